@@ -66,4 +66,91 @@ describe("the owner reads a shop's statistics", () => {
     await page.getByTestId('dashboard-tiles').getByText(texts.portal_tile_statistics, { exact: true }).click();
     await expectTodaysFigures(page);
   });
+  it('the owner saves alert thresholds, reads product sales by period and by two sessions, and all shops with a second one made on the way', async () => {
+    const { host, page, serverUrl, enrolmentCode } = await startPortalJourney(journey, 'ar');
+
+    const opened = Date.now() - 30 * 60_000;
+    const sale = (number: number, sessionUid: string, extra: Partial<SaleSeed>): SaleSeed => ({ uid: `ps-sale-${number}`, number, createdAtMs: opened + number * 60_000, total: '100', sessionUid, creator: 'admin', ...extra });
+    const sales: SaleSeed[] = [
+      sale(1, 'ps-morning', { total: '120', lines: [{ product: 'Tea', quantity: '4', lineTotal: '120', category: 'Drinks' }] }),
+      sale(2, 'ps-morning', { total: '50', lines: [{ product: 'Cake', quantity: '2', lineTotal: '50', category: 'Sweets' }] }),
+      sale(3, 'ps-evening', { method: 'digital', total: '30', lines: [{ product: 'Tea', quantity: '1', lineTotal: '30', category: 'Drinks' }] }),
+      sale(4, 'ps-late', { total: '40', lines: [{ product: 'Cake', quantity: '1', lineTotal: '40', category: 'Sweets' }] }),
+    ];
+    const products = ['Tea', 'Cake'].map((name) => ({ entity: 'product', uid: `${name}-uid`, payload: { name, price: 10 } }));
+    const counter = await enrolJourneyCounter(serverUrl, enrolmentCode, 'Front tablet - ID: 7Q');
+    await counter.push([
+      ...products,
+      sessionRecord('ps-morning', opened, { openedBy: 'admin', closedAtMs: opened + 2 * 60_000 + 30_000, note: 'Morning' }),
+      sessionRecord('ps-evening', opened + 2 * 60_000 + 40_000, { openedBy: 'admin', closedAtMs: opened + 3 * 60_000 + 30_000, note: 'Evening' }),
+      sessionRecord('ps-late', opened + 3 * 60_000 + 40_000, { openedBy: 'admin', note: 'Late' }),
+      ...sales.flatMap(saleRecords),
+    ]);
+
+    await signInPrintedOwner(page, host, texts);
+    const shopName = (await page.getByTestId('shop-card').first().getByRole('heading').first().textContent()) ?? '';
+    await page.getByTestId('shop-card').first().click();
+
+    // Alerts: the synced products hold no stock, so both fall under the default threshold.
+    await page.getByTestId('dashboard-tiles').getByText(texts.portal_tile_alerts, { exact: true }).click();
+    const alerts = page.locator('[data-page="AdminShopAlertsPage"] [data-testid="alerts-body"][data-loading="false"]');
+    await alerts.waitFor({ timeout: 15_000 });
+    await alerts.getByTestId('alert-row').filter({ hasText: 'Tea' }).waitFor();
+    await expect(page.getByTestId('alerts-quantity-threshold').inputValue()).resolves.toBe('10');
+    await page.getByTestId('alerts-quantity-threshold').fill('3');
+    await page.getByRole('button', { name: texts.done, exact: true }).click();
+    await page.reload();
+    await page.locator('[data-page="AdminShopsPage"][data-state="content"]').waitFor({ timeout: 15_000 });
+    await page.getByTestId('shop-card').first().click();
+    await page.getByTestId('dashboard-tiles').getByText(texts.portal_tile_alerts, { exact: true }).click();
+    await page.locator('[data-page="AdminShopAlertsPage"] [data-testid="alerts-body"][data-loading="false"]').waitFor({ timeout: 15_000 });
+    await expect(page.getByTestId('alerts-quantity-threshold').inputValue()).resolves.toBe('3');
+    await page.getByRole('button', { name: texts.back }).click();
+
+    // Product sales of today, then of two of the three sessions.
+    await page.getByTestId('dashboard-tiles').getByText(texts.products_18, { exact: true }).click();
+    const body = page.locator('[data-page="AdminShopProductSalesStatsPage"] [data-testid="product-sales-body"]');
+    await body.waitFor({ timeout: 15_000 });
+    await expect(body.getByTestId('sales-category-row').count()).resolves.toBe(2);
+    await expect(body.getByTestId('sales-category-row').first().textContent()).resolves.toContain('Drinks');
+    await expect(body.getByTestId('sales-category-row').first().textContent()).resolves.toContain('150.00');
+    await page.getByRole('button', { name: texts.ps_mode_sessions }).click();
+    const picker = page.getByTestId('session-picker');
+    await picker.getByTestId('session-pick-tile').nth(2).waitFor({ timeout: 15_000 });
+    await picker.getByRole('checkbox', { name: 'ps-morning' }).check();
+    await picker.getByRole('checkbox', { name: 'ps-late' }).check();
+    await picker.getByRole('button', { name: texts.picker_apply.replace('@count', '2') }).click();
+    await page.getByTestId('sessions-band-line').filter({ hasText: texts.ps_sessions_line.replace('@count', '2').split('@period')[0]! }).waitFor();
+    await body.waitFor({ timeout: 15_000 });
+    const sweets = body.getByTestId('sales-category-row').filter({ hasText: 'Sweets' });
+    await expect(sweets.textContent()).resolves.toContain('90.00');
+    await expect(body.getByTestId('sales-category-row').filter({ hasText: 'Drinks' }).textContent()).resolves.toContain('120.00');
+    await expect(body.textContent()).resolves.toContain(texts.ps_n_sessions.replace('@count', '2'));
+    await sweets.click();
+    const categoryPage = page.locator('[data-page="AdminShopProductSalesCategoryProductsPage"]');
+    await categoryPage.getByTestId('sales-product-row').first().waitFor();
+    await expect(categoryPage.getByRole('heading', { name: 'Sweets' }).count()).resolves.toBe(1);
+    await page.getByRole('button', { name: texts.back }).first().click();
+    await page.getByRole('button', { name: texts.back }).first().click();
+    await page.getByRole('button', { name: texts.back }).first().click();
+
+    // A second shop, then every shop's figures side by side.
+    await page.locator('[data-page="AdminShopsPage"][data-state="content"]').waitFor({ timeout: 15_000 });
+    await page.getByRole('button', { name: texts.shop_new }).click();
+    const dialog = page.getByTestId('create-shop-dialog');
+    await dialog.getByLabel(texts.shop_2).fill('Second branch');
+    await dialog.getByRole('button', { name: texts.create_shop }).click();
+    await page.getByRole('button', { name: texts.done, exact: true }).click();
+    await page.getByTestId('shop-card').filter({ hasText: 'Second branch' }).waitFor();
+    await page.getByText(texts.all_shops, { exact: true }).click();
+    const all = page.locator('[data-page="AdminAllShopsStatisticsPage"] [data-testid="all-shops-body"][data-loading="false"]');
+    await all.waitFor({ timeout: 15_000 });
+    await expect(all.getByTestId('all-shops-count').textContent()).resolves.toContain('2');
+    await expect(all.getByTestId('all-shops-totals').textContent()).resolves.toContain('240.00');
+    await expect(all.getByTestId('ranking-shop').allTextContents()).resolves.toEqual([shopName.trim(), 'Second branch']);
+    await expect(all.getByTestId('all-shops-warnings').textContent()).resolves.toContain('Second branch');
+    await all.getByTestId('ranking-row').first().click();
+    await page.locator('[data-page="AdminShopStatisticsPage"] [data-testid="statistics-body"][data-loading="false"]').waitFor({ timeout: 15_000 });
+    await expect(page.evaluate(() => document.documentElement.dir)).resolves.toBe('rtl');
+  });
 });

@@ -81,6 +81,12 @@ export class AdminPortalSessionPickerController {
     makeAutoObservable<this, '_deps' | '_loadNumber' | '_open'>(this, { shopId: false, _deps: false, _loadNumber: false, _open: false });
   }
 
+  /** The sheet is shown (again, when React mounts it a second time): its replies count from now on. */
+  attach(): Promise<void> {
+    this._open = true;
+    return this.load(this.page);
+  }
+
   close(): void {
     this._open = false;
   }

@@ -12,7 +12,7 @@ import Typography from '@mui/material/Typography';
 import { format } from 'date-fns';
 import Decimal from 'decimal.js';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Get, PlatformToken } from '../../../../core/get.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
 import { messageText } from '../../../../core/network/json_values.ts';
@@ -23,6 +23,7 @@ import { portalDeviceDisplayLabel, portalSessionDisplayLabel } from '../../invoi
 import { AdminPortalPeriodFilterBar, AdminResponsivePagingBar, PortalAdminApi, PortalShopScreenCache } from '../../shared/index.ts';
 import type { AdminPortalSessionPickerResult } from '../controllers/admin_shop_product_sales_stats_controller.ts';
 import { AdminPortalSessionPickerController, sessionUidOf, type SessionPickerArgs } from '../controllers/admin_portal_session_picker_controller.ts';
+import { useAttachedLoads } from '../widgets/stats_refresh_action.tsx';
 
 type SessionMap = Readonly<Record<string, unknown>>;
 
@@ -129,10 +130,7 @@ const PickerBody = observer(function PickerBody({ controller, shopName, close }:
 
 function PickerSheet({ args, shopName, close }: { readonly args: SessionPickerArgs; readonly shopName: string; readonly close: (result?: AdminPortalSessionPickerResult) => void }) {
   const [controller] = useState(() => createSessionPickerController(args));
-  useEffect(() => {
-    void controller.load(1);
-    return () => controller.close();
-  }, [controller]);
+  useAttachedLoads(controller);
   return <PickerBody controller={controller} shopName={shopName} close={close} />;
 }
 
