@@ -5,5 +5,6 @@ export { debtCount, debtMoney, debtMoneyFull, debtMoneyStr } from './model/debt_
 export { AdminDebtPaymentsController, type AdminDebtPaymentsDeps, type DebtPaySheetValues } from './controllers/admin_debt_payments_controller.ts';
 export { AdminDebtsPage, adminDebtsRoute } from './ui/admin_debts_page.tsx';
 export { AdminDebtPaymentsPage, adminDebtPaymentsRoute, createAdminDebtPaymentsController, debtPaymentDateText } from './ui/admin_debt_payments_page.tsx';
-export { createAdminDebtsController, editDebtEntry, sheetActionKeys, sheetCreateDebt } from './ui/debt_entry_actions.ts';
+export { createAdminDebtsController, editDebtEntry, exportDebtsPdf, sheetActionKeys, sheetCreateDebt } from './ui/debt_entry_actions.ts';
+export { _fetchAllDebtRows, adminPortalDebtsDocument, debtReportMaxPages, debtReportPerPage, exportAdminPortalDebtsPdf, type DebtReportFilters, type DebtRowsGathering } from './services/admin_portal_debts_pdf.ts';
 export { debtEntryTexts } from './widgets/debt_entry_card.tsx';

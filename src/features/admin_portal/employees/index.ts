@@ -5,3 +5,4 @@ export { _previewApiRoot, _previewFromMap, confirmAdminEmployeeDelete, type Admi
 export { confirmAdminEmployeeDeleteShown, showAdminEmployeeFormDialog, type AdminEmployeeFormOptions } from './widgets/admin_employee_dialogs.tsx';
 export { AdminEmployeesPage, adminEmployeesRoute, createAdminEmployeesController } from './ui/admin_employees_page.tsx';
 export { AdminEmployeesSnapshotPage, adminEmployeesSnapshotRoute } from './ui/admin_employees_snapshot_page.tsx';
+export { adminPortalEmployeesDocument, exportAdminPortalEmployeesPdf } from './services/admin_portal_employees_pdf.ts';

@@ -2,6 +2,7 @@ import Add from '@mui/icons-material/Add';
 import ArrowDropDown from '@mui/icons-material/ArrowDropDown';
 import Check from '@mui/icons-material/Check';
 import FilterAltOff from '@mui/icons-material/FilterAltOff';
+import PictureAsPdf from '@mui/icons-material/PictureAsPdf';
 import ReceiptLong from '@mui/icons-material/ReceiptLong';
 import Refresh from '@mui/icons-material/Refresh';
 import Search from '@mui/icons-material/Search';
@@ -33,7 +34,7 @@ import type { AdminDebtsController, AdminDebtsTab, DebtStatusFilter } from '../c
 import { debtCount, debtMoney, debtMoneyFull } from '../model/debt_money_text.ts';
 import type { DebtRow } from '../model/debt_comment.ts';
 import { DebtEntryCard } from '../widgets/debt_entry_card.tsx';
-import { createAdminDebtsController, editDebtEntry, sheetCreateDebt } from './debt_entry_actions.ts';
+import { createAdminDebtsController, editDebtEntry, exportDebtsPdf, sheetCreateDebt } from './debt_entry_actions.ts';
 import { adminDebtPaymentsRoute } from './admin_debt_payments_page.tsx';
 
 const statusLabels: Readonly<Record<DebtStatusFilter, TextKey>> = { all: 'all_2', unpaid: 'ui_d92b4a77', paid: 'ui_a19b4b22' };
@@ -203,6 +204,13 @@ export const AdminDebtsPage = observer(function AdminDebtsPage({ shopId, shopNam
   return (
     <Box component="main" dir="rtl" data-page="AdminDebtsPage" data-state={tab.loading ? 'loading' : 'idle'} sx={{ minHeight: '100vh', background: '#F8F9FF' }}>
       <PortalTitleBar title={tr('msg_05bc5d0e')} subtitle={shopName} onBack={close}>
+        <Tooltip title={tr(isReceivable ? 'report_receivable' : 'report_9')}>
+          <span>
+            <IconButton aria-label={tr(isReceivable ? 'report_receivable' : 'report_9')} data-testid="debt-pdf" disabled={controller.exportingPdf} onClick={() => void exportDebtsPdf(controller)}>
+              {controller.exportingPdf ? <CircularProgress size={20} /> : <PictureAsPdf />}
+            </IconButton>
+          </span>
+        </Tooltip>
         <Tooltip title={tr('refresh')}>
           <IconButton aria-label={tr('refresh')} onClick={() => void controller.reloadAllFresh()}>
             <Refresh />

@@ -1,6 +1,9 @@
+import { Get, PlatformToken } from '../../../../core/get.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
+import { PosSystemPrintDialogToken } from '../../../pos/printing/index.ts';
 import { newIdempotencyKey, PortalAdminApi, PortalShopScreenCache } from '../../shared/index.ts';
-import { showCustomSnackBar } from '../../../../widget/feedback/index.ts';
+import { failureText, showCustomSnackBar } from '../../../../widget/feedback/index.ts';
+import { _fetchAllDebtRows, exportAdminPortalDebtsPdf } from '../services/admin_portal_debts_pdf.ts';
 import { showEmployeeDeleteConfirmDialog } from '../../../../widget/employee_delete_confirm_dialog.tsx';
 import { AdminDebtsController, type DebtSheetValues, type DebtTabKind } from '../controllers/admin_debts_controller.ts';
 import { debtRowId, debtRowUid, type DebtRow } from '../model/debt_comment.ts';
@@ -64,4 +67,23 @@ export async function editDebtEntry(controller: AdminDebtsController, row: DebtR
     initial: debtEditSheetValues(row, kind === 'receivable'),
     save: async (values) => checked(controller, true, values) && (await controller.edit(kind, id, debtRowUid(row), values, key(values))),
   });
+}
+
+/** The tab's A4 report over every page of its filters; a gathering that failed part-way prints nothing and says why. */
+export async function exportDebtsPdf(controller: AdminDebtsController): Promise<void> {
+  if (controller.exportingPdf) return;
+  controller.setExportingPdf(true);
+  const tab = controller.currentTab;
+  const title = tr(tab.kind === 'receivable' ? 'report_receivables' : 'report_10');
+  try {
+    const filters = { category: tab.category, q: tab.search, status: controller.statusFilter };
+    const gathered = await _fetchAllDebtRows(PortalAdminApi.to, controller.shopId, tab.kind, filters);
+    if (gathered.kind === 'failed') return showCustomSnackBar(tr('failed_create_report'), { subMessage: gathered.message, isError: true });
+    if (gathered.rows.length === 0) return showCustomSnackBar(tr('no_39'), { subMessage: title, isError: true });
+    await exportAdminPortalDebtsPdf(gathered.rows, tab.kind, filters, controller.shopName, { documents: Get.find(PlatformToken).documents, dialog: Get.find(PosSystemPrintDialogToken), now: new Date() });
+  } catch (error) {
+    showCustomSnackBar(failureText(error), { subMessage: tr('failed_create_report'), isError: true });
+  } finally {
+    controller.setExportingPdf(false);
+  }
 }

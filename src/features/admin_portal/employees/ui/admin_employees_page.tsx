@@ -2,6 +2,7 @@ import CheckCircle from '@mui/icons-material/CheckCircle';
 import DateRange from '@mui/icons-material/DateRange';
 import PauseCircle from '@mui/icons-material/PauseCircle';
 import PersonAdd from '@mui/icons-material/PersonAdd';
+import PictureAsPdf from '@mui/icons-material/PictureAsPdf';
 import Refresh from '@mui/icons-material/Refresh';
 import Search from '@mui/icons-material/Search';
 import Avatar from '@mui/material/Avatar';
@@ -16,13 +17,17 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { Get } from '../../../../core/get.ts';
+import { Get, PlatformToken } from '../../../../core/get.ts';
+import { isJsonObject } from '../../../../core/network/http_reply_decode.ts';
+import { PosSystemPrintDialogToken } from '../../../pos/printing/index.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
 import { messageText } from '../../../../core/network/json_values.ts';
 import { AppNavigator } from '../../../../core/navigation/app_navigator.ts';
 import type { Route } from '../../../../core/navigation/route.ts';
 import { peopleAttributionFromMap } from '../../../../core/sync/domains/people/people_v2_attribution_payload.ts';
-import { showCustomSnackBar } from '../../../../widget/feedback/index.ts';
+import { failureText, showCustomSnackBar } from '../../../../widget/feedback/index.ts';
+import { monthSoFar } from '../controllers/admin_employees_snapshot_controller.ts';
+import { exportAdminPortalEmployeesPdf } from '../services/admin_portal_employees_pdf.ts';
 import { PullToRefresh } from '../../../../widget/pull_to_refresh.tsx';
 import { useShown } from '../../../../widget/use_shown.ts';
 import { newIdempotencyKey, PortalAdminApi, PortalRowMenu, PortalShopScreenCache, PortalTitleBar, portalNavigateTo } from '../../shared/index.ts';
@@ -65,6 +70,25 @@ export const AdminEmployeesPage = observer(function AdminEmployeesPage({ shopId,
     void controller.open();
     return () => controller.close();
   }, [controller]);
+  const exportPdf = async () => {
+    if (controller.exporting) return;
+    controller.setExporting(true);
+    try {
+      const gathered = await controller.gatherForReport();
+      if (!shown.current) return;
+      if (gathered.kind === 'failed') return showCustomSnackBar(tr('failed_create_report'), { subMessage: gathered.message, isError: true });
+      if (gathered.employees.length === 0) return showCustomSnackBar(tr('ui_748d3d34'), { isError: true });
+      const period = monthSoFar(new Date());
+      const snapshot = await PortalAdminApi.to.fetchEmployeesSnapshot(shopId, period.from, period.to);
+      if (!shown.current) return;
+      const summary = snapshot.success === true && isJsonObject(snapshot.salarySummaryByEmployeeExternalId) ? snapshot.salarySummaryByEmployeeExternalId : {};
+      await exportAdminPortalEmployeesPdf(`${period.from} — ${period.to}`, gathered.employees, summary, shopName, { documents: Get.find(PlatformToken).documents, dialog: Get.find(PosSystemPrintDialogToken), now: new Date() });
+    } catch (error) {
+      showCustomSnackBar(failureText(error), { subMessage: tr('failed_create_report'), isError: true });
+    } finally {
+      controller.setExporting(false);
+    }
+  };
   const create = async () => {
     const form = await showAdminEmployeeFormDialog(tr('new_4'), { confirmLabel: tr('create') });
     if (form !== undefined && shown.current) await controller.create(form, newIdempotencyKey());
@@ -90,6 +114,13 @@ export const AdminEmployeesPage = observer(function AdminEmployeesPage({ shopId,
   return (
     <Box component="main" dir="rtl" data-page="AdminEmployeesPage" data-state={controller.loading ? 'loading' : 'idle'} sx={{ minHeight: '100vh', background: '#F8F9FF' }}>
       <PortalTitleBar title={tr('msg_64d6b8a2', { shop_name: shopName })} onBack={close}>
+        <Tooltip title={tr('ui_cce322bb')}>
+          <span>
+            <IconButton aria-label={tr('ui_cce322bb')} data-testid="employee-pdf" disabled={controller.loading || controller.exporting} onClick={() => void exportPdf()}>
+              {controller.exporting ? <CircularProgress size={20} /> : <PictureAsPdf />}
+            </IconButton>
+          </span>
+        </Tooltip>
         <Tooltip title={tr('ui_8ae47495')}>
           <IconButton aria-label={tr('ui_8ae47495')} onClick={() => void portalNavigateTo(adminEmployeesSnapshotRoute(shopId, shopName))}>
             <DateRange />
