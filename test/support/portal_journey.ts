@@ -60,6 +60,8 @@ export interface JourneyCounter {
   push(operations: readonly { entity: string; uid: string; payload: Readonly<Record<string, unknown>> }[]): Promise<void>;
   /** Every change since the last pull, the pages followed to the end and acknowledged. */
   pull(): Promise<PulledChange[]>;
+  /** Each product's stock by uid, as the catalog the counter aligns its stock to gives it. */
+  stock(): Promise<Map<string, number>>;
 }
 
 export async function enrolJourneyCounter(serverUrl: string, code: string, deviceName: string): Promise<JourneyCounter> {
@@ -83,6 +85,10 @@ export async function enrolJourneyCounter(serverUrl: string, code: string, devic
         token = page.data.next_pull_token;
         if (!page.data.has_more) return changes;
       }
+    },
+    async stock() {
+      const reply = (await (await call('/v1/api/sync/inventory-catalog')).json()) as { catalog?: { products?: { external_id?: string; quantity?: number }[] } };
+      return new Map((reply.catalog?.products ?? []).map((product) => [String(product.external_id), Number(product.quantity ?? 0)]));
     },
   };
 }

@@ -38,6 +38,8 @@ export class PurchaseInvoiceEditorController {
   private readonly _api: PortalAdminApi;
   private readonly _scheduler: PortalAdminFormDraftScheduler;
   private _shown = true;
+  /** The newest start: a page shown twice in a row (React's second mount) starts twice, and only the later one applies. */
+  private _start = 0;
 
   constructor(api: PortalAdminApi, shopId: number, supplierId: number, supplierName: string, invoiceId: number | null) {
     this._api = api;
@@ -63,16 +65,19 @@ export class PurchaseInvoiceEditorController {
   }
 
   async bootstrap(): Promise<void> {
+    this._shown = true;
+    const start = (this._start += 1);
     this.loadState = 'loading';
-    if (this.invoiceId === null) await this._restoreDraft();
-    else if (!(await this._loadInvoice(this.invoiceId))) {
-      if (this._shown) runInAction(() => (this.loadState = 'failed'));
+    const current = () => this._shown && start === this._start;
+    if (this.invoiceId === null) await this._restoreDraft(current);
+    else if (!(await this._loadInvoice(this.invoiceId, current))) {
+      if (current()) runInAction(() => (this.loadState = 'failed'));
       return;
     }
-    if (this._shown) runInAction(() => (this.loadState = 'ready'));
+    if (current()) runInAction(() => (this.loadState = 'ready'));
   }
 
-  private async _loadInvoice(invoiceId: number): Promise<boolean> {
+  private async _loadInvoice(invoiceId: number, current: () => boolean): Promise<boolean> {
     const reply = await this._api.fetchPurchaseInvoiceDetail(this.shopId, invoiceId);
     if (reply.success !== true || !isJsonRow(reply.invoice)) return false;
     const invoice = reply.invoice;
@@ -94,7 +99,7 @@ export class PurchaseInvoiceEditorController {
         substitute: found === null,
       });
     }
-    if (!this._shown) return true;
+    if (!current()) return true;
     const manual = invoice.use_manual_total === true;
     runInAction(() => {
       this.useManualTotal = manual;
@@ -106,7 +111,7 @@ export class PurchaseInvoiceEditorController {
     return true;
   }
 
-  private async _restoreDraft(): Promise<void> {
+  private async _restoreDraft(current: () => boolean): Promise<void> {
     const draft = await this._api.drafts.loadPurchaseInvoiceDraft(this.shopId, this.supplierId);
     if (draft === null) return;
     const lines: AdminEditorLine[] = [];
@@ -132,6 +137,7 @@ export class PurchaseInvoiceEditorController {
       });
     }
     const key = jsonText(draft.idempotency_key).trim();
+    if (!current()) return;
     runInAction(() => {
       this.useManualTotal = draft.use_manual_total === true;
       this.externalRef = jsonText(draft.external_invoice_ref);

@@ -158,7 +158,7 @@ export const AdminSupplierInvoicePaymentsPage = observer(function AdminSupplierI
   const remaining = controller.remaining;
   const money = (value: ReturnType<typeof _num>) => AppCurrencyTr.trcParams('total_22', { p0: FormatNumberFromDecimal(value) });
   return (
-    <Box component="main" dir="rtl" data-page="AdminSupplierInvoicePaymentsPage" data-state={controller.loading ? 'loading' : 'idle'} sx={{ minHeight: '100vh', background: '#F8F9FF' }}>
+    <Box component="main" dir="rtl" data-page="AdminSupplierInvoicePaymentsPage" data-payable-id={props.payableId} data-state={controller.loading ? 'loading' : 'idle'} sx={{ minHeight: '100vh', background: '#F8F9FF' }}>
       <Stack direction="row" spacing={1} sx={{ alignItems: 'center', px: 1, minHeight: 56 }}>
         <IconButton aria-label={tr('back')} onClick={props.close}>
           <ArrowBack />

@@ -1,0 +1,180 @@
+// Purchases on the owner portal, on `npm start`'s own set-up, in Arabic (right to left): the printed
+// owner adds a supplier and a purchase invoice of three lines (one in cartons with a bonus carton)
+// whose stock the seeded shop's counter finds at its next pull; an edit, a part payment whose reply
+// is dropped (one payment), a delete with the linked treasury; a new invoice's draft over a reload
+// and over a sign-in the server ended during the save.
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { textsAr } from '../src/core/i18n/texts_ar.ts';
+import { browserJourney } from '../test/support/browser_journey.ts';
+import { enrolJourneyCounter, expireOwnerTokens, injectStandInFault, signInPrintedOwner, startPortalJourney, type PulledChange } from '../test/support/portal_journey.ts';
+
+const texts = textsAr;
+
+async function dismissMessage(page: Page): Promise<void> {
+  await page.getByRole('button', { name: texts.done, exact: true }).last().click();
+}
+
+function line(page: Page, name: string): Locator {
+  return page.getByTestId('purchase-line').filter({ has: page.getByTestId('purchase-line-name').getByText(name, { exact: true }) });
+}
+
+/** Through the product search: the name is searched and its row tapped. */
+async function addLine(page: Page, name: string): Promise<void> {
+  await page.getByTestId('purchase-add-product').click();
+  const dialog = page.getByTestId('purchase-product-search');
+  await dialog.getByTestId('purchase-search-field').fill(name);
+  await dialog.getByTestId('purchase-search-row').filter({ hasText: name }).first().click();
+  await dialog.waitFor({ state: 'detached' });
+  await line(page, name).waitFor();
+}
+
+async function rowAction(page: Page, action: string): Promise<void> {
+  await page.getByTestId('purchase-invoice-actions').first().click();
+  await page.getByRole('menuitem', { name: action, exact: true }).click();
+}
+
+/** What the pulled lines bring in, by product uid: quantity plus bonus of the live lines. */
+function pulledLines(changes: readonly PulledChange[]): Map<string, number> {
+  const held = new Map<string, number>();
+  for (const change of changes.filter((entry) => entry.entity === 'purchase_invoice_line')) {
+    held.set(String(change.payload.product_uid), Number(change.payload.quantity) + Number(change.payload.bonus_quantity));
+  }
+  return held;
+}
+
+describe('purchases on the owner portal', () => {
+  const journey = browserJourney();
+
+  it('a supplier and an invoice of three lines reach the counter; edit, a part payment through a dropped reply, delete with treasury; a draft over a reload and a 401', async () => {
+    const { host, page, serverUrl, enrolmentCode } = await startPortalJourney(journey, 'ar');
+    const counter = await enrolJourneyCounter(serverUrl, enrolmentCode, 'till');
+    await counter.push([
+      { entity: 'product_measurement_unit', uid: 'unit-carton', payload: { name: 'كرتونة', is_active: true, is_aggregatable: true, is_divisible: false } },
+      { entity: 'product_category', uid: 'cat-food', payload: { name: 'أغذية', sort_order: 0 } },
+      { entity: 'product', uid: 'p-rice', payload: { name: 'أرز', price: 12, purchase_price: 9, category_uid: 'cat-food', is_active: true } },
+      { entity: 'product', uid: 'p-oil', payload: { name: 'زيت', price: 30, purchase_price: 2, category_uid: 'cat-food', measurement_unit_uid: 'unit-carton', aggregation_factor: 12, is_active: true } },
+      { entity: 'product', uid: 'p-salt', payload: { name: 'ملح', price: 2, purchase_price: 1, category_uid: 'cat-food', is_active: true } },
+    ]);
+    await counter.pull();
+    await signInPrintedOwner(page, host, texts);
+    await page.getByTestId('shop-card').first().click();
+    await page.getByTestId('dashboard-tiles').getByText(texts.msg_731c896c, { exact: true }).click();
+    await page.locator('[data-page="AdminPurchaseSuppliersPage"]').waitFor();
+    await page.getByRole('button', { name: texts.supplier_new }).click();
+    await page.getByTestId('supplier-name-dialog').getByLabel(texts.supplier).fill('شركة الحبوب');
+    await page.getByTestId('supplier-name-dialog').getByRole('button', { name: texts.save_3 }).click();
+    await dismissMessage(page);
+    await page.getByTestId('supplier-row').filter({ hasText: 'شركة الحبوب' }).click();
+    const invoices = page.locator('[data-page="AdminSupplierInvoicesPage"]');
+    await invoices.waitFor();
+    await expect(invoices.getAttribute('dir')).resolves.toBe('rtl');
+
+    await page.getByTestId('purchase-invoice-new').click();
+    const editor = page.locator('[data-page="AdminPurchaseInvoiceEditorPage"]');
+    await page.locator('[data-page="AdminPurchaseInvoiceEditorPage"][data-state="ready"]').waitFor();
+    for (const name of ['أرز', 'زيت', 'ملح']) await addLine(page, name);
+    await editor.getByTestId('purchase-reference').fill('INV-1');
+    await line(page, 'أرز').getByTestId('purchase-line-quantity').fill('10');
+    // Two cartons of twelve at 2.5 a unit, and one carton free.
+    await line(page, 'زيت').getByTestId('purchase-line-quantity').fill('2');
+    await line(page, 'زيت').getByTestId('purchase-line-price').fill('2.5');
+    await line(page, 'زيت').getByTestId('purchase-line-bonus').fill('1');
+    await line(page, 'زيت').getByRole('button', { name: texts.msg_d691324d }).last().click();
+    await line(page, 'ملح').getByTestId('purchase-line-quantity').fill('3');
+    await expect.poll(() => editor.getByTestId('purchase-total').textContent()).toContain('153.00');
+    await page.getByTestId('purchase-save').click();
+    await page.getByRole('dialog').getByText(texts.done_created_invoice).waitFor();
+    await dismissMessage(page);
+    const rows = page.getByTestId('purchase-invoice-row');
+    await expect.poll(() => rows.count()).toBe(1);
+    await expect(rows.first().getByTestId('purchase-invoice-status').textContent()).resolves.toBe(texts.un_paid);
+
+    expect(pulledLines(await counter.pull())).toEqual(new Map([['p-rice', 10], ['p-oil', 36], ['p-salt', 3]]));
+    const stock = await counter.stock();
+    expect(['p-rice', 'p-oil', 'p-salt'].map((uid) => stock.get(uid))).toEqual([10, 36, 3]);
+
+    // An edit: twelve of rice now; the counter's next pull sees the line and the stock.
+    await rowAction(page, texts.edit_invoice_5);
+    await editor.waitFor();
+    await expect.poll(() => line(page, 'أرز').getByTestId('purchase-line-quantity').inputValue()).toBe('10');
+    await line(page, 'أرز').getByTestId('purchase-line-quantity').fill('12');
+    await page.getByTestId('purchase-save').click();
+    await page.getByRole('dialog').getByText(texts.ui_f2482f25).waitFor();
+    await dismissMessage(page);
+    expect(pulledLines(await counter.pull()).get('p-rice')).toBe(12);
+    expect((await counter.stock()).get('p-rice')).toBe(12);
+
+    // Part of it paid; both deliveries the routine makes are applied and lost; the same entry again is the one payment.
+    const shopId = counter.shopId;
+    await rowAction(page, texts.payment_7);
+    const payments = page.locator('[data-page="AdminSupplierInvoicePaymentsPage"][data-state="idle"]');
+    await payments.waitFor();
+    const payableId = Number(await payments.getAttribute('data-payable-id'));
+    await injectStandInFault(serverUrl, `/v2/api/admin/shops/${shopId}/debts/payables/${payableId}/payments$`, 'apply_then_drop', 2);
+    const pay = async () => {
+      await page.getByTestId('payments-pay').click();
+      const sheet = page.getByTestId('pay-sheet');
+      await sheet.getByTestId('pay-sheet-amount').fill('50.5');
+      await sheet.getByTestId('pay-sheet-note').fill('دفعة أولى');
+      await sheet.getByTestId('pay-sheet-register').click();
+    };
+    await pay();
+    await page.getByTestId('pay-sheet').waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: texts.msg_be4b2ab7, exact: true }).last().click({ timeout: 20_000 });
+    await pay();
+    await page.getByRole('dialog').getByText(texts.ui_517d4494).waitFor();
+    await dismissMessage(page);
+    await expect.poll(() => page.getByTestId('payable-payment').count()).toBe(1);
+    await expect.poll(() => page.getByTestId('payments-remaining').textContent()).toContain('120.50');
+    await page.getByRole('button', { name: texts.back }).first().click();
+    await expect.poll(() => rows.first().getByTestId('purchase-invoice-status').textContent()).toBe(texts.msg_39e5b207);
+
+    // Deleted with its payment and the payment's treasury row: the counter's stock goes back.
+    await rowAction(page, texts.delete_4);
+    const confirm = page.getByRole('dialog');
+    await confirm.getByText('دفعة أولى', { exact: false }).waitFor();
+    await confirm.getByRole('checkbox', { name: texts.delete_payment_in_treasury }).check();
+    await confirm.getByRole('button', { name: texts.delete_invoice, exact: true }).click();
+    await page.getByRole('dialog').getByText(texts.ui_3569a87c).waitFor();
+    await dismissMessage(page);
+    await expect.poll(() => rows.count()).toBe(0);
+    await counter.pull();
+    const after = await counter.stock();
+    expect(['p-rice', 'p-oil', 'p-salt'].map((uid) => after.get(uid))).toEqual([0, 0, 0]);
+
+    // A draft: written as it is typed, back after a reload with its reference and line.
+    await page.getByTestId('purchase-invoice-new').click();
+    await page.locator('[data-page="AdminPurchaseInvoiceEditorPage"][data-state="ready"]').waitFor();
+    await addLine(page, 'ملح');
+    await page.getByTestId('purchase-reference').fill('INV-2');
+    await page.waitForTimeout(1200);
+    await page.reload();
+    await page.locator('[data-page="AdminShopsPage"][data-state="content"]').waitFor({ timeout: 15_000 });
+    const reopenDraft = async () => {
+      await page.getByTestId('shop-card').first().click();
+      await page.getByTestId('dashboard-tiles').getByText(texts.msg_731c896c, { exact: true }).click();
+      await page.getByTestId('supplier-row').filter({ hasText: 'شركة الحبوب' }).click();
+      await page.getByTestId('purchase-invoice-new').click();
+      await page.locator('[data-page="AdminPurchaseInvoiceEditorPage"][data-state="ready"]').waitFor();
+      await expect.poll(() => page.getByTestId('purchase-reference').inputValue()).toBe('INV-2');
+      await line(page, 'ملح').waitFor();
+      await page.getByRole('dialog').getByText(texts.done_un).waitFor();
+      await dismissMessage(page);
+    };
+    await reopenDraft();
+
+    // The server ends the sign-in: the save is refused, the owner signs in again and the draft is there.
+    await expireOwnerTokens(serverUrl);
+    await page.getByTestId('purchase-save').click();
+    // The sign-in page is the notice: the editor has gone, so no failure of its own is shown over it.
+    await page.locator('[data-page="AdminPortalAuthPage"]').waitFor();
+    await signInPrintedOwner(page, host, texts, false);
+    await reopenDraft();
+    await page.getByTestId('purchase-save').click();
+    await page.getByRole('dialog').getByText(texts.done_created_invoice).waitFor();
+    await dismissMessage(page);
+    await expect.poll(() => rows.count()).toBe(1);
+    expect((await counter.stock()).get('p-salt')).toBe(1);
+  });
+});
