@@ -22,4 +22,4 @@ export { AdminResponsivePagingBar, type AdminResponsivePagingBarProps } from './
 export { AdminPortalAdviceReportCard, adviceReportFromJson } from './widgets/admin_portal_advice_report_card.tsx';
 export { PortalLoadView, PortalPageFrame, type PortalLoadState } from './ui/portal_page_frame.tsx';
 export { usePortalLoad } from './ui/use_portal_load.ts';
-export { PortalRowMenu, PortalTitleBar, type PortalRowMenuItem } from './widgets/portal_title_bar.tsx';
+export { PortalRefreshAction, PortalRowMenu, PortalTitleBar, type PortalRowMenuItem } from './widgets/portal_title_bar.tsx';

@@ -1,5 +1,4 @@
 import PictureAsPdf from '@mui/icons-material/PictureAsPdf';
-import Refresh from '@mui/icons-material/Refresh';
 import ShoppingCart from '@mui/icons-material/ShoppingCart';
 import Box from '@mui/material/Box';
 import Checkbox from '@mui/material/Checkbox';
@@ -29,7 +28,7 @@ import { showCustomSnackBar } from '../../../../widget/feedback/index.ts';
 import { PullToRefresh } from '../../../../widget/pull_to_refresh.tsx';
 import { PosSystemPrintDialogToken } from '../../../pos/printing/index.ts';
 import { AdminPortalProductGridTile } from '../../inventory/index.ts';
-import { PortalAdminApi, PortalPageFrame, PortalShopScreenCache, portalNavigateTo } from '../../shared/index.ts';
+import { PortalAdminApi, portalNavigateTo, PortalPageFrame, PortalRefreshAction, PortalShopScreenCache } from '../../shared/index.ts';
 import { AdminShopAlertsController, alertsLoadMoreDistancePx, type AlertKind } from '../controllers/admin_shop_alerts_controller.ts';
 import { badgeForRow, footerLines, productMapForRow } from '../model/alert_row_tile.ts';
 import { exportAdminShopAlertsPdf } from '../services/admin_shop_alerts_pdf.ts';
@@ -175,13 +174,7 @@ export const AdminShopAlertsPage = observer(function AdminShopAlertsPage({ shopI
           </IconButton>
         </span>
       </Tooltip>
-      <Tooltip title={tr('refresh')}>
-        <span>
-          <IconButton aria-label={tr('refresh')} disabled={controller.loading} onClick={() => void controller.refresh()}>
-            <Refresh />
-          </IconButton>
-        </span>
-      </Tooltip>
+      <PortalRefreshAction disabled={controller.loading} onRefresh={() => void controller.refresh()} />
     </>
   );
   return (

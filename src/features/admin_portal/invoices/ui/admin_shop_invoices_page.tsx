@@ -3,7 +3,6 @@ import ChevronLeft from '@mui/icons-material/ChevronLeft';
 import FilterAltOff from '@mui/icons-material/FilterAltOff';
 import KeyboardArrowUp from '@mui/icons-material/KeyboardArrowUp';
 import PersonSearch from '@mui/icons-material/PersonSearch';
-import Refresh from '@mui/icons-material/Refresh';
 import Search from '@mui/icons-material/Search';
 import Tune from '@mui/icons-material/Tune';
 import Box from '@mui/material/Box';
@@ -21,7 +20,6 @@ import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useState, type UIEvent } from 'react';
@@ -32,7 +30,7 @@ import type { Route } from '../../../../core/navigation/route.ts';
 import type { Platform } from '../../../../platform/index.ts';
 import { showCustomSnackBar } from '../../../../widget/feedback/index.ts';
 import { PullToRefresh } from '../../../../widget/pull_to_refresh.tsx';
-import { AdminPortalPeriodFilterBar, PortalAdminApi, PortalShopScreenCache } from '../../shared/index.ts';
+import { AdminPortalPeriodFilterBar, PortalAdminApi, PortalRefreshAction, PortalShopScreenCache } from '../../shared/index.ts';
 import { AdminShopInvoicesController, type InvoiceActivity } from '../controllers/admin_shop_invoices_controller.ts';
 import { PortalShopInvoicePeopleCache, type PortalInvoicePersonRow, type PortalShopInvoicePeopleSnapshot } from '../services/portal_shop_invoice_people_cache.ts';
 import { PortalShopInventoryContextCache } from '../../inventory/index.ts';
@@ -162,13 +160,7 @@ export const AdminShopInvoicesPage = observer(function AdminShopInvoicesPage({ s
         <Typography component="h1" variant="h6" sx={{ fontWeight: 800, flex: 1 }} noWrap>
           {tr('msg_851aa568', { shop_name: shopName })}
         </Typography>
-        <Tooltip title={tr('refresh')}>
-          <span>
-            <IconButton aria-label={tr('refresh')} disabled={controller.loading} onClick={() => void controller.refresh()}>
-              <Refresh />
-            </IconButton>
-          </span>
-        </Tooltip>
+        <PortalRefreshAction disabled={controller.loading} onRefresh={() => void controller.refresh()} />
       </Stack>
       <AdminPortalPeriodFilterBar preset={controller.preset} fromMs={controller.fromMs} toMs={controller.toMs} nowMs={() => Get.find<Platform>(PlatformToken).clock.nowMs()} onChanged={(preset, fromMs, toMs) => void controller.onPeriodChanged(preset, fromMs, toMs)} />
       <Divider />

@@ -3,14 +3,12 @@ import Devices from '@mui/icons-material/Devices';
 import Login from '@mui/icons-material/Login';
 import Logout from '@mui/icons-material/Logout';
 import PieChart from '@mui/icons-material/PieChart';
-import Refresh from '@mui/icons-material/Refresh';
 import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import Stack from '@mui/material/Stack';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { format } from 'date-fns';
 import { makeAutoObservable, runInAction } from 'mobx';
@@ -35,7 +33,7 @@ import { PosShiftSalesCategoryTableCard } from '../../../../widget/pos_shift_sal
 import { PullToRefresh } from '../../../../widget/pull_to_refresh.tsx';
 import { PosTableCardShell } from '../../../../widget/table/pos_table_card_shell.tsx';
 import { portalDeviceDisplayLabel, portalSessionDisplayLabel } from '../../invoices/index.ts';
-import { PortalAdminApi, type PortalReply } from '../../shared/index.ts';
+import { PortalAdminApi, PortalRefreshAction, type PortalReply } from '../../shared/index.ts';
 import {
   _d,
   adminLedgerLinesFromApi,
@@ -198,13 +196,7 @@ export const AdminShopSessionDetailPage = observer(function AdminShopSessionDeta
         <Typography component="h1" variant="h6" sx={{ fontWeight: 800, flex: 1 }} noWrap>
           {sessionDetailTitle(sessionUid, localId)}
         </Typography>
-        <Tooltip title={tr('refresh')}>
-          <span>
-            <IconButton aria-label={tr('refresh')} disabled={controller.loading} onClick={() => void controller.fetchDashboard()}>
-              <Refresh />
-            </IconButton>
-          </span>
-        </Tooltip>
+        <PortalRefreshAction disabled={controller.loading} onRefresh={() => void controller.fetchDashboard()} />
       </Stack>
       {controller.loading ? (
         <Stack sx={{ alignItems: 'center', py: 8 }}>

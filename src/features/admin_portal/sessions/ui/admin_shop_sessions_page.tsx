@@ -4,7 +4,6 @@ import Devices from '@mui/icons-material/Devices';
 import History from '@mui/icons-material/History';
 import Login from '@mui/icons-material/Login';
 import Logout from '@mui/icons-material/Logout';
-import Refresh from '@mui/icons-material/Refresh';
 import Schedule from '@mui/icons-material/Schedule';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -15,7 +14,6 @@ import Drawer from '@mui/material/Drawer';
 import IconButton from '@mui/material/IconButton';
 import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { format } from 'date-fns';
 import { observer } from 'mobx-react-lite';
@@ -30,7 +28,7 @@ import { CustomDatePicker } from '../../../../widget/date_picker/custom_date_pic
 import { FeedbackHost, showCustomSnackBar } from '../../../../widget/feedback/index.ts';
 import { PullToRefresh } from '../../../../widget/pull_to_refresh.tsx';
 import { portalDeviceDisplayLabel, portalSessionDisplayLabel } from '../../invoices/index.ts';
-import { AdminResponsivePagingBar, PortalAdminApi, PortalShopScreenCache, portalNavigateTo } from '../../shared/index.ts';
+import { AdminResponsivePagingBar, PortalAdminApi, portalNavigateTo, PortalRefreshAction, PortalShopScreenCache } from '../../shared/index.ts';
 import { AdminShopSessionsController, sessionPeriodChips, sessionRowIsOpen, sessionRowUid } from '../controllers/admin_shop_sessions_controller.ts';
 import { _d } from '../services/session_dashboard_adapter.ts';
 import { adminShopSessionDetailRoute } from './admin_shop_session_detail_page.tsx';
@@ -198,13 +196,7 @@ export const AdminShopSessionsPage = observer(function AdminShopSessionsPage({ s
             {shopName}
           </Typography>
         </Box>
-        <Tooltip title={tr('refresh')}>
-          <span>
-            <IconButton aria-label={tr('refresh')} disabled={controller.loading} onClick={() => void controller.refresh()}>
-              <Refresh />
-            </IconButton>
-          </span>
-        </Tooltip>
+        <PortalRefreshAction disabled={controller.loading} onRefresh={() => void controller.refresh()} />
       </Stack>
       <Stack direction="row" sx={{ flexWrap: 'wrap', gap: 1, px: 1.5 }}>
         {sessionPeriodChips.map((chip) => (

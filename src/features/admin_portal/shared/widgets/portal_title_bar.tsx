@@ -1,10 +1,12 @@
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import MoreVert from '@mui/icons-material/MoreVert';
+import Refresh from '@mui/icons-material/Refresh';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import Stack from '@mui/material/Stack';
+import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useState, type ReactNode } from 'react';
 import { tr } from '../../../../core/i18n/tr.ts';
@@ -28,6 +30,19 @@ export function PortalTitleBar({ title, subtitle, onBack, background, children }
       </Box>
       {children}
     </Stack>
+  );
+}
+
+/** The title bar's refresh of a page, off while the page loads. */
+export function PortalRefreshAction({ disabled, onRefresh }: { readonly disabled: boolean; readonly onRefresh: () => void }) {
+  return (
+    <Tooltip title={tr('refresh')}>
+      <span>
+        <IconButton aria-label={tr('refresh')} disabled={disabled} onClick={onRefresh}>
+          <Refresh />
+        </IconButton>
+      </span>
+    </Tooltip>
   );
 }
 

@@ -17,11 +17,11 @@ import type { Route } from '../../../../core/navigation/route.ts';
 import type { Platform } from '../../../../platform/index.ts';
 import { showCustomSnackBar } from '../../../../widget/feedback/index.ts';
 import { PullToRefresh } from '../../../../widget/pull_to_refresh.tsx';
-import { AdminPortalPeriodFilterBar, PortalAdminApi, PortalPageFrame, PortalShopsSessionCache, portalNavigateTo } from '../../shared/index.ts';
+import { AdminPortalPeriodFilterBar, PortalAdminApi, PortalPageFrame, PortalRefreshAction, PortalShopsSessionCache, portalNavigateTo } from '../../shared/index.ts';
 import { AdminAllShopsStatisticsController, hasFinancialPartFrom } from '../controllers/admin_all_shops_statistics_controller.ts';
 import { CrossCategoryComparisonPanel, PeakHoursChart, RankingTabs, SectionTitle, ShopCategoriesCard, TopShopsRankingList, TotalsCard, WarningsBanner } from '../widgets/all_shops_sections.tsx';
 import { plainText } from '../widgets/statistics_sections.tsx';
-import { StatsRefreshAction, useAttachedLoads } from '../widgets/stats_refresh_action.tsx';
+import { useAttachedLoads } from '../widgets/stats_refresh_action.tsx';
 import { adminShopStatisticsRoute } from './admin_shop_statistics_page.tsx';
 
 const nowMs = () => Get.find<Platform>(PlatformToken).clock.nowMs();
@@ -83,7 +83,7 @@ const AllShopsBody = observer(function AllShopsBody({ controller }: { readonly c
 export const AdminAllShopsStatisticsPage = observer(function AdminAllShopsStatisticsPage({ close }: { readonly close: () => void }) {
   const [controller] = useState(createAdminAllShopsStatisticsController);
   useAttachedLoads(controller);
-  const actions = <StatsRefreshAction disabled={controller.anyLoading} onRefresh={() => void controller.loadFresh()} />;
+  const actions = <PortalRefreshAction disabled={controller.anyLoading} onRefresh={() => void controller.loadFresh()} />;
   const empty = controller.figures === null && !controller.anyLoading;
   return (
     <PortalPageFrame page="AdminAllShopsStatisticsPage" title={tr('all_shops')} onBack={close} actions={actions}>

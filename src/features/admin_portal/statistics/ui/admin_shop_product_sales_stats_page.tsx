@@ -31,10 +31,9 @@ import { FeedbackHost, showCustomSnackBar } from '../../../../widget/feedback/in
 import { PosShiftSalesCategoryTableCard } from '../../../../widget/pos_shift_sales_category_table_card.tsx';
 import { PullToRefresh } from '../../../../widget/pull_to_refresh.tsx';
 import { PosSystemPrintDialogToken } from '../../../pos/printing/index.ts';
-import { AdminPortalChoiceChip, AdminPortalPeriodFilterBar, adminPortalPeriodSummaryLine, PortalAdminApi, PortalPageFrame, PortalShopScreenCache, portalNavigateTo } from '../../shared/index.ts';
+import { AdminPortalChoiceChip, AdminPortalPeriodFilterBar, adminPortalPeriodSummaryLine, PortalAdminApi, PortalPageFrame, PortalRefreshAction, PortalShopScreenCache, portalNavigateTo } from '../../shared/index.ts';
 import { AdminShopProductSalesStatsController, type ShopOption } from '../controllers/admin_shop_product_sales_stats_controller.ts';
 import { exportAdminPortalProductSalesStatsPdf } from '../services/admin_portal_product_sales_pdf.ts';
-import { StatsRefreshAction } from '../widgets/stats_refresh_action.tsx';
 import { adminShopProductSalesCategoryProductsRoute } from './admin_shop_product_sales_category_products_page.tsx';
 import { showAdminPortalSessionMultiPicker } from './admin_portal_session_multi_picker.tsx';
 
@@ -210,7 +209,7 @@ export const AdminShopProductSalesStatsPage = observer(function AdminShopProduct
           </IconButton>
         </span>
       </Tooltip>
-      <StatsRefreshAction disabled={controller.loading} onRefresh={() => void controller.load({ forceRefresh: true })} />
+      <PortalRefreshAction disabled={controller.loading} onRefresh={() => void controller.load({ forceRefresh: true })} />
     </>
   );
   return (

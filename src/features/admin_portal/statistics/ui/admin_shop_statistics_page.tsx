@@ -21,10 +21,10 @@ import { showCustomSnackBar } from '../../../../widget/feedback/index.ts';
 import { PullToRefresh } from '../../../../widget/pull_to_refresh.tsx';
 import { useElementWidth } from '../../../../widget/use_element_width.ts';
 import { portalParseMoney } from '../../invoices/index.ts';
-import { AdminPortalAdviceReportCard, AdminPortalPeriodFilterBar, adminPortalPeriodSummaryLine, PortalAdminApi, PortalPageFrame, PortalShopScreenCache } from '../../shared/index.ts';
+import { AdminPortalAdviceReportCard, AdminPortalPeriodFilterBar, adminPortalPeriodSummaryLine, PortalAdminApi, PortalPageFrame, PortalRefreshAction, PortalShopScreenCache } from '../../shared/index.ts';
 import { AdminShopStatisticsController, hasFinancialPart, type StatsMap } from '../controllers/admin_shop_statistics_controller.ts';
 import { ExpenseSection, plainText, InvoiceCountsCard, mapsOf, PaymentBucketsSection, PaymentDonut, ProductRankSection, rankSections, SalesTimelineChart, StatsColors, StatsEmptySection, StatsSectionLoader, UnifiedFinancialCard } from '../widgets/statistics_sections.tsx';
-import { StatsRefreshAction, useAttachedLoads } from '../widgets/stats_refresh_action.tsx';
+import { useAttachedLoads } from '../widgets/stats_refresh_action.tsx';
 import { exportAdminPortalSalesStatisticsPdf } from '../services/admin_portal_sales_statistics_pdf.ts';
 import { PosSystemPrintDialogToken } from '../../../pos/printing/index.ts';
 
@@ -122,7 +122,7 @@ export const AdminShopStatisticsPage = observer(function AdminShopStatisticsPage
           </IconButton>
         </span>
       </Tooltip>
-      <StatsRefreshAction disabled={controller.anyLoading} onRefresh={() => void controller.refresh()} />
+      <PortalRefreshAction disabled={controller.anyLoading} onRefresh={() => void controller.refresh()} />
     </>
   );
   return (

@@ -1,6 +1,5 @@
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import PersonAdd from '@mui/icons-material/PersonAdd';
-import Refresh from '@mui/icons-material/Refresh';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -8,7 +7,6 @@ import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
 import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { format } from 'date-fns';
 import { observer } from 'mobx-react-lite';
@@ -21,7 +19,7 @@ import type { Route } from '../../../../core/navigation/route.ts';
 import { AdminPurchaseSuppliersTableCard, PortalMoneySummaryStrip } from '../../../../widget/admin_portal/admin_purchase_suppliers_table_card.tsx';
 import { FeedbackHost, showConfirmQuestion, showCustomSnackBar } from '../../../../widget/feedback/index.ts';
 import { PullToRefresh } from '../../../../widget/pull_to_refresh.tsx';
-import { PortalAdminApi, portalNavigateTo } from '../../shared/index.ts';
+import { PortalAdminApi, portalNavigateTo, PortalRefreshAction } from '../../shared/index.ts';
 import { adminSupplierInvoicesRoute } from './admin_supplier_invoices_page.tsx';
 import { _num, _supplierName, AdminPurchaseSuppliersController, supplierTableName } from '../controllers/admin_purchase_suppliers_controller.ts';
 
@@ -87,13 +85,7 @@ export const AdminPurchaseSuppliersPage = observer(function AdminPurchaseSupplie
         <Typography component="h1" variant="h6" sx={{ fontWeight: 800, flex: 1 }} noWrap>
           {tr('msg_cbd7c4a8', { shop_name: shopName })}
         </Typography>
-        <Tooltip title={tr('refresh')}>
-          <span>
-            <IconButton aria-label={tr('refresh')} disabled={controller.loading} onClick={() => void controller.load(controller.page)}>
-              <Refresh />
-            </IconButton>
-          </span>
-        </Tooltip>
+        <PortalRefreshAction disabled={controller.loading} onRefresh={() => void controller.load(controller.page)} />
       </Stack>
       {controller.loading && controller.rows.length === 0 ? (
         <Stack sx={{ alignItems: 'center', py: 8 }}>
