@@ -67,7 +67,7 @@ function timelineOf(stats: StatsMap): Readonly<Record<string, unknown>>[] {
   return timeline.length > 0 ? timeline : mapsOf(stats.hourly);
 }
 
-const StatisticsBody = observer(function StatisticsBody({ controller }: { readonly controller: AdminShopStatisticsController }) {
+export const AdminShopStatisticsBody = observer(function AdminShopStatisticsBody({ controller }: { readonly controller: AdminShopStatisticsController }) {
   const [ref, width] = useElementWidth<HTMLDivElement>(0);
   const stats = controller.stats;
   const loading = controller.loading;
@@ -130,7 +130,7 @@ export const AdminShopStatisticsPage = observer(function AdminShopStatisticsPage
       <AdminPortalPeriodFilterBar preset={controller.preset} fromMs={controller.fromMs} toMs={controller.toMs} nowMs={nowMs} onChanged={(preset, from, to) => void controller.onPeriodChanged(preset, from, to)} />
       <Divider sx={{ mb: 2 }} />
       <PullToRefresh onRefresh={() => controller.refresh()} testId="statistics-refresh">
-        <StatisticsBody controller={controller} />
+        <AdminShopStatisticsBody controller={controller} />
       </PullToRefresh>
     </PortalPageFrame>
   );
