@@ -49,7 +49,7 @@ function EmployeeRowCard({ record, onEdit, onDelete }: { readonly record: Employ
     <Stack data-testid="employee-card" direction="row" dir="ltr" spacing={1.5} sx={{ p: 1.5, borderRadius: '14px', background: '#FFFFFF', border: '1px solid #E3E7F0', alignItems: 'center' }}>
       <PortalRowMenu label={tr('edit_5')} items={[{ label: tr('edit_5'), run: onEdit }, { label: tr('delete_5'), run: onDelete }]} />
       {active ? <CheckCircle sx={{ color: '#2E7D32' }} /> : <PauseCircle sx={{ color: '#9E9E9E' }} />}
-      <Box sx={{ flex: 1, minWidth: 0, textAlign: 'right' }}>
+      <Box dir="rtl" sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontWeight: 800 }} noWrap>
           {name}
         </Typography>
