@@ -10,7 +10,8 @@ const extraShops = 59;
 describe('the owner portal with many shops', () => {
   const journey = browserJourney();
 
-  it('builds only the cards in view, and scrolling, searching and opening reach every shop', async () => {
+  /** `npm start` on a fresh data directory, the printed owner, and the owner's sign-in on the page. */
+  async function open() {
     const data = await makeDataDir();
     journey.cleanups.push(data.remove);
     const host = await startHost(data.dir, {}, { startCommand: true });
@@ -18,8 +19,23 @@ describe('the owner portal with many shops', () => {
     const page = await journey.browser().newPage({ viewport: { width: 1280, height: 800 } });
     journey.cleanups.push(() => page.close());
     const owner = await printed(host, /^Portal owner: (\S+ \(password \S+\))$/m);
-    const [phone, password] = /^(\S+) \(password (\S+)\)$/.exec(owner)!.slice(1);
+    const [phone, password] = /^(\S+) \(password (\S+)\)$/.exec(owner)!.slice(1) as [string, string];
     const serverUrl = await printed(host, /^Stand-in shop server at (\S+)$/m);
+    const signIn = async () => {
+      const texts = await passFirstRun(page, host, 'en');
+      await chooseEntryMode(page, 'admin', texts);
+      await page.locator('[data-form="owner-login"] input[inputmode="tel"]').fill(phone);
+      await page.getByLabel(texts.password_password_3).fill(password);
+      await page.getByRole('checkbox', { name: texts.portal_auth_terms_link }).check();
+      await page.getByRole('button', { name: texts.login, exact: true }).click();
+      await page.locator('[data-page="AdminShopsPage"][data-state="content"]').waitFor();
+      return texts;
+    };
+    return { page, phone, password, serverUrl, signIn };
+  }
+
+  it('builds only the cards in view, and scrolling, searching and opening reach every shop', async () => {
+    const { page, phone, password, serverUrl, signIn } = await open();
 
     // The owner's other branches, made through the portal's own create call (its dialog has a journey of its own).
     const login = (await (await fetch(`${serverUrl}/v2/api/admin/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ phone_e164: phone, password }) })).json()) as { access_token: string };
@@ -32,16 +48,11 @@ describe('the owner portal with many shops', () => {
       expect(made.status).toBe(200);
     }
 
-    const texts = await passFirstRun(page, host, 'en');
-    await chooseEntryMode(page, 'admin', texts);
-    await page.locator('[data-form="owner-login"] input[inputmode="tel"]').fill(phone!);
-    await page.getByLabel(texts.password_password_3).fill(password!);
-    await page.getByRole('checkbox', { name: texts.portal_auth_terms_link }).check();
-    await page.getByRole('button', { name: texts.login, exact: true }).click();
-    await page.locator('[data-page="AdminShopsPage"][data-state="content"]').waitFor();
+    const texts = await signIn();
     const cards = page.getByTestId('shop-card');
     // Newest first: the last branch made leads.
     await cards.filter({ hasText: 'Branch 059' }).waitFor();
+    await expect(page.getByTestId('portal-banner-badge').textContent()).resolves.toBe(texts.msg_3dea33e8.replace('@shop_count', String(extraShops + 1)));
     const built = await cards.count();
     expect(built).toBeGreaterThan(0);
     expect(built).toBeLessThan(extraShops + 1);
@@ -69,5 +80,25 @@ describe('the owner portal with many shops', () => {
     await toEnd();
     await seeded.click();
     await page.locator('[data-page="AdminShopDashboardPage"]').getByRole('heading', { name: 'متجر التجربة' }).waitFor();
+  });
+
+  it('a newer version the server publishes is offered at the top of the list, and its button opens the update page', async () => {
+    const { page, serverUrl, signIn } = await open();
+
+    const texts = await signIn();
+    await expect(page.getByTestId('portal-banner-badge').textContent()).resolves.toBe(texts.msg_4dfa32a2);
+    expect(await page.getByTestId('portal-update-button').count()).toBe(0);
+
+    const published = await fetch(`${serverUrl}/stand-in/app-update`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ version: '9.0.0', notes: 'Faster lists', url: '/downloads/torvane-9.0.0.apk' }) });
+    expect(published.status).toBe(200);
+    await page.getByRole('button', { name: texts.refresh }).first().click();
+    // The check announces the version once, then the list offers it.
+    await page.getByText(texts.refresh_new_2.replace('@latest_version', '9.0.0')).waitFor();
+    await page.getByRole('button', { name: texts.done, exact: true }).click();
+    const update = page.getByTestId('portal-update-button').getByRole('button');
+    await expect(update.textContent()).resolves.toBe(texts.refresh_new_3.replace('@latest_version', '9.0.0'));
+    await update.click();
+    await page.getByText(texts.msg_94e28744.replace('@version', '9.0.0')).waitFor();
+    await page.getByText('Faster lists').waitFor();
   });
 });

@@ -38,6 +38,7 @@ import { entryPlaceholderRoute } from './entry_placeholder_page.tsx';
 import { adminShopDevicesRoute } from '../features/admin_portal/settings/index.ts';
 import { adminStaffRoute } from '../features/admin_portal/staff/index.ts';
 import { adminAllShopsStatisticsRoute } from '../features/admin_portal/statistics/index.ts';
+import { updatePageRouteName } from '../features/pos/update/index.ts';
 import { portalNotificationsRoutes } from '../features/admin_portal/notifications/index.ts';
 import { adminSessionsRoutes } from '../features/admin_portal/sessions/index.ts';
 
@@ -78,7 +79,7 @@ export function entryRoutes(navigator: AppNavigator): RouteTable {
   return {
     [EntryRouteNames.appModeSelector]: () => ({ build: () => <AppModeSelectorPage /> }),
     ...userRoutes({ navigator, platform: () => Get.find(PlatformToken), executor: () => currentDatabase().executor, sync: loginSyncSeams(navigator), seams: userRouteSeams() }),
-    [EntryRouteNames.adminShops]: () => ({ build: () => <AdminShopsPage routes={{ shopDashboard: adminShopDashboardRoute({ elsewhere: (_route, title) => entryPlaceholderRoute(title) }), shopDevices: adminShopDevicesRoute, staff: adminStaffRoute, allShopsStatistics: adminAllShopsStatisticsRoute }} /> }),
+    [EntryRouteNames.adminShops]: () => ({ build: () => <AdminShopsPage routes={{ shopDashboard: adminShopDashboardRoute({ elsewhere: (_route, title) => entryPlaceholderRoute(title) }), shopDevices: adminShopDevicesRoute, staff: adminStaffRoute, allShopsStatistics: adminAllShopsStatisticsRoute, openUpdatePage: () => void navigator.pushNamed(updatePageRouteName) }} /> }),
     [EntryRouteNames.adminPortalAuth]: () => ({ build: () => <AdminPortalAuthPage /> }),
     [EntryRouteNames.posCustomerDisplay]: () => ({ build: () => <PosCustomerDisplayPage /> }),
     ...inventoryAlertsRoutes(navigator),

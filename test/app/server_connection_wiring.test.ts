@@ -89,6 +89,7 @@ describe('the server connection wiring against the stand-in shop server', () => 
   });
 
   it('the update check fails as a rejection, never as a silent reply, when the server has no answer for it', async () => {
+    server.injectFault('/v2/api/app_update', 'status_500', 2);
     await expect(routineRemoteConfigServer.getAppUpdate({ platform: 'android', current_version: '1.0.0' })).rejects.toThrow();
   });
 });

@@ -1,5 +1,6 @@
 import { action, makeObservable, observable } from 'mobx';
 import { SecureStorageKeys, type Clock, type Connectivity, type Preferences, type SecureStore, type Unsubscribe } from '../../platform/index.ts';
+import { preferenceEntry } from '../../platform/preference_entries.ts';
 import { debugLog } from '../error/debug_log.ts';
 import { hasRealConnection } from '../error/has_real_connection.ts';
 import { Get } from '../get.ts';
@@ -319,17 +320,19 @@ export class RemoteConfigController {
   }
 
   private async _saveToPrefs(): Promise<void> {
-    const prefs = this._deps.preferences;
+    // One batch: a listener hears each stored key at once, and one that reads the switches back
+    // (the followed stored switches do) would otherwise take the keys not yet written as they were
+    // and overwrite what was just fetched.
     try {
-      await Promise.all([
-        prefs.setBool(RemoteConfigKeys.canSyncPos, this.canSyncPos),
-        prefs.setBool(RemoteConfigKeys.canSyncMenu, this.canSyncMenu),
-        prefs.setBool(RemoteConfigKeys.posOfflineMode, this.posOfflineMode),
-        prefs.setBool(RemoteConfigKeys.canBackup, this.canBackup),
-        prefs.setBool(RemoteConfigKeys.canSeeUpdate, this.canSeeUpdateFlag),
-        prefs.setBool(RemoteConfigKeys.hasUpdate, this.hasUpdateFlag),
-        prefs.setString(RemoteConfigKeys.latestVersion, this.latestVersion),
-        prefs.setBool(RemoteConfigKeys.isMandatoryUpdate, this.isMandatoryUpdate),
+      await this._deps.preferences.writeAll([
+        preferenceEntry.bool(RemoteConfigKeys.canSyncPos, this.canSyncPos),
+        preferenceEntry.bool(RemoteConfigKeys.canSyncMenu, this.canSyncMenu),
+        preferenceEntry.bool(RemoteConfigKeys.posOfflineMode, this.posOfflineMode),
+        preferenceEntry.bool(RemoteConfigKeys.canBackup, this.canBackup),
+        preferenceEntry.bool(RemoteConfigKeys.canSeeUpdate, this.canSeeUpdateFlag),
+        preferenceEntry.bool(RemoteConfigKeys.hasUpdate, this.hasUpdateFlag),
+        preferenceEntry.text(RemoteConfigKeys.latestVersion, this.latestVersion),
+        preferenceEntry.bool(RemoteConfigKeys.isMandatoryUpdate, this.isMandatoryUpdate),
       ]);
     } catch {
       // The values stay in memory and go out with the next save.

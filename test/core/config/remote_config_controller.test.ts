@@ -1,8 +1,9 @@
 import type { NetworkInterfaceInfo } from 'node:os';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import type { InstallSource } from '../../../src/core/config/install_source.ts';
 import { RemoteConfigController } from '../../../src/core/config/remote_config_controller.ts';
 import type { RemoteConfigServer } from '../../../src/core/config/remote_config_server.ts';
+import { followStoredSyncSwitches } from '../../../src/core/sync/shared/follow_stored_sync_switches.ts';
 import { textsAr } from '../../../src/core/i18n/index.ts';
 import type { AppMessage, AppMessagePort } from '../../../src/core/startup/app_message_port.ts';
 import { makeTempPlatform, type TempPlatform } from '../../support/temp_platform.ts';
@@ -147,5 +148,35 @@ describe('RemoteConfigController', () => {
     const config = controller();
     await config.applySyncFlagsFromBody({ can_sync_pos: false, pos_offline_mode: 'yes' });
     expect([config.canSyncPos, config.posOfflineMode, temp.platform.preferences.getBool('remote_config_can_sync_pos')]).toEqual([false, false, false]);
+  });
+
+  // Where the stored switches are followed (a page, the host's sync), each stored key is read back
+  // as it is written: the values still to be written must not be read back as the old ones.
+  describe('followed through the stored switches, as the sync wiring follows them', () => {
+    const notAsked = () => {
+      throw new Error('only the remote configuration keys are written here');
+    };
+    const followed = (): RemoteConfigController => {
+      const config = controller();
+      const unfollow = followStoredSyncSwitches(temp.platform.preferences, { remotePolicy: notAsked, fast: notAsked, remoteConfig: () => config });
+      onTestFinished(unfollow);
+      return config;
+    };
+
+    it('keeps the update the public check found', async () => {
+      await temp.platform.secureStore.delete('apiKey');
+      server.appUpdate = { success: true, has_update: true, version: '4.0.0' };
+      const config = followed();
+      expect(await config.fetchAppUpdatePublic(false)).toBe(true);
+      expect([config.canSeeUpdate, config.hasUpdate, config.latestVersion]).toEqual([true, true, '4.0.0']);
+      expect(temp.platform.preferences.getBool('remote_config_has_update')).toBe(true);
+    });
+
+    it('keeps every switch of a sync configuration', async () => {
+      server.syncConfig = { success: true, can_sync_pos: false, can_sync_menu: false, can_backup: false, pos_offline_mode: true, has_update: true, version: '3.8.0', is_mandatory: true };
+      const config = followed();
+      expect(await config.fetchConfig(false, { force: true })).toBe(true);
+      expect([config.canSyncPos, config.canSyncMenu, config.canBackup, config.posOfflineMode, config.hasUpdate, config.latestVersion, config.isMandatoryUpdate]).toEqual([false, false, false, true, true, '3.8.0', true]);
+    });
   });
 });

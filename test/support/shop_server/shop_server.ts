@@ -41,6 +41,7 @@ import { portalMoneyRoutes } from './portal_money_routes.ts';
 import { portalPurchaseInvoiceRoutes } from './portal_purchase_invoice_routes.ts';
 import { portalNotificationRoutes, SessionClosedNotifier } from './portal_notification_routes.ts';
 import { faultRoute, portalTestViewRoutes } from './portal_test_view_routes.ts';
+import { appUpdateRoutes, StandInAppUpdate } from './app_update_routes.ts';
 
 /** What a test can make the next matching request suffer. */
 export const shopServerFaults = ['drop_mid_reply', 'hang', 'status_500', 'status_429', 'not_json', 'apply_then_drop', 'apply_then_500', 'apply_then_cut_body', 'deliver_twice', 'deliver_twice_at_once', 'reject_ops', 'status_401', 'late'] as const;
@@ -250,6 +251,7 @@ export async function startShopServer(options: ShopServerOptions = {}): Promise<
     ...legacyPushRoutes(legacyPush),
     ...errorLogRoutes(errorLogs),
     ...portalTestViewRoutes(portal),
+    ...appUpdateRoutes(new StandInAppUpdate()),
     faultRoute(shopServerFaults, injectFault),
   ];
   const context: RouteContext = { store, shops, nowMs: options.nowMs ?? Date.now };

@@ -5,13 +5,13 @@ import QueryStats from '@mui/icons-material/QueryStats';
 import Refresh from '@mui/icons-material/Refresh';
 import Search from '@mui/icons-material/Search';
 import Storefront from '@mui/icons-material/Storefront';
+import StorefrontOutlined from '@mui/icons-material/StorefrontOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
-import Paper from '@mui/material/Paper';
 import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import ToggleButton from '@mui/material/ToggleButton';
@@ -25,18 +25,25 @@ import type { Route } from '../../../../core/navigation/route.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
 import { PortalBroadcastNotificationsService } from '../../../../core/notifications/portal_broadcast_notifications_service.ts';
 import { showCustomSnackBar } from '../../../../widget/feedback/index.ts';
-import { AdminPortalAccountHeader, newIdempotencyKey, PortalActionEntryCard, PortalActionEntryTint, PortalEmptyState, PortalShopsSessionCache, portalNavigateTo, type PortalReply } from '../../shared/index.ts';
+import { AdminPortalAccountHeader, newIdempotencyKey, PortalActionEntryCard, PortalActionEntryTint, PortalEmptyState, PortalIconBanner, PortalShopsSessionCache, portalNavigateTo, type PortalReply } from '../../shared/index.ts';
 import { profileRoute } from '../../profile/index.ts';
 import { PortalShopsAccountController, PortalShopsActionsController, PortalShopsListController, PortalShopsSessionController } from '../controllers/portal_shops_controllers.ts';
 import { showPortalCreateShopDialog } from './portal_create_shop_dialog.tsx';
 import { PortalNotificationIconButton } from '../../notifications/index.ts';
 import { shopTextOf, type PortalShop } from './portal_shop_card.tsx';
 import { PortalShopsGrid } from './portal_shops_grid.tsx';
+import { PortalShopsUpdateButton } from './portal_shops_update_button.tsx';
 
-function countLabel(total: number, shown: number): string | null {
+/** The banner's count: none for no shops, "single shop", or the number of shops. */
+function shopCountLabel(total: number): string | null {
   if (total < 1) return null;
-  if (shown < total) return tr('from_25', { loaded: String(shown), shop_count: String(total) });
   return total === 1 ? tr('msg_4dfa32a2') : tr('msg_3dea33e8', { shop_count: String(total) });
+}
+
+/** The search field's count: the banner's once every shop is shown, else how many of the total. */
+function countLabel(total: number, shown: number): string | null {
+  if (total >= 1 && shown < total) return tr('from_25', { loaded: String(shown), shop_count: String(total) });
+  return shopCountLabel(total);
 }
 
 interface ShopsPageControllers {
@@ -63,6 +70,8 @@ export interface AdminShopsPageRoutes {
   readonly shopDevices: (shopId: number, shopName: string) => Route;
   readonly staff: () => Route;
   readonly allShopsStatistics: () => Route;
+  /** The website update page, a named page of the shell. */
+  readonly openUpdatePage: () => void;
 }
 
 /** What the page's buttons and cards run; made once per page, so the cards' callbacks stay the same across renders. */
@@ -199,15 +208,10 @@ export const AdminShopsPage = observer(function AdminShopsPage({ routes }: { rea
         <Box sx={{ mb: 2 }}>
           <AdminPortalAccountHeader title={account.title} subtitle={account.subtitle} avatarText={account.avatarLetter} onTap={() => void openProfile()} busy={false} />
         </Box>
-        <Paper elevation={0} sx={{ p: 2, mb: 2, borderRadius: '16px', background: 'linear-gradient(135deg, #003EC7, #0052FF)', color: '#FFFFFF' }}>
-          <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center' }}>
-            <Storefront />
-            <Box sx={{ flex: 1 }}>
-              <Typography sx={{ fontWeight: 800 }}>{tr(staff ? 'msg_b9da9098' : 'msg_420719c7')}</Typography>
-              <Typography variant="body2">{tr(staff ? 'on_data' : 'devices_from')}</Typography>
-            </Box>
-          </Stack>
-        </Paper>
+        <PortalShopsUpdateButton onOpen={routes.openUpdatePage} />
+        <Box sx={{ mb: 2 }}>
+          <PortalIconBanner title={tr(staff ? 'msg_b9da9098' : 'msg_420719c7')} subtitle={tr(staff ? 'on_data' : 'devices_from')} icon={<Storefront />} {...(total >= 1 ? { badgeIcon: <StorefrontOutlined fontSize="small" /> } : {})} badgeText={shopCountLabel(total)} />
+        </Box>
         {session.canOpenAllShopsStatistics && (
           <Box sx={{ mb: 2 }}>
             <PortalActionEntryCard title={tr('all_shops')} subtitle={tr(total < 2 ? 'portal_all_shops_hint_few' : 'categories_8')} icon={<QueryStats />} tint={PortalActionEntryTint.primary} onTap={() => void portalNavigateTo(routes.allShopsStatistics())} />
