@@ -1,3 +1,4 @@
+import { SyncRemotePolicy } from '../core/sync/server_settings/sync_remote_policy.ts';
 import { logError } from '../core/error/error_logger.ts';
 import { adjustProductStockDelta } from '../core/services/stock/pos_stock.ts';
 import { CatalogPendingMovementsPull, type CatalogPendingMovementsPullDeps } from '../core/sync/domains/inventory/catalog_pending_movements_pull.ts';
@@ -35,7 +36,7 @@ export interface InventorySyncWiringDeps {
 export function inventorySyncDomain(deps: InventorySyncWiringDeps) {
   const { platform } = deps;
   const fetchCatalog = () => fetchInventoryCatalogFromServer(deps.http());
-  const stock = () => ({ clock: platform.clock, stockMode: putPosStockModeStore(platform, deps.database), outbox: OutboxWriter, loadRegisterId: registerIdFromSecureStore(platform.secureStore) });
+  const stock = () => ({ clock: platform.clock, stockMode: putPosStockModeStore(platform, deps.database), outbox: OutboxWriter, loadRegisterId: registerIdFromSecureStore(platform.secureStore), syncPolicy: SyncRemotePolicy.to });
   const reconciler = new InventoryReconciler({
     database: deps.database,
     secureStore: platform.secureStore,

@@ -1,3 +1,4 @@
+import { SyncRemotePolicy } from '../core/sync/server_settings/sync_remote_policy.ts';
 import { Get } from '../core/get.ts';
 import { applySaleStockDeltasForInvoice } from '../core/services/stock/pos_stock.ts';
 import { PosStockModeStore } from '../core/sync/domains/inventory/pos_stock_mode_store.ts';
@@ -24,7 +25,7 @@ export function buildPosStockModeStore(platform: Pick<Platform, 'preferences' | 
     database,
     nowMs: () => platform.clock.nowMs(),
     applySaleStockDeltas: (executor, invoiceId) =>
-      applySaleStockDeltasForInvoice({ clock: platform.clock, stockMode: store, outbox: OutboxWriter, loadRegisterId: registerIdFromSecureStore(platform.secureStore) }, executor, invoiceId),
+      applySaleStockDeltasForInvoice({ clock: platform.clock, stockMode: store, outbox: OutboxWriter, loadRegisterId: registerIdFromSecureStore(platform.secureStore), syncPolicy: SyncRemotePolicy.to }, executor, invoiceId),
   });
   return store;
 }

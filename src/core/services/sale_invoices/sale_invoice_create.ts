@@ -124,6 +124,8 @@ export async function createSaleInvoice(context: PosServiceContext, input: Creat
     ...catalogReads.steps,
   ];
   const movementsOnly = input.trackStock && (await context.stockMode.usesMovementsOnly());
+  await context.syncPolicy.ensureLoaded();
+  const v4Stock = context.syncPolicy.v4Enabled;
   const stored = await inPipelinedTransaction(on, opening, async (tx, opened): Promise<ClosingSteps<SaleInvoice>> => {
     const sessionRow = opened[0]?.rows?.[0];
     // A close may have committed before this transaction began.
@@ -214,7 +216,7 @@ export async function createSaleInvoice(context: PosServiceContext, input: Creat
     const writes: SqlStep[] = [insertStatement(saleInvoices, companion), ...checkoutLineSteps(input.lines, 0)];
     // Under movements-only stock the column still takes the sale at once, and the invoice is marked
     // as applied in the same commit, so the pass after a push never takes its stock again.
-    if (input.trackStock) writes.push(...stockColumnUpdates(catalog.products, deltas, context.clock.nowMs()));
+    if (input.trackStock) writes.push(...stockColumnUpdates(catalog.products, deltas, context.clock.nowMs(), v4Stock));
     if (movementsOnly) writes.push(context.stockMode.markSaleStockAppliedStep(insertedIdOf(0)));
     const audit = await auditRowSteps(context, {
       action: 'create',

@@ -136,7 +136,24 @@ export interface AdjustStockOptions {
   readonly inventoryMovementReason?: string;
 }
 
-type StockDeps = Pick<PosServiceContext, 'clock' | 'stockMode' | 'outbox' | 'loadRegisterId'>;
+type StockDeps = Pick<PosServiceContext, 'clock' | 'stockMode' | 'outbox' | 'loadRegisterId' | 'syncPolicy'>;
+
+/**
+ * The statement that writes a product's new stock. A v4 product operation carries no stock (sold
+ * lines and movements do), so there a stock-only change leaves the row's revision and sync flag
+ * alone: marking it would push the row's other fields again under a newer time, over a price another
+ * counter changed meanwhile. The legacy push sends the stock with the product, so it marks it.
+ */
+export function productStockWrite(productId: number, quantity: number, nowMs: number, v4Enabled: boolean): SqlStatement {
+  return v4Enabled
+    ? { sql: 'UPDATE products SET quantity = ? WHERE id = ?', params: [quantity, productId] }
+    : { sql: 'UPDATE products SET quantity = ?, updated_at = ?, is_synced = 0 WHERE id = ?', params: [quantity, Math.trunc(nowMs / 1000), productId] };
+}
+
+async function v4Enabled(deps: Pick<StockDeps, 'syncPolicy'>): Promise<boolean> {
+  await deps.syncPolicy.ensureLoaded();
+  return deps.syncPolicy.v4Enabled;
+}
 
 /** Changes one product's stock column, clamped to 0..10,000,000 at 3 places. */
 export async function adjustProductStockDelta(deps: StockDeps, executor: SqlExecutor, productId: number, delta: number, options: AdjustStockOptions = {}): Promise<void> {
@@ -148,7 +165,8 @@ export async function adjustProductStockDelta(deps: StockDeps, executor: SqlExec
   const product = products.map(row);
   const nowMs = deps.clock.nowMs();
   const quantity = clampStockQuantity(product.quantity + delta);
-  await executor.execute('UPDATE products SET quantity = ?, updated_at = ?, is_synced = 0 WHERE id = ?', [quantity, Math.trunc(nowMs / 1000), productId]);
+  const write = productStockWrite(productId, quantity, nowMs, await v4Enabled(deps));
+  await executor.execute(write.sql, write.params);
   if (emit) await InventoryMovementOutbox.enqueueProductDelta(deps, executor, product, options.inventoryMovementReason ?? 'manual_adjustment', delta, nowMs);
 }
 
@@ -156,13 +174,13 @@ export async function adjustProductStockDelta(deps: StockDeps, executor: SqlExec
  * The stock column updates of `deltas`, from the product rows the caller's transaction has already
  * read (a sale's catalog snapshot), so no product is read again; clamped as a single adjustment is.
  */
-export function stockColumnUpdates(productsById: ReadonlyMap<number, Product>, deltas: StockDeltas, nowMs: number): SqlStatement[] {
+export function stockColumnUpdates(productsById: ReadonlyMap<number, Product>, deltas: StockDeltas, nowMs: number, v4Enabled: boolean): SqlStatement[] {
   const statements: SqlStatement[] = [];
   for (const [productId, delta] of deltas) {
     if (delta === 0) continue;
     const product = productsById.get(productId);
     if (product === undefined) throw new PosStateError(productMissingMessage);
-    statements.push({ sql: 'UPDATE products SET quantity = ?, updated_at = ?, is_synced = 0 WHERE id = ?', params: [clampStockQuantity(product.quantity + delta), Math.trunc(nowMs / 1000), productId] });
+    statements.push(productStockWrite(productId, clampStockQuantity(product.quantity + delta), nowMs, v4Enabled));
   }
   return statements;
 }
