@@ -17,6 +17,8 @@ import { AppModeController } from '../../src/core/startup/app_mode_controller.ts
 import { makeTempPlatform, type TempPlatform } from '../support/temp_platform.ts';
 import { tearDownShell } from './shell_teardown.ts';
 import { FeedbackHost } from '../../src/widget/feedback/feedback_host.ts';
+import { InventoryAlertNotifications, inventoryAlertPayloads } from '../../src/core/notifications/inventory_alert_notifications.ts';
+import { tr } from '../../src/core/i18n/tr.ts';
 
 describe('the shell start-up hooks', () => {
   let temp: TempPlatform;
@@ -68,5 +70,20 @@ describe('the shell start-up hooks', () => {
     const push = Get.find(PushService);
     await act(() => startShell(temp.platform, navigator, { locale }));
     expect(Get.find(PushService)).toBe(push);
+  });
+
+  it("a tapped shop alert opens that shop's portal alerts page; one that names no shop opens the shop the dashboard shows", async () => {
+    const result = await act(() => startShell(temp.platform, navigator, { locale }));
+    await result?.startedSteps;
+    const alerts = Get.find(InventoryAlertNotifications);
+    act(() => alerts.onTap(`${inventoryAlertPayloads.portalPrefix}7`));
+    await screen.findByText(tr('msg_843d158f', { shop_name: tr('shop_13') }));
+    expect(navigator.current?.route.name).toBe('AdminShopAlertsPage');
+    act(() => void navigator.pop());
+    act(() => alerts.onTap(inventoryAlertPayloads.portalPrefix));
+    expect(navigator.current?.route.name).not.toBe('AdminShopAlertsPage');
+    alerts.activeShopId = 9;
+    act(() => alerts.onTap(inventoryAlertPayloads.portalPrefix));
+    await waitFor(() => expect(navigator.current?.route.name).toBe('AdminShopAlertsPage'));
   });
 });
