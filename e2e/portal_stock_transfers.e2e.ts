@@ -1,15 +1,18 @@
 // Stock transfers on `npm start`'s own set-up, in Arabic (right to left): the printed owner makes a
 // second shop a central warehouse, gives it three products (one counted in cartons by its own
-// counter's unit) and sends three lines to the seeded shop. The create's reply is dropped: the stock
-// moves once, and the seeded shop's counter pulls it; an edit and a delete move it back. A draft
-// survives a reload and a sign-in ended by the server.
+// counter's unit, one with a barcode read by the camera) and sends three lines to the seeded shop.
+// The create's reply is dropped: the stock moves once, and the seeded shop's counter pulls it; an
+// edit and a delete move it back. A draft survives a reload and a sign-in ended by the server.
 import type { Locator, Page } from 'playwright-core';
-import { describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import { textsAr } from '../src/core/i18n/texts_ar.ts';
+import { fakeBarcodeCamera } from '../test/support/barcode_y4m.ts';
 import { browserJourney } from '../test/support/browser_journey.ts';
 import { enrolJourneyCounter, expireOwnerTokens, injectStandInFault, shopEnrolmentCode, signInPrintedOwner, startPortalJourney, type JourneyCounter, type PulledChange } from '../test/support/portal_journey.ts';
 
 const texts = textsAr;
+/** What Chromium's fake camera shows: the first product's barcode. */
+const cameraCode = '4006381333931';
 
 async function dismissMessage(page: Page): Promise<void> {
   await page.getByRole('button', { name: texts.done, exact: true }).last().click();
@@ -27,7 +30,8 @@ async function openTile(page: Page, shop: string, tile: string): Promise<void> {
 interface NewProduct {
   readonly name: string;
   readonly quantity: string;
-  readonly barcode?: string;
+  /** Its one barcode read by the camera in the barcodes dialog. */
+  readonly barcodeByCamera?: boolean;
   /** Counted in the shop's carton unit: items per carton and cartons. */
   readonly cartons?: { readonly perBox: string; readonly boxes: string };
 }
@@ -57,11 +61,11 @@ async function stockCentral(page: Page, products: readonly NewProduct[]): Promis
       await editor.getByTestId('product-quantity').fill(product.quantity);
     }
     await expect.poll(() => editor.getByTestId('product-quantity').inputValue()).toBe(product.quantity);
-    if (product.barcode !== undefined) {
+    if (product.barcodeByCamera === true) {
       await editor.getByTestId('product-barcodes').click();
       const barcodes = page.getByTestId('portal-barcodes-dialog');
-      await barcodes.getByTestId('barcode-input').fill(product.barcode);
-      await barcodes.getByTestId('barcode-input').press('Enter');
+      await barcodes.getByTestId('barcode-camera').click();
+      await barcodes.getByTestId('barcode-row').getByText(cameraCode, { exact: true }).waitFor({ timeout: 20_000 });
       await barcodes.getByRole('button', { name: texts.done, exact: true }).click();
     }
     await editor.getByRole('button', { name: texts.done, exact: true }).click();
@@ -101,7 +105,9 @@ async function stockOf(page: Page, name: string): Promise<string> {
 }
 
 describe('stock transfers from a central warehouse', () => {
-  const journey = browserJourney();
+  const camera = fakeBarcodeCamera(cameraCode);
+  const journey = browserJourney({ chromiumArgs: camera.chromiumArgs });
+  afterAll(camera.remove);
 
   it('three lines, one in cartons, sent once through a dropped reply, pulled by the counter, edited, deleted; a draft over a reload and a 401', async () => {
     const { host, page, serverUrl, enrolmentCode: seededCode } = await startPortalJourney(journey, 'ar');
@@ -131,7 +137,7 @@ describe('stock transfers from a central warehouse', () => {
 
     await openTile(page, 'المستودع', texts.inventory_2);
     await stockCentral(page, [
-      { name: 'كولا', quantity: '10', barcode: '6281001' },
+      { name: 'كولا', quantity: '10', barcodeByCamera: true },
       { name: 'شاي أخضر', quantity: '6' },
       { name: 'أرز', quantity: '60', cartons: { perBox: '12', boxes: '5' } },
     ]);
@@ -145,7 +151,7 @@ describe('stock transfers from a central warehouse', () => {
     await editorPage.locator('[data-state="ready"]').waitFor();
     await expect(editorPage.getAttribute('dir')).resolves.toBe('rtl');
 
-    await addLine(page, '6281001', 'كولا', true);
+    await addLine(page, cameraCode, 'كولا', true);
     await addLine(page, 'شاي', 'شاي أخضر');
     await addLine(page, 'أرز', 'أرز');
     await line(page, 'كولا').getByTestId('transfer-line-quantity').fill('3');

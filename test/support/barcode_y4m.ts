@@ -2,7 +2,9 @@
 // drawn by bwip-js, laid on a white frame, luminance only (grey chroma).
 import { createCanvas, loadImage } from '@napi-rs/canvas';
 import bwipjs from 'bwip-js/node';
-import { writeFile } from 'node:fs/promises';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
 const width = 640;
 const height = 480;
@@ -26,4 +28,21 @@ export async function writeBarcodeY4m(path: string, bcid: string, text: string):
   const frame = Buffer.concat([Buffer.from('FRAME\n'), luma, chroma]);
   const header = Buffer.from(`YUV4MPEG2 W${width} H${height} F10:1 Ip A1:1 C420jpeg\n`);
   await writeFile(path, Buffer.concat([header, ...Array.from({ length: frames }, () => frame)]));
+}
+
+/**
+ * Chromium's switches for a fake camera that shows an EAN-13 of `code`, the clip written into a
+ * temp folder of its own; `remove` deletes it after the browser is gone.
+ */
+export function fakeBarcodeCamera(code: string): { chromiumArgs: () => Promise<readonly string[]>; remove: () => Promise<void> } {
+  let folder = '';
+  return {
+    chromiumArgs: async () => {
+      folder = await mkdtemp(join(tmpdir(), 'torvane-camera-'));
+      const clip = join(folder, 'barcode.y4m');
+      await writeBarcodeY4m(clip, 'ean13', code);
+      return ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${clip}`];
+    },
+    remove: () => (folder === '' ? Promise.resolve() : rm(folder, { recursive: true, force: true })),
+  };
 }

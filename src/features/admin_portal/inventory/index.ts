@@ -12,3 +12,4 @@ export { AdminPortalProductGridTile } from './widgets/admin_portal_product_grid_
 export { PortalProductBarcodesEditorDialog } from './widgets/portal_product_barcodes_editor_dialog.tsx';
 export { AdminReferenceCurrencyDialog } from './widgets/admin_reference_currency_dialog.tsx';
 export { PortalActionKeyHolder, PortalDocumentWriteKeys } from './model/portal_action_key.ts';
+export { PortalBarcodeProductPicker } from './services/portal_barcode_product_picker.ts';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { buildPortalBarcodeIndex } from '../../../../src/features/admin_portal/shared/index.ts';
-import { AdminPortalInventoryValue, dedupeCategoriesForUi, normalizeUnits, portalJsonInt, unitsHaveSelectableIds } from '../../../../src/features/admin_portal/inventory/index.ts';
+import { AdminPortalInventoryValue, dedupeCategoriesForUi, normalizeUnits, portalJsonInt, PortalBarcodeProductPicker, unitsHaveSelectableIds } from '../../../../src/features/admin_portal/inventory/index.ts';
 import { ProductBarcodeRules } from '../../../../src/core/catalog/product_barcode_rules.ts';
 
 describe('portalJsonInt', () => {
@@ -64,5 +64,31 @@ describe('buildPortalBarcodeIndex', () => {
   it('files a product with a text id under the normal form of each code; a row without an id adds nothing', () => {
     const index = buildPortalBarcodeIndex([{ id: '12', barcodes: ['00123', '123'] }, { barcode: '123' }]);
     expect(ProductBarcodeRules.candidateProductIds('123', index)).toEqual([12]);
+  });
+});
+
+describe('the portal barcode picker', () => {
+  it.each([
+    [{}, true],
+    [{ is_active: false }, false],
+    [{ is_active: 0 }, false],
+    [{ isActive: ' Off ' }, false],
+    [{ is_active: 'no' }, false],
+    [{ is_active: '1' }, true],
+  ])('%j is active: %s', (row, expected) => expect(PortalBarcodeProductPicker.productIsActive(row)).toBe(expected));
+
+  it("takes only the candidates the rows hold, in the index's order, an inactive one marked", () => {
+    const catalog = [
+      { id: '3', name: 'Cola', barcodes: ['888'] },
+      { id: 5, name: 'Cola zero', barcodes: ['88-8'], is_active: false },
+      { id: 9, name: 'Gone', barcodes: ['0888'] },
+    ];
+    const index = buildPortalBarcodeIndex(catalog);
+    const held = catalog.slice(0, 2);
+    expect(PortalBarcodeProductPicker.candidates('888', index, held).map(({ item }) => [item.productId, item.name, item.isActive])).toEqual([
+      [3, 'Cola', true],
+      [5, 'Cola zero', false],
+    ]);
+    expect(PortalBarcodeProductPicker.candidates('777', index, held)).toEqual([]);
   });
 });

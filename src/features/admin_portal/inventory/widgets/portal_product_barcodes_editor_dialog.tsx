@@ -1,3 +1,4 @@
+import CameraAlt from '@mui/icons-material/CameraAlt';
 import DeleteOutline from '@mui/icons-material/DeleteOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -15,6 +16,7 @@ import { tr } from '../../../../core/i18n/tr.ts';
 import { PosBarcodeScanScope } from '../../../../widget/barcode/pos_barcode_scan_scope.tsx';
 import { FeedbackHost } from '../../../../widget/feedback/index.ts';
 import { useShown } from '../../../../widget/use_shown.ts';
+import { AppBarcodeScanActions, AppBarcodeScanIconButton } from '../../../pos/products/index.ts';
 import type { PortalAdminApi } from '../../shared/index.ts';
 import { jsonText } from '../services/portal_json.ts';
 
@@ -96,6 +98,24 @@ function BarcodesBody({ title, initial, prefix, pending, save, onClose }: Barcod
         <Typography variant="caption" sx={{ color: 'text.secondary' }}>
           {tr('barcodes_barcode', { max_b: String(maxProductBarcodes) })}
         </Typography>
+        {/* The portal has no counter camera setting to honour: the camera is always offered. */}
+        <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
+          <Button
+            variant="outlined"
+            startIcon={<CameraAlt />}
+            disabled={saving}
+            data-testid="barcode-camera"
+            sx={{ flex: 1 }}
+            onClick={() =>
+              void AppBarcodeScanActions.openCameraScanner({ requireCameraSetting: false }).then((code) => {
+                if (code !== null && shown.current) scanned(code);
+              })
+            }
+          >
+            {tr('barcode_scan_camera_option')}
+          </Button>
+          <AppBarcodeScanIconButton requireCameraSetting={false} onScanned={(code) => code.trim() !== '' && scanned(code)} />
+        </Stack>
         <TextField
           size="small"
           label={tr('msg_95520d44')}

@@ -16,19 +16,19 @@ import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
-import { ProductBarcodeRules } from '../../../../core/catalog/product_barcode_rules.ts';
+import { useEffect, useReducer, useState, type ReactNode } from 'react';
 import { Get } from '../../../../core/get.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
 import { FormatNumber } from '../../../../core/money/index.ts';
 import { AppNavigator } from '../../../../core/navigation/app_navigator.ts';
 import type { Route } from '../../../../core/navigation/route.ts';
-import { FeedbackHost, showConfirmQuestion, showCustomSnackBar } from '../../../../widget/feedback/index.ts';
+import { showConfirmQuestion, showCustomSnackBar } from '../../../../widget/feedback/index.ts';
 import { useShown } from '../../../../widget/use_shown.ts';
 import { AdminPortalProductEditorDialog, isJsonRow, jsonText, portalJsonInt, type JsonRow } from '../../inventory/index.ts';
 import { newIdempotencyKey, PortalAdminApi, PortalShopScreenCache, PortalShopScreenKeys, portalNavigateTo, type PortalReply } from '../../shared/index.ts';
 import { StockTransferEditorController } from '../controllers/stock_transfer_editor_controller.ts';
 import { aggregationFactor, baseQuantity, isAggregatable } from '../model/stock_transfer_lines.ts';
+import { showTransferProductSearch } from './transfer_product_search_dialog.tsx';
 
 const transfersPrefix = 'stock_transfers|';
 
@@ -200,72 +200,6 @@ function AdminStockTransferListPage({ shopId, shopName, destinationShopId, desti
   );
 }
 
-/** Picks one product of the central shop: an exact single barcode match at once, else from the search. */
-function TransferProductSearch({ shopId, taken, close }: { readonly shopId: number; readonly taken: ReadonlySet<number>; readonly close: (product: JsonRow | null) => void }) {
-  const [text, setText] = useState('');
-  const [rows, setRows] = useState<JsonRow[]>([]);
-  const [loading, setLoading] = useState(false);
-  const generation = useRef(0);
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const shown = useShown();
-  // The newest text's search is the one shown: an older reply that lands later is dropped.
-  const search = async (query: string) => {
-    generation.current += 1;
-    const mine = generation.current;
-    setLoading(true);
-    const found = await PortalAdminApi.to.searchShopProductsForEditor(shopId, 15, query);
-    if (!shown.current || mine !== generation.current) return;
-    setRows(found);
-    setLoading(false);
-  };
-  useEffect(() => {
-    void search('');
-    return () => {
-      if (timer.current !== null) clearTimeout(timer.current);
-    };
-  }, []);
-  const changed = async (value: string) => {
-    setText(value);
-    const code = ProductBarcodeRules.normalizeBarcode(value);
-    if (code !== '') {
-      const catalog = await PortalAdminApi.to.barcodes.loadShopCatalog(shopId);
-      const ids = ProductBarcodeRules.candidateProductIds(code, catalog.index);
-      const product = ids.length === 1 ? catalog.products.find((row) => portalJsonInt(row.id) === ids[0]) : undefined;
-      if (product !== undefined && shown.current) return close(product);
-    }
-    if (timer.current !== null) clearTimeout(timer.current);
-    timer.current = setTimeout(() => void search(value.trim()), 350);
-  };
-  return (
-    <Stack spacing={1.5} dir="rtl" data-testid="transfer-product-search" sx={{ p: 3, width: 520, maxWidth: '100%', height: 480, boxSizing: 'border-box' }}>
-      <Typography component="h2" sx={{ fontWeight: 800 }}>
-        {tr('ui_39aa8f7f')}
-      </Typography>
-      <TextField size="small" autoFocus label={tr('search_2')} placeholder={tr('inventory_search_hint')} value={text} onChange={(event) => void changed(event.target.value)} />
-      <Box sx={{ flex: 1, overflowY: 'auto' }}>
-        {loading && rows.length === 0 ? (
-          <CircularProgress />
-        ) : rows.length === 0 ? (
-          <Typography>{tr('no_20')}</Typography>
-        ) : (
-          rows.map((row) => {
-            const id = portalJsonInt(row.id);
-            return (
-              <ListItemButton key={jsonText(row.id)} data-testid="transfer-search-row" disabled={id !== null && taken.has(id)} onClick={() => close(row)}>
-                <Box>
-                  <Typography sx={{ fontWeight: 700 }}>{jsonText(row.name)}</Typography>
-                  <Typography variant="caption">{`${tr('stock_id', { p0: FormatNumber(Number(jsonText(row.quantity)) || 0), id: jsonText(row.id) })}${jsonText(row.barcode) === '' ? '' : ` · ${jsonText(row.barcode)}`}`}</Typography>
-                </Box>
-              </ListItemButton>
-            );
-          })
-        )}
-      </Box>
-      <Button onClick={() => close(null)}>{tr('cancel')}</Button>
-    </Stack>
-  );
-}
-
 const TransferEditorPage = observer(function TransferEditorPage({ controller, shopName, destinationShopName, close }: { readonly controller: StockTransferEditorController; readonly shopName: string; readonly destinationShopName: string; readonly close: (saved: boolean) => void }) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   useEffect(() => {
@@ -276,8 +210,8 @@ const TransferEditorPage = observer(function TransferEditorPage({ controller, sh
     return () => void controller.dispose();
   }, [controller]);
   const pick = async () => {
-    const product = await Get.find(FeedbackHost).open<JsonRow | null>({ counted: false, barrierDismissible: true, build: (done) => <TransferProductSearch shopId={controller.shopId} taken={new Set(controller.lines.map((line) => line.productId))} close={(row) => done(row)} /> }).result;
-    if (product === null || product === undefined) return;
+    const product = await showTransferProductSearch(controller.shopId, new Set(controller.lines.map((line) => line.productId)));
+    if (product === null) return;
     const refused = controller.addProduct(product);
     if (refused !== null) showCustomSnackBar(refused, { isError: true });
   };

@@ -1,0 +1,94 @@
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { tr } from '../../../../src/core/i18n/tr.ts';
+import type { JsonRow } from '../../../../src/features/admin_portal/inventory/index.ts';
+import { newIdempotencyKey } from '../../../../src/features/admin_portal/shared/index.ts';
+import { AdminStockTransferDestinationsPage } from '../../../../src/features/admin_portal/stock_transfers/ui/admin_stock_transfer_pages.tsx';
+import { showTransferProductSearch } from '../../../../src/features/admin_portal/stock_transfers/ui/transfer_product_search_dialog.tsx';
+import { FeedbackHostView } from '../../../../src/widget/feedback/index.ts';
+import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
+
+let portal: PortalStandIn;
+let central: number;
+
+beforeEach(async () => {
+  portal = await startPortalStandIn();
+  central = ((await portal.api.createShop('Central', '', newIdempotencyKey())).shop as { id: number }).id;
+  expect((await portal.api.patchShopCentralWarehouse(central, true, newIdempotencyKey())).success).toBe(true);
+});
+
+afterEach(async () => {
+  cleanup();
+  await portal.close();
+});
+
+async function product(name: string, barcodes: string[]): Promise<number> {
+  const category = await portal.api.createShopInventoryCategory(central, false, false, 'General', 0, newIdempotencyKey());
+  const reply = await portal.api.createShopInventoryProduct(central, { name, category_id: (category.category as { id: number }).id, price: 5, purchase_price: 3, quantity: 4, barcodes }, newIdempotencyKey());
+  return reply.id as number;
+}
+
+describe('the transfer destinations', () => {
+  it("lists the owner's other shops that are not central warehouses; a failed load is shown and asked again next time", async () => {
+    portal.server.injectFault('/v2/api/admin/shops$', 'status_500');
+    const first = render(
+      <>
+        <AdminStockTransferDestinationsPage shopId={central} shopName="Central" close={() => undefined} />
+        <FeedbackHostView />
+      </>,
+    );
+    await screen.findByText(tr('no_11'));
+    first.unmount();
+    render(<AdminStockTransferDestinationsPage shopId={central} shopName="Central" close={() => undefined} />);
+    const rows = await screen.findAllByTestId('transfer-destination');
+    expect(rows.map((row) => row.textContent)).toEqual([expect.stringContaining(portal.server.seed!.shop.name)]);
+  });
+});
+
+describe('the transfer product search', () => {
+  const open = async (taken: ReadonlySet<number> = new Set()) => {
+    render(<FeedbackHostView />);
+    let result: Promise<JsonRow | null> = Promise.resolve(null);
+    await act(async () => {
+      result = showTransferProductSearch(central, taken);
+      await Promise.resolve();
+    });
+    const dialog = await screen.findByTestId('transfer-product-search');
+    return { dialog, field: within(dialog).getByLabelText(tr('search_2')), result: () => result };
+  };
+
+  it('a typed code that one product holds picks it at once', async () => {
+    const cola = await product('Cola', ['00555']);
+    await product('Tea', ['777']);
+    const { field, result } = await open();
+    fireEvent.change(field, { target: { value: '555' } });
+    expect((await result())?.id).toBe(cola);
+  });
+
+  it('a code two products share only searches while typed; cleared, it asks which one, and a cancelled choice keeps the search open', async () => {
+    const cola = await product('Cola', ['888']);
+    // Another way of writing the same code: the server takes it, the scanners find both.
+    await product('Cola zero', ['88-8']);
+    const { dialog, field, result } = await open();
+    fireEvent.change(field, { target: { value: '888' } });
+    fireEvent.change(field, { target: { value: '' } });
+    const pick = await screen.findByTestId('barcode-pick-dialog');
+    expect(within(pick).getAllByRole('button').map((button) => button.textContent)).toEqual([expect.stringContaining('Cola'), expect.stringContaining('Cola zero'), tr('cancel')]);
+    fireEvent.click(within(pick).getByRole('button', { name: tr('cancel') }));
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(dialog.isConnected).toBe(true);
+    fireEvent.change(field, { target: { value: '888' } });
+    fireEvent.change(field, { target: { value: '' } });
+    const again = await screen.findByTestId('barcode-pick-dialog');
+    fireEvent.click(within(again).getAllByRole('button')[0]!);
+    expect((await result())?.id).toBe(cola);
+  });
+
+  it('shows each product with its stock and code, and a product already on the transfer cannot be chosen again', async () => {
+    const cola = await product('Cola', ['555']);
+    const { dialog } = await open(new Set([cola]));
+    const row = await within(dialog).findByTestId('transfer-search-row');
+    expect(row.textContent).toContain('555');
+    expect(row.getAttribute('aria-disabled')).toBe('true');
+  });
+});
