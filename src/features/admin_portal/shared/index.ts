@@ -23,3 +23,4 @@ export { AdminPortalAdviceReportCard, adviceReportFromJson } from './widgets/adm
 export { PortalLoadView, PortalPageFrame, type PortalLoadState } from './ui/portal_page_frame.tsx';
 export { usePortalLoad } from './ui/use_portal_load.ts';
 export { PortalRefreshAction, PortalRowMenu, PortalTitleBar, type PortalRowMenuItem } from './widgets/portal_title_bar.tsx';
+export { adminPortalProductSalesDocument, exportAdminPortalProductSalesStatsPdf, reportCell, type PortalReportDeps } from './services/admin_portal_product_sales_pdf.ts';

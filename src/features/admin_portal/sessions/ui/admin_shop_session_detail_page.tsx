@@ -2,6 +2,7 @@ import ArrowBack from '@mui/icons-material/ArrowBack';
 import Devices from '@mui/icons-material/Devices';
 import Login from '@mui/icons-material/Login';
 import Logout from '@mui/icons-material/Logout';
+import PictureAsPdf from '@mui/icons-material/PictureAsPdf';
 import PieChart from '@mui/icons-material/PieChart';
 import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
@@ -9,13 +10,14 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import Stack from '@mui/material/Stack';
+import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { format } from 'date-fns';
 import { makeAutoObservable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { appCurrencySuffix } from '../../../../core/currency/app_currency.ts';
-import { Get } from '../../../../core/get.ts';
+import { Get, PlatformToken } from '../../../../core/get.ts';
 import { AppCurrencyTr } from '../../../../core/i18n/app_currency_tr.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
 import { isJsonObject } from '../../../../core/network/http_reply_decode.ts';
@@ -33,7 +35,9 @@ import { PosShiftSalesCategoryTableCard } from '../../../../widget/pos_shift_sal
 import { PullToRefresh } from '../../../../widget/pull_to_refresh.tsx';
 import { PosTableCardShell } from '../../../../widget/table/pos_table_card_shell.tsx';
 import { portalDeviceDisplayLabel, portalSessionDisplayLabel } from '../../invoices/index.ts';
-import { PortalAdminApi, PortalRefreshAction, type PortalReply } from '../../shared/index.ts';
+import { exportAdminPortalProductSalesStatsPdf, PortalAdminApi, PortalRefreshAction, type PortalReply } from '../../shared/index.ts';
+import { PosSystemPrintDialogToken } from '../../../pos/printing/index.ts';
+import type { Platform } from '../../../../platform/index.ts';
 import {
   _d,
   adminLedgerLinesFromApi,
@@ -83,6 +87,7 @@ export class AdminShopSessionDetailController {
   expenseRows: JsonMap[] | null = null;
   treasury: SessionTreasuryEntry[] = [];
   linesWarning: string | null = null;
+  exporting = false;
   private _closed = false;
   readonly shopId: number;
   readonly sessionUid: string;
@@ -99,9 +104,17 @@ export class AdminShopSessionDetailController {
     this._closed = true;
   }
 
+  get isOpen(): boolean {
+    return !this._closed;
+  }
+
   open(): Promise<void> {
     this._closed = false;
     return this.fetchDashboard();
+  }
+
+  setExporting(on: boolean): void {
+    this.exporting = on;
   }
 
   async fetchDashboard(): Promise<void> {
@@ -173,6 +186,29 @@ function NoticeBox({ text, tone }: { readonly text: string; readonly tone: 'ambe
   return <Typography sx={{ p: 1.5, borderRadius: '12px', background: tone === 'amber' ? '#FFF8E1' : '#E3F2FD', color: tone === 'amber' ? '#8D6E00' : '#0D47A1' }}>{text}</Typography>;
 }
 
+/** The session's label on its product sales report: the page title, then its opening and closing times, or "open". */
+export function sessionReportLabel(title: string, session: JsonMap | null): string {
+  const closedAt = session?.closed_at_ms;
+  return `${title} · ${fmtMs(session?.opened_at_ms)} — ${closedAt === null || closedAt === undefined ? tr('msg_f38bf16a') : fmtMs(closedAt)}`;
+}
+
+async function exportProductSalesPdf(controller: AdminShopSessionDetailController, title: string, shopName: string): Promise<void> {
+  if (controller.loading || controller.exporting) return;
+  controller.setExporting(true);
+  try {
+    await exportAdminPortalProductSalesStatsPdf([], sessionReportLabel(title, controller.session), controller.products, shopName, {
+      documents: Get.find<Platform>(PlatformToken).documents,
+      dialog: Get.find(PosSystemPrintDialogToken),
+      now: new Date(),
+      showError: (text) => showCustomSnackBar(text, { isError: true }),
+    });
+  } catch (error) {
+    showCustomSnackBar(error instanceof Error ? error.message : String(error), { subMessage: tr('failed_create_report'), isError: true });
+  } finally {
+    if (controller.isOpen) controller.setExporting(false);
+  }
+}
+
 export const AdminShopSessionDetailPage = observer(function AdminShopSessionDetailPage({ shopId, shopName, sessionUid, localId, close }: { readonly shopId: number; readonly shopName: string; readonly sessionUid: string; readonly localId: number | null; readonly close: () => void }) {
   const [controller] = useState(() => new AdminShopSessionDetailController(shopId, sessionUid, () => PortalAdminApi.to));
   useEffect(() => {
@@ -196,6 +232,13 @@ export const AdminShopSessionDetailPage = observer(function AdminShopSessionDeta
         <Typography component="h1" variant="h6" sx={{ fontWeight: 800, flex: 1 }} noWrap>
           {sessionDetailTitle(sessionUid, localId)}
         </Typography>
+        <Tooltip title={tr('report_products_4')}>
+          <span>
+            <IconButton aria-label={tr('report_products_4')} data-testid="session-products-pdf" disabled={controller.loading || controller.exporting} onClick={() => void exportProductSalesPdf(controller, sessionDetailTitle(sessionUid, localId), shopName)}>
+              {controller.exporting ? <CircularProgress size={20} /> : <PictureAsPdf />}
+            </IconButton>
+          </span>
+        </Tooltip>
         <PortalRefreshAction disabled={controller.loading} onRefresh={() => void controller.fetchDashboard()} />
       </Stack>
       {controller.loading ? (

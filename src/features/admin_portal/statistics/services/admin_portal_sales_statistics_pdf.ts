@@ -7,7 +7,7 @@ import { isJsonObject } from '../../../../core/network/http_reply_decode.ts';
 import { messageText } from '../../../../core/network/json_values.ts';
 import { a4ReportDocument, reportDateTime, style } from '../../../pos/printing/index.ts';
 import { portalMoneyGs } from '../../invoices/index.ts';
-import { reportCell, type PortalReportDeps } from './admin_portal_product_sales_pdf.ts';
+import { reportCell, type PortalReportDeps } from '../../shared/index.ts';
 
 type Row = Readonly<Record<string, unknown>>;
 const grid = { width: 1, color: '#9E9E9E' };

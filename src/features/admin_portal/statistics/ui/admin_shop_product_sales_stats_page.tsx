@@ -33,7 +33,7 @@ import { PullToRefresh } from '../../../../widget/pull_to_refresh.tsx';
 import { PosSystemPrintDialogToken } from '../../../pos/printing/index.ts';
 import { AdminPortalChoiceChip, AdminPortalPeriodFilterBar, adminPortalPeriodSummaryLine, PortalAdminApi, PortalPageFrame, PortalRefreshAction, PortalShopScreenCache, portalNavigateTo } from '../../shared/index.ts';
 import { AdminShopProductSalesStatsController, type ShopOption } from '../controllers/admin_shop_product_sales_stats_controller.ts';
-import { exportAdminPortalProductSalesStatsPdf } from '../services/admin_portal_product_sales_pdf.ts';
+import { exportAdminPortalProductSalesStatsPdf } from '../../shared/index.ts';
 import { adminShopProductSalesCategoryProductsRoute } from './admin_shop_product_sales_category_products_page.tsx';
 import { showAdminPortalSessionMultiPicker } from './admin_portal_session_multi_picker.tsx';
 
