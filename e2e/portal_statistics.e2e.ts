@@ -5,6 +5,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { textsAr } from '../src/core/i18n/texts_ar.ts';
+import { textsEn } from '../src/core/i18n/texts_en.ts';
 import { browserJourney } from '../test/support/browser_journey.ts';
 import { saleRecords, sessionRecord, type SaleSeed } from '../test/support/shop_server/pushed_sales.ts';
 import { enrolJourneyCounter, signInPrintedOwner, startPortalJourney } from '../test/support/portal_journey.ts';
@@ -152,5 +153,29 @@ describe("the owner reads a shop's statistics", () => {
     await all.getByTestId('ranking-row').first().click();
     await page.locator('[data-page="AdminShopStatisticsPage"] [data-testid="statistics-body"][data-loading="false"]').waitFor({ timeout: 15_000 });
     await expect(page.evaluate(() => document.documentElement.dir)).resolves.toBe('rtl');
+  });
+  it('in English, left to right: the alerts, the product sales and the all-shops page of one shop', async () => {
+    const { host, page, serverUrl, enrolmentCode } = await startPortalJourney(journey, 'en');
+    const opened = Date.now() - 20 * 60_000;
+    const sales: SaleSeed[] = [{ uid: 'en-sale-1', number: 1, createdAtMs: opened + 60_000, total: '75', sessionUid: 'en-session', creator: 'admin', lines: [{ product: 'Juice', quantity: '3', lineTotal: '75', category: 'Drinks' }] }];
+    const counter = await enrolJourneyCounter(serverUrl, enrolmentCode, 'Front tablet - ID: 7Q');
+    await counter.push([{ entity: 'product', uid: 'Juice-uid', payload: { name: 'Juice', price: 25 } }, sessionRecord('en-session', opened, { openedBy: 'admin' }), ...sales.flatMap(saleRecords)]);
+    await signInPrintedOwner(page, host, textsEn);
+    await expect(page.evaluate(() => document.documentElement.dir)).resolves.toBe('ltr');
+    await page.getByTestId('shop-card').first().click();
+    await page.getByTestId('dashboard-tiles').getByText(textsEn.portal_tile_alerts, { exact: true }).click();
+    const alerts = page.locator('[data-page="AdminShopAlertsPage"] [data-testid="alerts-body"][data-loading="false"]');
+    await alerts.getByTestId('alert-row').filter({ hasText: 'Juice' }).waitFor({ timeout: 15_000 });
+    await page.getByRole('button', { name: textsEn.back }).click();
+    await page.getByTestId('dashboard-tiles').getByText(textsEn.products_18, { exact: true }).click();
+    const body = page.locator('[data-page="AdminShopProductSalesStatsPage"] [data-testid="product-sales-body"]');
+    await expect(body.getByTestId('sales-category-row').filter({ hasText: 'Drinks' }).textContent({ timeout: 15_000 })).resolves.toContain('75.00');
+    await page.getByRole('button', { name: textsEn.back }).click();
+    await page.getByRole('button', { name: textsEn.back }).click();
+    await page.getByText(textsEn.all_shops, { exact: true }).click();
+    const all = page.locator('[data-page="AdminAllShopsStatisticsPage"] [data-testid="all-shops-body"][data-loading="false"]');
+    await expect(all.getByTestId('all-shops-totals').textContent({ timeout: 15_000 })).resolves.toContain('75.00');
+    await expect(all.getByTestId('ranking-row').count()).resolves.toBe(1);
+    await expect(page.evaluate(() => document.documentElement.dir)).resolves.toBe('ltr');
   });
 });
