@@ -3,6 +3,7 @@
 // call; its status texts reach the asking tab, and the refresh's progress every tab. A real host
 // process, the stand-in shop server on 127.0.0.1, and the pages' platform over real sockets.
 import { afterEach, describe, expect, it } from 'vitest';
+import { textsAr } from '../../src/core/i18n/texts_ar.ts';
 import type { HostSyncProgress } from '../../src/platform/index.ts';
 import type { RunningHost } from '../support/e2e_host.ts';
 import { withShopFile } from '../support/enrolled_counter.ts';
@@ -114,5 +115,22 @@ describe('the pulls a page starts, run by the host', () => {
     expect(await a.hostSync.run({ automatic: false })).toBe(true);
     expect(await a.hostSync.retryPendingStock()).toBe(0);
     expect(await a.hostSync.pendingMovementsPull()).toEqual({ productsAdded: 0, forcedProductsForMovements: 0, ignoredMissingProducts: 0, ignoredMissingReferences: 0 });
+  });
+
+  it('fails a refresh the server refuses for the device key with the error the host met, and sends every tab back to the entry', async () => {
+    await open(1);
+    const [a, b] = [await tab(), await tab()];
+    let refused = 0;
+    b.hostSync.onDeviceRefused(() => (refused += 1));
+    expect(await a.hostSync.run({ automatic: false })).toBe(true);
+    for (const device of server.store.devices()) server.store.revokeDevice(device.id);
+    const failure = await a.hostSync.refreshFromServer().then(
+      () => null,
+      (error: unknown) => error,
+    );
+    // The message is the host's own, not a wrapper's: the sync page shows it as the refresh's failure.
+    expect(failure).toBeInstanceOf(Error);
+    expect((failure as Error).message).toContain(textsAr.msg_f27e43ce);
+    await poll(() => refused).toBeGreaterThan(0);
   });
 });
