@@ -15,7 +15,8 @@ import { EntryRouteNames } from '../core/startup/entry_route_names.ts';
 import { currentDatabase } from '../database/current_database.ts';
 import { deepLinkRoutes } from '../core/notifications/open_notification_deep_link.ts';
 import { NotificationController, NotificationsPage } from '../features/pos/notifications/index.ts';
-import { userHomeServices, userRoutes, type UserRouteSeams } from '../features/pos/user/index.ts';
+import { userHomeServices, userRoutes } from '../features/pos/user/index.ts';
+import { shellUserRouteSeams } from './users_wiring.ts';
 import { PosAppVersionFooter } from '../features/pos/shared/index.ts';
 import { HomeServicesToken } from '../features/shared/home/index.ts';
 import type { Platform } from '../platform/index.ts';
@@ -23,7 +24,6 @@ import { PosCustomerDisplayPage } from '../features/pos/customer_display/index.t
 import { buildProductsHomePage } from './products_home_page.tsx';
 import { openSyncPage } from './server_routes.tsx';
 import { loginSyncSeams } from './login_sync_wiring.ts';
-import { postLoginStartupQueue } from './sync_startup_hooks.ts';
 import { PosBusinessModeStore } from '../features/pos/business_mode/index.ts';
 import { buildProductDirectoryHomePage, inventoryAlertsRoutes } from './catalog_pages.tsx';
 import { waitersRoutes } from './waiters_pages.tsx';
@@ -42,15 +42,11 @@ import { updatePageRouteName } from '../features/pos/update/index.ts';
 import { portalNotificationsRoutes } from '../features/admin_portal/notifications/index.ts';
 import { adminSessionsRoutes } from '../features/admin_portal/sessions/index.ts';
 
-function userRouteSeams(): UserRouteSeams {
-  return { afterLogin: () => Promise.resolve(postLoginStartupQueue(Get.find<Platform>(PlatformToken)).schedule()) };
-}
-
 /** The home page's services, registered once at start-up with every part the counter's features draw on it. */
 export function putHomeServices(navigator: AppNavigator): void {
   if (Get.isRegistered(HomeServicesToken)) return;
   const services = userHomeServices(
-    { navigator, seams: userRouteSeams() },
+    { navigator, seams: shellUserRouteSeams() },
     {
       buildPage: (index) =>
         buildSaleHomePage(index, pullPosSettingsFromServer) ??
@@ -78,7 +74,7 @@ export function putHomeServices(navigator: AppNavigator): void {
 export function entryRoutes(navigator: AppNavigator): RouteTable {
   return {
     [EntryRouteNames.appModeSelector]: () => ({ build: () => <AppModeSelectorPage /> }),
-    ...userRoutes({ navigator, platform: () => Get.find(PlatformToken), executor: () => currentDatabase().executor, sync: loginSyncSeams(navigator), seams: userRouteSeams() }),
+    ...userRoutes({ navigator, platform: () => Get.find(PlatformToken), executor: () => currentDatabase().executor, sync: loginSyncSeams(navigator), seams: shellUserRouteSeams() }),
     [EntryRouteNames.adminShops]: () => ({ build: () => <AdminShopsPage routes={{ shopDashboard: adminShopDashboardRoute({ elsewhere: (_route, title) => entryPlaceholderRoute(title) }), shopDevices: adminShopDevicesRoute, staff: adminStaffRoute, allShopsStatistics: adminAllShopsStatisticsRoute, openUpdatePage: () => void navigator.pushNamed(updatePageRouteName) }} /> }),
     [EntryRouteNames.adminPortalAuth]: () => ({ build: () => <AdminPortalAuthPage /> }),
     [EntryRouteNames.posCustomerDisplay]: () => ({ build: () => <PosCustomerDisplayPage /> }),

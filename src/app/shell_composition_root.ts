@@ -24,7 +24,8 @@ import { NotificationController } from '../features/pos/notifications/index.ts';
 import { PosCustomerDisplayController } from '../features/pos/customer_display/index.ts';
 import { timeIssuePageOpener } from '../features/pos/time/index.ts';
 import { NavigatorPageController } from '../features/shared/home/index.ts';
-import { createUserController, UserController } from '../features/pos/user/index.ts';
+import { UserController } from '../features/pos/user/index.ts';
+import { shellUserController } from './users_wiring.ts';
 import { catalogWriteContext, ProductsController, productsControllerSourcePath } from '../features/pos/products/index.ts';
 import { logError } from '../core/error/error_logger.ts';
 import { putPosSessionControllers } from '../features/pos/session/index.ts';
@@ -115,7 +116,7 @@ export const PutGet = {
     );
     putOnce(AppModeController, () => new AppModeController(platform.preferences));
     putOnce(PosDeviceSuspendedController, () => new PosDeviceSuspendedController());
-    putOnce(UserController, () => createUserController({ secureStore: platform.secureStore, executor, transactions: appDatabase, ...(shell.navigator !== undefined ? { navigator: shell.navigator } : {}) }));
+    putOnce(UserController, () => shellUserController(platform, appDatabase, shell.navigator));
     // Sync access reads who is signed in through this token.
     putOnce(PosUserPresenceToken, () => UserController.to);
     putOnce(NavigatorPageController, () => new NavigatorPageController());

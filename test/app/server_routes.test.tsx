@@ -16,7 +16,8 @@ import { configureApiBaseUrl } from '../../src/core/network/api_base_url.ts';
 import { uninstallServerConnection } from '../../src/core/network/server_connection.ts';
 import { EntryRouteNames } from '../../src/core/startup/entry_route_names.ts';
 import { AppDatabase } from '../../src/database/app_database.ts';
-import { createUserController, UserController, UserRouteNames } from '../../src/features/pos/user/index.ts';
+import { UserController, UserRouteNames } from '../../src/features/pos/user/index.ts';
+import { shellUserController } from '../../src/app/users_wiring.ts';
 import { startShopServer, type RunningShopServer } from '../support/shop_server/shop_server.ts';
 import { makeTempPlatform, type TempPlatform } from '../support/temp_platform.ts';
 import { FeedbackHost } from '../../src/widget/feedback/feedback_host.ts';
@@ -46,7 +47,7 @@ describe('the server pages in the application', () => {
     const executor = () => database.executor;
     installServerConnectionWiring(temp.platform, navigator, { executor, database: () => database });
     putPosSettingsServices(temp.platform);
-    Get.put(createUserController({ secureStore: temp.platform.secureStore, executor, transactions: () => database, navigator }), { permanent: true });
+    Get.put(shellUserController(temp.platform, () => database, navigator), { permanent: true });
     navigator.registerRoutes({
       [EntryRouteNames.auth]: () => ({ build: () => <p data-testid="login">login</p> }),
       [UserRouteNames.usersEmergency]: () => ({ build: () => <p data-testid="users-emergency">users</p> }),

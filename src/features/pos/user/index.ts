@@ -6,7 +6,7 @@ export { UserController, type UserControllerDeps } from './controllers/user_cont
 export { createUserController, type UserControllerWiring } from './user_controller_wiring.ts';
 export { UsersEmergencyPage } from './emergency/ui/users_emergency_page.tsx';
 export { counterHomeServices, homeUserSource, type CounterHomeParts } from './home_user_source.ts';
-export { UserManagementEnvToken, type UserManagementEnv } from './management/ui/user_management_env.ts';
+export type { UserManagementEnv } from './management/ui/user_management_env.ts';
 export { UsersPage } from './management/ui/users_page.tsx';
 export { showEmployeePermissionsEditor } from './management/widgets/user_permissions_editor.tsx';
 export { showUserDialog } from './shared/widgets/mode_user.tsx';

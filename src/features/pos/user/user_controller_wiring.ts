@@ -20,9 +20,10 @@ export interface UserControllerWiring {
   readonly executor: () => SqlExecutor;
   readonly transactions: () => TransactionSource;
   readonly navigator?: AppNavigator;
-  /** The sync driver's full session, once the sync subsystem is registered. */
-  readonly syncDataToServer?: () => Promise<unknown>;
-  readonly importUsersFromServer?: () => Promise<void>;
+  /** The sync driver's full session: the users page's refresh pushes with it. */
+  readonly syncDataToServer: () => Promise<unknown>;
+  /** The server's counter users written here: the users page's refresh pulls with it. */
+  readonly importUsersFromServer: () => Promise<void>;
 }
 
 /** The controller over the app's services; registration (and the presence token) is the caller's. */
@@ -36,8 +37,8 @@ export function createUserController(wiring: UserControllerWiring): UserControll
     isRoleAllowed: (role) => TimeController.to.isRoleAllowed(role),
     canSyncPos: () => RemoteConfigController.to.canSyncPos,
     isSyncAllowed: () => PosSyncAccess.isAllowed,
-    importUsersFromServer: wiring.importUsersFromServer ?? (() => Promise.resolve()),
-    syncDataToServer: wiring.syncDataToServer ?? (() => Promise.resolve(false)),
+    importUsersFromServer: wiring.importUsersFromServer,
+    syncDataToServer: wiring.syncDataToServer,
     saveDeletedItemWithSyncMeta: (localId, tableName) =>
       saveDeletedItemWithSyncMeta({ executor: wiring.executor(), loadRegisterId: () => wiring.secureStore.read(SecureStorageKeys.posRegisterServerId) }, localId, tableName),
     signOutForLostRole: () => {

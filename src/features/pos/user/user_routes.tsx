@@ -6,7 +6,6 @@ import { wipeLocalPosShopFullReset } from '../../../database/backups/local_wipes
 import { getUnsyncedDataCount } from '../../../database/unsynced_data_counts.ts';
 import { RemoteConfigController } from '../../../core/config/remote_config_controller.ts';
 import { logError } from '../../../core/error/error_logger.ts';
-import { Get } from '../../../core/get.ts';
 import type { AppNavigator } from '../../../core/navigation/app_navigator.ts';
 import type { RouteTable } from '../../../core/navigation/route.ts';
 import { counterEndpoints } from '../../../core/network/api_counter_endpoints.ts';
@@ -25,7 +24,7 @@ import { onLeaveShopPressed } from './auth/ui/leave_shop_flow.tsx';
 import { UserController } from './controllers/user_controller.ts';
 import { UsersEmergencyPage } from './emergency/ui/users_emergency_page.tsx';
 import { counterHomeServices, type CounterHomeParts, type UserHomePages } from './home_user_source.ts';
-import { UserManagementEnvToken, type UserManagementEnv } from './management/ui/user_management_env.ts';
+import type { UserManagementEnv } from './management/ui/user_management_env.ts';
 import { UsersPage } from './management/ui/users_page.tsx';
 import { showUserDialog } from './shared/widgets/mode_user.tsx';
 
@@ -51,8 +50,11 @@ export interface UserRouteSyncSeams {
 export interface UserRouteSeams {
   readonly executePosShopLocalExit?: () => Promise<void>;
   readonly precheckPosShopExitSync?: () => Promise<PosShopExitPrecheck>;
-  readonly isRestaurant?: () => Promise<boolean>;
-  readonly afterLogin?: () => Promise<void>;
+  /** True when the effective business mode is restaurant: the waiters' rights are offered then. */
+  readonly isRestaurant: () => Promise<boolean>;
+  /** The users list's own load now, then the users pulled and the local data pushed in the background when the sync allows it. */
+  readonly loadLocalThenBackgroundSync: (local: () => Promise<unknown>) => void;
+  readonly afterLogin: () => Promise<void>;
 }
 
 export interface UserRouteDeps {
@@ -61,7 +63,7 @@ export interface UserRouteDeps {
   readonly platform: () => Pick<Platform, 'secureStore' | 'preferences'>;
   readonly executor: () => SqlExecutor;
   readonly sync: UserRouteSyncSeams;
-  readonly seams?: UserRouteSeams;
+  readonly seams: UserRouteSeams;
 }
 
 const authPageFilePath = 'lib/featurs/pos/user/auth/ui/auth_page';
@@ -69,12 +71,7 @@ const authPageFilePath = 'lib/featurs/pos/user/auth/ui/auth_page';
 const message = (title: string, subMessage: string, isError: boolean) => showCustomSnackBar(title, { subMessage, isError });
 
 function managementEnv(users: UserController, seams: UserRouteSeams): UserManagementEnv {
-  if (Get.isRegistered(UserManagementEnvToken)) return Get.find(UserManagementEnvToken);
-  return {
-    users,
-    isRestaurant: seams.isRestaurant ?? (() => Promise.resolve(true)),
-    loadLocalThenBackgroundSync: (local) => void local().catch(() => undefined),
-  };
+  return { users, isRestaurant: seams.isRestaurant, loadLocalThenBackgroundSync: seams.loadLocalThenBackgroundSync };
 }
 
 /** The sign-in page, the users pages and the home page, ready to be registered with the navigator. */
@@ -88,7 +85,7 @@ export function userRoutes(deps: UserRouteDeps): RouteTable {
       return deps.platform().preferences;
     },
   };
-  const seams = deps.seams ?? {};
+  const { seams } = deps;
   const { sync } = deps;
   const users = () => UserController.to;
   const entry = {
@@ -133,7 +130,7 @@ export function userRoutes(deps: UserRouteDeps): RouteTable {
     isRoleAllowed: (role) => TimeController.to.isRoleAllowed(role),
     remoteConfig: () => RemoteConfigController.to,
     shouldSkipFullInitialV4Pull: () => DeviceActivationBootstrap.to.shouldSkipFullInitialV4Pull(),
-    afterLogin: seams.afterLogin ?? (() => Promise.resolve()),
+    afterLogin: seams.afterLogin,
     checkPermissionsFromServer: () => checkPermissionsFromServer(serverCheckDeps()),
     leaveShop: (isMounted) =>
       onLeaveShopPressed(
@@ -191,7 +188,7 @@ export function userRoutes(deps: UserRouteDeps): RouteTable {
 
 /** The home page's services over the users pages and `parts`; the composition root registers them at start-up. */
 export function userHomeServices(deps: Pick<UserRouteDeps, 'navigator' | 'seams'>, parts: CounterHomeParts): HomeServices {
-  const seams = deps.seams ?? {};
+  const { seams } = deps;
   const users = () => UserController.to;
   const homePages: UserHomePages = {
     usersPage: () => <UsersPage env={managementEnv(users(), seams)} />,

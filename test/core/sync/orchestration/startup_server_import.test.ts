@@ -7,7 +7,7 @@ import { SyncHealthPrefs } from '../../../../src/core/sync/progress/sync_health_
 import { pendingCatalogProductsKey } from '../../../../src/core/sync/pull/pending_catalog_store.ts';
 import { SyncPullSafetyGuard } from '../../../../src/core/sync/orchestration/sync_pull_safety_guard.ts';
 import type { AppDatabase } from '../../../../src/database/app_database.ts';
-import { createUserController } from '../../../../src/features/pos/user/index.ts';
+import { shellUserController } from '../../../../src/app/users_wiring.ts';
 import type { RunningShopServer } from '../../../support/shop_server/shop_server.ts';
 import { pushFromAnotherCounter } from '../../../support/shop_server/pushed_seed.ts';
 import { startStandInCounter, type StandInCounter } from '../../../support/stand_in_counter.ts';
@@ -42,7 +42,7 @@ describe('the first server import after enrolment, against the stand-in shop ser
     expect(await SyncHealthPrefs.to.lastPullToken()).toBe('tok_0');
     expect(temp.platform.preferences.getBool(DeviceActivationBootstrapKeys.applied)).toBe(true);
 
-    const users = createUserController({ secureStore: temp.platform.secureStore, executor: () => database.executor, transactions: () => database });
+    const users = shellUserController(temp.platform, () => database);
     await users.login('1234', 'admin');
     expect(users.currentUser?.name).toBe('admin');
   });

@@ -12,6 +12,7 @@ import type { UserManagementEnv } from '../../../../../src/features/pos/user/man
 import { UsersPage } from '../../../../../src/features/pos/user/management/ui/users_page.tsx';
 import { showEmployeePermissionsEditor } from '../../../../../src/features/pos/user/management/widgets/user_permissions_editor.tsx';
 import { showUserDialog } from '../../../../../src/features/pos/user/shared/widgets/mode_user.tsx';
+import { shellUserRouteSeams } from '../../../../../src/app/users_wiring.ts';
 import { userRoutes, UserRouteNames } from '../../../../../src/features/pos/user/user_routes.tsx';
 import { makeTempPlatform, type TempPlatform } from '../../../../support/temp_platform.ts';
 import { renderWithHost, settle } from '../../../../widget/render_with_host.tsx';
@@ -91,7 +92,7 @@ describe('UsersPage', () => {
     expect(screen.getByTestId('users-page-refused')).toBeTruthy();
     cleanup();
     const navigator = new AppNavigator();
-    navigator.registerRoutes(userRoutes({ navigator, platform: () => temp.platform, executor: () => database.executor, sync: loginSyncSeams(navigator) }));
+    navigator.registerRoutes(userRoutes({ navigator, platform: () => temp.platform, executor: () => database.executor, sync: loginSyncSeams(navigator), seams: shellUserRouteSeams() }));
     const route = navigator.route(UserRouteNames.users);
     renderWithHost(route.build() as ReactNode);
     expect(screen.getByTestId('users-page-refused')).toBeTruthy();
@@ -214,7 +215,7 @@ describe('the emergency users page', () => {
     const users = controller();
     Get.put(users, { permanent: true });
     const navigator = new AppNavigator();
-    navigator.registerRoutes(userRoutes({ navigator, platform: () => temp.platform, executor: () => database.executor, sync: loginSyncSeams(navigator) }));
+    navigator.registerRoutes(userRoutes({ navigator, platform: () => temp.platform, executor: () => database.executor, sync: loginSyncSeams(navigator), seams: shellUserRouteSeams() }));
     void navigator.offAll({ name: 'login', build: () => null });
     await users.enterUnauthenticatedUserManagement();
     void navigator.pushNamed(UserRouteNames.usersEmergency);

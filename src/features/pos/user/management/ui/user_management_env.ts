@@ -1,5 +1,3 @@
-import { Get } from '../../../../../core/get.ts';
-import { token } from '../../../../../core/locator/service_key.ts';
 import type { UserController } from '../../controllers/user_controller.ts';
 
 /** What the users pages and their dialogs need beyond the controller. */
@@ -9,10 +7,4 @@ export interface UserManagementEnv {
   isRestaurant(): Promise<boolean>;
   /** The local load now, then the users pulled and pushed in the background when sync allows it. */
   loadLocalThenBackgroundSync(local: () => Promise<unknown>): void;
-}
-
-export const UserManagementEnvToken = token<UserManagementEnv>('UserManagementEnv');
-
-export function userManagementEnv(): UserManagementEnv {
-  return Get.find(UserManagementEnvToken);
 }
