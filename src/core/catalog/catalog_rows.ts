@@ -132,3 +132,9 @@ export async function readProductsAndTheirRawMaterials(executor: SqlExecutor, pr
   );
   return rows.map(products.rowReader);
 }
+
+/** The names of the products named, by id; a product deleted since is absent. */
+export async function readProductNames(executor: SqlExecutor, productIds: readonly number[]): Promise<Map<number, string>> {
+  const rows = await executor.query<{ id: number; name: string }>('SELECT id, name FROM products WHERE id IN (SELECT value FROM json_each(?))', [JSON.stringify([...new Set(productIds)])]);
+  return new Map(rows.map((row) => [Number(row.id), String(row.name)]));
+}

@@ -5,6 +5,8 @@ import { UserRole } from '../../../../src/core/labels/index.ts';
 import { SaleInvoicesPage } from '../../../../src/features/pos/invoices/index.ts';
 import { invoicePaging, invoiceSearchDigits } from '../../../../src/features/pos/invoices/model/invoice_list_paging.ts';
 import { deactivateFromList, restoreFromTrash } from '../../../../src/features/pos/invoices/services/invoice_actions.ts';
+import { ProductsController } from '../../../../src/features/pos/products/index.ts';
+import { line, saleInput } from '../../../core/services/sale_fixture.ts';
 import { renderWithHost } from '../../../widget/render_with_host.tsx';
 import { makeInvoicePages, onlyFlags, type InvoicePages } from './invoice_pages_fixture.tsx';
 
@@ -138,5 +140,28 @@ describe('the session invoice list', () => {
     });
     expect(restored).toBe(false);
     expect((await p.service.getInvoice(invoice!.id))?.isActive).toBe(false);
+  });
+
+  it('a deactivation and a restore show the stock they moved in the held catalog', async () => {
+    const userId = (await p.signIn(UserRole.manager))!;
+    const run = (sql: string) => p.print.db.database.executor.execute(sql).then((result) => Number(result.lastInsertRowid));
+    const rice = await run("INSERT INTO products (name, price, quantity) VALUES ('Rice', 5, 10)");
+    const sold = await p.service.createSaleInvoice(saleInput(p.sessionId, userId, [line(1, rice, 4, 5)]));
+    const catalog = ProductsController.to;
+    await catalog.loadAll();
+    expect(catalog.productById(rice)?.quantity).toBe(6);
+    renderWithHost(null);
+    const answer = async (action: Promise<boolean>) => {
+      fireEvent.click(await screen.findByRole('button', { name: textsEn.yes }));
+      expect(await action).toBe(true);
+      fireEvent.click(await screen.findByRole('button', { name: textsEn.done }));
+    };
+    let action: Promise<boolean> = Promise.resolve(false);
+    act(() => void (action = deactivateFromList(sold)));
+    await answer(action);
+    expect(catalog.productById(rice)?.quantity).toBe(10);
+    act(() => void (action = restoreFromTrash(sold)));
+    await answer(action);
+    expect(catalog.productById(rice)?.quantity).toBe(6);
   });
 });

@@ -37,7 +37,7 @@ export function checkMayEdit(): boolean {
 type InvoiceFlag = 'canDeleteInvoices' | 'canEditInvoices';
 
 /** Asks first, then writes with the user signed in at the answer, who must still hold the flag. */
-async function confirmedWrite(flag: InvoiceFlag, refusal: TextKey, question: string, write: (userId: number) => Promise<void>, done: TextKey): Promise<boolean> {
+async function confirmedWrite(flag: InvoiceFlag, refusal: TextKey, question: string, invoiceId: number, write: (userId: number) => Promise<void>, done: TextKey): Promise<boolean> {
   if (!invoiceListRights(sessionScreenUser())[flag]) {
     showRefusal(refusal);
     return false;
@@ -48,7 +48,7 @@ async function confirmedWrite(flag: InvoiceFlag, refusal: TextKey, question: str
   try {
     await write(user.id);
     // The stock moved: the catalog shows it at once.
-    await ProductsController.to.loadAll();
+    await ProductsController.to.reloadStockOfInvoiceLines(await Get.find(PosService).getInvoiceLines(invoiceId));
   } catch (error) {
     showFailure(error);
     return false;
@@ -59,12 +59,12 @@ async function confirmedWrite(flag: InvoiceFlag, refusal: TextKey, question: str
 
 /** The list's deactivation; true when it was done. */
 export function deactivateFromList(invoice: SaleInvoice): Promise<boolean> {
-  return confirmedWrite('canDeleteInvoices', 'no_delete_invoices', tr('disable_invoice_return_stock_confirm'), (userId) => Get.find(PosService).deactivateInvoice(invoice.id, userId), 'done_23');
+  return confirmedWrite('canDeleteInvoices', 'no_delete_invoices', tr('disable_invoice_return_stock_confirm'), invoice.id, (userId) => Get.find(PosService).deactivateInvoice(invoice.id, userId), 'done_23');
 }
 
 /** The trash's restore; the stock is checked in the service's own transaction. True when it was done. */
 export function restoreFromTrash(invoice: SaleInvoice): Promise<boolean> {
-  return confirmedWrite('canEditInvoices', 'no_edit_invoice', tr('recalc_invoice_on_stock') + tr('discount_or'), (userId) => Get.find(PosService).reactivateInvoice(invoice.id, userId), 'done_19');
+  return confirmedWrite('canEditInvoices', 'no_edit_invoice', tr('recalc_invoice_on_stock') + tr('discount_or'), invoice.id, (userId) => Get.find(PosService).reactivateInvoice(invoice.id, userId), 'done_19');
 }
 
 export interface ReprintPlan {

@@ -332,6 +332,14 @@ export class ProductsController {
   }
 
   /**
+   * After an invoice was deactivated or restored: the stock of its products and their raw
+   * materials, as after a sale, not the whole catalog (a large shop's full load takes seconds).
+   */
+  async reloadStockOfInvoiceLines(lines: readonly { readonly productId: number }[]): Promise<void> {
+    await this.reloadStockOfProducts([...new Set(lines.map((line) => line.productId))]);
+  }
+
+  /**
    * After a write to one product: that product's row, barcodes, expiry dates and links read again
    * and put in place of the old ones, instead of the whole catalog. A catalog not held whole (or
    * being loaded), a product whose unit or category memory lacks (the orphan repair and the

@@ -206,7 +206,7 @@ function InvoicesView({ sessionId, kind, manager, onChanged }: { sessionId: numb
           if (userId === null) return;
           try {
             await Get.find(PosService).deactivateInvoice(invoiceId, userId);
-            await ProductsController.to.loadAll();
+            await ProductsController.to.reloadStockOfInvoiceLines(await Get.find(PosService).getInvoiceLines(invoiceId));
             showCustomSnackBar(tr('done_23'), { subMessage: tr('success'), isError: false });
             onChanged();
           } catch (error) {

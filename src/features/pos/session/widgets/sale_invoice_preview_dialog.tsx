@@ -23,7 +23,7 @@ import type { SaleInvoice, SaleInvoiceLine } from '../../../../database/tables/s
 import type { PaymentMethod } from '../../../../database/schema/index.ts';
 import { FeedbackHost } from '../../../../widget/feedback/feedback_host.ts';
 import { useState, type ReactNode } from 'react';
-import { ProductsController } from '../../products/index.ts';
+import { readProductNames } from '../../../../core/catalog/catalog_rows.ts';
 
 function Row({ label, value, strong = false }: { label: string; value: string; strong?: boolean }) {
   return (
@@ -209,9 +209,7 @@ function InvoicePreview({ invoice, lines, names, remainingDebt, options, close }
 export async function showSaleInvoicePreviewDialog(invoice: SaleInvoice, options: SaleInvoicePreviewOptions = {}): Promise<boolean> {
   const service = Get.find(PosService);
   const lines = await service.getInvoiceLines(invoice.id);
-  const products = ProductsController.to;
-  await products.loadAll();
-  const names = new Map(products.products.map((product) => [product.id, product.name]));
+  const names = await readProductNames(service.context.database.executor, lines.map((line) => line.productId));
   const remainingDebt = await service.liveRemainingDebtForInvoice(invoice);
   const assigned = await Get.find(FeedbackHost).open<boolean>({
     counted: true,

@@ -387,7 +387,7 @@ export class PosWaitersPageState {
     try {
       await write(userId);
       // The stock moved: the catalog shows it at once.
-      await ProductsController.to.loadAll();
+      await ProductsController.to.reloadStockOfInvoiceLines(await service().getInvoiceLines(order.id));
       await this.reload();
       if (this._shown) showSuccess(tr(done));
     } catch (error) {
