@@ -1,13 +1,17 @@
 // The owner portal's inventory on `npm start`'s own set-up: the printed owner makes a category and
-// a product with barcodes and an expiry day, a counter of the shop pulls them and sells, the
+// a product with barcodes, an expiry day and a picture, a counter of the shop pulls them and sells, the
 // portal's stock follows, and a price edit leaves the sale counted. Then the categories, both
 // repairs and the A4 report, in English (left to right).
+import { writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { textsEn } from '../src/core/i18n/texts_en.ts';
 import { browserJourney } from '../test/support/browser_journey.ts';
 import { pdfPageSizes, pdfPagesText } from '../test/support/pdf_text.ts';
 import { enrolJourneyCounter, signInPrintedOwner, startPortalJourney } from '../test/support/portal_journey.ts';
+
+const onePixelPng = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64');
 
 type Texts = typeof textsEn;
 const texts: Texts = textsEn;
@@ -24,8 +28,10 @@ function tile(page: Page, name: string): Locator {
 describe('the owner portal inventory', () => {
   const journey = browserJourney();
 
-  it('a product made with barcodes and an expiry day reaches the counter, a counter sale lowers its stock, and a price edit keeps that sale counted', async () => {
-    const { host, page, serverUrl, enrolmentCode: code } = await startPortalJourney(journey, 'en');
+  it('a product made with barcodes, an expiry day and a picture reaches the counter, a counter sale lowers its stock, and a price edit keeps that sale counted', async () => {
+    const { host, dataDir, page, serverUrl, enrolmentCode: code } = await startPortalJourney(journey, 'en');
+    const picture = join(dataDir, 'cola.png');
+    await writeFile(picture, onePixelPng);
     await signInPrintedOwner(page, host, texts);
 
     await page.getByTestId('shop-card').click();
@@ -63,6 +69,10 @@ describe('the owner portal inventory', () => {
     await page.locator('input[type="date"]').fill(`${nextYear}-03-01`);
     await page.getByRole('button', { name: texts.done, exact: true }).last().click();
     await editor.getByTestId('expiry-chip').getByText(`${nextYear}-03-01`).waitFor();
+    const chooser = page.waitForEvent('filechooser');
+    await editor.getByText(texts.no_image).click();
+    await (await chooser).setFiles(picture);
+    await editor.getByTestId('product-image-slot').locator('img').waitFor();
     await editor.getByRole('button', { name: texts.done, exact: true }).click();
     // A new product keeps the editor open for the next one, emptied.
     await expect.poll(() => editor.getByLabel(texts.ui_1ab39148).inputValue()).toBe('');
@@ -82,7 +92,9 @@ describe('the owner portal inventory', () => {
     await tile(page, 'Cola').getByTestId('tile-quantity').getByText('×8').waitFor();
 
     // A price edit: the editor opened at 8 sends no quantity, so a sale pushed meanwhile stays counted.
+    // The picture sent with the product is on the server now.
     await tile(page, 'Cola').click();
+    await editor.getByTestId('product-image-on-server').getByText(texts.image_on_device_select_image).waitFor();
     await editor.getByLabel(texts.price_sale, { exact: true }).fill('15');
     await counterCall('/v1/api/v4/sync/push', { method: 'POST', body: JSON.stringify({ shop_id: 1, operations: [{ op_id: 'sale-move-2', entity: 'inventory_movement', uid: 'sale-move-2', intent: 'append', payload: { product_uid: product.uid, delta: -1 } }] }) });
     await editor.getByRole('button', { name: texts.done, exact: true }).click();

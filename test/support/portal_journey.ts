@@ -12,6 +12,8 @@ type PortalTexts = Readonly<Record<keyof typeof textsEn & keyof typeof textsAr, 
 
 export interface PortalJourneyStart {
   readonly host: RunningHost;
+  /** The data directory `npm start` runs on, removed after the test. */
+  readonly dataDir: string;
   readonly page: Page;
   readonly serverUrl: string;
   /** The seeded shop's code, as printed. */
@@ -33,7 +35,7 @@ export async function startPortalJourney(journey: BrowserJourney, language: 'en'
   const serverUrl = await printed(host, /^Stand-in shop server at (\S+)$/m);
   const enrolmentCode = await printed(host, /^Enrolment code: (\S+)$/m);
   await passFirstRun(page, host, language);
-  return { host, page, serverUrl, enrolmentCode };
+  return { host, dataDir: data.dir, page, serverUrl, enrolmentCode };
 }
 
 /** From the mode selector (or, with `fromModeSelector` false, the sign-in page): the printed owner signs in. */

@@ -91,7 +91,7 @@ export function inventoryView(data: StandInShopData): ShopInventoryView {
         barcodes,
         expiry_dates: Array.isArray(row.expiry_dates) ? row.expiry_dates : [],
         raw_material_links: Array.isArray(row.raw_material_links) ? row.raw_material_links : [],
-        has_image: false,
+        has_image: flag(row.has_image, false),
         active_ingredient: row.active_ingredient ?? null,
         measurement_unit_id: unit?.id ?? null,
         measurement_unit_name: unit === undefined ? '' : text(unit.row.name),

@@ -102,6 +102,7 @@ function productInput(body: Row, view: ShopInventoryView, creating: boolean): Pr
   for (const key of ['is_active', 'skip_inventory_on_sale']) if (key in body) fields[key] = body[key] === true;
   if ('active_ingredient' in body) fields.active_ingredient = body.active_ingredient === null ? null : text(body.active_ingredient);
   if (Array.isArray(body.expiry_dates)) fields.expiry_dates = body.expiry_dates.map(text).filter((day) => day !== '').map((day) => (day.length === 10 ? `${day}T00:00:00.000Z` : day));
+  if (typeof body.image_base64 === 'string' && body.image_base64.trim() !== '') fields.has_image = true;
   if (body.clear_raw_material_links === true) fields.raw_material_links = [];
   else if (Array.isArray(body.raw_material_links)) {
     fields.raw_material_links = body.raw_material_links.flatMap((link) => {

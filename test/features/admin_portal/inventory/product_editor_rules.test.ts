@@ -111,3 +111,21 @@ describe('the markup and reference currency inputs', () => {
     expect([categorySortOrder(' 7 '), categorySortOrder('abc'), categorySortOrder('')]).toEqual([7, 0, 0]);
   });
 });
+
+describe("the product editor's image", () => {
+  it.each<[string, string | null, Uint8Array | null, 'oversize' | null, string | undefined]>([
+    ['three bytes are sent in Base64', '/images/a.png', new Uint8Array([1, 2, 3]), null, 'AQID'],
+    ['exactly 100 KB is taken', '/images/a.png', new Uint8Array(102_400).fill(65), null, btoa('A'.repeat(102_400))],
+    ['one byte more is refused and sends nothing', '/images/a.png', new Uint8Array(102_401), 'oversize', undefined],
+    ['an empty file sends nothing, quietly', '/images/a.png', new Uint8Array(0), null, undefined],
+    ['a file that could not be read sends nothing', '/images/a.png', null, null, undefined],
+    ['a removed image sends nothing', null, null, null, undefined],
+  ])('%s', (_name, path, bytes, refusal, sent) => {
+    const form = new ProductEditorForm(null, categories, context());
+    form.name = 'Cola';
+    form.takeImage('/images/old.png', new Uint8Array([9]));
+    expect(form.takeImage(path, bytes)).toBe(refusal);
+    const checked = form.check();
+    expect(checked.ok ? checked.body.image_base64 : 'refused').toBe(sent);
+  });
+});

@@ -1,5 +1,6 @@
 import Decimal from 'decimal.js';
 import { ProductBarcodeRules, maxProductBarcodes } from '../../../../core/catalog/product_barcode_rules.ts';
+import { maxProductImageBytes } from '../../../../core/catalog/product_image_limits.ts';
 import { ProductScaleBarcode } from '../../../../core/catalog/product_scale_barcode.ts';
 import type { TextKey } from '../../../../core/i18n/texts_ar.ts';
 import { formatMoneyAmountField, parseFormattedAmount, tryParseMoneyInputToDecimal } from '../../../../core/money/index.ts';
@@ -68,6 +69,8 @@ export class ProductEditorForm {
   skipInventoryOnSale = false;
   categoryId: number | null = null;
   unitId: number | null = null;
+  /** A newly picked image's stored file, and its bytes in Base64 as the save sends them. */
+  imagePath: string | null = null;
   imageData: string | null = null;
   barcodes: string[] = [];
   expiryDates: Date[] = [];
@@ -297,8 +300,24 @@ export class ProductEditorForm {
     this.barcodes = [];
     this.expiryDates = [];
     this.rawMaterialLinks = [];
+    this.imagePath = null;
     this.imageData = null;
     this.active = true;
     this.skipInventoryOnSale = false;
+  }
+
+  /**
+   * The image slot reported a file (or none after a removal): 1 to 100 KB become the image sent;
+   * a larger file is refused and leaves no image; an empty or unread file leaves none quietly.
+   */
+  takeImage(path: string | null, bytes: Uint8Array | null): 'oversize' | null {
+    this.imagePath = path;
+    this.imageData = null;
+    if (path === null || path.trim() === '' || bytes === null || bytes.length === 0) return null;
+    if (bytes.length > maxProductImageBytes) return 'oversize';
+    let binary = '';
+    for (let start = 0; start < bytes.length; start += 0x8000) binary += String.fromCharCode(...bytes.subarray(start, start + 0x8000));
+    this.imageData = btoa(binary);
+    return null;
   }
 }

@@ -17,10 +17,12 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useReducer, useState } from 'react';
 import { maxProductBarcodes } from '../../../../core/catalog/product_barcode_rules.ts';
-import { Get } from '../../../../core/get.ts';
+import { ProductImageLimits } from '../../../../core/catalog/product_image_limits.ts';
+import { Get, PlatformToken } from '../../../../core/get.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
 import { CustomDatePicker } from '../../../../widget/date_picker/custom_date_picker.tsx';
 import { FeedbackHost, showConfirmQuestion, showCustomSnackBar } from '../../../../widget/feedback/index.ts';
+import { PosProductImageSlot } from '../../../../widget/pos_product_image_slot.tsx';
 import { useShown } from '../../../../widget/use_shown.ts';
 import { PortalAdminApi, PortalSyncHint, type PortalReply } from '../../shared/index.ts';
 import { PortalActionKeyHolder } from '../model/portal_action_key.ts';
@@ -237,6 +239,20 @@ function EditorBody({ shopId, form, keepOpen, onCreatedWhileOpen, onClose }: Edi
     if (date !== undefined && shown.current) set(() => form.addExpiry(date));
   };
 
+  const takeImage = async (path: string | null) => {
+    let bytes: Uint8Array | null = null;
+    if (path !== null && path.trim() !== '') {
+      try {
+        bytes = await Get.find(PlatformToken).files.read(path);
+      } catch {
+        // An unreadable file leaves the product without a new image, as an empty one would.
+      }
+    }
+    if (!shown.current) return;
+    if (form.takeImage(path, bytes) === 'oversize') showCustomSnackBar(ProductImageLimits.oversizeMessageAr, { isError: true });
+    redraw();
+  };
+
   const openBarcodes = async () => {
     const title = form.name.trim() || jsonText(form.existing?.name) || tr('product_new');
     const codes = await PortalProductBarcodesEditorDialog.showPending(form.barcodePrefixForUnit(form.unitId), form.barcodes, title);
@@ -327,6 +343,17 @@ function EditorBody({ shopId, form, keepOpen, onCreatedWhileOpen, onClose }: Edi
       <Typography variant="caption" sx={{ color: 'text.secondary' }}>
         {tr('product_skip_inventory_on_sale_hint')}
       </Typography>
+      <Typography sx={{ fontWeight: 800 }}>{tr('image_product')}</Typography>
+      {/* A product whose picture is on the server shows so until a new one is picked; the slot below picks the replacement. */}
+      {form.existing?.has_image === true && form.imagePath === null && (
+        <Box data-testid="product-image-on-server" sx={{ height: 140, flexShrink: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', borderRadius: '12px', background: '#F3F5FA', textAlign: 'center', px: 2 }}>
+          <Typography sx={{ color: 'text.secondary' }}>{tr('image_on_device_select_image')}</Typography>
+        </Box>
+      )}
+      {/* The form scrolls as one column: the slot keeps its height instead of shrinking to fit. */}
+      <Box sx={{ flexShrink: 0 }}>
+        <PosProductImageSlot imagePath={form.imagePath} onChanged={(path) => void takeImage(path)} accentColor={accent} height={150} />
+      </Box>
       {saveError !== null && (
         <Typography role="alert" data-testid="product-save-error" sx={{ color: 'error.main', p: 1, borderRadius: '10px', background: '#FDECEC' }}>
           {saveError}
