@@ -6,9 +6,9 @@ import type { textsAr } from '../src/core/i18n/texts_ar.ts';
 import type { textsEn } from '../src/core/i18n/texts_en.ts';
 import { browserJourney } from '../test/support/browser_journey.ts';
 import { makeDataDir, startHost, type RunningHost } from '../test/support/e2e_host.ts';
-import { chooseEntryMode, passFirstRun } from '../test/support/stand_in_journey.ts';
+import { chooseEntryMode, passFirstRun, setUpCounter, signInAs } from '../test/support/stand_in_journey.ts';
 import { signInPrintedOwner } from '../test/support/portal_journey.ts';
-import { saleRecords, sessionRecord } from '../test/support/shop_server/pushed_sales.ts';
+import { closeSessionFromChip, openSession, sellTea, syncByHand } from '../test/support/tea_counter_journey.ts';
 
 async function printed(host: RunningHost, pattern: RegExp): Promise<string[]> {
   for (;;) {
@@ -44,6 +44,19 @@ describe('the owner portal', () => {
     const page = await journey.browser().newPage({ viewport: { width: 1280, height: 800 } });
     journey.cleanups.push(() => page.close());
     return { host, page };
+  }
+
+  /** A counter on a machine of its own, set up through `npm start` against the printed stand-in, signed in as its seeded user. */
+  async function counterOf(serverUrl: string, code: string): Promise<Page> {
+    const data = await makeDataDir();
+    journey.cleanups.push(data.remove);
+    const host = await startHost(data.dir, { TORVANE_SERVER_URL: serverUrl }, { startCommand: true });
+    journey.cleanups.push(host.stop);
+    const page = await journey.browser().newPage({ viewport: { width: 1280, height: 900 } });
+    journey.cleanups.push(() => page.close());
+    await setUpCounter(page, host, code);
+    await signInAs(page, 'admin', '1234');
+    return page;
   }
 
   it('the printed owner signs in, sees the seeded shop, keeps it after a reload, and signs out to the mode selector', async () => {
@@ -161,7 +174,7 @@ describe('the owner portal', () => {
     await expect(page.getByTestId('shop-card').count()).resolves.toBe(2);
   });
 
-  it("a counter enrolled with the printed code sells and syncs: the shop card's profit follows, its closed session lights the bell, and the card opens the dashboard", async () => {
+  it("a counter enrolled with the printed code rings up a sale and syncs: the shop card's profit follows, its closed session lights the bell, and the card opens the dashboard", async () => {
     const { host, page } = await open();
     const [serverUrl] = await printed(host, /^Stand-in shop server at (\S+)$/m);
     const [code] = await printed(host, /^Enrolment code: (\S+)$/m);
@@ -172,19 +185,38 @@ describe('the owner portal', () => {
     expect(await profit.textContent()).not.toContain('18');
     expect(await page.getByTestId('portal-bell').locator('.MuiBadge-invisible').count()).toBe(1);
 
-    // A counter of the shop, enrolled with the code `npm start` printed, pushes a closed shift and
-    // a sale in it: three teas at 10 that cost 4 each, a profit of 18.
-    const activated = (await (await fetch(`${serverUrl!}/v1/api/activate`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ code, device_name: 'counter 2' }) })).json()) as { apiKey: string };
-    const soldAt = Date.now() - 60_000;
-    const operations = [
-      { entity: 'product', uid: 'tea-uid', payload: { name: 'tea', price: 10, purchase_price: 4 } },
-      sessionRecord('shift-1', soldAt - 3_600_000, { closedAtMs: soldAt + 1_000 }),
-      ...saleRecords({ uid: 'sale-1', number: 1, createdAtMs: soldAt, total: '30', sessionUid: 'shift-1', lines: [{ product: 'tea', quantity: '3', lineTotal: '30' }] }),
-    ].map((record, index) => ({ op_id: `journey-op-${index}`, intent: 'upsert', ...record }));
-    const pushed = await fetch(`${serverUrl!}/v1/api/v4/sync/push`, { method: 'POST', headers: { 'content-type': 'application/json', 'x-api-key': activated.apiKey }, body: JSON.stringify({ shop_id: 1, operations }) });
-    expect(((await pushed.json()) as { data: { accepted: number } }).data.accepted).toBe(operations.length);
+    // The shop's tea, made on the portal: it sells at 10 and costs 4.
+    await page.getByTestId('shop-card').click();
+    await page.getByTestId('dashboard-tiles').getByText(texts.inventory_2, { exact: true }).click();
+    const inventory = page.locator('[data-page="AdminShopInventoryPage"][data-state="content"]');
+    await inventory.waitFor();
+    await page.getByTestId('inventory-add').click();
+    await page.getByTestId('sheet-category').click();
+    await page.getByTestId('category-editor').getByLabel(texts.ui_0ec80636).fill('Drinks');
+    await page.getByTestId('category-editor').getByRole('button', { name: texts.save_category }).click();
+    await page.getByRole('button', { name: texts.done, exact: true }).last().click();
+    await inventory.getByTestId('category-strip').getByText('Drinks', { exact: true }).waitFor();
+    await page.getByTestId('inventory-add').click();
+    await page.getByTestId('sheet-product').click();
+    const editor = page.getByTestId('portal-product-editor');
+    await editor.getByLabel(texts.ui_1ab39148).fill('Tea');
+    await editor.getByLabel(texts.price_sale, { exact: true }).fill('10');
+    await editor.getByLabel(texts.price_purchase, { exact: true }).fill('4');
+    await editor.getByTestId('product-quantity').fill('20');
+    await editor.getByRole('button', { name: texts.done, exact: true }).click();
+    await expect.poll(() => editor.getByLabel(texts.ui_1ab39148).inputValue()).toBe('');
+    await editor.getByRole('button', { name: texts.cancel, exact: true }).click();
+    await page.getByTestId('product-tile').filter({ hasText: 'Tea' }).waitFor();
 
-    await page.reload();
+    // A counter of the shop, set up with the code `npm start` printed as a newcomer sets one up,
+    // opens a shift, sells three teas (a profit of 18), closes the shift and syncs.
+    const counter = await counterOf(serverUrl!, code!);
+    await openSession(counter);
+    await sellTea(counter, 3);
+    await closeSessionFromChip(counter);
+    await syncByHand(counter);
+
+    await page.goto(host.url);
     await shopList(page, 'owner');
     await expect.poll(() => profit.textContent()).toContain('18');
     await expect.poll(() => page.getByTestId('portal-bell').locator('.MuiBadge-badge:not(.MuiBadge-invisible)').textContent()).toBe('1');
@@ -193,7 +225,7 @@ describe('the owner portal', () => {
     await page.locator('[data-page="AdminShopDashboardPage"]').getByRole('heading', { name: 'متجر التجربة' }).waitFor();
     await expect.poll(() => page.locator('[data-page="AdminShopDashboardPage"]').getByTestId('shop-profit').textContent()).toContain('18');
     await page.getByTestId('dashboard-tiles').getByText(texts.devices_3, { exact: true }).click();
-    await page.locator('[data-page="AdminShopDevicesPage"]').getByTestId('shop-device').getByText('counter 2').waitFor();
+    await expect.poll(() => page.locator('[data-page="AdminShopDevicesPage"]').getByTestId('shop-device').count()).toBe(1);
     await page.getByRole('button', { name: texts.back }).click();
     await page.getByRole('button', { name: texts.back }).click();
     await shopList(page, 'owner');

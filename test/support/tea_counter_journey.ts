@@ -44,3 +44,37 @@ export async function sellTea(page: Page, count: number): Promise<void> {
   await dialog.waitFor({ state: 'detached' });
   await poll(() => page.getByTestId('sale-cart-count').textContent()).toContain('0');
 }
+
+/** The sale screen's session chip: its summary closes the shift, and the closure report is left unprinted. */
+export async function closeSessionFromChip(page: Page): Promise<void> {
+  await page.getByTestId('sale-session-chip').click();
+  const summary = page.getByTestId('session-summary-dialog');
+  await summary.getByTestId('session-net-card').waitFor();
+  await summary.getByRole('button', { name: textsEn.close_2 }).click();
+  await summary.waitFor({ state: 'detached' });
+  await page.getByRole('button', { name: textsEn.done, exact: true }).click();
+  await page.getByTestId('close-session-confirm').waitFor();
+  await page.getByRole('button', { name: textsEn.confirm_3, exact: true }).click();
+  await page.getByText(textsEn.done_close_in_treasury).waitFor();
+  await page.getByRole('button', { name: textsEn.done, exact: true }).click();
+  // The closure report is offered; the shift is closed without it.
+  const report = page.getByText(textsEn.or_save_without_print);
+  await report.waitFor();
+  await page.keyboard.press('Escape');
+  await report.waitFor({ state: 'detached' });
+  await poll(() => page.getByTestId('sale-session-chip').textContent()).toBe(textsEn.no_session_day_no_sale);
+}
+
+/** The sync page from the home toolbar, one sync started by hand and its outcome closed, then home again. */
+export async function syncByHand(page: Page): Promise<void> {
+  await home(page);
+  await syncToolbarButton(page).click();
+  const header = page.getByTestId('sync-status-header');
+  await header.waitFor();
+  const card = page.locator('.MuiCard-root', { has: header });
+  await card.getByRole('button', { name: textsEn.data_sync_2, exact: true }).click();
+  const outcome = page.getByRole('dialog');
+  await outcome.waitFor({ timeout: 60_000 });
+  await outcome.getByRole('button').last().click();
+  await poll(() => header.textContent(), 60_000).toContain(textsEn.msg_c81110b6);
+}
