@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import { useElementWidth } from '../use_element_width.ts';
-import { axisTop, axisValueLabel } from './chart_scale.ts';
+import { axisTop } from './chart_scale.ts';
 
 export interface BarChartBar {
   readonly label: string;
@@ -8,35 +8,33 @@ export interface BarChartBar {
   readonly color: string;
 }
 
-const leftAxis = 36;
 const bottomAxis = 28;
+const barWidth = 14;
 
-/** Upright bars from zero on a 0 to 1.15 × largest axis, each labelled under it. */
+/** The outline of a bar rounded at its top only, as an SVG path. */
+function barPath(x: number, top: number, bottom: number, radius: number): string {
+  const r = Math.max(0, Math.min(radius, (bottom - top) / 2, barWidth / 2));
+  return `M${x},${bottom} V${top + r} Q${x},${top} ${x + r},${top} H${x + barWidth - r} Q${x + barWidth},${top} ${x + barWidth},${top + r} V${bottom} Z`;
+}
+
+/** Upright bars from zero on a 0 to 1.15 × largest axis, each labelled under it; no grid and no value axis. */
 export function BarChart({ bars, height }: { readonly bars: readonly BarChartBar[]; readonly height: number }) {
   const [ref, width] = useElementWidth<HTMLDivElement>(0);
-  const plotWidth = Math.max(1, width - leftAxis - 8);
+  const plotWidth = Math.max(1, width - 8);
   const plotHeight = height - bottomAxis - 8;
   const top = axisTop(bars.map((bar) => bar.value));
   const slot = bars.length === 0 ? 0 : plotWidth / bars.length;
-  const barWidth = Math.max(4, Math.min(36, slot * 0.6));
-  const yOf = (value: number) => 8 + plotHeight - (Math.max(0, value) / top) * plotHeight;
+  const bottom = 8 + plotHeight;
+  const yOf = (value: number) => bottom - (Math.max(0, value) / top) * plotHeight;
   return (
-    <Box ref={ref} data-testid="bar-chart" sx={{ width: '100%', height, direction: 'ltr' }}>
+    <Box ref={ref} data-testid="bar-chart" data-axis-top={top.toFixed(2)} sx={{ width: '100%', height, direction: 'ltr' }}>
       {width > 0 && (
         <svg width={width} height={height} role="img">
-          {[0, 0.5, 1].map((fraction) => (
-            <g key={fraction}>
-              <line x1={leftAxis} x2={leftAxis + plotWidth} y1={yOf(fraction * top)} y2={yOf(fraction * top)} stroke="#E0E0E0" strokeWidth={1} />
-              <text x={leftAxis - 4} y={yOf(fraction * top) + 3} textAnchor="end" fontSize={10} fill="#757575">
-                {axisValueLabel(fraction * top)}
-              </text>
-            </g>
-          ))}
           {bars.map((bar, index) => {
-            const x = leftAxis + index * slot + (slot - barWidth) / 2;
+            const x = 4 + index * slot + (slot - barWidth) / 2;
             return (
               <g key={index}>
-                <rect data-testid="bar-chart-bar" x={x} y={yOf(bar.value)} width={barWidth} height={8 + plotHeight - yOf(bar.value)} rx={4} fill={bar.color} />
+                <path data-testid="bar-chart-bar" d={barPath(x, yOf(bar.value), bottom, 4)} fill={bar.color} style={{ transition: 'd 150ms linear' }} />
                 <text x={x + barWidth / 2} y={height - 10} textAnchor="middle" fontSize={9} fill="#616161">
                   {bar.label}
                 </text>

@@ -3,7 +3,7 @@ export { AdminShopStatisticsController, hasAdvicePart, hasChartsPart, hasFinanci
 export { AdminPeakHoursRevenueList, peakMarks, sortKeyFromLabel, sortedPoints } from './widgets/admin_peak_hours_revenue_list.tsx';
 export { AdminAllShopsStatisticsPage, adminAllShopsStatisticsRoute, createAdminAllShopsStatisticsController } from './ui/admin_all_shops_statistics_page.tsx';
 export { AdminAllShopsStatisticsController, allShopsParts, hasFinancialPartFrom, hasInvoicesPartFrom, mergeAllShopsIntoAccum, mergeMissingAllShopsIntoAccum, mergeShopsIntoAccum, needsAllShopsOverviewFallback, type AdminAllShopsStatisticsDeps, type AllShopsPart, type ShopRankingMode } from './controllers/admin_all_shops_statistics_controller.ts';
-export { barFraction, comparisonOpacity, rankColour } from './widgets/all_shops_sections.tsx';
+export { barFraction, comparisonOpacity, CrossCategoryComparisonPanel, PeakHoursChart, rankColour, ShopCategoriesCard, TopShopsRankingList, TotalsCard, WarningsBanner } from './widgets/all_shops_sections.tsx';
 export { AdminShopProductSalesStatsController, categoryTrendsOf, productSalesCacheBase, sessionPickerCacheBase, shopOptionsOf, type AdminPortalSessionPickerResult, type AdminShopProductSalesDeps, type ProductStatsFilterMode, type ShopOption } from './controllers/admin_shop_product_sales_stats_controller.ts';
 export { AdminPortalSessionPickerController, maxPickedSessions, parseSessions, pickerSessionsPerPage, sessionUidOf, type AdminPortalSessionPickerDeps, type SessionPickerArgs } from './controllers/admin_portal_session_picker_controller.ts';
 export { AdminShopProductSalesStatsPage, adminShopProductSalesStatsRoute, createAdminShopProductSalesStatsController, reportPeriodLabel } from './ui/admin_shop_product_sales_stats_page.tsx';

@@ -1,0 +1,60 @@
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { tr } from '../../../../src/core/i18n/tr.ts';
+import { PeakHoursChart, ShopCategoriesCard, TopShopsRankingList, TotalsCard, WarningsBanner } from '../../../../src/features/admin_portal/statistics/index.ts';
+
+afterEach(() => {
+  cleanup();
+});
+
+const categories = (count: number) => Array.from({ length: count }, (_, index) => ({ rank: index + 1, category_name: `c${index}`, net_money: 10 * (index + 1), sales_percent: 12.34 }));
+
+describe('the all-shops sections', () => {
+  it('totals with every money key missing show "—" three times and 0 active invoices', () => {
+    render(<TotalsCard totals={{}} />);
+    expect(screen.getAllByText('—')).toHaveLength(3);
+    expect(screen.getByText(tr('msg_a78ee7a5', { totals: '0' }))).toBeDefined();
+  });
+
+  it('seven warnings show the first five', () => {
+    render(<WarningsBanner warnings={Array.from({ length: 7 }, (_, index) => ({ shop_name: `s${index}`, message: 'm' }))} />);
+    expect(screen.getAllByText(/^• s\d: m$/)).toHaveLength(5);
+  });
+
+  it('ranks by net with bars; by sales or invoices without, every entry in the given order', () => {
+    const entries = [
+      { rank: 2, shop_id: 5, shop_name: 'B', net_total: 1, net_total_raw: 0.5, sales_total: 10, invoice_count_active: 3 },
+      { rank: 2, shop_id: 6, shop_name: 'A', net_total: -4, net_total_raw: -4, sales_total: 20 },
+    ];
+    const opened: unknown[] = [];
+    const { rerender } = render(<TopShopsRankingList entries={entries} mode={0} onOpen={(id, name) => opened.push([id, name])} />);
+    expect(screen.getAllByTestId('ranking-shop').map((node) => node.textContent)).toEqual(['B', 'A']);
+    expect(screen.getAllByTestId('fraction-bar').map((node) => node.dataset.fraction)).toEqual(['0.50', '0.00']);
+    fireEvent.click(screen.getAllByTestId('ranking-row')[0]!);
+    expect(opened).toEqual([[5, 'B']]);
+    rerender(<TopShopsRankingList entries={entries} mode={2} onOpen={() => undefined} />);
+    expect(screen.queryAllByTestId('fraction-bar')).toHaveLength(0);
+    expect(screen.getAllByTestId('ranking-value').map((node) => node.textContent)).toEqual(['3', '0']);
+  });
+
+  it.each<[number, boolean]>([
+    [4, true],
+    [5, false],
+  ])('a shop with %i categories opens expanded: %j', (count, open) => {
+    render(<ShopCategoriesCard entry={{ shop_name: 'S', top_categories: categories(count) }} onOpen={() => undefined} />);
+    expect(screen.queryByTestId('shop-categories-content') !== null).toBe(open);
+  });
+
+  it('a shop without categories says so under the button', () => {
+    render(<ShopCategoriesCard entry={{ shop_name: 'S', top_categories: [] }} onOpen={() => undefined} />);
+    expect(screen.getByText(tr('no_in_8'))).toBeDefined();
+  });
+
+  it('one bucket: the axis tops at 1.15 × max(1, its total); none: the empty text', () => {
+    const { rerender } = render(<PeakHoursChart buckets={[{ label: '10:00', total: 0.5 }]} title="t" peakLabel="10:00" />);
+    expect(screen.getByTestId('bar-chart').dataset.axisTop).toBe('1.15');
+    expect(screen.getByTestId('all-shops-peak-label').textContent).toBe(tr('msg_7de421a5', { peak_label: '10:00' }));
+    rerender(<PeakHoursChart buckets={[]} title="t" peakLabel={null} />);
+    expect(screen.getByText(tr('no_data_in'))).toBeDefined();
+  });
+});
