@@ -60,7 +60,7 @@ export class AdminAuditLogsController {
     this.shopId = shopId;
     this._deps = deps;
     this.range = DayRangeMs.lastDaysLocal(deps.nowMs(), 30);
-    makeAutoObservable<this, '_deps' | '_closed' | '_generation'>(this, { _deps: false, _closed: false, _generation: false, range: observableRef }, { autoBind: true });
+    makeAutoObservable<this, '_deps' | '_closed' | '_generation'>(this, { _deps: false, _closed: false, _generation: false, range: observableRef, rows: observableRef, devices: observableRef, users: observableRef }, { autoBind: true });
   }
 
   open(): Promise<void> {

@@ -1,5 +1,5 @@
 import Decimal from 'decimal.js';
-import { makeAutoObservable, runInAction } from 'mobx';
+import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import { tr } from '../../../../core/i18n/tr.ts';
 import { tryParseMoneyInputToDecimal } from '../../../../core/money/money_parsing.ts';
 import { isJsonObject } from '../../../../core/network/http_reply_decode.ts';
@@ -55,7 +55,7 @@ export class AdminDebtPaymentsController {
     this.debtId = debtRowId(entry) ?? 0;
     this.summary = { ...entry };
     this._deps = deps;
-    makeAutoObservable<this, '_deps' | '_closed' | '_generation'>(this, { _deps: false, _closed: false, _generation: false, kind: false, debtId: false, shopId: false }, { autoBind: true });
+    makeAutoObservable<this, '_deps' | '_closed' | '_generation'>(this, { _deps: false, _closed: false, _generation: false, kind: false, debtId: false, shopId: false, summary: observableRef, payments: observableRef, bankNames: observableRef }, { autoBind: true });
   }
 
   open(): Promise<void> {

@@ -1,5 +1,5 @@
 import type Decimal from 'decimal.js';
-import { makeAutoObservable, runInAction } from 'mobx';
+import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import { tr } from '../../../../core/i18n/tr.ts';
 import type { TextKey } from '../../../../core/i18n/texts_ar.ts';
 import { tryParseMoneyInputToDouble } from '../../../../core/money/money_parsing.ts';
@@ -84,7 +84,8 @@ export class AdminDebtsTab {
 
   constructor(kind: DebtTabKind) {
     this.kind = kind;
-    makeAutoObservable(this, { kind: false }, { autoBind: true });
+    // The rows are replaced, never changed in place: held as they came, not made observable one by one.
+    makeAutoObservable(this, { kind: false, rows: observableRef, aggregates: observableRef }, { autoBind: true });
   }
 
   setSearch(text: string): void {

@@ -1,5 +1,5 @@
 import { format } from 'date-fns';
-import { makeAutoObservable, runInAction } from 'mobx';
+import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import type { PortalAdminApi, PortalReply } from '../../shared/index.ts';
 
 /** The month so far: its first day to today, local dates. */
@@ -27,7 +27,7 @@ export class AdminEmployeesSnapshotController {
     const period = monthSoFar(now);
     this.from = period.from;
     this.to = period.to;
-    makeAutoObservable<this, '_api' | '_closed' | '_generation'>(this, { _api: false, _closed: false, _generation: false }, { autoBind: true });
+    makeAutoObservable<this, '_api' | '_closed' | '_generation'>(this, { _api: false, _closed: false, _generation: false, reply: observableRef }, { autoBind: true });
   }
 
   close(): void {

@@ -1,5 +1,4 @@
 import ArrowBack from '@mui/icons-material/ArrowBack';
-import MoreVert from '@mui/icons-material/MoreVert';
 import Refresh from '@mui/icons-material/Refresh';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
@@ -8,7 +7,7 @@ import MenuItem from '@mui/material/MenuItem';
 import Stack from '@mui/material/Stack';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useState, type ReactNode } from 'react';
+import { useState, type CSSProperties, type ReactNode } from 'react';
 import { tr } from '../../../../core/i18n/tr.ts';
 
 /** A page's top bar: the way back, the title with an optional dimmed line under it, and the page's actions. */
@@ -46,6 +45,10 @@ export function PortalRefreshAction({ disabled, onRefresh }: { readonly disabled
   );
 }
 
+// The three dots of the Material "more vert" icon.
+const moreVertPath = 'M12 8c1.1 0 2-.9 2-2s-.9-2-2-2-2 .9-2 2 .9 2 2 2zm0 2c-1.1 0-2 .9-2 2s.9 2 2 2 2-.9 2-2-.9-2-2-2zm0 6c-1.1 0-2 .9-2 2s.9 2 2 2 2-.9 2-2-.9-2-2-2z';
+const rowMenuButton: CSSProperties = { display: 'inline-flex', alignItems: 'center', justifyContent: 'center', width: 34, height: 34, padding: 0, border: 'none', borderRadius: '50%', background: 'transparent', color: 'rgba(0, 0, 0, 0.54)', cursor: 'pointer' };
+
 export interface PortalRowMenuItem {
   readonly label: string;
   readonly run: () => void;
@@ -56,22 +59,28 @@ export function PortalRowMenu({ label, items, testId }: { readonly label: string
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   return (
     <>
-      <IconButton size="small" aria-label={label} data-testid={testId} onClick={(event) => setAnchor(event.currentTarget)}>
-        <MoreVert />
-      </IconButton>
-      <Menu open={anchor !== null} anchorEl={anchor} onClose={() => setAnchor(null)}>
-        {items.map((item) => (
-          <MenuItem
-            key={item.label}
-            onClick={() => {
-              setAnchor(null);
-              item.run();
-            }}
-          >
-            {item.label}
-          </MenuItem>
-        ))}
-      </Menu>
+      {/* A plain button: a list of cards each holding a styled icon button paints far slower. */}
+      <button type="button" aria-label={label} title={label} data-testid={testId} onClick={(event) => setAnchor(event.currentTarget)} style={rowMenuButton}>
+        <svg viewBox="0 0 24 24" width={20} height={20} aria-hidden focusable={false} fill="currentColor">
+          <path d={moreVertPath} />
+        </svg>
+      </button>
+      {/* Made only when opened: a list of cards each holding a closed menu paints far slower. */}
+      {anchor !== null && (
+        <Menu open anchorEl={anchor} onClose={() => setAnchor(null)}>
+          {items.map((item) => (
+            <MenuItem
+              key={item.label}
+              onClick={() => {
+                setAnchor(null);
+                item.run();
+              }}
+            >
+              {item.label}
+            </MenuItem>
+          ))}
+        </Menu>
+      )}
     </>
   );
 }
