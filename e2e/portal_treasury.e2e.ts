@@ -1,0 +1,231 @@
+// The owner's treasury, bank payments and insurance on `npm start`'s own set-up, in Arabic (right to
+// left), beside a counter of the shop enrolled with the printed code (in English): an entry added,
+// edited and deleted on the portal reaches the counter's treasury at its next pull; the day's bank
+// payments are read by bank; and once the counter has made the shop a pharmacy, an insurance
+// company's month is settled from the portal.
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { textsAr } from '../src/core/i18n/texts_ar.ts';
+import { textsEn } from '../src/core/i18n/texts_en.ts';
+import { browserJourney } from '../test/support/browser_journey.ts';
+import { makeDataDir, startHost, type RunningHost } from '../test/support/e2e_host.ts';
+import { saleRecords } from '../test/support/shop_server/pushed_sales.ts';
+import { chooseEntryMode, enrolWithCode, passFirstRun, printed, signInAs } from '../test/support/stand_in_journey.ts';
+import { home, launcher, syncToolbarButton } from '../test/support/tea_counter_journey.ts';
+
+const ar = textsAr;
+const poll = <T>(read: () => Promise<T>, timeout = 30_000) => expect.poll(read, { timeout });
+
+/** The portal's message dialog, read and closed as a person closes it. */
+async function closeMessage(page: Page, expected: string): Promise<void> {
+  const dialog = page.getByRole('dialog').filter({ hasText: expected });
+  await dialog.waitFor({ timeout: 20_000 });
+  await dialog.getByRole('button').last().click();
+  await dialog.waitFor({ state: 'detached' });
+}
+
+/** The message a sync by hand ends with, closed as a person closes it. */
+async function dismissOutcome(page: Page): Promise<void> {
+  const dialog = page.getByRole('dialog');
+  await dialog.waitFor({ timeout: 120_000 });
+  await dialog.getByRole('button').last().click();
+  await dialog.waitFor({ state: 'detached' });
+}
+
+/**
+ * The counter's sync page: what waits is sent first (a refresh pulls nothing while anything local
+ * waits), then a refresh from the server, again while it says changes still wait; then home.
+ */
+async function pullOnCounter(page: Page): Promise<void> {
+  await home(page);
+  await syncToolbarButton(page).click();
+  const header = page.getByTestId('sync-status-header');
+  await header.waitFor();
+  const card = page.locator('.MuiCard-root', { has: header });
+  for (let round = 0; round < 12; round += 1) {
+    const button = card.getByRole('button', { name: textsEn.data_sync_2, exact: true });
+    if ((await header.textContent())?.includes(textsEn.msg_c81110b6) === true && (await button.count()) === 0) break;
+    if ((await button.count()) > 0 && (await button.isEnabled())) {
+      await button.click();
+      await dismissOutcome(page);
+    } else await page.waitForTimeout(1000);
+  }
+  for (let round = 0; ; round += 1) {
+    await card.getByRole('button', { name: textsEn.refresh_from_server_3 }).click();
+    const clean = page.getByText(textsEn.done_from_server_2);
+    await clean.or(page.getByText(textsEn.done_from_server, { exact: true })).waitFor({ timeout: 60_000 });
+    const done = await clean.isVisible();
+    await dismissOutcome(page);
+    if (done) break;
+    if (round >= 4) throw new Error('changes from the server still wait after five refreshes');
+  }
+  await page.getByRole('button', { name: textsEn.back, exact: true }).first().click();
+  await header.waitFor({ state: 'detached' });
+}
+
+async function counterTreasuryRows(page: Page): Promise<string[]> {
+  await pullOnCounter(page);
+  await launcher(page, '8');
+  await page.getByTestId('treasury-page').waitFor();
+  await page.waitForTimeout(500);
+  const rows = await page.getByTestId('treasury-page').getByTestId('treasury-row').allTextContents();
+  await home(page);
+  return rows;
+}
+
+/** Another register of the shop, enrolled with the printed code, that only pushes and pulls through the sync routes. */
+async function anotherRegister(serverUrl: string, code: string): Promise<{ push(records: readonly { entity: string; uid: string; payload: Readonly<Record<string, unknown>> }[]): Promise<void>; pulled(entity: string): Promise<string[]> }> {
+  const activated = (await (await fetch(`${serverUrl}/v1/api/activate`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ code, device_name: 'Back office - ID: 3K' }) })).json()) as { apiKey: string; shop_id: number };
+  const headers = { 'content-type': 'application/json', 'x-api-key': activated.apiKey };
+  let op = 0;
+  return {
+    async push(records) {
+      const operations = records.map((record) => ({ op_id: `treasury-journey-${(op += 1)}`, entity: record.entity, uid: record.uid, intent: 'upsert', payload: record.payload }));
+      const reply = (await (await fetch(`${serverUrl}/v1/api/v4/sync/push`, { method: 'POST', headers, body: JSON.stringify({ shop_id: activated.shop_id, operations }) })).json()) as { data?: { accepted?: number } };
+      expect(reply.data?.accepted).toBe(operations.length);
+    },
+    async pulled(entity) {
+      const reply = (await (await fetch(`${serverUrl}/v1/api/v4/sync/pull?since=tok_0`, { headers })).json()) as { data: { changes: { entity: string; uid: string }[] } };
+      return reply.data.changes.filter((change) => change.entity === entity).map((change) => change.uid);
+    },
+  };
+}
+
+async function openTile(page: Page, label: string): Promise<void> {
+  await page.getByTestId('dashboard-tiles').getByText(label, { exact: true }).click();
+}
+
+async function backToDashboard(page: Page): Promise<void> {
+  await page.getByRole('button', { name: ar.back, exact: true }).first().click();
+  await page.locator('[data-page="AdminShopDashboardPage"]').waitFor();
+}
+
+describe("the owner's treasury, bank payments and insurance", () => {
+  const journey = browserJourney();
+
+  it('an entry added, edited and deleted on the portal reaches the counter; bank payments are read by bank; a pharmacy settles an insurance month', async () => {
+    const portalData = await makeDataDir();
+    journey.cleanups.push(portalData.remove);
+    const portalHost = await startHost(portalData.dir, {}, { startCommand: true });
+    journey.cleanups.push(portalHost.stop);
+    const serverUrl = await printed(portalHost, /^Stand-in shop server at (\S+)$/m);
+    const code = await printed(portalHost, /^Enrolment code: (\S+)$/m);
+    const phone = await printed(portalHost, /^Portal owner: (\S+) \(password \S+\)$/m);
+    const password = await printed(portalHost, /^Portal owner: \S+ \(password (\S+)\)$/m);
+
+    // The counter: its own host on the printed server, set up as a new user sets it up, a pharmacy.
+    const counterData = await makeDataDir();
+    journey.cleanups.push(counterData.remove);
+    const counterHost: RunningHost = await startHost(counterData.dir, { TORVANE_SERVER_URL: serverUrl }, { startCommand: true });
+    journey.cleanups.push(counterHost.stop);
+    const counter = await journey.browser().newPage({ viewport: { width: 1280, height: 900 } });
+    journey.cleanups.push(() => counter.close());
+    await passFirstRun(counter, counterHost, 'en');
+    await enrolWithCode(counter, code);
+    await counter.locator('[data-page="FirstBusinessModePage"]').waitFor();
+    await counter.getByRole('button', { name: textsEn.msg_abf7dc60 }).click();
+    await counter.getByRole('button', { name: textsEn.next }).click();
+    await counter.getByRole('heading', { name: textsEn.register_5 }).waitFor();
+    await signInAs(counter, 'admin', '1234');
+    await syncToolbarButton(counter).waitFor({ timeout: 30_000 });
+
+    // The owner, in Arabic.
+    const portal = await journey.browser().newPage({ viewport: { width: 1280, height: 900 } });
+    journey.cleanups.push(() => portal.close());
+    await passFirstRun(portal, portalHost, 'ar');
+    await chooseEntryMode(portal, 'admin', ar);
+    await portal.locator('[data-form="owner-login"] input[inputmode="tel"]').fill(phone);
+    await portal.getByLabel(ar.password_password_3).fill(password);
+    await portal.getByRole('checkbox', { name: ar.portal_auth_terms_link }).check();
+    await portal.getByRole('button', { name: ar.login, exact: true }).click();
+    await portal.locator('[data-page="AdminShopsPage"][data-state="content"]').waitFor({ timeout: 15_000 });
+    await expect(portal.evaluate(() => document.documentElement.dir)).resolves.toBe('rtl');
+    await portal.getByTestId('shop-card').first().click();
+
+    // An entry added: refused while its description is empty, the amount typed kept.
+    await openTile(portal, ar.treasury_2);
+    const treasury = portal.locator('[data-page="AdminShopTreasuryPage"]');
+    await treasury.getByTestId('treasury-empty').waitFor();
+    await portal.getByTestId('treasury-add').click();
+    const form = portal.getByTestId('treasury-entry-form');
+    await form.getByLabel(ar.amount, { exact: true }).fill('1500');
+    await form.getByTestId('entry-submit').click();
+    await closeMessage(portal, ar.msg_a2c1b968);
+    await expect(form.getByLabel(ar.amount, { exact: true }).inputValue()).resolves.toBe('1,500');
+    await form.getByLabel(ar.description_name, { exact: true }).fill('إيجار المحل');
+    await form.getByTestId('entry-submit').click();
+    await closeMessage(portal, ar.done_add);
+    const tile = treasury.getByTestId('treasury-entry').filter({ hasText: 'إيجار المحل' });
+    await poll(() => tile.getByTestId('entry-amount').textContent()).toContain('1,500.00');
+    await poll(() => treasury.getByTestId('treasury-income').getByTestId('metric-value').textContent()).toContain('1,500.00');
+    await poll(() => counterTreasuryRows(counter), 120_000).toEqual([expect.stringContaining('1,500')]);
+
+    // Edited, then deleted after the question.
+    await tile.click();
+    await portal.getByTestId('treasury-entry-sheet').getByTestId('entry-edit').click();
+    await form.getByLabel(ar.amount, { exact: true }).fill('1200');
+    await form.getByTestId('entry-submit').click();
+    await closeMessage(portal, ar.done_16);
+    await poll(() => tile.getByTestId('entry-amount').textContent()).toContain('1,200.00');
+
+    await tile.click();
+    await portal.getByTestId('treasury-entry-sheet').getByTestId('entry-delete').click();
+    await portal.getByTestId('treasury-delete-confirm').getByRole('button', { name: ar.delete_5, exact: true }).click();
+    await closeMessage(portal, ar.done_delete);
+    await treasury.getByTestId('treasury-empty').waitFor();
+
+    // The day's bank payments, by bank: two sales into Faisal, one into Bok, pushed by another register.
+    const register = await anotherRegister(serverUrl, code);
+    const now = Date.now();
+    const sale = (number: number, total: string, ref: string) => saleRecords({ uid: `bank-sale-${number}`, number, createdAtMs: now - number * 60_000, total, method: 'digital', sessionUid: 'bank-session', extra: { payment_ref: ref } });
+    await register.push([
+      { entity: 'product', uid: 'item-uid', payload: { name: 'item', price: 10 } },
+      { entity: 'work_session', uid: 'bank-session', payload: { opened_at_ms: now - 3_600_000, created_at_ms: now - 3_600_000, updated_at_ms: now - 3_600_000 } },
+      ...sale(1, '40', 'B:Faisal|R:7781'),
+      ...sale(2, '25.5', 'B:Faisal|R:7782'),
+      ...sale(3, '60', 'B:Bok|R:901'),
+    ]);
+    await backToDashboard(portal);
+    await openTile(portal, ar.msg_7dde3a4f);
+    const digital = portal.locator('[data-page="AdminShopDigitalPaymentsPage"]');
+    const incomeRows = digital.getByTestId('digital-income-table').getByTestId('digital-row');
+    await poll(() => incomeRows.count()).toBe(3);
+    await poll(() => digital.getByTestId('digital-income').getByTestId('summary-value').textContent()).toContain('125.50');
+    await digital.getByRole('combobox', { name: ar.msg_2da91913 }).click();
+    await portal.getByRole('option', { name: 'Faisal', exact: true }).click();
+    await poll(() => incomeRows.count()).toBe(2);
+    await poll(() => digital.getByTestId('digital-income').getByTestId('summary-value').textContent()).toContain('65.50');
+    await expect(digital.getByTestId('digital-filter-line').textContent()).resolves.toBe(ar.msg_c86863fd.replace('@bank_label', 'Faisal'));
+
+    // The shop is a pharmacy since the counter's set-up: its insurance, a company, a month settled.
+    await backToDashboard(portal);
+    await openTile(portal, ar.ui_a8855473);
+    const companies = portal.locator('[data-page="AdminInsuranceCompaniesPage"][data-state="content"]');
+    await companies.getByTestId('insurance-empty').waitFor();
+    await portal.getByTestId('insurance-add').click();
+    const companyForm = portal.getByTestId('insurance-company-form');
+    await companyForm.getByTestId('insurance-company-name').fill('النيل للتأمين');
+    await companyForm.getByTestId('insurance-company-coverage').fill('80');
+    await companyForm.getByTestId('insurance-company-save').click();
+    await closeMessage(portal, ar.ui_7b9c60b6);
+    await companies.getByTestId('insurance-company').filter({ hasText: 'النيل للتأمين' }).waitFor();
+    const [companyUid] = await register.pulled('insurance_company');
+    const insured = (number: number, covered: string, customer: string) =>
+      saleRecords({ uid: `insured-${number}`, number: 10 + number, createdAtMs: now - number * 30_000, total: '150', sessionUid: 'bank-session', extra: { insurance_company_uid: companyUid, insurance_covered_amount: covered, insurance_customer_pay_amount: '30', insurance_customer_name: customer, insurance_card_number: `NL-${number}` } });
+    await register.push([...insured(1, '120', 'آمنة'), ...insured(2, '100.5', 'عمر')]);
+    await portal.getByTestId('insurance-refresh').click();
+    const company = companies.getByTestId('insurance-company').filter({ hasText: 'النيل للتأمين' });
+    await poll(() => company.getByTestId('company-remaining').getByTestId('chip-value').textContent()).toContain('220.50');
+    await company.click();
+    const details = portal.locator('[data-page="AdminInsuranceCompanyDetailsPage"]');
+    await poll(() => details.getByTestId('stat-remaining').getByTestId('chip-value').textContent()).toContain('220.50');
+    await expect(details.getByTestId('insurance-person').count()).resolves.toBe(2);
+    await details.getByTestId('insurance-pay').click();
+    const sheet = portal.getByTestId('debt-payment-sheet');
+    await sheet.getByLabel(ar.amount_paid_amount, { exact: true }).fill('200');
+    await sheet.getByTestId('debt-payment-register').click();
+    await closeMessage(portal, ar.done_register_payment_with_devices);
+    await poll(() => details.getByTestId('stat-remaining').getByTestId('chip-value').textContent()).toContain('20.50');
+    await poll(() => details.getByTestId('stat-paid').getByTestId('chip-value').textContent()).toContain('200.00');
+  }, 480_000);
+});
