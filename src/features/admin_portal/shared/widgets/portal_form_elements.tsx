@@ -1,7 +1,9 @@
 import ChevronLeft from '@mui/icons-material/ChevronLeft';
+import Clear from '@mui/icons-material/Clear';
 import Search from '@mui/icons-material/Search';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
+import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import Paper from '@mui/material/Paper';
 import Stack from '@mui/material/Stack';
@@ -27,8 +29,30 @@ export function PortalEmptyState({ icon, title, message, iconSize }: { readonly 
   );
 }
 
-/** The portal's search box: every edit hands over the whole text; an optional count stands at its end. */
-export function PortalSearchField({ value, onChanged, hint, suffixLabel }: { readonly value: string; readonly onChanged: (text: string) => void; readonly hint: string; readonly suffixLabel?: string | null }) {
+/**
+ * The portal's search box: every edit hands over the whole text. At its end stands an optional
+ * count, or, given `clearLabel`, a button under that name that empties a box holding text.
+ */
+export function PortalSearchField({ value, onChanged, hint, suffixLabel, clearLabel }: { readonly value: string; readonly onChanged: (text: string) => void; readonly hint: string; readonly suffixLabel?: string | null; readonly clearLabel?: string }) {
+  let end: ReactNode = null;
+  if (clearLabel !== undefined) {
+    end =
+      value === '' ? null : (
+        <InputAdornment position="end">
+          <IconButton aria-label={clearLabel} onClick={() => onChanged('')}>
+            <Clear />
+          </IconButton>
+        </InputAdornment>
+      );
+  } else if (suffixLabel !== undefined && suffixLabel !== null) {
+    end = (
+      <InputAdornment position="end">
+        <Typography variant="caption" sx={{ color: 'text.secondary' }}>
+          {suffixLabel}
+        </Typography>
+      </InputAdornment>
+    );
+  }
   return (
     <TextField
       fullWidth
@@ -42,16 +66,10 @@ export function PortalSearchField({ value, onChanged, hint, suffixLabel }: { rea
               <Search />
             </InputAdornment>
           ),
-          endAdornment:
-            suffixLabel === undefined || suffixLabel === null ? null : (
-              <InputAdornment position="end">
-                <Typography variant="caption" sx={{ color: 'text.secondary' }}>
-                  {suffixLabel}
-                </Typography>
-              </InputAdornment>
-            ),
+          endAdornment: end,
         },
-        htmlInput: { 'aria-label': hint, enterKeyHint: 'search', type: 'search' },
+        // A box with its own clear button is no search input: the browser would draw a second one.
+        htmlInput: { 'aria-label': hint, enterKeyHint: 'search', ...(clearLabel === undefined ? { type: 'search' } : {}) },
       }}
       sx={{ background: '#FFFFFF' }}
     />

@@ -1,21 +1,17 @@
-import Clear from '@mui/icons-material/Clear';
 import LocalPharmacy from '@mui/icons-material/LocalPharmacy';
-import Search from '@mui/icons-material/Search';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
 import Divider from '@mui/material/Divider';
 import FormControlLabel from '@mui/material/FormControlLabel';
-import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
 import Stack from '@mui/material/Stack';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useMemo, useState } from 'react';
 import { Get } from '../../../../core/get.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
 import { messageText } from '../../../../core/network/json_values.ts';
 import { FeedbackHost } from '../../../../widget/feedback/feedback_host.ts';
+import { PortalSearchField } from '../../shared/index.ts';
 
 interface _ShopRow {
   readonly id: number;
@@ -65,29 +61,7 @@ function StaffShopPickerSheetBody({ initial, pharmacy, shops, close }: SheetProp
           {tr('cancel')}
         </Button>
       </Stack>
-      <TextField
-        value={search}
-        placeholder={tr('shop_6')}
-        onChange={(event) => setSearch(event.target.value)}
-        slotProps={{
-          input: {
-            startAdornment: (
-              <InputAdornment position="start">
-                <Search />
-              </InputAdornment>
-            ),
-            endAdornment:
-              search === '' ? null : (
-                <InputAdornment position="end">
-                  <IconButton aria-label={tr('cancel')} onClick={() => setSearch('')}>
-                    <Clear />
-                  </IconButton>
-                </InputAdornment>
-              ),
-          },
-          htmlInput: { 'aria-label': tr('shop_6'), enterKeyHint: 'search' },
-        }}
-      />
+      <PortalSearchField value={search} onChanged={setSearch} hint={tr('shop_6')} clearLabel={tr('cancel')} />
       <Stack direction="row" spacing={1} sx={{ alignItems: 'center', flexWrap: 'wrap' }}>
         <Typography variant="body2" data-testid="picker-status" sx={{ flex: 1 }}>
           {tr('msg_8dce21b0', { p0: String(selected.size), p1: String(filtered.length) })}
