@@ -53,13 +53,13 @@ describe('the text tables', () => {
       enSaleSide: 621,
       enBackOffice: 992,
       enDataSyncReports: 418,
-      enPortalShopsStock: 584,
+      enPortalShopsStock: 586,
       enPortalMoneyStaff: 713,
       enComputedKeys: 30,
       enHost: 150,
       enInputLimits: 12,
     });
-    expect(Object.keys(en)).toHaveLength(4167 + 150 + 12);
+    expect(Object.keys(en)).toHaveLength(4169 + 150 + 12);
     expect(Object.keys(arTextGroups.arHost).sort()).toEqual(Object.keys(enTextGroups.enHost).sort());
     expect(Object.keys(arTextGroups.arInputLimits).sort()).toEqual(Object.keys(enTextGroups.enInputLimits).sort());
   });
