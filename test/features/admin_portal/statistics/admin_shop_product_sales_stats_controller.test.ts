@@ -9,6 +9,7 @@ import {
   categoryTrendsOf,
   createAdminShopProductSalesStatsController,
   createSessionPickerController,
+  fmtMsLocal,
   maxStatsSpanMs,
   parseSessions,
   reportPeriodLabel,
@@ -155,6 +156,14 @@ describe('reading the replies', () => {
     ['abc', '—'],
   ])('a session net of %j shows %j', (value, label) => {
     expect(sessionNetLabel(value)).toBe(label);
+  });
+
+  it.each<[unknown, string]>([
+    [0, '—'],
+    [undefined, '—'],
+    [new Date(2026, 2, 10, 9, 5).getTime(), '2026-03-10 09:05'],
+  ])('a session time of %j shows %j', (value, label) => {
+    expect(fmtMsLocal(value)).toBe(label);
   });
 
   it('a category with an empty trend has none; a later one of the same name wins', () => {
