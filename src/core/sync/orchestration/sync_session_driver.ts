@@ -197,8 +197,10 @@ async function sessionBody(services: SyncSessionServices, onStatus: StatusCallba
       ok = await failSyncIfOutboxStillFailed(services, onStatus);
     }
     if (ok) {
-      await services.recordPushCompleted();
-      await services.pullBusinessModeAfterSuccessfulSync();
+      // The success record and the owner's settings touch nothing of each other's: the synced write
+      // of the one goes on while the other's requests wait for the server.
+      const steps = await Promise.allSettled([services.recordPushCompleted(), services.pullBusinessModeAfterSuccessfulSync()]);
+      for (const step of steps) if (step.status === 'rejected') throw step.reason;
       // A newer business mode from the server applies its preset here, which changes the shop extra
       // settings: they go up in this session, so the next one finds nothing to do.
       ok = await services.postSettingsAfterV4(config.shopId ?? '', config.registerId ?? '', onStatus);
