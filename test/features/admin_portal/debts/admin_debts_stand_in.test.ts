@@ -152,8 +152,21 @@ describe('the debts page against the stand-in', () => {
     await payments.load();
     expect(payments.payments).toHaveLength(1);
     expect(payments.loadFailure).not.toBeNull();
-    await Promise.all([payments.load(), payments.load()]);
+    await payments.load();
     expect(payments.loadFailure).toBeNull();
+
+    // A late reply of an older load does not replace the newer one's.
+    const asked = () => portal.requestsTo(`/v2/api/admin/shops/${portal.shopId}/debts/receivables/`).length;
+    const before = asked();
+    let release = () => undefined as void;
+    portal.server.injectFault(`/v2/api/admin/shops/${portal.shopId}/debts/receivables/`, 'late', 1, { hold: new Promise<void>((resolve) => (release = resolve)) });
+    const older = payments.load();
+    await expect.poll(asked).toBe(before + 1);
+    await pushFromAnotherCounter(portal.server, [{ entity: 'receivable_payment', uid: 'rp-2', payload: { receivable_uid: 'r-1', amount: 5, payment_method: 'cash', payment_date_ms: 1_700_000_100_000 } }]);
+    await payments.load();
+    release();
+    await older;
+    expect(payments.payments).toHaveLength(2);
     expect(payments.loading).toBe(false);
   });
 });
