@@ -21,14 +21,11 @@ import { SyncToolbarButton } from './sync_toolbar_button.tsx';
 export const homeToolbarHeight = 48;
 export const homeFooterHeight = 22;
 
-function pageControllerOf(): NavigatorPageController {
-  return Get.isRegistered(NavigatorPageController) ? Get.find(NavigatorPageController) : Get.put(new NavigatorPageController(), { permanent: true });
-}
-
 /** The counter's main screen: the sale page kept alive underneath, the selected page above it. */
 export const HomePage = observer(function HomePage() {
   const services = homeServices();
-  const pages = pageControllerOf();
+  // Registered at start-up: the launcher and the other pages switch the home page through it.
+  const pages = Get.find(NavigatorPageController);
   const [businessMode, setBusinessMode] = useState('restaurant');
   useEffect(() => {
     let current = true;

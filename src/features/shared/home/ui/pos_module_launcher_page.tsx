@@ -26,7 +26,6 @@ export interface PosModuleLauncherPageProps {
 function openItem(item: PosModuleLauncherItem, canEditSettings: boolean): void {
   const services = homeServices();
   if (item.pageIndex !== undefined) {
-    if (!Get.isRegistered(NavigatorPageController)) return;
     const pages = Get.find(NavigatorPageController);
     const index = item.pageIndex;
     Get.find(AppNavigator).pop();
