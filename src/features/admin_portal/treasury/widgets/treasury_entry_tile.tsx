@@ -3,7 +3,6 @@ import Edit from '@mui/icons-material/Edit';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import Chip from '@mui/material/Chip';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { format } from 'date-fns';
@@ -24,8 +23,13 @@ export function _fmtMs(value: unknown): string {
   return typeof value === 'number' && Number.isFinite(value) && value > 0 ? format(new Date(value), 'yyyy-MM-dd HH:mm') : '—';
 }
 
+// A plain span, not a Chip: a page of 40 tiles holds some 150 of them.
 function SmallChip({ label, colour }: { readonly label: string; readonly colour?: string }) {
-  return <Chip size="small" label={label} variant="outlined" sx={{ height: 22, fontSize: 11, ...(colour === undefined ? {} : { color: colour, borderColor: colour }) }} />;
+  return (
+    <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', height: 22, px: 1, borderRadius: '11px', fontSize: 11, border: `1px solid ${colour ?? '#CFD6E0'}`, color: colour ?? 'text.primary' }}>
+      {label}
+    </Box>
+  );
 }
 
 /** One entry of the list: its description and amount, its chips, who touched it last and when it was made. */
