@@ -1,18 +1,20 @@
 // The owner keeps a shop's debts, employees and edit log from the portal on `npm start`'s own
 // set-up, in Arabic (right to left): a receivable created (a refused amount first, which keeps
 // what was typed), paid into the treasury and deleted, an employee added, each reaching a counter
-// of the shop at its next pull; the edit log shows an invoice edit that counter pushed.
+// of the shop at its next pull; the edit log shows an invoice edit that counter pushed. Then one
+// English pass, left to right: a creditor's payable and its payments page.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { textsAr } from '../src/core/i18n/texts_ar.ts';
+import { textsEn } from '../src/core/i18n/texts_en.ts';
 import { browserJourney } from '../test/support/browser_journey.ts';
 import { enrolJourneyCounter, signInPrintedOwner, startPortalJourney, type PulledChange } from '../test/support/portal_journey.ts';
 
 const texts = textsAr;
 
 /** Closes the message dialog on top with its one button. */
-async function dismissMessage(page: Page, isError = false): Promise<void> {
-  await page.getByRole('button', { name: isError ? texts.msg_be4b2ab7 : texts.done, exact: true }).last().click();
+async function dismissMessage(page: Page, isError = false, language: Readonly<Record<'msg_be4b2ab7' | 'done', string>> = texts): Promise<void> {
+  await page.getByRole('button', { name: isError ? language.msg_be4b2ab7 : language.done, exact: true }).last().click();
 }
 
 async function openTile(page: Page, label: string): Promise<void> {
@@ -127,5 +129,34 @@ describe("the owner keeps a shop's debts, employees and edit log", () => {
     await expect(edit.getByTestId('audit-description').textContent()).resolves.toContain('12');
     await expect(edit.getByTestId('audit-amounts').textContent()).resolves.toMatch(/150\.00.*120\.00/);
     await expect(edit.getAttribute('data-kind')).resolves.toBe('invoice');
+  });
+
+  it('in English, left to right: a payable of a creditor is made and its payments page reads its owed amount', async () => {
+    const en = textsEn;
+    const { host, page } = await startPortalJourney(journey, 'en');
+    await signInPrintedOwner(page, host, en);
+    await expect(page.evaluate(() => document.documentElement.dir)).resolves.toBe('ltr');
+    await page.getByTestId('shop-card').first().click();
+    await openTile(page, en.msg_05bc5d0e);
+    const debts = page.locator('[data-page="AdminDebtsPage"]');
+    await debts.getByTestId('debt-empty').waitFor({ timeout: 15_000 });
+    await page.getByRole('tab', { name: en.msg_d1221e8e }).click();
+    await page.getByTestId('debt-create').getByText(en.ui_88ccfdf5, { exact: true }).waitFor();
+    await page.getByTestId('debt-create').click();
+    const sheet = page.getByTestId('debt-entry-sheet');
+    await sheet.getByText(en.new_6, { exact: true }).waitFor();
+    await sheet.getByLabel(en.name, { exact: true }).fill('Grain Co');
+    await sheet.getByLabel(en.amount, { exact: true }).fill('250.5');
+    await sheet.getByLabel(en.msg_09fbbb59, { exact: true }).fill('Flour');
+    await sheet.getByRole('button', { name: en.ui_88e1afd4 }).click();
+    await page.getByText(en.msg_e53a44c0, { exact: true }).waitFor();
+    await dismissMessage(page, false, en);
+    const card = debts.getByTestId('debt-entry-card');
+    await card.getByText('Grain Co', { exact: true }).waitFor();
+    await card.getByText('Grain Co', { exact: true }).click();
+    const payments = page.locator('[data-page="AdminDebtPaymentsPage"][data-state="idle"]');
+    await payments.getByTestId('debt-payments-empty').waitFor({ timeout: 15_000 });
+    await expect(payments.getByTestId('debt-remaining').textContent()).resolves.toContain('250.50');
+    await payments.getByText('Flour', { exact: true }).waitFor();
   });
 });
