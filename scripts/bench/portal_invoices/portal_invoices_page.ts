@@ -1,11 +1,12 @@
 // The sale invoices benchmark's page: the portal client over the real page stack in Chromium, its
 // requests through the host. Ours opens the shop's invoices as the page does and paints its own
-// cards, then scrolls on to 400; the baseline sends the same pages bare and paints one line each.
+// list (the cards near the view), scrolling to the end of each page until 400 are loaded; the
+// baseline sends the same pages bare and paints one line each, scrolled the same way.
 import { createElement } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { flushSync } from 'react-dom';
 import { Get, PlatformToken } from '../../../src/core/get.ts';
-import { createAdminShopInvoicesController, InvoiceListCard } from '../../../src/features/admin_portal/invoices/index.ts';
+import { createAdminShopInvoicesController, InvoiceCardList } from '../../../src/features/admin_portal/invoices/index.ts';
 import { PortalAdminApi, PortalShopScreenCache } from '../../../src/features/admin_portal/shared/index.ts';
 import type { Platform } from '../../../src/platform/index.ts';
 import { BarePortalClient, connectPortalBenchPage } from '../portal_shops/portal_bench_page.ts';
@@ -18,6 +19,14 @@ export interface PortalInvoicesPageApi {
 }
 
 let root: Root | null = null;
+let column: HTMLDivElement | null = null;
+const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+
+/** The user scrolls to the end of what is loaded: the list draws the rows now in view. */
+async function scrollToEnd(): Promise<void> {
+  if (column !== null) column.scrollTop = column.scrollHeight;
+  await frame();
+}
 let bare: BarePortalClient | null = null;
 
 function bareClient(): BarePortalClient {
@@ -29,17 +38,22 @@ type Invoice = Readonly<Record<string, unknown>>;
 
 const onOpen = (): void => undefined;
 
+/** A column of the page's height that scrolls, as the invoices page's list is. */
 function mount(): Root {
   if (root === null) {
     const element = document.createElement('div');
+    element.style.height = '860px';
+    element.style.overflowY = 'auto';
     document.body.append(element);
+    column = element;
     root = createRoot(element);
   }
   return root;
 }
 
+/** The page's own list: the cards near the view, the rest taking their room. */
 function paintCards(invoices: readonly Invoice[]): void {
-  flushSync(() => mount().render(createElement('div', null, ...invoices.map((invoice) => createElement(InvoiceListCard, { key: String(invoice.id), invoice, showsOrderType: false, onOpen })))));
+  flushSync(() => mount().render(createElement(InvoiceCardList, { invoices, showsOrderType: false, onOpen })));
 }
 
 /** The least a list paints of an invoice: its number and its total. */
@@ -65,9 +79,11 @@ const api: PortalInvoicesPageApi = {
     await controller.onPeriodChanged('custom', fromMs, toMs);
     paintCards(controller.invoices);
     while (controller.invoices.length < rows && controller.hasMore) {
+      await scrollToEnd();
       await controller.loadMore();
       paintCards(controller.invoices);
     }
+    await scrollToEnd();
     controller.close();
     if (controller.invoices.length < rows) throw new Error(`only ${controller.invoices.length} invoices`);
     return performance.now() - start;
@@ -80,6 +96,7 @@ const api: PortalInvoicesPageApi = {
       if (reply.success !== true || !Array.isArray(reply.invoices)) throw new Error('no invoices');
       invoices.push(...(reply.invoices as Invoice[]));
       paintBare(invoices);
+      await scrollToEnd();
     }
     return performance.now() - start;
   },

@@ -34,7 +34,7 @@ import { AdminPortalPeriodFilterBar, PortalAdminApi, PortalRefreshAction, Portal
 import { AdminShopInvoicesController, type InvoiceActivity } from '../controllers/admin_shop_invoices_controller.ts';
 import { PortalShopInvoicePeopleCache, type PortalInvoicePersonRow, type PortalShopInvoicePeopleSnapshot } from '../services/portal_shop_invoice_people_cache.ts';
 import { PortalShopInventoryContextCache } from '../../inventory/index.ts';
-import { InvoiceListCard } from '../widgets/invoice_list_card.tsx';
+import { InvoiceCardList } from '../widgets/invoice_list_card.tsx';
 import { showAdminPortalInvoicePreviewDialog } from '../widgets/portal_invoice_preview.tsx';
 
 const scrollTrigger = 0.88;
@@ -178,10 +178,8 @@ export const AdminShopInvoicesPage = observer(function AdminShopInvoicesPage({ s
       <PullToRefresh testId="invoice-list" onRefresh={() => controller.refresh()}>
         <Box sx={{ px: 1.5, pb: 2 }}>
           {showList ? (
-            <Stack spacing={1.25}>
-              {controller.invoices.map((invoice, index) => (
-                <InvoiceListCard key={`${String(invoice.id)}-${index}`} invoice={invoice} showsOrderType={controller.showsOrderType} onOpen={openDetail} />
-              ))}
+            <Stack>
+              <InvoiceCardList invoices={controller.invoices} showsOrderType={controller.showsOrderType} onOpen={openDetail} />
               {controller.hasMore && <Box sx={{ display: 'flex', justifyContent: 'center', minHeight: 40 }}>{controller.loading && <CircularProgress size={24} />}</Box>}
             </Stack>
           ) : (

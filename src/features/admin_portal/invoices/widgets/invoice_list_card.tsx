@@ -11,6 +11,7 @@ import Typography from '@mui/material/Typography';
 import { format } from 'date-fns';
 import { memo, type ReactNode } from 'react';
 import { tr } from '../../../../core/i18n/tr.ts';
+import { WindowedList } from '../../../../widget/windowed_list.tsx';
 import { arOrderTypeLabel, arPaymentMethodLabel, portalMoneyGs, portalSessionDisplayLabel } from '../model/portal_invoice_labels.ts';
 
 type JsonMap = Readonly<Record<string, unknown>>;
@@ -101,3 +102,8 @@ export const InvoiceListCard = memo(function InvoiceListCard({ invoice, showsOrd
     </ButtonBase>
   );
 });
+
+/** The cards of the loaded invoices, drawn only near the view: a day may hold thousands. */
+export function InvoiceCardList({ invoices, showsOrderType, onOpen }: { readonly invoices: readonly JsonMap[]; readonly showsOrderType: boolean; readonly onOpen: (invoice: JsonMap) => void }) {
+  return <WindowedList items={invoices} keyOf={(invoice, index) => `${String(invoice.id)}-${index}`} estimatedHeight={150} gap={10} render={(invoice) => <InvoiceListCard invoice={invoice} showsOrderType={showsOrderType} onOpen={onOpen} />} />;
+}

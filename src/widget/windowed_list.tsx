@@ -1,0 +1,103 @@
+import Box from '@mui/material/Box';
+import { useCallback, useEffect, useLayoutEffect, useReducer, useRef, type ReactNode } from 'react';
+
+export interface WindowedListProps<T> {
+  readonly items: readonly T[];
+  readonly keyOf: (item: T, index: number) => string;
+  readonly render: (item: T, index: number) => ReactNode;
+  /** The height a row not yet measured is taken to have. */
+  readonly estimatedHeight: number;
+  /** The space between two rows. */
+  readonly gap: number;
+  /** Rows kept drawn beyond each edge of the view. */
+  readonly overscan?: number;
+}
+
+/** The nearest ancestor that scrolls; the list's window is read against it. */
+function scrollParentOf(element: HTMLElement | null): HTMLElement | null {
+  for (let node = element?.parentElement ?? null; node !== null; node = node.parentElement) {
+    const overflow = getComputedStyle(node).overflowY;
+    if (overflow === 'auto' || overflow === 'scroll') return node;
+  }
+  return null;
+}
+
+/**
+ * A long column of rows of varying height that draws only the rows near the view: a day of
+ * thousands of invoices would otherwise keep thousands of cards in the page. Each drawn row is
+ * measured as it is laid out; the others take the estimate, so the scroll extent follows the rows.
+ */
+export function WindowedList<T>({ items, keyOf, render, estimatedHeight, gap, overscan = 6 }: WindowedListProps<T>) {
+  const list = useRef<HTMLDivElement | null>(null);
+  const heights = useRef(new Map<string, number>());
+  const view = useRef({ top: 0, height: 900 });
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const readView = useCallback(() => {
+    const element = list.current;
+    const scroller = scrollParentOf(element);
+    if (element === null) return;
+    // A scroller not laid out yet (or a page without layout) reads as the window's height.
+    const height = scroller !== null && scroller.clientHeight > 0 ? scroller.clientHeight : window.innerHeight;
+    const top = scroller === null ? -element.getBoundingClientRect().top : scroller.scrollTop - (element.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop);
+    if (Math.abs(top - view.current.top) < estimatedHeight / 2 && height === view.current.height) return;
+    view.current = { top, height };
+    redraw();
+  }, [estimatedHeight]);
+  const drawn = useRef(new Map<string, HTMLDivElement>());
+  // One pass after each draw: every drawn row measured, one redraw when any height changed.
+  useLayoutEffect(() => {
+    let changed = false;
+    for (const [key, element] of drawn.current) {
+      const rowHeight = element.offsetHeight;
+      if (rowHeight > 0 && heights.current.get(key) !== rowHeight) {
+        heights.current.set(key, rowHeight);
+        changed = true;
+      }
+    }
+    if (changed) redraw();
+    else readView();
+  });
+  useEffect(() => {
+    const scroller = scrollParentOf(list.current);
+    const target: HTMLElement | Window = scroller ?? window;
+    target.addEventListener('scroll', readView, { passive: true });
+    window.addEventListener('resize', readView);
+    return () => {
+      target.removeEventListener('scroll', readView);
+      window.removeEventListener('resize', readView);
+    };
+  }, [readView]);
+  const measured = (key: string) => (element: HTMLDivElement | null) => {
+    if (element === null) drawn.current.delete(key);
+    else drawn.current.set(key, element);
+  };
+
+  const keys = items.map(keyOf);
+  const offsets = new Array<number>(items.length + 1);
+  offsets[0] = 0;
+  // A measured row holds its gap below it.
+  for (let i = 0; i < items.length; i += 1) offsets[i + 1] = offsets[i]! + (heights.current.get(keys[i]!) ?? estimatedHeight + gap);
+  const total = offsets[items.length]!;
+  const { top, height } = view.current;
+  let first = 0;
+  while (first < items.length && offsets[first + 1]! < top) first += 1;
+  let last = first;
+  while (last < items.length && offsets[last]! < top + height) last += 1;
+  first = Math.max(0, first - overscan);
+  last = Math.min(items.length, last + overscan);
+  return (
+    <Box ref={list} data-testid="windowed-list" sx={{ position: 'relative' }}>
+      <Box sx={{ height: offsets[first] }} />
+      {items.slice(first, last).map((item, offset) => {
+        const index = first + offset;
+        const key = keys[index]!;
+        return (
+          <Box key={key} ref={measured(key)} sx={{ pb: `${gap}px` }}>
+            {render(item, index)}
+          </Box>
+        );
+      })}
+      <Box sx={{ height: total - offsets[last]! }} />
+    </Box>
+  );
+}
