@@ -15,15 +15,22 @@ function counter(context: CounterRouteContext | RouteContext): CounterRouteConte
   return context;
 }
 
+/** The uid a counter knows the user by, in the bootstrap, the users list and the feed alike. */
+export function counterUserUid(user: Pick<CounterUserRow, 'id'>): string {
+  return `stand-in-user-${user.id}`;
+}
+
 /** A counter user as the server hands it to a device (the pulled `users` payload). */
 export function wireUser(user: CounterUserRow, stampMs: number): Record<string, unknown> {
   return {
-    external_id: `stand-in-user-${user.id}`,
-    uid: `stand-in-user-${user.id}`,
+    external_id: counterUserUid(user),
+    uid: counterUserUid(user),
     name: user.name,
     password_hash: passwordDigest(user.password),
     role: user.role,
-    permissions_json: null,
+    permissions_json: user.permissions_json,
+    created_by_name: user.created_by_name,
+    last_modified_by_name: user.last_modified_by_name,
     created_at_ms: stampMs,
     updated_at_ms: stampMs,
   };

@@ -41,6 +41,21 @@ export interface CounterUserRow {
   readonly name: string;
   readonly password: string;
   readonly role: number;
+  /** The flags' JSON text; null: the counter's defaults. */
+  readonly permissions_json: string | null;
+  /** Null while the user may sign in. */
+  readonly deleted_at_ms: number | null;
+  readonly created_by_name: string | null;
+  readonly last_modified_by_name: string | null;
+}
+
+/** What the portal may change of a counter user; a field left out keeps its value. */
+export interface CounterUserChange {
+  readonly name?: string;
+  readonly password?: string;
+  readonly role?: number;
+  readonly permissions_json?: string | null;
+  readonly last_modified_by_name?: string | null;
 }
 
 export interface BackupRow {
@@ -57,7 +72,7 @@ CREATE TABLE IF NOT EXISTS shops (id INTEGER PRIMARY KEY, name TEXT NOT NULL, bu
 CREATE TABLE IF NOT EXISTS registers (id INTEGER PRIMARY KEY, shop_id INTEGER NOT NULL REFERENCES shops(id), name TEXT NOT NULL, register_key TEXT NOT NULL);
 CREATE TABLE IF NOT EXISTS enrolment_codes (code TEXT PRIMARY KEY, shop_id INTEGER NOT NULL REFERENCES shops(id), register_id INTEGER REFERENCES registers(id), otp TEXT);
 CREATE TABLE IF NOT EXISTS devices (id INTEGER PRIMARY KEY, api_key TEXT NOT NULL UNIQUE, shop_id INTEGER NOT NULL, register_id INTEGER, device_name TEXT NOT NULL, suspended INTEGER NOT NULL DEFAULT 0, suspended_message TEXT NOT NULL DEFAULT '');
-CREATE TABLE IF NOT EXISTS counter_users (id INTEGER PRIMARY KEY, shop_id INTEGER NOT NULL, name TEXT NOT NULL, password TEXT NOT NULL, role INTEGER NOT NULL);
+CREATE TABLE IF NOT EXISTS counter_users (id INTEGER PRIMARY KEY, shop_id INTEGER NOT NULL, name TEXT NOT NULL, password TEXT NOT NULL, role INTEGER NOT NULL, permissions_json TEXT, deleted_at_ms INTEGER, created_by_name TEXT, last_modified_by_name TEXT);
 CREATE TABLE IF NOT EXISTS backups (id INTEGER PRIMARY KEY, shop_id INTEGER NOT NULL, device_id INTEGER NOT NULL, created_at TEXT NOT NULL, size_bytes INTEGER NOT NULL, original_file_name TEXT, content BLOB NOT NULL);
 `;
 
@@ -69,6 +84,11 @@ export class ShopServerStore {
     this._db = new Database(path);
     this._db.pragma('foreign_keys = ON');
     this._db.exec(schema);
+    // A server file kept from before the portal managed counter users lacks these columns.
+    const held = new Set((this._db.prepare('PRAGMA table_info(counter_users)').all() as { name: string }[]).map((column) => column.name));
+    for (const [column, type] of [['permissions_json', 'TEXT'], ['deleted_at_ms', 'INTEGER'], ['created_by_name', 'TEXT'], ['last_modified_by_name', 'TEXT']] as const) {
+      if (!held.has(column)) this._db.exec(`ALTER TABLE counter_users ADD COLUMN ${column} ${type}`);
+    }
   }
 
   close(): void {
@@ -152,13 +172,43 @@ export class ShopServerStore {
     this._db.prepare('DELETE FROM devices WHERE id = ?').run(deviceId);
   }
 
-  addCounterUser(shopId: number, name: string, password: string, role: number): CounterUserRow {
-    const id = Number(this._db.prepare('INSERT INTO counter_users (shop_id, name, password, role) VALUES (?, ?, ?, ?)').run(shopId, name, password, role).lastInsertRowid);
-    return this._db.prepare('SELECT * FROM counter_users WHERE id = ?').get(id) as CounterUserRow;
+  addCounterUser(shopId: number, name: string, password: string, role: number, extra: { readonly permissionsJson?: string | null; readonly createdByName?: string | null } = {}): CounterUserRow {
+    const by = extra.createdByName ?? null;
+    const id = Number(
+      this._db
+        .prepare('INSERT INTO counter_users (shop_id, name, password, role, permissions_json, created_by_name, last_modified_by_name) VALUES (?, ?, ?, ?, ?, ?, ?)')
+        .run(shopId, name, password, role, extra.permissionsJson ?? null, by, by).lastInsertRowid,
+    );
+    return this.counterUser(id)!;
   }
 
+  counterUser(id: number): CounterUserRow | undefined {
+    return this._db.prepare('SELECT * FROM counter_users WHERE id = ?').get(id) as CounterUserRow | undefined;
+  }
+
+  /** The users who may sign in: a deleted one is left out. */
   counterUsers(shopId: number): CounterUserRow[] {
-    return this._db.prepare('SELECT * FROM counter_users WHERE shop_id = ? ORDER BY id').all(shopId) as CounterUserRow[];
+    return this._db.prepare('SELECT * FROM counter_users WHERE shop_id = ? AND deleted_at_ms IS NULL ORDER BY id').all(shopId) as CounterUserRow[];
+  }
+
+  /** Newest deletion first. */
+  deletedCounterUsers(shopId: number): CounterUserRow[] {
+    return this._db.prepare('SELECT * FROM counter_users WHERE shop_id = ? AND deleted_at_ms IS NOT NULL ORDER BY deleted_at_ms DESC, id DESC').all(shopId) as CounterUserRow[];
+  }
+
+  updateCounterUser(id: number, change: CounterUserChange): CounterUserRow {
+    const current = this.counterUser(id);
+    if (current === undefined) throw new Error(`no counter user ${id}`);
+    const next = { ...current, ...Object.fromEntries(Object.entries(change).filter(([, value]) => value !== undefined)) };
+    this._db
+      .prepare('UPDATE counter_users SET name = ?, password = ?, role = ?, permissions_json = ?, last_modified_by_name = ? WHERE id = ?')
+      .run(next.name, next.password, next.role, next.permissions_json, next.last_modified_by_name, id);
+    return this.counterUser(id)!;
+  }
+
+  /** `deletedAtMs` null restores the user. */
+  setCounterUserDeleted(id: number, deletedAtMs: number | null): void {
+    this._db.prepare('UPDATE counter_users SET deleted_at_ms = ? WHERE id = ?').run(deletedAtMs, id);
   }
 
   addBackup(shopId: number, deviceId: number, createdAt: string, originalFileName: string | null, content: Uint8Array): BackupRow {
