@@ -37,6 +37,7 @@ import { adminShopDashboardRoute } from '../features/admin_portal/dashboard/inde
 import { entryPlaceholderRoute } from './entry_placeholder_page.tsx';
 import { adminShopDevicesRoute } from '../features/admin_portal/settings/index.ts';
 import { adminStaffRoute } from '../features/admin_portal/staff/index.ts';
+import { PortalShopInventoryContextCache } from '../features/admin_portal/inventory/index.ts';
 import { adminAllShopsStatisticsRoute } from '../features/admin_portal/statistics/index.ts';
 import { updatePageRouteName } from '../features/pos/update/index.ts';
 import { portalNotificationsRoutes } from '../features/admin_portal/notifications/index.ts';
@@ -75,7 +76,7 @@ export function entryRoutes(navigator: AppNavigator): RouteTable {
   return {
     [EntryRouteNames.appModeSelector]: () => ({ build: () => <AppModeSelectorPage /> }),
     ...userRoutes({ navigator, platform: () => Get.find(PlatformToken), executor: () => currentDatabase().executor, sync: loginSyncSeams(navigator), seams: shellUserRouteSeams() }),
-    [EntryRouteNames.adminShops]: () => ({ build: () => <AdminShopsPage routes={{ shopDashboard: adminShopDashboardRoute({ elsewhere: (_route, title) => entryPlaceholderRoute(title) }), shopDevices: adminShopDevicesRoute, staff: adminStaffRoute, allShopsStatistics: adminAllShopsStatisticsRoute, openUpdatePage: () => void navigator.pushNamed(updatePageRouteName) }} /> }),
+    [EntryRouteNames.adminShops]: () => ({ build: () => <AdminShopsPage routes={{ shopDashboard: adminShopDashboardRoute({ elsewhere: (_route, title) => entryPlaceholderRoute(title) }), shopDevices: adminShopDevicesRoute, staff: () => adminStaffRoute((shopId) => PortalShopInventoryContextCache.to.load(shopId)), allShopsStatistics: adminAllShopsStatisticsRoute, openUpdatePage: () => void navigator.pushNamed(updatePageRouteName) }} /> }),
     [EntryRouteNames.adminPortalAuth]: () => ({ build: () => <AdminPortalAuthPage /> }),
     [EntryRouteNames.posCustomerDisplay]: () => ({ build: () => <PosCustomerDisplayPage /> }),
     ...inventoryAlertsRoutes(navigator),

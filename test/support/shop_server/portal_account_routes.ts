@@ -34,7 +34,7 @@ export function validPhone(value: unknown): string | null {
   return parsed?.isValid() === true ? parsed.number : null;
 }
 
-function validEmail(value: unknown): string | null {
+export function validEmail(value: unknown): string | null {
   const email = text(value).trim().toLowerCase();
   return /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email) ? email : null;
 }

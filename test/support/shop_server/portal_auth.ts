@@ -59,11 +59,12 @@ export function permissionsOf(account: PortalAccountRow): Record<string, unknown
   }
 }
 
-/** The shop ids a staff account may open; null for an owner (all of its own). */
+/** The shop ids a staff account may open; null for an owner and a staff account of every shop (all of the owner's). */
 export function shopScopeOf(account: PortalAccountRow): number[] | null {
   if (account.kind === 'owner') return null;
   try {
     const value: unknown = JSON.parse(account.shop_scope_json);
+    if (value === 'all') return null;
     return Array.isArray(value) ? value.filter((id): id is number => typeof id === 'number') : [];
   } catch {
     return [];
@@ -96,7 +97,8 @@ export function matchPortalRoute(routes: readonly PortalRoute[], request: ShopSe
       if (shop === undefined || shop.owner_id !== account.owner_id) return { reply: refusal(404, PortalRefusals.shopNotFound) };
       if (account.kind === 'staff') {
         const allowed = route.permissions === undefined || route.permissions.some((key) => truthyPermission(permissionsOf(account)[key]));
-        if (!(shopScopeOf(account) ?? []).includes(shopId) || !allowed) return { reply: refusal(403, PortalRefusals.forbidden) };
+        const scope = shopScopeOf(account);
+        if ((scope !== null && !scope.includes(shopId)) || !allowed) return { reply: refusal(403, PortalRefusals.forbidden) };
       }
     } else if (route.access === 'owner' && account.kind !== 'owner') {
       return { reply: refusal(403, PortalRefusals.forbidden) };

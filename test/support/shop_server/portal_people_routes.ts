@@ -1,6 +1,6 @@
-// The owner's staff accounts, a shop's enrolled counters, its employees and its edit log, as the
-// staff, devices, employees and audit-log pages read them.
-import { ok, permissionsOf, shopScopeOf, type PortalRoute } from './portal_auth.ts';
+// A shop's enrolled counters, its employees and its edit log, as the devices, employees and
+// audit-log pages read them.
+import { ok, type PortalRoute } from './portal_auth.ts';
 import { AuditView } from './portal_audit_view.ts';
 import { portalEmployeeRoutes } from './portal_employee_routes.ts';
 import { portalPosUserRoutes } from './portal_pos_user_routes.ts';
@@ -40,15 +40,6 @@ export function portalPeopleRoutes(shopData: (shopId: number) => StandInShopData
           sessions_in_range: view.sessionsInRange(fromMs, toMs),
           ...(request.query.get('include_filters') === '1' ? { filters: view.filters() } : {}),
         });
-      },
-    },
-    {
-      method: 'GET',
-      path: /^\/v2\/api\/admin\/staff$/,
-      access: 'owner',
-      handle(_request, context) {
-        const staff = context.portal.accounts().filter((account) => account.kind === 'staff' && account.owner_id === context.account!.owner_id);
-        return ok({ staff: staff.map((account) => ({ id: account.id, email: account.email, display_name: account.display_name, permissions: permissionsOf(account), shop_ids: shopScopeOf(account) ?? [] })) });
       },
     },
     {

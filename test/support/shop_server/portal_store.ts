@@ -23,7 +23,7 @@ export interface PortalAccountRow {
   readonly digest: string;
   /** Staff: JSON object of portal permission keys. */
   readonly permissions_json: string;
-  /** Staff: JSON list of the shop ids it may open. */
+  /** Staff: JSON list of the shop ids it may open, or "all" for every shop of its owner. */
   readonly shop_scope_json: string;
 }
 
@@ -87,11 +87,11 @@ export class StandInPortal {
     return this._addAccount('owner', null, input.displayName, input.phoneE164, input.email, input.password, {}, []);
   }
 
-  addStaff(ownerId: number, input: { displayName: string; email: string; password: string; permissions: Readonly<Record<string, unknown>>; shopIds: readonly number[] }): PortalAccountRow {
+  addStaff(ownerId: number, input: { displayName: string; email: string; password: string; permissions: Readonly<Record<string, unknown>>; shopIds: readonly number[] | 'all' }): PortalAccountRow {
     return this._addAccount('staff', ownerId, input.displayName, '', input.email, input.password, input.permissions, input.shopIds);
   }
 
-  private _addAccount(kind: PortalAccountKind, ownerId: number | null, displayName: string, phone: string, email: string, password: string, permissions: Readonly<Record<string, unknown>>, shopIds: readonly number[]): PortalAccountRow {
+  private _addAccount(kind: PortalAccountKind, ownerId: number | null, displayName: string, phone: string, email: string, password: string, permissions: Readonly<Record<string, unknown>>, shopIds: readonly number[] | 'all'): PortalAccountRow {
     const salt = randomBytes(16).toString('hex');
     const insert = this._db.transaction(() => {
       const id = Number(
@@ -136,6 +136,23 @@ export class StandInPortal {
   setPassword(accountId: number, password: string): void {
     const salt = randomBytes(16).toString('hex');
     this._db.prepare('UPDATE portal_accounts SET salt = ?, digest = ? WHERE id = ?').run(salt, digestOf(password, salt), accountId);
+  }
+
+  /** A staff account of the owner: the map and scope sent replace the stored ones; false when the owner has no such account. */
+  updateStaff(ownerId: number, staffId: number, fields: { permissions: Readonly<Record<string, unknown>>; shopIds: readonly number[] | 'all'; password: string | null }): boolean {
+    const update = this._db.transaction(() => {
+      const changed = this._db
+        .prepare("UPDATE portal_accounts SET permissions_json = ?, shop_scope_json = ? WHERE id = ? AND kind = 'staff' AND owner_id = ?")
+        .run(JSON.stringify(fields.permissions), JSON.stringify(fields.shopIds), staffId, ownerId).changes;
+      if (changed === 1 && fields.password !== null) this.setPassword(staffId, fields.password);
+      return changed === 1;
+    });
+    return update();
+  }
+
+  /** Removes a staff account of the owner with its tokens; false when there is none. */
+  deleteStaff(ownerId: number, staffId: number): boolean {
+    return this._db.prepare("DELETE FROM portal_accounts WHERE id = ? AND kind = 'staff' AND owner_id = ?").run(staffId, ownerId).changes === 1;
   }
 
   updateProfile(accountId: number, fields: { displayName?: string; phoneE164?: string; email: string }): void {

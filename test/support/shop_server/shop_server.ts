@@ -29,6 +29,7 @@ import { isPortalPath, matchPortalRoute, PortalRefusals, type PortalRoute } from
 import { portalAccountRoutes } from './portal_account_routes.ts';
 import { portalShopRoutes } from './portal_shop_routes.ts';
 import { portalPeopleRoutes } from './portal_people_routes.ts';
+import { portalStaffRoutes } from './portal_staff_routes.ts';
 import { portalDebtRoutes } from './portal_debt_routes.ts';
 import { portalInvoiceRoutes } from './portal_invoice_routes.ts';
 import { portalInventoryRoutes, portalInventorySettings, StandInReferenceCurrency } from './portal_inventory_routes.ts';
@@ -216,6 +217,7 @@ export async function startShopServer(options: ShopServerOptions = {}): Promise<
     ...portalPurchaseInvoiceRoutes((shopId) => shops.of(shopId)),
     ...portalNotificationRoutes(sessionClosed),
     ...portalPeopleRoutes((shopId) => shops.of(shopId)),
+    ...portalStaffRoutes(),
     ...portalDebtRoutes((shopId) => shops.of(shopId)),
   ];
   const faults: Array<{ pathPrefix: string; fault: ShopServerFault; left: number; delayMs: number; message: string | null; skip: number; hold: Promise<void> | null }> = [];

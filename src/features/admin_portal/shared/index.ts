@@ -4,7 +4,7 @@ export { PortalRequestFrame, newIdempotencyKey, portalFailureMap, portalReplyMes
 export { PortalAuthResult } from './model/portal_auth_result.ts';
 export { portalNavigateOffAll, portalNavigateTo } from './ui/portal_navigation.ts';
 export { PortalAnimatedEntrance, PortalEntryBackground, PortalEntryCard } from './ui/portal_entry_visuals.tsx';
-export { PortalShopsSessionCache, type PortalAccountSummary, type PortalSessionValues } from './services/portal_shops_session_cache.ts';
+export { PortalShopsSessionCache, type PortalAccountSummary, type PortalSessionValues, type PortalStaffPageCopy } from './services/portal_shops_session_cache.ts';
 export { PortalShopScreenCache, PortalShopScreenKeys, compositeKey } from './services/portal_shop_screen_cache.ts';
 export { PortalAdminFormDraftScheduler, PortalAdminFormDraftStore, PortalDraftKeyPrefixes, productSnapshot, type PurchaseInvoiceDraftInput, type StockTransferDraftInput } from './services/portal_admin_form_draft_store.ts';
 export { PortalBarcodeIndexLoader, type ShopBarcodeCatalog } from './services/portal_barcode_index_loader.ts';

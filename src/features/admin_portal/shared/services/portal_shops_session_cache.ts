@@ -9,6 +9,14 @@ export interface PortalAccountSummary {
   readonly avatarLetter: string;
 }
 
+/** What the staff page loaded: its records, the owner's shops and each shop's mode. */
+export interface PortalStaffPageCopy {
+  readonly staff: readonly Readonly<Record<string, unknown>>[];
+  readonly shops: readonly { readonly id: number; readonly name: unknown }[];
+  readonly pharmacy: ReadonlyMap<number, boolean>;
+  readonly restaurant: ReadonlyMap<number, boolean>;
+}
+
 export interface PortalSessionValues {
   readonly isStaff: boolean;
   readonly canOpenAllShopsStatistics: boolean;
@@ -29,6 +37,16 @@ export class PortalShopsSessionCache {
   session: PortalSessionValues | null = null;
   /** The all-shops figures of up to 12 periods, by "from|to", in the order they were stored. */
   private readonly _allShopsStats = new Map<string, Readonly<Record<string, unknown>>>();
+
+  staffPage: PortalStaffPageCopy | null = null;
+
+  rememberStaffPage(copy: PortalStaffPageCopy): void {
+    this.staffPage = { staff: [...copy.staff], shops: [...copy.shops], pharmacy: new Map(copy.pharmacy), restaurant: new Map(copy.restaurant) };
+  }
+
+  invalidateStaffPage(): void {
+    this.staffPage = null;
+  }
 
   hasShopsListFor(query: string, sort: string): boolean {
     return this._list !== null && this._list.query === query && this._list.sort === sort;
@@ -74,6 +92,7 @@ export class PortalShopsSessionCache {
 
   clear(): void {
     this._allShopsStats.clear();
+    this.staffPage = null;
     this._list = null;
     this.summary = null;
     this.session = null;

@@ -1,59 +1,322 @@
+import Add from '@mui/icons-material/Add';
+import ChevronLeft from '@mui/icons-material/ChevronLeft';
+import DeleteOutline from '@mui/icons-material/DeleteOutlined';
 import Groups from '@mui/icons-material/Groups';
+import Refresh from '@mui/icons-material/Refresh';
+import Store from '@mui/icons-material/Store';
+import Avatar from '@mui/material/Avatar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Fab from '@mui/material/Fab';
+import IconButton from '@mui/material/IconButton';
 import Paper from '@mui/material/Paper';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Get } from '../../../../core/get.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
 import { isJsonObject } from '../../../../core/network/http_reply_decode.ts';
 import { messageText } from '../../../../core/network/json_values.ts';
 import { AppNavigator } from '../../../../core/navigation/app_navigator.ts';
 import type { Route } from '../../../../core/navigation/route.ts';
-import { PortalAdminApi, PortalEmptyState, PortalLoadView, PortalPageFrame, usePortalLoad, type PortalReply } from '../../shared/index.ts';
+import { showConfirmQuestion } from '../../../../widget/feedback/show_confirm_question.tsx';
+import { showCustomSnackBar } from '../../../../widget/feedback/show_custom_snack_bar.tsx';
+import { PortalAdminApi, PortalEmptyState, PortalPageFrame, PortalShopsSessionCache, type PortalReply, type PortalStaffPageCopy } from '../../shared/index.ts';
+import {
+  enabledPermCount,
+  fullPermissionMap,
+  parseShopIds,
+  permissionEntriesForScope,
+  shopScopeFromRow,
+  shopScopeLabel,
+  stripModeSpecificPerms,
+  type StaffShop,
+  type StaffShopModes,
+} from '../model/portal_staff_permissions.ts';
+import { showStaffEditor, type StaffEditorResult } from '../widgets/staff_editor_sheet.tsx';
 
-export interface StaffRow {
-  readonly id: number;
-  readonly email: string;
-  readonly name: string;
-  readonly shopCount: number;
+type StaffRecord = Readonly<Record<string, unknown>>;
+
+const textOf = (value: unknown): string => (value === null || value === undefined ? '' : messageText(value));
+const shopsPerPage = 100;
+const minPasswordLength = 6;
+
+/** What a staff list reply comes to: the records, the server's refusal of this account, or a failure that is not an empty list. */
+export type StaffListOutcome = { readonly kind: 'loaded'; readonly staff: StaffRecord[] } | { readonly kind: 'forbidden' } | { readonly kind: 'failed'; readonly message: string };
+
+export function staffListOutcome(reply: PortalReply | null): StaffListOutcome {
+  if (reply !== null && reply.success === true) return { kind: 'loaded', staff: (Array.isArray(reply.staff) ? (reply.staff as unknown[]) : []).filter(isJsonObject) };
+  const message = reply === null ? '' : textOf(reply.message);
+  if (message.includes('غير مصرح') || message.includes('403')) return { kind: 'forbidden' };
+  return { kind: 'failed', message: message.trim() === '' ? tr('review_server') : message };
 }
 
-const textOf = (value: unknown): string => (value === null || value === undefined ? '' : messageText(value).trim());
-
-export function staffRows(reply: PortalReply): StaffRow[] {
-  const list = Array.isArray(reply.staff) ? (reply.staff as unknown[]) : [];
-  return list.filter(isJsonObject).map((member) => ({ id: Number(member.id), email: textOf(member.email), name: textOf(member.display_name), shopCount: Array.isArray(member.shop_ids) ? member.shop_ids.length : 0 }));
+/** The edit's body: scope, ids and every key, true or false, so a key turned off reaches the server; a password only when long enough. */
+export function staffPatchBody(result: StaffEditorResult): Record<string, unknown> {
+  const body: Record<string, unknown> = { shop_scope: result.scope, shop_ids: [...result.shopIds], permissions: { ...result.permissions } };
+  const password = result.password.trim();
+  if (password.length >= minPasswordLength) body.password = password;
+  return body;
 }
 
-/** The owner's staff accounts. */
-export function AdminStaffPage({ close }: { readonly close: () => void }) {
-  const [state, retry] = usePortalLoad(() => PortalAdminApi.to.fetchStaffList(), staffRows);
+async function loadShops(isOpen: () => boolean): Promise<StaffShop[]> {
+  const shops: StaffShop[] = [];
+  for (let page = 1, total = 1; page <= total; page += 1) {
+    const reply = await PortalAdminApi.to.fetchShops(page, shopsPerPage, { sort: 'newest' });
+    if (!isOpen() || reply === null || reply.success !== true) break;
+    total = typeof reply.total_pages === 'number' ? reply.total_pages : 1;
+    for (const shop of Array.isArray(reply.shops) ? (reply.shops as unknown[]) : []) {
+      if (isJsonObject(shop) && typeof shop.id === 'number') shops.push({ id: shop.id, name: shop.name });
+    }
+  }
+  return shops;
+}
+
+/** A shop's mode as the portal last knew it; answers without a request when it is held. */
+export type StaffShopModeOf = (shopId: number) => Promise<{ readonly isPharmacyMode: boolean; readonly isRestaurantMode: boolean }>;
+
+async function loadModes(shops: readonly StaffShop[], modeOf: StaffShopModeOf): Promise<StaffShopModes> {
+  const contexts = await Promise.all(shops.map(async (shop) => [shop.id, await modeOf(shop.id)] as const));
+  return { pharmacy: new Map(contexts.map(([id, context]) => [id, context.isPharmacyMode])), restaurant: new Map(contexts.map(([id, context]) => [id, context.isRestaurantMode])) };
+}
+
+type PageState = { readonly kind: 'loading' } | { readonly kind: 'forbidden' } | { readonly kind: 'failed'; readonly message: string } | { readonly kind: 'shown'; readonly staff: StaffRecord[] };
+
+const noModes: StaffShopModes = { pharmacy: new Map(), restaurant: new Map() };
+
+function StaffMemberCard({ record, scopeLabel, enabled, total, onTap, onDelete }: { readonly record: StaffRecord; readonly scopeLabel: string; readonly enabled: number; readonly total: number; readonly onTap: () => void; readonly onDelete: () => void }) {
+  const email = textOf(record.email);
   return (
-    <PortalPageFrame page="AdminStaffPage" title={tr('msg_575af569')} onBack={close}>
-      <PortalLoadView state={state} onRetry={retry}>
-        {(staff) =>
-          staff.length === 0 ? (
-            <PortalEmptyState icon={<Groups />} title={tr('msg_575af569')} message={tr('no_22')} iconSize={56} />
-          ) : (
-            <Stack spacing={1.5} data-testid="staff-list">
-              {staff.map((member) => (
-                <Paper key={member.id} data-testid="staff-member" elevation={0} sx={{ p: 2, borderRadius: '16px', border: '1px solid #E3E7F0' }}>
-                  <Typography sx={{ fontWeight: 800 }}>{member.name === '' ? member.email : member.name}</Typography>
-                  <Typography variant="body2" sx={{ color: 'text.secondary' }} dir="ltr">
-                    {member.email}
-                  </Typography>
-                  <Typography variant="caption" sx={{ color: 'text.secondary' }}>
-                    {member.shopCount === 1 ? tr('msg_4dfa32a2') : tr('msg_3dea33e8', { shop_count: String(member.shopCount) })}
-                  </Typography>
-                </Paper>
-              ))}
+    <Paper data-testid="staff-member" data-email={email} elevation={0} onClick={onTap} sx={{ p: 2, borderRadius: '16px', border: '1px solid #E3E7F0', cursor: 'pointer' }}>
+      <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center' }}>
+        <Avatar>{email === '' ? '?' : email.charAt(0).toUpperCase()}</Avatar>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography noWrap dir="ltr" sx={{ fontWeight: 800, textAlign: 'start' }}>
+            {email}
+          </Typography>
+          <Stack direction="row" spacing={0.5} sx={{ alignItems: 'center', color: 'text.secondary' }}>
+            <Store fontSize="small" />
+            <Typography variant="body2" noWrap data-testid="staff-scope">
+              {scopeLabel}
+            </Typography>
+          </Stack>
+          <Typography variant="caption" data-testid="staff-count" sx={{ color: 'text.secondary' }}>
+            {tr('from_24', { enabled_count: String(enabled), total_visible: String(total) })}
+          </Typography>
+        </Box>
+        <IconButton
+          aria-label={tr('delete_5')}
+          title={tr('delete_5')}
+          onClick={(event) => {
+            event.stopPropagation();
+            onDelete();
+          }}
+        >
+          <DeleteOutline />
+        </IconButton>
+        <ChevronLeft sx={{ color: 'text.secondary' }} />
+      </Stack>
+    </Paper>
+  );
+}
+
+/** The owner's portal staff accounts: their scope and rights, made, edited and deleted here. */
+export function AdminStaffPage({ close, modeOf }: { readonly close: () => void; readonly modeOf: StaffShopModeOf }) {
+  const [state, setState] = useState<PageState>({ kind: 'loading' });
+  const [shops, setShops] = useState<readonly StaffShop[]>([]);
+  const [modes, setModes] = useState<StaffShopModes>(noModes);
+  const open = useRef(true);
+  const held = useRef<{ shops: readonly StaffShop[]; modes: StaffShopModes }>({ shops: [], modes: noModes });
+  const isOpen = () => open.current;
+
+  const loadStaff = useCallback(async (): Promise<StaffListOutcome | null> => {
+    setState({ kind: 'loading' });
+    const outcome = staffListOutcome(await PortalAdminApi.to.fetchStaffList());
+    if (!open.current) return null;
+    setState(outcome.kind === 'loaded' ? { kind: 'shown', staff: outcome.staff } : outcome);
+    return outcome;
+  }, []);
+
+  const remember = (staff: StaffRecord[]) => {
+    const copy: PortalStaffPageCopy = { staff, shops: held.current.shops, pharmacy: held.current.modes.pharmacy, restaurant: held.current.modes.restaurant };
+    PortalShopsSessionCache.to.rememberStaffPage(copy);
+  };
+
+  const bootstrap = useCallback(async (force: boolean) => {
+    setState({ kind: 'loading' });
+    // Asked at every opening: a held copy is the owner's, and a staff account may have signed in since.
+    await PortalAdminApi.to.syncPortalSessionFlags({ force });
+    if (!open.current) return;
+    if (await PortalAdminApi.to.session.isStaff()) {
+      showCustomSnackBar(tr('msg_37e4461f'), { subMessage: tr('msg_db5e150d'), isError: true });
+      close();
+      return;
+    }
+    const copy = force ? null : PortalShopsSessionCache.to.staffPage;
+    if (copy !== null) {
+      held.current = { shops: copy.shops, modes: { pharmacy: copy.pharmacy, restaurant: copy.restaurant } };
+      setShops(copy.shops);
+      setModes(held.current.modes);
+      setState({ kind: 'shown', staff: [...copy.staff] });
+      return;
+    }
+    const [outcome] = await Promise.all([
+      loadStaff(),
+      (async () => {
+        const loaded = await loadShops(isOpen);
+        if (!open.current) return;
+        setShops(loaded);
+        const loadedModes = await loadModes(loaded, modeOf);
+        if (!open.current) return;
+        held.current = { shops: loaded, modes: loadedModes };
+        setModes(loadedModes);
+      })(),
+    ]);
+    // A failed list is not kept: the next opening asks again.
+    if (open.current && outcome?.kind === 'loaded') remember(outcome.staff);
+  }, [close, loadStaff, modeOf]);
+
+  useEffect(() => {
+    open.current = true;
+    void bootstrap(false);
+    return () => {
+      open.current = false;
+    };
+  }, [bootstrap]);
+
+  const refresh = () => {
+    PortalShopsSessionCache.to.invalidateStaffPage();
+    void bootstrap(true);
+  };
+
+  const reloadFresh = async () => {
+    PortalShopsSessionCache.to.invalidateStaffPage();
+    const outcome = await loadStaff();
+    if (open.current && outcome?.kind === 'loaded') remember(outcome.staff);
+  };
+
+  const openCreate = async () => {
+    const result = await showStaffEditor({ title: tr('new'), email: '', create: true, shops: held.current.shops, modes: held.current.modes, scope: 'all', shopIds: [], permissions: null });
+    if (result === null || !open.current) return;
+    const reply = await PortalAdminApi.to.createStaffMember(result.email, result.password, result.permissions, result.shopIds, result.scope);
+    if (reply.success === true) {
+      showCustomSnackBar(tr('done_create'), { isError: false });
+      await reloadFresh();
+    } else {
+      showCustomSnackBar(tr('failed_35'), { subMessage: textOf(reply.message), isError: true });
+    }
+  };
+
+  const edit = async (record: StaffRecord) => {
+    if (typeof record.id !== 'number') return;
+    const scope = shopScopeFromRow(record);
+    const ids = parseShopIds(record);
+    const permissions = fullPermissionMap(record.permissions);
+    stripModeSpecificPerms(permissions, held.current.modes, scope, ids);
+    const email = textOf(record.email);
+    const result = await showStaffEditor({ title: email === '' ? tr('ui_3ddc6db8') : email, email, create: false, shops: held.current.shops, modes: held.current.modes, scope, shopIds: ids, permissions });
+    if (result === null || !open.current) return;
+    const reply = await PortalAdminApi.to.patchStaffMember(record.id, staffPatchBody(result));
+    if (reply.success === true) {
+      showCustomSnackBar(tr('ui_7b9c60b6'), { isError: false });
+      await reloadFresh();
+    } else {
+      showCustomSnackBar(tr('failed_9'), { subMessage: textOf(reply.message), isError: true });
+    }
+  };
+
+  const confirmDelete = async (record: StaffRecord) => {
+    if (typeof record.id !== 'number') return;
+    const yes = await showConfirmQuestion({ title: tr('ui_c2b57498'), message: tr('msg_c597afa5', { email: textOf(record.email) }), confirmLabel: tr('delete_5'), destructive: true, testId: 'staff-delete-question' });
+    if (!yes) return;
+    const reply = await PortalAdminApi.to.deleteStaffMember(record.id);
+    if (!open.current) return;
+    if (reply.success === true) {
+      showCustomSnackBar(tr('ui_3569a87c'), { isError: false });
+      await reloadFresh();
+    } else {
+      showCustomSnackBar(tr('failed_3'), { subMessage: textOf(reply.message), isError: true });
+    }
+  };
+
+  if (state.kind === 'forbidden') {
+    return (
+      <PortalPageFrame page="AdminStaffPage" title={tr('msg_be96d421')} onBack={close}>
+        <Typography data-testid="staff-forbidden" sx={{ textAlign: 'center', py: 6 }}>
+          {tr('this_5')}
+        </Typography>
+      </PortalPageFrame>
+    );
+  }
+  const loading = state.kind === 'loading';
+  return (
+    <PortalPageFrame
+      page="AdminStaffPage"
+      title={tr('msg_575af569')}
+      onBack={close}
+      actions={
+        <IconButton aria-label={tr('refresh')} title={tr('refresh')} disabled={loading} onClick={refresh}>
+          <Refresh />
+        </IconButton>
+      }
+    >
+      {state.kind === 'loading' && (
+        <Stack sx={{ alignItems: 'center', py: 6 }}>
+          <CircularProgress />
+        </Stack>
+      )}
+      {state.kind === 'failed' && (
+        <Stack sx={{ alignItems: 'center', gap: 2, py: 6, textAlign: 'center' }}>
+          <Typography role="alert" data-testid="staff-failed">
+            {state.message}
+          </Typography>
+          <Button variant="contained" onClick={refresh}>
+            {tr('retry')}
+          </Button>
+        </Stack>
+      )}
+      {state.kind === 'shown' && (
+        <Stack spacing={1.5} sx={{ pb: 10 }}>
+          <Typography variant="body2" sx={{ color: 'text.secondary' }}>
+            {tr('all_shops_or_select_or_and_and')}
+          </Typography>
+          {state.staff.length === 0 ? (
+            <Stack sx={{ alignItems: 'center', gap: 2 }} data-testid="staff-empty">
+              <PortalEmptyState icon={<Groups />} title={tr('no_after_6')} message={tr('or_shops')} iconSize={56} />
+              <Button variant="contained" onClick={() => void openCreate()}>
+                {tr('add_first')}
+              </Button>
             </Stack>
-          )
-        }
-      </PortalLoadView>
+          ) : (
+            <Box data-testid="staff-list" sx={{ display: 'grid', gap: 1.5, gridTemplateColumns: { xs: '1fr', md: 'repeat(2, 1fr)', lg: 'repeat(3, 1fr)' } }}>
+              {state.staff.map((record, index) => {
+                const scope = shopScopeFromRow(record);
+                const ids = parseShopIds(record);
+                return (
+                  <StaffMemberCard
+                    key={typeof record.id === 'number' ? record.id : `row-${index}`}
+                    record={record}
+                    scopeLabel={shopScopeLabel(record, shops)}
+                    enabled={enabledPermCount(record, modes)}
+                    total={permissionEntriesForScope(modes, scope, ids).length}
+                    onTap={() => void edit(record)}
+                    onDelete={() => void confirmDelete(record)}
+                  />
+                );
+              })}
+            </Box>
+          )}
+        </Stack>
+      )}
+      <Fab variant="extended" color="primary" disabled={loading} onClick={() => void openCreate()} sx={{ position: 'fixed', insetInlineEnd: 24, bottom: 24 }}>
+        <Add sx={{ marginInlineEnd: 1 }} />
+        {tr('ui_9a78205c')}
+      </Fab>
     </PortalPageFrame>
   );
 }
 
-export function adminStaffRoute(): Route {
-  return { name: 'AdminStaffPage', build: () => <AdminStaffPage close={() => Get.find(AppNavigator).pop()} /> };
+export function adminStaffRoute(modeOf: StaffShopModeOf): Route {
+  return { name: 'AdminStaffPage', build: () => <AdminStaffPage close={() => Get.find(AppNavigator).pop()} modeOf={modeOf} /> };
 }

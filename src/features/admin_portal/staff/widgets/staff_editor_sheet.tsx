@@ -1,0 +1,214 @@
+import Close from '@mui/icons-material/Close';
+import ManageAccounts from '@mui/icons-material/ManageAccounts';
+import PersonAdd from '@mui/icons-material/PersonAdd';
+import Store from '@mui/icons-material/Store';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import Divider from '@mui/material/Divider';
+import FormControlLabel from '@mui/material/FormControlLabel';
+import IconButton from '@mui/material/IconButton';
+import Stack from '@mui/material/Stack';
+import Switch from '@mui/material/Switch';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { useState } from 'react';
+import { Get } from '../../../../core/get.ts';
+import { tr } from '../../../../core/i18n/tr.ts';
+import { FeedbackHost } from '../../../../widget/feedback/feedback_host.ts';
+import { showCustomSnackBar } from '../../../../widget/feedback/show_custom_snack_bar.tsx';
+import { AdminPortalBinaryChoiceRow } from '../../shared/index.ts';
+import {
+  fullPermissionMap,
+  isPharmacyScope,
+  isRestaurantScope,
+  permissionEntriesForScope,
+  selectedShopsSummary,
+  stripModeSpecificPerms,
+  type StaffPermissionMap,
+  type StaffShop,
+  type StaffShopModes,
+  type StaffShopScope,
+} from '../model/portal_staff_permissions.ts';
+import { StaffShopPickerSheet } from './staff_shop_picker_sheet.tsx';
+
+const minPasswordLength = 6;
+
+export interface StaffEditorInput {
+  readonly title: string;
+  readonly email: string;
+  readonly create: boolean;
+  readonly shops: readonly StaffShop[];
+  readonly modes: StaffShopModes;
+  readonly scope: StaffShopScope;
+  readonly shopIds: readonly number[];
+  readonly permissions: Readonly<Record<string, unknown>> | null;
+}
+
+export interface StaffEditorResult {
+  readonly email: string;
+  /** As typed. */
+  readonly password: string;
+  readonly scope: StaffShopScope;
+  readonly shopIds: readonly number[];
+  /** Every key, true or false. */
+  readonly permissions: StaffPermissionMap;
+}
+
+/** The e-mail and password messages, or null; a password typed in an edit is held to the same length as a new one. */
+export function staffEditorFieldErrors(create: boolean, email: string, password: string): { email: string | null; password: string | null } {
+  const trimmed = email.trim();
+  const emailError = trimmed === '' || !trimmed.includes('@') ? tr('msg_cb0cef40') : null;
+  const short = create ? password.length < minPasswordLength : password.trim() !== '' && password.trim().length < minPasswordLength;
+  return { email: emailError, password: short ? tr('msg_c382f937') : null };
+}
+
+function StaffPermissionsPanel({ entries, values, onChanged }: { readonly entries: readonly [string, string][]; readonly values: StaffPermissionMap; readonly onChanged: (key: string, value: boolean) => void }) {
+  return (
+    <Stack divider={<Divider flexItem />} data-testid="staff-permissions" sx={{ border: '1px solid #E3E7F0', borderRadius: '12px', px: 1.5 }}>
+      {entries.map(([key, label]) => (
+        <FormControlLabel
+          key={key}
+          data-key={key}
+          sx={{ m: 0, py: 0.25, justifyContent: 'space-between' }}
+          labelPlacement="start"
+          label={label}
+          control={<Switch checked={values[key] === true} onChange={(event) => onChanged(key, event.target.checked)} />}
+        />
+      ))}
+    </Stack>
+  );
+}
+
+function StaffSelectedShopsField({ shops, modes, selected, onChanged }: { readonly shops: readonly StaffShop[]; readonly modes: StaffShopModes; readonly selected: readonly number[]; readonly onChanged: (ids: number[]) => void }) {
+  const pick = async () => {
+    const chosen = await StaffShopPickerSheet.show(new Set(selected), modes.pharmacy, shops.map((shop) => ({ id: shop.id, name: shop.name })));
+    if (chosen !== null) onChanged([...chosen].sort((a, b) => a - b));
+  };
+  return (
+    <ButtonBase data-testid="staff-shops-field" onClick={() => void pick()} sx={{ justifyContent: 'flex-start', textAlign: 'start', border: '1px solid #E3E7F0', borderRadius: '12px', p: 1.5, gap: 1.5 }}>
+      <Store sx={{ color: 'text.secondary' }} />
+      <Box sx={{ minWidth: 0 }}>
+        <Typography variant="caption" sx={{ color: 'text.secondary' }}>
+          {tr('msg_844ad956')}
+        </Typography>
+        <Typography data-testid="staff-shops-summary" sx={{ display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+          {selectedShopsSummary(shops, selected)}
+        </Typography>
+      </Box>
+    </ButtonBase>
+  );
+}
+
+function modeHint(pharmacy: boolean, restaurant: boolean): string | null {
+  if (pharmacy && restaurant) return null;
+  if (pharmacy) return tr('permission_waiters');
+  if (restaurant) return tr('msg_c84943db');
+  return tr('msg_7cf0d7c5');
+}
+
+function StaffEditorSheetBody({ input, close }: { readonly input: StaffEditorInput; readonly close: (result?: StaffEditorResult) => void }) {
+  const [email, setEmail] = useState(input.email);
+  const [password, setPassword] = useState('');
+  const [scope, setScope] = useState<StaffShopScope>(input.scope === 'selected' ? 'selected' : 'all');
+  const [shopIds, setShopIds] = useState<readonly number[]>(() => [...input.shopIds]);
+  const [perm, setPerm] = useState<StaffPermissionMap>(() => {
+    const start = fullPermissionMap(input.permissions);
+    stripModeSpecificPerms(start, input.modes, input.scope === 'selected' ? 'selected' : 'all', input.shopIds);
+    return start;
+  });
+  const [errors, setErrors] = useState<{ email: string | null; password: string | null }>({ email: null, password: null });
+  const restrip = (nextScope: StaffShopScope, ids: readonly number[]) =>
+    setPerm((held) => {
+      const next = { ...held };
+      stripModeSpecificPerms(next, input.modes, nextScope, ids);
+      return next;
+    });
+  const changeScope = (value: StaffShopScope) => {
+    const ids = value === 'all' ? [] : shopIds;
+    setScope(value);
+    setShopIds(ids);
+    restrip(value, ids);
+  };
+  const changeShops = (ids: number[]) => {
+    setShopIds(ids);
+    restrip(scope, ids);
+  };
+  const confirm = () => {
+    const found = staffEditorFieldErrors(input.create, email, password);
+    setErrors(found);
+    // The e-mail of an edit cannot be changed here, so only its password can stop the save.
+    if (found.password !== null || (input.create && found.email !== null)) return;
+    if (scope === 'selected' && shopIds.length === 0) {
+      showCustomSnackBar(tr('select_on'), { isError: true });
+      return;
+    }
+    const permissions = { ...perm };
+    stripModeSpecificPerms(permissions, input.modes, scope, shopIds);
+    close({ email: email.trim(), password, scope, shopIds: [...shopIds], permissions });
+  };
+  const pharmacy = isPharmacyScope(input.modes, scope, shopIds);
+  const restaurant = isRestaurantScope(input.modes, scope, shopIds);
+  const hint = modeHint(pharmacy, restaurant);
+  return (
+    <Stack data-testid="staff-editor" sx={{ width: { xs: '100%', sm: 560 }, maxWidth: '100%', maxHeight: '92vh', overflowY: 'auto', p: 2, gap: 1.5, boxSizing: 'border-box', borderRadius: '20px 20px 0 0', background: '#FFFFFF', mx: 'auto' }}>
+      <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
+        {input.create ? <PersonAdd color="primary" /> : <ManageAccounts color="primary" />}
+        <Typography component="h2" sx={{ flex: 1, fontWeight: 800 }}>
+          {input.title}
+        </Typography>
+        <IconButton aria-label={tr('close')} title={tr('close')} onClick={() => close()}>
+          <Close />
+        </IconButton>
+      </Stack>
+      <TextField
+        label={tr('msg_2436aacc')}
+        type="email"
+        value={email}
+        onChange={(event) => setEmail(event.target.value)}
+        slotProps={{ input: { readOnly: !input.create }, htmlInput: { dir: 'ltr', 'data-testid': 'staff-email' } }}
+        error={errors.email !== null}
+        helperText={errors.email ?? (input.create ? undefined : tr('msg_f7c10967'))}
+      />
+      <TextField
+        label={input.create ? tr('password_password_3') : tr('password_2')}
+        type="password"
+        value={password}
+        onChange={(event) => setPassword(event.target.value)}
+        slotProps={{ htmlInput: { dir: 'ltr', 'data-testid': 'staff-password' } }}
+        placeholder={input.create ? tr('msg_5c83deec') : tr('if_not')}
+        error={errors.password !== null}
+        helperText={errors.password ?? (input.create ? tr('msg_5c83deec') : tr('if_not'))}
+      />
+      <Typography sx={{ fontWeight: 800 }}>{tr('msg_40e53d9c')}</Typography>
+      <AdminPortalBinaryChoiceRow<StaffShopScope> label={tr('all_shops_or_from_shop_and_and')} first={{ value: 'all', label: tr('all_shops_2') }} second={{ value: 'selected', label: tr('msg_6e7d5a13') }} current={scope} onChanged={changeScope} />
+      {scope === 'selected' && <StaffSelectedShopsField shops={input.shops} modes={input.modes} selected={shopIds} onChanged={changeShops} />}
+      <Typography sx={{ fontWeight: 800 }}>{tr('msg_63d44f10')}</Typography>
+      <StaffPermissionsPanel entries={permissionEntriesForScope(input.modes, scope, shopIds)} values={perm} onChanged={(key, value) => setPerm((held) => ({ ...held, [key]: value }))} />
+      {hint !== null && (
+        <Typography variant="caption" data-testid="staff-mode-hint" sx={{ color: 'text.secondary' }}>
+          {hint}
+        </Typography>
+      )}
+      <Stack direction="row" spacing={1}>
+        <Button sx={{ flex: 1 }} onClick={() => close()}>
+          {tr('cancel')}
+        </Button>
+        <Button sx={{ flex: 2 }} variant="contained" data-testid="staff-editor-confirm" onClick={confirm}>
+          {input.create ? tr('create') : tr('save_3')}
+        </Button>
+      </Stack>
+    </Stack>
+  );
+}
+
+/** The staff account editor; it talks to no server. Null when cancelled or dismissed. */
+export async function showStaffEditor(input: StaffEditorInput): Promise<StaffEditorResult | null> {
+  const result = await Get.find(FeedbackHost).open<StaffEditorResult>({
+    counted: false,
+    barrierDismissible: true,
+    presentation: 'bottomSheet',
+    build: (close) => <StaffEditorSheetBody input={input} close={(value) => close(value)} />,
+  }).result;
+  return result ?? null;
+}
