@@ -16,6 +16,7 @@ import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Get } from '../../../../core/get.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
+import type { TextKey } from '../../../../core/i18n/index.ts';
 import { isJsonObject } from '../../../../core/network/http_reply_decode.ts';
 import { messageText } from '../../../../core/network/json_values.ts';
 import { AppNavigator } from '../../../../core/navigation/app_navigator.ts';
@@ -196,16 +197,20 @@ export function AdminStaffPage({ close, modeOf }: { readonly close: () => void; 
     if (open.current && outcome?.kind === 'loaded') remember(outcome.staff);
   };
 
+  /** A write's message, and the list read again after a success. */
+  const settleWrite = async (reply: PortalReply, done: TextKey, failed: TextKey) => {
+    if (reply.success !== true) {
+      showCustomSnackBar(tr(failed), { subMessage: textOf(reply.message), isError: true });
+      return;
+    }
+    showCustomSnackBar(tr(done), { isError: false });
+    await reloadFresh();
+  };
+
   const openCreate = async () => {
     const result = await showStaffEditor({ title: tr('new'), email: '', create: true, shops: held.current.shops, modes: held.current.modes, scope: 'all', shopIds: [], permissions: null });
     if (result === null || !open.current) return;
-    const reply = await PortalAdminApi.to.createStaffMember(result.email, result.password, result.permissions, result.shopIds, result.scope);
-    if (reply.success === true) {
-      showCustomSnackBar(tr('done_create'), { isError: false });
-      await reloadFresh();
-    } else {
-      showCustomSnackBar(tr('failed_35'), { subMessage: textOf(reply.message), isError: true });
-    }
+    await settleWrite(await PortalAdminApi.to.createStaffMember(result.email, result.password, result.permissions, result.shopIds, result.scope), 'done_create', 'failed_35');
   };
 
   const edit = async (record: StaffRecord) => {
@@ -217,13 +222,7 @@ export function AdminStaffPage({ close, modeOf }: { readonly close: () => void; 
     const email = textOf(record.email);
     const result = await showStaffEditor({ title: email === '' ? tr('ui_3ddc6db8') : email, email, create: false, shops: held.current.shops, modes: held.current.modes, scope, shopIds: ids, permissions });
     if (result === null || !open.current) return;
-    const reply = await PortalAdminApi.to.patchStaffMember(record.id, staffPatchBody(result));
-    if (reply.success === true) {
-      showCustomSnackBar(tr('ui_7b9c60b6'), { isError: false });
-      await reloadFresh();
-    } else {
-      showCustomSnackBar(tr('failed_9'), { subMessage: textOf(reply.message), isError: true });
-    }
+    await settleWrite(await PortalAdminApi.to.patchStaffMember(record.id, staffPatchBody(result)), 'ui_7b9c60b6', 'failed_9');
   };
 
   const confirmDelete = async (record: StaffRecord) => {
@@ -231,13 +230,7 @@ export function AdminStaffPage({ close, modeOf }: { readonly close: () => void; 
     const yes = await showConfirmQuestion({ title: tr('ui_c2b57498'), message: tr('msg_c597afa5', { email: textOf(record.email) }), confirmLabel: tr('delete_5'), destructive: true, testId: 'staff-delete-question' });
     if (!yes) return;
     const reply = await PortalAdminApi.to.deleteStaffMember(record.id);
-    if (!open.current) return;
-    if (reply.success === true) {
-      showCustomSnackBar(tr('ui_3569a87c'), { isError: false });
-      await reloadFresh();
-    } else {
-      showCustomSnackBar(tr('failed_3'), { subMessage: textOf(reply.message), isError: true });
-    }
+    if (open.current) await settleWrite(reply, 'ui_3569a87c', 'failed_3');
   };
 
   if (state.kind === 'forbidden') {
