@@ -75,6 +75,14 @@ describe("the owner keeps a shop's debts, employees and edit log", () => {
     const created = (await counter.pull()).filter((change) => change.entity === 'receivable');
     expect(created.map((change) => change.payload.comment)).toEqual(['[CAT:إيجار] أحمد — مارس']);
 
+    // A reload asks the server again: the debt is there with its category.
+    await page.reload();
+    await page.locator('[data-page="AdminShopsPage"][data-state="content"]').waitFor({ timeout: 15_000 });
+    await page.getByTestId('shop-card').first().click();
+    await openTile(page, texts.msg_05bc5d0e);
+    await card.getByText('أحمد', { exact: true }).waitFor({ timeout: 15_000 });
+    await debts.getByTestId('debt-category-chip').getByText('إيجار', { exact: true }).waitFor();
+
     // Paid in part into the treasury.
     await card.getByText('أحمد', { exact: true }).click();
     const payments = page.locator('[data-page="AdminDebtPaymentsPage"][data-state="idle"]');
