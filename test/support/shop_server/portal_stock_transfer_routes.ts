@@ -82,21 +82,50 @@ function parseBody(body: Row): ParsedBody | string {
   return { destinationShopId, note: note === '' ? null : note, lines };
 }
 
-/** The destination's product for a source product: a shared barcode, else the same name, else a new one. */
-function destinationProduct(destination: StandInShopData, source: PortalProduct): string {
-  const view = inventoryView(destination);
-  const codes = (source.row.barcodes as string[]).map(strip);
-  const byCode = view.products.find((product) => (product.row.barcodes as string[]).some((code) => codes.includes(strip(code))));
-  const byName = byCode ?? view.products.find((product) => transferNameKey(text(product.row.name)) === transferNameKey(text(source.row.name)));
-  const fields = { price: source.row.price, purchase_price: source.row.purchase_price, expiry_dates: source.row.expiry_dates, aggregation_factor: source.row.aggregation_factor };
-  if (byName === undefined) {
-    return W.create(destination, 'product', { name: source.row.name, is_active: true, barcodes: source.row.barcodes, quantity: 0, ...fields }).uid;
+/**
+ * The destination's products a transfer matches against, read once per request (a view of a big
+ * shop is a walk of its whole catalog): by code and by name key, a product made here added to both.
+ */
+interface HeldProduct {
+  readonly uid: string;
+  readonly row: Row;
+}
+
+class DestinationMatcher {
+  private readonly _byCode = new Map<string, HeldProduct>();
+  private readonly _byName = new Map<string, HeldProduct>();
+  private readonly _destination: StandInShopData;
+
+  constructor(destination: StandInShopData) {
+    this._destination = destination;
+    for (const product of inventoryView(destination).products) this._remember(product.uid, product.row);
   }
-  // The transferred codes come in; the oldest of the destination's make room beyond five.
-  const held = (byName.row.barcodes as string[]).filter((code) => !codes.includes(strip(code)));
-  const barcodes = [...held, ...(source.row.barcodes as string[])].slice(-5);
-  W.update(destination, 'product', byName.uid, { ...fields, barcodes });
-  return byName.uid;
+
+  private _remember(uid: string, row: Row): void {
+    const product = { uid, row };
+    for (const code of (row.barcodes as string[] | undefined) ?? []) if (!this._byCode.has(strip(code))) this._byCode.set(strip(code), product);
+    const key = transferNameKey(text(row.name));
+    if (!this._byName.has(key)) this._byName.set(key, product);
+  }
+
+  /** The destination's product for a source product: a shared barcode, else the same name, else a new one. */
+  productFor(source: PortalProduct): string {
+    const codes = (source.row.barcodes as string[]).map(strip);
+    const byName = codes.map((code) => this._byCode.get(code)).find((found) => found !== undefined) ?? this._byName.get(transferNameKey(text(source.row.name)));
+    const fields = { price: source.row.price, purchase_price: source.row.purchase_price, expiry_dates: source.row.expiry_dates, aggregation_factor: source.row.aggregation_factor };
+    if (byName === undefined) {
+      const payload = { name: source.row.name, is_active: true, barcodes: source.row.barcodes, quantity: 0, ...fields };
+      const { uid } = W.create(this._destination, 'product', payload);
+      this._remember(uid, payload);
+      return uid;
+    }
+    // The transferred codes come in; the oldest of the destination's make room beyond five.
+    const held = ((byName.row.barcodes as string[] | undefined) ?? []).filter((code) => !codes.includes(strip(code)));
+    const barcodes = [...held, ...(source.row.barcodes as string[])].slice(-5);
+    W.update(this._destination, 'product', byName.uid, { ...fields, barcodes });
+    this._remember(byName.uid, { ...byName.row, barcodes });
+    return byName.uid;
+  }
 }
 
 export function portalStockTransferRoutes(transfers: StandInStockTransfers): PortalRoute[] {
@@ -116,10 +145,11 @@ export function portalStockTransferRoutes(transfers: StandInStockTransfers): Por
     const source = context.shops.of(context.shopId!);
     const destination = context.shops.of(parsed.destinationShopId);
     const view = inventoryView(source);
+    const byId = new Map(view.products.map((product) => [product.id, product]));
     const taken = new Map((previous?.lines ?? []).map((line) => [line.product_id, line]));
     const planned: { product: PortalProduct; quantity: number; before: TransferLine | undefined }[] = [];
     for (const line of parsed.lines) {
-      const product = view.products.find((row) => row.id === line.product_id);
+      const product = byId.get(line.product_id);
       if (product === undefined) return refusal(422, StockTransferRefusals.productMissing(line.product_id));
       const before = taken.get(line.product_id);
       const available = round3(num(product.row.quantity) + (before?.quantity ?? 0));
@@ -127,8 +157,9 @@ export function portalStockTransferRoutes(transfers: StandInStockTransfers): Por
       planned.push({ product, quantity: line.quantity, before });
     }
     const lines: TransferLine[] = [];
+    let matcher: DestinationMatcher | null = null;
     for (const { product, quantity, before } of planned) {
-      const destinationUid = before?.destination_uid ?? destinationProduct(destination, product);
+      const destinationUid = before?.destination_uid ?? (matcher ??= new DestinationMatcher(destination)).productFor(product);
       const delta = quantity - (before?.quantity ?? 0);
       W.move(source, product.uid, -delta);
       W.move(destination, destinationUid, delta);
@@ -136,7 +167,7 @@ export function portalStockTransferRoutes(transfers: StandInStockTransfers): Por
     }
     for (const line of previous?.lines ?? []) {
       if (parsed.lines.some((kept) => kept.product_id === line.product_id)) continue;
-      const product = view.products.find((row) => row.id === line.product_id);
+      const product = byId.get(line.product_id);
       if (product !== undefined) W.move(source, product.uid, line.quantity);
       W.move(destination, line.destination_uid, -line.quantity);
     }

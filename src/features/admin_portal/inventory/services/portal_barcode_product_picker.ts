@@ -23,17 +23,33 @@ function subtitleForProduct(row: JsonRow): string | null {
   return parts.length === 0 ? null : parts.join(' · ');
 }
 
+// A catalog's rows by id, built once per list: a scan must not walk thousands of rows.
+const byIdOf = new WeakMap<readonly JsonRow[], Map<number, JsonRow>>();
+
+function rowsById(rows: readonly JsonRow[]): Map<number, JsonRow> {
+  let byId = byIdOf.get(rows);
+  if (byId !== undefined) return byId;
+  byId = new Map<number, JsonRow>();
+  for (const row of rows) {
+    const id = portalJsonInt(row.id);
+    if (id !== null && !byId.has(id)) byId.set(id, row);
+  }
+  byIdOf.set(rows, byId);
+  return byId;
+}
+
 /** Scanned codes to products the portal holds in memory, through the index built over them. */
 export const PortalBarcodeProductPicker = {
   productIsActive,
 
+  /** The first row whose id reads as `id`. The rows are taken as unchanging once asked. */
+  productById(rows: readonly JsonRow[], id: number): JsonRow | null {
+    return rowsById(rows).get(id) ?? null;
+  },
+
   /** The candidates of a code that the rows hold, in the index's order, each with its row. */
   candidates(code: string, index: BarcodeProductIndex, rows: readonly JsonRow[]): { readonly item: BarcodeProductPickItem; readonly row: JsonRow }[] {
-    const byId = new Map<number, JsonRow>();
-    for (const row of rows) {
-      const id = portalJsonInt(row.id);
-      if (id !== null && !byId.has(id)) byId.set(id, row);
-    }
+    const byId = rowsById(rows);
     return ProductBarcodeRules.candidateProductIds(code, index).flatMap((productId) => {
       const row = byId.get(productId);
       return row === undefined ? [] : [{ item: { productId, name: jsonText(row.name), subtitle: subtitleForProduct(row), isActive: productIsActive(row) }, row }];

@@ -1,4 +1,4 @@
-import { makeAutoObservable, runInAction } from 'mobx';
+import { makeAutoObservable, observable, runInAction } from 'mobx';
 import { tr } from '../../../../core/i18n/tr.ts';
 import { FormatNumber } from '../../../../core/money/index.ts';
 import { PortalDocumentWriteKeys, isJsonRow, jsonText, portalJsonInt, type JsonRow } from '../../inventory/index.ts';
@@ -12,6 +12,14 @@ export type SaveOutcome = { readonly ok: true } | { readonly ok: false; readonly
 function placeholderProduct(productId: number, name: unknown): JsonRow {
   const text = jsonText(name).trim();
   return { id: productId, name: text === '' ? tr('product_6', { pid: String(productId) }) : text, aggregation_factor: 1, measurement_unit_is_aggregatable: false, measurement_unit_name: tr('msg_fd63841b') };
+}
+
+/**
+ * A line the page watches: its quantity and unit choice observed, its product row held as it came
+ * (read only; made observable key by key, it cost a scan many times the lookup itself).
+ */
+function watchedLine(line: TransferLine): TransferLine {
+  return observable(line, { product: false, productId: false });
 }
 
 /**
@@ -96,7 +104,7 @@ export class StockTransferEditorController {
     runInAction(() => {
       this.internalNumber = portalJsonInt(transfer.internal_number);
       this.note = jsonText(transfer.note);
-      this.lines = lines;
+      this.lines = lines.map(watchedLine);
       this.loadedQuantities = loaded;
     });
     return true;
@@ -116,7 +124,7 @@ export class StockTransferEditorController {
     if (!current()) return;
     runInAction(() => {
       this.note = jsonText(draft.note);
-      this.lines = lines;
+      this.lines = lines.map(watchedLine);
       this._keys.adoptCreateKey(key);
       this.draftRestored = lines.length > 0 || this.note.trim() !== '';
     });
@@ -145,7 +153,7 @@ export class StockTransferEditorController {
     const line = lineFromProduct(product);
     if (line === null) return null;
     if (this.lines.some((held) => held.productId === line.productId)) return tr('this_product_already_quantity_in');
-    this.lines.push(line);
+    this.lines.push(watchedLine(line));
     this._scheduleDraft();
     return null;
   }

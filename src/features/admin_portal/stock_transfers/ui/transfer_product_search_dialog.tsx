@@ -25,8 +25,7 @@ const highlightMs = 900;
 /** The one product of the catalog a code names, when exactly one holds it. */
 function singleMatch(code: string, catalog: ShopBarcodeCatalog): JsonRow | null {
   const ids = ProductBarcodeRules.candidateProductIds(code, catalog.index);
-  if (ids.length !== 1) return null;
-  return catalog.products.find((row) => portalJsonInt(row.id) === ids[0]) ?? null;
+  return ids.length === 1 ? PortalBarcodeProductPicker.productById(catalog.products, ids[0]!) : null;
 }
 
 interface SearchProps {
