@@ -6,8 +6,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { pushFromAnotherCounter } from '../../test/support/shop_server/pushed_seed.ts';
 import { saleRecords, sessionRecord } from '../../test/support/shop_server/pushed_sales.ts';
-import { seededOwnerPhone } from '../../test/support/shop_server/shop_server_seed.ts';
-import { portalBenchOwnerPassword, portalBenchStand } from './portal_shops/portal_bench_stand.ts';
+import { portalBenchStand } from './portal_shops/portal_bench_stand.ts';
 import type { Benchmark } from './run.ts';
 import type { PortalInvoicesPageApi } from './portal_invoices/portal_invoices_page.ts';
 
@@ -24,9 +23,6 @@ const stand = portalBenchStand({
     const records = [sessionRecord('bench-session', dayStart, { closedAtMs: dayEnd })];
     for (let i = 1; i <= invoiceCount; i += 1) records.push(...saleRecords({ uid: `bench-sale-${i}`, number: i, createdAtMs: dayStart + i * 8000, total: String(10 + (i % 90)), sessionUid: 'bench-session', creator: i % 2 === 0 ? 'admin' : 'Mona' }));
     await pushFromAnotherCounter(server, records, ['item-uid']);
-  },
-  start: async ({ server, stack }) => {
-    await stack.page.evaluate(async ([url, phone, secret]) => (globalThis as unknown as { torvanePortalInvoicesBench: PortalInvoicesPageApi }).torvanePortalInvoicesBench.start(url!, phone!, secret!), [server.url, seededOwnerPhone, portalBenchOwnerPassword]);
   },
 });
 

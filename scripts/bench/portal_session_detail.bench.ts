@@ -6,8 +6,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { pushFromAnotherCounter } from '../../test/support/shop_server/pushed_seed.ts';
 import { saleRecords, sessionRecord } from '../../test/support/shop_server/pushed_sales.ts';
-import { seededOwnerPhone } from '../../test/support/shop_server/shop_server_seed.ts';
-import { portalBenchOwnerPassword, portalBenchStand } from './portal_shops/portal_bench_stand.ts';
+import { portalBenchStand } from './portal_shops/portal_bench_stand.ts';
 import type { Benchmark } from './run.ts';
 import type { PortalSessionDetailPageApi } from './portal_session_detail/portal_session_detail_page.ts';
 
@@ -28,9 +27,6 @@ const stand = portalBenchStand({
       records.push(...saleRecords({ uid: `bench-sale-${i}`, number: i, createdAtMs: opened + i * 20_000, total: String(total), sessionUid, creator: i % 2 === 0 ? 'admin' : 'Mona', method: i % 5 === 0 ? 'digital' : 'cash', lines }));
     }
     await pushFromAnotherCounter(server, records);
-  },
-  start: async ({ server, stack }) => {
-    await stack.page.evaluate(async ([url, phone, secret]) => (globalThis as unknown as { torvanePortalSessionDetailBench: PortalSessionDetailPageApi }).torvanePortalSessionDetailBench.start(url!, phone!, secret!), [server.url, seededOwnerPhone, portalBenchOwnerPassword]);
   },
 });
 

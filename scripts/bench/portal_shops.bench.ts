@@ -20,9 +20,6 @@ const stand = portalBenchStand({
     const owner = server.seed!.owner.account.id;
     for (let i = 2; i <= shopCount; i += 1) server.portal.createShop(owner, `Branch ${String(i).padStart(4, '0')}`, `Street ${i}`, i, `CODE-${i}`);
   },
-  start: async ({ server, stack }) => {
-    await stack.page.evaluate(async (url) => (globalThis as unknown as { torvanePortalBench: PortalPageApi }).torvanePortalBench.start(url), server.url);
-  },
 });
 
 let lastRequests = 0;

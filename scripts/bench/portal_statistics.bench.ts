@@ -8,8 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { pushFromAnotherCounter } from '../../test/support/shop_server/pushed_seed.ts';
 import { saleRecords, sessionRecord } from '../../test/support/shop_server/pushed_sales.ts';
 import { ShopStats } from '../../test/support/shop_server/portal_stats.ts';
-import { seededOwnerPhone } from '../../test/support/shop_server/shop_server_seed.ts';
-import { portalBenchOwnerPassword, portalBenchStand } from './portal_shops/portal_bench_stand.ts';
+import { portalBenchStand } from './portal_shops/portal_bench_stand.ts';
 import type { Benchmark } from './run.ts';
 import type { PortalStatisticsPageApi } from './portal_statistics/portal_statistics_page.ts';
 
@@ -33,9 +32,6 @@ const stand = portalBenchStand({
     }
     for (let day = 0; day < days; day += 3) records.push({ entity: 'daily_expense', uid: `bench-expense-${day}`, payload: { session_uid: 'bench-session', amount: '25.50', payment_method: 'cash', category: `e${day % 5}`, created_at_ms: fromMs + day * dayMs + 3_600_000 } });
     await pushFromAnotherCounter(server, records, Array.from({ length: products }, (_, index) => `p${index}-uid`));
-  },
-  start: async ({ server, stack }) => {
-    await stack.page.evaluate(async ([url, phone, secret]) => (globalThis as unknown as { torvanePortalStatisticsBench: PortalStatisticsPageApi }).torvanePortalStatisticsBench.start(url!, phone!, secret!), [server.url, seededOwnerPhone, portalBenchOwnerPassword]);
   },
 });
 

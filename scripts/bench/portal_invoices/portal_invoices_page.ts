@@ -5,11 +5,9 @@
 import { createElement } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { flushSync } from 'react-dom';
-import { Get, PlatformToken } from '../../../src/core/get.ts';
 import { createAdminShopInvoicesController, InvoiceCardList } from '../../../src/features/admin_portal/invoices/index.ts';
-import { PortalAdminApi, PortalShopScreenCache } from '../../../src/features/admin_portal/shared/index.ts';
-import type { Platform } from '../../../src/platform/index.ts';
-import { BarePortalClient, connectPortalBenchPage } from '../portal_shops/portal_bench_page.ts';
+import { PortalShopScreenCache } from '../../../src/features/admin_portal/shared/index.ts';
+import { startSignedInBenchPage, type BarePortalClient } from '../portal_shops/portal_bench_page.ts';
 
 export interface PortalInvoicesPageApi {
   start(serverUrl: string, phone: string, password: string): Promise<void>;
@@ -63,13 +61,7 @@ function paintBare(invoices: readonly Invoice[]): void {
 
 const api: PortalInvoicesPageApi = {
   async start(serverUrl, phone, password) {
-    const connected = await connectPortalBenchPage(serverUrl);
-    Get.put<Platform>(connected, { key: PlatformToken, permanent: true });
-    bare = new BarePortalClient(connected, serverUrl);
-    const result = await PortalAdminApi.to.login(password, phone);
-    if (result.body === null) throw new Error(`sign-in failed: ${String(result.error)}`);
-    await PortalAdminApi.to.persistTokenFromResponse(result.body);
-    bare.token = String((await bare.json('POST', '/v2/api/admin/login', { phone_e164: phone, password })).access_token);
+    bare = await startSignedInBenchPage(serverUrl, phone, password);
   },
   async openAndScroll(shopId, fromMs, toMs, rows) {
     const start = performance.now();

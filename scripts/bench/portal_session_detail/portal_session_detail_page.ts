@@ -3,13 +3,10 @@
 // every section stands (the dashboard's cards, the edit log and the first invoices); the baseline
 // sends the same three requests bare and paints one line per figure, product line and invoice.
 import { createElement } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 import { flushSync } from 'react-dom';
-import { Get, PlatformToken } from '../../../src/core/get.ts';
 import { AdminShopSessionDetailPage } from '../../../src/features/admin_portal/sessions/ui/admin_shop_session_detail_page.tsx';
-import { PortalAdminApi, type PortalReply } from '../../../src/features/admin_portal/shared/index.ts';
-import type { Platform } from '../../../src/platform/index.ts';
-import { BarePortalClient, connectPortalBenchPage } from '../portal_shops/portal_bench_page.ts';
+import { type PortalReply } from '../../../src/features/admin_portal/shared/index.ts';
+import { benchPageRoot, startSignedInBenchPage, type BarePortalClient } from '../portal_shops/portal_bench_page.ts';
 
 export interface PortalSessionDetailPageApi {
   start(serverUrl: string, phone: string, password: string): Promise<void>;
@@ -18,18 +15,10 @@ export interface PortalSessionDetailPageApi {
   bareOpenDetail(shopId: number, sessionUid: string): Promise<number>;
 }
 
-let root: Root | null = null;
 let bare: BarePortalClient | null = null;
 let opened = 0;
 
-function mount(): Root {
-  if (root === null) {
-    const element = document.createElement('div');
-    document.body.append(element);
-    root = createRoot(element);
-  }
-  return root;
-}
+const mount = benchPageRoot;
 
 const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 type Row = Readonly<Record<string, unknown>>;
@@ -48,13 +37,7 @@ function allShown(): boolean {
 
 const api: PortalSessionDetailPageApi = {
   async start(serverUrl, phone, password) {
-    const connected = await connectPortalBenchPage(serverUrl);
-    Get.put<Platform>(connected, { key: PlatformToken, permanent: true });
-    bare = new BarePortalClient(connected, serverUrl);
-    const result = await PortalAdminApi.to.login(password, phone);
-    if (result.body === null) throw new Error(`sign-in failed: ${String(result.error)}`);
-    await PortalAdminApi.to.persistTokenFromResponse(result.body);
-    bare.token = String((await bare.json('POST', '/v2/api/admin/login', { phone_e164: phone, password })).access_token);
+    bare = await startSignedInBenchPage(serverUrl, phone, password);
   },
   async openDetail(shopId, sessionUid) {
     const start = performance.now();

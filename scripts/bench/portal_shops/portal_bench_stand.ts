@@ -4,6 +4,7 @@
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startShopServer, type RunningShopServer } from '../../../test/support/shop_server/shop_server.ts';
+import { seededOwnerPhone } from '../../../test/support/shop_server/shop_server_seed.ts';
 import { startBrowserBench, type BenchHostReady, type BrowserBenchStack } from '../browser_bench_stack.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -28,12 +29,20 @@ export interface PortalBenchStandOptions {
   readonly apiName: string;
   /** What the stand-in holds before the page starts. */
   readonly seed: (server: RunningShopServer) => Promise<void> | void;
-  /** The page's own start, once the stack is up. */
-  readonly start: (running: PortalBenchRunning) => Promise<void>;
+  /** The page's own start once the stack is up; by default its global's `start` with the stand-in's address and the seeded owner. */
+  readonly start?: (running: PortalBenchRunning) => Promise<void>;
+}
+
+/** What every portal bench page offers the stand: its start, given the stand-in's address and the seeded owner's phone and password. */
+export interface PortalBenchPageStart {
+  start(serverUrl: string, phone: string, password: string): Promise<void>;
 }
 
 export function portalBenchStand(options: PortalBenchStandOptions): PortalBenchStand {
   let started: Promise<PortalBenchRunning> | null = null;
+  const startAsSeededOwner = async ({ server, stack }: PortalBenchRunning): Promise<void> => {
+    await stack.page.evaluate(async ([api, url, phone, secret]) => (globalThis as unknown as Record<string, PortalBenchPageStart>)[api!]!.start(url!, phone!, secret!), [options.apiName, server.url, seededOwnerPhone, portalBenchOwnerPassword]);
+  };
   return {
     running() {
       started ??= (async () => {
@@ -41,7 +50,7 @@ export function portalBenchStand(options: PortalBenchStandOptions): PortalBenchS
         await options.seed(server);
         const stack = await startBrowserBench<BenchHostReady>({ pageEntry: options.pageEntry, hostEntry: join(here, 'portal_host.ts'), apiName: options.apiName, hostArgs: [server.url] });
         const running = { server, stack };
-        await options.start(running);
+        await (options.start ?? startAsSeededOwner)(running);
         return running;
       })();
       return started;

@@ -3,13 +3,10 @@
 // by side, merged as they land) and paints its sections until the last one stands; the baseline
 // sends the same five requests bare, side by side, and paints one line per figure.
 import { createElement } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 import { flushSync } from 'react-dom';
-import { Get, PlatformToken } from '../../../src/core/get.ts';
 import { AdminShopStatisticsBody, createAdminShopStatisticsController } from '../../../src/features/admin_portal/statistics/index.ts';
-import { PortalAdminApi, PortalShopScreenCache, type PortalReply } from '../../../src/features/admin_portal/shared/index.ts';
-import type { Platform } from '../../../src/platform/index.ts';
-import { BarePortalClient, connectPortalBenchPage } from '../portal_shops/portal_bench_page.ts';
+import { PortalShopScreenCache, type PortalReply } from '../../../src/features/admin_portal/shared/index.ts';
+import { benchPageRoot, startSignedInBenchPage, type BarePortalClient } from '../portal_shops/portal_bench_page.ts';
 
 export interface PortalStatisticsPageApi {
   start(serverUrl: string, phone: string, password: string): Promise<void>;
@@ -18,17 +15,9 @@ export interface PortalStatisticsPageApi {
   bareOpenPeriod(shopId: number, fromMs: number, toMs: number): Promise<number>;
 }
 
-let root: Root | null = null;
 let bare: BarePortalClient | null = null;
 
-function mount(): Root {
-  if (root === null) {
-    const element = document.createElement('div');
-    document.body.append(element);
-    root = createRoot(element);
-  }
-  return root;
-}
+const mount = benchPageRoot;
 
 const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 type Row = Readonly<Record<string, unknown>>;
@@ -45,13 +34,7 @@ function paintBare(merged: Row): void {
 
 const api: PortalStatisticsPageApi = {
   async start(serverUrl, phone, password) {
-    const connected = await connectPortalBenchPage(serverUrl);
-    Get.put<Platform>(connected, { key: PlatformToken, permanent: true });
-    bare = new BarePortalClient(connected, serverUrl);
-    const result = await PortalAdminApi.to.login(password, phone);
-    if (result.body === null) throw new Error(`sign-in failed: ${String(result.error)}`);
-    await PortalAdminApi.to.persistTokenFromResponse(result.body);
-    bare.token = String((await bare.json('POST', '/v2/api/admin/login', { phone_e164: phone, password })).access_token);
+    bare = await startSignedInBenchPage(serverUrl, phone, password);
   },
   async openPeriod(shopId, fromMs, toMs) {
     // Each round asks the server, as the page's first visit does.
