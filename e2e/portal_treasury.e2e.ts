@@ -63,11 +63,19 @@ async function pullOnCounter(page: Page): Promise<void> {
   await header.waitFor({ state: 'detached' });
 }
 
+/**
+ * The counter's treasury after a pull, as a person reads it: the page reloaded and the user signed in
+ * again, since an open treasury page keeps the rows it read before the pull.
+ */
 async function counterTreasuryRows(page: Page): Promise<string[]> {
   await pullOnCounter(page);
+  await page.reload();
+  await page.getByRole('heading', { name: textsEn.register_5 }).waitFor();
+  await signInAs(page, 'admin', '1234');
+  await syncToolbarButton(page).waitFor({ timeout: 30_000 });
   await launcher(page, '8');
   await page.getByTestId('treasury-page').waitFor();
-  await page.waitForTimeout(500);
+  await page.getByTestId('treasury-loading').waitFor({ state: 'detached' });
   const rows = await page.getByTestId('treasury-page').getByTestId('treasury-row').allTextContents();
   await home(page);
   return rows;
@@ -160,19 +168,21 @@ describe("the owner's treasury, bank payments and insurance", () => {
     await poll(() => treasury.getByTestId('treasury-income').getByTestId('metric-value').textContent()).toContain('1,500.00');
     await poll(() => counterTreasuryRows(counter), 120_000).toEqual([expect.stringContaining('1,500')]);
 
-    // Edited, then deleted after the question.
+    // Edited, then deleted after the question: the counter follows each at its next pull.
     await tile.click();
     await portal.getByTestId('treasury-entry-sheet').getByTestId('entry-edit').click();
     await form.getByLabel(ar.amount, { exact: true }).fill('1200');
     await form.getByTestId('entry-submit').click();
     await closeMessage(portal, ar.done_16);
     await poll(() => tile.getByTestId('entry-amount').textContent()).toContain('1,200.00');
+    await poll(() => counterTreasuryRows(counter), 120_000).toEqual([expect.stringContaining('1,200')]);
 
     await tile.click();
     await portal.getByTestId('treasury-entry-sheet').getByTestId('entry-delete').click();
     await portal.getByTestId('treasury-delete-confirm').getByRole('button', { name: ar.delete_5, exact: true }).click();
     await closeMessage(portal, ar.done_delete);
     await treasury.getByTestId('treasury-empty').waitFor();
+    await poll(() => counterTreasuryRows(counter), 120_000).toEqual([]);
 
     // The day's bank payments, by bank: two sales into Faisal, one into Bok, pushed by another register.
     const register = await anotherRegister(serverUrl, code);
