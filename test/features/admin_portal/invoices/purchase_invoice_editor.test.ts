@@ -136,4 +136,29 @@ describe('the purchase invoice editor against the stand-in', () => {
     expect((await portal.api.deletePurchaseInvoice(portal.shopId, invoice.id as number, true, newIdempotencyKey())).success).toBe(true);
     expect([stock('p-oil'), sync.live('treasury_entry').length, sync.live('payable').length, sync.live('purchase_invoice_line').length]).toEqual([4, 0, 0, 0]);
   });
+
+  it('the draft: none while loading, written after typing, removed when emptied; an edited invoice never writes one', async () => {
+    const editor = openEditor();
+    const loading = editor.bootstrap();
+    editor.setExternalRef('INV-9');
+    await loading;
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    expect(await portal.api.drafts.loadPurchaseInvoiceDraft(portal.shopId, supplierId)).toBeNull();
+    editor.setExternalRef('INV-9');
+    editor.addProduct(await product(1));
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    const draft = await portal.api.drafts.loadPurchaseInvoiceDraft(portal.shopId, supplierId);
+    expect([draft?.external_invoice_ref, (draft?.lines as unknown[]).length, typeof draft?.idempotency_key]).toEqual(['INV-9', 1, 'string']);
+    editor.removeLine(0);
+    editor.setExternalRef('  ');
+    await editor.persistDraft();
+    expect(await portal.api.drafts.loadPurchaseInvoiceDraft(portal.shopId, supplierId)).toBeNull();
+    const made = await portal.api.createPurchaseInvoice(portal.shopId, { supplier_id: supplierId, supplier_name: 'Grain Co', use_manual_total: true, total_amount: 1500, external_invoice_ref: null, lines: [{ product_id: 1, product_name: 'Rice', quantity: 1, unit_price: 0, bonus_quantity: 0 }], product_purchase_price_updates: {}, product_sale_price_updates: {} }, newIdempotencyKey());
+    const edit = openEditor((made.invoice as { id: number }).id);
+    await edit.bootstrap();
+    expect([edit.useManualTotal, edit.manualTotalText]).toEqual([true, '1,500']);
+    edit.setExternalRef('X');
+    await edit.dispose();
+    expect(await portal.api.drafts.loadPurchaseInvoiceDraft(portal.shopId, supplierId)).toBeNull();
+  });
 });
