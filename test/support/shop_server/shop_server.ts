@@ -30,6 +30,7 @@ import { portalAccountRoutes } from './portal_account_routes.ts';
 import { portalShopRoutes } from './portal_shop_routes.ts';
 import { portalPeopleRoutes } from './portal_people_routes.ts';
 import { portalStaffRoutes } from './portal_staff_routes.ts';
+import { portalWaiterRoutes, StandInWaitersBoards, waitersBoardPublicRoutes } from './portal_waiter_routes.ts';
 import { portalDebtRoutes } from './portal_debt_routes.ts';
 import { portalInvoiceRoutes } from './portal_invoice_routes.ts';
 import { portalInventoryRoutes, portalInventorySettings, StandInReferenceCurrency } from './portal_inventory_routes.ts';
@@ -203,6 +204,7 @@ export async function startShopServer(options: ShopServerOptions = {}): Promise<
   const sessionClosed = new SessionClosedNotifier(shops, store, portal);
   const referenceCurrency = new StandInReferenceCurrency();
   const shopSync = (shopId: number) => shops.of(shopId).sync;
+  const waitersBoards = new StandInWaitersBoards();
   const portalRoutes: readonly PortalRoute[] = [
     ...portalAccountRoutes(),
     ...portalShopRoutes(portalInventorySettings(referenceCurrency)),
@@ -218,6 +220,7 @@ export async function startShopServer(options: ShopServerOptions = {}): Promise<
     ...portalNotificationRoutes(sessionClosed),
     ...portalPeopleRoutes((shopId) => shops.of(shopId)),
     ...portalStaffRoutes(),
+    ...portalWaiterRoutes((shopId) => shops.of(shopId), waitersBoards),
     ...portalDebtRoutes((shopId) => shops.of(shopId)),
   ];
   const faults: Array<{ pathPrefix: string; fault: ShopServerFault; left: number; delayMs: number; message: string | null; skip: number; hold: Promise<void> | null }> = [];
@@ -254,6 +257,7 @@ export async function startShopServer(options: ShopServerOptions = {}): Promise<
     ...errorLogRoutes(errorLogs),
     ...portalTestViewRoutes(portal),
     ...appUpdateRoutes(new StandInAppUpdate()),
+    ...waitersBoardPublicRoutes(waitersBoards),
     faultRoute(shopServerFaults, injectFault),
   ];
   const context: RouteContext = { store, shops, nowMs: options.nowMs ?? Date.now };
