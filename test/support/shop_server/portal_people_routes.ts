@@ -1,5 +1,4 @@
-// A shop's enrolled counters, its employees and its edit log, as the devices, employees and
-// audit-log pages read them.
+// A shop's employees and its edit log, as the employees and audit-log pages read them.
 import { ok, type PortalRoute } from './portal_auth.ts';
 import { AuditView } from './portal_audit_view.ts';
 import { portalEmployeeRoutes } from './portal_employee_routes.ts';
@@ -40,16 +39,6 @@ export function portalPeopleRoutes(shopData: (shopId: number) => StandInShopData
           sessions_in_range: view.sessionsInRange(fromMs, toMs),
           ...(request.query.get('include_filters') === '1' ? { filters: view.filters() } : {}),
         });
-      },
-    },
-    {
-      method: 'GET',
-      path: /^\/v2\/api\/admin\/shops\/(\d+)\/devices$/,
-      access: 'shop',
-      permissions: ['portal_settings'],
-      handle(_request, context) {
-        const devices = context.store.devices().filter((device) => device.shop_id === context.shopId);
-        return ok({ devices: devices.map((device) => ({ id: device.id, device_name: device.device_name, register_id: device.register_id, register_name: device.register_id === null ? '' : (context.store.register(device.register_id)?.name ?? ''), is_blocked: device.suspended !== 0 })) });
       },
     },
   ];

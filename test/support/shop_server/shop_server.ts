@@ -31,6 +31,7 @@ import { portalShopRoutes } from './portal_shop_routes.ts';
 import { portalPeopleRoutes } from './portal_people_routes.ts';
 import { portalStaffRoutes } from './portal_staff_routes.ts';
 import { portalWaiterRoutes, StandInWaitersBoards, waitersBoardPublicRoutes } from './portal_waiter_routes.ts';
+import { portalDeviceRoutes } from './portal_device_routes.ts';
 import { portalDebtRoutes } from './portal_debt_routes.ts';
 import { portalInvoiceRoutes } from './portal_invoice_routes.ts';
 import { portalInventoryRoutes, portalInventorySettings, StandInReferenceCurrency } from './portal_inventory_routes.ts';
@@ -221,6 +222,7 @@ export async function startShopServer(options: ShopServerOptions = {}): Promise<
     ...portalPeopleRoutes((shopId) => shops.of(shopId)),
     ...portalStaffRoutes(),
     ...portalWaiterRoutes((shopId) => shops.of(shopId), waitersBoards),
+    ...portalDeviceRoutes((shopId) => shops.of(shopId), userAuth),
     ...portalDebtRoutes((shopId) => shops.of(shopId)),
   ];
   const faults: Array<{ pathPrefix: string; fault: ShopServerFault; left: number; delayMs: number; message: string | null; skip: number; hold: Promise<void> | null }> = [];

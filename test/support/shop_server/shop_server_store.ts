@@ -167,6 +167,15 @@ export class ShopServerStore {
     this._db.prepare('UPDATE devices SET suspended = ?, suspended_message = ? WHERE id = ?').run(suspended ? 1 : 0, message, deviceId);
   }
 
+  renameDevice(deviceId: number, deviceName: string): void {
+    this._db.prepare('UPDATE devices SET device_name = ? WHERE id = ?').run(deviceName, deviceId);
+  }
+
+  /** Suspended with its key replaced: the row stays for the records it pushed, the old key gets 401. */
+  stopDevice(deviceId: number): void {
+    this._db.prepare('UPDATE devices SET suspended = 1, api_key = ? WHERE id = ?').run(`revoked_${randomBytes(24).toString('hex')}`, deviceId);
+  }
+
   /** The server forgets the key: the next call with it gets 401. */
   revokeDevice(deviceId: number): void {
     this._db.prepare('DELETE FROM devices WHERE id = ?').run(deviceId);

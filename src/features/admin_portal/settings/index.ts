@@ -1,1 +1,1 @@
-export { AdminShopDevicesPage, adminShopDevicesRoute, shopDeviceRows, type ShopDeviceRow } from './ui/admin_shop_devices_page.tsx';
+export { AdminShopDevicesPage, adminShopDevicesRoute, recoveryCodeOf, shopDeviceRows, type ShopDeviceRow } from './ui/admin_shop_devices_page.tsx';

@@ -1,0 +1,114 @@
+import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Get } from '../../../../src/core/get.ts';
+import { tr } from '../../../../src/core/i18n/tr.ts';
+import { AdminShopDevicesPage, recoveryCodeOf, shopDeviceRows } from '../../../../src/features/admin_portal/settings/index.ts';
+import { PortalShopsSessionCache } from '../../../../src/features/admin_portal/shared/index.ts';
+import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
+import { renderWithHost } from '../../../widget/render_with_host.tsx';
+
+let portal: PortalStandIn;
+let apiKey: string;
+let deviceId: number;
+
+beforeEach(async () => {
+  portal = await startPortalStandIn();
+  Get.put(new PortalShopsSessionCache());
+  const reply = await fetch(`${portal.server.url}/v1/api/activate`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ code: 'TEST-CODE' }) });
+  apiKey = ((await reply.json()) as { apiKey: string }).apiKey;
+  deviceId = portal.server.store.deviceByApiKey(apiKey)!.id;
+});
+afterEach(async () => {
+  cleanup();
+  await portal.close();
+});
+
+/** The counter's next push: its status and the body it sent. */
+async function counterPush(uid = 'p1'): Promise<number> {
+  const body = { shop_id: portal.shopId, device_id: 'r', request_id: `req_${uid}`, operations: [{ op_id: `op_${uid}`, entity: 'product', uid, intent: 'upsert', payload: { name: uid } }] };
+  return (await fetch(`${portal.server.url}/v1/api/v4/sync/push`, { method: 'POST', headers: { 'content-type': 'application/json', 'x-api-key': apiKey }, body: JSON.stringify(body) })).status;
+}
+
+const page = () => <AdminShopDevicesPage shopId={portal.shopId} shopName="Main" close={() => undefined} />;
+const tile = async () => screen.findByTestId('shop-device');
+
+async function pick(entry: string) {
+  fireEvent.click(within(await tile()).getByRole('button', { name: tr('actions') }));
+  fireEvent.click(await screen.findByRole('menuitem', { name: entry }));
+}
+
+async function dismissMessage() {
+  const ok = await screen.findByRole('dialog');
+  fireEvent.keyDown(ok, { key: 'Escape' });
+  await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+}
+
+describe('the shop devices page', () => {
+  it('reads the rows: suspended only for exactly true, a row without id gets 0 and the default name', () => {
+    const rows = shopDeviceRows({ success: true, devices: [{ id: 3, device_name: 'A', is_blocked: 1 }, { id: 4, device_name: 'B', is_blocked: true, is_primary: true }, { device_name: '' }, 'x'] });
+    expect(rows).toEqual([
+      { id: 3, name: 'A', blocked: false, primary: false },
+      { id: 4, name: 'B', blocked: true, primary: true },
+      { id: 0, name: tr('device_5'), blocked: false, primary: false },
+    ]);
+    expect(recoveryCodeOf({ success: true })).toEqual({ code: '', minutes: 10 });
+  });
+
+  it('suspends a counter, whose next call is refused with 423, resumes it and renames it', async () => {
+    renderWithHost(page());
+    await waitFor(async () => expect(within(await tile()).queryByRole('button', { name: tr('actions') })).not.toBeNull());
+    await pick(tr('device'));
+    await waitFor(() => expect(screen.getByTestId('suspended-devices')).toBeTruthy());
+    expect(await counterPush()).toBe(423);
+    await dismissMessage();
+    await pick(tr('cancel_2'));
+    await waitFor(() => expect(screen.queryByTestId('suspended-devices')).toBeNull());
+    expect(await counterPush()).toBe(200);
+    await dismissMessage();
+    await pick(tr('edit_name'));
+    const field = within(await screen.findByTestId('device-rename')).getByRole('textbox');
+    fireEvent.change(field, { target: { value: '  Front till  ' } });
+    fireEvent.click(within(screen.getByTestId('device-rename')).getByRole('button', { name: tr('save_3') }));
+    await waitFor(() => expect(portal.server.store.device(deviceId)!.device_name).toBe('Front till'));
+    await waitFor(() => expect(screen.getByTestId('device-name').textContent).toBe('Front till'));
+  });
+
+  it('keeps what a refresh showed: reopened, the page shows the device suspended elsewhere as suspended', async () => {
+    const first = renderWithHost(page());
+    await waitFor(async () => expect((await tile()).dataset.blocked).toBe('false'));
+    portal.server.store.setSuspended(deviceId, true);
+    fireEvent.click(screen.getByRole('button', { name: tr('refresh') }));
+    await waitFor(async () => expect((await tile()).dataset.blocked).toBe('true'));
+    first.unmount();
+    const before = portal.requestsTo(`/v2/api/admin/shops/${portal.shopId}/devices`).length;
+    renderWithHost(page());
+    expect((await tile()).dataset.blocked).toBe('true');
+    expect(portal.requestsTo(`/v2/api/admin/shops/${portal.shopId}/devices`)).toHaveLength(before);
+  });
+
+  it('deletes a counter that pushed records by stopping it: listed as suspended, its key refused', async () => {
+    expect(await counterPush()).toBe(200);
+    renderWithHost(page());
+    await waitFor(async () => expect(within(await tile()).queryByRole('button', { name: tr('actions') })).not.toBeNull());
+    await pick(tr('delete_device'));
+    fireEvent.click(within(await screen.findByTestId('device-delete-question')).getByRole('button', { name: tr('delete_5') }));
+    await screen.findByText(tr('data_sync_device'));
+    await waitFor(() => expect(screen.getByTestId('suspended-devices')).toBeTruthy());
+    expect(await counterPush('p2')).toBe(401);
+  });
+
+  it('issues the recovery code the counter accepts once, and writes it to no log', async () => {
+    const logged: unknown[] = [];
+    const spies = (['log', 'info', 'warn', 'error', 'debug'] as const).map((level) => vi.spyOn(console, level).mockImplementation((...args: unknown[]) => void logged.push(...args)));
+    renderWithHost(page());
+    const button = await screen.findByRole('button', { name: tr('password_password_point_sale') });
+    fireEvent.click(button);
+    const code = (await screen.findByTestId('recovery-code')).textContent;
+    expect(code).toMatch(/^\d{6}$/);
+    spies.forEach((spy) => spy.mockRestore());
+    expect(JSON.stringify(logged)).not.toContain(code);
+    const verify = () => fetch(`${portal.server.url}/v1/api/password_reset/verify`, { method: 'POST', headers: { 'content-type': 'application/json', 'x-api-key': apiKey }, body: JSON.stringify({ code }) });
+    expect((await verify()).status).toBe(200);
+    expect((await verify()).status).toBe(400);
+  });
+});
