@@ -7,7 +7,6 @@ import type { LocaleController } from '../../core/i18n/locale_controller.ts';
 import { Languages } from '../../core/i18n/language.ts';
 import { GalleryBannerSection } from './gallery_banner_section.tsx';
 import { GalleryFeedbackSection } from './gallery_feedback_section.tsx';
-import { GalleryHomeSection } from './gallery_home_section.tsx';
 import { GalleryInputsSection } from './gallery_inputs_section.tsx';
 import { GalleryReportsSection } from './gallery_reports_section.tsx';
 import { GalleryTablesSection } from './gallery_tables_section.tsx';
@@ -31,7 +30,6 @@ export const GalleryPage = observer(function GalleryPage({ locale }: { readonly 
         <GalleryThemeSection />
         <GalleryTablesSection />
         <GalleryBannerSection />
-        <GalleryHomeSection />
       </Stack>
     </Box>
   );
