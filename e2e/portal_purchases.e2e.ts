@@ -54,7 +54,7 @@ describe('purchases on the owner portal', () => {
       { entity: 'product_category', uid: 'cat-food', payload: { name: 'أغذية', sort_order: 0 } },
       { entity: 'product', uid: 'p-rice', payload: { name: 'أرز', price: 12, purchase_price: 9, category_uid: 'cat-food', is_active: true } },
       { entity: 'product', uid: 'p-oil', payload: { name: 'زيت', price: 30, purchase_price: 2, category_uid: 'cat-food', measurement_unit_uid: 'unit-carton', aggregation_factor: 12, is_active: true } },
-      { entity: 'product', uid: 'p-salt', payload: { name: 'ملح', price: 2, purchase_price: 1, category_uid: 'cat-food', is_active: true } },
+      { entity: 'product', uid: 'p-salt', payload: { name: 'ملح', price: 2, purchase_price: 1, category_uid: 'cat-food', is_active: true, barcodes: ['6281001'] } },
     ]);
     await counter.pull();
     await signInPrintedOwner(page, host, texts);
@@ -146,7 +146,11 @@ describe('purchases on the owner portal', () => {
     // A draft: written as it is typed, back after a reload with its reference and line.
     await page.getByTestId('purchase-invoice-new').click();
     await page.locator('[data-page="AdminPurchaseInvoiceEditorPage"][data-state="ready"]').waitFor();
-    await addLine(page, 'ملح');
+    // Scanned into the lookup field with its leading zeros: the one product of that code is added.
+    await page.getByTestId('purchase-barcode-lookup').fill('006281001');
+    await page.getByTestId('purchase-barcode-lookup').press('Enter');
+    await line(page, 'ملح').waitFor();
+    await expect.poll(() => page.getByTestId('purchase-barcode-lookup').inputValue()).toBe('');
     await page.getByTestId('purchase-reference').fill('INV-2');
     await page.waitForTimeout(1200);
     await page.reload();

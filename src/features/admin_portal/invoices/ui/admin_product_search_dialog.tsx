@@ -24,7 +24,6 @@ export interface ProductSearchDialogInput {
   readonly shopId: number;
   readonly idsOnInvoice: ReadonlySet<number>;
   readonly catalog: ShopBarcodeCatalog | null;
-  readonly initialQuery?: string;
 }
 
 const searchDelayMs = 350;
@@ -68,7 +67,7 @@ function ResultRow({ row, onInvoice, pick }: { readonly row: JsonRow; readonly o
  * newest text wins: an older search answering late is dropped.
  */
 function AdminProductSearchDialog({ input, close }: { readonly input: ProductSearchDialogInput; readonly close: (row: JsonRow | null) => void }) {
-  const [query, setQuery] = useState(input.initialQuery ?? '');
+  const [query, setQuery] = useState('');
   const [results, setResults] = useState<JsonRow[]>([]);
   const [loading, setLoading] = useState(false);
   const generation = useRef(0);
@@ -84,7 +83,7 @@ function AdminProductSearchDialog({ input, close }: { readonly input: ProductSea
     setLoading(false);
   };
   useEffect(() => {
-    void search(query.trim());
+    void search('');
     return () => {
       if (timer.current !== null) clearTimeout(timer.current);
     };

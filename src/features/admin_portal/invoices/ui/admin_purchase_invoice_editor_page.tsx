@@ -27,7 +27,7 @@ import { AppNavigator } from '../../../../core/navigation/app_navigator.ts';
 import type { Route } from '../../../../core/navigation/route.ts';
 import { showCustomSnackBar } from '../../../../widget/feedback/index.ts';
 import { PurchaseLineAggregationInfoBanner, PurchaseLineAggregationUi, PurchaseLineInputModeChips } from '../../../../widget/purchase_line_aggregation_ui.tsx';
-import { AdminPortalProductEditorDialog, jsonText, PortalProductBarcodesEditorDialog, portalJsonInt, type JsonRow } from '../../inventory/index.ts';
+import { AdminPortalProductEditorDialog, jsonText, PortalBarcodeProductPicker, PortalProductBarcodesEditorDialog, type JsonRow } from '../../inventory/index.ts';
 import { PortalAdminApi, type ShopBarcodeCatalog } from '../../shared/index.ts';
 import { PurchaseInvoiceEditorController, type LineField } from '../controllers/purchase_invoice_editor_controller.ts';
 import { _baseQty, _linePurchaseTotal, lineAggregationFactor, lineDisplayName, lineIsAggregatable, lineUnitName, type AdminEditorLine } from '../model/purchase_invoice_lines.ts';
@@ -152,9 +152,8 @@ export const AdminPurchaseInvoiceEditorPage = observer(function AdminPurchaseInv
     if (!shown.current) return;
     const ids = ProductBarcodeRules.candidateProductIds(code, held.index);
     if (ids.length === 0) return showCustomSnackBar(tr('not_on_product_barcode'), { subMessage: code, isError: true });
-    const single = ids.length === 1 ? held.products.find((row) => portalJsonInt(row.id) === ids[0]) : undefined;
-    // Several products share the code: the search dialog shows them all for the user to choose.
-    const row = single ?? (await showAdminProductSearchDialog({ shopId: controller.shopId, idsOnInvoice: idsOnInvoice(), catalog: null, initialQuery: code }));
+    // One active product is taken at once, an inactive one not at all; several are chosen in the pick dialog.
+    const row = await PortalBarcodeProductPicker.pickProduct(code, held.index, held.products, () => shown.current);
     if (row === null || !shown.current) return;
     setLookup('');
     flash();
