@@ -37,6 +37,18 @@ describe("a shop's notifications page", () => {
     render(<PortalBroadcastNotificationsPage shopId={portal.shopId} close={() => undefined} />);
     await screen.findByText(tr('msg_e9867f64'));
   });
+
+  it('says a failed load failed rather than that there are none, and its retry shows what the server holds', async () => {
+    const owner = portal.server.seed!.owner.account.id;
+    portal.server.portal.notify({ ownerId: owner, shopId: portal.shopId, title: 'Stock low', message: 'Tea', source: 'broadcast' }, portal.nowMs);
+    portal.server.injectFault(`/v2/api/admin/shops/${portal.shopId}/notifications`, 'status_500', 1);
+    render(<PortalBroadcastNotificationsPage shopId={portal.shopId} close={() => undefined} />);
+    const failed = await screen.findByTestId('notifications-failed');
+    expect(screen.queryByText(tr('msg_e9867f64'))).toBeNull();
+    fireEvent.click(within(failed).getByRole('button', { name: tr('refresh') }));
+    await screen.findByTestId('broadcast-card');
+    expect(screen.queryByTestId('notifications-failed')).toBeNull();
+  });
 });
 
 describe('the notification settings page', () => {

@@ -1,6 +1,7 @@
 import BrokenImageOutlined from '@mui/icons-material/BrokenImageOutlined';
 import LinkOutlined from '@mui/icons-material/LinkOutlined';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Stack from '@mui/material/Stack';
@@ -80,19 +81,27 @@ function BroadcastCard({ notification, wide }: { readonly notification: Notifica
 export function PortalBroadcastNotificationsPage({ shopId, close }: { readonly shopId: number; readonly close: () => void }) {
   const [loading, setLoading] = useState(true);
   const [notifications, setNotifications] = useState<readonly Notification[]>([]);
+  // A failed load is said, never shown as a shop without notifications.
+  const [failed, setFailed] = useState(false);
   const shown = useRef(true);
   const load = useCallback(async () => {
     setLoading(true);
+    setFailed(false);
+    let answered = false;
     await HttpApiService.to.server(
       Method.get,
       null,
       (body) => {
-        if (isJsonObject(body) && body.success === true && Array.isArray(body.notifications) && shown.current) setNotifications((body.notifications as unknown[]).filter(isJsonObject).map((row) => ({ ...row })));
+        if (!isJsonObject(body) || body.success !== true || !Array.isArray(body.notifications)) return;
+        answered = true;
+        if (shown.current) setNotifications((body.notifications as unknown[]).filter(isJsonObject).map((row) => ({ ...row })));
       },
       ApiConfig.adminPortalShopNotificationsUri(shopId),
       { usePortalBearer: true },
     );
-    if (shown.current) setLoading(false);
+    if (!shown.current) return;
+    setFailed(!answered);
+    setLoading(false);
   }, [shopId]);
   useEffect(() => {
     shown.current = true;
@@ -107,6 +116,14 @@ export function PortalBroadcastNotificationsPage({ shopId, close }: { readonly s
       {loading ? (
         <Stack sx={{ alignItems: 'center', py: 6 }}>
           <CircularProgress />
+        </Stack>
+      ) : failed ? (
+        <Stack data-testid="notifications-failed" spacing={1} sx={{ alignItems: 'center', py: 6 }}>
+          <Typography>{tr('failed_loading')}</Typography>
+          <Typography variant="body2" sx={{ color: 'text.secondary' }}>
+            {tr('from_connection')}
+          </Typography>
+          <Button onClick={() => void load()}>{tr('refresh')}</Button>
         </Stack>
       ) : notifications.length === 0 ? (
         <Typography sx={{ textAlign: 'center', py: 6 }}>{tr('msg_e9867f64')}</Typography>
