@@ -69,6 +69,7 @@ export const portalTiers = [
       'admin_portal/sessions',
       'admin_portal/debts',
       'admin_portal/employees',
+      'admin_portal/pos_users',
       'admin_portal/audit',
       'admin_portal/treasury',
       'admin_portal/insurance',

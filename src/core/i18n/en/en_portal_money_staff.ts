@@ -292,6 +292,7 @@ export const enPortalMoneyStaff = {
   failed_users: "Could not loading users",
   from_9: "from the salary accrued",
   from_all_shop_after: "» from all devices shop after sync",
+  pos_user_delete_named: "Delete «@name",
   from_employee_on_server: "Could not the verify from employee on server",
   msg_04f38d2d: "Period summary",
   msg_06102aa0: "Present",

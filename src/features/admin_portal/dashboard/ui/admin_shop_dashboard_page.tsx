@@ -55,6 +55,7 @@ import { adminInsuranceCompaniesRoute } from '../../insurance/index.ts';
 import { adminDebtsRoute } from '../../debts/index.ts';
 import { adminEmployeesRoute } from '../../employees/index.ts';
 import { adminAuditLogsRoute } from '../../audit/index.ts';
+import { adminShopPosUsersRoute } from '../../pos_users/index.ts';
 import { PortalAdminApi, PortalShopScreenCache, portalNavigateTo } from '../../shared/index.ts';
 import { PortalShopSummaryStrip } from '../../shops/index.ts';
 import { adminShopProductSalesStatsRoute, adminShopStatisticsRoute } from '../../statistics/index.ts';
@@ -88,6 +89,7 @@ type ShopRoute = (shopId: number, shopName: string) => Route;
 /** The pages of this shop the portal holds; a tile whose page is elsewhere takes the caller's. */
 const ownRoutes: Partial<Record<DashboardRouteKey, ShopRoute>> = {
   devices: adminShopDevicesRoute,
+  pos_users: adminShopPosUsersRoute,
   inventory: inventoryRoute,
   stock_transfer: stockTransferDestinationsRoute,
   invoices: adminShopInvoicesRoute,

@@ -7,7 +7,7 @@ import { tr } from '../../../../../core/i18n/tr.ts';
 import { parentAllows, UserPermissions } from '../../../../../core/permissions/user_permissions.ts';
 import { FeedbackHost, showActionFailure } from '../../../../../widget/feedback/index.ts';
 import type { UserManagementEnv } from '../ui/user_management_env.ts';
-import { permissionSections } from './permission_editor_sections.ts';
+import { permissionSections } from '../../../../../core/permissions/permission_sections.ts';
 
 /** The stored form of the working set: waiter rights only in restaurant mode, then normalised. */
 export function permissionsToSave(working: UserPermissions, restaurant: boolean): UserPermissions {

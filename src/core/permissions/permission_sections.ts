@@ -1,5 +1,5 @@
-import type { TextKey } from '../../../../../core/i18n/texts_ar.ts';
-import type { PermissionKey } from '../../../../../core/permissions/user_permissions.ts';
+import type { TextKey } from '../i18n/texts_ar.ts';
+import type { PermissionKey } from './user_permissions.ts';
 
 export interface PermissionSwitchRow {
   readonly flag: PermissionKey;
@@ -14,7 +14,7 @@ export interface PermissionSection {
   readonly rows: readonly PermissionSwitchRow[];
 }
 
-/** The editor's ten sections in display order. */
+/** The permission editors' ten sections in display order, at the counter and on the portal alike. */
 export const permissionSections: readonly PermissionSection[] = [
   {
     title: 'invoices',

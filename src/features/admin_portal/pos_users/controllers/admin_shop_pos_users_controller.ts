@@ -1,0 +1,160 @@
+import { makeAutoObservable, observableRef, runInAction } from 'mobx';
+import { tr } from '../../../../core/i18n/tr.ts';
+import type { TextKey } from '../../../../core/i18n/texts_ar.ts';
+import { isJsonObject } from '../../../../core/network/http_reply_decode.ts';
+import { compositeKey, newIdempotencyKey, portalReplyMessage, type PortalAdminApi, type PortalReply, type PortalResultMessage, type PortalShopScreenCache } from '../../shared/index.ts';
+import { posUserIsAdmin, posUserLocalId, posUserPermissionsToSend, posUserRecordId, type PosUserEditorResult, type PosUserRow } from '../model/pos_user_row.ts';
+
+export const posUsersCacheBase = 'pos_users';
+const maxTotalPages = 9999;
+
+export interface AdminShopPosUsersDeps {
+  readonly api: () => PortalAdminApi;
+  readonly cache: () => PortalShopScreenCache;
+  /** The shop's invoice people, which list its counter users: dropped after every change of them. */
+  readonly invalidatePeople: (shopId: number) => Promise<void>;
+  readonly showResult: (message: string, options: PortalResultMessage) => void;
+}
+
+const rowsOf = (value: unknown): PosUserRow[] => (Array.isArray(value) ? value.filter(isJsonObject).map((row) => ({ ...row })) : []);
+const intOf = (value: unknown): number | null => (typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : null);
+
+/**
+ * One shop's counter users, twenty a page, each page and search kept for the run in the shop's
+ * screen cache. Loads may overlap; each is numbered and only the newest one's reply is shown, so a
+ * slow older page cannot replace the one asked for last.
+ */
+export class AdminShopPosUsersController {
+  readonly shopId: number;
+  search = '';
+  users: PosUserRow[] = [];
+  deletedUsers: PosUserRow[] = [];
+  page = 1;
+  totalPages = 1;
+  total = 0;
+  loading = true;
+  canManage = false;
+  private _generation = 0;
+  private _closed = false;
+  private readonly _deps: AdminShopPosUsersDeps;
+
+  constructor(shopId: number, deps: AdminShopPosUsersDeps) {
+    this.shopId = shopId;
+    this._deps = deps;
+    makeAutoObservable<this, '_deps' | '_closed' | '_generation'>(this, { _deps: false, _closed: false, _generation: false, users: observableRef, deletedUsers: observableRef }, { autoBind: true });
+  }
+
+  async open(): Promise<void> {
+    this._closed = false;
+    await this._deps.api().syncPortalSessionFlags();
+    if (!this._closed) await this.load(1);
+  }
+
+  close(): void {
+    this._closed = true;
+  }
+
+  get isClosed(): boolean {
+    return this._closed;
+  }
+
+  setSearch(text: string): void {
+    this.search = text;
+  }
+
+  get managers(): number {
+    return this.users.filter(posUserIsAdmin).length;
+  }
+
+  get employees(): number {
+    return this.users.length - this.managers;
+  }
+
+  static cacheKey(page: number, q: string): string {
+    return compositeKey(posUsersCacheBase, { page, q });
+  }
+
+  async load(page: number, options: { readonly forceRefresh?: boolean } = {}): Promise<void> {
+    if (this._closed) return;
+    const q = this.search.trim();
+    const generation = ++this._generation;
+    if (options.forceRefresh !== true) {
+      const kept = this._deps.cache().peek(this.shopId, AdminShopPosUsersController.cacheKey(page, q), isJsonObject);
+      if (kept !== undefined) return this._apply(kept, page);
+    }
+    this.loading = true;
+    this.page = page;
+    const reply = await this._deps.api().fetchShopPosUsers(this.shopId, page, q);
+    if (this._closed || generation !== this._generation) return;
+    if (reply.success !== true) {
+      runInAction(() => {
+        this.users = [];
+        this.deletedUsers = [];
+        this.loading = false;
+      });
+      return this._failed('failed_users', reply);
+    }
+    this._apply(reply, page);
+    // Under what was asked, not what the box holds now: the text may have changed meanwhile.
+    this._deps.cache().put(this.shopId, AdminShopPosUsersController.cacheKey(page, q), { ...reply });
+  }
+
+  private _apply(reply: PortalReply, page: number): void {
+    this.users = rowsOf(reply.users);
+    this.deletedUsers = rowsOf(reply.deleted_users);
+    this.total = intOf(reply.total) ?? this.users.length;
+    this.totalPages = Math.min(maxTotalPages, Math.max(1, intOf(reply.total_pages) ?? 1));
+    this.canManage = reply.can_manage === true;
+    this.page = page;
+    this.loading = false;
+  }
+
+  refresh(): Promise<void> {
+    this._deps.cache().removePrefix(this.shopId, `${posUsersCacheBase}|`);
+    return this.load(this.page, { forceRefresh: true });
+  }
+
+  private _failed(title: TextKey, reply: PortalReply): void {
+    const message = portalReplyMessage(reply).trim();
+    if (message !== '') this._deps.showResult(message, { isError: true });
+    else this._deps.showResult(tr(title), { subMessage: tr('from_connection_or_retry'), isError: true });
+  }
+
+  private async _afterWrite(reply: PortalReply, done: TextKey, failed: TextKey): Promise<boolean> {
+    if (this._closed) return false;
+    if (reply.success !== true) {
+      this._failed(failed, reply);
+      return false;
+    }
+    await this._deps.invalidatePeople(this.shopId);
+    if (this._closed) return true;
+    this._deps.showResult(tr(done), { isError: false });
+    await this.refresh();
+    return true;
+  }
+
+  /** Creates when `existing` is null; an existing row without its id ends quietly. */
+  async save(result: PosUserEditorResult, existing: PosUserRow | null, key: string = newIdempotencyKey()): Promise<boolean> {
+    const permissions = posUserPermissionsToSend(result.role, result.permissions);
+    if (existing === null) {
+      const reply = await this._deps.api().createShopPosUser(this.shopId, result.name, result.password ?? '', permissions, result.role, key);
+      return this._afterWrite(reply, 'done_create_user', 'failed_9');
+    }
+    const id = posUserLocalId(existing);
+    if (id === null) return false;
+    const reply = await this._deps.api().updateShopPosUser(this.shopId, id, result.name, result.password ?? '', permissions, result.role, key);
+    return this._afterWrite(reply, 'done_18', 'failed_9');
+  }
+
+  async remove(row: PosUserRow, key: string = newIdempotencyKey()): Promise<boolean> {
+    const id = posUserLocalId(row);
+    if (!this.canManage || id === null) return false;
+    return this._afterWrite(await this._deps.api().deleteShopPosUser(this.shopId, id, key), 'ui_3569a87c', 'failed_6');
+  }
+
+  async restore(row: PosUserRow, key: string = newIdempotencyKey()): Promise<boolean> {
+    const id = posUserRecordId(row);
+    if (!this.canManage || id === null) return false;
+    return this._afterWrite(await this._deps.api().restoreShopPosUser(this.shopId, id, key), 'done_19', 'failed_39');
+  }
+}

@@ -1,0 +1,267 @@
+import BadgeIcon from '@mui/icons-material/Badge';
+import ChevronLeft from '@mui/icons-material/ChevronLeft';
+import DeleteOutline from '@mui/icons-material/DeleteOutlined';
+import ExpandMore from '@mui/icons-material/ExpandMore';
+import Person from '@mui/icons-material/Person';
+import PersonAdd from '@mui/icons-material/PersonAdd';
+import Refresh from '@mui/icons-material/Refresh';
+import Search from '@mui/icons-material/Search';
+import SearchOff from '@mui/icons-material/SearchOff';
+import Shield from '@mui/icons-material/Shield';
+import Sync from '@mui/icons-material/Sync';
+import Visibility from '@mui/icons-material/Visibility';
+import Accordion from '@mui/material/Accordion';
+import AccordionDetails from '@mui/material/AccordionDetails';
+import AccordionSummary from '@mui/material/AccordionSummary';
+import Avatar from '@mui/material/Avatar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Fab from '@mui/material/Fab';
+import IconButton from '@mui/material/IconButton';
+import Stack from '@mui/material/Stack';
+import TextField from '@mui/material/TextField';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState, type ReactNode } from 'react';
+import { Get } from '../../../../core/get.ts';
+import { tr } from '../../../../core/i18n/tr.ts';
+import { AppNavigator } from '../../../../core/navigation/app_navigator.ts';
+import type { Route } from '../../../../core/navigation/route.ts';
+import { UserPermissions } from '../../../../core/permissions/user_permissions.ts';
+import { peopleAttributionFromMap } from '../../../../core/sync/domains/people/people_v2_attribution_payload.ts';
+import { showConfirmQuestion, showCustomSnackBar } from '../../../../widget/feedback/index.ts';
+import { PullToRefresh } from '../../../../widget/pull_to_refresh.tsx';
+import { RecordAttributionLines } from '../../../../widget/record_attribution_lines.tsx';
+import { useScreenWidth } from '../../../../widget/use_screen_width.ts';
+import { useShown } from '../../../../widget/use_shown.ts';
+import { PortalShopInvoicePeopleCache } from '../../invoices/index.ts';
+import { AdminResponsivePagingBar, PortalAdminApi, PortalShopScreenCache, PortalTitleBar } from '../../shared/index.ts';
+import { AdminShopPosUsersController } from '../controllers/admin_shop_pos_users_controller.ts';
+import { posUserEnabledPermCount, posUserIsAdmin, posUserLocalId, posUserName, posUserPermissionsFromRow, posUserRole, type PosUserRow } from '../model/pos_user_row.ts';
+import { showPosUserEditorSheet } from '../widgets/pos_user_editor_sheet.tsx';
+
+export function createAdminShopPosUsersController(shopId: number): AdminShopPosUsersController {
+  return new AdminShopPosUsersController(shopId, {
+    api: () => PortalAdminApi.to,
+    cache: () => PortalShopScreenCache.to,
+    invalidatePeople: (id) => PortalShopInvoicePeopleCache.to.invalidate(id),
+    showResult: (message, options) => showCustomSnackBar(message, options),
+  });
+}
+
+const shownName = (row: PosUserRow): string => (posUserName(row).trim() === '' ? '—' : posUserName(row));
+
+function Notice({ icon, title, text }: { readonly icon: ReactNode; readonly title?: string; readonly text: string }) {
+  return (
+    <Stack direction="row" spacing={1.5} sx={{ p: 1.5, borderRadius: '14px', background: '#EEF3FF', border: '1px solid #D6E0FA', alignItems: 'flex-start' }}>
+      <Box sx={{ color: '#1565C0', display: 'flex' }}>{icon}</Box>
+      <Stack>
+        {title !== undefined && <Typography sx={{ fontWeight: 800 }}>{title}</Typography>}
+        <Typography sx={{ fontSize: 13 }}>{text}</Typography>
+      </Stack>
+    </Stack>
+  );
+}
+
+function StatsStrip({ total, managers, employees }: { readonly total: number; readonly managers: number; readonly employees: number }) {
+  const wide = useScreenWidth() >= 400;
+  const figures: ReadonlyArray<readonly [string, number, string]> = [
+    [tr('pdf_thermal_total'), total, 'total'],
+    [tr('msg_18c06470'), managers, 'managers'],
+    [tr('msg_111cd731'), employees, 'employees'],
+  ];
+  return (
+    <Stack direction={wide ? 'row' : 'column'} spacing={1} sx={{ justifyContent: 'space-evenly' }}>
+      {figures.map(([label, value, id]) => (
+        <Stack key={id} data-testid={`pos-users-stat-${id}`} sx={{ flex: 1, p: 1.5, borderRadius: '14px', background: '#FFFFFF', border: '1px solid #E3E7F0', alignItems: 'center' }}>
+          <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{label}</Typography>
+          <Typography sx={{ fontSize: 22, fontWeight: 800 }}>{value}</Typography>
+        </Stack>
+      ))}
+    </Stack>
+  );
+}
+
+function PosUserCard({ row, canManage, onEdit, onDelete }: { readonly row: PosUserRow; readonly canManage: boolean; readonly onEdit: () => void; readonly onDelete: () => void }) {
+  const admin = posUserIsAdmin(row);
+  const accent = admin ? '#6A1B9A' : '#1565C0';
+  return (
+    <Stack
+      data-testid="pos-user-card"
+      data-name={posUserName(row)}
+      direction="row"
+      spacing={1.5}
+      onClick={canManage ? onEdit : undefined}
+      sx={{ p: 1.5, minHeight: 120, borderRadius: '14px', background: '#FFFFFF', border: '1px solid #E3E7F0', alignItems: 'center', cursor: canManage ? 'pointer' : 'default' }}
+    >
+      <Avatar sx={{ bgcolor: `${accent}1A`, color: accent }}>{admin ? <Shield /> : <Person />}</Avatar>
+      <Stack sx={{ flex: 1, minWidth: 0 }} spacing={0.5}>
+        <Typography sx={{ fontWeight: 800 }} noWrap>
+          {shownName(row)}
+        </Typography>
+        <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
+          <Box component="span" sx={{ px: 1, borderRadius: '999px', fontSize: 12, background: `${accent}1A`, color: accent }}>
+            {tr(admin ? 'msg_bd4c63dd' : 'msg_841e1ac2')}
+          </Box>
+          <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>#{posUserLocalId(row) ?? 0}</Typography>
+        </Stack>
+        <RecordAttributionLines createdBy={peopleAttributionFromMap(row, true) ?? undefined} modifiedBy={peopleAttributionFromMap(row, false) ?? undefined} />
+        <Typography data-testid="pos-user-summary" sx={{ fontSize: 13 }}>
+          {admin ? tr('msg_27629a12') : tr('msg_c9580e35', { p0: String(posUserEnabledPermCount(row)) })}
+        </Typography>
+      </Stack>
+      {canManage && (
+        <>
+          <Tooltip title={tr('delete_5')}>
+            <IconButton
+              aria-label={tr('delete_5')}
+              data-testid="pos-user-delete"
+              onClick={(event) => {
+                event.stopPropagation();
+                onDelete();
+              }}
+            >
+              <DeleteOutline />
+            </IconButton>
+          </Tooltip>
+          <ChevronLeft />
+        </>
+      )}
+    </Stack>
+  );
+}
+
+/** A shop's counter users: search, page, add, edit, delete and restore; changes reach the counters at their next sync. */
+export const AdminShopPosUsersPage = observer(function AdminShopPosUsersPage({ shopId, shopName, close }: { readonly shopId: number; readonly shopName: string; readonly close: () => void }) {
+  const [controller] = useState(() => createAdminShopPosUsersController(shopId));
+  const shown = useShown();
+  const width = useScreenWidth();
+  useEffect(() => {
+    void controller.open();
+    return () => controller.close();
+  }, [controller]);
+  const openEditor = async (existing: PosUserRow | null) => {
+    if (!controller.canManage) return showCustomSnackBar(tr('unauthorized'), { subMessage: tr('point_sale'), isError: true });
+    const result = await showPosUserEditorSheet({
+      shopId,
+      creating: existing === null,
+      name: existing === null ? '' : posUserName(existing),
+      role: existing === null ? 1 : (posUserRole(existing) ?? 1),
+      permissions: existing === null ? UserPermissions.employeeDefault : posUserPermissionsFromRow(existing),
+    });
+    if (result === undefined || !shown.current) return;
+    await controller.save(result, existing);
+  };
+  const remove = async (row: PosUserRow) => {
+    if (!controller.canManage || posUserLocalId(row) === null) return;
+    const yes = await showConfirmQuestion({ title: tr('delete_user'), message: `${tr('pos_user_delete_named', { name: posUserName(row) })} ${tr('from_all_shop_after')}`, confirmLabel: tr('delete_5'), destructive: true, testId: 'pos-user-delete-question' });
+    if (yes && shown.current) await controller.remove(row);
+  };
+  const columns = width >= 1100 ? 3 : width >= 720 ? 2 : 1;
+  const searching = controller.search.trim() !== '';
+  return (
+    <Box component="main" dir="rtl" data-page="AdminShopPosUsersPage" data-state={controller.loading ? 'loading' : 'idle'} sx={{ minHeight: '100vh', background: '#F8F9FF' }}>
+      <PortalTitleBar title={tr('point_sale_2')} onBack={close}>
+        <Tooltip title={tr('refresh')}>
+          <span>
+            <IconButton aria-label={tr('refresh')} disabled={controller.loading} onClick={() => void controller.refresh()}>
+              <Refresh />
+            </IconButton>
+          </span>
+        </Tooltip>
+      </PortalTitleBar>
+      {controller.loading ? (
+        <Stack sx={{ alignItems: 'center', py: 8 }}>
+          <CircularProgress />
+        </Stack>
+      ) : (
+        <PullToRefresh testId="pos-users-list" onRefresh={() => controller.refresh()}>
+          <Stack spacing={2} sx={{ maxWidth: 1200, mx: 'auto', p: 2 }}>
+            <Typography sx={{ color: 'text.secondary' }}>{shopName}</Typography>
+            <Notice icon={<Sync />} title={tr('sync_5')} text={tr('add_or_edit_or_delete_point_sale_in')} />
+            {!controller.canManage && <Notice icon={<Visibility />} text={tr('view_account')} />}
+            {controller.users.length > 0 && <StatsStrip total={controller.total} managers={controller.managers} employees={controller.employees} />}
+            <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
+              <TextField
+                size="small"
+                fullWidth
+                placeholder={tr('search_or_user')}
+                value={controller.search}
+                onChange={(event) => controller.setSearch(event.target.value)}
+                onKeyDown={(event) => event.key === 'Enter' && void controller.load(1)}
+                slotProps={{ input: { startAdornment: <Search sx={{ color: 'text.secondary', marginInlineEnd: 1 }} /> }, htmlInput: { enterKeyHint: 'search', 'data-testid': 'pos-users-search' } }}
+              />
+              <Button variant="contained" data-testid="pos-users-search-button" disabled={controller.loading} onClick={() => void controller.load(1)}>
+                {tr('search_2')}
+              </Button>
+            </Stack>
+            {controller.users.length > 0 ? (
+              <Box sx={{ display: 'grid', gridTemplateColumns: `repeat(${columns}, 1fr)`, gap: 2 }}>
+                {controller.users.map((row, index) => (
+                  <PosUserCard key={`${posUserLocalId(row) ?? 'x'}-${index}`} row={row} canManage={controller.canManage} onEdit={() => void openEditor(row)} onDelete={() => void remove(row)} />
+                ))}
+              </Box>
+            ) : (
+              <Stack data-testid="pos-users-empty" spacing={1} sx={{ alignItems: 'center', py: 6, color: 'text.secondary' }}>
+                {searching ? <SearchOff sx={{ fontSize: 48 }} /> : <BadgeIcon sx={{ fontSize: 48 }} />}
+                <Typography sx={{ fontWeight: 800, color: 'text.primary' }}>{tr(searching ? 'no_22' : 'no_after_7')}</Typography>
+                <Typography>{tr(searching ? 'msg_9dd98b23' : 'register_point_sale_in_this_shop')}</Typography>
+                {!searching && controller.canManage && (
+                  <Button variant="contained" startIcon={<PersonAdd />} onClick={() => void openEditor(null)}>
+                    {tr('add_first_user')}
+                  </Button>
+                )}
+              </Stack>
+            )}
+            {controller.totalPages > 1 && (
+              <AdminResponsivePagingBar
+                page={controller.page}
+                totalPages={controller.totalPages}
+                total={controller.total}
+                loading={controller.loading}
+                onPrevious={() => controller.page > 1 && void controller.load(controller.page - 1)}
+                onNext={() => controller.page < controller.totalPages && void controller.load(controller.page + 1)}
+              />
+            )}
+            {controller.deletedUsers.length > 0 && controller.canManage && (
+              <Accordion data-testid="pos-users-deleted" disableGutters>
+                <AccordionSummary expandIcon={<ExpandMore />}>
+                  <DeleteOutline sx={{ color: '#C62828', marginInlineEnd: 1 }} />
+                  <Stack>
+                    <Typography sx={{ fontWeight: 800 }}>{tr('msg_aee8cae7', { p0: String(controller.deletedUsers.length) })}</Typography>
+                    <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{tr('user_8')}</Typography>
+                  </Stack>
+                </AccordionSummary>
+                <AccordionDetails>
+                  <Stack spacing={1}>
+                    {controller.deletedUsers.map((row, index) => (
+                      <Stack key={`${index}`} data-testid="pos-user-deleted-row" direction="row" sx={{ alignItems: 'center' }}>
+                        <Typography sx={{ flex: 1 }}>{shownName(row)}</Typography>
+                        <Button variant="outlined" onClick={() => void controller.restore(row)}>
+                          {tr('msg_14c4cb02')}
+                        </Button>
+                      </Stack>
+                    ))}
+                  </Stack>
+                </AccordionDetails>
+              </Accordion>
+            )}
+            <Box sx={{ height: 96 }} />
+          </Stack>
+        </PullToRefresh>
+      )}
+      {controller.canManage && (
+        <Fab variant="extended" color="primary" data-testid="pos-user-create" disabled={controller.loading} onClick={() => void openEditor(null)} sx={{ position: 'fixed', bottom: 24, insetInlineStart: 24 }}>
+          <PersonAdd sx={{ marginInlineEnd: 1 }} />
+          {tr('user_new')}
+        </Fab>
+      )}
+    </Box>
+  );
+});
+
+export function adminShopPosUsersRoute(shopId: number, shopName: string): Route {
+  return { name: 'AdminShopPosUsersPage', build: () => <AdminShopPosUsersPage shopId={shopId} shopName={shopName} close={() => Get.find(AppNavigator).pop()} /> };
+}

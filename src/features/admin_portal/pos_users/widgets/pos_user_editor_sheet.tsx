@@ -1,0 +1,137 @@
+import Badge from '@mui/icons-material/Badge';
+import Close from '@mui/icons-material/Close';
+import Person from '@mui/icons-material/Person';
+import PersonAdd from '@mui/icons-material/PersonAdd';
+import Shield from '@mui/icons-material/Shield';
+import Tune from '@mui/icons-material/Tune';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import IconButton from '@mui/material/IconButton';
+import Stack from '@mui/material/Stack';
+import TextField from '@mui/material/TextField';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { useState, type ReactNode } from 'react';
+import { Get } from '../../../../core/get.ts';
+import { tr } from '../../../../core/i18n/tr.ts';
+import type { TextKey } from '../../../../core/i18n/texts_ar.ts';
+import type { UserPermissions } from '../../../../core/permissions/user_permissions.ts';
+import { FeedbackHost } from '../../../../widget/feedback/index.ts';
+import { posUserEditorResult, posUserEditorStartRole, PosUserRole, type PosUserEditorResult } from '../model/pos_user_row.ts';
+import { showAdminPosUserPermissionsDialog } from './admin_pos_user_permissions_dialog.tsx';
+
+export interface PosUserEditorInput {
+  readonly shopId: number;
+  readonly creating: boolean;
+  readonly name: string;
+  readonly role: number;
+  readonly permissions: UserPermissions;
+}
+
+const roleChoices: ReadonlyArray<{ readonly value: number; readonly title: TextKey; readonly subtitle: TextKey; readonly icon: ReactNode; readonly accent: string }> = [
+  { value: PosUserRole.employee, title: 'msg_841e1ac2', subtitle: 'msg_6997b25e', icon: <Person />, accent: '#1565C0' },
+  { value: PosUserRole.manager, title: 'msg_bd4c63dd', subtitle: 'msg_27629a12', icon: <Shield />, accent: '#6A1B9A' },
+];
+
+function RolePicker({ role, onChanged }: { readonly role: number; readonly onChanged: (role: number) => void }) {
+  return (
+    <Stack direction="row" spacing={1}>
+      {roleChoices.map((choice) => {
+        const chosen = choice.value === role;
+        return (
+          <ButtonBase
+            key={choice.value}
+            data-testid={`pos-user-role-${choice.value}`}
+            aria-pressed={chosen}
+            onClick={() => onChanged(choice.value)}
+            sx={{ flex: 1, p: 1.5, borderRadius: '12px', border: `${chosen ? 2 : 1}px solid ${chosen ? choice.accent : '#E3E7F0'}`, background: chosen ? `${choice.accent}14` : '#FFFFFF', justifyContent: 'flex-start', gap: 1 }}
+          >
+            <Box sx={{ color: choice.accent, display: 'flex' }}>{choice.icon}</Box>
+            <Stack sx={{ textAlign: 'start' }}>
+              <Typography sx={{ fontWeight: 700 }}>{tr(choice.title)}</Typography>
+              <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{tr(choice.subtitle)}</Typography>
+            </Stack>
+          </ButtonBase>
+        );
+      })}
+    </Stack>
+  );
+}
+
+function PosUserEditorSheet({ input, close }: { readonly input: PosUserEditorInput; readonly close: (result?: PosUserEditorResult) => void }) {
+  const [name, setName] = useState(input.name);
+  const [password, setPassword] = useState('');
+  const [role, setRole] = useState(() => posUserEditorStartRole(input.role));
+  const [permissions, setPermissions] = useState(() => input.permissions.normalized());
+  const [errors, setErrors] = useState({ nameError: false, passwordError: false });
+  // The counter's own owner is not one of the portal's roles: its role is kept, not offered.
+  const isCounterOwner = role === PosUserRole.counterOwner;
+  const save = () => {
+    const outcome = posUserEditorResult({ name, password, role, permissions, creating: input.creating });
+    if ('result' in outcome) close(outcome.result);
+    else setErrors(outcome);
+  };
+  const editPermissions = async () => {
+    const chosen = await showAdminPosUserPermissionsDialog(permissions, input.shopId);
+    if (chosen !== undefined) setPermissions(chosen);
+  };
+  return (
+    <Stack data-testid="pos-user-editor" dir="rtl" spacing={2} sx={{ p: 2.5, width: 520, maxWidth: '100%', maxHeight: '88vh', overflowY: 'auto', boxSizing: 'border-box' }}>
+      <Box sx={{ width: 40, height: 4, borderRadius: 2, background: '#CBD2E0', alignSelf: 'center' }} />
+      <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
+        {input.creating ? <PersonAdd color="primary" /> : <Badge color="primary" />}
+        <Typography component="h2" sx={{ flex: 1, fontWeight: 800, fontSize: 18 }}>
+          {tr(input.creating ? 'user_new' : 'edit_user')}
+        </Typography>
+        <Tooltip title={tr('close')}>
+          <IconButton aria-label={tr('close')} onClick={() => close()}>
+            <Close />
+          </IconButton>
+        </Tooltip>
+      </Stack>
+      <TextField
+        label={tr('user_2')}
+        value={name}
+        onChange={(event) => setName(event.target.value)}
+        error={errors.nameError}
+        helperText={errors.nameError ? tr('enter_name') : undefined}
+        slotProps={{ htmlInput: { 'data-testid': 'pos-user-name', dir: 'rtl' } }}
+      />
+      <TextField
+        type="password"
+        label={tr(input.creating ? 'password_password_3' : 'password_2')}
+        placeholder={input.creating ? undefined : tr('on_3')}
+        value={password}
+        onChange={(event) => setPassword(event.target.value)}
+        error={errors.passwordError}
+        helperText={errors.passwordError ? tr('enter_password_password') : undefined}
+        slotProps={{ htmlInput: { 'data-testid': 'pos-user-password', dir: 'rtl' } }}
+      />
+      {!isCounterOwner && (
+        <>
+          <Typography sx={{ fontWeight: 700 }}>{tr('user_7')}</Typography>
+          <RolePicker role={role} onChanged={setRole} />
+        </>
+      )}
+      {role === PosUserRole.employee && (
+        <Button variant="outlined" data-testid="pos-user-permissions" startIcon={<Tune />} onClick={() => void editPermissions()}>
+          {tr('msg_e4c7f232')}
+        </Button>
+      )}
+      <Stack direction="row" spacing={1}>
+        <Button variant="outlined" sx={{ flex: 1 }} onClick={() => close()}>
+          {tr('cancel')}
+        </Button>
+        <Button variant="contained" data-testid="pos-user-save" sx={{ flex: 2 }} onClick={save}>
+          {tr(input.creating ? 'create' : 'save_3')}
+        </Button>
+      </Stack>
+    </Stack>
+  );
+}
+
+/** The user's name, password, role and flags; the sheet sends nothing, the page does. */
+export function showPosUserEditorSheet(input: PosUserEditorInput): Promise<PosUserEditorResult | undefined> {
+  return Get.find(FeedbackHost).open<PosUserEditorResult>({ counted: false, barrierDismissible: true, presentation: 'bottomSheet', build: (close) => <PosUserEditorSheet input={input} close={close} /> }).result;
+}

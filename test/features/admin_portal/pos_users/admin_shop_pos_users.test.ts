@@ -1,0 +1,128 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { tr } from '../../../../src/core/i18n/tr.ts';
+import { UserPermissions } from '../../../../src/core/permissions/user_permissions.ts';
+import { createAdminShopPosUsersController, posUserEditorStartRole, posUserEnabledPermCount, type PosUserRow } from '../../../../src/features/admin_portal/pos_users/index.ts';
+import { PortalShopInvoicePeopleCache } from '../../../../src/features/admin_portal/invoices/index.ts';
+import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
+import { takeMessages } from '../treasury/portal_feedback.ts';
+
+let portal: PortalStandIn;
+beforeEach(async () => {
+  portal = await startPortalStandIn();
+});
+afterEach(async () => {
+  await portal.close();
+});
+
+const usersPath = () => `/v2/api/admin/shops/${portal.shopId}/people/users`;
+const listCalls = () => portal.requestsTo(usersPath()).filter((request) => request.method === 'GET').length;
+const names = (rows: readonly PosUserRow[]) => rows.map((row) => row.name);
+const stored = (name: string) => portal.server.store.counterUsers(portal.shopId).find((user) => user.name === name);
+
+async function opened() {
+  const page = createAdminShopPosUsersController(portal.shopId);
+  await page.open();
+  return page;
+}
+
+describe('the counter users page', () => {
+  it('shows the shop’s users, and a second opening in the same run answers from the cache with no request', async () => {
+    const page = await opened();
+    expect(names(page.users)).toEqual(['admin']);
+    expect({ total: page.total, totalPages: page.totalPages, canManage: page.canManage, loading: page.loading }).toEqual({ total: 1, totalPages: 1, canManage: true, loading: false });
+    const again = await opened();
+    expect(names(again.users)).toEqual(['admin']);
+    expect(listCalls()).toBe(1);
+    await again.refresh();
+    expect(listCalls()).toBe(2);
+  });
+
+  it('a user made with chosen flags is stored with them, the invoice people are dropped, and the list reloads from the server', async () => {
+    const page = await opened();
+    await PortalShopInvoicePeopleCache.to.load(portal.shopId);
+    const optionsCalls = () => portal.requestsTo(`/v2/api/admin/shops/${portal.shopId}/invoices/creator-options`).length;
+    expect(await page.save({ name: ' cashier ', password: ' pw 1 ', role: 1, permissions: UserPermissions.salesOnly }, null)).toBe(true);
+    expect(stored('cashier')).toMatchObject({ password: ' pw 1 ', role: 1 });
+    expect(UserPermissions.tryParse(stored('cashier')!.permissions_json)?.equals(UserPermissions.salesOnly)).toBe(true);
+    expect(takeMessages(portal.feedback)).toEqual([{ message: tr('done_create_user'), subMessage: '', isError: false }]);
+    expect(names(page.users)).toEqual(['admin', 'cashier']);
+    expect(posUserEnabledPermCount(page.users[1]!)).toBe(7);
+    await PortalShopInvoicePeopleCache.to.load(portal.shopId);
+    expect(optionsCalls()).toBe(2);
+  });
+
+  it('a manager is sent with no flags, and the flags stored before stay on the server', async () => {
+    const page = await opened();
+    await page.save({ name: 'cashier', password: 'pw', role: 1, permissions: UserPermissions.salesOnly }, null);
+    const row = page.users.find((user) => user.name === 'cashier')!;
+    await page.save({ name: 'cashier', password: null, role: 2, permissions: UserPermissions.allAllowed }, row);
+    expect(stored('cashier')).toMatchObject({ role: 2, password: 'pw' });
+    expect(UserPermissions.tryParse(stored('cashier')!.permissions_json)?.equals(UserPermissions.salesOnly)).toBe(true);
+    expect(posUserEnabledPermCount(page.users.find((user) => user.name === 'cashier')!)).toBe(37);
+  });
+
+  it('the counter’s owner opens with its own role and keeps it through an edit', async () => {
+    const page = await opened();
+    const owner = page.users[0]!;
+    expect(owner.role).toBe(3);
+    const role = posUserEditorStartRole(owner.role as number);
+    expect(await page.save({ name: 'admin', password: null, role, permissions: UserPermissions.employeeDefault }, owner)).toBe(true);
+    expect(stored('admin')?.role).toBe(3);
+  });
+
+  it.each<[number, number]>([
+    [1, 1],
+    [2, 2],
+    [3, 3],
+    [0, 0],
+    [4, 2],
+  ])('a user of role %i opens the editor as role %i', (role, start) => {
+    expect(posUserEditorStartRole(role)).toBe(start);
+  });
+
+  it('of two overlapping loads the one asked for last is shown, whichever answers last', async () => {
+    const page = await opened();
+    await page.save({ name: 'cashier', password: 'pw', role: 1, permissions: UserPermissions.employeeDefault }, null);
+    takeMessages(portal.feedback);
+    let release: () => void = () => undefined;
+    portal.server.injectFault(usersPath(), 'late', 1, { hold: new Promise<void>((resolve) => (release = resolve)) });
+    page.setSearch('cash');
+    const older = page.load(1);
+    await expect.poll(() => page.loading).toBe(true);
+    page.setSearch('adm');
+    await page.load(1);
+    expect(names(page.users)).toEqual(['admin']);
+    release();
+    await older;
+    expect(names(page.users)).toEqual(['admin']);
+    expect(page.search).toBe('adm');
+  });
+
+  it('a deleted user leaves the list for the deleted panel and comes back on restore', async () => {
+    const page = await opened();
+    await page.save({ name: 'cashier', password: 'pw', role: 1, permissions: UserPermissions.employeeDefault }, null);
+    takeMessages(portal.feedback);
+    expect(await page.remove(page.users.find((user) => user.name === 'cashier')!)).toBe(true);
+    expect(takeMessages(portal.feedback).map((shown) => shown.message)).toEqual([tr('ui_3569a87c')]);
+    expect(names(page.users)).toEqual(['admin']);
+    expect(names(page.deletedUsers)).toEqual(['cashier']);
+    expect(await page.restore(page.deletedUsers[0]!)).toBe(true);
+    expect(takeMessages(portal.feedback).map((shown) => shown.message)).toEqual([tr('done_19')]);
+    expect(names(page.users)).toEqual(['admin', 'cashier']);
+  });
+
+  it('a failed load empties both lists, keeps the totals and shows the server’s message', async () => {
+    const page = await opened();
+    portal.server.injectFault(usersPath(), 'status_500');
+    await page.refresh();
+    expect({ users: page.users, deleted: page.deletedUsers, loading: page.loading, total: page.total }).toEqual({ users: [], deleted: [], loading: false, total: 1 });
+    expect(takeMessages(portal.feedback)).toEqual([{ message: 'stand-in fault', subMessage: '', isError: true }]);
+  });
+
+  it('a refused create keeps the list and shows the server’s message', async () => {
+    const page = await opened();
+    expect(await page.save({ name: 'ADMIN', password: 'pw', role: 1, permissions: UserPermissions.employeeDefault }, null)).toBe(false);
+    expect(takeMessages(portal.feedback)).toEqual([{ message: 'يوجد مستخدم بهذا الاسم في المحل', subMessage: '', isError: true }]);
+    expect(names(page.users)).toEqual(['admin']);
+  });
+});
