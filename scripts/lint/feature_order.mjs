@@ -73,6 +73,7 @@ export const portalTiers = [
       'admin_portal/audit',
       'admin_portal/treasury',
       'admin_portal/insurance',
+      'admin_portal/waiters',
       'admin_portal/statistics',
       'admin_portal/alerts',
       'admin_portal/marketplace',

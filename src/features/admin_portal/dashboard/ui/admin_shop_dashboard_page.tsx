@@ -52,6 +52,7 @@ import { adminShopDevicesRoute } from '../../settings/index.ts';
 import { adminPurchaseSuppliersRoute } from '../../suppliers/index.ts';
 import { adminShopDigitalPaymentsRoute, adminShopTreasuryRoute } from '../../treasury/index.ts';
 import { adminInsuranceCompaniesRoute } from '../../insurance/index.ts';
+import { adminWaitersRoute } from '../../waiters/index.ts';
 import { adminDebtsRoute } from '../../debts/index.ts';
 import { adminEmployeesRoute } from '../../employees/index.ts';
 import { adminAuditLogsRoute } from '../../audit/index.ts';
@@ -103,6 +104,7 @@ const ownRoutes: Partial<Record<DashboardRouteKey, ShopRoute>> = {
   employees: adminEmployeesRoute,
   audit: adminAuditLogsRoute,
   insurance: adminInsuranceCompaniesRoute,
+  waiters: adminWaitersRoute,
 };
 
 export interface AdminShopDashboardRoutes {

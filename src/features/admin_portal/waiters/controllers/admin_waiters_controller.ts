@@ -1,0 +1,289 @@
+import Decimal from 'decimal.js';
+import { makeAutoObservable, runInAction } from 'mobx';
+import { appCurrencySuffix } from '../../../../core/i18n/app_currency_tr.ts';
+import { tr } from '../../../../core/i18n/tr.ts';
+import { isJsonObject } from '../../../../core/network/http_reply_decode.ts';
+import { messageText } from '../../../../core/network/json_values.ts';
+import { FormatNumber } from '../../../../core/money/index.ts';
+import { DayRangeMs } from '../../../../core/time/day_range_ms.ts';
+import { AdminPortalPeriodPreset, newIdempotencyKey, type PortalAdminApi, type PortalReply } from '../../shared/index.ts';
+
+export type JsonMap = Record<string, unknown>;
+
+export const waitersPerPage = 40;
+export const waitersSearchDelayMs = 350;
+
+export interface WaiterResult {
+  readonly message: string;
+  readonly isError: boolean;
+}
+
+export interface AdminWaitersDeps {
+  readonly api: () => PortalAdminApi;
+  /** The shop's business mode, from the inventory context; throws when it cannot be read. */
+  readonly businessMode: (shopId: number) => Promise<string>;
+  readonly nowMs: () => number;
+  readonly showResult: (result: WaiterResult) => void;
+  /** The name sheet: the trimmed name, or null when dismissed. `editing` picks its title. */
+  readonly askName: (initialName: string, editing: boolean) => Promise<string | null>;
+  /** The delete question about the shown name; true only on yes. */
+  readonly confirmDelete: (shownName: string) => Promise<boolean>;
+}
+
+const textOf = (value: unknown): string => (value === null || value === undefined ? '' : messageText(value));
+
+export function _wtrIntOrNull(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : null;
+  const text = textOf(value).trim();
+  return /^[+-]?\d+$/.test(text) ? Number.parseInt(text, 10) : null;
+}
+
+export const _wtrMapsOf = (value: unknown): JsonMap[] => (Array.isArray(value) ? value.filter(isJsonObject).map((row) => ({ ...row })) : []);
+
+/** A local day as "yyyy-MM-dd". */
+export function _wtrFmtDate(date: Date): string {
+  return `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}-${String(date.getDate()).padStart(2, '0')}`;
+}
+
+function decimalOrNull(text: string): Decimal | null {
+  if (!/^[+-]?(?:\d+\.?\d*|\.\d+)$/.test(text.trim())) return null;
+  return new Decimal(text.trim());
+}
+
+/** Two places and grouping when the value reads as a number; its own text when not; "—" when absent. */
+export function _wtrFmtMoney(value: unknown): string {
+  if (value === null || value === undefined) return '—';
+  const parsed = decimalOrNull(textOf(value));
+  return parsed === null ? textOf(value) : FormatNumber(parsed.toNumber());
+}
+
+export const _wtrMoneyWithCurrency = (value: unknown): string => `${_wtrFmtMoney(value)} ${appCurrencySuffix()}`;
+
+/** A money value with its thousands commas dropped; 0 when it does not read. */
+export function _wtrParseMoney(value: unknown): Decimal {
+  return decimalOrNull(textOf(value).replaceAll(',', '')) ?? new Decimal(0);
+}
+
+const defaultNamePattern = /^ويتر\s*#\s*\d+$/i;
+
+/** The name the counters gave a waiter nobody named: the word for waiter, "#" and a number. */
+export function isPlaceholderWaiterName(name: string): boolean {
+  const trimmed = name.trim();
+  return trimmed === '' || defaultNamePattern.test(trimmed);
+}
+
+export function _wtrDisplayWaiterName(waiter: Readonly<JsonMap>): string {
+  const name = textOf(waiter.name).trim();
+  return isPlaceholderWaiterName(name) ? tr('waiter_without_name') : name;
+}
+
+/** One restaurant's waiters for a period, 40 a page, with their writes. */
+export class AdminWaitersController {
+  readonly shopId: number;
+  readonly shopName: string;
+  modeKnown = false;
+  restaurant = false;
+  fromMs: number;
+  toMs: number;
+  preset: AdminPortalPeriodPreset = AdminPortalPeriodPreset.days30;
+  waiters: JsonMap[] = [];
+  periodSummary: JsonMap | null = null;
+  page = 1;
+  totalPages = 1;
+  total = 0;
+  periodLoading = false;
+  listLoading = false;
+  error: string | null = null;
+  search = '';
+  private _generation = 0;
+  private _closed = false;
+  private _timer: ReturnType<typeof setTimeout> | null = null;
+  private readonly _deps: AdminWaitersDeps;
+
+  constructor(shopId: number, shopName: string, deps: AdminWaitersDeps) {
+    this.shopId = shopId;
+    this.shopName = shopName;
+    this._deps = deps;
+    const range = DayRangeMs.lastDaysLocal(deps.nowMs(), 30);
+    this.fromMs = range.fromMs;
+    this.toMs = range.toMs;
+    makeAutoObservable<this, '_deps' | '_closed' | '_timer' | '_generation'>(this, { _deps: false, _closed: false, _timer: false, _generation: false }, { autoBind: true });
+  }
+
+  get shown(): boolean {
+    return !this._closed;
+  }
+
+  get fromDate(): string {
+    return _wtrFmtDate(new Date(this.fromMs));
+  }
+
+  get toDate(): string {
+    return _wtrFmtDate(new Date(this.toMs));
+  }
+
+  nowMs(): number {
+    return this._deps.nowMs();
+  }
+
+  async open(): Promise<void> {
+    this._closed = false;
+    let mode: string;
+    try {
+      mode = await this._deps.businessMode(this.shopId);
+    } catch {
+      if (this._closed) return;
+      runInAction(() => {
+        this.modeKnown = true;
+        this.restaurant = false;
+        this.error = tr('settings_shop_retry');
+      });
+      return;
+    }
+    if (this._closed) return;
+    runInAction(() => {
+      this.modeKnown = true;
+      this.restaurant = mode === 'restaurant';
+    });
+    if (this.restaurant) await this.load(true);
+  }
+
+  close(): void {
+    this._closed = true;
+    if (this._timer !== null) clearTimeout(this._timer);
+    this._timer = null;
+  }
+
+  setSearch(text: string): void {
+    this.search = text;
+    if (this._timer !== null) clearTimeout(this._timer);
+    this._timer = setTimeout(() => {
+      this._timer = null;
+      if (!this._closed) void this.load(true);
+    }, waitersSearchDelayMs);
+  }
+
+  setPeriod(preset: AdminPortalPeriodPreset, fromMs: number, toMs: number): Promise<void> {
+    this.preset = preset;
+    this.fromMs = fromMs;
+    this.toMs = toMs;
+    return this.load(true);
+  }
+
+  get canLoadMore(): boolean {
+    return !this.listLoading && this.page < this.totalPages;
+  }
+
+  /** The first page with the period's totals (reset), or the next page; dropped while a load runs. */
+  async load(reset: boolean): Promise<void> {
+    if (this.periodLoading || this.listLoading) return;
+    const generation = ++this._generation;
+    if (reset) this.periodLoading = true;
+    this.listLoading = true;
+    this.error = null;
+    const page = reset ? 1 : this.page + 1;
+    const fromDate = this.fromDate;
+    const toDate = this.toDate;
+    const q = this.search.trim();
+    const current = () => !this._closed && generation === this._generation;
+    const loadList = async () => {
+      try {
+        const reply = await this._deps.api().fetchPortalWaiters(this.shopId, { fromDate, toDate, page, perPage: waitersPerPage, q });
+        if (!current()) return;
+        runInAction(() => this._applyList(reply, page, reset));
+      } catch {
+        if (!current()) return;
+        runInAction(() => this._listFailed(tr('waiters_from_connection_retry'), reset));
+      }
+    };
+    const loadPeriod = async () => {
+      try {
+        const reply = await this._deps.api().fetchPortalWaitersPeriod(this.shopId, fromDate, toDate);
+        if (!current()) return;
+        runInAction(() => {
+          if (reply.success === true && isJsonObject(reply.period)) this.periodSummary = { ...reply.period };
+          this.periodLoading = false;
+        });
+      } catch {
+        if (current()) runInAction(() => (this.periodLoading = false));
+      }
+    };
+    await (reset ? Promise.all([loadPeriod(), loadList()]) : loadList());
+  }
+
+  private _applyList(reply: PortalReply, page: number, reset: boolean): void {
+    if (reply.success !== true) {
+      const message = textOf(reply.message).trim();
+      this._listFailed(message !== '' ? message : tr('waiters_from_connection_retry'), reset);
+      return;
+    }
+    const rows = _wtrMapsOf(reply.waiters);
+    this.totalPages = _wtrIntOrNull(reply.total_pages) ?? 1;
+    this.total = _wtrIntOrNull(reply.total) ?? rows.length;
+    this.page = page;
+    this.error = null;
+    this.waiters = reset ? rows : [...this.waiters, ...rows];
+    this.listLoading = false;
+  }
+
+  private _listFailed(message: string, reset: boolean): void {
+    this.error = message;
+    if (reset) this.waiters = [];
+    this.listLoading = false;
+  }
+
+  private _failure(reply: PortalReply | null, fallback: 'msg_7219aa74' | 'msg_fb176580' | 'ui_277e1c4f'): void {
+    const message = reply === null ? '' : textOf(reply.message).trim();
+    this._deps.showResult({ message: message !== '' ? message : tr(fallback), isError: true });
+  }
+
+  private async _write(send: () => Promise<PortalReply>, done: 'ui_18370feb' | 'ui_93de5458' | 'ui_3569a87c', fallback: 'msg_7219aa74' | 'msg_fb176580' | 'ui_277e1c4f'): Promise<void> {
+    let reply: PortalReply | null;
+    try {
+      reply = await send();
+    } catch {
+      reply = null;
+    }
+    if (this._closed) return;
+    if (reply?.success !== true) return this._failure(reply, fallback);
+    this._deps.showResult({ message: tr(done), isError: false });
+    await this.load(true);
+  }
+
+  async createWaiter(): Promise<void> {
+    const name = (await this._deps.askName('', false))?.trim() ?? '';
+    if (name === '' || this._closed) return;
+    await this._write(() => this._deps.api().createPortalWaiter(this.shopId, name, newIdempotencyKey()), 'ui_18370feb', 'msg_7219aa74');
+  }
+
+  /**
+   * The sheet starts from the name the server holds, never from the text shown for an unnamed
+   * waiter, so saving it unchanged cannot turn that text into the waiter's name; an unchanged name
+   * sends nothing.
+   */
+  async editWaiter(waiter: Readonly<JsonMap>): Promise<void> {
+    const id = _wtrIntOrNull(waiter.id);
+    if (id === null) return this._failure(null, 'msg_fb176580');
+    const stored = textOf(waiter.name).trim();
+    const name = (await this._deps.askName(stored, true))?.trim() ?? '';
+    if (name === '' || this._closed || name === stored) return;
+    await this._write(() => this._deps.api().patchPortalWaiter(this.shopId, id, name, newIdempotencyKey()), 'ui_93de5458', 'msg_fb176580');
+  }
+
+  async deleteWaiter(waiter: Readonly<JsonMap>): Promise<void> {
+    const id = _wtrIntOrNull(waiter.id);
+    if (id === null) return this._failure(null, 'ui_277e1c4f');
+    const yes = await this._deps.confirmDelete(_wtrDisplayWaiterName(waiter));
+    if (!yes || this._closed) return;
+    await this._write(() => this._deps.api().deletePortalWaiter(this.shopId, id, newIdempotencyKey()), 'ui_3569a87c', 'ui_277e1c4f');
+  }
+
+  showError(message: string): void {
+    this._deps.showResult({ message, isError: true });
+  }
+
+  /** The waiters report waits for the portal's report pages; the button says so. */
+  exportPdf(): void {
+    this._deps.showResult({ message: tr('msg_0e1cf1c3'), isError: true });
+  }
+}

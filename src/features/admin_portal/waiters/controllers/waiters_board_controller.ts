@@ -1,0 +1,187 @@
+import { makeAutoObservable, runInAction } from 'mobx';
+import { tr } from '../../../../core/i18n/tr.ts';
+import { isJsonObject } from '../../../../core/network/http_reply_decode.ts';
+import { messageText } from '../../../../core/network/json_values.ts';
+import { newIdempotencyKey, type PortalAdminApi, type PortalReply } from '../../shared/index.ts';
+import { _wtrIntOrNull, type WaiterResult } from './admin_waiters_controller.ts';
+
+type WaitersBoardChange = Parameters<PortalAdminApi['patchWaitersBoardSettings']>[1];
+
+export type BoardPeriod = 'day' | 'week' | 'month' | 'custom';
+
+export interface WaitersBoardDeps {
+  readonly api: () => PortalAdminApi;
+  readonly showResult: (result: WaiterResult) => void;
+  readonly copyText: (text: string) => Promise<void>;
+  /** Opens the link outside the app; false when that failed. */
+  readonly openExternal: (url: string) => Promise<boolean>;
+}
+
+const textOf = (value: unknown): string => (value === null || value === undefined ? '' : messageText(value));
+
+export function _readInt(value: unknown, fallback: number, limit: number): number {
+  const read = _wtrIntOrNull(value);
+  return read === null ? fallback : Math.min(limit, Math.max(1, read));
+}
+
+export function _normalizePeriod(value: unknown): BoardPeriod {
+  const text = textOf(value).trim().toLowerCase();
+  return text === 'day' || text === 'month' || text === 'custom' ? text : 'week';
+}
+
+export function _periodLabelFor(period: BoardPeriod, customDays: number): string {
+  if (period === 'day') return tr('today');
+  if (period === 'month') return tr('this_4');
+  if (period === 'custom') return tr('msg_d266f53d', { custom_days: String(customDays) });
+  return tr('this_3');
+}
+
+const orNull = (value: unknown): string | null => {
+  const text = textOf(value).trim();
+  return text === '' ? null : text;
+};
+
+/**
+ * The public leaderboard's settings as the server holds them. The link and the PIN open the board
+ * to anyone holding them: they are shown and copied, never logged.
+ */
+export class WaitersBoardController {
+  readonly shopId: number;
+  loading = true;
+  saving = false;
+  available = true;
+  enabled = false;
+  period: BoardPeriod = 'week';
+  customDays = 7;
+  topCount = 5;
+  periodLabel: string;
+  url: string | null = null;
+  pin: string | null = null;
+  pinLength = 5;
+  topCountField = '';
+  customDaysField = '';
+  private _closed = false;
+  private readonly _deps: WaitersBoardDeps;
+
+  constructor(shopId: number, deps: WaitersBoardDeps) {
+    this.shopId = shopId;
+    this._deps = deps;
+    this.periodLabel = tr('this_3');
+    makeAutoObservable<this, '_deps' | '_closed'>(this, { _deps: false, _closed: false }, { autoBind: true });
+  }
+
+  close(): void {
+    this._closed = true;
+  }
+
+  private _fail(reply: PortalReply | null, fallback: 'msg_69311ad7' | 'failed_9'): void {
+    const message = reply === null ? '' : textOf(reply.message).trim();
+    this._deps.showResult({ message: message !== '' ? message : tr(fallback), isError: true });
+  }
+
+  async load(): Promise<void> {
+    this.loading = true;
+    let reply: PortalReply | null;
+    try {
+      reply = await this._deps.api().fetchWaitersBoardSettings(this.shopId);
+    } catch {
+      reply = null;
+    }
+    if (this._closed) return;
+    runInAction(() => {
+      if (reply?.success === true && isJsonObject(reply.waiters_board)) this._applyBoard(reply.waiters_board);
+      this.loading = false;
+    });
+    if (reply?.success !== true || !isJsonObject(reply.waiters_board)) this._fail(reply, 'msg_69311ad7');
+  }
+
+  _applyBoard(board: Readonly<Record<string, unknown>>): void {
+    this.available = board.available !== false;
+    this.enabled = board.enabled === true;
+    this.period = _normalizePeriod(board.period);
+    this.customDays = _readInt(board.custom_days, 7, 120);
+    this.topCount = _readInt(board.top_count, 5, 50);
+    this.periodLabel = orNull(board.period_label) ?? _periodLabelFor(this.period, this.customDays);
+    this.url = orNull(board.url);
+    this.pin = orNull(board.pin);
+    this.pinLength = _readInt(board.pin_length, 5, 12);
+    this.topCountField = String(this.topCount);
+    this.customDaysField = String(this.customDays);
+  }
+
+  setPeriod(period: BoardPeriod): void {
+    this.period = period;
+  }
+
+  setTopCountField(text: string): void {
+    this.topCountField = text.replace(/\D/g, '');
+  }
+
+  setCustomDaysField(text: string): void {
+    this.customDaysField = text.replace(/\D/g, '');
+  }
+
+  setEnabled(enabled: boolean): Promise<void> {
+    this.enabled = enabled;
+    return this.save();
+  }
+
+  _parseField(text: string, label: string, limit: number): number | null {
+    const trimmed = text.trim();
+    const value = /^\d+$/.test(trimmed) ? Number.parseInt(trimmed, 10) : Number.NaN;
+    if (value >= 1 && value <= limit) return value;
+    this._deps.showResult({ message: tr('msg_e10f2603', { label, min: '1', max: String(limit) }), isError: true });
+    return null;
+  }
+
+  async save(options: { readonly displayOnly?: boolean; readonly regenerate?: boolean } = {}): Promise<void> {
+    if (this.saving) return;
+    const displayOnly = options.displayOnly === true;
+    const regenerate = options.regenerate === true;
+    let change: WaitersBoardChange;
+    if (displayOnly) {
+      const topCount = this._parseField(this.topCountField, tr('count_waiters'), 50);
+      if (topCount === null) return;
+      const customDays = this.period === 'custom' ? this._parseField(this.customDaysField, tr('ui_ceff7cb1'), 120) : undefined;
+      if (customDays === null) return;
+      change = { period: this.period, topCount, ...(customDays === undefined ? {} : { customDays }) };
+    } else {
+      change = regenerate ? { regenerate: true } : { enabled: this.enabled };
+    }
+    this.saving = true;
+    let reply: PortalReply | null;
+    try {
+      reply = await this._deps.api().patchWaitersBoardSettings(this.shopId, change, newIdempotencyKey());
+    } catch {
+      reply = null;
+    }
+    if (this._closed) return;
+    runInAction(() => {
+      this.saving = false;
+      if (reply?.success === true && isJsonObject(reply.waiters_board)) this._applyBoard(reply.waiters_board);
+    });
+    if (reply?.success !== true) return this._fail(reply, 'failed_9');
+    this._deps.showResult({ message: tr(regenerate ? 'done_change' : 'done_save_settings_waiters'), isError: false });
+  }
+
+  async copyText(text: string | null, label: string): Promise<void> {
+    const trimmed = (text ?? '').trim();
+    if (trimmed === '') return;
+    await this._deps.copyText(trimmed);
+    if (!this._closed) this._deps.showResult({ message: tr('done_copy', { label }), isError: false });
+  }
+
+  async openUrl(): Promise<void> {
+    const link = (this.url ?? '').trim();
+    if (link === '') return;
+    let parsed: URL;
+    try {
+      parsed = new URL(link);
+    } catch {
+      return this._deps.showResult({ message: tr('un_9'), isError: true });
+    }
+    if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') return this._deps.showResult({ message: tr('un_9'), isError: true });
+    const opened = await this._deps.openExternal(parsed.href);
+    if (!opened && !this._closed) this._deps.showResult({ message: tr('open'), isError: true });
+  }
+}

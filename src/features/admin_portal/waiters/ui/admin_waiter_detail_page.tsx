@@ -1,0 +1,104 @@
+import AccessTime from '@mui/icons-material/AccessTime';
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import CheckCircle from '@mui/icons-material/CheckCircle';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import Stack from '@mui/material/Stack';
+import Typography from '@mui/material/Typography';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { Get } from '../../../../core/get.ts';
+import { tr } from '../../../../core/i18n/tr.ts';
+import { messageText } from '../../../../core/network/json_values.ts';
+import { AppNavigator } from '../../../../core/navigation/app_navigator.ts';
+import type { Route } from '../../../../core/navigation/route.ts';
+import { PullToRefresh } from '../../../../widget/pull_to_refresh.tsx';
+import { InsAmountChip, InsSurfaceCard } from '../../insurance/index.ts';
+import { PortalAdminApi } from '../../shared/index.ts';
+import { AdminWaiterDetailController, type WaiterDetailParams } from '../controllers/admin_waiter_detail_controller.ts';
+import { _wtrIntOrNull, _wtrMoneyWithCurrency } from '../controllers/admin_waiters_controller.ts';
+
+const textOf = (value: unknown): string => (value === null || value === undefined ? '' : messageText(value));
+
+function fmtTime(ms: unknown): string {
+  const value = _wtrIntOrNull(ms);
+  if (value === null || value <= 0) return '—';
+  const date = new Date(value);
+  const two = (part: number) => String(part).padStart(2, '0');
+  return `${date.getFullYear()}/${two(date.getMonth() + 1)}/${two(date.getDate())} ${two(date.getHours())}:${two(date.getMinutes())}`;
+}
+
+/** One waiter's orders of the period, each with its total and whether its payment note is set. */
+export const AdminWaiterDetailPage = observer(function AdminWaiterDetailPage({ params, close }: { readonly params: WaiterDetailParams; readonly close: () => void }) {
+  const [controller] = useState(() => new AdminWaiterDetailController(params, () => PortalAdminApi.to));
+  useEffect(() => {
+    void controller.load(true);
+    return () => controller.close();
+  }, [controller]);
+  const summary = controller.summary;
+  return (
+    <Box component="main" data-page="AdminWaiterDetailPage" data-loading={controller.listLoading || controller.summaryLoading ? 'true' : 'false'} sx={{ minHeight: '100vh', background: '#F4F6FB' }}>
+      <Stack direction="row" spacing={1} sx={{ alignItems: 'center', px: 1, height: 56, borderBottom: '1px solid #E3E7F0', background: '#FFFFFF' }}>
+        <IconButton aria-label={tr('back')} onClick={close}>
+          <ArrowBack />
+        </IconButton>
+        <Typography component="h1" variant="h6" sx={{ fontWeight: 800, flex: 1 }}>
+          {params.waiterName}
+        </Typography>
+      </Stack>
+      <PullToRefresh testId="waiter-orders" onRefresh={() => controller.load(true)}>
+        <Stack spacing={1.5} sx={{ maxWidth: 900, mx: 'auto', px: 2, py: 2 }}>
+          <InsSurfaceCard>
+            <Typography sx={{ fontSize: 13, color: 'text.secondary' }} dir="ltr">{`${params.fromDate} → ${params.toDate}`}</Typography>
+            <Typography sx={{ fontSize: 13, color: 'primary.main', my: 1 }}>{tr('amount_remaining_no_from_treasury')}</Typography>
+            {controller.summaryLoading && summary === null ? (
+              <CircularProgress size={20} />
+            ) : (
+              summary !== null && (
+                <Stack direction="row" spacing={1} useFlexGap sx={{ flexWrap: 'wrap' }}>
+                  <InsAmountChip testId="waiter-orders-count" label={tr('ui_a1e1693c')} value={String(_wtrIntOrNull(summary.invoice_count) ?? 0)} highlighted={false} />
+                  <InsAmountChip testId="waiter-orders-total" label={tr('pdf_thermal_total')} value={_wtrMoneyWithCurrency(summary.total_amount)} highlighted={false} />
+                  <InsAmountChip testId="waiter-orders-paid" label={tr('ui_ac43e746')} value={_wtrMoneyWithCurrency(summary.note_paid_amount)} highlighted={false} />
+                  <InsAmountChip testId="waiter-orders-unpaid" label={tr('remaining_4')} value={_wtrMoneyWithCurrency(summary.note_unpaid_amount)} highlighted />
+                </Stack>
+              )
+            )}
+          </InsSurfaceCard>
+          {controller.error !== null && <Typography sx={{ color: 'error.main' }}>{controller.error}</Typography>}
+          {controller.listLoading && controller.invoices.length === 0 ? (
+            <Stack sx={{ alignItems: 'center', py: 6 }}>
+              <CircularProgress />
+            </Stack>
+          ) : controller.invoices.length > 0 ? (
+            controller.invoices.map((order, index) => (
+              <Stack key={index} data-testid="waiter-order" direction="row" sx={{ alignItems: 'center', p: 1.5, borderRadius: '12px', background: '#FFFFFF', border: '1px solid #E3E7F0' }}>
+                <Box sx={{ flex: 1 }}>
+                  <Typography sx={{ fontWeight: 800 }}>{tr('msg_8effae36', { inv: textOf(order.invoice_number) })}</Typography>
+                  <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{fmtTime(order.created_at_ms)}</Typography>
+                  <Stack direction="row" spacing={0.5} sx={{ alignItems: 'center', color: order.waiter_paid_note === true ? 'success.main' : 'error.main' }}>
+                    {order.waiter_paid_note === true ? <CheckCircle fontSize="small" /> : <AccessTime fontSize="small" />}
+                    <Typography sx={{ fontSize: 12 }}>{tr(order.waiter_paid_note === true ? 'ui_4c7c3509' : 'not_note')}</Typography>
+                  </Stack>
+                </Box>
+                <Typography sx={{ fontWeight: 800, color: 'primary.main' }}>{_wtrMoneyWithCurrency(order.grand_total)}</Typography>
+              </Stack>
+            ))
+          ) : (
+            <Typography sx={{ textAlign: 'center', color: 'text.secondary', py: 6 }}>{tr('no_in_this_5')}</Typography>
+          )}
+          {controller.page < controller.totalPages && (
+            <Button disabled={!controller.canLoadMore} onClick={() => void controller.load(false)}>
+              {controller.listLoading ? <CircularProgress size={18} /> : tr('msg_407bdba7')}
+            </Button>
+          )}
+        </Stack>
+      </PullToRefresh>
+    </Box>
+  );
+});
+
+export function adminWaiterDetailRoute(params: WaiterDetailParams): Route {
+  return { name: 'AdminWaiterDetailPage', build: () => <AdminWaiterDetailPage params={params} close={() => Get.find(AppNavigator).pop()} /> };
+}

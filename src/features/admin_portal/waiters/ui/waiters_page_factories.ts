@@ -1,0 +1,20 @@
+import { Get, PlatformToken } from '../../../../core/get.ts';
+import type { Platform } from '../../../../platform/index.ts';
+import { showCustomSnackBar } from '../../../../widget/feedback/index.ts';
+import { PortalShopInventoryContextCache } from '../../inventory/index.ts';
+import { PortalAdminApi } from '../../shared/index.ts';
+import { AdminWaitersController } from '../controllers/admin_waiters_controller.ts';
+import { confirmWaiterDelete, showWaiterNameSheet } from './admin_waiters_page.tsx';
+
+/** The waiters page's controller as the page builds it. */
+export function createAdminWaitersController(shopId: number, shopName: string): AdminWaitersController {
+  const platform = Get.find<Platform>(PlatformToken);
+  return new AdminWaitersController(shopId, shopName, {
+    api: () => PortalAdminApi.to,
+    businessMode: async (id) => (await PortalShopInventoryContextCache.to.load(id)).posBusinessMode,
+    nowMs: () => platform.clock.nowMs(),
+    showResult: (result) => showCustomSnackBar(result.message, { isError: result.isError }),
+    askName: showWaiterNameSheet,
+    confirmDelete: confirmWaiterDelete,
+  });
+}

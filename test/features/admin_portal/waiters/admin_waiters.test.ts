@@ -1,0 +1,123 @@
+import type { ReactElement } from 'react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { tr } from '../../../../src/core/i18n/tr.ts';
+import { _normalizePeriod, _readInt, _wtrDisplayWaiterName, _wtrFmtMoney, _wtrParseMoney, createAdminWaitersController } from '../../../../src/features/admin_portal/waiters/index.ts';
+import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
+import { takeMessages } from '../treasury/portal_feedback.ts';
+
+let portal: PortalStandIn;
+beforeEach(async () => {
+  portal = await startPortalStandIn();
+});
+afterEach(async () => {
+  await portal.close();
+});
+
+const waitersPath = () => `/v2/api/admin/shops/${portal.shopId}/people/waiters`;
+
+/** The name sheet now open: the name it starts from, and a way to close it with a name. */
+async function nameSheet(): Promise<{ readonly initialName: string; readonly editing: boolean; answer(name: string | null): void }> {
+  for (let tries = 0; tries < 50; tries += 1) {
+    const dialog = portal.feedback.dialogs.find((open) => open.presentation === 'bottomSheet');
+    if (dialog !== undefined) {
+      const props = (dialog.build(() => undefined) as ReactElement<{ initialName: string; editing: boolean }>).props;
+      return { initialName: props.initialName, editing: props.editing, answer: (name) => portal.feedback.pop(dialog.id, name) };
+    }
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+  throw new Error('no name sheet opened');
+}
+
+describe('the waiters pages\' readings', () => {
+  it.each<[unknown, string]>([
+    ['', tr('waiter_without_name')],
+    ['   ', tr('waiter_without_name')],
+    ['ويتر #12', tr('waiter_without_name')],
+    ['ويتر#3', tr('waiter_without_name')],
+    ['ويتر  #  7', tr('waiter_without_name')],
+    ['ويتر سامي', 'ويتر سامي'],
+    [undefined, tr('waiter_without_name')],
+  ])('the name %j shows as %j', (name, shown) => {
+    expect(_wtrDisplayWaiterName({ name })).toBe(shown);
+  });
+
+  it.each<[unknown, string]>([
+    [1234.5, '1,234.50'],
+    ['n/a', 'n/a'],
+    [undefined, '—'],
+    ['0', '0.00'],
+  ])('the amount %j shows as %s', (value, shown) => {
+    expect(_wtrFmtMoney(value)).toBe(shown);
+  });
+
+  it('board values are read within their limits', () => {
+    expect([_normalizePeriod(' Month '), _normalizePeriod('year'), _readInt(80, 5, 50), _readInt(0, 5, 50), _readInt('abc', 5, 50), _readInt('14', 7, 120)]).toEqual(['month', 'week', 50, 1, 5, 14]);
+    expect(_wtrParseMoney('1,250.50').toNumber()).toBe(1250.5);
+  });
+});
+
+describe('the waiters page against the stand-in', () => {
+  it('a shop that is not a restaurant asks for no waiters', async () => {
+    const page = createAdminWaitersController(portal.shopId, 'Main');
+    await page.open();
+    expect([page.modeKnown, page.restaurant]).toEqual([true, false]);
+    expect(portal.requestsTo(waitersPath())).toEqual([]);
+  });
+
+  it('a waiter made on the portal is listed with the figures of its pushed orders', async () => {
+    portal.server.store.setBusinessMode(portal.shopId, 'restaurant', portal.nowMs);
+    const page = createAdminWaitersController(portal.shopId, 'Main');
+    await page.open();
+    const made = page.createWaiter();
+    const sheet = await nameSheet();
+    expect([sheet.initialName, sheet.editing]).toEqual(['', false]);
+    sheet.answer('Sami');
+    await made;
+    const sync = portal.server.shops.of(portal.shopId).sync;
+    const waiter = sync.live('pos_waiter')[0]!;
+    sync.addServerRecord('sale_invoice', 'w-sale-1', { invoice_number: 4, grand_total: '250', waiter_uid: waiter.uid, waiter_paid_note: 1, is_return: 0, created_at_ms: portal.nowMs }, 9);
+    sync.addServerRecord('sale_invoice', 'w-sale-2', { invoice_number: 5, grand_total: '1000.5', waiter_uid: waiter.uid, waiter_paid_note: 0, is_return: 0, created_at_ms: portal.nowMs }, 9);
+    await page.load(true);
+    expect(page.waiters.map((row) => [row.name, row.invoice_count, row.total_amount, row.note_paid_amount, row.note_unpaid_amount])).toEqual([['Sami', 2, 1250.5, 250, 1000.5]]);
+    expect(page.periodSummary).toMatchObject({ total_amount: 1250.5, note_unpaid_amount: 1000.5 });
+    expect(takeMessages(portal.feedback).map((shown) => shown.message)).toEqual([tr('ui_18370feb')]);
+  });
+
+  it('an unnamed waiter\'s edit starts from its stored name, and saving it unchanged sends nothing', async () => {
+    portal.server.store.setBusinessMode(portal.shopId, 'restaurant', portal.nowMs);
+    const data = portal.server.shops.of(portal.shopId);
+    data.createFromPortal('pos_waiter', { name: 'ويتر #3' });
+    const page = createAdminWaitersController(portal.shopId, 'Main');
+    await page.open();
+    const row = page.waiters[0]!;
+    expect(_wtrDisplayWaiterName(row)).toBe(tr('waiter_without_name'));
+    const before = portal.requestsTo(waitersPath()).length;
+    const unchanged = page.editWaiter(row);
+    const sheet = await nameSheet();
+    expect([sheet.initialName, sheet.editing]).toEqual(['ويتر #3', true]);
+    sheet.answer('ويتر #3');
+    await unchanged;
+    expect(portal.requestsTo(waitersPath()).length).toBe(before);
+    expect(data.sync.live('pos_waiter')[0]!.payload.name).toBe('ويتر #3');
+
+    const renamed = page.editWaiter(row);
+    (await nameSheet()).answer('  Hala ');
+    await renamed;
+    expect(data.sync.live('pos_waiter')[0]!.payload.name).toBe('Hala');
+    expect(page.waiters.map((waiter) => waiter.name)).toEqual(['Hala']);
+  });
+
+  it('a failed rename says the server\'s message and keeps the list', async () => {
+    portal.server.store.setBusinessMode(portal.shopId, 'restaurant', portal.nowMs);
+    const data = portal.server.shops.of(portal.shopId);
+    const made = data.createFromPortal('pos_waiter', { name: 'Omar' });
+    const page = createAdminWaitersController(portal.shopId, 'Main');
+    await page.open();
+    data.deleteFromPortal('pos_waiter', made.uid);
+    const edit = page.editWaiter(page.waiters[0]!);
+    (await nameSheet()).answer('Omar 2');
+    await edit;
+    expect(takeMessages(portal.feedback)).toEqual([{ message: 'waiter not found', subMessage: '', isError: true }]);
+    expect(page.waiters.map((waiter) => waiter.name)).toEqual(['Omar']);
+  });
+});
