@@ -3,4 +3,4 @@ export { AdminWaiterDetailController } from './controllers/admin_waiter_detail_c
 export { WaitersBoardController, _normalizePeriod, _periodLabelFor, _readInt } from './controllers/waiters_board_controller.ts';
 export { AdminWaitersPage, adminWaitersRoute } from './ui/admin_waiters_page.tsx';
 export { AdminWaitersBoardSettingsPage, adminWaitersBoardSettingsRoute } from './ui/admin_waiters_board_settings_page.tsx';
-export { createAdminWaitersController } from './ui/waiters_page_factories.ts';
+export { createAdminWaitersController, createWaitersBoardController } from './ui/waiters_page_factories.ts';

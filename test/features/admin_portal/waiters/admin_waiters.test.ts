@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { tr } from '../../../../src/core/i18n/tr.ts';
-import { _normalizePeriod, _readInt, _wtrDisplayWaiterName, _wtrFmtMoney, _wtrParseMoney, createAdminWaitersController } from '../../../../src/features/admin_portal/waiters/index.ts';
+import { _normalizePeriod, _readInt, _wtrDisplayWaiterName, _wtrFmtMoney, _wtrParseMoney, createAdminWaitersController, createWaitersBoardController } from '../../../../src/features/admin_portal/waiters/index.ts';
 import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
 import { takeMessages } from '../treasury/portal_feedback.ts';
 
@@ -119,5 +119,46 @@ describe('the waiters page against the stand-in', () => {
     await edit;
     expect(takeMessages(portal.feedback)).toEqual([{ message: 'waiter not found', subMessage: '', isError: true }]);
     expect(page.waiters.map((waiter) => waiter.name)).toEqual(['Omar']);
+  });
+});
+
+describe('the leaderboard settings against the stand-in', () => {
+  const boardPath = () => `${waitersPath()}/board-settings`;
+  const board = () => ({ controller: createWaitersBoardController(portal.shopId) });
+
+  it('turning it on sends only the switch and shows the link and PIN the server made; a regeneration replaces both', async () => {
+    portal.server.store.setBusinessMode(portal.shopId, 'restaurant', portal.nowMs);
+    const { controller } = board();
+    await controller.load();
+    expect([controller.available, controller.enabled, controller.url, controller.pin]).toEqual([true, false, null, null]);
+    await controller.setEnabled(true);
+    const first = { url: controller.url, pin: controller.pin };
+    expect(takeMessages(portal.feedback).map((shown) => shown.message)).toEqual([tr('done_save_settings_waiters')]);
+    expect(first.pin).toMatch(/^\d{5}$/);
+    expect((await fetch(first.url!)).status).toBe(401);
+    await controller.save({ regenerate: true });
+    expect(controller.url).not.toBe(first.url);
+    expect((await fetch(first.url!)).status).toBe(404);
+    expect(takeMessages(portal.feedback).map((shown) => shown.message)).toEqual([tr('done_change')]);
+  });
+
+  it.each<[string, string]>([
+    ['51', '50'],
+    ['0', '50'],
+    ['', '50'],
+  ])('a top count of %j is refused before anything is sent', async (typed, max) => {
+    portal.server.store.setBusinessMode(portal.shopId, 'restaurant', portal.nowMs);
+    const { controller } = board();
+    await controller.load();
+    controller.setTopCountField(typed);
+    await controller.save({ displayOnly: true });
+    expect(portal.requestsTo(boardPath()).filter((request) => request.method === 'PATCH')).toEqual([]);
+    expect(takeMessages(portal.feedback).map((shown) => shown.message)).toEqual([tr('msg_e10f2603', { label: tr('count_waiters'), min: '1', max })]);
+  });
+
+  it('a shop that is not a restaurant is told the board is for restaurants', async () => {
+    const { controller } = board();
+    await controller.load();
+    expect(controller.available).toBe(false);
   });
 });

@@ -18,26 +18,15 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { Get, PlatformToken } from '../../../../core/get.ts';
+import { Get } from '../../../../core/get.ts';
 import type { TextKey } from '../../../../core/i18n/texts_ar.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
 import { AppNavigator } from '../../../../core/navigation/app_navigator.ts';
 import type { Route } from '../../../../core/navigation/route.ts';
-import type { Platform } from '../../../../platform/index.ts';
-import { showConfirmQuestion, showCustomSnackBar } from '../../../../widget/feedback/index.ts';
+import { showConfirmQuestion } from '../../../../widget/feedback/index.ts';
 import { InsSurfaceCard, insFieldSx } from '../../insurance/index.ts';
-import { PortalAdminApi } from '../../shared/index.ts';
-import { WaitersBoardController, type BoardPeriod } from '../controllers/waiters_board_controller.ts';
-
-function createWaitersBoardController(shopId: number): WaitersBoardController {
-  const platform = Get.find<Platform>(PlatformToken);
-  return new WaitersBoardController(shopId, {
-    api: () => PortalAdminApi.to,
-    showResult: (result) => showCustomSnackBar(result.message, { isError: result.isError }),
-    copyText: (text) => navigator.clipboard.writeText(text),
-    openExternal: (url) => platform.urlLauncher.open(url),
-  });
-}
+import type { BoardPeriod, WaitersBoardController } from '../controllers/waiters_board_controller.ts';
+import { createWaitersBoardController } from './waiters_page_factories.ts';
 
 async function confirmRegenerate(controller: WaitersBoardController): Promise<void> {
   const yes = await showConfirmQuestion({ title: tr('ui_40062c82'), message: tr('login_new_new_from_open_from_new'), confirmLabel: tr('msg_d0139687'), destructive: true, testId: 'board-regenerate-confirm' });

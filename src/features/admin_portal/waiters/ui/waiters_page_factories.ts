@@ -4,6 +4,7 @@ import { showCustomSnackBar } from '../../../../widget/feedback/index.ts';
 import { PortalShopInventoryContextCache } from '../../inventory/index.ts';
 import { PortalAdminApi } from '../../shared/index.ts';
 import { AdminWaitersController } from '../controllers/admin_waiters_controller.ts';
+import { WaitersBoardController } from '../controllers/waiters_board_controller.ts';
 import { confirmWaiterDelete, showWaiterNameSheet } from './admin_waiters_page.tsx';
 
 /** The waiters page's controller as the page builds it. */
@@ -16,5 +17,16 @@ export function createAdminWaitersController(shopId: number, shopName: string): 
     showResult: (result) => showCustomSnackBar(result.message, { isError: result.isError }),
     askName: showWaiterNameSheet,
     confirmDelete: confirmWaiterDelete,
+  });
+}
+
+/** The leaderboard settings' controller as the page builds it. */
+export function createWaitersBoardController(shopId: number): WaitersBoardController {
+  const platform = Get.find<Platform>(PlatformToken);
+  return new WaitersBoardController(shopId, {
+    api: () => PortalAdminApi.to,
+    showResult: (result) => showCustomSnackBar(result.message, { isError: result.isError }),
+    copyText: (text) => navigator.clipboard.writeText(text),
+    openExternal: (url) => platform.urlLauncher.open(url),
   });
 }
