@@ -18,6 +18,7 @@ import Typography from '@mui/material/Typography';
 import { useReducer, useState } from 'react';
 import { maxProductBarcodes } from '../../../../core/catalog/product_barcode_rules.ts';
 import { ProductImageLimits } from '../../../../core/catalog/product_image_limits.ts';
+import { debugLog } from '../../../../core/error/debug_log.ts';
 import { Get, PlatformToken } from '../../../../core/get.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
 import { CustomDatePicker } from '../../../../widget/date_picker/custom_date_picker.tsx';
@@ -65,9 +66,9 @@ function createdResult(reply: PortalReply, form: ProductEditorForm, body: JsonRo
   return { id, name: body.name, price: body.price, purchase_price: body.purchase_price, quantity: body.quantity, aggregation_factor: body.aggregation_factor, ...(form.unitId === null ? {} : { measurement_unit_id: form.unitId }) };
 }
 
-function RawMaterialLinks({ form, catalog, redraw }: { readonly form: ProductEditorForm; readonly catalog: readonly JsonRow[] | null; readonly redraw: () => void }) {
+function RawMaterialLinks({ form, catalog, redraw, reload }: { readonly form: ProductEditorForm; readonly catalog: readonly JsonRow[] | 'failed' | null; readonly redraw: () => void; readonly reload: () => void }) {
   const rawIds = new Set(form.categories.filter((row) => row.is_raw_material_category === true).map((row) => portalJsonInt(row.id)));
-  const picks = (catalog ?? []).filter((row) => rawIds.has(portalJsonInt(row.category_id)) && portalJsonInt(row.id) !== null);
+  const picks = (catalog === null || catalog === 'failed' ? [] : catalog).filter((row) => rawIds.has(portalJsonInt(row.category_id)) && portalJsonInt(row.id) !== null);
   const items = new Map<number, string>(picks.map((row) => [portalJsonInt(row.id)!, jsonText(row.name)]));
   for (const link of form.rawMaterialLinks) {
     const id = portalJsonInt(link.raw_material_product_id);
@@ -80,6 +81,14 @@ function RawMaterialLinks({ form, catalog, redraw }: { readonly form: ProductEdi
         <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
           <CircularProgress size={16} />
           <Typography variant="body2">{tr('msg_99f81401')}</Typography>
+        </Stack>
+      )}
+      {catalog === 'failed' && (
+        <Stack data-testid="raw-materials-failed" direction="row" spacing={1} sx={{ alignItems: 'center' }}>
+          <Typography variant="body2" color="error">{`${tr('failed_loading')} · ${tr('from_connection')}`}</Typography>
+          <Button size="small" onClick={reload}>
+            {tr('refresh')}
+          </Button>
         </Stack>
       )}
       {form.rawMaterialLinks.map((link, index) => (
@@ -126,7 +135,7 @@ function RawMaterialLinks({ form, catalog, redraw }: { readonly form: ProductEdi
       ))}
       <Button
         size="small"
-        disabled={catalog === null || items.size === 0}
+        disabled={catalog === null || catalog === 'failed' || items.size === 0}
         onClick={() => {
           form.rawMaterialLinks.push({ raw_material_product_id: [...items.keys()][0], quantity: 1.0 });
           redraw();
@@ -142,7 +151,7 @@ function EditorBody({ shopId, form, keepOpen, onCreatedWhileOpen, onClose }: Edi
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [busy, setBusy] = useState(false);
   const [saveError, setSaveError] = useState<string | null>(null);
-  const [catalog, setCatalog] = useState<readonly JsonRow[] | null>(null);
+  const [catalog, setCatalog] = useState<readonly JsonRow[] | 'failed' | null>(null);
   const [catalogAsked, setCatalogAsked] = useState(false);
   const [keys] = useState(() => new PortalActionKeyHolder());
   const shown = useShown();
@@ -150,9 +159,17 @@ function EditorBody({ shopId, form, keepOpen, onCreatedWhileOpen, onClose }: Edi
   const isNew = form.isNew;
   if (!catalogAsked && form.hasRawMaterialCategory) {
     setCatalogAsked(true);
-    void api.fetchShopInventory(shopId, 1, 400).then((reply) => {
-      if (shown.current) setCatalog(reply.success === true && Array.isArray(reply.products) ? reply.products.filter(isJsonRow) : []);
-    });
+    // A failed load is said and offered again, never shown as a shop without raw materials.
+    void api
+      .fetchShopInventory(shopId, 1, 400)
+      .then((reply) => (reply.success === true && Array.isArray(reply.products) ? reply.products.filter(isJsonRow) : 'failed'))
+      .catch((error: unknown) => {
+        debugLog(`raw materials load: ${String(error)}`);
+        return 'failed' as const;
+      })
+      .then((rows) => {
+        if (shown.current) setCatalog(rows);
+      });
   }
   const raw = form.categoryKind(form.categoryId) === 'raw';
   const aggregatable = form.unitIsAggregatable(form.unitId);
@@ -333,7 +350,15 @@ function EditorBody({ shopId, form, keepOpen, onCreatedWhileOpen, onClose }: Edi
           ))}
         </Box>
       )}
-      {form.showsRawMaterialLinks && <RawMaterialLinks form={form} catalog={catalog} redraw={redraw} />}
+      {form.showsRawMaterialLinks && <RawMaterialLinks
+          form={form}
+          catalog={catalog}
+          redraw={redraw}
+          reload={() => {
+            setCatalog(null);
+            setCatalogAsked(false);
+          }}
+        />}
       <Typography sx={{ fontWeight: 800 }}>{tr('product_16')}</Typography>
       <ToggleButtonGroup exclusive size="small" value={form.active ? 'on' : 'off'} onChange={(_event, value: string | null) => value !== null && set(() => (form.active = value === 'on'))}>
         <ToggleButton value="on">{tr('active')}</ToggleButton>
