@@ -1,0 +1,35 @@
+import { cleanup, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { tr } from '../../../../src/core/i18n/tr.ts';
+import { AdminWaitersPage } from '../../../../src/features/admin_portal/waiters/index.ts';
+import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
+import { renderWithHost } from '../../../widget/render_with_host.tsx';
+
+let portal: PortalStandIn;
+beforeEach(async () => {
+  portal = await startPortalStandIn();
+});
+afterEach(async () => {
+  cleanup();
+  await portal.close();
+});
+
+describe('the waiters page drawn', () => {
+  it('shows an unnamed waiter as such, with its period figures and the unpaid chip highlighted', async () => {
+    portal.server.store.setBusinessMode(portal.shopId, 'restaurant', portal.nowMs);
+    const data = portal.server.shops.of(portal.shopId);
+    const waiter = data.createFromPortal('pos_waiter', { name: 'ويتر #2' });
+    data.sync.addServerRecord('sale_invoice', 'drawn-sale', { invoice_number: 1, grand_total: '1234.5', waiter_uid: waiter.uid, waiter_paid_note: 0, is_return: 0, created_at_ms: portal.nowMs }, 9);
+    renderWithHost(<AdminWaitersPage shopId={portal.shopId} shopName="Main" close={() => undefined} />);
+    const card = await screen.findByTestId('waiter-card');
+    expect(screen.getByTestId('waiter-name-text').textContent).toBe(tr('waiter_without_name'));
+    expect(screen.getByTestId('waiter-badge').getAttribute('data-badge')).toBe('remaining_3');
+    expect(card.querySelector('[data-testid="waiter-unpaid"]')!.getAttribute('data-highlighted')).toBe('true');
+    await waitFor(() => expect(screen.getByTestId('waiters-period-total').querySelector('[data-testid="chip-value"]')!.textContent).toContain('1,234.50'));
+  });
+
+  it('a shop that is not a restaurant says waiters are for restaurants', async () => {
+    renderWithHost(<AdminWaitersPage shopId={portal.shopId} shopName="Main" close={() => undefined} />);
+    expect((await screen.findByTestId('waiters-not-restaurant')).textContent).toBe(tr('waiters_shop'));
+  });
+});
