@@ -8,9 +8,10 @@ import { describe, expect, it } from 'vitest';
 import { textsAr } from '../src/core/i18n/texts_ar.ts';
 import { textsEn } from '../src/core/i18n/texts_en.ts';
 import { browserJourney } from '../test/support/browser_journey.ts';
-import { makeDataDir, startHost, type RunningHost } from '../test/support/e2e_host.ts';
 import { saleRecords } from '../test/support/shop_server/pushed_sales.ts';
-import { chooseEntryMode, enrolWithCode, passFirstRun, printed, signInAs } from '../test/support/stand_in_journey.ts';
+import { signInAs } from '../test/support/stand_in_journey.ts';
+import { pullOnCounter } from '../test/support/counter_pull_journey.ts';
+import { openPortalAndCounter } from '../test/support/portal_counter_journey.ts';
 import { home, launcher, syncToolbarButton } from '../test/support/tea_counter_journey.ts';
 
 const ar = textsAr;
@@ -22,45 +23,6 @@ async function closeMessage(page: Page, expected: string): Promise<void> {
   await dialog.waitFor({ timeout: 20_000 });
   await dialog.getByRole('button').last().click();
   await dialog.waitFor({ state: 'detached' });
-}
-
-/** The message a sync by hand ends with, closed as a person closes it. */
-async function dismissOutcome(page: Page): Promise<void> {
-  const dialog = page.getByRole('dialog');
-  await dialog.waitFor({ timeout: 120_000 });
-  await dialog.getByRole('button').last().click();
-  await dialog.waitFor({ state: 'detached' });
-}
-
-/**
- * The counter's sync page: what waits is sent first (a refresh pulls nothing while anything local
- * waits), then a refresh from the server, again while it says changes still wait; then home.
- */
-async function pullOnCounter(page: Page): Promise<void> {
-  await home(page);
-  await syncToolbarButton(page).click();
-  const header = page.getByTestId('sync-status-header');
-  await header.waitFor();
-  const card = page.locator('.MuiCard-root', { has: header });
-  for (let round = 0; round < 12; round += 1) {
-    const button = card.getByRole('button', { name: textsEn.data_sync_2, exact: true });
-    if ((await header.textContent())?.includes(textsEn.msg_c81110b6) === true && (await button.count()) === 0) break;
-    if ((await button.count()) > 0 && (await button.isEnabled())) {
-      await button.click();
-      await dismissOutcome(page);
-    } else await page.waitForTimeout(1000);
-  }
-  for (let round = 0; ; round += 1) {
-    await card.getByRole('button', { name: textsEn.refresh_from_server_3 }).click();
-    const clean = page.getByText(textsEn.done_from_server_2);
-    await clean.or(page.getByText(textsEn.done_from_server, { exact: true })).waitFor({ timeout: 60_000 });
-    const done = await clean.isVisible();
-    await dismissOutcome(page);
-    if (done) break;
-    if (round >= 4) throw new Error('changes from the server still wait after five refreshes');
-  }
-  await page.getByRole('button', { name: textsEn.back, exact: true }).first().click();
-  await header.waitFor({ state: 'detached' });
 }
 
 /**
@@ -112,41 +74,8 @@ describe("the owner's treasury, bank payments and insurance", () => {
   const journey = browserJourney();
 
   it('an entry added, edited and deleted on the portal reaches the counter; bank payments are read by bank; a pharmacy settles an insurance month', async () => {
-    const portalData = await makeDataDir();
-    journey.cleanups.push(portalData.remove);
-    const portalHost = await startHost(portalData.dir, {}, { startCommand: true });
-    journey.cleanups.push(portalHost.stop);
-    const serverUrl = await printed(portalHost, /^Stand-in shop server at (\S+)$/m);
-    const code = await printed(portalHost, /^Enrolment code: (\S+)$/m);
-    const phone = await printed(portalHost, /^Portal owner: (\S+) \(password \S+\)$/m);
-    const password = await printed(portalHost, /^Portal owner: \S+ \(password (\S+)\)$/m);
-
-    // The counter: its own host on the printed server, set up as a new user sets it up, a pharmacy.
-    const counterData = await makeDataDir();
-    journey.cleanups.push(counterData.remove);
-    const counterHost: RunningHost = await startHost(counterData.dir, { TORVANE_SERVER_URL: serverUrl }, { startCommand: true });
-    journey.cleanups.push(counterHost.stop);
-    const counter = await journey.browser().newPage({ viewport: { width: 1280, height: 900 } });
-    journey.cleanups.push(() => counter.close());
-    await passFirstRun(counter, counterHost, 'en');
-    await enrolWithCode(counter, code);
-    await counter.locator('[data-page="FirstBusinessModePage"]').waitFor();
-    await counter.getByRole('button', { name: textsEn.msg_abf7dc60 }).click();
-    await counter.getByRole('button', { name: textsEn.next }).click();
-    await counter.getByRole('heading', { name: textsEn.register_5 }).waitFor();
-    await signInAs(counter, 'admin', '1234');
-    await syncToolbarButton(counter).waitFor({ timeout: 30_000 });
-
-    // The owner, in Arabic.
-    const portal = await journey.browser().newPage({ viewport: { width: 1280, height: 900 } });
-    journey.cleanups.push(() => portal.close());
-    await passFirstRun(portal, portalHost, 'ar');
-    await chooseEntryMode(portal, 'admin', ar);
-    await portal.locator('[data-form="owner-login"] input[inputmode="tel"]').fill(phone);
-    await portal.getByLabel(ar.password_password_3).fill(password);
-    await portal.getByRole('checkbox', { name: ar.portal_auth_terms_link }).check();
-    await portal.getByRole('button', { name: ar.login, exact: true }).click();
-    await portal.locator('[data-page="AdminShopsPage"][data-state="content"]').waitFor({ timeout: 15_000 });
+    // The counter, set up as a new user sets it up, a pharmacy; the owner on the portal, in Arabic.
+    const { serverUrl, code, counter, portal } = await openPortalAndCounter(journey, textsEn.msg_abf7dc60);
     await expect(portal.evaluate(() => document.documentElement.dir)).resolves.toBe('rtl');
     await portal.getByTestId('shop-card').first().click();
 

@@ -1,0 +1,72 @@
+// The owner's counter users on `npm start`'s own set-up, in Arabic, beside a counter of the shop
+// enrolled with the printed code (in English): a user made on the portal with the sales preset signs
+// in at the counter after its pull, and its launcher holds only the screens those flags open.
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { textsAr } from '../src/core/i18n/texts_ar.ts';
+import { textsEn } from '../src/core/i18n/texts_en.ts';
+import { HomePageIndex } from '../src/features/shared/home/model/home_page_index.ts';
+import { browserJourney } from '../test/support/browser_journey.ts';
+import { pullOnCounter } from '../test/support/counter_pull_journey.ts';
+import { openPortalAndCounter } from '../test/support/portal_counter_journey.ts';
+import { signInAs } from '../test/support/stand_in_journey.ts';
+import { syncToolbarButton } from '../test/support/tea_counter_journey.ts';
+
+const ar = textsAr;
+
+async function closeMessage(page: Page, expected: string): Promise<void> {
+  const dialog = page.getByRole('dialog').filter({ hasText: expected });
+  await dialog.waitFor({ timeout: 20_000 });
+  await dialog.getByRole('button').last().click();
+  await dialog.waitFor({ state: 'detached' });
+}
+
+describe("the owner's counter users", () => {
+  const journey = browserJourney();
+
+  it('a user made on the portal with the sales preset signs in at the counter after a pull and sees only its screens', async () => {
+    const { counter, portal } = await openPortalAndCounter(journey, textsEn.msg_78024085);
+    await portal.getByTestId('shop-card').first().click();
+    await portal.getByTestId('dashboard-tiles').getByText(ar.point_sale_2, { exact: true }).click();
+
+    const users = portal.locator('[data-page="AdminShopPosUsersPage"][data-state="idle"]');
+    await users.getByTestId('pos-user-card').first().waitFor();
+    await expect(users.getByTestId('pos-user-card').evaluateAll((cards) => cards.map((card) => card.getAttribute('data-name')))).resolves.toEqual(['admin']);
+
+    // Made with an empty password first: refused in the sheet, the name kept.
+    await portal.getByTestId('pos-user-create').click();
+    const editor = portal.getByTestId('pos-user-editor');
+    await editor.getByTestId('pos-user-name').fill('cashier');
+    await editor.getByTestId('pos-user-save').click();
+    await editor.getByText(ar.enter_password_password, { exact: true }).waitFor();
+    await editor.getByTestId('pos-user-password').fill('pass99');
+    await editor.getByTestId('pos-user-permissions').click();
+    const flags = portal.getByTestId('pos-user-permissions-dialog');
+    await flags.getByTestId('pos-user-preset-sale_6').click();
+    await expect(flags.getByTestId('pos-user-flag-canViewTreasury').locator('input').isChecked()).resolves.toBe(false);
+    await expect(flags.getByTestId('pos-user-flag-canViewExpenses').locator('input').isChecked()).resolves.toBe(true);
+    await flags.getByTestId('pos-user-permissions-save').click();
+    await flags.waitFor({ state: 'detached' });
+    await editor.getByTestId('pos-user-save').click();
+    await closeMessage(portal, ar.done_create_user);
+    const made = users.getByTestId('pos-user-card').filter({ hasText: 'cashier' });
+    await expect.poll(() => made.getByTestId('pos-user-summary').textContent(), { timeout: 20_000 }).toBe(ar.msg_c9580e35.replace('@p0', '7'));
+
+    // The counter pulls; the new user signs in and finds only its screens.
+    await pullOnCounter(counter);
+    await counter.reload();
+    await counter.getByRole('heading', { name: textsEn.register_5 }).waitFor();
+    await signInAs(counter, 'cashier', 'pass99');
+    // The sales preset holds no sync right: the toolbar has no sync button for this user.
+    const launcherButton = counter.getByRole('button', { name: textsEn.shop, exact: true });
+    await launcherButton.waitFor({ timeout: 30_000 });
+    await expect(syncToolbarButton(counter).count()).resolves.toBe(0);
+    await launcherButton.click();
+    const tile = (index: number) => counter.getByTestId(`launcher-tile-${index}`);
+    await tile(HomePageIndex.saleInvoices).waitFor();
+    await expect(tile(HomePageIndex.dailyExpenses).isVisible()).resolves.toBe(true);
+    for (const hidden of [HomePageIndex.treasury, HomePageIndex.products, HomePageIndex.employees, HomePageIndex.receivables, HomePageIndex.users]) {
+      await expect(tile(hidden).count(), `tile ${hidden}`).resolves.toBe(0);
+    }
+  });
+});

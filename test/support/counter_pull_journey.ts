@@ -1,0 +1,44 @@
+// A counter's pull as a person runs it from the sync page, for journeys that check what the
+// server's changes did at the counter.
+import type { Page } from 'playwright-core';
+import { textsEn } from '../../src/core/i18n/texts_en.ts';
+import { home, syncToolbarButton } from './tea_counter_journey.ts';
+
+/** The message a sync by hand ends with, closed as a person closes it. */
+async function dismissOutcome(page: Page): Promise<void> {
+  const dialog = page.getByRole('dialog');
+  await dialog.waitFor({ timeout: 120_000 });
+  await dialog.getByRole('button').last().click();
+  await dialog.waitFor({ state: 'detached' });
+}
+
+/**
+ * The counter's sync page: what waits is sent first (a refresh pulls nothing while anything local
+ * waits), then a refresh from the server, again while it says changes still wait; then home.
+ */
+export async function pullOnCounter(page: Page): Promise<void> {
+  await home(page);
+  await syncToolbarButton(page).click();
+  const header = page.getByTestId('sync-status-header');
+  await header.waitFor();
+  const card = page.locator('.MuiCard-root', { has: header });
+  for (let round = 0; round < 12; round += 1) {
+    const button = card.getByRole('button', { name: textsEn.data_sync_2, exact: true });
+    if ((await header.textContent())?.includes(textsEn.msg_c81110b6) === true && (await button.count()) === 0) break;
+    if ((await button.count()) > 0 && (await button.isEnabled())) {
+      await button.click();
+      await dismissOutcome(page);
+    } else await page.waitForTimeout(1000);
+  }
+  for (let round = 0; ; round += 1) {
+    await card.getByRole('button', { name: textsEn.refresh_from_server_3 }).click();
+    const clean = page.getByText(textsEn.done_from_server_2);
+    await clean.or(page.getByText(textsEn.done_from_server, { exact: true })).waitFor({ timeout: 60_000 });
+    const done = await clean.isVisible();
+    await dismissOutcome(page);
+    if (done) break;
+    if (round >= 4) throw new Error('changes from the server still wait after five refreshes');
+  }
+  await page.getByRole('button', { name: textsEn.back, exact: true }).first().click();
+  await header.waitFor({ state: 'detached' });
+}

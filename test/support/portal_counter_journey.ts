@@ -1,0 +1,56 @@
+// `npm start`'s own set-up for journeys that follow the owner's portal to a counter: the printed
+// stand-in, a counter set up on it in English with the printed code and signed in as the printed
+// user, and the printed owner signed in to the portal in Arabic on the shop's dashboard.
+import type { Page } from 'playwright-core';
+import { textsAr } from '../../src/core/i18n/texts_ar.ts';
+import { textsEn } from '../../src/core/i18n/texts_en.ts';
+import type { BrowserJourney } from './browser_journey.ts';
+import { makeDataDir, startHost } from './e2e_host.ts';
+import { chooseEntryMode, enrolWithCode, passFirstRun, printed, signInAs } from './stand_in_journey.ts';
+import { syncToolbarButton } from './tea_counter_journey.ts';
+
+export interface PortalAndCounter {
+  readonly serverUrl: string;
+  readonly code: string;
+  readonly counter: Page;
+  readonly portal: Page;
+}
+
+/** `modeLabel`: the counter's first business mode button, in English. */
+export async function openPortalAndCounter(journey: BrowserJourney, modeLabel: string): Promise<PortalAndCounter> {
+  const portalData = await makeDataDir();
+  journey.cleanups.push(portalData.remove);
+  const portalHost = await startHost(portalData.dir, {}, { startCommand: true });
+  journey.cleanups.push(portalHost.stop);
+  const serverUrl = await printed(portalHost, /^Stand-in shop server at (\S+)$/m);
+  const code = await printed(portalHost, /^Enrolment code: (\S+)$/m);
+  const phone = await printed(portalHost, /^Portal owner: (\S+) \(password \S+\)$/m);
+  const password = await printed(portalHost, /^Portal owner: \S+ \(password (\S+)\)$/m);
+
+  const counterData = await makeDataDir();
+  journey.cleanups.push(counterData.remove);
+  const counterHost = await startHost(counterData.dir, { TORVANE_SERVER_URL: serverUrl }, { startCommand: true });
+  journey.cleanups.push(counterHost.stop);
+  const counter = await journey.browser().newPage({ viewport: { width: 1280, height: 900 } });
+  journey.cleanups.push(() => counter.close());
+  await passFirstRun(counter, counterHost, 'en');
+  await enrolWithCode(counter, code);
+  await counter.locator('[data-page="FirstBusinessModePage"]').waitFor();
+  await counter.getByRole('button', { name: modeLabel }).click();
+  await counter.getByRole('button', { name: textsEn.next }).click();
+  await counter.getByRole('heading', { name: textsEn.register_5 }).waitFor();
+  await signInAs(counter, 'admin', '1234');
+  await syncToolbarButton(counter).waitFor({ timeout: 30_000 });
+
+  const ar = textsAr;
+  const portal = await journey.browser().newPage({ viewport: { width: 1280, height: 900 } });
+  journey.cleanups.push(() => portal.close());
+  await passFirstRun(portal, portalHost, 'ar');
+  await chooseEntryMode(portal, 'admin', ar);
+  await portal.locator('[data-form="owner-login"] input[inputmode="tel"]').fill(phone);
+  await portal.getByLabel(ar.password_password_3).fill(password);
+  await portal.getByRole('checkbox', { name: ar.portal_auth_terms_link }).check();
+  await portal.getByRole('button', { name: ar.login, exact: true }).click();
+  await portal.locator('[data-page="AdminShopsPage"][data-state="content"]').waitFor({ timeout: 15_000 });
+  return { serverUrl, code, counter, portal };
+}
