@@ -1,7 +1,8 @@
 import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { tr } from '../../../../src/core/i18n/tr.ts';
-import { _normalizePeriod, _readInt, _wtrDisplayWaiterName, _wtrFmtMoney, _wtrParseMoney, createAdminWaitersController, createWaitersBoardController } from '../../../../src/features/admin_portal/waiters/index.ts';
+import { PortalAdminApi } from '../../../../src/features/admin_portal/shared/index.ts';
+import { _wtrFmtDate, _wtrRangeFromDateStrings, _wtrResolveNormalizedInvoiceId, _normalizePeriod, _readInt, _wtrDisplayWaiterName, _wtrFmtMoney, _wtrParseMoney, createAdminWaitersController, createWaitersBoardController } from '../../../../src/features/admin_portal/waiters/index.ts';
 import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
 import { takeMessages } from '../treasury/portal_feedback.ts';
 
@@ -160,5 +161,23 @@ describe('the leaderboard settings against the stand-in', () => {
     const { controller } = board();
     await controller.load();
     expect(controller.available).toBe(false);
+  });
+});
+
+describe("an order's invoice", () => {
+  it.each<[string, number, string]>([
+    ['a row two minutes from the later invoice opens it', 18 * 3_600_000 + 90_000, 'late'],
+    ['a row four hours from both opens the newer', 14 * 3_600_000, 'late'],
+    ['a row without its time opens the newer', 0, 'late'],
+    ['a row near the earlier invoice opens it', 10 * 3_600_000 + 30_000, 'early'],
+  ])('%s', async (_name, offsetMs, expected) => {
+    const day = new Date(portal.nowMs);
+    const midnight = new Date(day.getFullYear(), day.getMonth(), day.getDate()).getTime();
+    const sync = portal.server.shops.of(portal.shopId).sync;
+    sync.addServerRecord('sale_invoice', 'early', { invoice_number: 7, grand_total: '5', created_at_ms: midnight + 10 * 3_600_000, is_return: 0 }, 9);
+    sync.addServerRecord('sale_invoice', 'late', { invoice_number: 7, grand_total: '5', created_at_ms: midnight + 18 * 3_600_000, is_return: 0 }, 9);
+    const range = _wtrRangeFromDateStrings(_wtrFmtDate(day), _wtrFmtDate(day), portal.nowMs);
+    const id = await _wtrResolveNormalizedInvoiceId(PortalAdminApi.to, portal.shopId, range, { invoice_number: 7, created_at_ms: offsetMs === 0 ? 0 : midnight + offsetMs });
+    expect(id).toBe(sync.serverIdOf('sale_invoice', expected));
   });
 });

@@ -2,6 +2,7 @@ import { makeAutoObservable, runInAction } from 'mobx';
 import { tr } from '../../../../core/i18n/tr.ts';
 import { isJsonObject } from '../../../../core/network/http_reply_decode.ts';
 import { messageText } from '../../../../core/network/json_values.ts';
+import { DayRangeMs } from '../../../../core/time/day_range_ms.ts';
 import type { PortalAdminApi } from '../../shared/index.ts';
 import { _wtrIntOrNull, _wtrMapsOf, type JsonMap } from './admin_waiters_controller.ts';
 
@@ -15,6 +16,49 @@ export interface WaiterDetailParams {
 }
 
 const textOf = (value: unknown): string => (value === null || value === undefined ? '' : messageText(value));
+
+/** Two "yyyy-MM-dd" texts as local days, first to last; the last 30 days when either does not read. */
+export function _wtrRangeFromDateStrings(from: string, to: string, nowMs: number): DayRangeMs {
+  const day = (text: string): Date | null => {
+    const parts = text.trim().split('-');
+    if (parts.length !== 3 || parts.some((part) => !/^\d+$/.test(part))) return null;
+    const [year, month, date] = parts.map(Number) as [number, number, number];
+    return new Date(year, month - 1, date);
+  };
+  const first = day(from);
+  const last = day(to);
+  return first === null || last === null ? DayRangeMs.lastDaysLocal(nowMs, 30) : DayRangeMs.fromLocalDates(first, last);
+}
+
+/**
+ * The shop's invoice an order row stands for. Invoice numbers restart every work shift, so a number
+ * may recur in a period: the one created nearest the row's time (within two minutes) wins, else the newest.
+ */
+export async function _wtrResolveNormalizedInvoiceId(api: PortalAdminApi, shopId: number, range: DayRangeMs, order: Readonly<JsonMap>): Promise<number | null> {
+  const number = _wtrIntOrNull(order.invoice_number);
+  if (number === null) return null;
+  const created = _wtrIntOrNull(order.created_at_ms);
+  const reply = await api.fetchShopInvoices(shopId, { page: 1, perPage: 80, fromMs: range.fromMs, toMs: range.toMs, q: String(number), activity: 'all' });
+  if (reply.success !== true || !Array.isArray(reply.invoices)) return null;
+  const kept = _wtrMapsOf(reply.invoices).filter((invoice) => _wtrIntOrNull(invoice.invoice_number) === number);
+  if (kept.length === 0) return null;
+  if (kept.length === 1) return _wtrIntOrNull(kept[0]!.id);
+  if (created !== null && created > 0) {
+    let nearest: JsonMap | null = null;
+    let distance = Number.POSITIVE_INFINITY;
+    for (const invoice of kept) {
+      const at = _wtrIntOrNull(invoice.created_at_ms);
+      if (at === null) continue;
+      if (Math.abs(at - created) < distance) {
+        distance = Math.abs(at - created);
+        nearest = invoice;
+      }
+    }
+    if (nearest !== null && distance <= 120_000) return _wtrIntOrNull(nearest.id);
+  }
+  const newest = [...kept].sort((a, b) => (_wtrIntOrNull(b.created_at_ms) ?? 0) - (_wtrIntOrNull(a.created_at_ms) ?? 0))[0]!;
+  return _wtrIntOrNull(newest.id);
+}
 
 /** One waiter's orders of the waiters page's period, 10 a page, with the period's summary. */
 export class AdminWaiterDetailController {
@@ -38,6 +82,22 @@ export class AdminWaiterDetailController {
 
   close(): void {
     this._closed = true;
+  }
+
+  opening = false;
+
+  /** Finds the order's invoice and shows it; one lookup at a time. */
+  async openInvoice(order: Readonly<JsonMap>, nowMs: number, show: (invoiceId: number) => Promise<void>, notFound: () => void): Promise<void> {
+    if (this.opening) return;
+    this.opening = true;
+    try {
+      const id = await _wtrResolveNormalizedInvoiceId(this._api(), this.params.shopId, _wtrRangeFromDateStrings(this.params.fromDate, this.params.toDate, nowMs), order);
+      if (this._closed) return;
+      if (id === null) notFound();
+      else await show(id);
+    } finally {
+      if (!this._closed) runInAction(() => (this.opening = false));
+    }
   }
 
   get canLoadMore(): boolean {

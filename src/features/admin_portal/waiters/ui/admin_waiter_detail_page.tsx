@@ -9,13 +9,16 @@ import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { Get } from '../../../../core/get.ts';
+import { Get, PlatformToken } from '../../../../core/get.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
 import { messageText } from '../../../../core/network/json_values.ts';
 import { AppNavigator } from '../../../../core/navigation/app_navigator.ts';
 import type { Route } from '../../../../core/navigation/route.ts';
+import type { Platform } from '../../../../platform/index.ts';
+import { showCustomSnackBar } from '../../../../widget/feedback/index.ts';
 import { PullToRefresh } from '../../../../widget/pull_to_refresh.tsx';
 import { InsAmountChip, InsSurfaceCard } from '../../insurance/index.ts';
+import { showAdminPortalInvoicePreviewDialog } from '../../invoices/index.ts';
 import { PortalAdminApi } from '../../shared/index.ts';
 import { AdminWaiterDetailController, type WaiterDetailParams } from '../controllers/admin_waiter_detail_controller.ts';
 import { _wtrIntOrNull, _wtrMoneyWithCurrency } from '../controllers/admin_waiters_controller.ts';
@@ -73,7 +76,7 @@ export const AdminWaiterDetailPage = observer(function AdminWaiterDetailPage({ p
             </Stack>
           ) : controller.invoices.length > 0 ? (
             controller.invoices.map((order, index) => (
-              <Stack key={index} data-testid="waiter-order" direction="row" sx={{ alignItems: 'center', p: 1.5, borderRadius: '12px', background: '#FFFFFF', border: '1px solid #E3E7F0' }}>
+              <Stack key={index} data-testid="waiter-order" direction="row" role="button" onClick={() => void controller.openInvoice(order, Get.find<Platform>(PlatformToken).clock.nowMs(), (id) => showAdminPortalInvoicePreviewDialog(id, params.shopId, params.shopName), () => showCustomSnackBar(tr('un_15'), { subMessage: tr('failed_loading'), isError: true }))} sx={{ cursor: controller.opening ? 'default' : 'pointer', alignItems: 'center', p: 1.5, borderRadius: '12px', background: '#FFFFFF', border: '1px solid #E3E7F0' }}>
                 <Box sx={{ flex: 1 }}>
                   <Typography sx={{ fontWeight: 800 }}>{tr('msg_8effae36', { inv: textOf(order.invoice_number) })}</Typography>
                   <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{fmtTime(order.created_at_ms)}</Typography>
