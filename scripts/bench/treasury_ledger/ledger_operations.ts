@@ -26,6 +26,7 @@ export class LedgerOperations {
       now: () => now,
       syncFirst: () => Promise.resolve(),
       backgroundSyncThenRefresh: () => undefined,
+      onSyncEnded: () => () => undefined,
     });
   }
 

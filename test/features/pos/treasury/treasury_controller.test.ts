@@ -1,6 +1,10 @@
 import Decimal from 'decimal.js';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { reaction } from 'mobx';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { onSyncSessionEnded } from '../../../../src/app/treasury_wiring.ts';
 import { tr } from '../../../../src/core/i18n/index.ts';
+import { SyncProgressHub } from '../../../../src/core/sync/progress/sync_progress_hub.ts';
+import { SyncProgressPhase } from '../../../../src/core/sync/progress/sync_progress_snapshot.ts';
 import { receivablePayments, receivables } from '../../../../src/database/tables/debt_tables.ts';
 import { insuranceCompanies, insuranceCompanySettlementPayments } from '../../../../src/database/tables/insurance_tables.ts';
 import { TreasuryController, type TreasuryUser } from '../../../../src/features/pos/treasury/index.ts';
@@ -9,6 +13,7 @@ import { makeLedgerFixture, marchDay, type LedgerFixture } from './treasury_ledg
 let fx: LedgerFixture;
 let user: TreasuryUser;
 let controller: TreasuryController;
+let hub: SyncProgressHub;
 const backgroundSyncs: number[] = [];
 
 const manager: TreasuryUser = { id: null, role: 2, canViewTreasury: false, canEditTreasury: false, canPrintTreasury: false };
@@ -17,6 +22,7 @@ beforeEach(async () => {
   fx = await makeLedgerFixture();
   user = { ...manager, id: fx.userId };
   backgroundSyncs.length = 0;
+  hub = new SyncProgressHub();
   controller = new TreasuryController({
     executor: () => fx.executor,
     posContext: () => fx.ctx,
@@ -24,6 +30,7 @@ beforeEach(async () => {
     now: () => marchDay(10, 15),
     syncFirst: () => Promise.resolve(),
     backgroundSyncThenRefresh: () => void backgroundSyncs.push(1),
+    onSyncEnded: (listener) => onSyncSessionEnded(hub, listener),
     nameQueryDebounceMs: 0,
   });
 });
@@ -166,5 +173,62 @@ describe('what the screens may offer per row', () => {
       [false, true],
       [false, false],
     ]);
+  });
+});
+
+describe('an open ledger after a sync', () => {
+  const amounts = () => controller.treasuryList.map((row) => `${row.comment}:${row.amount.toString()}`);
+
+  it('shows what a session pulled once it ends, keeping the table on screen and on its page', async () => {
+    await rowsOn(12, (i) => marchDay(5 + i));
+    const kept = await fx.row({ amount: '5', comment: 'kept', at: marchDay(2) });
+    const gone = await fx.row({ amount: '7', comment: 'gone', at: marchDay(1) });
+    await controller.fetchLatestTreasury();
+    await controller.treasuryGoToPage(2);
+    const stop = controller.followSyncWhileOpen();
+    const seen: string[] = [];
+    const watch = reaction(
+      () => [controller.isLoading, controller.treasuryList.length] as const,
+      ([loading, length]) => void seen.push(`${loading}:${length}`),
+    );
+    hub.begin(false, 'pull', SyncProgressPhase.pull);
+    await fx.executor.execute('UPDATE treasury SET amount = ? WHERE id = ?', ['9', kept]);
+    await fx.executor.execute('DELETE FROM treasury WHERE id = ?', [gone]);
+    hub.reportPullBatch(2, 1, 2);
+    expect(amounts()).toContain('gone:7');
+    hub.complete({ message: 'done' });
+    await vi.waitFor(() => expect(controller.incomeTotal.toString()).toBe('21'));
+    await vi.waitFor(() => expect(controller.treasuryList.map((row) => row.comment)).not.toContain('gone'));
+    watch();
+    stop();
+    expect(controller.treasuryPage).toBe(2);
+    expect(amounts()).toContain('kept:9');
+    expect(seen.length).toBeGreaterThan(0);
+    expect(seen.every((entry) => entry.startsWith('false:') && !entry.endsWith(':0'))).toBe(true);
+  });
+
+  it.each([
+    ['a failed session, which may have stored some rounds', () => hub.fail('broken'), 'late'],
+    ['a progress step while the session still runs', () => hub.touchMessage('still going'), null],
+  ])('reads again after %s only when the session ended', async (_name, step, expected) => {
+    await controller.fetchLatestTreasury();
+    const stop = controller.followSyncWhileOpen();
+    hub.begin(true, 'sync', SyncProgressPhase.push);
+    await fx.row({ amount: '1', comment: 'late', at: marchDay(3) });
+    step();
+    if (expected !== null) await vi.waitFor(() => expect(shownComments()).toEqual([expected]));
+    else await new Promise((resolve) => setTimeout(resolve, 50));
+    stop();
+    if (expected === null) expect(shownComments()).toEqual([]);
+  });
+
+  it('stops reading once the page closed', async () => {
+    await controller.fetchLatestTreasury();
+    controller.followSyncWhileOpen()();
+    hub.begin(false, 'pull', SyncProgressPhase.pull);
+    await fx.row({ amount: '1', comment: 'late', at: marchDay(3) });
+    hub.complete({});
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(shownComments()).toEqual([]);
   });
 });

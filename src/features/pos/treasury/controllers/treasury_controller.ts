@@ -38,6 +38,8 @@ export interface TreasuryControllerDeps {
   readonly syncFirst: () => Promise<unknown>;
   /** A quiet push after a delete, then `reload`; never throws. */
   readonly backgroundSyncThenRefresh: (reload: () => Promise<void>) => void;
+  /** Calls back each time a sync session or a refresh from the server ends; its answer stops the calls. */
+  readonly onSyncEnded: (listener: () => void) => () => void;
   readonly nameQueryDebounceMs?: number;
 }
 
@@ -225,6 +227,33 @@ export class TreasuryController {
   async loadLocalThenBackgroundSync(): Promise<void> {
     await this.fetchLatestTreasury();
     this._deps.backgroundSyncThenRefresh(() => this.fetchLatestTreasury());
+  }
+
+  /**
+   * While the page is open, the rows a session pulled show up without a reload. The read is
+   * quiet: the table stays on screen and on its page while it runs.
+   */
+  followSyncWhileOpen(): () => void {
+    return this._deps.onSyncEnded(() => void this.reloadAfterSync());
+  }
+
+  async reloadAfterSync(): Promise<void> {
+    const [from, to] = this._scopeBounds;
+    const summaryGeneration = ++this._summaryGeneration;
+    try {
+      const executor = this._deps.executor();
+      const [summary, categories] = await Promise.all([TreasuryPagedQueries.summary(executor, { from, to }), TreasuryPagedQueries.distinctCategories(executor, { from, to })]);
+      if (summaryGeneration === this._summaryGeneration) {
+        runInAction(() => {
+          this.summary = summary;
+          this.categoryOptions = categories;
+        });
+      }
+    } catch (error) {
+      runInAction(() => (this.errorMessage = failureText(error)));
+      return;
+    }
+    await this._reloadTablePage();
   }
 
   get mayDelete(): boolean {

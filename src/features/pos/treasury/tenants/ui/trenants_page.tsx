@@ -97,6 +97,7 @@ export const TreasuryPage = observer(function TreasuryPage() {
     search.text = controller.listNameQuery;
     void controller.loadLocalThenBackgroundSync();
   }, [allowed, controller, search]);
+  useEffect(() => (allowed ? controller.followSyncWhileOpen() : undefined), [allowed, controller]);
   if (!allowed) {
     return (
       <Box dir="rtl" data-testid="treasury-page-denied" sx={{ minHeight: '100%' }}>
