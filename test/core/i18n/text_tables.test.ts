@@ -49,7 +49,7 @@ describe('the text tables', () => {
   it('hold the English keys by group, with the host keys counted apart', () => {
     const counts = Object.fromEntries(Object.entries(enTextGroups).map(([name, group]) => [name, Object.keys(group).length]));
     expect(counts).toEqual({
-      enShell: 809,
+      enShell: 810,
       enSaleSide: 621,
       enBackOffice: 992,
       enDataSyncReports: 418,
@@ -59,7 +59,7 @@ describe('the text tables', () => {
       enHost: 150,
       enInputLimits: 12,
     });
-    expect(Object.keys(en)).toHaveLength(4170 + 150 + 12);
+    expect(Object.keys(en)).toHaveLength(4171 + 150 + 12);
     expect(Object.keys(arTextGroups.arHost).sort()).toEqual(Object.keys(enTextGroups.enHost).sort());
     expect(Object.keys(arTextGroups.arInputLimits).sort()).toEqual(Object.keys(enTextGroups.enInputLimits).sort());
   });

@@ -327,6 +327,7 @@ export const arPortalMoneyStaff = {
   "portal_tile_alerts": "التنبيهات",
   "portal_tile_employees": "العمال",
   "portal_tile_statistics": "الإحصائيات",
+  "portal_stats_refused": "لا يملك هذا الحساب صلاحية عرض إحصائيات هذا المحل",
   "select_on": "اختر محلاً واحداً على الأقل",
   "shop_10": "ضبط المحل",
   "stock_12": "المخزون والفواتير",

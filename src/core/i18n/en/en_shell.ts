@@ -536,6 +536,7 @@ export const enShell = {
   portal_tile_employees: "Employees",
   portal_tile_marketplace: "E-Store",
   portal_tile_statistics: "Statistics",
+  portal_stats_refused: "This account may not view this shop's statistics",
   pos_category_layout_grid: "Category grid",
   pos_keyboard_shortcuts_enable: "Keyboard shortcuts mode",
   pos_keyboard_shortcuts_keys_hint: "Ctrl+S → search | Ctrl+P → print (cash) | ↑↓ navigate | Enter add | → checkout",

@@ -28,11 +28,11 @@ describe('the portal request frame', () => {
   type Row = [string, (response: Parameters<typeof json>[0]) => void, Record<string, unknown> | (() => Record<string, unknown>), Record<string, unknown> | (() => Record<string, unknown>)];
   const rows: Row[] = [
     ['2xx success', (r) => json(r, 200, { success: true, items: [] }), { success: true, items: [] }, { success: true, items: [] }],
-    ['2xx success false', (r) => json(r, 200, { success: false, message: 'no' }), { success: false, message: 'no' }, { success: false, message: 'no', http_status: 200 }],
+    ['2xx success false', (r) => json(r, 200, { success: false, message: 'no' }), { success: false, message: 'no', http_status: 200 }, { success: false, message: 'no', http_status: 200 }],
     ['2xx list body', (r) => json(r, 200, '[]'), () => ({ success: false, message: tr('protocol_error_details') }), () => ({ success: false, message: tr('protocol_error_details') })],
-    ['409 with a message', (r) => json(r, 409, { success: false, message: 'x' }), { success: false, message: 'x' }, { success: false, message: 'x', http_status: 409 }],
-    ['422 without a message', (r) => json(r, 422, { success: false, errors: { name: 'required' } }), () => ({ success: false, message: statusText(422) }), () => ({ success: false, errors: { name: 'required' }, http_status: 422, message: statusText(422) })],
-    ['500 not JSON', (r) => { r.writeHead(500, { 'content-type': 'text/html' }); r.end('<html/>'); }, () => ({ success: false, message: statusText(500) }), () => ({ success: false, message: statusText(500) })],
+    ['409 with a message', (r) => json(r, 409, { success: false, message: 'x' }), { success: false, message: 'x', http_status: 409 }, { success: false, message: 'x', http_status: 409 }],
+    ['422 without a message', (r) => json(r, 422, { success: false, errors: { name: 'required' } }), () => ({ success: false, message: statusText(422), http_status: 422 }), () => ({ success: false, errors: { name: 'required' }, http_status: 422, message: statusText(422) })],
+    ['500 not JSON', (r) => { r.writeHead(500, { 'content-type': 'text/html' }); r.end('<html/>'); }, () => ({ success: false, message: statusText(500), http_status: 500 }), () => ({ success: false, message: statusText(500) })],
     ['401', (r) => json(r, 401, { success: false, message: 'Unauthenticated.' }), () => ({ success: false, message: statusText(401) }), () => ({ success: false, message: statusText(401) })],
   ];
   it.each(rows)('%s', async (_name, answer, forGet, forSend) => {

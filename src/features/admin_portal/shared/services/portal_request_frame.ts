@@ -76,16 +76,24 @@ export class PortalRequestFrame extends HttpServer {
   async _portalGet(url: string, options: PortalGetOptions = {}): Promise<PortalReply> {
     if (!(await this._ensurePortalNetworkReady(options.lightweightConnect === true))) return this._offline();
     let reply: PortalReply | null = null;
+    let status: number | null = null;
     await this.server(
       Method.get,
       (message) => {
-        reply = this._portalFailureMap(message);
+        // The status tells a refusal of this account from a failed connection.
+        reply = status === null ? this._portalFailureMap(message) : { ...this._portalFailureMap(message), http_status: status };
       },
       (body) => {
         reply = isJsonObject(body) ? { ...body } : this._portalFailureMap(tr('protocol_error_details'));
       },
       url,
-      { usePortalBearer: true, ...(options.timeout !== undefined && options.timeout !== null ? { timeoutMs: options.timeout } : {}) },
+      {
+        usePortalBearer: true,
+        ...(options.timeout !== undefined && options.timeout !== null ? { timeoutMs: options.timeout } : {}),
+        onResponseFailure: (_body, failed) => {
+          status = failed;
+        },
+      },
     );
     return reply ?? this._portalFailureMap(connectionMessage());
   }

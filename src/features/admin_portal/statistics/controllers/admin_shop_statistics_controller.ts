@@ -156,6 +156,7 @@ export class AdminShopStatisticsController {
     const api = this._deps.api();
     const current = () => this._open && this._loadNumber === number;
     const arrived = new Set<StatsPart>();
+    let refused = false;
     const publish = () => {
       this.stats = Object.keys(accum).length === 0 ? null : { ...accum };
       const known = offsetOf(accum);
@@ -164,6 +165,7 @@ export class AdminShopStatisticsController {
     const part = async (name: StatsPart, request: () => Promise<PortalReply>) => {
       const reply = await request();
       if (!current()) return;
+      if (reply.http_status === 403) refused = true;
       runInAction(() => {
         if (mergeIntoAccum(accum, reply)) arrived.add(name);
         publish();
@@ -191,6 +193,7 @@ export class AdminShopStatisticsController {
     // A part that failed is a gap the next visit should ask for again, unless the overview filled it.
     const complete = arrived.size === statsParts.length || overviewArrived;
     if (this.stats !== null && !this.anyLoading && complete) this._deps.screenCache.put(shopId, this.cacheKey(this.knownOffset), this.stats);
-    if (this.stats === null) this._deps.showFailure(tr('failed_fetch'), tr('from_connection'));
+    // A refusal is the account's rights, not the connection: checking the network would not help.
+    if (this.stats === null) this._deps.showFailure(tr('failed_fetch'), tr(refused ? 'portal_stats_refused' : 'from_connection'));
   }
 }
