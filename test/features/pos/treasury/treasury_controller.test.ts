@@ -222,6 +222,25 @@ describe('an open ledger after a sync', () => {
     if (expected === null) expect(shownComments()).toEqual([]);
   });
 
+  it('keeps the details of the chosen row in step: new fields after an edit, none after a deletion', async () => {
+    const edited = await fx.row({ amount: '5', comment: 'edited', at: marchDay(2) });
+    const gone = await fx.row({ amount: '7', comment: 'gone', at: marchDay(1) });
+    await controller.fetchLatestTreasury();
+    const stop = controller.followSyncWhileOpen();
+    const pulled = async (sql: string, id: number) => {
+      hub.begin(false, 'pull', SyncProgressPhase.pull);
+      await fx.executor.execute(sql, [id]);
+      hub.complete({});
+    };
+    controller.selectEntry(controller.treasuryList.find((row) => row.id === edited) ?? null);
+    await pulled("UPDATE treasury SET amount = '9' WHERE id = ?", edited);
+    await vi.waitFor(() => expect(controller.selectedEntry?.amount.toString()).toBe('9'));
+    controller.selectEntry(controller.treasuryList.find((row) => row.id === gone) ?? null);
+    await pulled('DELETE FROM treasury WHERE id = ?', gone);
+    await vi.waitFor(() => expect(controller.selectedEntry).toBeNull());
+    stop();
+  });
+
   it('stops reading once the page closed', async () => {
     await controller.fetchLatestTreasury();
     controller.followSyncWhileOpen()();

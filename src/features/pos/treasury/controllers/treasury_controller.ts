@@ -11,7 +11,7 @@ import { isEmployeeMirrorRow } from '../../../../database/employee_treasury_mirr
 import { TreasuryService } from '../../../../core/sync/domains/treasury/treasury_service.ts';
 import type { PaymentMethod, TreasuryType } from '../../../../database/schema/index.ts';
 import { treasury, type TreasuryCompanion, type TreasuryData } from '../../../../database/tables/treasury_tables.ts';
-import type { SqlExecutor } from '../../../../platform/index.ts';
+import type { SqlExecutor, SqlRow } from '../../../../platform/index.ts';
 import { emptyTreasuryListSummary, type TreasuryListSummary } from '../services/treasury_list_summary.ts';
 import { TreasuryPagedQueries, treasuryPageSize, type TreasuryPageResult } from '../services/treasury_paged_queries.ts';
 import { failureText } from '../../../../widget/feedback/index.ts';
@@ -254,6 +254,26 @@ export class TreasuryController {
       return;
     }
     await this._reloadTablePage();
+    await this._refreshSelection();
+  }
+
+  /** The chosen row's details follow what the pull stored: its new fields, or nothing once it is gone. */
+  private async _refreshSelection(): Promise<void> {
+    const chosen = this.selectedEntry;
+    if (chosen === null) return;
+    let fresh = this.treasuryList.find((row) => row.id === chosen.id) ?? null;
+    if (fresh === null) {
+      try {
+        const rows = await this._deps.executor().query<SqlRow>('SELECT * FROM treasury WHERE id = ?', [chosen.id]);
+        const [row] = rows;
+        fresh = row === undefined ? null : treasury.map(row);
+      } catch (error) {
+        debugLog('Treasury selection after a sync: ', error);
+        return;
+      }
+    }
+    // Another row chosen meanwhile stays chosen.
+    if (this.selectedEntry?.id === chosen.id) runInAction(() => (this.selectedEntry = fresh));
   }
 
   get mayDelete(): boolean {
