@@ -232,10 +232,15 @@ describe('an open ledger after a sync', () => {
       await fx.executor.execute(sql, [id]);
       hub.complete({});
     };
-    controller.selectEntry(controller.treasuryList.find((row) => row.id === edited) ?? null);
+    const choose = (id: number) => {
+      const row = controller.treasuryList.find((shown) => shown.id === id);
+      if (row === undefined) throw new Error(`row ${id} is not shown`);
+      controller.selectEntry(row);
+    };
+    choose(edited);
     await pulled("UPDATE treasury SET amount = '9' WHERE id = ?", edited);
     await vi.waitFor(() => expect(controller.selectedEntry?.amount.toString()).toBe('9'));
-    controller.selectEntry(controller.treasuryList.find((row) => row.id === gone) ?? null);
+    choose(gone);
     await pulled('DELETE FROM treasury WHERE id = ?', gone);
     await vi.waitFor(() => expect(controller.selectedEntry).toBeNull());
     stop();
