@@ -1,25 +1,17 @@
 // The owner's counter users on `npm start`'s own set-up, in Arabic, beside a counter of the shop
 // enrolled with the printed code (in English): a user made on the portal with the sales preset signs
 // in at the counter after its pull, and its launcher holds only the screens those flags open.
-import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { textsAr } from '../src/core/i18n/texts_ar.ts';
 import { textsEn } from '../src/core/i18n/texts_en.ts';
 import { HomePageIndex } from '../src/features/shared/home/model/home_page_index.ts';
 import { browserJourney } from '../test/support/browser_journey.ts';
 import { pullOnCounter } from '../test/support/counter_pull_journey.ts';
-import { openPortalAndCounter } from '../test/support/portal_counter_journey.ts';
+import { closeMessage, openPortalAndCounter } from '../test/support/portal_counter_journey.ts';
 import { signInAs } from '../test/support/stand_in_journey.ts';
 import { syncToolbarButton } from '../test/support/tea_counter_journey.ts';
 
 const ar = textsAr;
-
-async function closeMessage(page: Page, expected: string): Promise<void> {
-  const dialog = page.getByRole('dialog').filter({ hasText: expected });
-  await dialog.waitFor({ timeout: 20_000 });
-  await dialog.getByRole('button').last().click();
-  await dialog.waitFor({ state: 'detached' });
-}
 
 describe("the owner's counter users", () => {
   const journey = browserJourney();

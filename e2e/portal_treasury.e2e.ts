@@ -11,19 +11,11 @@ import { browserJourney } from '../test/support/browser_journey.ts';
 import { saleRecords } from '../test/support/shop_server/pushed_sales.ts';
 import { signInAs } from '../test/support/stand_in_journey.ts';
 import { pullOnCounter } from '../test/support/counter_pull_journey.ts';
-import { openPortalAndCounter } from '../test/support/portal_counter_journey.ts';
+import { closeMessage, openPortalAndCounter } from '../test/support/portal_counter_journey.ts';
 import { home, launcher, syncToolbarButton } from '../test/support/tea_counter_journey.ts';
 
 const ar = textsAr;
 const poll = <T>(read: () => Promise<T>, timeout = 30_000) => expect.poll(read, { timeout });
-
-/** The portal's message dialog, read and closed as a person closes it. */
-async function closeMessage(page: Page, expected: string): Promise<void> {
-  const dialog = page.getByRole('dialog').filter({ hasText: expected });
-  await dialog.waitFor({ timeout: 20_000 });
-  await dialog.getByRole('button').last().click();
-  await dialog.waitFor({ state: 'detached' });
-}
 
 /**
  * The counter's treasury after a pull, as a person reads it: the page reloaded and the user signed in

@@ -54,3 +54,11 @@ export async function openPortalAndCounter(journey: BrowserJourney, modeLabel: s
   await portal.locator('[data-page="AdminShopsPage"][data-state="content"]').waitFor({ timeout: 15_000 });
   return { serverUrl, code, counter, portal };
 }
+
+/** The portal's message dialog, read and closed as a person closes it. */
+export async function closeMessage(page: Page, expected: string): Promise<void> {
+  const dialog = page.getByRole('dialog').filter({ hasText: expected });
+  await dialog.waitFor({ timeout: 20_000 });
+  await dialog.getByRole('button').last().click();
+  await dialog.waitFor({ state: 'detached' });
+}

@@ -256,7 +256,7 @@ function cookieOf(request: ShopServerRequest, name: string): string | null {
 const escapeHtml = (text: string): string => text.replace(/[&<>"']/g, (char) => `&#${char.charCodeAt(0)};`);
 
 function html(status: number, body: string, headers: Record<string, string> = {}): ShopServerReply {
-  return { status, headers: { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store', ...headers }, body: `<!doctype html><html lang="ar" dir="rtl"><head><meta charset="utf-8"><title>ترتيب الويترات</title></head><body>${body}</body></html>` };
+  return { status, headers: { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store', ...headers }, body: `<!doctype html><html lang="ar" dir="rtl"><head><meta charset="utf-8"><link rel="icon" href="data:,"><title>ترتيب الويترات</title></head><body>${body}</body></html>` };
 }
 
 const pinForm = (wrong: boolean): string =>

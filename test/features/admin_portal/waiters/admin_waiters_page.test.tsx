@@ -2,6 +2,7 @@ import { cleanup, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { tr } from '../../../../src/core/i18n/tr.ts';
 import { AdminWaitersPage } from '../../../../src/features/admin_portal/waiters/index.ts';
+import { createWaitersBoardController } from '../../../../src/features/admin_portal/waiters/ui/waiters_page_factories.ts';
 import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
 import { renderWithHost } from '../../../widget/render_with_host.tsx';
 
@@ -31,5 +32,15 @@ describe('the waiters page drawn', () => {
   it('a shop that is not a restaurant says waiters are for restaurants', async () => {
     renderWithHost(<AdminWaitersPage shopId={portal.shopId} shopName="Main" close={() => undefined} />);
     expect((await screen.findByTestId('waiters-not-restaurant')).textContent).toBe(tr('waiters_shop'));
+  });
+
+  // The app runs under StrictMode: a page is mounted, closed and mounted again before its reply comes.
+  it('the leaderboard settings load when the page closes and opens again before the reply', async () => {
+    portal.server.store.setBusinessMode(portal.shopId, 'restaurant', portal.nowMs);
+    const controller = createWaitersBoardController(portal.shopId);
+    const first = controller.open();
+    controller.close();
+    await Promise.all([first, controller.open()]);
+    expect([controller.loading, controller.available, controller.enabled]).toEqual([false, true, false]);
   });
 });

@@ -80,6 +80,12 @@ export class AdminWaiterDetailController {
     makeAutoObservable<this, '_api' | '_closed' | '_generation'>(this, { _api: false, _closed: false, _generation: false }, { autoBind: true });
   }
 
+  /** A page shown again after a close (React mounts twice in development) loads afresh. */
+  open(): Promise<void> {
+    this._closed = false;
+    return this.load(true);
+  }
+
   close(): void {
     this._closed = true;
   }

@@ -70,6 +70,12 @@ export class WaitersBoardController {
     makeAutoObservable<this, '_deps' | '_closed'>(this, { _deps: false, _closed: false }, { autoBind: true });
   }
 
+  /** A page shown again after a close (React mounts twice in development) loads afresh. */
+  open(): Promise<void> {
+    this._closed = false;
+    return this.load();
+  }
+
   close(): void {
     this._closed = true;
   }

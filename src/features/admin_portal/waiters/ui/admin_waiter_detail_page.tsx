@@ -37,7 +37,7 @@ function fmtTime(ms: unknown): string {
 export const AdminWaiterDetailPage = observer(function AdminWaiterDetailPage({ params, close }: { readonly params: WaiterDetailParams; readonly close: () => void }) {
   const [controller] = useState(() => new AdminWaiterDetailController(params, () => PortalAdminApi.to));
   useEffect(() => {
-    void controller.load(true);
+    void controller.open();
     return () => controller.close();
   }, [controller]);
   const summary = controller.summary;

@@ -44,7 +44,7 @@ const periods: ReadonlyArray<readonly [BoardPeriod, TextKey]> = [
 export const AdminWaitersBoardSettingsPage = observer(function AdminWaitersBoardSettingsPage({ shopId, shopName, close }: { readonly shopId: number; readonly shopName: string; readonly close: () => void }) {
   const [controller] = useState(() => createWaitersBoardController(shopId));
   useEffect(() => {
-    void controller.load();
+    void controller.open();
     return () => controller.close();
   }, [controller]);
   const body = controller.loading ? (

@@ -1,0 +1,156 @@
+// A restaurant's waiters on `npm start`'s own set-up: the printed owner on the portal in Arabic, a
+// counter of the shop enrolled with the printed code in restaurant mode (in English). A waiter added
+// at the counter and a sale assigned to it reach the portal's waiters page after a sync; a rename on
+// the portal reaches the counter after its pull; the leaderboard's link asks for its PIN.
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { textsAr } from '../src/core/i18n/texts_ar.ts';
+import { textsEn } from '../src/core/i18n/texts_en.ts';
+import { browserJourney } from '../test/support/browser_journey.ts';
+import { pullOnCounter } from '../test/support/counter_pull_journey.ts';
+import { closeMessage, openPortalAndCounter } from '../test/support/portal_counter_journey.ts';
+import { signInAs } from '../test/support/stand_in_journey.ts';
+import { home, launcher, openSession, syncToolbarButton } from '../test/support/tea_counter_journey.ts';
+
+const ar = textsAr;
+const en = textsEn;
+const poll = <T>(read: () => Promise<T>, timeout = 30_000) => expect.poll(read, { timeout });
+
+async function openTile(page: Page, label: string): Promise<void> {
+  await page.getByTestId('dashboard-tiles').getByText(label, { exact: true }).click();
+}
+
+async function backToDashboard(page: Page): Promise<void> {
+  await page.getByRole('button', { name: ar.back, exact: true }).first().click();
+  await page.locator('[data-page="AdminShopDashboardPage"]').waitFor();
+}
+
+/** A product for the counter to sell, made on the portal (a product needs a category first). */
+async function makeProduct(portal: Page): Promise<void> {
+  await openTile(portal, ar.inventory_2);
+  const inventory = portal.locator('[data-page="AdminShopInventoryPage"][data-state="content"]');
+  await inventory.waitFor();
+  await portal.getByTestId('inventory-add').click();
+  await portal.getByTestId('sheet-category').click();
+  const categoryEditor = portal.getByTestId('category-editor');
+  await categoryEditor.getByLabel(ar.ui_0ec80636).fill('مشروبات');
+  await categoryEditor.getByRole('button', { name: ar.save_category }).click();
+  await closeMessage(portal, '');
+  await portal.getByTestId('inventory-add').click();
+  await portal.getByTestId('sheet-product').click();
+  const editor = portal.getByTestId('portal-product-editor');
+  await editor.getByLabel(ar.ui_1ab39148).fill('Cola');
+  await editor.getByLabel(ar.price_sale, { exact: true }).fill('12');
+  await editor.getByTestId('product-quantity').fill('10');
+  await editor.getByRole('button', { name: ar.done, exact: true }).click();
+  await poll(() => editor.getByLabel(ar.ui_1ab39148).inputValue()).toBe('');
+  await editor.getByRole('button', { name: ar.cancel, exact: true }).click();
+  await inventory.getByText('Cola', { exact: true }).waitFor();
+  await backToDashboard(portal);
+}
+
+/** The counter's waiters page from the sale screen. */
+async function counterWaiters(counter: Page): Promise<ReturnType<Page['locator']>> {
+  await counter.getByTestId('sale-header-waiters').click();
+  const board = counter.locator('[data-page="PosWaitersPage"]');
+  await board.getByTestId('waiters-names-card').waitFor();
+  return board;
+}
+
+describe("a restaurant's waiters on the owner portal", () => {
+  const journey = browserJourney();
+
+  it('a waiter and its sale made at the counter show on the portal, a rename there reaches the counter, and the leaderboard opens with its PIN', async () => {
+    const { counter, portal } = await openPortalAndCounter(journey, en.msg_78024085);
+    await expect(portal.evaluate(() => document.documentElement.dir)).resolves.toBe('rtl');
+    await portal.getByTestId('shop-card').first().click();
+    await makeProduct(portal);
+
+    // The counter pulls the product, switches waiters on, adds one and rings a sale for it.
+    await pullOnCounter(counter);
+    await launcher(counter, 'salesSettings');
+    await counter.locator('[data-page="PosSalesSettingsPage"]').waitFor();
+    await counter.getByRole('switch', { name: en.activate_6 }).check();
+    await counter.getByRole('button', { name: en.save_3 }).first().click();
+    await counter.locator('[data-page="PosSalesSettingsPage"]').waitFor({ state: 'detached' });
+    await home(counter);
+    await openSession(counter);
+    const waiters = await counterWaiters(counter);
+    await waiters.getByRole('button', { name: en.new_7 }).click();
+    await counter.getByTestId('waiter-name-field').fill('سامي');
+    await counter.getByTestId('waiter-name-dialog').getByRole('button', { name: en.save_3 }).click();
+    await closeMessage(counter, en.msg_d7fa5d7d);
+    await waiters.getByTestId('waiters-name-row').filter({ hasText: 'سامي' }).waitFor();
+    await counter.getByRole('button', { name: en.back, exact: true }).first().click();
+
+    const cola = counter.locator('[data-testid^="sale-product-card-"]', { hasText: 'Cola' });
+    await cola.click();
+    await cola.click();
+    await poll(() => counter.getByTestId('sale-cart-subtotal').textContent()).toContain('24.00');
+    await counter.getByRole('button', { name: en.pay }).click();
+    const checkout = counter.getByTestId('checkout-dialog');
+    await checkout.getByRole('combobox', { name: en.order_2, exact: true }).click();
+    await counter.getByRole('option', { name: 'سامي', exact: true }).click();
+    await checkout.getByRole('button', { name: en.confirm_print }).click();
+    await checkout.waitFor({ state: 'detached' });
+    await pullOnCounter(counter);
+
+    // The portal's waiters page: the waiter with the sale's total.
+    await openTile(portal, ar.waiters_3);
+    const page = portal.locator('[data-page="AdminWaitersPage"][data-state="content"]');
+    const card = page.getByTestId('waiter-card').filter({ has: portal.getByTestId('waiter-name-text').getByText('سامي', { exact: true }) });
+    await card.waitFor({ timeout: 20_000 });
+    await poll(() => card.getByTestId('waiter-total').textContent()).toContain('24');
+    await poll(() => page.getByTestId('waiters-period-total').textContent()).toContain('24');
+
+    // Renamed on the portal; the counter sees the new name after its pull.
+    await card.getByTestId('waiter-menu').click();
+    await portal.getByTestId('waiter-edit').click();
+    const sheet = portal.getByTestId('waiter-name-sheet');
+    await poll(() => sheet.getByTestId('waiter-name').inputValue()).toBe('سامي');
+    await sheet.getByTestId('waiter-name').fill('سامي الكبير');
+    await sheet.getByTestId('waiter-name-save').click();
+    await closeMessage(portal, ar.ui_93de5458);
+    await page.getByTestId('waiter-name-text').getByText('سامي الكبير', { exact: true }).waitFor({ timeout: 20_000 });
+
+    await pullOnCounter(counter);
+    await counter.reload();
+    await counter.getByRole('heading', { name: en.register_5 }).waitFor();
+    await signInAs(counter, 'admin', '1234');
+    await syncToolbarButton(counter).waitFor({ timeout: 30_000 });
+    // With the shift open the counter may come back on the sale screen itself.
+    const saleButton = counter.getByRole('button', { name: en.pos_sale, exact: true });
+    await saleButton.or(counter.getByTestId('sale-header-waiters')).first().waitFor();
+    if (await saleButton.isVisible()) await saleButton.click();
+    const renamed = await counterWaiters(counter);
+    await poll(() => renamed.getByTestId('waiters-name-row').allTextContents()).toEqual([expect.stringContaining('سامي الكبير')]);
+
+    // The leaderboard switched on: its link asks for the PIN, refuses a wrong one, then shows the board.
+    await page.getByTestId('waiters-settings').click();
+    const settings = portal.locator('[data-page="AdminWaitersBoardSettingsPage"]');
+    await settings.getByTestId('board-enabled').check();
+    const url = settings.getByTestId('board-url');
+    await poll(() => url.textContent()).toMatch(/^http:\/\/\S+\/waiters-board\/[0-9a-f]+$/);
+    const link = (await url.textContent())!.trim();
+    const pin = (await settings.getByTestId('board-pin').textContent())!.trim();
+    expect(pin).toMatch(/^\d{5}$/);
+
+    const visitor = await journey.browser().newPage({ viewport: { width: 800, height: 700 } });
+    journey.cleanups.push(() => visitor.close());
+    await visitor.goto(link);
+    const wrong = pin === '00000' ? '11111' : '00000';
+    await visitor.getByTestId('board-pin').fill(wrong);
+    await visitor.getByTestId('board-enter').click();
+    await visitor.getByTestId('board-wrong-pin').waitFor();
+    await expect(visitor.getByTestId('board-table').count()).resolves.toBe(0);
+    await visitor.getByTestId('board-pin').fill(pin);
+    await visitor.getByTestId('board-enter').click();
+    const rows = visitor.getByTestId('board-row');
+    await rows.first().waitFor();
+    await expect(rows.allTextContents()).resolves.toEqual([expect.stringContaining('سامي الكبير')]);
+    expect(await rows.first().textContent()).toContain('24.00');
+    // The cookie keeps the PIN for this link: opened again, the board shows without asking.
+    await visitor.goto(link);
+    await rows.first().waitFor();
+  });
+});
