@@ -70,7 +70,7 @@ export class AdminInsuranceCompanyDetailsController {
   loading = false;
   message: string | null = null;
   result: InsuranceServerAnalysisResult | null = null;
-  /** The month whose figures are on screen: a month picked since is not it until its fetch lands. */
+  /** The year and month the shown figures belong to; a settlement books to these, never to a month still loading. */
   resultYear = 0;
   resultMonth = 0;
   search = '';
