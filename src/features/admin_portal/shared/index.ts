@@ -14,7 +14,7 @@ export { AdminReferenceCurrencyActions, type AdminReferenceCurrencySaveResult, t
 export { normalizeEditorProductRow, PurchaseMarkupMode, type PortalProductRow, type ShopInventoryOptions, type StockTransferInput } from './services/operations/portal_goods_operations.ts';
 export { portalPaymentMethodLabel, receivableComment, type PortalDebtInput, type PortalDebtPaymentInput } from './services/operations/portal_debt_operations.ts';
 export type { PortalActionKey } from './services/operations/portal_write_options.ts';
-export { PortalActionEntryCard, PortalActionEntryTint, PortalEmptyState, PortalIconBanner, PortalProfileSurface, PortalSearchField, portalErrorRed, portalFormFieldDecoration, portalPrimaryBlue } from './widgets/portal_form_elements.tsx';
+export { PortalActionEntryCard, PortalActionEntryTint, PortalEmptyState, PortalIconBanner, PortalListSearchField, PortalProfileSurface, PortalSearchField, portalErrorRed, portalFormFieldDecoration, portalPrimaryBlue } from './widgets/portal_form_elements.tsx';
 export { AdminPortalBinaryChoiceRow, AdminPortalChoiceChip, AdminPortalLabelledChoiceRow, type BinaryChoice } from './widgets/admin_portal_choice_chips.tsx';
 export { AdminPortalAccountHeader, avatarLetterOf } from './widgets/admin_portal_account_header.tsx';
 export { AdminPortalPeriodFilterBar, AdminPortalPeriodPreset, adminPortalPeriodSummaryLine, openCustomPeriodRange, periodPresetRange, type AdminPortalPeriodFilterBarProps } from './widgets/admin_portal_period_filter_bar.tsx';

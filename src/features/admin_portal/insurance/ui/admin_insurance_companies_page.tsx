@@ -1,19 +1,15 @@
 import Add from '@mui/icons-material/Add';
 import ChevronLeft from '@mui/icons-material/ChevronLeft';
-import Clear from '@mui/icons-material/Clear';
 import MoreVert from '@mui/icons-material/MoreVert';
-import Search from '@mui/icons-material/Search';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import Stack from '@mui/material/Stack';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
@@ -25,7 +21,7 @@ import type { Route } from '../../../../core/navigation/route.ts';
 import { showConfirmQuestion } from '../../../../widget/feedback/index.ts';
 import { PullToRefresh } from '../../../../widget/pull_to_refresh.tsx';
 import { useScreenWidth } from '../../../../widget/use_screen_width.ts';
-import { portalNavigateTo } from '../../shared/index.ts';
+import { PortalListSearchField, portalNavigateTo } from '../../shared/index.ts';
 import { PortalMoneyPageBar } from '../../treasury/index.ts';
 import { _fmt, remainingHighlighted, type AdminInsuranceCompaniesController } from '../controllers/admin_insurance_companies_controller.ts';
 import { InsAmountChip, InsSurfaceCard, InsuranceMonthYearDropdowns, insFieldSx } from '../widgets/insurance_surfaces.tsx';
@@ -153,31 +149,7 @@ export const AdminInsuranceCompaniesPage = observer(function AdminInsuranceCompa
             <Typography sx={{ fontSize: 13, color: 'text.secondary', mb: 1.5 }}>{tr('what_shop_from_insurance')}</Typography>
             <InsuranceMonthYearDropdowns year={controller.year} month={controller.month} years={controller.years} enabled={!controller.loading} onChanged={(year, month) => void (year !== controller.year ? controller.setYear(year) : controller.setMonth(month))} />
           </InsSurfaceCard>
-          <TextField
-            size="small"
-            fullWidth
-            label={tr('search_2')}
-            placeholder={tr('name_company_insurance')}
-            value={controller.search}
-            onChange={(event) => controller.setSearch(event.target.value)}
-            onKeyDown={(event) => event.key === 'Enter' && void controller.load(true)}
-            sx={insFieldSx}
-            slotProps={{
-              htmlInput: { 'data-testid': 'insurance-search' },
-              input: {
-                startAdornment: (
-                  <InputAdornment position="start">
-                    <Search />
-                  </InputAdornment>
-                ),
-                endAdornment: searching ? (
-                  <IconButton size="small" aria-label={tr('msg_ec2ce8be')} onClick={() => void controller.clearSearch()}>
-                    <Clear />
-                  </IconButton>
-                ) : undefined,
-              },
-            }}
-          />
+          <PortalListSearchField label={tr('search_2')} hint={tr('name_company_insurance')} value={controller.search} onChange={(text) => controller.setSearch(text)} onSubmit={() => void controller.load(true)} onClear={() => void controller.clearSearch()} clearLabel={tr('msg_ec2ce8be')} testId="insurance-search" sx={insFieldSx} />
           {controller.totalItems >= 1 && (
             <Typography data-testid="insurance-total-line" sx={{ fontSize: 13, color: 'text.secondary' }}>
               {tr('total_company_page_from', { total: String(controller.totalItems), page: String(controller.page), total_pages: String(controller.totalPages) })}

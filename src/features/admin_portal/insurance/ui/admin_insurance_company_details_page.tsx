@@ -3,15 +3,12 @@ import ChevronLeft from '@mui/icons-material/ChevronLeft';
 import History from '@mui/icons-material/History';
 import Payments from '@mui/icons-material/Payments';
 import PictureAsPdf from '@mui/icons-material/PictureAsPdf';
-import Search from '@mui/icons-material/Search';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
 import Stack from '@mui/material/Stack';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import Decimal from 'decimal.js';
 import { observer } from 'mobx-react-lite';
@@ -28,6 +25,7 @@ import { _fmt } from '../controllers/admin_insurance_companies_controller.ts';
 import type { AdminInsuranceCompanyDetailsController } from '../controllers/admin_insurance_company_details_controller.ts';
 import { InsAmountChip, InsSurfaceCard, InsuranceMonthYearDropdowns, insFieldSx, insuranceYearsAround } from '../widgets/insurance_surfaces.tsx';
 import { createAdminInsuranceCompanyDetailsController } from './insurance_page_factories.ts';
+import { PortalListSearchField } from '../../shared/index.ts';
 
 const money = (amount: string) => tr('msg_16625f89', { p0: _fmt(amount) });
 
@@ -159,24 +157,7 @@ export const AdminInsuranceCompanyDetailsPage = observer(function AdminInsurance
               <InsAmountChip testId="stat-remaining" label={tr('remaining_on_2')} value={money(result.periodRemaining)} highlighted minWidth={120} />
             </Stack>
           )}
-          <TextField
-            size="small"
-            fullWidth
-            label={tr('search_2')}
-            placeholder={tr('or_insurance')}
-            value={controller.search}
-            onChange={(event) => controller.setSearch(event.target.value)}
-            sx={insFieldSx}
-            slotProps={{
-              input: {
-                startAdornment: (
-                  <InputAdornment position="start">
-                    <Search />
-                  </InputAdornment>
-                ),
-              },
-            }}
-          />
+          <PortalListSearchField label={tr('search_2')} hint={tr('or_insurance')} value={controller.search} onChange={(text) => controller.setSearch(text)} sx={insFieldSx} />
           {result === null ? (
             <Typography data-testid="insurance-no-data" sx={{ textAlign: 'center', color: 'text.secondary', py: 6 }}>
               {tr('no_data_3')}

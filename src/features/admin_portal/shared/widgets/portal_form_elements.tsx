@@ -76,6 +76,42 @@ export function PortalSearchField({ value, onChanged, hint, suffixLabel, clearLa
   );
 }
 
+/**
+ * A list page's search box: a small field with a search icon, Enter to search, and, given
+ * `onClear`, a clear button while it holds text.
+ */
+export function PortalListSearchField({ value, onChange, hint, label, onSubmit, onClear, clearLabel, testId, sx }: { readonly value: string; readonly onChange: (text: string) => void; readonly hint: string; readonly label?: string; readonly onSubmit?: () => void; readonly onClear?: () => void; readonly clearLabel?: string; readonly testId?: string; readonly sx?: TextFieldProps['sx'] }) {
+  const clear =
+    onClear === undefined || value.trim() === '' ? undefined : (
+      <IconButton size="small" {...(clearLabel === undefined ? {} : { 'aria-label': clearLabel })} onClick={onClear}>
+        <Clear />
+      </IconButton>
+    );
+  return (
+    <TextField
+      size="small"
+      fullWidth
+      {...(label === undefined ? {} : { label })}
+      placeholder={hint}
+      value={value}
+      onChange={(event) => onChange(event.target.value)}
+      {...(onSubmit === undefined ? {} : { onKeyDown: (event: { key: string }) => event.key === 'Enter' && onSubmit() })}
+      {...(sx === undefined ? {} : { sx })}
+      slotProps={{
+        htmlInput: testId === undefined ? {} : { 'data-testid': testId },
+        input: {
+          startAdornment: (
+            <InputAdornment position="start">
+              <Search />
+            </InputAdornment>
+          ),
+          endAdornment: clear,
+        },
+      }}
+    />
+  );
+}
+
 export const PortalActionEntryTint = { neutral: 'neutral', primary: 'primary' } as const;
 export type PortalActionEntryTint = (typeof PortalActionEntryTint)[keyof typeof PortalActionEntryTint];
 

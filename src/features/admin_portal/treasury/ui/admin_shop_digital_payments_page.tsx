@@ -1,19 +1,14 @@
 import AccountBalanceWallet from '@mui/icons-material/AccountBalanceWallet';
 import ArrowDownward from '@mui/icons-material/ArrowDownward';
 import ArrowUpward from '@mui/icons-material/ArrowUpward';
-import Clear from '@mui/icons-material/Clear';
 import FilterAlt from '@mui/icons-material/FilterAlt';
 import Receipt from '@mui/icons-material/Receipt';
-import Search from '@mui/icons-material/Search';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
 import MenuItem from '@mui/material/MenuItem';
 import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ReactNode } from 'react';
@@ -27,7 +22,7 @@ import { PullToRefresh } from '../../../../widget/pull_to_refresh.tsx';
 import { PosTableCardShell } from '../../../../widget/table/pos_table_card_shell.tsx';
 import { useElementWidth } from '../../../../widget/use_element_width.ts';
 import { portalMoneyGs } from '../../invoices/index.ts';
-import { AdminPortalPeriodFilterBar, AdminResponsivePagingBar } from '../../shared/index.ts';
+import { AdminPortalPeriodFilterBar, AdminResponsivePagingBar, PortalListSearchField } from '../../shared/index.ts';
 import { _pageSlice, digitalTablePages, digitalTablePageSize, type AdminShopDigitalPaymentsController } from '../controllers/admin_shop_digital_payments_controller.ts';
 import { _fmtMs } from '../widgets/treasury_entry_tile.tsx';
 import { PortalMoneyPageBar } from '../widgets/portal_money_page_bar.tsx';
@@ -142,32 +137,7 @@ const FilterStrip = observer(function FilterStrip({ controller }: { readonly con
   );
   return (
     <Stack ref={ref} spacing={1.25} sx={{ mb: 1.5 }}>
-      <TextField
-        size="small"
-        fullWidth
-        placeholder={tr('search_or_description_3')}
-        value={controller.search}
-        onChange={(event) => controller.setSearch(event.target.value)}
-        onKeyDown={(event) => event.key === 'Enter' && void controller.load()}
-        slotProps={{
-          htmlInput: { 'data-testid': 'digital-search' },
-          input: {
-            startAdornment: (
-              <InputAdornment position="start">
-                <Search />
-              </InputAdornment>
-            ),
-            endAdornment:
-              controller.search.trim() === '' ? undefined : (
-                <Tooltip title={tr('msg_ec2ce8be')}>
-                  <IconButton size="small" aria-label={tr('msg_ec2ce8be')} onClick={() => void controller.clearSearch()}>
-                    <Clear />
-                  </IconButton>
-                </Tooltip>
-              ),
-          },
-        }}
-      />
+      <PortalListSearchField hint={tr('search_or_description_3')} value={controller.search} onChange={(text) => controller.setSearch(text)} onSubmit={() => void controller.load()} onClear={() => void controller.clearSearch()} clearLabel={tr('msg_ec2ce8be')} testId="digital-search" />
       {stacked ? (
         <>
           {bank}

@@ -6,14 +6,12 @@ import PersonAdd from '@mui/icons-material/PersonAdd';
 import PictureAsPdf from '@mui/icons-material/PictureAsPdf';
 import Refresh from '@mui/icons-material/Refresh';
 import RoomService from '@mui/icons-material/RoomService';
-import Search from '@mui/icons-material/Search';
 import Settings from '@mui/icons-material/Settings';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import Stack from '@mui/material/Stack';
@@ -33,7 +31,7 @@ import { FeedbackHost, showConfirmQuestion } from '../../../../widget/feedback/i
 import { PullToRefresh } from '../../../../widget/pull_to_refresh.tsx';
 import { RecordAttributionLines } from '../../../../widget/record_attribution_lines.tsx';
 import { InsAmountChip, InsSurfaceCard, insFieldSx } from '../../insurance/index.ts';
-import { AdminPortalPeriodFilterBar, portalNavigateTo } from '../../shared/index.ts';
+import { AdminPortalPeriodFilterBar, PortalListSearchField, portalNavigateTo } from '../../shared/index.ts';
 import { _wtrDisplayWaiterName, _wtrFmtMoney, _wtrIntOrNull, _wtrMoneyWithCurrency, _wtrParseMoney, type AdminWaitersController, type JsonMap } from '../controllers/admin_waiters_controller.ts';
 import { adminWaiterDetailRoute } from './admin_waiter_detail_page.tsx';
 import { adminWaitersBoardSettingsRoute } from './admin_waiters_board_settings_page.tsx';
@@ -237,26 +235,7 @@ export const AdminWaitersPage = observer(function AdminWaitersPage({ shopId, sho
                 )
               )}
             </InsSurfaceCard>
-            <TextField
-              size="small"
-              fullWidth
-              label={tr('search_2')}
-              placeholder={tr('name_7')}
-              value={controller.search}
-              onChange={(event) => controller.setSearch(event.target.value)}
-              onKeyDown={(event) => event.key === 'Enter' && void controller.load(true)}
-              sx={insFieldSx}
-              slotProps={{
-                htmlInput: { 'data-testid': 'waiters-search' },
-                input: {
-                  startAdornment: (
-                    <InputAdornment position="start">
-                      <Search />
-                    </InputAdornment>
-                  ),
-                },
-              }}
-            />
+            <PortalListSearchField label={tr('search_2')} hint={tr('name_7')} value={controller.search} onChange={(text) => controller.setSearch(text)} onSubmit={() => void controller.load(true)} testId="waiters-search" sx={insFieldSx} />
             {controller.total >= 1 && (
               <Typography data-testid="waiters-total-line" sx={{ fontSize: 13, color: 'text.secondary' }}>
                 {tr('total_waiter_page_from', { total: String(controller.total), page: String(controller.page), total_pages: String(controller.totalPages) })}
