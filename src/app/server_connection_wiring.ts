@@ -9,6 +9,7 @@ import type { Platform } from '../platform/index.ts';
 import { PortalAdminApi, PortalShopScreenCache, PortalShopsSessionCache } from '../features/admin_portal/shared/index.ts';
 import { PortalShopInvoicePeopleCache } from '../features/admin_portal/invoices/index.ts';
 import { installPortalInventoryServices } from '../features/admin_portal/inventory/index.ts';
+import { MarketplaceCart } from '../features/admin_portal/marketplace/index.ts';
 import { putCounterSyncServices, type ServerConnectionWiringDeps } from './counter_sync_services.ts';
 
 export { buildSyncRemotePolicy, debtImportDeps, startupServerImport, type ServerConnectionWiringDeps } from './counter_sync_services.ts';
@@ -43,6 +44,8 @@ export function installServerConnectionWiring(platform: Platform, navigator: App
     screenCache.clear();
   });
   installPortalInventoryServices(portal, screenCache, platform);
+  // The marketplace carts live for the run, kept across shops and sign-ins by their shop keys.
+  Get.put(new MarketplaceCart(), { permanent: true });
   putCounterSyncServices(platform, deps);
   return connection;
 }

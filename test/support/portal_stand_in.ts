@@ -7,6 +7,7 @@ import { configureApiBaseUrl } from '../../src/core/network/api_base_url.ts';
 import type { Platform } from '../../src/platform/index.ts';
 import { PortalShopInvoicePeopleCache } from '../../src/features/admin_portal/invoices/index.ts';
 import { installPortalInventoryServices } from '../../src/features/admin_portal/inventory/index.ts';
+import { MarketplaceCart } from '../../src/features/admin_portal/marketplace/index.ts';
 import { PortalAdminApi, PortalShopScreenCache } from '../../src/features/admin_portal/shared/index.ts';
 import { makeNetworkFixture, type NetworkFixture } from '../core/network/network_fixture.ts';
 import { startShopServer, type RunningShopServer } from './shop_server/index.ts';
@@ -35,6 +36,7 @@ export async function startPortalStandIn(): Promise<PortalStandIn> {
   const screenCache = Get.put(new PortalShopScreenCache(() => api));
   Get.put(new PortalShopInvoicePeopleCache(platform.preferences, () => api));
   installPortalInventoryServices(api, screenCache, platform);
+  Get.put(new MarketplaceCart(), { permanent: true });
   api.onSessionEnd(() => screenCache.clear());
   await api.persistTokenFromResponse((await api.login('owner-pass', seededOwnerPhone)).body!);
   return {

@@ -6,3 +6,4 @@ export { seedConsoleLines, seedShop, type SeedOptions, type ShopServerSeed } fro
 export { ShopServerStore } from './shop_server_store.ts';
 export { startStandInServer } from './stand_in.ts';
 export { UserAuthState } from './user_auth_routes.ts';
+export { MarketplaceRefusals, StandInMarketplace, type MarketplaceOrder, type MarketplaceOrderLine, type MarketplaceOrderStatus, type MarketplaceProduct, type MarketplaceSupplier } from './marketplace_routes.ts';

@@ -45,6 +45,7 @@ import { portalPurchaseInvoiceRoutes } from './portal_purchase_invoice_routes.ts
 import { portalNotificationRoutes, SessionClosedNotifier } from './portal_notification_routes.ts';
 import { faultRoute, portalTestViewRoutes } from './portal_test_view_routes.ts';
 import { appUpdateRoutes, StandInAppUpdate } from './app_update_routes.ts';
+import { marketplaceRoutes, marketplaceTestRoutes, StandInMarketplace } from './marketplace_routes.ts';
 
 /** What a test can make the next matching request suffer. */
 export const shopServerFaults = ['drop_mid_reply', 'hang', 'status_500', 'status_429', 'not_json', 'apply_then_drop', 'apply_then_500', 'apply_then_cut_body', 'deliver_twice', 'deliver_twice_at_once', 'reject_ops', 'status_401', 'late'] as const;
@@ -129,6 +130,8 @@ export interface RunningShopServer {
   readonly errorLogs: StandInErrorLogs;
   /** The owner portal's accounts, tokens, codes, shops and notifications. */
   readonly portal: StandInPortal;
+  /** The marketplace's suppliers, their stores and ads, and the shops' orders with them. */
+  readonly marketplace: StandInMarketplace;
   /** The next `times` requests whose path starts with `pathPrefix` get the fault; a final "$" asks for that path exactly. */
   injectFault(pathPrefix: string, fault: ShopServerFault, times?: number, options?: { readonly delayMs?: number; readonly message?: string; readonly skip?: number; readonly hold?: Promise<void> }): void;
   close(): Promise<void>;
@@ -206,6 +209,7 @@ export async function startShopServer(options: ShopServerOptions = {}): Promise<
   const referenceCurrency = new StandInReferenceCurrency();
   const shopSync = (shopId: number) => shops.of(shopId).sync;
   const waitersBoards = new StandInWaitersBoards();
+  const marketplace = new StandInMarketplace();
   const portalRoutes: readonly PortalRoute[] = [
     ...portalAccountRoutes(),
     ...portalShopRoutes(portalInventorySettings(referenceCurrency)),
@@ -224,6 +228,7 @@ export async function startShopServer(options: ShopServerOptions = {}): Promise<
     ...portalWaiterRoutes((shopId) => shops.of(shopId), waitersBoards),
     ...portalDeviceRoutes((shopId) => shops.of(shopId), userAuth),
     ...portalDebtRoutes((shopId) => shops.of(shopId)),
+    ...marketplaceRoutes(marketplace),
   ];
   const faults: Array<{ pathPrefix: string; fault: ShopServerFault; left: number; delayMs: number; message: string | null; skip: number; hold: Promise<void> | null }> = [];
   const injectFault: RunningShopServer['injectFault'] = (pathPrefix, fault, times = 1, options = {}) => {
@@ -260,6 +265,7 @@ export async function startShopServer(options: ShopServerOptions = {}): Promise<
     ...portalTestViewRoutes(portal),
     ...appUpdateRoutes(new StandInAppUpdate()),
     ...waitersBoardPublicRoutes(waitersBoards),
+    ...marketplaceTestRoutes(marketplace, portal),
     faultRoute(shopServerFaults, injectFault),
   ];
   const context: RouteContext = { store, shops, nowMs: options.nowMs ?? Date.now };
@@ -396,6 +402,7 @@ export async function startShopServer(options: ShopServerOptions = {}): Promise<
     legacyPush,
     errorLogs,
     portal,
+    marketplace,
     injectFault,
     async close() {
       push.closeStreams();
