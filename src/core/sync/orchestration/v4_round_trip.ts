@@ -73,9 +73,9 @@ const posCountEntities: readonly (readonly [string, string])[] = [
 const entityPart = (entity: string, count: number) => tr('sync_incomplete_entity', { label: syncOutboxEntityLabelAr(entity), count: String(count) });
 
 /** True when no work is left; otherwise records and reports what is. */
-export async function failSyncIfOutboxStillFailed(services: V4RoundTripServices, onStatus: StatusRelay, options: { readonly ignoreSettingsPrefsPending?: boolean } = {}): Promise<boolean> {
+export async function failSyncIfOutboxStillFailed(services: V4RoundTripServices, onStatus: StatusRelay, options: { readonly ignoreSettingsPrefsPending?: boolean; readonly counts?: UnsyncedData } = {}): Promise<boolean> {
   // The counts carry the outbox's summary, read beside them.
-  const counts = await services.getUnsyncedDataCount();
+  const counts = options.counts ?? (await services.getUnsyncedDataCount());
   const left = options.ignoreSettingsPrefsPending === true ? counts.hasDatabaseOrOutboxPendingWork : counts.hasPendingWork;
   if (!left) return true;
   const parts: string[] = [];
@@ -255,7 +255,20 @@ export async function runSyncV4RoundTripFast(services: V4RoundTripServices, onSt
     }
     services.hub.beginPull(pending > 0 ? { message: tr('sync_round_trip_pulling') } : {});
     if (!(await services.executeV4PullPhase(onStatus, true))) return { ok: false, pullCompleted: false };
-    const ok = await failSyncIfOutboxStillFailed(services, onStatus, { ignoreSettingsPrefsPending: true });
+    let counts = await services.getUnsyncedDataCount();
+    // A pulled delete leaves this device's own tombstone of it to send, and while it waited the
+    // pull's gate held back the catalog steps after the pull (the stock the delete moved): send
+    // them, and pull once more. One pass: what a second pull leaves waits for the next session.
+    if (counts.hasDatabaseOrOutboxPendingWork) {
+      await services.repairBeforePush();
+      const echoes = await countPendingOutbox(executor);
+      if (echoes > 0) {
+        if (!(await drainPendingV4OutboxBatches(services, batchSize, registerId, echoes, onStatus, shopId, session)).allSent) return { ok: false, pullCompleted: true };
+        if ((await services.canPullFromServer()) && !(await services.executeV4PullPhase(onStatus, true))) return { ok: false, pullCompleted: true };
+        counts = await services.getUnsyncedDataCount();
+      }
+    }
+    const ok = await failSyncIfOutboxStillFailed(services, onStatus, { ignoreSettingsPrefsPending: true, counts });
     return { ok, pullCompleted: true };
   } catch (error) {
     if (error instanceof SyncSessionTimeoutException) {

@@ -46,8 +46,7 @@ it("a portal purchase of three lines, one in boxes with a bonus, is on the count
 
   const listed = (await api.fetchPurchaseInvoices(portal.shopId, 1, null, '', false, (supplier.supplier as { id: number }).id)).invoices as JsonRow[];
   expect((await api.deletePurchaseInvoice(portal.shopId, listed[0]!.id as number, false, newIdempotencyKey())).success).toBe(true);
-  // The pulled delete leaves the counter's own tombstones to send: the next session sends them and aligns the stock.
-  await counter.sync();
+  // One session takes the delete, sends the counter's own tombstones of it and aligns the stock.
   expect(await counter.sync()).toBe(true);
   expect([await counter.stockOf('p-rice'), await counter.stockOf('p-oil'), await counter.stockOf('p-salt')]).toEqual([20, 4, 0]);
   expect(await counter.database.executor.query('SELECT id FROM purchase_invoices')).toEqual([]);
