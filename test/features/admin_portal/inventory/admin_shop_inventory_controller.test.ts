@@ -81,6 +81,39 @@ describe('the shop inventory page', () => {
     expect(page.selectedCategoryId).toBe(food.id);
   });
 
+  it('the first page is asked before the categories and shown while they load; a chosen category waits for them', async () => {
+    const drinks = PortalInventoryWrites.create(server.shops.of(shop), 'product_category', { name: 'Drinks' });
+    seedProducts(20, drinks);
+    const page = controller();
+    let release!: () => void;
+    const categoriesPath = `/v2/api/admin/shops/${shop}/inventory/categories`;
+    server.injectFault(categoriesPath, 'late', 1, { hold: new Promise<void>((resolve) => (release = resolve)) });
+    const asked = server.requests.length;
+    const reload = page.reloadAll();
+    await expect.poll(() => page.products.length).toBe(15);
+    expect(page.categoriesLoading).toBe(true);
+    expect(page.initialLoadDone).toBe(false);
+    const order = server.requests.slice(asked).map((request) => request.path);
+    expect(order.indexOf(`/v2/api/admin/shops/${shop}/inventory/products`)).toBeLessThan(order.indexOf(categoriesPath));
+    release();
+    await reload;
+    // The reload ends with its totals, whichever reply started them.
+    expect([page.categories.length, page.totals?.productCount, page.totalsLoading]).toEqual([1, 20, false]);
+
+    // A chosen category may be dropped by the categories' reply, so its page is asked after them.
+    await page.selectCategory(drinks.id);
+    server.injectFault(categoriesPath, 'late', 1, { hold: new Promise<void>((resolve) => (release = resolve)) });
+    const before = productPaths();
+    const again = page.reloadAll();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(productPaths()).toBe(before);
+    release();
+    await again;
+    expect(productPaths()).toBeGreaterThan(before);
+    expect(page.products).toHaveLength(15);
+    page.dispose();
+  });
+
   it('a first page seen before is answered from the cache; a full reload asks again', async () => {
     seedProducts(3, null);
     const page = controller();

@@ -79,6 +79,7 @@ export class AdminShopInventoryController {
   scanHighlight = false;
   initialLoadDone = false;
   private _loadGeneration = 0;
+  private _totalsRun: Promise<void> | null = null;
   private _shown = true;
   private _scanTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly _deps: AdminShopInventoryDeps;
@@ -87,7 +88,7 @@ export class AdminShopInventoryController {
     this.shopId = shopId;
     this.shopName = shopName;
     this._deps = deps;
-    makeAutoObservable<AdminShopInventoryController, '_deps' | '_scanTimer'>(this, { _deps: false, _scanTimer: false }, { autoBind: true });
+    makeAutoObservable<AdminShopInventoryController, '_deps' | '_scanTimer' | '_totalsRun'>(this, { _deps: false, _scanTimer: false, _totalsRun: false }, { autoBind: true });
   }
 
   get api(): PortalAdminApi {
@@ -114,13 +115,16 @@ export class AdminShopInventoryController {
 
   async reloadAll(options: { refreshShopContext?: boolean } = {}): Promise<void> {
     this.invalidateInventoryCaches();
+    // With no category chosen the first page hangs on neither the context nor the categories
+    // (whose reply may only drop a chosen one): asked first, the grid paints while they load.
+    const firstPage = this.selectedCategoryId === null ? this.loadProducts(true, { forceNetwork: true }) : null;
     const contextTask = this._deps.contexts.load(this.shopId, { forceRefresh: options.refreshShopContext === true, withUnits: true });
     await this.loadCategories();
     let context = await contextTask;
     if (!context.hasSelectableMeasurementUnits) context = await this._deps.contexts.load(this.shopId, { forceRefresh: true, withUnits: true });
     if (!this._shown) return;
     runInAction(() => (this.invCtx = context));
-    await Promise.all([this.loadProducts(true, { forceNetwork: true }), this.loadInventoryTotals(true)]);
+    await Promise.all([firstPage ?? this.loadProducts(true, { forceNetwork: true }), this.loadInventoryTotals(true)]);
     runInAction(() => (this.initialLoadDone = true));
   }
 
@@ -235,8 +239,20 @@ export class AdminShopInventoryController {
         return;
       }
     }
-    if (this.totalsLoading) return;
+    // A run under way (the first page's reply starts one) is the one waited for, so a full reload
+    // ends with its totals.
+    if (this._totalsRun !== null) return this._totalsRun;
     this.totalsLoading = true;
+    this._totalsRun = this._runTotals();
+    try {
+      await this._totalsRun;
+    } finally {
+      this._totalsRun = null;
+    }
+  }
+
+  private async _runTotals(): Promise<void> {
+    const { screenCache } = this._deps;
     try {
       const collection = await this.fetchAllProductsForReport();
       if (!this._shown) return;
