@@ -58,7 +58,7 @@ describe('the form drafts', () => {
     expect(Object.keys(productSnapshot({}))).toEqual(['id', 'name', 'barcode', 'barcodes', 'quantity', 'price', 'purchase_price', 'purchasePrice', 'aggregation_factor', 'aggregationFactor', 'measurement_unit_is_aggregatable', 'measurement_unit_name']);
   });
 
-  it('writes once, 400 ms after the last of two changes 300 ms apart', () => {
+  it('writes once, 400 ms after the last of changes close together', () => {
     vi.useFakeTimers();
     try {
       const save = vi.fn();
@@ -70,10 +70,19 @@ describe('the form drafts', () => {
       expect(save).not.toHaveBeenCalled();
       vi.advanceTimersByTime(1);
       expect(save).toHaveBeenCalledTimes(1);
+      // A burst of changes holds one timer, and still writes 400 ms after its last change.
+      for (let n = 0; n < 200; n += 1) scheduler.schedule();
+      expect(vi.getTimerCount()).toBe(1);
+      vi.advanceTimersByTime(250);
+      scheduler.schedule();
+      vi.advanceTimersByTime(399);
+      expect(save).toHaveBeenCalledTimes(1);
+      vi.advanceTimersByTime(1);
+      expect(save).toHaveBeenCalledTimes(2);
       scheduler.schedule();
       scheduler.dispose();
       vi.advanceTimersByTime(1000);
-      expect(save).toHaveBeenCalledTimes(1);
+      expect(save).toHaveBeenCalledTimes(2);
     } finally {
       vi.useRealTimers();
     }

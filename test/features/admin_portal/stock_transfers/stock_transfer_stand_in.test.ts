@@ -150,6 +150,10 @@ describe('stock transfers against the stand-in', () => {
     const again = openEditor(null);
     await again.bootstrap();
     expect([again.draftRestored, again.note, again.lines.length, again.createKey]).toEqual([true, 'weekly', 1, key]);
+    // The restored line counts as on the transfer; once removed it may be added again, once.
+    expect(again.addProduct(cola)).not.toBeNull();
+    again.removeLine(0);
+    expect([again.addProduct(cola), again.addProduct(cola) !== null, again.lines.length]).toEqual([null, true, 1]);
   });
 });
 

@@ -119,21 +119,31 @@ export class PortalAdminFormDraftStore {
 
 const draftDebounceMs = 400;
 
-/** Holds an editor's draft writes back until typing pauses. */
+/**
+ * Holds an editor's draft writes back until typing pauses. A change only moves the deadline: the
+ * one timer, when it fires early, waits out the rest, so a burst of scans sets no timer each.
+ */
 export class PortalAdminFormDraftScheduler {
   private readonly _save: () => void | Promise<void>;
   private _timer: ReturnType<typeof setTimeout> | null = null;
+  private _due = 0;
 
   constructor(save: () => void | Promise<void>) {
     this._save = save;
   }
 
   schedule(): void {
-    this.dispose();
+    this._due = Date.now() + draftDebounceMs;
+    if (this._timer === null) this._arm(draftDebounceMs);
+  }
+
+  private _arm(ms: number): void {
     this._timer = setTimeout(() => {
+      const left = this._due - Date.now();
+      if (left > 0) return this._arm(left);
       this._timer = null;
       void this._save();
-    }, draftDebounceMs);
+    }, ms);
   }
 
   dispose(): void {

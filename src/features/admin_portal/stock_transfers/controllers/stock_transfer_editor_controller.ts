@@ -45,6 +45,8 @@ export class StockTransferEditorController {
   private readonly _scheduler: PortalAdminFormDraftScheduler;
   private _shown = true;
   private _loadGeneration = 0;
+  private _heldIds: Set<number> | null = null;
+  private _heldFor: readonly TransferLine[] | null = null;
 
   constructor(api: PortalAdminApi, shopId: number, destinationShopId: number, transferId: number | null) {
     this._api = api;
@@ -52,7 +54,7 @@ export class StockTransferEditorController {
     this.destinationShopId = destinationShopId;
     this.transferId = transferId;
     this._scheduler = new PortalAdminFormDraftScheduler(() => this.persistDraft());
-    makeAutoObservable<StockTransferEditorController, '_api' | '_scheduler' | '_keys'>(this, { _api: false, _scheduler: false, _keys: false }, { autoBind: true });
+    makeAutoObservable<StockTransferEditorController, '_api' | '_scheduler' | '_keys' | '_heldIds' | '_heldFor' | '_lineIds'>(this, { _api: false, _scheduler: false, _keys: false, _heldIds: false, _heldFor: false, _lineIds: false }, { autoBind: true });
   }
 
   get isEdit(): boolean {
@@ -148,18 +150,30 @@ export class StockTransferEditorController {
     this._scheduleDraft();
   }
 
+  // The products on the transfer, kept beside the lines so a scan asks a set rather than walking
+  // every line; rebuilt from the lines whenever they were replaced or one was removed.
+  private _lineIds(): Set<number> {
+    if (this._heldIds === null || this._heldFor !== this.lines) {
+      this._heldIds = new Set(this.lines.map((held) => held.productId));
+      this._heldFor = this.lines;
+    }
+    return this._heldIds;
+  }
+
   /** Null when added; the text to show when the product is already on the transfer. */
   addProduct(product: JsonRow): string | null {
     const line = lineFromProduct(product);
     if (line === null) return null;
-    if (this.lines.some((held) => held.productId === line.productId)) return tr('this_product_already_quantity_in');
+    if (this._lineIds().has(line.productId)) return tr('this_product_already_quantity_in');
     this.lines.push(watchedLine(line));
+    this._heldIds?.add(line.productId);
     this._scheduleDraft();
     return null;
   }
 
   removeLine(index: number): void {
     this.lines.splice(index, 1);
+    this._heldIds = null;
     this._scheduleDraft();
   }
 
