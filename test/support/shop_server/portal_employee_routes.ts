@@ -4,6 +4,7 @@
 import Decimal from 'decimal.js';
 import { ok, type PortalRoute, type PortalRouteContext } from './portal_auth.ts';
 import { decimalOf, flagOn, money, viewText } from './portal_sale_invoice_view.ts';
+import { employeeBalances } from './portal_payroll_routes.ts';
 import { dayPeriod, inPeriod } from './pushed_lists.ts';
 import type { StandInShopData } from './shop_data.ts';
 import { jsonObjectBody, refusal, type ShopServerRequest } from './shop_server_exchange.ts';
@@ -162,29 +163,16 @@ export function portalEmployeeRoutes(shopData: (shopId: number) => StandInShopDa
 
 /**
  * The period's attendance days and adjustments of every employee, and each employee's salary summary:
- * what its present, unpaid days and its bonuses less its deductions have accrued in the period, and
- * the advances it has not repaid yet.
+ * its running balances (what has accrued and the advances not repaid yet, over every record held)
+ * and its present and paid days of the period.
  */
 function snapshotOf(data: StandInShopData, period: { readonly fromMs: number; readonly toMs: number }): Record<string, unknown> {
   const attendances = data.sync.live('employee_attendance').filter((row) => inPeriod(row.payload, 'date_ms', period));
-  const adjustments = data.sync.live('employee_adjustment');
-  const inRange = adjustments.filter((row) => inPeriod(row.payload, 'created_at_ms', period));
+  const inRange = data.sync.live('employee_adjustment').filter((row) => inPeriod(row.payload, 'created_at_ms', period));
   const summary: Record<string, unknown> = {};
   for (const employee of data.sync.live('employee')) {
-    const own = (row: SyncRecord) => viewText(row.payload.employee_uid) === employee.uid;
-    const days = attendances.filter(own);
-    const present = days.filter((row) => flagOn(row.payload.is_present));
-    const paid = present.filter((row) => flagOn(row.payload.is_paid));
-    const sum = (rows: readonly SyncRecord[], type?: string) => rows.filter((row) => type === undefined || row.payload.type === type).reduce((total, row) => total.plus(decimalOf(row.payload.amount ?? row.payload.daily_amount)), new Decimal(0));
-    const mine = inRange.filter(own);
-    const accrued = sum(present.filter((row) => !flagOn(row.payload.is_paid))).plus(sum(mine, 'bonus')).minus(sum(mine, 'deduction'));
-    const everything = adjustments.filter(own);
-    summary[employee.uid] = {
-      accruedSalary: money(Decimal.max(0, accrued)),
-      outstandingAdvance: money(Decimal.max(0, sum(everything, 'advance').minus(sum(everything, 'refund')))),
-      presentDaysMonth: present.length,
-      paidDaysMonth: paid.length,
-    };
+    const present = attendances.filter((row) => viewText(row.payload.employee_uid) === employee.uid && flagOn(row.payload.is_present));
+    summary[employee.uid] = { ...employeeBalances(data, employee.uid), presentDaysMonth: present.length, paidDaysMonth: present.filter((row) => flagOn(row.payload.is_paid)).length };
   }
   const day = (ms: unknown) => (typeof ms === 'number' ? new Date(ms).toISOString().slice(0, 10) : null);
   return {

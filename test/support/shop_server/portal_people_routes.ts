@@ -2,6 +2,7 @@
 import { ok, type PortalRoute } from './portal_auth.ts';
 import { AuditView } from './portal_audit_view.ts';
 import { portalEmployeeRoutes } from './portal_employee_routes.ts';
+import { portalPayrollRoutes } from './portal_payroll_routes.ts';
 import { portalPosUserRoutes } from './portal_pos_user_routes.ts';
 import type { StandInShopData } from './shop_data.ts';
 import { refusal } from './shop_server_exchange.ts';
@@ -17,6 +18,7 @@ function intParam(query: URLSearchParams, key: string, fallback: number): number
 export function portalPeopleRoutes(shopData: (shopId: number) => StandInShopData): PortalRoute[] {
   return [
     ...portalEmployeeRoutes(shopData),
+    ...portalPayrollRoutes(shopData),
     ...portalPosUserRoutes(),
     {
       method: 'GET',

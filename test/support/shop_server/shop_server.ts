@@ -323,7 +323,11 @@ export async function startShopServer(options: ShopServerOptions = {}): Promise<
       setTimeout(() => response.socket?.destroy(), 20);
       return;
     }
-    if (fault === 'status_500') return send(response, refusal(500, taken?.message ?? 'stand-in fault'));
+    if (fault === 'status_500') {
+      // A held refusal arrives after replies to calls made later.
+      if (taken !== null && taken.hold !== null) await taken.hold;
+      return send(response, refusal(500, taken?.message ?? 'stand-in fault'));
+    }
     if (fault === 'status_429') return send(response, refusal(429, taken?.message ?? 'RATE_LIMIT'));
     if (fault === 'not_json') return send(response, { status: 200, headers: { 'content-type': 'text/html' }, body: '<html>proxy error</html>' });
     if (body === 'too_large') return send(response, refusal(413, ShopServerRefusals.bodyTooLarge));

@@ -6,3 +6,5 @@ export { confirmAdminEmployeeDeleteShown, showAdminEmployeeFormDialog, type Admi
 export { AdminEmployeesPage, adminEmployeesRoute, createAdminEmployeesController } from './ui/admin_employees_page.tsx';
 export { AdminEmployeesSnapshotPage, adminEmployeesSnapshotRoute } from './ui/admin_employees_snapshot_page.tsx';
 export { adminPortalEmployeesDocument, exportAdminPortalEmployeesPdf } from './services/admin_portal_employees_pdf.ts';
+export { AdminEmployeeDetailController, deferredRefreshMs, type AdminEmployeeDetailDeps, type AdjustmentSend } from './controllers/admin_employee_detail_controller.ts';
+export { createAdminEmployeeDetailController } from './ui/employee_detail_factory.ts';

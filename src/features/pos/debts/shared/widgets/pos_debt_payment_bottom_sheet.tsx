@@ -53,6 +53,8 @@ export interface PosDebtPaymentSheetOptions {
   readonly currencyLabel?: string;
   /** Banks offered instead of the counter setting's; an empty list falls back to the setting. */
   readonly digitalBankNamesOverride?: readonly string[];
+  /** Offer the payment date (default true); off where the caller sends no date, so none is asked for in vain. */
+  readonly offerPaymentDate?: boolean;
 }
 
 const accentBlue = '#1976D2';
@@ -251,16 +253,18 @@ const PaymentSheet = observer(function PaymentSheet({ setup, confirm }: SheetPro
           <EditLocationAlt sx={{ color: accentBlue }} />
         </ButtonBase>
       )}
-      <ButtonBase data-testid="debt-payment-date" onClick={() => void pickDate()} sx={{ justifyContent: 'flex-start', gap: 1.5, p: 1.5, borderRadius: '12px', border: '1px solid #CFD6E0', textAlign: 'start' }}>
-        <CalendarMonthOutlined sx={{ color: accentBlue }} />
-        <Box sx={{ flex: 1 }}>
-          <Typography sx={{ fontWeight: 700, fontSize: 14 }}>{tr('payment_2')}</Typography>
-          <Typography dir="ltr" sx={{ fontSize: 14, textAlign: 'end' }}>
-            {format(date, 'yyyy/MM/dd')}
-          </Typography>
-        </Box>
-        <EditCalendar sx={{ color: accentBlue }} />
-      </ButtonBase>
+      {options.offerPaymentDate !== false && (
+        <ButtonBase data-testid="debt-payment-date" onClick={() => void pickDate()} sx={{ justifyContent: 'flex-start', gap: 1.5, p: 1.5, borderRadius: '12px', border: '1px solid #CFD6E0', textAlign: 'start' }}>
+          <CalendarMonthOutlined sx={{ color: accentBlue }} />
+          <Box sx={{ flex: 1 }}>
+            <Typography sx={{ fontWeight: 700, fontSize: 14 }}>{tr('payment_2')}</Typography>
+            <Typography dir="ltr" sx={{ fontSize: 14, textAlign: 'end' }}>
+              {format(date, 'yyyy/MM/dd')}
+            </Typography>
+          </Box>
+          <EditCalendar sx={{ color: accentBlue }} />
+        </ButtonBase>
+      )}
       <CustomTextFieldWidget
         label={tr(settlementChoice || !capped ? 'amount' : 'amount_paid_amount')}
         hint={tr('enter_amount')}

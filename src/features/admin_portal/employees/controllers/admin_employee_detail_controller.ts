@@ -1,0 +1,377 @@
+import { makeAutoObservable, observable, observableRef, runInAction } from 'mobx';
+import { tr } from '../../../../core/i18n/tr.ts';
+import { isJsonObject } from '../../../../core/network/http_reply_decode.ts';
+import { messageText } from '../../../../core/network/json_values.ts';
+import { newIdempotencyKey, portalReplyMessage, type PortalAdminApi, type PortalReply, type PortalResultMessage } from '../../shared/index.ts';
+import type { AdminEmployeeFormResult } from '../model/admin_employee_form.ts';
+import { _advanceRepaidInPeriod, _monthAttendanceMap, copiedRows, dayKeyText, optimisticAttendanceRow, rowsOfEmployee, withDayRestored, withDayRow } from '../model/employee_detail_rows.ts';
+import { _dayInLoadedPeriod, _monthBounds, _moneyBalancesOf, _parseAmount, decimalText, employeeIsActive, reconcileCountText, wholeCount, type JsonMap } from '../model/employee_detail_values.ts';
+import { _patchSummaryForAdjustment, _patchSummaryForAttendanceChange } from '../model/employee_summary_patches.ts';
+import { _employeeLocalIdFrom, employeeSalaryOf } from './admin_employees_controller.ts';
+
+/** After the last write the snapshot is read again, once, without a spinner. */
+export const deferredRefreshMs = 1200;
+
+export interface AdminEmployeeDetailDeps {
+  readonly api: () => PortalAdminApi;
+  /** The shop's digital bank names (a cached copy is fine). */
+  readonly bankNames: (shopId: number) => Promise<readonly string[]>;
+  readonly showResult: (message: string, options: PortalResultMessage) => void;
+  readonly now: () => Date;
+}
+
+/** What an adjustment request carries besides its type and amount. */
+export interface AdjustmentSend {
+  readonly comment: string | null;
+  readonly mode?: 'normal' | 'advance_settlement_cash';
+  readonly paymentMethod?: string;
+  readonly paymentRef?: string | null;
+  /** The type, amount and comment the page's estimate and its local copy use, when they differ from those sent. */
+  readonly shown?: { readonly type: string; readonly comment: string | null };
+}
+
+const textOf = (value: unknown): string => (value === null || value === undefined ? '' : messageText(value));
+const defaultSummary = (): JsonMap => ({ accruedSalary: '0', outstandingAdvance: '0', presentDaysMonth: 0, paidDaysMonth: 0 });
+
+/**
+ * One employee's month on the owner portal: the snapshot of a period, the attendance of the shown
+ * month marked day by day, and the money actions, each shown at once and then set right by the
+ * server's figures and a quiet reload.
+ *
+ * Loads may overlap (a month change during a quiet reload): each takes a number and only the reply
+ * of the newest is kept, so a slow older reply cannot paint over the month asked for last. A failed
+ * attendance save takes back only its own change to the summary, so saves made meanwhile stay; once
+ * the server's figures have replaced the summary there is nothing of it left to take back.
+ */
+export class AdminEmployeeDetailController {
+  readonly shopId: number;
+  readonly shopName: string;
+  employee: JsonMap;
+  currentMonth: Date;
+  from: string;
+  to: string;
+  payload: PortalReply | null = null;
+  loading = false;
+  bankNames: readonly string[] = [];
+  readonly attendanceSavesInFlight = observable.set<string>();
+  private _loadGeneration = 0;
+  private _snapshotRefreshGeneration = 0;
+  /** Moves whenever the summary is replaced by the server's figures. */
+  private _summaryEpoch = 0;
+  private _closed = false;
+  private readonly _deps: AdminEmployeeDetailDeps;
+
+  constructor(params: { readonly shopId: number; readonly shopName: string; readonly employee: Readonly<JsonMap> }, deps: AdminEmployeeDetailDeps) {
+    this.shopId = params.shopId;
+    this.shopName = params.shopName;
+    this.employee = { ...params.employee };
+    this._deps = deps;
+    const now = deps.now();
+    this.currentMonth = new Date(now.getFullYear(), now.getMonth(), 1);
+    const bounds = _monthBounds(this.currentMonth);
+    this.from = bounds.from;
+    this.to = bounds.to;
+    makeAutoObservable<this, '_deps' | '_closed' | '_loadGeneration' | '_snapshotRefreshGeneration' | '_summaryEpoch'>(
+      this,
+      { _deps: false, _closed: false, _loadGeneration: false, _snapshotRefreshGeneration: false, _summaryEpoch: false, payload: observableRef, employee: observableRef, bankNames: observableRef },
+      { autoBind: true },
+    );
+  }
+
+  get employeeLocalId(): number | null {
+    return _employeeLocalIdFrom(this.employee);
+  }
+
+  get externalId(): string {
+    return textOf(this.employee.external_id).trim();
+  }
+
+  get name(): string {
+    return textOf(this.employee.name).trim();
+  }
+
+  get isActive(): boolean {
+    return employeeIsActive(this.employee.isActive);
+  }
+
+  get monthlySalary(): number {
+    return employeeSalaryOf(this.employee.monthlySalary);
+  }
+
+  get dailySalary(): number {
+    return employeeSalaryOf(this.employee.dailySalary);
+  }
+
+  get loaded(): boolean {
+    return this.payload?.success === true;
+  }
+
+  /** This employee's summary of the snapshot, the default one when the snapshot has none; null while nothing usable is loaded. */
+  get summary(): JsonMap | null {
+    if (!this.loaded) return null;
+    const all = this.payload!.salarySummaryByEmployeeExternalId;
+    const own = isJsonObject(all) ? all[this.externalId] : undefined;
+    if (own === undefined) return defaultSummary();
+    return isJsonObject(own) ? own : null;
+  }
+
+  get accrued(): number {
+    return _parseAmount(this.summary?.accruedSalary) ?? 0;
+  }
+
+  get outstanding(): number {
+    return _parseAmount(this.summary?.outstandingAdvance) ?? 0;
+  }
+
+  get attendances(): JsonMap[] {
+    return this.loaded ? rowsOfEmployee(this.payload!.employeeAttendances, this.externalId) : [];
+  }
+
+  get adjustments(): JsonMap[] {
+    return this.loaded ? rowsOfEmployee(this.payload!.employeeAdjustments, this.externalId) : [];
+  }
+
+  get monthAttendance(): Map<number, JsonMap> {
+    return _monthAttendanceMap(this.attendances, this.currentMonth);
+  }
+
+  get advanceRepaid(): number {
+    return _advanceRepaidInPeriod(this.adjustments);
+  }
+
+  /** The shop's banks for the payment sheet; none lets the sheet use its own list. */
+  get bankOverride(): readonly string[] | undefined {
+    return this.bankNames.length > 0 ? this.bankNames : undefined;
+  }
+
+  get isClosed(): boolean {
+    return this._closed;
+  }
+
+  /** A page shown again after a close (React mounts twice in development) loads afresh. */
+  open(): void {
+    this._closed = false;
+    void this.fetch();
+    void this._loadBanks();
+  }
+
+  close(): void {
+    this._closed = true;
+  }
+
+  setFrom(text: string): void {
+    this.from = text;
+  }
+
+  setTo(text: string): void {
+    this.to = text;
+  }
+
+  private async _loadBanks(): Promise<void> {
+    const names = await this._deps.bankNames(this.shopId);
+    if (!this._closed) runInAction(() => (this.bankNames = [...names]));
+  }
+
+  async fetch(options: { readonly showLoading?: boolean } = {}): Promise<void> {
+    const generation = ++this._loadGeneration;
+    if (options.showLoading !== false) this.loading = true;
+    const reply = await this._deps.api().fetchEmployeesSnapshot(this.shopId, this.from.trim(), this.to.trim());
+    if (this._closed || generation !== this._loadGeneration) return;
+    runInAction(() => {
+      this.payload = reply;
+      this.loading = false;
+      this._summaryEpoch += 1;
+    });
+  }
+
+  async goMonth(step: -1 | 1): Promise<void> {
+    this.currentMonth = new Date(this.currentMonth.getFullYear(), this.currentMonth.getMonth() + step, 1);
+    const bounds = _monthBounds(this.currentMonth);
+    this.from = bounds.from;
+    this.to = bounds.to;
+    await this.fetch();
+  }
+
+  /** One quiet reload 1200 ms after the last of a burst of writes. */
+  scheduleDeferredSnapshotRefresh(): void {
+    const generation = ++this._snapshotRefreshGeneration;
+    setTimeout(() => {
+      if (!this._closed && generation === this._snapshotRefreshGeneration) void this.fetch({ showLoading: false });
+    }, deferredRefreshMs);
+  }
+
+  /** Without the employee's local id nothing can be written: says so and answers false. */
+  ensureEmployeeId(): boolean {
+    if (this.employeeLocalId !== null) return true;
+    this._deps.showResult(tr('failed_no_in'), { subMessage: tr('alert'), isError: true });
+    return false;
+  }
+
+  private _withSummary(patch: Readonly<JsonMap>): void {
+    if (!this.loaded) return;
+    const all = isJsonObject(this.payload!.salarySummaryByEmployeeExternalId) ? this.payload!.salarySummaryByEmployeeExternalId : {};
+    const own = this.summary ?? defaultSummary();
+    this.payload = { ...this.payload!, salarySummaryByEmployeeExternalId: { ...all, [this.externalId]: { ...own, ...patch } } };
+  }
+
+  /** Marks a day, shows it at once, and takes the change back when the server refuses it. */
+  async saveAttendanceDay(day: Date, present: boolean): Promise<void> {
+    if (!this.ensureEmployeeId()) return;
+    const key = dayKeyText(day);
+    if (this.attendanceSavesInFlight.has(key)) return;
+    const applied = this._applyOptimisticAttendance(day, present);
+    this.attendanceSavesInFlight.add(key);
+    let reply: PortalReply;
+    try {
+      reply = await this._deps.api().postPortalEmployeeAttendance(this.shopId, this.employeeLocalId!, key, present, newIdempotencyKey());
+    } finally {
+      runInAction(() => this.attendanceSavesInFlight.delete(key));
+    }
+    if (this._closed) return;
+    runInAction(() => {
+      if (reply.success === true) {
+        this._applyMoneyBalancesFromApi(reply);
+        this.scheduleDeferredSnapshotRefresh();
+        return;
+      }
+      if (applied !== null) this._revertAttendance(day, applied);
+      this._deps.showResult(tr('save_7'), { subMessage: portalReplyMessage(reply), isError: true });
+    });
+  }
+
+  private _applyOptimisticAttendance(day: Date, present: boolean): { readonly previous: JsonMap | null; readonly row: JsonMap; readonly accruedDelta: number; readonly daysDelta: number; readonly epoch: number } | null {
+    if (!this.loaded) return null;
+    const previousRow = this.monthAttendance.get(new Date(day.getFullYear(), day.getMonth(), day.getDate()).getTime());
+    const previous = previousRow === undefined ? null : { ...previousRow };
+    const row = optimisticAttendanceRow(day, present, previous, { externalId: this.externalId, localId: this.employeeLocalId, dailySalary: this.dailySalary });
+    this.payload = { ...this.payload!, employeeAttendances: withDayRow(this.payload!.employeeAttendances, row, day, this.externalId) };
+    let accruedDelta = 0;
+    let daysDelta = 0;
+    const before = this.summary;
+    if (before !== null && _dayInLoadedPeriod(day, this.from, this.to)) {
+      const patch = _patchSummaryForAttendanceChange(before, previous, present, this.dailySalary);
+      accruedDelta = (_parseAmount(patch.accruedSalary) ?? 0) - (_parseAmount(before.accruedSalary) ?? 0);
+      daysDelta = patch.presentDaysMonth - wholeCount(before.presentDaysMonth);
+      this._withSummary({ ...patch });
+    }
+    return { previous, row, accruedDelta, daysDelta, epoch: this._summaryEpoch };
+  }
+
+  /**
+   * Takes back a refused save: its row, while the day still shows it, and its own change to the
+   * figures, while they are still the page's estimate rather than the server's.
+   */
+  private _revertAttendance(day: Date, applied: NonNullable<ReturnType<AdminEmployeeDetailController['_applyOptimisticAttendance']>>): void {
+    if (!this.loaded) return;
+    const shownRow = this.monthAttendance.get(new Date(day.getFullYear(), day.getMonth(), day.getDate()).getTime());
+    // A reload meanwhile shows the server's row of the day, which stands.
+    if (shownRow !== undefined && JSON.stringify(shownRow) === JSON.stringify(applied.row)) {
+      this.payload = { ...this.payload!, employeeAttendances: withDayRestored(this.payload!.employeeAttendances, applied.previous, day, this.externalId) };
+    }
+    if (applied.epoch !== this._summaryEpoch) return;
+    const summary = this.summary;
+    if (summary === null || (applied.accruedDelta === 0 && applied.daysDelta === 0)) return;
+    this._withSummary({
+      accruedSalary: decimalText(Math.max((_parseAmount(summary.accruedSalary) ?? 0) - applied.accruedDelta, 0)),
+      presentDaysMonth: Math.max(wholeCount(summary.presentDaysMonth) - applied.daysDelta, 0),
+    });
+  }
+
+  /** The server's balances into the summary; false when the reply carries none. */
+  private _applyMoneyBalancesFromApi(reply: PortalReply): boolean {
+    const balances = _moneyBalancesOf(reply);
+    if (balances.accrued === undefined && balances.outstanding === undefined) return false;
+    if (this.summary === null) return false;
+    this._withSummary({
+      ...(balances.accrued === undefined ? {} : { accruedSalary: textOf(balances.accrued) }),
+      ...(balances.outstanding === undefined ? {} : { outstandingAdvance: textOf(balances.outstanding) }),
+    });
+    this._summaryEpoch += 1;
+    return true;
+  }
+
+  private _applyBalancesAfterMoneyWrite(reply: PortalReply, adjustment?: { readonly type: string; readonly amount: number; readonly comment: string | null }): void {
+    const applied = this._applyMoneyBalancesFromApi(reply);
+    if (adjustment === undefined || !this.loaded) return;
+    if (!applied) {
+      const summary = this.summary;
+      if (summary !== null) this._withSummary({ ..._patchSummaryForAdjustment(summary, adjustment.type, adjustment.amount, adjustment.comment) });
+    }
+    const echo: JsonMap = {
+      employee_external_id: this.externalId,
+      ...(this.employeeLocalId === null ? {} : { employeeId: this.employeeLocalId }),
+      type: adjustment.type,
+      amount: adjustment.amount,
+      ...(adjustment.comment === null || adjustment.comment === '' ? {} : { comment: adjustment.comment }),
+      createdAt: this._deps.now().toISOString(),
+      isSynced: true,
+    };
+    this.payload = { ...this.payload!, employeeAdjustments: [echo, ...copiedRows(this.payload!.employeeAdjustments)] };
+  }
+
+  private _postMoneyResult(reply: PortalReply, adjustment?: { readonly type: string; readonly amount: number; readonly comment: string | null }, refreshAfter = false): boolean {
+    if (this._closed) return false;
+    if (reply.success !== true) {
+      this._deps.showResult(tr('failed_34'), { subMessage: portalReplyMessage(reply), isError: true });
+      return false;
+    }
+    runInAction(() => this._applyBalancesAfterMoneyWrite(reply, adjustment));
+    this._deps.showResult(tr('done_14'), { subMessage: tr('msg_27309e6f'), isError: false });
+    if (refreshAfter) this.scheduleDeferredSnapshotRefresh();
+    return true;
+  }
+
+  /** An adjustment sent and, once taken, estimated and listed at once. */
+  async postAdjustment(type: 'bonus' | 'deduction' | 'advance' | 'refund', amount: number, send: AdjustmentSend): Promise<boolean> {
+    if (!this.ensureEmployeeId()) return false;
+    const reply = await this._deps.api().postPortalEmployeeAdjustment(this.shopId, this.employeeLocalId!, send.comment ?? '', type, amount, {
+      mode: send.mode ?? 'normal',
+      paymentMethod: send.paymentMethod ?? 'cash',
+      paymentRef: send.paymentRef ?? null,
+      key: newIdempotencyKey(),
+    });
+    return this._postMoneyResult(reply, { type: send.shown?.type ?? type, amount, comment: send.shown === undefined ? send.comment : send.shown.comment });
+  }
+
+  async paySalary(amount: number, paymentMethod: string, paymentRef: string | null, note: string | null): Promise<boolean> {
+    if (!this.ensureEmployeeId()) return false;
+    const reply = await this._deps.api().postPortalEmployeePaySalary(this.shopId, this.employeeLocalId!, note ?? '', paymentMethod, paymentRef, amount, newIdempotencyKey());
+    return this._postMoneyResult(reply, undefined, true);
+  }
+
+  async reconcileAccrued(): Promise<void> {
+    if (!this.ensureEmployeeId()) return;
+    this.loading = true;
+    const reply = await this._deps.api().postPortalEmployeeReconcileAccrued(this.shopId, this.employeeLocalId!, newIdempotencyKey());
+    if (this._closed) return;
+    runInAction(() => {
+      this.loading = false;
+      if (reply.success !== true) {
+        this._deps.showResult(tr('failed_again'), { subMessage: portalReplyMessage(reply), isError: true });
+        return;
+      }
+      this._applyMoneyBalancesFromApi(reply);
+      this._deps.showResult(tr('done_again_account'), {
+        subMessage: tr('msg_224ac13f', { dup: reconcileCountText(reply, 'duplicatesRemoved', 'duplicates_removed'), auto: reconcileCountText(reply, 'autoAdjustmentsRemoved', 'auto_adjustments_removed') }),
+        isError: false,
+      });
+      this.scheduleDeferredSnapshotRefresh();
+    });
+  }
+
+  /** The profile edit sent; once taken, the page shows the new values at once. */
+  async editProfile(form: AdminEmployeeFormResult): Promise<boolean> {
+    const id = this.employeeLocalId;
+    if (id === null) return false;
+    const reply = await this._deps.api().patchPortalEmployee(this.shopId, id, form.isActive, form.name, form.dailySalary, form.monthlySalary, { key: newIdempotencyKey() });
+    if (this._closed) return false;
+    if (reply.success !== true) {
+      this._deps.showResult(portalReplyMessage(reply) || tr('ui_6d5e0f0c'), { isError: true });
+      return false;
+    }
+    this._deps.showResult(tr('done_save_with_point_sale'), { isError: false });
+    runInAction(() => (this.employee = { ...this.employee, name: form.name, monthlySalary: form.monthlySalary, dailySalary: form.dailySalary, isActive: form.isActive }));
+    this.scheduleDeferredSnapshotRefresh();
+    return true;
+  }
+}

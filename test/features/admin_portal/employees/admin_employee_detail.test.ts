@@ -1,0 +1,164 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createAdminEmployeeDetailController, type AdminEmployeeDetailController } from '../../../../src/features/admin_portal/employees/index.ts';
+import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
+import { pushFromAnotherCounter } from '../../../support/shop_server/pushed_seed.ts';
+
+let portal: PortalStandIn;
+let page: AdminEmployeeDetailController;
+const sync = () => portal.server.shops.of(portal.shopId).sync;
+const base = () => `/v2/api/admin/shops/${portal.shopId}/people/employees`;
+const messages = () => portal.feedback.dialogs.filter((dialog) => dialog.counted);
+/** Closes the messages shown so far: the host shows one at a time and drops the rest. */
+const dismissMessages = () => messages().forEach((dialog) => portal.feedback.pop(dialog.id));
+const summary = () => page.summary;
+const now = new Date();
+const monthDay = (day: number) => new Date(now.getFullYear(), now.getMonth(), day);
+const dayMs = (day: number) => Date.UTC(now.getFullYear(), now.getMonth(), day);
+
+function held(): { readonly hold: Promise<void>; readonly release: () => void } {
+  let release = () => undefined as void;
+  const hold = new Promise<void>((resolve) => (release = resolve));
+  return { hold, release };
+}
+
+async function openedPage(): Promise<void> {
+  const reply = await portal.api.fetchEmployees(portal.shopId, 1, '');
+  const row = (reply.employees as Record<string, unknown>[]).find((employee) => employee.external_id === 'emp-1')!;
+  page = createAdminEmployeeDetailController(portal.shopId, 'Shop', row);
+  page.open();
+  await expect.poll(() => page.loaded).toBe(true);
+}
+
+beforeEach(async () => {
+  portal = await startPortalStandIn();
+  await pushFromAnotherCounter(portal.server, [
+    { entity: 'employee', uid: 'emp-1', payload: { name: 'Sara', monthly_salary: 0, daily_salary: 100, is_active: 1 } },
+    { entity: 'employee_attendance', uid: 'att-1', payload: { employee_uid: 'emp-1', date_ms: dayMs(2), is_present: 1, is_paid: 0, daily_amount: 100, updated_at_ms: 1 } },
+  ]);
+  await openedPage();
+});
+afterEach(async () => {
+  page.close();
+  await portal.close();
+});
+
+describe('the employee detail page against the stand-in', () => {
+  it('opens on the month with its days, the running balances and the default summary of an employee the snapshot lacks', async () => {
+    expect([...page.monthAttendance.keys()]).toEqual([monthDay(2).getTime()]);
+    expect(summary()).toMatchObject({ accruedSalary: 100, outstandingAdvance: 0, presentDaysMonth: 1, paidDaysMonth: 0 });
+    const other = createAdminEmployeeDetailController(portal.shopId, 'Shop', { id: 99, external_id: 'nobody', name: 'X' });
+    other.open();
+    await expect.poll(() => other.loaded).toBe(true);
+    expect(other.summary).toEqual({ accruedSalary: '0', outstandingAdvance: '0', presentDaysMonth: 0, paidDaysMonth: 0 });
+    other.close();
+  });
+
+  it('shows the month asked for last when an older load answers after it', async () => {
+    const slow = held();
+    portal.server.injectFault(`${base()}/snapshot`, 'late', 1, { hold: slow.hold });
+    const first = page.fetch();
+    await expect.poll(() => portal.requestsTo(`${base()}/snapshot`).length).toBe(2);
+    await page.goMonth(-1);
+    const previousMonth = page.from;
+    expect(page.loading).toBe(false);
+    expect(summary()!.presentDaysMonth).toBe(0);
+    slow.release();
+    await first;
+    // The held reply is of the current month, which holds a present day: it must not paint over the month shown.
+    expect(page.from).toBe(previousMonth);
+    expect(summary()!.presentDaysMonth).toBe(0);
+    expect(page.loading).toBe(false);
+  });
+
+  it('marks a day at once and the server writes it into the feed with the new balances; three saves reload once, 1200 ms after the last', async () => {
+    const saves = [3, 4, 5].map((day) => page.saveAttendanceDay(monthDay(day), true));
+    expect(page.monthAttendance.get(monthDay(3).getTime())).toMatchObject({ isPresent: true, dailyAmount: 100 });
+    expect(summary()).toMatchObject({ accruedSalary: '400.0', presentDaysMonth: 4 });
+    await Promise.all(saves);
+    expect(summary()!.accruedSalary).toBe('400');
+    const days = sync().live('employee_attendance').filter((row) => row.deviceId === 0);
+    expect(days.map((row) => [row.payload.date_ms, row.payload.is_present, row.payload.daily_amount])).toEqual([3, 4, 5].map((day) => [dayMs(day), 1, 100]));
+    const loadsBefore = portal.requestsTo(`${base()}/snapshot`).length;
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    expect(portal.requestsTo(`${base()}/snapshot`).length).toBe(loadsBefore + 1);
+    expect(summary()).toMatchObject({ accruedSalary: 400, presentDaysMonth: 4 });
+  });
+
+  it('a refused save takes back only its own change: a save made meanwhile keeps its day and its figures', async () => {
+    dismissMessages();
+    const refusal = held();
+    const other = held();
+    portal.server.injectFault(`${base()}/`, 'status_500', 1, { hold: refusal.hold });
+    portal.server.injectFault(`${base()}/`, 'late', 1, { hold: other.hold });
+    // Day 2 (present, unpaid) marked absent; day 9 marked present while the first is out.
+    const failing = page.saveAttendanceDay(monthDay(2), false);
+    await expect.poll(() => portal.requestsTo(`${base()}/`).filter((request) => request.path.endsWith('/attendances')).length).toBe(1);
+    const passing = page.saveAttendanceDay(monthDay(9), true);
+    await expect.poll(() => portal.requestsTo(`${base()}/`).filter((request) => request.path.endsWith('/attendances')).length).toBe(2);
+    expect(summary()).toMatchObject({ accruedSalary: '100.0', presentDaysMonth: 1 });
+    refusal.release();
+    await failing;
+    expect(page.monthAttendance.get(monthDay(2).getTime())).toMatchObject({ isPresent: true, dailyAmount: 100 });
+    expect(page.monthAttendance.get(monthDay(9).getTime())).toMatchObject({ isPresent: true });
+    expect(summary()).toMatchObject({ accruedSalary: '200.0', presentDaysMonth: 2 });
+    expect(messages()).toHaveLength(1);
+    other.release();
+    await passing;
+    expect(summary()!.accruedSalary).toBe('200');
+  });
+
+  it('a bonus, an advance repaid from the salary and the salary paid: each answered with the balances, written as the counters read them', async () => {
+    expect(await page.postAdjustment('bonus', 50, { comment: 'eid' })).toBe(true);
+    expect(summary()!.accruedSalary).toBe('150');
+    expect(page.adjustments[0]).toMatchObject({ type: 'bonus', amount: 50, comment: 'eid' });
+    expect(await page.postAdjustment('advance', 40, { comment: null, paymentMethod: 'cash' })).toBe(true);
+    expect(summary()!.outstandingAdvance).toBe('40');
+    expect(await page.postAdjustment('deduction', 30, { comment: 'سداد سلفية (من الراتب)' })).toBe(true);
+    expect(summary()).toMatchObject({ accruedSalary: '120', outstandingAdvance: '10' });
+    expect(await page.postAdjustment('refund', 10, { comment: null, mode: 'advance_settlement_cash', shown: { type: 'refund', comment: 'سداد سلفية' } })).toBe(true);
+    expect(summary()!.outstandingAdvance).toBe('0');
+    expect(page.advanceRepaid).toBe(10);
+    expect(await page.paySalary(120, 'cash', null, null)).toBe(true);
+    expect(summary()!.accruedSalary).toBe('0');
+    const written = sync().live('employee_adjustment').map((row) => [row.payload.type, row.payload.amount, row.payload.comment ?? null]);
+    expect(written).toEqual([
+      ['bonus', 50, 'eid'],
+      ['advance', 40, null],
+      ['deduction', 30, 'سداد سلفية (من الراتب)'],
+      ['refund', 10, 'سداد سلفية'],
+      ['deduction', 120, 'سداد راتب متكدس'],
+    ]);
+    expect(sync().live('employee_salary_payment').map((row) => row.payload.amount)).toEqual([120]);
+    expect(sync().record('employee_attendance', 'att-1')!.payload.is_paid).toBe(1);
+    expect(sync().live('treasury_entry').map((row) => [row.payload.type, row.payload.amount])).toEqual([
+      ['expense', '40'],
+      ['income', '10'],
+      ['expense', '120'],
+    ]);
+  });
+
+  it('a refused write changes nothing on the page and says why; the server refuses more than has accrued', async () => {
+    dismissMessages();
+    const before = summary();
+    expect(await page.paySalary(500, 'cash', null, null)).toBe(false);
+    expect(summary()).toEqual(before);
+    expect(page.adjustments).toHaveLength(0);
+    expect(messages()).toHaveLength(1);
+    expect(sync().live('employee_salary_payment')).toHaveLength(0);
+  });
+
+  it('the recalculation removes a day held twice and answers the counts', async () => {
+    await pushFromAnotherCounter(portal.server, [{ entity: 'employee_attendance', uid: 'att-2', payload: { employee_uid: 'emp-1', date_ms: dayMs(2), is_present: 1, is_paid: 0, daily_amount: 100, updated_at_ms: 2 } }]);
+    dismissMessages();
+    await page.reconcileAccrued();
+    expect(page.loading).toBe(false);
+    expect(sync().live('employee_attendance').map((row) => row.uid)).toEqual(['att-2']);
+    expect(messages()).toHaveLength(1);
+  });
+
+  it('a profile edit shows the new name at once and sends no notes', async () => {
+    expect(await page.editProfile({ name: 'Sara K', monthlySalary: 0, dailySalary: 120, notes: null, isActive: true })).toBe(true);
+    expect([page.name, page.dailySalary]).toEqual(['Sara K', 120]);
+    expect(sync().record('employee', 'emp-1')!.payload).toMatchObject({ name: 'Sara K', daily_salary: 120 });
+  });
+});
