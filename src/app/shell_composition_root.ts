@@ -49,6 +49,7 @@ import { PurchaseInvoiceNavController, PurchaseInvoicesRepository, PurchasePayab
 import { purchaseNavController, purchaseRepository } from './purchase_wiring.tsx';
 import { InsuranceServerAnalysisService, InsuranceSettlementService } from '../features/pos/insurance/index.ts';
 import { insuranceServerAnalysisService, insuranceSettlementService } from './insurance_wiring.ts';
+import { pageQrDrawer, PublicLinkQrDrawerToken } from '../features/admin_portal/settings/index.ts';
 
 /** What the shell hands the registrations beyond the platform; tests may leave any of it out. */
 export interface ShellRegistrationDeps {
@@ -137,6 +138,8 @@ export const PutGet = {
         }),
     );
     putOnce(BannerAdsService, () => new BannerAdsService(registeredBannerAdsHttp));
+    // The portal's QR cards draw in a worker of the page, made at their first drawing.
+    putOnce(PublicLinkQrDrawerToken, pageQrDrawer);
     putOnce(TimeController, () => {
       const navigator = shell.navigator;
       return new TimeController({

@@ -70,3 +70,18 @@ export function parsePublicLinkHexColor(text: string): PublicLinkColor | null {
   const value = Number.parseInt(digits, 16);
   return { a: channel(value, 24) / 255, r: channel(value, 16) / 255, g: channel(value, 8) / 255, b: channel(value, 0) / 255 };
 }
+
+/**
+ * How far the background stands from the black modules, as the contrast ratio of their relative
+ * luminances (1 to 21). Scanners read dark modules on a light ground; below about 3 many fail.
+ */
+export function publicLinkQrContrastWithBlack(backgroundArgb: number): number {
+  const linear = (shift: number): number => {
+    const c = channel(backgroundArgb, shift) / 255;
+    return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  };
+  const luminance = 0.2126 * linear(16) + 0.7152 * linear(8) + 0.0722 * linear(0);
+  return (luminance + 0.05) / 0.05;
+}
+
+export const minPublicLinkQrContrast = 3;

@@ -135,7 +135,7 @@ export const arShellCounterCore = {
   "no_19": "لا",
   "no_open": "لا يمكن فتح الرابط",
   "payment_11": "سداد سلفية: @p0",
-  "shop_location_gps_off": "فعّل خدمات الموقع ثم حاول مرة أخرى",
+  "shop_location_gps_off": "فعّل خدمة الموقع ثم أعد المحاولة",
   "shop_location_gps_denied": "يلزم السماح بالوصول للموقع لتحديد مكان المحل",
   "shop_location_gps_denied_settings": "صلاحية الموقع مرفوضة نهائياً — افتح إعدادات التطبيق وفعّلها",
   "portal_auth_secure_connection": "اتصال آمن",
