@@ -1,4 +1,3 @@
-import Box from '@mui/material/Box';
 import { useCallback, useEffect, useLayoutEffect, useReducer, useRef, type ReactNode } from 'react';
 
 export interface WindowedListProps<T> {
@@ -85,19 +84,20 @@ export function WindowedList<T>({ items, keyOf, render, estimatedHeight, gap, ov
   while (last < items.length && offsets[last]! < top + height) last += 1;
   first = Math.max(0, first - overscan);
   last = Math.min(items.length, last + overscan);
+  // Plain elements with their few styles inline: a toolkit box per row cost a style pass on each draw.
   return (
-    <Box ref={list} data-testid="windowed-list" sx={{ position: 'relative' }}>
-      <Box sx={{ height: offsets[first] }} />
+    <div ref={list} data-testid="windowed-list" style={{ position: 'relative' }}>
+      <div style={{ height: offsets[first] }} />
       {items.slice(first, last).map((item, offset) => {
         const index = first + offset;
         const key = keys[index]!;
         return (
-          <Box key={key} ref={measured(key)} sx={{ pb: `${gap}px` }}>
+          <div key={key} ref={measured(key)} style={{ paddingBottom: gap }}>
             {render(item, index)}
-          </Box>
+          </div>
         );
       })}
-      <Box sx={{ height: total - offsets[last]! }} />
-    </Box>
+      <div style={{ height: total - offsets[last]! }} />
+    </div>
   );
 }

@@ -1,15 +1,7 @@
-import HealthAndSafety from '@mui/icons-material/HealthAndSafety';
-import LocalOffer from '@mui/icons-material/LocalOffer';
-import Payments from '@mui/icons-material/Payments';
-import ReceiptLong from '@mui/icons-material/ReceiptLong';
-import Restaurant from '@mui/icons-material/Restaurant';
-import WarningAmber from '@mui/icons-material/WarningAmber';
-import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
-import Stack from '@mui/material/Stack';
-import Typography from '@mui/material/Typography';
+import GlobalStyles from '@mui/material/GlobalStyles';
+import type { Theme } from '@mui/material/styles';
 import { format } from 'date-fns';
-import { memo, type ReactNode } from 'react';
+import { memo, type KeyboardEvent } from 'react';
 import { tr } from '../../../../core/i18n/tr.ts';
 import { WindowedList } from '../../../../widget/windowed_list.tsx';
 import { arOrderTypeLabel, arPaymentMethodLabel, portalMoneyGs, portalSessionDisplayLabel } from '../model/portal_invoice_labels.ts';
@@ -18,23 +10,87 @@ type JsonMap = Readonly<Record<string, unknown>>;
 
 const textOf = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
 
-function MiniChip({ icon, label }: { readonly icon: ReactNode; readonly label: string }) {
+/**
+ * The cards' look, written once for the list: a day's list styled one card at a time spent most of
+ * its drawing on the toolkit's per-element styles, and each scroll step drew a page of cards.
+ */
+const cardStyles = (
+  <GlobalStyles
+    styles={(theme: Theme) => ({
+      '.portal-invoice-card': {
+        display: 'block',
+        boxSizing: 'border-box',
+        width: '100%',
+        textAlign: 'start',
+        padding: 16,
+        borderRadius: 16,
+        background: '#FFFFFF',
+        border: '1px solid #E3E7F0',
+        cursor: 'pointer',
+        fontFamily: theme.typography.fontFamily,
+        color: theme.palette.text.primary,
+        fontSize: '1rem',
+        lineHeight: 1.5,
+      },
+      '.portal-invoice-card:focus-visible': { outline: `2px solid ${theme.palette.primary.main}`, outlineOffset: 2 },
+      '.portal-invoice-card__head': { display: 'flex', gap: 12, alignItems: 'flex-start' },
+      '.portal-invoice-card__glyph': { width: 24, height: 24, flex: 'none', fill: 'currentColor' },
+      '.portal-invoice-card__glyph--lead': { color: theme.palette.primary.main, marginTop: 2 },
+      '.portal-invoice-card__glyph--small': { width: 16, height: 16 },
+      '.portal-invoice-card__title': { flex: 1, minWidth: 0 },
+      '.portal-invoice-card__number': { margin: 0, fontSize: '1rem', fontWeight: 800, lineHeight: 1.5 },
+      '.portal-invoice-card__time': { margin: 0, fontSize: '0.875rem', lineHeight: 1.43, color: theme.palette.text.secondary },
+      '.portal-invoice-card__end': { textAlign: 'end' },
+      '.portal-invoice-card__total': { margin: 0, fontWeight: 900 },
+      '.portal-invoice-card__mark': { display: 'block', fontSize: '0.75rem', lineHeight: 1.66, fontWeight: 800 },
+      '.portal-invoice-card__mark--return': { color: theme.palette.error.main },
+      '.portal-invoice-card__mark--inactive': { color: theme.palette.text.disabled },
+      '.portal-invoice-card__creator': { marginTop: 12, padding: 8, borderRadius: 10, background: '#F5F7FC' },
+      '.portal-invoice-card__caption': { display: 'block', fontSize: '0.75rem', lineHeight: 1.66, color: theme.palette.text.secondary },
+      '.portal-invoice-card__creator-name': { display: 'block', fontWeight: 700 },
+      '.portal-invoice-card__chips': { display: 'flex', flexWrap: 'wrap', gap: 6, marginTop: 12 },
+      '.portal-invoice-card__chip': { display: 'flex', gap: 4, alignItems: 'center', padding: '2px 8px', borderRadius: 999, fontSize: 13 },
+      '.portal-invoice-card__chip--mini': { background: '#F1F3F6' },
+      '.portal-invoice-card__chip--highlight': { fontWeight: 800 },
+      '.portal-invoice-card__chip-label': { maxWidth: 220, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' },
+      '.portal-invoice-card__open': { display: 'block', marginTop: 8, textAlign: 'end', fontSize: '0.75rem', lineHeight: 1.66, color: theme.palette.primary.main },
+    })}
+  />
+);
+
+/** Material icon outlines drawn as plain paths: the toolkit's icon element cost more than the rest of a card. */
+const iconPaths = {
+  receiptLong: 'M19.5 3.5 18 2l-1.5 1.5L15 2l-1.5 1.5L12 2l-1.5 1.5L9 2 7.5 3.5 6 2v14H3v3c0 1.66 1.34 3 3 3h12c1.66 0 3-1.34 3-3V2zM19 19c0 .55-.45 1-1 1s-1-.45-1-1v-3H8V5h11zM9 7h6v2H9zm7 0h2v2h-2zm-7 3h6v2H9zm7 0h2v2h-2z',
+  healthAndSafety: 'M10.5 13H8v-3h2.5V7.5h3V10H16v3h-2.5v2.5h-3zM12 2 4 5v6.09c0 5.05 3.41 9.76 8 10.91 4.59-1.15 8-5.86 8-10.91V5z',
+  localOffer: 'm21.41 11.58-9-9C12.05 2.22 11.55 2 11 2H4c-1.1 0-2 .9-2 2v7c0 .55.22 1.05.59 1.42l9 9c.36.36.86.58 1.41.58s1.05-.22 1.41-.59l7-7c.37-.36.59-.86.59-1.41s-.23-1.06-.59-1.42M5.5 7C4.67 7 4 6.33 4 5.5S4.67 4 5.5 4 7 4.67 7 5.5 6.33 7 5.5 7',
+  payments: 'M19 14V6c0-1.1-.9-2-2-2H3c-1.1 0-2 .9-2 2v8c0 1.1.9 2 2 2h14c1.1 0 2-.9 2-2m-9-1c-1.66 0-3-1.34-3-3s1.34-3 3-3 3 1.34 3 3-1.34 3-3 3m13-6v11c0 1.1-.9 2-2 2H4v-2h17V7z',
+  warningAmber: 'M12 5.99 19.53 19H4.47zM12 2 1 21h22zM13 16h-2v2h2zm0-6h-2v5h2z',
+  restaurant: 'M11 9H9V2H7v7H5V2H3v7c0 2.12 1.66 3.84 3.75 3.97V22h2.5v-9.03C11.34 12.84 13 11.12 13 9V2h-2zm5-3v8h2.5v8H21V2c-2.76 0-5 2.24-5 4',
+} as const;
+
+function Glyph({ path, className }: { readonly path: string; readonly className: string }) {
   return (
-    <Stack direction="row" data-chip="mini" sx={{ gap: 0.5, alignItems: 'center', px: 1, py: 0.25, borderRadius: '999px', background: '#F1F3F6' }}>
-      {icon}
-      <Typography noWrap sx={{ fontSize: 13, maxWidth: 220 }}>
-        {label}
-      </Typography>
-    </Stack>
+    <svg className={className} viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+      <path d={path} />
+    </svg>
   );
 }
 
-function HighlightChip({ icon, label, foreground, background }: { readonly icon: ReactNode; readonly label: string; readonly foreground: string; readonly background: string }) {
+function MiniChip({ path, label }: { readonly path: string; readonly label: string }) {
   return (
-    <Stack direction="row" data-chip="highlight" sx={{ gap: 0.5, alignItems: 'center', px: 1, py: 0.25, borderRadius: '999px', background, color: foreground }}>
-      {icon}
-      <Typography sx={{ fontSize: 13, fontWeight: 800 }}>{label}</Typography>
-    </Stack>
+    <span className="portal-invoice-card__chip portal-invoice-card__chip--mini" data-chip="mini">
+      <Glyph className="portal-invoice-card__glyph portal-invoice-card__glyph--small" path={path} />
+      <span className="portal-invoice-card__chip-label">{label}</span>
+    </span>
+  );
+}
+
+function HighlightChip({ path, label, foreground, background }: { readonly path: string; readonly label: string; readonly foreground: string; readonly background: string }) {
+  return (
+    <span className="portal-invoice-card__chip portal-invoice-card__chip--highlight" data-chip="highlight" style={{ background, color: foreground }}>
+      <Glyph className="portal-invoice-card__glyph portal-invoice-card__glyph--small" path={path} />
+      <span>{label}</span>
+    </span>
   );
 }
 
@@ -42,7 +98,10 @@ export function remainingDebtOf(invoice: JsonMap): unknown {
   return invoice.remaining_debt === null || invoice.remaining_debt === undefined ? invoice.invoice_remaining_debt : invoice.remaining_debt;
 }
 
-/** One sale invoice of the list: number and session, time and total, its marks, creator and chips. */
+/**
+ * One sale invoice of the list: number and session, time and total, its marks, creator and chips.
+ * Plain elements under the list's shared styles, opened by the whole surface.
+ */
 export const InvoiceListCard = memo(function InvoiceListCard({ invoice, showsOrderType, onOpen }: { readonly invoice: JsonMap; readonly showsOrderType: boolean; readonly onOpen: (invoice: JsonMap) => void }) {
   const number = invoice.invoice_number === null || invoice.invoice_number === undefined ? '—' : textOf(invoice.invoice_number);
   const at = typeof invoice.created_at_ms === 'number' ? format(new Date(Math.trunc(invoice.created_at_ms)), 'yyyy-MM-dd HH:mm') : '—';
@@ -51,59 +110,58 @@ export const InvoiceListCard = memo(function InvoiceListCard({ invoice, showsOrd
   const creator = textOf(invoice.created_by_display_name).trim();
   const role = textOf(invoice.creator_role_label).trim();
   const credit = textOf(invoice.payment_method).trim().toLowerCase() === 'credit';
+  const open = () => onOpen(invoice);
   return (
-    <ButtonBase component="article" data-testid="invoice-card" data-invoice-id={textOf(invoice.id)} onClick={() => onOpen(invoice)} sx={{ display: 'block', width: '100%', textAlign: 'start', p: 2, borderRadius: '16px', background: '#FFFFFF', border: '1px solid #E3E7F0' }}>
-      <Stack direction="row" sx={{ gap: 1.5, alignItems: 'flex-start' }}>
-        <ReceiptLong sx={{ color: 'primary.main', mt: 0.25 }} />
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography component="h3" sx={{ fontWeight: 800 }}>
-            {tr('invoice_10', { inv_no: number, session_line: portalSessionDisplayLabel(invoice.device_name, invoice.session_note) })}
-          </Typography>
-          <Typography variant="body2" sx={{ color: 'text.secondary' }}>
-            {at}
-          </Typography>
-        </Box>
-        <Box sx={{ textAlign: 'end' }}>
-          <Typography data-testid="invoice-total" sx={{ fontWeight: 900 }}>
+    <article
+      className="portal-invoice-card"
+      data-testid="invoice-card"
+      data-invoice-id={textOf(invoice.id)}
+      role="button"
+      tabIndex={0}
+      onClick={open}
+      onKeyDown={(event: KeyboardEvent) => {
+        if (event.target === event.currentTarget && (event.key === 'Enter' || event.key === ' ')) {
+          event.preventDefault();
+          open();
+        }
+      }}
+    >
+      <div className="portal-invoice-card__head">
+        <Glyph className="portal-invoice-card__glyph portal-invoice-card__glyph--lead" path={iconPaths.receiptLong} />
+        <div className="portal-invoice-card__title">
+          <h3 className="portal-invoice-card__number">{tr('invoice_10', { inv_no: number, session_line: portalSessionDisplayLabel(invoice.device_name, invoice.session_note) })}</h3>
+          <p className="portal-invoice-card__time">{at}</p>
+        </div>
+        <div className="portal-invoice-card__end">
+          <p className="portal-invoice-card__total" data-testid="invoice-total">
             {portalMoneyGs(invoice.grand_total)}
-          </Typography>
-          {isReturn ? (
-            <Typography variant="caption" sx={{ color: 'error.main', fontWeight: 800 }}>
-              {tr('invoice_return_short')}
-            </Typography>
-          ) : inactive ? (
-            <Typography variant="caption" sx={{ color: 'text.disabled', fontWeight: 800 }}>
-              {tr('un_20')}
-            </Typography>
-          ) : null}
-        </Box>
-      </Stack>
-      <Box data-block="creator" sx={{ mt: 1.5, p: 1, borderRadius: '10px', background: '#F5F7FC' }}>
-        <Typography variant="caption" sx={{ color: 'text.secondary' }}>
-          {tr('msg_162f8dfc')}
-        </Typography>
-        <Typography sx={{ fontWeight: 700 }}>{creator === '' ? tr('un_18') : creator}</Typography>
-        {role !== '' && (
-          <Typography variant="caption" sx={{ color: 'text.secondary' }}>
-            {role}
-          </Typography>
-        )}
-      </Box>
-      <Stack direction="row" sx={{ mt: 1.5, flexWrap: 'wrap', gap: '6px' }}>
-        {invoice.has_insurance === true && <HighlightChip icon={<HealthAndSafety sx={{ fontSize: 16 }} />} label={tr('msg_77166a37')} foreground="#0D47A1" background="#E3F2FD" />}
-        {invoice.has_discount === true && <HighlightChip icon={<LocalOffer sx={{ fontSize: 16 }} />} label={tr('discount_2')} foreground="#E65100" background="#FFF3E0" />}
-        <MiniChip icon={<Payments sx={{ fontSize: 16 }} />} label={arPaymentMethodLabel(invoice.payment_method)} />
-        {credit && <HighlightChip icon={<WarningAmber sx={{ fontSize: 16 }} />} label={`${tr('invoice_remaining_debt')}: ${portalMoneyGs(remainingDebtOf(invoice))}`} foreground="#E65100" background="#FFF3E0" />}
-        {showsOrderType && <MiniChip icon={<Restaurant sx={{ fontSize: 16 }} />} label={arOrderTypeLabel(invoice.order_type)} />}
-      </Stack>
-      <Typography variant="caption" sx={{ display: 'block', mt: 1, textAlign: 'end', color: 'primary.main' }}>
-        {tr('msg_a14ebd56')}
-      </Typography>
-    </ButtonBase>
+          </p>
+          {isReturn ? <span className="portal-invoice-card__mark portal-invoice-card__mark--return">{tr('invoice_return_short')}</span> : inactive ? <span className="portal-invoice-card__mark portal-invoice-card__mark--inactive">{tr('un_20')}</span> : null}
+        </div>
+      </div>
+      <div className="portal-invoice-card__creator" data-block="creator">
+        <span className="portal-invoice-card__caption">{tr('msg_162f8dfc')}</span>
+        <span className="portal-invoice-card__creator-name">{creator === '' ? tr('un_18') : creator}</span>
+        {role !== '' && <span className="portal-invoice-card__caption">{role}</span>}
+      </div>
+      <div className="portal-invoice-card__chips">
+        {invoice.has_insurance === true && <HighlightChip path={iconPaths.healthAndSafety} label={tr('msg_77166a37')} foreground="#0D47A1" background="#E3F2FD" />}
+        {invoice.has_discount === true && <HighlightChip path={iconPaths.localOffer} label={tr('discount_2')} foreground="#E65100" background="#FFF3E0" />}
+        <MiniChip path={iconPaths.payments} label={arPaymentMethodLabel(invoice.payment_method)} />
+        {credit && <HighlightChip path={iconPaths.warningAmber} label={`${tr('invoice_remaining_debt')}: ${portalMoneyGs(remainingDebtOf(invoice))}`} foreground="#E65100" background="#FFF3E0" />}
+        {showsOrderType && <MiniChip path={iconPaths.restaurant} label={arOrderTypeLabel(invoice.order_type)} />}
+      </div>
+      <span className="portal-invoice-card__open">{tr('msg_a14ebd56')}</span>
+    </article>
   );
 });
 
 /** The cards of the loaded invoices, drawn only near the view: a day may hold thousands. */
 export function InvoiceCardList({ invoices, showsOrderType, onOpen }: { readonly invoices: readonly JsonMap[]; readonly showsOrderType: boolean; readonly onOpen: (invoice: JsonMap) => void }) {
-  return <WindowedList items={invoices} keyOf={(invoice, index) => `${String(invoice.id)}-${index}`} estimatedHeight={150} gap={10} render={(invoice) => <InvoiceListCard invoice={invoice} showsOrderType={showsOrderType} onOpen={onOpen} />} />;
+  return (
+    <>
+      {cardStyles}
+      <WindowedList items={invoices} keyOf={(invoice, index) => `${String(invoice.id)}-${index}`} estimatedHeight={150} gap={10} render={(invoice) => <InvoiceListCard invoice={invoice} showsOrderType={showsOrderType} onOpen={onOpen} />} />
+    </>
+  );
 }
