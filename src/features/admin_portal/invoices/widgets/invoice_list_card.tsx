@@ -1,8 +1,9 @@
 import GlobalStyles from '@mui/material/GlobalStyles';
 import type { Theme } from '@mui/material/styles';
 import { format } from 'date-fns';
-import { memo, type KeyboardEvent } from 'react';
+import { memo } from 'react';
 import { tr } from '../../../../core/i18n/tr.ts';
+import { opensOnKey, PathGlyph } from '../../../../widget/plain_card_parts.tsx';
 import { WindowedList } from '../../../../widget/windowed_list.tsx';
 import { arOrderTypeLabel, arPaymentMethodLabel, portalMoneyGs, portalSessionDisplayLabel } from '../model/portal_invoice_labels.ts';
 
@@ -68,18 +69,10 @@ const iconPaths = {
   restaurant: 'M11 9H9V2H7v7H5V2H3v7c0 2.12 1.66 3.84 3.75 3.97V22h2.5v-9.03C11.34 12.84 13 11.12 13 9V2h-2zm5-3v8h2.5v8H21V2c-2.76 0-5 2.24-5 4',
 } as const;
 
-function Glyph({ path, className }: { readonly path: string; readonly className: string }) {
-  return (
-    <svg className={className} viewBox="0 0 24 24" aria-hidden="true" focusable="false">
-      <path d={path} />
-    </svg>
-  );
-}
-
 function MiniChip({ path, label }: { readonly path: string; readonly label: string }) {
   return (
     <span className="portal-invoice-card__chip portal-invoice-card__chip--mini" data-chip="mini">
-      <Glyph className="portal-invoice-card__glyph portal-invoice-card__glyph--small" path={path} />
+      <PathGlyph className="portal-invoice-card__glyph portal-invoice-card__glyph--small" path={path} />
       <span className="portal-invoice-card__chip-label">{label}</span>
     </span>
   );
@@ -88,7 +81,7 @@ function MiniChip({ path, label }: { readonly path: string; readonly label: stri
 function HighlightChip({ path, label, foreground, background }: { readonly path: string; readonly label: string; readonly foreground: string; readonly background: string }) {
   return (
     <span className="portal-invoice-card__chip portal-invoice-card__chip--highlight" data-chip="highlight" style={{ background, color: foreground }}>
-      <Glyph className="portal-invoice-card__glyph portal-invoice-card__glyph--small" path={path} />
+      <PathGlyph className="portal-invoice-card__glyph portal-invoice-card__glyph--small" path={path} />
       <span>{label}</span>
     </span>
   );
@@ -119,15 +112,10 @@ export const InvoiceListCard = memo(function InvoiceListCard({ invoice, showsOrd
       role="button"
       tabIndex={0}
       onClick={open}
-      onKeyDown={(event: KeyboardEvent) => {
-        if (event.target === event.currentTarget && (event.key === 'Enter' || event.key === ' ')) {
-          event.preventDefault();
-          open();
-        }
-      }}
+      onKeyDown={opensOnKey(open)}
     >
       <div className="portal-invoice-card__head">
-        <Glyph className="portal-invoice-card__glyph portal-invoice-card__glyph--lead" path={iconPaths.receiptLong} />
+        <PathGlyph className="portal-invoice-card__glyph portal-invoice-card__glyph--lead" path={iconPaths.receiptLong} />
         <div className="portal-invoice-card__title">
           <h3 className="portal-invoice-card__number">{tr('invoice_10', { inv_no: number, session_line: portalSessionDisplayLabel(invoice.device_name, invoice.session_note) })}</h3>
           <p className="portal-invoice-card__time">{at}</p>

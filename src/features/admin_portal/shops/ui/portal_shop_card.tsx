@@ -3,9 +3,10 @@ import GlobalStyles from '@mui/material/GlobalStyles';
 import Stack from '@mui/material/Stack';
 import type { Theme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
-import { memo, type KeyboardEvent, type MouseEvent } from 'react';
+import { memo, type MouseEvent } from 'react';
 import { formatMoneyLabel } from '../../../../core/currency/app_currency.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
+import { opensOnKey, PathGlyph } from '../../../../widget/plain_card_parts.tsx';
 import { messageText } from '../../../../core/network/json_values.ts';
 import { PortalThemeColors } from '../../../../theme/editorial_merchant/index.ts';
 
@@ -121,14 +122,6 @@ const iconPaths = {
   arrowForward: 'm12 4-1.41 1.41L16.17 11H4v2h12.17l-5.58 5.59L12 20l8-8z',
 } as const;
 
-function CardIcon({ path, className }: { readonly path: string; readonly className: string }) {
-  return (
-    <svg className={className} viewBox="0 0 24 24" aria-hidden="true" focusable="false">
-      <path d={path} />
-    </svg>
-  );
-}
-
 function stop(event: MouseEvent, then: () => void): void {
   event.stopPropagation();
   then();
@@ -155,12 +148,7 @@ export const PortalShopCard = memo(function PortalShopCard({ shop, onOpen, onTog
       tabIndex={0}
       aria-label={`${tr('open_shop')} ${name}`}
       onClick={open}
-      onKeyDown={(event: KeyboardEvent) => {
-        if (event.target === event.currentTarget && (event.key === 'Enter' || event.key === ' ')) {
-          event.preventDefault();
-          open();
-        }
-      }}
+      onKeyDown={opensOnKey(open)}
     >
       <div className="portal-shop-card__top">
         <span className="portal-shop-card__avatar" aria-hidden="true">
@@ -173,12 +161,12 @@ export const PortalShopCard = memo(function PortalShopCard({ shop, onOpen, onTog
         {central ? <span className="portal-shop-card__badge portal-shop-card__badge--central">{tr('msg_f86f3133')}</span> : inactive ? <span className="portal-shop-card__badge portal-shop-card__badge--inactive">{tr('un_19')}</span> : null}
         {onToggleCentral !== null && (
           <button type="button" className={`portal-shop-card__icon portal-shop-card__icon--${central ? 'on' : 'off'}`} title={tr('msg_f86f3133')} aria-label={tr('msg_f86f3133')} aria-pressed={central} onClick={(event) => stop(event, () => onToggleCentral(shop))}>
-            <CardIcon className="portal-shop-card__glyph" path={central ? iconPaths.warehouse : iconPaths.warehouseOutlined} />
+            <PathGlyph className="portal-shop-card__glyph" path={central ? iconPaths.warehouse : iconPaths.warehouseOutlined} />
           </button>
         )}
         {onOpenDevices !== null && (
           <button type="button" className="portal-shop-card__icon" title={tr('devices')} aria-label={tr('devices')} onClick={(event) => stop(event, () => onOpenDevices(shop))}>
-            <CardIcon className="portal-shop-card__glyph" path={iconPaths.devices} />
+            <PathGlyph className="portal-shop-card__glyph" path={iconPaths.devices} />
           </button>
         )}
       </div>
@@ -198,7 +186,7 @@ export const PortalShopCard = memo(function PortalShopCard({ shop, onOpen, onTog
       </div>
       <span className="portal-shop-card__footer">
         {tr('open_shop')}
-        <CardIcon className="portal-shop-card__glyph portal-shop-card__glyph--small portal-shop-card__arrow" path={iconPaths.arrowForward} />
+        <PathGlyph className="portal-shop-card__glyph portal-shop-card__glyph--small portal-shop-card__arrow" path={iconPaths.arrowForward} />
       </span>
     </article>
   );
