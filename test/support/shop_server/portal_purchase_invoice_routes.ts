@@ -231,6 +231,18 @@ function create(book: PurchaseBook, parsed: ParsedInvoice, nowMs: number): Row {
   return new PurchaseBook(data).row(data.sync.record('purchase_invoice', invoice.uid)!);
 }
 
+/**
+ * A purchase the server writes on its own (a delivered marketplace order converted for the shop):
+ * the invoice, its lines and its payable as a portal save writes them, the lines' prices becoming
+ * the products' purchase prices. Answers the invoice's row.
+ */
+export function writeServerPurchaseInvoice(data: StandInShopData, supplier: SyncRecord, lines: readonly { readonly product: PortalProduct; readonly quantity: Decimal; readonly unitPrice: Decimal }[], externalRef: string, nowMs: number): Row {
+  const book = new PurchaseBook(data);
+  const held = lines.map((line) => ({ ...line, bonus: new Decimal(0) }));
+  const total = held.reduce((sum, line) => sum.plus(line.quantity.times(line.unitPrice)), new Decimal(0));
+  return create(book, { supplier, externalRef, useManualTotal: false, total, lines: held, purchasePrices: new Map(held.map((line) => [line.product, line.unitPrice])), salePrices: new Map() }, nowMs);
+}
+
 /** An edit rewrites the lines it keeps and deletes the others: the stock follows the lines held. */
 function update(book: PurchaseBook, invoice: SyncRecord, parsed: ParsedInvoice, nowMs: number): { readonly refused: ShopServerReply } | { readonly row: Row } {
   const { data } = book;

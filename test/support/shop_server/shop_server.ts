@@ -46,6 +46,7 @@ import { portalNotificationRoutes, SessionClosedNotifier } from './portal_notifi
 import { faultRoute, portalTestViewRoutes } from './portal_test_view_routes.ts';
 import { appUpdateRoutes, StandInAppUpdate } from './app_update_routes.ts';
 import { marketplaceRoutes, marketplaceTestRoutes, StandInMarketplace } from './marketplace_routes.ts';
+import { marketplacePurchaseRoutes } from './marketplace_purchase_routes.ts';
 
 /** What a test can make the next matching request suffer. */
 export const shopServerFaults = ['drop_mid_reply', 'hang', 'status_500', 'status_429', 'not_json', 'apply_then_drop', 'apply_then_500', 'apply_then_cut_body', 'deliver_twice', 'deliver_twice_at_once', 'reject_ops', 'status_401', 'late'] as const;
@@ -210,6 +211,7 @@ export async function startShopServer(options: ShopServerOptions = {}): Promise<
   const shopSync = (shopId: number) => shops.of(shopId).sync;
   const waitersBoards = new StandInWaitersBoards();
   const marketplace = new StandInMarketplace();
+  const alertSettings = new StandInAlertSettings();
   const portalRoutes: readonly PortalRoute[] = [
     ...portalAccountRoutes(),
     ...portalShopRoutes(portalInventorySettings(referenceCurrency)),
@@ -218,7 +220,7 @@ export async function startShopServer(options: ShopServerOptions = {}): Promise<
     ...portalInvoiceRoutes(shopSync),
     ...portalSessionRoutes(shopSync),
     ...portalStatsRoutes(shopSync),
-    ...portalAlertRoutes(new StandInAlertSettings()),
+    ...portalAlertRoutes(alertSettings),
     ...portalPurchaseRoutes((shopId) => shops.of(shopId)),
     ...portalMoneyRoutes((shopId) => shops.of(shopId)),
     ...portalPurchaseInvoiceRoutes((shopId) => shops.of(shopId)),
@@ -229,6 +231,7 @@ export async function startShopServer(options: ShopServerOptions = {}): Promise<
     ...portalDeviceRoutes((shopId) => shops.of(shopId), userAuth),
     ...portalDebtRoutes((shopId) => shops.of(shopId)),
     ...marketplaceRoutes(marketplace),
+    ...marketplacePurchaseRoutes(marketplace, alertSettings),
   ];
   const faults: Array<{ pathPrefix: string; fault: ShopServerFault; left: number; delayMs: number; message: string | null; skip: number; hold: Promise<void> | null }> = [];
   const injectFault: RunningShopServer['injectFault'] = (pathPrefix, fault, times = 1, options = {}) => {
