@@ -77,7 +77,7 @@ export const portalTiers = [
       'admin_portal/statistics',
       'admin_portal/alerts',
       'admin_portal/marketplace',
-      'admin_portal/advisor',
+      'admin_portal/ai_advisor',
       'admin_portal/reports',
       'admin_portal/dashboard',
     ],

@@ -32,8 +32,12 @@ export interface PortalRoute {
    * scope; empty: owner only.
    */
   readonly permissions?: readonly string[];
-  /** Synchronous on purpose: a write and its kept reply happen in one step, so two deliveries cannot interleave. */
-  handle(request: ShopServerRequest, context: PortalRouteContext, params: readonly string[]): ShopServerReply;
+  /**
+   * Synchronous on purpose: a write and its kept reply happen in one step, so two deliveries cannot
+   * interleave. Only a read or a call the client sends without an Idempotency-Key (the advisor's
+   * question, which waits for its answer) may answer later.
+   */
+  handle(request: ShopServerRequest, context: PortalRouteContext, params: readonly string[]): ShopServerReply | Promise<ShopServerReply>;
 }
 
 export const PortalRefusals = {
@@ -78,7 +82,7 @@ function bearerOf(request: ShopServerRequest): string | null {
   return token === '' ? null : token;
 }
 
-export type PortalMatch = { readonly reply: ShopServerReply } | { readonly run: () => ShopServerReply };
+export type PortalMatch = { readonly reply: ShopServerReply } | { readonly run: () => ShopServerReply | Promise<ShopServerReply> };
 
 /** The route a request names, guarded; null when no portal route matches. */
 export function matchPortalRoute(routes: readonly PortalRoute[], request: ShopServerRequest, base: RouteContext, portal: StandInPortal): PortalMatch | null {
@@ -110,7 +114,7 @@ export function matchPortalRoute(routes: readonly PortalRoute[], request: ShopSe
 }
 
 /** A write with an Idempotency-Key is applied once: a repeat gets the first reply. */
-function keyed(request: ShopServerRequest, accountId: number, run: () => ShopServerReply, portal: StandInPortal): () => ShopServerReply {
+function keyed(request: ShopServerRequest, accountId: number, run: () => ShopServerReply | Promise<ShopServerReply>, portal: StandInPortal): () => ShopServerReply | Promise<ShopServerReply> {
   const header = request.headers['idempotency-key'];
   const key = typeof header === 'string' ? header.trim() : '';
   if (request.method === 'GET' || key === '') return run;
@@ -118,6 +122,8 @@ function keyed(request: ShopServerRequest, accountId: number, run: () => ShopSer
     const kept = portal.keptReply(accountId, key);
     if (kept !== undefined) return { status: kept.status, headers: { 'content-type': 'application/json; charset=utf-8', 'idempotent-replayed': 'true' }, body: kept.body };
     const reply = run();
+    // A reply that comes later is not kept: such a route's client sends no key.
+    if (reply instanceof Promise) return reply;
     // A server fault is not an answer to keep: the client may try the same key again.
     if (reply.status < 500) portal.keepReply(accountId, key, reply.status, typeof reply.body === 'string' ? reply.body : Buffer.from(reply.body).toString('utf8'));
     return reply;

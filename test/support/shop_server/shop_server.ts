@@ -47,6 +47,7 @@ import { faultRoute, portalTestViewRoutes } from './portal_test_view_routes.ts';
 import { appUpdateRoutes, StandInAppUpdate } from './app_update_routes.ts';
 import { marketplaceRoutes, marketplaceTestRoutes, StandInMarketplace } from './marketplace_routes.ts';
 import { marketplacePurchaseRoutes } from './marketplace_purchase_routes.ts';
+import { advisorTestRoutes, portalAiAdvisorRoutes, StandInAdvisor } from './ai_advisor_routes.ts';
 
 /** What a test can make the next matching request suffer. */
 export const shopServerFaults = ['drop_mid_reply', 'hang', 'status_500', 'status_429', 'not_json', 'apply_then_drop', 'apply_then_500', 'apply_then_cut_body', 'deliver_twice', 'deliver_twice_at_once', 'reject_ops', 'status_401', 'late'] as const;
@@ -133,6 +134,8 @@ export interface RunningShopServer {
   readonly portal: StandInPortal;
   /** The marketplace's suppliers, their stores and ads, and the shops' orders with them. */
   readonly marketplace: StandInMarketplace;
+  /** The shops' AI advisor: its daily limit, what the next questions meet, the questions it was asked. */
+  readonly advisor: StandInAdvisor;
   /** The next `times` requests whose path starts with `pathPrefix` get the fault; a final "$" asks for that path exactly. */
   injectFault(pathPrefix: string, fault: ShopServerFault, times?: number, options?: { readonly delayMs?: number; readonly message?: string; readonly skip?: number; readonly hold?: Promise<void> }): void;
   close(): Promise<void>;
@@ -212,6 +215,7 @@ export async function startShopServer(options: ShopServerOptions = {}): Promise<
   const waitersBoards = new StandInWaitersBoards();
   const marketplace = new StandInMarketplace();
   const alertSettings = new StandInAlertSettings();
+  const advisor = new StandInAdvisor();
   const portalRoutes: readonly PortalRoute[] = [
     ...portalAccountRoutes(),
     ...portalShopRoutes(portalInventorySettings(referenceCurrency)),
@@ -232,6 +236,7 @@ export async function startShopServer(options: ShopServerOptions = {}): Promise<
     ...portalDebtRoutes((shopId) => shops.of(shopId)),
     ...marketplaceRoutes(marketplace),
     ...marketplacePurchaseRoutes(marketplace, alertSettings),
+    ...portalAiAdvisorRoutes(advisor, shopSync),
   ];
   const faults: Array<{ pathPrefix: string; fault: ShopServerFault; left: number; delayMs: number; message: string | null; skip: number; hold: Promise<void> | null }> = [];
   const injectFault: RunningShopServer['injectFault'] = (pathPrefix, fault, times = 1, options = {}) => {
@@ -269,6 +274,7 @@ export async function startShopServer(options: ShopServerOptions = {}): Promise<
     ...appUpdateRoutes(new StandInAppUpdate()),
     ...waitersBoardPublicRoutes(waitersBoards),
     ...marketplaceTestRoutes(marketplace, portal),
+    ...advisorTestRoutes(advisor),
     faultRoute(shopServerFaults, injectFault),
   ];
   const context: RouteContext = { store, shops, nowMs: options.nowMs ?? Date.now };
@@ -410,6 +416,7 @@ export async function startShopServer(options: ShopServerOptions = {}): Promise<
     errorLogs,
     portal,
     marketplace,
+    advisor,
     injectFault,
     async close() {
       push.closeStreams();

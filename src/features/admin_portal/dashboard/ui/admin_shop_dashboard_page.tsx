@@ -43,6 +43,7 @@ import { PortalThemeColors } from '../../../../theme/editorial_merchant/portal_t
 import { showCustomSnackBar } from '../../../../widget/feedback/index.ts';
 import { PullToRefresh } from '../../../../widget/pull_to_refresh.tsx';
 import { useScreenWidth } from '../../../../widget/use_screen_width.ts';
+import { adminAiAdvisorRoute } from '../../ai_advisor/index.ts';
 import { adminShopAlertsRoute } from '../../alerts/index.ts';
 import { PortalShopInventoryContextCache, PortalShopProductEditorBootCache, inventoryRoute } from '../../inventory/index.ts';
 import { stockTransferDestinationsRoute } from '../../stock_transfers/index.ts';
@@ -96,6 +97,7 @@ const ownRoutes: Partial<Record<DashboardRouteKey, ShopRoute>> = {
   invoices: adminShopInvoicesRoute,
   statistics: adminShopStatisticsRoute,
   product_sales_stats: adminShopProductSalesStatsRoute,
+  ai_advisor: adminAiAdvisorRoute,
   sessions: adminShopSessionsRoute,
   suppliers: adminPurchaseSuppliersRoute,
   debts: adminDebtsRoute,

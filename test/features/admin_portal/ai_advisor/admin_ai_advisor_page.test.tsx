@@ -1,0 +1,95 @@
+import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { tr } from '../../../../src/core/i18n/tr.ts';
+import { AdminAiAdvisorPage } from '../../../../src/features/admin_portal/ai_advisor/index.ts';
+import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
+import { renderWithHost } from '../../../widget/render_with_host.tsx';
+
+let portal: PortalStandIn;
+beforeEach(async () => {
+  portal = await startPortalStandIn();
+});
+afterEach(async () => {
+  cleanup();
+  portal.server.advisor.release();
+  await portal.close();
+});
+
+const bubbles = () => screen.queryAllByTestId('chat-bubble');
+
+function ask(question: string): void {
+  fireEvent.change(screen.getByTestId('advisor-input'), { target: { value: question } });
+  fireEvent.click(screen.getByTestId('advisor-send'));
+}
+
+describe('the advisor page drawn', () => {
+  it('shows an answer holding HTML and markup as text and copies that text', async () => {
+    const answer = '<img src="x" data-injected="1"><b>Revenue</b> <script>window.hacked = 1</script> **260.00**';
+    portal.server.advisor.plan({ kind: 'answer', answer });
+    renderWithHost(<AdminAiAdvisorPage shopId={portal.shopId} shopName="Main" close={() => undefined} />);
+    await waitFor(() => expect(bubbles()).toHaveLength(1));
+    ask('figures?');
+    await waitFor(() => expect(bubbles()).toHaveLength(3));
+    const reply = bubbles()[2]!;
+    const text = within(reply).getByTestId('bubble-text');
+    expect(text.textContent).toBe('<img src="x" data-injected="1"><b>Revenue</b> <script>window.hacked = 1</script> 260.00');
+    expect(text.children).toHaveLength(0);
+    expect(document.querySelector('[data-injected]')).toBeNull();
+    fireEvent.click(within(reply).getByRole('button', { name: tr('ui_eb32f766') }));
+    await waitFor(async () => expect(await navigator.clipboard.readText()).toBe(text.textContent));
+    expect(await screen.findByText(tr('ui_49f12156'))).toBeTruthy();
+  });
+
+  it('puts the owner at the left and the advisor at the right, marks a failed question and offers its retry', async () => {
+    portal.server.advisor.plan({ kind: 'status_503' });
+    renderWithHost(<AdminAiAdvisorPage shopId={portal.shopId} shopName="Main" close={() => undefined} />);
+    await waitFor(() => expect(bubbles()).toHaveLength(1));
+    expect(screen.getByTestId('advisor-remaining').textContent).toBe(tr('remaining_6', { remaining: '20' }));
+    ask('q');
+    await waitFor(() => expect(bubbles()).toHaveLength(3));
+    const [, owner, error] = bubbles();
+    expect(within(owner!).getByTestId('bubble-not-sent').textContent).toBe(tr('not_4'));
+    expect(within(owner!).getByTestId('bubble-retry').textContent).toBe(tr('recalc_4'));
+    expect(within(error!).getByTestId('bubble-retry').textContent).toBe(tr('retry'));
+    expect(within(error!).getByText(tr('msg_41bd60a5'))).toBeTruthy();
+    expect([getComputedStyle(owner!.parentElement!).justifyContent, getComputedStyle(error!.parentElement!).justifyContent]).toEqual(['flex-start', 'flex-end']);
+    fireEvent.click(within(error!).getByTestId('bubble-retry'));
+    await waitFor(() => expect(bubbles().map((bubble) => bubble.getAttribute('data-error'))).toEqual(['false', 'false', 'false']));
+    expect(screen.getByTestId('advisor-remaining').textContent).toBe(tr('remaining_6', { remaining: '19' }));
+  });
+
+  it('an edit takes the question back into the input with what followed it', async () => {
+    renderWithHost(<AdminAiAdvisorPage shopId={portal.shopId} shopName="Main" close={() => undefined} />);
+    await waitFor(() => expect(bubbles()).toHaveLength(1));
+    ask('first');
+    await waitFor(() => expect(bubbles()).toHaveLength(3));
+    ask('second');
+    await waitFor(() => expect(bubbles()).toHaveLength(5));
+    fireEvent.click(within(bubbles()[3]!).getByRole('button', { name: tr('edit_5') }));
+    expect(bubbles()).toHaveLength(3);
+    expect(screen.getByTestId<HTMLTextAreaElement>('advisor-input').value).toBe('second');
+  });
+
+  it('at the daily limit shows the banner in red and keeps the input and the button off', async () => {
+    portal.server.advisor.dailyLimit = 0;
+    renderWithHost(<AdminAiAdvisorPage shopId={portal.shopId} shopName="Main" close={() => undefined} />);
+    expect((await screen.findByTestId('advisor-banner')).textContent).toBe(tr('today_after_hour'));
+    expect(screen.getByTestId('advisor-remaining').getAttribute('data-blocked')).toBe('true');
+    expect(screen.getByTestId<HTMLTextAreaElement>('advisor-input').disabled).toBe(true);
+    expect(screen.getByTestId<HTMLButtonElement>('advisor-send').disabled).toBe(true);
+  });
+
+  it('shows the thinking card with the held question\'s phase while it waits', async () => {
+    portal.server.advisor.plan({ kind: 'hold' });
+    renderWithHost(<AdminAiAdvisorPage shopId={portal.shopId} shopName="Main" close={() => undefined} />);
+    await waitFor(() => expect(bubbles()).toHaveLength(1));
+    ask('slow');
+    const card = await screen.findByTestId('mirelda-thinking');
+    expect(within(card).getByTestId('thinking-title').textContent).toBe(tr('done_17'));
+    await waitFor(() => expect(within(card).getByTestId('thinking-title').textContent).toBe(tr('msg_b20bdcbe')), { timeout: 5_000 });
+    expect(within(card).getAllByTestId('wait-step').map((step) => step.getAttribute('data-status'))).toEqual(['done', 'active', 'pending', 'pending', 'pending', 'pending', 'pending']);
+    portal.server.advisor.release();
+    await waitFor(() => expect(screen.queryByTestId('mirelda-thinking')).toBeNull());
+    expect(bubbles()).toHaveLength(3);
+  });
+});
