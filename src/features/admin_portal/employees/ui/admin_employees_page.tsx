@@ -33,6 +33,7 @@ import { useShown } from '../../../../widget/use_shown.ts';
 import { newIdempotencyKey, PortalAdminApi, PortalRowMenu, PortalShopScreenCache, PortalTitleBar, portalNavigateTo } from '../../shared/index.ts';
 import { _employeeLocalIdFrom, AdminEmployeesController, employeeSalaryOf, type EmployeeRecord } from '../controllers/admin_employees_controller.ts';
 import { confirmAdminEmployeeDeleteShown, showAdminEmployeeFormDialog } from '../widgets/admin_employee_dialogs.tsx';
+import { adminEmployeeDetailRoute } from './admin_employee_detail_page.tsx';
 import { adminEmployeesSnapshotRoute } from './admin_employees_snapshot_page.tsx';
 
 export function createAdminEmployeesController(shopId: number, shopName: string): AdminEmployeesController {
@@ -41,13 +42,16 @@ export function createAdminEmployeesController(shopId: number, shopName: string)
 
 const shownAmount = (value: unknown): string => (value === null || value === undefined || messageText(value).trim() === '' ? '—' : messageText(value));
 
-function EmployeeRowCard({ record, onEdit, onDelete }: { readonly record: EmployeeRecord; readonly onEdit: () => void; readonly onDelete: () => void }) {
+function EmployeeRowCard({ record, onOpen, onEdit, onDelete }: { readonly record: EmployeeRecord; readonly onOpen: () => void; readonly onEdit: () => void; readonly onDelete: () => void }) {
   const name = typeof record.name === 'string' && record.name.trim() !== '' ? record.name : '—';
   const editor = peopleAttributionFromMap(record, false) ?? peopleAttributionFromMap(record, true);
   const active = record.isActive === true;
   return (
-    <Stack data-testid="employee-card" direction="row" dir="ltr" spacing={1.5} sx={{ p: 1.5, borderRadius: '14px', background: '#FFFFFF', border: '1px solid #E3E7F0', alignItems: 'center' }}>
-      <PortalRowMenu label={tr('edit_5')} items={[{ label: tr('edit_5'), run: onEdit }, { label: tr('delete_5'), run: onDelete }]} />
+    <Stack data-testid="employee-card" role="button" onClick={onOpen} direction="row" dir="ltr" spacing={1.5} sx={{ p: 1.5, borderRadius: '14px', background: '#FFFFFF', border: '1px solid #E3E7F0', alignItems: 'center', cursor: 'pointer' }}>
+      {/* The menu and its items sit inside the card: their taps must not open the detail page too. */}
+      <Box onClick={(event) => event.stopPropagation()}>
+        <PortalRowMenu label={tr('edit_5')} items={[{ label: tr('edit_5'), run: onEdit }, { label: tr('delete_5'), run: onDelete }]} />
+      </Box>
       {active ? <CheckCircle sx={{ color: '#2E7D32' }} /> : <PauseCircle sx={{ color: '#9E9E9E' }} />}
       <Box dir="rtl" sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontWeight: 800 }} noWrap>
@@ -155,7 +159,7 @@ export const AdminEmployeesPage = observer(function AdminEmployeesPage({ shopId,
             </Stack>
           )}
           {controller.records.map((record, index) => (
-            <EmployeeRowCard key={`${messageText(record.id)}-${index}`} record={record} onEdit={() => void edit(record)} onDelete={() => void remove(record)} />
+            <EmployeeRowCard key={`${messageText(record.id)}-${index}`} record={record} onOpen={() => void portalNavigateTo(adminEmployeeDetailRoute(shopId, shopName, record))} onEdit={() => void edit(record)} onDelete={() => void remove(record)} />
           ))}
           {controller.page < controller.totalPages && (
             <Button disabled={controller.loading} onClick={() => void controller.load(false)}>

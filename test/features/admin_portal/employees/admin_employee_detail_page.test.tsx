@@ -1,0 +1,58 @@
+import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { putPosSettingsServices } from '../../../../src/app/pos_settings_wiring.ts';
+import { tr } from '../../../../src/core/i18n/tr.ts';
+import { AdminEmployeeDetailPage } from '../../../../src/features/admin_portal/employees/index.ts';
+import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
+import { pushFromAnotherCounter } from '../../../support/shop_server/pushed_seed.ts';
+import { renderWithHost } from '../../../widget/render_with_host.tsx';
+
+let portal: PortalStandIn;
+const now = new Date();
+
+async function employeeRow(): Promise<Record<string, unknown>> {
+  const reply = await portal.api.fetchEmployees(portal.shopId, 1, '');
+  return (reply.employees as Record<string, unknown>[])[0]!;
+}
+
+beforeEach(async () => {
+  portal = await startPortalStandIn();
+  putPosSettingsServices(portal.fx.temp.platform);
+  await pushFromAnotherCounter(portal.server, [
+    { entity: 'employee', uid: 'emp-1', payload: { name: 'Sara', monthly_salary: 0, daily_salary: 100, is_active: 1 } },
+    { entity: 'employee_attendance', uid: 'att-1', payload: { employee_uid: 'emp-1', date_ms: Date.UTC(now.getFullYear(), now.getMonth(), 2), is_present: 1, is_paid: 0, daily_amount: 100, updated_at_ms: 1 } },
+  ]);
+});
+afterEach(async () => {
+  cleanup();
+  await portal.close();
+});
+
+describe('the employee detail page drawn', () => {
+  it('a day tapped and saved present turns green at once and the accrued figure follows', async () => {
+    renderWithHost(<AdminEmployeeDetailPage shopId={portal.shopId} shopName="Main" employee={await employeeRow()} close={() => undefined} />);
+    await waitFor(() => expect(screen.getByTestId('month-grid-day-2').getAttribute('data-state')).toBe('present'));
+    expect(screen.getByTestId('employee-accrued-value').textContent).toBe('100.00');
+    fireEvent.click(screen.getByTestId('month-grid-day-3'));
+    expect((await screen.findByTestId('employee-day-sheet')).textContent).toContain(tr('no_status'));
+    fireEvent.click(screen.getByTestId('employee-day-save'));
+    await waitFor(() => expect(screen.getByTestId('month-grid-day-3').getAttribute('data-state')).toBe('present'));
+    expect(screen.getByTestId('employee-accrued-value').textContent).toBe('200.00');
+    await waitFor(() => expect(portal.server.shops.of(portal.shopId).sync.live('employee_attendance')).toHaveLength(2));
+  });
+
+  it("the salary sheet asks for no payment date, since the payment sends none", async () => {
+    renderWithHost(<AdminEmployeeDetailPage shopId={portal.shopId} shopName="Main" employee={await employeeRow()} close={() => undefined} />);
+    await waitFor(() => expect(screen.getByTestId('employee-accrued-value').textContent).toBe('100.00'));
+    fireEvent.click(screen.getByTestId('employee-pay-salary'));
+    await screen.findByTestId('debt-payment-sheet');
+    expect(screen.queryByTestId('debt-payment-date')).toBeNull();
+  });
+
+  it('an employee without a sync id shows only that it cannot be shown', () => {
+    renderWithHost(<AdminEmployeeDetailPage shopId={portal.shopId} shopName="Main" employee={{ id: 4, name: 'Old' }} close={() => undefined} />);
+    expect(screen.getByText(tr('no_sync_record_failed_view'))).toBeTruthy();
+    expect(screen.queryByTestId('employee-summary')).toBeNull();
+    expect(screen.queryByTestId('employee-edit')).toBeNull();
+  });
+});
