@@ -85,7 +85,7 @@ export function syncConfigRoute(overrides: () => Readonly<Record<string, unknown
 }
 
 /** GET /v1/api/pos-business-mode: the settings the owner edits in the portal, each group with its stamp. */
-export function businessModeRoute(overrides: () => Readonly<Record<string, unknown>>): Route {
+export function businessModeRoute(overrides: () => Readonly<Record<string, unknown>>, portalSettings: (shopId: number) => Readonly<Record<string, unknown>>): Route {
   return {
     method: 'GET',
     path: /^\/v1\/api\/pos-business-mode$/,
@@ -98,6 +98,7 @@ export function businessModeRoute(overrides: () => Readonly<Record<string, unkno
         success: true,
         ...(shop !== undefined && shop.business_mode !== '' ? { pos_business_mode: shop.business_mode, updated_at_ms: shop.business_mode_updated_at_ms } : {}),
         device: { device_id: device.id, device_name: device.device_name },
+        ...portalSettings(device.shop_id),
         ...overrides(),
       });
     },

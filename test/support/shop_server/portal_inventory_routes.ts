@@ -3,7 +3,6 @@
 import Decimal from 'decimal.js';
 import { ok, type PortalRoute, type PortalRouteContext } from './portal_auth.ts';
 import { inventoryView, num, PortalInventoryWrites as W, text, type PortalProduct, type Row, type ShopInventoryView } from './portal_inventory_catalog.ts';
-import type { SettingsExtras } from './portal_shop_routes.ts';
 import { jsonObjectBody, refusal } from './shop_server_exchange.ts';
 
 const shop = '/v2/api/admin/shops/(\\d+)';
@@ -129,12 +128,7 @@ function barcodeHolder(view: ShopInventoryView, codes: readonly string[], self: 
   return null;
 }
 
-/** The shop's units, reference currency and bank names in its settings reply. */
-export function portalInventorySettings(currency: StandInReferenceCurrency): SettingsExtras {
-  return (context, shopId) => ({ measurement_units: unitsOf(inventoryView(context.shops.of(shopId))), reference_currency: currency.of(shopId), digital_bank_names: [] });
-}
-
-export function portalInventoryRoutes(currency: StandInReferenceCurrency): PortalRoute[] {
+export function portalInventoryRoutes(): PortalRoute[] {
   const dataOf = (context: PortalRouteContext) => context.shops.of(context.shopId!);
   const viewOf = (context: PortalRouteContext) => inventoryView(dataOf(context));
   const productReply = (context: PortalRouteContext, id: number) => {
@@ -262,33 +256,6 @@ export function portalInventoryRoutes(currency: StandInReferenceCurrency): Porta
       }
       return ok({ updated_count: updated, message: 'تم التحديث' });
     }),
-    {
-      method: 'PATCH',
-      path: new RegExp(`^${shop}/settings$`),
-      access: 'shop',
-      permissions: ['portal_settings'],
-      handle(request, context) {
-        const body = jsonObjectBody(request) ?? {};
-        const patch = body.reference_currency;
-        if (typeof patch !== 'object' || patch === null || Array.isArray(patch)) return ok({ message: 'تم الحفظ' });
-        const input = patch as Row;
-        const rate = input.rate === null || input.rate === undefined ? null : Number(input.rate);
-        if (rate !== null && (!Number.isFinite(rate) || rate < 0)) return refusal(422, PortalInventoryRefusals.badRate);
-        const previous = currency.of(context.shopId!);
-        const symbol = input.symbol === null || input.symbol === undefined ? null : text(input.symbol) || null;
-        let rescaled = 0;
-        // Prices follow a changed rate, in decimal steps of the ratio; setting a first rate rescales nothing.
-        if (previous.rate !== null && previous.rate > 0 && rate !== null && rate > 0 && Math.abs(rate - previous.rate) > 1e-12) {
-          const scaled = (value: unknown) => new Decimal(num(value)).times(rate).dividedBy(previous.rate!).toDecimalPlaces(2).toNumber();
-          for (const product of viewOf(context).products) {
-            W.update(dataOf(context), 'product', product.uid, { price: scaled(product.row.price), purchase_price: scaled(product.row.purchase_price) });
-            rescaled += 1;
-          }
-        }
-        currency.set(context.shopId!, { symbol, rate: rate !== null && rate > 0 ? rate : null });
-        return ok({ message: 'تم الحفظ', reference_currency_patch: { products_rescaled: rescaled } });
-      },
-    },
   ];
 }
 
@@ -318,4 +285,34 @@ function categoryWrite(context: PortalRouteContext, body: Row, uid: string | nul
   }
   const created = W.create(data, 'product_category', fields);
   return ok({ message: 'تم الحفظ', category: { id: created.id, ...fields } });
+}
+
+/**
+ * A reference currency patch checked, and its write held back until the rest of the patch is
+ * checked too; prices follow a changed rate, in decimal steps of the ratio, and a first rate
+ * rescales nothing. `apply` answers how many products were rescaled.
+ */
+export function applyReferenceCurrency(patch: unknown, context: PortalRouteContext, currency: StandInReferenceCurrency): { readonly refusal: ReturnType<typeof refusal> } | { readonly apply: () => number } {
+  if (typeof patch !== 'object' || patch === null || Array.isArray(patch)) return { refusal: refusal(422, PortalInventoryRefusals.badRate) };
+  const input = patch as Row;
+  const rate = input.rate === null || input.rate === undefined ? null : Number(input.rate);
+  if (rate !== null && (!Number.isFinite(rate) || rate < 0)) return { refusal: refusal(422, PortalInventoryRefusals.badRate) };
+  const shopId = context.shopId!;
+  const symbol = input.symbol === null || input.symbol === undefined ? null : text(input.symbol) || null;
+  return {
+    apply() {
+      const previous = currency.of(shopId);
+      const data = context.shops.of(shopId);
+      let rescaled = 0;
+      if (previous.rate !== null && previous.rate > 0 && rate !== null && rate > 0 && Math.abs(rate - previous.rate) > 1e-12) {
+        const scaled = (value: unknown) => new Decimal(num(value)).times(rate).dividedBy(previous.rate!).toDecimalPlaces(2).toNumber();
+        for (const product of inventoryView(data).products) {
+          W.update(data, 'product', product.uid, { price: scaled(product.row.price), purchase_price: scaled(product.row.purchase_price) });
+          rescaled += 1;
+        }
+      }
+      currency.set(shopId, { symbol, rate: rate !== null && rate > 0 ? rate : null });
+      return rescaled;
+    },
+  };
 }

@@ -1,5 +1,5 @@
 // The owner's shops: the paged list with each shop's month profit (from the sales its counters
-// pushed) and device count, one shop, a new shop, the central-warehouse switch and the settings.
+// pushed) and device count, one shop, a new shop and the central-warehouse switch.
 import { ok, shopScopeOf, type PortalRoute, type PortalRouteContext } from './portal_auth.ts';
 import type { PortalShopRow } from './portal_store.ts';
 import { jsonObjectBody, refusal } from './shop_server_exchange.ts';
@@ -82,10 +82,7 @@ function profitWindow(query: URLSearchParams, nowMs: number): ProfitWindow {
   return { fromMs: Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), 1), toMs: nowMs };
 }
 
-/** What other parts of the stand-in add to a shop's settings reply (units, reference currency). */
-export type SettingsExtras = (context: PortalRouteContext, shopId: number) => Record<string, unknown>;
-
-export function portalShopRoutes(settingsExtras: SettingsExtras = () => ({})): PortalRoute[] {
+export function portalShopRoutes(): PortalRoute[] {
   const shopMap = (row: PortalShopRow & { name: string }, context: PortalRouteContext, window: ProfitWindow) => ({
     id: row.shop_id,
     name: row.name,
@@ -150,25 +147,6 @@ export function portalShopRoutes(settingsExtras: SettingsExtras = () => ({})): P
         if (typeof input.is_central_warehouse !== 'boolean') return refusal(422, PortalShopRefusals.flagRequired);
         context.portal.setCentralWarehouse(context.shopId!, input.is_central_warehouse);
         return ok({ shop: shopMap(oneShop(context, context.shopId!), context, profitWindow(new URLSearchParams(), context.nowMs())) });
-      },
-    },
-    {
-      method: 'GET',
-      path: new RegExp(`^${shops}/(\\d+)/settings$`),
-      access: 'shop',
-      permissions: ['portal_settings'],
-      handle(_request, context) {
-        const shop = oneShop(context, context.shopId!);
-        const uploaded = context.store.shopSettings(context.shopId!) ?? {};
-        return ok({
-          settings: {
-            ...uploaded,
-            shop_profile: { shop_name: shop.name, address: shop.address },
-            pos_business_mode: context.store.shop(context.shopId!)?.business_mode ?? '',
-            is_central_warehouse: shop.is_central_warehouse === 1,
-          },
-          ...settingsExtras(context, context.shopId!),
-        });
       },
     },
   ];

@@ -276,6 +276,21 @@ export class StandInPortal {
     return { rows, total };
   }
 
+  /**
+   * The shop leaves its owner: its devices' keys stop working, its enrolment codes go, and staff
+   * accounts that reached this shop alone are deleted with their sessions.
+   */
+  deleteShop(shopId: number): void {
+    const remove = this._db.transaction(() => {
+      for (const device of this._store.devices().filter((row) => row.shop_id === shopId)) this._store.revokeDevice(device.id);
+      this._db.prepare('DELETE FROM enrolment_codes WHERE shop_id = ?').run(shopId);
+      const staff = this._db.prepare("SELECT id, shop_scope_json FROM portal_accounts WHERE kind = 'staff'").all() as { id: number; shop_scope_json: string }[];
+      for (const account of staff) if (account.shop_scope_json === JSON.stringify([shopId])) this._db.prepare('DELETE FROM portal_accounts WHERE id = ?').run(account.id);
+      this._db.prepare('DELETE FROM portal_shops WHERE shop_id = ?').run(shopId);
+    });
+    remove();
+  }
+
   setCentralWarehouse(shopId: number, flag: boolean): void {
     this._db.prepare('UPDATE portal_shops SET is_central_warehouse = ? WHERE shop_id = ?').run(flag ? 1 : 0, shopId);
   }

@@ -55,6 +55,11 @@ export class StandInShops {
     return data;
   }
 
+  /** A deleted shop's data goes; naming the shop again starts it empty. */
+  forget(shopId: number): void {
+    this._byShop.delete(shopId);
+  }
+
   /** The data of the shop whose counter is calling. */
   ofCounter(context: CounterRouteContext | RouteContext): StandInShopData {
     if (!isCounterContext(context)) throw new Error('a counter call names its shop by its device');

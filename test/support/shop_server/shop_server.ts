@@ -34,7 +34,8 @@ import { portalWaiterRoutes, StandInWaitersBoards, waitersBoardPublicRoutes } fr
 import { portalDeviceRoutes } from './portal_device_routes.ts';
 import { portalDebtRoutes } from './portal_debt_routes.ts';
 import { portalInvoiceRoutes } from './portal_invoice_routes.ts';
-import { portalInventoryRoutes, portalInventorySettings, StandInReferenceCurrency } from './portal_inventory_routes.ts';
+import { portalInventoryRoutes, StandInReferenceCurrency } from './portal_inventory_routes.ts';
+import { portalSettingsRoutes, shopSettingsPublicRoutes, StandInShopSettings } from './portal_settings_routes.ts';
 import { portalStockTransferRoutes, StandInStockTransfers } from './portal_stock_transfer_routes.ts';
 import { portalSessionRoutes } from './portal_session_routes.ts';
 import { portalStatsRoutes } from './portal_stats_routes.ts';
@@ -211,6 +212,7 @@ export async function startShopServer(options: ShopServerOptions = {}): Promise<
   const portal = new StandInPortal(store);
   const sessionClosed = new SessionClosedNotifier(shops, store, portal);
   const referenceCurrency = new StandInReferenceCurrency();
+  const shopSettings = new StandInShopSettings();
   const shopSync = (shopId: number) => shops.of(shopId).sync;
   const waitersBoards = new StandInWaitersBoards();
   const marketplace = new StandInMarketplace();
@@ -218,8 +220,9 @@ export async function startShopServer(options: ShopServerOptions = {}): Promise<
   const advisor = new StandInAdvisor();
   const portalRoutes: readonly PortalRoute[] = [
     ...portalAccountRoutes(),
-    ...portalShopRoutes(portalInventorySettings(referenceCurrency)),
-    ...portalInventoryRoutes(referenceCurrency),
+    ...portalSettingsRoutes(shopSettings, referenceCurrency),
+    ...portalShopRoutes(),
+    ...portalInventoryRoutes(),
     ...portalStockTransferRoutes(new StandInStockTransfers()),
     ...portalInvoiceRoutes(shopSync),
     ...portalSessionRoutes(shopSync),
@@ -245,7 +248,7 @@ export async function startShopServer(options: ShopServerOptions = {}): Promise<
   const routes: readonly Route[] = [
     activateRoute,
     syncConfigRoute(() => syncConfigOverrides),
-    businessModeRoute(() => businessModeOverrides),
+    businessModeRoute(() => businessModeOverrides, (shopId) => shopSettings.counterFields(shopId, store.shop(shopId)?.name ?? '')),
     backupsListRoute,
     backupUploadRoute,
     backupDownloadRoute,
@@ -275,6 +278,7 @@ export async function startShopServer(options: ShopServerOptions = {}): Promise<
     ...waitersBoardPublicRoutes(waitersBoards),
     ...marketplaceTestRoutes(marketplace, portal),
     ...advisorTestRoutes(advisor),
+    ...shopSettingsPublicRoutes(shopSettings),
     faultRoute(shopServerFaults, injectFault),
   ];
   const context: RouteContext = { store, shops, nowMs: options.nowMs ?? Date.now };

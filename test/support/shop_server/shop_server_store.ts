@@ -118,6 +118,10 @@ export class ShopServerStore {
     this._shopSettings.set(shopId, { ...this._shopSettings.get(shopId), ...settings });
   }
 
+  renameShop(shopId: number, name: string): void {
+    this._db.prepare('UPDATE shops SET name = ? WHERE id = ?').run(name, shopId);
+  }
+
   setBusinessMode(shopId: number, mode: string, updatedAtMs: number): void {
     this._db.prepare('UPDATE shops SET business_mode = ?, business_mode_updated_at_ms = ? WHERE id = ?').run(mode, updatedAtMs, shopId);
   }

@@ -10,6 +10,6 @@ export { AdminShopInventoryController } from './controllers/admin_shop_inventory
 export { AdminPortalProductEditorDialog, type ProductEditorOptions } from './widgets/admin_portal_product_editor_dialog.tsx';
 export { AdminPortalProductGridTile } from './widgets/admin_portal_product_grid_tile.tsx';
 export { PortalProductBarcodesEditorDialog } from './widgets/portal_product_barcodes_editor_dialog.tsx';
-export { AdminReferenceCurrencyDialog } from './widgets/admin_reference_currency_dialog.tsx';
+export { AdminReferenceCurrencyDialog, referenceRateText } from './widgets/admin_reference_currency_dialog.tsx';
 export { PortalActionKeyHolder, PortalDocumentWriteKeys } from './model/portal_action_key.ts';
 export { PortalBarcodeProductPicker } from './services/portal_barcode_product_picker.ts';

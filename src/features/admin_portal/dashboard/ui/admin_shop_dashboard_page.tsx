@@ -49,7 +49,7 @@ import { PortalShopInventoryContextCache, PortalShopProductEditorBootCache, inve
 import { stockTransferDestinationsRoute } from '../../stock_transfers/index.ts';
 import { adminShopInvoicesRoute, PortalShopInvoicePeopleCache } from '../../invoices/index.ts';
 import { adminShopSessionsRoute } from '../../sessions/index.ts';
-import { adminShopDevicesRoute } from '../../settings/index.ts';
+import { adminShopDevicesRoute, adminShopSettingsRoute } from '../../settings/index.ts';
 import { adminPurchaseSuppliersRoute } from '../../suppliers/index.ts';
 import { adminShopDigitalPaymentsRoute, adminShopTreasuryRoute } from '../../treasury/index.ts';
 import { adminInsuranceCompaniesRoute } from '../../insurance/index.ts';
@@ -198,10 +198,12 @@ export function AdminShopDashboardPage({ shopId, shopName, close, routes }: { re
       const wanted = tile.route === 'insurance' ? 'pharmacy' : 'restaurant';
       if (context.posBusinessMode !== wanted) return showCustomSnackBar(tr(tile.route === 'insurance' ? 'msg_824296f9' : 'waiters_4'), { isError: true });
     }
-    const own = tile.route === 'alerts' ? adminShopAlertsRoute(() => routes.elsewhere('marketplace', tr('portal_mkt_auto_order'))) : ownRoutes[tile.route];
-    const route = own === undefined ? routes.elsewhere(tile.route, tr(tile.label)) : own(shopId, shopName);
-    if (tile.route !== 'settings') return void portalNavigateTo(route);
-    const deleted = await portalNavigateTo<boolean>(route);
+    if (tile.route !== 'settings') {
+      const own = tile.route === 'alerts' ? adminShopAlertsRoute(() => routes.elsewhere('marketplace', tr('portal_mkt_auto_order'))) : ownRoutes[tile.route];
+      return void portalNavigateTo(own === undefined ? routes.elsewhere(tile.route, tr(tile.label)) : own(shopId, shopName));
+    }
+    // Only the owner may delete the shop; a staff account opens the same page without it.
+    const deleted = await portalNavigateTo<boolean>(adminShopSettingsRoute(shopId, shopName, load?.isStaff === false));
     if (deleted === true && open.current) close(true);
   };
 

@@ -1,0 +1,459 @@
+import { makeAutoObservable, runInAction } from 'mobx';
+import { debugLog } from '../../../../core/error/debug_log.ts';
+import { tr } from '../../../../core/i18n/tr.ts';
+import { networkUnavailableUserMessage } from '../../../../core/network/connectivity_helper.ts';
+import { resolveUploadsHttpUrl } from '../../../../core/network/api_resolvers.ts';
+import { isJsonObject } from '../../../../core/network/http_reply_decode.ts';
+import { messageText } from '../../../../core/network/json_values.ts';
+import { dialPlusForIso, formatPhoneToE164, splitStoredPhone, type CountryCode } from '../../../../core/phone/index.ts';
+import { TextEditingController } from '../../../../widget/text_editing/text_editing_controller.ts';
+import { unitsFromMeasurementUnitsResponse, unitsFromSettingsResponse, unitsHaveSelectableIds, type PortalShopInventoryContext } from '../../inventory/index.ts';
+import { AdminReferenceCurrencyActions, type PortalAdminApi, type PortalReply } from '../../shared/index.ts';
+import { banksFromReply, banksToText, businessModeOf, corePatch, mapSearchLink, parseBanks, profileFromReply, profilePatch, settingsFlag, storefrontFromReply, unitCreatePatch, unitDeletePatch, unitEditPatch, type ShopBusinessMode, type UnitFields, type UnitRow } from '../model/shop_settings_values.ts';
+
+export type SettingsSnack = (title: string, options: { readonly subMessage?: string; readonly isError: boolean }) => void;
+
+/** What the page needs of the portal's services; the composition root's own instances. */
+export interface AdminShopSettingsDeps {
+  readonly api: () => PortalAdminApi;
+  readonly loadSettings: (shopId: number, force: boolean) => Promise<PortalReply | null>;
+  readonly peekSettings: (shopId: number) => PortalReply | undefined;
+  readonly peekContext: (shopId: number) => PortalShopInventoryContext | undefined;
+  /** Drops the shop's cached settings, detail and inventory context. */
+  readonly invalidateAfterSave: (shopId: number) => Promise<void>;
+  /** Drops every cached screen of a deleted shop. */
+  readonly invalidateDeletedShop: (shopId: number) => Promise<void>;
+  /** Refills the product editor's units and categories beside the reload. */
+  readonly warmUpEditor: (shopId: number) => Promise<void>;
+  readonly snack: SettingsSnack;
+}
+
+/** A section whose fields hold the owner's unsaved edits. */
+type Section = 'profile' | 'core' | 'banks';
+
+const defaultCountry: CountryCode = 'SD';
+const textOf = (value: unknown): string => (value === null || value === undefined ? '' : messageText(value).trim());
+
+export function apiMessage(reply: PortalReply | null, fallback: string): string {
+  const message = reply === null ? '' : textOf(reply.message);
+  return message === '' ? fallback : message;
+}
+
+export function settingsLoadErrorMessage(reply: PortalReply | null): string {
+  const code = reply === null ? '' : textOf(reply.code);
+  const message = reply === null ? '' : textOf(reply.message);
+  if (code !== 'retryable' && message !== networkUnavailableUserMessage() && message !== '') return message;
+  return tr('failed_from_connection_or');
+}
+
+/**
+ * One shop's settings form. Each section saves its own keys; the reload after a save brings the
+ * server's values into every section the owner has not touched since, and leaves the unsaved
+ * edits of the others as typed.
+ */
+export class AdminShopSettingsController {
+  readonly shopId: number;
+  readonly shopName: string;
+  readonly deletionAllowed: boolean;
+
+  loading = true;
+  refreshing = false;
+  loadedOnce = false;
+  loadFailed = false;
+  loadError = '';
+  savingCore = false;
+  savingBanks = false;
+  savingCurrency = false;
+  unitsBusy = false;
+  savingProfile = false;
+
+  readonly nameCtrl = new TextEditingController();
+  readonly nameEnCtrl = new TextEditingController();
+  readonly phoneCtrl = new TextEditingController();
+  readonly locationCtrl = new TextEditingController();
+  readonly aboutCtrl = new TextEditingController();
+  readonly banksCtrl = new TextEditingController();
+  readonly unitSearchCtrl = new TextEditingController();
+  phoneCountry: CountryCode = defaultCountry;
+  latitude: number | null = null;
+  longitude: number | null = null;
+  logoUrl: string | null = null;
+  pendingLogoBytes: Uint8Array | null = null;
+  pendingLogoBase64: string | null = null;
+  clearLogo = false;
+
+  settings: Readonly<Record<string, unknown>> | null = null;
+  units: UnitRow[] = [];
+  catalogError: string | null = null;
+  businessMode: ShopBusinessMode | null = null;
+  trackInventory = false;
+  trackComponents = false;
+  publicMenuUrl: string | null = null;
+  storeUrl: string | null = null;
+  viewMode = 'grid';
+  publicMenuTheme = 'dark';
+  storeTheme = 'dark';
+  unitFilter = '';
+  referenceSymbol = '';
+  referenceRate: number | null = null;
+  savedShopName = '';
+
+  private readonly _edited = new Set<Section>();
+  private _applying = false;
+  private _shown = true;
+  private readonly _deps: AdminShopSettingsDeps;
+
+  constructor(shopId: number, shopName: string, deletionAllowed: boolean, deps: AdminShopSettingsDeps) {
+    this.shopId = shopId;
+    this.shopName = shopName;
+    this.deletionAllowed = deletionAllowed;
+    this._deps = deps;
+    this.nameCtrl.text = shopName;
+    const mark = (section: Section) => () => {
+      if (!this._applying) this._edited.add(section);
+    };
+    for (const ctrl of [this.nameCtrl, this.nameEnCtrl, this.phoneCtrl, this.locationCtrl, this.aboutCtrl]) ctrl.addListener(mark('profile'));
+    this.banksCtrl.addListener(mark('banks'));
+    this.unitSearchCtrl.addListener(() => this._onUnitSearchChanged());
+    makeAutoObservable<this, '_deps' | '_edited' | '_applying' | '_shown'>(this, { _deps: false, _edited: false, _applying: false, _shown: false, nameCtrl: false, nameEnCtrl: false, phoneCtrl: false, locationCtrl: false, aboutCtrl: false, banksCtrl: false, unitSearchCtrl: false }, { autoBind: true });
+    const context = deps.peekContext(shopId);
+    if (context !== undefined) this._applyCachedContext(context);
+    const cached = deps.peekSettings(shopId);
+    if (cached !== undefined) {
+      try {
+        this._applyLoaded(cached);
+        this.loadedOnce = true;
+        this.loading = false;
+      } catch (error) {
+        debugLog(`cached shop settings unreadable: ${String(error)}`);
+      }
+    }
+  }
+
+  /** Opens (again, when React mounts twice): a cached reply shows at once and sends nothing. */
+  open(): Promise<void> {
+    this._shown = true;
+    return this.loadedOnce ? Promise.resolve() : this.loadAll({ forceInitial: true });
+  }
+
+  close(): void {
+    this._shown = false;
+  }
+
+  get formLocked(): boolean {
+    return !this.loadedOnce || this.loading || this.refreshing || this.anySaving;
+  }
+
+  get anySaving(): boolean {
+    return this.savingCore || this.savingBanks || this.savingCurrency || this.unitsBusy || this.savingProfile;
+  }
+
+  hasUnsavedEdits(section: Section): boolean {
+    return this._edited.has(section);
+  }
+
+  reload(): Promise<void> {
+    return this.loadAll({ forceRefresh: true });
+  }
+
+  async loadAll(options: { readonly forceInitial?: boolean; readonly forceRefresh?: boolean } = {}): Promise<void> {
+    if (!this._shown) return;
+    if (options.forceInitial === true || !this.loadedOnce) {
+      this.loading = true;
+      this.loadFailed = false;
+      this.loadError = '';
+    }
+    this.refreshing = true;
+    try {
+      const reply = await this._deps.loadSettings(this.shopId, options.forceRefresh === true);
+      if (!this._shown) return;
+      if (reply !== null && reply.success === true) {
+        try {
+          this._applyLoaded(reply);
+        } catch (error) {
+          const message = tr('failed_data_2', { error: String(error) });
+          runInAction(() => {
+            this.loadFailed = this.settings === null;
+            this.loadError = message;
+            if (this.settings === null) this._deps.snack(tr('failed_8'), { subMessage: message, isError: true });
+            this.loading = false;
+            this.refreshing = false;
+          });
+          return;
+        }
+        await this._ensureUnitsLoadedIfNeeded();
+        if (!this._shown) return;
+        runInAction(() => {
+          this.loadFailed = false;
+          this.loadError = '';
+          this.loadedOnce = true;
+          this.loading = false;
+          this.refreshing = false;
+        });
+        return;
+      }
+      const context = this._deps.peekContext(this.shopId);
+      if (context !== undefined) this._applyCachedContext(context);
+      await this._ensureUnitsLoadedIfNeeded();
+      if (!this._shown) return;
+      const message = settingsLoadErrorMessage(reply);
+      runInAction(() => {
+        const failed = this.settings === null && this.units.length === 0;
+        this.loadFailed = failed;
+        this.loadError = message;
+        if (!failed) this.loadedOnce = true;
+        if (this.settings === null) this._deps.snack(tr('failed_8'), { subMessage: message, isError: true });
+        this.loading = false;
+        this.refreshing = false;
+      });
+    } catch (error) {
+      if (!this._shown) return;
+      runInAction(() => {
+        this.loadError = String(error);
+        this.loadFailed = !this.loadedOnce && this.settings === null;
+        if (this.loadFailed) this._deps.snack(tr('failed_8'), { subMessage: tr('failed_data_2', { error: String(error) }), isError: true });
+        this.loading = false;
+        this.refreshing = false;
+      });
+    }
+  }
+
+  private _applyCachedContext(context: PortalShopInventoryContext): void {
+    const mode = businessModeOf(context.posBusinessMode);
+    if (mode !== null && !this._edited.has('core')) this.businessMode = mode;
+    if (context.measurementUnits.length > 0) this.units = context.measurementUnits.map((unit) => ({ ...unit }));
+    if (context.digitalBankNames.length > 0 && !this._edited.has('banks')) this._setText(this.banksCtrl, banksToText(context.digitalBankNames));
+  }
+
+  /** Everything read first, so a reply that cannot be read changes nothing of what is shown. */
+  private _applyLoaded(reply: PortalReply): void {
+    const settings = isJsonObject(reply.settings) ? { ...reply.settings } : null;
+    const normalised = unitsFromSettingsResponse(reply);
+    const units = normalised.length > 0 ? normalised : Array.isArray(reply.measurement_units) ? (reply.measurement_units as unknown[]).filter(isJsonObject).map((unit) => ({ ...unit })) : [];
+    const profile = profileFromReply(reply.shop_profile, this.shopName);
+    const storefront = storefrontFromReply(reply.public_menu, reply.warehouse_store);
+    const currency = AdminReferenceCurrencyActions.parseFromSettingsResponse(reply);
+    const banks = banksToText(banksFromReply(reply.digital_bank_names));
+    runInAction(() => {
+      this.settings = settings;
+      this.savedShopName = profile.name;
+      this.units = units;
+      this.catalogError = reply.catalog_error === undefined || reply.catalog_error === null ? null : messageText(reply.catalog_error);
+      this.referenceSymbol = currency.symbol;
+      this.referenceRate = currency.rate;
+      this.publicMenuUrl = storefront.publicMenuUrl;
+      this.storeUrl = storefront.storeUrl;
+      if (!this._edited.has('core')) {
+        this.businessMode = settings === null ? null : businessModeOf(settings.pos_business_mode);
+        this.trackInventory = settings === null ? false : settingsFlag(settings.pos_sales_track_inventory, false);
+        this.trackComponents = settings === null ? false : settingsFlag(settings.pos_sales_track_components, false);
+        this.viewMode = storefront.viewMode;
+        this.publicMenuTheme = storefront.menuTheme;
+        this.storeTheme = storefront.storeTheme;
+      }
+      if (!this._edited.has('banks')) this._setText(this.banksCtrl, banks);
+      if (!this._edited.has('profile')) {
+        this._setText(this.nameCtrl, profile.name);
+        this._setText(this.nameEnCtrl, profile.nameEn);
+        this._setText(this.locationCtrl, profile.locationUrl);
+        this._setText(this.aboutCtrl, profile.about);
+        const split = splitStoredPhone(profile.phone);
+        if (split !== null) this.phoneCountry = split.isoCode;
+        else if (!isJsonObject(reply.shop_profile)) this.phoneCountry = defaultCountry;
+        this._setText(this.phoneCtrl, split === null ? profile.phone : split.nationalNumber);
+        this.latitude = profile.latitude;
+        this.longitude = profile.longitude;
+        this.logoUrl = profile.logoUrl === '' ? null : resolveUploadsHttpUrl(profile.logoUrl);
+        this.pendingLogoBytes = null;
+        this.pendingLogoBase64 = null;
+        this.clearLogo = false;
+      }
+    });
+  }
+
+  private _setText(ctrl: TextEditingController, text: string): void {
+    this._applying = true;
+    try {
+      ctrl.text = text;
+    } finally {
+      this._applying = false;
+    }
+  }
+
+  private async _ensureUnitsLoadedIfNeeded(): Promise<void> {
+    if (unitsHaveSelectableIds(this.units)) return;
+    const reply = await this._deps.api().fetchShopInventoryMeasurementUnits(this.shopId);
+    if (!this._shown) return;
+    const fetched = unitsFromMeasurementUnitsResponse(reply);
+    if (fetched.length > 0) runInAction(() => (this.units = fetched));
+  }
+
+  private _onUnitSearchChanged(): void {
+    const filter = this.unitSearchCtrl.text.trim();
+    if (filter !== this.unitFilter) runInAction(() => (this.unitFilter = filter));
+  }
+
+  // --- the sections' edits ---
+
+  setBusinessMode(mode: ShopBusinessMode): void {
+    this._edited.add('core');
+    this.businessMode = mode;
+  }
+
+  setTrackInventory(value: boolean): void {
+    if (this.anySaving) return;
+    this._edited.add('core');
+    this.trackInventory = value;
+  }
+
+  setTrackComponents(value: boolean): void {
+    if (this.anySaving) return;
+    this._edited.add('core');
+    this.trackComponents = value;
+  }
+
+  setViewMode(value: string): void {
+    this._edited.add('core');
+    this.viewMode = value;
+  }
+
+  setMenuTheme(value: string): void {
+    this._edited.add('core');
+    this.publicMenuTheme = value;
+  }
+
+  setStoreTheme(value: string): void {
+    this._edited.add('core');
+    this.storeTheme = value;
+  }
+
+  setPhoneCountry(country: CountryCode): void {
+    this._edited.add('profile');
+    this.phoneCountry = country;
+  }
+
+  holdLogo(bytes: Uint8Array, base64: string): void {
+    this._edited.add('profile');
+    this.pendingLogoBytes = bytes;
+    this.pendingLogoBase64 = base64;
+    this.clearLogo = false;
+  }
+
+  removeLogo(): void {
+    this._edited.add('profile');
+    this.pendingLogoBytes = null;
+    this.pendingLogoBase64 = null;
+    this.logoUrl = null;
+    this.clearLogo = true;
+  }
+
+  takeLocation(latitude: number, longitude: number): void {
+    this._edited.add('profile');
+    this.latitude = latitude;
+    this.longitude = longitude;
+    this.locationCtrl.text = mapSearchLink(latitude, longitude);
+  }
+
+  // --- saves ---
+
+  private async _afterSaveSuccess(section: Section | null): Promise<void> {
+    if (section !== null) this._edited.delete(section);
+    await this._deps.invalidateAfterSave(this.shopId);
+    void this._deps.warmUpEditor(this.shopId).catch((error: unknown) => debugLog(`editor warm-up: ${String(error)}`));
+    await this.reload();
+  }
+
+  private async _patch(flag: 'savingCore' | 'savingBanks' | 'unitsBusy' | 'savingProfile', body: Readonly<Record<string, unknown>>): Promise<PortalReply | null> {
+    this[flag] = true;
+    const reply = await this._deps.api().patchShopSettings(this.shopId, body);
+    if (!this._shown) return null;
+    runInAction(() => (this[flag] = false));
+    return reply;
+  }
+
+  /** The field's text, or "" when it holds nothing but the country's dialling prefix the field starts with. */
+  private _phoneText(): string {
+    const text = this.phoneCtrl.text.trim();
+    return text === dialPlusForIso(this.phoneCountry) ? '' : text;
+  }
+
+  async saveShopProfile(): Promise<void> {
+    const name = this.nameCtrl.text.trim();
+    if (name === '') return this._deps.snack(tr('name_shop_required'), { subMessage: tr('on_7'), isError: true });
+    const phone = this._phoneText();
+    const e164 = phone === '' ? '' : formatPhoneToE164(phone, this.phoneCountry);
+    if (e164 === null) return this._deps.snack(tr('phone_un_or'), { subMessage: tr('shop_11'), isError: true });
+    const body = profilePatch({ name, nameEn: this.nameEnCtrl.text, phoneE164: e164, locationUrl: this.locationCtrl.text, about: this.aboutCtrl.text, latitude: this.latitude, longitude: this.longitude, logoBase64: this.pendingLogoBase64, clearLogo: this.clearLogo });
+    const reply = await this._patch('savingProfile', body);
+    if (reply === null) return;
+    if (reply.success !== true) return this._deps.snack(tr('failed_9'), { subMessage: apiMessage(reply, tr('review_server')), isError: true });
+    this._deps.snack(tr('done_save_shop'), { subMessage: tr('devices_when'), isError: false });
+    await this._afterSaveSuccess('profile');
+  }
+
+  async saveCore(): Promise<void> {
+    const mode = this.businessMode;
+    if (mode === null) return this._deps.snack(tr('msg_399d382d'), { subMessage: tr('or_before'), isError: true });
+    const reply = await this._patch('savingCore', corePatch({ mode, trackInventory: this.trackInventory, trackComponents: this.trackComponents, viewMode: this.viewMode, menuTheme: this.publicMenuTheme, storeTheme: this.storeTheme }));
+    if (reply === null) return;
+    if (reply.success !== true) return this._deps.snack(tr('failed_9'), { subMessage: apiMessage(reply, tr('review_server')), isError: true });
+    this._deps.snack(tr('ui_7b9c60b6'), { subMessage: tr('devices_when'), isError: false });
+    await this._afterSaveSuccess('core');
+  }
+
+  async saveDigitalBanks(): Promise<void> {
+    const reply = await this._patch('savingBanks', { digital_bank_names: parseBanks(this.banksCtrl.text) });
+    if (reply === null) return;
+    if (reply.success !== true) return this._deps.snack(tr('failed_save_3'), { subMessage: apiMessage(reply, tr('review_server')), isError: true });
+    this._deps.snack(tr('done_save_5'), { subMessage: tr('with_sale_when'), isError: false });
+    await this._afterSaveSuccess('banks');
+  }
+
+  async saveReferenceCurrency(symbol: string, rate: number | null): Promise<boolean> {
+    this.savingCurrency = true;
+    const result = await AdminReferenceCurrencyActions.save(this._deps.api(), this.referenceRate, rate, this.shopId, symbol);
+    if (!this._shown) return false;
+    runInAction(() => (this.savingCurrency = false));
+    if (!result.ok) return false;
+    this._deps.snack(result.message, { isError: false });
+    await this._afterSaveSuccess(null);
+    return true;
+  }
+
+  /** A unit added or edited; the caller has the owner's values from the editor. */
+  async saveUnit(existing: UnitRow | null, fields: UnitFields): Promise<void> {
+    if (fields.name.trim() === '') return this._deps.snack(tr('name_required'), { subMessage: tr('msg_7e9a163c'), isError: true });
+    const reply = await this._patch('unitsBusy', existing === null ? unitCreatePatch(fields) : unitEditPatch(existing, fields));
+    if (reply === null) return;
+    if (reply.success === true) {
+      if (existing === null) this._deps.snack(tr('done_add_3'), { subMessage: tr('in_sale_after'), isError: false });
+      else this._deps.snack(tr('done_refresh'), { isError: false });
+      return this._afterSaveSuccess(null);
+    }
+    const message = apiMessage(reply, existing === null ? tr('from_device') : tr('no_in_data'));
+    const sub = existing === null && message.includes(tr('device_5')) ? tr('with_activate_sync_no_device_if_last_refresh') : '';
+    this._deps.snack(message, { subMessage: sub, isError: true });
+  }
+
+  async deleteUnit(unit: UnitRow): Promise<void> {
+    const body = unitDeletePatch(unit);
+    if ((body.measurement_unit_delete as { external_id: string }).external_id === '') return this._deps.snack(tr('failed_6'), { subMessage: tr('in_data'), isError: true });
+    const reply = await this._patch('unitsBusy', body);
+    if (reply === null) return;
+    if (reply.success !== true) return this._deps.snack(tr('failed_3'), { subMessage: apiMessage(reply, tr('review_server')), isError: true });
+    this._deps.snack(apiMessage(reply, tr('done_delete_2')), { isError: false });
+    await this._afterSaveSuccess(null);
+  }
+
+  /**
+   * The name the deletion asks for: the one the server held at the last reply, so a rename saved
+   * on this page is the name to type. Before any reply, the name the page was opened with.
+   */
+  get deletionName(): string {
+    return this.savedShopName !== '' ? this.savedShopName : this.shopName.trim();
+  }
+
+  async exitAfterShopDeleted(): Promise<void> {
+    await this._deps.invalidateDeletedShop(this.shopId);
+  }
+}

@@ -1,0 +1,64 @@
+import Save from '@mui/icons-material/Save';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Stack from '@mui/material/Stack';
+import Typography from '@mui/material/Typography';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useRef, useState } from 'react';
+import { AppCurrencyTr, appCurrencySuffix } from '../../../../core/currency/index.ts';
+import { tr } from '../../../../core/i18n/tr.ts';
+import { tryParseMoneyInputToDouble } from '../../../../core/money/money_parsing.ts';
+import { CustomTextFieldWidget } from '../../../../widget/custom_text_field_widget.tsx';
+import { TextEditingController } from '../../../../widget/text_editing/text_editing_controller.ts';
+import { referenceRateText } from '../../inventory/index.ts';
+
+/** The rate field read: empty or unreadable is no rate. */
+export function parseReferenceRate(text: string): number | null {
+  const trimmed = text.trim();
+  return trimmed === '' ? null : tryParseMoneyInputToDouble(trimmed);
+}
+
+export interface AdminReferenceCurrencySectionProps {
+  readonly symbol: string;
+  readonly rate: number | null;
+  readonly enabled: boolean;
+  readonly saving: boolean;
+  readonly onSave: (symbol: string, rate: number | null) => Promise<unknown>;
+}
+
+/** The shop's reference currency: a field whose stored value did not change keeps what the owner typed. */
+export const AdminReferenceCurrencySection = observer(function AdminReferenceCurrencySection({ symbol, rate, enabled, saving, onSave }: AdminReferenceCurrencySectionProps) {
+  const [symbolCtrl] = useState(() => new TextEditingController(symbol));
+  const [rateCtrl] = useState(() => new TextEditingController(referenceRateText(rate)));
+  const stored = useRef({ symbol, rate });
+  useEffect(() => {
+    if (symbol !== stored.current.symbol && symbolCtrl.text !== symbol) symbolCtrl.text = symbol;
+    if (rate !== stored.current.rate && rateCtrl.text !== referenceRateText(rate)) rateCtrl.text = referenceRateText(rate);
+    stored.current = { symbol, rate };
+  }, [symbol, rate, symbolCtrl, rateCtrl]);
+  const active = enabled && !saving;
+  const base = appCurrencySuffix();
+  const submit = async () => {
+    if (!active) return;
+    const parsed = parseReferenceRate(rateCtrl.text);
+    if (parsed !== null && parsed < 0) return;
+    await onSave(symbolCtrl.text.trim(), parsed);
+  };
+  return (
+    <Stack spacing={1.5} data-testid="reference-currency-section">
+      <Typography variant="body2" color="text.secondary">
+        {AppCurrencyTr.trcParams('reference_currency_subtitle', { base_currency: base })}
+      </Typography>
+      <CustomTextFieldWidget label={tr('reference_currency_symbol_label')} hint={tr('reference_currency_symbol_hint')} controller={symbolCtrl} enabled={active} />
+      <CustomTextFieldWidget label={AppCurrencyTr.trcParams('reference_currency_rate_label', { base_currency: base })} hint={tr('reference_currency_rate_hint')} controller={rateCtrl} keyboardType="decimal" enabled={active} />
+      <Typography variant="caption" color="text.secondary">
+        {tr('reference_currency_formula_note')}
+      </Typography>
+      <Stack direction="row" sx={{ justifyContent: 'flex-end' }}>
+        <Button variant="contained" disabled={!active} startIcon={saving ? <CircularProgress size={16} /> : <Save />} onClick={() => void submit()}>
+          {saving ? tr('msg_1c6aaaba') : tr('reference_currency_save')}
+        </Button>
+      </Stack>
+    </Stack>
+  );
+});

@@ -1,0 +1,76 @@
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Stack from '@mui/material/Stack';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { useEffect, useRef, useState } from 'react';
+import { Get } from '../../../../core/get.ts';
+import { tr } from '../../../../core/i18n/tr.ts';
+import { FeedbackHost } from '../../../../widget/feedback/feedback_host.ts';
+import { newIdempotencyKey, type PortalAdminApi, type PortalReply } from '../../shared/index.ts';
+import { apiMessage } from '../controllers/admin_shop_settings_controller.ts';
+
+export const shopDeleteFallbackMessage = (reply: PortalReply | null): string => apiMessage(reply, tr('failed_delete_shop_from_connection_or'));
+
+/** Delete is offered only for the exact name: surrounding spaces aside, letter case and inner spaces count. */
+export const deleteNameMatches = (typed: string, expected: string): boolean => typed.trim() === expected;
+
+function ShopDeleteConfirmDialog({ api, shopId, expectedName, close }: { readonly api: () => PortalAdminApi; readonly shopId: number; readonly expectedName: string; readonly close: (deleted: boolean) => void }) {
+  const [typed, setTyped] = useState('');
+  const [deleting, setDeleting] = useState(false);
+  const [failure, setFailure] = useState<string | null>(null);
+  const shown = useRef(true);
+  const key = useRef(newIdempotencyKey());
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  const submit = async () => {
+    if (deleting) return;
+    setDeleting(true);
+    setFailure(null);
+    const reply = await api().deleteShop(shopId, typed.trim(), key.current);
+    if (!shown.current) return;
+    if (reply.success === true) return close(true);
+    // A refused attempt is answered; the next one is a new request.
+    key.current = newIdempotencyKey();
+    setDeleting(false);
+    setFailure(shopDeleteFallbackMessage(reply));
+  };
+  return (
+    <Stack data-testid="shop-delete-dialog" role="alertdialog" aria-label={tr('delete_shop_2')} spacing={2} sx={{ p: 3, width: 440, maxWidth: '100%', boxSizing: 'border-box' }}>
+      <Typography component="h2" sx={{ fontWeight: 800, fontSize: 18 }}>
+        {tr('delete_shop_2')}
+      </Typography>
+      <Typography variant="body2">{tr('delete_all_shop_from_server') + tr('msg_a0284f60') + tr('shop_with_no')}</Typography>
+      <Typography variant="caption" color="text.secondary">
+        {tr('name_shop')}
+      </Typography>
+      <Typography data-testid="shop-delete-expected" sx={{ textAlign: 'center', fontWeight: 800 }}>
+        «{expectedName}»
+      </Typography>
+      <TextField data-testid="shop-delete-name" placeholder={tr('shop_2')} value={typed} disabled={deleting} onChange={(event) => setTyped(event.target.value)} slotProps={{ htmlInput: { style: { textAlign: 'center' }, 'aria-label': tr('shop_2') } }} />
+      {failure !== null && (
+        <Typography data-testid="shop-delete-failure" role="alert" color="error" variant="body2">
+          {failure}
+        </Typography>
+      )}
+      <Stack direction="row" spacing={1} sx={{ justifyContent: 'flex-end' }}>
+        <Button disabled={deleting} onClick={() => close(false)}>
+          {tr('cancel')}
+        </Button>
+        <Button variant="contained" color="error" disabled={deleting || !deleteNameMatches(typed, expectedName)} onClick={() => void submit()}>
+          {deleting ? <CircularProgress size={18} color="inherit" /> : tr('delete_22')}
+        </Button>
+      </Stack>
+    </Stack>
+  );
+}
+
+/** True once the server has deleted the shop; a tap outside does not close it. */
+export async function showShopDeleteConfirm(api: () => PortalAdminApi, shopId: number, expectedName: string): Promise<boolean> {
+  const answer = await Get.find(FeedbackHost).open<boolean>({ counted: false, barrierDismissible: false, build: (close) => <ShopDeleteConfirmDialog api={api} shopId={shopId} expectedName={expectedName} close={(deleted) => close(deleted)} /> }).result;
+  return answer === true;
+}

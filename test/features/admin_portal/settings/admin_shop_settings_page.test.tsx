@@ -1,0 +1,107 @@
+import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { tr } from '../../../../src/core/i18n/tr.ts';
+import { AdminShopSettingsPage } from '../../../../src/features/admin_portal/settings/index.ts';
+import { PortalShopScreenCache } from '../../../../src/features/admin_portal/shared/index.ts';
+import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
+import { renderWithHost } from '../../../widget/render_with_host.tsx';
+
+let portal: PortalStandIn;
+let closed: (boolean | undefined)[];
+
+beforeEach(async () => {
+  portal = await startPortalStandIn();
+  closed = [];
+});
+afterEach(async () => {
+  cleanup();
+  await portal.close();
+});
+
+const shopName = 'متجر التجربة';
+const page = (deletionAllowed = true) => <AdminShopSettingsPage shopId={portal.shopId} shopName={shopName} deletionAllowed={deletionAllowed} close={(deleted) => closed.push(deleted)} />;
+const field = (label: string) => screen.getByLabelText(label, { selector: 'input, textarea' });
+const type = (label: string, value: string) => fireEvent.change(field(label), { target: { value } });
+const settingsGets = () => portal.requestsTo(`/v2/api/admin/shops/${portal.shopId}/settings`).filter((request) => request.method === 'GET').length;
+
+async function shownForm() {
+  await waitFor(() => expect(screen.getByTestId('settings-form').dataset.locked).toBe('false'));
+}
+
+async function counterSettings(): Promise<Record<string, unknown>> {
+  const reply = await fetch(`${portal.server.url}/v1/api/activate`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ code: 'TEST-CODE' }) });
+  const apiKey = ((await reply.json()) as { apiKey: string }).apiKey;
+  return (await (await fetch(`${portal.server.url}/v1/api/pos-business-mode`, { headers: { 'x-api-key': apiKey } })).json()) as Record<string, unknown>;
+}
+
+describe('the shop settings page', () => {
+  it('saves the bank names as parsed, and the counter is handed them with a newer stamp', async () => {
+    renderWithHost(page());
+    await shownForm();
+    type(tr('msg_9875915f'), ' Bank A \r\n\r\nBank A\nbank a\n  \nBank B  ');
+    fireEvent.click(screen.getByTestId('save-banks'));
+    await waitFor(() => expect((field(tr('msg_9875915f')) as HTMLTextAreaElement).value).toBe('Bank A\nbank a\nBank B'));
+    await shownForm();
+    const counter = await counterSettings();
+    expect(counter.pos_sales_digital_bank_names).toEqual(['Bank A', 'bank a', 'Bank B']);
+    expect(Number(counter.pos_sales_settings_updated_at_ms)).toBeGreaterThan(0);
+  });
+
+  it('keeps what was typed in another section when one section saves and the page reloads', async () => {
+    renderWithHost(page());
+    await shownForm();
+    type(tr('shop_3'), 'Open all night');
+    type(tr('msg_9875915f'), 'Bank Z\nBank Z');
+    fireEvent.click(screen.getByTestId('save-banks'));
+    // The banks section saved, so the reload shows the server's list; the profile is still unsaved.
+    await waitFor(() => expect((field(tr('msg_9875915f')) as HTMLTextAreaElement).value).toBe('Bank Z'));
+    await shownForm();
+    expect((field(tr('shop_3')) as HTMLTextAreaElement).value).toBe('Open all night');
+    fireEvent.click(screen.getByTestId('save-shop-profile'));
+    await waitFor(() => expect(portal.server.requests.filter((request) => request.method === 'PATCH').length).toBe(2));
+    await shownForm();
+    const reply = await portal.api.fetchShopSettings(portal.shopId);
+    expect((reply.shop_profile as Record<string, unknown>).about_text).toBe('Open all night');
+  });
+
+  it('opens a second time from the cache without a request; refresh asks again', async () => {
+    const first = renderWithHost(page());
+    await shownForm();
+    first.unmount();
+    const before = settingsGets();
+    renderWithHost(page());
+    await shownForm();
+    expect(settingsGets()).toBe(before);
+    fireEvent.click(screen.getByRole('button', { name: tr('refresh') }));
+    await waitFor(() => expect(settingsGets()).toBe(before + 1));
+  });
+
+  it('asks for the name the server holds after a rename saved here, refuses another, then deletes and closes with true', async () => {
+    renderWithHost(page());
+    await shownForm();
+    type(tr('name_shop_on'), 'New Name');
+    fireEvent.click(screen.getByTestId('save-shop-profile'));
+    await waitFor(() => expect(portal.server.store.shop(portal.shopId)!.name).toBe('New Name'));
+    await shownForm();
+    fireEvent.click(screen.getByTestId('danger-delete-shop'));
+    const dialog = await screen.findByTestId('shop-delete-dialog');
+    expect(within(dialog).getByTestId('shop-delete-expected').textContent).toBe('«New Name»');
+    const input = within(dialog).getByLabelText(tr('shop_2'));
+    const deleteButton = within(dialog).getByRole('button', { name: tr('delete_22') });
+    fireEvent.change(input, { target: { value: 'new name' } });
+    expect((deleteButton as HTMLButtonElement).disabled).toBe(true);
+    fireEvent.change(input, { target: { value: '  New Name ' } });
+    expect((deleteButton as HTMLButtonElement).disabled).toBe(false);
+    fireEvent.click(deleteButton);
+    await waitFor(() => expect(closed).toEqual([true]));
+    expect(portal.server.portal.portalShop(portal.shopId)).toBeUndefined();
+    expect(PortalShopScreenCache.to.peekShopSettings(portal.shopId)).toBeUndefined();
+  });
+
+  it('shows a staff account neither the delete icon nor the danger zone', async () => {
+    renderWithHost(page(false));
+    await shownForm();
+    expect(screen.queryByTestId('danger-zone')).toBeNull();
+    expect(screen.queryByRole('button', { name: tr('delete_shop') })).toBeNull();
+  });
+});
