@@ -14,12 +14,12 @@ import { PosSalesSettingsStockCard } from '../../../pos/sales_settings/index.ts'
 import type { AdminShopSettingsController } from '../controllers/admin_shop_settings_controller.ts';
 import { isWarehouseLike, shopBusinessModes, type ShopBusinessMode } from '../model/shop_settings_values.ts';
 import { SectionSaveButton, SettingsCard } from './shop_profile_card.tsx';
-import { PublicLinkQrSlot } from './shop_settings_slots.tsx';
+import { PublicLinkQrExportCard } from './public_link_qr_export_card.tsx';
 
 const modeLabels: Readonly<Record<ShopBusinessMode, TextKey>> = { restaurant: 'msg_78024085', warehouse: 'msg_ebdfd904', pharmacy: 'msg_abf7dc60' };
 const themeLabels: Readonly<Record<string, TextKey>> = { dark: 'msg_994e7a08', light: 'msg_6b71b60f' };
 const viewLabels: Readonly<Record<string, TextKey>> = { grid: 'network', carousel: 'msg_1a022af6', showcase: 'view_3' };
-export const qrAccent = 0xff1976d2;
+const qrAccent = '#1976D2';
 
 function Choice({ label, value, options, disabled, onChange, testId }: { readonly label: string; readonly value: string; readonly options: Readonly<Record<string, TextKey>>; readonly disabled: boolean; readonly onChange: (value: string) => void; readonly testId: string }) {
   // A held value the list does not offer ("3d") shows the hint, and is sent back as it came.
@@ -84,13 +84,13 @@ export const ShopModeCards = observer(function ShopModeCards({ page, openUrl }: 
       {warehouseLike && page.storeUrl !== null && (
         <>
           <LinkCard testId="store-link" icon={<ShoppingCart color="primary" />} title={tr('msg_2725b77c')} url={page.storeUrl} caption={tr('search')} onOpen={() => openUrl(page.storeUrl ?? '', tr('failed_open_store'), tr('msg_2e30ad1e'))} />
-          <PublicLinkQrSlot url={page.storeUrl} title={tr('msg_3d40e5d0')} subtitle={tr('with')} fileStem={`store-${page.shopId}`} accent={qrAccent} />
+          <PublicLinkQrExportCard url={page.storeUrl} title={tr('msg_3d40e5d0')} subtitle={tr('with')} fileStem={`store-${page.shopId}`} accent={qrAccent} />
         </>
       )}
       {mode === 'restaurant' && page.publicMenuUrl !== null && (
         <>
           <LinkCard testId="menu-link" icon={<RestaurantMenu color="primary" />} title={tr('msg_08a3f363')} url={page.publicMenuUrl} caption={tr('products_without')} onOpen={() => openUrl(page.publicMenuUrl ?? '', tr('failed_open_2'), tr('msg_e727c823'))} />
-          <PublicLinkQrSlot url={page.publicMenuUrl} title={tr('msg_a1423dd3')} subtitle={tr('on_or')} fileStem={`menu-${page.shopId}`} accent={qrAccent} />
+          <PublicLinkQrExportCard url={page.publicMenuUrl} title={tr('msg_a1423dd3')} subtitle={tr('on_or')} fileStem={`menu-${page.shopId}`} accent={qrAccent} />
         </>
       )}
       <PosSalesSettingsStockCard trackInventory={page.trackInventory} trackComponents={page.trackComponents} onTrackInventory={(value) => page.setTrackInventory(value)} onTrackComponents={(value) => page.setTrackComponents(value)} />

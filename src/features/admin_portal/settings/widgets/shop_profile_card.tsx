@@ -16,7 +16,7 @@ import { AppPhoneInputField } from '../../../../widget/app_phone_input_field.tsx
 import { CustomTextFieldWidget } from '../../../../widget/custom_text_field_widget.tsx';
 import { useObjectUrl } from '../../../../widget/use_object_url.ts';
 import type { AdminShopSettingsController } from '../controllers/admin_shop_settings_controller.ts';
-import { ShopLocationRow } from './shop_settings_slots.tsx';
+import { ShopLocationRow } from './shop_location_row.tsx';
 
 const logoExtensions = ['png', 'jpg', 'jpeg', 'gif', 'webp', 'bmp'];
 

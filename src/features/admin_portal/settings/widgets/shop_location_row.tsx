@@ -16,16 +16,3 @@ export function ShopLocationRow({ latitude, longitude }: { readonly latitude: nu
     </Typography>
   );
 }
-
-export interface PublicLinkQrSlotProps {
-  readonly url: string;
-  readonly title: string;
-  readonly subtitle: string;
-  readonly fileStem: string;
-  readonly accent: number;
-}
-
-/** Where the public link's QR export card stands, under its link card. */
-export function PublicLinkQrSlot(_props: PublicLinkQrSlotProps) {
-  return null;
-}
