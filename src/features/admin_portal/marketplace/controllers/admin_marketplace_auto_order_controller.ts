@@ -1,0 +1,91 @@
+import { makeAutoObservable, runInAction } from 'mobx';
+import { tr } from '../../../../core/i18n/tr.ts';
+import { portalReplyMessage, type PortalAdminApi } from '../../shared/index.ts';
+import { mktMapsOf, mktText, type JsonMap } from '../model/marketplace_values.ts';
+
+/** The filters of the alerts page the direct order was opened from. */
+export interface AutoOrderFilter {
+  readonly kind: string;
+  readonly q: string;
+  readonly includeExpired: boolean;
+  readonly includeZeroQty: boolean;
+}
+
+/** A line handed to the supplier comparison: the name, the quantity and the barcode when known. */
+export interface MarketplaceRequestLine {
+  readonly name: string;
+  readonly qty: number;
+  readonly barcode?: string;
+}
+
+/** A quantity as a real of at least 1: anything absent, unreadable or below 1 counts as 1. */
+export function autoOrderQty(value: unknown): number {
+  const qty = typeof value === 'number' ? value : Number(mktText(value).trim() === '' ? Number.NaN : mktText(value));
+  return Number.isFinite(qty) && qty >= 1 ? qty : 1;
+}
+
+/** The lines a shop's alerts propose to order, trimmed and re-quantified before the comparison. */
+export class AdminMarketplaceAutoOrderController {
+  readonly shopId: number;
+  readonly shopName: string;
+  readonly filter: AutoOrderFilter;
+  loading = true;
+  items: JsonMap[] = [];
+  /** Why the proposal could not be read; null when it was (an empty proposal is not a failure). */
+  failure: string | null = null;
+  private _shown = true;
+  private readonly _api: () => PortalAdminApi;
+
+  constructor(shopId: number, shopName: string, filter: AutoOrderFilter, api: () => PortalAdminApi) {
+    this.shopId = shopId;
+    this.shopName = shopName;
+    this.filter = filter;
+    this._api = api;
+    makeAutoObservable<this, '_shown' | '_api'>(this, { _shown: false, _api: false, filter: false }, { autoBind: true });
+  }
+
+  open(): Promise<void> {
+    this._shown = true;
+    return this.load();
+  }
+
+  close(): void {
+    this._shown = false;
+  }
+
+  async load(): Promise<void> {
+    runInAction(() => {
+      this.loading = true;
+      this.failure = null;
+    });
+    const { kind, q, includeExpired, includeZeroQty } = this.filter;
+    const reply = await this._api().marketplaceAutoMatchFromAlerts(this.shopId, includeExpired, includeZeroQty, kind, q);
+    if (!this._shown) return;
+    runInAction(() => {
+      if (reply.success !== true || !Array.isArray(reply.items)) {
+        this.items = [];
+        this.failure = (reply.success === true ? '' : portalReplyMessage(reply)) || tr('error');
+      } else {
+        this.items = mktMapsOf(reply.items).map((item) => ({ ...item, qty: autoOrderQty(item.qty) }));
+      }
+      this.loading = false;
+    });
+  }
+
+  updateQty(index: number, qty: number): void {
+    const item = this.items[index];
+    if (item !== undefined) item.qty = qty < 1 ? 1 : qty;
+  }
+
+  removeItem(index: number): void {
+    this.items.splice(index, 1);
+  }
+
+  /** What the comparison is asked with, in list order. */
+  requestLines(): MarketplaceRequestLine[] {
+    return this.items.map((item) => {
+      const barcode = item.barcode;
+      return { name: mktText(item.name), qty: item.qty as number, ...(barcode === null || barcode === undefined ? {} : { barcode: mktText(barcode) }) };
+    });
+  }
+}

@@ -1,0 +1,188 @@
+import { makeAutoObservable, runInAction } from 'mobx';
+import { tr } from '../../../../core/i18n/tr.ts';
+import { isJsonObject } from '../../../../core/network/http_reply_decode.ts';
+import { newIdempotencyKey, portalReplyMessage, type PortalAdminApi } from '../../shared/index.ts';
+import type { MarketplaceOrderLine } from '../services/marketplace_cart.ts';
+import { mktIntOrNull, mktMapsOf, mktPaginationTotal, type JsonMap } from '../model/marketplace_values.ts';
+import type { MarketplaceRequestLine } from './admin_marketplace_auto_order_controller.ts';
+
+export const compareSuppliersPerPage = 20;
+/** How near the end of the list a scroll asks for the next page. */
+export const compareSuppliersNearEndPx = 240;
+
+export interface CompareSuppliersDeps {
+  readonly api: () => PortalAdminApi;
+  readonly confirmOrder: () => Promise<boolean>;
+  readonly showResult: (message: string, isError: boolean) => void;
+  /** Back to the navigator's first route: the comparison and the direct order close. */
+  readonly backToFirst: () => void;
+}
+
+/** The order lines of a supplier's result: its matched lines, each with the product's id and the quantity (1 when absent). */
+export function compareOrderLines(result: Readonly<JsonMap>): MarketplaceOrderLine[] {
+  return mktMapsOf(result.lines).flatMap((line) => {
+    const product = line.matched_product;
+    if (!isJsonObject(product)) return [];
+    const qty = typeof line.qty === 'number' ? line.qty : 1;
+    return [{ product_id: product.id as number, qty }];
+  });
+}
+
+/**
+ * The suppliers the owner picks to compare the requested lines against, the comparison, and a
+ * direct order to one of them with cash on delivery. Loads are numbered: a reply of a load a
+ * newer search replaced changes nothing.
+ */
+export class AdminMarketplaceCompareSuppliersController {
+  readonly shopId: number;
+  readonly items: readonly MarketplaceRequestLine[];
+  searchText = '';
+  selected: number[] = [];
+  suppliers: JsonMap[] = [];
+  results: JsonMap[] = [];
+  unmatchedGlobally: JsonMap[] = [];
+  loading = true;
+  loadingMore = false;
+  comparing = false;
+  ordering = false;
+  orderingSupplierId: number | null = null;
+  compared = false;
+  /** Why the supplier list or the comparison failed; null when it did not. */
+  failure: string | null = null;
+  page = 1;
+  total = 0;
+  query = '';
+  private _shown = true;
+  private _load = 0;
+  /** One key per supplier's order of this comparison, kept until the order is accepted. */
+  private readonly _orderKeys = new Map<number, string>();
+  private readonly _deps: CompareSuppliersDeps;
+
+  constructor(shopId: number, items: readonly MarketplaceRequestLine[], deps: CompareSuppliersDeps) {
+    this.shopId = shopId;
+    this.items = items;
+    this._deps = deps;
+    makeAutoObservable<this, '_shown' | '_load' | '_orderKeys' | '_deps'>(this, { _shown: false, _load: false, _orderKeys: false, _deps: false, items: false }, { autoBind: true });
+  }
+
+  open(): Promise<void> {
+    this._shown = true;
+    return this.load(true);
+  }
+
+  close(): void {
+    this._shown = false;
+  }
+
+  isSelected(id: number): boolean {
+    return this.selected.includes(id);
+  }
+
+  async load(reset = false): Promise<void> {
+    const number = ++this._load;
+    if (reset) {
+      this.loading = true;
+      this.page = 1;
+      this.suppliers = [];
+      this.failure = null;
+    } else this.loadingMore = true;
+    const reply = await this._deps.api().fetchMarketplaceSuppliers(this.shopId, this.page, compareSuppliersPerPage, this.query);
+    if (!this._shown || number !== this._load) return;
+    runInAction(() => {
+      const received = reply.success === true ? mktMapsOf(reply.suppliers) : [];
+      if (reset) this.suppliers = [];
+      this.suppliers.push(...received);
+      // A failed further page ends paging for this search.
+      this.total = reply.success === true ? mktPaginationTotal(reply, received.length) : 0;
+      if (reply.success !== true && reset) this.failure = portalReplyMessage(reply) || tr('error');
+      this.page += 1;
+      this.loading = false;
+      this.loadingMore = false;
+    });
+  }
+
+  /** On every scroll step: the next page when the end is near and more suppliers wait. */
+  onScroll(distanceToEndPx: number): void {
+    if (this.compared || this.loadingMore || this.loading || this.suppliers.length >= this.total) return;
+    if (distanceToEndPx <= compareSuppliersNearEndPx) void this.load();
+  }
+
+  setSearchText(text: string): void {
+    this.searchText = text;
+  }
+
+  runSearch(): Promise<void> {
+    this.query = this.searchText.trim();
+    return this.load(true);
+  }
+
+  toggleSupplier(id: number): void {
+    const at = this.selected.indexOf(id);
+    if (at >= 0) this.selected.splice(at, 1);
+    else this.selected.push(id);
+    this._endComparison();
+  }
+
+  clearSelection(): void {
+    this.selected = [];
+  }
+
+  cancelCompare(): void {
+    this._endComparison();
+  }
+
+  private _endComparison(): void {
+    this.compared = false;
+    this.results = [];
+    this.unmatchedGlobally = [];
+    this.failure = null;
+  }
+
+  async compare(): Promise<void> {
+    if (this.comparing || this.selected.length === 0) return;
+    this.comparing = true;
+    this._endComparison();
+    const reply = await this._deps.api().marketplaceAutoMatch(this.shopId, this.items, [...this.selected]);
+    if (!this._shown) return;
+    runInAction(() => {
+      const ok = reply.success === true;
+      this.results = ok ? mktMapsOf(reply.suppliers) : [];
+      this.unmatchedGlobally = ok ? mktMapsOf(reply.unmatched_globally) : [];
+      this.failure = ok ? null : portalReplyMessage(reply) || tr('error');
+      this._orderKeys.clear();
+      this.compared = true;
+      this.comparing = false;
+    });
+  }
+
+  isOrdering(result: Readonly<JsonMap>): boolean {
+    return this.ordering && this.orderingSupplierId === mktIntOrNull(result.supplier_id);
+  }
+
+  /** An order of the matched lines straight to the supplier; the supplier's cart is not used, so it stays as it was. */
+  async orderFromCard(result: Readonly<JsonMap>): Promise<void> {
+    const supplierId = mktIntOrNull(result.supplier_id);
+    const lines = compareOrderLines(result);
+    if (supplierId === null || lines.length === 0 || this.ordering) return;
+    if (!(await this._deps.confirmOrder()) || !this._shown) return;
+    runInAction(() => {
+      this.ordering = true;
+      this.orderingSupplierId = supplierId;
+    });
+    const key = this._orderKeys.get(supplierId) ?? newIdempotencyKey();
+    this._orderKeys.set(supplierId, key);
+    const reply = await this._deps.api().createMarketplaceOrder(this.shopId, lines, 'cash_on_delivery', supplierId, { key });
+    if (!this._shown) return;
+    runInAction(() => {
+      this.ordering = false;
+      this.orderingSupplierId = null;
+    });
+    if (reply.success === true) {
+      this._orderKeys.delete(supplierId);
+      this._deps.showResult(tr('portal_mkt_order_sent'), false);
+      this._deps.backToFirst();
+      return;
+    }
+    this._deps.showResult(portalReplyMessage(reply) || tr('error'), true);
+  }
+}

@@ -1,0 +1,163 @@
+// The direct order from a shop's alerts, the supplier comparison and its order, and the convert
+// dialog's choices, through the portal client against the stand-in shop server.
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { AdminMarketplaceAutoOrderController, autoOrderQty } from '../../../../src/features/admin_portal/marketplace/controllers/admin_marketplace_auto_order_controller.ts';
+import { AdminMarketplaceCompareSuppliersController, compareOrderLines } from '../../../../src/features/admin_portal/marketplace/controllers/admin_marketplace_compare_suppliers_controller.ts';
+import { convertDialogAnswer, convertDialogStart } from '../../../../src/features/admin_portal/marketplace/widgets/marketplace_convert_purchase_dialog.tsx';
+import { MarketplaceCart, MarketplaceCartEntry } from '../../../../src/features/admin_portal/marketplace/index.ts';
+import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
+
+let portal: PortalStandIn;
+
+beforeEach(async () => {
+  portal = await startPortalStandIn();
+  portal.server.catalog.categories = [{ external_id: 'c-1', id: 1, name: 'بقالة' }];
+  portal.server.catalog.products = [
+    { external_id: 'p-rice', id: 1, name: 'أرز', price: 15, category_external_id: 'c-1', quantity: 3 },
+    { external_id: 'p-salt', id: 2, name: 'ملح خشن', price: 2, category_external_id: 'c-1', quantity: 4 },
+  ];
+});
+
+afterEach(async () => {
+  await portal.close();
+});
+
+const supplierNamed = (part: string) => portal.server.marketplace.suppliers.find((supplier) => supplier.name.includes(part))!;
+const allAlerts = { kind: 'all', q: '', includeExpired: true, includeZeroQty: true };
+
+describe('the direct order', () => {
+  it.each<[unknown, number]>([
+    [0, 1],
+    [-2, 1],
+    [undefined, 1],
+    ['abc', 1],
+    [2.5, 2.5],
+    [3, 3],
+    ['4', 4],
+  ])('a proposed quantity of %s is %s', (qty, expected) => {
+    expect(autoOrderQty(qty)).toBe(expected);
+  });
+
+  it('loads what the alerts propose, edits it, and hands the lines on with a barcode only where one is known', async () => {
+    const controller = new AdminMarketplaceAutoOrderController(portal.shopId, 'Shop', allAlerts, () => portal.api);
+    await controller.open();
+    expect(controller.items.map((item) => [item.name, item.qty])).toEqual([['أرز', 17], ['ملح خشن', 16]]);
+    controller.updateQty(0, 0.5);
+    controller.updateQty(1, 2.5);
+    expect(controller.requestLines()).toEqual([{ name: 'أرز', qty: 1 }, { name: 'ملح خشن', qty: 2.5 }]);
+    controller.removeItem(0);
+    expect(controller.requestLines()).toEqual([{ name: 'ملح خشن', qty: 2.5 }]);
+  });
+
+  it('says a failed proposal failed instead of showing an empty list', async () => {
+    portal.server.injectFault(`/v2/api/admin/shops/${portal.shopId}/marketplace/auto-match-from-alerts`, 'status_500');
+    const controller = new AdminMarketplaceAutoOrderController(portal.shopId, 'Shop', allAlerts, () => portal.api);
+    await controller.open();
+    expect(controller.items).toEqual([]);
+    expect(controller.failure).not.toBeNull();
+    await controller.load();
+    expect([controller.failure, controller.items.length]).toEqual([null, 2]);
+  });
+});
+
+describe('the supplier comparison', () => {
+  function comparison(seen: { results: [string, boolean][]; home: number; asked: number }, answer = true) {
+    return new AdminMarketplaceCompareSuppliersController(portal.shopId, [{ name: 'أرز', qty: 17 }, { name: 'ملح خشن', qty: 16 }], {
+      api: () => portal.api,
+      confirmOrder: () => {
+        seen.asked += 1;
+        return Promise.resolve(answer);
+      },
+      showResult: (message, isError) => seen.results.push([message, isError]),
+      backToFirst: () => (seen.home += 1),
+    });
+  }
+
+  it('sends the picked suppliers in picking order, orders one straight on delivery, and leaves that supplier’s cart alone', async () => {
+    const [wholesaler, bakery] = [supplierNamed('الخير'), supplierNamed('الصباح')];
+    const cart = MarketplaceCart.to;
+    cart.add(portal.shopId, new MarketplaceCartEntry({ supplierId: wholesaler.id, productId: 1, name: 'أرز', qty: 1, unitPrice: 10 }));
+    const seen = { results: [] as [string, boolean][], home: 0, asked: 0 };
+    const controller = comparison(seen);
+    await controller.open();
+    expect(controller.suppliers.length).toBe(3);
+    controller.toggleSupplier(wholesaler.id);
+    controller.toggleSupplier(bakery.id);
+    controller.toggleSupplier(wholesaler.id);
+    controller.toggleSupplier(wholesaler.id);
+    expect(controller.selected).toEqual([bakery.id, wholesaler.id]);
+    await controller.compare();
+    expect(controller.results.map((result) => result.supplier_id)).toEqual([wholesaler.id, bakery.id]);
+    expect(controller.unmatchedGlobally.map((line) => line.name)).toEqual(['ملح خشن']);
+
+    await controller.orderFromCard(controller.results[1]!);
+    expect(seen.asked).toBe(0);
+    await controller.orderFromCard(controller.results[0]!);
+    expect([seen.asked, seen.home]).toEqual([1, 1]);
+    const [order] = portal.server.marketplace.ordersOf(portal.shopId);
+    expect([order!.supplierId, order!.paymentMode, order!.lines.map((line) => line.qtyRequested.toNumber())]).toEqual([wholesaler.id, 'cash_on_delivery', [17]]);
+    expect(cart.entriesFor(portal.shopId, wholesaler.id).map((line) => line.name)).toEqual(['أرز']);
+    cart.clearSupplier(portal.shopId, wholesaler.id);
+  });
+
+  it('sends nothing when the order is not confirmed, and says a failed comparison failed', async () => {
+    const seen = { results: [] as [string, boolean][], home: 0, asked: 0 };
+    const controller = comparison(seen, false);
+    await controller.open();
+    controller.toggleSupplier(supplierNamed('الخير').id);
+    await controller.compare();
+    await controller.orderFromCard(controller.results[0]!);
+    expect([seen.asked, portal.server.marketplace.ordersOf(portal.shopId).length, controller.ordering]).toEqual([1, 0, false]);
+
+    portal.server.injectFault(`/v2/api/admin/shops/${portal.shopId}/marketplace/auto-match`, 'status_500');
+    await controller.compare();
+    expect([controller.compared, controller.results.length, controller.failure === null]).toEqual([true, 0, false]);
+  });
+
+  it('shows the list of the search asked last when an earlier page answers after it', async () => {
+    let release: () => void = () => undefined;
+    const hold = new Promise<void>((resolve) => (release = resolve));
+    const controller = comparison({ results: [], home: 0, asked: 0 });
+    portal.server.injectFault(`/v2/api/admin/shops/${portal.shopId}/marketplace/suppliers`, 'late', 1, { hold });
+    const first = controller.open();
+    controller.setSearchText('مخبز');
+    await controller.runSearch();
+    release();
+    await first;
+    expect(controller.suppliers.map((supplier) => supplier.name)).toEqual([supplierNamed('الصباح').name]);
+  });
+
+  it('orders only the matched lines, with 1 for a line that names no quantity', () => {
+    expect(compareOrderLines({ lines: [{ matched_product: { id: 4 }, qty: 2.5 }, { matched_product: null, qty: 3 }, { matched_product: { id: 9 } }, 'x'] })).toEqual([
+      { product_id: 4, qty: 2.5 },
+      { product_id: 9, qty: 1 },
+    ]);
+  });
+});
+
+describe('the convert dialog', () => {
+  const suppliers = [
+    { id: 1, name: 'Grain Co', external_id: 'ps-1' },
+    { id: 2, name: '   ', external_id: 'ps-2' },
+    { id: 3, name: 'Oil House' },
+  ];
+
+  it.each<[string, string, { useExisting: boolean; selectedId: number | null; supplierName: string }]>([
+    ['a name differing in case and blanks picks that supplier', '  oil HOUSE ', { useExisting: true, selectedId: 3, supplierName: 'oil HOUSE' }],
+    ['no such supplier starts on a new one, the first chosen behind it', 'Bakery', { useExisting: false, selectedId: 1, supplierName: 'Bakery' }],
+    ['a blank name matches no blank supplier', '', { useExisting: false, selectedId: 1, supplierName: '' }],
+  ])('%s', (_name, marketplaceName, expected) => {
+    const start = convertDialogStart(suppliers, marketplaceName);
+    expect({ useExisting: start.useExisting, selectedId: start.selectedId, supplierName: start.supplierName }).toEqual(expected);
+  });
+
+  it.each<[string, boolean, number | null, string, unknown]>([
+    ['an existing supplier with a uid', true, 1, '', { purchaseSupplierId: 1, purchaseSupplierUid: 'ps-1' }],
+    ['an existing supplier without one', true, 3, '', { purchaseSupplierId: 3 }],
+    ['nothing chosen', true, null, '', null],
+    ['a new name, trimmed', false, 1, '  New One ', { purchaseSupplierName: 'New One' }],
+    ['a blank new name', false, 1, '   ', null],
+  ])('answers %s', (_name, useExisting, selectedId, typed, expected) => {
+    expect(convertDialogAnswer(convertDialogStart(suppliers, ''), useExisting, selectedId, typed)).toEqual(expected);
+  });
+});
