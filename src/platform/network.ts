@@ -1,4 +1,5 @@
 import type { Unsubscribe } from './events.ts';
+import type { SecureStorageKey } from './secure_storage_keys.ts';
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE' | 'HEAD';
 
@@ -17,6 +18,12 @@ export interface HttpRequest {
   readonly timeoutMs: number;
   /** `text` (default) decodes the body as UTF-8; `bytes` keeps it raw (file downloads). */
   readonly responseType?: 'text' | 'bytes';
+  /**
+   * Sends "Authorization: Bearer <value>" with the secure store's value under this key, read where
+   * the store is kept: the token never crosses into a page, and a page's request costs it one trip
+   * to the host instead of two. Nothing is added while the store holds no value.
+   */
+  readonly bearerFrom?: SecureStorageKey;
 }
 
 export interface HttpResponse {
@@ -24,6 +31,8 @@ export interface HttpResponse {
   /** Header names in lower case. */
   readonly headers: Readonly<Record<string, string>>;
   readonly body: string | Uint8Array;
+  /** Under `bearerFrom`: whether a token was found and sent. */
+  readonly bearerSent?: boolean;
 }
 
 /**

@@ -1,4 +1,4 @@
-import { SecureStorageKeys, type HttpMethod, type HttpResponse } from '../../platform/index.ts';
+import { SecureStorageKeys, type HttpMethod, type HttpResponse, type SecureStorageKey } from '../../platform/index.ts';
 import { debugLog } from '../error/debug_log.ts';
 import { httpStatusTextKey } from '../i18n/computed_text_keys.ts';
 import { tr } from '../i18n/tr.ts';
@@ -117,15 +117,11 @@ export function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
   return Promise.race([work, limit]).finally(() => clearTimeout(timer));
 }
 
-type Credentials = { readonly headers: Record<string, string>; readonly secrets: string[] };
+type Credentials = { readonly headers: Record<string, string>; readonly secrets: string[]; readonly bearerFrom?: SecureStorageKey };
 
 async function credentialHeaders(connection: ServerConnection, options: ExchangeOptions): Promise<Credentials> {
-  if (options.usePortalBearer === true) {
-    const token = (await connection.secureStore.read(SecureStorageKeys.portalAdminAccessToken)) ?? '';
-    const headers = jsonHeaders();
-    if (token !== '') headers.Authorization = `Bearer ${token}`;
-    return { headers, secrets: [token] };
-  }
+  // The platform adds the portal token where its store is kept, so the page never holds it.
+  if (options.usePortalBearer === true) return { headers: jsonHeaders(), secrets: [], bearerFrom: SecureStorageKeys.portalAdminAccessToken };
   if (options.useApiKey === true) {
     const key = (await connection.readApiKey()) ?? '';
     return { headers: jsonHeaders(key), secrets: [key] };
@@ -190,7 +186,15 @@ export async function runExchange(connection: ServerConnection, method: HttpMeth
 
     let replyText: string | null = null;
     try {
-      const sent = client.send({ method, url: target, headers, ...(body !== undefined ? { body, ...(options.gzipBody === true ? { gzipBody: true } : {}) } : {}), timeoutMs: timeoutMs + transportGraceMs, responseType: 'bytes' });
+      const sent = client.send({
+        method,
+        url: target,
+        headers,
+        ...(body !== undefined ? { body, ...(options.gzipBody === true ? { gzipBody: true } : {}) } : {}),
+        ...(credentials.bearerFrom !== undefined ? { bearerFrom: credentials.bearerFrom } : {}),
+        timeoutMs: timeoutMs + transportGraceMs,
+        responseType: 'bytes',
+      });
       const response: HttpResponse = await withTimeout(sent, timeoutMs);
       const status = response.status;
 
@@ -210,7 +214,7 @@ export async function runExchange(connection: ServerConnection, method: HttpMeth
       }
       if (portal && status === 401) {
         // Only a token that was sent can have been refused: a counter without one is not signed out of anything.
-        if (credentials.headers.Authorization !== undefined) await connection.portalBearerHandler.checkAndHandlePortalBearerError(status);
+        if (response.bearerSent === true) await connection.portalBearerHandler.checkAndHandlePortalBearerError(status);
         log({ reason: FailureCode.portalBearerInvalid, status, replyText: replyTextByCharset(response) });
         return failure(FailureCode.portalBearerInvalid, statusText(401), { status });
       }

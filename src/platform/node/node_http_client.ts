@@ -2,6 +2,7 @@ import { promisify } from 'node:util';
 import { gzip, gzipSync } from 'node:zlib';
 import { inputLimits } from '../input_limits.ts';
 import type { HttpClient, HttpRequest, HttpResponse } from '../network.ts';
+import type { SecureStore } from '../storage.ts';
 import { PlatformError } from '../platform_error.ts';
 import { errnoCode } from './fs_errors.ts';
 
@@ -136,17 +137,31 @@ async function limitedBody(response: Response, request: HttpRequest, maxReplyByt
 export interface NodeHttpClientOptions {
   /** Replies with a longer body fail with PlatformError `too_large`. */
   readonly maxReplyBytes?: number;
+  /** Where a request's `bearerFrom` token is read; a request naming one fails without it. */
+  readonly secrets?: Pick<SecureStore, 'read'>;
 }
 
 /** The global fetch; the time limit covers connecting, the headers and the whole body. */
 export class NodeHttpClient implements HttpClient {
   private readonly _maxReplyBytes: number;
+  private readonly _secrets: Pick<SecureStore, 'read'> | null;
 
   constructor(options: NodeHttpClientOptions = {}) {
     this._maxReplyBytes = options.maxReplyBytes ?? inputLimits.defaultMaxReplyBytes;
+    this._secrets = options.secrets ?? null;
   }
 
   async request(request: HttpRequest): Promise<HttpResponse> {
+    if (request.bearerFrom === undefined) return this._send(request);
+    if (this._secrets === null) throw new PlatformError('invalid_argument', `${request.method} ${request.url}: no secure store to read ${request.bearerFrom} from`);
+    const token = (await this._secrets.read(request.bearerFrom)) ?? '';
+    const headers: Record<string, string> = {};
+    for (const [name, value] of Object.entries(request.headers ?? {})) if (name.toLowerCase() !== 'authorization') headers[name] = value;
+    if (token !== '') headers.Authorization = `Bearer ${token}`;
+    return { ...(await this._send({ ...request, headers })), bearerSent: token !== '' };
+  }
+
+  private async _send(request: HttpRequest): Promise<HttpResponse> {
     // A timer of our own rather than AbortSignal.timeout: that one stays armed, and held for the
     // collector, long after the reply has arrived, which a drain of hundreds of posts pays for.
     const limit = new AbortController();

@@ -90,7 +90,7 @@ export async function createNodePlatform(options: NodePlatformOptions): Promise<
     sql,
     preferences,
     secureStore,
-    http: new NodeHttpClient(options.maxReplyBytes === undefined ? {} : { maxReplyBytes: options.maxReplyBytes }),
+    http: new NodeHttpClient({ secrets: secureStore, ...(options.maxReplyBytes === undefined ? {} : { maxReplyBytes: options.maxReplyBytes }) }),
     connectivity,
     timeServer: new NodeTimeServer(clock),
     printers,

@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { SecureStorageKeys } from '../secure_storage_keys.ts';
 import { typedPreferenceSchema } from '../typed_preference.ts';
 import type { SqlRowSet, SqlStepWireResult } from './row_set.ts';
 import { hostSyncPhases, type HostSyncProgress, type HostSyncStatus } from '../host_sync.ts';
@@ -36,11 +37,13 @@ export const httpRequestSchema: z.ZodType<HttpRequest> = z.strictObject({
   gzipBody: z.boolean().exactOptional(),
   timeoutMs: z.number().positive(),
   responseType: z.enum(['text', 'bytes']).exactOptional(),
+  bearerFrom: z.enum(Object.values(SecureStorageKeys)).exactOptional(),
 });
 export const httpResponseSchema: z.ZodType<HttpResponse> = z.strictObject({
   status: z.int(),
   headers: z.record(z.string(), z.string()),
   body: z.union([z.string(), bytesSchema]),
+  bearerSent: z.boolean().exactOptional(),
 });
 
 export const timeServerQuerySchema: z.ZodType<TimeServerQuery> = z.strictObject({

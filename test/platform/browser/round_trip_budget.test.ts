@@ -1,5 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { insertedIdOf } from '../../../src/platform/index.ts';
+import { configureApiBaseUrl } from '../../../src/core/network/api_base_url.ts';
+import { runExchange } from '../../../src/core/network/http_exchange.ts';
+import { createServerConnection, type ServerConnection } from '../../../src/core/network/server_connection.ts';
+import { insertedIdOf, SecureStorageKeys } from '../../../src/platform/index.ts';
+import { json, startTestServer, type TestServer } from '../../core/network/network_fixture.ts';
 import { startBudgetPage, type BudgetPage } from '../../support/round_trip_budget.ts';
 
 let budget: BudgetPage;
@@ -26,5 +30,47 @@ describe('round trips from a page', () => {
     ],
   ] as const satisfies ReadonlyArray<readonly [string, number, () => Promise<unknown>]>)('%s: %i', async (_case, frames, work: () => Promise<unknown>) => {
     expect((await budget.framesOf(work)).frames).toBe(frames);
+  });
+});
+
+describe('a portal request from a page', () => {
+  let server: TestServer;
+  let connection: ServerConnection;
+  const signIns: string[] = [];
+
+  beforeAll(async () => {
+    server = await startTestServer((request, response) => json(response, request.headers.authorization === 'Bearer tok-page' ? 200 : 401, { success: request.headers.authorization === 'Bearer tok-page' }));
+    configureApiBaseUrl(server.url);
+    connection = createServerConnection({
+      platform: budget.page,
+      readApiKey: () => Promise.resolve(null),
+      clearApiKey: () => Promise.resolve(),
+      navigateToAppEntry: () => Promise.resolve(),
+      openPortalSignIn: () => Promise.resolve(void signIns.push('portal_sign_in')),
+      pause: () => Promise.resolve(),
+      logFailure: () => undefined,
+    });
+  });
+  afterAll(() => server.close());
+
+  it('is one frame once the page knows it is online: the host adds the stored token itself', async () => {
+    await budget.page.secureStore.write(SecureStorageKeys.portalAdminAccessToken, 'tok-page');
+    expect((await runExchange(connection, 'GET', '/v2/api/admin/me', { usePortalBearer: true })).kind).toBe('success');
+    const { result, frames } = await budget.framesOf(() => runExchange(connection, 'GET', '/v2/api/admin/me', { usePortalBearer: true }));
+    expect(result.kind).toBe('success');
+    expect(frames).toBe(1);
+    expect(server.requests.map((request) => request.headers.authorization)).toEqual(['Bearer tok-page', 'Bearer tok-page']);
+  });
+
+  it('a refusal ends the portal session only when a token went with the request', async () => {
+    await budget.page.secureStore.delete(SecureStorageKeys.portalAdminAccessToken);
+    const unsent = await runExchange(connection, 'GET', '/v2/api/admin/me', { usePortalBearer: true });
+    expect(unsent.kind === 'failure' && unsent.status).toBe(401);
+    expect(server.requests.at(-1)?.headers.authorization).toBeUndefined();
+    expect(signIns).toEqual([]);
+    await budget.page.secureStore.write(SecureStorageKeys.portalAdminAccessToken, 'tok-old');
+    await runExchange(connection, 'GET', '/v2/api/admin/me', { usePortalBearer: true });
+    expect(signIns).toEqual(['portal_sign_in']);
+    expect(await budget.page.secureStore.read(SecureStorageKeys.portalAdminAccessToken)).toBeNull();
   });
 });
