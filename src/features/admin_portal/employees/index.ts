@@ -8,4 +8,4 @@ export { AdminEmployeesSnapshotPage, adminEmployeesSnapshotRoute } from './ui/ad
 export { adminPortalEmployeesDocument, exportAdminPortalEmployeesPdf } from './services/admin_portal_employees_pdf.ts';
 export { AdminEmployeeDetailController, deferredRefreshMs, type AdminEmployeeDetailDeps, type AdjustmentSend } from './controllers/admin_employee_detail_controller.ts';
 export { createAdminEmployeeDetailController } from './ui/employee_detail_factory.ts';
-export { AdminEmployeeDetailPage, adminEmployeeDetailRoute } from './ui/admin_employee_detail_page.tsx';
+export { AdminEmployeeDetailPage, adminEmployeeDetailRoute, EmployeeMonthCalendar } from './ui/admin_employee_detail_page.tsx';

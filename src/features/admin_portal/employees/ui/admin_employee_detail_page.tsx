@@ -65,7 +65,8 @@ function openSummarySheet(controller: AdminEmployeeDetailController, actions: Em
   }).result;
 }
 
-const MonthCalendar = observer(function MonthCalendar({ controller }: { readonly controller: AdminEmployeeDetailController }) {
+/** The shown month coloured by attendance; a tapped day opens its sheet. */
+export const EmployeeMonthCalendar = observer(function EmployeeMonthCalendar({ controller }: { readonly controller: AdminEmployeeDetailController }) {
   const byDay = new Map([...controller.monthAttendance].map(([day, row]) => [day, { isPresent: _syncSnapshotBool(row.isPresent, false) }]));
   return <MonthGrid month={controller.currentMonth} attendanceByDay={byDay} onDayTap={(day) => editDay(controller, day)} />;
 });
@@ -107,7 +108,7 @@ const MainPanel = observer(function MainPanel({ controller }: { readonly control
         </Stack>
       ) : (
         <>
-          <MonthCalendar controller={controller} />
+          <EmployeeMonthCalendar controller={controller} />
           <Typography sx={{ fontWeight: 800 }}>{tr('msg_071aaa6b')}</Typography>
           <EmployeeAdjustmentsList rows={controller.adjustments} />
         </>
