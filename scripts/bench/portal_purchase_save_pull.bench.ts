@@ -1,10 +1,15 @@
 // A 200-line purchase invoice written on the owner portal: the editor's save through the portal
 // client to the stand-in's reply, then a counter's whole sync session pulling it and taking its
-// stock, beside the bare work: the same body posted with fetch, the feed pages and the catalog read
-// with fetch by a second device, and the header, payable, lines and the 200 products' stock and
-// prices written by hand in one transaction on the counter's database.
+// stock, beside the bare work: the same body posted with fetch, the feed read by a second device in
+// pages of the size the server gives counters, each page's header, payable, lines and products'
+// stock and prices written by hand in one transaction on the counter's database (as the counter
+// commits a page), and the catalog read. Each side first takes in, untimed, what the other side
+// posted, so neither applies two invoices. The session rests between two pages of the feed to give
+// the screen its turns; that wait is no work, so the figure leaves it out and the note gives it.
 import { PurchaseInvoiceEditorController } from '../../src/features/admin_portal/invoices/controllers/purchase_invoice_editor_controller.ts';
 import { newIdempotencyKey } from '../../src/features/admin_portal/shared/index.ts';
+import { pullPageGapMs } from '../../src/core/sync/orchestration/v4_pull_phase.ts';
+import { SyncFastPolicy } from '../../src/core/sync/fast/sync_fast_policy.ts';
 import { SecureStorageKeys } from '../../src/platform/index.ts';
 import { openStockCounter, type StockCounter } from '../../test/core/sync/domains/inventory/stock_counters.ts';
 import { startPortalStandIn, type PortalStandIn } from '../../test/support/portal_stand_in.ts';
@@ -17,8 +22,10 @@ let supplierId = 0;
 let bareKey = '';
 let pullToken = 'tok_0';
 let round = 0;
+let pageSize = 0;
 const saveMs: number[] = [];
 const syncMs: number[] = [];
+const restMs: number[] = [];
 const median = (values: readonly number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
 
 const productUid = (n: number) => `bench-product-${n}`;
@@ -37,38 +44,52 @@ async function bareDevice(stand: PortalStandIn): Promise<string> {
   return reply.apiKey;
 }
 
-async function barePull(url: string): Promise<{ uid: string; entity: string; payload: Record<string, unknown> }[]> {
+type FeedChange = { uid: string; entity: string; payload: Record<string, unknown>; change_id: number };
+
+/** The feed from the bare device's cursor in the counters' page size, each page handed to `apply` before its acknowledgement. */
+async function barePull(url: string, apply: (changes: readonly FeedChange[]) => Promise<void>): Promise<void> {
   const call = (path: string, init: RequestInit = {}) => fetch(`${url}${path}`, { ...init, headers: { 'content-type': 'application/json', 'x-api-key': bareKey } });
-  const changes: { uid: string; entity: string; payload: Record<string, unknown>; change_id: number }[] = [];
   for (;;) {
-    const page = (await (await call(`/v1/api/v4/sync/pull?since=${pullToken}&limit=500`)).json()) as { data: { changes: typeof changes; next_pull_token: string; has_more: boolean } };
-    changes.push(...page.data.changes);
+    const page = (await (await call(`/v1/api/v4/sync/pull?since=${pullToken}&limit=${pageSize}`)).json()) as { data: { changes: FeedChange[]; next_pull_token: string; has_more: boolean } };
+    await apply(page.data.changes);
     if (page.data.changes.length > 0) await call('/v1/api/v4/sync/pull/ack', { method: 'POST', body: JSON.stringify({ change_ids: page.data.changes.map((change) => change.change_id) }) });
     pullToken = page.data.next_pull_token;
     if (!page.data.has_more) break;
   }
-  await (await call('/v1/api/sync/inventory-catalog')).json();
-  return changes;
+  await (await call('/v1/api/sync/fast/inventory-catalog')).json();
 }
 
-export default {
-  name: 'portal purchase: a 200-line invoice saved to its reply, then pulled by a counter with its stock',
-  iterations: 1,
-  rounds: 5,
-  warmUp: 1,
-  async setup(): Promise<void> {
-    portal = await startPortalStandIn();
-    const catalog = portal.server.catalog;
-    catalog.categories = [{ external_id: 'c-1', id: 1, name: 'Goods' }];
-    catalog.products = Array.from({ length: lineCount }, (_, n) => ({ external_id: productUid(n), id: n + 1, name: `Product ${n}`, price: 5, purchase_price: 2, category_external_id: 'c-1', quantity: 100 }));
-    supplierId = ((await portal.api.createPurchaseSupplier(portal.shopId, 'Nile', newIdempotencyKey())).supplier as { id: number }).id;
-    counter = await openStockCounter(portal.server, 'bench');
-    await counter.sync();
-    bareKey = await bareDevice(portal);
-    await barePull(portal.server.url);
-  },
-  async ours(): Promise<void> {
+/** A page's invoice rows and stock written by hand in one transaction, as few statements as they take. */
+async function bareApply(changes: readonly FeedChange[]): Promise<void> {
+  if (changes.length === 0) return;
+  const db = counter!.database;
+  await db.transaction(async (tx) => {
+    const payable = changes.find((change) => change.entity === 'payable');
+    if (payable !== undefined) await tx.execute('INSERT INTO payables (amount, paid_amount, payment_status, sync_uid, is_server, is_synced) VALUES (?, 0, ?, ?, 1, 1)', [Number(payable.payload.amount ?? 0), 'unpaid', `bare-${payable.uid}`]);
+    const invoice = changes.find((change) => change.entity === 'purchase_invoice');
+    if (invoice !== undefined) await tx.execute('INSERT INTO purchase_invoices (supplier_id, internal_number, total_amount, use_manual_total, payable_id, is_synced, sync_uid) VALUES ((SELECT MIN(id) FROM purchase_suppliers), ?, ?, 0, (SELECT MAX(id) FROM payables), 1, ?)', [100_000 + round, Number(invoice.payload.total_amount ?? 0), `bare-${invoice.uid}`]);
+    for (const change of changes) {
+      if (change.entity === 'purchase_invoice_line') {
+        await tx.execute('INSERT INTO purchase_invoice_lines (invoice_id, product_id, quantity, unit_price, bonus_quantity, product_name, is_synced, sync_uid) VALUES ((SELECT MAX(id) FROM purchase_invoices), (SELECT id FROM products WHERE sync_uid = ?), ?, ?, ?, ?, 1, ?)', [String(change.payload.product_uid), Number(change.payload.quantity), Number(change.payload.unit_price), Number(change.payload.bonus_quantity), String(change.payload.product_name), `bare-${change.uid}`]);
+        await tx.execute('UPDATE products SET quantity = quantity + ? WHERE sync_uid = ?', [Number(change.payload.quantity) + Number(change.payload.bonus_quantity), String(change.payload.product_uid)]);
+      } else if (change.entity === 'product') {
+        await tx.execute('UPDATE products SET purchase_price = COALESCE(?, purchase_price), price = COALESCE(?, price) WHERE sync_uid = ?', [change.payload.purchase_price ?? null, change.payload.price ?? null, change.uid]);
+      }
+    }
+  });
+}
+
+async function bareDrain(): Promise<void> {
+  await barePull(portal!.server.url, () => Promise.resolve());
+}
+
+const pullsSince = (from: number) => portal!.server.requests.slice(from).filter((request) => request.path === '/v1/api/v4/sync/pull').length;
+
+async function timeOurs(iterations: number): Promise<number> {
+  let total = 0;
+  for (let i = 0; i < iterations; i += 1) {
     round += 1;
+    await counter!.sync();
     const editor = new PurchaseInvoiceEditorController(portal!.api, portal!.shopId, supplierId, 'Nile', null);
     await editor.bootstrap();
     for (let n = 0; n < lineCount; n += 1) {
@@ -81,32 +102,63 @@ export default {
     if (!saved.ok) throw new Error(`the save failed: ${saved.message}`);
     await editor.dispose();
     const t1 = performance.now();
+    const asked = portal!.server.requests.length;
     await counter!.sync();
+    const t2 = performance.now();
+    // The session rests once after every page the feed said more follows.
+    const rest = Math.max(0, pullsSince(asked) - 1) * pullPageGapMs;
     saveMs.push(t1 - t0);
-    syncMs.push(performance.now() - t1);
-  },
-  async baseline(): Promise<void> {
+    syncMs.push(t2 - t1);
+    restMs.push(rest);
+    total += t2 - t0 - rest;
+  }
+  return total / iterations;
+}
+
+async function timeBaseline(iterations: number): Promise<number> {
+  let total = 0;
+  for (let i = 0; i < iterations; i += 1) {
     round += 1;
+    await bareDrain();
+    const t0 = performance.now();
     const reply = await fetch(`${portal!.server.url}/v2/api/admin/shops/${portal!.shopId}/purchase-invoices`, {
       method: 'POST',
-      headers: { 'content-type': 'application/json', authorization: `Bearer ${await portal!.fx.temp.platform.secureStore.read(SecureStorageKeys.portalAdminAccessToken) ?? ''}`, 'idempotency-key': newIdempotencyKey() },
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${(await portal!.fx.temp.platform.secureStore.read(SecureStorageKeys.portalAdminAccessToken)) ?? ''}`, 'idempotency-key': newIdempotencyKey() },
       body: JSON.stringify(body(round)),
     });
     if (!reply.ok) throw new Error(`the bare post failed: ${reply.status}`);
-    const changes = await barePull(portal!.server.url);
-    const db = counter!.database;
-    await db.transaction(async (tx) => {
-      const payable = changes.find((change) => change.entity === 'payable');
-      const payableId = Number((await tx.execute('INSERT INTO payables (amount, paid_amount, payment_status, sync_uid, is_server, is_synced) VALUES (?, 0, ?, ?, 1, 1)', [Number(payable?.payload.amount ?? 0), 'unpaid', `bare-${payable?.uid ?? round}`])).lastInsertRowid);
-      const invoiceId = Number((await tx.execute('INSERT INTO purchase_invoices (supplier_id, internal_number, total_amount, use_manual_total, payable_id, is_synced, sync_uid) VALUES ((SELECT MIN(id) FROM purchase_suppliers), ?, ?, 0, ?, 1, ?)', [100_000 + round, Number(payable?.payload.amount ?? 0), payableId, `bare-invoice-${round}`])).lastInsertRowid);
-      for (const change of changes.filter((entry) => entry.entity === 'purchase_invoice_line')) {
-        const quantity = Number(change.payload.quantity) + Number(change.payload.bonus_quantity);
-        await tx.execute('INSERT INTO purchase_invoice_lines (invoice_id, product_id, quantity, unit_price, bonus_quantity, product_name, is_synced, sync_uid) VALUES (?, (SELECT id FROM products WHERE sync_uid = ?), ?, ?, ?, ?, 1, ?)', [invoiceId, String(change.payload.product_uid), Number(change.payload.quantity), Number(change.payload.unit_price), Number(change.payload.bonus_quantity), String(change.payload.product_name), `bare-${change.uid}`]);
-        await tx.execute('UPDATE products SET quantity = quantity + ?, purchase_price = ?, price = ? WHERE sync_uid = ?', [quantity, Number(change.payload.unit_price), Number(change.payload.unit_price), String(change.payload.product_uid)]);
-      }
-    });
+    await barePull(portal!.server.url, bareApply);
+    total += performance.now() - t0;
+  }
+  return total / iterations;
+}
+
+const unused = () => {
+  throw new Error('timed by timeOurs and timeBaseline');
+};
+
+export default {
+  name: 'portal purchase: a 200-line invoice saved to its reply, then pulled by a counter with its stock (less the session\'s rest between pages)',
+  iterations: 1,
+  rounds: 5,
+  warmUp: 1,
+  async setup(): Promise<void> {
+    portal = await startPortalStandIn();
+    const catalog = portal.server.catalog;
+    catalog.categories = [{ external_id: 'c-1', id: 1, name: 'Goods' }];
+    catalog.products = Array.from({ length: lineCount }, (_, n) => ({ external_id: productUid(n), id: n + 1, name: `Product ${n}`, price: 5, purchase_price: 2, category_external_id: 'c-1', quantity: 100 }));
+    supplierId = ((await portal.api.createPurchaseSupplier(portal.shopId, 'Nile', newIdempotencyKey())).supplier as { id: number }).id;
+    counter = await openStockCounter(portal.server, 'bench');
+    await counter.sync();
+    pageSize = await counter.as(() => Promise.resolve(SyncFastPolicy.to.pullPageSize));
+    bareKey = await bareDevice(portal);
+    await bareDrain();
   },
-  note: () => `of ours: the save to its reply ${median(saveMs).toFixed(0)} ms, the counter's sync session ${median(syncMs).toFixed(0)} ms`,
+  ours: unused,
+  baseline: unused,
+  timeOurs,
+  timeBaseline,
+  note: () => `pages of ${pageSize}; of ours: the save to its reply ${median(saveMs).toFixed(0)} ms, the counter's sync session ${median(syncMs).toFixed(0)} ms with ${median(restMs).toFixed(0)} ms of it the rest between pages`,
   async teardown(): Promise<void> {
     await counter?.close();
     await portal?.close();

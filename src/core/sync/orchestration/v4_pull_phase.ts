@@ -57,7 +57,8 @@ export interface V4PullPhaseServices {
 }
 
 const maxRounds = 40;
-const pageGapMs = 350;
+/** The rest between two pages of the feed, which gives the screen its turns during a long pull. */
+export const pullPageGapMs = 350;
 
 class PullFailure extends Error {}
 
@@ -113,7 +114,7 @@ export async function executeV4PullPhase(services: V4PullPhaseServices, onStatus
           break;
         }
         await SyncCooperativeYield.afterBatch();
-        await services.pause(pageGapMs);
+        await services.pause(pullPageGapMs);
         continue;
       }
       const hasIds = changes.some((change) => typeof change.change_id === 'number' && Math.trunc(change.change_id) >= 1);
@@ -146,7 +147,7 @@ export async function executeV4PullPhase(services: V4PullPhaseServices, onStatus
       await services.pages.clear();
       if (!hasMore) break;
       await SyncCooperativeYield.afterBatch();
-      await services.pause(pageGapMs);
+      await services.pause(pullPageGapMs);
     }
     if (initialFull && total > 0) emit(tr('total_changes', { total_changes: String(total) }));
     const catalogFailure = await services.refreshCatalog(useFastPath, emit);
