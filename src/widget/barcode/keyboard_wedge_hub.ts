@@ -30,7 +30,11 @@ export class KeyboardWedgeHub {
     if (this.#detach === null && typeof window !== 'undefined') {
       // The event's own time: a page busy with the previous key handles the next one late, and
       // the gap must be the scanner's, not the page's.
-      const listener = (event: KeyboardEvent) => this.handleKey(event.key, event.timeStamp);
+      // The Enter that ends a scanned code is the scanner's: kept from the page, it cannot press
+      // the button of a message the code opens, nor submit a field a second time.
+      const listener = (event: KeyboardEvent) => {
+        if (this.handleKey(event.key, event.timeStamp)) event.preventDefault();
+      };
       window.addEventListener('keydown', listener, true);
       this.#detach = () => window.removeEventListener('keydown', listener, true);
     }
@@ -43,27 +47,29 @@ export class KeyboardWedgeHub {
     };
   }
 
-  handleKey(key: string, at: number = this.#now()): void {
+  /** True when the key ended a code that a scope took. */
+  handleKey(key: string, at: number = this.#now()): boolean {
     const quick = at - this.#lastKeyAt < this.#gapMs;
     this.#lastKeyAt = at;
     if (key === 'Enter') {
       const code = quick ? this.#buffer.trim() : '';
       this.#buffer = '';
-      if (code !== '') this.#deliver(code);
-      return;
+      return code !== '' && this.#deliver(code);
     }
-    if (key.length !== 1) return;
-    this.#buffer = quick ? this.#buffer + key : key;
+    if (key.length === 1) this.#buffer = quick ? this.#buffer + key : key;
+    return false;
   }
 
-  #deliver(code: string): void {
+  #deliver(code: string): boolean {
     const visible = [...this.#scopes].filter((scope) => scope.visible());
-    if (visible.length === 0) return;
+    if (visible.length === 0) return false;
     const focused = typeof document === 'undefined' ? null : document.activeElement;
     const holdingFocus = visible.filter((scope) => focused !== null && scope.element()?.contains(focused) === true);
     const pool = holdingFocus.length > 0 ? holdingFocus : visible;
     const innermost = pool.filter((scope) => !pool.some((other) => other !== scope && scope.element()?.contains(other.element()) === true));
-    innermost.at(-1)?.onCode(code);
+    const target = innermost.at(-1);
+    target?.onCode(code);
+    return target !== undefined;
   }
 }
 

@@ -42,6 +42,24 @@ describe('KeyboardWedgeHub', () => {
     expect([outerHeard, innerHeard, hiddenHeard]).toEqual([[], ['42'], []]);
   });
 
+  it("keeps the Enter that ends a taken code from the page, and no other key", () => {
+    const hub = new KeyboardWedgeHub();
+    const heard: string[] = [];
+    const unregister = hub.register(scope(null, true, heard));
+    const press = (key: string) => {
+      const event = new KeyboardEvent('keydown', { key, cancelable: true });
+      window.dispatchEvent(event);
+      return event.defaultPrevented;
+    };
+    const prevented = ['5', '1', 'Enter'].map(press);
+    unregister();
+    // With no scope on screen to take it, a scanned code's Enter is the page's.
+    const hidden = hub.register(scope(null, false, heard));
+    const unheard = ['5', '1', 'Enter'].map(press);
+    hidden();
+    expect([heard, prevented, unheard]).toEqual([['51'], [false, false, true], [false, false, false]]);
+  });
+
   it('measures the gaps by the key events\' own times, not by when a busy page got to them', () => {
     const hub = hubAt([0, 400, 800, 1200]);
     const heard: string[] = [];
