@@ -17,7 +17,7 @@ import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { ProductBarcodeRules } from '../../../../core/catalog/product_barcode_rules.ts';
 import { appCurrencySuffix } from '../../../../core/currency/app_currency.ts';
 import { Get } from '../../../../core/get.ts';
@@ -25,8 +25,10 @@ import { tr } from '../../../../core/i18n/tr.ts';
 import { FormatNumberFromDecimal } from '../../../../core/money/format_number.ts';
 import { AppNavigator } from '../../../../core/navigation/app_navigator.ts';
 import type { Route } from '../../../../core/navigation/route.ts';
+import { PosBarcodeScanScope } from '../../../../widget/barcode/pos_barcode_scan_scope.tsx';
 import { showCustomSnackBar } from '../../../../widget/feedback/index.ts';
 import { PurchaseLineAggregationInfoBanner, PurchaseLineAggregationUi, PurchaseLineInputModeChips } from '../../../../widget/purchase_line_aggregation_ui.tsx';
+import { AppBarcodeScopedSearchField } from '../../../pos/products/index.ts';
 import { AdminPortalProductEditorDialog, jsonText, PortalBarcodeProductPicker, PortalProductBarcodesEditorDialog, type JsonRow } from '../../inventory/index.ts';
 import { PortalAdminApi, type ShopBarcodeCatalog } from '../../shared/index.ts';
 import { PurchaseInvoiceEditorController, type LineField } from '../controllers/purchase_invoice_editor_controller.ts';
@@ -144,6 +146,14 @@ export const AdminPurchaseInvoiceEditorPage = observer(function AdminPurchaseInv
     if (success !== null) showCustomSnackBar(success, { isError: false });
   };
   const idsOnInvoice = () => new Set(controller.lines.map((line) => line.productId));
+  const scanned = (code: string) => void resolveCode(code);
+  const submitted = (event: KeyboardEvent) => {
+    // An Enter already prevented ended a scan that a scope took, the product with it.
+    if (event.key !== 'Enter' || event.defaultPrevented) return;
+    // Without this the keypress that follows lands on the message's button as it opens and closes it.
+    event.preventDefault();
+    void resolveCode(lookup);
+  };
   const resolveCode = async (text: string) => {
     if (controller.saving || controller.loadState !== 'ready') return;
     const code = ProductBarcodeRules.normalizeBarcode(text);
@@ -156,6 +166,8 @@ export const AdminPurchaseInvoiceEditorPage = observer(function AdminPurchaseInv
     const row = await PortalBarcodeProductPicker.pickProduct(code, held.index, held.products, () => shown.current);
     if (row === null || !shown.current) return;
     setLookup('');
+    // The next scan goes to the page's scope, not into a field that holds the focus.
+    if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
     flash();
     const name = jsonText(row.name).trim();
     add(row, tr('product_added_to_invoice', { name: name !== '' ? name : tr('product_10') }));
@@ -176,7 +188,7 @@ export const AdminPurchaseInvoiceEditorPage = observer(function AdminPurchaseInv
     else showCustomSnackBar(outcome.message, { isError: true });
   };
   const title = controller.isEdit ? tr('edit_invoice', { invoice_id: String(controller.internalNumber ?? controller.invoiceId) }) : tr('invoice_purchase_2');
-  return (
+  const body = (
     <Box component="main" dir="rtl" data-page="AdminPurchaseInvoiceEditorPage" data-state={controller.loadState} sx={{ minHeight: '100vh', background: '#F5F7FC', pb: 12 }}>
       <Stack direction="row" spacing={1} sx={{ alignItems: 'center', px: 2, py: 1, background: '#FFFFFF' }}>
         <IconButton aria-label={tr('back')} onClick={() => close(false)}>
@@ -227,16 +239,18 @@ export const AdminPurchaseInvoiceEditorPage = observer(function AdminPurchaseInv
             />
             {controller.useManualTotal && <TextField size="small" label={tr('total_20', { currency: appCurrencySuffix() })} value={controller.manualTotalText} onChange={(event) => controller.setManualTotalText(event.target.value)} slotProps={{ htmlInput: { inputMode: 'decimal', 'data-testid': 'purchase-manual-total' } }} />}
           </EditorCard>
-          <TextField
-            size="small"
-            label={tr('inventory_search_title')}
-            placeholder={tr('product_or_barcode_2')}
-            value={lookup}
-            onChange={(event) => setLookup(event.target.value)}
-            onKeyDown={(event) => event.key === 'Enter' && void resolveCode(lookup)}
-            sx={highlight ? { '& fieldset': { borderColor: '#2E7D32 !important', borderWidth: 2 } } : {}}
-            slotProps={{ input: { startAdornment: <InputAdornment position="start"><QrCode2 color={highlight ? 'success' : 'inherit'} /></InputAdornment> }, htmlInput: { 'data-testid': 'purchase-barcode-lookup' } }}
-          />
+          <AppBarcodeScopedSearchField scopeKey="admin_purchase_invoice_barcode_lookup" onBarcode={scanned} requireCameraSetting={false} listenForLaser highlight={highlight}>
+            <TextField
+              size="small"
+              fullWidth
+              label={tr('inventory_search_title')}
+              placeholder={tr('product_or_barcode_2')}
+              value={lookup}
+              onChange={(event) => setLookup(event.target.value)}
+              onKeyDown={submitted}
+              slotProps={{ input: { startAdornment: <InputAdornment position="start"><QrCode2 color={highlight ? 'success' : 'inherit'} /></InputAdornment> }, htmlInput: { 'data-testid': 'purchase-barcode-lookup' } }}
+            />
+          </AppBarcodeScopedSearchField>
           <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
             <Typography sx={{ flex: 1, fontWeight: 800 }}>{tr('msg_6a771230')}</Typography>
             <Button startIcon={<Storefront />} onClick={() => void create()}>
@@ -264,6 +278,12 @@ export const AdminPurchaseInvoiceEditorPage = observer(function AdminPurchaseInv
         </Button>
       </Stack>
     </Box>
+  );
+  // Heard anywhere on the page: a scan with no field focused adds its product too.
+  return (
+    <PosBarcodeScanScope scopeKey="admin_purchase_invoice_idle_barcode" onScan={scanned}>
+      {body}
+    </PosBarcodeScanScope>
   );
 });
 
