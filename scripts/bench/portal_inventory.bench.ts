@@ -1,12 +1,21 @@
 // The owner portal's inventory and stock transfers in headless Chromium through a real host in its
 // own process, the stand-in in this one as a shop server on its own machine: a shop of 10,000
 // products opened (first grid, then totals over 50 pages of 200), a 200-line transfer saved from a
-// central warehouse of 5,000 products, and a scanned code turned into a transfer line.
+// central warehouse of 5,000 products and then pulled by the destination's counter (in this process,
+// its whole sync session), and a scanned code turned into a transfer line. The transfer's baseline
+// posts the same body bare, reads the feed by a second device of the destination in the counters'
+// page size and writes each page's product rows, barcodes and stock by hand in one transaction on the
+// counter's database; each side first takes in, untimed, what the other posted.
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { seedBigCatalog } from '../../test/support/shop_server/big_catalog_seed.ts';
 import { seededOwnerPhone } from '../../test/support/shop_server/shop_server_seed.ts';
 import { portalBenchOwnerPassword, portalBenchStand } from './portal_shops/portal_bench_stand.ts';
+import { configureApiBaseUrl } from '../../src/core/network/api_base_url.ts';
+import { SyncFastPolicy } from '../../src/core/sync/fast/sync_fast_policy.ts';
+import { pullPageGapMs } from '../../src/core/sync/orchestration/v4_pull_phase.ts';
+import { openStockCounter, type StockCounter } from '../../test/core/sync/domains/inventory/stock_counters.ts';
+import type { RunningShopServer } from '../../test/support/shop_server/shop_server.ts';
 import type { Benchmark } from './run.ts';
 import type { PortalInventoryPageApi } from './portal_inventory/portal_inventory_page.ts';
 
@@ -77,22 +86,102 @@ const inventoryOpen: Benchmark = {
 
 let transfersSent = 0;
 
+/** The destination shop's counter and a bare device of the same shop, with the feed's cursor of the latter. */
+interface DestinationSide {
+  readonly counter: StockCounter;
+  readonly bareKey: string;
+  readonly pageSize: number;
+  pullToken: string;
+}
+
+let destinationSide: DestinationSide | null = null;
+const transferSaveMs: number[] = [];
+const transferSyncMs: number[] = [];
+const transferRestMs: number[] = [];
+
+type FeedChange = { uid: string; entity: string; op?: string; payload: Record<string, unknown>; change_id: number };
+
+async function destination(server: RunningShopServer): Promise<DestinationSide> {
+  if (destinationSide !== null) return destinationSide;
+  configureApiBaseUrl(server.url);
+  const counter = await openStockCounter(server, 'bench-destination');
+  await counter.sync();
+  const pageSize = await counter.as(() => Promise.resolve(SyncFastPolicy.to.pullPageSize));
+  const shopId = server.seed!.shop.id;
+  const register = server.store.addRegister(shopId, 'register bench bare');
+  server.store.addEnrolmentCode({ code: 'BENCH-BARE', shop_id: shopId, register_id: register.id, otp: null });
+  const reply = (await (await fetch(`${server.url}/v1/api/activate`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ code: 'BENCH-BARE', device_name: 'bare' }) })).json()) as { apiKey: string };
+  destinationSide = { counter, bareKey: reply.apiKey, pageSize, pullToken: 'tok_0' };
+  await barePull(server, destinationSide, () => Promise.resolve());
+  return destinationSide;
+}
+
+/** The feed in the counters' page size, each page handed to `apply` before its acknowledgement, then the catalog read. */
+async function barePull(server: RunningShopServer, side: DestinationSide, apply: (changes: readonly FeedChange[]) => Promise<void>): Promise<void> {
+  const call = (path: string, init: RequestInit = {}) => fetch(`${server.url}${path}`, { ...init, headers: { 'content-type': 'application/json', 'x-api-key': side.bareKey } });
+  for (;;) {
+    const page = (await (await call(`/v1/api/v4/sync/pull?since=${side.pullToken}&limit=${side.pageSize}`)).json()) as { data: { changes: FeedChange[]; next_pull_token: string; has_more: boolean } };
+    await apply(page.data.changes);
+    if (page.data.changes.length > 0) await call('/v1/api/v4/sync/pull/ack', { method: 'POST', body: JSON.stringify({ change_ids: page.data.changes.map((change) => change.change_id) }) });
+    side.pullToken = page.data.next_pull_token;
+    if (!page.data.has_more) break;
+  }
+  await (await call('/v1/api/sync/fast/inventory-catalog')).json();
+}
+
+/** A page's product rows, their codes and the moved stock, in one transaction. */
+async function bareApply(side: DestinationSide, changes: readonly FeedChange[]): Promise<void> {
+  if (changes.length === 0) return;
+  await side.counter.database.transaction(async (tx) => {
+    for (const change of changes) {
+      if (change.entity === 'inventory_movement') {
+        await tx.execute('UPDATE products SET quantity = quantity + ? WHERE sync_uid = ?', [Number(change.payload.delta), String(change.payload.product_uid)]);
+      } else if (change.entity === 'product' && change.op !== 'delete') {
+        await tx.execute('UPDATE products SET name = ?, price = ? WHERE sync_uid = ?', [String(change.payload.name), Number(change.payload.price ?? 0), change.uid]);
+        const codes = Array.isArray(change.payload.barcodes) ? (change.payload.barcodes as unknown[]).map(String) : [];
+        for (const code of codes) await tx.execute('INSERT OR IGNORE INTO product_barcodes (product_id, code) VALUES ((SELECT id FROM products WHERE sync_uid = ?), ?)', [change.uid, code]);
+      }
+    }
+  });
+}
+
 async function timeTransfer(iterations: number, bare: boolean): Promise<number> {
   const { stack, shop } = await shops();
+  const { server } = await stand.running();
+  const side = await destination(server);
   let total = 0;
   for (let i = 0; i < iterations; i += 1) {
+    if (bare) await barePull(server, side, () => Promise.resolve());
+    else await side.counter.sync();
     const first = (transfersSent++ * transferLines) % centralProducts;
     const lines = Array.from({ length: transferLines }, (_, line) => 1 + ((first + line) % centralProducts));
-    total += await stack.page.evaluate(async ([central, destination, isBare, productIds]) => {
+    const saved = await stack.page.evaluate(async ([central, destinationId, isBare, productIds]) => {
       const api = (globalThis as unknown as { torvanePortalInventoryBench: PortalInventoryPageApi }).torvanePortalInventoryBench;
-      return isBare === 1 ? api.bareSaveTransfer(central, destination, productIds) : api.saveTransfer(central, destination, productIds);
+      return isBare === 1 ? api.bareSaveTransfer(central, destinationId, productIds) : api.saveTransfer(central, destinationId, productIds);
     }, [centralId, shop, bare ? 1 : 0, lines] as const);
+    const asked = server.requests.length;
+    const start = performance.now();
+    if (bare) await barePull(server, side, (changes) => bareApply(side, changes));
+    else await side.counter.sync();
+    const pulled = performance.now() - start;
+    if (bare) {
+      total += saved + pulled;
+      continue;
+    }
+    // The session rests once after every page the feed said more follows: a wait, not work.
+    const rest = Math.max(0, server.requests.slice(asked).filter((request) => request.path === '/v1/api/v4/sync/pull').length - 1) * pullPageGapMs;
+    transferSaveMs.push(saved);
+    transferSyncMs.push(pulled);
+    transferRestMs.push(rest);
+    total += saved + pulled - rest;
   }
   return total / iterations;
 }
 
+const middle = (values: readonly number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
+
 const transferSave: Benchmark = {
-  name: `portal stock transfer of ${transferLines} lines: saved through the editor (checks, draft, key) to the server's reply, in Chromium through the host, against the bare post`,
+  name: `portal stock transfer of ${transferLines} lines: saved through the editor (checks, draft, key) to the server's reply in Chromium through the host, then the destination counter's sync session pulling it (less its rest between pages), against the bare post and pull`,
   iterations: 3,
   rounds: 3,
   warmUp: 1,
@@ -100,6 +189,7 @@ const transferSave: Benchmark = {
   baseline: unused,
   timeOurs: (n) => timeTransfer(n, false),
   timeBaseline: (n) => timeTransfer(n, true),
+  note: () => `of ours: the save ${middle(transferSaveMs).toFixed(0)} ms, the counter's sync session ${middle(transferSyncMs).toFixed(0)} ms with ${middle(transferRestMs).toFixed(0)} ms of it the rest between pages`,
 };
 
 async function timeScans(iterations: number, bare: boolean): Promise<number> {
@@ -128,7 +218,11 @@ const scanToLine: Benchmark = {
   timeOurs: (n) => timeScans(n, false),
   timeBaseline: (n) => timeScans(n, true),
   note: () => `${scans} scans a call, each a line of its own`,
-  teardown: () => stand.stop(),
+  async teardown() {
+    await destinationSide?.counter.close();
+    destinationSide = null;
+    await stand.stop();
+  },
 };
 
 export const benchmarks: Benchmark[] = [inventoryOpen, transferSave, scanToLine];

@@ -59,6 +59,8 @@ async function barePull(url: string, apply: (changes: readonly FeedChange[]) => 
   await (await call('/v1/api/sync/fast/inventory-catalog')).json();
 }
 
+const wireNumber = (value: unknown): number | null => (value === undefined || value === null ? null : Number(value));
+
 /** A page's invoice rows and stock written by hand in one transaction, as few statements as they take. */
 async function bareApply(changes: readonly FeedChange[]): Promise<void> {
   if (changes.length === 0) return;
@@ -73,7 +75,7 @@ async function bareApply(changes: readonly FeedChange[]): Promise<void> {
         await tx.execute('INSERT INTO purchase_invoice_lines (invoice_id, product_id, quantity, unit_price, bonus_quantity, product_name, is_synced, sync_uid) VALUES ((SELECT MAX(id) FROM purchase_invoices), (SELECT id FROM products WHERE sync_uid = ?), ?, ?, ?, ?, 1, ?)', [String(change.payload.product_uid), Number(change.payload.quantity), Number(change.payload.unit_price), Number(change.payload.bonus_quantity), String(change.payload.product_name), `bare-${change.uid}`]);
         await tx.execute('UPDATE products SET quantity = quantity + ? WHERE sync_uid = ?', [Number(change.payload.quantity) + Number(change.payload.bonus_quantity), String(change.payload.product_uid)]);
       } else if (change.entity === 'product') {
-        await tx.execute('UPDATE products SET purchase_price = COALESCE(?, purchase_price), price = COALESCE(?, price) WHERE sync_uid = ?', [change.payload.purchase_price ?? null, change.payload.price ?? null, change.uid]);
+        await tx.execute('UPDATE products SET purchase_price = COALESCE(?, purchase_price), price = COALESCE(?, price) WHERE sync_uid = ?', [wireNumber(change.payload.purchase_price), wireNumber(change.payload.price), change.uid]);
       }
     }
   });
