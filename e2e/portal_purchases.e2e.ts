@@ -52,8 +52,8 @@ describe('purchases on the owner portal', () => {
     await counter.push([
       { entity: 'product_measurement_unit', uid: 'unit-carton', payload: { name: 'كرتونة', is_active: true, is_aggregatable: true, is_divisible: false } },
       { entity: 'product_category', uid: 'cat-food', payload: { name: 'أغذية', sort_order: 0 } },
-      { entity: 'product', uid: 'p-rice', payload: { name: 'أرز', price: 12, purchase_price: 9, category_uid: 'cat-food', is_active: true, barcodes: ['6281009'] } },
-      { entity: 'product', uid: 'p-oil', payload: { name: 'زيت', price: 30, purchase_price: 2, category_uid: 'cat-food', measurement_unit_uid: 'unit-carton', aggregation_factor: 12, is_active: true, barcodes: ['6281005'] } },
+      { entity: 'product', uid: 'p-rice', payload: { name: 'أرز', price: 12, purchase_price: 9, category_uid: 'cat-food', is_active: true, barcodes: ['6281009', '6281777'] } },
+      { entity: 'product', uid: 'p-oil', payload: { name: 'زيت', price: 30, purchase_price: 2, category_uid: 'cat-food', measurement_unit_uid: 'unit-carton', aggregation_factor: 12, is_active: true, barcodes: ['6281005', '6281777'] } },
       { entity: 'product', uid: 'p-salt', payload: { name: 'ملح', price: 2, purchase_price: 1, category_uid: 'cat-food', is_active: true, barcodes: ['6281001'] } },
     ]);
     await counter.pull();
@@ -154,20 +154,29 @@ describe('purchases on the owner portal', () => {
     await added('ملح').waitFor();
     await dismissMessage(page);
     await expect.poll(() => page.getByTestId('purchase-barcode-lookup').inputValue()).toBe('');
-    // The field has its camera button; a wedge scanner typing into it adds the product once, and
-    // a scan with no field focused is heard by the page.
-    await page.locator('[data-barcode-scope="admin_purchase_invoice_barcode_lookup"]').getByRole('button', { name: texts.barcode_scan_title, exact: true }).waitFor();
-    await page.getByTestId('purchase-barcode-lookup').focus();
-    await page.keyboard.type('6281009', { delay: 5 });
-    await page.keyboard.press('Enter');
+    // A code two products share asks which one is meant.
+    await page.getByTestId('purchase-barcode-lookup').fill('6281777');
+    await page.getByTestId('purchase-barcode-lookup').press('Enter');
+    const pickDialog = page.getByTestId('barcode-pick-dialog');
+    await expect.poll(() => pickDialog.getByRole('button').filter({ hasNotText: texts.cancel }).allInnerTexts()).toHaveLength(2);
+    await pickDialog.getByRole('button').filter({ hasText: 'أرز' }).click();
     await added('أرز').waitFor();
     await dismissMessage(page);
-    await page.getByTestId('purchase-reference').focus();
-    await page.getByTestId('purchase-reference').blur();
+    // The field has its camera button; a wedge scanner typing into it adds the product once, and
+    // a scan with no field focused is heard by the page: a product already on the invoice is refused.
+    await page.locator('[data-barcode-scope="admin_purchase_invoice_barcode_lookup"]').getByRole('button', { name: texts.barcode_scan_title, exact: true }).waitFor();
+    await page.getByTestId('purchase-barcode-lookup').focus();
     await page.keyboard.type('6281005', { delay: 5 });
     await page.keyboard.press('Enter');
     await added('زيت').waitFor();
     await dismissMessage(page);
+    await page.getByTestId('purchase-reference').focus();
+    await page.getByTestId('purchase-reference').blur();
+    await page.keyboard.type('6281009', { delay: 5 });
+    await page.keyboard.press('Enter');
+    const refusal = page.getByRole('dialog').filter({ hasText: texts.added_already_qty_in_line.replace('@name', 'أرز') });
+    await refusal.getByRole('button', { name: texts.msg_be4b2ab7, exact: true }).click();
+    await refusal.waitFor({ state: 'detached' });
     expect([await line(page, 'أرز').count(), await line(page, 'زيت').count(), await page.getByTestId('purchase-line').count()]).toEqual([1, 1, 3]);
     await page.getByTestId('purchase-reference').fill('INV-2');
     await page.waitForTimeout(1200);
