@@ -42,6 +42,7 @@ import { adminAllShopsStatisticsRoute } from '../features/admin_portal/statistic
 import { updatePageRouteName } from '../features/pos/update/index.ts';
 import { portalNotificationsRoutes } from '../features/admin_portal/notifications/index.ts';
 import { adminSessionsRoutes } from '../features/admin_portal/sessions/index.ts';
+import { marketplaceOrderRoutes, marketplaceStoreRoutes } from '../features/admin_portal/marketplace/index.ts';
 
 /** The home page's services, registered once at start-up with every part the counter's features draw on it. */
 export function putHomeServices(navigator: AppNavigator): void {
@@ -87,6 +88,8 @@ export function entryRoutes(navigator: AppNavigator): RouteTable {
     ...debtsRoutes(navigator),
     ...portalNotificationsRoutes(),
     ...adminSessionsRoutes(),
+    ...marketplaceStoreRoutes(),
+    ...marketplaceOrderRoutes(),
     // Opened from the launcher's notifications tile and by the notification links.
     [deepLinkRoutes.counterNotifications]: () => {
       const platform = Get.find<Platform>(PlatformToken);

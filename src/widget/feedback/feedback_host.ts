@@ -13,6 +13,8 @@ export interface DialogRequest {
   readonly counted: boolean;
   /** A tap outside (or Escape) closes the dialog without a result. */
   readonly barrierDismissible: boolean;
+  /** Asked at each tap outside: false holds the dialog open (while its request runs). */
+  readonly dismissible?: () => boolean;
   /** `large`: 95 % of the screen's width and 85 % of its height, for a whole panel shown in a dialog. */
   readonly presentation?: 'dialog' | 'bottomSheet' | 'large';
 }

@@ -10,7 +10,7 @@ import { FeedbackHost, type OpenDialog } from './feedback_host.ts';
 const DialogLayer = observer(function DialogLayer({ host, dialog }: { readonly host: FeedbackHost; readonly dialog: OpenDialog }) {
   const close = (result?: unknown) => host.pop(dialog.id, result);
   const onClose = () => {
-    if (dialog.barrierDismissible) close();
+    if (dialog.barrierDismissible && (dialog.dismissible?.() ?? true)) close();
   };
   const content = dialog.build(close);
   if (dialog.presentation === 'bottomSheet') {

@@ -586,6 +586,8 @@ export const enPortalMoneyStaff = {
   portal_mkt_edit_list: "Edit list and quantities",
   portal_mkt_in_cart: "In cart",
   portal_mkt_items: "items",
+  portal_mkt_load_failed: "The list could not be loaded. Try again.",
+  portal_mkt_ad_nothing_added: "Nothing was added to the cart: this bundle's products are not in the supplier's store",
   portal_mkt_marketplace_supplier: "Marketplace supplier",
   portal_mkt_matched_products: "Found products",
   portal_mkt_matches: "matches",

@@ -1,2 +1,15 @@
 export { MarketplaceCart, MarketplaceCartEntry, marketplaceSubstituteProductId, type MarketplaceOrderLine } from './services/marketplace_cart.ts';
 export { marketplaceAllowCreditForShop } from './services/marketplace_credit.ts';
+export { MarketplaceOrderStatus, MarketplaceStatusUi, marketplaceOrderSteps, type MarketplaceStatusIcon } from './model/marketplace_order_status.ts';
+export { formatMarketplaceDateTime, marketplaceLineSubtitle, marketplacePaymentLabel, marketplaceProposedDeliveryLabel } from './model/marketplace_order_text.ts';
+export { HubPagedList, MarketplaceHubController, MarketplaceOrdersTabController, MarketplaceSuppliersTabController, hubOrdersPerPage, hubSuppliersPerPage, needActionOf, type MarketplaceOrdersScope } from './controllers/marketplace_hub_controllers.ts';
+export { MarketplaceStoreController, storeOrdersPerPage, type MarketplaceStoreArgs, type StoreOrdersScope } from './controllers/marketplace_store_controller.ts';
+export { MarketplaceCartSheetController, type MarketplaceCartSheetArgs, type MarketplaceCartSheetDeps, type MarketplacePaymentMode } from './controllers/marketplace_cart_sheet_controller.ts';
+export { MarketplaceOrderDetailController, type MarketplaceConvertChoice, type MarketplaceConvertSuccess, type MarketplaceOrderDetailDeps, type SupplierInvoicesTarget } from './controllers/marketplace_order_detail_controller.ts';
+export { MarketplaceAdsController, adsAdvanceMs, isBundleAd, type MarketplaceAdsDeps } from './controllers/marketplace_ads_controller.ts';
+export { marketplaceModificationText } from './widgets/marketplace_modifications_card.tsx';
+export { createMarketplaceCartSheetController, showMarketplaceSupplierCartSheet } from './widgets/marketplace_cart_sheet.tsx';
+export { createMarketplaceAdsController, createMarketplaceOrderDetailController, createMarketplaceStoreController, openMarketplaceOrder, openMarketplaceStore } from './ui/marketplace_page_factories.tsx';
+export { AdminMarketplaceHubPage, adminMarketplaceHubRoute } from './ui/admin_marketplace_hub_page.tsx';
+export { AdminMarketplaceSupplierProductsPage, adminMarketplaceSupplierProductsRoute, marketplaceStoreRoutes } from './ui/admin_marketplace_supplier_products_page.tsx';
+export { AdminMarketplaceOrderDetailPage, adminMarketplaceOrderDetailRoute, marketplaceOrderRoutes } from './ui/admin_marketplace_order_detail_page.tsx';

@@ -54,6 +54,7 @@ import { adminPurchaseSuppliersRoute } from '../../suppliers/index.ts';
 import { adminShopDigitalPaymentsRoute, adminShopTreasuryRoute } from '../../treasury/index.ts';
 import { adminInsuranceCompaniesRoute } from '../../insurance/index.ts';
 import { adminWaitersRoute } from '../../waiters/index.ts';
+import { adminMarketplaceHubRoute } from '../../marketplace/index.ts';
 import { adminDebtsRoute } from '../../debts/index.ts';
 import { adminEmployeesRoute } from '../../employees/index.ts';
 import { adminAuditLogsRoute } from '../../audit/index.ts';
@@ -107,6 +108,7 @@ const ownRoutes: Partial<Record<DashboardRouteKey, ShopRoute>> = {
   audit: adminAuditLogsRoute,
   insurance: adminInsuranceCompaniesRoute,
   waiters: adminWaitersRoute,
+  marketplace: adminMarketplaceHubRoute,
 };
 
 export interface AdminShopDashboardRoutes {

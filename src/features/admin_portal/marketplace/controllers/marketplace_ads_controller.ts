@@ -1,0 +1,92 @@
+import { makeAutoObservable, runInAction } from 'mobx';
+import { tr } from '../../../../core/i18n/tr.ts';
+import type { PortalAdminApi } from '../../shared/index.ts';
+import { MarketplaceCartEntry, type MarketplaceCart } from '../services/marketplace_cart.ts';
+import { mktDecimalOrNull, mktIntOrNull, mktMapsOf, mktText, type JsonMap } from '../model/marketplace_values.ts';
+import type { MarketplaceStoreArgs } from './marketplace_store_controller.ts';
+
+export const adsAdvanceMs = 5_000;
+
+export interface MarketplaceAdsDeps {
+  readonly api: () => PortalAdminApi;
+  readonly cart: MarketplaceCart;
+  readonly showResult: (message: string, isError: boolean) => void;
+  readonly openStore: (args: MarketplaceStoreArgs) => Promise<void>;
+}
+
+export const isBundleAd = (ad: Readonly<JsonMap>): boolean => ad.ad_type === 'product_bundle';
+
+/** The supplier ads offered to one shop, loaded once; a tap opens the supplier's store, a bundle fills its cart first. */
+export class MarketplaceAdsController {
+  readonly shopId: number;
+  ads: JsonMap[] = [];
+  loading = true;
+  current = 0;
+  private _closed = false;
+  private readonly _deps: MarketplaceAdsDeps;
+
+  constructor(shopId: number, deps: MarketplaceAdsDeps) {
+    this.shopId = shopId;
+    this._deps = deps;
+    makeAutoObservable<this, '_closed' | '_deps'>(this, { _closed: false, _deps: false }, { autoBind: true });
+  }
+
+  async load(): Promise<void> {
+    const reply = await this._deps.api().fetchMarketplaceAds(this.shopId);
+    if (this._closed) return;
+    runInAction(() => {
+      this.ads = mktMapsOf(reply.ads);
+      this.loading = false;
+    });
+  }
+
+  /** Shown again (a remount): replies are applied once more. */
+  reopen(): void {
+    this._closed = false;
+  }
+
+  close(): void {
+    this._closed = true;
+  }
+
+  setCurrent(index: number): void {
+    this.current = index;
+  }
+
+  /** The page the advance moves to: the next one, the first after the last. */
+  get nextIndex(): number {
+    return this.ads.length === 0 ? 0 : (this.current + 1) % this.ads.length;
+  }
+
+  tap(ad: Readonly<JsonMap>): Promise<void> {
+    return isBundleAd(ad) ? this._addBundle(ad) : this._openSupplier(ad);
+  }
+
+  private _openSupplier(ad: Readonly<JsonMap>): Promise<void> {
+    const supplierId = typeof ad.supplier_id === 'number' ? Math.trunc(ad.supplier_id) : null;
+    if (supplierId === null) return Promise.resolve();
+    return this._deps.openStore({ shopId: this.shopId, supplierId, supplierName: mktText(ad.supplier_name), allowCredit: true, openCartOnStart: false });
+  }
+
+  /**
+   * Puts the bundle's store products into the supplier's cart. A product the store does not hold
+   * (no id above 0) cannot go in; when none could, the owner is told nothing was added and no
+   * store opens.
+   */
+  private async _addBundle(ad: Readonly<JsonMap>): Promise<void> {
+    const supplierId = typeof ad.supplier_id === 'number' ? Math.trunc(ad.supplier_id) : null;
+    if (supplierId === null) return;
+    const products = mktMapsOf(ad.products);
+    if (products.length === 0) return this._deps.showResult(tr('portal_mkt_ad_no_products'), true);
+    let added = 0;
+    for (const product of products) {
+      const productId = mktIntOrNull(product.product_id) ?? 0;
+      if (productId <= 0) continue;
+      this._deps.cart.add(this.shopId, new MarketplaceCartEntry({ supplierId, productId, name: mktText(product.product_name), unitPrice: mktDecimalOrNull(product.unit_price) ?? 0, qty: mktDecimalOrNull(product.qty) ?? 1 }));
+      added += 1;
+    }
+    if (added === 0) return this._deps.showResult(tr('portal_mkt_ad_nothing_added'), true);
+    this._deps.showResult(tr('portal_mkt_ad_added_cart'), false);
+    await this._openSupplier(ad);
+  }
+}

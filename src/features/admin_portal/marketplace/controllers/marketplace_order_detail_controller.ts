@@ -1,0 +1,189 @@
+import { makeAutoObservable, runInAction } from 'mobx';
+import { formatMoneyLabel } from '../../../../core/currency/index.ts';
+import { tr } from '../../../../core/i18n/tr.ts';
+import { isJsonObject } from '../../../../core/network/http_reply_decode.ts';
+import { newIdempotencyKey, portalReplyMessage, type PortalAdminApi, type PortalReply } from '../../shared/index.ts';
+import { MarketplaceOrderStatus } from '../model/marketplace_order_status.ts';
+import { mktDecimalOrNull, mktIntOrNull, mktText, type JsonMap } from '../model/marketplace_values.ts';
+import type { MarketplaceCart } from '../services/marketplace_cart.ts';
+import { marketplaceAllowCreditForShop } from '../services/marketplace_credit.ts';
+import type { MarketplaceStoreArgs } from './marketplace_store_controller.ts';
+
+/** The purchase supplier a delivered order becomes an invoice of: one the shop has, or a new one by name. */
+export type MarketplaceConvertChoice = { readonly supplierId: number; readonly supplierUid: string | null } | { readonly newSupplierName: string };
+
+export interface MarketplaceConvertSuccess {
+  readonly supplierId: number | null;
+  readonly internalNumber: string;
+  readonly supplierName: string;
+}
+
+export interface SupplierInvoicesTarget {
+  readonly shopId: number;
+  readonly shopName: string;
+  readonly supplierId: number;
+  readonly supplierName: string;
+  readonly initialSearch: string;
+  readonly freshFirstLoad: boolean;
+}
+
+export interface MarketplaceOrderDetailDeps {
+  readonly api: () => PortalAdminApi;
+  readonly cart: MarketplaceCart;
+  readonly showResult: (message: string, isError: boolean) => void;
+  readonly confirm: (question: { readonly title: string; readonly message: string; readonly confirmLabel: string }) => Promise<boolean>;
+  /** The portal notification poll for the shop, left running after the page. */
+  readonly ensurePolling: (shopId: number) => void;
+  readonly fetchAndNotify: (shopId: number) => Promise<void>;
+  readonly openStore: (args: MarketplaceStoreArgs) => Promise<void>;
+  readonly openSupplierInvoices: (target: SupplierInvoicesTarget) => Promise<void>;
+  /** The conversion dialog: the chosen purchase supplier, or null when dismissed. Without one the page offers no conversion. */
+  readonly convertDialog: ((supplierName: string, shopId: number) => Promise<MarketplaceConvertChoice | null>) | null;
+  /** Says which invoice the conversion made; true when the owner asked for the supplier's invoices. */
+  readonly showConvertSuccess: (success: MarketplaceConvertSuccess) => Promise<boolean>;
+}
+
+const orderReference = (orderId: unknown): string => `marketplace-order-${mktText(orderId)}`;
+
+/** One marketplace order of a shop and what the owner can do with it; the server moves it, the page reads it again. */
+export class MarketplaceOrderDetailController {
+  readonly shopId: number;
+  readonly orderId: number;
+  readonly shopName: string;
+  loading = true;
+  order: JsonMap | null = null;
+  /** A write of this page is under way; its buttons wait for it. */
+  sending = false;
+  private _closed = false;
+  private readonly _deps: MarketplaceOrderDetailDeps;
+
+  constructor(shopId: number, orderId: number, shopName: string, deps: MarketplaceOrderDetailDeps) {
+    this.shopId = shopId;
+    this.orderId = orderId;
+    this.shopName = shopName;
+    this._deps = deps;
+    makeAutoObservable<this, '_closed' | '_deps'>(this, { _closed: false, _deps: false }, { autoBind: true });
+  }
+
+  get shown(): boolean {
+    return !this._closed;
+  }
+
+  get status(): string {
+    return mktText(this.order?.status);
+  }
+
+  get needsBuyerAction(): boolean {
+    return MarketplaceOrderStatus.ui(this.status).needsBuyerAction;
+  }
+
+  get converted(): boolean {
+    return mktText(this.order?.converted_purchase_invoice_uid).trim() !== '';
+  }
+
+  /** The status compared exactly as received. */
+  get canConvert(): boolean {
+    return this.status === 'delivered' && !this.converted && this._deps.convertDialog !== null;
+  }
+
+  get canReorder(): boolean {
+    return this.status === 'supplier_rejected' || this.status === 'cancelled' || this.status === 'delivered';
+  }
+
+  open(): Promise<void> {
+    this._closed = false;
+    this._deps.ensurePolling(this.shopId);
+    return this.load();
+  }
+
+  close(): void {
+    this._closed = true;
+  }
+
+  /** Only the very first read may be answered from a cache on the way. */
+  async load(refresh = false): Promise<void> {
+    const fresh = refresh || this.order !== null;
+    this.loading = true;
+    const reply = await this._deps.api().fetchMarketplaceOrder(this.shopId, this.orderId, fresh);
+    if (this._closed) return;
+    runInAction(() => {
+      this.order = reply.success === true && isJsonObject(reply.order) ? { ...reply.order } : null;
+      this.loading = false;
+    });
+  }
+
+  private _fail(reply: PortalReply): void {
+    const message = portalReplyMessage(reply);
+    this._deps.showResult(message !== '' ? message : tr('error'), true);
+  }
+
+  async confirm(accept: boolean): Promise<void> {
+    const order = this.order;
+    if (order === null || this.sending) return;
+    const delivery = mktDecimalOrNull(order.delivery_price) ?? null;
+    const total = mktDecimalOrNull(order.order_total) ?? mktDecimalOrNull(order.total_after_response) ?? 0;
+    const title = tr(accept ? 'portal_mkt_accept_response' : 'portal_mkt_reject_response');
+    const message = !accept ? tr('portal_mkt_confirm_reject_body') : delivery !== null && delivery.gt(0) ? tr('portal_mkt_confirm_accept_body_with_delivery', { delivery: formatMoneyLabel(delivery), total: formatMoneyLabel(total) }) : tr('portal_mkt_confirm_accept_body');
+    if (!(await this._deps.confirm({ title, message, confirmLabel: title })) || this._closed) return;
+    this.sending = true;
+    const reply = await this._deps.api().confirmMarketplaceOrder(this.shopId, this.orderId, accept, newIdempotencyKey());
+    if (this._closed) return;
+    runInAction(() => (this.sending = false));
+    if (reply.success !== true) return this._fail(reply);
+    this._deps.showResult(tr(accept ? 'portal_mkt_confirmed' : 'portal_mkt_rejected'), false);
+    await this._deps.fetchAndNotify(this.shopId);
+    if (!this._closed) await this.load(true);
+  }
+
+  /** One conversion per order: the button waits for its request, and the request carries one key. */
+  async convert(): Promise<void> {
+    const order = this.order;
+    const dialog = this._deps.convertDialog;
+    if (order === null || this.sending || !this.canConvert || dialog === null) return;
+    const choice = await dialog(mktText(order.supplier_name), this.shopId);
+    if (choice === null || this._closed) return;
+    this.sending = true;
+    const supplier = 'newSupplierName' in choice ? { name: choice.newSupplierName } : { id: choice.supplierId, uid: choice.supplierUid };
+    const reply = await this._deps.api().convertMarketplaceOrderToPurchase(this.shopId, this.orderId, supplier, newIdempotencyKey());
+    if (this._closed) return;
+    runInAction(() => (this.sending = false));
+    if (reply.success !== true) return this._fail(reply);
+    const result = isJsonObject(reply.result) ? reply.result : {};
+    if (isJsonObject(reply.order)) {
+      const updated = { ...reply.order };
+      runInAction(() => (this.order = updated));
+    }
+    this._deps.showResult(tr('portal_mkt_converted'), false);
+    const success: MarketplaceConvertSuccess = { supplierId: mktIntOrNull(result.supplier_id), internalNumber: result.internal_number === null || result.internal_number === undefined ? '—' : mktText(result.internal_number), supplierName: mktText(result.supplier_name) };
+    const openInvoices = await this._deps.showConvertSuccess(success);
+    if (openInvoices && success.supplierId !== null) {
+      await this.openPurchaseInvoices({ ...(this.order ?? {}), converted_purchase_supplier_id: success.supplierId, converted_purchase_internal_number: result.internal_number, converted_purchase_invoice_ref: orderReference(this.orderId), converted_purchase_supplier_name: success.supplierName });
+      return;
+    }
+    if (!this._closed) await this.load(true);
+  }
+
+  async openPurchaseInvoices(order: Readonly<JsonMap>): Promise<void> {
+    const supplierId = mktIntOrNull(order.converted_purchase_supplier_id);
+    if (supplierId === null) return this._deps.showResult(tr('error'), true);
+    const reference = mktText(order.converted_purchase_invoice_ref).trim();
+    const supplierName = mktText(order.converted_purchase_supplier_name).trim() || mktText(order.supplier_name);
+    await this._deps.openSupplierInvoices({ shopId: this.shopId, shopName: this.shopName, supplierId, supplierName, initialSearch: reference !== '' ? reference : orderReference(order.id ?? this.orderId), freshFirstLoad: true });
+    if (!this._closed) await this.load(true);
+  }
+
+  async reorder(): Promise<void> {
+    if (this.sending) return;
+    const title = tr('portal_mkt_reorder');
+    if (!(await this._deps.confirm({ title, message: tr('portal_mkt_reorder_confirm'), confirmLabel: title })) || this._closed) return;
+    this.sending = true;
+    const reply = await this._deps.api().fetchMarketplaceReorderPayload(this.shopId, this.orderId);
+    if (this._closed) return;
+    runInAction(() => (this.sending = false));
+    if (reply.success !== true) return this._fail(reply);
+    const reorder = reply.reorder;
+    if (!isJsonObject(reorder) || typeof reorder.supplier_id !== 'number') return this._deps.showResult(tr('error'), true);
+    this._deps.cart.loadReorder(this.shopId, reorder);
+    await this._deps.openStore({ shopId: this.shopId, supplierId: Math.trunc(reorder.supplier_id), supplierName: mktText(reorder.supplier_name), allowCredit: marketplaceAllowCreditForShop(reorder), openCartOnStart: true });
+  }
+}

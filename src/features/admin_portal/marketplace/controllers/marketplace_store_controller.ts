@@ -1,0 +1,170 @@
+import { makeAutoObservable, runInAction } from 'mobx';
+import { tr } from '../../../../core/i18n/tr.ts';
+import { isJsonObject } from '../../../../core/network/http_reply_decode.ts';
+import { portalReplyMessage, type PortalAdminApi } from '../../shared/index.ts';
+import { marketplaceAllowCreditForShop } from '../services/marketplace_credit.ts';
+import { mktMapsOf, mktPaginationTotal, type JsonMap } from '../model/marketplace_values.ts';
+
+export const storeOrdersPerPage = 50;
+/** The share of the grid's scroll extent past which the next page loads. */
+export const storePagingThreshold = 0.82;
+
+export type StoreOrdersScope = 'active' | 'completed';
+
+/** What opens a supplier's store. */
+export interface MarketplaceStoreArgs {
+  readonly shopId: number;
+  readonly supplierId: number;
+  readonly supplierName: string;
+  readonly supplierImageUrl?: string | null;
+  readonly supplierDescription?: string | null;
+  readonly supplierPhone?: string | null;
+  /** The credit rule as the opener knows it; the supplier's detail replaces it once it arrives. */
+  readonly allowCredit: boolean;
+  readonly openCartOnStart: boolean;
+}
+
+/**
+ * One supplier's store for one shop: the supplier's categories and products page by page, and
+ * this shop's orders with the supplier. Only the newest product load's reply is applied.
+ */
+export class MarketplaceStoreController {
+  readonly args: MarketplaceStoreArgs;
+  tab: 0 | 1 = 0;
+  search = '';
+  products: JsonMap[] = [];
+  categories: JsonMap[] = [];
+  orders: JsonMap[] = [];
+  ordersScope: StoreOrdersScope = 'active';
+  selectedCategory: number | null = null;
+  loading = true;
+  loadingMore = false;
+  loadingOrders = true;
+  /** Set when the last orders load failed: a failed list is not an empty one. */
+  ordersError: string | null = null;
+  creditAllowed: boolean;
+  nextPage = 1;
+  total = 0;
+  private _loadSequence = 0;
+  private _ordersSequence = 0;
+  private _closed = false;
+  private readonly _api: () => PortalAdminApi;
+
+  constructor(args: MarketplaceStoreArgs, api: () => PortalAdminApi) {
+    this.args = args;
+    this.creditAllowed = args.allowCredit;
+    this._api = api;
+    makeAutoObservable<this, '_loadSequence' | '_ordersSequence' | '_closed' | '_api'>(this, { args: false, _loadSequence: false, _ordersSequence: false, _closed: false, _api: false }, { autoBind: true });
+  }
+
+  get shown(): boolean {
+    return !this._closed;
+  }
+
+  /** Shown again (a remount): replies are applied once more. */
+  reopen(): void {
+    this._closed = false;
+  }
+
+  close(): void {
+    this._closed = true;
+  }
+
+  /** Detail and categories together, then the first page, then the orders; `openCart` once the first page is shown. */
+  async bootstrap(openCart: () => void): Promise<void> {
+    await Promise.all([this._loadSupplierMeta(), this._loadCats()]);
+    if (this._closed) return;
+    await this.load(true);
+    void this.loadOrders();
+    if (this.args.openCartOnStart && !this._closed) openCart();
+  }
+
+  private async _loadSupplierMeta(): Promise<void> {
+    const reply = await this._api().fetchMarketplaceSupplierDetail(this.args.shopId, this.args.supplierId);
+    if (!this._closed && isJsonObject(reply.supplier)) {
+      const supplier = reply.supplier;
+      runInAction(() => (this.creditAllowed = marketplaceAllowCreditForShop(supplier)));
+    }
+  }
+
+  private async _loadCats(): Promise<void> {
+    const reply = await this._api().fetchMarketplaceSupplierCategories(this.args.shopId, this.args.supplierId);
+    if (!this._closed) runInAction(() => (this.categories = mktMapsOf(reply.categories)));
+  }
+
+  setTab(tab: 0 | 1): void {
+    this.tab = tab;
+  }
+
+  setSearch(text: string): void {
+    this.search = text;
+  }
+
+  chooseCategory(id: number | null): Promise<void> {
+    this.selectedCategory = id;
+    return this.load(true);
+  }
+
+  async load(reset = false): Promise<void> {
+    const sequence = ++this._loadSequence;
+    if (reset) {
+      this.loading = true;
+      this.nextPage = 1;
+      this.products = [];
+    } else {
+      this.loadingMore = true;
+    }
+    const page = this.nextPage;
+    const reply = await this._api().fetchMarketplaceSupplierProducts(this.args.shopId, this.args.supplierId, this.selectedCategory, page, this.search.trim());
+    if (this._closed || sequence !== this._loadSequence) return;
+    runInAction(() => {
+      if (reply.success === false) {
+        this.loading = false;
+        this.loadingMore = false;
+        return;
+      }
+      const items = mktMapsOf(reply.products);
+      if (reset) this.products = [];
+      this.products = [...this.products, ...items];
+      this.total = mktPaginationTotal(reply, items.length);
+      this.nextPage = page + 1;
+      this.loading = false;
+      this.loadingMore = false;
+    });
+  }
+
+  /** The grid scrolled: past 82 % of its extent the next page loads, unless one is loading or all are here. */
+  onScroll(offset: number, maxExtent: number): void {
+    if (this.tab === 1 || this.loading || this.loadingMore || this.products.length >= this.total) return;
+    if (offset >= storePagingThreshold * maxExtent) void this.load(false);
+  }
+
+  async loadOrders(): Promise<void> {
+    const sequence = ++this._ordersSequence;
+    this.loadingOrders = true;
+    this.ordersError = null;
+    const reply = await this._api().fetchMarketplaceOrders(this.args.shopId, storeOrdersPerPage, this.ordersScope, { page: 1, supplierId: this.args.supplierId });
+    if (this._closed || sequence !== this._ordersSequence) return;
+    runInAction(() => {
+      this.loadingOrders = false;
+      if (reply.success === true) {
+        this.orders = mktMapsOf(reply.orders);
+        return;
+      }
+      const message = portalReplyMessage(reply);
+      this.ordersError = message !== '' ? message : tr('portal_mkt_load_failed');
+    });
+  }
+
+  switchOrdersScope(scope: StoreOrdersScope): Promise<void> {
+    if (scope === this.ordersScope) return Promise.resolve();
+    this.ordersScope = scope;
+    return this.loadOrders();
+  }
+
+  /** A placed order: the orders again, shown in their tab. */
+  async orderPlaced(): Promise<void> {
+    this.tab = 1;
+    await this.loadOrders();
+  }
+}

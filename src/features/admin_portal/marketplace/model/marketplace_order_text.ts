@@ -1,0 +1,39 @@
+import { format, isValid, parseISO } from 'date-fns';
+import { formatMoneyLabel } from '../../../../core/currency/index.ts';
+import { tr } from '../../../../core/i18n/tr.ts';
+import { mktDecimalOrNull, mktText, type JsonMap } from './marketplace_values.ts';
+
+/** An ISO 8601 time in local "yyyy-MM-dd HH:mm"; an unreadable one as written, cut to 16 characters with its "T" a space. */
+export function formatMarketplaceDateTime(value: unknown): string {
+  const text = mktText(value).trim();
+  if (text === '') return '';
+  const parsed = /^\d{4}-\d{2}-\d{2}/.test(text) ? parseISO(text) : new Date(Number.NaN);
+  if (isValid(parsed)) return format(parsed, 'yyyy-MM-dd HH:mm');
+  return text.length < 16 ? text : text.slice(0, 16).replace('T', ' ');
+}
+
+export function marketplacePaymentLabel(mode: unknown): string {
+  return tr(mode === 'credit' ? 'portal_mkt_pay_credit' : 'portal_mkt_pay_cod');
+}
+
+/** The supplier's own words for the delivery, else its proposed time; empty when neither. */
+export function marketplaceProposedDeliveryLabel(order: Readonly<JsonMap>): string {
+  const label = mktText(order.proposed_delivery_label).trim();
+  return label !== '' ? label : formatMarketplaceDateTime(order.proposed_delivery_at);
+}
+
+const present = (value: unknown): boolean => value !== null && value !== undefined;
+
+/** A number as the server sent it. */
+const asSent = (value: unknown): string => mktText(value);
+
+/** One line of an order: its quantity and price, each with the supplier's change after an arrow. */
+export function marketplaceLineSubtitle(line: Readonly<JsonMap>): string {
+  if (line.rejected === true) return tr('portal_mkt_mod_rejected_short');
+  const accepted = present(line.qty_accepted) ? line.qty_accepted : line.qty_requested;
+  const qty = line.qty_changed === true ? `${asSent(line.qty_requested)} → ${asSent(accepted)}` : asSent(accepted);
+  const requested = mktDecimalOrNull(present(line.unit_price_requested) ? line.unit_price_requested : line.unit_price) ?? 0;
+  const current = mktDecimalOrNull(line.unit_price) ?? requested;
+  const price = line.price_changed === true ? `${formatMoneyLabel(requested)} → ${formatMoneyLabel(current)}` : formatMoneyLabel(current);
+  return `${qty} @ ${price}`;
+}

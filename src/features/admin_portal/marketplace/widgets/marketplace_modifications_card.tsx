@@ -1,0 +1,82 @@
+import Cancel from '@mui/icons-material/Cancel';
+import EditNotifications from '@mui/icons-material/EditNotifications';
+import Box from '@mui/material/Box';
+import Divider from '@mui/material/Divider';
+import Stack from '@mui/material/Stack';
+import Typography from '@mui/material/Typography';
+import { formatMoneyLabel } from '../../../../core/currency/index.ts';
+import { tr } from '../../../../core/i18n/tr.ts';
+import { merchantColors, withOpacity } from '../../../../theme/editorial_merchant/index.ts';
+import { mktDecimalOrNull, mktMapsOf, mktText, type JsonMap } from '../model/marketplace_values.ts';
+
+const orange = '#E65100';
+const money = (value: unknown) => formatMoneyLabel(mktDecimalOrNull(value) ?? 0);
+
+/** The text of one change the supplier made; null for a kind this page does not know. */
+export function marketplaceModificationText(change: Readonly<JsonMap>): string | null {
+  const name = mktText(change.product_name);
+  switch (change.type) {
+    case 'rejected':
+      return tr('portal_mkt_mod_rejected', { name });
+    case 'qty_changed':
+      return tr('portal_mkt_mod_qty', { name, from: mktText(change.from), to: mktText(change.to) });
+    case 'price_changed':
+      return tr('portal_mkt_mod_price', { name, from: money(change.from), to: money(change.to) });
+    case 'delivery_price':
+      return tr('portal_mkt_mod_delivery', { amount: money(change.to) });
+    default:
+      return null;
+  }
+}
+
+function ModificationRow({ change }: { readonly change: Readonly<JsonMap> }) {
+  const text = marketplaceModificationText(change);
+  if (text === null) return null;
+  const rejected = change.type === 'rejected';
+  return (
+    <Stack data-testid="mkt-modification" data-type={mktText(change.type)} direction="row" spacing={0.75} sx={{ alignItems: 'center', mb: '6px' }}>
+      {rejected && <Cancel sx={{ fontSize: 18, color: '#B3261E' }} />}
+      <Typography sx={{ fontWeight: rejected || change.type === 'delivery_price' ? 700 : 400, color: rejected ? '#8C1D18' : 'inherit' }}>{text}</Typography>
+    </Stack>
+  );
+}
+
+/** What the supplier changed, with the totals before and after when they differ or the supplier set its own. */
+export function MarketplaceSupplierModificationsCard({ order }: { readonly order: Readonly<JsonMap> }) {
+  if (order.has_supplier_modifications !== true) return null;
+  const changes = mktMapsOf(order.supplier_modifications);
+  const before = typeof order.total_requested === 'number' ? order.total_requested : null;
+  const after = typeof order.total_after_response === 'number' ? order.total_after_response : null;
+  const manual = order.use_supplier_manual_total === true;
+  return (
+    <Box data-testid="mkt-modifications" sx={{ p: 2, mb: 2, borderRadius: '12px', background: withOpacity(orange, 0.06), border: `1px solid ${orange}` }}>
+      <Stack direction="row" spacing={1} sx={{ alignItems: 'center', mb: 1.5 }}>
+        <EditNotifications sx={{ color: orange }} />
+        <Box>
+          <Typography sx={{ fontWeight: 700, color: '#BF360C' }}>{tr('portal_mkt_supplier_modified_title')}</Typography>
+          <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>{tr('portal_mkt_supplier_modified_hint')}</Typography>
+        </Box>
+      </Stack>
+      {changes.map((change, index) => (
+        <ModificationRow key={index} change={change} />
+      ))}
+      {before !== null && after !== null && (manual || before !== after) && (
+        <Box data-testid="mkt-modification-totals">
+          <Divider sx={{ borderColor: withOpacity(orange, 0.4), my: 1 }} />
+          <Stack direction="row" sx={{ justifyContent: 'space-between' }}>
+            <Typography sx={{ color: withOpacity(merchantColors.ink, 0.6) }}>{tr('portal_mkt_total_before')}</Typography>
+            <Typography data-testid="mkt-total-before" sx={{ textDecoration: 'line-through', color: withOpacity(merchantColors.ink, 0.6) }}>
+              {formatMoneyLabel(before)}
+            </Typography>
+          </Stack>
+          <Stack direction="row" sx={{ justifyContent: 'space-between' }}>
+            <Typography sx={{ fontWeight: 700 }}>{tr(manual ? 'portal_mkt_total_manual' : 'portal_mkt_total_after')}</Typography>
+            <Typography data-testid="mkt-total-after" sx={{ fontWeight: 900, color: '#BF360C' }}>
+              {formatMoneyLabel(after)}
+            </Typography>
+          </Stack>
+        </Box>
+      )}
+    </Box>
+  );
+}

@@ -1,0 +1,209 @@
+import Add from '@mui/icons-material/Add';
+import ChevronLeft from '@mui/icons-material/ChevronLeft';
+import ChevronRight from '@mui/icons-material/ChevronRight';
+import Inventory2 from '@mui/icons-material/Inventory2';
+import NotificationsActive from '@mui/icons-material/NotificationsActive';
+import Phone from '@mui/icons-material/Phone';
+import Remove from '@mui/icons-material/Remove';
+import Search from '@mui/icons-material/Search';
+import Storefront from '@mui/icons-material/Storefront';
+import Tune from '@mui/icons-material/Tune';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import Stack from '@mui/material/Stack';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import type Decimal from 'decimal.js';
+import { useState, type ReactNode } from 'react';
+import { debugLog } from '../../../../core/error/debug_log.ts';
+import { Get, PlatformToken } from '../../../../core/get.ts';
+import { tr } from '../../../../core/i18n/tr.ts';
+import { ApiConfig } from '../../../../core/network/api_config.ts';
+import type { Platform } from '../../../../platform/index.ts';
+import { merchantColors, withOpacity } from '../../../../theme/editorial_merchant/index.ts';
+import { MarketplaceOrderStatus } from '../model/marketplace_order_status.ts';
+import { formatMarketplaceDateTime, marketplacePaymentLabel, marketplaceProposedDeliveryLabel } from '../model/marketplace_order_text.ts';
+import { mktDialDigits, mktQtyLabel, mktText, type JsonMap } from '../model/marketplace_values.ts';
+import { marketplaceAllowCreditForShop } from '../services/marketplace_credit.ts';
+import { MarketplaceStatusChip } from './marketplace_order_status.tsx';
+
+export const mktAccent = merchantColors.primary;
+
+/** A supplier's picture from the server's uploads, or the storefront icon when there is none or it fails. */
+export function MarketplaceNetworkThumb({ imageUrl, size, radius }: { readonly imageUrl: string | null | undefined; readonly size: number; readonly radius: number }) {
+  const url = ApiConfig.resolveUploadsHttpUrl(imageUrl);
+  const [failed, setFailed] = useState(false);
+  return (
+    <Box data-testid="mkt-thumb" sx={{ width: size, height: size, flex: 'none', borderRadius: `${radius}px`, overflow: 'hidden', background: withOpacity(mktAccent, 0.08), display: 'grid', placeItems: 'center' }}>
+      {url !== null && !failed ? <img src={url} alt="" width={size} height={size} style={{ objectFit: 'cover' }} onError={() => setFailed(true)} /> : <Storefront sx={{ fontSize: size / 2, color: mktAccent }} />}
+    </Box>
+  );
+}
+
+/** Minus, the quantity, plus; minus only above `min`. The caller keeps the quantity. */
+export function MarketplaceQtyStepper({ qty, onChanged, min = 1 }: { readonly qty: Decimal; readonly onChanged: (qty: Decimal) => void; readonly min?: number }) {
+  return (
+    <Stack direction="row" sx={{ alignItems: 'center' }}>
+      <IconButton size="small" aria-label="-" disabled={!qty.gt(min)} onClick={() => onChanged(qty.minus(1))}>
+        <Remove fontSize="small" />
+      </IconButton>
+      <Typography data-testid="mkt-stepper-qty" sx={{ minWidth: 28, textAlign: 'center', fontWeight: 700 }}>
+        {mktQtyLabel(qty)}
+      </Typography>
+      <IconButton size="small" aria-label="+" onClick={() => onChanged(qty.plus(1))}>
+        <Add fontSize="small" />
+      </IconButton>
+    </Stack>
+  );
+}
+
+export function MiniTag({ label, color }: { readonly label: string; readonly color: string }) {
+  return (
+    <Box component="span" data-testid="mkt-tag" sx={{ display: 'inline-block', px: 1, py: 0.25, borderRadius: '8px', fontSize: 11, fontWeight: 700, color, background: withOpacity(color.startsWith('#') ? color : mktAccent, 0.12) }}>
+      {label}
+    </Box>
+  );
+}
+
+/** Opens the dialler with the number's digits and plus signs; nothing when none remain. */
+export function dialPhone(phone: string): void {
+  const digits = mktDialDigits(phone);
+  if (digits === '') return;
+  void Get.find<Platform>(PlatformToken)
+    .urlLauncher.open(`tel:${digits}`)
+    // A device without a dialler has nothing to say to the owner about it.
+    .catch((error: unknown) => debugLog(`dialler: ${String(error)}`));
+}
+
+export function SupplierPhoneRow({ phone }: { readonly phone: string }) {
+  return (
+    <ButtonBase
+      data-testid="mkt-phone"
+      onClick={(event) => {
+        event.stopPropagation();
+        dialPhone(phone);
+      }}
+      sx={{ gap: 0.5, justifyContent: 'flex-start', color: 'text.secondary', fontSize: 13 }}
+    >
+      <Phone sx={{ fontSize: 16 }} />
+      <span dir="ltr">{phone}</span>
+    </ButtonBase>
+  );
+}
+
+function businessModeLabels(supplier: Readonly<JsonMap>): string[] {
+  const labels = supplier.business_mode_labels;
+  return Array.isArray(labels) ? labels.map((label) => mktText(label)).filter((label) => label !== '') : [];
+}
+
+/** One supplier of the hub's list: picture, name, description, phone, its kinds of shop and whether it gives credit. */
+export function MarketplaceSupplierCard({ supplier, onTap }: { readonly supplier: Readonly<JsonMap>; readonly onTap: () => void }) {
+  const description = mktText(supplier.description);
+  const phone = mktText(supplier.phone).trim();
+  const labels = businessModeLabels(supplier);
+  return (
+    <Box data-testid="mkt-supplier-card" role="button" tabIndex={0} onClick={onTap} onKeyDown={(event) => event.key === 'Enter' && onTap()} sx={{ display: 'flex', gap: 1.5, alignItems: 'center', p: 1.75, borderRadius: '16px', background: '#FFFFFF', border: '1px solid #E3E7F0', cursor: 'pointer' }}>
+      <MarketplaceNetworkThumb imageUrl={mktText(supplier.image_url) || null} size={64} radius={14} />
+      <Stack spacing={0.5} sx={{ flex: 1, minWidth: 0 }}>
+        <Typography data-testid="mkt-supplier-name" sx={{ fontWeight: 800 }}>
+          {mktText(supplier.name)}
+        </Typography>
+        {description !== '' && <Typography sx={{ fontSize: 13, color: 'text.secondary', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{description}</Typography>}
+        {phone !== '' && <SupplierPhoneRow phone={phone} />}
+        {labels.length > 0 && (
+          <Stack direction="row" useFlexGap spacing={0.5} sx={{ flexWrap: 'wrap' }}>
+            {labels.map((label, index) => (
+              <MiniTag key={`${label}-${index}`} label={label} color="#5B6B82" />
+            ))}
+          </Stack>
+        )}
+        <Stack direction="row" spacing={0.5}>
+          {marketplaceAllowCreditForShop(supplier) && <MiniTag label={tr('portal_mkt_pay_credit')} color="#2E7D32" />}
+          <MiniTag label={tr('portal_mkt_browse_products')} color={mktAccent} />
+        </Stack>
+      </Stack>
+      <Box sx={{ color: 'text.secondary', '[dir="rtl"] & .ltr': { display: 'none' }, '[dir="ltr"] & .rtl': { display: 'none' } }}>
+        <ChevronLeft className="rtl" />
+        <ChevronRight className="ltr" />
+      </Box>
+    </Box>
+  );
+}
+
+export function MarketplaceEmptyState({ icon, title, testId = 'mkt-empty' }: { readonly icon: ReactNode; readonly title: string; readonly testId?: string }) {
+  return (
+    <Stack data-testid={testId} spacing={1.5} sx={{ alignItems: 'center', py: 6, textAlign: 'center' }}>
+      <Box sx={{ width: 72, height: 72, borderRadius: '50%', display: 'grid', placeItems: 'center', background: withOpacity(mktAccent, 0.08), color: mktAccent, '& svg': { fontSize: 40 } }}>{icon}</Box>
+      <Typography sx={{ fontWeight: 700 }}>{title}</Typography>
+    </Stack>
+  );
+}
+
+/** The search field of the marketplace lists: typing alone loads nothing; the search key and the filter button search. */
+export function MarketplaceSearchBar({ value, onChange, onSearch, testId = 'mkt-search' }: { readonly value: string; readonly onChange: (text: string) => void; readonly onSearch: () => void; readonly testId?: string }) {
+  return (
+    <TextField
+      size="small"
+      fullWidth
+      placeholder={tr('search')}
+      value={value}
+      onChange={(event) => onChange(event.target.value)}
+      onKeyDown={(event) => event.key === 'Enter' && onSearch()}
+      sx={{ '& .MuiOutlinedInput-root': { background: '#FFFFFF', borderRadius: '14px' } }}
+      slotProps={{
+        htmlInput: { 'data-testid': testId, enterKeyHint: 'search' },
+        input: {
+          startAdornment: (
+            <InputAdornment position="start">
+              <Search />
+            </InputAdornment>
+          ),
+          endAdornment: (
+            <InputAdornment position="end">
+              <IconButton data-testid={`${testId}-go`} aria-label={tr('search')} onClick={onSearch} edge="end">
+                <Tune />
+              </IconButton>
+            </InputAdornment>
+          ),
+        },
+      }}
+    />
+  );
+}
+
+/** One order of the hub's list: its supplier and status, item count and payment, and what waits for the owner. */
+export function MarketplaceOrderCard({ order, onTap }: { readonly order: Readonly<JsonMap>; readonly onTap: () => void }) {
+  const status = mktText(order.status);
+  const ui = MarketplaceOrderStatus.ui(status);
+  const responded = ui.key === 'supplier_responded';
+  const delivery = marketplaceProposedDeliveryLabel(order);
+  const notes = mktText(order.supplier_notes).trim();
+  const deliveredAt = status === 'delivered' ? formatMarketplaceDateTime(order.updated_at) : '';
+  const lines = Array.isArray(order.lines) ? order.lines.length : 0;
+  return (
+    <Box data-testid="mkt-order-card" data-order-id={mktText(order.id)} data-status={ui.key} role="button" tabIndex={0} onClick={onTap} sx={{ p: 1.75, borderRadius: '16px', cursor: 'pointer', background: responded ? withOpacity(mktAccent, 0.06) : '#FFFFFF', border: `1px solid ${responded ? withOpacity(mktAccent, 0.35) : '#E3E7F0'}` }}>
+      <Stack direction="row" spacing={1} sx={{ alignItems: 'center', justifyContent: 'space-between' }}>
+        <Typography data-testid="mkt-order-title" sx={{ fontWeight: 800 }}>{`#${mktText(order.id)} — ${mktText(order.supplier_name)}`}</Typography>
+        <MarketplaceStatusChip status={status} />
+      </Stack>
+      <Stack direction="row" spacing={1} sx={{ alignItems: 'center', justifyContent: 'space-between', mt: 1 }}>
+        <Stack direction="row" spacing={0.5} sx={{ alignItems: 'center', color: 'text.secondary' }}>
+          <Inventory2 sx={{ fontSize: 16 }} />
+          <Typography sx={{ fontSize: 13 }}>{`${lines} ${tr('portal_mkt_items')}`}</Typography>
+        </Stack>
+        <MiniTag label={marketplacePaymentLabel(order.payment_mode)} color={mktAccent} />
+      </Stack>
+      {responded && delivery !== '' && <Typography sx={{ fontSize: 13, fontWeight: 600, mt: 1 }}>{`${tr('portal_mkt_delivery_proposed')}: ${delivery}`}</Typography>}
+      {responded && notes !== '' && <Typography sx={{ fontSize: 13, mt: 0.5, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{`${tr('portal_mkt_supplier_notes')}: ${notes}`}</Typography>}
+      {deliveredAt !== '' && <Typography sx={{ fontSize: 13, fontWeight: 700, color: '#2E7D32', mt: 1 }}>{`${tr('portal_mkt_delivered_at')}: ${deliveredAt}`}</Typography>}
+      {responded && (
+        <Stack direction="row" spacing={0.75} sx={{ alignItems: 'center', mt: 1, color: ui.foreground }}>
+          <NotificationsActive sx={{ fontSize: 16 }} />
+          <Typography sx={{ fontSize: 12, fontWeight: 700 }}>{tr(order.has_supplier_modifications === true ? 'portal_mkt_supplier_modified_short' : 'portal_mkt_action_required')}</Typography>
+        </Stack>
+      )}
+    </Box>
+  );
+}

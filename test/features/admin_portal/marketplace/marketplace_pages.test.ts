@@ -1,0 +1,151 @@
+// The marketplace's controllers as its pages build them, against the stand-in over HTTP.
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Get } from '../../../../src/core/get.ts';
+import { tr } from '../../../../src/core/i18n/tr.ts';
+import { AppNavigator } from '../../../../src/core/navigation/app_navigator.ts';
+import { createMarketplaceAdsController, createMarketplaceCartSheetController, createMarketplaceStoreController, MarketplaceCart, MarketplaceCartEntry, MarketplaceOrdersTabController, MarketplaceSuppliersTabController, marketplaceStoreRoutes } from '../../../../src/features/admin_portal/marketplace/index.ts';
+import { PortalAdminApi } from '../../../../src/features/admin_portal/shared/index.ts';
+import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
+import { takeMessages } from '../treasury/portal_feedback.ts';
+
+let portal: PortalStandIn;
+beforeEach(async () => {
+  portal = await startPortalStandIn();
+});
+afterEach(async () => {
+  await portal.close();
+});
+
+const market = () => `/v2/api/admin/shops/${portal.shopId}/marketplace`;
+const supplierNamed = (part: string) => portal.server.marketplace.suppliers.find((supplier) => supplier.name.includes(part))!;
+const productsOf = (supplierId: number) => portal.server.marketplace.products.filter((product) => product.supplierId === supplierId);
+const held = () => {
+  let release = () => undefined as void;
+  const hold = new Promise<void>((resolve) => (release = resolve));
+  return { hold, release: () => release() };
+};
+const api = () => PortalAdminApi.to;
+
+describe('the hub', () => {
+  it('shows the newest search when an older one answers last', async () => {
+    const tab = new MarketplaceSuppliersTabController(portal.shopId, api);
+    const { hold, release } = held();
+    portal.server.injectFault(`${market()}/suppliers$`, 'late', 1, { hold });
+    const first = tab.list.load(true);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    tab.setSearch(' النيل ');
+    await tab.list.load(true);
+    release();
+    await first;
+    expect(tab.list.rows.map((row) => row.name)).toEqual([supplierNamed('النيل').name]);
+    expect([tab.list.total, tab.list.nextPage]).toEqual([1, 2]);
+    expect(portal.requestsTo(`${market()}/suppliers`).length).toBe(2);
+  });
+
+  it('a failed orders page is a failure with its message, not an empty list, and a retry reads it', async () => {
+    const counts: number[] = [];
+    const tab = new MarketplaceOrdersTabController(portal.shopId, api, (count) => counts.push(count));
+    portal.server.injectFault(`${market()}/orders`, 'status_500', 1, { message: 'orders are down' });
+    await tab.list.load(true);
+    expect([tab.list.error, tab.list.rows, tab.list.canLoadMore, counts]).toEqual(['orders are down', [], false, []]);
+    await tab.list.load(true);
+    expect([tab.list.error, tab.list.rows.length, counts]).toEqual([null, 0, [0]]);
+  });
+});
+
+describe('the store and its cart sheet', () => {
+  it('pages 31 products by 15 and asks no fourth page; a category chosen during a page shows only its own first page', async () => {
+    const wholesaler = supplierNamed('الخير');
+    const store = createMarketplaceStoreController({ shopId: portal.shopId, supplierId: wholesaler.id, supplierName: wholesaler.name, allowCredit: true, openCartOnStart: false });
+    let opened = 0;
+    await store.bootstrap(() => (opened += 1));
+    expect([store.products.length, store.total, store.creditAllowed, store.categories.length, opened]).toEqual([15, 31, false, 4, 0]);
+    store.onScroll(50, 100);
+    expect(store.loadingMore).toBe(false);
+    store.onScroll(82, 100);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    while (store.loadingMore) await new Promise((resolve) => setTimeout(resolve, 20));
+    store.onScroll(99, 100);
+    while (store.loadingMore) await new Promise((resolve) => setTimeout(resolve, 20));
+    store.onScroll(100, 100);
+    expect(store.products.length).toBe(31);
+    expect(portal.requestsTo(`${market()}/suppliers/${wholesaler.id}/products`).length).toBe(3);
+
+    const { hold, release } = held();
+    portal.server.injectFault(`${market()}/suppliers/${wholesaler.id}/products`, 'late', 1, { hold });
+    const stale = store.load(true);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    const category = store.categories[1]!.id as number;
+    await store.chooseCategory(category);
+    release();
+    await stale;
+    expect(store.products.every((product) => product.category_id === category)).toBe(true);
+    expect(store.products.length).toBe(productsOf(wholesaler.id).filter((product) => product.categoryId === category).length);
+  });
+
+  it('one order per sheet: a lost reply reloads the orders before the cart goes again, and the same request places no second order', async () => {
+    const distributor = supplierNamed('النيل');
+    const cart = MarketplaceCart.to;
+    const [first] = productsOf(distributor.id);
+    cart.add(portal.shopId, new MarketplaceCartEntry({ supplierId: distributor.id, productId: first!.id, name: first!.name, qty: 2, unitPrice: first!.unitPrice.toString() }));
+    let reloads = 0;
+    let placed = 0;
+    let closed = 0;
+    const sheet = createMarketplaceCartSheetController(
+      { shopId: portal.shopId, supplierId: distributor.id, supplierName: distributor.name, supplierImageUrl: null, allowCredit: true, onOrderPlaced: () => (placed += 1), reloadOrders: () => Promise.resolve(void (reloads += 1)) },
+      () => (closed += 1),
+    );
+    sheet.setPaymentMode('credit');
+    sheet.setNotes('  before noon ');
+    portal.server.injectFault(`${market()}/orders$`, 'apply_then_drop', 3);
+    const sending = sheet.submit();
+    expect([sheet.busy, sheet.dismissible, sheet.canSubmit]).toEqual([true, false, false]);
+    await sending;
+    expect(takeMessages(portal.feedback).map((shown) => shown.isError)).toEqual([true]);
+    expect([reloads, placed, cart.entriesFor(portal.shopId, distributor.id).length, sheet.busy]).toEqual([1, 0, 1, false]);
+    expect(portal.server.marketplace.ordersOf(portal.shopId).length).toBe(1);
+
+    await sheet.submit();
+    expect(takeMessages(portal.feedback).map((shown) => [shown.message, shown.isError])).toEqual([[tr('portal_mkt_order_sent'), false]]);
+    expect([placed, closed, cart.entriesFor(portal.shopId, distributor.id).length]).toEqual([1, 1, 0]);
+    const orders = portal.server.marketplace.ordersOf(portal.shopId);
+    expect(orders.map((order) => [order.paymentMode, order.buyerNotes, order.lines.length])).toEqual([['credit', 'before noon', 1]]);
+  });
+
+  it('a refused order keeps the cart for a corrected second send under a new key', async () => {
+    const bakery = supplierNamed('الصباح');
+    const cart = MarketplaceCart.to;
+    const bread = productsOf(bakery.id)[0]!;
+    cart.add(portal.shopId, new MarketplaceCartEntry({ supplierId: bakery.id, productId: 99_999, name: 'not in this store', qty: 1, unitPrice: 1 }));
+    const sheet = createMarketplaceCartSheetController({ shopId: portal.shopId, supplierId: bakery.id, supplierName: bakery.name, supplierImageUrl: null, allowCredit: false, onOrderPlaced: () => undefined, reloadOrders: () => Promise.resolve() }, () => undefined);
+    sheet.setPaymentMode('credit');
+    expect(sheet.paymentMode).toBe('cash_on_delivery');
+    await sheet.submit();
+    expect(takeMessages(portal.feedback).map((shown) => shown.isError)).toEqual([true]);
+    sheet.stepQty(cart.entriesFor(portal.shopId, bakery.id)[0]!, -1);
+    cart.add(portal.shopId, new MarketplaceCartEntry({ supplierId: bakery.id, productId: bread.id, name: bread.name, qty: 3, unitPrice: bread.unitPrice.toString() }));
+    await sheet.submit();
+    expect(takeMessages(portal.feedback).map((shown) => shown.isError)).toEqual([false]);
+    expect(portal.server.marketplace.ordersOf(portal.shopId).map((order) => order.lines.map((line) => [line.productId, line.qtyRequested.toNumber()]))).toEqual([[[bread.id, 3]]]);
+  });
+});
+
+describe('the ads', () => {
+  it('a bundle adds only its store products, says so, and opens the store; a bundle of none says nothing was added', async () => {
+    const navigator = Get.put(new AppNavigator());
+    navigator.registerRoutes(marketplaceStoreRoutes());
+    const opened = () => navigator.stack.map((entry) => [entry.route.name, (entry.route.args as { supplierId?: number } | undefined)?.supplierId]);
+    const ads = createMarketplaceAdsController(portal.shopId);
+    await ads.load();
+    const bundle = ads.ads.find((ad) => ad.ad_type === 'product_bundle')!;
+    void ads.tap(bundle);
+    void ads.tap(bundle);
+    const lines = MarketplaceCart.to.entriesFor(portal.shopId, bundle.supplier_id as number);
+    expect(lines.map((line) => [line.productId > 0, line.qty.toNumber()])).toEqual([[true, 4], [true, 10]]);
+    expect(takeMessages(portal.feedback).map((shown) => [shown.message, shown.isError])).toEqual([[tr('portal_mkt_ad_added_cart'), false]]);
+    expect(opened()).toEqual([['AdminMarketplaceSupplierProductsPage', bundle.supplier_id], ['AdminMarketplaceSupplierProductsPage', bundle.supplier_id]]);
+    void ads.tap({ ...bundle, products: [{ product_id: 0, product_name: 'gift' }, { product_name: 'no id' }] });
+    expect(takeMessages(portal.feedback).map((shown) => [shown.message, shown.isError])).toEqual([[tr('portal_mkt_ad_nothing_added'), true]]);
+    expect(opened().length).toBe(2);
+  });
+});
