@@ -324,7 +324,7 @@ function escapeHtml(value: string): string {
 
 function page(status: number, body: string, theme: string): ShopServerReply {
   const colours = theme === 'light' ? 'background:#fff;color:#111' : 'background:#111;color:#eee';
-  return { status, headers: { 'content-type': 'text/html; charset=utf-8' }, body: `<!doctype html><html lang="ar" dir="rtl"><head><meta charset="utf-8"><title>menu</title></head><body style="${colours}" data-theme="${theme}">${body}</body></html>` };
+  return { status, headers: { 'content-type': 'text/html; charset=utf-8' }, body: `<!doctype html><html lang="ar" dir="rtl"><head><meta charset="utf-8"><title>menu</title><link rel="icon" href="data:,"></head><body style="${colours}" data-theme="${theme}">${body}</body></html>` };
 }
 
 /** The shop's public site and its logo: what customers open from the link or its QR code. */

@@ -7,7 +7,8 @@ import Paper from '@mui/material/Paper';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
-import { useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
+import { debugLog } from '../../../../core/error/debug_log.ts';
 import { Get, PlatformToken } from '../../../../core/get.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
 import { resolveUploadsHttpUrl } from '../../../../core/network/api_resolvers.ts';
@@ -19,6 +20,7 @@ import type { AdminShopSettingsController } from '../controllers/admin_shop_sett
 import { ShopLocationRow } from './shop_location_row.tsx';
 
 const logoExtensions = ['png', 'jpg', 'jpeg', 'gif', 'webp', 'bmp'];
+const logoTimeoutMs = 20_000;
 
 /** A settings section's card: a title row over its fields. */
 export function SettingsCard({ title, subtitle, icon, children, testId }: { readonly title: string; readonly subtitle?: string; readonly icon?: ReactNode; readonly children: ReactNode; readonly testId: string }) {
@@ -57,14 +59,36 @@ function toBase64(bytes: Uint8Array): string {
   return btoa(binary);
 }
 
+/**
+ * The stored logo's bytes, fetched through the platform: the page's content policy admits no image
+ * from another origin. Nothing while loading or when the fetch fails (the placeholder shows).
+ */
+function useStoredLogo(url: string | null): Uint8Array | null {
+  const [held, setHeld] = useState<{ readonly url: string; readonly bytes: Uint8Array } | null>(null);
+  useEffect(() => {
+    if (url === null) return;
+    let current = true;
+    void Get.find(PlatformToken)
+      .http.request({ method: 'GET', url, timeoutMs: logoTimeoutMs, responseType: 'bytes' })
+      .then((reply) => {
+        if (current && reply.status >= 200 && reply.status < 300 && reply.body instanceof Uint8Array && LocalImageStore.detectFormat(reply.body) !== null) setHeld({ url, bytes: reply.body });
+      })
+      .catch((error: unknown) => debugLog(`shop logo: ${String(error)}`));
+    return () => {
+      current = false;
+    };
+  }, [url]);
+  return held !== null && held.url === url ? held.bytes : null;
+}
+
 const LogoPreview = observer(function LogoPreview({ page }: { readonly page: AdminShopSettingsController }) {
+  const stored = useStoredLogo(page.logoUrl === null ? null : resolveUploadsHttpUrl(page.logoUrl));
   const pendingUrl = useObjectUrl(page.pendingLogoBytes);
-  const [brokenUrl, setBrokenUrl] = useState<string | null>(null);
-  const remote = page.logoUrl === null ? null : resolveUploadsHttpUrl(page.logoUrl);
-  const source = pendingUrl ?? (remote !== null && remote !== brokenUrl ? remote : null);
+  const storedUrl = useObjectUrl(page.pendingLogoBytes === null ? stored : null);
+  const source = pendingUrl ?? storedUrl;
   return (
-    <Box data-testid="shop-logo-preview" data-source={pendingUrl !== null ? 'pending' : source !== null ? 'stored' : 'none'} sx={{ width: 88, height: 88, borderRadius: '14px', overflow: 'hidden', flexShrink: 0, bgcolor: '#EEF1F7', display: 'grid', placeItems: 'center' }}>
-      {source === null ? <Storefront sx={{ fontSize: 40, color: 'text.secondary' }} /> : <Box component="img" src={source} alt="" onError={() => setBrokenUrl(source)} sx={{ width: '100%', height: '100%', objectFit: 'cover' }} />}
+    <Box data-testid="shop-logo-preview" data-source={pendingUrl !== null ? 'pending' : storedUrl !== null ? 'stored' : 'none'} sx={{ width: 88, height: 88, borderRadius: '14px', overflow: 'hidden', flexShrink: 0, bgcolor: '#EEF1F7', display: 'grid', placeItems: 'center' }}>
+      {source === null ? <Storefront sx={{ fontSize: 40, color: 'text.secondary' }} /> : <Box component="img" src={source} alt="" sx={{ width: '100%', height: '100%', objectFit: 'cover' }} />}
     </Box>
   );
 });

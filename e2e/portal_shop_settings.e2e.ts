@@ -1,0 +1,129 @@
+// A shop's settings on `npm start`'s own set-up: the printed owner on the portal in Arabic, a counter
+// of the shop enrolled with the printed code (in English, as a restaurant). The owner saves the
+// profile with a logo, turns the shop into a warehouse with both stock switches on, adds a unit and
+// sets the bank names; the counter has them after its pull. Then the shop is deleted: a wrong name
+// is refused, the exact one deletes it and the owner is back on an empty shop list.
+import { writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { textsAr } from '../src/core/i18n/texts_ar.ts';
+import { textsEn } from '../src/core/i18n/texts_en.ts';
+import { browserJourney } from '../test/support/browser_journey.ts';
+import { pullOnCounter } from '../test/support/counter_pull_journey.ts';
+import { makeDataDir } from '../test/support/e2e_host.ts';
+import { closeMessage, openPortalAndCounter } from '../test/support/portal_counter_journey.ts';
+import { signInAs } from '../test/support/stand_in_journey.ts';
+import { launcher, syncToolbarButton } from '../test/support/tea_counter_journey.ts';
+
+const ar = textsAr;
+const en = textsEn;
+const poll = <T>(read: () => Promise<T>, timeout = 30_000) => expect.poll(read, { timeout });
+const onePixelPng = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64');
+
+/** The form takes touches again once its load or save has ended. */
+async function formReady(portal: Page): Promise<void> {
+  await poll(() => portal.getByTestId('settings-form').getAttribute('data-locked')).toBe('false');
+}
+
+async function choose(portal: Page, label: string, option: string): Promise<void> {
+  await portal.getByRole('combobox', { name: label }).click();
+  await portal.getByRole('option', { name: option, exact: true }).click();
+}
+
+describe("a shop's settings on the owner portal", () => {
+  const journey = browserJourney();
+
+  it('profile with logo, mode and stock switches, a unit and the banks reach the counter after its pull; the shop is deleted on its exact name', async () => {
+    const { counter, portal } = await openPortalAndCounter(journey, en.msg_78024085);
+    const pictureDir = await makeDataDir();
+    journey.cleanups.push(pictureDir.remove);
+    const picture = join(pictureDir.dir, 'logo.png');
+    await writeFile(picture, onePixelPng);
+
+    await portal.getByTestId('shop-card').first().click();
+    await portal.getByTestId('dashboard-tiles').getByText(ar.msg_11ba0853, { exact: true }).click();
+    const settings = portal.locator('[data-page="AdminShopSettingsPage"][data-loaded="true"]');
+    await settings.waitFor({ timeout: 20_000 });
+    await formReady(portal);
+
+    // The profile with a logo; the reload shows the stored logo from the server.
+    const chooser = portal.waitForEvent('filechooser');
+    await settings.getByRole('button', { name: ar.image_2 }).click();
+    await (await chooser).setFiles(picture);
+    const logo = settings.getByTestId('shop-logo-preview');
+    await poll(() => logo.getAttribute('data-source')).toBe('pending');
+    await settings.getByLabel(ar.name_8, { exact: true }).fill('Trial Shop');
+    await settings.getByLabel(ar.shop_3, { exact: true }).fill('نفتح كل يوم');
+    await settings.getByTestId('save-shop-profile').click();
+    await closeMessage(portal, ar.done_save_shop);
+    await formReady(portal);
+    await poll(() => logo.getAttribute('data-source')).toBe('stored');
+    await poll(() => logo.locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(1);
+    await expect(settings.getByLabel(ar.name_8, { exact: true }).inputValue()).resolves.toBe('Trial Shop');
+
+    // A warehouse with both stock switches on; the store's link appears after the save.
+    await choose(portal, ar.select_3, ar.msg_ebdfd904);
+    await settings.getByTestId('store-appearance-card').waitFor();
+    await settings.getByRole('switch', { name: ar.stock_product_3, exact: true }).check();
+    await settings.getByRole('switch', { name: ar.products_21, exact: true }).check();
+    await settings.getByTestId('save-core').click();
+    await closeMessage(portal, ar.ui_7b9c60b6);
+    await formReady(portal);
+    const storeLink = settings.getByTestId('store-link');
+    await storeLink.waitFor();
+    const storeUrl = (await storeLink.locator('[dir="ltr"]').textContent())!.trim();
+    const visitor = await journey.browser().newPage();
+    journey.cleanups.push(() => visitor.close());
+    await visitor.goto(storeUrl);
+    await visitor.getByTestId('site-shop').waitFor();
+
+    // A unit, then the bank names: a repeated line is sent once.
+    await settings.getByTestId('unit-add').click();
+    const editor = portal.getByTestId('unit-editor');
+    await editor.getByLabel(ar.name, { exact: true }).fill('كرتونة');
+    await editor.getByLabel(ar.measurement_unit_barcode_prefix, { exact: true }).fill('21');
+    await editor.getByRole('button', { name: ar.save_3, exact: true }).click();
+    await closeMessage(portal, ar.done_add_3);
+    await formReady(portal);
+    await settings.getByTestId('unit-row').filter({ hasText: 'كرتونة' }).waitFor();
+    const banks = settings.getByLabel(ar.msg_9875915f, { exact: true });
+    await banks.fill('بنك الخرطوم\nبنكك\n بنك الخرطوم ');
+    await settings.getByTestId('save-banks').click();
+    await closeMessage(portal, ar.done_save_5);
+    await formReady(portal);
+    await poll(() => banks.inputValue()).toBe('بنك الخرطوم\nبنكك');
+
+    // The counter's pull brings them; opened again, it shows them.
+    await pullOnCounter(counter);
+    await counter.reload();
+    await counter.getByRole('heading', { name: en.register_5 }).waitFor();
+    await signInAs(counter, 'admin', '1234');
+    await syncToolbarButton(counter).waitFor({ timeout: 30_000 });
+    await launcher(counter, 'salesSettings');
+    const sales = counter.locator('[data-page="PosSalesSettingsPage"]');
+    await sales.waitFor();
+    await poll(() => sales.getByTestId('business-mode-row').textContent()).toContain(en.msg_ebdfd904);
+    await expect(sales.getByRole('switch', { name: en.stock_product_3, exact: true }).isChecked()).resolves.toBe(true);
+    await expect(sales.getByRole('switch', { name: en.products_21, exact: true }).isChecked()).resolves.toBe(true);
+    await poll(() => sales.getByLabel(en.all_bank_in).inputValue()).toBe('بنك الخرطوم\nبنكك');
+    await sales.getByText(en.msg_9bae8b6e, { exact: true }).click();
+    await counter.getByRole('dialog').getByText('كرتونة').first().waitFor();
+
+    // The deletion asks for the exact name: another is refused, the right one deletes the shop.
+    await settings.getByTestId('danger-delete-shop').click();
+    const dialog = portal.getByTestId('shop-delete-dialog');
+    const expected = (await dialog.getByTestId('shop-delete-expected').textContent())!.replace(/[«»]/g, '');
+    const confirm = dialog.getByRole('button', { name: ar.delete_22, exact: true });
+    await dialog.getByLabel(ar.shop_2).fill(`${expected}x`);
+    await expect(confirm.isDisabled()).resolves.toBe(true);
+    await dialog.getByLabel(ar.shop_2).fill(` ${expected} `);
+    await confirm.click();
+    await closeMessage(portal, ar.done_delete_shop);
+    await portal.locator('[data-page="AdminShopsPage"]').waitFor();
+    await poll(() => portal.getByTestId('shop-card').count()).toBe(0);
+    await portal.reload();
+    await portal.locator('[data-page="AdminShopsPage"][data-state]').first().waitFor({ timeout: 20_000 });
+    await poll(() => portal.getByTestId('shop-card').count()).toBe(0);
+  });
+});
