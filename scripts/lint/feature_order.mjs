@@ -56,6 +56,7 @@ export const portalTiers = [
     why: 'one folder per portal subsystem, the ones that gather others last',
     features: [
       'admin_portal/shared',
+      'admin_portal/pdf',
       'admin_portal/auth',
       'admin_portal/profile',
       'admin_portal/notifications',

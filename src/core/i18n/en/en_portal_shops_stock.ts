@@ -554,6 +554,7 @@ export const enPortalShopsStock = {
   portal_purchase_load_failed: "Could not load the purchase invoice",
   portal_totals_partial: "Partial totals: some pages could not be loaded",
   portal_report_partial: "Not every product could be loaded; the report was not made",
+  portal_report_incomplete: "Not all the data could be loaded; the report was not made",
   portal_transfer_not_loaded: "The transfer has not loaded; try again before saving",
   portal_transfer_load_failed: "Could not load the transfer",
   portal_alerts_pdf_kind: "Alert",

@@ -138,7 +138,7 @@ export const enShell = {
   to: "To",
   total: "Total",
   total_12: "Total",
-  total_quantity: "Total quantity",
+  total_quantity: "Total quantity sold",
   total_un: "Total unpaid",
   ui_abec6131: "Stock alerts",
   un_13: "Not allowed",

@@ -6,5 +6,5 @@ export { AdminDebtPaymentsController, type AdminDebtPaymentsDeps, type DebtPaySh
 export { AdminDebtsPage, adminDebtsRoute } from './ui/admin_debts_page.tsx';
 export { AdminDebtPaymentsPage, adminDebtPaymentsRoute, createAdminDebtPaymentsController, debtPaymentDateText } from './ui/admin_debt_payments_page.tsx';
 export { createAdminDebtsController, editDebtEntry, exportDebtsPdf, sheetActionKeys, sheetCreateDebt } from './ui/debt_entry_actions.ts';
-export { _fetchAllDebtRows, adminPortalDebtsDocument, debtReportMaxPages, debtReportPerPage, exportAdminPortalDebtsPdf, type DebtReportFilters, type DebtRowsGathering } from './services/admin_portal_debts_pdf.ts';
+export { _fetchAllDebtRows, debtReportMaxPages, debtReportPerPage, type DebtReportFilters, type DebtRowsGathering } from './services/debt_report_rows.ts';
 export { debtEntryTexts } from './widgets/debt_entry_card.tsx';

@@ -5,7 +5,6 @@ export { _previewApiRoot, _previewFromMap, confirmAdminEmployeeDelete, type Admi
 export { confirmAdminEmployeeDeleteShown, showAdminEmployeeFormDialog, type AdminEmployeeFormOptions } from './widgets/admin_employee_dialogs.tsx';
 export { AdminEmployeesPage, adminEmployeesRoute, createAdminEmployeesController } from './ui/admin_employees_page.tsx';
 export { AdminEmployeesSnapshotPage, adminEmployeesSnapshotRoute } from './ui/admin_employees_snapshot_page.tsx';
-export { adminPortalEmployeesDocument, exportAdminPortalEmployeesPdf } from './services/admin_portal_employees_pdf.ts';
 export { AdminEmployeeDetailController, deferredRefreshMs, type AdminEmployeeDetailDeps, type AdjustmentSend } from './controllers/admin_employee_detail_controller.ts';
 export { createAdminEmployeeDetailController } from './ui/employee_detail_factory.ts';
 export { AdminEmployeeDetailPage, adminEmployeeDetailRoute, EmployeeMonthCalendar } from './ui/admin_employee_detail_page.tsx';

@@ -2,7 +2,7 @@ export { installPortalInventoryServices, type PortalInventoryServices } from './
 export { PortalShopInventoryContextCache, PortalInventoryPrefKeys, unitsFromMeasurementUnitsResponse, unitsFromSettingsResponse } from './services/portal_shop_inventory_context_cache.ts';
 export { PortalShopInventoryContext, normalizeUnits, unitsHaveSelectableIds } from './services/portal_shop_inventory_context.ts';
 export { PortalShopProductEditorBootCache, type PortalShopEditorBoot } from './services/portal_shop_product_editor_boot_cache.ts';
-export { AdminPortalInventoryValue, type AdminPortalInventoryTotals } from './services/admin_portal_inventory_value.ts';
+export { AdminPortalInventoryValue, type AdminPortalInventoryTotals } from '../shared/index.ts';
 export { dedupeCategoriesForUi, isJsonRow, jsonText, portalJsonInt, type JsonRow } from './services/portal_json.ts';
 export { ProductEditorForm } from './model/product_editor_form.ts';
 export { AdminShopInventoryPage, inventoryRoute } from './ui/admin_shop_inventory_page.tsx';

@@ -23,4 +23,6 @@ export { AdminPortalAdviceReportCard, adviceReportFromJson } from './widgets/adm
 export { PortalLoadView, PortalPageFrame, type PortalLoadState } from './ui/portal_page_frame.tsx';
 export { usePortalLoad } from './ui/use_portal_load.ts';
 export { PortalRefreshAction, PortalRowMenu, PortalTitleBar, type PortalRowMenuItem } from './widgets/portal_title_bar.tsx';
-export { adminPortalProductSalesDocument, exportAdminPortalProductSalesStatsPdf, reportCell, type PortalReportDeps } from './services/admin_portal_product_sales_pdf.ts';
+export { arOrderTypeLabel, arPaymentMethodLabel, portalDecPositive, portalDeviceDisplayLabel, portalMoneyGs, portalMoneyOrZero, portalParseMoney, portalSessionDisplayLabel, portalShowsRestaurantOrderType } from './model/portal_invoice_labels.ts';
+export { adminPortalTreasuryBalances, treasuryEntryIsIncome, type AdminPortalTreasuryBalances } from './services/admin_portal_treasury_balances.ts';
+export { AdminPortalInventoryValue, type AdminPortalInventoryTotals } from './services/admin_portal_inventory_value.ts';

@@ -9,5 +9,3 @@ export { AdminPortalSessionPickerController, maxPickedSessions, parseSessions, p
 export { AdminShopProductSalesStatsPage, adminShopProductSalesStatsRoute, createAdminShopProductSalesStatsController, reportPeriodLabel } from './ui/admin_shop_product_sales_stats_page.tsx';
 export { createSessionPickerController, fmtMsLocal, sessionNetLabel, showAdminPortalSessionMultiPicker } from './ui/admin_portal_session_multi_picker.tsx';
 export { AdminShopProductSalesCategoryProductsPage, adminShopProductSalesCategoryProductsRoute } from './ui/admin_shop_product_sales_category_products_page.tsx';
-export { adminPortalProductSalesDocument, exportAdminPortalProductSalesStatsPdf } from '../shared/index.ts';
-export { adminPortalSalesStatisticsDocument, exportAdminPortalSalesStatisticsPdf } from './services/admin_portal_sales_statistics_pdf.ts';

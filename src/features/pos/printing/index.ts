@@ -31,3 +31,4 @@ export { ThermalPrintEscPosParams } from './services/thermal_print_esc_pos_param
 export { settingsPrinterServices } from './services/settings_printer_services.ts';
 export { a4ReportDocument, amountText, divider, reportDateTime, rollReportDocument, style } from './pdf/designs/shared/report_blocks.ts';
 export { exportInsuranceMonthlyServerReportA4, InsuranceMonthlyReportPdf, printInsuranceMonthlyReportA4, printInsuranceMonthlyServerReport, type InsuranceMonthlyLocalInput, type InsuranceMonthlyServerInput } from './pdf/designs/shared/insurance_monthly_report_pdf.ts';
+export { AdminPortalReportPdfCommon, portalTableBorder, portalTableHeaderFill, portalTotalsRowFill, type PortalReportStyle, type PrintFont } from './pdf/designs/shared/portal_report_blocks.ts';

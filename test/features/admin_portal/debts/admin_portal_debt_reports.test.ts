@@ -1,36 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { layoutDocument } from '../../../../src/core/documents/document_layout.ts';
-import type { DocumentSpec } from '../../../../src/core/documents/document_model.ts';
-import { tr } from '../../../../src/core/i18n/tr.ts';
-import { _fetchAllDebtRows, adminPortalDebtsDocument } from '../../../../src/features/admin_portal/debts/index.ts';
-import { adminPortalEmployeesDocument } from '../../../../src/features/admin_portal/employees/index.ts';
-import { NodeDocuments } from '../../../../src/platform/node/node_documents.ts';
+import { _fetchAllDebtRows } from '../../../../src/features/admin_portal/debts/index.ts';
 import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
 import { pushFromAnotherCounter } from '../../../support/shop_server/pushed_seed.ts';
-
-const documents = new NodeDocuments();
-const now = new Date(2026, 2, 10, 9, 30);
-
-async function texts(doc: DocumentSpec): Promise<string[]> {
-  const pages = await layoutDocument(doc, documents);
-  return pages.flatMap((page) => page.ops.flatMap((op) => (op.kind === 'text' ? [op.text] : [])));
-}
-
-describe('the debt and employee reports', () => {
-  it('the receivables report carries each debtor with its category, amounts and the totals', async () => {
-    const rows = [
-      { id: 1, comment: '[CAT:Rent] Ahmed — March', amount: 100, paidAmount: 40 },
-      { id: 2, comment: 'Omar', amount: '50.5', paidAmount: '50.5' },
-    ];
-    const lines = await texts(adminPortalDebtsDocument(rows, 'receivable', { category: '', q: '', status: 'all' }, 'Main shop', now));
-    expect(lines).toEqual(expect.arrayContaining([tr('report_receivables'), 'Main shop', 'Ahmed — March', 'Rent', '60.00', '150.50', '90.50', tr('without_category')]));
-  });
-
-  it('the employees report carries the salaries and the period figures by external id', async () => {
-    const lines = await texts(adminPortalEmployeesDocument('2026-03-01 — 2026-03-10', [{ external_id: 'e-1', name: 'Sara', monthlySalary: 1500, dailySalary: 0, isActive: true }], { 'e-1': { accruedSalary: 320.5, outstandingAdvance: 100 } }, 'Main shop', now));
-    expect(lines).toEqual(expect.arrayContaining([tr('report_12'), 'Sara', '1500', '320.5', '100']));
-  });
-});
 
 describe('gathering every debt for a report', () => {
   let portal: PortalStandIn;

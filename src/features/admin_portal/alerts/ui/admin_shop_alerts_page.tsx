@@ -16,22 +16,20 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { Get, PlatformToken } from '../../../../core/get.ts';
+import { Get } from '../../../../core/get.ts';
 import { AppCurrencyTr } from '../../../../core/i18n/app_currency_tr.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
 import { isJsonObject } from '../../../../core/network/http_reply_decode.ts';
 import { messageText } from '../../../../core/network/json_values.ts';
 import { AppNavigator } from '../../../../core/navigation/app_navigator.ts';
 import type { Route } from '../../../../core/navigation/route.ts';
-import type { Platform } from '../../../../platform/index.ts';
 import { showCustomSnackBar } from '../../../../widget/feedback/index.ts';
 import { PullToRefresh } from '../../../../widget/pull_to_refresh.tsx';
-import { PosSystemPrintDialogToken } from '../../../pos/printing/index.ts';
 import { AdminPortalProductGridTile } from '../../inventory/index.ts';
 import { PortalAdminApi, portalNavigateTo, PortalPageFrame, PortalRefreshAction, PortalShopScreenCache } from '../../shared/index.ts';
 import { AdminShopAlertsController, alertsLoadMoreDistancePx, type AlertKind } from '../controllers/admin_shop_alerts_controller.ts';
 import { badgeForRow, footerLines, productMapForRow } from '../model/alert_row_tile.ts';
-import { exportAdminShopAlertsPdf } from '../services/admin_shop_alerts_pdf.ts';
+import { adminPortalReportContext, exportAdminShopAlertsPdf } from '../../pdf/index.ts';
 
 export function createAdminShopAlertsController(shopId: number): AdminShopAlertsController {
   return new AdminShopAlertsController(shopId, {
@@ -54,7 +52,7 @@ async function exportPdf(controller: AdminShopAlertsController, shopName: string
   try {
     const rows = await controller.fetchReportRows();
     if (rows === null) return;
-    await exportAdminShopAlertsPdf(rows, shopName, { documents: Get.find<Platform>(PlatformToken).documents, dialog: Get.find(PosSystemPrintDialogToken), now: new Date() });
+    await exportAdminShopAlertsPdf(adminPortalReportContext(() => controller.isOpen), rows, shopName);
   } catch (error) {
     showCustomSnackBar(error instanceof Error ? error.message : String(error), { subMessage: tr('failed_create_report'), isError: true });
   } finally {

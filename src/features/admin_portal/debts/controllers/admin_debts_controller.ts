@@ -132,6 +132,10 @@ export class AdminDebtsController {
     return this.tabIndex === 0 ? this.receivables : this.payables;
   }
 
+  get isOpen(): boolean {
+    return !this._closed;
+  }
+
   open(): Promise<void> {
     this._closed = false;
     return Promise.all([this.load('receivable', true), this.load('payable', true)]).then(() => undefined);

@@ -1,9 +1,8 @@
-import { Get, PlatformToken } from '../../../../core/get.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
-import { PosSystemPrintDialogToken } from '../../../pos/printing/index.ts';
 import { newIdempotencyKey, PortalAdminApi, PortalShopScreenCache } from '../../shared/index.ts';
 import { failureText, showCustomSnackBar } from '../../../../widget/feedback/index.ts';
-import { _fetchAllDebtRows, exportAdminPortalDebtsPdf } from '../services/admin_portal_debts_pdf.ts';
+import { adminPortalReportContext, exportAdminPortalPayablesPdf, exportAdminPortalReceivablesPdf } from '../../pdf/index.ts';
+import { _fetchAllDebtRows } from '../services/debt_report_rows.ts';
 import { showEmployeeDeleteConfirmDialog } from '../../../../widget/employee_delete_confirm_dialog.tsx';
 import { AdminDebtsController, type DebtSheetValues, type DebtTabKind } from '../controllers/admin_debts_controller.ts';
 import { debtRowId, debtRowUid, type DebtRow } from '../model/debt_comment.ts';
@@ -80,7 +79,9 @@ export async function exportDebtsPdf(controller: AdminDebtsController): Promise<
     const gathered = await _fetchAllDebtRows(PortalAdminApi.to, controller.shopId, tab.kind, filters);
     if (gathered.kind === 'failed') return showCustomSnackBar(tr('failed_create_report'), { subMessage: gathered.message, isError: true });
     if (gathered.rows.length === 0) return showCustomSnackBar(tr('no_39'), { subMessage: title, isError: true });
-    await exportAdminPortalDebtsPdf(gathered.rows, tab.kind, filters, controller.shopName, { documents: Get.find(PlatformToken).documents, dialog: Get.find(PosSystemPrintDialogToken), now: new Date() });
+    const input = { category: filters.category.trim(), entries: gathered.rows, search: filters.q.trim(), shopName: controller.shopName, status: filters.status };
+    const context = adminPortalReportContext(() => controller.isOpen);
+    await (tab.kind === 'receivable' ? exportAdminPortalReceivablesPdf(context, input) : exportAdminPortalPayablesPdf(context, input));
   } catch (error) {
     showCustomSnackBar(failureText(error), { subMessage: tr('failed_create_report'), isError: true });
   } finally {

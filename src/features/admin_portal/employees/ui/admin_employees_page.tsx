@@ -17,9 +17,8 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { Get, PlatformToken } from '../../../../core/get.ts';
+import { Get } from '../../../../core/get.ts';
 import { isJsonObject } from '../../../../core/network/http_reply_decode.ts';
-import { PosSystemPrintDialogToken } from '../../../pos/printing/index.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
 import { messageText } from '../../../../core/network/json_values.ts';
 import { AppNavigator } from '../../../../core/navigation/app_navigator.ts';
@@ -27,7 +26,7 @@ import type { Route } from '../../../../core/navigation/route.ts';
 import { peopleAttributionFromMap } from '../../../../core/sync/domains/people/people_v2_attribution_payload.ts';
 import { failureText, showCustomSnackBar } from '../../../../widget/feedback/index.ts';
 import { monthSoFar } from '../controllers/admin_employees_snapshot_controller.ts';
-import { exportAdminPortalEmployeesPdf } from '../services/admin_portal_employees_pdf.ts';
+import { adminPortalReportContext, exportAdminPortalEmployeesPdf } from '../../pdf/index.ts';
 import { PullToRefresh } from '../../../../widget/pull_to_refresh.tsx';
 import { useShown } from '../../../../widget/use_shown.ts';
 import { newIdempotencyKey, PortalAdminApi, PortalRowMenu, PortalShopScreenCache, PortalTitleBar, portalNavigateTo } from '../../shared/index.ts';
@@ -86,7 +85,7 @@ export const AdminEmployeesPage = observer(function AdminEmployeesPage({ shopId,
       const snapshot = await PortalAdminApi.to.fetchEmployeesSnapshot(shopId, period.from, period.to);
       if (!shown.current) return;
       const summary = snapshot.success === true && isJsonObject(snapshot.salarySummaryByEmployeeExternalId) ? snapshot.salarySummaryByEmployeeExternalId : {};
-      await exportAdminPortalEmployeesPdf(`${period.from} — ${period.to}`, gathered.employees, summary, shopName, { documents: Get.find(PlatformToken).documents, dialog: Get.find(PosSystemPrintDialogToken), now: new Date() });
+      await exportAdminPortalEmployeesPdf(adminPortalReportContext(() => shown.current), `${period.from} — ${period.to}`, gathered.employees, summary, shopName);
     } catch (error) {
       showCustomSnackBar(failureText(error), { subMessage: tr('failed_create_report'), isError: true });
     } finally {

@@ -2,7 +2,7 @@ import { makeAutoObservable, runInAction } from 'mobx';
 import { ProductBarcodeRules } from '../../../../core/catalog/product_barcode_rules.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
 import { compositeKey, PortalShopScreenKeys, type PortalAdminApi, type PortalReply, type PortalShopScreenCache } from '../../shared/index.ts';
-import { AdminPortalInventoryValue, type AdminPortalInventoryTotals } from '../services/admin_portal_inventory_value.ts';
+import { AdminPortalInventoryValue, type AdminPortalInventoryTotals } from '../../shared/index.ts';
 import { dedupeCategoriesForUi, isJsonRow, jsonText, portalJsonInt, type JsonRow } from '../services/portal_json.ts';
 import type { PortalShopInventoryContext } from '../services/portal_shop_inventory_context.ts';
 import type { PortalShopInventoryContextCache } from '../services/portal_shop_inventory_context_cache.ts';
@@ -93,6 +93,10 @@ export class AdminShopInventoryController {
 
   get api(): PortalAdminApi {
     return this._deps.api;
+  }
+
+  get isOpen(): boolean {
+    return this._shown;
   }
 
   /** The page is shown (again, when a view mounts it anew). */

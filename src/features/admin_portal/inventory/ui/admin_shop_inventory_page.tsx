@@ -36,7 +36,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
-import { Get, PlatformToken } from '../../../../core/get.ts';
+import { Get } from '../../../../core/get.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
 import { FormatNumber } from '../../../../core/money/index.ts';
 import { AppNavigator } from '../../../../core/navigation/app_navigator.ts';
@@ -44,10 +44,9 @@ import type { Route } from '../../../../core/navigation/route.ts';
 import { AdminInventoryPurchaseMarkupDialog } from '../../../../widget/admin_inventory_purchase_markup_dialog.tsx';
 import { PosBarcodeScanScope } from '../../../../widget/barcode/pos_barcode_scan_scope.tsx';
 import { FeedbackHost, showCustomSnackBar } from '../../../../widget/feedback/index.ts';
-import { PosSystemPrintDialogToken } from '../../../pos/printing/index.ts';
 import { PortalAdminApi, PortalShopScreenCache } from '../../shared/index.ts';
 import { AdminShopInventoryController } from '../controllers/admin_shop_inventory_controller.ts';
-import { exportAdminPortalInventoryPdf } from '../services/admin_portal_inventory_pdf.ts';
+import { adminPortalReportContext, exportAdminPortalInventoryPdf } from '../../pdf/index.ts';
 import { jsonText, portalJsonInt, type JsonRow } from '../services/portal_json.ts';
 import { PortalShopInventoryContextCache } from '../services/portal_shop_inventory_context_cache.ts';
 import { PortalShopProductEditorBootCache } from '../services/portal_shop_product_editor_boot_cache.ts';
@@ -128,7 +127,7 @@ async function exportPdf(controller: AdminShopInventoryController): Promise<void
     // A report of the pages that happened to load would read as the shop's whole stock.
     if (!collection.complete) showCustomSnackBar(tr('portal_report_partial'), { isError: true });
     else if (collection.rows.length === 0) showCustomSnackBar(tr('ui_748d3d34'), { isError: true });
-    else await exportAdminPortalInventoryPdf(collection.rows, controller.inventoryFilterLabelForPdf(), controller.shopName, { documents: Get.find(PlatformToken).documents, dialog: Get.find(PosSystemPrintDialogToken), now: new Date() });
+    else await exportAdminPortalInventoryPdf(adminPortalReportContext(() => controller.isOpen), controller.inventoryFilterLabelForPdf(), collection.rows, controller.shopName);
   } finally {
     controller.setExportingPdf(false);
   }

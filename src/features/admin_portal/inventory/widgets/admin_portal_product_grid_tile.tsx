@@ -6,7 +6,7 @@ import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
 import { formatMoneyLabel } from '../../../../core/currency/app_currency.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
-import { AdminPortalInventoryValue } from '../services/admin_portal_inventory_value.ts';
+import { AdminPortalInventoryValue } from '../../shared/index.ts';
 import { jsonText, type JsonRow } from '../services/portal_json.ts';
 
 export const portalAccentBlue = '#003EC7';

@@ -4,7 +4,7 @@ import { isJsonObject } from '../../../../core/network/http_reply_decode.ts';
 import { messageText } from '../../../../core/network/json_values.ts';
 import { DayRangeMs } from '../../../../core/time/day_range_ms.ts';
 import { AdminPortalPeriodPreset, compositeKey, type PortalAdminApi, type PortalReply, type PortalShopScreenCache } from '../../shared/index.ts';
-import { portalShowsRestaurantOrderType } from '../model/portal_invoice_labels.ts';
+import { portalShowsRestaurantOrderType } from '../../shared/index.ts';
 import type { PortalShopInvoicePeopleCache } from '../services/portal_shop_invoice_people_cache.ts';
 import type { PortalShopInventoryContext } from '../../inventory/index.ts';
 

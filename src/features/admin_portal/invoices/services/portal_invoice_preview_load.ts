@@ -2,7 +2,7 @@ import { isJsonObject } from '../../../../core/network/http_reply_decode.ts';
 import { messageText } from '../../../../core/network/json_values.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
 import type { PortalAdminApi } from '../../shared/index.ts';
-import { portalShowsRestaurantOrderType } from '../model/portal_invoice_labels.ts';
+import { portalShowsRestaurantOrderType } from '../../shared/index.ts';
 import type { PortalShopInventoryContext } from '../../inventory/index.ts';
 
 type JsonMap = Record<string, unknown>;

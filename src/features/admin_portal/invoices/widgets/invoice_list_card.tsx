@@ -5,7 +5,7 @@ import { memo } from 'react';
 import { tr } from '../../../../core/i18n/tr.ts';
 import { opensOnKey, PathGlyph } from '../../../../widget/plain_card_parts.tsx';
 import { WindowedList } from '../../../../widget/windowed_list.tsx';
-import { arOrderTypeLabel, arPaymentMethodLabel, portalMoneyGs, portalSessionDisplayLabel } from '../model/portal_invoice_labels.ts';
+import { arOrderTypeLabel, arPaymentMethodLabel, portalMoneyGs, portalSessionDisplayLabel } from '../../shared/index.ts';
 
 type JsonMap = Readonly<Record<string, unknown>>;
 

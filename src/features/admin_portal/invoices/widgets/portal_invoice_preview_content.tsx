@@ -25,7 +25,7 @@ import { AppCurrencyTr } from '../../../../core/i18n/app_currency_tr.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
 import { isJsonObject } from '../../../../core/network/http_reply_decode.ts';
 import { FormatNumber, FormatNumberFromDecimal } from '../../../../core/money/format_number.ts';
-import { arOrderTypeLabel, arPaymentMethodLabel, portalDecPositive, portalDeviceDisplayLabel, portalMoneyGs, portalMoneyOrZero, portalParseMoney, portalSessionDisplayLabel } from '../model/portal_invoice_labels.ts';
+import { arOrderTypeLabel, arPaymentMethodLabel, portalDecPositive, portalDeviceDisplayLabel, portalMoneyGs, portalMoneyOrZero, portalParseMoney, portalSessionDisplayLabel } from '../../shared/index.ts';
 
 type JsonMap = Readonly<Record<string, unknown>>;
 

@@ -17,7 +17,7 @@ import { makeAutoObservable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { appCurrencySuffix } from '../../../../core/currency/app_currency.ts';
-import { Get, PlatformToken } from '../../../../core/get.ts';
+import { Get } from '../../../../core/get.ts';
 import { AppCurrencyTr } from '../../../../core/i18n/app_currency_tr.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
 import { isJsonObject } from '../../../../core/network/http_reply_decode.ts';
@@ -35,9 +35,8 @@ import { PosShiftSalesCategoryTableCard } from '../../../../widget/pos_shift_sal
 import { PullToRefresh } from '../../../../widget/pull_to_refresh.tsx';
 import { PosTableCardShell } from '../../../../widget/table/pos_table_card_shell.tsx';
 import { portalDeviceDisplayLabel, portalSessionDisplayLabel } from '../../invoices/index.ts';
-import { exportAdminPortalProductSalesStatsPdf, PortalAdminApi, PortalRefreshAction, type PortalReply } from '../../shared/index.ts';
-import { PosSystemPrintDialogToken } from '../../../pos/printing/index.ts';
-import type { Platform } from '../../../../platform/index.ts';
+import { PortalAdminApi, PortalRefreshAction, type PortalReply } from '../../shared/index.ts';
+import { adminPortalReportContext, exportAdminPortalProductSalesStatsPdf } from '../../pdf/index.ts';
 import {
   _d,
   adminLedgerLinesFromApi,
@@ -196,12 +195,7 @@ async function exportProductSalesPdf(controller: AdminShopSessionDetailControlle
   if (controller.loading || controller.exporting) return;
   controller.setExporting(true);
   try {
-    await exportAdminPortalProductSalesStatsPdf([], sessionReportLabel(title, controller.session), controller.products, shopName, {
-      documents: Get.find<Platform>(PlatformToken).documents,
-      dialog: Get.find(PosSystemPrintDialogToken),
-      now: new Date(),
-      showError: (text) => showCustomSnackBar(text, { isError: true }),
-    });
+    await exportAdminPortalProductSalesStatsPdf([], adminPortalReportContext(() => controller.isOpen), sessionReportLabel(title, controller.session), controller.products, shopName);
   } catch (error) {
     showCustomSnackBar(error instanceof Error ? error.message : String(error), { subMessage: tr('failed_create_report'), isError: true });
   } finally {

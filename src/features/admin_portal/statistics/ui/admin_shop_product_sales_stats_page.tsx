@@ -30,10 +30,9 @@ import type { Platform } from '../../../../platform/index.ts';
 import { FeedbackHost, showCustomSnackBar } from '../../../../widget/feedback/index.ts';
 import { PosShiftSalesCategoryTableCard } from '../../../../widget/pos_shift_sales_category_table_card.tsx';
 import { PullToRefresh } from '../../../../widget/pull_to_refresh.tsx';
-import { PosSystemPrintDialogToken } from '../../../pos/printing/index.ts';
 import { AdminPortalChoiceChip, AdminPortalPeriodFilterBar, adminPortalPeriodSummaryLine, PortalAdminApi, PortalPageFrame, PortalRefreshAction, PortalShopScreenCache, portalNavigateTo } from '../../shared/index.ts';
 import { AdminShopProductSalesStatsController, type ShopOption } from '../controllers/admin_shop_product_sales_stats_controller.ts';
-import { exportAdminPortalProductSalesStatsPdf } from '../../shared/index.ts';
+import { adminPortalReportContext, exportAdminPortalProductSalesStatsPdf } from '../../pdf/index.ts';
 import { adminShopProductSalesCategoryProductsRoute } from './admin_shop_product_sales_category_products_page.tsx';
 import { showAdminPortalSessionMultiPicker } from './admin_portal_session_multi_picker.tsx';
 
@@ -76,12 +75,7 @@ async function exportPdf(controller: AdminShopProductSalesStatsController): Prom
     if (!controller.isOpen) return;
     if (reply === null) return showCustomSnackBar(tr('msg_d0e8aa5b'), { isError: true });
     const categories = Array.isArray(reply.sales_by_category) ? reply.sales_by_category.filter(isJsonObject).map((row) => ({ ...row })) : [];
-    await exportAdminPortalProductSalesStatsPdf(categories, label, salesProductsFromApi(reply.sales_by_category_product), controller.shopName, {
-      documents: Get.find<Platform>(PlatformToken).documents,
-      dialog: Get.find(PosSystemPrintDialogToken),
-      now: new Date(),
-      showError: (text) => showCustomSnackBar(text, { isError: true }),
-    });
+    await exportAdminPortalProductSalesStatsPdf(categories, adminPortalReportContext(() => controller.isOpen), label, salesProductsFromApi(reply.sales_by_category_product), controller.shopName);
   } catch (error) {
     showCustomSnackBar(error instanceof Error ? error.message : String(error), { subMessage: tr('failed_create_report'), isError: true });
   } finally {

@@ -25,8 +25,7 @@ import { AdminPortalAdviceReportCard, AdminPortalPeriodFilterBar, adminPortalPer
 import { AdminShopStatisticsController, hasFinancialPart, type StatsMap } from '../controllers/admin_shop_statistics_controller.ts';
 import { ExpenseSection, plainText, InvoiceCountsCard, mapsOf, PaymentBucketsSection, PaymentDonut, ProductRankSection, rankSections, SalesTimelineChart, StatsColors, StatsEmptySection, StatsSectionLoader, UnifiedFinancialCard } from '../widgets/statistics_sections.tsx';
 import { useAttachedLoads } from '../widgets/stats_refresh_action.tsx';
-import { exportAdminPortalSalesStatisticsPdf } from '../services/admin_portal_sales_statistics_pdf.ts';
-import { PosSystemPrintDialogToken } from '../../../pos/printing/index.ts';
+import { adminPortalReportContext, exportAdminPortalSalesStatisticsPdf } from '../../pdf/index.ts';
 
 const nowMs = () => Get.find<Platform>(PlatformToken).clock.nowMs();
 
@@ -43,12 +42,7 @@ async function exportPdf(controller: AdminShopStatisticsController, shopName: st
   if (controller.anyLoading || controller.stats === null) return showCustomSnackBar(tr('msg_d0e8aa5b'), { isError: true });
   controller.setExporting(true);
   try {
-    await exportAdminPortalSalesStatisticsPdf({ ...controller.stats }, adminPortalPeriodSummaryLine(controller.fromMs, controller.toMs), shopName, {
-      documents: Get.find<Platform>(PlatformToken).documents,
-      dialog: Get.find(PosSystemPrintDialogToken),
-      now: new Date(),
-      showError: (text) => showCustomSnackBar(text, { isError: true }),
-    });
+    await exportAdminPortalSalesStatisticsPdf(adminPortalReportContext(() => controller.isOpen), { ...controller.stats }, adminPortalPeriodSummaryLine(controller.fromMs, controller.toMs), shopName);
   } catch (error) {
     showCustomSnackBar(error instanceof Error ? error.message : String(error), { subMessage: tr('failed_create_report'), isError: true });
   } finally {

@@ -87,6 +87,10 @@ export class AdminShopDigitalPaymentsController {
     this.toMs = today.toMs;
     makeAutoObservable<this, '_deps' | '_closed' | '_pendingReload'>(this, { _deps: false, _closed: false, _pendingReload: false }, { autoBind: true });
   }
+  get shown(): boolean {
+    return !this._closed;
+  }
+
 
   open(): Promise<void> {
     this._closed = false;

@@ -14,7 +14,7 @@ import type { ReactNode } from 'react';
 import { tr } from '../../../../core/i18n/tr.ts';
 import { withOpacity } from '../../../../theme/editorial_merchant/index.ts';
 import { useElementWidth } from '../../../../widget/use_element_width.ts';
-import { adminPortalTreasuryBalances, type AdminPortalTreasuryBalances } from '../services/admin_portal_treasury_balances.ts';
+import { adminPortalTreasuryBalances, type AdminPortalTreasuryBalances } from '../../shared/index.ts';
 import type { AdminTreasuryReferenceCurrencyDisplay } from '../services/admin_treasury_reference_currency_display.ts';
 
 type JsonMap = Readonly<Record<string, unknown>>;

@@ -28,7 +28,11 @@ export interface AdminWaitersDeps {
   readonly askName: (initialName: string, editing: boolean) => Promise<string | null>;
   /** The delete question about the shown name; true only on yes. */
   readonly confirmDelete: (shownName: string) => Promise<boolean>;
+  /** The waiters report of every waiter gathered, with the period totals the page holds. */
+  readonly exportReport: (periodTotals: JsonMap | null, periodText: string, waiters: readonly JsonMap[]) => Promise<void>;
 }
+
+export const waitersReportPerPage = 200;
 
 const textOf = (value: unknown): string => (value === null || value === undefined ? '' : messageText(value));
 
@@ -95,6 +99,7 @@ export class AdminWaitersController {
   listLoading = false;
   error: string | null = null;
   search = '';
+  exporting = false;
   private _generation = 0;
   private _closed = false;
   private _timer: ReturnType<typeof setTimeout> | null = null;
@@ -282,8 +287,36 @@ export class AdminWaitersController {
     this._deps.showResult({ message, isError: true });
   }
 
-  /** The waiters report waits for the portal's report pages; the button says so. */
-  exportPdf(): void {
-    this._deps.showResult({ message: tr('msg_0e1cf1c3'), isError: true });
+  /**
+   * Every waiter of the period under the search, 200 a page. A page that fails ends the report
+   * with a message: the pages read so far would print as the whole restaurant.
+   */
+  async _fetchAllWaitersForReport(): Promise<JsonMap[] | null> {
+    const fromDate = this.fromDate;
+    const toDate = this.toDate;
+    const q = this.search.trim();
+    const waiters: JsonMap[] = [];
+    for (let page = 1, totalPages = 1; page <= totalPages; page += 1) {
+      const reply = await this._deps.api().fetchPortalWaiters(this.shopId, { fromDate, toDate, page, perPage: waitersReportPerPage, q });
+      if (reply.success !== true) return null;
+      waiters.push(..._wtrMapsOf(reply.waiters));
+      totalPages = _wtrIntOrNull(reply.total_pages) ?? 1;
+    }
+    return waiters;
+  }
+
+  async exportPdf(): Promise<void> {
+    if (this.exporting) return;
+    this.exporting = true;
+    try {
+      const periodText = `${this.fromDate} — ${this.toDate}`;
+      const waiters = await this._fetchAllWaitersForReport();
+      if (this._closed) return;
+      if (waiters === null) return this._deps.showResult({ message: tr('portal_report_incomplete'), isError: true });
+      if (waiters.length === 0) return this._deps.showResult({ message: tr('ui_748d3d34'), isError: true });
+      await this._deps.exportReport(this.periodSummary === null ? null : { ...this.periodSummary }, periodText, waiters);
+    } finally {
+      if (!this._closed) runInAction(() => (this.exporting = false));
+    }
   }
 }

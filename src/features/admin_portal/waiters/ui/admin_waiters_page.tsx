@@ -184,7 +184,7 @@ function WaitersBar({ controller, close, actions }: { readonly controller: Admin
       {actions && (
         <>
           {action('waiters-settings', tr('settings_waiters'), false, () => void portalNavigateTo(adminWaitersBoardSettingsRoute(controller.shopId, controller.shopName)), <Settings />)}
-          {action('waiters-pdf', tr('ui_cce322bb'), controller.listLoading, () => controller.exportPdf(), <PictureAsPdf />)}
+          {action('waiters-pdf', tr('ui_cce322bb'), controller.listLoading || controller.exporting, () => void controller.exportPdf(), controller.exporting ? <CircularProgress size={20} /> : <PictureAsPdf />)}
           {action('waiters-refresh', tr('refresh'), controller.listLoading || controller.periodLoading, () => void controller.load(true), <Refresh />)}
         </>
       )}

@@ -2,6 +2,7 @@ import { Get, PlatformToken } from '../../../../core/get.ts';
 import type { Platform } from '../../../../platform/index.ts';
 import { showCustomSnackBar } from '../../../../widget/feedback/index.ts';
 import { PortalShopInventoryContextCache } from '../../inventory/index.ts';
+import { adminPortalReportContext, exportAdminPortalWaitersPdf } from '../../pdf/index.ts';
 import { PortalAdminApi } from '../../shared/index.ts';
 import { AdminWaitersController } from '../controllers/admin_waiters_controller.ts';
 import { WaitersBoardController } from '../controllers/waiters_board_controller.ts';
@@ -10,14 +11,16 @@ import { confirmWaiterDelete, showWaiterNameSheet } from './admin_waiters_page.t
 /** The waiters page's controller as the page builds it. */
 export function createAdminWaitersController(shopId: number, shopName: string): AdminWaitersController {
   const platform = Get.find<Platform>(PlatformToken);
-  return new AdminWaitersController(shopId, shopName, {
+  const controller: AdminWaitersController = new AdminWaitersController(shopId, shopName, {
     api: () => PortalAdminApi.to,
     businessMode: async (id) => (await PortalShopInventoryContextCache.to.load(id)).posBusinessMode,
     nowMs: () => platform.clock.nowMs(),
     showResult: (result) => showCustomSnackBar(result.message, { isError: result.isError }),
     askName: showWaiterNameSheet,
     confirmDelete: confirmWaiterDelete,
+    exportReport: (periodTotals, periodText, waiters) => exportAdminPortalWaitersPdf(adminPortalReportContext(() => controller.shown), periodTotals, periodText, waiters, shopName),
   });
+  return controller;
 }
 
 /** The leaderboard settings' controller as the page builds it. */

@@ -1,5 +1,5 @@
 import Decimal from 'decimal.js';
-import type { JsonRow } from './portal_json.ts';
+type JsonRow = Readonly<Record<string, unknown>>;
 
 const floatText = /^[-+]?(\d+\.?\d*|\.\d+)([eE][-+]?\d+)?$/;
 

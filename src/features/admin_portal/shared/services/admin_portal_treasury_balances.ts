@@ -63,6 +63,11 @@ function entryAmount(value: unknown): Decimal {
   return new Decimal(text);
 }
 
+/** An entry is income when its type, in any case, is "income": the balances and every report read it so. */
+export function treasuryEntryIsIncome(entry: JsonMap): boolean {
+  return textOf(entry.treasury_type ?? entry.type).toLowerCase() === 'income';
+}
+
 // Summed as decimals: a period of many entries summed as doubles drifts off by cents.
 export function _balancesFromEntries(entries: readonly JsonMap[]): Map<string, string> {
   const cash = tr('cash_2');
@@ -70,8 +75,7 @@ export function _balancesFromEntries(entries: readonly JsonMap[]): Map<string, s
   for (const entry of entries) {
     const amount = entryAmount(entry.amount);
     if (amount.isZero()) continue;
-    const direction = textOf(entry.treasury_type ?? entry.type).toLowerCase();
-    const signed = direction === 'income' ? amount : amount.negated();
+    const signed = treasuryEntryIsIncome(entry) ? amount : amount.negated();
     const method = textOf(entry.payment_method ?? entry.paymentMethod).toLowerCase();
     const label = method === 'digital' ? _bankLabelFromPaymentRef(textOf(entry.payment_ref ?? entry.paymentRef)) : cash;
     sums.set(label, (sums.get(label) ?? new Decimal(0)).plus(signed));

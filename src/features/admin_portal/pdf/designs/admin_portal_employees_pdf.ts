@@ -1,0 +1,83 @@
+import Decimal from 'decimal.js';
+import { renderDocumentPdf } from '../../../../core/documents/document_layout.ts';
+import type { DocumentSpec } from '../../../../core/documents/document_model.ts';
+import { tr } from '../../../../core/i18n/tr.ts';
+import type { Documents } from '../../../../platform/index.ts';
+import { AdminPortalReportPdfCommon as C, type PrintFont } from '../../../pos/printing/index.ts';
+import { exportTitledReport, showAdminPortalPdfEmptyDataSnack, type AdminPortalReportContext } from '../dispatch/admin_portal_report_pdf_dispatch.ts';
+import { mapField, type ReportRow } from './report_table_rows.ts';
+
+const first = (row: ReportRow, key: string, fallback: string): unknown => (row[key] === undefined || row[key] === null ? row[fallback] : row[key]);
+
+function activeLabel(value: unknown): string {
+  return tr(C.activeFlag(value) ? 'active' : 'msg_75e3d97e');
+}
+
+/** An employee's figures of the period, by its external id; none without one. */
+function summaryOf(employee: ReportRow, summaries: ReportRow): ReportRow {
+  const id = C.valueText(employee.external_id).trim();
+  return id === '' ? {} : mapField(summaries[id]);
+}
+
+const countText = (value: unknown) => (value === null || value === undefined ? '—' : C.valueText(value));
+
+/** The employees of the month so far: head count, dues and advances, then one row each. */
+export function adminPortalEmployeesDocument(font: PrintFont, periodText: string, employees: readonly ReportRow[], summaries: ReportRow, shopName: string, now: Date): DocumentSpec {
+  const style = C.styleOf(font)(8.5);
+  let accrued = new Decimal(0);
+  let advance = new Decimal(0);
+  let active = 0;
+  const rows = employees.map((employee) => {
+    const summary = summaryOf(employee, summaries);
+    const accruedSalary = first(summary, 'accruedSalary', 'accrued_salary');
+    const outstanding = first(summary, 'outstandingAdvance', 'outstanding_advance');
+    accrued = accrued.plus(C.parseAmount(accruedSalary));
+    advance = advance.plus(C.parseAmount(outstanding));
+    const status = first(employee, 'isActive', 'is_active');
+    if (C.activeFlag(status)) active += 1;
+    return C.bodyRow(
+      [
+        C.cellText(employee.name),
+        activeLabel(status),
+        C.plainMoney(first(employee, 'monthlySalary', 'monthly_salary')),
+        C.plainMoney(first(employee, 'dailySalary', 'daily_salary')),
+        C.plainMoney(accruedSalary),
+        C.plainMoney(outstanding),
+        countText(first(summary, 'presentDaysMonth', 'present_days_month')),
+        countText(first(summary, 'paidDaysMonth', 'paid_days_month')),
+      ],
+      style,
+      [0],
+    );
+  });
+  return C.page(tr('report_12'), [
+    C.reportTitleBlock(font, [C.periodLine(periodText)], shopName, C.timestampLabel(now), tr('report_12')),
+    C.summaryBox(
+      font,
+      [
+        C.summaryKvRow(font, tr('count_14'), String(employees.length)),
+        C.summaryKvRow(font, tr('msg_36280568'), String(active)),
+        C.summaryKvRow(font, tr('total_6'), C.plainMoney(accrued)),
+        C.summaryKvRow(font, tr('total_31'), C.plainMoney(advance)),
+      ],
+      tr('msg_c466d4a3'),
+    ),
+    C.gap(10),
+    C.table(
+      [2.5, 1.0, 1.2, 1.2, 1.2, 1.2, 0.9, 0.9],
+      [C.tableHeaderRow(font, [tr('name'), tr('status'), tr('msg_3e7bb219'), tr('msg_f35978a6'), tr('msg_f7507c65'), tr('msg_218370c8'), tr('msg_112d271e'), tr('paid')]), ...rows],
+    ),
+  ]);
+}
+
+export function buildAdminPortalEmployeesPdfA4(font: PrintFont, periodText: string, employees: readonly ReportRow[], summaries: ReportRow, shopName: string, documents: Documents, now = new Date()): Promise<Uint8Array> {
+  return renderDocumentPdf(adminPortalEmployeesDocument(font, periodText, employees, summaries, shopName, now), documents);
+}
+
+export function exportAdminPortalEmployeesPdf(context: AdminPortalReportContext, periodText: string, employees: readonly ReportRow[], summaries: ReportRow, shopName: string): Promise<void> {
+  if (employees.length === 0) {
+    showAdminPortalPdfEmptyDataSnack(context);
+    return Promise.resolve();
+  }
+  return exportTitledReport(tr('report_12'), context, (font) => buildAdminPortalEmployeesPdfA4(font, periodText, employees, summaries, shopName, context.documents));
+}

@@ -1,0 +1,73 @@
+import Decimal from 'decimal.js';
+import { appCurrencySuffix } from '../../../../core/currency/app_currency.ts';
+import { renderDocumentPdf } from '../../../../core/documents/document_layout.ts';
+import type { DocumentSpec } from '../../../../core/documents/document_model.ts';
+import { tr } from '../../../../core/i18n/tr.ts';
+import type { Documents } from '../../../../platform/index.ts';
+import { failureText, showCustomSnackBar } from '../../../../widget/feedback/index.ts';
+import { AdminPortalReportPdfCommon as C, exportInsuranceMonthlyServerReportA4, PosSystemPrintDialogToken, type InsuranceMonthlyServerInput, type PrintFont } from '../../../pos/printing/index.ts';
+import { Get } from '../../../../core/get.ts';
+import { exportTitledReport, showAdminPortalPdfEmptyDataSnack, type AdminPortalReportContext } from '../dispatch/admin_portal_report_pdf_dispatch.ts';
+import type { ReportRow } from './report_table_rows.ts';
+
+const first = (row: ReportRow, key: string, fallback: string): unknown => (row[key] === undefined || row[key] === null ? row[fallback] : row[key]);
+
+function activeLabel(value: unknown): string {
+  return tr(C.activeFlag(value) ? 'msg_2c7cd087' : 'msg_26f8d0df');
+}
+
+/** The month's figures of every insurance company, with totals summed as decimals. */
+export function adminPortalInsuranceCompaniesDocument(font: PrintFont, periodText: string, companies: readonly ReportRow[], shopName: string, now: Date): DocumentSpec {
+  const total = (key: string) => companies.reduce((sum, company) => sum.plus(C.parseAmount(company[key])), new Decimal(0));
+  const withSuffix = (value: Decimal) => `${C.plainMoney(value)} ${appCurrencySuffix()}`;
+  const style = C.styleOf(font)(8.5);
+  const rows = companies.map((company) =>
+    C.bodyRow([C.cellText(company.name), `${C.cellText(first(company, 'coverage_percent', 'coveragePercent'))}%`, activeLabel(first(company, 'is_active', 'isActive')), C.plainMoney(company.month_covered), C.plainMoney(company.month_paid), C.plainMoney(company.month_remaining)], style, [0]),
+  );
+  return C.page(tr('report_insurance_3'), [
+    C.reportTitleBlock(font, [C.periodLine(periodText)], shopName, C.timestampLabel(now), tr('report_insurance_3')),
+    C.summaryBox(
+      font,
+      [
+        C.summaryKvRow(font, tr('count_15'), String(companies.length)),
+        C.summaryKvRow(font, tr('required'), withSuffix(total('month_covered'))),
+        C.summaryKvRow(font, tr('ui_a19b4b22'), withSuffix(total('month_paid'))),
+        C.summaryKvRow(font, tr('remaining'), withSuffix(total('month_remaining'))),
+      ],
+      tr('msg_567c25c3'),
+    ),
+    C.gap(10),
+    C.table([2.8, 1.0, 0.9, 1.3, 1.3, 1.3], [C.tableHeaderRow(font, [tr('msg_58adce60'), tr('coverage_2'), tr('status'), tr('required'), tr('ui_a19b4b22'), tr('remaining')]), ...rows]),
+  ]);
+}
+
+export function buildAdminPortalInsuranceCompaniesPdfA4(font: PrintFont, periodText: string, companies: readonly ReportRow[], shopName: string, documents: Documents, now = new Date()): Promise<Uint8Array> {
+  return renderDocumentPdf(adminPortalInsuranceCompaniesDocument(font, periodText, companies, shopName, now), documents);
+}
+
+export function exportAdminPortalInsuranceCompaniesPdf(context: AdminPortalReportContext, periodText: string, companies: readonly ReportRow[], shopName: string): Promise<void> {
+  if (companies.length === 0) {
+    showAdminPortalPdfEmptyDataSnack(context);
+    return Promise.resolve();
+  }
+  return exportTitledReport(tr('report_insurance_3'), context, (font) => buildAdminPortalInsuranceCompaniesPdfA4(font, periodText, companies, shopName, context.documents));
+}
+
+export type InsuranceMonthlyExportInput = Omit<InsuranceMonthlyServerInput, 'shopName'>;
+
+/**
+ * One company's month through the counter's monthly report, under the name of the shop the page
+ * shows: a portal owner's device may be no counter of that shop, or of any.
+ */
+export async function exportAdminPortalInsuranceMonthlyPdf(context: AdminPortalReportContext, input: InsuranceMonthlyExportInput, shopName: string): Promise<void> {
+  if (input.customers.length === 0) {
+    showCustomSnackBar(tr('no_data_in_this'), { isError: true });
+    return;
+  }
+  try {
+    await exportInsuranceMonthlyServerReportA4({ ...input, shopName }, context.documents, Get.find(PosSystemPrintDialogToken));
+  } catch (error) {
+    if (!context.isShown()) return;
+    showCustomSnackBar(failureText(error), { subMessage: tr('failed_create_report'), isError: true });
+  }
+}

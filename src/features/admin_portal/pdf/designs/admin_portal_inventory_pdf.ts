@@ -1,0 +1,84 @@
+import { renderDocumentPdf } from '../../../../core/documents/document_layout.ts';
+import type { DocumentSpec } from '../../../../core/documents/document_model.ts';
+import { tr } from '../../../../core/i18n/tr.ts';
+import type { Documents } from '../../../../platform/index.ts';
+import { AdminPortalReportPdfCommon as C, type PrintFont } from '../../../pos/printing/index.ts';
+import { AdminPortalInventoryValue } from '../../shared/index.ts';
+import { exportTitledReport, showAdminPortalPdfEmptyDataSnack, type AdminPortalReportContext } from '../dispatch/admin_portal_report_pdf_dispatch.ts';
+import type { ReportRow } from './report_table_rows.ts';
+
+const fmtMoney = C.plainMoney;
+const fmtQty = C.plainMoney;
+
+export function productStatus(product: ReportRow): string {
+  return tr(product.is_active === false ? 'msg_75e3d97e' : 'active');
+}
+
+/** The barcodes joined, else the SKU, else "—"; a list of blanks gives an empty text. */
+export function barcodeLabel(product: ReportRow): string {
+  const { barcodes } = product;
+  if (Array.isArray(barcodes) && barcodes.length > 0) {
+    return barcodes
+      .map((code) => C.valueText(code).trim())
+      .filter((code) => code !== '')
+      .join(' · ');
+  }
+  const sku = typeof product.sku === 'string' ? product.sku.trim() : '';
+  return sku === '' ? '—' : sku;
+}
+
+/** The shop's products as the page filters them, with their stock values summed as decimals. */
+export function adminPortalInventoryDocument(filterText: string, font: PrintFont, products: readonly ReportRow[], shopName: string, now: Date): DocumentSpec {
+  const totals = AdminPortalInventoryValue.computeTotals(products);
+  const style = C.styleOf(font)(8.5);
+  const rows = products.map((product) => {
+    const quantity = AdminPortalInventoryValue.productQuantity(product);
+    return C.bodyRow(
+      [
+        C.cellText(product.name),
+        C.cellText(product.category_name),
+        fmtMoney(product.price),
+        fmtMoney(product.purchase_price ?? product.purchasePrice),
+        fmtQty(product.quantity),
+        fmtMoney(AdminPortalInventoryValue.productPrice(product).times(quantity)),
+        fmtMoney(AdminPortalInventoryValue.productPurchasePrice(product).times(quantity)),
+        productStatus(product),
+        barcodeLabel(product),
+      ],
+      style,
+      [0, 1, 8],
+      2.5,
+    );
+  });
+  return C.page(tr('report_stock_2'), [
+    C.reportTitleBlock(font, C.filterLines(filterText), shopName, C.timestampLabel(now), tr('report_stock_2')),
+    C.summaryBox(
+      font,
+      [
+        C.summaryKvRow(font, tr('count_products_2'), String(totals.productCount)),
+        C.summaryKvRow(font, tr('active_2'), `${totals.activeCount} / ${totals.inactiveCount}`),
+        C.summaryKvRow(font, tr('products_stock'), String(totals.lowStockCount)),
+        C.summaryKvRow(font, tr('total_value_sale'), fmtMoney(totals.productSaleValue)),
+        C.summaryKvRow(font, tr('total_value_purchase'), fmtMoney(totals.productPurchaseValue)),
+      ],
+      tr('msg_c466d4a3'),
+    ),
+    C.gap(10),
+    C.table(
+      [2.0, 1.1, 0.85, 0.85, 0.75, 0.95, 0.95, 0.65, 1.2],
+      [C.tableHeaderRow(font, [tr('product'), tr('category_3'), tr('sale_2'), tr('purchase_7'), tr('inventory_2'), tr('sale_9'), tr('purchase_8'), tr('status'), tr('barcode_3')], { padding: 2.5 }), ...rows],
+    ),
+  ]);
+}
+
+export function buildAdminPortalInventoryPdfA4(filterText: string, font: PrintFont, products: readonly ReportRow[], shopName: string, documents: Documents, now = new Date()): Promise<Uint8Array> {
+  return renderDocumentPdf(adminPortalInventoryDocument(filterText, font, products, shopName, now), documents);
+}
+
+export function exportAdminPortalInventoryPdf(context: AdminPortalReportContext, filterText: string, products: readonly ReportRow[], shopName: string): Promise<void> {
+  if (products.length === 0) {
+    showAdminPortalPdfEmptyDataSnack(context);
+    return Promise.resolve();
+  }
+  return exportTitledReport(tr('report_stock_2'), context, (font) => buildAdminPortalInventoryPdfA4(filterText, font, products, shopName, context.documents));
+}

@@ -1,0 +1,78 @@
+import { renderDocumentPdf } from '../../../../core/documents/document_layout.ts';
+import type { Block, DocumentSpec } from '../../../../core/documents/document_model.ts';
+import { tr } from '../../../../core/i18n/tr.ts';
+import type { TextKey } from '../../../../core/i18n/texts_ar.ts';
+import type { Documents } from '../../../../platform/index.ts';
+import { AdminPortalReportPdfCommon as C, type PrintFont } from '../../../pos/printing/index.ts';
+import { portalMoneyGs } from '../../shared/index.ts';
+import { exportTitledReport, type AdminPortalReportContext } from '../dispatch/admin_portal_report_pdf_dispatch.ts';
+import { dataTable, listField, mapField, textOrDash, type ReportRow } from './report_table_rows.ts';
+
+const money = portalMoneyGs;
+const rankLimit = 15;
+const notesLimit = 12;
+
+function paymentBucketsTable(font: PrintFont, items: readonly ReportRow[]): Block | null {
+  return dataTable(font, { headers: [tr('payment_method'), tr('amount')], columnWidths: [1.5, 1], rows: items.map((item) => [textOrDash(item.label), money(item.total)]) });
+}
+
+function productRankTable(font: PrintFont, items: readonly ReportRow[], metricHeader: string, metricValue: (item: ReportRow) => string): Block | null {
+  return dataTable(font, {
+    headers: ['#', tr('msg_77c42d3b'), tr('category_3'), metricHeader],
+    columnWidths: [0.4, 2.2, 1.2, 1],
+    rows: items.slice(0, rankLimit).map((item, index) => [String(index + 1), textOrDash(item.name), textOrDash(item.category), metricValue(item)]),
+  });
+}
+
+const quantityMetric = (item: ReportRow) => textOrDash(item.quantity);
+const speedMetric = (item: ReportRow) => tr('msg_8fd7fbb1', { p0: textOrDash(item.qty_per_hour) });
+
+/** The statistics page's figures of one shop and period, on the common page. */
+export function adminPortalSalesStatisticsDocument(stats: ReportRow, font: PrintFont, periodText: string, shopName: string, now: Date): DocumentSpec {
+  const sales = mapField(stats.sales);
+  const expenses = mapField(stats.expenses);
+  const counts = mapField(stats.invoice_counts);
+  const timeline = listField(stats.sales_timeline).length > 0 ? listField(stats.sales_timeline) : listField(stats.hourly);
+  if (stats.insights !== undefined && stats.insights !== null && !Array.isArray(stats.insights)) throw new Error(tr('failed_create_report'));
+  const notes = (Array.isArray(stats.insights) ? stats.insights : []).filter((note) => note !== null && note !== undefined).map((note) => C.valueText(note).trim());
+  const invoiceCount = counts.invoice_count_active ?? stats.invoice_count;
+  const rows = [
+    C.summaryKvRow(font, tr('total_32'), money(sales.sales_total)),
+    C.summaryKvRow(font, tr('cash_digital_2'), `${money(sales.sales_cash)} · ${money(sales.sales_digital)}`),
+    C.summaryKvRow(font, tr('expenses_2'), money(expenses.expense_total)),
+    C.summaryKvRow(font, tr('cash_digital_3'), `${money(expenses.expense_cash)} · ${money(expenses.expense_digital)}`),
+    C.summaryKvRow(font, tr('msg_5ca5c50f'), money(stats.net_total)),
+    C.summaryKvRow(font, tr('net_cash_digital'), `${money(stats.net_cash)} · ${money(stats.net_digital)}`),
+    C.summaryKvRow(font, tr('count_invoices_2'), invoiceCount === null || invoiceCount === undefined ? '—' : C.valueText(invoiceCount)),
+  ];
+  const peak = C.valueText(stats.peak_hour_local);
+  if (peak.trim() !== '') rows.push(C.summaryKvRow(font, tr('msg_c3aca4bd'), `${peak} (${money(stats.peak_hour_sales)})`));
+  const sections: readonly (readonly [TextKey, Block | null])[] = [
+    ['msg_60d9f4be', paymentBucketsTable(font, listField(stats.sales_by_payment))],
+    ['expenses_payment', paymentBucketsTable(font, listField(stats.expenses_by_payment))],
+    ['msg_1b4a5931', dataTable(font, { headers: [tr('msg_128c6fd7'), tr('msg_f155c092')], columnWidths: [1.2, 1], rows: timeline.map((item) => [textOrDash(item.label), money(item.total)]) })],
+    ['msg_7a2a8b4b', productRankTable(font, listField(stats.top_products_by_quantity), tr('quantity'), quantityMetric)],
+    ['msg_f7b110aa', productRankTable(font, listField(stats.top_products_by_revenue), tr('msg_2ce9c33b'), (item) => money(item.revenue))],
+    ['msg_04bf54ca', productRankTable(font, listField(stats.fastest_products), tr('msg_c82018eb'), speedMetric)],
+    ['msg_76c09baf', productRankTable(font, listField(stats.least_products_by_quantity), tr('quantity'), quantityMetric)],
+    ['msg_da5be111', productRankTable(font, listField(stats.slowest_products), tr('msg_c82018eb'), speedMetric)],
+    ['msg_43536724', dataTable(font, { headers: [tr('category_3'), tr('amount')], columnWidths: [2, 1], rows: listField(stats.top_expense_categories).map((item) => [textOrDash(item.category), money(item.total)]) })],
+  ];
+  const body: Block[] = [
+    C.reportTitleBlock(font, [C.periodLine(periodText), tr('all_shop')], shopName, C.timestampLabel(now), tr('report_13')),
+    C.summaryBox(font, rows, tr('msg_5826b523')),
+    ...sections.flatMap(([title, block]) => (block === null ? [] : [...C.sectionTitle(font, tr(title)), block])),
+  ];
+  if (notes.length > 0) body.push(C.gap(10), C.summaryBox(font, notes.slice(0, notesLimit).map((note) => C.note(font, `• ${note}`)), tr('msg_3c4208fe')));
+  return C.page(tr('report_13'), body);
+}
+
+export function buildAdminPortalSalesStatisticsPdfA4(stats: ReportRow, font: PrintFont, periodText: string, shopName: string, documents: Documents, now = new Date()): Promise<Uint8Array> {
+  return renderDocumentPdf(adminPortalSalesStatisticsDocument(stats, font, periodText, shopName, now), documents);
+}
+
+/** The page refuses to export without statistics; this report has no empty rule of its own. */
+export function exportAdminPortalSalesStatisticsPdf(context: AdminPortalReportContext, stats: ReportRow, periodText: string, shopName: string): Promise<void> {
+  const copy = { ...stats };
+  return exportTitledReport(tr('report_13'), context, (font) => buildAdminPortalSalesStatisticsPdfA4(copy, font, periodText, shopName, context.documents));
+}

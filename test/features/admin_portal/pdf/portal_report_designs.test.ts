@@ -1,0 +1,323 @@
+import Decimal from 'decimal.js';
+import { writeFileSync } from 'node:fs';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { renderDocumentPdf } from '../../../../src/core/documents/document_layout.ts';
+import type { DocumentSpec } from '../../../../src/core/documents/document_model.ts';
+import { Get } from '../../../../src/core/get.ts';
+import { LocaleController } from '../../../../src/core/i18n/index.ts';
+import { tr } from '../../../../src/core/i18n/tr.ts';
+import {
+  _categoriesFromProducts,
+  _fmtDate,
+  adminPortalDigitalPaymentsDocument,
+  adminPortalEmployeesDocument,
+  adminPortalInsuranceCompaniesDocument,
+  adminPortalInventoryDocument,
+  adminPortalPayablesDocument,
+  adminPortalProductSalesStatsDocument,
+  adminPortalReceivablesDocument,
+  adminPortalSalesStatisticsDocument,
+  adminPortalTreasuryDocument,
+  adminPortalWaitersDocument,
+  adminShopAlertsDocument,
+  barcodeLabel,
+  categoryShare,
+  debtGroups,
+  debtReportNumber,
+  receivableName,
+  _cleanDebtComment,
+  type DebtReportInput,
+} from '../../../../src/features/admin_portal/pdf/index.ts';
+import { AdminTreasuryReferenceCurrencyDisplay } from '../../../../src/features/admin_portal/treasury/index.ts';
+import { AdminPortalReportPdfCommon } from '../../../../src/features/pos/printing/index.ts';
+import { NodeDocuments } from '../../../../src/platform/node/node_documents.ts';
+import { pdfFirstPagePng, pdfPagesText } from '../../../support/pdf_text.ts';
+
+const documents = new NodeDocuments();
+const now = new Date(2025, 1, 3, 9, 5);
+let font: Awaited<ReturnType<typeof AdminPortalReportPdfCommon.loadPrintFont>>;
+let locale: LocaleController;
+
+/** The document's text as poppler reads it, one string; the first page saved as a PNG to look at. */
+async function printed(doc: DocumentSpec, name: string): Promise<string> {
+  const pdf = await renderDocumentPdf(doc, documents);
+  writeFileSync(`/tmp/portal_report_${name}.png`, pdfFirstPagePng(pdf, 96));
+  writeFileSync(`/tmp/portal_report_${name}.txt`, pdfPagesText(pdf).join("\n"));
+  return pdfPagesText(pdf).join('\n');
+}
+
+// poppler writes a right-to-left line in its visual order, dropping the colons and mirroring brackets.
+const plain = (text: string) => text.replace(/[:()]/g, '');
+
+/** The first line holding every part. */
+function lineWith(text: string, ...parts: string[]): string | undefined {
+  return text.split('\n').find((line) => parts.every((part) => plain(line).includes(plain(part))));
+}
+
+beforeAll(async () => {
+  locale = Get.put(new LocaleController());
+  font = await AdminPortalReportPdfCommon.loadPrintFont();
+});
+beforeEach(() => locale.setLocale('ar'));
+afterAll(() => Get.reset());
+
+describe('the common report page', () => {
+  it('stamps the time field by field and leaves the shop out after the dash when it has no name', async () => {
+    expect(AdminPortalReportPdfCommon.timestampLabel(new Date(2025, 1, 3, 9, 5))).toBe('2025-02-03 09:05');
+    const text = await printed(adminPortalWaitersDocument(font, null, '2025-02-01 — 2025-02-03', [{ name: 'Ahmad', invoice_count: 7.0, total_amount: 2500 }], '', now), 'waiters_noname');
+    expect(lineWith(text, 'تقرير الويترات —')).toBeDefined();
+    expect(lineWith(text, 'بوابة الإدارة · التاريخ', '2025-02-03 09:05')).toBeDefined();
+  });
+});
+
+describe('the sales statistics report', () => {
+  const stats = {
+    sales: { sales_total: 2600, sales_cash: '1500', sales_digital: 1100 },
+    net_total: 2450,
+    peak_hour_local: ' ',
+    sales_timeline: [],
+    hourly: [{ label: '10:00', total: 300 }],
+    top_products_by_quantity: Array.from({ length: 20 }, (_, index) => ({ name: index === 0 ? ' ' : `P${index + 1}`, category: 'C', quantity: index + 1 })),
+    insights: Array.from({ length: 15 }, (_, index) => `note ${index + 1}`),
+  };
+
+  it('prints the figures in Arabic, "—" where a value is missing, the first 15 ranks and 12 notes', async () => {
+    const text = await printed(adminPortalSalesStatisticsDocument(stats, font, '2025-02-01 — 2025-02-03', 'المحل الرئيسي', now), 'sales_statistics');
+    expect(text).toContain('تقرير الإحصائيات — المحل الرئيسي');
+    expect(lineWith(text, 'الفترة', '2025-02-01 — 2025-02-03')).toBeDefined();
+    expect(lineWith(text, 'إجمالي المبيعات', '2,600.00')).toBeDefined();
+    expect(lineWith(text, tr('expenses_2'), '—')).toBeDefined();
+    expect(lineWith(text, tr('count_invoices_2'), '—')).toBeDefined();
+    expect(text).not.toContain('ذروة المبيعات');
+    expect(lineWith(text, '10:00', '300.00')).toBeDefined();
+    expect(text).toContain('P15');
+    expect(text).not.toContain('P16');
+    expect(text).toContain('note 12');
+    expect(text).not.toContain('note 13');
+  });
+
+  it('refuses notes that are not a list', () => {
+    expect(() => adminPortalSalesStatisticsDocument({ insights: 'x' }, font, '', 'S', now)).toThrow();
+  });
+});
+
+describe('the product sales report', () => {
+  const line = (categoryName: string, productName: string, unitPrice: number, sold: number, returned: number, net: number) => ({ categoryName, productId: 1, productName, unitPrice: new Decimal(unitPrice), soldQty: new Decimal(sold), returnedQty: new Decimal(returned), netMoney: new Decimal(net), trend: null });
+
+  it.each([
+    ['two positive categories', [['A', 300], ['B', 100]], ['75.00%', '25.00%']],
+    ['a category at zero or below is 0% and outside the base', [['A', 50], ['B', 0], ['C', -20]], ['100.00%', '0%', '0%']],
+    ['nothing above zero', [['A', 0]], ['0%']],
+    ['a third', [['A', 1], ['B', 2]], ['66.67%', '33.33%']],
+  ] as const)('shares: %s', (_name, nets, shares) => {
+    const categories = _categoriesFromProducts(nets.map(([name, net]) => line(name, 'x', 1, 1, 0, net)));
+    expect(categories.map((category) => categoryShare(category, categories))).toEqual(shares);
+  });
+
+  it('computes the categories from the lines, largest net first, and the net quantity in the summary', async () => {
+    const products = [line('Drinks', 'Tea', 10, 3, 1, 20), line('Sweets', 'Cake', 5, 10, 0, 50), line('Drinks', 'Tea', 12, 1, 0, 12)];
+    expect(_categoriesFromProducts(products).map((category) => [category.name, category.netMoney.toNumber()])).toEqual([
+      ['Sweets', 50],
+      ['Drinks', 32],
+    ]);
+    const text = await printed(adminPortalProductSalesStatsDocument(font, '2 جلسات', products, 'المحل', now), 'product_sales');
+    expect(lineWith(text, 'إجمالي الكمية المباعة', '13.00')).toBeDefined();
+    expect(lineWith(text, 'إجمالي صافي المبيعات', '82.00')).toBeDefined();
+    expect(lineWith(text, 'الإجمالي', '14.00', '82.00', '100%')).toBeDefined();
+    expect(text.split('\n').filter((each) => each.includes('Tea')).length).toBe(2);
+  });
+});
+
+describe('the treasury report', () => {
+  const entries = [
+    { created_at_ms: new Date(2025, 1, 2, 10, 0).getTime(), treasury_type: 'Income', payment_method: 'cash', amount: 375, comment: '   ', category: '' },
+    { treasury_type: 'expense', payment_method: 'cash', amount: 75, comment: 'tea', category: 'rent' },
+  ];
+
+  it('types an entry by one rule with its balances, converts into the reference currency and puts an entry without a time first', async () => {
+    const display = new AdminTreasuryReferenceCurrencyDisplay('USD', 3.75, true);
+    const text = await printed(adminPortalTreasuryDocument(entries, '', font, '2025-02-01 — 2025-02-03', display, 'المحل', {}, now), 'treasury');
+    expect(lineWith(text, 'المبالغ معروضة بالعملة المرجعية', 'USD')).toBeDefined();
+    expect(lineWith(text, 'عدد الحركات', '2')).toBeDefined();
+    // Both entries are cash: 375 in, 75 out, 300 net, 80.00 USD.
+    expect(lineWith(text, 'كاش:', '80.00')).toBeDefined();
+    const rows = text.split('\n');
+    const income = rows.findIndex((row) => row.includes('100.00') && row.includes('إيراد'));
+    const expense = rows.findIndex((row) => row.includes('20.00') && row.includes('مصروف'));
+    expect(income).toBeGreaterThan(-1);
+    expect(expense).toBeGreaterThan(-1);
+    expect(expense).toBeLessThan(income);
+    expect(lineWith(text, '2025-02-02 10:00', '—')).toBeDefined();
+  });
+});
+
+describe('the digital payments report', () => {
+  it('splits by exact flow type, oldest first, and says when a flow has none', async () => {
+    const transactions = [
+      { flow_type: 'income', created_at_ms: 2000, bank: 'Bank B', amount: 20, reference: 'R2' },
+      { flow_type: 'income', created_at_ms: 1000, bank: 'Bank A', amount: 10, reference: 'R1' },
+      { flow_type: 'INCOME', created_at_ms: 3000, bank: 'Bank C', amount: 30 },
+    ];
+    const text = await printed(adminPortalDigitalPaymentsDocument('', font, transactions, 'P', 'المحل', { income_total: 30 }, now), 'digital');
+    expect(lineWith(text, 'إيرادات', '2', 'منصرفات', '0')).toBeDefined();
+    expect(text.indexOf('R1')).toBeLessThan(text.indexOf('R2'));
+    expect(text).not.toContain('Bank C');
+    expect(text).toContain('لا توجد معاملات');
+  });
+});
+
+describe('the receivables and payables reports', () => {
+  it.each([
+    ['a tagged comment with a name', '[CAT:Rent] Ahmad — March', 'Rent', 'Ahmad', 'March'],
+    ['a comment that begins with the dash', '— only a note', tr('without_category'), '—', '— only a note'],
+    ['a comment without a tag or dash', 'plain', tr('without_category'), '—', 'plain'],
+    ['a blank tag', '[CAT: ] x', tr('without_category'), '—', 'x'],
+  ])('%s', (_name, comment, category, name, description) => {
+    expect([debtGroups([{ comment }])[0]![0], receivableName(comment), _cleanDebtComment(comment)]).toEqual([category, name, description]);
+  });
+
+  it('sorts the categories by plain text order and keeps the entries as they came', () => {
+    const groups = debtGroups([{ comment: '[CAT:B] 1' }, { comment: '2' }, { comment: '[CAT:A] 3' }, { comment: '[CAT:B] 4' }]);
+    expect(groups.map(([category, list]) => [category, list.map((entry) => entry.comment)])).toEqual([
+      ['A', ['[CAT:A] 3']],
+      ['B', ['[CAT:B] 1', '[CAT:B] 4']],
+      [tr('without_category'), ['2']],
+    ]);
+  });
+
+  it.each([
+    [1_700_000_000_000, (() => { const d = new Date(1_700_000_000_000); return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`; })()],
+    ['2024-03-05T10:00:00Z', '2024-03-05'],
+    [0, '0'],
+    ['  ', '—'],
+    [null, '—'],
+    ['short', 'short'],
+  ])('the date %s prints %s', (value, expected) => {
+    expect(_fmtDate(value)).toBe(expected);
+  });
+
+  it.each([
+    ['1234.5', '1,234.5'],
+    ['1234', '1,234'],
+    ['0.1', '0.1'],
+    ['-12.345', '-12.35'],
+  ])('the number %s prints %s', (value, expected) => {
+    expect(debtReportNumber(new Decimal(value))).toBe(expected);
+  });
+
+  it('sums in decimals, counts a non-number as 0, prints a negative remaining and the filters in order', async () => {
+    const input: DebtReportInput = {
+      category: 'Rent',
+      search: ' ahm ',
+      shopName: 'المحل',
+      status: 'all',
+      entries: [
+        { comment: '[CAT:Rent] Ahmad — March', amount: '0.1', paidAmount: 0.2, paymentStatus: 'PAID', createdAt: '2024-03-05T10:00:00Z' },
+        { comment: '[CAT:Rent] Omar — April', amount: 0.2, paid_amount: 'abc', payment_status: 'partial' },
+        { comment: '[CAT:Rent] Sami — May', amount: 'abc' },
+      ],
+    };
+    const text = await printed(adminPortalReceivablesDocument(font, input, now), 'receivables');
+    expect(lineWith(text, 'عدد القيود', '3')).toBeDefined();
+    expect(lineWith(text, 'الفلاتر', 'حالة الكل', 'بحث', 'ahm', 'الفئة', 'Rent')).toBeDefined();
+    expect(lineWith(text, 'إجمالي المبالغ', '0.3')).toBeDefined();
+    expect(lineWith(text, 'إجمالي المتبقي', '0.1')).toBeDefined();
+    expect(lineWith(text, 'Ahmad', 'March', '-0.1', 'مسدد')).toBeDefined();
+    expect(lineWith(text, 'Omar', 'غير مسدد')).toBeDefined();
+    const payables = await printed(adminPortalPayablesDocument(font, { ...input, entries: [{ comment: 'x', creditor_name: ' Supplier ', amount: 5 }] }, now), 'payables');
+    expect(payables).toContain('تقرير المطالبات');
+    expect(lineWith(payables, 'Supplier', 'x')).toBeDefined();
+  });
+});
+
+describe('the inventory report', () => {
+  it('prints the money display, the stock values in decimals and the barcode rules', async () => {
+    const products = [
+      { name: 'Rice', price: 1234.5, purchase_price: '0.1', quantity: 2, barcodes: ['111', ' 222 '] },
+      { name: 'Salt', price: 'n/a', quantity: 3, sku: 'S-1', is_active: false },
+      { name: 'Oil', price: 0.1, quantity: 3, barcodes: [' ', ''], sku: 'O-1', low_stock: true },
+    ];
+    expect(products.map(barcodeLabel)).toEqual(['111 · 222', 'S-1', '']);
+    const text = await printed(adminPortalInventoryDocument(tr('all_2'), font, products, 'المحل', now), 'inventory');
+    expect(lineWith(text, 'الفلتر الكل')).toBeDefined();
+    expect(lineWith(text, 'Rice', '1,234.50', '2,469.00', '0.20')).toBeDefined();
+    expect(lineWith(text, 'Salt', 'n/a', '0.00', 'موقوف')).toBeDefined();
+    expect(lineWith(text, 'Oil', '0.30')).toBeDefined();
+    expect(lineWith(text, 'إجمالي قيمة البيع', '2,469.30')).toBeDefined();
+    expect(lineWith(text, 'موقوف', '2/1')).toBeDefined();
+  });
+});
+
+describe('the alerts report', () => {
+  it('prints each kind by its rules, an empty list as a header-only table', async () => {
+    const alerts = [
+      { product_name: 'Milk', kind: 'quantity', quantity: 1234.5 },
+      { product_name: 'Rice', kind: 'expiry', days_remaining: 3 },
+      { product_name: 'Odd', kind: 'other' },
+    ];
+    const text = await printed(adminShopAlertsDocument(font, alerts, 'المحل', now), 'alerts');
+    expect(text).toContain('تقرير تنبيهات المخزون — المحل');
+    expect(lineWith(text, 'عدد السجلات', '3')).toBeDefined();
+    expect(lineWith(text, 'Milk', '1,234.50', '—', tr('msg_6e9d41ad'))).toBeDefined();
+    expect(lineWith(text, 'Rice', '3', tr('msg_1fb7d028'))).toBeDefined();
+    const empty = await printed(adminShopAlertsDocument(font, [], 'المحل', now), 'alerts_empty');
+    expect(lineWith(empty, 'عدد السجلات', '0')).toBeDefined();
+    expect(empty).toContain('السبب');
+  });
+});
+
+describe('the employees report', () => {
+  it('matches the period figures by external id and reads the flags leniently', async () => {
+    const employees = [
+      { name: 'Sara', is_active: 1, monthlySalary: 1500, external_id: ' e-1 ' },
+      { name: 'Ali', isActive: 'False', monthly_salary: '1500.5', external_id: 'e-2' },
+      { name: 'Omar', monthlySalary: 'n/a' },
+    ];
+    const summaries = { 'e-1': { accruedSalary: '0.1', outstandingAdvance: 100, presentDaysMonth: 12.5 }, 'e-2': { accrued_salary: 0.2, paidDaysMonth: 12 } };
+    const text = await printed(adminPortalEmployeesDocument(font, '2025-02-01 — 2025-02-03', employees, summaries, 'المحل', now), 'employees');
+    expect(lineWith(text, 'Sara', 'نشط', '1,500.00', '0.10', '100.00', '12.5')).toBeDefined();
+    expect(lineWith(text, 'Ali', 'موقوف', '1,500.50')).toBeDefined();
+    expect(lineWith(text, 'Omar', 'n/a', '—')).toBeDefined();
+    expect(lineWith(text, 'العمال النشطون', '1')).toBeDefined();
+    expect(lineWith(text, 'إجمالي المستحقات', '0.30')).toBeDefined();
+  });
+});
+
+describe('the waiters report', () => {
+  it('names a generated or blank waiter as unnamed and prints the period totals with the currency', async () => {
+    const waiters = [{ name: 'ويتر #3', invoice_count: 7.0, total_amount: 2500 }, { name: ' ' }, { name: 'Ahmad', invoice_count: 2, note_paid_amount: '10' }];
+    const text = await printed(adminPortalWaitersDocument(font, { total_amount: 2500, note_paid_amount: 100 }, 'P', waiters, 'المحل', now), 'waiters');
+    expect(text.split('\n').filter((line) => line.includes('ويتر بدون اسم')).length).toBe(2);
+    expect(lineWith(text, 'ويتر بدون اسم', '7', '2,500.00')).toBeDefined();
+    expect(lineWith(text, 'Ahmad', '2', '10.00')).toBeDefined();
+    expect(lineWith(text, 'صافي الفترة', '2,500.00')).toBeDefined();
+    expect(lineWith(text, 'المتبقي', '—')).toBeDefined();
+  });
+});
+
+describe('the insurance companies report', () => {
+  it('sums the month in decimals and prints coverage and status by their rules', async () => {
+    const companies = [
+      { name: 'Nile', coverage_percent: 20, is_active: 0, month_covered: '1500', month_paid: 0.1, month_remaining: 0.2 },
+      { name: 'Blue', isActive: true, month_covered: 0.1, month_paid: 0.2 },
+    ];
+    const text = await printed(adminPortalInsuranceCompaniesDocument(font, 'شهر 2 / 2025', companies, 'المحل', now), 'insurance');
+    expect(lineWith(text, 'Nile', '20%', 'موقوفة', '1,500.00')).toBeDefined();
+    expect(lineWith(text, 'Blue', '—%', 'نشطة')).toBeDefined();
+    expect(lineWith(text, 'مطلوب', '1,500.10')).toBeDefined();
+    expect(lineWith(text, 'مسدد', '0.30')).toBeDefined();
+  });
+});
+
+describe('a report in English', () => {
+  it('runs left to right with the English texts', async () => {
+    locale.setLocale('en');
+    const doc = adminPortalEmployeesDocument(font, '2025-02-01 — 2025-02-03', [{ name: 'Sara', isActive: true, monthlySalary: 1500 }], {}, 'Main shop', now);
+    expect(doc.kind === 'multiPage' ? doc.direction : null).toBe('ltr');
+    const text = await printed(doc, 'employees_en');
+    expect(text).toContain(`${tr('report_12')} — Main shop`);
+    expect(text).toContain('Period: 2025-02-01 — 2025-02-03');
+    const header = text.split('\n').find((line) => line.includes(tr('name')) && line.includes(tr('status')))!;
+    expect(header.indexOf(tr('name'))).toBeLessThan(header.indexOf(tr('status')));
+  });
+});
