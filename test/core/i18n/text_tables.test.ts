@@ -53,7 +53,7 @@ describe('the text tables', () => {
       enSaleSide: 621,
       enBackOffice: 992,
       enDataSyncReports: 418,
-      enPortalShopsStock: 586,
+      enPortalShopsStock: 587,
       enPortalMoneyStaff: 722,
       enComputedKeys: 30,
       enHost: 150,

@@ -7,7 +7,8 @@ import { DayRangeMs } from '../../../../src/core/time/day_range_ms.ts';
 import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
 import { pushFromAnotherCounter } from '../../../support/shop_server/pushed_seed.ts';
 import { sessionRecord } from '../../../support/shop_server/pushed_sales.ts';
-import { recordingPrintDialog, takeMessages } from './portal_feedback.ts';
+import { pdfPagesText } from '../../../support/pdf_text.ts';
+import { savingReportSheets, takeMessages } from './portal_feedback.ts';
 
 let portal: PortalStandIn;
 beforeEach(async () => {
@@ -131,15 +132,21 @@ describe('the treasury page against the stand-in', () => {
   it('a report whose later page fails prints nothing and says so; a whole period is printed', async () => {
     const now = portal.nowMs;
     await pushFromAnotherCounter(portal.server, Array.from({ length: 150 }, (_, index) => entry(`t-${index}`, now - 1000 - index, { comment: `entry ${index}` })));
-    const { printed } = recordingPrintDialog();
+    const sheets = savingReportSheets(portal.feedback);
     const page = createAdminShopTreasuryController(portal.shopId, 'Main');
     await page.open();
     portal.server.injectFault(`/v2/api/admin/shops/${portal.shopId}/treasury`, 'not_json', 1, { skip: 1 });
     await page.exportPdf();
-    expect(printed).toHaveLength(0);
+    expect(await sheets.saved()).toHaveLength(0);
     expect(takeMessages(portal.feedback).map((shown) => shown.message)).toEqual([tr('failed_fetch_treasury')]);
     await page.exportPdf();
-    expect(printed.map((job) => job.jobName)).toEqual([tr('report_treasury')]);
+    const [saved, ...more] = await sheets.saved();
+    expect(more).toHaveLength(0);
+    const text = pdfPagesText(saved!).join('\n');
+    expect(text).toContain('entry 0');
+    expect(text).toContain('entry 149');
+    expect(takeMessages(portal.feedback).map((shown) => shown.message)).toEqual([tr('ui_7b9c60b6')]);
     expect(page.exporting).toBe(false);
+    sheets.stop();
   });
 });

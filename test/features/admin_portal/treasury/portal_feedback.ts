@@ -1,7 +1,12 @@
 // What the portal pages' message dialogs said, read from the dialogs the feedback host holds.
+import { reaction } from 'mobx';
+import { readdir, readFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import type { ReactElement } from 'react';
-import { Get } from '../../../../src/core/get.ts';
-import { PosSystemPrintDialogToken, type PosSystemPrintDialog } from '../../../../src/features/pos/printing/index.ts';
+import { Get, PlatformToken } from '../../../../src/core/get.ts';
+import { PosRollPdfExportDisposition, torvaneReportsFolder } from '../../../../src/features/pos/printing/index.ts';
+import { PosSalesSettingsStore } from '../../../../src/features/pos/sales_settings/index.ts';
+import type { Platform } from '../../../../src/platform/index.ts';
 import type { FeedbackHost } from '../../../../src/widget/feedback/index.ts';
 
 export interface ShownMessage {
@@ -21,15 +26,24 @@ export function takeMessages(feedback: FeedbackHost): ShownMessage[] {
   return shown;
 }
 
-/** The system print dialog of a machine with no printer: it keeps each document handed to it. */
-export function recordingPrintDialog(): { readonly printed: { readonly bytes: Uint8Array; readonly jobName: string | null }[] } {
-  const printed: { bytes: Uint8Array; jobName: string | null }[] = [];
-  const dialog: PosSystemPrintDialog = {
-    printPdf(bytes, jobName) {
-      printed.push({ bytes, jobName });
-      return Promise.resolve();
+/**
+ * The owner's answer to every print-or-save sheet a report opens: save only. The counter settings
+ * store the dispatch reads is registered as the shell registers it; the saved files are read back
+ * from the platform's documents folder.
+ */
+export function savingReportSheets(feedback: FeedbackHost): { saved(): Promise<Uint8Array[]>; stop(): void } {
+  const platform = Get.find<Platform>(PlatformToken);
+  Get.put(new PosSalesSettingsStore(platform.preferences, platform.clock));
+  const stop = reaction(
+    () => feedback.dialogs.filter((dialog) => dialog.presentation === 'bottomSheet').map((dialog) => dialog.id),
+    (ids) => ids.forEach((id) => feedback.pop(id, PosRollPdfExportDisposition.savePdfOnly)),
+  );
+  return {
+    stop,
+    async saved() {
+      const folder = join(await platform.files.documentsDirectory(), torvaneReportsFolder);
+      const names = await readdir(folder).catch(() => [] as string[]);
+      return Promise.all(names.sort().map(async (name) => new Uint8Array(await readFile(join(folder, name)))));
     },
   };
-  Get.put(dialog, { key: PosSystemPrintDialogToken });
-  return { printed };
 }

@@ -4,7 +4,8 @@ import { tr } from '../../../../src/core/i18n/tr.ts';
 import { PortalAdminApi } from '../../../../src/features/admin_portal/shared/index.ts';
 import { _wtrFmtDate, _wtrRangeFromDateStrings, _wtrResolveNormalizedInvoiceId, _normalizePeriod, _readInt, _wtrDisplayWaiterName, _wtrFmtMoney, _wtrParseMoney, createAdminWaitersController, createWaitersBoardController } from '../../../../src/features/admin_portal/waiters/index.ts';
 import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
-import { takeMessages } from '../treasury/portal_feedback.ts';
+import { pdfPagesText } from '../../../support/pdf_text.ts';
+import { savingReportSheets, takeMessages } from '../treasury/portal_feedback.ts';
 
 let portal: PortalStandIn;
 beforeEach(async () => {
@@ -179,5 +180,31 @@ describe("an order's invoice", () => {
     const range = _wtrRangeFromDateStrings(_wtrFmtDate(day), _wtrFmtDate(day), portal.nowMs);
     const id = await _wtrResolveNormalizedInvoiceId(PortalAdminApi.to, portal.shopId, range, { invoice_number: 7, created_at_ms: offsetMs === 0 ? 0 : midnight + offsetMs });
     expect(id).toBe(sync.serverIdOf('sale_invoice', expected));
+  });
+});
+
+describe("the waiters page's report", () => {
+  it('gathers every waiter over its pages with the period totals, and a failed page makes no report', async () => {
+    portal.server.store.setBusinessMode(portal.shopId, 'restaurant', portal.nowMs);
+    const data = portal.server.shops.of(portal.shopId);
+    for (let index = 0; index < 205; index += 1) data.createFromPortal('pos_waiter', { name: `W${String(index).padStart(3, '0')}` });
+    const waiter = data.sync.live('pos_waiter').find((row) => row.payload.name === 'W007')!;
+    data.sync.addServerRecord('sale_invoice', 'w-sale-r', { invoice_number: 4, grand_total: '250', waiter_uid: waiter.uid, waiter_paid_note: 1, is_return: 0, created_at_ms: portal.nowMs }, 9);
+    const sheets = savingReportSheets(portal.feedback);
+    const page = createAdminWaitersController(portal.shopId, 'Main');
+    await page.open();
+    takeMessages(portal.feedback);
+    portal.server.injectFault(waitersPath(), 'status_500', 1, { skip: 1 });
+    await page.exportPdf();
+    expect(await sheets.saved()).toHaveLength(0);
+    expect(takeMessages(portal.feedback).map((shown) => shown.message)).toEqual([tr('portal_report_incomplete')]);
+    await page.exportPdf();
+    const [saved] = await sheets.saved();
+    const text = pdfPagesText(saved!).join('\n');
+    expect(text).toContain('W000');
+    expect(text).toContain('W204');
+    expect(text.split('\n').find((line) => line.includes('W007'))).toContain('250.00');
+    expect(page.exporting).toBe(false);
+    sheets.stop();
   });
 });

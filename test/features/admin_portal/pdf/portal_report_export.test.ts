@@ -1,0 +1,93 @@
+import { reaction } from 'mobx';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Get, PlatformToken } from '../../../../src/core/get.ts';
+import { LocaleController } from '../../../../src/core/i18n/index.ts';
+import { tr } from '../../../../src/core/i18n/tr.ts';
+import { exportAdminPortalEmployeesPdf, exportAdminPortalReceivablesPdf, exportAdminPortalReportPdfA4, type AdminPortalReportContext } from '../../../../src/features/admin_portal/pdf/index.ts';
+
+import type { Platform } from '../../../../src/platform/index.ts';
+import { FeedbackHost } from '../../../../src/widget/feedback/index.ts';
+import { pdfPagesText } from '../../../support/pdf_text.ts';
+import { makeTempPlatform, type TempPlatform } from '../../../support/temp_platform.ts';
+import { savingReportSheets, takeMessages } from '../treasury/portal_feedback.ts';
+
+let temp: TempPlatform;
+let feedback: FeedbackHost;
+let shown: boolean;
+let context: AdminPortalReportContext;
+
+beforeEach(async () => {
+  temp = await makeTempPlatform();
+  Get.put<Platform>(temp.platform, { key: PlatformToken });
+  Get.put(new LocaleController()).setLocale('ar');
+  feedback = Get.put(new FeedbackHost());
+  shown = true;
+  context = { host: feedback, isShown: () => shown, documents: temp.platform.documents };
+});
+afterEach(async () => {
+  Get.reset();
+  await temp.cleanup();
+});
+
+/** Answers the print-or-save sheet with nothing, as a tap beside it does. */
+function dismissingSheets(): () => void {
+  return reaction(
+    () => feedback.dialogs.filter((dialog) => dialog.presentation === 'bottomSheet').map((dialog) => dialog.id),
+    (ids) => ids.forEach((id) => feedback.pop(id)),
+  );
+}
+
+describe('exporting a portal report', () => {
+  it('saves the report the owner chose to save, and says it was saved', async () => {
+    const sheets = savingReportSheets(feedback);
+    await exportAdminPortalEmployeesPdf(context, '2025-02-01 — 2025-02-03', [{ name: 'سارة', isActive: true, monthlySalary: 1500 }], {}, 'المحل');
+    const [saved, ...more] = await sheets.saved();
+    expect(more).toHaveLength(0);
+    const text = pdfPagesText(saved!).join('\n');
+    expect(text).toContain('سارة');
+    expect(text).toContain('1,500.00');
+    expect(takeMessages(feedback).map((shown) => shown.message)).toEqual([tr('ui_7b9c60b6')]);
+    sheets.stop();
+  });
+
+  it('builds nothing when the sheet is dismissed, and says nothing', async () => {
+    const stop = dismissingSheets();
+    const sheets = savingReportSheets(feedback);
+    sheets.stop();
+    let built = 0;
+    await exportAdminPortalReportPdfA4(() => Promise.resolve(new Uint8Array(built++)), context, 'r', 'r', 'r');
+    expect([built, await sheets.saved(), takeMessages(feedback)]).toEqual([0, [], []]);
+    stop();
+  });
+
+  it('leaves no file and no message when the page closes while the report is built', async () => {
+    const sheets = savingReportSheets(feedback);
+    await exportAdminPortalReportPdfA4(
+      () => {
+        shown = false;
+        return Promise.resolve(new Uint8Array([1]));
+      },
+      context,
+      'r',
+      'r',
+      'r',
+    );
+    expect([await sheets.saved(), takeMessages(feedback)]).toEqual([[], []]);
+    sheets.stop();
+  });
+
+  it('says a build that failed failed, with the report failure under it', async () => {
+    const sheets = savingReportSheets(feedback);
+    await exportAdminPortalReportPdfA4(() => Promise.reject(new Error('boom')), context, 'r', 'r', 'r');
+    expect(takeMessages(feedback)).toEqual([{ message: 'boom', subMessage: tr('failed_create_report'), isError: true }]);
+    expect(await sheets.saved()).toEqual([]);
+    sheets.stop();
+  });
+
+  it('refuses an empty receivables report with its own message and opens no sheet', async () => {
+    await exportAdminPortalReceivablesPdf(context, { category: '', entries: [], search: '', shopName: 'S', status: 'all' });
+    expect(feedback.dialogs.some((dialog) => dialog.presentation === 'bottomSheet')).toBe(false);
+    expect(takeMessages(feedback)).toEqual([{ message: tr('no_39'), subMessage: tr('report_receivables'), isError: true }]);
+  });
+});
+
