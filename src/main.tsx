@@ -13,6 +13,7 @@ import { shellLocaleStorage } from './app/shell_locale_storage.ts';
 import { installShellStartupHooks } from './app/shell_startup_hooks.ts';
 import { startShell } from './app/start_shell.tsx';
 import { startRoute, startRouteName } from './app/start_route.tsx';
+import { configureMapTileUrl } from './core/config/map_tile_source.ts';
 import { Get } from './core/get.ts';
 import { LocaleController } from './core/i18n/locale_controller.ts';
 import { AppNavigator } from './core/navigation/app_navigator.ts';
@@ -54,7 +55,10 @@ const connect = (): void => {
     url: rpcUrlFor(window.location),
     connect: (options) => connectToHost({ ...options, probeToken: httpTokenProbe(window.location.origin, options.token) }),
   }).then((platform) => {
-    if (platform !== null) hostPlatform = platform;
+    if (platform !== null) {
+      hostPlatform = platform;
+      configureMapTileUrl(platform.hostInfo.mapTileUrl);
+    }
     // Only from the start screen: the "?gallery" page stays as it is.
     if (platform === null || shellStarted || navigator.current?.route.name !== startRouteName) return;
     shellStarted = true;

@@ -30,6 +30,8 @@ export interface HostOptions {
   readonly appVersion: string;
   /** Whether the stand-in shop server runs beside this host (serverUrl is then its address). */
   readonly standInServerRunning?: boolean;
+  /** The shop map's tile address; none: the application's default map. */
+  readonly mapTileUrl?: string | null;
   /** How long a page's transaction may sit without a statement before it is rolled back. */
   readonly txIdleLimitMs?: number;
   /** A fresh random token per launch unless given (a test restarting the host on the same port). */
@@ -75,7 +77,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     printerSockets,
     database,
     documentsDir: options.platform.documentsDir,
-    hostInfo: { appVersion: options.appVersion, serverUrl: options.serverUrl, standInServerRunning: options.standInServerRunning ?? false, protocolVersion: PROTOCOL_VERSION },
+    hostInfo: { appVersion: options.appVersion, serverUrl: options.serverUrl, standInServerRunning: options.standInServerRunning ?? false, mapTileUrl: options.mapTileUrl ?? null, protocolVersion: PROTOCOL_VERSION },
   });
   const connections = new Set<RpcConnection>();
   const sockets = new Set<WebSocket>();

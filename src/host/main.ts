@@ -24,6 +24,8 @@ export interface StandInServer {
   readonly url: string;
   /** Printed after the "running at" line: how to enrol with it. */
   readonly consoleLines?: readonly string[];
+  /** Its own map tiles, so that the shop map works without reaching the public map. */
+  readonly mapTileUrl?: string;
   close(): Promise<void>;
 }
 
@@ -98,6 +100,7 @@ export async function main(_argv: readonly string[], env: Readonly<Record<string
       serverUrl,
       appVersion,
       standInServerRunning: standIn !== null,
+      mapTileUrl: settings.mapTileUrl ?? standIn?.mapTileUrl ?? null,
       // The sync runs here, beside the data, whether or not a page is open.
       sync: (database) => (engine = composeCounterSyncEngine({ platform, database, serverUrl: syncServerUrl })),
     });

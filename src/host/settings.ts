@@ -19,6 +19,8 @@ export interface HostSettings {
   readonly maxReplyBytes: number;
   /** How often the host's automatic sync asks whether there is anything to send. */
   readonly autoSyncPeriodMs: number;
+  /** The shop map's tile address, with {z}, {x} and {y}; null: the stand-in's tiles when it runs, else the public map. */
+  readonly mapTileUrl: string | null;
 }
 
 export type SettingsResult = { readonly ok: true; readonly settings: HostSettings } | { readonly ok: false; readonly message: string };
@@ -50,7 +52,11 @@ export function parseHostSettings(env: Readonly<Record<string, string | undefine
   if (autoSyncPeriodMs === null) {
     return { ok: false, message: `TORVANE_AUTO_SYNC_SECONDS must be a whole number of seconds from ${minAutoSyncSeconds} to ${maxAutoSyncSeconds}, not "${env.TORVANE_AUTO_SYNC_SECONDS ?? ''}"` };
   }
-  return { ok: true, settings: { port, dataDir: dataDirFrom(env, context), serverUrl, printerDevices: { devDir, sysDir }, maxReplyBytes, autoSyncPeriodMs } };
+  const mapTileUrl = parseMapTileUrl(env.TORVANE_MAP_TILE_URL);
+  if (mapTileUrl === undefined) {
+    return { ok: false, message: `TORVANE_MAP_TILE_URL must be an http:// or https:// address holding {z}, {x} and {y}, not "${env.TORVANE_MAP_TILE_URL ?? ''}"` };
+  }
+  return { ok: true, settings: { port, dataDir: dataDirFrom(env, context), serverUrl, printerDevices: { devDir, sysDir }, maxReplyBytes, autoSyncPeriodMs, mapTileUrl } };
 }
 
 function absoluteDir(value: string | undefined, fallback: string): string | null {
@@ -93,6 +99,14 @@ function parseServerUrl(value: string | undefined): string | null | undefined {
   }
   if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.hostname === '') return undefined;
   return value.trim();
+}
+
+/** undefined: set but unusable. */
+function parseMapTileUrl(value: string | undefined): string | null | undefined {
+  if (value === undefined || value.trim() === '') return null;
+  const template = value.trim();
+  if (!['{z}', '{x}', '{y}'].every((slot) => template.includes(slot))) return undefined;
+  return parseServerUrl(template.replace(/\{[xyz]\}/g, '0')) === undefined ? undefined : template;
 }
 
 function dataDirFrom(env: Readonly<Record<string, string | undefined>>, context: SettingsContext): string {

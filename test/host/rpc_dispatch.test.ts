@@ -79,7 +79,7 @@ describe('what a token holder may ask of the host', () => {
 
 describe('methods', () => {
   it('answers host.info with what the host was started with', async () => {
-    expect(await ok('host.info')).toEqual({ appVersion: '9.9.9-test', serverUrl: 'http://127.0.0.1:9/', standInServerRunning: false, protocolVersion: PROTOCOL_VERSION });
+    expect(await ok('host.info')).toEqual({ appVersion: '9.9.9-test', serverUrl: 'http://127.0.0.1:9/', standInServerRunning: false, mapTileUrl: null, protocolVersion: PROTOCOL_VERSION });
   });
 
   it('keeps bytes intact both ways through files and SQL blobs', async () => {

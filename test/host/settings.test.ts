@@ -8,18 +8,19 @@ const printerDevices = { devDir: '/dev', sysDir: '/sys' };
 
 describe('parseHostSettings', () => {
   it.each([
-    [{}, { port: 8470, dataDir: '/home/clerk/.local/share/torvane-pro', serverUrl: null, printerDevices, maxReplyBytes: 64 * mb, autoSyncPeriodMs: 180_000 }],
-    [{ PORT: '0' }, { port: 0, dataDir: '/home/clerk/.local/share/torvane-pro', serverUrl: null, printerDevices, maxReplyBytes: 64 * mb, autoSyncPeriodMs: 180_000 }],
-    [{ PORT: '65535', TORVANE_DATA_DIR: 'data' }, { port: 65535, dataDir: '/srv/shop/data', serverUrl: null, printerDevices, maxReplyBytes: 64 * mb, autoSyncPeriodMs: 180_000 }],
-    [{ PORT: '', XDG_DATA_HOME: '/var/lib/xdg' }, { port: 8470, dataDir: '/var/lib/xdg/torvane-pro', serverUrl: null, printerDevices, maxReplyBytes: 64 * mb, autoSyncPeriodMs: 180_000 }],
-    [{ XDG_DATA_HOME: 'relative/xdg' }, { port: 8470, dataDir: '/home/clerk/.local/share/torvane-pro', serverUrl: null, printerDevices, maxReplyBytes: 64 * mb, autoSyncPeriodMs: 180_000 }],
-    [{ TORVANE_DATA_DIR: '/data/pos', XDG_DATA_HOME: '/var/lib/xdg' }, { port: 8470, dataDir: '/data/pos', serverUrl: null, printerDevices, maxReplyBytes: 64 * mb, autoSyncPeriodMs: 180_000 }],
-    [{ TORVANE_SERVER_URL: 'https://shop.example.com/api' }, { port: 8470, dataDir: '/home/clerk/.local/share/torvane-pro', serverUrl: 'https://shop.example.com/api', printerDevices, maxReplyBytes: 64 * mb, autoSyncPeriodMs: 180_000 }],
-    [{ TORVANE_SERVER_URL: 'http://192.168.1.10:8080' }, { port: 8470, dataDir: '/home/clerk/.local/share/torvane-pro', serverUrl: 'http://192.168.1.10:8080', printerDevices, maxReplyBytes: 64 * mb, autoSyncPeriodMs: 180_000 }],
-    [{ TORVANE_DEVICE_DIR: '/tmp/devices/', TORVANE_SYSFS_DIR: '/tmp/sys' }, { port: 8470, dataDir: '/home/clerk/.local/share/torvane-pro', serverUrl: null, printerDevices: { devDir: '/tmp/devices', sysDir: '/tmp/sys' }, maxReplyBytes: 64 * mb, autoSyncPeriodMs: 180_000 }],
-    [{ TORVANE_MAX_REPLY_MB: '1' }, { port: 8470, dataDir: '/home/clerk/.local/share/torvane-pro', serverUrl: null, printerDevices, maxReplyBytes: mb, autoSyncPeriodMs: 180_000 }],
-    [{ TORVANE_MAX_REPLY_MB: '256' }, { port: 8470, dataDir: '/home/clerk/.local/share/torvane-pro', serverUrl: null, printerDevices, maxReplyBytes: 256 * mb, autoSyncPeriodMs: 180_000 }],
-    [{ TORVANE_AUTO_SYNC_SECONDS: '2' }, { port: 8470, dataDir: '/home/clerk/.local/share/torvane-pro', serverUrl: null, printerDevices, maxReplyBytes: 64 * mb, autoSyncPeriodMs: 2000 }],
+    [{}, { port: 8470, dataDir: '/home/clerk/.local/share/torvane-pro', serverUrl: null, printerDevices, maxReplyBytes: 64 * mb, autoSyncPeriodMs: 180_000, mapTileUrl: null }],
+    [{ PORT: '0' }, { port: 0, dataDir: '/home/clerk/.local/share/torvane-pro', serverUrl: null, printerDevices, maxReplyBytes: 64 * mb, autoSyncPeriodMs: 180_000, mapTileUrl: null }],
+    [{ PORT: '65535', TORVANE_DATA_DIR: 'data' }, { port: 65535, dataDir: '/srv/shop/data', serverUrl: null, printerDevices, maxReplyBytes: 64 * mb, autoSyncPeriodMs: 180_000, mapTileUrl: null }],
+    [{ PORT: '', XDG_DATA_HOME: '/var/lib/xdg' }, { port: 8470, dataDir: '/var/lib/xdg/torvane-pro', serverUrl: null, printerDevices, maxReplyBytes: 64 * mb, autoSyncPeriodMs: 180_000, mapTileUrl: null }],
+    [{ XDG_DATA_HOME: 'relative/xdg' }, { port: 8470, dataDir: '/home/clerk/.local/share/torvane-pro', serverUrl: null, printerDevices, maxReplyBytes: 64 * mb, autoSyncPeriodMs: 180_000, mapTileUrl: null }],
+    [{ TORVANE_DATA_DIR: '/data/pos', XDG_DATA_HOME: '/var/lib/xdg' }, { port: 8470, dataDir: '/data/pos', serverUrl: null, printerDevices, maxReplyBytes: 64 * mb, autoSyncPeriodMs: 180_000, mapTileUrl: null }],
+    [{ TORVANE_SERVER_URL: 'https://shop.example.com/api' }, { port: 8470, dataDir: '/home/clerk/.local/share/torvane-pro', serverUrl: 'https://shop.example.com/api', printerDevices, maxReplyBytes: 64 * mb, autoSyncPeriodMs: 180_000, mapTileUrl: null }],
+    [{ TORVANE_SERVER_URL: 'http://192.168.1.10:8080' }, { port: 8470, dataDir: '/home/clerk/.local/share/torvane-pro', serverUrl: 'http://192.168.1.10:8080', printerDevices, maxReplyBytes: 64 * mb, autoSyncPeriodMs: 180_000, mapTileUrl: null }],
+    [{ TORVANE_DEVICE_DIR: '/tmp/devices/', TORVANE_SYSFS_DIR: '/tmp/sys' }, { port: 8470, dataDir: '/home/clerk/.local/share/torvane-pro', serverUrl: null, printerDevices: { devDir: '/tmp/devices', sysDir: '/tmp/sys' }, maxReplyBytes: 64 * mb, autoSyncPeriodMs: 180_000, mapTileUrl: null }],
+    [{ TORVANE_MAX_REPLY_MB: '1' }, { port: 8470, dataDir: '/home/clerk/.local/share/torvane-pro', serverUrl: null, printerDevices, maxReplyBytes: mb, autoSyncPeriodMs: 180_000, mapTileUrl: null }],
+    [{ TORVANE_MAX_REPLY_MB: '256' }, { port: 8470, dataDir: '/home/clerk/.local/share/torvane-pro', serverUrl: null, printerDevices, maxReplyBytes: 256 * mb, autoSyncPeriodMs: 180_000, mapTileUrl: null }],
+    [{ TORVANE_AUTO_SYNC_SECONDS: '2' }, { port: 8470, dataDir: '/home/clerk/.local/share/torvane-pro', serverUrl: null, printerDevices, maxReplyBytes: 64 * mb, autoSyncPeriodMs: 2000, mapTileUrl: null }],
+    [{ TORVANE_MAP_TILE_URL: ' https://tiles.example.com/{z}/{x}/{y}.png ' }, { port: 8470, dataDir: '/home/clerk/.local/share/torvane-pro', serverUrl: null, printerDevices, maxReplyBytes: 64 * mb, autoSyncPeriodMs: 180_000, mapTileUrl: 'https://tiles.example.com/{z}/{x}/{y}.png' }],
   ])('accepts %j', (env, settings) => {
     expect(parseHostSettings(env, context)).toEqual({ ok: true, settings });
   });
@@ -46,6 +47,9 @@ describe('parseHostSettings', () => {
     [{ TORVANE_AUTO_SYNC_SECONDS: '1' }, /TORVANE_AUTO_SYNC_SECONDS/],
     [{ TORVANE_AUTO_SYNC_SECONDS: '90s' }, /TORVANE_AUTO_SYNC_SECONDS/],
     [{ TORVANE_AUTO_SYNC_SECONDS: '86401' }, /TORVANE_AUTO_SYNC_SECONDS/],
+    [{ TORVANE_MAP_TILE_URL: 'https://tiles.example.com/{z}/{x}.png' }, /TORVANE_MAP_TILE_URL/],
+    [{ TORVANE_MAP_TILE_URL: 'file:///tiles/{z}/{x}/{y}.png' }, /TORVANE_MAP_TILE_URL/],
+    [{ TORVANE_MAP_TILE_URL: 'tiles/{z}/{x}/{y}.png' }, /TORVANE_MAP_TILE_URL/],
   ])('refuses %j with one line naming the setting', (env, named) => {
     const result = parseHostSettings(env, context);
     expect(result.ok).toBe(false);

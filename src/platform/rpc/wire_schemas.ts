@@ -118,6 +118,8 @@ export const hostInfoSchema = z.strictObject({
   /** The shop server address the page talks to (configured, or the stand-in's); null when none. */
   serverUrl: z.string().nullable(),
   standInServerRunning: z.boolean(),
+  /** The shop map's tile address with {z}, {x} and {y}; null: the application's default map. */
+  mapTileUrl: z.string().nullable(),
   protocolVersion: z.int(),
 });
 export type HostInfo = z.infer<typeof hostInfoSchema>;

@@ -54,12 +54,12 @@ describe('the text tables', () => {
       enBackOffice: 992,
       enDataSyncReports: 418,
       enPortalShopsStock: 587,
-      enPortalMoneyStaff: 722,
+      enPortalMoneyStaff: 725,
       enComputedKeys: 30,
       enHost: 150,
       enInputLimits: 12,
     });
-    expect(Object.keys(en)).toHaveLength(4179 + 150 + 12);
+    expect(Object.keys(en)).toHaveLength(4183 + 150 + 12);
     expect(Object.keys(arTextGroups.arHost).sort()).toEqual(Object.keys(enTextGroups.enHost).sort());
     expect(Object.keys(arTextGroups.arInputLimits).sort()).toEqual(Object.keys(enTextGroups.enInputLimits).sort());
   });

@@ -34,7 +34,7 @@ function connectionLog(page: BrowserPlatform): Array<{ connected: boolean; fatal
 describe('connectToHost', () => {
   it('gives the page what the host was started with', async () => {
     const page = await open();
-    expect(page.hostInfo).toEqual({ appVersion: '9.9.9-test', serverUrl: 'http://127.0.0.1:9/', standInServerRunning: false, protocolVersion: PROTOCOL_VERSION });
+    expect(page.hostInfo).toEqual({ appVersion: '9.9.9-test', serverUrl: 'http://127.0.0.1:9/', standInServerRunning: false, mapTileUrl: null, protocolVersion: PROTOCOL_VERSION });
     expect(page.connected).toBe(true);
   });
 

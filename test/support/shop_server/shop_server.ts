@@ -15,6 +15,7 @@ import type { StandInSyncState } from './sync_state.ts';
 import { syncV4Routes } from './sync_routes.ts';
 import { debtImportBundleRoute } from './debt_routes.ts';
 import { productImageRoutes, StandInProductImages } from './product_image_routes.ts';
+import { mapTileRoutes, StandInMapTiles } from './map_tile_routes.ts';
 import { catalogRoutes, type StandInCatalog } from './catalog_routes.ts';
 import { insuranceRoutes, StandInInsurance } from './insurance_routes.ts';
 import { stockRoutes, type StandInStock } from './stock_routes.ts';
@@ -117,6 +118,8 @@ export interface RunningShopServer {
   readonly sync: StandInSyncState;
   /** The product pictures the image pull answers with. */
   readonly productImages: StandInProductImages;
+  /** The shop map's tiles, drawn on request. */
+  readonly mapTiles: StandInMapTiles;
   /** The first shop's inventory catalog, which its counters' catalog merge fetches. */
   readonly catalog: StandInCatalog;
   /** Insurance companies, members, settlement payments and the month analysis. */
@@ -204,6 +207,7 @@ export async function startShopServer(options: ShopServerOptions = {}): Promise<
   const shops = new StandInShops();
   const { sync, catalog, stock } = shops.of(seed?.shop.id ?? 1);
   const productImages = new StandInProductImages();
+  const mapTiles = new StandInMapTiles();
   const insurance = new StandInInsurance();
   const operational = new StandInOperational();
   const legacyFeed = new StandInLegacyFeed();
@@ -266,6 +270,7 @@ export async function startShopServer(options: ShopServerOptions = {}): Promise<
     ...syncV4Routes(shops),
     debtImportBundleRoute(shops, operational),
     ...productImageRoutes(productImages),
+    ...mapTileRoutes(mapTiles),
     ...catalogRoutes(shops),
     ...insuranceRoutes(insurance),
     ...stockRoutes(shops),
@@ -411,6 +416,7 @@ export async function startShopServer(options: ShopServerOptions = {}): Promise<
     shops,
     sync,
     productImages,
+    mapTiles,
     catalog,
     insurance,
     stock,

@@ -1,11 +1,13 @@
 import { startShopServer } from './shop_server.ts';
 import { seedConsoleLines } from './shop_server_seed.ts';
 import { bigCatalogSizeFrom, seedBigCatalog } from './big_catalog_seed.ts';
+import { standInMapTileUrl } from './map_tile_routes.ts';
 
 export interface StartedStandIn {
   readonly url: string;
   /** Printed by the host after its own "running at" line. */
   readonly consoleLines: readonly string[];
+  readonly mapTileUrl: string;
   close(): Promise<void>;
 }
 
@@ -15,5 +17,5 @@ export async function startStandInServer(): Promise<StartedStandIn> {
   const server = await startShopServer();
   if (size !== null) seedBigCatalog(server.catalog, size);
   const seed = server.seed!;
-  return { url: server.url, consoleLines: seedConsoleLines(seed, server.url), close: () => server.close() };
+  return { url: server.url, consoleLines: seedConsoleLines(seed, server.url), mapTileUrl: standInMapTileUrl(server.url), close: () => server.close() };
 }

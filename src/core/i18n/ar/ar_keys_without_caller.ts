@@ -374,7 +374,6 @@ export const arKeysWithoutCaller = {
   "portal_mkt_new_orders_badge": "جديد",
   "portal_mkt_supplier_matches": "منتجات مطابقة لدى الموردين",
   "portal_mkt_found_as": "موجود باسم",
-  "shop_location_use_current": "استخدام موقعي الحالي",
   "portal_auth_data_protected": "بياناتك محمية ومشفّرة",
   "shop_delete_all_data_warning": "سيتم حذف كل بيانات هذا المحل من السيرفر (فواتير، مزامنة، مخزون، خزينة، …) وإبطال مفاتيح الأجهزة المرتبطة به. يُحذف الأدمن الفرعي المخصص لهذا المحل فقط مع جلساته. لا يمكن التراجع.",
   "shops_10": "المحلات",

@@ -108,6 +108,7 @@ export const arPortalSettingsDevices = {
   "shop_location_manual_title": "إدخال الإحداثيات يدوياً",
   "shop_location_mapbox_missing": "الخريطة غير متاحة: ابنِ التطبيق مع ضبط MAPBOX_ACCESS_TOKEN على مفتاح خرائط عام (pk.…)",
   "shop_location_pick_title": "حدد موقع المحل",
+  "shop_location_use_current": "استخدام موقعي الحالي",
   "shop_location_zoom_in": "تكبير",
   "shop_location_gps_unavailable": "هذا المتصفح لا يعطي موقعك الحالي — حرّك الخريطة أو أدخل الإحداثيات",
   "shop_location_zoom_out": "تصغير",

@@ -517,6 +517,7 @@ export const enPortalMoneyStaff = {
   shop_location_mapbox_missing: "Map unavailable: build the app with MAPBOX_ACCESS_TOKEN set to a public map token (pk.…)",
   shop_location_not_set: "Store location is not set yet",
   shop_location_pick_title: "Set store location",
+  shop_location_use_current: "Use my current location",
   shop_location_zoom_in: "Zoom in",
   shop_location_gps_unavailable: "This browser cannot give your current location — move the map or enter the coordinates",
   shop_location_zoom_out: "Zoom out",

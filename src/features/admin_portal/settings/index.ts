@@ -7,3 +7,5 @@ export { AdminShopSettingsController, apiMessage, settingsLoadErrorMessage, type
 export { AdminReferenceCurrencySection, parseReferenceRate } from './widgets/admin_reference_currency_section.tsx';
 export { deleteNameMatches } from './widgets/shop_delete_dialog.tsx';
 export * from './model/shop_settings_values.ts';
+export { AdminShopLocationMapPage, adminShopLocationMapRoute, type ShopLocationDevice } from './ui/admin_shop_location_map_page.tsx';
+export { defaultShopPoint, initialShopPoint, readManualShopPoint, type ShopLocationPickResult } from './ui/shop_location_point.ts';

@@ -1,6 +1,6 @@
 import type { LocationAccess, LocationPermissionStatus } from '../../../core/permissions/shop_location_permissions.ts';
 
-interface GeolocationNavigator {
+export interface GeolocationNavigator {
   readonly geolocation?: Geolocation;
   readonly permissions?: { query(descriptor: { name: 'geolocation' }): Promise<{ state: PermissionState }> };
 }
@@ -34,4 +34,18 @@ export function createBrowserLocationAccess(nav: GeolocationNavigator = navigato
       });
     },
   };
+}
+
+/** The device's position through the browser, as precise as it can give it; null when the browser has no geolocation. */
+export function browserCurrentPosition(nav: GeolocationNavigator = navigator): (() => Promise<{ readonly lat: number; readonly lng: number }>) | null {
+  const geolocation = nav.geolocation;
+  if (geolocation === undefined) return null;
+  return () =>
+    new Promise((resolve, reject) => {
+      geolocation.getCurrentPosition(
+        (position) => resolve({ lat: position.coords.latitude, lng: position.coords.longitude }),
+        (error) => reject(new Error(`geolocation failed (${error.code}): ${error.message}`)),
+        { enableHighAccuracy: true, maximumAge: 0, timeout: 20_000 },
+      );
+    });
 }
