@@ -23,7 +23,7 @@ const here = dirname(fileURLToPath(import.meta.url));
 const shopProducts = 10_000;
 const centralProducts = 5_000;
 const transferLines = 200;
-const scans = 200;
+const scans = 1_000;
 let centralId = 0;
 
 const stand = portalBenchStand({
