@@ -231,6 +231,11 @@ export class StandInMarketplace {
     return this._orders.get(id);
   }
 
+  /** Every shop's orders, newest first. */
+  allOrders(): MarketplaceOrder[] {
+    return [...this._orders.values()].sort((a, b) => b.id - a.id);
+  }
+
   ordersOf(shopId: number): MarketplaceOrder[] {
     return [...this._orders.values()].filter((order) => order.shopId === shopId).sort((a, b) => b.id - a.id);
   }
@@ -574,7 +579,7 @@ function responseOf(body: Readonly<Record<string, unknown>>): MarketplaceRespons
 
 /**
  * What the suppliers and couriers do, for tests and for trying the portal by hand:
- * `GET /stand-in/marketplace/orders?shop_id=` lists a shop's orders; `POST /stand-in/marketplace/orders/{id}/respond`
+ * `GET /stand-in/marketplace/orders` lists the orders (of one shop with `shop_id`); `POST /stand-in/marketplace/orders/{id}/respond`
  * ({lines: [{index, qty, unit_price, rejected}], delivery_price, proposed_delivery_label, supplier_notes, manual_total}),
  * `/reject` ({notes}), `/ship` and `/deliver` move one.
  */
@@ -589,7 +594,11 @@ export function marketplaceTestRoutes(marketplace: StandInMarketplace, portal: S
       method: 'GET',
       path: /^\/stand-in\/marketplace\/orders$/,
       counter: false,
-      handle: (request) => json(200, { success: true, orders: marketplace.ordersOf(Number(request.query.get('shop_id'))).map((order) => marketplace.view(order)) }),
+      handle(request) {
+        const shop = request.query.get('shop_id');
+        const orders = shop === null ? marketplace.allOrders() : marketplace.ordersOf(Number(shop));
+        return json(200, { success: true, orders: orders.map((order) => ({ ...marketplace.view(order), shop_id: order.shopId })) });
+      },
     },
     {
       method: 'POST',

@@ -85,7 +85,7 @@ export function SupplierPhoneRow({ phone }: { readonly phone: string }) {
         event.stopPropagation();
         dialPhone(phone);
       }}
-      sx={{ gap: 0.5, justifyContent: 'flex-start', color: 'text.secondary', fontSize: 13 }}
+      sx={{ alignSelf: 'flex-start', gap: 0.5, color: 'text.secondary', fontSize: 13, borderRadius: '6px' }}
     >
       <Phone sx={{ fontSize: 16 }} />
       <span dir="ltr">{phone}</span>
@@ -147,7 +147,7 @@ export function MarketplaceSearchBar({ value, onChange, onSearch, testId = 'mkt-
     <TextField
       size="small"
       fullWidth
-      placeholder={tr('search')}
+      placeholder={tr('search_2')}
       value={value}
       onChange={(event) => onChange(event.target.value)}
       onKeyDown={(event) => event.key === 'Enter' && onSearch()}
@@ -162,7 +162,7 @@ export function MarketplaceSearchBar({ value, onChange, onSearch, testId = 'mkt-
           ),
           endAdornment: (
             <InputAdornment position="end">
-              <IconButton data-testid={`${testId}-go`} aria-label={tr('search')} onClick={onSearch} edge="end">
+              <IconButton data-testid={`${testId}-go`} aria-label={tr('search_2')} onClick={onSearch} edge="end">
                 <Tune />
               </IconButton>
             </InputAdornment>
