@@ -51,6 +51,8 @@ export class AdminAiAdvisorController {
   progress: AdvisorStatus | null = null;
   /** Moves on whenever the list should be scrolled to its end. */
   scrollRequests = 0;
+  /** Moves on whenever the input should take the focus, its cursor at the end (after an edit). */
+  inputFocusRequests = 0;
   private _lastAnsweredQuestion: string | null = null;
   private _progressSignature: string | null = null;
   private _progressTimer: ReturnType<typeof setTimeout> | null = null;
@@ -140,6 +142,7 @@ export class AdminAiAdvisorController {
     this.messages = this.messages.slice(0, index);
     this._lastAnsweredQuestion = null;
     this.input = message.text;
+    this.inputFocusRequests += 1;
     this.scrollRequests += 1;
   }
 
@@ -200,9 +203,7 @@ export class AdminAiAdvisorController {
     }
     this._stopProgressPolling();
     if (this._closed) return;
-    runInAction(() => {
-      this.sending = false;
-    });
+    // The sending flag drops in the same update that shows the outcome: one redraw, not two.
     if (reply.success === true) await this._answered(question, questionId, reply);
     else await this._failed(question, questionId, reply);
     if (!this._closed) runInAction(() => (this.scrollRequests += 1));
@@ -215,6 +216,7 @@ export class AdminAiAdvisorController {
     if (answer === '' && notice !== '') answer = notice;
     if (answer === '') {
       runInAction(() => {
+        this.sending = false;
         this._markQuestion(questionId, { sendFailed: true, canRetry: true, retryQuestion: question });
         this.messages = [...this.messages, this._msg(false, _mireldaErrorMessage(reply, this.status), { isError: true, canRetry: true, retryQuestion: question, questionId })];
       });
@@ -223,6 +225,7 @@ export class AdminAiAdvisorController {
     }
     const usage = reply.usage;
     runInAction(() => {
+      this.sending = false;
       this.messages = [...this.messages, this._msg(false, answer, { questionId })];
       this._lastAnsweredQuestion = question;
       if (isJsonObject(usage)) this.status = { ...(this.status ?? {}), ...usage };
@@ -235,6 +238,7 @@ export class AdminAiAdvisorController {
     const retryable = _isRetryableMireldaError(reply, text);
     const retryQuestion = retryable ? question : null;
     runInAction(() => {
+      this.sending = false;
       this._markQuestion(questionId, { sendFailed: retryable, canRetry: retryable, retryQuestion });
       this.messages = [...this.messages, this._msg(false, text, { isError: true, canRetry: retryable, retryQuestion, questionId })];
     });

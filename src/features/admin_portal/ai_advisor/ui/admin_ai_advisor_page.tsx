@@ -1,20 +1,16 @@
-import ContentCopy from '@mui/icons-material/ContentCopy';
-import Edit from '@mui/icons-material/Edit';
-import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
-import Psychology from '@mui/icons-material/Psychology';
 import Refresh from '@mui/icons-material/Refresh';
 import Send from '@mui/icons-material/Send';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import Stack from '@mui/material/Stack';
-import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { reaction } from 'mobx';
+import { memo, useEffect, useRef, useState, type ChangeEvent, type CSSProperties, type ReactNode } from 'react';
 import { Get, PlatformToken } from '../../../../core/get.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
 import { AppNavigator } from '../../../../core/navigation/app_navigator.ts';
@@ -24,6 +20,7 @@ import { showBriefSuccessSnackbar } from '../../../../widget/feedback/index.ts';
 import { AdminPortalPeriodFilterBar, PortalAdminApi, PortalTitleBar } from '../../shared/index.ts';
 import { AdminAiAdvisorController, type ChatMsg } from '../controllers/admin_ai_advisor_controller.ts';
 import { _periodStatusBanner, _remainingText, progressCardInputs } from '../controllers/admin_ai_advisor_replies.ts';
+import { AdvisorIcon } from '../widgets/advisor_plain_icons.tsx';
 import { MireldaThinkingIndicator } from '../widgets/mirelda_thinking_indicator.tsx';
 
 const accent = '#2F5BEA';
@@ -40,66 +37,75 @@ export function createAdminAiAdvisorController(shopId: number): AdminAiAdvisorCo
   });
 }
 
-function MsgActionButton({ icon, tooltip, onTap, colour }: { readonly icon: ReactNode; readonly tooltip: string; readonly onTap: () => void; readonly colour: string }) {
-  return (
-    <Tooltip title={tooltip}>
-      <IconButton size="small" aria-label={tooltip} onClick={onTap} sx={{ color: colour, p: 0.5, '& svg': { fontSize: 16 } }}>
-        {icon}
-      </IconButton>
-    </Tooltip>
-  );
-}
+// Plain buttons and boxes: a conversation of bubbles each holding styled icon buttons and tooltips paints far slower.
+const actionButton: CSSProperties = { display: 'inline-flex', alignItems: 'center', justifyContent: 'center', width: 26, height: 26, padding: 0, border: 'none', borderRadius: '50%', background: 'transparent', color: 'inherit', cursor: 'pointer' };
+const retryButton: CSSProperties = { display: 'inline-flex', alignItems: 'center', gap: 4, padding: '2px 8px', border: '1px solid currentColor', borderRadius: 8, background: 'transparent', color: 'inherit', font: 'inherit', fontSize: 12, cursor: 'pointer' };
 
-interface ChatBubbleProps {
-  readonly message: ChatMsg;
-  readonly onCopy: () => void;
-  readonly onRetry: (() => void) | null;
-  readonly onEdit: (() => void) | null;
+function MsgActionButton({ icon, tooltip, onTap }: { readonly icon: ReactNode; readonly tooltip: string; readonly onTap: () => void }) {
+  return (
+    <button type="button" aria-label={tooltip} title={tooltip} onClick={onTap} style={actionButton}>
+      {icon}
+    </button>
+  );
 }
 
 // The owner's bubbles stand at the left edge and the advisor's at the right in both languages.
-function ChatBubble({ message, onCopy, onRetry, onEdit }: ChatBubbleProps) {
+const ChatBubble = memo(function ChatBubble({ message, index, controller }: { readonly message: ChatMsg; readonly index: number; readonly controller: AdminAiAdvisorController }) {
   const own = message.isUser;
   const background = own ? (message.sendFailed ? errorRed : accent) : message.isError ? '#FDECEC' : '#F1F4FF';
   const colour = own ? '#FFFFFF' : message.isError ? errorRed : 'inherit';
+  const canRetry = message.canRetry && message.retryQuestion !== null;
   return (
-    <Box sx={{ display: 'flex', direction: 'ltr', justifyContent: own ? 'flex-start' : 'flex-end', pl: own ? 0 : '48px', pr: own ? '48px' : 0 }}>
-      <Box
-        data-testid="chat-bubble"
-        data-role={own ? 'user' : 'advisor'}
-        data-intro={message.isIntro}
-        data-error={message.isError}
-        data-failed={message.sendFailed}
-        sx={(theme) => ({ direction: theme.direction, maxWidth: 340, px: 1.5, py: 1, borderRadius: '14px', background, color: colour })}
-      >
+    <div style={{ display: 'flex', direction: 'ltr', justifyContent: own ? 'flex-start' : 'flex-end', paddingLeft: own ? 0 : 48, paddingRight: own ? 48 : 0 }}>
+      <div data-testid="chat-bubble" data-role={own ? 'user' : 'advisor'} data-intro={message.isIntro} data-error={message.isError} data-failed={message.sendFailed} dir={useTheme().direction} style={{ maxWidth: 340, padding: '8px 12px', borderRadius: 14, background, color: colour, fontSize: 14 }}>
         {!own && (
-          <Stack direction="row" spacing={0.75} sx={{ alignItems: 'center', mb: 0.5 }}>
-            {message.isError ? <ErrorOutline sx={{ fontSize: 16 }} /> : <Psychology sx={{ fontSize: 16, color: accent }} />}
-            <Typography sx={{ fontSize: 12, fontWeight: 700 }}>{tr(message.isError ? 'msg_41bd60a5' : 'msg_65b4766a')}</Typography>
-          </Stack>
+          <div style={{ display: 'flex', alignItems: 'center', gap: 6, marginBottom: 4, fontSize: 12, fontWeight: 700 }}>
+            {message.isError ? <AdvisorIcon name="error" /> : <AdvisorIcon name="agent" colour={accent} />}
+            <span>{tr(message.isError ? 'msg_41bd60a5' : 'msg_65b4766a')}</span>
+          </div>
         )}
         {message.sendFailed && (
-          <Typography data-testid="bubble-not-sent" sx={{ fontSize: 11, fontWeight: 700, opacity: 0.9 }}>
+          <div data-testid="bubble-not-sent" style={{ fontSize: 11, fontWeight: 700, opacity: 0.9 }}>
             {tr('not_4')}
-          </Typography>
+          </div>
         )}
         {/* Plain text only: an answer holding markup or HTML is shown as written, never rendered. */}
-        <Typography data-testid="bubble-text" sx={{ fontSize: 14, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
+        <div data-testid="bubble-text" style={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', lineHeight: 1.5 }}>
           {message.text}
-        </Typography>
-        <Stack direction="row" spacing={0.5} sx={{ alignItems: 'center', mt: 0.5 }}>
-          <MsgActionButton icon={<ContentCopy />} tooltip={tr('ui_eb32f766')} onTap={onCopy} colour={own ? '#FFFFFF' : 'inherit'} />
-          {onEdit !== null && <MsgActionButton icon={<Edit />} tooltip={tr('edit_5')} onTap={onEdit} colour="#FFFFFF" />}
-          {onRetry !== null && (
-            <Button size="small" variant="outlined" startIcon={<Refresh />} onClick={onRetry} data-testid="bubble-retry" sx={{ color: colour, borderColor: own ? '#FFFFFFAA' : undefined, py: 0, fontSize: 12 }}>
+        </div>
+        <div style={{ display: 'flex', alignItems: 'center', gap: 4, marginTop: 4 }}>
+          <MsgActionButton icon={<AdvisorIcon name="copy" />} tooltip={tr('ui_eb32f766')} onTap={() => void controller.copy(message.text)} />
+          {own && !message.isIntro && <MsgActionButton icon={<AdvisorIcon name="edit" />} tooltip={tr('edit_5')} onTap={() => controller.edit(index)} />}
+          {canRetry && (
+            <button type="button" data-testid="bubble-retry" onClick={() => void controller.retry(message)} style={retryButton}>
+              <AdvisorIcon name="refresh" />
               {tr(own ? 'recalc_4' : 'retry')}
-            </Button>
+            </button>
           )}
-        </Stack>
-      </Box>
-    </Box>
+        </div>
+      </div>
+    </div>
   );
-}
+});
+
+const MessageList = observer(function MessageList({ controller }: { readonly controller: AdminAiAdvisorController }) {
+  const card = progressCardInputs(controller.progress);
+  return (
+    <Stack spacing={1.25} sx={{ maxWidth: 1120, mx: 'auto' }}>
+      {controller.messages.map((message, index) => (
+        <ChatBubble key={message.id} message={message} index={index} controller={controller} />
+      ))}
+      {controller.sending &&
+        (controller.twoPhase ? (
+          <MireldaThinkingIndicator phase={card.phase} phases={card.phases} elapsedSec={card.elapsedSec} />
+        ) : (
+          <Box sx={{ display: 'flex', direction: 'ltr', justifyContent: 'flex-end' }}>
+            <CircularProgress data-testid="advisor-waiting" size={28} />
+          </Box>
+        ))}
+    </Stack>
+  );
+});
 
 const AdvisorBar = observer(function AdvisorBar({ controller, shopName, close }: { readonly controller: AdminAiAdvisorController; readonly shopName: string; readonly close: () => void }) {
   const remaining = controller.statusLoading ? null : _remainingText(controller.status);
@@ -119,100 +125,123 @@ const AdvisorBar = observer(function AdvisorBar({ controller, shopName, close }:
   );
 });
 
+const inputBoxSx = {
+  flex: 1,
+  minWidth: 0,
+  fieldSizing: 'content',
+  minHeight: 48,
+  maxHeight: 'calc(6 * 1.5em + 24px)',
+  boxSizing: 'border-box',
+  resize: 'none',
+  font: 'inherit',
+  fontSize: 15,
+  lineHeight: 1.5,
+  color: 'inherit',
+  px: '14px',
+  py: '12px',
+  borderRadius: '12px',
+  border: '1px solid #C9D0DE',
+  background: '#FFFFFF',
+  outline: 'none',
+  '&:focus': { borderColor: accent, boxShadow: `0 0 0 1px ${accent}` },
+  '&:disabled': { background: '#F2F4F8', color: 'text.disabled' },
+} as const;
+
+const InputRow = observer(function InputRow({ controller }: { readonly controller: AdminAiAdvisorController }) {
+  const inputRef = useRef<HTMLTextAreaElement | null>(null);
+  const off = controller.sending || controller.blocked;
+  useEffect(() => {
+    const field = inputRef.current;
+    if (controller.inputFocusRequests === 0 || field === null) return;
+    field.focus();
+    field.setSelectionRange(field.value.length, field.value.length);
+  }, [controller.inputFocusRequests]);
+  return (
+    <Stack direction="row" spacing={1} sx={{ alignItems: 'flex-end', p: 1.5, pb: 'calc(12px + env(safe-area-inset-bottom))', borderTop: '1px solid #E3E7F0', background: '#FFFFFF' }}>
+      {/* A plain text box that grows with its text (1 to 6 lines): the styled multi-line field measures the page on every change, which a send pays for twice. */}
+      <Box
+        component="textarea"
+        ref={inputRef}
+        data-testid="advisor-input"
+        aria-label={tr('msg_d0a30eb6')}
+        placeholder={tr('msg_d0a30eb6')}
+        value={controller.input}
+        disabled={off}
+        rows={Math.min(6, Math.max(1, controller.input.split('\n').length))}
+        onChange={(event: ChangeEvent<HTMLTextAreaElement>) => controller.setInput(event.target.value)}
+        sx={inputBoxSx}
+      />
+      <IconButton
+        aria-label={tr('ui_6dbd36c3')}
+        data-testid="advisor-send"
+        disabled={off}
+        onClick={() => void controller.send()}
+        sx={{ width: 48, height: 48, borderRadius: '12px', background: accent, color: '#FFFFFF', '&:hover': { background: accent }, '&.Mui-disabled': { background: '#9FB2F0', color: '#FFFFFF' } }}
+      >
+        {controller.sending ? <CircularProgress size={20} sx={{ color: '#FFFFFF' }} /> : <Send />}
+      </IconButton>
+    </Stack>
+  );
+});
+
+// Apart from the period's chips, so a reply's new remaining count redraws the banner alone.
+const AdvisorBanner = observer(function AdvisorBanner({ controller }: { readonly controller: AdminAiAdvisorController }) {
+  const banner = _periodStatusBanner(controller.status);
+  if (banner === null) return null;
+  return (
+    <Box data-testid="advisor-banner" sx={{ mt: 1, p: 1, borderRadius: '10px', background: '#FDECEC', color: errorRed, fontSize: 13 }}>
+      {banner}
+    </Box>
+  );
+});
+
+const PeriodBar = observer(function PeriodBar({ controller, nowMs }: { readonly controller: AdminAiAdvisorController; readonly nowMs: () => number }) {
+  return (
+    <AdminPortalPeriodFilterBar
+      preset={controller.preset}
+      fromMs={controller.fromMs}
+      toMs={controller.toMs}
+      nowMs={nowMs}
+      onChanged={(preset, fromMs, toMs) => controller.setPeriod(preset, fromMs, toMs)}
+      trailing={<AdvisorBanner controller={controller} />}
+    />
+  );
+});
+
 /** The owner's chat with the shop's advisor about the chosen period; nothing of it is kept. */
-export const AdminAiAdvisorPage = observer(function AdminAiAdvisorPage({ shopId, shopName, close }: { readonly shopId: number; readonly shopName: string; readonly close: () => void }) {
+export function AdminAiAdvisorPage({ shopId, shopName, close }: { readonly shopId: number; readonly shopName: string; readonly close: () => void }) {
   const [controller] = useState(() => createAdminAiAdvisorController(shopId));
   const list = useRef<HTMLDivElement | null>(null);
-  const inputRef = useRef<HTMLTextAreaElement | null>(null);
   const platform = Get.find<Platform>(PlatformToken);
   useEffect(() => {
     void controller.open();
     return () => controller.close();
   }, [controller]);
-  useEffect(() => {
-    if (controller.scrollRequests === 0) return;
-    const frame = requestAnimationFrame(() => {
-      const box = list.current;
-      if (box !== null) box.scrollTo({ top: box.scrollHeight + 80, behavior: 'smooth' });
-    });
-    return () => cancelAnimationFrame(frame);
-  }, [controller.scrollRequests]);
-  const banner = _periodStatusBanner(controller.status);
-  const inputOff = controller.sending || controller.blocked;
-  const card = progressCardInputs(controller.progress);
-  const edit = (index: number) => {
-    controller.edit(index);
-    const field = inputRef.current;
-    if (field !== null) {
-      field.focus();
-      field.setSelectionRange(field.value.length, field.value.length);
-    }
-  };
+  useEffect(
+    () =>
+      reaction(
+        () => controller.scrollRequests,
+        () => {
+          requestAnimationFrame(() => {
+            const box = list.current;
+            if (box !== null) box.scrollTo({ top: box.scrollHeight + 80, behavior: 'smooth' });
+          });
+        },
+      ),
+    [controller],
+  );
   return (
-    <Box component="main" data-page="AdminAiAdvisorPage" data-sending={controller.sending} sx={{ height: '100vh', display: 'flex', flexDirection: 'column', background: '#F8F9FF' }}>
+    <Box component="main" data-page="AdminAiAdvisorPage" sx={{ height: '100vh', display: 'flex', flexDirection: 'column', background: '#F8F9FF' }}>
       <AdvisorBar controller={controller} shopName={shopName} close={close} />
-      <AdminPortalPeriodFilterBar
-        preset={controller.preset}
-        fromMs={controller.fromMs}
-        toMs={controller.toMs}
-        nowMs={() => platform.clock.nowMs()}
-        onChanged={(preset, fromMs, toMs) => controller.setPeriod(preset, fromMs, toMs)}
-        trailing={
-          banner === null ? undefined : (
-            <Box data-testid="advisor-banner" sx={{ mt: 1, p: 1, borderRadius: '10px', background: '#FDECEC', color: errorRed, fontSize: 13 }}>
-              {banner}
-            </Box>
-          )
-        }
-      />
+      <PeriodBar controller={controller} nowMs={() => platform.clock.nowMs()} />
       <Divider />
       <Box ref={list} data-testid="advisor-messages" sx={{ flex: 1, overflowY: 'auto', px: 2, py: 1.5 }}>
-        <Stack spacing={1.25} sx={{ maxWidth: 1120, mx: 'auto' }}>
-          {controller.messages.map((message, index) => (
-            <ChatBubble
-              key={message.id}
-              message={message}
-              onCopy={() => void controller.copy(message.text)}
-              onRetry={message.canRetry && message.retryQuestion !== null ? () => void controller.retry(message) : null}
-              onEdit={message.isUser && !message.isIntro ? () => edit(index) : null}
-            />
-          ))}
-          {controller.sending &&
-            (controller.twoPhase ? (
-              <MireldaThinkingIndicator phase={card.phase} phases={card.phases} elapsedSec={card.elapsedSec} />
-            ) : (
-              <Box sx={{ display: 'flex', direction: 'ltr', justifyContent: 'flex-end' }}>
-                <CircularProgress data-testid="advisor-waiting" size={28} />
-              </Box>
-            ))}
-        </Stack>
+        <MessageList controller={controller} />
       </Box>
-      <Stack direction="row" spacing={1} sx={{ alignItems: 'flex-end', p: 1.5, pb: 'calc(12px + env(safe-area-inset-bottom))', borderTop: '1px solid #E3E7F0', background: '#FFFFFF' }}>
-        <TextField
-          inputRef={inputRef}
-          fullWidth
-          multiline
-          minRows={1}
-          maxRows={6}
-          value={controller.input}
-          disabled={inputOff}
-          placeholder={tr('msg_d0a30eb6')}
-          onChange={(event) => controller.setInput(event.target.value)}
-          slotProps={{ htmlInput: { 'data-testid': 'advisor-input', 'aria-label': tr('msg_d0a30eb6') } }}
-        />
-        <IconButton
-          aria-label={tr('ui_6dbd36c3')}
-          data-testid="advisor-send"
-          disabled={inputOff}
-          onClick={() => void controller.send()}
-          sx={{ width: 48, height: 48, borderRadius: '12px', background: accent, color: '#FFFFFF', '&:hover': { background: accent }, '&.Mui-disabled': { background: '#9FB2F0', color: '#FFFFFF' } }}
-        >
-          {controller.sending ? <CircularProgress size={20} sx={{ color: '#FFFFFF' }} /> : <Send />}
-        </IconButton>
-      </Stack>
+      <InputRow controller={controller} />
     </Box>
   );
-});
+}
 
 export function adminAiAdvisorRoute(shopId: number, shopName: string): Route {
   return { name: 'AdminAiAdvisorPage', build: () => <AdminAiAdvisorPage shopId={shopId} shopName={shopName} close={() => Get.find(AppNavigator).pop()} /> };
