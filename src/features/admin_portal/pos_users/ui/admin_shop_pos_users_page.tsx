@@ -1,19 +1,15 @@
 import BadgeIcon from '@mui/icons-material/Badge';
-import ChevronLeft from '@mui/icons-material/ChevronLeft';
 import DeleteOutline from '@mui/icons-material/DeleteOutlined';
 import ExpandMore from '@mui/icons-material/ExpandMore';
-import Person from '@mui/icons-material/Person';
 import PersonAdd from '@mui/icons-material/PersonAdd';
 import Refresh from '@mui/icons-material/Refresh';
 import Search from '@mui/icons-material/Search';
 import SearchOff from '@mui/icons-material/SearchOff';
-import Shield from '@mui/icons-material/Shield';
 import Sync from '@mui/icons-material/Sync';
 import Visibility from '@mui/icons-material/Visibility';
 import Accordion from '@mui/material/Accordion';
 import AccordionDetails from '@mui/material/AccordionDetails';
 import AccordionSummary from '@mui/material/AccordionSummary';
-import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -30,16 +26,15 @@ import { tr } from '../../../../core/i18n/tr.ts';
 import { AppNavigator } from '../../../../core/navigation/app_navigator.ts';
 import type { Route } from '../../../../core/navigation/route.ts';
 import { UserPermissions } from '../../../../core/permissions/user_permissions.ts';
-import { peopleAttributionFromMap } from '../../../../core/sync/domains/people/people_v2_attribution_payload.ts';
 import { showConfirmQuestion, showCustomSnackBar } from '../../../../widget/feedback/index.ts';
 import { PullToRefresh } from '../../../../widget/pull_to_refresh.tsx';
-import { RecordAttributionLines } from '../../../../widget/record_attribution_lines.tsx';
 import { useScreenWidth } from '../../../../widget/use_screen_width.ts';
 import { useShown } from '../../../../widget/use_shown.ts';
 import { PortalShopInvoicePeopleCache } from '../../invoices/index.ts';
 import { AdminResponsivePagingBar, PortalAdminApi, PortalShopScreenCache, PortalTitleBar } from '../../shared/index.ts';
 import { AdminShopPosUsersController } from '../controllers/admin_shop_pos_users_controller.ts';
-import { posUserEnabledPermCount, posUserIsAdmin, posUserLocalId, posUserName, posUserPermissionsFromRow, posUserRole, type PosUserRow } from '../model/pos_user_row.ts';
+import { posUserLocalId, posUserName, posUserPermissionsFromRow, posUserRole, type PosUserRow } from '../model/pos_user_row.ts';
+import { PosUserCard } from '../widgets/pos_user_card.tsx';
 import { showPosUserEditorSheet } from '../widgets/pos_user_editor_sheet.tsx';
 
 export function createAdminShopPosUsersController(shopId: number): AdminShopPosUsersController {
@@ -80,55 +75,6 @@ function StatsStrip({ total, managers, employees }: { readonly total: number; re
           <Typography sx={{ fontSize: 22, fontWeight: 800 }}>{value}</Typography>
         </Stack>
       ))}
-    </Stack>
-  );
-}
-
-function PosUserCard({ row, canManage, onEdit, onDelete }: { readonly row: PosUserRow; readonly canManage: boolean; readonly onEdit: () => void; readonly onDelete: () => void }) {
-  const admin = posUserIsAdmin(row);
-  const accent = admin ? '#6A1B9A' : '#1565C0';
-  return (
-    <Stack
-      data-testid="pos-user-card"
-      data-name={posUserName(row)}
-      direction="row"
-      spacing={1.5}
-      onClick={canManage ? onEdit : undefined}
-      sx={{ p: 1.5, minHeight: 120, borderRadius: '14px', background: '#FFFFFF', border: '1px solid #E3E7F0', alignItems: 'center', cursor: canManage ? 'pointer' : 'default' }}
-    >
-      <Avatar sx={{ bgcolor: `${accent}1A`, color: accent }}>{admin ? <Shield /> : <Person />}</Avatar>
-      <Stack sx={{ flex: 1, minWidth: 0 }} spacing={0.5}>
-        <Typography sx={{ fontWeight: 800 }} noWrap>
-          {shownName(row)}
-        </Typography>
-        <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
-          <Box component="span" sx={{ px: 1, borderRadius: '999px', fontSize: 12, background: `${accent}1A`, color: accent }}>
-            {tr(admin ? 'msg_bd4c63dd' : 'msg_841e1ac2')}
-          </Box>
-          <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>#{posUserLocalId(row) ?? 0}</Typography>
-        </Stack>
-        <RecordAttributionLines createdBy={peopleAttributionFromMap(row, true) ?? undefined} modifiedBy={peopleAttributionFromMap(row, false) ?? undefined} />
-        <Typography data-testid="pos-user-summary" sx={{ fontSize: 13 }}>
-          {admin ? tr('msg_27629a12') : tr('msg_c9580e35', { p0: String(posUserEnabledPermCount(row)) })}
-        </Typography>
-      </Stack>
-      {canManage && (
-        <>
-          <Tooltip title={tr('delete_5')}>
-            <IconButton
-              aria-label={tr('delete_5')}
-              data-testid="pos-user-delete"
-              onClick={(event) => {
-                event.stopPropagation();
-                onDelete();
-              }}
-            >
-              <DeleteOutline />
-            </IconButton>
-          </Tooltip>
-          <ChevronLeft />
-        </>
-      )}
     </Stack>
   );
 }
