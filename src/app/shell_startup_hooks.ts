@@ -7,8 +7,8 @@ import { Get } from '../core/get.ts';
 import type { AppNavigator } from '../core/navigation/app_navigator.ts';
 import { posInventoryAlertsRouteName } from '../features/pos/alerts/index.ts';
 import { adminShopAlertsRoute } from '../features/admin_portal/alerts/index.ts';
+import { adminMarketplaceAutoOrderRoute } from '../features/admin_portal/marketplace/index.ts';
 import { tr } from '../core/i18n/tr.ts';
-import { entryPlaceholderRoute } from './entry_placeholder_page.tsx';
 import { installShellMessaging } from '../core/push/install_shell_messaging.ts';
 import { AppMessagePortToken } from '../core/startup/app_message_port.ts';
 import { deepLinkNavigator } from '../core/notifications/open_notification_deep_link.ts';
@@ -61,7 +61,7 @@ export function installShellStartupHooks(deps: ShellStartupHookDeps): void {
       inventoryAlertTargets: {
         openPosAlerts: () => navigator.pushNamed(posInventoryAlertsRouteName),
         // The notification knows the shop's id only: the page is titled with the generic shop name.
-        openShopAlerts: (shopId) => navigator.push(adminShopAlertsRoute(() => entryPlaceholderRoute(tr('portal_mkt_auto_order')))(shopId, tr('shop_13'))),
+        openShopAlerts: (shopId) => navigator.push(adminShopAlertsRoute(adminMarketplaceAutoOrderRoute)(shopId, tr('shop_13'))),
       },
     });
     toasts.attach(platform.notifications, messaging.onNotificationTap);

@@ -13,3 +13,5 @@ export { createMarketplaceAdsController, createMarketplaceOrderDetailController,
 export { AdminMarketplaceHubPage, adminMarketplaceHubRoute } from './ui/admin_marketplace_hub_page.tsx';
 export { AdminMarketplaceSupplierProductsPage, adminMarketplaceSupplierProductsRoute, marketplaceStoreRoutes } from './ui/admin_marketplace_supplier_products_page.tsx';
 export { AdminMarketplaceOrderDetailPage, adminMarketplaceOrderDetailRoute, marketplaceOrderRoutes } from './ui/admin_marketplace_order_detail_page.tsx';
+export { adminMarketplaceAutoOrderRoute } from './ui/admin_marketplace_auto_order_page.tsx';
+export { showMarketplaceConvertPurchaseDialog, type MarketplaceConvertPurchaseResult } from './widgets/marketplace_convert_purchase_dialog.tsx';

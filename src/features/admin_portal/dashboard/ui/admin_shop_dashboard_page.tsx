@@ -45,6 +45,7 @@ import { PullToRefresh } from '../../../../widget/pull_to_refresh.tsx';
 import { useScreenWidth } from '../../../../widget/use_screen_width.ts';
 import { adminAiAdvisorRoute } from '../../ai_advisor/index.ts';
 import { adminShopAlertsRoute } from '../../alerts/index.ts';
+import { adminMarketplaceAutoOrderRoute } from '../../marketplace/index.ts';
 import { PortalShopInventoryContextCache, PortalShopProductEditorBootCache, inventoryRoute } from '../../inventory/index.ts';
 import { stockTransferDestinationsRoute } from '../../stock_transfers/index.ts';
 import { adminShopInvoicesRoute, PortalShopInvoicePeopleCache } from '../../invoices/index.ts';
@@ -201,7 +202,7 @@ export function AdminShopDashboardPage({ shopId, shopName, close, routes }: { re
       if (context.posBusinessMode !== wanted) return showCustomSnackBar(tr(tile.route === 'insurance' ? 'msg_824296f9' : 'waiters_4'), { isError: true });
     }
     if (tile.route !== 'settings') {
-      const own = tile.route === 'alerts' ? adminShopAlertsRoute(() => routes.elsewhere('marketplace', tr('portal_mkt_auto_order'))) : ownRoutes[tile.route];
+      const own = tile.route === 'alerts' ? adminShopAlertsRoute(adminMarketplaceAutoOrderRoute) : ownRoutes[tile.route];
       return void portalNavigateTo(own === undefined ? routes.elsewhere(tile.route, tr(tile.label)) : own(shopId, shopName));
     }
     // Only the owner may delete the shop; a staff account opens the same page without it.

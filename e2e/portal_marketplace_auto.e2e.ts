@@ -1,0 +1,89 @@
+// The owner orders straight from a shop's inventory alerts on `npm start`'s own set-up, in Arabic
+// (right to left): the products a counter enrolled with the printed code synced without stock are
+// proposed, one line is dropped, two suppliers are compared, and the matched line goes to the
+// supplier that has it, on delivery; the supplier's cart is not touched.
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { textsAr } from '../src/core/i18n/texts_ar.ts';
+import { browserJourney } from '../test/support/browser_journey.ts';
+import { closeMessage } from '../test/support/portal_counter_journey.ts';
+import { enrolJourneyCounter, signInPrintedOwner, startPortalJourney } from '../test/support/portal_journey.ts';
+
+const ar = textsAr;
+
+interface StandInOrder {
+  readonly supplier_name: string;
+  readonly payment_mode: string;
+  readonly lines: readonly { readonly product_name: string; readonly qty_requested: number }[];
+}
+
+async function ordersOf(serverUrl: string, shopId: number): Promise<StandInOrder[]> {
+  const reply = (await (await fetch(`${serverUrl}/stand-in/marketplace/orders?shop_id=${shopId}`)).json()) as { orders: StandInOrder[] };
+  return reply.orders;
+}
+
+async function openAlerts(page: Page): Promise<void> {
+  await page.getByTestId('dashboard-tiles').getByText(ar.portal_tile_alerts, { exact: true }).click();
+  await page.locator('[data-page="AdminShopAlertsPage"] [data-testid="alerts-body"][data-loading="false"]').waitFor({ timeout: 15_000 });
+}
+
+describe('a direct order from the alerts', () => {
+  const journey = browserJourney();
+
+  it('proposes the low products, compares two suppliers and sends the matched line on delivery', async () => {
+    const { host, page, serverUrl, enrolmentCode } = await startPortalJourney(journey, 'ar');
+    const counter = await enrolJourneyCounter(serverUrl, enrolmentCode, 'Front tablet - ID: 7Q');
+    // Synced without stock: each is under the default threshold of 10.
+    await counter.push(['أرز', 'سكر', 'ملح خشن'].map((name, index) => ({ entity: 'product', uid: `low-${index}`, payload: { name, price: 5 + index } })));
+
+    await signInPrintedOwner(page, host, ar);
+    await expect(page.evaluate(() => document.documentElement.dir)).resolves.toBe('rtl');
+    await page.getByTestId('shop-card').first().click();
+    await openAlerts(page);
+    await page.getByRole('button', { name: ar.portal_mkt_auto_order, exact: true }).click();
+
+    const order = page.locator('[data-page="AdminMarketplaceAutoOrderPage"]');
+    await order.getByTestId('mkt-auto-order').waitFor({ timeout: 15_000 });
+    const items = order.getByTestId('mkt-auto-item');
+    await expect(items.count()).resolves.toBe(3);
+    await expect(order.getByTestId('mkt-auto-count').textContent()).resolves.toBe('3');
+    // A person reloads: the proposal comes again from the alerts.
+    await page.reload();
+    await order.getByTestId('mkt-auto-order').waitFor({ timeout: 15_000 });
+    await items.filter({ hasText: 'سكر' }).getByRole('button', { name: ar.delete, exact: true }).click();
+    await expect(items.count()).resolves.toBe(2);
+    const rice = items.filter({ hasText: 'أرز' });
+    await rice.getByRole('button', { name: '+', exact: true }).click();
+    await expect(rice.getByTestId('mkt-stepper-qty').textContent()).resolves.toBe('21');
+    await order.getByRole('button', { name: ar.portal_mkt_pick_suppliers_compare, exact: true }).click();
+
+    const compare = page.locator('[data-page="AdminMarketplaceCompareSuppliersPage"]');
+    const suppliers = compare.getByTestId('mkt-compare-supplier');
+    await suppliers.first().waitFor({ timeout: 15_000 });
+    const compareButton = compare.getByRole('button', { name: ar.portal_mkt_compare_selected, exact: true });
+    await expect(compareButton.isDisabled()).resolves.toBe(true);
+    await suppliers.filter({ hasText: 'مخبز الصباح' }).click();
+    await suppliers.filter({ hasText: 'مؤسسة الخير' }).click();
+    await expect(compare.getByTestId('mkt-compare-picked').textContent()).resolves.toBe(`2 ${ar.portal_mkt_tab_suppliers}`);
+    await compareButton.click();
+
+    const results = compare.getByTestId('mkt-compare-results');
+    const cards = results.getByTestId('mkt-compare-card');
+    await cards.first().waitFor({ timeout: 15_000 });
+    await expect(cards.first().textContent()).resolves.toContain('مؤسسة الخير');
+    await expect(cards.first().textContent()).resolves.toContain(`1 / 2 ${ar.portal_mkt_matches}`);
+    await expect(results.getByTestId('mkt-unmatched-globally').textContent()).resolves.toContain('ملح خشن');
+    // The bakery has none of the list: its card, opened, offers no order.
+    await cards.nth(1).getByRole('button').first().click();
+    await expect(cards.nth(1).getByRole('button', { name: ar.portal_mkt_order_from_supplier, exact: true }).isDisabled()).resolves.toBe(true);
+
+    await cards.first().getByRole('button', { name: ar.portal_mkt_order_from_supplier, exact: true }).click();
+    const confirm = page.getByTestId('mkt-order-confirm');
+    await confirm.getByRole('button', { name: ar.portal_mkt_send_order, exact: true }).click();
+    await closeMessage(page, ar.portal_mkt_order_sent);
+    await page.locator('[data-page="AdminShopsPage"]').waitFor({ timeout: 15_000 });
+
+    const sent = await ordersOf(serverUrl, counter.shopId);
+    expect(sent.map((placed) => [placed.supplier_name, placed.payment_mode, placed.lines.map((line) => [line.product_name, line.qty_requested])])).toEqual([['مؤسسة الخير للمواد الغذائية', 'cash_on_delivery', [['أرز', 21]]]]);
+  });
+});

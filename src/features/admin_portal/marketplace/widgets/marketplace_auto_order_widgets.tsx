@@ -1,0 +1,163 @@
+import Cancel from '@mui/icons-material/Cancel';
+import CheckCircle from '@mui/icons-material/CheckCircle';
+import Close from '@mui/icons-material/Close';
+import ExpandLess from '@mui/icons-material/ExpandLess';
+import ExpandMore from '@mui/icons-material/ExpandMore';
+import HelpOutline from '@mui/icons-material/HelpOutline';
+import Inventory2 from '@mui/icons-material/Inventory2';
+import WarningAmber from '@mui/icons-material/WarningAmber';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import Divider from '@mui/material/Divider';
+import IconButton from '@mui/material/IconButton';
+import Stack from '@mui/material/Stack';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import Decimal from 'decimal.js';
+import { useState, type ReactNode } from 'react';
+import { formatMoneyLabel } from '../../../../core/currency/app_currency.ts';
+import { tr } from '../../../../core/i18n/tr.ts';
+import { isJsonObject } from '../../../../core/network/http_reply_decode.ts';
+import { withOpacity } from '../../../../theme/editorial_merchant/index.ts';
+import { mktDecimalOrNull, mktIntOrNull, mktMapsOf, mktQtyLabel, mktText, type JsonMap } from '../model/marketplace_values.ts';
+import { MarketplaceNetworkThumb, MarketplaceQtyStepper, mktAccent } from './marketplace_ui_widgets.tsx';
+
+const found = '#2E7D32';
+const missing = '#E65100';
+const missingDark = '#BF360C';
+
+const qtyOf = (value: unknown): Decimal => mktDecimalOrNull(value) ?? new Decimal(1);
+
+/** One proposed line of the direct order: its name and barcode, the quantity to order, and its removal. */
+export function MarketplaceAutoOrderItemCard({ name, barcode, qty, onQtyChanged, onRemove }: { readonly name: string; readonly barcode: string | null; readonly qty: number; readonly onQtyChanged: (qty: number) => void; readonly onRemove: () => void }) {
+  return (
+    <Stack direction="row" spacing={1.5} data-testid="mkt-auto-item" sx={{ alignItems: 'center', p: 1.5, borderRadius: '14px', background: '#FFFFFF', boxShadow: '0 1px 4px rgba(0,0,0,0.06)' }}>
+      <Box sx={{ width: 44, height: 44, flex: 'none', borderRadius: '12px', display: 'grid', placeItems: 'center', background: withOpacity(mktAccent, 0.1), color: mktAccent }}>
+        <Inventory2 />
+      </Box>
+      <Stack sx={{ flex: 1, minWidth: 0 }}>
+        <Typography sx={{ fontWeight: 700 }}>{name}</Typography>
+        {barcode !== null && barcode.trim() !== '' && <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{barcode}</Typography>}
+        <MarketplaceQtyStepper qty={new Decimal(qty)} onChanged={(next) => onQtyChanged(next.toNumber())} />
+      </Stack>
+      <Tooltip title={tr('delete')}>
+        <IconButton aria-label={tr('delete')} onClick={onRemove}>
+          <Close />
+        </IconButton>
+      </Tooltip>
+    </Stack>
+  );
+}
+
+function Chip({ icon, label, color }: { readonly icon: ReactNode; readonly label: string; readonly color: string }) {
+  return (
+    <Stack direction="row" spacing={0.5} sx={{ alignItems: 'center', px: 1, py: 0.25, borderRadius: '8px', background: withOpacity(color, 0.1), color, '& svg': { fontSize: 14 } }}>
+      {icon}
+      <Typography sx={{ fontSize: 12, fontWeight: 700 }}>{label}</Typography>
+    </Stack>
+  );
+}
+
+function MatchedLineRow({ line }: { readonly line: Readonly<JsonMap> }) {
+  const product = isJsonObject(line.matched_product) ? line.matched_product : null;
+  const productName = product === null ? '' : mktText(product.name);
+  const requested = mktText(line.requested_name);
+  const qty = qtyOf(line.qty);
+  const price = product === null ? null : mktDecimalOrNull(product.unit_price);
+  return (
+    <Stack direction="row" spacing={1} data-testid="mkt-compare-matched" sx={{ py: 0.75 }}>
+      <CheckCircle sx={{ color: found, fontSize: 20 }} />
+      <Stack sx={{ minWidth: 0 }}>
+        <Typography sx={{ fontWeight: 700 }}>{productName}</Typography>
+        {requested.trim().toLowerCase() !== productName.trim().toLowerCase() && (
+          <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>
+            {tr('portal_mkt_requested_as')}: {requested}
+          </Typography>
+        )}
+        <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>
+          {tr('portal_mkt_qty_label')}: {mktQtyLabel(qty)}
+          {price === null ? '' : ` · ${formatMoneyLabel(price.times(qty).toNumber())}`}
+        </Typography>
+      </Stack>
+    </Stack>
+  );
+}
+
+function UnmatchedLineRow({ name, qty }: { readonly name: string; readonly qty: unknown }) {
+  return (
+    <Stack direction="row" spacing={1} sx={{ alignItems: 'center', py: 0.5 }}>
+      <Cancel sx={{ color: missing, fontSize: 20 }} />
+      <Typography sx={{ flex: 1 }}>{name}</Typography>
+      <Typography sx={{ fontWeight: 700 }}>× {mktQtyLabel(qtyOf(qty))}</Typography>
+    </Stack>
+  );
+}
+
+/** One supplier's answer to the comparison: what it has and lacks, its estimated price, and the order from it. */
+export function MarketplaceSupplierCompareCard({ result, onOrder, busy, initiallyExpanded }: { readonly result: Readonly<JsonMap>; readonly onOrder: () => void; readonly busy: boolean; readonly initiallyExpanded: boolean }) {
+  const [expanded, setExpanded] = useState(initiallyExpanded);
+  const matchCount = mktIntOrNull(result.match_count) ?? 0;
+  const unmatchedCount = mktIntOrNull(result.unmatched_count) ?? 0;
+  const requested = mktIntOrNull(result.total_requested) ?? 0;
+  const estimated = mktDecimalOrNull(result.estimated_total);
+  const lines = mktMapsOf(result.lines);
+  const unmatched = mktMapsOf(result.unmatched);
+  return (
+    <Box data-testid="mkt-compare-card" sx={{ borderRadius: '16px', background: '#FFFFFF', boxShadow: '0 1px 6px rgba(0,0,0,0.08)', overflow: 'hidden' }}>
+      <ButtonBase aria-expanded={expanded} onClick={() => setExpanded(!expanded)} sx={{ width: '100%', p: 1.5, justifyContent: 'flex-start', textAlign: 'start', gap: 1.5 }}>
+        <MarketplaceNetworkThumb imageUrl={mktText(result.image_url) || null} size={44} radius={12} />
+        <Stack spacing={0.5} sx={{ flex: 1, minWidth: 0 }}>
+          <Typography sx={{ fontWeight: 700 }}>{mktText(result.name)}</Typography>
+          <Stack direction="row" spacing={0.75}>
+            <Chip icon={<CheckCircle />} label={`${matchCount} / ${requested} ${tr('portal_mkt_matches')}`} color={mktAccent} />
+            {unmatchedCount > 0 && <Chip icon={<HelpOutline />} label={String(unmatchedCount)} color={missing} />}
+          </Stack>
+          {estimated !== null && estimated.gt(0) && (
+            <Typography data-testid="mkt-compare-total" sx={{ fontWeight: 800, color: mktAccent }}>
+              {formatMoneyLabel(estimated.toNumber())}
+            </Typography>
+          )}
+        </Stack>
+        {expanded ? <ExpandLess /> : <ExpandMore />}
+      </ButtonBase>
+      {expanded && (
+        <Stack sx={{ px: 1.5, pb: 1.5 }}>
+          <Divider sx={{ mb: 1 }} />
+          <Typography sx={{ fontWeight: 700, color: found }}>{tr('portal_mkt_matched_products')}</Typography>
+          {lines.length === 0 ? <Typography sx={{ color: 'text.secondary', py: 1 }}>{tr('portal_mkt_no_suppliers_found')}</Typography> : lines.map((line, index) => <MatchedLineRow key={index} line={line} />)}
+          {unmatched.length > 0 && (
+            <>
+              <Typography sx={{ fontWeight: 700, color: missing, mt: 1 }}>{tr('portal_mkt_unmatched_products')}</Typography>
+              {unmatched.map((line, index) => (
+                <UnmatchedLineRow key={index} name={mktText(line.name)} qty={line.qty} />
+              ))}
+            </>
+          )}
+          <Button variant="contained" fullWidth sx={{ mt: 1.5 }} disabled={matchCount < 1 || busy} onClick={onOrder}>
+            {busy ? <CircularProgress size={20} color="inherit" /> : tr('portal_mkt_order_from_supplier')}
+          </Button>
+        </Stack>
+      )}
+    </Box>
+  );
+}
+
+/** The requested lines no picked supplier has; nothing when there are none. */
+export function MarketplaceGlobalUnmatchedCard({ lines }: { readonly lines: readonly JsonMap[] }) {
+  if (lines.length === 0) return null;
+  return (
+    <Box data-testid="mkt-unmatched-globally" sx={{ p: 1.5, borderRadius: '14px', border: `1px solid ${missing}`, background: withOpacity(missing, 0.08) }}>
+      <Stack direction="row" spacing={1} sx={{ alignItems: 'center', mb: 0.5 }}>
+        <WarningAmber sx={{ color: missing }} />
+        <Typography sx={{ fontWeight: 700, color: missingDark }}>{tr('portal_mkt_unmatched_globally')}</Typography>
+      </Stack>
+      {lines.map((line, index) => (
+        <Typography key={index} sx={{ fontSize: 14 }}>
+          • {mktText(line.name)} ({mktText(line.qty)})
+        </Typography>
+      ))}
+    </Box>
+  );
+}
