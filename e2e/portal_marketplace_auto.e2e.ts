@@ -1,7 +1,7 @@
 // The owner orders straight from a shop's inventory alerts on `npm start`'s own set-up, in Arabic
 // (right to left): the products a counter enrolled with the printed code synced without stock are
 // proposed, one line is dropped, two suppliers are compared, and the matched line goes to the
-// supplier that has it, on delivery; the supplier's cart is not touched.
+// supplier that has it, on delivery.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { textsAr } from '../src/core/i18n/texts_ar.ts';
@@ -47,9 +47,14 @@ describe('a direct order from the alerts', () => {
     const items = order.getByTestId('mkt-auto-item');
     await expect(items.count()).resolves.toBe(3);
     await expect(order.getByTestId('mkt-auto-count').textContent()).resolves.toBe('3');
-    // A person reloads: the proposal comes again from the alerts.
+    // A person reloads and comes back the same way: the proposal comes again from the alerts.
     await page.reload();
+    await page.locator('[data-page="AdminShopsPage"][data-state="content"]').waitFor({ timeout: 15_000 });
+    await page.getByTestId('shop-card').first().click();
+    await openAlerts(page);
+    await page.getByRole('button', { name: ar.portal_mkt_auto_order, exact: true }).click();
     await order.getByTestId('mkt-auto-order').waitFor({ timeout: 15_000 });
+    await expect(items.count()).resolves.toBe(3);
     await items.filter({ hasText: 'سكر' }).getByRole('button', { name: ar.delete, exact: true }).click();
     await expect(items.count()).resolves.toBe(2);
     const rice = items.filter({ hasText: 'أرز' });

@@ -45,7 +45,8 @@ export function installServerConnectionWiring(platform: Platform, navigator: App
   });
   installPortalInventoryServices(portal, screenCache, platform);
   // The marketplace carts live for the run, kept across shops and sign-ins by their shop keys.
-  Get.put(new MarketplaceCart(), { permanent: true });
+  // A start-up retried runs this again: the carts already made stay.
+  if (!Get.isRegistered(MarketplaceCart)) Get.put(new MarketplaceCart(), { permanent: true });
   putCounterSyncServices(platform, deps);
   return connection;
 }

@@ -38,7 +38,7 @@ export interface MarketplaceOrderDetailDeps {
   readonly openStore: (args: MarketplaceStoreArgs) => Promise<void>;
   readonly openSupplierInvoices: (target: SupplierInvoicesTarget) => Promise<void>;
   /** The conversion dialog: the chosen purchase supplier, or null when dismissed. Without one the page offers no conversion. */
-  readonly convertDialog: ((supplierName: string, shopId: number) => Promise<MarketplaceConvertChoice | null>) | null;
+  readonly convertDialog: ((supplierName: string, shopId: number, shown: () => boolean) => Promise<MarketplaceConvertChoice | null>) | null;
   /** Says which invoice the conversion made; true when the owner asked for the supplier's invoices. */
   readonly showConvertSuccess: (success: MarketplaceConvertSuccess) => Promise<boolean>;
 }
@@ -140,7 +140,7 @@ export class MarketplaceOrderDetailController {
     const order = this.order;
     const dialog = this._deps.convertDialog;
     if (order === null || this.sending || !this.canConvert || dialog === null) return;
-    const choice = await dialog(mktText(order.supplier_name), this.shopId);
+    const choice = await dialog(mktText(order.supplier_name), this.shopId, () => !this._closed);
     if (choice === null || this._closed) return;
     this.sending = true;
     const supplier = 'newSupplierName' in choice ? { name: choice.newSupplierName } : { id: choice.supplierId, uid: choice.supplierUid };

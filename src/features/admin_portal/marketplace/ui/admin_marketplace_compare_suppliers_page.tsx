@@ -85,12 +85,12 @@ const SelectionView = observer(function SelectionView({ controller }: { readonly
   }
   return (
     <Stack spacing={1.5} sx={{ pb: 10 }}>
-      <MarketplaceSearchBar value={controller.searchText} onChange={controller.setSearchText} onSearch={() => void controller.runSearch()} />
+      <MarketplaceSearchBar value={controller.searchText} onChange={(text) => controller.setSearchText(text)} onSearch={() => void controller.runSearch()} />
       <Stack direction="row" sx={{ alignItems: 'center', minHeight: 36 }}>
         <Typography data-testid="mkt-compare-picked" sx={{ fontWeight: 700, flex: 1 }}>
           {controller.selected.length} {tr('portal_mkt_tab_suppliers')}
         </Typography>
-        {controller.selected.length > 0 && <Button onClick={controller.clearSelection}>{tr('cancel')}</Button>}
+        {controller.selected.length > 0 && <Button onClick={() => controller.clearSelection()}>{tr('cancel')}</Button>}
       </Stack>
       {body}
       <Box sx={{ position: 'fixed', insetInline: 0, bottom: 0, p: 2, background: '#F8F9FF', borderTop: '1px solid #E3E7F0' }}>
@@ -133,7 +133,7 @@ export const AdminMarketplaceCompareSuppliersPage = observer(function AdminMarke
     void controller.open();
     return () => controller.close();
   }, [controller]);
-  const actions = controller.compared ? <Button onClick={controller.cancelCompare}>{tr('portal_mkt_cancel_compare')}</Button> : undefined;
+  const actions = controller.compared ? <Button onClick={() => controller.cancelCompare()}>{tr('portal_mkt_cancel_compare')}</Button> : undefined;
   return (
     <PortalPageFrame page="AdminMarketplaceCompareSuppliersPage" title={tr('portal_mkt_pick_suppliers_compare')} onBack={() => Get.find(AppNavigator).pop()} actions={actions}>
       {controller.compared ? <ResultsView controller={controller} /> : <SelectionView controller={controller} />}

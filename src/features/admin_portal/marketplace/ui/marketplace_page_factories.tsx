@@ -14,6 +14,7 @@ import { MarketplaceAdsController } from '../controllers/marketplace_ads_control
 import { MarketplaceOrderDetailController, type MarketplaceConvertSuccess } from '../controllers/marketplace_order_detail_controller.ts';
 import { MarketplaceStoreController, type MarketplaceStoreArgs } from '../controllers/marketplace_store_controller.ts';
 import { MarketplaceCart } from '../services/marketplace_cart.ts';
+import { showMarketplaceConvertPurchaseDialog } from '../widgets/marketplace_convert_purchase_dialog.tsx';
 
 /** The store page's route name; the pages reach each other by name. */
 export const marketplaceStoreRouteName = 'AdminMarketplaceSupplierProductsPage';
@@ -77,8 +78,12 @@ export function createMarketplaceOrderDetailController(shopId: number, orderId: 
     openSupplierInvoices: async (target) => {
       await portalNavigateTo(adminSupplierInvoicesRoute(target));
     },
-    // The conversion dialog of the purchase suppliers goes here; without it no convert button shows.
-    convertDialog: null,
+    async convertDialog(supplierName, shopId, shown) {
+      const answer = await showMarketplaceConvertPurchaseDialog(supplierName, shopId, { api: Get.find(PortalAdminApi), shown });
+      if (answer === null) return null;
+      if (answer.purchaseSupplierName !== undefined) return { newSupplierName: answer.purchaseSupplierName };
+      return { supplierId: answer.purchaseSupplierId!, supplierUid: answer.purchaseSupplierUid ?? null };
+    },
     showConvertSuccess,
   });
 }
