@@ -104,4 +104,43 @@ describe('the shop settings page', () => {
     expect(screen.queryByTestId('danger-zone')).toBeNull();
     expect(screen.queryByRole('button', { name: tr('delete_shop') })).toBeNull();
   });
+
+  it('shows the form with a message when the settings fail but the units answer, and the error view when both fail', async () => {
+    await portal.api.patchShopSettings(portal.shopId, { measurement_unit_create: { name: 'Kg' } });
+    portal.server.injectFault(`/v2/api/admin/shops/${portal.shopId}/settings`, 'status_500', 20, { message: 'settings are down' });
+    const first = renderWithHost(page());
+    await screen.findByText(tr('failed_8'));
+    await waitFor(() => expect(screen.getAllByTestId('unit-row').length).toBeGreaterThan(0));
+    expect(screen.queryByTestId('settings-load-failed')).toBeNull();
+    first.unmount();
+    cleanup();
+    portal.server.injectFault(`/v2/api/admin/shops/${portal.shopId}/inventory/measurement-units`, 'status_500', 20);
+    renderWithHost(page());
+    const failed = await screen.findByTestId('settings-load-failed');
+    // Not a connection failure: the server's own message is shown.
+    expect(failed.textContent).toContain('settings are down');
+  });
+
+  it('refuses a phone that is no number of the chosen country before sending anything', async () => {
+    renderWithHost(page());
+    await shownForm();
+    const patches = () => portal.server.requests.filter((request) => request.method === 'PATCH').length;
+    fireEvent.change(screen.getByPlaceholderText(tr('msg_8b84f644')), { target: { value: '12' } });
+    fireEvent.click(screen.getByTestId('save-shop-profile'));
+    await screen.findByText(tr('phone_un_or'));
+    expect(patches()).toBe(0);
+  });
+
+  it('adds a unit with the digits of its prefix, which then lists from the server', async () => {
+    renderWithHost(page());
+    await shownForm();
+    fireEvent.click(screen.getByTestId('unit-add'));
+    const editor = await screen.findByTestId('unit-editor');
+    fireEvent.change(within(editor).getByLabelText(tr('name')), { target: { value: ' Kilo ' } });
+    fireEvent.change(within(editor).getByLabelText(tr('measurement_unit_barcode_prefix')), { target: { value: '2.1' } });
+    fireEvent.click(within(editor).getByRole('button', { name: tr('save_3') }));
+    const row = await screen.findByText('Kilo', {}, { timeout: 5000 });
+    const subtitle = row.closest('[data-testid="unit-row"]')!.querySelector('[data-testid="unit-subtitle"]')!;
+    expect(subtitle.textContent).toBe(tr('measurement_unit_barcode_prefix_value', { prefix: '21' }));
+  });
 });

@@ -1,0 +1,72 @@
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { observable, runInAction } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Get } from '../../../../src/core/get.ts';
+import { tr } from '../../../../src/core/i18n/tr.ts';
+import { AdminReferenceCurrencySection } from '../../../../src/features/admin_portal/settings/index.ts';
+import { renderWithHost } from '../../../widget/render_with_host.tsx';
+
+afterEach(() => {
+  cleanup();
+  Get.reset();
+});
+
+const symbolField = () => screen.getByLabelText(tr('reference_currency_symbol_label'), { selector: 'input' }) as HTMLInputElement;
+const rateField = () => screen.getAllByRole('textbox')[1] as HTMLInputElement;
+const saveButton = () => screen.getByRole('button', { name: new RegExp(`${tr('reference_currency_save')}|${tr('msg_1c6aaaba')}`) });
+
+function section(props: { symbol?: string; rate?: number | null; enabled?: boolean; saving?: boolean; onSave?: (symbol: string, rate: number | null) => Promise<unknown> }) {
+  return <AdminReferenceCurrencySection symbol={props.symbol ?? ''} rate={props.rate ?? null} enabled={props.enabled ?? true} saving={props.saving ?? false} onSave={props.onSave ?? (() => Promise.resolve())} />;
+}
+
+describe('the reference currency section', () => {
+  it.each([
+    [4000, '4000'],
+    [0.25, '0.25'],
+    [0, ''],
+    [null, ''],
+  ])('shows a stored rate of %j as %j', (rate, shown) => {
+    renderWithHost(section({ rate }));
+    expect(rateField().value).toBe(shown);
+  });
+
+  it.each([
+    ['٤٠٠٠', 4000],
+    ['', null],
+    ['abc', null],
+  ])('hands the typed rate %j on as %j', async (typed, rate) => {
+    const onSave = vi.fn(() => Promise.resolve());
+    renderWithHost(section({ symbol: 'USD', onSave }));
+    fireEvent.change(rateField(), { target: { value: typed } });
+    fireEvent.click(saveButton());
+    await waitFor(() => expect(onSave).toHaveBeenCalledWith('USD', rate));
+  });
+
+  it('drops a negative rate without a word', async () => {
+    const onSave = vi.fn(() => Promise.resolve());
+    renderWithHost(section({ onSave }));
+    fireEvent.change(rateField(), { target: { value: '-5' } });
+    fireEvent.click(saveButton());
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(onSave).not.toHaveBeenCalled();
+  });
+
+  it('follows a reloaded rate and keeps a symbol typed meanwhile', () => {
+    const stored = observable({ symbol: 'USD', rate: 4000 as number | null });
+    const Reloading = observer(() => section({ symbol: stored.symbol, rate: stored.rate }));
+    renderWithHost(<Reloading />);
+    fireEvent.change(symbolField(), { target: { value: 'EUR' } });
+    act(() => runInAction(() => (stored.rate = 4500)));
+    expect(symbolField().value).toBe('EUR');
+    expect(rateField().value).toBe('4500');
+  });
+
+  it('is still while the save runs', () => {
+    renderWithHost(section({ saving: true }));
+    expect(symbolField().disabled).toBe(true);
+    expect(rateField().disabled).toBe(true);
+    expect(saveButton().textContent).toContain(tr('msg_1c6aaaba'));
+    expect((saveButton() as HTMLButtonElement).disabled).toBe(true);
+  });
+});
