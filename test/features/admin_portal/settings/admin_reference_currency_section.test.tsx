@@ -12,7 +12,7 @@ afterEach(() => {
   Get.reset();
 });
 
-const symbolField = () => screen.getByLabelText(tr('reference_currency_symbol_label'), { selector: 'input' }) as HTMLInputElement;
+const symbolField = () => screen.getByLabelText<HTMLInputElement>(tr('reference_currency_symbol_label'), { selector: 'input' });
 const rateField = () => screen.getAllByRole('textbox')[1] as HTMLInputElement;
 const saveButton = () => screen.getByRole('button', { name: new RegExp(`${tr('reference_currency_save')}|${tr('msg_1c6aaaba')}`) });
 
@@ -53,11 +53,13 @@ describe('the reference currency section', () => {
   });
 
   it('follows a reloaded rate and keeps a symbol typed meanwhile', () => {
-    const stored = observable({ symbol: 'USD', rate: 4000 as number | null });
+    const stored = observable<{ symbol: string; rate: number | null }>({ symbol: 'USD', rate: 4000 });
     const Reloading = observer(() => section({ symbol: stored.symbol, rate: stored.rate }));
     renderWithHost(<Reloading />);
     fireEvent.change(symbolField(), { target: { value: 'EUR' } });
-    act(() => runInAction(() => (stored.rate = 4500)));
+    act(() => {
+      runInAction(() => (stored.rate = 4500));
+    });
     expect(symbolField().value).toBe('EUR');
     expect(rateField().value).toBe('4500');
   });
