@@ -165,7 +165,7 @@ export class PortalAdminApi extends PortalShopDataOperations implements PortalAd
     const isStaff = me.is_staff === true;
     const staff = me.staff;
     const permissions = !isStaff ? null : isJsonObject(staff) && isJsonObject(staff.permissions) ? JSON.stringify(staff.permissions) : '{}';
-    await Promise.all([this.session.setIsStaff(isStaff), this.session.setStaffPermissionsJson(permissions)]);
+    await this.session.setFlags(isStaff, permissions);
   }
 
   fetchPortalMe(): Promise<PortalReply> {

@@ -21,11 +21,6 @@ export class PortalAdminSession {
     return this._preferences.setBool(PortalSessionKeys.isStaff, value);
   }
 
-  async setStaffPermissionsJson(text: string | null): Promise<void> {
-    if (text === null || text === '') await this._preferences.remove(PortalSessionKeys.staffPermissionsJson);
-    else await this._preferences.setString(PortalSessionKeys.staffPermissionsJson, text);
-  }
-
   staffPermissionsMap(): Promise<Record<string, unknown>> {
     const text = this._preferences.getString(PortalSessionKeys.staffPermissionsJson) ?? '';
     if (text === '') return Promise.resolve({});
@@ -42,9 +37,23 @@ export class PortalAdminSession {
     return isTruthyPermission((await this.staffPermissionsMap()).portal_statistics);
   }
 
-  async clear(): Promise<void> {
-    // Together: in the page each write is a round trip to the host.
-    await Promise.all([this._preferences.remove(PortalSessionKeys.isStaff), this._preferences.remove(PortalSessionKeys.staffPermissionsJson)]);
+  /**
+   * Both flags in one write: an account's flags land together or not at all, and the page pays one
+   * durable write to the host instead of two in a row.
+   */
+  setFlags(isStaff: boolean, staffPermissionsJson: string | null): Promise<void> {
+    const permissions = staffPermissionsJson === null || staffPermissionsJson === '' ? null : ({ type: 'string', value: staffPermissionsJson } as const);
+    return this._preferences.writeAll([
+      { key: PortalSessionKeys.isStaff, value: { type: 'bool', value: isStaff } },
+      { key: PortalSessionKeys.staffPermissionsJson, value: permissions },
+    ]);
+  }
+
+  clear(): Promise<void> {
+    return this._preferences.writeAll([
+      { key: PortalSessionKeys.isStaff, value: null },
+      { key: PortalSessionKeys.staffPermissionsJson, value: null },
+    ]);
   }
 }
 
