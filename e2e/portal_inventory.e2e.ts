@@ -9,6 +9,7 @@ import { describe, expect, it } from 'vitest';
 import { textsEn } from '../src/core/i18n/texts_en.ts';
 import { browserJourney } from '../test/support/browser_journey.ts';
 import { pdfPageSizes, pdfPagesText } from '../test/support/pdf_text.ts';
+import { saveReportFromSheet, savedReports } from '../test/support/saved_report_journey.ts';
 import { enrolJourneyCounter, signInPrintedOwner, startPortalJourney } from '../test/support/portal_journey.ts';
 
 const onePixelPng = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64');
@@ -166,32 +167,11 @@ describe('the owner portal inventory', () => {
   });
 });
 
-/** Keeps each PDF the page hands to the print frame, so the journey can read what the owner would print. */
-async function keepPrintedPdfs(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const kept: Blob[] = [];
-    (window as unknown as { __printedPdfs: Blob[] }).__printedPdfs = kept;
-    const make = URL.createObjectURL.bind(URL);
-    URL.createObjectURL = (object: Blob | MediaSource) => {
-      if (object instanceof Blob && object.type === 'application/pdf') kept.push(object);
-      return make(object);
-    };
-  });
-}
-
-async function printedPdfs(page: Page): Promise<Uint8Array[]> {
-  const encoded = await page.evaluate(async () => {
-    const kept = (window as unknown as { __printedPdfs: Blob[] }).__printedPdfs;
-    return Promise.all(kept.map(async (blob) => Array.from(new Uint8Array(await blob.arrayBuffer()))));
-  });
-  return encoded.map((bytes) => new Uint8Array(bytes));
-}
-
 describe('the owner portal inventory, its categories and repairs, left to right', () => {
   const journey = browserJourney();
 
   it('categories filter, rename and refuse a delete while used; both repairs report, then merge and link; the A4 report lists every product', async () => {
-    const { host, page, serverUrl, enrolmentCode } = await startPortalJourney(journey, 'en', keepPrintedPdfs);
+    const { host, page, serverUrl, enrolmentCode, dataDir } = await startPortalJourney(journey, 'en');
     await signInPrintedOwner(page, host, texts);
     expect(await page.evaluate(() => document.documentElement.dir)).toBe('ltr');
     const counter = await enrolJourneyCounter(serverUrl, enrolmentCode, 'till');
@@ -294,8 +274,10 @@ describe('the owner portal inventory, its categories and repairs, left to right'
 
     // The report of the shown filter: every product of it, with the totals.
     await page.getByRole('button', { name: texts.report_inventory }).click();
-    await expect.poll(async () => (await printedPdfs(page)).length).toBe(1);
-    const [pdf] = await printedPdfs(page);
+    await saveReportFromSheet(page, texts);
+    const [report, ...more] = await savedReports(dataDir);
+    expect(more).toHaveLength(0);
+    const pdf = report?.pdf;
     const text = pdfPagesText(pdf!).join('\n');
     for (const expected of ['Cola', 'Tea', 'Loose nuts', 'Drinks', '12.00']) expect(text).toContain(expected);
     expect(pdfPageSizes(pdf!)[0]).toEqual({ width: 595, height: 842 });

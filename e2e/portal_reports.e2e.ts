@@ -1,0 +1,96 @@
+// The owner's A4 reports, each exported from its page on `npm start` in Arabic and saved through
+// the print-or-save sheet, from what a counter of the shop pushed: the statistics, the receivables
+// grouped by category, the employees, the treasury and the inventory. Each saved file is read back.
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { textsAr } from '../src/core/i18n/texts_ar.ts';
+import { browserJourney } from '../test/support/browser_journey.ts';
+import { pdfPageSizes, pdfPagesText } from '../test/support/pdf_text.ts';
+import { enrolJourneyCounter, signInPrintedOwner, startPortalJourney } from '../test/support/portal_journey.ts';
+import { saveReportFromSheet, savedReports } from '../test/support/saved_report_journey.ts';
+import { saleRecords, sessionRecord, type SaleSeed } from '../test/support/shop_server/pushed_sales.ts';
+
+const texts = textsAr;
+
+async function openTile(page: Page, label: string): Promise<void> {
+  await page.getByTestId('dashboard-tiles').getByText(label, { exact: true }).click();
+}
+
+async function back(page: Page): Promise<void> {
+  await page.getByRole('button', { name: texts.back, exact: true }).first().click();
+  await page.getByTestId('dashboard-tiles').waitFor();
+}
+
+/** Saves the report the press opens; its text, once the file is there. */
+async function exportedText(page: Page, dataDir: string, press: () => Promise<void>): Promise<string> {
+  const before = (await savedReports(dataDir)).length;
+  await press();
+  await saveReportFromSheet(page, texts);
+  const saved = await savedReports(dataDir);
+  expect(saved).toHaveLength(before + 1);
+  const { pdf } = saved.at(-1)!;
+  expect(pdfPageSizes(pdf)[0]).toEqual({ width: 595, height: 842 });
+  return pdfPagesText(pdf).join('\n');
+}
+
+const lineWith = (text: string, ...parts: string[]) => text.split('\n').find((line) => parts.every((part) => line.replace(/[:()]/g, '').includes(part)));
+
+describe("the owner's reports", () => {
+  const journey = browserJourney();
+
+  it('exports the statistics, receivables, employees, treasury and inventory of a shop as the pages show them', async () => {
+    const { host, page, serverUrl, enrolmentCode, dataDir } = await startPortalJourney(journey, 'ar');
+    const opened = Date.now() - 20 * 60_000;
+    const sale = (number: number, extra: Partial<SaleSeed>): SaleSeed => ({ uid: `rep-sale-${number}`, number, createdAtMs: opened + number * 60_000, total: '100', sessionUid: 'rep-session', creator: 'admin', ...extra });
+    const counter = await enrolJourneyCounter(serverUrl, enrolmentCode, 'Front tablet - ID: 7Q');
+    await counter.push([
+      { entity: 'product', uid: 'شاي-uid', payload: { name: 'شاي', price: 12, purchase_price: 7, quantity: 4 } },
+      { entity: 'product', uid: 'item-uid', payload: { name: 'item', price: 10 } },
+      sessionRecord('rep-session', opened, { openedBy: 'admin' }),
+      ...saleRecords(sale(1, { total: '120', lines: [{ product: 'شاي', quantity: '10', lineTotal: '120', category: 'مشروبات' }] })),
+      ...saleRecords(sale(2, { method: 'digital', total: '1234.5' })),
+      { entity: 'daily_expense', uid: 'rep-expense', payload: { session_uid: 'rep-session', amount: '15', payment_method: 'cash', category: 'Cleaning', created_at_ms: opened + 30_000 } },
+      { entity: 'receivable', uid: 'rep-rec-1', payload: { amount: 100, paid_amount: 40, comment: '[CAT:إيجار] أحمد — مارس', payment_status: 'unpaid', created_at_ms: opened } },
+      { entity: 'receivable', uid: 'rep-rec-2', payload: { amount: 30.5, paid_amount: 0, comment: 'عمر — دفتر', payment_status: 'unpaid', created_at_ms: opened } },
+      { entity: 'employee', uid: 'rep-emp-1', payload: { name: 'سارة', monthly_salary: 1500, daily_salary: 50, is_active: 1 } },
+    ]);
+
+    await signInPrintedOwner(page, host, texts);
+    await page.getByTestId('shop-card').first().click();
+
+    await openTile(page, texts.portal_tile_statistics);
+    await page.locator('[data-page="AdminShopStatisticsPage"] [data-testid="statistics-body"][data-loading="false"]').waitFor({ timeout: 15_000 });
+    const statistics = await exportedText(page, dataDir, () => page.getByRole('button', { name: texts.label_pdf, exact: true }).click());
+    expect(statistics).toContain(texts.report_13);
+    expect(lineWith(statistics, texts.total_32, '1,354.50')).toBeDefined();
+    expect(lineWith(statistics, 'شاي', '10')).toBeDefined();
+    await back(page);
+
+    await openTile(page, texts.msg_05bc5d0e);
+    await page.getByTestId('debt-category-chip').first().waitFor({ timeout: 15_000 });
+    const receivables = await exportedText(page, dataDir, () => page.getByTestId('debt-pdf').click());
+    expect(receivables).toContain(texts.report_receivables);
+    expect(lineWith(receivables, 'إجمالي المبالغ', '130.5')).toBeDefined();
+    expect(lineWith(receivables, 'أحمد', 'مارس', '60')).toBeDefined();
+    expect(lineWith(receivables, 'عمر', 'دفتر', '30.5')).toBeDefined();
+    expect(receivables.indexOf('إيجار')).toBeLessThan(receivables.indexOf(texts.without_category));
+    await back(page);
+
+    await openTile(page, texts.portal_tile_employees);
+    await page.getByText('سارة', { exact: true }).first().waitFor({ timeout: 15_000 });
+    const employees = await exportedText(page, dataDir, () => page.getByTestId('employee-pdf').click());
+    expect(lineWith(employees, 'سارة', '1,500.00', '50.00')).toBeDefined();
+    await back(page);
+
+    await openTile(page, texts.treasury_2);
+    const treasury = await exportedText(page, dataDir, () => page.getByTestId('treasury-pdf').click());
+    expect(treasury).toContain(texts.report_treasury);
+    await back(page);
+
+    await openTile(page, texts.inventory_2);
+    await page.getByTestId('product-tile').first().waitFor({ timeout: 15_000 });
+    const inventory = await exportedText(page, dataDir, () => page.getByRole('button', { name: texts.report_inventory }).click());
+    expect(lineWith(inventory, 'شاي', '12.00', '7.00')).toBeDefined();
+    expect(inventory).toContain(texts.report_stock_2);
+  });
+});
