@@ -3,10 +3,7 @@
 import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import type { textsAr } from '../../src/core/i18n/texts_ar.ts';
-import type { textsEn } from '../../src/core/i18n/texts_en.ts';
-
-type SheetTexts = Pick<typeof textsEn & typeof textsAr, 'save_12' | 'or_save_without_print' | 'ui_7b9c60b6'>;
+type SheetTexts = Readonly<Record<'save_12' | 'or_save_without_print' | 'ui_7b9c60b6', string>>;
 
 /** Chooses to save only on the sheet the report opened, then waits for the saved message and closes it. */
 export async function saveReportFromSheet(page: Page, texts: SheetTexts): Promise<void> {
