@@ -1,4 +1,4 @@
-import { makeAutoObservable, observable, runInAction } from 'mobx';
+import { makeAutoObservable, observableShallow, runInAction } from 'mobx';
 import { tr } from '../../../../core/i18n/tr.ts';
 import { FormatNumber } from '../../../../core/money/index.ts';
 import { PortalDocumentWriteKeys, isJsonRow, jsonText, portalJsonInt, type JsonRow } from '../../inventory/index.ts';
@@ -15,14 +15,6 @@ function placeholderProduct(productId: number, name: unknown): JsonRow {
 }
 
 /**
- * A line the page watches: its quantity and unit choice observed, its product row held as it came
- * (read only; made observable key by key, it cost a scan many times the lookup itself).
- */
-function watchedLine(line: TransferLine): TransferLine {
-  return observable(line, { product: false, productId: false });
-}
-
-/**
  * A transfer being written: a new one lives as a draft with its one Idempotency-Key (so a create
  * that timed out, retried by the routine or by the user after a reload, moves the stock once), an
  * existing one is loaded first and nothing is saved until it has loaded.
@@ -31,6 +23,10 @@ export class StockTransferEditorController {
   readonly shopId: number;
   readonly destinationShopId: number;
   readonly transferId: number | null;
+  /**
+   * The lines as plain records in a watched list: an edit puts a new record in its place. Made
+   * observable key by key, a scanned line cost many times the code's lookup itself.
+   */
   lines: TransferLine[] = [];
   note = '';
   loadState: EditorLoadState = 'loading';
@@ -54,7 +50,11 @@ export class StockTransferEditorController {
     this.destinationShopId = destinationShopId;
     this.transferId = transferId;
     this._scheduler = new PortalAdminFormDraftScheduler(() => this.persistDraft());
-    makeAutoObservable<StockTransferEditorController, '_api' | '_scheduler' | '_keys' | '_heldIds' | '_heldFor' | '_lineIds'>(this, { _api: false, _scheduler: false, _keys: false, _heldIds: false, _heldFor: false, _lineIds: false }, { autoBind: true });
+    makeAutoObservable<StockTransferEditorController, '_api' | '_scheduler' | '_keys' | '_heldIds' | '_heldFor' | '_lineIds'>(
+      this,
+      { lines: observableShallow, _api: false, _scheduler: false, _keys: false, _heldIds: false, _heldFor: false, _lineIds: false },
+      { autoBind: true },
+    );
   }
 
   get isEdit(): boolean {
@@ -106,7 +106,7 @@ export class StockTransferEditorController {
     runInAction(() => {
       this.internalNumber = portalJsonInt(transfer.internal_number);
       this.note = jsonText(transfer.note);
-      this.lines = lines.map(watchedLine);
+      this.lines = lines;
       this.loadedQuantities = loaded;
     });
     return true;
@@ -126,7 +126,7 @@ export class StockTransferEditorController {
     if (!current()) return;
     runInAction(() => {
       this.note = jsonText(draft.note);
-      this.lines = lines.map(watchedLine);
+      this.lines = lines;
       this._keys.adoptCreateKey(key);
       this.draftRestored = lines.length > 0 || this.note.trim() !== '';
     });
@@ -165,7 +165,7 @@ export class StockTransferEditorController {
     const line = lineFromProduct(product);
     if (line === null) return null;
     if (this._lineIds().has(line.productId)) return tr('this_product_already_quantity_in');
-    this.lines.push(watchedLine(line));
+    this.lines.push(line);
     this._heldIds?.add(line.productId);
     this._scheduleDraft();
     return null;
@@ -180,14 +180,14 @@ export class StockTransferEditorController {
   setQuantity(index: number, text: string): void {
     const line = this.lines[index];
     if (line === undefined) return;
-    line.qtyText = text;
+    this.lines[index] = { ...line, qtyText: text };
     this._scheduleDraft();
   }
 
   setByBox(index: number, byBox: boolean): void {
     const line = this.lines[index];
     if (line === undefined) return;
-    line.byBox = byBox;
+    this.lines[index] = { ...line, byBox };
     this._scheduleDraft();
   }
 
