@@ -47,7 +47,8 @@ import { portalPurchaseInvoiceRoutes } from './portal_purchase_invoice_routes.ts
 import { portalNotificationRoutes, SessionClosedNotifier } from './portal_notification_routes.ts';
 import { faultRoute, portalTestViewRoutes } from './portal_test_view_routes.ts';
 import { appUpdateRoutes, StandInAppUpdate } from './app_update_routes.ts';
-import { marketplaceRoutes, marketplaceTestRoutes, StandInMarketplace } from './marketplace_routes.ts';
+import { marketplaceRoutes, StandInMarketplace } from './marketplace_routes.ts';
+import { marketplaceTestRoutes } from './marketplace_test_routes.ts';
 import { marketplacePurchaseRoutes } from './marketplace_purchase_routes.ts';
 import { advisorTestRoutes, portalAiAdvisorRoutes, StandInAdvisor } from './ai_advisor_routes.ts';
 

@@ -1,0 +1,156 @@
+// The order page's controller as its page builds it, against the stand-in; and the texts of its cards.
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { formatMoneyLabel } from '../../../../src/core/currency/index.ts';
+import { Get } from '../../../../src/core/get.ts';
+import { tr } from '../../../../src/core/i18n/tr.ts';
+import { AppNavigator } from '../../../../src/core/navigation/app_navigator.ts';
+import { PortalBroadcastNotificationsService } from '../../../../src/core/notifications/portal_broadcast_notifications_service.ts';
+import { createMarketplaceOrderDetailController, formatMarketplaceDateTime, MarketplaceCart, MarketplaceCartEntry, marketplaceLineSubtitle, marketplaceModificationText, marketplaceStoreRoutes } from '../../../../src/features/admin_portal/marketplace/index.ts';
+import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
+import { takeMessages } from '../treasury/portal_feedback.ts';
+
+/** The portal notification poll without its 40 s timer: the order page's calls are all this test needs of it. */
+class QuietBroadcasts extends PortalBroadcastNotificationsService {
+  constructor() {
+    super(undefined as never);
+  }
+
+  override ensurePolling(): void {}
+
+  override fetchAndNotifyForShop(): Promise<void> {
+    return Promise.resolve();
+  }
+}
+
+let portal: PortalStandIn;
+let navigator: AppNavigator;
+beforeEach(async () => {
+  portal = await startPortalStandIn();
+  navigator = Get.put(new AppNavigator());
+  navigator.registerRoutes(marketplaceStoreRoutes());
+  Get.put<PortalBroadcastNotificationsService>(new QuietBroadcasts(), { key: PortalBroadcastNotificationsService });
+});
+afterEach(async () => {
+  await portal.close();
+});
+
+const supplierNamed = (part: string) => portal.server.marketplace.suppliers.find((supplier) => supplier.name.includes(part))!;
+
+function placeOrder(part: string, qty = 2): number {
+  const supplier = supplierNamed(part);
+  const product = portal.server.marketplace.products.find((candidate) => candidate.supplierId === supplier.id)!;
+  const made = portal.server.marketplace.createOrder(portal.shopId, { supplier_id: supplier.id, payment_mode: 'cash_on_delivery', lines: [{ product_id: product.id, qty }, { name: 'Loose', qty: 1, unit_price: 3 }], buyer_notes: 'x' }, Date.now());
+  if ('refusal' in made) throw new Error('refused');
+  return made.id;
+}
+
+/** Answers the next question the page asks, once it is open. */
+async function answer(yes: boolean): Promise<string> {
+  for (let tries = 0; tries < 100; tries += 1) {
+    const dialog = portal.feedback.dialogs.find((open) => !open.counted);
+    if (dialog !== undefined) {
+      const props = (dialog.build(() => undefined) as { props: { 'data-testid'?: string; children: unknown } }).props;
+      const text = JSON.stringify(props.children);
+      portal.feedback.pop(dialog.id, yes);
+      return text;
+    }
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+  throw new Error('no question was asked');
+}
+
+describe('the order page', () => {
+  it('accepting an answer with a delivery fee names the fee and the total, then reads the order again', async () => {
+    const id = placeOrder('الخير');
+    portal.server.marketplace.respond(portal.server.marketplace.orderById(id)!, { lines: [{ index: 0, qty: 1 }], deliveryPrice: 20 }, Date.now());
+    const page = createMarketplaceOrderDetailController(portal.shopId, id, '');
+    await page.open();
+    expect([page.status, page.needsBuyerAction, page.canReorder]).toEqual(['supplier_responded', true, false]);
+    const accepted = page.confirm(true);
+    const question = await answer(true);
+    const total = portal.server.marketplace.totalAfterResponse(portal.server.marketplace.orderById(id)!);
+    expect(question).toContain(tr('portal_mkt_confirm_accept_body_with_delivery', { delivery: formatMoneyLabel(20), total: formatMoneyLabel(total) }));
+    await accepted;
+    expect(takeMessages(portal.feedback).map((shown) => shown.message)).toEqual([tr('portal_mkt_confirmed')]);
+    expect(page.status).toBe('buyer_confirmed');
+    expect(portal.requestsTo(`/v2/api/admin/shops/${portal.shopId}/marketplace/orders/${id}`).filter((request) => request.method === 'GET').length).toBe(2);
+  });
+
+  it('a refused answer shows the server\'s message and leaves the order as it was; a dismissed question sends nothing', async () => {
+    const id = placeOrder('الخير');
+    const page = createMarketplaceOrderDetailController(portal.shopId, id, '');
+    await page.open();
+    Object.assign(page.order!, { status: 'supplier_responded' });
+    const dismissed = page.confirm(false);
+    await answer(false);
+    await dismissed;
+    expect(portal.requestsTo(`/v2/api/admin/shops/${portal.shopId}/marketplace/orders/${id}/buyer-confirm`)).toEqual([]);
+    const refused = page.confirm(false);
+    await answer(true);
+    await refused;
+    expect(takeMessages(portal.feedback).map((shown) => [shown.message, shown.isError])).toEqual([['the order is not waiting for your answer', true]]);
+    expect(portal.server.marketplace.orderById(id)!.status).toBe('pending');
+  });
+
+  it('a reorder refills the supplier\'s cart with notes and mode and opens its store with the cart; one without a supplier says so and changes nothing', async () => {
+    const id = placeOrder('الخير', 3);
+    const supplier = supplierNamed('الخير');
+    portal.server.marketplace.move(portal.server.marketplace.orderById(id)!, 'reject', Date.now(), 'none left');
+    MarketplaceCart.to.add(portal.shopId, new MarketplaceCartEntry({ supplierId: supplier.id, productId: 999, name: 'old', qty: 1, unitPrice: 1 }));
+    void navigator.push({ name: 'AdminMarketplaceOrderDetailPage', build: () => null });
+    const page = createMarketplaceOrderDetailController(portal.shopId, id, '');
+    await page.open();
+    expect([page.canReorder, page.canConvert]).toEqual([true, false]);
+    const reordered = page.reorder();
+    await answer(true);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(MarketplaceCart.to.entriesFor(portal.shopId, supplier.id).map((line) => line.toOrderLine())).toEqual([{ product_id: expect.any(Number) as number, qty: 3 }, { name: 'Loose', qty: 1, unit_price: 3 }]);
+    expect(navigator.stack.map((entry) => entry.route.args)).toEqual([undefined, { shopId: portal.shopId, supplierId: supplier.id, supplierName: supplier.name, allowCredit: false, openCartOnStart: true }]);
+    navigator.pop();
+    await reordered;
+
+    const cartBefore = MarketplaceCart.to.entriesFor(portal.shopId, supplier.id).length;
+    portal.server.injectFault(`/v2/api/admin/shops/${portal.shopId}/marketplace/orders/${id}/reorder-payload`, 'status_500', 5, { message: 'down' });
+    const failed = page.reorder();
+    await answer(true);
+    await failed;
+    expect(takeMessages(portal.feedback).map((shown) => [shown.message, shown.isError])).toEqual([['down', true]]);
+    expect(MarketplaceCart.to.entriesFor(portal.shopId, supplier.id).length).toBe(cartBefore);
+  });
+});
+
+describe('the order texts', () => {
+  it.each<[Record<string, unknown>, string]>([
+    [{ rejected: true, qty_requested: 2 }, tr('portal_mkt_mod_rejected_short')],
+    [{ qty_requested: 2, qty_accepted: 1, qty_changed: true, unit_price: 5 }, `2 → 1 @ ${formatMoneyLabel(5)}`],
+    [{ qty_requested: 2, qty_changed: true, unit_price: 5 }, `2 → 2 @ ${formatMoneyLabel(5)}`],
+    [{ qty_requested: 2.5, unit_price_requested: 4, unit_price: 6, price_changed: true }, `2.5 @ ${formatMoneyLabel(4)} → ${formatMoneyLabel(6)}`],
+    [{ qty_requested: 1 }, `1 @ ${formatMoneyLabel(0)}`],
+  ])('the line %j reads %s', (line, text) => {
+    expect(marketplaceLineSubtitle(line)).toBe(text);
+  });
+
+  it.each<[unknown, string]>([
+    [null, ''],
+    ['  ', ''],
+    ['not a date', 'not a date'],
+    ['2026-13-45T99:99:00 and more', '2026-13-45 99:99'],
+  ])('the time %j reads %j', (value, text) => {
+    expect(formatMarketplaceDateTime(value)).toBe(text);
+  });
+
+  it('a time with a zone is shown in local time', () => {
+    const at = new Date(2026, 2, 4, 9, 5);
+    expect(formatMarketplaceDateTime(at.toISOString())).toBe('2026-03-04 09:05');
+  });
+
+  it.each<[Record<string, unknown>, string | null]>([
+    [{ type: 'rejected', product_name: 'Rice' }, tr('portal_mkt_mod_rejected', { name: 'Rice' })],
+    [{ type: 'qty_changed', product_name: 'Rice', from: 3, to: 2 }, tr('portal_mkt_mod_qty', { name: 'Rice', from: '3', to: '2' })],
+    [{ type: 'price_changed', product_name: 'Rice', from: 3 }, tr('portal_mkt_mod_price', { name: 'Rice', from: formatMoneyLabel(3), to: formatMoneyLabel(0) })],
+    [{ type: 'delivery_price', to: 15 }, tr('portal_mkt_mod_delivery', { amount: formatMoneyLabel(15) })],
+    [{ type: 'discount' }, null],
+  ])('the change %j reads %j', (change, text) => {
+    expect(marketplaceModificationText(change)).toBe(text);
+  });
+});
