@@ -12,6 +12,7 @@ import { enrolJourneyCounter, signInPrintedOwner, startPortalJourney } from '../
 const ar = textsAr;
 
 interface StandInOrder {
+  readonly id: number;
   readonly supplier_name: string;
   readonly payment_mode: string;
   readonly lines: readonly { readonly product_name: string; readonly qty_requested: number }[];
@@ -22,6 +23,19 @@ async function ordersOf(serverUrl: string, shopId: number): Promise<StandInOrder
   return reply.orders;
 }
 
+async function hook(serverUrl: string, orderId: number, step: string, body: Record<string, unknown> = {}): Promise<void> {
+  const reply = await fetch(`${serverUrl}/stand-in/marketplace/orders/${orderId}/${step}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  expect(reply.status).toBe(200);
+}
+
+async function openOrder(page: Page, orderId: number, scope: 'active' | 'completed' = 'active'): Promise<void> {
+  await page.getByTestId('dashboard-tiles').getByText(ar.portal_tile_marketplace, { exact: true }).click();
+  await page.getByTestId('mkt-tab-orders').click();
+  if (scope === 'completed') await page.getByTestId('mkt-scope-completed').click();
+  await page.locator(`[data-testid="mkt-order-card"][data-order-id="${orderId}"]`).click();
+  await page.locator('[data-page="AdminMarketplaceOrderDetailPage"][data-state="content"]').waitFor({ timeout: 15_000 });
+}
+
 async function openAlerts(page: Page): Promise<void> {
   await page.getByTestId('dashboard-tiles').getByText(ar.portal_tile_alerts, { exact: true }).click();
   await page.locator('[data-page="AdminShopAlertsPage"] [data-testid="alerts-body"][data-loading="false"]').waitFor({ timeout: 15_000 });
@@ -30,7 +44,7 @@ async function openAlerts(page: Page): Promise<void> {
 describe('a direct order from the alerts', () => {
   const journey = browserJourney();
 
-  it('proposes the low products, compares two suppliers and sends the matched line on delivery', async () => {
+  it('proposes the low products, compares two suppliers, sends the matched line on delivery, and converts the delivered order once into a purchase the counter pulls', async () => {
     const { host, page, serverUrl, enrolmentCode } = await startPortalJourney(journey, 'ar');
     const counter = await enrolJourneyCounter(serverUrl, enrolmentCode, 'Front tablet - ID: 7Q');
     // Synced without stock: each is under the default threshold of 10.
@@ -90,5 +104,46 @@ describe('a direct order from the alerts', () => {
 
     const sent = await ordersOf(serverUrl, counter.shopId);
     expect(sent.map((placed) => [placed.supplier_name, placed.payment_mode, placed.lines.map((line) => [line.product_name, line.qty_requested])])).toEqual([['مؤسسة الخير للمواد الغذائية', 'cash_on_delivery', [['أرز', 21]]]]);
+
+    // The supplier answers as asked, the owner accepts, the courier delivers.
+    const orderId = sent[0]!.id;
+    await hook(serverUrl, orderId, 'respond');
+    await page.getByTestId('shop-card').first().click();
+    await openOrder(page, orderId);
+    await page.getByTestId('mkt-accept').click();
+    await page.getByTestId('mkt-confirm').getByRole('button', { name: ar.portal_mkt_accept_response, exact: true }).click();
+    await closeMessage(page, ar.portal_mkt_confirmed);
+    await hook(serverUrl, orderId, 'ship');
+    await hook(serverUrl, orderId, 'deliver');
+    await page.reload();
+    await page.locator('[data-page="AdminShopsPage"][data-state="content"]').waitFor({ timeout: 15_000 });
+    await page.getByTestId('shop-card').first().click();
+    await openOrder(page, orderId, 'completed');
+    await page.locator('[data-page="AdminMarketplaceOrderDetailPage"][data-status="delivered"]').waitFor();
+
+    // The shop has no purchase supplier yet: a new one, named as the marketplace supplier.
+    await page.getByTestId('mkt-convert').click();
+    const dialog = page.getByTestId('marketplace-convert-dialog');
+    await dialog.waitFor();
+    await expect(dialog.getByTestId('marketplace-convert-name').inputValue()).resolves.toBe('مؤسسة الخير للمواد الغذائية');
+    await dialog.getByTestId('marketplace-convert-name').fill('الخير');
+    await dialog.getByRole('button', { name: ar.portal_mkt_convert_confirm, exact: true }).click();
+    const success = page.getByTestId('mkt-convert-success');
+    await success.waitFor({ timeout: 15_000 });
+    await success.getByRole('button', { name: ar.portal_mkt_open_purchase_invoices, exact: true }).click();
+    const invoices = page.locator('[data-page="AdminSupplierInvoicesPage"][data-state="idle"]');
+    await invoices.getByText(`marketplace-order-${orderId}`).waitFor({ timeout: 15_000 });
+
+    // Once converted, the order offers no second conversion, also after a reload.
+    await page.reload();
+    await page.locator('[data-page="AdminShopsPage"][data-state="content"]').waitFor({ timeout: 15_000 });
+    await page.getByTestId('shop-card').first().click();
+    await openOrder(page, orderId, 'completed');
+    await page.getByTestId('mkt-converted').waitFor();
+    await expect(page.getByTestId('mkt-convert').count()).resolves.toBe(0);
+
+    // The counter's pull brings the purchase: the rice it had none of is 21 now.
+    await counter.pull();
+    await expect(counter.stock().then((stock) => stock.get('low-0'))).resolves.toBe(21);
   });
 });
