@@ -7,6 +7,7 @@ import { PROTOCOL_VERSION, type RpcEventName } from '../../../src/platform/rpc/i
 import { decodeWire, toWireText } from '../../../src/platform/rpc/wire_codec.ts';
 import { createNodePlatform, type NodePlatform } from '../../../src/platform/node/node_platform.ts';
 import type { PrinterDeviceDirs } from '../../../src/platform/node/printer_device_files.ts';
+import type { InterfaceReader } from '../../../src/platform/node/node_connectivity.ts';
 
 // A real host on a free loopback port, over a real node platform in a temp directory, serving a
 // tiny web root, plus a bare RPC socket that speaks the wire format directly.
@@ -44,7 +45,15 @@ export interface TestHost {
   cleanup(): Promise<void>;
 }
 
-export async function startTestHost(options: { txIdleLimitMs?: number; printerDevices?: PrinterDeviceDirs } = {}): Promise<TestHost> {
+export interface TestHostOptions {
+  readonly txIdleLimitMs?: number;
+  readonly printerDevices?: PrinterDeviceDirs;
+  /** The host's network links as the test sets them, and how often it polls them. */
+  readonly readNetworkInterfaces?: InterfaceReader;
+  readonly connectivityPollMs?: number;
+}
+
+export async function startTestHost(options: TestHostOptions = {}): Promise<TestHost> {
   const root = await mkdtemp(join(tmpdir(), 'torvane-host-'));
   const webRoot = join(root, 'web');
   const dataDir = join(root, 'data');
@@ -56,7 +65,13 @@ export async function startTestHost(options: { txIdleLimitMs?: number; printerDe
   await writeFile(join(webRoot, '.build-stamp'), 'stamp');
   const secretPath = join(root, 'secret.txt');
   await writeFile(secretPath, 'top secret');
-  const platform = await createNodePlatform({ dataDir, appVersion: '9.9.9-test', ...(options.printerDevices === undefined ? {} : { printerDevices: options.printerDevices }) });
+  const platform = await createNodePlatform({
+    dataDir,
+    appVersion: '9.9.9-test',
+    ...(options.printerDevices === undefined ? {} : { printerDevices: options.printerDevices }),
+    ...(options.readNetworkInterfaces === undefined ? {} : { readNetworkInterfaces: options.readNetworkInterfaces }),
+    ...(options.connectivityPollMs === undefined ? {} : { connectivityPollMs: options.connectivityPollMs }),
+  });
   const start = (port: number, token?: string) =>
     startHost({
       platform,
