@@ -75,6 +75,21 @@ describe('the stand-in shop settings of the portal', () => {
     expect((reply.public_menu as { enabled: boolean }).enabled).toBe(false);
   });
 
+  it('answers the sales settings a counter uploaded after the portal, newest wins, and hands them back to no counter', async () => {
+    await call('PATCH', '/settings', { digital_bank_names: ['Portal Bank'] });
+    const later = Date.now() + 60_000;
+    const upload = await fetch(`${server.url}/v1/api/sync`, { method: 'POST', headers: { 'content-type': 'application/json', 'x-api-key': apiKey }, body: JSON.stringify({ sync_version: 1, settings: { pos_sales_track_inventory: true, pos_sales_track_components: true, pos_sales_digital_bank_names: ['Counter Bank', ' Counter Bank '], pos_sales_settings_updated_at_ms: later } }) });
+    expect(upload.status).toBe(200);
+    const reply = await settings();
+    expect(reply.digital_bank_names).toEqual(['Counter Bank']);
+    expect(reply.settings).toMatchObject({ pos_sales_track_inventory: true, pos_sales_track_components: true });
+    expect((await counter()).pos_sales_digital_bank_names).toBeUndefined();
+    await call('PATCH', '/settings', { digital_bank_names: ['Newest'] });
+    const seen = await counter();
+    expect(seen).toMatchObject({ pos_sales_digital_bank_names: ['Newest'], pos_sales_track_inventory: true });
+    expect(Number(seen.pos_sales_settings_updated_at_ms)).toBeGreaterThan(later);
+  });
+
   it('writes units as records the counters pull: made, edited, then deleted', async () => {
     await call('PATCH', '/settings', { measurement_unit_create: { name: 'Kg', is_active: true, is_divisible: true, is_aggregatable: false, barcode_prefix: '21' } });
     const made = ((await settings()).measurement_units as Record<string, unknown>[]).find((unit) => unit.name === 'Kg')!;

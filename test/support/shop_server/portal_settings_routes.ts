@@ -7,6 +7,7 @@ import { ok, type PortalRoute, type PortalRouteContext } from './portal_auth.ts'
 import { inventoryView, num, text, type Row } from './portal_inventory_catalog.ts';
 import { applyReferenceCurrency, unitsOf, type StandInReferenceCurrency } from './portal_inventory_routes.ts';
 import { jsonObjectBody, refusal, type Route, type ShopServerReply, type ShopServerRequest } from './shop_server_exchange.ts';
+import type { ShopServerStore } from './shop_server_store.ts';
 
 const shopPath = '/v2/api/admin/shops/(\\d+)';
 const unitEntity = 'product_measurement_unit';
@@ -56,6 +57,8 @@ interface ShopSettingsRecord {
   trackComponents: boolean;
   banks: string[];
   salesStampMs: number;
+  /** The sales settings last came from a counter, which holds them already. */
+  salesFromCounter: boolean;
   menu: { view_mode: string; theme_mode: string };
   storeTheme: string;
 }
@@ -69,7 +72,7 @@ export class StandInShopSettings {
   of(shopId: number): ShopSettingsRecord {
     let record = this._byShop.get(shopId);
     if (record === undefined) {
-      record = { profile: blankProfile(), logo: null, profileStampMs: 0, trackInventory: false, trackComponents: false, banks: [], salesStampMs: 0, menu: { view_mode: 'grid', theme_mode: 'dark' }, storeTheme: 'dark' };
+      record = { profile: blankProfile(), logo: null, profileStampMs: 0, trackInventory: false, trackComponents: false, banks: [], salesStampMs: 0, salesFromCounter: false, menu: { view_mode: 'grid', theme_mode: 'dark' }, storeTheme: 'dark' };
       this._byShop.set(shopId, record);
     }
     return record;
@@ -79,12 +82,32 @@ export class StandInShopSettings {
     this._byShop.delete(shopId);
   }
 
+  /**
+   * The shop's record with what a counter uploaded since the portal's last write taken in: the
+   * sales settings a counter saved later are the shop's, newest wins.
+   */
+  current(shopId: number, store: ShopServerStore): ShopSettingsRecord {
+    const record = this.of(shopId);
+    const uploaded = store.shopSettings(shopId) ?? {};
+    const stamp = typeof uploaded.pos_sales_settings_updated_at_ms === 'number' ? uploaded.pos_sales_settings_updated_at_ms : 0;
+    if (stamp > record.salesStampMs) {
+      record.trackInventory = uploaded.pos_sales_track_inventory === true;
+      record.trackComponents = uploaded.pos_sales_track_components === true;
+      const banks = uploaded.pos_sales_digital_bank_names;
+      if (Array.isArray(banks)) record.banks = [...new Set(banks.filter((bank): bank is string => typeof bank === 'string').map((bank) => bank.trim()).filter((bank) => bank !== ''))];
+      record.salesStampMs = stamp;
+      record.salesFromCounter = true;
+    }
+    return record;
+  }
+
   /** What a counter of the shop pulls: only the groups the portal has written, each with its stamp. */
-  counterFields(shopId: number, shopName: string): Record<string, unknown> {
-    const record = this._byShop.get(shopId);
-    if (record === undefined) return {};
+  counterFields(shopId: number, store: ShopServerStore): Record<string, unknown> {
+    if (!this._byShop.has(shopId)) return {};
+    const record = this.current(shopId, store);
+    const shopName = store.shop(shopId)?.name ?? '';
     const fields: Record<string, unknown> = {};
-    if (record.salesStampMs > 0) {
+    if (record.salesStampMs > 0 && !record.salesFromCounter) {
       Object.assign(fields, { pos_sales_settings_updated_at_ms: record.salesStampMs, pos_sales_track_inventory: record.trackInventory, pos_sales_track_components: record.trackComponents, pos_sales_digital_bank_names: [...record.banks] });
     }
     if (record.profileStampMs > 0) {
@@ -180,6 +203,7 @@ function planPatch(body: Row, context: PortalRouteContext, currentName: string):
       if (typeof body.pos_sales_track_inventory === 'boolean') record.trackInventory = body.pos_sales_track_inventory;
       if (typeof body.pos_sales_track_components === 'boolean') record.trackComponents = body.pos_sales_track_components;
       record.salesStampMs = Math.max(now, record.salesStampMs + 1);
+      record.salesFromCounter = false;
     });
   }
   if ('public_menu' in body) {
@@ -205,6 +229,7 @@ function planPatch(body: Row, context: PortalRouteContext, currentName: string):
     writes.push((_ctx, record) => {
       record.banks = names;
       record.salesStampMs = Math.max(now, record.salesStampMs + 1);
+      record.salesFromCounter = false;
     });
   }
 
@@ -266,7 +291,7 @@ export function portalSettingsRoutes(settings: StandInShopSettings, currency: St
       permissions: ['portal_settings'],
       handle(request, context) {
         const shopId = context.shopId!;
-        const record = settings.of(shopId);
+        const record = settings.current(shopId, context.store);
         const mode = context.store.shop(shopId)?.business_mode ?? '';
         const uploaded = context.store.shopSettings(shopId) ?? {};
         const site = (enabled: boolean, path: string) => ({ enabled, url: enabled ? origin(request) + path : '' });
@@ -293,7 +318,7 @@ export function portalSettingsRoutes(settings: StandInShopSettings, currency: St
         if (currencyWrite !== null && 'refusal' in currencyWrite) return currencyWrite.refusal;
         const planned = planPatch(body, context, nameOf(context));
         if (!Array.isArray(planned)) return planned;
-        const record = settings.of(context.shopId!);
+        const record = settings.current(context.shopId!, context.store);
         for (const write of planned) write(context, record);
         const rescaled = currencyWrite === null ? null : currencyWrite.apply();
         return ok({ message: 'تم الحفظ', ...(rescaled === null ? {} : { reference_currency_patch: { products_rescaled: rescaled } }) });

@@ -253,7 +253,7 @@ export async function startShopServer(options: ShopServerOptions = {}): Promise<
   const routes: readonly Route[] = [
     activateRoute,
     syncConfigRoute(() => syncConfigOverrides),
-    businessModeRoute(() => businessModeOverrides, (shopId) => shopSettings.counterFields(shopId, store.shop(shopId)?.name ?? '')),
+    businessModeRoute(() => businessModeOverrides, (shopId) => shopSettings.counterFields(shopId, store)),
     backupsListRoute,
     backupUploadRoute,
     backupDownloadRoute,
