@@ -1,6 +1,7 @@
 // The owner's A4 reports, each exported from its page on `npm start` in Arabic and saved through
 // the print-or-save sheet, from what a counter of the shop pushed: the statistics, the receivables
-// grouped by category, the employees, the treasury and the inventory. Each saved file is read back.
+// grouped by category, the employees, the treasury, the inventory, the product sales, the digital
+// payments and the stock alerts. Each saved file is read back.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { textsAr } from '../src/core/i18n/texts_ar.ts';
@@ -38,7 +39,7 @@ const lineWith = (text: string, ...parts: string[]) => text.split('\n').find((li
 describe("the owner's reports", () => {
   const journey = browserJourney();
 
-  it('exports the statistics, receivables, employees, treasury and inventory of a shop as the pages show them', async () => {
+  it('exports the statistics, receivables, employees, treasury, inventory, product sales, digital payments and alerts of a shop as the pages show them', async () => {
     const { host, page, serverUrl, enrolmentCode, dataDir } = await startPortalJourney(journey, 'ar');
     const opened = Date.now() - 20 * 60_000;
     const sale = (number: number, extra: Partial<SaleSeed>): SaleSeed => ({ uid: `rep-sale-${number}`, number, createdAtMs: opened + number * 60_000, total: '100', sessionUid: 'rep-session', creator: 'admin', ...extra });
@@ -92,5 +93,23 @@ describe("the owner's reports", () => {
     const inventory = await exportedText(page, dataDir, () => page.getByRole('button', { name: texts.report_inventory }).click());
     expect(lineWith(inventory, 'شاي', '12.00', '7.00')).toBeDefined();
     expect(inventory).toContain(texts.report_stock_2);
+    await back(page);
+
+    await openTile(page, texts.products_18);
+    const productSales = await exportedText(page, dataDir, () => page.getByRole('button', { name: texts.ui_cce322bb, exact: true }).click());
+    expect(lineWith(productSales, texts.report_products_category.replace(/[()]/g, ''))).toBeDefined();
+    expect(lineWith(productSales, 'شاي', '10.00', '120.00')).toBeDefined();
+    await back(page);
+
+    await openTile(page, texts.msg_7dde3a4f);
+    await page.locator('[data-page="AdminShopDigitalPaymentsPage"][data-loading="false"]').waitFor({ timeout: 15_000 });
+    const digital = await exportedText(page, dataDir, () => page.getByTestId('digital-pdf').click());
+    expect(digital).toContain(texts.report_11);
+    expect(digital).toContain('1,234.50');
+    await back(page);
+
+    await openTile(page, texts.portal_tile_alerts);
+    const alerts = await exportedText(page, dataDir, () => page.getByRole('button', { name: texts.ui_cce322bb, exact: true }).click());
+    expect(lineWith(alerts, 'شاي', texts.msg_6e9d41ad)).toBeDefined();
   });
 });
