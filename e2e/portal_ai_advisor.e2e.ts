@@ -5,6 +5,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { textsAr } from '../src/core/i18n/texts_ar.ts';
+import { textsEn } from '../src/core/i18n/texts_en.ts';
 import { browserJourney } from '../test/support/browser_journey.ts';
 import { saleRecords, sessionRecord, type SaleSeed } from '../test/support/shop_server/pushed_sales.ts';
 import { enrolJourneyCounter, signInPrintedOwner, startPortalJourney } from '../test/support/portal_journey.ts';
@@ -20,8 +21,8 @@ async function openTile(page: Page, label: string): Promise<void> {
   await page.getByTestId('dashboard-tiles').getByText(label, { exact: true }).click();
 }
 
-async function openAdvisor(page: Page): Promise<Locator> {
-  await openTile(page, ar.msg_65b4766a);
+async function openAdvisor(page: Page, label = ar.msg_65b4766a): Promise<Locator> {
+  await openTile(page, label);
   const advisor = page.locator('[data-page="AdminAiAdvisorPage"]');
   await advisor.getByTestId('chat-bubble').first().waitFor({ timeout: 15_000 });
   return advisor;
@@ -33,6 +34,16 @@ async function ask(advisor: Locator, question: string): Promise<void> {
 }
 
 const bubbleTexts = (advisor: Locator) => advisor.getByTestId('bubble-text').allTextContents();
+
+/** The owner's question and the answer under it: left edge and right edge of the page, whatever the language. */
+async function expectSides(advisor: Locator, page: Page): Promise<void> {
+  const width = page.viewportSize()!.width;
+  const owner = (await advisor.locator('[data-testid="chat-bubble"][data-role="user"]').last().boundingBox())!;
+  const answer = (await advisor.locator('[data-testid="chat-bubble"][data-role="advisor"]').last().boundingBox())!;
+  expect(owner.x).toBeLessThan(width / 2);
+  expect(answer.x + answer.width).toBeGreaterThan(width / 2);
+  expect(owner.x).toBeLessThan(answer.x);
+}
 
 describe("the owner asks the shop's advisor", () => {
   const journey = browserJourney();
@@ -85,6 +96,7 @@ describe("the owner asks the shop's advisor", () => {
     const answer = `ملخص الفترة\n\nالإيرادات: ${revenue!}\nعدد الفواتير: ${invoices!}\n• الأكثر مبيعاً: ${best!} (${bestQuantity!})\n• آخر فاتورة رقم 2`;
     await expect(bubbleTexts(advisor)).resolves.toEqual([expect.any(String), 'كيف كانت المبيعات؟', answer]);
     await expect(advisor.getByTestId('advisor-remaining').textContent()).resolves.toBe(ar.remaining_6.replace('@remaining', '19'));
+    await expectSides(advisor, page);
 
     // A 503: the question is marked not sent, and the error's retry answers it in place.
     await standIn(serverUrl, 'plan', { plan: 'status_503' });
@@ -114,5 +126,18 @@ describe("the owner asks the shop's advisor", () => {
     await expect(again.getByTestId('advisor-remaining').textContent()).resolves.toBe(ar.remaining_6.replace('@remaining', '0'));
     await expect(again.getByTestId('advisor-input').isDisabled()).resolves.toBe(true);
     await expect(page.evaluate(() => document.documentElement.dir)).resolves.toBe('rtl');
+  });
+
+  it('in English, left to right: the greeting, and a question answered with the owner still at the left edge', async () => {
+    const { host, page } = await startPortalJourney(journey, 'en');
+    await signInPrintedOwner(page, host, textsEn);
+    await expect(page.evaluate(() => document.documentElement.dir)).resolves.toBe('ltr');
+    await page.getByTestId('shop-card').first().click();
+    const advisor = await openAdvisor(page, textsEn.msg_65b4766a);
+    await expect(bubbleTexts(advisor)).resolves.toEqual([textsEn.msg_9318b6da.replace('@name', textsEn.msg_65b4766a).replace('@hint', textsEn.shop_treasury_or)]);
+    await ask(advisor, 'How were sales?');
+    await expect.poll(() => advisor.getByTestId('chat-bubble').count(), { timeout: 15_000 }).toBe(3);
+    await expect(advisor.locator('[data-testid="chat-bubble"][data-role="advisor"]').last().getByTestId('bubble-text').textContent()).resolves.toContain('• لا مبيعات في هذه الفترة.');
+    await expectSides(advisor, page);
   });
 });
