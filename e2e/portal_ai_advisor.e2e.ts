@@ -21,7 +21,7 @@ async function openTile(page: Page, label: string): Promise<void> {
   await page.getByTestId('dashboard-tiles').getByText(label, { exact: true }).click();
 }
 
-async function openAdvisor(page: Page, label = ar.msg_65b4766a): Promise<Locator> {
+async function openAdvisor(page: Page, label: string = ar.msg_65b4766a): Promise<Locator> {
   await openTile(page, label);
   const advisor = page.locator('[data-page="AdminAiAdvisorPage"]');
   await advisor.getByTestId('chat-bubble').first().waitFor({ timeout: 15_000 });
