@@ -247,19 +247,3 @@ export class ConflictResolver {
     return { acknowledged: [...new Set(applied)], refused: failed.size, refusedIds };
   }
 }
-
-/**
- * Until the domains' apply code is wired in, nothing is written and every change waits: the
- * server keeps it, the cursor stays before it, and a later pull brings it again.
- */
-export const changesWaitForApplyCode: PullApplyServices = {
-  ensureLocalDatabaseSchemaPatches: () => Promise.resolve(),
-  beginPullBatch: () => Promise.resolve(),
-  endPullBatch: () => undefined,
-  shouldSkip: () => Promise.resolve(false),
-  applyNormalizedPullChange: () => Promise.resolve(ApplyPullOutcome.deferredDependency),
-  afterApplied: () => Promise.resolve(),
-  acknowledgeMovementFromPull: () => Promise.resolve(),
-  flushPendingCatalogProducts: () => Promise.resolve(),
-  logError: () => Promise.resolve(),
-};

@@ -1,6 +1,19 @@
 import { describe, expect, it } from 'vitest';
 import { ApplyPullOutcome, type PulledChange } from '../../../../src/core/sync/pull/pull_change.ts';
-import { ConflictResolver, changesWaitForApplyCode, legacyEntityFromV4, normalizeV4PullChangeForLegacy } from '../../../../src/core/sync/orchestration/conflict_resolver.ts';
+import { ConflictResolver, legacyEntityFromV4, normalizeV4PullChangeForLegacy, type PullApplyServices } from '../../../../src/core/sync/orchestration/conflict_resolver.ts';
+
+// Services that write nothing and keep every change waiting; each test puts in the apply it checks.
+const waitingServices: PullApplyServices = {
+  ensureLocalDatabaseSchemaPatches: () => Promise.resolve(),
+  beginPullBatch: () => Promise.resolve(),
+  endPullBatch: () => undefined,
+  shouldSkip: () => Promise.resolve(false),
+  applyNormalizedPullChange: () => Promise.resolve(ApplyPullOutcome.deferredDependency),
+  afterApplied: () => Promise.resolve(),
+  acknowledgeMovementFromPull: () => Promise.resolve(),
+  flushPendingCatalogProducts: () => Promise.resolve(),
+  logError: () => Promise.resolve(),
+};
 
 describe('pulled changes in their local form', () => {
   it.each([
@@ -29,7 +42,7 @@ describe('the conflict resolver', () => {
     const applied: string[] = [];
     const held = new Set<string>();
     const resolver = new ConflictResolver({
-      ...changesWaitForApplyCode,
+      ...waitingServices,
       applyNormalizedPullChange: (norm) => {
         const uid = String(norm.external_id);
         if (uid === 'line-1' && !applied.includes('inv-1')) return Promise.resolve(ApplyPullOutcome.deferredDependency);
@@ -58,7 +71,7 @@ describe('the conflict resolver', () => {
     const tries = new Map<string, number>();
     let parentIn = false;
     const resolver = new ConflictResolver({
-      ...changesWaitForApplyCode,
+      ...waitingServices,
       applyNormalizedPullChange: (norm) => {
         const uid = String(norm.external_id);
         const attempt = (tries.get(uid) ?? 0) + 1;
