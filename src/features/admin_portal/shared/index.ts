@@ -2,6 +2,7 @@ export { PortalAdminApi, shopProfitPeriodLocal, type PortalAdminApiDeps, type Sh
 export { PortalAdminSession, PortalSessionKeys, isTruthyPermission } from './services/portal_admin_session.ts';
 export { PortalRequestFrame, newIdempotencyKey, portalFailureMap, portalReplyMessage, retryableCode, type PortalReply, type PortalResultMessage } from './services/portal_request_frame.ts';
 export { PortalAuthResult } from './model/portal_auth_result.ts';
+export { portalFlag } from './model/portal_flag.ts';
 export { portalNavigateOffAll, portalNavigateTo } from './ui/portal_navigation.ts';
 export { PortalAnimatedEntrance, PortalEntryBackground, PortalEntryCard } from './ui/portal_entry_visuals.tsx';
 export { PortalShopsSessionCache, type PortalAccountSummary, type PortalSessionValues, type PortalStaffPageCopy } from './services/portal_shops_session_cache.ts';

@@ -2,6 +2,7 @@ import { format } from 'date-fns';
 import { FormatNumber } from '../../../../core/money/format_number.ts';
 import { isJsonObject } from '../../../../core/network/http_reply_decode.ts';
 import { messageText } from '../../../../core/network/json_values.ts';
+import { portalFlag } from '../../shared/index.ts';
 
 // How the employee detail page reads the server's loosely typed maps: amounts as numbers or texts
 // with "," between thousands, flags as booleans, numbers or words.
@@ -26,13 +27,7 @@ export function _moneyStr(value: unknown): string {
 }
 
 export function _syncSnapshotBool(value: unknown, fallback = false): boolean {
-  if (value === null || value === undefined) return fallback;
-  if (typeof value === 'boolean') return value;
-  if (typeof value === 'number') return value !== 0;
-  const text = textOf(value).trim().toLowerCase();
-  if (text === 'true' || text === '1' || text === 'yes') return true;
-  if (text === 'false' || text === '0' || text === 'no') return false;
-  return fallback;
+  return portalFlag(value, fallback);
 }
 
 /** The employee row's active flag: a missing value is active. */

@@ -1,6 +1,7 @@
 import { messageText } from '../../../../core/network/json_values.ts';
 import { isJsonObject } from '../../../../core/network/http_reply_decode.ts';
 import { ProductScaleBarcode } from '../../../../core/catalog/product_scale_barcode.ts';
+import { portalFlag } from '../../shared/index.ts';
 
 /** How the shop's counters work; the dropdown offers them in this order. */
 export const shopBusinessModes = ['restaurant', 'warehouse', 'pharmacy'] as const;
@@ -17,15 +18,7 @@ export const defaultUnitName = 'عنصر';
 const textOf = (value: unknown): string => (value === null || value === undefined ? '' : messageText(value));
 
 /** The flag rule of every boolean a settings reply or a unit carries. */
-export function settingsFlag(value: unknown, fallback: boolean): boolean {
-  if (value === undefined || value === null) return fallback;
-  if (typeof value === 'boolean') return value;
-  if (typeof value === 'number') return value !== 0;
-  const text = textOf(value).trim().toLowerCase();
-  if (text === 'true' || text === '1' || text === 'yes') return true;
-  if (text === 'false' || text === '0' || text === 'no') return false;
-  return fallback;
-}
+export const settingsFlag = (value: unknown, fallback: boolean): boolean => portalFlag(value, fallback);
 
 export function businessModeOf(value: unknown): ShopBusinessMode | null {
   const text = typeof value === 'string' ? value.trim() : '';
