@@ -98,6 +98,20 @@ describe('the shop settings page', () => {
     expect(PortalShopScreenCache.to.peekShopSettings(portal.shopId)).toBeUndefined();
   });
 
+  it('a cancelled deletion leaves the page open and the shop as it was', async () => {
+    renderWithHost(page());
+    await shownForm();
+    // The app bar's icon opens the same question as the danger zone's button.
+    fireEvent.click(screen.getAllByRole('button', { name: tr('delete_shop') })[0]!);
+    const dialog = await screen.findByTestId('shop-delete-dialog');
+    fireEvent.change(within(dialog).getByLabelText(tr('shop_2')), { target: { value: shopName } });
+    fireEvent.click(within(dialog).getByRole('button', { name: tr('cancel') }));
+    await waitFor(() => expect(screen.queryByTestId('shop-delete-dialog')).toBeNull());
+    expect(closed).toEqual([]);
+    expect(portal.requestsTo(`/v2/api/admin/shops/${portal.shopId}`).some((request) => request.method === 'DELETE')).toBe(false);
+    expect(portal.server.portal.portalShop(portal.shopId)).toBeDefined();
+  });
+
   it('shows a staff account neither the delete icon nor the danger zone', async () => {
     renderWithHost(page(false));
     await shownForm();
