@@ -127,6 +127,26 @@ describe('the supplier comparison', () => {
     expect(controller.suppliers.map((supplier) => supplier.name)).toEqual([supplierNamed('الصباح').name]);
   });
 
+  it('drops a comparison whose suppliers were changed while it was asked, and compares the new pick', async () => {
+    const [wholesaler, bakery] = [supplierNamed('الخير'), supplierNamed('الصباح')];
+    let release: () => void = () => undefined;
+    const hold = new Promise<void>((resolve) => (release = resolve));
+    const controller = comparison({ results: [], home: 0, asked: 0 });
+    await controller.open();
+    controller.toggleSupplier(wholesaler.id);
+    portal.server.injectFault(`/v2/api/admin/shops/${portal.shopId}/marketplace/auto-match`, 'late', 1, { hold });
+    const held = controller.compare();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    controller.toggleSupplier(wholesaler.id);
+    controller.toggleSupplier(bakery.id);
+    expect(controller.comparing).toBe(false);
+    release();
+    await held;
+    expect([controller.compared, controller.results.length]).toEqual([false, 0]);
+    await controller.compare();
+    expect(controller.results.map((result) => result.supplier_id)).toEqual([bakery.id]);
+  });
+
   it('orders only the matched lines, with 1 for a line that names no quantity', () => {
     expect(compareOrderLines({ lines: [{ matched_product: { id: 4 }, qty: 2.5 }, { matched_product: null, qty: 3 }, { matched_product: { id: 9 } }, 'x'] })).toEqual([
       { product_id: 4, qty: 2.5 },

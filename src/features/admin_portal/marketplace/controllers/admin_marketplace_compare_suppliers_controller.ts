@@ -30,8 +30,8 @@ export function compareOrderLines(result: Readonly<JsonMap>): MarketplaceOrderLi
 
 /**
  * The suppliers the owner picks to compare the requested lines against, the comparison, and a
- * direct order to one of them with cash on delivery. Loads are numbered: a reply of a load a
- * newer search replaced changes nothing.
+ * direct order to one of them with cash on delivery. Loads and comparisons are numbered: a reply
+ * of a load a newer search replaced, or of a comparison whose pick changed meanwhile, changes nothing.
  */
 export class AdminMarketplaceCompareSuppliersController {
   readonly shopId: number;
@@ -54,6 +54,8 @@ export class AdminMarketplaceCompareSuppliersController {
   query = '';
   private _shown = true;
   private _load = 0;
+  /** Moves on with each comparison asked and each change of the pick: a reply of an older one is dropped. */
+  private _comparison = 0;
   /** One key per supplier's order of this comparison, kept until the order is accepted. */
   private readonly _orderKeys = new Map<number, string>();
   private readonly _deps: CompareSuppliersDeps;
@@ -62,7 +64,7 @@ export class AdminMarketplaceCompareSuppliersController {
     this.shopId = shopId;
     this.items = items;
     this._deps = deps;
-    makeAutoObservable<this, '_shown' | '_load' | '_orderKeys' | '_deps'>(this, { _shown: false, _load: false, _orderKeys: false, _deps: false, items: false }, { autoBind: true });
+    makeAutoObservable<this, '_shown' | '_load' | '_comparison' | '_orderKeys' | '_deps'>(this, { _shown: false, _load: false, _comparison: false, _orderKeys: false, _deps: false, items: false }, { autoBind: true });
   }
 
   open(): Promise<void> {
@@ -120,11 +122,19 @@ export class AdminMarketplaceCompareSuppliersController {
     const at = this.selected.indexOf(id);
     if (at >= 0) this.selected.splice(at, 1);
     else this.selected.push(id);
-    this._endComparison();
+    this._pickChanged();
   }
 
   clearSelection(): void {
     this.selected = [];
+    this._pickChanged();
+  }
+
+  /** A comparison still asked was of another pick: its reply must not show. */
+  private _pickChanged(): void {
+    this._comparison += 1;
+    this.comparing = false;
+    this._endComparison();
   }
 
   cancelCompare(): void {
@@ -140,10 +150,11 @@ export class AdminMarketplaceCompareSuppliersController {
 
   async compare(): Promise<void> {
     if (this.comparing || this.selected.length === 0) return;
+    const comparison = ++this._comparison;
     this.comparing = true;
     this._endComparison();
     const reply = await this._deps.api().marketplaceAutoMatch(this.shopId, this.items, [...this.selected]);
-    if (!this._shown) return;
+    if (!this._shown || comparison !== this._comparison) return;
     runInAction(() => {
       const ok = reply.success === true;
       this.results = ok ? mktMapsOf(reply.suppliers) : [];
