@@ -92,6 +92,37 @@ describe('the order page', () => {
     expect(portal.server.marketplace.orderById(id)!.status).toBe('pending');
   });
 
+  it('a failed first read says why and reads again on retry; a failed refresh keeps the order shown and says so', async () => {
+    const id = placeOrder('الخير');
+    const path = `/v2/api/admin/shops/${portal.shopId}/marketplace/orders/${id}`;
+    portal.server.injectFault(path, 'status_500', 1, { message: 'down' });
+    const page = createMarketplaceOrderDetailController(portal.shopId, id, '');
+    await page.open();
+    expect([page.order, page.failure, page.loading]).toEqual([null, 'down', false]);
+    await page.load(true);
+    expect([page.status, page.failure]).toEqual(['pending', null]);
+    portal.server.injectFault(path, 'status_500', 1, { message: 'down' });
+    await page.load(true);
+    expect([page.status, page.failure, page.loading]).toEqual(['pending', null, false]);
+    expect(takeMessages(portal.feedback).map((shown) => [shown.message, shown.isError])).toEqual([['down', true]]);
+  });
+
+  it('an older read answering after a newer one leaves the newer order shown', async () => {
+    const id = placeOrder('الخير');
+    const page = createMarketplaceOrderDetailController(portal.shopId, id, '');
+    await page.open();
+    let release: () => void = () => undefined;
+    const hold = new Promise<void>((resolve) => (release = resolve));
+    portal.server.injectFault(`/v2/api/admin/shops/${portal.shopId}/marketplace/orders/${id}`, 'late', 1, { hold });
+    const older = page.load(true);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    portal.server.marketplace.move(portal.server.marketplace.orderById(id)!, 'reject', Date.now(), 'none left');
+    await page.load(true);
+    release();
+    await older;
+    expect([page.status, page.loading]).toEqual(['supplier_rejected', false]);
+  });
+
   it('a reorder refills the supplier\'s cart with notes and mode and opens its store with the cart; one without a supplier says so and changes nothing', async () => {
     const id = placeOrder('الخير', 3);
     const supplier = supplierNamed('الخير');

@@ -54,7 +54,10 @@ export class MarketplaceOrderDetailController {
   order: JsonMap | null = null;
   /** A write of this page is under way; its buttons wait for it. */
   sending = false;
+  /** Why the order could not be read while none is shown; null when it was. */
+  failure: string | null = null;
   private _closed = false;
+  private _load = 0;
   private readonly _deps: MarketplaceOrderDetailDeps;
 
   constructor(shopId: number, orderId: number, shopName: string, deps: MarketplaceOrderDetailDeps) {
@@ -62,7 +65,7 @@ export class MarketplaceOrderDetailController {
     this.orderId = orderId;
     this.shopName = shopName;
     this._deps = deps;
-    makeAutoObservable<this, '_closed' | '_deps'>(this, { _closed: false, _deps: false }, { autoBind: true });
+    makeAutoObservable<this, '_closed' | '_load' | '_deps'>(this, { _closed: false, _load: false, _deps: false }, { autoBind: true });
   }
 
   get shown(): boolean {
@@ -100,16 +103,23 @@ export class MarketplaceOrderDetailController {
     this._closed = true;
   }
 
-  /** Only the very first read may be answered from a cache on the way. */
+  /**
+   * Only the very first read may be answered from a cache on the way. Reads are numbered: an older
+   * one answering late changes nothing. A failed read keeps the order shown and says it failed.
+   */
   async load(refresh = false): Promise<void> {
     const fresh = refresh || this.order !== null;
+    const number = ++this._load;
     this.loading = true;
     const reply = await this._deps.api().fetchMarketplaceOrder(this.shopId, this.orderId, fresh);
-    if (this._closed) return;
+    if (this._closed || number !== this._load) return;
+    const read = reply.success === true && isJsonObject(reply.order) ? { ...reply.order } : null;
     runInAction(() => {
-      this.order = reply.success === true && isJsonObject(reply.order) ? { ...reply.order } : null;
       this.loading = false;
+      if (read !== null) this.order = read;
+      this.failure = read !== null || this.order !== null ? null : portalReplyMessage(reply) || tr('error');
     });
+    if (read === null && this.order !== null) this._fail(reply);
   }
 
   private _fail(reply: PortalReply): void {

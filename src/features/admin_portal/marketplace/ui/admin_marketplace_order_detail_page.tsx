@@ -14,7 +14,7 @@ import { isJsonObject } from '../../../../core/network/http_reply_decode.ts';
 import { AppNavigator } from '../../../../core/navigation/app_navigator.ts';
 import type { Route, RouteTable } from '../../../../core/navigation/route.ts';
 import { deepLinkRoutes } from '../../../../core/notifications/open_notification_deep_link.ts';
-import { PortalRefreshAction, PortalTitleBar } from '../../shared/index.ts';
+import { PortalLoadView, PortalRefreshAction, PortalTitleBar } from '../../shared/index.ts';
 import type { MarketplaceOrderDetailController } from '../controllers/marketplace_order_detail_controller.ts';
 import { MarketplaceOrderStatus } from '../model/marketplace_order_status.ts';
 import { marketplaceLineSubtitle } from '../model/marketplace_order_text.ts';
@@ -114,7 +114,15 @@ export const AdminMarketplaceOrderDetailPage = observer(function AdminMarketplac
     return (
       <Box component="main" data-page="AdminMarketplaceOrderDetailPage" data-state={controller.loading ? 'loading' : 'failed'} sx={{ minHeight: '100vh', background: '#F8F9FF' }}>
         <PortalTitleBar title={tr('portal_mkt_order')} onBack={close} background="#FFFFFF" />
-        <Stack sx={{ alignItems: 'center', py: 8 }}>{controller.loading ? <CircularProgress /> : <Typography role="alert">{tr('error')}</Typography>}</Stack>
+        {controller.loading ? (
+          <Stack sx={{ alignItems: 'center', py: 8 }}>
+            <CircularProgress />
+          </Stack>
+        ) : (
+          <PortalLoadView state={{ kind: 'failed', message: controller.failure ?? tr('error') }} onRetry={() => void controller.load(true)}>
+            {() => null}
+          </PortalLoadView>
+        )}
       </Box>
     );
   }
