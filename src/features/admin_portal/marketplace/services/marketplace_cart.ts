@@ -1,5 +1,5 @@
 import Decimal from 'decimal.js';
-import { makeObservable, observable, action } from 'mobx';
+import { action, makeObservable, observable, type ObservableMap } from 'mobx';
 import { Get } from '../../../../core/get.ts';
 import { mktDecimalOrNull, mktIntOrNull, mktMapsOf, mktText } from '../model/marketplace_values.ts';
 
@@ -19,6 +19,7 @@ export class MarketplaceCartEntry {
     this.name = fields.name;
     this.qty = new Decimal(fields.qty);
     this.unitPrice = new Decimal(fields.unitPrice);
+    makeObservable(this, { qty: observable });
   }
 
   /** The line as an order request carries it: a catalogue product by id alone, a free line by name and price. */
@@ -55,9 +56,27 @@ export class MarketplaceCart {
   private readonly _carts = new Map<string, MarketplaceCartEntry[]>();
   private readonly _pendingBuyerNotes = new Map<string, string>();
   private readonly _pendingPaymentModes = new Map<string, string>();
+  /** The first line of each product id of each cart, so a product card follows its own line alone. */
+  private readonly _firstLines: ObservableMap<string, MarketplaceCartEntry> = observable.map({}, { deep: false });
 
   constructor() {
-    makeObservable<this, '_bump'>(this, { revision: observable, _bump: action });
+    makeObservable<this, '_bump'>(this, { revision: observable, _bump: action, add: action, setQty: action, clearSupplier: action });
+  }
+
+  private static _lineKey(key: string, productId: number): string {
+    return `${key}:${productId}`;
+  }
+
+  /** The line a product card shows: the first of its product id in the cart, or none. */
+  lineFor(shopId: number, supplierId: number, productId: number): MarketplaceCartEntry | undefined {
+    return this._firstLines.get(MarketplaceCart._lineKey(MarketplaceCart.keyOf(shopId, supplierId), productId));
+  }
+
+  private _indexFirst(key: string, productId: number): void {
+    const lineKey = MarketplaceCart._lineKey(key, productId);
+    const first = this._carts.get(key)?.find((line) => line.productId === productId);
+    if (first === undefined) this._firstLines.delete(lineKey);
+    else if (this._firstLines.get(lineKey) !== first) this._firstLines.set(lineKey, first);
   }
 
   static keyOf(shopId: number, supplierId: number): string {
@@ -76,6 +95,7 @@ export class MarketplaceCart {
     if (same !== undefined) same.qty = same.qty.plus(entry.qty);
     else lines.push(entry);
     this._carts.set(key, lines);
+    this._indexFirst(key, entry.productId);
     this._bump();
   }
 
@@ -89,6 +109,7 @@ export class MarketplaceCart {
     if (next.lte(0)) {
       lines.splice(index, 1);
       if (lines.length === 0) this._carts.delete(key);
+      this._indexFirst(key, productId);
     } else {
       lines[index]!.qty = next;
     }
@@ -96,7 +117,10 @@ export class MarketplaceCart {
   }
 
   clearSupplier(shopId: number, supplierId: number): void {
-    this._carts.delete(MarketplaceCart.keyOf(shopId, supplierId));
+    const key = MarketplaceCart.keyOf(shopId, supplierId);
+    const lines = this._carts.get(key) ?? [];
+    this._carts.delete(key);
+    for (const line of lines) this._indexFirst(key, line.productId);
     this._bump();
   }
 
