@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { entryRoutes } from '../../src/app/entry_routes.tsx';
 import { Get } from '../../src/core/get.ts';
-import { textsAr } from '../../src/core/i18n/index.ts';
 import { AppNavigator } from '../../src/core/navigation/index.ts';
 import { NotificationDeepLink } from '../../src/core/notifications/notification_deep_link.ts';
 import { deepLinkNavigator, openNotificationDeepLink } from '../../src/core/notifications/open_notification_deep_link.ts';
@@ -32,11 +31,14 @@ describe('a tapped notification link, over the shipped route table', () => {
     expect(messages).toEqual([]);
   });
 
-  it('says in a message that a link to a page this application lacks opens nothing', async () => {
+  it("opens a marketplace order's link on the order's page, with the shop from the link", async () => {
     const { navigator, messages, targets } = shell();
     await openNotificationDeepLink(NotificationDeepLink.fromActionUrl('torvane://marketplace-order/4/55')!, null, targets);
-    expect(stackOf(navigator)).toEqual([['AdminShopsPage', undefined]]);
-    expect(messages).toEqual([{ message: textsAr.notification_link_unavailable, isError: true }]);
+    expect(stackOf(navigator)).toEqual([
+      ['AdminShopsPage', undefined],
+      ['AdminMarketplaceOrderDetailPage', { shopId: 4, orderId: 55 }],
+    ]);
+    expect(messages).toEqual([]);
   });
 
   it('refuses to build the session page without a session uid', () => {
