@@ -2,10 +2,10 @@ import DeleteOutline from '@mui/icons-material/DeleteOutlined';
 import Edit from '@mui/icons-material/Edit';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import ButtonBase from '@mui/material/ButtonBase';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { format } from 'date-fns';
+import type { CSSProperties } from 'react';
 import { tr } from '../../../../core/i18n/tr.ts';
 import { TreasuryCategoryConstants, treasuryCategoryDisplayLabel } from '../../../../core/labels/index.ts';
 import { messageText } from '../../../../core/network/json_values.ts';
@@ -23,43 +23,54 @@ export function _fmtMs(value: unknown): string {
   return typeof value === 'number' && Number.isFinite(value) && value > 0 ? format(new Date(value), 'yyyy-MM-dd HH:mm') : '—';
 }
 
-// A plain span, not a Chip: a page of 40 tiles holds some 150 of them.
-function SmallChip({ label, colour }: { readonly label: string; readonly colour?: string }) {
-  return (
-    <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', height: 22, px: 1, borderRadius: '11px', fontSize: 11, border: `1px solid ${colour ?? '#CFD6E0'}`, color: colour ?? 'text.primary' }}>
-      {label}
-    </Box>
-  );
+// The tiles are plain elements with fixed styles: a page of 40 drawn with the toolkit's styled
+// elements (some 150 chips and a dozen boxes a tile) spent most of its drawing on their styles.
+const tileStyles = {
+  tile: { display: 'block', boxSizing: 'border-box', width: '100%', textAlign: 'start', padding: 12, marginBottom: 8, borderRadius: 14, background: '#FFFFFF', border: '1px solid #E3E7F0', cursor: 'pointer', font: 'inherit', color: 'inherit' },
+  head: { display: 'flex', gap: 8, alignItems: 'flex-start' },
+  comment: { flex: 1, margin: 0, fontWeight: 700, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' },
+  amount: { margin: 0, fontWeight: 800, whiteSpace: 'nowrap' },
+  chips: { display: 'flex', flexWrap: 'wrap', gap: 6, margin: '6px 0' },
+  chip: { display: 'inline-flex', alignItems: 'center', height: 22, padding: '0 8px', borderRadius: 11, fontSize: 11, border: '1px solid #CFD6E0', boxSizing: 'border-box' },
+  foot: { display: 'flex', gap: 8, color: 'rgba(0, 0, 0, 0.6)', fontSize: 12 },
+  actor: { flex: 1 },
+} as const satisfies Readonly<Record<string, CSSProperties>>;
+
+const chipOf = (colour: string): CSSProperties => ({ ...tileStyles.chip, borderColor: colour, color: colour });
+const incomeChip = chipOf(incomeGreen);
+const expenseChip = chipOf(expenseRed);
+
+function SmallChip({ label, style = tileStyles.chip }: { readonly label: string; readonly style?: CSSProperties }) {
+  return <span style={style}>{label}</span>;
 }
 
 /** One entry of the list: its description and amount, its chips, who touched it last and when it was made. */
 export function TreasuryEntryTile({ entry, display, onTap }: { readonly entry: PortalTreasuryEntry; readonly display: AdminTreasuryReferenceCurrencyDisplay; readonly onTap: () => void }) {
   const income = portalTreasuryEntryIsIncome(entry);
-  const colour = income ? incomeGreen : expenseRed;
   const actor = recordLastActorFromMap(entry);
   const comment = textOf(entry.comment).trim();
   return (
-    <ButtonBase data-testid="treasury-entry" data-entry-id={textOf(entry.id)} onClick={onTap} sx={{ width: '100%', display: 'block', textAlign: 'start', p: 1.5, mb: 1, borderRadius: '14px', background: '#FFFFFF', border: '1px solid #E3E7F0' }}>
-      <Stack direction="row" spacing={1} sx={{ alignItems: 'flex-start' }}>
-        <Typography data-testid="entry-comment" sx={{ flex: 1, fontWeight: 700, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+    <button type="button" data-testid="treasury-entry" data-entry-id={textOf(entry.id)} onClick={onTap} style={tileStyles.tile}>
+      <span style={tileStyles.head}>
+        <span data-testid="entry-comment" style={tileStyles.comment}>
           {comment === '' ? '—' : comment}
-        </Typography>
-        <Typography data-testid="entry-amount" sx={{ fontWeight: 800, color: colour, whiteSpace: 'nowrap' }}>
+        </span>
+        <span data-testid="entry-amount" style={{ ...tileStyles.amount, color: income ? incomeGreen : expenseRed }}>
           {display.format(entry.amount)}
-        </Typography>
-      </Stack>
-      <Stack direction="row" spacing={0.75} useFlexGap sx={{ flexWrap: 'wrap', my: 0.75 }}>
+        </span>
+      </span>
+      <span style={tileStyles.chips}>
         <SmallChip label={treasuryCategoryDisplayLabel(TreasuryCategoryConstants.canonicalTreasury(textOf(entry.category)))} />
-        <SmallChip label={tr(income ? 'msg_7fce496f' : 'msg_8a5a67c1')} colour={colour} />
+        <SmallChip label={tr(income ? 'msg_7fce496f' : 'msg_8a5a67c1')} style={income ? incomeChip : expenseChip} />
         <SmallChip label={arPaymentMethodLabel(entry.payment_method)} />
         {entry.is_session_locked === true && <SmallChip label={tr('session_29')} />}
         {portalTreasuryEntryIsDebtSettlement(entry) && <SmallChip label={tr('payment_22')} />}
-      </Stack>
-      <Stack direction="row" spacing={1} sx={{ color: 'text.secondary', fontSize: 12 }}>
-        <Box sx={{ flex: 1 }}>{actor === null ? tr('last_edit_un') : tr('edit_9', { actor })}</Box>
-        <Box dir="ltr">{_fmtMs(entry.created_at_ms)}</Box>
-      </Stack>
-    </ButtonBase>
+      </span>
+      <span style={tileStyles.foot}>
+        <span style={tileStyles.actor}>{actor === null ? tr('last_edit_un') : tr('edit_9', { actor })}</span>
+        <span dir="ltr">{_fmtMs(entry.created_at_ms)}</span>
+      </span>
+    </button>
   );
 }
 
