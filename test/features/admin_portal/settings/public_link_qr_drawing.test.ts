@@ -17,8 +17,11 @@ class HandWorker {
     this.received.push(message);
   }
 
-  addEventListener(type: 'message' | 'error', listener: (event: never) => void): void {
-    this._listeners[type].push(listener);
+  addEventListener(type: 'message', listener: (event: MessageEvent<QrWorkerReply>) => void): void;
+  addEventListener(type: 'error', listener: (event: Event) => void): void;
+  addEventListener(type: 'message' | 'error', listener: ((event: MessageEvent<QrWorkerReply>) => void) | ((event: Event) => void)): void {
+    if (type === 'message') this._listeners.message.push(listener);
+    else this._listeners.error.push(listener as (event: Event) => void);
   }
 
   terminate(): void {
