@@ -83,6 +83,23 @@ describe('the store and its cart sheet', () => {
     expect(store.products.length).toBe(productsOf(wholesaler.id).filter((product) => product.categoryId === category).length);
   });
 
+  it('a failed first page says it failed instead of showing an empty store, and a failed further page keeps the products shown', async () => {
+    const wholesaler = supplierNamed('الخير');
+    const products = `${market()}/suppliers/${wholesaler.id}/products`;
+    const store = createMarketplaceStoreController({ shopId: portal.shopId, supplierId: wholesaler.id, supplierName: wholesaler.name, allowCredit: true, openCartOnStart: false });
+    portal.server.injectFault(products, 'status_500', 1, { message: 'down' });
+    await store.bootstrap(() => undefined);
+    expect([store.products.length, store.productsError, store.loading]).toEqual([0, 'down', false]);
+    await store.load(true);
+    expect([store.products.length, store.productsError]).toEqual([15, null]);
+    portal.server.injectFault(products, 'status_500', 1, { message: 'down' });
+    await store.load(false);
+    expect([store.products.length, store.productsError, store.loadingMore]).toEqual([15, null, false]);
+    store.onScroll(100, 100);
+    while (store.loadingMore) await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(store.products.length).toBe(30);
+  });
+
   it('one order per sheet: a lost reply reloads the orders before the cart goes again, and the same request places no second order', async () => {
     const distributor = supplierNamed('النيل');
     const cart = MarketplaceCart.to;

@@ -40,6 +40,8 @@ export class MarketplaceStoreController {
   loading = true;
   loadingMore = false;
   loadingOrders = true;
+  /** Set when the first page of the last products load failed: a failed store is not an empty one. */
+  productsError: string | null = null;
   /** Set when the last orders load failed: a failed list is not an empty one. */
   ordersError: string | null = null;
   creditAllowed: boolean;
@@ -111,6 +113,7 @@ export class MarketplaceStoreController {
       this.loading = true;
       this.nextPage = 1;
       this.products = [];
+      this.productsError = null;
     } else {
       this.loadingMore = true;
     }
@@ -118,7 +121,9 @@ export class MarketplaceStoreController {
     const reply = await this._api().fetchMarketplaceSupplierProducts(this.args.shopId, this.args.supplierId, this.selectedCategory, page, this.search.trim());
     if (this._closed || sequence !== this._loadSequence) return;
     runInAction(() => {
-      if (reply.success === false) {
+      if (reply.success !== true) {
+        // A further page that failed leaves the products shown; the next scroll asks it again.
+        if (reset) this.productsError = portalReplyMessage(reply) || tr('portal_mkt_load_failed');
         this.loading = false;
         this.loadingMore = false;
         return;

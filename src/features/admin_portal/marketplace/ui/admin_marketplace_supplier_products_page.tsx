@@ -66,6 +66,13 @@ const ProductsPane = observer(function ProductsPane({ controller }: { readonly c
           <Stack sx={{ alignItems: 'center', py: 6 }}>
             <CircularProgress />
           </Stack>
+        ) : controller.productsError !== null && controller.products.length === 0 ? (
+          <Stack data-testid="mkt-products-failed" spacing={2} sx={{ alignItems: 'center', py: 6 }}>
+            <Typography role="alert">{controller.productsError}</Typography>
+            <Button variant="contained" onClick={() => void controller.load(true)}>
+              {tr('retry')}
+            </Button>
+          </Stack>
         ) : controller.products.length > 0 ? (
           <PullToRefresh testId="mkt-products-refresh" onRefresh={() => controller.load(true)}>
             <Box data-testid="mkt-products" sx={{ display: 'grid', gridTemplateColumns: 'repeat(auto-fill, minmax(150px, 1fr))', gap: '10px', pb: count > 0 ? '80px' : '12px' }}>
