@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { entryRoutes } from '../../src/app/entry_routes.tsx';
 import { Get } from '../../src/core/get.ts';
+import { textsAr } from '../../src/core/i18n/index.ts';
 import { AppNavigator } from '../../src/core/navigation/index.ts';
 import { NotificationDeepLink } from '../../src/core/notifications/notification_deep_link.ts';
 import { deepLinkNavigator, openNotificationDeepLink } from '../../src/core/notifications/open_notification_deep_link.ts';
@@ -31,14 +32,24 @@ describe('a tapped notification link, over the shipped route table', () => {
     expect(messages).toEqual([]);
   });
 
-  it("opens a marketplace order's link on the order's page, with the shop from the link", async () => {
+  it('opens the marketplace order of the link on its page, once', async () => {
     const { navigator, messages, targets } = shell();
     await openNotificationDeepLink(NotificationDeepLink.fromActionUrl('torvane://marketplace-order/4/55')!, null, targets);
+    await openNotificationDeepLink(NotificationDeepLink.fromActionUrl('torvane://marketplace-order/4/56')!, null, targets);
     expect(stackOf(navigator)).toEqual([
       ['AdminShopsPage', undefined],
       ['AdminMarketplaceOrderDetailPage', { shopId: 4, orderId: 55 }],
     ]);
     expect(messages).toEqual([]);
+  });
+
+  it('says in a message that a link to a page this application lacks opens nothing', async () => {
+    const navigator = new AppNavigator();
+    void navigator.offAll({ name: 'AdminShopsPage', build: () => null });
+    const messages: AppMessage[] = [];
+    await openNotificationDeepLink(NotificationDeepLink.fromActionUrl('torvane://marketplace-order/4/55')!, null, { navigator: deepLinkNavigator(navigator), showMessage: (message: AppMessage) => void messages.push(message) });
+    expect(stackOf(navigator)).toEqual([['AdminShopsPage', undefined]]);
+    expect(messages).toEqual([{ message: textsAr.notification_link_unavailable, isError: true }]);
   });
 
   it('refuses to build the session page without a session uid', () => {
