@@ -6,7 +6,8 @@ import { PosDebtPaymentResult } from '../../../../src/features/pos/debts/index.t
 import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
 import { saleRecords, sessionRecord } from '../../../support/shop_server/pushed_sales.ts';
 import { pushFromAnotherCounter } from '../../../support/shop_server/pushed_seed.ts';
-import { takeMessages } from '../treasury/portal_feedback.ts';
+import { pdfPagesText } from '../../../support/pdf_text.ts';
+import { savingReportSheets, takeMessages } from '../treasury/portal_feedback.ts';
 
 let portal: PortalStandIn;
 beforeEach(async () => {
@@ -137,5 +138,21 @@ describe('the insurance pages against the stand-in', () => {
     await details.exportPdf();
     expect(takeMessages(portal.feedback).map((shown) => shown.message)).toEqual([tr('no_data_from_sync')]);
     expect(format(new Date(portal.nowMs), 'M')).toBe(String(page.month));
+  });
+
+  it("the companies report is the month's companies gathered whole, saved through the sheet", async () => {
+    portal.server.store.setBusinessMode(portal.shopId, 'pharmacy', portal.nowMs);
+    const page = createAdminInsuranceCompaniesController(portal.shopId, 'Main');
+    await page.open();
+    await page.saveCompany({ name: 'Nile Co', coverage: '20' }, null);
+    takeMessages(portal.feedback);
+    const sheets = savingReportSheets(portal.feedback);
+    await page.exportPdf();
+    const [saved, ...more] = await sheets.saved();
+    expect(more).toHaveLength(0);
+    const text = pdfPagesText(saved!).join('\n');
+    expect(text).toContain(tr('report_insurance_3'));
+    expect(text.split('\n').find((line) => line.includes('Nile Co'))).toContain('20%');
+    sheets.stop();
   });
 });

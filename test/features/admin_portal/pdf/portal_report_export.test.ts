@@ -3,7 +3,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Get, PlatformToken } from '../../../../src/core/get.ts';
 import { LocaleController } from '../../../../src/core/i18n/index.ts';
 import { tr } from '../../../../src/core/i18n/tr.ts';
-import { exportAdminPortalEmployeesPdf, exportAdminPortalReceivablesPdf, exportAdminPortalReportPdfA4, type AdminPortalReportContext } from '../../../../src/features/admin_portal/pdf/index.ts';
+import { exportAdminPortalEmployeesPdf, exportAdminPortalInsuranceMonthlyPdf, exportAdminPortalReceivablesPdf, exportAdminPortalReportPdfA4, type AdminPortalReportContext } from '../../../../src/features/admin_portal/pdf/index.ts';
+import { PosSystemPrintDialogToken, type PosSystemPrintDialog } from '../../../../src/features/pos/printing/index.ts';
 
 import type { Platform } from '../../../../src/platform/index.ts';
 import { FeedbackHost } from '../../../../src/widget/feedback/index.ts';
@@ -89,5 +90,19 @@ describe('exporting a portal report', () => {
     expect(feedback.dialogs.some((dialog) => dialog.presentation === 'bottomSheet')).toBe(false);
     expect(takeMessages(feedback)).toEqual([{ message: tr('no_39'), subMessage: tr('report_receivables'), isError: true }]);
   });
-});
 
+  it("hands the month to the counter's monthly report under the page's shop name, and says when the month has no customers", async () => {
+    const printed: Uint8Array[] = [];
+    const dialog: PosSystemPrintDialog = { printPdf: (bytes) => Promise.resolve(void printed.push(bytes)) };
+    Get.put(dialog, { key: PosSystemPrintDialogToken });
+    const month = { companyName: 'شركة النيل', month: 2, year: 2025, periodCovered: '80', periodPaid: '30' };
+    await exportAdminPortalInsuranceMonthlyPdf(context, { ...month, customers: [] }, 'صيدلية الشفاء');
+    expect([printed, takeMessages(feedback).map((shown) => shown.message)]).toEqual([[], [tr('no_data_in_this')]]);
+    const customer = { customerName: 'علي', insuranceCardNumber: 'C-9', customerGrandTotal: '100', customerCovered: '80', customerPaid: '20', products: [] };
+    await exportAdminPortalInsuranceMonthlyPdf(context, { ...month, customers: [customer] }, 'صيدلية الشفاء');
+    expect(printed).toHaveLength(1);
+    const text = pdfPagesText(printed[0]!).join('\n');
+    expect(text).toContain('صيدلية الشفاء');
+    expect(text).toContain('علي');
+  });
+});
