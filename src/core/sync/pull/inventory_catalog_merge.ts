@@ -16,7 +16,7 @@ import { pageTombstoneContext } from './pull_tombstone_guard.ts';
 import { InventoryV2TombstoneGuard } from '../domains/inventory/inventory_tombstone_guard.ts';
 import { _parseWireInstantMs, wireValueText } from './pull_wire_values.ts';
 import { prefetchBarcodes, replaceRawMaterialLinks } from './product_embedded_children.ts';
-import { heldRevisionIsNewer, productNames } from './pull_upsert_catalog.ts';
+import { heldRevisionIsNewer, productNames, productUpsertColumns } from './pull_upsert_catalog.ts';
 
 export interface InventoryCatalogSnapshotResult {
   readonly serverUnitCount: number;
@@ -265,7 +265,7 @@ async function readAhead(scope: PullApplyScope, slice: readonly PulledPayload[])
     return found;
   };
   const products = await ids('products', slice.map(uidOf));
-  await r.prefetchRows('products', products);
+  await r.prefetchRows('products', products, productUpsertColumns);
   await r.prefetchRows('product_categories', await ids('product_categories', [...new Set(slice.map((product) => optionalText(product, ['category_external_id', 'category_uid'])))]));
   await prefetchBarcodes(scope, products);
 }

@@ -85,12 +85,26 @@ export async function writePulledRow(scope: PullApplyScope, table: string, id: n
     scope.resolver.noteWritten(table, result.lastInsertRowid);
     return result.lastInsertRowid;
   }
+  // A row read ahead that already holds every value is left as it is: the write would change nothing.
+  const held = scope.resolver.heldValues(table, id);
+  if (held !== null && columns.every((column) => sameStoredValue(held[column], values[column] ?? null))) {
+    if (typeof uid === 'string') scope.resolver.noteStoredUid(table, uid, id);
+    return id;
+  }
   // A plain update of the row found costs a third less than an insert that falls back to one.
   params.push(id);
   if ((await executor.execute(texts.update, params)).changes === 0) await executor.execute(texts.insertWithId, [id, ...params.slice(0, -1)]);
   if (typeof uid === 'string') scope.resolver.noteStoredUid(table, uid, id);
   scope.resolver.noteWritten(table, id);
   return id;
+}
+
+/**
+ * The stored value is the one the write would store. Only a value of the same type counts: the
+ * tables' columns are typed, so the write would store these same bytes; any other pair is written.
+ */
+function sameStoredValue(stored: SqlValue | undefined, written: SqlValue): boolean {
+  return stored !== undefined && typeof stored === typeof written && !(stored instanceof Uint8Array) && Object.is(stored, written);
 }
 
 /** Whether the page's master of the debt already counts a payment change of this sequence. */

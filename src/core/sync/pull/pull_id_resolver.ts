@@ -2,7 +2,7 @@
 // A payload's numeric ids are the writer's own, so they name a row here only when there is no uid
 // to go by: another device's receivable 7 is not ours.
 import { v5 as uuidv5 } from 'uuid';
-import { SecureStorageKeys, type SecureStore, type SqlExecutor } from '../../../platform/index.ts';
+import { SecureStorageKeys, type SecureStore, type SqlExecutor, type SqlValue } from '../../../platform/index.ts';
 import { syncUidIndexTables } from '../../../database/performance_index_sets.ts';
 import { SyncWireIds } from '../shared/sync_wire_ids.ts';
 import { InventoryExternalIdMap, isInventoryCatalogTable } from './inventory_external_id_map.ts';
@@ -75,8 +75,13 @@ export interface RowFact {
   readonly syncUid: string | null;
 }
 
+/** A row read ahead with the columns its writer asked for beside the fact. */
+interface HeldRow extends RowFact {
+  readonly values?: Readonly<Record<string, SqlValue>>;
+}
+
 /** Rows read ahead for this transaction: a fact, 'gone', or 'written' (there, content to be read again). */
-type FactEntry = RowFact | 'gone' | 'written';
+type FactEntry = HeldRow | 'gone' | 'written';
 
 const factsKey = 'rowFacts';
 const idsPerRead = 500;
@@ -424,23 +429,38 @@ export class PullIdResolver {
    * Reads the rows a run of writes is about to look at in one statement per few hundred, instead
    * of several statements per row. What this transaction writes to them afterwards is read again.
    */
-  async prefetchRows(table: string, ids: Iterable<number>): Promise<void> {
+  async prefetchRows(table: string, ids: Iterable<number>, withColumns: readonly string[] = []): Promise<void> {
     if (!resolvableTables.has(table)) return;
     let tables = this.txCache.get(factsKey) as Map<string, Map<number, FactEntry>> | undefined;
     if (tables === undefined) this.txCache.set(factsKey, (tables = new Map<string, Map<number, FactEntry>>()));
     let facts = tables.get(table);
     if (facts === undefined) tables.set(table, (facts = new Map<number, FactEntry>()));
-    const wanted = [...new Set(ids)].filter((id) => id > 0 && !facts.has(id));
-    const columns = await this._factColumns(table);
+    const known = await this.columnsOf(table);
+    const values = withColumns.filter((column) => known.has(column));
+    const wanted = [...new Set(ids)].filter((id) => {
+      if (id <= 0) return false;
+      const held = facts.get(id);
+      return held === undefined || (values.length > 0 && typeof held === 'object' && held.values === undefined);
+    });
+    const columns = [await this._factColumns(table), ...values.map((column) => `"${column}" AS "v:${column}"`)].join(', ');
     for (let start = 0; start < wanted.length; start += idsPerRead) {
       const slice = wanted.slice(start, start + idsPerRead);
-      const rows = await this.executor.query<{ id: number; updated_at: number | null; is_synced: number | null; sync_uid: string | null }>(
-        `SELECT id, ${columns} FROM ${table} WHERE id IN (${slice.map(() => '?').join(', ')})`,
-        slice,
-      );
+      const rows = await this.executor.query(`SELECT id, ${columns} FROM ${table} WHERE id IN (${slice.map(() => '?').join(', ')})`, slice);
       for (const id of slice) facts.set(id, 'gone');
-      for (const row of rows) facts.set(row.id, { updatedAt: row.updated_at, isSynced: row.is_synced, syncUid: row.sync_uid });
+      for (const row of rows) {
+        const fact = { updatedAt: row.updated_at as number | null, isSynced: row.is_synced as number | null, syncUid: row.sync_uid as string | null };
+        facts.set(Number(row.id), values.length === 0 ? fact : { ...fact, values: Object.fromEntries(values.map((column) => [column, row[`v:${column}`] ?? null])) });
+      }
     }
+  }
+
+  /**
+   * The columns read ahead of a row this transaction has not written since, or null: a write that
+   * would store these same values changes nothing.
+   */
+  heldValues(table: string, id: number): Readonly<Record<string, SqlValue>> | null {
+    const held = this._facts(table)?.get(id);
+    return typeof held === 'object' ? (held.values ?? null) : null;
   }
 
   /** The row's update time, synced flag and stored uid; null when there is no such row. */

@@ -210,6 +210,12 @@ function duplicateNameHolder(names: ProductNames, normal: string, id: number | n
   return null;
 }
 
+/** Every column the product upsert may write: read ahead, a row already holding the pulled values is not written again. */
+export const productUpsertColumns: readonly string[] = [
+  'category_id', 'measurement_unit_id', 'name', 'price', 'purchase_price', 'quantity', 'aggregation_factor', 'is_active', 'image_path', 'skip_inventory_on_sale',
+  'active_ingredient', 'created_at', 'updated_at', 'created_by_name', 'last_modified_by_name', 'name_key', 'sync_uid', 'is_synced',
+];
+
 export async function upsertProduct(scope: PullApplyScope, change: PulledChange, payload: PulledPayload, byExternal: number | null): Promise<ApplyPullOutcome> {
   const name = optionalText(payload, ['name']);
   if (name === null) return ApplyPullOutcome.applied;

@@ -3,7 +3,7 @@
 // own figure: the server has not counted that change yet.
 import { tr } from '../../../i18n/tr.ts';
 import { inTransaction, type WriteExecutor } from '../../../../database/write_executor.ts';
-import type { SecureStore } from '../../../../platform/index.ts';
+import type { SecureStore, SqlExecutor, SqlValue } from '../../../../platform/index.ts';
 import { isMap, trimmedText } from '../../pull/pull_change.ts';
 import { PullIdResolver } from '../../pull/pull_id_resolver.ts';
 import type { CatalogMap } from '../../pull/inventory_catalog_merge.ts';
@@ -29,6 +29,24 @@ export interface PullServerStockAlignDeps {
 
 const nothing = { updated: 0, unchanged: 0, unlinked: 0 };
 
+const rowsPerRead = 500;
+
+async function indexedIds(resolver: PullIdResolver, uids: readonly string[]): Promise<number[]> {
+  const ids: number[] = [];
+  for (const uid of uids) {
+    const id = uid === '' ? null : await resolver.indexedLocalId('products', uid);
+    if (id !== null) ids.push(id);
+  }
+  return ids;
+}
+
+/** The product's stock and synced flag as read ahead, or read now when it was not (or was written since). */
+async function heldStock(resolver: PullIdResolver, tx: SqlExecutor, id: number): Promise<{ quantity: SqlValue; is_synced: SqlValue } | undefined> {
+  const held = resolver.heldValues('products', id);
+  if (held !== null) return { quantity: held.quantity ?? null, is_synced: (await resolver.rowFact('products', id))?.isSynced ?? null };
+  return (await tx.query<{ quantity: number; is_synced: number }>('SELECT quantity, is_synced FROM products WHERE id = ?', [id]))[0];
+}
+
 export const PullServerStockAlign = {
   async alignFromServerCatalog(deps: PullServerStockAlignDeps, options: { readonly onStatus?: (text: string) => void; readonly prefetchedCatalog?: CatalogMap | null } = {}): Promise<PullServerStockAlignResult> {
     if (!(await deps.canPullFromServer())) return { ok: true, ...nothing, message: null };
@@ -43,25 +61,31 @@ export const PullServerStockAlign = {
     const counts = await inTransaction(deps.database(), async (tx) => {
       const resolver = await PullIdResolver.begin(tx, deps.secureStore);
       const tally = { updated: 0, unchanged: 0, unlinked: 0 };
-      for (const product of products) {
-        if (!isMap(product)) continue;
-        const uid = trimmedText(product.external_id);
-        const id = uid === '' ? null : await resolver._resolveLocalIdByExternal('products', uid);
-        const row = id === null ? undefined : (await tx.query<{ quantity: number; is_synced: number }>('SELECT quantity, is_synced FROM products WHERE id = ?', [id]))[0];
-        const server = parseServerStockQuantityForPullAdopt(product.quantity ?? product.Quantity);
-        if (id === null || row === undefined || server === null) {
-          tally.unlinked += 1;
-          continue;
+      const entries = products.filter(isMap);
+      for (let start = 0; start < entries.length; start += rowsPerRead) {
+        const chunk = entries.slice(start, start + rowsPerRead);
+        const uids = chunk.map((product) => trimmedText(product.external_id));
+        // Read in the write, a chunk of rows a statement: a sale on another page since the gate was asked keeps its figure.
+        await resolver.prefetchRows('products', await indexedIds(resolver, uids), ['quantity']);
+        for (const [index, product] of chunk.entries()) {
+          const uid = uids[index]!;
+          const id = uid === '' ? null : await resolver._resolveLocalIdByExternal('products', uid);
+          const row = id === null ? undefined : await heldStock(resolver, tx, id);
+          const server = parseServerStockQuantityForPullAdopt(product.quantity ?? product.Quantity);
+          if (id === null || row === undefined || server === null) {
+            tally.unlinked += 1;
+            continue;
+          }
+          if (Number(row.is_synced) !== 1 || Math.abs(Number(row.quantity) - server) < 1e-9) {
+            tally.unchanged += 1;
+            continue;
+          }
+          // Stock is not the product's content: its revision stays, or another counter's edit made
+          // before this moment and pulled after it would look older than the row and be passed over.
+          await tx.execute('UPDATE products SET quantity = ? WHERE id = ?', [server, id]);
+          resolver.noteWritten('products', id);
+          tally.updated += 1;
         }
-        // Read in the write: a sale on another page since the gate was asked keeps its figure.
-        if (Number(row.is_synced) !== 1 || Math.abs(Number(row.quantity) - server) < 1e-9) {
-          tally.unchanged += 1;
-          continue;
-        }
-        // Stock is not the product's content: its revision stays, or another counter's edit made
-        // before this moment and pulled after it would look older than the row and be passed over.
-        await tx.execute('UPDATE products SET quantity = ? WHERE id = ?', [server, id]);
-        tally.updated += 1;
       }
       return tally;
     });

@@ -1,0 +1,116 @@
+// The catalog refresh that ends a pull, as the sync session composes it, over a catalog of which a
+// few rows changed: only those rows are written, and the rows it compares are read a few hundred a
+// statement inside the transaction that writes them.
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { putPosSettingsServices } from '../../../../src/app/pos_settings_wiring.ts';
+import { syncSessionServices, v4PullPhaseServices, type SyncSessionWiringDeps } from '../../../../src/app/sync_session_wiring.ts';
+import { syncDataToServer } from '../../../../src/core/sync/orchestration/sync_session_driver.ts';
+import type { SqlExecutor, SqlValue } from '../../../../src/platform/index.ts';
+import { openPushFixture, type PushFixture } from '../orchestration/support/push_fixture.ts';
+
+let f: PushFixture;
+let statements: string[] = [];
+
+const revision = Date.UTC(2026, 0, 10);
+const older = Date.UTC(2025, 11, 1);
+const product = (n: number, extra: Record<string, unknown> = {}) => ({
+  external_id: `p-${n}`,
+  id: n,
+  name: `Product ${n}`,
+  price: n,
+  purchase_price: n / 2,
+  quantity: 10 * n,
+  category_external_id: 'c-1',
+  measurement_unit_external_id: 'u-1',
+  updated_at_ms: revision,
+  barcodes: [`62${n}`],
+  ...extra,
+});
+
+beforeEach(async () => {
+  f = await openPushFixture();
+  putPosSettingsServices(f.temp.platform);
+  const { catalog } = f.server;
+  catalog.units = [{ external_id: 'u-1', id: 1, name: 'Piece', updated_at_ms: revision }];
+  catalog.categories = [{ external_id: 'c-1', id: 1, name: 'Drinks', updated_at_ms: revision }];
+  catalog.products = Array.from({ length: 6 }, (_, i) => product(i + 1));
+  // A whole sync first: what the new database holds goes up, and the catalog comes down.
+  expect(await syncDataToServer(syncSessionServices(wiring(f.database)), { onStatus: () => undefined })).toBe(true);
+  expect(await f.database.executor.query('SELECT COUNT(*) AS n FROM products')).toEqual([{ n: 6 }]);
+  statements = [];
+});
+afterEach(async () => {
+  await f.close();
+});
+
+/** Every statement the refresh runs in its transactions, recorded. */
+function recorded(tx: SqlExecutor): SqlExecutor {
+  return new Proxy(tx, {
+    get(target, property, receiver) {
+      const value = Reflect.get(target, property, receiver) as unknown;
+      if ((property !== 'query' && property !== 'execute') || typeof value !== 'function') return value;
+      return (sql: string, params?: readonly SqlValue[]) => {
+        statements.push(sql);
+        return (value as (sql: string, params?: readonly SqlValue[]) => unknown).call(target, sql, params);
+      };
+    },
+  });
+}
+
+function wiring(database: PushFixture['database']): SyncSessionWiringDeps {
+  return { platform: f.temp.platform, executor: () => f.database.executor, database: () => database, needsAnySettingsUpload: () => false };
+}
+
+async function refresh(): Promise<string | null> {
+  const database = new Proxy(f.database, {
+    get(target, property, receiver) {
+      if (property !== 'transaction') return Reflect.get(target, property, receiver) as unknown;
+      return (work: (tx: SqlExecutor) => Promise<unknown>, options?: unknown) => target.transaction((tx) => work(recorded(tx)), options as never);
+    },
+  });
+  return v4PullPhaseServices(wiring(database)).refreshCatalog(false, () => undefined);
+}
+
+const productWrites = () => statements.filter((sql) => /^UPDATE products SET|^INSERT INTO products/.test(sql));
+const singleRowReads = () => statements.filter((sql) => /^SELECT .* FROM products WHERE id = \? /.test(`${sql} `));
+const products = () => f.database.executor.query('SELECT * FROM products ORDER BY id');
+
+describe('the catalog refresh after a pull', () => {
+  it.each([
+    ['one stock changed', 2, { quantity: 99 }, { quantity: 99 }],
+    ['one price changed', 3, { price: 7.25, updated_at_ms: revision + 60_000 }, { price: 7.25, updated_at: (revision + 60_000) / 1000 }],
+    ['one name changed', 4, { name: 'Renamed', updated_at_ms: revision + 60_000 }, { name: 'Renamed', name_key: null, updated_at: (revision + 60_000) / 1000 }],
+  ] as const)('with %s writes that product only, and the others stay as they were to the byte', async (_case, n, change, stored) => {
+    const before = await products();
+    f.server.catalog.products[n - 1] = product(n, change);
+    expect(await refresh()).toBeNull();
+    expect(productWrites()).toHaveLength(1);
+    expect(singleRowReads()).toEqual([]);
+    const after = await products();
+    expect(after.filter((_row, index) => index !== n - 1)).toEqual(before.filter((_row, index) => index !== n - 1));
+    expect(after[n - 1]).toEqual({ ...before[n - 1], ...stored });
+  });
+
+  it('leaves a row that holds a newer revision than the server, and still writes the changed one beside it', async () => {
+    await f.database.executor.execute("UPDATE products SET price = 50, updated_at = ? WHERE sync_uid = 'p-5'", [(revision + 3_600_000) / 1000]);
+    f.server.catalog.products[4] = product(5, { price: 5.5, updated_at_ms: older });
+    f.server.catalog.products[0] = product(1, { quantity: 3 });
+    expect(await refresh()).toBeNull();
+    expect(await f.database.executor.query("SELECT sync_uid, price, quantity FROM products WHERE sync_uid IN ('p-1', 'p-5') ORDER BY sync_uid")).toEqual([
+      { sync_uid: 'p-1', price: 1, quantity: 3 },
+      { sync_uid: 'p-5', price: 50, quantity: 50 },
+    ]);
+    expect(productWrites()).toHaveLength(1);
+  });
+
+  it('gives a stock changed here since the last merge the server figure again, reading no product row alone', async () => {
+    await f.database.executor.execute("UPDATE products SET quantity = 1 WHERE sync_uid = 'p-6'");
+    f.server.catalog.products[0] = product(1, { quantity: 4 });
+    expect(await refresh()).toBeNull();
+    expect(await f.database.executor.query("SELECT sync_uid, quantity FROM products WHERE sync_uid IN ('p-1', 'p-6') ORDER BY sync_uid")).toEqual([
+      { sync_uid: 'p-1', quantity: 4 },
+      { sync_uid: 'p-6', quantity: 60 },
+    ]);
+    expect(singleRowReads()).toEqual([]);
+  });
+});
