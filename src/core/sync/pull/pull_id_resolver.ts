@@ -84,6 +84,7 @@ interface HeldRow extends RowFact {
 type FactEntry = HeldRow | 'gone' | 'written';
 
 const factsKey = 'rowFacts';
+const factColumnNames: ReadonlySet<string> = new Set(['updated_at', 'is_synced', 'sync_uid']);
 const idsPerRead = 500;
 
 interface StoredUids {
@@ -442,14 +443,15 @@ export class PullIdResolver {
       const held = facts.get(id);
       return held === undefined || (values.length > 0 && typeof held === 'object' && held.values === undefined);
     });
-    const columns = [await this._factColumns(table), ...values.map((column) => `"${column}" AS "v:${column}"`)].join(', ');
+    // The row as read is kept as its values: every column it holds is the stored one.
+    const columns = [await this._factColumns(table), ...values.filter((column) => !factColumnNames.has(column)).map((column) => `"${column}"`)].join(', ');
     for (let start = 0; start < wanted.length; start += idsPerRead) {
       const slice = wanted.slice(start, start + idsPerRead);
       const rows = await this.executor.query(`SELECT id, ${columns} FROM ${table} WHERE id IN (${slice.map(() => '?').join(', ')})`, slice);
       for (const id of slice) facts.set(id, 'gone');
       for (const row of rows) {
         const fact = { updatedAt: row.updated_at as number | null, isSynced: row.is_synced as number | null, syncUid: row.sync_uid as string | null };
-        facts.set(Number(row.id), values.length === 0 ? fact : { ...fact, values: Object.fromEntries(values.map((column) => [column, row[`v:${column}`] ?? null])) });
+        facts.set(Number(row.id), values.length === 0 ? fact : { ...fact, values: row });
       }
     }
   }
