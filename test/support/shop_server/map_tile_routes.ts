@@ -9,9 +9,10 @@ export function standInMapTileUrl(serverUrl: string): string {
   return `${serverUrl.replace(/\/+$/, '')}/stand-in/map-tiles/{z}/{x}/{y}.png`;
 }
 
-/** Every tile asked for, as "z/x/y", in order. */
+/** Every tile asked for, as "z/x/y", in order, and the User-Agent each request named. */
 export class StandInMapTiles {
   readonly requests: string[] = [];
+  readonly userAgents = new Set<string>();
   private readonly _drawn = new Map<string, Promise<Uint8Array>>();
 
   tile(z: number, x: number, y: number): Promise<Uint8Array> {
@@ -54,8 +55,9 @@ export function mapTileRoutes(tiles: StandInMapTiles): Route[] {
       method: 'GET',
       path: /^\/stand-in\/map-tiles\/(\d{1,2})\/(\d{1,7})\/(\d{1,7})\.png$/,
       counter: false,
-      async handle(_request, _context, params) {
+      async handle(request, _context, params) {
         const [z, x, y] = params.map(Number) as [number, number, number];
+        tiles.userAgents.add(request.headers['user-agent'] ?? '');
         if (z > maxZoom || x >= 2 ** z || y >= 2 ** z) return refusal(404, 'no such tile');
         return { status: 200, headers: { 'content-type': 'image/png', 'cache-control': 'public, max-age=86400' }, body: await tiles.tile(z, x, y) };
       },

@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { platformTileLoader } from '../../../../src/core/config/map_tile_source.ts';
+import { mapTileUserAgent, platformTileLoader } from '../../../../src/core/config/map_tile_source.ts';
 import { Get } from '../../../../src/core/get.ts';
 import { tr } from '../../../../src/core/i18n/tr.ts';
 import type { LocationAccess, LocationPermissionStatus } from '../../../../src/core/permissions/shop_location_permissions.ts';
@@ -91,10 +91,11 @@ describe('the shop location page opening', () => {
     expect(screen.getByTestId('raster-map').closest('[data-page]')?.getAttribute('data-engine')).toBe('raster');
   });
 
-  it('draws the configured tiles under the pin, fetched through the platform', async () => {
+  it('draws the configured tiles under the pin, fetched through the platform in the application\'s name', async () => {
     open(null, null);
     await waitFor(() => expect(screen.getAllByTestId('map-tile').length).toBeGreaterThanOrEqual(4));
     expect(server.mapTiles.requests).toContain('15/19347/14955');
+    expect([...server.mapTiles.userAgents]).toEqual([mapTileUserAgent]);
     expect(screen.getByTestId('raster-map').getAttribute('data-zoom')).toBe('15');
   });
 
