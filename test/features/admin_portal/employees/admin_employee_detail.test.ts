@@ -137,6 +137,17 @@ describe('the employee detail page against the stand-in', () => {
     ]);
   });
 
+  it('a money write whose reply was lost is read back, and sent again as it was it is the same write, not a second one', async () => {
+    portal.server.injectFault(`${base()}/`, 'apply_then_drop', 2);
+    expect(await page.postAdjustment('advance', 40, { comment: 'rent', paymentMethod: 'cash' })).toBe(false);
+    await expect.poll(() => page.adjustments.length, { timeout: 4000 }).toBe(1);
+    expect(page.outstanding).toBe(40);
+    expect(await page.postAdjustment('advance', 40, { comment: 'rent', paymentMethod: 'cash' })).toBe(true);
+    expect(sync().live('employee_adjustment').map((row) => [row.payload.type, row.payload.amount])).toEqual([['advance', 40]]);
+    expect(await page.postAdjustment('advance', 40, { comment: 'rent', paymentMethod: 'cash' })).toBe(true);
+    expect(sync().live('employee_adjustment')).toHaveLength(2);
+  });
+
   it('a refused write changes nothing on the page and says why; the server refuses more than has accrued', async () => {
     dismissMessages();
     const before = summary();

@@ -2,7 +2,7 @@ import { makeAutoObservable, observable, observableRef, runInAction } from 'mobx
 import { tr } from '../../../../core/i18n/tr.ts';
 import { isJsonObject } from '../../../../core/network/http_reply_decode.ts';
 import { messageText } from '../../../../core/network/json_values.ts';
-import { newIdempotencyKey, portalReplyMessage, type PortalAdminApi, type PortalReply, type PortalResultMessage } from '../../shared/index.ts';
+import { newIdempotencyKey, portalReplyMessage, retryableCode, type PortalAdminApi, type PortalReply, type PortalResultMessage } from '../../shared/index.ts';
 import type { AdminEmployeeFormResult } from '../model/admin_employee_form.ts';
 import { _advanceRepaidInPeriod, _monthAttendanceMap, copiedRows, dayKeyText, optimisticAttendanceRow, rowsOfEmployee, withDayRestored, withDayRow } from '../model/employee_detail_rows.ts';
 import { _dayInLoadedPeriod, _monthBounds, _moneyBalancesOf, _parseAmount, decimalText, employeeIsActive, reconcileCountText, wholeCount, type JsonMap } from '../model/employee_detail_values.ts';
@@ -59,6 +59,8 @@ export class AdminEmployeeDetailController {
   /** Moves whenever the summary is replaced by the server's figures. */
   private _summaryEpoch = 0;
   private _closed = false;
+  /** The key of each money write that got no answer, by what it sent: the same write again keeps it. */
+  private readonly _unansweredKeys = new Map<string, string>();
   private readonly _deps: AdminEmployeeDetailDeps;
 
   constructor(params: { readonly shopId: number; readonly shopName: string; readonly employee: Readonly<JsonMap> }, deps: AdminEmployeeDetailDeps) {
@@ -71,9 +73,9 @@ export class AdminEmployeeDetailController {
     const bounds = _monthBounds(this.currentMonth);
     this.from = bounds.from;
     this.to = bounds.to;
-    makeAutoObservable<this, '_deps' | '_closed' | '_loadGeneration' | '_snapshotRefreshGeneration' | '_summaryEpoch'>(
+    makeAutoObservable<this, '_deps' | '_closed' | '_unansweredKeys' | '_loadGeneration' | '_snapshotRefreshGeneration' | '_summaryEpoch'>(
       this,
-      { _deps: false, _closed: false, _loadGeneration: false, _snapshotRefreshGeneration: false, _summaryEpoch: false, payload: observableRef, employee: observableRef, bankNames: observableRef },
+      { _deps: false, _closed: false, _unansweredKeys: false, _loadGeneration: false, _snapshotRefreshGeneration: false, _summaryEpoch: false, payload: observableRef, employee: observableRef, bankNames: observableRef },
       { autoBind: true },
     );
   }
@@ -309,6 +311,26 @@ export class AdminEmployeeDetailController {
     this.payload = { ...this.payload!, employeeAdjustments: [echo, ...copiedRows(this.payload!.employeeAdjustments)] };
   }
 
+  /** The key a money write goes under: the one of the same write left unanswered, else a new one. */
+  private _moneyKey(request: string): string {
+    return this._unansweredKeys.get(request) ?? newIdempotencyKey();
+  }
+
+  /**
+   * An answer (taken or refused) ends the write's key. Without one the server may have taken it:
+   * the key is kept for the same write again, and the page reads what the server holds.
+   */
+  private _settleMoneyKey(request: string, key: string, reply: PortalReply): void {
+    const status = reply.http_status;
+    const refused = reply.code !== retryableCode && typeof status === 'number' && status >= 400 && status < 500;
+    if (reply.success === true || refused) {
+      this._unansweredKeys.delete(request);
+      return;
+    }
+    this._unansweredKeys.set(request, key);
+    if (!this._closed) this.scheduleDeferredSnapshotRefresh();
+  }
+
   private _postMoneyResult(reply: PortalReply, adjustment?: { readonly type: string; readonly amount: number; readonly comment: string | null }, refreshAfter = false): boolean {
     if (this._closed) return false;
     if (reply.success !== true) {
@@ -324,18 +346,20 @@ export class AdminEmployeeDetailController {
   /** An adjustment sent and, once taken, estimated and listed at once. */
   async postAdjustment(type: 'bonus' | 'deduction' | 'advance' | 'refund', amount: number, send: AdjustmentSend): Promise<boolean> {
     if (!this.ensureEmployeeId()) return false;
-    const reply = await this._deps.api().postPortalEmployeeAdjustment(this.shopId, this.employeeLocalId!, send.comment ?? '', type, amount, {
-      mode: send.mode ?? 'normal',
-      paymentMethod: send.paymentMethod ?? 'cash',
-      paymentRef: send.paymentRef ?? null,
-      key: newIdempotencyKey(),
-    });
+    const options = { mode: send.mode ?? 'normal', paymentMethod: send.paymentMethod ?? 'cash', paymentRef: send.paymentRef ?? null };
+    const request = JSON.stringify(['adjustment', type, amount, send.comment ?? '', options]);
+    const key = this._moneyKey(request);
+    const reply = await this._deps.api().postPortalEmployeeAdjustment(this.shopId, this.employeeLocalId!, send.comment ?? '', type, amount, { ...options, key });
+    this._settleMoneyKey(request, key, reply);
     return this._postMoneyResult(reply, { type: send.shown?.type ?? type, amount, comment: send.shown === undefined ? send.comment : send.shown.comment });
   }
 
   async paySalary(amount: number, paymentMethod: string, paymentRef: string | null, note: string | null): Promise<boolean> {
     if (!this.ensureEmployeeId()) return false;
-    const reply = await this._deps.api().postPortalEmployeePaySalary(this.shopId, this.employeeLocalId!, note ?? '', paymentMethod, paymentRef, amount, newIdempotencyKey());
+    const request = JSON.stringify(['salary', amount, paymentMethod, paymentRef, note ?? '']);
+    const key = this._moneyKey(request);
+    const reply = await this._deps.api().postPortalEmployeePaySalary(this.shopId, this.employeeLocalId!, note ?? '', paymentMethod, paymentRef, amount, key);
+    this._settleMoneyKey(request, key, reply);
     return this._postMoneyResult(reply, undefined, true);
   }
 
