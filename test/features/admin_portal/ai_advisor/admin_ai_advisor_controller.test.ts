@@ -55,6 +55,21 @@ describe('the advisor conversation', () => {
     expect(controller.sending).toBe(false);
   });
 
+  it('a status read answering after an answer\'s own count leaves the newer count shown', async () => {
+    pushSales();
+    await controller.open();
+    let release: () => void = () => undefined;
+    const hold = new Promise<void>((resolve) => (release = resolve));
+    portal.server.injectFault(`${base()}/status`, 'late', 1, { hold });
+    const older = controller.loadStatus();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    await ask('How were sales?');
+    expect(controller.status?.user_remaining).toBe(19);
+    release();
+    await older;
+    expect([controller.status?.user_remaining, controller.statusLoading]).toEqual([19, false]);
+  });
+
   it('sends the last answered question as the previous one, but not itself, not after an edit and never a failed one', async () => {
     await controller.open();
     await ask('first');

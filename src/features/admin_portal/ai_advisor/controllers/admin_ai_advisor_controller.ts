@@ -60,6 +60,8 @@ export class AdminAiAdvisorController {
   // A poll of an earlier question that ends late arms no timer for the current one.
   private _pollRound = 0;
   private _nextId = 1;
+  /** Moves on with each status read and each count an answer brings: an older read answering late is dropped. */
+  private _statusRead = 0;
   private _closed = false;
   private readonly _deps: AdminAiAdvisorDeps;
 
@@ -69,9 +71,9 @@ export class AdminAiAdvisorController {
     const range = DayRangeMs.lastDaysLocal(deps.nowMs(), 30);
     this.fromMs = range.fromMs;
     this.toMs = range.toMs;
-    makeAutoObservable<this, '_deps' | '_closed' | '_progressTimer' | '_pollInFlight' | '_pollRound' | '_nextId'>(
+    makeAutoObservable<this, '_deps' | '_closed' | '_progressTimer' | '_pollInFlight' | '_pollRound' | '_nextId' | '_statusRead'>(
       this,
-      { _deps: false, _closed: false, _progressTimer: false, _pollInFlight: false, _pollRound: false, _nextId: false },
+      { _deps: false, _closed: false, _progressTimer: false, _pollInFlight: false, _pollRound: false, _nextId: false, _statusRead: false },
       { autoBind: true },
     );
   }
@@ -106,9 +108,10 @@ export class AdminAiAdvisorController {
   }
 
   async loadStatus(): Promise<void> {
+    const read = ++this._statusRead;
     this.statusLoading = true;
     const reply = await this._deps.api().fetchShopAiAdvisorStatus(this.shopId);
-    if (this._closed) return;
+    if (this._closed || read !== this._statusRead) return;
     runInAction(() => {
       this.statusLoading = false;
       if (reply.success === true) this.status = reply;
@@ -228,7 +231,11 @@ export class AdminAiAdvisorController {
       this.sending = false;
       this.messages = [...this.messages, this._msg(false, answer, { questionId })];
       this._lastAnsweredQuestion = question;
-      if (isJsonObject(usage)) this.status = { ...(this.status ?? {}), ...usage };
+      if (isJsonObject(usage)) {
+        this._statusRead += 1;
+        this.statusLoading = false;
+        this.status = { ...(this.status ?? {}), ...usage };
+      }
     });
     if (!isJsonObject(usage)) await this.loadStatus();
   }
