@@ -183,4 +183,5 @@ export class MarketplaceHubController {
   }
 }
 
-export const supplierIdOf = (supplier: Readonly<JsonMap>): number | null => mktIntOrNull(supplier.id);
+/** A listed row's `id` as an integer (every listed supplier and order has one). */
+export const rowIdOf = (row: Readonly<JsonMap>): number | null => mktIntOrNull(row.id);

@@ -23,7 +23,7 @@ import type { Route } from '../../../../core/navigation/route.ts';
 import { withOpacity } from '../../../../theme/editorial_merchant/index.ts';
 import { PullToRefresh } from '../../../../widget/pull_to_refresh.tsx';
 import { PortalAdminApi, PortalTitleBar } from '../../shared/index.ts';
-import { MarketplaceHubController, MarketplaceOrdersTabController, MarketplaceSuppliersTabController, supplierIdOf, type HubPagedList, type MarketplaceOrdersScope } from '../controllers/marketplace_hub_controllers.ts';
+import { MarketplaceHubController, MarketplaceOrdersTabController, MarketplaceSuppliersTabController, rowIdOf, type HubPagedList, type MarketplaceOrdersScope } from '../controllers/marketplace_hub_controllers.ts';
 import { mktText, type JsonMap } from '../model/marketplace_values.ts';
 import { MarketplaceCart } from '../services/marketplace_cart.ts';
 import { marketplaceAllowCreditForShop } from '../services/marketplace_credit.ts';
@@ -57,7 +57,7 @@ function ListFailure({ list }: { readonly list: HubPagedList }) {
 }
 
 const SupplierEntryCard = observer(function SupplierEntryCard({ shopId, supplier }: { readonly shopId: number; readonly supplier: JsonMap }) {
-  const id = supplierIdOf(supplier) ?? 0;
+  const id = rowIdOf(supplier) ?? 0;
   const count = MarketplaceCart.to.entriesFor(shopId, id).length;
   const open = () =>
     void openMarketplaceStore({
@@ -143,7 +143,7 @@ const OrdersTab = observer(function OrdersTab({ shopId, shopName, onNeedAction }
     return () => list.close();
   }, [list]);
   const open = async (order: JsonMap) => {
-    const id = supplierIdOf(order);
+    const id = rowIdOf(order);
     if (id === null) return;
     await openMarketplaceOrder(shopId, id, shopName);
     if (list.shown) await list.load(true);

@@ -1,0 +1,52 @@
+import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { StrictMode } from 'react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { tr } from '../../../../src/core/i18n/tr.ts';
+import { AdminMarketplaceHubPage } from '../../../../src/features/admin_portal/marketplace/index.ts';
+import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
+import { renderWithHost } from '../../../widget/render_with_host.tsx';
+
+let portal: PortalStandIn;
+beforeEach(async () => {
+  portal = await startPortalStandIn();
+});
+afterEach(async () => {
+  cleanup();
+  await portal.close();
+});
+
+const market = () => `/v2/api/admin/shops/${portal.shopId}/marketplace`;
+
+describe('the hub drawn', () => {
+  it('mounted as StrictMode mounts it, lists the suppliers and ads, and each tab starts afresh when it comes back', async () => {
+    renderWithHost(
+      <StrictMode>
+        <AdminMarketplaceHubPage shopId={portal.shopId} shopName="Main" close={() => undefined} />
+      </StrictMode>,
+    );
+    await waitFor(() => expect(screen.getAllByTestId('mkt-supplier-card')).toHaveLength(3));
+    await waitFor(() => expect(screen.getAllByTestId('mkt-ad')).toHaveLength(2));
+    fireEvent.change(screen.getByTestId('mkt-search'), { target: { value: 'مخبز' } });
+    fireEvent.click(screen.getByTestId('mkt-search-go'));
+    await waitFor(() => expect(screen.getAllByTestId('mkt-supplier-card')).toHaveLength(1));
+
+    fireEvent.click(screen.getByTestId('mkt-tab-orders'));
+    await waitFor(() => expect(screen.getByText(tr('portal_mkt_no_orders'))).toBeTruthy());
+    expect(screen.queryByTestId('mkt-count-badge')).toBeNull();
+    fireEvent.click(screen.getByTestId('mkt-tab-suppliers'));
+    await waitFor(() => expect(screen.getAllByTestId('mkt-supplier-card')).toHaveLength(3));
+    expect((screen.getByTestId('mkt-search') as HTMLInputElement).value).toBe('');
+    expect(portal.requestsTo(`${market()}/ads`).length).toBeGreaterThanOrEqual(1);
+  });
+
+  it('a failed orders page shows its failure and a retry, not the empty list', async () => {
+    renderWithHost(<AdminMarketplaceHubPage shopId={portal.shopId} shopName="Main" close={() => undefined} />);
+    await waitFor(() => expect(screen.getAllByTestId('mkt-supplier-card')).toHaveLength(3));
+    portal.server.injectFault(`${market()}/orders`, 'status_500', 1, { message: 'orders are down' });
+    fireEvent.click(screen.getByTestId('mkt-tab-orders'));
+    await waitFor(() => expect(screen.getByRole('alert').textContent).toBe('orders are down'));
+    expect(screen.queryByText(tr('portal_mkt_no_orders'))).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: tr('retry') }));
+    await waitFor(() => expect(screen.getByText(tr('portal_mkt_no_orders'))).toBeTruthy());
+  });
+});
