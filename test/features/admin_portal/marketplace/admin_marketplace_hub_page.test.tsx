@@ -35,7 +35,7 @@ describe('the hub drawn', () => {
     expect(screen.queryByTestId('mkt-count-badge')).toBeNull();
     fireEvent.click(screen.getByTestId('mkt-tab-suppliers'));
     await waitFor(() => expect(screen.getAllByTestId('mkt-supplier-card')).toHaveLength(3));
-    expect((screen.getByTestId('mkt-search') as HTMLInputElement).value).toBe('');
+    expect(screen.getByTestId<HTMLInputElement>('mkt-search').value).toBe('');
     expect(portal.requestsTo(`${market()}/ads`).length).toBeGreaterThanOrEqual(1);
   });
 
