@@ -256,18 +256,16 @@ async function readAhead(scope: PullApplyScope, slice: readonly PulledPayload[])
   const r = scope.resolver;
   // The names are read whole for the first product anyway; that read gives the uids too.
   await productNames(scope);
-  const ids = async (table: CatalogTable, uids: readonly (string | null)[]) => {
-    const found: number[] = [];
-    for (const uid of uids) {
-      const id = uid === null ? null : await r.indexedLocalId(table, uid);
-      if (id !== null) found.push(id);
-    }
-    return found;
-  };
-  const products = await ids('products', slice.map(uidOf));
+  const products = await r.indexedLocalIds('products', slice.map(uidOf));
   await r.prefetchRows('products', products, productUpsertColumns);
-  await r.prefetchRows('product_categories', await ids('product_categories', [...new Set(slice.map((product) => optionalText(product, ['category_external_id', 'category_uid'])))]));
+  await r.prefetchRows('product_categories', await r.indexedLocalIds('product_categories', [...new Set(slice.map((product) => optionalText(product, ['category_external_id', 'category_uid'])))]));
   await prefetchBarcodes(scope, products);
+}
+
+/** The products a slice of links names, read before the links are replaced: one statement, not one per product and raw material. */
+async function readLinksAhead(scope: PullApplyScope, slice: readonly { readonly uid: string; readonly links: unknown }[]): Promise<void> {
+  const uids = slice.flatMap(({ uid, links }) => [uid, ...(Array.isArray(links) ? links.filter(isMap).map((link) => wireValueText(link.raw_material_external_id ?? link.raw_material_product_uid).trim()) : [])]);
+  await scope.resolver.prefetchRows('products', await scope.resolver.indexedLocalIds('products', uids));
 }
 
 export function categoryIndex(value: unknown): Map<string, Record<string, unknown>> {
@@ -305,7 +303,7 @@ export async function mergeInventoryCatalogFromServerSnapshot(
     (scope, slice) => readAhead(scope, slice),
     { wholeSlice: true },
   );
-  await run.inTransactions(run.productsToLink, (scope, link) => run.linkProducts(scope, [link]));
+  await run.inTransactions(run.productsToLink, (scope, link) => run.linkProducts(scope, [link]), readLinksAhead);
   await deps.pendingCatalog?.enqueue(run.deferredChanges);
   await reconcileAfterCatalogMerge(deps, catalog);
   const { units: appliedUnits, categories: appliedCategories, products: appliedProducts, deferred, failed } = run.counters;

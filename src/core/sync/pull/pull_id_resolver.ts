@@ -495,6 +495,16 @@ export class PullIdResolver {
     return this.txCache.get(tableKey('written', table)) as Set<number> | undefined;
   }
 
+  /** The rows the uids name by the indexes alone, those found only: what a read ahead asks for. */
+  async indexedLocalIds(table: string, uids: Iterable<string | null>): Promise<number[]> {
+    const found: number[] = [];
+    for (const uid of uids) {
+      const id = uid === null ? null : await this.indexedLocalId(table, uid);
+      if (id !== null) found.push(id);
+    }
+    return found;
+  }
+
   /** The row a uid names by the indexes alone, before any question to the table. */
   async indexedLocalId(table: string, externalId: string): Promise<number | null> {
     const uid = externalId.trim();

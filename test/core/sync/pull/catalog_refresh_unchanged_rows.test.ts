@@ -24,6 +24,7 @@ const product = (n: number, extra: Record<string, unknown> = {}) => ({
   measurement_unit_external_id: 'u-1',
   updated_at_ms: revision,
   barcodes: [`62${n}`],
+  ...(n === 6 ? { raw_material_links: [{ raw_material_external_id: 'p-5', quantity: 0.5 }] } : {}),
   ...extra,
 });
 
@@ -37,6 +38,7 @@ beforeEach(async () => {
   // A whole sync first: what the new database holds goes up, and the catalog comes down.
   expect(await syncDataToServer(syncSessionServices(wiring(f.database)), { onStatus: () => undefined })).toBe(true);
   expect(await f.database.executor.query('SELECT COUNT(*) AS n FROM products')).toEqual([{ n: 6 }]);
+  expect(await links()).toEqual([{ product: 'p-6', raw: 'p-5', quantity: 0.5 }]);
   statements = [];
 });
 afterEach(async () => {
@@ -71,6 +73,7 @@ async function refresh(): Promise<string | null> {
   return v4PullPhaseServices(wiring(database)).refreshCatalog(false, () => undefined);
 }
 
+const links = () => f.database.executor.query('SELECT p.sync_uid AS product, r.sync_uid AS raw, l.quantity FROM product_raw_material_links l JOIN products p ON p.id = l.product_id JOIN products r ON r.id = l.raw_material_product_id');
 const productWrites = () => statements.filter((sql) => /^UPDATE products SET|^INSERT INTO products/.test(sql));
 const singleRowReads = () => statements.filter((sql) => /^SELECT .* FROM products WHERE id = \? /.test(`${sql} `));
 const products = () => f.database.executor.query('SELECT * FROM products ORDER BY id');
@@ -89,6 +92,7 @@ describe('the catalog refresh after a pull', () => {
     const after = await products();
     expect(after.filter((_row, index) => index !== n - 1)).toEqual(before.filter((_row, index) => index !== n - 1));
     expect(after[n - 1]).toEqual({ ...before[n - 1], ...stored });
+    expect(await links()).toEqual([{ product: 'p-6', raw: 'p-5', quantity: 0.5 }]);
   });
 
   it('leaves a row that holds a newer revision than the server, and still writes the changed one beside it', async () => {

@@ -31,15 +31,6 @@ const nothing = { updated: 0, unchanged: 0, unlinked: 0 };
 
 const rowsPerRead = 500;
 
-async function indexedIds(resolver: PullIdResolver, uids: readonly string[]): Promise<number[]> {
-  const ids: number[] = [];
-  for (const uid of uids) {
-    const id = uid === '' ? null : await resolver.indexedLocalId('products', uid);
-    if (id !== null) ids.push(id);
-  }
-  return ids;
-}
-
 /** The product's stock and synced flag as read ahead, or read now when it was not (or was written since). */
 async function heldStock(resolver: PullIdResolver, tx: SqlExecutor, id: number): Promise<{ quantity: SqlValue; is_synced: SqlValue } | undefined> {
   const held = resolver.heldValues('products', id);
@@ -66,7 +57,7 @@ export const PullServerStockAlign = {
         const chunk = entries.slice(start, start + rowsPerRead);
         const uids = chunk.map((product) => trimmedText(product.external_id));
         // Read in the write, a chunk of rows a statement: a sale on another page since the gate was asked keeps its figure.
-        await resolver.prefetchRows('products', await indexedIds(resolver, uids), ['quantity']);
+        await resolver.prefetchRows('products', await resolver.indexedLocalIds('products', uids), ['quantity']);
         for (const [index, product] of chunk.entries()) {
           const uid = uids[index]!;
           const id = uid === '' ? null : await resolver._resolveLocalIdByExternal('products', uid);
