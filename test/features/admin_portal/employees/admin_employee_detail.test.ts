@@ -84,6 +84,16 @@ describe('the employee detail page against the stand-in', () => {
     expect(summary()).toMatchObject({ accruedSalary: 400, presentDaysMonth: 4 });
   });
 
+  it('a day whose save got no answer is taken back at once and then shown as the server holds it', async () => {
+    dismissMessages();
+    portal.server.injectFault(`${base()}/`, 'apply_then_drop', 2);
+    await page.saveAttendanceDay(monthDay(6), true);
+    expect(page.monthAttendance.get(monthDay(6).getTime())).toBeUndefined();
+    expect(messages()).toHaveLength(1);
+    await expect.poll(() => page.monthAttendance.get(monthDay(6).getTime())?.isPresent, { timeout: 4000 }).toBeTruthy();
+    expect(page.summary).toMatchObject({ accruedSalary: 200, presentDaysMonth: 2 });
+  });
+
   it('a refused save takes back only its own change: a save made meanwhile keeps its day and its figures', async () => {
     dismissMessages();
     const refusal = held();

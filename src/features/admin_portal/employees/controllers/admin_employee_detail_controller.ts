@@ -30,6 +30,12 @@ export interface AdjustmentSend {
   readonly shown?: { readonly type: string; readonly comment: string | null };
 }
 
+/** Taken, or refused by the server (4xx): a reply that says what became of the write. */
+function _answered(reply: PortalReply): boolean {
+  const status = reply.http_status;
+  return reply.success === true || (reply.code !== retryableCode && typeof status === 'number' && status >= 400 && status < 500);
+}
+
 const textOf = (value: unknown): string => (value === null || value === undefined ? '' : messageText(value));
 const defaultSummary = (): JsonMap => ({ accruedSalary: '0', outstandingAdvance: '0', presentDaysMonth: 0, paidDaysMonth: 0 });
 
@@ -237,6 +243,8 @@ export class AdminEmployeeDetailController {
         return;
       }
       if (applied !== null) this._revertAttendance(day, applied);
+      // Without an answer the server may hold the day: the month is read again to show it.
+      if (!_answered(reply)) this.scheduleDeferredSnapshotRefresh();
       this._deps.showResult(tr('save_7'), { subMessage: portalReplyMessage(reply), isError: true });
     });
   }
@@ -321,9 +329,7 @@ export class AdminEmployeeDetailController {
    * the key is kept for the same write again, and the page reads what the server holds.
    */
   private _settleMoneyKey(request: string, key: string, reply: PortalReply): void {
-    const status = reply.http_status;
-    const refused = reply.code !== retryableCode && typeof status === 'number' && status >= 400 && status < 500;
-    if (reply.success === true || refused) {
+    if (_answered(reply)) {
       this._unansweredKeys.delete(request);
       return;
     }
