@@ -20,7 +20,7 @@ import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState, type ReactNode } from 'react';
+import { Activity, memo, useCallback, useEffect, useState, type ReactNode } from 'react';
 import { Get } from '../../../../core/get.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
 import { AppNavigator } from '../../../../core/navigation/app_navigator.ts';
@@ -79,125 +79,194 @@ function StatsStrip({ total, managers, employees }: { readonly total: number; re
   );
 }
 
+type OpenEditor = (existing: PosUserRow | null) => Promise<void>;
+type RemoveUser = (row: PosUserRow) => Promise<void>;
+
+// A search turns loading on and off: each part below follows only the fields it shows, so the
+// toggle redraws the spinner and the disabled buttons, and a reply redraws only what it changed.
+
+const RefreshAction = observer(function RefreshAction({ controller }: { readonly controller: AdminShopPosUsersController }) {
+  return (
+    <Tooltip title={tr('refresh')}>
+      <span>
+        <IconButton aria-label={tr('refresh')} disabled={controller.loading} onClick={() => void controller.refresh()}>
+          <Refresh />
+        </IconButton>
+      </span>
+    </Tooltip>
+  );
+});
+
+const PosUsersTitleBar = memo(function PosUsersTitleBar({ controller, close }: { readonly controller: AdminShopPosUsersController; readonly close: () => void }) {
+  return (
+    <PortalTitleBar title={tr('point_sale_2')} onBack={close}>
+      <RefreshAction controller={controller} />
+    </PortalTitleBar>
+  );
+});
+
+const syncNotice = <Notice icon={<Sync />} title={tr('sync_5')} text={tr('add_or_edit_or_delete_point_sale_in')} />;
+
+const PosUsersNotices = observer(function PosUsersNotices({ controller }: { readonly controller: AdminShopPosUsersController }) {
+  return (
+    <>
+      {syncNotice}
+      {!controller.canManage && <Notice icon={<Visibility />} text={tr('view_account')} />}
+    </>
+  );
+});
+
+const PosUsersStats = observer(function PosUsersStats({ controller }: { readonly controller: AdminShopPosUsersController }) {
+  return controller.users.length > 0 ? <StatsStrip total={controller.total} managers={controller.managers} employees={controller.employees} /> : null;
+});
+
+const PosUsersSearchRow = observer(function PosUsersSearchRow({ controller }: { readonly controller: AdminShopPosUsersController }) {
+  return (
+    <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
+      <TextField
+        size="small"
+        fullWidth
+        placeholder={tr('search_or_user')}
+        value={controller.search}
+        onChange={(event) => controller.setSearch(event.target.value)}
+        onKeyDown={(event) => event.key === 'Enter' && void controller.load(1)}
+        slotProps={{ input: { startAdornment: <Search sx={{ color: 'text.secondary', marginInlineEnd: 1 }} /> }, htmlInput: { enterKeyHint: 'search', 'data-testid': 'pos-users-search' } }}
+      />
+      <Button variant="contained" data-testid="pos-users-search-button" disabled={controller.loading} onClick={() => void controller.load(1)}>
+        {tr('search_2')}
+      </Button>
+    </Stack>
+  );
+});
+
+const PosUsersList = observer(function PosUsersList({ controller, openEditor, remove }: { readonly controller: AdminShopPosUsersController; readonly openEditor: OpenEditor; readonly remove: RemoveUser }) {
+  const width = useScreenWidth();
+  const columns = width >= 1100 ? 3 : width >= 720 ? 2 : 1;
+  if (controller.users.length > 0) {
+    return (
+      <Box sx={{ display: 'grid', gridTemplateColumns: `repeat(${columns}, 1fr)`, gap: 2 }}>
+        {controller.users.map((row, index) => (
+          <PosUserCard key={`${posUserLocalId(row) ?? 'x'}-${index}`} row={row} canManage={controller.canManage} onEdit={() => void openEditor(row)} onDelete={() => void remove(row)} />
+        ))}
+      </Box>
+    );
+  }
+  const searching = controller.search.trim() !== '';
+  return (
+    <Stack data-testid="pos-users-empty" spacing={1} sx={{ alignItems: 'center', py: 6, color: 'text.secondary' }}>
+      {searching ? <SearchOff sx={{ fontSize: 48 }} /> : <BadgeIcon sx={{ fontSize: 48 }} />}
+      <Typography sx={{ fontWeight: 800, color: 'text.primary' }}>{tr(searching ? 'no_22' : 'no_after_7')}</Typography>
+      <Typography>{tr(searching ? 'msg_9dd98b23' : 'register_point_sale_in_this_shop')}</Typography>
+      {!searching && controller.canManage && (
+        <Button variant="contained" startIcon={<PersonAdd />} onClick={() => void openEditor(null)}>
+          {tr('add_first_user')}
+        </Button>
+      )}
+    </Stack>
+  );
+});
+
+const PosUsersPaging = observer(function PosUsersPaging({ controller }: { readonly controller: AdminShopPosUsersController }) {
+  if (controller.totalPages <= 1) return null;
+  return (
+    <AdminResponsivePagingBar
+      page={controller.page}
+      totalPages={controller.totalPages}
+      total={controller.total}
+      loading={controller.loading}
+      onPrevious={() => controller.page > 1 && void controller.load(controller.page - 1)}
+      onNext={() => controller.page < controller.totalPages && void controller.load(controller.page + 1)}
+    />
+  );
+});
+
+const PosUsersDeleted = observer(function PosUsersDeleted({ controller }: { readonly controller: AdminShopPosUsersController }) {
+  if (controller.deletedUsers.length === 0 || !controller.canManage) return null;
+  return (
+    <Accordion data-testid="pos-users-deleted" disableGutters>
+      <AccordionSummary expandIcon={<ExpandMore />}>
+        <DeleteOutline sx={{ color: '#C62828', marginInlineEnd: 1 }} />
+        <Stack>
+          <Typography sx={{ fontWeight: 800 }}>{tr('msg_aee8cae7', { p0: String(controller.deletedUsers.length) })}</Typography>
+          <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{tr('user_8')}</Typography>
+        </Stack>
+      </AccordionSummary>
+      <AccordionDetails>
+        <Stack spacing={1}>
+          {controller.deletedUsers.map((row, index) => (
+            <Stack key={`${index}`} data-testid="pos-user-deleted-row" direction="row" sx={{ alignItems: 'center' }}>
+              <Typography sx={{ flex: 1 }}>{shownName(row)}</Typography>
+              <Button variant="outlined" onClick={() => void controller.restore(row)}>
+                {tr('msg_14c4cb02')}
+              </Button>
+            </Stack>
+          ))}
+        </Stack>
+      </AccordionDetails>
+    </Accordion>
+  );
+});
+
+const PosUsersBody = memo(function PosUsersBody({ controller, shopName, openEditor, remove }: { readonly controller: AdminShopPosUsersController; readonly shopName: string; readonly openEditor: OpenEditor; readonly remove: RemoveUser }) {
+  return (
+    <PullToRefresh testId="pos-users-list" onRefresh={() => controller.refresh()}>
+      <Stack spacing={2} sx={{ maxWidth: 1200, mx: 'auto', p: 2 }}>
+        <Typography sx={{ color: 'text.secondary' }}>{shopName}</Typography>
+        <PosUsersNotices controller={controller} />
+        <PosUsersStats controller={controller} />
+        <PosUsersSearchRow controller={controller} />
+        <PosUsersList controller={controller} openEditor={openEditor} remove={remove} />
+        <PosUsersPaging controller={controller} />
+        <PosUsersDeleted controller={controller} />
+        <Box sx={{ height: 96 }} />
+      </Stack>
+    </PullToRefresh>
+  );
+});
+
 /** A shop's counter users: search, page, add, edit, delete and restore; changes reach the counters at their next sync. */
 export const AdminShopPosUsersPage = observer(function AdminShopPosUsersPage({ shopId, shopName, close }: { readonly shopId: number; readonly shopName: string; readonly close: () => void }) {
   const [controller] = useState(() => createAdminShopPosUsersController(shopId));
   const shown = useShown();
-  const width = useScreenWidth();
   useEffect(() => {
     void controller.open();
     return () => controller.close();
   }, [controller]);
-  const openEditor = async (existing: PosUserRow | null) => {
-    if (!controller.canManage) return showCustomSnackBar(tr('unauthorized'), { subMessage: tr('point_sale'), isError: true });
-    const result = await showPosUserEditorSheet({
-      shopId,
-      creating: existing === null,
-      name: existing === null ? '' : posUserName(existing),
-      role: existing === null ? 1 : (posUserRole(existing) ?? 1),
-      permissions: existing === null ? UserPermissions.employeeDefault : posUserPermissionsFromRow(existing),
-    });
-    if (result === undefined || !shown.current) return;
-    await controller.save(result, existing);
-  };
-  const remove = async (row: PosUserRow) => {
-    if (!controller.canManage || posUserLocalId(row) === null) return;
-    const yes = await showConfirmQuestion({ title: tr('delete_user'), message: `${tr('pos_user_delete_named', { name: posUserName(row) })} ${tr('from_all_shop_after')}`, confirmLabel: tr('delete_5'), destructive: true, testId: 'pos-user-delete-question' });
-    if (yes && shown.current) await controller.remove(row);
-  };
-  const columns = width >= 1100 ? 3 : width >= 720 ? 2 : 1;
-  const searching = controller.search.trim() !== '';
+  const openEditor = useCallback<OpenEditor>(
+    async (existing) => {
+      if (!controller.canManage) return showCustomSnackBar(tr('unauthorized'), { subMessage: tr('point_sale'), isError: true });
+      const result = await showPosUserEditorSheet({
+        shopId,
+        creating: existing === null,
+        name: existing === null ? '' : posUserName(existing),
+        role: existing === null ? 1 : (posUserRole(existing) ?? 1),
+        permissions: existing === null ? UserPermissions.employeeDefault : posUserPermissionsFromRow(existing),
+      });
+      if (result === undefined || !shown.current) return;
+      await controller.save(result, existing);
+    },
+    [controller, shopId, shown],
+  );
+  const remove = useCallback<RemoveUser>(
+    async (row) => {
+      if (!controller.canManage || posUserLocalId(row) === null) return;
+      const yes = await showConfirmQuestion({ title: tr('delete_user'), message: `${tr('pos_user_delete_named', { name: posUserName(row) })} ${tr('from_all_shop_after')}`, confirmLabel: tr('delete_5'), destructive: true, testId: 'pos-user-delete-question' });
+      if (yes && shown.current) await controller.remove(row);
+    },
+    [controller, shown],
+  );
   return (
     <Box component="main" dir="rtl" data-page="AdminShopPosUsersPage" data-state={controller.loading ? 'loading' : 'idle'} sx={{ minHeight: '100vh', background: '#F8F9FF' }}>
-      <PortalTitleBar title={tr('point_sale_2')} onBack={close}>
-        <Tooltip title={tr('refresh')}>
-          <span>
-            <IconButton aria-label={tr('refresh')} disabled={controller.loading} onClick={() => void controller.refresh()}>
-              <Refresh />
-            </IconButton>
-          </span>
-        </Tooltip>
-      </PortalTitleBar>
-      {controller.loading ? (
+      <PosUsersTitleBar controller={controller} close={close} />
+      {controller.loading && (
         <Stack sx={{ alignItems: 'center', py: 8 }}>
           <CircularProgress />
         </Stack>
-      ) : (
-        <PullToRefresh testId="pos-users-list" onRefresh={() => controller.refresh()}>
-          <Stack spacing={2} sx={{ maxWidth: 1200, mx: 'auto', p: 2 }}>
-            <Typography sx={{ color: 'text.secondary' }}>{shopName}</Typography>
-            <Notice icon={<Sync />} title={tr('sync_5')} text={tr('add_or_edit_or_delete_point_sale_in')} />
-            {!controller.canManage && <Notice icon={<Visibility />} text={tr('view_account')} />}
-            {controller.users.length > 0 && <StatsStrip total={controller.total} managers={controller.managers} employees={controller.employees} />}
-            <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
-              <TextField
-                size="small"
-                fullWidth
-                placeholder={tr('search_or_user')}
-                value={controller.search}
-                onChange={(event) => controller.setSearch(event.target.value)}
-                onKeyDown={(event) => event.key === 'Enter' && void controller.load(1)}
-                slotProps={{ input: { startAdornment: <Search sx={{ color: 'text.secondary', marginInlineEnd: 1 }} /> }, htmlInput: { enterKeyHint: 'search', 'data-testid': 'pos-users-search' } }}
-              />
-              <Button variant="contained" data-testid="pos-users-search-button" disabled={controller.loading} onClick={() => void controller.load(1)}>
-                {tr('search_2')}
-              </Button>
-            </Stack>
-            {controller.users.length > 0 ? (
-              <Box sx={{ display: 'grid', gridTemplateColumns: `repeat(${columns}, 1fr)`, gap: 2 }}>
-                {controller.users.map((row, index) => (
-                  <PosUserCard key={`${posUserLocalId(row) ?? 'x'}-${index}`} row={row} canManage={controller.canManage} onEdit={() => void openEditor(row)} onDelete={() => void remove(row)} />
-                ))}
-              </Box>
-            ) : (
-              <Stack data-testid="pos-users-empty" spacing={1} sx={{ alignItems: 'center', py: 6, color: 'text.secondary' }}>
-                {searching ? <SearchOff sx={{ fontSize: 48 }} /> : <BadgeIcon sx={{ fontSize: 48 }} />}
-                <Typography sx={{ fontWeight: 800, color: 'text.primary' }}>{tr(searching ? 'no_22' : 'no_after_7')}</Typography>
-                <Typography>{tr(searching ? 'msg_9dd98b23' : 'register_point_sale_in_this_shop')}</Typography>
-                {!searching && controller.canManage && (
-                  <Button variant="contained" startIcon={<PersonAdd />} onClick={() => void openEditor(null)}>
-                    {tr('add_first_user')}
-                  </Button>
-                )}
-              </Stack>
-            )}
-            {controller.totalPages > 1 && (
-              <AdminResponsivePagingBar
-                page={controller.page}
-                totalPages={controller.totalPages}
-                total={controller.total}
-                loading={controller.loading}
-                onPrevious={() => controller.page > 1 && void controller.load(controller.page - 1)}
-                onNext={() => controller.page < controller.totalPages && void controller.load(controller.page + 1)}
-              />
-            )}
-            {controller.deletedUsers.length > 0 && controller.canManage && (
-              <Accordion data-testid="pos-users-deleted" disableGutters>
-                <AccordionSummary expandIcon={<ExpandMore />}>
-                  <DeleteOutline sx={{ color: '#C62828', marginInlineEnd: 1 }} />
-                  <Stack>
-                    <Typography sx={{ fontWeight: 800 }}>{tr('msg_aee8cae7', { p0: String(controller.deletedUsers.length) })}</Typography>
-                    <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{tr('user_8')}</Typography>
-                  </Stack>
-                </AccordionSummary>
-                <AccordionDetails>
-                  <Stack spacing={1}>
-                    {controller.deletedUsers.map((row, index) => (
-                      <Stack key={`${index}`} data-testid="pos-user-deleted-row" direction="row" sx={{ alignItems: 'center' }}>
-                        <Typography sx={{ flex: 1 }}>{shownName(row)}</Typography>
-                        <Button variant="outlined" onClick={() => void controller.restore(row)}>
-                          {tr('msg_14c4cb02')}
-                        </Button>
-                      </Stack>
-                    ))}
-                  </Stack>
-                </AccordionDetails>
-              </Accordion>
-            )}
-            <Box sx={{ height: 96 }} />
-          </Stack>
-        </PullToRefresh>
       )}
+      {/* Kept drawn but hidden while loading, so a search does not take down and build again the search row and notices. */}
+      <Activity mode={controller.loading ? 'hidden' : 'visible'}>
+        <PosUsersBody controller={controller} shopName={shopName} openEditor={openEditor} remove={remove} />
+      </Activity>
       {controller.canManage && (
         <Fab variant="extended" color="primary" data-testid="pos-user-create" disabled={controller.loading} onClick={() => void openEditor(null)} sx={{ position: 'fixed', bottom: 24, insetInlineStart: 24 }}>
           <PersonAdd sx={{ marginInlineEnd: 1 }} />
