@@ -9,7 +9,7 @@ import { fileURLToPath } from 'node:url';
 import { DayRangeMs } from '../../src/core/time/day_range_ms.ts';
 import { pushFromAnotherCounter } from '../../test/support/shop_server/pushed_seed.ts';
 import { saleRecords, sessionRecord } from '../../test/support/shop_server/pushed_sales.ts';
-import { portalBenchStand } from './portal_shops/portal_bench_stand.ts';
+import { pageTimedBenchmark, portalBenchStand } from './portal_shops/portal_bench_stand.ts';
 import type { Benchmark } from './run.ts';
 import type { PortalAiAdvisorPageApi } from './portal_ai_advisor/portal_ai_advisor_page.ts';
 
@@ -52,20 +52,6 @@ async function timeInPage(iterations: number, bare: boolean): Promise<number> {
   return total / iterations;
 }
 
-const unused = () => {
-  throw new Error('timed in the page');
-};
-
-const sendToAnswer: Benchmark = {
-  name: `portal advisor over ${invoiceCount} pushed invoices: a question sent from the page to its answer's bubble, in Chromium through the host, against the bare request and the answer as one line`,
-  iterations: 10,
-  rounds: 5,
-  warmUp: 2,
-  ours: unused,
-  baseline: unused,
-  timeOurs: (n) => timeInPage(n, false),
-  timeBaseline: (n) => timeInPage(n, true),
-  teardown: () => stand.stop(),
-};
+const sendToAnswer = pageTimedBenchmark(stand, { name: `portal advisor over ${invoiceCount} pushed invoices: a question sent from the page to its answer's bubble, in Chromium through the host, against the bare request and the answer as one line`, iterations: 10, rounds: 5, warmUp: 2 }, timeInPage);
 
 export const benchmarks: Benchmark[] = [sendToAnswer];

@@ -6,7 +6,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { pushFromAnotherCounter, type SeedRecord } from '../../test/support/shop_server/pushed_seed.ts';
 import { seededOwnerPhone } from '../../test/support/shop_server/shop_server_seed.ts';
-import { portalBenchOwnerPassword, portalBenchStand } from './portal_shops/portal_bench_stand.ts';
+import { pageTimedBenchmark, portalBenchOwnerPassword, portalBenchStand } from './portal_shops/portal_bench_stand.ts';
 import type { Benchmark } from './run.ts';
 import type { PortalDebtsPageApi } from './portal_debts/portal_debts_page.ts';
 
@@ -46,20 +46,6 @@ async function timeInPage(iterations: number, bare: boolean): Promise<number> {
   return total / iterations;
 }
 
-const unused = () => {
-  throw new Error('timed in the page');
-};
-
-const chipToRows: Benchmark = {
-  name: `portal debts tab of ${receivableCount} pushed receivables: a category chip to its first page's cards, in Chromium through the host, against the bare request and one line per debt`,
-  iterations: 10,
-  rounds: 5,
-  warmUp: 2,
-  ours: unused,
-  baseline: unused,
-  timeOurs: (n) => timeInPage(n, false),
-  timeBaseline: (n) => timeInPage(n, true),
-  teardown: () => stand.stop(),
-};
+const chipToRows = pageTimedBenchmark(stand, { name: `portal debts tab of ${receivableCount} pushed receivables: a category chip to its first page's cards, in Chromium through the host, against the bare request and one line per debt`, iterations: 10, rounds: 5, warmUp: 2 }, timeInPage);
 
 export const benchmarks: Benchmark[] = [chipToRows];

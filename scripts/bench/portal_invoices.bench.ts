@@ -6,7 +6,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { pushFromAnotherCounter } from '../../test/support/shop_server/pushed_seed.ts';
 import { saleRecords, sessionRecord } from '../../test/support/shop_server/pushed_sales.ts';
-import { portalBenchStand } from './portal_shops/portal_bench_stand.ts';
+import { pageTimedBenchmark, portalBenchStand } from './portal_shops/portal_bench_stand.ts';
 import type { Benchmark } from './run.ts';
 import type { PortalInvoicesPageApi } from './portal_invoices/portal_invoices_page.ts';
 
@@ -42,20 +42,6 @@ async function timeInPage(iterations: number, bare: boolean): Promise<number> {
   return total / iterations;
 }
 
-const unused = () => {
-  throw new Error('timed in the page');
-};
-
-const dayOfInvoices: Benchmark = {
-  name: `portal sale invoices of a day of ${invoiceCount} pushed: the first 40 painted, then scrolled to ${scrolledTo}, in Chromium through the host, against the bare requests and one line per invoice`,
-  iterations: 3,
-  rounds: 3,
-  warmUp: 1,
-  ours: unused,
-  baseline: unused,
-  timeOurs: (n) => timeInPage(n, false),
-  timeBaseline: (n) => timeInPage(n, true),
-  teardown: () => stand.stop(),
-};
+const dayOfInvoices = pageTimedBenchmark(stand, { name: `portal sale invoices of a day of ${invoiceCount} pushed: the first 40 painted, then scrolled to ${scrolledTo}, in Chromium through the host, against the bare requests and one line per invoice`, iterations: 3, rounds: 3, warmUp: 1 }, timeInPage);
 
 export const benchmarks: Benchmark[] = [dayOfInvoices];

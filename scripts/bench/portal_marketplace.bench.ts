@@ -6,7 +6,7 @@
 import Decimal from 'decimal.js';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { portalBenchStand } from './portal_shops/portal_bench_stand.ts';
+import { pageTimedBenchmark, portalBenchStand } from './portal_shops/portal_bench_stand.ts';
 import type { Benchmark } from './run.ts';
 import type { PortalMarketplacePageApi } from './portal_marketplace/portal_marketplace_page.tsx';
 
@@ -41,20 +41,6 @@ async function timeInPage(iterations: number, bare: boolean): Promise<number> {
   return total / iterations;
 }
 
-const unused = () => {
-  throw new Error('timed in the page');
-};
-
-const openAndAdd: Benchmark = {
-  name: `portal marketplace store of ${productCount} products: the first page painted and a cart change redrawn, in Chromium through the host, against the bare request, one line per product and one line redrawn`,
-  iterations: 10,
-  rounds: 5,
-  warmUp: 2,
-  ours: unused,
-  baseline: unused,
-  timeOurs: (n) => timeInPage(n, false),
-  timeBaseline: (n) => timeInPage(n, true),
-  teardown: () => stand.stop(),
-};
+const openAndAdd = pageTimedBenchmark(stand, { name: `portal marketplace store of ${productCount} products: the first page painted and a cart change redrawn, in Chromium through the host, against the bare request, one line per product and one line redrawn`, iterations: 10, rounds: 5, warmUp: 2 }, timeInPage);
 
 export const benchmarks: Benchmark[] = [openAndAdd];

@@ -4,7 +4,7 @@
 // page of users painted; the baseline sends the same request bare from the same page and paints one line per user.
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { portalBenchStand } from './portal_shops/portal_bench_stand.ts';
+import { pageTimedBenchmark, portalBenchStand } from './portal_shops/portal_bench_stand.ts';
 import type { PortalPosUsersPageApi } from './portal_pos_users/portal_pos_users_page.ts';
 import type { Benchmark } from './run.ts';
 
@@ -40,20 +40,6 @@ async function timeInPage(iterations: number, bare: boolean): Promise<number> {
   return total / iterations;
 }
 
-const unused = () => {
-  throw new Error('timed in the page');
-};
-
-const searchToPage: Benchmark = {
-  name: `portal counter users, ${userCount} of a shop: a search sent from its button to its first page painted, in Chromium through the host, against the bare request and one line per user`,
-  iterations: 10,
-  rounds: 5,
-  warmUp: 2,
-  ours: unused,
-  baseline: unused,
-  timeOurs: (n) => timeInPage(n, false),
-  timeBaseline: (n) => timeInPage(n, true),
-  teardown: () => stand.stop(),
-};
+const searchToPage = pageTimedBenchmark(stand, { name: `portal counter users, ${userCount} of a shop: a search sent from its button to its first page painted, in Chromium through the host, against the bare request and one line per user`, iterations: 10, rounds: 5, warmUp: 2 }, timeInPage);
 
 export const benchmarks: Benchmark[] = [searchToPage];

@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { startShopServer, type RunningShopServer } from '../../../test/support/shop_server/shop_server.ts';
 import { seededOwnerPhone } from '../../../test/support/shop_server/shop_server_seed.ts';
 import { startBrowserBench, type BenchHostReady, type BrowserBenchStack } from '../browser_bench_stack.ts';
+import type { Benchmark } from '../run.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
 
@@ -62,5 +63,23 @@ export function portalBenchStand(options: PortalBenchStandOptions): PortalBenchS
       await stack.stop();
       await server.close();
     },
+  };
+}
+
+/**
+ * A portal benchmark whose both sides are timed in the bench page: `time(n, bare)` runs `n` calls
+ * of the page's path, or of the bare one, and answers ms per call; the stand stops at teardown.
+ */
+export function pageTimedBenchmark(stand: PortalBenchStand, spec: Pick<Benchmark, 'name' | 'iterations' | 'rounds' | 'warmUp'>, time: (iterations: number, bare: boolean) => Promise<number>): Benchmark {
+  const timedInPage = () => {
+    throw new Error('timed in the page');
+  };
+  return {
+    ...spec,
+    ours: timedInPage,
+    baseline: timedInPage,
+    timeOurs: (n) => time(n, false),
+    timeBaseline: (n) => time(n, true),
+    teardown: () => stand.stop(),
   };
 }
