@@ -4,7 +4,7 @@
 // its lines and payable, and any product the shop did not have yet).
 import Decimal from 'decimal.js';
 import { ok, type PortalRoute, type PortalRouteContext } from './portal_auth.ts';
-import { shopAlerts, type AlertQuery, type StandInAlertSettings } from './portal_alert_routes.ts';
+import { alertQueryOf, shopAlerts, type AlertQuery, type StandInAlertSettings } from './portal_alert_routes.ts';
 import { inventoryView, num, PortalInventoryWrites as W, text, type PortalProduct } from './portal_inventory_catalog.ts';
 import { writeServerPurchaseInvoice } from './portal_purchase_invoice_routes.ts';
 import type { MarketplaceProduct, StandInMarketplace } from './marketplace_routes.ts';
@@ -34,15 +34,6 @@ interface WantedItem {
 
 const money = (value: Decimal): number => Number(value.toFixed(2));
 const folded = (value: string): string => value.trim().toLowerCase();
-
-function flagOf(query: URLSearchParams, name: string): boolean {
-  const value = query.get(name);
-  return value === null ? true : value === '1' || value === 'true';
-}
-
-function kindOf(value: string | null): AlertQuery['kind'] {
-  return value === 'quantity' || value === 'expiry' ? value : 'all';
-}
 
 /**
  * What the alerts ask to order, one line per product: a low stock is brought back to twice the
@@ -150,8 +141,7 @@ export function marketplacePurchaseRoutes(marketplace: StandInMarketplace, alert
       access: 'shop',
       permissions: tileKey,
       handle(request, context) {
-        const query: AlertQuery = { kind: kindOf(request.query.get('kind')), q: (request.query.get('q') ?? '').trim(), includeExpired: flagOf(request.query, 'include_expired'), includeZeroQty: flagOf(request.query, 'include_zero_qty') };
-        return ok({ items: proposedItems(context, alertSettings, query) });
+        return ok({ items: proposedItems(context, alertSettings, alertQueryOf(request.query)) });
       },
     },
     {

@@ -108,6 +108,11 @@ function kindOf(value: string | null): AlertQuery['kind'] {
   return value === 'quantity' || value === 'expiry' ? value : 'all';
 }
 
+/** The alert filter a request's query names; an absent switch is on. */
+export function alertQueryOf(query: URLSearchParams): AlertQuery {
+  return { kind: kindOf(query.get('kind')), q: (query.get('q') ?? '').trim(), includeExpired: flagOf(query, 'include_expired'), includeZeroQty: flagOf(query, 'include_zero_qty') };
+}
+
 /** A whole number, or null for anything else (a text of digits included: the portal sends numbers). */
 function wholeNumber(value: unknown): number | null {
   return typeof value === 'number' && Number.isInteger(value) ? value : null;
@@ -124,7 +129,7 @@ export function portalAlertRoutes(settings: StandInAlertSettings): PortalRoute[]
       handle(request, context) {
         const shopId = context.shopId!;
         const thresholds = settings.of(shopId);
-        const query: AlertQuery = { kind: kindOf(request.query.get('kind')), q: (request.query.get('q') ?? '').trim(), includeExpired: flagOf(request.query, 'include_expired'), includeZeroQty: flagOf(request.query, 'include_zero_qty') };
+        const query = alertQueryOf(request.query);
         const rows = shopAlerts(context, shopId, thresholds, query);
         const everyKind = query.kind === 'all' ? rows : shopAlerts(context, shopId, thresholds, { ...query, kind: 'all' });
         const urgent = everyKind.filter((row) => row.kind === 'expiry').sort((a, b) => num(a.days_remaining) - num(b.days_remaining))[0];
