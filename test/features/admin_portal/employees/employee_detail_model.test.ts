@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { _advanceRepaidInPeriod, _adjustmentAr, _formatRecordDate, _monthAttendanceMap, adjustmentKind, sortedAdjustments } from '../../../../src/features/admin_portal/employees/model/employee_detail_rows.ts';
 import { _dayInLoadedPeriod, _monthBounds, _moneyBalancesOf, _moneyStr, _parseAmount, _syncSnapshotBool } from '../../../../src/features/admin_portal/employees/model/employee_detail_values.ts';
-import { _patchSummaryForAdjustment, _patchSummaryForAttendanceChange } from '../../../../src/features/admin_portal/employees/model/employee_summary_patches.ts';
+import { _patchSummaryForAdjustment, _patchSummaryForAttendanceChange, _summaryAmountDelta, _summaryAmountLess } from '../../../../src/features/admin_portal/employees/model/employee_summary_patches.ts';
 
 const summary = { accruedSalary: '500', outstandingAdvance: '80', presentDaysMonth: 5, paidDaysMonth: 0 };
 const row = (fields: Record<string, unknown>) => ({ date_ms: Date.UTC(2026, 2, 3), dailyAmount: 100, ...fields });
@@ -38,6 +38,18 @@ describe('the estimate after an adjustment, when the reply carries no balances (
     ['salary_payment', 100, null, '500.0', '80.0'],
   ])('%s of %d with comment %j', (type, amount, comment, accrued, outstanding) => {
     expect(_patchSummaryForAdjustment(summary, type, amount, comment)).toEqual({ accruedSalary: accrued, outstandingAdvance: outstanding });
+  });
+});
+
+describe('estimates in cents', () => {
+  it('adds and takes back amounts in decimal, not in binary fractions', () => {
+    const cents = { accruedSalary: '0.1', outstandingAdvance: '0.3' };
+    expect(_patchSummaryForAdjustment(cents, 'bonus', 0.2, null)).toEqual({ accruedSalary: '0.3', outstandingAdvance: '0.3' });
+    expect(_patchSummaryForAdjustment(cents, 'refund', 0.1, 'سداد سلفية')).toEqual({ accruedSalary: '0.1', outstandingAdvance: '0.2' });
+    expect(_patchSummaryForAttendanceChange({ accruedSalary: '100.1', presentDaysMonth: 1 }, null, true, 0.2)).toEqual({ accruedSalary: '100.3', presentDaysMonth: 2 });
+    const delta = _summaryAmountDelta('100.3', '100.1');
+    expect(delta).toBe(0.2);
+    expect(_summaryAmountLess('100.3', delta)).toBe('100.1');
   });
 });
 

@@ -5,8 +5,8 @@ import { messageText } from '../../../../core/network/json_values.ts';
 import { newIdempotencyKey, portalReplyMessage, retryableCode, type PortalAdminApi, type PortalReply, type PortalResultMessage } from '../../shared/index.ts';
 import type { AdminEmployeeFormResult } from '../model/admin_employee_form.ts';
 import { _advanceRepaidInPeriod, _monthAttendanceMap, copiedRows, dayKeyText, optimisticAttendanceRow, rowsOfEmployee, withDayRestored, withDayRow } from '../model/employee_detail_rows.ts';
-import { _dayInLoadedPeriod, _monthBounds, _moneyBalancesOf, _parseAmount, decimalText, employeeIsActive, reconcileCountText, wholeCount, type JsonMap } from '../model/employee_detail_values.ts';
-import { _patchSummaryForAdjustment, _patchSummaryForAttendanceChange } from '../model/employee_summary_patches.ts';
+import { _dayInLoadedPeriod, _monthBounds, _moneyBalancesOf, _parseAmount, employeeIsActive, reconcileCountText, wholeCount, type JsonMap } from '../model/employee_detail_values.ts';
+import { _patchSummaryForAdjustment, _patchSummaryForAttendanceChange, _summaryAmountDelta, _summaryAmountLess } from '../model/employee_summary_patches.ts';
 import { _employeeLocalIdFrom, employeeSalaryOf } from './admin_employees_controller.ts';
 
 /** After the last write the snapshot is read again, once, without a spinner. */
@@ -260,7 +260,7 @@ export class AdminEmployeeDetailController {
     const before = this.summary;
     if (before !== null && _dayInLoadedPeriod(day, this.from, this.to)) {
       const patch = _patchSummaryForAttendanceChange(before, previous, present, this.dailySalary);
-      accruedDelta = (_parseAmount(patch.accruedSalary) ?? 0) - (_parseAmount(before.accruedSalary) ?? 0);
+      accruedDelta = _summaryAmountDelta(patch.accruedSalary, before.accruedSalary);
       daysDelta = patch.presentDaysMonth - wholeCount(before.presentDaysMonth);
       this._withSummary({ ...patch });
     }
@@ -282,7 +282,7 @@ export class AdminEmployeeDetailController {
     const summary = this.summary;
     if (summary === null || (applied.accruedDelta === 0 && applied.daysDelta === 0)) return;
     this._withSummary({
-      accruedSalary: decimalText(Math.max((_parseAmount(summary.accruedSalary) ?? 0) - applied.accruedDelta, 0)),
+      accruedSalary: _summaryAmountLess(summary.accruedSalary, applied.accruedDelta),
       presentDaysMonth: Math.max(wholeCount(summary.presentDaysMonth) - applied.daysDelta, 0),
     });
   }

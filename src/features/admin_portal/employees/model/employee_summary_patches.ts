@@ -1,8 +1,26 @@
+import Decimal from 'decimal.js';
 import { advanceRepaymentComment } from '../../../../core/labels/employee_comment_constants.ts';
 import { _parseAmount, _syncSnapshotBool, decimalText, wholeCount, type JsonMap } from './employee_detail_values.ts';
 
 // The page's own estimate of an employee's balances after a write, until the server's figures
-// arrive: a present, unpaid day earns its daily amount; an advance is owed until repaid.
+// arrive: a present, unpaid day earns its daily amount; an advance is owed until repaid. Sums are
+// decimal, so a run of 0.1 bonuses reads 0.3 and not 0.30000000000000004.
+
+/** A money amount as its decimal, read from the number's own shortest text. */
+const money = (amount: number): Decimal => new Decimal(amount);
+
+/** A decimal figure as the summary stores it, never below 0. */
+const summaryAmount = (amount: Decimal): string => decimalText(Decimal.max(amount, 0).toNumber());
+
+/** How far a summary amount moved, in decimal, so taking the move back lands on the cent it left. */
+export function _summaryAmountDelta(after: unknown, before: unknown): number {
+  return money(_parseAmount(after) ?? 0).minus(money(_parseAmount(before) ?? 0)).toNumber();
+}
+
+/** A summary amount less a change of it, as the page shows it while it is still its own estimate. */
+export function _summaryAmountLess(value: unknown, change: number): string {
+  return summaryAmount(money(_parseAmount(value) ?? 0).minus(money(change)));
+}
 
 /** The summary fields an attendance change moves: the accrued salary and the present days. */
 export interface AttendancePatch {
@@ -17,13 +35,13 @@ export interface AttendancePatch {
 export function _patchSummaryForAttendanceChange(summary: Readonly<JsonMap>, previous: Readonly<JsonMap> | null, present: boolean, dailySalary: number): AttendancePatch {
   const wasPresent = previous !== null && _syncSnapshotBool(previous.isPresent, true);
   const wasPaid = previous !== null && _syncSnapshotBool(previous.isPaid, false);
-  let accrued = _parseAmount(summary.accruedSalary) ?? 0;
-  if (wasPresent && !wasPaid) accrued -= _parseAmount(previous.dailyAmount) ?? dailySalary;
-  if (present) accrued += dailySalary;
+  let accrued = money(_parseAmount(summary.accruedSalary) ?? 0);
+  if (wasPresent && !wasPaid) accrued = accrued.minus(money(_parseAmount(previous.dailyAmount) ?? dailySalary));
+  if (present) accrued = accrued.plus(money(dailySalary));
   let days = wholeCount(summary.presentDaysMonth);
   if (wasPresent && !present) days -= 1;
   if (!wasPresent && present) days += 1;
-  return { accruedSalary: decimalText(Math.max(accrued, 0)), presentDaysMonth: Math.max(days, 0) };
+  return { accruedSalary: summaryAmount(accrued), presentDaysMonth: Math.max(days, 0) };
 }
 
 export interface AdjustmentPatch {
@@ -36,14 +54,15 @@ export interface AdjustmentPatch {
  * adds unless it repays an advance; an advance is owed, and every repayment lowers what is owed.
  */
 export function _patchSummaryForAdjustment(summary: Readonly<JsonMap>, type: string, amount: number, comment: string | null): AdjustmentPatch {
-  let accrued = _parseAmount(summary.accruedSalary) ?? 0;
-  let outstanding = _parseAmount(summary.outstandingAdvance) ?? 0;
+  let accrued = money(_parseAmount(summary.accruedSalary) ?? 0);
+  let outstanding = money(_parseAmount(summary.outstandingAdvance) ?? 0);
+  const value = money(amount);
   const kind = type.toLowerCase();
   const repays = (comment ?? '').includes(advanceRepaymentComment);
-  if (kind === 'bonus') accrued += amount;
-  else if (kind === 'deduction') accrued -= amount;
-  else if (kind === 'refund' && !repays) accrued += amount;
-  if (kind === 'advance') outstanding += amount;
-  else if (repays) outstanding -= amount;
-  return { accruedSalary: decimalText(Math.max(accrued, 0)), outstandingAdvance: decimalText(Math.max(outstanding, 0)) };
+  if (kind === 'bonus') accrued = accrued.plus(value);
+  else if (kind === 'deduction') accrued = accrued.minus(value);
+  else if (kind === 'refund' && !repays) accrued = accrued.plus(value);
+  if (kind === 'advance') outstanding = outstanding.plus(value);
+  else if (repays) outstanding = outstanding.minus(value);
+  return { accruedSalary: summaryAmount(accrued), outstandingAdvance: summaryAmount(outstanding) };
 }
