@@ -8,7 +8,7 @@ import { textsAr } from '../src/core/i18n/texts_ar.ts';
 import { textsEn } from '../src/core/i18n/texts_en.ts';
 import { browserJourney } from '../test/support/browser_journey.ts';
 import { pullOnCounter } from '../test/support/counter_pull_journey.ts';
-import { closeMessage, openPortalAndCounter } from '../test/support/portal_counter_journey.ts';
+import { addPortalProducts, closeMessage, openPortalAndCounter } from '../test/support/portal_counter_journey.ts';
 import { signInAs } from '../test/support/stand_in_journey.ts';
 import { home, launcher, openSession, syncToolbarButton } from '../test/support/tea_counter_journey.ts';
 
@@ -18,35 +18,6 @@ const poll = <T>(read: () => Promise<T>, timeout = 30_000) => expect.poll(read, 
 
 async function openTile(page: Page, label: string): Promise<void> {
   await page.getByTestId('dashboard-tiles').getByText(label, { exact: true }).click();
-}
-
-async function backToDashboard(page: Page): Promise<void> {
-  await page.getByRole('button', { name: ar.back, exact: true }).first().click();
-  await page.locator('[data-page="AdminShopDashboardPage"]').waitFor();
-}
-
-/** A product for the counter to sell, made on the portal (a product needs a category first). */
-async function makeProduct(portal: Page): Promise<void> {
-  await openTile(portal, ar.inventory_2);
-  const inventory = portal.locator('[data-page="AdminShopInventoryPage"][data-state="content"]');
-  await inventory.waitFor();
-  await portal.getByTestId('inventory-add').click();
-  await portal.getByTestId('sheet-category').click();
-  const categoryEditor = portal.getByTestId('category-editor');
-  await categoryEditor.getByLabel(ar.ui_0ec80636).fill('مشروبات');
-  await categoryEditor.getByRole('button', { name: ar.save_category }).click();
-  await closeMessage(portal, '');
-  await portal.getByTestId('inventory-add').click();
-  await portal.getByTestId('sheet-product').click();
-  const editor = portal.getByTestId('portal-product-editor');
-  await editor.getByLabel(ar.ui_1ab39148).fill('Cola');
-  await editor.getByLabel(ar.price_sale, { exact: true }).fill('12');
-  await editor.getByTestId('product-quantity').fill('10');
-  await editor.getByRole('button', { name: ar.done, exact: true }).click();
-  await poll(() => editor.getByLabel(ar.ui_1ab39148).inputValue()).toBe('');
-  await editor.getByRole('button', { name: ar.cancel, exact: true }).click();
-  await inventory.getByText('Cola', { exact: true }).waitFor();
-  await backToDashboard(portal);
 }
 
 /** The counter's waiters page from the sale screen. */
@@ -64,7 +35,7 @@ describe("a restaurant's waiters on the owner portal", () => {
     const { counter, portal } = await openPortalAndCounter(journey, en.msg_78024085);
     await expect(portal.evaluate(() => document.documentElement.dir)).resolves.toBe('rtl');
     await portal.getByTestId('shop-card').first().click();
-    await makeProduct(portal);
+    await addPortalProducts(portal, 'مشروبات', [{ name: 'Cola', price: '12', quantity: '10' }]);
 
     // The counter pulls the product, switches waiters on, adds one and rings a sale for it.
     await pullOnCounter(counter);

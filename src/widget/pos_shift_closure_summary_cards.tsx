@@ -57,8 +57,12 @@ function MetricCard({ label, amount, countLine, icon, accent }: { label: string;
       <Box sx={{ width: 56, height: 56, borderRadius: '50%', bgcolor: `${accent}1A`, color: accent, display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}>{icon}</Box>
       <Stack sx={{ minWidth: 0 }}>
         <Typography sx={{ fontSize: 14, fontWeight: 700 }}>{label}</Typography>
-        <Typography sx={{ fontSize: 22, fontWeight: 900, color: accent }}>{formatMoneyLabel(amount)}</Typography>
-        <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>{countLine}</Typography>
+        <Typography data-testid="shift-metric-amount" sx={{ fontSize: 22, fontWeight: 900, color: accent }}>
+          {formatMoneyLabel(amount)}
+        </Typography>
+        <Typography data-testid="shift-metric-count" sx={{ fontSize: 13, color: 'text.secondary' }}>
+          {countLine}
+        </Typography>
       </Stack>
     </Paper>
   );

@@ -2,6 +2,7 @@
 // stand-in, a counter set up on it in English with the printed code and signed in as the printed
 // user, and the printed owner signed in to the portal in Arabic on the shop's dashboard.
 import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
 import { textsAr } from '../../src/core/i18n/texts_ar.ts';
 import { textsEn } from '../../src/core/i18n/texts_en.ts';
 import type { BrowserJourney } from './browser_journey.ts';
@@ -61,4 +62,41 @@ export async function closeMessage(page: Page, expected: string): Promise<void> 
   await dialog.waitFor({ timeout: 20_000 });
   await dialog.getByRole('button').last().click();
   await dialog.waitFor({ state: 'detached' });
+}
+
+export interface PortalProduct {
+  readonly name: string;
+  readonly price: string;
+  readonly quantity: string;
+}
+
+/**
+ * Products for the counter to sell, made on the portal in Arabic from the shop's dashboard (a
+ * product needs a category first); back on the dashboard after.
+ */
+export async function addPortalProducts(portal: Page, category: string, products: readonly PortalProduct[]): Promise<void> {
+  const ar = textsAr;
+  await portal.getByTestId('dashboard-tiles').getByText(ar.inventory_2, { exact: true }).click();
+  const inventory = portal.locator('[data-page="AdminShopInventoryPage"][data-state="content"]');
+  await inventory.waitFor();
+  await portal.getByTestId('inventory-add').click();
+  await portal.getByTestId('sheet-category').click();
+  const categoryEditor = portal.getByTestId('category-editor');
+  await categoryEditor.getByLabel(ar.ui_0ec80636).fill(category);
+  await categoryEditor.getByRole('button', { name: ar.save_category }).click();
+  await closeMessage(portal, '');
+  await portal.getByTestId('inventory-add').click();
+  await portal.getByTestId('sheet-product').click();
+  const editor = portal.getByTestId('portal-product-editor');
+  for (const product of products) {
+    await editor.getByLabel(ar.ui_1ab39148).fill(product.name);
+    await editor.getByLabel(ar.price_sale, { exact: true }).fill(product.price);
+    await editor.getByTestId('product-quantity').fill(product.quantity);
+    await editor.getByRole('button', { name: ar.done, exact: true }).click();
+    await expect.poll(() => editor.getByLabel(ar.ui_1ab39148).inputValue(), { timeout: 30_000 }).toBe('');
+  }
+  await editor.getByRole('button', { name: ar.cancel, exact: true }).click();
+  for (const product of products) await inventory.getByText(product.name, { exact: true }).waitFor();
+  await portal.getByRole('button', { name: ar.back, exact: true }).first().click();
+  await portal.locator('[data-page="AdminShopDashboardPage"]').waitFor();
 }

@@ -70,11 +70,11 @@ export function StatsEmptySection({ text }: { readonly text: string }) {
   return <Box sx={{ p: 3, borderRadius: '16px', background: '#EEF1FA', textAlign: 'center', color: '#37474F' }}>{text}</Box>;
 }
 
-function CashDigitalRow({ label, value, color }: { readonly label: string; readonly value: string; readonly color: string }) {
+function CashDigitalRow({ testId, label, value, color }: { readonly testId: string; readonly label: string; readonly value: string; readonly color: string }) {
   return (
-    <Stack direction="row" sx={{ flex: 1, justifyContent: 'space-between', px: 1.25, py: 0.75, borderRadius: '10px', background: `${color}12`, border: `1px solid ${color}33` }}>
+    <Stack direction="row" data-testid={testId} sx={{ flex: 1, justifyContent: 'space-between', px: 1.25, py: 0.75, borderRadius: '10px', background: `${color}12`, border: `1px solid ${color}33` }}>
       <Typography variant="body2">{label}</Typography>
-      <Typography variant="body2" sx={{ color, fontWeight: 700 }}>
+      <Typography variant="body2" data-testid="financial-part-amount" sx={{ color, fontWeight: 700 }}>
         {value}
       </Typography>
     </Stack>
@@ -92,8 +92,8 @@ function FinancialBlock({ testId, title, total, cash, digital, color, icon }: { 
         </Typography>
       </Stack>
       <Stack direction="row" spacing={1} sx={{ mt: 1 }}>
-        <CashDigitalRow label={tr('cash_2')} value={portalMoneyGs(cash)} color={StatsColors.cash} />
-        <CashDigitalRow label={tr('digital_4')} value={portalMoneyGs(digital)} color={StatsColors.digital} />
+        <CashDigitalRow testId="financial-cash" label={tr('cash_2')} value={portalMoneyGs(cash)} color={StatsColors.cash} />
+        <CashDigitalRow testId="financial-digital" label={tr('digital_4')} value={portalMoneyGs(digital)} color={StatsColors.digital} />
       </Stack>
     </Box>
   );

@@ -173,7 +173,9 @@ function Kpi({ label, value, sub, testId }: { label: string; value: string; sub?
   return (
     <Paper variant="outlined" data-testid={testId} sx={{ minWidth: 180, flex: 1, p: 1.5, borderRadius: 3, bgcolor: '#FFFFFF' }}>
       <Typography sx={{ fontSize: 12.5, color: 'text.secondary' }}>{label}</Typography>
-      <Typography sx={{ fontSize: 20, fontWeight: 700 }}>{value}</Typography>
+      <Typography data-testid="kpi-value" sx={{ fontSize: 20, fontWeight: 700 }}>
+        {value}
+      </Typography>
       {sub !== undefined && <Typography sx={{ fontSize: 12.5, color: 'text.secondary' }}>{sub}</Typography>}
     </Paper>
   );

@@ -1,0 +1,153 @@
+// The owner's statistics of today against the counter's own figures, on `npm start`'s own set-up:
+// the printed owner on the portal in Arabic makes the shop's products, a counter of the shop
+// enrolled with the printed code (in English) pulls them and rings up a cash sale, a digital sale,
+// a credit sale with part paid and a return of part of the cash sale, reads its shift's figures,
+// and syncs by hand. The portal's statistics of the shop show the same, after a reload too.
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { textsAr } from '../src/core/i18n/texts_ar.ts';
+import { textsEn } from '../src/core/i18n/texts_en.ts';
+import { browserJourney } from '../test/support/browser_journey.ts';
+import { pullOnCounter } from '../test/support/counter_pull_journey.ts';
+import { addPortalProducts, openPortalAndCounter } from '../test/support/portal_counter_journey.ts';
+import { home, launcher, openSession, sellTea, syncByHand } from '../test/support/tea_counter_journey.ts';
+
+const ar = textsAr;
+const en = textsEn;
+const poll = <T>(read: () => Promise<T>, timeout = 30_000) => expect.poll(read, { timeout });
+
+/** The amount a money text shows, whatever the currency written beside it. */
+function amountOf(text: string | null): number {
+  const figure = /-?\d[\d,]*(?:\.\d+)?/u.exec(text ?? '');
+  if (figure === null) throw new Error(`no amount in ${JSON.stringify(text)}`);
+  return Number(figure[0].replaceAll(',', ''));
+}
+
+const amountIn = async (locator: Locator): Promise<number> => amountOf(await locator.textContent());
+
+/** Taps `product` `count` times on the sale screen and opens the checkout for the cart. */
+async function ringUp(counter: Page, product: string, count: number, subtotal: string): Promise<Locator> {
+  const card = counter.locator('[data-testid^="sale-product-card-"]', { hasText: product });
+  for (let tap = 0; tap < count; tap += 1) await card.click();
+  await poll(() => counter.getByTestId('sale-cart-subtotal').textContent()).toContain(subtotal);
+  await counter.getByRole('button', { name: en.pay }).click();
+  const dialog = counter.getByTestId('checkout-dialog');
+  await dialog.waitFor();
+  return dialog;
+}
+
+async function confirmCheckout(counter: Page, dialog: Locator): Promise<void> {
+  await dialog.getByRole('button', { name: en.confirm_print }).click();
+  await dialog.waitFor({ state: 'detached' });
+  await poll(() => counter.getByTestId('sale-cart-count').textContent()).toContain('0');
+}
+
+interface ShiftFigures {
+  readonly cash: number;
+  readonly digital: number;
+  readonly net: number;
+  readonly invoices: number;
+  readonly best: { readonly name: string; readonly net: number };
+}
+
+/** The counter's own figures of the open shift: its close-day page and the shift's statistics. */
+async function counterShiftFigures(counter: Page): Promise<ShiftFigures> {
+  await home(counter);
+  await launcher(counter, '7');
+  const dashboard = counter.getByTestId('close-day-dashboard');
+  await dashboard.waitFor();
+  await dashboard.getByTestId('dashboard-refreshing').waitFor({ state: 'detached' });
+  const card = (label: string) => dashboard.getByTestId('shift-metric-card').filter({ has: counter.getByText(label, { exact: true }) });
+  const cash = await amountIn(card(en.cash).getByTestId('shift-metric-amount'));
+  const digital = await amountIn(card(en.digital_2).getByTestId('shift-metric-amount'));
+  const net = await amountIn(dashboard.getByTestId('shift-net-amount'));
+
+  await dashboard.getByTestId('close-day-open-statistics').click();
+  const stats = counter.getByTestId('work-session-statistics');
+  const invoicesKpi = stats.getByTestId('kpi-active-invoices').getByTestId('kpi-value');
+  await invoicesKpi.waitFor();
+  const invoices = await amountIn(invoicesKpi);
+  // Name, category, sold, returned, net.
+  const best = await stats.getByTestId('top-product-row').first().locator(':scope > div').allTextContents();
+  await counter.getByRole('button', { name: en.back, exact: true }).first().click();
+  await stats.waitFor({ state: 'detached' });
+  return { cash, digital, net, invoices, best: { name: best[0]!, net: amountOf(best[4]!) } };
+}
+
+/** The portal's statistics of today for the shop, opened from its dashboard and read section by section. */
+async function portalTodaysFigures(portal: Page): Promise<ShiftFigures & { readonly active: number; readonly returns: number; readonly revenue: number }> {
+  await portal.getByTestId('dashboard-tiles').getByText(ar.portal_tile_statistics, { exact: true }).click();
+  const body = portal.locator('[data-page="AdminShopStatisticsPage"] [data-testid="statistics-body"][data-loading="false"]');
+  await body.waitFor({ timeout: 15_000 });
+  const revenue = body.getByTestId('financial-revenue');
+  const count = async (testId: string) => amountOf(await body.getByTestId(testId).getByTestId('invoice-stat-value').textContent());
+  const active = await count('invoices-active');
+  const returns = await count('invoices-returns');
+  const best = body.getByTestId('rank-best').getByTestId('rank-row').first();
+  return {
+    revenue: await amountIn(revenue.getByTestId('financial-total')),
+    cash: await amountIn(revenue.getByTestId('financial-cash').getByTestId('financial-part-amount')),
+    digital: await amountIn(revenue.getByTestId('financial-digital').getByTestId('financial-part-amount')),
+    net: await amountIn(body.getByTestId('financial-net').getByTestId('financial-total')),
+    active,
+    returns,
+    invoices: active + returns,
+    best: { name: (await best.getByTestId('rank-name').textContent()) ?? '', net: amountOf(await best.getByTestId('rank-figure').textContent()) },
+  };
+}
+
+describe("the owner's statistics against the counter's own figures", () => {
+  const journey = browserJourney();
+
+  it('a cash, a digital and a credit sale and a return rung up at the counter show on the portal as the counter sums them, after a reload too', async () => {
+    const { counter, portal } = await openPortalAndCounter(journey, en.msg_ebdfd904);
+    await portal.getByTestId('shop-card').first().click();
+    await addPortalProducts(portal, 'مشروبات', [
+      { name: 'Tea', price: '10', quantity: '50' },
+      { name: 'Cake', price: '25', quantity: '20' },
+    ]);
+    await pullOnCounter(counter);
+
+    await openSession(counter);
+    // Three teas for cash.
+    await sellTea(counter, 3);
+    // A cake paid all digital.
+    let dialog = await ringUp(counter, 'Cake', 1, '25.00');
+    await dialog.getByLabel(en.mixed_digital_amount, { exact: true }).fill('25');
+    await poll(() => dialog.getByLabel(en.mixed_cash_amount, { exact: true }).inputValue()).toBe('0');
+    await confirmCheckout(counter, dialog);
+    // Two teas on credit, 5 paid now in cash, the rest owed by the named customer. What is paid
+    // now falls to the digital field until the cash field is given it.
+    dialog = await ringUp(counter, 'Tea', 2, '20.00');
+    await dialog.getByLabel(en.payment_credit).check();
+    await dialog.getByLabel(en.checkout_credit_amount).fill('5');
+    await poll(() => dialog.getByLabel(en.mixed_digital_amount, { exact: true }).inputValue()).toBe('5');
+    await dialog.getByLabel(en.mixed_cash_amount, { exact: true }).fill('5');
+    await poll(() => dialog.getByLabel(en.mixed_digital_amount, { exact: true }).inputValue()).toBe('0');
+    await dialog.getByLabel(en.checkout_customer_name_required).fill('Omar Haddad');
+    await poll(() => dialog.getByTestId('checkout-remaining-debt').textContent()).toContain('15.00');
+    await confirmCheckout(counter, dialog);
+    // One of the three cash teas comes back.
+    const tea = counter.locator('[data-testid^="sale-product-card-"]', { hasText: 'Tea' });
+    await tea.click();
+    await counter.getByRole('button', { name: en.msg_14c4cb02, exact: true }).click();
+    await counter.getByRole('heading', { name: en.msg_2a81e016 }).waitFor();
+    await counter.getByRole('button', { name: en.msg_a29e1aed, exact: true }).click();
+    dialog = counter.getByTestId('checkout-dialog');
+    await poll(() => dialog.getByTestId('checkout-amount-due').textContent()).toContain('10.00');
+    await confirmCheckout(counter, dialog);
+
+    const shift = await counterShiftFigures(counter);
+    // Cash: 30 for the teas, 5 paid on the credit sale, 10 given back; digital: the cake.
+    expect(shift).toEqual({ cash: 25, digital: 25, net: 50, invoices: 4, best: { name: 'Tea', net: 4 } });
+    await syncByHand(counter);
+
+    const shown = await portalTodaysFigures(portal);
+    expect(shown).toEqual({ ...shift, revenue: shift.cash + shift.digital, active: 3, returns: 1 });
+
+    await portal.reload();
+    await portal.locator('[data-page="AdminShopsPage"][data-state="content"]').waitFor({ timeout: 15_000 });
+    await portal.getByTestId('shop-card').first().click();
+    await expect(portalTodaysFigures(portal)).resolves.toEqual(shown);
+  });
+});
