@@ -108,10 +108,12 @@ export class MarketplaceCartSheetController {
     if (this._unanswered !== null && this._unanswered !== request) this._key = newIdempotencyKey();
     this.submitting = true;
     const reply = await this._deps.api().createMarketplaceOrder(this.args.shopId, lines.map((line) => line.toOrderLine()), this.paymentMode, this.args.supplierId, { buyerNotes: this.notes, key: this._key });
+    // A placed order leaves the cart even when the sheet was taken away meanwhile (the sign-in
+    // ended), or the same lines could go a second time.
+    if (reply.success === true) this._deps.cart.clearSupplier(this.args.shopId, this.args.supplierId);
     if (!this._shown) return;
     runInAction(() => (this.submitting = false));
     if (reply.success === true) {
-      this._deps.cart.clearSupplier(this.args.shopId, this.args.supplierId);
       this._shown = false;
       this._deps.closeSheet();
       this._deps.showResult(tr('portal_mkt_order_sent'), false);

@@ -124,7 +124,11 @@ export async function showMarketplaceSupplierCartSheet(args: MarketplaceCartShee
       return <CartSheet controller={controller} />;
     },
   });
+  // A refused token puts the sign-in page in place of every page: the sheet of a store gone goes
+  // with it, and its cart stays for the next sign-in.
+  const offSessionEnd = PortalAdminApi.to.onSessionEnd(() => host.remove(opened.id));
   await opened.result;
-  // Closed by the owner or after the order: a reply still on its way changes nothing.
+  offSessionEnd();
+  // Closed by the owner or after the order: a reply still on its way changes nothing on screen.
   (controller as MarketplaceCartSheetController | null)?.dispose();
 }
