@@ -48,6 +48,39 @@ interface ShiftFigures {
   readonly net: number;
   readonly invoices: number;
   readonly best: { readonly name: string; readonly net: number };
+  /** The hours of the day (0–23) with sales, in order. */
+  readonly hours: readonly number[];
+}
+
+/** The hour of a counter's "7:00 PM" label. */
+function hourOfCounterLabel(label: string): number {
+  const match = /^(\d{1,2}):00 (\S+)$/u.exec(label.trim());
+  if (match === null) throw new Error(`no hour in ${JSON.stringify(label)}`);
+  const twelve = Number(match[1]) % 12;
+  return match[2] === en.time_pm ? twelve + 12 : twelve;
+}
+
+const debtor = 'Omar Haddad';
+const riyadhHour = (): number => (new Date().getUTCHours() + 3) % 24;
+
+/** What the credit sale's customer still owes, on the counter's receivables page. */
+async function counterOwed(counter: Page): Promise<number> {
+  await home(counter);
+  await launcher(counter, '5');
+  const row = counter.getByTestId('receivables-page').getByTestId('debt-row').filter({ hasText: debtor });
+  const owed = await amountIn(row.getByTestId('debt-row-remaining').first());
+  await home(counter);
+  return owed;
+}
+
+/** What the credit sale's customer still owes, on the portal's debts page of the shop; back on the dashboard after. */
+async function portalOwed(portal: Page): Promise<number> {
+  await portal.getByTestId('dashboard-tiles').getByText(ar.msg_05bc5d0e, { exact: true }).click();
+  const card = portal.locator('[data-page="AdminDebtsPage"]').getByTestId('debt-entry-card').filter({ hasText: debtor });
+  const owed = await amountIn(card.getByTestId(`debt-kv-${ar.remaining}`));
+  await portal.getByRole('button', { name: ar.back, exact: true }).first().click();
+  await portal.locator('[data-page="AdminShopDashboardPage"]').waitFor();
+  return owed;
 }
 
 /** The counter's own figures of the open shift: its close-day page and the shift's statistics. */
@@ -61,6 +94,8 @@ async function counterShiftFigures(counter: Page): Promise<ShiftFigures> {
   const cash = await amountIn(card(en.cash).getByTestId('shift-metric-amount'));
   const digital = await amountIn(card(en.digital_2).getByTestId('shift-metric-amount'));
   const net = await amountIn(dashboard.getByTestId('shift-net-amount'));
+  const hourRows = await dashboard.getByTestId('shift-peak-hours').getByTestId('peak-hour-row').all();
+  const hours = (await Promise.all(hourRows.map(async (row) => hourOfCounterLabel((await row.locator('p').first().textContent()) ?? '')))).sort((a, b) => a - b);
 
   await dashboard.getByTestId('close-day-open-statistics').click();
   const stats = counter.getByTestId('work-session-statistics');
@@ -71,11 +106,11 @@ async function counterShiftFigures(counter: Page): Promise<ShiftFigures> {
   const best = await stats.getByTestId('top-product-row').first().locator(':scope > div').allTextContents();
   await counter.getByRole('button', { name: en.back, exact: true }).first().click();
   await stats.waitFor({ state: 'detached' });
-  return { cash, digital, net, invoices, best: { name: best[0]!, net: amountOf(best[4]!) } };
+  return { cash, digital, net, invoices, best: { name: best[0]!, net: amountOf(best[4]!) }, hours };
 }
 
 /** The portal's statistics of today for the shop, opened from its dashboard and read section by section. */
-async function portalTodaysFigures(portal: Page): Promise<ShiftFigures & { readonly active: number; readonly returns: number; readonly revenue: number }> {
+async function portalTodaysFigures(portal: Page): Promise<ShiftFigures & { readonly active: number; readonly returns: number; readonly revenue: number; readonly byPayment: readonly (readonly [string, number])[] }> {
   await portal.getByTestId('dashboard-tiles').getByText(ar.portal_tile_statistics, { exact: true }).click();
   const body = portal.locator('[data-page="AdminShopStatisticsPage"] [data-testid="statistics-body"][data-loading="false"]');
   await body.waitFor({ timeout: 15_000 });
@@ -84,7 +119,12 @@ async function portalTodaysFigures(portal: Page): Promise<ShiftFigures & { reado
   const active = await count('invoices-active');
   const returns = await count('invoices-returns');
   const best = body.getByTestId('rank-best').getByTestId('rank-row').first();
-  return {
+  const buckets = await body.getByTestId('sales-by-payment').getByTestId('payment-bucket').all();
+  const byPayment = await Promise.all(buckets.map(async (bucket) => [(await bucket.locator('p').first().textContent()) ?? '', amountOf(await bucket.locator('p').last().textContent())] as const));
+  const hourRows = await body.getByTestId('sales-timeline').getByTestId('peak-hours-row').all();
+  const hourly = await Promise.all(hourRows.map(async (row) => ({ label: (await row.locator('p').first().textContent()) ?? '', total: amountOf(await row.locator('p').last().textContent()) })));
+  const hours = hourly.filter((row) => row.total !== 0).map((row) => Number(/^(\d{2}):00$/u.exec(row.label)?.[1] ?? Number.NaN));
+  const figures = {
     revenue: await amountIn(revenue.getByTestId('financial-total')),
     cash: await amountIn(revenue.getByTestId('financial-cash').getByTestId('financial-part-amount')),
     digital: await amountIn(revenue.getByTestId('financial-digital').getByTestId('financial-part-amount')),
@@ -93,14 +133,20 @@ async function portalTodaysFigures(portal: Page): Promise<ShiftFigures & { reado
     returns,
     invoices: active + returns,
     best: { name: (await best.getByTestId('rank-name').textContent()) ?? '', net: amountOf(await best.getByTestId('rank-figure').textContent()) },
+    byPayment,
+    hours,
   };
+  await portal.getByRole('button', { name: ar.back, exact: true }).first().click();
+  await portal.locator('[data-page="AdminShopDashboardPage"]').waitFor();
+  return figures;
 }
 
 describe("the owner's statistics against the counter's own figures", () => {
   const journey = browserJourney();
 
   it('a cash, a digital and a credit sale and a return rung up at the counter show on the portal as the counter sums them, after a reload too', async () => {
-    const { counter, portal } = await openPortalAndCounter(journey, en.msg_ebdfd904);
+    // A shop three hours east of UTC: the portal's hours of today are the counter's hours.
+    const { counter, portal } = await openPortalAndCounter(journey, en.msg_ebdfd904, 'Asia/Riyadh');
     await portal.getByTestId('shop-card').first().click();
     await addPortalProducts(portal, 'مشروبات', [
       { name: 'Tea', price: '10', quantity: '50' },
@@ -109,6 +155,7 @@ describe("the owner's statistics against the counter's own figures", () => {
     await pullOnCounter(counter);
 
     await openSession(counter);
+    const firstHour = riyadhHour();
     // Three teas for cash.
     await sellTea(counter, 3);
     // A cake paid all digital.
@@ -124,7 +171,7 @@ describe("the owner's statistics against the counter's own figures", () => {
     await poll(() => dialog.getByLabel(en.mixed_digital_amount, { exact: true }).inputValue()).toBe('5');
     await dialog.getByLabel(en.mixed_cash_amount, { exact: true }).fill('5');
     await poll(() => dialog.getByLabel(en.mixed_digital_amount, { exact: true }).inputValue()).toBe('0');
-    await dialog.getByLabel(en.checkout_customer_name_required).fill('Omar Haddad');
+    await dialog.getByLabel(en.checkout_customer_name_required).fill(debtor);
     await poll(() => dialog.getByTestId('checkout-remaining-debt').textContent()).toContain('15.00');
     await confirmCheckout(counter, dialog);
     // One of the three cash teas comes back.
@@ -139,15 +186,22 @@ describe("the owner's statistics against the counter's own figures", () => {
 
     const shift = await counterShiftFigures(counter);
     // Cash: 30 for the teas, 5 paid on the credit sale, 10 given back; digital: the cake.
-    expect(shift).toEqual({ cash: 25, digital: 25, net: 50, invoices: 4, best: { name: 'Tea', net: 4 } });
+    expect(shift).toMatchObject({ cash: 25, digital: 25, net: 50, invoices: 4, best: { name: 'Tea', net: 4 } });
+    // Riyadh's hours while the sales were rung up, not the machine's.
+    expect(shift.hours.length).toBeGreaterThan(0);
+    for (const hour of shift.hours) expect([firstHour, riyadhHour()]).toContain(hour);
+    const owed = await counterOwed(counter);
+    expect(owed).toBe(15);
     await syncByHand(counter);
 
     const shown = await portalTodaysFigures(portal);
-    expect(shown).toEqual({ ...shift, revenue: shift.cash + shift.digital, active: 3, returns: 1 });
+    expect(shown).toEqual({ ...shift, revenue: shift.cash + shift.digital, active: 3, returns: 1, byPayment: [['cash', shift.cash], ['digital', shift.digital]] });
+    await expect(portalOwed(portal)).resolves.toBe(owed);
 
     await portal.reload();
     await portal.locator('[data-page="AdminShopsPage"][data-state="content"]').waitFor({ timeout: 15_000 });
     await portal.getByTestId('shop-card').first().click();
     await expect(portalTodaysFigures(portal)).resolves.toEqual(shown);
+    await expect(portalOwed(portal)).resolves.toBe(owed);
   });
 });

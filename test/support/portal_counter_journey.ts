@@ -17,8 +17,12 @@ export interface PortalAndCounter {
   readonly portal: Page;
 }
 
-/** `modeLabel`: the counter's first business mode button, in English. */
-export async function openPortalAndCounter(journey: BrowserJourney, modeLabel: string): Promise<PortalAndCounter> {
+/**
+ * `modeLabel`: the counter's first business mode button, in English. `timezoneId`: the shop's
+ * zone, for both pages, when it is not the machine's.
+ */
+export async function openPortalAndCounter(journey: BrowserJourney, modeLabel: string, timezoneId?: string): Promise<PortalAndCounter> {
+  const pageOptions = { viewport: { width: 1280, height: 900 }, ...(timezoneId !== undefined ? { timezoneId } : {}) };
   const portalData = await makeDataDir();
   journey.cleanups.push(portalData.remove);
   const portalHost = await startHost(portalData.dir, {}, { startCommand: true });
@@ -32,7 +36,7 @@ export async function openPortalAndCounter(journey: BrowserJourney, modeLabel: s
   journey.cleanups.push(counterData.remove);
   const counterHost = await startHost(counterData.dir, { TORVANE_SERVER_URL: serverUrl }, { startCommand: true });
   journey.cleanups.push(counterHost.stop);
-  const counter = await journey.browser().newPage({ viewport: { width: 1280, height: 900 } });
+  const counter = await journey.browser().newPage(pageOptions);
   journey.cleanups.push(() => counter.close());
   await passFirstRun(counter, counterHost, 'en');
   await enrolWithCode(counter, code);
@@ -44,7 +48,7 @@ export async function openPortalAndCounter(journey: BrowserJourney, modeLabel: s
   await syncToolbarButton(counter).waitFor({ timeout: 30_000 });
 
   const ar = textsAr;
-  const portal = await journey.browser().newPage({ viewport: { width: 1280, height: 900 } });
+  const portal = await journey.browser().newPage(pageOptions);
   journey.cleanups.push(() => portal.close());
   await passFirstRun(portal, portalHost, 'ar');
   await chooseEntryMode(portal, 'admin', ar);
