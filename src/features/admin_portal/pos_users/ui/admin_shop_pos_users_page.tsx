@@ -2,7 +2,6 @@ import BadgeIcon from '@mui/icons-material/Badge';
 import DeleteOutline from '@mui/icons-material/DeleteOutlined';
 import ExpandMore from '@mui/icons-material/ExpandMore';
 import PersonAdd from '@mui/icons-material/PersonAdd';
-import Refresh from '@mui/icons-material/Refresh';
 import Search from '@mui/icons-material/Search';
 import SearchOff from '@mui/icons-material/SearchOff';
 import Sync from '@mui/icons-material/Sync';
@@ -14,13 +13,11 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Fab from '@mui/material/Fab';
-import IconButton from '@mui/material/IconButton';
 import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
-import { Activity, memo, useCallback, useEffect, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { Get } from '../../../../core/get.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
 import { AppNavigator } from '../../../../core/navigation/app_navigator.ts';
@@ -31,10 +28,10 @@ import { PullToRefresh } from '../../../../widget/pull_to_refresh.tsx';
 import { useScreenWidth } from '../../../../widget/use_screen_width.ts';
 import { useShown } from '../../../../widget/use_shown.ts';
 import { PortalShopInvoicePeopleCache } from '../../invoices/index.ts';
-import { AdminResponsivePagingBar, PortalAdminApi, PortalShopScreenCache, PortalTitleBar } from '../../shared/index.ts';
+import { AdminResponsivePagingBar, PortalAdminApi, PortalRefreshAction, PortalShopScreenCache, PortalTitleBar } from '../../shared/index.ts';
 import { AdminShopPosUsersController } from '../controllers/admin_shop_pos_users_controller.ts';
 import { posUserLocalId, posUserName, posUserPermissionsFromRow, posUserRole, type PosUserRow } from '../model/pos_user_row.ts';
-import { PosUserCard } from '../widgets/pos_user_card.tsx';
+import { PosUserCard, posUserCardStyles } from '../widgets/pos_user_card.tsx';
 import { showPosUserEditorSheet } from '../widgets/pos_user_editor_sheet.tsx';
 
 export function createAdminShopPosUsersController(shopId: number): AdminShopPosUsersController {
@@ -81,28 +78,13 @@ function StatsStrip({ total, managers, employees }: { readonly total: number; re
 
 type OpenEditor = (existing: PosUserRow | null) => Promise<void>;
 type RemoveUser = (row: PosUserRow) => Promise<void>;
+type RowAction = (row: PosUserRow) => void;
 
 // A search turns loading on and off: each part below follows only the fields it shows, so the
 // toggle redraws the spinner and the disabled buttons, and a reply redraws only what it changed.
 
 const RefreshAction = observer(function RefreshAction({ controller }: { readonly controller: AdminShopPosUsersController }) {
-  return (
-    <Tooltip title={tr('refresh')}>
-      <span>
-        <IconButton aria-label={tr('refresh')} disabled={controller.loading} onClick={() => void controller.refresh()}>
-          <Refresh />
-        </IconButton>
-      </span>
-    </Tooltip>
-  );
-});
-
-const PosUsersTitleBar = memo(function PosUsersTitleBar({ controller, close }: { readonly controller: AdminShopPosUsersController; readonly close: () => void }) {
-  return (
-    <PortalTitleBar title={tr('point_sale_2')} onBack={close}>
-      <RefreshAction controller={controller} />
-    </PortalTitleBar>
-  );
+  return <PortalRefreshAction disabled={controller.loading} onRefresh={() => void controller.refresh()} />;
 });
 
 const syncNotice = <Notice icon={<Sync />} title={tr('sync_5')} text={tr('add_or_edit_or_delete_point_sale_in')} />;
@@ -120,33 +102,37 @@ const PosUsersStats = observer(function PosUsersStats({ controller }: { readonly
   return controller.users.length > 0 ? <StatsStrip total={controller.total} managers={controller.managers} employees={controller.employees} /> : null;
 });
 
-const PosUsersSearchRow = observer(function PosUsersSearchRow({ controller }: { readonly controller: AdminShopPosUsersController }) {
+const PosUsersSearchField = observer(function PosUsersSearchField({ controller }: { readonly controller: AdminShopPosUsersController }) {
   return (
-    <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
-      <TextField
-        size="small"
-        fullWidth
-        placeholder={tr('search_or_user')}
-        value={controller.search}
-        onChange={(event) => controller.setSearch(event.target.value)}
-        onKeyDown={(event) => event.key === 'Enter' && void controller.load(1)}
-        slotProps={{ input: { startAdornment: <Search sx={{ color: 'text.secondary', marginInlineEnd: 1 }} /> }, htmlInput: { enterKeyHint: 'search', 'data-testid': 'pos-users-search' } }}
-      />
-      <Button variant="contained" data-testid="pos-users-search-button" disabled={controller.loading} onClick={() => void controller.load(1)}>
-        {tr('search_2')}
-      </Button>
-    </Stack>
+    <TextField
+      size="small"
+      fullWidth
+      placeholder={tr('search_or_user')}
+      value={controller.search}
+      onChange={(event) => controller.setSearch(event.target.value)}
+      onKeyDown={(event) => event.key === 'Enter' && void controller.load(1)}
+      slotProps={{ input: { startAdornment: <Search sx={{ color: 'text.secondary', marginInlineEnd: 1 }} /> }, htmlInput: { enterKeyHint: 'search', 'data-testid': 'pos-users-search' } }}
+    />
   );
 });
 
-const PosUsersList = observer(function PosUsersList({ controller, openEditor, remove }: { readonly controller: AdminShopPosUsersController; readonly openEditor: OpenEditor; readonly remove: RemoveUser }) {
+const PosUsersSearchButton = observer(function PosUsersSearchButton({ controller }: { readonly controller: AdminShopPosUsersController }) {
+  return (
+    <Button variant="contained" data-testid="pos-users-search-button" disabled={controller.loading} onClick={() => void controller.load(1)}>
+      {tr('search_2')}
+    </Button>
+  );
+});
+
+const PosUsersList = observer(function PosUsersList({ controller, onEdit, onDelete, onCreate }: { readonly controller: AdminShopPosUsersController; readonly onEdit: RowAction; readonly onDelete: RowAction; readonly onCreate: () => void }) {
   const width = useScreenWidth();
   const columns = width >= 1100 ? 3 : width >= 720 ? 2 : 1;
   if (controller.users.length > 0) {
     return (
       <Box sx={{ display: 'grid', gridTemplateColumns: `repeat(${columns}, 1fr)`, gap: 2 }}>
+        {/* A card holds no state of its own: keyed by its place, a new page's cards reuse the elements of the last page's instead of making twenty anew. */}
         {controller.users.map((row, index) => (
-          <PosUserCard key={`${posUserLocalId(row) ?? 'x'}-${index}`} row={row} canManage={controller.canManage} onEdit={() => void openEditor(row)} onDelete={() => void remove(row)} />
+          <PosUserCard key={index} row={row} canManage={controller.canManage} onEdit={onEdit} onDelete={onDelete} />
         ))}
       </Box>
     );
@@ -158,7 +144,7 @@ const PosUsersList = observer(function PosUsersList({ controller, openEditor, re
       <Typography sx={{ fontWeight: 800, color: 'text.primary' }}>{tr(searching ? 'no_22' : 'no_after_7')}</Typography>
       <Typography>{tr(searching ? 'msg_9dd98b23' : 'register_point_sale_in_this_shop')}</Typography>
       {!searching && controller.canManage && (
-        <Button variant="contained" startIcon={<PersonAdd />} onClick={() => void openEditor(null)}>
+        <Button variant="contained" startIcon={<PersonAdd />} onClick={onCreate}>
           {tr('add_first_user')}
         </Button>
       )}
@@ -207,15 +193,19 @@ const PosUsersDeleted = observer(function PosUsersDeleted({ controller }: { read
   );
 });
 
-const PosUsersBody = memo(function PosUsersBody({ controller, shopName, openEditor, remove }: { readonly controller: AdminShopPosUsersController; readonly shopName: string; readonly openEditor: OpenEditor; readonly remove: RemoveUser }) {
+const PosUsersBody = memo(function PosUsersBody({ controller, shopName, onEdit, onDelete, onCreate }: { readonly controller: AdminShopPosUsersController; readonly shopName: string; readonly onEdit: RowAction; readonly onDelete: RowAction; readonly onCreate: () => void }) {
   return (
     <PullToRefresh testId="pos-users-list" onRefresh={() => controller.refresh()}>
+      {posUserCardStyles}
       <Stack spacing={2} sx={{ maxWidth: 1200, mx: 'auto', p: 2 }}>
         <Typography sx={{ color: 'text.secondary' }}>{shopName}</Typography>
         <PosUsersNotices controller={controller} />
         <PosUsersStats controller={controller} />
-        <PosUsersSearchRow controller={controller} />
-        <PosUsersList controller={controller} openEditor={openEditor} remove={remove} />
+        <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
+          <PosUsersSearchField controller={controller} />
+          <PosUsersSearchButton controller={controller} />
+        </Stack>
+        <PosUsersList controller={controller} onEdit={onEdit} onDelete={onDelete} onCreate={onCreate} />
         <PosUsersPaging controller={controller} />
         <PosUsersDeleted controller={controller} />
         <Box sx={{ height: 96 }} />
@@ -224,8 +214,46 @@ const PosUsersBody = memo(function PosUsersBody({ controller, shopName, openEdit
   );
 });
 
+const PosUsersCreateButton = observer(function PosUsersCreateButton({ controller, onCreate }: { readonly controller: AdminShopPosUsersController; readonly onCreate: () => void }) {
+  if (!controller.canManage) return null;
+  return (
+    <Fab variant="extended" color="primary" data-testid="pos-user-create" disabled={controller.loading} onClick={onCreate} sx={{ position: 'fixed', bottom: 24, insetInlineStart: 24 }}>
+      <PersonAdd sx={{ marginInlineEnd: 1 }} />
+      {tr('user_new')}
+    </Fab>
+  );
+});
+
+const pageStyle: CSSProperties = { minHeight: '100vh', background: '#F8F9FF' };
+const spinnerStyle: CSSProperties = { display: 'flex', flexDirection: 'column', alignItems: 'center', padding: '64px 0' };
+// Kept in place while idle, so a search shows it without making it again.
+const spinnerIdleStyle: CSSProperties = { display: 'none' };
+// A hidden body keeps its boxes laid out (display none would drop them), so the reply's frame
+// lays out the new cards, not the whole page again.
+const hiddenBodyStyle: CSSProperties = { contentVisibility: 'hidden' };
+
+/**
+ * The page's frame, the one part that follows loading: while a search runs it shows the spinner and
+ * hides the body, which stays drawn (its parts are the page's own elements, not redrawn here).
+ */
+const PosUsersFrame = observer(function PosUsersFrame({ controller, bar, body, create }: { readonly controller: AdminShopPosUsersController; readonly bar: ReactNode; readonly body: ReactNode; readonly create: ReactNode }) {
+  const loading = controller.loading;
+  return (
+    <main dir="rtl" data-page="AdminShopPosUsersPage" data-state={loading ? 'loading' : 'idle'} style={pageStyle}>
+      {bar}
+      <div style={loading ? spinnerStyle : spinnerIdleStyle}>
+        <CircularProgress />
+      </div>
+      <div style={loading ? hiddenBodyStyle : undefined}>
+        {body}
+      </div>
+      {create}
+    </main>
+  );
+});
+
 /** A shop's counter users: search, page, add, edit, delete and restore; changes reach the counters at their next sync. */
-export const AdminShopPosUsersPage = observer(function AdminShopPosUsersPage({ shopId, shopName, close }: { readonly shopId: number; readonly shopName: string; readonly close: () => void }) {
+export function AdminShopPosUsersPage({ shopId, shopName, close }: { readonly shopId: number; readonly shopName: string; readonly close: () => void }) {
   const [controller] = useState(() => createAdminShopPosUsersController(shopId));
   const shown = useShown();
   useEffect(() => {
@@ -255,27 +283,22 @@ export const AdminShopPosUsersPage = observer(function AdminShopPosUsersPage({ s
     },
     [controller, shown],
   );
+  const onEdit = useCallback<RowAction>((row) => void openEditor(row), [openEditor]);
+  const onDelete = useCallback<RowAction>((row) => void remove(row), [remove]);
+  const onCreate = useCallback(() => void openEditor(null), [openEditor]);
   return (
-    <Box component="main" dir="rtl" data-page="AdminShopPosUsersPage" data-state={controller.loading ? 'loading' : 'idle'} sx={{ minHeight: '100vh', background: '#F8F9FF' }}>
-      <PosUsersTitleBar controller={controller} close={close} />
-      {controller.loading && (
-        <Stack sx={{ alignItems: 'center', py: 8 }}>
-          <CircularProgress />
-        </Stack>
-      )}
-      {/* Kept drawn but hidden while loading, so a search does not take down and build again the search row and notices. */}
-      <Activity mode={controller.loading ? 'hidden' : 'visible'}>
-        <PosUsersBody controller={controller} shopName={shopName} openEditor={openEditor} remove={remove} />
-      </Activity>
-      {controller.canManage && (
-        <Fab variant="extended" color="primary" data-testid="pos-user-create" disabled={controller.loading} onClick={() => void openEditor(null)} sx={{ position: 'fixed', bottom: 24, insetInlineStart: 24 }}>
-          <PersonAdd sx={{ marginInlineEnd: 1 }} />
-          {tr('user_new')}
-        </Fab>
-      )}
-    </Box>
+    <PosUsersFrame
+      controller={controller}
+      bar={
+        <PortalTitleBar title={tr('point_sale_2')} onBack={close}>
+          <RefreshAction controller={controller} />
+        </PortalTitleBar>
+      }
+      body={<PosUsersBody controller={controller} shopName={shopName} onEdit={onEdit} onDelete={onDelete} onCreate={onCreate} />}
+      create={<PosUsersCreateButton controller={controller} onCreate={onCreate} />}
+    />
   );
-});
+}
 
 export function adminShopPosUsersRoute(shopId: number, shopName: string): Route {
   return { name: 'AdminShopPosUsersPage', build: () => <AdminShopPosUsersPage shopId={shopId} shopName={shopName} close={() => Get.find(AppNavigator).pop()} /> };

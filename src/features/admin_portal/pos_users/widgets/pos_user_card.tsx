@@ -1,12 +1,15 @@
-import type { CSSProperties } from 'react';
+import GlobalStyles from '@mui/material/GlobalStyles';
+import { memo } from 'react';
 import { tr } from '../../../../core/i18n/tr.ts';
 import { peopleAttributionFromMap } from '../../../../core/sync/domains/people/people_v2_attribution_payload.ts';
+import { PathGlyph } from '../../../../widget/plain_card_parts.tsx';
 import { recordAttributionText } from '../../../../widget/record_attribution_lines.tsx';
 import { posUserEnabledPermCount, posUserIsAdmin, posUserLocalId, posUserName, type PosUserRow } from '../model/pos_user_row.ts';
 
-// A page holds twenty of these and a search draws a new page of them: they are plain elements with
-// fixed styles and the Material icons' own paths, since styled components and icon components
-// drawn per card cost a search several times its request.
+// A page holds twenty of these and a search draws a new page of them: they are plain elements
+// under one set of class styles and the Material icons' own paths. Styled components cost a search
+// several times its request, and inline styles, set one property at a time on every new element,
+// cost a search's cards about as much as their elements.
 
 const paths = {
   person: 'M12 12c2.21 0 4-1.79 4-4s-1.79-4-4-4-4 1.79-4 4 1.79 4 4 4m0 2c-2.67 0-8 1.34-8 4v2h16v-2c0-2.66-5.33-4-8-4',
@@ -15,43 +18,62 @@ const paths = {
   chevronLeft: 'M15.41 7.41 14 6l-6 6 6 6 1.41-1.41L10.83 12z',
 } as const;
 
-function Icon({ path, colour, size = 24 }: { readonly path: string; readonly colour: string; readonly size?: number }) {
-  return (
-    <svg viewBox="0 0 24 24" width={size} height={size} aria-hidden focusable={false} fill={colour} style={{ flexShrink: 0 }}>
-      <path d={path} />
-    </svg>
-  );
-}
+const muted = 'rgba(0, 0, 0, 0.6)';
+const action = 'rgba(0, 0, 0, 0.54)';
 
-const card: CSSProperties = { display: 'flex', alignItems: 'center', gap: 12, padding: 12, minHeight: 120, boxSizing: 'border-box', borderRadius: 14, background: '#FFFFFF', border: '1px solid #E3E7F0' };
-const avatar: CSSProperties = { display: 'flex', alignItems: 'center', justifyContent: 'center', width: 40, height: 40, borderRadius: '50%', flexShrink: 0 };
-const body: CSSProperties = { flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 4 };
-const name: CSSProperties = { margin: 0, fontWeight: 800, fontSize: 16, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' };
-const line: CSSProperties = { display: 'flex', alignItems: 'center', gap: 8 };
-const muted: CSSProperties = { margin: 0, fontSize: 12, color: 'rgba(0, 0, 0, 0.6)' };
-const summary: CSSProperties = { margin: 0, fontSize: 13 };
-const deleteButton: CSSProperties = { display: 'inline-flex', alignItems: 'center', justifyContent: 'center', width: 40, height: 40, padding: 0, border: 'none', borderRadius: '50%', background: 'transparent', cursor: 'pointer' };
+/** Put once above the cards. */
+export const posUserCardStyles = (
+  <GlobalStyles
+    styles={{
+      '.pos-user-card': { display: 'flex', alignItems: 'center', gap: 12, padding: 12, minHeight: 120, boxSizing: 'border-box', borderRadius: 14, background: '#FFFFFF', border: '1px solid #E3E7F0', cursor: 'default' },
+      '.pos-user-card--opens': { cursor: 'pointer' },
+      '.pos-user-card--manager': { '--pos-user-accent': '#6A1B9A', '--pos-user-accent-soft': '#6A1B9A1A' },
+      '.pos-user-card--employee': { '--pos-user-accent': '#1565C0', '--pos-user-accent-soft': '#1565C01A' },
+      '.pos-user-card__glyph': { width: 24, height: 24, flexShrink: 0 },
+      '.pos-user-card__glyph--action': { fill: action },
+      '.pos-user-card__avatar': { display: 'flex', alignItems: 'center', justifyContent: 'center', width: 40, height: 40, borderRadius: '50%', flexShrink: 0, background: 'var(--pos-user-accent-soft)', fill: 'var(--pos-user-accent)' },
+      '.pos-user-card__body': { flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 4 },
+      '.pos-user-card__name': { margin: 0, fontWeight: 800, fontSize: 16, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' },
+      '.pos-user-card__line': { display: 'flex', alignItems: 'center', gap: 8 },
+      '.pos-user-card__role': { padding: '0 8px', borderRadius: 999, fontSize: 12, background: 'var(--pos-user-accent-soft)', color: 'var(--pos-user-accent)' },
+      '.pos-user-card__muted': { margin: 0, fontSize: 12, color: muted },
+      '.pos-user-card__summary': { margin: 0, fontSize: 13 },
+      '.pos-user-card__delete': { display: 'inline-flex', alignItems: 'center', justifyContent: 'center', width: 40, height: 40, padding: 0, border: 'none', borderRadius: '50%', background: 'transparent', cursor: 'pointer' },
+    }}
+  />
+);
 
 const shownName = (row: PosUserRow): string => (posUserName(row).trim() === '' ? '—' : posUserName(row));
 
+export interface PosUserCardProps {
+  readonly row: PosUserRow;
+  readonly canManage: boolean;
+  readonly onEdit: (row: PosUserRow) => void;
+  readonly onDelete: (row: PosUserRow) => void;
+}
+
 /** One counter user: role, number, attribution and what its flags allow; a tap edits it where the page may manage users. */
-export function PosUserCard({ row, canManage, onEdit, onDelete }: { readonly row: PosUserRow; readonly canManage: boolean; readonly onEdit: () => void; readonly onDelete: () => void }) {
+export const PosUserCard = memo(function PosUserCard({ row, canManage, onEdit, onDelete }: PosUserCardProps) {
   const admin = posUserIsAdmin(row);
-  const accent = admin ? '#6A1B9A' : '#1565C0';
   const attribution = recordAttributionText(peopleAttributionFromMap(row, true) ?? undefined, peopleAttributionFromMap(row, false) ?? undefined);
   return (
-    <div data-testid="pos-user-card" data-name={posUserName(row)} onClick={canManage ? onEdit : undefined} style={{ ...card, cursor: canManage ? 'pointer' : 'default' }}>
-      <div style={{ ...avatar, background: `${accent}1A` }}>
-        <Icon path={admin ? paths.shield : paths.person} colour={accent} />
+    <div
+      data-testid="pos-user-card"
+      data-name={posUserName(row)}
+      className={`pos-user-card pos-user-card--${admin ? 'manager' : 'employee'}${canManage ? ' pos-user-card--opens' : ''}`}
+      onClick={canManage ? () => onEdit(row) : undefined}
+    >
+      <div className="pos-user-card__avatar">
+        <PathGlyph className="pos-user-card__glyph" path={admin ? paths.shield : paths.person} />
       </div>
-      <div style={body}>
-        <p style={name}>{shownName(row)}</p>
-        <div style={line}>
-          <span style={{ padding: '0 8px', borderRadius: 999, fontSize: 12, background: `${accent}1A`, color: accent }}>{tr(admin ? 'msg_bd4c63dd' : 'msg_841e1ac2')}</span>
-          <span style={muted}>#{posUserLocalId(row) ?? 0}</span>
+      <div className="pos-user-card__body">
+        <p className="pos-user-card__name">{shownName(row)}</p>
+        <div className="pos-user-card__line">
+          <span className="pos-user-card__role">{tr(admin ? 'msg_bd4c63dd' : 'msg_841e1ac2')}</span>
+          <span className="pos-user-card__muted">#{posUserLocalId(row) ?? 0}</span>
         </div>
-        {attribution !== '' && <p style={muted}>{attribution}</p>}
-        <p data-testid="pos-user-summary" style={summary}>
+        {attribution !== '' && <p className="pos-user-card__muted">{attribution}</p>}
+        <p data-testid="pos-user-summary" className="pos-user-card__summary">
           {admin ? tr('msg_27629a12') : tr('msg_c9580e35', { p0: String(posUserEnabledPermCount(row)) })}
         </p>
       </div>
@@ -62,17 +84,17 @@ export function PosUserCard({ row, canManage, onEdit, onDelete }: { readonly row
             aria-label={tr('delete_5')}
             title={tr('delete_5')}
             data-testid="pos-user-delete"
-            style={deleteButton}
+            className="pos-user-card__delete"
             onClick={(event) => {
               event.stopPropagation();
-              onDelete();
+              onDelete(row);
             }}
           >
-            <Icon path={paths.delete} colour="rgba(0, 0, 0, 0.54)" />
+            <PathGlyph className="pos-user-card__glyph pos-user-card__glyph--action" path={paths.delete} />
           </button>
-          <Icon path={paths.chevronLeft} colour="rgba(0, 0, 0, 0.54)" />
+          <PathGlyph className="pos-user-card__glyph pos-user-card__glyph--action" path={paths.chevronLeft} />
         </>
       )}
     </div>
   );
-}
+});
