@@ -62,3 +62,29 @@ describe('the stand-in debts', () => {
     expect(server.sync.record('receivable', 'rec-1')!.payload).toMatchObject({ amount: 60, comment: '[CAT:Food] Ali — June', payment_status: 'unpaid' });
   });
 });
+
+describe('the stand-in debt pages over a list read once', () => {
+  const page = async (query: string) => {
+    const body = (await call('GET', `receivables?${query}`)).body;
+    return { uids: (body.receivables as Record<string, unknown>[]).map((row) => row.external_id), has_more: body.has_more, total_items: body.total_items, aggregates: body.aggregates };
+  };
+
+  it('pages newest first with ties by id, and shows a push, an edit, a payment and a delete on the next page read', async () => {
+    await pushFromAnotherCounter(server, [
+      { entity: 'receivable', uid: 'r-a', payload: { amount: 10, paid_amount: 0, comment: 'a', created_at_ms: 200 } },
+      { entity: 'receivable', uid: 'r-b', payload: { amount: 10, paid_amount: 10, comment: 'b', created_at_ms: 200 } },
+      { entity: 'receivable', uid: 'r-c', payload: { amount: 10, paid_amount: 0, comment: 'c', created_at_ms: 300 } },
+    ]);
+    expect(await page('page=1&per_page=2&status=all')).toMatchObject({ uids: ['r-c', 'r-b'], has_more: true, total_items: 4 });
+    expect(await page('page=2&per_page=2&status=all')).toMatchObject({ uids: ['r-a', 'rec-1'], has_more: false, aggregates: { total_unpaid_filtered: 50, total_remaining: 50 } });
+
+    await pushFromAnotherCounter(server, [{ entity: 'receivable', uid: 'r-d', payload: { amount: 5, paid_amount: 0, comment: 'd', created_at_ms: 400 } }]);
+    expect((await page('page=1&per_page=2&status=unpaid')).uids).toEqual(['r-d', 'r-c']);
+    await call('PATCH', 'receivables/by-uid/r-c', { amount: 15, comment: 'c' });
+    expect((await page('page=1&per_page=10&status=unpaid')).aggregates).toMatchObject({ total_unpaid_filtered: 60, total_remaining: 60 });
+    await call('POST', `receivables/${serverIdOf(server, 'receivable', 'r-a')}/payments`, { amount: 10, paymentMethod: 'cash' });
+    expect(await page('page=1&per_page=10&status=paid')).toMatchObject({ uids: ['r-b', 'r-a'], aggregates: { total_paid_filtered: 20, total_remaining: 50 } });
+    await call('DELETE', 'receivables/by-uid/r-d');
+    expect(await page('page=1&per_page=10&status=unpaid')).toMatchObject({ uids: ['r-c', 'rec-1'], total_items: 2, aggregates: { total_remaining: 45 } });
+  });
+});

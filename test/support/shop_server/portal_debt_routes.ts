@@ -103,9 +103,9 @@ export function portalDebtRoutes(shopData: (shopId: number) => StandInShopData):
     guarded('GET', '', (request, _context, kind, _data, view) => {
       const page = Math.max(1, intParam(request.query, 'page', 1));
       const perPage = Math.min(maxPerPage, Math.max(1, intParam(request.query, 'per_page', 20)));
-      const filtered = view.filtered(kind, { status: request.query.get('status') ?? 'all', q: request.query.get('q') ?? '', category: request.query.get('category') ?? '' });
-      const rows = filtered.slice((page - 1) * perPage, page * perPage).map((record) => view.row(kind, record));
-      return ok({ [`${kind}s`]: rows, has_more: page * perPage < filtered.length, total_items: filtered.length, current_page: page, aggregates: view.aggregates(kind, filtered) });
+      const listing = view.listing(kind, { status: request.query.get('status') ?? 'all', q: request.query.get('q') ?? '', category: request.query.get('category') ?? '' });
+      const rows = listing.records.slice((page - 1) * perPage, page * perPage).map((record) => view.row(kind, record));
+      return ok({ [`${kind}s`]: rows, has_more: page * perPage < listing.records.length, total_items: listing.records.length, current_page: page, aggregates: listing.aggregates });
     }),
     guarded('POST', '', (request, context, kind, data, view) => {
       const body = jsonObjectBody(request) ?? {};

@@ -33,6 +33,38 @@ export function sessionBound(treasury: SyncRecord | undefined): boolean {
   return viewText(treasury.payload.work_session_uid ?? treasury.payload.session_external_id ?? treasury.payload.session_uid) !== '' || treasury.payload.source_table === 'session_treasury_entries';
 }
 
+export interface DebtFilters {
+  readonly status: string;
+  readonly q: string;
+  readonly category: string;
+}
+
+/** The debts of a kind under one set of filters, newest first, with the list's totals. */
+export interface DebtListing {
+  readonly records: readonly SyncRecord[];
+  readonly aggregates: Row;
+}
+
+interface ReadDebt {
+  readonly record: SyncRecord;
+  readonly paid: Decimal;
+  readonly remaining: Decimal;
+  readonly category: string;
+  readonly searched: readonly string[];
+}
+
+interface KindListings {
+  readonly revision: number;
+  readonly debts: readonly ReadDebt[];
+  readonly owed: Decimal;
+  readonly byFilters: Map<string, DebtListing>;
+}
+
+// A report reads a list a page at a time: each kind's debts are read, sorted and filtered once per
+// revision of its records, not again for every page. Any write to the kind moves the revision.
+const listings = new WeakMap<StandInSyncState, Map<DebtKind, KindListings>>();
+const listingsKept = 16;
+
 export class DebtView {
   readonly sync: StandInSyncState;
 
@@ -93,33 +125,62 @@ export class DebtView {
     };
   }
 
-  /** The debts of a kind, newest first, with the status, search and category filters applied. */
-  filtered(kind: DebtKind, filters: { readonly status: string; readonly q: string; readonly category: string }): SyncRecord[] {
+  /**
+   * The debts of a kind, newest first, with the status, search and category filters applied; paid
+   * and still owed over those, and what is owed over all of the kind.
+   */
+  listing(kind: DebtKind, filters: DebtFilters): DebtListing {
+    const read = this._read(kind);
     const q = filters.q.trim().toLowerCase();
     const category = filters.category.trim();
-    return this.sync
-      .live(kind)
-      .filter((record) => {
-        const remaining = amountOf(record).minus(paidOf(record));
-        if (filters.status === 'paid' && remaining.gt(0.0001)) return false;
-        if (filters.status === 'unpaid' && remaining.lte(0.0001)) return false;
-        if (category !== '' && commentCategory(record.payload.comment) !== category) return false;
-        if (q === '') return true;
-        return [record.payload.comment, record.payload.creditor_name].some((value) => viewText(value).toLowerCase().includes(q));
-      })
-      .sort((a, b) => Number(b.payload.created_at_ms ?? 0) - Number(a.payload.created_at_ms ?? 0) || (this.sync.serverIdOf(kind, b.uid) ?? 0) - (this.sync.serverIdOf(kind, a.uid) ?? 0));
-  }
-
-  /** Paid and still owed over the filtered debts, and what is owed over all of the kind. */
-  aggregates(kind: DebtKind, filtered: readonly SyncRecord[]): Row {
+    const key = JSON.stringify([filters.status, q, category]);
+    const held = read.byFilters.get(key);
+    if (held !== undefined) return held;
+    const kept = read.debts.filter((debt) => {
+      if (filters.status === 'paid' && debt.remaining.gt(0.0001)) return false;
+      if (filters.status === 'unpaid' && debt.remaining.lte(0.0001)) return false;
+      if (category !== '' && debt.category !== category) return false;
+      return q === '' || debt.searched.some((text) => text.includes(q));
+    });
     let paid = new Decimal(0);
     let unpaid = new Decimal(0);
-    for (const record of filtered) {
-      paid = paid.plus(paidOf(record));
-      unpaid = unpaid.plus(Decimal.max(0, amountOf(record).minus(paidOf(record))));
+    for (const debt of kept) {
+      paid = paid.plus(debt.paid);
+      unpaid = unpaid.plus(Decimal.max(0, debt.remaining));
     }
-    const remaining = this.sync.live(kind).reduce((total, record) => total.plus(Decimal.max(0, amountOf(record).minus(paidOf(record)))), new Decimal(0));
-    return { total_paid_filtered: money(paid), total_unpaid_filtered: money(unpaid), total_remaining: money(remaining) };
+    const made: DebtListing = { records: kept.map((debt) => debt.record), aggregates: { total_paid_filtered: money(paid), total_unpaid_filtered: money(unpaid), total_remaining: money(read.owed) } };
+    if (read.byFilters.size >= listingsKept) read.byFilters.clear();
+    read.byFilters.set(key, made);
+    return made;
+  }
+
+  /** The kind's debts as of its current revision, each read once, newest first. */
+  private _read(kind: DebtKind): KindListings {
+    let byKind = listings.get(this.sync);
+    if (byKind === undefined) {
+      byKind = new Map();
+      listings.set(this.sync, byKind);
+    }
+    const revision = this.sync.revision(kind);
+    const held = byKind.get(kind);
+    if (held !== undefined && held.revision === revision) return held;
+    const debts = this.sync.live(kind).map((record): ReadDebt & { readonly at: number; readonly id: number } => {
+      const paid = paidOf(record);
+      return {
+        record,
+        paid,
+        remaining: amountOf(record).minus(paid),
+        category: commentCategory(record.payload.comment),
+        searched: [record.payload.comment, record.payload.creditor_name].map((value) => viewText(value).toLowerCase()),
+        at: Number(record.payload.created_at_ms ?? 0),
+        id: this.sync.serverIdOf(kind, record.uid) ?? 0,
+      };
+    });
+    debts.sort((a, b) => b.at - a.at || b.id - a.id);
+    const owed = debts.reduce((total, debt) => total.plus(Decimal.max(0, debt.remaining)), new Decimal(0));
+    const made: KindListings = { revision, debts, owed, byFilters: new Map() };
+    byKind.set(kind, made);
+    return made;
   }
 
   paymentRow(kind: DebtKind, payment: SyncRecord): Row {

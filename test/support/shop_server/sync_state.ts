@@ -58,6 +58,9 @@ function referencedUids(operation: PushedOperation): string[] {
 
 export class StandInSyncState {
   private readonly _records = new Map<string, SyncRecord>();
+  // The same records by entity, in the same order, so one entity's list is read without the others.
+  private readonly _byEntity = new Map<string, Map<string, SyncRecord>>();
+  private readonly _revisions = new Map<string, number>();
   private readonly _applications = new Map<string, number>();
   private readonly _knownUids = new Set<string>();
   private readonly _byUid = new Map<string, SyncRecord>();
@@ -92,7 +95,31 @@ export class StandInSyncState {
 
   /** The records of one entity the server holds and has not deleted, oldest first. */
   live(entity: string): SyncRecord[] {
-    return this.records().filter((record) => record.entity === entity && record.intent !== 'delete');
+    return [...(this._byEntity.get(entity)?.values() ?? [])].filter((record) => record.intent !== 'delete');
+  }
+
+  /** A count that moves with every write to the entity's records, so a view read from them knows when it is out of date. */
+  revision(entity: string): number {
+    return this._revisions.get(entity) ?? 0;
+  }
+
+  private _put(record: SyncRecord): void {
+    const key = recordKey(record.entity, record.uid);
+    this._records.set(key, record);
+    let held = this._byEntity.get(record.entity);
+    if (held === undefined) {
+      held = new Map();
+      this._byEntity.set(record.entity, held);
+    }
+    held.set(key, record);
+    this._revisions.set(record.entity, this.revision(record.entity) + 1);
+  }
+
+  private _drop(entity: string, uid: string): void {
+    const key = recordKey(entity, uid);
+    this._records.delete(key);
+    this._byEntity.get(entity)?.delete(key);
+    this._revisions.set(entity, this.revision(entity) + 1);
   }
 
   /** The server's own id of a record it holds, given when the record first arrived. */
@@ -150,7 +177,7 @@ export class StandInSyncState {
   addServerRecord(entity: string, uid: string, payload: Readonly<Record<string, unknown>>, originDeviceId = 0): FeedChange {
     this._knownUids.add(uid);
     const record = { entity, uid, intent: 'upsert', payload, deviceId: originDeviceId };
-    this._records.set(recordKey(entity, uid), record);
+    this._put(record);
     this._numbered(entity, uid);
     this._byUid.set(uid, record);
     return this._appendChange(entity, uid, 'upsert', payload, originDeviceId);
@@ -224,7 +251,7 @@ export class StandInSyncState {
   }
 
   private _hold(record: SyncRecord): void {
-    this._records.set(recordKey(record.entity, record.uid), record);
+    this._put(record);
     this._numbered(record.entity, record.uid);
     this._byUid.set(record.uid, record);
     this._appendChange(record.entity, record.uid, 'upsert', record.payload, record.deviceId);
@@ -234,7 +261,7 @@ export class StandInSyncState {
   private _delete(entity: string, uid: string, payload: Readonly<Record<string, unknown>>, deviceId: number): void {
     const key = recordKey(entity, uid);
     this._deleted.add(key);
-    this._records.set(key, { entity, uid, intent: 'delete', payload, deviceId });
+    this._put({ entity, uid, intent: 'delete', payload, deviceId });
     this._byUid.delete(uid);
     this._appendChange(entity, uid, 'delete', payload, deviceId);
   }
@@ -290,9 +317,9 @@ export class StandInSyncState {
   addServerChange(entity: string, uid: string, changeType: 'upsert' | 'delete', payload: Readonly<Record<string, unknown>>, originDeviceId = 0): FeedChange {
     this._knownUids.add(uid);
     if (changeType === 'upsert') {
-      this._records.set(recordKey(entity, uid), { entity, uid, intent: 'upsert', payload, deviceId: originDeviceId });
+      this._put({ entity, uid, intent: 'upsert', payload, deviceId: originDeviceId });
       this._numbered(entity, uid);
-    } else this._records.delete(recordKey(entity, uid));
+    } else this._drop(entity, uid);
     return this._appendChange(entity, uid, changeType, payload, originDeviceId);
   }
 
