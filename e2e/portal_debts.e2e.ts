@@ -2,13 +2,15 @@
 // set-up, in Arabic (right to left): a receivable created (a refused amount first, which keeps
 // what was typed), paid into the treasury and deleted, an employee added, each reaching a counter
 // of the shop at its next pull; the edit log shows an invoice edit that counter pushed. Then one
-// English pass, left to right: a creditor's payable and its payments page.
+// English pass, left to right: a creditor's payable, the tab's report read in reading order, and its
+// payments page.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { textsAr } from '../src/core/i18n/texts_ar.ts';
 import { textsEn } from '../src/core/i18n/texts_en.ts';
 import { browserJourney } from '../test/support/browser_journey.ts';
 import { enrolJourneyCounter, signInPrintedOwner, startPortalJourney, type PulledChange } from '../test/support/portal_journey.ts';
+import { exportedReportText, reportLineWith } from '../test/support/saved_report_journey.ts';
 
 const texts = textsAr;
 
@@ -139,9 +141,9 @@ describe("the owner keeps a shop's debts, employees and edit log", () => {
     await expect(edit.getAttribute('data-kind')).resolves.toBe('invoice');
   });
 
-  it('in English, left to right: a payable of a creditor is made and its payments page reads its owed amount', async () => {
+  it('in English, left to right: a payable of a creditor is made, its report reads left to right and its payments page reads its owed amount', async () => {
     const en = textsEn;
-    const { host, page } = await startPortalJourney(journey, 'en');
+    const { host, page, dataDir } = await startPortalJourney(journey, 'en');
     await signInPrintedOwner(page, host, en);
     await expect(page.evaluate(() => document.documentElement.dir)).resolves.toBe('ltr');
     await page.getByTestId('shop-card').first().click();
@@ -161,6 +163,17 @@ describe("the owner keeps a shop's debts, employees and edit log", () => {
     await dismissMessage(page, false, en);
     const card = debts.getByTestId('debt-entry-card');
     await card.getByText('Grain Co', { exact: true }).waitFor();
+
+    // The tab's report in English: its columns and the payable's cells come in reading order, left to right.
+    const report = await exportedReportText(page, dataDir, en, () => page.getByTestId('debt-pdf').click());
+    expect(report).toContain(en.report_10);
+    expect(reportLineWith(report, en.ui_a32d5fa8, '250.5')).toBeDefined();
+    const inReadingOrder = (line: string | undefined, parts: readonly (string | RegExp)[]) => {
+      const at = parts.map((part) => (typeof part === 'string' ? (line ?? '').indexOf(part) : (line ?? '').search(part)));
+      expect(at.every((index) => index >= 0) && at.every((index, i) => i === 0 || index > at[i - 1]!), `${JSON.stringify(line)} holds ${parts.join(', ')} left to right`).toBe(true);
+    };
+    inReadingOrder(reportLineWith(report, en.date, en.msg_515230c1, en.status), [en.date, en.msg_515230c1, en.pdf_col_description, en.amount, en.remaining, en.status]);
+    inReadingOrder(reportLineWith(report, 'Grain Co', 'Flour'), [/\d{4}-\d{2}-\d{2}/, 'Grain Co', 'Flour', '250.5', en.ui_d92b4a77]);
     await card.getByText('Grain Co', { exact: true }).click();
     const payments = page.locator('[data-page="AdminDebtPaymentsPage"][data-state="idle"]');
     await payments.getByTestId('debt-payments-empty').waitFor({ timeout: 15_000 });

@@ -6,9 +6,8 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { textsAr } from '../src/core/i18n/texts_ar.ts';
 import { browserJourney } from '../test/support/browser_journey.ts';
-import { pdfPageSizes, pdfPagesText } from '../test/support/pdf_text.ts';
 import { enrolJourneyCounter, signInPrintedOwner, startPortalJourney } from '../test/support/portal_journey.ts';
-import { saveReportFromSheet, savedReports } from '../test/support/saved_report_journey.ts';
+import { exportedReportText, reportLineWith } from '../test/support/saved_report_journey.ts';
 import { saleRecords, sessionRecord, type SaleSeed } from '../test/support/shop_server/pushed_sales.ts';
 
 const texts = textsAr;
@@ -22,19 +21,8 @@ async function back(page: Page): Promise<void> {
   await page.getByTestId('dashboard-tiles').waitFor();
 }
 
-/** Saves the report the press opens; its text, once the file is there. */
-async function exportedText(page: Page, dataDir: string, press: () => Promise<void>): Promise<string> {
-  const before = (await savedReports(dataDir)).length;
-  await press();
-  await saveReportFromSheet(page, texts);
-  const saved = await savedReports(dataDir);
-  expect(saved).toHaveLength(before + 1);
-  const { pdf } = saved.at(-1)!;
-  expect(pdfPageSizes(pdf)[0]).toEqual({ width: 595, height: 842 });
-  return pdfPagesText(pdf).join('\n');
-}
-
-const lineWith = (text: string, ...parts: string[]) => text.split('\n').find((line) => parts.every((part) => line.replace(/[:()]/g, '').includes(part)));
+const exportedText = (page: Page, dataDir: string, press: () => Promise<void>) => exportedReportText(page, dataDir, texts, press);
+const lineWith = reportLineWith;
 
 describe("the owner's reports", () => {
   const journey = browserJourney();

@@ -2,7 +2,7 @@
 // left), beside a counter of the shop enrolled with the printed code (in English): an entry added,
 // edited and deleted on the portal reaches the counter's treasury at its next pull; the day's bank
 // payments are read by bank; and once the counter has made the shop a pharmacy, an insurance
-// company's month is settled from the portal.
+// company's month is settled from the portal, and the companies report of the month saved and read back.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { textsAr } from '../src/core/i18n/texts_ar.ts';
@@ -12,6 +12,7 @@ import { saleRecords } from '../test/support/shop_server/pushed_sales.ts';
 import { signInAs } from '../test/support/stand_in_journey.ts';
 import { pullOnCounter } from '../test/support/counter_pull_journey.ts';
 import { closeMessage, openPortalAndCounter } from '../test/support/portal_counter_journey.ts';
+import { exportedReportText, reportLineWith } from '../test/support/saved_report_journey.ts';
 import { home, launcher, syncToolbarButton } from '../test/support/tea_counter_journey.ts';
 
 const ar = textsAr;
@@ -67,7 +68,7 @@ describe("the owner's treasury, bank payments and insurance", () => {
 
   it('an entry added, edited and deleted on the portal reaches the counter; bank payments are read by bank; a pharmacy settles an insurance month', async () => {
     // The counter, set up as a new user sets it up, a pharmacy; the owner on the portal, in Arabic.
-    const { serverUrl, code, counter, portal } = await openPortalAndCounter(journey, textsEn.msg_abf7dc60);
+    const { serverUrl, portalDataDir, code, counter, portal } = await openPortalAndCounter(journey, textsEn.msg_abf7dc60);
     await expect(portal.evaluate(() => document.documentElement.dir)).resolves.toBe('rtl');
     await portal.getByTestId('shop-card').first().click();
 
@@ -158,5 +159,16 @@ describe("the owner's treasury, bank payments and insurance", () => {
     await closeMessage(portal, ar.done_register_payment_with_devices);
     await poll(() => details.getByTestId('stat-remaining').getByTestId('chip-value').textContent()).toContain('20.50');
     await poll(() => details.getByTestId('stat-paid').getByTestId('chip-value').textContent()).toContain('200.00');
+
+    // The month's companies report from the companies page: the company's row and the month's totals.
+    await details.getByRole('button', { name: ar.back, exact: true }).click();
+    await poll(() => company.getByTestId('company-remaining').getByTestId('chip-value').textContent()).toContain('20.50');
+    const report = await exportedReportText(portal, portalDataDir, ar, () => portal.getByTestId('insurance-pdf').click());
+    expect(report).toContain(ar.report_insurance_3);
+    expect(reportLineWith(report, ar.count_15, '1')).toBeDefined();
+    expect(reportLineWith(report, ar.required, '220.50')).toBeDefined();
+    expect(reportLineWith(report, ar.remaining, '20.50')).toBeDefined();
+    const row = reportLineWith(report, 'النيل للتأمين');
+    expect(row?.split(/\s+/).filter((cell) => cell !== '')).toEqual(expect.arrayContaining(['80%', ar.msg_2c7cd087, '220.50', '200.00', '20.50']));
   }, 480_000);
 });

@@ -1,7 +1,8 @@
 // A restaurant's waiters on `npm start`'s own set-up: the printed owner on the portal in Arabic, a
 // counter of the shop enrolled with the printed code in restaurant mode (in English). A waiter added
 // at the counter and a sale assigned to it reach the portal's waiters page after a sync; a rename on
-// the portal reaches the counter after its pull; the leaderboard's link asks for its PIN.
+// the portal reaches the counter after its pull; the leaderboard's link asks for its PIN. The page's
+// report is saved and read back.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { textsAr } from '../src/core/i18n/texts_ar.ts';
@@ -9,6 +10,7 @@ import { textsEn } from '../src/core/i18n/texts_en.ts';
 import { browserJourney } from '../test/support/browser_journey.ts';
 import { pullOnCounter } from '../test/support/counter_pull_journey.ts';
 import { addPortalProducts, closeMessage, openPortalAndCounter } from '../test/support/portal_counter_journey.ts';
+import { exportedReportText, reportLineWith } from '../test/support/saved_report_journey.ts';
 import { signInAs } from '../test/support/stand_in_journey.ts';
 import { home, launcher, openSession, syncToolbarButton } from '../test/support/tea_counter_journey.ts';
 
@@ -32,7 +34,7 @@ describe("a restaurant's waiters on the owner portal", () => {
   const journey = browserJourney();
 
   it('a waiter and its sale made at the counter show on the portal, a rename there reaches the counter, and the leaderboard opens with its PIN', async () => {
-    const { counter, portal } = await openPortalAndCounter(journey, en.msg_78024085);
+    const { counter, portal, portalDataDir } = await openPortalAndCounter(journey, en.msg_78024085);
     await expect(portal.evaluate(() => document.documentElement.dir)).resolves.toBe('rtl');
     await portal.getByTestId('shop-card').first().click();
     await addPortalProducts(portal, 'مشروبات', [{ name: 'Cola', price: '12', quantity: '10' }]);
@@ -73,6 +75,14 @@ describe("a restaurant's waiters on the owner portal", () => {
     await card.waitFor({ timeout: 20_000 });
     await poll(() => card.getByTestId('waiter-total').textContent()).toContain('24');
     await poll(() => page.getByTestId('waiters-period-total').textContent()).toContain('24');
+
+    // The period's report: the waiter's row and the period's net, as the page shows them.
+    const report = await exportedReportText(portal, portalDataDir, ar, () => page.getByTestId('waiters-pdf').click());
+    expect(report).toContain(ar.report_14);
+    expect(reportLineWith(report, ar.count_waiters, '1')).toBeDefined();
+    expect(reportLineWith(report, ar.msg_17f00c34.replace('@p0', ''), '24.00')).toBeDefined();
+    const row = reportLineWith(report, 'سامي');
+    expect(row?.split(/\s+/).filter((cell) => cell !== '')).toEqual(expect.arrayContaining(['سامي', '1', '24.00']));
 
     // Renamed on the portal; the counter sees the new name after its pull.
     await card.getByTestId('waiter-menu').click();

@@ -12,6 +12,8 @@ import { syncToolbarButton } from './tea_counter_journey.ts';
 
 export interface PortalAndCounter {
   readonly serverUrl: string;
+  /** The data directory of the portal's `npm start`, where its saved reports go. */
+  readonly portalDataDir: string;
   readonly code: string;
   readonly counter: Page;
   readonly portal: Page;
@@ -57,7 +59,7 @@ export async function openPortalAndCounter(journey: BrowserJourney, modeLabel: s
   await portal.getByRole('checkbox', { name: ar.portal_auth_terms_link }).check();
   await portal.getByRole('button', { name: ar.login, exact: true }).click();
   await portal.locator('[data-page="AdminShopsPage"][data-state="content"]').waitFor({ timeout: 15_000 });
-  return { serverUrl, code, counter, portal };
+  return { serverUrl, portalDataDir: portalData.dir, code, counter, portal };
 }
 
 /** The portal's message dialog, read and closed as a person closes it. */

@@ -3,6 +3,9 @@
 import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
+import { pdfPageSizes, pdfPagesText } from './pdf_text.ts';
+
 type SheetTexts = Readonly<Record<'save_12' | 'or_save_without_print' | 'ui_7b9c60b6', string>>;
 
 /** Chooses to save only on the sheet the report opened, then waits for the saved message and closes it. */
@@ -22,3 +25,21 @@ export async function savedReports(dataDir: string): Promise<{ readonly name: st
   const stamp = (name: string) => Number(/_(\d+)\.pdf$/.exec(name)?.[1] ?? 0);
   return Promise.all(names.sort((a, b) => stamp(a) - stamp(b)).map(async (name) => ({ name, pdf: new Uint8Array(await readFile(join(folder, name))) })));
 }
+
+/** Saves the A4 report the press opens, through the sheet; the saved file's text, page after page. */
+export async function exportedReportText(page: Page, dataDir: string, texts: SheetTexts, press: () => Promise<void>): Promise<string> {
+  const before = (await savedReports(dataDir)).length;
+  await press();
+  await saveReportFromSheet(page, texts);
+  const saved = await savedReports(dataDir);
+  expect(saved).toHaveLength(before + 1);
+  const { pdf } = saved.at(-1)!;
+  expect(pdfPageSizes(pdf)[0]).toEqual({ width: 595, height: 842 });
+  return pdfPagesText(pdf).join('\n');
+}
+
+// Poppler moves a colon or bracket of a right-to-left line beside the number next to it.
+const bare = (text: string) => text.replace(/[:()]/g, '').trim();
+
+/** The first line of a report's text holding every part, colons and brackets aside. */
+export const reportLineWith = (text: string, ...parts: string[]): string | undefined => text.split('\n').find((line) => parts.every((part) => bare(line).includes(bare(part))));
