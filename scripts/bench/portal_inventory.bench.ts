@@ -164,16 +164,12 @@ async function timeTransfer(iterations: number, bare: boolean): Promise<number> 
     if (bare) await barePull(server, side, (changes) => bareApply(side, changes));
     else await side.counter.sync();
     const pulled = performance.now() - start;
-    if (bare) {
-      total += saved + pulled;
-      continue;
-    }
-    // The session rests once after every page the feed said more follows: a wait, not work.
-    const rest = Math.max(0, server.requests.slice(asked).filter((request) => request.path === '/v1/api/v4/sync/pull').length - 1) * pullPageGapMs;
+    total += saved + pulled;
+    if (bare) continue;
+    // The session rests once after every page the feed said more follows: no work, but the cashier waits for it, so it stays in the figure.
     transferSaveMs.push(saved);
     transferSyncMs.push(pulled);
-    transferRestMs.push(rest);
-    total += saved + pulled - rest;
+    transferRestMs.push(Math.max(0, server.requests.slice(asked).filter((request) => request.path === '/v1/api/v4/sync/pull').length - 1) * pullPageGapMs);
   }
   return total / iterations;
 }
@@ -181,7 +177,7 @@ async function timeTransfer(iterations: number, bare: boolean): Promise<number> 
 const middle = (values: readonly number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
 
 const transferSave: Benchmark = {
-  name: `portal stock transfer of ${transferLines} lines: saved through the editor (checks, draft, key) to the server's reply in Chromium through the host, then the destination counter's sync session pulling it (less its rest between pages), against the bare post and pull`,
+  name: `portal stock transfer of ${transferLines} lines: saved through the editor (checks, draft, key) to the server's reply in Chromium through the host, then the destination counter's sync session pulling it (its rest between pages included), against the bare post and pull`,
   iterations: 3,
   rounds: 3,
   warmUp: 1,

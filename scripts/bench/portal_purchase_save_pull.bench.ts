@@ -5,7 +5,8 @@
 // stock and prices written by hand in one transaction on the counter's database (as the counter
 // commits a page), and the catalog read. Each side first takes in, untimed, what the other side
 // posted, so neither applies two invoices. The session rests between two pages of the feed to give
-// the screen its turns; that wait is no work, so the figure leaves it out and the note gives it.
+// the screen its turns; the cashier waits for that rest too, so the figure holds it and the note
+// says how much of it there was.
 import { PurchaseInvoiceEditorController } from '../../src/features/admin_portal/invoices/controllers/purchase_invoice_editor_controller.ts';
 import { newIdempotencyKey } from '../../src/features/admin_portal/shared/index.ts';
 import { pullPageGapMs } from '../../src/core/sync/orchestration/v4_pull_phase.ts';
@@ -107,12 +108,11 @@ async function timeOurs(iterations: number): Promise<number> {
     const asked = portal!.server.requests.length;
     await counter!.sync();
     const t2 = performance.now();
-    // The session rests once after every page the feed said more follows.
-    const rest = Math.max(0, pullsSince(asked) - 1) * pullPageGapMs;
+    // The session rests once after every page the feed said more follows; it is in the figure, as the wait is the cashier's.
     saveMs.push(t1 - t0);
     syncMs.push(t2 - t1);
-    restMs.push(rest);
-    total += t2 - t0 - rest;
+    restMs.push(Math.max(0, pullsSince(asked) - 1) * pullPageGapMs);
+    total += t2 - t0;
   }
   return total / iterations;
 }
@@ -140,7 +140,7 @@ const unused = () => {
 };
 
 export default {
-  name: 'portal purchase: a 200-line invoice saved to its reply, then pulled by a counter with its stock (less the session\'s rest between pages)',
+  name: 'portal purchase: a 200-line invoice saved to its reply, then pulled by a counter with its stock (the session\'s rest between pages included)',
   iterations: 1,
   rounds: 5,
   warmUp: 1,
