@@ -164,17 +164,18 @@ export class ConflictResolver {
     this._services = services;
   }
 
-  async applyRemoteChanges(changes: readonly PulledChange[]): Promise<RemoteChangesOutcome> {
+  /** `normalized` holds the local form of changes the caller already worked out; the rest are worked out here. */
+  async applyRemoteChanges(changes: readonly PulledChange[], normalized?: ReadonlyMap<PulledChange, PulledChange>): Promise<RemoteChangesOutcome> {
     await this._services.ensureLocalDatabaseSchemaPatches();
     await this._services.beginPullBatch();
     try {
-      return await this._body(changes);
+      return await this._body(changes, normalized);
     } finally {
       this._services.endPullBatch();
     }
   }
 
-  private async _body(changes: readonly PulledChange[]): Promise<RemoteChangesOutcome> {
+  private async _body(changes: readonly PulledChange[], normalized?: ReadonlyMap<PulledChange, PulledChange>): Promise<RemoteChangesOutcome> {
     const services = this._services;
     const applied: number[] = [];
     // An entry stays here while its latest try threw; one that later lands or waits for a parent leaves.
@@ -185,7 +186,7 @@ export class ConflictResolver {
       await SyncCooperativeYield.maybe();
       const raw = { ...change };
       if (trimmedText(raw.entity) === 'inventory_movement') movements.push(raw);
-      else entries.push({ norm: normalizeV4PullChangeForLegacy(raw), raw });
+      else entries.push({ norm: normalized?.get(change) ?? normalizeV4PullChangeForLegacy(raw), raw });
     }
     entries.sort((a, b) => _syncPullInventoryUpsertOrder(trimmedText(a.norm.entity)) - _syncPullInventoryUpsertOrder(trimmedText(b.norm.entity)) || _syncPullCursorCompare(a.norm, b.norm));
     let deferred: Entry[] = [];

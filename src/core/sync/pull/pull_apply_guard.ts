@@ -7,6 +7,9 @@ async function localSeq(resolver: PullIdResolver, table: string, uid: string): P
   if (!(await resolver.hasColumn(table, 'server_seq'))) return null;
   const id = await resolver._resolveLocalIdByExternal(table, uid);
   if (id === null) return null;
+  // A row the page read ahead and has not written since holds its sequence as read.
+  const held = resolver.heldValues(table, id);
+  if (held !== null && Object.hasOwn(held, 'server_seq')) return (held.server_seq as number | null) ?? null;
   const [row] = await resolver.executor.query<{ server_seq: number | null }>(`SELECT server_seq FROM ${table} WHERE id = ? LIMIT 1`, [id]);
   return row?.server_seq ?? null;
 }
@@ -43,4 +46,6 @@ export async function recordV4PullRowMeta(resolver: PullIdResolver, entity: stri
   } else {
     await resolver.executor.execute(`UPDATE ${table} SET sync_uid = CASE WHEN sync_uid IS NULL OR TRIM(sync_uid) = '' THEN ? ELSE sync_uid END WHERE id = ?`, [uid, id]);
   }
+  // What was read of the row ahead no longer holds its uid and sequence.
+  resolver.noteWritten(table, id);
 }

@@ -86,6 +86,8 @@ type FactEntry = HeldRow | 'gone' | 'written';
 const factsKey = 'rowFacts';
 const factColumnNames: ReadonlySet<string> = new Set(['updated_at', 'is_synced', 'sync_uid']);
 const idsPerRead = 500;
+// Uids asked ahead in at most this many statements of `idsPerRead`; more are read with the whole table's.
+const uidReadsAhead = 4;
 
 interface StoredUids {
   readonly byUid: Map<string, number>;
@@ -254,25 +256,50 @@ export class PullIdResolver {
   }
 
   /**
-   * The uids a few changes name, asked of an indexed table in one statement before any of them is
-   * asked alone. More than a few are left to the reading of every uid of the table.
+   * The uids the changes name, asked of an indexed table a few hundred a statement before any of
+   * them is asked alone. Past a few statements, the reading of every uid of the table is cheaper.
    */
   async askUidsAhead(table: string, uids: Iterable<string>): Promise<void> {
     if (!resolvableTables.has(table) || !(await this._asksPerRow(table)) || !(await this.hasColumn(table, 'sync_uid'))) return;
     const asked = this._askedUids(table);
     const wanted = [...new Set([...uids].map((uid) => uid.trim()))].filter((uid) => uid !== '' && !asked.byUid.has(uid));
-    if (wanted.length === 0 || wanted.length > perRowLookups) return;
-    asked.asked += 1;
-    // No ORDER BY: sorting by id would walk the table rather than the uid index.
-    const rows = await this.executor.query<{ id: number; sync_uid: string }>(`SELECT id, sync_uid FROM ${table} WHERE sync_uid IN (${wanted.map(() => '?').join(', ')})`, wanted);
-    for (const uid of wanted) asked.byUid.set(uid, null);
-    for (const row of rows) {
-      const held = asked.byUid.get(row.sync_uid);
-      if (held !== null && held !== undefined && held < row.id) continue;
-      if (held !== null && held !== undefined) asked.byId.delete(held);
-      asked.byUid.set(row.sync_uid, row.id);
-      asked.byId.set(row.id, row.sync_uid);
+    if (wanted.length === 0 || wanted.length > idsPerRead * uidReadsAhead) return;
+    for (let start = 0; start < wanted.length; start += idsPerRead) {
+      const slice = wanted.slice(start, start + idsPerRead);
+      asked.asked += 1;
+      // No ORDER BY: sorting by id would walk the table rather than the uid index.
+      const rows = await this.executor.query<{ id: number; sync_uid: string }>(`SELECT id, sync_uid FROM ${table} WHERE sync_uid IN (${slice.map(() => '?').join(', ')})`, slice);
+      for (const uid of slice) asked.byUid.set(uid, null);
+      for (const row of rows) {
+        const held = asked.byUid.get(row.sync_uid);
+        if (held !== null && held !== undefined && held < row.id) continue;
+        if (held !== null && held !== undefined) asked.byId.delete(held);
+        asked.byUid.set(row.sync_uid, row.id);
+        asked.byId.set(row.id, row.sync_uid);
+      }
     }
+  }
+
+  /**
+   * The rows the uids name by the catalog map and the stored uids, asked together: what a page
+   * reads ahead. A derived uid is left to its own lookup, which needs no walk of the table's ids.
+   */
+  async storedLocalIds(table: string, uids: Iterable<string>): Promise<number[]> {
+    if (!resolvableTables.has(table)) return [];
+    const wanted = [...new Set([...uids].map((uid) => uid.trim()))].filter((uid) => uid !== '');
+    const catalog = isInventoryCatalogTable(table) ? this._externalMap : null;
+    const hasUid = await this.hasColumn(table, 'sync_uid');
+    if (hasUid) await this.askUidsAhead(table, wanted);
+    const found: number[] = [];
+    for (const uid of wanted) {
+      const mapped = catalog === null || !isInventoryCatalogTable(table) ? null : await catalog.localIdFor(table, uid);
+      if (mapped !== null) found.push(mapped);
+      if (!hasUid) continue;
+      const built = this._stored.get(table);
+      const held = built !== undefined ? built.byUid.get(uid) : await this._storedLookup(table, uid);
+      if (held !== undefined) found.push(held);
+    }
+    return found;
   }
 
   /** The stored uid no longer names the row the lookups held for it. */

@@ -7,8 +7,9 @@ import { tr } from '../../i18n/tr.ts';
 import { applyNormalizedPullChange } from './pull_apply.ts';
 import { PullApplyGuard, recordV4PullRowMeta } from './pull_apply_guard.ts';
 import type { PullApplyScope } from './pull_apply_scope.ts';
-import { changeEntity, isMap, trimmedText, type PulledChange } from './pull_change.ts';
-import { PullIdResolver } from './pull_id_resolver.ts';
+import { changeEntity, isMap, optionalText, rowExternalId, trimmedText, type PulledChange } from './pull_change.ts';
+import { isResolvableTable, PullIdResolver } from './pull_id_resolver.ts';
+import { productNames, productUpsertColumns } from './pull_upsert_catalog.ts';
 import { _sortSyncPullChanges } from './pull_page_order.ts';
 import { PosSessionsPullPolicy } from '../domains/sessions/sessions_pull_policy.ts';
 import { pageTombstoneContext } from './pull_tombstone_guard.ts';
@@ -119,13 +120,58 @@ export function cursorAfterPage(raws: readonly PulledChange[], acked: ReadonlySe
   return `tok_${Math.max(maxSeq, sequenceOfPullToken(currentToken) ?? 0)}`;
 }
 
+interface PageRows {
+  readonly newest: PulledChange[];
+  readonly superseded: PulledChange[];
+  /** The local form of each change of the page, worked out once for the order, the read-ahead and the apply. */
+  readonly normalized: ReadonlyMap<PulledChange, PulledChange>;
+}
+
 /** Of several changes of one row in a page only the newest is applied; the older are acknowledged as they stand. */
-function newestOfEachRow(raws: readonly PulledChange[]): { readonly newest: PulledChange[]; readonly superseded: PulledChange[] } {
-  const ordered: unknown[] = raws.map(normalizeV4PullChangeForLegacy);
-  const rawOf = new Map(ordered.map((norm, index) => [norm, raws[index]!]));
+function newestOfEachRow(raws: readonly PulledChange[]): PageRows {
+  const normalized = new Map(raws.map((raw) => [raw, normalizeV4PullChangeForLegacy(raw)]));
+  const rawOf = new Map([...normalized].map(([raw, norm]) => [norm, raw]));
+  const ordered: unknown[] = [...normalized.values()];
   _sortSyncPullChanges(ordered);
-  const kept = new Set(ordered.map((norm) => rawOf.get(norm)));
-  return { newest: raws.filter((raw) => kept.has(raw)), superseded: raws.filter((raw) => !kept.has(raw)) };
+  const kept = new Set(ordered.map((norm) => rawOf.get(norm as PulledChange)));
+  return { newest: raws.filter((raw) => kept.has(raw)), superseded: raws.filter((raw) => !kept.has(raw)), normalized };
+}
+
+// The parents most rows of a page name: a line's or a movement's product, a product's category.
+const parentUidKeys: ReadonlyArray<readonly [table: string, keys: readonly string[]]> = [
+  ['products', ['product_external_id', 'raw_material_external_id']],
+  ['product_categories', ['category_external_id']],
+];
+
+/**
+ * The rows a page names, its own and their parents, read a few hundred a statement before the
+ * first change: the guards and writes then find each row's presence, flags and sequence held, in
+ * place of a statement or three per change. What the page writes to a row is read again.
+ */
+async function readPageAhead(scope: PullApplyScope, changes: readonly PulledChange[]): Promise<void> {
+  const uidsOf = new Map<string, string[]>();
+  const add = (table: string, uid: string | null) => {
+    if (uid === null || table === '') return;
+    const uids = uidsOf.get(table);
+    if (uids === undefined) uidsOf.set(table, [uid]);
+    else uids.push(uid);
+  };
+  let productUpserts = false;
+  for (const change of changes) {
+    const table = changeEntity(change);
+    // A movement is only recorded: nothing of its product is read.
+    if (!isMap(change.payload) || !isResolvableTable(table)) continue;
+    add(table, rowExternalId(change, change.payload, true));
+    if (table === 'products' && trimmedText(change.change_type) !== 'delete') productUpserts = true;
+    for (const [parent, keys] of parentUidKeys) add(parent, optionalText(change.payload, keys));
+  }
+  const r = scope.resolver;
+  // A product upsert reads every product's name anyway; that read gives the uids too.
+  if (productUpserts) await productNames(scope);
+  for (const [table, uids] of uidsOf) {
+    const ids = await r.storedLocalIds(table, uids);
+    if (ids.length > 0) await r.prefetchRows(table, ids, table === 'products' ? [...productUpsertColumns, 'server_seq'] : ['server_seq']);
+  }
 }
 
 /**
@@ -144,8 +190,9 @@ export async function applyV4PullPage(
     await tx.execute(createRecordSql);
     const resolver = await PullIdResolver.begin(tx, secureStore);
     const scope: PullApplyScope = { resolver, nowMs: options.nowMs, editorName: options.editorName ?? tr('user_6'), serverTotalsOf: new Map(), strictCatalog: options.strictCatalog ?? false, ...(options.stockMode === undefined ? {} : { stockMode: options.stockMode }) };
-    const { newest, superseded } = newestOfEachRow(raws);
-    const { acknowledged, refused, refusedIds } = await new ConflictResolver(pullApplyServices(scope, options.onChangeFailed)).applyRemoteChanges(newest);
+    const { newest, superseded, normalized } = newestOfEachRow(raws);
+    await readPageAhead(scope, newest.map((raw) => normalized.get(raw)!));
+    const { acknowledged, refused, refusedIds } = await new ConflictResolver(pullApplyServices(scope, options.onChangeFailed)).applyRemoteChanges(newest, normalized);
     const acked = new Set(acknowledged);
     for (const raw of superseded) addId(acked, raw);
     const changeIds = [...acked];

@@ -5,8 +5,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { putPosSettingsServices } from '../../../../src/app/pos_settings_wiring.ts';
 import { syncSessionServices, v4PullPhaseServices, type SyncSessionWiringDeps } from '../../../../src/app/sync_session_wiring.ts';
 import { syncDataToServer } from '../../../../src/core/sync/orchestration/sync_session_driver.ts';
-import type { SqlExecutor, SqlValue } from '../../../../src/platform/index.ts';
 import { openPushFixture, type PushFixture } from '../orchestration/support/push_fixture.ts';
+import { recordingTransactions } from './recorded_transactions.ts';
 
 let f: PushFixture;
 let statements: string[] = [];
@@ -45,32 +45,12 @@ afterEach(async () => {
   await f.close();
 });
 
-/** Every statement the refresh runs in its transactions, recorded. */
-function recorded(tx: SqlExecutor): SqlExecutor {
-  return new Proxy(tx, {
-    get(target, property, receiver) {
-      const value = Reflect.get(target, property, receiver) as unknown;
-      if ((property !== 'query' && property !== 'execute') || typeof value !== 'function') return value;
-      return (sql: string, params?: readonly SqlValue[]) => {
-        statements.push(sql);
-        return (value as (sql: string, params?: readonly SqlValue[]) => unknown).call(target, sql, params);
-      };
-    },
-  });
-}
-
 function wiring(database: PushFixture['database']): SyncSessionWiringDeps {
   return { platform: f.temp.platform, executor: () => f.database.executor, database: () => database, needsAnySettingsUpload: () => false };
 }
 
 async function refresh(): Promise<string | null> {
-  const database = new Proxy(f.database, {
-    get(target, property, receiver) {
-      if (property !== 'transaction') return Reflect.get(target, property, receiver) as unknown;
-      return (work: (tx: SqlExecutor) => Promise<unknown>, options?: unknown) => target.transaction((tx) => work(recorded(tx)), options as never);
-    },
-  });
-  return v4PullPhaseServices(wiring(database)).refreshCatalog(false, () => undefined);
+  return v4PullPhaseServices(wiring(recordingTransactions(f.database, () => statements))).refreshCatalog(false, () => undefined);
 }
 
 const links = () => f.database.executor.query('SELECT p.sync_uid AS product, r.sync_uid AS raw, l.quantity FROM product_raw_material_links l JOIN products p ON p.id = l.product_id JOIN products r ON r.id = l.raw_material_product_id');

@@ -1,0 +1,96 @@
+// A page of the feed as the sync session applies it (the page store the session's wiring builds):
+// the rows its changes name are read ahead a few hundred a statement, and every apply rule still
+// holds on rows read that way.
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { putCounterSyncServices } from '../../../../src/app/counter_sync_services.ts';
+import { v4PullPhaseServices } from '../../../../src/app/sync_session_wiring.ts';
+import { Get } from '../../../../src/core/get.ts';
+import type { PulledPageStore } from '../../../../src/core/sync/orchestration/v4_pull_phase.ts';
+import { change, makePullFixture, type PullFixture } from './pull_fixture.ts';
+import { recordingTransactions } from './recorded_transactions.ts';
+
+let fx: PullFixture;
+let statements: string[] = [];
+const lines = 60;
+
+/** The page store of the session's wiring, over a database whose transactions record every statement. */
+function pages(): PulledPageStore {
+  const database = recordingTransactions(fx.database, () => statements);
+  return v4PullPhaseServices({ platform: fx.temp.platform, executor: () => fx.database.executor, database: () => database, needsAnySettingsUpload: () => false }).pages;
+}
+
+const apply = (changes: readonly Record<string, unknown>[]) => pages().apply(changes, 'tok_next', 'tok_0');
+
+const product = (n: number, price: number, seq: number) => change('product', `p-${n}`, { name: `Product ${n}`, price, purchase_price: price / 2, category_uid: 'c-1' }, { server_seq: seq });
+const line = (n: number, seq: number) =>
+  change('purchase_invoice_line', `line-${n}`, { invoice_uid: 'inv-1', product_uid: `p-${n}`, quantity: 10, unit_price: 2, bonus_quantity: 1, product_name: `Product ${n}` }, { server_seq: seq });
+
+/** The purchase's page: every product's new prices, the invoice and a line per product. */
+function purchasePage(price: number, firstSeq: number): Record<string, unknown>[] {
+  const ids = Array.from({ length: lines }, (_, n) => n + 1);
+  return [
+    change('purchase_invoice', 'inv-1', { supplier_uid: 'sup-1', payable_uid: 'pay-1', internal_number: 7, total_amount: 1200 }, { server_seq: firstSeq }),
+    ...ids.map((n) => product(n, price, firstSeq + n)),
+    ...ids.map((n) => line(n, firstSeq + lines + n)),
+  ];
+}
+
+const productReads = () => statements.filter((sql) => /FROM (products|product_categories) WHERE id = \?/.test(sql));
+const prices = () => fx.rows('SELECT sync_uid, price FROM products ORDER BY id');
+
+beforeEach(async () => {
+  fx = await makePullFixture();
+  putCounterSyncServices(fx.temp.platform, { executor: () => fx.database.executor, database: () => fx.database });
+  await apply([
+    change('product_category', 'c-1', { name: 'Goods' }, { server_seq: 1 }),
+    ...Array.from({ length: lines }, (_, n) => product(n + 1, 5, 10 + n)),
+    change('purchase_supplier', 'sup-1', { name: 'Nile' }, { server_seq: 100 }),
+    change('payable', 'pay-1', { amount: 1200, creditor_name: 'Nile' }, { server_seq: 101 }),
+  ]);
+  statements = [];
+});
+afterEach(async () => {
+  Get.reset();
+  await fx.cleanup();
+});
+
+describe('a page reads the rows it names ahead', () => {
+  it('applies a purchase of 60 lines with no statement that reads one product or category, a handful of statements a change', async () => {
+    const page = purchasePage(6, 1_000);
+    expect((await apply(page)).changeIds).toHaveLength(page.length);
+    expect(productReads()).toEqual([]);
+    // A savepoint and its release, the write, the row's uid and sequence, its pull flags; and the page's own few.
+    expect(statements.length).toBeLessThan(page.length * 5 + 40);
+    expect(await fx.rows('SELECT COUNT(*) AS n, COUNT(DISTINCT product_id) AS products FROM purchase_invoice_lines l JOIN products p ON p.id = l.product_id AND p.sync_uid = \'p-\' || substr(l.sync_uid, 6)')).toEqual([
+      { n: lines, products: lines },
+    ]);
+    expect((await prices()).every((row) => row.price === 6)).toBe(true);
+  });
+
+  it('leaves a product edited here and not pushed as it is, and still lands its line on it', async () => {
+    await fx.executor.execute("UPDATE products SET price = 9, is_synced = 0 WHERE sync_uid = 'p-3'");
+    await apply(purchasePage(6, 1_000));
+    const held = await prices();
+    expect(held.find((row) => row.sync_uid === 'p-3')).toEqual({ sync_uid: 'p-3', price: 9 });
+    expect(held.filter((row) => row.price === 6)).toHaveLength(lines - 1);
+    expect(await fx.rows("SELECT COUNT(*) AS n FROM purchase_invoice_lines l JOIN products p ON p.id = l.product_id WHERE p.sync_uid = 'p-3'")).toEqual([{ n: 1 }]);
+  });
+
+  it('writes nothing again when the same page comes twice, and an older page after it changes no price', async () => {
+    await apply(purchasePage(6, 1_000));
+    statements = [];
+    await apply(purchasePage(6, 1_000));
+    await apply(purchasePage(4, 500));
+    expect(statements.filter((sql) => /^(UPDATE|INSERT INTO) (products|purchase_invoice_lines)\b/.test(sql))).toEqual([]);
+    expect((await prices()).every((row) => row.price === 6)).toBe(true);
+    expect(await fx.rows('SELECT COUNT(*) AS n FROM purchase_invoice_lines')).toEqual([{ n: lines }]);
+  });
+
+  it('a product the page deletes is gone for its line in the same page, which waits for it', async () => {
+    const page = [change('product', 'p-2', {}, { change_type: 'delete', server_seq: 900 }), line(2, 901)];
+    const applied = await apply(page);
+    expect(await fx.rows("SELECT COUNT(*) AS n FROM products WHERE sync_uid = 'p-2'")).toEqual([{ n: 0 }]);
+    expect(await fx.rows('SELECT COUNT(*) AS n FROM purchase_invoice_lines')).toEqual([{ n: 0 }]);
+    expect(applied.changeIds).toEqual([900]);
+  });
+});
