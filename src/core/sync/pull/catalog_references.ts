@@ -16,9 +16,12 @@ export async function _defaultMeasurementUnitId(resolver: PullIdResolver): Promi
   return id;
 }
 
+/** The keys a product names its unit's uid by. */
+export const unitUidKeys: readonly string[] = ['measurement_unit_external_id', 'measurement_unit_uid'];
+
 /** The unit's uid first; a number only when the payload names the unit by nothing else; else the default unit. */
 export async function _resolveMeasurementUnitLocalIdFromPayload(resolver: PullIdResolver, payload: PulledPayload): Promise<number | null> {
-  const found = await resolver.resolveParent('product_measurement_units', payload, ['measurement_unit_external_id', 'measurement_unit_uid'], ['measurementUnitId', 'measurement_unit_id']);
+  const found = await resolver.resolveParent('product_measurement_units', payload, unitUidKeys, ['measurementUnitId', 'measurement_unit_id']);
   return found ?? _defaultMeasurementUnitId(resolver);
 }
 

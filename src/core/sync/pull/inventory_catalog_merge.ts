@@ -17,6 +17,7 @@ import { InventoryV2TombstoneGuard } from '../domains/inventory/inventory_tombst
 import { _parseWireInstantMs, wireValueText } from './pull_wire_values.ts';
 import { prefetchBarcodes, replaceRawMaterialLinks } from './product_embedded_children.ts';
 import { heldRevisionIsNewer, productNames, productUpsertColumns } from './pull_upsert_catalog.ts';
+import { unitUidKeys } from './catalog_references.ts';
 
 export interface InventoryCatalogSnapshotResult {
   readonly serverUnitCount: number;
@@ -259,6 +260,7 @@ async function readAhead(scope: PullApplyScope, slice: readonly PulledPayload[])
   const products = await r.indexedLocalIds('products', slice.map(uidOf));
   await r.prefetchRows('products', products, productUpsertColumns);
   await r.prefetchRows('product_categories', await r.indexedLocalIds('product_categories', [...new Set(slice.map((product) => optionalText(product, ['category_external_id', 'category_uid'])))]));
+  await r.prefetchRows('product_measurement_units', await r.indexedLocalIds('product_measurement_units', [...new Set(slice.map((product) => optionalText(product, unitUidKeys)))]));
   await prefetchBarcodes(scope, products);
 }
 

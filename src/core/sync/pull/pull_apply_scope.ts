@@ -73,7 +73,16 @@ function statementTexts(table: string, columns: readonly string[]): StatementTex
  * database choose the id. An update names only the columns given, so the rows that hang on the row
  * (payments on a debt, lines on an invoice) stay, and so does what the pull does not carry.
  */
-export async function writePulledRow(scope: PullApplyScope, table: string, id: number | null, values: Readonly<Record<string, SqlValue>>): Promise<number> {
+export async function writePulledRow(
+  scope: PullApplyScope,
+  table: string,
+  id: number | null,
+  values: Readonly<Record<string, SqlValue>>,
+  options: {
+    /** Columns stamped with the time of this write, not a value of the change: alone they change nothing. */
+    readonly stamps?: readonly string[];
+  } = {},
+): Promise<number> {
   const executor = scope.resolver.executor;
   const columns = Object.keys(values);
   const params = columns.map((column) => values[column] ?? null);
@@ -87,7 +96,8 @@ export async function writePulledRow(scope: PullApplyScope, table: string, id: n
   }
   // A row read ahead that already holds every value is left as it is: the write would change nothing.
   const held = scope.resolver.heldValues(table, id);
-  if (held !== null && columns.every((column) => sameStoredValue(held[column], values[column] ?? null))) {
+  const stamps = options.stamps ?? [];
+  if (held !== null && columns.every((column) => stamps.includes(column) || sameStoredValue(held[column], values[column] ?? null))) {
     if (typeof uid === 'string') scope.resolver.noteStoredUid(table, uid, id);
     return id;
   }

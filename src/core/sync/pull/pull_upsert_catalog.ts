@@ -83,6 +83,11 @@ function updatedAtColumn(scope: PullApplyScope, payload: PulledPayload): number 
   return secondsOrNull(payload, [...revisionKeys]) ?? nowSeconds(scope);
 }
 
+// A change without a revision is stamped with the time it lands; a row that already holds all the
+// rest of it has not changed, and keeps its time rather than being written again at every refresh.
+const landingStamp: readonly string[] = ['updated_at'];
+const noStamps: readonly string[] = [];
+
 /** Writes the row unless the name match found a row with an unpushed edit; remembers the uid. */
 async function writeCatalogRow(
   scope: PullApplyScope,
@@ -101,7 +106,7 @@ async function writeCatalogRow(
   // The callers hand a record of their own: the uid and flag go into it rather than into a copy.
   if (row.externalId !== null && !keepsOwnUid) values.sync_uid = row.externalId;
   values.is_synced = 1;
-  const id = await writePulledRow(scope, table, row.id, values);
+  const id = await writePulledRow(scope, table, row.id, values, { stamps: secondsOrNull(payload, [...revisionKeys]) === null ? landingStamp : noStamps });
   const storedUid = keepsOwnUid ? (held?.syncUid?.trim() ?? null) : row.externalId;
   // The map answers only for rows whose own uid is another: the rest are found by their uid.
   if (storedUid !== row.externalId) await scope.resolver.externalMap?._rememberInventoryExternalId(table, row.externalId, id);

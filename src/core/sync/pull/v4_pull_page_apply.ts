@@ -10,6 +10,7 @@ import type { PullApplyScope } from './pull_apply_scope.ts';
 import { changeEntity, isMap, optionalText, rowExternalId, trimmedText, type PulledChange } from './pull_change.ts';
 import { isResolvableTable, PullIdResolver } from './pull_id_resolver.ts';
 import { productNames, productUpsertColumns } from './pull_upsert_catalog.ts';
+import { unitUidKeys } from './catalog_references.ts';
 import { _sortSyncPullChanges } from './pull_page_order.ts';
 import { PosSessionsPullPolicy } from '../domains/sessions/sessions_pull_policy.ts';
 import { pageTombstoneContext } from './pull_tombstone_guard.ts';
@@ -137,10 +138,11 @@ function newestOfEachRow(raws: readonly PulledChange[]): PageRows {
   return { newest: raws.filter((raw) => kept.has(raw)), superseded: raws.filter((raw) => !kept.has(raw)), normalized };
 }
 
-// The parents most rows of a page name: a line's or a movement's product, a product's category.
+// The parents most rows of a page name: a line's product, a product's category and unit.
 const parentUidKeys: ReadonlyArray<readonly [table: string, keys: readonly string[]]> = [
   ['products', ['product_external_id', 'raw_material_external_id']],
   ['product_categories', ['category_external_id']],
+  ['product_measurement_units', unitUidKeys],
 ];
 
 /**

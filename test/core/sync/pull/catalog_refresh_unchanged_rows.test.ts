@@ -75,6 +75,19 @@ describe('the catalog refresh after a pull', () => {
     expect(await links()).toEqual([{ product: 'p-6', raw: 'p-5', quantity: 0.5 }]);
   });
 
+  it('with no revision from the server writes only the product whose stock changed, and the others keep their time', async () => {
+    const before = await products();
+    f.server.catalog.products = f.server.catalog.products.map((row, index) => {
+      const { updated_at_ms: _revision, ...rest } = row;
+      return index === 2 ? { ...rest, quantity: 7 } : rest;
+    });
+    expect(await refresh()).toBeNull();
+    expect(productWrites()).toHaveLength(1);
+    const after = await products();
+    expect(after.filter((_row, index) => index !== 2)).toEqual(before.filter((_row, index) => index !== 2));
+    expect(after[2]).toMatchObject({ quantity: 7 });
+  });
+
   it('leaves a row that holds a newer revision than the server, and still writes the changed one beside it', async () => {
     await f.database.executor.execute("UPDATE products SET price = 50, updated_at = ? WHERE sync_uid = 'p-5'", [(revision + 3_600_000) / 1000]);
     f.server.catalog.products[4] = product(5, { price: 5.5, updated_at_ms: older });
