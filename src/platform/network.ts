@@ -54,6 +54,11 @@ export interface ConnectivityState {
 
 export interface Connectivity {
   current(): Promise<ConnectivityState>;
+  /**
+   * The state `current` would answer, given at once where the platform keeps it; null when it has
+   * to be asked. A request that knows it can leave in the same turn as the action that made it.
+   */
+  known?(): ConnectivityState | null;
   /** Called whenever the set of links changes. */
   onChange(listener: (state: ConnectivityState) => void): Unsubscribe;
 }

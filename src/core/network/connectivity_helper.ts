@@ -41,7 +41,19 @@ export class ServerReachability {
     return this._unreachableUntilMs;
   }
 
+  /** Whether the device has a network, from the state the platform keeps; null when it has to be asked. */
+  deviceOnlineNow(): boolean | null {
+    try {
+      const state = this._deps.connectivity.known?.() ?? null;
+      return state === null ? null : isConnectivityListOnline(state.kinds);
+    } catch {
+      return null;
+    }
+  }
+
   async isDeviceOnline(): Promise<boolean> {
+    const known = this.deviceOnlineNow();
+    if (known !== null) return known;
     try {
       const state = await withinMs(this._deps.connectivity.current(), onlineQuestionMs);
       return state !== timedOut && isConnectivityListOnline(state.kinds);
@@ -81,6 +93,20 @@ export class ServerReachability {
   async prepareFreshServerConnection(): Promise<boolean> {
     if (!(await this.isDeviceOnline())) return false;
     this.clearServerReachable();
+    return true;
+  }
+
+  /**
+   * A portal request's pre-check: `prepareFreshServerConnection`, or with `keepConnections` the
+   * stale mark dropped and `shouldAttemptServerRequest`. Answered at once while the platform keeps
+   * the network's state, so the request leaves before the page redraws for the action that made it.
+   */
+  readyForRequest(keepConnections: boolean): boolean | Promise<boolean> {
+    if (keepConnections) this.refreshServerConnectionIfStale();
+    const online = this.deviceOnlineNow();
+    if (online === null) return keepConnections ? this.shouldAttemptServerRequest() : this.prepareFreshServerConnection();
+    if (!online) return false;
+    if (!keepConnections) this.clearServerReachable();
     return true;
   }
 

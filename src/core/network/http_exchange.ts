@@ -119,13 +119,11 @@ export function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
 
 type Credentials = { readonly headers: Record<string, string>; readonly secrets: string[]; readonly bearerFrom?: SecureStorageKey };
 
-async function credentialHeaders(connection: ServerConnection, options: ExchangeOptions): Promise<Credentials> {
+/** Only the API key is read from the store: the others are known at once, so nothing is waited for. */
+function credentialHeaders(connection: ServerConnection, options: ExchangeOptions): Credentials | Promise<Credentials> {
   // The platform adds the portal token where its store is kept, so the page never holds it.
   if (options.usePortalBearer === true) return { headers: jsonHeaders(), secrets: [], bearerFrom: SecureStorageKeys.portalAdminAccessToken };
-  if (options.useApiKey === true) {
-    const key = (await connection.readApiKey()) ?? '';
-    return { headers: jsonHeaders(key), secrets: [key] };
-  }
+  if (options.useApiKey === true) return connection.readApiKey().then((key) => ({ headers: jsonHeaders(key ?? ''), secrets: [key ?? ''] }));
   return { headers: jsonHeaders(), secrets: [] };
 }
 
@@ -151,11 +149,13 @@ export async function runExchange(connection: ServerConnection, method: HttpMeth
     ...extra,
   });
 
-  // Asked together: in the page each question to the platform is a round trip to the host.
-  const onlineAtFirst = reachability.isDeviceOnline();
+  // Asked together: in the page each question to the platform is a round trip to the host. While
+  // both are known at once nothing is awaited, and the request leaves in the caller's own turn.
+  const onlineAtFirst = reachability.deviceOnlineNow() ?? reachability.isDeviceOnline();
   let credentials: Credentials;
   try {
-    credentials = await credentialHeaders(connection, options);
+    const pending = credentialHeaders(connection, options);
+    credentials = pending instanceof Promise ? await pending : pending;
   } catch {
     return failure(FailureCode.credentialsUnreadable, connectionMessage());
   }
@@ -168,10 +168,11 @@ export async function runExchange(connection: ServerConnection, method: HttpMeth
   const timeoutMs = options.timeoutMs ?? defaultRequestTimeoutMs;
   const isGet = method === 'GET';
   const target = isGet ? addressWithQuery(address, options.data) : address.href;
-  let body: Uint8Array | undefined;
+  // A JSON body goes as text, sent as UTF-8 all the same: bytes would cross to the host in base64.
+  let body: string | Uint8Array | undefined;
   if (!isGet) {
     if (options.bodyBytes !== undefined && options.bodyBytes !== null) body = options.bodyBytes;
-    else if (options.data !== undefined && options.data !== null) body = new TextEncoder().encode(JSON.stringify(options.data));
+    else if (options.data !== undefined && options.data !== null) body = JSON.stringify(options.data);
   }
 
   for (let attempt = 0; attempt < 2; attempt++) {
@@ -182,7 +183,8 @@ export async function runExchange(connection: ServerConnection, method: HttpMeth
     } else if (reachability.serverUnreachableUntilMs !== null) {
       reachability.clearServerReachable();
     }
-    if (!(await (attempt === 0 ? onlineAtFirst : reachability.isDeviceOnline()))) return failure(FailureCode.networkUnavailable, connectionMessage());
+    const online = attempt === 0 ? onlineAtFirst : reachability.isDeviceOnline();
+    if (!(typeof online === 'boolean' ? online : await online)) return failure(FailureCode.networkUnavailable, connectionMessage());
 
     let replyText: string | null = null;
     try {

@@ -28,9 +28,13 @@ class ConnectionGeneration {
         resolve(reply);
       };
       this._inFlight.add(settle);
-      Promise.resolve()
-        .then(() => inner.request(request))
-        .then(settle, (error: unknown) => settle(PlatformError.is(error, 'too_large') ? replyTooLargeReply() : unavailableReply()));
+      const failed = (error: unknown) => settle(PlatformError.is(error, 'too_large') ? replyTooLargeReply() : unavailableReply());
+      // Handed over now, not a turn later, so a request goes out before the page redraws.
+      try {
+        inner.request(request).then(settle, failed);
+      } catch (error) {
+        failed(error);
+      }
     });
   }
 

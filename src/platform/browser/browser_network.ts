@@ -58,6 +58,10 @@ export class BrowserConnectivity implements Connectivity {
     });
   }
 
+  known(): ConnectivityState | null {
+    return this._online;
+  }
+
   current(): Promise<ConnectivityState> {
     if (this._online !== null) return Promise.resolve(this._online);
     const changes = this._changes;

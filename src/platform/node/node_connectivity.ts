@@ -50,6 +50,10 @@ export class NodeConnectivity implements Connectivity {
     this._reuseMs = reuseReadMs ?? (read === undefined ? systemReadReuseMs : 0);
   }
 
+  known(): ConnectivityState {
+    return this._check();
+  }
+
   current(): Promise<ConnectivityState> {
     return Promise.resolve(this._check());
   }

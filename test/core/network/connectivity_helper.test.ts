@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Get } from '../../../src/core/get.ts';
-import { isConnectivityListOnline } from '../../../src/core/network/connectivity_helper.ts';
+import { isConnectivityListOnline, ServerReachability } from '../../../src/core/network/connectivity_helper.ts';
+import type { ConnectivityKind } from '../../../src/platform/index.ts';
 import { HttpServer, Method } from '../../../src/core/network/request_routine_client.ts';
 import { drop, fixedNowMs, hang, json, makeNetworkFixture, type NetworkFixture } from './network_fixture.ts';
 
@@ -52,6 +53,35 @@ describe('the unreachable mark', () => {
     reachability.markServerUnreachable();
     fx.setLink('mobile');
     expect(reachability.serverUnreachableUntilMs).toBe(fixedNowMs + 20_000);
+  });
+
+  // A page's platform keeps an online answer and asks again while offline; the pre-check answers at once only from a kept state.
+  it.each([
+    { kept: ['wifi'], keepConnections: true, ready: true, asked: 0 },
+    { kept: ['wifi'], keepConnections: false, ready: true, asked: 0 },
+    { kept: ['none'], keepConnections: false, ready: false, asked: 0 },
+    { kept: null, keepConnections: true, ready: true, asked: 1 },
+    { kept: null, keepConnections: false, ready: true, asked: 1 },
+  ] as const)('a request pre-check with $kept kept (keepConnections $keepConnections) is $ready after $asked questions', async ({ kept, keepConnections, ready, asked }) => {
+    let questions = 0;
+    const resets: boolean[] = [];
+    const state = (kinds: readonly ConnectivityKind[]) => ({ kinds, checkedAtMs: fixedNowMs });
+    const reachability = new ServerReachability({
+      connectivity: { known: () => (kept === null ? null : state(kept)), current: () => {
+          questions += 1;
+          return Promise.resolve(state(['wifi']));
+        },
+        onChange: () => () => undefined },
+      clock: { nowMs: () => fixedNowMs, monotonicMs: () => 0 },
+      resetConnections: (abandon) => void resets.push(abandon),
+    });
+    reachability.markServerUnreachable(60_000);
+    const answer = reachability.readyForRequest(keepConnections);
+    expect(typeof answer === 'boolean').toBe(kept !== null);
+    expect(await answer).toBe(ready);
+    expect(questions).toBe(asked);
+    expect(reachability.serverUnreachableUntilMs).toBe(ready ? null : fixedNowMs + 60_000);
+    expect(resets).toEqual(ready ? [true, false] : [true]);
   });
 
   it('answers offline for a list of only "none" and online once any link is up', () => {

@@ -1,7 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { configureApiBaseUrl } from '../../../src/core/network/api_base_url.ts';
 import { runExchange } from '../../../src/core/network/http_exchange.ts';
+import { Method } from '../../../src/core/network/request_routine_client.ts';
 import { createServerConnection, type ServerConnection } from '../../../src/core/network/server_connection.ts';
+import { PortalAdminApi } from '../../../src/features/admin_portal/shared/index.ts';
 import { insertedIdOf, SecureStorageKeys } from '../../../src/platform/index.ts';
 import { json, startTestServer, type TestServer } from '../../core/network/network_fixture.ts';
 import { startBudgetPage, type BudgetPage } from '../../support/round_trip_budget.ts';
@@ -60,6 +62,19 @@ describe('a portal request from a page', () => {
     expect(result.kind).toBe('success');
     expect(frames).toBe(1);
     expect(server.requests.map((request) => request.headers.authorization)).toEqual(['Bearer tok-page', 'Bearer tok-page']);
+  });
+
+  it("leaves in the turn of the action that made it, so the page's redraw for that action runs while the request is away", async () => {
+    await budget.page.secureStore.write(SecureStorageKeys.portalAdminAccessToken, 'tok-page');
+    const api = new PortalAdminApi(connection, { preferences: budget.page.preferences, clock: budget.page.clock });
+    expect((await api._portalGet('/v2/api/admin/me')).success).toBe(true);
+    for (const send of [() => api._portalSend(Method.post, '/v2/api/admin/me', { data: { question: 'x' }, lightweightConnect: true }), () => api._portalGet('/v2/api/admin/me')]) {
+      const before = budget.page.traffic.framesSent;
+      const reply = send();
+      expect(budget.page.traffic.framesSent - before).toBe(1);
+      expect((await reply).success).toBe(true);
+    }
+    expect(server.requests.at(-2)?.body.toString('utf8')).toBe('{"question":"x"}');
   });
 
   it('a refusal ends the portal session only when a token went with the request', async () => {

@@ -62,19 +62,19 @@ export class PortalRequestFrame extends HttpServer {
     return portalFailureMap(message, options);
   }
 
-  async _ensurePortalNetworkReady(lightweightConnect: boolean): Promise<boolean> {
-    const { reachability } = this.connection;
+  /** A boolean when the network's state is known at once: awaiting nothing, the request leaves in the caller's turn. */
+  _ensurePortalNetworkReady(lightweightConnect: boolean): boolean | Promise<boolean> {
     try {
-      if (!lightweightConnect) return await reachability.prepareFreshServerConnection();
-      reachability.refreshServerConnectionIfStale();
-      return await reachability.shouldAttemptServerRequest();
+      const ready = this.connection.reachability.readyForRequest(lightweightConnect);
+      return typeof ready === 'boolean' ? ready : ready.catch(() => false);
     } catch {
       return false;
     }
   }
 
   async _portalGet(url: string, options: PortalGetOptions = {}): Promise<PortalReply> {
-    if (!(await this._ensurePortalNetworkReady(options.lightweightConnect === true))) return this._offline();
+    const ready = this._ensurePortalNetworkReady(options.lightweightConnect === true);
+    if (!(typeof ready === 'boolean' ? ready : await ready)) return this._offline();
     let reply: PortalReply | null = null;
     let status: number | null = null;
     await this.server(
@@ -99,7 +99,8 @@ export class PortalRequestFrame extends HttpServer {
   }
 
   async _portalSend(method: Method, url: string, options: PortalSendOptions = {}): Promise<PortalReply> {
-    if (!(await this._ensurePortalNetworkReady(options.lightweightConnect === true))) return this._offline();
+    const ready = this._ensurePortalNetworkReady(options.lightweightConnect === true);
+    if (!(typeof ready === 'boolean' ? ready : await ready)) return this._offline();
     let failureBody: PortalReply | null = null;
     let reply: PortalReply | null = null;
     const key = options.idempotencyKey?.trim() ?? '';
