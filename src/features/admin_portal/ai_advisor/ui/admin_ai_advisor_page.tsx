@@ -231,7 +231,7 @@ export function AdminAiAdvisorPage({ shopId, shopName, close }: { readonly shopI
     [controller],
   );
   return (
-    <Box component="main" data-page="AdminAiAdvisorPage" sx={{ height: '100vh', display: 'flex', flexDirection: 'column', background: '#F8F9FF' }}>
+    <Box component="main" data-page="AdminAiAdvisorPage" sx={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#F8F9FF' }}>
       <AdvisorBar controller={controller} shopName={shopName} close={close} />
       <PeriodBar controller={controller} nowMs={() => platform.clock.nowMs()} />
       <Divider />
