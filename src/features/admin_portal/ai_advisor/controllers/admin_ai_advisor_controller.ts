@@ -1,4 +1,4 @@
-import { makeAutoObservable, runInAction } from 'mobx';
+import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import { debugLog } from '../../../../core/error/debug_log.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
 import { isJsonObject } from '../../../../core/network/http_reply_decode.ts';
@@ -73,7 +73,8 @@ export class AdminAiAdvisorController {
     this.toMs = range.toMs;
     makeAutoObservable<this, '_deps' | '_closed' | '_progressTimer' | '_pollInFlight' | '_pollRound' | '_nextId' | '_statusRead'>(
       this,
-      { _deps: false, _closed: false, _progressTimer: false, _pollInFlight: false, _pollRound: false, _nextId: false, _statusRead: false },
+      // The messages and replies are replaced whole, never changed: kept as they are, not made observable field by field.
+      { messages: observableRef, status: observableRef, progress: observableRef, _deps: false, _closed: false, _progressTimer: false, _pollInFlight: false, _pollRound: false, _nextId: false, _statusRead: false },
       { autoBind: true },
     );
   }

@@ -1,16 +1,15 @@
 import Refresh from '@mui/icons-material/Refresh';
-import Send from '@mui/icons-material/Send';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
+import GlobalStyles from '@mui/material/GlobalStyles';
 import IconButton from '@mui/material/IconButton';
-import Stack from '@mui/material/Stack';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useTheme } from '@mui/material/styles';
+import { useTheme, type Theme } from '@mui/material/styles';
 import { observer } from 'mobx-react-lite';
 import { reaction } from 'mobx';
-import { memo, useEffect, useRef, useState, type ChangeEvent, type CSSProperties, type ReactNode } from 'react';
+import { memo, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { Get, PlatformToken } from '../../../../core/get.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
 import { AppNavigator } from '../../../../core/navigation/app_navigator.ts';
@@ -88,10 +87,12 @@ const ChatBubble = memo(function ChatBubble({ message, index, controller }: { re
   );
 });
 
+const messageListStyle: CSSProperties = { display: 'flex', flexDirection: 'column', gap: 10, maxWidth: 1120, marginInline: 'auto' };
+
 const MessageList = observer(function MessageList({ controller }: { readonly controller: AdminAiAdvisorController }) {
   const card = progressCardInputs(controller.progress);
   return (
-    <Stack spacing={1.25} sx={{ maxWidth: 1120, mx: 'auto' }}>
+    <div style={messageListStyle}>
       {controller.messages.map((message, index) => (
         <ChatBubble key={message.id} message={message} index={index} controller={controller} />
       ))}
@@ -99,23 +100,29 @@ const MessageList = observer(function MessageList({ controller }: { readonly con
         (controller.twoPhase ? (
           <MireldaThinkingIndicator phase={card.phase} phases={card.phases} elapsedSec={card.elapsedSec} />
         ) : (
-          <Box sx={{ display: 'flex', direction: 'ltr', justifyContent: 'flex-end' }}>
+          <div style={{ display: 'flex', direction: 'ltr', justifyContent: 'flex-end' }}>
             <CircularProgress data-testid="advisor-waiting" size={28} />
-          </Box>
+          </div>
         ))}
-    </Stack>
+    </div>
   );
 });
 
-const AdvisorBar = observer(function AdvisorBar({ controller, shopName, close }: { readonly controller: AdminAiAdvisorController; readonly shopName: string; readonly close: () => void }) {
+// Alone under the bar's observer, so an answer's new count redraws the count and not the bar's buttons.
+const RemainingCount = observer(function RemainingCount({ controller }: { readonly controller: AdminAiAdvisorController }) {
   const remaining = controller.statusLoading ? null : _remainingText(controller.status);
+  if (remaining === null) return null;
+  return (
+    <Typography data-testid="advisor-remaining" data-blocked={controller.blocked} sx={{ fontSize: 13, fontWeight: 700, color: controller.blocked ? errorRed : accent }}>
+      {tr('remaining_6', { remaining })}
+    </Typography>
+  );
+});
+
+function AdvisorBar({ controller, shopName, close }: { readonly controller: AdminAiAdvisorController; readonly shopName: string; readonly close: () => void }) {
   return (
     <PortalTitleBar title={tr('msg_65b4766a')} subtitle={shopName} onBack={close}>
-      {remaining !== null && (
-        <Typography data-testid="advisor-remaining" data-blocked={controller.blocked} sx={{ fontSize: 13, fontWeight: 700, color: controller.blocked ? errorRed : accent }}>
-          {tr('remaining_6', { remaining })}
-        </Typography>
-      )}
+      <RemainingCount controller={controller} />
       <Tooltip title={tr('refresh')}>
         <IconButton aria-label={tr('refresh')} onClick={() => void controller.loadStatus()}>
           <Refresh />
@@ -123,29 +130,43 @@ const AdvisorBar = observer(function AdvisorBar({ controller, shopName, close }:
       </Tooltip>
     </PortalTitleBar>
   );
-});
+}
 
-const inputBoxSx = {
-  flex: 1,
-  minWidth: 0,
-  fieldSizing: 'content',
-  minHeight: 48,
-  maxHeight: 'calc(6 * 1.5em + 24px)',
-  boxSizing: 'border-box',
-  resize: 'none',
-  font: 'inherit',
-  fontSize: 15,
-  lineHeight: 1.5,
-  color: 'inherit',
-  px: '14px',
-  py: '12px',
-  borderRadius: '12px',
-  border: '1px solid #C9D0DE',
-  background: '#FFFFFF',
-  outline: 'none',
-  '&:focus': { borderColor: accent, boxShadow: `0 0 0 1px ${accent}` },
-  '&:disabled': { background: '#F2F4F8', color: 'text.disabled' },
-} as const;
+/**
+ * The question row's look, written once for the page: the row is drawn again on every send and
+ * every answer (the box and button turn off and on), and the toolkit's per-element styles were
+ * most of that redraw.
+ */
+const inputRowStyles = (
+  <GlobalStyles
+    styles={(theme: Theme) => ({
+      '.advisor-input-row': { display: 'flex', alignItems: 'flex-end', gap: 8, padding: 12, paddingBottom: 'calc(12px + env(safe-area-inset-bottom))', borderTop: '1px solid #E3E7F0', background: '#FFFFFF' },
+      '.advisor-input': {
+        flex: 1,
+        minWidth: 0,
+        fieldSizing: 'content',
+        minHeight: 48,
+        maxHeight: 'calc(6 * 1.5em + 24px)',
+        boxSizing: 'border-box',
+        resize: 'none',
+        font: 'inherit',
+        fontSize: 15,
+        lineHeight: 1.5,
+        color: 'inherit',
+        padding: '12px 14px',
+        borderRadius: 12,
+        border: '1px solid #C9D0DE',
+        background: '#FFFFFF',
+        outline: 'none',
+      },
+      '.advisor-input:focus': { borderColor: accent, boxShadow: `0 0 0 1px ${accent}` },
+      '.advisor-input:disabled': { background: '#F2F4F8', color: theme.palette.text.disabled },
+      '.advisor-send': { flex: 'none', display: 'inline-flex', alignItems: 'center', justifyContent: 'center', width: 48, height: 48, padding: 0, border: 'none', borderRadius: 12, background: accent, color: '#FFFFFF', cursor: 'pointer' },
+      '.advisor-send:disabled': { background: '#9FB2F0', cursor: 'default' },
+      '.advisor-send:focus-visible': { outline: `2px solid ${accent}`, outlineOffset: 2 },
+    })}
+  />
+);
 
 const InputRow = observer(function InputRow({ controller }: { readonly controller: AdminAiAdvisorController }) {
   const inputRef = useRef<HTMLTextAreaElement | null>(null);
@@ -157,30 +178,23 @@ const InputRow = observer(function InputRow({ controller }: { readonly controlle
     field.setSelectionRange(field.value.length, field.value.length);
   }, [controller.inputFocusRequests]);
   return (
-    <Stack direction="row" spacing={1} sx={{ alignItems: 'flex-end', p: 1.5, pb: 'calc(12px + env(safe-area-inset-bottom))', borderTop: '1px solid #E3E7F0', background: '#FFFFFF' }}>
+    <div className="advisor-input-row">
       {/* A plain text box that grows with its text (1 to 6 lines): the styled multi-line field measures the page on every change, which a send pays for twice. */}
-      <Box
-        component="textarea"
+      <textarea
         ref={inputRef}
+        className="advisor-input"
         data-testid="advisor-input"
         aria-label={tr('msg_d0a30eb6')}
         placeholder={tr('msg_d0a30eb6')}
         value={controller.input}
         disabled={off}
         rows={Math.min(6, Math.max(1, controller.input.split('\n').length))}
-        onChange={(event: ChangeEvent<HTMLTextAreaElement>) => controller.setInput(event.target.value)}
-        sx={inputBoxSx}
+        onChange={(event) => controller.setInput(event.target.value)}
       />
-      <IconButton
-        aria-label={tr('ui_6dbd36c3')}
-        data-testid="advisor-send"
-        disabled={off}
-        onClick={() => void controller.send()}
-        sx={{ width: 48, height: 48, borderRadius: '12px', background: accent, color: '#FFFFFF', '&:hover': { background: accent }, '&.Mui-disabled': { background: '#9FB2F0', color: '#FFFFFF' } }}
-      >
-        {controller.sending ? <CircularProgress size={20} sx={{ color: '#FFFFFF' }} /> : <Send />}
-      </IconButton>
-    </Stack>
+      <button type="button" className="advisor-send" aria-label={tr('ui_6dbd36c3')} title={tr('ui_6dbd36c3')} data-testid="advisor-send" disabled={off} onClick={() => void controller.send()}>
+        {controller.sending ? <CircularProgress size={20} sx={{ color: '#FFFFFF' }} /> : <AdvisorIcon name="send" size={24} />}
+      </button>
+    </div>
   );
 });
 
@@ -238,6 +252,7 @@ export function AdminAiAdvisorPage({ shopId, shopName, close }: { readonly shopI
       <Box ref={list} data-testid="advisor-messages" sx={{ flex: 1, overflowY: 'auto', px: 2, py: 1.5 }}>
         <MessageList controller={controller} />
       </Box>
+      {inputRowStyles}
       <InputRow controller={controller} />
     </Box>
   );
