@@ -7,8 +7,11 @@ import { Get } from '../../src/core/get.ts';
 import { AppNavigator } from '../../src/core/navigation/index.ts';
 import { configureApiBaseUrl } from '../../src/core/network/api_base_url.ts';
 import { PosDeviceSuspendedController } from '../../src/core/network/pos_device_suspended_controller.ts';
+import { createPlatformServerCall } from '../../src/core/network/server_call.ts';
 import { uninstallServerConnection } from '../../src/core/network/server_connection.ts';
+import { SecureStorageKeys } from '../../src/platform/index.ts';
 import { startShopServer, type RunningShopServer } from '../support/shop_server/shop_server.ts';
+import { seededOwnerPhone } from '../support/shop_server/shop_server_seed.ts';
 import { makeTempPlatform, type TempPlatform } from '../support/temp_platform.ts';
 
 describe("the shell services' server call", () => {
@@ -51,6 +54,17 @@ describe("the shell services' server call", () => {
 
     expect(result).toMatchObject({ ok: false, status: 423 });
     expect(PosDeviceSuspendedController.to).toMatchObject({ suspended: true, message: 'موقوف' });
+  });
+
+  it("the plain call's portal requests carry the stored token, added by the platform where the store is kept", async () => {
+    const login = await fetch(`${server.url}/v2/api/admin/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ phone_e164: seededOwnerPhone, password: server.seed!.owner.password }) });
+    await temp.platform.secureStore.write(SecureStorageKeys.portalAdminAccessToken, String(((await login.json()) as { access_token: unknown }).access_token));
+    const read = (key: string) => (key === SecureStorageKeys.portalAdminAccessToken ? Promise.reject(new Error('the call read the token itself')) : temp.platform.secureStore.read(key));
+    const call = createPlatformServerCall({ http: temp.platform.http, secureStore: { read }, connectivity: temp.platform.connectivity, baseUrl: () => server.url });
+
+    expect(await call.request('GET', '/v2/api/admin/me', { usePortalBearer: true })).toMatchObject({ ok: true });
+    await temp.platform.secureStore.delete(SecureStorageKeys.portalAdminAccessToken);
+    expect(await call.request('GET', '/v2/api/admin/me', { usePortalBearer: true })).toMatchObject({ ok: false, status: 401 });
   });
 
   it('without an installed connection (a service on its own) the plain platform call still answers', async () => {

@@ -59,10 +59,9 @@ export function createPlatformServerCall(deps: PlatformServerCallDeps): ServerCa
       }
       let url = joinServerUrl(base ?? '', path);
       const headers: Record<string, string> = { Accept: 'application/json' };
-      if (options.usePortalBearer === true) {
-        const token = (await deps.secureStore.read(SecureStorageKeys.portalAdminAccessToken))?.trim() ?? '';
-        if (token !== '') headers.Authorization = `Bearer ${token}`;
-      } else if (options.useApiKey === true) {
+      // The platform adds the portal token where its store is kept: it never enters a page.
+      const bearer = options.usePortalBearer === true ? { bearerFrom: SecureStorageKeys.portalAdminAccessToken } : {};
+      if (options.usePortalBearer !== true && options.useApiKey === true) {
         const key = (await deps.secureStore.read(SecureStorageKeys.apiKey))?.trim() ?? '';
         if (key !== '') headers['X-API-Key'] = key;
       }
@@ -77,7 +76,7 @@ export function createPlatformServerCall(deps: PlatformServerCallDeps): ServerCa
         }
       }
       try {
-        const reply = await deps.http.request({ method, url, headers, timeoutMs: options.timeoutMs ?? defaultTimeoutMs, ...(body !== undefined ? { body } : {}) });
+        const reply = await deps.http.request({ method, url, headers, timeoutMs: options.timeoutMs ?? defaultTimeoutMs, ...bearer, ...(body !== undefined ? { body } : {}) });
         const text = typeof reply.body === 'string' ? reply.body : new TextDecoder().decode(reply.body);
         let decoded: unknown = text;
         try {
