@@ -45,6 +45,7 @@ async function confirmCheckout(counter: Page, dialog: Locator): Promise<void> {
 interface ShiftFigures {
   readonly cash: number;
   readonly digital: number;
+  readonly expenses: number;
   readonly net: number;
   readonly invoices: number;
   readonly best: { readonly name: string; readonly net: number };
@@ -93,6 +94,7 @@ async function counterShiftFigures(counter: Page): Promise<ShiftFigures> {
   const card = (label: string) => dashboard.getByTestId('shift-metric-card').filter({ has: counter.getByText(label, { exact: true }) });
   const cash = await amountIn(card(en.cash).getByTestId('shift-metric-amount'));
   const digital = await amountIn(card(en.digital_2).getByTestId('shift-metric-amount'));
+  const expenses = (await amountIn(card(en.cash_4).getByTestId('shift-metric-amount'))) + (await amountIn(card(en.digital_3).getByTestId('shift-metric-amount')));
   const net = await amountIn(dashboard.getByTestId('shift-net-amount'));
   const hourRows = await dashboard.getByTestId('shift-peak-hours').getByTestId('peak-hour-row').all();
   const hours = (await Promise.all(hourRows.map(async (row) => hourOfCounterLabel((await row.locator('p').first().textContent()) ?? '')))).sort((a, b) => a - b);
@@ -106,11 +108,51 @@ async function counterShiftFigures(counter: Page): Promise<ShiftFigures> {
   const best = await stats.getByTestId('top-product-row').first().locator(':scope > div').allTextContents();
   await counter.getByRole('button', { name: en.back, exact: true }).first().click();
   await stats.waitFor({ state: 'detached' });
-  return { cash, digital, net, invoices, best: { name: best[0]!, net: amountOf(best[4]!) }, hours };
+  return { cash, digital, expenses, net, invoices, best: { name: best[0]!, net: amountOf(best[4]!) }, hours };
+}
+
+/** A cash expense of the open shift, on the counter's expenses page. */
+async function addCashExpense(counter: Page, title: string, amount: string): Promise<void> {
+  await home(counter);
+  await launcher(counter, '4');
+  const panel = counter.getByTestId('daily-expenses-page').getByTestId('expense-add-panel');
+  await panel.getByLabel(en.msg_111b64d0).fill(title);
+  await panel.getByLabel(en.amount, { exact: true }).fill(amount);
+  await panel.getByRole('radio', { name: en.cash_2 }).click();
+  await panel.getByTestId('expense-submit').click();
+  await poll(() => panel.getByLabel(en.msg_111b64d0).inputValue()).toBe('');
+  await counter.getByTestId('session-expense-row').filter({ hasText: title }).waitFor();
+  await home(counter);
+}
+
+/** The counter's invoices page: the one digital sale of the shift is disabled, as a manager voids a sale. */
+async function voidDigitalSale(counter: Page): Promise<void> {
+  await home(counter);
+  await launcher(counter, '2');
+  const invoices = counter.getByTestId('sale-invoices-page');
+  const rows = invoices.getByTestId('session-invoice-row');
+  await rows.first().waitFor();
+  await invoices.getByRole('combobox').click();
+  await counter.getByRole('option', { name: en.digital_11, exact: true }).click();
+  await poll(() => rows.count()).toBe(1);
+  await rows.getByTestId('invoice-deactivate').click();
+  await counter.getByRole('button', { name: en.yes, exact: true }).click();
+  await counter.getByText(en.done_23, { exact: true }).waitFor();
+  await counter.getByRole('button', { name: en.done, exact: true }).click();
+  await poll(() => rows.count()).toBe(0);
+  await home(counter);
 }
 
 /** The portal's statistics of today for the shop, opened from its dashboard and read section by section. */
-async function portalTodaysFigures(portal: Page): Promise<ShiftFigures & { readonly active: number; readonly returns: number; readonly revenue: number; readonly byPayment: readonly (readonly [string, number])[] }> {
+interface PortalFigures extends ShiftFigures {
+  readonly active: number;
+  readonly deleted: number;
+  readonly returns: number;
+  readonly revenue: number;
+  readonly byPayment: readonly (readonly [string, number])[];
+}
+
+async function portalTodaysFigures(portal: Page): Promise<PortalFigures> {
   await portal.getByTestId('dashboard-tiles').getByText(ar.portal_tile_statistics, { exact: true }).click();
   const body = portal.locator('[data-page="AdminShopStatisticsPage"] [data-testid="statistics-body"][data-loading="false"]');
   await body.waitFor({ timeout: 15_000 });
@@ -118,6 +160,7 @@ async function portalTodaysFigures(portal: Page): Promise<ShiftFigures & { reado
   const count = async (testId: string) => amountOf(await body.getByTestId(testId).getByTestId('invoice-stat-value').textContent());
   const active = await count('invoices-active');
   const returns = await count('invoices-returns');
+  const deleted = await count('invoices-deleted');
   const best = body.getByTestId('rank-best').getByTestId('rank-row').first();
   const buckets = await body.getByTestId('sales-by-payment').getByTestId('payment-bucket').all();
   const byPayment = await Promise.all(buckets.map(async (bucket) => [(await bucket.locator('p').first().textContent()) ?? '', amountOf(await bucket.locator('p').last().textContent())] as const));
@@ -128,8 +171,10 @@ async function portalTodaysFigures(portal: Page): Promise<ShiftFigures & { reado
     revenue: await amountIn(revenue.getByTestId('financial-total')),
     cash: await amountIn(revenue.getByTestId('financial-cash').getByTestId('financial-part-amount')),
     digital: await amountIn(revenue.getByTestId('financial-digital').getByTestId('financial-part-amount')),
+    expenses: await amountIn(body.getByTestId('financial-expenses').getByTestId('financial-total')),
     net: await amountIn(body.getByTestId('financial-net').getByTestId('financial-total')),
     active,
+    deleted,
     returns,
     invoices: active + returns,
     best: { name: (await best.getByTestId('rank-name').textContent()) ?? '', net: amountOf(await best.getByTestId('rank-figure').textContent()) },
@@ -184,9 +229,11 @@ describe("the owner's statistics against the counter's own figures", () => {
     await poll(() => dialog.getByTestId('checkout-amount-due').textContent()).toContain('10.00');
     await confirmCheckout(counter, dialog);
 
+    await addCashExpense(counter, 'Cups', '5');
+
     const shift = await counterShiftFigures(counter);
-    // Cash: 30 for the teas, 5 paid on the credit sale, 10 given back; digital: the cake.
-    expect(shift).toMatchObject({ cash: 25, digital: 25, net: 50, invoices: 4, best: { name: 'Tea', net: 4 } });
+    // Cash: 30 for the teas, 5 paid on the credit sale, 10 given back; digital: the cake; 5 spent on cups.
+    expect(shift).toMatchObject({ cash: 25, digital: 25, expenses: 5, net: 45, invoices: 4, best: { name: 'Tea', net: 4 } });
     // Riyadh's hours while the sales were rung up, not the machine's.
     expect(shift.hours.length).toBeGreaterThan(0);
     for (const hour of shift.hours) expect([firstHour, riyadhHour()]).toContain(hour);
@@ -195,7 +242,7 @@ describe("the owner's statistics against the counter's own figures", () => {
     await syncByHand(counter);
 
     const shown = await portalTodaysFigures(portal);
-    expect(shown).toEqual({ ...shift, revenue: shift.cash + shift.digital, active: 3, returns: 1, byPayment: [['cash', shift.cash], ['digital', shift.digital]] });
+    expect(shown).toEqual({ ...shift, revenue: shift.cash + shift.digital, active: 3, deleted: 0, returns: 1, byPayment: [['cash', shift.cash], ['digital', shift.digital]] });
     await expect(portalOwed(portal)).resolves.toBe(owed);
 
     await portal.reload();
@@ -203,5 +250,12 @@ describe("the owner's statistics against the counter's own figures", () => {
     await portal.getByTestId('shop-card').first().click();
     await expect(portalTodaysFigures(portal)).resolves.toEqual(shown);
     await expect(portalOwed(portal)).resolves.toBe(owed);
+
+    // The digital sale voided at the counter leaves both sides' figures, and counts as deleted on the portal.
+    await voidDigitalSale(counter);
+    const voided = await counterShiftFigures(counter);
+    expect(voided).toMatchObject({ cash: 25, digital: 0, expenses: 5, net: 20, invoices: 3, best: { name: 'Tea', net: 4 } });
+    await syncByHand(counter);
+    await expect(portalTodaysFigures(portal)).resolves.toEqual({ ...voided, revenue: voided.cash, active: 2, deleted: 1, returns: 1, byPayment: [['cash', voided.cash]] });
   });
 });
