@@ -1,8 +1,9 @@
 // The owner's statistics of today against the counter's own figures, on `npm start`'s own set-up:
 // the printed owner on the portal in Arabic makes the shop's products, a counter of the shop
 // enrolled with the printed code (in English) pulls them and rings up a cash sale, a digital sale,
-// a credit sale with part paid and a return of part of the cash sale, reads its shift's figures,
-// and syncs by hand. The portal's statistics of the shop show the same, after a reload too.
+// a credit sale with part paid and a return of part of the cash sale, spends on cups, reads its
+// shift's figures, and syncs by hand. The portal's statistics of the shop show the same, after a
+// reload too, and again after the counter voids a sale and edits another and syncs.
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { textsAr } from '../src/core/i18n/texts_ar.ts';
@@ -143,6 +144,22 @@ async function voidDigitalSale(counter: Page): Promise<void> {
   await home(counter);
 }
 
+/** The counter's invoice editor: a fourth tea on the first sale. */
+async function oneMoreTeaOnFirstSale(counter: Page): Promise<void> {
+  await home(counter);
+  await launcher(counter, '2');
+  const invoices = counter.getByTestId('sale-invoices-page');
+  const row = invoices.getByTestId('session-invoice-row').filter({ has: counter.getByTestId('invoice-number').getByText('#1', { exact: true }) });
+  await row.getByTestId('invoice-edit').click();
+  const editor = counter.getByTestId('invoice-edit-page');
+  await editor.getByTestId('edit-line-row').getByRole('button', { name: '+' }).click();
+  await poll(() => editor.getByTestId('edit-grand-total').textContent()).toContain('40.00');
+  await editor.getByTestId('edit-save').click();
+  await counter.getByText(en.done_save).waitFor();
+  await poll(() => row.textContent()).toContain('40.00');
+  await home(counter);
+}
+
 /** The portal's statistics of today for the shop, opened from its dashboard and read section by section. */
 interface PortalFigures extends ShiftFigures {
   readonly active: number;
@@ -257,5 +274,13 @@ describe("the owner's statistics against the counter's own figures", () => {
     expect(voided).toMatchObject({ cash: 25, digital: 0, expenses: 5, net: 20, invoices: 3, best: { name: 'Tea', net: 4 } });
     await syncByHand(counter);
     await expect(portalTodaysFigures(portal)).resolves.toEqual({ ...voided, revenue: voided.cash, active: 2, deleted: 1, returns: 1, byPayment: [['cash', voided.cash]] });
-  });
+
+    // A fourth tea on the first sale, edited at the counter: its lines are written again, and the
+    // portal counts the new ones alone.
+    await oneMoreTeaOnFirstSale(counter);
+    const edited = await counterShiftFigures(counter);
+    expect(edited).toMatchObject({ cash: 35, digital: 0, expenses: 5, net: 30, invoices: 3, best: { name: 'Tea', net: 5 } });
+    await syncByHand(counter);
+    await expect(portalTodaysFigures(portal)).resolves.toEqual({ ...edited, revenue: edited.cash, active: 2, deleted: 1, returns: 1, byPayment: [['cash', edited.cash]] });
+  }, 240_000);
 });

@@ -1,6 +1,7 @@
 import Decimal from 'decimal.js';
 import { decimalColumnConverter, insertStatement, type PaymentMethod, type PosOrderType } from '../../../database/schema/index.ts';
 import { saleInvoiceLines, type SaleInvoice } from '../../../database/tables/sale_invoice_tables.ts';
+import { saveDeletedItemsWithSyncMeta } from '../../../database/tombstones.ts';
 import { inTransaction, type WriteExecutor } from '../../../database/write_executor.ts';
 import type { SqlExecutor } from '../../../platform/index.ts';
 import { tr } from '../../i18n/index.ts';
@@ -105,6 +106,9 @@ export async function updateInvoiceAdmin(context: PosServiceContext, input: Upda
     const oldLines = await readInvoiceLines(tx, invoice.id, true);
     const affects = invoice.inventoryDeducted || invoice.isReturn;
     if (affects) await undoInvoiceStock(context, tx, invoice);
+    // The lines come back under new ids: the server is told the old ones are gone, or it keeps
+    // counting them beside the new ones.
+    await saveDeletedItemsWithSyncMeta({ executor: tx, loadRegisterId: context.loadRegisterId }, 'saleInvoiceLines', oldLines.map((line) => ({ localId: line.id })));
     await tx.execute('DELETE FROM sale_invoice_lines WHERE invoice_id = ?', [invoice.id]);
     if (input.activeLines.length === 0) throw new PosStateError(editMessages.noActiveLines);
     if ([...input.activeLines, ...input.removedLines].some((line) => line.quantity < 0)) throw new PosStateError(editMessages.negativeQuantity);
