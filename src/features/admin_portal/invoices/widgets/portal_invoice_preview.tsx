@@ -1,12 +1,12 @@
 import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef, useState, type PointerEvent } from 'react';
+import { useEffect, useState } from 'react';
 import { Get } from '../../../../core/get.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
+import { DraggableSheet } from '../../../../widget/draggable_sheet.tsx';
 import { FeedbackHost } from '../../../../widget/feedback/index.ts';
 import { useScreenWidth } from '../../../../widget/use_screen_width.ts';
 import { PortalAdminApi } from '../../shared/index.ts';
@@ -15,9 +15,8 @@ import { PortalShopInventoryContextCache } from '../../inventory/index.ts';
 import { PortalInvoicePreviewContent } from './portal_invoice_preview_content.tsx';
 
 export const previewDialogMinWidth = 640;
-const sheetInitial = 0.92;
-const sheetMin = 0.5;
-const sheetMax = 0.96;
+/** The sheet form: it starts at 92 % of the screen's height and its handle drags it between half and 96 %. */
+const sheetHeights = { initial: 0.92, min: 0.5, max: 0.96 } as const;
 
 function PortalInvoicePreviewLoader({ shopId, shopName, invoiceId, inSheet, onClose }: { readonly shopId: number; readonly shopName: string; readonly invoiceId: number; readonly inSheet: boolean; readonly onClose: () => void }) {
   const [state, setState] = useState<PortalInvoicePreviewState | null>(null);
@@ -51,29 +50,6 @@ function PortalInvoicePreviewLoader({ shopId, shopName, invoiceId, inSheet, onCl
   return <PortalInvoicePreviewContent shopName={shopName} invoice={state.invoice} lines={state.lines} session={state.session} device={state.device} showsOrderType={state.showsOrderType} inSheet={inSheet} screenWidth={width} onClose={onClose} />;
 }
 
-/** The sheet form: it starts at 92 % of the screen's height and its handle drags it between half and 96 %. */
-function DraggableSheet({ children }: { readonly children: React.ReactNode }) {
-  const [fraction, setFraction] = useState(sheetInitial);
-  const drag = useRef<{ startY: number; startFraction: number } | null>(null);
-  const onDown = (event: PointerEvent<HTMLDivElement>) => {
-    drag.current = { startY: event.clientY, startFraction: fraction };
-    event.currentTarget.setPointerCapture(event.pointerId);
-  };
-  const onMove = (event: PointerEvent<HTMLDivElement>) => {
-    if (drag.current === null) return;
-    const moved = (drag.current.startY - event.clientY) / window.innerHeight;
-    setFraction(Math.min(sheetMax, Math.max(sheetMin, drag.current.startFraction + moved)));
-  };
-  return (
-    <Stack data-testid="invoice-preview-sheet" sx={{ height: `${fraction * 100}vh`, background: '#FFFFFF', borderTopLeftRadius: 20, borderTopRightRadius: 20, overflow: 'hidden' }}>
-      <Box onPointerDown={onDown} onPointerMove={onMove} onPointerUp={() => (drag.current = null)} sx={{ py: 1, cursor: 'grab', touchAction: 'none' }}>
-        <Box sx={{ mx: 'auto', width: 40, height: 4, borderRadius: 2, background: '#C4C7CF' }} />
-      </Box>
-      <Box sx={{ flex: 1, overflowY: 'auto' }}>{children}</Box>
-    </Stack>
-  );
-}
-
 /** One sale invoice of a shop over the current page: a dialog on wide screens, a sheet on narrow ones. */
 export async function showAdminPortalInvoicePreviewDialog(invoiceId: number, shopId: number, shopName: string): Promise<void> {
   const inSheet = window.innerWidth < previewDialogMinWidth;
@@ -84,7 +60,13 @@ export async function showAdminPortalInvoicePreviewDialog(invoiceId: number, sho
     presentation: inSheet ? 'bottomSheet' : 'dialog',
     build: (close) => {
       const loader = <PortalInvoicePreviewLoader shopId={shopId} shopName={shopName} invoiceId={invoiceId} inSheet={inSheet} onClose={() => close()} />;
-      return inSheet ? <DraggableSheet>{loader}</DraggableSheet> : loader;
+      return inSheet ? (
+        <DraggableSheet heights={sheetHeights} testId="invoice-preview-sheet">
+          {loader}
+        </DraggableSheet>
+      ) : (
+        loader
+      );
     },
   });
   await opened.result;

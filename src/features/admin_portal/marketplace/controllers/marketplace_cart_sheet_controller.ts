@@ -77,9 +77,9 @@ export class MarketplaceCartSheetController {
     return !this.busy;
   }
 
-  /** Where the sheet opens: 0.62 of the screen with fewer than 4 lines, 0.82 with more. */
-  get initialHeightShare(): number {
-    return this.lines.length < 4 ? 0.62 : 0.82;
+  /** Where the sheet opens, 0.62 of the screen with fewer than 4 lines and 0.82 with more, and how far it drags: 0.4 to 0.92. */
+  get sheetHeights(): { readonly initial: number; readonly min: number; readonly max: number } {
+    return { initial: this.lines.length < 4 ? 0.62 : 0.82, min: 0.4, max: 0.92 };
   }
 
   setPaymentMode(mode: MarketplacePaymentMode): void {

@@ -12,11 +12,12 @@ import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { formatMoneyLabel } from '../../../../core/currency/index.ts';
 import { Get } from '../../../../core/get.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
 import { withOpacity } from '../../../../theme/editorial_merchant/index.ts';
+import { DraggableSheet } from '../../../../widget/draggable_sheet.tsx';
 import { FeedbackHost, showCustomSnackBar } from '../../../../widget/feedback/index.ts';
 import { PortalAdminApi } from '../../shared/index.ts';
 import { MarketplaceCartSheetController, type MarketplaceCartSheetArgs } from '../controllers/marketplace_cart_sheet_controller.ts';
@@ -34,13 +35,16 @@ function PaymentTile({ icon, label, selected, enabled, onTap, testId }: { readon
   );
 }
 
-const CartSheet = observer(function CartSheet({ controller }: { readonly controller: MarketplaceCartSheetController }) {
+const CartSheet = observer(function CartSheet({ controller, close }: { readonly controller: MarketplaceCartSheetController; readonly close: () => void }) {
   const { args, busy } = controller;
   const lines = controller.lines;
+  // Read once: the sheet opens by the lines it finds and stays where the owner drags it.
+  const [heights] = useState(() => controller.sheetHeights);
   return (
-    <Box data-testid="mkt-cart-sheet" data-busy={busy} sx={{ height: `${controller.initialHeightShare * 100}vh`, maxHeight: '92vh', display: 'flex', flexDirection: 'column', background: '#FFFFFF' }}>
-      <Box sx={{ width: 40, height: 4, borderRadius: 2, background: '#D5DBE6', mx: 'auto', my: 1.25, flex: 'none' }} />
-      <Box sx={{ flex: 1, overflowY: 'auto', px: 2.5, pb: 2 }}>
+    <DraggableSheet heights={heights} onDragDismiss={() => {
+        if (controller.dismissible) close();
+      }} testId="mkt-cart-sheet">
+      <Box data-testid="mkt-cart-body" data-busy={busy} sx={{ px: 2.5, pb: 2 }}>
         <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center', mb: 2 }}>
           <MarketplaceNetworkThumb imageUrl={args.supplierImageUrl} size={44} radius={12} />
           <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -99,7 +103,7 @@ const CartSheet = observer(function CartSheet({ controller }: { readonly control
           </Stack>
         )}
       </Box>
-    </Box>
+    </DraggableSheet>
   );
 });
 
@@ -121,7 +125,7 @@ export async function showMarketplaceSupplierCartSheet(args: MarketplaceCartShee
     build: (closeDialog) => {
       close = () => closeDialog();
       controller ??= createMarketplaceCartSheetController(args, () => close?.());
-      return <CartSheet controller={controller} />;
+      return <CartSheet controller={controller} close={() => closeDialog()} />;
     },
   });
   // A refused token puts the sign-in page in place of every page: the sheet of a store gone goes

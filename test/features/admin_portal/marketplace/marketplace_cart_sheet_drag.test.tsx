@@ -1,0 +1,105 @@
+// The cart sheet's heights, drawn: where it opens by its lines, how far its handle drags it, and
+// when a pull under its lowest height closes it.
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { MarketplaceCart, MarketplaceCartEntry, showMarketplaceSupplierCartSheet } from '../../../../src/features/admin_portal/marketplace/index.ts';
+import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
+import { renderWithHost, settle } from '../../../widget/render_with_host.tsx';
+
+let portal: PortalStandIn;
+let innerHeight: number;
+beforeEach(async () => {
+  portal = await startPortalStandIn();
+  innerHeight = window.innerHeight;
+  Object.defineProperty(window, 'innerHeight', { configurable: true, value: 1000 });
+});
+afterEach(async () => {
+  cleanup();
+  Object.defineProperty(window, 'innerHeight', { configurable: true, value: innerHeight });
+  await portal.close();
+});
+
+function fillCart(supplierId: number, lines: number): void {
+  const cart = MarketplaceCart.to;
+  cart.clearSupplier(portal.shopId, supplierId);
+  for (let index = 1; index <= lines; index += 1) cart.add(portal.shopId, new MarketplaceCartEntry({ supplierId, productId: index, name: `line ${index}`, qty: 1, unitPrice: 2 }));
+}
+
+async function openSheet(supplierId: number): Promise<{ readonly closed: () => boolean }> {
+  let closed = false;
+  void act(() => {
+    void showMarketplaceSupplierCartSheet({ shopId: portal.shopId, supplierId, supplierName: 'Supplier', supplierImageUrl: null, allowCredit: false, onOrderPlaced: () => undefined, reloadOrders: () => Promise.resolve() }).then(() => (closed = true));
+  });
+  await settle();
+  return { closed: () => closed };
+}
+
+const share = () => screen.getByTestId('mkt-cart-sheet').getAttribute('data-height-share');
+
+/** The handle moved from y 600 to `toY` (a positive step is down), then let go. */
+function drag(toY: number): void {
+  const handle = screen.getByTestId('sheet-handle');
+  fireEvent.pointerDown(handle, { clientY: 600, pointerId: 1 });
+  fireEvent.pointerMove(handle, { clientY: toY, pointerId: 1 });
+  fireEvent.pointerUp(handle, { clientY: toY, pointerId: 1 });
+}
+
+describe('the cart sheet dragged', () => {
+  it('opens at 0.62 under four lines and 0.82 from four, and keeps that height as lines come', async () => {
+    for (const [lines, opened] of [
+      [3, '0.62'],
+      [4, '0.82'],
+    ] as const) {
+      renderWithHost();
+      const supplierId = 100 + lines;
+      fillCart(supplierId, lines);
+      await openSheet(supplierId);
+      expect(share()).toBe(opened);
+      act(() => MarketplaceCart.to.add(portal.shopId, new MarketplaceCartEntry({ supplierId, productId: 50, name: 'one more', qty: 1, unitPrice: 1 })));
+      expect([screen.getAllByTestId('mkt-sheet-line').length, share()]).toEqual([lines + 1, opened]);
+      cleanup();
+    }
+  });
+
+  it('moves with the handle between 0.4 and 0.92, stays open at its lowest, and a pull well under it closes the sheet', async () => {
+    renderWithHost();
+    fillCart(7, 2);
+    const sheet = await openSheet(7);
+    for (const [toY, expected] of [
+      [500, '0.72'],
+      [0, '0.92'],
+      [900, '0.62'],
+      [900, '0.40'],
+    ] as const) {
+      drag(toY);
+      expect(share()).toBe(expected);
+    }
+    await settle();
+    expect(sheet.closed()).toBe(false);
+    // From 0.40, 0.1 lower is still held there; 0.2 lower lets it go.
+    drag(700);
+    await settle();
+    expect([share(), sheet.closed()]).toEqual(['0.40', false]);
+    drag(800);
+    await settle();
+    expect([screen.queryByTestId('mkt-cart-sheet'), sheet.closed(), MarketplaceCart.to.entriesFor(portal.shopId, 7).length]).toEqual([null, true, 2]);
+  });
+
+  it('is not dragged away while its order is being sent, and is once the answer came', async () => {
+    renderWithHost();
+    fillCart(8, 1);
+    const sheet = await openSheet(8);
+    let release = () => undefined as void;
+    portal.server.injectFault(`/v2/api/admin/shops/${portal.shopId}/marketplace/orders$`, 'late', 1, { hold: new Promise<void>((resolve) => (release = resolve)) });
+    fireEvent.click(screen.getByTestId('mkt-confirm-order'));
+    drag(1000);
+    await settle();
+    expect([share(), sheet.closed(), screen.getByTestId('mkt-cart-body').getAttribute('data-busy')]).toEqual(['0.40', false, 'true']);
+    // The store refuses a product it lacks: the sheet is free again and goes with a pull.
+    release();
+    await waitFor(() => expect(screen.getByTestId('mkt-cart-body').getAttribute('data-busy')).toBe('false'));
+    drag(1000);
+    await settle();
+    expect(sheet.closed()).toBe(true);
+  });
+});
