@@ -7,7 +7,7 @@ import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { flushSync } from 'react-dom';
 import { createMarketplaceStoreController, MarketplaceCart, MarketplaceCartEntry, type MarketplaceStoreController } from '../../../src/features/admin_portal/marketplace/index.ts';
-import { MarketplaceStickyCartBar, MarketplaceStoreProductTile } from '../../../src/features/admin_portal/marketplace/widgets/marketplace_store_widgets.tsx';
+import { MarketplaceStickyCartBar, MarketplaceStoreProductTile, marketplaceStoreGridStyles } from '../../../src/features/admin_portal/marketplace/widgets/marketplace_store_widgets.tsx';
 import { benchPageRoot, startSignedInBenchPage, type BarePortalClient } from '../portal_shops/portal_bench_page.ts';
 
 export interface PortalMarketplacePageApi {
@@ -26,6 +26,7 @@ const StoreGrid = observer(function StoreGrid({ store }: { readonly store: Marke
   const cart = MarketplaceCart.to;
   return (
     <div style={{ position: 'relative', display: 'grid', gridTemplateColumns: 'repeat(4, 160px)', gap: 10 }}>
+      {marketplaceStoreGridStyles}
       {store.products.map((product) => (
         <MarketplaceStoreProductTile key={String(product.id)} shopId={shopId} supplierId={supplierId} product={product} />
       ))}

@@ -1,4 +1,4 @@
-import { makeAutoObservable, runInAction } from 'mobx';
+import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import { tr } from '../../../../core/i18n/tr.ts';
 import { isJsonObject } from '../../../../core/network/http_reply_decode.ts';
 import { portalReplyMessage, type PortalAdminApi } from '../../shared/index.ts';
@@ -32,9 +32,9 @@ export class MarketplaceStoreController {
   readonly args: MarketplaceStoreArgs;
   tab: 0 | 1 = 0;
   search = '';
-  products: JsonMap[] = [];
-  categories: JsonMap[] = [];
-  orders: JsonMap[] = [];
+  products: readonly JsonMap[] = [];
+  categories: readonly JsonMap[] = [];
+  orders: readonly JsonMap[] = [];
   ordersScope: StoreOrdersScope = 'active';
   selectedCategory: number | null = null;
   loading = true;
@@ -56,7 +56,9 @@ export class MarketplaceStoreController {
     this.args = args;
     this.creditAllowed = args.allowCredit;
     this._api = api;
-    makeAutoObservable<this, '_loadSequence' | '_ordersSequence' | '_closed' | '_api'>(this, { args: false, _loadSequence: false, _ordersSequence: false, _closed: false, _api: false }, { autoBind: true });
+    // The reply's rows are shown as they came and only ever replaced whole: watched by reference,
+    // not turned into watched objects key by key at each page.
+    makeAutoObservable<this, '_loadSequence' | '_ordersSequence' | '_closed' | '_api'>(this, { args: false, products: observableRef, categories: observableRef, orders: observableRef, _loadSequence: false, _ordersSequence: false, _closed: false, _api: false }, { autoBind: true });
   }
 
   get shown(): boolean {

@@ -25,7 +25,7 @@ import { mktIntOrNull, mktText, type JsonMap } from '../model/marketplace_values
 import { MarketplaceCart } from '../services/marketplace_cart.ts';
 import { showMarketplaceSupplierCartSheet } from '../widgets/marketplace_cart_sheet.tsx';
 import { MarketplaceStatusChip } from '../widgets/marketplace_order_status.tsx';
-import { MarketplaceCategoryBar, MarketplaceStickyCartBar, MarketplaceStoreHeader, MarketplaceStoreProductTile } from '../widgets/marketplace_store_widgets.tsx';
+import { MarketplaceCategoryBar, MarketplaceStickyCartBar, MarketplaceStoreHeader, MarketplaceStoreProductTile, marketplaceStoreGridStyles } from '../widgets/marketplace_store_widgets.tsx';
 import { MarketplaceEmptyState, MarketplaceSearchBar } from '../widgets/marketplace_ui_widgets.tsx';
 import { createMarketplaceStoreController, marketplaceStoreRouteName, openMarketplaceOrder } from './marketplace_page_factories.tsx';
 
@@ -49,6 +49,7 @@ const ProductsPane = observer(function ProductsPane({ controller }: { readonly c
   const total = cart.totalFor(args.shopId, args.supplierId);
   return (
     <Box sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      {marketplaceStoreGridStyles}
       <Stack spacing={1.25} sx={{ px: 2, pt: 2, flex: 'none' }}>
         <MarketplaceStoreHeader name={args.supplierName} imageUrl={args.supplierImageUrl ?? null} description={args.supplierDescription ?? ''} phone={args.supplierPhone ?? ''} credit={controller.creditAllowed} cartCount={count} onOpenCart={() => openCart(controller)} />
         <MarketplaceSearchBar value={controller.search} onChange={(text) => controller.setSearch(text)} onSearch={() => void controller.load(true)} />
