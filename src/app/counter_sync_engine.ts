@@ -25,7 +25,7 @@ import type { AppDatabase } from '../database/app_database.ts';
 import { getUnsyncedDataCount } from '../database/unsynced_data_counts.ts';
 import { Listeners, type HostSync, type HostSyncRunOptions, type HostSyncStatus, type Platform, type Unsubscribe } from '../platform/index.ts';
 import { counterErrorLogger, putCounterSyncServices, startupServerImport } from './counter_sync_services.ts';
-import { pullSettingsAfterSuccessfulSyncWith } from './pos_settings_pull_wiring.ts';
+import { settingsPullsAfterSyncWith } from './pos_settings_pull_wiring.ts';
 import { putPosSettingsServices } from './pos_settings_wiring.ts';
 import { shellServerCall } from './shell_server_call.ts';
 import { installSyncDriver } from './sync_session_wiring.ts';
@@ -116,7 +116,7 @@ export function composeCounterSyncEngine(deps: CounterSyncEngineDeps): CounterSy
     needsAnySettingsUpload,
     settingsPolicy,
     // The pages' purchase tab follows the stored switch when the session's progress ends.
-    pullsAfterSuccessfulSync: () => pullSettingsAfterSuccessfulSyncWith(() => Promise.resolve()),
+    pullsAfterSuccessfulSync: settingsPullsAfterSyncWith(() => Promise.resolve()),
   });
   let sessionsEnded = 0;
   let lastVerdict = true;

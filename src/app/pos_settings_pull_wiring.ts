@@ -1,7 +1,8 @@
 import { debugLog } from '../core/error/debug_log.ts';
 import { Get, PlatformToken } from '../core/get.ts';
 import { DeliveryCompaniesService } from '../core/services/delivery_companies/delivery_companies_service.ts';
-import { pullBusinessModeFromServerIfNeeded } from '../core/sync/server_settings/pos_business_mode_sync.ts';
+import { applyBusinessModeSettings, fetchBusinessModeSettings, pullBusinessModeFromServerIfNeeded, type PosBusinessModeSyncServices } from '../core/sync/server_settings/pos_business_mode_sync.ts';
+import type { SettingsPullsAfterSync, SettingsPullsAhead } from '../core/sync/server_settings/settings_pulls_after_sync.ts';
 import { pullDeliveryCompaniesFromServer } from '../core/sync/server_settings/delivery_companies_sync.ts';
 import { SyncHttpService } from '../core/sync/transport/sync_http_service.ts';
 import { PosBusinessModeStore, posSettingsStoresForSync } from '../features/pos/business_mode/services/index.ts';
@@ -14,10 +15,9 @@ import { shellServerCall } from './shell_server_call.ts';
 
 const platform = (): Platform => Get.find(PlatformToken);
 
-/** The settings pull with the real stores; its request failures end it quietly. */
-export function pullPosSettingsWith(refreshPurchaseNav: () => Promise<void>): Promise<void> {
+function businessModeServices(refreshPurchaseNav: () => Promise<void>): PosBusinessModeSyncServices {
   const { preferences, secureStore, files, clock } = platform();
-  return pullBusinessModeFromServerIfNeeded({
+  return {
     preferences,
     secureStore,
     files,
@@ -25,7 +25,19 @@ export function pullPosSettingsWith(refreshPurchaseNav: () => Promise<void>): Pr
     http: SyncHttpService.create(),
     stores: posSettingsStoresForSync(PosSalesSettingsStore.to, PosBusinessModeStore.to),
     refreshPurchaseNav,
-  });
+  };
+}
+
+function deliveryCompanies(): DeliveryCompaniesService {
+  const current = platform();
+  return new DeliveryCompaniesService({ server: shellServerCall(current, () => null), http: current.http, prefs: current.preferences, files: current.files });
+}
+
+const logSettingsPullFailure = (error: unknown) => debugLog(`pullPosBusinessMode: ${error instanceof Error ? error.message : String(error)}`);
+
+/** The settings pull with the real stores; its request failures end it quietly. */
+export function pullPosSettingsWith(refreshPurchaseNav: () => Promise<void>): Promise<void> {
+  return pullBusinessModeFromServerIfNeeded(businessModeServices(refreshPurchaseNav));
 }
 
 /**
@@ -33,14 +45,38 @@ export function pullPosSettingsWith(refreshPurchaseNav: () => Promise<void>): Pr
  * reads or writes what the other does); each failure is only logged.
  */
 export async function pullSettingsAfterSuccessfulSyncWith(refreshPurchaseNav: () => Promise<void>): Promise<void> {
-  const current = platform();
-  const settings = (async () => {
-    try {
-      await pullPosSettingsWith(refreshPurchaseNav);
-    } catch (error) {
-      debugLog(`pullPosBusinessMode: ${error instanceof Error ? error.message : String(error)}`);
-    }
-  })();
-  const delivery = pullDeliveryCompaniesFromServer(new DeliveryCompaniesService({ server: shellServerCall(current, () => null), http: current.http, prefs: current.preferences, files: current.files }));
-  await Promise.all([settings, delivery]);
+  const settings = pullPosSettingsWith(refreshPurchaseNav).catch(logSettingsPullFailure);
+  await Promise.all([settings, pullDeliveryCompaniesFromServer(deliveryCompanies())]);
+}
+
+/**
+ * The pulls after a successful sync with their two requests sent as the session starts: both
+ * answers wait while it runs, and `apply` stores them as the pulls would have, each failure only
+ * logged. Dropped unapplied when the session fails.
+ */
+export function sendSettingsPullsAheadWith(refreshPurchaseNav: () => Promise<void>): SettingsPullsAhead {
+  const services = businessModeServices(refreshPurchaseNav);
+  const delivery = deliveryCompanies();
+  // Neither request throws: a failure is a reply the apply leaves alone, as the pulls do.
+  const settings = fetchBusinessModeSettings(services).catch(() => null);
+  const companies = delivery.fetchReply().catch(() => null);
+  return {
+    async apply() {
+      const applied = (async () => {
+        const reply = await settings;
+        if (reply !== null) await applyBusinessModeSettings(services, reply).catch(logSettingsPullFailure);
+      })();
+      const cached = (async () => {
+        const reply = await companies;
+        // The cached list stays until the next sync.
+        if (reply !== null) await delivery.cacheReply(reply).catch(() => undefined);
+      })();
+      await Promise.all([applied, cached]);
+    },
+  };
+}
+
+/** The pulls after a successful sync in this process, with the purchase tab following what they bring. */
+export function settingsPullsAfterSyncWith(refreshPurchaseNav: () => Promise<void>): SettingsPullsAfterSync {
+  return { run: () => pullSettingsAfterSuccessfulSyncWith(refreshPurchaseNav), sendAhead: () => sendSettingsPullsAheadWith(refreshPurchaseNav) };
 }

@@ -32,7 +32,8 @@ import { AppDatabase } from '../database/app_database.ts';
 import { debugLog } from '../core/error/debug_log.ts';
 import { showAreYouDilog } from '../widget/feedback/are_you_dilog.tsx';
 import { shellServerCall } from './shell_server_call.ts';
-import { pullPosSettingsWith, pullSettingsAfterSuccessfulSyncWith } from './pos_settings_pull_wiring.ts';
+import { pullPosSettingsWith, settingsPullsAfterSyncWith } from './pos_settings_pull_wiring.ts';
+import type { SettingsPullsAfterSync } from '../core/sync/server_settings/settings_pulls_after_sync.ts';
 
 import { HomeRouteNames } from '../features/shared/home/index.ts';
 import { PurchaseInvoiceNavController } from '../features/pos/purchase_invoices/index.ts';
@@ -52,9 +53,9 @@ export function pullPosSettingsFromServer(): Promise<void> {
   return pullPosSettingsWith(() => PurchaseInvoiceNavController.to.refreshFromPrefs());
 }
 
-/** After a successful sync in this process: the owner's settings, then the delivery companies. */
-export function pullSettingsAfterSuccessfulSync(): Promise<void> {
-  return pullSettingsAfterSuccessfulSyncWith(() => PurchaseInvoiceNavController.to.refreshFromPrefs());
+/** After a successful sync in this process: the owner's settings and the delivery companies. */
+export function settingsPullsAfterSuccessfulSync(): SettingsPullsAfterSync {
+  return settingsPullsAfterSyncWith(() => PurchaseInvoiceNavController.to.refreshFromPrefs());
 }
 
 function firstBusinessModeServices(navigator: AppNavigator): FirstBusinessModeServices {

@@ -36,7 +36,7 @@ import { installBranchPush } from './branch_push_wiring.ts';
 import { installDebtsServerActions } from './debts_server_actions_wiring.ts';
 import { installPurchaseResync } from './purchase_wiring.tsx';
 import { counterSettingsUploadPolicy } from './sync_settings_wiring.ts';
-import { pullSettingsAfterSuccessfulSync } from './pos_settings_routes.tsx';
+import { settingsPullsAfterSuccessfulSync } from './pos_settings_routes.tsx';
 import { updatePageRoute, updatePageRouteName } from '../features/pos/update/index.ts';
 import { checkForAppUpdate } from '../core/update/app_update_check.ts';
 import { updateCheckDeps } from './shell_startup_hooks.ts';
@@ -71,7 +71,7 @@ export function serverRoutes(deps: ServerRoutesDeps): RouteTable {
   const log = (line: string) => debugLog(line);
   const settingsPolicy = counterSettingsUploadPolicy(platform);
   const needsAnySettingsUpload = () => settingsPolicy.needsAnySettingsUpload();
-  const sessionDeps = { platform, executor, database: currentDatabase, needsAnySettingsUpload, settingsPolicy, pullsAfterSuccessfulSync: pullSettingsAfterSuccessfulSync };
+  const sessionDeps = { platform, executor, database: currentDatabase, needsAnySettingsUpload, settingsPolicy, pullsAfterSuccessfulSync: settingsPullsAfterSuccessfulSync() };
   const driver = installSyncDriver(sessionDeps);
   installBranchPush(sessionDeps, driver);
   installDebtsServerActions(platform);

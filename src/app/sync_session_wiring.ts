@@ -1,3 +1,4 @@
+import type { SettingsPullsAfterSync, SettingsPullsAhead } from '../core/sync/server_settings/settings_pulls_after_sync.ts';
 import { PosApiKeyStore } from '../core/binding/pos_api_key_store.ts';
 import { RemoteConfigController } from '../core/config/remote_config_controller.ts';
 import { debugLog } from '../core/error/debug_log.ts';
@@ -68,7 +69,7 @@ export interface SyncSessionWiringDeps {
   /** Any settings upload waits; the settings policy's answer when one is given. */
   readonly needsAnySettingsUpload: () => Promise<boolean> | boolean;
   /** The owner's settings and the delivery companies after a successful session; without it none are pulled. */
-  readonly pullsAfterSuccessfulSync?: () => Promise<void>;
+  readonly pullsAfterSuccessfulSync?: SettingsPullsAfterSync;
   /** The settings the server must learn; without one, no settings travel. */
   readonly settingsPolicy?: SyncSettingsUploadPolicy;
   /** The waits between the legacy push's attempts; tests pass one that does not wait. */
@@ -198,12 +199,39 @@ export function v4PullPhaseServices(deps: SyncSessionWiringDeps): V4PullPhaseSer
   };
 }
 
+/**
+ * The pulls after a clean session, their requests sent as it starts. While settings wait for
+ * upload the owner's are asked only after it, as without the requests ahead: a reply from before
+ * the upload would put back on the counter what it is sending. So too when settings were posted
+ * or came to wait while the session ran: the pulls then ask again. `settingsPosts`: how many
+ * settings posts this installation's sessions have made.
+ */
+function settingsPullsAhead(deps: SyncSessionWiringDeps, settingsPosts: () => number): SettingsPullsAhead {
+  const pulls = deps.pullsAfterSuccessfulSync;
+  if (pulls === undefined) return { apply: () => Promise.resolve() };
+  const postsBefore = settingsPosts();
+  const sent = Promise.resolve()
+    .then(() => deps.needsAnySettingsUpload())
+    .then(
+      (waiting) => (waiting ? null : pulls.sendAhead()),
+      () => null,
+    );
+  return {
+    async apply() {
+      const ahead = await sent;
+      if (ahead === null || settingsPosts() !== postsBefore || (await deps.needsAnySettingsUpload())) return pulls.run();
+      return ahead.apply();
+    },
+  };
+}
+
 export function syncSessionServices(deps: SyncSessionWiringDeps): SyncSessionServices {
   const { platform, executor } = deps;
   const pushServices = v4PushBatchServices(deps);
   const pullServices = v4PullPhaseServices(deps);
   const guard = pullGuard(deps);
   const health = () => SyncHealthPrefs.to;
+  let settingsPosts = 0;
   return {
     executor,
     pushBatchSize: () => SyncFastPolicy.to.pushBatchSize,
@@ -263,7 +291,10 @@ export function syncSessionServices(deps: SyncSessionWiringDeps): SyncSessionSer
           policy,
           readShopId: async () => ((await platform.secureStore.read(SecureStorageKeys.posShopServerId)) ?? '').trim(),
           readRegisterId: async () => ((await platform.secureStore.read(SecureStorageKeys.posRegisterServerId)) ?? '').trim(),
-          postSync: (body) => SyncHttpService.create().postJson(counterEndpoints.syncUri(), body),
+          postSync: (body) => {
+            settingsPosts += 1;
+            return SyncHttpService.create().postJson(counterEndpoints.syncUri(), body);
+          },
           recordFailure: (text) => health().recordFailure(text),
           recordPushCompleted: () => health().recordPushCompleted(),
           timezoneOffsetMinutes: () => -new Date(platform.clock.nowMs()).getTimezoneOffset(),
@@ -273,7 +304,8 @@ export function syncSessionServices(deps: SyncSessionWiringDeps): SyncSessionSer
         onStatus,
       );
     },
-    pullBusinessModeAfterSuccessfulSync: () => deps.pullsAfterSuccessfulSync?.() ?? Promise.resolve(),
+    pullBusinessModeAfterSuccessfulSync: () => deps.pullsAfterSuccessfulSync?.run() ?? Promise.resolve(),
+    sendSettingsPullsAhead: () => settingsPullsAhead(deps, () => settingsPosts),
     legacy: legacySessionServices({
       platform,
       executor,

@@ -1,7 +1,7 @@
 import type { Files, HttpClient, Preferences } from '../../../platform/index.ts';
 import { DeliveryCompanyItem } from './delivery_company_item.ts';
 import { codeUnitOrder } from '../treasury/payment_bucket_reconciliations.ts';
-import type { ServerCall } from '../../network/server_call.ts';
+import type { ServerCall, ServerCallResult } from '../../network/server_call.ts';
 
 export const deliveryCompaniesPrefKeys = {
   companiesJson: 'pos_delivery_companies_json',
@@ -119,7 +119,16 @@ export class DeliveryCompaniesService {
   }
 
   async fetchAndCache(): Promise<DeliveryCompaniesResult> {
-    const reply = await this.#deps.server.request('GET', '/v1/api/delivery-companies', { useApiKey: true, logErrors: false });
+    return this.cacheReply(await this.fetchReply());
+  }
+
+  /** The server's list as it answered, not yet cached: `cacheReply` keeps it. */
+  fetchReply(): Promise<ServerCallResult> {
+    return this.#deps.server.request('GET', '/v1/api/delivery-companies', { useApiKey: true, logErrors: false });
+  }
+
+  /** Caches the list of a reply with its logos; a failed reply or one without a list leaves the cache as it was. */
+  async cacheReply(reply: ServerCallResult): Promise<DeliveryCompaniesResult> {
     const body = reply.ok && isMap(reply.body) && reply.body['success'] === true ? reply.body : null;
     const list = body?.['companies'];
     if (body === null || !Array.isArray(list)) return { items: this.loadCached(), favoriteIds: this.loadFavoriteIds() };

@@ -9,6 +9,7 @@ import { failSyncIfOutboxStillFailed, runSyncV4RoundTripFast, type RoundTripResu
 import { countPendingOutbox, requeueFailedSyncOutboxForRetry } from '../../../database/outbox_settle.ts';
 import { loadSyncOutboxStatus } from '../../../database/sync_outbox_status.ts';
 import { SecureStorageKeys, type SecureStore } from '../../../platform/index.ts';
+import type { SettingsPullsAhead } from '../server_settings/settings_pulls_after_sync.ts';
 
 export type StatusCallback = (text: string) => void;
 
@@ -46,6 +47,8 @@ export interface SyncSessionServices extends V4RoundTripServices {
   readonly legacy: LegacySessionServices;
   /** Business mode and delivery companies after a successful session; their failures are only logged. */
   pullBusinessModeAfterSuccessfulSync(): Promise<void>;
+  /** The same pulls with their requests sent now, while the session runs; applied when it ends clean. */
+  sendSettingsPullsAhead(): SettingsPullsAhead;
   debugLog(line: string): void;
 }
 
@@ -180,6 +183,8 @@ async function sessionBody(services: SyncSessionServices, onStatus: StatusCallba
       // The map is read here whatever the start of the session skipped: without it nothing is sent.
       return await legacyRoad(services, config, await services.legacy.getAllUnsyncedData(), false, onStatus);
     }
+    // The settings pulls that end a clean session wait on the server meanwhile, not after it.
+    const settingsPulls = services.sendSettingsPullsAhead();
     const shopText = (await readTrimmed(services.secureStore, SecureStorageKeys.posShopServerId)) || (config.shopId ?? '');
     let roundTrip: RoundTripResult = { ok: false, pullCompleted: false };
     if (!/^\d+$/.test(shopText)) onStatus(tr('sync_session_no_shop_id'));
@@ -198,8 +203,8 @@ async function sessionBody(services: SyncSessionServices, onStatus: StatusCallba
     }
     if (ok) {
       // The success record and the owner's settings touch nothing of each other's: the synced write
-      // of the one goes on while the other's requests wait for the server.
-      const steps = await Promise.allSettled([services.recordPushCompleted(), services.pullBusinessModeAfterSuccessfulSync()]);
+      // of the one goes on while the other stores what its requests answered.
+      const steps = await Promise.allSettled([services.recordPushCompleted(), settingsPulls.apply()]);
       for (const step of steps) if (step.status === 'rejected') throw step.reason;
       // A newer business mode from the server applies its preset here, which changes the shop extra
       // settings: they go up in this session, so the next one finds nothing to do.

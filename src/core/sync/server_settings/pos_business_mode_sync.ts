@@ -93,10 +93,19 @@ async function applyBusinessMode(services: PosBusinessModeSyncServices, reply: R
  * is newer. Request failures end it silently; a failing apply step reaches the caller.
  */
 export async function pullBusinessModeFromServerIfNeeded(services: PosBusinessModeSyncServices): Promise<void> {
-  if ((await readTrimmed(services.secureStore, SecureStorageKeys.apiKey)) === '') return;
-  if ((await readTrimmed(services.secureStore, SecureStorageKeys.posShopServerId)) === '') return;
-  const reply = await fetchSettings(services);
-  if (reply === null) return;
+  const reply = await fetchBusinessModeSettings(services);
+  if (reply !== null) await applyBusinessModeSettings(services, reply);
+}
+
+/** The reply the pull applies, asked now: null on a counter without a key or a bound shop, and when the request fails. */
+export async function fetchBusinessModeSettings(services: Pick<PosBusinessModeSyncServices, 'secureStore' | 'http'>): Promise<Readonly<Record<string, unknown>> | null> {
+  if ((await readTrimmed(services.secureStore, SecureStorageKeys.apiKey)) === '') return null;
+  if ((await readTrimmed(services.secureStore, SecureStorageKeys.posShopServerId)) === '') return null;
+  return fetchSettings(services);
+}
+
+/** Applies a reply of `fetchBusinessModeSettings` as the pull does, group by group; a failing step reaches the caller. */
+export async function applyBusinessModeSettings(services: PosBusinessModeSyncServices, reply: Readonly<Record<string, unknown>>): Promise<void> {
   await applyDeviceProfileFromServerSettingsBody(services.preferences, reply);
   await applyShopProfileFromServerSettingsBody(services, reply);
   await applySalesSettings(services.stores, reply);

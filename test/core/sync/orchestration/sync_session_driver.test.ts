@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { putPosSettingsServices } from '../../../../src/app/pos_settings_wiring.ts';
-import { pullSettingsAfterSuccessfulSync } from '../../../../src/app/pos_settings_routes.tsx';
+import { settingsPullsAfterSuccessfulSync } from '../../../../src/app/pos_settings_routes.tsx';
 import { Get, PlatformToken } from '../../../../src/core/get.ts';
 import { syncSessionServices, v4PullPhaseServices, v4PushBatchServices, type SyncSessionWiringDeps } from '../../../../src/app/sync_session_wiring.ts';
 import { executeV4PushBatch, type V4PushBatchServices } from '../../../../src/core/sync/orchestration/v4_push_batch.ts';
@@ -451,8 +451,61 @@ describe('a whole sync session against the stand-in shop server', () => {
   it("after a successful session the owner's business mode edited in the portal reaches the counter", async () => {
     Get.put<Platform>(f.temp.platform, { key: PlatformToken, permanent: true });
     f.server.store.setBusinessMode(f.shopId, 'warehouse', f.temp.platform.clock.nowMs() + 60_000);
-    expect(await sync(syncSessionServices(deps({ pullsAfterSuccessfulSync: pullSettingsAfterSuccessfulSync })))).toBe(true);
+    expect(await sync(syncSessionServices(deps({ pullsAfterSuccessfulSync: settingsPullsAfterSuccessfulSync() })))).toBe(true);
     expect(await PosBusinessModeStore.to.load()).toBe('warehouse');
+  });
+
+  const settingsPaths = ['/v1/api/pos-business-mode', '/v1/api/delivery-companies'];
+  const requested = (from: number) => f.server.requests.slice(from).map((request) => `${request.method} ${request.path}`);
+
+  it.each([
+    ['a clean session stores them', false, 'warehouse'],
+    ['a session whose pull fails drops them', true, null],
+  ] as const)("the owner's settings and the couriers are asked as the session starts, before its pull: %s", async (_case, pullFails, mode) => {
+    Get.put<Platform>(f.temp.platform, { key: PlatformToken, permanent: true });
+    f.server.store.setBusinessMode(f.shopId, 'warehouse', f.temp.platform.clock.nowMs() + 60_000);
+    if (pullFails) f.server.injectFault('/v1/api/v4/sync/pull$', 'status_500', 10);
+    const from = f.server.requests.length;
+    expect(await sync(syncSessionServices(deps({ pullsAfterSuccessfulSync: settingsPullsAfterSuccessfulSync() })))).toBe(!pullFails);
+    const paths = requested(from);
+    const firstPull = paths.indexOf('GET /v1/api/v4/sync/pull');
+    for (const path of settingsPaths) {
+      // Each once: the clean session applies what it was answered, without asking again.
+      expect(paths.filter((each) => each === `GET ${path}`)).toHaveLength(1);
+      expect(paths.indexOf(`GET ${path}`)).toBeLessThan(firstPull);
+    }
+    expect(await PosBusinessModeStore.to.load()).toBe(mode);
+  });
+
+  it.each([
+    ['settings wait for upload as the session starts', true],
+    ['a setting changes while the session pushes', false],
+  ] as const)("the owner's settings are asked after the counter's settings went up: %s", async (_case, before) => {
+    Get.put<Platform>(f.temp.platform, { key: PlatformToken, permanent: true });
+    const settingsPolicy = counterSettingsUploadPolicy(f.temp.platform);
+    if (before) await PosBusinessModeStore.to.save('pharmacy');
+    else await addWaiters(1);
+    const services = syncSessionServices({ ...deps({ needsAnySettingsUpload: () => settingsPolicy.needsAnySettingsUpload(), settingsPolicy }), pullsAfterSuccessfulSync: settingsPullsAfterSuccessfulSync() });
+    let changed = before;
+    const changing: SyncSessionServices = {
+      ...services,
+      executeV4PushBatch: async (args) => {
+        if (!changed) {
+          changed = true;
+          await PosBusinessModeStore.to.save('pharmacy');
+        }
+        return services.executeV4PushBatch(args);
+      },
+    };
+    const from = f.server.requests.length;
+    expect(await sync(changing)).toBe(true);
+    const paths = requested(from);
+    const posted = paths.indexOf('POST /v1/api/sync');
+    expect(posted).toBeGreaterThan(-1);
+    // A reply from before the upload would put the server's older settings back on the counter.
+    expect(paths.lastIndexOf('GET /v1/api/pos-business-mode')).toBeGreaterThan(posted);
+    expect(await PosBusinessModeStore.to.load()).toBe('pharmacy');
+    expect(f.server.store.shop(f.shopId)?.business_mode).toBe('pharmacy');
   });
 
   it('a refused settings post keeps every mark and fails the session, without pulling', async () => {
