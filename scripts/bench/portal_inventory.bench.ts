@@ -5,7 +5,9 @@
 // its whole sync session), and a scanned code turned into a transfer line. The transfer's baseline
 // posts the same body bare, reads the feed by a second device of the destination in the counters'
 // page size and writes each page's product rows, barcodes and stock by hand in one transaction on the
-// counter's database; each side first takes in, untimed, what the other posted.
+// counter's database; each side first takes in, untimed, what the other posted. The scans' baseline
+// looks each code up in the index and draws the same line card in a bare list, then writes the
+// same draft.
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { seedBigCatalog } from '../../test/support/shop_server/big_catalog_seed.ts';
@@ -24,6 +26,8 @@ const shopProducts = 10_000;
 const centralProducts = 5_000;
 const transferLines = 200;
 const scans = 1_000;
+/** The scans drawn on the page: a transfer of the size the save is timed at. */
+const paintedScans = transferLines;
 let centralId = 0;
 
 const stand = portalBenchStand({
@@ -188,21 +192,28 @@ const transferSave: Benchmark = {
   note: () => `of ours: the save ${middle(transferSaveMs).toFixed(0)} ms, the counter's sync session ${middle(transferSyncMs).toFixed(0)} ms with ${middle(transferRestMs).toFixed(0)} ms of it the rest between pages`,
 };
 
+const unpaintedMs: number[] = [];
+const lookupMs: number[] = [];
+
 async function timeScans(iterations: number, bare: boolean): Promise<number> {
   const { stack, shop } = await shops();
   let total = 0;
   for (let i = 0; i < iterations; i += 1) {
     const codes = Array.from({ length: scans }, (_, at) => `63${String(1 + ((i * scans + at) % centralProducts)).padStart(10, '0')}`);
-    total += await stack.page.evaluate(async ([central, destination, isBare, scanned]) => {
-      const api = (globalThis as unknown as { torvanePortalInventoryBench: PortalInventoryPageApi }).torvanePortalInventoryBench;
-      return isBare === 1 ? api.bareLookup(scanned) : api.scanToLine(central, destination, scanned);
-    }, [centralId, shop, bare ? 1 : 0, codes] as const);
+    if (bare) {
+      total += await stack.page.evaluate(async ([central, destination, scanned]) => (globalThis as unknown as { torvanePortalInventoryBench: PortalInventoryPageApi }).torvanePortalInventoryBench.bareScanToLine(central, destination, scanned), [centralId, shop, codes.slice(0, paintedScans)] as const);
+      continue;
+    }
+    const figures = await stack.page.evaluate(async ([central, destination, scanned, drawn]) => (globalThis as unknown as { torvanePortalInventoryBench: PortalInventoryPageApi }).torvanePortalInventoryBench.scanToLine(central, destination, scanned, drawn), [centralId, shop, codes, paintedScans] as const);
+    total += figures.painted;
+    unpaintedMs.push(figures.unpainted);
+    lookupMs.push(figures.lookup);
   }
   return total / iterations;
 }
 
 const scanToLine: Benchmark = {
-  name: `portal transfer editor, a scanned code to its line over a catalog of ${centralProducts} products in Chromium, against the raw index lookup (ms per scan)`,
+  name: `portal transfer editor, a scanned code to its line drawn on the editor's page over a catalog of ${centralProducts} products in Chromium, the draft then durable, against the raw index lookup drawing the same line card in a bare list and writing the same draft (ms per scan)`,
   iterations: 5,
   rounds: 5,
   async setup() {
@@ -213,7 +224,7 @@ const scanToLine: Benchmark = {
   baseline: unused,
   timeOurs: (n) => timeScans(n, false),
   timeBaseline: (n) => timeScans(n, true),
-  note: () => `${scans} scans a call, each a line of its own`,
+  note: () => `${paintedScans} scans a call drawn, each a line of its own; ${scans} unpainted, the editor's controller ${(middle(unpaintedMs) * 1000).toFixed(2)} µs a scan against the raw lookup's ${(middle(lookupMs) * 1000).toFixed(2)} µs`,
   async teardown() {
     await destinationSide?.counter.close();
     destinationSide = null;

@@ -1,16 +1,18 @@
 // The portal inventory benchmarks' page: the portal client over the real page stack in Chromium,
 // its requests through the host. Ours runs the inventory page's controller and paints its tiles,
-// saves a transfer through the editor's controller, and turns a scanned code into a transfer line;
-// each baseline does the same requests bare, paints one line per product, or looks the code up in
-// the index alone.
+// saves a transfer through the editor's controller, and turns a scanned code into a line on the
+// editor's page; each baseline does the same requests bare, paints one line per product, or looks
+// the code up in the index and draws the same line card in a bare list.
 import { createElement } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 import { ProductBarcodeRules } from '../../../src/core/catalog/product_barcode_rules.ts';
 import { Get, PlatformToken } from '../../../src/core/get.ts';
 import { AdminPortalInventoryValue, AdminPortalProductGridTile, AdminShopInventoryController, PortalShopInventoryContextCache, PortalBarcodeProductPicker, PortalShopProductEditorBootCache, type JsonRow } from '../../../src/features/admin_portal/inventory/index.ts';
-import { PortalAdminApi, PortalShopScreenCache, type ShopBarcodeCatalog } from '../../../src/features/admin_portal/shared/index.ts';
+import { PortalAdminApi, PortalShopScreenCache, productSnapshot, type ShopBarcodeCatalog } from '../../../src/features/admin_portal/shared/index.ts';
 import { StockTransferEditorController } from '../../../src/features/admin_portal/stock_transfers/controllers/stock_transfer_editor_controller.ts';
+import type { TransferLine } from '../../../src/features/admin_portal/stock_transfers/model/stock_transfer_lines.ts';
+import { TransferEditorPage, TransferLineCard, type TransferLineActions } from '../../../src/features/admin_portal/stock_transfers/ui/admin_stock_transfer_pages.tsx';
 import type { Platform } from '../../../src/platform/index.ts';
 import { BarePortalClient, connectPortalBenchPage } from '../portal_shops/portal_bench_page.ts';
 
@@ -24,9 +26,13 @@ export interface PortalInventoryPageApi {
   bareSaveTransfer(centralId: number, destinationId: number, productIds: readonly number[]): Promise<number>;
   /** Loads the shop's catalog into the page once, as the editor does before its search opens. */
   loadCatalog(shopId: number): Promise<number>;
-  /** `count` scans, each to a line of a fresh editor: ms per scan. */
-  scanToLine(centralId: number, destinationId: number, codes: readonly string[]): Promise<number>;
-  bareLookup(codes: readonly string[]): Promise<number>;
+  /**
+   * The first `drawn` scans, each to a line drawn on a fresh editor's page, then the draft durable:
+   * ms per scan; beside it, unpainted over every code, the editor's controller alone and the raw lookup alone.
+   */
+  scanToLine(centralId: number, destinationId: number, codes: readonly string[], drawn: number): Promise<{ painted: number; unpainted: number; lookup: number }>;
+  /** Each code looked up in the index and its line card drawn in a bare list, then the same draft written. */
+  bareScanToLine(centralId: number, destinationId: number, codes: readonly string[]): Promise<number>;
 }
 
 let root: Root | null = null;
@@ -57,6 +63,35 @@ function paintBare(products: readonly JsonRow[]): void {
 }
 
 const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+function heldCatalog(): ShopBarcodeCatalog {
+  if (catalog === null) throw new Error('no catalog');
+  return catalog;
+}
+
+/** The one product a code names, as the transfer's product search finds it. */
+function scannedProduct(held: ShopBarcodeCatalog, code: string): JsonRow {
+  const ids = ProductBarcodeRules.candidateProductIds(code, held.index);
+  const product = ids.length === 1 ? PortalBarcodeProductPicker.productById(held.products, ids[0]!) : null;
+  if (product === null) throw new Error(`no product for ${code}`);
+  return product;
+}
+
+function drawnLines(): number {
+  return document.querySelectorAll('[data-testid="transfer-line"]').length;
+}
+
+const notPressed = () => {
+  throw new Error('nothing is pressed in the benchmark');
+};
+const bareActions: TransferLineActions = { removeLine: notPressed, setQuantity: notPressed, setByBox: notPressed };
+
+/** The least list of line cards: each card kept by its product, as a keyed list does. */
+function BareLines({ lines }: { readonly lines: readonly TransferLine[]; readonly count: number }) {
+  return createElement('div', null, ...lines.map((line, index) => createElement(TransferLineCard, { key: line.productId, line, index, actions: bareActions })));
+}
+
+let mounted = 0;
 
 const api: PortalInventoryPageApi = {
   async start(serverUrl, phone, password) {
@@ -113,30 +148,62 @@ const api: PortalInventoryPageApi = {
     catalog = await PortalAdminApi.to.barcodes.loadShopCatalog(shopId);
     return catalog.products.length;
   },
-  async scanToLine(centralId, destinationId, codes) {
-    const held = catalog;
-    if (held === null) throw new Error('no catalog');
+  async scanToLine(centralId, destinationId, codes, drawn) {
+    const held = heldCatalog();
+    const drafts = PortalAdminApi.to.drafts;
     const editor = new StockTransferEditorController(PortalAdminApi.to, centralId, destinationId, null);
-    await editor.bootstrap();
+    mounted += 1;
+    flushSync(() => mount().render(createElement(TransferEditorPage, { key: `editor-${mounted}`, controller: editor, shopName: 'Central', destinationShopName: 'Shop', close: notPressed })));
+    while (editor.loadState !== 'ready' || document.querySelector('[data-page="AdminStockTransferEditorPage"] [data-state="ready"]') === null) await tick();
+    const scanned = codes.slice(0, drawn);
     const start = performance.now();
-    for (const code of codes) {
-      const ids = ProductBarcodeRules.candidateProductIds(code, held.index);
-      const product = ids.length === 1 ? PortalBarcodeProductPicker.productById(held.products, ids[0]!) : null;
-      if (product === null || editor.addProduct(product) !== null) throw new Error(`no line for ${code}`);
+    for (const code of scanned) {
+      const product = scannedProduct(held, code);
+      let refused: string | null = null;
+      // The scan's update drawn at once, as one from the scanner's key event is.
+      flushSync(() => (refused = editor.addProduct(product)));
+      if (refused !== null) throw new Error(`no line for ${code}`);
     }
-    const ms = (performance.now() - start) / codes.length;
+    // The write the scans asked for at the page's next turn, made here and awaited: the lines are durable.
+    await editor.persistDraft();
+    const painted = (performance.now() - start) / scanned.length;
+    if (drawnLines() !== scanned.length) throw new Error(`${drawnLines()} lines drawn for ${scanned.length} scans`);
     editor.draftClosed = true;
-    await editor.dispose();
-    return ms;
-  },
-  bareLookup(codes) {
-    const held = catalog;
-    if (held === null) throw new Error('no catalog');
-    const start = performance.now();
+    flushSync(() => mount().render(null));
+    await drafts.clearStockTransferDraft(centralId, destinationId);
+    // The same scans unpainted: the editor's controller alone, then the raw lookup alone.
+    const unseen = new StockTransferEditorController(PortalAdminApi.to, centralId, destinationId, null);
+    await unseen.bootstrap();
+    const unpaintedStart = performance.now();
+    for (const code of codes) if (unseen.addProduct(scannedProduct(held, code)) !== null) throw new Error(`no line for ${code}`);
+    const unpainted = (performance.now() - unpaintedStart) / codes.length;
+    unseen.draftClosed = true;
+    await unseen.dispose();
+    const lookupStart = performance.now();
     let found = 0;
     for (const code of codes) found += ProductBarcodeRules.candidateProductIds(code, held.index).length;
+    const lookup = (performance.now() - lookupStart) / codes.length;
     if (found !== codes.length) throw new Error('a code was not found');
-    return Promise.resolve((performance.now() - start) / codes.length);
+    return { painted, unpainted, lookup };
+  },
+  async bareScanToLine(centralId, destinationId, codes) {
+    const held = heldCatalog();
+    const lines: TransferLine[] = [];
+    mounted += 1;
+    const key = `bare-${mounted}`;
+    flushSync(() => mount().render(createElement(BareLines, { key, lines, count: 0 })));
+    const start = performance.now();
+    for (const code of codes) {
+      const product = scannedProduct(held, code);
+      lines.push({ productId: Number(product.id), product, qtyText: '1', byBox: product.measurement_unit_is_aggregatable === true });
+      flushSync(() => mount().render(createElement(BareLines, { key, lines, count: lines.length })));
+    }
+    await PortalAdminApi.to.drafts.saveStockTransferDraft(centralId, destinationId, { note: '', lines: lines.map((line) => ({ product_id: line.productId, product: productSnapshot(line.product), qty_text: line.qtyText, qty_by_box: line.byBox })) });
+    const ms = (performance.now() - start) / codes.length;
+    if (drawnLines() !== codes.length) throw new Error(`${drawnLines()} lines drawn for ${codes.length} scans`);
+    flushSync(() => mount().render(null));
+    await PortalAdminApi.to.drafts.clearStockTransferDraft(centralId, destinationId);
+    return ms;
   },
 };
 

@@ -87,6 +87,30 @@ describe('the form drafts', () => {
       vi.useRealTimers();
     }
   });
+
+  it('a change that must not wait is written at the next turn, with the typing waiting beside it in the same write', () => {
+    vi.useFakeTimers();
+    try {
+      const save = vi.fn();
+      const scheduler = new PortalAdminFormDraftScheduler(save);
+      scheduler.schedule();
+      vi.advanceTimersByTime(100);
+      for (let n = 0; n < 50; n += 1) scheduler.scheduleSoon();
+      // A keystroke after the scan does not hold the scan's write back.
+      scheduler.schedule();
+      expect(vi.getTimerCount()).toBe(1);
+      vi.advanceTimersByTime(0);
+      expect(save).toHaveBeenCalledTimes(1);
+      vi.advanceTimersByTime(1000);
+      expect(save).toHaveBeenCalledTimes(1);
+      scheduler.scheduleSoon();
+      scheduler.dispose();
+      vi.advanceTimersByTime(1000);
+      expect(save).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });
 
 describe('the barcode index loader', () => {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Get } from '../../../../src/core/get.ts';
 import { configureApiBaseUrl } from '../../../../src/core/network/api_base_url.ts';
 import { installPortalInventoryServices, type JsonRow } from '../../../../src/features/admin_portal/inventory/index.ts';
-import { newIdempotencyKey, PortalAdminApi, PortalShopScreenCache } from '../../../../src/features/admin_portal/shared/index.ts';
+import { newIdempotencyKey, PortalAdminApi, PortalAdminFormDraftStore, PortalShopScreenCache } from '../../../../src/features/admin_portal/shared/index.ts';
 import { StockTransferEditorController } from '../../../../src/features/admin_portal/stock_transfers/controllers/stock_transfer_editor_controller.ts';
 import { checkTransferLines, type TransferLine } from '../../../../src/features/admin_portal/stock_transfers/model/stock_transfer_lines.ts';
 import { makeNetworkFixture, type NetworkFixture } from '../../../core/network/network_fixture.ts';
@@ -154,6 +154,46 @@ describe('stock transfers against the stand-in', () => {
     expect(again.addProduct(cola)).not.toBeNull();
     again.removeLine(0);
     expect([again.addProduct(cola), again.addProduct(cola) !== null, again.lines.length]).toEqual([null, true, 1]);
+  });
+
+  it('a scanned line is durable by the next turn of the page: a reload right after the scan finds it', async () => {
+    const cola = await product(central, 'Cola', 10);
+    const tea = await product(central, 'Tea', 10);
+    const editor = openEditor(null);
+    await editor.bootstrap();
+    editor.setNote('weekly');
+    editor.addProduct(cola);
+    editor.addProduct(tea);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    // Writes land in order: one made now is durable only after the draft's.
+    await fx.temp.platform.preferences.setString('test_marker', '1');
+    editor.draftClosed = true;
+    const reopened = await fx.temp.reopen();
+    const draft = await new PortalAdminFormDraftStore(reopened.preferences, reopened.clock).loadStockTransferDraft(central, branch);
+    expect([draft?.note, (draft?.lines as JsonRow[] | undefined)?.map((line) => line.product_id)]).toEqual(['weekly', [cola.id, tea.id]]);
+  });
+
+  it('keeps the total of its lines through adds, edits, box counts and removals', async () => {
+    const cola = { id: 1, name: 'Cola', quantity: 100 };
+    const crate = { id: 2, name: 'Crate', quantity: 100, aggregation_factor: 12, measurement_unit_is_aggregatable: true };
+    const editor = openEditor(null);
+    await editor.bootstrap();
+    const totals: number[] = [];
+    const steps: (() => unknown)[] = [
+      () => editor.addProduct(cola),
+      () => editor.addProduct(crate),
+      () => editor.setQuantity(1, '2'),
+      () => editor.setByBox(1, false),
+      () => editor.setQuantity(0, '2.5'),
+      () => editor.setQuantity(0, 'x'),
+      () => editor.removeLine(1),
+      () => editor.removeLine(5),
+    ];
+    for (const step of steps) {
+      step();
+      totals.push(editor.total);
+    }
+    expect(totals).toEqual([1, 13, 25, 3, 4.5, 2, 0, 0]);
   });
 });
 

@@ -1,9 +1,10 @@
-import { makeAutoObservable, observableShallow, runInAction } from 'mobx';
+import Decimal from 'decimal.js';
+import { makeAutoObservable, observableRef, observableShallow, runInAction } from 'mobx';
 import { tr } from '../../../../core/i18n/tr.ts';
 import { FormatNumber } from '../../../../core/money/index.ts';
 import { PortalDocumentWriteKeys, isJsonRow, jsonText, portalJsonInt, type JsonRow } from '../../inventory/index.ts';
 import { PortalAdminFormDraftScheduler, productSnapshot, type PortalAdminApi } from '../../shared/index.ts';
-import { checkTransferLines, lineFromProduct, loadedQuantityText, totalQuantity, type TransferLine } from '../model/stock_transfer_lines.ts';
+import { baseQuantity, checkTransferLines, lineFromProduct, loadedQuantityText, totalQuantity, type TransferLine } from '../model/stock_transfer_lines.ts';
 
 export type EditorLoadState = 'loading' | 'ready' | 'failed';
 
@@ -25,9 +26,12 @@ export class StockTransferEditorController {
   readonly transferId: number | null;
   /**
    * The lines as plain records in a watched list: an edit puts a new record in its place. Made
-   * observable key by key, a scanned line cost many times the code's lookup itself.
+   * observable key by key, a scanned line cost many times the code's lookup itself. Changed only
+   * through the methods below, which keep the total beside it.
    */
   lines: TransferLine[] = [];
+  /** The sum of the lines' base quantities, moved by each change rather than summed again at each scan. */
+  private _total = new Decimal(0);
   note = '';
   loadState: EditorLoadState = 'loading';
   saving = false;
@@ -50,9 +54,9 @@ export class StockTransferEditorController {
     this.destinationShopId = destinationShopId;
     this.transferId = transferId;
     this._scheduler = new PortalAdminFormDraftScheduler(() => this.persistDraft());
-    makeAutoObservable<StockTransferEditorController, '_api' | '_scheduler' | '_keys' | '_heldIds' | '_heldFor' | '_lineIds'>(
+    makeAutoObservable<StockTransferEditorController, '_api' | '_scheduler' | '_keys' | '_heldIds' | '_heldFor' | '_lineIds' | '_total'>(
       this,
-      { lines: observableShallow, _api: false, _scheduler: false, _keys: false, _heldIds: false, _heldFor: false, _lineIds: false },
+      { lines: observableShallow, _total: observableRef, _api: false, _scheduler: false, _keys: false, _heldIds: false, _heldFor: false, _lineIds: false },
       { autoBind: true },
     );
   }
@@ -62,7 +66,12 @@ export class StockTransferEditorController {
   }
 
   get total(): number {
-    return totalQuantity(this.lines).toNumber();
+    return this._total.toNumber();
+  }
+
+  private _replaceLines(lines: TransferLine[]): void {
+    this.lines = lines;
+    this._total = totalQuantity(lines);
   }
 
   /** The key the next create goes with; the same one across retries and reloads until the server answers. */
@@ -106,7 +115,7 @@ export class StockTransferEditorController {
     runInAction(() => {
       this.internalNumber = portalJsonInt(transfer.internal_number);
       this.note = jsonText(transfer.note);
-      this.lines = lines;
+      this._replaceLines(lines);
       this.loadedQuantities = loaded;
     });
     return true;
@@ -126,15 +135,20 @@ export class StockTransferEditorController {
     if (!current()) return;
     runInAction(() => {
       this.note = jsonText(draft.note);
-      this.lines = lines;
+      this._replaceLines(lines);
       this._keys.adoptCreateKey(key);
       this.draftRestored = lines.length > 0 || this.note.trim() !== '';
     });
   }
 
-  private _scheduleDraft(): void {
+  /**
+   * Typing is written once it pauses; a line added or removed is written at the next turn of the
+   * page, after the line has been drawn, so a reload right after a scan still finds it.
+   */
+  private _scheduleDraft(soon = false): void {
     if (this.isEdit || this.loadState !== 'ready' || this.saving || this.draftClosed) return;
-    this._scheduler.schedule();
+    if (soon) this._scheduler.scheduleSoon();
+    else this._scheduler.schedule();
   }
 
   /** Writes the draft now; a write still waiting for its debounce is superseded by this one. */
@@ -166,29 +180,35 @@ export class StockTransferEditorController {
     if (line === null) return null;
     if (this._lineIds().has(line.productId)) return tr('this_product_already_quantity_in');
     this.lines.push(line);
+    this._total = this._total.plus(baseQuantity(line));
     this._heldIds?.add(line.productId);
-    this._scheduleDraft();
+    this._scheduleDraft(true);
     return null;
   }
 
   removeLine(index: number): void {
-    this.lines.splice(index, 1);
+    const [removed] = this.lines.splice(index, 1);
+    if (removed === undefined) return;
+    this._total = this._total.minus(baseQuantity(removed));
     this._heldIds = null;
+    this._scheduleDraft(true);
+  }
+
+  private _replaceLine(index: number, change: Partial<Pick<TransferLine, 'qtyText' | 'byBox'>>): void {
+    const line = this.lines[index];
+    if (line === undefined) return;
+    const next = { ...line, ...change };
+    this.lines[index] = next;
+    this._total = this._total.minus(baseQuantity(line)).plus(baseQuantity(next));
     this._scheduleDraft();
   }
 
   setQuantity(index: number, text: string): void {
-    const line = this.lines[index];
-    if (line === undefined) return;
-    this.lines[index] = { ...line, qtyText: text };
-    this._scheduleDraft();
+    this._replaceLine(index, { qtyText: text });
   }
 
   setByBox(index: number, byBox: boolean): void {
-    const line = this.lines[index];
-    if (line === undefined) return;
-    this.lines[index] = { ...line, byBox };
-    this._scheduleDraft();
+    this._replaceLine(index, { byBox });
   }
 
   async save(): Promise<SaveOutcome> {

@@ -16,7 +16,7 @@ import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useReducer, useState, type ReactNode } from 'react';
+import { memo, useEffect, useState, type ReactNode } from 'react';
 import { Get } from '../../../../core/get.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
 import { FormatNumber } from '../../../../core/money/index.ts';
@@ -27,7 +27,7 @@ import { useShown } from '../../../../widget/use_shown.ts';
 import { AdminPortalProductEditorDialog, isJsonRow, jsonText, portalJsonInt, type JsonRow } from '../../inventory/index.ts';
 import { newIdempotencyKey, PortalAdminApi, PortalShopScreenCache, PortalShopScreenKeys, portalNavigateTo, type PortalReply } from '../../shared/index.ts';
 import { StockTransferEditorController } from '../controllers/stock_transfer_editor_controller.ts';
-import { aggregationFactor, baseQuantity, isAggregatable } from '../model/stock_transfer_lines.ts';
+import { aggregationFactor, baseQuantity, isAggregatable, type TransferLine } from '../model/stock_transfer_lines.ts';
 import { showTransferProductSearch } from './transfer_product_search_dialog.tsx';
 
 const transfersPrefix = 'stock_transfers|';
@@ -200,8 +200,88 @@ function AdminStockTransferListPage({ shopId, shopName, destinationShopId, desti
   );
 }
 
-const TransferEditorPage = observer(function TransferEditorPage({ controller, shopName, destinationShopName, close }: { readonly controller: StockTransferEditorController; readonly shopName: string; readonly destinationShopName: string; readonly close: (saved: boolean) => void }) {
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
+/** What a line card asks of its editor. */
+export interface TransferLineActions {
+  removeLine(index: number): void;
+  setQuantity(index: number, text: string): void;
+  setByBox(index: number, byBox: boolean): void;
+}
+
+/**
+ * One line of the transfer. The editor puts a new record in a line's place on each edit, so a card
+ * is drawn again only when its own line changed (or moved): a scanned line draws one card, not all.
+ */
+export const TransferLineCard = memo(function TransferLineCard({ line, index, actions }: { readonly line: TransferLine; readonly index: number; readonly actions: TransferLineActions }) {
+  const unit = jsonText(line.product.measurement_unit_name).trim() || tr('msg_fd63841b');
+  const boxes = isAggregatable(line.product);
+  return (
+    <Paper elevation={0} data-testid="transfer-line" sx={{ p: 1.5, borderRadius: '12px', display: 'flex', flexDirection: 'column', gap: 1 }}>
+      <Stack direction="row" sx={{ alignItems: 'center' }}>
+        <Box sx={{ flex: 1 }}>
+          <Typography sx={{ fontWeight: 900 }}>{jsonText(line.product.name).trim() || tr('product_5', { product_id: String(line.productId) })}</Typography>
+          <Typography variant="caption">{tr('msg_3d279b8f', { p0: FormatNumber(Number(jsonText(line.product.quantity)) || 0), unit_name: unit })}</Typography>
+          {boxes && <Typography variant="caption">{` · ${tr('msg_87685bd1', { factor: aggregationFactor(line.product).toFixed(1), unit_name: unit })}`}</Typography>}
+        </Box>
+        <IconButton aria-label={tr('delete_10')} color="error" onClick={() => actions.removeLine(index)}>
+          <DeleteOutlined />
+        </IconButton>
+      </Stack>
+      {boxes && (
+        <ToggleButtonGroup exclusive size="small" value={line.byBox ? 'box' : 'unit'} onChange={(_event, value: string | null) => value !== null && actions.setByBox(index, value === 'box')}>
+          <ToggleButton value="unit">{unit}</ToggleButton>
+          <ToggleButton value="box">{tr('msg_26073c16')}</ToggleButton>
+        </ToggleButtonGroup>
+      )}
+      <TextField
+        size="small"
+        label={line.byBox && boxes ? tr('count_3') : tr('msg_5238790a', { unit_name: unit })}
+        value={line.qtyText}
+        onChange={(event) => actions.setQuantity(index, event.target.value)}
+        slotProps={{ htmlInput: { inputMode: 'decimal', 'data-testid': 'transfer-line-quantity' } }}
+      />
+      <Typography sx={{ color: 'primary.main', fontWeight: 800 }}>{tr('msg_2dac8193', { p0: FormatNumber(baseQuantity(line).toNumber()), unit_name: unit })}</Typography>
+    </Paper>
+  );
+});
+
+// The page's parts each follow only what they show: a scan redraws the total and the list, not the note or the buttons.
+const TransferTotal = observer(function TransferTotal({ controller }: { readonly controller: StockTransferEditorController }) {
+  return (
+    <Typography data-testid="transfer-total" sx={{ fontWeight: 900, fontSize: 22 }}>
+      {tr('total_qty', { p0: FormatNumber(controller.total) })}
+    </Typography>
+  );
+});
+
+const TransferNote = observer(function TransferNote({ controller }: { readonly controller: StockTransferEditorController }) {
+  return <TextField size="small" label={tr('optional_2')} placeholder={tr('or_4')} value={controller.note} onChange={(event) => controller.setNote(event.target.value)} />;
+});
+
+const TransferLines = observer(function TransferLines({ controller }: { readonly controller: StockTransferEditorController }) {
+  if (controller.lines.length === 0) return <Typography>{tr('no_after_from')}</Typography>;
+  return (
+    <>
+      {controller.lines.map((line, index) => (
+        <TransferLineCard key={line.productId} line={line} index={index} actions={controller} />
+      ))}
+    </>
+  );
+});
+
+const TransferActions = observer(function TransferActions({ controller, onCancel, onSave }: { readonly controller: StockTransferEditorController; readonly onCancel: () => void; readonly onSave: () => void }) {
+  return (
+    <Stack direction="row" spacing={1}>
+      <Button variant="outlined" disabled={controller.saving} onClick={onCancel} sx={{ flex: 1 }}>
+        {tr('cancel')}
+      </Button>
+      <Button variant="contained" disabled={controller.saving} startIcon={<LocalShipping />} data-testid="transfer-save" onClick={onSave} sx={{ flex: 2 }}>
+        {controller.saving ? <CircularProgress size={18} color="inherit" /> : tr('done')}
+      </Button>
+    </Stack>
+  );
+});
+
+export const TransferEditorPage = observer(function TransferEditorPage({ controller, shopName, destinationShopName, close }: { readonly controller: StockTransferEditorController; readonly shopName: string; readonly destinationShopName: string; readonly close: (saved: boolean) => void }) {
   useEffect(() => {
     controller.attach();
     void controller.bootstrap().then(() => {
@@ -243,11 +323,9 @@ const TransferEditorPage = observer(function TransferEditorPage({ controller, sh
           <Typography variant="body2">{`${tr('stock_from_in_after', { central_shop_name: shopName, destination_shop_name: destinationShopName })}${tr('barcode_on_name')}${tr('when_or_sale_permission')}`}</Typography>
           <Paper elevation={0} sx={{ p: 1.5, borderRadius: '12px' }}>
             <Typography>{tr('msg_152f127f', { destination_shop_name: destinationShopName })}</Typography>
-            <Typography data-testid="transfer-total" sx={{ fontWeight: 900, fontSize: 22 }}>
-              {tr('total_qty', { p0: FormatNumber(controller.total) })}
-            </Typography>
+            <TransferTotal controller={controller} />
           </Paper>
-          <TextField size="small" label={tr('optional_2')} placeholder={tr('or_4')} value={controller.note} onChange={(event) => controller.setNote(event.target.value)} />
+          <TransferNote controller={controller} />
           <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
             <Typography sx={{ flex: 1, fontWeight: 800 }}>{tr('msg_427a2d29')}</Typography>
             <Button onClick={() => void create()}>{tr('product_new')}</Button>
@@ -255,47 +333,8 @@ const TransferEditorPage = observer(function TransferEditorPage({ controller, sh
               {tr('add_product')}
             </Button>
           </Stack>
-          {controller.lines.length === 0 && <Typography>{tr('no_after_from')}</Typography>}
-          {controller.lines.map((line, index) => {
-            const unit = jsonText(line.product.measurement_unit_name).trim() || tr('msg_fd63841b');
-            const boxes = isAggregatable(line.product);
-            return (
-              <Paper key={line.productId} elevation={0} data-testid="transfer-line" sx={{ p: 1.5, borderRadius: '12px', display: 'flex', flexDirection: 'column', gap: 1 }}>
-                <Stack direction="row" sx={{ alignItems: 'center' }}>
-                  <Box sx={{ flex: 1 }}>
-                    <Typography sx={{ fontWeight: 900 }}>{jsonText(line.product.name).trim() || tr('product_5', { product_id: String(line.productId) })}</Typography>
-                    <Typography variant="caption">{tr('msg_3d279b8f', { p0: FormatNumber(Number(jsonText(line.product.quantity)) || 0), unit_name: unit })}</Typography>
-                    {boxes && <Typography variant="caption">{` · ${tr('msg_87685bd1', { factor: aggregationFactor(line.product).toFixed(1), unit_name: unit })}`}</Typography>}
-                  </Box>
-                  <IconButton aria-label={tr('delete_10')} color="error" onClick={() => (controller.removeLine(index), redraw())}>
-                    <DeleteOutlined />
-                  </IconButton>
-                </Stack>
-                {boxes && (
-                  <ToggleButtonGroup exclusive size="small" value={line.byBox ? 'box' : 'unit'} onChange={(_event, value: string | null) => value !== null && (controller.setByBox(index, value === 'box'), redraw())}>
-                    <ToggleButton value="unit">{unit}</ToggleButton>
-                    <ToggleButton value="box">{tr('msg_26073c16')}</ToggleButton>
-                  </ToggleButtonGroup>
-                )}
-                <TextField
-                  size="small"
-                  label={line.byBox && boxes ? tr('count_3') : tr('msg_5238790a', { unit_name: unit })}
-                  value={line.qtyText}
-                  onChange={(event) => (controller.setQuantity(index, event.target.value), redraw())}
-                  slotProps={{ htmlInput: { inputMode: 'decimal', 'data-testid': 'transfer-line-quantity' } }}
-                />
-                <Typography sx={{ color: 'primary.main', fontWeight: 800 }}>{tr('msg_2dac8193', { p0: FormatNumber(baseQuantity(line).toNumber()), unit_name: unit })}</Typography>
-              </Paper>
-            );
-          })}
-          <Stack direction="row" spacing={1}>
-            <Button variant="outlined" disabled={controller.saving} onClick={() => close(false)} sx={{ flex: 1 }}>
-              {tr('cancel')}
-            </Button>
-            <Button variant="contained" disabled={controller.saving} startIcon={<LocalShipping />} data-testid="transfer-save" onClick={() => void save()} sx={{ flex: 2 }}>
-              {controller.saving ? <CircularProgress size={18} color="inherit" /> : tr('done')}
-            </Button>
-          </Stack>
+          <TransferLines controller={controller} />
+          <TransferActions controller={controller} onCancel={() => close(false)} onSave={() => void save()} />
         </Stack>
       )}
     </Frame>
