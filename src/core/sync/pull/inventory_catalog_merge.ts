@@ -15,7 +15,7 @@ import { PullIdResolver } from './pull_id_resolver.ts';
 import { pageTombstoneContext } from './pull_tombstone_guard.ts';
 import { InventoryV2TombstoneGuard } from '../domains/inventory/inventory_tombstone_guard.ts';
 import { _parseWireInstantMs, wireValueText } from './pull_wire_values.ts';
-import { prefetchBarcodes, replaceRawMaterialLinks } from './product_embedded_children.ts';
+import { prefetchBarcodes, prefetchExpiryDates, replaceRawMaterialLinks } from './product_embedded_children.ts';
 import { heldRevisionIsNewer, productNames, productUpsertColumns } from './pull_upsert_catalog.ts';
 import { unitUidKeys } from './catalog_references.ts';
 
@@ -262,6 +262,7 @@ async function readAhead(scope: PullApplyScope, slice: readonly PulledPayload[])
   await r.prefetchRows('product_categories', await r.indexedLocalIds('product_categories', [...new Set(slice.map((product) => optionalText(product, ['category_external_id', 'category_uid'])))]));
   await r.prefetchRows('product_measurement_units', await r.indexedLocalIds('product_measurement_units', [...new Set(slice.map((product) => optionalText(product, unitUidKeys)))]));
   await prefetchBarcodes(scope, products);
+  await prefetchExpiryDates(scope, products);
 }
 
 /** The products a slice of links names, read before the links are replaced: one statement, not one per product and raw material. */

@@ -63,9 +63,36 @@ async function replaceExpiryDates(scope: PullApplyScope, productId: number, valu
     if (!seconds.includes(at)) seconds.push(at);
     if (seconds.length >= maxExpiryDates) break;
   }
+  const held = expiryReadAhead(scope)?.get(productId);
+  if (held !== undefined && held.length === seconds.length && held.every((at, index) => at === seconds[index])) return;
   const executor = scope.resolver.executor;
   await executor.execute('DELETE FROM product_expiry_dates WHERE product_id = ?', [productId]);
   for (const at of seconds) await executor.execute('INSERT INTO product_expiry_dates (product_id, expires_at) VALUES (?, ?)', [productId, at]);
+  expiryReadAhead(scope)?.set(productId, seconds);
+}
+
+const expiryKey = 'expiryReadAhead';
+
+function expiryReadAhead(scope: PullApplyScope): Map<number, readonly number[]> | undefined {
+  return scope.resolver.txCache.get(expiryKey) as Map<number, readonly number[]> | undefined;
+}
+
+/** The expiry dates of products about to be written, read in this transaction, as their barcodes are. */
+export async function prefetchExpiryDates(scope: PullApplyScope, productIds: readonly number[]): Promise<void> {
+  let held = expiryReadAhead(scope);
+  if (held === undefined) scope.resolver.txCache.set(expiryKey, (held = new Map()));
+  const wanted = [...new Set(productIds)].filter((id) => !held.has(id));
+  for (let start = 0; start < wanted.length; start += 500) {
+    const slice = wanted.slice(start, start + 500);
+    const rows = await scope.resolver.executor.query<{ product_id: number; expires_at: number }>(
+      `SELECT product_id, expires_at FROM product_expiry_dates WHERE product_id IN (${slice.map(() => '?').join(', ')}) ORDER BY id`,
+      slice,
+    );
+    const dates = new Map<number, number[]>();
+    for (const id of slice) dates.set(id, []);
+    for (const row of rows) dates.get(row.product_id)?.push(row.expires_at);
+    for (const [id, list] of dates) held.set(id, list);
+  }
 }
 
 /** A link whose raw material is not on the device yet is left out; the next replacement brings it. */

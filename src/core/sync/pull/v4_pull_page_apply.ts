@@ -11,6 +11,7 @@ import { changeEntity, isMap, optionalText, rowExternalId, trimmedText, type Pul
 import { isResolvableTable, PullIdResolver } from './pull_id_resolver.ts';
 import { productNames, productUpsertColumns } from './pull_upsert_catalog.ts';
 import { unitUidKeys } from './catalog_references.ts';
+import { prefetchBarcodes, prefetchExpiryDates } from './product_embedded_children.ts';
 import { _sortSyncPullChanges } from './pull_page_order.ts';
 import { PosSessionsPullPolicy } from '../domains/sessions/sessions_pull_policy.ts';
 import { pageTombstoneContext } from './pull_tombstone_guard.ts';
@@ -69,6 +70,8 @@ function serverSeqOf(raw: PulledChange): number | null {
   return _asInt(raw.server_seq);
 }
 
+const movementsTableKey = 'appliedMovementsTable';
+
 /**
  * The page's guards and apply code for the conflict resolver, bound to the page's transaction.
  * Skipping a change acknowledges it: the session branch, a version the row already holds, and a
@@ -92,7 +95,17 @@ export function pullApplyServices(scope: PullApplyScope, onChangeFailed?: (error
       await markDomainAppliedChange({ executor: scope.resolver.executor, localIdOf: (table, rowUid) => scope.resolver._resolveLocalIdByExternal(table, rowUid) }, raw);
     },
     // Another counter's movement reaches this stock through the server's figures: it is only recorded, in the page's transaction.
-    acknowledgeMovementFromPull: (raw) => AppliedInventoryMovementsStore.markApplied(scope.resolver.executor, trimmedText(raw.uid), scope.nowMs),
+    async acknowledgeMovementFromPull(raw) {
+      const uid = trimmedText(raw.uid);
+      if (uid === '') return;
+      const cache = scope.resolver.txCache;
+      // The record's table is made once a page, not once a movement.
+      if (!cache.has(movementsTableKey)) {
+        await AppliedInventoryMovementsStore.ensureTable(scope.resolver.executor);
+        cache.set(movementsTableKey, true);
+      }
+      await AppliedInventoryMovementsStore.recordApplied(scope.resolver.executor, uid, scope.nowMs);
+    },
     flushPendingCatalogProducts: () => Promise.resolve(),
     logError: (error, code) => {
       onChangeFailed?.(error, code);
@@ -158,22 +171,31 @@ async function readPageAhead(scope: PullApplyScope, changes: readonly PulledChan
     if (uids === undefined) uidsOf.set(table, [uid]);
     else uids.push(uid);
   };
-  let productUpserts = false;
+  const productUpserts: string[] = [];
+  let childRows = false;
   for (const change of changes) {
     const table = changeEntity(change);
     // A movement is only recorded: nothing of its product is read.
     if (!isMap(change.payload) || !isResolvableTable(table)) continue;
-    add(table, rowExternalId(change, change.payload, true));
-    if (table === 'products' && trimmedText(change.change_type) !== 'delete') productUpserts = true;
+    const uid = rowExternalId(change, change.payload, true);
+    if (table === 'product_barcodes' || table === 'product_expiry_dates') childRows = true;
+    add(table, uid);
+    if (table === 'products' && uid !== null && trimmedText(change.change_type) !== 'delete') productUpserts.push(uid);
     for (const [parent, keys] of parentUidKeys) add(parent, optionalText(change.payload, keys));
   }
   const r = scope.resolver;
   // A product upsert reads every product's name anyway; that read gives the uids too.
-  if (productUpserts) await productNames(scope);
+  if (productUpserts.length > 0) await productNames(scope);
   for (const [table, uids] of uidsOf) {
     const ids = await r.storedLocalIds(table, uids);
     if (ids.length > 0) await r.prefetchRows(table, ids, table === 'products' ? [...productUpsertColumns, 'server_seq'] : ['server_seq']);
   }
+  // The codes and dates an upserted product carries are replaced only where they differ from these;
+  // a page that also changes such rows one by one keeps replacing them whole.
+  if (productUpserts.length === 0 || childRows) return;
+  const upserted = await r.storedLocalIds('products', productUpserts);
+  await prefetchBarcodes(scope, upserted);
+  await prefetchExpiryDates(scope, upserted);
 }
 
 /**

@@ -93,4 +93,28 @@ describe('a page reads the rows it names ahead', () => {
     expect(await fx.rows('SELECT COUNT(*) AS n FROM purchase_invoice_lines')).toEqual([{ n: 0 }]);
     expect(applied.changeIds).toEqual([900]);
   });
+
+  it.each([
+    ['the same codes and dates', ['621', '622'], ['2027-01-31T00:00:00Z'], 0],
+    ['one code more', ['621', '622', '623'], ['2027-01-31T00:00:00Z'], 1],
+    ['another date', ['621', '622'], ['2027-02-28T00:00:00Z'], 1],
+  ] as const)('a pulled product with %s replaces its codes and dates only where they differ', async (_case, barcodes, dates, replaced) => {
+    const withChildren = (codes: readonly string[], expiry: readonly string[], seq: number) => change('product', 'p-1', { name: 'Product 1', price: 5, purchase_price: 2.5, category_uid: 'c-1', barcodes: codes, expiry_dates: expiry }, { server_seq: seq });
+    await apply([withChildren(['621', '622'], ['2027-01-31T00:00:00Z'], 2_000)]);
+    statements = [];
+    await apply([withChildren(barcodes, dates, 2_001)]);
+    const codesReplaced = statements.filter((sql) => sql.startsWith('DELETE FROM product_barcodes')).length;
+    const datesReplaced = statements.filter((sql) => sql.startsWith('DELETE FROM product_expiry_dates')).length;
+    expect(codesReplaced + datesReplaced).toBe(replaced);
+    expect(await fx.rows("SELECT b.code FROM product_barcodes b JOIN products p ON p.id = b.product_id WHERE p.sync_uid = 'p-1' ORDER BY b.id")).toEqual(barcodes.map((code) => ({ code })));
+    expect(await fx.rows("SELECT e.expires_at FROM product_expiry_dates e JOIN products p ON p.id = e.product_id WHERE p.sync_uid = 'p-1'")).toEqual(dates.map((at) => ({ expires_at: Date.parse(at) / 1000 })));
+  });
+
+  it('a page that also brings a code of the product as its own row keeps both', async () => {
+    await apply([
+      change('product', 'p-1', { name: 'Product 1', price: 5, purchase_price: 2.5, category_uid: 'c-1', barcodes: ['621'] }, { server_seq: 3_000 }),
+      change('product_barcode', 'b-9', { product_uid: 'p-1', code: '629' }, { server_seq: 3_001 }),
+    ]);
+    expect(await fx.rows("SELECT b.code FROM product_barcodes b JOIN products p ON p.id = b.product_id WHERE p.sync_uid = 'p-1' ORDER BY b.code")).toEqual([{ code: '621' }, { code: '629' }]);
+  });
 });

@@ -27,7 +27,12 @@ export const AppliedInventoryMovementsStore = {
     const trimmed = uid.trim();
     if (trimmed === '') return;
     await AppliedInventoryMovementsStore.ensureTable(executor);
-    await executor.execute(`INSERT OR REPLACE INTO ${syncV4AppliedMovementsTableName} (movement_uid, applied_at_ms) VALUES (?, ?)`, [trimmed, nowMs]);
+    await AppliedInventoryMovementsStore.recordApplied(executor, trimmed, nowMs);
+  },
+
+  /** `markApplied` for a caller that made the table already, in the same transaction. */
+  async recordApplied(executor: SqlExecutor, uid: string, nowMs: number): Promise<void> {
+    await executor.execute(`INSERT OR REPLACE INTO ${syncV4AppliedMovementsTableName} (movement_uid, applied_at_ms) VALUES (?, ?)`, [uid, nowMs]);
   },
 
   async contains(executor: SqlExecutor, uid: string): Promise<boolean> {
