@@ -42,16 +42,32 @@ function openCart(controller: MarketplaceStoreController): void {
   });
 }
 
+// The parts that show the cart follow it each on its own, so a card's add or step redraws them and
+// that card, not the header's card, the search field, the categories and the whole grid.
+const cartLinesOf = (controller: MarketplaceStoreController): number => MarketplaceCart.to.entriesFor(controller.args.shopId, controller.args.supplierId).length;
+
+const StoreHeaderWithCart = observer(function StoreHeaderWithCart({ controller }: { readonly controller: MarketplaceStoreController }) {
+  const { args } = controller;
+  return <MarketplaceStoreHeader name={args.supplierName} imageUrl={args.supplierImageUrl ?? null} description={args.supplierDescription ?? ''} phone={args.supplierPhone ?? ''} credit={controller.creditAllowed} cartCount={cartLinesOf(controller)} onOpenCart={() => openCart(controller)} />;
+});
+
+const StoreCartBar = observer(function StoreCartBar({ controller }: { readonly controller: MarketplaceStoreController }) {
+  const { args } = controller;
+  return <MarketplaceStickyCartBar count={cartLinesOf(controller)} total={MarketplaceCart.to.totalFor(args.shopId, args.supplierId)} onTap={() => openCart(controller)} />;
+});
+
+/** Under the grid, room for the cart bar while it shows: 80 below the last cards then, 12 otherwise. */
+const CartBarRoom = observer(function CartBarRoom({ controller }: { readonly controller: MarketplaceStoreController }) {
+  return cartLinesOf(controller) > 0 ? <div data-testid="mkt-cart-bar-room" style={{ height: 68 }} /> : null;
+});
+
 const ProductsPane = observer(function ProductsPane({ controller }: { readonly controller: MarketplaceStoreController }) {
   const { args } = controller;
-  const cart = MarketplaceCart.to;
-  const count = cart.entriesFor(args.shopId, args.supplierId).length;
-  const total = cart.totalFor(args.shopId, args.supplierId);
   return (
     <Box sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
       {marketplaceStoreGridStyles}
       <Stack spacing={1.25} sx={{ px: 2, pt: 2, flex: 'none' }}>
-        <MarketplaceStoreHeader name={args.supplierName} imageUrl={args.supplierImageUrl ?? null} description={args.supplierDescription ?? ''} phone={args.supplierPhone ?? ''} credit={controller.creditAllowed} cartCount={count} onOpenCart={() => openCart(controller)} />
+        <StoreHeaderWithCart controller={controller} />
         <MarketplaceSearchBar value={controller.search} onChange={(text) => controller.setSearch(text)} onSearch={() => void controller.load(true)} />
         <MarketplaceCategoryBar categories={controller.categories} selected={controller.selectedCategory} onChoose={(id) => void controller.chooseCategory(id)} />
       </Stack>
@@ -76,7 +92,7 @@ const ProductsPane = observer(function ProductsPane({ controller }: { readonly c
           </Stack>
         ) : controller.products.length > 0 ? (
           <PullToRefresh testId="mkt-products-refresh" onRefresh={() => controller.load(true)}>
-            <Box data-testid="mkt-products" sx={{ display: 'grid', gridTemplateColumns: 'repeat(auto-fill, minmax(150px, 1fr))', gap: '10px', pb: count > 0 ? '80px' : '12px' }}>
+            <Box data-testid="mkt-products" sx={{ display: 'grid', gridTemplateColumns: 'repeat(auto-fill, minmax(150px, 1fr))', gap: '10px', pb: '12px' }}>
               {controller.products.map((product, index) => (
                 <MarketplaceStoreProductTile key={`${mktText(product.id)}-${index}`} shopId={args.shopId} supplierId={args.supplierId} product={product} />
               ))}
@@ -86,12 +102,13 @@ const ProductsPane = observer(function ProductsPane({ controller }: { readonly c
                 </Stack>
               )}
             </Box>
+            <CartBarRoom controller={controller} />
           </PullToRefresh>
         ) : (
           <MarketplaceEmptyState icon={<Inventory2 />} title={tr('portal_mkt_browse_products')} />
         )}
       </Box>
-      <MarketplaceStickyCartBar count={count} total={total} onTap={() => openCart(controller)} />
+      <StoreCartBar controller={controller} />
     </Box>
   );
 });

@@ -1,0 +1,41 @@
+// The store page drawn against the stand-in: the parts that show the cart follow it on their own.
+import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { tr } from '../../../../src/core/i18n/tr.ts';
+import { AdminMarketplaceSupplierProductsPage, MarketplaceCart } from '../../../../src/features/admin_portal/marketplace/index.ts';
+import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
+import { renderWithHost } from '../../../widget/render_with_host.tsx';
+
+let portal: PortalStandIn;
+beforeEach(async () => {
+  portal = await startPortalStandIn();
+});
+afterEach(async () => {
+  cleanup();
+  await portal.close();
+});
+
+describe('the store drawn', () => {
+  it('a product in and out of the cart brings and takes away the cart bar, the header cart button and the room under the grid together, leaving the typed search', async () => {
+    const wholesaler = portal.server.marketplace.suppliers.find((supplier) => supplier.name.includes('الخير'))!;
+    renderWithHost(<AdminMarketplaceSupplierProductsPage args={{ shopId: portal.shopId, supplierId: wholesaler.id, supplierName: wholesaler.name, allowCredit: false, openCartOnStart: false }} close={() => undefined} />);
+    await waitFor(() => expect(screen.getAllByTestId('mkt-product-tile')).toHaveLength(15));
+    const cartParts = () => ['mkt-cart-bar', 'mkt-header-cart', 'mkt-cart-bar-room'].map((id) => screen.queryByTestId(id) !== null);
+    expect(cartParts()).toEqual([false, false, false]);
+    const search = screen.getByTestId<HTMLInputElement>('mkt-search');
+    fireEvent.change(search, { target: { value: 'أرز' } });
+
+    const first = screen.getAllByTestId('mkt-product-tile')[0]!;
+    fireEvent.click(within(first).getByTestId('mkt-tile-add'));
+    await waitFor(() => expect(cartParts()).toEqual([true, true, true]));
+    expect(screen.getByTestId('mkt-cart-bar-count').textContent).toBe(`1 ${tr('portal_mkt_items')}`);
+    fireEvent.click(within(first).getByTestId('mkt-tile-plus'));
+    await waitFor(() => expect(within(first).getByTestId('mkt-tile-qty').textContent).toBe('2'));
+    expect(screen.getByTestId('mkt-cart-bar-count').textContent).toBe(`1 ${tr('portal_mkt_items')}`);
+
+    fireEvent.click(within(first).getByTestId('mkt-tile-minus'));
+    fireEvent.click(within(first).getByTestId('mkt-tile-minus'));
+    await waitFor(() => expect(cartParts()).toEqual([false, false, false]));
+    expect([screen.getByTestId<HTMLInputElement>('mkt-search').value, MarketplaceCart.to.entriesFor(portal.shopId, wholesaler.id)]).toEqual(['أرز', []]);
+  });
+});
