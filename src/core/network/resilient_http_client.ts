@@ -31,7 +31,7 @@ class ConnectionGeneration {
       const failed = (error: unknown) => settle(PlatformError.is(error, 'too_large') ? replyTooLargeReply() : unavailableReply());
       // Handed over now, not a turn later, so a request goes out before the page redraws.
       try {
-        inner.request(request).then(settle, failed);
+        Promise.resolve(inner.request(request)).then(settle, failed);
       } catch (error) {
         failed(error);
       }
