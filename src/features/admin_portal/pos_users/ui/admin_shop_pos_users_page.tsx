@@ -32,6 +32,7 @@ import { AdminResponsivePagingBar, PortalAdminApi, PortalRefreshAction, PortalSh
 import { AdminShopPosUsersController } from '../controllers/admin_shop_pos_users_controller.ts';
 import { posUserLocalId, posUserName, posUserPermissionsFromRow, posUserRole, type PosUserRow } from '../model/pos_user_row.ts';
 import { PosUserCard, posUserCardStyles } from '../widgets/pos_user_card.tsx';
+import { PosUsersStatsStrip, posUsersStatsStripStyles } from '../widgets/pos_users_stats_strip.tsx';
 import { showPosUserEditorSheet } from '../widgets/pos_user_editor_sheet.tsx';
 
 export function createAdminShopPosUsersController(shopId: number): AdminShopPosUsersController {
@@ -53,25 +54,6 @@ function Notice({ icon, title, text }: { readonly icon: ReactNode; readonly titl
         {title !== undefined && <Typography sx={{ fontWeight: 800 }}>{title}</Typography>}
         <Typography sx={{ fontSize: 13 }}>{text}</Typography>
       </Stack>
-    </Stack>
-  );
-}
-
-function StatsStrip({ total, managers, employees }: { readonly total: number; readonly managers: number; readonly employees: number }) {
-  const wide = useScreenWidth() >= 400;
-  const figures: ReadonlyArray<readonly [string, number, string]> = [
-    [tr('pdf_thermal_total'), total, 'total'],
-    [tr('msg_18c06470'), managers, 'managers'],
-    [tr('msg_111cd731'), employees, 'employees'],
-  ];
-  return (
-    <Stack direction={wide ? 'row' : 'column'} spacing={1} sx={{ justifyContent: 'space-evenly' }}>
-      {figures.map(([label, value, id]) => (
-        <Stack key={id} data-testid={`pos-users-stat-${id}`} sx={{ flex: 1, p: 1.5, borderRadius: '14px', background: '#FFFFFF', border: '1px solid #E3E7F0', alignItems: 'center' }}>
-          <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{label}</Typography>
-          <Typography sx={{ fontSize: 22, fontWeight: 800 }}>{value}</Typography>
-        </Stack>
-      ))}
     </Stack>
   );
 }
@@ -99,7 +81,7 @@ const PosUsersNotices = observer(function PosUsersNotices({ controller }: { read
 });
 
 const PosUsersStats = observer(function PosUsersStats({ controller }: { readonly controller: AdminShopPosUsersController }) {
-  return controller.users.length > 0 ? <StatsStrip total={controller.total} managers={controller.managers} employees={controller.employees} /> : null;
+  return controller.users.length > 0 ? <PosUsersStatsStrip total={controller.total} managers={controller.managers} employees={controller.employees} /> : null;
 });
 
 const PosUsersSearchField = observer(function PosUsersSearchField({ controller }: { readonly controller: AdminShopPosUsersController }) {
@@ -116,25 +98,28 @@ const PosUsersSearchField = observer(function PosUsersSearchField({ controller }
   );
 });
 
-const PosUsersSearchButton = observer(function PosUsersSearchButton({ controller }: { readonly controller: AdminShopPosUsersController }) {
+// The body is hidden and inert while a load runs, so the search button and the paging bar cannot
+// be pressed then and their busy looks would never show: they do not follow loading, and a load
+// redraws neither before its request goes.
+function PosUsersSearchButton({ controller }: { readonly controller: AdminShopPosUsersController }) {
   return (
-    <Button variant="contained" data-testid="pos-users-search-button" disabled={controller.loading} onClick={() => void controller.load(1)}>
+    <Button variant="contained" data-testid="pos-users-search-button" onClick={() => void controller.load(1)}>
       {tr('search_2')}
     </Button>
   );
-});
+}
 
 const PosUsersList = observer(function PosUsersList({ controller, onEdit, onDelete, onCreate }: { readonly controller: AdminShopPosUsersController; readonly onEdit: RowAction; readonly onDelete: RowAction; readonly onCreate: () => void }) {
   const width = useScreenWidth();
   const columns = width >= 1100 ? 3 : width >= 720 ? 2 : 1;
   if (controller.users.length > 0) {
     return (
-      <Box sx={{ display: 'grid', gridTemplateColumns: `repeat(${columns}, 1fr)`, gap: 2 }}>
+      <div style={{ display: 'grid', gridTemplateColumns: `repeat(${columns}, 1fr)`, gap: 16 }}>
         {/* A card holds no state of its own: keyed by its place, a new page's cards reuse the elements of the last page's instead of making twenty anew. */}
         {controller.users.map((row, index) => (
           <PosUserCard key={index} row={row} canManage={controller.canManage} onEdit={onEdit} onDelete={onDelete} />
         ))}
-      </Box>
+      </div>
     );
   }
   const searching = controller.search.trim() !== '';
@@ -159,7 +144,7 @@ const PosUsersPaging = observer(function PosUsersPaging({ controller }: { readon
       page={controller.page}
       totalPages={controller.totalPages}
       total={controller.total}
-      loading={controller.loading}
+      loading={false}
       onPrevious={() => controller.page > 1 && void controller.load(controller.page - 1)}
       onNext={() => controller.page < controller.totalPages && void controller.load(controller.page + 1)}
     />
@@ -197,6 +182,7 @@ const PosUsersBody = memo(function PosUsersBody({ controller, shopName, onEdit, 
   return (
     <PullToRefresh testId="pos-users-list" onRefresh={() => controller.refresh()}>
       {posUserCardStyles}
+      {posUsersStatsStripStyles}
       <Stack spacing={2} sx={{ maxWidth: 1200, mx: 'auto', p: 2 }}>
         <Typography sx={{ color: 'text.secondary' }}>{shopName}</Typography>
         <PosUsersNotices controller={controller} />
@@ -228,6 +214,7 @@ const pageStyle: CSSProperties = { minHeight: '100vh', background: '#F8F9FF' };
 const spinnerStyle: CSSProperties = { display: 'flex', flexDirection: 'column', alignItems: 'center', padding: '64px 0' };
 // Kept in place while idle, so a search shows it without making it again.
 const spinnerIdleStyle: CSSProperties = { display: 'none' };
+const spinner = <CircularProgress />;
 // A hidden body keeps its boxes laid out (display none would drop them), so the reply's frame
 // lays out the new cards, not the whole page again.
 const hiddenBodyStyle: CSSProperties = { contentVisibility: 'hidden' };
@@ -241,10 +228,8 @@ const PosUsersFrame = observer(function PosUsersFrame({ controller, bar, body, c
   return (
     <main dir="rtl" data-page="AdminShopPosUsersPage" data-state={loading ? 'loading' : 'idle'} style={pageStyle}>
       {bar}
-      <div style={loading ? spinnerStyle : spinnerIdleStyle}>
-        <CircularProgress />
-      </div>
-      <div style={loading ? hiddenBodyStyle : undefined}>
+      <div style={loading ? spinnerStyle : spinnerIdleStyle}>{spinner}</div>
+      <div inert={loading} style={loading ? hiddenBodyStyle : undefined}>
         {body}
       </div>
       {create}
