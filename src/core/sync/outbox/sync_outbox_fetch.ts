@@ -115,6 +115,10 @@ const text = (value: SqlValue | undefined): string => (value === null || value =
  * same window: `loaded` is null when the file still stands there, after the blank-uid rows were failed.
  */
 async function loadKeys(executor: SqlExecutor, limit: number, known: string | null = null): Promise<{ readonly mark: string | null; readonly loaded: Loaded | null }> {
+  // Most loads of a drain find the file as the last one left it (the settled rows are written a
+  // few batches apart): the mark alone says so, without the blank-uid update, which could find
+  // nothing new either.
+  if (known !== null && (await executor.query<{ mark: string }>(changeMarkSql))[0]?.mark === known) return { mark: known, loaded: null };
   const [, selected] = await executor.pipeline([
     { sql: failBlankUidSql, params: [tr('sync_outbox_blank_uid')] },
     { ...loadStatement(limit, known), wantRows: true },
