@@ -3,7 +3,8 @@
 // enrolled with the printed code (in English) pulls them and rings up a cash sale, a digital sale,
 // a credit sale with part paid and a return of part of the cash sale, spends on cups, reads its
 // shift's figures, and syncs by hand. The portal's statistics of the shop show the same, after a
-// reload too, and again after the counter voids a sale and edits another and syncs.
+// reload too, and again after the counter voids a sale, edits another, takes a debt payment
+// and syncs.
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { textsAr } from '../src/core/i18n/texts_ar.ts';
@@ -73,6 +74,21 @@ async function counterOwed(counter: Page): Promise<number> {
   const owed = await amountIn(row.getByTestId('debt-row-remaining').first());
   await home(counter);
   return owed;
+}
+
+/** The credit sale's customer pays part of the debt in cash into the open shift, on the counter's receivables page. */
+async function collectFromDebtor(counter: Page, amount: string): Promise<void> {
+  await home(counter);
+  await launcher(counter, '5');
+  const row = counter.getByTestId('receivables-page').getByTestId('debt-row').filter({ hasText: debtor });
+  await row.click();
+  await counter.getByTestId('debt-add-payment').click();
+  const sheet = counter.getByTestId('debt-payment-sheet');
+  await poll(() => sheet.getByTestId('debt-payment-destination').textContent()).toContain(en.treasury_session_3);
+  await sheet.getByLabel(en.amount_paid_amount, { exact: true }).fill(amount);
+  await sheet.getByTestId('debt-payment-register').click();
+  await sheet.waitFor({ state: 'detached' });
+  await home(counter);
 }
 
 /** What the credit sale's customer still owes, on the portal's debts page of the shop; back on the dashboard after. */
@@ -282,5 +298,14 @@ describe("the owner's statistics against the counter's own figures", () => {
     expect(edited).toMatchObject({ cash: 35, digital: 0, expenses: 5, net: 30, invoices: 3, best: { name: 'Tea', net: 5 } });
     await syncByHand(counter);
     await expect(portalTodaysFigures(portal)).resolves.toEqual({ ...edited, revenue: edited.cash, active: 2, deleted: 1, returns: 1, byPayment: [['cash', edited.cash]] });
+
+    // The customer pays 10 of the debt into the shift in cash: the shift's cash and the portal's
+    // revenue, its cash part and the cash of the sales by payment method all take it.
+    await collectFromDebtor(counter, '10');
+    const collected = await counterShiftFigures(counter);
+    expect(collected).toMatchObject({ cash: 45, digital: 0, expenses: 5, net: 40, invoices: 3 });
+    await expect(counterOwed(counter)).resolves.toBe(5);
+    await syncByHand(counter);
+    await expect(portalTodaysFigures(portal)).resolves.toEqual({ ...collected, revenue: collected.cash, active: 2, deleted: 1, returns: 1, byPayment: [['cash', collected.cash]] });
   }, 240_000);
 });

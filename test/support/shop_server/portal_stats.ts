@@ -133,14 +133,10 @@ export class ShopStats {
     const byDay = new Map<string, Decimal>();
     const oneDay = this._period.toMs - this._period.fromMs < dayMs;
     if (!oneDay) for (let at = this._period.fromMs; at <= this._period.toMs; at += dayMs) byDay.set(localDate(at, tz), new Decimal(0));
-    let cash = new Decimal(0);
-    let digital = new Decimal(0);
     for (const invoice of this._invoices) {
       const at = timeMs(invoice.payload)!;
       const parts = invoiceBuckets(invoice.payload);
       const amount = parts.cash.plus(parts.digital);
-      cash = cash.plus(parts.cash);
-      digital = digital.plus(parts.digital);
       hourly[localHour(at, tz)] = hourly[localHour(at, tz)]!.plus(amount);
       if (!oneDay) byDay.set(localDate(at, tz), (byDay.get(localDate(at, tz)) ?? new Decimal(0)).plus(amount));
     }
@@ -159,6 +155,7 @@ export class ShopStats {
       if (row.cash) expenseCash = expenseCash.plus(row.amount);
       else expenseDigital = expenseDigital.plus(row.amount);
     }
+    const sales = this._salesParts();
     const ranked = [...categories.entries()].sort((a, b) => b[1].comparedTo(a[1]) || (a[0] < b[0] ? -1 : 1));
     const buckets = (cashTotal: Decimal, digitalTotal: Decimal) =>
       [
@@ -172,7 +169,8 @@ export class ShopStats {
       hourly_grand_total: money(hourly.reduce((sum, total) => sum.plus(total), new Decimal(0))),
       peak_hour_local: peakHour?.label ?? null,
       peak_hour_sales: peakHour === null ? 0 : money(peakHour.total),
-      sales_by_payment: buckets(cash, digital),
+      // The revenue's own split: money collected into a session counts as in the figures.
+      sales_by_payment: buckets(sales.cash, sales.digital),
       expenses_by_payment: buckets(expenseCash, expenseDigital),
       top_expense_categories: ranked.slice(0, this._period.limit).map(([category, total]) => ({ category, total: money(total) })),
       expense_category_count: categories.size,

@@ -36,6 +36,22 @@ describe('the stand-in shop statistics', () => {
     expect(financial.body.sales).toMatchObject({ sales_total_raw: 0.3, sales_cash_raw: 0.3 });
   });
 
+  it('sales by payment method split the same revenue as the figures: money collected into a session counts in both', async () => {
+    const sales: SaleSeed[] = [{ uid: 'a', number: 1, createdAtMs: day + 9 * 3_600_000, total: '30', sessionUid: 'x' }];
+    const collection = (uid: string, amount: string, method: string) => ({
+      entity: 'treasury_entry',
+      uid,
+      payload: { source_table: 'session_treasury_entries', session_uid: 'x', type: 'income', category: 'تحصيل مديونية', amount, payment_method: method, created_at_ms: day + 10 * 3_600_000 },
+    });
+    await pushFromAnotherCounter(server, [...sales.flatMap(saleRecords), collection('c-1', '10', 'cash'), collection('c-2', '4', 'digital')], [...productUidsOf(sales), 'x']);
+    const query = `from_ms=${day}&to_ms=${day + 86_400_000 - 1}`;
+    expect((await part('financial', query)).body.sales).toMatchObject({ sales_total_raw: 44, sales_cash_raw: 40, sales_digital_raw: 4 });
+    expect((await part('charts', query)).body.sales_by_payment).toEqual([
+      { label: 'cash', total: 40 },
+      { label: 'digital', total: 4 },
+    ]);
+  });
+
   it.each<[string, string]>([
     ['no period', ''],
     ['the end before the start', `from_ms=${day}&to_ms=${day - 1}`],
