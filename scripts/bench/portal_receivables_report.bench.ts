@@ -1,7 +1,9 @@
 // The receivables report of 20,000 entries a counter pushed, on the owner portal's client against
 // the stand-in on 127.0.0.1: every page gathered (200 of 100), the report built and drawn as PDF
-// bytes, against the same rows drawn as one bare table through the same renderer. A second line:
-// the report's build alone against the counter's A4 receivables report of the same rows.
+// bytes, against the same 200 pages fetched bare from the same stand-in and the rows drawn as one
+// bare table through the same renderer; beside it, that bare table alone over rows read before.
+// A second benchmark: the report's build alone against the counter's A4 receivables report of the
+// same rows.
 import Decimal from 'decimal.js';
 import { get } from 'node:http';
 import { renderDocumentPdf } from '../../src/core/documents/document_layout.ts';
@@ -90,7 +92,7 @@ async function teardown(): Promise<void> {
 
 export const benchmarks: Benchmark[] = [
   {
-    name: `portal receivables report of ${count.toLocaleString('en-US')} entries: gathered, built and drawn vs the same rows drawn as one bare table`,
+    name: `portal receivables report of ${count.toLocaleString('en-US')} entries: gathered, built and drawn vs the same 200 pages fetched bare and drawn as one bare table`,
     iterations: 1,
     rounds: 3,
     warmUp: 1,
@@ -100,13 +102,13 @@ export const benchmarks: Benchmark[] = [
       await renderDocumentPdf(reportDocument(await gather()), documents);
     },
     async baseline() {
-      await renderDocumentPdf(bareDocument(gathered), documents);
+      await renderDocumentPdf(bareDocument(await gatherBare()), documents);
     },
     alsoAgainst: [
       {
-        name: 'the same pages fetched bare, then drawn as one bare table',
+        name: 'the same rows, read before, drawn as one bare table',
         async baseline() {
-          await renderDocumentPdf(bareDocument(await gatherBare()), documents);
+          await renderDocumentPdf(bareDocument(gathered), documents);
         },
       },
     ],
