@@ -9,7 +9,7 @@ import { debtMasterPayload, saleInvoicePayload } from '../../sync/outbox/sale_in
 
 type OutboxDeps = Pick<PosServiceContext, 'syncPolicy' | 'outbox' | 'loadRegisterId'>;
 
-async function storedUid(executor: SqlExecutor, table: 'pos_waiters' | 'receivables', id: number): Promise<string | null> {
+async function storedUid(executor: SqlExecutor, table: 'pos_waiters' | 'receivables' | 'insurance_companies' | 'insurance_members', id: number): Promise<string | null> {
   const rows = await executor.query<{ sync_uid: string | null }>(`SELECT sync_uid FROM ${table} WHERE id = ? LIMIT 1`, [id]);
   return rows[0]?.sync_uid ?? null;
 }
@@ -51,9 +51,10 @@ export async function enqueueSaleInvoiceV4Outbox(deps: OutboxDeps, executor: Sql
   const uid = storedOrDerivedUid(ids, 'sale_invoices', invoice.id, invoice.syncUid);
   const sessionUid = await SessionsV2WireSessionUid.resolve(executor, ids, invoice.sessionId);
   const revision = invoice.updatedAt.getTime();
-  const waiterUid = invoice.waiterId === null ? null : storedOrDerivedUid(ids, 'pos_waiters', invoice.waiterId, await storedUid(executor, 'pos_waiters', invoice.waiterId));
+  const uidOf = async (table: 'pos_waiters' | 'insurance_companies' | 'insurance_members', id: number | null) => (id === null ? null : storedOrDerivedUid(ids, table, id, await storedUid(executor, table, id)));
+  const waiterUid = await uidOf('pos_waiters', invoice.waiterId);
   const receivableUid = invoice.receivableId !== null && invoice.receivableId >= 1 ? await enqueueReceivable(deps, executor, ids, invoice.receivableId) : null;
-  const refs = { sessionUid, waiterUid, receivableUid, creatorName: await creatorName(executor, invoice.createdByUserId) };
+  const refs = { sessionUid, waiterUid, receivableUid, creatorName: await creatorName(executor, invoice.createdByUserId), insuranceCompanyUid: await uidOf('insurance_companies', invoice.insuranceCompanyId), insuranceMemberUid: await uidOf('insurance_members', invoice.insuranceMemberId) };
   await deps.outbox.enqueueForResync(executor, {
     createdAtMs: revision,
     entity: 'sale_invoice',

@@ -14,14 +14,25 @@ async function mirrorHeaders(run: MirrorRun, invoices: readonly SaleInvoice[]): 
   const headers = invoices.slice(0, saleInvoiceMirrorLimit);
   if (headers.length === 0) return;
   const sessionUids = await run.uidsFor('work_sessions', headers.map((row) => row.sessionId));
-  const waiterUids = await run.uidsFor('pos_waiters', headers.flatMap((row) => (row.waiterId === null ? [] : [row.waiterId])));
+  const uidsOf = (table: string, pick: (row: SaleInvoice) => number | null) =>
+    run.uidsFor(
+      table,
+      headers.flatMap((row) => {
+        const id = pick(row);
+        return id === null ? [] : [id];
+      }),
+    );
+  const waiterUids = await uidsOf('pos_waiters', (row) => row.waiterId);
+  const companyUids = await uidsOf('insurance_companies', (row) => row.insuranceCompanyId);
+  const memberUids = await uidsOf('insurance_members', (row) => row.insuranceMemberId);
+  const uidIn = (uids: Map<number, string>, table: string, id: number | null) => (id === null ? null : (uids.get(id) ?? run.ids.externalId(table, id)));
   for (const row of headers) {
     const opTimeMs = run.bumpMs();
     const sessionUid = sessionUids.get(row.sessionId) ?? run.ids.externalId('work_sessions', row.sessionId);
     const receivableUid = row.receivableId !== null && row.receivableId > 0 ? await enqueueDebtMasterIfUnsynced(run, 'receivable', row.receivableId) : null;
-    const waiterUid = row.waiterId === null ? null : (waiterUids.get(row.waiterId) ?? run.ids.externalId('pos_waiters', row.waiterId));
+    const waiterUid = uidIn(waiterUids, 'pos_waiters', row.waiterId);
     const creatorName = row.createdByUserId === null ? null : (run.creatorNames.get(row.createdByUserId) ?? null);
-    const payload = saleInvoicePayload(run.ids, row, { sessionUid, waiterUid, receivableUid, creatorName });
+    const payload = saleInvoicePayload(run.ids, row, { sessionUid, waiterUid, receivableUid, creatorName, insuranceCompanyUid: uidIn(companyUids, 'insurance_companies', row.insuranceCompanyId), insuranceMemberUid: uidIn(memberUids, 'insurance_members', row.insuranceMemberId) });
     await run.enqueueOne({ serverEntity: 'sale_invoice', wireEntityForUid: 'sale_invoices', localId: row.id, opTimeMs, payload, parentUid: sessionUid, wireUidOverride: run.wireUidFor('sale_invoices', row.id, row.syncUid) });
   }
 }

@@ -12,6 +12,9 @@ import { decimalNumber, decimalText, enumName, flag, ms, optionalText, trimmedOr
 export interface SaleInvoicePayloadRefs {
   readonly sessionUid: string;
   readonly waiterUid: string | null;
+  /** The insurer's and the insured customer's uids as stored: a company pulled from the server keeps the server's. */
+  readonly insuranceCompanyUid: string | null;
+  readonly insuranceMemberUid: string | null;
   /** Set only for an invoice with a receivable. */
   readonly receivableUid: string | null;
   /** The creating user's trimmed name, when the user has one. */
@@ -20,7 +23,7 @@ export interface SaleInvoicePayloadRefs {
 
 /** A sale invoice header's upsert payload, without its local id. */
 export function saleInvoicePayload(ids: SyncWireIds, row: SaleInvoice, refs: SaleInvoicePayloadRefs): MirrorPayload {
-  const { sessionUid, waiterUid, receivableUid, creatorName: creator } = refs;
+  const { sessionUid, waiterUid, receivableUid, creatorName: creator, insuranceCompanyUid, insuranceMemberUid } = refs;
   const payload: MirrorPayload = {
     session_uid: sessionUid,
     invoice_number: row.invoiceNumber,
@@ -38,8 +41,8 @@ export function saleInvoicePayload(ids: SyncWireIds, row: SaleInvoice, refs: Sal
   payload['vat_is_percent'] = flag(row.vatIsPercent);
   payload['vat_fixed'] = decimalText(row.vatFixed);
   optionalText(payload, 'table_ref', row.tableRef);
-  if (row.insuranceCompanyId !== null) payload['insurance_company_uid'] = ids.externalId('insurance_companies', row.insuranceCompanyId);
-  if (row.insuranceMemberId !== null) payload['insurance_member_uid'] = ids.externalId('insurance_members', row.insuranceMemberId);
+  if (insuranceCompanyUid !== null) payload['insurance_company_uid'] = insuranceCompanyUid;
+  if (insuranceMemberUid !== null) payload['insurance_member_uid'] = insuranceMemberUid;
   payload['insurance_coverage_percent'] = decimalText(row.insuranceCoveragePercent);
   payload['insurance_covered_amount'] = decimalText(row.insuranceCoveredAmount);
   payload['insurance_customer_pay_amount'] = decimalText(row.insuranceCustomerPayAmount);

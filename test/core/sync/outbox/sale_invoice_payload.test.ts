@@ -57,3 +57,21 @@ describe('a sale queued at the counter and the same sale mirrored later', () => 
     );
   });
 });
+
+describe('an insured sale of a company the server made', () => {
+  it('names the company and the member by their stored uids, at the counter and when mirrored again', async () => {
+    // The company arrived with a pull under the server's uid; the member was added at the checkout.
+    const company = Number((await f.database.executor.execute("INSERT INTO insurance_companies (name, coverage_percent, is_active, sync_uid, is_server, is_synced) VALUES ('Nile Care', '80', 1, 'insurance_company_1_10011', 1, 1)")).lastInsertRowid);
+    const member = Number((await f.database.executor.execute("INSERT INTO insurance_members (company_id, customer_name, insurance_number, sync_uid) VALUES (?, 'Salma', 'NL-9', 'member-local-uid')", [company])).lastInsertRowid);
+    const invoice = await f.service.createSaleInvoice(f.sale(sessionId, [line(1, cola, 1, 10)], { insuranceCompanyId: company, insuranceMemberId: member, insuranceCustomerName: 'Salma', insuranceCardNumber: 'NL-9' }));
+    // Taken back and restored: the service queues the header itself.
+    await f.service.deactivateInvoice(invoice.id, f.userId);
+    await f.service.reactivateInvoice(invoice.id, f.userId);
+    const header = async () => JSON.parse((await queued(['sale_invoice']))[0]!.payload_json) as Record<string, unknown>;
+    expect(await header()).toMatchObject({ insurance_company_uid: 'insurance_company_1_10011', insurance_member_uid: 'member-local-uid' });
+
+    await f.database.executor.execute("DELETE FROM sync_outbox WHERE intent = 'upsert' AND entity = 'sale_invoice'");
+    await mirrorAgain();
+    expect(await header()).toMatchObject({ insurance_company_uid: 'insurance_company_1_10011', insurance_member_uid: 'member-local-uid' });
+  });
+});
