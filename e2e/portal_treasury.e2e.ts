@@ -2,7 +2,8 @@
 // left), beside a counter of the shop enrolled with the printed code (in English): an entry added,
 // edited and deleted on the portal reaches the counter's treasury at its next pull; the day's bank
 // payments are read by bank; and once the counter has made the shop a pharmacy, an insurance
-// company's month is settled from the portal, and the companies report of the month saved and read back.
+// company's month is settled from the portal; an insured sale rung at the counter joins the month,
+// and the companies report of the month is saved and read back.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { textsAr } from '../src/core/i18n/texts_ar.ts';
@@ -11,9 +12,9 @@ import { browserJourney } from '../test/support/browser_journey.ts';
 import { saleRecords } from '../test/support/shop_server/pushed_sales.ts';
 import { signInAs } from '../test/support/stand_in_journey.ts';
 import { pullOnCounter } from '../test/support/counter_pull_journey.ts';
-import { closeMessage, openPortalAndCounter } from '../test/support/portal_counter_journey.ts';
+import { addPortalProducts, closeMessage, openPortalAndCounter } from '../test/support/portal_counter_journey.ts';
 import { exportedReportText, reportLineWith } from '../test/support/saved_report_journey.ts';
-import { home, launcher, syncToolbarButton } from '../test/support/tea_counter_journey.ts';
+import { home, launcher, openSession, syncToolbarButton } from '../test/support/tea_counter_journey.ts';
 
 const ar = textsAr;
 const poll = <T>(read: () => Promise<T>, timeout = 30_000) => expect.poll(read, { timeout });
@@ -160,15 +161,39 @@ describe("the owner's treasury, bank payments and insurance", () => {
     await poll(() => details.getByTestId('stat-remaining').getByTestId('chip-value').textContent()).toContain('20.50');
     await poll(() => details.getByTestId('stat-paid').getByTestId('chip-value').textContent()).toContain('200.00');
 
-    // The month's companies report from the companies page: the company's row and the month's totals.
+    // A third insured sale, rung at the counter once it has pulled the company and a product made
+    // on the portal: the insurer's 80% of 10 joins the month.
     await details.getByRole('button', { name: ar.back, exact: true }).click();
-    await poll(() => company.getByTestId('company-remaining').getByTestId('chip-value').textContent()).toContain('20.50');
+    await backToDashboard(portal);
+    await addPortalProducts(portal, 'أدوية', [{ name: 'Panadol', price: '10', quantity: '20' }]);
+    await pullOnCounter(counter);
+    await openSession(counter);
+    const en = textsEn;
+    const panadol = counter.locator('[data-testid^="sale-product-card-"]', { hasText: 'Panadol' });
+    await panadol.click();
+    await poll(() => counter.getByTestId('sale-cart-subtotal').textContent()).toContain('10.00');
+    await counter.getByRole('button', { name: en.pay }).click();
+    const checkout = counter.getByTestId('checkout-dialog');
+    await checkout.getByRole('button', { name: en.msg_2682e641, exact: true }).click();
+    await checkout.getByRole('combobox', { name: en.company_insurance_2, exact: true }).click();
+    await counter.getByRole('option', { name: 'النيل للتأمين', exact: true }).click();
+    await checkout.getByLabel(en.msg_832b71c9).fill('سلمى');
+    await checkout.getByLabel(en.insurance_9, { exact: true }).fill('NL-9');
+    await poll(() => checkout.getByTestId('checkout-insurance-covered').textContent()).toContain('8.00');
+    await checkout.getByRole('button', { name: en.confirm_print }).click();
+    await checkout.waitFor({ state: 'detached' });
+    await pullOnCounter(counter);
+
+    // The month's companies report from the companies page: the company's row and the month's totals.
+    await openTile(portal, ar.ui_a8855473);
+    await portal.getByTestId('insurance-refresh').click();
+    await poll(() => company.getByTestId('company-remaining').getByTestId('chip-value').textContent()).toContain('28.50');
     const report = await exportedReportText(portal, portalDataDir, ar, () => portal.getByTestId('insurance-pdf').click());
     expect(report).toContain(ar.report_insurance_3);
     expect(reportLineWith(report, ar.count_15, '1')).toBeDefined();
-    expect(reportLineWith(report, ar.required, '220.50')).toBeDefined();
-    expect(reportLineWith(report, ar.remaining, '20.50')).toBeDefined();
+    expect(reportLineWith(report, ar.required, '228.50')).toBeDefined();
+    expect(reportLineWith(report, ar.remaining, '28.50')).toBeDefined();
     const row = reportLineWith(report, 'النيل للتأمين');
-    expect(row?.split(/\s+/).filter((cell) => cell !== '')).toEqual(expect.arrayContaining(['80%', ar.msg_2c7cd087, '220.50', '200.00', '20.50']));
+    expect(row?.split(/\s+/).filter((cell) => cell !== '')).toEqual(expect.arrayContaining(['80%', ar.msg_2c7cd087, '228.50', '200.00', '28.50']));
   }, 480_000);
 });
