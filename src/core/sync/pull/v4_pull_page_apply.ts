@@ -158,6 +158,11 @@ const parentUidKeys: ReadonlyArray<readonly [table: string, keys: readonly strin
   ['product_measurement_units', unitUidKeys],
 ];
 
+// The tables whose own rows a page reads ahead: every statement that changes one of their rows in
+// the page goes through the resolver, which marks it to be read again. A row a delete takes along
+// by a statement of its own (a line with its invoice, a payment with its debt) is asked one by one.
+const rowsReadAhead: ReadonlySet<string> = new Set(['products', 'product_categories', 'product_measurement_units', 'purchase_suppliers', 'purchase_invoices']);
+
 /**
  * The rows a page names, its own and their parents, read a few hundred a statement before the
  * first change: the guards and writes then find each row's presence, flags and sequence held, in
@@ -179,7 +184,7 @@ async function readPageAhead(scope: PullApplyScope, changes: readonly PulledChan
     if (!isMap(change.payload) || !isResolvableTable(table)) continue;
     const uid = rowExternalId(change, change.payload, true);
     if (table === 'product_barcodes' || table === 'product_expiry_dates') childRows = true;
-    add(table, uid);
+    if (rowsReadAhead.has(table)) add(table, uid);
     if (table === 'products' && uid !== null && trimmedText(change.change_type) !== 'delete') productUpserts.push(uid);
     for (const [parent, keys] of parentUidKeys) add(parent, optionalText(change.payload, keys));
   }

@@ -110,6 +110,12 @@ describe('a page reads the rows it names ahead', () => {
     expect(await fx.rows("SELECT e.expires_at FROM product_expiry_dates e JOIN products p ON p.id = e.product_id WHERE p.sync_uid = 'p-1'")).toEqual(dates.map((at) => ({ expires_at: Date.parse(at) / 1000 })));
   });
 
+  it('an invoice the page deletes takes its lines, and a line of it sent again in the page does not come back', async () => {
+    await apply(purchasePage(6, 1_000));
+    await apply([change('purchase_invoice', 'inv-1', {}, { change_type: 'delete', server_seq: 4_000 }), line(1, 4_001)]);
+    expect(await fx.rows('SELECT (SELECT COUNT(*) FROM purchase_invoices) AS invoices, (SELECT COUNT(*) FROM purchase_invoice_lines) AS lines')).toEqual([{ invoices: 0, lines: 0 }]);
+  });
+
   it('a page that also brings a code of the product as its own row keeps both', async () => {
     await apply([
       change('product', 'p-1', { name: 'Product 1', price: 5, purchase_price: 2.5, category_uid: 'c-1', barcodes: ['621'] }, { server_seq: 3_000 }),
