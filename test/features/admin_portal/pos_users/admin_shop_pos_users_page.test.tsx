@@ -1,0 +1,67 @@
+import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { StrictMode } from 'react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { tr } from '../../../../src/core/i18n/tr.ts';
+import { AdminShopPosUsersPage } from '../../../../src/features/admin_portal/pos_users/index.ts';
+import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
+import { renderWithHost } from '../../../widget/render_with_host.tsx';
+
+let portal: PortalStandIn;
+beforeEach(async () => {
+  portal = await startPortalStandIn();
+  // Every third a manager, so a card drawn for a manager on one page draws an employee on the next.
+  for (let i = 0; i < 30; i += 1) portal.server.store.addCounterUser(portal.shopId, `Cashier ${String(i).padStart(4, '0')}`, 'secret', i % 3 === 0 ? 2 : 1);
+});
+afterEach(async () => {
+  cleanup();
+  await portal.close();
+});
+
+const usersPath = () => `/v2/api/admin/shops/${portal.shopId}/people/users`;
+const page = () => document.querySelector('[data-page="AdminShopPosUsersPage"]')!;
+const body = () => page().querySelector('[data-testid="pos-users-list"]')!.parentElement!;
+const cards = () => screen.queryAllByTestId('pos-user-card');
+
+/** What each card says of its user: name, role, number and summary. */
+function drawn(): string[] {
+  return cards().map((card) => [card.getAttribute('data-name'), card.querySelector('.pos-user-card__role')?.textContent, card.querySelector('.pos-user-card__muted')?.textContent, card.querySelector('[data-testid="pos-user-summary"]')?.textContent].join(' | '));
+}
+
+function expected(index: number): string {
+  const manager = index % 3 === 0;
+  const user = portal.server.store.counterUsers(portal.shopId).find((row) => row.name === `Cashier ${String(index).padStart(4, '0')}`)!;
+  return [user.name, tr(manager ? 'msg_bd4c63dd' : 'msg_841e1ac2'), `#${user.id}`, manager ? tr('msg_27629a12') : tr('msg_c9580e35', { p0: '16' })].join(' | ');
+}
+
+describe('the counter users page drawn', () => {
+  it('while a search runs shows only the spinner, its body hidden and out of reach, then draws each new user on the cards of the page before', async () => {
+    renderWithHost(
+      <StrictMode>
+        <AdminShopPosUsersPage shopId={portal.shopId} shopName="Main" close={() => undefined} />
+      </StrictMode>,
+    );
+    await waitFor(() => expect(cards()).toHaveLength(20));
+    expect(page().getAttribute('data-state')).toBe('idle');
+    expect(body().hasAttribute('inert')).toBe(false);
+    expect(screen.queryByRole('progressbar')).toBeNull();
+
+    let release: () => void = () => undefined;
+    portal.server.injectFault(usersPath(), 'late', 1, { hold: new Promise<void>((resolve) => (release = resolve)) });
+    fireEvent.change(screen.getByTestId('pos-users-search'), { target: { value: 'Cashier 001' } });
+    fireEvent.click(screen.getByTestId('pos-users-search-button'));
+    await waitFor(() => expect(page().getAttribute('data-state')).toBe('loading'));
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    expect(body().hasAttribute('inert')).toBe(true);
+    expect(screen.getByTestId('pos-user-create').hasAttribute('disabled')).toBe(true);
+    expect(screen.getByRole('button', { name: tr('refresh') }).hasAttribute('disabled')).toBe(true);
+
+    release();
+    await waitFor(() => expect(cards()).toHaveLength(10));
+    expect(page().getAttribute('data-state')).toBe('idle');
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(body().hasAttribute('inert')).toBe(false);
+    expect(drawn()).toEqual(Array.from({ length: 10 }, (_, i) => expected(10 + i)));
+    const figures = ['total', 'managers', 'employees'].map((id) => screen.getByTestId(`pos-users-stat-${id}`).textContent);
+    expect(figures).toEqual([`${tr('pdf_thermal_total')}10`, `${tr('msg_18c06470')}3`, `${tr('msg_111cd731')}7`]);
+  });
+});
