@@ -158,9 +158,14 @@ describe('the barcode index loader', () => {
     expect(fx.server.requests).toHaveLength(3);
   });
 
-  it('keeps what it collected when a page fails', async () => {
+  it('keeps what it collected when a page fails, but not as the catalog: the next load asks again', async () => {
     fx.server.handler = (request, response) => (request.url.includes('page=1&') ? json(response, 200, { success: true, products: Array.from({ length: 200 }, (_, i) => product(i + 1)) }) : json(response, 500, { success: false }));
-    expect(await api.barcodes.loadAllShopProducts(7)).toHaveLength(200);
+    const cut = await api.barcodes.loadShopCatalog(7);
+    expect([cut.products.length, cut.complete]).toEqual([200, false]);
+    shopOf(300);
+    const whole = await api.barcodes.loadShopCatalog(7);
+    expect([whole.products.length, whole.complete]).toEqual([300, true]);
+    expect(pagesAsked()).toEqual(['1', '2', '1', '2']);
   });
 
   it('indexes rows by an integer id given as a number or as text, skipping the rest', () => {

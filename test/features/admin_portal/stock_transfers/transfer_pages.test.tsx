@@ -1,9 +1,10 @@
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { tr } from '../../../../src/core/i18n/tr.ts';
 import type { JsonRow } from '../../../../src/features/admin_portal/inventory/index.ts';
-import { newIdempotencyKey } from '../../../../src/features/admin_portal/shared/index.ts';
-import { AdminStockTransferDestinationsPage } from '../../../../src/features/admin_portal/stock_transfers/ui/admin_stock_transfer_pages.tsx';
+import { newIdempotencyKey, PortalAdminApi } from '../../../../src/features/admin_portal/shared/index.ts';
+import { StockTransferEditorController } from '../../../../src/features/admin_portal/stock_transfers/controllers/stock_transfer_editor_controller.ts';
+import { AdminStockTransferDestinationsPage, TransferEditorPage } from '../../../../src/features/admin_portal/stock_transfers/ui/admin_stock_transfer_pages.tsx';
 import { showTransferProductSearch } from '../../../../src/features/admin_portal/stock_transfers/ui/transfer_product_search_dialog.tsx';
 import { FeedbackHostView } from '../../../../src/widget/feedback/index.ts';
 import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
@@ -49,8 +50,9 @@ describe('the transfer product search', () => {
   const open = async (taken: ReadonlySet<number> = new Set()) => {
     render(<FeedbackHostView />);
     let result: Promise<JsonRow | null> = Promise.resolve(null);
+    const catalog = await PortalAdminApi.to.barcodes.loadShopCatalog(central);
     await act(async () => {
-      result = showTransferProductSearch(central, taken);
+      result = showTransferProductSearch(central, taken, catalog);
       await Promise.resolve();
     });
     const dialog = await screen.findByTestId('transfer-product-search');
@@ -90,5 +92,24 @@ describe('the transfer product search', () => {
     const row = await within(dialog).findByTestId('transfer-search-row');
     expect(row.textContent).toContain('555');
     expect(row.getAttribute('aria-disabled')).toBe('true');
+  });
+});
+
+describe('the transfer editor', () => {
+  it('reads the catalog as it opens; a read a failed page cut short is read again at the next add, whose code then picks', async () => {
+    await product('Cola', ['00555']);
+    portal.server.injectFault(`/v2/api/admin/shops/${central}/inventory/products`, 'status_500');
+    const controller = new StockTransferEditorController(PortalAdminApi.to, central, portal.shopId, null);
+    render(
+      <>
+        <TransferEditorPage controller={controller} shopName="Central" destinationShopName="Shop" close={() => undefined} />
+        <FeedbackHostView />
+      </>,
+    );
+    fireEvent.click(await screen.findByTestId('transfer-add-product'));
+    const dialog = await screen.findByTestId('transfer-product-search');
+    fireEvent.change(within(dialog).getByLabelText(tr('search_2')), { target: { value: '555' } });
+    await waitFor(() => expect(screen.getAllByTestId('transfer-line')).toHaveLength(1));
+    controller.draftClosed = true;
   });
 });

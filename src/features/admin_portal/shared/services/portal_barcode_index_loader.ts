@@ -9,6 +9,8 @@ type ProductRow = Record<string, unknown>;
 export interface ShopBarcodeCatalog {
   readonly index: BarcodeProductIndex;
   readonly products: readonly ProductRow[];
+  /** Every page was read; a load a failed page cut short holds only the products before it. */
+  readonly complete: boolean;
 }
 
 interface _ShopBarcodeCatalogCache extends ShopBarcodeCatalog {
@@ -26,7 +28,8 @@ const catalogFreshMs = 180_000;
 /**
  * Every product of a shop and the index its editors' scanners look codes up in, kept for three
  * minutes. It pages until the server's `total` (or a short page): a shop past any fixed number of
- * pages would have its later products answered "not found".
+ * pages would have its later products answered "not found". A load a failed page cut short is
+ * handed back as it is and not kept, so the next load asks again.
  */
 export class PortalBarcodeIndexLoader {
   private readonly _catalogCache = new Map<number, _ShopBarcodeCatalogCache>();
@@ -41,9 +44,9 @@ export class PortalBarcodeIndexLoader {
   async loadShopCatalog(shopId: number): Promise<ShopBarcodeCatalog> {
     const held = this._catalogCache.get(shopId);
     if (held !== undefined && this._clock.nowMs() - held.loadedAtMs < catalogFreshMs) return held;
-    const products = await this._loadAllPages(shopId);
-    const loaded = { products, index: buildPortalBarcodeIndex(products), loadedAtMs: this._clock.nowMs() };
-    this._catalogCache.set(shopId, loaded);
+    const { products, complete } = await this._loadAllPages(shopId);
+    const loaded = { products, complete, index: buildPortalBarcodeIndex(products), loadedAtMs: this._clock.nowMs() };
+    if (complete) this._catalogCache.set(shopId, loaded);
     return loaded;
   }
 
@@ -60,11 +63,11 @@ export class PortalBarcodeIndexLoader {
     this._catalogCache.clear();
   }
 
-  private async _loadAllPages(shopId: number): Promise<ProductRow[]> {
+  private async _loadAllPages(shopId: number): Promise<{ products: ProductRow[]; complete: boolean }> {
     const collected: ProductRow[] = [];
     for (let page = 1; ; page += 1) {
       const reply = await this._pages.fetchShopInventory(shopId, page, pageRows);
-      if (reply.success !== true || !Array.isArray(reply.products)) break;
+      if (reply.success !== true || !Array.isArray(reply.products)) return { products: collected, complete: false };
       const rows = reply.products as unknown[];
       if (rows.length === 0) break;
       for (const row of rows) if (isJsonObject(row)) collected.push({ ...row });
@@ -72,6 +75,6 @@ export class PortalBarcodeIndexLoader {
       if (Number.isFinite(total) && collected.length >= total) break;
       if (rows.length < pageRows) break;
     }
-    return collected;
+    return { products: collected, complete: true };
   }
 }

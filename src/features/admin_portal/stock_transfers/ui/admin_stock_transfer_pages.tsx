@@ -16,7 +16,7 @@ import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
-import { memo, useEffect, useState, type ReactNode } from 'react';
+import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Get } from '../../../../core/get.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
 import { FormatNumber } from '../../../../core/money/index.ts';
@@ -25,7 +25,7 @@ import type { Route } from '../../../../core/navigation/route.ts';
 import { showConfirmQuestion, showCustomSnackBar } from '../../../../widget/feedback/index.ts';
 import { useShown } from '../../../../widget/use_shown.ts';
 import { AdminPortalProductEditorDialog, isJsonRow, jsonText, portalJsonInt, type JsonRow } from '../../inventory/index.ts';
-import { newIdempotencyKey, PortalAdminApi, PortalShopScreenCache, PortalShopScreenKeys, portalNavigateTo, type PortalReply } from '../../shared/index.ts';
+import { newIdempotencyKey, PortalAdminApi, PortalShopScreenCache, PortalShopScreenKeys, portalNavigateTo, type PortalReply, type ShopBarcodeCatalog } from '../../shared/index.ts';
 import { StockTransferEditorController } from '../controllers/stock_transfer_editor_controller.ts';
 import { aggregationFactor, baseQuantity, isAggregatable, type TransferLine } from '../model/stock_transfer_lines.ts';
 import { showTransferProductSearch } from './transfer_product_search_dialog.tsx';
@@ -282,7 +282,26 @@ const TransferActions = observer(function TransferActions({ controller, onCancel
 });
 
 export const TransferEditorPage = observer(function TransferEditorPage({ controller, shopName, destinationShopName, close }: { readonly controller: StockTransferEditorController; readonly shopName: string; readonly destinationShopName: string; readonly close: (saved: boolean) => void }) {
+  const shown = useShown();
+  // The central shop's catalog for the scanners, read as the page opens and held while it is shown;
+  // a load a failed page cut short is read again at the next add.
+  const catalog = useRef<ShopBarcodeCatalog | null>(null);
+  const catalogLoad = useRef<Promise<ShopBarcodeCatalog> | null>(null);
+  const loadCatalog = (): Promise<ShopBarcodeCatalog> => {
+    catalogLoad.current ??= PortalAdminApi.to.barcodes.loadShopCatalog(controller.shopId).then((loaded) => {
+      catalogLoad.current = null;
+      if (loaded.complete) catalog.current = loaded;
+      return loaded;
+    });
+    return catalogLoad.current;
+  };
+  // An add waits for a read under way; when that one was cut short, it reads again.
+  const catalogForAdd = async (): Promise<ShopBarcodeCatalog> => {
+    if (catalogLoad.current !== null) await catalogLoad.current;
+    return catalog.current ?? (await loadCatalog());
+  };
   useEffect(() => {
+    void loadCatalog();
     controller.attach();
     void controller.bootstrap().then(() => {
       if (controller.draftRestored) showCustomSnackBar(tr('done_un'), { isError: false });
@@ -290,13 +309,17 @@ export const TransferEditorPage = observer(function TransferEditorPage({ control
     return () => void controller.dispose();
   }, [controller]);
   const pick = async () => {
-    const product = await showTransferProductSearch(controller.shopId, new Set(controller.lines.map((line) => line.productId)));
-    if (product === null) return;
+    const held = await catalogForAdd();
+    if (!shown.current) return;
+    const product = await showTransferProductSearch(controller.shopId, new Set(controller.lines.map((line) => line.productId)), held);
+    if (product === null || !shown.current) return;
     const refused = controller.addProduct(product);
     if (refused !== null) showCustomSnackBar(refused, { isError: true });
   };
   const create = async () => {
     const product = await AdminPortalProductEditorDialog.show(controller.shopId);
+    // The catalog held for the scanners lacks what the editor just saved: the next add reads it again.
+    catalog.current = null;
     if (product === null || product._deleted === true) return;
     const refused = controller.addProduct(product);
     showCustomSnackBar(refused ?? tr('ui_e424d943'), { isError: refused !== null });

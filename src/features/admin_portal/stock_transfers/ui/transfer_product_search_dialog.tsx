@@ -142,9 +142,8 @@ function TransferProductSearch({ shopId, taken, catalog, close }: SearchProps) {
   );
 }
 
-/** Opens the search over the central shop's catalog; the chosen product, or null when cancelled. */
-export async function showTransferProductSearch(shopId: number, taken: ReadonlySet<number>): Promise<JsonRow | null> {
-  const catalog = await PortalAdminApi.to.barcodes.loadShopCatalog(shopId);
+/** Opens the search over the central shop's catalog the editor holds; the chosen product, or null when cancelled. */
+export async function showTransferProductSearch(shopId: number, taken: ReadonlySet<number>, catalog: ShopBarcodeCatalog): Promise<JsonRow | null> {
   const product = await Get.find(FeedbackHost).open<JsonRow | null>({ counted: false, barrierDismissible: true, build: (done) => <TransferProductSearch shopId={shopId} taken={taken} catalog={catalog} close={(row) => done(row)} /> }).result;
   return product ?? null;
 }
