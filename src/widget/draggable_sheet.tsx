@@ -1,5 +1,6 @@
 import Box from '@mui/material/Box';
 import { useRef, useState, type PointerEvent, type ReactNode } from 'react';
+import { useKeyboardInset } from './use_keyboard_inset.ts';
 
 /** A sheet's heights as shares of the screen's height: where it opens and how far its handle moves it. */
 export interface SheetHeights {
@@ -28,9 +29,12 @@ export function sheetDraggedAway(share: number, heights: SheetHeights): boolean 
 /**
  * A bottom sheet whose handle drags it between its lowest and highest heights; pulled well under
  * the lowest and let go, it asks `onDragDismiss` to close (a sheet without one stays at its lowest).
- * It opens at its initial height, read once: lines added later do not move it.
+ * It opens at its initial height, read once: lines added later do not move it. Its content scrolls,
+ * and its end grows by the height of an on-screen keyboard.
  */
 export function DraggableSheet({ heights, onDragDismiss, testId, children }: { readonly heights: SheetHeights; readonly onDragDismiss?: () => void; readonly testId: string; readonly children: ReactNode }) {
+  // The content's end stays above an on-screen keyboard, so a field and the button under it can be reached.
+  const keyboard = useKeyboardInset();
   const [share, setShare] = useState(() => clampSheetShare(heights.initial, heights));
   const drag = useRef<{ readonly startY: number; readonly startShare: number; asked: number } | null>(null);
   const onDown = (event: PointerEvent<HTMLDivElement>) => {
@@ -53,7 +57,9 @@ export function DraggableSheet({ heights, onDragDismiss, testId, children }: { r
       <Box data-testid="sheet-handle" onPointerDown={onDown} onPointerMove={onMove} onPointerUp={onUp} onPointerCancel={() => (drag.current = null)} sx={{ py: 1.25, cursor: 'grab', touchAction: 'none', flex: 'none' }}>
         <Box sx={{ mx: 'auto', width: 40, height: 4, borderRadius: 2, background: '#D5DBE6' }} />
       </Box>
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>{children}</Box>
+      <Box data-testid="sheet-content" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', pb: `${keyboard}px` }}>
+        {children}
+      </Box>
     </Box>
   );
 }

@@ -85,6 +85,29 @@ describe('the cart sheet dragged', () => {
     expect([screen.queryByTestId('mkt-cart-sheet'), sheet.closed(), MarketplaceCart.to.entriesFor(portal.shopId, 7).length]).toEqual([null, true, 2]);
   });
 
+  it('grows at its end by the height of an on-screen keyboard, as the keyboard opens and closes', async () => {
+    // No on-screen keyboard runs here: a visual viewport that shrinks as one would.
+    const viewport = Object.assign(new EventTarget(), { height: 1000, offsetTop: 0 });
+    Object.defineProperty(window, 'visualViewport', { configurable: true, value: viewport });
+    try {
+      renderWithHost();
+      fillCart(9, 1);
+      await openSheet(9);
+      for (const [height, expected] of [
+        [640, '360px'],
+        [1000, '0px'],
+      ] as const) {
+        act(() => {
+          viewport.height = height;
+          viewport.dispatchEvent(new Event('resize'));
+        });
+        expect(getComputedStyle(screen.getByTestId('sheet-content')).paddingBottom).toBe(expected);
+      }
+    } finally {
+      Reflect.deleteProperty(window, 'visualViewport');
+    }
+  });
+
   it('is not dragged away while its order is being sent, and is once the answer came', async () => {
     renderWithHost();
     fillCart(8, 1);
