@@ -149,6 +149,8 @@ describe("the owner's treasury, bank payments and insurance", () => {
     await portal.getByTestId('insurance-refresh').click();
     const company = companies.getByTestId('insurance-company').filter({ hasText: 'النيل للتأمين' });
     await poll(() => company.getByTestId('company-remaining').getByTestId('chip-value').textContent()).toContain('220.50');
+    // Every amount on the card carries the currency, not the placeholder for it.
+    expect(await company.textContent()).not.toContain('@');
     await company.click();
     const details = portal.locator('[data-page="AdminInsuranceCompanyDetailsPage"]');
     await poll(() => details.getByTestId('stat-remaining').getByTestId('chip-value').textContent()).toContain('220.50');

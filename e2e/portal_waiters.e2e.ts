@@ -75,6 +75,8 @@ describe("a restaurant's waiters on the owner portal", () => {
     await card.waitFor({ timeout: 20_000 });
     await poll(() => card.getByTestId('waiter-total').textContent()).toContain('24');
     await poll(() => page.getByTestId('waiters-period-total').textContent()).toContain('24');
+    // Every amount on the card carries the currency, not the placeholder for it.
+    expect(await card.textContent()).not.toContain('@');
 
     // The period's report: the waiter's row and the period's net, as the page shows them.
     const report = await exportedReportText(portal, portalDataDir, ar, () => page.getByTestId('waiters-pdf').click());

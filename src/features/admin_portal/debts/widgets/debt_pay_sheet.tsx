@@ -10,6 +10,7 @@ import { useState } from 'react';
 import { formatMoneyLabel } from '../../../../core/currency/app_currency.ts';
 import { Get } from '../../../../core/get.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
+import { AppCurrencyTr } from '../../../../core/i18n/app_currency_tr.ts';
 import { FormatNumberFromDecimal } from '../../../../core/money/format_number.ts';
 import type { PaymentMethod } from '../../../../database/schema/stored_enums.ts';
 import { CustomTextFieldWidget } from '../../../../widget/custom_text_field_widget.tsx';
@@ -50,7 +51,7 @@ function DebtPaySheet({ options, close }: { readonly options: DebtPaySheetOption
       <Typography sx={{ fontSize: 13, color: 'text.secondary', textAlign: 'right' }}>{tr('session_pay_point_sale')}</Typography>
       <PortalRemainingPosCard title={tr('remaining')} amountLine={formatMoneyLabel(options.remaining)} />
       <CustomTextFieldWidget label={tr('amount_paid_amount')} hint={tr('enter_amount_2')} controller={fields.amount} moneyMode />
-      <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{tr('no_remaining_2', { p0: FormatNumberFromDecimal(options.remaining) })}</Typography>
+      <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{AppCurrencyTr.trcParams('no_remaining_2', { p0: FormatNumberFromDecimal(options.remaining) })}</Typography>
       <Typography sx={{ fontWeight: 700 }}>{tr('payment_method')}</Typography>
       <PosPaymentMethodToggle value={method} onChanged={(next: PaymentMethod) => setMethod(next === 'digital' ? 'digital' : 'cash')} />
       {method === 'digital' && (

@@ -14,6 +14,7 @@ import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { Get } from '../../../../core/get.ts';
+import { AppCurrencyTr } from '../../../../core/i18n/app_currency_tr.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
 import { messageText } from '../../../../core/network/json_values.ts';
 import { AppNavigator } from '../../../../core/navigation/app_navigator.ts';
@@ -51,7 +52,7 @@ function CompanyCard({ controller, company, wide }: { readonly controller: Admin
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const percent = company.coverage_percent === undefined || company.coverage_percent === null ? '—' : textOf(company.coverage_percent);
   const status = tr(company.is_active === true ? 'msg_2c7cd087' : 'msg_26f8d0df');
-  const money = (value: unknown) => tr('msg_16625f89', { p0: _fmt(value === undefined || value === null ? '0' : value) });
+  const money = (value: unknown) => AppCurrencyTr.trcParams('msg_16625f89', { p0: _fmt(value === undefined || value === null ? '0' : value) });
   const chips = [
     <InsAmountChip key="covered" testId="company-covered" label={tr('required_from')} value={money(company.month_covered)} highlighted={false} />,
     <InsAmountChip key="paid" testId="company-paid" label={tr(wide ? 'ui_def5bc08' : 'ui_a19b4b22')} value={money(company.month_paid)} highlighted={false} />,

@@ -14,6 +14,7 @@ import Decimal from 'decimal.js';
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import { Get, PlatformToken } from '../../../../core/get.ts';
+import { AppCurrencyTr } from '../../../../core/i18n/app_currency_tr.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
 import { AppNavigator } from '../../../../core/navigation/app_navigator.ts';
 import type { Route } from '../../../../core/navigation/route.ts';
@@ -27,7 +28,7 @@ import { InsAmountChip, InsSurfaceCard, InsuranceMonthYearDropdowns, insFieldSx,
 import { createAdminInsuranceCompanyDetailsController } from './insurance_page_factories.ts';
 import { PortalListSearchField } from '../../shared/index.ts';
 
-const money = (amount: string) => tr('msg_16625f89', { p0: _fmt(amount) });
+const money = (amount: string) => AppCurrencyTr.trcParams('msg_16625f89', { p0: _fmt(amount) });
 
 /** The settlement of the month on screen through the shared payment sheet; its figures again once the server took it. */
 export async function registerSettlement(controller: AdminInsuranceCompanyDetailsController): Promise<void> {

@@ -75,7 +75,7 @@ function PaySheet({ remaining, banks, close }: { readonly remaining: SupplierInv
         placeholder={tr('enter_amount')}
         value={amount}
         onChange={(event) => setAmount(event.target.value)}
-        helperText={tr('no_remaining_2', { p0: FormatNumberFromDecimal(remaining) })}
+        helperText={AppCurrencyTr.trcParams('no_remaining_2', { p0: FormatNumberFromDecimal(remaining) })}
         slotProps={{ htmlInput: { inputMode: 'decimal', 'data-testid': 'pay-sheet-amount' } }}
       />
       <Typography sx={{ fontWeight: 700 }}>{tr('payment_method')}</Typography>

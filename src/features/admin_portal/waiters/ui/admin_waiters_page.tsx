@@ -23,6 +23,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Get } from '../../../../core/get.ts';
 import type { TextKey } from '../../../../core/i18n/texts_ar.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
+import { AppCurrencyTr } from '../../../../core/i18n/app_currency_tr.ts';
 import { messageText } from '../../../../core/network/json_values.ts';
 import { AppNavigator } from '../../../../core/navigation/app_navigator.ts';
 import type { Route } from '../../../../core/navigation/route.ts';
@@ -103,13 +104,13 @@ function WaiterCardSummary({ waiter }: { readonly waiter: JsonMap }) {
         </Box>
       </Stack>
       <Typography data-testid="waiter-summary-line" sx={{ fontSize: 13, mt: 0.5 }}>
-        {count === 0 ? tr('no_in_7') : tr('total_24', { count: String(count), total, paid, unpaid })}
+        {count === 0 ? tr('no_in_7') : AppCurrencyTr.trcParams('total_24', { count: String(count), total, paid, unpaid })}
       </Typography>
       {count > 0 && (
         <Stack direction="row" spacing={1} useFlexGap sx={{ flexWrap: 'wrap', mt: 1 }}>
-          <InsAmountChip testId="waiter-total" label={tr('pdf_thermal_total')} value={tr('msg_bb7000fb', { total })} highlighted={false} />
-          <InsAmountChip testId="waiter-paid" label={tr('ui_ac43e746')} value={tr('msg_bfc053ca', { paid })} highlighted={false} />
-          <InsAmountChip testId="waiter-unpaid" label={tr('remaining_alert')} value={tr('msg_3dbfea8d', { unpaid })} highlighted={owes} />
+          <InsAmountChip testId="waiter-total" label={tr('pdf_thermal_total')} value={AppCurrencyTr.trcParams('msg_bb7000fb', { total })} highlighted={false} />
+          <InsAmountChip testId="waiter-paid" label={tr('ui_ac43e746')} value={AppCurrencyTr.trcParams('msg_bfc053ca', { paid })} highlighted={false} />
+          <InsAmountChip testId="waiter-unpaid" label={tr('remaining_alert')} value={AppCurrencyTr.trcParams('msg_3dbfea8d', { unpaid })} highlighted={owes} />
         </Stack>
       )}
     </Box>
