@@ -24,6 +24,13 @@ describe("the owner's counter users", () => {
     const users = portal.locator('[data-page="AdminShopPosUsersPage"][data-state="idle"]');
     await users.getByTestId('pos-user-card').first().waitFor();
     await expect(users.getByTestId('pos-user-card').evaluateAll((cards) => cards.map((card) => card.getAttribute('data-name')))).resolves.toEqual(['admin']);
+    // Cards stand 156 high beside each other and 148 high alone in a narrow column.
+    const cardHeight = async () => Math.round((await users.getByTestId('pos-user-card').first().boundingBox())!.height);
+    const wide = portal.viewportSize()!;
+    await expect(cardHeight()).resolves.toBe(156);
+    await portal.setViewportSize({ width: 390, height: 844 });
+    await expect.poll(cardHeight).toBe(148);
+    await portal.setViewportSize(wide);
 
     // Made with an empty password first: refused in the sheet, the name kept.
     await portal.getByTestId('pos-user-create').click();

@@ -114,7 +114,7 @@ const PosUsersList = observer(function PosUsersList({ controller, onEdit, onDele
   const columns = width >= 1100 ? 3 : width >= 720 ? 2 : 1;
   if (controller.users.length > 0) {
     return (
-      <div style={{ display: 'grid', gridTemplateColumns: `repeat(${columns}, 1fr)`, gap: 16 }}>
+      <div style={{ display: 'grid', gridTemplateColumns: `repeat(${columns}, 1fr)`, gridAutoRows: columns === 1 ? 148 : 156, gap: 16 }}>
         {/* A card holds no state of its own: keyed by its place, a new page's cards reuse the elements of the last page's instead of making twenty anew. */}
         {controller.users.map((row, index) => (
           <PosUserCard key={index} row={row} canManage={controller.canManage} onEdit={onEdit} onDelete={onDelete} />

@@ -25,7 +25,7 @@ const action = 'rgba(0, 0, 0, 0.54)';
 export const posUserCardStyles = (
   <GlobalStyles
     styles={{
-      '.pos-user-card': { display: 'flex', alignItems: 'center', gap: 12, padding: 12, minHeight: 120, boxSizing: 'border-box', borderRadius: 14, background: '#FFFFFF', border: '1px solid #E3E7F0', cursor: 'default' },
+      '.pos-user-card': { display: 'flex', alignItems: 'center', gap: 12, padding: 12, minWidth: 0, overflow: 'hidden', boxSizing: 'border-box', borderRadius: 14, background: '#FFFFFF', border: '1px solid #E3E7F0', cursor: 'default' },
       '.pos-user-card--opens': { cursor: 'pointer' },
       '.pos-user-card--manager': { '--pos-user-accent': '#6A1B9A', '--pos-user-accent-soft': '#6A1B9A1A' },
       '.pos-user-card--employee': { '--pos-user-accent': '#1565C0', '--pos-user-accent-soft': '#1565C01A' },
