@@ -91,14 +91,17 @@ async function collectFromDebtor(counter: Page, amount: string): Promise<void> {
   await home(counter);
 }
 
-/** What the credit sale's customer still owes, on the portal's debts page of the shop; back on the dashboard after. */
-async function portalOwed(portal: Page): Promise<number> {
+/** The portal's debts page of the shop shows the credit sale's customer owing `owed`; back on the dashboard after. */
+async function expectPortalOwed(portal: Page, owed: number): Promise<void> {
   await portal.getByTestId('dashboard-tiles').getByText(ar.msg_05bc5d0e, { exact: true }).click();
-  const card = portal.locator('[data-page="AdminDebtsPage"]').getByTestId('debt-entry-card').filter({ hasText: debtor });
-  const owed = await amountIn(card.getByTestId(`debt-kv-${ar.remaining}`));
+  const page = portal.locator('[data-page="AdminDebtsPage"]');
+  const card = page.getByTestId('debt-entry-card').filter({ hasText: debtor });
+  await poll(() => amountIn(card.getByTestId(`debt-kv-${ar.remaining}`))).toBe(owed);
+  // Still so once the page has nothing more to load.
+  await portal.locator('[data-page="AdminDebtsPage"][data-state="idle"]').waitFor();
+  await expect(amountIn(card.getByTestId(`debt-kv-${ar.remaining}`))).resolves.toBe(owed);
   await portal.getByRole('button', { name: ar.back, exact: true }).first().click();
   await portal.locator('[data-page="AdminShopDashboardPage"]').waitFor();
-  return owed;
 }
 
 /** The counter's own figures of the open shift: its close-day page and the shift's statistics. */
@@ -276,13 +279,13 @@ describe("the owner's statistics against the counter's own figures", () => {
 
     const shown = await portalTodaysFigures(portal);
     expect(shown).toEqual({ ...shift, revenue: shift.cash + shift.digital, active: 3, deleted: 0, returns: 1, byPayment: [['cash', shift.cash], ['digital', shift.digital]] });
-    await expect(portalOwed(portal)).resolves.toBe(owed);
+    await expectPortalOwed(portal, owed);
 
     await portal.reload();
     await portal.locator('[data-page="AdminShopsPage"][data-state="content"]').waitFor({ timeout: 15_000 });
     await portal.getByTestId('shop-card').first().click();
     await expect(portalTodaysFigures(portal)).resolves.toEqual(shown);
-    await expect(portalOwed(portal)).resolves.toBe(owed);
+    await expectPortalOwed(portal, owed);
 
     // The digital sale voided at the counter leaves both sides' figures, and counts as deleted on the portal.
     await voidDigitalSale(counter);
