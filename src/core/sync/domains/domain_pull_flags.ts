@@ -27,6 +27,19 @@ export interface PullFlagContext {
   readonly localIdOf?: (table: string, uid: string) => Promise<number | null>;
 }
 
+/** A write of one row by its id, its SET list and the values bound in it. */
+export interface RowWrite {
+  readonly table: string;
+  readonly id: number;
+  readonly set: string;
+  readonly params: readonly SqlValue[];
+}
+
+export function runRowWrite(executor: SqlExecutor, write: RowWrite, alsoSet: string | null = null): Promise<unknown> {
+  // Only the mapped table's own name and fixed column lists reach the text; values are bound.
+  return executor.execute(`UPDATE ${write.table} SET ${alsoSet === null ? write.set : `${write.set}, ${alsoSet}`} WHERE id = ?`, [...write.params, write.id]);
+}
+
 export interface PullFlagMemberDefinition {
   /** Wire entity (as the feed writes it, not trimmed) to its table. */
   readonly entities: Readonly<Record<string, PullFlagTable>>;
@@ -36,7 +49,11 @@ export interface PullFlagMemberDefinition {
 
 export interface PullFlagMember {
   _sqlForV4Entity(entity: string): string | null;
-  markAppliedChange(context: PullFlagContext, change: Readonly<Record<string, unknown>>): Promise<void>;
+  /**
+   * `before`: a write of the same change that lands before its flags. It is run here, in one
+   * statement with the flags when both address the same row; true when this member ran it.
+   */
+  markAppliedChange(context: PullFlagContext, change: Readonly<Record<string, unknown>>, before?: RowWrite): Promise<boolean>;
   clearAfterAck(executor: SqlExecutor, changes: readonly Readonly<Record<string, unknown>>[]): Promise<void>;
   clearLocalEditFlags(executor: SqlExecutor, table: string, localId: number): Promise<void>;
 }
@@ -63,18 +80,25 @@ export function pullFlagMember(definition: PullFlagMemberDefinition): PullFlagMe
   return {
     _sqlForV4Entity: (entity) => tableOf(definition, entity)?.table ?? null,
 
-    async markAppliedChange(context, change) {
+    async markAppliedChange(context, change, before) {
       const entry = tableOf(definition, change.entity);
       const uid = uidOf(change);
-      if (entry === null || uid === '') return;
+      if (entry === null || uid === '') return false;
       const set = appliedSet[entry.applied];
-      if (set !== null) {
-        const id = context.localIdOf === undefined ? null : await context.localIdOf(entry.table, uid);
+      const localId = () => (context.localIdOf === undefined ? Promise.resolve(null) : context.localIdOf(entry.table, uid));
+      if (set === null) {
+        if (before !== undefined) await runRowWrite(context.executor, before);
+      } else if (before !== undefined && before.table === entry.table && (await localId()) === before.id) await runRowWrite(context.executor, before, set);
+      else {
+        // The row is looked for after the other write, which may have given it its uid.
+        if (before !== undefined) await runRowWrite(context.executor, before);
+        const id = await localId();
         // Only the mapped table's own name reaches the text; values are bound.
         if (id === null) await context.executor.execute(`UPDATE ${entry.table} SET ${set} WHERE sync_uid = ?`, [uid]);
         else await context.executor.execute(`UPDATE ${entry.table} SET ${set} WHERE id = ?`, [id]);
       }
       await definition.afterApplied?.(context, uid);
+      return true;
     },
 
     async clearAfterAck(executor, changes) {

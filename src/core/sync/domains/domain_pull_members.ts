@@ -3,7 +3,7 @@
 import type { SqlExecutor } from '../../../platform/index.ts';
 import { isMap, trimmedText, type PulledChange } from '../pull/pull_change.ts';
 import { _asInt } from '../pull/pull_wire_values.ts';
-import type { PullFlagContext, PullFlagMember } from './domain_pull_flags.ts';
+import { runRowWrite, type PullFlagContext, type PullFlagMember, type RowWrite } from './domain_pull_flags.ts';
 import { anyTombstoneHolds, type TombstoneGuardContext, type TombstoneGuardMember } from './domain_tombstone_guards.ts';
 import { DebtsV2PullFlags } from './debts/debts_v2_pull_flags.ts';
 import { DebtsV2TombstoneGuard } from './debts/debts_v2_tombstone_guard.ts';
@@ -43,8 +43,11 @@ export const domainTombstoneGuards: readonly TombstoneGuardMember[] = [
 const guardedTables: ReadonlySet<string> = new Set(domainTombstoneGuards.flatMap((guard) => guard.tables));
 
 /** Inside the page's transaction, so that a local write cannot land between the row and its flags. */
-export async function markDomainAppliedChange(context: PullFlagContext, raw: PulledChange): Promise<void> {
-  for (const member of domainPullFlags) await member.markAppliedChange(context, raw);
+/** `before`: the change's own write of its row, run before the flags or in one statement with them. */
+export async function markDomainAppliedChange(context: PullFlagContext, raw: PulledChange, before?: RowWrite): Promise<void> {
+  let pending = before;
+  for (const member of domainPullFlags) if (await member.markAppliedChange(context, raw, pending)) pending = undefined;
+  if (pending !== undefined) await runRowWrite(context.executor, pending);
 }
 
 export async function clearDomainFlagsAfterAck(executor: SqlExecutor, changes: readonly PulledChange[]): Promise<void> {

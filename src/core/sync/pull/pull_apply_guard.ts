@@ -2,6 +2,7 @@
 // A late or repeated page then changes nothing, in every table that keeps the sequence.
 import { changeEntity, type PulledChange } from './pull_change.ts';
 import type { PullIdResolver } from './pull_id_resolver.ts';
+import { runRowWrite, type RowWrite } from '../domains/domain_pull_flags.ts';
 
 async function localSeq(resolver: PullIdResolver, table: string, uid: string): Promise<number | null> {
   if (!(await resolver.hasColumn(table, 'server_seq'))) return null;
@@ -31,21 +32,25 @@ export const PullApplyGuard = {
  * A delete has no row left to stamp; its sequence lives on in the stale guard of a re-creation.
  */
 export async function recordV4PullRowMeta(resolver: PullIdResolver, entity: string, serverSeq: number | null, uid: string | null): Promise<void> {
-  if (uid === null || uid === '' || serverSeq === null) return;
+  const stamp = await pulledRowStamp(resolver, entity, serverSeq, uid);
+  if (stamp !== null) await runRowWrite(resolver.executor, stamp);
+}
+
+/**
+ * The same stamp as a write not run yet, for the caller to run or to join with the flags of the
+ * change, which address the same row. The resolver already takes the row as written.
+ */
+export async function pulledRowStamp(resolver: PullIdResolver, entity: string, serverSeq: number | null, uid: string | null): Promise<RowWrite | null> {
+  if (uid === null || uid === '' || serverSeq === null) return null;
   const table = entity.trim();
   const columns = await resolver.columnsOf(table);
-  if (!columns.has('sync_uid')) return;
+  if (!columns.has('sync_uid')) return null;
   const id = await resolver._resolveLocalIdByExternal(table, uid);
-  if (id === null) return;
+  if (id === null) return null;
   resolver.noteStoredUid(table, uid, id, { onlyWhenNone: true });
-  if (columns.has('server_seq')) {
-    await resolver.executor.execute(
-      `UPDATE ${table} SET sync_uid = CASE WHEN sync_uid IS NULL OR TRIM(sync_uid) = '' THEN ? ELSE sync_uid END, server_seq = CASE WHEN server_seq IS NULL OR server_seq < ? THEN ? ELSE server_seq END WHERE id = ?`,
-      [uid, serverSeq, serverSeq, id],
-    );
-  } else {
-    await resolver.executor.execute(`UPDATE ${table} SET sync_uid = CASE WHEN sync_uid IS NULL OR TRIM(sync_uid) = '' THEN ? ELSE sync_uid END WHERE id = ?`, [uid, id]);
-  }
   // What was read of the row ahead no longer holds its uid and sequence.
   resolver.noteWritten(table, id);
+  const stampUid = "sync_uid = CASE WHEN sync_uid IS NULL OR TRIM(sync_uid) = '' THEN ? ELSE sync_uid END";
+  if (!columns.has('server_seq')) return { table, id, set: stampUid, params: [uid] };
+  return { table, id, set: `${stampUid}, server_seq = CASE WHEN server_seq IS NULL OR server_seq < ? THEN ? ELSE server_seq END`, params: [uid, serverSeq, serverSeq] };
 }

@@ -5,7 +5,7 @@ import type { SecureStore, SqlExecutor } from '../../../platform/index.ts';
 import type { TransactionSource } from '../../../database/write_executor.ts';
 import { tr } from '../../i18n/tr.ts';
 import { applyNormalizedPullChange } from './pull_apply.ts';
-import { PullApplyGuard, recordV4PullRowMeta } from './pull_apply_guard.ts';
+import { PullApplyGuard, pulledRowStamp } from './pull_apply_guard.ts';
 import type { PullApplyScope } from './pull_apply_scope.ts';
 import { changeEntity, isMap, optionalText, rowExternalId, trimmedText, type PulledChange } from './pull_change.ts';
 import { isResolvableTable, PullIdResolver } from './pull_id_resolver.ts';
@@ -89,10 +89,11 @@ export function pullApplyServices(scope: PullApplyScope, onChangeFailed?: (error
     },
     applyNormalizedPullChange: (norm) => applyNormalizedPullChange(scope, norm),
     async afterApplied(norm, raw, serverSeq, uid) {
-      await recordV4PullRowMeta(scope.resolver, changeEntity(norm), serverSeq, uid === '' ? null : uid);
+      // The row's uid and sequence, and its pull flags in the same statement when they name the row.
+      const stamp = await pulledRowStamp(scope.resolver, changeEntity(norm), serverSeq, uid === '' ? null : uid);
       // On the page's transaction: a local edit made while the page is open waits for its commit,
       // and so comes after these flags, never under them.
-      await markDomainAppliedChange({ executor: scope.resolver.executor, localIdOf: (table, rowUid) => scope.resolver._resolveLocalIdByExternal(table, rowUid) }, raw);
+      await markDomainAppliedChange({ executor: scope.resolver.executor, localIdOf: (table, rowUid) => scope.resolver._resolveLocalIdByExternal(table, rowUid) }, raw, stamp ?? undefined);
     },
     // Another counter's movement reaches this stock through the server's figures: it is only recorded, in the page's transaction.
     async acknowledgeMovementFromPull(raw) {

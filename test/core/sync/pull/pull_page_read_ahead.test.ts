@@ -67,6 +67,21 @@ describe('a page reads the rows it names ahead', () => {
     expect((await prices()).every((row) => row.price === 6)).toBe(true);
   });
 
+  it('stamps each applied row with its uid, sequence and pull flags in one statement', async () => {
+    await apply(purchasePage(6, 1_000));
+    // A savepoint and its release, the write, and one statement for the row's stamp and its flags.
+    expect(statements.filter((sql) => /^UPDATE \w+ SET is_(server|synced) = 1/.test(sql))).toEqual([]);
+    expect(statements.length).toBeLessThan(purchasePage(6, 1_000).length * 4 + 40);
+    expect(await fx.rows("SELECT sync_uid, server_seq, is_server, is_synced FROM products WHERE sync_uid IN ('p-1', 'p-60') ORDER BY id")).toEqual([
+      { sync_uid: 'p-1', server_seq: 1_001, is_server: 1, is_synced: 1 },
+      { sync_uid: 'p-60', server_seq: 1_060, is_server: 1, is_synced: 1 },
+    ]);
+    expect(await fx.rows("SELECT sync_uid, server_seq, is_synced FROM purchase_invoice_lines WHERE sync_uid IN ('line-1', 'line-60') ORDER BY sync_uid")).toEqual([
+      { sync_uid: 'line-1', server_seq: 1_061, is_synced: 1 },
+      { sync_uid: 'line-60', server_seq: 1_120, is_synced: 1 },
+    ]);
+  });
+
   it('leaves a product edited here and not pushed as it is, and still lands its line on it', async () => {
     await fx.executor.execute("UPDATE products SET price = 9, is_synced = 0 WHERE sync_uid = 'p-3'");
     await apply(purchasePage(6, 1_000));
