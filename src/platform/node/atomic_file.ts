@@ -1,5 +1,4 @@
 import { randomBytes } from 'node:crypto';
-import { closeSync, fsyncSync, openSync, renameSync, unlinkSync, writeFileSync } from 'node:fs';
 import { copyFile, link, open, readFile, readdir, rename, unlink } from 'node:fs/promises';
 import { basename, dirname, join } from 'node:path';
 import { errnoCode } from './fs_errors.ts';
@@ -33,52 +32,6 @@ export async function fsyncDirectory(directory: string): Promise<void> {
   } finally {
     await handle?.close();
   }
-}
-
-function fsyncDirectoryNow(directory: string): void {
-  let fd: number | null = null;
-  try {
-    fd = openSync(directory, 'r');
-    fsyncSync(fd);
-  } catch (error) {
-    if (!directorySyncRefusals.includes(errnoCode(error) ?? '')) throw error;
-  } finally {
-    if (fd !== null) closeSync(fd);
-  }
-}
-
-function unlinkQuietly(path: string): void {
-  try {
-    unlinkSync(path);
-  } catch {
-    // Swept at the next read, as a temp left by a killed process is.
-  }
-}
-
-/**
- * `writeFileAtomic` for a small state file, in blocking calls with the same two syncs. Each
- * asynchronous step is a round trip through the thread pool that costs more than the step does
- * for a few kilobytes, and a replace takes eight of them.
- */
-function writeSmallFileAtomicNow(path: string, text: string, mode: number): void {
-  const temp = tempPathFor(path);
-  const fd = openSync(temp, 'wx', mode);
-  try {
-    writeFileSync(fd, text);
-    fsyncSync(fd);
-  } catch (error) {
-    closeSync(fd);
-    unlinkQuietly(temp);
-    throw error;
-  }
-  closeSync(fd);
-  try {
-    renameSync(temp, path);
-  } catch (error) {
-    unlinkQuietly(temp);
-    throw error;
-  }
-  fsyncDirectoryNow(dirname(path));
 }
 
 async function writeSyncedTemp(path: string, bytes: Uint8Array | string, mode: number): Promise<string> {
@@ -177,6 +130,7 @@ export interface JsonDecoder<T> {
  * crashing and the bad file is kept for inspection.
  */
 export async function readJsonFile<T>(path: string, decoder: JsonDecoder<T>, nowMs: () => number): Promise<T | null> {
+  await afterPendingWrites(path);
   await removeStaleTemps(path);
   let text: string;
   try {
@@ -195,13 +149,36 @@ export async function readJsonFile<T>(path: string, decoder: JsonDecoder<T>, now
   }
 }
 
+// The writes of each state file still on their way, chained in the order they were asked for.
+const pendingWrites = new Map<string, Promise<void>>();
+
+function afterPendingWrites(path: string): Promise<void> {
+  return pendingWrites.get(path) ?? Promise.resolve();
+}
+
 /**
- * The state files (settings, secrets, jobs) are small: see `writeSmallFileAtomicNow`. The write
- * still lands on a later turn of the event loop, as an asynchronous one would, so writes queued
- * together each settle on a turn of their own.
+ * Replaces a JSON state file (settings, secrets, jobs) as `writeFileAtomic` does, with its syncs in
+ * the thread pool: a host serving every page cannot stop its event loop for the disk. Writes of the
+ * same file land in the order they were asked for whatever their callers await, and a read waits
+ * for them, so it never sweeps the temp file of one still on its way.
  */
-export async function writeJsonFile(path: string, value: unknown, mode = 0o600): Promise<void> {
-  const text = JSON.stringify(value);
-  await new Promise((resolve) => setImmediate(resolve));
-  writeSmallFileAtomicNow(path, text, mode);
+export function writeJsonFile(path: string, value: unknown, mode = 0o600): Promise<void> {
+  let text: string;
+  try {
+    text = JSON.stringify(value);
+  } catch (error) {
+    return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+  }
+  const replace = () => writeFileAtomic(path, text, mode);
+  const written = afterPendingWrites(path).then(replace);
+  // A failed write rejects to its own caller; the next one still runs after it.
+  const settled = written.then(
+    () => undefined,
+    () => undefined,
+  );
+  pendingWrites.set(path, settled);
+  void settled.then(() => {
+    if (pendingWrites.get(path) === settled) pendingWrites.delete(path);
+  });
+  return written;
 }

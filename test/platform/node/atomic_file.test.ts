@@ -49,6 +49,52 @@ describe('atomic files', () => {
     expect(await readdir(dir)).toEqual(['state.json']);
   });
 
+  it('lands writes of one file in the order they were asked for, and a read issued after them sees the last', async () => {
+    const path = join(dir, 'state.json');
+    const writes = Array.from({ length: 12 }, (_, index) => writeJsonFile(path, { n: index }));
+    const read = readJsonFile(path, z.object({ n: z.number() }), () => 0);
+    expect(await read).toEqual({ n: 11 });
+    await Promise.all(writes);
+    expect(JSON.parse(await readFile(path, 'utf8'))).toEqual({ n: 11 });
+    expect(await readdir(dir)).toEqual(['state.json']);
+  });
+
+  it('reports a write refused by the file system to its caller and keeps the file as it was', async () => {
+    const path = join(dir, 'state.json');
+    await writeJsonFile(path, { n: 1 });
+    await writeFile(join(dir, 'blocker'), '');
+    await expect(writeJsonFile(join(dir, 'blocker', 'state.json'), { n: 2 })).rejects.toMatchObject({ code: 'ENOTDIR' });
+    await expect(writeJsonFile(path, { n: 10n })).rejects.toThrow(TypeError);
+    expect(JSON.parse(await readFile(path, 'utf8'))).toEqual({ n: 1 });
+    expect((await readdir(dir)).sort()).toEqual(['blocker', 'state.json']);
+  });
+
+  it('lands the next write of a file after one the disk refused midway, and keeps no part of the refused one', async () => {
+    const path = join(dir, 'state.json');
+    await writeFile(path, 'old content');
+    const script = `trap '' XFSZ; ulimit -f 1024; exec "${process.execPath}" --import "${tsxLoader}" "${join(import.meta.dirname, 'fixtures', 'atomic_writer.ts')}" "${path}" 8388608 json-then-small`;
+    const { stdout } = await promisify(execFile)('bash', ['-c', script], { env: { ...process.env, TSX_DISABLE_CACHE: '1' } });
+    expect(stdout.trim().split('\n')).toEqual(['failed EFBIG', 'written']);
+    expect(JSON.parse(await readFile(path, 'utf8'))).toEqual({ text: 'small' });
+    expect(await readdir(dir)).toEqual(['state.json']);
+  });
+
+  it('lets the event loop run while a state file is synced to disk', async () => {
+    const path = join(dir, 'state.json');
+    let turns = 0;
+    let written = false;
+    const write = writeJsonFile(path, { values: 'x'.repeat(20_000) }).then(() => {
+      written = true;
+    });
+    while (!written) {
+      await new Promise((resolve) => setImmediate(resolve));
+      turns += 1;
+    }
+    await write;
+    // Blocking calls run the open, write, both syncs and the rename in one turn.
+    expect(turns).toBeGreaterThan(3);
+  });
+
   it('creates a file once even when several creators race, and all see the same bytes', async () => {
     const path = join(dir, 'device_id');
     const results = await Promise.all(Array.from({ length: 8 }, (_, index) => createFileOnce(path, Buffer.from(`candidate ${index}`))));
