@@ -1,7 +1,8 @@
 // The shop's whole catalog (units, categories, products) from the server into the local tables.
 // Rows are matched by uid only; a local row the server lacks is never deleted; a row deleted here
 // or holding an edit not pushed yet is left as it is, its links included. The work runs in
-// transactions of a few thousand rows, so a sale rung up meanwhile waits for one of them only.
+// transactions of a few hundred rows with a turn of the event loop between them, so a sale rung up
+// meanwhile waits for one of them only.
 import type { SecureStore } from '../../../platform/index.ts';
 import type { TransactionSource } from '../../../database/write_executor.ts';
 import { tr } from '../../i18n/tr.ts';
@@ -18,6 +19,7 @@ import { _parseWireInstantMs, wireValueText } from './pull_wire_values.ts';
 import { prefetchBarcodes, prefetchExpiryDates, replaceRawMaterialLinks } from './product_embedded_children.ts';
 import { heldRevisionIsNewer, productNames, productUpsertColumns } from './pull_upsert_catalog.ts';
 import { unitUidKeys } from './catalog_references.ts';
+import { SyncCooperativeYield } from '../orchestration/sync_session_lock.ts';
 
 export interface InventoryCatalogSnapshotResult {
   readonly serverUnitCount: number;
@@ -81,9 +83,10 @@ export async function reconcileAfterCatalogMerge(deps: Pick<CatalogMergeDeps, 'r
 
 type CatalogTable = 'product_measurement_units' | 'product_categories' | 'products';
 
-// A sale rung up meanwhile waits for one of these (about a tenth of a second); a commit waits for
-// the disk and, every thousand pages, for a checkpoint, so fewer commits save more than their syncs.
-const rowsPerTransaction = 2500;
+// A sale rung up meanwhile, and every other call of every page the host serves, waits for one of
+// these: the connection's statements run on the host's event loop, which turns only between them.
+// A commit waits for the disk, so slices much smaller cost more in syncs than they save in waits.
+const rowsPerTransaction = 500;
 
 export function mapsOf(value: unknown): Record<string, unknown>[] {
   return Array.isArray(value) ? value.filter(isMap).map((entry) => ({ ...entry })) : [];
@@ -152,6 +155,7 @@ export class CatalogMergeRun {
     options: { readonly wholeSlice?: boolean } = {},
   ): Promise<void> {
     for (let start = 0; start < rows.length; start += rowsPerTransaction) {
+      if (start > 0) await SyncCooperativeYield.afterBatch();
       const slice = rows.slice(start, start + rowsPerTransaction);
       const runSlice = async (scope: PullApplyScope): Promise<void> => {
         await ahead?.(scope, slice);

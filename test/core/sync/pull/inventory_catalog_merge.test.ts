@@ -121,6 +121,28 @@ describe('the inventory catalog merge', () => {
     ]);
   });
 
+  it('lets another call on the connection run between its slices, and that call sees whole slices only', async () => {
+    fx.server.catalog.products = Array.from({ length: 1200 }, (_, index) => ({ external_id: `p-${String(index).padStart(4, '0')}`, id: index + 1, name: `Item ${index}`, price: 1, category_external_id: 'c-1' }));
+    const catalog = fx.server.catalog.reply().catalog as Record<string, unknown>;
+    let merged = false;
+    const seen: number[] = [];
+    // A page's call: it reaches the host on a turn of the event loop, then waits for the connection.
+    const poll = async (): Promise<void> => {
+      while (!merged) {
+        await new Promise((resolve) => setImmediate(resolve));
+        const [{ n }] = (await fx.rows('SELECT COUNT(*) AS n FROM products')) as [{ n: number }];
+        if (!merged) seen.push(n);
+      }
+    };
+    const polling = poll();
+    const result = await mergeInventoryCatalogFromServerSnapshot(deps(), { prefetchedCatalog: catalog });
+    merged = true;
+    await polling;
+    expect(result.appliedProductCount).toBe(1200);
+    expect(seen.some((n) => n > 0 && n < 1200)).toBe(true);
+    expect(seen.every((n) => n % 500 === 0)).toBe(true);
+  });
+
   it('in movements-only stock an existing product keeps its quantity; a new one takes the server figure', async () => {
     await mergeInventoryCatalogFromServerSnapshot(deps());
     await fx.database.executor.execute("UPDATE products SET quantity = 7 WHERE sync_uid = 'p-1'");
