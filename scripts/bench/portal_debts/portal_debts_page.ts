@@ -1,11 +1,11 @@
 // The debts benchmark's page: the portal client over the real page stack in Chromium, its requests
 // through the host. Ours taps a category chip as the debts page does (the tab's reset load under the
-// category, its first page's totals and cards painted); the baseline sends the same request bare
-// and paints one line per debt.
+// category, its first page's cards drawn by the page's own list of them); the baseline sends the
+// same request bare and paints one line per debt.
 import { createElement } from 'react';
 import { flushSync } from 'react-dom';
 import { createAdminDebtsController, type AdminDebtsController } from '../../../src/features/admin_portal/debts/index.ts';
-import { DebtEntryCard } from '../../../src/features/admin_portal/debts/widgets/debt_entry_card.tsx';
+import { DebtEntryCards } from '../../../src/features/admin_portal/debts/widgets/debt_entry_card.tsx';
 import { PortalShopScreenCache } from '../../../src/features/admin_portal/shared/index.ts';
 import { benchPageRoot, startSignedInBenchPage, type BarePortalClient } from '../portal_shops/portal_bench_page.ts';
 
@@ -34,7 +34,7 @@ const api: PortalDebtsPageApi = {
     page.receivables.setCategory(category);
     await page.load('receivable', true);
     const rows = page.receivables.rows;
-    flushSync(() => benchPageRoot().render(createElement('div', null, ...rows.map((row) => createElement(DebtEntryCard, { key: String(row.id), row, isReceivable: true, onOpen: none, onEdit: none, onDelete: none })))));
+    flushSync(() => benchPageRoot().render(createElement('div', null, createElement(DebtEntryCards, { rows, isReceivable: true, onOpen: none, onEdit: none, onDelete: none }))));
     if (rows.length === 0) throw new Error('no receivables of the category');
     return performance.now() - start;
   },

@@ -28,6 +28,13 @@ export function debtMoneyFull(value: unknown): string {
   return moneyAr().format(readable(value).toNumber());
 }
 
+/** An amount as shown and as its tooltip gives it in full, formatted once where the two are the same. */
+export function debtMoneyTexts(value: unknown): { readonly shown: string; readonly full: string } {
+  const amount = readable(value);
+  const full = moneyAr().format(amount.toNumber());
+  return { shown: amount.abs().gte(compactFrom) ? moneyCompact().format(amount.toNumber()) : full, full };
+}
+
 /** An amount written into an edit field: two places, no grouping, so it reads back as typed. */
 export function debtMoneyStr(value: number): string {
   return Number.isFinite(value) ? value.toFixed(2) : '0.00';

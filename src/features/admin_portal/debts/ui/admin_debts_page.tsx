@@ -21,7 +21,7 @@ import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { Get } from '../../../../core/get.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
 import type { TextKey } from '../../../../core/i18n/texts_ar.ts';
@@ -33,7 +33,7 @@ import { PortalTitleBar, portalNavigateTo } from '../../shared/index.ts';
 import type { AdminDebtsController, AdminDebtsTab, DebtStatusFilter } from '../controllers/admin_debts_controller.ts';
 import { debtCount, debtMoney, debtMoneyFull } from '../model/debt_money_text.ts';
 import type { DebtRow } from '../model/debt_comment.ts';
-import { DebtEntryCard } from '../widgets/debt_entry_card.tsx';
+import { DebtEntryCards } from '../widgets/debt_entry_card.tsx';
 import { createAdminDebtsController, editDebtEntry, exportDebtsPdf, sheetCreateDebt } from './debt_entry_actions.ts';
 import { adminDebtPaymentsRoute } from './admin_debt_payments_page.tsx';
 
@@ -85,10 +85,18 @@ const DebtTabView = observer(function DebtTabView({ controller, tab, label }: { 
   const width = useScreenWidth();
   const isReceivable = tab.kind === 'receivable';
   const reload = () => void controller.load(tab.kind, true);
-  const openPayments = async (row: DebtRow) => {
-    await portalNavigateTo(adminDebtPaymentsRoute({ controller, row, kind: tab.kind }));
-    await controller.reloadAllFresh();
-  };
+  const kind = tab.kind;
+  // Held across redraws, so a card whose record stays the same is not drawn again.
+  const openPayments = useCallback(
+    (row: DebtRow) =>
+      void (async () => {
+        await portalNavigateTo(adminDebtPaymentsRoute({ controller, row, kind }));
+        await controller.reloadAllFresh();
+      })(),
+    [controller, kind],
+  );
+  const editEntry = useCallback((row: DebtRow) => void editDebtEntry(controller, row, kind), [controller, kind]);
+  const deleteEntry = useCallback((row: DebtRow) => void controller.deleteEntry(row, kind), [controller, kind]);
   const chips = tab.categoryOptions.slice(0, 8);
   return (
     <PullToRefresh testId={`debt-list-${tab.kind}`} onRefresh={() => controller.load(tab.kind, true, { forceRefresh: true })}>
@@ -169,16 +177,7 @@ const DebtTabView = observer(function DebtTabView({ controller, tab, label }: { 
               <CircularProgress />
             </Stack>
           ) : (
-            tab.rows.map((row, index) => (
-              <DebtEntryCard
-                key={`${String(row.id)}-${index}`}
-                row={row}
-                isReceivable={isReceivable}
-                onOpen={() => void openPayments(row)}
-                onEdit={() => void editDebtEntry(controller, row, tab.kind)}
-                onDelete={() => void controller.deleteEntry(row, tab.kind)}
-              />
-            ))
+            <DebtEntryCards rows={tab.rows} isReceivable={isReceivable} onOpen={openPayments} onEdit={editEntry} onDelete={deleteEntry} />
           )}
           {tab.hasMore && tab.loading && tab.rows.length > 0 && (
             <Stack sx={{ alignItems: 'center', py: 2 }}>

@@ -1,13 +1,15 @@
 import Lock from '@mui/icons-material/Lock';
+import GlobalStyles from '@mui/material/GlobalStyles';
 import IconButton from '@mui/material/IconButton';
-import type { CSSProperties } from 'react';
+import type Decimal from 'decimal.js';
+import { memo } from 'react';
 import { tr } from '../../../../core/i18n/tr.ts';
 import { messageText } from '../../../../core/network/json_values.ts';
 import { recordLastActorFromMap } from '../../../../core/sync/domains/people/people_v2_attribution_payload.ts';
 import { showCustomSnackBar } from '../../../../widget/feedback/index.ts';
 import { PortalRowMenu } from '../../shared/index.ts';
 import { _debtMoney, _debtNoteText, _debtPersonName, _extractCategoryFromDebtComment, adminDebtEntryActions, debtRowId, type DebtRow } from '../model/debt_comment.ts';
-import { debtMoney, debtMoneyFull } from '../model/debt_money_text.ts';
+import { debtMoneyTexts } from '../model/debt_money_text.ts';
 
 /** The title and subtitle of a debt's card and payments page: who, then what. */
 export function debtEntryTexts(row: DebtRow, isReceivable: boolean): { readonly title: string; readonly subtitle: string; readonly entryLabel: string } {
@@ -25,81 +27,109 @@ export function debtEntryTexts(row: DebtRow, isReceivable: boolean): { readonly 
   return { title, subtitle: parts.length === 0 ? tr('without_6') : parts.join(' · '), entryLabel };
 }
 
-// The cards of a tab are plain elements with fixed styles: a page of twenty drawn with styled
-// components per line took three times as long to paint as its request took to answer.
+// A chip's reply draws twenty of these anew: they are plain elements under class styles written once
+// for the list. Styled components took three times the request to paint a page, and inline styles,
+// set one property at a time on every new element, still cost a page about as much as its request.
 const muted = 'rgba(0, 0, 0, 0.6)';
-const styles = {
-  card: { borderRadius: 14, border: '1px solid #E3E7F0', background: '#FFFFFF' },
-  head: { display: 'flex', alignItems: 'center', gap: 4, padding: '8px 12px 0' },
-  title: { flex: 1, fontWeight: 600, padding: '4px 0', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' },
-  body: { padding: '0 12px 10px' },
-  subtitle: { fontSize: 13, color: muted, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' },
-  figures: { display: 'flex', flexWrap: 'wrap', columnGap: 16, rowGap: 4, marginTop: 4 },
-  actor: { fontSize: 12, color: muted, marginTop: 4 },
-  kv: { fontSize: 13 },
-  kvLabel: { color: muted, fontSize: 12 },
-  kvValue: { fontWeight: 600 },
-  kvEmphasis: { fontWeight: 800, color: '#1565C0' },
-} as const satisfies Readonly<Record<string, CSSProperties>>;
+
+/** Put once above the cards. */
+export const debtEntryCardStyles = (
+  <GlobalStyles
+    styles={{
+      // A card out of view is laid out and painted only when it scrolls near: a page's twenty took
+      // most of a chip's frame, and the tab's box shows four or five. Its place is held at the height
+      // it last had, a card's usual height before it was first shown.
+      '.debt-card': { borderRadius: 14, border: '1px solid #E3E7F0', background: '#FFFFFF', contentVisibility: 'auto', containIntrinsicSize: 'auto 124px' },
+      '.debt-card__head': { display: 'flex', alignItems: 'center', gap: 4, padding: '8px 12px 0' },
+      '.debt-card__title': { flex: 1, fontWeight: 600, padding: '4px 0', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', cursor: 'default' },
+      '.debt-card__body': { padding: '0 12px 10px', cursor: 'default' },
+      '.debt-card__title--opens, .debt-card__body--opens': { cursor: 'pointer' },
+      '.debt-card__subtitle': { fontSize: 13, color: muted, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' },
+      '.debt-card__figures': { display: 'flex', flexWrap: 'wrap', columnGap: 16, rowGap: 4, marginTop: 4 },
+      '.debt-card__actor': { fontSize: 12, color: muted, marginTop: 4 },
+      '.debt-card__kv': { fontSize: 13 },
+      '.debt-card__kv-label': { color: muted, fontSize: 12 },
+      '.debt-card__kv-value': { fontWeight: 600 },
+      '.debt-card__kv-value--emphasis': { fontWeight: 800, color: '#1565C0' },
+      '.debt-card__tag': { display: 'inline-block', padding: '2px 8px', borderRadius: 12, fontSize: 12, fontWeight: 700, border: 'none', whiteSpace: 'nowrap', marginBottom: 4 },
+      '.debt-card__tag--paid': { background: '#E8F5E9' },
+      '.debt-card__tag--unpaid': { background: '#FFF3E0' },
+      '.debt-card__tag--category': { background: '#ECEFF1' },
+      '.debt-card__tag--outlined': { background: 'transparent', border: '1px solid #BDBDBD' },
+    }}
+  />
+);
+
+// The card's parts are written as calls rather than components of their own: a page of twenty
+// cards drew some hundred more components for them.
+
+type TagVariant = 'paid' | 'unpaid' | 'category' | 'outlined';
 
 /** A small rounded label. */
-function Tag({ text, background, outlined = false, testId }: { readonly text: string; readonly background: string; readonly outlined?: boolean; readonly testId?: string }) {
+function tag(text: string, variant: TagVariant, testId?: string) {
   return (
-    <span data-testid={testId} style={{ display: 'inline-block', padding: '2px 8px', borderRadius: 12, fontSize: 12, fontWeight: 700, background, border: outlined ? '1px solid #BDBDBD' : 'none', whiteSpace: 'nowrap', marginBottom: 4 }}>
+    <span data-testid={testId} className={`debt-card__tag debt-card__tag--${variant}`}>
       {text}
     </span>
   );
 }
 
-export function DebtStatusChip({ status }: { readonly status: unknown }) {
+function statusTag(status: unknown) {
   const paid = typeof status === 'string' && status.toLowerCase() === 'paid';
-  return <Tag text={tr(paid ? 'ui_a19b4b22' : 'ui_d92b4a77')} background={paid ? '#E8F5E9' : '#FFF3E0'} />;
+  return tag(tr(paid ? 'ui_a19b4b22' : 'ui_d92b4a77'), paid ? 'paid' : 'unpaid');
 }
 
 /** A label and its amount; the full amount as the element's title, the browser's own tooltip. */
-function Kv({ label, value, full, emphasize = false }: { readonly label: string; readonly value: string; readonly full: string; readonly emphasize?: boolean }) {
+function amountLine(label: string, amount: Decimal, emphasize = false) {
+  const { shown, full } = debtMoneyTexts(amount);
   return (
-    <span title={full} style={styles.kv}>
-      <span style={styles.kvLabel}>{`${label}: `}</span>
-      <span data-testid={`debt-kv-${label}`} style={emphasize ? styles.kvEmphasis : styles.kvValue}>
-        {value}
+    <span title={full} className="debt-card__kv">
+      <span className="debt-card__kv-label">{`${label}: `}</span>
+      <span data-testid={`debt-kv-${label}`} className={emphasize ? 'debt-card__kv-value debt-card__kv-value--emphasis' : 'debt-card__kv-value'}>
+        {shown}
       </span>
     </span>
   );
 }
 
+type DebtRowAction = (row: DebtRow) => void;
+
 export interface DebtEntryCardProps {
   readonly row: DebtRow;
   readonly isReceivable: boolean;
-  readonly onOpen: () => void;
-  readonly onEdit: () => void;
-  readonly onDelete: () => void;
+  readonly onOpen: DebtRowAction;
+  readonly onEdit: DebtRowAction;
+  readonly onDelete: DebtRowAction;
 }
 
 /** One receivable or payable: who and what, its status and amounts, and its actions or why there are none. */
-export function DebtEntryCard({ row, isReceivable, onOpen, onEdit, onDelete }: DebtEntryCardProps) {
+export const DebtEntryCard = memo(function DebtEntryCard({ row, isReceivable, onOpen, onEdit, onDelete }: DebtEntryCardProps) {
   const id = debtRowId(row);
   const actions = adminDebtEntryActions(row, isReceivable);
   const { title, subtitle } = debtEntryTexts(row, isReceivable);
   const category = _extractCategoryFromDebtComment(row.comment);
-  const remaining = _debtMoney(row.amount).minus(_debtMoney(row.paidAmount));
+  const amount = _debtMoney(row.amount);
+  const paid = _debtMoney(row.paidAmount);
+  const remaining = amount.minus(paid);
   const actor = recordLastActorFromMap(row);
   const hasId = id !== null && id > 0;
   // The card opens its payments when tapped, and from the keyboard; a row without an id does nothing.
-  const open = hasId ? { role: 'button', tabIndex: 0, onClick: onOpen, onKeyDown: (event: { key: string }) => event.key === 'Enter' && onOpen() } : {};
+  const open = hasId ? { role: 'button', tabIndex: 0, onClick: () => onOpen(row), onKeyDown: (event: { key: string }) => event.key === 'Enter' && onOpen(row) } : {};
+  const opens = hasId ? ' debt-card__title--opens' : '';
   return (
-    <div data-testid="debt-entry-card" data-debt-id={id ?? ''} style={styles.card}>
-      <div style={styles.head}>
-        <div {...open} style={{ ...styles.title, cursor: hasId ? 'pointer' : 'default' }}>
+    <div data-testid="debt-entry-card" data-debt-id={id ?? ''} className="debt-card">
+      <div className="debt-card__head">
+        <div {...open} className={`debt-card__title${opens}`}>
           {title}
         </div>
-        <DebtStatusChip status={row.paymentStatus} />
-        {!isReceivable && row.linked_supplier_invoice === true && <Tag text={tr('invoice_supplier_2')} background="transparent" outlined />}
+        {statusTag(row.paymentStatus)}
+        {!isReceivable && row.linked_supplier_invoice === true && tag(tr('invoice_supplier_2'), 'outlined')}
         {hasId && (actions.canEdit || actions.canDelete) ? (
           <PortalRowMenu
+            record={id}
             label={tr('edit_5')}
             testId="debt-entry-menu"
-            items={[...(actions.canEdit ? [{ label: tr('edit_5'), run: onEdit }] : []), ...(actions.canDelete ? [{ label: tr('delete_5'), run: onDelete }] : [])]}
+            items={[...(actions.canEdit ? [{ label: tr('edit_5'), run: () => onEdit(row) }] : []), ...(actions.canDelete ? [{ label: tr('delete_5'), run: () => onDelete(row) }] : [])]}
           />
         ) : hasId && actions.lockReason !== null ? (
           <IconButton size="small" aria-label={actions.lockReason} title={actions.lockReason} onClick={() => showCustomSnackBar(tr(isReceivable ? 'ui_33dde060' : 'ui_88ccfdf5'), { subMessage: actions.lockReason ?? '', isError: true })}>
@@ -107,16 +137,40 @@ export function DebtEntryCard({ row, isReceivable, onOpen, onEdit, onDelete }: D
           </IconButton>
         ) : null}
       </div>
-      <div {...open} style={{ ...styles.body, cursor: hasId ? 'pointer' : 'default' }}>
-        {category !== null && <Tag text={category} background="#ECEFF1" testId="debt-card-category" />}
-        <div style={styles.subtitle}>{subtitle}</div>
-        <div style={styles.figures}>
-          <Kv label={tr('amount')} value={debtMoney(row.amount)} full={debtMoneyFull(row.amount)} />
-          <Kv label={tr('msg_202597ce')} value={debtMoney(row.paidAmount)} full={debtMoneyFull(row.paidAmount)} />
-          <Kv label={tr('remaining')} value={debtMoney(remaining)} full={debtMoneyFull(remaining)} emphasize={remaining.gt(0.001)} />
+      <div {...open} className={hasId ? 'debt-card__body debt-card__body--opens' : 'debt-card__body'}>
+        {category !== null && tag(category, 'category', 'debt-card-category')}
+        <div className="debt-card__subtitle">{subtitle}</div>
+        <div className="debt-card__figures">
+          {amountLine(tr('amount'), amount)}
+          {amountLine(tr('msg_202597ce'), paid)}
+          {amountLine(tr('remaining'), remaining, remaining.gt(0.001))}
         </div>
-        {actor !== null && <div style={styles.actor}>{tr('from_20', { actor })}</div>}
+        {actor !== null && <div className="debt-card__actor">{tr('from_20', { actor })}</div>}
       </div>
     </div>
+  );
+});
+
+export interface DebtEntryCardsProps {
+  readonly rows: readonly DebtRow[];
+  readonly isReceivable: boolean;
+  readonly onOpen: DebtRowAction;
+  readonly onEdit: DebtRowAction;
+  readonly onDelete: DebtRowAction;
+}
+
+/**
+ * A tab's cards under their styles. Keyed by place: a chip's new page reuses the last page's
+ * elements and writes only the texts that differ, instead of taking down twenty cards and making
+ * twenty anew; a card whose record stays the same is not drawn again when a page is added below.
+ */
+export function DebtEntryCards({ rows, isReceivable, onOpen, onEdit, onDelete }: DebtEntryCardsProps) {
+  return (
+    <>
+      {debtEntryCardStyles}
+      {rows.map((row, index) => (
+        <DebtEntryCard key={index} row={row} isReceivable={isReceivable} onOpen={onOpen} onEdit={onEdit} onDelete={onDelete} />
+      ))}
+    </>
   );
 }

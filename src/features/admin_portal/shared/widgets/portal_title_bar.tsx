@@ -54,25 +54,31 @@ export interface PortalRowMenuItem {
   readonly run: () => void;
 }
 
-/** A record's menu of actions (edit, delete…); the item closes the menu before it runs. */
-export function PortalRowMenu({ label, items, testId }: { readonly label: string; readonly items: readonly PortalRowMenuItem[]; readonly testId?: string }) {
-  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+/**
+ * A record's menu of actions (edit, delete…); the item closes the menu before it runs. A list whose
+ * cards are reused for other records names the card's record: a menu left open on one record closes
+ * when the card shows another, so its items never act on a record that was not chosen.
+ */
+export function PortalRowMenu({ label, items, testId, record }: { readonly label: string; readonly items: readonly PortalRowMenuItem[]; readonly testId?: string; readonly record?: unknown }) {
+  const [opened, setOpened] = useState<{ readonly anchor: HTMLElement; readonly record: unknown } | null>(null);
+  if (opened !== null && opened.record !== record) setOpened(null);
+  const anchor = opened !== null && opened.record === record ? opened.anchor : null;
   return (
     <>
       {/* A plain button: a list of cards each holding a styled icon button paints far slower. */}
-      <button type="button" aria-label={label} title={label} data-testid={testId} onClick={(event) => setAnchor(event.currentTarget)} style={rowMenuButton}>
+      <button type="button" aria-label={label} title={label} data-testid={testId} onClick={(event) => setOpened({ anchor: event.currentTarget, record })} style={rowMenuButton}>
         <svg viewBox="0 0 24 24" width={20} height={20} aria-hidden focusable={false} fill="currentColor">
           <path d={moreVertPath} />
         </svg>
       </button>
       {/* Made only when opened: a list of cards each holding a closed menu paints far slower. */}
       {anchor !== null && (
-        <Menu open anchorEl={anchor} onClose={() => setAnchor(null)}>
+        <Menu open anchorEl={anchor} onClose={() => setOpened(null)}>
           {items.map((item) => (
             <MenuItem
               key={item.label}
               onClick={() => {
-                setAnchor(null);
+                setOpened(null);
                 item.run();
               }}
             >

@@ -1,0 +1,59 @@
+import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Get } from '../../../../src/core/get.ts';
+import { tr } from '../../../../src/core/i18n/tr.ts';
+import { DebtEntryCards, debtMoney, debtMoneyFull, debtMoneyTexts, type DebtRow } from '../../../../src/features/admin_portal/debts/index.ts';
+import { FeedbackHost } from '../../../../src/widget/feedback/feedback_host.ts';
+
+beforeEach(() => {
+  Get.put(new FeedbackHost());
+});
+afterEach(() => {
+  cleanup();
+  Get.reset();
+});
+
+const receivable = (id: number, amount: number, paidAmount: number, category: string): DebtRow => ({ id, amount, paidAmount, comment: `[CAT:${category}] Debtor ${id} — note ${id}`, paymentStatus: 'unpaid' });
+
+describe('the debt cards', () => {
+  const actions = () => ({ onOpen: vi.fn<(row: DebtRow) => void>(), onEdit: vi.fn<(row: DebtRow) => void>(), onDelete: vi.fn<(row: DebtRow) => void>() });
+
+  it('a card reused for another record shows that record, and a menu left open on the last one is gone', () => {
+    const first = [receivable(1, 100, 40, 'Rent'), receivable(2, 50, 0, 'Rent')];
+    const second = [receivable(7, 12_500_000, 0, 'Food'), receivable(8, 30, 30, 'Food')];
+    const callbacks = actions();
+    const view = render(<DebtEntryCards rows={first} isReceivable {...callbacks} />);
+    fireEvent.click(within(screen.getAllByTestId('debt-entry-card')[0]!).getByTestId('debt-entry-menu'));
+    expect(screen.getByRole('menuitem', { name: tr('delete_5') })).toBeTruthy();
+
+    view.rerender(<DebtEntryCards rows={second} isReceivable {...callbacks} />);
+    expect(screen.queryByRole('menuitem')).toBeNull();
+    const card = screen.getAllByTestId('debt-entry-card')[0]!;
+    expect(card.getAttribute('data-debt-id')).toBe('7');
+    expect(within(card).getByText('Debtor 7')).toBeTruthy();
+    expect(within(card).getByTestId('debt-card-category').textContent).toBe('Food');
+    const owed = within(card).getByTestId(`debt-kv-${tr('remaining')}`);
+    expect([owed.textContent, owed.parentElement?.getAttribute('title')]).toEqual([debtMoney(12_500_000), debtMoneyFull(12_500_000)]);
+
+    fireEvent.click(within(card).getByTestId('debt-entry-menu'));
+    fireEvent.click(screen.getByRole('menuitem', { name: tr('delete_5') }));
+    expect(callbacks.onDelete.mock.calls).toEqual([[second[0]]]);
+    fireEvent.click(within(card).getByText('Debtor 7'));
+    expect(callbacks.onOpen.mock.calls).toEqual([[second[0]]]);
+  });
+
+  it('a menu stays open while its card is given the same record again, as a refresh does', () => {
+    const callbacks = actions();
+    const view = render(<DebtEntryCards rows={[receivable(1, 100, 40, 'Rent')]} isReceivable {...callbacks} />);
+    fireEvent.click(screen.getByTestId('debt-entry-menu'));
+    view.rerender(<DebtEntryCards rows={[receivable(1, 100, 60, 'Rent')]} isReceivable {...callbacks} />);
+    fireEvent.click(screen.getByRole('menuitem', { name: tr('edit_5') }));
+    expect(callbacks.onEdit.mock.calls[0]?.[0]?.paidAmount).toBe(60);
+  });
+});
+
+describe('an amount as shown and in full', () => {
+  it.each([0, 1234.5, '9999999.5', 12_500_000, -12_500_000, 'not a number'])('%j', (value) => {
+    expect(debtMoneyTexts(value)).toEqual({ shown: debtMoney(value), full: debtMoneyFull(value) });
+  });
+});
