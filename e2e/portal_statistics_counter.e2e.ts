@@ -91,15 +91,24 @@ async function collectFromDebtor(counter: Page, amount: string): Promise<void> {
   await home(counter);
 }
 
-/** The portal's debts page of the shop shows the credit sale's customer owing `owed`; back on the dashboard after. */
-async function expectPortalOwed(portal: Page, owed: number): Promise<void> {
+/**
+ * The portal's debts page of the shop shows the credit sale's customer owing `owed`; back on the
+ * dashboard after. The page shows the first page it kept from its last opening in this run, so
+ * after a change pushed since, the owner presses its refresh button.
+ */
+async function expectPortalOwed(portal: Page, owed: number, options: { readonly refresh?: boolean; readonly paid?: number } = {}): Promise<void> {
   await portal.getByTestId('dashboard-tiles').getByText(ar.msg_05bc5d0e, { exact: true }).click();
   const page = portal.locator('[data-page="AdminDebtsPage"]');
+  if (options.refresh === true) {
+    await portal.locator('[data-page="AdminDebtsPage"][data-state="idle"]').waitFor();
+    await page.getByRole('button', { name: ar.refresh, exact: true }).click();
+  }
   const card = page.getByTestId('debt-entry-card').filter({ hasText: debtor });
   await poll(() => amountIn(card.getByTestId(`debt-kv-${ar.remaining}`))).toBe(owed);
   // Still so once the page has nothing more to load.
   await portal.locator('[data-page="AdminDebtsPage"][data-state="idle"]').waitFor();
   await expect(amountIn(card.getByTestId(`debt-kv-${ar.remaining}`))).resolves.toBe(owed);
+  if (options.paid !== undefined) await expect(amountIn(card.getByTestId(`debt-kv-${ar.msg_202597ce}`))).resolves.toBe(options.paid);
   await portal.getByRole('button', { name: ar.back, exact: true }).first().click();
   await portal.locator('[data-page="AdminShopDashboardPage"]').waitFor();
 }
@@ -310,5 +319,7 @@ describe("the owner's statistics against the counter's own figures", () => {
     await expect(counterOwed(counter)).resolves.toBe(5);
     await syncByHand(counter);
     await expect(portalTodaysFigures(portal)).resolves.toEqual({ ...collected, revenue: collected.cash, active: 2, deleted: 1, returns: 1, byPayment: [['cash', collected.cash]] });
+    // On the portal's debts page, refreshed: 10 paid of the 15, 5 still owed.
+    await expectPortalOwed(portal, 5, { refresh: true, paid: 10 });
   }, 240_000);
 });

@@ -61,6 +61,19 @@ describe('the debts page against the stand-in', () => {
     expect(page.receivables.rows[0]!.comment).toBe('Ahmed — April');
   });
 
+  it('a page opened again shows the first page it kept until its refresh, which reads a payment a counter pushed since', async () => {
+    const debt = { amount: 15, comment: 'Omar Haddad', payment_status: 'unpaid', created_at_ms: 1 };
+    await pushFromAnotherCounter(portal.server, [{ entity: 'receivable', uid: 'rec-1', payload: { ...debt, paid_amount: 0 } }]);
+    const first = await opened();
+    first.close();
+    await pushFromAnotherCounter(portal.server, [{ entity: 'receivable', uid: 'rec-1', payload: { ...debt, paid_amount: 10, updated_at_ms: 2 } }]);
+    const again = await opened();
+    expect(again.receivables.rows[0]).toMatchObject({ paidAmount: 0, remaining: 15 });
+    await again.reloadAllFresh();
+    expect(again.receivables.rows[0]).toMatchObject({ paidAmount: 10, remaining: 5 });
+    expect(again.receivables.aggregates?.unpaidFiltered.toString()).toBe('5');
+  });
+
   it('a failed load says so and keeps what was shown', async () => {
     await pushFromAnotherCounter(portal.server, [{ entity: 'payable', uid: 'pay-1', payload: { amount: 40, paid_amount: 0, creditor_name: 'Sami' } }]);
     const page = await opened();
