@@ -170,7 +170,9 @@ export function v4PullPhaseServices(deps: SyncSessionWiringDeps): V4PullPhaseSer
     setPullCursor: (token, count) => SyncHealthPrefs.to.setPullCursor(token, count),
     recordFailure: (text) => SyncHealthPrefs.to.recordFailure(text),
     recordSuccess: (summary, state, count, token) => SyncHealthPrefs.to.recordSuccess(summary, state, count, token),
-    clearAfterAck: (acked) => deps.database().transaction((tx) => clearDomainFlagsAfterAck(tx, acked)),
+    // Its commit does not wait for the disk: the record's clear after the cursor's move, a durable
+    // commit, takes it along. A power cut before that leaves the flags as a stop before this step.
+    clearAfterAck: (acked) => deps.database().transaction((tx) => clearDomainFlagsAfterAck(tx, acked), { durable: false }),
     beforeRounds: () => inventory.reconciler.discardPendingMovementsQueue(),
     refreshCatalog: (fast, emit) =>
       refreshCatalogAfterPull(
