@@ -10,6 +10,7 @@ import { PortalAdminApi, PortalShopScreenCache, PortalShopsSessionCache } from '
 import { PortalShopInvoicePeopleCache } from '../features/admin_portal/invoices/index.ts';
 import { installPortalInventoryServices } from '../features/admin_portal/inventory/index.ts';
 import { MarketplaceCart } from '../features/admin_portal/marketplace/index.ts';
+import type { FeedbackHost } from '../widget/feedback/feedback_host.ts';
 import { putCounterSyncServices, type ServerConnectionWiringDeps } from './counter_sync_services.ts';
 
 export { buildSyncRemotePolicy, debtImportDeps, startupServerImport, type ServerConnectionWiringDeps } from './counter_sync_services.ts';
@@ -19,15 +20,25 @@ export { buildSyncRemotePolicy, debtImportDeps, startupServerImport, type Server
  * routine, time-out policy, sync progress and health records, binding store, remote policy and the enrolment bootstrap. The API key store is
  * read lazily, so this may run before the shell's own registrations. Called once per page, before start-up.
  */
-export function installServerConnectionWiring(platform: Platform, navigator: AppNavigator, deps: ServerConnectionWiringDeps): ServerConnection {
+export interface ServerConnectionShell {
+  readonly navigator: AppNavigator;
+  /** The page's dialogs and sheets, taken away with the pages a refused portal token replaces. */
+  readonly feedback: FeedbackHost;
+}
+
+export function installServerConnectionWiring(platform: Platform, shell: ServerConnectionShell, deps: ServerConnectionWiringDeps): ServerConnection {
+  const { navigator, feedback } = shell;
   const connection = createServerConnection({
     platform,
     readApiKey: () => PosApiKeyStore.to.read(),
     clearApiKey: () => PosApiKeyStore.to.clear(),
     navigateToAppEntry: () => navigateToAppEntry({ secureStore: platform.secureStore, navigator }),
     // Not awaited: the navigation's promise is the page's result, settled only when it goes.
+    // The dialogs and sheets of the pages replaced go with them, or they would stand over the
+    // sign-in page; what they hold that outlives a session (the carts) is kept by its own service.
     openPortalSignIn: () => {
       PortalAdminApi.to.endLocalSession();
+      feedback.closeAll();
       void navigator.offAllNamed(EntryRouteNames.adminPortalAuth);
       return Promise.resolve();
     },

@@ -73,7 +73,7 @@ export async function startShell(platform: Platform, navigator: AppNavigator, op
   const executor = () => openDatabase().executor;
   const { hostSync } = options;
   // Over a host the first import after enrolment runs there, beside the data.
-  installServerConnectionWiring(platform, navigator, { executor, database: openDatabase, ...(hostSync === undefined ? {} : { startupImport: hostFirstImport(hostSync) }) });
+  installServerConnectionWiring(platform, { navigator, feedback: Get.find(FeedbackHost) }, { executor, database: openDatabase, ...(hostSync === undefined ? {} : { startupImport: hostFirstImport(hostSync) }) });
   if (hostSync !== undefined) installHostSync(hostSync, { platform, navigator });
   navigator.registerRoutes(serverRoutes({ platform, navigator, executor, serverBaseUrl, hostSync: hostSync ?? null }));
   navigator.registerRoutes(posSettingsRoutes({ navigator, executor }));

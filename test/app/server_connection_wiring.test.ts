@@ -16,11 +16,18 @@ import { SyncRemotePolicy } from '../../src/core/sync/server_settings/sync_remot
 import { startShopServer, type RunningShopServer } from '../support/shop_server/shop_server.ts';
 import { makeTempPlatform, type TempPlatform } from '../support/temp_platform.ts';
 import { enrolWithStandIn } from '../support/stand_in_counter.ts';
+import { EntryRouteNames } from '../../src/core/startup/entry_route_names.ts';
+import { MarketplaceCart, MarketplaceCartEntry, showMarketplaceSupplierCartSheet } from '../../src/features/admin_portal/marketplace/index.ts';
+import { PortalAdminApi } from '../../src/features/admin_portal/shared/index.ts';
+import { failureText, FeedbackHost, showCustomSnackBar } from '../../src/widget/feedback/index.ts';
+import { expireOwnerTokens } from '../support/portal_journey.ts';
+import { seededOwnerPhone } from '../support/shop_server/shop_server_seed.ts';
 
 describe('the server connection wiring against the stand-in shop server', () => {
   let temp: TempPlatform;
   let server: RunningShopServer;
   let navigator: AppNavigator;
+  let feedback: FeedbackHost;
 
   beforeEach(async () => {
     temp = await makeTempPlatform();
@@ -31,7 +38,8 @@ describe('the server connection wiring against the stand-in shop server', () => 
     Get.put(new DurableDeviceStore(temp.platform.files), { permanent: true });
     Get.put(new PosApiKeyStore(temp.platform.secureStore, DurableDeviceStore.to), { permanent: true });
     Get.put(new PosDeviceSuspendedController(), { permanent: true });
-    installServerConnectionWiring(temp.platform, navigator, {
+    feedback = Get.put(new FeedbackHost());
+    installServerConnectionWiring(temp.platform, { navigator, feedback }, {
       executor: () => {
         throw new Error('no database in this test');
       },
@@ -91,5 +99,34 @@ describe('the server connection wiring against the stand-in shop server', () => 
   it('the update check fails as a rejection, never as a silent reply, when the server has no answer for it', async () => {
     server.injectFault('/v2/api/app_update', 'status_500', 2);
     await expect(routineRemoteConfigServer.getAppUpdate({ platform: 'android', current_version: '1.0.0' })).rejects.toThrow();
+  });
+
+  it('a refused portal token takes every dialog and sheet away with the pages, holds what the failed call still reports until the owner acts, and keeps the cart', async () => {
+    navigator.registerRoutes({ [EntryRouteNames.adminPortalAuth]: () => ({ build: () => null }), home: () => ({ build: () => null }) });
+    void navigator.offAllNamed('home');
+    const api = PortalAdminApi.to;
+    await api.persistTokenFromResponse((await api.login(server.seed!.owner.password, seededOwnerPhone)).body!);
+    const shopId = server.seed!.shop.id;
+    const supplier = server.marketplace.suppliers.find((row) => row.name.includes('النيل'))!;
+    const product = server.marketplace.products.find((row) => row.supplierId === supplier.id)!;
+    MarketplaceCart.to.add(shopId, new MarketplaceCartEntry({ supplierId: supplier.id, productId: product.id, name: product.name, qty: 2, unitPrice: product.unitPrice.toString() }));
+
+    const cartSheet = showMarketplaceSupplierCartSheet({ shopId, supplierId: supplier.id, supplierName: supplier.name, supplierImageUrl: null, allowCredit: true, onOrderPlaced: () => undefined, reloadOrders: () => Promise.resolve() });
+    const sheet = feedback.open<string>({ counted: false, barrierDismissible: true, presentation: 'bottomSheet', build: () => null });
+    const confirm = feedback.open<boolean>({ counted: true, barrierDismissible: false, build: () => null });
+    expect(feedback.dialogs.length).toBe(3);
+
+    await expireOwnerTokens(server.url);
+    const refused = await api.fetchShops(1, 10);
+    showCustomSnackBar(failureText(refused?.message ?? ''), { isError: true });
+    await cartSheet;
+    expect([await sheet.result, await confirm.result]).toEqual([undefined, undefined]);
+    expect([feedback.dialogs.length, feedback.isDialogOpen, navigator.current?.route.name]).toEqual([0, false, EntryRouteNames.adminPortalAuth]);
+    expect(MarketplaceCart.to.entriesFor(shopId, supplier.id).map((entry) => String(entry.qty))).toEqual(['2']);
+
+    // The owner's own action on the sign-in page is answered again.
+    feedback.releaseOpens();
+    showCustomSnackBar('wrong password', { isError: true });
+    expect(feedback.dialogs.length).toBe(1);
   });
 });

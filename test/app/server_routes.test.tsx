@@ -41,11 +41,11 @@ describe('the server pages in the application', () => {
     // id file; done here, no write can still be under way when the data directory is removed.
     await temp.platform.deviceInfo.details();
     Get.put(new DurableDeviceStore(temp.platform.files), { permanent: true });
-    Get.put(new FeedbackHost());
+    const feedback = Get.put(new FeedbackHost());
     Get.put(new PosApiKeyStore(temp.platform.secureStore, DurableDeviceStore.to), { permanent: true });
     navigator = new AppNavigator();
     const executor = () => database.executor;
-    installServerConnectionWiring(temp.platform, navigator, { executor, database: () => database });
+    installServerConnectionWiring(temp.platform, { navigator, feedback }, { executor, database: () => database });
     putPosSettingsServices(temp.platform);
     Get.put(shellUserController(temp.platform, () => database, navigator), { permanent: true });
     navigator.registerRoutes({

@@ -10,6 +10,7 @@ import { PosDeviceSuspendedController } from '../../src/core/network/pos_device_
 import { createPlatformServerCall } from '../../src/core/network/server_call.ts';
 import { uninstallServerConnection } from '../../src/core/network/server_connection.ts';
 import { SecureStorageKeys } from '../../src/platform/index.ts';
+import { FeedbackHost } from '../../src/widget/feedback/feedback_host.ts';
 import { startShopServer, type RunningShopServer } from '../support/shop_server/shop_server.ts';
 import { seededOwnerPhone } from '../support/shop_server/shop_server_seed.ts';
 import { makeTempPlatform, type TempPlatform } from '../support/temp_platform.ts';
@@ -43,7 +44,7 @@ describe("the shell services' server call", () => {
 
   it('goes through the full request routine once the shell installed the connection: a suspension reaches the app', async () => {
     await suspendedDeviceKey();
-    installServerConnectionWiring(temp.platform, new AppNavigator(), {
+    installServerConnectionWiring(temp.platform, { navigator: new AppNavigator(), feedback: new FeedbackHost() }, {
       executor: () => {
         throw new Error('no database in this test');
       },

@@ -24,6 +24,7 @@ import type { Platform, SqlValue } from '../../src/platform/index.ts';
 import { startShopServer, type RunningShopServer } from './shop_server/shop_server.ts';
 import { enrolOnOwnRegister } from './stand_in_counter.ts';
 import { makeTempPlatform, type TempPlatform, type TempPlatformOptions } from './temp_platform.ts';
+import { FeedbackHost } from '../../src/widget/feedback/feedback_host.ts';
 
 export const shippedCounterPassword = '1234';
 
@@ -56,7 +57,7 @@ export async function openShippedCounter(server: RunningShopServer, name: string
     setCurrentDatabase(database);
     const navigator = new AppNavigator();
     Get.put<Platform>(temp.platform, { key: PlatformToken, permanent: true });
-    installServerConnectionWiring(temp.platform, navigator, { executor, database: () => database });
+    installServerConnectionWiring(temp.platform, { navigator, feedback: new FeedbackHost() }, { executor, database: () => database });
     PutGet.putAllGet(temp.platform, database, { navigator, server: shellServerCall(temp.platform, () => server.url), remoteConfigServer: routineRemoteConfigServer });
     serverRoutes({ platform: temp.platform, navigator, executor, serverBaseUrl: () => server.url, hostSync: null });
   };

@@ -13,6 +13,7 @@ import type { ActivationGrant } from '../../src/core/sync/activation/activation_
 import { AppDatabase } from '../../src/database/app_database.ts';
 import { startShopServer, type RunningShopServer } from './shop_server/shop_server.ts';
 import { makeTempPlatform, type TempPlatform } from './temp_platform.ts';
+import { FeedbackHost } from '../../src/widget/feedback/feedback_host.ts';
 
 export interface StandInCounter {
   readonly temp: TempPlatform;
@@ -51,7 +52,7 @@ export async function startStandInCounter(): Promise<StandInCounter> {
   const database = new AppDatabase({ platform: temp.platform });
   Get.put(new DurableDeviceStore(temp.platform.files), { permanent: true });
   Get.put(new PosApiKeyStore(temp.platform.secureStore, DurableDeviceStore.to), { permanent: true });
-  installServerConnectionWiring(temp.platform, new AppNavigator(), { executor: () => database.executor, database: () => database });
+  installServerConnectionWiring(temp.platform, { navigator: new AppNavigator(), feedback: new FeedbackHost() }, { executor: () => database.executor, database: () => database });
   return {
     temp,
     server,

@@ -11,6 +11,7 @@ import { AppDatabase } from '../../../src/database/app_database.ts';
 import { PortalAdminApi, type PortalReply } from '../../../src/features/admin_portal/shared/index.ts';
 import type { Platform } from '../../../src/platform/index.ts';
 import { connectToHost, type BrowserPlatform } from '../../../src/platform/browser/index.ts';
+import { FeedbackHost } from '../../../src/widget/feedback/feedback_host.ts';
 
 /** The page's platform over the host that served it, with the stores and the server connection the portal client reads. */
 export async function connectPortalBenchPage(serverUrl: string): Promise<BrowserPlatform> {
@@ -20,7 +21,7 @@ export async function connectPortalBenchPage(serverUrl: string): Promise<Browser
   configureApiBaseUrl(serverUrl);
   Get.put(new DurableDeviceStore(connected.files), { permanent: true });
   Get.put(new PosApiKeyStore(connected.secureStore, DurableDeviceStore.to), { permanent: true });
-  installServerConnectionWiring(connected, new AppNavigator(), { executor: () => database.executor });
+  installServerConnectionWiring(connected, { navigator: new AppNavigator(), feedback: new FeedbackHost() }, { executor: () => database.executor });
   return connected;
 }
 

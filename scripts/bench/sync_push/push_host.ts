@@ -17,6 +17,7 @@ import { stopOnRequest } from '../bench_host.ts';
 import { makeTempPlatform } from '../../../test/support/temp_platform.ts';
 import type { BenchHostReady } from '../browser_bench_stack.ts';
 import { fillPushOutbox } from './push_shop.ts';
+import { FeedbackHost } from '../../../src/widget/feedback/feedback_host.ts';
 
 export interface PushHostReady extends BenchHostReady {
   readonly apiKey: string;
@@ -33,7 +34,7 @@ await fillPushOutbox(database.executor);
 configureApiBaseUrl(serverUrl);
 Get.put(new DurableDeviceStore(temp.platform.files), { permanent: true });
 Get.put(new PosApiKeyStore(temp.platform.secureStore, DurableDeviceStore.to), { permanent: true });
-installServerConnectionWiring(temp.platform, new AppNavigator(), { executor: () => database.executor });
+installServerConnectionWiring(temp.platform, { navigator: new AppNavigator(), feedback: new FeedbackHost() }, { executor: () => database.executor });
 const outcome = await requestActivation(HttpApiService.to, { code: enrolmentCode, deviceName: 'bench', otp: '' });
 if (outcome.kind !== 'granted') throw new Error(`enrolment was not granted: ${outcome.kind}`);
 await PosApiKeyStore.to.save(outcome.grant.apiKey);

@@ -19,6 +19,7 @@ import { connectToHost, type BrowserPlatform } from '../../../src/platform/brows
 import { SecureStorageKeys } from '../../../src/platform/index.ts';
 import { bareBatchBodies, barePushPath, bareSettleSql, outboxRowsSql, type OutboxRowValues } from './bare_bodies.ts';
 import { requeueAsNewStatements } from './push_shop.ts';
+import { FeedbackHost } from '../../../src/widget/feedback/feedback_host.ts';
 
 export interface PushPageTiming {
   readonly ms: number;
@@ -67,7 +68,7 @@ const api: PushPageApi = {
     configureApiBaseUrl(serverUrl);
     Get.put(new DurableDeviceStore(connected.files), { permanent: true });
     Get.put(new PosApiKeyStore(connected.secureStore, DurableDeviceStore.to), { permanent: true });
-    installServerConnectionWiring(connected, new AppNavigator(), { executor: () => opened.executor });
+    installServerConnectionWiring(connected, { navigator: new AppNavigator(), feedback: new FeedbackHost() }, { executor: () => opened.executor });
     await opened.executor.query('SELECT 1');
     platform = connected;
     database = opened;

@@ -38,6 +38,11 @@ export class FeedbackHost {
   isDialogOpen = false;
   snack: BriefSnack | null = null;
   mountedViews = 0;
+  /**
+   * Set when the page stack was taken over (a refused sign-in): what the pages gone still ask to
+   * show is answered as dismissed, until the person next acts on the page that took over.
+   */
+  holdingOpens = false;
   private _nextId = 1;
   private readonly _settle = new Map<number, (result: unknown) => void>();
   private _snackTimer: ReturnType<typeof setTimeout> | null = null;
@@ -48,7 +53,10 @@ export class FeedbackHost {
       isDialogOpen: observable,
       snack: observableRef,
       mountedViews: observable,
+      holdingOpens: observable,
       open: action,
+      closeAll: action,
+      releaseOpens: action,
       pop: action,
       remove: action,
       showSnack: action,
@@ -65,6 +73,7 @@ export class FeedbackHost {
   /** Settles when the dialog leaves: with the value it was closed with, or undefined. */
   open<T = unknown>(request: DialogRequest): { readonly id: number; readonly result: Promise<T | undefined> } {
     const id = this._nextId++;
+    if (this.holdingOpens) return { id, result: Promise.resolve(undefined) };
     const result = new Promise<T | undefined>((resolve) => this._settle.set(id, resolve as (result: unknown) => void));
     this.dialogs = [...this.dialogs, { ...request, id }];
     if (request.counted) this.isDialogOpen = true;
@@ -79,6 +88,19 @@ export class FeedbackHost {
   /** Takes a dialog away without delivering a result through it. */
   remove(id: number): void {
     this._leave(id, undefined);
+  }
+
+  /**
+   * Takes every dialog and sheet away, each opener answered as dismissed, and holds later opens
+   * until `releaseOpens`: the failed request that ended the session still reports to its page.
+   */
+  closeAll(): void {
+    this.holdingOpens = true;
+    for (const dialog of [...this.dialogs].reverse()) this._leave(dialog.id, undefined);
+  }
+
+  releaseOpens(): void {
+    this.holdingOpens = false;
   }
 
   showSnack(text: string, alignTop: boolean, durationMs: number): void {

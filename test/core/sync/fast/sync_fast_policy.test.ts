@@ -8,6 +8,7 @@ import { PosAutoSyncPolicy } from '../../../../src/core/sync/orchestration/pos_a
 import { SyncRemotePolicy } from '../../../../src/core/sync/server_settings/sync_remote_policy.ts';
 import { uninstallServerConnection } from '../../../../src/core/network/server_connection.ts';
 import { makeTempPlatform, type TempPlatform } from '../../../support/temp_platform.ts';
+import { FeedbackHost } from '../../../../src/widget/feedback/feedback_host.ts';
 
 describe('the sync batch sizes', () => {
   let temp: TempPlatform;
@@ -56,7 +57,7 @@ describe('the sync batch sizes', () => {
 
   it("a configuration reply keeps the server's pull size, but the user's preset wins for the push", async () => {
     putPosSettingsServices(temp.platform);
-    installServerConnectionWiring(temp.platform, new AppNavigator(), { executor: () => { throw new Error('no database in this test'); } });
+    installServerConnectionWiring(temp.platform, { navigator: new AppNavigator(), feedback: new FeedbackHost() }, { executor: () => { throw new Error('no database in this test'); } });
     await PosAutoSyncPolicy.to.setPushBatchPreset('low');
 
     await SyncRemotePolicy.to.applyFromSyncConfig({ success: true, sync_fast_push_batch_size: 120, sync_fast_pull_page_size: 300 });
@@ -67,7 +68,7 @@ describe('the sync batch sizes', () => {
 
   it("a configuration reply whose push size differs from the user's preset stores no push size: the stored one already is the preset's", async () => {
     putPosSettingsServices(temp.platform);
-    installServerConnectionWiring(temp.platform, new AppNavigator(), { executor: () => { throw new Error('no database in this test'); } });
+    installServerConnectionWiring(temp.platform, { navigator: new AppNavigator(), feedback: new FeedbackHost() }, { executor: () => { throw new Error('no database in this test'); } });
     await PosAutoSyncPolicy.to.setPushBatchPreset('medium');
     const changed: (string | null)[] = [];
     const stop = prefs().onChange((key) => changed.push(key));

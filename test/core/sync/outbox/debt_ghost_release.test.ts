@@ -14,6 +14,7 @@ import { SecureStorageKeys } from '../../../../src/platform/index.ts';
 import { startShopServer, type RunningShopServer } from '../../../support/shop_server/shop_server.ts';
 import { makeUnsyncedFixture, type UnsyncedFixture } from '../../../database/unsynced/unsynced_fixture.ts';
 import { enrolWithStandIn } from '../../../support/stand_in_counter.ts';
+import { FeedbackHost } from '../../../../src/widget/feedback/feedback_host.ts';
 
 let f: UnsyncedFixture;
 let server: RunningShopServer;
@@ -26,7 +27,7 @@ beforeEach(async () => {
   configureApiBaseUrl(server.url);
   Get.put(new DurableDeviceStore(f.temp.platform.files), { permanent: true });
   Get.put(new PosApiKeyStore(f.temp.platform.secureStore, DurableDeviceStore.to), { permanent: true });
-  installServerConnectionWiring(f.temp.platform, new AppNavigator(), { executor: () => f.database.executor });
+  installServerConnectionWiring(f.temp.platform, { navigator: new AppNavigator(), feedback: new FeedbackHost() }, { executor: () => f.database.executor });
   await enrolWithStandIn(server, 'ghost test');
   shopId = server.seed!.shop.id;
   await f.temp.platform.secureStore.write(SecureStorageKeys.posShopServerId, ` ${shopId} `);

@@ -17,6 +17,7 @@ import { SecureStorageKeys, type SqlValue } from '../../../../src/platform/index
 import { startShopServer, type RunningShopServer } from '../../../support/shop_server/shop_server.ts';
 import { makeTempPlatform, type TempPlatform } from '../../../support/temp_platform.ts';
 import { enrolWithStandIn } from '../../../support/stand_in_counter.ts';
+import { FeedbackHost } from '../../../../src/widget/feedback/feedback_host.ts';
 
 export const fixedNowMs = Date.UTC(2026, 2, 10, 12, 0, 0);
 /** The device id the stand-in gives changes made elsewhere (another counter, the portal). */
@@ -54,7 +55,7 @@ export async function openStandInPullFixture(): Promise<StandInPullFixture> {
   const wire = (database: AppDatabase) => {
     Get.put(new DurableDeviceStore(temp.platform.files), { permanent: true });
     Get.put(new PosApiKeyStore(temp.platform.secureStore, DurableDeviceStore.to), { permanent: true });
-    installServerConnectionWiring(temp.platform, new AppNavigator(), { executor: () => database.executor });
+    installServerConnectionWiring(temp.platform, { navigator: new AppNavigator(), feedback: new FeedbackHost() }, { executor: () => database.executor });
   };
   const fixture: StandInPullFixture = {
     temp,

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Get } from '../../../../src/core/get.ts';
 import { tr } from '../../../../src/core/i18n/tr.ts';
 import { AppNavigator } from '../../../../src/core/navigation/app_navigator.ts';
-import { createMarketplaceAdsController, createMarketplaceCartSheetController, createMarketplaceStoreController, MarketplaceCart, MarketplaceCartEntry, MarketplaceOrdersTabController, MarketplaceSuppliersTabController, marketplaceStoreRoutes, showMarketplaceSupplierCartSheet } from '../../../../src/features/admin_portal/marketplace/index.ts';
+import { createMarketplaceAdsController, createMarketplaceCartSheetController, createMarketplaceStoreController, MarketplaceCart, MarketplaceCartEntry, MarketplaceOrdersTabController, MarketplaceSuppliersTabController, marketplaceStoreRoutes } from '../../../../src/features/admin_portal/marketplace/index.ts';
 import { PortalAdminApi } from '../../../../src/features/admin_portal/shared/index.ts';
 import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
 import { takeMessages } from '../treasury/portal_feedback.ts';
@@ -129,19 +129,12 @@ describe('the store and its cart sheet', () => {
     expect(orders.map((order) => [order.paymentMode, order.buyerNotes, order.lines.length])).toEqual([['credit', 'before noon', 1]]);
   });
 
-  it('a refused token takes the sheet away with its store; an order its request still placed leaves the cart, one refused keeps it', async () => {
+  it('an order its request still placed after the sheet went leaves the cart, one refused keeps it', async () => {
     const distributor = supplierNamed('النيل');
     const cart = MarketplaceCart.to;
     const [first] = productsOf(distributor.id);
     const fill = () => cart.add(portal.shopId, new MarketplaceCartEntry({ supplierId: distributor.id, productId: first!.id, name: first!.name, qty: 2, unitPrice: first!.unitPrice.toString() }));
     const args = { shopId: portal.shopId, supplierId: distributor.id, supplierName: distributor.name, supplierImageUrl: null, allowCredit: true, onOrderPlaced: () => undefined, reloadOrders: () => Promise.resolve() };
-    fill();
-    const shown = showMarketplaceSupplierCartSheet(args);
-    expect(portal.feedback.dialogs.length).toBe(1);
-    api().endLocalSession();
-    await shown;
-    expect([portal.feedback.dialogs.length, cart.entriesFor(portal.shopId, distributor.id).length]).toEqual([0, 1]);
-
     for (const [fault, placed, left] of [['late', 1, 0], ['status_500', 0, 1]] as const) {
       if (cart.entriesFor(portal.shopId, distributor.id).length === 0) fill();
       const before = portal.server.marketplace.ordersOf(portal.shopId).length;

@@ -128,11 +128,9 @@ export async function showMarketplaceSupplierCartSheet(args: MarketplaceCartShee
       return <CartSheet controller={controller} close={() => closeDialog()} />;
     },
   });
-  // A refused token puts the sign-in page in place of every page: the sheet of a store gone goes
-  // with it, and its cart stays for the next sign-in.
-  const offSessionEnd = PortalAdminApi.to.onSessionEnd(() => host.remove(opened.id));
+  // A refused token takes the sheet away with every page (the wiring's sign-in takeover); its cart
+  // stays for the next sign-in.
   await opened.result;
-  offSessionEnd();
   // Closed by the owner or after the order: a reply still on its way changes nothing on screen.
   (controller as MarketplaceCartSheetController | null)?.dispose();
 }

@@ -23,6 +23,7 @@ import type { RunningShopServer } from '../../../../support/shop_server/shop_ser
 import { enrolOnOwnRegister } from '../../../../support/stand_in_counter.ts';
 import { makeTempPlatform, type TempPlatform, type TempPlatformOptions } from '../../../../support/temp_platform.ts';
 import { line, saleInput } from '../../../services/sale_fixture.ts';
+import { FeedbackHost } from '../../../../../src/widget/feedback/feedback_host.ts';
 
 export interface StockCounter {
   readonly name: string;
@@ -54,7 +55,7 @@ export async function openStockCounter(server: RunningShopServer, name: string, 
     uninstallServerConnection();
     Get.put(new DurableDeviceStore(temp.platform.files), { permanent: true });
     Get.put(new PosApiKeyStore(temp.platform.secureStore, DurableDeviceStore.to), { permanent: true });
-    installServerConnectionWiring(temp.platform, new AppNavigator(), { executor, database: () => database });
+    installServerConnectionWiring(temp.platform, { navigator: new AppNavigator(), feedback: new FeedbackHost() }, { executor, database: () => database });
     putPosSettingsServices(temp.platform);
   };
   install();

@@ -14,6 +14,7 @@ import { fetchPendingOutboxBatch, type PendingOutboxRow } from '../../../../../s
 import { startShopServer, type RunningShopServer } from '../../../../support/shop_server/shop_server.ts';
 import { makeTempPlatform, type TempPlatform } from '../../../../support/temp_platform.ts';
 import { enrolWithStandIn } from '../../../../support/stand_in_counter.ts';
+import { FeedbackHost } from '../../../../../src/widget/feedback/feedback_host.ts';
 
 export interface PushFixture {
   readonly temp: TempPlatform;
@@ -48,7 +49,7 @@ export async function openPushFixture(): Promise<PushFixture> {
   const database = new AppDatabase({ platform: temp.platform });
   Get.put(new DurableDeviceStore(temp.platform.files), { permanent: true });
   Get.put(new PosApiKeyStore(temp.platform.secureStore, DurableDeviceStore.to), { permanent: true });
-  installServerConnectionWiring(temp.platform, new AppNavigator(), { executor: () => database.executor });
+  installServerConnectionWiring(temp.platform, { navigator: new AppNavigator(), feedback: new FeedbackHost() }, { executor: () => database.executor });
   await enrolWithStandIn(server, 'push test');
   const pauses: number[] = [];
   const statuses: string[] = [];
