@@ -8,7 +8,7 @@ import { textsAr } from '../src/core/i18n/texts_ar.ts';
 import { textsEn } from '../src/core/i18n/texts_en.ts';
 import { browserJourney } from '../test/support/browser_journey.ts';
 import { saleRecords, sessionRecord, type SaleSeed } from '../test/support/shop_server/pushed_sales.ts';
-import { enrolJourneyCounter, signInPrintedOwner, startPortalJourney } from '../test/support/portal_journey.ts';
+import { enrolJourneyCounter, expectPageAboveStrip, signInPrintedOwner, startPortalJourney } from '../test/support/portal_journey.ts';
 
 const ar = textsAr;
 
@@ -43,21 +43,6 @@ async function expectSides(advisor: Locator, page: Page): Promise<void> {
   expect(owner.x).toBeLessThan(width / 2);
   expect(answer.x + answer.width).toBeGreaterThan(width / 2);
   expect(owner.x).toBeLessThan(answer.x);
-}
-
-/** The page fills the space above the connection strip, on a wide screen and a phone: its bar in view, its question row whole above the strip. */
-async function expectAboveStrip(advisor: Locator, page: Page): Promise<void> {
-  const wide = page.viewportSize()!;
-  for (const size of [wide, { width: 390, height: 844 }]) {
-    await page.setViewportSize(size);
-    const strip = (await page.getByTestId('host-connection-strip').boundingBox())!;
-    const main = (await advisor.boundingBox())!;
-    const row = (await advisor.getByTestId('advisor-input').boundingBox())!;
-    expect(main.y).toBe(0);
-    expect(main.y + main.height).toBeCloseTo(strip.y, 0);
-    expect(row.y + row.height).toBeLessThan(strip.y);
-  }
-  await page.setViewportSize(wide);
 }
 
 describe("the owner asks the shop's advisor", () => {
@@ -97,7 +82,7 @@ describe("the owner asks the shop's advisor", () => {
     const advisor = await openAdvisor(page);
     await expect(bubbleTexts(advisor)).resolves.toEqual([ar.msg_9318b6da.replace('@name', ar.msg_65b4766a).replace('@hint', ar.shop_treasury_or)]);
     await expect(advisor.getByTestId('advisor-remaining').textContent()).resolves.toBe(ar.remaining_6.replace('@remaining', '20'));
-    await expectAboveStrip(advisor, page);
+    await expectPageAboveStrip(advisor, page, advisor.getByTestId('advisor-input'));
 
     // Held: the card follows the server's phases, one a poll, until the answer comes.
     await standIn(serverUrl, 'plan', { plan: 'hold' });

@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { textsEn } from '../src/core/i18n/texts_en.ts';
 import { browserJourney } from '../test/support/browser_journey.ts';
 import { saleRecords, sessionRecord, type SaleSeed } from '../test/support/shop_server/pushed_sales.ts';
-import { enrolJourneyCounter, signInPrintedOwner, startPortalJourney } from '../test/support/portal_journey.ts';
+import { enrolJourneyCounter, expectPageAboveStrip, signInPrintedOwner, startPortalJourney } from '../test/support/portal_journey.ts';
 
 const texts = textsEn;
 
@@ -43,6 +43,7 @@ describe('the owner reads a shop\'s sales and sessions', () => {
     const cards = page.getByTestId('invoice-card');
     await expect.poll(() => cards.count()).toBe(5);
     await expect(cards.first().getByTestId('invoice-total').textContent()).resolves.toContain('20.00');
+    await expectPageAboveStrip(list, page, list.getByTestId('invoice-list'));
 
     // The inactive one alone, then everyone's of one creator.
     await page.getByTestId('invoice-filter-card').click();

@@ -8,7 +8,7 @@ import { describe, expect, it } from 'vitest';
 import { textsAr } from '../src/core/i18n/texts_ar.ts';
 import { browserJourney } from '../test/support/browser_journey.ts';
 import { closeMessage } from '../test/support/portal_counter_journey.ts';
-import { signInPrintedOwner, startPortalJourney } from '../test/support/portal_journey.ts';
+import { expectPageAboveStrip, signInPrintedOwner, startPortalJourney } from '../test/support/portal_journey.ts';
 
 const ar = textsAr;
 const poll = <T>(read: () => Promise<T>, timeout = 20_000) => expect.poll(read, { timeout });
@@ -74,11 +74,14 @@ describe('the supplier marketplace on the owner portal', () => {
     await expect(page.evaluate(() => document.documentElement.dir)).resolves.toBe('rtl');
     await poll(() => page.getByTestId('mkt-supplier-card').count()).toBe(3);
     await poll(() => page.getByTestId('mkt-ad').count()).toBe(2);
+    await expectPageAboveStrip(hub, page, hub.getByTestId('mkt-suppliers-tab'));
 
     // The wholesaler's store: 15 products, two more pages as the grid is scrolled, then a search.
     await openSupplier(page, wholesaler);
     const tiles = page.getByTestId('mkt-product-tile');
     await poll(() => tiles.count()).toBe(15);
+    const store = page.locator('[data-page="AdminMarketplaceSupplierProductsPage"]');
+    await expectPageAboveStrip(store, page, store.getByTestId('mkt-products-scroll'));
     await expect(page.getByTestId('mkt-store-credit').count()).resolves.toBe(0);
     const scroller = page.getByTestId('mkt-products-scroll');
     for (const expected of [30, 31]) {

@@ -14,6 +14,7 @@ import { signInAs } from '../test/support/stand_in_journey.ts';
 import { pullOnCounter } from '../test/support/counter_pull_journey.ts';
 import { addPortalProducts, closeMessage, openPortalAndCounter } from '../test/support/portal_counter_journey.ts';
 import { exportedReportText, reportLineWith } from '../test/support/saved_report_journey.ts';
+import { expectPageAboveStrip } from '../test/support/portal_journey.ts';
 import { home, launcher, openSession, syncToolbarButton } from '../test/support/tea_counter_journey.ts';
 
 const ar = textsAr;
@@ -135,6 +136,7 @@ describe("the owner's treasury, bank payments and insurance", () => {
     await openTile(portal, ar.ui_a8855473);
     const companies = portal.locator('[data-page="AdminInsuranceCompaniesPage"][data-state="content"]');
     await companies.getByTestId('insurance-empty').waitFor();
+    await expectPageAboveStrip(companies, portal, companies.getByTestId('insurance-list'));
     await portal.getByTestId('insurance-add').click();
     const companyForm = portal.getByTestId('insurance-company-form');
     await companyForm.getByTestId('insurance-company-name').fill('النيل للتأمين');

@@ -1,6 +1,6 @@
 // The owner portal taken through `npm start`'s own set-up: the printed owner signs in, and a
 // counter of a shop (enrolled with its code over HTTP) pushes and pulls as the counter app would.
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import type { textsAr } from '../../src/core/i18n/texts_ar.ts';
 import type { textsEn } from '../../src/core/i18n/texts_en.ts';
@@ -112,4 +112,23 @@ export async function shopEnrolmentCode(serverUrl: string, shopId: number): Prom
   const reply = (await (await fetch(`${serverUrl}/stand-in/portal/enrolment-codes?shop_id=${shopId}`)).json()) as { codes: string[] };
   expect(reply.codes.length).toBeGreaterThan(0);
   return reply.codes[0]!;
+}
+
+/**
+ * A portal page fills the space above the shell's connection strip, on a wide screen and a phone:
+ * its top at the window's top, its bottom on the strip, and `last` (what must stay reachable at its
+ * foot) whole above the strip. The window's size is put back after.
+ */
+export async function expectPageAboveStrip(portalPage: Locator, page: Page, last: Locator): Promise<void> {
+  const wide = page.viewportSize()!;
+  for (const size of [{ width: 1280, height: 800 }, { width: 390, height: 844 }]) {
+    await page.setViewportSize(size);
+    const strip = (await page.getByTestId('host-connection-strip').boundingBox())!;
+    const main = (await portalPage.boundingBox())!;
+    const foot = (await last.boundingBox())!;
+    expect(main.y).toBe(0);
+    expect(main.y + main.height).toBeCloseTo(strip.y, 0);
+    expect(foot.y + foot.height).toBeLessThanOrEqual(strip.y);
+  }
+  await page.setViewportSize(wide);
 }

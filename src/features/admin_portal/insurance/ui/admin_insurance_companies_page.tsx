@@ -141,7 +141,7 @@ export const AdminInsuranceCompaniesPage = observer(function AdminInsuranceCompa
   }
   const searching = controller.search.trim() !== '';
   return (
-    <Box component="main" data-page="AdminInsuranceCompaniesPage" data-state="content" data-loading={controller.loading ? 'true' : 'false'} sx={{ height: '100vh', display: 'flex', flexDirection: 'column', background: '#F4F6FB' }}>
+    <Box component="main" data-page="AdminInsuranceCompaniesPage" data-state="content" data-loading={controller.loading ? 'true' : 'false'} sx={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#F4F6FB' }}>
       {bar}
       <PullToRefresh testId="insurance-list" onRefresh={() => controller._reloadInsuranceFresh()}>
         <Stack spacing={1.5} sx={{ maxWidth: 1100, mx: 'auto', px: 2, py: 2 }}>

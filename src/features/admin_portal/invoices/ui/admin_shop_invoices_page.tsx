@@ -152,7 +152,7 @@ export const AdminShopInvoicesPage = observer(function AdminShopInvoicesPage({ s
   );
   const showList = controller.invoices.length > 0 || controller.loading;
   return (
-    <Box component="main" data-page="AdminShopInvoicesPage" data-state={controller.loading ? 'loading' : 'idle'} sx={{ height: '100vh', display: 'flex', flexDirection: 'column', background: '#F8F9FF' }}>
+    <Box component="main" data-page="AdminShopInvoicesPage" data-state={controller.loading ? 'loading' : 'idle'} sx={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#F8F9FF' }}>
       <Stack direction="row" spacing={1} sx={{ alignItems: 'center', px: 1, height: 56 }}>
         <IconButton aria-label={tr('back')} onClick={close}>
           <ArrowBack />

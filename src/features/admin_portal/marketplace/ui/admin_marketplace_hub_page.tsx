@@ -197,7 +197,7 @@ export const AdminMarketplaceHubPage = observer(function AdminMarketplaceHubPage
     return () => hub.close();
   }, [hub]);
   return (
-    <Box component="main" data-page="AdminMarketplaceHubPage" sx={{ height: '100vh', display: 'flex', flexDirection: 'column', background: '#F8F9FF' }}>
+    <Box component="main" data-page="AdminMarketplaceHubPage" sx={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#F8F9FF' }}>
       <PortalTitleBar title={tr('portal_tile_marketplace')} onBack={close} background="#FFFFFF" />
         <Tabs value={tab} onChange={(_event, value: number) => setTab(value)} variant="fullWidth" sx={{ background: '#FFFFFF', borderBottom: '1px solid #E3E7F0', flex: 'none' }}>
           <Tab data-testid="mkt-tab-suppliers" label={tr('portal_mkt_tab_suppliers')} />
