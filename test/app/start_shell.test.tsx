@@ -72,9 +72,13 @@ describe('the shell start', () => {
   it('opens the counter login placeholder on a device holding an API key', async () => {
     await temp.platform.secureStore.write('apiKey', 'k');
     await new DurableDeviceStore(temp.platform.files).setApiKey('k');
+    // The login page may hand over before the start's last steps settle: its opening is heard, not polled.
+    const opened: string[] = [];
+    const stopListening = navigator.onStackChange((stack) => opened.push(...stack.slice(-1).map((entry) => entry.route.name)));
     const result = await start();
     await result?.startedSteps;
-    expect(navigator.stack.map((entry) => entry.route.name)[0]).toBe('AuthPage');
+    stopListening();
+    expect(opened[0]).toBe('AuthPage');
     // An existing installation settles language and currency without asking; with no local user
     // yet, the login page hands over to emergency user management.
     await screen.findByText(textsAr.no_after_7);
