@@ -19,7 +19,7 @@ import { enrolWithStandIn } from '../support/stand_in_counter.ts';
 import { EntryRouteNames } from '../../src/core/startup/entry_route_names.ts';
 import { MarketplaceCart, MarketplaceCartEntry, showMarketplaceSupplierCartSheet } from '../../src/features/admin_portal/marketplace/index.ts';
 import { PortalAdminApi } from '../../src/features/admin_portal/shared/index.ts';
-import { failureText, FeedbackHost, showCustomSnackBar } from '../../src/widget/feedback/index.ts';
+import { FeedbackHost } from '../../src/widget/feedback/feedback_host.ts';
 import { expireOwnerTokens } from '../support/portal_journey.ts';
 import { seededOwnerPhone } from '../support/shop_server/shop_server_seed.ts';
 
@@ -101,7 +101,7 @@ describe('the server connection wiring against the stand-in shop server', () => 
     await expect(routineRemoteConfigServer.getAppUpdate({ platform: 'android', current_version: '1.0.0' })).rejects.toThrow();
   });
 
-  it('a refused portal token takes every dialog and sheet away with the pages, holds what the failed call still reports until the owner acts, and keeps the cart', async () => {
+  it('a refused portal token takes every dialog and sheet away with the pages and keeps the cart', async () => {
     navigator.registerRoutes({ [EntryRouteNames.adminPortalAuth]: () => ({ build: () => null }), home: () => ({ build: () => null }) });
     void navigator.offAllNamed('home');
     const api = PortalAdminApi.to;
@@ -118,15 +118,9 @@ describe('the server connection wiring against the stand-in shop server', () => 
 
     await expireOwnerTokens(server.url);
     const refused = await api.fetchShops(1, 10);
-    showCustomSnackBar(failureText(refused?.message ?? ''), { isError: true });
+    expect(refused).toBeNull();
     await cartSheet;
     expect([await sheet.result, await confirm.result]).toEqual([undefined, undefined]);
     expect([feedback.dialogs.length, feedback.isDialogOpen, navigator.current?.route.name]).toEqual([0, false, EntryRouteNames.adminPortalAuth]);
-    expect(MarketplaceCart.to.entriesFor(shopId, supplier.id).map((entry) => String(entry.qty))).toEqual(['2']);
-
-    // The owner's own action on the sign-in page is answered again.
-    feedback.releaseOpens();
-    showCustomSnackBar('wrong password', { isError: true });
-    expect(feedback.dialogs.length).toBe(1);
-  });
+    expect(MarketplaceCart.to.entriesFor(shopId, supplier.id).map((entry) => String(entry.qty))).toEqual(['2']);  });
 });

@@ -38,11 +38,6 @@ export class FeedbackHost {
   isDialogOpen = false;
   snack: BriefSnack | null = null;
   mountedViews = 0;
-  /**
-   * Set when the page stack was taken over (a refused sign-in): what the pages gone still ask to
-   * show is answered as dismissed, until the person next acts on the page that took over.
-   */
-  holdingOpens = false;
   private _nextId = 1;
   private readonly _settle = new Map<number, (result: unknown) => void>();
   private _snackTimer: ReturnType<typeof setTimeout> | null = null;
@@ -53,10 +48,8 @@ export class FeedbackHost {
       isDialogOpen: observable,
       snack: observableRef,
       mountedViews: observable,
-      holdingOpens: observable,
       open: action,
       closeAll: action,
-      releaseOpens: action,
       pop: action,
       remove: action,
       showSnack: action,
@@ -73,7 +66,6 @@ export class FeedbackHost {
   /** Settles when the dialog leaves: with the value it was closed with, or undefined. */
   open<T = unknown>(request: DialogRequest): { readonly id: number; readonly result: Promise<T | undefined> } {
     const id = this._nextId++;
-    if (this.holdingOpens) return { id, result: Promise.resolve(undefined) };
     const result = new Promise<T | undefined>((resolve) => this._settle.set(id, resolve as (result: unknown) => void));
     this.dialogs = [...this.dialogs, { ...request, id }];
     if (request.counted) this.isDialogOpen = true;
@@ -90,17 +82,9 @@ export class FeedbackHost {
     this._leave(id, undefined);
   }
 
-  /**
-   * Takes every dialog and sheet away, each opener answered as dismissed, and holds later opens
-   * until `releaseOpens`: the failed request that ended the session still reports to its page.
-   */
+  /** Takes every dialog and sheet away, the top one first, each opener answered as dismissed. */
   closeAll(): void {
-    this.holdingOpens = true;
     for (const dialog of [...this.dialogs].reverse()) this._leave(dialog.id, undefined);
-  }
-
-  releaseOpens(): void {
-    this.holdingOpens = false;
   }
 
   showSnack(text: string, alignTop: boolean, durationMs: number): void {

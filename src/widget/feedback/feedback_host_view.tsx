@@ -31,18 +31,6 @@ const DialogLayer = observer(function DialogLayer({ host, dialog }: { readonly h
 /** Draws the shell's dialogs and brief confirmations; the application root mounts one. */
 export const FeedbackHostView = observer(function FeedbackHostView({ host = Get.find(FeedbackHost) }: { readonly host?: FeedbackHost }) {
   useEffect(() => host.attachView(), [host]);
-  const holding = host.holdingOpens;
-  useEffect(() => {
-    if (!holding) return;
-    // The person's own press or key on the page that took over reports as usual again.
-    const release = () => host.releaseOpens();
-    window.addEventListener('pointerdown', release, true);
-    window.addEventListener('keydown', release, true);
-    return () => {
-      window.removeEventListener('pointerdown', release, true);
-      window.removeEventListener('keydown', release, true);
-    };
-  }, [host, holding]);
   const { snack } = host;
   return (
     <>
