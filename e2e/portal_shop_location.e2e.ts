@@ -4,7 +4,7 @@
 // reload. The shop made a warehouse, its store link's QR image is saved on a chosen background: the
 // downloaded PNG holds that ground and decodes to the link.
 import { readFile } from 'node:fs/promises';
-import { BinaryBitmap, HybridBinarizer, QRCodeReader, RGBLuminanceSource } from '@zxing/library';
+import { BinaryBitmap, DecodeHintType, HybridBinarizer, QRCodeReader, RGBLuminanceSource } from '@zxing/library';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { textsAr } from '../src/core/i18n/texts_ar.ts';
@@ -35,7 +35,10 @@ function qrText(png: Uint8Array): string {
       luminance[y * image.width + x] = Math.round(0.299 * r + 0.587 * g + 0.114 * b);
     }
   }
-  return new QRCodeReader().decode(new BinaryBitmap(new HybridBinarizer(new RGBLuminanceSource(luminance, image.width, image.height)))).getText();
+  // The export is a bare symbol on its quiet zone: read it as one, as the finder-pattern search
+  // can lose its way on some link lengths at this size.
+  const hints = new Map<DecodeHintType, unknown>([[DecodeHintType.PURE_BARCODE, true]]);
+  return new QRCodeReader().decode(new BinaryBitmap(new HybridBinarizer(new RGBLuminanceSource(luminance, image.width, image.height))), hints).getText();
 }
 
 describe("a shop's location and QR image on the owner portal", () => {

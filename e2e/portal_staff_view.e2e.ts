@@ -82,7 +82,8 @@ describe('the portal as a staff account, and a sign-in ended mid-session', () =>
     await expireOwnerTokens(serverUrl);
     await addEntry('إيجار المحل', '1500');
     await page.locator('[data-page="AdminPortalAuthPage"]').waitFor({ timeout: 15_000 });
-    await page.getByRole('dialog').getByRole('button', { name: texts.msg_be4b2ab7, exact: true }).click();
+    // The sign-in page stands alone: the refused save's message went with the treasury page.
+    await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
     await signInPrintedOwner(page, host, texts, false);
 
     // The refused entry was not written; the same entry added now is.

@@ -172,6 +172,11 @@ export abstract class TypedPreferencesStore implements Preferences {
     return this._writeBatch(entries.map(({ key, value }) => ({ key, value: copyOf(value) })));
   }
 
+  /** Settles once every write asked for so far has reached the store or failed. */
+  settled(): Promise<void> {
+    return this._queue.runExclusive(() => undefined);
+  }
+
   onChange(listener: (key: string | null) => void): Unsubscribe {
     return this._listeners.add(listener);
   }

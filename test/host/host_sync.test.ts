@@ -83,7 +83,8 @@ describe('the sync in the host', () => {
     expect(serverSaleUids()).toEqual([...counter.saleUids].sort());
     for (const progress of [heard.a, heard.b]) {
       expect(progress.some((step) => step.running && step.phase === 'push')).toBe(true);
-      expect(progress.at(-1)).toMatchObject({ running: false, phase: 'complete', hasError: false });
+      // A stuck spinner would stay running; the last word is the finished session.
+      await poll(() => progress.at(-1)).toMatchObject({ running: false, phase: 'complete', hasError: false });
     }
     expect(heard.a.map((step) => step.message)).toEqual(heard.b.map((step) => step.message));
   });

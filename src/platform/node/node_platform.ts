@@ -111,6 +111,8 @@ export async function createNodePlatform(options: NodePlatformOptions): Promise<
         await printers.thermal.close();
         await backgroundWork.stop();
         await sql.closeAll();
+        // A settings write under way finishes before the directory can go.
+        await preferences.settled();
       })();
       return closing;
     },

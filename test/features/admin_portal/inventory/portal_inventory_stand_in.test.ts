@@ -11,13 +11,16 @@ let fx: NetworkFixture;
 let server: RunningShopServer;
 let api: PortalAdminApi;
 let shop: number;
+let services: ReturnType<typeof installPortalInventoryServices>;
+let screens: PortalShopScreenCache;
 
 beforeEach(async () => {
   fx = await makeNetworkFixture();
   server = await startShopServer({ seed: { enrolmentCode: 'TEST-CODE', ownerPassword: 'owner-pass', staffPassword: 'staff-pass' } });
   configureApiBaseUrl(server.url);
   api = new PortalAdminApi(fx.connection, { preferences: fx.temp.platform.preferences, clock: fx.temp.platform.clock });
-  installPortalInventoryServices(api, new PortalShopScreenCache(() => api), fx.temp.platform);
+  screens = new PortalShopScreenCache(() => api);
+  services = installPortalInventoryServices(api, screens, fx.temp.platform);
   await api.persistTokenFromResponse((await api.login('owner-pass', seededOwnerPhone)).body!);
   shop = server.seed!.shop.id;
 });
@@ -115,5 +118,25 @@ describe('the portal inventory against the stand-in', () => {
     const row = ((await api.fetchShopInventory(shop, 1, 20)).products as JsonRow[])[0]!;
     expect([row.price, row.purchase_price]).toEqual([0.3, 0.6]);
     expect((await api.fetchShopSettings(shop)).reference_currency).toEqual({ symbol: 'USD', rate: 3000 });
+  });
+
+  it.each([
+    ['the shop deleted', async () => (screens.invalidateShop(shop), await services.contexts.invalidate(shop))],
+    ['its settings saved', async () => (screens.invalidateShopSettings(shop), await services.contexts.invalidate(shop))],
+    ['the account signed out', () => Promise.resolve((screens.clear(), services.contexts.clearMemory()))],
+  ])('a settings load under way when %s keeps nothing of its reply', async (_, drop) => {
+    let release = () => {};
+    server.injectFault(`/v2/api/admin/shops/${shop}/settings`, 'late', 1, { hold: new Promise<void>((resolve) => (release = resolve)) });
+    const loading = services.contexts.load(shop);
+    await expect.poll(() => server.requests.filter((request) => request.path === `/v2/api/admin/shops/${shop}/settings`).length).toBe(1);
+    await drop();
+    release();
+    expect((await loading).fromServer).toBe(true);
+    expect(services.contexts.peekMemory(shop)).toBeUndefined();
+    expect(screens.peekShopSettings(shop)).toBeUndefined();
+    // The next load asks again and keeps what it hears.
+    await services.contexts.load(shop);
+    expect(services.contexts.peekMemory(shop)?.fromServer).toBe(true);
+    expect(screens.peekShopSettings(shop)).toBeDefined();
   });
 });

@@ -1,5 +1,6 @@
 import type { Preferences } from '../../../../platform/index.ts';
 import { Get } from '../../../../core/get.ts';
+import { debugLog } from '../../../../core/error/debug_log.ts';
 import type { PortalAdminApi, PortalReply, PortalShopScreenCache } from '../../shared/index.ts';
 import { isJsonRow } from './portal_json.ts';
 import { normalizeUnits, parseBankNames, parseModeText, PortalShopInventoryContext, unitsHaveSelectableIds } from './portal_shop_inventory_context.ts';
@@ -44,6 +45,10 @@ export class PortalShopInventoryContextCache {
   }
 
   private readonly _memory = new Map<number, PortalShopInventoryContext>();
+  // A load that was under way when its shop's context was dropped (a save, a deleted shop) keeps nothing.
+  private readonly _dropped = new Map<number, number>();
+  private _drops = 0;
+  private _clearedAt = 0;
   private readonly _deps: PortalShopInventoryContextCacheDeps;
 
   constructor(deps: PortalShopInventoryContextCacheDeps) {
@@ -73,6 +78,11 @@ export class PortalShopInventoryContextCache {
   /** A new account must not open with the previous one's contexts; the stored copies are per shop and stay. */
   clearMemory(): void {
     this._memory.clear();
+    this._clearedAt = ++this._drops;
+  }
+
+  private _mark(shopId: number): number {
+    return Math.max(this._dropped.get(shopId) ?? 0, this._clearedAt);
   }
 
   peekMemory(shopId: number): PortalShopInventoryContext | undefined {
@@ -81,6 +91,7 @@ export class PortalShopInventoryContextCache {
 
   async invalidate(shopId: number): Promise<void> {
     this._memory.delete(shopId);
+    this._dropped.set(shopId, ++this._drops);
     await this._deps.preferences.remove(this._key(shopId));
     await this._deps.preferences.remove(`${PortalInventoryPrefKeys.contextPrefixV5}${Math.trunc(shopId)}`);
   }
@@ -99,6 +110,8 @@ export class PortalShopInventoryContextCache {
       }
     }
     const api = this._deps.api();
+    const mark = this._mark(shopId);
+    const settingsMark = this._deps.screenCache().settingsMark(shopId);
     const reply = await api.fetchShopSettings(shopId);
     let context: PortalShopInventoryContext;
     if (succeeded(reply)) {
@@ -108,16 +121,18 @@ export class PortalShopInventoryContextCache {
         if (fromEndpoint.length > 0) units = fromEndpoint;
       }
       context = new PortalShopInventoryContext(modeOfSettings(reply), units, parseBankNames(reply.digital_bank_names), true);
+      this._deps.screenCache().rememberShopSettings(shopId, reply, settingsMark);
+      if (mark !== this._mark(shopId)) return context;
       this._memory.set(shopId, context);
-      await this._deps.preferences.setString(this._key(shopId), JSON.stringify(context.toJson()));
-      this._deps.screenCache().rememberShopSettings(shopId, reply);
+      // The stored copy only spares the next start a request; the context in memory stands without it.
+      await this._deps.preferences.setString(this._key(shopId), JSON.stringify(context.toJson())).catch((error: unknown) => debugLog(`inventory context copy: ${String(error)}`));
       return context;
     }
     const fallback = force ? null : (this._fromPrefs(shopId) ?? this._memory.get(shopId) ?? null);
     context = fallback === null ? PortalShopInventoryContext.empty : new PortalShopInventoryContext(fallback.posBusinessMode, fallback.measurementUnits.map((unit) => ({ ...unit })), fallback.digitalBankNames, false);
     if (force) {
       this._memory.delete(shopId);
-      await this._deps.preferences.remove(this._key(shopId));
+      await this._deps.preferences.remove(this._key(shopId)).catch((error: unknown) => debugLog(`inventory context copy: ${String(error)}`));
     }
     return this._fromPrefs(shopId) ?? this._memory.get(shopId) ?? context;
   }

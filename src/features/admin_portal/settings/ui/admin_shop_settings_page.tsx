@@ -35,6 +35,8 @@ import { ShopUnitsCard } from '../widgets/shop_units_card.tsx';
 export function adminShopSettingsDeps(): AdminShopSettingsDeps {
   const screens = () => PortalShopScreenCache.to;
   const contexts = () => PortalShopInventoryContextCache.to;
+  // Found now, so a page built without it fails here rather than in a save's aftermath.
+  const boot = PortalShopProductEditorBootCache.to;
   return {
     api: () => PortalAdminApi.to,
     loadSettings: (shopId, force) => screens().loadShopSettings(shopId, force),
@@ -49,7 +51,7 @@ export function adminShopSettingsDeps(): AdminShopSettingsDeps {
       screens().invalidateShop(shopId);
       await contexts().invalidate(shopId);
     },
-    warmUpEditor: (shopId) => PortalShopProductEditorBootCache.to.warmUp(shopId),
+    warmUpEditor: (shopId) => boot.warmUp(shopId),
     snack: (title, options) => showCustomSnackBar(title, options),
   };
 }

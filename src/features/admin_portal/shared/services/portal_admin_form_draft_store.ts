@@ -1,5 +1,6 @@
 import type { Clock, Preferences } from '../../../../platform/index.ts';
 import { isJsonObject } from '../../../../core/network/http_reply_decode.ts';
+import { debugLog } from '../../../../core/error/debug_log.ts';
 
 export const PortalDraftKeyPrefixes = {
   purchaseInvoice: 'portal_admin_draft_purchase_v1',
@@ -156,7 +157,13 @@ export class PortalAdminFormDraftScheduler {
       if (left > 0) return this._arm(left);
       this._timer = null;
       this._soon = false;
-      void this._save();
+      // A draft is a convenience copy: a failed write leaves the form as it is.
+      const failed = (error: unknown) => debugLog(`form draft: ${String(error)}`);
+      try {
+        void Promise.resolve(this._save()).catch(failed);
+      } catch (error) {
+        failed(error);
+      }
     }, ms);
   }
 

@@ -36,6 +36,10 @@ export class PortalShopScreenCache {
 
   private readonly _memory = new Map<number, Map<string, unknown>>();
   private readonly _api: () => PortalAdminApi;
+  // Each drop of a shop's settings takes a new number, so a reply asked for before it is known stale.
+  private readonly _settingsDrops = new Map<number, number>();
+  private _drops = 0;
+  private _clearedAt = 0;
 
   constructor(api: () => PortalAdminApi) {
     this._api = api;
@@ -64,14 +68,22 @@ export class PortalShopScreenCache {
 
   invalidateShop(shopId: number): void {
     this._memory.delete(shopId);
+    this._settingsDrops.set(shopId, ++this._drops);
   }
 
   clear(): void {
     this._memory.clear();
+    this._clearedAt = ++this._drops;
   }
 
-  rememberShopSettings(shopId: number, reply: PortalReply): void {
-    if (reply.success === true) this.put(shopId, PortalShopScreenKeys.shopSettings, { ...reply });
+  /** Taken before a settings request; the reply is kept only while no drop came after it. */
+  settingsMark(shopId: number): number {
+    return Math.max(this._settingsDrops.get(shopId) ?? 0, this._clearedAt);
+  }
+
+  /** A reply to a request older than the shop's last drop (a deleted shop, a save since) is not kept. */
+  rememberShopSettings(shopId: number, reply: PortalReply, mark = this.settingsMark(shopId)): void {
+    if (reply.success === true && mark === this.settingsMark(shopId)) this.put(shopId, PortalShopScreenKeys.shopSettings, { ...reply });
   }
 
   peekShopSettings(shopId: number): PortalReply | undefined {
@@ -85,8 +97,9 @@ export class PortalShopScreenCache {
   async loadShopSettings(shopId: number, force = false): Promise<PortalReply | null> {
     const kept = force ? undefined : this.peekShopSettings(shopId);
     if (kept !== undefined) return kept;
+    const mark = this.settingsMark(shopId);
     const reply = await this._api().fetchShopSettings(shopId);
-    this.rememberShopSettings(shopId, reply);
+    this.rememberShopSettings(shopId, reply, mark);
     return reply;
   }
 
@@ -100,6 +113,7 @@ export class PortalShopScreenCache {
 
   invalidateShopSettings(shopId: number): void {
     this.remove(shopId, PortalShopScreenKeys.shopSettings);
+    this._settingsDrops.set(shopId, ++this._drops);
   }
 
   invalidateShopDetail(shopId: number): void {
