@@ -1,4 +1,4 @@
-import { makeAutoObservable, observableRef, runInAction } from 'mobx';
+import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { tr } from '../../../../core/i18n/tr.ts';
 import { isJsonObject } from '../../../../core/network/http_reply_decode.ts';
 import { portalReplyMessage, type PortalAdminApi } from '../../shared/index.ts';
@@ -57,8 +57,37 @@ export class MarketplaceStoreController {
     this.creditAllowed = args.allowCredit;
     this._api = api;
     // The reply's rows are shown as they came and only ever replaced whole: watched by reference,
-    // not turned into watched objects key by key at each page.
-    makeAutoObservable<this, '_loadSequence' | '_ordersSequence' | '_closed' | '_api'>(this, { args: false, products: observableRef, categories: observableRef, orders: observableRef, _loadSequence: false, _ordersSequence: false, _closed: false, _api: false }, { autoBind: true });
+    // not turned into watched objects key by key at each page. Named one by one: a store opens at
+    // each visit, and working the members out from the prototype cost more than its first page's
+    // state change.
+    makeObservable(this, {
+      tab: observable,
+      search: observable,
+      products: observableRef,
+      categories: observableRef,
+      orders: observableRef,
+      ordersScope: observable,
+      selectedCategory: observable,
+      loading: observable,
+      loadingMore: observable,
+      loadingOrders: observable,
+      productsError: observable,
+      ordersError: observable,
+      creditAllowed: observable,
+      nextPage: observable,
+      total: observable,
+      shown: computed,
+      reopen: action,
+      close: action,
+      setTab: action,
+      setSearch: action,
+      chooseCategory: action,
+      load: action,
+      onScroll: action,
+      loadOrders: action,
+      switchOrdersScope: action,
+      orderPlaced: action,
+    });
   }
 
   get shown(): boolean {

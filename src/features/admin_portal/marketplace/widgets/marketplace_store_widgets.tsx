@@ -1,7 +1,6 @@
 import ShoppingBag from '@mui/icons-material/ShoppingBag';
 import Badge from '@mui/material/Badge';
 import Box from '@mui/material/Box';
-import GlobalStyles from '@mui/material/GlobalStyles';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import Stack from '@mui/material/Stack';
@@ -12,14 +11,16 @@ import { useState } from 'react';
 import { formatMoneyLabel } from '../../../../core/currency/index.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
 import { withOpacity } from '../../../../theme/editorial_merchant/index.ts';
-import { PathGlyph } from '../../../../widget/plain_card_parts.tsx';
+import { pathGlyphStyle } from '../../../../widget/plain_card_parts.tsx';
+import { runClassStyles } from '../../../../widget/run_class_styles.tsx';
 import { mktDecimalOrNull, mktIntOrNull, mktQtyLabel, mktText, type JsonMap } from '../model/marketplace_values.ts';
 import { MarketplaceCart, MarketplaceCartEntry } from '../services/marketplace_cart.ts';
 import { MarketplaceNetworkThumb, MiniTag, SupplierPhoneRow, mktAccent } from './marketplace_ui_widgets.tsx';
 
 // A store shows many cards and redraws them on every cart change of theirs: they are plain elements
-// under class names written once for the grid, with the icons' paths, not styled components
-// measured on each render nor a dozen inline style properties set on each element.
+// under class names written once for the grid, their icons the paths those classes draw, not
+// styled components measured on each render, a dozen inline style properties set on each element
+// nor an svg element and its path made for every icon.
 const plusPath = 'M19 13h-6v6h-2v-6H5v-2h6V5h2v6h6v2z';
 const minusPath = 'M19 13H5v-2h14v2z';
 const boxPath = 'M20 2H4c-1 0-2 .9-2 2v3.01c0 .72.43 1.34 1 1.69V20c0 1.1 1.1 2 2 2h14c.9 0 2-.9 2-2V8.7c.57-.35 1-.97 1-1.69V4c0-1.1-1-2-2-2m-5 12H9v-2h6zm5-7H4V4l16-.02z';
@@ -27,47 +28,40 @@ const bagPath = 'M18 6h-2c0-2.21-1.79-4-4-4S8 3.79 8 6H6c-1.1 0-2 .9-2 2v12c0 1.
 
 const roundButton = { padding: 0, border: 'none', borderRadius: '50%', cursor: 'pointer', display: 'grid', placeItems: 'center' } as const;
 
-/** The look of the store's cards and cart bar, drawn once beside the grid that shows them. */
-export const marketplaceStoreGridStyles = (
-  <GlobalStyles
-    styles={{
-      '.mkt-tile': { display: 'flex', flexDirection: 'column', aspectRatio: '0.72', borderRadius: 14, overflow: 'hidden', boxSizing: 'border-box', fontFamily: 'inherit', background: '#FFFFFF', border: '1px solid #E3E7F0' },
-      '.mkt-tile--in': { background: withOpacity(mktAccent, 0.05), border: `1.5px solid ${mktAccent}` },
-      '.mkt-tile__picture': { flex: 6, position: 'relative', display: 'grid', placeItems: 'center', background: '#F1F4FA' },
-      '.mkt-tile__box': { width: 48, height: 48, display: 'block', fill: '#B8C2D6' },
-      '.mkt-tile__corner': { position: 'absolute', bottom: 8, insetInlineEnd: 8 },
-      '.mkt-tile__add': { ...roundButton, width: 40, height: 40, background: mktAccent, transition: 'transform 180ms cubic-bezier(0.34, 1.56, 0.64, 1)' },
-      '.mkt-tile__add--bounce': { transform: 'scale(1.15)' },
-      '.mkt-tile__add-glyph': { width: 24, height: 24, display: 'block', fill: '#FFFFFF' },
-      '.mkt-tile__bubble': { display: 'flex', alignItems: 'center', background: '#FFFFFF', borderRadius: 20, boxShadow: '0 2px 6px rgba(13,28,45,0.15)' },
-      '.mkt-tile__step': { ...roundButton, width: 32, height: 32, background: 'transparent' },
-      '.mkt-tile__step-glyph': { width: 20, height: 20, display: 'block', fill: '#0D1C2D' },
-      '.mkt-tile__qty': { minWidth: 24, textAlign: 'center', fontWeight: 800 },
-      '.mkt-tile__text': { flex: 5, display: 'flex', flexDirection: 'column', padding: 10, minHeight: 0 },
-      '.mkt-tile__name': { margin: 0, fontWeight: 700, fontSize: 14, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' },
-      '.mkt-tile__price': { margin: 0, marginTop: 'auto', color: mktAccent, fontWeight: 700, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' },
-      '.mkt-tile__in-cart': { margin: 0, fontSize: 12 },
-      '.mkt-cart-bar': { position: 'absolute', insetInline: 12, bottom: 'calc(8px + env(safe-area-inset-bottom))', display: 'flex', alignItems: 'center', gap: 12, padding: '10px 16px', borderRadius: 16, background: '#FFFFFF', boxShadow: '0 8px 24px rgba(13,28,45,0.18)', cursor: 'pointer' },
-      '.mkt-cart-bar__bag': { width: 24, height: 24, display: 'block', fill: mktAccent },
-      '.mkt-cart-bar__count': { fontWeight: 700 },
-      '.mkt-cart-bar__total': { fontWeight: 800, color: mktAccent, flex: 1 },
-      '.mkt-cart-bar__button': { border: 'none', borderRadius: 8, padding: '8px 16px', background: mktAccent, color: '#FFFFFF', fontWeight: 700, fontFamily: 'inherit', fontSize: 14, cursor: 'pointer' },
-    }}
-  />
-);
+/** The look of the store's cards and cart bar, put once beside the grid that shows them. */
+export const marketplaceStoreGridStyles = runClassStyles({
+  '.mkt-tile': { display: 'flex', flexDirection: 'column', aspectRatio: '0.72', borderRadius: 14, overflow: 'hidden', boxSizing: 'border-box', fontFamily: 'inherit', background: '#FFFFFF', border: '1px solid #E3E7F0' },
+  '.mkt-tile--in': { background: withOpacity(mktAccent, 0.05), border: `1.5px solid ${mktAccent}` },
+  '.mkt-tile__picture': { flex: 6, position: 'relative', display: 'grid', placeItems: 'center', background: '#F1F4FA' },
+  '.mkt-tile__picture::before': pathGlyphStyle(boxPath, 48, '#B8C2D6'),
+  '.mkt-tile__corner': { position: 'absolute', bottom: 8, insetInlineEnd: 8 },
+  '.mkt-tile__add': { ...roundButton, width: 40, height: 40, background: mktAccent, transition: 'transform 180ms cubic-bezier(0.34, 1.56, 0.64, 1)' },
+  '.mkt-tile__add--bounce': { transform: 'scale(1.15)' },
+  '.mkt-tile__add::before': pathGlyphStyle(plusPath, 24, '#FFFFFF'),
+  '.mkt-tile__bubble': { display: 'flex', alignItems: 'center', background: '#FFFFFF', borderRadius: 20, boxShadow: '0 2px 6px rgba(13,28,45,0.15)' },
+  '.mkt-tile__step': { ...roundButton, width: 32, height: 32, background: 'transparent' },
+  '.mkt-tile__step--minus::before': pathGlyphStyle(minusPath, 20, '#0D1C2D'),
+  '.mkt-tile__step--plus::before': pathGlyphStyle(plusPath, 20, '#0D1C2D'),
+  '.mkt-tile__qty': { minWidth: 24, textAlign: 'center', fontWeight: 800 },
+  '.mkt-tile__text': { flex: 5, display: 'flex', flexDirection: 'column', padding: 10, minHeight: 0 },
+  '.mkt-tile__name': { margin: 0, fontWeight: 700, fontSize: 14, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' },
+  '.mkt-tile__price': { margin: 0, marginTop: 'auto', color: mktAccent, fontWeight: 700, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' },
+  '.mkt-tile__in-cart': { margin: 0, fontSize: 12 },
+  '.mkt-cart-bar': { position: 'absolute', insetInline: 12, bottom: 'calc(8px + env(safe-area-inset-bottom))', display: 'flex', alignItems: 'center', gap: 12, padding: '10px 16px', borderRadius: 16, background: '#FFFFFF', boxShadow: '0 8px 24px rgba(13,28,45,0.18)', cursor: 'pointer' },
+  '.mkt-cart-bar::before': pathGlyphStyle(bagPath, 24, mktAccent),
+  '.mkt-cart-bar__count': { fontWeight: 700 },
+  '.mkt-cart-bar__total': { fontWeight: 800, color: mktAccent, flex: 1 },
+  '.mkt-cart-bar__button': { border: 'none', borderRadius: 8, padding: '8px 16px', background: mktAccent, color: '#FFFFFF', fontWeight: 700, fontFamily: 'inherit', fontSize: 14, cursor: 'pointer' },
+});
 
 function QtyBubble({ qty, onMinus, onPlus }: { readonly qty: Decimal; readonly onMinus: () => void; readonly onPlus: () => void }) {
   return (
     <div className="mkt-tile__bubble">
-      <button type="button" data-testid="mkt-tile-minus" aria-label="-" className="mkt-tile__step" onClick={onMinus}>
-        <PathGlyph path={minusPath} className="mkt-tile__step-glyph" />
-      </button>
+      <button type="button" data-testid="mkt-tile-minus" aria-label="-" className="mkt-tile__step mkt-tile__step--minus" onClick={onMinus} />
       <span data-testid="mkt-tile-qty" className="mkt-tile__qty">
         {mktQtyLabel(qty)}
       </span>
-      <button type="button" data-testid="mkt-tile-plus" aria-label="+" className="mkt-tile__step" onClick={onPlus}>
-        <PathGlyph path={plusPath} className="mkt-tile__step-glyph" />
-      </button>
+      <button type="button" data-testid="mkt-tile-plus" aria-label="+" className="mkt-tile__step mkt-tile__step--plus" onClick={onPlus} />
     </div>
   );
 }
@@ -93,14 +87,11 @@ export const MarketplaceStoreProductTile = observer(function MarketplaceStorePro
   return (
     <div data-testid="mkt-product-tile" data-product-id={productId} data-in-cart={inCart} className={inCart ? 'mkt-tile mkt-tile--in' : 'mkt-tile'}>
       <div className="mkt-tile__picture">
-        <PathGlyph path={boxPath} className="mkt-tile__box" />
         <div className="mkt-tile__corner">
           {inCart ? (
             <QtyBubble qty={qty} onMinus={() => setQty(qty.minus(1))} onPlus={() => setQty(qty.plus(1))} />
           ) : (
-            <button type="button" data-testid="mkt-tile-add" aria-label={tr('portal_mkt_in_cart')} onClick={add} onTransitionEnd={() => setBounce(false)} className={bounce ? 'mkt-tile__add mkt-tile__add--bounce' : 'mkt-tile__add'}>
-              <PathGlyph path={plusPath} className="mkt-tile__add-glyph" />
-            </button>
+            <button type="button" data-testid="mkt-tile-add" aria-label={tr('portal_mkt_in_cart')} onClick={add} onTransitionEnd={() => setBounce(false)} className={bounce ? 'mkt-tile__add mkt-tile__add--bounce' : 'mkt-tile__add'} />
           )}
         </div>
       </div>
@@ -140,7 +131,6 @@ export function MarketplaceStickyCartBar({ count, total, onTap }: { readonly cou
   if (count < 1) return null;
   return (
     <div data-testid="mkt-cart-bar" role="button" tabIndex={0} onClick={onTap} className="mkt-cart-bar">
-      <PathGlyph path={bagPath} className="mkt-cart-bar__bag" />
       <span data-testid="mkt-cart-bar-count" className="mkt-cart-bar__count">{`${count} ${tr('portal_mkt_items')}`}</span>
       <span data-testid="mkt-cart-bar-total" className="mkt-cart-bar__total">
         {formatMoneyLabel(total)}
