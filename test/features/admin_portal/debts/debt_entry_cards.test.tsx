@@ -42,6 +42,17 @@ describe('the debt cards', () => {
     expect(callbacks.onOpen.mock.calls).toEqual([[second[0]]]);
   });
 
+  it('an amount shown in full has no tooltip, a compact one has the full amount, also on a card reused between them', () => {
+    const callbacks = actions();
+    const owedTitle = () => within(screen.getByTestId('debt-entry-card')).getByTestId(`debt-kv-${tr('remaining')}`).parentElement?.getAttribute('title') ?? null;
+    const view = render(<DebtEntryCards rows={[receivable(1, 100, 40, 'Rent')]} isReceivable {...callbacks} />);
+    expect(owedTitle()).toBeNull();
+    view.rerender(<DebtEntryCards rows={[receivable(2, 12_500_000, 0, 'Rent')]} isReceivable {...callbacks} />);
+    expect(owedTitle()).toBe(debtMoneyFull(12_500_000));
+    view.rerender(<DebtEntryCards rows={[receivable(3, 100, 40, 'Rent')]} isReceivable {...callbacks} />);
+    expect(owedTitle()).toBeNull();
+  });
+
   it('a menu stays open while its card is given the same record again, as a refresh does', () => {
     const callbacks = actions();
     const view = render(<DebtEntryCards rows={[receivable(1, 100, 40, 'Rent')]} isReceivable {...callbacks} />);
@@ -54,6 +65,8 @@ describe('the debt cards', () => {
 
 describe('an amount as shown and in full', () => {
   it.each([0, 1234.5, '9999999.5', 12_500_000, -12_500_000, 'not a number'])('%j', (value) => {
+    expect(debtMoneyTexts(value)).toEqual({ shown: debtMoney(value), full: debtMoneyFull(value) });
+    // Kept after the first call: the same texts again, also for the amount written another way.
     expect(debtMoneyTexts(value)).toEqual({ shown: debtMoney(value), full: debtMoneyFull(value) });
   });
 });

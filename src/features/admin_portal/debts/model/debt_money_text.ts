@@ -28,11 +28,27 @@ export function debtMoneyFull(value: unknown): string {
   return moneyAr().format(readable(value).toNumber());
 }
 
+export interface DebtMoneyTexts {
+  readonly shown: string;
+  readonly full: string;
+}
+
+// A chip's page draws sixty amounts, most of them seen before: the formatter is the costly part of
+// a card, so each amount's texts are kept. The formats never change, so a kept text stays right.
+const textsKept = new Map<string, DebtMoneyTexts>();
+const textsKeptAtMost = 2000;
+
 /** An amount as shown and as its tooltip gives it in full, formatted once where the two are the same. */
-export function debtMoneyTexts(value: unknown): { readonly shown: string; readonly full: string } {
+export function debtMoneyTexts(value: unknown): DebtMoneyTexts {
   const amount = readable(value);
+  const key = amount.toString();
+  const kept = textsKept.get(key);
+  if (kept !== undefined) return kept;
   const full = moneyAr().format(amount.toNumber());
-  return { shown: amount.abs().gte(compactFrom) ? moneyCompact().format(amount.toNumber()) : full, full };
+  const texts = { shown: amount.abs().gte(compactFrom) ? moneyCompact().format(amount.toNumber()) : full, full };
+  if (textsKept.size >= textsKeptAtMost) textsKept.clear();
+  textsKept.set(key, texts);
+  return texts;
 }
 
 /** An amount written into an edit field: two places, no grouping, so it reads back as typed. */

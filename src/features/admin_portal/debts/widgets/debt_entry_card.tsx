@@ -1,5 +1,4 @@
 import Lock from '@mui/icons-material/Lock';
-import GlobalStyles from '@mui/material/GlobalStyles';
 import IconButton from '@mui/material/IconButton';
 import type Decimal from 'decimal.js';
 import { memo } from 'react';
@@ -7,6 +6,7 @@ import { tr } from '../../../../core/i18n/tr.ts';
 import { messageText } from '../../../../core/network/json_values.ts';
 import { recordLastActorFromMap } from '../../../../core/sync/domains/people/people_v2_attribution_payload.ts';
 import { showCustomSnackBar } from '../../../../widget/feedback/index.ts';
+import { usePersistentStyles } from '../../../../widget/persistent_styles.ts';
 import { PortalRowMenu } from '../../shared/index.ts';
 import { _debtMoney, _debtNoteText, _debtPersonName, _extractCategoryFromDebtComment, adminDebtEntryActions, debtRowId, type DebtRow } from '../model/debt_comment.ts';
 import { debtMoneyTexts } from '../model/debt_money_text.ts';
@@ -30,35 +30,29 @@ export function debtEntryTexts(row: DebtRow, isReceivable: boolean): { readonly 
 // A chip's reply draws twenty of these anew: they are plain elements under class styles written once
 // for the list. Styled components took three times the request to paint a page, and inline styles,
 // set one property at a time on every new element, still cost a page about as much as its request.
+// A card out of view is laid out and painted only when it scrolls near: a page's twenty took most
+// of a chip's frame, and the tab's box shows four or five. Its place is held at the height it last
+// had, a card's usual height before it was first shown.
 const muted = 'rgba(0, 0, 0, 0.6)';
-
-/** Put once above the cards. */
-export const debtEntryCardStyles = (
-  <GlobalStyles
-    styles={{
-      // A card out of view is laid out and painted only when it scrolls near: a page's twenty took
-      // most of a chip's frame, and the tab's box shows four or five. Its place is held at the height
-      // it last had, a card's usual height before it was first shown.
-      '.debt-card': { borderRadius: 14, border: '1px solid #E3E7F0', background: '#FFFFFF', contentVisibility: 'auto', containIntrinsicSize: 'auto 124px' },
-      '.debt-card__head': { display: 'flex', alignItems: 'center', gap: 4, padding: '8px 12px 0' },
-      '.debt-card__title': { flex: 1, fontWeight: 600, padding: '4px 0', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', cursor: 'default' },
-      '.debt-card__body': { padding: '0 12px 10px', cursor: 'default' },
-      '.debt-card__title--opens, .debt-card__body--opens': { cursor: 'pointer' },
-      '.debt-card__subtitle': { fontSize: 13, color: muted, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' },
-      '.debt-card__figures': { display: 'flex', flexWrap: 'wrap', columnGap: 16, rowGap: 4, marginTop: 4 },
-      '.debt-card__actor': { fontSize: 12, color: muted, marginTop: 4 },
-      '.debt-card__kv': { fontSize: 13 },
-      '.debt-card__kv-label': { color: muted, fontSize: 12 },
-      '.debt-card__kv-value': { fontWeight: 600 },
-      '.debt-card__kv-value--emphasis': { fontWeight: 800, color: '#1565C0' },
-      '.debt-card__tag': { display: 'inline-block', padding: '2px 8px', borderRadius: 12, fontSize: 12, fontWeight: 700, border: 'none', whiteSpace: 'nowrap', marginBottom: 4 },
-      '.debt-card__tag--paid': { background: '#E8F5E9' },
-      '.debt-card__tag--unpaid': { background: '#FFF3E0' },
-      '.debt-card__tag--category': { background: '#ECEFF1' },
-      '.debt-card__tag--outlined': { background: 'transparent', border: '1px solid #BDBDBD' },
-    }}
-  />
-);
+const debtEntryCardCss = `
+.debt-card { border-radius: 14px; border: 1px solid #E3E7F0; background: #FFFFFF; content-visibility: auto; contain-intrinsic-size: auto 124px; }
+.debt-card__head { display: flex; align-items: center; gap: 4px; padding: 8px 12px 0; }
+.debt-card__title { flex: 1; font-weight: 600; padding: 4px 0; overflow: hidden; text-overflow: ellipsis; white-space: nowrap; cursor: default; }
+.debt-card__body { padding: 0 12px 10px; cursor: default; }
+.debt-card__title--opens, .debt-card__body--opens { cursor: pointer; }
+.debt-card__subtitle { font-size: 13px; color: ${muted}; display: -webkit-box; -webkit-line-clamp: 2; -webkit-box-orient: vertical; overflow: hidden; }
+.debt-card__figures { display: flex; flex-wrap: wrap; column-gap: 16px; row-gap: 4px; margin-top: 4px; }
+.debt-card__actor { font-size: 12px; color: ${muted}; margin-top: 4px; }
+.debt-card__kv { font-size: 13px; }
+.debt-card__kv-label { color: ${muted}; font-size: 12px; }
+.debt-card__kv-value { font-weight: 600; }
+.debt-card__kv-value--emphasis { font-weight: 800; color: #1565C0; }
+.debt-card__tag { display: inline-block; padding: 2px 8px; border-radius: 12px; font-size: 12px; font-weight: 700; border: none; white-space: nowrap; margin-bottom: 4px; }
+.debt-card__tag--paid { background: #E8F5E9; }
+.debt-card__tag--unpaid { background: #FFF3E0; }
+.debt-card__tag--category { background: #ECEFF1; }
+.debt-card__tag--outlined { background: transparent; border: 1px solid #BDBDBD; }
+`;
 
 // The card's parts are written as calls rather than components of their own: a page of twenty
 // cards drew some hundred more components for them.
@@ -79,11 +73,15 @@ function statusTag(status: unknown) {
   return tag(tr(paid ? 'ui_a19b4b22' : 'ui_d92b4a77'), paid ? 'paid' : 'unpaid');
 }
 
-/** A label and its amount; the full amount as the element's title, the browser's own tooltip. */
+/**
+ * A label and its amount; a compact amount has the full one as the element's title, the browser's
+ * own tooltip. An amount shown in full has none: it would repeat the text, and a page of cards
+ * wrote sixty titles for it.
+ */
 function amountLine(label: string, amount: Decimal, emphasize = false) {
   const { shown, full } = debtMoneyTexts(amount);
   return (
-    <span title={full} className="debt-card__kv">
+    <span title={shown === full ? undefined : full} className="debt-card__kv">
       <span className="debt-card__kv-label">{`${label}: `}</span>
       <span data-testid={`debt-kv-${label}`} className={emphasize ? 'debt-card__kv-value debt-card__kv-value--emphasis' : 'debt-card__kv-value'}>
         {shown}
@@ -160,14 +158,15 @@ export interface DebtEntryCardsProps {
 }
 
 /**
- * A tab's cards under their styles. Keyed by place: a chip's new page reuses the last page's
- * elements and writes only the texts that differ, instead of taking down twenty cards and making
- * twenty anew; a card whose record stays the same is not drawn again when a page is added below.
+ * A tab's cards, their styles written once for the run. Keyed by place: a chip's new page reuses
+ * the last page's elements and writes only the texts that differ, instead of taking down twenty
+ * cards and making twenty anew; a card whose record stays the same is not drawn again when a page
+ * is added below.
  */
 export function DebtEntryCards({ rows, isReceivable, onOpen, onEdit, onDelete }: DebtEntryCardsProps) {
+  usePersistentStyles('debt-card', debtEntryCardCss);
   return (
     <>
-      {debtEntryCardStyles}
       {rows.map((row, index) => (
         <DebtEntryCard key={index} row={row} isReceivable={isReceivable} onOpen={onOpen} onEdit={onEdit} onDelete={onDelete} />
       ))}

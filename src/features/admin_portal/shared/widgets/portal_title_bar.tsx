@@ -7,8 +7,9 @@ import MenuItem from '@mui/material/MenuItem';
 import Stack from '@mui/material/Stack';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useState, type CSSProperties, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { tr } from '../../../../core/i18n/tr.ts';
+import { usePersistentStyles } from '../../../../widget/persistent_styles.ts';
 
 /** A page's top bar: the way back, the title with an optional dimmed line under it, and the page's actions. */
 export function PortalTitleBar({ title, subtitle, onBack, background, children }: { readonly title: string; readonly subtitle?: string; readonly onBack: () => void; readonly background?: string; readonly children?: ReactNode }) {
@@ -47,7 +48,8 @@ export function PortalRefreshAction({ disabled, onRefresh }: { readonly disabled
 
 // The three dots of the Material "more vert" icon.
 const moreVertPath = 'M12 8c1.1 0 2-.9 2-2s-.9-2-2-2-2 .9-2 2 .9 2 2 2zm0 2c-1.1 0-2 .9-2 2s.9 2 2 2 2-.9 2-2-.9-2-2-2zm0 6c-1.1 0-2 .9-2 2s.9 2 2 2 2-.9 2-2-.9-2-2-2z';
-const rowMenuButton: CSSProperties = { display: 'inline-flex', alignItems: 'center', justifyContent: 'center', width: 34, height: 34, padding: 0, border: 'none', borderRadius: '50%', background: 'transparent', color: 'rgba(0, 0, 0, 0.54)', cursor: 'pointer' };
+// A class rather than an inline style: a list's twenty new buttons each had the style set one property at a time.
+const rowMenuButtonCss = '.portal-row-menu { display: inline-flex; align-items: center; justify-content: center; width: 34px; height: 34px; padding: 0; border: none; border-radius: 50%; background: transparent; color: rgba(0, 0, 0, 0.54); cursor: pointer; }';
 
 export interface PortalRowMenuItem {
   readonly label: string;
@@ -63,10 +65,11 @@ export function PortalRowMenu({ label, items, testId, record }: { readonly label
   const [opened, setOpened] = useState<{ readonly anchor: HTMLElement; readonly record: unknown } | null>(null);
   if (opened !== null && opened.record !== record) setOpened(null);
   const anchor = opened !== null && opened.record === record ? opened.anchor : null;
+  usePersistentStyles('portal-row-menu', rowMenuButtonCss);
   return (
     <>
       {/* A plain button: a list of cards each holding a styled icon button paints far slower. */}
-      <button type="button" aria-label={label} title={label} data-testid={testId} onClick={(event) => setOpened({ anchor: event.currentTarget, record })} style={rowMenuButton}>
+      <button type="button" aria-label={label} title={label} data-testid={testId} onClick={(event) => setOpened({ anchor: event.currentTarget, record })} className="portal-row-menu">
         <svg viewBox="0 0 24 24" width={20} height={20} aria-hidden focusable={false} fill="currentColor">
           <path d={moreVertPath} />
         </svg>
