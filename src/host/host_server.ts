@@ -11,6 +11,7 @@ import { refuse, refuseUpgrade } from './http_responses.ts';
 import { HostDatabase } from './host_database.ts';
 import { HostDevices } from './host_devices.ts';
 import { HostSyncLock } from './host_sync_lock.ts';
+import { paceSyncProgress } from './sync_progress_pacing.ts';
 import { makeRpcHandlers } from './rpc_handlers.ts';
 import { PrinterSockets } from './printer_sockets.ts';
 import { RpcConnection } from './rpc_connection.ts';
@@ -68,6 +69,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   const printerSockets = new PrinterSockets(options.platform.printers.tcp);
   const syncLock = new HostSyncLock(options.platform.installationLock);
   const sync = options.sync?.(() => database.current) ?? null;
+  const syncProgress = sync === null ? null : paceSyncProgress(sync);
   const handlers = makeRpcHandlers({
     platform: options.platform,
     devices,
@@ -144,7 +146,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
         return;
       }
       sockets.add(ws);
-      const connection = new RpcConnection(ws, { platform: options.platform, handlers, sessions, printerSockets, devices, syncLock, sync }, `page-${nextConnection++}`);
+      const connection = new RpcConnection(ws, { platform: options.platform, handlers, sessions, printerSockets, devices, syncLock, sync, syncProgress }, `page-${nextConnection++}`);
       connections.add(connection);
       ws.once('close', () => {
         sockets.delete(ws);
@@ -175,6 +177,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
         const released = [...connections].map((connection) => connection.released);
         for (const ws of sockets) ws.terminate();
         await Promise.all(released);
+        syncProgress?.stop();
         await database.close();
         wss.close();
         await new Promise<void>((resolve) => {

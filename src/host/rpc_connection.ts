@@ -7,6 +7,7 @@ import type { HostSyncLock } from './host_sync_lock.ts';
 import type { PrinterSockets } from './printer_sockets.ts';
 import type { RpcContext, RpcHandlers } from './rpc_handlers.ts';
 import type { SqlOwner, SqlSessions } from './sql_sessions.ts';
+import type { PacedSyncProgress } from './sync_progress_pacing.ts';
 
 // One page's socket. Calls run concurrently and are answered by id; a bad frame gets an error
 // reply and never disturbs the calls around it.
@@ -30,6 +31,8 @@ export interface RpcConnectionDeps {
   readonly devices: HostDevices;
   readonly syncLock: HostSyncLock;
   readonly sync: HostSync | null;
+  /** The engine's progress as every page hears it. */
+  readonly syncProgress: PacedSyncProgress | null;
 }
 
 export class RpcConnection {
@@ -49,7 +52,7 @@ export class RpcConnection {
     this.owner = { label };
     const sendEvent: EventSink = (event, data) => this._send(() => eventText(event, data));
     const stopEvents = relayHostEvents(deps.platform, this.owner, sendEvent);
-    const stopSyncEvents = [deps.sync?.onProgress((progress) => sendEvent('sync.progress', progress)), deps.sync?.onDeviceRefused(() => sendEvent('sync.deviceRefused', {})), deps.sync?.onPullStatus((text) => sendEvent('sync.pullStatus', { text }))];
+    const stopSyncEvents = [deps.syncProgress?.onProgress((progress) => sendEvent('sync.progress', progress)), deps.sync?.onDeviceRefused(() => sendEvent('sync.deviceRefused', {})), deps.sync?.onPullStatus((text) => sendEvent('sync.pullStatus', { text }))];
     deps.devices.register(this.owner, sendEvent);
     this.released = new Promise<void>((resolve) => {
       socket.once('close', () => {

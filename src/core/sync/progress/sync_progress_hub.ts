@@ -87,7 +87,8 @@ export class SyncProgressHub {
 
   /** Also the status callback handed to long operations; it works without a run, for resync dialogs. */
   readonly touchMessage = (message: string): void => {
-    if (message.trim() === '') return;
+    // A drain reports each batch on the record and then through the status callback with the same text.
+    if (message.trim() === '' || message === this._snapshot.message) return;
     this._store(this._snapshot.copyWith(message));
   };
 

@@ -55,6 +55,9 @@ describe('SyncProgressHub operations', () => {
     expect(seen).toHaveLength(1);
     expect(hub.snapshot.message).toBe('جاري الاستيراد');
     expect(hub.snapshot.running).toBe(false);
+    // The same text again changes nothing, and nobody hears it.
+    hub.touchMessage('جاري الاستيراد');
+    expect(seen).toHaveLength(1);
   });
 
   it('complete after 3 of 10 shows 10 of 10, and with no total keeps completed', () => {
