@@ -1,15 +1,16 @@
-import GlobalStyles from '@mui/material/GlobalStyles';
 import { memo } from 'react';
 import { tr } from '../../../../core/i18n/tr.ts';
 import { peopleAttributionFromMap } from '../../../../core/sync/domains/people/people_v2_attribution_payload.ts';
-import { PathGlyph } from '../../../../widget/plain_card_parts.tsx';
+import { pathGlyphStyle } from '../../../../widget/plain_card_parts.tsx';
+import { runClassStyles } from '../../../../widget/run_class_styles.tsx';
 import { recordAttributionText } from '../../../../widget/record_attribution_lines.tsx';
 import { posUserEnabledPermCount, posUserIsAdmin, posUserLocalId, posUserName, type PosUserRow } from '../model/pos_user_row.ts';
 
 // A page holds twenty of these and a search draws a new page of them: they are plain elements
-// under one set of class styles and the Material icons' own paths. Styled components cost a search
-// several times its request, and inline styles, set one property at a time on every new element,
-// cost a search's cards about as much as their elements.
+// under one set of class styles, which also draw the Material icons' paths. Styled components cost
+// a search several times its request, and inline styles, set one property at a time on every new
+// element, cost a search's cards about as much as their elements; an svg element and its path for
+// each icon were a third of a card's elements, compared again at every search.
 
 const paths = {
   person: 'M12 12c2.21 0 4-1.79 4-4s-1.79-4-4-4-4 1.79-4 4 1.79 4 4 4m0 2c-2.67 0-8 1.34-8 4v2h16v-2c0-2.66-5.33-4-8-4',
@@ -22,26 +23,24 @@ const muted = 'rgba(0, 0, 0, 0.6)';
 const action = 'rgba(0, 0, 0, 0.54)';
 
 /** Put once above the cards. */
-export const posUserCardStyles = (
-  <GlobalStyles
-    styles={{
-      '.pos-user-card': { display: 'flex', alignItems: 'center', gap: 12, padding: 12, minWidth: 0, overflow: 'hidden', boxSizing: 'border-box', borderRadius: 14, background: '#FFFFFF', border: '1px solid #E3E7F0', cursor: 'default' },
-      '.pos-user-card--opens': { cursor: 'pointer' },
-      '.pos-user-card--manager': { '--pos-user-accent': '#6A1B9A', '--pos-user-accent-soft': '#6A1B9A1A' },
-      '.pos-user-card--employee': { '--pos-user-accent': '#1565C0', '--pos-user-accent-soft': '#1565C01A' },
-      '.pos-user-card__glyph': { width: 24, height: 24, flexShrink: 0 },
-      '.pos-user-card__glyph--action': { fill: action },
-      '.pos-user-card__avatar': { display: 'flex', alignItems: 'center', justifyContent: 'center', width: 40, height: 40, borderRadius: '50%', flexShrink: 0, background: 'var(--pos-user-accent-soft)', fill: 'var(--pos-user-accent)' },
-      '.pos-user-card__body': { flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 4 },
-      '.pos-user-card__name': { margin: 0, fontWeight: 800, fontSize: 16, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' },
-      '.pos-user-card__line': { display: 'flex', alignItems: 'center', gap: 8 },
-      '.pos-user-card__role': { padding: '0 8px', borderRadius: 999, fontSize: 12, background: 'var(--pos-user-accent-soft)', color: 'var(--pos-user-accent)' },
-      '.pos-user-card__muted': { margin: 0, fontSize: 12, color: muted },
-      '.pos-user-card__summary': { margin: 0, fontSize: 13 },
-      '.pos-user-card__delete': { display: 'inline-flex', alignItems: 'center', justifyContent: 'center', width: 40, height: 40, padding: 0, border: 'none', borderRadius: '50%', background: 'transparent', cursor: 'pointer' },
-    }}
-  />
-);
+export const posUserCardStyles = runClassStyles({
+  '.pos-user-card': { display: 'flex', alignItems: 'center', gap: 12, padding: 12, minWidth: 0, overflow: 'hidden', boxSizing: 'border-box', borderRadius: 14, background: '#FFFFFF', border: '1px solid #E3E7F0', cursor: 'default' },
+  '.pos-user-card--opens': { cursor: 'pointer' },
+  '.pos-user-card--opens::after': pathGlyphStyle(paths.chevronLeft, 24, action),
+  '.pos-user-card--manager': { '--pos-user-accent': '#6A1B9A', '--pos-user-accent-soft': '#6A1B9A1A' },
+  '.pos-user-card--employee': { '--pos-user-accent': '#1565C0', '--pos-user-accent-soft': '#1565C01A' },
+  '.pos-user-card__avatar': { display: 'flex', alignItems: 'center', justifyContent: 'center', width: 40, height: 40, borderRadius: '50%', flexShrink: 0, background: 'var(--pos-user-accent-soft)' },
+  '.pos-user-card--manager .pos-user-card__avatar::before': pathGlyphStyle(paths.shield, 24, 'var(--pos-user-accent)'),
+  '.pos-user-card--employee .pos-user-card__avatar::before': pathGlyphStyle(paths.person, 24, 'var(--pos-user-accent)'),
+  '.pos-user-card__body': { flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 4 },
+  '.pos-user-card__name': { margin: 0, fontWeight: 800, fontSize: 16, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' },
+  '.pos-user-card__line': { display: 'flex', alignItems: 'center', gap: 8 },
+  '.pos-user-card__role': { padding: '0 8px', borderRadius: 999, fontSize: 12, background: 'var(--pos-user-accent-soft)', color: 'var(--pos-user-accent)' },
+  '.pos-user-card__muted': { margin: 0, fontSize: 12, color: muted },
+  '.pos-user-card__summary': { margin: 0, fontSize: 13 },
+  '.pos-user-card__delete': { display: 'inline-flex', alignItems: 'center', justifyContent: 'center', width: 40, height: 40, padding: 0, border: 'none', borderRadius: '50%', background: 'transparent', cursor: 'pointer' },
+  '.pos-user-card__delete::before': pathGlyphStyle(paths.delete, 24, action),
+});
 
 const shownName = (row: PosUserRow): string => (posUserName(row).trim() === '' ? '—' : posUserName(row));
 
@@ -63,9 +62,7 @@ export const PosUserCard = memo(function PosUserCard({ row, canManage, onEdit, o
       className={`pos-user-card pos-user-card--${admin ? 'manager' : 'employee'}${canManage ? ' pos-user-card--opens' : ''}`}
       onClick={canManage ? () => onEdit(row) : undefined}
     >
-      <div className="pos-user-card__avatar">
-        <PathGlyph className="pos-user-card__glyph" path={admin ? paths.shield : paths.person} />
-      </div>
+      <div className="pos-user-card__avatar" />
       <div className="pos-user-card__body">
         <p className="pos-user-card__name">{shownName(row)}</p>
         <div className="pos-user-card__line">
@@ -78,22 +75,17 @@ export const PosUserCard = memo(function PosUserCard({ row, canManage, onEdit, o
         </p>
       </div>
       {canManage && (
-        <>
-          <button
-            type="button"
-            aria-label={tr('delete_5')}
-            title={tr('delete_5')}
-            data-testid="pos-user-delete"
-            className="pos-user-card__delete"
-            onClick={(event) => {
-              event.stopPropagation();
-              onDelete(row);
-            }}
-          >
-            <PathGlyph className="pos-user-card__glyph pos-user-card__glyph--action" path={paths.delete} />
-          </button>
-          <PathGlyph className="pos-user-card__glyph pos-user-card__glyph--action" path={paths.chevronLeft} />
-        </>
+        <button
+          type="button"
+          aria-label={tr('delete_5')}
+          title={tr('delete_5')}
+          data-testid="pos-user-delete"
+          className="pos-user-card__delete"
+          onClick={(event) => {
+            event.stopPropagation();
+            onDelete(row);
+          }}
+        />
       )}
     </div>
   );
