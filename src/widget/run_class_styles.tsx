@@ -1,21 +1,17 @@
-import { css, withEmotionCache, type CSSObject, type SerializedStyles } from '@emotion/react';
-import { useInsertionEffect, type ReactElement } from 'react';
+import { css, type CSSObject } from '@emotion/react';
+import type { ReactElement } from 'react';
+import { usePersistentStyles } from './persistent_styles.ts';
 
-// The toolkit's global styles take their rules out of the page when their element goes and write
-// them in again when it comes back: a page opened again and again paid a style sheet's parse and a
-// restyle of the whole page at each opening. These are written once a run and stay.
-
-const RunClassStylesIn = withEmotionCache(function RunClassStylesIn({ styles }: { readonly styles: SerializedStyles }, cache) {
-  useInsertionEffect(() => {
-    if (cache.inserted[styles.name] === undefined) cache.insert('', styles, cache.sheet, true);
-  }, [cache, styles]);
+function RunClassStylesIn({ name, text }: { readonly name: string; readonly text: string }) {
+  usePersistentStyles(name, text);
   return null;
-});
+}
 
 /**
- * Class styles for a page's plain cards, as an element put once beside them: serialised here, and
- * written into the page's style cache (the right-to-left one included) the first time it is drawn.
+ * Class styles written as an object, for the plain cards of a page: serialised once here, and as
+ * an element put beside the cards, written into the document the first time it is drawn and kept.
  */
 export function runClassStyles(styles: CSSObject): ReactElement {
-  return <RunClassStylesIn styles={css(styles)} />;
+  const serialised = css(styles);
+  return <RunClassStylesIn name={serialised.name} text={serialised.styles} />;
 }
