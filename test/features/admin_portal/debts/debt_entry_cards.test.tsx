@@ -42,6 +42,16 @@ describe('the debt cards', () => {
     expect(callbacks.onOpen.mock.calls).toEqual([[second[0]]]);
   });
 
+  it('a card reused for a record of another status, category and labels shows them, each card its own', () => {
+    const callbacks = actions();
+    const view = render(<DebtEntryCards rows={[receivable(1, 100, 0, 'Rent'), receivable(2, 100, 0, 'Rent')]} isReceivable {...callbacks} />);
+    view.rerender(<DebtEntryCards rows={[{ ...receivable(3, 100, 100, 'Food'), paymentStatus: 'PAID' }, receivable(4, 100, 0, 'Rent')]} isReceivable {...callbacks} />);
+    const [paid, unpaid] = screen.getAllByTestId('debt-entry-card');
+    expect([within(paid!).getByText(tr('ui_a19b4b22')), within(paid!).getByTestId('debt-card-category').textContent]).toEqual([expect.anything(), 'Food']);
+    expect([within(unpaid!).getByText(tr('ui_d92b4a77')), within(unpaid!).getByTestId('debt-card-category').textContent]).toEqual([expect.anything(), 'Rent']);
+    expect(within(unpaid!).getByText(`${tr('amount')}:`)).toBeTruthy();
+  });
+
   it('an amount shown in full has no tooltip, a compact one has the full amount, also on a card reused between them', () => {
     const callbacks = actions();
     const owedTitle = () => within(screen.getByTestId('debt-entry-card')).getByTestId(`debt-kv-${tr('remaining')}`).parentElement?.getAttribute('title') ?? null;

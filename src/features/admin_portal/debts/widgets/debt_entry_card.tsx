@@ -1,7 +1,7 @@
 import Lock from '@mui/icons-material/Lock';
 import IconButton from '@mui/material/IconButton';
 import type Decimal from 'decimal.js';
-import { memo } from 'react';
+import { memo, type ReactElement } from 'react';
 import { tr } from '../../../../core/i18n/tr.ts';
 import { messageText } from '../../../../core/network/json_values.ts';
 import { recordLastActorFromMap } from '../../../../core/sync/domains/people/people_v2_attribution_payload.ts';
@@ -59,13 +59,27 @@ const debtEntryCardCss = `
 
 type TagVariant = 'paid' | 'unpaid' | 'category' | 'outlined';
 
+// The labels and tags a page repeats on every card, each made once: React passes over an element it
+// was given before without comparing its props again, and a chip's page compared a hundred of them.
+const partsKept = new Map<string, ReactElement>();
+const partsKeptAtMost = 500;
+
+function keptPart(key: string, make: () => ReactElement): ReactElement {
+  const kept = partsKept.get(key);
+  if (kept !== undefined) return kept;
+  const part = make();
+  if (partsKept.size >= partsKeptAtMost) partsKept.clear();
+  partsKept.set(key, part);
+  return part;
+}
+
 /** A small rounded label. */
 function tag(text: string, variant: TagVariant, testId?: string) {
-  return (
+  return keptPart(`tag|${variant}|${testId ?? ''}|${text}`, () => (
     <span data-testid={testId} className={`debt-card__tag debt-card__tag--${variant}`}>
       {text}
     </span>
-  );
+  ));
 }
 
 function statusTag(status: unknown) {
@@ -82,7 +96,7 @@ function amountLine(label: string, amount: Decimal, emphasize = false) {
   const { shown, full } = debtMoneyTexts(amount);
   return (
     <span title={shown === full ? undefined : full} className="debt-card__kv">
-      <span className="debt-card__kv-label">{`${label}: `}</span>
+      {keptPart(`label|${label}`, () => <span className="debt-card__kv-label">{`${label}: `}</span>)}
       <span data-testid={`debt-kv-${label}`} className={emphasize ? 'debt-card__kv-value debt-card__kv-value--emphasis' : 'debt-card__kv-value'}>
         {shown}
       </span>

@@ -48,6 +48,12 @@ export function PortalRefreshAction({ disabled, onRefresh }: { readonly disabled
 
 // The three dots of the Material "more vert" icon.
 const moreVertPath = 'M12 8c1.1 0 2-.9 2-2s-.9-2-2-2-2 .9-2 2 .9 2 2 2zm0 2c-1.1 0-2 .9-2 2s.9 2 2 2 2-.9 2-2-.9-2-2-2zm0 6c-1.1 0-2 .9-2 2s.9 2 2 2 2-.9 2-2-.9-2-2-2z';
+// One element for every button: a list's redraw passes over it instead of comparing it anew.
+const moreVertIcon = (
+  <svg viewBox="0 0 24 24" width={20} height={20} aria-hidden focusable={false} fill="currentColor">
+    <path d={moreVertPath} />
+  </svg>
+);
 // A class rather than an inline style: a list's twenty new buttons each had the style set one property at a time.
 const rowMenuButtonCss = '.portal-row-menu { display: inline-flex; align-items: center; justify-content: center; width: 34px; height: 34px; padding: 0; border: none; border-radius: 50%; background: transparent; color: rgba(0, 0, 0, 0.54); cursor: pointer; }';
 
@@ -70,9 +76,7 @@ export function PortalRowMenu({ label, items, testId, record }: { readonly label
     <>
       {/* A plain button: a list of cards each holding a styled icon button paints far slower. */}
       <button type="button" aria-label={label} title={label} data-testid={testId} onClick={(event) => setOpened({ anchor: event.currentTarget, record })} className="portal-row-menu">
-        <svg viewBox="0 0 24 24" width={20} height={20} aria-hidden focusable={false} fill="currentColor">
-          <path d={moreVertPath} />
-        </svg>
+        {moreVertIcon}
       </button>
       {/* Made only when opened: a list of cards each holding a closed menu paints far slower. */}
       {anchor !== null && (
