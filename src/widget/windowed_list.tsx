@@ -4,7 +4,7 @@ export interface WindowedListProps<T> {
   readonly items: readonly T[];
   readonly keyOf: (item: T, index: number) => string;
   readonly render: (item: T, index: number) => ReactNode;
-  /** The height a row not yet measured is taken to have. */
+  /** The height a row is taken to have until any row has been measured. */
   readonly estimatedHeight: number;
   /** The space between two rows. */
   readonly gap: number;
@@ -24,11 +24,13 @@ function scrollParentOf(element: HTMLElement | null): HTMLElement | null {
 /**
  * A long column of rows of varying height that draws only the rows near the view: a day of
  * thousands of invoices would otherwise keep thousands of cards in the page. Each drawn row is
- * measured as it is laid out; the others take the estimate, so the scroll extent follows the rows.
+ * measured as it is laid out; the others take the mean of those measured (the estimate before any
+ * is), so the scroll extent follows the rows and a jump lands on the rows that will stay drawn.
  */
 export function WindowedList<T>({ items, keyOf, render, estimatedHeight, gap, overscan = 6 }: WindowedListProps<T>) {
   const list = useRef<HTMLDivElement | null>(null);
   const heights = useRef(new Map<string, number>());
+  const measuredSum = useRef(0);
   const view = useRef({ top: 0, height: 900 });
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const readView = useCallback(() => {
@@ -48,7 +50,9 @@ export function WindowedList<T>({ items, keyOf, render, estimatedHeight, gap, ov
     let changed = false;
     for (const [key, element] of drawn.current) {
       const rowHeight = element.offsetHeight;
-      if (rowHeight > 0 && heights.current.get(key) !== rowHeight) {
+      const known = heights.current.get(key);
+      if (rowHeight > 0 && known !== rowHeight) {
+        measuredSum.current += rowHeight - (known ?? 0);
         heights.current.set(key, rowHeight);
         changed = true;
       }
@@ -74,8 +78,10 @@ export function WindowedList<T>({ items, keyOf, render, estimatedHeight, gap, ov
   const keys = items.map(keyOf);
   const offsets = new Array<number>(items.length + 1);
   offsets[0] = 0;
-  // A measured row holds its gap below it.
-  for (let i = 0; i < items.length; i += 1) offsets[i + 1] = offsets[i]! + (heights.current.get(keys[i]!) ?? estimatedHeight + gap);
+  // A measured row holds its gap below it. A list's rows are mostly alike: an estimate far from
+  // them drew rows on a jump that the measured heights then moved out of the view.
+  const unmeasured = heights.current.size === 0 ? estimatedHeight + gap : measuredSum.current / heights.current.size;
+  for (let i = 0; i < items.length; i += 1) offsets[i + 1] = offsets[i]! + (heights.current.get(keys[i]!) ?? unmeasured);
   const total = offsets[items.length]!;
   const { top, height } = view.current;
   let first = 0;
