@@ -5,9 +5,6 @@
 // requests and the local counts it must take.
 import { syncSessionServices } from '../../src/app/sync_session_wiring.ts';
 import { PosApiKeyStore } from '../../src/core/binding/pos_api_key_store.ts';
-import { Get } from '../../src/core/get.ts';
-import { SyncFastPolicy } from '../../src/core/sync/fast/sync_fast_policy.ts';
-import { PosAutoSyncPolicy } from '../../src/core/sync/orchestration/pos_auto_sync_policy.ts';
 import { syncDataToServer } from '../../src/core/sync/orchestration/sync_session_driver.ts';
 import { drainPendingV4OutboxBatches } from '../../src/core/sync/orchestration/v4_round_trip.ts';
 import { countPendingOutbox } from '../../src/database/outbox_settle.ts';
@@ -38,8 +35,6 @@ async function setup(): Promise<void> {
   await fillPushOutbox(fixture.database.executor);
 }
 
-const sessionDeps = (f: PushFixture) => ({ platform: f.temp.platform, executor: () => f.database.executor, database: () => f.database, needsAnySettingsUpload: () => false });
-
 /** The bare posts of one drain's batches, compressed above the plain-body limit as the client sends them (`asSent`) or plain. */
 async function bareDrain(batchSize: number, asSent: boolean): Promise<void> {
   const f = open();
@@ -64,7 +59,7 @@ function drainBenchmark(batchSize: number) {
       const f = open();
       await requeueAsNew(f);
       // The round trip's drain as a session runs it: the pending count first, then batch after batch.
-      const services = syncSessionServices(sessionDeps(f));
+      const services = syncSessionServices(f.sessionDeps());
       const pending = await countPendingOutbox(f.database.executor);
       const drained = await drainPendingV4OutboxBatches(services, batchSize, 'bench', pending, () => undefined, f.shopId);
       if (!drained.allSent || (await countPendingOutbox(f.database.executor)) > 0) throw new Error('the drain left operations pending');
@@ -92,9 +87,6 @@ const idleSync = {
   iterations: 5,
   async setup(): Promise<void> {
     const f = open();
-    const { preferences, clock } = f.temp.platform;
-    Get.put(new SyncFastPolicy(preferences), { permanent: true });
-    Get.put(new PosAutoSyncPolicy(preferences, SyncFastPolicy.to, { nowMs: () => clock.nowMs() }), { permanent: true });
     // The drains' baseline leaves every operation and invoice waiting again: an idle session finds them all delivered.
     await f.database.executor.execute("UPDATE sync_outbox SET status = 'acked'");
     await f.database.executor.execute('UPDATE sale_invoices SET is_synced = 1');
@@ -103,7 +95,7 @@ const idleSync = {
   async ours(): Promise<void> {
     const f = open();
     await timed(idleTimes.ours, async () => {
-      const ok = await syncDataToServer(syncSessionServices(sessionDeps(f)));
+      const ok = await syncDataToServer(syncSessionServices(f.sessionDeps()));
       if (!ok) throw new Error('the idle sync failed');
     });
   },

@@ -25,7 +25,7 @@ import type { AppDatabase } from '../database/app_database.ts';
 import { getUnsyncedDataCount } from '../database/unsynced_data_counts.ts';
 import { Listeners, type HostSync, type HostSyncRunOptions, type HostSyncStatus, type Platform, type Unsubscribe } from '../platform/index.ts';
 import { counterErrorLogger, putCounterSyncServices, startupServerImport } from './counter_sync_services.ts';
-import { settingsPullsAfterSyncWith } from './pos_settings_pull_wiring.ts';
+import { counterSyncSessionDeps } from './counter_sync_session.ts';
 import { putPosSettingsServices } from './pos_settings_wiring.ts';
 import { shellServerCall } from './shell_server_call.ts';
 import { installSyncDriver } from './sync_session_wiring.ts';
@@ -33,7 +33,6 @@ import { counterSyncOrchestration } from './sync_orchestration_wiring.ts';
 import { SyncSessionLock } from '../core/sync/orchestration/sync_session_lock.ts';
 import { noReferenceMerges, serverRefreshSummary } from '../core/sync/pull/server_refresh_from_server.ts';
 import { tr } from '../core/i18n/tr.ts';
-import { counterSettingsUploadPolicy } from './sync_settings_wiring.ts';
 
 // The counter's sync engine composed for the host process: the same services and session driver a
 // page composes, over the host's own platform and its one connection to the shop's file, and none
@@ -107,17 +106,10 @@ export function composeCounterSyncEngine(deps: CounterSyncEngineDeps): CounterSy
   subscriptions.push(followStoredSyncSwitches(platform.preferences, { remotePolicy: () => SyncRemotePolicy.to, fast: () => SyncFastPolicy.to, remoteConfig: () => RemoteConfigController.to }));
   const presence = putOnce(PosUserPresenceToken, () => new SignedInUser()) as SignedInUser;
 
-  const settingsPolicy = counterSettingsUploadPolicy(platform);
-  const needsAnySettingsUpload = () => settingsPolicy.needsAnySettingsUpload();
-  const driver = installSyncDriver({
-    platform,
-    executor,
-    database: deps.database,
-    needsAnySettingsUpload,
-    settingsPolicy,
-    // The pages' purchase tab follows the stored switch when the session's progress ends.
-    pullsAfterSuccessfulSync: settingsPullsAfterSyncWith(() => Promise.resolve()),
-  });
+  // The pages' purchase tab follows the stored switch when the session's progress ends.
+  const sessionDeps = counterSyncSessionDeps({ platform, executor, database: deps.database, refreshPurchaseNav: null });
+  const { needsAnySettingsUpload } = sessionDeps;
+  const driver = installSyncDriver(sessionDeps);
   let sessionsEnded = 0;
   let lastVerdict = true;
   const requests = new SyncSessionRequests(async (automatic) => {

@@ -25,7 +25,7 @@ export interface LegacySyncWiringDeps {
   readonly platform: Platform;
   readonly executor: () => SqlExecutor;
   readonly database: () => TransactionSource & { readonly executor: SqlExecutor };
-  readonly settingsPolicy?: SyncSettingsUploadPolicy;
+  readonly settingsPolicy: SyncSettingsUploadPolicy;
   readonly canPullFromServer: () => Promise<boolean>;
   readonly hasApiKey: () => Promise<boolean>;
   /** The v4 pull of the final step when v4 is on (normal path). */
@@ -71,7 +71,7 @@ export function legacySessionServices(deps: LegacySyncWiringDeps): LegacySession
       pushInventoryCatalogSlicesInOrder({ wrap: async (slice) => ({ ...(await wrap(slice)) }), post, recordFailure: (text) => health().recordFailure(text) }, base, flat, onStatus),
     settingsUpload: async (includeShopExtras) => {
       const policy = deps.settingsPolicy;
-      if (policy === undefined || !(await policy.needsAnySettingsUpload())) return null;
+      if (!(await policy.needsAnySettingsUpload())) return null;
       const profileWasDirty = await policy.hasShopProfileSettingsDirty();
       const payload = await policy.buildSettingsPayload(includeShopExtras, -new Date(platform.clock.nowMs()).getTimezoneOffset());
       return { payload, clearAfterUpload: () => policy.clearAllDirtyAfterSuccessfulUpload(payload, profileWasDirty) };

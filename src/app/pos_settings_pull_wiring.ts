@@ -1,5 +1,4 @@
 import { debugLog } from '../core/error/debug_log.ts';
-import { Get, PlatformToken } from '../core/get.ts';
 import { DeliveryCompaniesService } from '../core/services/delivery_companies/delivery_companies_service.ts';
 import { applyBusinessModeSettings, fetchBusinessModeSettings, pullBusinessModeFromServerIfNeeded, type PosBusinessModeSyncServices } from '../core/sync/server_settings/pos_business_mode_sync.ts';
 import type { SettingsPullsAfterSync, SettingsPullsAhead } from '../core/sync/server_settings/settings_pulls_after_sync.ts';
@@ -13,10 +12,8 @@ import { shellServerCall } from './shell_server_call.ts';
 // The owner's settings pulled after a sync, over the registered stores and none of the screens:
 // the page runs it from its settings pages, the host after each clean session.
 
-const platform = (): Platform => Get.find(PlatformToken);
-
-function businessModeServices(refreshPurchaseNav: () => Promise<void>): PosBusinessModeSyncServices {
-  const { preferences, secureStore, files, clock } = platform();
+function businessModeServices(platform: Platform, refreshPurchaseNav: () => Promise<void>): PosBusinessModeSyncServices {
+  const { preferences, secureStore, files, clock } = platform;
   return {
     preferences,
     secureStore,
@@ -28,25 +25,24 @@ function businessModeServices(refreshPurchaseNav: () => Promise<void>): PosBusin
   };
 }
 
-function deliveryCompanies(): DeliveryCompaniesService {
-  const current = platform();
-  return new DeliveryCompaniesService({ server: shellServerCall(current, () => null), http: current.http, prefs: current.preferences, files: current.files });
+function deliveryCompanies(platform: Platform): DeliveryCompaniesService {
+  return new DeliveryCompaniesService({ server: shellServerCall(platform, () => null), http: platform.http, prefs: platform.preferences, files: platform.files });
 }
 
 const logSettingsPullFailure = (error: unknown) => debugLog(`pullPosBusinessMode: ${error instanceof Error ? error.message : String(error)}`);
 
 /** The settings pull with the real stores; its request failures end it quietly. */
-export function pullPosSettingsWith(refreshPurchaseNav: () => Promise<void>): Promise<void> {
-  return pullBusinessModeFromServerIfNeeded(businessModeServices(refreshPurchaseNav));
+export function pullPosSettingsWith(platform: Platform, refreshPurchaseNav: () => Promise<void>): Promise<void> {
+  return pullBusinessModeFromServerIfNeeded(businessModeServices(platform, refreshPurchaseNav));
 }
 
 /**
  * After a successful sync: the owner's settings and the delivery companies, asked at once (neither
  * reads or writes what the other does); each failure is only logged.
  */
-export async function pullSettingsAfterSuccessfulSyncWith(refreshPurchaseNav: () => Promise<void>): Promise<void> {
-  const settings = pullPosSettingsWith(refreshPurchaseNav).catch(logSettingsPullFailure);
-  await Promise.all([settings, pullDeliveryCompaniesFromServer(deliveryCompanies())]);
+async function pullSettingsAfterSuccessfulSyncWith(platform: Platform, refreshPurchaseNav: () => Promise<void>): Promise<void> {
+  const settings = pullPosSettingsWith(platform, refreshPurchaseNav).catch(logSettingsPullFailure);
+  await Promise.all([settings, pullDeliveryCompaniesFromServer(deliveryCompanies(platform))]);
 }
 
 /**
@@ -54,9 +50,9 @@ export async function pullSettingsAfterSuccessfulSyncWith(refreshPurchaseNav: ()
  * answers wait while it runs, and `apply` stores them as the pulls would have, each failure only
  * logged. Dropped unapplied when the session fails.
  */
-export function sendSettingsPullsAheadWith(refreshPurchaseNav: () => Promise<void>): SettingsPullsAhead {
-  const services = businessModeServices(refreshPurchaseNav);
-  const delivery = deliveryCompanies();
+function sendSettingsPullsAheadWith(platform: Platform, refreshPurchaseNav: () => Promise<void>): SettingsPullsAhead {
+  const services = businessModeServices(platform, refreshPurchaseNav);
+  const delivery = deliveryCompanies(platform);
   // Neither request throws: a failure is a reply the apply leaves alone, as the pulls do.
   const settings = fetchBusinessModeSettings(services).catch(() => null);
   const companies = delivery.fetchReply().catch(() => null);
@@ -77,6 +73,6 @@ export function sendSettingsPullsAheadWith(refreshPurchaseNav: () => Promise<voi
 }
 
 /** The pulls after a successful sync in this process, with the purchase tab following what they bring. */
-export function settingsPullsAfterSyncWith(refreshPurchaseNav: () => Promise<void>): SettingsPullsAfterSync {
-  return { run: () => pullSettingsAfterSuccessfulSyncWith(refreshPurchaseNav), sendAhead: () => sendSettingsPullsAheadWith(refreshPurchaseNav) };
+export function settingsPullsAfterSyncWith(platform: Platform, refreshPurchaseNav: () => Promise<void>): SettingsPullsAfterSync {
+  return { run: () => pullSettingsAfterSuccessfulSyncWith(platform, refreshPurchaseNav), sendAhead: () => sendSettingsPullsAheadWith(platform, refreshPurchaseNav) };
 }

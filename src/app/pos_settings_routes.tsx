@@ -32,8 +32,7 @@ import { AppDatabase } from '../database/app_database.ts';
 import { debugLog } from '../core/error/debug_log.ts';
 import { showAreYouDilog } from '../widget/feedback/are_you_dilog.tsx';
 import { shellServerCall } from './shell_server_call.ts';
-import { pullPosSettingsWith, settingsPullsAfterSyncWith } from './pos_settings_pull_wiring.ts';
-import type { SettingsPullsAfterSync } from '../core/sync/server_settings/settings_pulls_after_sync.ts';
+import { pullPosSettingsWith } from './pos_settings_pull_wiring.ts';
 
 import { HomeRouteNames } from '../features/shared/home/index.ts';
 import { PurchaseInvoiceNavController } from '../features/pos/purchase_invoices/index.ts';
@@ -48,21 +47,21 @@ export interface PosSettingsRoutesDeps {
 
 const platform = (): Platform => Get.find(PlatformToken);
 
-/** The settings pull with the real stores; the purchase tab follows what it brings. */
-export function pullPosSettingsFromServer(): Promise<void> {
-  return pullPosSettingsWith(() => PurchaseInvoiceNavController.to.refreshFromPrefs());
+/** The page's purchase tab following the owner's settings as stored. */
+export function refreshPurchaseNavFromPrefs(): Promise<void> {
+  return PurchaseInvoiceNavController.to.refreshFromPrefs();
 }
 
-/** After a successful sync in this process: the owner's settings and the delivery companies. */
-export function settingsPullsAfterSuccessfulSync(): SettingsPullsAfterSync {
-  return settingsPullsAfterSyncWith(() => PurchaseInvoiceNavController.to.refreshFromPrefs());
+/** The settings pull with the real stores; the purchase tab follows what it brings. */
+export function pullPosSettingsFromServer(): Promise<void> {
+  return pullPosSettingsWith(platform(), refreshPurchaseNavFromPrefs);
 }
 
 function firstBusinessModeServices(navigator: AppNavigator): FirstBusinessModeServices {
   return {
     sales: PosSalesSettingsStore.to,
     modes: PosBusinessModeStore.to,
-    refreshPurchaseNav: () => PurchaseInvoiceNavController.to.refreshFromPrefs(),
+    refreshPurchaseNav: refreshPurchaseNavFromPrefs,
     users: {
       enterUnauthenticatedUserManagement: () => UserController.to.enterUnauthenticatedUserManagement(),
       hasUsers: () => UserController.to.allUsers.length > 0,

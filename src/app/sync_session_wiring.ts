@@ -66,17 +66,18 @@ export interface SyncSessionWiringDeps {
    */
   readonly database: () => TransactionSource &
     ReturnType<NonNullable<OutboxRepairWiringDeps['database']>> & { readonly executor: SqlExecutor; snapshot(): Promise<Uint8Array>; ensureRuntimeSchemaPatchesOnce(): Promise<void> };
-  /** Any settings upload waits; the settings policy's answer when one is given. */
-  readonly needsAnySettingsUpload: () => Promise<boolean> | boolean;
-  /** The owner's settings and the delivery companies after a successful session; without it none are pulled. */
-  readonly pullsAfterSuccessfulSync?: SettingsPullsAfterSync;
-  /** The settings the server must learn; without one, no settings travel. */
-  readonly settingsPolicy?: SyncSettingsUploadPolicy;
-  /** The waits between the legacy push's attempts; tests pass one that does not wait. */
-  readonly pause?: (ms: number) => Promise<void>;
+  /** Any settings upload waits: the settings policy's answer. */
+  readonly needsAnySettingsUpload: () => Promise<boolean>;
+  /** The owner's settings and the delivery companies after a successful session. */
+  readonly pullsAfterSuccessfulSync: SettingsPullsAfterSync;
+  /** The settings the server must learn. */
+  readonly settingsPolicy: SyncSettingsUploadPolicy;
+  /** The waits between the legacy push's attempts. */
+  readonly pause: (ms: number) => Promise<void>;
 }
 
-const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+/** A wait on the process's own timer. */
+export const timerPause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 export function v4PushBatchServices(deps: SyncSessionWiringDeps): V4PushBatchServices {
   const { platform, executor } = deps;
@@ -114,12 +115,12 @@ export function v4PushBatchServices(deps: SyncSessionWiringDeps): V4PushBatchSer
     recordFailure: (text) => SyncHealthPrefs.to.recordFailure(text),
     shouldLogPushBatchError: (text) => SyncHealthPrefs.to.shouldLogPushBatchError(text),
     logError: (error, code, filePath) => logError(error, code, { filePath }),
-    salesSettingsForV4PushIfDirty: () => deps.settingsPolicy?.salesSettingsForV4PushIfDirty() ?? Promise.resolve(null),
-    clearSalesSettingsDirty: (carried) => deps.settingsPolicy?.clearSalesDirty(carried) ?? Promise.resolve(),
+    salesSettingsForV4PushIfDirty: () => deps.settingsPolicy.salesSettingsForV4PushIfDirty(),
+    clearSalesSettingsDirty: (carried) => deps.settingsPolicy.clearSalesDirty(carried),
     applySaleStockAfterSuccessfulPush: () => PosStockModeStore.to.applySaleStockAfterSuccessfulPush(),
     repairAfterSaleHeaderMissingReject: (uids) => requeueSaleInvoicesMissingOnServer(executor(), uids),
     insuranceFailure: (message, context) => debugLog(`FAIL@v4PushBatch: ${message} ${JSON.stringify(context)}`),
-    pause,
+    pause: timerPause,
     nowMs: () => platform.clock.nowMs(),
     randomInt: () => Math.floor(Math.random() * 2 ** 30),
   };
@@ -197,7 +198,7 @@ export function v4PullPhaseServices(deps: SyncSessionWiringDeps): V4PullPhaseSer
     afterSuccess: () => Promise.resolve(),
     hub: SyncProgressHub.to,
     logError: (error, code) => logError(error, code, { filePath: 'lib/core/sync/shared/v4/v4_round_trip' }),
-    pause,
+    pause: timerPause,
   };
 }
 
@@ -210,7 +211,6 @@ export function v4PullPhaseServices(deps: SyncSessionWiringDeps): V4PullPhaseSer
  */
 function settingsPullsAhead(deps: SyncSessionWiringDeps, settingsPosts: () => number): SettingsPullsAhead {
   const pulls = deps.pullsAfterSuccessfulSync;
-  if (pulls === undefined) return { apply: () => Promise.resolve() };
   const postsBefore = settingsPosts();
   const sent = Promise.resolve()
     .then(() => deps.needsAnySettingsUpload())
@@ -286,11 +286,9 @@ export function syncSessionServices(deps: SyncSessionWiringDeps): SyncSessionSer
       fail: (text) => SyncProgressHub.to.fail(text),
     },
     postSettingsAfterV4: (shopId, registerId, onStatus) => {
-      const policy = deps.settingsPolicy;
-      if (policy === undefined) return Promise.resolve(true);
       return postSettingsAfterV4(
         {
-          policy,
+          policy: deps.settingsPolicy,
           readShopId: async () => ((await platform.secureStore.read(SecureStorageKeys.posShopServerId)) ?? '').trim(),
           readRegisterId: async () => ((await platform.secureStore.read(SecureStorageKeys.posRegisterServerId)) ?? '').trim(),
           postSync: (body) => {
@@ -306,17 +304,17 @@ export function syncSessionServices(deps: SyncSessionWiringDeps): SyncSessionSer
         onStatus,
       );
     },
-    pullBusinessModeAfterSuccessfulSync: () => deps.pullsAfterSuccessfulSync?.run() ?? Promise.resolve(),
+    pullBusinessModeAfterSuccessfulSync: () => deps.pullsAfterSuccessfulSync.run(),
     sendSettingsPullsAhead: () => settingsPullsAhead(deps, () => settingsPosts),
     legacy: legacySessionServices({
       platform,
       executor,
       database: deps.database,
-      ...(deps.settingsPolicy === undefined ? {} : { settingsPolicy: deps.settingsPolicy }),
+      settingsPolicy: deps.settingsPolicy,
       canPullFromServer: () => guard.canPullFromServer(),
       hasApiKey: async () => ((await PosApiKeyStore.to.read()) ?? '').trim() !== '',
       v4Pull: (onStatus) => executeV4PullPhase(pullServices, onStatus, { useFastPath: false }),
-      pause: deps.pause ?? pause,
+      pause: deps.pause,
     }),
     legacyPullAfterV4: () =>
       runLegacyPullAfterV4IfAllowed(

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installBranchPush } from '../../src/app/branch_push_wiring.ts';
+import { counterSyncSessionDeps } from '../../src/app/counter_sync_session.ts';
 import { putPosSettingsServices } from '../../src/app/pos_settings_wiring.ts';
 import { installSyncDriver, type SyncSessionWiringDeps } from '../../src/app/sync_session_wiring.ts';
 import { BranchResyncTexts } from '../../src/database/branch_resync/branch_resync_texts.ts';
@@ -18,20 +19,21 @@ describe('the branch pushes over the stand-in shop server', () => {
   });
   afterEach(() => f.close());
 
-  const deps = (onPatches?: () => void): SyncSessionWiringDeps => ({
-    platform: f.temp.platform,
-    executor: () => f.database.executor,
-    database: () =>
-      onPatches === undefined
-        ? f.database
-        : Object.assign(Object.create(f.database) as typeof f.database, {
-            ensureRuntimeSchemaPatchesOnce: () => {
-              onPatches();
-              return f.database.ensureRuntimeSchemaPatchesOnce();
-            },
-          }),
-    needsAnySettingsUpload: () => false,
-  });
+  const deps = (onPatches?: () => void): SyncSessionWiringDeps =>
+    counterSyncSessionDeps({
+      platform: f.temp.platform,
+      executor: () => f.database.executor,
+      database: () =>
+        onPatches === undefined
+          ? f.database
+          : Object.assign(Object.create(f.database) as typeof f.database, {
+              ensureRuntimeSchemaPatchesOnce: () => {
+                onPatches();
+                return f.database.ensureRuntimeSchemaPatchesOnce();
+              },
+            }),
+      refreshPurchaseNav: null,
+    });
   const statusOf = async (uid: string) => (await f.outbox()).find((row) => row.uid === uid)?.status;
 
   it('a debt branch goes on its own: its receivable and payment reach the server, other waiting rows stay', async () => {

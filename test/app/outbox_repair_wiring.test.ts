@@ -2,8 +2,6 @@
 // connection or another, a changed setting or binding, or an answer it asked the server for.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { outboxRepairBeforePush } from '../../src/app/outbox_repair_wiring.ts';
-import { Get } from '../../src/core/get.ts';
-import { SyncFastPolicy } from '../../src/core/sync/fast/sync_fast_policy.ts';
 import { SyncHealthPrefs } from '../../src/core/sync/progress/sync_health_prefs.ts';
 import { defaultDatabasePassphrase } from '../../src/database/database_passphrase.ts';
 import { SecureStorageKeys } from '../../src/platform/index.ts';
@@ -18,7 +16,6 @@ let productId: number;
 
 beforeEach(async () => {
   f = await openPushFixture();
-  Get.put(new SyncFastPolicy(f.temp.platform.preferences), { permanent: true });
   recorded = recordingExecutor(f.database.executor);
   repair = outboxRepairBeforePush({ platform: f.temp.platform, executor: () => recorded, database: () => f.database, settingsDirty: () => false });
   productId = (await f.database.executor.execute("INSERT INTO products (name, price, quantity, is_synced, sync_uid) VALUES ('tea', 1.5, 3, 1, 'p-tea')")).lastInsertRowid;

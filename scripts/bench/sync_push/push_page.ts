@@ -2,14 +2,15 @@
 // Chromium (statements, preferences, key and requests all through the host), reached by the bench
 // process through `window.torvanePushBench`.
 import { installServerConnectionWiring } from '../../../src/app/server_connection_wiring.ts';
+import { counterSyncSessionDeps } from '../../../src/app/counter_sync_session.ts';
+import { putPosSettingsServices } from '../../../src/app/pos_settings_wiring.ts';
 import { syncSessionServices } from '../../../src/app/sync_session_wiring.ts';
 import { DurableDeviceStore } from '../../../src/core/binding/durable_device_store.ts';
 import { PosApiKeyStore } from '../../../src/core/binding/pos_api_key_store.ts';
 import { Get } from '../../../src/core/get.ts';
 import { AppNavigator } from '../../../src/core/navigation/index.ts';
 import { configureApiBaseUrl } from '../../../src/core/network/api_base_url.ts';
-import { SyncFastPolicy } from '../../../src/core/sync/fast/sync_fast_policy.ts';
-import { PosAutoSyncPolicy, PosAutoSyncPreferenceKeys, PosSyncPushBatchPreset } from '../../../src/core/sync/orchestration/pos_auto_sync_policy.ts';
+import { PosAutoSyncPreferenceKeys, PosSyncPushBatchPreset } from '../../../src/core/sync/orchestration/pos_auto_sync_policy.ts';
 import { syncDataToServer } from '../../../src/core/sync/orchestration/sync_session_driver.ts';
 import { maxPlainBodyBytes } from '../../../src/core/sync/transport/sync_http_service.ts';
 import { drainPendingV4OutboxBatches } from '../../../src/core/sync/orchestration/v4_round_trip.ts';
@@ -36,7 +37,7 @@ export interface PushPageApi {
    * the sync client puts it on the wire, compressed by the host above the client's plain-body limit.
    */
   bareDrain(batchSize: number, generation: number, shopId: number): Promise<PushPageTiming>;
-  /** Leaves nothing to send, with the policies an idle session reads. */
+  /** Leaves nothing to send before the idle sessions; the policies they read are registered at start. */
   prepareIdle(): Promise<void>;
   /** Leaves nothing to send again, after drains that re-queued everything. */
   markAllDelivered(): Promise<void>;
@@ -60,6 +61,8 @@ function started(): [BrowserPlatform, AppDatabase] {
   return [platform, database];
 }
 
+const sessionDeps = (p: BrowserPlatform, db: AppDatabase) => counterSyncSessionDeps({ platform: p, executor: () => db.executor, database: () => db, refreshPurchaseNav: null });
+
 const api: PushPageApi = {
   async start(serverUrl) {
     const token = new URLSearchParams(location.search).get('t') ?? '';
@@ -69,6 +72,7 @@ const api: PushPageApi = {
     Get.put(new DurableDeviceStore(connected.files), { permanent: true });
     Get.put(new PosApiKeyStore(connected.secureStore, DurableDeviceStore.to), { permanent: true });
     installServerConnectionWiring(connected, { navigator: new AppNavigator(), feedback: new FeedbackHost() }, { executor: () => opened.executor });
+    putPosSettingsServices(connected);
     await opened.executor.query('SELECT 1');
     platform = connected;
     database = opened;
@@ -80,7 +84,7 @@ const api: PushPageApi = {
     const start = performance.now();
     // The re-queue is part of the run, as on the baseline's side.
     await db.executor.batch(requeueAsNewStatements(generation));
-    const services = syncSessionServices({ platform: p, executor: () => db.executor, database: () => db, needsAnySettingsUpload: () => false });
+    const services = syncSessionServices(sessionDeps(p, db));
     const pending = await countPendingOutbox(db.executor);
     const drained = await drainPendingV4OutboxBatches(services, batchSize, 'bench', pending, () => undefined, shopId);
     const ms = performance.now() - start;
@@ -114,9 +118,6 @@ const api: PushPageApi = {
     return { ms: performance.now() - start, frames: p.traffic.framesSent - before };
   },
   async prepareIdle() {
-    const [p] = started();
-    Get.put(new SyncFastPolicy(p.preferences), { permanent: true });
-    Get.put(new PosAutoSyncPolicy(p.preferences, SyncFastPolicy.to, { nowMs: () => p.clock.nowMs() }), { permanent: true });
     await api.markAllDelivered();
   },
   async markAllDelivered() {
@@ -132,7 +133,7 @@ const api: PushPageApi = {
     const [p, db] = started();
     const before = p.traffic.framesSent;
     const start = performance.now();
-    const ok = await syncDataToServer(syncSessionServices({ platform: p, executor: () => db.executor, database: () => db, needsAnySettingsUpload: () => false }));
+    const ok = await syncDataToServer(syncSessionServices(sessionDeps(p, db)));
     const ms = performance.now() - start;
     if (!ok) throw new Error('the idle sync failed');
     return { ms, frames: p.traffic.framesSent - before };

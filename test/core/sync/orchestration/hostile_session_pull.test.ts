@@ -21,7 +21,7 @@ it('a pull with refused changes fails the session with their count and keeps the
   f.server.sync.addServerRecord('product', 'srv-p-neg', { name: 'negative', price: -5, quantity: 1 }, 999);
   f.server.sync.addServerRecord('product', 'srv-p-inf', { name: 'endless', price: 'Infinity', quantity: 1 }, 999);
   f.server.sync.addServerRecord('product', 'srv-p-ok', { name: 'sound', price: 7, quantity: 1 }, 999);
-  const services = syncSessionServices({ platform: f.temp.platform, executor: () => f.database.executor, database: () => f.database, needsAnySettingsUpload: () => false });
+  const services = syncSessionServices(f.sessionDeps());
   expect(await syncDataToServer(services, { onStatus: (text) => f.statuses.push(text) })).toBe(false);
   expect(await SyncHealthPrefs.to.lastError()).toBe(tr('sync_pull_refused', { count: '2' }));
   expect(await f.database.executor.query("SELECT name, price FROM products WHERE sync_uid LIKE 'srv-p-%'")).toEqual([{ name: 'sound', price: 7 }]);

@@ -2,7 +2,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { putPosSettingsServices } from '../../../../src/app/pos_settings_wiring.ts';
 import { syncSessionServices } from '../../../../src/app/sync_session_wiring.ts';
-import { counterSettingsUploadPolicy } from '../../../../src/app/sync_settings_wiring.ts';
 import { tr } from '../../../../src/core/i18n/tr.ts';
 import { syncResponseFullyAccepted } from '../../../../src/core/sync/legacy/legacy_push.ts';
 import { syncDataToServer, type SyncSessionServices } from '../../../../src/core/sync/orchestration/sync_session_driver.ts';
@@ -37,11 +36,8 @@ describe('a sync session on the legacy road, against the stand-in shop server', 
 
   const sessionServices = () =>
     syncSessionServices({
-      platform: f.temp.platform,
-      executor: () => f.database.executor,
-      database: () => f.database,
-      needsAnySettingsUpload: () => counterSettingsUploadPolicy(f.temp.platform).needsAnySettingsUpload(),
-      settingsPolicy: counterSettingsUploadPolicy(f.temp.platform),
+      ...f.sessionDeps(),
+      // The attempts' waits are only recorded: the test asserts them instead of sitting them out.
       pause: (ms) => {
         f.pauses.push(ms);
         return Promise.resolve();

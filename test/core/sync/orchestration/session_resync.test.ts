@@ -20,7 +20,7 @@ describe('a closed work session sent again, beside other syncs of the installati
     await f.close();
   });
 
-  const services = () => syncSessionServices({ platform: f.temp.platform, executor: () => f.database.executor, database: () => f.database, needsAnySettingsUpload: () => false });
+  const services = () => syncSessionServices(f.sessionDeps());
   const sync = (automatic = false) => syncDataToServer(services(), { automatic });
 
   async function closedSessionAlreadyOnServer(): Promise<{ id: number; uid: string }> {

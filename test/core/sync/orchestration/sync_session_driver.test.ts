@@ -1,14 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { putPosSettingsServices } from '../../../../src/app/pos_settings_wiring.ts';
-import { settingsPullsAfterSuccessfulSync } from '../../../../src/app/pos_settings_routes.tsx';
-import { Get, PlatformToken } from '../../../../src/core/get.ts';
+import { counterSyncSessionDeps } from '../../../../src/app/counter_sync_session.ts';
 import { syncSessionServices, v4PullPhaseServices, v4PushBatchServices, type SyncSessionWiringDeps } from '../../../../src/app/sync_session_wiring.ts';
 import { executeV4PushBatch, type V4PushBatchServices } from '../../../../src/core/sync/orchestration/v4_push_batch.ts';
 import { GroupedPushSettling } from '../../../../src/core/sync/orchestration/push_settling.ts';
 import { executeV4PullPhase } from '../../../../src/core/sync/orchestration/v4_pull_phase.ts';
 import { V4FastPullService, V4PullService } from '../../../../src/core/sync/pull/v4_pull_service.ts';
 import { SyncHttpService } from '../../../../src/core/sync/transport/sync_http_service.ts';
-import { counterSettingsUploadPolicy } from '../../../../src/app/sync_settings_wiring.ts';
 import { PosBusinessModeStore } from '../../../../src/features/pos/business_mode/index.ts';
 import { PosApiKeyStore } from '../../../../src/core/binding/pos_api_key_store.ts';
 import { tr } from '../../../../src/core/i18n/tr.ts';
@@ -16,6 +14,7 @@ import { syncDataToServer, type SyncSessionServices } from '../../../../src/core
 import { SyncHealthPrefs } from '../../../../src/core/sync/progress/sync_health_prefs.ts';
 import { syncOutboxEntityLabelAr } from '../../../../src/core/sync/progress/sync_outbox_counts.ts';
 import { SyncFastPolicy } from '../../../../src/core/sync/fast/sync_fast_policy.ts';
+import { PosAutoSyncPreferenceKeys, PosSyncPushBatchPreset, pushBatchSizes } from '../../../../src/core/sync/orchestration/pos_auto_sync_policy.ts';
 import { SecureStorageKeys, type Files, type Platform } from '../../../../src/platform/index.ts';
 import { defaultDatabasePassphrase, keyPragmaSql } from '../../../../src/database/database_passphrase.ts';
 import { openPushFixture, type PushFixture } from './support/push_fixture.ts';
@@ -36,13 +35,7 @@ describe('a whole sync session against the stand-in shop server', () => {
     await f.close();
   });
 
-  const deps = (extra: Partial<SyncSessionWiringDeps> = {}): SyncSessionWiringDeps => ({
-    platform: f.temp.platform,
-    executor: () => f.database.executor,
-    database: () => f.database,
-    needsAnySettingsUpload: () => false,
-    ...extra,
-  });
+  const deps = (platform: Platform = f.temp.platform): SyncSessionWiringDeps => counterSyncSessionDeps({ platform, executor: () => f.database.executor, database: () => f.database, refreshPurchaseNav: null });
   const sync = (services: SyncSessionServices = syncSessionServices(deps())) => syncDataToServer(services, { onStatus: (text) => f.statuses.push(text) });
   const leftOver = async () => ({
     outbox: await f.database.executor.query("SELECT status, COUNT(*) AS c FROM sync_outbox WHERE status <> 'acked' GROUP BY status"),
@@ -51,6 +44,12 @@ describe('a whole sync session against the stand-in shop server', () => {
   });
   const pullFeed = (fast: boolean) => (fast ? new V4FastPullService(SyncHttpService.create()) : new V4PullService(SyncHttpService.create()));
   const nothingLeft = { outbox: [], waiters: [{ c: 0 }], units: [{ c: 0 }] };
+  /** The push batch preset the user chose, which each session applies before its push. */
+  async function pushInBatchesOf(size: number): Promise<void> {
+    const preset = Object.values(PosSyncPushBatchPreset).find((each) => pushBatchSizes[each] === size);
+    if (preset === undefined) throw new Error(`no push batch preset holds ${size}`);
+    await f.temp.platform.preferences.setString(PosAutoSyncPreferenceKeys.pushBatchPreset, preset);
+  }
 
   async function addWaiters(count: number): Promise<void> {
     const values = Array.from({ length: count }, (_, i) => `('waiter ${i + 1}', 0)`).join(', ');
@@ -212,7 +211,8 @@ describe('a whole sync session against the stand-in shop server', () => {
     'in batches of 40, a counter that stops at settling write %i, with several batches taken by the server and not written, resends them at its next sync: each change once, nothing left',
     async (stopAt) => {
       await addWaiters(500);
-      const services = { ...syncSessionServices(deps()), pushBatchSize: () => 40 };
+      await pushInBatchesOf(40);
+      const services = syncSessionServices(deps());
       const push = v4PushBatchServices(deps());
       const writes: number[] = [];
       const stoppingPush: V4PushBatchServices = {
@@ -237,7 +237,8 @@ describe('a whole sync session against the stand-in shop server', () => {
 
   it.each([40, 95, 150])('in batches of %i, batches taken and not written yet leave the next ones full, and fewer writes than posts settle them all', async (size) => {
     await addWaiters(3 * size + 10);
-    const services = { ...syncSessionServices(deps()), pushBatchSize: () => size };
+    await pushInBatchesOf(size);
+    const services = syncSessionServices(deps());
     const push = v4PushBatchServices(deps());
     const sizes: number[] = [];
     let writes = 0;
@@ -268,7 +269,8 @@ describe('a whole sync session against the stand-in shop server', () => {
 
   it('in batches of 40, a row rewritten after the server took it, before its batch was written, goes again in the same session with what it now holds', async () => {
     await addWaiters(100);
-    const services = { ...syncSessionServices(deps()), pushBatchSize: () => 40 };
+    await pushInBatchesOf(40);
+    const services = syncSessionServices(deps());
     let rewritten: { entity: string; uid: string } | null = null;
     const editing: SyncSessionServices = {
       ...services,
@@ -298,7 +300,8 @@ describe('a whole sync session against the stand-in shop server', () => {
     'in batches of 40, a row that %s has %s while batches wait to be written is in the next batch as it now stands',
     async (writer, change) => {
       await addWaiters(130);
-      const services = { ...syncSessionServices(deps()), pushBatchSize: () => 40 };
+      await pushInBatchesOf(40);
+      const services = syncSessionServices(deps());
       const batches: (readonly PendingOutboxRow[])[] = [];
       let changed: { readonly id: number; readonly uid: string } | null = null;
       const changing: SyncSessionServices = {
@@ -380,7 +383,7 @@ describe('a whole sync session against the stand-in shop server', () => {
     await f.database.executor.execute("INSERT INTO pos_waiters (name) VALUES ('kept')");
     const files = Object.create(f.temp.platform.files, { write: { value: () => Promise.reject(new Error('disk full')) } }) as Files;
     const platform = { ...f.temp.platform, files };
-    expect(await sync(syncSessionServices(deps({ platform })))).toBe(false);
+    expect(await sync(syncSessionServices(deps(platform)))).toBe(false);
     expect(await f.database.executor.query('SELECT COUNT(*) AS c FROM pos_waiters')).toEqual([{ c: 1 }]);
     expect(await f.temp.platform.secureStore.read(SecureStorageKeys.posShopServerId)).toBe('12');
     expect(f.server.requests.some((request) => request.path === fastPath)).toBe(false);
@@ -431,15 +434,10 @@ describe('a whole sync session against the stand-in shop server', () => {
     expect(afterStop.slice(-2)).toEqual([expect.stringMatching(/\/ack$/), expect.not.stringMatching(/\/ack$/)]);
   });
 
-  const settingsSession = () => {
-    const settingsPolicy = counterSettingsUploadPolicy(f.temp.platform);
-    return syncSessionServices({ platform: f.temp.platform, executor: () => f.database.executor, database: () => f.database, needsAnySettingsUpload: () => settingsPolicy.needsAnySettingsUpload(), settingsPolicy });
-  };
-
   it('a business mode chosen on the counter reaches the server, its mark is cleared and the pull runs', async () => {
     await PosBusinessModeStore.to.save('pharmacy');
     const statuses: string[] = [];
-    const verdict = await syncDataToServer(settingsSession(), { onStatus: (text) => statuses.push(text) });
+    const verdict = await syncDataToServer(syncSessionServices(deps()), { onStatus: (text) => statuses.push(text) });
     expect(statuses.at(-1)).toBe(tr('sync_session_done'));
     expect(verdict).toBe(true);
     expect(f.server.store.shop(f.shopId)?.business_mode).toBe('pharmacy');
@@ -449,9 +447,8 @@ describe('a whole sync session against the stand-in shop server', () => {
   });
 
   it("after a successful session the owner's business mode edited in the portal reaches the counter", async () => {
-    Get.put<Platform>(f.temp.platform, { key: PlatformToken, permanent: true });
     f.server.store.setBusinessMode(f.shopId, 'warehouse', f.temp.platform.clock.nowMs() + 60_000);
-    expect(await sync(syncSessionServices(deps({ pullsAfterSuccessfulSync: settingsPullsAfterSuccessfulSync() })))).toBe(true);
+    expect(await sync(syncSessionServices(deps()))).toBe(true);
     expect(await PosBusinessModeStore.to.load()).toBe('warehouse');
   });
 
@@ -462,11 +459,10 @@ describe('a whole sync session against the stand-in shop server', () => {
     ['a clean session stores them', false, 'warehouse'],
     ['a session whose pull fails drops them', true, null],
   ] as const)("the owner's settings and the couriers are asked as the session starts, before its pull: %s", async (_case, pullFails, mode) => {
-    Get.put<Platform>(f.temp.platform, { key: PlatformToken, permanent: true });
     f.server.store.setBusinessMode(f.shopId, 'warehouse', f.temp.platform.clock.nowMs() + 60_000);
     if (pullFails) f.server.injectFault('/v1/api/v4/sync/pull$', 'status_500', 10);
     const from = f.server.requests.length;
-    expect(await sync(syncSessionServices(deps({ pullsAfterSuccessfulSync: settingsPullsAfterSuccessfulSync() })))).toBe(!pullFails);
+    expect(await sync(syncSessionServices(deps()))).toBe(!pullFails);
     const paths = requested(from);
     const firstPull = paths.indexOf('GET /v1/api/v4/sync/pull');
     for (const path of settingsPaths) {
@@ -481,11 +477,9 @@ describe('a whole sync session against the stand-in shop server', () => {
     ['settings wait for upload as the session starts', true],
     ['a setting changes while the session pushes', false],
   ] as const)("the owner's settings are asked after the counter's settings went up: %s", async (_case, before) => {
-    Get.put<Platform>(f.temp.platform, { key: PlatformToken, permanent: true });
-    const settingsPolicy = counterSettingsUploadPolicy(f.temp.platform);
     if (before) await PosBusinessModeStore.to.save('pharmacy');
     else await addWaiters(1);
-    const services = syncSessionServices({ ...deps({ needsAnySettingsUpload: () => settingsPolicy.needsAnySettingsUpload(), settingsPolicy }), pullsAfterSuccessfulSync: settingsPullsAfterSuccessfulSync() });
+    const services = syncSessionServices(deps());
     let changed = before;
     const changing: SyncSessionServices = {
       ...services,
@@ -512,7 +506,7 @@ describe('a whole sync session against the stand-in shop server', () => {
     await PosBusinessModeStore.to.save('pharmacy');
     // The settings post alone: the catalog read before the push lies under the same path.
     f.server.injectFault('/v1/api/sync$', 'status_500', 10);
-    expect(await syncDataToServer(settingsSession())).toBe(false);
+    expect(await syncDataToServer(syncSessionServices(deps()))).toBe(false);
     expect(await PosBusinessModeStore.to.isDirtyForSync()).toBe(true);
     expect(await SyncHealthPrefs.to.lastError()).toBe(tr('sync_settings_upload_failed'));
     expect(f.server.requests.some((request) => request.path === '/v1/api/v4/sync/pull')).toBe(false);

@@ -27,7 +27,7 @@ afterEach(async () => {
   await f.close();
 });
 
-const sync = () => syncDataToServer(syncSessionServices({ platform: f.temp.platform, executor: () => f.database.executor, database: () => f.database, needsAnySettingsUpload: () => false }), { onStatus: (text) => f.statuses.push(text) });
+const sync = () => syncDataToServer(syncSessionServices(f.sessionDeps()), { onStatus: (text) => f.statuses.push(text) });
 const one = async <T,>(sql: string, params: (string | number)[] = []) => (await f.database.executor.query(sql, params))[0] as T;
 
 const unsyncedTables = ['sale_invoices', 'sale_invoice_lines', 'work_sessions', 'daily_expenses', 'treasury', 'products', 'audit_logs', 'session_treasury_entries'];

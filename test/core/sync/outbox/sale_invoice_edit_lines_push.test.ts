@@ -24,7 +24,7 @@ afterEach(async () => {
   await f.close();
 });
 
-const sync = () => syncDataToServer(syncSessionServices({ platform: f.temp.platform, executor: () => f.database.executor, database: () => f.database, needsAnySettingsUpload: () => false }), { onStatus: (text) => f.statuses.push(text) });
+const sync = () => syncDataToServer(syncSessionServices(f.sessionDeps()), { onStatus: (text) => f.statuses.push(text) });
 
 /** The lines the server holds for the invoice of `invoiceUid`, as (product, quantity, removed). */
 const heldLines = (invoiceUid: string) =>

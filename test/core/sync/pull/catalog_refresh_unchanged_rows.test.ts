@@ -3,6 +3,7 @@
 // statement inside the transaction that writes them.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { putPosSettingsServices } from '../../../../src/app/pos_settings_wiring.ts';
+import { counterSyncSessionDeps } from '../../../../src/app/counter_sync_session.ts';
 import { syncSessionServices, v4PullPhaseServices, type SyncSessionWiringDeps } from '../../../../src/app/sync_session_wiring.ts';
 import { syncDataToServer } from '../../../../src/core/sync/orchestration/sync_session_driver.ts';
 import { openPushFixture, type PushFixture } from '../orchestration/support/push_fixture.ts';
@@ -46,7 +47,7 @@ afterEach(async () => {
 });
 
 function wiring(database: PushFixture['database']): SyncSessionWiringDeps {
-  return { platform: f.temp.platform, executor: () => f.database.executor, database: () => database, needsAnySettingsUpload: () => false };
+  return counterSyncSessionDeps({ platform: f.temp.platform, executor: () => f.database.executor, database: () => database, refreshPurchaseNav: null });
 }
 
 async function refresh(): Promise<string | null> {

@@ -3,6 +3,7 @@
 // holds on rows read that way.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { putCounterSyncServices } from '../../../../src/app/counter_sync_services.ts';
+import { counterSyncSessionDeps } from '../../../../src/app/counter_sync_session.ts';
 import { v4PullPhaseServices } from '../../../../src/app/sync_session_wiring.ts';
 import { Get } from '../../../../src/core/get.ts';
 import type { PulledPageStore } from '../../../../src/core/sync/orchestration/v4_pull_phase.ts';
@@ -16,7 +17,7 @@ const lines = 60;
 /** The page store of the session's wiring, over a database whose transactions record every statement. */
 function pages(): PulledPageStore {
   const database = recordingTransactions(fx.database, () => statements);
-  return v4PullPhaseServices({ platform: fx.temp.platform, executor: () => fx.database.executor, database: () => database, needsAnySettingsUpload: () => false }).pages;
+  return v4PullPhaseServices(counterSyncSessionDeps({ platform: fx.temp.platform, executor: () => fx.database.executor, database: () => database, refreshPurchaseNav: null })).pages;
 }
 
 const apply = (changes: readonly Record<string, unknown>[]) => pages().apply(changes, 'tok_next', 'tok_0');

@@ -28,7 +28,7 @@ let f: PushFixture;
 let employeeId: number;
 const shown = () => true;
 const march = new Date(2026, 2, 12);
-const deps = (): SyncSessionWiringDeps => ({ platform: f.temp.platform, executor: () => f.database.executor, database: () => f.database, needsAnySettingsUpload: () => false });
+const deps = (): SyncSessionWiringDeps => f.sessionDeps();
 
 beforeEach(async () => {
   f = await openPushFixture();

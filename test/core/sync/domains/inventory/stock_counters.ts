@@ -3,6 +3,7 @@
 // so a counter's are installed before each of its steps and the counters take turns.
 import { installServerConnectionWiring } from '../../../../../src/app/server_connection_wiring.ts';
 import { putPosSettingsServices } from '../../../../../src/app/pos_settings_wiring.ts';
+import { counterSyncSessionDeps } from '../../../../../src/app/counter_sync_session.ts';
 import { syncSessionServices } from '../../../../../src/app/sync_session_wiring.ts';
 import { putPosStockModeStore } from '../../../../../src/app/stock_mode_wiring.ts';
 import { shippedPosService } from '../../../../../src/app/pos_service_wiring.ts';
@@ -92,7 +93,7 @@ export async function openStockCounter(server: RunningShopServer, name: string, 
     userId,
     openSession,
     as,
-    sync: () => as(() => syncDataToServer(syncSessionServices({ platform: temp.platform, executor, database: () => database, needsAnySettingsUpload: () => false }), { onStatus: () => undefined })),
+    sync: () => as(() => syncDataToServer(syncSessionServices(counterSyncSessionDeps({ platform: temp.platform, executor, database: () => database, refreshPurchaseNav: null })), { onStatus: () => undefined })),
     async sell(productUid, quantity) {
       const session = await openSession();
       const id = await productId(productUid);

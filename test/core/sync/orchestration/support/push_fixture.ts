@@ -7,7 +7,9 @@ import { AppNavigator } from '../../../../../src/core/navigation/index.ts';
 import { configureApiBaseUrl } from '../../../../../src/core/network/api_base_url.ts';
 import { uninstallServerConnection } from '../../../../../src/core/network/server_connection.ts';
 import { SyncHealthPrefs } from '../../../../../src/core/sync/progress/sync_health_prefs.ts';
-import { v4PushBatchServices } from '../../../../../src/app/sync_session_wiring.ts';
+import { v4PushBatchServices, type SyncSessionWiringDeps } from '../../../../../src/app/sync_session_wiring.ts';
+import { counterSyncSessionDeps } from '../../../../../src/app/counter_sync_session.ts';
+import { putPosSettingsServices } from '../../../../../src/app/pos_settings_wiring.ts';
 import type { V4PushBatchServices } from '../../../../../src/core/sync/orchestration/v4_push_batch.ts';
 import { AppDatabase } from '../../../../../src/database/app_database.ts';
 import { fetchPendingOutboxBatch, type PendingOutboxRow } from '../../../../../src/database/outbox_settle.ts';
@@ -25,6 +27,8 @@ export interface PushFixture {
   readonly pauses: number[];
   readonly statuses: string[];
   readonly logged: string[];
+  /** The session's wiring as the host's sync engine builds it, over this counter. */
+  sessionDeps(): SyncSessionWiringDeps;
   services(overrides?: Partial<V4PushBatchServices>): V4PushBatchServices;
   queue(entity: string, uid: string, payload: Record<string, unknown>, options?: { readonly opId?: string; readonly parentUid?: string; readonly intent?: string }): Promise<number>;
   pending(limit?: number): Promise<PendingOutboxRow[]>;
@@ -51,11 +55,13 @@ export async function openPushFixture(): Promise<PushFixture> {
   Get.put(new PosApiKeyStore(temp.platform.secureStore, DurableDeviceStore.to), { permanent: true });
   installServerConnectionWiring(temp.platform, { navigator: new AppNavigator(), feedback: new FeedbackHost() }, { executor: () => database.executor });
   await enrolWithStandIn(server, 'push test');
+  putPosSettingsServices(temp.platform);
   const pauses: number[] = [];
   const statuses: string[] = [];
   const logged: string[] = [];
   let opCounter = 0;
   const executor = () => database.executor;
+  const sessionDeps = () => counterSyncSessionDeps({ platform: temp.platform, executor, database: () => database, refreshPurchaseNav: null });
   return {
     temp,
     server,
@@ -64,8 +70,9 @@ export async function openPushFixture(): Promise<PushFixture> {
     pauses,
     statuses,
     logged,
+    sessionDeps,
     services: (overrides = {}) => ({
-      ...v4PushBatchServices({ platform: temp.platform, executor, database: () => database, needsAnySettingsUpload: () => false }),
+      ...v4PushBatchServices(sessionDeps()),
       logError: (error, code) => {
         logged.push(`${code}: ${error instanceof Error ? error.message : String(error)}`);
         return Promise.resolve();

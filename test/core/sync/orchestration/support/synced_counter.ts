@@ -15,7 +15,7 @@ export async function openSyncedCounter(): Promise<SyncedCounter> {
   const fixture = await openPushFixture();
   setCurrentDatabase(fixture.database);
   putPosSettingsServices(fixture.temp.platform);
-  const deps = (): SyncSessionWiringDeps => ({ platform: fixture.temp.platform, executor: () => fixture.database.executor, database: () => fixture.database, needsAnySettingsUpload: () => false });
+  const deps = (): SyncSessionWiringDeps => fixture.sessionDeps();
   const driver = installSyncDriver(deps());
   if (!(await driver.syncDataToServer())) throw new Error('the first sync of the synced counter failed');
   return { fixture, driver, deps };
