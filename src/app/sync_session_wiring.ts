@@ -33,6 +33,7 @@ import { DeviceActivationBootstrap } from '../core/sync/activation/device_activa
 import { SyncProgressHub } from '../core/sync/progress/sync_progress_hub.ts';
 import { SyncHealthPrefs } from '../core/sync/progress/sync_health_prefs.ts';
 import { SyncRemotePolicy } from '../core/sync/server_settings/sync_remote_policy.ts';
+import { SyncGetsAhead } from '../core/sync/transport/sync_gets_ahead.ts';
 import { SyncHttpService } from '../core/sync/transport/sync_http_service.ts';
 import { SyncTimeoutPolicy } from '../core/sync/transport/sync_timeout_policy.ts';
 import { wipeAfterRebind } from '../core/sync/orchestration/rebind_wipe.ts';
@@ -158,11 +159,12 @@ function pulledPageStore(deps: SyncSessionWiringDeps): PulledPageStore {
   };
 }
 
-export function v4PullPhaseServices(deps: SyncSessionWiringDeps): V4PullPhaseServices {
+/** `readsAhead`: the reads a session sent ahead, which the feed and the catalog refresh take first. */
+export function v4PullPhaseServices(deps: SyncSessionWiringDeps, readsAhead: SyncGetsAhead | null = null): V4PullPhaseServices {
   const guard = pullGuard(deps);
   const inventory = inventorySyncDomain({ platform: deps.platform, database: deps.database, canPullFromServer: () => guard.canPullFromServer(), http: () => SyncHttpService.create() });
   return {
-    feed: (fast) => (fast ? new V4FastPullService(SyncHttpService.create()) : new V4PullService(SyncHttpService.create())),
+    feed: (fast) => (fast ? new V4FastPullService(SyncHttpService.create(readsAhead)) : new V4PullService(SyncHttpService.create(readsAhead))),
     pages: pulledPageStore(deps),
     canPullFromServer: () => guard.canPullFromServer(),
     shouldSkipFullInitialV4Pull: () => DeviceActivationBootstrap.to.shouldSkipFullInitialV4Pull(),
@@ -188,7 +190,7 @@ export function v4PullPhaseServices(deps: SyncSessionWiringDeps): V4PullPhaseSer
               stockMode: () => stockModeIn(deps.platform.preferences),
               reconcile: reconcileAfterMerge(deps.database(), deps.platform.secureStore),
             },
-            http: SyncHttpService.create(),
+            http: SyncHttpService.create(readsAhead),
           },
           { reportSubStep: (text, step, of) => SyncProgressHub.to.reportPullSubStep(text, step, of), alignStock: inventory.alignStockAfterPull },
         ),
@@ -230,7 +232,8 @@ function settingsPullsAhead(deps: SyncSessionWiringDeps, settingsPosts: () => nu
 export function syncSessionServices(deps: SyncSessionWiringDeps): SyncSessionServices {
   const { platform, executor } = deps;
   const pushServices = v4PushBatchServices(deps);
-  const pullServices = v4PullPhaseServices(deps);
+  const readsAhead = new SyncGetsAhead();
+  const pullServices = v4PullPhaseServices(deps, readsAhead);
   const guard = pullGuard(deps);
   const health = () => SyncHealthPrefs.to;
   let settingsPosts = 0;
@@ -275,7 +278,10 @@ export function syncSessionServices(deps: SyncSessionWiringDeps): SyncSessionSer
     ensureBatchSizeApplied: () => PosAutoSyncPolicy.to.ensureBatchSizeApplied(),
     ensureFastPolicyLoaded: () => SyncFastPolicy.to.ensureLoaded(),
     beginSyncSession: () => SyncTimeoutPolicy.to.beginSyncSession(),
-    endSyncSession: () => SyncTimeoutPolicy.to.endSyncSession(),
+    endSyncSession: () => {
+      readsAhead.clear();
+      SyncTimeoutPolicy.to.endSyncSession();
+    },
     lastError: () => health().lastError(),
     recordPushCompleted: () => health().recordPushCompleted(),
     holdingSuccessRecord: (work) => health().holdingSuccessRecord(work),
@@ -306,6 +312,16 @@ export function syncSessionServices(deps: SyncSessionWiringDeps): SyncSessionSer
     },
     pullBusinessModeAfterSuccessfulSync: () => deps.pullsAfterSuccessfulSync.run(),
     sendSettingsPullsAhead: () => settingsPullsAhead(deps, () => settingsPosts),
+    sendPullReadsAhead: async () => {
+      // Not while anything local waits for the server: the pull would not run, and its reads would go for nothing.
+      if (!(await guard.canPullFromServer())) return;
+      const fast = SyncFastPolicy.to;
+      fast.ensureLoaded();
+      // The addresses the fast pull asks first: its page from the stored cursor, then the catalog.
+      const get = (url: string) => SyncHttpService.create().getJson(url);
+      readsAhead.send(counterEndpoints.syncV4PullUri(fast.pullPageSize, await health().lastPullToken()), get);
+      readsAhead.send(counterEndpoints.syncFastInventoryCatalogUri(), get);
+    },
     legacy: legacySessionServices({
       platform,
       executor,

@@ -49,6 +49,11 @@ export interface SyncSessionServices extends V4RoundTripServices {
   pullBusinessModeAfterSuccessfulSync(): Promise<void>;
   /** The same pulls with their requests sent now, while the session runs; applied when it ends clean. */
   sendSettingsPullsAhead(): SettingsPullsAhead;
+  /**
+   * The pull's first page and the inventory catalog asked now: their replies wait for the pull,
+   * which takes them if it asks the same, and go unused at the session's end otherwise.
+   */
+  sendPullReadsAhead(): Promise<void>;
   debugLog(line: string): void;
 }
 
@@ -151,7 +156,8 @@ async function legacyRoad(services: SyncSessionServices, config: ConfigOutcome, 
   return ok;
 }
 
-async function sessionBody(services: SyncSessionServices, onStatus: StatusCallback): Promise<boolean> {
+/** `nothingToSend`: the session found nothing queued or unsynced as it began. */
+async function sessionBody(services: SyncSessionServices, onStatus: StatusCallback, nothingToSend: boolean): Promise<boolean> {
   services.beginSyncSession();
   try {
     await services.tickSessionOrThrow();
@@ -170,6 +176,9 @@ async function sessionBody(services: SyncSessionServices, onStatus: StatusCallba
       return false;
     }
     await services.remotePolicy.ensureLoaded();
+    // With nothing to send, the pull is what the session comes for: its reads wait on the server
+    // beside the configuration and the repair. A session that sends something pulls after it.
+    if (nothingToSend && services.remotePolicy.v4Enabled) await services.sendPullReadsAhead();
     const config = await readConfig(services, onStatus);
     if (!config.canSync) {
       const text = tr(config.offline ? 'sync_stopped_offline_mode' : 'sync_stopped_by_server');
@@ -244,7 +253,7 @@ export async function syncDataToServer(services: SyncSessionServices, options: {
       if (text.trim() !== '') services.sessionHub.touchMessage(text);
       options.onStatus?.(text);
     };
-    const verdict = await services.holdingSuccessRecord(() => sessionBody(services, relay));
+    const verdict = await services.holdingSuccessRecord(() => sessionBody(services, relay, total < 1));
     if (verdict) services.sessionHub.complete();
     else services.sessionHub.fail(((await services.lastError()) ?? '').trim() || tr('sync_session_failed_retry'));
     return verdict;

@@ -7,6 +7,7 @@ import { isJsonObject } from '../../network/http_reply_decode.ts';
 import { HttpServer, Method } from '../../network/request_routine_client.ts';
 import { serverConnection, type ServerConnection } from '../../network/server_connection.ts';
 import { SyncHttpError, SyncV4MissingDependenciesException } from './sync_v4_missing_dependencies_exception.ts';
+import type { SyncGetsAhead } from './sync_gets_ahead.ts';
 import { SyncTimeoutPolicy } from './sync_timeout_policy.ts';
 
 export type JsonObject = Record<string, unknown>;
@@ -65,18 +66,23 @@ function pushRefusal(decoded: unknown, status: number): Error | null {
 /** The sync endpoints' client: a JSON object or an error, sized time-outs, and retries. */
 export class SyncHttpService extends HttpServer {
   private readonly _policy: SyncTimeoutPolicy;
+  private readonly _ahead: SyncGetsAhead | null;
 
-  constructor(connection: ServerConnection, policy: SyncTimeoutPolicy) {
+  /** `ahead`: a read of an address sent ahead there takes that reply instead of asking again. */
+  constructor(connection: ServerConnection, policy: SyncTimeoutPolicy, ahead: SyncGetsAhead | null = null) {
     super(connection);
     this._policy = policy;
+    this._ahead = ahead;
   }
 
-  /** Instances hold nothing of their own: make one over the process's connection whenever needed. */
-  static create(): SyncHttpService {
-    return new SyncHttpService(serverConnection(), SyncTimeoutPolicy.to);
+  /** Instances hold nothing of their own but the reads sent ahead: make one over the process's connection whenever needed. */
+  static create(ahead: SyncGetsAhead | null = null): SyncHttpService {
+    return new SyncHttpService(serverConnection(), SyncTimeoutPolicy.to, ahead);
   }
 
   async getJson(url: string, options: { readonly timeoutMs?: number | null; readonly maxTimeoutRetries?: number } = {}): Promise<JsonObject> {
+    const sent = this._ahead?.take(url) ?? null;
+    if (sent !== null) return sent;
     const timeoutMs = options.timeoutMs ?? (await this._policy.forPull(defaultPullItems));
     return this._rethrown(() => this._withRetries((t) => this._attempt(Method.get, url, t, null), timeoutMs, options.maxTimeoutRetries ?? 2));
   }

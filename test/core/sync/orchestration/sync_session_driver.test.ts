@@ -142,6 +142,49 @@ describe('a whole sync session against the stand-in shop server', () => {
     expect(f.statuses.filter((text) => batchText.test(text))).toEqual(expected);
   });
 
+  describe('the pull of a session with nothing to send', () => {
+    const pullPath = '/v1/api/v4/sync/pull';
+    const catalogPath = '/v1/api/sync/fast/inventory-catalog';
+    const otherDevice = 999;
+    const pathsFrom = (start: number) => f.server.requests.slice(start).map((request) => request.path);
+    const waiterNames = async () => (await f.database.executor.query('SELECT name FROM pos_waiters ORDER BY name')).map((row) => String(row.name));
+
+    it('asks for its first page and the catalog while the configuration is on its way, and asks each once', async () => {
+      expect(await sync()).toBe(true);
+      f.server.sync.addServerChange('pos_waiter', 'srv-w-1', 'upsert', { name: 'Ali' }, otherDevice);
+      let release = () => {};
+      f.server.injectFault('/v2/api/sync-config', 'late', 1, { hold: new Promise<void>((resolve) => (release = resolve)) });
+      const start = f.server.requests.length;
+      const session = sync();
+      await expect.poll(() => [pullPath, catalogPath].every((path) => pathsFrom(start).includes(path))).toBe(true);
+      release();
+      expect(await session).toBe(true);
+      expect(await waiterNames()).toEqual(['Ali']);
+      expect(pathsFrom(start).filter((path) => path === pullPath || path === catalogPath)).toEqual([pullPath, catalogPath]);
+    });
+
+    it('asks again in the next session when its own reads went unused', async () => {
+      // One set of services for every session, as the installed driver keeps it.
+      const services = syncSessionServices(deps());
+      expect(await sync(services)).toBe(true);
+      f.server.syncConfigOverrides.can_sync_pos = false;
+      expect(await sync(services)).toBe(false);
+      delete f.server.syncConfigOverrides.can_sync_pos;
+      f.server.sync.addServerChange('pos_waiter', 'srv-w-2', 'upsert', { name: 'Huda' }, otherDevice);
+      expect(await sync(services)).toBe(true);
+      expect(await waiterNames()).toEqual(['Huda']);
+    });
+
+    it('is not asked ahead by a session that sends: its pull follows the last push', async () => {
+      expect(await sync()).toBe(true);
+      await addWaiters(3);
+      const start = f.server.requests.length;
+      expect(await sync()).toBe(true);
+      const paths = pathsFrom(start);
+      expect(paths.indexOf(pullPath)).toBeGreaterThan(paths.lastIndexOf(fastPath));
+    });
+  });
+
   it('two sessions asked for at once run one after the other', async () => {
     await addWaiters(3);
     const results = await Promise.all([sync(), sync()]);
