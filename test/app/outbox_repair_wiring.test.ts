@@ -1,7 +1,8 @@
 // The repair before a push runs again only once it could find something: a write on this
 // connection or another, a changed setting or binding, or an answer it asked the server for.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { outboxRepairBeforePush } from '../../src/app/outbox_repair_wiring.ts';
+import { counterSyncSessionDeps } from '../../src/app/counter_sync_session.ts';
+import { syncSessionServices } from '../../src/app/sync_session_wiring.ts';
 import { SyncHealthPrefs } from '../../src/core/sync/progress/sync_health_prefs.ts';
 import { defaultDatabasePassphrase } from '../../src/database/database_passphrase.ts';
 import { SecureStorageKeys } from '../../src/platform/index.ts';
@@ -17,7 +18,8 @@ let productId: number;
 beforeEach(async () => {
   f = await openPushFixture();
   recorded = recordingExecutor(f.database.executor);
-  repair = outboxRepairBeforePush({ platform: f.temp.platform, executor: () => recorded, database: () => f.database, settingsDirty: () => false });
+  // The session's own repair, over an executor that records what it sends.
+  repair = syncSessionServices(counterSyncSessionDeps({ platform: f.temp.platform, executor: () => recorded, database: () => f.database, refreshPurchaseNav: null })).repairBeforePush;
   productId = (await f.database.executor.execute("INSERT INTO products (name, price, quantity, is_synced, sync_uid) VALUES ('tea', 1.5, 3, 1, 'p-tea')")).lastInsertRowid;
   await f.queue('product', 'p-tea', { local_id: productId, name: 'tea' }, { opId: 'op-tea' });
   await f.database.executor.execute("UPDATE sync_outbox SET status = 'acked'");
