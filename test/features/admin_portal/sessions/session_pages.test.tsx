@@ -1,7 +1,8 @@
 import { cleanup, render, screen, within } from '@testing-library/react';
 import { StrictMode } from 'react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AdminShopSessionDetailPage, AdminShopSessionsPage, formatHourAr, sessionDetailTitle } from '../../../../src/features/admin_portal/sessions/index.ts';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AdminShopSessionDetailController, AdminShopSessionDetailPage, AdminShopSessionsPage, formatHourAr, sessionDetailTitle } from '../../../../src/features/admin_portal/sessions/index.ts';
+import { PortalAdminApi } from '../../../../src/features/admin_portal/shared/index.ts';
 import { tr } from '../../../../src/core/i18n/tr.ts';
 import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
 import { pushFromAnotherCounter } from '../../../support/shop_server/pushed_seed.ts';
@@ -45,6 +46,23 @@ describe('the session pages', () => {
     await within(screen.getByTestId('session-expenses')).findByText('soap');
     expect(screen.getByTestId('ledger-card').querySelectorAll('[data-testid="ledger-row"]')).toHaveLength(1);
     expect(screen.getAllByText('Drinks').length).toBeGreaterThan(0);
+  });
+
+  it('asks for the edit log and the invoices as the dashboard lands, before anything is drawn; a refresh lets those of the last load go', async () => {
+    const controller = new AdminShopSessionDetailController(portal.shopId, 'session-1', () => PortalAdminApi.to);
+    await controller.fetchDashboard();
+    const first = controller.serverSections!;
+    expect(first.invoices.loading || first.invoices.loaded).toBe(true);
+    await vi.waitFor(() => expect(first.invoices.loaded && first.modifications.loaded).toBe(true));
+    expect(first.invoices.rows.map((row) => row.invoice_number)).toEqual([2, 1]);
+    await controller.fetchDashboard();
+    const second = controller.serverSections!;
+    expect(second).not.toBe(first);
+    // The last load's section takes no reply any more; the new one does.
+    await first.invoices.load(2);
+    await second.invoices.load(2);
+    expect([first.invoices.page, second.invoices.page]).toEqual([1, 2]);
+    controller.close();
   });
 
   it.each([

@@ -13,7 +13,7 @@ import Stack from '@mui/material/Stack';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { format } from 'date-fns';
-import { makeAutoObservable, runInAction } from 'mobx';
+import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { appCurrencySuffix } from '../../../../core/currency/app_currency.ts';
@@ -50,7 +50,7 @@ import {
   type AdminLedgerDetailLine,
 } from '../services/session_dashboard_adapter.ts';
 import { AdminSessionMergedCategoryCard } from '../widgets/admin_session_merged_category_card.tsx';
-import { PaginatedExpensesBlock, PaginatedInvoicesBlock, PaginatedModificationsBlock, PaginatedSessionTreasuryBlock } from './session_detail_sections.tsx';
+import { PaginatedExpensesBlock, PaginatedInvoicesBlock, PaginatedModificationsBlock, PaginatedSessionTreasuryBlock, sessionServerSections, type SessionServerSections } from './session_detail_sections.tsx';
 
 type JsonMap = Record<string, unknown>;
 
@@ -86,6 +86,8 @@ export class AdminShopSessionDetailController {
   expenseRows: JsonMap[] | null = null;
   treasury: SessionTreasuryEntry[] = [];
   linesWarning: string | null = null;
+  /** Null until a good load; each good load makes its own. */
+  serverSections: SessionServerSections | null = null;
   exporting = false;
   private _closed = false;
   readonly shopId: number;
@@ -96,11 +98,17 @@ export class AdminShopSessionDetailController {
     this.shopId = shopId;
     this.sessionUid = sessionUid;
     this._api = api;
-    makeAutoObservable<this, '_closed' | '_api'>(this, { _closed: false, _api: false }, { autoBind: true });
+    makeAutoObservable<this, '_closed' | '_api'>(this, { _closed: false, _api: false, serverSections: observableRef }, { autoBind: true });
   }
 
   close(): void {
     this._closed = true;
+    this._closeServerSections();
+  }
+
+  private _closeServerSections(): void {
+    this.serverSections?.modifications.close();
+    this.serverSections?.invoices.close();
   }
 
   get isOpen(): boolean {
@@ -144,6 +152,12 @@ export class AdminShopSessionDetailController {
     this.treasury = sessionTreasuryFromApi(reply.table_session_treasury);
     this.shares = Array.isArray(reply.sales_by_category) ? reply.sales_by_category.filter(isJsonObject).map((row) => ({ ...row })) : [];
     this.generation += 1;
+    // Asked for as the dashboard lands rather than once the page has drawn it: drawing the
+    // dashboard took as long as these replies do, and stood before them.
+    this._closeServerSections();
+    this.serverSections = sessionServerSections(this._api, this.shopId, this.sessionUid, fmtMs);
+    void this.serverSections.modifications.start();
+    void this.serverSections.invoices.start();
   }
 }
 
@@ -274,9 +288,9 @@ export const AdminShopSessionDetailPage = observer(function AdminShopSessionDeta
             <PaginatedExpensesBlock shopId={shopId} sessionUid={sessionUid} initialRows={controller.expenseRows} />
             <PaginatedSessionTreasuryBlock entries={controller.treasury} />
             <AdminSessionMergedCategoryCard shopId={shopId} sessionUid={sessionUid} dateLabel={dateLabel} currencySuffix={appCurrencySuffix()} initialSummaries={controller.ledgerSummaries} initialLines={controller.ledgerLines} />
-            <PaginatedModificationsBlock shopId={shopId} sessionUid={sessionUid} format={fmtMs} />
+            {controller.serverSections !== null && <PaginatedModificationsBlock section={controller.serverSections.modifications} />}
             {controller.shares.length > 0 && <SalesCategoryPercentCard shares={controller.shares} />}
-            <PaginatedInvoicesBlock shopId={shopId} shopName={shopName} sessionUid={sessionUid} />
+            {controller.serverSections !== null && <PaginatedInvoicesBlock shopId={shopId} shopName={shopName} section={controller.serverSections.invoices} />}
             <PosShiftPeakHoursTableCard rows={controller.peakHours} formatHour={formatHourAr} />
           </Stack>
         </PullToRefresh>

@@ -128,8 +128,21 @@ export const PaginatedSessionTreasuryBlock = observer(function PaginatedSessionT
   );
 });
 
-export const PaginatedModificationsBlock = observer(function PaginatedModificationsBlock({ shopId, sessionUid, format }: { readonly shopId: number; readonly sessionUid: string; readonly format: (ms: number | null) => string }) {
-  const section = useSection(() => new SessionPagedSection<ShiftClosureModificationRow>(null, (page) => PortalAdminApi.to.fetchShopWorkSessionModifications(shopId, sessionUid, page), (reply) => modificationsFromApi(reply.modifications, format)));
+/** The edit log and the invoices of one good dashboard load: always asked of the server, page by page. */
+export interface SessionServerSections {
+  readonly modifications: SessionPagedSection<ShiftClosureModificationRow>;
+  readonly invoices: SessionPagedSection<Row>;
+}
+
+export function sessionServerSections(api: () => PortalAdminApi, shopId: number, sessionUid: string, format: (ms: number | null) => string): SessionServerSections {
+  return {
+    modifications: new SessionPagedSection<ShiftClosureModificationRow>(null, (page) => api().fetchShopWorkSessionModifications(shopId, sessionUid, page), (reply) => modificationsFromApi(reply.modifications, format)),
+    invoices: new SessionPagedSection<Row>(null, (page) => api().fetchShopWorkSessionInvoices(shopId, sessionUid, page), (reply) => mapsAt(reply, 'invoices')),
+  };
+}
+
+/** Its section is started and closed by the page's controller, with the dashboard load it belongs to. */
+export const PaginatedModificationsBlock = observer(function PaginatedModificationsBlock({ section }: { readonly section: SessionPagedSection<ShiftClosureModificationRow> }) {
   return (
     <AdminPagedSectionShell
       testId="session-modifications"
@@ -213,8 +226,8 @@ function InvoiceRow({ row, onTap }: { readonly row: Row; readonly onTap: (() => 
   );
 }
 
-export const PaginatedInvoicesBlock = observer(function PaginatedInvoicesBlock({ shopId, shopName, sessionUid }: { readonly shopId: number; readonly shopName: string; readonly sessionUid: string }) {
-  const section = useSection(() => new SessionPagedSection<Row>(null, (page) => PortalAdminApi.to.fetchShopWorkSessionInvoices(shopId, sessionUid, page), (reply) => mapsAt(reply, 'invoices')));
+/** Its section is started and closed by the page's controller, with the dashboard load it belongs to. */
+export const PaginatedInvoicesBlock = observer(function PaginatedInvoicesBlock({ shopId, shopName, section }: { readonly shopId: number; readonly shopName: string; readonly section: SessionPagedSection<Row> }) {
   return (
     <AdminPagedSectionShell
       testId="session-invoices"
