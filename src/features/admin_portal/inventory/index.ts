@@ -13,3 +13,4 @@ export { PortalProductBarcodesEditorDialog } from './widgets/portal_product_barc
 export { AdminReferenceCurrencyDialog, referenceRateText } from './widgets/admin_reference_currency_dialog.tsx';
 export { PortalActionKeyHolder, PortalDocumentWriteKeys } from './model/portal_action_key.ts';
 export { PortalBarcodeProductPicker } from './services/portal_barcode_product_picker.ts';
+export { usePortalProductCodeSearch, type PortalProductCodeSearch } from './widgets/use_portal_product_code_search.ts';

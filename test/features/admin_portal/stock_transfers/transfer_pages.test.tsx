@@ -8,6 +8,7 @@ import { AdminStockTransferDestinationsPage, TransferEditorPage } from '../../..
 import { showTransferProductSearch } from '../../../../src/features/admin_portal/stock_transfers/ui/transfer_product_search_dialog.tsx';
 import { FeedbackHostView } from '../../../../src/widget/feedback/index.ts';
 import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
+import { typeAsScanner } from '../../../support/wedge_scanner.ts';
 
 let portal: PortalStandIn;
 let central: number;
@@ -65,6 +66,32 @@ describe('the transfer product search', () => {
     const { field, result } = await open();
     fireEvent.change(field, { target: { value: '555' } });
     expect((await result())?.id).toBe(cola);
+  });
+
+  // A scanner types into the focused field a key at a time: "1" and "12" are whole codes of other products.
+  it.each([
+    ['ended by Enter', true],
+    ['a burst without Enter', false],
+  ])("a scanned code is taken whole, never a product whose code it starts with (%s)", async (_, enter) => {
+    await product('One', ['1']);
+    await product('Twelve', ['12']);
+    const wanted = await product('Rice', ['12345678']);
+    const { dialog, field, result } = await open();
+    // The first search has answered: none is left running when the server stops.
+    await within(dialog).findAllByTestId('transfer-search-row');
+    typeAsScanner(field, '12345678', enter);
+    expect((await result())?.id).toBe(wanted);
+  });
+
+  it('a typed code that stops at the code of a product picks it; a prefix no product holds only searches', async () => {
+    const one = await product('One', ['1']);
+    await product('Rice', ['12345678']);
+    const { dialog, field, result } = await open();
+    fireEvent.change(field, { target: { value: '1234' } });
+    // The server's search, not the catalog, answers a text no code equals.
+    await within(dialog).findByText(tr('no_20'));
+    fireEvent.change(field, { target: { value: '1' } });
+    expect((await result())?.id).toBe(one);
   });
 
   it('a code two products share only searches while typed; cleared, it asks which one, and a cancelled choice keeps the search open', async () => {

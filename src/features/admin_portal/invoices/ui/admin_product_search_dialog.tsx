@@ -8,29 +8,20 @@ import ListItemButton from '@mui/material/ListItemButton';
 import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef, useState } from 'react';
-import { ProductBarcodeRules } from '../../../../core/catalog/product_barcode_rules.ts';
 import { Get } from '../../../../core/get.ts';
 import { AppCurrencyTr } from '../../../../core/i18n/app_currency_tr.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
 import { FormatNumberFromDecimal } from '../../../../core/money/format_number.ts';
 import { FeedbackHost } from '../../../../widget/feedback/index.ts';
-import { useShown } from '../../../../widget/use_shown.ts';
-import { jsonText, portalJsonInt, type JsonRow } from '../../inventory/index.ts';
-import { PortalAdminApi, type ShopBarcodeCatalog } from '../../shared/index.ts';
+import { AppBarcodeScopedSearchField } from '../../../pos/products/index.ts';
+import { jsonText, portalJsonInt, usePortalProductCodeSearch, type JsonRow } from '../../inventory/index.ts';
+import type { ShopBarcodeCatalog } from '../../shared/index.ts';
 import { _parseCtrl } from '../model/purchase_invoice_lines.ts';
 
 export interface ProductSearchDialogInput {
   readonly shopId: number;
   readonly idsOnInvoice: ReadonlySet<number>;
   readonly catalog: ShopBarcodeCatalog | null;
-}
-
-const searchDelayMs = 350;
-
-/** The catalog's row for a product id; the index names products by id. */
-function catalogRow(catalog: ShopBarcodeCatalog | null, productId: number): JsonRow | undefined {
-  return catalog?.products.find((row) => portalJsonInt(row.id) === productId);
 }
 
 function ResultRow({ row, onInvoice, pick }: { readonly row: JsonRow; readonly onInvoice: boolean; readonly pick: () => void }) {
@@ -61,59 +52,26 @@ function ResultRow({ row, onInvoice, pick }: { readonly row: JsonRow; readonly o
   );
 }
 
-/**
- * Picks one product of the shop for the purchase editor. A typed or pasted code that names exactly
- * one product of the editor's catalog closes it at once; otherwise the server's search, whose
- * newest text wins: an older search answering late is dropped.
- */
+/** Picks one product of the shop for the purchase editor, by a code of the editor's catalog or the server's search. */
 function AdminProductSearchDialog({ input, close }: { readonly input: ProductSearchDialogInput; readonly close: (row: JsonRow | null) => void }) {
-  const [query, setQuery] = useState('');
-  const [results, setResults] = useState<JsonRow[]>([]);
-  const [loading, setLoading] = useState(false);
-  const generation = useRef(0);
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const shown = useShown();
-  const search = async (text: string) => {
-    generation.current += 1;
-    const mine = generation.current;
-    setLoading(true);
-    const rows = await PortalAdminApi.to.searchShopProductsForEditor(input.shopId, 15, text);
-    if (!shown.current || mine !== generation.current) return;
-    setResults(rows);
-    setLoading(false);
-  };
-  useEffect(() => {
-    void search('');
-    return () => {
-      if (timer.current !== null) clearTimeout(timer.current);
-    };
-  }, []);
-  const changed = (text: string) => {
-    setQuery(text);
-    const code = ProductBarcodeRules.normalizeBarcode(text);
-    if (code !== '' && input.catalog !== null) {
-      const ids = ProductBarcodeRules.candidateProductIds(code, input.catalog.index);
-      const row = ids.length === 1 ? catalogRow(input.catalog, ids[0]!) : undefined;
-      if (row !== undefined) return close(row);
-    }
-    if (timer.current !== null) clearTimeout(timer.current);
-    timer.current = setTimeout(() => void search(text.trim()), searchDelayMs);
-  };
+  const { text, rows, loading, highlight, changed, scanned } = usePortalProductCodeSearch(input.shopId, input.catalog, close);
   return (
-    <Stack spacing={1.5} dir="rtl" data-testid="purchase-product-search" sx={{ p: 3, width: 520, maxWidth: '100%', height: 480, boxSizing: 'border-box' }}>
+    <Stack spacing={1.5} dir="rtl" data-testid="purchase-product-search" data-highlight={highlight ? 'true' : 'false'} sx={{ p: 3, width: 520, maxWidth: '100%', height: 480, boxSizing: 'border-box' }}>
       <Typography component="h2" sx={{ fontWeight: 800 }}>
         {tr('ui_39aa8f7f')}
       </Typography>
-      <TextField size="small" autoFocus label={tr('search_2')} placeholder={tr('product_or_barcode_2')} value={query} onChange={(event) => changed(event.target.value)} slotProps={{ htmlInput: { 'data-testid': 'purchase-search-field' } }} />
+      <AppBarcodeScopedSearchField scopeKey="admin_purchase_inv_product_search_barcode" onBarcode={scanned} requireCameraSetting={false} listenForLaser highlight={highlight}>
+        <TextField size="small" fullWidth autoFocus label={tr('search_2')} placeholder={tr('product_or_barcode_2')} value={text} onChange={(event) => changed(event.target.value)} slotProps={{ htmlInput: { 'data-testid': 'purchase-search-field' } }} />
+      </AppBarcodeScopedSearchField>
       <Box sx={{ flex: 1, overflowY: 'auto' }}>
-        {loading && results.length === 0 ? (
+        {loading && rows.length === 0 ? (
           <Stack sx={{ alignItems: 'center', py: 4 }}>
             <CircularProgress />
           </Stack>
-        ) : results.length === 0 ? (
+        ) : rows.length === 0 ? (
           <Typography sx={{ textAlign: 'center', py: 4 }}>{tr('no_password')}</Typography>
         ) : (
-          results.map((row, index) => {
+          rows.map((row, index) => {
             const id = portalJsonInt(row.id);
             return (
               <Box key={jsonText(row.id) || index}>

@@ -1,0 +1,49 @@
+import { act, cleanup, render, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { tr } from '../../../../src/core/i18n/tr.ts';
+import { showAdminProductSearchDialog } from '../../../../src/features/admin_portal/invoices/ui/admin_product_search_dialog.tsx';
+import type { JsonRow } from '../../../../src/features/admin_portal/inventory/index.ts';
+import { newIdempotencyKey, PortalAdminApi } from '../../../../src/features/admin_portal/shared/index.ts';
+import { FeedbackHostView } from '../../../../src/widget/feedback/index.ts';
+import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
+import { typeAsScanner } from '../../../support/wedge_scanner.ts';
+
+let portal: PortalStandIn;
+
+beforeEach(async () => {
+  portal = await startPortalStandIn();
+});
+
+afterEach(async () => {
+  cleanup();
+  await portal.close();
+});
+
+async function product(name: string, barcodes: string[]): Promise<number> {
+  const category = await portal.api.createShopInventoryCategory(portal.shopId, false, false, 'General', 0, newIdempotencyKey());
+  const reply = await portal.api.createShopInventoryProduct(portal.shopId, { name, category_id: (category.category as { id: number }).id, price: 5, purchase_price: 3, quantity: 4, barcodes }, newIdempotencyKey());
+  return reply.id as number;
+}
+
+describe('the purchase editor product search', () => {
+  it.each([
+    ['ended by Enter', true],
+    ['a burst without Enter', false],
+  ])('a scanned code is taken whole, never a product whose code it starts with (%s)', async (_, enter) => {
+    await product('One', ['1']);
+    await product('Twelve', ['12']);
+    const wanted = await product('Rice', ['12345678']);
+    const catalog = await PortalAdminApi.to.barcodes.loadShopCatalog(portal.shopId);
+    render(<FeedbackHostView />);
+    let result: Promise<JsonRow | null> = Promise.resolve(null);
+    await act(async () => {
+      result = showAdminProductSearchDialog({ shopId: portal.shopId, idsOnInvoice: new Set(), catalog });
+      await Promise.resolve();
+    });
+    const dialog = await screen.findByTestId('purchase-product-search');
+    // The first search has answered: none is left running when the server stops.
+    await within(dialog).findAllByTestId('purchase-search-row');
+    typeAsScanner(within(dialog).getByLabelText(tr('search_2')), '12345678', enter);
+    expect((await result)?.id).toBe(wanted);
+  });
+});
