@@ -5,7 +5,8 @@
 // its whole sync session), and a scanned code turned into a transfer line. The transfer's baseline
 // posts the same body bare, reads the feed by a second device of the destination in the counters'
 // page size and writes each page's product rows, barcodes and stock by hand in one transaction on the
-// counter's database; each side first takes in, untimed, what the other posted. The scans' baseline
+// counter's database, each row found by id after one read of the page's uids (the products have no
+// uid index); each side first takes in, untimed, what the other posted. The scans' baseline
 // looks each code up in the index and draws the same line card in a bare list, then writes the
 // same draft.
 import { dirname, join } from 'node:path';
@@ -133,17 +134,25 @@ async function barePull(server: RunningShopServer, side: DestinationSide, apply:
   await (await call('/v1/api/sync/fast/inventory-catalog')).json();
 }
 
-/** A page's product rows, their codes and the moved stock, in one transaction. */
+/**
+ * A page's product rows, their codes and the moved stock, in one transaction. The counter's products
+ * have no index on their uid: the page's rows are found in one read of the table, then written by id,
+ * not found by a walk of the table per statement.
+ */
 async function bareApply(side: DestinationSide, changes: readonly FeedChange[]): Promise<void> {
   if (changes.length === 0) return;
   await side.counter.database.transaction(async (tx) => {
+    const uids = [...new Set(changes.map((change) => (change.entity === 'inventory_movement' ? String(change.payload.product_uid) : change.uid)))];
+    const rows = await tx.query<{ id: number; sync_uid: string }>(`SELECT id, sync_uid FROM products WHERE sync_uid IN (${uids.map(() => '?').join(', ')})`, uids);
+    const idOf = new Map(rows.map((row) => [row.sync_uid, row.id]));
     for (const change of changes) {
       if (change.entity === 'inventory_movement') {
-        await tx.execute('UPDATE products SET quantity = quantity + ? WHERE sync_uid = ?', [Number(change.payload.delta), String(change.payload.product_uid)]);
+        await tx.execute('UPDATE products SET quantity = quantity + ? WHERE id = ?', [Number(change.payload.delta), idOf.get(String(change.payload.product_uid)) ?? 0]);
       } else if (change.entity === 'product' && change.op !== 'delete') {
-        await tx.execute('UPDATE products SET name = ?, price = ? WHERE sync_uid = ?', [String(change.payload.name), Number(change.payload.price ?? 0), change.uid]);
+        const id = idOf.get(change.uid) ?? 0;
+        await tx.execute('UPDATE products SET name = ?, price = ? WHERE id = ?', [String(change.payload.name), Number(change.payload.price ?? 0), id]);
         const codes = Array.isArray(change.payload.barcodes) ? (change.payload.barcodes as unknown[]).map(String) : [];
-        for (const code of codes) await tx.execute('INSERT OR IGNORE INTO product_barcodes (product_id, code) VALUES ((SELECT id FROM products WHERE sync_uid = ?), ?)', [change.uid, code]);
+        for (const code of codes) await tx.execute('INSERT OR IGNORE INTO product_barcodes (product_id, code) VALUES (?, ?)', [id, code]);
       }
     }
   });

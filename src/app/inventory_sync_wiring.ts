@@ -70,12 +70,12 @@ export function inventorySyncDomain(deps: InventorySyncWiringDeps) {
     pullMissingOnly: (adopt, catalog) => pullInventoryCatalogSnapshotMissingOnly(pendingDeps(canPull), adopt, catalog),
     purgeOrphanPendingCatalogProducts: (catalog) => purgePendingCatalogProducts(pendingDeps(canPull), catalog),
     ...(withFold ? { reconcile: reconcileAfterMerge(deps.database(), platform.secureStore) } : {}),
-    align: (catalog, onStatus) => PullServerStockAlign.alignFromServerCatalog(alignDeps(canPull), { onStatus, prefetchedCatalog: catalog }),
+    align: (catalog, onStatus, settled) => PullServerStockAlign.alignFromServerCatalog(alignDeps(canPull), { onStatus, prefetchedCatalog: catalog, ...(settled === undefined ? {} : { settled }) }),
   });
 
   /** After a pull's catalog merge and fold, with the server's figures adopted: a failure text ends the pull. */
-  const alignStockAfterPull = async (catalog: CatalogMap, emit: (text: string) => void): Promise<string | null> => {
-    const result = await CatalogPendingMovementsPull.applyPostCatalogFinalize(finalizeDeps(deps.canPullFromServer, false), catalog, 0, emit, { adoptServerQuantities: true });
+  const alignStockAfterPull = async (catalog: CatalogMap, emit: (text: string) => void, settled?: ReadonlySet<string>): Promise<string | null> => {
+    const result = await CatalogPendingMovementsPull.applyPostCatalogFinalize(finalizeDeps(deps.canPullFromServer, false), catalog, 0, emit, { adoptServerQuantities: true, ...(settled === undefined ? {} : { settled }) });
     return result.stockAlign === null || result.stockAlign.ok ? null : (result.stockAlign.message ?? tr('sync_stock_align_failed'));
   };
 

@@ -5,9 +5,10 @@ import { tr } from '../../i18n/tr.ts';
 import type { Preferences } from '../../../platform/index.ts';
 import type { JsonObject } from '../transport/sync_http_service.ts';
 import { PendingCatalogStore, pendingMovementProductUids } from './pending_catalog_store.ts';
-import { fetchInventoryCatalogFromServer, mergeInventoryCatalogFromServerSnapshot, noCatalogMerge, reconcileAfterCatalogMerge, type CatalogMap, type CatalogMergeDeps, type InventoryCatalogSnapshotResult } from './inventory_catalog_merge.ts';
+import { fetchInventoryCatalogFromServer, mergeInventoryCatalogFromServerSnapshot, noCatalogMerge, reconcileAfterCatalogMerge, type CatalogMap, type CatalogMergeDeps, type CatalogMergeOptions, type InventoryCatalogSnapshotResult } from './inventory_catalog_merge.ts';
 import { StockPullAdoptScope } from './stock_pull_adopt_scope.ts';
 import { catalogDigest, MergedCatalogMemo } from './merged_catalog_memo.ts';
+import { nothingPassedOver, SettledProductMemo } from './settled_product_memo.ts';
 import { ensureCatalogProductsForPendingMovementUids, flushPendingCatalogProducts, pullInventoryCatalogSnapshotMissingOnly, type PendingCatalogDeps } from './pending_catalog_flush.ts';
 
 type MergeSource = Omit<CatalogMergeDeps, 'fetchCatalog' | 'onProgress'> & Pick<PendingCatalogDeps, 'pendingMovementProductUids'>;
@@ -17,8 +18,11 @@ export interface CatalogRefreshDeps {
   readonly fetchCatalog: (useFastCatalogPath: boolean) => Promise<CatalogMap | null>;
   /** "(a/b)" in a progress text is sub-step a of b of the pull's catalog step. */
   readonly reportSubStep?: (text: string, subStep: number, subStepTotal: number) => void;
-  /** With the server's figures adopted, after the fold: the local stock aligned with them; a failure text ends the pull. */
-  readonly alignStock?: (catalog: CatalogMap, emit: (text: string) => void) => Promise<string | null>;
+  /**
+   * With the server's figures adopted, after the fold: the local stock aligned with them, but for
+   * the products `settled` names, whose stock already is the server's; a failure text ends the pull.
+   */
+  readonly alignStock?: (catalog: CatalogMap, emit: (text: string) => void, settled: ReadonlySet<string>) => Promise<string | null>;
 }
 
 const subStepPattern = /\((\d+)\/(\d+)\)/;
@@ -35,6 +39,12 @@ export async function refreshCatalogAfterPull(deps: CatalogRefreshDeps, useFastP
   const digest = adopt ? await catalogDigest(catalog) : null;
   if (digest !== null && !queued(deps.merge) && (await MergedCatalogMemo.holds(database, digest))) return null;
   MergedCatalogMemo.forget(database);
+  const stockMode = String((await deps.merge.stockMode?.()) ?? '');
+  // Products neither side changed since the last whole merge; none while it waits for anything.
+  const sent = digest === null ? null : SettledProductMemo.sent(catalog.products);
+  const passOver = sent !== null && !queued(deps.merge) ? await SettledProductMemo.passOver(deps.merge, sent, stockMode) : nothingPassedOver;
+  SettledProductMemo.forget(database);
+  const counted = new Set<string>();
   const progress = (text: string) => {
     emit(text);
     const match = subStepPattern.exec(text);
@@ -43,7 +53,7 @@ export async function refreshCatalogAfterPull(deps: CatalogRefreshDeps, useFastP
   // The fold runs once the queue is flushed too, not inside the merge.
   const { reconcile, ...merge } = deps.merge;
   const mergeDeps = { ...merge, fetchCatalog: () => Promise.resolve(catalog), onProgress: progress };
-  const result = await StockPullAdoptScope.run(adopt, () => mergeWithQueue(mergeDeps, catalog));
+  const result = await StockPullAdoptScope.run(adopt, () => mergeWithQueue(mergeDeps, catalog, { passOver: passOver.uids, counted }));
   if (result.appliedProductCount + result.appliedCategoryCount + result.appliedUnitCount > 0) {
     emit(
       tr('server_product', { inserted_products: result.appliedProductCount }) +
@@ -55,9 +65,12 @@ export async function refreshCatalogAfterPull(deps: CatalogRefreshDeps, useFastP
   if (forced > 0) emit(tr('stock_4', { forced_products_for_pend: forced }));
   // Adopting, the fold runs inside the adopt scope, as the stock alignment after it will.
   await StockPullAdoptScope.run(adopt, () => reconcileAfterCatalogMerge({ ...(reconcile === undefined ? {} : { reconcile }), onProgress: emit }, catalog));
-  const failure = adopt && deps.alignStock !== undefined ? await deps.alignStock(catalog, emit) : null;
+  const failure = adopt && deps.alignStock !== undefined ? await deps.alignStock(catalog, emit, passOver.uids) : null;
   // Only a whole merge, its stock taken too, stands for the next reply.
-  if (digest !== null && failure === null && result.failedCount === 0 && result.deferredProductCount === 0 && !queued(deps.merge)) await MergedCatalogMemo.remember(database, digest);
+  if (digest !== null && sent !== null && failure === null && result.failedCount === 0 && result.deferredProductCount === 0 && !queued(deps.merge)) {
+    await MergedCatalogMemo.remember(database, digest);
+    await SettledProductMemo.remember(deps.merge, sent, stockMode, passOver, counted);
+  }
   return failure;
 }
 
@@ -67,8 +80,8 @@ function queued(merge: MergeSource): boolean {
 }
 
 /** The merge, then the products that waited for their category tried again against the same catalog. */
-async function mergeWithQueue(deps: CatalogMergeDeps, catalog: CatalogMap): Promise<InventoryCatalogSnapshotResult> {
-  const result = await mergeInventoryCatalogFromServerSnapshot(deps, { prefetchedCatalog: catalog });
+async function mergeWithQueue(deps: CatalogMergeDeps, catalog: CatalogMap, options: Omit<CatalogMergeOptions, 'prefetchedCatalog'> = {}): Promise<InventoryCatalogSnapshotResult> {
+  const result = await mergeInventoryCatalogFromServerSnapshot(deps, { ...options, prefetchedCatalog: catalog });
   if (deps.pendingCatalog !== undefined) await flushPendingCatalogProducts({ ...deps, pendingCatalog: deps.pendingCatalog }, catalog);
   return result;
 }

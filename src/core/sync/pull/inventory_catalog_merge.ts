@@ -10,7 +10,7 @@ import { counterEndpoints } from '../../network/api_counter_endpoints.ts';
 import type { JsonObject } from '../transport/sync_http_service.ts';
 import { _applyUpsertChange, inChangeSavepoint } from './pull_apply.ts';
 import type { PullApplyScope } from './pull_apply_scope.ts';
-import { ApplyPullOutcome, isMap, optionalText, type PulledChange, type PulledPayload } from './pull_change.ts';
+import { ApplyPullOutcome, isMap, optionalText, trimmedText, type PulledChange, type PulledPayload } from './pull_change.ts';
 import type { PendingCatalogStore } from './pending_catalog_store.ts';
 import { PullIdResolver } from './pull_id_resolver.ts';
 import { pageTombstoneContext } from './pull_tombstone_guard.ts';
@@ -131,6 +131,8 @@ export class CatalogMergeRun {
   readonly counters: Counters = { units: 0, categories: 0, products: 0, deferred: 0, failed: 0 };
   /** Products written (or already held) by the merge, for the links pass. */
   readonly productsToLink: Array<{ readonly uid: string; readonly links: unknown }> = [];
+  /** The uids of the products counted as applied. */
+  readonly countedUids: string[] = [];
   /** Products whose category is nowhere yet, as the changes the queue keeps for them. */
   readonly deferredChanges: PulledChange[] = [];
 
@@ -186,6 +188,7 @@ export class CatalogMergeRun {
   private async _wholeSlice(runSlice: (scope: PullApplyScope) => Promise<void>): Promise<boolean> {
     const counters = { ...this.counters };
     const links = this.productsToLink.length;
+    const counted = this.countedUids.length;
     const deferred = this.deferredChanges.length;
     this._rowSavepoints = false;
     try {
@@ -196,6 +199,7 @@ export class CatalogMergeRun {
       this._resolver?.dropCaches();
       Object.assign(this.counters, counters);
       this.productsToLink.length = links;
+      this.countedUids.length = counted;
       this.deferredChanges.length = deferred;
       return false;
     } finally {
@@ -244,6 +248,7 @@ export class CatalogMergeRun {
   async noteWritten(scope: PullApplyScope, uid: string, product: PulledPayload): Promise<void> {
     if ((await scope.resolver._resolveLocalIdByExternal('products', uid)) === null) return;
     this.counters.products += 1;
+    this.countedUids.push(uid);
     if (Object.hasOwn(product, 'raw_material_links')) this.productsToLink.push({ uid, links: product.raw_material_links });
   }
 
@@ -284,16 +289,27 @@ export function categoryIndex(value: unknown): Map<string, Record<string, unknow
   return index;
 }
 
-export async function mergeInventoryCatalogFromServerSnapshot(
-  deps: CatalogMergeDeps,
-  options: { readonly prefetchedCatalog?: CatalogMap | null } = {},
-): Promise<InventoryCatalogSnapshotResult> {
+export interface CatalogMergeOptions {
+  readonly prefetchedCatalog?: CatalogMap | null;
+  /**
+   * Products that stand here as this very row of the catalog left them at the last whole merge:
+   * they are counted as applied, as they were then, and not handed to the upsert again.
+   */
+  readonly passOver?: ReadonlySet<string>;
+  /** Filled with the uids of the products counted as applied, those passed over included. */
+  readonly counted?: Set<string>;
+}
+
+export async function mergeInventoryCatalogFromServerSnapshot(deps: CatalogMergeDeps, options: CatalogMergeOptions = {}): Promise<InventoryCatalogSnapshotResult> {
   if (!(await deps.canPullFromServer())) return noCatalogMerge;
   const catalog = options.prefetchedCatalog ?? (await deps.fetchCatalog());
   if (catalog === null) return noCatalogMerge;
   const units = mapsOf(catalog.product_measurement_units);
   const categories = mapsOf(catalog.product_categories);
-  const products = _sortedInventoryProductPayloads(catalog.products);
+  const sorted = _sortedInventoryProductPayloads(catalog.products);
+  const passOver = options.passOver ?? new Set<string>();
+  const passed = passOver.size === 0 ? [] : sorted.map((product) => trimmedText(product.external_id)).filter((uid) => passOver.has(uid));
+  const products = passed.length === 0 ? sorted : sorted.filter((product) => !passOver.has(trimmedText(product.external_id)));
   const run = new CatalogMergeRun(deps, categoryIndex(catalog.product_categories));
   deps.onProgress?.(tr('sync_catalog_merge_units'));
   await run.inTransactions(units, async (scope, unit) => {
@@ -313,14 +329,15 @@ export async function mergeInventoryCatalogFromServerSnapshot(
   await run.inTransactions(run.productsToLink, (scope, link) => run.linkProducts(scope, [link]), readLinksAhead);
   await deps.pendingCatalog?.enqueue(run.deferredChanges);
   await reconcileAfterCatalogMerge(deps, catalog);
+  for (const uid of [...passed, ...run.countedUids]) options.counted?.add(uid);
   const { units: appliedUnits, categories: appliedCategories, products: appliedProducts, deferred, failed } = run.counters;
   return {
     serverUnitCount: Array.isArray(catalog.product_measurement_units) ? catalog.product_measurement_units.length : 0,
     serverCategoryCount: Array.isArray(catalog.product_categories) ? catalog.product_categories.length : 0,
-    serverProductCount: products.length,
+    serverProductCount: sorted.length,
     appliedUnitCount: appliedUnits,
     appliedCategoryCount: appliedCategories,
-    appliedProductCount: appliedProducts,
+    appliedProductCount: appliedProducts + passed.length,
     forcedProductsForMovements: 0,
     deferredProductCount: deferred,
     failedCount: failed,

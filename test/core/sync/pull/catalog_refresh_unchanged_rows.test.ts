@@ -11,6 +11,8 @@ import { recordingTransactions } from './recorded_transactions.ts';
 
 let f: PushFixture;
 let statements: string[] = [];
+/** The database every refresh of a test goes through, as the shipped wiring hands the same one to each. */
+let recorded: PushFixture['database'];
 
 const revision = Date.UTC(2026, 0, 10);
 const older = Date.UTC(2025, 11, 1);
@@ -41,6 +43,7 @@ beforeEach(async () => {
   expect(await f.database.executor.query('SELECT COUNT(*) AS n FROM products')).toEqual([{ n: 6 }]);
   expect(await links()).toEqual([{ product: 'p-6', raw: 'p-5', quantity: 0.5 }]);
   statements = [];
+  recorded = recordingTransactions(f.database, () => statements);
 });
 afterEach(async () => {
   await f.close();
@@ -51,7 +54,7 @@ function wiring(database: PushFixture['database']): SyncSessionWiringDeps {
 }
 
 async function refresh(): Promise<string | null> {
-  return v4PullPhaseServices(wiring(recordingTransactions(f.database, () => statements))).refreshCatalog(false, () => undefined);
+  return v4PullPhaseServices(wiring(recorded)).refreshCatalog(false, () => undefined);
 }
 
 const links = () => f.database.executor.query('SELECT p.sync_uid AS product, r.sync_uid AS raw, l.quantity FROM product_raw_material_links l JOIN products p ON p.id = l.product_id JOIN products r ON r.id = l.raw_material_product_id');
@@ -110,5 +113,53 @@ describe('the catalog refresh after a pull', () => {
       { sync_uid: 'p-6', quantity: 60 },
     ]);
     expect(singleRowReads()).toEqual([]);
+  });
+});
+
+describe('the catalog refresh after a refresh that merged whole', () => {
+  /** The products the merge read ahead to compare with the server's rows. */
+  const comparedProducts = () =>
+    statements.filter((sql) => /^SELECT id, .*"name".* FROM products WHERE id IN \(/.test(sql)).reduce((count, sql) => count + (sql.match(/\?/g)?.length ?? 0), 0);
+
+  beforeEach(async () => {
+    expect(await refresh()).toBeNull();
+    statements = [];
+  });
+
+  it('hands only the product the server changed to the merge, and leaves the others as they were to the byte', async () => {
+    const before = await products();
+    f.server.catalog.products[2] = product(3, { price: 8.5, quantity: 31, updated_at_ms: revision + 60_000 });
+    expect(await refresh()).toBeNull();
+    expect(comparedProducts()).toBe(1);
+    expect(productWrites()).toHaveLength(1);
+    const after = await products();
+    expect(after.filter((_row, index) => index !== 2)).toEqual(before.filter((_row, index) => index !== 2));
+    expect(after[2]).toEqual({ ...before[2], price: 8.5, quantity: 31, updated_at: (revision + 60_000) / 1000 });
+  });
+
+  it('merges nothing again when nothing changed on either side', async () => {
+    const before = await products();
+    f.server.catalog.products[0] = product(1, { quantity: 11 });
+    expect(await refresh()).toBeNull();
+    statements = [];
+    // A reply that differs from the last in no product, but whose order of rows moved.
+    f.server.catalog.products.reverse();
+    expect(await refresh()).toBeNull();
+    expect(comparedProducts()).toBe(0);
+    expect(productWrites()).toEqual([]);
+    expect(await products()).toEqual(before.map((row, index) => (index === 0 ? { ...row, quantity: 11 } : row)));
+  });
+
+  it.each([
+    ['its stock', "UPDATE products SET quantity = 1 WHERE sync_uid = 'p-6'", "SELECT quantity AS v FROM products WHERE sync_uid = 'p-6'", [{ v: 60 }]],
+    ['its price, its revision kept', "UPDATE products SET price = 99 WHERE sync_uid = 'p-6'", "SELECT price AS v FROM products WHERE sync_uid = 'p-6'", [{ v: 6 }]],
+    ['its barcode', "DELETE FROM product_barcodes WHERE code = '626'", "SELECT code AS v FROM product_barcodes WHERE code = '626'", [{ v: '626' }]],
+    ['its raw-material link', 'DELETE FROM product_raw_material_links', 'SELECT quantity AS v FROM product_raw_material_links', [{ v: 0.5 }]],
+  ] as const)('takes the server row again for a product whose %s changed here, the server sending the same row', async (_case, write, read, restored) => {
+    await f.database.executor.execute(write);
+    f.server.catalog.products[0] = product(1, { quantity: 4 });
+    expect(await refresh()).toBeNull();
+    expect(await f.database.executor.query(read)).toEqual(restored);
+    expect(comparedProducts()).toBe(2);
   });
 });

@@ -35,7 +35,8 @@ export interface CatalogPendingMovementsPullDeps {
   readonly purgeOrphanPendingCatalogProducts: (catalog: CatalogMap) => Promise<number>;
   /** The duplicate fold after a merge; absent until the catalog domain gives it. */
   readonly reconcile?: (catalog: CatalogMap) => Promise<unknown>;
-  readonly align: (catalog: CatalogMap, onStatus: OnStatus) => Promise<PullServerStockAlignResult>;
+  /** `settled`: products whose stock already is the server's, passed over. */
+  readonly align: (catalog: CatalogMap, onStatus: OnStatus, settled?: ReadonlySet<string>) => Promise<PullServerStockAlignResult>;
 }
 
 export const CatalogPendingMovementsPull = {
@@ -44,7 +45,7 @@ export const CatalogPendingMovementsPull = {
     catalog: CatalogMap,
     insertedProducts: number,
     onStatus: OnStatus,
-    options: { readonly adoptServerQuantities?: boolean; readonly forcedProductsForMovements?: number } = {},
+    options: { readonly adoptServerQuantities?: boolean; readonly forcedProductsForMovements?: number; readonly settled?: ReadonlySet<string> } = {},
   ): Promise<CatalogPendingMovementsPullResult> {
     const ignoredCatalogProducts = await deps.purgeOrphanPendingCatalogProducts(catalog);
     const ignoredMovements = await deps.reconciler.purgeOrphanPendingMovements();
@@ -53,7 +54,7 @@ export const CatalogPendingMovementsPull = {
     if (options.adoptServerQuantities === true) {
       stockAlign = await StockPullAdoptScope.run(true, async () => {
         await deps.reconcile?.(catalog);
-        return deps.align(catalog, onStatus);
+        return deps.align(catalog, onStatus, options.settled);
       });
     } else {
       await deps.reconcile?.(catalog);

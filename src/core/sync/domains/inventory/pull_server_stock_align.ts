@@ -39,7 +39,11 @@ async function heldStock(resolver: PullIdResolver, tx: SqlExecutor, id: number):
 }
 
 export const PullServerStockAlign = {
-  async alignFromServerCatalog(deps: PullServerStockAlignDeps, options: { readonly onStatus?: (text: string) => void; readonly prefetchedCatalog?: CatalogMap | null } = {}): Promise<PullServerStockAlignResult> {
+  /** `settled`: products whose stock the last alignment left as the server's and nothing moved since, counted unchanged unread. */
+  async alignFromServerCatalog(
+    deps: PullServerStockAlignDeps,
+    options: { readonly onStatus?: (text: string) => void; readonly prefetchedCatalog?: CatalogMap | null; readonly settled?: ReadonlySet<string> } = {},
+  ): Promise<PullServerStockAlignResult> {
     if (!(await deps.canPullFromServer())) return { ok: true, ...nothing, message: null };
     options.onStatus?.(tr('sync_stock_aligning'));
     const catalog = options.prefetchedCatalog ?? (await deps.fetchCatalog());
@@ -52,7 +56,10 @@ export const PullServerStockAlign = {
     const counts = await inTransaction(deps.database(), async (tx) => {
       const resolver = await PullIdResolver.begin(tx, deps.secureStore);
       const tally = { updated: 0, unchanged: 0, unlinked: 0 };
-      const entries = products.filter(isMap);
+      const settled = options.settled ?? new Set<string>();
+      const maps = products.filter(isMap);
+      const entries = settled.size === 0 ? maps : maps.filter((product) => !settled.has(trimmedText(product.external_id)));
+      tally.unchanged += maps.length - entries.length;
       for (let start = 0; start < entries.length; start += rowsPerRead) {
         const chunk = entries.slice(start, start + rowsPerRead);
         const uids = chunk.map((product) => trimmedText(product.external_id));

@@ -1,0 +1,195 @@
+// The products the last whole merge of a pull took, each as the server sent it. A product the next
+// reply sends byte for byte the same, none of whose rows here (the product, its codes, expiry dates
+// and links) was written since, would be handed to the upsert only to be found holding every value
+// and its stock the server's: the merge and the stock alignment pass it over. A change on either
+// side merges it; a change to the units, the categories, the tombstones or the stock mode merges
+// every product again.
+//
+// What was written here is kept by triggers of the connection's own temporary schema, so every
+// writer of every page is seen, inside the write itself. They go with the connection: a database
+// opened again has none, and its first refresh merges every product.
+import type { SecureStore, SqlExecutor } from '../../../platform/index.ts';
+import type { TransactionSource } from '../../../database/write_executor.ts';
+import { parseServerStockQuantityForPullAdopt } from '../domains/inventory/stock_quantity.ts';
+import { InventoryExternalIdMap } from './inventory_external_id_map.ts';
+import { isMap, trimmedText } from './pull_change.ts';
+
+interface Settled {
+  readonly payload: Record<string, unknown>;
+  readonly id: number;
+}
+
+interface SettledCatalog {
+  /** The connection's mark when the products were settled: another mark means writes went unseen. */
+  readonly mark: number;
+  readonly context: string;
+  readonly products: ReadonlyMap<string, Settled>;
+}
+
+/** The catalog's products as received, by uid; a uid sent twice is left out. */
+export interface SentProducts {
+  readonly byUid: ReadonlyMap<string, Record<string, unknown> | null>;
+}
+
+/** What a merge may pass over, each as it was settled. */
+export interface PassOver {
+  readonly uids: ReadonlySet<string>;
+  readonly settled: ReadonlyMap<string, Settled>;
+  readonly mark: number | null;
+}
+
+export const nothingPassedOver: PassOver = { uids: new Set(), settled: new Map(), mark: null };
+
+const settledOf = new WeakMap<TransactionSource, SettledCatalog>();
+let lastMark = 0;
+
+const touchedSql = 'CREATE TEMP TABLE IF NOT EXISTS catalog_products_touched (product_id INTEGER PRIMARY KEY)';
+const markSql = 'CREATE TEMP TABLE IF NOT EXISTS catalog_products_touched_mark (id INTEGER PRIMARY KEY CHECK (id = 1), mark INTEGER NOT NULL)';
+
+/** Each table the merge writes for a product, with how a changed row names that product. */
+const watched = [
+  ['products', 'id'],
+  ['product_barcodes', 'product_id'],
+  ['product_expiry_dates', 'product_id'],
+  ['product_raw_material_links', 'product_id'],
+] as const;
+
+const triggerSql = watched.flatMap(([table, column]) =>
+  (['INSERT', 'UPDATE', 'DELETE'] as const).map((event) => {
+    const rows = event === 'INSERT' ? ['NEW'] : event === 'DELETE' ? ['OLD'] : ['OLD', 'NEW'];
+    const body = rows.map((row) => `INSERT OR IGNORE INTO catalog_products_touched (product_id) VALUES (${row}.${column});`).join(' ');
+    return `CREATE TEMP TRIGGER IF NOT EXISTS catalog_products_touched_${table}_${event.toLowerCase()} AFTER ${event} ON main.${table} BEGIN ${body} END`;
+  }),
+);
+
+// A unit or category changed here, or a tombstone written, may change what the merge makes of a
+// product whose own rows did not move.
+const contextSql =
+  'SELECT ' +
+  "(SELECT COUNT(*) || ':' || COALESCE(MAX(id), 0) || ':' || TOTAL(updated_at) || ':' || TOTAL(is_synced) FROM product_categories) || '|' || " +
+  "(SELECT COUNT(*) || ':' || COALESCE(MAX(id), 0) || ':' || TOTAL(updated_at) || ':' || TOTAL(is_synced) FROM product_measurement_units) || '|' || " +
+  "(SELECT COUNT(*) || ':' || COALESCE(MAX(id), 0) || ':' || TOTAL(is_synced) FROM deleted_items) AS c";
+
+const uidsPerRead = 500;
+
+/** The connection's mark, or null while its triggers are not all in place. */
+async function currentMark(tx: SqlExecutor): Promise<number | null> {
+  const [present] = await tx.query<{ n: number }>("SELECT COUNT(*) AS n FROM sqlite_temp_master WHERE name LIKE 'catalog\\_products\\_touched%' ESCAPE '\\'");
+  if (Number(present?.n) !== triggerSql.length + 2) return null;
+  const [row] = await tx.query<{ mark: number }>('SELECT mark FROM temp.catalog_products_touched_mark WHERE id = 1');
+  return row === undefined ? null : Number(row.mark);
+}
+
+async function touchedIds(tx: SqlExecutor): Promise<Set<number>> {
+  return new Set((await tx.query<{ product_id: number }>('SELECT product_id FROM temp.catalog_products_touched')).map((row) => Number(row.product_id)));
+}
+
+async function readContext(tx: SqlExecutor, stockMode: string): Promise<string> {
+  const [row] = await tx.query<{ c: string }>(contextSql);
+  return `${stockMode}|${String(row?.c ?? '')}`;
+}
+
+/** The local product of each uid held by exactly one row; `uids` null reads every product. */
+async function localIds(tx: SqlExecutor, uids: readonly string[] | null): Promise<Map<string, number | null>> {
+  const rows: { id: number; sync_uid: string | null }[] = [];
+  if (uids === null) rows.push(...(await tx.query<{ id: number; sync_uid: string | null }>('SELECT id, sync_uid FROM products')));
+  else {
+    for (let start = 0; start < uids.length; start += uidsPerRead) {
+      const slice = uids.slice(start, start + uidsPerRead);
+      rows.push(...(await tx.query<{ id: number; sync_uid: string | null }>(`SELECT id, sync_uid FROM products WHERE sync_uid IN (${slice.map(() => '?').join(', ')})`, slice)));
+    }
+  }
+  const ids = new Map<string, number | null>();
+  for (const row of rows) {
+    const uid = row.sync_uid?.trim() ?? '';
+    // Two rows of one uid: which of them the merge writes is the resolver's choice, not this memo's.
+    if (uid !== '') ids.set(uid, ids.has(uid) ? null : Number(row.id));
+  }
+  return ids;
+}
+
+/** Two values of a decoded reply alike in every key and item, in any order of keys. */
+function sameWireValue(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Array.isArray(a) || Array.isArray(b)) return Array.isArray(a) && Array.isArray(b) && a.length === b.length && a.every((item, index) => sameWireValue(item, b[index]));
+  const keys = Object.keys(a);
+  if (keys.length !== Object.keys(b).length) return false;
+  return keys.every((key) => Object.hasOwn(b, key) && sameWireValue((a as Record<string, unknown>)[key], (b as Record<string, unknown>)[key]));
+}
+
+export interface SettledProductSource {
+  readonly database: TransactionSource;
+  readonly secureStore: Pick<SecureStore, 'read' | 'write'>;
+}
+
+/** Whether the external-id map sends a uid to another row than the one holding it: the memo cannot follow that. */
+async function mappedElsewhere(secureStore: SettledProductSource['secureStore']): Promise<(uid: string, id: number) => boolean> {
+  const mapped = (await InventoryExternalIdMap.of(secureStore)._loadInventoryExternalMap()).products;
+  return (uid, id) => {
+    const other = mapped.get(uid);
+    return other !== undefined && other > 0 && other !== id;
+  };
+}
+
+export const SettledProductMemo = {
+  sent(products: unknown): SentProducts {
+    const byUid = new Map<string, Record<string, unknown> | null>();
+    for (const entry of Array.isArray(products) ? (products as unknown[]) : []) {
+      if (!isMap(entry)) continue;
+      const uid = trimmedText(entry.external_id);
+      if (uid !== '') byUid.set(uid, byUid.has(uid) ? null : entry);
+    }
+    return { byUid };
+  },
+
+  /** The catalog's products that stand, here and on the server, as the last whole merge left them. */
+  async passOver(source: SettledProductSource, sent: SentProducts, stockMode: string): Promise<PassOver> {
+    const last = settledOf.get(source.database);
+    if (last === undefined) return nothingPassedOver;
+    const elsewhere = await mappedElsewhere(source.secureStore);
+    return source.database.transaction(async (tx) => {
+      const mark = await currentMark(tx);
+      if (mark !== last.mark || (await readContext(tx, stockMode)) !== last.context) return nothingPassedOver;
+      const touched = await touchedIds(tx);
+      const settled = new Map<string, Settled>();
+      for (const [uid, server] of sent.byUid) {
+        const held = last.products.get(uid);
+        if (server !== null && held !== undefined && sameWireValue(held.payload, server) && !touched.has(held.id) && !elsewhere(uid, held.id)) settled.set(uid, held);
+      }
+      return { uids: new Set(settled.keys()), settled, mark };
+    });
+  },
+
+  /**
+   * After a whole merge and the stock alignment: the products it counted, and those it passed
+   * over and nothing wrote since, stand for the next reply. A product whose stock the alignment
+   * could not read is left out, so that it is told again.
+   */
+  async remember(source: SettledProductSource, sent: SentProducts, stockMode: string, passedOver: PassOver, counted: ReadonlySet<string>): Promise<void> {
+    const elsewhere = await mappedElsewhere(source.secureStore);
+    const written = [...counted].filter((uid) => !passedOver.uids.has(uid));
+    await source.database.transaction(async (tx) => {
+      const seen = (await currentMark(tx)) === passedOver.mark && passedOver.mark !== null;
+      for (const sql of [touchedSql, markSql, ...triggerSql]) await tx.execute(sql);
+      const touched = await touchedIds(tx);
+      const settled = new Map<string, Settled>();
+      if (seen) for (const [uid, held] of passedOver.settled) if (!touched.has(held.id)) settled.set(uid, held);
+      const ids = await localIds(tx, written.length > sent.byUid.size / 2 ? null : written);
+      for (const uid of written) {
+        const server = sent.byUid.get(uid);
+        const id = ids.get(uid);
+        if (server === undefined || server === null || id === undefined || id === null || elsewhere(uid, id)) continue;
+        if (parseServerStockQuantityForPullAdopt(server.quantity ?? server.Quantity) !== null) settled.set(uid, { payload: server, id });
+      }
+      lastMark += 1;
+      await tx.execute('DELETE FROM temp.catalog_products_touched');
+      await tx.execute('INSERT INTO temp.catalog_products_touched_mark (id, mark) VALUES (1, ?) ON CONFLICT (id) DO UPDATE SET mark = excluded.mark', [lastMark]);
+      settledOf.set(source.database, { mark: lastMark, context: await readContext(tx, stockMode), products: settled });
+    });
+  },
+
+  forget(database: TransactionSource): void {
+    settledOf.delete(database);
+  },
+};
