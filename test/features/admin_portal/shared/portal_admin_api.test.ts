@@ -56,8 +56,9 @@ describe('the portal request frame', () => {
     expect(await api._portalGet(url(), { timeout: 50 })).toEqual({ success: false, message: connection() });
     const sent = await api._portalSend(Method.post, url(), { data: { name: 'x' }, timeout: 50, idempotencyKey: 'key-1' });
     expect(sent).toEqual({ success: false, message: tr('from_or_retry'), code: 'retryable' });
-    const posts = fx.server.requests.filter((request) => request.method === 'POST');
-    expect(posts.map((request) => request.headers['idempotency-key'])).toEqual(['key-1', 'key-1']);
+    // At 50 ms a loaded machine can give up on an attempt before the server has read it: wait for the server's count.
+    const keys = () => fx.server.requests.filter((request) => request.method === 'POST').map((request) => request.headers['idempotency-key']);
+    await expect.poll(keys).toEqual(['key-1', 'key-1']);
   });
 
   it('sends the bearer, and a 401 forgets the token and opens the sign-in page once', async () => {
