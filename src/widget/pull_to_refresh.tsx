@@ -4,6 +4,12 @@ import { useRef, useState, type ReactNode } from 'react';
 
 const pullThresholdPx = 64;
 
+/** A pull starts only at the top of the column and of every box that scrolls it: mid-page it is a scroll. */
+function scrolledToTop(column: HTMLElement | null): boolean {
+  for (let box = column; box !== null; box = box.parentElement) if (box.scrollTop > 0) return false;
+  return true;
+}
+
 /**
  * A scrolled column that a downward pull from its top refreshes (touch screens). The bar shows
  * while the refresh runs; a second pull meanwhile is ignored.
@@ -32,7 +38,7 @@ export function PullToRefresh({ onRefresh, children, testId, onScroll }: { reado
       ref={scroller}
       data-testid={testId}
       onTouchStart={(event) => {
-        startY.current = (scroller.current?.scrollTop ?? 0) <= 0 ? (event.touches[0]?.clientY ?? null) : null;
+        startY.current = scrolledToTop(scroller.current) ? (event.touches[0]?.clientY ?? null) : null;
       }}
       onTouchMove={(event) => {
         if (startY.current === null) return;
