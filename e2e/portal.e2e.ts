@@ -7,7 +7,7 @@ import type { textsEn } from '../src/core/i18n/texts_en.ts';
 import { browserJourney } from '../test/support/browser_journey.ts';
 import { makeDataDir, startHost, type RunningHost } from '../test/support/e2e_host.ts';
 import { chooseEntryMode, passFirstRun, setUpCounter, signInAs } from '../test/support/stand_in_journey.ts';
-import { signInPrintedOwner } from '../test/support/portal_journey.ts';
+import { pagesAboveStrip, signInPrintedOwner, type PageFeet } from '../test/support/portal_journey.ts';
 import { closeSessionFromChip, openSession, sellTea, syncByHand } from '../test/support/tea_counter_journey.ts';
 
 async function printed(host: RunningHost, pattern: RegExp): Promise<string[]> {
@@ -19,6 +19,16 @@ async function printed(host: RunningHost, pattern: RegExp): Promise<string[]> {
 }
 
 type Texts = typeof textsAr | typeof textsEn;
+
+/** The pages these journeys open, and what each keeps above the connection strip. */
+const feet: PageFeet = {
+  AppModeSelectorPage: (selector) => [selector.getByRole('button').last()],
+  AdminPortalAuthPage: (auth) => [auth.getByTestId('portal-auth-body')],
+  AdminShopsPage: (shops) => [shops.getByTestId('shops-body'), shops.getByTestId('shop-create')],
+  AdminShopInventoryPage: (inventory) => [inventory.getByTestId('inventory-grid'), inventory.getByTestId('inventory-add')],
+  AdminShopDashboardPage: (dashboard) => [dashboard.getByTestId('dashboard-refresh')],
+  AdminPortalProfilePage: (profile) => [profile.getByTestId('profile-body')],
+};
 
 async function tickTerms(page: Page, texts: Texts): Promise<void> {
   await page.getByRole('checkbox', { name: texts.portal_auth_terms_link }).check();
@@ -66,8 +76,11 @@ describe('the owner portal', () => {
     await page.locator('[data-page="AppModeSelectorPage"]').waitFor();
     // Next stays inert until a mode is chosen.
     await expect(page.getByRole('button', { name: texts.next, exact: true }).isDisabled()).resolves.toBe(true);
+    const fits = pagesAboveStrip(page, feet);
+    await fits('AppModeSelectorPage');
     await chooseEntryMode(page, 'admin', texts);
     await page.locator('[data-page="AdminPortalAuthPage"]').waitFor();
+    await fits('AdminPortalAuthPage');
 
     await page.locator('[data-form="owner-login"] input[inputmode="tel"]').fill(phone!);
     await page.getByLabel(texts.password_password_3).fill(password!);
@@ -84,6 +97,7 @@ describe('the owner portal', () => {
     await expect(card.count()).resolves.toBe(1);
     await card.getByText('متجر التجربة').waitFor();
     await page.getByRole('button', { name: texts.shop_new }).waitFor();
+    await fits('AdminShopsPage');
 
     await page.reload();
     await shopList(page, 'owner');
@@ -207,6 +221,8 @@ describe('the owner portal', () => {
     await expect.poll(() => editor.getByLabel(texts.ui_1ab39148).inputValue()).toBe('');
     await editor.getByRole('button', { name: texts.cancel, exact: true }).click();
     await page.getByTestId('product-tile').filter({ hasText: 'Tea' }).waitFor();
+    const fits = pagesAboveStrip(page, feet);
+    await fits('AdminShopInventoryPage');
 
     // A counter of the shop, set up with the code `npm start` printed as a newcomer sets one up,
     // opens a shift, sells three teas (a profit of 18), closes the shift and syncs.
@@ -224,6 +240,7 @@ describe('the owner portal', () => {
     await page.getByTestId('shop-card').click();
     await page.locator('[data-page="AdminShopDashboardPage"]').getByRole('heading', { name: 'متجر التجربة' }).waitFor();
     await expect.poll(() => page.locator('[data-page="AdminShopDashboardPage"]').getByTestId('shop-profit').textContent()).toContain('18');
+    await fits('AdminShopDashboardPage');
     await page.getByTestId('dashboard-tiles').getByText(texts.devices_3, { exact: true }).click();
     await expect.poll(() => page.locator('[data-page="AdminShopDevicesPage"]').getByTestId('shop-device').count()).toBe(1);
     await page.getByRole('button', { name: texts.back }).click();
@@ -244,6 +261,7 @@ describe('the owner portal', () => {
 
     await page.getByTestId('account-header').click();
     await page.getByTestId('profile-headline').waitFor();
+    await pagesAboveStrip(page, feet)('AdminPortalProfilePage');
     await page.getByRole('button', { name: texts.edit_data }).click();
     const accounts = (await (await fetch(`${serverUrl!}/stand-in/portal/accounts`)).json()) as { accounts: { id: number; kind: string }[] };
     const owner = accounts.accounts.find((account) => account.kind === 'owner')!;

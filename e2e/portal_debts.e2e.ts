@@ -9,7 +9,7 @@ import { describe, expect, it } from 'vitest';
 import { textsAr } from '../src/core/i18n/texts_ar.ts';
 import { textsEn } from '../src/core/i18n/texts_en.ts';
 import { browserJourney } from '../test/support/browser_journey.ts';
-import { enrolJourneyCounter, signInPrintedOwner, startPortalJourney, type PulledChange } from '../test/support/portal_journey.ts';
+import { enrolJourneyCounter, pagesAboveStrip, signInPrintedOwner, startPortalJourney, type PageFeet, type PulledChange } from '../test/support/portal_journey.ts';
 import { exportedReportText, reportLineWith } from '../test/support/saved_report_journey.ts';
 
 const texts = textsAr;
@@ -25,6 +25,14 @@ async function openTile(page: Page, label: string): Promise<void> {
 
 const changeType = (change: PulledChange): unknown => (change as PulledChange & { change_type?: unknown }).change_type;
 
+
+/** The pages this journey opens, and what each keeps above the connection strip. */
+const feet: PageFeet = {
+  AdminDebtsPage: (debts) => [debts.locator('[data-testid^="debt-list-"]'), debts.getByTestId('debt-create')],
+  AdminDebtPaymentsPage: (payments) => [payments.getByTestId('debt-payments-body'), payments.getByTestId('debt-pay')],
+  AdminEmployeesPage: (employees) => [employees.getByTestId('employee-list'), employees.getByTestId('employee-create')],
+  AdminAuditLogsPage: (audit) => [audit.getByTestId('audit-list')],
+};
 describe("the owner keeps a shop's debts, employees and edit log", () => {
   const journey = browserJourney();
 
@@ -73,6 +81,8 @@ describe("the owner keeps a shop's debts, employees and edit log", () => {
     await expect.poll(() => card.count()).toBe(1);
     await card.getByText('أحمد', { exact: true }).waitFor();
     await debts.getByTestId('debt-category-chip').getByText('إيجار', { exact: true }).waitFor();
+    const fits = pagesAboveStrip(page, feet);
+    await fits('AdminDebtsPage');
 
     const created = (await counter.pull()).filter((change) => change.entity === 'receivable');
     expect(created.map((change) => change.payload.comment)).toEqual(['[CAT:إيجار] أحمد — مارس']);
@@ -97,6 +107,7 @@ describe("the owner keeps a shop's debts, employees and edit log", () => {
     await dismissMessage(page);
     await expect.poll(() => payments.getByTestId('debt-payment-card').count()).toBe(1);
     await expect(payments.getByTestId('debt-remaining').textContent()).resolves.toContain('60.00');
+    await fits('AdminDebtPaymentsPage');
     const paid = await counter.pull();
     expect(paid.filter((change) => change.entity === 'receivable_payment').map((change) => change.payload.amount)).toEqual([40]);
     expect(paid.filter((change) => change.entity === 'treasury_entry').map((change) => [change.payload.type, change.payload.amount])).toEqual([['income', 40]]);
@@ -127,6 +138,7 @@ describe("the owner keeps a shop's debts, employees and edit log", () => {
     await page.getByText(texts.done_create_worker_with_devices, { exact: true }).waitFor();
     await dismissMessage(page);
     await page.getByTestId('employee-card').getByText('سارة', { exact: true }).waitFor();
+    await fits('AdminEmployeesPage');
     const hired = (await counter.pull()).filter((change) => change.entity === 'employee');
     expect(hired.map((change) => [change.payload.name, change.payload.monthly_salary])).toEqual([['سارة', 1500]]);
 
@@ -139,6 +151,7 @@ describe("the owner keeps a shop's debts, employees and edit log", () => {
     await expect(edit.getByTestId('audit-description').textContent()).resolves.toContain('12');
     await expect(edit.getByTestId('audit-amounts').textContent()).resolves.toMatch(/150\.00.*120\.00/);
     await expect(edit.getAttribute('data-kind')).resolves.toBe('invoice');
+    await fits('AdminAuditLogsPage');
   });
 
   it('in English, left to right: a payable of a creditor is made, its report reads left to right and its payments page reads its owed amount', async () => {

@@ -9,6 +9,7 @@ import { textsEn } from '../src/core/i18n/texts_en.ts';
 import { browserJourney } from '../test/support/browser_journey.ts';
 import { pullOnCounter } from '../test/support/counter_pull_journey.ts';
 import { closeMessage, openPortalAndCounter } from '../test/support/portal_counter_journey.ts';
+import { expectPageAboveStrip } from '../test/support/portal_journey.ts';
 
 const ar = textsAr;
 const en = textsEn;
@@ -30,7 +31,9 @@ describe("an employee's month on the owner portal", () => {
     const { counter, portal } = await openPortalAndCounter(journey, en.msg_78024085);
     await portal.getByTestId('shop-card').first().click();
     await portal.getByTestId('dashboard-tiles').getByText(ar.portal_tile_employees, { exact: true }).click();
-    await portal.locator('[data-page="AdminEmployeesPage"]').waitFor();
+    const staffList = portal.locator('[data-page="AdminEmployeesPage"]');
+    await staffList.waitFor();
+    await expectPageAboveStrip(staffList, portal, [staffList.getByTestId('employee-list'), staffList.getByTestId('employee-create')]);
 
     await portal.getByTestId('employee-create').click();
     const form = portal.getByTestId('employee-form-dialog');
@@ -45,6 +48,7 @@ describe("an employee's month on the owner portal", () => {
     const accrued = detail.getByTestId('employee-accrued-value');
     const outstanding = detail.getByTestId('employee-outstanding-value');
     await poll(() => accrued.textContent()).toBe('0.00');
+    await expectPageAboveStrip(detail, portal, detail.getByTestId('employee-main-panel'));
 
     for (const day of [1, 2, 3]) {
       await detail.getByTestId(`month-grid-day-${day}`).click();

@@ -5,10 +5,18 @@ import { describe, expect, it } from 'vitest';
 import { textsEn } from '../src/core/i18n/texts_en.ts';
 import { browserJourney } from '../test/support/browser_journey.ts';
 import { saleRecords, sessionRecord, type SaleSeed } from '../test/support/shop_server/pushed_sales.ts';
-import { enrolJourneyCounter, expectPageAboveStrip, signInPrintedOwner, startPortalJourney } from '../test/support/portal_journey.ts';
+import { enrolJourneyCounter, pagesAboveStrip, signInPrintedOwner, startPortalJourney, type PageFeet } from '../test/support/portal_journey.ts';
 
 const texts = textsEn;
 
+
+/** The pages this journey opens, and what each keeps above the connection strip. */
+const feet: PageFeet = {
+  AdminShopInvoicesPage: (list) => [list.getByTestId('invoice-list')],
+  AdminShopSessionsPage: (sessions) => [sessions.getByTestId('session-list')],
+  AdminShopSessionDetailPage: (detail) => [detail.getByTestId('session-detail')],
+  AdminPurchaseSuppliersPage: (suppliers) => [suppliers.getByTestId('supplier-list')],
+};
 describe('the owner reads a shop\'s sales and sessions', () => {
   const journey = browserJourney();
 
@@ -43,7 +51,8 @@ describe('the owner reads a shop\'s sales and sessions', () => {
     const cards = page.getByTestId('invoice-card');
     await expect.poll(() => cards.count()).toBe(5);
     await expect(cards.first().getByTestId('invoice-total').textContent()).resolves.toContain('20.00');
-    await expectPageAboveStrip(list, page, list.getByTestId('invoice-list'));
+    const fits = pagesAboveStrip(page, feet);
+    await fits('AdminShopInvoicesPage');
 
     // The inactive one alone, then everyone's of one creator.
     await page.getByTestId('invoice-filter-card').click();
@@ -87,11 +96,13 @@ describe('the owner reads a shop\'s sales and sessions', () => {
     await session.waitFor();
     // 120 + 20 (mixed cash) + 30 (credit paid) − 20 (return) + 80 + 30 (mixed digital) − 15 expense.
     await expect(session.getByTestId('session-net').textContent()).resolves.toBe('245.00');
+    await fits('AdminShopSessionsPage');
     await session.click();
     const detail = page.locator('[data-page="AdminShopSessionDetailPage"][data-state="idle"]');
     await detail.waitFor();
     await detail.getByText('Morning shift').first().waitFor();
     await expect.poll(() => page.getByTestId('session-invoices').getByTestId('session-invoice').count()).toBe(6);
+    await fits('AdminShopSessionDetailPage');
     await page.getByTestId('session-expenses').getByText('soap').waitFor();
     await page.getByTestId('session-invoices').getByTestId('session-invoice').first().click();
     await page.getByTestId('invoice-preview').waitFor();
@@ -108,5 +119,6 @@ describe('the owner reads a shop\'s sales and sessions', () => {
     await page.getByTestId('supplier-name-dialog').getByRole('button', { name: texts.save_3 }).click();
     await page.getByRole('dialog').getByText(texts.msg_937bdd9f).waitFor();
     await page.getByTestId('supplier-row').filter({ hasText: 'Dairy Farm' }).waitFor();
+    await fits('AdminPurchaseSuppliersPage');
   });
 });

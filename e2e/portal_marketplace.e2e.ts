@@ -147,6 +147,8 @@ describe('the supplier marketplace on the owner portal', () => {
     await back(page);
 
     await openOrderFromHub(page, credit.id);
+    const order = page.locator('[data-page="AdminMarketplaceOrderDetailPage"]');
+    await expectPageAboveStrip(order, page, order.getByTestId('mkt-order-body'));
     await poll(() => page.getByTestId('mkt-order-line').evaluateAll((rows) => rows.map((row) => row.getAttribute('data-rejected')))).toEqual(['false', 'true']);
     await page.getByTestId('mkt-reject').click();
     await page.getByTestId('mkt-confirm').getByRole('button', { name: ar.portal_mkt_reject_response, exact: true }).click();

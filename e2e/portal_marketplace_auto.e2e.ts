@@ -7,7 +7,7 @@ import { describe, expect, it } from 'vitest';
 import { textsAr } from '../src/core/i18n/texts_ar.ts';
 import { browserJourney } from '../test/support/browser_journey.ts';
 import { closeMessage } from '../test/support/portal_counter_journey.ts';
-import { enrolJourneyCounter, signInPrintedOwner, startPortalJourney } from '../test/support/portal_journey.ts';
+import { enrolJourneyCounter, pagesAboveStrip, signInPrintedOwner, startPortalJourney, type PageFeet } from '../test/support/portal_journey.ts';
 
 const ar = textsAr;
 
@@ -28,6 +28,15 @@ async function hook(serverUrl: string, orderId: number, step: string, body: Reco
   expect(reply.status).toBe(200);
 }
 
+
+/** The pages this journey opens, and what each keeps above the connection strip. */
+const feet: PageFeet = {
+  AdminShopAlertsPage: (alerts) => [alerts.getByTestId('portal-page-body')],
+  AdminMarketplaceAutoOrderPage: (order) => [order.getByTestId('portal-page-body')],
+  AdminMarketplaceCompareSuppliersPage: (compare) => [compare.getByTestId('portal-page-body'), compare.getByTestId('mkt-compare-bar')],
+  AdminMarketplaceOrderDetailPage: (order) => [order.getByTestId('mkt-order-body')],
+  AdminSupplierInvoicesPage: (invoices) => [invoices.getByTestId('supplier-invoice-list'), invoices.getByTestId('purchase-invoice-new')],
+};
 async function openOrder(page: Page, orderId: number, scope: 'active' | 'completed' = 'active'): Promise<void> {
   await page.getByTestId('dashboard-tiles').getByText(ar.portal_tile_marketplace, { exact: true }).click();
   await page.getByTestId('mkt-tab-orders').click();
@@ -54,6 +63,8 @@ describe('a direct order from the alerts', () => {
     await expect(page.evaluate(() => document.documentElement.dir)).resolves.toBe('rtl');
     await page.getByTestId('shop-card').first().click();
     await openAlerts(page);
+    const fits = pagesAboveStrip(page, feet);
+    await fits('AdminShopAlertsPage');
     await page.getByRole('button', { name: ar.portal_mkt_auto_order, exact: true }).click();
 
     const order = page.locator('[data-page="AdminMarketplaceAutoOrderPage"]');
@@ -61,6 +72,7 @@ describe('a direct order from the alerts', () => {
     const items = order.getByTestId('mkt-auto-item');
     await expect(items.count()).resolves.toBe(3);
     await expect(order.getByTestId('mkt-auto-count').textContent()).resolves.toBe('3');
+    await fits('AdminMarketplaceAutoOrderPage');
     // A person reloads and comes back the same way: the proposal comes again from the alerts.
     await page.reload();
     await page.locator('[data-page="AdminShopsPage"][data-state="content"]').waitFor({ timeout: 15_000 });
@@ -84,6 +96,7 @@ describe('a direct order from the alerts', () => {
     await suppliers.filter({ hasText: 'مخبز الصباح' }).click();
     await suppliers.filter({ hasText: 'مؤسسة الخير' }).click();
     await expect(compare.getByTestId('mkt-compare-picked').textContent()).resolves.toBe(`2 ${ar.portal_mkt_tab_suppliers}`);
+    await fits('AdminMarketplaceCompareSuppliersPage');
     await compareButton.click();
 
     const results = compare.getByTestId('mkt-compare-results');
@@ -120,6 +133,7 @@ describe('a direct order from the alerts', () => {
     await page.getByTestId('shop-card').first().click();
     await openOrder(page, orderId, 'completed');
     await page.locator('[data-page="AdminMarketplaceOrderDetailPage"][data-status="delivered"]').waitFor();
+    await fits('AdminMarketplaceOrderDetailPage');
 
     // The shop has no purchase supplier yet: a new one, named as the marketplace supplier.
     await page.getByTestId('mkt-convert').click();
@@ -133,6 +147,7 @@ describe('a direct order from the alerts', () => {
     await success.getByRole('button', { name: ar.portal_mkt_open_purchase_invoices, exact: true }).click();
     const invoices = page.locator('[data-page="AdminSupplierInvoicesPage"][data-state="idle"]');
     await invoices.getByText(`marketplace-order-${orderId}`).waitFor({ timeout: 15_000 });
+    await fits('AdminSupplierInvoicesPage');
 
     // Once converted, the order offers no second conversion, also after a reload.
     await page.reload();

@@ -10,6 +10,7 @@ import { pullOnCounter } from '../test/support/counter_pull_journey.ts';
 import { closeMessage, openPortalAndCounter } from '../test/support/portal_counter_journey.ts';
 import { signInAs } from '../test/support/stand_in_journey.ts';
 import { syncToolbarButton } from '../test/support/tea_counter_journey.ts';
+import { expectPageAboveStrip } from '../test/support/portal_journey.ts';
 
 const ar = textsAr;
 
@@ -31,6 +32,7 @@ describe("the owner's counter users", () => {
     await portal.setViewportSize({ width: 390, height: 844 });
     await expect.poll(cardHeight).toBe(148);
     await portal.setViewportSize(wide);
+    await expectPageAboveStrip(users, portal, [users.getByTestId('pos-users-body'), users.getByTestId('pos-user-create')]);
 
     // Made with an empty password first: refused in the sheet, the name kept.
     await portal.getByTestId('pos-user-create').click();

@@ -7,7 +7,7 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { textsAr } from '../src/core/i18n/texts_ar.ts';
 import { browserJourney } from '../test/support/browser_journey.ts';
-import { enrolJourneyCounter, expireOwnerTokens, injectStandInFault, signInPrintedOwner, startPortalJourney, type PulledChange } from '../test/support/portal_journey.ts';
+import { enrolJourneyCounter, expireOwnerTokens, injectStandInFault, pagesAboveStrip, signInPrintedOwner, startPortalJourney, type PulledChange } from '../test/support/portal_journey.ts';
 
 const texts = textsAr;
 
@@ -65,6 +65,15 @@ describe('purchases on the owner portal', () => {
     await page.getByTestId('supplier-name-dialog').getByLabel(texts.supplier).fill('شركة الحبوب');
     await page.getByTestId('supplier-name-dialog').getByRole('button', { name: texts.save_3 }).click();
     await dismissMessage(page);
+    // The pages of the purchase, and what each keeps above the connection strip.
+    const fits = pagesAboveStrip(page, {
+      AdminPurchaseSuppliersPage: (suppliers) => [suppliers.getByTestId('supplier-list'), suppliers.getByRole('button', { name: texts.supplier_new })],
+      AdminSupplierInvoicesPage: (list) => [list.getByTestId('supplier-invoice-list'), list.getByTestId('purchase-invoice-new')],
+      AdminPurchaseInvoiceEditorPage: (form) => [form.getByTestId('purchase-editor-body'), form.getByTestId('purchase-actions')],
+      AdminSupplierInvoicePaymentsPage: (paid) => [paid.getByTestId('payments-body'), paid.getByTestId('payments-pay')],
+    });
+    await page.getByTestId('supplier-row').filter({ hasText: 'شركة الحبوب' }).waitFor();
+    await fits('AdminPurchaseSuppliersPage');
     await page.getByTestId('supplier-row').filter({ hasText: 'شركة الحبوب' }).click();
     const invoices = page.locator('[data-page="AdminSupplierInvoicesPage"]');
     await invoices.waitFor();
@@ -83,12 +92,14 @@ describe('purchases on the owner portal', () => {
     await line(page, 'زيت').getByRole('button', { name: texts.msg_d691324d }).last().click();
     await line(page, 'ملح').getByTestId('purchase-line-quantity').fill('3');
     await expect.poll(() => editor.getByTestId('purchase-total').textContent()).toContain('153.00');
+    await fits('AdminPurchaseInvoiceEditorPage');
     await page.getByTestId('purchase-save').click();
     await page.getByRole('dialog').getByText(texts.done_created_invoice).waitFor();
     await dismissMessage(page);
     const rows = page.getByTestId('purchase-invoice-row');
     await expect.poll(() => rows.count()).toBe(1);
     await expect(rows.first().getByTestId('purchase-invoice-status').textContent()).resolves.toBe(texts.un_paid);
+    await fits('AdminSupplierInvoicesPage');
 
     expect(pulledLines(await counter.pull())).toEqual(new Map([['p-rice', 10], ['p-oil', 36], ['p-salt', 3]]));
     const stock = await counter.stock();
@@ -111,6 +122,7 @@ describe('purchases on the owner portal', () => {
     const payments = page.locator('[data-page="AdminSupplierInvoicePaymentsPage"][data-state="idle"]');
     await payments.waitFor();
     const payableId = Number(await payments.getAttribute('data-payable-id'));
+    await fits('AdminSupplierInvoicePaymentsPage');
     await injectStandInFault(serverUrl, `/v2/api/admin/shops/${shopId}/debts/payables/${payableId}/payments$`, 'apply_then_drop', 2);
     const pay = async () => {
       await page.getByTestId('payments-pay').click();

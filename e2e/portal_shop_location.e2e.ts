@@ -11,11 +11,17 @@ import { textsAr } from '../src/core/i18n/texts_ar.ts';
 import { browserJourney } from '../test/support/browser_journey.ts';
 import { decodePng } from '../test/support/decode_png.ts';
 import { closeMessage } from '../test/support/portal_counter_journey.ts';
-import { signInPrintedOwner, startPortalJourney } from '../test/support/portal_journey.ts';
+import { pagesAboveStrip, signInPrintedOwner, startPortalJourney, type PageFeet } from '../test/support/portal_journey.ts';
 
 const ar = textsAr;
 const poll = <T>(read: () => Promise<T>, timeout = 30_000) => expect.poll(read, { timeout });
 
+
+/** The pages this journey opens, and what each keeps above the connection strip. */
+const feet: PageFeet = {
+  AdminShopSettingsPage: (settings) => [settings.getByTestId('settings-refresh')],
+  AdminShopLocationMapPage: (map) => [map.getByTestId('shop-location-confirm')],
+};
 async function openSettings(portal: Page) {
   await portal.getByTestId('shop-card').first().click();
   await portal.getByTestId('dashboard-tiles').getByText(ar.msg_11ba0853, { exact: true }).click();
@@ -49,6 +55,8 @@ describe("a shop's location and QR image on the owner portal", () => {
     await signInPrintedOwner(portal, host, ar);
     let settings = await openSettings(portal);
     await expect(settings.getByTestId('shop-location-status').textContent()).resolves.toBe(ar.shop_location_not_set);
+    const fits = pagesAboveStrip(portal, feet);
+    await fits('AdminShopSettingsPage');
 
     // The map opens on raster tiles drawn by the stand-in, with no message.
     await settings.getByTestId('shop-location-pick').click();
@@ -60,6 +68,7 @@ describe("a shop's location and QR image on the owner portal", () => {
     await expect(tile.getAttribute('data-tile')).resolves.toMatch(new RegExp(`^${serverUrl}/stand-in/map-tiles/15/\\d+/\\d+\\.png$`));
     await poll(() => tile.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(256);
     await expect(portal.getByRole('dialog').count()).resolves.toBe(0);
+    await fits('AdminShopLocationMapPage');
 
     // A drag moves the ground under the pin.
     const map = mapPage.getByTestId('raster-map');

@@ -6,7 +6,7 @@ import { describe, expect, it } from 'vitest';
 import { textsEn } from '../src/core/i18n/texts_en.ts';
 import { browserJourney } from '../test/support/browser_journey.ts';
 import { makeDataDir, startHost } from '../test/support/e2e_host.ts';
-import { signInPrintedOwner, startPortalJourney } from '../test/support/portal_journey.ts';
+import { pagesAboveStrip, signInPrintedOwner, startPortalJourney } from '../test/support/portal_journey.ts';
 import { setUpCounter, signInAs } from '../test/support/stand_in_journey.ts';
 import { home, syncToolbarButton } from '../test/support/tea_counter_journey.ts';
 
@@ -43,6 +43,12 @@ describe('the portal staff and devices', () => {
     await page.getByText(texts.msg_575af569, { exact: true }).click();
     const staffPage = page.locator('[data-page="AdminStaffPage"]');
     await staffPage.getByTestId('staff-member').first().waitFor();
+    // The two pages of this journey, and what each keeps above the connection strip.
+    const fits = pagesAboveStrip(page, {
+      AdminStaffPage: (staff) => [staff.getByTestId('portal-page-body'), staff.getByRole('button', { name: texts.ui_9a78205c })],
+      AdminShopDevicesPage: (devices) => [devices.getByTestId('portal-page-body'), devices.getByRole('button', { name: texts.password_password_point_sale })],
+    });
+    await fits('AdminStaffPage');
     await page.getByRole('button', { name: texts.ui_9a78205c }).click();
     const editor = page.getByTestId('staff-editor');
     await editor.getByTestId('staff-email').fill('  Cashier.Lead@Shop.test ');
@@ -89,6 +95,7 @@ describe('the portal staff and devices', () => {
     const devicesPage = page.locator('[data-page="AdminShopDevicesPage"]');
     const device = devicesPage.getByTestId('shop-device').first();
     await device.waitFor();
+    await fits('AdminShopDevicesPage');
     const menu = async (entry: string) => {
       await device.getByRole('button', { name: texts.actions }).click();
       await page.getByRole('menuitem', { name: entry }).click();

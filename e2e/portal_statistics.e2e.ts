@@ -2,15 +2,25 @@
 // revenue, expenses and net with their cash and digital parts, the invoice counts and the best
 // seller, in Arabic (right to left); a reload and the way back through the dashboard show the same.
 // `npm start`'s own set-up; the counter pushes through the stand-in's sync route with the printed code.
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { textsAr } from '../src/core/i18n/texts_ar.ts';
 import { textsEn } from '../src/core/i18n/texts_en.ts';
 import { browserJourney } from '../test/support/browser_journey.ts';
 import { saleRecords, sessionRecord, type SaleSeed } from '../test/support/shop_server/pushed_sales.ts';
-import { enrolJourneyCounter, signInPrintedOwner, startPortalJourney } from '../test/support/portal_journey.ts';
+import { enrolJourneyCounter, pagesAboveStrip, signInPrintedOwner, startPortalJourney, type PageFeet } from '../test/support/portal_journey.ts';
 
 const texts = textsAr;
+
+/** The pages this journey opens, each a body that scrolls under its title, whole above the connection strip. */
+const framed = (portalPage: Locator) => [portalPage.getByTestId('portal-page-body')];
+const feet: PageFeet = {
+  AdminShopAlertsPage: framed,
+  AdminShopProductSalesStatsPage: framed,
+  AdminShopProductSalesCategoryProductsPage: framed,
+  AdminAllShopsStatisticsPage: framed,
+  AdminShopStatisticsPage: framed,
+};
 
 async function expectTodaysFigures(page: Page): Promise<void> {
   const body = page.locator('[data-page="AdminShopStatisticsPage"] [data-testid="statistics-body"][data-loading="false"]');
@@ -97,6 +107,8 @@ describe("the owner reads a shop's statistics", () => {
     const alerts = page.locator('[data-page="AdminShopAlertsPage"] [data-testid="alerts-body"][data-loading="false"]');
     await alerts.waitFor({ timeout: 15_000 });
     await alerts.getByTestId('alert-row').filter({ hasText: 'Tea' }).waitFor();
+    const fits = pagesAboveStrip(page, feet);
+    await fits('AdminShopAlertsPage');
     await expect(page.getByTestId('alerts-quantity-threshold').inputValue()).resolves.toBe('10');
     await page.getByTestId('alerts-quantity-threshold').fill('3');
     await page.getByRole('button', { name: texts.done, exact: true }).click();
@@ -115,6 +127,7 @@ describe("the owner reads a shop's statistics", () => {
     await expect(body.getByTestId('sales-category-row').count()).resolves.toBe(2);
     await expect(body.getByTestId('sales-category-row').first().textContent()).resolves.toContain('Drinks');
     await expect(body.getByTestId('sales-category-row').first().textContent()).resolves.toContain('150.00');
+    await fits('AdminShopProductSalesStatsPage');
     await page.getByRole('button', { name: texts.ps_mode_sessions }).click();
     const picker = page.getByTestId('session-picker');
     await picker.getByTestId('session-pick-tile').nth(2).waitFor({ timeout: 15_000 });
@@ -131,6 +144,7 @@ describe("the owner reads a shop's statistics", () => {
     const categoryPage = page.locator('[data-page="AdminShopProductSalesCategoryProductsPage"]');
     await categoryPage.getByTestId('sales-product-row').first().waitFor();
     await expect(categoryPage.getByRole('heading', { name: 'Sweets' }).count()).resolves.toBe(1);
+    await fits('AdminShopProductSalesCategoryProductsPage');
     await page.getByRole('button', { name: texts.back }).first().click();
     await page.getByRole('button', { name: texts.back }).first().click();
     await page.getByRole('button', { name: texts.back }).first().click();
@@ -150,8 +164,10 @@ describe("the owner reads a shop's statistics", () => {
     await expect(all.getByTestId('all-shops-totals').textContent()).resolves.toContain('240.00');
     await expect(all.getByTestId('ranking-shop').allTextContents()).resolves.toEqual([shopName.trim(), 'Second branch']);
     await expect(all.getByTestId('all-shops-warnings').textContent()).resolves.toContain('Second branch');
+    await fits('AdminAllShopsStatisticsPage');
     await all.getByTestId('ranking-row').first().click();
     await page.locator('[data-page="AdminShopStatisticsPage"] [data-testid="statistics-body"][data-loading="false"]').waitFor({ timeout: 15_000 });
+    await fits('AdminShopStatisticsPage');
     await expect(page.evaluate(() => document.documentElement.dir)).resolves.toBe('rtl');
   });
   it('in English, left to right: the alerts, the product sales and the all-shops page of one shop', async () => {

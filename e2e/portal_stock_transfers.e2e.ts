@@ -8,7 +8,13 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { textsAr } from '../src/core/i18n/texts_ar.ts';
 import { fakeBarcodeCamera } from '../test/support/barcode_y4m.ts';
 import { browserJourney } from '../test/support/browser_journey.ts';
-import { enrolJourneyCounter, expireOwnerTokens, injectStandInFault, shopEnrolmentCode, signInPrintedOwner, startPortalJourney, type JourneyCounter, type PulledChange } from '../test/support/portal_journey.ts';
+import { enrolJourneyCounter, expireOwnerTokens, injectStandInFault, pagesAboveStrip, shopEnrolmentCode, signInPrintedOwner, startPortalJourney, type JourneyCounter, type PageFeet, type PulledChange } from '../test/support/portal_journey.ts';
+
+/** The transfer pages this journey opens, each a body that scrolls under its title, whole above the connection strip. */
+const feet: PageFeet = {
+  AdminStockTransferListPage: (list) => [list.getByTestId('stock-transfer-body')],
+  AdminStockTransferEditorPage: (editor) => [editor.getByTestId('stock-transfer-body')],
+};
 
 const texts = textsAr;
 /** What Chromium's fake camera shows: the first product's barcode. */
@@ -146,6 +152,8 @@ describe('stock transfers from a central warehouse', () => {
     await page.getByTestId('dashboard-tiles').getByText(texts.stock_3, { exact: true }).click();
     await page.getByTestId('transfer-destination').filter({ hasText: seededName }).click();
     await page.locator('[data-page="AdminStockTransferListPage"]').waitFor();
+    const fits = pagesAboveStrip(page, feet);
+    await fits('AdminStockTransferListPage');
     await page.getByTestId('transfer-new').click();
     const editorPage = page.locator('[data-page="AdminStockTransferEditorPage"]');
     await editorPage.locator('[data-state="ready"]').waitFor();
@@ -160,6 +168,7 @@ describe('stock transfers from a central warehouse', () => {
     await line(page, 'أرز').getByTestId('transfer-line-quantity').fill('2');
     await line(page, 'أرز').getByText(texts.msg_2dac8193.replace('@p0', '24.00').replace('@unit_name', 'كرتونة')).waitFor();
     await page.getByTestId('transfer-total').getByText(texts.total_qty.replace('@p0', '29.00')).waitFor();
+    await fits('AdminStockTransferEditorPage');
 
     // Both deliveries the request routine makes are applied and lost; pressing again gets the first reply.
     await injectStandInFault(serverUrl, `/v2/api/admin/shops/${centralId}/stock-transfers$`, 'apply_then_drop', 2);

@@ -14,7 +14,7 @@ import { signInAs } from '../test/support/stand_in_journey.ts';
 import { pullOnCounter } from '../test/support/counter_pull_journey.ts';
 import { addPortalProducts, closeMessage, openPortalAndCounter } from '../test/support/portal_counter_journey.ts';
 import { exportedReportText, reportLineWith } from '../test/support/saved_report_journey.ts';
-import { expectPageAboveStrip } from '../test/support/portal_journey.ts';
+import { pagesAboveStrip, type PageFeet } from '../test/support/portal_journey.ts';
 import { home, launcher, openSession, syncToolbarButton } from '../test/support/tea_counter_journey.ts';
 
 const ar = textsAr;
@@ -56,6 +56,15 @@ async function anotherRegister(serverUrl: string, code: string): Promise<{ push(
   };
 }
 
+
+/** The pages this journey opens, and what each keeps above the connection strip. */
+const feet: PageFeet = {
+  AdminShopDashboardPage: (dashboard) => [dashboard.getByTestId('dashboard-refresh')],
+  AdminShopTreasuryPage: (treasury) => [treasury.getByTestId('treasury-list'), treasury.getByTestId('treasury-add')],
+  AdminShopDigitalPaymentsPage: (digital) => [digital.getByTestId('digital-list')],
+  AdminInsuranceCompaniesPage: (companies) => [companies.getByTestId('insurance-list'), companies.getByTestId('insurance-add')],
+  AdminInsuranceCompanyDetailsPage: (details) => [details.getByTestId('insurance-details-body')],
+};
 async function openTile(page: Page, label: string): Promise<void> {
   await page.getByTestId('dashboard-tiles').getByText(label, { exact: true }).click();
 }
@@ -91,6 +100,8 @@ describe("the owner's treasury, bank payments and insurance", () => {
     await poll(() => tile.getByTestId('entry-amount').textContent()).toContain('1,500.00');
     await poll(() => treasury.getByTestId('treasury-income').getByTestId('metric-value').textContent()).toContain('1,500.00');
     await poll(() => counterTreasuryRows(counter), 120_000).toEqual([expect.stringContaining('1,500')]);
+    const fits = pagesAboveStrip(portal, feet);
+    await fits('AdminShopTreasuryPage');
 
     // Edited, then deleted after the question: the counter follows each at its next pull.
     await tile.click();
@@ -130,13 +141,15 @@ describe("the owner's treasury, bank payments and insurance", () => {
     await poll(() => incomeRows.count()).toBe(2);
     await poll(() => digital.getByTestId('digital-income').getByTestId('summary-value').textContent()).toContain('65.50');
     await expect(digital.getByTestId('digital-filter-line').textContent()).resolves.toBe(ar.msg_c86863fd.replace('@bank_label', 'Faisal'));
+    await fits('AdminShopDigitalPaymentsPage');
 
     // The shop is a pharmacy since the counter's set-up: its insurance, a company, a month settled.
     await backToDashboard(portal);
+    await fits('AdminShopDashboardPage');
     await openTile(portal, ar.ui_a8855473);
     const companies = portal.locator('[data-page="AdminInsuranceCompaniesPage"][data-state="content"]');
     await companies.getByTestId('insurance-empty').waitFor();
-    await expectPageAboveStrip(companies, portal, companies.getByTestId('insurance-list'));
+    await fits('AdminInsuranceCompaniesPage');
     await portal.getByTestId('insurance-add').click();
     const companyForm = portal.getByTestId('insurance-company-form');
     await companyForm.getByTestId('insurance-company-name').fill('النيل للتأمين');
@@ -157,6 +170,7 @@ describe("the owner's treasury, bank payments and insurance", () => {
     const details = portal.locator('[data-page="AdminInsuranceCompanyDetailsPage"]');
     await poll(() => details.getByTestId('stat-remaining').getByTestId('chip-value').textContent()).toContain('220.50');
     await expect(details.getByTestId('insurance-person').count()).resolves.toBe(2);
+    await fits('AdminInsuranceCompanyDetailsPage');
     await details.getByTestId('insurance-pay').click();
     const sheet = portal.getByTestId('debt-payment-sheet');
     await sheet.getByLabel(ar.amount_paid_amount, { exact: true }).fill('200');

@@ -9,10 +9,17 @@ import { textsAr } from '../src/core/i18n/texts_ar.ts';
 import { textsEn } from '../src/core/i18n/texts_en.ts';
 import { browserJourney } from '../test/support/browser_journey.ts';
 import { pullOnCounter } from '../test/support/counter_pull_journey.ts';
+import { pagesAboveStrip, type PageFeet } from '../test/support/portal_journey.ts';
 import { addPortalProducts, closeMessage, openPortalAndCounter } from '../test/support/portal_counter_journey.ts';
 import { exportedReportText, reportLineWith } from '../test/support/saved_report_journey.ts';
 import { signInAs } from '../test/support/stand_in_journey.ts';
 import { home, launcher, openSession, syncToolbarButton } from '../test/support/tea_counter_journey.ts';
+
+/** The pages this journey opens, and what each keeps above the connection strip. */
+const feet: PageFeet = {
+  AdminWaitersPage: (waiters) => [waiters.getByTestId('waiters-scroll'), waiters.getByTestId('waiters-add')],
+  AdminWaitersBoardSettingsPage: (settings) => [settings.getByTestId('board-settings-body')],
+};
 
 const ar = textsAr;
 const en = textsEn;
@@ -75,6 +82,8 @@ describe("a restaurant's waiters on the owner portal", () => {
     await card.waitFor({ timeout: 20_000 });
     await poll(() => card.getByTestId('waiter-total').textContent()).toContain('24');
     await poll(() => page.getByTestId('waiters-period-total').textContent()).toContain('24');
+    const fits = pagesAboveStrip(portal, feet);
+    await fits('AdminWaitersPage');
     // Every amount on the card carries the currency, not the placeholder for it.
     expect(await card.textContent()).not.toContain('@');
 
@@ -116,6 +125,7 @@ describe("a restaurant's waiters on the owner portal", () => {
     await poll(() => url.textContent()).toMatch(/^http:\/\/\S+\/waiters-board\/[0-9a-f]+$/);
     const link = (await url.textContent())!.trim();
     const pin = (await settings.getByTestId('board-pin').textContent())!.trim();
+    await fits('AdminWaitersBoardSettingsPage');
     expect(pin).toMatch(/^\d{5}$/);
 
     const visitor = await journey.browser().newPage({ viewport: { width: 800, height: 700 } });

@@ -117,18 +117,33 @@ export async function shopEnrolmentCode(serverUrl: string, shopId: number): Prom
 /**
  * A portal page fills the space above the shell's connection strip, on a wide screen and a phone:
  * its top at the window's top, its bottom on the strip, and `last` (what must stay reachable at its
- * foot) whole above the strip. The window's size is put back after.
+ * foot: its scrolled list, a floating button, a bar of actions) whole above the strip. The window's
+ * size is put back after.
  */
-export async function expectPageAboveStrip(portalPage: Locator, page: Page, last: Locator): Promise<void> {
+export async function expectPageAboveStrip(portalPage: Locator, page: Page, last: Locator | readonly Locator[]): Promise<void> {
   const wide = page.viewportSize()!;
+  const feet: readonly Locator[] = 'boundingBox' in last ? [last] : last;
   for (const size of [{ width: 1280, height: 800 }, { width: 390, height: 844 }]) {
     await page.setViewportSize(size);
     const strip = (await page.getByTestId('host-connection-strip').boundingBox())!;
     const main = (await portalPage.boundingBox())!;
-    const foot = (await last.boundingBox())!;
     expect(main.y).toBe(0);
     expect(main.y + main.height).toBeCloseTo(strip.y, 0);
-    expect(foot.y + foot.height).toBeLessThanOrEqual(strip.y);
+    for (const foot of feet) {
+      const box = (await foot.boundingBox())!;
+      expect(box.y + box.height, `${foot.toString()} at ${size.width}x${size.height}`).toBeLessThanOrEqual(strip.y);
+    }
   }
   await page.setViewportSize(wide);
+}
+
+/** A journey's pages by name, each with what must stay whole above the strip at its foot. */
+export type PageFeet = Readonly<Record<string, (portalPage: Locator) => readonly Locator[]>>;
+
+/** `expectPageAboveStrip` for the shown page of that name in a journey's table (the pages under it are kept, hidden). */
+export function pagesAboveStrip(page: Page, feet: PageFeet): (name: string) => Promise<void> {
+  return async (name) => {
+    const portalPage = page.locator(`[data-page="${name}"]:visible`);
+    await expectPageAboveStrip(portalPage, page, feet[name]!(portalPage));
+  };
 }

@@ -7,10 +7,12 @@ export interface PosBarcodeScanScopeProps {
   readonly onScan: (code: string) => void;
   readonly children: ReactNode;
   readonly hub?: KeyboardWedgeHub;
+  /** Takes its parent's height, for a page it wraps whole: the page's own height goes through it. */
+  readonly fill?: boolean;
 }
 
 /** Hears the keyboard-wedge scanner while any part of its child is on screen. */
-export function PosBarcodeScanScope({ scopeKey, onScan, children, hub = keyboardWedgeHub }: PosBarcodeScanScopeProps) {
+export function PosBarcodeScanScope({ scopeKey, onScan, children, hub = keyboardWedgeHub, fill = false }: PosBarcodeScanScopeProps) {
   const element = useRef<HTMLDivElement | null>(null);
   const visible = useRef(false);
   const handler = useRef(onScan);
@@ -38,7 +40,7 @@ export function PosBarcodeScanScope({ scopeKey, onScan, children, hub = keyboard
     };
   }, [hub]);
   return (
-    <div ref={element} data-barcode-scope={scopeKey}>
+    <div ref={element} data-barcode-scope={scopeKey} style={fill ? { height: '100%' } : undefined}>
       {children}
     </div>
   );

@@ -16,7 +16,7 @@ import { AppNavigator } from '../../../../core/navigation/app_navigator.ts';
 import type { Route } from '../../../../core/navigation/route.ts';
 import type { Platform } from '../../../../platform/index.ts';
 import { showBriefSuccessSnackbar } from '../../../../widget/feedback/index.ts';
-import { AdminPortalPeriodFilterBar, PortalAdminApi, PortalTitleBar } from '../../shared/index.ts';
+import { AdminPortalPeriodFilterBar, PortalAdminApi, portalPageSx, PortalTitleBar } from '../../shared/index.ts';
 import { AdminAiAdvisorController, type ChatMsg } from '../controllers/admin_ai_advisor_controller.ts';
 import { _periodStatusBanner, _remainingText, progressCardInputs } from '../controllers/admin_ai_advisor_replies.ts';
 import { AdvisorIcon } from '../widgets/advisor_plain_icons.tsx';
@@ -245,7 +245,7 @@ export function AdminAiAdvisorPage({ shopId, shopName, close }: { readonly shopI
     [controller],
   );
   return (
-    <Box component="main" data-page="AdminAiAdvisorPage" sx={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#F8F9FF' }}>
+    <Box component="main" data-page="AdminAiAdvisorPage" sx={{ ...portalPageSx, background: '#F8F9FF' }}>
       <AdvisorBar controller={controller} shopName={shopName} close={close} />
       <PeriodBar controller={controller} nowMs={() => platform.clock.nowMs()} />
       <Divider />

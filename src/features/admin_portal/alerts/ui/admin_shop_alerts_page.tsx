@@ -144,16 +144,11 @@ export const AdminShopAlertsPage = observer(function AdminShopAlertsPage({ shopI
   const [controller] = useState(() => createAdminShopAlertsController(shopId));
   useEffect(() => {
     void controller.attach();
-    const onScroll = () => {
-      const left = document.documentElement.scrollHeight - window.innerHeight - window.scrollY;
-      if (left <= alertsLoadMoreDistancePx && !controller.loading && !controller.loadingMore) void controller.loadMore();
-    };
-    window.addEventListener('scroll', onScroll, { passive: true });
-    return () => {
-      window.removeEventListener('scroll', onScroll);
-      controller.close();
-    };
+    return () => controller.close();
   }, [controller]);
+  const onBodyScroll = (left: number) => {
+    if (left <= alertsLoadMoreDistancePx && !controller.loading && !controller.loadingMore) void controller.loadMore();
+  };
   const openOrder = () =>
     void portalNavigateTo(directOrder(shopId, shopName, { kind: controller.kind, q: controller.searchText.trim(), includeExpired: controller.listIncludeExpired, includeZeroQty: controller.listIncludeZeroQty }));
   const actions = (
@@ -176,7 +171,7 @@ export const AdminShopAlertsPage = observer(function AdminShopAlertsPage({ shopI
     </>
   );
   return (
-    <PortalPageFrame page="AdminShopAlertsPage" title={AppCurrencyTr.trcParams('msg_843d158f', { shop_name: shopName })} onBack={close} actions={actions}>
+    <PortalPageFrame page="AdminShopAlertsPage" title={AppCurrencyTr.trcParams('msg_843d158f', { shop_name: shopName })} onBack={close} actions={actions} onBodyScroll={onBodyScroll}>
       <PullToRefresh onRefresh={() => controller.refresh()} testId="alerts-refresh">
         <Stack spacing={2} data-testid="alerts-body" data-loading={controller.loading ? 'true' : 'false'}>
           <TextField

@@ -21,7 +21,7 @@ import { DayRangeMs } from '../../../../core/time/day_range_ms.ts';
 import { FeedbackHost, showCustomSnackBar } from '../../../../widget/feedback/index.ts';
 import { PullToRefresh } from '../../../../widget/pull_to_refresh.tsx';
 import { useScreenWidth } from '../../../../widget/use_screen_width.ts';
-import { AdminPortalPeriodFilterBar, AdminResponsivePagingBar, PortalAdminApi, PortalShopScreenCache, PortalTitleBar } from '../../shared/index.ts';
+import { AdminPortalPeriodFilterBar, AdminResponsivePagingBar, PortalAdminApi, portalPageSx, PortalShopScreenCache, PortalTitleBar } from '../../shared/index.ts';
 import { AdminAuditLogsController, type AuditFilters } from '../controllers/admin_audit_logs_controller.ts';
 import { AuditModificationCard } from '../widgets/audit_modification_card.tsx';
 
@@ -93,7 +93,7 @@ export const AdminAuditLogsPage = observer(function AdminAuditLogsPage({ shopId,
     if (filters !== undefined) await controller.applyFilters(filters);
   };
   return (
-    <Box component="main" dir="rtl" data-page="AdminAuditLogsPage" data-state={controller.loading ? 'loading' : 'idle'} sx={{ minHeight: '100vh', display: 'flex', flexDirection: 'column', background: '#F8F9FF' }}>
+    <Box component="main" dir="rtl" data-page="AdminAuditLogsPage" data-state={controller.loading ? 'loading' : 'idle'} sx={{ ...portalPageSx, background: '#F8F9FF' }}>
       <PortalTitleBar title={tr('msg_d26ea496', { shop_name: shopName })} onBack={close} background="#1565C0">
         <IconButton aria-label={tr('refresh')} disabled={controller.loading} onClick={() => void controller.refresh()} sx={{ color: '#FFFFFF' }}>
           <Refresh />
@@ -125,7 +125,7 @@ export const AdminAuditLogsPage = observer(function AdminAuditLogsPage({ shopId,
           {tr(controller.hasActiveFilters ? 'msg_c9dca401' : 'msg_e273bb0c')}
         </Button>
       </Box>
-      <Box sx={{ borderTop: '1px solid #E0E0E0', flex: 1 }}>
+      <Box sx={{ borderTop: '1px solid #E0E0E0', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         <PullToRefresh testId="audit-list" onRefresh={() => controller.pullRefresh()}>
           {controller.loading && controller.rows.length === 0 ? (
             <Stack sx={{ height: 200, alignItems: 'center', justifyContent: 'center' }}>

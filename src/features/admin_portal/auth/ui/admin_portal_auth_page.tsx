@@ -8,7 +8,7 @@ import { EntryRouteNames } from '../../../../core/startup/entry_route_names.ts';
 import type { Platform } from '../../../../platform/index.ts';
 import { showCustomSnackBar } from '../../../../widget/feedback/index.ts';
 import { PortalAuthSupportFooter } from '../../../../widget/support/portal_auth_support_footer.tsx';
-import { portalNavigateOffAll, portalNavigateTo } from '../../shared/index.ts';
+import { portalNavigateOffAll, portalNavigateTo, portalPageBodySx, portalPageSx } from '../../shared/index.ts';
 import { PortalAuthLoginController, PortalAuthRegisterController, PortalAuthSessionController, PortalAuthStaffController } from '../controllers/portal_auth_controllers.ts';
 import { hasSnack, type PortalAuthOutcome } from '../model/portal_auth_outcome.ts';
 import { forgotPasswordRoute } from './admin_portal_forgot_password_page.tsx';
@@ -91,18 +91,20 @@ export const AdminPortalAuthPage = observer(function AdminPortalAuthPage() {
       <PortalAuthStaffForm key="2" {...common} controller={staff} onSubmit={() => void run(() => staff.submit())} />
     );
   return (
-    <Box component="main" data-page="AdminPortalAuthPage" sx={{ minHeight: '100vh', background: '#F8F9FF' }}>
+    <Box component="main" data-page="AdminPortalAuthPage" sx={{ ...portalPageSx, background: '#F8F9FF' }}>
       <PortalAuthTopBar onBack={() => portalNavigateOffAll(EntryRouteNames.appModeSelector)} />
-      <Box sx={{ px: 2, pb: 4, display: 'flex', justifyContent: 'center' }}>
-        <Box sx={{ width: '100%', maxWidth: 448 }}>
-          <PortalAuthBrandSection mode={session.currentMode} />
-          <PortalAuthFormCard>
-            <PortalAuthRoleTabs selected={session.tab} onSelected={(index) => session.setTab(index)} enabled={!session.busy} />
-            <Box sx={{ height: 20 }} />
-            {form}
-          </PortalAuthFormCard>
-          <Box sx={{ mt: 3 }}>
-            <PortalAuthSupportFooter />
+      <Box data-testid="portal-auth-body" sx={portalPageBodySx}>
+        <Box sx={{ px: 2, pb: 4, display: 'flex', justifyContent: 'center' }}>
+          <Box sx={{ width: '100%', maxWidth: 448 }}>
+            <PortalAuthBrandSection mode={session.currentMode} />
+            <PortalAuthFormCard>
+              <PortalAuthRoleTabs selected={session.tab} onSelected={(index) => session.setTab(index)} enabled={!session.busy} />
+              <Box sx={{ height: 20 }} />
+              {form}
+            </PortalAuthFormCard>
+            <Box sx={{ mt: 3 }}>
+              <PortalAuthSupportFooter />
+            </Box>
           </Box>
         </Box>
       </Box>

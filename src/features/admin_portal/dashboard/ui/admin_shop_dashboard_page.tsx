@@ -60,7 +60,7 @@ import { adminDebtsRoute } from '../../debts/index.ts';
 import { adminEmployeesRoute } from '../../employees/index.ts';
 import { adminAuditLogsRoute } from '../../audit/index.ts';
 import { adminShopPosUsersRoute } from '../../pos_users/index.ts';
-import { PortalAdminApi, PortalShopScreenCache, portalNavigateTo } from '../../shared/index.ts';
+import { PortalAdminApi, portalNavigateTo, portalPageSx, PortalShopScreenCache } from '../../shared/index.ts';
 import { PortalShopSummaryStrip } from '../../shops/index.ts';
 import { adminShopProductSalesStatsRoute, adminShopStatisticsRoute } from '../../statistics/index.ts';
 import { dashboardLayout, dashboardTiles, staffPermTruthy, visibleDashboardTiles, type DashboardPageLoad, type DashboardRouteKey, type DashboardTile } from '../model/dashboard_tiles.ts';
@@ -212,7 +212,7 @@ export function AdminShopDashboardPage({ shopId, shopName, close, routes }: { re
 
   if (load === null) {
     return (
-      <Stack data-page="AdminShopDashboardPage" data-loading="true" sx={{ minHeight: '100vh', alignItems: 'center', justifyContent: 'center', gap: 2 }}>
+      <Stack data-page="AdminShopDashboardPage" data-loading="true" sx={{ ...portalPageSx, alignItems: 'center', justifyContent: 'center', gap: 2 }}>
         <CircularProgress />
         <Typography>{tr('loading_shop')}</Typography>
       </Stack>
@@ -220,7 +220,7 @@ export function AdminShopDashboardPage({ shopId, shopName, close, routes }: { re
   }
   const tiles = visibleDashboardTiles(load);
   return (
-    <Box component="main" data-page="AdminShopDashboardPage" sx={{ minHeight: '100vh', background: '#F8F9FF' }}>
+    <Box component="main" data-page="AdminShopDashboardPage" sx={{ ...portalPageSx, background: '#F8F9FF' }}>
       <Stack direction="row" spacing={1} sx={{ alignItems: 'center', px: 1, height: 56, borderBottom: '1px solid #E3E7F0' }}>
         <IconButton aria-label={tr('back')} onClick={() => close()}>
           <ArrowBack />

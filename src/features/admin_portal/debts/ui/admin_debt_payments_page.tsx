@@ -22,7 +22,7 @@ import { recordLastActorFromMap } from '../../../../core/sync/domains/people/peo
 import { showConfirmQuestion, showCustomSnackBar } from '../../../../widget/feedback/index.ts';
 import { useScreenWidth } from '../../../../widget/use_screen_width.ts';
 import { PortalShopInventoryContextCache } from '../../inventory/index.ts';
-import { PortalAdminApi, PortalRowMenu, PortalTitleBar, portalPaymentMethodLabel } from '../../shared/index.ts';
+import { PortalAdminApi, portalFabSx, portalPageBodySx, portalPageSx, portalPaymentMethodLabel, PortalRowMenu, PortalTitleBar } from '../../shared/index.ts';
 import { AdminDebtPaymentsController, type DebtPaySheetValues } from '../controllers/admin_debt_payments_controller.ts';
 import type { AdminDebtsController, DebtTabKind } from '../controllers/admin_debts_controller.ts';
 import { _debtNoteText, _extractCategoryFromDebtComment, adminDebtEntryActions, type DebtRow } from '../model/debt_comment.ts';
@@ -133,7 +133,7 @@ export const AdminDebtPaymentsPage = observer(function AdminDebtPaymentsPage({ d
   };
   const margin = width > 592 ? (width - 560) / 2 : 16;
   return (
-    <Box component="main" dir="rtl" data-page="AdminDebtPaymentsPage" data-state={controller.loading ? 'loading' : 'idle'} sx={{ minHeight: '100vh', background: '#F8F9FF' }}>
+    <Box component="main" dir="rtl" data-page="AdminDebtPaymentsPage" data-state={controller.loading ? 'loading' : 'idle'} sx={{ ...portalPageSx, background: '#F8F9FF' }}>
       <PortalTitleBar title={tr(isReceivable ? 'entry_receivable_2' : 'entry_payable_2', { debt_local_id: String(controller.debtId) })} onBack={close} background="#F3F6FC">
         {actions.canEdit || actions.canDelete ? (
           <PortalRowMenu
@@ -149,42 +149,44 @@ export const AdminDebtPaymentsPage = observer(function AdminDebtPaymentsPage({ d
           </Tooltip>
         ) : null}
       </PortalTitleBar>
-      {controller.loading && controller.payments.length === 0 && controller.loadFailure === null ? (
-        <Stack sx={{ alignItems: 'center', py: 8 }}>
-          <CircularProgress />
-        </Stack>
-      ) : (
-        <Stack spacing={1.5} sx={{ px: `${margin}px`, pt: 2, pb: '100px' }}>
-          <Box data-testid="debt-summary" sx={{ p: 2, borderRadius: '14px', background: '#FFFFFF', border: '1px solid #E3E7F0' }}>
-            <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{debts.shopName}</Typography>
-            <Typography sx={{ fontWeight: 800, fontSize: 17 }}>{title}</Typography>
-            {title !== entryLabel && <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{entryLabel}</Typography>}
-            {category !== null && <Chip size="small" label={category} sx={{ my: 0.5 }} />}
-            {note !== null ? <Typography sx={{ fontSize: 13 }}>{note}</Typography> : title === entryLabel && <Typography sx={{ fontSize: 13 }}>{tr('without_6')}</Typography>}
-            <Stack direction="row" sx={{ flexWrap: 'wrap', columnGap: 2, rowGap: 0.5, mt: 1 }}>
-              <Typography sx={{ fontSize: 13 }}>{`${tr('amount')}: ${debtMoney(controller.summary.amount)}`}</Typography>
-              <Typography sx={{ fontSize: 13 }}>{`${tr('msg_202597ce')}: ${debtMoney(controller.summary.paidAmount)}`}</Typography>
-              <Typography data-testid="debt-remaining" sx={{ fontSize: 13, fontWeight: 800, color: '#1565C0' }}>{`${tr('remaining')}: ${remaining.toFixed(2)}`}</Typography>
-              <Typography sx={{ fontSize: 13 }}>{`${tr('status')}: ${String(status)}`}</Typography>
-            </Stack>
-            {actor !== null && <Typography sx={{ fontSize: 12, color: 'text.secondary', mt: 0.5 }}>{tr('from_20', { actor })}</Typography>}
-          </Box>
-          <Typography sx={{ fontWeight: 800 }}>{tr('msg_d1be1d73', { p0: String(controller.payments.length) })}</Typography>
-          <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{tr('no_edit_after_from_or_from_treasury_payment_with_treasury')}</Typography>
-          {controller.loadFailure !== null && (
-            <Typography role="alert" data-testid="debt-payments-failure" sx={{ color: 'error.main' }}>
-              {controller.loadFailure}
-            </Typography>
-          )}
-          {controller.payments.length === 0 && controller.loadFailure === null ? (
-            <Typography data-testid="debt-payments-empty">{tr('no_after_4')}</Typography>
-          ) : (
-            controller.payments.map((payment, index) => <PaymentCard key={`${String(payment.id)}-${index}`} row={payment} onDelete={() => void controller.deletePayment(payment)} />)
-          )}
-        </Stack>
-      )}
+      <Box data-testid="debt-payments-body" sx={portalPageBodySx}>
+        {controller.loading && controller.payments.length === 0 && controller.loadFailure === null ? (
+          <Stack sx={{ alignItems: 'center', py: 8 }}>
+            <CircularProgress />
+          </Stack>
+        ) : (
+          <Stack spacing={1.5} sx={{ px: `${margin}px`, pt: 2, pb: '100px' }}>
+            <Box data-testid="debt-summary" sx={{ p: 2, borderRadius: '14px', background: '#FFFFFF', border: '1px solid #E3E7F0' }}>
+              <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{debts.shopName}</Typography>
+              <Typography sx={{ fontWeight: 800, fontSize: 17 }}>{title}</Typography>
+              {title !== entryLabel && <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{entryLabel}</Typography>}
+              {category !== null && <Chip size="small" label={category} sx={{ my: 0.5 }} />}
+              {note !== null ? <Typography sx={{ fontSize: 13 }}>{note}</Typography> : title === entryLabel && <Typography sx={{ fontSize: 13 }}>{tr('without_6')}</Typography>}
+              <Stack direction="row" sx={{ flexWrap: 'wrap', columnGap: 2, rowGap: 0.5, mt: 1 }}>
+                <Typography sx={{ fontSize: 13 }}>{`${tr('amount')}: ${debtMoney(controller.summary.amount)}`}</Typography>
+                <Typography sx={{ fontSize: 13 }}>{`${tr('msg_202597ce')}: ${debtMoney(controller.summary.paidAmount)}`}</Typography>
+                <Typography data-testid="debt-remaining" sx={{ fontSize: 13, fontWeight: 800, color: '#1565C0' }}>{`${tr('remaining')}: ${remaining.toFixed(2)}`}</Typography>
+                <Typography sx={{ fontSize: 13 }}>{`${tr('status')}: ${String(status)}`}</Typography>
+              </Stack>
+              {actor !== null && <Typography sx={{ fontSize: 12, color: 'text.secondary', mt: 0.5 }}>{tr('from_20', { actor })}</Typography>}
+            </Box>
+            <Typography sx={{ fontWeight: 800 }}>{tr('msg_d1be1d73', { p0: String(controller.payments.length) })}</Typography>
+            <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{tr('no_edit_after_from_or_from_treasury_payment_with_treasury')}</Typography>
+            {controller.loadFailure !== null && (
+              <Typography role="alert" data-testid="debt-payments-failure" sx={{ color: 'error.main' }}>
+                {controller.loadFailure}
+              </Typography>
+            )}
+            {controller.payments.length === 0 && controller.loadFailure === null ? (
+              <Typography data-testid="debt-payments-empty">{tr('no_after_4')}</Typography>
+            ) : (
+              controller.payments.map((payment, index) => <PaymentCard key={`${String(payment.id)}-${index}`} row={payment} onDelete={() => void controller.deletePayment(payment)} />)
+            )}
+          </Stack>
+        )}
+      </Box>
       {remaining.gt(0.0001) && (
-        <Fab variant="extended" color="primary" data-testid="debt-pay" onClick={() => void pay()} sx={{ position: 'fixed', bottom: 24, insetInlineStart: 24 }}>
+        <Fab variant="extended" color="primary" data-testid="debt-pay" onClick={() => void pay()} sx={{ ...portalFabSx, insetInlineStart: 24 }}>
           <Payments sx={{ marginInlineEnd: 1 }} />
           {tr('pay_3')}
         </Fab>

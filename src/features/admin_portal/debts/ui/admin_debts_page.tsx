@@ -29,7 +29,7 @@ import { AppNavigator } from '../../../../core/navigation/app_navigator.ts';
 import type { Route } from '../../../../core/navigation/route.ts';
 import { PullToRefresh } from '../../../../widget/pull_to_refresh.tsx';
 import { useScreenWidth } from '../../../../widget/use_screen_width.ts';
-import { PortalTitleBar, portalNavigateTo } from '../../shared/index.ts';
+import { portalFabSx, portalNavigateTo, portalPageSx, PortalTitleBar } from '../../shared/index.ts';
 import type { AdminDebtsController, AdminDebtsTab, DebtStatusFilter } from '../controllers/admin_debts_controller.ts';
 import { debtCount, debtMoney, debtMoneyFull } from '../model/debt_money_text.ts';
 import type { DebtRow } from '../model/debt_comment.ts';
@@ -99,93 +99,91 @@ const DebtTabView = observer(function DebtTabView({ controller, tab, label }: { 
   const deleteEntry = useCallback((row: DebtRow) => void controller.deleteEntry(row, kind), [controller, kind]);
   const chips = tab.categoryOptions.slice(0, 8);
   return (
-    <PullToRefresh testId={`debt-list-${tab.kind}`} onRefresh={() => controller.load(tab.kind, true, { forceRefresh: true })}>
-      <Box
-        onScroll={(event) => {
-          const box = event.currentTarget;
-          if (box.scrollTop >= 0.88 * (box.scrollHeight - box.clientHeight)) void controller.load(tab.kind, false);
-        }}
-        sx={{ height: 'calc(100vh - 168px)', overflowY: 'auto' }}
-      >
-        <Stack spacing={1.5} sx={{ width: width > 592 ? 560 : 'auto', mx: width > 592 ? 'auto' : 2, py: 2, pb: 12 }}>
-          <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
-            <TextField
-              size="small"
-              fullWidth
-              placeholder={tr('ui_055f16eb')}
-              value={tab.search}
-              onChange={(event) => tab.setSearch(event.target.value)}
-              onKeyDown={(event) => event.key === 'Enter' && reload()}
-              slotProps={{ htmlInput: { 'aria-label': tr('search_2'), enterKeyHint: 'search' } }}
-            />
-            <Tooltip title={tr('search_2')}>
-              <IconButton aria-label={tr('search_2')} onClick={reload}>
-                <Search />
-              </IconButton>
-            </Tooltip>
-          </Stack>
-          <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
-            <TextField
-              size="small"
-              fullWidth
-              placeholder={tr('ui_e2126def')}
-              value={tab.category}
-              onChange={(event) => tab.setCategory(event.target.value)}
-              onKeyDown={(event) => event.key === 'Enter' && reload()}
-              slotProps={{ htmlInput: { 'aria-label': tr('category_3') } }}
-            />
-            <Tooltip title={tr('ui_def5d4d3')}>
-              <IconButton
-                aria-label={tr('ui_def5d4d3')}
-                onClick={() => {
-                  tab.setCategory('');
-                  reload();
-                }}
-              >
-                <FilterAltOff />
-              </IconButton>
-            </Tooltip>
-          </Stack>
-          {chips.length > 0 && (
-            <Stack direction="row" sx={{ flexWrap: 'wrap', gap: 1 }}>
-              {chips.map((chip) => {
-                const selected = tab.category.trim() === chip;
-                return (
-                  <Chip
-                    key={chip}
-                    label={chip}
-                    data-testid="debt-category-chip"
-                    color={selected ? 'primary' : 'default'}
-                    variant={selected ? 'filled' : 'outlined'}
-                    onClick={() => {
-                      tab.setCategory(selected ? '' : chip);
-                      reload();
-                    }}
-                  />
-                );
-              })}
-            </Stack>
-          )}
-          <TotalsCard tab={tab} label={label} />
-          {tab.rows.length === 0 && !tab.loading ? (
-            <Stack data-testid="debt-empty" sx={{ alignItems: 'center', py: 6, gap: 1, color: 'text.secondary' }}>
-              <ReceiptLong />
-              <Typography>{tr('no_in_11')}</Typography>
-            </Stack>
-          ) : tab.rows.length === 0 ? (
-            <Stack sx={{ alignItems: 'center', py: 6 }}>
-              <CircularProgress />
-            </Stack>
-          ) : (
-            <DebtEntryCards rows={tab.rows} isReceivable={isReceivable} onOpen={openPayments} onEdit={editEntry} onDelete={deleteEntry} />
-          )}
-          {tab.hasMore && tab.loading && tab.rows.length > 0 && (
-            <Stack sx={{ alignItems: 'center', py: 2 }}>
-              <CircularProgress size={24} />
-            </Stack>
-          )}
+    <PullToRefresh
+      testId={`debt-list-${tab.kind}`}
+      onRefresh={() => controller.load(tab.kind, true, { forceRefresh: true })}
+      onScroll={(offset, extent) => {
+        if (offset >= 0.88 * extent) void controller.load(tab.kind, false);
+      }}
+    >
+      <Stack spacing={1.5} sx={{ width: width > 592 ? 560 : 'auto', mx: width > 592 ? 'auto' : 2, py: 2, pb: 12 }}>
+        <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
+          <TextField
+            size="small"
+            fullWidth
+            placeholder={tr('ui_055f16eb')}
+            value={tab.search}
+            onChange={(event) => tab.setSearch(event.target.value)}
+            onKeyDown={(event) => event.key === 'Enter' && reload()}
+            slotProps={{ htmlInput: { 'aria-label': tr('search_2'), enterKeyHint: 'search' } }}
+          />
+          <Tooltip title={tr('search_2')}>
+            <IconButton aria-label={tr('search_2')} onClick={reload}>
+              <Search />
+            </IconButton>
+          </Tooltip>
         </Stack>
-      </Box>
+        <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
+          <TextField
+            size="small"
+            fullWidth
+            placeholder={tr('ui_e2126def')}
+            value={tab.category}
+            onChange={(event) => tab.setCategory(event.target.value)}
+            onKeyDown={(event) => event.key === 'Enter' && reload()}
+            slotProps={{ htmlInput: { 'aria-label': tr('category_3') } }}
+          />
+          <Tooltip title={tr('ui_def5d4d3')}>
+            <IconButton
+              aria-label={tr('ui_def5d4d3')}
+              onClick={() => {
+                tab.setCategory('');
+                reload();
+              }}
+            >
+              <FilterAltOff />
+            </IconButton>
+          </Tooltip>
+        </Stack>
+        {chips.length > 0 && (
+          <Stack direction="row" sx={{ flexWrap: 'wrap', gap: 1 }}>
+            {chips.map((chip) => {
+              const selected = tab.category.trim() === chip;
+              return (
+                <Chip
+                  key={chip}
+                  label={chip}
+                  data-testid="debt-category-chip"
+                  color={selected ? 'primary' : 'default'}
+                  variant={selected ? 'filled' : 'outlined'}
+                  onClick={() => {
+                    tab.setCategory(selected ? '' : chip);
+                    reload();
+                  }}
+                />
+              );
+            })}
+          </Stack>
+        )}
+        <TotalsCard tab={tab} label={label} />
+        {tab.rows.length === 0 && !tab.loading ? (
+          <Stack data-testid="debt-empty" sx={{ alignItems: 'center', py: 6, gap: 1, color: 'text.secondary' }}>
+            <ReceiptLong />
+            <Typography>{tr('no_in_11')}</Typography>
+          </Stack>
+        ) : tab.rows.length === 0 ? (
+          <Stack sx={{ alignItems: 'center', py: 6 }}>
+            <CircularProgress />
+          </Stack>
+        ) : (
+          <DebtEntryCards rows={tab.rows} isReceivable={isReceivable} onOpen={openPayments} onEdit={editEntry} onDelete={deleteEntry} />
+        )}
+        {tab.hasMore && tab.loading && tab.rows.length > 0 && (
+          <Stack sx={{ alignItems: 'center', py: 2 }}>
+            <CircularProgress size={24} />
+          </Stack>
+        )}
+      </Stack>
     </PullToRefresh>
   );
 });
@@ -201,7 +199,7 @@ export const AdminDebtsPage = observer(function AdminDebtsPage({ shopId, shopNam
   const tab = controller.currentTab;
   const isReceivable = controller.tabIndex === 0;
   return (
-    <Box component="main" dir="rtl" data-page="AdminDebtsPage" data-state={tab.loading ? 'loading' : 'idle'} sx={{ minHeight: '100vh', background: '#F8F9FF' }}>
+    <Box component="main" dir="rtl" data-page="AdminDebtsPage" data-state={tab.loading ? 'loading' : 'idle'} sx={{ ...portalPageSx, background: '#F8F9FF' }}>
       <PortalTitleBar title={tr('msg_05bc5d0e')} subtitle={shopName} onBack={close}>
         <Tooltip title={tr(isReceivable ? 'report_receivable' : 'report_9')}>
           <span>
@@ -242,10 +240,10 @@ export const AdminDebtsPage = observer(function AdminDebtsPage({ shopId, shopNam
           ))}
         </Tabs>
       </Box>
-      <Box dir="rtl">
+      <Box dir="rtl" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         <DebtTabView key={tab.kind} controller={controller} tab={tab} label={tr(tabLabels[controller.tabIndex]!)} />
       </Box>
-      <Fab variant="extended" color="primary" data-testid="debt-create" onClick={() => void sheetCreateDebt(controller, tab.kind)} sx={{ position: 'fixed', bottom: 24, insetInlineStart: 24 }}>
+      <Fab variant="extended" color="primary" data-testid="debt-create" onClick={() => void sheetCreateDebt(controller, tab.kind)} sx={{ ...portalFabSx, insetInlineStart: 24 }}>
         <Add sx={{ marginInlineEnd: 1 }} />
         {tr(isReceivable ? 'ui_33dde060' : 'ui_88ccfdf5')}
       </Fab>

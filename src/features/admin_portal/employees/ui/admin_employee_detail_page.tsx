@@ -22,7 +22,7 @@ import { PeopleV2CalendarDate } from '../../../../core/sync/domains/people/peopl
 import { FeedbackHost, showCustomSnackBar } from '../../../../widget/feedback/index.ts';
 import { useScreenWidth } from '../../../../widget/use_screen_width.ts';
 import { MonthGrid } from '../../../pos/employees/index.ts';
-import { PortalTitleBar } from '../../shared/index.ts';
+import { portalPageBodySx, portalPageSx, PortalTitleBar } from '../../shared/index.ts';
 import type { AdminEmployeeDetailController } from '../controllers/admin_employee_detail_controller.ts';
 import { _syncSnapshotBool, type JsonMap } from '../model/employee_detail_values.ts';
 import { EmployeeAdjustmentsList } from '../widgets/employee_adjustment_card.tsx';
@@ -119,7 +119,7 @@ const MainPanel = observer(function MainPanel({ controller }: { readonly control
 
 function Frame({ title, subtitle, close, actions, children }: { readonly title: string; readonly subtitle?: string; readonly close: () => void; readonly actions?: ReactNode; readonly children: ReactNode }) {
   return (
-    <Box component="main" dir="rtl" data-page="AdminEmployeeDetailPage" sx={{ minHeight: '100vh', background: '#F8F9FF', display: 'flex', flexDirection: 'column' }}>
+    <Box component="main" dir="rtl" data-page="AdminEmployeeDetailPage" sx={{ ...portalPageSx, background: '#F8F9FF' }}>
       <PortalTitleBar title={title} {...(subtitle === undefined ? {} : { subtitle })} onBack={close}>
         {actions}
       </PortalTitleBar>
@@ -169,23 +169,23 @@ export const AdminEmployeeDetailPage = observer(function AdminEmployeeDetailPage
         </>
       }
     >
-      <Box data-state={controller.loading ? 'loading' : failed ? 'failed' : 'idle'} sx={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
+      <Box data-state={controller.loading ? 'loading' : failed ? 'failed' : 'idle'} sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         {failed ? (
           <Typography data-testid="employee-failure" sx={{ textAlign: 'center', p: 4 }}>
             {failure === '' ? tr('failed_loading') : failure}
           </Typography>
         ) : wide ? (
-          <Stack direction="row" sx={{ flex: 1, alignItems: 'flex-start' }}>
-            <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Stack direction="row" sx={{ flex: 1, minHeight: 0 }}>
+            <Box data-testid="employee-main-panel" sx={{ flex: 1, minWidth: 0, overflowY: 'auto' }}>
               <MainPanel controller={controller} />
             </Box>
-            <Box sx={{ width: width >= 1200 ? 380 : 320, flexShrink: 0, borderInlineStart: '1px solid #E3E7F0', background: '#FFFFFF', minHeight: '100%' }}>
+            <Box sx={{ width: width >= 1200 ? 380 : 320, flexShrink: 0, borderInlineStart: '1px solid #E3E7F0', background: '#FFFFFF', overflowY: 'auto' }}>
               <EmployeeSummaryPanel controller={controller} actions={actions} />
             </Box>
           </Stack>
         ) : (
           <>
-            <Box sx={{ flex: 1 }}>
+            <Box data-testid="employee-main-panel" sx={portalPageBodySx}>
               <MainPanel controller={controller} />
             </Box>
             <CompactEmployeeSummaryBar controller={controller} openSheet={() => openSummarySheet(controller, actions)} />

@@ -29,7 +29,7 @@ import { monthSoFar } from '../controllers/admin_employees_snapshot_controller.t
 import { adminPortalReportContext, exportAdminPortalEmployeesPdf } from '../../pdf/index.ts';
 import { PullToRefresh } from '../../../../widget/pull_to_refresh.tsx';
 import { useShown } from '../../../../widget/use_shown.ts';
-import { newIdempotencyKey, PortalAdminApi, PortalRowMenu, PortalShopScreenCache, PortalTitleBar, portalNavigateTo } from '../../shared/index.ts';
+import { newIdempotencyKey, PortalAdminApi, portalFabSx, portalNavigateTo, portalPageSx, PortalRowMenu, PortalShopScreenCache, PortalTitleBar } from '../../shared/index.ts';
 import { _employeeLocalIdFrom, AdminEmployeesController, employeeSalaryOf, type EmployeeRecord } from '../controllers/admin_employees_controller.ts';
 import { confirmAdminEmployeeDeleteShown, showAdminEmployeeFormDialog } from '../widgets/admin_employee_dialogs.tsx';
 import { adminEmployeeDetailRoute } from './admin_employee_detail_page.tsx';
@@ -115,7 +115,7 @@ export const AdminEmployeesPage = observer(function AdminEmployeesPage({ shopId,
     if ((await confirmAdminEmployeeDeleteShown(id, name, shopId, () => shown.current)) && shown.current) await controller.afterDeleted(id);
   };
   return (
-    <Box component="main" dir="rtl" data-page="AdminEmployeesPage" data-state={controller.loading ? 'loading' : 'idle'} sx={{ minHeight: '100vh', background: '#F8F9FF' }}>
+    <Box component="main" dir="rtl" data-page="AdminEmployeesPage" data-state={controller.loading ? 'loading' : 'idle'} sx={{ ...portalPageSx, background: '#F8F9FF' }}>
       <PortalTitleBar title={tr('msg_64d6b8a2', { shop_name: shopName })} onBack={close}>
         <Tooltip title={tr('ui_cce322bb')}>
           <span>
@@ -167,7 +167,7 @@ export const AdminEmployeesPage = observer(function AdminEmployeesPage({ shopId,
           )}
         </Stack>
       </PullToRefresh>
-      <Fab variant="extended" color="primary" data-testid="employee-create" onClick={() => void create()} sx={{ position: 'fixed', bottom: 24, insetInlineStart: 24 }}>
+      <Fab variant="extended" color="primary" data-testid="employee-create" onClick={() => void create()} sx={{ ...portalFabSx, insetInlineStart: 24 }}>
         <PersonAdd sx={{ marginInlineEnd: 1 }} />
         {tr('new_4')}
       </Fab>

@@ -16,7 +16,7 @@ import { isJsonObject } from '../../../../core/network/http_reply_decode.ts';
 import { messageText } from '../../../../core/network/json_values.ts';
 import { AppNavigator } from '../../../../core/navigation/app_navigator.ts';
 import type { Route } from '../../../../core/navigation/route.ts';
-import { PortalAdminApi, PortalTitleBar } from '../../shared/index.ts';
+import { PortalAdminApi, portalPageBodySx, portalPageSx, PortalTitleBar } from '../../shared/index.ts';
 import { AdminEmployeesSnapshotController, snapshotValueText } from '../controllers/admin_employees_snapshot_controller.ts';
 
 type Row = Readonly<Record<string, unknown>>;
@@ -45,48 +45,50 @@ export const AdminEmployeesSnapshotPage = observer(function AdminEmployeesSnapsh
   const reply = controller.reply;
   const summary = reply !== null && isJsonObject(reply.salarySummaryByEmployeeExternalId) ? Object.entries(reply.salarySummaryByEmployeeExternalId) : [];
   return (
-    <Box component="main" dir="rtl" data-page="AdminEmployeesSnapshotPage" data-state={controller.loading ? 'loading' : 'idle'} sx={{ minHeight: '100vh', background: '#F8F9FF' }}>
+    <Box component="main" dir="rtl" data-page="AdminEmployeesSnapshotPage" data-state={controller.loading ? 'loading' : 'idle'} sx={{ ...portalPageSx, background: '#F8F9FF' }}>
       <PortalTitleBar title={tr('msg_3a313d3d', { shop_name: shopName })} onBack={close}>
         <IconButton aria-label={tr('refresh')} onClick={() => void controller.fetch()}>
           <Refresh />
         </IconButton>
       </PortalTitleBar>
-      <Stack spacing={2} sx={{ maxWidth: 720, mx: 'auto', p: 2 }}>
-        <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
-          <TextField size="small" label={tr('from_8')} placeholder="yyyy-MM-dd" value={controller.from} onChange={(event) => controller.setFrom(event.target.value)} sx={{ flex: 1 }} />
-          <TextField size="small" label={tr('to')} placeholder="yyyy-MM-dd" value={controller.to} onChange={(event) => controller.setTo(event.target.value)} onKeyDown={(event) => event.key === 'Enter' && void controller.fetch()} sx={{ flex: 1 }} />
-          <IconButton aria-label={tr('search_2')} disabled={controller.loading} onClick={() => void controller.fetch()}>
-            <Search />
-          </IconButton>
-        </Stack>
-        {controller.loading && (
-          <Stack sx={{ alignItems: 'center' }}>
-            <CircularProgress />
+      <Box data-testid="employees-snapshot-body" sx={portalPageBodySx}>
+        <Stack spacing={2} sx={{ maxWidth: 720, mx: 'auto', p: 2 }}>
+          <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
+            <TextField size="small" label={tr('from_8')} placeholder="yyyy-MM-dd" value={controller.from} onChange={(event) => controller.setFrom(event.target.value)} sx={{ flex: 1 }} />
+            <TextField size="small" label={tr('to')} placeholder="yyyy-MM-dd" value={controller.to} onChange={(event) => controller.setTo(event.target.value)} onKeyDown={(event) => event.key === 'Enter' && void controller.fetch()} sx={{ flex: 1 }} />
+            <IconButton aria-label={tr('search_2')} disabled={controller.loading} onClick={() => void controller.fetch()}>
+              <Search />
+            </IconButton>
           </Stack>
-        )}
-        {reply !== null &&
-          (reply.success === true ? (
-            <>
-              <Tabs value={tab} onChange={(_event, index: number) => setTab(index)} variant="fullWidth">
-                <Tab label={tr('msg_2f22b3b5')} />
-                <Tab label={tr('msg_112d271e')} />
-                <Tab label={tr('msg_91e51f3f')} />
-              </Tabs>
-              <Stack spacing={1}>
-                {tab === 0 && summary.map(([id, value]) => <Line key={id} title={id} detail={snapshotValueText(value)} />)}
-                {tab === 1 &&
-                  listOf(reply.employeeAttendances).map((row, index) => (
-                    <Line key={index} title={`${textOf(row.date)} — ${textOf(row.employee_external_id)}`} detail={tr('attendance_present_paid_row', { present: asReceived(row.isPresent), paid: asReceived(row.isPaid), amount: textOf(row.dailyAmount) })} />
-                  ))}
-                {tab === 2 && listOf(reply.employeeAdjustments).map((row, index) => <Line key={index} title={`${textOf(row.type)} ${textOf(row.amount)}`} detail={`${textOf(row.employee_external_id)} ${textOf(row.comment)}`} />)}
-              </Stack>
-            </>
-          ) : (
-            <Typography role="alert" sx={{ textAlign: 'center', py: 4 }}>
-              {textOf(reply.message).trim() || tr('failed_loading')}
-            </Typography>
-          ))}
-      </Stack>
+          {controller.loading && (
+            <Stack sx={{ alignItems: 'center' }}>
+              <CircularProgress />
+            </Stack>
+          )}
+          {reply !== null &&
+            (reply.success === true ? (
+              <>
+                <Tabs value={tab} onChange={(_event, index: number) => setTab(index)} variant="fullWidth">
+                  <Tab label={tr('msg_2f22b3b5')} />
+                  <Tab label={tr('msg_112d271e')} />
+                  <Tab label={tr('msg_91e51f3f')} />
+                </Tabs>
+                <Stack spacing={1}>
+                  {tab === 0 && summary.map(([id, value]) => <Line key={id} title={id} detail={snapshotValueText(value)} />)}
+                  {tab === 1 &&
+                    listOf(reply.employeeAttendances).map((row, index) => (
+                      <Line key={index} title={`${textOf(row.date)} — ${textOf(row.employee_external_id)}`} detail={tr('attendance_present_paid_row', { present: asReceived(row.isPresent), paid: asReceived(row.isPaid), amount: textOf(row.dailyAmount) })} />
+                    ))}
+                  {tab === 2 && listOf(reply.employeeAdjustments).map((row, index) => <Line key={index} title={`${textOf(row.type)} ${textOf(row.amount)}`} detail={`${textOf(row.employee_external_id)} ${textOf(row.comment)}`} />)}
+                </Stack>
+              </>
+            ) : (
+              <Typography role="alert" sx={{ textAlign: 'center', py: 4 }}>
+                {textOf(reply.message).trim() || tr('failed_loading')}
+              </Typography>
+            ))}
+        </Stack>
+      </Box>
     </Box>
   );
 });

@@ -22,7 +22,7 @@ import type { Route } from '../../../../core/navigation/route.ts';
 import { showConfirmQuestion } from '../../../../widget/feedback/index.ts';
 import { PullToRefresh } from '../../../../widget/pull_to_refresh.tsx';
 import { useScreenWidth } from '../../../../widget/use_screen_width.ts';
-import { PortalListSearchField, portalNavigateTo } from '../../shared/index.ts';
+import { portalFabSx, PortalListSearchField, portalNavigateTo, portalPageSx } from '../../shared/index.ts';
 import { PortalMoneyPageBar } from '../../treasury/index.ts';
 import { _fmt, remainingHighlighted, type AdminInsuranceCompaniesController } from '../controllers/admin_insurance_companies_controller.ts';
 import { InsAmountChip, InsSurfaceCard, InsuranceMonthYearDropdowns, insFieldSx } from '../widgets/insurance_surfaces.tsx';
@@ -133,7 +133,7 @@ export const AdminInsuranceCompaniesPage = observer(function AdminInsuranceCompa
   const bar = <PortalMoneyPageBar title={tr('ui_a8855473')} onBack={close} pdfTooltip={tr('ui_cce322bb')} pdfDisabled={controller.loading || controller.exporting || !controller.pharmacy} exporting={controller.exporting} onPdf={() => void controller.exportPdf()} refreshDisabled={controller.loading || !controller.pharmacy} onRefresh={() => void controller._reloadInsuranceFresh()} testIdPrefix="insurance" />;
   if (!controller.modeKnown || !controller.pharmacy) {
     return (
-      <Box component="main" data-page="AdminInsuranceCompaniesPage" data-state={controller.modeKnown ? 'not-pharmacy' : 'loading'} sx={{ minHeight: '100vh', background: '#F4F6FB' }}>
+      <Box component="main" data-page="AdminInsuranceCompaniesPage" data-state={controller.modeKnown ? 'not-pharmacy' : 'loading'} sx={{ ...portalPageSx, background: '#F4F6FB' }}>
         {bar}
         <Stack sx={{ alignItems: 'center', justifyContent: 'center', py: 8, px: 2, textAlign: 'center' }}>{controller.modeKnown ? <Typography data-testid="insurance-not-pharmacy">{tr('insurance_shop')}</Typography> : <CircularProgress />}</Stack>
       </Box>
@@ -141,7 +141,7 @@ export const AdminInsuranceCompaniesPage = observer(function AdminInsuranceCompa
   }
   const searching = controller.search.trim() !== '';
   return (
-    <Box component="main" data-page="AdminInsuranceCompaniesPage" data-state="content" data-loading={controller.loading ? 'true' : 'false'} sx={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#F4F6FB' }}>
+    <Box component="main" data-page="AdminInsuranceCompaniesPage" data-state="content" data-loading={controller.loading ? 'true' : 'false'} sx={{ ...portalPageSx, background: '#F4F6FB' }}>
       {bar}
       <PullToRefresh testId="insurance-list" onRefresh={() => controller._reloadInsuranceFresh()}>
         <Stack spacing={1.5} sx={{ maxWidth: 1100, mx: 'auto', px: 2, py: 2 }}>
@@ -184,7 +184,7 @@ export const AdminInsuranceCompaniesPage = observer(function AdminInsuranceCompa
           <Box sx={{ height: 96 }} />
         </Stack>
       </PullToRefresh>
-      <Fab data-testid="insurance-add" variant="extended" color="primary" onClick={() => editOrCreate(controller, null)} sx={{ position: 'fixed', bottom: 24, insetInlineEnd: 24 }}>
+      <Fab data-testid="insurance-add" variant="extended" color="primary" onClick={() => editOrCreate(controller, null)} sx={{ ...portalFabSx, insetInlineEnd: 24 }}>
         <Add sx={{ marginInlineEnd: 1 }} />
         {tr('msg_858e75b3')}
       </Fab>

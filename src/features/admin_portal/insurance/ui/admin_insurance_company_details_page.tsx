@@ -26,7 +26,7 @@ import { _fmt } from '../controllers/admin_insurance_companies_controller.ts';
 import type { AdminInsuranceCompanyDetailsController } from '../controllers/admin_insurance_company_details_controller.ts';
 import { InsAmountChip, InsSurfaceCard, InsuranceMonthYearDropdowns, insFieldSx, insuranceYearsAround } from '../widgets/insurance_surfaces.tsx';
 import { createAdminInsuranceCompanyDetailsController } from './insurance_page_factories.ts';
-import { PortalListSearchField } from '../../shared/index.ts';
+import { PortalListSearchField, portalPageBodySx, portalPageSx } from '../../shared/index.ts';
 
 const money = (amount: string) => AppCurrencyTr.trcParams('msg_16625f89', { p0: _fmt(amount) });
 
@@ -116,7 +116,7 @@ export const AdminInsuranceCompanyDetailsPage = observer(function AdminInsurance
   const result = controller.result;
   const years = insuranceYearsAround(Get.find<Platform>(PlatformToken).clock.nowMs());
   return (
-    <Box component="main" data-page="AdminInsuranceCompanyDetailsPage" data-loading={controller.loading ? 'true' : 'false'} sx={{ minHeight: '100vh', background: '#F4F6FB' }}>
+    <Box component="main" data-page="AdminInsuranceCompanyDetailsPage" data-loading={controller.loading ? 'true' : 'false'} sx={{ ...portalPageSx, background: '#F4F6FB' }}>
       <Stack direction="row" spacing={1} sx={{ alignItems: 'center', px: 1, height: 56, background: '#FFFFFF', borderBottom: '1px solid #E3E7F0' }}>
         <IconButton aria-label={tr('back')} onClick={close}>
           <ArrowBack />
@@ -125,64 +125,66 @@ export const AdminInsuranceCompanyDetailsPage = observer(function AdminInsurance
           {controller.title}
         </Typography>
       </Stack>
-      {controller.loading && result === null ? (
-        <Stack sx={{ alignItems: 'center', py: 8 }}>
-          <CircularProgress />
-        </Stack>
-      ) : (
-        <Stack spacing={1.5} sx={{ maxWidth: 1100, mx: 'auto', px: 2, py: 2 }}>
-          <InsuranceMonthYearDropdowns year={controller.year} month={controller.month} years={years} enabled={!controller.loading} onChanged={(year, month) => void controller.chooseMonth(year, month)} />
-          {result !== null && result.unpaidMonths.length > 0 && <InsuranceUnpaidMonthsStrip labels={result.unpaidMonths} selectedYear={controller.year} selectedMonth={controller.month} onSelect={(year, month) => void controller.chooseMonth(year, month)} />}
-          <Stack direction="row" spacing={1} useFlexGap sx={{ flexWrap: 'wrap' }}>
-            <Button data-testid="insurance-pay" variant="outlined" startIcon={<Payments />} disabled={controller.loading} onClick={() => void registerSettlement(controller)}>
-              {tr('pay_3')}
-            </Button>
-            <Button data-testid="insurance-payments" variant="outlined" startIcon={<History />} disabled={controller.loading} onClick={() => void openSettlementPayments(controller)}>
-              {tr('payment_7')}
-            </Button>
-            <Button data-testid="insurance-report" variant="outlined" startIcon={<PictureAsPdf />} disabled={controller.loading} onClick={() => void controller.exportPdf()}>
-              {tr('export_pdf_a4')}
-            </Button>
+      <Box data-testid="insurance-details-body" sx={portalPageBodySx}>
+        {controller.loading && result === null ? (
+          <Stack sx={{ alignItems: 'center', py: 8 }}>
+            <CircularProgress />
           </Stack>
-          {controller.message !== null && (
-            <Typography data-testid="insurance-details-message" sx={{ color: 'error.main' }}>
-              {controller.message}
-            </Typography>
-          )}
-          {result !== null && (
-            <Stack data-testid="insurance-stats" direction="row" spacing={1} useFlexGap sx={{ flexWrap: 'wrap' }}>
-              <InsAmountChip testId="stat-invoices" label={tr('msg_b676d36f')} value={String(result.totalInvoices)} highlighted={false} minWidth={120} />
-              <InsAmountChip testId="stat-people" label={tr('msg_abacf51d')} value={String(result.totalPeople)} highlighted={false} minWidth={120} />
-              <InsAmountChip testId="stat-covered" label={tr('required_from')} value={money(result.periodCovered)} highlighted={false} minWidth={120} />
-              <InsAmountChip testId="stat-paid" label={tr('ui_def5bc08')} value={money(result.periodPaid)} highlighted={false} minWidth={120} />
-              <InsAmountChip testId="stat-remaining" label={tr('remaining_on_2')} value={money(result.periodRemaining)} highlighted minWidth={120} />
+        ) : (
+          <Stack spacing={1.5} sx={{ maxWidth: 1100, mx: 'auto', px: 2, py: 2 }}>
+            <InsuranceMonthYearDropdowns year={controller.year} month={controller.month} years={years} enabled={!controller.loading} onChanged={(year, month) => void controller.chooseMonth(year, month)} />
+            {result !== null && result.unpaidMonths.length > 0 && <InsuranceUnpaidMonthsStrip labels={result.unpaidMonths} selectedYear={controller.year} selectedMonth={controller.month} onSelect={(year, month) => void controller.chooseMonth(year, month)} />}
+            <Stack direction="row" spacing={1} useFlexGap sx={{ flexWrap: 'wrap' }}>
+              <Button data-testid="insurance-pay" variant="outlined" startIcon={<Payments />} disabled={controller.loading} onClick={() => void registerSettlement(controller)}>
+                {tr('pay_3')}
+              </Button>
+              <Button data-testid="insurance-payments" variant="outlined" startIcon={<History />} disabled={controller.loading} onClick={() => void openSettlementPayments(controller)}>
+                {tr('payment_7')}
+              </Button>
+              <Button data-testid="insurance-report" variant="outlined" startIcon={<PictureAsPdf />} disabled={controller.loading} onClick={() => void controller.exportPdf()}>
+                {tr('export_pdf_a4')}
+              </Button>
             </Stack>
-          )}
-          <PortalListSearchField label={tr('search_2')} hint={tr('or_insurance')} value={controller.search} onChange={(text) => controller.setSearch(text)} sx={insFieldSx} />
-          {result === null ? (
-            <Typography data-testid="insurance-no-data" sx={{ textAlign: 'center', color: 'text.secondary', py: 6 }}>
-              {tr('no_data_3')}
-            </Typography>
-          ) : (
-            <Box>
-              {result.people.map((person, index) => (
-                <PersonCard key={`${person.personKey}-${index}`} controller={controller} person={person} wide={width > 640} />
-              ))}
-              {result.pages > 1 && (
-                <Stack direction="row" spacing={1.5} sx={{ justifyContent: 'center', alignItems: 'center', py: 1 }}>
-                  <Button variant="outlined" disabled={controller.loading || controller.page <= 1} onClick={() => void controller.fetch({ page: controller.page - 1 })}>
-                    {tr('previous')}
-                  </Button>
-                  <Typography data-testid="insurance-pager">{tr('page_from', { page: String(controller.page), pages: String(result.pages), total: String(result.total) })}</Typography>
-                  <Button variant="outlined" disabled={controller.loading || controller.page >= result.pages} onClick={() => void controller.fetch({ page: controller.page + 1 })}>
-                    {tr('next')}
-                  </Button>
-                </Stack>
-              )}
-            </Box>
-          )}
-        </Stack>
-      )}
+            {controller.message !== null && (
+              <Typography data-testid="insurance-details-message" sx={{ color: 'error.main' }}>
+                {controller.message}
+              </Typography>
+            )}
+            {result !== null && (
+              <Stack data-testid="insurance-stats" direction="row" spacing={1} useFlexGap sx={{ flexWrap: 'wrap' }}>
+                <InsAmountChip testId="stat-invoices" label={tr('msg_b676d36f')} value={String(result.totalInvoices)} highlighted={false} minWidth={120} />
+                <InsAmountChip testId="stat-people" label={tr('msg_abacf51d')} value={String(result.totalPeople)} highlighted={false} minWidth={120} />
+                <InsAmountChip testId="stat-covered" label={tr('required_from')} value={money(result.periodCovered)} highlighted={false} minWidth={120} />
+                <InsAmountChip testId="stat-paid" label={tr('ui_def5bc08')} value={money(result.periodPaid)} highlighted={false} minWidth={120} />
+                <InsAmountChip testId="stat-remaining" label={tr('remaining_on_2')} value={money(result.periodRemaining)} highlighted minWidth={120} />
+              </Stack>
+            )}
+            <PortalListSearchField label={tr('search_2')} hint={tr('or_insurance')} value={controller.search} onChange={(text) => controller.setSearch(text)} sx={insFieldSx} />
+            {result === null ? (
+              <Typography data-testid="insurance-no-data" sx={{ textAlign: 'center', color: 'text.secondary', py: 6 }}>
+                {tr('no_data_3')}
+              </Typography>
+            ) : (
+              <Box>
+                {result.people.map((person, index) => (
+                  <PersonCard key={`${person.personKey}-${index}`} controller={controller} person={person} wide={width > 640} />
+                ))}
+                {result.pages > 1 && (
+                  <Stack direction="row" spacing={1.5} sx={{ justifyContent: 'center', alignItems: 'center', py: 1 }}>
+                    <Button variant="outlined" disabled={controller.loading || controller.page <= 1} onClick={() => void controller.fetch({ page: controller.page - 1 })}>
+                      {tr('previous')}
+                    </Button>
+                    <Typography data-testid="insurance-pager">{tr('page_from', { page: String(controller.page), pages: String(result.pages), total: String(result.total) })}</Typography>
+                    <Button variant="outlined" disabled={controller.loading || controller.page >= result.pages} onClick={() => void controller.fetch({ page: controller.page + 1 })}>
+                      {tr('next')}
+                    </Button>
+                  </Stack>
+                )}
+              </Box>
+            )}
+          </Stack>
+        )}
+      </Box>
     </Box>
   );
 });

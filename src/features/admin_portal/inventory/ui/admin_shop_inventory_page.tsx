@@ -44,7 +44,7 @@ import type { Route } from '../../../../core/navigation/route.ts';
 import { AdminInventoryPurchaseMarkupDialog } from '../../../../widget/admin_inventory_purchase_markup_dialog.tsx';
 import { PosBarcodeScanScope } from '../../../../widget/barcode/pos_barcode_scan_scope.tsx';
 import { FeedbackHost, showCustomSnackBar } from '../../../../widget/feedback/index.ts';
-import { PortalAdminApi, PortalShopScreenCache } from '../../shared/index.ts';
+import { PortalAdminApi, portalFabSx, portalPageSx, PortalShopScreenCache } from '../../shared/index.ts';
 import { AdminShopInventoryController } from '../controllers/admin_shop_inventory_controller.ts';
 import { adminPortalReportContext, exportAdminPortalInventoryPdf } from '../../pdf/index.ts';
 import { jsonText, portalJsonInt, type JsonRow } from '../services/portal_json.ts';
@@ -324,7 +324,7 @@ export const AdminShopInventoryPage = observer(function AdminShopInventoryPage({
   const pharmacy = controller.invCtx?.posBusinessMode === 'pharmacy';
   const run = (work: Promise<void>) => void work.catch((error: unknown) => showCustomSnackBar(error instanceof Error ? error.message : String(error), { isError: true }));
   return (
-    <Box data-page="AdminShopInventoryPage" data-state={controller.initialLoadDone ? 'content' : 'loading'} dir="rtl" sx={{ height: '100vh', display: 'flex', flexDirection: 'column', background: '#F5F7FC' }}>
+    <Box data-page="AdminShopInventoryPage" data-state={controller.initialLoadDone ? 'content' : 'loading'} dir="rtl" sx={{ ...portalPageSx, background: '#F5F7FC' }}>
       <Stack direction="row" spacing={1} sx={{ alignItems: 'center', px: 2, py: 1, background: '#FFFFFF' }}>
         <IconButton aria-label={tr('back')} onClick={close}>
           <ArrowBack />
@@ -427,7 +427,7 @@ export const AdminShopInventoryPage = observer(function AdminShopInventoryPage({
         <FormControlLabel control={<Switch checked={controller.lowStockOnly} onChange={(_event, checked) => run(controller.setLowStockOnly(checked))} />} label={tr('view_quantity_2')} />
         <ProductArea controller={controller} />
       </Paper>
-      <Fab color="primary" aria-label={tr('product_new')} data-testid="inventory-add" onClick={() => run(showAddChoice(controller))} sx={{ position: 'fixed', bottom: 24, insetInlineEnd: 24 }}>
+      <Fab color="primary" aria-label={tr('product_new')} data-testid="inventory-add" onClick={() => run(showAddChoice(controller))} sx={{ ...portalFabSx, insetInlineEnd: 24 }}>
         <Add />
       </Fab>
     </Box>

@@ -30,7 +30,7 @@ import { showCustomSnackBar } from '../../../../widget/feedback/index.ts';
 import { PurchaseLineAggregationInfoBanner, PurchaseLineAggregationUi, PurchaseLineInputModeChips } from '../../../../widget/purchase_line_aggregation_ui.tsx';
 import { AppBarcodeScopedSearchField } from '../../../pos/products/index.ts';
 import { AdminPortalProductEditorDialog, jsonText, PortalBarcodeProductPicker, PortalProductBarcodesEditorDialog, type JsonRow } from '../../inventory/index.ts';
-import { PortalAdminApi, type ShopBarcodeCatalog } from '../../shared/index.ts';
+import { PortalAdminApi, portalPageBodySx, portalPageSx, type ShopBarcodeCatalog } from '../../shared/index.ts';
 import { PurchaseInvoiceEditorController, type LineField } from '../controllers/purchase_invoice_editor_controller.ts';
 import { _baseQty, _linePurchaseTotal, lineAggregationFactor, lineDisplayName, lineIsAggregatable, lineUnitName, type AdminEditorLine } from '../model/purchase_invoice_lines.ts';
 import { showAdminProductSearchDialog } from './admin_product_search_dialog.tsx';
@@ -189,7 +189,7 @@ export const AdminPurchaseInvoiceEditorPage = observer(function AdminPurchaseInv
   };
   const title = controller.isEdit ? tr('edit_invoice', { invoice_id: String(controller.internalNumber ?? controller.invoiceId) }) : tr('invoice_purchase_2');
   const body = (
-    <Box component="main" dir="rtl" data-page="AdminPurchaseInvoiceEditorPage" data-state={controller.loadState} sx={{ minHeight: '100vh', background: '#F5F7FC', pb: 12 }}>
+    <Box component="main" dir="rtl" data-page="AdminPurchaseInvoiceEditorPage" data-state={controller.loadState} sx={{ ...portalPageSx, background: '#F5F7FC' }}>
       <Stack direction="row" spacing={1} sx={{ alignItems: 'center', px: 2, py: 1, background: '#FFFFFF' }}>
         <IconButton aria-label={tr('back')} onClick={() => close(false)}>
           <ArrowBack />
@@ -203,73 +203,75 @@ export const AdminPurchaseInvoiceEditorPage = observer(function AdminPurchaseInv
           </Typography>
         </Box>
       </Stack>
-      {controller.loadState === 'loading' ? (
-        <Stack sx={{ alignItems: 'center', py: 8 }}>
-          <CircularProgress />
-        </Stack>
-      ) : controller.loadState === 'failed' ? (
-        <Stack spacing={2} sx={{ alignItems: 'center', py: 6 }} data-testid="purchase-load-failed">
-          <Typography role="alert">{tr('portal_purchase_load_failed')}</Typography>
-          <Button variant="contained" onClick={() => void controller.bootstrap()}>
-            {tr('refresh')}
-          </Button>
-        </Stack>
-      ) : (
-        <Stack spacing={1.5} sx={{ maxWidth: 920, mx: 'auto', px: 2, pt: 2 }}>
-          <Typography variant="body2" sx={{ color: 'text.secondary' }}>
-            {tr('edit_on_inventory_after_sync_point_sale')}
-          </Typography>
-          <Box sx={{ p: 2, borderRadius: '14px', background: '#1565C0', color: '#FFFFFF' }}>
-            <Typography>{tr('total_invoice_3')}</Typography>
-            <Typography data-testid="purchase-total" sx={{ fontSize: 26, fontWeight: 900 }}>{`${FormatNumberFromDecimal(controller.total)} ${appCurrencySuffix()}`}</Typography>
-          </Box>
-          <EditorCard>
-            <Typography sx={{ fontWeight: 800 }}>{tr('data_2')}</Typography>
-            <TextField size="small" label={tr('supplier_optional')} placeholder={tr('invoice_supplier')} value={controller.externalRef} onChange={(event) => controller.setExternalRef(event.target.value)} slotProps={{ htmlInput: { 'data-testid': 'purchase-reference' } }} />
-            <FormControlLabel
-              control={<Switch checked={controller.useManualTotal} onChange={(event) => controller.setUseManualTotal(event.target.checked)} />}
-              label={
-                <Box>
-                  <Typography>{tr('ui_cec8e7a9')}</Typography>
-                  <Typography variant="caption" sx={{ color: 'text.secondary' }}>
-                    {tr('when_activation_no_total_from_purchase')}
-                  </Typography>
-                </Box>
-              }
-            />
-            {controller.useManualTotal && <TextField size="small" label={tr('total_20', { currency: appCurrencySuffix() })} value={controller.manualTotalText} onChange={(event) => controller.setManualTotalText(event.target.value)} slotProps={{ htmlInput: { inputMode: 'decimal', 'data-testid': 'purchase-manual-total' } }} />}
-          </EditorCard>
-          <AppBarcodeScopedSearchField scopeKey="admin_purchase_invoice_barcode_lookup" onBarcode={scanned} requireCameraSetting={false} listenForLaser highlight={highlight}>
-            <TextField
-              size="small"
-              fullWidth
-              label={tr('inventory_search_title')}
-              placeholder={tr('product_or_barcode_2')}
-              value={lookup}
-              onChange={(event) => setLookup(event.target.value)}
-              onKeyDown={submitted}
-              slotProps={{ input: { startAdornment: <InputAdornment position="start"><QrCode2 color={highlight ? 'success' : 'inherit'} /></InputAdornment> }, htmlInput: { 'data-testid': 'purchase-barcode-lookup' } }}
-            />
-          </AppBarcodeScopedSearchField>
-          <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
-            <Typography sx={{ flex: 1, fontWeight: 800 }}>{tr('msg_6a771230')}</Typography>
-            <Button startIcon={<Storefront />} onClick={() => void create()}>
-              {tr('product_new')}
-            </Button>
-            <Button variant="outlined" startIcon={<AddShoppingCart />} data-testid="purchase-add-product" onClick={() => void pick()}>
-              {tr('add_product')}
+      <Box data-testid="purchase-editor-body" sx={portalPageBodySx}>
+        {controller.loadState === 'loading' ? (
+          <Stack sx={{ alignItems: 'center', py: 8 }}>
+            <CircularProgress />
+          </Stack>
+        ) : controller.loadState === 'failed' ? (
+          <Stack spacing={2} sx={{ alignItems: 'center', py: 6 }} data-testid="purchase-load-failed">
+            <Typography role="alert">{tr('portal_purchase_load_failed')}</Typography>
+            <Button variant="contained" onClick={() => void controller.bootstrap()}>
+              {tr('refresh')}
             </Button>
           </Stack>
-          {controller.lines.length === 0 ? (
+        ) : (
+          <Stack spacing={1.5} sx={{ maxWidth: 920, mx: 'auto', p: 2 }}>
+            <Typography variant="body2" sx={{ color: 'text.secondary' }}>
+              {tr('edit_on_inventory_after_sync_point_sale')}
+            </Typography>
+            <Box sx={{ p: 2, borderRadius: '14px', background: '#1565C0', color: '#FFFFFF' }}>
+              <Typography>{tr('total_invoice_3')}</Typography>
+              <Typography data-testid="purchase-total" sx={{ fontSize: 26, fontWeight: 900 }}>{`${FormatNumberFromDecimal(controller.total)} ${appCurrencySuffix()}`}</Typography>
+            </Box>
             <EditorCard>
-              <Typography>{tr('no_after_barcode_or_or')}</Typography>
+              <Typography sx={{ fontWeight: 800 }}>{tr('data_2')}</Typography>
+              <TextField size="small" label={tr('supplier_optional')} placeholder={tr('invoice_supplier')} value={controller.externalRef} onChange={(event) => controller.setExternalRef(event.target.value)} slotProps={{ htmlInput: { 'data-testid': 'purchase-reference' } }} />
+              <FormControlLabel
+                control={<Switch checked={controller.useManualTotal} onChange={(event) => controller.setUseManualTotal(event.target.checked)} />}
+                label={
+                  <Box>
+                    <Typography>{tr('ui_cec8e7a9')}</Typography>
+                    <Typography variant="caption" sx={{ color: 'text.secondary' }}>
+                      {tr('when_activation_no_total_from_purchase')}
+                    </Typography>
+                  </Box>
+                }
+              />
+              {controller.useManualTotal && <TextField size="small" label={tr('total_20', { currency: appCurrencySuffix() })} value={controller.manualTotalText} onChange={(event) => controller.setManualTotalText(event.target.value)} slotProps={{ htmlInput: { inputMode: 'decimal', 'data-testid': 'purchase-manual-total' } }} />}
             </EditorCard>
-          ) : (
-            controller.lines.map((line, index) => <LineCard key={line.productId} controller={controller} line={line} index={index} />)
-          )}
-        </Stack>
-      )}
-      <Stack direction="row" spacing={1} sx={{ position: 'fixed', bottom: 0, insetInline: 0, p: 1.5, background: '#FFFFFF', borderTop: '1px solid #E3E7F0' }}>
+            <AppBarcodeScopedSearchField scopeKey="admin_purchase_invoice_barcode_lookup" onBarcode={scanned} requireCameraSetting={false} listenForLaser highlight={highlight}>
+              <TextField
+                size="small"
+                fullWidth
+                label={tr('inventory_search_title')}
+                placeholder={tr('product_or_barcode_2')}
+                value={lookup}
+                onChange={(event) => setLookup(event.target.value)}
+                onKeyDown={submitted}
+                slotProps={{ input: { startAdornment: <InputAdornment position="start"><QrCode2 color={highlight ? 'success' : 'inherit'} /></InputAdornment> }, htmlInput: { 'data-testid': 'purchase-barcode-lookup' } }}
+              />
+            </AppBarcodeScopedSearchField>
+            <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
+              <Typography sx={{ flex: 1, fontWeight: 800 }}>{tr('msg_6a771230')}</Typography>
+              <Button startIcon={<Storefront />} onClick={() => void create()}>
+                {tr('product_new')}
+              </Button>
+              <Button variant="outlined" startIcon={<AddShoppingCart />} data-testid="purchase-add-product" onClick={() => void pick()}>
+                {tr('add_product')}
+              </Button>
+            </Stack>
+            {controller.lines.length === 0 ? (
+              <EditorCard>
+                <Typography>{tr('no_after_barcode_or_or')}</Typography>
+              </EditorCard>
+            ) : (
+              controller.lines.map((line, index) => <LineCard key={line.productId} controller={controller} line={line} index={index} />)
+            )}
+          </Stack>
+        )}
+      </Box>
+      <Stack direction="row" spacing={1} data-testid="purchase-actions" sx={{ flex: 'none', p: 1.5, background: '#FFFFFF', borderTop: '1px solid #E3E7F0' }}>
         <Button variant="outlined" disabled={controller.saving} onClick={() => close(false)} sx={{ flex: 1 }}>
           {tr('cancel')}
         </Button>
@@ -281,7 +283,7 @@ export const AdminPurchaseInvoiceEditorPage = observer(function AdminPurchaseInv
   );
   // Heard anywhere on the page: a scan with no field focused adds its product too.
   return (
-    <PosBarcodeScanScope scopeKey="admin_purchase_invoice_idle_barcode" onScan={scanned}>
+    <PosBarcodeScanScope scopeKey="admin_purchase_invoice_idle_barcode" onScan={scanned} fill>
       {body}
     </PosBarcodeScanScope>
   );

@@ -30,7 +30,7 @@ import type { Route } from '../../../../core/navigation/route.ts';
 import type { Platform } from '../../../../platform/index.ts';
 import { showCustomSnackBar } from '../../../../widget/feedback/index.ts';
 import { PullToRefresh } from '../../../../widget/pull_to_refresh.tsx';
-import { AdminPortalPeriodFilterBar, PortalAdminApi, PortalRefreshAction, PortalShopScreenCache } from '../../shared/index.ts';
+import { AdminPortalPeriodFilterBar, PortalAdminApi, portalPageSx, PortalRefreshAction, PortalShopScreenCache } from '../../shared/index.ts';
 import { AdminShopInvoicesController, type InvoiceActivity } from '../controllers/admin_shop_invoices_controller.ts';
 import { PortalShopInvoicePeopleCache, type PortalInvoicePersonRow, type PortalShopInvoicePeopleSnapshot } from '../services/portal_shop_invoice_people_cache.ts';
 import { PortalShopInventoryContextCache } from '../../inventory/index.ts';
@@ -152,7 +152,7 @@ export const AdminShopInvoicesPage = observer(function AdminShopInvoicesPage({ s
   );
   const showList = controller.invoices.length > 0 || controller.loading;
   return (
-    <Box component="main" data-page="AdminShopInvoicesPage" data-state={controller.loading ? 'loading' : 'idle'} sx={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#F8F9FF' }}>
+    <Box component="main" data-page="AdminShopInvoicesPage" data-state={controller.loading ? 'loading' : 'idle'} sx={{ ...portalPageSx, background: '#F8F9FF' }}>
       <Stack direction="row" spacing={1} sx={{ alignItems: 'center', px: 1, height: 56 }}>
         <IconButton aria-label={tr('back')} onClick={close}>
           <ArrowBack />

@@ -50,11 +50,6 @@ const SupplierRow = observer(function SupplierRow({ supplier, controller }: { re
 });
 
 const SelectionView = observer(function SelectionView({ controller }: { readonly controller: AdminMarketplaceCompareSuppliersController }) {
-  useEffect(() => {
-    const onScroll = () => controller.onScroll(document.documentElement.scrollHeight - window.innerHeight - window.scrollY);
-    window.addEventListener('scroll', onScroll, { passive: true });
-    return () => window.removeEventListener('scroll', onScroll);
-  }, [controller]);
   let body;
   if (controller.loading && controller.suppliers.length === 0) {
     body = (
@@ -93,7 +88,7 @@ const SelectionView = observer(function SelectionView({ controller }: { readonly
         {controller.selected.length > 0 && <Button onClick={() => controller.clearSelection()}>{tr('cancel')}</Button>}
       </Stack>
       {body}
-      <Box sx={{ position: 'fixed', insetInline: 0, bottom: 0, p: 2, background: '#F8F9FF', borderTop: '1px solid #E3E7F0' }}>
+      <Box data-testid="mkt-compare-bar" sx={{ position: 'absolute', insetInline: 0, bottom: 0, p: 2, background: '#F8F9FF', borderTop: '1px solid #E3E7F0' }}>
         <Box sx={{ maxWidth: 1120, mx: 'auto' }}>
           <Button fullWidth variant="contained" size="large" startIcon={controller.comparing ? undefined : <CompareArrows />} disabled={controller.comparing || controller.selected.length === 0} onClick={() => void controller.compare()}>
             {controller.comparing ? <CircularProgress size={22} color="inherit" /> : tr('portal_mkt_compare_selected')}
@@ -135,7 +130,7 @@ export const AdminMarketplaceCompareSuppliersPage = observer(function AdminMarke
   }, [controller]);
   const actions = controller.compared ? <Button onClick={() => controller.cancelCompare()}>{tr('portal_mkt_cancel_compare')}</Button> : undefined;
   return (
-    <PortalPageFrame page="AdminMarketplaceCompareSuppliersPage" title={tr('portal_mkt_pick_suppliers_compare')} onBack={() => Get.find(AppNavigator).pop()} actions={actions}>
+    <PortalPageFrame page="AdminMarketplaceCompareSuppliersPage" title={tr('portal_mkt_pick_suppliers_compare')} onBack={() => Get.find(AppNavigator).pop()} actions={actions} onBodyScroll={(left) => controller.onScroll(left)}>
       {controller.compared ? <ResultsView controller={controller} /> : <SelectionView controller={controller} />}
     </PortalPageFrame>
   );

@@ -22,7 +22,7 @@ import { AppNavigator } from '../../../../core/navigation/app_navigator.ts';
 import type { Route } from '../../../../core/navigation/route.ts';
 import { withOpacity } from '../../../../theme/editorial_merchant/index.ts';
 import { PullToRefresh } from '../../../../widget/pull_to_refresh.tsx';
-import { PortalAdminApi, PortalTitleBar } from '../../shared/index.ts';
+import { PortalAdminApi, portalPageSx, PortalTitleBar } from '../../shared/index.ts';
 import { MarketplaceHubController, MarketplaceOrdersTabController, MarketplaceSuppliersTabController, rowIdOf, type HubPagedList, type MarketplaceOrdersScope } from '../controllers/marketplace_hub_controllers.ts';
 import { mktText, type JsonMap } from '../model/marketplace_values.ts';
 import { MarketplaceCart } from '../services/marketplace_cart.ts';
@@ -197,7 +197,7 @@ export const AdminMarketplaceHubPage = observer(function AdminMarketplaceHubPage
     return () => hub.close();
   }, [hub]);
   return (
-    <Box component="main" data-page="AdminMarketplaceHubPage" sx={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#F8F9FF' }}>
+    <Box component="main" data-page="AdminMarketplaceHubPage" sx={{ ...portalPageSx, background: '#F8F9FF' }}>
       <PortalTitleBar title={tr('portal_tile_marketplace')} onBack={close} background="#FFFFFF" />
         <Tabs value={tab} onChange={(_event, value: number) => setTab(value)} variant="fullWidth" sx={{ background: '#FFFFFF', borderBottom: '1px solid #E3E7F0', flex: 'none' }}>
           <Tab data-testid="mkt-tab-suppliers" label={tr('portal_mkt_tab_suppliers')} />

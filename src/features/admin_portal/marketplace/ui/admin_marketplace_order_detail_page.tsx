@@ -14,7 +14,7 @@ import { isJsonObject } from '../../../../core/network/http_reply_decode.ts';
 import { AppNavigator } from '../../../../core/navigation/app_navigator.ts';
 import type { Route, RouteTable } from '../../../../core/navigation/route.ts';
 import { deepLinkRoutes } from '../../../../core/notifications/open_notification_deep_link.ts';
-import { PortalLoadView, PortalRefreshAction, PortalTitleBar } from '../../shared/index.ts';
+import { PortalLoadView, portalPageBodySx, portalPageSx, PortalRefreshAction, PortalTitleBar } from '../../shared/index.ts';
 import type { MarketplaceOrderDetailController } from '../controllers/marketplace_order_detail_controller.ts';
 import { MarketplaceOrderStatus } from '../model/marketplace_order_status.ts';
 import { marketplaceLineSubtitle } from '../model/marketplace_order_text.ts';
@@ -112,7 +112,7 @@ export const AdminMarketplaceOrderDetailPage = observer(function AdminMarketplac
   const order = controller.order;
   if (controller.loading || order === null) {
     return (
-      <Box component="main" data-page="AdminMarketplaceOrderDetailPage" data-state={controller.loading ? 'loading' : 'failed'} sx={{ minHeight: '100vh', background: '#F8F9FF' }}>
+      <Box component="main" data-page="AdminMarketplaceOrderDetailPage" data-state={controller.loading ? 'loading' : 'failed'} sx={{ ...portalPageSx, background: '#F8F9FF' }}>
         <PortalTitleBar title={tr('portal_mkt_order')} onBack={close} background="#FFFFFF" />
         {controller.loading ? (
           <Stack sx={{ alignItems: 'center', py: 8 }}>
@@ -129,29 +129,31 @@ export const AdminMarketplaceOrderDetailPage = observer(function AdminMarketplac
   const status = mktText(order.status);
   const rejection = mktText(order.rejection_notes).trim();
   return (
-    <Box component="main" data-page="AdminMarketplaceOrderDetailPage" data-state="content" data-status={status} sx={{ minHeight: '100vh', background: '#F8F9FF' }}>
+    <Box component="main" data-page="AdminMarketplaceOrderDetailPage" data-state="content" data-status={status} sx={{ ...portalPageSx, background: '#F8F9FF' }}>
       <PortalTitleBar title={`#${mktText(order.id)} — ${mktText(order.supplier_name)}`} onBack={close} background="#FFFFFF">
         <PortalRefreshAction disabled={controller.sending} onRefresh={() => void controller.load(true)} />
         <MarketplaceStatusChip status={status} />
       </PortalTitleBar>
-      <Stack spacing={2} sx={{ maxWidth: 860, mx: 'auto', p: 2 }}>
-        <MarketplaceOrderStepper status={status} />
-        {controller.needsBuyerAction && <ActionBanner order={order} />}
-        {status === 'supplier_responded' && <MarketplaceSupplierModificationsCard order={order} />}
-        {rejection !== '' && (
-          <Stack data-testid="mkt-rejection" direction="row" spacing={1} sx={{ p: 2, borderRadius: '14px', background: '#FFEBEE' }}>
-            <Info sx={{ color: '#B3261E' }} />
-            <Box>
-              <Typography sx={{ fontWeight: 900, color: '#8C1D18' }}>{tr('portal_mkt_rejection_notes')}</Typography>
-              <Typography>{rejection}</Typography>
-            </Box>
-          </Stack>
-        )}
-        <MarketplaceOrderMetaCard order={order} />
-        <OrderLines order={order} />
-        <OrderActions controller={controller} />
-        {controller.converted && <ConvertedCard controller={controller} order={order} />}
-      </Stack>
+      <Box data-testid="mkt-order-body" sx={portalPageBodySx}>
+        <Stack spacing={2} sx={{ maxWidth: 860, mx: 'auto', p: 2 }}>
+          <MarketplaceOrderStepper status={status} />
+          {controller.needsBuyerAction && <ActionBanner order={order} />}
+          {status === 'supplier_responded' && <MarketplaceSupplierModificationsCard order={order} />}
+          {rejection !== '' && (
+            <Stack data-testid="mkt-rejection" direction="row" spacing={1} sx={{ p: 2, borderRadius: '14px', background: '#FFEBEE' }}>
+              <Info sx={{ color: '#B3261E' }} />
+              <Box>
+                <Typography sx={{ fontWeight: 900, color: '#8C1D18' }}>{tr('portal_mkt_rejection_notes')}</Typography>
+                <Typography>{rejection}</Typography>
+              </Box>
+            </Stack>
+          )}
+          <MarketplaceOrderMetaCard order={order} />
+          <OrderLines order={order} />
+          <OrderActions controller={controller} />
+          {controller.converted && <ConvertedCard controller={controller} order={order} />}
+        </Stack>
+      </Box>
     </Box>
   );
 });

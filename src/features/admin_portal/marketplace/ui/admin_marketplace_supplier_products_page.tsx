@@ -18,7 +18,7 @@ import { isJsonObject } from '../../../../core/network/http_reply_decode.ts';
 import { AppNavigator } from '../../../../core/navigation/app_navigator.ts';
 import type { Route, RouteTable } from '../../../../core/navigation/route.ts';
 import { PullToRefresh } from '../../../../widget/pull_to_refresh.tsx';
-import { PortalTitleBar } from '../../shared/index.ts';
+import { portalPageSx, PortalTitleBar } from '../../shared/index.ts';
 import type { MarketplaceStoreArgs, MarketplaceStoreController, StoreOrdersScope } from '../controllers/marketplace_store_controller.ts';
 import { formatMarketplaceDateTime } from '../model/marketplace_order_text.ts';
 import { mktIntOrNull, mktText, type JsonMap } from '../model/marketplace_values.ts';
@@ -185,7 +185,7 @@ export const AdminMarketplaceSupplierProductsPage = observer(function AdminMarke
     return () => controller.close();
   }, [controller, started]);
   return (
-    <Box component="main" data-page="AdminMarketplaceSupplierProductsPage" data-loading={controller.loading || controller.loadingMore} sx={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#F8F9FF' }}>
+    <Box component="main" data-page="AdminMarketplaceSupplierProductsPage" data-loading={controller.loading || controller.loadingMore} sx={{ ...portalPageSx, background: '#F8F9FF' }}>
       <PortalTitleBar title={args.supplierName} onBack={close} background="#FFFFFF" />
       <Tabs value={controller.tab} onChange={(_event, value: 0 | 1) => controller.setTab(value)} variant="fullWidth" sx={{ background: '#FFFFFF', borderBottom: '1px solid #E3E7F0', flex: 'none' }}>
         <Tab data-testid="mkt-store-tab-products" label={tr('portal_mkt_tab_products')} />

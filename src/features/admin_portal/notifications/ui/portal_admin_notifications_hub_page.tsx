@@ -17,7 +17,7 @@ import { Get } from '../../../../core/get.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
 import { AppNavigator } from '../../../../core/navigation/app_navigator.ts';
 import type { Route } from '../../../../core/navigation/route.ts';
-import { portalNavigateTo } from '../../shared/index.ts';
+import { portalNavigateTo, portalPageBodySx, portalPageSx } from '../../shared/index.ts';
 import { notificationTypeLook, showPortalNotificationDetails } from './portal_notification_details.tsx';
 import { notificationSettingsRoute } from './portal_notification_settings_page.tsx';
 import { PortalNotificationController, type PortalNotificationFilter } from '../controllers/portal_notification_controller.ts';
@@ -76,7 +76,7 @@ export const PortalAdminNotificationsHubPage = observer(function PortalAdminNoti
   const groups = groupNotificationsByShop(controller.notifications);
   const many = groups.length >= 2;
   return (
-    <Box component="main" data-page="PortalAdminNotificationsHubPage" sx={{ minHeight: '100vh', background: '#F8F9FF' }}>
+    <Box component="main" data-page="PortalAdminNotificationsHubPage" sx={{ ...portalPageSx, background: '#F8F9FF' }}>
       <Stack direction="row" spacing={1} sx={{ alignItems: 'center', px: 1, height: 56 }}>
         <IconButton aria-label={tr('back')} onClick={() => void Get.find(AppNavigator).maybePop()}>
           <ArrowBack />
@@ -103,26 +103,28 @@ export const PortalAdminNotificationsHubPage = observer(function PortalAdminNoti
           <ToggleButton value="system">{tr('msg_portal_notif_tab_system')}</ToggleButton>
         </ToggleButtonGroup>
       </Box>
-      <Box sx={{ px: 2, maxWidth: 900, mx: 'auto' }}>
-        {controller.notifications.length === 0 ? (
-          controller.loading ? (
-            <Stack sx={{ alignItems: 'center', py: 6 }}>
-              <CircularProgress />
-            </Stack>
+      <Box data-testid="notifications-body" sx={portalPageBodySx}>
+        <Box sx={{ px: 2, maxWidth: 900, mx: 'auto' }}>
+          {controller.notifications.length === 0 ? (
+            controller.loading ? (
+              <Stack sx={{ alignItems: 'center', py: 6 }}>
+                <CircularProgress />
+              </Stack>
+            ) : (
+              <Typography sx={{ textAlign: 'center', py: 6 }}>{tr('msg_64f3208c')}</Typography>
+            )
           ) : (
-            <Typography sx={{ textAlign: 'center', py: 6 }}>{tr('msg_64f3208c')}</Typography>
-          )
-        ) : (
-          groups.map((group) => (
-            <Box key={String(group.shopId)} sx={{ mb: 2 }}>
-              {many && <Typography sx={{ fontWeight: 800, mb: 1 }}>{group.shopId === null ? tr('msg_portal_notif_general') : shopLabel(group.shopId, group.notifications[0]!)}</Typography>}
-              {group.notifications.map((notification, index) => (
-                <NotificationTile key={textOf(notification.id) || String(index)} notification={notification} showShop={!many} controller={controller} />
-              ))}
-            </Box>
-          ))
-        )}
-        {controller.hasMore && (controller.loading ? <CircularProgress size={20} /> : <Button variant="outlined" onClick={() => void controller.loadNextPage()}>{tr('msg_portal_notif_load_more')}</Button>)}
+            groups.map((group) => (
+              <Box key={String(group.shopId)} sx={{ mb: 2 }}>
+                {many && <Typography sx={{ fontWeight: 800, mb: 1 }}>{group.shopId === null ? tr('msg_portal_notif_general') : shopLabel(group.shopId, group.notifications[0]!)}</Typography>}
+                {group.notifications.map((notification, index) => (
+                  <NotificationTile key={textOf(notification.id) || String(index)} notification={notification} showShop={!many} controller={controller} />
+                ))}
+              </Box>
+            ))
+          )}
+          {controller.hasMore && (controller.loading ? <CircularProgress size={20} /> : <Button variant="outlined" onClick={() => void controller.loadNextPage()}>{tr('msg_portal_notif_load_more')}</Button>)}
+        </Box>
       </Box>
     </Box>
   );

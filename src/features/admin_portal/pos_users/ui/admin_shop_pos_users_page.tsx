@@ -28,7 +28,7 @@ import { PullToRefresh } from '../../../../widget/pull_to_refresh.tsx';
 import { useScreenWidth } from '../../../../widget/use_screen_width.ts';
 import { useShown } from '../../../../widget/use_shown.ts';
 import { PortalShopInvoicePeopleCache } from '../../invoices/index.ts';
-import { AdminResponsivePagingBar, PortalAdminApi, PortalRefreshAction, PortalShopScreenCache, PortalTitleBar } from '../../shared/index.ts';
+import { AdminResponsivePagingBar, PortalAdminApi, portalFabSx, portalPageBodySx, portalPageSx, PortalRefreshAction, PortalShopScreenCache, PortalTitleBar } from '../../shared/index.ts';
 import { AdminShopPosUsersController } from '../controllers/admin_shop_pos_users_controller.ts';
 import { posUserLocalId, posUserName, posUserPermissionsFromRow, posUserRole, type PosUserRow } from '../model/pos_user_row.ts';
 import { PosUserCard, posUserCardStyles } from '../widgets/pos_user_card.tsx';
@@ -203,21 +203,22 @@ const PosUsersBody = memo(function PosUsersBody({ controller, shopName, onEdit, 
 const PosUsersCreateButton = observer(function PosUsersCreateButton({ controller, onCreate }: { readonly controller: AdminShopPosUsersController; readonly onCreate: () => void }) {
   if (!controller.canManage) return null;
   return (
-    <Fab variant="extended" color="primary" data-testid="pos-user-create" disabled={controller.loading} onClick={onCreate} sx={{ position: 'fixed', bottom: 24, insetInlineStart: 24 }}>
+    <Fab variant="extended" color="primary" data-testid="pos-user-create" disabled={controller.loading} onClick={onCreate} sx={{ ...portalFabSx, insetInlineStart: 24 }}>
       <PersonAdd sx={{ marginInlineEnd: 1 }} />
       {tr('user_new')}
     </Fab>
   );
 });
 
-const pageStyle: CSSProperties = { minHeight: '100vh', background: '#F8F9FF' };
+const pageStyle: CSSProperties = { ...portalPageSx, background: '#F8F9FF' };
+const bodyStyle: CSSProperties = portalPageBodySx;
 const spinnerStyle: CSSProperties = { display: 'flex', flexDirection: 'column', alignItems: 'center', padding: '64px 0' };
 // Kept in place while idle, so a search shows it without making it again.
 const spinnerIdleStyle: CSSProperties = { display: 'none' };
 const spinner = <CircularProgress />;
 // A hidden body keeps its boxes laid out (display none would drop them), so the reply's frame
 // lays out the new cards, not the whole page again.
-const hiddenBodyStyle: CSSProperties = { contentVisibility: 'hidden' };
+const hiddenBodyStyle: CSSProperties = { ...portalPageBodySx, contentVisibility: 'hidden' };
 
 /**
  * The page's frame, the one part that follows loading: while a search runs it shows the spinner and
@@ -229,7 +230,7 @@ const PosUsersFrame = observer(function PosUsersFrame({ controller, bar, body, c
     <main dir="rtl" data-page="AdminShopPosUsersPage" data-state={loading ? 'loading' : 'idle'} style={pageStyle}>
       {bar}
       <div style={loading ? spinnerStyle : spinnerIdleStyle}>{spinner}</div>
-      <div inert={loading} style={loading ? hiddenBodyStyle : undefined}>
+      <div inert={loading} data-testid="pos-users-body" style={loading ? hiddenBodyStyle : bodyStyle}>
         {body}
       </div>
       {create}

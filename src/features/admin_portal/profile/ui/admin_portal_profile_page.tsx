@@ -17,7 +17,7 @@ import { messageText } from '../../../../core/network/json_values.ts';
 import { AppNavigator } from '../../../../core/navigation/app_navigator.ts';
 import type { Route } from '../../../../core/navigation/route.ts';
 import { MerchantGradientButton } from '../../../../theme/editorial_merchant/index.ts';
-import { PortalAdminApi, PortalShopsSessionCache, portalNavigateTo } from '../../shared/index.ts';
+import { PortalAdminApi, portalNavigateTo, portalPageBodySx, portalPageSx, PortalShopsSessionCache } from '../../shared/index.ts';
 import { AdminPortalProfileChangePasswordSection } from './admin_portal_profile_change_password_section.tsx';
 import { profileEditRoute } from './admin_portal_profile_edit_page.tsx';
 
@@ -117,7 +117,7 @@ export const AdminPortalProfilePage = observer(function AdminPortalProfilePage({
   };
   const headline = profile === null ? '' : profile.isStaff ? profile.email || tr('msg_1913158e') : profile.displayName || tr('msg_b95c7a14');
   return (
-    <Box component="main" data-page="AdminPortalProfilePage" sx={{ minHeight: '100vh', background: '#F8F9FF' }}>
+    <Box component="main" data-page="AdminPortalProfilePage" sx={{ ...portalPageSx, background: '#F8F9FF' }}>
       <Stack direction="row" spacing={1} sx={{ alignItems: 'center', px: 1, height: 56 }}>
         <IconButton aria-label={tr('back')} onClick={() => close(changed.current)}>
           <ArrowBack />
@@ -126,40 +126,42 @@ export const AdminPortalProfilePage = observer(function AdminPortalProfilePage({
           {tr('msg_e9c893dd')}
         </Typography>
       </Stack>
-      <Box sx={{ maxWidth: 560, mx: 'auto', px: 2, pb: 3 }}>
-        {state === 'loading' ? (
-          <Stack sx={{ alignItems: 'center', py: 6 }}>
-            <CircularProgress />
-          </Stack>
-        ) : state === 'failed' || profile === null ? (
-          <Stack sx={{ alignItems: 'center', gap: 2, py: 6, textAlign: 'center' }}>
-            <Typography sx={{ fontWeight: 800 }}>{tr('failed_40')}</Typography>
-            {error !== '' && <Typography>{error}</Typography>}
-            <MerchantGradientButton label={tr('retry')} onPressed={reloadFresh} />
-          </Stack>
-        ) : (
-          <Stack spacing={2}>
-            <Paper elevation={0} sx={{ p: 3, borderRadius: '16px', color: '#FFFFFF', textAlign: 'center', background: 'linear-gradient(135deg, #003EC7, #0052FF)' }}>
-              <Avatar sx={{ mx: 'auto', width: 64, height: 64, fontSize: 28, fontWeight: 900, bgcolor: 'rgba(255,255,255,0.2)' }}>{headline.trim().charAt(0) || '?'}</Avatar>
-              <Typography data-testid="profile-headline" sx={{ mt: 1, fontWeight: 800 }}>
-                {headline}
+      <Box data-testid="profile-body" sx={portalPageBodySx}>
+        <Box sx={{ maxWidth: 560, mx: 'auto', px: 2, pb: 3 }}>
+          {state === 'loading' ? (
+            <Stack sx={{ alignItems: 'center', py: 6 }}>
+              <CircularProgress />
+            </Stack>
+          ) : state === 'failed' || profile === null ? (
+            <Stack sx={{ alignItems: 'center', gap: 2, py: 6, textAlign: 'center' }}>
+              <Typography sx={{ fontWeight: 800 }}>{tr('failed_40')}</Typography>
+              {error !== '' && <Typography>{error}</Typography>}
+              <MerchantGradientButton label={tr('retry')} onPressed={reloadFresh} />
+            </Stack>
+          ) : (
+            <Stack spacing={2}>
+              <Paper elevation={0} sx={{ p: 3, borderRadius: '16px', color: '#FFFFFF', textAlign: 'center', background: 'linear-gradient(135deg, #003EC7, #0052FF)' }}>
+                <Avatar sx={{ mx: 'auto', width: 64, height: 64, fontSize: 28, fontWeight: 900, bgcolor: 'rgba(255,255,255,0.2)' }}>{headline.trim().charAt(0) || '?'}</Avatar>
+                <Typography data-testid="profile-headline" sx={{ mt: 1, fontWeight: 800 }}>
+                  {headline}
+                </Typography>
+                <Typography variant="caption">{tr(profile.isStaff ? 'msg_1913158e' : 'msg_b95c7a14')}</Typography>
+              </Paper>
+              <Paper elevation={0} sx={{ p: 2.5, borderRadius: '16px', border: '1px solid #E3E7F0' }}>
+                <Typography sx={{ fontWeight: 900 }}>{tr('data')}</Typography>
+                <Divider sx={{ my: 1 }} />
+                {!profile.isStaff && <InfoTile label={tr('name')} value={profile.displayName} />}
+                <InfoTile label={tr('msg_c707d7f2')} value={profile.email} />
+                {!profile.isStaff && <InfoTile label={tr('phone')} value={profile.phone} />}
+              </Paper>
+              <MerchantGradientButton label={tr(profile.isStaff ? 'edit_23' : 'edit_data')} icon={<Edit />} onPressed={() => void openEdit()} />
+              <AdminPortalProfileChangePasswordSection />
+              <Typography variant="body2" sx={{ textAlign: 'center', color: 'text.secondary' }}>
+                {tr('edit_from_2')}
               </Typography>
-              <Typography variant="caption">{tr(profile.isStaff ? 'msg_1913158e' : 'msg_b95c7a14')}</Typography>
-            </Paper>
-            <Paper elevation={0} sx={{ p: 2.5, borderRadius: '16px', border: '1px solid #E3E7F0' }}>
-              <Typography sx={{ fontWeight: 900 }}>{tr('data')}</Typography>
-              <Divider sx={{ my: 1 }} />
-              {!profile.isStaff && <InfoTile label={tr('name')} value={profile.displayName} />}
-              <InfoTile label={tr('msg_c707d7f2')} value={profile.email} />
-              {!profile.isStaff && <InfoTile label={tr('phone')} value={profile.phone} />}
-            </Paper>
-            <MerchantGradientButton label={tr(profile.isStaff ? 'edit_23' : 'edit_data')} icon={<Edit />} onPressed={() => void openEdit()} />
-            <AdminPortalProfileChangePasswordSection />
-            <Typography variant="body2" sx={{ textAlign: 'center', color: 'text.secondary' }}>
-              {tr('edit_from_2')}
-            </Typography>
-          </Stack>
-        )}
+            </Stack>
+          )}
+        </Box>
       </Box>
     </Box>
   );

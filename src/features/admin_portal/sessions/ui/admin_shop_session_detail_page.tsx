@@ -35,7 +35,7 @@ import { PosShiftSalesCategoryTableCard } from '../../../../widget/pos_shift_sal
 import { PullToRefresh } from '../../../../widget/pull_to_refresh.tsx';
 import { PosTableCardShell } from '../../../../widget/table/pos_table_card_shell.tsx';
 import { portalDeviceDisplayLabel, portalSessionDisplayLabel } from '../../invoices/index.ts';
-import { PortalAdminApi, PortalRefreshAction, type PortalReply } from '../../shared/index.ts';
+import { PortalAdminApi, portalPageSx, PortalRefreshAction, type PortalReply } from '../../shared/index.ts';
 import { adminPortalReportContext, exportAdminPortalProductSalesStatsPdf } from '../../pdf/index.ts';
 import {
   _d,
@@ -232,7 +232,7 @@ export const AdminShopSessionDetailPage = observer(function AdminShopSessionDeta
   const closer = typeof session?.closed_by_name === 'string' && session.closed_by_name.trim() !== '' ? session.closed_by_name : '—';
   const device = portalDeviceDisplayLabel(session?.device_name);
   return (
-    <Box component="main" dir="rtl" data-page="AdminShopSessionDetailPage" data-state={controller.loading ? 'loading' : 'idle'} sx={{ height: '100vh', display: 'flex', flexDirection: 'column', background: '#F8F9FF' }}>
+    <Box component="main" dir="rtl" data-page="AdminShopSessionDetailPage" data-state={controller.loading ? 'loading' : 'idle'} sx={{ ...portalPageSx, background: '#F8F9FF' }}>
       <Stack direction="row" spacing={1} sx={{ alignItems: 'center', px: 1, height: 56 }}>
         <IconButton aria-label={tr('back')} onClick={close}>
           <ArrowBack />

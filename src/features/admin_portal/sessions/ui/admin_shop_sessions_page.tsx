@@ -28,7 +28,7 @@ import { CustomDatePicker } from '../../../../widget/date_picker/custom_date_pic
 import { FeedbackHost, showCustomSnackBar } from '../../../../widget/feedback/index.ts';
 import { PullToRefresh } from '../../../../widget/pull_to_refresh.tsx';
 import { portalDeviceDisplayLabel, portalSessionDisplayLabel } from '../../invoices/index.ts';
-import { AdminResponsivePagingBar, PortalAdminApi, portalNavigateTo, PortalRefreshAction, PortalShopScreenCache } from '../../shared/index.ts';
+import { AdminResponsivePagingBar, PortalAdminApi, portalNavigateTo, portalPageSx, PortalRefreshAction, PortalShopScreenCache } from '../../shared/index.ts';
 import { AdminShopSessionsController, sessionPeriodChips, sessionRowIsOpen, sessionRowUid } from '../controllers/admin_shop_sessions_controller.ts';
 import { _d } from '../services/session_dashboard_adapter.ts';
 import { adminShopSessionDetailRoute } from './admin_shop_session_detail_page.tsx';
@@ -183,7 +183,7 @@ export const AdminShopSessionsPage = observer(function AdminShopSessionsPage({ s
     void controller.refresh();
   };
   return (
-    <Box component="main" dir="rtl" data-page="AdminShopSessionsPage" data-state={controller.loading ? 'loading' : 'idle'} sx={{ height: '100vh', display: 'flex', flexDirection: 'column', background: '#F8F9FF' }}>
+    <Box component="main" dir="rtl" data-page="AdminShopSessionsPage" data-state={controller.loading ? 'loading' : 'idle'} sx={{ ...portalPageSx, background: '#F8F9FF' }}>
       <Stack direction="row" spacing={1} sx={{ alignItems: 'center', px: 1, height: 56 }}>
         <IconButton aria-label={tr('back')} onClick={close}>
           <ArrowBack />

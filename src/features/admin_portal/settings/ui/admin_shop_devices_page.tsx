@@ -26,7 +26,7 @@ import type { Route } from '../../../../core/navigation/route.ts';
 import { FeedbackHost } from '../../../../widget/feedback/feedback_host.ts';
 import { showConfirmQuestion } from '../../../../widget/feedback/show_confirm_question.tsx';
 import { showCustomSnackBar } from '../../../../widget/feedback/show_custom_snack_bar.tsx';
-import { PortalAdminApi, PortalPageFrame, PortalShopScreenCache, type PortalReply } from '../../shared/index.ts';
+import { PortalAdminApi, portalFabSx, PortalPageFrame, PortalShopScreenCache, type PortalReply } from '../../shared/index.ts';
 
 export interface ShopDeviceRow {
   readonly id: number;
@@ -361,7 +361,7 @@ export function AdminShopDevicesPage({ shopId, shopName, close }: { readonly sho
         </Stack>
       )}
       {!staff && (
-        <Fab color="primary" aria-label={tr('password_password_point_sale')} title={tr('password_password_point_sale')} disabled={codeBusy} onClick={() => void requestCode()} sx={{ position: 'fixed', insetInlineEnd: 24, bottom: 24 }}>
+        <Fab color="primary" aria-label={tr('password_password_point_sale')} title={tr('password_password_point_sale')} disabled={codeBusy} onClick={() => void requestCode()} sx={{ ...portalFabSx, insetInlineEnd: 24 }}>
           {codeBusy ? <CircularProgress size={20} color="inherit" /> : <LockReset />}
         </Fab>
       )}

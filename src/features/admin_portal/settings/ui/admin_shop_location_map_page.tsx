@@ -25,6 +25,7 @@ import { RasterTileMapView, type TileLoader } from '../../../../widget/map/raste
 import type { LatLng } from '../../../../widget/map/web_mercator.ts';
 import { browserCurrentPosition, createBrowserLocationAccess } from '../../../shared/location/index.ts';
 import { coordinateText, initialShopPoint, readManualShopPoint, type ShopLocationPickResult } from './shop_location_point.ts';
+import { portalPageSx } from '../../shared/index.ts';
 
 /** This build draws the raster map only: there is no 3D map engine to wait for. */
 type MapEngine = 'deciding' | 'raster';
@@ -146,7 +147,7 @@ export function AdminShopLocationMapPage({ initialLatitude, initialLongitude, cl
   };
 
   return (
-    <Box component="main" data-page="AdminShopLocationMapPage" data-engine={engine} sx={{ height: '100vh', display: 'flex', flexDirection: 'column', background: '#F4F6FB' }}>
+    <Box component="main" data-page="AdminShopLocationMapPage" data-engine={engine} sx={{ ...portalPageSx, background: '#F4F6FB' }}>
       <Stack direction="row" spacing={1} sx={{ alignItems: 'center', px: 1, height: 56, flex: 'none', borderBottom: '1px solid #E3E7F0', background: '#FFFFFF' }}>
         <IconButton aria-label={tr('back')} onClick={() => close()}>
           <ArrowBack />

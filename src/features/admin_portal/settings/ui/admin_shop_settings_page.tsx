@@ -23,7 +23,7 @@ import { showCustomSnackBar } from '../../../../widget/feedback/show_custom_snac
 import { PullToRefresh } from '../../../../widget/pull_to_refresh.tsx';
 import { useScreenWidth } from '../../../../widget/use_screen_width.ts';
 import { PortalShopInventoryContextCache, PortalShopProductEditorBootCache } from '../../inventory/index.ts';
-import { PortalAdminApi, PortalShopScreenCache } from '../../shared/index.ts';
+import { PortalAdminApi, portalPageSx, PortalShopScreenCache } from '../../shared/index.ts';
 import { AdminShopSettingsController, type AdminShopSettingsDeps } from '../controllers/admin_shop_settings_controller.ts';
 import { AdminReferenceCurrencySection } from '../widgets/admin_reference_currency_section.tsx';
 import { showShopDeleteConfirm } from '../widgets/shop_delete_dialog.tsx';
@@ -174,7 +174,7 @@ export const AdminShopSettingsPage = observer(function AdminShopSettingsPage({ s
     );
   }
   return (
-    <Box component="main" data-page="AdminShopSettingsPage" data-loaded={page.loadedOnce ? 'true' : 'false'} sx={{ minHeight: '100vh', background: '#F8F9FF' }}>
+    <Box component="main" data-page="AdminShopSettingsPage" data-loaded={page.loadedOnce ? 'true' : 'false'} sx={{ ...portalPageSx, background: '#F8F9FF' }}>
       <Stack direction="row" spacing={1} sx={{ alignItems: 'center', px: 1, height: 56, borderBottom: '1px solid #E3E7F0' }}>
         <IconButton aria-label={tr('back')} onClick={() => close()}>
           <ArrowBack />

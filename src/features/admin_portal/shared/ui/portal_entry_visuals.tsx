@@ -21,13 +21,15 @@ function PortalBgOrb({ diameter, colour, sx }: { readonly diameter: number; read
   return <Box aria-hidden sx={{ position: 'absolute', width: diameter, height: diameter, borderRadius: '50%', background: colour, pointerEvents: 'none', ...sx }} />;
 }
 
-/** The entry screens' backdrop: a soft blue diagonal and two faint circles under the page. */
+/** The entry screens' backdrop: a soft blue diagonal and two faint circles under the page, which scrolls over them in the shell's space. */
 export function PortalEntryBackground({ children }: { readonly children: ReactNode }) {
   return (
-    <Box sx={{ position: 'relative', minHeight: '100vh', overflow: 'hidden', background: 'linear-gradient(to bottom left, #EEF4FF 0%, #F8F9FF 55%, #E3EBFA 100%)' }}>
+    <Box sx={{ position: 'relative', height: '100%', overflow: 'hidden', background: 'linear-gradient(to bottom left, #EEF4FF 0%, #F8F9FF 55%, #E3EBFA 100%)' }}>
       <PortalBgOrb diameter={220} colour={withOpacity(merchantColors.primary, 0.08)} sx={{ top: -70, right: -70 }} />
       <PortalBgOrb diameter={180} colour={withOpacity('#0052FF', 0.07)} sx={{ bottom: '18%', left: -80 }} />
-      <Box sx={{ position: 'relative', minHeight: '100vh' }}>{children}</Box>
+      <Box data-testid="portal-entry-body" sx={{ position: 'relative', height: '100%', overflowY: 'auto' }}>
+        {children}
+      </Box>
     </Box>
   );
 }

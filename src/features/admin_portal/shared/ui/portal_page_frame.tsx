@@ -7,12 +7,23 @@ import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { tr } from '../../../../core/i18n/tr.ts';
+import { portalPageBodySx, portalPageSx } from './portal_page_layout.ts';
+
+export interface PortalPageFrameProps {
+  readonly page: string;
+  readonly title: string;
+  readonly onBack: () => void;
+  readonly actions?: ReactNode;
+  /** How far the body's end is below its view, as it scrolls: the page scrolls in its body, never the window. */
+  readonly onBodyScroll?: ((distanceToEndPx: number) => void) | undefined;
+  readonly children: ReactNode;
+}
 
 /** A portal page under its title, with the way back. */
-export function PortalPageFrame({ page, title, onBack, actions, children }: { readonly page: string; readonly title: string; readonly onBack: () => void; readonly actions?: ReactNode; readonly children: ReactNode }) {
+export function PortalPageFrame({ page, title, onBack, actions, onBodyScroll, children }: PortalPageFrameProps) {
   return (
-    <Box component="main" data-page={page} sx={{ minHeight: '100vh', background: '#F8F9FF' }}>
-      <Stack direction="row" spacing={1} sx={{ alignItems: 'center', px: 1, height: 56, borderBottom: '1px solid #E3E7F0' }}>
+    <Box component="main" data-page={page} sx={{ ...portalPageSx, background: '#F8F9FF' }}>
+      <Stack direction="row" spacing={1} sx={{ alignItems: 'center', px: 1, height: 56, flex: 'none', borderBottom: '1px solid #E3E7F0' }}>
         <IconButton aria-label={tr('back')} onClick={onBack}>
           <ArrowBack />
         </IconButton>
@@ -21,7 +32,9 @@ export function PortalPageFrame({ page, title, onBack, actions, children }: { re
         </Typography>
         {actions}
       </Stack>
-      <Box sx={{ maxWidth: 1120, mx: 'auto', px: 2, py: 2 }}>{children}</Box>
+      <Box data-testid="portal-page-body" onScroll={onBodyScroll === undefined ? undefined : (event) => onBodyScroll(event.currentTarget.scrollHeight - event.currentTarget.clientHeight - event.currentTarget.scrollTop)} sx={portalPageBodySx}>
+        <Box sx={{ maxWidth: 1120, mx: 'auto', px: 2, py: 2 }}>{children}</Box>
+      </Box>
     </Box>
   );
 }

@@ -25,7 +25,7 @@ import type { Route } from '../../../../core/navigation/route.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
 import { PortalBroadcastNotificationsService } from '../../../../core/notifications/portal_broadcast_notifications_service.ts';
 import { showCustomSnackBar } from '../../../../widget/feedback/index.ts';
-import { AdminPortalAccountHeader, newIdempotencyKey, PortalActionEntryCard, PortalActionEntryTint, PortalEmptyState, PortalIconBanner, PortalShopsSessionCache, portalNavigateTo, type PortalReply } from '../../shared/index.ts';
+import { AdminPortalAccountHeader, newIdempotencyKey, PortalActionEntryCard, PortalActionEntryTint, PortalEmptyState, portalFabSx, PortalIconBanner, portalNavigateTo, portalPageBodySx, portalPageSx, PortalShopsSessionCache, type PortalReply } from '../../shared/index.ts';
 import { profileRoute } from '../../profile/index.ts';
 import { PortalShopsAccountController, PortalShopsActionsController, PortalShopsListController, PortalShopsSessionController } from '../controllers/portal_shops_controllers.ts';
 import { showPortalCreateShopDialog } from './portal_create_shop_dialog.tsx';
@@ -179,7 +179,7 @@ export const AdminShopsPage = observer(function AdminShopsPage({ routes }: { rea
   );
   if (reply === null && (bootstrap === 'running' || list.loading)) {
     return (
-      <Stack component="main" data-page="AdminShopsPage" data-state="loading" sx={{ minHeight: '100vh', alignItems: 'center', justifyContent: 'center', gap: 2 }}>
+      <Stack component="main" data-page="AdminShopsPage" data-state="loading" sx={{ ...portalPageSx, alignItems: 'center', justifyContent: 'center', gap: 2 }}>
         <CircularProgress />
         <Typography>{tr('msg_c8b0b9de')}</Typography>
       </Stack>
@@ -188,7 +188,7 @@ export const AdminShopsPage = observer(function AdminShopsPage({ routes }: { rea
   if (reply?.success !== true) {
     const message = shopTextOf(reply?.message).trim() || tr('failed_shops_from_connection_or');
     return (
-      <Box component="main" data-page="AdminShopsPage" data-state="error" sx={{ minHeight: '100vh' }}>
+      <Box component="main" data-page="AdminShopsPage" data-state="error" sx={portalPageSx}>
         {appBar}
         <Stack sx={{ alignItems: 'center', gap: 2, p: 4, textAlign: 'center' }}>
           <Typography role="alert">{message}</Typography>
@@ -202,61 +202,63 @@ export const AdminShopsPage = observer(function AdminShopsPage({ routes }: { rea
   const total = Number.isFinite(Number(reply.total)) ? Math.trunc(Number(reply.total)) : shops.length;
   const staff = session.isStaff;
   return (
-    <Box component="main" data-page="AdminShopsPage" data-state="content" data-account={staff ? 'staff' : 'owner'} sx={{ minHeight: '100vh', background: '#F8F9FF', pb: 12 }}>
+    <Box component="main" data-page="AdminShopsPage" data-state="content" data-account={staff ? 'staff' : 'owner'} sx={{ ...portalPageSx, background: '#F8F9FF' }}>
       {appBar}
-      <Box sx={{ maxWidth: 1120, mx: 'auto', px: 2, pt: 2 }}>
-        <Box sx={{ mb: 2 }}>
-          <AdminPortalAccountHeader title={account.title} subtitle={account.subtitle} avatarText={account.avatarLetter} onTap={() => void openProfile()} busy={false} />
-        </Box>
-        <PortalShopsUpdateButton onOpen={routes.openUpdatePage} />
-        <Box sx={{ mb: 2 }}>
-          <PortalIconBanner title={tr(staff ? 'msg_b9da9098' : 'msg_420719c7')} subtitle={tr(staff ? 'on_data' : 'devices_from')} icon={<Storefront />} {...(total >= 1 ? { badgeIcon: <StorefrontOutlined fontSize="small" /> } : {})} badgeText={shopCountLabel(total)} />
-        </Box>
-        {session.canOpenAllShopsStatistics && (
+      <Box data-testid="shops-body" sx={portalPageBodySx}>
+        <Box sx={{ maxWidth: 1120, mx: 'auto', px: 2, pt: 2, pb: 12 }}>
           <Box sx={{ mb: 2 }}>
-            <PortalActionEntryCard title={tr('all_shops')} subtitle={tr(total < 2 ? 'portal_all_shops_hint_few' : 'categories_8')} icon={<QueryStats />} tint={PortalActionEntryTint.primary} onTap={() => void portalNavigateTo(routes.allShopsStatistics())} />
+            <AdminPortalAccountHeader title={account.title} subtitle={account.subtitle} avatarText={account.avatarLetter} onTap={() => void openProfile()} busy={false} />
           </Box>
-        )}
-        {!staff && (
+          <PortalShopsUpdateButton onOpen={routes.openUpdatePage} />
           <Box sx={{ mb: 2 }}>
-            <PortalActionEntryCard title={tr('msg_575af569')} subtitle={tr('all_shops_or_and_and_from')} icon={<Groups />} tint={PortalActionEntryTint.neutral} onTap={() => void portalNavigateTo(routes.staff())} />
+            <PortalIconBanner title={tr(staff ? 'msg_b9da9098' : 'msg_420719c7')} subtitle={tr(staff ? 'on_data' : 'devices_from')} icon={<Storefront />} {...(total >= 1 ? { badgeIcon: <StorefrontOutlined fontSize="small" /> } : {})} badgeText={shopCountLabel(total)} />
           </Box>
-        )}
-        <TextField
-          fullWidth
-          value={search}
-          placeholder={tr('shop_or')}
-          onChange={(event) => {
-            setSearch(event.target.value);
-            list.onSearchChanged(event.target.value);
-          }}
-          slotProps={{ input: { startAdornment: <InputAdornment position="start"><Search /></InputAdornment>, endAdornment: countLabel(total, shops.length) === null ? null : <InputAdornment position="end">{countLabel(total, shops.length)}</InputAdornment> }, htmlInput: { 'aria-label': tr('shop_or') } }}
-          sx={{ mb: 1.5, background: '#FFFFFF' }}
-        />
-        <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center', mb: 2 }}>
-          <Typography variant="body2" sx={{ fontWeight: 700 }}>
-            {tr('msg_263c248b')}
-          </Typography>
-          <ToggleButtonGroup exclusive size="small" value={list.sort} onChange={(_event, value: string | null) => value !== null && void list.setSort(value)}>
-            <ToggleButton value="newest">{tr('msg_5afd19f0')}</ToggleButton>
-            <ToggleButton value="oldest">{tr('msg_b4bc85fb')}</ToggleButton>
-          </ToggleButtonGroup>
-        </Stack>
-        {shops.length === 0 ? (
-          <Box data-testid="shops-empty">
-            <PortalEmptyState icon={<Storefront />} title={tr(list.query !== '' ? 'no_25' : 'no_after_8')} message={tr(staff ? 'from_add_new' : 'or_6')} iconSize={72} />
-          </Box>
-        ) : (
-          <PortalShopsGrid shops={shops} onOpen={card.open} onToggleCentral={staff ? null : card.toggleCentral} onOpenDevices={staff ? null : card.openDevices} />
-        )}
-        {list.loading && shops.length > 0 && (
-          <Stack sx={{ alignItems: 'center', py: 2 }}>
-            <CircularProgress size={20} />
+          {session.canOpenAllShopsStatistics && (
+            <Box sx={{ mb: 2 }}>
+              <PortalActionEntryCard title={tr('all_shops')} subtitle={tr(total < 2 ? 'portal_all_shops_hint_few' : 'categories_8')} icon={<QueryStats />} tint={PortalActionEntryTint.primary} onTap={() => void portalNavigateTo(routes.allShopsStatistics())} />
+            </Box>
+          )}
+          {!staff && (
+            <Box sx={{ mb: 2 }}>
+              <PortalActionEntryCard title={tr('msg_575af569')} subtitle={tr('all_shops_or_and_and_from')} icon={<Groups />} tint={PortalActionEntryTint.neutral} onTap={() => void portalNavigateTo(routes.staff())} />
+            </Box>
+          )}
+          <TextField
+            fullWidth
+            value={search}
+            placeholder={tr('shop_or')}
+            onChange={(event) => {
+              setSearch(event.target.value);
+              list.onSearchChanged(event.target.value);
+            }}
+            slotProps={{ input: { startAdornment: <InputAdornment position="start"><Search /></InputAdornment>, endAdornment: countLabel(total, shops.length) === null ? null : <InputAdornment position="end">{countLabel(total, shops.length)}</InputAdornment> }, htmlInput: { 'aria-label': tr('shop_or') } }}
+            sx={{ mb: 1.5, background: '#FFFFFF' }}
+          />
+          <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center', mb: 2 }}>
+            <Typography variant="body2" sx={{ fontWeight: 700 }}>
+              {tr('msg_263c248b')}
+            </Typography>
+            <ToggleButtonGroup exclusive size="small" value={list.sort} onChange={(_event, value: string | null) => value !== null && void list.setSort(value)}>
+              <ToggleButton value="newest">{tr('msg_5afd19f0')}</ToggleButton>
+              <ToggleButton value="oldest">{tr('msg_b4bc85fb')}</ToggleButton>
+            </ToggleButtonGroup>
           </Stack>
-        )}
+          {shops.length === 0 ? (
+            <Box data-testid="shops-empty">
+              <PortalEmptyState icon={<Storefront />} title={tr(list.query !== '' ? 'no_25' : 'no_after_8')} message={tr(staff ? 'from_add_new' : 'or_6')} iconSize={72} />
+            </Box>
+          ) : (
+            <PortalShopsGrid shops={shops} onOpen={card.open} onToggleCentral={staff ? null : card.toggleCentral} onOpenDevices={staff ? null : card.openDevices} />
+          )}
+          {list.loading && shops.length > 0 && (
+            <Stack sx={{ alignItems: 'center', py: 2 }}>
+              <CircularProgress size={20} />
+            </Stack>
+          )}
+        </Box>
       </Box>
       {!staff && (
-        <Fab variant="extended" color="primary" onClick={() => void createShop()} sx={{ position: 'fixed', bottom: 24, insetInlineEnd: 24 }}>
+        <Fab variant="extended" color="primary" data-testid="shop-create" onClick={() => void createShop()} sx={{ ...portalFabSx, insetInlineEnd: 24 }}>
           <AddBusiness sx={{ me: 1 }} />
           {tr('shop_new')}
         </Fab>

@@ -23,7 +23,7 @@ import { AppNavigator } from '../../../../core/navigation/app_navigator.ts';
 import type { Route } from '../../../../core/navigation/route.ts';
 import { showConfirmQuestion } from '../../../../widget/feedback/show_confirm_question.tsx';
 import { showCustomSnackBar } from '../../../../widget/feedback/show_custom_snack_bar.tsx';
-import { PortalAdminApi, PortalEmptyState, PortalPageFrame, PortalShopsSessionCache, type PortalReply, type PortalStaffPageCopy } from '../../shared/index.ts';
+import { PortalAdminApi, PortalEmptyState, portalFabSx, PortalPageFrame, PortalShopsSessionCache, type PortalReply, type PortalStaffPageCopy } from '../../shared/index.ts';
 import {
   enabledPermCount,
   fullPermissionMap,
@@ -302,7 +302,7 @@ export function AdminStaffPage({ close, modeOf }: { readonly close: () => void; 
           )}
         </Stack>
       )}
-      <Fab variant="extended" color="primary" disabled={loading} onClick={() => void openCreate()} sx={{ position: 'fixed', insetInlineEnd: 24, bottom: 24 }}>
+      <Fab variant="extended" color="primary" disabled={loading} onClick={() => void openCreate()} sx={{ ...portalFabSx, insetInlineEnd: 24 }}>
         <Add sx={{ marginInlineEnd: 1 }} />
         {tr('ui_9a78205c')}
       </Fab>

@@ -25,7 +25,7 @@ import type { Route } from '../../../../core/navigation/route.ts';
 import { showConfirmQuestion, showCustomSnackBar } from '../../../../widget/feedback/index.ts';
 import { useShown } from '../../../../widget/use_shown.ts';
 import { AdminPortalProductEditorDialog, isJsonRow, jsonText, portalJsonInt, type JsonRow } from '../../inventory/index.ts';
-import { newIdempotencyKey, PortalAdminApi, PortalShopScreenCache, PortalShopScreenKeys, portalNavigateTo, type PortalReply, type ShopBarcodeCatalog } from '../../shared/index.ts';
+import { newIdempotencyKey, PortalAdminApi, portalNavigateTo, portalPageBodySx, portalPageSx, PortalShopScreenCache, PortalShopScreenKeys, type PortalReply, type ShopBarcodeCatalog } from '../../shared/index.ts';
 import { StockTransferEditorController } from '../controllers/stock_transfer_editor_controller.ts';
 import { aggregationFactor, baseQuantity, isAggregatable, type TransferLine } from '../model/stock_transfer_lines.ts';
 import { showTransferProductSearch } from './transfer_product_search_dialog.tsx';
@@ -34,7 +34,7 @@ const transfersPrefix = 'stock_transfers|';
 
 function Frame({ page, title, subtitle, onBack, children }: { readonly page: string; readonly title: string; readonly subtitle: string; readonly onBack: () => void; readonly children: ReactNode }) {
   return (
-    <Box data-page={page} dir="rtl" sx={{ minHeight: '100vh', background: '#F5F7FC' }}>
+    <Box data-page={page} dir="rtl" sx={{ ...portalPageSx, background: '#F5F7FC' }}>
       <Stack direction="row" spacing={1} sx={{ alignItems: 'center', px: 2, py: 1, background: '#FFFFFF' }}>
         <IconButton aria-label={tr('back')} onClick={onBack}>
           <ArrowBack />
@@ -48,7 +48,9 @@ function Frame({ page, title, subtitle, onBack, children }: { readonly page: str
           </Typography>
         </Box>
       </Stack>
-      <Box sx={{ p: 2 }}>{children}</Box>
+      <Box data-testid="stock-transfer-body" sx={portalPageBodySx}>
+        <Box sx={{ p: 2 }}>{children}</Box>
+      </Box>
     </Box>
   );
 }

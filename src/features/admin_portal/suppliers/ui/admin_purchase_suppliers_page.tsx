@@ -19,7 +19,7 @@ import type { Route } from '../../../../core/navigation/route.ts';
 import { AdminPurchaseSuppliersTableCard, PortalMoneySummaryStrip } from '../../../../widget/admin_portal/admin_purchase_suppliers_table_card.tsx';
 import { FeedbackHost, showConfirmQuestion, showCustomSnackBar } from '../../../../widget/feedback/index.ts';
 import { PullToRefresh } from '../../../../widget/pull_to_refresh.tsx';
-import { PortalAdminApi, portalNavigateTo, PortalRefreshAction } from '../../shared/index.ts';
+import { PortalAdminApi, portalFabSx, portalNavigateTo, portalPageSx, PortalRefreshAction } from '../../shared/index.ts';
 import { adminSupplierInvoicesRoute } from './admin_supplier_invoices_page.tsx';
 import { _num, _supplierName, AdminPurchaseSuppliersController, supplierTableName } from '../controllers/admin_purchase_suppliers_controller.ts';
 
@@ -77,7 +77,7 @@ export const AdminPurchaseSuppliersPage = observer(function AdminPurchaseSupplie
     if (await showConfirmQuestion({ title: tr('ui_ee9f8360'), message: tr('if_invoices'), confirmLabel: tr('delete_5'), destructive: true, testId: 'supplier-delete-confirm' })) await controller.remove(row);
   };
   return (
-    <Box component="main" dir="rtl" data-page="AdminPurchaseSuppliersPage" data-state={controller.loading ? 'loading' : 'idle'} sx={{ height: '100vh', display: 'flex', flexDirection: 'column', background: '#F8F9FF' }}>
+    <Box component="main" dir="rtl" data-page="AdminPurchaseSuppliersPage" data-state={controller.loading ? 'loading' : 'idle'} sx={{ ...portalPageSx, background: '#F8F9FF' }}>
       <Stack direction="row" spacing={1} sx={{ alignItems: 'center', px: 1, height: 56 }}>
         <IconButton aria-label={tr('back')} onClick={close}>
           <ArrowBack />
@@ -119,7 +119,7 @@ export const AdminPurchaseSuppliersPage = observer(function AdminPurchaseSupplie
           </Stack>
         </PullToRefresh>
       )}
-      <Fab variant="extended" color="primary" onClick={() => void add()} sx={{ position: 'fixed', bottom: 24, insetInlineStart: 24 }}>
+      <Fab variant="extended" color="primary" onClick={() => void add()} sx={{ ...portalFabSx, insetInlineStart: 24 }}>
         <PersonAdd sx={{ marginInlineEnd: 1 }} />
         {tr('supplier_new')}
       </Fab>

@@ -26,7 +26,7 @@ import { purchaseDateLabel } from '../../../../widget/admin_portal/admin_purchas
 import { FeedbackHost, showConfirmQuestion, showCustomSnackBar } from '../../../../widget/feedback/index.ts';
 import { PosPaymentMethodToggle } from '../../../../widget/pos_payment_method_toggle.tsx';
 import { PortalShopInventoryContextCache } from '../../inventory/index.ts';
-import { PortalAdminApi, portalPaymentMethodLabel } from '../../shared/index.ts';
+import { PortalAdminApi, portalFabSx, portalPageBodySx, portalPageSx, portalPaymentMethodLabel } from '../../shared/index.ts';
 import { _num } from '../controllers/admin_purchase_suppliers_controller.ts';
 import { owedOf, SupplierInvoicePaymentsController, type PaySheetEntry } from '../controllers/supplier_invoice_payments_controller.ts';
 
@@ -158,7 +158,7 @@ export const AdminSupplierInvoicePaymentsPage = observer(function AdminSupplierI
   const remaining = controller.remaining;
   const money = (value: ReturnType<typeof _num>) => AppCurrencyTr.trcParams('total_22', { p0: FormatNumberFromDecimal(value) });
   return (
-    <Box component="main" dir="rtl" data-page="AdminSupplierInvoicePaymentsPage" data-payable-id={props.payableId} data-state={controller.loading ? 'loading' : 'idle'} sx={{ minHeight: '100vh', background: '#F8F9FF' }}>
+    <Box component="main" dir="rtl" data-page="AdminSupplierInvoicePaymentsPage" data-payable-id={props.payableId} data-state={controller.loading ? 'loading' : 'idle'} sx={{ ...portalPageSx, background: '#F8F9FF' }}>
       <Stack direction="row" spacing={1} sx={{ alignItems: 'center', px: 1, minHeight: 56 }}>
         <IconButton aria-label={tr('back')} onClick={props.close}>
           <ArrowBack />
@@ -167,38 +167,40 @@ export const AdminSupplierInvoicePaymentsPage = observer(function AdminSupplierI
           {tr('payment_13', { invoice_label: props.invoiceLabel })}
         </Typography>
       </Stack>
-      {controller.loading ? (
-        <Stack sx={{ alignItems: 'center', py: 8 }}>
-          <CircularProgress />
-        </Stack>
-      ) : (
-        <Stack spacing={1.5} sx={{ maxWidth: 560, mx: 'auto', px: 2, pt: 1, pb: '100px' }}>
-          <Paper elevation={0} sx={{ p: 2, borderRadius: '14px', border: '1px solid #E3E7F0' }}>
-            <Typography variant="caption" sx={{ color: 'text.secondary' }}>
-              {props.shopName}
-            </Typography>
-            <Typography sx={{ fontWeight: 800 }}>{`${props.supplierName} · ${props.invoiceLabel}`}</Typography>
-            <Stack direction="row" sx={{ flexWrap: 'wrap', gap: 2, mt: 1 }}>
-              <Typography data-testid="payments-total">{money(owedOf(summary))}</Typography>
-              <Typography data-testid="payments-paid">{AppCurrencyTr.trcParams('paid_amount', { p0: FormatNumberFromDecimal(_num(summary.paid_amount)) })}</Typography>
-              <Typography data-testid="payments-remaining" sx={{ fontWeight: 900, color: remaining.greaterThan(0) ? owedOrange : paidGreen }}>
-                {AppCurrencyTr.trcParams('remaining_12', { p0: FormatNumberFromDecimal(remaining) })}
+      <Box data-testid="payments-body" sx={portalPageBodySx}>
+        {controller.loading ? (
+          <Stack sx={{ alignItems: 'center', py: 8 }}>
+            <CircularProgress />
+          </Stack>
+        ) : (
+          <Stack spacing={1.5} sx={{ maxWidth: 560, mx: 'auto', px: 2, pt: 1, pb: '100px' }}>
+            <Paper elevation={0} sx={{ p: 2, borderRadius: '14px', border: '1px solid #E3E7F0' }}>
+              <Typography variant="caption" sx={{ color: 'text.secondary' }}>
+                {props.shopName}
               </Typography>
-            </Stack>
-          </Paper>
-          <Typography sx={{ fontWeight: 800 }}>{tr('msg_d1be1d73', { p0: String(controller.payments.length) })}</Typography>
-          <Typography variant="caption" sx={{ color: 'text.secondary' }}>
-            {tr('no_edit_after_remaining_from_payment')}
-          </Typography>
-          {controller.payments.length === 0 ? (
-            <Typography sx={{ textAlign: 'center', color: 'text.secondary', py: 3 }}>{tr('no_after_4')}</Typography>
-          ) : (
-            controller.payments.map((payment, index) => <PaymentCard key={typeof payment.id === 'number' ? payment.id : index} payment={payment} onDelete={() => void remove(payment)} />)
-          )}
-        </Stack>
-      )}
+              <Typography sx={{ fontWeight: 800 }}>{`${props.supplierName} · ${props.invoiceLabel}`}</Typography>
+              <Stack direction="row" sx={{ flexWrap: 'wrap', gap: 2, mt: 1 }}>
+                <Typography data-testid="payments-total">{money(owedOf(summary))}</Typography>
+                <Typography data-testid="payments-paid">{AppCurrencyTr.trcParams('paid_amount', { p0: FormatNumberFromDecimal(_num(summary.paid_amount)) })}</Typography>
+                <Typography data-testid="payments-remaining" sx={{ fontWeight: 900, color: remaining.greaterThan(0) ? owedOrange : paidGreen }}>
+                  {AppCurrencyTr.trcParams('remaining_12', { p0: FormatNumberFromDecimal(remaining) })}
+                </Typography>
+              </Stack>
+            </Paper>
+            <Typography sx={{ fontWeight: 800 }}>{tr('msg_d1be1d73', { p0: String(controller.payments.length) })}</Typography>
+            <Typography variant="caption" sx={{ color: 'text.secondary' }}>
+              {tr('no_edit_after_remaining_from_payment')}
+            </Typography>
+            {controller.payments.length === 0 ? (
+              <Typography sx={{ textAlign: 'center', color: 'text.secondary', py: 3 }}>{tr('no_after_4')}</Typography>
+            ) : (
+              controller.payments.map((payment, index) => <PaymentCard key={typeof payment.id === 'number' ? payment.id : index} payment={payment} onDelete={() => void remove(payment)} />)
+            )}
+          </Stack>
+        )}
+      </Box>
       {controller.canPay && (
-        <Fab variant="extended" color="primary" data-testid="payments-pay" onClick={() => void pay()} sx={{ position: 'fixed', bottom: 24, insetInlineStart: 24 }}>
+        <Fab variant="extended" color="primary" data-testid="payments-pay" onClick={() => void pay()} sx={{ ...portalFabSx, insetInlineStart: 24 }}>
           <Payments sx={{ marginInlineEnd: 1 }} />
           {tr('pay_3')}
         </Fab>

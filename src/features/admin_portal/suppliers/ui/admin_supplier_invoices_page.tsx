@@ -23,7 +23,7 @@ import { showCustomSnackBar } from '../../../../widget/feedback/index.ts';
 import { PullToRefresh } from '../../../../widget/pull_to_refresh.tsx';
 import { showPortalPurchaseInvoicePreviewDialog } from '../../../pos/purchase_invoices/index.ts';
 import { purchaseInvoiceEditorRoute } from '../../invoices/index.ts';
-import { PortalAdminApi, portalNavigateTo } from '../../shared/index.ts';
+import { PortalAdminApi, portalFabSx, portalNavigateTo, portalPageSx } from '../../shared/index.ts';
 import { _num } from '../controllers/admin_purchase_suppliers_controller.ts';
 import { AdminSupplierInvoicesController, rowInt, type PaymentStatusFilter } from '../controllers/admin_supplier_invoices_controller.ts';
 import { supplierInvoicePaymentsRoute } from './admin_supplier_invoice_payments_page.tsx';
@@ -101,7 +101,7 @@ export const AdminSupplierInvoicesPage = observer(function AdminSupplierInvoices
   };
 
   return (
-    <Box component="main" dir="rtl" data-page="AdminSupplierInvoicesPage" data-state={controller.loading ? 'loading' : 'idle'} sx={{ height: '100vh', display: 'flex', flexDirection: 'column', background: '#F8F9FF' }}>
+    <Box component="main" dir="rtl" data-page="AdminSupplierInvoicesPage" data-state={controller.loading ? 'loading' : 'idle'} sx={{ ...portalPageSx, background: '#F8F9FF' }}>
       <Stack direction="row" spacing={1} sx={{ alignItems: 'center', px: 1, minHeight: 56 }}>
         <IconButton aria-label={tr('back')} onClick={close}>
           <ArrowBack />
@@ -159,7 +159,7 @@ export const AdminSupplierInvoicesPage = observer(function AdminSupplierInvoices
           </Stack>
         </PullToRefresh>
       )}
-      <Fab variant="extended" color="primary" data-testid="purchase-invoice-new" onClick={() => void openEditor(null)} sx={{ position: 'fixed', bottom: 24, insetInlineStart: 24 }}>
+      <Fab variant="extended" color="primary" data-testid="purchase-invoice-new" onClick={() => void openEditor(null)} sx={{ ...portalFabSx, insetInlineStart: 24 }}>
         <NoteAdd sx={{ marginInlineEnd: 1 }} />
         {tr('invoice_purchase')}
       </Fab>

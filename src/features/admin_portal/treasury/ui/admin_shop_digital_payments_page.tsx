@@ -22,7 +22,7 @@ import { PullToRefresh } from '../../../../widget/pull_to_refresh.tsx';
 import { PosTableCardShell } from '../../../../widget/table/pos_table_card_shell.tsx';
 import { useElementWidth } from '../../../../widget/use_element_width.ts';
 import { portalMoneyGs } from '../../invoices/index.ts';
-import { AdminPortalPeriodFilterBar, AdminResponsivePagingBar, PortalListSearchField } from '../../shared/index.ts';
+import { AdminPortalPeriodFilterBar, AdminResponsivePagingBar, PortalListSearchField, portalPageSx } from '../../shared/index.ts';
 import { _pageSlice, digitalTablePages, digitalTablePageSize, type AdminShopDigitalPaymentsController } from '../controllers/admin_shop_digital_payments_controller.ts';
 import { _fmtMs } from '../widgets/treasury_entry_tile.tsx';
 import { PortalMoneyPageBar } from '../widgets/portal_money_page_bar.tsx';
@@ -182,7 +182,7 @@ export const AdminShopDigitalPaymentsPage = observer(function AdminShopDigitalPa
   const emptySummary = Object.keys(controller.summary).length === 0;
   const noRows = controller.incomeRows.length === 0 && controller.expenseRows.length === 0;
   return (
-    <Box component="main" data-page="AdminShopDigitalPaymentsPage" data-loading={controller.loading ? 'true' : 'false'} sx={{ height: '100vh', display: 'flex', flexDirection: 'column', background: '#F8F9FF' }}>
+    <Box component="main" data-page="AdminShopDigitalPaymentsPage" data-loading={controller.loading ? 'true' : 'false'} sx={{ ...portalPageSx, background: '#F8F9FF' }}>
       <PortalMoneyPageBar title={tr('msg_f643760f', { shop_name: shopName })} onBack={close} pdfTooltip={tr('label_pdf')} pdfDisabled={controller.loading || controller.exporting} exporting={controller.exporting} onPdf={() => void controller.exportPdf()} refreshDisabled={controller.loading} onRefresh={() => void controller.refresh()} testIdPrefix="digital" />
       <PullToRefresh testId="digital-list" onRefresh={() => controller.refresh()}>
         <Box sx={{ maxWidth: 1100, mx: 'auto', px: 2, pb: 4 }}>

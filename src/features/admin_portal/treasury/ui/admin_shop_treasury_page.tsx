@@ -26,7 +26,7 @@ import { FeedbackHost, showConfirmQuestion } from '../../../../widget/feedback/i
 import { PullToRefresh } from '../../../../widget/pull_to_refresh.tsx';
 import { useScreenWidth } from '../../../../widget/use_screen_width.ts';
 import { PortalShopInventoryContextCache } from '../../inventory/index.ts';
-import { AdminPortalPeriodFilterBar } from '../../shared/index.ts';
+import { AdminPortalPeriodFilterBar, portalFabSx, portalPageSx } from '../../shared/index.ts';
 import type { AdminShopTreasuryController } from '../controllers/admin_shop_treasury_controller.ts';
 import { portalTreasuryEntryIsDebtSettlement, type PortalTreasuryEntry } from '../model/portal_treasury_entry.ts';
 import { TreasuryEntryDetailSheet, TreasuryEntryTile } from '../widgets/treasury_entry_tile.tsx';
@@ -106,7 +106,7 @@ export const AdminShopTreasuryPage = observer(function AdminShopTreasuryPage({ s
   const busy = controller.loading || controller.deleting;
   const emptySummary = Object.keys(controller.summary).length === 0;
   return (
-    <Box component="main" data-page="AdminShopTreasuryPage" data-loading={controller.loading ? 'true' : 'false'} sx={{ height: '100vh', display: 'flex', flexDirection: 'column', background: '#F8F9FF' }}>
+    <Box component="main" data-page="AdminShopTreasuryPage" data-loading={controller.loading ? 'true' : 'false'} sx={{ ...portalPageSx, background: '#F8F9FF' }}>
       <PortalMoneyPageBar title={tr('treasury_8', { shop_name: shopName })} onBack={close} pdfTooltip={tr('ui_cce322bb')} pdfDisabled={busy || controller.exporting} exporting={controller.exporting} onPdf={() => void controller.exportPdf()} refreshDisabled={busy} onRefresh={() => void controller.refresh()} testIdPrefix="treasury" />
       <PullToRefresh testId="treasury-list" onRefresh={() => controller.refresh()} onScroll={(offset, extent) => controller.onScroll(offset, extent)}>
         <Box sx={{ maxWidth: 1100, mx: 'auto', px: 2, pb: 1 }}>
@@ -167,7 +167,7 @@ export const AdminShopTreasuryPage = observer(function AdminShopTreasuryPage({ s
         </Box>
       </PullToRefresh>
       <Tooltip title={width > 600 ? '' : tr('new_5')}>
-        <Fab data-testid="treasury-add" variant={width > 600 ? 'extended' : 'circular'} color="primary" disabled={controller.deleting} aria-label={tr('new_5')} onClick={() => void openEntryForm(controller, null)} sx={{ position: 'fixed', bottom: 24, insetInlineEnd: 24 }}>
+        <Fab data-testid="treasury-add" variant={width > 600 ? 'extended' : 'circular'} color="primary" disabled={controller.deleting} aria-label={tr('new_5')} onClick={() => void openEntryForm(controller, null)} sx={{ ...portalFabSx, insetInlineEnd: 24 }}>
           <Add sx={width > 600 ? { marginInlineEnd: 1 } : {}} />
           {width > 600 && tr('new_5')}
         </Fab>

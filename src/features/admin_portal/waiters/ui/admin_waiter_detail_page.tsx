@@ -19,7 +19,7 @@ import { showCustomSnackBar } from '../../../../widget/feedback/index.ts';
 import { PullToRefresh } from '../../../../widget/pull_to_refresh.tsx';
 import { InsAmountChip, InsSurfaceCard } from '../../insurance/index.ts';
 import { showAdminPortalInvoicePreviewDialog } from '../../invoices/index.ts';
-import { PortalAdminApi } from '../../shared/index.ts';
+import { PortalAdminApi, portalPageSx } from '../../shared/index.ts';
 import { AdminWaiterDetailController, type WaiterDetailParams } from '../controllers/admin_waiter_detail_controller.ts';
 import { _wtrIntOrNull, _wtrMoneyWithCurrency } from '../controllers/admin_waiters_controller.ts';
 
@@ -42,7 +42,7 @@ export const AdminWaiterDetailPage = observer(function AdminWaiterDetailPage({ p
   }, [controller]);
   const summary = controller.summary;
   return (
-    <Box component="main" data-page="AdminWaiterDetailPage" data-loading={controller.listLoading || controller.summaryLoading ? 'true' : 'false'} sx={{ minHeight: '100vh', background: '#F4F6FB' }}>
+    <Box component="main" data-page="AdminWaiterDetailPage" data-loading={controller.listLoading || controller.summaryLoading ? 'true' : 'false'} sx={{ ...portalPageSx, background: '#F4F6FB' }}>
       <Stack direction="row" spacing={1} sx={{ alignItems: 'center', px: 1, height: 56, borderBottom: '1px solid #E3E7F0', background: '#FFFFFF' }}>
         <IconButton aria-label={tr('back')} onClick={close}>
           <ArrowBack />

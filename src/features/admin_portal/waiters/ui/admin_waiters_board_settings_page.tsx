@@ -27,6 +27,7 @@ import { showConfirmQuestion } from '../../../../widget/feedback/index.ts';
 import { InsSurfaceCard, insFieldSx } from '../../insurance/index.ts';
 import type { BoardPeriod, WaitersBoardController } from '../controllers/waiters_board_controller.ts';
 import { createWaitersBoardController } from './waiters_page_factories.ts';
+import { portalPageBodySx, portalPageSx } from '../../shared/index.ts';
 
 async function confirmRegenerate(controller: WaitersBoardController): Promise<void> {
   const yes = await showConfirmQuestion({ title: tr('ui_40062c82'), message: tr('login_new_new_from_open_from_new'), confirmLabel: tr('msg_d0139687'), destructive: true, testId: 'board-regenerate-confirm' });
@@ -146,7 +147,7 @@ export const AdminWaitersBoardSettingsPage = observer(function AdminWaitersBoard
     </Stack>
   );
   return (
-    <Box component="main" data-page="AdminWaitersBoardSettingsPage" data-loading={controller.loading ? 'true' : 'false'} sx={{ minHeight: '100vh', background: '#F4F6FB' }}>
+    <Box component="main" data-page="AdminWaitersBoardSettingsPage" data-loading={controller.loading ? 'true' : 'false'} sx={{ ...portalPageSx, background: '#F4F6FB' }}>
       <Stack direction="row" spacing={1} sx={{ alignItems: 'center', px: 1, height: 56, borderBottom: '1px solid #E3E7F0', background: '#FFFFFF' }}>
         <IconButton aria-label={tr('back')} onClick={close}>
           <ArrowBack />
@@ -155,7 +156,9 @@ export const AdminWaitersBoardSettingsPage = observer(function AdminWaitersBoard
           {tr('settings_waiters')}
         </Typography>
       </Stack>
-      {body}
+      <Box data-testid="board-settings-body" sx={portalPageBodySx}>
+        {body}
+      </Box>
     </Box>
   );
 });

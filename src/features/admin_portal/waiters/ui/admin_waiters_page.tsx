@@ -32,7 +32,7 @@ import { FeedbackHost, showConfirmQuestion } from '../../../../widget/feedback/i
 import { PullToRefresh } from '../../../../widget/pull_to_refresh.tsx';
 import { RecordAttributionLines } from '../../../../widget/record_attribution_lines.tsx';
 import { InsAmountChip, InsSurfaceCard, insFieldSx } from '../../insurance/index.ts';
-import { AdminPortalPeriodFilterBar, PortalListSearchField, portalNavigateTo } from '../../shared/index.ts';
+import { AdminPortalPeriodFilterBar, portalFabSx, PortalListSearchField, portalNavigateTo, portalPageBodySx, portalPageSx } from '../../shared/index.ts';
 import { _wtrDisplayWaiterName, _wtrFmtMoney, _wtrIntOrNull, _wtrMoneyWithCurrency, _wtrParseMoney, type AdminWaitersController, type JsonMap } from '../controllers/admin_waiters_controller.ts';
 import { adminWaiterDetailRoute } from './admin_waiter_detail_page.tsx';
 import { adminWaitersBoardSettingsRoute } from './admin_waiters_board_settings_page.tsx';
@@ -203,7 +203,7 @@ export const AdminWaitersPage = observer(function AdminWaitersPage({ shopId, sho
   }, [controller]);
   if (!controller.modeKnown || !controller.restaurant) {
     return (
-      <Box component="main" data-page="AdminWaitersPage" data-state={controller.modeKnown ? 'not-restaurant' : 'loading'} sx={{ minHeight: '100vh', background: '#F4F6FB' }}>
+      <Box component="main" data-page="AdminWaitersPage" data-state={controller.modeKnown ? 'not-restaurant' : 'loading'} sx={{ ...portalPageSx, background: '#F4F6FB' }}>
         <WaitersBar controller={controller} close={close} actions={false} />
         <Stack sx={{ alignItems: 'center', justifyContent: 'center', py: 8, px: 2, textAlign: 'center' }}>{controller.modeKnown ? <Typography data-testid="waiters-not-restaurant">{controller.error ?? tr('waiters_shop')}</Typography> : <CircularProgress />}</Stack>
       </Box>
@@ -215,9 +215,9 @@ export const AdminWaitersPage = observer(function AdminWaitersPage({ shopId, sho
     if (box !== null && controller.canLoadMore && box.scrollTop + box.clientHeight >= box.scrollHeight - 280) void controller.load(false);
   };
   return (
-    <Box component="main" data-page="AdminWaitersPage" data-state="content" data-loading={controller.listLoading || controller.periodLoading ? 'true' : 'false'} sx={{ height: '100vh', display: 'flex', flexDirection: 'column', background: '#F4F6FB' }}>
+    <Box component="main" data-page="AdminWaitersPage" data-state="content" data-loading={controller.listLoading || controller.periodLoading ? 'true' : 'false'} sx={{ ...portalPageSx, background: '#F4F6FB' }}>
       <WaitersBar controller={controller} close={close} actions />
-      <Box ref={scroller} onScroll={onScroll} sx={{ flex: 1, overflowY: 'auto' }}>
+      <Box ref={scroller} data-testid="waiters-scroll" onScroll={onScroll} sx={portalPageBodySx}>
         <PullToRefresh testId="waiters-list" onRefresh={() => controller.load(true)}>
           <Stack spacing={1.5} sx={{ maxWidth: 1100, mx: 'auto', px: 2, py: 2 }}>
             <InsSurfaceCard testId="waiters-header">
@@ -271,7 +271,7 @@ export const AdminWaitersPage = observer(function AdminWaitersPage({ shopId, sho
           </Stack>
         </PullToRefresh>
       </Box>
-      <Fab data-testid="waiters-add" variant="extended" color="primary" onClick={() => void controller.createWaiter()} sx={{ position: 'fixed', bottom: 24, insetInlineEnd: 24 }}>
+      <Fab data-testid="waiters-add" variant="extended" color="primary" onClick={() => void controller.createWaiter()} sx={{ ...portalFabSx, insetInlineEnd: 24 }}>
         <PersonAdd sx={{ marginInlineEnd: 1 }} />
         {tr('new_7')}
       </Fab>
