@@ -1,6 +1,7 @@
 // The barcodes, expiry dates and raw-material links a pulled product row carries: each set the
 // row names is replaced as a whole; a set the row leaves out stays as the device holds it.
 import { insertProductBarcode } from '../../../database/barcode_code_key.ts';
+import type { SqlValue } from '../../../platform/index.ts';
 import type { PullApplyScope } from './pull_apply_scope.ts';
 import { isMap, type PulledPayload } from './pull_change.ts';
 import { _asInt, _parseWireInstantMs, _wireAmount, _wireMsToSqlSeconds, wireValueText } from './pull_wire_values.ts';
@@ -19,39 +20,12 @@ async function replaceBarcodes(scope: PullApplyScope, productId: number, value: 
     if (code !== '' && !codes.includes(code)) codes.push(code);
     if (codes.length >= maxBarcodes) break;
   }
-  const held = barcodesReadAhead(scope)?.get(productId);
-  if (held !== undefined && held.length === codes.length && held.every((code, index) => code === codes[index])) return;
+  const held = readAhead(scope, barcodes);
+  if (sameList(held?.get(productId), codes)) return;
   const executor = scope.resolver.executor;
   await executor.execute('DELETE FROM product_barcodes WHERE product_id = ?', [productId]);
   for (const code of codes) await insertProductBarcode(executor, productId, code);
-  barcodesReadAhead(scope)?.set(productId, codes);
-}
-
-const barcodesKey = 'barcodesReadAhead';
-
-function barcodesReadAhead(scope: PullApplyScope): Map<number, readonly string[]> | undefined {
-  return scope.resolver.txCache.get(barcodesKey) as Map<number, readonly string[]> | undefined;
-}
-
-/**
- * The barcodes of products about to be written, read in this transaction: a product whose codes
- * are already the server's is then left as it is, instead of its codes deleted and written again.
- */
-export async function prefetchBarcodes(scope: PullApplyScope, productIds: readonly number[]): Promise<void> {
-  let held = barcodesReadAhead(scope);
-  if (held === undefined) scope.resolver.txCache.set(barcodesKey, (held = new Map()));
-  const wanted = [...new Set(productIds)].filter((id) => !held.has(id));
-  for (let start = 0; start < wanted.length; start += 500) {
-    const slice = wanted.slice(start, start + 500);
-    const rows = await scope.resolver.executor.query<{ product_id: number; code: string }>(
-      `SELECT product_id, code FROM product_barcodes WHERE product_id IN (${slice.map(() => '?').join(', ')}) ORDER BY id`,
-      slice,
-    );
-    const codes = new Map<number, string[]>();
-    for (const id of slice) codes.set(id, []);
-    for (const row of rows) codes.get(row.product_id)?.push(row.code);
-    for (const [id, list] of codes) held.set(id, list);
-  }
+  held?.set(productId, codes);
 }
 
 async function replaceExpiryDates(scope: PullApplyScope, productId: number, value: unknown): Promise<void> {
@@ -63,36 +37,60 @@ async function replaceExpiryDates(scope: PullApplyScope, productId: number, valu
     if (!seconds.includes(at)) seconds.push(at);
     if (seconds.length >= maxExpiryDates) break;
   }
-  const held = expiryReadAhead(scope)?.get(productId);
-  if (held !== undefined && held.length === seconds.length && held.every((at, index) => at === seconds[index])) return;
+  const held = readAhead(scope, expiryDates);
+  if (sameList(held?.get(productId), seconds)) return;
   const executor = scope.resolver.executor;
   await executor.execute('DELETE FROM product_expiry_dates WHERE product_id = ?', [productId]);
   for (const at of seconds) await executor.execute('INSERT INTO product_expiry_dates (product_id, expires_at) VALUES (?, ?)', [productId, at]);
-  expiryReadAhead(scope)?.set(productId, seconds);
+  held?.set(productId, seconds);
 }
 
-const expiryKey = 'expiryReadAhead';
-
-function expiryReadAhead(scope: PullApplyScope): Map<number, readonly number[]> | undefined {
-  return scope.resolver.txCache.get(expiryKey) as Map<number, readonly number[]> | undefined;
+/** A product's child rows read ahead in this transaction, in their table's order. */
+interface ChildRows {
+  readonly cacheKey: string;
+  readonly table: string;
+  readonly column: string;
 }
 
-/** The expiry dates of products about to be written, read in this transaction, as their barcodes are. */
-export async function prefetchExpiryDates(scope: PullApplyScope, productIds: readonly number[]): Promise<void> {
-  let held = expiryReadAhead(scope);
-  if (held === undefined) scope.resolver.txCache.set(expiryKey, (held = new Map()));
+const barcodes: ChildRows = { cacheKey: 'barcodesReadAhead', table: 'product_barcodes', column: 'code' };
+const expiryDates: ChildRows = { cacheKey: 'expiryReadAhead', table: 'product_expiry_dates', column: 'expires_at' };
+
+function readAhead(scope: PullApplyScope, rows: ChildRows): Map<number, readonly SqlValue[]> | undefined {
+  return scope.resolver.txCache.get(rows.cacheKey) as Map<number, readonly SqlValue[]> | undefined;
+}
+
+function sameList(held: readonly SqlValue[] | undefined, wanted: readonly SqlValue[]): boolean {
+  return held !== undefined && held.length === wanted.length && held.every((value, index) => value === wanted[index]);
+}
+
+async function prefetchChildRows(scope: PullApplyScope, rows: ChildRows, productIds: readonly number[]): Promise<void> {
+  let held = readAhead(scope, rows);
+  if (held === undefined) scope.resolver.txCache.set(rows.cacheKey, (held = new Map()));
   const wanted = [...new Set(productIds)].filter((id) => !held.has(id));
   for (let start = 0; start < wanted.length; start += 500) {
     const slice = wanted.slice(start, start + 500);
-    const rows = await scope.resolver.executor.query<{ product_id: number; expires_at: number }>(
-      `SELECT product_id, expires_at FROM product_expiry_dates WHERE product_id IN (${slice.map(() => '?').join(', ')}) ORDER BY id`,
+    const found = await scope.resolver.executor.query<{ product_id: number; value: SqlValue }>(
+      `SELECT product_id, ${rows.column} AS value FROM ${rows.table} WHERE product_id IN (${slice.map(() => '?').join(', ')}) ORDER BY id`,
       slice,
     );
-    const dates = new Map<number, number[]>();
-    for (const id of slice) dates.set(id, []);
-    for (const row of rows) dates.get(row.product_id)?.push(row.expires_at);
-    for (const [id, list] of dates) held.set(id, list);
+    const lists = new Map<number, SqlValue[]>();
+    for (const id of slice) lists.set(id, []);
+    for (const row of found) lists.get(row.product_id)?.push(row.value);
+    for (const [id, list] of lists) held.set(id, list);
   }
+}
+
+/**
+ * The barcodes of products about to be written, read in this transaction: a product whose codes
+ * are already the server's is then left as it is, instead of its codes deleted and written again.
+ */
+export function prefetchBarcodes(scope: PullApplyScope, productIds: readonly number[]): Promise<void> {
+  return prefetchChildRows(scope, barcodes, productIds);
+}
+
+/** The expiry dates of products about to be written, read in this transaction, as their barcodes are. */
+export function prefetchExpiryDates(scope: PullApplyScope, productIds: readonly number[]): Promise<void> {
+  return prefetchChildRows(scope, expiryDates, productIds);
 }
 
 /** A link whose raw material is not on the device yet is left out; the next replacement brings it. */
