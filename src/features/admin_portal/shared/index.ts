@@ -6,7 +6,7 @@ export { portalFlag } from './model/portal_flag.ts';
 export { portalNavigateOffAll, portalNavigateTo } from './ui/portal_navigation.ts';
 export { PortalAnimatedEntrance, PortalEntryBackground, PortalEntryCard } from './ui/portal_entry_visuals.tsx';
 export { PortalShopsSessionCache, type PortalAccountSummary, type PortalSessionValues, type PortalStaffPageCopy } from './services/portal_shops_session_cache.ts';
-export { PortalShopScreenCache, PortalShopScreenKeys, compositeKey } from './services/portal_shop_screen_cache.ts';
+export { PortalShopScreenCache, PortalShopScreenKeys, ShopDropMarks, compositeKey } from './services/portal_shop_screen_cache.ts';
 export { PortalAdminFormDraftScheduler, PortalAdminFormDraftStore, PortalDraftKeyPrefixes, productSnapshot, type PurchaseInvoiceDraftInput, type StockTransferDraftInput } from './services/portal_admin_form_draft_store.ts';
 export { PortalBarcodeIndexLoader, type ShopBarcodeCatalog } from './services/portal_barcode_index_loader.ts';
 export { buildPortalBarcodeIndex } from './model/portal_barcode_index.ts';

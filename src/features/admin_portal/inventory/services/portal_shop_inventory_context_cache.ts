@@ -1,7 +1,7 @@
 import type { Preferences } from '../../../../platform/index.ts';
 import { Get } from '../../../../core/get.ts';
 import { debugLog } from '../../../../core/error/debug_log.ts';
-import type { PortalAdminApi, PortalReply, PortalShopScreenCache } from '../../shared/index.ts';
+import { ShopDropMarks, type PortalAdminApi, type PortalReply, type PortalShopScreenCache } from '../../shared/index.ts';
 import { isJsonRow } from './portal_json.ts';
 import { normalizeUnits, parseBankNames, parseModeText, PortalShopInventoryContext, unitsHaveSelectableIds } from './portal_shop_inventory_context.ts';
 
@@ -46,9 +46,7 @@ export class PortalShopInventoryContextCache {
 
   private readonly _memory = new Map<number, PortalShopInventoryContext>();
   // A load that was under way when its shop's context was dropped (a save, a deleted shop) keeps nothing.
-  private readonly _dropped = new Map<number, number>();
-  private _drops = 0;
-  private _clearedAt = 0;
+  private readonly _drops = new ShopDropMarks();
   private readonly _deps: PortalShopInventoryContextCacheDeps;
 
   constructor(deps: PortalShopInventoryContextCacheDeps) {
@@ -78,11 +76,7 @@ export class PortalShopInventoryContextCache {
   /** A new account must not open with the previous one's contexts; the stored copies are per shop and stay. */
   clearMemory(): void {
     this._memory.clear();
-    this._clearedAt = ++this._drops;
-  }
-
-  private _mark(shopId: number): number {
-    return Math.max(this._dropped.get(shopId) ?? 0, this._clearedAt);
+    this._drops.dropAll();
   }
 
   peekMemory(shopId: number): PortalShopInventoryContext | undefined {
@@ -91,7 +85,7 @@ export class PortalShopInventoryContextCache {
 
   async invalidate(shopId: number): Promise<void> {
     this._memory.delete(shopId);
-    this._dropped.set(shopId, ++this._drops);
+    this._drops.drop(shopId);
     await this._deps.preferences.remove(this._key(shopId));
     await this._deps.preferences.remove(`${PortalInventoryPrefKeys.contextPrefixV5}${Math.trunc(shopId)}`);
   }
@@ -110,7 +104,7 @@ export class PortalShopInventoryContextCache {
       }
     }
     const api = this._deps.api();
-    const mark = this._mark(shopId);
+    const mark = this._drops.mark(shopId);
     const settingsMark = this._deps.screenCache().settingsMark(shopId);
     const reply = await api.fetchShopSettings(shopId);
     let context: PortalShopInventoryContext;
@@ -122,7 +116,7 @@ export class PortalShopInventoryContextCache {
       }
       context = new PortalShopInventoryContext(modeOfSettings(reply), units, parseBankNames(reply.digital_bank_names), true);
       this._deps.screenCache().rememberShopSettings(shopId, reply, settingsMark);
-      if (mark !== this._mark(shopId)) return context;
+      if (mark !== this._drops.mark(shopId)) return context;
       this._memory.set(shopId, context);
       // The stored copy only spares the next start a request; the context in memory stands without it.
       await this._deps.preferences.setString(this._key(shopId), JSON.stringify(context.toJson())).catch((error: unknown) => debugLog(`inventory context copy: ${String(error)}`));

@@ -36,10 +36,7 @@ export class PortalShopScreenCache {
 
   private readonly _memory = new Map<number, Map<string, unknown>>();
   private readonly _api: () => PortalAdminApi;
-  // Each drop of a shop's settings takes a new number, so a reply asked for before it is known stale.
-  private readonly _settingsDrops = new Map<number, number>();
-  private _drops = 0;
-  private _clearedAt = 0;
+  private readonly _settingsDrops = new ShopDropMarks();
 
   constructor(api: () => PortalAdminApi) {
     this._api = api;
@@ -68,17 +65,17 @@ export class PortalShopScreenCache {
 
   invalidateShop(shopId: number): void {
     this._memory.delete(shopId);
-    this._settingsDrops.set(shopId, ++this._drops);
+    this._settingsDrops.drop(shopId);
   }
 
   clear(): void {
     this._memory.clear();
-    this._clearedAt = ++this._drops;
+    this._settingsDrops.dropAll();
   }
 
   /** Taken before a settings request; the reply is kept only while no drop came after it. */
   settingsMark(shopId: number): number {
-    return Math.max(this._settingsDrops.get(shopId) ?? 0, this._clearedAt);
+    return this._settingsDrops.mark(shopId);
   }
 
   /** A reply to a request older than the shop's last drop (a deleted shop, a save since) is not kept. */
@@ -113,11 +110,33 @@ export class PortalShopScreenCache {
 
   invalidateShopSettings(shopId: number): void {
     this.remove(shopId, PortalShopScreenKeys.shopSettings);
-    this._settingsDrops.set(shopId, ++this._drops);
+    this._settingsDrops.drop(shopId);
   }
 
   invalidateShopDetail(shopId: number): void {
     this.remove(shopId, PortalShopScreenKeys.shopDetail);
+  }
+}
+
+/**
+ * Each drop of a shop's cached data takes a new number: a mark taken before a request and found
+ * changed after it says the reply is older than a drop (a deleted shop, a save, a sign-out).
+ */
+export class ShopDropMarks {
+  private readonly _byShop = new Map<number, number>();
+  private _drops = 0;
+  private _allAt = 0;
+
+  drop(shopId: number): void {
+    this._byShop.set(shopId, ++this._drops);
+  }
+
+  dropAll(): void {
+    this._allAt = ++this._drops;
+  }
+
+  mark(shopId: number): number {
+    return Math.max(this._byShop.get(shopId) ?? 0, this._allAt);
   }
 }
 
