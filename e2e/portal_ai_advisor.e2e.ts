@@ -6,6 +6,7 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { textsAr } from '../src/core/i18n/texts_ar.ts';
 import { textsEn } from '../src/core/i18n/texts_en.ts';
+import { todaysSpan } from '../test/support/todays_span.ts';
 import { browserJourney } from '../test/support/browser_journey.ts';
 import { saleRecords, sessionRecord, type SaleSeed } from '../test/support/shop_server/pushed_sales.ts';
 import { enrolJourneyCounter, expectPageAboveStrip, signInPrintedOwner, startPortalJourney } from '../test/support/portal_journey.ts';
@@ -50,8 +51,9 @@ describe("the owner asks the shop's advisor", () => {
 
   it('greets, shows the progress steps, answers with the statistics page figures, retries a 503 and stops at the daily limit', async () => {
     const { host, page, serverUrl, enrolmentCode } = await startPortalJourney(journey, 'ar');
-    const opened = Date.now() - 20 * 60_000;
-    const sale = (number: number, extra: Partial<SaleSeed>): SaleSeed => ({ uid: `advisor-sale-${number}`, number, createdAtMs: opened + number * 60_000, total: '100', sessionUid: 'advisor-session', creator: 'admin', ...extra });
+    const { at } = await todaysSpan(20 * 60_000);
+    const opened = at(0);
+    const sale = (number: number, extra: Partial<SaleSeed>): SaleSeed => ({ uid: `advisor-sale-${number}`, number, createdAtMs: at(number * 60_000), total: '100', sessionUid: 'advisor-session', creator: 'admin', ...extra });
     const counter = await enrolJourneyCounter(serverUrl, enrolmentCode, 'Front tablet - ID: 7Q');
     await counter.push([
       ...['Tea', 'Cake', 'item'].map((name) => ({ entity: 'product', uid: `${name}-uid`, payload: { name, price: 10 } })),

@@ -8,6 +8,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { textsAr } from '../src/core/i18n/texts_ar.ts';
 import { textsEn } from '../src/core/i18n/texts_en.ts';
+import { todaysSpan } from '../test/support/todays_span.ts';
 import { browserJourney } from '../test/support/browser_journey.ts';
 import { enrolJourneyCounter, pagesAboveStrip, signInPrintedOwner, startPortalJourney, type PageFeet, type PulledChange } from '../test/support/portal_journey.ts';
 import { exportedReportText, reportLineWith } from '../test/support/saved_report_journey.ts';
@@ -39,9 +40,10 @@ describe("the owner keeps a shop's debts, employees and edit log", () => {
   it('a debt created, paid and deleted and an employee added reach the counter; the edit log shows the counter’s invoice edit', async () => {
     const { host, page, serverUrl, enrolmentCode } = await startPortalJourney(journey, 'ar');
     const counter = await enrolJourneyCounter(serverUrl, enrolmentCode, 'Front tablet');
-    const now = Date.now();
+    const hour = 3_600_000;
+    const { at } = await todaysSpan(3 * hour);
     await counter.push([
-      { entity: 'work_session', uid: 'debts-session', payload: { opened_at_ms: now - 3 * 3_600_000, closed_at_ms: null, opened_by_name: 'admin' } },
+      { entity: 'work_session', uid: 'debts-session', payload: { opened_at_ms: at(0), closed_at_ms: null, opened_by_name: 'admin' } },
       {
         entity: 'audit_log',
         uid: 'debts-audit-1',
@@ -49,8 +51,8 @@ describe("the owner keeps a shop's debts, employees and edit log", () => {
           entity_type: 'sale_invoice',
           entity_id: 12,
           action: 'update',
-          created_at_ms: now - 3_600_000,
-          payload: JSON.stringify({ invoiceNumber: 12, session_external_id: 'debts-session', last_modified_by_name: 'admin', before: { grandTotal: '150', paymentMethod: 'cash', createdAt: new Date(now - 2 * 3_600_000).toISOString(), lines: [{ q: 3 }] }, after: { grandTotal: '120', paymentMethod: 'cash', createdAt: new Date(now - 2 * 3_600_000).toISOString(), lines: [{ q: 2 }] } }),
+          created_at_ms: at(2 * hour),
+          payload: JSON.stringify({ invoiceNumber: 12, session_external_id: 'debts-session', last_modified_by_name: 'admin', before: { grandTotal: '150', paymentMethod: 'cash', createdAt: new Date(at(hour)).toISOString(), lines: [{ q: 3 }] }, after: { grandTotal: '120', paymentMethod: 'cash', createdAt: new Date(at(hour)).toISOString(), lines: [{ q: 2 }] } }),
         },
       },
     ]);

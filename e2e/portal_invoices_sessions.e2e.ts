@@ -3,6 +3,7 @@
 // `npm start`'s own set-up; the counter pushes through the stand-in's sync route with the printed code.
 import { describe, expect, it } from 'vitest';
 import { textsEn } from '../src/core/i18n/texts_en.ts';
+import { todaysSpan } from '../test/support/todays_span.ts';
 import { browserJourney } from '../test/support/browser_journey.ts';
 import { saleRecords, sessionRecord, type SaleSeed } from '../test/support/shop_server/pushed_sales.ts';
 import { enrolJourneyCounter, pagesAboveStrip, signInPrintedOwner, startPortalJourney, type PageFeet } from '../test/support/portal_journey.ts';
@@ -23,9 +24,10 @@ describe('the owner reads a shop\'s sales and sessions', () => {
   it('finds the pushed sales by activity, creator and number, previews a credit and a mixed sale, and reads the closed session with its figures and invoices', async () => {
     const { host, page, serverUrl, enrolmentCode } = await startPortalJourney(journey, 'en');
 
-    const now = Date.now();
-    const opened = now - 2 * 3600_000;
-    const sale = (number: number, extra: Partial<SaleSeed>): SaleSeed => ({ uid: `journey-sale-${number}`, number, createdAtMs: opened + number * 60_000, total: '100', sessionUid: 'journey-session', creator: 'admin', ...extra });
+    const span = 2 * 3600_000;
+    const { at } = await todaysSpan(span);
+    const opened = at(0);
+    const sale = (number: number, extra: Partial<SaleSeed>): SaleSeed => ({ uid: `journey-sale-${number}`, number, createdAtMs: at(number * 60_000), total: '100', sessionUid: 'journey-session', creator: 'admin', ...extra });
     const sales: SaleSeed[] = [
       sale(1, { total: '120', lines: [{ product: 'Tea', quantity: '4', lineTotal: '120', category: 'Drinks' }] }),
       sale(2, { method: 'digital', total: '80', creator: 'Mona' }),
@@ -38,9 +40,9 @@ describe('the owner reads a shop\'s sales and sessions', () => {
     const counter = await enrolJourneyCounter(serverUrl, enrolmentCode, 'Front tablet - ID: 7Q');
     await counter.push([
       ...products,
-      { ...sessionRecord('journey-session', opened, { closedAtMs: now - 60_000, note: 'Morning shift', openedBy: 'admin' }) },
+      { ...sessionRecord('journey-session', opened, { closedAtMs: at(span - 60_000), note: 'Morning shift', openedBy: 'admin' }) },
       ...sales.flatMap(saleRecords),
-      { entity: 'daily_expense', uid: 'journey-expense', payload: { session_uid: 'journey-session', amount: '15', payment_method: 'cash', category: 'Cleaning', comment: 'soap', created_at_ms: opened + 30 * 60_000 } },
+      { entity: 'daily_expense', uid: 'journey-expense', payload: { session_uid: 'journey-session', amount: '15', payment_method: 'cash', category: 'Cleaning', comment: 'soap', created_at_ms: at(30 * 60_000) } },
     ]);
 
     await signInPrintedOwner(page, host, texts);

@@ -5,6 +5,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { textsAr } from '../src/core/i18n/texts_ar.ts';
+import { todaysSpan } from '../test/support/todays_span.ts';
 import { browserJourney } from '../test/support/browser_journey.ts';
 import { enrolJourneyCounter, signInPrintedOwner, startPortalJourney } from '../test/support/portal_journey.ts';
 import { exportedReportText, reportLineWith } from '../test/support/saved_report_journey.ts';
@@ -29,8 +30,9 @@ describe("the owner's reports", () => {
 
   it('exports the statistics, receivables, employees, treasury, inventory, product sales, digital payments and alerts of a shop as the pages show them', async () => {
     const { host, page, serverUrl, enrolmentCode, dataDir } = await startPortalJourney(journey, 'ar');
-    const opened = Date.now() - 20 * 60_000;
-    const sale = (number: number, extra: Partial<SaleSeed>): SaleSeed => ({ uid: `rep-sale-${number}`, number, createdAtMs: opened + number * 60_000, total: '100', sessionUid: 'rep-session', creator: 'admin', ...extra });
+    const { at } = await todaysSpan(20 * 60_000);
+    const opened = at(0);
+    const sale = (number: number, extra: Partial<SaleSeed>): SaleSeed => ({ uid: `rep-sale-${number}`, number, createdAtMs: at(number * 60_000), total: '100', sessionUid: 'rep-session', creator: 'admin', ...extra });
     const counter = await enrolJourneyCounter(serverUrl, enrolmentCode, 'Front tablet - ID: 7Q');
     await counter.push([
       { entity: 'product', uid: 'شاي-uid', payload: { name: 'شاي', price: 12, purchase_price: 7, quantity: 4 } },
@@ -38,7 +40,7 @@ describe("the owner's reports", () => {
       sessionRecord('rep-session', opened, { openedBy: 'admin' }),
       ...saleRecords(sale(1, { total: '120', lines: [{ product: 'شاي', quantity: '10', lineTotal: '120', category: 'مشروبات' }] })),
       ...saleRecords(sale(2, { method: 'digital', total: '1234.5' })),
-      { entity: 'daily_expense', uid: 'rep-expense', payload: { session_uid: 'rep-session', amount: '15', payment_method: 'cash', category: 'Cleaning', created_at_ms: opened + 30_000 } },
+      { entity: 'daily_expense', uid: 'rep-expense', payload: { session_uid: 'rep-session', amount: '15', payment_method: 'cash', category: 'Cleaning', created_at_ms: at(30_000) } },
       { entity: 'receivable', uid: 'rep-rec-1', payload: { amount: 100, paid_amount: 40, comment: '[CAT:إيجار] أحمد — مارس', payment_status: 'unpaid', created_at_ms: opened } },
       { entity: 'receivable', uid: 'rep-rec-2', payload: { amount: 30.5, paid_amount: 0, comment: 'عمر — دفتر', payment_status: 'unpaid', created_at_ms: opened } },
       { entity: 'employee', uid: 'rep-emp-1', payload: { name: 'سارة', monthly_salary: 1500, daily_salary: 50, is_active: 1 } },

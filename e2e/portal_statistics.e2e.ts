@@ -6,6 +6,7 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { textsAr } from '../src/core/i18n/texts_ar.ts';
 import { textsEn } from '../src/core/i18n/texts_en.ts';
+import { todaysSpan } from '../test/support/todays_span.ts';
 import { browserJourney } from '../test/support/browser_journey.ts';
 import { saleRecords, sessionRecord, type SaleSeed } from '../test/support/shop_server/pushed_sales.ts';
 import { enrolJourneyCounter, pagesAboveStrip, signInPrintedOwner, startPortalJourney, type PageFeet } from '../test/support/portal_journey.ts';
@@ -43,9 +44,9 @@ describe("the owner reads a shop's statistics", () => {
   it("today's revenue, expenses, net, counts and best seller follow what the counter pushed, after a reload too", async () => {
     const { host, page, serverUrl, enrolmentCode } = await startPortalJourney(journey, 'ar');
 
-    const now = Date.now();
-    const opened = now - 15 * 60_000;
-    const sale = (number: number, extra: Partial<SaleSeed>): SaleSeed => ({ uid: `stats-sale-${number}`, number, createdAtMs: opened + number * 60_000, total: '100', sessionUid: 'stats-session', creator: 'admin', ...extra });
+    const { at } = await todaysSpan(15 * 60_000);
+    const opened = at(0);
+    const sale = (number: number, extra: Partial<SaleSeed>): SaleSeed => ({ uid: `stats-sale-${number}`, number, createdAtMs: at(number * 60_000), total: '100', sessionUid: 'stats-session', creator: 'admin', ...extra });
     const sales: SaleSeed[] = [
       sale(1, { total: '120', lines: [{ product: 'Tea', quantity: '4', lineTotal: '120', category: 'Drinks' }] }),
       sale(2, { method: 'digital', total: '80' }),
@@ -60,7 +61,7 @@ describe("the owner reads a shop's statistics", () => {
       ...products,
       sessionRecord('stats-session', opened, { openedBy: 'admin' }),
       ...sales.flatMap(saleRecords),
-      { entity: 'daily_expense', uid: 'stats-expense', payload: { session_uid: 'stats-session', amount: '15', payment_method: 'cash', category: 'Cleaning', created_at_ms: opened + 30_000 } },
+      { entity: 'daily_expense', uid: 'stats-expense', payload: { session_uid: 'stats-session', amount: '15', payment_method: 'cash', category: 'Cleaning', created_at_ms: at(30_000) } },
     ]);
 
     await signInPrintedOwner(page, host, texts);
@@ -80,8 +81,9 @@ describe("the owner reads a shop's statistics", () => {
   it('the owner saves alert thresholds, reads product sales by period and by two sessions, and all shops with a second one made on the way', async () => {
     const { host, page, serverUrl, enrolmentCode } = await startPortalJourney(journey, 'ar');
 
-    const opened = Date.now() - 30 * 60_000;
-    const sale = (number: number, sessionUid: string, extra: Partial<SaleSeed>): SaleSeed => ({ uid: `ps-sale-${number}`, number, createdAtMs: opened + number * 60_000, total: '100', sessionUid, creator: 'admin', ...extra });
+    const { at } = await todaysSpan(30 * 60_000);
+    const opened = at(0);
+    const sale = (number: number, sessionUid: string, extra: Partial<SaleSeed>): SaleSeed => ({ uid: `ps-sale-${number}`, number, createdAtMs: at(number * 60_000), total: '100', sessionUid, creator: 'admin', ...extra });
     const sales: SaleSeed[] = [
       sale(1, 'ps-morning', { total: '120', lines: [{ product: 'Tea', quantity: '4', lineTotal: '120', category: 'Drinks' }] }),
       sale(2, 'ps-morning', { total: '50', lines: [{ product: 'Cake', quantity: '2', lineTotal: '50', category: 'Sweets' }] }),
@@ -92,9 +94,9 @@ describe("the owner reads a shop's statistics", () => {
     const counter = await enrolJourneyCounter(serverUrl, enrolmentCode, 'Front tablet - ID: 7Q');
     await counter.push([
       ...products,
-      sessionRecord('ps-morning', opened, { openedBy: 'admin', closedAtMs: opened + 2 * 60_000 + 30_000, note: 'Morning' }),
-      sessionRecord('ps-evening', opened + 2 * 60_000 + 40_000, { openedBy: 'admin', closedAtMs: opened + 3 * 60_000 + 30_000, note: 'Evening' }),
-      sessionRecord('ps-late', opened + 3 * 60_000 + 40_000, { openedBy: 'admin', note: 'Late' }),
+      sessionRecord('ps-morning', opened, { openedBy: 'admin', closedAtMs: at(2 * 60_000 + 30_000), note: 'Morning' }),
+      sessionRecord('ps-evening', at(2 * 60_000 + 40_000), { openedBy: 'admin', closedAtMs: at(3 * 60_000 + 30_000), note: 'Evening' }),
+      sessionRecord('ps-late', at(3 * 60_000 + 40_000), { openedBy: 'admin', note: 'Late' }),
       ...sales.flatMap(saleRecords),
     ]);
 
@@ -172,8 +174,9 @@ describe("the owner reads a shop's statistics", () => {
   });
   it('in English, left to right: the alerts, the product sales and the all-shops page of one shop', async () => {
     const { host, page, serverUrl, enrolmentCode } = await startPortalJourney(journey, 'en');
-    const opened = Date.now() - 20 * 60_000;
-    const sales: SaleSeed[] = [{ uid: 'en-sale-1', number: 1, createdAtMs: opened + 60_000, total: '75', sessionUid: 'en-session', creator: 'admin', lines: [{ product: 'Juice', quantity: '3', lineTotal: '75', category: 'Drinks' }] }];
+    const { at } = await todaysSpan(20 * 60_000);
+    const opened = at(0);
+    const sales: SaleSeed[] = [{ uid: 'en-sale-1', number: 1, createdAtMs: at(60_000), total: '75', sessionUid: 'en-session', creator: 'admin', lines: [{ product: 'Juice', quantity: '3', lineTotal: '75', category: 'Drinks' }] }];
     const counter = await enrolJourneyCounter(serverUrl, enrolmentCode, 'Front tablet - ID: 7Q');
     await counter.push([{ entity: 'product', uid: 'Juice-uid', payload: { name: 'Juice', price: 25 } }, sessionRecord('en-session', opened, { openedBy: 'admin' }), ...sales.flatMap(saleRecords)]);
     await signInPrintedOwner(page, host, textsEn);

@@ -8,6 +8,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { textsAr } from '../src/core/i18n/texts_ar.ts';
 import { textsEn } from '../src/core/i18n/texts_en.ts';
+import { todaysSpan } from '../test/support/todays_span.ts';
 import { browserJourney } from '../test/support/browser_journey.ts';
 import { saleRecords } from '../test/support/shop_server/pushed_sales.ts';
 import { signInAs } from '../test/support/stand_in_journey.ts';
@@ -121,11 +122,12 @@ describe("the owner's treasury, bank payments and insurance", () => {
 
     // The day's bank payments, by bank: two sales into Faisal, one into Bok, pushed by another register.
     const register = await anotherRegister(serverUrl, code);
-    const now = Date.now();
-    const sale = (number: number, total: string, ref: string) => saleRecords({ uid: `bank-sale-${number}`, number, createdAtMs: now - number * 60_000, total, method: 'digital', sessionUid: 'bank-session', extra: { payment_ref: ref } });
+    const hour = 3_600_000;
+    const { at } = await todaysSpan(hour);
+    const sale = (number: number, total: string, ref: string) => saleRecords({ uid: `bank-sale-${number}`, number, createdAtMs: at(hour - number * 60_000), total, method: 'digital', sessionUid: 'bank-session', extra: { payment_ref: ref } });
     await register.push([
       { entity: 'product', uid: 'item-uid', payload: { name: 'item', price: 10 } },
-      { entity: 'work_session', uid: 'bank-session', payload: { opened_at_ms: now - 3_600_000, created_at_ms: now - 3_600_000, updated_at_ms: now - 3_600_000 } },
+      { entity: 'work_session', uid: 'bank-session', payload: { opened_at_ms: at(0), created_at_ms: at(0), updated_at_ms: at(0) } },
       ...sale(1, '40', 'B:Faisal|R:7781'),
       ...sale(2, '25.5', 'B:Faisal|R:7782'),
       ...sale(3, '60', 'B:Bok|R:901'),
@@ -159,7 +161,7 @@ describe("the owner's treasury, bank payments and insurance", () => {
     await companies.getByTestId('insurance-company').filter({ hasText: 'النيل للتأمين' }).waitFor();
     const [companyUid] = await register.pulled('insurance_company');
     const insured = (number: number, covered: string, customer: string) =>
-      saleRecords({ uid: `insured-${number}`, number: 10 + number, createdAtMs: now - number * 30_000, total: '150', sessionUid: 'bank-session', extra: { insurance_company_uid: companyUid, insurance_covered_amount: covered, insurance_customer_pay_amount: '30', insurance_customer_name: customer, insurance_card_number: `NL-${number}` } });
+      saleRecords({ uid: `insured-${number}`, number: 10 + number, createdAtMs: at(hour - number * 30_000), total: '150', sessionUid: 'bank-session', extra: { insurance_company_uid: companyUid, insurance_covered_amount: covered, insurance_customer_pay_amount: '30', insurance_customer_name: customer, insurance_card_number: `NL-${number}` } });
     await register.push([...insured(1, '120', 'آمنة'), ...insured(2, '100.5', 'عمر')]);
     await portal.getByTestId('insurance-refresh').click();
     const company = companies.getByTestId('insurance-company').filter({ hasText: 'النيل للتأمين' });
