@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { enEmptyTextKeys } from '../../../src/core/i18n/en/en_empty_text_keys.ts';
 import { arTextGroups, enTextGroups, fillPlaceholders, joinedPieceKeys, standingNamesOf, textsAr, textsEn } from '../../../src/core/i18n/index.ts';
 
 const en: Readonly<Record<string, string>> = textsEn;
@@ -81,8 +80,8 @@ describe('the text tables', () => {
     expect(bad).toEqual([]);
   });
 
-  it('hold no empty text but the English texts that are empty on purpose', () => {
-    expect(Object.keys(en).filter((key) => en[key] === '')).toEqual([...enEmptyTextKeys]);
+  it('hold no empty text: an empty one shows a message as nothing', () => {
+    expect(Object.keys(en).filter((key) => en[key] === '')).toEqual([]);
     expect(Object.keys(ar).filter((key) => ar[key] === '')).toEqual([]);
   });
 

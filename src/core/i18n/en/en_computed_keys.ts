@@ -11,7 +11,7 @@ export const enComputedKeys = {
   msg_bb84235a: "Page not found",
   msg_cc257340: "Order method not supported",
   msg_ec4e38a0: "Operation succeeded",
-  msg_f27e43ce: "",
+  msg_f27e43ce: "Invalid API key. Please enter the activation code again.",
   outbox_insurance_settlement_payment: "Insurance settlement payments",
   outbox_product_raw_material_link: "Raw material links",
   outbox_receivable_payment: "Debt payments",

@@ -56,7 +56,7 @@ export const enSaleSide = {
   failed_5: "Failed pull the changes",
   failed_sync_2: "Failed sync users",
   from_7: "the verify from the permissions",
-  from_activation_retry: "",
+  from_activation_retry: "Confirm activation and API Key validity, then retry.",
   from_shop_2: "the logout from shop",
   msg_48dd0cb6: "Admin",
   msg_77bd291a: "Back to login",

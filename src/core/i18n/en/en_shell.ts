@@ -232,7 +232,7 @@ export const enShell = {
   sales_settings: "Sale settings",
   session_log: "Session log",
   system_settings: "System settings",
-  activation_session_lost: "",
+  activation_session_lost: "The activation session was lost after an unsafe shutdown — re-enter the activation code.",
   add_3: "add expense",
   added_already_qty_in_line: "«@name» already added — edit quantity in the current line",
   after: "Disable emergency mode after recovery is complete?",
