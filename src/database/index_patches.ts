@@ -11,6 +11,7 @@ import {
   saleInvoiceLinesIsSyncedInvoiceIndexSql,
   saleInvoiceSessionIndexes,
   syncOutboxIndexes,
+  productsSyncUidIndexSql,
   syncUidIndexSql,
   syncUidIndexTables,
   treasuryLedgerIndexes,
@@ -73,11 +74,12 @@ export async function ensureSyncOutboxPerformanceIndexes(executor: SqlExecutor):
   for (const sql of syncOutboxIndexes) await passingOverFailure(executor, (ex) => ex.execute(sql));
 }
 
-/** The wire-uid lookups of the invoice tables, on the files whose tables have the column. */
+/** The wire-uid lookups of the invoice, debt and treasury tables and of the products, on the files whose tables have the column. */
 export async function ensureSyncUidLookupIndexes(executor: SqlExecutor): Promise<void> {
   for (const table of syncUidIndexTables) {
     if ((await tableExists(executor, table)) && (await columnExists(executor, table, 'sync_uid'))) await passingOverFailure(executor, (ex) => ex.execute(syncUidIndexSql(table)));
   }
+  if ((await tableExists(executor, 'products')) && (await columnExists(executor, 'products', 'sync_uid'))) await passingOverFailure(executor, (ex) => ex.execute(productsSyncUidIndexSql));
 }
 
 export async function ensureSyncV4AppliedMovementsTable(executor: SqlExecutor): Promise<void> {

@@ -141,3 +141,6 @@ export const syncOutboxIndexes: readonly string[] = (
 export const syncUidIndexTables = ['sale_invoices', 'purchase_invoices', 'payables', 'receivables', 'payable_payments', 'receivable_payments', 'treasury'] as const;
 
 export const syncUidIndexSql = (table: (typeof syncUidIndexTables)[number]): string => indexSql([`idx_${table}_sync_uid`, table, ['sync_uid']]);
+
+/** The pull finds the products a page names by their wire uid; without it each page walks the catalog. */
+export const productsSyncUidIndexSql = indexSql(['idx_products_sync_uid', 'products', ['sync_uid']]);

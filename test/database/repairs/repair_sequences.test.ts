@@ -176,9 +176,20 @@ describe('the runtime patches', () => {
         'idx_receivables_sync_uid',
         'idx_payable_payments_sync_uid',
         'idx_treasury_sync_uid',
+        'idx_products_sync_uid',
       ]),
     );
     expect(indexes.filter((name) => name.endsWith('_is_synced_id'))).toHaveLength(27);
+  });
+
+  it("give a file installed without it the products' wire-uid index, which the pull's lookup of a page's products searches", async () => {
+    await installedFile('DROP INDEX IF EXISTS idx_products_sync_uid;');
+    const database = await openedDatabase();
+    const lookup = 'SELECT id, sync_uid FROM products WHERE sync_uid IN (?, ?)';
+    const plan = async () => (await database.executor.query<{ detail: string }>(`EXPLAIN QUERY PLAN ${lookup}`, ['p-1', 'p-2'])).map((row) => row.detail).join(' | ');
+    expect(await plan()).toMatch(/^SCAN products/);
+    await database.ensureRuntimeSchemaPatches();
+    expect(await plan()).toMatch(/SEARCH products USING (COVERING )?INDEX idx_products_sync_uid \(sync_uid=\?\)/);
   });
 
   it('tolerate overlapping runs, also while the file is still being opened', async () => {
