@@ -10,12 +10,13 @@ import { currentDatabase } from '../database/current_database.ts';
 import type { SqlExecutor, Platform } from '../platform/index.ts';
 import type { CatalogBackgroundSync } from '../features/pos/products/index.ts';
 import { screenBackgroundSync } from './screen_background_sync.ts';
-import { counterSettingsUploadPolicy } from './sync_settings_wiring.ts';
+import { Get } from '../core/get.ts';
+import { SyncSettingsUploadPolicy } from '../core/sync/orchestration/sync_settings_upload_policy.ts';
 import { inventorySyncDomain } from './inventory_sync_wiring.ts';
 
 /** The catalog's background refresh: the push sync, the merge and the stock alignment. */
 export function catalogBackgroundSync(platform: Platform, executor: () => SqlExecutor): CatalogBackgroundSync {
-  const guard = new SyncPullSafetyGuard({ executor, needsAnySettingsUpload: () => counterSettingsUploadPolicy(platform).needsAnySettingsUpload() });
+  const guard = new SyncPullSafetyGuard({ executor, needsAnySettingsUpload: () => Get.find(SyncSettingsUploadPolicy).needsAnySettingsUpload() });
   return {
     run: (refresh, pullFromServer) =>
       void backgroundSyncThenRefresh(screenBackgroundSync(), refresh, { pullFromServer }),

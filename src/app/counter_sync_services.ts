@@ -30,6 +30,8 @@ import { fetchInventoryCatalogFromServer } from '../core/sync/pull/inventory_cat
 import { catalogQueuesIn, mergeCatalogOver, pullMissingCatalogForPendingMovements, type CatalogSource } from '../core/sync/pull/catalog_refresh_after_pull.ts';
 import { currentDatabase } from '../database/current_database.ts';
 import { putPosStockModeStore } from './stock_mode_wiring.ts';
+import { counterSettingsUploadPolicy } from './sync_settings_wiring.ts';
+import { SyncSettingsUploadPolicy } from '../core/sync/orchestration/sync_settings_upload_policy.ts';
 import type { PosStockModeStore } from '../core/sync/domains/inventory/pos_stock_mode_store.ts';
 import { inventorySyncDomain } from './inventory_sync_wiring.ts';
 import type { TransactionSource } from '../database/write_executor.ts';
@@ -140,6 +142,8 @@ export function putCounterSyncServices(platform: Platform, deps: ServerConnectio
   putOnce(SyncProgressHub, () => new SyncProgressHub());
   putOnce(SyncTimeoutPolicy, () => new SyncTimeoutPolicy(platform.preferences, platform.clock));
   putOnce(SyncHealthPrefs, () => new SyncHealthPrefs({ preferences: platform.preferences, clock: platform.clock }));
+  // One settings policy for the sessions, the pull guards, the automatic sync and the login page.
+  putOnce(SyncSettingsUploadPolicy, () => counterSettingsUploadPolicy(platform));
   putOnce(PosBindingStore, () => new PosBindingStore(platform.secureStore, { getSyncConfigJson: () => SyncHttpService.create().getSyncConfigJson() }));
   const stockMode = putPosStockModeStore(platform, deps.database ?? currentDatabase);
   putOnce(SyncRemotePolicy, () => buildSyncRemotePolicy(platform, { binding: PosBindingStore.to, stockMode }));

@@ -1,6 +1,7 @@
 import type { Platform, SqlExecutor } from '../platform/index.ts';
 import { settingsPullsAfterSyncWith } from './pos_settings_pull_wiring.ts';
-import { counterSettingsUploadPolicy } from './sync_settings_wiring.ts';
+import { Get } from '../core/get.ts';
+import { SyncSettingsUploadPolicy } from '../core/sync/orchestration/sync_settings_upload_policy.ts';
 import { timerPause, type SyncSessionWiringDeps } from './sync_session_wiring.ts';
 
 export interface CounterSyncSessionDeps {
@@ -12,12 +13,12 @@ export interface CounterSyncSessionDeps {
 }
 
 /**
- * The counter's sync sessions with the policies it ships: the settings upload over the counter's
- * own stores, and the owner's settings and the delivery companies pulled after a clean session.
+ * The counter's sync sessions with the policies it ships: the settings upload the sync services
+ * registered, and the owner's settings and the delivery companies pulled after a clean session.
  * The page and the host both build their sessions here, so neither runs one without them.
  */
 export function counterSyncSessionDeps(deps: CounterSyncSessionDeps): SyncSessionWiringDeps {
-  const settingsPolicy = counterSettingsUploadPolicy(deps.platform);
+  const settingsPolicy = Get.find(SyncSettingsUploadPolicy);
   const refreshPurchaseNav = deps.refreshPurchaseNav ?? (() => Promise.resolve());
   return {
     platform: deps.platform,

@@ -1,12 +1,11 @@
-import { Get, PlatformToken } from '../core/get.ts';
+import { Get } from '../core/get.ts';
 import type { AppNavigator } from '../core/navigation/app_navigator.ts';
 import { PosBindingStore } from '../core/sync/activation/pos_binding_store.ts';
 import { SyncHealthPrefs } from '../core/sync/progress/sync_health_prefs.ts';
 import type { UserRouteSyncSeams } from '../features/pos/user/index.ts';
 import { updatePageRouteName } from '../features/pos/update/index.ts';
-import type { Platform } from '../platform/index.ts';
 import { SyncDriverToken } from './sync_session_wiring.ts';
-import { counterSettingsUploadPolicy } from './sync_settings_wiring.ts';
+import { SyncSettingsUploadPolicy } from '../core/sync/orchestration/sync_settings_upload_policy.ts';
 import { CounterSyncOrchestrationToken } from './sync_orchestration_wiring.ts';
 
 /**
@@ -15,8 +14,7 @@ import { CounterSyncOrchestrationToken } from './sync_orchestration_wiring.ts';
  * Each is looked up when the page acts, since the routes are registered before start-up.
  */
 export function loginSyncSeams(navigator: AppNavigator): UserRouteSyncSeams {
-  const platform = () => Get.find<Platform>(PlatformToken);
-  const needsAnySettingsUpload = () => counterSettingsUploadPolicy(platform()).needsAnySettingsUpload();
+  const needsAnySettingsUpload = () => Get.find(SyncSettingsUploadPolicy).needsAnySettingsUpload();
   return {
     syncDataToServer: () => Get.find(SyncDriverToken).syncDataToServer(),
     needsAnySettingsUpload,

@@ -11,7 +11,7 @@ import { currentDatabase } from '../database/current_database.ts';
 import { getUnsyncedDataCount } from '../database/unsynced_data_counts.ts';
 import { SyncDriverToken } from './sync_session_wiring.ts';
 import { HostSyncToken } from './host_sync_wiring.ts';
-import { counterSettingsUploadPolicy } from './sync_settings_wiring.ts';
+import { SyncSettingsUploadPolicy } from '../core/sync/orchestration/sync_settings_upload_policy.ts';
 import { PosPostLoginStartupQueue } from '../core/sync/orchestration/post_login_startup_queue.ts';
 import { PosSyncAccess } from '../core/sync/shared/pos_sync_access.ts';
 import { isDeviceOnline } from '../core/network/connectivity_online.ts';
@@ -54,7 +54,7 @@ export function installSyncStartupHooks(): void {
       syncIfNeeded = async () => void (await hostSync.run({ automatic: true, whenNeeded: true }));
       return Promise.resolve();
     }
-    const settings = counterSettingsUploadPolicy(platform);
+    const settings = Get.find(SyncSettingsUploadPolicy);
     const autoSync = new AutoSyncService({
       // The host keeps running while its pages are open; nothing here stops background work.
       allowsBackgroundWork: () => true,
