@@ -16,8 +16,13 @@ export interface HttpRequest {
   readonly gzipBody?: boolean;
   /** Whole-request limit, connection to last byte. */
   readonly timeoutMs: number;
-  /** `text` (default) decodes the body as UTF-8; `bytes` keeps it raw (file downloads). */
-  readonly responseType?: 'text' | 'bytes';
+  /**
+   * `text` (default) decodes the body as UTF-8; `bytes` keeps it raw (file downloads);
+   * `textWhenUtf8` decodes it only when its content type makes it UTF-8 text and it is not still
+   * gzip-compressed, else keeps it raw. A page asks for that: text crosses the socket as it is,
+   * bytes as base64 that the page decodes in script.
+   */
+  readonly responseType?: 'text' | 'bytes' | 'textWhenUtf8';
   /**
    * Sends "Authorization: Bearer <value>" with the secure store's value under this key, read where
    * the store is kept: the token never crosses into a page, and a page's request costs it one trip

@@ -195,7 +195,7 @@ export async function runExchange(connection: ServerConnection, method: HttpMeth
         ...(body !== undefined ? { body, ...(options.gzipBody === true ? { gzipBody: true } : {}) } : {}),
         ...(credentials.bearerFrom !== undefined ? { bearerFrom: credentials.bearerFrom } : {}),
         timeoutMs: timeoutMs + transportGraceMs,
-        responseType: 'bytes',
+        responseType: 'textWhenUtf8',
       });
       const response: HttpResponse = await withTimeout(sent, timeoutMs);
       const status = response.status;

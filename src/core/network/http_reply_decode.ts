@@ -1,4 +1,5 @@
 import type { HttpResponse } from '../../platform/index.ts';
+import { isGzipped, replyCharset } from '../../platform/reply_charset.ts';
 import { debugLog } from '../error/debug_log.ts';
 import { maskSecrets } from '../error/secret_masking.ts';
 import { tr } from '../i18n/tr.ts';
@@ -28,13 +29,6 @@ export function replyByteLength(response: HttpResponse): number {
   return typeof response.body === 'string' ? new TextEncoder().encode(response.body).length : response.body.length;
 }
 
-function charsetOf(contentType: string | undefined): string {
-  const type = contentType?.toLowerCase() ?? '';
-  const match = /charset\s*=\s*"?([^";\s]+)/.exec(type);
-  if (match?.[1] !== undefined) return match[1];
-  return type.includes('json') ? 'utf-8' : 'latin1';
-}
-
 function strictDecode(bytes: Uint8Array, charset: string): string {
   let decoder: TextDecoder;
   try {
@@ -54,22 +48,20 @@ async function gunzip(bytes: Uint8Array): Promise<Uint8Array> {
   return new Uint8Array(await new Response(stream).arrayBuffer());
 }
 
-function isGzipped(bytes: Uint8Array): boolean {
-  return bytes.length >= 2 && bytes[0] === 0x1f && bytes[1] === 0x8b;
-}
-
 /**
  * The reply as text. A transport that already inflated a gzip reply keeps the header, so the
  * gzip path is taken only when the bytes still carry the gzip magic.
  */
 export async function decodeReplyText(response: HttpResponse): Promise<string> {
-  const bytes = bodyBytes(response);
+  // Text the transport already read as UTF-8.
+  if (typeof response.body === 'string') return response.body;
+  const bytes = response.body;
   const lenient = new TextDecoder('utf-8');
   if ((response.headers['content-encoding'] ?? '').toLowerCase().includes('gzip') && isGzipped(bytes)) {
     try {
       return lenient.decode(await gunzip(bytes));
     } catch {
-      return strictDecode(bytes, charsetOf(response.headers['content-type']));
+      return strictDecode(bytes, replyCharset(response.headers['content-type']));
     }
   }
   return lenient.decode(bytes);
@@ -78,7 +70,7 @@ export async function decodeReplyText(response: HttpResponse): Promise<string> {
 /** Charset-aware text for the suspension recorder and the log. */
 export function replyTextByCharset(response: HttpResponse): string {
   try {
-    return strictDecode(bodyBytes(response), charsetOf(response.headers['content-type']));
+    return strictDecode(bodyBytes(response), replyCharset(response.headers['content-type']));
   } catch {
     return new TextDecoder('utf-8').decode(bodyBytes(response));
   }

@@ -4,6 +4,7 @@ import { inputLimits } from '../input_limits.ts';
 import type { HttpClient, HttpRequest, HttpResponse } from '../network.ts';
 import type { SecureStore } from '../storage.ts';
 import { PlatformError } from '../platform_error.ts';
+import { isGzipped, isUtf8Charset, replyCharset } from '../reply_charset.ts';
 import { errnoCode } from './fs_errors.ts';
 
 const gzipAsync = promisify(gzip);
@@ -94,6 +95,17 @@ function buildRequest(request: HttpRequest, signal: AbortSignal): { readonly url
   };
 }
 
+function asText(request: HttpRequest, headers: Readonly<Record<string, string>>, bytes: Uint8Array): boolean {
+  switch (request.responseType) {
+    case 'bytes':
+      return false;
+    case 'textWhenUtf8':
+      return isUtf8Charset(replyCharset(headers['content-type'])) && !isGzipped(bytes);
+    default:
+      return true;
+  }
+}
+
 function tooLarge(request: HttpRequest, maxReplyBytes: number, what: string): PlatformError {
   return new PlatformError('too_large', `${request.method} ${request.url}: the reply's body ${what} past the limit of ${maxReplyBytes} bytes (TORVANE_MAX_REPLY_MB)`);
 }
@@ -179,7 +191,7 @@ export class NodeHttpClient implements HttpClient {
         headers[name.toLowerCase()] = value;
       });
       const bytes = await limitedBody(response, request, this._maxReplyBytes, () => limit.abort(new DOMException('The reply is past its size limit', 'AbortError')));
-      return { status: response.status, headers, body: request.responseType === 'bytes' ? bytes : new TextDecoder().decode(bytes) };
+      return { status: response.status, headers, body: asText(request, headers, bytes) ? new TextDecoder().decode(bytes) : bytes };
     } catch (error) {
       if (PlatformError.is(error, 'too_large')) throw error;
       throw toFailure(error, request);

@@ -36,7 +36,7 @@ export const httpRequestSchema: z.ZodType<HttpRequest> = z.strictObject({
   body: z.union([z.string(), bytesSchema]).exactOptional(),
   gzipBody: z.boolean().exactOptional(),
   timeoutMs: z.number().positive(),
-  responseType: z.enum(['text', 'bytes']).exactOptional(),
+  responseType: z.enum(['text', 'bytes', 'textWhenUtf8']).exactOptional(),
   bearerFrom: z.enum(Object.values(SecureStorageKeys)).exactOptional(),
 });
 export const httpResponseSchema: z.ZodType<HttpResponse> = z.strictObject({

@@ -161,6 +161,46 @@ describe('NodeHttpClient', () => {
     });
   });
 
+  describe('a reply asked as text when it is UTF-8', () => {
+    // A page reads text as it crosses the socket; bytes in any other charset stay bytes for the
+    // page's own decoding by charset.
+    let server: ReturnType<typeof createHttpServer>;
+    let base: string;
+    const json = JSON.stringify({ name: 'شاي بالنعناع' });
+
+    beforeAll(async () => {
+      server = createHttpServer((request, response) => {
+        const url = new URL(request.url ?? '/', 'http://127.0.0.1');
+        const type = url.searchParams.get('type');
+        const gzip = url.searchParams.get('gzip') === '1';
+        response.writeHead(200, { ...(type === null ? {} : { 'content-type': type }), ...(gzip ? { 'content-encoding': 'gzip' } : {}) });
+        response.end(gzip ? gzipSync(json) : Buffer.from(json));
+      });
+      base = `http://127.0.0.1:${await listening(server)}`;
+    });
+
+    afterAll(async () => {
+      server.closeAllConnections();
+      await new Promise((resolve) => server.close(resolve));
+    });
+
+    it.each<[string, string | null, boolean, 'text' | 'bytes']>([
+      ['JSON naming no charset', 'application/json', false, 'text'],
+      ['JSON naming UTF-8', 'application/json; charset="UTF-8"', false, 'text'],
+      ['text naming utf8', 'text/plain; charset=utf8', false, 'text'],
+      ['JSON the transport inflated', 'application/json', true, 'text'],
+      ['HTML naming no charset, read as Latin-1', 'text/html', false, 'bytes'],
+      ['JSON in Windows-1256', 'application/json; charset=windows-1256', false, 'bytes'],
+      ['a body without a type', null, false, 'bytes'],
+      ['a charset no decoder knows', 'text/plain; charset=x-none', false, 'bytes'],
+    ])('%s comes as %4$s', async (_name, type, gzip, expected) => {
+      const query = new URLSearchParams({ ...(type === null ? {} : { type }), ...(gzip ? { gzip: '1' } : {}) });
+      const reply = await new NodeHttpClient().request({ method: 'GET', url: `${base}/?${query.toString()}`, timeoutMs: 5000, responseType: 'textWhenUtf8' });
+      if (expected === 'text') expect(reply.body).toBe(json);
+      else expect(Buffer.from(reply.body as Uint8Array).equals(Buffer.from(json))).toBe(true);
+    });
+  });
+
   describe('a reply past its size limit', () => {
     // A shop server gone wrong: a body declared larger than the limit, one without end, and a
     // small compressed body that inflates past it. Each is abandoned once it passes the limit.

@@ -5,7 +5,7 @@ import { PROTOCOL_VERSION, protocolJsonSchema } from '../../../src/platform/rpc/
 // A page cached from an older build talks to the host after an update. Any change to the shape of
 // a call, a reply or an event must come with a new PROTOCOL_VERSION, so that page is told to
 // reload instead of sending what the host now reads differently.
-const recorded = { version: 19, sha256: '6f3335065bb0c1d58e921f0d3acced2d0d7043ec302dcdf8be884a1f28893b85' };
+const recorded = { version: 20, sha256: '691c1b0239694ad193cdb635d5ae30522232de12c9a25ab3cab5e5f7a4780102' };
 
 function canonical(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(canonical);
