@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useLayoutEffect, useReducer, useRef, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
 
 export interface WindowedListProps<T> {
   readonly items: readonly T[];
@@ -45,8 +46,12 @@ export function WindowedList<T>({ items, keyOf, render, estimatedHeight, gap, ov
     redraw();
   }, [estimatedHeight]);
   const drawn = useRef(new Map<string, HTMLDivElement>());
-  // One pass after each draw: every drawn row measured, one redraw when any height changed.
-  useLayoutEffect(() => {
+  const measuring = useRef<number | null>(null);
+  // Every drawn row measured, one redraw when any height changed. Read at the next frame, where the
+  // browser lays the rows out anyway and before it paints them: a height read as the rows are drawn
+  // laid the page out a second time inside every draw, a chip's new page taking twice as long.
+  const measure = useCallback(() => {
+    measuring.current = null;
     let changed = false;
     for (const [key, element] of drawn.current) {
       const rowHeight = element.offsetHeight;
@@ -57,9 +62,18 @@ export function WindowedList<T>({ items, keyOf, render, estimatedHeight, gap, ov
         changed = true;
       }
     }
-    if (changed) redraw();
-    else readView();
+    flushSync(() => (changed ? redraw() : readView()));
+  }, [readView]);
+  useLayoutEffect(() => {
+    measuring.current ??= requestAnimationFrame(measure);
   });
+  useEffect(
+    () => () => {
+      if (measuring.current !== null) cancelAnimationFrame(measuring.current);
+      measuring.current = null;
+    },
+    [],
+  );
   useEffect(() => {
     const scroller = scrollParentOf(list.current);
     const target: HTMLElement | Window = scroller ?? window;

@@ -7,6 +7,7 @@ import { messageText } from '../../../../core/network/json_values.ts';
 import { recordLastActorFromMap } from '../../../../core/sync/domains/people/people_v2_attribution_payload.ts';
 import { showCustomSnackBar } from '../../../../widget/feedback/index.ts';
 import { usePersistentStyles } from '../../../../widget/persistent_styles.ts';
+import { WindowedList } from '../../../../widget/windowed_list.tsx';
 import { PortalRowMenu } from '../../shared/index.ts';
 import { _debtMoney, _debtNoteText, _debtPersonName, _extractCategoryFromDebtComment, adminDebtEntryActions, debtRowId, type DebtRow } from '../model/debt_comment.ts';
 import { debtMoneyTexts } from '../model/debt_money_text.ts';
@@ -30,9 +31,8 @@ export function debtEntryTexts(row: DebtRow, isReceivable: boolean): { readonly 
 // A chip's reply draws twenty of these anew: they are plain elements under class styles written once
 // for the list. Styled components took three times the request to paint a page, and inline styles,
 // set one property at a time on every new element, still cost a page about as much as its request.
-// A card out of view is laid out and painted only when it scrolls near: a page's twenty took most
-// of a chip's frame, and the tab's box shows four or five. Its place is held at the height it last
-// had, a card's usual height before it was first shown.
+// The list draws only the cards near its box, and of those the ones out of view are laid out and
+// painted only when they scroll near; their place is held at the height they last had.
 const muted = 'rgba(0, 0, 0, 0.6)';
 const debtEntryCardCss = `
 .debt-card { border-radius: 14px; border: 1px solid #E3E7F0; background: #FFFFFF; content-visibility: auto; contain-intrinsic-size: auto 124px; }
@@ -104,6 +104,12 @@ function amountLine(label: string, amount: Decimal, emphasize = false) {
   );
 }
 
+/** A card's usual height, its place until it is first measured. */
+const debtCardHeight = 124;
+/** Two cards (some 270 px) beyond each edge of the box: every card drawn more costs each chip its render. */
+const debtCardsBeyondView = 2;
+const placeKey = (_row: DebtRow, index: number): string => String(index);
+
 type DebtRowAction = (row: DebtRow) => void;
 
 export interface DebtEntryCardProps {
@@ -172,18 +178,13 @@ export interface DebtEntryCardsProps {
 }
 
 /**
- * A tab's cards, their styles written once for the run. Keyed by place: a chip's new page reuses
- * the last page's elements and writes only the texts that differ, instead of taking down twenty
- * cards and making twenty anew; a card whose record stays the same is not drawn again when a page
- * is added below.
+ * A tab's cards, their styles written once for the run, drawn only near the tab's scroll box: a
+ * chip's new page then takes down and lays out the few cards in view, not the last page's whole
+ * column. Keyed by place: a chip's new page reuses the last page's elements and writes only the
+ * texts that differ, instead of taking down the cards and making them anew; a card whose record
+ * stays the same is not drawn again when a page is added below.
  */
 export function DebtEntryCards({ rows, isReceivable, onOpen, onEdit, onDelete }: DebtEntryCardsProps) {
   usePersistentStyles('debt-card', debtEntryCardCss);
-  return (
-    <>
-      {rows.map((row, index) => (
-        <DebtEntryCard key={index} row={row} isReceivable={isReceivable} onOpen={onOpen} onEdit={onEdit} onDelete={onDelete} />
-      ))}
-    </>
-  );
+  return <WindowedList items={rows} keyOf={placeKey} estimatedHeight={debtCardHeight} gap={12} overscan={debtCardsBeyondView} render={(row) => <DebtEntryCard row={row} isReceivable={isReceivable} onOpen={onOpen} onEdit={onEdit} onDelete={onDelete} />} />;
 }
