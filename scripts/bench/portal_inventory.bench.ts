@@ -6,7 +6,9 @@
 // posts the same body bare, reads the feed by a second device of the destination in the counters'
 // page size and writes each page's product rows, barcodes and stock by hand in one transaction on the
 // counter's database, each row found by id after one read of the page's uids (the products have no
-// uid index); each side first takes in, untimed, what the other posted. The scans' baseline
+// uid index); each side first takes in, untimed, what the other posted. The counter's session rests
+// between two pages of the feed and the figure holds that rest; its note gives ours without the
+// rests the session measured, against the same baseline. The scans' baseline
 // looks each code up in the index and draws the same line card in a bare list, then writes the
 // same draft.
 import { dirname, join } from 'node:path';
@@ -16,11 +18,12 @@ import { seededOwnerPhone } from '../../test/support/shop_server/shop_server_see
 import { portalBenchOwnerPassword, portalBenchStand } from './portal_shops/portal_bench_stand.ts';
 import { configureApiBaseUrl } from '../../src/core/network/api_base_url.ts';
 import { SyncFastPolicy } from '../../src/core/sync/fast/sync_fast_policy.ts';
-import { pullPageGapMs } from '../../src/core/sync/orchestration/v4_pull_phase.ts';
+import { PullPageRests } from '../../src/core/sync/orchestration/pull_page_rests.ts';
 import { openStockCounter, type StockCounter } from '../../test/core/sync/domains/inventory/stock_counters.ts';
 import type { RunningShopServer } from '../../test/support/shop_server/shop_server.ts';
 import type { Benchmark } from './run.ts';
 import type { PortalInventoryPageApi } from './portal_inventory/portal_inventory_page.ts';
+import { RestedRounds } from './pull_rest_figures.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const shopProducts = 10_000;
@@ -103,6 +106,8 @@ let destinationSide: DestinationSide | null = null;
 const transferSaveMs: number[] = [];
 const transferSyncMs: number[] = [];
 const transferRestMs: number[] = [];
+const transferWarmUp = 1;
+const transferRested = new RestedRounds(transferWarmUp);
 
 type FeedChange = { uid: string; entity: string; op?: string; payload: Record<string, unknown>; change_id: number };
 
@@ -163,6 +168,8 @@ async function timeTransfer(iterations: number, bare: boolean): Promise<number> 
   const { server } = await stand.running();
   const side = await destination(server);
   let total = 0;
+  let restTotal = 0;
+  let rests = 0;
   for (let i = 0; i < iterations; i += 1) {
     if (bare) await barePull(server, side, () => Promise.resolve());
     else await side.counter.sync();
@@ -172,7 +179,7 @@ async function timeTransfer(iterations: number, bare: boolean): Promise<number> 
       const api = (globalThis as unknown as { torvanePortalInventoryBench: PortalInventoryPageApi }).torvanePortalInventoryBench;
       return isBare === 1 ? api.bareSaveTransfer(central, destinationId, productIds) : api.saveTransfer(central, destinationId, productIds);
     }, [centralId, shop, bare ? 1 : 0, lines] as const);
-    const asked = server.requests.length;
+    const before = { count: PullPageRests.count, ms: PullPageRests.totalMs };
     const start = performance.now();
     if (bare) await barePull(server, side, (changes) => bareApply(side, changes));
     else await side.counter.sync();
@@ -180,10 +187,15 @@ async function timeTransfer(iterations: number, bare: boolean): Promise<number> 
     total += saved + pulled;
     if (bare) continue;
     // The session rests once after every page the feed said more follows: no work, but the cashier waits for it, so it stays in the figure.
+    const rest = PullPageRests.totalMs - before.ms;
     transferSaveMs.push(saved);
     transferSyncMs.push(pulled);
-    transferRestMs.push(Math.max(0, server.requests.slice(asked).filter((request) => request.path === '/v1/api/v4/sync/pull').length - 1) * pullPageGapMs);
+    transferRestMs.push(rest);
+    restTotal += rest;
+    rests += PullPageRests.count - before.count;
   }
+  if (bare) transferRested.baseline(total / iterations);
+  else transferRested.ours(total / iterations, restTotal / iterations, rests / iterations);
   return total / iterations;
 }
 
@@ -193,12 +205,12 @@ const transferSave: Benchmark = {
   name: `portal stock transfer of ${transferLines} lines: saved through the editor (checks, draft, key) to the server's reply in Chromium through the host, then the destination counter's sync session pulling it (its rest between pages included), against the bare post and pull`,
   iterations: 3,
   rounds: 3,
-  warmUp: 1,
+  warmUp: transferWarmUp,
   ours: unused,
   baseline: unused,
   timeOurs: (n) => timeTransfer(n, false),
   timeBaseline: (n) => timeTransfer(n, true),
-  note: () => `of ours: the save ${middle(transferSaveMs).toFixed(0)} ms, the counter's sync session ${middle(transferSyncMs).toFixed(0)} ms with ${middle(transferRestMs).toFixed(0)} ms of it the rest between pages`,
+  note: () => `of ours: the save ${middle(transferSaveMs).toFixed(0)} ms, the counter's sync session ${middle(transferSyncMs).toFixed(0)} ms with ${middle(transferRestMs).toFixed(0)} ms of it the rest between pages, measured; ${transferRested.note()}`,
 };
 
 const unpaintedMs: number[] = [];

@@ -5,15 +5,16 @@
 // stock and prices written by hand in one transaction on the counter's database (as the counter
 // commits a page), and the catalog read. Each side first takes in, untimed, what the other side
 // posted, so neither applies two invoices. The session rests between two pages of the feed to give
-// the screen its turns; the cashier waits for that rest too, so the figure holds it and the note
-// says how much of it there was.
+// the screen its turns; the cashier waits for that rest too, so the figure holds it. The note gives
+// the rest as the session's timer measured it, and ours without it against the same baseline.
 import { PurchaseInvoiceEditorController } from '../../src/features/admin_portal/invoices/controllers/purchase_invoice_editor_controller.ts';
 import { newIdempotencyKey } from '../../src/features/admin_portal/shared/index.ts';
-import { pullPageGapMs } from '../../src/core/sync/orchestration/v4_pull_phase.ts';
+import { PullPageRests } from '../../src/core/sync/orchestration/pull_page_rests.ts';
 import { SyncFastPolicy } from '../../src/core/sync/fast/sync_fast_policy.ts';
 import { SecureStorageKeys } from '../../src/platform/index.ts';
 import { openStockCounter, type StockCounter } from '../../test/core/sync/domains/inventory/stock_counters.ts';
 import { startPortalStandIn, type PortalStandIn } from '../../test/support/portal_stand_in.ts';
+import { RestedRounds } from './pull_rest_figures.ts';
 
 const lineCount = 200;
 
@@ -27,6 +28,8 @@ let pageSize = 0;
 const saveMs: number[] = [];
 const syncMs: number[] = [];
 const restMs: number[] = [];
+const warmUp = 1;
+const rested = new RestedRounds(warmUp);
 const median = (values: readonly number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
 
 const productUid = (n: number) => `bench-product-${n}`;
@@ -86,10 +89,10 @@ async function bareDrain(): Promise<void> {
   await barePull(portal!.server.url, () => Promise.resolve());
 }
 
-const pullsSince = (from: number) => portal!.server.requests.slice(from).filter((request) => request.path === '/v1/api/v4/sync/pull').length;
-
 async function timeOurs(iterations: number): Promise<number> {
   let total = 0;
+  let restTotal = 0;
+  let rests = 0;
   for (let i = 0; i < iterations; i += 1) {
     round += 1;
     await counter!.sync();
@@ -105,15 +108,19 @@ async function timeOurs(iterations: number): Promise<number> {
     if (!saved.ok) throw new Error(`the save failed: ${saved.message}`);
     await editor.dispose();
     const t1 = performance.now();
-    const asked = portal!.server.requests.length;
+    const before = { count: PullPageRests.count, ms: PullPageRests.totalMs };
     await counter!.sync();
     const t2 = performance.now();
     // The session rests once after every page the feed said more follows; it is in the figure, as the wait is the cashier's.
+    const rest = PullPageRests.totalMs - before.ms;
     saveMs.push(t1 - t0);
     syncMs.push(t2 - t1);
-    restMs.push(Math.max(0, pullsSince(asked) - 1) * pullPageGapMs);
+    restMs.push(rest);
+    restTotal += rest;
+    rests += PullPageRests.count - before.count;
     total += t2 - t0;
   }
+  rested.ours(total / iterations, restTotal / iterations, rests / iterations);
   return total / iterations;
 }
 
@@ -132,6 +139,7 @@ async function timeBaseline(iterations: number): Promise<number> {
     await barePull(portal!.server.url, bareApply);
     total += performance.now() - t0;
   }
+  rested.baseline(total / iterations);
   return total / iterations;
 }
 
@@ -143,7 +151,7 @@ export default {
   name: 'portal purchase: a 200-line invoice saved to its reply, then pulled by a counter with its stock (the session\'s rest between pages included)',
   iterations: 1,
   rounds: 5,
-  warmUp: 1,
+  warmUp,
   async setup(): Promise<void> {
     portal = await startPortalStandIn();
     const catalog = portal.server.catalog;
@@ -160,7 +168,7 @@ export default {
   baseline: unused,
   timeOurs,
   timeBaseline,
-  note: () => `pages of ${pageSize}; of ours: the save to its reply ${median(saveMs).toFixed(0)} ms, the counter's sync session ${median(syncMs).toFixed(0)} ms with ${median(restMs).toFixed(0)} ms of it the rest between pages`,
+  note: () => `pages of ${pageSize}; of ours: the save to its reply ${median(saveMs).toFixed(0)} ms, the counter's sync session ${median(syncMs).toFixed(0)} ms with ${median(restMs).toFixed(0)} ms of it the rest between pages, measured; ${rested.note()}`,
   async teardown(): Promise<void> {
     await counter?.close();
     await portal?.close();

@@ -7,6 +7,7 @@ import { initialPullToken } from '../progress/sync_health_keys.ts';
 import { SyncSessionTimeoutException } from '../transport/sync_timeout_policy.ts';
 import type { JsonObject } from '../transport/sync_http_service.ts';
 import { SyncV4Errors } from './errors.ts';
+import { PullPageRests } from './pull_page_rests.ts';
 import { SyncCooperativeYield } from './sync_session_lock.ts';
 
 export type StatusCallback = ((text: string) => void) | null;
@@ -114,7 +115,7 @@ export async function executeV4PullPhase(services: V4PullPhaseServices, onStatus
           break;
         }
         await SyncCooperativeYield.afterBatch();
-        await services.pause(pullPageGapMs);
+        await PullPageRests.timed(() => services.pause(pullPageGapMs));
         continue;
       }
       const hasIds = changes.some((change) => typeof change.change_id === 'number' && Math.trunc(change.change_id) >= 1);
@@ -147,7 +148,7 @@ export async function executeV4PullPhase(services: V4PullPhaseServices, onStatus
       await services.pages.clear();
       if (!hasMore) break;
       await SyncCooperativeYield.afterBatch();
-      await services.pause(pullPageGapMs);
+      await PullPageRests.timed(() => services.pause(pullPageGapMs));
     }
     if (initialFull && total > 0) emit(tr('total_changes', { total_changes: String(total) }));
     const catalogFailure = await services.refreshCatalog(useFastPath, emit);
