@@ -7,7 +7,7 @@ import type { JsonObject } from '../transport/sync_http_service.ts';
 import { PendingCatalogStore, pendingMovementProductUids } from './pending_catalog_store.ts';
 import { fetchInventoryCatalogFromServer, mergeInventoryCatalogFromServerSnapshot, noCatalogMerge, reconcileAfterCatalogMerge, type CatalogMap, type CatalogMergeDeps, type CatalogMergeOptions, type InventoryCatalogSnapshotResult } from './inventory_catalog_merge.ts';
 import { StockPullAdoptScope } from './stock_pull_adopt_scope.ts';
-import { catalogDigest, MergedCatalogMemo } from './merged_catalog_memo.ts';
+import { CatalogReply, MergedCatalogMemo } from './merged_catalog_memo.ts';
 import { nothingPassedOver, SettledProductMemo } from './settled_product_memo.ts';
 import { ensureCatalogProductsForPendingMovementUids, flushPendingCatalogProducts, pullInventoryCatalogSnapshotMissingOnly, type PendingCatalogDeps } from './pending_catalog_flush.ts';
 
@@ -36,12 +36,12 @@ export async function refreshCatalogAfterPull(deps: CatalogRefreshDeps, useFastP
   if (catalog === null) return adopt ? tr('sync_catalog_snapshot_unavailable') : null;
   const database = deps.merge.database;
   // The reply merged last time, with nothing changed here since and nothing queued: no row would move.
-  const digest = adopt ? await catalogDigest(catalog) : null;
-  if (digest !== null && !queued(deps.merge) && (await MergedCatalogMemo.holds(database, digest))) return null;
+  const reply = adopt ? new CatalogReply(catalog) : null;
+  if (reply !== null && !queued(deps.merge) && (await MergedCatalogMemo.holds(database, reply))) return null;
   MergedCatalogMemo.forget(database);
   const stockMode = String((await deps.merge.stockMode?.()) ?? '');
   // Products neither side changed since the last whole merge; none while it waits for anything.
-  const sent = digest === null ? null : SettledProductMemo.sent(catalog.products);
+  const sent = reply === null ? null : SettledProductMemo.sent(catalog.products);
   const passOver = sent !== null && !queued(deps.merge) ? await SettledProductMemo.passOver(deps.merge, sent, stockMode) : nothingPassedOver;
   SettledProductMemo.forget(database);
   const counted = new Set<string>();
@@ -67,8 +67,8 @@ export async function refreshCatalogAfterPull(deps: CatalogRefreshDeps, useFastP
   await StockPullAdoptScope.run(adopt, () => reconcileAfterCatalogMerge({ ...(reconcile === undefined ? {} : { reconcile }), onProgress: emit }, catalog));
   const failure = adopt && deps.alignStock !== undefined ? await deps.alignStock(catalog, emit, passOver.uids) : null;
   // Only a whole merge, its stock taken too, stands for the next reply.
-  if (digest !== null && sent !== null && failure === null && result.failedCount === 0 && result.deferredProductCount === 0 && !queued(deps.merge)) {
-    await MergedCatalogMemo.remember(database, digest);
+  if (reply !== null && sent !== null && failure === null && result.failedCount === 0 && result.deferredProductCount === 0 && !queued(deps.merge)) {
+    await MergedCatalogMemo.remember(database, reply);
     await SettledProductMemo.remember(deps.merge, sent, stockMode, passOver, counted);
   }
   return failure;

@@ -264,8 +264,7 @@ export class CatalogMergeRun {
 /** The slice's products, their categories and barcodes, read before the slice is written. */
 async function readAhead(scope: PullApplyScope, slice: readonly PulledPayload[]): Promise<void> {
   const r = scope.resolver;
-  // The names are read whole for the first product anyway; that read gives the uids too.
-  await productNames(scope);
+  await productNames(scope, slice.flatMap((product) => optionalText(product, ['name']) ?? []));
   const products = await r.indexedLocalIds('products', slice.map(uidOf));
   await r.prefetchRows('products', products, productUpsertColumns);
   await r.prefetchRows('product_categories', await r.indexedLocalIds('product_categories', [...new Set(slice.map((product) => optionalText(product, ['category_external_id', 'category_uid'])))]));

@@ -1,12 +1,30 @@
-// The catalog a pull last merged whole, for each database: a digest of the server's reply and a
-// fingerprint of the local catalog once the merge and the stock alignment were done. An idle sync
-// gets the same reply and finds the same local rows, and merging it again would only write every
-// row as it stands; a reply that differs in any byte, or a local row changed meanwhile, merges.
+// The catalog a pull last merged whole, for each database: the server's reply and a fingerprint of
+// the local catalog once the merge and the stock alignment were done. An idle sync gets the same
+// reply and finds the same local rows, and merging it again would only write every row as it
+// stands; a reply that differs in any byte, or a local row changed meanwhile, merges.
 import type { TransactionSource } from '../../../database/write_executor.ts';
 import type { CatalogMap } from './inventory_catalog_merge.ts';
 
+/**
+ * A reply and its digest, worked out the first time it is compared. Most refreshes follow a pull
+ * that wrote here, and the fingerprint already tells them apart: hashing a large catalog for them
+ * cost tens of milliseconds and decided nothing. The merge reads a reply and never changes it.
+ */
+export class CatalogReply {
+  private readonly _catalog: CatalogMap;
+  private _digest: Promise<string> | null = null;
+
+  constructor(catalog: CatalogMap) {
+    this._catalog = catalog;
+  }
+
+  digest(): Promise<string> {
+    return (this._digest ??= catalogDigest(this._catalog));
+  }
+}
+
 interface Merged {
-  readonly digest: string;
+  readonly reply: CatalogReply;
   readonly local: string;
 }
 
@@ -34,14 +52,15 @@ export async function catalogDigest(catalog: CatalogMap): Promise<string> {
 
 export const MergedCatalogMemo = {
   /** True when this reply was merged whole last time and no local catalog row changed since. */
-  async holds(database: TransactionSource, digest: string): Promise<boolean> {
+  async holds(database: TransactionSource, reply: CatalogReply): Promise<boolean> {
     const merged = mergedOf.get(database);
-    return merged !== undefined && merged.digest === digest && merged.local === (await localFingerprint(database));
+    if (merged === undefined || merged.local !== (await localFingerprint(database))) return false;
+    return merged.reply === reply || (await merged.reply.digest()) === (await reply.digest());
   },
 
   /** The reply was merged whole and the stock aligned: the catalog as it now stands is remembered. */
-  async remember(database: TransactionSource, digest: string): Promise<void> {
-    mergedOf.set(database, { digest, local: await localFingerprint(database) });
+  async remember(database: TransactionSource, reply: CatalogReply): Promise<void> {
+    mergedOf.set(database, { reply, local: await localFingerprint(database) });
   },
 
   forget(database: TransactionSource): void {

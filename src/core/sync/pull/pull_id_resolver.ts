@@ -243,9 +243,25 @@ export class PullIdResolver {
     return found.size > 0;
   }
 
+  /**
+   * Whether the uids a batch names are asked of the table in a few statements rather than found
+   * in every uid of it: an indexed table until it has been asked enough, and a table without the
+   * index until its uids were read whole, as one scan for a few hundred uids costs far less than
+   * taking every row of a large catalog into the page.
+   */
+  private async _asksAhead(table: string): Promise<boolean> {
+    if (this._stored.has(table)) return false;
+    return uidIndexed.has(table) ? this._asksPerRow(table) : this._askedUids(table).asked < uidReadsAhead;
+  }
+
   /** The row holding the stored uid (the lowest id, as the full index keeps), or undefined. */
   private async _storedLookup(table: string, uid: string): Promise<number | undefined> {
-    if (!(await this._asksPerRow(table))) return (await this._storedIndex(table)).byUid.get(uid);
+    if (!(await this._asksPerRow(table))) {
+      // Asked ahead with its batch: the answer stands for this transaction, the table unread whole.
+      const ahead = this._stored.has(table) ? undefined : (this.txCache.get(tableKey('uids', table)) as AskedUids | undefined)?.byUid.get(uid);
+      if (ahead !== undefined) return ahead ?? undefined;
+      return (await this._storedIndex(table)).byUid.get(uid);
+    }
     const asked = this._askedUids(table);
     if (asked.byUid.has(uid)) return asked.byUid.get(uid) ?? undefined;
     asked.asked += 1;
@@ -256,11 +272,11 @@ export class PullIdResolver {
   }
 
   /**
-   * The uids the changes name, asked of an indexed table a few hundred a statement before any of
-   * them is asked alone. Past a few statements, the reading of every uid of the table is cheaper.
+   * The uids the changes name, asked of the table a few hundred a statement before any of them is
+   * asked alone. Past a few statements, the reading of every uid of the table is cheaper.
    */
   async askUidsAhead(table: string, uids: Iterable<string>): Promise<void> {
-    if (!resolvableTables.has(table) || !(await this._asksPerRow(table)) || !(await this.hasColumn(table, 'sync_uid'))) return;
+    if (!resolvableTables.has(table) || !(await this._asksAhead(table)) || !(await this.hasColumn(table, 'sync_uid'))) return;
     const asked = this._askedUids(table);
     const wanted = [...new Set([...uids].map((uid) => uid.trim()))].filter((uid) => uid !== '' && !asked.byUid.has(uid));
     if (wanted.length === 0 || wanted.length > idsPerRead * uidReadsAhead) return;
@@ -524,8 +540,10 @@ export class PullIdResolver {
 
   /** The rows the uids name by the indexes alone, those found only: what a read ahead asks for. */
   async indexedLocalIds(table: string, uids: Iterable<string | null>): Promise<number[]> {
+    const wanted = [...uids];
+    await this.askUidsAhead(table, wanted.filter((uid): uid is string => uid !== null));
     const found: number[] = [];
-    for (const uid of uids) {
+    for (const uid of wanted) {
       const id = uid === null ? null : await this.indexedLocalId(table, uid);
       if (id !== null) found.push(id);
     }

@@ -178,21 +178,54 @@ export function normalizedProductName(text: string): string {
 interface ProductNames {
   readonly byName: Map<string, Map<number, string | null>>;
   readonly nameOf: Map<number, string>;
+  /** The name keys whose products were read; null once every product was read. */
+  readonly keysRead: Set<string> | null;
+  /** Whether the products without a key (renamed since they were keyed) were read. */
+  unkeyedRead: boolean;
 }
 
+const namesPerRead = 500;
+const productNamesKey = 'productNames';
+
+type NamedRow = { id: number; name: string; sync_uid: string | null };
+
 /**
- * Every local product by its normalised name, read once per pull run and kept up with its writes.
- * The same read gives the resolver every stored uid of the table, when it has not read them yet.
+ * The local products under the normalised names of `names`, kept by the pull run and up with its
+ * writes. Twins share a name key (the key folds more than the normalised name), so only the rows
+ * of the names' keys are read, by the key's index, and those a rename left without a key; a
+ * catalog of thousands is not read whole for a page of a few hundred. A file without the key
+ * column reads every product, as before the key was kept.
  */
-export async function productNames(scope: PullApplyScope): Promise<ProductNames> {
+export async function productNames(scope: PullApplyScope, names: Iterable<string>): Promise<ProductNames> {
   const cache = scope.resolver.runCache;
-  const held = cache.get('productNames') as ProductNames | undefined;
-  if (held !== undefined) return held;
-  const index: ProductNames = { byName: new Map(), nameOf: new Map() };
-  const rows = await scope.resolver.executor.query<{ id: number; name: string; sync_uid: string | null }>('SELECT id, name, sync_uid FROM products ORDER BY id');
-  for (const row of rows) rememberName(index, row.id, normalizedProductName(row.name), row.sync_uid);
-  scope.resolver.primeStoredIndex('products', rows);
-  cache.set('productNames', index);
+  let index = cache.get(productNamesKey) as ProductNames | undefined;
+  const executor = scope.resolver.executor;
+  const remember = (rows: readonly NamedRow[]) => {
+    for (const row of rows) rememberName(index!, row.id, normalizedProductName(row.name), row.sync_uid);
+  };
+  if (index === undefined) {
+    const keyed = await scope.resolver.hasColumn('products', 'name_key');
+    index = { byName: new Map(), nameOf: new Map(), keysRead: keyed ? new Set() : null, unkeyedRead: !keyed };
+    cache.set(productNamesKey, index);
+    if (!keyed) {
+      const rows = await executor.query<NamedRow>('SELECT id, name, sync_uid FROM products ORDER BY id');
+      remember(rows);
+      // The same read gives the resolver every stored uid of the table, when it has not read them yet.
+      scope.resolver.primeStoredIndex('products', rows);
+    }
+  }
+  const keysRead = index.keysRead;
+  if (keysRead === null) return index;
+  if (!index.unkeyedRead) {
+    remember(await executor.query<NamedRow>('SELECT id, name, sync_uid FROM products WHERE name_key IS NULL'));
+    index.unkeyedRead = true;
+  }
+  const wanted = [...new Set([...names].map(productNameKey))].filter((key) => !keysRead.has(key));
+  for (let start = 0; start < wanted.length; start += namesPerRead) {
+    const slice = wanted.slice(start, start + namesPerRead);
+    remember(await executor.query<NamedRow>(`SELECT id, name, sync_uid FROM products WHERE name_key IN (${slice.map(() => '?').join(', ')})`, slice));
+    for (const key of slice) keysRead.add(key);
+  }
   return index;
 }
 
@@ -225,7 +258,7 @@ export async function upsertProduct(scope: PullApplyScope, change: PulledChange,
   const name = optionalText(payload, ['name']);
   if (name === null) return ApplyPullOutcome.applied;
   const row = await catalogRowId(scope, 'products', change, payload, byExternal);
-  const names = await productNames(scope);
+  const names = await productNames(scope, [name]);
   const normal = normalizedProductName(name);
   if (duplicateNameHolder(names, normal, row.id, row.externalId) !== null) {
     scope.notes?.push(name);

@@ -178,6 +178,7 @@ async function readPageAhead(scope: PullApplyScope, changes: readonly PulledChan
     else uids.push(uid);
   };
   const productUpserts: string[] = [];
+  const upsertedNames: string[] = [];
   let childRows = false;
   for (const change of changes) {
     const table = changeEntity(change);
@@ -186,12 +187,16 @@ async function readPageAhead(scope: PullApplyScope, changes: readonly PulledChan
     const uid = rowExternalId(change, change.payload, true);
     if (table === 'product_barcodes' || table === 'product_expiry_dates') childRows = true;
     if (rowsReadAhead.has(table)) add(table, uid);
-    if (table === 'products' && uid !== null && trimmedText(change.change_type) !== 'delete') productUpserts.push(uid);
+    if (table === 'products' && uid !== null && trimmedText(change.change_type) !== 'delete') {
+      productUpserts.push(uid);
+      const name = optionalText(change.payload, ['name']);
+      if (name !== null) upsertedNames.push(name);
+    }
     for (const [parent, keys] of parentUidKeys) add(parent, optionalText(change.payload, keys));
   }
   const r = scope.resolver;
-  // A product upsert reads every product's name anyway; that read gives the uids too.
-  if (productUpserts.length > 0) await productNames(scope);
+  // The twins of the upserted names, read in a few statements before the first upsert asks.
+  if (upsertedNames.length > 0) await productNames(scope, upsertedNames);
   for (const [table, uids] of uidsOf) {
     const ids = await r.storedLocalIds(table, uids);
     if (ids.length > 0) await r.prefetchRows(table, ids, table === 'products' ? [...productUpsertColumns, 'server_seq'] : ['server_seq']);

@@ -93,6 +93,42 @@ describe('pulled catalog rows', () => {
   });
 });
 
+// Matched by uid alone, a product named as one held here would stand beside it. The page reads only
+// the products under its names' keys, and those without a key.
+describe('with the strict catalog, a pulled product named as one held here under another uid', () => {
+  const heldAs: ReadonlyArray<readonly [string, () => Promise<unknown>, number]> = [
+    ['pulled before, keyed', () => fx.page([category('c-1'), unit('u-1'), product('p-1', { name: 'Cola' })]), 1],
+    [
+      'renamed here, its key emptied',
+      async () => {
+        await fx.page([category('c-1'), unit('u-1'), product('p-1', { name: 'Fanta' })]);
+        await fx.executor.execute("UPDATE products SET name = 'Cola' WHERE sync_uid = 'p-1'");
+      },
+      0,
+    ],
+    [
+      'written by hand without a key',
+      async () => {
+        await fx.page([category('c-1'), unit('u-1')]);
+        await fx.insert('products', { name: 'Cola', price: 1, purchase_price: 0, quantity: 0, is_synced: 1, sync_uid: 'p-1' });
+      },
+      0,
+    ],
+  ];
+
+  it.each(heldAs)('is the twin of the one %s, and is not written', async (_, hold, keyed) => {
+    await hold();
+    expect(await fx.rows("SELECT COUNT(*) AS n FROM products WHERE name_key = 'cola'")).toEqual([{ n: keyed }]);
+    await fx.page([product('p-2', { name: ' COLA ' })], { strictCatalog: true });
+    expect(await fx.rows('SELECT name, sync_uid FROM products ORDER BY id')).toEqual([{ name: 'Cola', sync_uid: 'p-1' }]);
+  });
+
+  it('is the twin of one the same page wrote before it', async () => {
+    await fx.page([category('c-1'), unit('u-1'), product('p-1', { name: 'Cola' }), product('p-2', { name: 'cola' })], { strictCatalog: true });
+    expect(await fx.rows('SELECT name, sync_uid FROM products ORDER BY id')).toEqual([{ name: 'Cola', sync_uid: 'p-1' }]);
+  });
+});
+
 describe('the strict catalog', () => {
   it.each([
     [false, [{ name: 'cola', sync_uid: 'p-1' }]],
