@@ -24,7 +24,6 @@ import { SyncRemotePolicy } from '../core/sync/server_settings/sync_remote_polic
 import { SyncWireIds } from '../core/sync/shared/sync_wire_ids.ts';
 import { SyncHttpService } from '../core/sync/transport/sync_http_service.ts';
 import { applySessionResyncRequestsFromPull } from '../database/branch_resync/session_resync_requests.ts';
-import { currentDatabase } from '../database/current_database.ts';
 import { UnchangedFileRuns } from '../database/unchanged_file_reads.ts';
 import type { TransactionSource } from '../database/write_executor.ts';
 import { SecureStorageKeys, type Platform, type SqlExecutor } from '../platform/index.ts';
@@ -32,13 +31,13 @@ import { SecureStorageKeys, type Platform, type SqlExecutor } from '../platform/
 export interface OutboxRepairWiringDeps {
   readonly platform: Platform;
   readonly executor: () => SqlExecutor;
-  /** The database the executor belongs to, for the mirror's transactions; the process's one by default. */
-  readonly database?: () => ExtendedMirrorDeps['database'];
+  /** The database the executor belongs to, for the mirror's transactions. */
+  readonly database: () => ExtendedMirrorDeps['database'];
   readonly settingsDirty: () => Promise<boolean> | boolean;
   /** The signed-in counter user's name, for the audit rows that carry none. */
-  readonly loggedInUserName?: () => string | null;
+  readonly loggedInUserName: () => string | null;
   /** The server's inventory catalog the catalog adopt matches names against; null without one. */
-  readonly fetchCatalogForAdopt?: () => Promise<CatalogMap | null>;
+  readonly fetchCatalogForAdopt: () => Promise<CatalogMap | null>;
 }
 
 /** The mirror's writers over this installation's outbox and treasury domain. */
@@ -64,7 +63,7 @@ export function outboxRepairBeforePush(deps: OutboxRepairWiringDeps): () => Prom
   const loadRegisterId = () => platform.secureStore.read(SecureStorageKeys.posRegisterServerId);
   return async () => {
     const executor = deps.executor();
-    const database = (deps.database ?? currentDatabase)();
+    const database = deps.database();
     const mirror = counterMirrorDeps(platform, executor, database, deps.loggedInUserName);
     const fetchCatalog = deps.fetchCatalogForAdopt;
     await cleanRepairs.run(executor, await repairInputs(deps), async (askedOutside) => {
@@ -83,19 +82,15 @@ export function outboxRepairBeforePush(deps: OutboxRepairWiringDeps): () => Prom
         settingsDirty: deps.settingsDirty,
         deferredMirror: () => SyncFastPolicy.to.deferredMirror,
         domains: {
-          ...(fetchCatalog === undefined
-            ? {}
-            : {
-                adoptMatchingRowsBeforeCatalogPush: () =>
-                  CatalogServerAdopt.adoptMatchingRowsBeforeCatalogPush({
-                    database,
-                    ids: () => loadSyncWireIds(loadRegisterId),
-                    fetchCatalog: () => {
-                      askedOutside();
-                      return fetchCatalog();
-                    },
-                  }),
-              }),
+          adoptMatchingRowsBeforeCatalogPush: () =>
+            CatalogServerAdopt.adoptMatchingRowsBeforeCatalogPush({
+              database,
+              ids: () => loadSyncWireIds(loadRegisterId),
+              fetchCatalog: () => {
+                askedOutside();
+                return fetchCatalog();
+              },
+            }),
           catalogMirror: (snapshot) => enqueueCatalogFromUnsynced(mirror, snapshot),
           debtsMirror: (snapshot) => enqueueDebtsFromUnsynced(mirror, snapshot),
           enqueueLocalSession: (sessionId) => SessionsV2Outbox.enqueueLocalSession({ syncPolicy: SyncRemotePolicy.to, outbox: OutboxWriter, loadRegisterId, clock: platform.clock }, executor, sessionId),
@@ -130,7 +125,7 @@ async function repairInputs(deps: OutboxRepairWiringDeps): Promise<string> {
     await deps.settingsDirty(),
     Get.isRegistered(SyncFastPolicy) ? SyncFastPolicy.to.deferredMirror : null,
     currentLanguage(),
-    deps.loggedInUserName?.() ?? null,
+    deps.loggedInUserName(),
     settings,
   ]);
 }

@@ -66,7 +66,7 @@ export interface SyncSessionWiringDeps {
    * outbox mirror runs its transactions there, and its snapshot is the copy kept before a re-binding wipe.
    */
   readonly database: () => TransactionSource &
-    ReturnType<NonNullable<OutboxRepairWiringDeps['database']>> & { readonly executor: SqlExecutor; snapshot(): Promise<Uint8Array>; ensureRuntimeSchemaPatchesOnce(): Promise<void> };
+    ReturnType<OutboxRepairWiringDeps['database']> & { readonly executor: SqlExecutor; snapshot(): Promise<Uint8Array>; ensureRuntimeSchemaPatchesOnce(): Promise<void> };
   /** Any settings upload waits: the settings policy's answer. */
   readonly needsAnySettingsUpload: () => Promise<boolean>;
   /** The owner's settings and the delivery companies after a successful session. */
