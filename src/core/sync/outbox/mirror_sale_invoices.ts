@@ -1,4 +1,5 @@
 import { saleInvoiceLines, saleInvoices, type SaleInvoice, type SaleInvoiceLine } from '../../../database/tables/sale_invoice_tables.ts';
+import { saleInvoiceLineHeaderKeysList, type SaleInvoiceLineHeaderKeys } from '../../../database/unsynced_data.ts';
 import { enqueueDebtMasterIfUnsynced } from './mirror_purchases.ts';
 import { listOf, type MirrorRun, type UnsyncedSnapshot } from './mirror_run.ts';
 import type { OutboxEnqueueItem } from './outbox_enqueue_buffer.ts';
@@ -43,7 +44,7 @@ interface LineHeader {
 }
 
 /** The invoices whose lines go: those of the snapshot, and the local ones with lines not yet synced. */
-async function lineHeaders(run: MirrorRun, invoices: readonly SaleInvoice[]): Promise<Map<number, LineHeader>> {
+async function lineHeaders(run: MirrorRun, invoices: readonly SaleInvoiceLineHeaderKeys[]): Promise<Map<number, LineHeader>> {
   const headers = new Map<number, LineHeader>(invoices.map((row) => [row.id, { uid: run.wireUidFor('sale_invoices', row.id, row.syncUid), updatedAtMs: ms(row.updatedAt) }]));
   const waiting = await run.executor.query<{ invoice_id: number }>(
     "SELECT DISTINCT invoice_id FROM sale_invoice_lines WHERE sync_uid IS NULL OR TRIM(sync_uid) = '' OR is_synced = 0 ORDER BY invoice_id ASC LIMIT ?",
@@ -113,7 +114,7 @@ function linePayload(run: MirrorRun, line: SaleInvoiceLine, header: LineHeader, 
   return payload;
 }
 
-async function mirrorLines(run: MirrorRun, invoices: readonly SaleInvoice[]): Promise<void> {
+async function mirrorLines(run: MirrorRun, invoices: readonly SaleInvoiceLineHeaderKeys[]): Promise<void> {
   const headers = await lineHeaders(run, invoices);
   if (headers.size === 0) return;
   if (invoices.length > 0 && run.writes) {
@@ -137,7 +138,9 @@ async function mirrorLines(run: MirrorRun, invoices: readonly SaleInvoice[]): Pr
 export async function mirrorSaleInvoices(run: MirrorRun, snapshot: UnsyncedSnapshot): Promise<void> {
   const invoices = listOf<SaleInvoice>(snapshot, 'saleInvoices');
   await mirrorHeaders(run, invoices);
-  await mirrorLines(run, invoices);
+  // The mirror's own read gives the first headers whole and every unsynced invoice's keys apart.
+  const keys = snapshot[saleInvoiceLineHeaderKeysList];
+  await mirrorLines(run, Array.isArray(keys) ? (keys as SaleInvoiceLineHeaderKeys[]) : invoices);
 }
 
 /** The item one line would be mirrored as now (no stamps, no flags); undefined for a missing line. */

@@ -1,6 +1,7 @@
 import type { SqlExecutor } from '../../../platform/index.ts';
 import type { OutboxOperation } from '../../services/seams/outbox_seam.ts';
-import { OutboxWriter, type SyncUidStamp } from './outbox_writer.ts';
+import { decodePayload } from './outbox_tables.ts';
+import { OutboxWriter, rewrittenOpId, shouldKeepExistingOutboxPayload, type OutboxRowRewrite, type SyncUidStamp } from './outbox_writer.ts';
 
 /** One buffered operation, as a bulk mirror builds it. */
 export interface OutboxEnqueueItem {
@@ -69,22 +70,31 @@ export class OutboxEnqueueBuffer {
 export async function writeOutboxGroup(tx: SqlExecutor, group: readonly OutboxEnqueueItem[], givenWriter?: OutboxEnqueueBufferDeps['writer']): Promise<boolean> {
   const writer = givenWriter ?? OutboxWriter;
   const fresh = givenWriter === undefined ? await freshItems(tx, group) : new Set<OutboxEnqueueItem>();
+  const planned = givenWriter === undefined ? await plannedRewrites(tx, group, fresh) : new Map<OutboxEnqueueItem, OutboxRowRewrite | null>();
   let wrote = false;
   let run: OutboxEnqueueItem[] = [];
-  // A run of fresh items is the writer's own answer for a uid and an op id no row holds: plain
-  // inserts, joined, and their stamps, one statement per table.
+  // A run is the writer's own answer for items no other item of the group shares a uid or an op id
+  // with: fresh ones as plain inserts, joined, rewrites of the uid's waiting row as one update, and
+  // their stamps, one statement per table.
   const writeRun = async () => {
     if (run.length === 0) return;
     const stamps: SyncUidStamp[] = [];
+    const rewrites: OutboxRowRewrite[] = [];
     for (const item of run) {
+      const rewrite = planned.get(item);
+      if (rewrite !== undefined && rewrite !== null) rewrites.push(rewrite);
       const target = stampTargetOf(item);
       if (target !== null) stamps.push({ localId: item.localId, uid: item.uid, entityOrTable: target });
     }
-    await tx.batch([...OutboxWriter.insertManyStatements(run.map(operationOf)), ...OutboxWriter.stampManyStatements(stamps)]);
+    const inserts = run.filter((item) => fresh.has(item)).map(operationOf);
+    await tx.batch([...OutboxWriter.insertManyStatements(inserts), ...OutboxWriter.rewriteManyStatements(rewrites), ...OutboxWriter.stampManyStatements(stamps)]);
     run = [];
   };
   for (const item of group) {
-    if (fresh.has(item)) {
+    const rewrite = planned.get(item);
+    // The writer keeps the stored payload: nothing is written, nothing stamped.
+    if (rewrite === null) continue;
+    if (fresh.has(item) || rewrite !== undefined) {
       run.push(item);
       wrote = true;
       continue;
@@ -134,4 +144,74 @@ async function freshItems(executor: SqlExecutor, group: readonly OutboxEnqueueIt
       return uidFree && opIds.get(item.opId) === 1 && !held.has(`o:${item.opId}`);
     }),
   );
+}
+
+type NewestOutboxRow = { readonly id: number; readonly op_id: string; readonly status: string | null; readonly payload_json: string | null; readonly entity: string; readonly uid: string };
+
+// Uids a read of the newest rows asks for at most, under SQLite's variable limit of 999 before 3.32.
+const uidsPerRead = 400;
+
+async function newestRowsOfUids(executor: SqlExecutor, uids: readonly string[]): Promise<Map<string, NewestOutboxRow>> {
+  const newest = new Map<string, NewestOutboxRow>();
+  for (let start = 0; start < uids.length; start += uidsPerRead) {
+    const part = uids.slice(start, start + uidsPerRead);
+    const rows = await executor.query<NewestOutboxRow>(
+      `SELECT id, op_id, status, payload_json, entity, uid FROM sync_outbox WHERE id IN (SELECT MAX(id) FROM sync_outbox WHERE uid IN (${part.map(() => '?').join(',')}) GROUP BY uid)`,
+      part,
+    );
+    for (const row of rows) newest.set(row.uid, row);
+  }
+  return newest;
+}
+
+const rewritableStatuses: ReadonlySet<string> = new Set(['pending', 'failed']);
+
+/**
+ * The items whose uid's newest row waits (pending or failed) and that the writer would rewrite or
+ * keep, decided from two reads for the group instead of four statements per item: the rewrite, or
+ * null where the writer keeps the stored payload. Only when no uid and no op id repeats in the
+ * group, and only items whose op ids (their own, the stored one, the new one) no other item may
+ * touch and whose new op id no other row holds: then nothing written before them in the group
+ * changes what the writer would find, and its purge would delete nothing. Acknowledged rows and
+ * op-id holders are left to the writer.
+ */
+async function plannedRewrites(executor: SqlExecutor, group: readonly OutboxEnqueueItem[], fresh: ReadonlySet<OutboxEnqueueItem>): Promise<Map<OutboxEnqueueItem, OutboxRowRewrite | null>> {
+  const planned = new Map<OutboxEnqueueItem, OutboxRowRewrite | null>();
+  const uids = group.map((item) => item.uid.trim()).filter((uid) => uid !== '');
+  const repeats = new Set(uids).size !== uids.length || new Set(group.map((item) => item.opId)).size !== group.length;
+  const others = group.filter((item) => !fresh.has(item) && item.uid.trim() !== '');
+  if (repeats || others.length === 0) return planned;
+  const newest = await newestRowsOfUids(executor, others.map((item) => item.uid.trim()));
+  const touched = new Map<string, number>();
+  const candidates: { readonly item: OutboxEnqueueItem; readonly rewrite: OutboxRowRewrite | null; readonly opId: string; readonly rowId: number; readonly opIds: ReadonlySet<string> }[] = [];
+  for (const item of group) {
+    const opIds = new Set([item.opId]);
+    const row = fresh.has(item) ? undefined : newest.get(item.uid.trim());
+    if (row !== undefined) {
+      const payloadJson = JSON.stringify(item.payload);
+      const opId = rewrittenOpId(row.op_id, row.payload_json, payloadJson);
+      opIds.add(row.op_id).add(opId);
+      if (rewritableStatuses.has(row.status?.trim() ?? '')) {
+        const kept = shouldKeepExistingOutboxPayload(item.serverEntity, decodePayload(row.payload_json), item.payload);
+        const rewrite = kept ? null : { rowId: row.id, opId, entity: row.entity, uid: row.uid, operation: operationOf(item), payloadJson };
+        candidates.push({ item, rewrite, opId, rowId: row.id, opIds });
+      }
+    }
+    for (const opId of opIds) touched.set(opId, (touched.get(opId) ?? 0) + 1);
+  }
+  if (candidates.length === 0) return planned;
+  const newOpIds = [...new Set(candidates.map(({ opId }) => opId))];
+  const holders = new Map<string, number[]>();
+  for (let start = 0; start < newOpIds.length; start += uidsPerRead) {
+    const part = newOpIds.slice(start, start + uidsPerRead);
+    for (const row of await executor.query<{ id: number; op_id: string }>(`SELECT id, op_id FROM sync_outbox WHERE op_id IN (${part.map(() => '?').join(',')})`, part)) {
+      holders.set(row.op_id, [...(holders.get(row.op_id) ?? []), row.id]);
+    }
+  }
+  for (const { item, rewrite, opId, rowId, opIds } of candidates) {
+    const alone = [...opIds].every((id) => touched.get(id) === 1);
+    const unheld = (holders.get(opId) ?? []).every((id) => id === rowId);
+    if (alone && (rewrite === null || unheld)) planned.set(item, rewrite);
+  }
+  return planned;
 }

@@ -117,6 +117,49 @@ const rewriteSql =
   "parent_uid = COALESCE(?, parent_uid), status = 'pending' WHERE id = ? AND (status IS NOT 'pending' OR op_id IS NOT ? OR entity IS NOT ? " +
   'OR uid IS NOT ? OR intent IS NOT ? OR payload_json IS NOT ? OR parent_uid IS NOT COALESCE(?, parent_uid))';
 
+/** The rewrite of a stored row as `enqueueIfNewOpId` decides it: the row keeps its entity and uid. */
+export interface OutboxRowRewrite {
+  readonly rowId: number;
+  readonly opId: string;
+  readonly entity: string;
+  readonly uid: string;
+  readonly operation: OutboxOperation;
+  readonly payloadJson: string;
+}
+
+// Eight parameters a row, under SQLite's variable limit of 999 before 3.32.
+const rewritesPerStatement = 120;
+
+/**
+ * Several rewrites as one UPDATE per 120 rows, each row with the single rewrite's guard. Only for
+ * rows no other rewrite or write of the same group touches, and whose new op id no other row
+ * holds: the single rewrite's purge would find nothing, so it is left out.
+ */
+function rewriteManyStatements(rewrites: readonly OutboxRowRewrite[]): SqlStatement[] {
+  const statements: SqlStatement[] = [];
+  const changed = ['op_id', 'entity', 'uid', 'intent', 'payload_json'].map((column, index) => `o.${column} IS NOT v.column${index + 2}`).join(' OR ');
+  for (let start = 0; start < rewrites.length; start += rewritesPerStatement) {
+    const part = rewrites.slice(start, start + rewritesPerStatement);
+    statements.push({
+      sql:
+        'UPDATE sync_outbox AS o SET op_id = v.column2, entity = v.column3, uid = v.column4, intent = v.column5, payload_json = v.column6, created_at_ms = v.column7, ' +
+        `parent_uid = COALESCE(v.column8, o.parent_uid), status = 'pending' FROM (VALUES ${part.map(() => '(?, ?, ?, ?, ?, ?, ?, ?)').join(', ')}) AS v ` +
+        `WHERE o.id = v.column1 AND (o.status IS NOT 'pending' OR ${changed} OR o.parent_uid IS NOT COALESCE(v.column8, o.parent_uid))`,
+      params: part.flatMap((rewrite) => [
+        rewrite.rowId,
+        rewrite.opId,
+        rewrite.entity,
+        rewrite.uid,
+        rewrite.operation.intent,
+        rewrite.payloadJson,
+        rewrite.operation.createdAtMs,
+        blankToNull(rewrite.operation.parentUid),
+      ]),
+    });
+  }
+  return statements;
+}
+
 async function rewrite(executor: SqlExecutor, row: StoredOutboxRow, opId: string, operation: OutboxOperation, entity: string, uid: string, payloadJson: string): Promise<void> {
   await purgeConflictingOpIdRows(executor, opId, row.id);
   const parentUid = blankToNull(operation.parentUid);
@@ -282,6 +325,7 @@ export const OutboxWriter = {
   /** The plain inserts of such operations, in their order, joined into multi-row INSERTs. */
   insertManyStatements: (operations: readonly OutboxOperation[]): SqlStatement[] => joinInserts(plainInsertStatements(syncOutbox, operations.map(insertInputOf))),
   stampManyStatements,
+  rewriteManyStatements,
   tableStampStatements,
   outboxSqlTableHasIsSyncedColumn,
   _sqlTableForWireEntity: sqlTableForWireEntity,

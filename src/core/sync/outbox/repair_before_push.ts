@@ -1,8 +1,9 @@
-import { getAllUnsyncedData } from '../../../database/unsynced_data.ts';
+import { getUnsyncedDataForMirror } from '../../../database/unsynced_data.ts';
 import { getUnsyncedDataMirrorSlice } from '../../../database/unsynced_mirror_slice.ts';
 import { SyncCooperativeYield } from '../orchestration/sync_session_lock.ts';
 import { releaseDebtGhostsBlockingSync, type DebtGhostReleaseDeps } from './debt_ghost_release.ts';
 import { enqueueFromUnsynced, enqueueSaleInvoicesAndLinesTopUp } from './extended_outbox_mirror.ts';
+import { saleInvoiceMirrorLimit } from './mirror_sale_invoices.ts';
 import type { ExtendedMirrorDeps, UnsyncedSnapshot } from './mirror_run.ts';
 import { repairHeadersBeforeLinePush, type SaleInvoicePushOrderingDeps } from './sale_invoice_push_ordering.ts';
 import { chooseSyncPrepMirrorMode, SyncPrepMirrorMode } from './sync_prep_mirror_policy.ts';
@@ -87,7 +88,7 @@ export async function repairBeforePush(deps: RepairBeforePushDeps, options: { re
       await pause();
     }
     const sources = { executor, settingsDirty: deps.settingsDirty };
-    if (mode === SyncPrepMirrorMode.full) await mirrorSnapshot(deps, options.unsyncedSnapshot ?? (await getAllUnsyncedData(sources)));
+    if (mode === SyncPrepMirrorMode.full) await mirrorSnapshot(deps, options.unsyncedSnapshot ?? (await getUnsyncedDataForMirror(sources, saleInvoiceMirrorLimit)));
     else if (mode === SyncPrepMirrorMode.cappedSlice) await mirrorSnapshot(deps, await getUnsyncedDataMirrorSlice(sources));
     else {
       await repairHeadersBeforeLinePush(deps.headers);

@@ -2,8 +2,12 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { enqueueFromUnsynced } from '../../../../src/core/sync/outbox/extended_outbox_mirror.ts';
 import type { ExtendedMirrorDeps } from '../../../../src/core/sync/outbox/mirror_run.ts';
 import { syncWireIds } from '../../../../src/database/sync_wire_ids.ts';
-import { mirrorAllUnsynced, outboxOps, type OutboxOpRow } from './mirror_test_rows.ts';
-import { makeUnsyncedFixture, registerId, type UnsyncedFixture } from '../../../database/unsynced/unsynced_fixture.ts';
+import { saleInvoiceMirrorLimit } from '../../../../src/core/sync/outbox/mirror_sale_invoices.ts';
+import { getAllUnsyncedData, getUnsyncedDataForMirror } from '../../../../src/database/unsynced_data.ts';
+import type { UnsyncedDataMap } from '../../../../src/database/unsynced_data_tables.ts';
+import type { UnsyncedDataSources } from '../../../../src/database/unsynced_sources.ts';
+import { fixtureMirrorDeps, mirrorAllUnsynced, outboxOps, type OutboxOpRow } from './mirror_test_rows.ts';
+import { makeUnsyncedFixture, registerId, seed, type UnsyncedFixture } from '../../../database/unsynced/unsynced_fixture.ts';
 
 let f: UnsyncedFixture;
 let deps: ExtendedMirrorDeps;
@@ -131,5 +135,37 @@ describe('the work-session family of the mirror', () => {
     expect(await enqueueFromUnsynced(deps, {})).toBe(false);
     expect(await enqueueFromUnsynced(deps, { workSessions: 'x', dailyExpenses: 3 })).toBe(false);
     expect(await ops()).toEqual([]);
+  });
+});
+
+describe('the mirror read of a long queue of sale invoices', () => {
+  // More unsynced invoices than one pass sends: the first whole, the rest by their keys. A synced
+  // line of an invoice beyond the first ones still goes again with it, as from the whole rows.
+  const fill = async (fixture: UnsyncedFixture): Promise<void> => {
+    const session = await seed.session(fixture, 1, 'ws-1');
+    const product = await seed.product(fixture, 1, 'p-tea', 'tea');
+    const count = saleInvoiceMirrorLimit + 3;
+    await fixture.insert(
+      `INSERT INTO sale_invoices (session_id, invoice_number, subtotal, adjustment_kind, grand_total, payment_method, order_type, created_at, updated_at, is_synced) VALUES ${Array.from({ length: count }, () => "(?, ?, '10', 'none', '10', 'cash', 'takeaway', ?, ?, 0)").join(', ')}`,
+      Array.from({ length: count }, (_, i) => [session, i + 1, 1_700_000_000, 1_700_000_000 + i]).flat(),
+    );
+    await seed.line(fixture, 1, product, 0);
+    await seed.line(fixture, count - 1, product, 1);
+  };
+  const outcome = async (fixture: UnsyncedFixture, read: (sources: UnsyncedDataSources) => Promise<UnsyncedDataMap>) => {
+    await fill(fixture);
+    await enqueueFromUnsynced(fixtureMirrorDeps(fixture, nowMs), await read({ executor: fixture.database.executor, settingsDirty: () => false }));
+    return { ops: await outboxOps(fixture.database.executor), lines: await fixture.database.executor.query('SELECT id, invoice_id, is_synced, sync_uid FROM sale_invoice_lines ORDER BY id') };
+  };
+
+  it('mirrors exactly what the whole rows give', async () => {
+    const other = await makeUnsyncedFixture();
+    try {
+      const narrow = await outcome(f, (sources) => getUnsyncedDataForMirror(sources, saleInvoiceMirrorLimit));
+      expect(narrow).toEqual(await outcome(other, getAllUnsyncedData));
+      expect(narrow.ops.filter((op) => op.entity === 'sale_invoice_line')).toHaveLength(2);
+    } finally {
+      await other.cleanup();
+    }
   });
 });

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { OutboxEnqueueBuffer, type OutboxEnqueueItem } from '../../../../src/core/sync/outbox/outbox_enqueue_buffer.ts';
-import { OutboxWriter } from '../../../../src/core/sync/outbox/outbox_writer.ts';
+import { OutboxEnqueueBuffer, writeOutboxGroup, type OutboxEnqueueItem } from '../../../../src/core/sync/outbox/outbox_enqueue_buffer.ts';
+import { OutboxWriter, rewrittenOpId } from '../../../../src/core/sync/outbox/outbox_writer.ts';
 import type { SqlExecutor } from '../../../../src/platform/index.ts';
 import { makeSaleFixture, type SaleFixture } from '../../services/sale_fixture.ts';
 
@@ -119,5 +119,57 @@ describe('the enqueue buffer', () => {
       ['uid-shared', { local_id: 4, v: 'later' }],
       ['uid-6', { local_id: 6 }],
     ]);
+  });
+
+  it('a group of waiting rows rewritten together ends as the writer leaves it one item at a time', async () => {
+    // Pending, unchanged, failed, acknowledged and reopened, an older revision kept, a new op id another
+    // row holds, a stored op id another item asks for, and a fresh item, with stamps: the grouped
+    // rewrite takes the first ones, the writer the rest, in the same group.
+    const held = rewrittenOpId('old-6', JSON.stringify({ local_id: 6, v: 1 }), JSON.stringify({ local_id: 6, v: 2 }));
+    const group = (products: readonly number[]): OutboxEnqueueItem[] => [
+      item(1, { payload: { local_id: 1, v: 2 }, wireEntityForUid: 'products', localId: products[0]! }),
+      item(2, { payload: { local_id: 2, v: 1 } }),
+      item(3, { payload: { local_id: 3, v: 2 }, parentUid: 'parent-3' }),
+      item(4, { payload: { local_id: products[1]!, v: 2 }, wireEntityForUid: 'products', localId: products[1]! }),
+      item(5, { serverEntity: 'work_session', payload: { updated_at_ms: 100 }, wireEntityForUid: 'products', localId: products[2]! }),
+      item(6, { payload: { local_id: 6, v: 2 } }),
+      item(7, { payload: { local_id: 7, v: 2 } }),
+      item(8, { opId: 'op-shared' }),
+      item(9, { wireEntityForUid: 'products', localId: products[3]! }),
+    ];
+    const seed = async (fixture: SaleFixture): Promise<number[]> => {
+      const products = [await fixture.product('a', 1), await fixture.product('b', 1), await fixture.product('c', 1), await fixture.product('d', 1)];
+      await fixture.database.executor.execute('UPDATE products SET sync_uid = NULL, is_synced = 0');
+      const stored = (n: number, opId: string, payload: Record<string, unknown>, entity = 'product') =>
+        OutboxWriter.enqueue(fixture.database.executor, { createdAtMs: 1, entity, intent: 'upsert', opId, payload, uid: `uid-${n}`, parentUid: n === 3 ? null : 'stored-parent' });
+      await stored(1, 'old-1', { local_id: 1, v: 1 });
+      await stored(2, 'op-2', { local_id: 2, v: 1 });
+      await stored(3, 'old-3', { local_id: 3, v: 1 });
+      await stored(4, 'old-4', { local_id: products[1]!, v: 1 });
+      await stored(5, 'old-5', { updated_at_ms: 500 }, 'work_session');
+      await stored(6, 'old-6', { local_id: 6, v: 1 });
+      await stored(60, held, { local_id: 60 });
+      await stored(7, 'op-shared', { local_id: 7, v: 1 });
+      await fixture.database.executor.execute("UPDATE sync_outbox SET status = CASE uid WHEN 'uid-3' THEN 'failed' WHEN 'uid-4' THEN 'acked' ELSE status END");
+      return products;
+    };
+    const outcome = async (fixture: SaleFixture, oneByOne: boolean) => {
+      const products = await seed(fixture);
+      const wrote = await fixture.database.transaction((tx) => writeOutboxGroup(tx, group(products), oneByOne ? OutboxWriter : undefined));
+      return {
+        wrote,
+        outbox: await fixture.database.executor.query('SELECT id, op_id, entity, uid, intent, payload_json, created_at_ms, parent_uid, status FROM sync_outbox ORDER BY id'),
+        stamps: await fixture.database.executor.query('SELECT id, sync_uid FROM products ORDER BY id'),
+      };
+    };
+    const other = await makeSaleFixture();
+    try {
+      const [grouped, oneByOne] = [await outcome(f, false), await outcome(other, true)];
+      expect(grouped).toEqual(oneByOne);
+      expect(grouped.outbox.find((row) => row['uid'] === 'uid-60')).toBeUndefined();
+      expect(grouped.outbox.filter((row) => row['status'] !== 'pending')).toEqual([]);
+    } finally {
+      await other.cleanup();
+    }
   });
 });
