@@ -1,6 +1,5 @@
 import { stockModeIn } from '../core/sync/domains/inventory/pos_stock_mode_store.ts';
 import { backgroundSyncThenRefresh } from '../core/sync/orchestration/background_sync_then_refresh.ts';
-import { SyncPullSafetyGuard } from '../core/sync/orchestration/sync_pull_safety_guard.ts';
 import { PosSyncAccess } from '../core/sync/shared/pos_sync_access.ts';
 import { reconcileAfterMerge } from '../core/sync/domains/inventory/catalog_post_merge_reconcile.ts';
 import { catalogQueuesIn, mergeCatalogOver } from '../core/sync/pull/catalog_refresh_after_pull.ts';
@@ -10,13 +9,12 @@ import { currentDatabase } from '../database/current_database.ts';
 import type { SqlExecutor, Platform } from '../platform/index.ts';
 import type { CatalogBackgroundSync } from '../features/pos/products/index.ts';
 import { screenBackgroundSync } from './screen_background_sync.ts';
-import { Get } from '../core/get.ts';
-import { SyncSettingsUploadPolicy } from '../core/sync/orchestration/sync_settings_upload_policy.ts';
+import { counterPullGuard } from './counter_pull_guard.ts';
 import { inventorySyncDomain } from './inventory_sync_wiring.ts';
 
 /** The catalog's background refresh: the push sync, the merge and the stock alignment. */
 export function catalogBackgroundSync(platform: Platform, executor: () => SqlExecutor): CatalogBackgroundSync {
-  const guard = new SyncPullSafetyGuard({ executor, needsAnySettingsUpload: () => Get.find(SyncSettingsUploadPolicy).needsAnySettingsUpload() });
+  const guard = counterPullGuard(executor);
   return {
     run: (refresh, pullFromServer) =>
       void backgroundSyncThenRefresh(screenBackgroundSync(), refresh, { pullFromServer }),

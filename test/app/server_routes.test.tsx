@@ -23,7 +23,7 @@ import { makeTempPlatform, type TempPlatform } from '../support/temp_platform.ts
 import { FeedbackHost } from '../../src/widget/feedback/feedback_host.ts';
 import { SyncPageServicesToken } from '../../src/features/pos/sync/index.ts';
 import { SyncSessionLock } from '../../src/core/sync/orchestration/sync_session_lock.ts';
-import { SyncPullSafetyGuard } from '../../src/core/sync/orchestration/sync_pull_safety_guard.ts';
+import { counterPullGuard } from '../../src/app/counter_pull_guard.ts';
 import { SyncFastPolicy } from '../../src/core/sync/fast/sync_fast_policy.ts';
 
 describe('the server pages in the application', () => {
@@ -78,7 +78,7 @@ describe('the server pages in the application', () => {
     expect(await SyncSessionLock.runExclusive(() => Promise.resolve(orchestration.sessionLockActiveCount()))).toBe(1);
     expect(orchestration.sessionLockActiveCount()).toBe(0);
     // What the guard itself answers over this database, with one operation waiting and without.
-    const guard = new SyncPullSafetyGuard({ executor: () => database.executor, needsAnySettingsUpload: () => false });
+    const guard = counterPullGuard(() => database.executor);
     await database.executor.execute("INSERT INTO sync_outbox (op_id, entity, uid, intent, payload_json, status, created_at_ms) VALUES ('op-1', 'product', 'u-1', 'upsert', '{}', 'pending', 1)");
     expect(await orchestration.pullSafetyGuardAllowsPull()).toBe(false);
     await database.executor.execute('DELETE FROM sync_outbox');

@@ -1,6 +1,7 @@
 // A counter on a temp platform wired to a fresh stand-in shop server, as the server-import tests
 // use it; `enrol` takes the seeded code through the real enrolment.
 import { installServerConnectionWiring } from '../../src/app/server_connection_wiring.ts';
+import { putPosSettingsServices } from '../../src/app/pos_settings_wiring.ts';
 import { DurableDeviceStore } from '../../src/core/binding/durable_device_store.ts';
 import { PosApiKeyStore } from '../../src/core/binding/pos_api_key_store.ts';
 import { Get } from '../../src/core/get.ts';
@@ -53,6 +54,7 @@ export async function startStandInCounter(): Promise<StandInCounter> {
   Get.put(new DurableDeviceStore(temp.platform.files), { permanent: true });
   Get.put(new PosApiKeyStore(temp.platform.secureStore, DurableDeviceStore.to), { permanent: true });
   installServerConnectionWiring(temp.platform, { navigator: new AppNavigator(), feedback: new FeedbackHost() }, { executor: () => database.executor, database: () => database });
+  putPosSettingsServices(temp.platform);
   return {
     temp,
     server,

@@ -142,7 +142,7 @@ export interface RunningShopServer {
   /** The shops' AI advisor: its daily limit, what the next questions meet, the questions it was asked. */
   readonly advisor: StandInAdvisor;
   /** The next `times` requests whose path starts with `pathPrefix` get the fault; a final "$" asks for that path exactly. */
-  injectFault(pathPrefix: string, fault: ShopServerFault, times?: number, options?: { readonly delayMs?: number; readonly message?: string; readonly skip?: number; readonly hold?: Promise<void> }): void;
+  injectFault(pathPrefix: string, fault: ShopServerFault, times?: number, options?: { readonly delayMs?: number; readonly message?: string; readonly skip?: number; readonly hold?: PromiseLike<void> }): void;
   close(): Promise<void>;
 }
 
@@ -246,7 +246,7 @@ export async function startShopServer(options: ShopServerOptions = {}): Promise<
     ...marketplacePurchaseRoutes(marketplace, alertSettings),
     ...portalAiAdvisorRoutes(advisor, shopSync),
   ];
-  const faults: Array<{ pathPrefix: string; fault: ShopServerFault; left: number; delayMs: number; message: string | null; skip: number; hold: Promise<void> | null }> = [];
+  const faults: Array<{ pathPrefix: string; fault: ShopServerFault; left: number; delayMs: number; message: string | null; skip: number; hold: PromiseLike<void> | null }> = [];
   const injectFault: RunningShopServer['injectFault'] = (pathPrefix, fault, times = 1, options = {}) => {
     faults.push({ pathPrefix, fault, left: times, delayMs: options.delayMs ?? lateReplyMs, message: options.message ?? null, skip: options.skip ?? 0, hold: options.hold ?? null });
   };
@@ -292,7 +292,7 @@ export async function startShopServer(options: ShopServerOptions = {}): Promise<
   const requests: Array<{ method: string; path: string; apiKey: string | null }> = [];
   const sockets = new Set<Socket>();
 
-  const takeFault = (path: string): { fault: ShopServerFault; delayMs: number; message: string | null; hold: Promise<void> | null } | null => {
+  const takeFault = (path: string): { fault: ShopServerFault; delayMs: number; message: string | null; hold: PromiseLike<void> | null } | null => {
     const index = faults.findIndex((entry) => (entry.pathPrefix.endsWith('$') ? path === entry.pathPrefix.slice(0, -1) : path.startsWith(entry.pathPrefix)));
     if (index < 0) return null;
     const entry = faults[index]!;

@@ -5,7 +5,7 @@ import { DeviceActivationBootstrap, DeviceActivationBootstrapKeys } from '../../
 import { SyncHealthKeys } from '../../../../src/core/sync/progress/sync_health_keys.ts';
 import { SyncHealthPrefs } from '../../../../src/core/sync/progress/sync_health_prefs.ts';
 import { pendingCatalogProductsKey } from '../../../../src/core/sync/pull/pending_catalog_store.ts';
-import { SyncPullSafetyGuard } from '../../../../src/core/sync/orchestration/sync_pull_safety_guard.ts';
+import { counterPullGuard } from '../../../../src/app/counter_pull_guard.ts';
 import type { AppDatabase } from '../../../../src/database/app_database.ts';
 import { shellUserController } from '../../../../src/app/users_wiring.ts';
 import type { RunningShopServer } from '../../../support/shop_server/shop_server.ts';
@@ -157,7 +157,7 @@ describe('the first server import after enrolment, against the stand-in shop ser
     await enrol();
     await seedShop();
     // A new database holds local work a pull waits for; the import must not: the first pull starts after the catalog.
-    const guard = new SyncPullSafetyGuard({ executor: () => database.executor, needsAnySettingsUpload: () => false });
+    const guard = counterPullGuard(() => database.executor);
     expect((await guard.evaluate()).allowed).toBe(false);
     const statuses: string[] = [];
 

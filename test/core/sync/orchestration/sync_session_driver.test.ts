@@ -1,12 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { putPosSettingsServices } from '../../../../src/app/pos_settings_wiring.ts';
 import { counterSyncSessionDeps } from '../../../../src/app/counter_sync_session.ts';
-import { syncSessionServices, v4PullPhaseServices, v4PushBatchServices, type SyncSessionWiringDeps } from '../../../../src/app/sync_session_wiring.ts';
-import { executeV4PushBatch, type V4PushBatchServices } from '../../../../src/core/sync/orchestration/v4_push_batch.ts';
-import { GroupedPushSettling } from '../../../../src/core/sync/orchestration/push_settling.ts';
-import { executeV4PullPhase } from '../../../../src/core/sync/orchestration/v4_pull_phase.ts';
-import { V4FastPullService, V4PullService } from '../../../../src/core/sync/pull/v4_pull_service.ts';
-import { SyncHttpService } from '../../../../src/core/sync/transport/sync_http_service.ts';
+import { syncSessionServices, type SyncSessionWiringDeps } from '../../../../src/app/sync_session_wiring.ts';
 import { PosBusinessModeStore } from '../../../../src/features/pos/business_mode/index.ts';
 import { PosApiKeyStore } from '../../../../src/core/binding/pos_api_key_store.ts';
 import { tr } from '../../../../src/core/i18n/tr.ts';
@@ -18,7 +13,6 @@ import { PosAutoSyncPreferenceKeys, PosSyncPushBatchPreset, pushBatchSizes } fro
 import { SecureStorageKeys, type Files, type Platform } from '../../../../src/platform/index.ts';
 import { defaultDatabasePassphrase, keyPragmaSql } from '../../../../src/database/database_passphrase.ts';
 import { openPushFixture, type PushFixture } from './support/push_fixture.ts';
-import type { PendingOutboxRow } from '../../../../src/database/outbox_settle.ts';
 import { runOnAnotherConnection } from '../../../database/support/app_database_files.ts';
 
 const fastPath = '/v1/api/v4/sync/fast/push';
@@ -42,13 +36,49 @@ describe('a whole sync session against the stand-in shop server', () => {
     waiters: await f.database.executor.query('SELECT COUNT(*) AS c FROM pos_waiters WHERE is_synced = 0'),
     units: await f.database.executor.query('SELECT COUNT(*) AS c FROM product_measurement_units WHERE is_synced = 0'),
   });
-  const pullFeed = (fast: boolean) => (fast ? new V4FastPullService(SyncHttpService.create()) : new V4PullService(SyncHttpService.create()));
   const nothingLeft = { outbox: [], waiters: [{ c: 0 }], units: [{ c: 0 }] };
   /** The push batch preset the user chose, which each session applies before its push. */
   async function pushInBatchesOf(size: number): Promise<void> {
     const preset = Object.values(PosSyncPushBatchPreset).find((each) => pushBatchSizes[each] === size);
     if (preset === undefined) throw new Error(`no push batch preset holds ${size}`);
     await f.temp.platform.preferences.setString(PosAutoSyncPreferenceKeys.pushBatchPreset, preset);
+  }
+
+  /**
+   * The reply to push `index` (0: the first) on `path` waits while `during` runs: the server has
+   * applied the batch and the counter has not heard back, as when another page acts meanwhile.
+   */
+  function whileServerHoldsPush(index: number, during: () => Promise<unknown>, path = fastPath): void {
+    const hold: PromiseLike<void> = { then: (done, failed) => during().then(() => undefined).then(done, failed) };
+    f.server.injectFault(path, 'late', 1, { skip: index, hold });
+  }
+
+  const settlingWrite = /UPDATE sync_outbox SET status = 'acked'/;
+  /**
+   * Counts the settling writes; the one `stopAt` picks fails inside its transaction, as a counter
+   * stopped there would, so nothing of it is written.
+   */
+  function settlingWrites(stopAt: (write: number) => boolean = () => false): { readonly count: () => number } {
+    let count = 0;
+    const arm = (): void =>
+      f.gate.arm(settlingWrite, () => {
+        count += 1;
+        if (stopAt(count)) return Promise.reject(new Error('the counter stopped'));
+        arm();
+        return Promise.resolve();
+      });
+    arm();
+    return { count: () => count };
+  }
+
+  /** The operation count of each batch, in order, as the session's progress texts name them. */
+  function batchCounts(): number[] {
+    const template = tr('sync_round_trip_batch_remaining', { batch: '#b', count: '#c', remaining: '#r' });
+    const pattern = new RegExp(`^${template.replace(/[.*+?^${}()|[\]\\]/g, '\\$&').replace('#b', '\\d+').replace('#c', '(\\d+)').replace('#r', '\\d+')}$`);
+    return f.statuses.flatMap((text) => {
+      const count = pattern.exec(text)?.[1];
+      return count === undefined ? [] : [Number(count)];
+    });
   }
 
   async function addWaiters(count: number): Promise<void> {
@@ -221,29 +251,11 @@ describe('a whole sync session against the stand-in shop server', () => {
     async (path, batch) => {
       await addWaiters(130);
       if (path === 'normal') f.server.injectFault(fastPath, 'status_500', 10, { message: serverErrorText });
-      const services = syncSessionServices(deps());
-      const push = v4PushBatchServices(deps());
-      let sent = 0;
-      const stopBatch = new Set<number>();
-      const stoppingPush: V4PushBatchServices = {
-        ...push,
-        settleAndMarkSynced: (settlement) => {
-          // Nothing of the reply is written: the settling and the marks are one transaction.
-          if (settlement.acked.some((row) => stopBatch.has(row.id))) throw new Error('the counter stopped');
-          return push.settleAndMarkSynced(settlement);
-        },
-      };
-      const stopping: SyncSessionServices = {
-        ...services,
-        executeV4PushBatch: (args) => {
-          sent += 1;
-          if (sent === batch) for (const row of args.rows) stopBatch.add(row.id);
-          return executeV4PushBatch(stoppingPush, args);
-        },
-        groupedPushSettling: () => new GroupedPushSettling(stoppingPush, () => f.temp.platform.clock.nowMs()),
-      };
-      expect(await sync(stopping)).toBe(false);
-      expect(await sync(services)).toBe(true);
+      const posts = () => f.server.requests.filter((request) => request.path === (path === 'fast' ? fastPath : normalPath)).length;
+      // The first write after the server took the batch carries it: a batch is written only after its post.
+      settlingWrites(() => posts() >= batch);
+      expect(await sync()).toBe(false);
+      expect(await sync()).toBe(true);
       expect(await leftOver()).toEqual(nothingLeft);
       expect(f.server.sync.records()).toHaveLength(131);
       expect([...f.server.sync.applicationCounts().values()].every((count) => count === 1)).toBe(true);
@@ -255,23 +267,13 @@ describe('a whole sync session against the stand-in shop server', () => {
     async (stopAt) => {
       await addWaiters(500);
       await pushInBatchesOf(40);
-      const services = syncSessionServices(deps());
-      const push = v4PushBatchServices(deps());
-      const writes: number[] = [];
-      const stoppingPush: V4PushBatchServices = {
-        ...push,
-        settleAndMarkSynced: (settlement) => {
-          writes.push(settlement.acked.length + settlement.failed.length);
-          if (writes.length === stopAt) throw new Error('the counter stopped');
-          return push.settleAndMarkSynced(settlement);
-        },
-      };
-      const stopping: SyncSessionServices = { ...services, groupedPushSettling: () => new GroupedPushSettling(stoppingPush, () => f.temp.platform.clock.nowMs()) };
-      expect(await sync(stopping)).toBe(false);
+      const writes = settlingWrites((write) => write === stopAt);
+      expect(await sync()).toBe(false);
+      expect(writes.count()).toBe(stopAt);
       // The write that failed held more than one batch, all of it on the server already.
-      expect(writes[stopAt - 1]).toBeGreaterThan(40);
-      expect(f.server.sync.records().length).toBeGreaterThanOrEqual(writes.slice(0, stopAt).reduce((a, b) => a + b, 0));
-      expect(await sync(services)).toBe(true);
+      const [written] = await f.database.executor.query<{ c: number }>("SELECT COUNT(*) AS c FROM sync_outbox WHERE status = 'acked'");
+      expect(f.server.sync.records().length - (written?.c ?? 0)).toBeGreaterThan(40);
+      expect(await sync()).toBe(true);
       expect(await leftOver()).toEqual(nothingLeft);
       expect(f.server.sync.records()).toHaveLength(501);
       expect([...f.server.sync.applicationCounts().values()].every((count) => count === 1)).toBe(true);
@@ -281,31 +283,12 @@ describe('a whole sync session against the stand-in shop server', () => {
   it.each([40, 95, 150])('in batches of %i, batches taken and not written yet leave the next ones full, and fewer writes than posts settle them all', async (size) => {
     await addWaiters(3 * size + 10);
     await pushInBatchesOf(size);
-    const services = syncSessionServices(deps());
-    const push = v4PushBatchServices(deps());
-    const sizes: number[] = [];
-    let writes = 0;
-    const counted: SyncSessionServices = {
-      ...services,
-      executeV4PushBatch: (args) => {
-        sizes.push(args.rows.length);
-        return services.executeV4PushBatch(args);
-      },
-      groupedPushSettling: () =>
-        new GroupedPushSettling(
-          {
-            ...push,
-            settleAndMarkSynced: (settlement) => {
-              writes += 1;
-              return push.settleAndMarkSynced(settlement);
-            },
-          },
-          () => f.temp.platform.clock.nowMs(),
-        ),
-    };
-    expect(await sync(counted)).toBe(true);
+    const writes = settlingWrites();
+    expect(await sync()).toBe(true);
+    const sizes = batchCounts();
     expect(sizes.slice(0, 3)).toEqual([size, size, size]);
-    expect(writes).toBeLessThan(sizes.length);
+    expect(f.server.requests.filter((request) => request.path === fastPath)).toHaveLength(sizes.length);
+    expect(writes.count()).toBeLessThan(sizes.length);
     expect(await leftOver()).toEqual(nothingLeft);
     expect(f.server.sync.records()).toHaveLength(3 * size + 11);
   });
@@ -313,22 +296,14 @@ describe('a whole sync session against the stand-in shop server', () => {
   it('in batches of 40, a row rewritten after the server took it, before its batch was written, goes again in the same session with what it now holds', async () => {
     await addWaiters(100);
     await pushInBatchesOf(40);
-    const services = syncSessionServices(deps());
     let rewritten: { entity: string; uid: string } | null = null;
-    const editing: SyncSessionServices = {
-      ...services,
-      executeV4PushBatch: async (args) => {
-        const ok = await services.executeV4PushBatch(args);
-        const row = args.rows[0];
-        if (rewritten === null && row !== undefined) {
-          // Another page edits the row while its acknowledgement waits to be written with the next batches'.
-          rewritten = { entity: row.entity, uid: row.uid };
-          await f.database.executor.execute("UPDATE sync_outbox SET op_id = ?, payload_json = ?, status = 'pending' WHERE id = ?", [`${row.opId}-v2`, JSON.stringify({ name: 'renamed' }), row.id]);
-        }
-        return ok;
-      },
-    };
-    expect(await sync(editing)).toBe(true);
+    // Another page edits the row while its acknowledgement is on its way, to be written with the next batches'.
+    whileServerHoldsPush(0, async () => {
+      const taken = f.server.sync.records()[0]!;
+      rewritten = { entity: taken.entity, uid: taken.uid };
+      await f.database.executor.execute("UPDATE sync_outbox SET op_id = op_id || '-v2', payload_json = ?, status = 'pending' WHERE entity = ? AND uid = ?", [JSON.stringify({ name: 'renamed' }), taken.entity, taken.uid]);
+    });
+    expect(await sync()).toBe(true);
     expect(rewritten).not.toBeNull();
     expect(f.server.sync.record(rewritten!.entity, rewritten!.uid)?.payload['name']).toBe('renamed');
     expect(await leftOver()).toEqual(nothingLeft);
@@ -344,34 +319,28 @@ describe('a whole sync session against the stand-in shop server', () => {
     async (writer, change) => {
       await addWaiters(130);
       await pushInBatchesOf(40);
-      const services = syncSessionServices(deps());
-      const batches: (readonly PendingOutboxRow[])[] = [];
       let changed: { readonly id: number; readonly uid: string } | null = null;
-      const changing: SyncSessionServices = {
-        ...services,
-        executeV4PushBatch: async (args) => {
-          batches.push(args.rows);
-          const ok = await services.executeV4PushBatch(args);
-          // After the second batch: the third asks for the same window as the second.
-          if (batches.length === 2) {
-            if (change === 'queued') {
-              await writers[writer]("INSERT INTO sync_outbox (op_id, entity, uid, intent, payload_json, created_at_ms) VALUES ('op-unit-late', 'product_measurement_unit', 'unit-late', 'upsert', ?, 1)", [JSON.stringify({ name: 'late' })]);
-            } else {
-              const sent = batches.flat().map((row) => row.id).join(', ');
-              changed = (await f.database.executor.query<{ id: number; uid: string }>(`SELECT id, uid FROM sync_outbox WHERE status = 'pending' AND id NOT IN (${sent}) ORDER BY id LIMIT 1`))[0] ?? null;
-              await writers[writer]('UPDATE sync_outbox SET payload_json = ? WHERE id = ?', [JSON.stringify({ name: 'renamed' }), changed!.id]);
-            }
-          }
-          return ok;
-        },
-      };
-      expect(await sync(changing)).toBe(true);
+      // While the second batch's reply is on its way: the third asks for the same window as the second.
+      whileServerHoldsPush(1, async () => {
+        if (change === 'queued') {
+          await writers[writer]("INSERT INTO sync_outbox (op_id, entity, uid, intent, payload_json, created_at_ms) VALUES ('op-unit-late', 'product_measurement_unit', 'unit-late', 'upsert', ?, 1)", [JSON.stringify({ name: 'late' })]);
+        } else {
+          const sent = new Set(f.server.sync.records().map((record) => record.uid));
+          const pending = await f.database.executor.query<{ id: number; uid: string }>("SELECT id, uid FROM sync_outbox WHERE status = 'pending' ORDER BY id");
+          changed = pending.find((row) => !sent.has(row.uid)) ?? null;
+          await writers[writer]('UPDATE sync_outbox SET payload_json = ? WHERE id = ?', [JSON.stringify({ name: 'renamed' }), changed!.id]);
+        }
+      });
+      expect(await sync()).toBe(true);
+      // The server holds the records in the order it first took them: the third batch starts at the 81st.
+      const order = f.server.sync.records().map((record) => record.uid);
       if (change === 'queued') {
         // The most urgent rank of all: it leads the batch after the one it was queued behind.
-        expect(batches[2]?.[0]?.uid).toBe('unit-late');
+        expect(order[80]).toBe('unit-late');
         expect(f.server.sync.record('product_measurement_unit', 'unit-late')?.payload['name']).toBe('late');
       } else {
-        expect(batches[2]?.find((row) => row.id === changed!.id)?.payloadJson).toBe(JSON.stringify({ name: 'renamed' }));
+        expect(order.indexOf(changed!.uid)).toBeGreaterThanOrEqual(80);
+        expect(order.indexOf(changed!.uid)).toBeLessThan(120);
         expect(f.server.sync.record('pos_waiter', changed!.uid)?.payload['name']).toBe('renamed');
       }
       expect(await leftOver()).toEqual(nothingLeft);
@@ -380,20 +349,11 @@ describe('a whole sync session against the stand-in shop server', () => {
 
   it('a counter that ends between the post and the settling resends at its next sync, and the server keeps one copy', async () => {
     await addWaiters(5);
-    const services = syncSessionServices(deps());
-    let crashed = false;
-    const crashing: SyncSessionServices = {
-      ...services,
-      executeV4PushBatch: async (args) => {
-        if (crashed) return services.executeV4PushBatch(args);
-        crashed = true;
-        // The server takes the batch; the counter goes before it writes anything of the reply.
-        await services.executeV4PushBatch({ ...args, rows: args.rows }).then(() => f.database.executor.execute("UPDATE sync_outbox SET status = 'pending'"));
-        throw new Error('the counter stopped');
-      },
-    };
-    expect(await sync(crashing)).toBe(false);
-    expect(await sync(services)).toBe(true);
+    // The server takes the batch; the counter goes before it writes anything of the reply.
+    settlingWrites((write) => write === 1);
+    expect(await sync()).toBe(false);
+    expect(f.server.sync.records().length).toBeGreaterThan(0);
+    expect(await sync()).toBe(true);
     expect(await leftOver()).toEqual(nothingLeft);
     expect([...f.server.sync.applicationCounts().values()].every((count) => count === 1)).toBe(true);
   });
@@ -461,13 +421,9 @@ describe('a whole sync session against the stand-in shop server', () => {
 
   it('a page applied before the counter stopped is acknowledged from its record at the next sync, and not applied again', async () => {
     f.server.sync.addServerRecord('pos_waiter', 'srv-w-1', { name: 'a' }, 999);
-    const services = syncSessionServices(deps());
-    const stopped: SyncSessionServices = {
-      ...services,
-      executeV4PullPhase: (onStatus, fast) =>
-        executeV4PullPhase({ ...v4PullPhaseServices(deps()), feed: (useFast) => ({ pull: (token) => pullFeed(useFast).pull(token), ack: () => Promise.reject(new Error('the counter stopped')) }) }, onStatus, { useFastPath: fast }),
-    };
-    expect(await sync(stopped)).toBe(false);
+    // The acknowledgement never reaches the server.
+    f.server.injectFault('/v1/api/v4/sync/pull/ack', 'status_500', 1);
+    expect(await sync()).toBe(false);
     expect(await SyncHealthPrefs.to.lastPullToken()).toBe('tok_0');
     expect(await sync()).toBe(true);
     expect(await SyncHealthPrefs.to.lastPullToken()).toBe('tok_2');
@@ -521,21 +477,12 @@ describe('a whole sync session against the stand-in shop server', () => {
     ['a setting changes while the session pushes', false],
   ] as const)("the owner's settings are asked after the counter's settings went up: %s", async (_case, before) => {
     if (before) await PosBusinessModeStore.to.save('pharmacy');
-    else await addWaiters(1);
-    const services = syncSessionServices(deps());
-    let changed = before;
-    const changing: SyncSessionServices = {
-      ...services,
-      executeV4PushBatch: async (args) => {
-        if (!changed) {
-          changed = true;
-          await PosBusinessModeStore.to.save('pharmacy');
-        }
-        return services.executeV4PushBatch(args);
-      },
-    };
+    else {
+      await addWaiters(1);
+      whileServerHoldsPush(0, () => PosBusinessModeStore.to.save('pharmacy'));
+    }
     const from = f.server.requests.length;
-    expect(await sync(changing)).toBe(true);
+    expect(await sync()).toBe(true);
     const paths = requested(from);
     const posted = paths.indexOf('POST /v1/api/sync');
     expect(posted).toBeGreaterThan(-1);
@@ -560,26 +507,18 @@ describe('a whole sync session against the stand-in shop server', () => {
   ] as const)('the outbox is repaired again after the drain only when something is left: %s', async (_case, writeDuringPush, repairs) => {
     expect(await sync()).toBe(true);
     await addWaiters(2);
-    const services = syncSessionServices(deps());
+    // Each repair that runs reads the server's treasury mirrors once.
     let repaired = 0;
-    let written = false;
-    const counted: SyncSessionServices = {
-      ...services,
-      repairBeforePush: () => {
+    const countRepairs = (): void =>
+      f.gate.arm(/FROM treasury WHERE work_session_id IS NULL AND is_server = 1 AND is_synced = 0/, () => {
         repaired += 1;
-        return services.repairBeforePush();
-      },
-      executeV4PushBatch: async (args) => {
-        const ok = await services.executeV4PushBatch(args);
-        if (writeDuringPush && !written) {
-          written = true;
-          await f.database.executor.execute("INSERT INTO pos_waiters (name, is_synced) VALUES ('late waiter', 0)");
-        }
-        return ok;
-      },
-    };
+        countRepairs();
+        return Promise.resolve();
+      });
+    countRepairs();
+    if (writeDuringPush) whileServerHoldsPush(0, () => f.database.executor.execute("INSERT INTO pos_waiters (name, is_synced) VALUES ('late waiter', 0)"));
 
-    expect(await sync(counted)).toBe(true);
+    expect(await sync()).toBe(true);
 
     expect(repaired).toBe(repairs);
     expect(await leftOver()).toEqual(nothingLeft);

@@ -1,7 +1,7 @@
 // The catalog merge against the stand-in's catalog over real HTTP, on a real encrypted database.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { serverConnection } from '../../../../src/core/network/server_connection.ts';
-import { SyncPullSafetyGuard } from '../../../../src/core/sync/orchestration/sync_pull_safety_guard.ts';
+import { counterPullGuard } from '../../../../src/app/counter_pull_guard.ts';
 import { fetchInventoryCatalogFromServer, mergeInventoryCatalogFromServerSnapshot, type CatalogMergeDeps } from '../../../../src/core/sync/pull/inventory_catalog_merge.ts';
 import { StockPullAdoptScope } from '../../../../src/core/sync/pull/stock_pull_adopt_scope.ts';
 import { SyncHttpService } from '../../../../src/core/sync/transport/sync_http_service.ts';
@@ -54,7 +54,7 @@ describe('the inventory catalog merge', () => {
 
   it('writes nothing while anything local waits for the server, even with a catalog in hand', async () => {
     await fx.insert('products', { name: 'Unpushed', price: 1, quantity: 1, is_synced: 0 });
-    const gate = new SyncPullSafetyGuard({ executor: () => fx.database.executor, needsAnySettingsUpload: () => false });
+    const gate = counterPullGuard(() => fx.database.executor);
     const catalog = fx.server.catalog.reply().catalog as Record<string, unknown>;
     const result = await mergeInventoryCatalogFromServerSnapshot(deps(() => gate.canPullFromServer()), { prefetchedCatalog: catalog });
     expect(result.appliedProductCount).toBe(0);

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { tr } from '../../../../src/core/i18n/tr.ts';
 import { serverConnection } from '../../../../src/core/network/server_connection.ts';
-import { SyncPullSafetyGuard } from '../../../../src/core/sync/orchestration/sync_pull_safety_guard.ts';
+import { counterPullGuard } from '../../../../src/app/counter_pull_guard.ts';
 import { SyncHealthPrefs } from '../../../../src/core/sync/progress/sync_health_prefs.ts';
 import { ServerRefreshPull, type ServerRefreshPullDeps } from '../../../../src/core/sync/pull/server_refresh_pull.ts';
 import { serverRefreshPullDeps } from '../../../../src/core/sync/pull/server_refresh_pull_deps.ts';
@@ -20,7 +20,7 @@ function deps(v4Enabled: boolean, hybridPullAfterV4 = false): ServerRefreshPullD
     secureStore: fx.temp.platform.secureStore,
     http,
     v4Client: () => new V4PullService(http()),
-    canPullFromServer: () => new SyncPullSafetyGuard({ executor: () => fx.database.executor, needsAnySettingsUpload: () => false }).canPullFromServer(),
+    canPullFromServer: () => counterPullGuard(() => fx.database.executor).canPullFromServer(),
     hasApiKey: () => Promise.resolve(true),
     nowMs: () => fx.temp.platform.clock.nowMs(),
     health: {

@@ -1,6 +1,7 @@
 // A counter enrolled with the stand-in shop server over real HTTP, on a real encrypted database,
 // pulling the v4 feed through the real clients.
 import { installServerConnectionWiring } from '../../../../src/app/server_connection_wiring.ts';
+import { putPosSettingsServices } from '../../../../src/app/pos_settings_wiring.ts';
 import { DurableDeviceStore } from '../../../../src/core/binding/durable_device_store.ts';
 import { PosApiKeyStore } from '../../../../src/core/binding/pos_api_key_store.ts';
 import { Get } from '../../../../src/core/get.ts';
@@ -56,6 +57,7 @@ export async function openStandInPullFixture(): Promise<StandInPullFixture> {
     Get.put(new DurableDeviceStore(temp.platform.files), { permanent: true });
     Get.put(new PosApiKeyStore(temp.platform.secureStore, DurableDeviceStore.to), { permanent: true });
     installServerConnectionWiring(temp.platform, { navigator: new AppNavigator(), feedback: new FeedbackHost() }, { executor: () => database.executor });
+    putPosSettingsServices(temp.platform);
   };
   const fixture: StandInPullFixture = {
     temp,

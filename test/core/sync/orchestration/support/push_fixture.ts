@@ -16,12 +16,15 @@ import { fetchPendingOutboxBatch, type PendingOutboxRow } from '../../../../../s
 import { startShopServer, type RunningShopServer } from '../../../../support/shop_server/shop_server.ts';
 import { makeTempPlatform, type TempPlatform } from '../../../../support/temp_platform.ts';
 import { enrolWithStandIn } from '../../../../support/stand_in_counter.ts';
+import { gatedSqlDatabases, type SqlGate } from '../../../../support/gated_sql.ts';
 import { FeedbackHost } from '../../../../../src/widget/feedback/feedback_host.ts';
 
 export interface PushFixture {
   readonly temp: TempPlatform;
   readonly server: RunningShopServer;
   readonly database: AppDatabase;
+  /** A pause after a chosen statement of the database, unarmed until a test arms it. */
+  readonly gate: SqlGate;
   readonly shopId: number;
   /** Every pause the push asked for, in ms; pauses return at once. */
   readonly pauses: number[];
@@ -50,7 +53,8 @@ export async function openPushFixture(): Promise<PushFixture> {
   const temp = await makeTempPlatform();
   const server = await startShopServer();
   configureApiBaseUrl(server.url);
-  const database = new AppDatabase({ platform: temp.platform });
+  const { sql, gate } = gatedSqlDatabases(temp.platform.sql);
+  const database = new AppDatabase({ platform: { sql, files: temp.platform.files, secureStore: temp.platform.secureStore } });
   Get.put(new DurableDeviceStore(temp.platform.files), { permanent: true });
   Get.put(new PosApiKeyStore(temp.platform.secureStore, DurableDeviceStore.to), { permanent: true });
   installServerConnectionWiring(temp.platform, { navigator: new AppNavigator(), feedback: new FeedbackHost() }, { executor: () => database.executor });
@@ -66,6 +70,7 @@ export async function openPushFixture(): Promise<PushFixture> {
     temp,
     server,
     database,
+    gate,
     shopId: server.seed!.shop.id,
     pauses,
     statuses,
