@@ -1,0 +1,46 @@
+import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { AdminShopAlertsPage, createAdminShopAlertsController } from '../../../../src/features/admin_portal/alerts/index.ts';
+import { newIdempotencyKey } from '../../../../src/features/admin_portal/shared/index.ts';
+import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
+import { renderWithHost } from '../../../widget/render_with_host.tsx';
+
+let portal: PortalStandIn;
+beforeEach(async () => {
+  portal = await startPortalStandIn();
+  // More products under the quantity threshold than one page of alerts holds.
+  for (let index = 1; index <= 20; index += 1) {
+    const reply = await portal.api.createShopInventoryProduct(portal.shopId, { name: `short ${index}`, price: 5, purchase_price: 3, quantity: 1, expiry_dates: [] }, newIdempotencyKey());
+    expect(reply.success).toBe(true);
+  }
+});
+afterEach(async () => {
+  cleanup();
+  await portal.close();
+});
+
+const alertsPath = () => `/v2/api/admin/shops/${portal.shopId}/inventory-alerts`;
+const asks = () => portal.requestsTo(alertsPath()).filter((request) => request.path === alertsPath()).length;
+const shownRows = () => screen.queryAllByTestId('alert-row').map((row) => `${row.getAttribute('data-kind')}:${row.textContent}`);
+
+describe('the shop alerts page drawn', () => {
+  it('a scroll near the end adds the next page once, though the scroll goes on while it is on its way, and the list ends at the total', async () => {
+    const first = createAdminShopAlertsController(portal.shopId);
+    await first.attach();
+    first.close();
+    const { total } = first;
+    const firstPage = first.rows.length;
+    expect(firstPage).toBeLessThan(total);
+    const before = asks();
+
+    renderWithHost(<AdminShopAlertsPage shopId={portal.shopId} shopName="Main" close={() => undefined} directOrder={() => ({ name: 'unused', build: () => null })} />);
+    await waitFor(() => expect(shownRows()).toHaveLength(firstPage));
+    const body = screen.getByTestId('portal-page-body');
+    fireEvent.scroll(body);
+    fireEvent.scroll(body);
+    await waitFor(() => expect(shownRows()).toHaveLength(total));
+    expect(new Set(shownRows()).size).toBe(total);
+    // The page opened from the screen cache the first controller filled; the scrolls asked one page.
+    expect(asks() - before).toBe(1);
+  });
+});
