@@ -50,6 +50,33 @@ function isAbsent(value: unknown): boolean {
   return value === null || value === undefined || trimmedText(value) === '';
 }
 
+// The wire's uid keys and the local keys the apply code reads them under, made once rather than per change.
+const debtUidKeys = [
+  ['payable_uid', 'payable_external_id'],
+  ['receivable_uid', 'receivable_external_id'],
+  ['treasury_uid', 'treasury_external_id'],
+] as const;
+const uidAliases = [
+  ['session_uid', 'session_external_id'],
+  ['sessionUid', 'session_external_id'],
+  ['sessionUid', 'session_uid'],
+  ['opened_by_user_uid', 'opened_by_user_external_id'],
+  ['closed_by_user_uid', 'closed_by_user_external_id'],
+  ['supplier_uid', 'supplier_external_id'],
+  ['invoice_uid', 'invoice_external_id'],
+  ['product_uid', 'product_external_id'],
+  ['category_uid', 'category_external_id'],
+  ['raw_material_product_uid', 'raw_material_external_id'],
+  ['parent_line_uid', 'parent_line_external_id'],
+  ['insurance_company_uid', 'insurance_company_external_id'],
+  ['insurance_member_uid', 'insurance_member_external_id'],
+  ['waiter_uid', 'waiter_external_id'],
+  ['created_by_user_uid', 'created_by_user_external_id'],
+  ['company_uid', 'company_external_id'],
+  ['employee_uid', 'employee_external_id'],
+  ['work_session_uid', 'session_external_id'],
+] as const;
+
 /** The change in the local, table-named form the apply code reads; the argument is not changed. */
 export function normalizeV4PullChangeForLegacy(raw: PulledChange): Record<string, unknown> {
   const change: Record<string, unknown> = { ...raw };
@@ -73,38 +100,13 @@ export function normalizeV4PullChangeForLegacy(raw: PulledChange): Record<string
     change.external_id = uid;
   }
   if ((payload.id === null || payload.id === undefined) && payload.local_id !== null && payload.local_id !== undefined) payload.id = payload.local_id;
-  for (const [from, to] of [
-    ['payable_uid', 'payable_external_id'],
-    ['receivable_uid', 'receivable_external_id'],
-    ['treasury_uid', 'treasury_external_id'],
-  ] as const) {
+  for (const [from, to] of debtUidKeys) {
     if (!isAbsent(payload[from])) payload[to] = trimmedText(payload[from]);
   }
   alias('employee_uid', 'employee_external_id');
   const noEmployeeId = (payload.employeeId === null || payload.employeeId === undefined) && (payload.employee_id === null || payload.employee_id === undefined);
   if (payload.employee_local_id !== null && payload.employee_local_id !== undefined && noEmployeeId) payload.employee_id = payload.employee_local_id;
-  for (const [from, to] of [
-    ['session_uid', 'session_external_id'],
-    ['sessionUid', 'session_external_id'],
-    ['sessionUid', 'session_uid'],
-    ['opened_by_user_uid', 'opened_by_user_external_id'],
-    ['closed_by_user_uid', 'closed_by_user_external_id'],
-    ['supplier_uid', 'supplier_external_id'],
-    ['invoice_uid', 'invoice_external_id'],
-    ['product_uid', 'product_external_id'],
-    ['category_uid', 'category_external_id'],
-    ['raw_material_product_uid', 'raw_material_external_id'],
-    ['parent_line_uid', 'parent_line_external_id'],
-    ['insurance_company_uid', 'insurance_company_external_id'],
-    ['insurance_member_uid', 'insurance_member_external_id'],
-    ['waiter_uid', 'waiter_external_id'],
-    ['created_by_user_uid', 'created_by_user_external_id'],
-    ['company_uid', 'company_external_id'],
-    ['employee_uid', 'employee_external_id'],
-    ['work_session_uid', 'session_external_id'],
-  ] as const) {
-    alias(from, to);
-  }
+  for (const [from, to] of uidAliases) alias(from, to);
   if (entity === 'daily_expense' || entity === 'payment_bucket_reconciliation') alias('work_session_uid', 'session_uid');
   alias('session_treasury_uid', 'session_treasury_external_id');
   if (entity === 'debt_payment_session_link') {
