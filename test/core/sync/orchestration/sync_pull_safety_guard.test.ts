@@ -1,25 +1,31 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { textsAr } from '../../../../src/core/i18n/index.ts';
 import { SyncPullGate } from '../../../../src/core/sync/orchestration/sync_pull_gate.ts';
-import { SyncPullSafetyGuard, syncPullAllowed } from '../../../../src/core/sync/orchestration/sync_pull_safety_guard.ts';
+import { syncPullAllowed, type SyncPullSafetyGuard } from '../../../../src/core/sync/orchestration/sync_pull_safety_guard.ts';
+import { counterPullGuard } from '../../../../src/app/counter_pull_guard.ts';
+import { putCounterSyncServices } from '../../../../src/app/counter_sync_services.ts';
+import { putPosSettingsServices } from '../../../../src/app/pos_settings_wiring.ts';
+import { Get } from '../../../../src/core/get.ts';
+import { PosBusinessModeStore } from '../../../../src/features/pos/business_mode/index.ts';
 import { AppDatabase } from '../../../../src/database/app_database.ts';
 import { makeTempPlatform, type TempPlatform } from '../../../support/temp_platform.ts';
 
 describe('the pull safety guard over the local database', () => {
   let temp: TempPlatform;
   let database: AppDatabase;
-  let settingsWait = false;
   let guard: SyncPullSafetyGuard;
 
   beforeEach(async () => {
     temp = await makeTempPlatform();
     database = new AppDatabase({ platform: temp.platform });
-    settingsWait = false;
     // The unit a new database seeds waits for its first push; here it has gone.
     await database.executor.execute('UPDATE product_measurement_units SET is_synced = 1');
-    guard = new SyncPullSafetyGuard({ executor: () => database.executor, needsAnySettingsUpload: () => settingsWait });
+    putCounterSyncServices(temp.platform, { executor: () => database.executor, database: () => database });
+    putPosSettingsServices(temp.platform);
+    guard = counterPullGuard(() => database.executor);
   });
   afterEach(async () => {
+    Get.reset();
     await database.close();
     await temp.cleanup();
   });
@@ -50,7 +56,7 @@ describe('the pull safety guard over the local database', () => {
     ['one failed operation', async () => outbox('products', 'failed'), { pending: 0, failed: 1 }, ' (1 فشل رفع)'],
     ['two pending and an error log', async () => (await outbox('treasury', 'pending'), await outbox('products', 'pending'), await outbox('error_log', 'pending')), { pending: 2, failed: 0 }, ' (2 في طابور الرفع)'],
     ['an unsynced product tombstone, counted once', async () => tombstone('products'), { pending: 0, failed: 0 }, ' (1 تغييراً محلياً)'],
-    ['a waiting settings upload alone', () => ((settingsWait = true), Promise.resolve()), { pending: 0, failed: 0 }, ' (1 تغييراً محلياً)'],
+    ['a business mode chosen here and not uploaded yet, alone', () => PosBusinessModeStore.to.save('pharmacy'), { pending: 0, failed: 0 }, ' (1 تغييراً محلياً)'],
     [
       'all three kinds',
       async () => (await tombstone('users'), await outbox('treasury', 'pending'), await outbox('sale_invoices', 'failed')),
