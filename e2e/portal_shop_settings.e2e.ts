@@ -14,7 +14,7 @@ import { pullOnCounter } from '../test/support/counter_pull_journey.ts';
 import { makeDataDir } from '../test/support/e2e_host.ts';
 import { closeMessage, openPortalAndCounter } from '../test/support/portal_counter_journey.ts';
 import { signInAs } from '../test/support/stand_in_journey.ts';
-import { launcher, syncToolbarButton } from '../test/support/tea_counter_journey.ts';
+import { home, launcher, syncToolbarButton } from '../test/support/tea_counter_journey.ts';
 
 const ar = textsAr;
 const en = textsEn;
@@ -100,10 +100,20 @@ describe("a shop's settings on the owner portal", () => {
     await counter.getByRole('heading', { name: en.register_5 }).waitFor();
     await signInAs(counter, 'admin', '1234');
     await syncToolbarButton(counter).waitFor({ timeout: 30_000 });
-    await launcher(counter, 'salesSettings');
+    // The owner's settings come with the sign-in's own sync, which may end after the page has read
+    // them as it opened: as a person would, the page is opened again until they show.
     const sales = counter.locator('[data-page="PosSalesSettingsPage"]');
-    await sales.waitFor();
-    await poll(() => sales.getByTestId('business-mode-row').textContent()).toContain(en.msg_ebdfd904);
+    await expect
+      .poll(
+        async () => {
+          await home(counter);
+          await launcher(counter, 'salesSettings');
+          await sales.waitFor();
+          return sales.getByTestId('business-mode-row').textContent();
+        },
+        { timeout: 60_000, interval: 1000 },
+      )
+      .toContain(en.msg_ebdfd904);
     await expect(sales.getByRole('switch', { name: en.stock_product_3, exact: true }).isChecked()).resolves.toBe(true);
     await expect(sales.getByRole('switch', { name: en.products_21, exact: true }).isChecked()).resolves.toBe(true);
     await poll(() => sales.getByLabel(en.all_bank_in).inputValue()).toBe('بنك الخرطوم\nبنكك');
