@@ -11,7 +11,8 @@ import { fileURLToPath } from 'node:url';
 import { startShopServer, type RunningShopServer } from '../../test/support/shop_server/shop_server.ts';
 import { startBrowserBench, type BrowserBenchStack } from './browser_bench_stack.ts';
 import { median, type Benchmark } from './run.ts';
-import { bareIdleRequests, bareSettleSql, idleAllowanceNote, outboxRowsSql, postBareBatches, rawLocalCounts, type OutboxRowValues } from './sync_push/bare_posts.ts';
+import { preferencesFileName } from '../../src/platform/node/node_preferences.ts';
+import { bareIdleRequests, bareIdleWhole, bareSettleSql, idleAllowanceNote, outboxRowsSql, postBareBatches, rawLocalCounts, type OutboxRowValues } from './sync_push/bare_posts.ts';
 import type { PushHostReady } from './sync_push/push_host.ts';
 import type { PushPageApi, PushPageTiming } from './sync_push/push_page.ts';
 import { operationCount, requeueAsNewStatements } from './sync_push/push_shop.ts';
@@ -174,6 +175,21 @@ async function timeIdleBare(iterations: number): Promise<number> {
   return total / iterations;
 }
 
+/** The same idle session's every request, its local counts and one durable write of its success record, bare. */
+async function timeIdleWholeBare(iterations: number): Promise<number> {
+  const { server, stack } = await running();
+  const counts = { query: (sql: string, params: readonly unknown[] = []) => Promise.resolve(stack.raw.prepare(sql).all(...params) as never[]) };
+  const preferences = join(dirname(stack.hello.documentsDir), preferencesFileName);
+  let total = 0;
+  for (let i = 0; i < iterations; i += 1) {
+    const start = performance.now();
+    await bareIdleWhole(server.url, stack.hello.apiKey, preferences);
+    await rawLocalCounts(counts);
+    total += performance.now() - start;
+  }
+  return total / iterations;
+}
+
 // After the drains, as in the in-process benchmark: the stand-in's pull reads its whole change
 // feed, which every drain lengthens, so the place sets what the bare requests cost.
 const idleInPage: Benchmark = {
@@ -203,6 +219,12 @@ const idleThroughHost: Benchmark = {
     idleTimes.counts.length = 0;
   },
   timeOurs: (iterations) => timeIdlePage(iterations, 'hostIdle'),
+  alsoAgainst: [
+    {
+      name: 'idle sync session asked of the host, against the whole of its bare work: its five requests as it sends them, the local counts and its success record stored durably',
+      timeBaseline: timeIdleWholeBare,
+    },
+  ],
 };
 
 // The idle session after the drains, as in the in-process benchmark, so its figures stay comparable;

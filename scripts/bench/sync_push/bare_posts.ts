@@ -1,5 +1,7 @@
 // The sync benchmarks' baselines: the outbox rows in id order, posted batch after batch to the
 // stand-in's fast push with a bare fetch; an idle session's bare requests and local counts.
+import { open, readFile, rename } from 'node:fs/promises';
+import { dirname, join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { maxPlainBodyBytes } from '../../../src/core/sync/transport/sync_http_service.ts';
 import { employeeManagedCategories } from '../../../src/database/employee_treasury_mirror.ts';
@@ -50,11 +52,39 @@ export async function rawLocalCounts(executor: Pick<SqlExecutor, 'query'>): Prom
   await executor.query("SELECT status, entity, COUNT(*) AS c FROM sync_outbox WHERE status IN ('pending', 'failed') GROUP BY status, entity");
 }
 
-/** The idle session's requests, bare: the configuration, one empty pull page, the inventory catalog the pull refreshes after its pages. */
+async function bareGet(url: string, apiKey: string, path: string): Promise<void> {
+  const reply = await fetch(`${url}${path}`, { headers: { 'x-api-key': apiKey } });
+  await reply.arrayBuffer();
+}
+
+/** The idle session's three requests in turn, bare: the configuration, one empty pull page, the inventory catalog the pull refreshes after its pages. */
 export async function bareIdleRequests(url: string, apiKey: string): Promise<void> {
-  for (const path of ['/v2/api/sync-config', '/v1/api/v4/sync/pull?since=tok_0&limit=250', '/v1/api/sync/fast/inventory-catalog']) {
-    const reply = await fetch(`${url}${path}`, { headers: { 'x-api-key': apiKey } });
-    await reply.arrayBuffer();
+  for (const path of ['/v2/api/sync-config', '/v1/api/v4/sync/pull?since=tok_0&limit=250', '/v1/api/sync/fast/inventory-catalog']) await bareGet(url, apiKey, path);
+}
+
+/**
+ * The rest of what an idle session must do, bare: the owner's settings and the delivery companies it
+ * also pulls, sent beside the three requests as the session sends them, and its success record
+ * stored durably — a file of the preferences' size written whole, synced and renamed into place
+ * beside them, as the host stores every preference write.
+ */
+export async function bareIdleWhole(url: string, apiKey: string, preferencesPath: string): Promise<void> {
+  const bytes = await readFile(preferencesPath);
+  await Promise.all([bareIdleRequests(url, apiKey), bareGet(url, apiKey, '/v1/api/pos-business-mode'), bareGet(url, apiKey, '/v1/api/delivery-companies')]);
+  const target = join(dirname(preferencesPath), 'bare-success-record.json');
+  const handle = await open(`${target}.tmp`, 'w', 0o600);
+  try {
+    await handle.writeFile(bytes);
+    await handle.sync();
+  } finally {
+    await handle.close();
+  }
+  await rename(`${target}.tmp`, target);
+  const directory = await open(dirname(preferencesPath), 'r');
+  try {
+    await directory.sync();
+  } finally {
+    await directory.close();
   }
 }
 
