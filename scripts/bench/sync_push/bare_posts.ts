@@ -1,11 +1,12 @@
 // The sync benchmarks' baselines: the outbox rows in id order, posted batch after batch to the
 // stand-in's fast push with a bare fetch; an idle session's bare requests and local counts.
-import { open, readFile, rename } from 'node:fs/promises';
+import { readFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { maxPlainBodyBytes } from '../../../src/core/sync/transport/sync_http_service.ts';
 import { employeeManagedCategories } from '../../../src/database/employee_treasury_mirror.ts';
 import type { SqlExecutor } from '../../../src/platform/index.ts';
+import { writeFileAtomic } from '../../../src/platform/node/atomic_file.ts';
 import { bareBatchBodies, barePushPath, type OutboxRowValues } from './bare_bodies.ts';
 
 export { bareSettleSql, outboxRowsSql, type OutboxRowValues } from './bare_bodies.ts';
@@ -71,21 +72,7 @@ export async function bareIdleRequests(url: string, apiKey: string): Promise<voi
 export async function bareIdleWhole(url: string, apiKey: string, preferencesPath: string): Promise<void> {
   const bytes = await readFile(preferencesPath);
   await Promise.all([bareIdleRequests(url, apiKey), bareGet(url, apiKey, '/v1/api/pos-business-mode'), bareGet(url, apiKey, '/v1/api/delivery-companies')]);
-  const target = join(dirname(preferencesPath), 'bare-success-record.json');
-  const handle = await open(`${target}.tmp`, 'w', 0o600);
-  try {
-    await handle.writeFile(bytes);
-    await handle.sync();
-  } finally {
-    await handle.close();
-  }
-  await rename(`${target}.tmp`, target);
-  const directory = await open(dirname(preferencesPath), 'r');
-  try {
-    await directory.sync();
-  } finally {
-    await directory.close();
-  }
+  await writeFileAtomic(join(dirname(preferencesPath), 'bare-success-record.json'), bytes);
 }
 
 /**
