@@ -89,13 +89,15 @@ export const TreasuryPage = observer(function TreasuryPage() {
   const [search] = useState(() => new TextEditingController(''));
   const [drawerOpen, setDrawerOpen] = useState(false);
   const started = useRef(false);
+  // Until the first read ends the table is not known: an empty table would say there are no rows.
+  const [loadedOnce, setLoadedOnce] = useState(false);
   const wide = useScreenWidth() > 1000;
   const allowed = controller.mayView;
   useEffect(() => {
     if (!allowed || started.current) return;
     started.current = true;
     search.text = controller.listNameQuery;
-    void controller.loadLocalThenBackgroundSync();
+    void controller.loadLocalThenBackgroundSync().finally(() => setLoadedOnce(true));
   }, [allowed, controller, search]);
   useEffect(() => (allowed ? controller.followSyncWhileOpen() : undefined), [allowed, controller]);
   if (!allowed) {
@@ -118,7 +120,7 @@ export const TreasuryPage = observer(function TreasuryPage() {
   };
   const debts = debtFigures();
   const dashboard = <TreasuryDashboardCards controller={controller} debts={debts} openIncome={() => safeOpenPage(transactionsRoute('income'))} openExpense={() => safeOpenPage(transactionsRoute('expense'))} />;
-  const table = controller.isLoading ? <Loading /> : <TreasuryTransactionsTable controller={controller} search={search} onSelect={select} />;
+  const table = controller.isLoading || !loadedOnce ? <Loading /> : <TreasuryTransactionsTable controller={controller} search={search} onSelect={select} />;
   return (
     <Box dir="rtl" data-testid="treasury-page" data-layout={wide ? 'wide' : 'narrow'} sx={{ minHeight: '100%', bgcolor: '#F3F6FA' }}>
       {wide && (
