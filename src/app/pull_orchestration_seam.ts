@@ -1,4 +1,4 @@
-import { SyncPullSafetyGuard } from '../core/sync/orchestration/sync_pull_safety_guard.ts';
+import type { SyncPullSafetyGuard } from '../core/sync/orchestration/sync_pull_safety_guard.ts';
 import { ProductImagesPull } from '../core/sync/pull/product_images_pull.ts';
 import { ServerRefreshPull } from '../core/sync/pull/server_refresh_pull.ts';
 import { V4PullService } from '../core/sync/pull/v4_pull_service.ts';
@@ -16,7 +16,8 @@ export interface PullOrchestrationWiring {
   readonly hub: Pick<SyncControllerServices['hub'], 'beginPull' | 'reportPullSubStep'>;
   readonly health: ServerRefreshSource['health'];
   readonly remotePolicy: ServerRefreshSource['remotePolicy'];
-  readonly needsAnySettingsUpload: () => Promise<boolean> | boolean;
+  /** The counter's pull guard: every pull here waits on it. */
+  readonly pullGate: Pick<SyncPullSafetyGuard, 'canPullFromServer'>;
   readonly alignStock?: ServerRefreshSource['alignStock'];
 }
 
@@ -25,7 +26,7 @@ export function pullOrchestrationSeam(
   wiring: PullOrchestrationWiring,
 ): Pick<SyncOrchestrationSeam, 'serverRefreshPull' | 'productImagesPull' | 'pullOperationalServerSnapshotForCurrentMonth' | 'mergeReferenceCatalogMissingFromServer'> {
   const { platform } = wiring;
-  const gate = () => new SyncPullSafetyGuard({ executor: () => wiring.database().executor, needsAnySettingsUpload: wiring.needsAnySettingsUpload }).canPullFromServer();
+  const gate = () => wiring.pullGate.canPullFromServer();
   const hasApiKey = async () => ((await platform.secureStore.read(SecureStorageKeys.apiKey))?.trim() ?? '') !== '';
   return {
     mergeReferenceCatalogMissingFromServer: () =>

@@ -2,7 +2,6 @@ import { type HostSyncPulls, type Platform, type SqlExecutor } from '../platform
 import { DeviceActivationBootstrap } from '../core/sync/activation/device_activation_bootstrap.ts';
 import { token } from '../core/get.ts';
 import { PosAutoSyncPolicy } from '../core/sync/orchestration/pos_auto_sync_policy.ts';
-import { SyncPullSafetyGuard } from '../core/sync/orchestration/sync_pull_safety_guard.ts';
 import { SyncSessionLock } from '../core/sync/orchestration/sync_session_lock.ts';
 import { SyncHealthPrefs } from '../core/sync/progress/sync_health_prefs.ts';
 import { SyncProgressHub } from '../core/sync/progress/sync_progress_hub.ts';
@@ -12,6 +11,7 @@ import { SyncHttpService } from '../core/sync/transport/sync_http_service.ts';
 import type { AppDatabase } from '../database/app_database.ts';
 import { getUnsyncedDataCount } from '../database/unsynced_data_counts.ts';
 import type { SyncInventorySeam, SyncOrchestrationSeam } from '../features/pos/sync/index.ts';
+import { counterPullGuard } from './counter_pull_guard.ts';
 import { inventorySyncDomain } from './inventory_sync_wiring.ts';
 import { pullOrchestrationSeam } from './pull_orchestration_seam.ts';
 import { emergencyResyncSeam } from './sync_session_wiring.ts';
@@ -44,7 +44,7 @@ export function counterSyncOrchestration(deps: SyncOrchestrationWiringDeps): Cou
 
 function localSyncOrchestration(deps: SyncOrchestrationWiringDeps): CounterSyncOrchestration {
   const { platform, executor, needsAnySettingsUpload } = deps;
-  const pullGate = new SyncPullSafetyGuard({ executor, needsAnySettingsUpload });
+  const pullGate = counterPullGuard(executor);
   const domain = inventorySyncDomain({
     platform,
     database: deps.database,
@@ -59,7 +59,7 @@ function localSyncOrchestration(deps: SyncOrchestrationWiringDeps): CounterSyncO
     hub: SyncProgressHub.to,
     health: SyncHealthPrefs.to,
     remotePolicy: SyncRemotePolicy.to,
-    needsAnySettingsUpload,
+    pullGate,
     alignStock: domain.alignStockAfterPull,
   });
   const shouldSkipFullInitialV4Pull = () => Promise.resolve(DeviceActivationBootstrap.to.shouldSkipFullInitialV4Pull());

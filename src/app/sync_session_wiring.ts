@@ -16,7 +16,6 @@ import { EmergencyDataResync } from '../core/sync/orchestration/emergency_data_r
 import { postV4Push } from '../core/sync/orchestration/push_service.ts';
 import { postSettingsAfterV4, type SyncSettingsUploadPolicy } from '../core/sync/orchestration/sync_settings_upload_policy.ts';
 import { counterEndpoints } from '../core/network/api_counter_endpoints.ts';
-import { SyncPullSafetyGuard } from '../core/sync/orchestration/sync_pull_safety_guard.ts';
 import { syncDataToServer, type StatusCallback, type SyncSessionServices } from '../core/sync/orchestration/sync_session_driver.ts';
 import { SyncSessionLock } from '../core/sync/orchestration/sync_session_lock.ts';
 import { executeV4PullPhase, type PulledPageStore, type V4PullPhaseServices } from '../core/sync/orchestration/v4_pull_phase.ts';
@@ -45,6 +44,7 @@ import { PosUserPresenceToken } from '../core/sync/shared/pos_sync_access.ts';
 import { fetchInventoryCatalogFromServer } from '../core/sync/pull/inventory_catalog_merge.ts';
 import { reconcileAfterMerge } from '../core/sync/domains/inventory/catalog_post_merge_reconcile.ts';
 import { isStrictCatalogEnabled } from '../core/sync/domains/inventory/pos_strict_catalog_store.ts';
+import { counterPullGuard } from './counter_pull_guard.ts';
 import { legacySessionServices } from './legacy_sync_wiring.ts';
 import { inventorySyncDomain } from './inventory_sync_wiring.ts';
 import { PosStockModeStore, stockModeIn } from '../core/sync/domains/inventory/pos_stock_mode_store.ts';
@@ -139,10 +139,6 @@ export function emergencyResyncSeam(platform: Pick<Platform, 'preferences'>): { 
   };
 }
 
-function pullGuard(deps: SyncSessionWiringDeps): SyncPullSafetyGuard {
-  return new SyncPullSafetyGuard({ executor: deps.executor, needsAnySettingsUpload: deps.needsAnySettingsUpload });
-}
-
 function pulledPageStore(deps: SyncSessionWiringDeps): PulledPageStore {
   const { platform } = deps;
   return {
@@ -161,7 +157,7 @@ function pulledPageStore(deps: SyncSessionWiringDeps): PulledPageStore {
 
 /** `readsAhead`: the reads a session sent ahead, which the feed and the catalog refresh take first. */
 export function v4PullPhaseServices(deps: SyncSessionWiringDeps, readsAhead: SyncGetsAhead | null = null): V4PullPhaseServices {
-  const guard = pullGuard(deps);
+  const guard = counterPullGuard(deps.executor);
   const inventory = inventorySyncDomain({ platform: deps.platform, database: deps.database, canPullFromServer: () => guard.canPullFromServer(), http: () => SyncHttpService.create() });
   return {
     feed: (fast) => (fast ? new V4FastPullService(SyncHttpService.create(readsAhead)) : new V4PullService(SyncHttpService.create(readsAhead))),
@@ -234,7 +230,7 @@ export function syncSessionServices(deps: SyncSessionWiringDeps): SyncSessionSer
   const pushServices = v4PushBatchServices(deps);
   const readsAhead = new SyncGetsAhead();
   const pullServices = v4PullPhaseServices(deps, readsAhead);
-  const guard = pullGuard(deps);
+  const guard = counterPullGuard(deps.executor);
   const health = () => SyncHealthPrefs.to;
   let settingsPosts = 0;
   return {

@@ -5,7 +5,9 @@ import { syncPullAllowed, type SyncPullSafetyGuard } from '../../../../src/core/
 import { counterPullGuard } from '../../../../src/app/counter_pull_guard.ts';
 import { putCounterSyncServices } from '../../../../src/app/counter_sync_services.ts';
 import { putPosSettingsServices } from '../../../../src/app/pos_settings_wiring.ts';
+import { counterSyncOrchestration } from '../../../../src/app/sync_orchestration_wiring.ts';
 import { Get } from '../../../../src/core/get.ts';
+import { SyncSettingsUploadPolicy } from '../../../../src/core/sync/orchestration/sync_settings_upload_policy.ts';
 import { PosBusinessModeStore } from '../../../../src/features/pos/business_mode/index.ts';
 import { AppDatabase } from '../../../../src/database/app_database.ts';
 import { makeTempPlatform, type TempPlatform } from '../../../support/temp_platform.ts';
@@ -75,5 +77,14 @@ describe('the pull safety guard over the local database', () => {
     await database.close();
     await expect(guard.canPullFromServer()).rejects.toThrow();
     database = new AppDatabase({ platform: temp.platform });
+  });
+
+  it('is not built, nor the counter orchestration over it, without the registered settings policy', () => {
+    Get.delete(SyncSettingsUploadPolicy, undefined, { force: true });
+    const missing = /SyncSettingsUploadPolicy is not registered/;
+    expect(() => counterPullGuard(() => database.executor)).toThrow(missing);
+    expect(() =>
+      counterSyncOrchestration({ platform: temp.platform, database: () => database, executor: () => database.executor, needsAnySettingsUpload: () => Promise.resolve(false), hostPulls: null }),
+    ).toThrow(missing);
   });
 });
