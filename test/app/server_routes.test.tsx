@@ -25,6 +25,7 @@ import { SyncPageServicesToken } from '../../src/features/pos/sync/index.ts';
 import { SyncSessionLock } from '../../src/core/sync/orchestration/sync_session_lock.ts';
 import { counterPullGuard } from '../../src/app/counter_pull_guard.ts';
 import { SyncFastPolicy } from '../../src/core/sync/fast/sync_fast_policy.ts';
+import { SyncRemotePolicy } from '../../src/core/sync/server_settings/sync_remote_policy.ts';
 
 describe('the server pages in the application', () => {
   let temp: TempPlatform;
@@ -73,8 +74,19 @@ describe('the server pages in the application', () => {
     act(() => void fireEvent.click(screen.getByRole('button', { name: textsAr.btn_enable })));
   }
 
-  it("the sync page runs the built orchestration: the session lock, the pull guard, the push batch preset and the update page", async () => {
+  it("the sync page of an enrolled counter runs the built orchestration: the session lock, the pull guard, the push batch preset, the emergency inventory mode and the update page", async () => {
+    // Only an enrolled counter reaches its sync page; the page's load asks the server's emergency inventory mode with the counter's key.
+    await temp.platform.preferences.setString('pos_business_mode_v1', 'restaurant');
+    submitCode(server.seed!.enrolmentCode);
+    await screen.findByTestId('login');
+    server.stock.emergencyMode = { active: true };
     const orchestration = Get.find(SyncPageServicesToken).controller().services.orchestration;
+    // The load's refresh is not awaited by the page: its status and stored flag are the state to wait for.
+    await waitFor(() => expect(SyncRemotePolicy.to.emergencyInventory.active).toBe(true));
+    await temp.platform.preferences.settled();
+    expect(temp.platform.preferences.getBool('sync_emergency_inventory_active')).toBe(true);
+    const apiKey = await temp.platform.secureStore.read(SecureStorageKeys.apiKey);
+    expect(server.requests.filter((request) => request.path === '/v1/api/sync/emergency-inventory-mode').map((request) => request.apiKey)).toEqual([apiKey]);
     expect(await SyncSessionLock.runExclusive(() => Promise.resolve(orchestration.sessionLockActiveCount()))).toBe(1);
     expect(orchestration.sessionLockActiveCount()).toBe(0);
     // What the guard itself answers over this database, with one operation waiting and without.
@@ -88,6 +100,8 @@ describe('the server pages in the application', () => {
     expect(SyncFastPolicy.to.pushBatchSize).toBe(40);
     Get.find(SyncPageServicesToken).openUpdatePage();
     await waitFor(() => expect(navigator.stack.at(-1)?.route.name).toBe('UpdatePage'));
+    // Its check has answered: no request of the page is left to outlive the test.
+    expect(await screen.findByText(textsAr.no_new_2)).toBeTruthy();
   });
 
   it('a new device without a business mode is led to the business mode choice after its first import', async () => {
