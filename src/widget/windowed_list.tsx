@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useReducer, useRef, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useReducer, useRef, type FocusEvent, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 
 export interface WindowedListProps<T> {
@@ -88,6 +88,20 @@ export function WindowedList<T>({ items, keyOf, render, estimatedHeight, gap, ov
     if (element === null) drawn.current.delete(key);
     else drawn.current.set(key, element);
   };
+  // The row holding the keyboard focus stays drawn wherever the view goes: unmounting it would drop
+  // the focus to the page's body, and Tab would start again from the top of the page.
+  const focusedKey = useRef<string | null>(null);
+  const rowKeyOf = (node: EventTarget | null): string | null => {
+    const row = node instanceof Element ? node.closest('[data-windowed-row]') : null;
+    return row !== null && list.current?.contains(row) === true ? row.getAttribute('data-windowed-row') : null;
+  };
+  const onFocus = (event: FocusEvent) => {
+    focusedKey.current = rowKeyOf(event.target);
+  };
+  const onBlur = (event: FocusEvent) => {
+    // A window losing focus leaves the element active: the row keeps it when the user comes back.
+    if (rowKeyOf(event.relatedTarget) === null && rowKeyOf(document.activeElement) === null) focusedKey.current = null;
+  };
 
   const keys = items.map(keyOf);
   const offsets = new Array<number>(items.length + 1);
@@ -104,20 +118,31 @@ export function WindowedList<T>({ items, keyOf, render, estimatedHeight, gap, ov
   while (last < items.length && offsets[last]! < top + height) last += 1;
   first = Math.max(0, first - overscan);
   last = Math.min(items.length, last + overscan);
+  const focused = focusedKey.current === null ? -1 : keys.indexOf(focusedKey.current);
+  const shown: number[] = [];
+  if (focused >= 0 && focused < first) shown.push(focused);
+  for (let index = first; index < last; index += 1) shown.push(index);
+  if (focused >= last) shown.push(focused);
+  const parts: ReactNode[] = [];
+  let end = 0;
+  let spacers = 0;
+  for (const index of shown) {
+    // The room of the rows not drawn before this one; the first spacer is there even when empty.
+    if (parts.length === 0 || offsets[index]! > end) parts.push(<div key={`windowed-gap-${(spacers += 1)}`} style={{ height: offsets[index]! - end }} />);
+    const key = keys[index]!;
+    parts.push(
+      <div key={key} ref={measured(key)} data-windowed-row={key} style={{ paddingBottom: gap }}>
+        {render(items[index]!, index)}
+      </div>,
+    );
+    end = offsets[index + 1]!;
+  }
+  if (parts.length === 0) parts.push(<div key="windowed-gap-1" style={{ height: 0 }} />);
   // Plain elements with their few styles inline: a toolkit box per row cost a style pass on each draw.
   return (
-    <div ref={list} data-testid="windowed-list" style={{ position: 'relative' }}>
-      <div style={{ height: offsets[first] }} />
-      {items.slice(first, last).map((item, offset) => {
-        const index = first + offset;
-        const key = keys[index]!;
-        return (
-          <div key={key} ref={measured(key)} style={{ paddingBottom: gap }}>
-            {render(item, index)}
-          </div>
-        );
-      })}
-      <div style={{ height: total - offsets[last]! }} />
+    <div ref={list} data-testid="windowed-list" style={{ position: 'relative' }} onFocus={onFocus} onBlur={onBlur}>
+      {parts}
+      <div key="windowed-gap-end" style={{ height: total - end }} />
     </div>
   );
 }

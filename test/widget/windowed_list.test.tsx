@@ -1,4 +1,4 @@
-import { cleanup, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { WindowedList } from '../../src/widget/windowed_list.tsx';
 
@@ -41,5 +41,46 @@ describe('the windowed list', () => {
       const [above, below] = spacers();
       expect(above! + screen.getAllByTestId('row').length * 200 + below!).toBe(rows.length * 200);
     });
+  });
+
+  it('keeps the row holding the keyboard focus drawn, in its place, when the view goes far from it; once the focus leaves the list, the row goes too', () => {
+    render(
+      <>
+        <button type="button">outside</button>
+        <div data-testid="scroller" style={{ height: 600, overflowY: 'auto' }}>
+          <WindowedList items={rows} keyOf={(row) => String(row.id)} estimatedHeight={100} gap={10} render={(row) => <button type="button">{`row ${row.id}`}</button>} />
+        </div>
+      </>,
+    );
+    const scroller = screen.getByTestId('scroller');
+    // The test DOM lays nothing out: the scroller keeps the offset it is given, and the list's box
+    // sits above the scroller's by that much.
+    let scrolled = 0;
+    Object.defineProperty(scroller, 'scrollTop', { get: () => scrolled });
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+      const top = this.getAttribute('data-testid') === 'windowed-list' ? -scrolled : 0;
+      return { top, bottom: top, left: 0, right: 0, width: 0, height: 0, x: 0, y: top, toJSON: () => ({}) };
+    });
+    const scrollTo = (top: number) =>
+      act(() => {
+        scrolled = top;
+        fireEvent.scroll(scroller);
+      });
+    const rowButton = (id: number) => screen.queryByRole('button', { name: `row ${id}` });
+
+    act(() => rowButton(3)!.focus());
+    scrollTo(300_000);
+    expect(rowButton(2728)).not.toBeNull();
+    expect(rowButton(2)).toBeNull();
+    expect(document.activeElement).toBe(rowButton(3));
+    // It stays in its place in the column: what is drawn still adds up to the whole list's height.
+    const list = screen.getByTestId('windowed-list');
+    const heights = [...list.children].map((child) => ((child as HTMLElement).dataset.windowedRow === undefined ? Number.parseFloat((child as HTMLElement).style.height || '0') : 110));
+    expect(heights.reduce((sum, h) => sum + h, 0)).toBe(rows.length * 110);
+    expect(list.children[1]!.textContent).toBe('row 3');
+
+    act(() => screen.getByRole('button', { name: 'outside' }).focus());
+    scrollTo(300_500);
+    expect(rowButton(3)).toBeNull();
   });
 });
