@@ -8,7 +8,7 @@ import { beginWithSteps, runInTransaction } from '../sql_transaction.ts';
 import { NodeSqlTransaction, type TransactionHost } from './node_sql_transaction.ts';
 import { controlKind } from './sql_control.ts';
 import { resolveStepParams, stepFailure } from './sql_steps.ts';
-import { fromRow, isPragma, readRows, sqlError, toBindings, toSafeNumber } from './sql_values.ts';
+import { changesColumns, ColumnNames, fromRow, isPragma, readRows, sqlError, toBindings, toSafeNumber } from './sql_values.ts';
 
 type Statement = Database.Statement<unknown[], Record<string, unknown>>;
 
@@ -30,6 +30,7 @@ export class NodeSqlDriver implements SqlDriver, TransactionHost {
   private readonly _db: Database.Database;
   private readonly _mutex = new Mutex();
   private readonly _statements = new Map<string, Statement>();
+  private readonly _columnNames = new ColumnNames();
   private readonly _onClose: () => void;
   private _transaction: NodeSqlTransaction | null = null;
   private _closed = false;
@@ -150,12 +151,13 @@ export class NodeSqlDriver implements SqlDriver, TransactionHost {
       const bindings = toBindings(params);
       if (!statement.reader) {
         const result = statement.run(...bindings);
+        if (changesColumns(sql)) this._columnNames.forget();
         return withRows(keepRows, { changes: result.changes, lastInsertRowid: toSafeNumber(result.lastInsertRowid) }, []);
       }
       // PRAGMA key runs before the file can be read, so not even total_changes() may be asked then.
       if (isPragma(sql)) return withRows(keepRows, noRun, statement.all(...bindings).map(fromRow));
       const before = this._counters();
-      const rows = readRows(statement, bindings);
+      const rows = readRows(statement, bindings, this._columnNames);
       const after = this._counters();
       const changes = after.total - before.total;
       return withRows(keepRows, { changes, lastInsertRowid: changes > 0 ? after.rowid : 0 }, rows);
@@ -186,9 +188,10 @@ export class NodeSqlDriver implements SqlDriver, TransactionHost {
       const bindings = toBindings(params);
       if (!statement.reader) {
         statement.run(...bindings);
+        if (changesColumns(sql)) this._columnNames.forget();
         return [];
       }
-      return readRows(statement, bindings);
+      return readRows(statement, bindings, this._columnNames);
     } catch (error) {
       throw sqlError(error, sql);
     }

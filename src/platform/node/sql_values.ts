@@ -41,42 +41,76 @@ interface ReadStatement {
   readonly readonly: boolean;
   all(...params: unknown[]): unknown[];
   safeIntegers(toggle?: boolean): unknown;
+  raw(toggle?: boolean): unknown;
+  columns(): ReadonlyArray<{ readonly name: string }>;
+}
+
+/**
+ * The result column names of each statement read, asked of it once: asking costs about as much as
+ * reading a row. The driver forgets them when a statement may have changed a table's columns.
+ */
+export class ColumnNames {
+  private _of = new WeakMap<object, readonly string[]>();
+
+  of(statement: ReadStatement, width: number): readonly string[] {
+    let names = this._of.get(statement);
+    // A `SELECT *` prepared again after a column was added reads wider rows than it was first asked.
+    if (names === undefined || names.length !== width) this._of.set(statement, (names = statement.columns().map((column) => column.name)));
+    return names;
+  }
+
+  forget(): void {
+    this._of = new WeakMap();
+  }
 }
 
 const exactLimit = 2 ** 53;
 
-/** Copies Buffers in place; true when a number lies past the range a JS number holds exactly. */
-function plainRowPastExactRange(row: Record<string, unknown>): boolean {
-  let past = false;
-  for (const key in row) {
-    const value = row[key];
-    if (typeof value === 'number') {
-      if (value >= exactLimit || value <= -exactLimit) past = true;
-    } else if (value instanceof Uint8Array) row[key] = new Uint8Array(value);
-  }
-  return past;
-}
-
 /**
- * The rows of a statement that returns rows. One that writes nothing is read with integers as
- * plain numbers, sparing a BigInt per value (most of the garbage of a 100,000-row read); only when
- * a number lies past the exact range is it read again with exact integers, so that an integer JS
- * cannot hold still fails. A statement that writes (RETURNING) runs once, with exact integers.
+ * The rows of a statement that returns rows. One that writes nothing is read as arrays with integers
+ * as plain numbers, and the row records are made here: the driver's own records cost twice as much,
+ * and a BigInt per value is most of the garbage of a 100,000-row read. Only when a number lies past
+ * the exact range is it read again with exact integers, so that an integer JS cannot hold still
+ * fails. A statement that writes (RETURNING) runs once, with exact integers.
  */
-export function readRows(statement: ReadStatement, bindings: readonly unknown[]): SqlRow[] {
+export function readRows(statement: ReadStatement, bindings: readonly unknown[], names: ColumnNames): SqlRow[] {
   if (statement.readonly) {
     statement.safeIntegers(false);
-    let rows: Record<string, unknown>[];
+    statement.raw(true);
+    let arrays: unknown[][];
     try {
-      rows = statement.all(...bindings) as Record<string, unknown>[];
+      arrays = statement.all(...bindings) as unknown[][];
     } finally {
+      statement.raw(false);
       statement.safeIntegers(true);
     }
+    const count = arrays.length;
+    if (count === 0) return [];
+    const width = arrays[0]!.length;
+    const columns = names.of(statement, width);
+    const rows = new Array<SqlRow>(count);
     let past = false;
-    for (const row of rows) if (plainRowPastExactRange(row)) past = true;
-    if (!past) return rows as SqlRow[];
+    for (let r = 0; r < count; r += 1) {
+      const values = arrays[r]!;
+      const row: Record<string, unknown> = {};
+      for (let c = 0; c < width; c += 1) {
+        let value = values[c];
+        if (typeof value === 'number') {
+          if (value >= exactLimit || value <= -exactLimit) past = true;
+          // A plain copy: Buffers may share a pooled ArrayBuffer, and the RPC layer expects Uint8Array.
+        } else if (value instanceof Uint8Array) value = new Uint8Array(value);
+        row[columns[c]!] = value;
+      }
+      rows[r] = row as SqlRow;
+    }
+    if (!past) return rows;
   }
   return (statement.all(...bindings) as Record<string, unknown>[]).map(fromRow);
+}
+
+/** A statement that may change the columns of a table, and so the names a cached `SELECT *` reads. */
+export function changesColumns(sql: string): boolean {
+  return /^\s*(alter|drop)\b/i.test(sql);
 }
 
 export function isPragma(sql: string): boolean {

@@ -63,6 +63,22 @@ export function sqlDriverSuite(name: string, make: () => Promise<SqlDriverFixtur
       expect(await db.query("SELECT COUNT(*) AS n FROM item WHERE name = 'big'")).toEqual([{ n: 1 }]);
     });
 
+    it('names the columns of a statement read again after its table gained, renamed or lost a column', async () => {
+      await db.execute("INSERT INTO item (name, qty) VALUES ('tea', 2)");
+      const all = () => db.query('SELECT * FROM item');
+      expect(await all()).toEqual([{ id: 1, name: 'tea', qty: 2, price: null, photo: null }]);
+      await db.execute('ALTER TABLE item ADD COLUMN note TEXT');
+      expect(await all()).toEqual([{ id: 1, name: 'tea', qty: 2, price: null, photo: null, note: null }]);
+      await db.execute('ALTER TABLE item RENAME COLUMN qty TO stock');
+      expect(await all()).toEqual([{ id: 1, name: 'tea', stock: 2, price: null, photo: null, note: null }]);
+      await db.execute('ALTER TABLE item DROP COLUMN note');
+      expect(await all()).toEqual([{ id: 1, name: 'tea', stock: 2, price: null, photo: null }]);
+    });
+
+    it('keeps the last of two columns of one name', async () => {
+      expect(await db.query('SELECT 1 AS v, 2 AS v')).toEqual([{ v: 2 }]);
+    });
+
     it('counts changes and reports the last row id, also for a statement that returns rows', async () => {
       await db.execute("INSERT INTO item (name, qty) VALUES ('a', 1), ('b', 1), ('c', 2)");
       expect(await db.execute('UPDATE item SET qty = qty + 1 WHERE qty = ?', [1])).toEqual({ changes: 2, lastInsertRowid: 3 });
