@@ -94,16 +94,19 @@ export async function writePulledRow(
     scope.resolver.noteWritten(table, result.lastInsertRowid);
     return result.lastInsertRowid;
   }
-  // A row read ahead that already holds every value is left as it is: the write would change nothing.
+  // A row read ahead is written only in the columns whose values differ: one that already holds
+  // every value is left as it is, and an update that names a column rewrites each index holding it.
   const held = scope.resolver.heldValues(table, id);
+  const changed = held === null ? columns : columns.filter((column) => !sameStoredValue(held[column], values[column] ?? null));
   const stamps = options.stamps ?? [];
-  if (held !== null && columns.every((column) => stamps.includes(column) || sameStoredValue(held[column], values[column] ?? null))) {
+  if (changed.every((column) => stamps.includes(column))) {
     if (typeof uid === 'string') scope.resolver.noteStoredUid(table, uid, id);
     return id;
   }
   // A plain update of the row found costs a third less than an insert that falls back to one.
-  params.push(id);
-  if ((await executor.execute(texts.update, params)).changes === 0) await executor.execute(texts.insertWithId, [id, ...params.slice(0, -1)]);
+  const update = changed.length === columns.length ? texts.update : statementTexts(table, changed).update;
+  const updateParams = changed.length === columns.length ? params : changed.map((column) => values[column] ?? null);
+  if ((await executor.execute(update, [...updateParams, id])).changes === 0) await executor.execute(texts.insertWithId, [id, ...params]);
   if (typeof uid === 'string') scope.resolver.noteStoredUid(table, uid, id);
   scope.resolver.noteWritten(table, id);
   return id;
