@@ -6,12 +6,13 @@ import { textsAr } from '../src/core/i18n/texts_ar.ts';
 import { createNodePlatform } from '../src/platform/node/node_platform.ts';
 import { browserJourney } from '../test/support/browser_journey.ts';
 import { makeDataDir, startHost, type RunningHost } from '../test/support/e2e_host.ts';
+import { startShopServer } from '../test/support/shop_server/shop_server.ts';
 
 describe('the application root in Chromium', () => {
   const journey = browserJourney();
   const cleanups = journey.cleanups;
 
-  async function openApp(): Promise<{ host: RunningHost; page: Page }> {
+  async function openApp(env: Record<string, string> = {}): Promise<{ host: RunningHost; page: Page }> {
     const data = await makeDataDir();
     cleanups.push(data.remove);
     // A clock trusted just now, so the clock check after start-up lets the first-run page through.
@@ -20,7 +21,7 @@ describe('the application root in Chromium', () => {
     await platform.preferences.setInt('trusted_time_millis', now);
     await platform.preferences.setInt('device_time_at_sync_millis', now);
     await platform.close();
-    const host = await startHost(data.dir);
+    const host = await startHost(data.dir, env);
     cleanups.push(host.stop);
     const page = await journey.browser().newPage({ viewport: { width: 1280, height: 800 } });
     cleanups.push(() => page.close());
@@ -71,5 +72,30 @@ describe('the application root in Chromium', () => {
     await expect(page.getByRole('alert').textContent()).resolves.toContain(textsAr.host_restarted);
     expect(await page.getByRole('button').count()).toBe(0);
     await expect(page.getByText(textsAr.host_reconnecting).count()).resolves.toBe(0);
+  });
+
+  it("loads pictures from the configured shop server's origin, and refuses them from any other", async () => {
+    const server = await startShopServer();
+    cleanups.push(() => server.close());
+    const { page } = await openApp({ TORVANE_SERVER_URL: server.url });
+    const tile = '/stand-in/map-tiles/1/0/0.png';
+    const other = new URL(server.url);
+    other.hostname = 'localhost';
+    const outcome = await page.evaluate(
+      async ([own, foreign]) => {
+        const refused: string[] = [];
+        document.addEventListener('securitypolicyviolation', (event) => refused.push(event.blockedURI));
+        const load = (src: string) =>
+          new Promise<number>((resolve) => {
+            const image = new Image();
+            image.onload = () => resolve(image.naturalWidth);
+            image.onerror = () => resolve(0);
+            image.src = src;
+          });
+        return { own: await load(own!), foreign: await load(foreign!), refused };
+      },
+      [new URL(tile, server.url).href, new URL(tile, other).href],
+    );
+    expect(outcome).toEqual({ own: 256, foreign: 0, refused: [new URL(tile, other).href] });
   });
 });

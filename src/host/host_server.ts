@@ -96,7 +96,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   });
 
   async function handleRequest(request: IncomingMessage, response: ServerResponse): Promise<void> {
-    const headers = securityHeaders(port);
+    const headers = securityHeaders(port, options.serverUrl);
     if (!hostAllowed(request.headers.host, port)) return refuse(response, 421, headers);
     const rawUrl = request.url ?? '/';
     const query = queryOf(rawUrl);

@@ -67,8 +67,20 @@ export function cookieValue(header: string | undefined, name: string): string | 
   return null;
 }
 
-export function securityHeaders(port: number): Record<string, string> {
+/** The origin of the configured shop server, or null without one (or with an address that has none). */
+function originOf(serverUrl: string | null): string | null {
+  if (serverUrl === null) return null;
+  try {
+    const { origin } = new URL(serverUrl);
+    return origin === 'null' ? null : origin;
+  } catch {
+    return null;
+  }
+}
+
+export function securityHeaders(port: number, serverUrl: string | null): Record<string, string> {
   const sockets = loopbackHosts(port).map((host) => `ws://${host}`).join(' ');
+  const server = originOf(serverUrl);
   return {
     'X-Content-Type-Options': 'nosniff',
     'X-Frame-Options': 'DENY',
@@ -81,7 +93,9 @@ export function securityHeaders(port: number): Record<string, string> {
       "script-src 'self'",
       // emotion injects the components' styles at run time.
       "style-src 'self' 'unsafe-inline'",
-      "img-src 'self' data: blob:",
+      // The portal shows the shop logos and the thumbnails the shop server keeps under its uploads
+      // straight from it; no other host's images load.
+      `img-src 'self' data: blob:${server === null ? '' : ` ${server}`}`,
       "font-src 'self' data:",
       `connect-src 'self' ${sockets}`,
       "object-src 'none'",

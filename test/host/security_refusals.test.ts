@@ -1,7 +1,7 @@
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PROTOCOL_VERSION, VERSION_MISMATCH_CLOSE_CODE, VERSION_MISMATCH_REASON } from '../../src/platform/rpc/index.ts';
-import { cookieValueFor } from '../../src/host/security.ts';
+import { cookieValueFor, securityHeaders } from '../../src/host/security.ts';
 import { probe, tryUpgrade } from './support/http_probe.ts';
 import { startTestHost, type TestHost } from './support/test_host.ts';
 
@@ -65,6 +65,17 @@ describe('page requests', () => {
     expect(csp).toContain("script-src 'self'");
     expect(csp).not.toMatch(/script-src[^;]*unsafe-inline/);
     expect(csp).toContain(`ws://127.0.0.1:${port}`);
+    // The portal's pictures kept on the configured shop server load from it, and from no other host.
+    expect(csp.split('; ')).toContain("img-src 'self' data: blob: http://127.0.0.1:9");
+  });
+
+  it.each([
+    ['no shop server', null, "img-src 'self' data: blob:"],
+    ['a server address with a path', 'https://shop.example.com:8443/api/v1/', "img-src 'self' data: blob: https://shop.example.com:8443"],
+    ['an address with no origin', 'not an address', "img-src 'self' data: blob:"],
+  ])('admits images from the shop server only: %s', (_name, serverUrl, directive) => {
+    const csp = securityHeaders(port, serverUrl)['Content-Security-Policy']!.split('; ');
+    expect(csp.filter((part) => part.startsWith('img-src'))).toEqual([directive]);
   });
 });
 

@@ -60,8 +60,8 @@ function toBase64(bytes: Uint8Array): string {
 }
 
 /**
- * The stored logo's bytes, fetched through the platform: the page's content policy admits no image
- * from another origin. Nothing while loading or when the fetch fails (the placeholder shows).
+ * The stored logo's bytes, fetched through the platform and shown only when they are an image.
+ * Nothing while loading or when the fetch fails (the placeholder shows).
  */
 function useStoredLogo(url: string | null): Uint8Array | null {
   const [held, setHeld] = useState<{ readonly url: string; readonly bytes: Uint8Array } | null>(null);
