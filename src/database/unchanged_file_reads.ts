@@ -6,7 +6,8 @@ import type { SqlExecutor } from '../platform/index.ts';
 /** One row, `mark`: two equal marks read on one connection mean that no row changed between them. */
 export const changeMarkSql = "SELECT total_changes() || ':' || (SELECT data_version FROM pragma_data_version) || ':' || (SELECT schema_version FROM pragma_schema_version) AS mark";
 
-async function changeMark(executor: SqlExecutor): Promise<string | null> {
+/** The file's change mark on `executor`, or null when it cannot be read (the marks then stand for nothing). */
+export async function changeMark(executor: SqlExecutor): Promise<string | null> {
   try {
     const row = (await executor.query<{ mark: string }>(changeMarkSql))[0];
     return row === undefined ? null : row.mark;

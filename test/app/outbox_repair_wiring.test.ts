@@ -99,6 +99,24 @@ describe('the repair before a push over an unchanged file', () => {
     expect((await statementsOfRepair()) > 1).toBe(runs);
   });
 
+  // The re-queue of acknowledged operations reads every waiting line and unsynced invoice for the headers.
+  const headerReads = (from: number) => recorded.records.slice(from).filter((record) => record.sql.includes('SELECT id, sync_uid FROM sale_invoices WHERE is_server = 0 AND is_synced = 0')).length;
+
+  it.each([
+    ['nothing was written after its first pass', false, 1],
+    ['the mirror queued a debt payment after its first pass', true, 2],
+  ])('re-queues acknowledged operations a second time only when something was written since the first: %s', async (_case, paymentWaits, passes) => {
+    if (paymentWaits) {
+      const payableId = (await f.database.executor.execute("INSERT INTO payables (amount, is_synced, sync_uid) VALUES (5, 0, 'pay-1')")).lastInsertRowid;
+      await f.queue('payable', 'pay-1', { local_id: payableId, amount: 5 }, { opId: 'op-pay' });
+      await f.database.executor.execute('INSERT INTO payable_payments (payable_id, amount, is_synced) VALUES (?, 2, 0)', [payableId]);
+    }
+    const start = recorded.records.length;
+    await repair();
+    expect(headerReads(start)).toBe(passes);
+    expect((await f.database.executor.query("SELECT entity FROM sync_outbox WHERE status = 'pending' ORDER BY entity")).map((row) => row['entity'])).toEqual(paymentWaits ? ['payable', 'payable_payment'] : []);
+  });
+
   it('asks the server again when its last run went by an answer of the server', async () => {
     const uid = `receivable_${f.shopId}_12`;
     await f.temp.platform.secureStore.write(SecureStorageKeys.posShopServerId, String(f.shopId));

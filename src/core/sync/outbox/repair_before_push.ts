@@ -1,3 +1,4 @@
+import { changeMark } from '../../../database/unchanged_file_reads.ts';
 import { getUnsyncedDataForMirror } from '../../../database/unsynced_data.ts';
 import { getUnsyncedDataMirrorSlice } from '../../../database/unsynced_mirror_slice.ts';
 import { SyncCooperativeYield } from '../orchestration/sync_session_lock.ts';
@@ -79,9 +80,14 @@ export async function repairBeforePush(deps: RepairBeforePushDeps, options: { re
     await collapseDuplicateOutboxByOpId(executor, light ? 1 : 8, pause);
     await dropOrphanInventoryMovementsForMissingProducts(executor);
     await pause();
+    // The mark after a re-queue pass that wrote nothing: while it stands, a second pass would read
+    // the same rows and decide the same, and it reads every waiting line and unsynced invoice.
+    let requeuedClean: string | null = null;
     if (!light) {
       await collapseDuplicatePeopleOutboxByLocalId(executor);
+      const beforeRequeue = await changeMark(executor);
       await requeueAckedForUnsyncedLocals(context, () => repairHeadersBeforeLinePush(deps.headers));
+      if (beforeRequeue !== null && (await changeMark(executor)) === beforeRequeue) requeuedClean = beforeRequeue;
       await repairClosedWorkSessionsOutbox(deps);
       await dropPeopleOutboxForDeletedEmployees(executor);
       await unsetProductSyncedWhenStockMovementPending(executor);
@@ -98,7 +104,7 @@ export async function repairBeforePush(deps: RepairBeforePushDeps, options: { re
     }
     await pause();
     await collapseDuplicateOutboxByOpId(executor, light ? 1 : 4, pause);
-    if (!light) await requeueAckedForUnsyncedLocals(context, () => repairHeadersBeforeLinePush(deps.headers));
+    if (!light && (requeuedClean === null || (await changeMark(executor)) !== requeuedClean)) await requeueAckedForUnsyncedLocals(context, () => repairHeadersBeforeLinePush(deps.headers));
     await requeuePendingStockMovements(executor);
     await releaseDebtGhostsBlockingSync(deps.ghosts);
     return mode;
