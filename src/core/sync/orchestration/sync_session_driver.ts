@@ -84,10 +84,11 @@ async function readTrimmed(store: Pick<SecureStore, 'read'>, key: (typeof Secure
   return ((await store.read(key)) ?? '').trim();
 }
 
-async function readConfig(services: SyncSessionServices, onStatus: StatusCallback): Promise<ConfigOutcome> {
+/** `asked`: the configuration's request, sent before the session's other reads. */
+async function readConfig(services: SyncSessionServices, onStatus: StatusCallback, asked: Promise<JsonObject>): Promise<ConfigOutcome> {
   let outcome: ConfigOutcome = defaults;
   try {
-    const reply = await services.getSyncConfigJson();
+    const reply = await asked;
     await services.remotePolicy.applyFromSyncConfig(reply);
     outcome = { ...outcome, canSync: reply.can_sync_pos !== false, offline: reply.pos_offline_mode === true };
     await services.applySyncFlagsFromBody(reply);
@@ -176,10 +177,15 @@ async function sessionBody(services: SyncSessionServices, onStatus: StatusCallba
       return false;
     }
     await services.remotePolicy.ensureLoaded();
+    // The configuration is asked first: the server answers in turn, and what the session does with
+    // the configuration and the repair then runs while the server reads the pull's page.
+    const configAsked = services.getSyncConfigJson();
+    // Its failure is readConfig's to handle, once the reads ahead are sent.
+    configAsked.catch(() => undefined);
     // With nothing to send, the pull is what the session comes for: its reads wait on the server
     // beside the configuration and the repair. A session that sends something pulls after it.
     if (nothingToSend && services.remotePolicy.v4Enabled) await services.sendPullReadsAhead();
-    const config = await readConfig(services, onStatus);
+    const config = await readConfig(services, onStatus, configAsked);
     if (!config.canSync) {
       const text = tr(config.offline ? 'sync_stopped_offline_mode' : 'sync_stopped_by_server');
       await services.recordFailure(text);
