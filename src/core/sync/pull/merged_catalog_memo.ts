@@ -1,25 +1,26 @@
 // The catalog a pull last merged whole, for each database: the server's reply and a fingerprint of
 // the local catalog once the merge and the stock alignment were done. An idle sync gets the same
 // reply and finds the same local rows, and merging it again would only write every row as it
-// stands; a reply that differs in any byte, or a local row changed meanwhile, merges.
+// stands; a reply that differs in any value, or a local row changed meanwhile, merges.
 import type { TransactionSource } from '../../../database/write_executor.ts';
 import type { CatalogMap } from './inventory_catalog_merge.ts';
+import { sameWireValue } from './same_wire_value.ts';
 
 /**
- * A reply and its digest, worked out the first time it is compared. Most refreshes follow a pull
- * that wrote here, and the fingerprint already tells them apart: hashing a large catalog for them
- * cost tens of milliseconds and decided nothing. The merge reads a reply and never changes it.
+ * A reply as decoded. Two replies are compared value by value: hashing a large catalog (written out
+ * as text again, then digested) cost several milliseconds of every idle session, and most refreshes
+ * follow a pull that wrote here, where the fingerprint tells them apart first. The merge reads a
+ * reply and never changes it, so the one merged last can be held and compared as it is.
  */
 export class CatalogReply {
   private readonly _catalog: CatalogMap;
-  private _digest: Promise<string> | null = null;
 
   constructor(catalog: CatalogMap) {
     this._catalog = catalog;
   }
 
-  digest(): Promise<string> {
-    return (this._digest ??= catalogDigest(this._catalog));
+  sameAs(other: CatalogReply): boolean {
+    return other === this || sameWireValue(this._catalog, other._catalog);
   }
 }
 
@@ -43,19 +44,12 @@ async function localFingerprint(database: TransactionSource): Promise<string> {
   return String(rows[0]?.f ?? '');
 }
 
-/** SHA-256 of the reply as received, in hex. */
-export async function catalogDigest(catalog: CatalogMap): Promise<string> {
-  const bytes = new TextEncoder().encode(JSON.stringify(catalog));
-  const hash = new Uint8Array(await globalThis.crypto.subtle.digest('SHA-256', bytes));
-  return Array.from(hash, (byte) => byte.toString(16).padStart(2, '0')).join('');
-}
-
 export const MergedCatalogMemo = {
   /** True when this reply was merged whole last time and no local catalog row changed since. */
   async holds(database: TransactionSource, reply: CatalogReply): Promise<boolean> {
     const merged = mergedOf.get(database);
     if (merged === undefined || merged.local !== (await localFingerprint(database))) return false;
-    return merged.reply === reply || (await merged.reply.digest()) === (await reply.digest());
+    return merged.reply.sameAs(reply);
   },
 
   /** The reply was merged whole and the stock aligned: the catalog as it now stands is remembered. */

@@ -13,6 +13,7 @@ import type { TransactionSource } from '../../../database/write_executor.ts';
 import { parseServerStockQuantityForPullAdopt } from '../domains/inventory/stock_quantity.ts';
 import { InventoryExternalIdMap } from './inventory_external_id_map.ts';
 import { isMap, trimmedText } from './pull_change.ts';
+import { sameWireValue } from './same_wire_value.ts';
 
 interface Settled {
   readonly payload: Record<string, unknown>;
@@ -106,16 +107,6 @@ async function localIds(tx: SqlExecutor, uids: readonly string[] | null): Promis
     if (uid !== '') ids.set(uid, ids.has(uid) ? null : Number(row.id));
   }
   return ids;
-}
-
-/** Two values of a decoded reply alike in every key and item, in any order of keys. */
-function sameWireValue(a: unknown, b: unknown): boolean {
-  if (a === b) return true;
-  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
-  if (Array.isArray(a) || Array.isArray(b)) return Array.isArray(a) && Array.isArray(b) && a.length === b.length && a.every((item, index) => sameWireValue(item, b[index]));
-  const keys = Object.keys(a);
-  if (keys.length !== Object.keys(b).length) return false;
-  return keys.every((key) => Object.hasOwn(b, key) && sameWireValue((a as Record<string, unknown>)[key], (b as Record<string, unknown>)[key]));
 }
 
 export interface SettledProductSource {
