@@ -91,8 +91,10 @@ function markStatements(marks: readonly RowMark[]): SqlStatement[] {
           if (guarded) params.push(row.revision);
         }
         const values = `${guarded ? '(?, ?, ?), ' : '(?, ?), '}`.repeat(chunk.length).slice(0, -2);
+        // A row marked already, its uid kept, is left unwritten: the write would change nothing, yet
+        // count as a change of the row to every trigger watching it (the catalog refresh's memo).
         statements.push({
-          sql: `UPDATE ${table} AS t SET is_synced = 1, sync_uid = COALESCE(t.sync_uid, v.column2) FROM (VALUES ${values}) AS v WHERE ${where}${guarded ? ` AND ${stillDescribedSql(table)}` : ''}`,
+          sql: `UPDATE ${table} AS t SET is_synced = 1, sync_uid = COALESCE(t.sync_uid, v.column2) FROM (VALUES ${values}) AS v WHERE ${where} AND (t.is_synced IS NOT 1 OR t.sync_uid IS NULL)${guarded ? ` AND ${stillDescribedSql(table)}` : ''}`,
           params,
         });
       }

@@ -71,6 +71,18 @@ describe('marking the rows of acknowledged operations', () => {
     expect(await synced('sale_invoices', invoiceId)).toEqual({ s: 1, u: 'inv-uid' });
   });
 
+  it('leaves unwritten a row marked already with its uid, and still fills the uid of a marked row that has none', async () => {
+    const marked = await seed.product(f, 1, 'p-marked');
+    const blank = await seed.product(f, 1, null);
+    const totalChanges = async () => (await f.one<{ t: number }>('SELECT total_changes() AS t')).t;
+    const before = await totalChanges();
+    await mark(ack('product', 'p-marked', { local_id: marked }), ack('product', 'p-marked', {}));
+    expect(await totalChanges()).toBe(before);
+    await mark(ack('product', 'p-blank', { local_id: blank }));
+    expect(await totalChanges()).toBe(before + 1);
+    expect([await synced('products', marked), await synced('products', blank)]).toEqual([{ s: 1, u: 'p-marked' }, { s: 1, u: 'p-blank' }]);
+  });
+
   it('a product waits for its stock movements; the last movement acknowledged marks it', async () => {
     const productId = await seed.product(f, 0, 'prod-uid');
     await seed.outbox(f, 'move-1', 'pending', { entity: 'inventory_movement', parentUid: 'prod-uid' });
