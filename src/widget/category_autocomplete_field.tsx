@@ -9,6 +9,7 @@ import Tooltip from '@mui/material/Tooltip';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { tr } from '../core/i18n/index.ts';
+import { debugLog } from '../core/error/debug_log.ts';
 import { treasuryCategoryDisplayLabel, treasuryCategoryOptionMatchesQuery, treasuryCategoryResolveFilterValue } from '../core/labels/index.ts';
 import type { TextEditingController } from './text_editing/index.ts';
 
@@ -50,13 +51,21 @@ export interface CategoryAutocompleteFieldProps {
   readonly loadOptions: CategoryOptionsSource;
 }
 
+/** The stored names, or none when they cannot be read: the field still offers what it was given. */
+function storedNames(load: CategoryOptionsSource, includeDefaults: boolean): Promise<readonly string[]> {
+  return load(includeDefaults).catch((error: unknown) => {
+    debugLog('Category options: ', error);
+    return [];
+  });
+}
+
 /** The category field of the entry forms; choosing an option writes its stored name. */
 export const CategoryAutocompleteField = observer(function CategoryAutocompleteField({ controller, labelText, hintText, extraOptions, includeDefaults, loadOptions }: CategoryAutocompleteFieldProps) {
   const [options, setOptions] = useState<readonly string[]>([]);
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   useEffect(() => {
     let current = true;
-    void loadOptions(includeDefaults).then((loaded) => {
+    void storedNames(loadOptions, includeDefaults).then((loaded) => {
       if (current) setOptions(merged(loaded, extraOptions));
     });
     return () => {
@@ -104,7 +113,7 @@ export function PosCategoryFilterDropdown({ options, selectedCanonical, onChange
   const previous = useRef(selectedCanonical);
   useEffect(() => {
     let current = true;
-    void loadOptions(true).then((list) => {
+    void storedNames(loadOptions, true).then((list) => {
       if (current) setLoaded(list);
     });
     return () => {

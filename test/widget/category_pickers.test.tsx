@@ -44,4 +44,14 @@ describe('category pickers', () => {
     fireEvent.click(screen.getByRole('button', { name: textsEn.msg_5fa5fc4e }));
     expect(changes).toEqual(['نقل', 'Gas station', null]);
   });
+
+  it.each(['field', 'filter'] as const)('a %s whose stored names cannot be read still offers the options it was given', async (kind) => {
+    const broken = () => Promise.reject(new Error('the database was closed'));
+    if (kind === 'field') renderWithHost(<CategoryAutocompleteField controller={new TextEditingController()} labelText="Category" hintText="" extraOptions={['Fuel']} includeDefaults={false} loadOptions={broken} />);
+    else renderWithHost(<PosCategoryFilterDropdown options={['Fuel']} selectedCanonical={null} onChanged={() => undefined} labelText="Category" loadOptions={broken} />);
+    const field = screen.getByLabelText('Category');
+    fireEvent.focus(field);
+    fireEvent.change(field, { target: { value: 'fu' } });
+    expect(await screen.findByRole('option', { name: 'Fuel' })).toBeTruthy();
+  });
 });
