@@ -91,6 +91,7 @@ const name = 'pull_change';
  * goes on with the next change, and nothing of the failed one stays half-written.
  */
 export async function inChangeSavepoint<T>(scope: PullApplyScope, work: () => Promise<T>): Promise<T> {
+  if (scope.changeSavepoints === false) return work();
   const executor = scope.resolver.executor;
   await executor.execute(`SAVEPOINT ${name}`);
   try {

@@ -28,6 +28,11 @@ export interface PullApplyScope {
   readonly catalogMerge?: boolean;
   /** The server's strict-catalog switch: a pulled product is matched by uid only and waits for its category. */
   readonly strictCatalog?: boolean;
+  /**
+   * False when the caller takes back the whole transaction if any change fails, and so needs no
+   * savepoint per change: each one held open makes SQLite copy every page a statement touches.
+   */
+  readonly changeSavepoints?: boolean;
 }
 
 const quoted = (name: string): string => `"${name}"`;

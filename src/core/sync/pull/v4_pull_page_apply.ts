@@ -209,9 +209,19 @@ async function readPageAhead(scope: PullApplyScope, changes: readonly PulledChan
   await prefetchExpiryDates(scope, upserted);
 }
 
+/** A change of a page run without savepoints failed: the page is taken back and run again, a savepoint per change. */
+class PageRunAgain extends Error {}
+
+// Change ids this counter refused in a page, by database: the server sends each again with every
+// page until it lands, and a page holding one goes change by change at once rather than twice.
+const refusedBefore = new WeakMap<TransactionSource, Set<number>>();
+const refusedKept = 1_000;
+
 /**
- * Applies a page: parents first, guards before writes, each change in a savepoint of its own;
- * a change whose parent is missing is tried again after the others, up to four more passes.
+ * Applies a page: parents first, guards before writes; a change whose parent is missing is tried
+ * again after the others, up to four more passes. The page runs first with no savepoint per change;
+ * when a change fails, its transaction is rolled back and the page runs again in a new one, each
+ * change in a savepoint of its own, so that only the failed change is left out.
  */
 export async function applyV4PullPage(
   database: TransactionSource,
@@ -221,13 +231,41 @@ export async function applyV4PullPage(
   options: V4PullPageOptions,
 ): Promise<V4PullPageResult> {
   const raws = rawChanges.filter(isMap);
+  let refused = refusedBefore.get(database);
+  if (refused === undefined || !raws.some((raw) => refused!.has(_changeIdFrom(raw) ?? -1))) {
+    try {
+      return await applyPageOnce(database, secureStore, raws, nextToken, options, false);
+    } catch (error) {
+      if (!(error instanceof PageRunAgain)) throw error;
+    }
+  }
+  const page = await applyPageOnce(database, secureStore, raws, nextToken, options, true);
+  if (page.refusedIds.length > 0) {
+    if (refused === undefined || refused.size > refusedKept) refusedBefore.set(database, (refused = new Set()));
+    for (const id of page.refusedIds) refused.add(id);
+  }
+  return page;
+}
+
+async function applyPageOnce(
+  database: TransactionSource,
+  secureStore: Pick<SecureStore, 'read' | 'write'>,
+  raws: readonly PulledChange[],
+  nextToken: string,
+  options: V4PullPageOptions,
+  changeSavepoints: boolean,
+): Promise<V4PullPageResult> {
   return database.transaction(async (tx) => {
     await tx.execute(createRecordSql);
     const resolver = await PullIdResolver.begin(tx, secureStore);
-    const scope: PullApplyScope = { resolver, nowMs: options.nowMs, editorName: options.editorName ?? tr('user_6'), serverTotalsOf: new Map(), strictCatalog: options.strictCatalog ?? false, ...(options.stockMode === undefined ? {} : { stockMode: options.stockMode }) };
+    const scope: PullApplyScope = { resolver, nowMs: options.nowMs, editorName: options.editorName ?? tr('user_6'), serverTotalsOf: new Map(), strictCatalog: options.strictCatalog ?? false, changeSavepoints, ...(options.stockMode === undefined ? {} : { stockMode: options.stockMode }) };
     const { newest, superseded, normalized } = newestOfEachRow(raws);
     await readPageAhead(scope, newest.map((raw) => normalized.get(raw)!));
-    const { acknowledged, refused, refusedIds } = await new ConflictResolver(pullApplyServices(scope, options.onChangeFailed)).applyRemoteChanges(newest, normalized);
+    // Without savepoints a failed change may have left some of its statements: the whole run goes.
+    const onChangeFailed = changeSavepoints ? options.onChangeFailed : () => {
+      throw new PageRunAgain();
+    };
+    const { acknowledged, refused, refusedIds } = await new ConflictResolver(pullApplyServices(scope, onChangeFailed)).applyRemoteChanges(newest, normalized);
     const acked = new Set(acknowledged);
     for (const raw of superseded) addId(acked, raw);
     const changeIds = [...acked];

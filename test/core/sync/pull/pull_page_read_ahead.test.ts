@@ -14,9 +14,11 @@ let fx: PullFixture;
 let statements: string[] = [];
 const lines = 60;
 
-/** The page store of the session's wiring, over a database whose transactions record every statement. */
+let recorded: PullFixture['database'] | null = null;
+
+/** The page store of the session's wiring, over a database whose transactions record every statement: one, as the session's. */
 function pages(): PulledPageStore {
-  const database = recordingTransactions(fx.database, () => statements);
+  const database = (recorded ??= recordingTransactions(fx.database, () => statements));
   return v4PullPhaseServices(counterSyncSessionDeps({ platform: fx.temp.platform, executor: () => fx.database.executor, database: () => database, refreshPurchaseNav: null })).pages;
 }
 
@@ -41,6 +43,7 @@ const prices = () => fx.rows('SELECT sync_uid, price FROM products ORDER BY id')
 
 beforeEach(async () => {
   fx = await makePullFixture();
+  recorded = null;
   putCounterSyncServices(fx.temp.platform, { executor: () => fx.database.executor, database: () => fx.database });
   await apply([
     change('product_category', 'c-1', { name: 'Goods' }, { server_seq: 1 }),
@@ -138,5 +141,38 @@ describe('a page reads the rows it names ahead', () => {
       change('product_barcode', 'b-9', { product_uid: 'p-1', code: '629' }, { server_seq: 3_001 }),
     ]);
     expect(await fx.rows("SELECT b.code FROM product_barcodes b JOIN products p ON p.id = b.product_id WHERE p.sync_uid = 'p-1' ORDER BY b.code")).toEqual([{ code: '621' }, { code: '629' }]);
+  });
+});
+
+describe('a page runs whole first, change by change only when one fails', () => {
+  // Each run of the page begins by making sure of its record's table.
+  const runs = () => statements.filter((sql) => sql.startsWith('CREATE TABLE IF NOT EXISTS sync_v4_pull_page_record')).length;
+  const changeSavepoints = () => statements.filter((sql) => sql === 'SAVEPOINT pull_change').length;
+
+  it('takes no savepoint per change for a page that lands whole', async () => {
+    const page = purchasePage(6, 1_000);
+    expect((await apply(page)).changeIds).toHaveLength(page.length);
+    expect([changeSavepoints(), runs()]).toEqual([0, 1]);
+  });
+
+  it('leaves a failing change out, lands the rest, and takes a page holding it again change by change at once', async () => {
+    const page = purchasePage(6, 1_000);
+    const bad = change('product', 'p-2', { name: 'Product 2', price: 10 ** 13, purchase_price: 3, category_uid: 'c-1' }, { server_seq: 1_500 });
+    const withBad = [...page.filter((each) => each.uid !== 'p-2'), bad];
+    const first = await apply(withBad);
+    expect(first.refusedIds).toEqual([bad.change_id]);
+    expect(first.changeIds).toHaveLength(withBad.length - 1);
+    // The whole run was taken back, then the page ran a savepoint per change.
+    expect(runs()).toBe(2);
+    expect(changeSavepoints()).toBe(withBad.length);
+    expect((await prices()).filter((row) => row.price === 6).map((row) => row.sync_uid)).toHaveLength(lines - 1);
+    expect((await prices()).find((row) => row.sync_uid === 'p-2')).toEqual({ sync_uid: 'p-2', price: 5 });
+    expect(await fx.rows('SELECT COUNT(*) AS n FROM purchase_invoice_lines')).toEqual([{ n: lines }]);
+
+    statements = [];
+    const again = await apply([bad, product(3, 8, 2_000)]);
+    expect(again.refusedIds).toEqual([bad.change_id]);
+    expect([runs(), changeSavepoints()]).toEqual([1, 2]);
+    expect((await prices()).find((row) => row.sync_uid === 'p-3')).toEqual({ sync_uid: 'p-3', price: 8 });
   });
 });
