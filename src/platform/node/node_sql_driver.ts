@@ -284,6 +284,7 @@ export class NodeSqlDriver implements SqlDriver, TransactionHost {
     } catch (error) {
       throw sqlError(error, sql);
     }
+    if (changesColumns(sql)) this._columnNames.forget();
   }
 
   private _counters(): { total: number; rowid: number } {

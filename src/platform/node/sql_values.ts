@@ -108,9 +108,9 @@ export function readRows(statement: ReadStatement, bindings: readonly unknown[],
   return (statement.all(...bindings) as Record<string, unknown>[]).map(fromRow);
 }
 
-/** A statement that may change the columns of a table, and so the names a cached `SELECT *` reads. */
+/** A statement that may change the columns of a table, or take such a change back, and so the names a cached `SELECT *` reads. */
 export function changesColumns(sql: string): boolean {
-  return /^\s*(alter|drop)\b/i.test(sql);
+  return /^\s*(alter|drop|rollback)\b/i.test(sql);
 }
 
 export function isPragma(sql: string): boolean {

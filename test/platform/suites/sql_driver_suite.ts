@@ -75,6 +75,19 @@ export function sqlDriverSuite(name: string, make: () => Promise<SqlDriverFixtur
       expect(await all()).toEqual([{ id: 1, name: 'tea', stock: 2, price: null, photo: null }]);
     });
 
+    it('names the columns as they stand again after a rename is rolled back', async () => {
+      await db.execute("INSERT INTO item (name, qty) VALUES ('tea', 2)");
+      const all = () => db.query('SELECT * FROM item');
+      await expect(
+        db.transaction(async (tx) => {
+          await tx.execute('ALTER TABLE item RENAME COLUMN qty TO stock');
+          expect(await tx.query('SELECT * FROM item')).toEqual([{ id: 1, name: 'tea', stock: 2, price: null, photo: null }]);
+          throw new Error('taken back');
+        }),
+      ).rejects.toThrow('taken back');
+      expect(await all()).toEqual([{ id: 1, name: 'tea', qty: 2, price: null, photo: null }]);
+    });
+
     it('keeps the last of two columns of one name', async () => {
       expect(await db.query('SELECT 1 AS v, 2 AS v')).toEqual([{ v: 2 }]);
     });
