@@ -13,6 +13,7 @@ import type { PullApplyScope } from './pull_apply_scope.ts';
 import { ApplyPullOutcome, isMap, optionalText, trimmedText, type PulledChange, type PulledPayload } from './pull_change.ts';
 import type { PendingCatalogStore } from './pending_catalog_store.ts';
 import { PullIdResolver } from './pull_id_resolver.ts';
+import { InventoryExternalIdMap } from './inventory_external_id_map.ts';
 import { pageTombstoneContext } from './pull_tombstone_guard.ts';
 import { InventoryV2TombstoneGuard } from '../domains/inventory/inventory_tombstone_guard.ts';
 import { _parseWireInstantMs, wireValueText } from './pull_wire_values.ts';
@@ -168,7 +169,7 @@ export class CatalogMergeRun {
   }
 
   private async _inTransaction(work: (scope: PullApplyScope) => Promise<void>): Promise<void> {
-    await this._deps.database.transaction(async (tx) => {
+    await InventoryExternalIdMap.of(this._deps.secureStore).inTransaction(this._deps.database, async (tx) => {
       this._resolver = this._resolver === null ? await PullIdResolver.begin(tx, this._deps.secureStore) : this._resolver.on(tx);
       // Read once per transaction, not once per product.
       const stockMode = this._deps.stockMode === undefined ? undefined : await this._deps.stockMode();

@@ -1,6 +1,7 @@
 // The server names catalog rows by external ids that another device gave them; the device keeps
 // which of those ids belongs to which local row, so a renamed or name-matched row is found again.
 import { SecureStorageKeys, type SecureStore, type SqlExecutor } from '../../../platform/index.ts';
+import type { TransactionSource } from '../../../database/write_executor.ts';
 import type { InventoryCatalogTable } from '../../../database/tombstone_wire_id.ts';
 import type { InventoryExternalIdMap as InventoryExternalIds } from '../domains/inventory/inventory_external_ids.ts';
 import { _asInt, wireValueText } from './pull_wire_values.ts';
@@ -50,12 +51,30 @@ function encode(map: InventoryExternalMapData): string {
 
 const byStore = new WeakMap<object, InventoryExternalIdMap>();
 
+/** A pair as a transaction set it, with what it replaced, so a rollback can put that back. */
+interface MapEdit {
+  readonly table: InventoryCatalogTable;
+  readonly externalId: string;
+  readonly before: number | undefined;
+  readonly after: number;
+}
+
 /** The one map of a process, per secure store. */
 export class InventoryExternalIdMap {
   private readonly _store: Pick<SecureStore, 'read' | 'write'>;
   private _cached: InventoryExternalMapData | null = null;
   private _dirty = false;
   private _pending = 0;
+  /**
+   * The edits of the transactions (and their savepoints) whose work is running, innermost last:
+   * a pair points at a row the transaction may still take back, and SQLite hands a rolled-back
+   * id to the next insert.
+   */
+  private readonly _open: MapEdit[][] = [];
+  /** Transactions begun and not yet ended: until they end, nothing they remembered is written. */
+  private _unsettled = 0;
+  private _flushWanted = false;
+  private _vetted = false;
 
   constructor(store: Pick<SecureStore, 'read' | 'write'>) {
     this._store = store;
@@ -88,14 +107,21 @@ export class InventoryExternalIdMap {
     const trimmed = externalId?.trim() ?? '';
     if (trimmed === '' || !isInventoryCatalogTable(table)) return;
     const section = (await this._loadInventoryExternalMap())[table];
-    if (section.get(trimmed) === localId) return;
+    const before = section.get(trimmed);
+    if (before === localId) return;
     section.set(trimmed, localId);
+    this._open.at(-1)?.push({ table, externalId: trimmed, before, after: localId });
     this._dirty = true;
     this._pending += 1;
     if (this._pending >= flushEvery) await this._flushInventoryExternalMapIfDirty();
   }
 
   async _flushInventoryExternalMapIfDirty(): Promise<void> {
+    if (this._unsettled > 0) {
+      this._flushWanted = true;
+      return;
+    }
+    this._flushWanted = false;
     if (!this._dirty || this._cached === null) return;
     await this._persistInventoryExternalMap(this._cached);
     this._dirty = false;
@@ -112,6 +138,84 @@ export class InventoryExternalIdMap {
     await this._persistInventoryExternalMap(copy);
     this._dirty = false;
     this._pending = 0;
+  }
+
+  /**
+   * Runs `work` in a transaction of `database`. The pairs it remembers count once the transaction
+   * commits: a rollback forgets them, and the map is written only after the commit.
+   */
+  async inTransaction<T>(database: TransactionSource, work: (tx: SqlExecutor) => Promise<T>): Promise<T> {
+    const edits: MapEdit[] = [];
+    this._unsettled += 1;
+    let result: T;
+    try {
+      result = await database.transaction((tx) => this._collecting(edits, () => work(tx)));
+    } catch (error) {
+      this._takeBack(edits);
+      this._unsettled -= 1;
+      throw error;
+    }
+    this._unsettled -= 1;
+    if (this._unsettled === 0 && (this._flushWanted || this._pending >= flushEvery)) await this._flushInventoryExternalMapIfDirty();
+    return result;
+  }
+
+  /** Runs `work` in a savepoint of the running transaction: a throw forgets the pairs it remembered. */
+  async inSavepoint<T>(work: () => Promise<T>): Promise<T> {
+    const edits: MapEdit[] = [];
+    let result: T;
+    try {
+      result = await this._collecting(edits, work);
+    } catch (error) {
+      this._takeBack(edits);
+      throw error;
+    }
+    this._open.at(-1)?.push(...edits);
+    return result;
+  }
+
+  private async _collecting<T>(edits: MapEdit[], work: () => Promise<T>): Promise<T> {
+    this._open.push(edits);
+    try {
+      return await work();
+    } finally {
+      this._open.splice(this._open.lastIndexOf(edits), 1);
+    }
+  }
+
+  /** Newest first; a pair changed since by someone else is theirs and stays. */
+  private _takeBack(edits: readonly MapEdit[]): void {
+    const map = this._cached;
+    if (map === null) return;
+    for (const edit of [...edits].reverse()) {
+      const section = map[edit.table];
+      if (section.get(edit.externalId) !== edit.after) continue;
+      if (edit.before === undefined) section.delete(edit.externalId);
+      else section.set(edit.externalId, edit.before);
+    }
+  }
+
+  /**
+   * Drops, once per process, the stored pairs whose local id no row was ever committed under: a
+   * transaction that wrote the map and was then rolled back left them, and the table's next insert
+   * would take that id. Ids are never handed out twice once committed (AUTOINCREMENT).
+   */
+  async _dropNeverCommittedIds(executor: SqlExecutor): Promise<void> {
+    if (this._vetted) return;
+    this._vetted = true;
+    const map = await this._loadInventoryExternalMap();
+    if (inventoryCatalogTables.every((table) => map[table].size === 0)) return;
+    const [top] = await executor.query<Record<InventoryCatalogTable, number>>(
+      `SELECT ${inventoryCatalogTables.map((table) => `MAX(COALESCE((SELECT seq FROM sqlite_sequence WHERE name = '${table}'), 0), COALESCE((SELECT MAX(id) FROM ${table}), 0)) AS ${table}`).join(', ')}`,
+    );
+    for (const table of inventoryCatalogTables) {
+      const highest = Number(top?.[table] ?? 0);
+      for (const [externalId, id] of [...map[table]]) {
+        if (id <= highest) continue;
+        map[table].delete(externalId);
+        this._dirty = true;
+      }
+    }
   }
 
   /** The map's local id for an external id, when above 0. */

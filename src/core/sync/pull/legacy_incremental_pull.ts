@@ -11,6 +11,7 @@ import { _applyPullChangesBatch } from './pull_apply.ts';
 import type { PullApplyScope } from './pull_apply_scope.ts';
 import { isMap, trimmedText, type PulledChange } from './pull_change.ts';
 import { PullIdResolver } from './pull_id_resolver.ts';
+import { InventoryExternalIdMap } from './inventory_external_id_map.ts';
 import { _sortSyncPullChanges } from './pull_page_order.ts';
 import { _resolveProductLocalIdFromCatalogPayload } from './catalog_references.ts';
 import { replaceRawMaterialLinks } from './product_embedded_children.ts';
@@ -89,7 +90,7 @@ interface PageOutcome {
 
 /** One page (and what waited before it) in one transaction with the queue that stays. */
 async function applyPage(deps: LegacyPullDeps, cursorName: string, changes: readonly unknown[]): Promise<PageOutcome> {
-  return deps.database.transaction(async (tx) => {
+  return InventoryExternalIdMap.of(deps.secureStore).inTransaction(deps.database, async (tx) => {
     const resolver = await PullIdResolver.begin(tx, deps.secureStore);
     const scope: PullApplyScope = { resolver, nowMs: deps.nowMs(), editorName: tr('user_6'), serverTotalsOf: new Map() };
     const ordered: unknown[] = [...(await queued(tx, cursorName)), ...changes];

@@ -94,8 +94,9 @@ export async function inChangeSavepoint<T>(scope: PullApplyScope, work: () => Pr
   if (scope.changeSavepoints === false) return work();
   const executor = scope.resolver.executor;
   await executor.execute(`SAVEPOINT ${name}`);
+  const map = scope.resolver.externalMap;
   try {
-    const result = await work();
+    const result = map === null ? await work() : await map.inSavepoint(work);
     await executor.execute(`RELEASE ${name}`);
     return result;
   } catch (error) {

@@ -143,8 +143,9 @@ export class PullIdResolver {
   }
 
   static async begin(executor: SqlExecutor, secureStore: Pick<SecureStore, 'read' | 'write'>, columns?: Map<string, ReadonlySet<string>>): Promise<PullIdResolver> {
-    const [wireIds, shopId] = await Promise.all([SyncWireIds.load(secureStore), secureStore.read(SecureStorageKeys.posShopServerId)]);
-    return new PullIdResolver(executor, wireIds, { externalMap: InventoryExternalIdMap.of(secureStore), shopId, ...(columns === undefined ? {} : { columns }) });
+    const externalMap = InventoryExternalIdMap.of(secureStore);
+    const [wireIds, shopId] = await Promise.all([SyncWireIds.load(secureStore), secureStore.read(SecureStorageKeys.posShopServerId), externalMap._dropNeverCommittedIds(executor)]);
+    return new PullIdResolver(executor, wireIds, { externalMap, shopId, ...(columns === undefined ? {} : { columns }) });
   }
 
   get externalMap(): InventoryExternalIdMap | null {

@@ -10,6 +10,7 @@ import type { PullApplyScope } from './pull_apply_scope.ts';
 import { ApplyPullOutcome, changeEntity, isMap, rowExternalId, trimmedText, type PulledChange } from './pull_change.ts';
 import { _applyDeleteChange } from './pull_delete.ts';
 import { PullIdResolver } from './pull_id_resolver.ts';
+import { InventoryExternalIdMap } from './inventory_external_id_map.ts';
 import { _sortSyncPullChanges } from './pull_page_order.ts';
 
 export interface ServerBundleResult {
@@ -63,7 +64,7 @@ export async function applyServerBundle(
 ): Promise<ServerBundleResult> {
   const ordered: unknown[] = changes.filter(isMap);
   _sortSyncPullChanges(ordered);
-  return database.transaction(async (tx) => {
+  return InventoryExternalIdMap.of(secureStore).inTransaction(database, async (tx) => {
     const resolver = await PullIdResolver.begin(tx, secureStore, options.columns);
     await askUidsAhead(resolver, ordered as PulledChange[]);
     // A debt's paid amount follows its payments as the bundle leaves them, not as each one lands.

@@ -9,6 +9,7 @@ import { PullApplyGuard, pulledRowStamp } from './pull_apply_guard.ts';
 import type { PullApplyScope } from './pull_apply_scope.ts';
 import { changeEntity, isMap, optionalText, rowExternalId, trimmedText, type PulledChange } from './pull_change.ts';
 import { isResolvableTable, PullIdResolver } from './pull_id_resolver.ts';
+import { InventoryExternalIdMap } from './inventory_external_id_map.ts';
 import { productNames, productUpsertColumns } from './pull_upsert_catalog.ts';
 import { unitUidKeys } from './catalog_references.ts';
 import { prefetchBarcodes, prefetchExpiryDates } from './product_embedded_children.ts';
@@ -255,7 +256,7 @@ async function applyPageOnce(
   options: V4PullPageOptions,
   changeSavepoints: boolean,
 ): Promise<V4PullPageResult> {
-  return database.transaction(async (tx) => {
+  return InventoryExternalIdMap.of(secureStore).inTransaction(database, async (tx) => {
     await tx.execute(createRecordSql);
     const resolver = await PullIdResolver.begin(tx, secureStore);
     const scope: PullApplyScope = { resolver, nowMs: options.nowMs, editorName: options.editorName ?? tr('user_6'), serverTotalsOf: new Map(), strictCatalog: options.strictCatalog ?? false, changeSavepoints, ...(options.stockMode === undefined ? {} : { stockMode: options.stockMode }) };
