@@ -12,12 +12,14 @@ import type { SyncMessageOptions } from '../../../../src/features/pos/sync/contr
 import { isInvalidApiKeyError, syncControllerServices } from '../../../../src/features/pos/sync/controllers/sync_controller_wiring.ts';
 import type { Connectivity } from '../../../../src/platform/index.ts';
 import { makeUnsyncedFixture, seed, type UnsyncedFixture } from '../../../database/unsynced/unsynced_fixture.ts';
+import { watchCalls, type WatchedCalls } from '../../../support/watched_calls.ts';
 import { idleSyncInventory, idleSyncOrchestration } from './sync_controller_fixture.ts';
 
 let f: UnsyncedFixture;
 let controller: SyncController;
 let health: SyncHealthPrefs;
 let shown: (SyncMessageOptions & { title: string })[];
+let emergencyRefreshes: WatchedCalls;
 
 const cabled: Connectivity = {
   current: () => Promise.resolve({ kinds: ['ethernet'], checkedAtMs: 0 }),
@@ -58,13 +60,13 @@ beforeEach(async () => {
     showMessage: (title, options) => shown.push({ title, ...options }),
   });
   controller = new SyncController(services);
+  // A count reload leaves the emergency-status refresh running, and it writes preferences.
+  emergencyRefreshes = watchCalls(controller as unknown as { _refreshEmergencyInventory(): Promise<void> }, '_refreshEmergencyInventory');
 });
 
 afterEach(async () => {
   controller.onClose();
-  // The count reload ends with a background refresh that may still be writing preferences.
-  for (let turn = 0; turn < 20; turn += 1) await new Promise((resolve) => setImmediate(resolve));
-  await f.temp.platform.preferences.setString('test_settle', '');
+  await emergencyRefreshes.settled();
   await f.cleanup();
   Get.reset();
 });
