@@ -184,7 +184,12 @@ async function sessionBody(services: SyncSessionServices, onStatus: StatusCallba
     configAsked.catch(() => undefined);
     // With nothing to send, the pull is what the session comes for: its reads wait on the server
     // beside the configuration and the repair. A session that sends something pulls after it.
-    if (nothingToSend && services.remotePolicy.v4Enabled) await services.sendPullReadsAhead();
+    const readsAhead = nothingToSend && services.remotePolicy.v4Enabled;
+    // The owner's settings go before them on a counter bound to its shop (an unbound one learns
+    // its shop from the configuration): the server answers in turn, and asked after the catalog
+    // their replies came in only once it had, while the session ended waiting on them.
+    let settingsPulls = readsAhead && (await readTrimmed(services.secureStore, SecureStorageKeys.posShopServerId)) !== '' ? services.sendSettingsPullsAhead() : null;
+    if (readsAhead) await services.sendPullReadsAhead();
     const config = await readConfig(services, onStatus, configAsked);
     if (!config.canSync) {
       const text = tr(config.offline ? 'sync_stopped_offline_mode' : 'sync_stopped_by_server');
@@ -199,7 +204,7 @@ async function sessionBody(services: SyncSessionServices, onStatus: StatusCallba
       return await legacyRoad(services, config, await services.legacy.getAllUnsyncedData(), false, onStatus);
     }
     // The settings pulls that end a clean session wait on the server meanwhile, not after it.
-    const settingsPulls = services.sendSettingsPullsAhead();
+    settingsPulls ??= services.sendSettingsPullsAhead();
     const shopText = (await readTrimmed(services.secureStore, SecureStorageKeys.posShopServerId)) || (config.shopId ?? '');
     let roundTrip: RoundTripResult = { ok: false, pullCompleted: false };
     if (!/^\d+$/.test(shopText)) onStatus(tr('sync_session_no_shop_id'));
