@@ -8,7 +8,7 @@ import { TimeoutError } from './connectivity_helper.ts';
 import { messageText } from './json_values.ts';
 import { isLikelyNetworkFailure } from './network_failure.ts';
 import { logHttpFailure } from './http_failure_log.ts';
-import { decodeReplyText, isJsonObject, ReplyFormatError, replyByteLength, replyTextByCharset, safeJsonDecode } from './http_reply_decode.ts';
+import { decodeReplyText, isJsonObject, ReplyFormatError, replyByteLength, replyExceeds, replyTextByCharset, safeJsonDecode } from './http_reply_decode.ts';
 import type { ServerConnection } from './server_connection.ts';
 import { connectionMessage, networkUnavailableCode } from './unavailable_reply.ts';
 
@@ -221,7 +221,7 @@ export async function runExchange(connection: ServerConnection, method: HttpMeth
         return failure(FailureCode.portalBearerInvalid, statusText(401), { status });
       }
 
-      if (replyByteLength(response) > connection.maxReplyBytes) {
+      if (replyExceeds(response, connection.maxReplyBytes)) {
         log({ reason: FailureCode.replyTooLarge, status, replyText: null, message: `reply of ${replyByteLength(response)} bytes` });
         return failure(FailureCode.replyTooLarge, tr('server_reply_too_large'), { status });
       }

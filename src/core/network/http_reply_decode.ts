@@ -29,6 +29,16 @@ export function replyByteLength(response: HttpResponse): number {
   return typeof response.body === 'string' ? new TextEncoder().encode(response.body).length : response.body.length;
 }
 
+/**
+ * Whether the reply's body passes `maxBytes` in UTF-8. A text body is encoded to count it only
+ * when its length could pass: no UTF-16 unit takes more than three bytes, and encoding a catalog
+ * reply of 300 KB again on every sync only to learn it is far below the limit cost a millisecond.
+ */
+export function replyExceeds(response: HttpResponse, maxBytes: number): boolean {
+  if (typeof response.body === 'string' && response.body.length * 3 <= maxBytes) return false;
+  return replyByteLength(response) > maxBytes;
+}
+
 function strictDecode(bytes: Uint8Array, charset: string): string {
   let decoder: TextDecoder;
   try {

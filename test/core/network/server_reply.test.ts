@@ -23,10 +23,18 @@ describe('serverReply', () => {
     expect(await serverReply(fx.connection, 'POST', '/v1/api/activate', { data: { code: '1' } })).toEqual({ success: true, body: { success: true, api_key: 'k' } });
   });
 
+  it('takes a reply whose characters could pass the limit in bytes but whose bytes do not', async () => {
+    const body = { success: true, blob: 'ب'.repeat(400) };
+    fx.server.handler = (_, response) => json(response, 200, body);
+    expect(await serverReply(fx.connection, 'GET', '/r')).toEqual({ success: true, body });
+  });
+
   it.each([
     { what: 'not JSON', send: 'Welcome <b>home</b>', code: 'invalid_reply', message: tr('not_from_server_2') },
     { what: 'a JSON list', send: '[{"success": true}]', code: 'invalid_reply', message: tr('not_from_server_2') },
     { what: 'too large', send: JSON.stringify({ success: true, blob: 'x'.repeat(4096) }), code: 'reply_too_large', message: tr('server_reply_too_large') },
+    // 620 characters, past the limit only in its UTF-8 bytes.
+    { what: 'too large in bytes', send: JSON.stringify({ success: true, blob: 'ب'.repeat(600) }), code: 'reply_too_large', message: tr('server_reply_too_large') },
     { what: 'success false', send: '{"success": false, "message": "كود خاطئ", "code": "invalid_code"}', code: 'invalid_code', message: 'كود خاطئ' },
   ])('turns a reply that is $what into a failure map', async ({ send, code, message }) => {
     fx.server.handler = (_, response) => json(response, 200, send);
