@@ -9,6 +9,7 @@ import { messageText } from './json_values.ts';
 import { isLikelyNetworkFailure } from './network_failure.ts';
 import { logHttpFailure } from './http_failure_log.ts';
 import { decodeReplyText, isJsonObject, ReplyFormatError, replyByteLength, replyExceeds, replyTextByCharset, safeJsonDecode } from './http_reply_decode.ts';
+import { keptReplies } from './kept_replies.ts';
 import type { ServerConnection } from './server_connection.ts';
 import { connectionMessage, networkUnavailableCode } from './unavailable_reply.ts';
 
@@ -34,6 +35,11 @@ export interface ExchangeOptions {
   readonly timeoutMs?: number | null;
   readonly useApiKey?: boolean;
   readonly usePortalBearer?: boolean;
+  /**
+   * A large reply that mostly comes again unchanged (the inventory catalog): the last one of the
+   * address is kept decoded and frozen, and a reply of the same text is that value again.
+   */
+  readonly keepDecodedReply?: boolean;
 }
 
 /** Why a call failed, for callers that branch on it (the reply maps). */
@@ -226,7 +232,7 @@ export async function runExchange(connection: ServerConnection, method: HttpMeth
         return failure(FailureCode.replyTooLarge, tr('server_reply_too_large'), { status });
       }
       replyText = await decodeReplyText(response);
-      const decoded = safeJsonDecode(replyText, `url=${url} status=${status}`);
+      const decoded = options.keepDecodedReply === true ? keptReplies.decode(target, replyText, `url=${url} status=${status}`) : safeJsonDecode(replyText, `url=${url} status=${status}`);
 
       if (status >= 200 && status <= 299) {
         reachability.clearServerReachable();

@@ -316,3 +316,21 @@ describe('the failure log', () => {
     expect(fx.logged).toEqual([]);
   });
 });
+
+describe('a reply kept decoded', () => {
+  it('is the same frozen value while its text comes again unchanged, and a new one once it changes', async () => {
+    let catalog = { success: true, catalog: { products: [{ uid: 'p-1', price: 5 }] } };
+    fx.server.handler = (_, response) => json(response, 200, catalog);
+    const first = (await call(Method.get, '/catalog', { keepDecodedReply: true })).success;
+    const again = (await call(Method.get, '/catalog', { keepDecodedReply: true })).success;
+    expect(again).toBe(first);
+    expect(() => {
+      (again as typeof catalog).catalog.products[0]!.price = 6;
+    }).toThrow(TypeError);
+    // Another address keeps its own; one not asked to keep is decoded afresh.
+    expect((await call(Method.get, '/catalog?page=2', { keepDecodedReply: true })).success).not.toBe(first);
+    expect((await call(Method.get, '/catalog')).success).not.toBe(first);
+    catalog = { success: true, catalog: { products: [{ uid: 'p-1', price: 7 }] } };
+    expect((await call(Method.get, '/catalog', { keepDecodedReply: true })).success).toEqual(catalog);
+  });
+});

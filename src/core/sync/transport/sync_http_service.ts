@@ -1,5 +1,6 @@
 import { tr } from '../../i18n/tr.ts';
 import { ApiConfig } from '../../network/api_config.ts';
+import { counterEndpoints } from '../../network/api_counter_endpoints.ts';
 import { TimeoutError } from '../../network/connectivity_helper.ts';
 import { isLikelyNetworkFailure } from '../../network/network_failure.ts';
 import { messageText } from '../../network/json_values.ts';
@@ -19,6 +20,11 @@ const syncConfigTimeoutMs = 12_000;
 const callBoundGraceMs = 3000;
 const minGrownTimeoutSeconds = 60;
 const maxGrownTimeoutSeconds = 7200;
+
+/** The inventory catalog, which mostly comes again unchanged: its last reply is kept decoded. */
+function isCatalogAddress(url: string): boolean {
+  return url === counterEndpoints.syncFastInventoryCatalogUri() || url === counterEndpoints.syncInventoryCatalogUri();
+}
 
 function invalidReplyText(): string {
   return tr('not_from_server_2');
@@ -153,7 +159,7 @@ export class SyncHttpService extends HttpServer {
         logErrors: false,
         timeoutMs,
         rethrowOnTimeout: true,
-        ...(isGet ? { extraHeaders: { 'Accept-Encoding': 'gzip' } } : (payload ?? {})),
+        ...(isGet ? { extraHeaders: { 'Accept-Encoding': 'gzip' }, keepDecodedReply: isCatalogAddress(url) } : (payload ?? {})),
         ...(isGet
           ? {}
           : {
