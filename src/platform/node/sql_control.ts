@@ -7,8 +7,11 @@ export type ControlKind = 'begin' | 'end' | 'savepoint' | 'release' | 'rollbackT
 // Leading blanks and comments, then the first word (and for ROLLBACK, whether TO follows).
 const leading = /^(?:\s+|--[^\n]*(?:\n|$)|\/\*[\s\S]*?\*\/)*/;
 
+// Every statement passes here: one that opens with a letter has nothing to strip, and is not copied.
+const startsWithLetter = /^[A-Za-z]/;
+
 export function controlKind(sql: string): ControlKind {
-  const rest = sql.replace(leading, '');
+  const rest = startsWithLetter.test(sql) ? sql : sql.replace(leading, '');
   const word = /^[A-Za-z]+/.exec(rest)?.[0].toUpperCase();
   switch (word) {
     case 'BEGIN':

@@ -46,8 +46,31 @@ export function legacyEntityFromV4(entity: string): string {
   return Object.hasOwn(tableOfWireEntity, entity) ? tableOfWireEntity[entity]! : entity;
 }
 
+// Absent: null, undefined or blank text. Any other value counts as its text would; only a string
+// needs trimming to tell, so the common wire values are decided without building their text.
 function isAbsent(value: unknown): boolean {
-  return value === null || value === undefined || trimmedText(value) === '';
+  if (value === null || value === undefined) return true;
+  if (typeof value === 'string') return value.trim() === '';
+  if (typeof value === 'number' || typeof value === 'boolean') return false;
+  return trimmedText(value) === '';
+}
+
+function nullish(value: unknown): boolean {
+  return value === null || value === undefined;
+}
+
+// A copy that takes more keys cheaply: V8 gives a spread copy a shape that each key added later
+// makes slow to extend (over a microsecond a key). A "__proto__" key of a parsed reply stays a key,
+// as in a spread copy, and is never set as the copy's prototype.
+function extendableCopy(source: Readonly<Record<string, unknown>>): Record<string, unknown> {
+  return Object.hasOwn(source, '__proto__') ? { ...source } : Object.assign({}, source);
+}
+
+// A plain function, not a closure made per change: a page normalises hundreds of changes, each
+// asking some twenty aliases.
+function aliasUid(payload: Record<string, unknown>, from: string, to: string): void {
+  const value = payload[from];
+  if (!isAbsent(value) && isAbsent(payload[to])) payload[to] = trimmedText(value);
 }
 
 // The wire's uid keys and the local keys the apply code reads them under, made once rather than per change.
@@ -76,18 +99,16 @@ const uidAliases = [
   ['employee_uid', 'employee_external_id'],
   ['work_session_uid', 'session_external_id'],
 ] as const;
+const aliasedKeys: ReadonlySet<string> = new Set(uidAliases.map(([from]) => from));
 
 /** The change in the local, table-named form the apply code reads; the argument is not changed. */
 export function normalizeV4PullChangeForLegacy(raw: PulledChange): Record<string, unknown> {
-  const change: Record<string, unknown> = { ...raw };
+  const change = extendableCopy(raw);
   const entity = trimmedText(raw.entity);
   if (entity !== '') change.entity = legacyEntityFromV4(entity);
-  const payload: Record<string, unknown> = isMap(raw.payload) ? { ...raw.payload } : {};
-  const alias = (from: string, to: string) => {
-    if (!isAbsent(payload[from]) && isAbsent(payload[to])) payload[to] = trimmedText(payload[from]);
-  };
+  const payload = isMap(raw.payload) ? extendableCopy(raw.payload) : {};
   if (entity === 'treasury_entry') {
-    const ws = payload.work_session_uid === null || payload.work_session_uid === undefined ? payload.work_session_external_id : payload.work_session_uid;
+    const ws = nullish(payload.work_session_uid) ? payload.work_session_external_id : payload.work_session_uid;
     if (!isAbsent(ws)) {
       change.entity = 'session_treasury_entries';
       payload.session_external_id = trimmedText(ws);
@@ -99,19 +120,21 @@ export function normalizeV4PullChangeForLegacy(raw: PulledChange): Record<string
     payload.external_id = uid;
     change.external_id = uid;
   }
-  if ((payload.id === null || payload.id === undefined) && payload.local_id !== null && payload.local_id !== undefined) payload.id = payload.local_id;
+  if (nullish(payload.id) && !nullish(payload.local_id)) payload.id = payload.local_id;
   for (const [from, to] of debtUidKeys) {
     if (!isAbsent(payload[from])) payload[to] = trimmedText(payload[from]);
   }
-  alias('employee_uid', 'employee_external_id');
-  const noEmployeeId = (payload.employeeId === null || payload.employeeId === undefined) && (payload.employee_id === null || payload.employee_id === undefined);
-  if (payload.employee_local_id !== null && payload.employee_local_id !== undefined && noEmployeeId) payload.employee_id = payload.employee_local_id;
-  for (const [from, to] of uidAliases) alias(from, to);
-  if (entity === 'daily_expense' || entity === 'payment_bucket_reconciliation') alias('work_session_uid', 'session_uid');
-  alias('session_treasury_uid', 'session_treasury_external_id');
+  aliasUid(payload, 'employee_uid', 'employee_external_id');
+  if (!nullish(payload.employee_local_id) && nullish(payload.employeeId) && nullish(payload.employee_id)) payload.employee_id = payload.employee_local_id;
+  // Most payloads carry one or two of the aliased keys: only those are looked at, in the table's order.
+  const carried = new Set<string>();
+  for (const key in payload) if (aliasedKeys.has(key)) carried.add(key);
+  if (carried.size > 0) for (const [from, to] of uidAliases) if (carried.has(from)) aliasUid(payload, from, to);
+  if (entity === 'daily_expense' || entity === 'payment_bucket_reconciliation') aliasUid(payload, 'work_session_uid', 'session_uid');
+  aliasUid(payload, 'session_treasury_uid', 'session_treasury_external_id');
   if (entity === 'debt_payment_session_link') {
     const p = payload.payment_local_id ?? payload.payment_id;
-    if (p !== null && p !== undefined) {
+    if (!nullish(p)) {
       payload.payment_id = p;
       payload.paymentId = p;
     }

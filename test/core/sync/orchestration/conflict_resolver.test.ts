@@ -30,6 +30,18 @@ describe('pulled changes in their local form', () => {
     expect(raw.payload).not.toHaveProperty('external_id');
   });
 
+  it('keeps a "__proto__" key of a parsed reply as a key, never as the prototype of the copies', () => {
+    const raw = JSON.parse('{"__proto__": {"polluted": 1}, "entity": "product", "uid": "p1", "payload": {"__proto__": {"polluted": 1}, "category_uid": " c1 "}}') as PulledChange;
+    const norm = normalizeV4PullChangeForLegacy(raw);
+    const payload = norm.payload as Record<string, unknown>;
+    for (const copy of [norm, payload]) {
+      expect(Object.getPrototypeOf(copy)).toBe(Object.prototype);
+      expect(Object.hasOwn(copy, '__proto__')).toBe(true);
+      expect((copy as { polluted?: unknown }).polluted).toBeUndefined();
+    }
+    expect(payload).toMatchObject({ external_id: 'p1', category_external_id: 'c1' });
+  });
+
   it('maps the wire entities to their tables', () => {
     expect(['app_user', 'tombstone', 'sale_invoice_line'].map(legacyEntityFromV4)).toEqual(['users', 'deleted_items', 'sale_invoice_lines']);
   });
