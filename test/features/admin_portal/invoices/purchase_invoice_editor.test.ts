@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { tr } from '../../../../src/core/i18n/tr.ts';
 import { PurchaseInvoiceEditorController } from '../../../../src/features/admin_portal/invoices/controllers/purchase_invoice_editor_controller.ts';
-import { newIdempotencyKey } from '../../../../src/features/admin_portal/shared/index.ts';
+import { PortalAdminFormDraftStore, newIdempotencyKey } from '../../../../src/features/admin_portal/shared/index.ts';
 import type { JsonRow } from '../../../../src/features/admin_portal/inventory/index.ts';
 import { seedPurchaseShop } from './purchase_shop_fixture.ts';
 import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
@@ -77,6 +77,37 @@ describe('the purchase invoice editor against the stand-in', () => {
     expect(again.draftRestored).toBe(true);
     expect(await again.save()).toEqual({ ok: true });
     expect(stock('p-rice')).toBe(21);
+    expect(portal.server.shops.of(portal.shopId).sync.live('purchase_invoice')).toHaveLength(1);
+  });
+
+  it.each([
+    ['as it stands', null, [], 21],
+    ['and changed since', '4', ['written'], 24],
+  ])('a save of a draft stored %s writes it before the request only when it changed, and a reload after the lost reply sends its key and lines', async (_, qty, writesBefore, stockAfter) => {
+    const prefs = portal.fx.temp.platform.preferences;
+    const draftKey = PortalAdminFormDraftStore.purchaseInvoiceKey(portal.shopId, supplierId);
+    const editor = openEditor();
+    await editor.bootstrap();
+    editor.addProduct(await product(1));
+    // The write the pause in typing brings.
+    await editor.persistDraft();
+    if (qty !== null) editor.setLineText(0, 'qtyText', qty);
+    const writes: string[] = [];
+    const stop = prefs.onChange((key) => {
+      if (key === draftKey) writes.push(prefs.getString(draftKey) === null ? 'removed' : 'written');
+    });
+    portal.server.injectFault(`${base()}$`, 'apply_then_drop', 2);
+    expect((await editor.save()).ok).toBe(false);
+    expect(writes).toEqual(writesBefore);
+    await editor.dispose();
+    const again = openEditor();
+    await again.bootstrap();
+    expect(again.lines.map((line) => line.qtyText)).toEqual([qty ?? '1']);
+    expect(await again.save()).toEqual({ ok: true });
+    stop();
+    // The draft is gone as the save returns, before its removal is on disk.
+    expect([writes.at(-1), prefs.getString(draftKey)]).toEqual(['removed', null]);
+    expect(stock('p-rice')).toBe(stockAfter);
     expect(portal.server.shops.of(portal.shopId).sync.live('purchase_invoice')).toHaveLength(1);
   });
 

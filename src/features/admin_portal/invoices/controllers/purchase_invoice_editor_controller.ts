@@ -1,5 +1,6 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import type Decimal from 'decimal.js';
+import { debugLog } from '../../../../core/error/debug_log.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
 import { PortalDocumentWriteKeys, isJsonRow, jsonText, portalJsonInt, type JsonRow } from '../../inventory/index.ts';
 import { PortalAdminFormDraftScheduler, productSnapshot, type PortalAdminApi } from '../../shared/index.ts';
@@ -249,7 +250,9 @@ export class PurchaseInvoiceEditorController {
       if (!this.isEdit) {
         runInAction(() => (this.draftClosed = true));
         this._scheduler.dispose();
-        await this._api.drafts.clearPurchaseInvoiceDraft(this.shopId, this.supplierId);
+        // Gone at once for every reader; the page does not wait for the synced write. Lost, it leaves
+        // a draft under a key the server has answered, so saving it again stores nothing twice.
+        this._api.drafts.clearPurchaseInvoiceDraft(this.shopId, this.supplierId).catch((error: unknown) => debugLog(`form draft: ${String(error)}`));
       }
       return { ok: true };
     }

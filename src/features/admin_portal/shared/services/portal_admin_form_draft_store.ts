@@ -27,6 +27,21 @@ export interface StockTransferDraftInput {
 
 const orNull = (value: unknown): unknown => (value === undefined ? null : value);
 
+const savedAtTail = /^-?\d+(\.\d+)?\}$/;
+
+// A stored draft is the draft's JSON object with the time it was saved as its last member; the
+// draft is encoded once, for the comparison and the write alike (it may hold hundreds of lines).
+const savedAtHead = (text: string): string => `${text.slice(0, -1)},"saved_at_ms":`;
+
+function withSavedAt(text: string, nowMs: number): string {
+  return `${savedAtHead(text)}${JSON.stringify(nowMs)}}`;
+}
+
+function holdsDraft(stored: string | null, text: string): boolean {
+  const head = savedAtHead(text);
+  return stored !== null && stored.length > head.length && stored.startsWith(head) && savedAtTail.test(stored.slice(head.length));
+}
+
 /** What a draft keeps of a line's product: enough to show the line again, under both spellings the replies use. */
 export function productSnapshot(row: Row): Record<string, unknown> {
   const purchase = orNull(row.purchase_price ?? row.purchasePrice);
@@ -55,9 +70,30 @@ export class PortalAdminFormDraftStore {
   private readonly _preferences: Preferences;
   private readonly _clock: Clock;
 
+  /** The write of each key still under way. */
+  private readonly _writing = new Map<string, Promise<void>>();
+
   constructor(preferences: Preferences, clock: Clock) {
     this._preferences = preferences;
     this._clock = clock;
+  }
+
+  /**
+   * Stores the draft with its time, unless the store already holds it as it is, its time aside, once
+   * the write before it has landed: a save made after the debounced write finds its key durable and
+   * sends its request without another synced write of the whole settings file.
+   */
+  private async _put(key: string, draft: Readonly<Record<string, unknown>>): Promise<void> {
+    await this._writing.get(key)?.catch(() => undefined);
+    const text = JSON.stringify(draft);
+    if (holdsDraft(this._preferences.getString(key), text)) return;
+    const write = this._preferences.setString(key, withSavedAt(text, this._clock.nowMs()));
+    this._writing.set(key, write);
+    try {
+      await write;
+    } finally {
+      if (this._writing.get(key) === write) this._writing.delete(key);
+    }
   }
 
   static purchaseInvoiceKey(shopId: number, supplierId: number): string {
@@ -72,15 +108,13 @@ export class PortalAdminFormDraftStore {
     const key = PortalAdminFormDraftStore.purchaseInvoiceKey(shopId, supplierId);
     const empty = input.externalRef.trim() === '' && !input.useManualTotal && input.manualTotalText.trim() === '' && input.lines.length === 0;
     if (empty) return this._preferences.remove(key);
-    const draft = {
+    await this._put(key, {
       external_invoice_ref: input.externalRef,
       use_manual_total: input.useManualTotal,
       manual_total_text: input.manualTotalText,
       lines: input.lines,
       ...(input.idempotencyKey === undefined ? {} : { idempotency_key: input.idempotencyKey }),
-      saved_at_ms: this._clock.nowMs(),
-    };
-    await this._preferences.setString(key, JSON.stringify(draft));
+    });
   }
 
   loadPurchaseInvoiceDraft(shopId: number, supplierId: number): Promise<Record<string, unknown> | null> {
@@ -94,7 +128,7 @@ export class PortalAdminFormDraftStore {
   async saveStockTransferDraft(sourceShopId: number, destinationShopId: number, input: StockTransferDraftInput): Promise<void> {
     const key = PortalAdminFormDraftStore.stockTransferKey(sourceShopId, destinationShopId);
     if (input.note.trim() === '' && input.lines.length === 0) return this._preferences.remove(key);
-    await this._preferences.setString(key, JSON.stringify({ note: input.note, lines: input.lines, ...(input.idempotencyKey === undefined ? {} : { idempotency_key: input.idempotencyKey }), saved_at_ms: this._clock.nowMs() }));
+    await this._put(key, { note: input.note, lines: input.lines, ...(input.idempotencyKey === undefined ? {} : { idempotency_key: input.idempotencyKey }) });
   }
 
   loadStockTransferDraft(sourceShopId: number, destinationShopId: number): Promise<Record<string, unknown> | null> {
