@@ -1,6 +1,5 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import type Decimal from 'decimal.js';
-import { debugLog } from '../../../../core/error/debug_log.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
 import { PortalDocumentWriteKeys, isJsonRow, jsonText, portalJsonInt, type JsonRow } from '../../inventory/index.ts';
 import { PortalAdminFormDraftScheduler, productSnapshot, type PortalAdminApi } from '../../shared/index.ts';
@@ -250,9 +249,7 @@ export class PurchaseInvoiceEditorController {
       if (!this.isEdit) {
         runInAction(() => (this.draftClosed = true));
         this._scheduler.dispose();
-        // Gone at once for every reader; the page does not wait for the synced write. Lost, it leaves
-        // a draft under a key the server has answered, so saving it again stores nothing twice.
-        this._api.drafts.clearPurchaseInvoiceDraft(this.shopId, this.supplierId).catch((error: unknown) => debugLog(`form draft: ${String(error)}`));
+        await this._api.drafts.clearPurchaseInvoiceDraft(this.shopId, this.supplierId);
       }
       return { ok: true };
     }
