@@ -1,12 +1,12 @@
 // The sync benchmarks' baselines: the outbox rows in id order, posted batch after batch to the
 // stand-in's fast push with a bare fetch; an idle session's bare requests and local counts.
-import { readFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { maxPlainBodyBytes } from '../../../src/core/sync/transport/sync_http_service.ts';
 import { employeeManagedCategories } from '../../../src/database/employee_treasury_mirror.ts';
 import type { SqlExecutor } from '../../../src/platform/index.ts';
 import { writeFileAtomic } from '../../../src/platform/node/atomic_file.ts';
+import { readDurablePreferences } from '../../../src/platform/node/node_preferences.ts';
 import { bareBatchBodies, barePushPath, type OutboxRowValues } from './bare_bodies.ts';
 
 export { bareSettleSql, outboxRowsSql, type OutboxRowValues } from './bare_bodies.ts';
@@ -70,7 +70,9 @@ export async function bareIdleRequests(url: string, apiKey: string): Promise<voi
  * beside them, as the host stores every preference write.
  */
 export async function bareIdleWhole(url: string, apiKey: string, preferencesPath: string): Promise<void> {
-  const bytes = await readFile(preferencesPath);
+  // The whole of what the preferences hold, as one file: the store keeps a journal beside it.
+  const values = await readDurablePreferences(dirname(preferencesPath));
+  const bytes = JSON.stringify({ version: 1, values: Object.fromEntries(values) });
   await Promise.all([bareIdleRequests(url, apiKey), bareGet(url, apiKey, '/v1/api/pos-business-mode'), bareGet(url, apiKey, '/v1/api/delivery-companies')]);
   await writeFileAtomic(join(dirname(preferencesPath), 'bare-success-record.json'), bytes);
 }

@@ -1,10 +1,12 @@
-import { join } from 'node:path';
+import { open, readFile, truncate } from 'node:fs/promises';
+import { dirname, join } from 'node:path';
+import { crc32 } from 'node:zlib';
 import { z } from 'zod';
 import type { Clock } from '../devices.ts';
 import { typedPreferenceSchema, type TypedPreference } from '../typed_preference.ts';
 import { TypedPreferencesStore, type PreferenceWrite } from '../typed_preferences_store.ts';
-import { readJsonFile, writeJsonFile } from './atomic_file.ts';
-import { fsError } from './fs_errors.ts';
+import { fsyncDirectory, readJsonFile, writeJsonFile } from './atomic_file.ts';
+import { errnoCode, fsError } from './fs_errors.ts';
 
 // Fields a later version may add beside type and value are dropped, not taken for damage: setting
 // the whole file aside over them would lose every setting on a downgrade.
@@ -16,33 +18,153 @@ const storedEntry = z.preprocess((entry) => {
 
 const preferencesFile = z.object({ version: z.literal(1), values: z.record(z.string(), storedEntry) });
 
+const journalChange = z.object({ key: z.string().nullable(), value: storedEntry.nullable() });
+const journalRecord = z.union([z.object({ batch: z.array(z.object({ key: z.string(), value: storedEntry.nullable() })) }), journalChange]);
+
 export const preferencesFileName = 'preferences.json';
+export const preferencesJournalName = 'preferences.journal';
+
+/** Past this the journal is folded into the file, so that a start never reads a long one. */
+const journalLimitBytes = 64 * 1024;
+
+type Values = Map<string, TypedPreference>;
+
+function applyRecord(values: Values, write: z.infer<typeof journalRecord>): void {
+  for (const { key, value } of 'batch' in write ? write.batch : [write]) {
+    if (key === null) values.clear();
+    else if (value === null) values.delete(key);
+    else values.set(key, value);
+  }
+}
+
+/** One line: the CRC-32 of the record, then the record. A line torn by a crash fails its check. */
+function journalLine(write: PreferenceWrite): string {
+  const text = JSON.stringify(write);
+  return `${crc32(text).toString(16).padStart(8, '0')} ${text}\n`;
+}
+
+/** Applies the journal's whole lines over `values`, up to the first that does not check out (a crash tore it); its size in bytes. */
+async function replayJournal(path: string, values: Values): Promise<number> {
+  let text: string;
+  try {
+    text = await readFile(path, 'utf8');
+  } catch (error) {
+    if (errnoCode(error) === 'ENOENT') return 0;
+    throw error;
+  }
+  const lines = text.split('\n');
+  // What follows the last newline was never a whole line.
+  lines.pop();
+  for (const line of lines) {
+    const record = line.slice(9);
+    if (line[8] !== ' ' || line.slice(0, 8) !== crc32(record).toString(16).padStart(8, '0')) break;
+    let parsed;
+    try {
+      parsed = journalRecord.safeParse(JSON.parse(record));
+    } catch {
+      break;
+    }
+    if (!parsed.success) break;
+    applyRecord(values, parsed.data);
+  }
+  return Buffer.byteLength(text);
+}
+
+/** What a start of the store in `dataDir` would read, read without touching anything: the file, then the journal's writes over it. */
+export async function readDurablePreferences(dataDir: string): Promise<Values> {
+  let text: string | null = null;
+  try {
+    text = await readFile(join(dataDir, preferencesFileName), 'utf8');
+  } catch (error) {
+    if (errnoCode(error) !== 'ENOENT') throw error;
+  }
+  const values: Values = new Map(Object.entries(text === null ? {} : preferencesFile.parse(JSON.parse(text)).values));
+  await replayJournal(join(dataDir, preferencesJournalName), values);
+  return values;
+}
 
 /**
- * Settings in one JSON file, read once at start. Each write replaces the whole file atomically
- * with everything stored so far, so the file on disk is always some complete past state and the
- * last write wins; a write that failed never reaches it, even through a later one.
+ * Settings in one JSON file, read once at start, and a journal beside it. A write is appended to
+ * the journal as one checked line and synced: one small synced write, where replacing the whole
+ * file cost a synced temp file, a rename and a synced directory, which an idle sync session
+ * waited on for its success record. Past a size, and at every start, the journal is folded into
+ * the file, which is replaced atomically with everything stored so far; the journal is emptied
+ * only after. So a start reads some complete past state and the last write wins; a write that
+ * failed never reaches the disk, even through a later one.
  */
 export class NodePreferences extends TypedPreferencesStore {
   private readonly _path: string;
+  private readonly _journalPath: string;
+  /** Bytes the journal holds; null when a failed append may have left a torn line, and the next write folds. */
+  private _journalBytes: number | null;
+  /**
+   * The directory was synced since this store first appended: a journal found at start may be
+   * one a process that crashed had just made, whose name is not on the disk yet.
+   */
+  private _journalNamed = false;
 
-  private constructor(path: string, values: ReadonlyMap<string, TypedPreference>) {
+  private constructor(dataDir: string, values: ReadonlyMap<string, TypedPreference>, journalBytes: number) {
     // The host's store is the file's one writer: every page writes through it.
     super(values, { soleWriter: true });
-    this._path = path;
+    this._path = join(dataDir, preferencesFileName);
+    this._journalPath = join(dataDir, preferencesJournalName);
+    this._journalBytes = journalBytes;
   }
 
   static async create(dataDir: string, clock: Clock): Promise<NodePreferences> {
-    const path = join(dataDir, preferencesFileName);
-    const stored = await readJsonFile(path, preferencesFile, () => clock.nowMs());
-    return new NodePreferences(path, new Map(Object.entries(stored?.values ?? {})));
+    const stored = await readJsonFile(join(dataDir, preferencesFileName), preferencesFile, () => clock.nowMs());
+    const values: Values = new Map(Object.entries(stored?.values ?? {}));
+    const journalBytes = await replayJournal(join(dataDir, preferencesJournalName), values);
+    const store = new NodePreferences(dataDir, values, journalBytes);
+    // A torn line left by a crash is dropped here, before anything is appended after it.
+    if (journalBytes > 0) await store._fold(values);
+    return store;
   }
 
-  protected override async _persist(_write: PreferenceWrite, stored: ReadonlyMap<string, TypedPreference>): Promise<void> {
+  protected override async _persist(write: PreferenceWrite, stored: ReadonlyMap<string, TypedPreference>): Promise<void> {
     try {
-      await writeJsonFile(this._path, { version: 1, values: Object.fromEntries(stored) });
+      const line = journalLine(write);
+      const bytes = Buffer.byteLength(line);
+      if (this._journalBytes === null || this._journalBytes + bytes > journalLimitBytes) await this._fold(stored);
+      else await this._append(line, bytes);
     } catch (error) {
       throw fsError(error, `writing ${preferencesFileName}`);
+    }
+  }
+
+  private async _append(line: string, bytes: number): Promise<void> {
+    const before = this._journalBytes ?? 0;
+    const handle = await open(this._journalPath, 'a', 0o600);
+    try {
+      this._journalBytes = null;
+      await handle.write(line);
+      await handle.datasync();
+    } catch (error) {
+      // A line cut short would hide every line after it: it goes, or the next write folds.
+      await handle.truncate(before).then(
+        () => (this._journalBytes = before),
+        () => undefined,
+      );
+      throw error;
+    } finally {
+      await handle.close();
+    }
+    if (!this._journalNamed) {
+      await fsyncDirectory(dirname(this._journalPath));
+      this._journalNamed = true;
+    }
+    this._journalBytes = before + bytes;
+  }
+
+  /** The whole state into the file, then the journal emptied: until then a start replays it over the file, to the same state. */
+  private async _fold(stored: ReadonlyMap<string, TypedPreference>): Promise<void> {
+    await writeJsonFile(this._path, { version: 1, values: Object.fromEntries(stored) });
+    if (this._journalBytes !== 0) {
+      this._journalBytes = null;
+      await truncate(this._journalPath, 0).catch((error: unknown) => {
+        if (errnoCode(error) !== 'ENOENT') throw error;
+      });
+      this._journalBytes = 0;
     }
   }
 }

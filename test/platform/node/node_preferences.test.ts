@@ -2,9 +2,10 @@ import { spawn } from 'node:child_process';
 import { watch } from 'node:fs';
 import { readFile, readdir, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import { crc32 } from 'node:zlib';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FixedClock } from '../../../src/platform/node/fixed_clock.ts';
-import { NodePreferences, preferencesFileName } from '../../../src/platform/node/node_preferences.ts';
+import { NodePreferences, preferencesFileName, preferencesJournalName, readDurablePreferences } from '../../../src/platform/node/node_preferences.ts';
 import { blockPreferencesFile } from '../../support/blocked_preferences_file.ts';
 import { makeTempPlatform, type TempPlatform } from '../../support/temp_platform.ts';
 import { preferencesSuite } from '../suites/preferences_suite.ts';
@@ -34,9 +35,11 @@ describe('NodePreferences on disk', () => {
     await temp.cleanup();
   });
 
-  it('keeps each value with its type in the file', async () => {
+  it('keeps each value with its type in the file, where a start folds the journal', async () => {
     await temp.platform.preferences.setInt('n', 1);
     await temp.platform.preferences.setDouble('d', 1);
+    await temp.reopen();
+    expect((await stat(join(temp.dataDir, preferencesJournalName))).size).toBe(0);
     expect(JSON.parse(await readFile(join(temp.dataDir, preferencesFileName), 'utf8'))).toEqual({
       version: 1,
       values: { n: { type: 'int', value: 1 }, d: { type: 'double', value: 1 } },
@@ -44,15 +47,49 @@ describe('NodePreferences on disk', () => {
     expect(temp.platform.preferences.snapshot()).toEqual({ n: { type: 'int', value: 1 }, d: { type: 'double', value: 1 } });
   });
 
-  it('leaves the file alone for a write of the value it already holds: each replacement is a synced write', async () => {
-    const file = join(temp.dataDir, preferencesFileName);
+  it('writes nothing for a write of the value it already holds: each write is a synced one', async () => {
+    const journal = join(temp.dataDir, preferencesJournalName);
     await temp.platform.preferences.setString('device', 'till 1');
-    const before = await stat(file);
+    const before = (await stat(journal)).size;
     await temp.platform.preferences.setString('device', 'till 1');
-    expect((await stat(file)).ino).toBe(before.ino);
+    expect((await stat(journal)).size).toBe(before);
     await temp.platform.preferences.setString('device', 'till 2');
-    expect((await stat(file)).ino).not.toBe(before.ino);
+    expect((await stat(journal)).size).toBeGreaterThan(before);
     expect((await temp.reopen()).preferences.getString('device')).toBe('till 2');
+  });
+
+  it('folds the journal into the file once it passes its size, and a start reads the same', async () => {
+    const prefs = temp.platform.preferences;
+    for (let i = 0; i < 100; i += 1) await prefs.setString(`k${i % 7}`, `${i}:${'v'.repeat(1000)}`);
+    expect((await stat(join(temp.dataDir, preferencesJournalName))).size).toBeLessThanOrEqual(64 * 1024);
+    const file = JSON.parse(await readFile(join(temp.dataDir, preferencesFileName), 'utf8')) as { values: Record<string, unknown> };
+    expect(Object.keys(file.values).length).toBeGreaterThan(0);
+    const reopened = (await temp.reopen()).preferences;
+    for (let k = 0; k < 7; k += 1) expect(reopened.getString(`k${k}`)).toBe(prefs.getString(`k${k}`));
+  });
+
+  it.each([
+    ['a line torn by a crash', (line: string) => line.slice(0, 20)],
+    ['a line whose check fails', (line: string) => `${line.slice(0, 12)}X${line.slice(13)}\n`],
+  ])('reads the journal up to %s, and the next start folds what it read', async (_case, damage) => {
+    const prefs = temp.platform.preferences;
+    await prefs.setString('a', '1');
+    await prefs.remove('gone');
+    await prefs.writeAll([
+      { key: 'b', value: { type: 'int', value: 2 } },
+      { key: 'c', value: { type: 'stringList', value: ['x'] } },
+    ]);
+    await temp.platform.close();
+    const journal = join(temp.dataDir, preferencesJournalName);
+    const whole = await readFile(journal, 'utf8');
+    const line = (record: string) => `${crc32(record).toString(16).padStart(8, '0')} ${record}\n`;
+    // Whatever comes after the damage is not read: a crash cannot leave whole lines behind a torn one.
+    await writeFile(journal, whole + damage(line('{"key":"a","value":{"type":"string","value":"late"}}')) + line('{"key":"z","value":{"type":"string","value":"after"}}'));
+    const reopened = await NodePreferences.create(temp.dataDir, clock);
+    expect(reopened.snapshot()).toEqual({ a: { type: 'string', value: '1' }, b: { type: 'int', value: 2 }, c: { type: 'stringList', value: ['x'] } });
+    expect((await stat(journal)).size).toBe(0);
+    await reopened.setString('d', 'after');
+    expect((await readDurablePreferences(temp.dataDir)).get('d')).toEqual({ type: 'string', value: 'after' });
   });
 
   it('reads an entry that carries fields beside its type and value', async () => {
@@ -62,15 +99,15 @@ describe('NodePreferences on disk', () => {
     expect(prefs.getInt('a')).toBe(7);
   });
 
-  it('reports a write the file system refused as io, naming the file, and leaves the file as it was', async () => {
+  it('reports a write the file system refused as io, naming the file, and leaves what is stored as it was', async () => {
     const prefs = temp.platform.preferences;
     await prefs.setString('k', 'old');
-    const path = join(temp.dataDir, preferencesFileName);
-    const before = await readFile(path, 'utf8');
+    const stored = () => readDurablePreferences(temp.dataDir);
+    const before = await stored();
     const unblock = await blockPreferencesFile(temp.dataDir);
     await expect(prefs.setString('k', 'new')).rejects.toThrow(expect.objectContaining({ code: 'io', message: `writing ${preferencesFileName}: EISDIR` }) as Error);
     await unblock();
-    expect(await readFile(path, 'utf8')).toBe(before);
+    expect(await stored()).toEqual(before);
     expect((await readdir(temp.dataDir)).filter((name) => name.endsWith('.tmp'))).toEqual([]);
   });
 

@@ -1,10 +1,8 @@
-import { readFile } from 'node:fs/promises';
-import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SyncHealthKeys } from '../../../../src/core/sync/progress/sync_health_keys.ts';
 import { SyncHealthPrefs } from '../../../../src/core/sync/progress/sync_health_prefs.ts';
 import type { FixedClock } from '../../../../src/platform/node/fixed_clock.ts';
-import { preferencesFileName } from '../../../../src/platform/node/node_preferences.ts';
+import { readDurablePreferences } from '../../../../src/platform/node/node_preferences.ts';
 import { blockPreferencesFile } from '../../../support/blocked_preferences_file.ts';
 import { makeTempPlatform, type TempPlatform } from '../../../support/temp_platform.ts';
 
@@ -91,8 +89,8 @@ describe('SyncHealthPrefs', () => {
 
 describe('SyncHealthPrefs holding the success record of a session', () => {
   const onDisk = async (key: string): Promise<unknown> => {
-    const file = JSON.parse(await readFile(join(temp.dataDir, preferencesFileName), 'utf8')) as { values: Record<string, { value: unknown }> };
-    return file.values[key]?.value ?? null;
+    const values = await readDurablePreferences(temp.dataDir);
+    return values.get(key)?.value ?? null;
   };
 
   it('lands the held record with the next one, and the getters read it meanwhile', async () => {
