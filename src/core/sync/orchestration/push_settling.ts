@@ -21,6 +21,8 @@ export interface PushSettlementWriter {
 export interface PushSettling {
   take(settlement: PushSettlement, whole: boolean): Promise<void>;
   flush(): Promise<void>;
+  /** The batch of `size` rows is about to be posted: what was kept before it may be written meanwhile. */
+  sending?(size: number): void;
 }
 
 /** Each settlement written as it comes: one transaction per batch. */
@@ -43,6 +45,8 @@ const maxKeptMs = 1000;
  * the log, and the log is copied into the file every thousand pages.
  * Kept rows are still pending in the file, so the drain asks the selection for as many more rows
  * and leaves them out; they are written before they would leave its window no room for a batch.
+ * That write starts as the batch that would fill the window is posted, so that it runs while the
+ * reply is on its way; the drain waits for it (`written`) before it reads the queue again.
  */
 export class GroupedPushSettling implements PushSettling {
   readonly #writer: PushSettlementWriter;
@@ -52,6 +56,7 @@ export class GroupedPushSettling implements PushSettling {
   #whole = false;
   #keptSinceMs: number | null = null;
   readonly #kept = new Set<number>();
+  #writing: Promise<void> | null = null;
 
   constructor(writer: PushSettlementWriter, nowMs: () => number) {
     this.#writer = writer;
@@ -73,24 +78,63 @@ export class GroupedPushSettling implements PushSettling {
     return Promise.resolve();
   }
 
-  /** Whether to write now, before a selection of `batchSize` rows beside the kept ones. */
-  due(batchSize: number): boolean {
+  /** Whether to write now, before a selection of `batchSize` rows beside the kept ones and `coming` more. */
+  due(batchSize: number, coming = 0): boolean {
     if (this.#kept.size === 0) return false;
     // The drain's selection reads its window of pending rows in id order; the kept rows take places in it.
-    if (this.#kept.size + batchSize > drainWindowSize(batchSize)) return true;
+    if (this.#kept.size + coming + batchSize > drainWindowSize(batchSize)) return true;
     return this.#keptSinceMs !== null && this.#nowMs() - this.#keptSinceMs >= maxKeptMs;
   }
 
+  /**
+   * A batch of `size` rows of the drain's `batchSize` goes now: when the write would be due once its
+   * reply is kept, the rows kept so far are written while it travels. Their write and its reply
+   * touch different rows. Only while they hold more than a batch: a window of two batches would
+   * else be written a batch at a time, and is written whole after the reply instead.
+   */
+  writeBehind(size: number, batchSize: number): void {
+    if (this.#writing !== null || this.#kept.size <= batchSize || !this.due(batchSize, size)) return;
+    const writing = this.#write();
+    // Its failure is met by `written`; until then it must not count as unhandled.
+    writing.catch(() => undefined);
+    this.#writing = writing;
+  }
+
+  /**
+   * Waits for the write started by `writeBehind`. After a failed write nothing more is written in this
+   * drain: the rows kept since are on the server and still pending here, and go again as replays.
+   */
+  async written(): Promise<void> {
+    const writing = this.#writing;
+    if (writing === null) return;
+    this.#writing = null;
+    try {
+      await writing;
+    } catch (error) {
+      this.#forget();
+      throw error;
+    }
+  }
+
   async flush(): Promise<void> {
-    if (this.#kept.size === 0) return;
-    const settlement: PushSettlement = { acked: this.#acked, failed: this.#failed };
-    const whole = this.#whole;
-    // Forgotten before the write: after a failed write the rows are pending as before, and go again.
+    await this.written();
+    await this.#write();
+  }
+
+  #forget(): void {
     this.#acked = [];
     this.#failed = [];
     this.#whole = false;
     this.#keptSinceMs = null;
     this.#kept.clear();
+  }
+
+  async #write(): Promise<void> {
+    if (this.#kept.size === 0) return;
+    const settlement: PushSettlement = { acked: this.#acked, failed: this.#failed };
+    const whole = this.#whole;
+    // Forgotten before the write: after a failed write the rows are pending as before, and go again.
+    this.#forget();
     await this.#writer.settleAndMarkSynced(settlement);
     if (whole) await this.#writer.applySaleStockAfterSuccessfulPush();
   }

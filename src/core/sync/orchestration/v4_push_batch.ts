@@ -425,6 +425,7 @@ export async function executeV4PushBatch(services: V4PushBatchServices, args: V4
     const requestId = `req_${services.nowMs()}_${services.randomInt()}`;
     const settings = await services.salesSettingsForV4PushIfDirty();
     const run = new BatchRun(services, args, kept, requestId, settings);
+    args.settling?.sending?.(kept.length);
     const end = await run.sendLoop(base);
     if (end.kind === 'reply' && end.reply.success !== true) return await settleRefusal(services, args, kept, end.reply);
     return await settleSuccess(services, args, kept, end, run, settings);

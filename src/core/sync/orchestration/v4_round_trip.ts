@@ -152,8 +152,11 @@ export async function drainPendingV4OutboxBatches(
           return grouped.take(settlement, whole);
         },
         flush: () => grouped.flush(),
+        sending: (size) => grouped.writeBehind(size, batchSize),
       };
       const ok = await services.executeV4PushBatch({ batchNumber, deviceId: registerId, onStatus, rows: batch, shopId, useFastPushPath: true, settling });
+      // What was written while the batch travelled has landed before the queue is read again.
+      await grouped.written();
       const acked = new Set<number>();
       const failed = new Set<number>();
       for (const settlement of taken) {

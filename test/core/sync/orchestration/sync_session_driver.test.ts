@@ -307,6 +307,22 @@ describe('a whole sync session against the stand-in shop server', () => {
     expect(f.server.sync.records()).toHaveLength(3 * size + 11);
   });
 
+  it('in batches of 40, the nine batches before the one that fills the window are written while its post is on its way', async () => {
+    await addWaiters(500);
+    await pushInBatchesOf(40);
+    const writes = settlingWrites();
+    let duringTenth: { readonly acked: number; readonly writes: number } | null = null;
+    // A read on the shared connection waits for a write under way: it sees what that write left.
+    whileServerHoldsPush(9, async () => {
+      const [acked] = await f.database.executor.query<{ c: number }>("SELECT COUNT(*) AS c FROM sync_outbox WHERE status = 'acked'");
+      duringTenth = { acked: acked?.c ?? 0, writes: writes.count() };
+    });
+    expect(await sync()).toBe(true);
+    expect(duringTenth).toEqual({ acked: 9 * 40, writes: 1 });
+    expect(await leftOver()).toEqual(nothingLeft);
+    expect(f.server.sync.records()).toHaveLength(501);
+  });
+
   it('in batches of 40, a row rewritten after the server took it, before its batch was written, goes again in the same session with what it now holds', async () => {
     await addWaiters(100);
     await pushInBatchesOf(40);
