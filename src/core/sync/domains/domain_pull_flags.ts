@@ -33,6 +33,8 @@ export interface RowWrite {
   readonly id: number;
   readonly set: string;
   readonly params: readonly SqlValue[];
+  /** The row's own write already set these and the member's flags: nothing is left to run. */
+  readonly written?: true;
 }
 
 export function runRowWrite(executor: SqlExecutor, write: RowWrite, alsoSet: string | null = null): Promise<unknown> {
@@ -49,6 +51,8 @@ export interface PullFlagMemberDefinition {
 
 export interface PullFlagMember {
   _sqlForV4Entity(entity: string): string | null;
+  /** The table of the entity and the flag columns an applied change of it sets to 1; null when the member has no such entity. */
+  appliedFlags(entity: unknown): { readonly table: string; readonly flags: readonly string[] } | null;
   /**
    * `before`: a write of the same change that lands before its flags. It is run here, in one
    * statement with the flags when both address the same row; true when this member ran it.
@@ -59,6 +63,7 @@ export interface PullFlagMember {
 }
 
 const appliedSet: Readonly<Record<PulledFlags, string | null>> = { serverAndSynced: 'is_server = 1, is_synced = 1', syncedOnly: 'is_synced = 1', none: null };
+const appliedColumns: Readonly<Record<PulledFlags, readonly string[]>> = { serverAndSynced: ['is_server', 'is_synced'], syncedOnly: ['is_synced'], none: [] };
 const localEditSet: Readonly<Record<LocalEditFlag, string | null>> = { server: 'is_server = 0', synced: 'is_synced = 0', none: null };
 
 function uidOf(change: Readonly<Record<string, unknown>>): string {
@@ -80,10 +85,19 @@ export function pullFlagMember(definition: PullFlagMemberDefinition): PullFlagMe
   return {
     _sqlForV4Entity: (entity) => tableOf(definition, entity)?.table ?? null,
 
+    appliedFlags(entity) {
+      const entry = tableOf(definition, entity);
+      return entry === null ? null : { table: entry.table, flags: appliedColumns[entry.applied] };
+    },
+
     async markAppliedChange(context, change, before) {
       const entry = tableOf(definition, change.entity);
       const uid = uidOf(change);
       if (entry === null || uid === '') return false;
+      if (before?.written === true && before.table === entry.table) {
+        await definition.afterApplied?.(context, uid);
+        return true;
+      }
       const set = appliedSet[entry.applied];
       const localId = () => (context.localIdOf === undefined ? Promise.resolve(null) : context.localIdOf(entry.table, uid));
       if (set === null) {

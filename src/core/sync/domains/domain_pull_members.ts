@@ -21,7 +21,7 @@ import { TreasuryV2TombstoneGuard } from './treasury/treasury_tombstone_guard.ts
 
 // Debts come first and insurance third in both lists (the insurance guard is the rule for
 // tables no domain guards, by uid).
-export const domainPullFlags: readonly Pick<PullFlagMember, 'markAppliedChange' | 'clearAfterAck'>[] = [
+export const domainPullFlags: readonly Pick<PullFlagMember, 'markAppliedChange' | 'clearAfterAck' | 'appliedFlags'>[] = [
   DebtsV2PullFlags,
   PeopleV2PullFlags,
   InsuranceV2PullFlags,
@@ -47,7 +47,16 @@ const guardedTables: ReadonlySet<string> = new Set(domainTombstoneGuards.flatMap
 export async function markDomainAppliedChange(context: PullFlagContext, raw: PulledChange, before?: RowWrite): Promise<void> {
   let pending = before;
   for (const member of domainPullFlags) if (await member.markAppliedChange(context, raw, pending)) pending = undefined;
-  if (pending !== undefined) await runRowWrite(context.executor, pending);
+  if (pending !== undefined && pending.written !== true) await runRowWrite(context.executor, pending);
+}
+
+/** The flags an applied change of the wire entity sets on its row: those of the first member that has the entity, the one its row write is handed to. */
+export function appliedDomainFlags(entity: unknown): { readonly table: string; readonly flags: readonly string[] } | null {
+  for (const member of domainPullFlags) {
+    const flags = member.appliedFlags(entity);
+    if (flags !== null) return flags;
+  }
+  return null;
 }
 
 export async function clearDomainFlagsAfterAck(executor: SqlExecutor, changes: readonly PulledChange[]): Promise<void> {

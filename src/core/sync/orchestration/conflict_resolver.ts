@@ -150,7 +150,7 @@ export interface PullApplyServices {
   endPullBatch(): void;
   /** The session, stale, tombstone and catalog guards, in their order: true skips (and acknowledges) the change. */
   shouldSkip(norm: PulledChange, raw: PulledChange, serverSeq: number | null, uid: string): Promise<boolean>;
-  applyNormalizedPullChange(norm: PulledChange): Promise<ApplyPullOutcome>;
+  applyNormalizedPullChange(norm: PulledChange, raw: PulledChange): Promise<ApplyPullOutcome>;
   /** The raw-material links, row meta and pull flags of an applied change. */
   afterApplied(norm: PulledChange, raw: PulledChange, serverSeq: number | null, uid: string): Promise<void>;
   acknowledgeMovementFromPull(raw: PulledChange): Promise<void>;
@@ -220,7 +220,7 @@ export class ConflictResolver {
       const serverSeq = _asInt(entry.raw.server_seq);
       const uid = trimmedText(entry.raw.uid);
       if (!(await services.shouldSkip(entry.norm, entry.raw, serverSeq, uid))) {
-        const outcome = await services.applyNormalizedPullChange(entry.norm);
+        const outcome = await services.applyNormalizedPullChange(entry.norm, entry.raw);
         if (outcome === ApplyPullOutcome.deferredCatalog) return;
         if (outcome === ApplyPullOutcome.deferredDependency) {
           deferred.push(entry);

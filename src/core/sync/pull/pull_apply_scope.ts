@@ -33,6 +33,23 @@ export interface PullApplyScope {
    * savepoint per change: each one held open makes SQLite copy every page a statement touches.
    */
   readonly changeSavepoints?: boolean;
+  /** Set for each change the page applies: the stamp its own row's write may take in (see `PulledRowStamp`). */
+  rowStamp?: PulledRowStamp | null;
+}
+
+/**
+ * The sequence and pull flags an applied change leaves on its own row, handed to that row's write
+ * so they go in its statement rather than in a second one; `writtenAs` tells the caller they did,
+ * and in which row: the one written with the change's uid.
+ */
+export interface PulledRowStamp {
+  readonly table: string;
+  readonly uid: string;
+  /** Null where the table keeps no sequence. */
+  readonly serverSeq: number | null;
+  /** The flag columns the change sets to 1. */
+  readonly flags: readonly string[];
+  writtenAs: number | null;
 }
 
 const quoted = (name: string): string => `"${name}"`;
@@ -43,6 +60,8 @@ interface StatementTexts {
   readonly insert: string;
   readonly insertWithId: string;
   readonly update: string;
+  /** The update with a row stamp after its columns, by the stamp's SET text. */
+  readonly stamped: Map<string, string>;
 }
 
 // Found by walking the column names, one map per name: joining them into a key cost more than the lookup.
@@ -68,6 +87,7 @@ function statementTexts(table: string, columns: readonly string[]): StatementTex
       insert: `INSERT INTO ${table} (${names}) VALUES (${marks})`,
       insertWithId: `INSERT INTO ${table} (id, ${names}) VALUES (?, ${marks})`,
       update: `UPDATE ${table} SET ${columns.map((column) => `${quoted(column)} = ?`).join(', ')} WHERE id = ?`,
+      stamped: new Map(),
     };
   }
   return node.texts;
@@ -93,8 +113,10 @@ export async function writePulledRow(
   const params = columns.map((column) => values[column] ?? null);
   const uid = values.sync_uid;
   const texts = statementTexts(table, columns);
+  const stamp = scope.rowStamp;
+  const folds = stamp !== null && stamp !== undefined && stamp.writtenAs === null && stamp.table === table && uid === stamp.uid && !Object.hasOwn(values, 'server_seq');
   if (id === null) {
-    const result = await executor.execute(texts.insert, params);
+    const result = folds ? await insertStamped(scope, table, columns, params, stamp) : await executor.execute(texts.insert, params);
     if (typeof uid === 'string') scope.resolver.noteStoredUid(table, uid, result.lastInsertRowid);
     scope.resolver.noteWritten(table, result.lastInsertRowid);
     return result.lastInsertRowid;
@@ -109,12 +131,48 @@ export async function writePulledRow(
     return id;
   }
   // A plain update of the row found costs a third less than an insert that falls back to one.
-  const update = changed.length === columns.length ? texts.update : statementTexts(table, changed).update;
-  const updateParams = changed.length === columns.length ? params : changed.map((column) => values[column] ?? null);
-  if ((await executor.execute(update, [...updateParams, id])).changes === 0) await executor.execute(texts.insertWithId, [id, ...params]);
+  const set = folds ? changed.filter((column) => !stamp.flags.includes(column)) : changed;
+  const update = set.length === columns.length ? texts.update : statementTexts(table, set).update;
+  const updateParams = set.length === columns.length ? params : set.map((column) => values[column] ?? null);
+  const stamped = folds ? stampedUpdate(table, set, stamp, id) : null;
+  if ((await executor.execute(stamped?.sql ?? update, [...updateParams, ...(stamped?.params ?? []), id])).changes === 0) {
+    // The row is gone: it is written whole, and the stamp is left to its own statement.
+    if (folds) stamp.writtenAs = null;
+    await executor.execute(texts.insertWithId, [id, ...params]);
+  }
   if (typeof uid === 'string') scope.resolver.noteStoredUid(table, uid, id);
   scope.resolver.noteWritten(table, id);
   return id;
+}
+
+async function insertStamped(scope: PullApplyScope, table: string, columns: readonly string[], params: readonly SqlValue[], stamp: PulledRowStamp): Promise<{ readonly lastInsertRowid: number }> {
+  const stampedColumns = [...columns];
+  const stampedParams = [...params];
+  const put = (column: string, value: SqlValue) => {
+    const at = stampedColumns.indexOf(column);
+    if (at >= 0) stampedParams[at] = value;
+    else {
+      stampedColumns.push(column);
+      stampedParams.push(value);
+    }
+  };
+  for (const flag of stamp.flags) put(flag, 1);
+  if (stamp.serverSeq !== null) put('server_seq', stamp.serverSeq);
+  const result = await scope.resolver.executor.execute(statementTexts(table, stampedColumns).insert, stampedParams);
+  stamp.writtenAs = result.lastInsertRowid;
+  return result;
+}
+
+const seqUpward = 'server_seq = CASE WHEN server_seq IS NULL OR server_seq < ? THEN ? ELSE server_seq END';
+
+function stampedUpdate(table: string, set: readonly string[], stamp: PulledRowStamp, id: number): { readonly sql: string; readonly params: readonly SqlValue[] } {
+  const stampSet = [...stamp.flags.map((flag) => `${quoted(flag)} = 1`), ...(stamp.serverSeq === null ? [] : [seqUpward])];
+  const texts = statementTexts(table, set);
+  const key = stampSet.join(', ');
+  let sql = texts.stamped.get(key);
+  if (sql === undefined) texts.stamped.set(key, (sql = `UPDATE ${table} SET ${[...set.map((column) => `${quoted(column)} = ?`), ...stampSet].join(', ')} WHERE id = ?`));
+  stamp.writtenAs = id;
+  return { sql, params: stamp.serverSeq === null ? [] : [stamp.serverSeq, stamp.serverSeq] };
 }
 
 /**

@@ -6,7 +6,7 @@ import type { TransactionSource } from '../../../database/write_executor.ts';
 import { tr } from '../../i18n/tr.ts';
 import { applyNormalizedPullChange } from './pull_apply.ts';
 import { PullApplyGuard, pulledRowStamp } from './pull_apply_guard.ts';
-import type { PullApplyScope } from './pull_apply_scope.ts';
+import type { PullApplyScope, PulledRowStamp } from './pull_apply_scope.ts';
 import { changeEntity, isMap, optionalText, rowExternalId, trimmedText, type PulledChange } from './pull_change.ts';
 import { isResolvableTable, PullIdResolver } from './pull_id_resolver.ts';
 import { InventoryExternalIdMap } from './inventory_external_id_map.ts';
@@ -16,7 +16,7 @@ import { prefetchBarcodes, prefetchExpiryDates } from './product_embedded_childr
 import { _sortSyncPullChanges } from './pull_page_order.ts';
 import { PosSessionsPullPolicy } from '../domains/sessions/sessions_pull_policy.ts';
 import { pageTombstoneContext } from './pull_tombstone_guard.ts';
-import { domainGuardsIgnore, markDomainAppliedChange } from '../domains/domain_pull_members.ts';
+import { appliedDomainFlags, domainGuardsIgnore, markDomainAppliedChange } from '../domains/domain_pull_members.ts';
 import { _asInt } from './pull_wire_values.ts';
 import { sequenceOfPullToken } from './pull_cursor_advance.ts';
 import { AppliedInventoryMovementsStore } from '../domains/inventory/inventory_reconciler.ts';
@@ -88,10 +88,16 @@ export function pullApplyServices(scope: PullApplyScope, onChangeFailed?: (error
       if (await PullApplyGuard.shouldSkipNormalizedChange(scope.resolver, norm, serverSeq, uid)) return true;
       return domainGuardsIgnore(pageTombstoneContext(scope.resolver), norm);
     },
-    applyNormalizedPullChange: (norm) => applyNormalizedPullChange(scope, norm),
+    async applyNormalizedPullChange(norm, raw) {
+      scope.rowStamp = await rowStampAhead(scope, norm, raw);
+      return applyNormalizedPullChange(scope, norm);
+    },
     async afterApplied(norm, raw, serverSeq, uid) {
-      // The row's uid and sequence, and its pull flags in the same statement when they name the row.
-      const stamp = await pulledRowStamp(scope.resolver, changeEntity(norm), serverSeq, uid === '' ? null : uid);
+      const ahead = scope.rowStamp;
+      scope.rowStamp = null;
+      // The row's uid and sequence, and its pull flags in the same statement when they name the row:
+      // its own write when it took them in, else one statement after it.
+      const stamp = ahead !== null && ahead !== undefined && ahead.writtenAs !== null ? { table: ahead.table, id: ahead.writtenAs, set: '', params: [], written: true as const } : await pulledRowStamp(scope.resolver, changeEntity(norm), serverSeq, uid === '' ? null : uid);
       // On the page's transaction: a local edit made while the page is open waits for its commit,
       // and so comes after these flags, never under them.
       await markDomainAppliedChange({ executor: scope.resolver.executor, localIdOf: (table, rowUid) => scope.resolver._resolveLocalIdByExternal(table, rowUid) }, raw, stamp ?? undefined);
@@ -114,6 +120,23 @@ export function pullApplyServices(scope: PullApplyScope, onChangeFailed?: (error
       return Promise.resolve();
     },
   };
+}
+
+/**
+ * What the change's own row write may take in: the sequence (where the table keeps one) and the
+ * flags of the domain the row's flags belong to. Null where the stamp is not the row's alone to
+ * write: no uid or sequence, a table without uids, flags kept in another table.
+ */
+async function rowStampAhead(scope: PullApplyScope, norm: PulledChange, raw: PulledChange): Promise<PulledRowStamp | null> {
+  const uid = trimmedText(raw.uid);
+  const serverSeq = _asInt(raw.server_seq);
+  const table = changeEntity(norm);
+  if (uid === '' || serverSeq === null || trimmedText(norm.change_type) === 'delete') return null;
+  const columns = await scope.resolver.columnsOf(table);
+  if (!columns.has('sync_uid')) return null;
+  const flags = appliedDomainFlags(raw.entity);
+  if (flags !== null && flags.table !== table) return null;
+  return { table, uid, serverSeq: columns.has('server_seq') ? serverSeq : null, flags: flags?.flags ?? [], writtenAs: null };
 }
 
 /**
@@ -259,7 +282,7 @@ async function applyPageOnce(
   return InventoryExternalIdMap.of(secureStore).inTransaction(database, async (tx) => {
     await tx.execute(createRecordSql);
     const resolver = await PullIdResolver.begin(tx, secureStore);
-    const scope: PullApplyScope = { resolver, nowMs: options.nowMs, editorName: options.editorName ?? tr('user_6'), serverTotalsOf: new Map(), strictCatalog: options.strictCatalog ?? false, changeSavepoints, ...(options.stockMode === undefined ? {} : { stockMode: options.stockMode }) };
+    const scope: PullApplyScope = { resolver, nowMs: options.nowMs, editorName: options.editorName ?? tr('user_6'), serverTotalsOf: new Map(), strictCatalog: options.strictCatalog ?? false, changeSavepoints, rowStamp: null, ...(options.stockMode === undefined ? {} : { stockMode: options.stockMode }) };
     const { newest, superseded, normalized } = newestOfEachRow(raws);
     await readPageAhead(scope, newest.map((raw) => normalized.get(raw)!));
     // Without savepoints a failed change may have left some of its statements: the whole run goes.

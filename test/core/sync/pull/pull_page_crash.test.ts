@@ -5,10 +5,11 @@ import { change, deletion, makePullFixture, paymentDateMs, type PullFixture } fr
 
 class Crash extends Error {}
 
-/** The real transaction, cut off after `statements` statements as a power cut would. */
-function crashingAfter(database: TransactionSource, statements: number): TransactionSource {
+/** The real transaction, cut off after `statements` statements as a power cut would; `counted` is told of each. */
+function crashingAfter(database: TransactionSource, statements: number, counted: () => void = () => undefined): TransactionSource {
   let left = statements;
   const tick = () => {
+    counted();
     left -= 1;
     if (left < 0) throw new Crash('power cut');
   };
@@ -44,11 +45,15 @@ async function snapshot(fx: PullFixture) {
 }
 
 describe('a crash in the middle of a page', () => {
-  it.each([[1], [6], [15], [30]])('cut after %i statements, then restarted, ends as an uncrashed run', async (statements) => {
+  // The last cut falls before the page's last statement, however many the page takes.
+  it.each([[1], [6], [15], [-1]])('cut after %i statements (-1: all but the last), then restarted, ends as an uncrashed run', async (cut) => {
     const clean = await makePullFixture();
     const crashed = await makePullFixture();
     fixtures.push(clean, crashed);
-    const expected = await clean.page(page);
+    let total = 0;
+    const expected = await clean.page(page, { source: crashingAfter(clean.database, Number.MAX_SAFE_INTEGER, () => (total += 1)) });
+    const statements = cut < 0 ? total + cut : cut;
+    expect(statements).toBeLessThan(total);
 
     await expect(crashed.page(page, { source: crashingAfter(crashed.database, statements) })).rejects.toBeInstanceOf(Crash);
     expect((await snapshot(crashed)).receivables).toEqual([]);

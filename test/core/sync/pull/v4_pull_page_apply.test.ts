@@ -169,6 +169,28 @@ describe('late, repeated and local versions', () => {
   });
 });
 
+describe("an applied row's sequence and flags", () => {
+  const stampOf = () => fx.rows('SELECT comment, sync_uid, server_seq, is_server, is_synced FROM receivables ORDER BY id');
+
+  it.each([
+    ['a new row', null, 'server', { comment: 'server', server_seq: 40 }],
+    ['a row changed here by the server', { comment: 'old', server_seq: 12, is_server: 0, is_synced: 1 }, 'server', { comment: 'server', server_seq: 40 }],
+    ['a row that already holds every value', { comment: 'server', server_seq: 12, is_server: 0, is_synced: 1 }, 'server', { comment: 'server', server_seq: 40 }],
+    ['a row with no sequence yet', { comment: 'server', server_seq: null, is_server: 0, is_synced: 1 }, 'server', { comment: 'server', server_seq: 40 }],
+  ] as const)('%s ends with the change’s sequence and both flags', async (_name, held, comment, expected) => {
+    if (held !== null) await fx.insert('receivables', { amount: 100, paid_amount: 0, sync_uid: 'r-1', ...held });
+    await fx.page([{ ...receivable('r-1', { comment }), server_seq: 40 }, { ...receivable('r-2'), server_seq: 41 }]);
+    const [row] = await stampOf();
+    expect(row).toEqual({ ...expected, sync_uid: 'r-1', is_server: 1, is_synced: 1 });
+  });
+
+  it('a sequence older than the one held leaves the row and its sequence as they are', async () => {
+    await fx.insert('receivables', { amount: 100, paid_amount: 0, comment: 'newer', sync_uid: 'r-1', server_seq: 50, is_server: 1, is_synced: 1 });
+    await fx.page([{ ...receivable('r-1', { comment: 'older' }), server_seq: 40 }]);
+    expect(await stampOf()).toEqual([{ comment: 'newer', sync_uid: 'r-1', server_seq: 50, is_server: 1, is_synced: 1 }]);
+  });
+});
+
 describe('the page record', () => {
   it('holds the acknowledgement and the cursor until the caller clears it', async () => {
     const debt = receivable('r-1');
