@@ -153,10 +153,38 @@ export interface NodeHttpClientOptions {
   readonly secrets?: Pick<SecureStore, 'read'>;
 }
 
+/**
+ * The text of a large reply that comes again byte for byte (the inventory catalog every sync asks
+ * for): decoding 300 KB of UTF-8 took 2 ms each time, comparing the bytes takes a few microseconds,
+ * and a string cannot be changed by whoever holds it. One reply is kept per address.
+ */
+class RepeatedReplyTexts {
+  private readonly _byUrl = new Map<string, { readonly bytes: Uint8Array; readonly text: string }>();
+
+  decode(url: string, bytes: Uint8Array): string {
+    if (bytes.byteLength < repeatedReplyMinBytes) return new TextDecoder().decode(bytes);
+    const kept = this._byUrl.get(url);
+    if (kept !== undefined && Buffer.from(kept.bytes.buffer, kept.bytes.byteOffset, kept.bytes.byteLength).equals(bytes)) return kept.text;
+    const text = new TextDecoder().decode(bytes);
+    this._byUrl.delete(url);
+    this._byUrl.set(url, { bytes: bytes.slice(), text });
+    // Addresses that carry a query would pile up: the oldest goes.
+    for (const oldest of this._byUrl.keys()) {
+      if (this._byUrl.size <= keptReplyTexts) break;
+      this._byUrl.delete(oldest);
+    }
+    return text;
+  }
+}
+
+const repeatedReplyMinBytes = 64 * 1024;
+const keptReplyTexts = 4;
+
 /** The global fetch; the time limit covers connecting, the headers and the whole body. */
 export class NodeHttpClient implements HttpClient {
   private readonly _maxReplyBytes: number;
   private readonly _secrets: Pick<SecureStore, 'read'> | null;
+  private readonly _texts = new RepeatedReplyTexts();
 
   constructor(options: NodeHttpClientOptions = {}) {
     this._maxReplyBytes = options.maxReplyBytes ?? inputLimits.defaultMaxReplyBytes;
@@ -191,7 +219,8 @@ export class NodeHttpClient implements HttpClient {
         headers[name.toLowerCase()] = value;
       });
       const bytes = await limitedBody(response, request, this._maxReplyBytes, () => limit.abort(new DOMException('The reply is past its size limit', 'AbortError')));
-      return { status: response.status, headers, body: asText(request, headers, bytes) ? new TextDecoder().decode(bytes) : bytes };
+      const body = asText(request, headers, bytes) ? this._texts.decode(request.url, bytes) : bytes;
+      return { status: response.status, headers, body };
     } catch (error) {
       if (PlatformError.is(error, 'too_large')) throw error;
       throw toFailure(error, request);

@@ -201,6 +201,24 @@ describe('NodeHttpClient', () => {
     });
   });
 
+  it('reads a large reply asked again as it now stands, whether its bytes came before or not', async () => {
+    // Past the size whose text is kept: the same length each time, one character apart.
+    const bodies = ['a', 'a', 'b', 'a'].map((mark) => JSON.stringify({ catalog: `${mark}${'ب'.repeat(50_000)}` }));
+    let served = 0;
+    const server = createHttpServer((_request, response) => {
+      response.writeHead(200, { 'content-type': 'application/json' });
+      response.end(bodies[served++]);
+    });
+    const url = `http://127.0.0.1:${await listening(server)}/catalog`;
+    try {
+      const http = new NodeHttpClient();
+      for (const body of bodies) expect((await http.request({ method: 'GET', url, timeoutMs: 5000, responseType: 'textWhenUtf8' })).body).toBe(body);
+    } finally {
+      server.closeAllConnections();
+      await new Promise((resolve) => server.close(resolve));
+    }
+  });
+
   describe('a reply past its size limit', () => {
     // A shop server gone wrong: a body declared larger than the limit, one without end, and a
     // small compressed body that inflates past it. Each is abandoned once it passes the limit.
