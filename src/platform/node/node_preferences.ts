@@ -140,11 +140,15 @@ export class NodePreferences extends TypedPreferencesStore {
       await handle.write(line);
       await handle.datasync();
     } catch (error) {
-      // A line cut short would hide every line after it: it goes, or the next write folds.
-      await handle.truncate(before).then(
-        () => (this._journalBytes = before),
-        () => undefined,
-      );
+      // A line cut short would hide every line after it, and one that reached the disk whole would
+      // bring the failed write back at the next start: it goes, synced, or the next write folds.
+      await handle
+        .truncate(before)
+        .then(() => handle.datasync())
+        .then(
+          () => (this._journalBytes = before),
+          () => undefined,
+        );
       throw error;
     } finally {
       await handle.close();
