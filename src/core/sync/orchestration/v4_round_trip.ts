@@ -1,5 +1,5 @@
 import { tr } from '../../i18n/tr.ts';
-import { countPendingOutbox, fetchPendingOutboxBatch, pendingOutboxRowOf, requeueFailedSyncOutboxForRetry, settlePushedOutboxRows, type PendingOutboxRow } from '../../../database/outbox_settle.ts';
+import { countPendingOutbox, fetchPendingOutboxBatch, requeueFailedSyncOutboxForRetry, settlePushedOutboxRows, type PendingOutboxRow } from '../../../database/outbox_settle.ts';
 import type { UnsyncedData } from '../../../database/unsynced_data_record.ts';
 import type { SqlExecutor } from '../../../platform/index.ts';
 import { drainWindowSize, OrderedOutboxSelection } from '../outbox/sync_outbox_fetch.ts';
@@ -204,7 +204,7 @@ async function nextBatch(
   const { kept } = grouped;
   // The kept rows widen the window within a few batches; read the drain's whole window from the
   // first, so that one load serves every batch until the settling writes.
-  const ordered = (await selection.next(batchSize + kept.size, kept, drainWindowSize(batchSize))).map(pendingOutboxRowOf);
+  const ordered = await selection.next(batchSize + kept.size, kept, drainWindowSize(batchSize));
   // Parents come before their children, so the first rows of the batch make a batch of their own.
   const fresh = ordered.filter((row) => !heldBack.has(row.id)).slice(0, batchSize);
   if (fresh.length > 0) return fresh;

@@ -1,3 +1,4 @@
+import type { PendingOutboxRow } from '../../../database/outbox_settle.ts';
 import { syncOutbox, type SyncOutboxData } from '../../../database/tables/sync_outbox_table.ts';
 import type { SqlExecutor, SqlRow, SqlValue } from '../../../platform/index.ts';
 import { tr } from '../../i18n/index.ts';
@@ -30,7 +31,7 @@ export function outboxWindowSize(n: number): number {
 }
 
 const columns = syncOutbox.schema.fields.map((field) => field.sqlName);
-const at = Object.fromEntries(syncOutbox.schema.fields.map((field, index) => [field.fieldName, index])) as Record<keyof OutboxRowOrder, number>;
+const at = Object.fromEntries(syncOutbox.schema.fields.map((field, index) => [field.fieldName, index])) as Record<keyof SyncOutboxData, number>;
 // Text as text: a stray blob in a text column reads as its text, as the row reader decodes it.
 const rowValues = syncOutbox.schema.fields.map((field) => (field.kind.sqlType === 'TEXT' ? `CAST(o."${field.sqlName}" AS TEXT)` : `o."${field.sqlName}"`)).join(', ');
 
@@ -145,6 +146,23 @@ async function loadKeys(executor: SqlExecutor, limit: number, known: string | nu
 // Without a known mark a load always reads its rows.
 const loadedRows = async (executor: SqlExecutor, limit: number): Promise<Loaded> => (await loadKeys(executor, limit)).loaded as Loaded;
 
+/**
+ * What a push takes of a loaded row, read straight from its values: the columns are NOT NULL but
+ * the parent's, and the load casts every text column to text. A drain builds a record per row it
+ * sends, and the table's row reader cost more than the rest of the batch's picking.
+ */
+function pendingRow(values: readonly SqlValue[]): PendingOutboxRow {
+  return {
+    id: Number(values[at.id]),
+    opId: text(values[at.opId]),
+    entity: text(values[at.entity]),
+    uid: text(values[at.uid]),
+    intent: text(values[at.intent]),
+    payloadJson: text(values[at.payloadJson]),
+    parentUid: values[at.parentUid] === null ? null : text(values[at.parentUid]),
+  };
+}
+
 function outboxRow(values: readonly SqlValue[]): SyncOutboxData {
   const raw: SqlRow = {};
   columns.forEach((name, index) => {
@@ -176,14 +194,14 @@ class LoadedSelection {
     return this.#free;
   }
 
-  batch(n: number, leaveOut: ReadonlySet<number>): SyncOutboxData[] {
+  batch<T>(n: number, leaveOut: ReadonlySet<number>, rowOf: (values: readonly SqlValue[]) => T): T[] {
     if (this.#loaded.rows.length === 0) return [];
     let batch = deferInvoiceLinesUntilHeaderReady(dependencyAwareBatchOf(n, this.#ordered), this.#loaded.lineWaits);
     if (batch.length === 0) {
       const free = this.#freeRows();
       if (free.sorted.length > 0) batch = dependencyAwareBatchOf(n, free);
     }
-    return batch.filter((row) => !leaveOut.has(row.id)).map((row) => outboxRow(row.values));
+    return batch.filter((row) => !leaveOut.has(row.id)).map((row) => rowOf(row.values));
   }
 }
 
@@ -194,11 +212,11 @@ class LoadedSelection {
  * their places in the batch but are not returned (rows settled in memory, still pending in the file).
  */
 export async function fetchPendingOutboxOrderedBatch(executor: SqlExecutor, n: number, leaveOut: ReadonlySet<number> = new Set()): Promise<SyncOutboxData[]> {
-  return new LoadedSelection(await loadedRows(executor, outboxWindowSize(n))).batch(n, leaveOut);
+  return new LoadedSelection(await loadedRows(executor, outboxWindowSize(n))).batch(n, leaveOut, outboxRow);
 }
 
 /**
- * `fetchPendingOutboxOrderedBatch` for the batches of one drain. While the drain keeps its settled
+ * `fetchPendingOutboxOrderedBatch` for the batches of one drain, as the rows a push takes. While the drain keeps its settled
  * rows in memory it writes nothing, so the load would come back the same: its rows are built again
  * only when the file moved since they were read (any write on the connection, a commit of another,
  * a schema change) or the window changed. Made for one drain, so nothing outlives a restore or a reopen.
@@ -212,12 +230,12 @@ export class OrderedOutboxSelection {
   }
 
   /** `limit`: the window to read, the batch size's own by default. */
-  async next(n: number, leaveOut: ReadonlySet<number>, limit = outboxWindowSize(n)): Promise<SyncOutboxData[]> {
+  async next(n: number, leaveOut: ReadonlySet<number>, limit = outboxWindowSize(n)): Promise<PendingOutboxRow[]> {
     const last = this.#last?.limit === limit ? this.#last : null;
     const { mark, loaded } = await loadKeys(this.#executor, limit, last?.mark ?? null);
-    if (last !== null && loaded === null) return last.selection.batch(n, leaveOut);
+    if (last !== null && loaded === null) return last.selection.batch(n, leaveOut, pendingRow);
     const selection = new LoadedSelection(loaded as Loaded);
     this.#last = mark === null ? null : { mark, limit, selection };
-    return selection.batch(n, leaveOut);
+    return selection.batch(n, leaveOut, pendingRow);
   }
 }

@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { OutboxWriter } from '../../../../src/core/sync/outbox/outbox_writer.ts';
 import { drainWindowSize, fetchPendingOutboxOrderedBatch, loadPendingOutboxWithParentClosure, OrderedOutboxSelection, outboxWindowSize } from '../../../../src/core/sync/outbox/sync_outbox_fetch.ts';
 import { tr } from '../../../../src/core/i18n/index.ts';
+import { pendingOutboxRowOf } from '../../../../src/database/outbox_settle.ts';
 import type { SqlExecutor } from '../../../../src/platform/index.ts';
 import { startBudgetPage, type BudgetPage } from '../../../support/round_trip_budget.ts';
 import { runOnAnotherConnection } from '../../../database/support/app_database_files.ts';
@@ -197,7 +198,7 @@ describe("one drain's selection", () => {
   }
   const uidsOf = (rows: readonly { readonly uid: string }[]) => rows.map((row) => row.uid);
 
-  it('asked again over an unchanged file, with other sizes and rows left out, gives what a fresh selection gives', async () => {
+  it('asked again over an unchanged file, with other sizes and rows left out, gives what a fresh selection gives, each row as the table reads it', async () => {
     const ids = await arrange();
     const selection = new OrderedOutboxSelection(executor);
     const asks: readonly (readonly [number, readonly string[]])[] = [
@@ -210,7 +211,7 @@ describe("one drain's selection", () => {
     ];
     for (const [n, leftOutUids] of asks) {
       const leftOut = new Set(leftOutUids.map((uid) => ids.get(uid) as number));
-      expect(uidsOf(await selection.next(n, leftOut))).toEqual(uidsOf(await fetchPendingOutboxOrderedBatch(executor, n, leftOut)));
+      expect(await selection.next(n, leftOut)).toEqual((await fetchPendingOutboxOrderedBatch(executor, n, leftOut)).map(pendingOutboxRowOf));
     }
   });
 
