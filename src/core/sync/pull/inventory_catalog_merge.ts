@@ -306,10 +306,17 @@ export async function mergeInventoryCatalogFromServerSnapshot(deps: CatalogMerge
   if (catalog === null) return noCatalogMerge;
   const units = mapsOf(catalog.product_measurement_units);
   const categories = mapsOf(catalog.product_categories);
-  const sorted = _sortedInventoryProductPayloads(catalog.products);
   const passOver = options.passOver ?? new Set<string>();
-  const passed = passOver.size === 0 ? [] : sorted.map((product) => trimmedText(product.external_id)).filter((uid) => passOver.has(uid));
-  const products = passed.length === 0 ? sorted : sorted.filter((product) => !passOver.has(trimmedText(product.external_id)));
+  const sent = Array.isArray(catalog.products) ? (catalog.products as unknown[]).filter(isMap) : [];
+  // The products passed over are set aside before the copy and the sort: only those merged need them.
+  const passed: string[] = [];
+  const merged: Record<string, unknown>[] = [];
+  for (const product of sent) {
+    const uid = passOver.size === 0 ? '' : trimmedText(product.external_id);
+    if (passOver.has(uid)) passed.push(uid);
+    else merged.push(product);
+  }
+  const products = _sortedInventoryProductPayloads(merged);
   const run = new CatalogMergeRun(deps, categoryIndex(catalog.product_categories));
   deps.onProgress?.(tr('sync_catalog_merge_units'));
   await run.inTransactions(units, async (scope, unit) => {
@@ -334,7 +341,7 @@ export async function mergeInventoryCatalogFromServerSnapshot(deps: CatalogMerge
   return {
     serverUnitCount: Array.isArray(catalog.product_measurement_units) ? catalog.product_measurement_units.length : 0,
     serverCategoryCount: Array.isArray(catalog.product_categories) ? catalog.product_categories.length : 0,
-    serverProductCount: sorted.length,
+    serverProductCount: sent.length,
     appliedUnitCount: appliedUnits,
     appliedCategoryCount: appliedCategories,
     appliedProductCount: appliedProducts + passed.length,
