@@ -16,6 +16,8 @@ export type StatusCallback = ((text: string) => void) | null;
 export interface PullFeed {
   pull(token: string): Promise<JsonObject>;
   ack(changeIds: readonly number[]): Promise<JsonObject>;
+  /** The page from `token` asked now, for the `pull` of it that follows. */
+  sendAhead(token: string): void;
 }
 
 /** What a committed page still owes the server: its acknowledgement, then the cursor move. */
@@ -63,6 +65,15 @@ export const pullPageGapMs = 350;
 
 class PullFailure extends Error {}
 
+/**
+ * The rest between two pages, with what is owed of the page before it (its acknowledgement, flags,
+ * cursor and record) done while it runs: the screen has its turns between the few statements, the
+ * rest stays as long, and the next page is applied only after it. A failure ends the phase at once.
+ */
+async function restBeside(services: V4PullPhaseServices, settle: () => Promise<void>): Promise<void> {
+  await Promise.all([PullPageRests.timed(() => services.pause(pullPageGapMs)), settle()]);
+}
+
 /** The pull half of a v4 session: pages of the feed applied, acknowledged and the cursor stored. */
 export async function executeV4PullPhase(services: V4PullPhaseServices, onStatus: StatusCallback, options: { readonly useFastPath?: boolean } = {}): Promise<boolean> {
   const useFastPath = options.useFastPath ?? false;
@@ -108,14 +119,19 @@ export async function executeV4PullPhase(services: V4PullPhaseServices, onStatus
       if (hasMore && !trail.advances(token, next)) throw new PullFailure(tr('sync_pull_cursor_stuck'));
       const changes = (Array.isArray(data.changes) ? data.changes : []).filter(isMap).map((change) => ({ ...change }));
       if (changes.length === 0) {
-        await services.setPullCursor(next, 0);
-        if (round <= 2) services.hub.reportPullBatch(0, round, total);
+        const roundTotal = total;
+        const settleEmpty = async () => {
+          await services.setPullCursor(next, 0);
+          if (round <= 2) services.hub.reportPullBatch(0, round, roundTotal);
+        };
         if (!hasMore) {
+          await settleEmpty();
           if (initialFull && round === 1) emit(tr('no_data_on_server_device'));
           break;
         }
         await SyncCooperativeYield.afterBatch();
-        await PullPageRests.timed(() => services.pause(pullPageGapMs));
+        feed.sendAhead(next);
+        await restBeside(services, settleEmpty);
         continue;
       }
       const hasIds = changes.some((change) => typeof change.change_id === 'number' && Math.trunc(change.change_id) >= 1);
@@ -126,29 +142,37 @@ export async function executeV4PullPhase(services: V4PullPhaseServices, onStatus
         await services.pages.clear();
         throw new PullFailure(tr('not_retry_later'));
       }
-      const ack = await feed.ack(applied);
-      if (ack.success !== true) throw new PullFailure(ack.message === null || ack.message === undefined ? tr('failed_confirm') : messageText(ack.message));
-      const appliedSet = new Set(applied);
-      for (const change of changes) {
-        const id = typeof change.change_id === 'number' ? Math.trunc(change.change_id) : 0;
-        if (id < 1) continue;
-        if (appliedSet.has(id)) {
-          waiting.delete(id);
-          refused.delete(id);
-        } else waiting.add(id);
-      }
-      for (const id of page.refusedIds) refused.add(id);
-      await services.clearAfterAck(changes.filter((change) => typeof change.change_id === 'number' && appliedSet.has(Math.trunc(change.change_id))));
       const cursor = page.nextToken;
-      total += changes.length;
-      services.hub.reportPullBatch(changes.length, round, total);
-      const counts = { p0: String(applied.length), n: String(changes.length) };
-      emit(initialFull ? tr('pull_done_changes_in', counts) + tr('total_18', { total_changes: String(total) }) : tr('done_changes_from_server', counts) + tr('in_session', { total_changes: String(total) }));
-      await services.setPullCursor(cursor, applied.length);
-      await services.pages.clear();
-      if (!hasMore) break;
+      const roundTotal = (total += changes.length);
+      const settle = async () => {
+        const ack = await feed.ack(applied);
+        if (ack.success !== true) throw new PullFailure(ack.message === null || ack.message === undefined ? tr('failed_confirm') : messageText(ack.message));
+        // The server forgets the page with its acknowledgement: what it sends from the new cursor
+        // is the next page whatever this counter writes now.
+        if (hasMore) feed.sendAhead(cursor);
+        const appliedSet = new Set(applied);
+        for (const change of changes) {
+          const id = typeof change.change_id === 'number' ? Math.trunc(change.change_id) : 0;
+          if (id < 1) continue;
+          if (appliedSet.has(id)) {
+            waiting.delete(id);
+            refused.delete(id);
+          } else waiting.add(id);
+        }
+        for (const id of page.refusedIds) refused.add(id);
+        await services.clearAfterAck(changes.filter((change) => typeof change.change_id === 'number' && appliedSet.has(Math.trunc(change.change_id))));
+        services.hub.reportPullBatch(changes.length, round, roundTotal);
+        const counts = { p0: String(applied.length), n: String(changes.length) };
+        emit(initialFull ? tr('pull_done_changes_in', counts) + tr('total_18', { total_changes: String(roundTotal) }) : tr('done_changes_from_server', counts) + tr('in_session', { total_changes: String(roundTotal) }));
+        await services.setPullCursor(cursor, applied.length);
+        await services.pages.clear();
+      };
+      if (!hasMore) {
+        await settle();
+        break;
+      }
       await SyncCooperativeYield.afterBatch();
-      await PullPageRests.timed(() => services.pause(pullPageGapMs));
+      await restBeside(services, settle);
     }
     if (initialFull && total > 0) emit(tr('total_changes', { total_changes: String(total) }));
     const catalogFailure = await services.refreshCatalog(useFastPath, emit);

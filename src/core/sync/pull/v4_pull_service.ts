@@ -22,6 +22,10 @@ export class V4PullService {
     return this._http.getJson(counterEndpoints.syncV4PullUri(normalPageSize, token));
   }
 
+  sendAhead(token: string): void {
+    this._http.sendAhead(counterEndpoints.syncV4PullUri(normalPageSize, token));
+  }
+
   ack(changeIds: readonly number[]): Promise<JsonObject> {
     return acknowledge(this._http, changeIds);
   }
@@ -40,6 +44,11 @@ export class V4FastPullService {
   pull(token: string): Promise<JsonObject> {
     this._policy.ensureLoaded();
     return this._http.getJson(counterEndpoints.syncV4PullUri(this._policy.pullPageSize, token));
+  }
+
+  sendAhead(token: string): void {
+    this._policy.ensureLoaded();
+    this._http.sendAhead(counterEndpoints.syncV4PullUri(this._policy.pullPageSize, token));
   }
 
   ack(changeIds: readonly number[]): Promise<JsonObject> {

@@ -93,6 +93,11 @@ export class SyncHttpService extends HttpServer {
     return this._rethrown(() => this._withRetries((t) => this._attempt(Method.get, url, t, null), timeoutMs, options.maxTimeoutRetries ?? 2));
   }
 
+  /** Asks `url` now for the `getJson` of it that comes later; without reads ahead it is asked then. */
+  sendAhead(url: string): void {
+    this._ahead?.send(url, (sent) => this.getJson(sent));
+  }
+
   async postJson(url: string, body: JsonObject): Promise<JsonObject> {
     const operations = body.operations;
     const operationCount = Array.isArray(operations) ? operations.length : 0;
