@@ -114,7 +114,10 @@ export async function writePulledRow(
   const uid = values.sync_uid;
   const texts = statementTexts(table, columns);
   const stamp = scope.rowStamp;
-  const folds = stamp !== null && stamp !== undefined && stamp.writtenAs === null && stamp.table === table && uid === stamp.uid && !Object.hasOwn(values, 'server_seq');
+  const held = id === null ? null : scope.resolver.heldValues(table, id);
+  // A row read ahead under the change's uid is the stamp's row too when the write leaves its uid as it stands.
+  const rowUid = uid ?? held?.sync_uid;
+  const folds = stamp !== null && stamp !== undefined && stamp.writtenAs === null && stamp.table === table && rowUid === stamp.uid && !Object.hasOwn(values, 'server_seq');
   if (id === null) {
     const result = folds ? await insertStamped(scope, table, columns, params, stamp) : await executor.execute(texts.insert, params);
     if (typeof uid === 'string') scope.resolver.noteStoredUid(table, uid, result.lastInsertRowid);
@@ -123,7 +126,6 @@ export async function writePulledRow(
   }
   // A row read ahead is written only in the columns whose values differ: one that already holds
   // every value is left as it is, and an update that names a column rewrites each index holding it.
-  const held = scope.resolver.heldValues(table, id);
   const changed = held === null ? columns : columns.filter((column) => !sameStoredValue(held[column], values[column] ?? null));
   const stamps = options.stamps ?? [];
   if (changed.every((column) => stamps.includes(column))) {

@@ -184,6 +184,12 @@ describe("an applied row's sequence and flags", () => {
     expect(row).toEqual({ ...expected, sync_uid: 'r-1', is_server: 1, is_synced: 1 });
   });
 
+  it('a product read ahead under its own uid takes them in its price update', async () => {
+    await fx.insert('products', { name: 'Rice', price: 5, purchase_price: 2, quantity: 3, sync_uid: 'p-1', server_seq: 12, is_server: 0, is_synced: 1 });
+    await fx.page([{ ...change('product', 'p-1', { name: 'Rice', price: 7, purchase_price: 2 }), server_seq: 40 }]);
+    expect(await fx.rows('SELECT price, quantity, sync_uid, server_seq, is_server, is_synced FROM products')).toEqual([{ price: 7, quantity: 3, sync_uid: 'p-1', server_seq: 40, is_server: 1, is_synced: 1 }]);
+  });
+
   it('a sequence older than the one held leaves the row and its sequence as they are', async () => {
     await fx.insert('receivables', { amount: 100, paid_amount: 0, comment: 'newer', sync_uid: 'r-1', server_seq: 50, is_server: 1, is_synced: 1 });
     await fx.page([{ ...receivable('r-1', { comment: 'older' }), server_seq: 40 }]);
