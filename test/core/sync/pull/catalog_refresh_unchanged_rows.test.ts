@@ -150,6 +150,17 @@ describe('the catalog refresh after a refresh that merged whole', () => {
     expect(await products()).toEqual(before.map((row, index) => (index === 0 ? { ...row, quantity: 11 } : row)));
   });
 
+  it('scans no catalog table for its fingerprint while nothing was written since the last merge, and still sees a stock changed here', async () => {
+    expect(await refresh()).toBeNull();
+    statements = [];
+    expect(await refresh()).toBeNull();
+    expect(statements.filter((sql) => sql.includes('TOTAL(quantity)'))).toEqual([]);
+    expect(productWrites()).toEqual([]);
+    await f.database.executor.execute("UPDATE products SET quantity = 1 WHERE sync_uid = 'p-6'");
+    expect(await refresh()).toBeNull();
+    expect(await f.database.executor.query("SELECT quantity AS v FROM products WHERE sync_uid = 'p-6'")).toEqual([{ v: 60 }]);
+  });
+
   it.each([
     ['its stock', "UPDATE products SET quantity = 1 WHERE sync_uid = 'p-6'", "SELECT quantity AS v FROM products WHERE sync_uid = 'p-6'", [{ v: 60 }]],
     ['its price, its revision kept', "UPDATE products SET price = 99 WHERE sync_uid = 'p-6'", "SELECT price AS v FROM products WHERE sync_uid = 'p-6'", [{ v: 6 }]],
