@@ -5,12 +5,12 @@
 // side merges it; a change to the units, the categories, the tombstones or the stock mode merges
 // every product again.
 //
-// What was written here is kept by triggers of the connection's own temporary schema, so every
-// writer of every page is seen, inside the write itself. They go with the connection: a database
-// opened again has none, and its first refresh merges every product.
+// What was written here since is what the catalog write watch saw: a database opened again has
+// seen nothing, and its first refresh merges every product.
 import type { SecureStore, SqlExecutor } from '../../../platform/index.ts';
 import type { TransactionSource } from '../../../database/write_executor.ts';
 import { parseServerStockQuantityForPullAdopt } from '../domains/inventory/stock_quantity.ts';
+import { CatalogWriteWatch, type CatalogContext } from './catalog_write_watch.ts';
 import { InventoryExternalIdMap } from './inventory_external_id_map.ts';
 import { isMap, trimmedText } from './pull_change.ts';
 import { sameWireValue } from './same_wire_value.ts';
@@ -39,55 +39,20 @@ export interface PassOver {
   readonly mark: number | null;
 }
 
+/** The catalog as a whole merge left it: the write watch's mark, and its units and categories. */
+export interface CatalogLeft {
+  readonly mark: number;
+  readonly tables: string;
+}
+
 export const nothingPassedOver: PassOver = { uids: new Set(), settled: new Map(), mark: null };
 
 const settledOf = new WeakMap<TransactionSource, SettledCatalog>();
-let lastMark = 0;
-
-const touchedSql = 'CREATE TEMP TABLE IF NOT EXISTS catalog_products_touched (product_id INTEGER PRIMARY KEY)';
-const markSql = 'CREATE TEMP TABLE IF NOT EXISTS catalog_products_touched_mark (id INTEGER PRIMARY KEY CHECK (id = 1), mark INTEGER NOT NULL)';
-
-/** Each table the merge writes for a product, with how a changed row names that product. */
-const watched = [
-  ['products', 'id'],
-  ['product_barcodes', 'product_id'],
-  ['product_expiry_dates', 'product_id'],
-  ['product_raw_material_links', 'product_id'],
-] as const;
-
-const triggerSql = watched.flatMap(([table, column]) =>
-  (['INSERT', 'UPDATE', 'DELETE'] as const).map((event) => {
-    const rows = event === 'INSERT' ? ['NEW'] : event === 'DELETE' ? ['OLD'] : ['OLD', 'NEW'];
-    const body = rows.map((row) => `INSERT OR IGNORE INTO catalog_products_touched (product_id) VALUES (${row}.${column});`).join(' ');
-    return `CREATE TEMP TRIGGER IF NOT EXISTS catalog_products_touched_${table}_${event.toLowerCase()} AFTER ${event} ON main.${table} BEGIN ${body} END`;
-  }),
-);
-
-// A unit or category changed here, or a tombstone written, may change what the merge makes of a
-// product whose own rows did not move.
-const contextSql =
-  'SELECT ' +
-  "(SELECT COUNT(*) || ':' || COALESCE(MAX(id), 0) || ':' || TOTAL(updated_at) || ':' || TOTAL(is_synced) FROM product_categories) || '|' || " +
-  "(SELECT COUNT(*) || ':' || COALESCE(MAX(id), 0) || ':' || TOTAL(updated_at) || ':' || TOTAL(is_synced) FROM product_measurement_units) || '|' || " +
-  "(SELECT COUNT(*) || ':' || COALESCE(MAX(id), 0) || ':' || TOTAL(is_synced) FROM deleted_items) AS c";
 
 const uidsPerRead = 500;
 
-/** The connection's mark, or null while its triggers are not all in place. */
-async function currentMark(tx: SqlExecutor): Promise<number | null> {
-  const [present] = await tx.query<{ n: number }>("SELECT COUNT(*) AS n FROM sqlite_temp_master WHERE name LIKE 'catalog\\_products\\_touched%' ESCAPE '\\'");
-  if (Number(present?.n) !== triggerSql.length + 2) return null;
-  const [row] = await tx.query<{ mark: number }>('SELECT mark FROM temp.catalog_products_touched_mark WHERE id = 1');
-  return row === undefined ? null : Number(row.mark);
-}
-
-async function touchedIds(tx: SqlExecutor): Promise<Set<number>> {
-  return new Set((await tx.query<{ product_id: number }>('SELECT product_id FROM temp.catalog_products_touched')).map((row) => Number(row.product_id)));
-}
-
-async function readContext(tx: SqlExecutor, stockMode: string): Promise<string> {
-  const [row] = await tx.query<{ c: string }>(contextSql);
-  return `${stockMode}|${String(row?.c ?? '')}`;
+function contextOf(context: CatalogContext, stockMode: string): string {
+  return `${stockMode}|${context.tables}|${context.tombstones}`;
 }
 
 /** The local product of each uid held by exactly one row; `uids` null reads every product. */
@@ -140,13 +105,14 @@ export const SettledProductMemo = {
     if (last === undefined) return nothingPassedOver;
     const elsewhere = await mappedElsewhere(source.secureStore);
     return source.database.transaction(async (tx) => {
-      const mark = await currentMark(tx);
-      if (mark !== last.mark || (await readContext(tx, stockMode)) !== last.context) return nothingPassedOver;
-      const touched = await touchedIds(tx);
+      const mark = await CatalogWriteWatch.mark(tx);
+      if (mark !== last.mark || contextOf(await CatalogWriteWatch.context(tx), stockMode) !== last.context) return nothingPassedOver;
+      const touched = await CatalogWriteWatch.touchedIds(tx);
       const settled = new Map<string, Settled>();
       for (const [uid, server] of sent.byUid) {
         const held = last.products.get(uid);
-        if (server !== null && held !== undefined && sameWireValue(held.payload, server) && !touched.has(held.id) && !elsewhere(uid, held.id)) settled.set(uid, held);
+        // The row checks first: a product written here needs no compare of its payload.
+        if (server !== null && held !== undefined && !touched.has(held.id) && !elsewhere(uid, held.id) && sameWireValue(held.payload, server)) settled.set(uid, held);
       }
       return { uids: new Set(settled.keys()), settled, mark };
     });
@@ -155,15 +121,15 @@ export const SettledProductMemo = {
   /**
    * After a whole merge and the stock alignment: the products it counted, and those it passed
    * over and nothing wrote since, stand for the next reply. A product whose stock the alignment
-   * could not read is left out, so that it is told again.
+   * could not read is left out, so that it is told again. Answers the catalog as it was left.
    */
-  async remember(source: SettledProductSource, sent: SentProducts, stockMode: string, passedOver: PassOver, counted: ReadonlySet<string>): Promise<void> {
+  async remember(source: SettledProductSource, sent: SentProducts, stockMode: string, passedOver: PassOver, counted: ReadonlySet<string>): Promise<CatalogLeft> {
     const elsewhere = await mappedElsewhere(source.secureStore);
     const written = [...counted].filter((uid) => !passedOver.uids.has(uid));
-    await source.database.transaction(async (tx) => {
-      const seen = (await currentMark(tx)) === passedOver.mark && passedOver.mark !== null;
-      for (const sql of [touchedSql, markSql, ...triggerSql]) await tx.execute(sql);
-      const touched = await touchedIds(tx);
+    return source.database.transaction(async (tx) => {
+      const seen = (await CatalogWriteWatch.mark(tx)) === passedOver.mark && passedOver.mark !== null;
+      await CatalogWriteWatch.install(tx);
+      const touched = await CatalogWriteWatch.touchedIds(tx);
       const settled = new Map<string, Settled>();
       if (seen) for (const [uid, held] of passedOver.settled) if (!touched.has(held.id)) settled.set(uid, held);
       const ids = await localIds(tx, written.length > sent.byUid.size / 2 ? null : written);
@@ -173,10 +139,10 @@ export const SettledProductMemo = {
         if (server === undefined || server === null || id === undefined || id === null || elsewhere(uid, id)) continue;
         if (parseServerStockQuantityForPullAdopt(server.quantity ?? server.Quantity) !== null) settled.set(uid, { payload: server, id });
       }
-      lastMark += 1;
-      await tx.execute('DELETE FROM temp.catalog_products_touched');
-      await tx.execute('INSERT INTO temp.catalog_products_touched_mark (id, mark) VALUES (1, ?) ON CONFLICT (id) DO UPDATE SET mark = excluded.mark', [lastMark]);
-      settledOf.set(source.database, { mark: lastMark, context: await readContext(tx, stockMode), products: settled });
+      const mark = await CatalogWriteWatch.restart(tx);
+      const context = await CatalogWriteWatch.context(tx);
+      settledOf.set(source.database, { mark, context: contextOf(context, stockMode), products: settled });
+      return { mark, tables: context.tables };
     });
   },
 

@@ -10,7 +10,7 @@ let server: RunningShopServer;
 let counter: ShippedCounter;
 
 const revision = Date.now() - 60_000;
-const product = (uid: string, name: string, price: number) => ({ external_id: uid, name, price, quantity: 20, category_external_id: 'c-1', created_at_ms: revision, updated_at_ms: revision });
+const product = (uid: string, name: string, price: number) => ({ external_id: uid, name, price, quantity: 20, category_external_id: 'c-1', created_at_ms: revision, updated_at_ms: revision, barcodes: [`62${uid}`] });
 
 beforeEach(async () => {
   server = await startShopServer();
@@ -48,11 +48,14 @@ describe('an idle sync', () => {
     ]);
   });
 
-  it('merges again once a catalog row here changed, though the server sent the same catalog', async () => {
+  it.each([
+    ['its price', "UPDATE products SET price = 99 WHERE sync_uid = 'p-3'", "SELECT price AS v FROM products WHERE sync_uid = 'p-3'", [{ v: 7 }]],
+    ['its barcode', "DELETE FROM product_barcodes WHERE code = '62p-3'", "SELECT code AS v FROM product_barcodes WHERE code = '62p-3'", [{ v: '62p-3' }]],
+  ] as const)('merges again once a product here changed in %s, though the server sent the same catalog', async (_case, write, read, restored) => {
     expect(await counter.sync()).toBe(true);
     // A row of the catalog changed behind the merge's back (say a backup put back an older copy).
-    await counter.database.executor.execute("UPDATE products SET price = 99 WHERE sync_uid = 'p-3'");
+    await counter.database.executor.execute(write);
     expect(await counter.sync()).toBe(true);
-    expect(await counter.rows("SELECT price FROM products WHERE sync_uid = 'p-3'")).toEqual([{ price: 7 }]);
+    expect(await counter.rows(read)).toEqual(restored);
   });
 });
