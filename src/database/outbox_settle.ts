@@ -166,6 +166,9 @@ export async function countPendingOutbox(executor: SqlExecutor): Promise<number>
 
 /** Failed operations go back to pending for the next push; debt rows and header-less lines keep their reason. */
 export async function requeueFailedSyncOutboxForRetry(executor: SqlExecutor): Promise<void> {
+  // Most sessions find nothing failed, twice each: one read on the status index says so without
+  // the write transaction of the three updates (about half a millisecond of an idle session).
+  if ((await executor.query("SELECT 1 AS failed FROM sync_outbox WHERE status = 'failed' LIMIT 1")).length === 0) return;
   await executor.batch([
     { sql: "UPDATE sync_outbox SET status = 'pending' WHERE status = 'failed' AND entity IN ('receivable', 'payable', 'receivable_payment', 'payable_payment')", params: [] },
     {

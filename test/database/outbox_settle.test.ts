@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppDatabase } from '../../src/database/app_database.ts';
-import { settlePushedOutboxRows, type PostedOutboxRow } from '../../src/database/outbox_settle.ts';
+import { requeueFailedSyncOutboxForRetry, settlePushedOutboxRows, type PostedOutboxRow } from '../../src/database/outbox_settle.ts';
 import { makeTempPlatform, type TempPlatform } from '../support/temp_platform.ts';
 
 let temp: TempPlatform;
@@ -51,5 +51,30 @@ describe('settling a push reply', () => {
     const settled = await settlePushedOutboxRows(database.executor, { acked: [...rows, rows[7]!], failed: [] });
     expect(settled).toHaveLength(521);
     expect(await database.executor.query("SELECT COUNT(*) AS c FROM sync_outbox WHERE status = 'acked' AND last_error IS NULL")).toEqual([{ c: 520 }]);
+  });
+});
+
+describe('putting failed operations back for the next push', () => {
+  const failed = async (uid: string, entity: string, lastError: string) => {
+    await queued(uid);
+    await database.executor.execute("UPDATE sync_outbox SET entity = ?, status = 'failed', last_error = ? WHERE uid = ?", [entity, lastError, uid]);
+  };
+  const rows = () => database.executor.query('SELECT uid, status, last_error FROM sync_outbox ORDER BY id');
+
+  it('puts every failed operation back, a debt and a header-less line keeping their reason, and leaves the acknowledged ones as they were', async () => {
+    await failed('expense', 'daily_expense', 'timeout');
+    await failed('debt', 'receivable', 'RECEIVABLE_CONFLICT');
+    await failed('line-headless', 'sale_invoice_line', 'INVOICE_HEADER_MISSING: inv-1');
+    await failed('line-other', 'sale_invoice_line', 'VALIDATION_FAILED');
+    await queued('acked');
+    await database.executor.execute("UPDATE sync_outbox SET status = 'acked' WHERE uid = 'acked'");
+    await requeueFailedSyncOutboxForRetry(database.executor);
+    expect(await rows()).toEqual([
+      { uid: 'expense', status: 'pending', last_error: null },
+      { uid: 'debt', status: 'pending', last_error: 'RECEIVABLE_CONFLICT' },
+      { uid: 'line-headless', status: 'pending', last_error: 'INVOICE_HEADER_MISSING: inv-1' },
+      { uid: 'line-other', status: 'pending', last_error: null },
+      { uid: 'acked', status: 'acked', last_error: null },
+    ]);
   });
 });
