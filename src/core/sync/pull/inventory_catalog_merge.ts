@@ -18,7 +18,7 @@ import { pageTombstoneContext } from './pull_tombstone_guard.ts';
 import { InventoryV2TombstoneGuard } from '../domains/inventory/inventory_tombstone_guard.ts';
 import { _parseWireInstantMs, wireValueText } from './pull_wire_values.ts';
 import { prefetchBarcodes, prefetchExpiryDates, replaceRawMaterialLinks } from './product_embedded_children.ts';
-import { heldRevisionIsNewer, productNames, productUpsertColumns } from './pull_upsert_catalog.ts';
+import { heldRevisionIsNewer, productNames, productUpsertColumns, referenceUpsertColumns } from './pull_upsert_catalog.ts';
 import { unitUidKeys } from './catalog_references.ts';
 import { SyncCooperativeYield } from '../orchestration/sync_session_lock.ts';
 
@@ -274,6 +274,15 @@ async function readAhead(scope: PullApplyScope, slice: readonly PulledPayload[])
   await prefetchExpiryDates(scope, products);
 }
 
+/**
+ * The slice's units or categories as held here, read before the slice is written: one that already
+ * holds the server's values is left as it is, not written again (and its time moved) at every refresh.
+ */
+async function readReferencesAhead(scope: PullApplyScope, table: 'product_measurement_units' | 'product_categories', slice: readonly PulledPayload[]): Promise<void> {
+  const r = scope.resolver;
+  await r.prefetchRows(table, await r.indexedLocalIds(table, slice.map(uidOf)), referenceUpsertColumns[table]);
+}
+
 /** The products a slice of links names, read before the links are replaced: one statement, not one per product and raw material. */
 async function readLinksAhead(scope: PullApplyScope, slice: readonly { readonly uid: string; readonly links: unknown }[]): Promise<void> {
   const uids = slice.flatMap(({ uid, links }) => [uid, ...(Array.isArray(links) ? links.filter(isMap).map((link) => wireValueText(link.raw_material_external_id ?? link.raw_material_product_uid).trim()) : [])]);
@@ -321,11 +330,11 @@ export async function mergeInventoryCatalogFromServerSnapshot(deps: CatalogMerge
   deps.onProgress?.(tr('sync_catalog_merge_units'));
   await run.inTransactions(units, async (scope, unit) => {
     if (!(await isGuarded(scope, 'product_measurement_units', unit)) && (await run.apply(scope, 'product_measurement_units', unit)) === ApplyPullOutcome.applied) run.counters.units += 1;
-  }, undefined, { wholeSlice: true });
+  }, (scope, slice) => readReferencesAhead(scope, 'product_measurement_units', slice), { wholeSlice: true });
   deps.onProgress?.(tr('sync_catalog_merge_categories'));
   await run.inTransactions(categories, async (scope, category) => {
     if (!(await isGuarded(scope, 'product_categories', category)) && (await run.apply(scope, 'product_categories', category)) === ApplyPullOutcome.applied) run.counters.categories += 1;
-  }, undefined, { wholeSlice: true });
+  }, (scope, slice) => readReferencesAhead(scope, 'product_categories', slice), { wholeSlice: true });
   deps.onProgress?.(tr('sync_catalog_merge_products'));
   await run.inTransactions(
     products,

@@ -114,6 +114,14 @@ async function writeCatalogRow(
   return ApplyPullOutcome.applied;
 }
 
+const referenceStamps = ['created_at', 'updated_at', 'created_by_name', 'last_modified_by_name', 'sync_uid', 'is_synced'] as const;
+
+/** Every column the unit and category upserts may write: read ahead, a row already holding the pulled values is not written again. */
+export const referenceUpsertColumns: Readonly<Record<'product_measurement_units' | 'product_categories', readonly string[]>> = {
+  product_measurement_units: ['name', 'is_active', 'is_divisible', 'is_aggregatable', 'barcode_prefix', ...referenceStamps],
+  product_categories: ['name', 'sort_order', 'is_addon_category', 'is_raw_material_category', ...referenceStamps],
+};
+
 export async function upsertCategory(scope: PullApplyScope, change: PulledChange, payload: PulledPayload, byExternal: number | null): Promise<ApplyPullOutcome> {
   // A product sent under the category entity would otherwise become a category.
   if (_wirePayloadLooksLikeProductMislabeledAsCategory(payload)) return ApplyPullOutcome.applied;

@@ -92,6 +92,21 @@ describe('the catalog refresh after a pull', () => {
     expect(after[2]).toMatchObject({ quantity: 7 });
   });
 
+  it('leaves units and categories the server sends unchanged as they are, their time kept, and writes the one it renamed', async () => {
+    const { catalog } = f.server;
+    catalog.units = catalog.units.map(({ updated_at_ms: _revision, ...unit }) => unit);
+    catalog.categories = [...catalog.categories.map(({ updated_at_ms: _revision, ...category }) => category), { external_id: 'c-2', id: 2, name: 'Snacks' }];
+    expect(await refresh()).toBeNull();
+    const held = () => f.database.executor.query('SELECT sync_uid, name, updated_at FROM product_categories UNION ALL SELECT sync_uid, name, updated_at FROM product_measurement_units ORDER BY sync_uid');
+    const before = await held();
+    statements = [];
+    catalog.categories[1] = { ...catalog.categories[1], name: 'Crisps' };
+    expect(await refresh()).toBeNull();
+    const referenceWrites = statements.filter((sql) => /^(UPDATE|INSERT INTO) product_(categories|measurement_units)/.test(sql));
+    expect(referenceWrites).toHaveLength(1);
+    expect(await held()).toEqual(before.map((row) => (row.sync_uid === 'c-2' ? { ...row, name: 'Crisps', updated_at: expect.any(Number) } : row)));
+  });
+
   it('leaves a row that holds a newer revision than the server, and still writes the changed one beside it', async () => {
     await f.database.executor.execute("UPDATE products SET price = 50, updated_at = ? WHERE sync_uid = 'p-5'", [(revision + 3_600_000) / 1000]);
     f.server.catalog.products[4] = product(5, { price: 5.5, updated_at_ms: older });
