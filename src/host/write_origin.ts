@@ -1,4 +1,4 @@
-import { AsyncLocalStorage } from 'node:async_hooks';
+import { ChangeOrigin } from '../platform/change_origin.ts';
 
 /** One page's connection, as the host's services tell pages apart. */
 export interface ConnectionIdentity {
@@ -6,7 +6,15 @@ export interface ConnectionIdentity {
 }
 
 /**
- * Which page a preference or secure-store write came from, carried through the store's write queue
- * to its change listeners. That page already knows of its own write; only the others are told.
+ * Which page a preference or secure-store write came from, carried by the store to its change
+ * listeners. That page already knows of its own write; only the others are told.
  */
-export const writeOrigin = new AsyncLocalStorage<ConnectionIdentity>();
+export const writeOrigin = {
+  run<T>(connection: ConnectionIdentity, write: () => T): T {
+    return ChangeOrigin.run(connection, write);
+  },
+
+  getStore(): ConnectionIdentity | null {
+    return ChangeOrigin.current() as ConnectionIdentity | null;
+  },
+};

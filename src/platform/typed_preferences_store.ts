@@ -1,3 +1,4 @@
+import { ChangeOrigin } from './change_origin.ts';
 import { Listeners, type Unsubscribe } from './events.ts';
 import { Mutex } from './mutex.ts';
 import { PlatformError } from './platform_error.ts';
@@ -187,6 +188,7 @@ export abstract class TypedPreferencesStore implements Preferences {
       return Promise.resolve();
     }
     const id = this._take(change);
+    const origin = ChangeOrigin.current();
     this._countUnsettled(change.key, 1);
     // Queued before listeners hear of it, so a write they make lands after this one.
     const landed = this._queue.runExclusive(async () => {
@@ -196,7 +198,7 @@ export abstract class TypedPreferencesStore implements Preferences {
         await this._persist(change, stored);
       } catch (error) {
         this._countUnsettled(change.key, -1);
-        this._revert(change.key, id);
+        ChangeOrigin.run(origin, () => this._revert(change.key, id));
         this._needsResync = true;
         this._resyncWhenSettled();
         throw error;
@@ -212,6 +214,7 @@ export abstract class TypedPreferencesStore implements Preferences {
   /** Every entry is taken at once, so no read between them sees half the batch. */
   private _writeBatch(entries: readonly PreferenceEntry[]): Promise<void> {
     const ids = entries.map((entry) => this._take(entry));
+    const origin = ChangeOrigin.current();
     for (const entry of entries) this._countUnsettled(entry.key, 1);
     const landed = this._queue.runExclusive(async () => {
       const stored = new Map(this._stored);
@@ -219,10 +222,12 @@ export abstract class TypedPreferencesStore implements Preferences {
       try {
         await this._persist({ batch: entries }, stored);
       } catch (error) {
-        entries.forEach((entry, index) => {
-          this._countUnsettled(entry.key, -1);
-          this._revert(entry.key, ids[index] ?? 0);
-        });
+        ChangeOrigin.run(origin, () =>
+          entries.forEach((entry, index) => {
+            this._countUnsettled(entry.key, -1);
+            this._revert(entry.key, ids[index] ?? 0);
+          }),
+        );
         this._needsResync = true;
         this._resyncWhenSettled();
         throw error;

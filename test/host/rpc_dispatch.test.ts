@@ -127,6 +127,23 @@ describe('methods', () => {
     await other.close();
   });
 
+  it('tells a page only of the writes other pages and the host made, the secure store\'s too', async () => {
+    const mine = await fixture.openRpc();
+    const other = await fixture.openRpc();
+    const ownPrefs = mine.nextEvent('prefs.changed');
+    const ownSecure = mine.nextEvent('secure.changed');
+    expect((await mine.call('prefs.set', { key: 'mine', value: { type: 'int', value: 1 } })).ok).toBe(true);
+    expect((await mine.call('secure.write', { key: 'mine', value: 'a' })).ok).toBe(true);
+    expect((await other.call('prefs.set', { key: 'theirs', value: { type: 'int', value: 2 } })).ok).toBe(true);
+    expect((await other.call('secure.write', { key: 'theirs', value: 'b' })).ok).toBe(true);
+    expect(await ownPrefs).toEqual({ key: 'theirs', value: { type: 'int', value: 2 } });
+    expect(await ownSecure).toEqual({ key: 'theirs' });
+    const fromHost = mine.nextEvent('secure.changed');
+    await fixture.platform.secureStore.write('host', 'c');
+    expect(await fromHost).toEqual({ key: 'host' });
+    await Promise.all([mine.close(), other.close()]);
+  });
+
   it('forwards notifications and push messages to every page', async () => {
     const shown = rpc.nextEvent('notifications.shown');
     await ok('notifications.show', { id: 7, channel: 'stock', title: 'Low stock', body: 'Tea: 2 left' });

@@ -2,6 +2,7 @@ import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
 import { join } from 'node:path';
 import { z } from 'zod';
 import type { Clock } from '../devices.ts';
+import { ChangeOrigin } from '../change_origin.ts';
 import { Listeners, type Unsubscribe } from '../events.ts';
 import { Mutex } from '../mutex.ts';
 import { PlatformError } from '../platform_error.ts';
@@ -134,6 +135,7 @@ export class NodeSecureStore implements SecureStore {
   }
 
   private _write(key: string | null, change: (values: Map<string, SealedValue>) => void): Promise<void> {
+    const origin = ChangeOrigin.current();
     return this._mutex.runExclusive(async () => {
       const next = new Map(this._values);
       change(next);
@@ -143,7 +145,7 @@ export class NodeSecureStore implements SecureStore {
         throw fsError(error, `writing ${secureStoreFileName}`);
       }
       this._values = next;
-      this._listeners.emit(key);
+      ChangeOrigin.run(origin, () => this._listeners.emit(key));
     });
   }
 }
