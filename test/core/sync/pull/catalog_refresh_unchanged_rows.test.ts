@@ -104,7 +104,7 @@ describe('the catalog refresh after a pull', () => {
     expect(await refresh()).toBeNull();
     const referenceWrites = statements.filter((sql) => /^(UPDATE|INSERT INTO) product_(categories|measurement_units)/.test(sql));
     expect(referenceWrites).toHaveLength(1);
-    expect(await held()).toEqual(before.map((row) => (row.sync_uid === 'c-2' ? { ...row, name: 'Crisps', updated_at: expect.any(Number) } : row)));
+    expect(await held()).toEqual(before.map((row) => (row.sync_uid === 'c-2' ? { ...row, name: 'Crisps', updated_at: expect.any(Number) as number } : row)));
   });
 
   it('leaves a row that holds a newer revision than the server, and still writes the changed one beside it', async () => {
