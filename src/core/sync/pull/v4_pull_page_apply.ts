@@ -236,8 +236,9 @@ async function readPageAhead(scope: PullApplyScope, changes: readonly PulledChan
 /** A change of a page run without savepoints failed: the page is taken back and run again, a savepoint per change. */
 class PageRunAgain extends Error {}
 
-// Change ids this counter refused in a page, by database: the server sends each again with every
-// page until it lands, and a page holding one goes change by change at once rather than twice.
+// Change ids this counter refused in a page, by database. The server sends a refused change again
+// in every later page until it lands, so a page that holds one is applied with a savepoint per
+// change from its first run, instead of failing once without them and being run a second time.
 const refusedBefore = new WeakMap<TransactionSource, Set<number>>();
 const refusedKept = 1_000;
 
