@@ -8,6 +8,7 @@ import { describe, expect, it } from 'vitest';
 import { textsAr } from '../src/core/i18n/texts_ar.ts';
 import { browserJourney } from '../test/support/browser_journey.ts';
 import { enrolJourneyCounter, expireOwnerTokens, injectStandInFault, pagesAboveStrip, signInPrintedOwner, startPortalJourney, type PulledChange } from '../test/support/portal_journey.ts';
+import { wedgeScan } from '../test/support/wedge_scan_keys.ts';
 
 const texts = textsAr;
 
@@ -178,14 +179,12 @@ describe('purchases on the owner portal', () => {
     // a scan with no field focused is heard by the page: a product already on the invoice is refused.
     await page.locator('[data-barcode-scope="admin_purchase_invoice_barcode_lookup"]').getByRole('button', { name: texts.barcode_scan_title, exact: true }).waitFor();
     await page.getByTestId('purchase-barcode-lookup').focus();
-    await page.keyboard.type('6281005', { delay: 5 });
-    await page.keyboard.press('Enter');
+    await wedgeScan(page, '6281005');
     await added('زيت').waitFor();
     await dismissMessage(page);
     await page.getByTestId('purchase-reference').focus();
     await page.getByTestId('purchase-reference').blur();
-    await page.keyboard.type('6281009', { delay: 5 });
-    await page.keyboard.press('Enter');
+    await wedgeScan(page, '6281009');
     const refusal = page.getByRole('dialog').filter({ hasText: texts.added_already_qty_in_line.replace('@name', 'أرز') });
     await refusal.getByRole('button', { name: texts.msg_be4b2ab7, exact: true }).click();
     await refusal.waitFor({ state: 'detached' });

@@ -11,6 +11,7 @@ import { hashPassword } from '../src/features/pos/user/controllers/password_dige
 import { browserJourney } from '../test/support/browser_journey.ts';
 import { startHost } from '../test/support/e2e_host.ts';
 import { seedEnrolledCounter, signInOnCounter, withShopFile } from '../test/support/enrolled_counter.ts';
+import { wedgeScan } from '../test/support/wedge_scan_keys.ts';
 
 // A 1 × 1 PNG: small enough for the 100 KB limit, real enough for the browser to draw.
 const onePixelPng = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64');
@@ -18,12 +19,6 @@ const onePixelPng = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAA
 describe('the products page in Chromium', () => {
   const journey = browserJourney();
   const cleanups = journey.cleanups;
-
-  /** Keys as a wedge scanner sends them: a quick burst ended by Enter. */
-  async function wedgeScan(page: Page, code: string): Promise<void> {
-    await page.keyboard.type(code, { delay: 5 });
-    await page.keyboard.press('Enter');
-  }
 
   const row = (page: Page, name: string) => page.locator('[data-testid^="product-row-"]', { hasText: name });
 

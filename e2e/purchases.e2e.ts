@@ -10,6 +10,7 @@ import { hashPassword } from '../src/features/pos/user/controllers/password_dige
 import { browserJourney } from '../test/support/browser_journey.ts';
 import { withShopFile } from '../test/support/enrolled_counter.ts';
 import { openSetUpCounter, signInAs } from '../test/support/stand_in_journey.ts';
+import { wedgeScan } from '../test/support/wedge_scan_keys.ts';
 
 const barcode = '6221000000017';
 const eventually = <T,>(read: () => Promise<T>) => expect.poll(read, { timeout: 20_000 });
@@ -95,8 +96,7 @@ describe('purchases in Chromium', () => {
     await page.getByRole('button', { name: textsEn.invoice_purchase_2 }).click();
     const editor = page.getByTestId('purchase-invoice-editor');
     await editor.getByText(textsEn.no_after_9).waitFor();
-    await page.keyboard.type(barcode, { delay: 4 });
-    await page.keyboard.press('Enter');
+    await wedgeScan(page, barcode);
     await page.getByText(textsEn.product_added_to_invoice.replace('@name', 'Cola')).waitFor();
     await closeMessage(page, textsEn.done);
     await editor.getByTestId('purchase-line-qty').click();

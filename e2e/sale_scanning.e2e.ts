@@ -14,6 +14,7 @@ import { writeBarcodeY4m } from '../test/support/barcode_y4m.ts';
 import { browserJourney } from '../test/support/browser_journey.ts';
 import { startHost, type RunningHost } from '../test/support/e2e_host.ts';
 import { openSessionOnSaleScreen, seedEnrolledCounter, signInOnCounter } from '../test/support/enrolled_counter.ts';
+import { wedgeScan } from '../test/support/wedge_scan_keys.ts';
 
 const cameraCode = '4006381333931';
 let cameraDir = '';
@@ -91,22 +92,19 @@ describe('scanning and cart extras on the sale screen in Chromium', () => {
   it('a wedge burst adds once whether or not the search field has the focus; a scale label gives the weight; the camera adds what it sees', async () => {
     const shop = await seededShop({ pos_sales_product_barcodes_enabled: true, pos_sales_barcode_camera_scan_enabled: true });
     const { page } = await openSale(shop);
-    await page.keyboard.type('5449000000996', { delay: 4 });
-    await page.keyboard.press('Enter');
+    await wedgeScan(page, '5449000000996');
     await page.getByTestId('sale-laser-banner').getByText('Cola').waitFor();
     await eventually(() => quantities(page)).toEqual(['1.00']);
 
     await page.getByTestId('sale-search').click();
-    await page.keyboard.type('5449000000996', { delay: 4 });
-    await page.keyboard.press('Enter');
+    await wedgeScan(page, '5449000000996');
     await eventually(() => quantities(page)).toEqual(['2.00']);
     await eventually(() => page.getByTestId('sale-search').inputValue()).toBe('');
     // Later keys must find nothing of that scan left to add.
     await page.waitForTimeout(400);
     expect(await quantities(page)).toEqual(['2.00']);
 
-    await page.keyboard.type('2112345012507', { delay: 4 });
-    await page.keyboard.press('Enter');
+    await wedgeScan(page, '2112345012507');
     await eventually(() => quantities(page)).toEqual(['2.00', '1.25']);
 
     await page.getByRole('button', { name: textsAr.barcode_scan_title }).click();
