@@ -106,6 +106,8 @@ let destinationSide: DestinationSide | null = null;
 const transferSaveMs: number[] = [];
 const transferSyncMs: number[] = [];
 const transferRestMs: number[] = [];
+const bareTransferSaveMs: number[] = [];
+const bareTransferPullMs: number[] = [];
 const transferWarmUp = 1;
 const transferRested = new RestedRounds(transferWarmUp);
 
@@ -185,7 +187,11 @@ async function timeTransfer(iterations: number, bare: boolean): Promise<number> 
     else await side.counter.sync();
     const pulled = performance.now() - start;
     total += saved + pulled;
-    if (bare) continue;
+    if (bare) {
+      bareTransferSaveMs.push(saved);
+      bareTransferPullMs.push(pulled);
+      continue;
+    }
     // The session rests once after every page the feed said more follows: no work, but the cashier waits for it, so it stays in the figure.
     const rest = PullPageRests.totalMs - before.ms;
     transferSaveMs.push(saved);
@@ -210,7 +216,7 @@ const transferSave: Benchmark = {
   baseline: unused,
   timeOurs: (n) => timeTransfer(n, false),
   timeBaseline: (n) => timeTransfer(n, true),
-  note: () => `of ours: the save ${middle(transferSaveMs).toFixed(0)} ms, the counter's sync session ${middle(transferSyncMs).toFixed(0)} ms with ${middle(transferRestMs).toFixed(0)} ms of it the rest between pages, measured; ${transferRested.note()}`,
+  note: () => `of ours: the save ${middle(transferSaveMs).toFixed(0)} ms, the counter's sync session ${middle(transferSyncMs).toFixed(0)} ms with ${middle(transferRestMs).toFixed(0)} ms of it the rest between pages, measured; bare: the post ${middle(bareTransferSaveMs).toFixed(0)} ms, the pull ${middle(bareTransferPullMs).toFixed(0)} ms; ${transferRested.note()}`,
 };
 
 const unpaintedMs: number[] = [];
