@@ -136,9 +136,10 @@ export const syncOutboxIndexes: readonly string[] = (
 
 /**
  * The push's batch and the header repairs find invoices by their wire uid; a pulled bundle of a few
- * rows finds its debts, payments and treasury rows by theirs, instead of reading every uid they hold.
+ * rows finds its debts, payments and treasury rows by theirs, and a pulled page its purchase lines,
+ * instead of reading every uid they hold.
  */
-export const syncUidIndexTables = ['sale_invoices', 'purchase_invoices', 'payables', 'receivables', 'payable_payments', 'receivable_payments', 'treasury'] as const;
+export const syncUidIndexTables = ['sale_invoices', 'purchase_invoices', 'purchase_invoice_lines', 'payables', 'receivables', 'payable_payments', 'receivable_payments', 'treasury'] as const;
 
 export const syncUidIndexSql = (table: (typeof syncUidIndexTables)[number]): string => indexSql([`idx_${table}_sync_uid`, table, ['sync_uid']]);
 

@@ -173,6 +173,7 @@ describe('the runtime patches', () => {
         'idx_debt_payment_session_links_is_synced_id',
         'idx_sale_invoices_sync_uid',
         'idx_purchase_invoices_sync_uid',
+        'idx_purchase_invoice_lines_sync_uid',
         'idx_receivables_sync_uid',
         'idx_payable_payments_sync_uid',
         'idx_treasury_sync_uid',

@@ -187,6 +187,9 @@ const parentUidKeys: ReadonlyArray<readonly [table: string, keys: readonly strin
 // the page goes through the resolver, which marks it to be read again. A row a delete takes along
 // by a statement of its own (a line with its invoice, a payment with its debt) is asked one by one.
 const rowsReadAhead: ReadonlySet<string> = new Set(['products', 'product_categories', 'product_measurement_units', 'purchase_suppliers', 'purchase_invoices']);
+// Tables whose rows a page names by the hundred but whose rows it does not read ahead: only their
+// uids are asked, a few hundred a statement, instead of every uid and every id the table holds.
+const uidsAskedAhead: ReadonlySet<string> = new Set(['purchase_invoice_lines']);
 
 /**
  * The rows a page names, its own and their parents, read a few hundred a statement before the
@@ -210,7 +213,7 @@ async function readPageAhead(scope: PullApplyScope, changes: readonly PulledChan
     if (!isMap(change.payload) || !isResolvableTable(table)) continue;
     const uid = rowExternalId(change, change.payload, true);
     if (table === 'product_barcodes' || table === 'product_expiry_dates') childRows = true;
-    if (rowsReadAhead.has(table)) add(table, uid);
+    if (rowsReadAhead.has(table) || uidsAskedAhead.has(table)) add(table, uid);
     if (table === 'products' && uid !== null && trimmedText(change.change_type) !== 'delete') {
       productUpserts.push(uid);
       const name = optionalText(change.payload, ['name']);
@@ -222,6 +225,10 @@ async function readPageAhead(scope: PullApplyScope, changes: readonly PulledChan
   // The twins of the upserted names, read in a few statements before the first upsert asks.
   if (upsertedNames.length > 0) await productNames(scope, upsertedNames);
   for (const [table, uids] of uidsOf) {
+    if (uidsAskedAhead.has(table)) {
+      await r.askUidsAhead(table, uids);
+      continue;
+    }
     const ids = await r.storedLocalIds(table, uids);
     if (ids.length > 0) await r.prefetchRows(table, ids, table === 'products' ? [...productUpsertColumns, 'server_seq'] : ['server_seq']);
   }
