@@ -222,6 +222,7 @@ async function readPageAhead(scope: PullApplyScope, changes: readonly PulledChan
     for (const [parent, keys] of parentUidKeys) add(parent, optionalText(change.payload, keys));
   }
   const r = scope.resolver;
+  let upserted: number[] | null = null;
   // The twins of the upserted names, read in a few statements before the first upsert asks.
   if (upsertedNames.length > 0) await productNames(scope, upsertedNames);
   for (const [table, uids] of uidsOf) {
@@ -230,12 +231,22 @@ async function readPageAhead(scope: PullApplyScope, changes: readonly PulledChan
       continue;
     }
     const ids = await r.storedLocalIds(table, uids);
-    if (ids.length > 0) await r.prefetchRows(table, ids, table === 'products' ? [...productUpsertColumns, 'server_seq'] : ['server_seq']);
+    if (ids.length === 0) continue;
+    if (table !== 'products') {
+      await r.prefetchRows(table, ids, ['server_seq']);
+      continue;
+    }
+    // Only the products the page writes are read with every column their writes compare; one that
+    // a line only names needs no more than its presence, flags and sequence.
+    upserted ??= await r.storedLocalIds('products', productUpserts);
+    const written = new Set(upserted);
+    await r.prefetchRows(table, ids.filter((id) => written.has(id)), [...productUpsertColumns, 'server_seq']);
+    await r.prefetchRows(table, ids.filter((id) => !written.has(id)), ['server_seq']);
   }
   // The codes and dates an upserted product carries are replaced only where they differ from these;
   // a page that also changes such rows one by one keeps replacing them whole.
   if (productUpserts.length === 0 || childRows) return;
-  const upserted = await r.storedLocalIds('products', productUpserts);
+  upserted ??= await r.storedLocalIds('products', productUpserts);
   await prefetchBarcodes(scope, upserted);
   await prefetchExpiryDates(scope, upserted);
 }

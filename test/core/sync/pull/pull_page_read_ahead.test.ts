@@ -105,7 +105,7 @@ describe('a page reads the rows it names ahead', () => {
     expect(await fx.rows('SELECT COUNT(*) AS n FROM purchase_invoice_lines')).toEqual([{ n: lines }]);
   });
 
-  it('finds the lines a page names by their uids alone, not by reading every line the file holds', async () => {
+  it('finds the lines a page names by their uids alone, not by reading every line the file holds, and reads only the flags of their products', async () => {
     // The uid index the start-up's patches give the file.
     await fx.database.ensureRuntimeSchemaPatches();
     await apply(purchasePage(6, 1_000));
@@ -113,6 +113,8 @@ describe('a page reads the rows it names ahead', () => {
     const more = [...Array.from({ length: lines }, (_, n) => change('purchase_invoice_line', `line-b-${n + 1}`, { invoice_uid: 'inv-1', product_uid: `p-${n + 1}`, quantity: 3, unit_price: 2, bonus_quantity: 0, product_name: `Product ${n + 1}` }, { server_seq: 2_000 + n })), line(1, 2_100)];
     expect((await apply(more)).changeIds).toHaveLength(more.length);
     expect(statements.filter((sql) => /^SELECT\b.*\bFROM purchase_invoice_lines\b/.test(sql) && !/\bWHERE (sync_uid IN \(|id = \?)/.test(sql))).toEqual([]);
+    // The products the lines name are only their parents here: nothing of their content is read.
+    expect(statements.filter((sql) => /^SELECT\b.*"name".*\bFROM products\b/.test(sql))).toEqual([]);
     expect(await fx.rows("SELECT COUNT(*) AS n, SUM(quantity) AS quantity FROM purchase_invoice_lines WHERE sync_uid LIKE 'line-b-%'")).toEqual([{ n: lines, quantity: 3 * lines }]);
     expect(await fx.rows('SELECT COUNT(*) AS n FROM purchase_invoice_lines')).toEqual([{ n: 2 * lines }]);
   });
