@@ -251,6 +251,20 @@ async function readPageAhead(scope: PullApplyScope, changes: readonly PulledChan
   await prefetchExpiryDates(scope, upserted);
 }
 
+const schemaVersionSql = 'SELECT schema_version AS version FROM pragma_schema_version';
+
+// The tables' columns and uid indexes the pages found, by database, kept while the file's schema
+// stands: each page asked them again, a statement for each table it names.
+const columnsKept = new WeakMap<TransactionSource, { readonly version: number; readonly columns: Map<string, ReadonlySet<string>> }>();
+
+function columnsOfSchema(database: TransactionSource, version: number): Map<string, ReadonlySet<string>> {
+  const kept = columnsKept.get(database);
+  if (kept !== undefined && kept.version === version) return kept.columns;
+  const columns = new Map<string, ReadonlySet<string>>();
+  if (Number.isSafeInteger(version)) columnsKept.set(database, { version, columns });
+  return columns;
+}
+
 /** A change of a page run without savepoints failed: the page is taken back and run again, a savepoint per change. */
 class PageRunAgain extends Error {}
 
@@ -300,7 +314,8 @@ async function applyPageOnce(
 ): Promise<V4PullPageResult> {
   return InventoryExternalIdMap.of(secureStore).inTransaction(database, async (tx) => {
     await tx.execute(createRecordSql);
-    const resolver = await PullIdResolver.begin(tx, secureStore);
+    const [schema] = await tx.query<{ version: number }>(schemaVersionSql);
+    const resolver = await PullIdResolver.begin(tx, secureStore, columnsOfSchema(database, Number(schema?.version ?? Number.NaN)));
     const scope: PullApplyScope = { resolver, nowMs: options.nowMs, editorName: options.editorName ?? tr('user_6'), serverTotalsOf: new Map(), strictCatalog: options.strictCatalog ?? false, changeSavepoints, rowStamp: null, ...(options.stockMode === undefined ? {} : { stockMode: options.stockMode }) };
     const { newest, superseded, normalized } = newestOfEachRow(raws);
     await readPageAhead(scope, newest.map((raw) => normalized.get(raw)!));

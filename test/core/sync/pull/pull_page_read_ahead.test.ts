@@ -119,6 +119,19 @@ describe('a page reads the rows it names ahead', () => {
     expect(await fx.rows('SELECT COUNT(*) AS n FROM purchase_invoice_lines')).toEqual([{ n: 2 * lines }]);
   });
 
+  it('asks the columns of the tables it names once while the schema stands, and again once it has changed', async () => {
+    const columnReads = () => statements.filter((sql) => sql.includes('pragma_table_info')).length;
+    await apply(purchasePage(6, 1_000));
+    statements = [];
+    await apply(purchasePage(7, 2_000));
+    expect(columnReads()).toBe(0);
+    await fx.executor.execute('CREATE INDEX idx_test_line_quantity ON purchase_invoice_lines (quantity)');
+    statements = [];
+    await apply(purchasePage(8, 3_000));
+    expect(columnReads()).toBeGreaterThan(0);
+    expect((await prices()).every((row) => row.price === 8)).toBe(true);
+  });
+
   it('a product the page deletes is gone for its line in the same page, which waits for it', async () => {
     const page = [change('product', 'p-2', {}, { change_type: 'delete', server_seq: 900 }), line(2, 901)];
     const applied = await apply(page);
