@@ -204,15 +204,14 @@ async function nextBatch(
   const { kept } = grouped;
   // The kept rows widen the window within a few batches; read the drain's whole window from the
   // first, so that one load serves every batch until the settling writes.
-  const ordered = await selection.next(batchSize + kept.size, kept, drainWindowSize(batchSize));
   // Parents come before their children, so the first rows of the batch make a batch of their own.
-  const fresh = ordered.filter((row) => !heldBack.has(row.id)).slice(0, batchSize);
+  const { rows: fresh, any } = await selection.fresh(batchSize + kept.size, kept, drainWindowSize(batchSize), heldBack, batchSize);
   if (fresh.length > 0) return fresh;
   if (kept.size > 0) {
     await grouped.flush();
     return nextBatch(executor, selection, batchSize, heldBack, grouped);
   }
-  if (ordered.length === 0) return [];
+  if (!any) return [];
   return fetchPendingOutboxBatch(executor, batchSize, heldBack);
 }
 

@@ -60,7 +60,16 @@ export function pushOrderedRows<R extends OutboxRowOrder>(rows: readonly R[]): P
 }
 
 /** `buildDependencyAwarePushBatch` over rows already put in push priority. */
-export function dependencyAwareBatchOf<R extends OutboxRowOrder>(n: number, { sorted, byUid }: PushOrderedRows<R>): R[] {
+export function dependencyAwareBatchOf<R extends OutboxRowOrder>(n: number, ordered: PushOrderedRows<R>): R[] {
+  return topologicalSortOutboxBatch(pushJoinOrder(n, ordered));
+}
+
+/**
+ * The rows of `dependencyAwareBatchOf` in the order they join, before the parents-first sort. The
+ * walk is the same for every n, which only ends it: the first n rows of a longer walk are the walk
+ * for n, so one walk over the whole window serves the batches of every size.
+ */
+export function pushJoinOrder<R extends OutboxRowOrder>(n: number, { sorted, byUid }: PushOrderedRows<R>): R[] {
   if (sorted.length === 0 || n < 1) return [];
   const batch: R[] = [];
   const inBatch = new Set<string>();
@@ -93,5 +102,5 @@ export function dependencyAwareBatchOf<R extends OutboxRowOrder>(n: number, { so
     }
     if (batch.length < n) join(row);
   }
-  return topologicalSortOutboxBatch(batch);
+  return batch;
 }

@@ -3,7 +3,7 @@ import { syncOutbox, type SyncOutboxData } from '../../../database/tables/sync_o
 import type { SqlExecutor, SqlRow, SqlValue } from '../../../platform/index.ts';
 import { tr } from '../../i18n/index.ts';
 import { changeMarkSql } from '../../../database/unchanged_file_reads.ts';
-import { dependencyAwareBatchOf, pushOrderedRows, type PushOrderedRows } from './sync_outbox_batch.ts';
+import { pushJoinOrder, pushOrderedRows, topologicalSortOutboxBatch } from './sync_outbox_batch.ts';
 import { deferInvoiceLinesUntilHeaderReady, headerVerdictCtes, lineVerdictKey, lineWaitsOf, type LoadedOutboxRow } from './sale_invoice_line_wait.ts';
 import type { OutboxRowOrder } from './sync_outbox_priority.ts';
 
@@ -100,13 +100,16 @@ const failBlankUidSql =
 interface LoadedKeys extends OutboxRowOrder {
   readonly values: readonly SqlValue[];
   readonly round: number;
+  /** Whether its invoice line waits for its header, as the load's verdicts say. */
+  readonly waits: boolean;
 }
 
 interface Loaded {
   /** In load order: round, then id. */
   readonly rows: LoadedKeys[];
-  readonly lineWaits: (row: LoadedKeys) => boolean;
 }
+
+const lineWaits = (row: LoadedKeys): boolean => row.waits;
 
 const text = (value: SqlValue | undefined): string => (value === null || value === undefined ? '' : String(value));
 
@@ -128,18 +131,21 @@ async function loadKeys(executor: SqlExecutor, limit: number, known: string | nu
   const mark = result?.['mark'];
   if (known !== null && mark === known) return { mark, loaded: null };
   const verdicts = new Map((JSON.parse(text(result?.['verdicts']) || '[]') as [string, string, number][]).map(([entity, uid, waits]) => [lineVerdictKey(entity, uid), waits !== 0]));
-  const rows = (JSON.parse(text(result?.['rows']) || '[]') as SqlValue[][]).map(
-    (values): LoadedKeys => ({
+  const rows = (JSON.parse(text(result?.['rows']) || '[]') as SqlValue[][]).map((values): LoadedKeys => {
+    const entity = text(values[at.entity]);
+    const parentUid = values[at.parentUid] === null ? null : text(values[at.parentUid]);
+    return {
       values,
       round: Number(values[columns.length]),
       id: Number(values[at.id]),
-      entity: text(values[at.entity]),
+      entity,
       uid: text(values[at.uid]),
-      parentUid: values[at.parentUid] === null ? null : text(values[at.parentUid]),
+      parentUid,
       createdAtMs: Number(values[at.createdAtMs]),
-    }),
-  );
-  const loaded: Loaded = { rows: rows.sort((a, b) => a.round - b.round || a.id - b.id), lineWaits: (row) => lineWaitsOf(verdicts, row.entity, row.parentUid) };
+      waits: lineWaitsOf(verdicts, entity, parentUid),
+    };
+  });
+  const loaded: Loaded = { rows: rows.sort((a, b) => a.round - b.round || a.id - b.id) };
   return { mark: typeof mark === 'string' ? mark : null, loaded };
 }
 
@@ -173,35 +179,50 @@ function outboxRow(values: readonly SqlValue[]): SyncOutboxData {
 
 /** The window with its pending parents and the line verdicts, in one call to the host. */
 export async function loadPendingOutboxWithParentClosure(executor: SqlExecutor, limit: number): Promise<LoadedOutboxRow[]> {
-  const { rows, lineWaits } = await loadedRows(executor, limit);
-  return rows.map((keys) => ({ row: outboxRow(keys.values), lineWaits: lineWaits(keys) }));
+  const { rows } = await loadedRows(executor, limit);
+  return rows.map((keys) => ({ row: outboxRow(keys.values), lineWaits: keys.waits }));
 }
 
-/** A load with what the batch building makes of it, kept for the batches of one drain. */
+/**
+ * A load with what the batch building makes of it, kept for the batches of one drain: the walk
+ * that joins rows to a batch, taken once over the whole window, whose first n rows are the batch
+ * of n. A drain asks for a larger batch at every step while its settled rows wait to be written.
+ */
 class LoadedSelection {
   readonly #loaded: Loaded;
-  readonly #ordered: PushOrderedRows<LoadedKeys>;
-  #free: PushOrderedRows<LoadedKeys> | null = null;
+  readonly #walk: number;
+  readonly #joins: readonly LoadedKeys[];
+  #freeJoins: readonly LoadedKeys[] | null = null;
 
-  constructor(loaded: Loaded) {
+  /** `walk`: the largest batch to be asked for; a selection for a single batch walks no further. */
+  constructor(loaded: Loaded, walk = Number.POSITIVE_INFINITY) {
     this.#loaded = loaded;
-    this.#ordered = pushOrderedRows(loaded.rows);
+    this.#walk = walk;
+    this.#joins = pushJoinOrder(walk, pushOrderedRows(loaded.rows));
   }
 
-  /** The rows, in load order, whose invoice line does not wait; sorted once, when first asked for. */
-  #freeRows(): PushOrderedRows<LoadedKeys> {
-    this.#free ??= pushOrderedRows(this.#loaded.rows.filter((row) => !this.#loaded.lineWaits(row)));
-    return this.#free;
+  /** The walk over the rows, in load order, whose invoice line does not wait; taken when first asked for. */
+  #free(): readonly LoadedKeys[] {
+    if (this.#freeJoins === null) {
+      const free = this.#loaded.rows.filter((row) => !row.waits);
+      this.#freeJoins = pushJoinOrder(this.#walk, pushOrderedRows(free));
+    }
+    return this.#freeJoins;
+  }
+
+  /** The batch of n in push order, without the rows of `leaveOut`. */
+  keys(n: number, leaveOut: ReadonlySet<number>): LoadedKeys[] {
+    if (this.#loaded.rows.length === 0 || n < 1) return [];
+    let batch = deferInvoiceLinesUntilHeaderReady(topologicalSortOutboxBatch(this.#joins.slice(0, n)), lineWaits);
+    if (batch.length === 0) {
+      const free = this.#free();
+      if (free.length > 0) batch = topologicalSortOutboxBatch(free.slice(0, n));
+    }
+    return leaveOut.size === 0 ? batch : batch.filter((row) => !leaveOut.has(row.id));
   }
 
   batch<T>(n: number, leaveOut: ReadonlySet<number>, rowOf: (values: readonly SqlValue[]) => T): T[] {
-    if (this.#loaded.rows.length === 0) return [];
-    let batch = deferInvoiceLinesUntilHeaderReady(dependencyAwareBatchOf(n, this.#ordered), this.#loaded.lineWaits);
-    if (batch.length === 0) {
-      const free = this.#freeRows();
-      if (free.sorted.length > 0) batch = dependencyAwareBatchOf(n, free);
-    }
-    return batch.filter((row) => !leaveOut.has(row.id)).map((row) => rowOf(row.values));
+    return this.keys(n, leaveOut).map((row) => rowOf(row.values));
   }
 }
 
@@ -212,7 +233,7 @@ class LoadedSelection {
  * their places in the batch but are not returned (rows settled in memory, still pending in the file).
  */
 export async function fetchPendingOutboxOrderedBatch(executor: SqlExecutor, n: number, leaveOut: ReadonlySet<number> = new Set()): Promise<SyncOutboxData[]> {
-  return new LoadedSelection(await loadedRows(executor, outboxWindowSize(n))).batch(n, leaveOut, outboxRow);
+  return new LoadedSelection(await loadedRows(executor, outboxWindowSize(n)), n).batch(n, leaveOut, outboxRow);
 }
 
 /**
@@ -231,11 +252,30 @@ export class OrderedOutboxSelection {
 
   /** `limit`: the window to read, the batch size's own by default. */
   async next(n: number, leaveOut: ReadonlySet<number>, limit = outboxWindowSize(n)): Promise<PendingOutboxRow[]> {
+    return (await this.#selection(limit)).batch(n, leaveOut, pendingRow);
+  }
+
+  /**
+   * Of `next`'s batch, the first `take` rows not in `heldBack`, and whether the batch had any row
+   * at all. Only the rows taken become records: a drain holding settled rows asks for batches of
+   * up to the whole window, to send the few rows past them.
+   */
+  async fresh(n: number, leaveOut: ReadonlySet<number>, limit: number, heldBack: ReadonlySet<number>, take: number): Promise<{ readonly rows: PendingOutboxRow[]; readonly any: boolean }> {
+    const keys = (await this.#selection(limit)).keys(n, leaveOut);
+    const rows: PendingOutboxRow[] = [];
+    for (const row of keys) {
+      if (rows.length >= take) break;
+      if (!heldBack.has(row.id)) rows.push(pendingRow(row.values));
+    }
+    return { rows, any: keys.length > 0 };
+  }
+
+  async #selection(limit: number): Promise<LoadedSelection> {
     const last = this.#last?.limit === limit ? this.#last : null;
     const { mark, loaded } = await loadKeys(this.#executor, limit, last?.mark ?? null);
-    if (last !== null && loaded === null) return last.selection.batch(n, leaveOut, pendingRow);
+    if (last !== null && loaded === null) return last.selection;
     const selection = new LoadedSelection(loaded as Loaded);
     this.#last = mark === null ? null : { mark, limit, selection };
-    return selection.batch(n, leaveOut, pendingRow);
+    return selection;
   }
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { buildDependencyAwarePushBatch, topologicalSortOutboxBatch } from '../../../../src/core/sync/outbox/sync_outbox_batch.ts';
+import { buildDependencyAwarePushBatch, dependencyAwareBatchOf, pushJoinOrder, pushOrderedRows, topologicalSortOutboxBatch } from '../../../../src/core/sync/outbox/sync_outbox_batch.ts';
 import { syncOutboxPushPriority } from '../../../../src/core/sync/outbox/sync_outbox_priority.ts';
 import type { SyncOutboxData } from '../../../../src/database/tables/sync_outbox_table.ts';
 
@@ -72,6 +72,29 @@ describe('building a batch', () => {
     const older = row('u', 'product', { createdAtMs: 1 });
     const newer = row('u', 'product', { createdAtMs: 2 });
     expect(buildDependencyAwarePushBatch(10, [newer, older]).map((r) => r.id)).toEqual([older.id]);
+  });
+  it('the batch of every size is the parents-first sort of the first rows of one walk over the whole window', () => {
+    // Chains cut by the size, a chain reaching a row that was not loaded, a cycle, a repeated uid.
+    const rows = [
+      row('s', 'work_session'),
+      row('inv1', 'sale_invoice', { parentUid: 's' }),
+      row('l1a', 'sale_invoice_line', { parentUid: 'inv1' }),
+      row('l2a', 'sale_invoice_line', { parentUid: 'inv2' }),
+      row('inv2', 'sale_invoice', { parentUid: 's' }),
+      row('l1b', 'sale_invoice_line', { parentUid: ' inv1' }),
+      row('x', 'daily_expense', { parentUid: 'y' }),
+      row('y', 'daily_expense', { parentUid: 'x' }),
+      row('kid', 'product', { parentUid: 'par' }),
+      row('par', 'daily_expense', { parentUid: 'not-loaded' }),
+      row('p', 'product', { createdAtMs: 1 }),
+      row('p', 'product', { createdAtMs: 2 }),
+      row('c', 'product_category', { createdAtMs: 9 }),
+    ];
+    const ordered = pushOrderedRows(rows);
+    const walk = pushJoinOrder(Number.POSITIVE_INFINITY, ordered);
+    for (let n = 0; n <= rows.length + 1; n += 1) {
+      expect(dependencyAwareBatchOf(n, ordered)).toEqual(topologicalSortOutboxBatch(walk.slice(0, n)));
+    }
   });
 });
 

@@ -211,7 +211,11 @@ describe("one drain's selection", () => {
     ];
     for (const [n, leftOutUids] of asks) {
       const leftOut = new Set(leftOutUids.map((uid) => ids.get(uid) as number));
-      expect(await selection.next(n, leftOut)).toEqual((await fetchPendingOutboxOrderedBatch(executor, n, leftOut)).map(pendingOutboxRowOf));
+      const batch = (await fetchPendingOutboxOrderedBatch(executor, n, leftOut)).map(pendingOutboxRowOf);
+      expect(await selection.next(n, leftOut)).toEqual(batch);
+      // The drain's form: the first rows past those held back, as records only for the rows taken.
+      const heldBack = new Set(batch.slice(0, 1).map((row) => row.id));
+      expect(await selection.fresh(n, leftOut, outboxWindowSize(n), heldBack, 2)).toEqual({ rows: batch.slice(1, 3), any: batch.length > 0 });
     }
   });
 
