@@ -1,4 +1,6 @@
-import { open, readFile, truncate } from 'node:fs/promises';
+import { closeSync, fdatasync, ftruncateSync, open as openFd, openSync, writeSync } from 'node:fs';
+import { readFile, truncate } from 'node:fs/promises';
+import { promisify } from 'node:util';
 import { dirname, join } from 'node:path';
 import { crc32 } from 'node:zlib';
 import { z } from 'zod';
@@ -7,6 +9,19 @@ import { typedPreferenceSchema, type TypedPreference } from '../typed_preference
 import { TypedPreferencesStore, type PreferenceWrite } from '../typed_preferences_store.ts';
 import { fsyncDirectory, readJsonFile, writeJsonFile } from './atomic_file.ts';
 import { errnoCode, fsError } from './fs_errors.ts';
+
+const fdatasyncAsync = promisify(fdatasync);
+const openFdAsync = promisify(openFd);
+
+function openForAppend(path: string): number | Promise<number> {
+  try {
+    return openSync(path, 'a', 0o600);
+  } catch {
+    // Asked once more through the pool, so a refusal comes a turn later, as every other failed
+    // write's does: the writes queued behind it are still waiting when its writer hears of it.
+    return openFdAsync(path, 'a', 0o600);
+  }
+}
 
 // Fields a later version may add beside type and value are dropped, not taken for damage: setting
 // the whole file aside over them would lose every setting on a downgrade.
@@ -132,26 +147,34 @@ export class NodePreferences extends TypedPreferencesStore {
     }
   }
 
+  /**
+   * The line goes to the file in the caller's own turn, opened, written and closed at once (the
+   * kernel's copy, a few microseconds for the longest line the journal takes): only the sync waits
+   * on the disk. Each step as a trip through the thread pool waited behind whatever the caller did
+   * next (the pages told of the change, the session's next step), and the success record of every
+   * sync session paid for it before the session could end.
+   */
   private async _append(line: string, bytes: number): Promise<void> {
     const before = this._journalBytes ?? 0;
-    const handle = await open(this._journalPath, 'a', 0o600);
+    const data = Buffer.from(line);
+    const fd = await openForAppend(this._journalPath);
     try {
       this._journalBytes = null;
-      await handle.write(line);
-      await handle.datasync();
+      for (let written = 0; written < data.byteLength; ) written += writeSync(fd, data, written);
+      await fdatasyncAsync(fd);
     } catch (error) {
       // A line cut short would hide every line after it, and one that reached the disk whole would
       // bring the failed write back at the next start: it goes, synced, or the next write folds.
-      await handle
-        .truncate(before)
-        .then(() => handle.datasync())
-        .then(
-          () => (this._journalBytes = before),
-          () => undefined,
-        );
+      try {
+        ftruncateSync(fd, before);
+        await fdatasyncAsync(fd);
+        this._journalBytes = before;
+      } catch {
+        // The journal's size stays unknown, so the next write folds.
+      }
       throw error;
     } finally {
-      await handle.close();
+      closeSync(fd);
     }
     if (!this._journalNamed) {
       await fsyncDirectory(dirname(this._journalPath));
