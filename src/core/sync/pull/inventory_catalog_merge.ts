@@ -113,7 +113,8 @@ export async function isGuarded(scope: PullApplyScope, table: CatalogTable, payl
   if (uid === null) return false;
   const r = scope.resolver;
   if (await InventoryV2TombstoneGuard.shouldSkipCatalogPayload(pageTombstoneContext(r), table, payload)) return true;
-  return heldRevisionIsNewer(scope, table, await r._resolveLocalIdByExternal(table, uid), payload);
+  const known = r.knownLocalId(table, uid);
+  return heldRevisionIsNewer(scope, table, known !== undefined ? known : await r._resolveLocalIdByExternal(table, uid), payload);
 }
 
 interface Counters {
@@ -226,7 +227,9 @@ export class CatalogMergeRun {
   /** The product's category: held here, or brought from the catalog's own list. */
   private async _linkCategory(scope: PullApplyScope, product: PulledPayload): Promise<void> {
     const uid = optionalText(product, ['category_external_id', 'category_uid']);
-    if (uid === null || (await scope.resolver._resolveLocalIdByExternal('product_categories', uid)) !== null) return;
+    if (uid === null) return;
+    const known = scope.resolver.knownLocalId('product_categories', uid);
+    if ((known !== undefined ? known : await scope.resolver._resolveLocalIdByExternal('product_categories', uid)) !== null) return;
     const category = this._categories.get(uid);
     if (category !== undefined && !(await isGuarded(scope, 'product_categories', category))) await this.apply(scope, 'product_categories', category);
   }
@@ -247,7 +250,8 @@ export class CatalogMergeRun {
 
   /** A product handed to the upsert: counted when it is here now, and its links kept for the links pass. */
   async noteWritten(scope: PullApplyScope, uid: string, product: PulledPayload): Promise<void> {
-    if ((await scope.resolver._resolveLocalIdByExternal('products', uid)) === null) return;
+    const known = scope.resolver.knownLocalId('products', uid);
+    if ((known !== undefined ? known : await scope.resolver._resolveLocalIdByExternal('products', uid)) === null) return;
     this.counters.products += 1;
     this.countedUids.push(uid);
     if (Object.hasOwn(product, 'raw_material_links')) this.productsToLink.push({ uid, links: product.raw_material_links });

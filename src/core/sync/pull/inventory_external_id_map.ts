@@ -220,8 +220,12 @@ export class InventoryExternalIdMap {
 
   /** The map's local id for an external id, when above 0. */
   async localIdFor(table: InventoryCatalogTable, externalId: string): Promise<number | null> {
-    const id = (await this._loadInventoryExternalMap())[table].get(externalId.trim());
-    return id !== undefined && id > 0 ? id : null;
+    return this.localIdNow(table, externalId) ?? idAboveZero((await this._loadInventoryExternalMap())[table].get(externalId.trim()));
+  }
+
+  /** `localIdFor` from the map as loaded, or undefined while it is not loaded yet: a merge asks it several times per row. */
+  localIdNow(table: InventoryCatalogTable, externalId: string): number | null | undefined {
+    return this._cached === null ? undefined : idAboveZero(this._cached[table].get(externalId.trim()));
   }
 
   /** The external id recorded first for that local row. */
@@ -245,6 +249,10 @@ export class InventoryExternalIdMap {
     if ((externalId?.trim() ?? '') !== '') await this._rememberInventoryExternalId(table, externalId, byName);
     return byName;
   }
+}
+
+function idAboveZero(id: number | undefined): number | null {
+  return id !== undefined && id > 0 ? id : null;
 }
 
 export function _normalizedName(value: unknown): string | null {

@@ -164,7 +164,12 @@ export class PullIdResolver {
   }
 
   async hasColumn(table: string, column: string): Promise<boolean> {
-    return (await this.columnsOf(table)).has(column);
+    return this._hasColumnNow(table, column) ?? (await this.columnsOf(table)).has(column);
+  }
+
+  /** `hasColumn` from the columns read already; undefined until the table's are read. */
+  private _hasColumnNow(table: string, column: string): boolean | undefined {
+    return resolvableTables.has(table) ? this._columns.get(table)?.has(column) : false;
   }
 
   private async _derivedIndex(table: string): Promise<Map<string, number>> {
@@ -232,6 +237,13 @@ export class PullIdResolver {
     return uidIndexed.has(table) && !this._stored.has(table) && this._askedUids(table).asked < perRowLookups && (await this._hasUidIndex(table));
   }
 
+  /** `_asksPerRow` where no statement is needed to tell; undefined until the uid index was looked for. */
+  private _asksPerRowNow(table: string): boolean | undefined {
+    if (!uidIndexed.has(table) || this._stored.has(table) || this._askedUids(table).asked >= perRowLookups) return false;
+    const found = this._columns.get(tableKey('uid index', table));
+    return found === undefined ? undefined : found.size > 0;
+  }
+
   // A file whose uid index could not be made would walk the table for every uid asked.
   private async _hasUidIndex(table: string): Promise<boolean> {
     const key = tableKey('uid index', table);
@@ -253,6 +265,18 @@ export class PullIdResolver {
   private async _asksAhead(table: string): Promise<boolean> {
     if (this._stored.has(table)) return false;
     return uidIndexed.has(table) ? this._asksPerRow(table) : this._askedUids(table).asked < uidReadsAhead;
+  }
+
+  /** `_storedLookup` from what was read already: the id, null for none, or undefined when the table must be asked. */
+  private _storedNow(table: string, uid: string): number | null | undefined {
+    const built = this._stored.get(table);
+    if (built !== undefined) return built.byUid.get(uid) ?? null;
+    const perRow = this._asksPerRowNow(table);
+    if (perRow === undefined) return undefined;
+    const asked = this.txCache.get(tableKey('uids', table)) as AskedUids | undefined;
+    // Asked ahead and not found stands as none; a uid not asked ahead is left to the table's whole index.
+    if (!perRow) return asked?.byUid.get(uid);
+    return asked?.byUid.has(uid) === true ? (asked.byUid.get(uid) ?? null) : undefined;
   }
 
   /** The row holding the stored uid (the lowest id, as the full index keeps), or undefined. */
@@ -413,18 +437,63 @@ export class PullIdResolver {
 
   /** The local row of a uid: the catalog map, the stored `sync_uid`, then this device's derived uids. */
   async _resolveLocalIdByExternal(table: string, externalId: string | null | undefined): Promise<number | null> {
+    const known = this.knownLocalId(table, externalId);
+    if (known !== undefined) return known;
+    const uid = externalId?.trim() ?? '';
+    const found = await this._resolveUncached(table, uid);
+    if (found !== null && this._facts(table) !== undefined) this._answers(table).set(uid, found);
+    return found;
+  }
+
+  /**
+   * `_resolveLocalIdByExternal` as the indexes already answer it, or undefined where it must read:
+   * a merge asks several uids of each of its rows, and a caller that needs no await for them skips
+   * the promise of each.
+   */
+  knownLocalId(table: string, externalId: string | null | undefined): number | null | undefined {
     const uid = externalId?.trim() ?? '';
     if (uid === '' || !resolvableTables.has(table)) return null;
     // Rows read ahead for this transaction keep the answers found for them: nothing else writes meanwhile.
     const facts = this._facts(table);
-    if (facts === undefined) return this._resolveUncached(table, uid);
-    let answers = this.txCache.get(tableKey('resolved', table)) as Map<string, number> | undefined;
-    if (answers === undefined) this.txCache.set(tableKey('resolved', table), (answers = new Map()));
+    if (facts === undefined) return this._resolveNow(table, uid);
+    const answers = this._answers(table);
     const known = answers.get(uid);
     if (known !== undefined && facts.get(known) !== 'gone') return known;
-    const found = await this._resolveUncached(table, uid);
-    if (found !== null) answers.set(uid, found);
+    const found = this._resolveNow(table, uid);
+    if (found !== undefined && found !== null) answers.set(uid, found);
     return found;
+  }
+
+  private _answers(table: string): Map<string, number> {
+    let answers = this.txCache.get(tableKey('resolved', table)) as Map<string, number> | undefined;
+    if (answers === undefined) this.txCache.set(tableKey('resolved', table), (answers = new Map()));
+    return answers;
+  }
+
+  /**
+   * `_resolveUncached` from the indexes as they stand, without a statement: undefined wherever it
+   * would ask the table or the stored map. A catalog merge asks several uids of each row, and each
+   * await of the longer way costs more than the lookup itself.
+   */
+  private _resolveNow(table: string, uid: string): number | null | undefined {
+    if (isInventoryCatalogTable(table) && this._externalMap !== null) {
+      const mapped = this._externalMap.localIdNow(table, uid);
+      if (mapped === undefined) return undefined;
+      if (mapped !== null) {
+        const exists = this._rowExistsNow(table, mapped);
+        if (exists !== false) return exists === true ? mapped : undefined;
+      }
+    }
+    const hasUid = this._hasColumnNow(table, 'sync_uid');
+    if (hasUid === undefined) return undefined;
+    if (hasUid) {
+      const held = this._storedNow(table, uid);
+      // A row gone by a statement the index did not see is left to the longer way.
+      if (held !== null) return held !== undefined && this._rowExistsNow(table, held) === true ? held : undefined;
+    }
+    const derived = this._derived.get(table);
+    if (derived !== undefined) return derived.get(uid) ?? null;
+    return this._asksPerRowNow(table) === true && !derivedShape.test(uid) ? null : undefined;
   }
 
   private async _resolveUncached(table: string, uid: string): Promise<number | null> {
@@ -449,12 +518,18 @@ export class PullIdResolver {
   }
 
   async rowExists(table: string, id: number): Promise<boolean> {
+    const now = this._rowExistsNow(table, id);
+    if (now !== undefined) return now;
+    const rows = await this.executor.query(`SELECT 1 AS found FROM ${table} WHERE id = ? LIMIT 1`, [id]);
+    return rows.length > 0;
+  }
+
+  /** `rowExists` from the rows read ahead or written here; undefined when the table must be asked. */
+  private _rowExistsNow(table: string, id: number): boolean | undefined {
     if (id <= 0 || !resolvableTables.has(table)) return false;
     const known = this._facts(table)?.get(id);
     if (known !== undefined) return known !== 'gone';
-    if (this._writtenHere(table)?.has(id) === true) return true;
-    const rows = await this.executor.query(`SELECT 1 AS found FROM ${table} WHERE id = ? LIMIT 1`, [id]);
-    return rows.length > 0;
+    return this._writtenHere(table)?.has(id) === true ? true : undefined;
   }
 
   private _facts(table: string): Map<number, FactEntry> | undefined {
@@ -511,12 +586,18 @@ export class PullIdResolver {
 
   /** The row's update time, synced flag and stored uid; null when there is no such row. */
   async rowFact(table: string, id: number): Promise<RowFact | null> {
-    const known = this._facts(table)?.get(id);
-    if (known === 'gone') return null;
-    if (known !== undefined && known !== 'written') return known;
-    if (!resolvableTables.has(table)) return null;
+    const known = this.rowFactNow(table, id);
+    if (known !== undefined) return known;
     const [row] = await this.executor.query<{ updated_at: number | null; is_synced: number | null; sync_uid: string | null }>(`SELECT ${await this._factColumns(table)} FROM ${table} WHERE id = ? LIMIT 1`, [id]);
     return row === undefined ? null : { updatedAt: row.updated_at, isSynced: row.is_synced, syncUid: row.sync_uid };
+  }
+
+  /** `rowFact` as read ahead, or undefined where the row must be read. */
+  rowFactNow(table: string, id: number): RowFact | null | undefined {
+    if (!resolvableTables.has(table)) return null;
+    const known = this._facts(table)?.get(id);
+    if (known === 'gone') return null;
+    return known === 'written' ? undefined : known;
   }
 
   /** This transaction wrote the row: it is there, and what was read of it ahead no longer holds. */
@@ -545,16 +626,36 @@ export class PullIdResolver {
     await this.askUidsAhead(table, wanted.filter((uid): uid is string => uid !== null));
     const found: number[] = [];
     for (const uid of wanted) {
-      const id = uid === null ? null : await this.indexedLocalId(table, uid);
+      if (uid === null) continue;
+      const now = this._indexedNow(table, uid.trim());
+      const id = now !== undefined ? now : await this.indexedLocalId(table, uid);
       if (id !== null) found.push(id);
     }
     return found;
   }
 
+  /** `indexedLocalId` from the indexes as they stand; undefined where it would ask the table or the map. */
+  private _indexedNow(table: string, uid: string): number | null | undefined {
+    if (uid === '' || !resolvableTables.has(table)) return null;
+    if (isInventoryCatalogTable(table) && this._externalMap !== null) {
+      const mapped = this._externalMap.localIdNow(table, uid);
+      if (mapped !== null) return mapped;
+    }
+    const hasUid = this._hasColumnNow(table, 'sync_uid');
+    if (hasUid === undefined) return undefined;
+    if (hasUid) {
+      const held = this._storedNow(table, uid);
+      if (held !== null) return held;
+    }
+    const derived = this._derived.get(table);
+    return derived === undefined ? undefined : (derived.get(uid) ?? null);
+  }
+
   /** The row a uid names by the indexes alone, before any question to the table. */
   async indexedLocalId(table: string, externalId: string): Promise<number | null> {
     const uid = externalId.trim();
-    if (uid === '' || !resolvableTables.has(table)) return null;
+    const now = this._indexedNow(table, uid);
+    if (now !== undefined) return now;
     if (isInventoryCatalogTable(table) && this._externalMap !== null) {
       const mapped = await this._externalMap.localIdFor(table, uid);
       if (mapped !== null) return mapped;
@@ -574,7 +675,10 @@ export class PullIdResolver {
    */
   async resolveRowId(table: string, change: PulledChange, payload: PulledPayload, options: { readonly acceptTarget?: boolean } = {}): Promise<number | null> {
     const externalId = rowExternalId(change, payload, options.acceptTarget ?? false);
-    if (externalId !== null) return this._resolveLocalIdByExternal(table, externalId);
+    if (externalId !== null) {
+      const known = this.knownLocalId(table, externalId);
+      return known !== undefined ? known : this._resolveLocalIdByExternal(table, externalId);
+    }
     for (const key of ['deleted_id', 'deleted_local_id', 'id', 'local_id']) {
       const id = _asInt(payload[key]);
       if (id !== null) return (await this.rowExists(table, id)) ? id : null;
@@ -588,7 +692,10 @@ export class PullIdResolver {
    */
   async resolveParent(table: string, payload: PulledPayload, uidKeys: readonly string[], idKeys: readonly string[]): Promise<number | null> {
     const uid = optionalText(payload, uidKeys);
-    if (uid !== null) return this._resolveLocalIdByExternal(table, uid);
+    if (uid !== null) {
+      const known = this.knownLocalId(table, uid);
+      return known !== undefined ? known : this._resolveLocalIdByExternal(table, uid);
+    }
     const id = _asInt(firstPresent(payload, idKeys));
     return id !== null && (await this.rowExists(table, id)) ? id : null;
   }

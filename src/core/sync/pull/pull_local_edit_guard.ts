@@ -17,16 +17,22 @@ async function pendingUids(resolver: PullIdResolver): Promise<ReadonlySet<string
   return pending;
 }
 
+// A merge asks both for every row it writes: once read, they are answered without an await.
+function pendingUidsRead(resolver: PullIdResolver): ReadonlySet<string> | undefined {
+  return resolver.txCache.get(pendingKey) as ReadonlySet<string> | undefined;
+}
+
 export async function hasPendingOperation(resolver: PullIdResolver, uid: string): Promise<boolean> {
   return (await pendingUids(resolver)).has(uid);
 }
 
 /** The row is unsynced, or an operation of its uid still waits for the server. */
 export async function hasUnpushedLocalEdit(resolver: PullIdResolver, table: string, id: number): Promise<boolean> {
-  const row = await resolver.rowFact(table, id);
+  const known = resolver.rowFactNow(table, id);
+  const row = known !== undefined ? known : await resolver.rowFact(table, id);
   if (row === null) return false;
   if (row.isSynced === 0) return true;
-  const pending = await pendingUids(resolver);
+  const pending = pendingUidsRead(resolver) ?? (await pendingUids(resolver));
   // An empty queue spares working out the row's derived uid (a catalog merge asks for every row).
   if (pending.size === 0) return false;
   // An operation may carry the derived uid or the stored one.

@@ -7,6 +7,7 @@ import { _resolveInventoryLocalIdByName, _wirePayloadLooksLikeProductMislabeledA
 import { _resolveMeasurementUnitLocalIdFromPayload, _resolveProductCategoryIdForCatalogPull } from './catalog_references.ts';
 import { nowSeconds, writePulledRow, type PullApplyScope } from './pull_apply_scope.ts';
 import { ApplyPullOutcome, firstPresent, optionalText, rowExternalId, type PulledChange, type PulledPayload } from './pull_change.ts';
+import type { RowFact } from './pull_id_resolver.ts';
 import { hasUnpushedLocalEdit } from './pull_local_edit_guard.ts';
 import { productNameKey } from '../../../database/product_name_key.ts';
 import { applyEmbeddedProductChildren } from './product_embedded_children.ts';
@@ -74,8 +75,13 @@ export async function heldRevisionIsNewer(scope: PullApplyScope, table: Inventor
   if (id === null) return false;
   const revision = revisionMs(payload);
   if (revision === null) return false;
-  const held = (await scope.resolver.rowFact(table, id))?.updatedAt;
-  return held !== null && held !== undefined && held > 0 && revision < held * 1000;
+  const known = scope.resolver.rowFactNow(table, id);
+  return revisionIsOlder(revision, known !== undefined ? known : await scope.resolver.rowFact(table, id));
+}
+
+function revisionIsOlder(revision: number, held: RowFact | null): boolean {
+  const at = held?.updatedAt;
+  return at !== null && at !== undefined && at > 0 && revision < at * 1000;
 }
 
 /** The stored change time: the change's own revision, else now. */
@@ -98,9 +104,11 @@ async function writeCatalogRow(
   afterWrite?: (id: number, syncUid: string | null) => Promise<void>,
 ): Promise<ApplyPullOutcome> {
   if (row.byName && row.id !== null && (await hasUnpushedLocalEdit(scope.resolver, table, row.id))) return ApplyPullOutcome.skippedLocalEdit;
-  const held = row.id === null ? null : await scope.resolver.rowFact(table, row.id);
+  const known = row.id === null ? null : scope.resolver.rowFactNow(table, row.id);
+  const held = known !== undefined ? known : await scope.resolver.rowFact(table, row.id!);
   // A synced row newer than the change was pushed after it: the change is acknowledged and changes nothing.
-  if (held?.isSynced === 1 && (await heldRevisionIsNewer(scope, table, row.id, payload))) return ApplyPullOutcome.skippedLocalEdit;
+  const revision = revisionMs(payload);
+  if (held?.isSynced === 1 && revision !== null && revisionIsOlder(revision, held)) return ApplyPullOutcome.skippedLocalEdit;
   // A row that has a uid of its own keeps it; the map answers for the server's.
   const keepsOwnUid = (held?.syncUid?.trim() ?? '') !== '';
   // The callers hand a record of their own: the uid and flag go into it rather than into a copy.
