@@ -134,6 +134,9 @@ const sessionThroughHost: Benchmark = {
   name: `v4 outbox drain of ${operationCount} operations as one session a page in Chromium asks of the host, batches of 40, against bare posts`,
   iterations: 1,
   rounds: 3,
+  // The host's first sessions merge the whole catalog once after their pull (nothing merged before,
+  // then the units the first merge gave the products); a drain after a day's sales comes long after.
+  warmUp: 1,
   setup: async () => void (await running()),
   ours: unused,
   baseline: unused,
