@@ -17,7 +17,7 @@ import { InventoryExternalIdMap } from './inventory_external_id_map.ts';
 import { pageTombstoneContext } from './pull_tombstone_guard.ts';
 import { InventoryV2TombstoneGuard } from '../domains/inventory/inventory_tombstone_guard.ts';
 import { _parseWireInstantMs, wireValueText } from './pull_wire_values.ts';
-import { prefetchBarcodes, prefetchExpiryDates, replaceRawMaterialLinks } from './product_embedded_children.ts';
+import { prefetchBarcodes, prefetchExpiryDates, prefetchRawMaterialLinks, replaceRawMaterialLinks } from './product_embedded_children.ts';
 import { heldRevisionIsNewer, productNames, productUpsertColumns, referenceUpsertColumns } from './pull_upsert_catalog.ts';
 import { unitUidKeys } from './catalog_references.ts';
 import { SyncCooperativeYield } from '../orchestration/sync_session_lock.ts';
@@ -291,6 +291,7 @@ async function readReferencesAhead(scope: PullApplyScope, table: 'product_measur
 async function readLinksAhead(scope: PullApplyScope, slice: readonly { readonly uid: string; readonly links: unknown }[]): Promise<void> {
   const uids = slice.flatMap(({ uid, links }) => [uid, ...(Array.isArray(links) ? links.filter(isMap).map((link) => wireValueText(link.raw_material_external_id ?? link.raw_material_product_uid).trim()) : [])]);
   await scope.resolver.prefetchRows('products', await scope.resolver.indexedLocalIds('products', uids));
+  await prefetchRawMaterialLinks(scope, await scope.resolver.indexedLocalIds('products', slice.map(({ uid }) => uid)));
 }
 
 export function categoryIndex(value: unknown): Map<string, Record<string, unknown>> {

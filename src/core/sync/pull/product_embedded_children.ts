@@ -109,9 +109,42 @@ export async function replaceRawMaterialLinks(scope: PullApplyScope, productId: 
     }
     if (raw !== null && raw !== productId) links.set(raw, quantity.toNumber());
   }
+  const wanted = [...links].flatMap(([raw, quantity]) => [raw, quantity]);
+  const held = scope.resolver.txCache.get(linksKey) as Map<number, readonly SqlValue[]> | undefined;
+  if (sameList(held?.get(productId), wanted)) return;
   await r.executor.execute('DELETE FROM product_raw_material_links WHERE product_id = ?', [productId]);
   for (const [raw, quantity] of links) {
     await r.executor.execute('INSERT INTO product_raw_material_links (product_id, raw_material_product_id, quantity, is_synced) VALUES (?, ?, ?, 1)', [productId, raw, quantity]);
+  }
+  held?.set(productId, wanted);
+}
+
+const linksKey = 'linksReadAhead';
+
+/**
+ * The raw-material links of products about to be linked, read in this transaction, each product's
+ * as its raw materials and quantities in the table's order: a product whose links already are the
+ * server's keeps its rows, instead of every link deleted and written again at every merge. One
+ * with a link not marked synced is left out, so that the replacement writes it as pulled.
+ */
+export async function prefetchRawMaterialLinks(scope: PullApplyScope, productIds: readonly number[]): Promise<void> {
+  let held = scope.resolver.txCache.get(linksKey) as Map<number, readonly SqlValue[]> | undefined;
+  if (held === undefined) scope.resolver.txCache.set(linksKey, (held = new Map()));
+  const wanted = [...new Set(productIds)].filter((id) => !held.has(id));
+  for (let start = 0; start < wanted.length; start += 500) {
+    const slice = wanted.slice(start, start + 500);
+    const found = await scope.resolver.executor.query<{ product_id: number; raw_material_product_id: number; quantity: number; is_synced: number }>(
+      `SELECT product_id, raw_material_product_id, quantity, is_synced FROM product_raw_material_links WHERE product_id IN (${slice.map(() => '?').join(', ')}) ORDER BY id`,
+      slice,
+    );
+    const lists = new Map<number, SqlValue[] | null>(slice.map((id) => [id, []]));
+    for (const row of found) {
+      const list = lists.get(row.product_id);
+      if (list === undefined || list === null) continue;
+      if (row.is_synced === 1) list.push(row.raw_material_product_id, row.quantity);
+      else lists.set(row.product_id, null);
+    }
+    for (const [id, list] of lists) if (list !== null) held.set(id, list);
   }
 }
 

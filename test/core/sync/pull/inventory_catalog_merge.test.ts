@@ -52,6 +52,21 @@ describe('the inventory catalog merge', () => {
     expect(await fx.rows('SELECT id FROM products WHERE id = ?', [local])).toHaveLength(1);
   });
 
+  it('keeps links already as the server sends them, and replaces a changed or unsynced set', async () => {
+    const links = () => fx.rows('SELECT id, quantity, is_synced FROM product_raw_material_links ORDER BY id');
+    await mergeInventoryCatalogFromServerSnapshot(deps());
+    const first = await links();
+    await mergeInventoryCatalogFromServerSnapshot(deps());
+    expect(await links()).toEqual(first);
+    fx.server.catalog.products = fx.server.catalog.products.map((product) => (product.external_id === 'p-2' ? { ...product, raw_material_links: [{ raw_material_external_id: 'p-1', quantity: '0.5' }] } : product));
+    await mergeInventoryCatalogFromServerSnapshot(deps());
+    const changed = await links();
+    expect(changed).toEqual([{ id: expect.any(Number) as number, quantity: 0.5, is_synced: 1 }]);
+    await fx.database.executor.execute('UPDATE product_raw_material_links SET is_synced = 0');
+    await mergeInventoryCatalogFromServerSnapshot(deps());
+    expect(await links()).toEqual([{ id: expect.any(Number) as number, quantity: 0.5, is_synced: 1 }]);
+  });
+
   it('writes nothing while anything local waits for the server, even with a catalog in hand', async () => {
     await fx.insert('products', { name: 'Unpushed', price: 1, quantity: 1, is_synced: 0 });
     const gate = counterPullGuard(() => fx.database.executor);
