@@ -5,8 +5,8 @@
 // its whole sync session), and a scanned code turned into a transfer line. The transfer's baseline
 // posts the same body bare, reads the feed by a second device of the destination in the counters'
 // page size and writes each page's product rows, barcodes and stock by hand in one transaction on the
-// counter's database, each row found by id after one read of the page's uids (the products have no
-// uid index); each side first takes in, untimed, what the other posted. The counter's session rests
+// counter's database, each row found by id after one read of the page's uids through the products' uid
+// index; each side first takes in, untimed, what the other posted. The counter's session rests
 // between two pages of the feed and the figure holds that rest; its note gives ours without the
 // rests the session measured, against the same baseline. The scans' baseline
 // looks each code up in the index and draws the same line card in a bare list, then writes the
