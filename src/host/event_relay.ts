@@ -14,12 +14,12 @@ export function relayHostEvents(platform: RelayPlatform, connection: ConnectionI
   const { preferences } = platform;
   const subscriptions = [
     preferences.onChange((key) => {
-      if (writeOrigin.getStore() === connection) return;
+      if (writeOrigin.current() === connection) return;
       // The new value travels with the key so every page's snapshot follows without a round trip.
       send('prefs.changed', { key, value: key === null ? null : readTypedPreference(preferences, key) });
     }),
     platform.secureStore.onChange((key) => {
-      if (writeOrigin.getStore() !== connection) send('secure.changed', { key });
+      if (writeOrigin.current() !== connection) send('secure.changed', { key });
     }),
     platform.connectivity.onChange((state) => send('connectivity.changed', state)),
     platform.notifications.onShown((notification) => send('notifications.shown', notification)),

@@ -14,7 +14,7 @@ export const writeOrigin = {
     return ChangeOrigin.run(connection, write);
   },
 
-  getStore(): ConnectionIdentity | null {
+  current(): ConnectionIdentity | null {
     return ChangeOrigin.current() as ConnectionIdentity | null;
   },
 };
