@@ -1,5 +1,6 @@
 import type { SqlValue } from '../../../platform/index.ts';
 import type { PullIdResolver } from './pull_id_resolver.ts';
+import type { PulledWriteQueue } from './pulled_write_queue.ts';
 
 /** What every apply step of one page shares: the page's transaction (through the resolver), its clock and editor. */
 export interface PullApplyScope {
@@ -35,6 +36,8 @@ export interface PullApplyScope {
   readonly changeSavepoints?: boolean;
   /** Set for each change the page applies: the stamp its own row's write may take in (see `PulledRowStamp`). */
   rowStamp?: PulledRowStamp | null;
+  /** A page without savepoints: runs of like writes are held and sent together (see `PulledWriteQueue`). */
+  readonly queuedWrites?: PulledWriteQueue;
 }
 
 /**
@@ -49,7 +52,8 @@ export interface PulledRowStamp {
   readonly serverSeq: number | null;
   /** The flag columns the change sets to 1. */
   readonly flags: readonly string[];
-  writtenAs: number | null;
+  /** 'queued': an insert held for the page's next flush, which gives it its id. */
+  writtenAs: number | 'queued' | null;
 }
 
 const quoted = (name: string): string => `"${name}"`;
@@ -108,7 +112,20 @@ export async function writePulledRow(
     readonly stamps?: readonly string[];
   } = {},
 ): Promise<number> {
+  return (await writeRow(scope, table, id, values, options.stamps ?? [], false))!;
+}
+
+/**
+ * `writePulledRow` for a caller that needs no id back: on a page that holds its writes, a new row
+ * with a uid is held too, and gets its id when the held run is sent.
+ */
+export async function writePulledRowUnread(scope: PullApplyScope, table: string, id: number | null, values: Readonly<Record<string, SqlValue>>): Promise<void> {
+  await writeRow(scope, table, id, values, [], true);
+}
+
+async function writeRow(scope: PullApplyScope, table: string, id: number | null, values: Readonly<Record<string, SqlValue>>, stamps: readonly string[], mayHoldInsert: boolean): Promise<number | null> {
   const executor = scope.resolver.executor;
+  const queue = scope.queuedWrites;
   const columns = Object.keys(values);
   const params = columns.map((column) => values[column] ?? null);
   const uid = values.sync_uid;
@@ -119,6 +136,12 @@ export async function writePulledRow(
   const rowUid = uid ?? held?.sync_uid;
   const folds = stamp !== null && stamp !== undefined && stamp.writtenAs === null && stamp.table === table && rowUid === stamp.uid && !Object.hasOwn(values, 'server_seq');
   if (id === null) {
+    if (queue !== undefined && mayHoldInsert && typeof uid === 'string') {
+      const insert = folds ? stampedInsert(table, columns, params, stamp) : { sql: texts.insert, params };
+      await queue.insert(table, insert.sql, insert.params, uid);
+      if (folds) stamp.writtenAs = 'queued';
+      return null;
+    }
     const result = folds ? await insertStamped(scope, table, columns, params, stamp) : await executor.execute(texts.insert, params);
     if (typeof uid === 'string') scope.resolver.noteStoredUid(table, uid, result.lastInsertRowid);
     scope.resolver.noteWritten(table, result.lastInsertRowid);
@@ -127,7 +150,6 @@ export async function writePulledRow(
   // A row read ahead is written only in the columns whose values differ: one that already holds
   // every value is left as it is, and an update that names a column rewrites each index holding it.
   const changed = held === null ? columns : columns.filter((column) => !sameStoredValue(held[column], values[column] ?? null));
-  const stamps = options.stamps ?? [];
   if (changed.every((column) => stamps.includes(column))) {
     if (typeof uid === 'string') scope.resolver.noteStoredUid(table, uid, id);
     return id;
@@ -137,7 +159,11 @@ export async function writePulledRow(
   const update = set.length === columns.length ? texts.update : statementTexts(table, set).update;
   const updateParams = set.length === columns.length ? params : set.map((column) => values[column] ?? null);
   const stamped = folds ? stampedUpdate(table, set, stamp, id) : null;
-  if ((await executor.execute(stamped?.sql ?? update, [...updateParams, ...(stamped?.params ?? []), id])).changes === 0) {
+  const sql = stamped?.sql ?? update;
+  const boundParams = [...updateParams, ...(stamped?.params ?? []), id];
+  // A held update whose row is gone fails the flush, and the page runs again without holding.
+  if (queue !== undefined) await queue.update(table, sql, boundParams, id);
+  else if ((await executor.execute(sql, boundParams)).changes === 0) {
     // The row is gone: it is written whole, and the stamp is left to its own statement.
     if (folds) stamp.writtenAs = null;
     await executor.execute(texts.insertWithId, [id, ...params]);
@@ -147,7 +173,8 @@ export async function writePulledRow(
   return id;
 }
 
-async function insertStamped(scope: PullApplyScope, table: string, columns: readonly string[], params: readonly SqlValue[], stamp: PulledRowStamp): Promise<{ readonly lastInsertRowid: number }> {
+// The insert with the stamp's flags and sequence among its columns.
+function stampedInsert(table: string, columns: readonly string[], params: readonly SqlValue[], stamp: PulledRowStamp): { readonly sql: string; readonly params: readonly SqlValue[] } {
   const stampedColumns = [...columns];
   const stampedParams = [...params];
   const put = (column: string, value: SqlValue) => {
@@ -160,7 +187,12 @@ async function insertStamped(scope: PullApplyScope, table: string, columns: read
   };
   for (const flag of stamp.flags) put(flag, 1);
   if (stamp.serverSeq !== null) put('server_seq', stamp.serverSeq);
-  const result = await scope.resolver.executor.execute(statementTexts(table, stampedColumns).insert, stampedParams);
+  return { sql: statementTexts(table, stampedColumns).insert, params: stampedParams };
+}
+
+async function insertStamped(scope: PullApplyScope, table: string, columns: readonly string[], params: readonly SqlValue[], stamp: PulledRowStamp): Promise<{ readonly lastInsertRowid: number }> {
+  const insert = stampedInsert(table, columns, params, stamp);
+  const result = await scope.resolver.executor.execute(insert.sql, insert.params);
   stamp.writtenAs = result.lastInsertRowid;
   return result;
 }

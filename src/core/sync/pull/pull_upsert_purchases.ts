@@ -1,7 +1,7 @@
 // Pulled suppliers, purchase invoices and their lines. A pulled purchase only mirrors the server's
 // row: the stock, the prices and the supplier payable moved where the purchase was entered.
 import type { SqlValue } from '../../../platform/index.ts';
-import { nowSeconds, writePulledRow, type PullApplyScope } from './pull_apply_scope.ts';
+import { nowSeconds, writePulledRow, writePulledRowUnread, type PullApplyScope } from './pull_apply_scope.ts';
 import { ApplyPullOutcome, firstPresent, optionalText, rowExternalId, type PulledChange, type PulledPayload } from './pull_change.ts';
 import { createdAtColumn, secondsOrNull } from './pull_upsert_money.ts';
 import { _asInt, _wireAmountNumber, _wireBoolInt, wireValueText } from './pull_wire_values.ts';
@@ -87,7 +87,7 @@ export async function upsertPurchaseInvoiceLine(scope: PullApplyScope, change: P
   const productId = await lineProduct(scope, payload, id);
   if (invoiceId === 'missing' || productId === 'missing') return ApplyPullOutcome.deferredDependency;
   if (invoiceId === null || productId === null) return ApplyPullOutcome.applied;
-  await writePulledRow(scope, 'purchase_invoice_lines', id, {
+  await writePulledRowUnread(scope, 'purchase_invoice_lines', id, {
     invoice_id: invoiceId,
     product_id: productId,
     quantity: _wireAmountNumber(payload.quantity, 'purchase_invoice_lines.quantity'),

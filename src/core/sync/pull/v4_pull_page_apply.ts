@@ -20,6 +20,7 @@ import { appliedDomainFlags, domainGuardsIgnore, markDomainAppliedChange } from 
 import { _asInt } from './pull_wire_values.ts';
 import { sequenceOfPullToken } from './pull_cursor_advance.ts';
 import { AppliedInventoryMovementsStore } from '../domains/inventory/inventory_reconciler.ts';
+import { PulledWriteQueue, QueuedWritesFailed } from './pulled_write_queue.ts';
 import { ConflictResolver, _changeIdFrom, normalizeV4PullChangeForLegacy, type PullApplyServices } from '../orchestration/conflict_resolver.ts';
 
 const recordTable = 'sync_v4_pull_page_record';
@@ -84,6 +85,7 @@ export function pullApplyServices(scope: PullApplyScope, onChangeFailed?: (error
     beginPullBatch: () => Promise.resolve(),
     endPullBatch: () => undefined,
     async shouldSkip(norm, raw, serverSeq, uid) {
+      await scope.queuedWrites?.beforeChangeOf(changeEntity(norm));
       if (PosSessionsPullPolicy.shouldSkipV4RawChange(raw) || PosSessionsPullPolicy.shouldSkipLegacyPullChange(norm)) return true;
       if (await PullApplyGuard.shouldSkipNormalizedChange(scope.resolver, norm, serverSeq, uid)) return true;
       return domainGuardsIgnore(pageTombstoneContext(scope.resolver), norm);
@@ -97,7 +99,8 @@ export function pullApplyServices(scope: PullApplyScope, onChangeFailed?: (error
       scope.rowStamp = null;
       // The row's uid and sequence, and its pull flags in the same statement when they name the row:
       // its own write when it took them in, else one statement after it.
-      const stamp = ahead !== null && ahead !== undefined && ahead.writtenAs !== null ? { table: ahead.table, id: ahead.writtenAs, set: '', params: [], written: true as const } : await pulledRowStamp(scope.resolver, changeEntity(norm), serverSeq, uid === '' ? null : uid);
+      // A row still held for the page's flush has no id yet; a write marked written is never run, nor its id read.
+      const stamp = ahead !== null && ahead !== undefined && ahead.writtenAs !== null ? { table: ahead.table, id: ahead.writtenAs === 'queued' ? 0 : ahead.writtenAs, set: '', params: [], written: true as const } : await pulledRowStamp(scope.resolver, changeEntity(norm), serverSeq, uid === '' ? null : uid);
       // On the page's transaction: a local edit made while the page is open waits for its commit,
       // and so comes after these flags, never under them.
       await markDomainAppliedChange({ executor: scope.resolver.executor, localIdOf: (table, rowUid) => scope.resolver._resolveLocalIdByExternal(table, rowUid) }, raw, stamp ?? undefined);
@@ -293,7 +296,7 @@ export async function applyV4PullPage(
     try {
       return await applyPageOnce(database, secureStore, raws, nextToken, options, false);
     } catch (error) {
-      if (!(error instanceof PageRunAgain)) throw error;
+      if (!(error instanceof PageRunAgain) && !(error instanceof QueuedWritesFailed)) throw error;
     }
   }
   const page = await applyPageOnce(database, secureStore, raws, nextToken, options, true);
@@ -312,11 +315,18 @@ async function applyPageOnce(
   options: V4PullPageOptions,
   changeSavepoints: boolean,
 ): Promise<V4PullPageResult> {
-  return InventoryExternalIdMap.of(secureStore).inTransaction(database, async (tx) => {
-    await tx.execute(createRecordSql);
-    const [schema] = await tx.query<{ version: number }>(schemaVersionSql);
+  return InventoryExternalIdMap.of(secureStore).inTransaction(database, async (pageTx) => {
+    await pageTx.execute(createRecordSql);
+    const [schema] = await pageTx.query<{ version: number }>(schemaVersionSql);
+    // Only a page taken back whole when a change fails may hold its writes: with a savepoint per
+    // change, each change's statements must have run by the end of its savepoint.
+    const queue = changeSavepoints ? null : new PulledWriteQueue(pageTx, (table, uid, id) => {
+      resolver.noteStoredUid(table, uid, id);
+      resolver.noteWritten(table, id);
+    });
+    const tx = queue?.executor ?? pageTx;
     const resolver = await PullIdResolver.begin(tx, secureStore, columnsOfSchema(database, Number(schema?.version ?? Number.NaN)));
-    const scope: PullApplyScope = { resolver, nowMs: options.nowMs, editorName: options.editorName ?? tr('user_6'), serverTotalsOf: new Map(), strictCatalog: options.strictCatalog ?? false, changeSavepoints, rowStamp: null, ...(options.stockMode === undefined ? {} : { stockMode: options.stockMode }) };
+    const scope: PullApplyScope = { resolver, ...(queue === null ? {} : { queuedWrites: queue }), nowMs: options.nowMs, editorName: options.editorName ?? tr('user_6'), serverTotalsOf: new Map(), strictCatalog: options.strictCatalog ?? false, changeSavepoints, rowStamp: null, ...(options.stockMode === undefined ? {} : { stockMode: options.stockMode }) };
     const { newest, superseded, normalized } = newestOfEachRow(raws);
     await readPageAhead(scope, newest.map((raw) => normalized.get(raw)!));
     // Without savepoints a failed change may have left some of its statements: the whole run goes.

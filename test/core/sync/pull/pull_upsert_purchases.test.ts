@@ -103,3 +103,56 @@ describe("a pulled line's bare product number", () => {
     expect(await fx.rows("SELECT product_id, quantity FROM purchase_invoice_lines WHERE sync_uid = 'line-1'")).toEqual([{ product_id: held!.product_id, quantity: 7 }]);
   });
 });
+
+describe('a page of many lines and prices', () => {
+  const products = ['prod-1', 'prod-2', 'prod-3'];
+  const catalog = products.map((uid, n) => change('product', uid, { name: `Rice ${n}`, price: 10, purchase_price: 4, quantity: 20 }));
+  // The second line names the first line's product again.
+  const lineProducts = ['prod-1', 'prod-1', 'prod-2', 'prod-3', 'prod-2'];
+  const lines = () => lineProducts.map((productUid, n) => line(`line-${n}`, { product_uid: productUid, quantity: n + 1, bonus_quantity: 1 }));
+  const prices = () => products.map((uid, n) => change('product', uid, { name: `Rice ${n}`, price: 12, purchase_price: 5 + n, quantity: 20 }));
+  // The database itself refuses the row: the fault is met when the page's writes reach it, not before.
+  const refuse = (table: string, event: 'INSERT' | 'UPDATE', uid: string) =>
+    fx.executor.execute(`CREATE TEMP TRIGGER refuse_${table}_${event.toLowerCase()} BEFORE ${event} ON main.${table} WHEN NEW.sync_uid = '${uid}' BEGIN SELECT RAISE(ABORT, 'refused here'); END`);
+  const landed = () => fx.rows('SELECT l.sync_uid, p.sync_uid AS product, l.quantity FROM purchase_invoice_lines l JOIN products p ON p.id = l.product_id ORDER BY l.id');
+
+  beforeEach(async () => {
+    await fx.page([...catalog, supplier('sup-1'), payable('pay-1')]);
+  });
+
+  it('lands every line in the page order, two of one product each on its own row, with the prices and flags; stock stays the server’s', async () => {
+    const page = [invoice('inv-1'), ...lines(), ...prices()];
+    const result = await fx.page(page);
+    expect(result.changeIds).toHaveLength(page.length);
+    expect(result.refused).toBe(0);
+    expect(await landed()).toEqual(lineProducts.map((product, n) => ({ sync_uid: `line-${n}`, product, quantity: n + 1 })));
+    expect(await fx.rows('SELECT sync_uid, is_synced, server_seq FROM purchase_invoice_lines ORDER BY id')).toEqual(lines().map((_, n) => ({ sync_uid: `line-${n}`, is_synced: 1, server_seq: page[n + 1]!.server_seq })));
+    expect(await fx.rows('SELECT sync_uid, price, purchase_price, quantity, is_server, is_synced FROM products ORDER BY id')).toEqual(
+      products.map((uid, n) => ({ sync_uid: uid, price: 12, purchase_price: 5 + n, quantity: 20, is_server: 1, is_synced: 1 })),
+    );
+  });
+
+  it.each([
+    ['a line', 'purchase_invoice_lines', 'INSERT', 'line-2'],
+    ['a price', 'products', 'UPDATE', 'prod-2'],
+  ] as const)('%s the database refuses is left out alone; the rest lands, and the page sent again lands the same', async (_name, table, event, badUid) => {
+    await refuse(table, event, badUid);
+    const page = [invoice('inv-1'), ...lines(), ...prices()];
+    const bad = page.find((raw) => raw.uid === badUid)!;
+    const first = await fx.page(page);
+    expect(first.refused).toBe(1);
+    expect(first.refusedIds).toEqual([bad.change_id]);
+    expect(first.heldBack).toEqual([bad]);
+    expect(new Set(first.changeIds)).toEqual(new Set(page.filter((raw) => raw !== bad).map((raw) => raw.change_id)));
+    const expectedLines = lineProducts.map((product, n) => ({ sync_uid: `line-${n}`, product, quantity: n + 1 })).filter((row) => row.sync_uid !== badUid);
+    expect(await landed()).toEqual(expectedLines);
+    const priced = () => fx.rows('SELECT sync_uid, purchase_price FROM products ORDER BY id');
+    const expectedPrices = products.map((uid, n) => ({ sync_uid: uid, purchase_price: uid === badUid ? 4 : 5 + n }));
+    expect(await priced()).toEqual(expectedPrices);
+    // Sent again, as the server does until it lands: refused again, and nothing lands twice.
+    const again = await fx.page(page);
+    expect(again.refusedIds).toEqual([bad.change_id]);
+    expect(await landed()).toEqual(expectedLines);
+    expect(await priced()).toEqual(expectedPrices);
+  });
+});
