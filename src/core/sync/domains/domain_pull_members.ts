@@ -40,13 +40,27 @@ export const domainTombstoneGuards: readonly TombstoneGuardMember[] = [
   PurchaseV2TombstoneGuard,
 ];
 
-const guardedTables: ReadonlySet<string> = new Set(domainTombstoneGuards.flatMap((guard) => guard.tables));
+// The guards of each table, in the list's order: a guard passes a table it does not name, so a
+// change asks only those that name its table.
+const guardsOfTable = new Map<string, TombstoneGuardMember[]>();
+for (const guard of domainTombstoneGuards) for (const table of guard.tables) guardsOfTable.set(table, [...(guardsOfTable.get(table) ?? []), guard]);
+
+// The flag members of each wire entity, found on first use: a member passes an entity it does not
+// have, so an applied change asks only those that have it.
+const flagMembersOfEntity = new Map<string, readonly (typeof domainPullFlags)[number][]>();
+
+function flagMembersOf(entity: unknown): readonly (typeof domainPullFlags)[number][] {
+  if (typeof entity !== 'string') return [];
+  let members = flagMembersOfEntity.get(entity);
+  if (members === undefined) flagMembersOfEntity.set(entity, (members = domainPullFlags.filter((member) => member.appliedFlags(entity) !== null)));
+  return members;
+}
 
 /** Inside the page's transaction, so that a local write cannot land between the row and its flags. */
 /** `before`: the change's own write of its row, run before the flags or in one statement with them. */
 export async function markDomainAppliedChange(context: PullFlagContext, raw: PulledChange, before?: RowWrite): Promise<void> {
   let pending = before;
-  for (const member of domainPullFlags) if (await member.markAppliedChange(context, raw, pending)) pending = undefined;
+  for (const member of flagMembersOf(raw.entity)) if (await member.markAppliedChange(context, raw, pending)) pending = undefined;
   if (pending !== undefined && pending.written !== true) await runRowWrite(context.executor, pending);
 }
 
@@ -69,8 +83,9 @@ export async function clearDomainFlagsAfterAck(executor: SqlExecutor, changes: r
  */
 export async function domainGuardsIgnore(context: TombstoneGuardContext, change: PulledChange): Promise<boolean> {
   const table = trimmedText(change.entity);
-  if (!guardedTables.has(table)) return trimmedText(change.change_type) !== 'delete' && unguardedTableHeld(context, table, change);
-  for (const guard of domainTombstoneGuards) if (await guard.shouldIgnoreNormalizedChange(context, change)) return true;
+  const guards = guardsOfTable.get(table);
+  if (guards === undefined) return trimmedText(change.change_type) !== 'delete' && unguardedTableHeld(context, table, change);
+  for (const guard of guards) if (await guard.shouldIgnoreNormalizedChange(context, change)) return true;
   return false;
 }
 

@@ -1,6 +1,6 @@
 import { _syncPullInventoryUpsertOrder } from '../pull/pull_apply_rank.ts';
 import { ApplyPullOutcome, isMap, trimmedText, type PulledChange } from '../pull/pull_change.ts';
-import { _syncPullCursorCompare } from '../pull/pull_page_order.ts';
+import { sortByRankThenCursor } from '../pull/pull_page_order.ts';
 import { _asInt } from '../pull/pull_wire_values.ts';
 import { SyncCooperativeYield } from './sync_session_lock.ts';
 
@@ -213,7 +213,7 @@ export class ConflictResolver {
       if (trimmedText(raw.entity) === 'inventory_movement') movements.push(raw);
       else entries.push({ norm: normalized?.get(change) ?? normalizeV4PullChangeForLegacy(raw), raw });
     }
-    entries.sort((a, b) => _syncPullInventoryUpsertOrder(trimmedText(a.norm.entity)) - _syncPullInventoryUpsertOrder(trimmedText(b.norm.entity)) || _syncPullCursorCompare(a.norm, b.norm));
+    sortByRankThenCursor(entries, (entry) => _syncPullInventoryUpsertOrder(trimmedText(entry.norm.entity)), (entry) => entry.norm);
     let deferred: Entry[] = [];
     const applyOne = async (entry: Entry): Promise<void> => {
       failed.delete(entry);

@@ -17,6 +17,18 @@ export function _syncPullCursorCompare(a: PulledChange, b: PulledChange): number
   return left < right ? -1 : left > right ? 1 : 0;
 }
 
+/**
+ * Sorts by rank, then by feed position, in place and stably: each item's rank and cursor are
+ * worked out once, not once per comparison (a comparison made a BigInt of each side's cursor).
+ */
+export function sortByRankThenCursor<T>(items: T[], rankOf: (item: T) => number, changeOf: (item: T) => PulledChange): void {
+  const keyed = items.map((item) => ({ item, rank: rankOf(item), cursor: cursorOf(changeOf(item)) }));
+  keyed.sort((a, b) => a.rank - b.rank || (a.cursor < b.cursor ? -1 : a.cursor > b.cursor ? 1 : 0));
+  for (let index = 0; index < keyed.length; index += 1) items[index] = keyed[index]!.item;
+}
+
+const itself = (change: PulledChange): PulledChange => change;
+
 function entityExact(change: PulledChange): string | null {
   const entity = change.entity;
   return entity === null || entity === undefined ? null : wireValueText(entity);
@@ -32,7 +44,7 @@ function rowKey(change: PulledChange): string | null {
  * Only the newest change of each row counts: a page that deletes a row and then creates it again
  * must end with the row, whatever the rank order does with the two.
  */
-function newestPerRow(changes: readonly PulledChange[]): PulledChange[] {
+export function newestPerRow(changes: readonly PulledChange[]): PulledChange[] {
   const newest = new Map<string, PulledChange>();
   for (const change of changes) {
     const key = rowKey(change);
@@ -58,7 +70,7 @@ export function _sortSyncPullChanges(changes: unknown[]): void {
     const type = trimmedText(change.change_type);
     (type === 'upsert' ? upserts : type === 'delete' ? deletes : others).push(change);
   }
-  upserts.sort((a, b) => _syncPullInventoryUpsertOrder(entityExact(a)) - _syncPullInventoryUpsertOrder(entityExact(b)) || _syncPullCursorCompare(a, b));
-  deletes.sort((a, b) => _syncPullInventoryDeleteOrder(entityExact(a)) - _syncPullInventoryDeleteOrder(entityExact(b)) || _syncPullCursorCompare(a, b));
+  sortByRankThenCursor(upserts, (change) => _syncPullInventoryUpsertOrder(entityExact(change)), itself);
+  sortByRankThenCursor(deletes, (change) => _syncPullInventoryDeleteOrder(entityExact(change)), itself);
   changes.splice(0, changes.length, ...upserts, ...deletes, ...others);
 }

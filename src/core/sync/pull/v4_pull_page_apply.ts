@@ -13,7 +13,7 @@ import { InventoryExternalIdMap } from './inventory_external_id_map.ts';
 import { productNames, productUpsertColumns } from './pull_upsert_catalog.ts';
 import { unitUidKeys } from './catalog_references.ts';
 import { prefetchBarcodes, prefetchExpiryDates } from './product_embedded_children.ts';
-import { _sortSyncPullChanges } from './pull_page_order.ts';
+import { newestPerRow } from './pull_page_order.ts';
 import { PosSessionsPullPolicy } from '../domains/sessions/sessions_pull_policy.ts';
 import { pageTombstoneContext } from './pull_tombstone_guard.ts';
 import { appliedDomainFlags, domainGuardsIgnore, markDomainAppliedChange } from '../domains/domain_pull_members.ts';
@@ -173,9 +173,8 @@ interface PageRows {
 function newestOfEachRow(raws: readonly PulledChange[]): PageRows {
   const normalized = new Map(raws.map((raw) => [raw, normalizeV4PullChangeForLegacy(raw)]));
   const rawOf = new Map([...normalized].map(([raw, norm]) => [norm, raw]));
-  const ordered: unknown[] = [...normalized.values()];
-  _sortSyncPullChanges(ordered);
-  const kept = new Set(ordered.map((norm) => rawOf.get(norm as PulledChange)));
+  // The order is the resolver's to make: here only which change of each row is kept counts.
+  const kept = new Set(newestPerRow([...normalized.values()]).map((norm) => rawOf.get(norm)));
   return { newest: raws.filter((raw) => kept.has(raw)), superseded: raws.filter((raw) => !kept.has(raw)), normalized };
 }
 
