@@ -1,29 +1,27 @@
 // The owner portal's inventory and stock transfers in headless Chromium through a real host in its
 // own process, the stand-in in this one as a shop server on its own machine: a shop of 10,000
 // products opened (first grid, then totals over 50 pages of 200), a 200-line transfer saved from a
-// central warehouse of 5,000 products and then pulled by the destination's counter (in this process,
-// its whole sync session), and a scanned code turned into a transfer line. The transfer's baseline
+// central warehouse of 5,000 products and then pulled by the destination's counter (its whole sync
+// session), and a scanned code turned into a transfer line. The transfer's baseline
 // posts the same body bare, reads the feed by a second device of the destination in the counters'
 // page size and writes each page's product rows, barcodes and stock by hand in one transaction on the
 // counter's database, each row found by id after one read of the page's uids through the products' uid
 // index; each side first takes in, untimed, what the other posted. The counter's session rests
 // between two pages of the feed and the figure holds that rest; its note gives ours without the
-// rests the session measured, against the same baseline. The scans' baseline
-// looks each code up in the index and draws the same line card in a bare list, then writes the
-// same draft.
+// rests the session measured, against the same baseline. The counter and the bare pull and apply
+// run in a child process without playwright, as the shipped counter's sync runs in the host with
+// Node's promise hooks off. The scans' baseline looks each code up in the index and draws the same
+// line card in a bare list, then writes the same draft.
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { seedBigCatalog } from '../../test/support/shop_server/big_catalog_seed.ts';
 import { seededOwnerPhone } from '../../test/support/shop_server/shop_server_seed.ts';
 import { portalBenchOwnerPassword, portalBenchStand } from './portal_shops/portal_bench_stand.ts';
-import { configureApiBaseUrl } from '../../src/core/network/api_base_url.ts';
-import { SyncFastPolicy } from '../../src/core/sync/fast/sync_fast_policy.ts';
-import { PullPageRests } from '../../src/core/sync/orchestration/pull_page_rests.ts';
-import { openStockCounter, type StockCounter } from '../../test/core/sync/domains/inventory/stock_counters.ts';
 import type { RunningShopServer } from '../../test/support/shop_server/shop_server.ts';
 import type { Benchmark } from './run.ts';
 import type { PortalInventoryPageApi } from './portal_inventory/portal_inventory_page.ts';
 import { RestedRounds } from './pull_rest_figures.ts';
+import { openCounterChild, type CounterChild } from './counter_child/counter_child_driver.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const shopProducts = 10_000;
@@ -94,15 +92,7 @@ const inventoryOpen: Benchmark = {
 
 let transfersSent = 0;
 
-/** The destination shop's counter and a bare device of the same shop, with the feed's cursor of the latter. */
-interface DestinationSide {
-  readonly counter: StockCounter;
-  readonly bareKey: string;
-  readonly pageSize: number;
-  pullToken: string;
-}
-
-let destinationSide: DestinationSide | null = null;
+let destinationSide: CounterChild | null = null;
 const transferSaveMs: number[] = [];
 const transferSyncMs: number[] = [];
 const transferRestMs: number[] = [];
@@ -111,58 +101,9 @@ const bareTransferPullMs: number[] = [];
 const transferWarmUp = 1;
 const transferRested = new RestedRounds(transferWarmUp);
 
-type FeedChange = { uid: string; entity: string; op?: string; payload: Record<string, unknown>; change_id: number };
-
-async function destination(server: RunningShopServer): Promise<DestinationSide> {
-  if (destinationSide !== null) return destinationSide;
-  configureApiBaseUrl(server.url);
-  const counter = await openStockCounter(server, 'bench-destination');
-  await counter.sync();
-  const pageSize = await counter.as(() => Promise.resolve(SyncFastPolicy.to.pullPageSize));
-  const shopId = server.seed!.shop.id;
-  const register = server.store.addRegister(shopId, 'register bench bare');
-  server.store.addEnrolmentCode({ code: 'BENCH-BARE', shop_id: shopId, register_id: register.id, otp: null });
-  const reply = (await (await fetch(`${server.url}/v1/api/activate`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ code: 'BENCH-BARE', device_name: 'bare' }) })).json()) as { apiKey: string };
-  destinationSide = { counter, bareKey: reply.apiKey, pageSize, pullToken: 'tok_0' };
-  await barePull(server, destinationSide, () => Promise.resolve());
+async function destination(server: RunningShopServer): Promise<CounterChild> {
+  destinationSide ??= await openCounterChild(server, 'bench-destination', 'transfer');
   return destinationSide;
-}
-
-/** The feed in the counters' page size, each page handed to `apply` before its acknowledgement, then the catalog read. */
-async function barePull(server: RunningShopServer, side: DestinationSide, apply: (changes: readonly FeedChange[]) => Promise<void>): Promise<void> {
-  const call = (path: string, init: RequestInit = {}) => fetch(`${server.url}${path}`, { ...init, headers: { 'content-type': 'application/json', 'x-api-key': side.bareKey } });
-  for (;;) {
-    const page = (await (await call(`/v1/api/v4/sync/pull?since=${side.pullToken}&limit=${side.pageSize}`)).json()) as { data: { changes: FeedChange[]; next_pull_token: string; has_more: boolean } };
-    await apply(page.data.changes);
-    if (page.data.changes.length > 0) await call('/v1/api/v4/sync/pull/ack', { method: 'POST', body: JSON.stringify({ change_ids: page.data.changes.map((change) => change.change_id) }) });
-    side.pullToken = page.data.next_pull_token;
-    if (!page.data.has_more) break;
-  }
-  await (await call('/v1/api/sync/fast/inventory-catalog')).json();
-}
-
-/**
- * A page's product rows, their codes and the moved stock, in one transaction. The counter's products
- * have no index on their uid: the page's rows are found in one read of the table, then written by id,
- * not found by a walk of the table per statement.
- */
-async function bareApply(side: DestinationSide, changes: readonly FeedChange[]): Promise<void> {
-  if (changes.length === 0) return;
-  await side.counter.database.transaction(async (tx) => {
-    const uids = [...new Set(changes.map((change) => (change.entity === 'inventory_movement' ? String(change.payload.product_uid) : change.uid)))];
-    const rows = await tx.query<{ id: number; sync_uid: string }>(`SELECT id, sync_uid FROM products WHERE sync_uid IN (${uids.map(() => '?').join(', ')})`, uids);
-    const idOf = new Map(rows.map((row) => [row.sync_uid, row.id]));
-    for (const change of changes) {
-      if (change.entity === 'inventory_movement') {
-        await tx.execute('UPDATE products SET quantity = quantity + ? WHERE id = ?', [Number(change.payload.delta), idOf.get(String(change.payload.product_uid)) ?? 0]);
-      } else if (change.entity === 'product' && change.op !== 'delete') {
-        const id = idOf.get(change.uid) ?? 0;
-        await tx.execute('UPDATE products SET name = ?, price = ? WHERE id = ?', [String(change.payload.name), Number(change.payload.price ?? 0), id]);
-        const codes = Array.isArray(change.payload.barcodes) ? (change.payload.barcodes as unknown[]).map(String) : [];
-        for (const code of codes) await tx.execute('INSERT OR IGNORE INTO product_barcodes (product_id, code) VALUES (?, ?)', [id, code]);
-      }
-    }
-  });
 }
 
 async function timeTransfer(iterations: number, bare: boolean): Promise<number> {
@@ -173,32 +114,29 @@ async function timeTransfer(iterations: number, bare: boolean): Promise<number> 
   let restTotal = 0;
   let rests = 0;
   for (let i = 0; i < iterations; i += 1) {
-    if (bare) await barePull(server, side, () => Promise.resolve());
-    else await side.counter.sync();
+    if (bare) await side.bareDrain();
+    else await side.sync();
     const first = (transfersSent++ * transferLines) % centralProducts;
     const lines = Array.from({ length: transferLines }, (_, line) => 1 + ((first + line) % centralProducts));
     const saved = await stack.page.evaluate(async ([central, destinationId, isBare, productIds]) => {
       const api = (globalThis as unknown as { torvanePortalInventoryBench: PortalInventoryPageApi }).torvanePortalInventoryBench;
       return isBare === 1 ? api.bareSaveTransfer(central, destinationId, productIds) : api.saveTransfer(central, destinationId, productIds);
     }, [centralId, shop, bare ? 1 : 0, lines] as const);
-    const before = { count: PullPageRests.count, ms: PullPageRests.totalMs };
-    const start = performance.now();
-    if (bare) await barePull(server, side, (changes) => bareApply(side, changes));
-    else await side.counter.sync();
-    const pulled = performance.now() - start;
-    total += saved + pulled;
     if (bare) {
+      const pulled = await side.barePull(transfersSent);
+      total += saved + pulled;
       bareTransferSaveMs.push(saved);
       bareTransferPullMs.push(pulled);
       continue;
     }
     // The session rests once after every page the feed said more follows: no work, but the cashier waits for it, so it stays in the figure.
-    const rest = PullPageRests.totalMs - before.ms;
+    const session = await side.sync();
+    total += saved + session.ms;
     transferSaveMs.push(saved);
-    transferSyncMs.push(pulled);
-    transferRestMs.push(rest);
-    restTotal += rest;
-    rests += PullPageRests.count - before.count;
+    transferSyncMs.push(session.ms);
+    transferRestMs.push(session.restMs);
+    restTotal += session.restMs;
+    rests += session.rests;
   }
   if (bare) transferRested.baseline(total / iterations);
   else transferRested.ours(total / iterations, restTotal / iterations, rests / iterations);
@@ -216,7 +154,7 @@ const transferSave: Benchmark = {
   baseline: unused,
   timeOurs: (n) => timeTransfer(n, false),
   timeBaseline: (n) => timeTransfer(n, true),
-  note: () => `of ours: the save ${middle(transferSaveMs).toFixed(0)} ms, the counter's sync session ${middle(transferSyncMs).toFixed(0)} ms with ${middle(transferRestMs).toFixed(0)} ms of it the rest between pages, measured; bare: the post ${middle(bareTransferSaveMs).toFixed(0)} ms, the pull ${middle(bareTransferPullMs).toFixed(0)} ms; ${transferRested.note()}`,
+  note: () => `of ours: the save ${middle(transferSaveMs).toFixed(0)} ms, the counter's sync session ${middle(transferSyncMs).toFixed(0)} ms with ${middle(transferRestMs).toFixed(0)} ms of it the rest between pages, measured; bare: the post ${middle(bareTransferSaveMs).toFixed(0)} ms, the pull ${middle(bareTransferPullMs).toFixed(0)} ms; ${transferRested.note()}; ${destinationSide?.note() ?? ''}`,
 };
 
 const unpaintedMs: number[] = [];
@@ -253,7 +191,7 @@ const scanToLine: Benchmark = {
   timeBaseline: (n) => timeScans(n, true),
   note: () => `${paintedScans} scans a call drawn, each a line of its own; ${scans} unpainted, the editor's controller ${(middle(unpaintedMs) * 1000).toFixed(2)} µs a scan against the raw lookup's ${(middle(lookupMs) * 1000).toFixed(2)} µs`,
   async teardown() {
-    await destinationSide?.counter.close();
+    await destinationSide?.close();
     destinationSide = null;
     await stand.stop();
   },
