@@ -4,7 +4,7 @@ import { adjustProductStockDelta } from '../core/services/stock/pos_stock.ts';
 import { CatalogPendingMovementsPull, type CatalogPendingMovementsPullDeps } from '../core/sync/domains/inventory/catalog_pending_movements_pull.ts';
 import { reconcileAfterMerge } from '../core/sync/domains/inventory/catalog_post_merge_reconcile.ts';
 import { InventoryReconciler } from '../core/sync/domains/inventory/inventory_reconciler.ts';
-import { PullServerStockAlign, type PullServerStockAlignDeps } from '../core/sync/domains/inventory/pull_server_stock_align.ts';
+import { PullServerStockAlign, type AdoptedStock, type PullServerStockAlignDeps } from '../core/sync/domains/inventory/pull_server_stock_align.ts';
 import { stockModeIn } from '../core/sync/domains/inventory/pos_stock_mode_store.ts';
 import { OutboxWriter } from '../core/sync/outbox/outbox_writer.ts';
 import { catalogQueuesIn } from '../core/sync/pull/catalog_refresh_after_pull.ts';
@@ -70,12 +70,17 @@ export function inventorySyncDomain(deps: InventorySyncWiringDeps) {
     pullMissingOnly: (adopt, catalog) => pullInventoryCatalogSnapshotMissingOnly(pendingDeps(canPull), adopt, catalog),
     purgeOrphanPendingCatalogProducts: (catalog) => purgePendingCatalogProducts(pendingDeps(canPull), catalog),
     ...(withFold ? { reconcile: reconcileAfterMerge(deps.database(), platform.secureStore) } : {}),
-    align: (catalog, onStatus, settled) => PullServerStockAlign.alignFromServerCatalog(alignDeps(canPull), { onStatus, prefetchedCatalog: catalog, ...(settled === undefined ? {} : { settled }) }),
+    align: (catalog, onStatus, settled, adopted) =>
+      PullServerStockAlign.alignFromServerCatalog(alignDeps(canPull), { onStatus, prefetchedCatalog: catalog, ...(settled === undefined ? {} : { settled }), ...(adopted === undefined ? {} : { adopted }) }),
   });
 
   /** After a pull's catalog merge and fold, with the server's figures adopted: a failure text ends the pull. */
-  const alignStockAfterPull = async (catalog: CatalogMap, emit: (text: string) => void, settled?: ReadonlySet<string>): Promise<string | null> => {
-    const result = await CatalogPendingMovementsPull.applyPostCatalogFinalize(finalizeDeps(deps.canPullFromServer, false), catalog, 0, emit, { adoptServerQuantities: true, ...(settled === undefined ? {} : { settled }) });
+  const alignStockAfterPull = async (catalog: CatalogMap, emit: (text: string) => void, settled?: ReadonlySet<string>, adopted?: AdoptedStock): Promise<string | null> => {
+    const result = await CatalogPendingMovementsPull.applyPostCatalogFinalize(finalizeDeps(deps.canPullFromServer, false), catalog, 0, emit, {
+      adoptServerQuantities: true,
+      ...(settled === undefined ? {} : { settled }),
+      ...(adopted === undefined ? {} : { adopted }),
+    });
     return result.stockAlign === null || result.stockAlign.ok ? null : (result.stockAlign.message ?? tr('sync_stock_align_failed'));
   };
 

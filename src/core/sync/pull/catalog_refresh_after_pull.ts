@@ -7,8 +7,11 @@ import type { JsonObject } from '../transport/sync_http_service.ts';
 import { PendingCatalogStore, pendingMovementProductUids } from './pending_catalog_store.ts';
 import { fetchInventoryCatalogFromServer, mergeInventoryCatalogFromServerSnapshot, noCatalogMerge, reconcileAfterCatalogMerge, type CatalogMap, type CatalogMergeDeps, type CatalogMergeOptions, type InventoryCatalogSnapshotResult } from './inventory_catalog_merge.ts';
 import { StockPullAdoptScope } from './stock_pull_adopt_scope.ts';
+import type { AdoptedStock } from '../domains/inventory/pull_server_stock_align.ts';
 import { CatalogReply, MergedCatalogMemo } from './merged_catalog_memo.ts';
-import { nothingPassedOver, SettledProductMemo } from './settled_product_memo.ts';
+import { nothingPassedOver, SettledProductMemo, type SentProducts } from './settled_product_memo.ts';
+import { changeMark } from '../../../database/unchanged_file_reads.ts';
+import type { TransactionSource } from '../../../database/write_executor.ts';
 import { ensureCatalogProductsForPendingMovementUids, flushPendingCatalogProducts, pullInventoryCatalogSnapshotMissingOnly, type PendingCatalogDeps } from './pending_catalog_flush.ts';
 
 type MergeSource = Omit<CatalogMergeDeps, 'fetchCatalog' | 'onProgress'> & Pick<PendingCatalogDeps, 'pendingMovementProductUids'>;
@@ -20,9 +23,10 @@ export interface CatalogRefreshDeps {
   readonly reportSubStep?: (text: string, subStep: number, subStepTotal: number) => void;
   /**
    * With the server's figures adopted, after the fold: the local stock aligned with them, but for
-   * the products `settled` names, whose stock already is the server's; a failure text ends the pull.
+   * the products `settled` names, whose stock already is the server's, and those `adopted` names
+   * while nothing was written since; a failure text ends the pull.
    */
-  readonly alignStock?: (catalog: CatalogMap, emit: (text: string) => void, settled: ReadonlySet<string>) => Promise<string | null>;
+  readonly alignStock?: (catalog: CatalogMap, emit: (text: string) => void, settled: ReadonlySet<string>, adopted?: AdoptedStock) => Promise<string | null>;
 }
 
 const subStepPattern = /\((\d+)\/(\d+)\)/;
@@ -53,7 +57,9 @@ export async function refreshCatalogAfterPull(deps: CatalogRefreshDeps, useFastP
   // The fold runs once the queue is flushed too, not inside the merge.
   const { reconcile, ...merge } = deps.merge;
   const mergeDeps = { ...merge, fetchCatalog: () => Promise.resolve(catalog), onProgress: progress };
-  const result = await StockPullAdoptScope.run(adopt, () => mergeWithQueue(mergeDeps, catalog, { passOver: passOver.uids, counted }));
+  const stockAdopted = new Map<number, string | null>();
+  const result = await StockPullAdoptScope.run(adopt, () => mergeWithQueue(mergeDeps, catalog, { passOver: passOver.uids, counted, stockAdopted }));
+  const adopted = adopt && sent !== null ? await adoptedStock(database, sent, stockAdopted) : undefined;
   if (result.appliedProductCount + result.appliedCategoryCount + result.appliedUnitCount > 0) {
     emit(
       tr('server_product', { inserted_products: result.appliedProductCount }) +
@@ -65,12 +71,23 @@ export async function refreshCatalogAfterPull(deps: CatalogRefreshDeps, useFastP
   if (forced > 0) emit(tr('stock_4', { forced_products_for_pend: forced }));
   // Adopting, the fold runs inside the adopt scope, as the stock alignment after it will.
   await StockPullAdoptScope.run(adopt, () => reconcileAfterCatalogMerge({ ...(reconcile === undefined ? {} : { reconcile }), onProgress: emit }, catalog));
-  const failure = adopt && deps.alignStock !== undefined ? await deps.alignStock(catalog, emit, passOver.uids) : null;
+  const failure = adopt && deps.alignStock !== undefined ? await deps.alignStock(catalog, emit, passOver.uids, adopted) : null;
   // Only a whole merge, its stock taken too, stands for the next reply.
   if (reply !== null && sent !== null && failure === null && result.failedCount === 0 && result.deferredProductCount === 0 && !queued(deps.merge)) {
     await MergedCatalogMemo.remember(database, reply, await SettledProductMemo.remember(deps.merge, sent, stockMode, passOver, counted));
   }
   return failure;
+}
+
+/**
+ * The products whose upsert just wrote the server's figure, with the file's mark once the merge was
+ * done. A uid the catalog sends twice is left to the alignment, which reads it once per entry.
+ */
+async function adoptedStock(database: TransactionSource, sent: SentProducts, stockAdopted: ReadonlyMap<number, string | null>): Promise<AdoptedStock | undefined> {
+  const uids = new Set<string>();
+  for (const uid of stockAdopted.values()) if (uid !== null && (sent.byUid.get(uid) ?? null) !== null) uids.add(uid);
+  const mark = uids.size === 0 ? null : await database.transaction(changeMark);
+  return mark === null ? undefined : { uids, mark };
 }
 
 /** Products waiting for their category, or movements waiting for their product. */

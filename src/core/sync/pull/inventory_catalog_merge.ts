@@ -137,6 +137,8 @@ export class CatalogMergeRun {
   readonly countedUids: string[] = [];
   /** Products whose category is nowhere yet, as the changes the queue keeps for them. */
   readonly deferredChanges: PulledChange[] = [];
+  /** The products whose stock a committed transaction of the run adopted, as the scope fills them. */
+  readonly stockAdopted = new Map<number, string | null>();
 
   /** `catalogMerge` off: rows are applied as a pulled change would be (a new row may match one here by name). */
   constructor(deps: CatalogMergeDeps, categories: ReadonlyMap<string, Record<string, unknown>>, options: { readonly catalogMerge?: boolean } = {}) {
@@ -170,6 +172,8 @@ export class CatalogMergeRun {
   }
 
   private async _inTransaction(work: (scope: PullApplyScope) => Promise<void>): Promise<void> {
+    // Kept apart until the commit: a rolled-back transaction adopted nothing.
+    const stockAdopted = new Map<number, string | null>();
     await InventoryExternalIdMap.of(this._deps.secureStore).inTransaction(this._deps.database, async (tx) => {
       this._resolver = this._resolver === null ? await PullIdResolver.begin(tx, this._deps.secureStore) : this._resolver.on(tx);
       // Read once per transaction, not once per product.
@@ -180,10 +184,15 @@ export class CatalogMergeRun {
         editorName: tr('user_6'),
         serverTotalsOf: new Map(),
         catalogMerge: this._catalogMerge,
+        stockAdopted,
         ...(stockMode === undefined ? {} : { stockMode: () => stockMode }),
       });
       await this._resolver.externalMap?._flushInventoryExternalMapIfDirty();
     });
+    for (const [id, uid] of stockAdopted) {
+      const held = this.stockAdopted.get(id);
+      this.stockAdopted.set(id, held === undefined || held === uid ? uid : null);
+    }
   }
 
   /** The slice in a transaction of its own; false, with nothing of it written and the counts as before, when a row failed. */
@@ -218,6 +227,9 @@ export class CatalogMergeRun {
     try {
       return await inChangeSavepoint(scope, () => _applyUpsertChange(scope, change));
     } catch (error) {
+      // The savepoint took the row's write back, its stock with it.
+      const uid = table === 'products' ? trimmedText(payload.external_id) : '';
+      if (uid !== '' && scope.stockAdopted !== undefined) for (const [id, held] of [...scope.stockAdopted]) if (held === uid) scope.stockAdopted.delete(id);
       this.counters.failed += 1;
       this._deps.onRowFailed?.(error);
       return null;
@@ -312,6 +324,8 @@ export interface CatalogMergeOptions {
   readonly passOver?: ReadonlySet<string>;
   /** Filled with the uids of the products counted as applied, those passed over included. */
   readonly counted?: Set<string>;
+  /** Filled with the products whose stock the merge adopted, by local id (see `PullApplyScope.stockAdopted`). */
+  readonly stockAdopted?: Map<number, string | null>;
 }
 
 export async function mergeInventoryCatalogFromServerSnapshot(deps: CatalogMergeDeps, options: CatalogMergeOptions = {}): Promise<InventoryCatalogSnapshotResult> {
@@ -351,6 +365,7 @@ export async function mergeInventoryCatalogFromServerSnapshot(deps: CatalogMerge
   await deps.pendingCatalog?.enqueue(run.deferredChanges);
   await reconcileAfterCatalogMerge(deps, catalog);
   for (const uid of [...passed, ...run.countedUids]) options.counted?.add(uid);
+  for (const [id, uid] of run.stockAdopted) options.stockAdopted?.set(id, uid);
   const { units: appliedUnits, categories: appliedCategories, products: appliedProducts, deferred, failed } = run.counters;
   return {
     serverUnitCount: Array.isArray(catalog.product_measurement_units) ? catalog.product_measurement_units.length : 0,

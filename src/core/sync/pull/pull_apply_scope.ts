@@ -38,6 +38,11 @@ export interface PullApplyScope {
   rowStamp?: PulledRowStamp | null;
   /** A page without savepoints: runs of like writes are held and sent together (see `PulledWriteQueue`). */
   readonly queuedWrites?: PulledWriteQueue;
+  /**
+   * Filled, by local id, with the uid of each product whose row now holds the server's stock figure
+   * as its upsert adopted it; null where two uids wrote one row.
+   */
+  readonly stockAdopted?: Map<number, string | null>;
 }
 
 /**

@@ -6,7 +6,7 @@ import type { InventoryCatalogTable } from '../../../database/tombstone_wire_id.
 import { _resolveInventoryLocalIdByName, _wirePayloadLooksLikeProductMislabeledAsCategory } from './inventory_external_id_map.ts';
 import { _resolveMeasurementUnitLocalIdFromPayload, _resolveProductCategoryIdForCatalogPull } from './catalog_references.ts';
 import { nowSeconds, writePulledRow, type PullApplyScope } from './pull_apply_scope.ts';
-import { ApplyPullOutcome, firstPresent, optionalText, rowExternalId, type PulledChange, type PulledPayload } from './pull_change.ts';
+import { ApplyPullOutcome, firstPresent, optionalText, rowExternalId, trimmedText, type PulledChange, type PulledPayload } from './pull_change.ts';
 import type { RowFact } from './pull_id_resolver.ts';
 import { hasUnpushedLocalEdit } from './pull_local_edit_guard.ts';
 import { productNameKey } from '../../../database/product_name_key.ts';
@@ -171,15 +171,24 @@ async function stockMode(scope: PullApplyScope): Promise<string> {
  * A product's stock moves with the sales and purchases made here; only a new product, or a stock
  * kept in the legacy column, takes the server's figure, unless the caller adopts the server's stock.
  */
-async function pulledQuantity(scope: PullApplyScope, id: number | null, payload: PulledPayload): Promise<Record<string, SqlValue>> {
+async function pulledQuantity(scope: PullApplyScope, id: number | null, payload: PulledPayload): Promise<{ readonly columns: Record<string, SqlValue>; readonly adopted: boolean }> {
   const value = firstPresent(payload, ['quantity', 'Quantity']);
   const adopting = StockPullAdoptScope.depth > 0;
-  if (id !== null && ((!adopting && (await stockMode(scope)) === 'movements_only') || value === undefined)) return {};
-  if (value === undefined) return { quantity: 0 };
-  if (!adopting) return { quantity: clampStockQuantity(_wireAmountNumber(value, 'products.quantity')) };
+  if (id !== null && ((!adopting && (await stockMode(scope)) === 'movements_only') || value === undefined)) return { columns: {}, adopted: false };
+  if (value === undefined) return { columns: { quantity: 0 }, adopted: false };
+  if (!adopting) return { columns: { quantity: clampStockQuantity(_wireAmountNumber(value, 'products.quantity')) }, adopted: false };
   // A figure unfit to adopt leaves the stock as it stands.
   const adopted = parseServerStockQuantityForPullAdopt(value);
-  return adopted !== null ? { quantity: adopted } : id === null ? { quantity: 0 } : {};
+  return adopted !== null ? { columns: { quantity: adopted }, adopted: true } : { columns: id === null ? { quantity: 0 } : {}, adopted: false };
+}
+
+/** The stock alignment compares the same figure, read the same way: a row that holds it needs no second look. */
+function noteStockAdopted(scope: PullApplyScope, id: number, payload: PulledPayload): void {
+  const adopted = scope.stockAdopted;
+  const uid = trimmedText(payload.external_id);
+  if (adopted === undefined || uid === '') return;
+  const held = adopted.get(id);
+  adopted.set(id, held === undefined || held === uid ? uid : null);
 }
 
 function optionalKey(payload: PulledPayload, keys: readonly string[]): boolean {
@@ -284,13 +293,14 @@ export async function upsertProduct(scope: PullApplyScope, change: PulledChange,
   const categoryId = await _resolveProductCategoryIdForCatalogPull(r, payload);
   // Matched strictly, a product waits for the category it names rather than landing without one.
   if (strictMatching(scope, 'products') && categoryId === null && optionalText(payload, ['category_external_id', 'category_uid']) !== null) return ApplyPullOutcome.deferredCatalog;
+  const stock = await pulledQuantity(scope, row.id, payload);
   const values: Record<string, SqlValue> = {
     category_id: categoryId,
     measurement_unit_id: await _resolveMeasurementUnitLocalIdFromPayload(r, payload),
     name,
     price: pulledPrice(payload.price, 'products.price'),
     purchase_price: pulledPrice(firstPresent(payload, ['purchase_price', 'purchasePrice']), 'products.purchase_price'),
-    ...(await pulledQuantity(scope, row.id, payload)),
+    ...stock.columns,
     aggregation_factor: _wireAmountNumber(firstPresent(payload, ['aggregationFactor', 'aggregation_factor']) ?? 1, 'products.aggregation_factor'),
     is_active: flag(payload, ['isActive', 'is_active'], 1),
     // An image path names a file on the device that wrote it; pictures come by the image pull.
@@ -305,6 +315,7 @@ export async function upsertProduct(scope: PullApplyScope, change: PulledChange,
   };
   return writeCatalogRow(scope, 'products', row, payload, values, async (id, syncUid) => {
     rememberName(names, id, normal, syncUid);
+    if (stock.adopted) noteStockAdopted(scope, id, payload);
     await applyEmbeddedProductChildren(scope, payload, id);
   });
 }

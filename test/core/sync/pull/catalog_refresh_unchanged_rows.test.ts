@@ -8,6 +8,7 @@ import { syncSessionServices, v4PullPhaseServices, type SyncSessionWiringDeps } 
 import { syncDataToServer } from '../../../../src/core/sync/orchestration/sync_session_driver.ts';
 import { openPushFixture, type PushFixture } from '../orchestration/support/push_fixture.ts';
 import { recordingTransactions } from './recorded_transactions.ts';
+import { tr } from '../../../../src/core/i18n/tr.ts';
 
 let f: PushFixture;
 let statements: string[] = [];
@@ -107,8 +108,12 @@ describe('the catalog refresh after a pull', () => {
     expect(await held()).toEqual(before.map((row) => (row.sync_uid === 'c-2' ? { ...row, name: 'Crisps', updated_at: expect.any(Number) as number } : row)));
   });
 
-  it('leaves a row that holds a newer revision than the server, and still writes the changed one beside it', async () => {
-    await f.database.executor.execute("UPDATE products SET price = 50, updated_at = ? WHERE sync_uid = 'p-5'", [(revision + 3_600_000) / 1000]);
+  /** The products the stock alignment read ahead: their stock and flags, not the columns the merge compares. */
+  const alignedReads = () =>
+    statements.filter((sql) => /^SELECT id, .*"quantity" FROM products WHERE id IN \(/.test(sql) && !sql.includes('"name"')).reduce((count, sql) => count + (sql.match(/\?/g)?.length ?? 0), 0);
+
+  it('leaves a row that holds a newer revision than the server, and still writes the changed one beside it; the alignment then gives that row the server stock', async () => {
+    await f.database.executor.execute("UPDATE products SET price = 50, quantity = 2, updated_at = ? WHERE sync_uid = 'p-5'", [(revision + 3_600_000) / 1000]);
     f.server.catalog.products[4] = product(5, { price: 5.5, updated_at_ms: older });
     f.server.catalog.products[0] = product(1, { quantity: 3 });
     expect(await refresh()).toBeNull();
@@ -116,7 +121,24 @@ describe('the catalog refresh after a pull', () => {
       { sync_uid: 'p-1', price: 1, quantity: 3 },
       { sync_uid: 'p-5', price: 50, quantity: 50 },
     ]);
-    expect(productWrites()).toHaveLength(1);
+    // The merge's write of p-1 and the alignment's of p-5's stock, which alone it read again.
+    expect(productWrites()).toHaveLength(2);
+    expect(alignedReads()).toBe(1);
+  });
+
+  it('has the alignment look again at every stock the merge took once a row was written after the merge (another page)', async () => {
+    f.server.catalog.products[0] = product(1, { quantity: 3 });
+    const merged = tr('server_product', { inserted_products: 6 });
+    const written: Promise<unknown>[] = [];
+    const refreshed = await v4PullPhaseServices(wiring(recorded)).refreshCatalog(false, (text) => {
+      // The merge's count is told after its writes, before the stock alignment begins.
+      if (written.length === 0 && text.startsWith(merged)) written.push(f.database.executor.execute("UPDATE products SET quantity = 7 WHERE sync_uid = 'p-1'"));
+    });
+    await Promise.all(written);
+    expect(refreshed).toBeNull();
+    expect(written).toHaveLength(1);
+    expect(await f.database.executor.query("SELECT quantity FROM products WHERE sync_uid = 'p-1'")).toEqual([{ quantity: 3 }]);
+    expect(alignedReads()).toBe(6);
   });
 
   it('gives a stock changed here since the last merge the server figure again, reading no product row alone', async () => {

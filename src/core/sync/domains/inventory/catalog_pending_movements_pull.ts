@@ -5,7 +5,7 @@ import { tr } from '../../../i18n/tr.ts';
 import type { CatalogMap, InventoryCatalogSnapshotResult } from '../../pull/inventory_catalog_merge.ts';
 import { StockPullAdoptScope } from '../../pull/stock_pull_adopt_scope.ts';
 import type { InventoryReconciler } from './inventory_reconciler.ts';
-import type { PullServerStockAlignResult } from './pull_server_stock_align.ts';
+import type { AdoptedStock, PullServerStockAlignResult } from './pull_server_stock_align.ts';
 
 export interface CatalogPendingMovementsPullResult {
   readonly insertedProducts: number;
@@ -36,7 +36,7 @@ export interface CatalogPendingMovementsPullDeps {
   /** The duplicate fold after a merge; absent until the catalog domain gives it. */
   readonly reconcile?: (catalog: CatalogMap) => Promise<unknown>;
   /** `settled`: products whose stock already is the server's, passed over. */
-  readonly align: (catalog: CatalogMap, onStatus: OnStatus, settled?: ReadonlySet<string>) => Promise<PullServerStockAlignResult>;
+  readonly align: (catalog: CatalogMap, onStatus: OnStatus, settled?: ReadonlySet<string>, adopted?: AdoptedStock) => Promise<PullServerStockAlignResult>;
 }
 
 export const CatalogPendingMovementsPull = {
@@ -45,7 +45,7 @@ export const CatalogPendingMovementsPull = {
     catalog: CatalogMap,
     insertedProducts: number,
     onStatus: OnStatus,
-    options: { readonly adoptServerQuantities?: boolean; readonly forcedProductsForMovements?: number; readonly settled?: ReadonlySet<string> } = {},
+    options: { readonly adoptServerQuantities?: boolean; readonly forcedProductsForMovements?: number; readonly settled?: ReadonlySet<string>; readonly adopted?: AdoptedStock } = {},
   ): Promise<CatalogPendingMovementsPullResult> {
     const ignoredCatalogProducts = await deps.purgeOrphanPendingCatalogProducts(catalog);
     const ignoredMovements = await deps.reconciler.purgeOrphanPendingMovements();
@@ -54,7 +54,7 @@ export const CatalogPendingMovementsPull = {
     if (options.adoptServerQuantities === true) {
       stockAlign = await StockPullAdoptScope.run(true, async () => {
         await deps.reconcile?.(catalog);
-        return deps.align(catalog, onStatus, options.settled);
+        return deps.align(catalog, onStatus, options.settled, options.adopted);
       });
     } else {
       await deps.reconcile?.(catalog);

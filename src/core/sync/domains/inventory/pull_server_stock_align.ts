@@ -8,6 +8,7 @@ import { isMap, trimmedText } from '../../pull/pull_change.ts';
 import { PullIdResolver } from '../../pull/pull_id_resolver.ts';
 import type { CatalogMap } from '../../pull/inventory_catalog_merge.ts';
 import { parseServerStockQuantityForPullAdopt } from './stock_quantity.ts';
+import { changeMark } from '../../../../database/unchanged_file_reads.ts';
 
 export interface PullServerStockAlignResult {
   readonly ok: boolean;
@@ -29,6 +30,15 @@ export interface PullServerStockAlignDeps {
 
 const nothing = { updated: 0, unchanged: 0, unlinked: 0 };
 
+/**
+ * Products whose upsert has just written the server's figure, while the file stood at `mark`: a row
+ * is only looked at again once anything was written since (a sale on another page, a fold).
+ */
+export interface AdoptedStock {
+  readonly uids: ReadonlySet<string>;
+  readonly mark: string;
+}
+
 const rowsPerRead = 500;
 
 /** The product's stock and synced flag as read ahead, or read now when it was not (or was written since). */
@@ -39,10 +49,13 @@ async function heldStock(resolver: PullIdResolver, tx: SqlExecutor, id: number):
 }
 
 export const PullServerStockAlign = {
-  /** `settled`: products whose stock the last alignment left as the server's and nothing moved since, counted unchanged unread. */
+  /**
+   * `settled`: products whose stock the last alignment left as the server's and nothing moved since,
+   * counted unchanged unread; `adopted` are counted so too while the file's mark stands.
+   */
   async alignFromServerCatalog(
     deps: PullServerStockAlignDeps,
-    options: { readonly onStatus?: (text: string) => void; readonly prefetchedCatalog?: CatalogMap | null; readonly settled?: ReadonlySet<string> } = {},
+    options: { readonly onStatus?: (text: string) => void; readonly prefetchedCatalog?: CatalogMap | null; readonly settled?: ReadonlySet<string>; readonly adopted?: AdoptedStock } = {},
   ): Promise<PullServerStockAlignResult> {
     if (!(await deps.canPullFromServer())) return { ok: true, ...nothing, message: null };
     options.onStatus?.(tr('sync_stock_aligning'));
@@ -56,7 +69,8 @@ export const PullServerStockAlign = {
     const counts = await inTransaction(deps.database(), async (tx) => {
       const resolver = await PullIdResolver.begin(tx, deps.secureStore);
       const tally = { updated: 0, unchanged: 0, unlinked: 0 };
-      const settled = options.settled ?? new Set<string>();
+      const adopted = options.adopted !== undefined && (await changeMark(tx)) === options.adopted.mark ? options.adopted.uids : null;
+      const settled = adopted === null ? (options.settled ?? new Set<string>()) : new Set([...(options.settled ?? []), ...adopted]);
       const maps = products.filter(isMap);
       const entries = settled.size === 0 ? maps : maps.filter((product) => !settled.has(trimmedText(product.external_id)));
       tally.unchanged += maps.length - entries.length;
