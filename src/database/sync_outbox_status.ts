@@ -10,11 +10,6 @@ export interface SyncOutboxStatus {
   readonly failedByEntity: ReadonlyMap<string, number>;
 }
 
-async function countsByEntity(executor: SqlExecutor, status: 'pending' | 'failed'): Promise<Map<string, number>> {
-  const rows = await executor.query<{ entity: string; c: number }>('SELECT entity, COUNT(*) AS c FROM sync_outbox WHERE status = ? GROUP BY entity ORDER BY c DESC, entity ASC', [status]);
-  return new Map(rows.map((row) => [String(row.entity), Number(row.c)]));
-}
-
 const sum = (counts: ReadonlyMap<string, number>): number => [...counts.values()].reduce((total, count) => total + count, 0);
 
 const statuses = new UnchangedFileReads<SyncOutboxStatus>();
@@ -22,8 +17,13 @@ const statuses = new UnchangedFileReads<SyncOutboxStatus>();
 /** The status of every operation, read again only once a row of the file has changed. */
 export function loadSyncOutboxStatus(executor: SqlExecutor): Promise<SyncOutboxStatus> {
   return statuses.get(executor, async () => {
-    const pendingByEntity = await countsByEntity(executor, 'pending');
-    const failedByEntity = await countsByEntity(executor, 'failed');
+    // Both statuses in one statement; the order holds within each of them.
+    const rows = await executor.query<{ status: string; entity: string; c: number }>(
+      "SELECT status, entity, COUNT(*) AS c FROM sync_outbox WHERE status IN ('pending', 'failed') GROUP BY status, entity ORDER BY c DESC, entity ASC",
+    );
+    const pendingByEntity = new Map<string, number>();
+    const failedByEntity = new Map<string, number>();
+    for (const row of rows) (row.status === 'pending' ? pendingByEntity : failedByEntity).set(String(row.entity), Number(row.c));
     return { pendingCount: sum(pendingByEntity), failedCount: sum(failedByEntity), pendingByEntity, failedByEntity };
   });
 }

@@ -1,7 +1,7 @@
 import type { SqlExecutor, SqlParams } from '../platform/index.ts';
 import { employeeManagedCategories } from './employee_treasury_mirror.ts';
 import { debtLinksHaveSyncFlag } from './sql_text_unsynced_rows.ts';
-import { loadSyncOutboxStatus } from './sync_outbox_status.ts';
+import { loadSyncOutboxStatus, type SyncOutboxStatus } from './sync_outbox_status.ts';
 import { UnchangedFileReads } from './unchanged_file_reads.ts';
 import { UnsyncedData, type UnsyncedCounts } from './unsynced_data_record.ts';
 
@@ -82,8 +82,90 @@ export async function posSyncEntityCountsMap(executor: SqlExecutor): Promise<Map
   return ordered;
 }
 
+const unsyncedCountOf = (table: string) => `(SELECT COUNT(*) FROM "${table}" WHERE is_synced = 0)`;
+const treasuryCountSql =
+  employeeManagedCategories.length === 0
+    ? unsyncedCountOf('treasury')
+    : `(SELECT COUNT(*) FROM treasury WHERE is_synced = 0 AND NOT (work_session_id IS NULL AND is_server = 1 AND category IN (${employeeManagedCategories.map(() => '?').join(', ')})))`;
+
+// Each count of the record as one column of a single statement, in the record's order.
+const countedTables = {
+  receivablesCount: 'receivables',
+  payablesCount: 'payables',
+  receivablePaymentsCount: 'receivable_payments',
+  payablePaymentsCount: 'payable_payments',
+  tenantsCount: 'tenants',
+  usersCount: 'users',
+  deletedItemsCount: 'deleted_items',
+} as const;
+const countedPeopleAndPurchases = { employeesCount: 'employees', employeeAttendancesCount: 'employee_attendances', employeeAdjustmentsCount: 'employee_adjustments', purchaseSuppliersCount: 'purchase_suppliers', purchaseInvoicesCount: 'purchase_invoices', purchaseInvoiceLinesCount: 'purchase_invoice_lines' } as const;
+const deletedOf = (table: string) => `(SELECT COUNT(*) FROM deleted_items WHERE is_synced = 0 AND deleted_table_name = '${table}')`;
+const tableCountColumns: readonly (readonly [string, string])[] = [
+  ['treasuryCount', treasuryCountSql],
+  ...Object.entries(countedTables).map(([key, table]) => [key, unsyncedCountOf(table)] as const),
+  ['deletedProductsCount', deletedOf('products')],
+  ['deletedCategoriesCount', deletedOf('productCategories')],
+  ...Object.entries(countedPeopleAndPurchases).map(([key, table]) => [key, unsyncedCountOf(table)] as const),
+  ...posGeneratedTables.map(([key, table]) => [key, unsyncedCountOf(table)] as const),
+  ['sessionTreasuryEntries', unsyncedCountOf('session_treasury_entries')],
+  ['debtPaymentSessionLinks', unsyncedCountOf('debt_payment_session_links')],
+];
+const tableCountsSql = `SELECT ${tableCountColumns.map(([key, sql]) => `${sql} AS "${key}"`).join(', ')}`;
+
+type TableCountKey = Exclude<keyof UnsyncedCounts, 'settingsPendingCount' | 'posEntitiesCount' | 'posEntityCounts' | `outbox${string}`>;
+
+/** The record from its table counts, the POS tables' counts in their order and the outbox's status. */
+function countsRecord(count: Readonly<Record<TableCountKey, number>>, posEntityCounts: Map<string, number>, outbox: SyncOutboxStatus): UnsyncedCounts {
+  // Keys in the record's order.
+  return {
+    treasuryCount: count.treasuryCount,
+    receivablesCount: count.receivablesCount,
+    payablesCount: count.payablesCount,
+    receivablePaymentsCount: count.receivablePaymentsCount,
+    payablePaymentsCount: count.payablePaymentsCount,
+    tenantsCount: count.tenantsCount,
+    usersCount: count.usersCount,
+    deletedItemsCount: count.deletedItemsCount,
+    deletedProductsCount: count.deletedProductsCount,
+    deletedCategoriesCount: count.deletedCategoriesCount,
+    employeesCount: count.employeesCount,
+    employeeAttendancesCount: count.employeeAttendancesCount,
+    employeeAdjustmentsCount: count.employeeAdjustmentsCount,
+    settingsPendingCount: 0,
+    purchaseSuppliersCount: count.purchaseSuppliersCount,
+    purchaseInvoicesCount: count.purchaseInvoicesCount,
+    purchaseInvoiceLinesCount: count.purchaseInvoiceLinesCount,
+    posEntitiesCount: [...posEntityCounts.values()].reduce((total, value) => total + value, 0),
+    posEntityCounts,
+    outboxPendingCount: outbox.pendingCount,
+    outboxFailedCount: outbox.failedCount,
+    outboxPendingByEntity: outbox.pendingByEntity,
+    outboxFailedByEntity: outbox.failedByEntity,
+  };
+}
+
+/**
+ * Every table's count in one statement: one read of the file, where a statement per table cost
+ * its round trip each time a session asked. Null when the file cannot answer it (an old file
+ * without one of the SQL-text tables or the links' flag), which is then counted table by table.
+ */
+async function readTableCountsAtOnce(executor: SqlExecutor): Promise<UnsyncedCounts | null> {
+  let row: Record<string, unknown> | undefined;
+  try {
+    row = (await executor.query(tableCountsSql, employeeManagedCategories.length === 0 ? [] : employeeManagedCategories))[0];
+  } catch {
+    return null;
+  }
+  if (row === undefined) return null;
+  const counted = Object.fromEntries(tableCountColumns.map(([key]) => [key, Number(row[key] ?? 0)]));
+  const posEntityCounts = new Map<string, number>([...posGeneratedTables.map(([key]) => key), 'sessionTreasuryEntries', 'debtPaymentSessionLinks'].map((key) => [key, counted[key] ?? 0]));
+  return countsRecord(counted as Record<TableCountKey, number>, posEntityCounts, await loadSyncOutboxStatus(executor));
+}
+
 /** Every count but the settings flag, which stays 0 here and keeps its place in the record. */
 async function readTableCounts(executor: SqlExecutor, pause: () => Promise<void>): Promise<UnsyncedCounts> {
+  const atOnce = await readTableCountsAtOnce(executor);
+  if (atOnce !== null) return atOnce;
   const count = (table: string): Promise<number> => countUnsyncedRows(executor, table);
   const treasuryCount = await countTreasuryUnsyncedExcludingMirrors(executor);
   await pause();
@@ -106,33 +188,9 @@ async function readTableCounts(executor: SqlExecutor, pause: () => Promise<void>
   const purchaseInvoiceLinesCount = await count('purchase_invoice_lines');
   await pause();
   const posEntityCounts = await posSyncEntityCountsMap(executor);
-  const outbox = await loadSyncOutboxStatus(executor);
-  const posEntitiesCount = [...posEntityCounts.values()].reduce((total, value) => total + value, 0);
-  return {
-    treasuryCount,
-    receivablesCount,
-    payablesCount,
-    receivablePaymentsCount,
-    payablePaymentsCount,
-    tenantsCount,
-    usersCount,
-    deletedItemsCount,
-    deletedProductsCount,
-    deletedCategoriesCount,
-    employeesCount,
-    employeeAttendancesCount,
-    employeeAdjustmentsCount,
-    settingsPendingCount: 0,
-    purchaseSuppliersCount,
-    purchaseInvoicesCount,
-    purchaseInvoiceLinesCount,
-    posEntitiesCount,
-    posEntityCounts,
-    outboxPendingCount: outbox.pendingCount,
-    outboxFailedCount: outbox.failedCount,
-    outboxPendingByEntity: outbox.pendingByEntity,
-    outboxFailedByEntity: outbox.failedByEntity,
-  };
+  const tables = { treasuryCount, receivablesCount, payablesCount, receivablePaymentsCount, payablePaymentsCount, tenantsCount, usersCount, deletedItemsCount, deletedProductsCount, deletedCategoriesCount };
+  const people = { employeesCount, employeeAttendancesCount, employeeAdjustmentsCount, purchaseSuppliersCount, purchaseInvoicesCount, purchaseInvoiceLinesCount };
+  return countsRecord({ ...tables, ...people }, posEntityCounts, await loadSyncOutboxStatus(executor));
 }
 
 // A sync session asks again and again (its start, every pull guard, the final checks) with nothing written between.

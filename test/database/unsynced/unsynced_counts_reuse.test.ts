@@ -105,7 +105,7 @@ describe('counts taken again', () => {
     const second = await countsOn(executor);
     await loadSyncOutboxStatus(executor);
 
-    expect(firstStatements).toBeGreaterThan(30);
+    expect(statements.slice(0, firstStatements).some((statement) => statement.sql.includes('FROM "products" WHERE is_synced = 0'))).toBe(true);
     expect(statements.slice(firstStatements).map((statement) => statement.sql)).toEqual(Array(2).fill(expect.stringContaining('total_changes()')));
     expect(second.posEntityCounts.get('products')).toBe(1);
     expect([first.settingsPendingCount, second.settingsPendingCount]).toEqual([0, 1]);
