@@ -64,14 +64,15 @@ export function lineIsAggregatable(product: JsonRow): boolean {
   return product.measurement_unit_is_aggregatable === true;
 }
 
-export function _baseQty(line: AdminEditorLine): Decimal {
-  const typed = _parseCtrl(line.qtyText);
-  return lineIsAggregatable(line.product) && line.qtyByBox ? typed.times(lineAggregationFactor(line.product)) : typed;
+/** `parse`: how an input's text becomes its amount (`_parseCtrl`, or a reader that keeps what it read). */
+export function _baseQty(line: AdminEditorLine, parse: (text: string) => Decimal = _parseCtrl): Decimal {
+  const typed = parse(line.qtyText);
+  return line.qtyByBox && lineIsAggregatable(line.product) ? typed.times(lineAggregationFactor(line.product)) : typed;
 }
 
-export function _baseBonus(line: AdminEditorLine): Decimal {
-  const typed = _parseCtrl(line.bonusText);
-  return lineIsAggregatable(line.product) && line.bonusByBox ? typed.times(lineAggregationFactor(line.product)) : typed;
+export function _baseBonus(line: AdminEditorLine, parse: (text: string) => Decimal = _parseCtrl): Decimal {
+  const typed = parse(line.bonusText);
+  return line.bonusByBox && lineIsAggregatable(line.product) ? typed.times(lineAggregationFactor(line.product)) : typed;
 }
 
 /** The purchase price is per unit even when the quantity is typed in boxes; 0 under a typed total. */
@@ -136,18 +137,25 @@ export function purchaseInvoiceBody(form: PurchaseInvoiceForm): PurchaseInvoiceB
   const lines: Record<string, unknown>[] = [];
   const purchaseUpdates: Record<string, number> = {};
   const saleUpdates: Record<string, number> = {};
+  // Inputs repeat from line to line (the quantities above all): each text is read once.
+  const amounts = new Map<string, Decimal>();
+  const parse = (text: string): Decimal => {
+    let amount = amounts.get(text);
+    if (amount === undefined) amounts.set(text, (amount = _parseCtrl(text)));
+    return amount;
+  };
   for (const line of form.lines) {
     if (seen.has(line.productId)) return { ok: false, error: 'no_product_in' };
     seen.add(line.productId);
-    const quantity = _baseQty(line);
-    const bonus = _baseBonus(line);
-    const price = _parseCtrl(line.purchasePriceText);
+    const quantity = _baseQty(line, parse);
+    const bonus = _baseBonus(line, parse);
+    const price = parse(line.purchasePriceText);
     if (!quantity.greaterThan(0)) return { ok: false, error: 'ui_51eb51a6' };
     if (!form.useManualTotal && price.isNegative()) return { ok: false, error: 'from_purchase' };
     lines.push({ product_id: line.productId, product_name: lineDisplayName(line), quantity: wire(quantity), unit_price: form.useManualTotal ? 0 : wire(price), bonus_quantity: wire(bonus) });
     if (line.substitute) continue;
     purchaseUpdates[String(line.productId)] = wire(price);
-    saleUpdates[String(line.productId)] = wire(_parseCtrl(line.salePriceText));
+    saleUpdates[String(line.productId)] = wire(parse(line.salePriceText));
   }
   const manualTotal = _parseCtrl(form.manualTotalText);
   if (form.useManualTotal && !manualTotal.greaterThan(0)) return { ok: false, error: 'ui_1673157a' };
