@@ -8,7 +8,7 @@ import { navigateToAppEntry } from '../core/startup/app_entry_navigation.ts';
 import type { Platform } from '../platform/index.ts';
 import { PortalAdminApi, PortalShopScreenCache, PortalShopsSessionCache } from '../features/admin_portal/shared/index.ts';
 import { PortalShopInvoicePeopleCache } from '../features/admin_portal/invoices/index.ts';
-import { installPortalInventoryServices } from '../features/admin_portal/inventory/index.ts';
+import { AdminPortalProductEditorDialog, installPortalInventoryServices } from '../features/admin_portal/inventory/index.ts';
 import { MarketplaceCart } from '../features/admin_portal/marketplace/index.ts';
 import type { FeedbackHost } from '../widget/feedback/feedback_host.ts';
 import { putCounterSyncServices, type ServerConnectionWiringDeps } from './counter_sync_services.ts';
@@ -46,7 +46,7 @@ export function installServerConnectionWiring(platform: Platform, shell: ServerC
   installServerConnection(connection);
   // The routine follows the connection just installed, as the sync services do through it.
   Get.put(new HttpApiService(connection));
-  const portal = Get.put(new PortalAdminApi(connection, { preferences: platform.preferences, clock: platform.clock }));
+  const portal = Get.put(new PortalAdminApi(connection, { preferences: platform.preferences, clock: platform.clock, barcodeIndex: AdminPortalProductEditorDialog.buildPortalBarcodeIndex }));
   const shopsCache = Get.put(new PortalShopsSessionCache());
   const screenCache = Get.put(new PortalShopScreenCache(() => portal));
   Get.put(new PortalShopInvoicePeopleCache(platform.preferences, () => portal));

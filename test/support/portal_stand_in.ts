@@ -6,7 +6,7 @@ import { Get, PlatformToken } from '../../src/core/get.ts';
 import { configureApiBaseUrl } from '../../src/core/network/api_base_url.ts';
 import type { Platform } from '../../src/platform/index.ts';
 import { PortalShopInvoicePeopleCache } from '../../src/features/admin_portal/invoices/index.ts';
-import { installPortalInventoryServices } from '../../src/features/admin_portal/inventory/index.ts';
+import { AdminPortalProductEditorDialog, installPortalInventoryServices } from '../../src/features/admin_portal/inventory/index.ts';
 import { MarketplaceCart } from '../../src/features/admin_portal/marketplace/index.ts';
 import { PortalAdminApi, PortalShopScreenCache } from '../../src/features/admin_portal/shared/index.ts';
 import { makeNetworkFixture, type NetworkFixture } from '../core/network/network_fixture.ts';
@@ -32,7 +32,7 @@ export async function startPortalStandIn(): Promise<PortalStandIn> {
   const { platform } = fx.temp;
   Get.put<Platform>(platform, { key: PlatformToken, permanent: true });
   const feedback = Get.put(new FeedbackHost());
-  const api = Get.put(new PortalAdminApi(fx.connection, { preferences: platform.preferences, clock: platform.clock }));
+  const api = Get.put(new PortalAdminApi(fx.connection, { preferences: platform.preferences, clock: platform.clock, barcodeIndex: AdminPortalProductEditorDialog.buildPortalBarcodeIndex }));
   const screenCache = Get.put(new PortalShopScreenCache(() => api));
   Get.put(new PortalShopInvoicePeopleCache(platform.preferences, () => api));
   installPortalInventoryServices(api, screenCache, platform);

@@ -8,8 +8,7 @@ export { PortalAnimatedEntrance, PortalEntryBackground, PortalEntryCard } from '
 export { PortalShopsSessionCache, type PortalAccountSummary, type PortalSessionValues, type PortalStaffPageCopy } from './services/portal_shops_session_cache.ts';
 export { PortalShopScreenCache, PortalShopScreenKeys, ShopDropMarks, compositeKey } from './services/portal_shop_screen_cache.ts';
 export { PortalAdminFormDraftScheduler, PortalAdminFormDraftStore, PortalDraftKeyPrefixes, productSnapshot, type PurchaseInvoiceDraftInput, type StockTransferDraftInput } from './services/portal_admin_form_draft_store.ts';
-export { PortalBarcodeIndexLoader, type ShopBarcodeCatalog } from './services/portal_barcode_index_loader.ts';
-export { buildPortalBarcodeIndex } from './model/portal_barcode_index.ts';
+export { PortalBarcodeIndexLoader, type PortalBarcodeIndexBuilder, type ShopBarcodeCatalog } from './services/portal_barcode_index_loader.ts';
 export { PortalSyncHint } from './services/portal_sync_hint.ts';
 export { AdminReferenceCurrencyActions, type AdminReferenceCurrencySaveResult, type AdminReferenceCurrencySnapshot } from './services/admin_reference_currency_actions.tsx';
 export { normalizeEditorProductRow, PurchaseMarkupMode, type PortalProductRow, type ShopInventoryOptions, type StockTransferInput } from './services/operations/portal_goods_operations.ts';

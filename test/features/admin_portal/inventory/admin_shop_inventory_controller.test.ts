@@ -7,6 +7,7 @@ import { makeNetworkFixture, type NetworkFixture } from '../../../core/network/n
 import { startShopServer, type RunningShopServer } from '../../../support/shop_server/index.ts';
 import { PortalInventoryWrites } from '../../../support/shop_server/portal_inventory_catalog.ts';
 import { seededOwnerPhone } from '../../../support/shop_server/shop_server_seed.ts';
+import { buildPortalBarcodeIndex } from '../../../../src/features/admin_portal/inventory/services/portal_barcode_index.ts';
 
 let fx: NetworkFixture;
 let server: RunningShopServer;
@@ -19,7 +20,7 @@ beforeEach(async () => {
   fx = await makeNetworkFixture();
   server = await startShopServer({ seed: { enrolmentCode: 'TEST-CODE', ownerPassword: 'owner-pass', staffPassword: 'staff-pass' } });
   configureApiBaseUrl(server.url);
-  api = new PortalAdminApi(fx.connection, { preferences: fx.temp.platform.preferences, clock: fx.temp.platform.clock });
+  api = new PortalAdminApi(fx.connection, { preferences: fx.temp.platform.preferences, clock: fx.temp.platform.clock, barcodeIndex: buildPortalBarcodeIndex });
   screenCache = new PortalShopScreenCache(() => api);
   services = installPortalInventoryServices(api, screenCache, fx.temp.platform);
   await api.persistTokenFromResponse((await api.login('owner-pass', seededOwnerPhone)).body!);

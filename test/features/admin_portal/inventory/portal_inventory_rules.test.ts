@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { buildPortalBarcodeIndex } from '../../../../src/features/admin_portal/shared/index.ts';
 import { AdminPortalInventoryValue, dedupeCategoriesForUi, normalizeUnits, portalJsonInt, PortalBarcodeProductPicker, unitsHaveSelectableIds } from '../../../../src/features/admin_portal/inventory/index.ts';
 import { ProductBarcodeRules } from '../../../../src/core/catalog/product_barcode_rules.ts';
+import { buildPortalBarcodeIndex } from '../../../../src/features/admin_portal/inventory/services/portal_barcode_index.ts';
 
 describe('portalJsonInt', () => {
   it.each([

@@ -7,6 +7,7 @@ import { PortalAdminApi } from '../../../../src/features/admin_portal/shared/ind
 import { makeNetworkFixture, type NetworkFixture } from '../../../core/network/network_fixture.ts';
 import { startShopServer, type RunningShopServer } from '../../../support/shop_server/index.ts';
 import { seededOwnerPhone } from '../../../support/shop_server/shop_server_seed.ts';
+import { buildPortalBarcodeIndex } from '../../../../src/features/admin_portal/inventory/services/portal_barcode_index.ts';
 
 describe('notification grouping and links', () => {
   it('groups by shop in server order, sorts by name, else by id with none as 0', () => {
@@ -46,7 +47,7 @@ describe('the portal notification controller against the stand-in', () => {
     fx = await makeNetworkFixture();
     server = await startShopServer({ seed: { enrolmentCode: 'TEST-CODE', ownerPassword: 'owner-pass', staffPassword: 'staff-pass' } });
     configureApiBaseUrl(server.url);
-    const api = new PortalAdminApi(fx.connection, { preferences: fx.temp.platform.preferences, clock: fx.temp.platform.clock });
+    const api = new PortalAdminApi(fx.connection, { preferences: fx.temp.platform.preferences, clock: fx.temp.platform.clock, barcodeIndex: buildPortalBarcodeIndex });
     await api.persistTokenFromResponse((await api.login('owner-pass', seededOwnerPhone)).body!);
     controller = new PortalNotificationController(new HttpApiService(fx.connection));
     const owner = server.seed!.owner.account.id;

@@ -6,6 +6,7 @@ import { newIdempotencyKey, PortalAdminApi, PortalShopScreenCache } from '../../
 import { makeNetworkFixture, type NetworkFixture } from '../../../core/network/network_fixture.ts';
 import { startShopServer, type RunningShopServer } from '../../../support/shop_server/index.ts';
 import { seededOwnerPhone, seededStaffEmail } from '../../../support/shop_server/shop_server_seed.ts';
+import { buildPortalBarcodeIndex } from '../../../../src/features/admin_portal/inventory/services/portal_barcode_index.ts';
 
 let fx: NetworkFixture;
 let server: RunningShopServer;
@@ -15,7 +16,7 @@ beforeEach(async () => {
   fx = await makeNetworkFixture();
   server = await startShopServer({ seed: { enrolmentCode: 'TEST-CODE', ownerPassword: 'owner-pass', staffPassword: 'staff-pass' } });
   configureApiBaseUrl(server.url);
-  api = new PortalAdminApi(fx.connection, { preferences: fx.temp.platform.preferences, clock: fx.temp.platform.clock });
+  api = new PortalAdminApi(fx.connection, { preferences: fx.temp.platform.preferences, clock: fx.temp.platform.clock, barcodeIndex: buildPortalBarcodeIndex });
 });
 
 afterEach(async () => {

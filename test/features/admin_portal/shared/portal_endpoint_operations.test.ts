@@ -6,6 +6,7 @@ import { PortalAdminApi } from '../../../../src/features/admin_portal/shared/ind
 import { normalizeEditorProductRow, PurchaseMarkupMode } from '../../../../src/features/admin_portal/shared/services/operations/portal_goods_operations.ts';
 import { portalPaymentMethodLabel } from '../../../../src/features/admin_portal/shared/services/operations/portal_debt_operations.ts';
 import { json, makeNetworkFixture, type NetworkFixture } from '../../../core/network/network_fixture.ts';
+import { buildPortalBarcodeIndex } from '../../../../src/features/admin_portal/inventory/services/portal_barcode_index.ts';
 
 let fx: NetworkFixture;
 let api: PortalAdminApi;
@@ -13,7 +14,7 @@ const nowMs = 1_767_000_000_123;
 
 beforeEach(async () => {
   fx = await makeNetworkFixture();
-  api = new PortalAdminApi(fx.connection, { preferences: fx.temp.platform.preferences, clock: { nowMs: () => nowMs, monotonicMs: () => 0 } });
+  api = new PortalAdminApi(fx.connection, { preferences: fx.temp.platform.preferences, clock: { nowMs: () => nowMs, monotonicMs: () => 0 }, barcodeIndex: buildPortalBarcodeIndex });
   await fx.temp.platform.secureStore.write(SecureStorageKeys.portalAdminAccessToken, 'tok-1');
   fx.server.handler = (_request, response) => json(response, 200, { success: true });
 });

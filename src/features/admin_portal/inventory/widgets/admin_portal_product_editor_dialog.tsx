@@ -31,6 +31,7 @@ import { dayText, ProductEditorForm } from '../model/product_editor_form.ts';
 import { dedupeCategoriesForUi, isJsonRow, jsonText, portalJsonInt, type JsonRow } from '../services/portal_json.ts';
 import type { PortalShopInventoryContext } from '../services/portal_shop_inventory_context.ts';
 import { PortalShopProductEditorBootCache } from '../services/portal_shop_product_editor_boot_cache.ts';
+import { buildPortalBarcodeIndex } from '../services/portal_barcode_index.ts';
 import { PortalProductBarcodesEditorDialog } from './portal_product_barcodes_editor_dialog.tsx';
 
 const accent = '#0055FF';
@@ -417,6 +418,9 @@ async function withLoading<T>(work: () => Promise<T>): Promise<T> {
 
 /** The owner portal's form for one product of a shop: create, edit or delete it on the server. */
 export const AdminPortalProductEditorDialog = {
+  /** The index the portal's scanners look codes up in, over a shop's product rows. */
+  buildPortalBarcodeIndex,
+
   async show(shopId: number, options: ProductEditorOptions = {}): Promise<ProductEditorResult | null> {
     const boot = PortalShopProductEditorBootCache.to;
     const peeked = boot.peek(shopId);

@@ -8,7 +8,7 @@ import { Get } from '../../../../core/get.ts';
 import { PortalAuthResult } from '../model/portal_auth_result.ts';
 import { PortalAdminSession } from './portal_admin_session.ts';
 import { PortalAdminFormDraftStore } from './portal_admin_form_draft_store.ts';
-import { PortalBarcodeIndexLoader } from './portal_barcode_index_loader.ts';
+import { PortalBarcodeIndexLoader, type PortalBarcodeIndexBuilder } from './portal_barcode_index_loader.ts';
 import type { PortalReply } from './portal_request_frame.ts';
 import { PortalShopDataOperations } from './operations/portal_shop_data_operations.ts';
 import type { PortalAdminApi as PortalAdminApiSeam } from '../../../../core/services/seams/portal_admin_api_seam.ts';
@@ -39,6 +39,8 @@ export function shopProfitPeriodLocal(nowMs: number): ShopProfitPeriod {
 export interface PortalAdminApiDeps {
   readonly preferences: Preferences;
   readonly clock: Clock;
+  /** The product editor's index of a shop's barcodes, for the editors' scanners. */
+  readonly barcodeIndex: PortalBarcodeIndexBuilder;
 }
 
 /**
@@ -68,7 +70,7 @@ export class PortalAdminApi extends PortalShopDataOperations implements PortalAd
     this.session = new PortalAdminSession(deps.preferences);
     this._clock = deps.clock;
     this.drafts = new PortalAdminFormDraftStore(deps.preferences, deps.clock);
-    this.barcodes = new PortalBarcodeIndexLoader(this, deps.clock);
+    this.barcodes = new PortalBarcodeIndexLoader(this, deps.clock, deps.barcodeIndex);
     this.onSessionEnd(() => this.barcodes.clear());
   }
 

@@ -1,10 +1,12 @@
 import type { Clock } from '../../../../platform/index.ts';
 import type { BarcodeProductIndex } from '../../../../core/catalog/product_barcode_rules.ts';
 import { isJsonObject } from '../../../../core/network/http_reply_decode.ts';
-import { buildPortalBarcodeIndex } from '../model/portal_barcode_index.ts';
 import type { PortalReply } from './portal_request_frame.ts';
 
 type ProductRow = Record<string, unknown>;
+
+/** Builds the scanners' index over a shop's product rows (the product editor's rule). */
+export type PortalBarcodeIndexBuilder = (rows: readonly Readonly<ProductRow>[]) => BarcodeProductIndex;
 
 export interface ShopBarcodeCatalog {
   readonly index: BarcodeProductIndex;
@@ -35,17 +37,19 @@ export class PortalBarcodeIndexLoader {
   private readonly _catalogCache = new Map<number, _ShopBarcodeCatalogCache>();
   private readonly _pages: ShopInventoryPages;
   private readonly _clock: Clock;
+  private readonly _buildIndex: PortalBarcodeIndexBuilder;
 
-  constructor(pages: ShopInventoryPages, clock: Clock) {
+  constructor(pages: ShopInventoryPages, clock: Clock, buildIndex: PortalBarcodeIndexBuilder) {
     this._pages = pages;
     this._clock = clock;
+    this._buildIndex = buildIndex;
   }
 
   async loadShopCatalog(shopId: number): Promise<ShopBarcodeCatalog> {
     const held = this._catalogCache.get(shopId);
     if (held !== undefined && this._clock.nowMs() - held.loadedAtMs < catalogFreshMs) return held;
     const { products, complete } = await this._loadAllPages(shopId);
-    const loaded = { products, complete, index: buildPortalBarcodeIndex(products), loadedAtMs: this._clock.nowMs() };
+    const loaded = { products, complete, index: this._buildIndex(products), loadedAtMs: this._clock.nowMs() };
     if (complete) this._catalogCache.set(shopId, loaded);
     return loaded;
   }
