@@ -1,6 +1,7 @@
 // The owner portal's inventory on `npm start`'s own set-up: the printed owner makes a category and
-// a product with barcodes, an expiry day and a picture, a counter of the shop pulls them and sells, the
-// portal's stock follows, and a price edit leaves the sale counted. Then the categories, both
+// a product with barcodes, an expiry day and a picture and reprices it; a counter of the shop, set up
+// with the printed code on a machine of its own, pulls it and sells; the portal's stock follows, and
+// a price edit and a quantity edit leave the sales counted on both. Then the categories, both
 // repairs and the A4 report, in English (left to right).
 import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
@@ -11,6 +12,9 @@ import { browserJourney } from '../test/support/browser_journey.ts';
 import { pdfPageSizes, pdfPagesText } from '../test/support/pdf_text.ts';
 import { saveReportFromSheet, savedReports } from '../test/support/saved_report_journey.ts';
 import { enrolJourneyCounter, signInPrintedOwner, startPortalJourney } from '../test/support/portal_journey.ts';
+import { openEnrolledCounter } from '../test/support/portal_counter_journey.ts';
+import { home, launcher, openSession, sellForCash, syncByHand } from '../test/support/tea_counter_journey.ts';
+import { wedgeScan } from '../test/support/wedge_scan_keys.ts';
 
 const onePixelPng = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64');
 
@@ -26,19 +30,71 @@ function tile(page: Page, name: string): Locator {
   return page.getByTestId('product-tile').filter({ has: page.getByTestId('tile-name').getByText(name, { exact: true }) });
 }
 
+interface CounterProduct {
+  readonly price: string;
+  readonly quantity: string;
+  readonly barcodes: readonly string[];
+  readonly expiry: string;
+  /** The code scanned on the products page to open the product. */
+  readonly scanned: string;
+}
+
+/** Cola on the counter's products page: its price and stock in the table, and a scan of one of its codes opens its form with every code and the expiry day. */
+async function expectCounterProduct(counter: Page, expected: CounterProduct): Promise<void> {
+  await home(counter);
+  await launcher(counter, '1');
+  const row = counter.locator('[data-testid^="product-row-"]', { hasText: 'Cola' });
+  await row.waitFor();
+  await expect(row.getByRole('button', { name: texts.edit_price_sale }).textContent()).resolves.toContain(expected.price);
+  await expect(row.getByRole('button', { name: texts.ui_976dd9fd }).textContent()).resolves.toBe(expected.quantity);
+  await counter.getByRole('heading', { name: texts.products_3 }).click();
+  await wedgeScan(counter, expected.scanned);
+  const form = counter.getByTestId('product-form-dialog');
+  await form.waitFor();
+  await expect(form.getByLabel(texts.ui_1ab39148).inputValue()).resolves.toBe('Cola');
+  await form.getByTestId('barcodes-tile').click();
+  const codes = counter.getByTestId('product-barcodes-editor');
+  for (const barcode of expected.barcodes) await codes.getByText(barcode, { exact: true }).waitFor();
+  await codes.getByRole('button', { name: texts.close }).click();
+  await codes.waitFor({ state: 'detached' });
+  await form.getByTestId('expiry-dates-tile').click();
+  const days = counter.getByTestId('product-expiry-dates-editor');
+  await days.getByText(expected.expiry, { exact: true }).waitFor();
+  await days.getByRole('button', { name: texts.close }).click();
+  await days.waitFor({ state: 'detached' });
+  await form.getByRole('button', { name: texts.cancel, exact: true }).click();
+  await form.waitFor({ state: 'detached' });
+  await home(counter);
+}
+
+/** Back to the counter's sale screen, a shift already open: home shows it unless another home page is up. */
+async function counterSaleScreen(counter: Page): Promise<void> {
+  await home(counter);
+  const toSale = counter.getByRole('button', { name: texts.pos_sale, exact: true });
+  if (await toSale.isVisible()) await toSale.click();
+  await counter.getByTestId('home-page-0').locator('[data-testid^="sale-product-card-"]', { hasText: 'Cola' }).waitFor();
+}
+
 describe('the owner portal inventory', () => {
   const journey = browserJourney();
 
-  it('a product made with barcodes, an expiry day and a picture reaches the counter, a counter sale lowers its stock, and a price edit keeps that sale counted', async () => {
+  it('a product made with barcodes, an expiry day and a picture and repriced reaches an enrolled counter; its sales lower the portal\'s stock, and a price edit and a quantity edit keep them counted', async () => {
     const { host, dataDir, page, serverUrl, enrolmentCode: code } = await startPortalJourney(journey, 'en');
     const picture = join(dataDir, 'cola.png');
     await writeFile(picture, onePixelPng);
     await signInPrintedOwner(page, host, texts);
-
-    await page.getByTestId('shop-card').click();
-    await page.getByTestId('dashboard-tiles').getByText(texts.inventory_2, { exact: true }).click();
     const inventory = page.locator('[data-page="AdminShopInventoryPage"][data-state="content"]');
-    await inventory.waitFor();
+    const openInventory = async () => {
+      await page.getByTestId('shop-card').click();
+      await page.getByTestId('dashboard-tiles').getByText(texts.inventory_2, { exact: true }).click();
+      await inventory.waitFor();
+    };
+    const portalStock = async () => {
+      await page.getByRole('button', { name: texts.refresh }).click();
+      await inventory.waitFor();
+      return (await tile(page, 'Cola').getByTestId('tile-quantity').textContent()) ?? '';
+    };
+    await openInventory();
     await inventory.getByTestId('inventory-empty').waitFor();
 
     // A category first: a product needs one.
@@ -80,28 +136,51 @@ describe('the owner portal inventory', () => {
     await editor.getByRole('button', { name: texts.cancel, exact: true }).click();
     await tile(page, 'Cola').getByTestId('tile-quantity').getByText('×10').waitFor();
 
-    // The shop's counter pulls the product with its barcodes and expiry day, then sells two.
-    const activated = (await (await fetch(`${serverUrl}/v1/api/activate`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ code, device_name: 'till' }) })).json()) as { apiKey: string };
-    const counterCall = (path: string, init: RequestInit = {}) => fetch(`${serverUrl}${path}`, { ...init, headers: { 'content-type': 'application/json', 'x-api-key': activated.apiKey } });
-    const pulled = (await (await counterCall('/v1/api/v4/sync/pull?since=tok_0')).json()) as { data: { changes: { entity: string; uid: string; payload: Record<string, unknown> }[] } };
-    const product = pulled.data.changes.filter((change) => change.entity === 'product').at(-1)!;
-    expect(product.payload).toMatchObject({ name: 'Cola', price: 12, barcodes: ['628100', '628101'], expiry_dates: [`${nextYear}-03-01T00:00:00.000Z`] });
-    const sold = await counterCall('/v1/api/v4/sync/push', { method: 'POST', body: JSON.stringify({ shop_id: 1, operations: [{ op_id: 'sale-move-1', entity: 'inventory_movement', uid: 'sale-move-1', intent: 'append', payload: { product_uid: product.uid, delta: -2 } }] }) });
-    expect(((await sold.json()) as { data: { accepted: number } }).data.accepted).toBe(1);
-
-    await page.getByRole('button', { name: texts.refresh }).click();
-    await tile(page, 'Cola').getByTestId('tile-quantity').getByText('×8').waitFor();
-
-    // A price edit: the editor opened at 8 sends no quantity, so a sale pushed meanwhile stays counted.
-    // The picture sent with the product is on the server now.
+    // Repriced before any counter has it; the picture sent with the product is on the server now.
     await tile(page, 'Cola').click();
     await editor.getByTestId('product-image-on-server').getByText(texts.image_on_device_select_image).waitFor();
-    await editor.getByLabel(texts.price_sale, { exact: true }).fill('15');
-    await counterCall('/v1/api/v4/sync/push', { method: 'POST', body: JSON.stringify({ shop_id: 1, operations: [{ op_id: 'sale-move-2', entity: 'inventory_movement', uid: 'sale-move-2', intent: 'append', payload: { product_uid: product.uid, delta: -1 } }] }) });
+    await editor.getByLabel(texts.price_sale, { exact: true }).fill('14');
     await editor.getByRole('button', { name: texts.done, exact: true }).click();
     await dismissMessage(page);
-    await tile(page, 'Cola').getByTestId('tile-quantity').getByText('×7').waitFor();
+    await expect.poll(() => tile(page, 'Cola').getByTestId('tile-price').textContent()).toContain('14');
+
+    // A counter of the shop, set up with the printed code on a machine of its own, pulls the product.
+    const counter = await openEnrolledCounter(journey, serverUrl, code, texts.msg_ebdfd904);
+    await syncByHand(counter);
+    await expectCounterProduct(counter, { price: '14', quantity: '10', barcodes: ['628100', '628101'], expiry: `${nextYear}-03-01`, scanned: '628101' });
+
+    // Two sold and pushed while the owner reprices in an editor opened at 10: the save sends no
+    // quantity, so the sale stays counted.
+    await openSession(counter);
+    await sellForCash(counter, 'Cola', 14, 2);
+    await tile(page, 'Cola').click();
+    await expect.poll(() => editor.getByTestId('product-quantity').inputValue()).toBe('10');
+    await editor.getByLabel(texts.price_sale, { exact: true }).fill('15');
+    await syncByHand(counter);
+    await editor.getByRole('button', { name: texts.done, exact: true }).click();
+    await dismissMessage(page);
+    await expect.poll(portalStock).toBe('×8');
     await expect(tile(page, 'Cola').getByTestId('tile-price').textContent()).resolves.toContain('15');
+
+    // One more sold, still at the price the counter last pulled, and not pushed; the owner adds 5
+    // to what the editor opened with.
+    await counterSaleScreen(counter);
+    await sellForCash(counter, 'Cola', 14, 1);
+    await tile(page, 'Cola').click();
+    await expect.poll(() => editor.getByTestId('product-quantity').inputValue()).toBe('8');
+    await editor.getByTestId('product-quantity').fill('13');
+    await editor.getByRole('button', { name: texts.done, exact: true }).click();
+    await dismissMessage(page);
+    await expect.poll(portalStock).toBe('×13');
+    await page.reload();
+    await page.locator('[data-page="AdminShopsPage"][data-state="content"]').waitFor();
+    await openInventory();
+    await tile(page, 'Cola').getByTestId('tile-quantity').getByText('×13').waitFor();
+
+    // The counter's sale and the owner's 5 are both counted, on the portal and on the counter: 10 − 2 − 1 + 5.
+    await syncByHand(counter);
+    await expect.poll(portalStock).toBe('×12');
+    await expectCounterProduct(counter, { price: '15', quantity: '12', barcodes: ['628100', '628101'], expiry: `${nextYear}-03-01`, scanned: '628100' });
   });
 
   it('the markup refuses a multiplier of 0 and applies a percent; the reference currency asks before it rescales', async () => {

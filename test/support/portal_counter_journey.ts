@@ -1,7 +1,7 @@
 // `npm start`'s own set-up for journeys that follow the owner's portal to a counter: the printed
 // stand-in, a counter set up on it in English with the printed code and signed in as the printed
 // user, and the printed owner signed in to the portal in Arabic on the shop's dashboard.
-import type { Page } from 'playwright-core';
+import type { BrowserContextOptions, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { textsAr } from '../../src/core/i18n/texts_ar.ts';
 import { textsEn } from '../../src/core/i18n/texts_en.ts';
@@ -34,6 +34,26 @@ export async function openPortalAndCounter(journey: BrowserJourney, modeLabel: s
   const phone = await printed(portalHost, /^Portal owner: (\S+) \(password \S+\)$/m);
   const password = await printed(portalHost, /^Portal owner: \S+ \(password (\S+)\)$/m);
 
+  const counter = await openEnrolledCounter(journey, serverUrl, code, modeLabel, pageOptions);
+
+  const ar = textsAr;
+  const portal = await journey.browser().newPage(pageOptions);
+  journey.cleanups.push(() => portal.close());
+  await passFirstRun(portal, portalHost, 'ar');
+  await chooseEntryMode(portal, 'admin', ar);
+  await portal.locator('[data-form="owner-login"] input[inputmode="tel"]').fill(phone);
+  await portal.getByLabel(ar.password_password_3).fill(password);
+  await portal.getByRole('checkbox', { name: ar.portal_auth_terms_link }).check();
+  await portal.getByRole('button', { name: ar.login, exact: true }).click();
+  await portal.locator('[data-page="AdminShopsPage"][data-state="content"]').waitFor({ timeout: 15_000 });
+  return { serverUrl, portalDataDir: portalData.dir, code, counter, portal };
+}
+
+/**
+ * A counter on a machine of its own: `npm start` against the stand-in at `serverUrl`, set up in
+ * English with `code` in the business mode of `modeLabel`, signed in as the printed user, home.
+ */
+export async function openEnrolledCounter(journey: BrowserJourney, serverUrl: string, code: string, modeLabel: string, pageOptions: BrowserContextOptions = { viewport: { width: 1280, height: 900 } }): Promise<Page> {
   const counterData = await makeDataDir();
   journey.cleanups.push(counterData.remove);
   const counterHost = await startHost(counterData.dir, { TORVANE_SERVER_URL: serverUrl }, { startCommand: true });
@@ -48,18 +68,7 @@ export async function openPortalAndCounter(journey: BrowserJourney, modeLabel: s
   await counter.getByRole('heading', { name: textsEn.register_5 }).waitFor();
   await signInAs(counter, 'admin', '1234');
   await syncToolbarButton(counter).waitFor({ timeout: 30_000 });
-
-  const ar = textsAr;
-  const portal = await journey.browser().newPage(pageOptions);
-  journey.cleanups.push(() => portal.close());
-  await passFirstRun(portal, portalHost, 'ar');
-  await chooseEntryMode(portal, 'admin', ar);
-  await portal.locator('[data-form="owner-login"] input[inputmode="tel"]').fill(phone);
-  await portal.getByLabel(ar.password_password_3).fill(password);
-  await portal.getByRole('checkbox', { name: ar.portal_auth_terms_link }).check();
-  await portal.getByRole('button', { name: ar.login, exact: true }).click();
-  await portal.locator('[data-page="AdminShopsPage"][data-state="content"]').waitFor({ timeout: 15_000 });
-  return { serverUrl, portalDataDir: portalData.dir, code, counter, portal };
+  return counter;
 }
 
 /** The portal's message dialog, read and closed as a person closes it. */

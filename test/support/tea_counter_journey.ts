@@ -35,9 +35,14 @@ export async function openSession(page: Page): Promise<void> {
 
 /** Taps the product `count` times on the sale screen and takes the amount in cash; the tea costs 10. */
 export async function sellTea(page: Page, count: number): Promise<void> {
-  const card = page.locator('[data-testid^="sale-product-card-"]', { hasText: 'Tea' });
+  await sellForCash(page, 'Tea', 10, count);
+}
+
+/** Taps the product named `name` (sold at `price`) `count` times on the sale screen and takes the amount in cash. */
+export async function sellForCash(page: Page, name: string, price: number, count: number): Promise<void> {
+  const card = page.locator('[data-testid^="sale-product-card-"]', { hasText: name });
   for (let i = 0; i < count; i += 1) await card.click();
-  await poll(() => page.getByTestId('sale-cart-subtotal').textContent()).toContain(`${count * 10}.00`);
+  await poll(() => page.getByTestId('sale-cart-subtotal').textContent()).toContain(`${(count * price).toFixed(2)}`);
   await page.getByRole('button', { name: textsEn.pay }).click();
   const dialog = page.getByTestId('checkout-dialog');
   await dialog.getByRole('button', { name: textsEn.confirm_print }).click();
