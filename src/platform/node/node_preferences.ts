@@ -1,4 +1,4 @@
-import { closeSync, fdatasync, ftruncateSync, open as openFd, openSync, writeSync } from 'node:fs';
+import { closeSync, fdatasync, ftruncateSync, open as openFd, openSync, truncateSync, writeSync } from 'node:fs';
 import { readFile, truncate } from 'node:fs/promises';
 import { promisify } from 'node:util';
 import { dirname, join } from 'node:path';
@@ -106,6 +106,12 @@ export async function readDurablePreferences(dataDir: string): Promise<Values> {
  * the file, which is replaced atomically with everything stored so far; the journal is emptied
  * only after. So a start reads some complete past state and the last write wins; a write that
  * failed never reaches the disk, even through a later one.
+ *
+ * The write that takes the journal past its size is appended all the same, a line longer than the
+ * whole size too (a long invoice's draft), and the fold runs beside the writes after it rather than
+ * in their way: its file holds what was durable when it began, and the journal's lines replayed
+ * over it, older ones included, come to the same state, since each line sets, removes or clears
+ * keys whatever it finds. The journal is emptied only when nothing was appended since it began.
  */
 export class NodePreferences extends TypedPreferencesStore {
   private readonly _path: string;
@@ -117,6 +123,12 @@ export class NodePreferences extends TypedPreferencesStore {
    * one a process that crashed had just made, whose name is not on the disk yet.
    */
   private _journalNamed = false;
+  /** An append is under way: the journal's end is not where its size says. */
+  private _appending = false;
+  /** The fold running beside the writes; a fold in a write's turn waits for it, so the later state is the one renamed last. */
+  private _folding: Promise<void> | null = null;
+  /** What was durable after the last write landed, and the journal's size then. */
+  private _landed: { readonly stored: ReadonlyMap<string, TypedPreference>; readonly journalBytes: number } | null = null;
 
   private constructor(dataDir: string, values: ReadonlyMap<string, TypedPreference>, journalBytes: number) {
     // The host's store is the file's one writer: every page writes through it.
@@ -138,13 +150,53 @@ export class NodePreferences extends TypedPreferencesStore {
 
   protected override async _persist(write: PreferenceWrite, stored: ReadonlyMap<string, TypedPreference>): Promise<void> {
     try {
-      const line = journalLine(write);
-      const bytes = Buffer.byteLength(line);
-      if (this._journalBytes === null || this._journalBytes + bytes > journalLimitBytes) await this._fold(stored);
-      else await this._append(line, bytes);
+      if (this._journalBytes === null) {
+        while (this._folding !== null) await this._folding;
+        await this._fold(stored);
+      } else {
+        const line = journalLine(write);
+        await this._append(line, Buffer.byteLength(line));
+      }
     } catch (error) {
       throw fsError(error, `writing ${preferencesFileName}`);
     }
+    this._landed = { stored, journalBytes: this._journalBytes ?? 0 };
+    this._foldBesideIfLong();
+  }
+
+  private _foldBesideIfLong(): void {
+    if (this._folding !== null || this._landed === null || this._journalBytes === null || this._journalBytes <= journalLimitBytes) return;
+    this._folding = this._foldBeside(this._landed.stored, this._landed.journalBytes);
+  }
+
+  /**
+   * `stored` into the file while the writes go on; `journalBytes`, the journal's size once it held
+   * them. A fold that fails leaves the journal whole, and the next write past the size tries again;
+   * one that finds lines appended since starts over from the state they left.
+   */
+  private async _foldBeside(stored: ReadonlyMap<string, TypedPreference>, journalBytes: number): Promise<void> {
+    let folded = false;
+    try {
+      await writeJsonFile(this._path, { version: 1, values: Object.fromEntries(stored) });
+      folded = true;
+      // In one turn with no append under way, so no append lands between the check and the cut.
+      if (!this._appending && this._journalBytes === journalBytes) {
+        this._journalBytes = null;
+        truncateSync(this._journalPath, 0);
+        this._journalBytes = 0;
+      }
+    } catch {
+      // The journal is whole, or its size unknown so that the next write folds in its own turn.
+    } finally {
+      this._folding = null;
+    }
+    if (folded) this._foldBesideIfLong();
+  }
+
+  /** Every write asked for has landed, and a fold beside them has finished: the directory can go. */
+  override async settled(): Promise<void> {
+    await super.settled();
+    while (this._folding !== null) await this._folding;
   }
 
   /**
@@ -157,7 +209,14 @@ export class NodePreferences extends TypedPreferencesStore {
   private async _append(line: string, bytes: number): Promise<void> {
     const before = this._journalBytes ?? 0;
     const data = Buffer.from(line);
-    const fd = await openForAppend(this._journalPath);
+    this._appending = true;
+    let fd: number;
+    try {
+      fd = await openForAppend(this._journalPath);
+    } catch (error) {
+      this._appending = false;
+      throw error;
+    }
     try {
       this._journalBytes = null;
       for (let written = 0; written < data.byteLength; ) written += writeSync(fd, data, written);
@@ -174,6 +233,7 @@ export class NodePreferences extends TypedPreferencesStore {
       }
       throw error;
     } finally {
+      this._appending = false;
       closeSync(fd);
     }
     if (!this._journalNamed) {

@@ -1,6 +1,6 @@
 import { spawn } from 'node:child_process';
 import { watch } from 'node:fs';
-import { readFile, readdir, stat, writeFile } from 'node:fs/promises';
+import { mkdir, readFile, readdir, rmdir, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { crc32 } from 'node:zlib';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -58,14 +58,70 @@ describe('NodePreferences on disk', () => {
     expect((await temp.reopen()).preferences.getString('device')).toBe('till 2');
   });
 
+  const journal = () => join(temp.dataDir, preferencesJournalName);
+  const fileValues = async () => (JSON.parse(await readFile(join(temp.dataDir, preferencesFileName), 'utf8')) as { values: Record<string, { value: unknown }> }).values;
+
   it('folds the journal into the file once it passes its size, and a start reads the same', async () => {
     const prefs = temp.platform.preferences;
     for (let i = 0; i < 100; i += 1) await prefs.setString(`k${i % 7}`, `${i}:${'v'.repeat(1000)}`);
-    expect((await stat(join(temp.dataDir, preferencesJournalName))).size).toBeLessThanOrEqual(64 * 1024);
+    await prefs.settled();
+    expect((await stat(journal())).size).toBeLessThanOrEqual(64 * 1024);
     const file = JSON.parse(await readFile(join(temp.dataDir, preferencesFileName), 'utf8')) as { values: Record<string, unknown> };
     expect(Object.keys(file.values).length).toBeGreaterThan(0);
     const reopened = (await temp.reopen()).preferences;
     for (let k = 0; k < 7; k += 1) expect(reopened.getString(`k${k}`)).toBe(prefs.getString(`k${k}`));
+  });
+
+  it('appends a value longer than the whole journal as one line, durable when its write resolves, and folds it into the file after', async () => {
+    const prefs = temp.platform.preferences;
+    await prefs.setString('small', 'kept');
+    const long = `draft:${'x'.repeat(100 * 1024)}`;
+    await prefs.setString('draft', long);
+    // What a start would read now, the file aside or not, and what the code before this reads too.
+    expect((await readDurablePreferences(temp.dataDir)).get('draft')).toEqual({ type: 'string', value: long });
+    await prefs.settled();
+    expect((await stat(journal())).size).toBe(0);
+    expect((await fileValues()).draft?.value).toBe(long);
+    await prefs.remove('draft');
+    expect((await stat(journal())).size).toBeLessThan(1024);
+    const reopened = (await temp.reopen()).preferences;
+    expect(reopened.snapshot()).toEqual({ small: { type: 'string', value: 'kept' } });
+  });
+
+  it('keeps the writes made while the file is folded beside them, whichever lands first', async () => {
+    const prefs = temp.platform.preferences;
+    const long = (n: number) => `${n}:${'y'.repeat(70 * 1024)}`;
+    const writes: Promise<void>[] = [];
+    for (let n = 0; n < 6; n += 1) {
+      writes.push(prefs.setString('draft', long(n)));
+      writes.push(prefs.setInt(`n${n}`, n));
+      if (n === 3) writes.push(prefs.remove('n1'));
+    }
+    await Promise.all(writes);
+    const expected = { draft: { type: 'string', value: long(5) }, n0: { type: 'int', value: 0 }, n2: { type: 'int', value: 2 }, n3: { type: 'int', value: 3 }, n4: { type: 'int', value: 4 }, n5: { type: 'int', value: 5 } };
+    expect(Object.fromEntries(await readDurablePreferences(temp.dataDir))).toEqual(expected);
+    await prefs.settled();
+    expect((await stat(journal())).size).toBeLessThanOrEqual(64 * 1024);
+    expect((await temp.reopen()).preferences.snapshot()).toEqual(expected);
+  });
+
+  it('keeps a long write in the journal when the fold beside it fails, and folds it at a later write', async () => {
+    const prefs = temp.platform.preferences;
+    await prefs.setString('a', '1');
+    // A directory at the file's path (a fresh store has no file yet): the fold's rename fails, while the journal still takes lines.
+    const file = join(temp.dataDir, preferencesFileName);
+    await mkdir(file);
+    const long = 'z'.repeat(80 * 1024);
+    await prefs.setString('draft', long);
+    await prefs.settled();
+    expect((await stat(journal())).size).toBeGreaterThan(80 * 1024);
+    await rmdir(file);
+    expect((await readDurablePreferences(temp.dataDir)).get('draft')).toEqual({ type: 'string', value: long });
+    await prefs.setString('b', '2');
+    await prefs.settled();
+    expect((await stat(journal())).size).toBe(0);
+    expect(Object.keys(await fileValues()).sort()).toEqual(['a', 'b', 'draft']);
+    expect((await temp.reopen()).preferences.getString('draft')).toBe(long);
   });
 
   it.each([
