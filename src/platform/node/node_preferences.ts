@@ -39,7 +39,10 @@ const journalRecord = z.union([z.object({ batch: z.array(z.object({ key: z.strin
 export const preferencesFileName = 'preferences.json';
 export const preferencesJournalName = 'preferences.journal';
 
-/** Past this the journal is folded into the file, so that a start never reads a long one. */
+/**
+ * Past this the journal is folded into the file, so that a start never reads a long one: it reads
+ * at most this, the line that went past it and what was appended while a fold ran.
+ */
 const journalLimitBytes = 64 * 1024;
 
 type Values = Map<string, TypedPreference>;
@@ -108,10 +111,12 @@ export async function readDurablePreferences(dataDir: string): Promise<Values> {
  * failed never reaches the disk, even through a later one.
  *
  * The write that takes the journal past its size is appended all the same, a line longer than the
- * whole size too (a long invoice's draft), and the fold runs beside the writes after it rather than
- * in their way: its file holds what was durable when it began, and the journal's lines replayed
- * over it, older ones included, come to the same state, since each line sets, removes or clears
- * keys whatever it finds. The journal is emptied only when nothing was appended since it began.
+ * whole size too (a long invoice's draft). The next write is appended too and starts the fold, which
+ * runs beside the writes after it rather than in their way: a long draft saved and then removed
+ * costs two synced appends and one fold after both. The fold's file holds what was durable when it
+ * began, and the journal's lines replayed over it, older ones included, come to the same state,
+ * since each line sets, removes or clears keys whatever it finds. The journal is emptied only when
+ * nothing was appended since the fold began.
  */
 export class NodePreferences extends TypedPreferencesStore {
   private readonly _path: string;
@@ -149,19 +154,22 @@ export class NodePreferences extends TypedPreferencesStore {
   }
 
   protected override async _persist(write: PreferenceWrite, stored: ReadonlyMap<string, TypedPreference>): Promise<void> {
+    let folds = false;
     try {
       if (this._journalBytes === null) {
         while (this._folding !== null) await this._folding;
         await this._fold(stored);
       } else {
+        const long = this._journalBytes > journalLimitBytes;
         const line = journalLine(write);
         await this._append(line, Buffer.byteLength(line));
+        folds = long;
       }
     } catch (error) {
       throw fsError(error, `writing ${preferencesFileName}`);
     }
     this._landed = { stored, journalBytes: this._journalBytes ?? 0 };
-    this._foldBesideIfLong();
+    if (folds) this._foldBesideIfLong();
   }
 
   private _foldBesideIfLong(): void {
@@ -171,8 +179,8 @@ export class NodePreferences extends TypedPreferencesStore {
 
   /**
    * `stored` into the file while the writes go on; `journalBytes`, the journal's size once it held
-   * them. A fold that fails leaves the journal whole, and the next write past the size tries again;
-   * one that finds lines appended since starts over from the state they left.
+   * them. A fold that fails leaves the journal whole, and the next write tries again; one that
+   * finds lines appended since starts over from the state they left.
    */
   private async _foldBeside(stored: ReadonlyMap<string, TypedPreference>, journalBytes: number): Promise<void> {
     let folded = false;

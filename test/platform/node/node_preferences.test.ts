@@ -65,27 +65,31 @@ describe('NodePreferences on disk', () => {
     const prefs = temp.platform.preferences;
     for (let i = 0; i < 100; i += 1) await prefs.setString(`k${i % 7}`, `${i}:${'v'.repeat(1000)}`);
     await prefs.settled();
-    expect((await stat(journal())).size).toBeLessThanOrEqual(64 * 1024);
+    // The size, and at most the line that went past it.
+    expect((await stat(journal())).size).toBeLessThanOrEqual(65 * 1024);
     const file = JSON.parse(await readFile(join(temp.dataDir, preferencesFileName), 'utf8')) as { values: Record<string, unknown> };
     expect(Object.keys(file.values).length).toBeGreaterThan(0);
     const reopened = (await temp.reopen()).preferences;
     for (let k = 0; k < 7; k += 1) expect(reopened.getString(`k${k}`)).toBe(prefs.getString(`k${k}`));
   });
 
-  it('appends a value longer than the whole journal as one line, durable when its write resolves, and folds it into the file after', async () => {
+  it('appends a value longer than the whole journal as one line, durable when its write resolves, and folds it with the next write', async () => {
     const prefs = temp.platform.preferences;
     await prefs.setString('small', 'kept');
+    await temp.reopen();
+    const filed = await fileValues();
     const long = `draft:${'x'.repeat(100 * 1024)}`;
-    await prefs.setString('draft', long);
-    // What a start would read now, the file aside or not, and what the code before this reads too.
+    await temp.platform.preferences.setString('draft', long);
+    await temp.platform.preferences.settled();
+    // What a start would read now, and what the code before this reads too; the file is as it was.
     expect((await readDurablePreferences(temp.dataDir)).get('draft')).toEqual({ type: 'string', value: long });
-    await prefs.settled();
+    expect(await fileValues()).toEqual(filed);
+    expect((await stat(journal())).size).toBeGreaterThan(100 * 1024);
+    await temp.platform.preferences.remove('draft');
+    await temp.platform.preferences.settled();
     expect((await stat(journal())).size).toBe(0);
-    expect((await fileValues()).draft?.value).toBe(long);
-    await prefs.remove('draft');
-    expect((await stat(journal())).size).toBeLessThan(1024);
-    const reopened = (await temp.reopen()).preferences;
-    expect(reopened.snapshot()).toEqual({ small: { type: 'string', value: 'kept' } });
+    expect(await fileValues()).toEqual({ small: { type: 'string', value: 'kept' } });
+    expect((await temp.reopen()).preferences.snapshot()).toEqual({ small: { type: 'string', value: 'kept' } });
   });
 
   it('keeps the writes made while the file is folded beside them, whichever lands first', async () => {
@@ -113,6 +117,8 @@ describe('NodePreferences on disk', () => {
     await mkdir(file);
     const long = 'z'.repeat(80 * 1024);
     await prefs.setString('draft', long);
+    // This one starts the fold, which fails.
+    await prefs.setString('c', '3');
     await prefs.settled();
     expect((await stat(journal())).size).toBeGreaterThan(80 * 1024);
     await rmdir(file);
@@ -120,7 +126,7 @@ describe('NodePreferences on disk', () => {
     await prefs.setString('b', '2');
     await prefs.settled();
     expect((await stat(journal())).size).toBe(0);
-    expect(Object.keys(await fileValues()).sort()).toEqual(['a', 'b', 'draft']);
+    expect(Object.keys(await fileValues()).sort()).toEqual(['a', 'b', 'c', 'draft']);
     expect((await temp.reopen()).preferences.getString('draft')).toBe(long);
   });
 
