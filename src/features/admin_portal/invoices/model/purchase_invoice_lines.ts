@@ -137,12 +137,19 @@ export function purchaseInvoiceBody(form: PurchaseInvoiceForm): PurchaseInvoiceB
   const lines: Record<string, unknown>[] = [];
   const purchaseUpdates: Record<string, number> = {};
   const saleUpdates: Record<string, number> = {};
-  // Inputs repeat from line to line (the quantities above all): each text is read once.
+  // Inputs repeat from line to line (the quantities above all): each text is read once, and each
+  // amount read is written out once.
   const amounts = new Map<string, Decimal>();
   const parse = (text: string): Decimal => {
     let amount = amounts.get(text);
     if (amount === undefined) amounts.set(text, (amount = _parseCtrl(text)));
     return amount;
+  };
+  const wired = new Map<Decimal, number>();
+  const wireOnce = (amount: Decimal): number => {
+    let value = wired.get(amount);
+    if (value === undefined) wired.set(amount, (value = wire(amount)));
+    return value;
   };
   for (const line of form.lines) {
     if (seen.has(line.productId)) return { ok: false, error: 'no_product_in' };
@@ -152,10 +159,11 @@ export function purchaseInvoiceBody(form: PurchaseInvoiceForm): PurchaseInvoiceB
     const price = parse(line.purchasePriceText);
     if (!quantity.greaterThan(0)) return { ok: false, error: 'ui_51eb51a6' };
     if (!form.useManualTotal && price.isNegative()) return { ok: false, error: 'from_purchase' };
-    lines.push({ product_id: line.productId, product_name: lineDisplayName(line), quantity: wire(quantity), unit_price: form.useManualTotal ? 0 : wire(price), bonus_quantity: wire(bonus) });
+    const unitPrice = wireOnce(price);
+    lines.push({ product_id: line.productId, product_name: lineDisplayName(line), quantity: wireOnce(quantity), unit_price: form.useManualTotal ? 0 : unitPrice, bonus_quantity: wireOnce(bonus) });
     if (line.substitute) continue;
-    purchaseUpdates[String(line.productId)] = wire(price);
-    saleUpdates[String(line.productId)] = wire(parse(line.salePriceText));
+    purchaseUpdates[String(line.productId)] = unitPrice;
+    saleUpdates[String(line.productId)] = wireOnce(parse(line.salePriceText));
   }
   const manualTotal = _parseCtrl(form.manualTotalText);
   if (form.useManualTotal && !manualTotal.greaterThan(0)) return { ok: false, error: 'ui_1673157a' };
