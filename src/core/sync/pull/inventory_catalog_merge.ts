@@ -13,6 +13,7 @@ import type { PullApplyScope } from './pull_apply_scope.ts';
 import { ApplyPullOutcome, isMap, optionalText, trimmedText, type PulledChange, type PulledPayload } from './pull_change.ts';
 import type { PendingCatalogStore } from './pending_catalog_store.ts';
 import { PullIdResolver } from './pull_id_resolver.ts';
+import { PulledWriteQueue } from './pulled_write_queue.ts';
 import { InventoryExternalIdMap } from './inventory_external_id_map.ts';
 import { pageTombstoneContext } from './pull_tombstone_guard.ts';
 import { InventoryV2TombstoneGuard } from '../domains/inventory/inventory_tombstone_guard.ts';
@@ -175,11 +176,19 @@ export class CatalogMergeRun {
     // Kept apart until the commit: a rolled-back transaction adopted nothing.
     const stockAdopted = new Map<number, string | null>();
     await InventoryExternalIdMap.of(this._deps.secureStore).inTransaction(this._deps.database, async (tx) => {
-      this._resolver = this._resolver === null ? await PullIdResolver.begin(tx, this._deps.secureStore) : this._resolver.on(tx);
+      // A whole slice is taken back if any row fails, so its runs of like updates may go together:
+      // a failed or short run fails the slice, which is run again a row at a time.
+      const queue = this._rowSavepoints ? null : new PulledWriteQueue(tx, (table, uid, id) => {
+        resolver.noteStoredUid(table, uid, id);
+        resolver.noteWritten(table, id);
+      });
+      const executor = queue?.executor ?? tx;
+      const resolver = (this._resolver = this._resolver === null ? await PullIdResolver.begin(executor, this._deps.secureStore) : this._resolver.on(executor));
       // Read once per transaction, not once per product.
       const stockMode = this._deps.stockMode === undefined ? undefined : await this._deps.stockMode();
       await work({
-        resolver: this._resolver,
+        resolver,
+        ...(queue === null ? {} : { queuedWrites: queue }),
         nowMs: this._deps.nowMs(),
         editorName: tr('user_6'),
         serverTotalsOf: new Map(),
@@ -187,7 +196,8 @@ export class CatalogMergeRun {
         stockAdopted,
         ...(stockMode === undefined ? {} : { stockMode: () => stockMode }),
       });
-      await this._resolver.externalMap?._flushInventoryExternalMapIfDirty();
+      await queue?.flush();
+      await resolver.externalMap?._flushInventoryExternalMapIfDirty();
     });
     for (const [id, uid] of stockAdopted) {
       const held = this.stockAdopted.get(id);

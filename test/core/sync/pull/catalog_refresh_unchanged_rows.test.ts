@@ -9,35 +9,23 @@ import { syncDataToServer } from '../../../../src/core/sync/orchestration/sync_s
 import { openPushFixture, type PushFixture } from '../orchestration/support/push_fixture.ts';
 import { recordingTransactions } from './recorded_transactions.ts';
 import { tr } from '../../../../src/core/i18n/tr.ts';
+import { catalogCategories, catalogProduct, catalogRevision, catalogUnits } from './catalog_product_rows.ts';
 
 let f: PushFixture;
 let statements: string[] = [];
 /** The database every refresh of a test goes through, as the shipped wiring hands the same one to each. */
 let recorded: PushFixture['database'];
 
-const revision = Date.UTC(2026, 0, 10);
+const revision = catalogRevision;
 const older = Date.UTC(2025, 11, 1);
-const product = (n: number, extra: Record<string, unknown> = {}) => ({
-  external_id: `p-${n}`,
-  id: n,
-  name: `Product ${n}`,
-  price: n,
-  purchase_price: n / 2,
-  quantity: 10 * n,
-  category_external_id: 'c-1',
-  measurement_unit_external_id: 'u-1',
-  updated_at_ms: revision,
-  barcodes: [`62${n}`],
-  ...(n === 6 ? { raw_material_links: [{ raw_material_external_id: 'p-5', quantity: 0.5 }] } : {}),
-  ...extra,
-});
+const product = catalogProduct;
 
 beforeEach(async () => {
   f = await openPushFixture();
   putPosSettingsServices(f.temp.platform);
   const { catalog } = f.server;
-  catalog.units = [{ external_id: 'u-1', id: 1, name: 'Piece', updated_at_ms: revision }];
-  catalog.categories = [{ external_id: 'c-1', id: 1, name: 'Drinks', updated_at_ms: revision }];
+  catalog.units = catalogUnits();
+  catalog.categories = catalogCategories();
   catalog.products = Array.from({ length: 6 }, (_, i) => product(i + 1));
   // A whole sync first: what the new database holds goes up, and the catalog comes down.
   expect(await syncDataToServer(syncSessionServices(wiring(f.database)), { onStatus: () => undefined })).toBe(true);
