@@ -19,7 +19,7 @@ import { counterEndpoints } from '../core/network/api_counter_endpoints.ts';
 import { syncDataToServer, type StatusCallback, type SyncSessionServices } from '../core/sync/orchestration/sync_session_driver.ts';
 import { SyncSessionLock } from '../core/sync/orchestration/sync_session_lock.ts';
 import { executeV4PullPhase, type PulledPageStore, type V4PullPhaseServices } from '../core/sync/orchestration/v4_pull_phase.ts';
-import { applyV4PullPage, clearPullPageRecord, pendingPullPageRecord } from '../core/sync/pull/v4_pull_page_apply.ts';
+import { applyV4PullPage, clearPullPageRecord, makePulledPageDurable, pendingPullPageRecord } from '../core/sync/pull/v4_pull_page_apply.ts';
 import { clearDomainFlagsAfterAck } from '../core/sync/domains/domain_pull_members.ts';
 import { catalogQueuesIn, catalogRefreshDeps, refreshCatalogAfterPull } from '../core/sync/pull/catalog_refresh_after_pull.ts';
 import { runLegacyPullAfterV4IfAllowed } from '../core/sync/pull/legacy_incremental_pull.ts';
@@ -142,14 +142,16 @@ export function emergencyResyncSeam(platform: Pick<Platform, 'preferences'>): { 
 function pulledPageStore(deps: SyncSessionWiringDeps): PulledPageStore {
   const { platform } = deps;
   return {
-    apply: (changes, nextToken, currentToken) =>
+    apply: (changes, nextToken, currentToken, options = {}) =>
       applyV4PullPage(deps.database(), platform.secureStore, changes, nextToken, {
         nowMs: platform.clock.nowMs(),
         currentToken,
         strictCatalog: isStrictCatalogEnabled(platform.preferences),
         stockMode: () => stockModeIn(platform.preferences),
         onChangeFailed: (error, code) => void logError(error, code, { filePath: 'lib/core/sync/orchestration/conflict_resolver' }),
+        ...(options.durable === false ? { durable: false } : {}),
       }),
+    durable: () => makePulledPageDurable(deps.database()),
     pending: () => pendingPullPageRecord(deps.executor()),
     clear: () => clearPullPageRecord(deps.executor()),
   };

@@ -31,8 +31,14 @@ export interface PulledPageRecord {
  * transaction, so a counter stopped before the acknowledgement sends it from the record.
  */
 export interface PulledPageStore {
-  /** The record's cursor passes what was acknowledged, never behind `currentToken`; the server sends what waits again. */
-  apply(changes: readonly PulledChange[], nextToken: string, currentToken: string): Promise<PulledPageRecord & { readonly refusedIds: readonly number[] }>;
+  /**
+   * The record's cursor passes what was acknowledged, never behind `currentToken`; the server sends
+   * what waits again. `durable` false: the commit does not wait for the disk, and `durable()` takes
+   * the page there before its acknowledgement.
+   */
+  apply(changes: readonly PulledChange[], nextToken: string, currentToken: string, options?: { readonly durable?: boolean }): Promise<PulledPageRecord & { readonly refusedIds: readonly number[] }>;
+  /** The pages committed so far reach the disk, with their record. */
+  durable(): Promise<void>;
   pending(): Promise<PulledPageRecord | null>;
   clear(): Promise<void>;
 }
@@ -86,6 +92,8 @@ export async function executeV4PullPhase(services: V4PullPhaseServices, onStatus
     const left = await services.pages.pending();
     if (left !== null) {
       // A page committed before the counter stopped: its acknowledgement goes first, or the server sends it again.
+      // Its commit may not have waited for the disk, and the server forgets what it acknowledges.
+      await services.pages.durable();
       const ack = await feed.ack(left.changeIds);
       if (ack.success !== true) throw new PullFailure(ack.message === null || ack.message === undefined ? tr('failed_confirm') : messageText(ack.message));
       await services.setPullCursor(left.nextToken, left.changeIds.length);
@@ -136,7 +144,9 @@ export async function executeV4PullPhase(services: V4PullPhaseServices, onStatus
       }
       const hasIds = changes.some((change) => typeof change.change_id === 'number' && Math.trunc(change.change_id) >= 1);
       if (!hasIds) throw new PullFailure(tr('retry_after_refresh_server'));
-      const page = await services.pages.apply(changes, next, token);
+      // A page with more to come reaches the disk during the rest, before its acknowledgement: its
+      // commit does not wait for it. The last one's is waited for, as the acknowledgement follows.
+      const page = await services.pages.apply(changes, next, token, hasMore ? { durable: false } : {});
       const applied = page.changeIds;
       if (applied.length === 0) {
         await services.pages.clear();
@@ -145,6 +155,7 @@ export async function executeV4PullPhase(services: V4PullPhaseServices, onStatus
       const cursor = page.nextToken;
       const roundTotal = (total += changes.length);
       const settle = async () => {
+        if (hasMore) await services.pages.durable();
         const ack = await feed.ack(applied);
         if (ack.success !== true) throw new PullFailure(ack.message === null || ack.message === undefined ? tr('failed_confirm') : messageText(ack.message));
         // The server forgets the page with its acknowledgement: what it sends from the new cursor

@@ -1,6 +1,6 @@
 // The server names catalog rows by external ids that another device gave them; the device keeps
 // which of those ids belongs to which local row, so a renamed or name-matched row is found again.
-import { SecureStorageKeys, type SecureStore, type SqlExecutor } from '../../../platform/index.ts';
+import { SecureStorageKeys, type SecureStore, type SqlExecutor, type SqlTransactionOptions } from '../../../platform/index.ts';
 import type { TransactionSource } from '../../../database/write_executor.ts';
 import type { InventoryCatalogTable } from '../../../database/tombstone_wire_id.ts';
 import type { InventoryExternalIdMap as InventoryExternalIds } from '../domains/inventory/inventory_external_ids.ts';
@@ -142,14 +142,15 @@ export class InventoryExternalIdMap {
 
   /**
    * Runs `work` in a transaction of `database`. The pairs it remembers count once the transaction
-   * commits: a rollback forgets them, and the map is written only after the commit.
+   * commits: a rollback forgets them, and the map is written only after the commit. `options` as
+   * for the database's own transactions.
    */
-  async inTransaction<T>(database: TransactionSource, work: (tx: SqlExecutor) => Promise<T>): Promise<T> {
+  async inTransaction<T>(database: TransactionSource, work: (tx: SqlExecutor) => Promise<T>, options?: SqlTransactionOptions): Promise<T> {
     const edits: MapEdit[] = [];
     this._unsettled += 1;
     let result: T;
     try {
-      result = await database.transaction((tx) => this._collecting(edits, () => work(tx)));
+      result = await database.transaction((tx) => this._collecting(edits, () => work(tx)), options);
     } catch (error) {
       this._takeBack(edits);
       this._unsettled -= 1;

@@ -45,6 +45,22 @@ export async function clearPullPageRecord(executor: SqlExecutor): Promise<void> 
   await executor.pipeline([{ sql: createRecordSql }, { sql: `DELETE FROM ${recordTable}` }]);
 }
 
+/**
+ * Takes to the disk a page committed with `durable: false`, and every commit before it: a commit
+ * that waits for the disk takes them along. One that changes no byte of the file writes nothing and
+ * waits for nothing, so the record is taken out and put back as it was, in one commit. No record: no
+ * page waits for its acknowledgement, and nothing is written.
+ */
+export async function makePulledPageDurable(database: TransactionSource): Promise<void> {
+  await database.transaction(async (tx) => {
+    await tx.execute(createRecordSql);
+    const [row] = await tx.query<{ next_token: string; change_ids: string; recorded_at_ms: number }>(`SELECT next_token, change_ids, recorded_at_ms FROM ${recordTable} WHERE id = 1`);
+    if (row === undefined) return;
+    await tx.execute(`DELETE FROM ${recordTable} WHERE id = 1`);
+    await tx.execute(`INSERT INTO ${recordTable} (id, next_token, change_ids, recorded_at_ms) VALUES (1, ?, ?, ?)`, [row.next_token, row.change_ids, row.recorded_at_ms]);
+  });
+}
+
 export interface V4PullPageResult extends PullPageRecord {
   /** Changes applied or passed over (the acknowledged ones). */
   readonly appliedCount: number;
@@ -66,6 +82,12 @@ export interface V4PullPageOptions {
   readonly strictCatalog?: boolean;
   /** The stock mode: in movements-only, a pulled product keeps the stock held here. */
   readonly stockMode?: () => string;
+  /**
+   * false: the page's commit does not wait for the disk. The caller then makes it durable
+   * (`makePulledPageDurable`) before it acknowledges the page: a power cut before that loses the
+   * page unacknowledged, and the server sends it again.
+   */
+  readonly durable?: boolean;
 }
 
 function serverSeqOf(raw: PulledChange): number | null {
@@ -340,7 +362,7 @@ async function applyPageOnce(
     await tx.execute(`INSERT OR REPLACE INTO ${recordTable} (id, next_token, change_ids, recorded_at_ms) VALUES (1, ?, ?, ?)`, [record.nextToken, JSON.stringify(changeIds), options.nowMs]);
     await resolver.externalMap?._flushInventoryExternalMapIfDirty();
     return { ...record, appliedCount: changeIds.length, heldBack: raws.filter((raw) => !acked.has(_changeIdFrom(raw) ?? -1)), refused, refusedIds };
-  });
+  }, options.durable === false ? { durable: false } : undefined);
 }
 
 function addId(acked: Set<number>, raw: PulledChange | undefined): void {

@@ -7,7 +7,7 @@ it('drops the notes of an earlier session and shows this pull\'s duplicates at i
   SyncCatalogDuplicateNotifier.note('left over');
   const services: V4PullPhaseServices = {
     feed: () => ({ pull: () => Promise.resolve({ success: true, data: { changes: [], has_more: false, next_pull_token: 'tok_1' } }), ack: () => Promise.resolve({ success: true }), sendAhead: () => undefined }),
-    pages: { apply: () => Promise.resolve({ nextToken: 'tok_1', changeIds: [], refusedIds: [] }), pending: () => Promise.resolve(null), clear: () => Promise.resolve() },
+    pages: { apply: () => Promise.resolve({ nextToken: 'tok_1', changeIds: [], refusedIds: [] }), durable: () => Promise.resolve(), pending: () => Promise.resolve(null), clear: () => Promise.resolve() },
     canPullFromServer: () => Promise.resolve(true),
     shouldSkipFullInitialV4Pull: () => false,
     tickSessionOrThrow: () => Promise.resolve(),
