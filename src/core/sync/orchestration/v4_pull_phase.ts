@@ -171,11 +171,14 @@ export async function executeV4PullPhase(services: V4PullPhaseServices, onStatus
           } else waiting.add(id);
         }
         for (const id of page.refusedIds) refused.add(id);
-        await services.clearAfterAck(changes.filter((change) => typeof change.change_id === 'number' && appliedSet.has(Math.trunc(change.change_id))));
+        // The flags are in the file and the cursor in the settings: neither write reads the other,
+        // so the one waits on the disk while the other runs. The record goes only once both landed.
+        const flags = services.clearAfterAck(changes.filter((change) => typeof change.change_id === 'number' && appliedSet.has(Math.trunc(change.change_id))));
         services.hub.reportPullBatch(changes.length, round, roundTotal);
         const counts = { p0: String(applied.length), n: String(changes.length) };
         emit(initialFull ? tr('pull_done_changes_in', counts) + tr('total_18', { total_changes: String(roundTotal) }) : tr('done_changes_from_server', counts) + tr('in_session', { total_changes: String(roundTotal) }));
-        await services.setPullCursor(cursor, applied.length);
+        const written = await Promise.allSettled([flags, services.setPullCursor(cursor, applied.length)]);
+        for (const step of written) if (step.status === 'rejected') throw step.reason;
         await services.pages.clear();
       };
       if (!hasMore) {

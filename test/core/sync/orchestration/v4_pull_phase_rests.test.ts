@@ -87,3 +87,21 @@ it('a refused acknowledgement of the first page ends the session in the rest: th
   expect(await receivables()).toBe(pageSize + 3);
   expect(await pendingPullPageRecord(counter.database.executor)).toBeNull();
 });
+
+it('the first page\'s flags refused after its acknowledgement keep its record whatever the cursor did: the next session acknowledges it again and ends clean', async () => {
+  // The acknowledged page takes its rows off the server's flag; this refuses that write alone.
+  await counter.database.executor.execute(
+    "CREATE TRIGGER refuse_ack_flags BEFORE UPDATE OF is_server ON receivables WHEN OLD.is_server = 1 AND NEW.is_server = 0 BEGIN SELECT RAISE(ABORT, 'flags refused'); END",
+  );
+  const from = server.requests.length;
+  expect(await counter.sync()).toBe(false);
+  expect(await receivables()).toBe(pageSize);
+  expect(calls(ackPath, from)).toBe(1);
+  expect((await pendingPullPageRecord(counter.database.executor))?.changeIds).toHaveLength(pageSize);
+
+  await counter.database.executor.execute('DROP TRIGGER refuse_ack_flags');
+  expect(await counter.sync()).toBe(true);
+  expect(await receivables()).toBe(pageSize + 3);
+  expect(await counter.as(() => SyncHealthPrefs.to.lastPullToken())).toBe(`tok_${server.sync.headSeq}`);
+  expect(await pendingPullPageRecord(counter.database.executor)).toBeNull();
+});
