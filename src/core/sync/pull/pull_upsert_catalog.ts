@@ -86,7 +86,7 @@ function revisionIsOlder(revision: number, held: RowFact | null): boolean {
 
 /** The stored change time: the change's own revision, else now. */
 function updatedAtColumn(scope: PullApplyScope, payload: PulledPayload): number {
-  return secondsOrNull(payload, [...revisionKeys]) ?? nowSeconds(scope);
+  return secondsOrNull(payload, revisionKeys) ?? nowSeconds(scope);
 }
 
 // A change without a revision is stamped with the time it lands; a row that already holds all the
@@ -114,7 +114,7 @@ async function writeCatalogRow(
   // The callers hand a record of their own: the uid and flag go into it rather than into a copy.
   if (row.externalId !== null && !keepsOwnUid) values.sync_uid = row.externalId;
   values.is_synced = 1;
-  const id = await writePulledRow(scope, table, row.id, values, { stamps: secondsOrNull(payload, [...revisionKeys]) === null ? landingStamp : noStamps });
+  const id = await writePulledRow(scope, table, row.id, values, { stamps: secondsOrNull(payload, revisionKeys) === null ? landingStamp : noStamps });
   const storedUid = keepsOwnUid ? (held?.syncUid?.trim() ?? null) : row.externalId;
   // The map answers only for rows whose own uid is another: the rest are found by their uid.
   if (storedUid !== row.externalId) await scope.resolver.externalMap?._rememberInventoryExternalId(table, row.externalId, id);
@@ -207,6 +207,8 @@ interface ProductNames {
   readonly keysRead: Set<string> | null;
   /** Whether the products without a key (renamed since they were keyed) were read. */
   unkeyedRead: boolean;
+  /** The key of each name asked: every upsert asks its name again after the page asked them all. */
+  readonly keyOfName: Map<string, string>;
 }
 
 const namesPerRead = 500;
@@ -225,16 +227,13 @@ export async function productNames(scope: PullApplyScope, names: Iterable<string
   const cache = scope.resolver.runCache;
   let index = cache.get(productNamesKey) as ProductNames | undefined;
   const executor = scope.resolver.executor;
-  const remember = (rows: readonly NamedRow[]) => {
-    for (const row of rows) rememberName(index!, row.id, normalizedProductName(row.name), row.sync_uid);
-  };
   if (index === undefined) {
     const keyed = await scope.resolver.hasColumn('products', 'name_key');
-    index = { byName: new Map(), nameOf: new Map(), keysRead: keyed ? new Set() : null, unkeyedRead: !keyed };
+    index = { byName: new Map(), nameOf: new Map(), keysRead: keyed ? new Set() : null, unkeyedRead: !keyed, keyOfName: new Map() };
     cache.set(productNamesKey, index);
     if (!keyed) {
       const rows = await executor.query<NamedRow>('SELECT id, name, sync_uid FROM products ORDER BY id');
-      remember(rows);
+      rememberRows(index, rows);
       // The same read gives the resolver every stored uid of the table, when it has not read them yet.
       scope.resolver.primeStoredIndex('products', rows);
     }
@@ -242,16 +241,28 @@ export async function productNames(scope: PullApplyScope, names: Iterable<string
   const keysRead = index.keysRead;
   if (keysRead === null) return index;
   if (!index.unkeyedRead) {
-    remember(await executor.query<NamedRow>('SELECT id, name, sync_uid FROM products WHERE name_key IS NULL'));
+    rememberRows(index, await executor.query<NamedRow>('SELECT id, name, sync_uid FROM products WHERE name_key IS NULL'));
     index.unkeyedRead = true;
   }
-  const wanted = [...new Set([...names].map(productNameKey))].filter((key) => !keysRead.has(key));
-  for (let start = 0; start < wanted.length; start += namesPerRead) {
-    const slice = wanted.slice(start, start + namesPerRead);
-    remember(await executor.query<NamedRow>(`SELECT id, name, sync_uid FROM products WHERE name_key IN (${slice.map(() => '?').join(', ')})`, slice));
+  // Each key once, in the order the names first give it; most calls find every key read.
+  const wanted = new Set<string>();
+  for (const name of names) {
+    let key = index.keyOfName.get(name);
+    if (key === undefined) index.keyOfName.set(name, (key = productNameKey(name)));
+    if (!keysRead.has(key)) wanted.add(key);
+  }
+  if (wanted.size === 0) return index;
+  const keys = [...wanted];
+  for (let start = 0; start < keys.length; start += namesPerRead) {
+    const slice = keys.slice(start, start + namesPerRead);
+    rememberRows(index, await executor.query<NamedRow>(`SELECT id, name, sync_uid FROM products WHERE name_key IN (${slice.map(() => '?').join(', ')})`, slice));
     for (const key of slice) keysRead.add(key);
   }
   return index;
+}
+
+function rememberRows(index: ProductNames, rows: readonly NamedRow[]): void {
+  for (const row of rows) rememberName(index, row.id, normalizedProductName(row.name), row.sync_uid);
 }
 
 function rememberName(index: ProductNames, id: number, normal: string, syncUid: string | null): void {
