@@ -14,6 +14,7 @@ import { enqueueDebtsFromUnsynced } from '../core/sync/outbox/mirror_debts.ts';
 import type { ExtendedMirrorDeps } from '../core/sync/outbox/mirror_run.ts';
 import { OutboxWriter } from '../core/sync/outbox/outbox_writer.ts';
 import { repairBeforePush } from '../core/sync/outbox/repair_before_push.ts';
+import { repairHasNothingToDo } from '../core/sync/outbox/repair_idle_check.ts';
 import { repairBeforeSessionResync } from '../core/sync/outbox/session_resync_repair.ts';
 import { reconcileAckedOutboxWithUnsyncedLocals } from '../core/sync/outbox/sync_outbox_repair.ts';
 import { TreasuryV2Outbox } from '../core/sync/domains/treasury/treasury_v2_outbox.ts';
@@ -56,46 +57,56 @@ export function counterMirrorDeps(platform: Platform, executor: SqlExecutor, dat
 /**
  * The outbox's preparation before a push with the real writer, mirrors and repairs: first the
  * rows whose acknowledged operations still describe them are marked synced, then the repair and
- * the mirror of what is left.
+ * the mirror of what is left. It runs again only once it could find something.
  */
 export function outboxRepairBeforePush(deps: OutboxRepairWiringDeps): () => Promise<void> {
+  const steps = outboxRepairSteps(deps);
+  return async () => {
+    const executor = deps.executor();
+    await cleanRepairs.run(executor, await repairInputs(deps), async (askedOutside) => {
+      if (await repairHasNothingToDo(executor, deps.settingsDirty)) return;
+      await steps(askedOutside);
+    });
+  };
+}
+
+/** Every step of the preparation, whatever the file holds; `askedOutside` is called before the server is asked anything. */
+export function outboxRepairSteps(deps: OutboxRepairWiringDeps): (askedOutside: () => void) => Promise<void> {
   const { platform } = deps;
   const loadRegisterId = () => platform.secureStore.read(SecureStorageKeys.posRegisterServerId);
-  return async () => {
+  return async (askedOutside) => {
     const executor = deps.executor();
     const database = deps.database();
     const mirror = counterMirrorDeps(platform, executor, database, deps.loggedInUserName);
     const fetchCatalog = deps.fetchCatalogForAdopt;
-    await cleanRepairs.run(executor, await repairInputs(deps), async (askedOutside) => {
-      await reconcileAckedOutboxWithUnsyncedLocals({ executor, loadRegisterId });
-      await repairBeforePush({
-        mirror,
-        ghosts: {
-          executor,
-          secureStore: platform.secureStore,
-          fetchDebtImportBundle: (kind, serverId) => {
-            askedOutside();
-            return fetchDebtImportBundle(HttpApiService.to, kind, serverId);
-          },
+    await reconcileAckedOutboxWithUnsyncedLocals({ executor, loadRegisterId });
+    await repairBeforePush({
+      mirror,
+      ghosts: {
+        executor,
+        secureStore: platform.secureStore,
+        fetchDebtImportBundle: (kind, serverId) => {
+          askedOutside();
+          return fetchDebtImportBundle(HttpApiService.to, kind, serverId);
         },
-        headers: { executor, loadRegisterId, preferences: platform.preferences, buildParentOpsForMissingUids: () => Promise.resolve() },
-        settingsDirty: deps.settingsDirty,
-        deferredMirror: () => SyncFastPolicy.to.deferredMirror,
-        domains: {
-          adoptMatchingRowsBeforeCatalogPush: () =>
-            CatalogServerAdopt.adoptMatchingRowsBeforeCatalogPush({
-              database,
-              ids: () => loadSyncWireIds(loadRegisterId),
-              fetchCatalog: () => {
-                askedOutside();
-                return fetchCatalog();
-              },
-            }),
-          catalogMirror: (snapshot) => enqueueCatalogFromUnsynced(mirror, snapshot),
-          debtsMirror: (snapshot) => enqueueDebtsFromUnsynced(mirror, snapshot),
-          enqueueLocalSession: (sessionId) => SessionsV2Outbox.enqueueLocalSession({ syncPolicy: SyncRemotePolicy.to, outbox: OutboxWriter, loadRegisterId, clock: platform.clock }, executor, sessionId),
-        },
-      });
+      },
+      headers: { executor, loadRegisterId, preferences: platform.preferences, buildParentOpsForMissingUids: () => Promise.resolve() },
+      settingsDirty: deps.settingsDirty,
+      deferredMirror: () => SyncFastPolicy.to.deferredMirror,
+      domains: {
+        adoptMatchingRowsBeforeCatalogPush: () =>
+          CatalogServerAdopt.adoptMatchingRowsBeforeCatalogPush({
+            database,
+            ids: () => loadSyncWireIds(loadRegisterId),
+            fetchCatalog: () => {
+              askedOutside();
+              return fetchCatalog();
+            },
+          }),
+        catalogMirror: (snapshot) => enqueueCatalogFromUnsynced(mirror, snapshot),
+        debtsMirror: (snapshot) => enqueueDebtsFromUnsynced(mirror, snapshot),
+        enqueueLocalSession: (sessionId) => SessionsV2Outbox.enqueueLocalSession({ syncPolicy: SyncRemotePolicy.to, outbox: OutboxWriter, loadRegisterId, clock: platform.clock }, executor, sessionId),
+      },
     });
   };
 }

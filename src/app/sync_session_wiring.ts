@@ -227,6 +227,18 @@ function settingsPullsAhead(deps: SyncSessionWiringDeps, settingsPosts: () => nu
   };
 }
 
+/** What the session's outbox repair reads besides the file: its settings, the signed-in name and the server's catalog. */
+export function outboxRepairDeps(deps: SyncSessionWiringDeps): OutboxRepairWiringDeps {
+  return {
+    platform: deps.platform,
+    executor: deps.executor,
+    database: deps.database,
+    settingsDirty: deps.needsAnySettingsUpload,
+    loggedInUserName: signedInUserName,
+    fetchCatalogForAdopt: async () => (((await PosApiKeyStore.to.read()) ?? '').trim() === '' ? null : fetchInventoryCatalogFromServer(SyncHttpService.create())),
+  };
+}
+
 export function syncSessionServices(deps: SyncSessionWiringDeps): SyncSessionServices {
   const { platform, executor } = deps;
   const pushServices = v4PushBatchServices(deps);
@@ -240,14 +252,7 @@ export function syncSessionServices(deps: SyncSessionWiringDeps): SyncSessionSer
     pushBatchSize: () => SyncFastPolicy.to.pushBatchSize,
     // Nothing drops what the patches add while the file is open; a file swapped in is a new database.
     ensureLocalDatabaseSchemaPatches: () => deps.database().ensureRuntimeSchemaPatchesOnce(),
-    repairBeforePush: outboxRepairBeforePush({
-      platform,
-      executor,
-      database: deps.database,
-      settingsDirty: deps.needsAnySettingsUpload,
-      loggedInUserName: signedInUserName,
-      fetchCatalogForAdopt: async () => (((await PosApiKeyStore.to.read()) ?? '').trim() === '' ? null : fetchInventoryCatalogFromServer(SyncHttpService.create())),
-    }),
+    repairBeforePush: outboxRepairBeforePush(outboxRepairDeps(deps)),
     resolveRegisterIdForV4: (fromSyncConfig) => PosBindingStore.to.resolveRegisterIdForV4({ fromSyncConfig }),
     executeV4PushBatch: (args) => executeV4PushBatch(pushServices, args),
     groupedPushSettling: () => new GroupedPushSettling(pushServices, () => platform.clock.nowMs()),

@@ -64,6 +64,12 @@ export async function patchPendingOutboxParentUids(context: OutboxDeliveryContex
 const outboxMarkSql = "SELECT COALESCE((SELECT seq FROM sqlite_sequence WHERE name = 'sync_outbox'), 0) || ':' || (SELECT COUNT(*) FROM sync_outbox) AS mark";
 const cleanOutboxMarks = new WeakMap<SqlExecutor, string>();
 
+/** The outbox was scanned free of duplicate op ids and has gained no row since. */
+export async function outboxKnownFreeOfDuplicates(executor: SqlExecutor): Promise<boolean> {
+  const clean = cleanOutboxMarks.get(executor);
+  return clean !== undefined && String((await executor.query<{ mark: string }>(outboxMarkSql))[0]?.mark ?? '') === clean;
+}
+
 /**
  * Keeps the newest row of every op id held by several rows, 500 op ids a pass. An outbox that held
  * no duplicates and has gained no row since is not scanned again: the scan reads every row.
