@@ -1,6 +1,8 @@
 // A page with more to come commits without waiting for the disk, and reaches it in the rest before
 // its acknowledgement (the page store the session's wiring builds): the durable step writes the
 // page's record again as it was, in a commit that waits, and writes nothing when no page waits.
+import { readdirSync, statSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { putCounterSyncServices } from '../../../../src/app/counter_sync_services.ts';
 import { counterSyncSessionDeps } from '../../../../src/app/counter_sync_session.ts';
@@ -36,6 +38,13 @@ function pages(): PulledPageStore {
 
 const page = [change('product_category', 'c-1', { name: 'Goods' }, { server_seq: 1 }), ...[1, 2, 3].map((n) => change('product', `p-${n}`, { name: `Product ${n}`, price: 5 * n, purchase_price: 2, category_uid: 'c-1' }, { server_seq: 1 + n }))];
 const stored = () => fx.rows('SELECT sync_uid, price FROM products ORDER BY sync_uid');
+/** The bytes of the file's write-ahead log: a commit that wrote nothing to it waited for no disk. */
+function logBytes(): number {
+  const files = (dir: string): string[] => readdirSync(dir, { withFileTypes: true }).flatMap((entry) => (entry.isDirectory() ? files(join(dir, entry.name)) : [join(dir, entry.name)]));
+  return files(fx.temp.dataDir)
+    .filter((file) => file.endsWith('-wal'))
+    .reduce((sum, file) => sum + statSync(file).size, 0);
+}
 const recordRow = () => fx.rows('SELECT id, next_token, change_ids, recorded_at_ms FROM sync_v4_pull_page_record');
 
 beforeEach(async () => {
@@ -68,7 +77,9 @@ it('the durable step writes the record again, as it was, in one commit that wait
   const before = await recordRow();
   expect(before).toHaveLength(1);
   commits = [];
+  const logged = logBytes();
   await store.durable();
+  expect(logBytes()).toBeGreaterThan(logged);
   expect(commits).toHaveLength(1);
   expect(commits[0]!.durable).toBe(true);
   // A commit that changed no byte would write nothing and wait for nothing: the row goes and comes back.
