@@ -13,7 +13,7 @@ import type { PullApplyScope } from './pull_apply_scope.ts';
 import { ApplyPullOutcome, isMap, optionalText, trimmedText, type PulledChange, type PulledPayload } from './pull_change.ts';
 import type { PendingCatalogStore } from './pending_catalog_store.ts';
 import { PullIdResolver } from './pull_id_resolver.ts';
-import { PulledWriteQueue } from './pulled_write_queue.ts';
+import { insertedRowsNotedIn, PulledWriteQueue } from './pulled_write_queue.ts';
 import { InventoryExternalIdMap } from './inventory_external_id_map.ts';
 import { pageTombstoneContext } from './pull_tombstone_guard.ts';
 import { InventoryV2TombstoneGuard } from '../domains/inventory/inventory_tombstone_guard.ts';
@@ -178,10 +178,7 @@ export class CatalogMergeRun {
     await InventoryExternalIdMap.of(this._deps.secureStore).inTransaction(this._deps.database, async (tx) => {
       // A whole slice is taken back if any row fails, so its runs of like updates may go together:
       // a failed or short run fails the slice, which is run again a row at a time.
-      const queue = this._rowSavepoints ? null : new PulledWriteQueue(tx, (table, uid, id) => {
-        resolver.noteStoredUid(table, uid, id);
-        resolver.noteWritten(table, id);
-      });
+      const queue = this._rowSavepoints ? null : new PulledWriteQueue(tx, insertedRowsNotedIn((): PullIdResolver => resolver));
       const executor = queue?.executor ?? tx;
       const resolver = (this._resolver = this._resolver === null ? await PullIdResolver.begin(executor, this._deps.secureStore) : this._resolver.on(executor));
       // Read once per transaction, not once per product.

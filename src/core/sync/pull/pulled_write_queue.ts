@@ -3,6 +3,7 @@
 // statements at a time: the rows of an insert in one multi-row insert, the rows of an update joined
 // to their values. Any other statement, and any change of another table, sends what is held first,
 // so every statement still runs in the order the changes asked it.
+import type { PullIdResolver } from './pull_id_resolver.ts';
 import type { SqlExecutor, SqlParams, SqlRow, SqlRunResult, SqlStatement, SqlStep, SqlStepResult, SqlValue } from '../../../platform/index.ts';
 
 /** A held run could not land as it was asked: the page is taken back and run a change at a time. */
@@ -65,6 +66,18 @@ function batchedText(held: Held, rows: number, width: number): string {
 }
 
 export type InsertedRow = (table: string, uid: string, id: number) => void;
+
+/**
+ * Tells the run's id resolver of each held insert's row, as a row written at once tells it: the
+ * resolver is built over the queue's executor, so it is asked for when the first row lands.
+ */
+export function insertedRowsNotedIn(resolver: () => Pick<PullIdResolver, 'noteStoredUid' | 'noteWritten'>): InsertedRow {
+  return (table, uid, id) => {
+    const noted = resolver();
+    noted.noteStoredUid(table, uid, id);
+    noted.noteWritten(table, id);
+  };
+}
 
 export class PulledWriteQueue {
   /** The page's statements, each sending what is held before it. */

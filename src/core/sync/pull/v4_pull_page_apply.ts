@@ -20,7 +20,7 @@ import { appliedDomainFlags, domainGuardsIgnore, markDomainAppliedChange } from 
 import { _asInt } from './pull_wire_values.ts';
 import { sequenceOfPullToken } from './pull_cursor_advance.ts';
 import { AppliedInventoryMovementsStore } from '../domains/inventory/inventory_reconciler.ts';
-import { PulledWriteQueue, QueuedWritesFailed } from './pulled_write_queue.ts';
+import { insertedRowsNotedIn, PulledWriteQueue, QueuedWritesFailed } from './pulled_write_queue.ts';
 import { ConflictResolver, _changeIdFrom, normalizeV4PullChangeForLegacy, type PullApplyServices } from '../orchestration/conflict_resolver.ts';
 
 const recordTable = 'sync_v4_pull_page_record';
@@ -341,10 +341,7 @@ async function applyPageOnce(
     const [schema] = await pageTx.query<{ version: number }>(schemaVersionSql);
     // Only a page taken back whole when a change fails may hold its writes: with a savepoint per
     // change, each change's statements must have run by the end of its savepoint.
-    const queue = changeSavepoints ? null : new PulledWriteQueue(pageTx, (table, uid, id) => {
-      resolver.noteStoredUid(table, uid, id);
-      resolver.noteWritten(table, id);
-    });
+    const queue = changeSavepoints ? null : new PulledWriteQueue(pageTx, insertedRowsNotedIn((): PullIdResolver => resolver));
     const tx = queue?.executor ?? pageTx;
     const resolver = await PullIdResolver.begin(tx, secureStore, columnsOfSchema(database, Number(schema?.version ?? Number.NaN)));
     const scope: PullApplyScope = { resolver, ...(queue === null ? {} : { queuedWrites: queue }), nowMs: options.nowMs, editorName: options.editorName ?? tr('user_6'), serverTotalsOf: new Map(), strictCatalog: options.strictCatalog ?? false, changeSavepoints, rowStamp: null, ...(options.stockMode === undefined ? {} : { stockMode: options.stockMode }) };
