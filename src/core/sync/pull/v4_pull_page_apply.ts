@@ -293,8 +293,8 @@ function columnsOfSchema(database: TransactionSource, version: number): Map<stri
 class PageRunAgain extends Error {}
 
 // Change ids this counter refused in a page, by database. The server sends a refused change again
-// in every later page until it lands, so a page that holds one is applied with a savepoint per
-// change from its first run, instead of failing once without them and being run a second time.
+// in every later page until it lands; a page that holds one runs with a savepoint per change from
+// its first run, as a run without them would fail on it and be run a second time.
 const refusedBefore = new WeakMap<TransactionSource, Set<number>>();
 const refusedKept = 1_000;
 

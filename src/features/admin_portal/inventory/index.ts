@@ -4,7 +4,6 @@ export { PortalShopInventoryContext, normalizeUnits, unitsHaveSelectableIds } fr
 export { PortalShopProductEditorBootCache, type PortalShopEditorBoot } from './services/portal_shop_product_editor_boot_cache.ts';
 export { AdminPortalInventoryValue, type AdminPortalInventoryTotals } from '../shared/index.ts';
 export { dedupeCategoriesForUi, isJsonRow, jsonText, portalJsonInt, type JsonRow } from './services/portal_json.ts';
-export { buildPortalBarcodeIndex } from './services/portal_barcode_index.ts';
 export { ProductEditorForm } from './model/product_editor_form.ts';
 export { AdminShopInventoryPage, inventoryRoute } from './ui/admin_shop_inventory_page.tsx';
 export { AdminShopInventoryController } from './controllers/admin_shop_inventory_controller.ts';
