@@ -197,8 +197,10 @@ function postSession(ctx: PosServiceContext, input: SessionCloseInput, read: Ses
     post({ amount: entry.amount, type, method: entry.paymentMethod, kind: kindOf(type, entry.paymentMethod), category, comment, paymentRef: entry.paymentRef, createdAt: entry.createdAt });
   }
 
+  // The close stamp leaves the row unsynced as every stamp does: with v4 off no operation carries
+  // the close, and only the unsynced flag brings it to the next push.
   statements.push({
-    sql: 'UPDATE work_sessions SET closed_at = ?, closed_by_user_id = ?, closed_by_name = ? WHERE id = ?',
+    sql: 'UPDATE work_sessions SET closed_at = ?, closed_by_user_id = ?, closed_by_name = ?, is_server = 0, is_synced = 0 WHERE id = ?',
     params: [Math.trunc(closedAt.getTime() / 1000), closedByUserId, editorName, sessionId],
   });
   return { statements, postedSlots };
