@@ -26,6 +26,11 @@ export interface ServerConnectionShell {
   readonly feedback: FeedbackHost;
 }
 
+/** The portal client with the rules the shell gives it; every portal client is built here. */
+export function shippedPortalAdminApi(connection: ServerConnection, platform: Pick<Platform, 'preferences' | 'clock'>): PortalAdminApi {
+  return new PortalAdminApi(connection, { preferences: platform.preferences, clock: platform.clock, barcodeIndex: AdminPortalProductEditorDialog.buildPortalBarcodeIndex });
+}
+
 export function installServerConnectionWiring(platform: Platform, shell: ServerConnectionShell, deps: ServerConnectionWiringDeps): ServerConnection {
   const { navigator, feedback } = shell;
   const connection = createServerConnection({
@@ -46,7 +51,7 @@ export function installServerConnectionWiring(platform: Platform, shell: ServerC
   installServerConnection(connection);
   // The routine follows the connection just installed, as the sync services do through it.
   Get.put(new HttpApiService(connection));
-  const portal = Get.put(new PortalAdminApi(connection, { preferences: platform.preferences, clock: platform.clock, barcodeIndex: AdminPortalProductEditorDialog.buildPortalBarcodeIndex }));
+  const portal = Get.put(shippedPortalAdminApi(connection, platform));
   const shopsCache = Get.put(new PortalShopsSessionCache());
   const screenCache = Get.put(new PortalShopScreenCache(() => portal));
   Get.put(new PortalShopInvoicePeopleCache(platform.preferences, () => portal));

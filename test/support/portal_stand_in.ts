@@ -1,14 +1,16 @@
 // The owner portal's client as the composition root wires it (the request client, the shop screen
 // cache, the invoice people cache, the message host), signed in as the seeded owner of a fresh
 // stand-in shop server on 127.0.0.1.
+import { shippedPortalAdminApi } from '../../src/app/server_connection_wiring.ts';
 import { FeedbackHost } from '../../src/widget/feedback/index.ts';
 import { Get, PlatformToken } from '../../src/core/get.ts';
 import { configureApiBaseUrl } from '../../src/core/network/api_base_url.ts';
 import type { Platform } from '../../src/platform/index.ts';
 import { PortalShopInvoicePeopleCache } from '../../src/features/admin_portal/invoices/index.ts';
-import { AdminPortalProductEditorDialog, installPortalInventoryServices } from '../../src/features/admin_portal/inventory/index.ts';
+import { installPortalInventoryServices } from '../../src/features/admin_portal/inventory/index.ts';
 import { MarketplaceCart } from '../../src/features/admin_portal/marketplace/index.ts';
-import { PortalAdminApi, PortalShopScreenCache } from '../../src/features/admin_portal/shared/index.ts';
+import type { PortalAdminApi} from '../../src/features/admin_portal/shared/index.ts';
+import { PortalShopScreenCache } from '../../src/features/admin_portal/shared/index.ts';
 import { makeNetworkFixture, type NetworkFixture } from '../core/network/network_fixture.ts';
 import { startShopServer, type RunningShopServer } from './shop_server/index.ts';
 import { seededOwnerPhone } from './shop_server/shop_server_seed.ts';
@@ -32,7 +34,7 @@ export async function startPortalStandIn(): Promise<PortalStandIn> {
   const { platform } = fx.temp;
   Get.put<Platform>(platform, { key: PlatformToken, permanent: true });
   const feedback = Get.put(new FeedbackHost());
-  const api = Get.put(new PortalAdminApi(fx.connection, { preferences: platform.preferences, clock: platform.clock, barcodeIndex: AdminPortalProductEditorDialog.buildPortalBarcodeIndex }));
+  const api = Get.put(shippedPortalAdminApi(fx.connection, platform));
   const screenCache = Get.put(new PortalShopScreenCache(() => api));
   Get.put(new PortalShopInvoicePeopleCache(platform.preferences, () => api));
   installPortalInventoryServices(api, screenCache, platform);

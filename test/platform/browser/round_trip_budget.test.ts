@@ -1,13 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { shippedPortalAdminApi } from '../../../src/app/server_connection_wiring.ts';
 import { configureApiBaseUrl } from '../../../src/core/network/api_base_url.ts';
 import { runExchange } from '../../../src/core/network/http_exchange.ts';
 import { Method } from '../../../src/core/network/request_routine_client.ts';
 import { createServerConnection, type ServerConnection } from '../../../src/core/network/server_connection.ts';
-import { PortalAdminApi } from '../../../src/features/admin_portal/shared/index.ts';
 import { insertedIdOf, SecureStorageKeys } from '../../../src/platform/index.ts';
 import { json, startTestServer, type TestServer } from '../../core/network/network_fixture.ts';
 import { startBudgetPage, type BudgetPage } from '../../support/round_trip_budget.ts';
-import { buildPortalBarcodeIndex } from '../../../src/features/admin_portal/inventory/services/portal_barcode_index.ts';
 
 let budget: BudgetPage;
 
@@ -67,7 +66,7 @@ describe('a portal request from a page', () => {
 
   it("leaves in the turn of the action that made it, so the page's redraw for that action runs while the request is away", async () => {
     await budget.page.secureStore.write(SecureStorageKeys.portalAdminAccessToken, 'tok-page');
-    const api = new PortalAdminApi(connection, { preferences: budget.page.preferences, clock: budget.page.clock, barcodeIndex: buildPortalBarcodeIndex });
+    const api = shippedPortalAdminApi(connection, { preferences: budget.page.preferences, clock: budget.page.clock });
     expect((await api._portalGet('/v2/api/admin/me')).success).toBe(true);
     for (const send of [() => api._portalSend(Method.post, '/v2/api/admin/me', { data: { question: 'x' }, lightweightConnect: true }), () => api._portalGet('/v2/api/admin/me')]) {
       const before = budget.page.traffic.framesSent;

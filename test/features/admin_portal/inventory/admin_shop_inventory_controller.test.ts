@@ -1,13 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { shippedPortalAdminApi } from '../../../../src/app/server_connection_wiring.ts';
 import { Get } from '../../../../src/core/get.ts';
 import { configureApiBaseUrl } from '../../../../src/core/network/api_base_url.ts';
 import { AdminShopInventoryController, installPortalInventoryServices, type PortalInventoryServices } from '../../../../src/features/admin_portal/inventory/index.ts';
-import { PortalAdminApi, PortalShopScreenCache } from '../../../../src/features/admin_portal/shared/index.ts';
+import type { PortalAdminApi} from '../../../../src/features/admin_portal/shared/index.ts';
+import { PortalShopScreenCache } from '../../../../src/features/admin_portal/shared/index.ts';
 import { makeNetworkFixture, type NetworkFixture } from '../../../core/network/network_fixture.ts';
 import { startShopServer, type RunningShopServer } from '../../../support/shop_server/index.ts';
 import { PortalInventoryWrites } from '../../../support/shop_server/portal_inventory_catalog.ts';
 import { seededOwnerPhone } from '../../../support/shop_server/shop_server_seed.ts';
-import { buildPortalBarcodeIndex } from '../../../../src/features/admin_portal/inventory/services/portal_barcode_index.ts';
 
 let fx: NetworkFixture;
 let server: RunningShopServer;
@@ -20,7 +21,7 @@ beforeEach(async () => {
   fx = await makeNetworkFixture();
   server = await startShopServer({ seed: { enrolmentCode: 'TEST-CODE', ownerPassword: 'owner-pass', staffPassword: 'staff-pass' } });
   configureApiBaseUrl(server.url);
-  api = new PortalAdminApi(fx.connection, { preferences: fx.temp.platform.preferences, clock: fx.temp.platform.clock, barcodeIndex: buildPortalBarcodeIndex });
+  api = shippedPortalAdminApi(fx.connection, fx.temp.platform);
   screenCache = new PortalShopScreenCache(() => api);
   services = installPortalInventoryServices(api, screenCache, fx.temp.platform);
   await api.persistTokenFromResponse((await api.login('owner-pass', seededOwnerPhone)).body!);

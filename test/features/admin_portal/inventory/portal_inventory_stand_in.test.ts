@@ -1,12 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { shippedPortalAdminApi } from '../../../../src/app/server_connection_wiring.ts';
 import { Get } from '../../../../src/core/get.ts';
 import { configureApiBaseUrl } from '../../../../src/core/network/api_base_url.ts';
 import { installPortalInventoryServices, PortalShopInventoryContext, ProductEditorForm, type JsonRow } from '../../../../src/features/admin_portal/inventory/index.ts';
-import { newIdempotencyKey, PortalAdminApi, PortalShopScreenCache } from '../../../../src/features/admin_portal/shared/index.ts';
+import type { PortalAdminApi} from '../../../../src/features/admin_portal/shared/index.ts';
+import { newIdempotencyKey, PortalShopScreenCache } from '../../../../src/features/admin_portal/shared/index.ts';
 import { makeNetworkFixture, type NetworkFixture } from '../../../core/network/network_fixture.ts';
 import { startShopServer, type RunningShopServer } from '../../../support/shop_server/index.ts';
 import { seededOwnerPhone } from '../../../support/shop_server/shop_server_seed.ts';
-import { buildPortalBarcodeIndex } from '../../../../src/features/admin_portal/inventory/services/portal_barcode_index.ts';
 
 let fx: NetworkFixture;
 let server: RunningShopServer;
@@ -19,7 +20,7 @@ beforeEach(async () => {
   fx = await makeNetworkFixture();
   server = await startShopServer({ seed: { enrolmentCode: 'TEST-CODE', ownerPassword: 'owner-pass', staffPassword: 'staff-pass' } });
   configureApiBaseUrl(server.url);
-  api = new PortalAdminApi(fx.connection, { preferences: fx.temp.platform.preferences, clock: fx.temp.platform.clock, barcodeIndex: buildPortalBarcodeIndex });
+  api = shippedPortalAdminApi(fx.connection, fx.temp.platform);
   screens = new PortalShopScreenCache(() => api);
   services = installPortalInventoryServices(api, screens, fx.temp.platform);
   await api.persistTokenFromResponse((await api.login('owner-pass', seededOwnerPhone)).body!);

@@ -1,13 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { shippedPortalAdminApi } from '../../../../src/app/server_connection_wiring.ts';
 import { Get } from '../../../../src/core/get.ts';
 import { configureApiBaseUrl } from '../../../../src/core/network/api_base_url.ts';
 import { HttpApiService } from '../../../../src/core/network/http_api_service.ts';
 import { groupNotificationsByShop, isSafeActionUrl, PortalNotificationController } from '../../../../src/features/admin_portal/notifications/index.ts';
-import { PortalAdminApi } from '../../../../src/features/admin_portal/shared/index.ts';
 import { makeNetworkFixture, type NetworkFixture } from '../../../core/network/network_fixture.ts';
 import { startShopServer, type RunningShopServer } from '../../../support/shop_server/index.ts';
 import { seededOwnerPhone } from '../../../support/shop_server/shop_server_seed.ts';
-import { buildPortalBarcodeIndex } from '../../../../src/features/admin_portal/inventory/services/portal_barcode_index.ts';
 
 describe('notification grouping and links', () => {
   it('groups by shop in server order, sorts by name, else by id with none as 0', () => {
@@ -47,7 +46,7 @@ describe('the portal notification controller against the stand-in', () => {
     fx = await makeNetworkFixture();
     server = await startShopServer({ seed: { enrolmentCode: 'TEST-CODE', ownerPassword: 'owner-pass', staffPassword: 'staff-pass' } });
     configureApiBaseUrl(server.url);
-    const api = new PortalAdminApi(fx.connection, { preferences: fx.temp.platform.preferences, clock: fx.temp.platform.clock, barcodeIndex: buildPortalBarcodeIndex });
+    const api = shippedPortalAdminApi(fx.connection, fx.temp.platform);
     await api.persistTokenFromResponse((await api.login('owner-pass', seededOwnerPhone)).body!);
     controller = new PortalNotificationController(new HttpApiService(fx.connection));
     const owner = server.seed!.owner.account.id;

@@ -1,19 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { shippedPortalAdminApi } from '../../../../src/app/server_connection_wiring.ts';
 import { SecureStorageKeys } from '../../../../src/platform/index.ts';
 import { Get } from '../../../../src/core/get.ts';
 import { tr } from '../../../../src/core/i18n/tr.ts';
 import { Method } from '../../../../src/core/network/request_routine_client.ts';
 import { statusText } from '../../../../src/core/network/http_exchange.ts';
-import { PortalAdminApi } from '../../../../src/features/admin_portal/shared/index.ts';
+import type { PortalAdminApi } from '../../../../src/features/admin_portal/shared/index.ts';
 import { hang, json, makeNetworkFixture, type NetworkFixture } from '../../../core/network/network_fixture.ts';
-import { buildPortalBarcodeIndex } from '../../../../src/features/admin_portal/inventory/services/portal_barcode_index.ts';
 
 let fx: NetworkFixture;
 let api: PortalAdminApi;
 
 beforeEach(async () => {
   fx = await makeNetworkFixture();
-  api = new PortalAdminApi(fx.connection, { preferences: fx.temp.platform.preferences, clock: fx.temp.platform.clock, barcodeIndex: buildPortalBarcodeIndex });
+  api = shippedPortalAdminApi(fx.connection, fx.temp.platform);
   await fx.temp.platform.secureStore.write(SecureStorageKeys.portalAdminAccessToken, 'tok-1');
 });
 

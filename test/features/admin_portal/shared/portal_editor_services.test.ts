@@ -5,8 +5,10 @@ import { tr } from '../../../../src/core/i18n/tr.ts';
 import { AppCurrencyTr } from '../../../../src/core/currency/index.ts';
 import { ProductBarcodeRules } from '../../../../src/core/catalog/product_barcode_rules.ts';
 import { FeedbackHost } from '../../../../src/widget/feedback/feedback_host.ts';
-import { AdminReferenceCurrencyActions, PortalAdminApi, PortalAdminFormDraftScheduler, PortalAdminFormDraftStore, productSnapshot } from '../../../../src/features/admin_portal/shared/index.ts';
+import type { PortalAdminApi} from '../../../../src/features/admin_portal/shared/index.ts';
+import { AdminReferenceCurrencyActions, PortalAdminFormDraftScheduler, PortalAdminFormDraftStore, productSnapshot } from '../../../../src/features/admin_portal/shared/index.ts';
 import { json, makeNetworkFixture, type NetworkFixture } from '../../../core/network/network_fixture.ts';
+import { shippedPortalAdminApi } from '../../../../src/app/server_connection_wiring.ts';
 import { buildPortalBarcodeIndex } from '../../../../src/features/admin_portal/inventory/services/portal_barcode_index.ts';
 
 let fx: NetworkFixture;
@@ -16,7 +18,7 @@ let host: FeedbackHost;
 
 beforeEach(async () => {
   fx = await makeNetworkFixture();
-  api = new PortalAdminApi(fx.connection, { preferences: fx.temp.platform.preferences, clock: { nowMs: () => nowMs, monotonicMs: () => 0 }, barcodeIndex: buildPortalBarcodeIndex });
+  api = shippedPortalAdminApi(fx.connection, { preferences: fx.temp.platform.preferences, clock: { nowMs: () => nowMs, monotonicMs: () => 0 } });
   host = Get.put(new FeedbackHost());
   await fx.temp.platform.secureStore.write(SecureStorageKeys.portalAdminAccessToken, 'tok-1');
 });

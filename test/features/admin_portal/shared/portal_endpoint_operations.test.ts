@@ -2,11 +2,11 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SecureStorageKeys } from '../../../../src/platform/index.ts';
 import { Get } from '../../../../src/core/get.ts';
 import { tr } from '../../../../src/core/i18n/tr.ts';
-import { PortalAdminApi } from '../../../../src/features/admin_portal/shared/index.ts';
+import type { PortalAdminApi } from '../../../../src/features/admin_portal/shared/index.ts';
 import { normalizeEditorProductRow, PurchaseMarkupMode } from '../../../../src/features/admin_portal/shared/services/operations/portal_goods_operations.ts';
 import { portalPaymentMethodLabel } from '../../../../src/features/admin_portal/shared/services/operations/portal_debt_operations.ts';
 import { json, makeNetworkFixture, type NetworkFixture } from '../../../core/network/network_fixture.ts';
-import { buildPortalBarcodeIndex } from '../../../../src/features/admin_portal/inventory/services/portal_barcode_index.ts';
+import { shippedPortalAdminApi } from '../../../../src/app/server_connection_wiring.ts';
 
 let fx: NetworkFixture;
 let api: PortalAdminApi;
@@ -14,7 +14,7 @@ const nowMs = 1_767_000_000_123;
 
 beforeEach(async () => {
   fx = await makeNetworkFixture();
-  api = new PortalAdminApi(fx.connection, { preferences: fx.temp.platform.preferences, clock: { nowMs: () => nowMs, monotonicMs: () => 0 }, barcodeIndex: buildPortalBarcodeIndex });
+  api = shippedPortalAdminApi(fx.connection, { preferences: fx.temp.platform.preferences, clock: { nowMs: () => nowMs, monotonicMs: () => 0 } });
   await fx.temp.platform.secureStore.write(SecureStorageKeys.portalAdminAccessToken, 'tok-1');
   fx.server.handler = (_request, response) => json(response, 200, { success: true });
 });

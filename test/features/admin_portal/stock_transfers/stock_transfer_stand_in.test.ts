@@ -1,14 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { shippedPortalAdminApi } from '../../../../src/app/server_connection_wiring.ts';
 import { Get } from '../../../../src/core/get.ts';
 import { configureApiBaseUrl } from '../../../../src/core/network/api_base_url.ts';
 import { installPortalInventoryServices, type JsonRow } from '../../../../src/features/admin_portal/inventory/index.ts';
-import { newIdempotencyKey, PortalAdminApi, PortalAdminFormDraftStore, PortalShopScreenCache } from '../../../../src/features/admin_portal/shared/index.ts';
+import type { PortalAdminApi} from '../../../../src/features/admin_portal/shared/index.ts';
+import { newIdempotencyKey, PortalAdminFormDraftStore, PortalShopScreenCache } from '../../../../src/features/admin_portal/shared/index.ts';
 import { StockTransferEditorController } from '../../../../src/features/admin_portal/stock_transfers/controllers/stock_transfer_editor_controller.ts';
 import { checkTransferLines, type TransferLine } from '../../../../src/features/admin_portal/stock_transfers/model/stock_transfer_lines.ts';
 import { makeNetworkFixture, type NetworkFixture } from '../../../core/network/network_fixture.ts';
 import { startShopServer, type RunningShopServer } from '../../../support/shop_server/index.ts';
 import { seededOwnerPhone } from '../../../support/shop_server/shop_server_seed.ts';
-import { buildPortalBarcodeIndex } from '../../../../src/features/admin_portal/inventory/services/portal_barcode_index.ts';
 
 let fx: NetworkFixture;
 let server: RunningShopServer;
@@ -28,7 +29,7 @@ beforeEach(async () => {
   fx = await makeNetworkFixture();
   server = await startShopServer({ seed: { enrolmentCode: 'TEST-CODE', ownerPassword: 'owner-pass', staffPassword: 'staff-pass' } });
   configureApiBaseUrl(server.url);
-  api = new PortalAdminApi(fx.connection, { preferences: fx.temp.platform.preferences, clock: fx.temp.platform.clock, barcodeIndex: buildPortalBarcodeIndex });
+  api = shippedPortalAdminApi(fx.connection, fx.temp.platform);
   installPortalInventoryServices(api, new PortalShopScreenCache(() => api), fx.temp.platform);
   await api.persistTokenFromResponse((await api.login('owner-pass', seededOwnerPhone)).body!);
   branch = server.seed!.shop.id;
