@@ -2,6 +2,7 @@ import type { DailyExpense, PaymentBucketReconciliation, TreasuryData } from '..
 import type { WorkSession } from '../../../database/tables/users_sessions_waiters_tables.ts';
 import type { SessionTreasuryEntryMap } from '../../../database/unsynced_data_tables.ts';
 import { sessionsAttributionPayload } from '../domains/sessions/sessions_v2_attribution_payload.ts';
+import { sessionRevisionMs } from '../domains/sessions/sessions_v2_outbox.ts';
 import { listOf, type MirrorRun, type UnsyncedSnapshot } from './mirror_run.ts';
 import { ms, optionalText } from './mirror_values.ts';
 
@@ -20,7 +21,7 @@ async function mirrorWorkSessions(run: MirrorRun, sessions: readonly WorkSession
     if (session.closedByUserId !== null) payload['closed_by_user_uid'] = run.userUid(session.closedByUserId);
     optionalText(payload, 'note', session.note);
     payload['created_at_ms'] = ms(session.openedAt);
-    payload['updated_at_ms'] = ms(session.closedAt ?? session.openedAt);
+    payload['updated_at_ms'] = sessionRevisionMs(session);
     Object.assign(
       payload,
       sessionsAttributionPayload({

@@ -26,11 +26,21 @@ function userName(row: SqlRow, column: string): string | null {
   return typeof value === 'string' && value.trim() !== '' ? value.trim() : null;
 }
 
+/**
+ * The session's revision time, which names its operation. A close stored at its opening second
+ * (a closing time before the opening is moved to it) still names a revision after the opening's:
+ * under the opening's operation id the server would take the close for that operation again.
+ */
+export function sessionRevisionMs(session: Pick<WorkSession, 'openedAt' | 'closedAt'>): number {
+  const openedMs = session.openedAt.getTime();
+  return session.closedAt === null ? openedMs : Math.max(session.closedAt.getTime(), openedMs + 1);
+}
+
 function sessionOperation(row: SqlRow, ids: SyncWireIds, nowMs: number): { readonly operation: OutboxOperation; readonly uidStamp: SqlStatement & { readonly params: SqlParams } } {
   const session: WorkSession = workSessions.map(row);
   const uid = storedOrDerivedUid(ids, 'work_sessions', session.id, session.syncUid);
   const openedMs = session.openedAt.getTime();
-  const revision = session.closedAt?.getTime() ?? openedMs;
+  const revision = sessionRevisionMs(session);
   const payload: Record<string, unknown> = { local_id: session.id, opened_at_ms: openedMs };
   if (session.closedAt !== null) payload['closed_at_ms'] = session.closedAt.getTime();
   payload['opened_by_user_uid'] = ids.externalId('users', session.openedByUserId);

@@ -29,23 +29,31 @@ const sync = () => counter.as(() => syncDataToServer(syncSessionServices(counter
 const serverClosedAt = () => server.shops.all().flatMap(({ sync: held }) => held.live('work_session').map((record) => record.payload['closed_at_ms'] ?? null));
 
 describe('a session closed, v4 on or off at its close', () => {
-  // A minute after the opening: the session's operation is named by its revision, its closing second.
-  it.each([false, true])('with v4 %s: stored unsynced, it reaches the server once at the next sync', async (v4AtClose) => {
+  // A closing time before the opening is moved to it: the close then falls in the opening's second.
+  const closings = [
+    { v4AtClose: false, at: 'a minute after the opening' },
+    { v4AtClose: true, at: 'a minute after the opening' },
+    { v4AtClose: false, at: 'at the opening' },
+    { v4AtClose: true, at: 'at the opening' },
+  ] as const;
+  it.each(closings)('with v4 $v4AtClose, closed $at: stored unsynced, it reaches the server once at the next sync', async ({ v4AtClose, at }) => {
     const session = await counter.openSession();
     await counter.sell('p-rice', 2);
     expect(await sync()).toBe(true);
     expect(serverClosedAt()).toEqual([null]);
+    const [opened] = await counter.database.executor.query<{ opened_at: number }>('SELECT opened_at FROM work_sessions WHERE id = ?', [session]);
+    const closedAt = new Date(Number(opened?.opened_at) * 1000 + (at === 'at the opening' ? 0 : 60_000));
     await counter.as(async () => {
       SyncRemotePolicy.to.v4Enabled = v4AtClose;
       try {
-        await counter.service.closeSessionAndPostToTreasury({ closedAt: new Date(Date.now() + 60_000), closedByUserId: counter.userId, sessionId: session });
+        await counter.service.closeSessionAndPostToTreasury({ closedAt, closedByUserId: counter.userId, sessionId: session });
       } finally {
         SyncRemotePolicy.to.v4Enabled = true;
       }
     });
     expect(await counter.database.executor.query('SELECT is_synced, is_server FROM work_sessions WHERE id = ?', [session])).toEqual([{ is_synced: 0, is_server: 0 }]);
     expect(await sync()).toBe(true);
-    expect(serverClosedAt()).toEqual([expect.any(Number)]);
+    expect(serverClosedAt()).toEqual([closedAt.getTime()]);
     expect(await counter.database.executor.query('SELECT is_synced FROM work_sessions WHERE id = ?', [session])).toEqual([{ is_synced: 1 }]);
     expect(await counter.database.executor.query("SELECT status FROM sync_outbox WHERE entity = 'work_session'")).toEqual([{ status: 'acked' }]);
   });
