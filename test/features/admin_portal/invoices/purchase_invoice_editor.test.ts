@@ -3,7 +3,9 @@ import { tr } from '../../../../src/core/i18n/tr.ts';
 import { PurchaseInvoiceEditorController } from '../../../../src/features/admin_portal/invoices/controllers/purchase_invoice_editor_controller.ts';
 import { PortalAdminFormDraftStore, newIdempotencyKey } from '../../../../src/features/admin_portal/shared/index.ts';
 import type { JsonRow } from '../../../../src/features/admin_portal/inventory/index.ts';
+import { readDurablePreferences } from '../../../../src/platform/node/node_preferences.ts';
 import { seedPurchaseShop } from './purchase_shop_fixture.ts';
+import { blockPreferencesFile } from '../../../support/blocked_preferences_file.ts';
 import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
 
 let portal: PortalStandIn;
@@ -36,6 +38,38 @@ async function product(id: number): Promise<JsonRow> {
 }
 
 const stock = (uid: string) => portal.server.stock.quantityOf(uid);
+
+/** The draft a start of the app would read from the disk now. */
+async function durableDraft(): Promise<{ readonly key: unknown; readonly qty: unknown[] } | null> {
+  const stored = (await readDurablePreferences(portal.fx.temp.dataDir)).get(PortalAdminFormDraftStore.purchaseInvoiceKey(portal.shopId, supplierId));
+  if (stored?.type !== 'string') return null;
+  const draft = JSON.parse(stored.value) as { idempotency_key?: unknown; lines: { qty_text: unknown }[] };
+  return { key: draft.idempotency_key, qty: draft.lines.map((line) => line.qty_text) };
+}
+
+/** The editor of a new invoice opened again for the same supplier, as after a reload. */
+async function reopened(): Promise<PurchaseInvoiceEditorController> {
+  const again = openEditor();
+  await again.bootstrap();
+  return again;
+}
+
+/** The save goes through, and the shop holds one purchase invoice with the rice stock it left. */
+async function expectSavedOnce(editor: PurchaseInvoiceEditorController, riceAfter: number): Promise<void> {
+  expect(await editor.save()).toEqual({ ok: true });
+  expect(stock('p-rice')).toBe(riceAfter);
+  expect(portal.server.shops.of(portal.shopId).sync.live('purchase_invoice')).toHaveLength(1);
+}
+
+/** An editor with one line of rice whose draft, and with it the invoice's key, has landed on the disk. */
+async function editorWithLandedDraft(): Promise<PurchaseInvoiceEditorController> {
+  const editor = openEditor();
+  await editor.bootstrap();
+  editor.addProduct(await product(1));
+  await editor.persistDraft();
+  expect(await durableDraft()).toEqual({ key: editor.createKey, qty: ['1'] });
+  return editor;
+}
 
 describe('the purchase invoice editor against the stand-in', () => {
   it('a create whose reply is dropped twice is stored once: one invoice, one payable, the stock and prices moved once', async () => {
@@ -72,18 +106,15 @@ describe('the purchase invoice editor against the stand-in', () => {
     portal.server.injectFault(`${base()}$`, 'apply_then_drop', 2);
     expect((await editor.save()).ok).toBe(false);
     await editor.dispose();
-    const again = openEditor();
-    await again.bootstrap();
+    const again = await reopened();
     expect(again.draftRestored).toBe(true);
-    expect(await again.save()).toEqual({ ok: true });
-    expect(stock('p-rice')).toBe(21);
-    expect(portal.server.shops.of(portal.shopId).sync.live('purchase_invoice')).toHaveLength(1);
+    await expectSavedOnce(again, 21);
   });
 
   it.each([
     ['as it stands', null, [], 21],
     ['and changed since', '4', ['written'], 24],
-  ])('a save of a draft stored %s writes it before the request only when it changed, and a reload after the lost reply sends its key and lines', async (_, qty, writesBefore, stockAfter) => {
+  ])('a save of a draft stored %s writes it again only when it changed, and a reload after the lost reply sends its key and lines', async (_, qty, writesBefore, stockAfter) => {
     const prefs = portal.fx.temp.platform.preferences;
     const draftKey = PortalAdminFormDraftStore.purchaseInvoiceKey(portal.shopId, supplierId);
     const editor = openEditor();
@@ -109,6 +140,58 @@ describe('the purchase invoice editor against the stand-in', () => {
     expect([writes.at(-1), prefs.getString(draftKey)]).toEqual(['removed', null]);
     expect(stock('p-rice')).toBe(stockAfter);
     expect(portal.server.shops.of(portal.shopId).sync.live('purchase_invoice')).toHaveLength(1);
+  });
+
+  it('a change after the draft landed is written beside the request; a crash during that write leaves the draft before it, which sends the same key', async () => {
+    const editor = await editorWithLandedDraft();
+    const key = editor.createKey;
+    editor.setLineText(0, 'qtyText', '4');
+    // The settings refuse the write, as a crash before it reached the disk would leave it.
+    const unblock = await blockPreferencesFile(portal.fx.temp.dataDir);
+    portal.server.injectFault(`${base()}$`, 'apply_then_drop', 2);
+    try {
+      expect(await editor.save()).toMatchObject({ ok: false });
+    } finally {
+      await unblock();
+    }
+    expect(await durableDraft()).toEqual({ key, qty: ['1'] });
+    // The server took the newest lines under that key: the draft before them, saved again, is answered with that invoice.
+    expect(stock('p-rice')).toBe(24);
+    await editor.dispose();
+    await portal.fx.temp.platform.preferences.settled();
+    const again = await reopened();
+    expect(again.createKey).toBe(key);
+    await expectSavedOnce(again, 24);
+  });
+
+  it('a draft write that comes late, during the save, does not bring the draft back after its removal', async () => {
+    const editor = await editorWithLandedDraft();
+    editor.setLineText(0, 'qtyText', '4');
+    let release = () => undefined as void;
+    const hold = new Promise<void>((resolve) => (release = resolve));
+    portal.server.injectFault(`${base()}$`, 'late', 1, { hold });
+    const saving = editor.save();
+    while (portal.requestsTo(base()).length === 0) await new Promise((resolve) => setTimeout(resolve, 5));
+    // Typing while the request is away: its write is asked for behind the one beside the request.
+    editor.setLineText(0, 'qtyText', '5');
+    const late = editor.persistDraft();
+    release();
+    expect(await saving).toEqual({ ok: true });
+    await late;
+    await portal.fx.temp.platform.preferences.settled();
+    expect([await portal.api.drafts.loadPurchaseInvoiceDraft(portal.shopId, supplierId), await durableDraft()]).toEqual([null, null]);
+    expect(stock('p-rice')).toBe(24);
+  });
+
+  it('a refused sign-in during the save keeps the draft with its newest lines and key on the disk', async () => {
+    const editor = await editorWithLandedDraft();
+    const key = editor.createKey;
+    editor.setLineText(0, 'qtyText', '4');
+    portal.server.injectFault(`${base()}$`, 'status_401', 1);
+    expect(await editor.save()).toMatchObject({ ok: false });
+    expect(await durableDraft()).toEqual({ key, qty: ['4'] });
+    expect(editor.createKey).toBe(key);
+    expect(stock('p-rice')).toBe(20);
   });
 
   it('an edit moves only the difference; a line whose product lookup misses keeps that product\'s prices', async () => {

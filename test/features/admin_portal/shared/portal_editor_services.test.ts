@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SecureStorageKeys } from '../../../../src/platform/index.ts';
+import { readDurablePreferences } from '../../../../src/platform/node/node_preferences.ts';
 import { Get } from '../../../../src/core/get.ts';
 import { tr } from '../../../../src/core/i18n/tr.ts';
 import { AppCurrencyTr } from '../../../../src/core/currency/index.ts';
@@ -36,6 +37,25 @@ describe('the form drafts', () => {
     expect(await api.drafts.loadPurchaseInvoiceDraft(3, 9)).toEqual({ external_invoice_ref: '', use_manual_total: true, manual_total_text: '', lines: [], saved_at_ms: nowMs });
     await api.drafts.savePurchaseInvoiceDraft(3, 9, { externalRef: '  ', lines: [], manualTotalText: ' ', useManualTotal: false });
     expect(fx.temp.platform.preferences.containsKey(key)).toBe(false);
+  });
+
+  it.each([
+    ['a purchase invoice', PortalAdminFormDraftStore.purchaseInvoiceKey(3, 9), (lines: unknown[]) => api.drafts.savePurchaseInvoiceDraft(3, 9, { externalRef: '', lines: lines as never[], manualTotalText: '', useManualTotal: false, idempotencyKey: 'k-1' }), () => api.drafts.clearPurchaseInvoiceDraft(3, 9)],
+    ['a stock transfer', PortalAdminFormDraftStore.stockTransferKey(1, 2), (lines: unknown[]) => api.drafts.saveStockTransferDraft(1, 2, { note: '', lines: lines as never[], idempotencyKey: 'k-1' }), () => api.drafts.clearStockTransferDraft(1, 2)],
+  ])('a clear of %s wins over the draft writes asked for before it: none comes back, in memory or on the disk', async (_name, draftKey, write, clear) => {
+    const prefs = fx.temp.platform.preferences;
+    await write([{ product_id: 1 }]);
+    // One write on its way to the disk, one waiting behind it, then the clear.
+    const under = write([{ product_id: 1 }, { product_id: 2 }]);
+    while (prefs.getString(draftKey)?.includes('"product_id":2') !== true) await Promise.resolve();
+    const late = write([{ product_id: 1 }, { product_id: 2 }, { product_id: 3 }]);
+    const cleared = clear();
+    await Promise.all([under, late, cleared]);
+    await prefs.settled();
+    expect([prefs.getString(draftKey), (await readDurablePreferences(fx.temp.dataDir)).has(draftKey)]).toEqual([null, false]);
+    // A draft begun after the clear is a new one, and is kept.
+    await write([{ product_id: 4 }]);
+    expect((await readDurablePreferences(fx.temp.dataDir)).has(draftKey)).toBe(true);
   });
 
   it('keeps one stock transfer draft per pair of shops', async () => {

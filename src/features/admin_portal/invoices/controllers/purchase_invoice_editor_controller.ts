@@ -1,5 +1,6 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import type Decimal from 'decimal.js';
+import { debugLog } from '../../../../core/error/debug_log.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
 import { PortalDocumentWriteKeys, isJsonRow, jsonText, portalJsonInt, type JsonRow } from '../../inventory/index.ts';
 import { PortalAdminFormDraftScheduler, productSnapshot, type PortalAdminApi } from '../../shared/index.ts';
@@ -38,6 +39,9 @@ export class PurchaseInvoiceEditorController {
   private readonly _api: PortalAdminApi;
   private readonly _scheduler: PortalAdminFormDraftScheduler;
   private _shown = true;
+  /** Changes of the form so far, and how many of them the last draft on the disk holds. */
+  private _edits = 0;
+  private _landedEdits = -1;
   /** The newest start: a page shown twice in a row (React's second mount) starts twice, and only the later one applies. */
   private _start = 0;
 
@@ -48,7 +52,7 @@ export class PurchaseInvoiceEditorController {
     this.supplierName = supplierName;
     this.invoiceId = invoiceId;
     this._scheduler = new PortalAdminFormDraftScheduler(() => this.persistDraft());
-    makeAutoObservable<PurchaseInvoiceEditorController, '_api' | '_scheduler' | '_keys'>(this, { _api: false, _scheduler: false, _keys: false }, { autoBind: true });
+    makeAutoObservable<PurchaseInvoiceEditorController, '_api' | '_scheduler' | '_keys' | '_edits' | '_landedEdits'>(this, { _api: false, _scheduler: false, _keys: false, _edits: false, _landedEdits: false }, { autoBind: true });
   }
 
   get isEdit(): boolean {
@@ -149,6 +153,7 @@ export class PurchaseInvoiceEditorController {
   }
 
   private _scheduleDraft(): void {
+    this._edits += 1;
     if (this.isEdit || this.loadState !== 'ready' || this.saving || this.draftClosed) return;
     this._scheduler.schedule();
   }
@@ -157,6 +162,7 @@ export class PurchaseInvoiceEditorController {
   async persistDraft(): Promise<void> {
     this._scheduler.dispose();
     if (this.isEdit || this.draftClosed) return;
+    const edits = this._edits;
     const lines = this.lines.map((line) => ({
       product_id: line.productId,
       product: productSnapshot(line.product),
@@ -176,6 +182,7 @@ export class PurchaseInvoiceEditorController {
       lines,
       ...(holdsSomething ? { idempotencyKey: this.createKey } : {}),
     });
+    this._landedEdits = Math.max(this._landedEdits, edits);
   }
 
   setExternalRef(text: string): void {
@@ -231,6 +238,8 @@ export class PurchaseInvoiceEditorController {
     if (line === undefined) return;
     const { barcode: _last, ...rest } = line.product;
     line.product = codes.length === 0 ? { ...rest, barcodes: [] } : { ...rest, barcodes: [...codes], barcode: codes[codes.length - 1] };
+    // In the draft's snapshot of the product, though not worth a write of its own.
+    this._edits += 1;
   }
 
   async save(): Promise<PurchaseSaveOutcome> {
@@ -239,9 +248,17 @@ export class PurchaseInvoiceEditorController {
     if (!checked.ok) return { ok: false, message: tr(checked.error) };
     this.saving = true;
     const createKey = this.createKey;
-    // The key is in the draft before the request leaves: a reload after a lost reply sends the same one.
-    if (!this.isEdit) await this.persistDraft();
-    const reply = this.invoiceId === null ? await this._api.createPurchaseInvoice(this.shopId, checked.body, createKey) : await this._api.updatePurchaseInvoice(this.shopId, this.invoiceId, checked.body, this._keys.updateKeyFor(checked.body));
+    // The key is in a draft on the disk before the request leaves: a reload after a lost reply sends
+    // the same one. Once one holding it has landed, the newest lines are written beside the request,
+    // since a crash meanwhile leaves that draft; unchanged since, they are not written again.
+    this._scheduler.dispose();
+    const keyLanded = !this.isEdit && this._api.drafts.purchaseInvoiceKeyLanded(this.shopId, this.supplierId, createKey);
+    if (!this.isEdit && !keyLanded) await this.persistDraft();
+    const request = this.invoiceId === null ? this._api.createPurchaseInvoice(this.shopId, checked.body, createKey) : this._api.updatePurchaseInvoice(this.shopId, this.invoiceId, checked.body, this._keys.updateKeyFor(checked.body));
+    const draft = keyLanded && this._landedEdits !== this._edits ? this.persistDraft().catch((error: unknown) => debugLog(`form draft: ${String(error)}`)) : null;
+    const reply = await request;
+    // Landed before anything follows: the removal after a success comes after it, and a refusal keeps the newest lines.
+    if (draft !== null) await draft;
     this._keys.settle(reply, this.isEdit);
     if (!this._shown) return { ok: false, message: '' };
     runInAction(() => (this.saving = false));

@@ -70,30 +70,73 @@ export class PortalAdminFormDraftStore {
   private readonly _preferences: Preferences;
   private readonly _clock: Clock;
 
-  /** The write of each key still under way. */
-  private readonly _writing = new Map<string, Promise<void>>();
+  /** Each key's last draft step (a write or a removal): the next one starts once it has settled. */
+  private readonly _last = new Map<string, Promise<void>>();
+
+  /** How many clears each key has had: a draft write asked for before a clear and not begun by then is dropped. */
+  private readonly _clears = new Map<string, number>();
+
+  /** The Idempotency-Key of each key's draft that this store saw land on the disk. */
+  private readonly _landedKeys = new Map<string, string>();
 
   constructor(preferences: Preferences, clock: Clock) {
     this._preferences = preferences;
     this._clock = clock;
   }
 
+  private _step(key: string, step: () => Promise<void>): Promise<void> {
+    const run = (this._last.get(key) ?? Promise.resolve()).catch(() => undefined).then(step);
+    this._last.set(key, run);
+    const settle = () => {
+      if (this._last.get(key) === run) this._last.delete(key);
+    };
+    run.then(settle, settle);
+    return run;
+  }
+
   /**
-   * Stores the draft with its time, unless the store already holds it as it is, its time aside, once
-   * the write before it has landed: a save made after the debounced write finds its key durable and
-   * sends its request without another synced write of the whole settings file.
+   * Stores the draft with its time, after the key's writes asked for before it, unless a clear came
+   * since or the store already holds it as it is, its time aside: a save made after the debounced
+   * write finds its key durable and sends its request without another synced write of the whole
+   * settings file.
    */
-  private async _put(key: string, draft: Readonly<Record<string, unknown>>): Promise<void> {
-    await this._writing.get(key)?.catch(() => undefined);
-    const text = JSON.stringify(draft);
-    if (holdsDraft(this._preferences.getString(key), text)) return;
-    const write = this._preferences.setString(key, withSavedAt(text, this._clock.nowMs()));
-    this._writing.set(key, write);
-    try {
-      await write;
-    } finally {
-      if (this._writing.get(key) === write) this._writing.delete(key);
-    }
+  private _put(key: string, draft: Readonly<Record<string, unknown>>, idempotencyKey: string | undefined): Promise<void> {
+    const clears = this._clears.get(key) ?? 0;
+    // Until this one lands the disk may hold the draft before it or this one: both must carry the key.
+    if (this._landedKeys.get(key) !== idempotencyKey) this._landedKeys.delete(key);
+    const cleared = () => (this._clears.get(key) ?? 0) !== clears;
+    return this._step(key, async () => {
+      if (cleared()) return;
+      const text = JSON.stringify(draft);
+      if (!holdsDraft(this._preferences.getString(key), text)) await this._preferences.setString(key, withSavedAt(text, this._clock.nowMs()));
+      if (cleared()) return;
+      if (idempotencyKey === undefined) this._landedKeys.delete(key);
+      else this._landedKeys.set(key, idempotencyKey);
+    });
+  }
+
+  /** An emptied form's draft goes in its turn among the writes. */
+  private _removeInTurn(key: string): Promise<void> {
+    this._landedKeys.delete(key);
+    return this._step(key, () => this._preferences.remove(key));
+  }
+
+  /**
+   * Gone at once for every reader, and for good: a write under way lands before the removal, and
+   * one asked for before it and not begun is dropped, so the draft does not come back after it.
+   */
+  private _clear(key: string): Promise<void> {
+    this._clears.set(key, (this._clears.get(key) ?? 0) + 1);
+    this._landedKeys.delete(key);
+    return this._preferences.remove(key);
+  }
+
+  /**
+   * A draft holding this Idempotency-Key is on the disk, and every draft write still under way
+   * holds it too: a crash during the next write leaves a draft that sends the same key.
+   */
+  purchaseInvoiceKeyLanded(shopId: number, supplierId: number, idempotencyKey: string): boolean {
+    return this._landedKeys.get(PortalAdminFormDraftStore.purchaseInvoiceKey(shopId, supplierId)) === idempotencyKey;
   }
 
   static purchaseInvoiceKey(shopId: number, supplierId: number): string {
@@ -107,14 +150,18 @@ export class PortalAdminFormDraftStore {
   async savePurchaseInvoiceDraft(shopId: number, supplierId: number, input: PurchaseInvoiceDraftInput): Promise<void> {
     const key = PortalAdminFormDraftStore.purchaseInvoiceKey(shopId, supplierId);
     const empty = input.externalRef.trim() === '' && !input.useManualTotal && input.manualTotalText.trim() === '' && input.lines.length === 0;
-    if (empty) return this._preferences.remove(key);
-    await this._put(key, {
-      external_invoice_ref: input.externalRef,
-      use_manual_total: input.useManualTotal,
-      manual_total_text: input.manualTotalText,
-      lines: input.lines,
-      ...(input.idempotencyKey === undefined ? {} : { idempotency_key: input.idempotencyKey }),
-    });
+    if (empty) return this._removeInTurn(key);
+    await this._put(
+      key,
+      {
+        external_invoice_ref: input.externalRef,
+        use_manual_total: input.useManualTotal,
+        manual_total_text: input.manualTotalText,
+        lines: input.lines,
+        ...(input.idempotencyKey === undefined ? {} : { idempotency_key: input.idempotencyKey }),
+      },
+      input.idempotencyKey,
+    );
   }
 
   loadPurchaseInvoiceDraft(shopId: number, supplierId: number): Promise<Record<string, unknown> | null> {
@@ -122,13 +169,13 @@ export class PortalAdminFormDraftStore {
   }
 
   clearPurchaseInvoiceDraft(shopId: number, supplierId: number): Promise<void> {
-    return this._preferences.remove(PortalAdminFormDraftStore.purchaseInvoiceKey(shopId, supplierId));
+    return this._clear(PortalAdminFormDraftStore.purchaseInvoiceKey(shopId, supplierId));
   }
 
   async saveStockTransferDraft(sourceShopId: number, destinationShopId: number, input: StockTransferDraftInput): Promise<void> {
     const key = PortalAdminFormDraftStore.stockTransferKey(sourceShopId, destinationShopId);
-    if (input.note.trim() === '' && input.lines.length === 0) return this._preferences.remove(key);
-    await this._put(key, { note: input.note, lines: input.lines, ...(input.idempotencyKey === undefined ? {} : { idempotency_key: input.idempotencyKey }) });
+    if (input.note.trim() === '' && input.lines.length === 0) return this._removeInTurn(key);
+    await this._put(key, { note: input.note, lines: input.lines, ...(input.idempotencyKey === undefined ? {} : { idempotency_key: input.idempotencyKey }) }, input.idempotencyKey);
   }
 
   loadStockTransferDraft(sourceShopId: number, destinationShopId: number): Promise<Record<string, unknown> | null> {
@@ -136,7 +183,7 @@ export class PortalAdminFormDraftStore {
   }
 
   clearStockTransferDraft(sourceShopId: number, destinationShopId: number): Promise<void> {
-    return this._preferences.remove(PortalAdminFormDraftStore.stockTransferKey(sourceShopId, destinationShopId));
+    return this._clear(PortalAdminFormDraftStore.stockTransferKey(sourceShopId, destinationShopId));
   }
 
   /** A draft of any age; text that is not a JSON object reads as none. */
