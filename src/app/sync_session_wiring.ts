@@ -175,7 +175,7 @@ export function v4PullPhaseServices(deps: SyncSessionWiringDeps, readsAhead: Syn
     // commit, takes it along. A power cut before that leaves the flags as a stop before this step.
     clearAfterAck: (acked) => deps.database().transaction((tx) => clearDomainFlagsAfterAck(tx, acked), { durable: false }),
     beforeRounds: () => inventory.reconciler.discardPendingMovementsQueue(),
-    refreshCatalog: (fast, emit) =>
+    refreshCatalog: (fast, emit, beside) =>
       refreshCatalogAfterPull(
         catalogRefreshDeps(
           {
@@ -194,6 +194,7 @@ export function v4PullPhaseServices(deps: SyncSessionWiringDeps, readsAhead: Syn
         ),
         fast,
         emit,
+        beside,
       ),
     afterSuccess: () => Promise.resolve(),
     hub: SyncProgressHub.to,

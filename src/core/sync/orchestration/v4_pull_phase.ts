@@ -57,8 +57,12 @@ export interface V4PullPhaseServices {
   clearAfterAck(acked: readonly PulledChange[]): Promise<void>;
   /** Before the first page: the deferred movement queue and the catalog notes are dropped. */
   beforeRounds(): Promise<void>;
-  /** The inventory catalog refresh after the rounds; a text when it failed. */
-  refreshCatalog(useFastPath: boolean, emit: (text: string) => void): Promise<string | null>;
+  /**
+   * The inventory catalog refresh after the rounds; a text when it failed. `beside`: what the last
+   * page still owes, written while the refresh runs; the refresh takes the file's mark for its stock
+   * alignment only once that landed, and stops there when it failed.
+   */
+  refreshCatalog(useFastPath: boolean, emit: (text: string) => void, beside?: Promise<void>): Promise<string | null>;
   afterSuccess(): Promise<void>;
   readonly hub: { beginPull(options: { readonly message?: string }): void; reportPullBatch(batchChanges: number, round: number, totalChanges: number): void };
   logError(error: unknown, code: string): Promise<void>;
@@ -109,6 +113,8 @@ export async function executeV4PullPhase(services: V4PullPhaseServices, onStatus
     const waiting = new Set<number>();
     // Of those, the ones this counter refused (a value it does not store), each counted once.
     const refused = new Set<number>();
+    // What the last page owes (its acknowledgement, flags, cursor and record), written beside the catalog refresh.
+    let owed: Promise<void> = Promise.resolve();
     for (let round = 1; round <= maxRounds; round += 1) {
       await services.tickSessionOrThrow();
       const token = await services.lastPullToken();
@@ -128,18 +134,22 @@ export async function executeV4PullPhase(services: V4PullPhaseServices, onStatus
       const changes = (Array.isArray(data.changes) ? data.changes : []).filter(isMap).map((change) => ({ ...change }));
       if (changes.length === 0) {
         const roundTotal = total;
-        const settleEmpty = async () => {
-          await services.setPullCursor(next, 0);
+        const reportEmpty = () => {
           if (round <= 2) services.hub.reportPullBatch(0, round, roundTotal);
         };
         if (!hasMore) {
-          await settleEmpty();
+          // The cursor is in the settings, which the catalog refresh does not read: it lands beside it.
+          reportEmpty();
+          owed = services.setPullCursor(next, 0);
           if (initialFull && round === 1) emit(tr('no_data_on_server_device'));
           break;
         }
         await SyncCooperativeYield.afterBatch();
         feed.sendAhead(next);
-        await restBeside(services, settleEmpty);
+        await restBeside(services, async () => {
+          await services.setPullCursor(next, 0);
+          reportEmpty();
+        });
         continue;
       }
       const hasIds = changes.some((change) => typeof change.change_id === 'number' && Math.trunc(change.change_id) >= 1);
@@ -154,6 +164,11 @@ export async function executeV4PullPhase(services: V4PullPhaseServices, onStatus
       }
       const cursor = page.nextToken;
       const roundTotal = (total += changes.length);
+      const report = () => {
+        services.hub.reportPullBatch(changes.length, round, roundTotal);
+        const counts = { p0: String(applied.length), n: String(changes.length) };
+        emit(initialFull ? tr('pull_done_changes_in', counts) + tr('total_18', { total_changes: String(roundTotal) }) : tr('done_changes_from_server', counts) + tr('in_session', { total_changes: String(roundTotal) }));
+      };
       const settle = async () => {
         if (hasMore) await services.pages.durable();
         const ack = await feed.ack(applied);
@@ -174,22 +189,28 @@ export async function executeV4PullPhase(services: V4PullPhaseServices, onStatus
         // The flags are in the file and the cursor in the settings: neither write reads the other,
         // so the one waits on the disk while the other runs. The record goes only once both landed.
         const flags = services.clearAfterAck(changes.filter((change) => typeof change.change_id === 'number' && appliedSet.has(Math.trunc(change.change_id))));
-        services.hub.reportPullBatch(changes.length, round, roundTotal);
-        const counts = { p0: String(applied.length), n: String(changes.length) };
-        emit(initialFull ? tr('pull_done_changes_in', counts) + tr('total_18', { total_changes: String(roundTotal) }) : tr('done_changes_from_server', counts) + tr('in_session', { total_changes: String(roundTotal) }));
+        if (hasMore) report();
         const written = await Promise.allSettled([flags, services.setPullCursor(cursor, applied.length)]);
         for (const step of written) if (step.status === 'rejected') throw step.reason;
         await services.pages.clear();
       };
       if (!hasMore) {
-        await settle();
+        // The last page is on the disk: the catalog refresh starts now, its owed steps beside it.
+        // The page's progress is shown first, before the refresh's own, as when they ran in turn.
+        report();
+        owed = settle();
         break;
       }
       await SyncCooperativeYield.afterBatch();
       await restBeside(services, settle);
     }
+    // Its failure is taken from the settled pair below, the owed steps' before the refresh's.
+    owed.catch(() => undefined);
     if (initialFull && total > 0) emit(tr('total_changes', { total_changes: String(total) }));
-    const catalogFailure = await services.refreshCatalog(useFastPath, emit);
+    const [paid, refreshed] = await Promise.allSettled([owed, services.refreshCatalog(useFastPath, emit, owed)]);
+    if (paid.status === 'rejected') throw paid.reason;
+    if (refreshed.status === 'rejected') throw refreshed.reason;
+    const catalogFailure = refreshed.value;
     if (catalogFailure !== null) throw new PullFailure(catalogFailure);
     // The server keeps what was refused and sends it again: the run is not a success while it does.
     if (refused.size > 0) throw new PullFailure(tr('sync_pull_refused', { count: String(refused.size) }));

@@ -31,8 +31,12 @@ export interface CatalogRefreshDeps {
 
 const subStepPattern = /\((\d+)\/(\d+)\)/;
 
-/** The text of a failure that ends the pull, or null when the refresh went through. */
-export async function refreshCatalogAfterPull(deps: CatalogRefreshDeps, useFastPath: boolean, emit: (text: string) => void): Promise<string | null> {
+/**
+ * The text of a failure that ends the pull, or null when the refresh went through. `beside`: writes
+ * of the pull that run meanwhile; they land before the file's mark is taken for the stock
+ * alignment, which would otherwise read every product again, and their failure ends the refresh.
+ */
+export async function refreshCatalogAfterPull(deps: CatalogRefreshDeps, useFastPath: boolean, emit: (text: string) => void, beside?: Promise<void>): Promise<string | null> {
   const adopt = await deps.merge.canPullFromServer();
   emit(tr('sync_updating_catalog_from_server'));
   deps.reportSubStep?.(tr('sync_pull_updating_catalog_detail'), 1, 4);
@@ -59,6 +63,7 @@ export async function refreshCatalogAfterPull(deps: CatalogRefreshDeps, useFastP
   const mergeDeps = { ...merge, fetchCatalog: () => Promise.resolve(catalog), onProgress: progress };
   const stockAdopted = new Map<number, string | null>();
   const result = await StockPullAdoptScope.run(adopt, () => mergeWithQueue(mergeDeps, catalog, { passOver: passOver.uids, counted, stockAdopted }));
+  if (beside !== undefined) await beside;
   const adopted = adopt && sent !== null ? await adoptedStock(database, sent, stockAdopted) : undefined;
   if (result.appliedProductCount + result.appliedCategoryCount + result.appliedUnitCount > 0) {
     emit(
