@@ -65,7 +65,19 @@ export async function markDomainAppliedChange(context: PullFlagContext, raw: Pul
 }
 
 /** The flags an applied change of the wire entity sets on its row: those of the first member that has the entity, the one its row write is handed to. */
-export function appliedDomainFlags(entity: unknown): { readonly table: string; readonly flags: readonly string[] } | null {
+export function appliedDomainFlags(entity: unknown): AppliedFlags | null {
+  if (typeof entity !== 'string') return firstAppliedFlags(entity);
+  let flags = appliedFlagsOfEntity.get(entity);
+  if (flags === undefined) appliedFlagsOfEntity.set(entity, (flags = firstAppliedFlags(entity)));
+  return flags;
+}
+
+type AppliedFlags = { readonly table: string; readonly flags: readonly string[] };
+
+// Found on first use, as the members' tables are fixed: a page asks it for every change it applies.
+const appliedFlagsOfEntity = new Map<string, AppliedFlags | null>();
+
+function firstAppliedFlags(entity: unknown): AppliedFlags | null {
   for (const member of domainPullFlags) {
     const flags = member.appliedFlags(entity);
     if (flags !== null) return flags;

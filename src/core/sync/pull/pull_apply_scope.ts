@@ -131,8 +131,10 @@ export async function writePulledRowUnread(scope: PullApplyScope, table: string,
 async function writeRow(scope: PullApplyScope, table: string, id: number | null, values: Readonly<Record<string, SqlValue>>, stamps: readonly string[], mayHoldInsert: boolean): Promise<number | null> {
   const executor = scope.resolver.executor;
   const queue = scope.queuedWrites;
+  // Plain loops: a page writes hundreds of rows, and a callback per column is made for each.
   const columns = Object.keys(values);
-  const params = columns.map((column) => values[column] ?? null);
+  const params: SqlValue[] = new Array<SqlValue>(columns.length);
+  for (let at = 0; at < columns.length; at += 1) params[at] = values[columns[at]!] ?? null;
   const uid = values.sync_uid;
   const texts = statementTexts(table, columns);
   const stamp = scope.rowStamp;
@@ -154,18 +156,23 @@ async function writeRow(scope: PullApplyScope, table: string, id: number | null,
   }
   // A row read ahead is written only in the columns whose values differ: one that already holds
   // every value is left as it is, and an update that names a column rewrites each index holding it.
-  const changed = held === null ? columns : columns.filter((column) => !sameStoredValue(held[column], values[column] ?? null));
-  if (changed.every((column) => stamps.includes(column))) {
+  // A flag the stamp sets goes in the stamp's own SET, not among the columns.
+  const set: string[] = [];
+  let changesMore = false;
+  for (const column of columns) {
+    if (held !== null && sameStoredValue(held[column], values[column] ?? null)) continue;
+    if (!changesMore && !stamps.includes(column)) changesMore = true;
+    if (!folds || !stamp.flags.includes(column)) set.push(column);
+  }
+  if (!changesMore) {
     if (typeof uid === 'string') scope.resolver.noteStoredUid(table, uid, id);
     return id;
   }
   // A plain update of the row found costs a third less than an insert that falls back to one.
-  const set = folds ? changed.filter((column) => !stamp.flags.includes(column)) : changed;
-  const update = set.length === columns.length ? texts.update : statementTexts(table, set).update;
-  const updateParams = set.length === columns.length ? params : set.map((column) => values[column] ?? null);
-  const stamped = folds ? stampedUpdate(table, set, stamp, id) : null;
-  const sql = stamped?.sql ?? update;
-  const boundParams = [...updateParams, ...(stamped?.params ?? []), id];
+  const whole = set.length === columns.length;
+  const boundParams: SqlValue[] = whole ? [...params] : set.map((column) => values[column] ?? null);
+  const sql = folds ? stampedUpdate(table, set, stamp, id, boundParams) : whole ? texts.update : statementTexts(table, set).update;
+  boundParams.push(id);
   // A held update whose row is gone fails the flush, and the page runs again without holding.
   if (queue !== undefined) await queue.update(table, sql, boundParams, id);
   else if ((await executor.execute(sql, boundParams)).changes === 0) {
@@ -178,20 +185,22 @@ async function writeRow(scope: PullApplyScope, table: string, id: number | null,
   return id;
 }
 
+// Sets a column of a row being built, or adds it: one function, not a closure per insert.
+function putColumn(columns: string[], params: SqlValue[], column: string, value: SqlValue): void {
+  const at = columns.indexOf(column);
+  if (at >= 0) params[at] = value;
+  else {
+    columns.push(column);
+    params.push(value);
+  }
+}
+
 // The insert with the stamp's flags and sequence among its columns.
 function stampedInsert(table: string, columns: readonly string[], params: readonly SqlValue[], stamp: PulledRowStamp): { readonly sql: string; readonly params: readonly SqlValue[] } {
   const stampedColumns = [...columns];
   const stampedParams = [...params];
-  const put = (column: string, value: SqlValue) => {
-    const at = stampedColumns.indexOf(column);
-    if (at >= 0) stampedParams[at] = value;
-    else {
-      stampedColumns.push(column);
-      stampedParams.push(value);
-    }
-  };
-  for (const flag of stamp.flags) put(flag, 1);
-  if (stamp.serverSeq !== null) put('server_seq', stamp.serverSeq);
+  for (const flag of stamp.flags) putColumn(stampedColumns, stampedParams, flag, 1);
+  if (stamp.serverSeq !== null) putColumn(stampedColumns, stampedParams, 'server_seq', stamp.serverSeq);
   return { sql: statementTexts(table, stampedColumns).insert, params: stampedParams };
 }
 
@@ -204,14 +213,28 @@ async function insertStamped(scope: PullApplyScope, table: string, columns: read
 
 const seqUpward = 'server_seq = CASE WHEN server_seq IS NULL OR server_seq < ? THEN ? ELSE server_seq END';
 
-function stampedUpdate(table: string, set: readonly string[], stamp: PulledRowStamp, id: number): { readonly sql: string; readonly params: readonly SqlValue[] } {
-  const stampSet = [...stamp.flags.map((flag) => `${quoted(flag)} = 1`), ...(stamp.serverSeq === null ? [] : [seqUpward])];
+// A stamp's SET text, by its flag list, with and without the sequence: the lists are the flag
+// members' own, so each is joined once rather than at every row.
+const stampSetsOf = new WeakMap<readonly string[], { readonly withSeq: string; readonly flagsOnly: string }>();
+
+function stampSetText(stamp: PulledRowStamp): string {
+  let sets = stampSetsOf.get(stamp.flags);
+  if (sets === undefined) {
+    const flags = stamp.flags.map((flag) => `${quoted(flag)} = 1`);
+    stampSetsOf.set(stamp.flags, (sets = { withSeq: [...flags, seqUpward].join(', '), flagsOnly: flags.join(', ') }));
+  }
+  return stamp.serverSeq === null ? sets.flagsOnly : sets.withSeq;
+}
+
+/** The update's text with the stamp after the columns of `set`; the stamp's values go onto `params`. */
+function stampedUpdate(table: string, set: readonly string[], stamp: PulledRowStamp, id: number, params: SqlValue[]): string {
   const texts = statementTexts(table, set);
-  const key = stampSet.join(', ');
+  const key = stampSetText(stamp);
   let sql = texts.stamped.get(key);
-  if (sql === undefined) texts.stamped.set(key, (sql = `UPDATE ${table} SET ${[...set.map((column) => `${quoted(column)} = ?`), ...stampSet].join(', ')} WHERE id = ?`));
+  if (sql === undefined) texts.stamped.set(key, (sql = `UPDATE ${table} SET ${[...set.map((column) => `${quoted(column)} = ?`), ...(key === '' ? [] : [key])].join(', ')} WHERE id = ?`));
   stamp.writtenAs = id;
-  return { sql, params: stamp.serverSeq === null ? [] : [stamp.serverSeq, stamp.serverSeq] };
+  if (stamp.serverSeq !== null) params.push(stamp.serverSeq, stamp.serverSeq);
+  return sql;
 }
 
 /**

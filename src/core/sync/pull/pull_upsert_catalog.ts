@@ -55,8 +55,15 @@ function textOrNull(payload: PulledPayload, keys: readonly string[]): string | n
   return value === undefined ? null : wireValueText(value);
 }
 
+// The keys a product's optional columns arrive under, made once rather than per row.
+const skipInventoryKeys: readonly string[] = ['skip_inventory_on_sale', 'skipInventoryOnSale'];
+const activeIngredientKeys: readonly string[] = ['active_ingredient', 'activeIngredient'];
+const createdAtKeys: readonly string[] = ['createdAt', 'created_at'];
+const createdByKeys: readonly string[] = ['created_by_name', 'createdByName'];
+const lastModifiedByKeys: readonly string[] = ['last_modified_by_name', 'lastModifiedByName'];
+
 function nameColumns(payload: PulledPayload): Record<string, SqlValue> {
-  return { created_by_name: textOrNull(payload, ['created_by_name', 'createdByName']), last_modified_by_name: textOrNull(payload, ['last_modified_by_name', 'lastModifiedByName']) };
+  return { created_by_name: textOrNull(payload, createdByKeys), last_modified_by_name: textOrNull(payload, lastModifiedByKeys) };
 }
 
 /** The pulled change's revision, in epoch milliseconds, or null when it carries none. */
@@ -261,6 +268,15 @@ export async function productNames(scope: PullApplyScope, names: Iterable<string
   return index;
 }
 
+/** The index when it already holds the name's key: what each upsert finds after its page or slice asked every name. */
+function productNamesHolding(scope: PullApplyScope, name: string): ProductNames | undefined {
+  const index = scope.resolver.runCache.get(productNamesKey) as ProductNames | undefined;
+  if (index === undefined) return undefined;
+  if (index.keysRead === null) return index;
+  const key = index.keyOfName.get(name);
+  return index.unkeyedRead && key !== undefined && index.keysRead.has(key) ? index : undefined;
+}
+
 function rememberRows(index: ProductNames, rows: readonly NamedRow[]): void {
   for (const row of rows) rememberName(index, row.id, normalizedProductName(row.name), row.sync_uid);
 }
@@ -294,7 +310,7 @@ export async function upsertProduct(scope: PullApplyScope, change: PulledChange,
   const name = optionalText(payload, ['name']);
   if (name === null) return ApplyPullOutcome.applied;
   const row = await catalogRowId(scope, 'products', change, payload, byExternal);
-  const names = await productNames(scope, [name]);
+  const names = productNamesHolding(scope, name) ?? (await productNames(scope, [name]));
   const normal = normalizedProductName(name);
   if (duplicateNameHolder(names, normal, row.id, row.externalId) !== null) {
     scope.notes?.push(name);
@@ -305,25 +321,30 @@ export async function upsertProduct(scope: PullApplyScope, change: PulledChange,
   // Matched strictly, a product waits for the category it names rather than landing without one.
   if (strictMatching(scope, 'products') && categoryId === null && optionalText(payload, ['category_external_id', 'category_uid']) !== null) return ApplyPullOutcome.deferredCatalog;
   const stock = await pulledQuantity(scope, row.id, payload);
+  // Set one by one in the statement's column order: spreads into the literal made each record
+  // slow to build and to read, hundreds of times a page.
   const values: Record<string, SqlValue> = {
     category_id: categoryId,
     measurement_unit_id: await _resolveMeasurementUnitLocalIdFromPayload(r, payload),
     name,
     price: pulledPrice(payload.price, 'products.price'),
     purchase_price: pulledPrice(firstPresent(payload, ['purchase_price', 'purchasePrice']), 'products.purchase_price'),
-    ...stock.columns,
-    aggregation_factor: _wireAmountNumber(firstPresent(payload, ['aggregationFactor', 'aggregation_factor']) ?? 1, 'products.aggregation_factor'),
-    is_active: flag(payload, ['isActive', 'is_active'], 1),
-    // An image path names a file on the device that wrote it; pictures come by the image pull.
-    ...(row.id === null ? { image_path: null } : {}),
-    ...(optionalKey(payload, ['skip_inventory_on_sale', 'skipInventoryOnSale']) ? { skip_inventory_on_sale: _wireOptionalBoolInt(firstPresent(payload, ['skip_inventory_on_sale', 'skipInventoryOnSale'])) } : {}),
-    ...(optionalKey(payload, ['active_ingredient', 'activeIngredient']) ? { active_ingredient: optionalText(payload, ['active_ingredient', 'activeIngredient']) } : {}),
-    ...createdAtColumn(scope, payload, ['createdAt', 'created_at'], row.id),
-    updated_at: updatedAtColumn(scope, payload),
-    ...nameColumns(payload),
-    // A new row gets its name's match key; a rename clears the key through its trigger, and the next check keys it again.
-    ...(row.id === null ? { name_key: productNameKey(name) } : {}),
   };
+  const quantity = stock.columns.quantity;
+  if (quantity !== undefined) values.quantity = quantity;
+  values.aggregation_factor = _wireAmountNumber(firstPresent(payload, ['aggregationFactor', 'aggregation_factor']) ?? 1, 'products.aggregation_factor');
+  values.is_active = flag(payload, ['isActive', 'is_active'], 1);
+  // An image path names a file on the device that wrote it; pictures come by the image pull.
+  if (row.id === null) values.image_path = null;
+  if (optionalKey(payload, skipInventoryKeys)) values.skip_inventory_on_sale = _wireOptionalBoolInt(firstPresent(payload, skipInventoryKeys));
+  if (optionalKey(payload, activeIngredientKeys)) values.active_ingredient = optionalText(payload, activeIngredientKeys);
+  const createdAt = createdAtColumn(scope, payload, createdAtKeys, row.id).created_at;
+  if (createdAt !== undefined) values.created_at = createdAt;
+  values.updated_at = updatedAtColumn(scope, payload);
+  values.created_by_name = textOrNull(payload, createdByKeys);
+  values.last_modified_by_name = textOrNull(payload, lastModifiedByKeys);
+  // A new row gets its name's match key; a rename clears the key through its trigger, and the next check keys it again.
+  if (row.id === null) values.name_key = productNameKey(name);
   return writeCatalogRow(scope, 'products', row, payload, values, async (id, syncUid) => {
     rememberName(names, id, normal, syncUid);
     if (stock.adopted) noteStockAdopted(scope, id, payload);

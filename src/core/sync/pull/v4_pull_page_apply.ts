@@ -17,6 +17,7 @@ import { newestPerRow } from './pull_page_order.ts';
 import { PosSessionsPullPolicy } from '../domains/sessions/sessions_pull_policy.ts';
 import { pageTombstoneContext } from './pull_tombstone_guard.ts';
 import { appliedDomainFlags, domainGuardsIgnore, markDomainAppliedChange } from '../domains/domain_pull_members.ts';
+import type { PullFlagContext } from '../domains/domain_pull_flags.ts';
 import { _asInt } from './pull_wire_values.ts';
 import { sequenceOfPullToken } from './pull_cursor_advance.ts';
 import { AppliedInventoryMovementsStore } from '../domains/inventory/inventory_reconciler.ts';
@@ -102,6 +103,8 @@ const movementsTableKey = 'appliedMovementsTable';
  * row deleted here.
  */
 export function pullApplyServices(scope: PullApplyScope, onChangeFailed?: (error: unknown, code: string) => void): PullApplyServices {
+  // The flags' view of the page, made once: every applied change hands it on.
+  const flagContext: PullFlagContext = { executor: scope.resolver.executor, localIdOf: (table, rowUid) => scope.resolver._resolveLocalIdByExternal(table, rowUid) };
   return {
     ensureLocalDatabaseSchemaPatches: () => Promise.resolve(),
     beginPullBatch: () => Promise.resolve(),
@@ -125,7 +128,7 @@ export function pullApplyServices(scope: PullApplyScope, onChangeFailed?: (error
       const stamp = ahead !== null && ahead !== undefined && ahead.writtenAs !== null ? { table: ahead.table, id: ahead.writtenAs === 'queued' ? 0 : ahead.writtenAs, set: '', params: [], written: true as const } : await pulledRowStamp(scope.resolver, changeEntity(norm), serverSeq, uid === '' ? null : uid);
       // On the page's transaction: a local edit made while the page is open waits for its commit,
       // and so comes after these flags, never under them.
-      await markDomainAppliedChange({ executor: scope.resolver.executor, localIdOf: (table, rowUid) => scope.resolver._resolveLocalIdByExternal(table, rowUid) }, raw, stamp ?? undefined);
+      await markDomainAppliedChange(flagContext, raw, stamp ?? undefined);
     },
     // Another counter's movement reaches this stock through the server's figures: it is only recorded, in the page's transaction.
     async acknowledgeMovementFromPull(raw) {
@@ -161,8 +164,10 @@ async function rowStampAhead(scope: PullApplyScope, norm: PulledChange, raw: Pul
   if (!columns.has('sync_uid')) return null;
   const flags = appliedDomainFlags(raw.entity);
   if (flags !== null && flags.table !== table) return null;
-  return { table, uid, serverSeq: columns.has('server_seq') ? serverSeq : null, flags: flags?.flags ?? [], writtenAs: null };
+  return { table, uid, serverSeq: columns.has('server_seq') ? serverSeq : null, flags: flags?.flags ?? noFlags, writtenAs: null };
 }
+
+const noFlags: readonly string[] = [];
 
 /**
  * The cursor after a page: the server's when all of it was acknowledged, else the newest
@@ -193,11 +198,23 @@ interface PageRows {
 
 /** Of several changes of one row in a page only the newest is applied; the older are acknowledged as they stand. */
 function newestOfEachRow(raws: readonly PulledChange[]): PageRows {
-  const normalized = new Map(raws.map((raw) => [raw, normalizeV4PullChangeForLegacy(raw)]));
-  const rawOf = new Map([...normalized].map(([raw, norm]) => [norm, raw]));
+  const normalized = new Map<PulledChange, PulledChange>();
+  const rawOf = new Map<PulledChange, PulledChange>();
+  const norms: PulledChange[] = [];
+  for (const raw of raws) {
+    if (normalized.has(raw)) continue;
+    const norm = normalizeV4PullChangeForLegacy(raw);
+    normalized.set(raw, norm);
+    rawOf.set(norm, raw);
+    norms.push(norm);
+  }
   // The order is the resolver's to make: here only which change of each row is kept counts.
-  const kept = new Set(newestPerRow([...normalized.values()]).map((norm) => rawOf.get(norm)));
-  return { newest: raws.filter((raw) => kept.has(raw)), superseded: raws.filter((raw) => !kept.has(raw)), normalized };
+  const kept = new Set<PulledChange | undefined>();
+  for (const norm of newestPerRow(norms)) kept.add(rawOf.get(norm));
+  const newest: PulledChange[] = [];
+  const superseded: PulledChange[] = [];
+  for (const raw of raws) (kept.has(raw) ? newest : superseded).push(raw);
+  return { newest, superseded, normalized };
 }
 
 // The parents most rows of a page name: a line's product, a product's category and unit.

@@ -105,6 +105,28 @@ describe('a page reads the rows it names ahead', () => {
     expect(await fx.rows('SELECT COUNT(*) AS n FROM purchase_invoice_lines')).toEqual([{ n: lines }]);
   });
 
+  it('writes a product only in the columns that differ, its stamp in the same statement, and a change that differs in its landing time alone not at all', async () => {
+    await apply(purchasePage(6, 1_000));
+    const [before] = await fx.rows("SELECT updated_at FROM products WHERE sync_uid = 'p-1'");
+    // No revision on the wire: the time it lands is a stamp, written only beside a real change (and
+    // only when the second has moved on).
+    const repriced = (price: number, seq: number) => change('product', 'p-1', { name: 'Product 1', price, purchase_price: 3, category_uid: 'c-1' }, { server_seq: seq });
+    const cases: ReadonlyArray<readonly [price: number, seq: number, writes: readonly RegExp[]]> = [
+      [7, 3_000, [/^UPDATE products SET "price" = \?, (?:"updated_at" = \?, )?"is_server" = 1, "is_synced" = 1, server_seq = CASE .* WHERE id = \?$/]],
+      [7, 3_001, [/^UPDATE products SET sync_uid = CASE .*, server_seq = CASE .*, is_server = 1, is_synced = 1 WHERE id = \?$/]],
+    ];
+    for (const [price, seq, writes] of cases) {
+      statements = [];
+      expect((await apply([repriced(price, seq)])).changeIds).toHaveLength(1);
+      const productWrites = statements.filter((sql) => /^UPDATE products\b/.test(sql));
+      expect(productWrites).toHaveLength(writes.length);
+      writes.forEach((pattern, at) => expect(productWrites[at]).toMatch(pattern));
+      expect(await fx.rows("SELECT price, purchase_price, server_seq, is_server, is_synced FROM products WHERE sync_uid = 'p-1'")).toEqual([{ price, purchase_price: 3, server_seq: seq, is_server: 1, is_synced: 1 }]);
+    }
+    const [after] = await fx.rows("SELECT updated_at FROM products WHERE sync_uid = 'p-1'");
+    expect(after!.updated_at).toBeGreaterThanOrEqual(before!.updated_at as number);
+  });
+
   it('finds the lines a page names by their uids alone, not by reading every line the file holds, and reads only the flags of their products', async () => {
     // The uid index the start-up's patches give the file.
     await fx.database.ensureRuntimeSchemaPatches();
