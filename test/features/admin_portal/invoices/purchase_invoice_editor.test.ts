@@ -1,8 +1,10 @@
+import { autorun } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { tr } from '../../../../src/core/i18n/tr.ts';
-import { PurchaseInvoiceEditorController } from '../../../../src/features/admin_portal/invoices/controllers/purchase_invoice_editor_controller.ts';
+import { PurchaseInvoiceEditorController, type LineField } from '../../../../src/features/admin_portal/invoices/controllers/purchase_invoice_editor_controller.ts';
 import { PortalAdminFormDraftStore, newIdempotencyKey } from '../../../../src/features/admin_portal/shared/index.ts';
 import type { JsonRow } from '../../../../src/features/admin_portal/inventory/index.ts';
+import type { AdminEditorLine } from '../../../../src/features/admin_portal/invoices/model/purchase_invoice_lines.ts';
 import { readDurablePreferences } from '../../../../src/platform/node/node_preferences.ts';
 import { seedPurchaseShop } from './purchase_shop_fixture.ts';
 import { blockPreferencesFile } from '../../../support/blocked_preferences_file.ts';
@@ -192,6 +194,22 @@ describe('the purchase invoice editor against the stand-in', () => {
     expect(await durableDraft()).toEqual({ key, qty: ['4'] });
     expect(editor.createKey).toBe(key);
     expect(stock('p-rice')).toBe(20);
+  });
+
+  it.each([
+    ['a typed quantity', (editor: PurchaseInvoiceEditorController) => editor.setLineText(0, 'qtyText' satisfies LineField, '3'), (line: AdminEditorLine) => line.qtyText, '3', '810'],
+    ['a quantity counted in single items', (editor: PurchaseInvoiceEditorController) => editor.setLineByBox(0, 'qtyByBox', false), (line: AdminEditorLine) => line.qtyByBox, false, '22.5'],
+    ["the line's barcodes", (editor: PurchaseInvoiceEditorController) => editor.setLineBarcodes(0, ['6281005', '6281777']), (line: AdminEditorLine) => line.product.barcode, '6281777', '270'],
+  ])('%s reaches a reaction showing the line, as the page does', async (_, change, read, shown, total) => {
+    // Oil comes in boxes of twelve at 22.5 an item: one box to begin with.
+    const editor = openEditor();
+    await editor.bootstrap();
+    editor.addProduct(await product(2));
+    const seen: unknown[] = [];
+    const stop = autorun(() => seen.push([read(editor.lines[0]!), editor.total.toString()]));
+    change(editor);
+    stop();
+    expect(seen).toEqual([seen[0], [shown, total]]);
   });
 
   it('an edit moves only the difference; a line whose product lookup misses keeps that product\'s prices', async () => {

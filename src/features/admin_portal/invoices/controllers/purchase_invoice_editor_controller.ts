@@ -1,4 +1,4 @@
-import { makeAutoObservable, runInAction } from 'mobx';
+import { makeAutoObservable, observableShallow, runInAction } from 'mobx';
 import type Decimal from 'decimal.js';
 import { debugLog } from '../../../../core/error/debug_log.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
@@ -26,6 +26,10 @@ export class PurchaseInvoiceEditorController {
   readonly supplierId: number;
   readonly supplierName: string;
   readonly invoiceId: number | null;
+  /**
+   * Plain lines in an observable list, each replaced whole when it changes: the save and the draft
+   * read every field of hundreds of lines, which through observable objects cost several times more.
+   */
   lines: AdminEditorLine[] = [];
   externalRef = '';
   useManualTotal = false;
@@ -52,7 +56,7 @@ export class PurchaseInvoiceEditorController {
     this.supplierName = supplierName;
     this.invoiceId = invoiceId;
     this._scheduler = new PortalAdminFormDraftScheduler(() => this.persistDraft());
-    makeAutoObservable<PurchaseInvoiceEditorController, '_api' | '_scheduler' | '_keys' | '_edits' | '_landedEdits'>(this, { _api: false, _scheduler: false, _keys: false, _edits: false, _landedEdits: false }, { autoBind: true });
+    makeAutoObservable<PurchaseInvoiceEditorController, '_api' | '_scheduler' | '_keys' | '_edits' | '_landedEdits'>(this, { lines: observableShallow, _api: false, _scheduler: false, _keys: false, _edits: false, _landedEdits: false }, { autoBind: true });
   }
 
   get isEdit(): boolean {
@@ -221,14 +225,14 @@ export class PurchaseInvoiceEditorController {
   setLineText(index: number, field: LineField, text: string): void {
     const line = this.lines[index];
     if (line === undefined) return;
-    line[field] = text;
+    this.lines[index] = { ...line, [field]: text };
     this._scheduleDraft();
   }
 
   setLineByBox(index: number, field: 'qtyByBox' | 'bonusByBox', byBox: boolean): void {
     const line = this.lines[index];
     if (line === undefined) return;
-    line[field] = byBox;
+    this.lines[index] = { ...line, [field]: byBox };
     this._scheduleDraft();
   }
 
@@ -237,7 +241,7 @@ export class PurchaseInvoiceEditorController {
     const line = this.lines[index];
     if (line === undefined) return;
     const { barcode: _last, ...rest } = line.product;
-    line.product = codes.length === 0 ? { ...rest, barcodes: [] } : { ...rest, barcodes: [...codes], barcode: codes[codes.length - 1] };
+    this.lines[index] = { ...line, product: codes.length === 0 ? { ...rest, barcodes: [] } : { ...rest, barcodes: [...codes], barcode: codes[codes.length - 1] } };
     // In the draft's snapshot of the product, though not worth a write of its own.
     this._edits += 1;
   }
