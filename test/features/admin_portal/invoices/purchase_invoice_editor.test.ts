@@ -166,6 +166,20 @@ describe('the purchase invoice editor against the stand-in', () => {
     await expectSavedOnce(again, 24);
   });
 
+  it('a draft another page stored over the landed one is not taken for it: the save writes its own before the request leaves', async () => {
+    const editor = await editorWithLandedDraft();
+    editor.setLineText(0, 'qtyText', '4');
+    const draftKey = PortalAdminFormDraftStore.purchaseInvoiceKey(portal.shopId, supplierId);
+    await portal.fx.temp.platform.preferences.setString(draftKey, JSON.stringify({ external_invoice_ref: '', use_manual_total: false, manual_total_text: '', lines: [{ product_id: 2, qty_text: '1' }], idempotency_key: newIdempotencyKey() }));
+    const unblock = await blockPreferencesFile(portal.fx.temp.dataDir);
+    try {
+      await expect(editor.save()).rejects.toThrow('EISDIR');
+    } finally {
+      await unblock();
+    }
+    expect(portal.requestsTo(base())).toHaveLength(0);
+  });
+
   it('a draft write that comes late, during the save, does not bring the draft back after its removal', async () => {
     const editor = await editorWithLandedDraft();
     editor.setLineText(0, 'qtyText', '4');

@@ -76,8 +76,8 @@ export class PortalAdminFormDraftStore {
   /** How many clears each key has had: a draft write asked for before a clear and not begun by then is dropped. */
   private readonly _clears = new Map<string, number>();
 
-  /** The Idempotency-Key of each key's draft that this store saw land on the disk. */
-  private readonly _landedKeys = new Map<string, string>();
+  /** Each key's draft that this store saw land on the disk, as stored, and the Idempotency-Key it holds. */
+  private readonly _landed = new Map<string, { readonly stored: string; readonly idempotencyKey: string }>();
 
   constructor(preferences: Preferences, clock: Clock) {
     this._preferences = preferences;
@@ -103,21 +103,25 @@ export class PortalAdminFormDraftStore {
   private _put(key: string, draft: Readonly<Record<string, unknown>>, idempotencyKey: string | undefined): Promise<void> {
     const clears = this._clears.get(key) ?? 0;
     // Until this one lands the disk may hold the draft before it or this one: both must carry the key.
-    if (this._landedKeys.get(key) !== idempotencyKey) this._landedKeys.delete(key);
+    if (this._landed.get(key)?.idempotencyKey !== idempotencyKey) this._landed.delete(key);
     const cleared = () => (this._clears.get(key) ?? 0) !== clears;
     return this._step(key, async () => {
       if (cleared()) return;
       const text = JSON.stringify(draft);
-      if (!holdsDraft(this._preferences.getString(key), text)) await this._preferences.setString(key, withSavedAt(text, this._clock.nowMs()));
+      let stored = this._preferences.getString(key);
+      if (!holdsDraft(stored, text)) {
+        stored = withSavedAt(text, this._clock.nowMs());
+        await this._preferences.setString(key, stored);
+      }
       if (cleared()) return;
-      if (idempotencyKey === undefined) this._landedKeys.delete(key);
-      else this._landedKeys.set(key, idempotencyKey);
+      if (idempotencyKey === undefined || stored === null) this._landed.delete(key);
+      else this._landed.set(key, { stored, idempotencyKey });
     });
   }
 
   /** An emptied form's draft goes in its turn among the writes. */
   private _removeInTurn(key: string): Promise<void> {
-    this._landedKeys.delete(key);
+    this._landed.delete(key);
     return this._step(key, () => this._preferences.remove(key));
   }
 
@@ -127,16 +131,19 @@ export class PortalAdminFormDraftStore {
    */
   private _clear(key: string): Promise<void> {
     this._clears.set(key, (this._clears.get(key) ?? 0) + 1);
-    this._landedKeys.delete(key);
+    this._landed.delete(key);
     return this._preferences.remove(key);
   }
 
   /**
-   * A draft holding this Idempotency-Key is on the disk, and every draft write still under way
-   * holds it too: a crash during the next write leaves a draft that sends the same key.
+   * A draft holding this Idempotency-Key is on the disk, nothing has replaced it since (a write of
+   * another page included), and no draft write is under way: a crash during the next write leaves
+   * a draft that sends the same key.
    */
   purchaseInvoiceKeyLanded(shopId: number, supplierId: number, idempotencyKey: string): boolean {
-    return this._landedKeys.get(PortalAdminFormDraftStore.purchaseInvoiceKey(shopId, supplierId)) === idempotencyKey;
+    const key = PortalAdminFormDraftStore.purchaseInvoiceKey(shopId, supplierId);
+    const landed = this._landed.get(key);
+    return landed !== undefined && landed.idempotencyKey === idempotencyKey && !this._last.has(key) && this._preferences.getString(key) === landed.stored;
   }
 
   static purchaseInvoiceKey(shopId: number, supplierId: number): string {
