@@ -92,6 +92,25 @@ export function sqlDriverSuite(name: string, make: () => Promise<SqlDriverFixtur
       expect(await db.query('SELECT 1 AS v, 2 AS v')).toEqual([{ v: 2 }]);
     });
 
+    // Read once for a few rows, read again, and read for many rows: each way a statement's records may be made.
+    it.each<readonly [string, string, (n: number) => Record<string, unknown>]>([
+      ['plain names', 'qty AS a, name AS b', (n: number) => ({ a: n, b: `n${n}` })],
+      ['two columns of one name', 'qty AS v, name AS v', (n: number) => ({ v: `n${n}` })],
+      // A number put in `__proto__` is no property of a record, and leaves its prototype as it is.
+      ['names a literal would misread', `qty AS "__proto__", name AS "a""b", qty AS "c\\d", name AS "}", qty AS "7", name AS "constructor"`, (n: number) => Object.fromEntries<unknown>([['a"b', `n${n}`], ['c\\d', n], ['}', `n${n}`], ['7', n], ['constructor', `n${n}`]])],
+    ])('reads %s the same, however often and however many rows', async (_, columns, row) => {
+      await db.batch(Array.from({ length: 40 }, (_, n) => ({ sql: 'INSERT INTO item (name, qty) VALUES (?, ?)', params: [`n${n}`, n] })));
+      const read = (limit: number) => db.query(`SELECT ${columns} FROM item ORDER BY id LIMIT ?`, [limit]);
+      for (const limit of [2, 2, 40, 1]) {
+        const rows = await read(limit);
+        expect(rows).toEqual(Array.from({ length: limit }, (_, n) => row(n)));
+        for (const [n, record] of rows.entries()) {
+          expect(Object.getPrototypeOf(record)).toBe(Object.prototype);
+          expect(Object.keys(record)).toEqual(Object.keys(row(n)));
+        }
+      }
+    });
+
     it('counts changes and reports the last row id, also for a statement that returns rows', async () => {
       await db.execute("INSERT INTO item (name, qty) VALUES ('a', 1), ('b', 1), ('c', 2)");
       expect(await db.execute('UPDATE item SET qty = qty + 1 WHERE qty = ?', [1])).toEqual({ changes: 2, lastInsertRowid: 3 });
