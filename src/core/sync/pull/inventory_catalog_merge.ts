@@ -289,8 +289,7 @@ export class CatalogMergeRun {
 async function readAhead(scope: PullApplyScope, slice: readonly PulledPayload[]): Promise<void> {
   const r = scope.resolver;
   await productNames(scope, slice.flatMap((product) => optionalText(product, ['name']) ?? []));
-  const products = await r.indexedLocalIds('products', slice.map(uidOf));
-  await r.prefetchRows('products', products, productUpsertColumns);
+  const products = await r.prefetchRowsOfUids('products', slice.map(uidOf), productUpsertColumns);
   await r.prefetchRows('product_categories', await r.indexedLocalIds('product_categories', [...new Set(slice.map((product) => optionalText(product, ['category_external_id', 'category_uid'])))]));
   await r.prefetchRows('product_measurement_units', await r.indexedLocalIds('product_measurement_units', [...new Set(slice.map((product) => optionalText(product, unitUidKeys)))]));
   await prefetchBarcodes(scope, products);

@@ -2,7 +2,7 @@
 // A payload's numeric ids are the writer's own, so they name a row here only when there is no uid
 // to go by: another device's receivable 7 is not ours.
 import { v5 as uuidv5 } from 'uuid';
-import { SecureStorageKeys, type SecureStore, type SqlExecutor, type SqlValue } from '../../../platform/index.ts';
+import { SecureStorageKeys, type SecureStore, type SqlExecutor, type SqlRow, type SqlValue } from '../../../platform/index.ts';
 import { syncUidIndexTables } from '../../../database/performance_index_sets.ts';
 import { SyncWireIds } from '../shared/sync_wire_ids.ts';
 import { InventoryExternalIdMap, isInventoryCatalogTable } from './inventory_external_id_map.ts';
@@ -84,6 +84,11 @@ interface HeldRow extends RowFact {
 type FactEntry = HeldRow | 'gone' | 'written';
 
 const factsKey = 'rowFacts';
+
+/** Whether a read ahead of these columns reads the row held so: never read, or read without them. */
+function wantsRead(held: FactEntry | undefined, values: readonly string[]): boolean {
+  return held === undefined || (values.length > 0 && typeof held === 'object' && held.values === undefined);
+}
 const factColumnNames: ReadonlySet<string> = new Set(['updated_at', 'is_synced', 'sync_uid']);
 const idsPerRead = 500;
 // Uids asked ahead in at most this many statements of `idsPerRead`; more are read with the whole table's.
@@ -300,16 +305,18 @@ export class PullIdResolver {
    * The uids the changes name, asked of the table a few hundred a statement before any of them is
    * asked alone. Past a few statements, the reading of every uid of the table is cheaper.
    */
-  async askUidsAhead(table: string, uids: Iterable<string>): Promise<void> {
+  async askUidsAhead(table: string, uids: Iterable<string>, rowColumns?: readonly string[]): Promise<void> {
     if (!resolvableTables.has(table) || !(await this._asksAhead(table)) || !(await this.hasColumn(table, 'sync_uid'))) return;
     const asked = this._askedUids(table);
     const wanted = [...new Set([...uids].map((uid) => uid.trim()))].filter((uid) => uid !== '' && !asked.byUid.has(uid));
     if (wanted.length === 0 || wanted.length > idsPerRead * uidReadsAhead) return;
+    const read = rowColumns === undefined ? null : await this._readColumns(table, rowColumns);
     for (let start = 0; start < wanted.length; start += idsPerRead) {
       const slice = wanted.slice(start, start + idsPerRead);
       asked.asked += 1;
       // No ORDER BY: sorting by id would walk the table rather than the uid index.
-      const rows = await this.executor.query<{ id: number; sync_uid: string }>(`SELECT id, sync_uid FROM ${table} WHERE sync_uid IN (${slice.map(() => '?').join(', ')})`, slice);
+      const rows = await this.executor.query<{ id: number; sync_uid: string }>(`SELECT id, ${read?.columns ?? 'sync_uid'} FROM ${table} WHERE sync_uid IN (${slice.map(() => '?').join(', ')})`, slice);
+      if (read !== null) this._holdRows(table, rows, read.values, true);
       for (const uid of slice) asked.byUid.set(uid, null);
       for (const row of rows) {
         const held = asked.byUid.get(row.sync_uid);
@@ -551,27 +558,41 @@ export class PullIdResolver {
    */
   async prefetchRows(table: string, ids: Iterable<number>, withColumns: readonly string[] = []): Promise<void> {
     if (!resolvableTables.has(table)) return;
-    let tables = this.txCache.get(factsKey) as Map<string, Map<number, FactEntry>> | undefined;
-    if (tables === undefined) this.txCache.set(factsKey, (tables = new Map<string, Map<number, FactEntry>>()));
-    let facts = tables.get(table);
-    if (facts === undefined) tables.set(table, (facts = new Map<number, FactEntry>()));
-    const known = await this.columnsOf(table);
-    const values = withColumns.filter((column) => known.has(column));
-    const wanted = [...new Set(ids)].filter((id) => {
-      if (id <= 0) return false;
-      const held = facts.get(id);
-      return held === undefined || (values.length > 0 && typeof held === 'object' && held.values === undefined);
-    });
-    // The row as read is kept as its values: every column it holds is the stored one.
-    const columns = [await this._factColumns(table), ...values.filter((column) => !factColumnNames.has(column)).map((column) => `"${column}"`)].join(', ');
+    const facts = this._factsOf(table);
+    const { columns, values } = await this._readColumns(table, withColumns);
+    const wanted = [...new Set(ids)].filter((id) => id > 0 && wantsRead(facts.get(id), values));
     for (let start = 0; start < wanted.length; start += idsPerRead) {
       const slice = wanted.slice(start, start + idsPerRead);
       const rows = await this.executor.query(`SELECT id, ${columns} FROM ${table} WHERE id IN (${slice.map(() => '?').join(', ')})`, slice);
       for (const id of slice) facts.set(id, 'gone');
-      for (const row of rows) {
-        const fact = { updatedAt: row.updated_at as number | null, isSynced: row.is_synced as number | null, syncUid: row.sync_uid as string | null };
-        facts.set(Number(row.id), values.length === 0 ? fact : { ...fact, values: row });
-      }
+      this._holdRows(table, rows, values, false);
+    }
+  }
+
+  private _factsOf(table: string): Map<number, FactEntry> {
+    let tables = this.txCache.get(factsKey) as Map<string, Map<number, FactEntry>> | undefined;
+    if (tables === undefined) this.txCache.set(factsKey, (tables = new Map<string, Map<number, FactEntry>>()));
+    let facts = tables.get(table);
+    if (facts === undefined) tables.set(table, (facts = new Map<number, FactEntry>()));
+    return facts;
+  }
+
+  /** The columns a read ahead names: the fact's, then those of `withColumns` the table has. */
+  private async _readColumns(table: string, withColumns: readonly string[]): Promise<{ readonly columns: string; readonly values: readonly string[] }> {
+    const known = await this.columnsOf(table);
+    const values = withColumns.filter((column) => known.has(column));
+    return { columns: [await this._factColumns(table), ...values.filter((column) => !factColumnNames.has(column)).map((column) => `"${column}"`)].join(', '), values };
+  }
+
+  /** Rows read with `_readColumns`, each kept as read; `unreadOnly`, but for those `prefetchRows` would not read again. */
+  private _holdRows(table: string, rows: readonly SqlRow[], values: readonly string[], unreadOnly: boolean): void {
+    const facts = this._factsOf(table);
+    for (const row of rows) {
+      const id = Number(row.id);
+      if (unreadOnly && !wantsRead(facts.get(id), values)) continue;
+      // The row as read is kept as its values: every column it holds is the stored one.
+      const fact = { updatedAt: row.updated_at as number | null, isSynced: row.is_synced as number | null, syncUid: row.sync_uid as string | null };
+      facts.set(id, values.length === 0 ? fact : { ...fact, values: row });
     }
   }
 
@@ -624,6 +645,23 @@ export class PullIdResolver {
   async indexedLocalIds(table: string, uids: Iterable<string | null>): Promise<number[]> {
     const wanted = [...uids];
     await this.askUidsAhead(table, wanted.filter((uid): uid is string => uid !== null));
+    return this._indexedIds(table, wanted);
+  }
+
+  /**
+   * `indexedLocalIds`, then `prefetchRows` of the ids it answers, with the rows of the uids read by
+   * the statements that find them: one read of a few hundred rows rather than two. A row found
+   * otherwise (through the map, or by a derived uid) is read by its id after.
+   */
+  async prefetchRowsOfUids(table: string, uids: Iterable<string | null>, withColumns: readonly string[]): Promise<number[]> {
+    const wanted = [...uids];
+    await this.askUidsAhead(table, wanted.filter((uid): uid is string => uid !== null), withColumns);
+    const ids = await this._indexedIds(table, wanted);
+    await this.prefetchRows(table, ids, withColumns);
+    return ids;
+  }
+
+  private async _indexedIds(table: string, wanted: readonly (string | null)[]): Promise<number[]> {
     const found: number[] = [];
     for (const uid of wanted) {
       if (uid === null) continue;

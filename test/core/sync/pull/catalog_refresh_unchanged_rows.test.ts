@@ -144,7 +144,7 @@ describe('the catalog refresh after a pull', () => {
 describe('the catalog refresh after a refresh that merged whole', () => {
   /** The products the merge read ahead to compare with the server's rows. */
   const comparedProducts = () =>
-    statements.filter((sql) => /^SELECT id, .*"name".* FROM products WHERE id IN \(/.test(sql)).reduce((count, sql) => count + (sql.match(/\?/g)?.length ?? 0), 0);
+    statements.filter((sql) => /^SELECT id, .*"name".* FROM products WHERE (id|sync_uid) IN \(/.test(sql)).reduce((count, sql) => count + (sql.match(/\?/g)?.length ?? 0), 0);
 
   beforeEach(async () => {
     expect(await refresh()).toBeNull();

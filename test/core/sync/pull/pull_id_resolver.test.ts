@@ -5,6 +5,7 @@ import { writePulledRow, type PullApplyScope } from '../../../../src/core/sync/p
 import { PullIdResolver } from '../../../../src/core/sync/pull/pull_id_resolver.ts';
 import { SyncWireIds } from '../../../../src/core/sync/shared/sync_wire_ids.ts';
 import { fixedNowMs, makePullFixture, type PullFixture } from './pull_fixture.ts';
+import type { SqlExecutor } from '../../../../src/platform/index.ts';
 
 let fx: PullFixture;
 let ids: { stored: number; twinLow: number; twinHigh: number; derivedOnly: number; deleted: number };
@@ -74,5 +75,47 @@ describe.each(modes)('uids asked %s', (mode) => {
     });
     expect(answers.before).toEqual([null, ids.stored]);
     expect(answers.after).toEqual([answers.written, null, ids.stored, ids.twinHigh]);
+  });
+});
+
+describe('rows read ahead by their uids', () => {
+  const columns = ['amount', 'payment_status', 'sync_uid', 'is_synced'];
+
+  /** What a transaction holds of the rows after reading them ahead, the ids apart or by their uids; it is taken back after. */
+  async function heldAfter(read: 'apart' | 'by uid') {
+    const statements: string[] = [];
+    let held: { readonly found: number[]; readonly rows: readonly { readonly values: unknown; readonly fact: unknown }[]; readonly readById: number } | null = null;
+    await fx.database.transaction(async (tx) => {
+      const executor: SqlExecutor = { execute: (sql, params) => tx.execute(sql, params), query: (sql, params) => (statements.push(sql), tx.query(sql, params)), batch: (list) => tx.batch(list), pipeline: (steps) => tx.pipeline(steps) };
+      const resolver = new PullIdResolver(executor, wireIds);
+      // A row read ahead, then written: it is read again when asked, not taken from a later read ahead.
+      await resolver.prefetchRows('receivables', [ids.stored], columns);
+      await writePulledRow({ resolver, nowMs: fixedNowMs, editorName: 'test', serverTotalsOf: new Map() }, 'receivables', ids.stored, { amount: 11 });
+      statements.length = 0;
+      const asked = ['r-stored', 'r-twin', derived(ids.derivedOnly), 'r-unknown', null, ' r-twin '];
+      let found: number[];
+      if (read === 'by uid') found = await resolver.prefetchRowsOfUids('receivables', asked, columns);
+      else {
+        found = await resolver.indexedLocalIds('receivables', asked);
+        await resolver.prefetchRows('receivables', found, columns);
+      }
+      const rows = [ids.stored, ids.twinLow, ids.derivedOnly, ids.deleted].map((id) => ({ values: resolver.heldValues('receivables', id), fact: resolver.rowFactNow('receivables', id) }));
+      const readById = statements.filter((sql) => /FROM receivables WHERE id IN/.test(sql)).reduce((count, sql) => count + (sql.match(/\?/g)?.length ?? 0), 0);
+      held = { found, rows, readById };
+      throw new Error('taken back');
+    }).catch(() => undefined);
+    return held!;
+  }
+
+  it('holds what the ids found and then read would hold, reading by id only the rows the uids did not bring', async () => {
+    const apart = await heldAfter('apart');
+    const byUid = await heldAfter('by uid');
+    expect(apart.found).toEqual([ids.stored, ids.twinLow, ids.derivedOnly, ids.twinLow]);
+    expect(byUid.found).toEqual(apart.found);
+    expect(byUid.rows).toEqual(apart.rows);
+    expect(apart.rows[0]).toEqual({ values: null, fact: undefined });
+    expect(apart.rows[1]!.values).toMatchObject({ amount: 10, sync_uid: 'r-twin' });
+    // The twin and the row of a derived uid read by id apart; by uid, the row of the derived uid alone.
+    expect([apart.readById, byUid.readById]).toEqual([2, 1]);
   });
 });
