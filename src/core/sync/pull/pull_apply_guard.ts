@@ -16,6 +16,27 @@ async function localSeq(resolver: PullIdResolver, table: string, uid: string): P
 }
 
 export const PullApplyGuard = {
+  /**
+   * `shouldSkipNormalizedChange` from what the page holds already, or undefined where it must ask:
+   * a page asks it of every change, and most rows were read ahead.
+   */
+  skipNow(resolver: PullIdResolver, change: PulledChange, serverSeq: number | null, uid: string | null): boolean | undefined {
+    const trimmed = uid?.trim() ?? '';
+    if (trimmed === '' || serverSeq === null || serverSeq <= 0) return false;
+    const table = changeEntity(change);
+    if (table === '') return false;
+    const columns = resolver.columnsNow(table);
+    if (columns === undefined) return undefined;
+    if (!columns.has('server_seq')) return false;
+    const id = resolver.knownLocalId(table, trimmed);
+    if (id === undefined) return undefined;
+    if (id === null) return false;
+    const held = resolver.heldValues(table, id);
+    if (held === null || !Object.hasOwn(held, 'server_seq')) return undefined;
+    const seq = (held.server_seq as number | null) ?? null;
+    return seq !== null && seq >= serverSeq;
+  },
+
   /** True when the local row already holds this sequence or a newer one. */
   async shouldSkipNormalizedChange(resolver: PullIdResolver, change: PulledChange, serverSeq: number | null, uid: string | null): Promise<boolean> {
     const trimmed = uid?.trim() ?? '';

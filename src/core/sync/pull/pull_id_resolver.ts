@@ -26,6 +26,8 @@ const resolvableTables: ReadonlySet<string> = new Set([
   'sale_invoices', 'sale_invoice_lines', 'audit_logs', 'error_logs',
 ]);
 
+const noColumns: ReadonlySet<string> = new Set();
+
 export function isResolvableTable(table: string): boolean {
   return resolvableTables.has(table);
 }
@@ -170,6 +172,11 @@ export class PullIdResolver {
 
   async hasColumn(table: string, column: string): Promise<boolean> {
     return this._hasColumnNow(table, column) ?? (await this.columnsOf(table)).has(column);
+  }
+
+  /** `columnsOf` from the columns read already; undefined until the table's are read. */
+  columnsNow(table: string): ReadonlySet<string> | undefined {
+    return resolvableTables.has(table) ? this._columns.get(table) : noColumns;
   }
 
   /** `hasColumn` from the columns read already; undefined until the table's are read. */

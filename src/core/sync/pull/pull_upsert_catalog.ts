@@ -4,7 +4,7 @@
 import type { SqlValue } from '../../../platform/index.ts';
 import type { InventoryCatalogTable } from '../../../database/tombstone_wire_id.ts';
 import { _resolveInventoryLocalIdByName, _wirePayloadLooksLikeProductMislabeledAsCategory } from './inventory_external_id_map.ts';
-import { _resolveMeasurementUnitLocalIdFromPayload, _resolveProductCategoryIdForCatalogPull } from './catalog_references.ts';
+import { _resolveMeasurementUnitLocalIdFromPayload, _resolveProductCategoryIdForCatalogPull, measurementUnitLocalIdNow, productCategoryIdNow } from './catalog_references.ts';
 import { nowSeconds, writePulledRow, type PullApplyScope } from './pull_apply_scope.ts';
 import { ApplyPullOutcome, firstPresent, optionalText, rowExternalId, trimmedText, type PulledChange, type PulledPayload } from './pull_change.ts';
 import type { RowFact } from './pull_id_resolver.ts';
@@ -309,7 +309,8 @@ export const productUpsertColumns: readonly string[] = [
 export async function upsertProduct(scope: PullApplyScope, change: PulledChange, payload: PulledPayload, byExternal: number | null): Promise<ApplyPullOutcome> {
   const name = optionalText(payload, ['name']);
   if (name === null) return ApplyPullOutcome.applied;
-  const row = await catalogRowId(scope, 'products', change, payload, byExternal);
+  // A row found by its uid is the row: no call that could match it by name.
+  const row = byExternal !== null ? { id: byExternal, externalId: rowExternalId(change, payload, true), byName: false } : await catalogRowId(scope, 'products', change, payload, byExternal);
   const names = productNamesHolding(scope, name) ?? (await productNames(scope, [name]));
   const normal = normalizedProductName(name);
   if (duplicateNameHolder(names, normal, row.id, row.externalId) !== null) {
@@ -317,15 +318,17 @@ export async function upsertProduct(scope: PullApplyScope, change: PulledChange,
     return ApplyPullOutcome.applied;
   }
   const r = scope.resolver;
-  const categoryId = await _resolveProductCategoryIdForCatalogPull(r, payload);
+  const categoryNow = productCategoryIdNow(r, payload);
+  const categoryId = categoryNow !== undefined ? categoryNow : await _resolveProductCategoryIdForCatalogPull(r, payload);
   // Matched strictly, a product waits for the category it names rather than landing without one.
   if (strictMatching(scope, 'products') && categoryId === null && optionalText(payload, ['category_external_id', 'category_uid']) !== null) return ApplyPullOutcome.deferredCatalog;
   const stock = await pulledQuantity(scope, row.id, payload);
+  const unitNow = measurementUnitLocalIdNow(r, payload);
   // Set one by one in the statement's column order: spreads into the literal made each record
   // slow to build and to read, hundreds of times a page.
   const values: Record<string, SqlValue> = {
     category_id: categoryId,
-    measurement_unit_id: await _resolveMeasurementUnitLocalIdFromPayload(r, payload),
+    measurement_unit_id: unitNow !== undefined ? unitNow : await _resolveMeasurementUnitLocalIdFromPayload(r, payload),
     name,
     price: pulledPrice(payload.price, 'products.price'),
     purchase_price: pulledPrice(firstPresent(payload, ['purchase_price', 'purchasePrice']), 'products.purchase_price'),

@@ -104,7 +104,12 @@ export class PulledWriteQueue {
 
   /** A change of another table than the held run's is about to be applied. */
   async beforeChangeOf(table: string): Promise<void> {
-    if (this._held !== null && this._held.table !== table) await this.flush();
+    if (this.sendsBeforeChangeOf(table)) await this.flush();
+  }
+
+  /** Whether `beforeChangeOf` would send what is held: a page asks before each change, mostly of the held run's table. */
+  sendsBeforeChangeOf(table: string): boolean {
+    return this._held !== null && this._held.table !== table;
   }
 
   /** Holds an insert of a row with a uid met once in the run; its id comes with the flush. */

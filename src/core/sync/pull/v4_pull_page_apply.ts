@@ -109,14 +109,17 @@ export function pullApplyServices(scope: PullApplyScope, onChangeFailed?: (error
     ensureLocalDatabaseSchemaPatches: () => Promise.resolve(),
     beginPullBatch: () => Promise.resolve(),
     endPullBatch: () => undefined,
+    // The answers the page already holds are taken without an await: each costs more than the answer.
     async shouldSkip(norm, raw, serverSeq, uid) {
-      await scope.queuedWrites?.beforeChangeOf(changeEntity(norm));
+      const queue = scope.queuedWrites;
+      if (queue !== undefined && queue.sendsBeforeChangeOf(changeEntity(norm))) await queue.flush();
       if (PosSessionsPullPolicy.shouldSkipV4RawChange(raw) || PosSessionsPullPolicy.shouldSkipLegacyPullChange(norm)) return true;
-      if (await PullApplyGuard.shouldSkipNormalizedChange(scope.resolver, norm, serverSeq, uid)) return true;
+      if (PullApplyGuard.skipNow(scope.resolver, norm, serverSeq, uid) ?? (await PullApplyGuard.shouldSkipNormalizedChange(scope.resolver, norm, serverSeq, uid))) return true;
       return domainGuardsIgnore(pageTombstoneContext(scope.resolver), norm);
     },
     async applyNormalizedPullChange(norm, raw) {
-      scope.rowStamp = await rowStampAhead(scope, norm, raw);
+      const ahead = rowStampNow(scope, norm, raw);
+      scope.rowStamp = ahead !== undefined ? ahead : await rowStampAhead(scope, norm, raw);
       return applyNormalizedPullChange(scope, norm);
     },
     async afterApplied(norm, raw, serverSeq, uid) {
@@ -158,9 +161,22 @@ export function pullApplyServices(scope: PullApplyScope, onChangeFailed?: (error
 async function rowStampAhead(scope: PullApplyScope, norm: PulledChange, raw: PulledChange): Promise<PulledRowStamp | null> {
   const uid = trimmedText(raw.uid);
   const serverSeq = _asInt(raw.server_seq);
-  const table = changeEntity(norm);
   if (uid === '' || serverSeq === null || trimmedText(norm.change_type) === 'delete') return null;
-  const columns = await scope.resolver.columnsOf(table);
+  const table = changeEntity(norm);
+  return rowStampOf(await scope.resolver.columnsOf(table), table, uid, serverSeq, raw);
+}
+
+/** `rowStampAhead` once the table's columns are read; undefined until then. */
+function rowStampNow(scope: PullApplyScope, norm: PulledChange, raw: PulledChange): PulledRowStamp | null | undefined {
+  const uid = trimmedText(raw.uid);
+  const serverSeq = _asInt(raw.server_seq);
+  if (uid === '' || serverSeq === null || trimmedText(norm.change_type) === 'delete') return null;
+  const table = changeEntity(norm);
+  const columns = scope.resolver.columnsNow(table);
+  return columns === undefined ? undefined : rowStampOf(columns, table, uid, serverSeq, raw);
+}
+
+function rowStampOf(columns: ReadonlySet<string>, table: string, uid: string, serverSeq: number, raw: PulledChange): PulledRowStamp | null {
   if (!columns.has('sync_uid')) return null;
   const flags = appliedDomainFlags(raw.entity);
   if (flags !== null && flags.table !== table) return null;

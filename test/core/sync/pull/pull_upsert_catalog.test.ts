@@ -24,6 +24,22 @@ describe('pulled catalog rows', () => {
     expect(await fx.rows('SELECT name_key FROM products')).toEqual([{ name_key: 'cola' }]);
   });
 
+  it.each<[string, Record<string, unknown>, string, string | null]>([
+    ['its unit and category by uid', { measurement_unit_uid: 'u-1' }, 'Box', 'Drinks'],
+    ['no unit, so the seeded one', { measurement_unit_uid: null }, 'عنصر', 'Drinks'],
+    ['a unit uid not here, so the seeded one, and a category uid not here, so none', { measurement_unit_uid: 'u-404', category_uid: 'c-404' }, 'عنصر', null],
+    ['its unit by this device\'s number alone', { measurement_unit_uid: null, measurement_unit_id: 'box' }, 'Box', 'Drinks'],
+  ])('give a product pulled after its catalog landed %s', async (_case, fields, unitName, categoryName) => {
+    await fx.page([category('c-1'), unit('u-1')]);
+    const [box] = await fx.rows("SELECT id FROM product_measurement_units WHERE sync_uid = 'u-1'");
+    const wire = { ...fields, ...(fields.measurement_unit_id === 'box' ? { measurement_unit_id: box!.id } : {}) };
+    await fx.page([product('p-1', { price: 3 })]);
+    await fx.page([product('p-1', wire)]);
+    expect(await fx.rows('SELECT p.price, u.name AS unit, c.name AS category FROM products p LEFT JOIN product_measurement_units u ON u.id = p.measurement_unit_id LEFT JOIN product_categories c ON c.id = p.category_id')).toEqual([
+      { price: 12.5, unit: unitName, category: categoryName },
+    ]);
+  });
+
   it('match a category made here by its name, keep its uid, and find it by the server uid next time', async () => {
     const own = await fx.insert('product_categories', { name: ' drinks ', sync_uid: 'A-c-1', is_synced: 1 });
     await fx.page([category('srv-c-1', { sort_order: 3 })]);
