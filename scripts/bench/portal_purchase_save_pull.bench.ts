@@ -87,6 +87,8 @@ async function timeBaseline(iterations: number): Promise<number> {
       body: JSON.stringify(body(round)),
     });
     if (!reply.ok) throw new Error(`the bare post failed: ${reply.status}`);
+    // Read as the editor reads it: the reply says which invoice was made.
+    await reply.json();
     const posted = performance.now() - t0;
     total += posted + (await counter!.barePull(round));
   }

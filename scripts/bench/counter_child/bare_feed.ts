@@ -23,7 +23,8 @@ export async function barePull(device: BareDevice, apply: (changes: readonly Fee
   for (;;) {
     const page = (await (await call(`/v1/api/v4/sync/pull?since=${device.pullToken}&limit=${device.pageSize}`)).json()) as { data: { changes: FeedChange[]; next_pull_token: string; has_more: boolean } };
     await apply(page.data.changes);
-    if (page.data.changes.length > 0) await call('/v1/api/v4/sync/pull/ack', { method: 'POST', body: JSON.stringify({ change_ids: page.data.changes.map((change) => change.change_id) }) });
+    // The reply is read, as the counter reads which changes the server took.
+    if (page.data.changes.length > 0) await (await call('/v1/api/v4/sync/pull/ack', { method: 'POST', body: JSON.stringify({ change_ids: page.data.changes.map((change) => change.change_id) }) })).json();
     device.pullToken = page.data.next_pull_token;
     if (!page.data.has_more) break;
   }
