@@ -45,65 +45,18 @@ interface ReadStatement {
   columns(): ReadonlyArray<{ readonly name: string }>;
 }
 
-type RowOf = (values: readonly unknown[]) => Record<string, unknown>;
-
-interface Columns {
-  readonly names: readonly string[];
-  /** The maker of the rows' records, once the statement has one. */
-  rowOf: RowOf | null;
-  reads: number;
-}
-
-function filledByName(names: readonly string[], values: readonly unknown[]): Record<string, unknown> {
-  const row: Record<string, unknown> = {};
-  for (let c = 0; c < names.length; c += 1) row[names[c]!] = values[c];
-  return row;
-}
-
-// Made once per set of column names, whichever statement reads them: a read ahead of 200 ids and
-// one of 37 are two statements of the same columns.
-const makers = new Map<string, RowOf>();
-const maxMakers = 2000;
-// Making a maker costs about as much as filling a few dozen wide records by name: a statement read
-// once for a few rows has its records filled by name.
-const rowsWorthAMaker = 32;
-
 /**
- * The maker of a row record from its values, as one object literal: a record filled a name at a
- * time costs several times as much once it is wide, as each name it takes changes its shape.
- */
-function rowMaker(names: readonly string[]): RowOf {
-  const key = JSON.stringify(names);
-  let maker = makers.get(key);
-  if (maker !== undefined) return maker;
-  if (names.includes('__proto__')) maker = (values) => filledByName(names, values);
-  else {
-    // Each name is written as a JSON string, a string literal of the same name.
-    // eslint-disable-next-line @typescript-eslint/no-implied-eval -- the text holds only the column names, each quoted
-    maker = new Function('values', `return { ${names.map((name, c) => `${JSON.stringify(name)}: values[${c}]`).join(', ')} };`) as RowOf;
-  }
-  if (makers.size < maxMakers) makers.set(key, maker);
-  return maker;
-}
-
-/**
- * The result column names of each statement read, and the maker of its row records, asked of it
- * once: asking costs about as much as reading a row. The driver forgets them when a statement may
- * have changed a table's columns.
+ * The result column names of each statement read, asked of it once: asking costs about as much as
+ * reading a row. The driver forgets them when a statement may have changed a table's columns.
  */
 export class ColumnNames {
-  private _of = new WeakMap<object, Columns>();
+  private _of = new WeakMap<object, readonly string[]>();
 
-  /** The maker of the records of `rows` rows of `width` values each. */
-  rowOf(statement: ReadStatement, width: number, rows: number): RowOf {
-    let columns = this._of.get(statement);
+  of(statement: ReadStatement, width: number): readonly string[] {
+    let names = this._of.get(statement);
     // A `SELECT *` prepared again after a column was added reads wider rows than it was first asked.
-    if (columns === undefined || columns.names.length !== width) this._of.set(statement, (columns = { names: statement.columns().map((column) => column.name), rowOf: null, reads: 0 }));
-    if (columns.rowOf !== null) return columns.rowOf;
-    columns.reads += 1;
-    if (columns.reads > 1 || rows >= rowsWorthAMaker) return (columns.rowOf = rowMaker(columns.names));
-    const names = columns.names;
-    return (values) => filledByName(names, values);
+    if (names === undefined || names.length !== width) this._of.set(statement, (names = statement.columns().map((column) => column.name)));
+    return names;
   }
 
   forget(): void {
@@ -134,19 +87,21 @@ export function readRows(statement: ReadStatement, bindings: readonly unknown[],
     const count = arrays.length;
     if (count === 0) return [];
     const width = arrays[0]!.length;
-    const rowOf = names.rowOf(statement, width, count);
+    const columns = names.of(statement, width);
     const rows = new Array<SqlRow>(count);
     let past = false;
     for (let r = 0; r < count; r += 1) {
       const values = arrays[r]!;
+      const row: Record<string, unknown> = {};
       for (let c = 0; c < width; c += 1) {
-        const value = values[c];
+        let value = values[c];
         if (typeof value === 'number') {
           if (value >= exactLimit || value <= -exactLimit) past = true;
           // A plain copy: Buffers may share a pooled ArrayBuffer, and the RPC layer expects Uint8Array.
-        } else if (value instanceof Uint8Array) values[c] = new Uint8Array(value);
+        } else if (value instanceof Uint8Array) value = new Uint8Array(value);
+        row[columns[c]!] = value;
       }
-      rows[r] = rowOf(values) as SqlRow;
+      rows[r] = row as SqlRow;
     }
     if (!past) return rows;
   }

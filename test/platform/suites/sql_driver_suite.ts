@@ -92,7 +92,7 @@ export function sqlDriverSuite(name: string, make: () => Promise<SqlDriverFixtur
       expect(await db.query('SELECT 1 AS v, 2 AS v')).toEqual([{ v: 2 }]);
     });
 
-    // Read once for a few rows, read again, and read for many rows: each way a statement's records may be made.
+    // Read once for a few rows, read again, and read for many rows: its records hold the same names each time.
     it.each<readonly [string, string, (n: number) => Record<string, unknown>]>([
       ['plain names', 'qty AS a, name AS b', (n: number) => ({ a: n, b: `n${n}` })],
       ['two columns of one name', 'qty AS v, name AS v', (n: number) => ({ v: `n${n}` })],
