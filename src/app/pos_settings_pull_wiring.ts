@@ -53,10 +53,14 @@ async function pullSettingsAfterSuccessfulSyncWith(platform: Platform, refreshPu
 function sendSettingsPullsAheadWith(platform: Platform, refreshPurchaseNav: () => Promise<void>): SettingsPullsAhead {
   const services = businessModeServices(platform, refreshPurchaseNav);
   const delivery = deliveryCompanies(platform);
+  let settingsAsked = () => {};
+  const sent = new Promise<void>((resolve) => (settingsAsked = resolve));
   // Neither request throws: a failure is a reply the apply leaves alone, as the pulls do.
-  const settings = fetchBusinessModeSettings(services).catch(() => null);
+  const settings = fetchBusinessModeSettings(services, settingsAsked).catch(() => null);
+  // Asked at once, so it has gone by the time the owner's settings have.
   const companies = delivery.fetchReply().catch(() => null);
   return {
+    sent,
     async apply() {
       const applied = (async () => {
         const reply = await settings;

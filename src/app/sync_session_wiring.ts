@@ -213,15 +213,21 @@ export function v4PullPhaseServices(deps: SyncSessionWiringDeps, readsAhead: Syn
 function settingsPullsAhead(deps: SyncSessionWiringDeps, settingsPosts: () => number): SettingsPullsAhead {
   const pulls = deps.pullsAfterSuccessfulSync;
   const postsBefore = settingsPosts();
-  const sent = Promise.resolve()
+  const asked = Promise.resolve()
     .then(() => deps.needsAnySettingsUpload())
     .then(
       (waiting) => (waiting ? null : pulls.sendAhead()),
       () => null,
     );
   return {
+    sent: asked.then(
+      async (ahead) => {
+        await ahead?.sent;
+      },
+      () => undefined,
+    ),
     async apply() {
-      const ahead = await sent;
+      const ahead = await asked;
       if (ahead === null || settingsPosts() !== postsBefore || (await deps.needsAnySettingsUpload())) return pulls.run();
       return ahead.apply();
     },
@@ -318,13 +324,13 @@ export function syncSessionServices(deps: SyncSessionWiringDeps): SyncSessionSer
     sendSettingsPullsAhead: () => settingsPullsAhead(deps, () => settingsPosts),
     sendPullReadsAhead: async () => {
       // Not while anything local waits for the server: the pull would not run, and its reads would go for nothing.
-      if (!(await guard.canPullFromServer())) return;
+      if (!(await guard.canPullFromServer())) return null;
       const fast = SyncFastPolicy.to;
       fast.ensureLoaded();
       // The addresses the fast pull asks first: its page from the stored cursor, then the catalog.
       const get = (url: string) => SyncHttpService.create().getJson(url);
       readsAhead.send(counterEndpoints.syncV4PullUri(fast.pullPageSize, await health().lastPullToken()), get);
-      readsAhead.send(counterEndpoints.syncFastInventoryCatalogUri(), get);
+      return () => readsAhead.send(counterEndpoints.syncFastInventoryCatalogUri(), get);
     },
     legacy: legacySessionServices({
       platform,

@@ -50,10 +50,11 @@ export interface SyncSessionServices extends V4RoundTripServices {
   /** The same pulls with their requests sent now, while the session runs; applied when it ends clean. */
   sendSettingsPullsAhead(): SettingsPullsAhead;
   /**
-   * The pull's first page and the inventory catalog asked now: their replies wait for the pull,
-   * which takes them if it asks the same, and go unused at the session's end otherwise.
+   * The pull's first page asked now, and the inventory catalog with the call it answers: their
+   * replies wait for the pull, which takes them if it asks the same, and go unused at the session's
+   * end otherwise. Null, and nothing asked, when the pull would not run.
    */
-  sendPullReadsAhead(): Promise<void>;
+  sendPullReadsAhead(): Promise<(() => void) | null>;
   debugLog(line: string): void;
 }
 
@@ -184,12 +185,19 @@ async function sessionBody(services: SyncSessionServices, onStatus: StatusCallba
     configAsked.catch(() => undefined);
     // With nothing to send, the pull is what the session comes for: its reads wait on the server
     // beside the configuration and the repair. A session that sends something pulls after it.
-    const readsAhead = nothingToSend && services.remotePolicy.v4Enabled;
-    // The owner's settings go before them on a counter bound to its shop (an unbound one learns
-    // its shop from the configuration): the server answers in turn, and asked after the catalog
-    // their replies came in only once it had, while the session ended waiting on them.
-    let settingsPulls = readsAhead && (await readTrimmed(services.secureStore, SecureStorageKeys.posShopServerId)) !== '' ? services.sendSettingsPullsAhead() : null;
-    if (readsAhead) await services.sendPullReadsAhead();
+    let settingsPulls: SettingsPullsAhead | null = null;
+    if (nothingToSend && services.remotePolicy.v4Enabled) {
+      // The server answers in turn. The page goes first: the pull waits on it as soon as the
+      // configuration is done. The owner's settings go before the catalog on a counter bound to
+      // its shop (an unbound one learns its shop from the configuration): asked after it, their
+      // replies came in only once it had, while the session ended waiting on them.
+      const sendCatalog = await services.sendPullReadsAhead();
+      if ((await readTrimmed(services.secureStore, SecureStorageKeys.posShopServerId)) !== '') {
+        settingsPulls = services.sendSettingsPullsAhead();
+        await settingsPulls.sent;
+      }
+      sendCatalog?.();
+    }
     const config = await readConfig(services, onStatus, configAsked);
     if (!config.canSync) {
       const text = tr(config.offline ? 'sync_stopped_offline_mode' : 'sync_stopped_by_server');

@@ -97,11 +97,24 @@ export async function pullBusinessModeFromServerIfNeeded(services: PosBusinessMo
   if (reply !== null) await applyBusinessModeSettings(services, reply);
 }
 
-/** The reply the pull applies, asked now: null on a counter without a key or a bound shop, and when the request fails. */
-export async function fetchBusinessModeSettings(services: Pick<PosBusinessModeSyncServices, 'secureStore' | 'http'>): Promise<Readonly<Record<string, unknown>> | null> {
-  if ((await readTrimmed(services.secureStore, SecureStorageKeys.apiKey)) === '') return null;
-  if ((await readTrimmed(services.secureStore, SecureStorageKeys.posShopServerId)) === '') return null;
-  return fetchSettings(services);
+/**
+ * The reply the pull applies, asked now: null on a counter without a key or a bound shop, and when
+ * the request fails. `onAsked` runs once the request is in the client's hands, or once it will not
+ * be: the key and the shop are read first, and a caller may want its next request behind this one.
+ */
+export async function fetchBusinessModeSettings(
+  services: Pick<PosBusinessModeSyncServices, 'secureStore' | 'http'>,
+  onAsked: () => void = () => undefined,
+): Promise<Readonly<Record<string, unknown>> | null> {
+  try {
+    if ((await readTrimmed(services.secureStore, SecureStorageKeys.apiKey)) === '') return null;
+    if ((await readTrimmed(services.secureStore, SecureStorageKeys.posShopServerId)) === '') return null;
+    const reply = fetchSettings(services);
+    onAsked();
+    return await reply;
+  } finally {
+    onAsked();
+  }
 }
 
 /** Applies a reply of `fetchBusinessModeSettings` as the pull does, group by group; a failing step reaches the caller. */

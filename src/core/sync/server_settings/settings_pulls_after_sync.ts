@@ -1,5 +1,7 @@
 /** The pulls a clean session ends with (the owner's settings, the delivery companies), asked ahead. */
 export interface SettingsPullsAhead {
+  /** Settles once both requests are in the HTTP client's hands, or once they will not be; never rejects. */
+  readonly sent: Promise<void>;
   /** Stores what the requests answered, as the pulls themselves would; failures are only logged. */
   apply(): Promise<void>;
 }

@@ -193,17 +193,18 @@ describe('a whole sync session against the stand-in shop server', () => {
       expect(pathsFrom(start).filter((path) => path === pullPath || path === catalogPath)).toEqual([pullPath, catalogPath]);
     });
 
-    it("asks the owner's settings and the couriers before its first page and the catalog, and stores what they answered", async () => {
+    it("asks the owner's settings and the couriers after its first page and before the catalog, and stores what they answered", async () => {
       expect(await sync()).toBe(true);
       f.server.store.setBusinessMode(f.shopId, 'warehouse', f.temp.platform.clock.nowMs() + 60_000);
       const start = f.server.requests.length;
       expect(await sync()).toBe(true);
       const paths = pathsFrom(start);
+      expect(paths.indexOf('/v2/api/sync-config')).toBeLessThan(paths.indexOf(pullPath));
       for (const path of ['/v1/api/pos-business-mode', '/v1/api/delivery-companies']) {
         expect(paths.filter((each) => each === path)).toHaveLength(1);
-        expect(paths.indexOf(path)).toBeLessThan(paths.indexOf(pullPath));
+        expect(paths.indexOf(path)).toBeGreaterThan(paths.indexOf(pullPath));
+        expect(paths.indexOf(path)).toBeLessThan(paths.indexOf(catalogPath));
       }
-      expect(paths.indexOf(pullPath)).toBeLessThan(paths.indexOf(catalogPath));
       expect(await PosBusinessModeStore.to.load()).toBe('warehouse');
     });
 
