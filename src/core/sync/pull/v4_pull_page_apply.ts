@@ -325,9 +325,9 @@ function columnsOfSchema(database: TransactionSource, version: number): Map<stri
 /** A change of a page run without savepoints failed: the page is taken back and run again, a savepoint per change. */
 class PageRunAgain extends Error {}
 
-// Change ids this counter refused in a page, by database. The server sends a refused change again
-// in every later page until it lands; a page that holds one runs with a savepoint per change from
-// its first run, as a run without them would fail on it and be run a second time.
+// Change ids this counter refused in a page, by database. The server keeps sending a refused change
+// in the pages after it, so a page that holds one goes straight to its run with a savepoint per
+// change: the run without them would fail on that change and have to be made again.
 const refusedBefore = new WeakMap<TransactionSource, Set<number>>();
 const refusedKept = 1_000;
 

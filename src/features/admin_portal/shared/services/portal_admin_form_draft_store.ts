@@ -102,7 +102,8 @@ export class PortalAdminFormDraftStore {
    */
   private _put(key: string, draft: Readonly<Record<string, unknown>>, idempotencyKey: string | undefined): Promise<void> {
     const clears = this._clears.get(key) ?? 0;
-    // Until this one lands the disk may hold the draft before it or this one: both must carry the key.
+    // While this write is under way the disk holds either the draft before it or this one: the key
+    // counts as on the disk only when both carry it.
     if (this._landed.get(key)?.idempotencyKey !== idempotencyKey) this._landed.delete(key);
     const cleared = () => (this._clears.get(key) ?? 0) !== clears;
     return this._step(key, async () => {
