@@ -15,36 +15,41 @@ async function localSeq(resolver: PullIdResolver, table: string, uid: string): P
   return row?.server_seq ?? null;
 }
 
+/** The row a change with a sequence and a uid addresses, or null when the guard has nothing to compare. */
+function guardedRow(change: PulledChange, serverSeq: number | null, uid: string | null): { readonly table: string; readonly uid: string; readonly serverSeq: number } | null {
+  const trimmed = uid?.trim() ?? '';
+  if (trimmed === '' || serverSeq === null || serverSeq <= 0) return null;
+  const table = changeEntity(change);
+  return table === '' ? null : { table, uid: trimmed, serverSeq };
+}
+
 export const PullApplyGuard = {
   /**
    * `shouldSkipNormalizedChange` from what the page holds already, or undefined where it must ask:
    * a page asks it of every change, and most rows were read ahead.
    */
   skipNow(resolver: PullIdResolver, change: PulledChange, serverSeq: number | null, uid: string | null): boolean | undefined {
-    const trimmed = uid?.trim() ?? '';
-    if (trimmed === '' || serverSeq === null || serverSeq <= 0) return false;
-    const table = changeEntity(change);
-    if (table === '') return false;
+    const row = guardedRow(change, serverSeq, uid);
+    if (row === null) return false;
+    const { table } = row;
     const columns = resolver.columnsNow(table);
     if (columns === undefined) return undefined;
     if (!columns.has('server_seq')) return false;
-    const id = resolver.knownLocalId(table, trimmed);
+    const id = resolver.knownLocalId(table, row.uid);
     if (id === undefined) return undefined;
     if (id === null) return false;
     const held = resolver.heldValues(table, id);
     if (held === null || !Object.hasOwn(held, 'server_seq')) return undefined;
     const seq = (held.server_seq as number | null) ?? null;
-    return seq !== null && seq >= serverSeq;
+    return seq !== null && seq >= row.serverSeq;
   },
 
   /** True when the local row already holds this sequence or a newer one. */
   async shouldSkipNormalizedChange(resolver: PullIdResolver, change: PulledChange, serverSeq: number | null, uid: string | null): Promise<boolean> {
-    const trimmed = uid?.trim() ?? '';
-    if (trimmed === '' || serverSeq === null || serverSeq <= 0) return false;
-    const table = changeEntity(change);
-    if (table === '') return false;
-    const held = await localSeq(resolver, table, trimmed);
-    return held !== null && held >= serverSeq;
+    const row = guardedRow(change, serverSeq, uid);
+    if (row === null) return false;
+    const held = await localSeq(resolver, row.table, row.uid);
+    return held !== null && held >= row.serverSeq;
   },
 };
 
