@@ -181,7 +181,7 @@ export class PullIdResolver {
 
   /** `hasColumn` from the columns read already; undefined until the table's are read. */
   private _hasColumnNow(table: string, column: string): boolean | undefined {
-    return resolvableTables.has(table) ? this._columns.get(table)?.has(column) : false;
+    return this.columnsNow(table)?.has(column);
   }
 
   private async _derivedIndex(table: string): Promise<Map<string, number>> {
