@@ -20,7 +20,8 @@ export async function _defaultMeasurementUnitId(resolver: PullIdResolver): Promi
 export const unitUidKeys: readonly string[] = ['measurement_unit_external_id', 'measurement_unit_uid'];
 
 const unitIdKeys: readonly string[] = ['measurementUnitId', 'measurement_unit_id'];
-const categoryUidKeys: readonly string[] = ['category_external_id', 'category_uid'];
+/** The keys a product names its category's uid by. */
+export const categoryUidKeys: readonly string[] = ['category_external_id', 'category_uid'];
 const categoryIdKeys: readonly string[] = ['categoryId', 'category_id'];
 
 /** The unit's uid first; a number only when the payload names the unit by nothing else; else the default unit. */

@@ -20,7 +20,7 @@ import { InventoryV2TombstoneGuard } from '../domains/inventory/inventory_tombst
 import { _parseWireInstantMs, wireValueText } from './pull_wire_values.ts';
 import { prefetchBarcodes, prefetchExpiryDates, prefetchRawMaterialLinks, replaceRawMaterialLinks } from './product_embedded_children.ts';
 import { heldRevisionIsNewer, productNames, productUpsertColumns, referenceUpsertColumns } from './pull_upsert_catalog.ts';
-import { unitUidKeys } from './catalog_references.ts';
+import { categoryUidKeys, unitUidKeys } from './catalog_references.ts';
 import { SyncCooperativeYield } from '../orchestration/sync_session_lock.ts';
 
 export interface InventoryCatalogSnapshotResult {
@@ -245,7 +245,7 @@ export class CatalogMergeRun {
 
   /** The product's category: held here, or brought from the catalog's own list. */
   private async _linkCategory(scope: PullApplyScope, product: PulledPayload): Promise<void> {
-    const uid = optionalText(product, ['category_external_id', 'category_uid']);
+    const uid = optionalText(product, categoryUidKeys);
     if (uid === null) return;
     const known = scope.resolver.knownLocalId('product_categories', uid);
     if ((known !== undefined ? known : await scope.resolver._resolveLocalIdByExternal('product_categories', uid)) !== null) return;
@@ -290,7 +290,7 @@ async function readAhead(scope: PullApplyScope, slice: readonly PulledPayload[])
   const r = scope.resolver;
   await productNames(scope, slice.flatMap((product) => optionalText(product, ['name']) ?? []));
   const products = await r.prefetchRowsOfUids('products', slice.map(uidOf), productUpsertColumns);
-  await r.prefetchRows('product_categories', await r.indexedLocalIds('product_categories', [...new Set(slice.map((product) => optionalText(product, ['category_external_id', 'category_uid'])))]));
+  await r.prefetchRows('product_categories', await r.indexedLocalIds('product_categories', [...new Set(slice.map((product) => optionalText(product, categoryUidKeys)))]));
   await r.prefetchRows('product_measurement_units', await r.indexedLocalIds('product_measurement_units', [...new Set(slice.map((product) => optionalText(product, unitUidKeys)))]));
   await prefetchBarcodes(scope, products);
   await prefetchExpiryDates(scope, products);

@@ -1,6 +1,7 @@
 // The products that wait for their category, tried again once the catalog may hold it; and the
 // two narrower catalog pulls that only add what the device lacks. The catalog is fetched before
 // any transaction opens: no request waits inside one.
+import { categoryUidKeys } from './catalog_references.ts';
 import { applyNormalizedPullChange } from './pull_apply.ts';
 import type { PullApplyScope } from './pull_apply_scope.ts';
 import { ApplyPullOutcome, isMap, optionalText, trimmedText, type PulledChange, type PulledPayload } from './pull_change.ts';
@@ -39,7 +40,7 @@ async function purgeOrphans(scope: PullApplyScope, queue: readonly PulledChange[
       kept.push(entry);
       continue;
     }
-    const category = isMap(entry.payload) ? optionalText(entry.payload, ['category_external_id', 'category_uid']) : null;
+    const category = isMap(entry.payload) ? optionalText(entry.payload, categoryUidKeys) : null;
     const categoryLost = category !== null && (await r._resolveLocalIdByExternal('product_categories', category)) === null && !index.product_categories.has(category);
     if (index.products.has(uid) && !categoryLost) kept.push(entry);
   }

@@ -4,7 +4,7 @@
 import type { SqlValue } from '../../../platform/index.ts';
 import type { InventoryCatalogTable } from '../../../database/tombstone_wire_id.ts';
 import { _resolveInventoryLocalIdByName, _wirePayloadLooksLikeProductMislabeledAsCategory } from './inventory_external_id_map.ts';
-import { _resolveMeasurementUnitLocalIdFromPayload, _resolveProductCategoryIdForCatalogPull, measurementUnitLocalIdNow, productCategoryIdNow } from './catalog_references.ts';
+import { _resolveMeasurementUnitLocalIdFromPayload, _resolveProductCategoryIdForCatalogPull, categoryUidKeys, measurementUnitLocalIdNow, productCategoryIdNow } from './catalog_references.ts';
 import { nowSeconds, writePulledRow, type PullApplyScope } from './pull_apply_scope.ts';
 import { ApplyPullOutcome, firstPresent, optionalText, rowExternalId, trimmedText, type PulledChange, type PulledPayload } from './pull_change.ts';
 import type { RowFact } from './pull_id_resolver.ts';
@@ -321,7 +321,7 @@ export async function upsertProduct(scope: PullApplyScope, change: PulledChange,
   const categoryNow = productCategoryIdNow(r, payload);
   const categoryId = categoryNow !== undefined ? categoryNow : await _resolveProductCategoryIdForCatalogPull(r, payload);
   // Matched strictly, a product waits for the category it names rather than landing without one.
-  if (strictMatching(scope, 'products') && categoryId === null && optionalText(payload, ['category_external_id', 'category_uid']) !== null) return ApplyPullOutcome.deferredCatalog;
+  if (strictMatching(scope, 'products') && categoryId === null && optionalText(payload, categoryUidKeys) !== null) return ApplyPullOutcome.deferredCatalog;
   const stock = await pulledQuantity(scope, row.id, payload);
   const unitNow = measurementUnitLocalIdNow(r, payload);
   // Set one by one in the statement's column order: spreads into the literal made each record
