@@ -164,10 +164,15 @@ async function writeRow(scope: PullApplyScope, table: string, id: number | null,
     if (!changesMore && !stamps.includes(column)) changesMore = true;
     if (!folds || !stamp.flags.includes(column)) set.push(column);
   }
-  if (!changesMore) {
+  // A row that holds every value still takes the stamp: held with the page's other updates rather
+  // than left to a statement of its own after the change (a page of echoed edits is all such rows).
+  const stampOnly = !changesMore && folds && queue !== undefined && stampSetText(stamp) !== '';
+  if (!changesMore && !stampOnly) {
     if (typeof uid === 'string') scope.resolver.noteStoredUid(table, uid, id);
     return id;
   }
+  // The landing time alone is no change: it is not written beside the stamp.
+  if (stampOnly) set.length = 0;
   // A plain update of the row found costs a third less than an insert that falls back to one.
   const whole = set.length === columns.length;
   const boundParams: SqlValue[] = whole ? [...params] : set.map((column) => values[column] ?? null);

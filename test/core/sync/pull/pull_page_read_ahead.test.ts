@@ -113,7 +113,7 @@ describe('a page reads the rows it names ahead', () => {
     const repriced = (price: number, seq: number) => change('product', 'p-1', { name: 'Product 1', price, purchase_price: 3, category_uid: 'c-1' }, { server_seq: seq });
     const cases: ReadonlyArray<readonly [price: number, seq: number, writes: readonly RegExp[]]> = [
       [7, 3_000, [/^UPDATE products SET "price" = \?, (?:"updated_at" = \?, )?"is_server" = 1, "is_synced" = 1, server_seq = CASE .* WHERE id = \?$/]],
-      [7, 3_001, [/^UPDATE products SET sync_uid = CASE .*, server_seq = CASE .*, is_server = 1, is_synced = 1 WHERE id = \?$/]],
+      [7, 3_001, [/^UPDATE products SET "is_server" = 1, "is_synced" = 1, server_seq = CASE .* WHERE id = \?$/]],
     ];
     for (const [price, seq, writes] of cases) {
       statements = [];
@@ -125,6 +125,40 @@ describe('a page reads the rows it names ahead', () => {
     }
     const [after] = await fx.rows("SELECT updated_at FROM products WHERE sync_uid = 'p-1'");
     expect(after!.updated_at).toBeGreaterThanOrEqual(before!.updated_at as number);
+  });
+
+  it.each([
+    ['lands whole', false],
+    ['holds a refused change', true],
+  ] as const)('a page of products that already hold its prices (this counter\'s own edits coming back) %s: each row takes the sequence and flags, the rules of the rest stand', async (_case, withRefused) => {
+    await apply(purchasePage(6, 1_000));
+    await fx.executor.execute("UPDATE products SET price = 9, is_synced = 0 WHERE sync_uid = 'p-3'");
+    const [gone] = await fx.rows("SELECT id FROM products WHERE sync_uid = 'p-4'");
+    const goneId = Number(gone!.id);
+    await fx.executor.execute('DELETE FROM purchase_invoice_lines WHERE product_id = ?', [goneId]);
+    await fx.executor.execute('DELETE FROM products WHERE id = ?', [goneId]);
+    await fx.executor.execute('INSERT INTO deleted_items (deleted_table_name, deleted_id, deleted_data, is_synced) VALUES (?, ?, ?, 0)', ['products', goneId, JSON.stringify({ id: goneId, external_id: 'p-4', entity: 'products' })]);
+    await fx.executor.execute("UPDATE products SET server_seq = 5000 WHERE sync_uid = 'p-5'");
+    await fx.executor.execute("UPDATE products SET is_server = 0 WHERE sync_uid = 'p-6'");
+    const bad = change('product', 'p-7', { name: 'Product 7', price: 10 ** 13, purchase_price: 3, category_uid: 'c-1' }, { server_seq: 2_007 });
+    const echoed = Array.from({ length: lines + 1 }, (_, n) => product(n + 1, 6, 2_001 + n)).filter((each) => !withRefused || each.uid !== 'p-7');
+    statements = [];
+    const applied = await apply(withRefused ? [...echoed, bad] : echoed);
+    expect(applied.refusedIds).toEqual(withRefused ? [bad.change_id] : []);
+    const rows = await fx.rows('SELECT sync_uid, price, server_seq, is_server, is_synced FROM products ORDER BY id');
+    const expected = (uid: string) => {
+      const n = Number(uid.slice(2));
+      // Edited here and not pushed: ours stands. Holding a newer sequence: the older change writes nothing.
+      if (uid === 'p-3') return { sync_uid: uid, price: 9, server_seq: 1_003, is_server: 1, is_synced: 0 };
+      if (uid === 'p-5') return { sync_uid: uid, price: 6, server_seq: 5_000, is_server: 1, is_synced: 1 };
+      if (uid === 'p-7' && withRefused) return { sync_uid: uid, price: 6, server_seq: 1_007, is_server: 1, is_synced: 1 };
+      return { sync_uid: uid, price: 6, server_seq: 2_000 + n, is_server: 1, is_synced: 1 };
+    };
+    // Deleted here and not pushed: it does not come back. First met on this page (p-61): a new row.
+    expect(rows.map((row) => row.sync_uid)).toEqual([...Array.from({ length: lines }, (_, n) => `p-${n + 1}`).filter((uid) => uid !== 'p-4'), 'p-61']);
+    expect(rows).toEqual(rows.map((row) => expected(String(row.sync_uid))));
+    // Run whole, the rows' stamps are sent a run at a time, not one statement a product.
+    if (!withRefused) expect(statements.filter((sql) => /^UPDATE products\b/.test(sql)).length).toBeLessThan(10);
   });
 
   it('finds the lines a page names by their uids alone, not by reading every line the file holds, and reads only the flags of their products', async () => {
