@@ -247,6 +247,8 @@ const rowsReadAhead: ReadonlySet<string> = new Set(['products', 'product_categor
 // Tables whose rows a page names by the hundred but whose rows it does not read ahead: only their
 // uids are asked, a few hundred a statement, instead of every uid and every id the table holds.
 const uidsAskedAhead: ReadonlySet<string> = new Set(['purchase_invoice_lines']);
+const productRowColumns: readonly string[] = [...productUpsertColumns, 'server_seq'];
+const seqColumn: readonly string[] = ['server_seq'];
 
 /**
  * The rows a page names, its own and their parents, read a few hundred a statement before the
@@ -287,6 +289,12 @@ async function readPageAhead(scope: PullApplyScope, changes: readonly PulledChan
       await r.askUidsAhead(table, uids);
       continue;
     }
+    if (table === 'products') {
+      // The rows are read in the statements that find them by uid: those the page writes with every
+      // column their writes compare, the rest with their flags and sequence.
+      if (productUpserts.length > 0) await r.askUidsAhead(table, productUpserts, productRowColumns);
+      await r.askUidsAhead(table, uids, seqColumn);
+    }
     const ids = await r.storedLocalIds(table, uids);
     if (ids.length === 0) continue;
     if (table !== 'products') {
@@ -297,8 +305,9 @@ async function readPageAhead(scope: PullApplyScope, changes: readonly PulledChan
     // a line only names needs no more than its presence, flags and sequence.
     upserted ??= await r.storedLocalIds('products', productUpserts);
     const written = new Set(upserted);
-    await r.prefetchRows(table, ids.filter((id) => written.has(id)), [...productUpsertColumns, 'server_seq']);
-    await r.prefetchRows(table, ids.filter((id) => !written.has(id)), ['server_seq']);
+    // Only rows found otherwise (through the catalog map) are read here.
+    await r.prefetchRows(table, ids.filter((id) => written.has(id)), productRowColumns);
+    await r.prefetchRows(table, ids.filter((id) => !written.has(id)), seqColumn);
   }
   // The codes and dates an upserted product carries are replaced only where they differ from these;
   // a page that also changes such rows one by one keeps replacing them whole.

@@ -161,6 +161,15 @@ describe('a page reads the rows it names ahead', () => {
     if (!withRefused) expect(statements.filter((sql) => /^UPDATE products\b/.test(sql)).length).toBeLessThan(10);
   });
 
+  it('reads the products a page of prices writes in the statement that finds them by their uids', async () => {
+    const page = Array.from({ length: lines }, (_, n) => product(n + 1, 7, 2_000 + n));
+    expect((await apply(page)).changeIds).toHaveLength(lines);
+    const reads = statements.filter((sql) => /^SELECT\b.*\bFROM products WHERE (sync_uid|id) IN \(/.test(sql));
+    expect(reads).toHaveLength(1);
+    expect(reads[0]).toMatch(/^SELECT id, .*"price".*"server_seq" FROM products WHERE sync_uid IN \(/);
+    expect((await prices()).every((row) => row.price === 7)).toBe(true);
+  });
+
   it('finds the lines a page names by their uids alone, not by reading every line the file holds, and reads only the flags of their products', async () => {
     // The uid index the start-up's patches give the file.
     await fx.database.ensureRuntimeSchemaPatches();
