@@ -53,6 +53,8 @@ export interface PullFlagMember {
   _sqlForV4Entity(entity: string): string | null;
   /** The table of the entity and the flag columns an applied change of it sets to 1; null when the member has no such entity. */
   appliedFlags(entity: unknown): { readonly table: string; readonly flags: readonly string[] } | null;
+  /** Whether `clearAfterAck` writes anything for a change of the entity. */
+  clearsAtAck(entity: unknown): boolean;
   /**
    * `before`: a write of the same change that lands before its flags. It is run here, in one
    * statement with the flags when both address the same row; true when this member ran it.
@@ -89,6 +91,8 @@ export function pullFlagMember(definition: PullFlagMemberDefinition): PullFlagMe
       const entry = tableOf(definition, entity);
       return entry === null ? null : { table: entry.table, flags: appliedColumns[entry.applied] };
     },
+
+    clearsAtAck: (entity) => tableOf(definition, entity)?.ackClearsServer === true,
 
     async markAppliedChange(context, change, before) {
       const entry = tableOf(definition, change.entity);

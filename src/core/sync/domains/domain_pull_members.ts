@@ -21,7 +21,7 @@ import { TreasuryV2TombstoneGuard } from './treasury/treasury_tombstone_guard.ts
 
 // Debts come first and insurance third in both lists (the insurance guard is the rule for
 // tables no domain guards, by uid).
-export const domainPullFlags: readonly Pick<PullFlagMember, 'markAppliedChange' | 'clearAfterAck' | 'appliedFlags'>[] = [
+export const domainPullFlags: readonly Pick<PullFlagMember, 'markAppliedChange' | 'clearAfterAck' | 'appliedFlags' | 'clearsAtAck'>[] = [
   DebtsV2PullFlags,
   PeopleV2PullFlags,
   InsuranceV2PullFlags,
@@ -83,6 +83,17 @@ function firstAppliedFlags(entity: unknown): AppliedFlags | null {
     if (flags !== null) return flags;
   }
   return null;
+}
+
+// Found on first use, as the members' tables are fixed: a page asks it for every change it acknowledges.
+const clearedAtAck = new Map<string, boolean>();
+
+/** Whether the acknowledgement of a change of the wire entity clears a flag of its row. */
+export function domainFlagsClearedAtAck(entity: unknown): boolean {
+  if (typeof entity !== 'string') return false;
+  let cleared = clearedAtAck.get(entity);
+  if (cleared === undefined) clearedAtAck.set(entity, (cleared = domainPullFlags.some((member) => member.clearsAtAck(entity))));
+  return cleared;
 }
 
 export async function clearDomainFlagsAfterAck(executor: SqlExecutor, changes: readonly PulledChange[]): Promise<void> {

@@ -20,10 +20,12 @@ export interface PullFeed {
   sendAhead(token: string): void;
 }
 
-/** What a committed page still owes the server: its acknowledgement, then the cursor move. */
+/** What a committed page still owes the server: its acknowledgement, then the cursor move and its rows' flags. */
 export interface PulledPageRecord {
   readonly nextToken: string;
   readonly changeIds: readonly number[];
+  /** The acknowledged changes (their entity and uid) whose rows' flags the acknowledgement clears. */
+  readonly flagRows: readonly PulledChange[];
 }
 
 /**
@@ -36,7 +38,7 @@ export interface PulledPageStore {
    * what waits again. `durable` false: the commit does not wait for the disk, and `durable()` takes
    * the page there before its acknowledgement.
    */
-  apply(changes: readonly PulledChange[], nextToken: string, currentToken: string, options?: { readonly durable?: boolean }): Promise<PulledPageRecord & { readonly refusedIds: readonly number[] }>;
+  apply(changes: readonly PulledChange[], nextToken: string, currentToken: string, options?: { readonly durable?: boolean }): Promise<Omit<PulledPageRecord, 'flagRows'> & { readonly refusedIds: readonly number[] }>;
   /** The pages committed so far reach the disk, with their record. */
   durable(): Promise<void>;
   pending(): Promise<PulledPageRecord | null>;
@@ -100,7 +102,9 @@ export async function executeV4PullPhase(services: V4PullPhaseServices, onStatus
       await services.pages.durable();
       const ack = await feed.ack(left.changeIds);
       if (ack.success !== true) throw new PullFailure(ack.message === null || ack.message === undefined ? tr('failed_confirm') : messageText(ack.message));
-      await services.setPullCursor(left.nextToken, left.changeIds.length);
+      // As a page acknowledged in its own session: its rows' flags and the cursor, then the record.
+      const written = await Promise.allSettled([services.clearAfterAck(left.flagRows), services.setPullCursor(left.nextToken, left.changeIds.length)]);
+      for (const step of written) if (step.status === 'rejected') throw step.reason;
       await services.pages.clear();
     }
     await services.beforeRounds();

@@ -16,7 +16,7 @@ import { prefetchBarcodes, prefetchExpiryDates } from './product_embedded_childr
 import { newestPerRow } from './pull_page_order.ts';
 import { PosSessionsPullPolicy } from '../domains/sessions/sessions_pull_policy.ts';
 import { pageTombstoneContext } from './pull_tombstone_guard.ts';
-import { appliedDomainFlags, domainGuardsIgnore, markDomainAppliedChange } from '../domains/domain_pull_members.ts';
+import { appliedDomainFlags, domainFlagsClearedAtAck, domainGuardsIgnore, markDomainAppliedChange } from '../domains/domain_pull_members.ts';
 import type { PullFlagContext } from '../domains/domain_pull_flags.ts';
 import { _asInt } from './pull_wire_values.ts';
 import { sequenceOfPullToken } from './pull_cursor_advance.ts';
@@ -25,21 +25,67 @@ import { insertedRowsNotedIn, PulledWriteQueue, QueuedWritesFailed } from './pul
 import { ConflictResolver, _changeIdFrom, normalizeV4PullChangeForLegacy, type PullApplyServices } from '../orchestration/conflict_resolver.ts';
 
 const recordTable = 'sync_v4_pull_page_record';
-const createRecordSql = `CREATE TABLE IF NOT EXISTS ${recordTable} (id INTEGER PRIMARY KEY CHECK (id = 1), next_token TEXT NOT NULL, change_ids TEXT NOT NULL, recorded_at_ms INTEGER NOT NULL)`;
+const createRecordSql = `CREATE TABLE IF NOT EXISTS ${recordTable} (id INTEGER PRIMARY KEY CHECK (id = 1), next_token TEXT NOT NULL, change_ids TEXT NOT NULL, recorded_at_ms INTEGER NOT NULL, flag_rows TEXT)`;
 
-/** What a committed page still owes the server: its acknowledgement, then the cursor move. */
+/** What a committed page still owes the server: its acknowledgement, then the cursor move and its rows' flags. */
 export interface PullPageRecord {
   readonly nextToken: string;
   readonly changeIds: readonly number[];
+  /**
+   * The entity and uid of each acknowledged change whose acknowledgement clears its row's flags. A
+   * counter stopped before the acknowledgement has only the record to clear them from. Empty in a
+   * record an older build wrote.
+   */
+  readonly flagRows: readonly PulledChange[];
 }
 
 // The table made and read, or made and emptied, in one message to the database: every pull asks.
+// Every column is read: a table an older build made has no `flag_rows` until a page is applied.
 export async function pendingPullPageRecord(executor: SqlExecutor): Promise<PullPageRecord | null> {
-  const [, read] = await executor.pipeline([{ sql: createRecordSql }, { sql: `SELECT next_token, change_ids FROM ${recordTable} WHERE id = 1`, wantRows: true }]);
+  const [, read] = await executor.pipeline([{ sql: createRecordSql }, { sql: `SELECT * FROM ${recordTable} WHERE id = 1`, wantRows: true }]);
   const row = read?.rows?.[0];
   if (row === undefined) return null;
   const ids: unknown = JSON.parse(String(row['change_ids']));
-  return { nextToken: String(row['next_token']), changeIds: Array.isArray(ids) ? ids.filter((id): id is number => Number.isSafeInteger(id)) : [] };
+  return { nextToken: String(row['next_token']), changeIds: Array.isArray(ids) ? ids.filter((id): id is number => Number.isSafeInteger(id)) : [], flagRows: flagRowsFrom(row['flag_rows']) };
+}
+
+/** The uids of the acknowledged changes whose acknowledgement clears their rows' flags, by entity. */
+function flagUidsOf(raws: readonly PulledChange[], acked: ReadonlySet<number>): Map<string, string[]> {
+  const uidsOf = new Map<string, string[]>();
+  for (const raw of raws) {
+    const entity = raw.entity;
+    const uid = typeof raw.uid === 'string' ? raw.uid : typeof raw.uid === 'number' ? String(raw.uid) : '';
+    if (typeof entity !== 'string' || uid === '' || !domainFlagsClearedAtAck(entity) || !acked.has(_changeIdFrom(raw) ?? -1)) continue;
+    const uids = uidsOf.get(entity);
+    if (uids === undefined) uidsOf.set(entity, [uid]);
+    else uids.push(uid);
+  }
+  return uidsOf;
+}
+
+function flagRowsOf(uidsOf: Iterable<[string, readonly unknown[]]>): PulledChange[] {
+  const rows: PulledChange[] = [];
+  for (const [entity, uids] of uidsOf) for (const uid of uids) if (typeof uid === 'string') rows.push({ entity, uid });
+  return rows;
+}
+
+// The record keeps the rows as their uids under each entity: a page names a few entities hundreds of times.
+function flagRowsFrom(text: unknown): PulledChange[] {
+  if (typeof text !== 'string') return [];
+  const byEntity: unknown = JSON.parse(text);
+  if (!isMap(byEntity)) return [];
+  return flagRowsOf(Object.entries(byEntity).filter((entry): entry is [string, unknown[]] => Array.isArray(entry[1])));
+}
+
+// The databases whose record table was found with `flag_rows`, with the schema version it was found
+// at: a table an older build made gets the column once, in the transaction of the page that needs it.
+const recordShapedAt = new WeakMap<TransactionSource, number>();
+
+async function ensureFlagRowsColumn(database: TransactionSource, tx: SqlExecutor, version: number): Promise<void> {
+  if (recordShapedAt.get(database) === version) return;
+  const [found] = await tx.query(`SELECT 1 AS found FROM pragma_table_info('${recordTable}') WHERE name = 'flag_rows'`);
+  if (found === undefined) await tx.execute(`ALTER TABLE ${recordTable} ADD COLUMN flag_rows TEXT`);
+  else if (Number.isSafeInteger(version)) recordShapedAt.set(database, version);
 }
 
 export async function clearPullPageRecord(executor: SqlExecutor): Promise<void> {
@@ -55,10 +101,12 @@ export async function clearPullPageRecord(executor: SqlExecutor): Promise<void> 
 export async function makePulledPageDurable(database: TransactionSource): Promise<void> {
   await database.transaction(async (tx) => {
     await tx.execute(createRecordSql);
-    const [row] = await tx.query<{ next_token: string; change_ids: string; recorded_at_ms: number }>(`SELECT next_token, change_ids, recorded_at_ms FROM ${recordTable} WHERE id = 1`);
+    // Every column, as the table holds them: one an older build made has no `flag_rows`.
+    const [row] = await tx.query(`SELECT * FROM ${recordTable} WHERE id = 1`);
     if (row === undefined) return;
+    const columns = Object.keys(row);
     await tx.execute(`DELETE FROM ${recordTable} WHERE id = 1`);
-    await tx.execute(`INSERT INTO ${recordTable} (id, next_token, change_ids, recorded_at_ms) VALUES (1, ?, ?, ?)`, [row.next_token, row.change_ids, row.recorded_at_ms]);
+    await tx.execute(`INSERT INTO ${recordTable} (${columns.map((name) => `"${name.replaceAll('"', '""')}"`).join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`, columns.map((name) => row[name] ?? null));
   });
 }
 
@@ -381,6 +429,7 @@ async function applyPageOnce(
   return InventoryExternalIdMap.of(secureStore).inTransaction(database, async (pageTx) => {
     await pageTx.execute(createRecordSql);
     const [schema] = await pageTx.query<{ version: number }>(schemaVersionSql);
+    await ensureFlagRowsColumn(database, pageTx, Number(schema?.version ?? Number.NaN));
     // Only a page taken back whole when a change fails may hold its writes: with a savepoint per
     // change, each change's statements must have run by the end of its savepoint.
     const queue = changeSavepoints ? null : new PulledWriteQueue(pageTx, insertedRowsNotedIn((): PullIdResolver => resolver));
@@ -397,8 +446,9 @@ async function applyPageOnce(
     const acked = new Set(acknowledged);
     for (const raw of superseded) addId(acked, raw);
     const changeIds = [...acked];
-    const record: PullPageRecord = { nextToken: cursorAfterPage(raws, acked, options.currentToken, nextToken), changeIds };
-    await tx.execute(`INSERT OR REPLACE INTO ${recordTable} (id, next_token, change_ids, recorded_at_ms) VALUES (1, ?, ?, ?)`, [record.nextToken, JSON.stringify(changeIds), options.nowMs]);
+    const flagUids = flagUidsOf(raws, acked);
+    const record: PullPageRecord = { nextToken: cursorAfterPage(raws, acked, options.currentToken, nextToken), changeIds, flagRows: flagRowsOf(flagUids) };
+    await tx.execute(`INSERT OR REPLACE INTO ${recordTable} (id, next_token, change_ids, recorded_at_ms, flag_rows) VALUES (1, ?, ?, ?, ?)`, [record.nextToken, JSON.stringify(changeIds), options.nowMs, JSON.stringify(Object.fromEntries(flagUids))]);
     await resolver.externalMap?._flushInventoryExternalMapIfDirty();
     return { ...record, appliedCount: changeIds.length, heldBack: raws.filter((raw) => !acked.has(_changeIdFrom(raw) ?? -1)), refused, refusedIds };
   }, options.durable === false ? { durable: false } : undefined);

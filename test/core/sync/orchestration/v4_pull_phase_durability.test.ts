@@ -25,7 +25,7 @@ function phase(pages: readonly { readonly ids: readonly number[]; readonly more:
       apply: (changes, nextToken, _current, options = {}) => {
         const changeIds = changes.map((change) => change.change_id as number);
         steps.push(`apply ${changeIds.join(',')}${options.durable === false ? ' later' : ''}`);
-        pending = { nextToken, changeIds };
+        pending = { nextToken, changeIds, flagRows: [] };
         return Promise.resolve({ nextToken, changeIds, refusedIds: [] });
       },
       durable: () => {
@@ -77,7 +77,7 @@ it.each([
 });
 
 it('a page a stopped counter left committed is taken to the disk before its acknowledgement goes', async () => {
-  const pull = phase([{ ids: [5], more: false }], { nextToken: 'tok_0', changeIds: [3, 4] });
+  const pull = phase([{ ids: [5], more: false }], { nextToken: 'tok_0', changeIds: [3, 4], flagRows: [] });
   expect(await pull.run()).toBe(true);
   expect(pull.steps).toEqual(['durable', 'ack 3,4', 'apply 5', 'ack 5']);
 });

@@ -59,6 +59,8 @@ async function nextSessionMends(): Promise<void> {
   expect(await record()).toBeNull();
   expect(await cursor()).toBe(`tok_${server.sync.headSeq}`);
   expect([await priceOf('p-1'), await priceOf('p-2'), await counter.stockOf('p-1'), await counter.stockOf('p-2')]).toEqual([15, 5, 17, 8]);
+  // The page's products leave the server's flag as when it is acknowledged in its own session.
+  expect(await serverFlags()).toBe(0);
 }
 
 it("the catalog's stock is taken while the last page's acknowledgement is still out, and the session waits for it", async () => {

@@ -40,6 +40,7 @@ afterEach(async () => {
 
 const calls = (path: string, from: number) => server.requests.slice(from).filter((request) => request.path === path).length;
 const receivables = async () => Number((await counter.database.executor.query<{ n: number }>('SELECT COUNT(*) AS n FROM receivables'))[0]?.n);
+const serverFlags = async () => Number((await counter.database.executor.query<{ n: number }>('SELECT COUNT(*) AS n FROM receivables WHERE is_server = 1'))[0]?.n);
 
 it('both pages land, each asked once, with one rest between them', async () => {
   const from = server.requests.length;
@@ -49,6 +50,7 @@ it('both pages land, each asked once, with one rest between them', async () => {
   expect([calls(pullPath, from), calls(ackPath, from), PullPageRests.count - rests]).toEqual([2, 2, 1]);
   expect(await counter.as(() => SyncHealthPrefs.to.lastPullToken())).toBe(`tok_${server.sync.headSeq}`);
   expect(await pendingPullPageRecord(counter.database.executor)).toBeNull();
+  expect(await serverFlags()).toBe(0);
 });
 
 it('the second page is asked while the session rests, and its reply, come only after the rest, is waited for', async () => {
@@ -83,9 +85,13 @@ it('a refused acknowledgement of the first page ends the session in the rest: th
   expect(await counter.as(() => SyncHealthPrefs.to.lastPullToken())).toBe(cursorBefore);
   expect((await pendingPullPageRecord(counter.database.executor))?.changeIds).toHaveLength(pageSize);
 
+  expect(await serverFlags()).toBe(pageSize);
+
   expect(await counter.sync()).toBe(true);
   expect(await receivables()).toBe(pageSize + 3);
   expect(await pendingPullPageRecord(counter.database.executor)).toBeNull();
+  // The page acknowledged from its record leaves the server's flag as the page after it does.
+  expect(await serverFlags()).toBe(0);
 });
 
 it('the first page\'s flags refused after its acknowledgement keep its record whatever the cursor did: the next session acknowledges it again and ends clean', async () => {
@@ -104,4 +110,5 @@ it('the first page\'s flags refused after its acknowledgement keep its record wh
   expect(await receivables()).toBe(pageSize + 3);
   expect(await counter.as(() => SyncHealthPrefs.to.lastPullToken())).toBe(`tok_${server.sync.headSeq}`);
   expect(await pendingPullPageRecord(counter.database.executor)).toBeNull();
+  expect(await serverFlags()).toBe(0);
 });

@@ -45,7 +45,7 @@ function logBytes(): number {
     .filter((file) => file.endsWith('-wal'))
     .reduce((sum, file) => sum + statSync(file).size, 0);
 }
-const recordRow = () => fx.rows('SELECT id, next_token, change_ids, recorded_at_ms FROM sync_v4_pull_page_record');
+const recordRow = () => fx.rows('SELECT * FROM sync_v4_pull_page_record');
 
 beforeEach(async () => {
   fx = await makePullFixture();
@@ -68,7 +68,7 @@ it.each([
     { sync_uid: 'p-2', price: 10 },
     { sync_uid: 'p-3', price: 15 },
   ]);
-  expect(await pages().pending()).toEqual({ nextToken: record.nextToken, changeIds: record.changeIds });
+  expect(await pages().pending()).toEqual({ nextToken: record.nextToken, changeIds: record.changeIds, flagRows: page.map(({ entity, uid }) => ({ entity, uid })) });
 });
 
 it('the durable step writes the record again, as it was, in one commit that waits for the disk', async () => {

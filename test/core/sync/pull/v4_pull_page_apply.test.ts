@@ -201,10 +201,32 @@ describe('the page record', () => {
   it('holds the acknowledgement and the cursor until the caller clears it', async () => {
     const debt = receivable('r-1');
     const result = await fx.page([debt], { nextToken: 'tok_77' });
-    expect(await pendingPullPageRecord(fx.executor)).toEqual({ nextToken: 'tok_77', changeIds: [debt.change_id] });
+    expect(await pendingPullPageRecord(fx.executor)).toEqual({ nextToken: 'tok_77', changeIds: [debt.change_id], flagRows: [{ entity: 'receivable', uid: 'r-1' }] });
     expect(result.nextToken).toBe('tok_77');
     await clearPullPageRecord(fx.executor);
     expect(await pendingPullPageRecord(fx.executor)).toBeNull();
+  });
+
+  // A stopped counter clears the flags from the record alone: it names each acknowledged change
+  // whose acknowledgement clears a flag, and none that waits or whose flags the acknowledgement keeps.
+  it('names the rows whose flags the acknowledgement clears', async () => {
+    const page = [
+      change('receivable', 'r-1', { amount: 100, comment: 'first' }, { server_seq: 1 }),
+      change('receivable', 'r-1', { amount: 120, comment: 'newer' }, { server_seq: 2 }),
+      change('receivable_payment', 'p-waits', { receivable_uid: 'r-missing', amount: 5, payment_date: paymentDateMs }, { server_seq: 3 }),
+      change('purchase_supplier', 's-1', { name: 'Supplier' }, { server_seq: 4 }),
+      change('insurance_company', 'ins-1', { name: 'Nile Care', coverage_percent: '20' }, { server_seq: 5 }),
+      change('insurance_company_settlement', 'set-1', { company_external_id: 'ins-1', year: 2026, month: 3, amount_paid: '50' }, { server_seq: 6 }),
+      change('pos_waiter', 'w-1', { name: 'Ali' }, { server_seq: 7 }),
+    ];
+    const result = await fx.page(page, { nextToken: 'tok_77' });
+    expect(result.changeIds).toHaveLength(page.length - 1);
+    expect((await pendingPullPageRecord(fx.executor))?.flagRows).toEqual([
+      { entity: 'receivable', uid: 'r-1' },
+      { entity: 'receivable', uid: 'r-1' },
+      { entity: 'insurance_company', uid: 'ins-1' },
+      { entity: 'pos_waiter', uid: 'w-1' },
+    ]);
   });
 
   // Asked from tok_9 (or tok_20 for a change sent again); the payment names a debt not here yet.
