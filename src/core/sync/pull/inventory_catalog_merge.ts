@@ -166,7 +166,13 @@ export class CatalogMergeRun {
       const slice = rows.slice(start, start + rowsPerTransaction);
       const runSlice = async (scope: PullApplyScope): Promise<void> => {
         await ahead?.(scope, slice);
-        for (const row of slice) await work(scope, row);
+        for (let index = 0; index < slice.length; index += 1) {
+          const failed = this.counters.failed;
+          await work(scope, slice[index]!);
+          // A row's savepoint taken back drops every read of the transaction: the rows after it are
+          // read ahead again, or each would be compared with nothing and written again whole.
+          if (this.counters.failed !== failed && index + 1 < slice.length) await ahead?.(scope, slice.slice(index + 1));
+        }
       };
       if (options.wholeSlice !== true || !(await this._wholeSlice(runSlice))) await this._inTransaction(runSlice);
     }

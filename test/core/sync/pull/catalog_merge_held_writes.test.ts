@@ -30,6 +30,8 @@ interface Refreshed {
   readonly failure: string | null;
   readonly products: readonly Record<string, unknown>[];
   readonly barcodes: readonly Record<string, unknown>[];
+  /** The barcodes as the first sync left them: the server moves none of them. */
+  readonly barcodesBefore: readonly Record<string, unknown>[];
   readonly links: readonly Record<string, unknown>[];
   /** The statements that wrote a product row. */
   readonly productWrites: number;
@@ -65,6 +67,7 @@ async function refreshAfterMove({ last: lastMoves, trigger, afterMerge }: Move):
       counterSyncSessionDeps({ platform: f.temp.platform, executor: () => f.database.executor, database: () => database, refreshPurchaseNav: null });
     expect(await syncDataToServer(syncSessionServices(wiring(f.database)), { onStatus: () => undefined })).toBe(true);
     expect(await f.database.executor.query('SELECT COUNT(*) AS n FROM products')).toEqual([{ n: moved + 1 }]);
+    const barcodesBefore = unclocked(await f.database.executor.query('SELECT * FROM product_barcodes ORDER BY id'));
     catalog.products = catalog.products.map((row, index) => (index === 0 && lastMoves === 'price' ? last({ price: 0.5, updated_at_ms: revision + 60_000 }) : { ...row, quantity: Number(row.quantity) + 3 }));
     if (trigger !== undefined) await f.database.executor.execute(trigger);
     const between: Promise<unknown>[] = [];
@@ -80,6 +83,7 @@ async function refreshAfterMove({ last: lastMoves, trigger, afterMerge }: Move):
       products: await read('SELECT * FROM products ORDER BY id'),
       // Their times are the first sync's clock, the only columns of theirs not from the server.
       barcodes: unclocked(await read('SELECT * FROM product_barcodes ORDER BY id')),
+      barcodesBefore,
       links: unclocked(await read('SELECT * FROM product_raw_material_links ORDER BY id')),
       productWrites: statements.filter((sql) => /^UPDATE products SET|^INSERT INTO products/.test(sql)).length,
       alignedReads: statements
@@ -143,5 +147,7 @@ describe('the catalog merge of a pull, its writes sent together', () => {
     expect(lastOf(refused.products)).toMatchObject(lastMoves === 'stock' ? { price: 0, quantity: 3 } : { price: 0.5, quantity: 0 });
     // Only the refused product's stock is read again; the others the merge took.
     expect(refused.alignedReads).toBe(1);
+    // The products after the refused one, run a savepoint each, keep their unchanged codes' rows.
+    expect(refused.barcodes).toEqual(refused.barcodesBefore);
   });
 });

@@ -136,6 +136,25 @@ describe('the inventory catalog merge', () => {
     ]);
   });
 
+  // The slice runs again a product at a time, a savepoint each: the refused product's rollback must
+  // not cost the products after it what the slice read ahead, or their codes would be written again.
+  it.each([
+    ['first', 'p-a'],
+    ['in the middle', 'p-c'],
+    ['last', 'p-e'],
+  ] as const)('a product refused %s in its slice leaves the unchanged codes of the others as they are, nothing queued for them', async (_place, refused) => {
+    fx.server.catalog.products = ['a', 'b', 'c', 'd', 'e'].map((letter, index) => ({ external_id: `p-${letter}`, id: index + 1, name: `Item ${letter}`, price: index + 1, category_external_id: 'c-1', barcodes: [`${letter}-1`, `${letter}-2`] }));
+    await mergeInventoryCatalogFromServerSnapshot(deps());
+    const codes = () => fx.rows('SELECT b.id, p.sync_uid, b.code FROM product_barcodes b JOIN products p ON p.id = b.product_id ORDER BY b.id');
+    const queued = () => fx.rows('SELECT entity, uid FROM sync_outbox ORDER BY id');
+    const products = () => fx.rows('SELECT * FROM products ORDER BY id');
+    const before = { codes: await codes(), queued: await queued(), products: await products() };
+    expect(before.codes).toHaveLength(10);
+    fx.server.catalog.products = fx.server.catalog.products.map((row) => (row.external_id === refused ? { ...row, price: '12,5' } : row));
+    expect(await mergeInventoryCatalogFromServerSnapshot(deps())).toMatchObject({ appliedProductCount: 4, failedCount: 1 });
+    expect({ codes: await codes(), queued: await queued(), products: await products() }).toEqual(before);
+  });
+
   it('lets another call on the connection run between its slices, and that call sees whole slices only', async () => {
     fx.server.catalog.products = Array.from({ length: 1200 }, (_, index) => ({ external_id: `p-${String(index).padStart(4, '0')}`, id: index + 1, name: `Item ${index}`, price: 1, category_external_id: 'c-1' }));
     const catalog = fx.server.catalog.reply().catalog as Record<string, unknown>;
