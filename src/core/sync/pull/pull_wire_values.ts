@@ -89,6 +89,13 @@ export function _wireAmountText(value: unknown, field: string): string {
 export function _wireAmountNumber(value: unknown, field: string): number {
   // A finite number is its own reading: a catalog of thousands spares a decimal per amount.
   if (typeof value === 'number' && Number.isFinite(value)) return value;
+  // So is a decimal text: the nearest double to its exact value, the one the decimal would give.
+  if (typeof value === 'string') {
+    const text = value.trim();
+    if (text === '') return 0;
+    if (!doubleText.test(text)) throw new PullWireValueError(field, value);
+    return Number(text);
+  }
   return (_wireAmount(value, field) ?? new Decimal(0)).toNumber();
 }
 

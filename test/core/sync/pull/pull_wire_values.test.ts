@@ -1,3 +1,4 @@
+import Decimal from 'decimal.js';
 import { describe, expect, it } from 'vitest';
 import {
   PullWireValueError,
@@ -9,6 +10,7 @@ import {
   _parseWirePosOrderType,
   _parseWireTenantPayMentStatus,
   _parseWireTenantStatus,
+  _wireAmountNumber,
   _wireAmountText,
   _wireBoolInt,
   _wireCreatedByName,
@@ -60,6 +62,29 @@ describe('numbers from the wire', () => {
 
   it.each([['12,5'], ['abc'], [true], [{ v: 1 }], [Number.POSITIVE_INFINITY]])('an unreadable amount %j fails the change', (value) => {
     expect(() => _wireAmountText(value, 'amount')).toThrow(PullWireValueError);
+    expect(() => _wireAmountNumber(value, 'amount')).toThrow(PullWireValueError);
+  });
+
+  // A REAL column's number read from a text is the one the exact decimal gives, to the last bit and sign.
+  it.each([
+    ['2.5', 2.5],
+    [' 10 ', 10],
+    ['', 0],
+    ['   ', 0],
+    [null, 0],
+    ['-0', -0],
+    ['+4.', 4],
+    ['.5', 0.5],
+    ['1E3', 1000],
+    ['0.1', 0.1],
+    ['1.005', 1.005],
+    ['9007199254740993', 9007199254740992],
+    ['123456789012345678901234567890.123456789', 1.2345678901234568e29],
+    ['1e400', Number.POSITIVE_INFINITY],
+    ['-1e-400', -0],
+  ])('an amount %j is the number %j', (value, expected) => {
+    expect(_wireAmountNumber(value, 'amount')).toBe(expected);
+    if (typeof value === 'string' && value.trim() !== '') expect(_wireAmountNumber(value, 'amount')).toBe(new Decimal(value.trim()).toNumber());
   });
 });
 
