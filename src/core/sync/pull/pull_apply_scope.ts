@@ -136,7 +136,6 @@ async function writeRow(scope: PullApplyScope, table: string, id: number | null,
   const params: SqlValue[] = new Array<SqlValue>(columns.length);
   for (let at = 0; at < columns.length; at += 1) params[at] = values[columns[at]!] ?? null;
   const uid = values.sync_uid;
-  const texts = statementTexts(table, columns);
   const stamp = scope.rowStamp;
   const held = id === null ? null : scope.resolver.heldValues(table, id);
   // A row read ahead under the change's uid is the stamp's row too when the write leaves its uid as it stands.
@@ -144,12 +143,12 @@ async function writeRow(scope: PullApplyScope, table: string, id: number | null,
   const folds = stamp !== null && stamp !== undefined && stamp.writtenAs === null && stamp.table === table && rowUid === stamp.uid && !Object.hasOwn(values, 'server_seq');
   if (id === null) {
     if (queue !== undefined && mayHoldInsert && typeof uid === 'string') {
-      const insert = folds ? stampedInsert(table, columns, params, stamp) : { sql: texts.insert, params };
+      const insert = folds ? stampedInsert(table, columns, params, stamp) : { sql: statementTexts(table, columns).insert, params };
       await queue.insert(table, insert.sql, insert.params, uid);
       if (folds) stamp.writtenAs = 'queued';
       return null;
     }
-    const result = folds ? await insertStamped(scope, table, columns, params, stamp) : await executor.execute(texts.insert, params);
+    const result = folds ? await insertStamped(scope, table, columns, params, stamp) : await executor.execute(statementTexts(table, columns).insert, params);
     if (typeof uid === 'string') scope.resolver.noteStoredUid(table, uid, result.lastInsertRowid);
     scope.resolver.noteWritten(table, result.lastInsertRowid);
     return result.lastInsertRowid;
@@ -176,14 +175,14 @@ async function writeRow(scope: PullApplyScope, table: string, id: number | null,
   // A plain update of the row found costs a third less than an insert that falls back to one.
   const whole = set.length === columns.length;
   const boundParams: SqlValue[] = whole ? [...params] : set.map((column) => values[column] ?? null);
-  const sql = folds ? stampedUpdate(table, set, stamp, id, boundParams) : whole ? texts.update : statementTexts(table, set).update;
+  const sql = folds ? stampedUpdate(table, set, stamp, id, boundParams) : statementTexts(table, whole ? columns : set).update;
   boundParams.push(id);
   // A held update whose row is gone fails the flush, and the page runs again without holding.
   if (queue !== undefined) await queue.update(table, sql, boundParams, id);
   else if ((await executor.execute(sql, boundParams)).changes === 0) {
     // The row is gone: it is written whole, and the stamp is left to its own statement.
     if (folds) stamp.writtenAs = null;
-    await executor.execute(texts.insertWithId, [id, ...params]);
+    await executor.execute(statementTexts(table, columns).insertWithId, [id, ...params]);
   }
   if (typeof uid === 'string') scope.resolver.noteStoredUid(table, uid, id);
   scope.resolver.noteWritten(table, id);

@@ -56,6 +56,13 @@ function updateText(sql: string, table: string, rows: number, width: number): st
   return `UPDATE ${table} SET ${joined} FROM (VALUES ${Array.from({ length: rows }, () => group).join(', ')}) AS v WHERE ${table}.id = v.column${width} RETURNING id`;
 }
 
+// The rows' values in one array, as flat() gives them: flat() cost more than the statement's own binding.
+function flatRows(rows: readonly SqlValue[][], from: number, count: number): SqlValue[] {
+  const values: SqlValue[] = [];
+  for (let row = from; row < from + count; row += 1) for (const value of rows[row]!) values.push(value);
+  return values;
+}
+
 const batchedTexts = new Map<string, string>();
 
 function batchedText(held: Held, rows: number, width: number): string {
@@ -138,13 +145,14 @@ export class PulledWriteQueue {
     let start = 0;
     try {
       for (const size of chunkSizes(held.rows.length, width)) {
-        const rows = held.rows.slice(start, (start += size));
+        const from = start;
+        start += size;
         // A lone update keeps the statement already prepared for it.
         if (size === 1 && held.kind === 'update') {
-          if ((await this._target.execute(held.sql, rows[0])).changes !== 1) throw new QueuedWritesFailed(held.table);
+          if ((await this._target.execute(held.sql, held.rows[from])).changes !== 1) throw new QueuedWritesFailed(held.table);
           continue;
         }
-        const returned = await this._target.query<{ id: number; sync_uid?: string }>(batchedText(held, size, width), rows.flat());
+        const returned = await this._target.query<{ id: number; sync_uid?: string }>(batchedText(held, size, width), flatRows(held.rows, from, size));
         if (returned.length !== size) throw new QueuedWritesFailed(held.table);
         if (held.kind === 'insert') for (const row of returned) this._onInserted(held.table, String(row.sync_uid), Number(row.id));
       }
