@@ -67,6 +67,9 @@ export function upsertableTables(): readonly string[] {
   return [...upsertHandlers.keys()];
 }
 
+const acceptingTarget = { acceptTarget: true } as const;
+const notAcceptingTarget = { acceptTarget: false } as const;
+
 /**
  * Writes a pulled upsert over the local row of its uid, unless that row holds a local edit not
  * pushed yet: ours then stands, the push sends it, and the server's answer comes back later.
@@ -77,7 +80,9 @@ export async function _applyUpsertChange(scope: PullApplyScope, change: PulledCh
   // The handlers only read the payload: no copy of it per change.
   const payload = isMap(change.payload) ? change.payload : null;
   if (entry === undefined || payload === null) return ApplyPullOutcome.applied;
-  const id = await scope.resolver.resolveRowId(table, change, payload, { acceptTarget: entry.acceptTarget });
+  const options = entry.acceptTarget ? acceptingTarget : notAcceptingTarget;
+  const known = scope.resolver.rowIdNow(table, change, payload, options);
+  const id = known !== undefined ? known : await scope.resolver.resolveRowId(table, change, payload, options);
   if (id !== null && (await hasUnpushedLocalEdit(scope.resolver, table, id))) return ApplyPullOutcome.skippedLocalEdit;
   return entry.handle(scope, change, payload, id);
 }

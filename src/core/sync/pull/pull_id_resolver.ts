@@ -745,6 +745,23 @@ export class PullIdResolver {
     return id !== null && (await this.rowExists(table, id)) ? id : null;
   }
 
+  /**
+   * `resolveRowId` as the indexes already answer it, or undefined where it must read or fall back
+   * to the payload's numbers: a page asks it of every change, and most are answered by a read ahead.
+   */
+  rowIdNow(table: string, change: PulledChange, payload: PulledPayload, options: { readonly acceptTarget?: boolean } = {}): number | null | undefined {
+    const externalId = rowExternalId(change, payload, options.acceptTarget ?? false);
+    return externalId === null ? undefined : this.knownLocalId(table, externalId);
+  }
+
+  /** `requiredParent` as the indexes already answer it, or undefined where it must read. */
+  requiredParentNow(table: string, payload: PulledPayload, uidKeys: readonly string[], idKeys: readonly string[]): number | null | 'missing' | undefined {
+    const uid = optionalText(payload, uidKeys);
+    if (uid === null) return PullIdResolver.namesParent(payload, uidKeys, idKeys) ? undefined : null;
+    const known = this.knownLocalId(table, uid);
+    return known === undefined ? undefined : (known ?? 'missing');
+  }
+
   /** `resolveParent`, telling a parent the payload names and this device lacks ('missing') from none named (null). */
   async requiredParent(table: string, payload: PulledPayload, uidKeys: readonly string[], idKeys: readonly string[]): Promise<number | null | 'missing'> {
     if (!PullIdResolver.namesParent(payload, uidKeys, idKeys)) return null;

@@ -82,9 +82,20 @@ async function lineProduct(scope: PullApplyScope, payload: PulledPayload, lineId
   return resolved ?? 'missing';
 }
 
+/** `lineProduct` where its uid is answered already, without a read; undefined where it is not. */
+function lineProductNow(scope: PullApplyScope, payload: PulledPayload): number | 'missing' | undefined {
+  const uid = optionalText(payload, productReference.uids);
+  if (uid === null) return undefined;
+  const known = scope.resolver.knownLocalId('products', uid);
+  return known === undefined ? undefined : (known ?? 'missing');
+}
+
 export async function upsertPurchaseInvoiceLine(scope: PullApplyScope, change: PulledChange, payload: PulledPayload, id: number | null): Promise<ApplyPullOutcome> {
-  const invoiceId = await requiredParent(scope, payload, invoiceReference);
-  const productId = await lineProduct(scope, payload, id);
+  // The invoice and the product a page read ahead are answered without an await each: a purchase has hundreds of lines.
+  const invoiceNow = scope.resolver.requiredParentNow(invoiceReference.table, payload, invoiceReference.uids, invoiceReference.ids);
+  const invoiceId = invoiceNow !== undefined ? invoiceNow : await requiredParent(scope, payload, invoiceReference);
+  const productNow = lineProductNow(scope, payload);
+  const productId = productNow !== undefined ? productNow : await lineProduct(scope, payload, id);
   if (invoiceId === 'missing' || productId === 'missing') return ApplyPullOutcome.deferredDependency;
   if (invoiceId === null || productId === null) return ApplyPullOutcome.applied;
   await writePulledRowUnread(scope, 'purchase_invoice_lines', id, {

@@ -132,6 +132,40 @@ describe('a page of many lines and prices', () => {
     );
   });
 
+  // Each case: the pages pulled after the catalog, the lines held at the end and the uids of the last page left unacknowledged.
+  const twice = [line('line-1', { quantity: 3 }), line('line-1', { quantity: 5 })];
+  // Deleted on this device, with its lines: the tombstone it leaves has no server sequence and so holds for good.
+  const deleteInvoiceHere = async () => {
+    const [held] = await fx.executor.query<{ id: number }>("SELECT id FROM purchase_invoices WHERE sync_uid = 'inv-1'");
+    const id = held!.id;
+    await fx.executor.execute('DELETE FROM purchase_invoice_lines WHERE invoice_id = ?', [id]);
+    await fx.executor.execute('DELETE FROM purchase_invoices WHERE id = ?', [id]);
+    await fx.executor.execute("INSERT INTO deleted_items (deleted_table_name, deleted_id, deleted_data, is_synced) VALUES ('purchase_invoices', ?, ?, 0)", [id, JSON.stringify({ id, external_id: 'inv-1', entity: 'purchase_invoices' })]);
+  };
+  type Step = Record<string, unknown>[] | (() => Promise<void>);
+  it.each<[string, Step[], Record<string, unknown>[], string[]]>([
+    ['a line whose product is not here yet waits for it', [[invoice('inv-1'), line('line-9', { product_uid: 'prod-9' })]], [], ['line-9']],
+    [
+      'the waiting line lands once its product comes',
+      [[invoice('inv-1'), line('line-9', { product_uid: 'prod-9' })], [change('product', 'prod-9', { name: 'Tea', price: 3 }), line('line-9', { product_uid: 'prod-9' })]],
+      [{ sync_uid: 'line-9', product: 'prod-9', quantity: 2.5 }],
+      [],
+    ],
+    ['a line of an invoice deleted here waits, and the invoice stays deleted', [[invoice('inv-1'), line('line-1')], deleteInvoiceHere, [invoice('inv-1', { internal_number: 13 }), line('line-2')]], [], ['line-2']],
+    ['a line met twice in a page lands once, as the newer one says', [[invoice('inv-1'), ...twice]], [{ sync_uid: 'line-1', product: 'prod-1', quantity: 5 }], []],
+    ['a line on a product named by a number of another device waits', [[invoice('inv-1'), line('line-1', { product_uid: undefined, product_id: 1 })]], [], ['line-1']],
+  ])('%s', async (_name, steps, expectedLines, waiting) => {
+    let last: Awaited<ReturnType<PullFixture['page']>> | null = null;
+    for (const step of steps) {
+      if (typeof step === 'function') await step();
+      else last = await fx.page(step);
+    }
+    expect(await landed()).toEqual(expectedLines);
+    expect(await fx.rows('SELECT COUNT(*) AS n FROM purchase_invoices')).toEqual([{ n: steps.includes(deleteInvoiceHere) ? 0 : 1 }]);
+    expect(last?.heldBack.map((raw) => raw.uid)).toEqual(waiting);
+    expect(last?.refused).toBe(0);
+  });
+
   it.each([
     ['a line', 'purchase_invoice_lines', 'INSERT', 'line-2'],
     ['a price', 'products', 'UPDATE', 'prod-2'],
