@@ -148,9 +148,19 @@ export async function prefetchRawMaterialLinks(scope: PullApplyScope, productIds
   }
 }
 
+/** Whether the pulled row names its codes: only then are they replaced. */
+export function carriesBarcodes(payload: PulledPayload): boolean {
+  return Object.hasOwn(payload, 'barcodes');
+}
+
+/** Whether the pulled row names its expiry dates: only then are they replaced. */
+export function carriesExpiryDates(payload: PulledPayload): boolean {
+  return Object.hasOwn(payload, 'expiry_dates') || Object.hasOwn(payload, 'expiryDates');
+}
+
 export async function applyEmbeddedProductChildren(scope: PullApplyScope, payload: PulledPayload, productId: number): Promise<void> {
-  if (Object.hasOwn(payload, 'barcodes')) await replaceBarcodes(scope, productId, payload.barcodes);
+  if (carriesBarcodes(payload)) await replaceBarcodes(scope, productId, payload.barcodes);
   const dates = Object.hasOwn(payload, 'expiry_dates') ? payload.expiry_dates : payload.expiryDates;
-  if (Object.hasOwn(payload, 'expiry_dates') || Object.hasOwn(payload, 'expiryDates')) await replaceExpiryDates(scope, productId, dates);
+  if (carriesExpiryDates(payload)) await replaceExpiryDates(scope, productId, dates);
   if (scope.catalogMerge !== true && Object.hasOwn(payload, 'raw_material_links')) await replaceRawMaterialLinks(scope, productId, payload.raw_material_links);
 }

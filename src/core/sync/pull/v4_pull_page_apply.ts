@@ -12,7 +12,7 @@ import { isResolvableTable, PullIdResolver } from './pull_id_resolver.ts';
 import { InventoryExternalIdMap } from './inventory_external_id_map.ts';
 import { productNames, productUpsertColumns } from './pull_upsert_catalog.ts';
 import { unitUidKeys } from './catalog_references.ts';
-import { prefetchBarcodes, prefetchExpiryDates } from './product_embedded_children.ts';
+import { carriesBarcodes, carriesExpiryDates, prefetchBarcodes, prefetchExpiryDates } from './product_embedded_children.ts';
 import { newestPerRow } from './pull_page_order.ts';
 import { PosSessionsPullPolicy } from '../domains/sessions/sessions_pull_policy.ts';
 import { pageTombstoneContext } from './pull_tombstone_guard.ts';
@@ -313,6 +313,9 @@ async function readPageAhead(scope: PullApplyScope, changes: readonly PulledChan
   };
   const productUpserts: string[] = [];
   const upsertedNames: string[] = [];
+  // Of those, the ones whose rows name their codes or dates: the others leave them as they are.
+  const coded: string[] = [];
+  const dated: string[] = [];
   let childRows = false;
   for (const change of changes) {
     const table = changeEntity(change);
@@ -323,13 +326,14 @@ async function readPageAhead(scope: PullApplyScope, changes: readonly PulledChan
     if (rowsReadAhead.has(table) || uidsAskedAhead.has(table)) add(table, uid);
     if (table === 'products' && uid !== null && trimmedText(change.change_type) !== 'delete') {
       productUpserts.push(uid);
+      if (carriesBarcodes(change.payload)) coded.push(uid);
+      if (carriesExpiryDates(change.payload)) dated.push(uid);
       const name = optionalText(change.payload, ['name']);
       if (name !== null) upsertedNames.push(name);
     }
     for (const [parent, keys] of parentUidKeys) add(parent, optionalText(change.payload, keys));
   }
   const r = scope.resolver;
-  let upserted: number[] | null = null;
   // The twins of the upserted names, read in a few statements before the first upsert asks.
   if (upsertedNames.length > 0) await productNames(scope, upsertedNames);
   for (const [table, uids] of uidsOf) {
@@ -351,18 +355,16 @@ async function readPageAhead(scope: PullApplyScope, changes: readonly PulledChan
     }
     // Only the products the page writes are read with every column their writes compare; one that
     // a line only names needs no more than its presence, flags and sequence.
-    upserted ??= await r.storedLocalIds('products', productUpserts);
-    const written = new Set(upserted);
+    const written = new Set(await r.storedLocalIds('products', productUpserts));
     // Only rows found otherwise (through the catalog map) are read here.
     await r.prefetchRows(table, ids.filter((id) => written.has(id)), productRowColumns);
     await r.prefetchRows(table, ids.filter((id) => !written.has(id)), seqColumn);
   }
   // The codes and dates an upserted product carries are replaced only where they differ from these;
   // a page that also changes such rows one by one keeps replacing them whole.
-  if (productUpserts.length === 0 || childRows) return;
-  upserted ??= await r.storedLocalIds('products', productUpserts);
-  await prefetchBarcodes(scope, upserted);
-  await prefetchExpiryDates(scope, upserted);
+  if (childRows) return;
+  if (coded.length > 0) await prefetchBarcodes(scope, await r.storedLocalIds('products', coded));
+  if (dated.length > 0) await prefetchExpiryDates(scope, await r.storedLocalIds('products', dated));
 }
 
 const schemaVersionSql = 'SELECT schema_version AS version FROM pragma_schema_version';

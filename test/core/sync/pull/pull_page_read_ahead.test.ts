@@ -221,6 +221,23 @@ describe('a page reads the rows it names ahead', () => {
     expect(await fx.rows("SELECT e.expires_at FROM product_expiry_dates e JOIN products p ON p.id = e.product_id WHERE p.sync_uid = 'p-1'")).toEqual(dates.map((at) => ({ expires_at: Date.parse(at) / 1000 })));
   });
 
+  it('reads ahead the codes and dates of the products whose rows name them, and leaves those of the rest as they are', async () => {
+    const coded = (n: number, codes: readonly string[], seq: number) => change('product', `p-${n}`, { name: `Product ${n}`, price: 5, purchase_price: 2.5, category_uid: 'c-1', barcodes: codes }, { server_seq: seq });
+    await apply([coded(1, ['621'], 2_000), coded(2, ['622'], 2_001)]);
+    const childReads = () => statements.filter((sql) => /^SELECT\b.*\bFROM product_(barcodes|expiry_dates)\b/.test(sql));
+    statements = [];
+    await apply(Array.from({ length: lines }, (_, n) => product(n + 1, 7, 3_000 + n)));
+    expect(childReads()).toEqual([]);
+    statements = [];
+    await apply([coded(1, ['621', '629'], 4_000), product(2, 8, 4_001)]);
+    expect(childReads()).toEqual([expect.stringMatching(/^SELECT product_id, code AS value FROM product_barcodes WHERE product_id IN \(\?\)/)]);
+    expect(await fx.rows('SELECT p.sync_uid, b.code FROM product_barcodes b JOIN products p ON p.id = b.product_id ORDER BY b.code')).toEqual([
+      { sync_uid: 'p-1', code: '621' },
+      { sync_uid: 'p-2', code: '622' },
+      { sync_uid: 'p-1', code: '629' },
+    ]);
+  });
+
   it('an invoice the page deletes takes its lines, and a line of it sent again in the page does not come back', async () => {
     await apply(purchasePage(6, 1_000));
     await apply([change('purchase_invoice', 'inv-1', {}, { change_type: 'delete', server_seq: 4_000 }), line(1, 4_001)]);
