@@ -10,6 +10,7 @@ import { isMap, trimmedText } from './pull_change.ts';
 import { PullCursorTrail } from './pull_cursor_advance.ts';
 import { _changeIdFrom } from '../orchestration/conflict_resolver.ts';
 import { applyV4PullPage, clearPullPageRecord, pendingPullPageRecord, type PullPageRecord } from './v4_pull_page_apply.ts';
+import { clearDomainFlagsAfterAck } from '../domains/domain_pull_members.ts';
 
 export interface V4PullClient {
   pull(token: string): Promise<JsonObject>;
@@ -60,6 +61,10 @@ function replyMessage(reply: JsonObject, fallbackKey: TextKey): string {
 async function settle(deps: V4PullRoundsDeps, record: PullPageRecord): Promise<void> {
   const reply = await deps.client.ack(record.changeIds);
   if (reply.success !== true) throw new V4PullRefused(replyMessage(reply, 'failed_confirm'));
+  // The acknowledged rows lose the server's flag as in a sync session's pull. The commit does not
+  // wait for the disk: the record's clear after it takes it along, and a stop before that leaves
+  // the record, from which the flags are cleared again.
+  await deps.database.transaction((tx) => clearDomainFlagsAfterAck(tx, record.flagRows), { durable: false });
   await deps.cursor.setPullCursor(record.nextToken, record.changeIds.length);
   await clearPullPageRecord(deps.database.executor);
 }

@@ -47,6 +47,28 @@ describe('the v4 feed against the stand-in', () => {
     expect(await SyncHealthPrefs.to.lastPullToken()).toBe('tok_2');
   });
 
+  // The pull-only refresh acknowledges its pages as a sync session does: their rows lose the
+  // server's flag, whether the page is acknowledged at once or from its record after a stop.
+  it.each([
+    ['acknowledged at once', false],
+    ['acknowledged from its record after the reply was lost and the counter restarted', true],
+  ])('a page %s leaves its rows off the server\'s flag', async (_case, stopped) => {
+    serverDebt('r-1', { paid_amount: 30 });
+    serverPayment('p-1', 'r-1', 30);
+    if (stopped) {
+      fx.server.injectFault(ackPath, 'apply_then_drop', 8);
+      await expect(fx.pull()).rejects.toThrow();
+      await fx.restart();
+    }
+    await fx.pull();
+    expect(await pendingPullPageRecord(fx.database.executor)).toBeNull();
+    const flagsOf = (table: string) => fx.rows(`SELECT sync_uid, is_server, is_synced FROM ${table}`);
+    expect([...(await flagsOf('receivables')), ...(await flagsOf('receivable_payments'))]).toEqual([
+      { sync_uid: 'r-1', is_server: 0, is_synced: 1 },
+      { sync_uid: 'p-1', is_server: 0, is_synced: 1 },
+    ]);
+  });
+
   it('a page recovered from its record after a lost acknowledgement moves the cursor past what was acknowledged; the change that waits comes again', async () => {
     serverPayment('p-1', 'r-later', 30);
     serverDebt('r-2');
