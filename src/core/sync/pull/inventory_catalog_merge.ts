@@ -15,11 +15,12 @@ import type { PendingCatalogStore } from './pending_catalog_store.ts';
 import { PullIdResolver } from './pull_id_resolver.ts';
 import { insertedRowsNotedIn, PulledWriteQueue } from './pulled_write_queue.ts';
 import { InventoryExternalIdMap } from './inventory_external_id_map.ts';
-import { pageTombstoneContext } from './pull_tombstone_guard.ts';
+import { pageTombstoneContext, readTombstones } from './pull_tombstone_guard.ts';
 import { InventoryV2TombstoneGuard } from '../domains/inventory/inventory_tombstone_guard.ts';
 import { _parseWireInstantMs, wireValueText } from './pull_wire_values.ts';
 import { prefetchBarcodes, prefetchExpiryDates, prefetchRawMaterialLinks, replaceRawMaterialLinks } from './product_embedded_children.ts';
-import { heldRevisionIsNewer, productNames, productUpsertColumns, referenceUpsertColumns } from './pull_upsert_catalog.ts';
+import { heldRevisionIsNewer, productColumnsWritten, productNames, referenceUpsertColumns, upsertHeldProduct } from './pull_upsert_catalog.ts';
+import { readPendingOperations } from './pull_local_edit_guard.ts';
 import { categoryUidKeys, unitUidKeys } from './catalog_references.ts';
 import { SyncCooperativeYield } from '../orchestration/sync_session_lock.ts';
 
@@ -127,6 +128,8 @@ interface Counters {
 }
 
 export class CatalogMergeRun {
+  /** Off, every product goes through the general upsert: the two are compared by the tests. */
+  static writesHeldProducts = true;
   private readonly _deps: CatalogMergeDeps;
   private readonly _catalogMerge: boolean;
   private readonly _categories: ReadonlyMap<string, Record<string, unknown>>;
@@ -262,7 +265,15 @@ export class CatalogMergeRun {
   /** The product under the merge's rules: what became of it, or null when its write failed. */
   async product(scope: PullApplyScope, product: Record<string, unknown>): Promise<ApplyPullOutcome | null> {
     const uid = uidOf(product);
-    if (uid === null || (await isGuarded(scope, 'products', product))) return ApplyPullOutcome.applied;
+    if (uid === null) return ApplyPullOutcome.applied;
+    // Inside a whole slice, a product the transaction already knows all about is written without the round of questions.
+    const held = this._rowSavepoints || !CatalogMergeRun.writesHeldProducts ? undefined : upsertHeldProduct(scope, uid, product);
+    if (held !== undefined) {
+      const outcome = await held;
+      if (outcome === ApplyPullOutcome.applied) await this.noteWritten(scope, uid, product);
+      return outcome;
+    }
+    if (await isGuarded(scope, 'products', product)) return ApplyPullOutcome.applied;
     await this._linkCategory(scope, product);
     const outcome = await this.apply(scope, 'products', product);
     if (outcome === ApplyPullOutcome.deferredCatalog) {
@@ -295,11 +306,16 @@ export class CatalogMergeRun {
 async function readAhead(scope: PullApplyScope, slice: readonly PulledPayload[]): Promise<void> {
   const r = scope.resolver;
   await productNames(scope, slice.flatMap((product) => optionalText(product, ['name']) ?? []));
-  const products = await r.prefetchRowsOfUids('products', slice.map(uidOf), productUpsertColumns);
+  const products = await r.prefetchRowsOfUids('products', slice.map(uidOf), productColumnsWritten(slice));
   await r.prefetchRows('product_categories', await r.indexedLocalIds('product_categories', [...new Set(slice.map((product) => optionalText(product, categoryUidKeys)))]));
   await r.prefetchRows('product_measurement_units', await r.indexedLocalIds('product_measurement_units', [...new Set(slice.map((product) => optionalText(product, unitUidKeys)))]));
   await prefetchBarcodes(scope, products);
   await prefetchExpiryDates(scope, products);
+  // Each product held here asks both; read now, they are answered without an await.
+  if (products.length > 0) {
+    await readTombstones(r);
+    await readPendingOperations(r);
+  }
 }
 
 /**

@@ -1,7 +1,7 @@
 // A row edited here and not pushed yet holds the newer truth for this device: the pull must not
 // overwrite it with the server's older copy, or the edit (a sale's stock, a payment) is lost.
 import type { SqlValue } from '../../../platform/index.ts';
-import type { PullIdResolver } from './pull_id_resolver.ts';
+import type { PullIdResolver, RowFact } from './pull_id_resolver.ts';
 
 // Nothing but the page itself writes while it holds its transaction, and the pull enqueues no
 // operation: the uids waiting in the outbox are read once per page.
@@ -30,9 +30,25 @@ export async function hasPendingOperation(resolver: PullIdResolver, uid: string)
 export async function hasUnpushedLocalEdit(resolver: PullIdResolver, table: string, id: number): Promise<boolean> {
   const known = resolver.rowFactNow(table, id);
   const row = known !== undefined ? known : await resolver.rowFact(table, id);
+  return row !== null && pendingFor(resolver, table, id, row, pendingUidsRead(resolver) ?? (await pendingUids(resolver)));
+}
+
+/** `hasUnpushedLocalEdit` from the row and the outbox as the transaction read them; undefined where it must read. */
+export function hasUnpushedLocalEditNow(resolver: PullIdResolver, table: string, id: number): boolean | undefined {
+  const row = resolver.rowFactNow(table, id);
+  if (row === undefined) return undefined;
   if (row === null) return false;
+  const pending = pendingUidsRead(resolver);
+  return row.isSynced === 0 ? true : pending === undefined ? undefined : pendingFor(resolver, table, id, row, pending);
+}
+
+/** The outbox's waiting uids, read ahead of a run of rows that each ask for them. */
+export async function readPendingOperations(resolver: PullIdResolver): Promise<void> {
+  await pendingUids(resolver);
+}
+
+function pendingFor(resolver: PullIdResolver, table: string, id: number, row: RowFact, pending: ReadonlySet<string>): boolean {
   if (row.isSynced === 0) return true;
-  const pending = pendingUidsRead(resolver) ?? (await pendingUids(resolver));
   // An empty queue spares working out the row's derived uid (a catalog merge asks for every row).
   if (pending.size === 0) return false;
   // An operation may carry the derived uid or the stored one.

@@ -8,13 +8,31 @@ import type { PullIdResolver } from './pull_id_resolver.ts';
 // after it writes one.
 const cacheKey = 'tombstones';
 
+// The index once its read is done, for the questions that take no await.
+const readKey = 'tombstonesRead';
+
 function tombstones(resolver: PullIdResolver): Promise<TombstoneIndex> {
   let index = resolver.txCache.get(cacheKey) as Promise<TombstoneIndex> | undefined;
   if (index === undefined) {
-    index = TombstoneIndex.read(resolver.executor);
+    const reading: Promise<TombstoneIndex> = TombstoneIndex.read(resolver.executor).then((read) => {
+      // A write since the read began asks again: this answer is an old one.
+      if (resolver.txCache.get(cacheKey) === reading) resolver.txCache.set(readKey, read);
+      return read;
+    });
+    index = reading;
     resolver.txCache.set(cacheKey, index);
   }
   return index;
+}
+
+/** The page's tombstones when they were read and nothing changed them since; undefined where they must be read. */
+export function tombstonesNow(resolver: PullIdResolver): TombstoneIndex | undefined {
+  return resolver.txCache.has(cacheKey) ? (resolver.txCache.get(readKey) as TombstoneIndex | undefined) : undefined;
+}
+
+/** The page's tombstones read now, ahead of a run of rows that each ask them. */
+export async function readTombstones(resolver: PullIdResolver): Promise<void> {
+  await tombstones(resolver);
 }
 
 const contextKey = 'tombstoneContext';
@@ -32,6 +50,7 @@ export function pageTombstoneContext(resolver: PullIdResolver): TombstoneGuardCo
 /** The page wrote a tombstone (or took one back): the next question reads them again. */
 export function tombstonesChanged(resolver: PullIdResolver): void {
   resolver.txCache.delete(cacheKey);
+  resolver.txCache.delete(readKey);
 }
 
 /** A tombstone whose data names this table (or none) holds the uid against a change of this sequence. */

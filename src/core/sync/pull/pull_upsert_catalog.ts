@@ -8,9 +8,10 @@ import { _resolveMeasurementUnitLocalIdFromPayload, _resolveProductCategoryIdFor
 import { nowSeconds, writePulledRow, type PullApplyScope } from './pull_apply_scope.ts';
 import { ApplyPullOutcome, firstPresent, optionalText, rowExternalId, trimmedText, type PulledChange, type PulledPayload } from './pull_change.ts';
 import type { RowFact } from './pull_id_resolver.ts';
-import { hasUnpushedLocalEdit } from './pull_local_edit_guard.ts';
+import { hasUnpushedLocalEdit, hasUnpushedLocalEditNow } from './pull_local_edit_guard.ts';
 import { productNameKey } from '../../../database/product_name_key.ts';
 import { applyEmbeddedProductChildren } from './product_embedded_children.ts';
+import { tombstonesNow } from './pull_tombstone_guard.ts';
 import { StockPullAdoptScope } from './stock_pull_adopt_scope.ts';
 import { clampStockQuantity, parseServerStockQuantityForPullAdopt } from '../domains/inventory/stock_quantity.ts';
 import { createdAtColumn, secondsOrNull } from './pull_upsert_money.ts';
@@ -178,12 +179,21 @@ async function stockMode(scope: PullApplyScope): Promise<string> {
  * A product's stock moves with the sales and purchases made here; only a new product, or a stock
  * kept in the legacy column, takes the server's figure, unless the caller adopts the server's stock.
  */
-async function pulledQuantity(scope: PullApplyScope, id: number | null, payload: PulledPayload): Promise<{ readonly columns: Record<string, SqlValue>; readonly adopted: boolean }> {
-  const value = firstPresent(payload, ['quantity', 'Quantity']);
+async function pulledQuantity(scope: PullApplyScope, id: number | null, payload: PulledPayload): Promise<ProductStock> {
+  const value = firstPresent(payload, quantityKeys);
   const adopting = StockPullAdoptScope.depth > 0;
   if (id !== null && ((!adopting && (await stockMode(scope)) === 'movements_only') || value === undefined)) return { columns: {}, adopted: false };
   if (value === undefined) return { columns: { quantity: 0 }, adopted: false };
   if (!adopting) return { columns: { quantity: clampStockQuantity(_wireAmountNumber(value, 'products.quantity')) }, adopted: false };
+  return adoptedStock(id, payload);
+}
+
+const quantityKeys: readonly string[] = ['quantity', 'Quantity'];
+
+/** `pulledQuantity` while the server's stock is adopted. */
+function adoptedStock(id: number | null, payload: PulledPayload): ProductStock {
+  const value = firstPresent(payload, quantityKeys);
+  if (value === undefined) return { columns: id === null ? { quantity: 0 } : {}, adopted: false };
   // A figure unfit to adopt leaves the stock as it stands.
   const adopted = parseServerStockQuantityForPullAdopt(value);
   return adopted !== null ? { columns: { quantity: adopted }, adopted: true } : { columns: id === null ? { quantity: 0 } : {}, adopted: false };
@@ -306,6 +316,21 @@ export const productUpsertColumns: readonly string[] = [
   'active_ingredient', 'created_at', 'updated_at', 'created_by_name', 'last_modified_by_name', 'name_key', 'sync_uid', 'is_synced',
 ];
 
+// Written to a row here only when a payload carries them; the image path and the name key only to a new row.
+const carriedColumns: ReadonlyArray<readonly [column: string, keys: readonly string[]]> = [
+  ['skip_inventory_on_sale', skipInventoryKeys],
+  ['active_ingredient', activeIngredientKeys],
+  ['created_at', createdAtKeys],
+];
+const newRowColumns: ReadonlySet<string> = new Set(['image_path', 'name_key', ...carriedColumns.map(([column]) => column)]);
+const everyRowColumns = productUpsertColumns.filter((column) => !newRowColumns.has(column));
+
+/** The columns the upsert may write to the rows here of these payloads: what a merge reads ahead to compare them. */
+export function productColumnsWritten(payloads: readonly PulledPayload[]): readonly string[] {
+  const carried = carriedColumns.filter(([, keys]) => payloads.some((payload) => optionalKey(payload, keys)));
+  return carried.length === 0 ? everyRowColumns : [...everyRowColumns, ...carried.map(([column]) => column)];
+}
+
 export async function upsertProduct(scope: PullApplyScope, change: PulledChange, payload: PulledPayload, byExternal: number | null): Promise<ApplyPullOutcome> {
   const name = optionalText(payload, ['name']);
   if (name === null) return ApplyPullOutcome.applied;
@@ -324,11 +349,53 @@ export async function upsertProduct(scope: PullApplyScope, change: PulledChange,
   if (strictMatching(scope, 'products') && categoryId === null && optionalText(payload, categoryUidKeys) !== null) return ApplyPullOutcome.deferredCatalog;
   const stock = await pulledQuantity(scope, row.id, payload);
   const unitNow = measurementUnitLocalIdNow(r, payload);
-  // Set one by one in the statement's column order: spreads into the literal made each record
-  // slow to build and to read, hundreds of times a page.
+  const unitId = unitNow !== undefined ? unitNow : await _resolveMeasurementUnitLocalIdFromPayload(r, payload);
+  return writeProduct(scope, row, payload, { name, names, normal }, productValues(scope, row.id, payload, name, categoryId, unitId, stock), stock);
+}
+
+/**
+ * The upsert of a product the merge finds here by its uid, when the transaction already answers
+ * every question the upsert asks (the row and its fact read ahead, its category, unit and name
+ * twins, the tombstones and the outbox) and the server's stock is adopted: the same write, without
+ * the lookups and awaits of each question. Undefined where the upsert must run; it then answers
+ * the same, or fails the same way.
+ */
+export function upsertHeldProduct(scope: PullApplyScope, uid: string, payload: PulledPayload): Promise<ApplyPullOutcome> | undefined {
+  const r = scope.resolver;
+  if (scope.catalogMerge !== true || StockPullAdoptScope.depth === 0 || trimmedText(payload.external_id) !== uid) return undefined;
+  const id = r.knownLocalId('products', uid);
+  if (id === null || id === undefined) return undefined;
+  const held = r.rowFactNow('products', id);
+  // Its own uid, synced: the map plays no part, and the write keeps both.
+  if (held === null || held === undefined || held.isSynced !== 1 || held.syncUid?.trim() !== uid || r.heldValues('products', id) === null) return undefined;
+  const tombstones = tombstonesNow(r);
+  if (tombstones === undefined || tombstones.withUid(uid).length > 0 || hasUnpushedLocalEditNow(r, 'products', id) !== false) return undefined;
+  const revision = revisionMs(payload);
+  if (revision !== null && revisionIsOlder(revision, held)) return undefined;
+  const name = optionalText(payload, ['name']);
+  const names = name === null ? undefined : productNamesHolding(scope, name);
+  if (name === null || names === undefined) return undefined;
+  const normal = normalizedProductName(name);
+  if (duplicateNameHolder(names, normal, id, uid) !== null) return undefined;
+  // A category held here: the merge has none to bring first, and the product does not wait.
+  const categoryId = productCategoryIdNow(r, payload);
+  const unitId = measurementUnitLocalIdNow(r, payload);
+  if (categoryId === null || categoryId === undefined || unitId === undefined) return undefined;
+  const stock = adoptedStock(id, payload);
+  return writeProduct(scope, { id, externalId: uid, byName: false }, payload, { name, names, normal }, productValues(scope, id, payload, name, categoryId, unitId, stock), stock);
+}
+
+interface ProductStock {
+  readonly columns: Record<string, SqlValue>;
+  readonly adopted: boolean;
+}
+
+/** The product's columns as the upsert writes them, set one by one in the statement's column order. */
+function productValues(scope: PullApplyScope, id: number | null, payload: PulledPayload, name: string, categoryId: number | null, unitId: number | null, stock: ProductStock): Record<string, SqlValue> {
+  // Spreads into the literal made each record slow to build and to read, hundreds of times a page.
   const values: Record<string, SqlValue> = {
     category_id: categoryId,
-    measurement_unit_id: unitNow !== undefined ? unitNow : await _resolveMeasurementUnitLocalIdFromPayload(r, payload),
+    measurement_unit_id: unitId,
     name,
     price: pulledPrice(payload.price, 'products.price'),
     purchase_price: pulledPrice(firstPresent(payload, ['purchase_price', 'purchasePrice']), 'products.purchase_price'),
@@ -338,18 +405,29 @@ export async function upsertProduct(scope: PullApplyScope, change: PulledChange,
   values.aggregation_factor = _wireAmountNumber(firstPresent(payload, ['aggregationFactor', 'aggregation_factor']) ?? 1, 'products.aggregation_factor');
   values.is_active = flag(payload, ['isActive', 'is_active'], 1);
   // An image path names a file on the device that wrote it; pictures come by the image pull.
-  if (row.id === null) values.image_path = null;
+  if (id === null) values.image_path = null;
   if (optionalKey(payload, skipInventoryKeys)) values.skip_inventory_on_sale = _wireOptionalBoolInt(firstPresent(payload, skipInventoryKeys));
   if (optionalKey(payload, activeIngredientKeys)) values.active_ingredient = optionalText(payload, activeIngredientKeys);
-  const createdAt = createdAtColumn(scope, payload, createdAtKeys, row.id).created_at;
+  const createdAt = createdAtColumn(scope, payload, createdAtKeys, id).created_at;
   if (createdAt !== undefined) values.created_at = createdAt;
   values.updated_at = updatedAtColumn(scope, payload);
   values.created_by_name = textOrNull(payload, createdByKeys);
   values.last_modified_by_name = textOrNull(payload, lastModifiedByKeys);
   // A new row gets its name's match key; a rename clears the key through its trigger, and the next check keys it again.
-  if (row.id === null) values.name_key = productNameKey(name);
+  if (id === null) values.name_key = productNameKey(name);
+  return values;
+}
+
+function writeProduct(
+  scope: PullApplyScope,
+  row: CatalogRowId,
+  payload: PulledPayload,
+  named: { readonly name: string; readonly names: ProductNames; readonly normal: string },
+  values: Record<string, SqlValue>,
+  stock: ProductStock,
+): Promise<ApplyPullOutcome> {
   return writeCatalogRow(scope, 'products', row, payload, values, async (id, syncUid) => {
-    rememberName(names, id, normal, syncUid);
+    rememberName(named.names, id, named.normal, syncUid);
     if (stock.adopted) noteStockAdopted(scope, id, payload);
     await applyEmbeddedProductChildren(scope, payload, id);
   });
