@@ -7,10 +7,10 @@ import { tr } from '../../i18n/tr.ts';
 import { applyNormalizedPullChange } from './pull_apply.ts';
 import { PullApplyGuard, pulledRowStamp } from './pull_apply_guard.ts';
 import type { PullApplyScope, PulledRowStamp } from './pull_apply_scope.ts';
-import { changeEntity, isMap, optionalText, rowExternalId, trimmedText, type PulledChange } from './pull_change.ts';
+import { changeEntity, isMap, optionalText, rowExternalId, trimmedText, type PulledChange, type PulledPayload } from './pull_change.ts';
 import { isResolvableTable, PullIdResolver } from './pull_id_resolver.ts';
 import { InventoryExternalIdMap } from './inventory_external_id_map.ts';
-import { productNames, productUpsertColumns } from './pull_upsert_catalog.ts';
+import { productColumnsWritten, productNames } from './pull_upsert_catalog.ts';
 import { unitUidKeys } from './catalog_references.ts';
 import { carriesBarcodes, carriesExpiryDates, prefetchBarcodes, prefetchExpiryDates } from './product_embedded_children.ts';
 import { newestPerRow } from './pull_page_order.ts';
@@ -295,7 +295,6 @@ const rowsReadAhead: ReadonlySet<string> = new Set(['products', 'product_categor
 // Tables whose rows a page names by the hundred but whose rows it does not read ahead: only their
 // uids are asked, a few hundred a statement, instead of every uid and every id the table holds.
 const uidsAskedAhead: ReadonlySet<string> = new Set(['purchase_invoice_lines']);
-const productRowColumns: readonly string[] = [...productUpsertColumns, 'server_seq'];
 const seqColumn: readonly string[] = ['server_seq'];
 
 /**
@@ -312,6 +311,7 @@ async function readPageAhead(scope: PullApplyScope, changes: readonly PulledChan
     else uids.push(uid);
   };
   const productUpserts: string[] = [];
+  const upsertedPayloads: PulledPayload[] = [];
   const upsertedNames: string[] = [];
   // Of those, the ones whose rows name their codes or dates: the others leave them as they are.
   const coded: string[] = [];
@@ -326,6 +326,7 @@ async function readPageAhead(scope: PullApplyScope, changes: readonly PulledChan
     if (rowsReadAhead.has(table) || uidsAskedAhead.has(table)) add(table, uid);
     if (table === 'products' && uid !== null && trimmedText(change.change_type) !== 'delete') {
       productUpserts.push(uid);
+      upsertedPayloads.push(change.payload);
       if (carriesBarcodes(change.payload)) coded.push(uid);
       if (carriesExpiryDates(change.payload)) dated.push(uid);
       const name = optionalText(change.payload, ['name']);
@@ -334,6 +335,8 @@ async function readPageAhead(scope: PullApplyScope, changes: readonly PulledChan
     for (const [parent, keys] of parentUidKeys) add(parent, optionalText(change.payload, keys));
   }
   const r = scope.resolver;
+  // The columns the upserts may write to a row here, to compare, and its sequence for the guard.
+  const productRowColumns = [...productColumnsWritten(upsertedPayloads), 'server_seq'];
   // The twins of the upserted names, read in a few statements before the first upsert asks.
   if (upsertedNames.length > 0) await productNames(scope, upsertedNames);
   for (const [table, uids] of uidsOf) {

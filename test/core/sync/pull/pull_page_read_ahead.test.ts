@@ -167,7 +167,16 @@ describe('a page reads the rows it names ahead', () => {
     const reads = statements.filter((sql) => /^SELECT\b.*\bFROM products WHERE (sync_uid|id) IN \(/.test(sql));
     expect(reads).toHaveLength(1);
     expect(reads[0]).toMatch(/^SELECT id, .*"price".*"server_seq" FROM products WHERE sync_uid IN \(/);
+    // Only what the upserts may write to a row here: no image path or name key, no column no payload carries.
+    expect(reads[0]).not.toMatch(/"(image_path|name_key|active_ingredient|skip_inventory_on_sale|created_at)"/);
     expect((await prices()).every((row) => row.price === 7)).toBe(true);
+    statements = [];
+    await apply([change('product', 'p-1', { name: 'Product 1', price: 7, purchase_price: 3.5, category_uid: 'c-1', active_ingredient: 'Aspirin' }, { server_seq: 2_100 }), product(2, 8, 2_101)]);
+    expect(statements.filter((sql) => /^SELECT\b.*\bFROM products WHERE sync_uid IN \(/.test(sql) && sql.includes('"active_ingredient"'))).toHaveLength(1);
+    expect(await fx.rows("SELECT sync_uid, price, active_ingredient FROM products WHERE sync_uid IN ('p-1', 'p-2') ORDER BY id")).toEqual([
+      { sync_uid: 'p-1', price: 7, active_ingredient: 'Aspirin' },
+      { sync_uid: 'p-2', price: 8, active_ingredient: null },
+    ]);
   });
 
   it('finds the lines a page names by their uids alone, not by reading every line the file holds, and reads only the flags of their products', async () => {
