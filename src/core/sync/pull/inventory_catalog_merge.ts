@@ -18,7 +18,7 @@ import { InventoryExternalIdMap } from './inventory_external_id_map.ts';
 import { pageTombstoneContext, readTombstones } from './pull_tombstone_guard.ts';
 import { InventoryV2TombstoneGuard } from '../domains/inventory/inventory_tombstone_guard.ts';
 import { _parseWireInstantMs, wireValueText } from './pull_wire_values.ts';
-import { prefetchBarcodes, prefetchExpiryDates, prefetchRawMaterialLinks, replaceRawMaterialLinks } from './product_embedded_children.ts';
+import { carriesBarcodes, carriesExpiryDates, prefetchBarcodes, prefetchExpiryDates, prefetchRawMaterialLinks, replaceRawMaterialLinks } from './product_embedded_children.ts';
 import { heldRevisionIsNewer, productColumnsWritten, productNames, referenceUpsertColumns, upsertHeldProduct } from './pull_upsert_catalog.ts';
 import { readPendingOperations } from './pull_local_edit_guard.ts';
 import { categoryUidKeys, unitUidKeys } from './catalog_references.ts';
@@ -309,8 +309,11 @@ async function readAhead(scope: PullApplyScope, slice: readonly PulledPayload[])
   const products = await r.prefetchRowsOfUids('products', slice.map(uidOf), productColumnsWritten(slice));
   await r.prefetchRows('product_categories', await r.indexedLocalIds('product_categories', [...new Set(slice.map((product) => optionalText(product, categoryUidKeys)))]));
   await r.prefetchRows('product_measurement_units', await r.indexedLocalIds('product_measurement_units', [...new Set(slice.map((product) => optionalText(product, unitUidKeys)))]));
-  await prefetchBarcodes(scope, products);
-  await prefetchExpiryDates(scope, products);
+  // Only a product that carries its codes or dates has them replaced: the others' are not read.
+  const coded = slice.filter(carriesBarcodes);
+  const dated = slice.filter(carriesExpiryDates);
+  if (coded.length > 0) await prefetchBarcodes(scope, coded.length === slice.length ? products : await r.indexedLocalIds('products', coded.map(uidOf)));
+  if (dated.length > 0) await prefetchExpiryDates(scope, dated.length === slice.length ? products : await r.indexedLocalIds('products', dated.map(uidOf)));
   // Each product held here asks both; read now, they are answered without an await.
   if (products.length > 0) {
     await readTombstones(r);

@@ -112,6 +112,16 @@ describe('the catalog merge, a product held here written the short way', () => {
     expect(short).toEqual(general);
   });
 
+  it('reads the codes of the products that carry theirs only, and writes none that stand as the server sends them', async () => {
+    const uncoded = (products: Row[]) => products.map(({ barcodes, ...row }) => (Number(String(row.external_id).slice(2)) > 3 ? row : { ...row, barcodes }));
+    const short = await refreshed(true, { server: uncoded });
+    expect(short).toEqual(await refreshed(false, { server: uncoded }));
+    // The write watch's triggers name the table too; only the statements that read or write it count.
+    const touching = (short.statements as string[]).filter((sql) => /^(SELECT|INSERT|UPDATE|DELETE)\b.*product_barcodes/.test(sql));
+    expect(touching).toEqual([expect.stringMatching(/^SELECT product_id, code AS value FROM product_barcodes WHERE product_id IN \(\?, \?, \?\) ORDER BY id$/)]);
+    expect((short.barcodes as Row[]).map((row) => row.code)).toEqual(['621', '622', '623', '624', '625', '626']);
+  });
+
   it('writes only the moved stock of products that hold every other value', async () => {
     const short = await refreshed(true, {});
     expect(short.failure).toBeNull();
