@@ -4,19 +4,14 @@
 // in, and every await of a session then costs several times more; the shipped counter's sync runs
 // in the host, where they stay off, so this process never loads it, and both sides run here alike.
 import { createRequire } from 'node:module';
-import { configureApiBaseUrl } from '../../../src/core/network/api_base_url.ts';
-import { HttpApiService } from '../../../src/core/network/http_api_service.ts';
-import { PosApiKeyStore } from '../../../src/core/binding/pos_api_key_store.ts';
-import { requestActivation } from '../../../src/core/sync/activation/activation_request.ts';
-import { SyncFastPolicy } from '../../../src/core/sync/fast/sync_fast_policy.ts';
 import { PullPageRests } from '../../../src/core/sync/orchestration/pull_page_rests.ts';
-import { openEnrolledStockCounter, type StockCounter } from '../../../test/core/sync/domains/inventory/stock_counters.ts';
 import { bareApply } from './bare_applies.ts';
 import { activateBareDevice, barePull, type BareDevice } from './bare_feed.ts';
+import { openHostCounter, type HostCounter } from './host_counter.ts';
 import { awaitProbeMs, type BareApplyKind, type CounterChildReply, type CounterChildRequest } from './counter_child_protocol.ts';
 
 interface Opened {
-  readonly counter: StockCounter;
+  readonly counter: HostCounter;
   readonly bare: BareDevice;
   readonly applyKind: BareApplyKind;
 }
@@ -28,22 +23,15 @@ function current(): Opened {
   return opened;
 }
 
-async function activate(code: string, deviceName: string): Promise<void> {
-  const outcome = await requestActivation(HttpApiService.to, { code, deviceName, otp: '' });
-  if (outcome.kind !== 'granted') throw new Error(`enrolment was not granted: ${outcome.kind}`);
-  await PosApiKeyStore.to.save(outcome.grant.apiKey);
-}
-
 const playwrightLoaded = () => Object.keys(createRequire(import.meta.url).cache).some((path) => path.includes('playwright-core'));
 
 async function answer(request: CounterChildRequest): Promise<CounterChildReply> {
   switch (request.kind) {
     case 'open': {
-      configureApiBaseUrl(request.serverUrl);
-      const counter = await openEnrolledStockCounter(request.name, () => activate(request.counterCode, request.name));
+      const counter = await openHostCounter(request.serverUrl, request.counterCode, request.name);
       try {
-        await counter.sync();
-        const pageSize = await counter.as(() => Promise.resolve(SyncFastPolicy.to.pullPageSize));
+        if (!(await counter.sync())) throw new Error("the counter's first sync did not go through");
+        const pageSize = counter.pageSize();
         const bare = await activateBareDevice(request.serverUrl, request.bareCode, pageSize);
         await barePull(bare, () => Promise.resolve());
         opened = { counter, bare, applyKind: request.bareApply };
@@ -57,8 +45,9 @@ async function answer(request: CounterChildRequest): Promise<CounterChildReply> 
     case 'sync': {
       const before = { count: PullPageRests.count, ms: PullPageRests.totalMs };
       const start = performance.now();
-      await current().counter.sync();
+      const done = await current().counter.sync();
       const ms = performance.now() - start;
+      if (!done) throw new Error("the counter's sync session did not go through");
       return { kind: 'synced', ms, restMs: PullPageRests.totalMs - before.ms, rests: PullPageRests.count - before.count };
     }
     case 'bareDrain': {

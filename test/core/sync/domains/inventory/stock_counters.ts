@@ -48,14 +48,6 @@ export interface StockCounter {
 }
 
 export async function openStockCounter(server: RunningShopServer, name: string, options: TempPlatformOptions = {}): Promise<StockCounter> {
-  return openEnrolledStockCounter(name, () => enrolOnOwnRegister(server, name), options);
-}
-
-/**
- * A counter enrolled by `enrol`, run with the counter's services installed: a counter in a process
- * of its own activates with a code the stand-in's process added, having no stand-in at hand.
- */
-export async function openEnrolledStockCounter(name: string, enrol: () => Promise<void>, options: TempPlatformOptions = {}): Promise<StockCounter> {
   const temp = await makeTempPlatform(options);
   const database = new AppDatabase({ platform: temp.platform });
   const executor = () => database.executor;
@@ -68,7 +60,7 @@ export async function openEnrolledStockCounter(name: string, enrol: () => Promis
     putPosSettingsServices(temp.platform);
   };
   install();
-  await enrol();
+  await enrolOnOwnRegister(server, name);
   // The stand-in sends the v4 configuration with the enrolment's first sync configuration.
   await SyncRemotePolicy.to.applyFromSyncConfig(serverSyncConfigurations.v4);
   const service = shippedPosService({
