@@ -68,7 +68,8 @@ const appliedSet: Readonly<Record<PulledFlags, string | null>> = { serverAndSync
 const appliedColumns: Readonly<Record<PulledFlags, readonly string[]>> = { serverAndSynced: ['is_server', 'is_synced'], syncedOnly: ['is_synced'], none: [] };
 const localEditSet: Readonly<Record<LocalEditFlag, string | null>> = { server: 'is_server = 0', synced: 'is_synced = 0', none: null };
 
-function uidOf(change: Readonly<Record<string, unknown>>): string {
+/** The uid a pulled change names its row by, as the flag statements bind it; '' when it names none. */
+export function pulledChangeUid(change: Readonly<Record<string, unknown>>): string {
   const uid = change.uid;
   return typeof uid === 'string' ? uid.trim() : typeof uid === 'number' ? String(uid) : '';
 }
@@ -96,7 +97,7 @@ export function pullFlagMember(definition: PullFlagMemberDefinition): PullFlagMe
 
     async markAppliedChange(context, change, before) {
       const entry = tableOf(definition, change.entity);
-      const uid = uidOf(change);
+      const uid = pulledChangeUid(change);
       if (entry === null || uid === '') return false;
       if (before?.written === true && before.table === entry.table) {
         await definition.afterApplied?.(context, uid);
@@ -123,7 +124,7 @@ export function pullFlagMember(definition: PullFlagMemberDefinition): PullFlagMe
       const byTable = new Map<string, Set<string>>();
       for (const change of changes) {
         const entry = tableOf(definition, change.entity);
-        const uid = uidOf(change);
+        const uid = pulledChangeUid(change);
         if (entry === null || uid === '' || !entry.ackClearsServer) continue;
         const uids = byTable.get(entry.table) ?? new Set<string>();
         uids.add(uid);

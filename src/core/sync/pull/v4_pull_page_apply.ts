@@ -17,7 +17,7 @@ import { newestPerRow } from './pull_page_order.ts';
 import { PosSessionsPullPolicy } from '../domains/sessions/sessions_pull_policy.ts';
 import { pageTombstoneContext } from './pull_tombstone_guard.ts';
 import { appliedDomainFlags, domainFlagsClearedAtAck, domainGuardsIgnore, markDomainAppliedChange } from '../domains/domain_pull_members.ts';
-import type { PullFlagContext } from '../domains/domain_pull_flags.ts';
+import { pulledChangeUid, type PullFlagContext } from '../domains/domain_pull_flags.ts';
 import { _asInt } from './pull_wire_values.ts';
 import { sequenceOfPullToken } from './pull_cursor_advance.ts';
 import { AppliedInventoryMovementsStore } from '../domains/inventory/inventory_reconciler.ts';
@@ -54,7 +54,7 @@ function flagUidsOf(raws: readonly PulledChange[], acked: ReadonlySet<number>): 
   const uidsOf = new Map<string, string[]>();
   for (const raw of raws) {
     const entity = raw.entity;
-    const uid = typeof raw.uid === 'string' ? raw.uid : typeof raw.uid === 'number' ? String(raw.uid) : '';
+    const uid = pulledChangeUid(raw);
     if (typeof entity !== 'string' || uid === '' || !domainFlagsClearedAtAck(entity) || !acked.has(_changeIdFrom(raw) ?? -1)) continue;
     const uids = uidsOf.get(entity);
     if (uids === undefined) uidsOf.set(entity, [uid]);
