@@ -158,6 +158,11 @@ export function carriesExpiryDates(payload: PulledPayload): boolean {
   return Object.hasOwn(payload, 'expiry_dates') || Object.hasOwn(payload, 'expiryDates');
 }
 
+/** Whether `applyEmbeddedProductChildren` has any set of the row to replace. */
+export function embedsProductChildren(scope: PullApplyScope, payload: PulledPayload): boolean {
+  return carriesBarcodes(payload) || carriesExpiryDates(payload) || (scope.catalogMerge !== true && Object.hasOwn(payload, 'raw_material_links'));
+}
+
 export async function applyEmbeddedProductChildren(scope: PullApplyScope, payload: PulledPayload, productId: number): Promise<void> {
   if (carriesBarcodes(payload)) await replaceBarcodes(scope, productId, payload.barcodes);
   const dates = Object.hasOwn(payload, 'expiry_dates') ? payload.expiry_dates : payload.expiryDates;

@@ -2,7 +2,7 @@
 import type { PullApplyScope } from './pull_apply_scope.ts';
 import { ApplyPullOutcome, changeEntity, isMap, trimmedText, type PulledChange, type PulledPayload } from './pull_change.ts';
 import { _applyDeleteChange, type DeleteOptions } from './pull_delete.ts';
-import { hasUnpushedLocalEdit } from './pull_local_edit_guard.ts';
+import { hasUnpushedLocalEdit, hasUnpushedLocalEditNow } from './pull_local_edit_guard.ts';
 import { PosSessionsPullPolicy } from '../domains/sessions/sessions_pull_policy.ts';
 import { wireValueText } from './pull_wire_values.ts';
 import { upsertWaiter, upsertTenant } from './pull_upsert_people.ts';
@@ -83,7 +83,7 @@ export async function _applyUpsertChange(scope: PullApplyScope, change: PulledCh
   const options = entry.acceptTarget ? acceptingTarget : notAcceptingTarget;
   const known = scope.resolver.rowIdNow(table, change, payload, options);
   const id = known !== undefined ? known : await scope.resolver.resolveRowId(table, change, payload, options);
-  if (id !== null && (await hasUnpushedLocalEdit(scope.resolver, table, id))) return ApplyPullOutcome.skippedLocalEdit;
+  if (id !== null && (hasUnpushedLocalEditNow(scope.resolver, table, id) ?? (await hasUnpushedLocalEdit(scope.resolver, table, id)))) return ApplyPullOutcome.skippedLocalEdit;
   return entry.handle(scope, change, payload, id);
 }
 

@@ -107,7 +107,7 @@ function statementTexts(table: string, columns: readonly string[]): StatementTex
  * database choose the id. An update names only the columns given, so the rows that hang on the row
  * (payments on a debt, lines on an invoice) stay, and so does what the pull does not carry.
  */
-export async function writePulledRow(
+export function writePulledRow(
   scope: PullApplyScope,
   table: string,
   id: number | null,
@@ -117,7 +117,8 @@ export async function writePulledRow(
     readonly stamps?: readonly string[];
   } = {},
 ): Promise<number> {
-  return (await writeRow(scope, table, id, values, options.stamps ?? [], false))!;
+  // Never null: only a held insert, which this write does not ask for, answers without an id.
+  return writeRow(scope, table, id, values, options.stamps ?? [], false) as Promise<number>;
 }
 
 /**

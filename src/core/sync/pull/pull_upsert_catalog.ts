@@ -10,7 +10,7 @@ import { ApplyPullOutcome, firstPresent, optionalText, rowExternalId, trimmedTex
 import type { RowFact } from './pull_id_resolver.ts';
 import { hasUnpushedLocalEdit, hasUnpushedLocalEditNow } from './pull_local_edit_guard.ts';
 import { productNameKey } from '../../../database/product_name_key.ts';
-import { applyEmbeddedProductChildren } from './product_embedded_children.ts';
+import { applyEmbeddedProductChildren, embedsProductChildren } from './product_embedded_children.ts';
 import { tombstonesNow } from './pull_tombstone_guard.ts';
 import { StockPullAdoptScope } from './stock_pull_adopt_scope.ts';
 import { clampStockQuantity, parseServerStockQuantityForPullAdopt } from '../domains/inventory/stock_quantity.ts';
@@ -109,7 +109,7 @@ async function writeCatalogRow(
   row: CatalogRowId,
   payload: PulledPayload,
   values: Record<string, SqlValue>,
-  afterWrite?: (id: number, syncUid: string | null) => Promise<void>,
+  afterWrite?: (id: number, syncUid: string | null) => Promise<void> | undefined,
 ): Promise<ApplyPullOutcome> {
   if (row.byName && row.id !== null && (await hasUnpushedLocalEdit(scope.resolver, table, row.id))) return ApplyPullOutcome.skippedLocalEdit;
   const known = row.id === null ? null : scope.resolver.rowFactNow(table, row.id);
@@ -126,7 +126,9 @@ async function writeCatalogRow(
   const storedUid = keepsOwnUid ? (held?.syncUid?.trim() ?? null) : row.externalId;
   // The map answers only for rows whose own uid is another: the rest are found by their uid.
   if (storedUid !== row.externalId) await scope.resolver.externalMap?._rememberInventoryExternalId(table, row.externalId, id);
-  await afterWrite?.(id, storedUid);
+  // Most products carry no child rows: nothing then to wait for.
+  const after = afterWrite?.(id, storedUid);
+  if (after !== undefined) await after;
   return ApplyPullOutcome.applied;
 }
 
@@ -331,7 +333,11 @@ export function productColumnsWritten(payloads: readonly PulledPayload[]): reado
   return carried.length === 0 ? everyRowColumns : [...everyRowColumns, ...carried.map(([column]) => column)];
 }
 
-export async function upsertProduct(scope: PullApplyScope, change: PulledChange, payload: PulledPayload, byExternal: number | null): Promise<ApplyPullOutcome> {
+export function upsertProduct(scope: PullApplyScope, change: PulledChange, payload: PulledPayload, byExternal: number | null): Promise<ApplyPullOutcome> {
+  return (byExternal === null ? undefined : upsertHeldPageProduct(scope, change, payload, byExternal)) ?? upsertAskedProduct(scope, change, payload, byExternal);
+}
+
+async function upsertAskedProduct(scope: PullApplyScope, change: PulledChange, payload: PulledPayload, byExternal: number | null): Promise<ApplyPullOutcome> {
   const name = optionalText(payload, ['name']);
   if (name === null) return ApplyPullOutcome.applied;
   // A row found by its uid is the row: no call that could match it by name.
@@ -365,24 +371,70 @@ export function upsertHeldProduct(scope: PullApplyScope, uid: string, payload: P
   if (scope.catalogMerge !== true || StockPullAdoptScope.depth === 0 || trimmedText(payload.external_id) !== uid) return undefined;
   const id = r.knownLocalId('products', uid);
   if (id === null || id === undefined) return undefined;
-  const held = r.rowFactNow('products', id);
-  // Its own uid, synced: the map plays no part, and the write keeps both.
-  if (held === null || held === undefined || held.isSynced !== 1 || held.syncUid?.trim() !== uid || r.heldValues('products', id) === null) return undefined;
+  const held = heldOwnRow(scope, id, uid);
+  if (held === undefined) return undefined;
   const tombstones = tombstonesNow(r);
   if (tombstones === undefined || tombstones.withUid(uid).length > 0 || hasUnpushedLocalEditNow(r, 'products', id) !== false) return undefined;
   const revision = revisionMs(payload);
   if (revision !== null && revisionIsOlder(revision, held)) return undefined;
-  const name = optionalText(payload, ['name']);
+  return writeHeldProduct(scope, id, uid, payload);
+}
+
+/** Whether a page writes the products it holds every answer for the short way; the tests compare both. */
+export const PageProductWrites = { held: true };
+
+/**
+ * `upsertHeldProduct` for a product a page's change finds here by its uid, whose guards (the
+ * tombstones, the local edit) the page has already asked: the same write as the upsert's, without
+ * its awaits, where the page holds every answer. Undefined where the upsert must run.
+ */
+export function upsertHeldPageProduct(scope: PullApplyScope, change: PulledChange, payload: PulledPayload, id: number): Promise<ApplyPullOutcome> | undefined {
+  if (scope.catalogMerge === true || !PageProductWrites.held) return undefined;
+  const uid = rowExternalId(change, payload, true);
+  // Its fact held, the row's write asks nothing either; its uid, own or the map's, is the write's to keep.
+  return uid === null || scope.resolver.rowFactNow('products', id) === undefined ? undefined : writeHeldProduct(scope, id, uid, payload);
+}
+
+/** The row of the id under its own uid, synced, its fact and values held: the map plays no part, and the write keeps both. */
+function heldOwnRow(scope: PullApplyScope, id: number, uid: string): RowFact | undefined {
+  const r = scope.resolver;
+  const held = r.rowFactNow('products', id);
+  return held === null || held === undefined || held.isSynced !== 1 || held.syncUid?.trim() !== uid || r.heldValues('products', id) === null ? undefined : held;
+}
+
+/** The upsert's questions, in its order, from the answers held; undefined at the first it must ask, or where it writes nothing. */
+function writeHeldProduct(scope: PullApplyScope, id: number, uid: string, payload: PulledPayload): Promise<ApplyPullOutcome> | undefined {
+  const r = scope.resolver;
+  const name = optionalText(payload, nameKeys);
   const names = name === null ? undefined : productNamesHolding(scope, name);
   if (name === null || names === undefined) return undefined;
   const normal = normalizedProductName(name);
   if (duplicateNameHolder(names, normal, id, uid) !== null) return undefined;
-  // A category held here: the merge has none to bring first, and the product does not wait.
   const categoryId = productCategoryIdNow(r, payload);
+  // A category not here: the product waits for it, matched strictly, and the upsert says so.
+  if (categoryId === undefined || (categoryId === null && strictMatching(scope, 'products'))) return undefined;
+  const stock = pulledQuantityNow(scope, id, payload);
+  if (stock === undefined) return undefined;
   const unitId = measurementUnitLocalIdNow(r, payload);
-  if (categoryId === null || categoryId === undefined || unitId === undefined) return undefined;
-  const stock = adoptedStock(id, payload);
+  if (unitId === undefined) return undefined;
   return writeProduct(scope, { id, externalId: uid, byName: false }, payload, { name, names, normal }, productValues(scope, id, payload, name, categoryId, unitId, stock), stock);
+}
+
+const nameKeys: readonly string[] = ['name'];
+const noStock: ProductStock = { columns: {}, adopted: false };
+
+/** `pulledQuantity` of a row here, when the stock mode answers at once; undefined where it must be waited for. */
+function pulledQuantityNow(scope: PullApplyScope, id: number, payload: PulledPayload): ProductStock | undefined {
+  if (StockPullAdoptScope.depth > 0) return adoptedStock(id, payload);
+  const mode = scope.stockMode?.();
+  if (mode !== undefined && typeof mode !== 'string') {
+    // The upsert asks again and waits; this answer is not read, nor its failure.
+    mode.catch(() => undefined);
+    return undefined;
+  }
+  const value = firstPresent(payload, quantityKeys);
+  if ((mode?.trim() ?? 'legacy_column') === 'movements_only' || value === undefined) return noStock;
+  return { columns: { quantity: clampStockQuantity(_wireAmountNumber(value, 'products.quantity')) }, adopted: false };
 }
 
 interface ProductStock {
@@ -426,9 +478,9 @@ function writeProduct(
   values: Record<string, SqlValue>,
   stock: ProductStock,
 ): Promise<ApplyPullOutcome> {
-  return writeCatalogRow(scope, 'products', row, payload, values, async (id, syncUid) => {
+  return writeCatalogRow(scope, 'products', row, payload, values, (id, syncUid) => {
     rememberName(named.names, id, named.normal, syncUid);
     if (stock.adopted) noteStockAdopted(scope, id, payload);
-    await applyEmbeddedProductChildren(scope, payload, id);
+    return embedsProductChildren(scope, payload) ? applyEmbeddedProductChildren(scope, payload, id) : undefined;
   });
 }
