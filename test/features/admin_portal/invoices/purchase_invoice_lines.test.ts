@@ -1,3 +1,4 @@
+import { observable } from 'mobx';
 import { describe, expect, it } from 'vitest';
 import { _baseBonus, _baseQty, _invoiceTotal, _linePurchaseTotal, _moneyStr, lineAggregationFactor, lineFromProduct, purchaseInvoiceBody, type AdminEditorLine, type PurchaseInvoiceForm } from '../../../../src/features/admin_portal/invoices/model/purchase_invoice_lines.ts';
 
@@ -55,6 +56,7 @@ describe('the save body', () => {
     ['the same product twice', () => form([line({}, rice), line({}, rice)]), 'no_product_in'],
     ['a quantity of 0, even under a typed total', () => form([line({ qtyText: '0' })], { useManualTotal: true, manualTotalText: '10' }), 'ui_51eb51a6'],
     ['a typed total of 0', () => form([line()], { useManualTotal: true, manualTotalText: '0' }), 'ui_1673157a'],
+    ['a purchase price below 0', () => form([line({}, rice), line({ purchasePriceText: '-1' })]), 'from_purchase'],
   ])('%s is refused', (_name, make, error) => {
     expect(purchaseInvoiceBody(make())).toEqual({ ok: false, error });
   });
@@ -83,5 +85,28 @@ describe('the save body', () => {
     const stand = { ...line({ qtyText: '2' }, { id: 9, name: 'product 9', price: 0, purchase_price: 4 }), substitute: true };
     const checked = purchaseInvoiceBody(form([line({}, rice), stand], { useManualTotal: true, manualTotalText: '150' }));
     expect(checked.ok && [checked.body.total_amount, (checked.body.lines as { unit_price: number }[]).map((row) => row.unit_price), checked.body.product_purchase_price_updates, checked.body.product_sale_price_updates]).toEqual([150, [0, 0], { '1': 9 }, { '1': 12 }]);
+  });
+
+  it('a text typed on several lines counts for each line as its own unit makes it, from an observable list as the editor holds it', () => {
+    const salt = { id: 3, name: 'Salt', price: 4, purchase_price: 1, measurement_unit_is_aggregatable: true, aggregation_factor: 6 };
+    const lines = observable.array(
+      [
+        line({ qtyText: '2', bonusText: '2', bonusByBox: true, purchasePriceText: '1.5', salePriceText: '2' }),
+        line({ qtyText: '2', bonusText: '2', purchasePriceText: '1.5', salePriceText: '2' }, rice),
+        line({ qtyText: '2', bonusText: '2', bonusByBox: true, purchasePriceText: '-1.5', salePriceText: '1.5' }, salt),
+      ],
+      { deep: false },
+    );
+    const checked = purchaseInvoiceBody(form(lines, { useManualTotal: true, manualTotalText: '40' }));
+    expect(checked.ok && [checked.body.lines, checked.body.product_purchase_price_updates, checked.body.product_sale_price_updates, checked.body.total_amount]).toEqual([
+      [
+        { product_id: 2, product_name: 'Oil', quantity: 24, unit_price: 0, bonus_quantity: 24 },
+        { product_id: 1, product_name: 'Rice', quantity: 2, unit_price: 0, bonus_quantity: 2 },
+        { product_id: 3, product_name: 'Salt', quantity: 12, unit_price: 0, bonus_quantity: 12 },
+      ],
+      { '2': 1.5, '1': 1.5, '3': -1.5 },
+      { '2': 2, '1': 2, '3': 1.5 },
+      40,
+    ]);
   });
 });

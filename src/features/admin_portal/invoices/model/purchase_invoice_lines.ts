@@ -64,14 +64,13 @@ export function lineIsAggregatable(product: JsonRow): boolean {
   return product.measurement_unit_is_aggregatable === true;
 }
 
-/** `parse`: how an input's text becomes its amount (`_parseCtrl`, or a reader that keeps what it read). */
-export function _baseQty(line: AdminEditorLine, parse: (text: string) => Decimal = _parseCtrl): Decimal {
-  const typed = parse(line.qtyText);
+export function _baseQty(line: AdminEditorLine): Decimal {
+  const typed = _parseCtrl(line.qtyText);
   return line.qtyByBox && lineIsAggregatable(line.product) ? typed.times(lineAggregationFactor(line.product)) : typed;
 }
 
-export function _baseBonus(line: AdminEditorLine, parse: (text: string) => Decimal = _parseCtrl): Decimal {
-  const typed = parse(line.bonusText);
+export function _baseBonus(line: AdminEditorLine): Decimal {
+  const typed = _parseCtrl(line.bonusText);
   return line.bonusByBox && lineIsAggregatable(line.product) ? typed.times(lineAggregationFactor(line.product)) : typed;
 }
 
@@ -130,6 +129,16 @@ export type PurchaseInvoiceBodyCheck = { readonly ok: true; readonly body: Recor
 
 const wire = (value: Decimal): number => Number(value.toFixed());
 
+/** An input's amount as the body needs it: the decimal, the number it goes out as, and its sign. */
+interface ReadAmount {
+  readonly amount: Decimal;
+  readonly wire: number;
+  readonly positive: boolean;
+  readonly negative: boolean;
+}
+
+const readAmount = (amount: Decimal): ReadAmount => ({ amount, wire: wire(amount), positive: amount.greaterThan(0), negative: amount.isNegative() });
+
 /** The checks in order, the first failure reported, then the body the create or update sends. */
 export function purchaseInvoiceBody(form: PurchaseInvoiceForm): PurchaseInvoiceBodyCheck {
   if (form.lines.length === 0) return { ok: false, error: 'on_2' };
@@ -137,33 +146,35 @@ export function purchaseInvoiceBody(form: PurchaseInvoiceForm): PurchaseInvoiceB
   const lines: Record<string, unknown>[] = [];
   const purchaseUpdates: Record<string, number> = {};
   const saleUpdates: Record<string, number> = {};
-  // Inputs repeat from line to line (the quantities above all): each text is read once, and each
-  // amount read is written out once.
-  const amounts = new Map<string, Decimal>();
-  const parse = (text: string): Decimal => {
-    let amount = amounts.get(text);
-    if (amount === undefined) amounts.set(text, (amount = _parseCtrl(text)));
+  // Inputs repeat from line to line (the quantities above all): each text is read, checked and
+  // written out once. A save runs a few times a page, too seldom for the engine to have compiled
+  // this loop, so it makes as few calls per line as it can.
+  const reads = new Map<string, ReadAmount>();
+  const read = (text: string): ReadAmount => {
+    let amount = reads.get(text);
+    if (amount === undefined) reads.set(text, (amount = readAmount(_parseCtrl(text))));
     return amount;
   };
-  const wired = new Map<Decimal, number>();
-  const wireOnce = (amount: Decimal): number => {
-    let value = wired.get(amount);
-    if (value === undefined) wired.set(amount, (value = wire(amount)));
-    return value;
+  const inPieces = (line: AdminEditorLine, text: string, byBox: boolean): ReadAmount => {
+    const typed = read(text);
+    return byBox && lineIsAggregatable(line.product) ? readAmount(typed.amount.times(lineAggregationFactor(line.product))) : typed;
   };
-  for (const line of form.lines) {
-    if (seen.has(line.productId)) return { ok: false, error: 'no_product_in' };
-    seen.add(line.productId);
-    const quantity = _baseQty(line, parse);
-    const bonus = _baseBonus(line, parse);
-    const price = parse(line.purchasePriceText);
-    if (!quantity.greaterThan(0)) return { ok: false, error: 'ui_51eb51a6' };
-    if (!form.useManualTotal && price.isNegative()) return { ok: false, error: 'from_purchase' };
-    const unitPrice = wireOnce(price);
-    lines.push({ product_id: line.productId, product_name: lineDisplayName(line), quantity: wireOnce(quantity), unit_price: form.useManualTotal ? 0 : unitPrice, bonus_quantity: wireOnce(bonus) });
+  const manual = form.useManualTotal;
+  // A plain copy: each step through an observable list goes through its proxy.
+  for (const line of form.lines.slice()) {
+    const productId = line.productId;
+    if (seen.has(productId)) return { ok: false, error: 'no_product_in' };
+    seen.add(productId);
+    const quantity = inPieces(line, line.qtyText, line.qtyByBox);
+    const bonus = inPieces(line, line.bonusText, line.bonusByBox);
+    const price = read(line.purchasePriceText);
+    if (!quantity.positive) return { ok: false, error: 'ui_51eb51a6' };
+    if (!manual && price.negative) return { ok: false, error: 'from_purchase' };
+    lines.push({ product_id: productId, product_name: lineDisplayName(line), quantity: quantity.wire, unit_price: manual ? 0 : price.wire, bonus_quantity: bonus.wire });
     if (line.substitute) continue;
-    purchaseUpdates[String(line.productId)] = unitPrice;
-    saleUpdates[String(line.productId)] = wireOnce(parse(line.salePriceText));
+    const id = String(productId);
+    purchaseUpdates[id] = price.wire;
+    saleUpdates[id] = read(line.salePriceText).wire;
   }
   const manualTotal = _parseCtrl(form.manualTotalText);
   if (form.useManualTotal && !manualTotal.greaterThan(0)) return { ok: false, error: 'ui_1673157a' };
