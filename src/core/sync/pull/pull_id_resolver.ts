@@ -92,6 +92,17 @@ function wantsRead(held: FactEntry | undefined, values: readonly string[]): bool
   return held === undefined || (values.length > 0 && typeof held === 'object' && held.values === undefined);
 }
 const factColumnNames: ReadonlySet<string> = new Set(['updated_at', 'is_synced', 'sync_uid']);
+/**
+ * Rows a caller wants of the same table, read by the statement that finds the uids: `where` (on the
+ * table's own columns) with its `params`, the `columns` it needs, and `take`, handed every row read.
+ */
+export interface RowsBeside {
+  readonly where: string;
+  readonly params: readonly SqlValue[];
+  readonly columns: readonly string[];
+  take(rows: readonly SqlRow[]): void;
+}
+
 const idsPerRead = 500;
 // Uids asked ahead in at most this many statements of `idsPerRead`; more are read with the whole table's.
 const uidReadsAhead = 4;
@@ -312,17 +323,28 @@ export class PullIdResolver {
    * The uids the changes name, asked of the table a few hundred a statement before any of them is
    * asked alone. Past a few statements, the reading of every uid of the table is cheaper.
    */
-  async askUidsAhead(table: string, uids: Iterable<string>, rowColumns?: readonly string[]): Promise<void> {
+  async askUidsAhead(table: string, uids: Iterable<string>, rowColumns?: readonly string[], beside?: RowsBeside): Promise<void> {
     if (!resolvableTables.has(table) || !(await this._asksAhead(table)) || !(await this.hasColumn(table, 'sync_uid'))) return;
     const asked = this._askedUids(table);
     const wanted = [...new Set([...uids].map((uid) => uid.trim()))].filter((uid) => uid !== '' && !asked.byUid.has(uid));
     if (wanted.length === 0 || wanted.length > idsPerRead * uidReadsAhead) return;
     const read = rowColumns === undefined ? null : await this._readColumns(table, rowColumns);
+    // The rows beside come with the first statement only, the columns they need added to its own.
+    const besideColumns = beside === undefined ? '' : beside.columns.filter((column) => !factColumnNames.has(column) && column !== 'id' && read?.values.includes(column) !== true).map((column) => `, "${column}"`).join('');
     for (let start = 0; start < wanted.length; start += idsPerRead) {
       const slice = wanted.slice(start, start + idsPerRead);
+      const withBeside = beside !== undefined && start === 0;
       asked.asked += 1;
       // No ORDER BY: sorting by id would walk the table rather than the uid index.
-      const rows = await this.executor.query<{ id: number; sync_uid: string }>(`SELECT id, ${read?.columns ?? 'sync_uid'} FROM ${table} WHERE sync_uid IN (${slice.map(() => '?').join(', ')})`, slice);
+      const sql = `SELECT id, ${read?.columns ?? 'sync_uid'}${withBeside ? besideColumns : ''} FROM ${table} WHERE sync_uid IN (${slice.map(() => '?').join(', ')})`;
+      const found = withBeside ? await this.executor.query<{ id: number; sync_uid: string }>(`${sql} OR ${beside.where}`, [...slice, ...beside.params]) : await this.executor.query<{ id: number; sync_uid: string }>(sql, slice);
+      let rows = found;
+      if (withBeside) {
+        beside.take(found);
+        // Only the rows the uids name are theirs: another row of a uid may be the one its index holds.
+        const named = new Set(slice);
+        rows = found.filter((row) => named.has(row.sync_uid));
+      }
       if (read !== null) this._holdRows(table, rows, read.values, true);
       for (const uid of slice) asked.byUid.set(uid, null);
       for (const row of rows) {
@@ -660,9 +682,9 @@ export class PullIdResolver {
    * the statements that find them: one read of a few hundred rows rather than two. A row found
    * otherwise (through the map, or by a derived uid) is read by its id after.
    */
-  async prefetchRowsOfUids(table: string, uids: Iterable<string | null>, withColumns: readonly string[]): Promise<number[]> {
+  async prefetchRowsOfUids(table: string, uids: Iterable<string | null>, withColumns: readonly string[], beside?: RowsBeside): Promise<number[]> {
     const wanted = [...uids];
-    await this.askUidsAhead(table, wanted.filter((uid): uid is string => uid !== null), withColumns);
+    await this.askUidsAhead(table, wanted.filter((uid): uid is string => uid !== null), withColumns, beside);
     const ids = await this._indexedIds(table, wanted);
     await this.prefetchRows(table, ids, withColumns);
     return ids;

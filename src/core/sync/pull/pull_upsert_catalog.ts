@@ -7,7 +7,7 @@ import { _resolveInventoryLocalIdByName, _wirePayloadLooksLikeProductMislabeledA
 import { _resolveMeasurementUnitLocalIdFromPayload, _resolveProductCategoryIdForCatalogPull, categoryUidKeys, measurementUnitLocalIdNow, productCategoryIdNow } from './catalog_references.ts';
 import { nowSeconds, writePulledRow, type PullApplyScope } from './pull_apply_scope.ts';
 import { ApplyPullOutcome, firstPresent, optionalText, rowExternalId, trimmedText, type PulledChange, type PulledPayload } from './pull_change.ts';
-import type { RowFact } from './pull_id_resolver.ts';
+import type { RowFact, RowsBeside } from './pull_id_resolver.ts';
 import { hasUnpushedLocalEdit, hasUnpushedLocalEditNow } from './pull_local_edit_guard.ts';
 import { productNameKey } from '../../../database/product_name_key.ts';
 import { applyEmbeddedProductChildren, embedsProductChildren } from './product_embedded_children.ts';
@@ -243,26 +243,45 @@ type NamedRow = { id: number; name: string; sync_uid: string | null };
  * column reads every product, as before the key was kept.
  */
 export async function productNames(scope: PullApplyScope, names: Iterable<string>): Promise<ProductNames> {
+  const ask = await productNamesAsk(scope, names);
+  if (ask === null) return namesIndexOf(scope);
+  const executor = scope.resolver.executor;
+  if (ask.unkeyed) rememberRows(namesIndexOf(scope), await executor.query<NamedRow>('SELECT id, name, sync_uid FROM products WHERE name_key IS NULL'));
+  for (let start = 0; start < ask.keys.length; start += namesPerRead) {
+    const slice = ask.keys.slice(start, start + namesPerRead);
+    rememberRows(namesIndexOf(scope), await executor.query<NamedRow>(`SELECT id, name, sync_uid FROM products WHERE name_key IN (${slice.map(() => '?').join(', ')})`, slice));
+  }
+  productNamesRead(scope, ask);
+  return namesIndexOf(scope);
+}
+
+/** What `productNames` reads for the names: the keys not read yet, and the unkeyed rows while they are not. */
+export interface ProductNamesAsk {
+  readonly keys: readonly string[];
+  readonly unkeyed: boolean;
+}
+
+function namesIndexOf(scope: PullApplyScope): ProductNames {
+  return scope.resolver.runCache.get(productNamesKey) as ProductNames;
+}
+
+/** The read the names still need, or null when the index answers them (or read every product). */
+export async function productNamesAsk(scope: PullApplyScope, names: Iterable<string>): Promise<ProductNamesAsk | null> {
   const cache = scope.resolver.runCache;
   let index = cache.get(productNamesKey) as ProductNames | undefined;
-  const executor = scope.resolver.executor;
   if (index === undefined) {
     const keyed = await scope.resolver.hasColumn('products', 'name_key');
     index = { byName: new Map(), nameOf: new Map(), keysRead: keyed ? new Set() : null, unkeyedRead: !keyed, keyOfName: new Map() };
     cache.set(productNamesKey, index);
     if (!keyed) {
-      const rows = await executor.query<NamedRow>('SELECT id, name, sync_uid FROM products ORDER BY id');
+      const rows = await scope.resolver.executor.query<NamedRow>('SELECT id, name, sync_uid FROM products ORDER BY id');
       rememberRows(index, rows);
       // The same read gives the resolver every stored uid of the table, when it has not read them yet.
       scope.resolver.primeStoredIndex('products', rows);
     }
   }
   const keysRead = index.keysRead;
-  if (keysRead === null) return index;
-  if (!index.unkeyedRead) {
-    rememberRows(index, await executor.query<NamedRow>('SELECT id, name, sync_uid FROM products WHERE name_key IS NULL'));
-    index.unkeyedRead = true;
-  }
+  if (keysRead === null) return null;
   // Each key once, in the order the names first give it; most calls find every key read.
   const wanted = new Set<string>();
   for (const name of names) {
@@ -270,14 +289,36 @@ export async function productNames(scope: PullApplyScope, names: Iterable<string
     if (key === undefined) index.keyOfName.set(name, (key = productNameKey(name)));
     if (!keysRead.has(key)) wanted.add(key);
   }
-  if (wanted.size === 0) return index;
-  const keys = [...wanted];
-  for (let start = 0; start < keys.length; start += namesPerRead) {
-    const slice = keys.slice(start, start + namesPerRead);
-    rememberRows(index, await executor.query<NamedRow>(`SELECT id, name, sync_uid FROM products WHERE name_key IN (${slice.map(() => '?').join(', ')})`, slice));
-    for (const key of slice) keysRead.add(key);
-  }
-  return index;
+  return wanted.size === 0 && index.unkeyedRead ? null : { keys: [...wanted], unkeyed: !index.unkeyedRead };
+}
+
+function productNamesRead(scope: PullApplyScope, ask: ProductNamesAsk): void {
+  const index = namesIndexOf(scope);
+  if (ask.unkeyed) index.unkeyedRead = true;
+  for (const key of ask.keys) index.keysRead?.add(key);
+}
+
+/**
+ * The ask as rows the statement that reads the products by their uids brings too: those of the
+ * keys, and the unkeyed ones while they are not read. Null when it does not fit one statement.
+ */
+export function productNamesBeside(scope: PullApplyScope, ask: ProductNamesAsk): RowsBeside | null {
+  if (ask.keys.length > namesPerRead) return null;
+  const conditions = [...(ask.keys.length === 0 ? [] : [`name_key IN (${ask.keys.map(() => '?').join(', ')})`]), ...(ask.unkeyed ? ['name_key IS NULL'] : [])];
+  return {
+    where: conditions.join(' OR '),
+    params: ask.keys,
+    columns: ['name', 'name_key'],
+    take: (rows) => {
+      const keys = new Set(ask.keys);
+      const index = namesIndexOf(scope);
+      for (const row of rows) {
+        const key = row.name_key as string | null;
+        if (key === null ? ask.unkeyed : keys.has(key)) rememberName(index, Number(row.id), normalizedProductName(row.name as string), row.sync_uid as string | null);
+      }
+      productNamesRead(scope, ask);
+    },
+  };
 }
 
 /** The index when it already holds the name's key: what each upsert finds after its page or slice asked every name. */

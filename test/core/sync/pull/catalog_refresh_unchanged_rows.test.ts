@@ -144,7 +144,8 @@ describe('the catalog refresh after a pull', () => {
 describe('the catalog refresh after a refresh that merged whole', () => {
   /** The products the merge read ahead to compare with the server's rows. */
   const comparedProducts = () =>
-    statements.filter((sql) => /^SELECT id, .*"name".* FROM products WHERE (id|sync_uid) IN \(/.test(sql)).reduce((count, sql) => count + (sql.match(/\?/g)?.length ?? 0), 0);
+    // The products the statement asks by id or uid; the name twins read beside them are not compared.
+    statements.filter((sql) => /^SELECT id, .*"name".* FROM products WHERE (id|sync_uid) IN \(/.test(sql)).reduce((count, sql) => count + (/ WHERE (?:id|sync_uid) IN \(([?, ]*)\)/.exec(sql)?.[1]?.match(/\?/g)?.length ?? 0), 0);
 
   beforeEach(async () => {
     expect(await refresh()).toBeNull();

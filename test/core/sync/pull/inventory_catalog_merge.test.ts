@@ -89,6 +89,41 @@ describe('the inventory catalog merge', () => {
     expect(await fx.rows('SELECT name FROM products ORDER BY id')).toEqual([{ name: 'Rice (edited)' }, { name: 'Oats (ours)' }]);
   });
 
+  // The rows of the catalog's uids and those under its names' keys (and the unkeyed ones) come in one
+  // read: each kind of holder must still be found, and a row found both ways still be the uid's.
+  it.each<[string, () => Promise<unknown>, Record<string, unknown>, Array<Record<string, unknown>>]>([
+    ['the merge wrote before, keyed', () => Promise.resolve(), { name: ' RICE ' }, [{ name: 'Rice', sync_uid: 'p-1', price: 13 }, { name: 'Rice pudding', sync_uid: 'p-2', price: 20 }]],
+    [
+      'renamed here, its key emptied',
+      async () => {
+        await fx.insert('products', { name: 'Fanta', name_key: 'fanta', price: 1, purchase_price: 0, quantity: 0, is_synced: 1, sync_uid: 'x-9' });
+        await fx.database.executor.execute("UPDATE products SET name = 'Oats' WHERE sync_uid = 'x-9'");
+        expect(await fx.rows("SELECT name_key FROM products WHERE sync_uid = 'x-9'")).toEqual([{ name_key: null }]);
+      },
+      { name: 'oats' },
+      [{ name: 'Rice', sync_uid: 'p-1', price: 13 }, { name: 'Rice pudding', sync_uid: 'p-2', price: 20 }, { name: 'Oats', sync_uid: 'x-9', price: 1 }],
+    ],
+    [
+      'written by hand without a key or a uid',
+      () => fx.insert('products', { name: 'Oats', price: 1, purchase_price: 0, quantity: 0, is_synced: 1 }),
+      { name: 'OATS' },
+      [{ name: 'Rice', sync_uid: 'p-1', price: 13 }, { name: 'Rice pudding', sync_uid: 'p-2', price: 20 }, { name: 'Oats', sync_uid: null, price: 1 }],
+    ],
+    [
+      'none: a name of its own',
+      () => Promise.resolve(),
+      { name: 'Rice 2' },
+      [{ name: 'Rice', sync_uid: 'p-1', price: 13 }, { name: 'Rice pudding', sync_uid: 'p-2', price: 20 }, { name: 'Rice 2', sync_uid: 'p-3', price: 4 }],
+    ],
+  ])('leaves a product named as one held here under another uid, the twin %s, and writes the others', async (_case, hold, fields, stored) => {
+    await mergeInventoryCatalogFromServerSnapshot(deps());
+    await hold();
+    fx.server.catalog.products = fx.server.catalog.products.map((product) => (product.external_id === 'p-1' ? { ...product, price: 13 } : product));
+    fx.server.catalog.products.push({ external_id: 'p-3', id: 3, price: 4, category_external_id: 'c-1', ...fields });
+    await mergeInventoryCatalogFromServerSnapshot(deps());
+    expect(await fx.rows('SELECT name, sync_uid, price FROM products ORDER BY id')).toEqual(stored);
+  });
+
   it('a product whose category is nowhere waits; one whose price reads "12,5" fails alone', async () => {
     fx.server.catalog.products = [
       { external_id: 'p-9', id: 9, name: 'Orphan', price: 1, category_external_id: 'c-missing' },
