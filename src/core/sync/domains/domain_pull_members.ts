@@ -4,7 +4,7 @@ import type { SqlExecutor } from '../../../platform/index.ts';
 import { isMap, trimmedText, type PulledChange } from '../pull/pull_change.ts';
 import { _asInt } from '../pull/pull_wire_values.ts';
 import { runRowWrite, type PullFlagContext, type PullFlagMember, type RowWrite } from './domain_pull_flags.ts';
-import { anyTombstoneHolds, type TombstoneGuardContext, type TombstoneGuardMember } from './domain_tombstone_guards.ts';
+import { anyTombstoneHolds, type TombstoneGuardContext, type TombstoneGuardMember, type TombstoneIndex } from './domain_tombstone_guards.ts';
 import { DebtsV2PullFlags } from './debts/debts_v2_pull_flags.ts';
 import { DebtsV2TombstoneGuard } from './debts/debts_v2_tombstone_guard.ts';
 import { InsuranceV2PullFlags } from './insurance/insurance_v2_pull_flags.ts';
@@ -112,7 +112,23 @@ export async function domainGuardsIgnore(context: TombstoneGuardContext, change:
   return false;
 }
 
-async function unguardedTableHeld(context: TombstoneGuardContext, table: string, change: PulledChange): Promise<boolean> {
+/** `domainGuardsIgnore` from the tombstones the page read already; undefined where a guard must be waited for. */
+export function domainGuardsIgnoreNow(context: TombstoneGuardContext, index: TombstoneIndex, change: PulledChange): boolean | undefined {
+  const table = trimmedText(change.entity);
+  const guards = guardsOfTable.get(table);
+  if (guards === undefined) return trimmedText(change.change_type) !== 'delete' && anyTombstoneHolds(index, table, uidOf(change), _asInt(change.server_seq));
+  for (const guard of guards) {
+    const verdict = guard.shouldIgnoreNow?.(context, index, change);
+    if (verdict !== false) return verdict;
+  }
+  return false;
+}
+
+function uidOf(change: PulledChange): string {
   const payload = isMap(change.payload) ? change.payload : {};
-  return anyTombstoneHolds(await context.tombstones(), table, trimmedText(payload.external_id ?? change.external_id), _asInt(change.server_seq));
+  return trimmedText(payload.external_id ?? change.external_id);
+}
+
+async function unguardedTableHeld(context: TombstoneGuardContext, table: string, change: PulledChange): Promise<boolean> {
+  return anyTombstoneHolds(await context.tombstones(), table, uidOf(change), _asInt(change.server_seq));
 }

@@ -98,6 +98,8 @@ export interface TombstoneGuardMember {
   /** Every name a change may give the member's tables. */
   readonly tables: readonly string[];
   shouldIgnoreNormalizedChange(context: TombstoneGuardContext, change: PulledChange): Promise<boolean>;
+  /** `shouldIgnoreNormalizedChange` from tombstones read already; undefined where a rule of the domain must be asked. */
+  shouldIgnoreNow?(context: TombstoneGuardContext, index: TombstoneIndex, change: PulledChange): boolean | undefined;
   _isTombstonedByExternalId(context: TombstoneGuardContext, table: string, uid: string, serverSeq?: number | null): Promise<boolean>;
 }
 
@@ -122,31 +124,40 @@ export function guardedUidMatch(index: TombstoneIndex, entry: GuardedTable, uid:
 export function tombstoneGuardMember(definition: TombstoneGuardMemberDefinition): TombstoneGuardMember {
   const byName = new Map<string, GuardedTable>();
   for (const entry of definition.tables) for (const name of [entry.table, ...(entry.aliases ?? [])]) byName.set(name, entry);
+  /** The change as the rules read it; null where the member passes it. */
+  const guardedChange = (context: TombstoneGuardContext, change: PulledChange): (GuardedChange & { readonly entry: GuardedTable }) | null => {
+    if ((trimmedText(change.change_type) || 'upsert') === 'delete') return null;
+    const entry = byName.get(trimmedText(change.entity));
+    if (entry === undefined) return null;
+    const payload: PulledPayload = isMap(change.payload) ? change.payload : {};
+    const uid = trimmedText(payload.external_id ?? change.external_id);
+    let id: number | null = null;
+    for (const key of definition.idKeys) {
+      if (payload[key] === null || payload[key] === undefined) continue;
+      id = _asInt(payload[key]);
+      break;
+    }
+    const serverSeq = _asInt(change.server_seq);
+    // The payload's id is the sending device's own: it names a row here only when the change is
+    // a row this device wrote (its uid the one derived here for that id), or carries no uid.
+    const idIsOurs = id !== null && id > 0 && (uid === '' || uid === context.derivedUid(entry.table, id));
+    return { entry, payload, uid, id, serverSeq, idIsOurs };
+  };
   return {
     tables: [...byName.keys()],
 
     async shouldIgnoreNormalizedChange(context, change) {
-      if ((trimmedText(change.change_type) || 'upsert') === 'delete') return false;
-      const entry = byName.get(trimmedText(change.entity));
-      if (entry === undefined) return false;
-      const payload: PulledPayload = isMap(change.payload) ? change.payload : {};
-      const uid = trimmedText(payload.external_id ?? change.external_id);
-      let id: number | null = null;
-      for (const key of definition.idKeys) {
-        if (payload[key] === null || payload[key] === undefined) continue;
-        id = _asInt(payload[key]);
-        break;
-      }
-      const serverSeq = _asInt(change.server_seq);
-      // The payload's id is the sending device's own: it names a row here only when the change is
-      // a row this device wrote (its uid the one derived here for that id), or carries no uid.
-      const idIsOurs = id !== null && id > 0 && (uid === '' || uid === context.derivedUid(entry.table, id));
-      const guarded: GuardedChange = { payload, uid, id, serverSeq, idIsOurs };
-      const verdict = definition.extraRule === undefined ? null : await definition.extraRule(context, entry.table, guarded);
+      const guarded = guardedChange(context, change);
+      if (guarded === null) return false;
+      const verdict = definition.extraRule === undefined ? null : await definition.extraRule(context, guarded.entry.table, guarded);
       if (verdict !== null) return verdict;
-      const index = await context.tombstones();
-      if (guardedUidMatch(index, entry, uid, serverSeq)) return true;
-      return idIsOurs && entry.idNames.some((name) => index.hasId(name, id!));
+      return tombstoneHolds(await context.tombstones(), guarded);
+    },
+
+    shouldIgnoreNow(context, index, change) {
+      if (definition.extraRule !== undefined) return undefined;
+      const guarded = guardedChange(context, change);
+      return guarded !== null && tombstoneHolds(index, guarded);
     },
 
     async _isTombstonedByExternalId(context, table, uid, serverSeq = null) {
@@ -154,6 +165,11 @@ export function tombstoneGuardMember(definition: TombstoneGuardMemberDefinition)
       return entry !== undefined && guardedUidMatch(await context.tombstones(), entry, uid.trim(), serverSeq);
     },
   };
+}
+
+function tombstoneHolds(index: TombstoneIndex, { entry, uid, id, serverSeq, idIsOurs }: GuardedChange & { readonly entry: GuardedTable }): boolean {
+  if (guardedUidMatch(index, entry, uid, serverSeq)) return true;
+  return idIsOurs && entry.idNames.some((name) => index.hasId(name, id!));
 }
 
 /** The inventory, people and purchase rule: filed under the SQL name or the camelCase key. */

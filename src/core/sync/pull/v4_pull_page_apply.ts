@@ -15,8 +15,8 @@ import { unitUidKeys } from './catalog_references.ts';
 import { carriesBarcodes, carriesExpiryDates, prefetchBarcodes, prefetchExpiryDates } from './product_embedded_children.ts';
 import { newestPerRow } from './pull_page_order.ts';
 import { PosSessionsPullPolicy } from '../domains/sessions/sessions_pull_policy.ts';
-import { pageTombstoneContext } from './pull_tombstone_guard.ts';
-import { appliedDomainFlags, domainFlagsClearedAtAck, domainGuardsIgnore, markDomainAppliedChange } from '../domains/domain_pull_members.ts';
+import { pageTombstoneContext, tombstonesNow } from './pull_tombstone_guard.ts';
+import { appliedDomainFlags, domainFlagsClearedAtAck, domainGuardsIgnore, domainGuardsIgnoreNow, markDomainAppliedChange } from '../domains/domain_pull_members.ts';
 import { pulledChangeUid, type PullFlagContext } from '../domains/domain_pull_flags.ts';
 import { _asInt } from './pull_wire_values.ts';
 import { sequenceOfPullToken } from './pull_cursor_advance.ts';
@@ -163,7 +163,9 @@ export function pullApplyServices(scope: PullApplyScope, onChangeFailed?: (error
       if (queue !== undefined && queue.sendsBeforeChangeOf(changeEntity(norm))) await queue.flush();
       if (PosSessionsPullPolicy.shouldSkipV4RawChange(raw) || PosSessionsPullPolicy.shouldSkipLegacyPullChange(norm)) return true;
       if (PullApplyGuard.skipNow(scope.resolver, norm, serverSeq, uid) ?? (await PullApplyGuard.shouldSkipNormalizedChange(scope.resolver, norm, serverSeq, uid))) return true;
-      return domainGuardsIgnore(pageTombstoneContext(scope.resolver), norm);
+      const context = pageTombstoneContext(scope.resolver);
+      const index = tombstonesNow(scope.resolver);
+      return (index === undefined ? undefined : domainGuardsIgnoreNow(context, index, norm)) ?? domainGuardsIgnore(context, norm);
     },
     async applyNormalizedPullChange(norm, raw) {
       const ahead = rowStampNow(scope, norm, raw);
