@@ -166,6 +166,28 @@ describe('the purchase invoice editor against the stand-in', () => {
     await expectSavedOnce(again, 24);
   });
 
+  it.each<[string, (editor: PurchaseInvoiceEditorController) => unknown, unknown]>([
+    ['nothing', () => undefined, [null, 279, [[1, 1, 9, 0], [2, 12, 22.5, 0]]]],
+    ['a quantity', (editor) => editor.setLineText(0, 'qtyText', '3'), [null, 297, [[1, 3, 9, 0], [2, 12, 22.5, 0]]]],
+    ['the reference', (editor) => editor.setExternalRef(' INV-4 '), ['INV-4', 279, [[1, 1, 9, 0], [2, 12, 22.5, 0]]]],
+    ['a typed total', (editor) => [editor.setUseManualTotal(true), editor.setManualTotalText('50')], [null, 50, [[1, 1, 0, 0], [2, 12, 0, 0]]]],
+    ['a line taken off', (editor) => editor.removeLine(1), [null, 9, [[1, 1, 9, 0]]]],
+    ['a line added', async (editor) => editor.addProduct(await product(3)), [null, 280, [[1, 1, 9, 0], [2, 12, 22.5, 0], [3, 1, 1, 0]]]],
+    ['a box counted in single items', (editor) => editor.setLineByBox(1, 'qtyByBox', false), [null, 31.5, [[1, 1, 9, 0], [2, 1, 22.5, 0]]]],
+  ])('a save after the draft landed sends the form as it stands then, after %s changed', async (_, change, stored) => {
+    const editor = openEditor();
+    await editor.bootstrap();
+    editor.addProduct(await product(1));
+    editor.addProduct(await product(2));
+    await editor.persistDraft();
+    await change(editor);
+    expect(await editor.save()).toEqual({ ok: true });
+    const [row] = (await portal.api.fetchPurchaseInvoices(portal.shopId, 1, null, '', false, supplierId)).invoices as JsonRow[];
+    const detail = await portal.api.fetchPurchaseInvoiceDetail(portal.shopId, row!.id as number);
+    const lines = (detail.lines as JsonRow[]).map((line) => [line.product_id, line.quantity, line.unit_price, line.bonus_quantity]);
+    expect([row!.external_invoice_ref, row!.total_amount, lines]).toEqual(stored);
+  });
+
   it('a draft another page stored over the landed one is not taken for it: the save writes its own before the request leaves', async () => {
     const editor = await editorWithLandedDraft();
     editor.setLineText(0, 'qtyText', '4');

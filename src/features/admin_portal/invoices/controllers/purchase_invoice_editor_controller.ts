@@ -1,10 +1,10 @@
 import { makeAutoObservable, observableShallow, runInAction } from 'mobx';
 import type Decimal from 'decimal.js';
 import { debugLog } from '../../../../core/error/debug_log.ts';
-import { tr } from '../../../../core/i18n/tr.ts';
+import { currentLanguage, tr } from '../../../../core/i18n/tr.ts';
 import { PortalDocumentWriteKeys, isJsonRow, jsonText, portalJsonInt, type JsonRow } from '../../inventory/index.ts';
 import { PortalAdminFormDraftScheduler, productSnapshot, type PortalAdminApi } from '../../shared/index.ts';
-import { _invoiceTotal, lineFromProduct, moneyTextOf, purchaseInvoiceBody, substituteProduct, type AdminEditorLine } from '../model/purchase_invoice_lines.ts';
+import { _invoiceTotal, lineFromProduct, moneyTextOf, purchaseInvoiceBody, substituteProduct, type AdminEditorLine, type PurchaseInvoiceBodyCheck, type PurchaseInvoiceForm } from '../model/purchase_invoice_lines.ts';
 
 export type PurchaseEditorLoadState = 'loading' | 'ready' | 'failed';
 
@@ -14,6 +14,20 @@ export type PurchaseSaveOutcome = { readonly ok: true } | { readonly ok: false; 
 export type LineField = 'purchasePriceText' | 'salePriceText' | 'qtyText' | 'bonusText';
 
 const draftText = (value: unknown, fallback: string): string => (value === undefined || value === null ? fallback : jsonText(value));
+
+/** The body a draft write built, with the form and the language (a nameless line's name) it was built from. */
+interface BuiltBody {
+  readonly form: PurchaseInvoiceForm;
+  readonly language: string;
+  readonly checked: PurchaseInvoiceBodyCheck;
+}
+
+/** Lines are replaced whole when they change, so the same line objects in the same order are the same lines. */
+function sameForm(a: PurchaseInvoiceForm, b: PurchaseInvoiceForm): boolean {
+  if (a.externalRef !== b.externalRef || a.useManualTotal !== b.useManualTotal || a.manualTotalText !== b.manualTotalText || a.lines.length !== b.lines.length) return false;
+  for (let index = 0; index < a.lines.length; index += 1) if (a.lines[index] !== b.lines[index]) return false;
+  return true;
+}
 
 /**
  * One purchase invoice of one supplier being written on the portal. A new one lives in its draft
@@ -48,6 +62,8 @@ export class PurchaseInvoiceEditorController {
   private _landedEdits = -1;
   /** The newest start: a page shown twice in a row (React's second mount) starts twice, and only the later one applies. */
   private _start = 0;
+  /** Built once the last debounced draft write landed: a save pressed after the pause sends it if nothing changed since. */
+  private _built: BuiltBody | null = null;
 
   constructor(api: PortalAdminApi, shopId: number, supplierId: number, supplierName: string, invoiceId: number | null) {
     this._api = api;
@@ -56,7 +72,7 @@ export class PurchaseInvoiceEditorController {
     this.supplierName = supplierName;
     this.invoiceId = invoiceId;
     this._scheduler = new PortalAdminFormDraftScheduler(() => this.persistDraft());
-    makeAutoObservable<PurchaseInvoiceEditorController, '_api' | '_scheduler' | '_keys' | '_edits' | '_landedEdits'>(this, { lines: observableShallow, _api: false, _scheduler: false, _keys: false, _edits: false, _landedEdits: false }, { autoBind: true });
+    makeAutoObservable<PurchaseInvoiceEditorController, '_api' | '_scheduler' | '_keys' | '_edits' | '_landedEdits' | '_built'>(this, { lines: observableShallow, _api: false, _scheduler: false, _keys: false, _edits: false, _landedEdits: false, _built: false }, { autoBind: true });
   }
 
   get isEdit(): boolean {
@@ -162,8 +178,27 @@ export class PurchaseInvoiceEditorController {
     this._scheduler.schedule();
   }
 
-  /** Writes the draft now; a write still waiting for its debounce is superseded by this one. */
-  async persistDraft(): Promise<void> {
+  /**
+   * Writes the draft now; a write still waiting for its debounce is superseded by this one. Once it
+   * has landed, the body a save would send is built too, off the save's way: a save follows a pause.
+   */
+  persistDraft(): Promise<void> {
+    return this._writeDraft(true);
+  }
+
+  private _form(): PurchaseInvoiceForm {
+    return { supplierId: this.supplierId, supplierName: this.supplierName, externalRef: this.externalRef, useManualTotal: this.useManualTotal, manualTotalText: this.manualTotalText, lines: this.lines.slice() };
+  }
+
+  /** The body of the form as it stands: the one the last draft write built when nothing has changed since. */
+  private _checkedBody(): PurchaseInvoiceBodyCheck {
+    const form = this._form();
+    const built = this._built;
+    if (built !== null && built.language === currentLanguage() && sameForm(built.form, form)) return built.checked;
+    return purchaseInvoiceBody(form);
+  }
+
+  private async _writeDraft(buildBody: boolean): Promise<void> {
     this._scheduler.dispose();
     if (this.isEdit || this.draftClosed) return;
     const edits = this._edits;
@@ -179,6 +214,7 @@ export class PurchaseInvoiceEditorController {
       ...(line.substitute ? { substitute: true } : {}),
     }));
     const holdsSomething = lines.length > 0 || this.externalRef.trim() !== '' || this.useManualTotal || this.manualTotalText.trim() !== '';
+    const form = buildBody ? this._form() : null;
     await this._api.drafts.savePurchaseInvoiceDraft(this.shopId, this.supplierId, {
       externalRef: this.externalRef,
       useManualTotal: this.useManualTotal,
@@ -187,6 +223,8 @@ export class PurchaseInvoiceEditorController {
       ...(holdsSomething ? { idempotencyKey: this.createKey } : {}),
     });
     this._landedEdits = Math.max(this._landedEdits, edits);
+    // From the form the draft holds, so a save pressed during the write builds its own.
+    if (form !== null) this._built = { form, language: currentLanguage(), checked: purchaseInvoiceBody(form) };
   }
 
   setExternalRef(text: string): void {
@@ -248,7 +286,7 @@ export class PurchaseInvoiceEditorController {
 
   async save(): Promise<PurchaseSaveOutcome> {
     if (this.loadState !== 'ready') return { ok: false, message: tr('portal_purchase_not_loaded') };
-    const checked = purchaseInvoiceBody({ supplierId: this.supplierId, supplierName: this.supplierName, externalRef: this.externalRef, useManualTotal: this.useManualTotal, manualTotalText: this.manualTotalText, lines: this.lines });
+    const checked = this._checkedBody();
     if (!checked.ok) return { ok: false, message: tr(checked.error) };
     this.saving = true;
     const createKey = this.createKey;
@@ -257,9 +295,9 @@ export class PurchaseInvoiceEditorController {
     // since a crash meanwhile leaves that draft; unchanged since, they are not written again.
     this._scheduler.dispose();
     const keyLanded = !this.isEdit && this._api.drafts.purchaseInvoiceKeyLanded(this.shopId, this.supplierId, createKey);
-    if (!this.isEdit && !keyLanded) await this.persistDraft();
+    if (!this.isEdit && !keyLanded) await this._writeDraft(false);
     const request = this.invoiceId === null ? this._api.createPurchaseInvoice(this.shopId, checked.body, createKey) : this._api.updatePurchaseInvoice(this.shopId, this.invoiceId, checked.body, this._keys.updateKeyFor(checked.body));
-    const draft = keyLanded && this._landedEdits !== this._edits ? this.persistDraft().catch((error: unknown) => debugLog(`form draft: ${String(error)}`)) : null;
+    const draft = keyLanded && this._landedEdits !== this._edits ? this._writeDraft(false).catch((error: unknown) => debugLog(`form draft: ${String(error)}`)) : null;
     const reply = await request;
     // Landed before anything follows: the removal after a success comes after it, and a refusal keeps the newest lines.
     if (draft !== null) await draft;
@@ -281,6 +319,6 @@ export class PurchaseInvoiceEditorController {
   dispose(): Promise<void> {
     this._shown = false;
     this._scheduler.dispose();
-    return !this.isEdit && this.loadState === 'ready' && !this.draftClosed ? this.persistDraft() : Promise.resolve();
+    return !this.isEdit && this.loadState === 'ready' && !this.draftClosed ? this._writeDraft(false) : Promise.resolve();
   }
 }
