@@ -157,6 +157,9 @@ function scaleDown(value: bigint, bound: bigint, divisor: bigint): bigint {
 function scaleDownValue(value: number | bigint, bound: bigint, divisor: bigint): number | bigint {
   if (typeof value === 'bigint') return scaleDown(value, bound, divisor);
   if (!Number.isInteger(value)) throw new RangeError(`an epoch time must be an integer, got ${value}`);
+  // Most times are already in range: they stand as they are, without a bigint made for each (a zero
+  // still goes through it, which makes a negative zero a plain one).
+  if (value !== 0 && Number.isSafeInteger(value) && Math.abs(value) <= Number(bound)) return value;
   // Through bigint, so that a value beyond 2^53 is divided exactly as it stands instead of rounding each step.
   return Number(scaleDown(BigInt(value), bound, divisor));
 }

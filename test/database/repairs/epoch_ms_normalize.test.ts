@@ -24,6 +24,13 @@ describe('normalizeStoredEpochMs', () => {
   });
 });
 
+describe('a number, as its bigint gives it', () => {
+  it.each([1_700_000_000_123, -1_700_000_000_123, 100_000_000_000_000, 100_000_000_000_001, -100_000_000_000_001, Number.MAX_SAFE_INTEGER, -Number.MAX_SAFE_INTEGER, 1, -1, 0, -0])('%s', (value) => {
+    expect(normalizeStoredEpochMs(value)).toBe(Number(normalizeStoredEpochMs(BigInt(value))));
+    expect(normalizeOverflowingEpochMsInt(value)).toBe(Number(normalizeOverflowingEpochMsInt(BigInt(value))));
+  });
+});
+
 describe('normalizeOverflowingEpochMsInt', () => {
   it.each([
     [1_700_000_000_000_000_000n, 1_700_000_000_000n],
