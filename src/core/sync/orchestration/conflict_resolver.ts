@@ -208,10 +208,12 @@ export class ConflictResolver {
     const entries: Entry[] = [];
     const movements: PulledChange[] = [];
     for (const change of changes) {
-      await SyncCooperativeYield.maybe();
+      const known = normalized?.get(change);
+      // A change the caller worked out takes no work here to yield from.
+      if (known === undefined) await SyncCooperativeYield.maybe();
       const raw = { ...change };
       if (trimmedText(raw.entity) === 'inventory_movement') movements.push(raw);
-      else entries.push({ norm: normalized?.get(change) ?? normalizeV4PullChangeForLegacy(raw), raw });
+      else entries.push({ norm: known ?? normalizeV4PullChangeForLegacy(raw), raw });
     }
     sortByRankThenCursor(entries, (entry) => _syncPullInventoryUpsertOrder(trimmedText(entry.norm.entity)), (entry) => entry.norm);
     let deferred: Entry[] = [];
