@@ -77,6 +77,7 @@ const cases: ReadonlyArray<[string, Case]> = [
   ['an older revision', { page: () => prices({ 2: { price: 99, updated_at_ms: revision - 60_000 } }) }],
   ['a rename', { page: () => prices({ 2: { name: 'Renamed' } }) }],
   ['a rename onto another product', { page: () => prices({ 2: { name: 'Product 3' } }) }],
+  ['a rename onto a product the page leaves alone', { page: () => prices({ 2: { name: 'Product 4' } }).slice(0, 3) }],
   ['a product first met on the page', { page: () => [...prices(), product(7, 107, { quantity: 3 })] }],
   ['a changed category', { page: () => prices({ 4: { category_uid: 'c-2' } }) }],
   // The second product finds the first one's answer held: that the category is not here.
@@ -93,6 +94,12 @@ describe('a page, a product held here written the short way', () => {
   it.each(cases)('with %s leaves what the upsert leaves', async (_case, given) => {
     const short = await applied(true, given);
     expect(short).toEqual(await applied(false, given));
+  });
+
+  it('leaves out a rename onto the name of a product the page does not name, found with the rows of its uids', async () => {
+    const { products, statements } = await applied(true, { page: () => prices({ 2: { name: 'product 4 ' } }).slice(0, 3) });
+    expect((products as Row[]).map((row) => [row.sync_uid, row.name, row.price])).toEqual([['p-1', 'Product 1', 6], ['p-2', 'Product 2', 5], ['p-3', 'Product 3', 6], ['p-4', 'Product 4', 5]]);
+    expect((statements as string[]).filter((sql) => /\bFROM products WHERE name_key\b/.test(sql))).toEqual([]);
   });
 
   it('takes the short way for the purchase prices, and lands them as the upsert does', async () => {

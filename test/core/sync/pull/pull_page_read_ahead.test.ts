@@ -166,9 +166,12 @@ describe('a page reads the rows it names ahead', () => {
     expect((await apply(page)).changeIds).toHaveLength(lines);
     const reads = statements.filter((sql) => /^SELECT\b.*\bFROM products WHERE (sync_uid|id) IN \(/.test(sql));
     expect(reads).toHaveLength(1);
-    expect(reads[0]).toMatch(/^SELECT id, .*"price".*"server_seq" FROM products WHERE sync_uid IN \(/);
-    // Only what the upserts may write to a row here: no image path or name key, no column no payload carries.
-    expect(reads[0]).not.toMatch(/"(image_path|name_key|active_ingredient|skip_inventory_on_sale|created_at)"/);
+    expect(reads[0]).toMatch(/^SELECT id, .*"price".*"server_seq"(, "name_key")? FROM products WHERE sync_uid IN \(/);
+    // Only what the upserts may write to a row here: no image path, no column no payload carries; the
+    // name key only for the name twins the same statement reads beside the uids' rows.
+    expect(reads[0]).not.toMatch(/"(image_path|active_ingredient|skip_inventory_on_sale|created_at)"/);
+    expect(reads[0]).toMatch(/"name_key" FROM products WHERE sync_uid IN \([?, ]+\) OR name_key IN \([?, ]+\)/);
+    expect(statements.filter((sql) => /\bFROM products WHERE name_key\b/.test(sql))).toEqual([]);
     expect((await prices()).every((row) => row.price === 7)).toBe(true);
     statements = [];
     await apply([change('product', 'p-1', { name: 'Product 1', price: 7, purchase_price: 3.5, category_uid: 'c-1', active_ingredient: 'Aspirin' }, { server_seq: 2_100 }), product(2, 8, 2_101)]);
