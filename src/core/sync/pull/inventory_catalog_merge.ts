@@ -19,7 +19,7 @@ import { pageTombstoneContext, readTombstones } from './pull_tombstone_guard.ts'
 import { InventoryV2TombstoneGuard } from '../domains/inventory/inventory_tombstone_guard.ts';
 import { _parseWireInstantMs, wireValueText } from './pull_wire_values.ts';
 import { carriesBarcodes, carriesExpiryDates, prefetchBarcodes, prefetchExpiryDates, prefetchRawMaterialLinks, replaceRawMaterialLinks } from './product_embedded_children.ts';
-import { heldRevisionIsNewer, productColumnsWritten, productNames, productNamesAsk, productNamesBeside, referenceUpsertColumns, upsertHeldProduct } from './pull_upsert_catalog.ts';
+import { heldRevisionIsNewer, productColumnsWritten, productNames, productNamesBesideUids, referenceUpsertColumns, upsertHeldProduct } from './pull_upsert_catalog.ts';
 import { readPendingOperations } from './pull_local_edit_guard.ts';
 import { categoryUidKeys, unitUidKeys } from './catalog_references.ts';
 import { SyncCooperativeYield } from '../orchestration/sync_session_lock.ts';
@@ -308,10 +308,8 @@ async function readAhead(scope: PullApplyScope, slice: readonly PulledPayload[])
   // The name twins come with the rows of the uids, in one statement where it can: what it did not
   // bring is read after.
   const names = slice.flatMap((product) => optionalText(product, ['name']) ?? []);
-  const ask = await productNamesAsk(scope, names);
-  const beside = ask === null ? null : productNamesBeside(scope, ask);
-  const products = await r.prefetchRowsOfUids('products', slice.map(uidOf), productColumnsWritten(slice), beside ?? undefined);
-  if (ask !== null) await productNames(scope, names);
+  const products = await r.prefetchRowsOfUids('products', slice.map(uidOf), productColumnsWritten(slice), await productNamesBesideUids(scope, names));
+  await productNames(scope, names);
   await r.prefetchRows('product_categories', await r.indexedLocalIds('product_categories', [...new Set(slice.map((product) => optionalText(product, categoryUidKeys)))]));
   await r.prefetchRows('product_measurement_units', await r.indexedLocalIds('product_measurement_units', [...new Set(slice.map((product) => optionalText(product, unitUidKeys)))]));
   // Only a product that carries its codes or dates has them replaced: the others' are not read.

@@ -266,7 +266,7 @@ function namesIndexOf(scope: PullApplyScope): ProductNames {
 }
 
 /** The read the names still need, or null when the index answers them (or read every product). */
-export async function productNamesAsk(scope: PullApplyScope, names: Iterable<string>): Promise<ProductNamesAsk | null> {
+async function productNamesAsk(scope: PullApplyScope, names: Iterable<string>): Promise<ProductNamesAsk | null> {
   const cache = scope.resolver.runCache;
   let index = cache.get(productNamesKey) as ProductNames | undefined;
   if (index === undefined) {
@@ -302,7 +302,7 @@ function productNamesRead(scope: PullApplyScope, ask: ProductNamesAsk): void {
  * The ask as rows the statement that reads the products by their uids brings too: those of the
  * keys, and the unkeyed ones while they are not read. Null when it does not fit one statement.
  */
-export function productNamesBeside(scope: PullApplyScope, ask: ProductNamesAsk): RowsBeside | null {
+function productNamesBeside(scope: PullApplyScope, ask: ProductNamesAsk): RowsBeside | null {
   if (ask.keys.length > namesPerRead) return null;
   const conditions = [...(ask.keys.length === 0 ? [] : [`name_key IN (${ask.keys.map(() => '?').join(', ')})`]), ...(ask.unkeyed ? ['name_key IS NULL'] : [])];
   return {
@@ -319,6 +319,16 @@ export function productNamesBeside(scope: PullApplyScope, ask: ProductNamesAsk):
       productNamesRead(scope, ask);
     },
   };
+}
+
+/**
+ * The rows the names' twins still need, for the statement that reads the products by their uids to
+ * bring; undefined when the index answers them or they do not fit one statement. `productNames`
+ * after that read reads what it did not bring.
+ */
+export async function productNamesBesideUids(scope: PullApplyScope, names: Iterable<string>): Promise<RowsBeside | undefined> {
+  const ask = await productNamesAsk(scope, names);
+  return ask === null ? undefined : (productNamesBeside(scope, ask) ?? undefined);
 }
 
 /** The index when it already holds the name's key: what each upsert finds after its page or slice asked every name. */

@@ -10,7 +10,7 @@ import type { PullApplyScope, PulledRowStamp } from './pull_apply_scope.ts';
 import { changeEntity, isMap, optionalText, rowExternalId, trimmedText, type PulledChange, type PulledPayload } from './pull_change.ts';
 import { isResolvableTable, PullIdResolver } from './pull_id_resolver.ts';
 import { InventoryExternalIdMap } from './inventory_external_id_map.ts';
-import { productColumnsWritten, productNames, productNamesAsk, productNamesBeside } from './pull_upsert_catalog.ts';
+import { productColumnsWritten, productNames, productNamesBesideUids } from './pull_upsert_catalog.ts';
 import { unitUidKeys } from './catalog_references.ts';
 import { carriesBarcodes, carriesExpiryDates, prefetchBarcodes, prefetchExpiryDates } from './product_embedded_children.ts';
 import { newestPerRow } from './pull_page_order.ts';
@@ -341,8 +341,7 @@ async function readPageAhead(scope: PullApplyScope, changes: readonly PulledChan
   const productRowColumns = [...productColumnsWritten(upsertedPayloads), 'server_seq'];
   // The twins of the upserted names come with the rows of their uids where one statement holds
   // both; what it did not bring is read after, before the first upsert asks.
-  const namesAsk = upsertedNames.length === 0 ? null : await productNamesAsk(scope, upsertedNames);
-  const namesBeside = namesAsk === null ? undefined : (productNamesBeside(scope, namesAsk) ?? undefined);
+  const namesBeside = upsertedNames.length === 0 ? undefined : await productNamesBesideUids(scope, upsertedNames);
   for (const [table, uids] of uidsOf) {
     if (uidsAskedAhead.has(table)) {
       await r.askUidsAhead(table, uids);
@@ -367,7 +366,7 @@ async function readPageAhead(scope: PullApplyScope, changes: readonly PulledChan
     await r.prefetchRows(table, ids.filter((id) => written.has(id)), productRowColumns);
     await r.prefetchRows(table, ids.filter((id) => !written.has(id)), seqColumn);
   }
-  if (namesAsk !== null) await productNames(scope, upsertedNames);
+  if (upsertedNames.length > 0) await productNames(scope, upsertedNames);
   // The codes and dates an upserted product carries are replaced only where they differ from these;
   // a page that also changes such rows one by one keeps replacing them whole.
   if (childRows) return;
