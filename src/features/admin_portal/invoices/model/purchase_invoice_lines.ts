@@ -64,14 +64,17 @@ export function lineIsAggregatable(product: JsonRow): boolean {
   return product.measurement_unit_is_aggregatable === true;
 }
 
+/** An amount typed on a line in the product's units: typed in boxes of a unit that aggregates, times the box's factor. */
+function inBaseUnits(product: JsonRow, typed: Decimal, byBox: boolean): Decimal {
+  return byBox && lineIsAggregatable(product) ? typed.times(lineAggregationFactor(product)) : typed;
+}
+
 export function _baseQty(line: AdminEditorLine): Decimal {
-  const typed = _parseCtrl(line.qtyText);
-  return line.qtyByBox && lineIsAggregatable(line.product) ? typed.times(lineAggregationFactor(line.product)) : typed;
+  return inBaseUnits(line.product, _parseCtrl(line.qtyText), line.qtyByBox);
 }
 
 export function _baseBonus(line: AdminEditorLine): Decimal {
-  const typed = _parseCtrl(line.bonusText);
-  return line.bonusByBox && lineIsAggregatable(line.product) ? typed.times(lineAggregationFactor(line.product)) : typed;
+  return inBaseUnits(line.product, _parseCtrl(line.bonusText), line.bonusByBox);
 }
 
 /** The purchase price is per unit even when the quantity is typed in boxes; 0 under a typed total. */
@@ -157,7 +160,8 @@ export function purchaseInvoiceBody(form: PurchaseInvoiceForm): PurchaseInvoiceB
   };
   const inPieces = (line: AdminEditorLine, text: string, byBox: boolean): ReadAmount => {
     const typed = read(text);
-    return byBox && lineIsAggregatable(line.product) ? readAmount(typed.amount.times(lineAggregationFactor(line.product))) : typed;
+    const amount = inBaseUnits(line.product, typed.amount, byBox);
+    return amount === typed.amount ? typed : readAmount(amount);
   };
   const manual = form.useManualTotal;
   // A plain copy: each step through an observable list goes through its proxy.
