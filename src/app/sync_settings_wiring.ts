@@ -1,25 +1,26 @@
-import { SyncSettingsUploadPolicy } from '../core/sync/orchestration/sync_settings_upload_policy.ts';
+import { SyncSettingsUploadPolicy, type SettingsUploadStores } from '../core/sync/orchestration/sync_settings_upload_policy.ts';
 import { PosBusinessModeStore } from '../features/pos/business_mode/services/index.ts';
 import { PosSalesSettingsStore } from '../features/pos/sales_settings/services/index.ts';
 import type { Platform } from '../platform/index.ts';
 
-/** The settings policy over the counter's own stores, read when a sync asks. */
+/**
+ * The settings policy over the counter's own stores, each found when a sync asks. The adapter is
+ * built once: a session asks whether settings wait some twenty times, and building its eight
+ * functions twice for each answer cost more than the answers.
+ */
 export function counterSettingsUploadPolicy(platform: Platform): SyncSettingsUploadPolicy {
-  return new SyncSettingsUploadPolicy(platform.preferences, () => {
-    const sales = PosSalesSettingsStore.to;
-    const modes = PosBusinessModeStore.to;
-    return {
-      sales: {
-        isDirtyForShopExtraSync: () => sales.isDirtyForShopExtraSync(),
-        syncPayloadForShopExtraSettings: async () => ({ ...(await sales.syncPayloadForShopExtraSettings()) }),
-        clearShopExtraDirtyAfterSuccessfulSync: (stamp) => sales.clearShopExtraDirtyAfterSuccessfulSync(stamp),
-      },
-      businessMode: {
-        isDirtyForSync: () => modes.isDirtyForSync(),
-        load: () => modes.load(),
-        readUpdatedAtMs: () => modes.readUpdatedAtMs(),
-        clearDirtyAfterSuccessfulSync: (stamp) => modes.clearDirtyAfterSuccessfulSync(stamp),
-      },
-    };
-  });
+  const stores: SettingsUploadStores = {
+    sales: {
+      isDirtyForShopExtraSync: () => PosSalesSettingsStore.to.isDirtyForShopExtraSync(),
+      syncPayloadForShopExtraSettings: async () => ({ ...(await PosSalesSettingsStore.to.syncPayloadForShopExtraSettings()) }),
+      clearShopExtraDirtyAfterSuccessfulSync: (stamp) => PosSalesSettingsStore.to.clearShopExtraDirtyAfterSuccessfulSync(stamp),
+    },
+    businessMode: {
+      isDirtyForSync: () => PosBusinessModeStore.to.isDirtyForSync(),
+      load: () => PosBusinessModeStore.to.load(),
+      readUpdatedAtMs: () => PosBusinessModeStore.to.readUpdatedAtMs(),
+      clearDirtyAfterSuccessfulSync: (stamp) => PosBusinessModeStore.to.clearDirtyAfterSuccessfulSync(stamp),
+    },
+  };
+  return new SyncSettingsUploadPolicy(platform.preferences, () => stores);
 }

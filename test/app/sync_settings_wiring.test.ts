@@ -1,0 +1,47 @@
+// The counter's settings policy over its registered stores: each mark one of them sets makes the
+// settings wait, the payload carries what that store holds, and the upload's clear lifts the mark.
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { counterSettingsUploadPolicy } from '../../src/app/sync_settings_wiring.ts';
+import { ShopProfileKeys } from '../../src/core/profile/shop_profile_keys.ts';
+import { PosBusinessModeStore } from '../../src/features/pos/business_mode/services/index.ts';
+import { PosSalesSettingsStore } from '../../src/features/pos/sales_settings/services/index.ts';
+import type { Platform } from '../../src/platform/index.ts';
+import { closeShopWithCounter, openShopWithCounter, type ShippedCounter } from '../support/shipped_counter.ts';
+import type { RunningShopServer } from '../support/shop_server/shop_server.ts';
+
+let server: RunningShopServer;
+let counter: ShippedCounter;
+
+beforeEach(async () => {
+  ({ server, counter } = await openShopWithCounter());
+});
+afterEach(() => closeShopWithCounter({ server, counter }));
+
+const marks: readonly { readonly name: string; readonly mark: (platform: Platform) => Promise<void>; readonly carried: readonly string[] }[] = [
+  { name: 'the shop profile', mark: (platform) => platform.preferences.setBool(ShopProfileKeys.settingsDirty, true), carried: [] },
+  { name: 'the sales settings', mark: () => PosSalesSettingsStore.to.markShopExtraDirtyForSync(), carried: ['pos_sales_track_inventory', 'pos_sales_settings_updated_at_ms'] },
+  { name: 'the business mode', mark: () => PosBusinessModeStore.to.save('pharmacy'), carried: ['pos_business_mode', 'pos_business_mode_updated_at_ms'] },
+];
+
+describe('the counter settings upload policy', () => {
+  it.each(marks)('waits on $name until the upload that carried it is cleared', async ({ mark, carried }) => {
+    await counter.as(async () => {
+      const policy = counterSettingsUploadPolicy(counter.temp.platform);
+      // A sync at enrolment may have left marks of its own: the row starts from none.
+      const before = await policy.buildSettingsPayload(true, 0);
+      await policy.clearAllDirtyAfterSuccessfulUpload(before, await policy.hasShopProfileSettingsDirty());
+      expect(await policy.needsAnySettingsUpload()).toBe(false);
+
+      await mark(counter.temp.platform);
+      expect(await policy.needsAnySettingsUpload()).toBe(true);
+      const payload = await policy.buildSettingsPayload(true, 0);
+      for (const key of carried) expect(payload).toHaveProperty(key);
+      if (carried.includes('pos_business_mode')) expect(payload.pos_business_mode).toBe('pharmacy');
+      // Still waiting while nothing was uploaded; asked twice, answered the same.
+      expect(await policy.needsAnySettingsUpload()).toBe(true);
+
+      await policy.clearAllDirtyAfterSuccessfulUpload(payload, await policy.hasShopProfileSettingsDirty());
+      expect(await policy.needsAnySettingsUpload()).toBe(false);
+    });
+  });
+});
