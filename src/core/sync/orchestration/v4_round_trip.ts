@@ -245,12 +245,15 @@ export async function runSyncV4RoundTripFast(services: V4RoundTripServices, onSt
     if (pending > 0 && !(await drainPendingV4OutboxBatches(services, batchSize, registerId, pending, onStatus, shopId, session)).allSent) return { ok: false, pullCompleted: false };
     // Rows mirrored from what the drain marked synced or left unsynced: one more pass picks up the
     // rest. With no local row unsynced and nothing queued there is no rest, and the pass is skipped.
-    if ((await services.getUnsyncedDataCount()).hasDatabaseOrOutboxPendingWork) {
+    const beforeTopUp = await services.getUnsyncedDataCount();
+    if (beforeTopUp.hasDatabaseOrOutboxPendingWork) {
       await services.repairBeforePush();
       const topUp = await countPendingOutbox(executor);
       if (topUp > 0 && !(await drainPendingV4OutboxBatches(services, batchSize, registerId, topUp, onStatus, shopId, session)).allSent) return { ok: false, pullCompleted: false };
     }
-    if (!(await failSyncIfOutboxStillFailed(services, onStatus, { ignoreSettingsPrefsPending: true }))) return { ok: false, pullCompleted: false };
+    // Without the pass nothing ran since the counts were read: they answer the check as they stand.
+    const afterTopUp = beforeTopUp.hasDatabaseOrOutboxPendingWork ? {} : { counts: beforeTopUp };
+    if (!(await failSyncIfOutboxStillFailed(services, onStatus, { ignoreSettingsPrefsPending: true, ...afterTopUp }))) return { ok: false, pullCompleted: false };
     if (!(await services.canPullFromServer())) {
       if (pending > 0) onStatus(tr('sync_round_trip_pull_deferred'));
       return { ok: true, pullCompleted: false };
