@@ -79,7 +79,7 @@ export async function refreshCatalogAfterPull(deps: CatalogRefreshDeps, useFastP
   const failure = adopt && deps.alignStock !== undefined ? await deps.alignStock(catalog, emit, passOver.uids, adopted) : null;
   // Only a whole merge, its stock taken too, stands for the next reply.
   if (reply !== null && sent !== null && failure === null && result.failedCount === 0 && result.deferredProductCount === 0 && !queued(deps.merge)) {
-    await MergedCatalogMemo.remember(database, reply, await SettledProductMemo.remember(deps.merge, sent, stockMode, passOver, counted));
+    MergedCatalogMemo.remember(database, reply, await SettledProductMemo.remember(deps.merge, sent, stockMode, passOver, counted));
   }
   return failure;
 }

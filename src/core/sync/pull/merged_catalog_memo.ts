@@ -64,8 +64,8 @@ export const MergedCatalogMemo = {
   },
 
   /** The reply was merged whole and the stock aligned: the catalog as it was left is remembered. */
-  async remember(database: TransactionSource, reply: CatalogReply, left: CatalogLeft): Promise<void> {
-    mergedOf.set(database, { reply, left, fileMark: await database.transaction(changeMark) });
+  remember(database: TransactionSource, reply: CatalogReply, left: CatalogLeft): void {
+    mergedOf.set(database, { reply, left, fileMark: left.fileMark });
   },
 
   forget(database: TransactionSource): void {

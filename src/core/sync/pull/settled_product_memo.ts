@@ -14,6 +14,7 @@ import { CatalogWriteWatch, type CatalogContext } from './catalog_write_watch.ts
 import { InventoryExternalIdMap } from './inventory_external_id_map.ts';
 import { isMap, trimmedText } from './pull_change.ts';
 import { sameWireValue } from './same_wire_value.ts';
+import { changeMark } from '../../../database/unchanged_file_reads.ts';
 
 interface Settled {
   readonly payload: Record<string, unknown>;
@@ -39,10 +40,11 @@ export interface PassOver {
   readonly mark: number | null;
 }
 
-/** The catalog as a whole merge left it: the write watch's mark, and its units and categories. */
+/** The catalog as a whole merge left it: the write watch's mark, its units and categories, and the file's change mark (null when unread). */
 export interface CatalogLeft {
   readonly mark: number;
   readonly tables: string;
+  readonly fileMark: string | null;
 }
 
 export const nothingPassedOver: PassOver = { uids: new Set(), settled: new Map(), mark: null };
@@ -127,11 +129,15 @@ export const SettledProductMemo = {
     const elsewhere = await mappedElsewhere(source.secureStore);
     const written = [...counted].filter((uid) => !passedOver.uids.has(uid));
     return source.database.transaction(async (tx) => {
-      const seen = (await CatalogWriteWatch.mark(tx)) === passedOver.mark && passedOver.mark !== null;
-      await CatalogWriteWatch.install(tx);
-      const touched = await CatalogWriteWatch.touchedIds(tx);
+      const watchMark = await CatalogWriteWatch.mark(tx);
+      const seen = watchMark === passedOver.mark && passedOver.mark !== null;
+      // A mark is only read while every trigger is in place.
+      if (watchMark === null) await CatalogWriteWatch.install(tx);
       const settled = new Map<string, Settled>();
-      if (seen) for (const [uid, held] of passedOver.settled) if (!touched.has(held.id)) settled.set(uid, held);
+      if (seen && passedOver.settled.size > 0) {
+        const touched = await CatalogWriteWatch.touchedIds(tx);
+        for (const [uid, held] of passedOver.settled) if (!touched.has(held.id)) settled.set(uid, held);
+      }
       const ids = await localIds(tx, written.length > sent.byUid.size / 2 ? null : written);
       for (const uid of written) {
         const server = sent.byUid.get(uid);
@@ -142,7 +148,8 @@ export const SettledProductMemo = {
       const mark = await CatalogWriteWatch.restart(tx);
       const context = await CatalogWriteWatch.context(tx);
       settledOf.set(source.database, { mark, context: contextOf(context, stockMode), products: settled });
-      return { mark, tables: context.tables };
+      // Read last in the transaction: the restart's own writes move it, and a write landing after it moves it again.
+      return { mark, tables: context.tables, fileMark: await changeMark(tx) };
     });
   },
 

@@ -187,6 +187,33 @@ describe('the catalog refresh after a refresh that merged whole', () => {
     expect(await f.database.executor.query("SELECT quantity AS v FROM products WHERE sync_uid = 'p-6'")).toEqual([{ v: 60 }]);
   });
 
+  // A write of another page may land the moment the refresh has settled its products: the catalog
+  // it remembers as merged must be the one it left, not the one that write left.
+  it('merges again after a product written the moment the refresh remembered the catalog', async () => {
+    // The same database for both refreshes: what a refresh remembers is kept per database.
+    let written = false;
+    recorded = new Proxy(recorded, {
+      get(target, property, receiver) {
+        if (property !== 'transaction') return Reflect.get(target, property, receiver) as unknown;
+        return async (...args: Parameters<PushFixture['database']['transaction']>) => {
+          const seen = statements.length;
+          const result = await target.transaction(...args);
+          if (!written && statements.slice(seen).includes('DELETE FROM temp.catalog_products_touched')) {
+            written = true;
+            await f.database.executor.execute("UPDATE products SET quantity = 1 WHERE sync_uid = 'p-6'");
+          }
+          return result;
+        };
+      },
+    });
+    f.server.catalog.products[0] = product(1, { quantity: 4 });
+    expect(await refresh()).toBeNull();
+    expect(written).toBe(true);
+    expect(await f.database.executor.query("SELECT quantity AS v FROM products WHERE sync_uid = 'p-6'")).toEqual([{ v: 1 }]);
+    expect(await refresh()).toBeNull();
+    expect(await f.database.executor.query("SELECT quantity AS v FROM products WHERE sync_uid = 'p-6'")).toEqual([{ v: 60 }]);
+  });
+
   it.each([
     ['its stock', "UPDATE products SET quantity = 1 WHERE sync_uid = 'p-6'", "SELECT quantity AS v FROM products WHERE sync_uid = 'p-6'", [{ v: 60 }]],
     ['its price, its revision kept', "UPDATE products SET price = 99 WHERE sync_uid = 'p-6'", "SELECT price AS v FROM products WHERE sync_uid = 'p-6'", [{ v: 6 }]],
