@@ -67,13 +67,15 @@ export const PullServerStockAlign = {
       return { ok: true, ...nothing, message: null };
     }
     const counts = await inTransaction(deps.database(), async (tx) => {
-      const resolver = await PullIdResolver.begin(tx, deps.secureStore);
       const tally = { updated: 0, unchanged: 0, unlinked: 0 };
       const adopted = options.adopted !== undefined && (await changeMark(tx)) === options.adopted.mark ? options.adopted.uids : null;
       const settled = adopted === null ? (options.settled ?? new Set<string>()) : new Set([...(options.settled ?? []), ...adopted]);
       const maps = products.filter(isMap);
       const entries = settled.size === 0 ? maps : maps.filter((product) => !settled.has(trimmedText(product.external_id)));
       tally.unchanged += maps.length - entries.length;
+      // Every product just took the server's figure: there is no row to read.
+      if (entries.length === 0) return tally;
+      const resolver = await PullIdResolver.begin(tx, deps.secureStore);
       for (let start = 0; start < entries.length; start += rowsPerRead) {
         const chunk = entries.slice(start, start + rowsPerRead);
         const uids = chunk.map((product) => trimmedText(product.external_id));
