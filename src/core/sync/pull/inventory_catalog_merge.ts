@@ -333,6 +333,14 @@ async function readReferencesAhead(scope: PullApplyScope, table: 'product_measur
   await r.prefetchRows(table, await r.indexedLocalIds(table, slice.map(uidOf)), referenceUpsertColumns[table]);
 }
 
+/** `readReferencesAhead` for a slice of units and categories together. */
+async function readReferencesOfSliceAhead(scope: PullApplyScope, slice: readonly { readonly table: 'product_measurement_units' | 'product_categories'; readonly payload: PulledPayload }[]): Promise<void> {
+  for (const table of ['product_measurement_units', 'product_categories'] as const) {
+    const rows = slice.flatMap((row) => (row.table === table ? [row.payload] : []));
+    if (rows.length > 0) await readReferencesAhead(scope, table, rows);
+  }
+}
+
 /** The products a slice of links names, read before the links are replaced: one statement, not one per product and raw material. */
 async function readLinksAhead(scope: PullApplyScope, slice: readonly { readonly uid: string; readonly links: unknown }[]): Promise<void> {
   const uids = slice.flatMap(({ uid, links }) => [uid, ...(Array.isArray(links) ? links.filter(isMap).map((link) => wireValueText(link.raw_material_external_id ?? link.raw_material_product_uid).trim()) : [])]);
@@ -381,13 +389,19 @@ export async function mergeInventoryCatalogFromServerSnapshot(deps: CatalogMerge
   const products = _sortedInventoryProductPayloads(merged);
   const run = new CatalogMergeRun(deps, categoryIndex(catalog.product_categories));
   deps.onProgress?.(tr('sync_catalog_merge_units'));
-  await run.inTransactions(units, async (scope, unit) => {
-    if (!(await isGuarded(scope, 'product_measurement_units', unit)) && (await run.apply(scope, 'product_measurement_units', unit)) === ApplyPullOutcome.applied) run.counters.units += 1;
-  }, (scope, slice) => readReferencesAhead(scope, 'product_measurement_units', slice), { wholeSlice: true });
-  deps.onProgress?.(tr('sync_catalog_merge_categories'));
-  await run.inTransactions(categories, async (scope, category) => {
-    if (!(await isGuarded(scope, 'product_categories', category)) && (await run.apply(scope, 'product_categories', category)) === ApplyPullOutcome.applied) run.counters.categories += 1;
-  }, (scope, slice) => readReferencesAhead(scope, 'product_categories', slice), { wholeSlice: true });
+  // The units and the categories go in the same transactions: neither reads the other's rows, and
+  // both are mostly written already, so each transaction of theirs would commit nothing.
+  const references = [...units.map((payload) => ({ table: 'product_measurement_units' as const, payload })), ...categories.map((payload) => ({ table: 'product_categories' as const, payload }))];
+  let categoriesTold = false;
+  const tellCategories = () => {
+    if (!categoriesTold) deps.onProgress?.(tr('sync_catalog_merge_categories'));
+    categoriesTold = true;
+  };
+  await run.inTransactions(references, async (scope, { table, payload }) => {
+    if (table === 'product_categories') tellCategories();
+    if (!(await isGuarded(scope, table, payload)) && (await run.apply(scope, table, payload)) === ApplyPullOutcome.applied) run.counters[table === 'product_categories' ? 'categories' : 'units'] += 1;
+  }, (scope, slice) => readReferencesOfSliceAhead(scope, slice), { wholeSlice: true });
+  tellCategories();
   deps.onProgress?.(tr('sync_catalog_merge_products'));
   await run.inTransactions(
     products,

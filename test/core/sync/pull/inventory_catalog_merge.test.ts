@@ -6,6 +6,7 @@ import { fetchInventoryCatalogFromServer, mergeInventoryCatalogFromServerSnapsho
 import { StockPullAdoptScope } from '../../../../src/core/sync/pull/stock_pull_adopt_scope.ts';
 import { SyncHttpService } from '../../../../src/core/sync/transport/sync_http_service.ts';
 import { SyncTimeoutPolicy } from '../../../../src/core/sync/transport/sync_timeout_policy.ts';
+import { tr } from '../../../../src/core/i18n/tr.ts';
 import { openStandInPullFixture, type StandInPullFixture } from './stand_in_pull_fixture.ts';
 
 let fx: StandInPullFixture;
@@ -188,6 +189,39 @@ describe('the inventory catalog merge', () => {
     fx.server.catalog.products = fx.server.catalog.products.map((row) => (row.external_id === refused ? { ...row, price: '12,5' } : row));
     expect(await mergeInventoryCatalogFromServerSnapshot(deps())).toMatchObject({ appliedProductCount: 4, failedCount: 1 });
     expect({ codes: await codes(), queued: await queued(), products: await products() }).toEqual(before);
+  });
+
+  // The units and the categories share their transactions: a refused one must still leave out itself alone.
+  it.each([
+    ['the first unit', 'product_measurement_units', 'u-1'],
+    ['the last unit', 'product_measurement_units', 'u-3'],
+    ['the first category', 'product_categories', 'c-1'],
+    ['the last category', 'product_categories', 'c-3'],
+  ] as const)('%s refused here leaves out only itself: the other units and categories land, and each step is told once, in turn', async (_which, table, uid) => {
+    fx.server.catalog.units = ['1', '2', '3'].map((n) => ({ external_id: `u-${n}`, id: Number(n), name: `Unit ${n}` }));
+    fx.server.catalog.categories = ['1', '2', '3'].map((n) => ({ external_id: `c-${n}`, id: Number(n), name: `Category ${n}` }));
+    fx.server.catalog.products = [{ external_id: 'p-1', id: 1, name: 'Rice', price: 2, category_external_id: 'c-2', measurement_unit_external_id: 'u-2' }];
+    await fx.database.executor.execute(`CREATE TEMP TRIGGER refuse_reference BEFORE INSERT ON main.${table} WHEN NEW.sync_uid = '${uid}' BEGIN SELECT RAISE(ABORT, 'refused here'); END`);
+    const told: string[] = [];
+    const steps = [tr('sync_catalog_merge_units'), tr('sync_catalog_merge_categories'), tr('sync_catalog_merge_products')];
+    const result = await mergeInventoryCatalogFromServerSnapshot({ ...deps(), onProgress: (text) => told.push(text) });
+    expect(told.filter((text) => steps.includes(text))).toEqual(steps);
+    const units = table === 'product_measurement_units' ? 2 : 3;
+    expect(result).toMatchObject({ appliedUnitCount: units, appliedCategoryCount: 5 - units, appliedProductCount: 1, failedCount: 1 });
+    const left = (prefix: string) => ['1', '2', '3'].map((n) => `${prefix}-${n}`).filter((held) => held !== uid);
+    expect((await fx.rows('SELECT sync_uid FROM product_measurement_units WHERE sync_uid IS NOT NULL ORDER BY sync_uid')).map((row) => row.sync_uid)).toEqual(left('u'));
+    expect((await fx.rows('SELECT sync_uid FROM product_categories WHERE sync_uid IS NOT NULL ORDER BY sync_uid')).map((row) => row.sync_uid)).toEqual(left('c'));
+    expect(await fx.rows('SELECT p.name, c.sync_uid AS category, u.sync_uid AS unit FROM products p JOIN product_categories c ON c.id = p.category_id JOIN product_measurement_units u ON u.id = p.measurement_unit_id')).toEqual([
+      { name: 'Rice', category: 'c-2', unit: 'u-2' },
+    ]);
+  });
+
+  it('tells the categories step even when the catalog has none', async () => {
+    fx.server.catalog.categories = [];
+    fx.server.catalog.products = [];
+    const told: string[] = [];
+    await mergeInventoryCatalogFromServerSnapshot({ ...deps(), onProgress: (text) => told.push(text) });
+    expect(told).toEqual([tr('sync_catalog_merge_units'), tr('sync_catalog_merge_categories'), tr('sync_catalog_merge_products')]);
   });
 
   it('lets another call on the connection run between its slices, and that call sees whole slices only', async () => {
