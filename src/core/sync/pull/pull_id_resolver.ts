@@ -368,12 +368,18 @@ export class PullIdResolver {
     const hasUid = await this.hasColumn(table, 'sync_uid');
     if (hasUid) await this.askUidsAhead(table, wanted);
     const found: number[] = [];
+    // The map as loaded and the uids just asked answer most without an await: a page asks hundreds.
     for (const uid of wanted) {
-      const mapped = catalog === null || !isInventoryCatalogTable(table) ? null : await catalog.localIdFor(table, uid);
+      let mapped: number | null = null;
+      if (catalog !== null && isInventoryCatalogTable(table)) {
+        const now = catalog.localIdNow(table, uid);
+        mapped = now !== undefined ? now : await catalog.localIdFor(table, uid);
+      }
       if (mapped !== null) found.push(mapped);
       if (!hasUid) continue;
       const built = this._stored.get(table);
-      const held = built !== undefined ? built.byUid.get(uid) : await this._storedLookup(table, uid);
+      const heldNow = built !== undefined ? (built.byUid.get(uid) ?? null) : this._storedNow(table, uid);
+      const held = heldNow !== undefined ? (heldNow ?? undefined) : await this._storedLookup(table, uid);
       if (held !== undefined) found.push(held);
     }
     return found;
@@ -620,8 +626,11 @@ export class PullIdResolver {
       const id = Number(row.id);
       if (unreadOnly && !wantsRead(facts.get(id), values)) continue;
       // The row as read is kept as its values: every column it holds is the stored one.
-      const fact = { updatedAt: row.updated_at as number | null, isSynced: row.is_synced as number | null, syncUid: row.sync_uid as string | null };
-      facts.set(id, values.length === 0 ? fact : { ...fact, values: row });
+      // Two literals, not a spread of one: a page holds hundreds of rows.
+      const updatedAt = row.updated_at as number | null;
+      const isSynced = row.is_synced as number | null;
+      const syncUid = row.sync_uid as string | null;
+      facts.set(id, values.length === 0 ? { updatedAt, isSynced, syncUid } : { updatedAt, isSynced, syncUid, values: row });
     }
   }
 

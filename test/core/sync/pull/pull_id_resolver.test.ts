@@ -3,6 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { writePulledRow, type PullApplyScope } from '../../../../src/core/sync/pull/pull_apply_scope.ts';
 import { PullIdResolver } from '../../../../src/core/sync/pull/pull_id_resolver.ts';
+import { InventoryExternalIdMap } from '../../../../src/core/sync/pull/inventory_external_id_map.ts';
 import { SyncWireIds } from '../../../../src/core/sync/shared/sync_wire_ids.ts';
 import { fixedNowMs, makePullFixture, type PullFixture } from './pull_fixture.ts';
 import type { SqlExecutor } from '../../../../src/platform/index.ts';
@@ -75,6 +76,36 @@ describe.each(modes)('uids asked %s', (mode) => {
     });
     expect(answers.before).toEqual([null, ids.stored]);
     expect(answers.after).toEqual([answers.written, null, ids.stored, ids.twinHigh]);
+  });
+});
+
+describe('the rows a page names by their uids', () => {
+  // Asked one by one, asked ahead, or read whole; the catalog map loaded before, or loaded by the ask itself.
+  const cases = modes.flatMap((mode) => [true, false].map((mapLoaded) => ({ mode, mapLoaded })));
+
+  it.each(cases)('are found by the catalog map and the stored uids alike ($mode, map loaded first: $mapLoaded)', async ({ mode, mapLoaded }) => {
+    const product = (name: string, uid: string) => fx.insert('products', { name, price: 1, quantity: 0, sync_uid: uid, is_synced: 1 });
+    const own = await product('Own', 'p-own');
+    const twinLow = await product('Twin A', 'p-twin');
+    await product('Twin B', 'p-twin');
+    // A row the server knows by another uid than its own: only the map names it by the server's.
+    const mapped = await product('Mapped', 'local-x');
+    const asked = ['p-own', ' p-own ', 'p-twin', 'srv-7', 'p-unknown', 'local-x', ''];
+    const stored = new InventoryExternalIdMap(fx.temp.platform.secureStore);
+    await stored._rememberInventoryExternalId('products', 'srv-7', mapped);
+    await stored._flushInventoryExternalMapIfDirty();
+    const found = await fx.database.transaction(async (tx) => {
+      const externalMap = new InventoryExternalIdMap(fx.temp.platform.secureStore);
+      if (mapLoaded) await externalMap._loadInventoryExternalMap();
+      const resolver = new PullIdResolver(tx, wireIds, { externalMap });
+      if (mode === 'asked ahead') await resolver.askUidsAhead('products', asked);
+      if (mode === 'past the per-row bound') for (let n = 0; n < 60; n += 1) await resolver._resolveLocalIdByExternal('products', `p-absent-${n}`);
+      const first = await resolver.storedLocalIds('products', asked);
+      // Asked again, every answer is held.
+      return { first, again: await resolver.storedLocalIds('products', asked) };
+    });
+    expect(found.first).toEqual([own, twinLow, mapped, mapped]);
+    expect(found.again).toEqual(found.first);
   });
 });
 
