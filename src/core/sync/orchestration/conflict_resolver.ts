@@ -148,8 +148,11 @@ export interface PullApplyServices {
   ensureLocalDatabaseSchemaPatches(): Promise<void>;
   beginPullBatch(): Promise<void>;
   endPullBatch(): void;
-  /** The session, stale, tombstone and catalog guards, in their order: true skips (and acknowledges) the change. */
-  shouldSkip(norm: PulledChange, raw: PulledChange, serverSeq: number | null, uid: string): Promise<boolean>;
+  /**
+   * The session, stale, tombstone and catalog guards, in their order: true skips (and acknowledges)
+   * the change. A plain answer where nothing had to be waited for.
+   */
+  shouldSkip(norm: PulledChange, raw: PulledChange, serverSeq: number | null, uid: string): boolean | Promise<boolean>;
   applyNormalizedPullChange(norm: PulledChange, raw: PulledChange): Promise<ApplyPullOutcome>;
   /** The raw-material links, row meta and pull flags of an applied change. */
   afterApplied(norm: PulledChange, raw: PulledChange, serverSeq: number | null, uid: string): Promise<void>;
@@ -210,7 +213,7 @@ export class ConflictResolver {
     for (const change of changes) {
       const known = normalized?.get(change);
       // A change the caller worked out takes no work here to yield from.
-      if (known === undefined) await SyncCooperativeYield.maybe();
+      if (known === undefined && SyncCooperativeYield.due()) await SyncCooperativeYield.turn();
       const raw = { ...change };
       if (trimmedText(raw.entity) === 'inventory_movement') movements.push(raw);
       else entries.push({ norm: known ?? normalizeV4PullChangeForLegacy(raw), raw });
@@ -221,7 +224,9 @@ export class ConflictResolver {
       failed.delete(entry);
       const serverSeq = _asInt(entry.raw.server_seq);
       const uid = trimmedText(entry.raw.uid);
-      if (!(await services.shouldSkip(entry.norm, entry.raw, serverSeq, uid))) {
+      const asked = services.shouldSkip(entry.norm, entry.raw, serverSeq, uid);
+      const skip = typeof asked === 'boolean' ? asked : await asked;
+      if (!skip) {
         const outcome = await services.applyNormalizedPullChange(entry.norm, entry.raw);
         if (outcome === ApplyPullOutcome.deferredCatalog) return;
         if (outcome === ApplyPullOutcome.deferredDependency) {
@@ -240,7 +245,7 @@ export class ConflictResolver {
         failed.add(entry);
         await services.logError(error, 'SYNC_V4_APPLY_CHANGE');
       }
-      await SyncCooperativeYield.maybe();
+      if (SyncCooperativeYield.due()) await SyncCooperativeYield.turn();
     }
     for (let pass = 0; pass < maxRetryPasses && deferred.length > 0; pass += 1) {
       const retry = deferred;
@@ -253,7 +258,7 @@ export class ConflictResolver {
           failed.add(entry);
           await services.logError(error, 'SYNC_V4_APPLY_CHANGE_DEFERRED');
         }
-        await SyncCooperativeYield.maybe();
+        if (SyncCooperativeYield.due()) await SyncCooperativeYield.turn();
       }
     }
     for (const movement of movements) {

@@ -76,10 +76,22 @@ export class SyncCooperativeYield {
   // host, during which the page draws anyway; waits of 2 and 12 ms between steps only made an idle
   // sync session a quarter of a second longer, and a mirror of thousands of rows seconds longer.
   static async maybe(): Promise<void> {
+    if (SyncCooperativeYield.due()) await zeroDelay();
+  }
+
+  /**
+   * `maybe` in two halves, for a loop that awaits the turn only when one is due: most calls hand
+   * nothing back, and an await of each still costs a turn of the microtask queue.
+   */
+  static due(): boolean {
     SyncCooperativeYield.callCount += 1;
     const period = SyncCooperativeYield.prepMode ? 4 : 16;
-    if (SyncCooperativeYield.callCount % period !== 0) return;
-    await zeroDelay();
+    return SyncCooperativeYield.callCount % period === 0;
+  }
+
+  /** The turn of the event loop `maybe` hands back when one is due. */
+  static turn(): Promise<void> {
+    return zeroDelay();
   }
 
   /** Between the steps of the repair before a push and after each group the mirror enqueues. */

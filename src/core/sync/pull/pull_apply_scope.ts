@@ -145,7 +145,8 @@ async function writeRow(scope: PullApplyScope, table: string, id: number | null,
   if (id === null) {
     if (queue !== undefined && mayHoldInsert && typeof uid === 'string') {
       const insert = folds ? stampedInsert(table, columns, params, stamp) : { sql: statementTexts(table, columns).insert, params };
-      await queue.insert(table, insert.sql, insert.params, uid);
+      const sending = queue.insert(table, insert.sql, insert.params, uid);
+      if (sending !== undefined) await sending;
       if (folds) stamp.writtenAs = 'queued';
       return null;
     }
@@ -179,8 +180,10 @@ async function writeRow(scope: PullApplyScope, table: string, id: number | null,
   const sql = folds ? stampedUpdate(table, set, stamp, id, boundParams) : statementTexts(table, whole ? columns : set).update;
   boundParams.push(id);
   // A held update whose row is gone fails the flush, and the page runs again without holding.
-  if (queue !== undefined) await queue.update(table, sql, boundParams, id);
-  else if ((await executor.execute(sql, boundParams)).changes === 0) {
+  if (queue !== undefined) {
+    const sending = queue.update(table, sql, boundParams, id);
+    if (sending !== undefined) await sending;
+  } else if ((await executor.execute(sql, boundParams)).changes === 0) {
     // The row is gone: it is written whole, and the stamp is left to its own statement.
     if (folds) stamp.writtenAs = null;
     await executor.execute(statementTexts(table, columns).insertWithId, [id, ...params]);

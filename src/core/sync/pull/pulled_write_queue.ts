@@ -119,19 +119,28 @@ export class PulledWriteQueue {
     return this._held !== null && this._held.table !== table;
   }
 
-  /** Holds an insert of a row with a uid met once in the run; its id comes with the flush. */
-  insert(table: string, sql: string, params: readonly SqlValue[], uid: string): Promise<void> {
+  /**
+   * Holds an insert of a row with a uid met once in the run; its id comes with the flush. A promise
+   * only where the run held before must go out first: most rows join the run, and an await of each
+   * costs more than the joining.
+   */
+  insert(table: string, sql: string, params: readonly SqlValue[], uid: string): Promise<void> | undefined {
     return this._hold('insert', table, sql, params, uid);
   }
 
-  /** Holds `UPDATE table SET … WHERE id = ?` of one row, its params ending with the id. */
-  update(table: string, sql: string, params: readonly SqlValue[], id: number): Promise<void> {
+  /** Holds `UPDATE table SET … WHERE id = ?` of one row, its params ending with the id; a promise as `insert`'s. */
+  update(table: string, sql: string, params: readonly SqlValue[], id: number): Promise<void> | undefined {
     return this._hold('update', table, sql, params, id);
   }
 
-  private async _hold(kind: Held['kind'], table: string, sql: string, params: readonly SqlValue[], key: string | number): Promise<void> {
+  private _hold(kind: Held['kind'], table: string, sql: string, params: readonly SqlValue[], key: string | number): Promise<void> | undefined {
     const held = this._held;
-    if (held !== null && (held.kind !== kind || held.sql !== sql || held.keys.has(key))) await this.flush();
+    if (held !== null && (held.kind !== kind || held.sql !== sql || held.keys.has(key))) return this.flush().then(() => this._join(kind, table, sql, params, key));
+    this._join(kind, table, sql, params, key);
+    return undefined;
+  }
+
+  private _join(kind: Held['kind'], table: string, sql: string, params: readonly SqlValue[], key: string | number): void {
     const run = (this._held ??= { kind, sql, table, rows: [], keys: new Set() });
     run.rows.push([...params]);
     run.keys.add(key);

@@ -158,30 +158,32 @@ export function pullApplyServices(scope: PullApplyScope, onChangeFailed?: (error
     beginPullBatch: () => Promise.resolve(),
     endPullBatch: () => undefined,
     // The answers the page already holds are taken without an await: each costs more than the answer.
-    async shouldSkip(norm, raw, serverSeq, uid) {
+    shouldSkip(norm, raw, serverSeq, uid) {
       const queue = scope.queuedWrites;
-      if (queue !== undefined && queue.sendsBeforeChangeOf(changeEntity(norm))) await queue.flush();
-      if (PosSessionsPullPolicy.shouldSkipV4RawChange(raw) || PosSessionsPullPolicy.shouldSkipLegacyPullChange(norm)) return true;
-      if (PullApplyGuard.skipNow(scope.resolver, norm, serverSeq, uid) ?? (await PullApplyGuard.shouldSkipNormalizedChange(scope.resolver, norm, serverSeq, uid))) return true;
-      const context = pageTombstoneContext(scope.resolver);
-      const index = tombstonesNow(scope.resolver);
-      return (index === undefined ? undefined : domainGuardsIgnoreNow(context, index, norm)) ?? domainGuardsIgnore(context, norm);
+      if (queue !== undefined && queue.sendsBeforeChangeOf(changeEntity(norm))) return queue.flush().then(() => pageGuardsSkip(scope, norm, raw, serverSeq, uid));
+      return pageGuardsSkip(scope, norm, raw, serverSeq, uid);
     },
-    async applyNormalizedPullChange(norm, raw) {
+    applyNormalizedPullChange(norm, raw) {
       const ahead = rowStampNow(scope, norm, raw);
-      scope.rowStamp = ahead !== undefined ? ahead : await rowStampAhead(scope, norm, raw);
+      if (ahead === undefined) {
+        return rowStampAhead(scope, norm, raw).then((stamp) => {
+          scope.rowStamp = stamp;
+          return applyNormalizedPullChange(scope, norm);
+        });
+      }
+      scope.rowStamp = ahead;
       return applyNormalizedPullChange(scope, norm);
     },
-    async afterApplied(norm, raw, serverSeq, uid) {
+    afterApplied(norm, raw, serverSeq, uid) {
       const ahead = scope.rowStamp;
       scope.rowStamp = null;
       // The row's uid and sequence, and its pull flags in the same statement when they name the row:
       // its own write when it took them in, else one statement after it.
       // A row still held for the page's flush has no id yet; a write marked written is never run, nor its id read.
-      const stamp = ahead !== null && ahead !== undefined && ahead.writtenAs !== null ? { table: ahead.table, id: ahead.writtenAs === 'queued' ? 0 : ahead.writtenAs, set: '', params: [], written: true as const } : await pulledRowStamp(scope.resolver, changeEntity(norm), serverSeq, uid === '' ? null : uid);
       // On the page's transaction: a local edit made while the page is open waits for its commit,
       // and so comes after these flags, never under them.
-      await markDomainAppliedChange(flagContext, raw, stamp ?? undefined);
+      if (ahead !== null && ahead !== undefined && ahead.writtenAs !== null) return markDomainAppliedChange(flagContext, raw, { table: ahead.table, id: ahead.writtenAs === 'queued' ? 0 : ahead.writtenAs, set: '', params: [], written: true });
+      return pulledRowStamp(scope.resolver, changeEntity(norm), serverSeq, uid === '' ? null : uid).then((stamp) => markDomainAppliedChange(flagContext, raw, stamp ?? undefined));
     },
     // Another counter's movement reaches this stock through the server's figures: it is only recorded, in the page's transaction.
     async acknowledgeMovementFromPull(raw) {
@@ -201,6 +203,20 @@ export function pullApplyServices(scope: PullApplyScope, onChangeFailed?: (error
       return Promise.resolve();
     },
   };
+}
+
+/** The guards after the held writes went out, in their order; a plain answer where each was answered without a statement. */
+function pageGuardsSkip(scope: PullApplyScope, norm: PulledChange, raw: PulledChange, serverSeq: number | null, uid: string): boolean | Promise<boolean> {
+  if (PosSessionsPullPolicy.shouldSkipV4RawChange(raw) || PosSessionsPullPolicy.shouldSkipLegacyPullChange(norm)) return true;
+  const stale = PullApplyGuard.skipNow(scope.resolver, norm, serverSeq, uid);
+  if (stale === undefined) return PullApplyGuard.shouldSkipNormalizedChange(scope.resolver, norm, serverSeq, uid).then((skip) => skip || domainGuardsSkip(scope, norm));
+  return stale || domainGuardsSkip(scope, norm);
+}
+
+function domainGuardsSkip(scope: PullApplyScope, norm: PulledChange): boolean | Promise<boolean> {
+  const context = pageTombstoneContext(scope.resolver);
+  const index = tombstonesNow(scope.resolver);
+  return (index === undefined ? undefined : domainGuardsIgnoreNow(context, index, norm)) ?? domainGuardsIgnore(context, norm);
 }
 
 /**

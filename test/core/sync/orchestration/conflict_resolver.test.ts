@@ -100,4 +100,36 @@ describe('the conflict resolver', () => {
     const outcome = await resolver.applyRemoteChanges([change(1, 'product', 'bad'), change(2, 'product', 'flaky'), change(3, 'product', 'orphan'), change(4, 'product', 'parent'), change(5, 'inventory_movement', 'm')]);
     expect(outcome).toEqual({ acknowledged: [4, 2], refused: 3, refusedIds: [1, 3, 5] });
   });
+
+  it('takes a guard answered at once as one answered later: a skip is acknowledged unapplied, a failed guard refuses its change alone', async () => {
+    const guards: Readonly<Record<string, () => boolean | Promise<boolean>>> = {
+      'skip-now': () => true,
+      'skip-later': () => Promise.resolve(true),
+      'apply-now': () => false,
+      'apply-later': () => Promise.resolve(false),
+      'throws-now': () => {
+        throw new Error('guard broke');
+      },
+      'rejects-later': () => Promise.reject(new Error('guard broke')),
+    };
+    const uids = Object.keys(guards);
+    const applied: string[] = [];
+    const logged: string[] = [];
+    const resolver = new ConflictResolver({
+      ...waitingServices,
+      shouldSkip: (norm) => guards[String(norm.external_id)]!(),
+      applyNormalizedPullChange: (norm) => {
+        applied.push(String(norm.external_id));
+        return Promise.resolve(ApplyPullOutcome.applied);
+      },
+      logError: (_error, code) => {
+        logged.push(code);
+        return Promise.resolve();
+      },
+    });
+    const outcome = await resolver.applyRemoteChanges(uids.map((uid, at) => change(at + 1, 'product', uid)));
+    expect(applied).toEqual(['apply-now', 'apply-later']);
+    expect(outcome).toEqual({ acknowledged: [1, 2, 3, 4], refused: 2, refusedIds: [5, 6] });
+    expect(logged).toEqual(['SYNC_V4_APPLY_CHANGE', 'SYNC_V4_APPLY_CHANGE']);
+  });
 });
