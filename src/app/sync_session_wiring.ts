@@ -344,16 +344,17 @@ export function syncSessionServices(deps: SyncSessionWiringDeps): SyncSessionSer
     }),
     legacyPullAfterV4: () =>
       runLegacyPullAfterV4IfAllowed(
-        legacyPullDepsFrom({
-          database: deps.database(),
-          secureStore: platform.secureStore,
-          http: () => SyncHttpService.create(),
-          canPullFromServer: () => guard.canPullFromServer(),
-          hasApiKey: async () => ((await PosApiKeyStore.to.read()) ?? '').trim() !== '',
-          nowMs: () => platform.clock.nowMs(),
-          health: SyncHealthPrefs.to,
-          onSessionResyncRequests: sessionResyncRequestHandler(platform, deps.database),
-        }),
+        () =>
+          legacyPullDepsFrom({
+            database: deps.database(),
+            secureStore: platform.secureStore,
+            http: () => SyncHttpService.create(),
+            canPullFromServer: () => guard.canPullFromServer(),
+            hasApiKey: async () => ((await PosApiKeyStore.to.read()) ?? '').trim() !== '',
+            nowMs: () => platform.clock.nowMs(),
+            health: SyncHealthPrefs.to,
+            onSessionResyncRequests: sessionResyncRequestHandler(platform, deps.database),
+          }),
         SyncRemotePolicy.to,
       ),
     debugLog: (line) => debugLog(line),

@@ -158,12 +158,20 @@ export interface HybridPullPolicy {
   readonly v4Enabled: boolean;
 }
 
-/** The old feed after a v4 pull, when the server asks for it; it never fails its caller. */
-export async function runLegacyPullAfterV4IfAllowed(deps: LegacyPullDeps, policy: HybridPullPolicy): Promise<void> {
+/**
+ * The old feed after a v4 pull, when the server asks for it; it never fails its caller. `deps` are
+ * built only then: most servers never ask, and every clean session came here.
+ */
+export async function runLegacyPullAfterV4IfAllowed(deps: () => LegacyPullDeps, policy: HybridPullPolicy): Promise<void> {
   try {
     await policy.ensureLoaded();
-    if (!policy.hybridPullAfterV4 || !policy.legacyAllowed || !policy.v4Enabled) return;
-    await runIncrementalSyncPull(deps, { useLegacyPullCursor: true, failOnApplyErrors: false });
+  } catch {
+    return;
+  }
+  if (!policy.hybridPullAfterV4 || !policy.legacyAllowed || !policy.v4Enabled) return;
+  const built = deps();
+  try {
+    await runIncrementalSyncPull(built, { useLegacyPullCursor: true, failOnApplyErrors: false });
   } catch {
     // The v4 pull has done its work; the old feed tries again at the next sync.
   }

@@ -45,9 +45,17 @@ describe('the legacy incremental pull', () => {
   it('the hybrid pull keeps its own token and runs only when the server asks for it', async () => {
     fx.server.legacyFeed.add('pos_waiters', 'w-9', { name: 'Late' });
     const policy = { ensureLoaded: () => Promise.resolve(), hybridPullAfterV4: false, legacyAllowed: true, v4Enabled: true };
-    await runLegacyPullAfterV4IfAllowed(deps(), policy);
+    // The feed's services are built only for a pull that runs.
+    let built = 0;
+    const counted = () => {
+      built += 1;
+      return deps();
+    };
+    await runLegacyPullAfterV4IfAllowed(counted, policy);
     expect(await fx.rows('SELECT COUNT(*) AS n FROM pos_waiters')).toEqual([{ n: 0 }]);
-    await runLegacyPullAfterV4IfAllowed(deps(), { ...policy, hybridPullAfterV4: true });
+    expect(built).toBe(0);
+    await runLegacyPullAfterV4IfAllowed(counted, { ...policy, hybridPullAfterV4: true });
+    expect(built).toBe(1);
     expect(await SyncHealthPrefs.to.lastLegacyPullToken()).toBe('tok_1');
     expect(await SyncHealthPrefs.to.lastPullToken()).toBe('tok_0');
   });
