@@ -14,7 +14,7 @@ import { localDbOperationPreparation, requeueSaleInvoicesMissingOnServer } from 
 import { ackedRowPayload } from '../core/sync/orchestration/push_operations.ts';
 import { EmergencyDataResync } from '../core/sync/orchestration/emergency_data_resync.ts';
 import { postV4Push } from '../core/sync/orchestration/push_service.ts';
-import { postSettingsAfterV4, type SyncSettingsUploadPolicy } from '../core/sync/orchestration/sync_settings_upload_policy.ts';
+import { postSettingsAfterV4, type SettingsPostServices, type SyncSettingsUploadPolicy } from '../core/sync/orchestration/sync_settings_upload_policy.ts';
 import { counterEndpoints } from '../core/network/api_counter_endpoints.ts';
 import { syncDataToServer, type StatusCallback, type SyncSessionServices } from '../core/sync/orchestration/sync_session_driver.ts';
 import { SyncSessionLock } from '../core/sync/orchestration/sync_session_lock.ts';
@@ -254,6 +254,19 @@ export function syncSessionServices(deps: SyncSessionWiringDeps): SyncSessionSer
   const guard = counterPullGuard(deps.executor);
   const health = () => SyncHealthPrefs.to;
   let settingsPosts = 0;
+  // Built once: a session asks twice, each finding its own binding and settings when it runs.
+  const settingsPost: SettingsPostServices = {
+    policy: deps.settingsPolicy,
+    readShopId: async () => ((await platform.secureStore.read(SecureStorageKeys.posShopServerId)) ?? '').trim(),
+    readRegisterId: async () => ((await platform.secureStore.read(SecureStorageKeys.posRegisterServerId)) ?? '').trim(),
+    postSync: (body) => {
+      settingsPosts += 1;
+      return SyncHttpService.create().postJson(counterEndpoints.syncUri(), body);
+    },
+    recordFailure: (text) => health().recordFailure(text),
+    recordPushCompleted: () => health().recordPushCompleted(),
+    timezoneOffsetMinutes: () => -new Date(platform.clock.nowMs()).getTimezoneOffset(),
+  };
   return {
     executor,
     pushBatchSize: () => SyncFastPolicy.to.pushBatchSize,
@@ -301,25 +314,7 @@ export function syncSessionServices(deps: SyncSessionWiringDeps): SyncSessionSer
       complete: () => SyncProgressHub.to.complete(),
       fail: (text) => SyncProgressHub.to.fail(text),
     },
-    postSettingsAfterV4: (shopId, registerId, onStatus) => {
-      return postSettingsAfterV4(
-        {
-          policy: deps.settingsPolicy,
-          readShopId: async () => ((await platform.secureStore.read(SecureStorageKeys.posShopServerId)) ?? '').trim(),
-          readRegisterId: async () => ((await platform.secureStore.read(SecureStorageKeys.posRegisterServerId)) ?? '').trim(),
-          postSync: (body) => {
-            settingsPosts += 1;
-            return SyncHttpService.create().postJson(counterEndpoints.syncUri(), body);
-          },
-          recordFailure: (text) => health().recordFailure(text),
-          recordPushCompleted: () => health().recordPushCompleted(),
-          timezoneOffsetMinutes: () => -new Date(platform.clock.nowMs()).getTimezoneOffset(),
-        },
-        shopId,
-        registerId,
-        onStatus,
-      );
-    },
+    postSettingsAfterV4: (shopId, registerId, onStatus) => postSettingsAfterV4(settingsPost, shopId, registerId, onStatus),
     pullBusinessModeAfterSuccessfulSync: () => deps.pullsAfterSuccessfulSync.run(),
     sendSettingsPullsAhead: () => settingsPullsAhead(deps, () => settingsPosts),
     sendPullReadsAhead: async () => {

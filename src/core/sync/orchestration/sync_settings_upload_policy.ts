@@ -103,9 +103,11 @@ export interface SettingsPostServices {
 
 /** After a v4 round trip: the settings that wait go to the legacy sync endpoint; false when that post failed. */
 export async function postSettingsAfterV4(services: SettingsPostServices, configShopId: string, configRegisterId: string, onStatus: (text: string) => void): Promise<boolean> {
+  // Asked first: a session comes here twice, and mostly nothing waits, so the binding goes unread.
+  if (!(await services.policy.needsAnySettingsUpload())) return true;
   const shopId = (await services.readShopId()) || configShopId.trim();
+  if (shopId === '') return true;
   const registerId = (await services.readRegisterId()) || configRegisterId.trim();
-  if (shopId === '' || !(await services.policy.needsAnySettingsUpload())) return true;
   onStatus(tr('sync_settings_uploading'));
   const profileWasDirty = await services.policy.hasShopProfileSettingsDirty();
   const settings = await services.policy.buildSettingsPayload(true, services.timezoneOffsetMinutes());
