@@ -287,22 +287,31 @@ export const CatalogPostMergeReconcile = {
     const units = serverIds(catalog.product_measurement_units);
     const externalIds = InventoryExternalIdMap.of(deps.secureStore);
     const counts = { deactivated: 0, merged: 0 };
-    // Names equal after trimming and case share their stored match key, so only rows whose key
-    // another row shares (or that have none yet) can be twins: the key's index spares a full read.
-    const rows = await deps.database.transaction((tx) =>
-      tx.query<{ id: number; name: string | null; sync_uid: string | null }>(
+    const foldReferences = async (executor: SqlExecutor, products: ServerProducts): Promise<void> => {
+      const context: FoldContext = { executor, deps, outboxWork: new Set(), serverProducts: products };
+      await foldReferenceTwins(context, 'product_categories', categories);
+      await foldReferenceTwins(context, 'product_measurement_units', units);
+      await pruneEmptyUncategorised(context, categories);
+    };
+    // No product to fold: the units and categories fold in the transaction that found none.
+    const { products, groups, referencesFolded } = await deps.database.transaction(async (tx) => {
+      // Names equal after trimming and case share their stored match key, so only rows whose key
+      // another row shares (or that have none yet) can be twins: the key's index spares a full read.
+      const rows = await tx.query<{ id: number; name: string | null; sync_uid: string | null }>(
         'SELECT id, name, sync_uid FROM products WHERE name_key IS NULL OR name_key IN (SELECT name_key FROM products WHERE name_key IS NOT NULL GROUP BY name_key HAVING COUNT(*) > 1) ORDER BY id',
-      ),
-    );
-    // Twin products are folded only towards a product the server knows by that name.
-    const twins = twinGroups(rows);
-    const twinUids = new Set([...twins.values()].flatMap((group) => group.map(trimmedUid)).filter((uid) => uid !== ''));
-    const products = serverProductsFor(catalog.products, new Set(twins.keys()), twinUids);
-    const groups: ProductGroup[] = [];
-    for (const [key, group] of twins) {
-      const serverUid = products.firstUidNamed(key);
-      if (serverUid !== undefined) groups.push({ ids: group.map((row) => row.id), key, serverUid });
-    }
+      );
+      // Twin products are folded only towards a product the server knows by that name.
+      const twins = twinGroups(rows);
+      const twinUids = new Set([...twins.values()].flatMap((group) => group.map(trimmedUid)).filter((uid) => uid !== ''));
+      const named = serverProductsFor(catalog.products, new Set(twins.keys()), twinUids);
+      const found: ProductGroup[] = [];
+      for (const [key, group] of twins) {
+        const serverUid = named.firstUidNamed(key);
+        if (serverUid !== undefined) found.push({ ids: group.map((row) => row.id), key, serverUid });
+      }
+      if (found.length === 0) await foldReferences(tx, named);
+      return { products: named, groups: found, referencesFolded: found.length === 0 };
+    });
     for (const slice of slices(groups, groupsPerTransaction)) {
       const mapped = await Promise.all(slice.map((group) => externalIds.localIdFor('products', group.serverUid)));
       const ids = slice.flatMap((group) => group.ids);
@@ -316,12 +325,7 @@ export const CatalogPostMergeReconcile = {
         for (const [index, group] of slice.entries()) await foldProductGroup(context, group, facts, mapped[index] ?? null, counts);
       });
     }
-    await deps.database.transaction(async (executor) => {
-      const context: FoldContext = { executor, deps, outboxWork: new Set(), serverProducts: products };
-      await foldReferenceTwins(context, 'product_categories', categories);
-      await foldReferenceTwins(context, 'product_measurement_units', units);
-      await pruneEmptyUncategorised(context, categories);
-    });
+    if (!referencesFolded) await deps.database.transaction((executor) => foldReferences(executor, products));
     return { deactivatedProducts: counts.deactivated, mergedProducts: counts.merged };
   },
 } as const;

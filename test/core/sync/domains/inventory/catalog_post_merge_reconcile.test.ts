@@ -175,6 +175,26 @@ describe('the fold of twin categories and units', () => {
     expect(await fx.rows('SELECT COUNT(*) AS n FROM sync_outbox')).toEqual([{ n: 0 }]);
   });
 
+  // With no product to fold, the units and categories fold in the same transaction as the read that found none.
+  it.each([
+    ['no twin products', false, 0],
+    ['twin products folded first', true, 1],
+  ] as const)('folds a twin category and prunes a stand-in one with %s', async (_case, productTwins, deactivated) => {
+    const local = await fx.insert('product_categories', { name: 'drinks ' });
+    const server = await fx.insert('product_categories', { name: 'Drinks', sync_uid: 'C' });
+    await fx.insert('product_categories', { name: 'غير مصنف' });
+    await product('Water', { category_id: local });
+    if (productTwins) {
+      await product('Cola', { sync_uid: 'P', category_id: server });
+      await product('cola ', { category_id: local });
+      await backfillProductNameKeys(fx.executor);
+    }
+    const result = await run({ product_categories: [{ name: 'Drinks', external_id: 'C' }], products: productTwins ? [{ name: 'Cola', external_id: 'P', id: 'P', quantity: 0 }] : [] });
+    expect(result.deactivatedProducts).toBe(deactivated);
+    expect(await fx.rows('SELECT id FROM product_categories ORDER BY id')).toEqual([{ id: server }]);
+    expect(await fx.rows("SELECT DISTINCT category_id FROM products WHERE name = 'Water'")).toEqual([{ category_id: server }]);
+  });
+
   it.each([
     [false, 0],
     [true, 1],
