@@ -4,9 +4,11 @@ import { _syncPullInventoryDeleteOrder, _syncPullInventoryUpsertOrder } from './
 import { isMap, trimmedText, type PulledChange } from './pull_change.ts';
 import { wireValueText } from './pull_wire_values.ts';
 
-function cursorOf(change: PulledChange): bigint {
+// A whole number stands as it is: it compares exactly with a BigInt, and a BigInt made for each of a
+// page's changes cost more than its sort.
+function cursorOf(change: PulledChange): number | bigint {
   const cursor = change.cursor;
-  if (typeof cursor === 'number' && Number.isInteger(cursor)) return BigInt(cursor);
+  if (typeof cursor === 'number' && Number.isInteger(cursor)) return cursor;
   if (typeof cursor === 'bigint') return cursor;
   const text = wireValueText(cursor);
   return /^[+-]?\d+$/.test(text) ? BigInt(text) : 0n;
@@ -46,14 +48,16 @@ function rowKey(change: PulledChange): string | null {
  */
 export function newestPerRow(changes: readonly PulledChange[]): PulledChange[] {
   const newest = new Map<string, PulledChange>();
-  for (const change of changes) {
-    const key = rowKey(change);
+  // Each change's key worked out once: it trims three texts and joins two.
+  const keys = changes.map(rowKey);
+  for (let at = 0; at < changes.length; at += 1) {
+    const key = keys[at]!;
     if (key === null) continue;
     const held = newest.get(key);
-    if (held === undefined || _syncPullCursorCompare(held, change) <= 0) newest.set(key, change);
+    if (held === undefined || _syncPullCursorCompare(held, changes[at]!) <= 0) newest.set(key, changes[at]!);
   }
-  return changes.filter((change) => {
-    const key = rowKey(change);
+  return changes.filter((change, at) => {
+    const key = keys[at]!;
     return key === null || newest.get(key) === change;
   });
 }

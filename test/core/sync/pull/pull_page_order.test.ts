@@ -31,6 +31,23 @@ describe('page order', () => {
     expect(_syncPullCursorCompare({ cursor: '9007199254740993' }, { cursor: '9007199254740992' })).toBe(1);
   });
 
+  it('orders cursors past the exact range of a number by their value, whether sent as numbers, texts or big integers', () => {
+    const cursors: readonly [tag: string, cursor: unknown][] = [
+      ['2^60+1 text', '1152921504606846977'],
+      ['2^60 number', 2 ** 60],
+      ['3 big', 3n],
+      ['2^60-1 text', '1152921504606846975'],
+      ['2 text', '2'],
+      ['-1 number', -1],
+      ['2^60 big', 2n ** 60n],
+    ];
+    const page: unknown[] = cursors.map(([tagged, cursor]) => ({ tag: tagged, change_type: 'upsert', entity: 'receivables', cursor }));
+    _sortSyncPullChanges(page);
+    // Stable: the two of the same value keep the order they came in.
+    expect(tag(page)).toEqual(['-1 number', '2 text', '3 big', '2^60-1 text', '2^60 number', '2^60 big', '2^60+1 text']);
+    expect([_syncPullCursorCompare({ cursor: 2 ** 60 }, { cursor: '1152921504606846977' }), _syncPullCursorCompare({ cursor: 2 ** 60 }, { cursor: 2n ** 60n })]).toEqual([-1, 0]);
+  });
+
   it('keeps only the newest change of a row, so a delete then a re-creation ends with the row', () => {
     const page: unknown[] = [
       { tag: 'old-upsert', change_type: 'upsert', entity: 'receivables', external_id: 'r-1', cursor: 1 },
