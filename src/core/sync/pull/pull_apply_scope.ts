@@ -132,10 +132,7 @@ export async function writePulledRowUnread(scope: PullApplyScope, table: string,
 async function writeRow(scope: PullApplyScope, table: string, id: number | null, values: Readonly<Record<string, SqlValue>>, stamps: readonly string[], mayHoldInsert: boolean): Promise<number | null> {
   const executor = scope.resolver.executor;
   const queue = scope.queuedWrites;
-  // Plain loops: a page writes hundreds of rows, and a callback per column is made for each.
   const columns = Object.keys(values);
-  const params: SqlValue[] = new Array<SqlValue>(columns.length);
-  for (let at = 0; at < columns.length; at += 1) params[at] = values[columns[at]!] ?? null;
   const uid = values.sync_uid;
   const stamp = scope.rowStamp;
   const held = id === null ? null : scope.resolver.heldValues(table, id);
@@ -143,6 +140,7 @@ async function writeRow(scope: PullApplyScope, table: string, id: number | null,
   const rowUid = uid ?? held?.sync_uid;
   const folds = stamp !== null && stamp !== undefined && stamp.writtenAs === null && stamp.table === table && rowUid === stamp.uid && !Object.hasOwn(values, 'server_seq');
   if (id === null) {
+    const params = valuesIn(values, columns);
     if (queue !== undefined && mayHoldInsert && typeof uid === 'string') {
       const insert = folds ? stampedInsert(table, columns, params, stamp) : { sql: statementTexts(table, columns).insert, params };
       const sending = queue.insert(table, insert.sql, insert.params, uid);
@@ -176,7 +174,7 @@ async function writeRow(scope: PullApplyScope, table: string, id: number | null,
   if (stampOnly) set.length = 0;
   // A plain update of the row found costs a third less than an insert that falls back to one.
   const whole = set.length === columns.length;
-  const boundParams: SqlValue[] = whole ? [...params] : set.map((column) => values[column] ?? null);
+  const boundParams: SqlValue[] = valuesIn(values, whole ? columns : set);
   const sql = folds ? stampedUpdate(table, set, stamp, id, boundParams) : statementTexts(table, whole ? columns : set).update;
   boundParams.push(id);
   // A held update whose row is gone fails the flush, and the page runs again without holding.
@@ -186,11 +184,19 @@ async function writeRow(scope: PullApplyScope, table: string, id: number | null,
   } else if ((await executor.execute(sql, boundParams)).changes === 0) {
     // The row is gone: it is written whole, and the stamp is left to its own statement.
     if (folds) stamp.writtenAs = null;
-    await executor.execute(statementTexts(table, columns).insertWithId, [id, ...params]);
+    await executor.execute(statementTexts(table, columns).insertWithId, [id, ...valuesIn(values, columns)]);
   }
   if (typeof uid === 'string') scope.resolver.noteStoredUid(table, uid, id);
   scope.resolver.noteWritten(table, id);
   return id;
+}
+
+// A plain loop: a page writes hundreds of rows, and a callback per column is made for each. An
+// update of a row read ahead binds only the columns that differ, and reads no more than those.
+function valuesIn(values: Readonly<Record<string, SqlValue>>, columns: readonly string[]): SqlValue[] {
+  const params: SqlValue[] = new Array<SqlValue>(columns.length);
+  for (let at = 0; at < columns.length; at += 1) params[at] = values[columns[at]!] ?? null;
+  return params;
 }
 
 // Sets a column of a row being built, or adds it: one function, not a closure per insert.
