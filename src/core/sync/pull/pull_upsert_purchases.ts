@@ -98,15 +98,23 @@ export async function upsertPurchaseInvoiceLine(scope: PullApplyScope, change: P
   const productId = productNow !== undefined ? productNow : await lineProduct(scope, payload, id);
   if (invoiceId === 'missing' || productId === 'missing') return ApplyPullOutcome.deferredDependency;
   if (invoiceId === null || productId === null) return ApplyPullOutcome.applied;
-  await writePulledRowUnread(scope, 'purchase_invoice_lines', id, {
+  const values: Record<string, SqlValue> = {
     invoice_id: invoiceId,
     product_id: productId,
     quantity: _wireAmountNumber(payload.quantity, 'purchase_invoice_lines.quantity'),
-    unit_price: _wireAmountNumber(firstPresent(payload, ['unit_price', 'unitPrice']), 'purchase_invoice_lines.unit_price'),
-    bonus_quantity: _wireAmountNumber(firstPresent(payload, ['bonus_quantity', 'bonusQuantity']), 'purchase_invoice_lines.bonus_quantity'),
-    product_name: wireValueText(firstPresent(payload, ['product_name', 'productName'])).trim(),
+    unit_price: _wireAmountNumber(firstPresent(payload, unitPriceKeys), 'purchase_invoice_lines.unit_price'),
+    bonus_quantity: _wireAmountNumber(firstPresent(payload, bonusQuantityKeys), 'purchase_invoice_lines.bonus_quantity'),
+    product_name: wireValueText(firstPresent(payload, productNameKeys)).trim(),
     is_synced: 1,
-    ...uidColumn(change, payload),
-  });
+  };
+  // The uid set last, where a spread put it: a record made and spread for it cost more than the line's other values.
+  const uid = rowExternalId(change, payload, true);
+  if (uid !== null) values.sync_uid = uid;
+  await writePulledRowUnread(scope, 'purchase_invoice_lines', id, values);
   return ApplyPullOutcome.applied;
 }
+
+// Made once: each line of a purchase asks them.
+const unitPriceKeys: readonly string[] = ['unit_price', 'unitPrice'];
+const bonusQuantityKeys: readonly string[] = ['bonus_quantity', 'bonusQuantity'];
+const productNameKeys: readonly string[] = ['product_name', 'productName'];
