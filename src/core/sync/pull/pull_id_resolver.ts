@@ -377,8 +377,7 @@ export class PullIdResolver {
       }
       if (mapped !== null) found.push(mapped);
       if (!hasUid) continue;
-      const built = this._stored.get(table);
-      const heldNow = built !== undefined ? (built.byUid.get(uid) ?? null) : this._storedNow(table, uid);
+      const heldNow = this._storedNow(table, uid);
       const held = heldNow !== undefined ? (heldNow ?? undefined) : await this._storedLookup(table, uid);
       if (held !== undefined) found.push(held);
     }
