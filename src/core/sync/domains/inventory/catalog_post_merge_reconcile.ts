@@ -294,7 +294,7 @@ export const CatalogPostMergeReconcile = {
       await pruneEmptyUncategorised(context, categories);
     };
     // No product to fold: the units and categories fold in the transaction that found none.
-    const { products, groups, referencesFolded } = await deps.database.transaction(async (tx) => {
+    const { products, groups } = await deps.database.transaction(async (tx) => {
       // Names equal after trimming and case share their stored match key, so only rows whose key
       // another row shares (or that have none yet) can be twins: the key's index spares a full read.
       const rows = await tx.query<{ id: number; name: string | null; sync_uid: string | null }>(
@@ -310,7 +310,7 @@ export const CatalogPostMergeReconcile = {
         if (serverUid !== undefined) found.push({ ids: group.map((row) => row.id), key, serverUid });
       }
       if (found.length === 0) await foldReferences(tx, named);
-      return { products: named, groups: found, referencesFolded: found.length === 0 };
+      return { products: named, groups: found };
     });
     for (const slice of slices(groups, groupsPerTransaction)) {
       const mapped = await Promise.all(slice.map((group) => externalIds.localIdFor('products', group.serverUid)));
@@ -325,7 +325,7 @@ export const CatalogPostMergeReconcile = {
         for (const [index, group] of slice.entries()) await foldProductGroup(context, group, facts, mapped[index] ?? null, counts);
       });
     }
-    if (!referencesFolded) await deps.database.transaction((executor) => foldReferences(executor, products));
+    if (groups.length > 0) await deps.database.transaction((executor) => foldReferences(executor, products));
     return { deactivatedProducts: counts.deactivated, mergedProducts: counts.merged };
   },
 } as const;
