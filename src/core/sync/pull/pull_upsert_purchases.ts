@@ -25,8 +25,14 @@ const payableReference: Reference = { table: 'payables', uids: ['payable_externa
 const invoiceReference: Reference = { table: 'purchase_invoices', uids: ['invoice_external_id', 'invoice_uid'], ids: ['invoice_id', 'invoiceId'] };
 
 function uidColumn(change: PulledChange, payload: PulledPayload): Record<string, SqlValue> {
+  return withUidColumn({}, change, payload);
+}
+
+/** `values` with the row's uid set last, where it has one: a record spread for it costs more than a line's other values. */
+function withUidColumn(values: Record<string, SqlValue>, change: PulledChange, payload: PulledPayload): Record<string, SqlValue> {
   const uid = rowExternalId(change, payload, true);
-  return uid === null ? {} : { sync_uid: uid };
+  if (uid !== null) values.sync_uid = uid;
+  return values;
 }
 
 export async function upsertSupplier(scope: PullApplyScope, change: PulledChange, payload: PulledPayload, id: number | null): Promise<ApplyPullOutcome> {
@@ -107,10 +113,7 @@ export async function upsertPurchaseInvoiceLine(scope: PullApplyScope, change: P
     product_name: wireValueText(firstPresent(payload, productNameKeys)).trim(),
     is_synced: 1,
   };
-  // The uid set last, where a spread put it: a record made and spread for it cost more than the line's other values.
-  const uid = rowExternalId(change, payload, true);
-  if (uid !== null) values.sync_uid = uid;
-  await writePulledRowUnread(scope, 'purchase_invoice_lines', id, values);
+  await writePulledRowUnread(scope, 'purchase_invoice_lines', id, withUidColumn(values, change, payload));
   return ApplyPullOutcome.applied;
 }
 
