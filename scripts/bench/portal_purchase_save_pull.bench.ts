@@ -24,10 +24,15 @@ let portal: PortalStandIn | null = null;
 let counter: CounterChild | null = null;
 let supplierId = 0;
 let round = 0;
+let oursCalls = 0;
 const saveMs: number[] = [];
 const syncMs: number[] = [];
 const restMs: number[] = [];
-const warmUp = 1;
+// A counter syncs all day, so its sessions are measured warm. Its save and session run through far
+// more code than the bare side's few calls, and the compiler takes about three sessions to settle on
+// it: with one call before the rounds, the first measured rounds of ours were 20-30 % slower than the
+// last, and the median of five caught them. Each side gets the same calls before its rounds.
+const warmUp = 3;
 const rested = new RestedRounds(warmUp);
 const median = (values: readonly number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
 
@@ -64,13 +69,17 @@ async function timeOurs(iterations: number): Promise<number> {
     const t1 = performance.now();
     // The session rests once after every page the feed said more follows; it is in the figure, as the wait is the cashier's.
     const session = await counter!.sync();
-    saveMs.push(t1 - t0);
-    syncMs.push(session.ms);
-    restMs.push(session.restMs);
+    // The note's medians leave the warm-up call out, as the figures do.
+    if (oursCalls > 0) {
+      saveMs.push(t1 - t0);
+      syncMs.push(session.ms);
+      restMs.push(session.restMs);
+    }
     restTotal += session.restMs;
     rests += session.rests;
     total += t1 - t0 + session.ms;
   }
+  oursCalls += 1;
   rested.ours(total / iterations, restTotal / iterations, rests / iterations);
   return total / iterations;
 }
@@ -103,7 +112,9 @@ const unused = () => {
 export default {
   name: 'portal purchase: a 200-line invoice saved to its reply, then pulled by a counter with its stock (the session\'s rest between pages included)',
   iterations: 1,
-  rounds: 5,
+  // The bare side's rounds lie 25-50 % apart (the stand-in shares its process with the saves): its
+  // median wants more than five.
+  rounds: 11,
   warmUp,
   async setup(): Promise<void> {
     portal = await startPortalStandIn();

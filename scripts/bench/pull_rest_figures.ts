@@ -12,9 +12,9 @@ export class RestedRounds {
   private _oursCalls = 0;
   private _baselineCalls = 0;
 
-  /** `warmUps`: the benchmark's warm-up calls of each side, left out as the runner leaves them out. */
-  constructor(warmUps: number) {
-    this._warmUps = warmUps;
+  /** `warmUp`: the benchmark's warm-up, which the runner makes as one call of that many iterations a side and leaves out. */
+  constructor(warmUp: number) {
+    this._warmUps = warmUp > 0 ? 1 : 0;
   }
 
   /** One call of ours: ms per iteration, the ms of it the sessions rested, and how many rests they took. */
