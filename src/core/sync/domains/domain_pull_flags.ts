@@ -99,8 +99,9 @@ export function pullFlagMember(definition: PullFlagMemberDefinition): PullFlagMe
       const entry = tableOf(definition, change.entity);
       const uid = pulledChangeUid(change);
       if (entry === null || uid === '') return false;
+      // Most members have nothing to run after: no await made for nothing, a page marks hundreds.
       if (before?.written === true && before.table === entry.table) {
-        await definition.afterApplied?.(context, uid);
+        if (definition.afterApplied !== undefined) await definition.afterApplied(context, uid);
         return true;
       }
       const set = appliedSet[entry.applied];

@@ -101,6 +101,11 @@ const uidAliases = [
 ] as const;
 const aliasedKeys: ReadonlySet<string> = new Set(uidAliases.map(([from]) => from));
 
+function carriesAliasedKey(payload: Record<string, unknown>): boolean {
+  for (const key in payload) if (aliasedKeys.has(key)) return true;
+  return false;
+}
+
 /** The change in the local, table-named form the apply code reads; the argument is not changed. */
 export function normalizeV4PullChangeForLegacy(raw: PulledChange): Record<string, unknown> {
   const change = extendableCopy(raw);
@@ -126,10 +131,9 @@ export function normalizeV4PullChangeForLegacy(raw: PulledChange): Record<string
   }
   aliasUid(payload, 'employee_uid', 'employee_external_id');
   if (!nullish(payload.employee_local_id) && nullish(payload.employeeId) && nullish(payload.employee_id)) payload.employee_id = payload.employee_local_id;
-  // Most payloads carry one or two of the aliased keys: only those are looked at, in the table's order.
-  const carried = new Set<string>();
-  for (const key in payload) if (aliasedKeys.has(key)) carried.add(key);
-  if (carried.size > 0) for (const [from, to] of uidAliases) if (carried.has(from)) aliasUid(payload, from, to);
+  // Most payloads carry none of the aliased keys, or one or two: the table is walked only for those,
+  // in its order, with no set made per change. A key an alias adds was walked before it is added.
+  if (carriesAliasedKey(payload)) for (const [from, to] of uidAliases) if (Object.hasOwn(payload, from)) aliasUid(payload, from, to);
   if (entity === 'daily_expense' || entity === 'payment_bucket_reconciliation') aliasUid(payload, 'work_session_uid', 'session_uid');
   aliasUid(payload, 'session_treasury_uid', 'session_treasury_external_id');
   if (entity === 'debt_payment_session_link') {

@@ -370,7 +370,9 @@ export const productUpsertColumns: readonly string[] = [
 ];
 
 // Written to a row here only when a payload carries them; the image path and the name key only to a new row.
+// The stock too: a price change names none, and a row read ahead with it would be read for nothing.
 const carriedColumns: ReadonlyArray<readonly [column: string, keys: readonly string[]]> = [
+  ['quantity', quantityKeys],
   ['skip_inventory_on_sale', skipInventoryKeys],
   ['active_ingredient', activeIngredientKeys],
   ['created_at', createdAtKeys],

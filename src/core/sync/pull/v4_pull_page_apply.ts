@@ -1,7 +1,7 @@
 // One page of the v4 feed is applied in one transaction together with the record of what it
 // acknowledges and where the feed goes on. A crash between two changes then leaves nothing of the
 // page; a crash after the commit leaves the record, and the acknowledgement is sent from it.
-import type { SecureStore, SqlExecutor } from '../../../platform/index.ts';
+import type { SecureStore, SqlExecutor, SqlValue } from '../../../platform/index.ts';
 import type { TransactionSource } from '../../../database/write_executor.ts';
 import { tr } from '../../i18n/tr.ts';
 import { applyNormalizedPullChange } from './pull_apply.ts';
@@ -144,6 +144,8 @@ function serverSeqOf(raw: PulledChange): number | null {
 }
 
 const movementsTableKey = 'appliedMovementsTable';
+// A write marked written binds nothing: one list for every such change, never run.
+const noParams: readonly SqlValue[] = [];
 
 /**
  * The page's guards and apply code for the conflict resolver, bound to the page's transaction.
@@ -182,7 +184,7 @@ export function pullApplyServices(scope: PullApplyScope, onChangeFailed?: (error
       // A row still held for the page's flush has no id yet; a write marked written is never run, nor its id read.
       // On the page's transaction: a local edit made while the page is open waits for its commit,
       // and so comes after these flags, never under them.
-      if (ahead !== null && ahead !== undefined && ahead.writtenAs !== null) return markDomainAppliedChange(flagContext, raw, { table: ahead.table, id: ahead.writtenAs === 'queued' ? 0 : ahead.writtenAs, set: '', params: [], written: true });
+      if (ahead !== null && ahead !== undefined && ahead.writtenAs !== null) return markDomainAppliedChange(flagContext, raw, { table: ahead.table, id: ahead.writtenAs === 'queued' ? 0 : ahead.writtenAs, set: '', params: noParams, written: true });
       return pulledRowStamp(scope.resolver, changeEntity(norm), serverSeq, uid === '' ? null : uid).then((stamp) => markDomainAppliedChange(flagContext, raw, stamp ?? undefined));
     },
     // Another counter's movement reaches this stock through the server's figures: it is only recorded, in the page's transaction.

@@ -23,6 +23,10 @@ describe('pulled changes in their local form', () => {
     ['a debt uid overwrites, trimmed', { entity: 'payable_payment', uid: 'pp', payload: { payable_uid: ' P1 ', payable_external_id: 'other' } }, { payable_external_id: 'P1' }],
     ['the uid becomes the external id, local_id the id', { entity: 'product', uid: 'p1', payload: { local_id: 7 } }, { entity: 'products', external_id: 'p1', id: 7 }],
     ['an unknown entity keeps its name', { entity: 'mystery', uid: 'm', payload: {} }, { entity: 'mystery' }],
+    // The aliases go in their table's order: the one a session uid gives is taken before a camel-cased one.
+    ['a camel-cased session uid alone gives both session keys', { entity: 'sale_invoice', uid: 's1', payload: { sessionUid: ' ws-2 ' } }, { session_uid: 'ws-2', session_external_id: 'ws-2' }],
+    ['a session uid beside a camel-cased one names the session', { entity: 'sale_invoice', uid: 's1', payload: { sessionUid: 'ws-2', session_uid: 'ws-1' } }, { session_uid: 'ws-1', session_external_id: 'ws-1' }],
+    ['a blank aliased uid gives nothing, a set alias is kept', { entity: 'purchase_invoice_line', uid: 'l1', payload: { product_uid: '  ', invoice_uid: 'i-new', invoice_external_id: 'i-old' } }, { product_uid: '  ', invoice_external_id: 'i-old' }],
   ])('%s', (_name, raw, expected) => {
     const norm = normalizeV4PullChangeForLegacy(raw);
     const flat = { ...(norm.payload as Record<string, unknown>), entity: norm.entity };

@@ -102,6 +102,19 @@ describe('a page, a product held here written the short way', () => {
     expect((statements as string[]).filter((sql) => /\bFROM products WHERE name_key\b/.test(sql))).toEqual([]);
   });
 
+  // A price change names no stock: its rows are read ahead without it, and a change that names stock, under either key, still lands it.
+  it.each([
+    ['new prices only', {}, false, [0, 0, 0, 0]],
+    ['a stock figure sent', { 2: { quantity: 12 } }, true, [0, 12, 0, 0]],
+    ['a stock figure sent under its other key', { 3: { Quantity: 7 } }, true, [0, 0, 7, 0]],
+  ] as const)('with %s reads the stock ahead only where a change names it', async (_case, fields, readsStock, stock) => {
+    const { products, statements } = await applied(true, { page: () => prices(fields) });
+    const readAhead = (statements as string[]).filter((sql) => /^SELECT id, .* FROM products WHERE sync_uid IN/.test(sql));
+    expect(readAhead.length).toBeGreaterThan(0);
+    expect(readAhead.some((sql) => /"quantity"/.test(sql))).toBe(readsStock);
+    expect((products as Row[]).map((row) => [row.sync_uid, row.price, row.quantity])).toEqual([1, 2, 3, 4].map((n) => [`p-${n}`, 6, stock[n - 1]]));
+  });
+
   it('takes the short way for the purchase prices, and lands them as the upsert does', async () => {
     // The short way asks for a row's fact once more, before it takes the row's answers without an await.
     const asked = vi.spyOn(PullIdResolver.prototype, 'rowFactNow');
