@@ -53,7 +53,7 @@ function updateText(sql: string, table: string, rows: number, width: number): st
   let column = 0;
   const joined = set.replace(/\?/g, () => `v.column${(column += 1)}`);
   const group = `(${Array.from({ length: width }, () => '?').join(', ')})`;
-  return `UPDATE ${table} SET ${joined} FROM (VALUES ${Array.from({ length: rows }, () => group).join(', ')}) AS v WHERE ${table}.id = v.column${width} RETURNING id`;
+  return `UPDATE ${table} SET ${joined} FROM (VALUES ${Array.from({ length: rows }, () => group).join(', ')}) AS v WHERE ${table}.id = v.column${width}`;
 }
 
 // The rows' values in one array, as flat() gives them: flat() cost more than the statement's own binding.
@@ -161,9 +161,16 @@ export class PulledWriteQueue {
           if ((await this._target.execute(held.sql, held.rows[from])).changes !== 1) throw new QueuedWritesFailed(held.table);
           continue;
         }
-        const returned = await this._target.query<{ id: number; sync_uid?: string }>(batchedText(held, size, width), flatRows(held.rows, from, size));
+        const text = batchedText(held, size, width);
+        // An update's count of rows it changed leaves out its triggers' rows, as its returned ids
+        // would, and costs no row back per id: a page's and a merge's runs are of hundreds.
+        if (held.kind === 'update') {
+          if ((await this._target.execute(text, flatRows(held.rows, from, size))).changes !== size) throw new QueuedWritesFailed(held.table);
+          continue;
+        }
+        const returned = await this._target.query<{ id: number; sync_uid: string }>(text, flatRows(held.rows, from, size));
         if (returned.length !== size) throw new QueuedWritesFailed(held.table);
-        if (held.kind === 'insert') for (const row of returned) this._onInserted(held.table, String(row.sync_uid), Number(row.id));
+        for (const row of returned) this._onInserted(held.table, String(row.sync_uid), Number(row.id));
       }
     } catch (error) {
       throw error instanceof QueuedWritesFailed ? error : new QueuedWritesFailed(held.table, { cause: error });
