@@ -23,6 +23,7 @@ import { heldRevisionIsNewer, productColumnsWritten, productNames, productNamesB
 import { readPendingOperations } from './pull_local_edit_guard.ts';
 import { categoryUidKeys, unitUidKeys } from './catalog_references.ts';
 import { SyncCooperativeYield } from '../orchestration/sync_session_lock.ts';
+import { keptColumns } from './schema_kept_columns.ts';
 
 export interface InventoryCatalogSnapshotResult {
   readonly serverUnitCount: number;
@@ -189,7 +190,8 @@ export class CatalogMergeRun {
       // a failed or short run fails the slice, which is run again a row at a time.
       const queue = this._rowSavepoints ? null : new PulledWriteQueue(tx, insertedRowsNotedIn((): PullIdResolver => resolver));
       const executor = queue?.executor ?? tx;
-      const resolver = (this._resolver = this._resolver === null ? await PullIdResolver.begin(executor, this._deps.secureStore) : this._resolver.on(executor));
+      // The columns the pages just found stand while the schema does: the merge asks none again.
+      const resolver = (this._resolver = this._resolver === null ? await PullIdResolver.begin(executor, this._deps.secureStore, await keptColumns(this._deps.database, executor)) : this._resolver.on(executor));
       // Read once per transaction, not once per product.
       const stockMode = this._deps.stockMode === undefined ? undefined : await this._deps.stockMode();
       await work({

@@ -22,6 +22,7 @@ import { _asInt } from './pull_wire_values.ts';
 import { sequenceOfPullToken } from './pull_cursor_advance.ts';
 import { AppliedInventoryMovementsStore } from '../domains/inventory/inventory_reconciler.ts';
 import { insertedRowsNotedIn, PulledWriteQueue, QueuedWritesFailed } from './pulled_write_queue.ts';
+import { columnsOfSchema, schemaVersionSql } from './schema_kept_columns.ts';
 import { ConflictResolver, _changeIdFrom, normalizeV4PullChangeForLegacy, type PullApplyServices } from '../orchestration/conflict_resolver.ts';
 
 const recordTable = 'sync_v4_pull_page_record';
@@ -390,20 +391,6 @@ async function readPageAhead(scope: PullApplyScope, changes: readonly PulledChan
   if (childRows) return;
   if (coded.length > 0) await prefetchBarcodes(scope, await r.storedLocalIds('products', coded));
   if (dated.length > 0) await prefetchExpiryDates(scope, await r.storedLocalIds('products', dated));
-}
-
-const schemaVersionSql = 'SELECT schema_version AS version FROM pragma_schema_version';
-
-// The tables' columns and uid indexes the pages found, by database, kept while the file's schema
-// stands: each page asked them again, a statement for each table it names.
-const columnsKept = new WeakMap<TransactionSource, { readonly version: number; readonly columns: Map<string, ReadonlySet<string>> }>();
-
-function columnsOfSchema(database: TransactionSource, version: number): Map<string, ReadonlySet<string>> {
-  const kept = columnsKept.get(database);
-  if (kept !== undefined && kept.version === version) return kept.columns;
-  const columns = new Map<string, ReadonlySet<string>>();
-  if (Number.isSafeInteger(version)) columnsKept.set(database, { version, columns });
-  return columns;
 }
 
 /** A change of a page run without savepoints failed: the page is taken back and run again, a savepoint per change. */

@@ -8,6 +8,7 @@ import { SyncHttpService } from '../../../../src/core/sync/transport/sync_http_s
 import { SyncTimeoutPolicy } from '../../../../src/core/sync/transport/sync_timeout_policy.ts';
 import { tr } from '../../../../src/core/i18n/tr.ts';
 import { openStandInPullFixture, type StandInPullFixture } from './stand_in_pull_fixture.ts';
+import { recordingTransactions } from './recorded_transactions.ts';
 
 let fx: StandInPullFixture;
 
@@ -51,6 +52,23 @@ describe('the inventory catalog merge', () => {
     expect(await fx.rows('SELECT COUNT(*) AS n FROM product_expiry_dates')).toEqual([{ n: 1 }]);
     expect(await fx.rows('SELECT quantity FROM product_raw_material_links')).toEqual([{ quantity: 0.25 }]);
     expect(await fx.rows('SELECT id FROM products WHERE id = ?', [local])).toHaveLength(1);
+  });
+
+  it('asks the tables for their columns and uid indexes once while the schema stands, and again once it changed', async () => {
+    const statements: string[] = [];
+    const database = recordingTransactions(fx.database, () => statements);
+    const asked = () => statements.splice(0).filter((sql) => /pragma_table_info|type = 'index'/.test(sql));
+    const products = () => fx.rows('SELECT sync_uid, name, price, quantity FROM products ORDER BY id');
+    await mergeInventoryCatalogFromServerSnapshot({ ...deps(), database });
+    expect(asked()).toContain("SELECT name FROM pragma_table_info('products')");
+    const first = await products();
+    await mergeInventoryCatalogFromServerSnapshot({ ...deps(), database });
+    expect(asked()).toEqual([]);
+    await fx.database.executor.execute('ALTER TABLE products ADD COLUMN shelf TEXT');
+    fx.server.catalog.products = fx.server.catalog.products.map((product) => (product.external_id === 'p-1' ? { ...product, price: 13 } : product));
+    await mergeInventoryCatalogFromServerSnapshot({ ...deps(), database });
+    expect(asked()).toContain("SELECT name FROM pragma_table_info('products')");
+    expect(await products()).toEqual(first.map((row) => (row.sync_uid === 'p-1' ? { ...row, price: 13 } : row)));
   });
 
   it('keeps links already as the server sends them, and replaces a changed or unsynced set', async () => {
