@@ -1,15 +1,22 @@
-// The owner reads what a counter of the shop pushed: its sales of today by activity, creator and
-// number with their preview, and its closed session with the close-day figures and its invoices.
-// `npm start`'s own set-up; the counter pushes through the stand-in's sync route with the printed code.
+// The owner reads what a counter of the shop rang up: a counter set up with the printed code on a
+// machine of its own sells for cash, digital, mixed and on credit, takes a return, voids a sale,
+// spends on cups and closes its shift, then syncs by hand. The owner, signed in to the portal in
+// Arabic, finds those sales by activity, creator and number with their preview, and reads the
+// closed session with the close-day figures the counter showed and its invoices.
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { textsAr } from '../src/core/i18n/texts_ar.ts';
 import { textsEn } from '../src/core/i18n/texts_en.ts';
-import { todaysSpan } from '../test/support/todays_span.ts';
 import { browserJourney } from '../test/support/browser_journey.ts';
-import { saleRecords, sessionRecord, type SaleSeed } from '../test/support/shop_server/pushed_sales.ts';
-import { enrolJourneyCounter, pagesAboveStrip, signInPrintedOwner, startPortalJourney, type PageFeet } from '../test/support/portal_journey.ts';
+import { addCashExpense, amountIn, confirmCheckout, openCloseDayPage, returnOne, ringUp, sellAllDigital, sellOnCredit, shiftMoneyCards, voidSale, type ShiftMoney } from '../test/support/counter_checkout_journey.ts';
+import { openTeaAndCakeShop } from '../test/support/portal_counter_journey.ts';
+import { pagesAboveStrip, type PageFeet } from '../test/support/portal_journey.ts';
+import { closeSessionFromChip, home, openSession, sellForCash, syncByHand } from '../test/support/tea_counter_journey.ts';
 
-const texts = textsEn;
-
+const ar = textsAr;
+const en = textsEn;
+const poll = <T>(read: () => Promise<T>, timeout = 30_000) => expect.poll(read, { timeout });
+const debtor = 'Omar Haddad';
 
 /** The pages this journey opens, and what each keeps above the connection strip. */
 const feet: PageFeet = {
@@ -18,109 +25,128 @@ const feet: PageFeet = {
   AdminShopSessionDetailPage: (detail) => [detail.getByTestId('session-detail')],
   AdminPurchaseSuppliersPage: (suppliers) => [suppliers.getByTestId('supplier-list')],
 };
+
+/** The counter's close-day page of the open shift: its money cards, read once it has settled. */
+async function counterCloseDayFigures(counter: Page): Promise<ShiftMoney> {
+  const dashboard = await openCloseDayPage(counter);
+  const figures = await shiftMoneyCards(dashboard, en);
+  await home(counter);
+  return figures;
+}
+
+/** Back to the portal's shop dashboard after a reload, as the owner finds it again. */
+async function reloadToDashboard(portal: Page): Promise<void> {
+  await portal.reload();
+  await portal.locator('[data-page="AdminShopsPage"][data-state="content"]').waitFor({ timeout: 15_000 });
+  await portal.getByTestId('shop-card').first().click();
+}
+
 describe('the owner reads a shop\'s sales and sessions', () => {
   const journey = browserJourney();
 
-  it('finds the pushed sales by activity, creator and number, previews a credit and a mixed sale, and reads the closed session with its figures and invoices', async () => {
-    const { host, page, serverUrl, enrolmentCode } = await startPortalJourney(journey, 'en');
+  it('finds a real counter\'s sales by activity, creator and number, previews its credit and mixed sales, and reads its closed session with the counter\'s close-day figures and invoices', async () => {
+    const { counter, portal: page } = await openTeaAndCakeShop(journey);
 
-    const span = 2 * 3600_000;
-    const { at } = await todaysSpan(span);
-    const opened = at(0);
-    const sale = (number: number, extra: Partial<SaleSeed>): SaleSeed => ({ uid: `journey-sale-${number}`, number, createdAtMs: at(number * 60_000), total: '100', sessionUid: 'journey-session', creator: 'admin', ...extra });
-    const sales: SaleSeed[] = [
-      sale(1, { total: '120', lines: [{ product: 'Tea', quantity: '4', lineTotal: '120', category: 'Drinks' }] }),
-      sale(2, { method: 'digital', total: '80', creator: 'Mona' }),
-      sale(3, { method: 'mixed', total: '50', paid: '20', lines: [{ product: 'Cake', quantity: '2', lineTotal: '50', category: 'Sweets' }] }),
-      sale(4, { method: 'credit', total: '90', paid: '30', debtor: 'Omar' }),
-      sale(5, { total: '20', isReturn: true }),
-      sale(6, { total: '999', isActive: false }),
-    ];
-    const products = ['Tea', 'Cake', 'item'].map((name) => ({ entity: 'product', uid: `${name}-uid`, payload: { name, price: 10 } }));
-    const counter = await enrolJourneyCounter(serverUrl, enrolmentCode, 'Front tablet - ID: 7Q');
-    await counter.push([
-      ...products,
-      { ...sessionRecord('journey-session', opened, { closedAtMs: at(span - 60_000), note: 'Morning shift', openedBy: 'admin' }) },
-      ...sales.flatMap(saleRecords),
-      { entity: 'daily_expense', uid: 'journey-expense', payload: { session_uid: 'journey-session', amount: '15', payment_method: 'cash', category: 'Cleaning', comment: 'soap', created_at_ms: at(30 * 60_000) } },
-    ]);
+    await openSession(counter);
+    // #1: three teas for cash.
+    await sellForCash(counter, 'Tea', 10, 3);
+    // #2: a cake paid all digital.
+    await sellAllDigital(counter, 'Cake', '25');
+    // #3: two cakes, 20 in cash and the rest digital.
+    const dialog = await ringUp(counter, 'Cake', 2, '50.00');
+    await dialog.getByLabel(en.mixed_cash_amount, { exact: true }).fill('20');
+    await poll(() => dialog.getByLabel(en.mixed_digital_amount, { exact: true }).inputValue()).toBe('30');
+    await confirmCheckout(counter, dialog);
+    // #4: two teas on credit, 5 paid now in cash, 15 owed by the named customer.
+    await sellOnCredit(counter, { product: 'Tea', count: 2, subtotal: '20.00', paid: '5', debtor, owed: '15.00' });
+    // #5: a tea comes back.
+    await returnOne(counter, 'Tea', '10.00');
+    // #6: a tea for cash, voided.
+    await sellForCash(counter, 'Tea', 10, 1);
+    await voidSale(counter, 6);
+    await addCashExpense(counter, 'Cups', '5');
 
-    await signInPrintedOwner(page, host, texts);
-    await page.getByTestId('shop-card').first().click();
-    await page.getByTestId('dashboard-tiles').getByText(texts.invoices, { exact: true }).click();
-    const list = page.locator('[data-page="AdminShopInvoicesPage"]');
-    await list.waitFor();
+    const closeDay = await counterCloseDayFigures(counter);
+    // Cash: 30 + 20 of the mixed sale + 5 paid on credit − 10 given back; digital: 25 + 30; 5 on cups.
+    expect(closeDay).toEqual({ cash: 45, digital: 55, expenses: 5, net: 95 });
+    await counter.getByRole('button', { name: en.pos_sale, exact: true }).click();
+    await closeSessionFromChip(counter);
+    await syncByHand(counter);
+
+    await reloadToDashboard(page);
+    await page.getByTestId('dashboard-tiles').getByText(ar.invoices, { exact: true }).click();
+    await page.locator('[data-page="AdminShopInvoicesPage"]').waitFor();
     const cards = page.getByTestId('invoice-card');
-    await expect.poll(() => cards.count()).toBe(5);
-    await expect(cards.first().getByTestId('invoice-total').textContent()).resolves.toContain('20.00');
+    // Today's active ones, the return the newest.
+    await poll(() => cards.count()).toBe(5);
+    await expect(amountIn(cards.first().getByTestId('invoice-total'))).resolves.toBe(10);
     const fits = pagesAboveStrip(page, feet);
     await fits('AdminShopInvoicesPage');
 
-    // The inactive one alone, then everyone's of one creator.
+    // The voided one alone, then everyone's of the one creator the counter has.
     await page.getByTestId('invoice-filter-card').click();
     const sheet = page.getByTestId('invoice-filter-sheet');
-    await sheet.getByRole('button', { name: texts.inactive, exact: true }).click();
-    await sheet.getByRole('button', { name: texts.view_4 }).click();
-    await expect.poll(() => cards.count()).toBe(1);
+    await sheet.getByRole('button', { name: ar.inactive, exact: true }).click();
+    await sheet.getByRole('button', { name: ar.view_4 }).click();
+    await poll(() => cards.count()).toBe(1);
+    await expect(amountIn(cards.first().getByTestId('invoice-total'))).resolves.toBe(10);
     await page.getByTestId('invoice-filter-card').click();
-    await sheet.getByRole('button', { name: texts.all_2, exact: true }).click();
+    await sheet.getByRole('button', { name: ar.all_2, exact: true }).click();
     await sheet.getByTestId('creator-row').click();
-    await page.getByTestId('creator-option').filter({ hasText: 'Mona' }).click();
-    await sheet.getByRole('button', { name: texts.view_4 }).click();
-    await expect.poll(() => cards.count()).toBe(1);
-    await page.getByTestId('invoice-filter-summary').getByText('Mona', { exact: false }).waitFor();
+    await page.getByTestId('creator-option').filter({ hasText: 'admin' }).click();
+    await sheet.getByRole('button', { name: ar.view_4 }).click();
+    await page.getByTestId('invoice-filter-summary').getByText('admin', { exact: false }).waitFor();
+    await poll(() => cards.count()).toBe(6);
 
     // Back to every creator, found by number: the credit sale, then the mixed one.
     const byNumber = async (number: string) => {
       await page.getByTestId('invoice-filter-card').click();
       await sheet.getByTestId('creator-row').click();
-      await page.getByTestId('creator-picker').getByText(texts.msg_6646f159, { exact: true }).click();
-      await sheet.getByLabel(texts.invoice_21).fill(number);
-      await sheet.getByRole('button', { name: texts.view_4 }).click();
-      await expect.poll(() => cards.count()).toBe(1);
+      await page.getByTestId('creator-picker').getByText(ar.msg_6646f159, { exact: true }).click();
+      await sheet.getByLabel(ar.invoice_21).fill(number);
+      await sheet.getByRole('button', { name: ar.view_4 }).click();
+      await poll(() => cards.count()).toBe(1);
       await cards.first().click();
       await page.getByTestId('invoice-preview').waitFor();
     };
+    const previewRow = (block: string, label: string) => page.locator(`[data-block="${block}"]`).locator(`[data-row="${label}"] [data-value]`);
     await byNumber('4');
-    const credit = page.locator('[data-block="credit"]');
-    await credit.getByText('Omar').waitFor();
-    await expect(credit.locator(`[data-row="${texts.invoice_remaining_debt}"] [data-value]`).textContent()).resolves.toContain('60.00');
-    await page.getByTestId('invoice-preview').getByRole('button', { name: texts.close, exact: true }).click();
+    await page.locator('[data-block="credit"]').getByText(debtor).waitFor();
+    await expect(amountIn(previewRow('credit', ar.invoice_remaining_debt))).resolves.toBe(15);
+    await page.getByTestId('invoice-preview').getByRole('button', { name: ar.close, exact: true }).click();
     await byNumber('3');
-    await expect(page.locator('[data-block="mixed"]').locator(`[data-row="${texts.mixed_digital_amount}"] [data-value]`).textContent()).resolves.toContain('30.00');
-    await page.getByTestId('invoice-preview').getByRole('button', { name: texts.close, exact: true }).click();
+    await expect(amountIn(previewRow('mixed', ar.mixed_cash_amount))).resolves.toBe(20);
+    await expect(amountIn(previewRow('mixed', ar.mixed_digital_amount))).resolves.toBe(30);
+    await page.getByTestId('invoice-preview').getByRole('button', { name: ar.close, exact: true }).click();
 
-    await page.reload();
-    await page.locator('[data-page="AdminShopsPage"][data-state="content"]').waitFor();
-    await page.getByTestId('shop-card').first().click();
-    await page.getByText(texts.session_log, { exact: true }).click();
+    await reloadToDashboard(page);
+    await page.getByText(ar.session_log, { exact: true }).click();
     const session = page.getByTestId('session-card').first();
     await session.waitFor();
-    // 120 + 20 (mixed cash) + 30 (credit paid) − 20 (return) + 80 + 30 (mixed digital) − 15 expense.
-    await expect(session.getByTestId('session-net').textContent()).resolves.toBe('245.00');
+    await expect(amountIn(session.getByTestId('session-net'))).resolves.toBe(closeDay.net);
     await fits('AdminShopSessionsPage');
     await session.click();
     const detail = page.locator('[data-page="AdminShopSessionDetailPage"][data-state="idle"]');
     await detail.waitFor();
-    await detail.getByText('Morning shift').first().waitFor();
-    await expect.poll(() => page.getByTestId('session-invoices').getByTestId('session-invoice').count()).toBe(6);
+    await expect(shiftMoneyCards(detail, ar)).resolves.toEqual(closeDay);
+    const invoices = page.getByTestId('session-invoices').getByTestId('session-invoice');
+    await poll(() => invoices.count()).toBe(6);
     await fits('AdminShopSessionDetailPage');
-    await page.getByTestId('session-expenses').getByText('soap').waitFor();
-    await page.getByTestId('session-invoices').getByTestId('session-invoice').first().click();
-    await page.getByTestId('invoice-preview').waitFor();
+    await page.getByTestId('session-expenses').getByText('Cups').waitFor();
+    await invoices.filter({ has: page.getByText(ar.invoice_12.replace('@inv_no', '4'), { exact: true }) }).click();
+    await page.getByTestId('invoice-preview').locator('[data-block="credit"]').getByText(debtor).waitFor();
+    await page.getByTestId('invoice-preview').getByRole('button', { name: ar.close, exact: true }).click();
 
     // The suppliers page starts empty; a supplier added there is listed.
-    await page.reload();
-    await page.locator('[data-page="AdminShopsPage"][data-state="content"]').waitFor();
-    await page.getByTestId('shop-card').first().click();
-    await page.getByText(texts.msg_731c896c, { exact: true }).click();
+    await reloadToDashboard(page);
+    await page.getByText(ar.msg_731c896c, { exact: true }).click();
     await page.locator('[data-page="AdminPurchaseSuppliersPage"][data-state="idle"]').waitFor();
-    await page.getByText(texts.msg_60042c67).waitFor();
-    await page.getByRole('button', { name: texts.supplier_new }).click();
-    await page.getByTestId('supplier-name-dialog').getByLabel(texts.supplier).fill('  Dairy Farm ');
-    await page.getByTestId('supplier-name-dialog').getByRole('button', { name: texts.save_3 }).click();
-    await page.getByRole('dialog').getByText(texts.msg_937bdd9f).waitFor();
+    await page.getByText(ar.msg_60042c67).waitFor();
+    await page.getByRole('button', { name: ar.supplier_new }).click();
+    await page.getByTestId('supplier-name-dialog').getByLabel(ar.supplier).fill('  Dairy Farm ');
+    await page.getByTestId('supplier-name-dialog').getByRole('button', { name: ar.save_3 }).click();
+    await page.getByRole('dialog').getByText(ar.msg_937bdd9f).waitFor();
     await page.getByTestId('supplier-row').filter({ hasText: 'Dairy Farm' }).waitFor();
     await fits('AdminPurchaseSuppliersPage');
-  });
+  }, 300_000);
 });

@@ -5,44 +5,18 @@
 // shift's figures, and syncs by hand. The portal's statistics of the shop show the same, after a
 // reload too, and again after the counter voids a sale, edits another, takes a debt payment
 // and syncs.
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { textsAr } from '../src/core/i18n/texts_ar.ts';
 import { textsEn } from '../src/core/i18n/texts_en.ts';
 import { browserJourney } from '../test/support/browser_journey.ts';
-import { pullOnCounter } from '../test/support/counter_pull_journey.ts';
-import { addPortalProducts, openPortalAndCounter } from '../test/support/portal_counter_journey.ts';
+import { addCashExpense, amountIn, amountOf, openCloseDayPage, returnOne, sellAllDigital, sellOnCredit, shiftMoneyCards } from '../test/support/counter_checkout_journey.ts';
+import { openTeaAndCakeShop } from '../test/support/portal_counter_journey.ts';
 import { home, launcher, openSession, sellTea, syncByHand } from '../test/support/tea_counter_journey.ts';
 
 const ar = textsAr;
 const en = textsEn;
 const poll = <T>(read: () => Promise<T>, timeout = 30_000) => expect.poll(read, { timeout });
-
-/** The amount a money text shows, whatever the currency written beside it. */
-function amountOf(text: string | null): number {
-  const figure = /-?\d[\d,]*(?:\.\d+)?/u.exec(text ?? '');
-  if (figure === null) throw new Error(`no amount in ${JSON.stringify(text)}`);
-  return Number(figure[0].replaceAll(',', ''));
-}
-
-const amountIn = async (locator: Locator): Promise<number> => amountOf(await locator.textContent());
-
-/** Taps `product` `count` times on the sale screen and opens the checkout for the cart. */
-async function ringUp(counter: Page, product: string, count: number, subtotal: string): Promise<Locator> {
-  const card = counter.locator('[data-testid^="sale-product-card-"]', { hasText: product });
-  for (let tap = 0; tap < count; tap += 1) await card.click();
-  await poll(() => counter.getByTestId('sale-cart-subtotal').textContent()).toContain(subtotal);
-  await counter.getByRole('button', { name: en.pay }).click();
-  const dialog = counter.getByTestId('checkout-dialog');
-  await dialog.waitFor();
-  return dialog;
-}
-
-async function confirmCheckout(counter: Page, dialog: Locator): Promise<void> {
-  await dialog.getByRole('button', { name: en.confirm_print }).click();
-  await dialog.waitFor({ state: 'detached' });
-  await poll(() => counter.getByTestId('sale-cart-count').textContent()).toContain('0');
-}
 
 interface ShiftFigures {
   readonly cash: number;
@@ -115,16 +89,8 @@ async function expectPortalOwed(portal: Page, owed: number, options: { readonly 
 
 /** The counter's own figures of the open shift: its close-day page and the shift's statistics. */
 async function counterShiftFigures(counter: Page): Promise<ShiftFigures> {
-  await home(counter);
-  await launcher(counter, '7');
-  const dashboard = counter.getByTestId('close-day-dashboard');
-  await dashboard.waitFor();
-  await dashboard.getByTestId('dashboard-refreshing').waitFor({ state: 'detached' });
-  const card = (label: string) => dashboard.getByTestId('shift-metric-card').filter({ has: counter.getByText(label, { exact: true }) });
-  const cash = await amountIn(card(en.cash).getByTestId('shift-metric-amount'));
-  const digital = await amountIn(card(en.digital_2).getByTestId('shift-metric-amount'));
-  const expenses = (await amountIn(card(en.cash_4).getByTestId('shift-metric-amount'))) + (await amountIn(card(en.digital_3).getByTestId('shift-metric-amount')));
-  const net = await amountIn(dashboard.getByTestId('shift-net-amount'));
+  const dashboard = await openCloseDayPage(counter);
+  const { cash, digital, expenses, net } = await shiftMoneyCards(dashboard, en);
   const hourRows = await dashboard.getByTestId('shift-peak-hours').getByTestId('peak-hour-row').all();
   const hours = (await Promise.all(hourRows.map(async (row) => hourOfCounterLabel((await row.locator('p').first().textContent()) ?? '')))).sort((a, b) => a - b);
 
@@ -138,20 +104,6 @@ async function counterShiftFigures(counter: Page): Promise<ShiftFigures> {
   await counter.getByRole('button', { name: en.back, exact: true }).first().click();
   await stats.waitFor({ state: 'detached' });
   return { cash, digital, expenses, net, invoices, best: { name: best[0]!, net: amountOf(best[4]!) }, hours };
-}
-
-/** A cash expense of the open shift, on the counter's expenses page. */
-async function addCashExpense(counter: Page, title: string, amount: string): Promise<void> {
-  await home(counter);
-  await launcher(counter, '4');
-  const panel = counter.getByTestId('daily-expenses-page').getByTestId('expense-add-panel');
-  await panel.getByLabel(en.msg_111b64d0).fill(title);
-  await panel.getByLabel(en.amount, { exact: true }).fill(amount);
-  await panel.getByRole('radio', { name: en.cash_2 }).click();
-  await panel.getByTestId('expense-submit').click();
-  await poll(() => panel.getByLabel(en.msg_111b64d0).inputValue()).toBe('');
-  await counter.getByTestId('session-expense-row').filter({ hasText: title }).waitFor();
-  await home(counter);
 }
 
 /** The counter's invoices page: the one digital sale of the shift is disabled, as a manager voids a sale. */
@@ -236,43 +188,18 @@ describe("the owner's statistics against the counter's own figures", () => {
 
   it('a cash, a digital and a credit sale and a return rung up at the counter show on the portal as the counter sums them, after a reload too', async () => {
     // A shop three hours east of UTC: the portal's hours of today are the counter's hours.
-    const { counter, portal } = await openPortalAndCounter(journey, en.msg_ebdfd904, 'Asia/Riyadh');
-    await portal.getByTestId('shop-card').first().click();
-    await addPortalProducts(portal, 'مشروبات', [
-      { name: 'Tea', price: '10', quantity: '50' },
-      { name: 'Cake', price: '25', quantity: '20' },
-    ]);
-    await pullOnCounter(counter);
+    const { counter, portal } = await openTeaAndCakeShop(journey, 'Asia/Riyadh');
 
     await openSession(counter);
     const firstHour = riyadhHour();
     // Three teas for cash.
     await sellTea(counter, 3);
     // A cake paid all digital.
-    let dialog = await ringUp(counter, 'Cake', 1, '25.00');
-    await dialog.getByLabel(en.mixed_digital_amount, { exact: true }).fill('25');
-    await poll(() => dialog.getByLabel(en.mixed_cash_amount, { exact: true }).inputValue()).toBe('0');
-    await confirmCheckout(counter, dialog);
-    // Two teas on credit, 5 paid now in cash, the rest owed by the named customer. What is paid
-    // now falls to the digital field until the cash field is given it.
-    dialog = await ringUp(counter, 'Tea', 2, '20.00');
-    await dialog.getByLabel(en.payment_credit).check();
-    await dialog.getByLabel(en.checkout_credit_amount).fill('5');
-    await poll(() => dialog.getByLabel(en.mixed_digital_amount, { exact: true }).inputValue()).toBe('5');
-    await dialog.getByLabel(en.mixed_cash_amount, { exact: true }).fill('5');
-    await poll(() => dialog.getByLabel(en.mixed_digital_amount, { exact: true }).inputValue()).toBe('0');
-    await dialog.getByLabel(en.checkout_customer_name_required).fill(debtor);
-    await poll(() => dialog.getByTestId('checkout-remaining-debt').textContent()).toContain('15.00');
-    await confirmCheckout(counter, dialog);
+    await sellAllDigital(counter, 'Cake', '25');
+    // Two teas on credit, 5 paid now in cash, the rest owed by the named customer.
+    await sellOnCredit(counter, { product: 'Tea', count: 2, subtotal: '20.00', paid: '5', debtor, owed: '15.00' });
     // One of the three cash teas comes back.
-    const tea = counter.locator('[data-testid^="sale-product-card-"]', { hasText: 'Tea' });
-    await tea.click();
-    await counter.getByRole('button', { name: en.msg_14c4cb02, exact: true }).click();
-    await counter.getByRole('heading', { name: en.msg_2a81e016 }).waitFor();
-    await counter.getByRole('button', { name: en.msg_a29e1aed, exact: true }).click();
-    dialog = counter.getByTestId('checkout-dialog');
-    await poll(() => dialog.getByTestId('checkout-amount-due').textContent()).toContain('10.00');
-    await confirmCheckout(counter, dialog);
+    await returnOne(counter, 'Tea', '10.00');
 
     await addCashExpense(counter, 'Cups', '5');
 

@@ -8,6 +8,7 @@ import { textsEn } from '../../src/core/i18n/texts_en.ts';
 import type { BrowserJourney } from './browser_journey.ts';
 import { makeDataDir, startHost } from './e2e_host.ts';
 import { chooseEntryMode, enrolWithCode, passFirstRun, printed, signInAs } from './stand_in_journey.ts';
+import { pullOnCounter } from './counter_pull_journey.ts';
 import { syncToolbarButton } from './tea_counter_journey.ts';
 
 export interface PortalAndCounter {
@@ -114,4 +115,19 @@ export async function addPortalProducts(portal: Page, category: string, products
   for (const product of products) await inventory.getByText(product.name, { exact: true }).waitFor();
   await portal.getByRole('button', { name: ar.back, exact: true }).first().click();
   await portal.locator('[data-page="AdminShopDashboardPage"]').waitFor();
+}
+
+/**
+ * `openPortalAndCounter` for a shop of tea at 10 and cake at 25, made on the portal and pulled by
+ * the counter; the portal on the shop's dashboard.
+ */
+export async function openTeaAndCakeShop(journey: BrowserJourney, timezoneId?: string): Promise<PortalAndCounter> {
+  const opened = await openPortalAndCounter(journey, textsEn.msg_ebdfd904, timezoneId);
+  await opened.portal.getByTestId('shop-card').first().click();
+  await addPortalProducts(opened.portal, 'مشروبات', [
+    { name: 'Tea', price: '10', quantity: '50' },
+    { name: 'Cake', price: '25', quantity: '20' },
+  ]);
+  await pullOnCounter(opened.counter);
+  return opened;
 }
