@@ -22,12 +22,13 @@ export async function attemptSwitchUser(user: Pick<User, 'id' | 'name'>, passwor
     return;
   }
   const failure = await switchUser(trimmed, user.id);
-  if (!stillShown()) return;
   if (failure === null) {
+    // The switch itself takes the sale page away from a user without it; the dialog must not stay over the next page.
     close();
-    showCustomSnackBar(AppCurrencyTr.trcParams('done_to_2', { name: user.name }), { subMessage: tr('success') });
+    if (stillShown()) showCustomSnackBar(AppCurrencyTr.trcParams('done_to_2', { name: user.name }), { subMessage: tr('success') });
     return;
   }
+  if (!stillShown()) return;
   showFailureMessage(failure);
 }
 

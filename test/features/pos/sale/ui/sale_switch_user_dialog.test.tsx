@@ -34,10 +34,14 @@ afterEach(async () => {
 
 let checks: Promise<string | null>[];
 
-async function openDialog(): Promise<HTMLInputElement> {
+/** `leavesSalePage`: the switched-to user has no sale screen, so a switch takes the page away. */
+async function openDialog(leavesSalePage = false): Promise<HTMLInputElement> {
   checks = [];
   const check = (password: string, userId: number) => {
-    const run = users.verifyPasswordAndSwitchUser(password, userId);
+    const run = users.verifyPasswordAndSwitchUser(password, userId).then((failure) => {
+      if (failure === null && leavesSalePage) pageShown = false;
+      return failure;
+    });
     checks.push(run);
     return run;
   };
@@ -86,5 +90,15 @@ describe('the switch-user dialog', () => {
     await settle();
     expect(screen.queryByText(textsEn.password_password_un)).toBeNull();
     expect(screen.getByTestId('switch-user-dialog')).toBeTruthy();
+  });
+
+  it('closes after a switch that takes the sale page away, and says nothing over the next page', async () => {
+    const field = await openDialog(true);
+    fireEvent.change(field, { target: { value: signedInUserPassword } });
+    confirm();
+    expect(await checks[0]).toBeNull();
+    await waitFor(() => expect(screen.queryByTestId('switch-user-dialog')).toBeNull());
+    expect(users.currentUser?.name).toBe('karim');
+    expect(screen.queryByText(textsEn.done_to_2.replace('@name', 'karim'))).toBeNull();
   });
 });
