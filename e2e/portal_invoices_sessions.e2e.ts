@@ -1,15 +1,18 @@
 // The owner reads what a counter of the shop rang up: a counter set up with the printed code on a
-// machine of its own sells for cash, digital, mixed and on credit, takes a return, voids a sale,
-// spends on cups and closes its shift, then syncs by hand. The owner, signed in to the portal in
-// Arabic, finds those sales by activity, creator and number with their preview, and reads the
-// closed session with the close-day figures the counter showed and its invoices.
+// machine of its own, with a second cashier the owner made on the portal, sells for cash, digital,
+// mixed and on credit, takes a return, voids a sale, spends on cups and closes its shift, then syncs
+// by hand. The owner, signed in to the portal in Arabic, finds those sales by activity, creator and
+// number with their preview, and reads the closed session with the close-day figures the counter
+// showed and its invoices.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { textsAr } from '../src/core/i18n/texts_ar.ts';
 import { textsEn } from '../src/core/i18n/texts_en.ts';
 import { browserJourney } from '../test/support/browser_journey.ts';
 import { addCashExpense, amountIn, confirmCheckout, openCloseDayPage, returnOne, ringUp, sellAllDigital, sellOnCredit, shiftMoneyCards, voidSale, type ShiftMoney } from '../test/support/counter_checkout_journey.ts';
-import { openTeaAndCakeShop } from '../test/support/portal_counter_journey.ts';
+import { pullOnCounter } from '../test/support/counter_pull_journey.ts';
+import { addPortalSalesUser, openTeaAndCakeShop, switchSaleUser } from '../test/support/portal_counter_journey.ts';
+import { signInAs } from '../test/support/stand_in_journey.ts';
 import { pagesAboveStrip, type PageFeet } from '../test/support/portal_journey.ts';
 import { closeSessionFromChip, home, openSession, sellForCash, syncByHand } from '../test/support/tea_counter_journey.ts';
 
@@ -46,12 +49,20 @@ describe('the owner reads a shop\'s sales and sessions', () => {
 
   it('finds a real counter\'s sales by activity, creator and number, previews its credit and mixed sales, and reads its closed session with the counter\'s close-day figures and invoices', async () => {
     const { counter, portal: page } = await openTeaAndCakeShop(journey);
+    // A second cashier, made on the portal as the owner makes one; the counter has it after a pull.
+    await addPortalSalesUser(page, 'Mona', 'pass99');
+    await pullOnCounter(counter);
+    await counter.reload();
+    await counter.getByRole('heading', { name: en.register_5 }).waitFor();
+    await signInAs(counter, 'admin', '1234');
 
     await openSession(counter);
     // #1: three teas for cash.
     await sellForCash(counter, 'Tea', 10, 3);
-    // #2: a cake paid all digital.
+    // #2: a cake paid all digital, rung up by Mona.
+    await switchSaleUser(counter, 'Mona', 'pass99');
     await sellAllDigital(counter, 'Cake', '25');
+    await switchSaleUser(counter, 'admin', '1234');
     // #3: two cakes, 20 in cash and the rest digital.
     const dialog = await ringUp(counter, 'Cake', 2, '50.00');
     await dialog.getByLabel(en.mixed_cash_amount, { exact: true }).fill('20');
@@ -83,7 +94,7 @@ describe('the owner reads a shop\'s sales and sessions', () => {
     const fits = pagesAboveStrip(page, feet);
     await fits('AdminShopInvoicesPage');
 
-    // The voided one alone, then everyone's of the one creator the counter has.
+    // The voided one alone, then Mona's.
     await page.getByTestId('invoice-filter-card').click();
     const sheet = page.getByTestId('invoice-filter-sheet');
     await sheet.getByRole('button', { name: ar.inactive, exact: true }).click();
@@ -93,10 +104,11 @@ describe('the owner reads a shop\'s sales and sessions', () => {
     await page.getByTestId('invoice-filter-card').click();
     await sheet.getByRole('button', { name: ar.all_2, exact: true }).click();
     await sheet.getByTestId('creator-row').click();
-    await page.getByTestId('creator-option').filter({ hasText: 'admin' }).click();
+    await page.getByTestId('creator-option').filter({ hasText: 'Mona' }).click();
     await sheet.getByRole('button', { name: ar.view_4 }).click();
-    await page.getByTestId('invoice-filter-summary').getByText('admin', { exact: false }).waitFor();
-    await poll(() => cards.count()).toBe(6);
+    await page.getByTestId('invoice-filter-summary').getByText('Mona', { exact: false }).waitFor();
+    await poll(() => cards.count()).toBe(1);
+    await expect(amountIn(cards.first().getByTestId('invoice-total'))).resolves.toBe(25);
 
     // Back to every creator, found by number: the credit sale, then the mixed one.
     const byNumber = async (number: string) => {

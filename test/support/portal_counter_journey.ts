@@ -131,3 +131,42 @@ export async function openTeaAndCakeShop(journey: BrowserJourney, timezoneId?: s
   await pullOnCounter(opened.counter);
   return opened;
 }
+
+/**
+ * A counter user made on the portal's users page with the sales preset and the products right (the
+ * sale screen needs it), from the shop's dashboard and back on it after; a counter has it at its
+ * next pull.
+ */
+export async function addPortalSalesUser(portal: Page, name: string, password: string): Promise<void> {
+  const ar = textsAr;
+  await portal.getByTestId('dashboard-tiles').getByText(ar.point_sale_2, { exact: true }).click();
+  const users = portal.locator('[data-page="AdminShopPosUsersPage"][data-state="idle"]');
+  await users.getByTestId('pos-user-card').first().waitFor();
+  await portal.getByTestId('pos-user-create').click();
+  const editor = portal.getByTestId('pos-user-editor');
+  await editor.getByTestId('pos-user-name').fill(name);
+  await editor.getByTestId('pos-user-password').fill(password);
+  await editor.getByTestId('pos-user-permissions').click();
+  const flags = portal.getByTestId('pos-user-permissions-dialog');
+  await flags.getByTestId('pos-user-preset-sale_6').click();
+  await flags.getByTestId('pos-user-flag-canViewProducts').locator('input').check();
+  await flags.getByTestId('pos-user-permissions-save').click();
+  await flags.waitFor({ state: 'detached' });
+  await editor.getByTestId('pos-user-save').click();
+  await closeMessage(portal, ar.done_create_user);
+  await users.getByTestId('pos-user-card').filter({ hasText: name }).waitFor();
+  await portal.getByRole('button', { name: ar.back, exact: true }).first().click();
+  await portal.locator('[data-page="AdminShopDashboardPage"]').waitFor();
+}
+
+/** The sale screen handed to another counter user, as the cashier at the till changes. */
+export async function switchSaleUser(counter: Page, name: string, password: string): Promise<void> {
+  await counter.getByTestId('sale-user-chip').click();
+  await counter.getByRole('menuitem', { name, exact: true }).click();
+  const dialog = counter.getByTestId('switch-user-dialog');
+  await dialog.getByLabel(textsEn.msg_35af5cca.replace('@name', name)).fill(password);
+  await dialog.getByRole('button', { name: textsEn.confirm, exact: true }).click();
+  await dialog.waitFor({ state: 'detached' });
+  await closeMessage(counter, textsEn.done_to_2.replace('@name', name));
+  await expect.poll(() => counter.getByTestId('sale-user-name').textContent()).toBe(name);
+}
