@@ -1,4 +1,4 @@
-import { _syncPullInventoryUpsertOrder } from '../pull/pull_apply_rank.ts';
+import { _syncPullApplyOrder } from '../pull/pull_apply_rank.ts';
 import { ApplyPullOutcome, isMap, trimmedText, type PulledChange } from '../pull/pull_change.ts';
 import { sortByRankThenCursor } from '../pull/pull_page_order.ts';
 import { _asInt } from '../pull/pull_wire_values.ts';
@@ -222,7 +222,7 @@ export class ConflictResolver {
       if (trimmedText(raw.entity) === 'inventory_movement') movements.push(raw);
       else entries.push({ norm: known ?? normalizeV4PullChangeForLegacy(raw), raw });
     }
-    sortByRankThenCursor(entries, (entry) => _syncPullInventoryUpsertOrder(trimmedText(entry.norm.entity)), (entry) => entry.norm);
+    sortByRankThenCursor(entries, (entry) => _syncPullApplyOrder(trimmedText(entry.norm.change_type), trimmedText(entry.norm.entity)), (entry) => entry.norm);
     let deferred: Entry[] = [];
     const applyOne = async (entry: Entry): Promise<void> => {
       failed.delete(entry);

@@ -46,3 +46,14 @@ const deleteRanks: ReadonlyMap<string, number> = new Map([
 export function _syncPullInventoryDeleteOrder(entity: string | null | undefined): number {
   return (entity === null || entity === undefined ? undefined : deleteRanks.get(entity)) ?? 10;
 }
+
+/**
+ * The order in which one batch of pulled changes is applied: the upserts by their rank, then the
+ * deletes, a row before the rows it points at (the reverse of the upserts' order), so that a payable
+ * goes after the purchase that holds it and a category after its products.
+ */
+export function _syncPullApplyOrder(changeType: string, entity: string): number {
+  const rank = _syncPullInventoryUpsertOrder(entity);
+  // Past every upsert's rank, the unranked tables' included.
+  return changeType === 'delete' ? 2 * unrankedUpsertOrder + 1 - rank : rank;
+}

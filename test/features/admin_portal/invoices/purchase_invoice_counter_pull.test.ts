@@ -51,3 +51,32 @@ it("a portal purchase of three lines, one in boxes with a bonus, is on the count
   expect([await counter.stockOf('p-rice'), await counter.stockOf('p-oil'), await counter.stockOf('p-salt')]).toEqual([20, 4, 0]);
   expect(await counter.database.executor.query('SELECT id FROM purchase_invoices')).toEqual([]);
 });
+
+it.each([false, true])('a purchase paid in part and deleted (its treasury too: %s) takes its stock, payable and payment back on the counter in one sync', async (withTreasury) => {
+  portal = await startPortalStandIn();
+  seedPurchaseShop(portal.server);
+  const api = portal.api;
+  counter = await openStockCounter(portal.server, 'A');
+  expect(await counter.sync()).toBe(true);
+  const supplier = (await api.createPurchaseSupplier(portal.shopId, 'Grain Co', newIdempotencyKey())).supplier as { id: number };
+  const editor = new PurchaseInvoiceEditorController(api, portal.shopId, supplier.id, 'Grain Co', null);
+  await editor.bootstrap();
+  editor.addProduct((await api.fetchShopProductForEditorById(portal.shopId, 1))!);
+  editor.setLineText(0, 'qtyText', '10');
+  expect((await editor.save()).ok).toBe(true);
+  const [invoice] = (await api.fetchPurchaseInvoices(portal.shopId, 1, null, '', false, supplier.id)).invoices as JsonRow[];
+  expect((await api.createPayablePaymentFromPortal(portal.shopId, Number(invoice!.payable_id), 5, 'cash', null, null)).success).toBe(true);
+  expect(await counter.sync()).toBe(true);
+  expect(await counter.stockOf('p-rice')).toBe(30);
+  expect(await counter.database.executor.query('SELECT amount FROM payable_payments')).toEqual([{ amount: 5 }]);
+
+  expect((await api.deletePurchaseInvoice(portal.shopId, invoice!.id as number, withTreasury, newIdempotencyKey())).success).toBe(true);
+  expect(await counter.sync()).toBe(true);
+  expect(await counter.stockOf('p-rice')).toBe(20);
+  expect(await counter.database.executor.query('SELECT id FROM purchase_invoices')).toEqual([]);
+  const left = withTreasury ? [] : [{ amount: 5 }];
+  expect(await counter.database.executor.query('SELECT amount FROM payable_payments')).toEqual(left);
+  // The next sync has nothing of the delete left to try again.
+  expect(await counter.sync()).toBe(true);
+  expect(await counter.stockOf('p-rice')).toBe(20);
+});
