@@ -11,7 +11,8 @@ import { textsEn } from '../src/core/i18n/texts_en.ts';
 import { browserJourney } from '../test/support/browser_journey.ts';
 import { openEnrolledCounter } from '../test/support/portal_counter_journey.ts';
 import { enrolJourneyCounter, expireOwnerTokens, injectStandInFault, pagesAboveStrip, signInPrintedOwner, startPortalJourney } from '../test/support/portal_journey.ts';
-import { home, launcher, syncToolbarButton } from '../test/support/tea_counter_journey.ts';
+import { home, launcher } from '../test/support/tea_counter_journey.ts';
+import { pullOnCounter } from '../test/support/counter_pull_journey.ts';
 import { wedgeScan } from '../test/support/wedge_scan_keys.ts';
 
 const texts = textsAr;
@@ -102,30 +103,10 @@ async function makeShopProducts(page: Page, unit: string, category: string, prod
   await page.locator('[data-page="AdminShopDashboardPage"]').waitFor();
 }
 
-/**
- * The counter's sync page, its server's changes brought by hand and the outcome closed. The page
- * offers "sync data" only while this counter has work of its own to send; "refresh from server"
- * is always there, sends any such work first and then pulls.
- */
-async function pullByHand(counter: Page): Promise<void> {
-  await home(counter);
-  await syncToolbarButton(counter).click();
-  const header = counter.getByTestId('sync-status-header');
-  await header.waitFor();
-  const card = counter.locator('.MuiCard-root', { has: header });
-  await card.getByRole('button', { name: textsEn.refresh_from_server_3, exact: true }).click({ timeout: 60_000 });
-  const outcome = counter.getByRole('dialog');
-  await outcome.waitFor({ timeout: 60_000 });
-  await outcome.getByRole('button').last().click();
-  await outcome.waitFor({ state: 'detached' });
-  // The page's own "sync data" button reads as the toolbar's, so home would stay here.
-  await counter.getByRole('button', { name: textsEn.back, exact: true }).first().click();
-  await home(counter);
-}
-
 /** After a pull by hand: each product's stock as its row on the counter's products page shows it, in the order asked. */
 async function counterStock(counter: Page, names: readonly string[]): Promise<string[]> {
-  await pullByHand(counter);
+  await pullOnCounter(counter);
+  await home(counter);
   await launcher(counter, '1');
   const figures: string[] = [];
   for (const name of names) {
