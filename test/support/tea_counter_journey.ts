@@ -70,16 +70,32 @@ export async function closeSessionFromChip(page: Page): Promise<void> {
   await poll(() => page.getByTestId('sale-session-chip').textContent()).toBe(textsEn.no_session_day_no_sale);
 }
 
-/** The sync page from the home toolbar, one sync started by hand and its outcome closed, then home again. */
+/**
+ * The sync page from the home toolbar, one sync started by hand and its outcome closed, then home
+ * again. The host's own timer may be syncing as the page opens: its button stays disabled until
+ * that ends, and when that sync has sent everything the page offers none, which is as good.
+ */
 export async function syncByHand(page: Page): Promise<void> {
   await home(page);
   await syncToolbarButton(page).click();
   const header = page.getByTestId('sync-status-header');
   await header.waitFor();
   const card = page.locator('.MuiCard-root', { has: header });
-  await card.getByRole('button', { name: textsEn.data_sync_2, exact: true }).click();
-  const outcome = page.getByRole('dialog');
-  await outcome.waitFor({ timeout: 60_000 });
-  await outcome.getByRole('button').last().click();
+  const button = card.getByRole('button', { name: textsEn.data_sync_2, exact: true });
+  // "Synced" has to stand for three seconds: the page says so for a moment before it has counted.
+  for (let waited = 0, synced = 0; ; waited += 1) {
+    if ((await button.count()) > 0 && (await button.isEnabled())) {
+      await button.click();
+      const outcome = page.getByRole('dialog');
+      await outcome.waitFor({ timeout: 60_000 });
+      await outcome.getByRole('button').last().click();
+      break;
+    }
+    const clean = (await header.textContent())?.includes(textsEn.msg_c81110b6) === true && (await button.count()) === 0;
+    synced = clean ? synced + 1 : 0;
+    if (synced >= 6) break;
+    if (waited >= 120) throw new Error('the sync page offered no sync for two minutes');
+    await page.waitForTimeout(500);
+  }
   await poll(() => header.textContent(), 60_000).toContain(textsEn.msg_c81110b6);
 }
