@@ -20,6 +20,8 @@ export class StandInStock {
   private readonly _sync: StandInSyncState;
   private readonly _catalog: StandInCatalog;
   private readonly _corrections = new Map<string, number>();
+  /** Every product whose stock the server has counted from movements, lines or corrections. */
+  private readonly _counted = new Set<string>();
   /** What the emergency inventory mode endpoint answers under `data`; inactive unless set. */
   emergencyMode: Record<string, unknown> = { active: false };
   /** Every absolute snapshot a counter sent, in order. */
@@ -41,12 +43,17 @@ export class StandInStock {
     return this.servedQuantities()(productUid, opening);
   }
 
-  /** `servedQuantity` for a whole catalog reply: the pushed records are counted once, not once a product. */
+  /**
+   * `servedQuantity` for a whole catalog reply: the pushed records are counted once, not once a
+   * product. A product the server has counted keeps being told its count, 0 included, when what
+   * moved it is gone (a purchase deleted): its figure never goes back to absent, which a counter
+   * reads as no figure at all and keeps the stock it was told before.
+   */
   servedQuantities(): (productUid: string, opening: unknown) => unknown {
     const changes = this._changes();
     const openings = new Map(this._catalog.products.map((product) => [text(product.external_id), number(product.quantity)]));
     return (productUid, opening) => {
-      if (!changes.has(productUid) && !this._corrections.has(productUid)) return opening;
+      if (!changes.has(productUid) && !this._corrections.has(productUid) && !this._counted.has(productUid)) return opening;
       const own = openings.get(productUid) ?? Number.NaN;
       return round3((Number.isFinite(own) ? own : 0) + (changes.get(productUid) ?? 0) + (this._corrections.get(productUid) ?? 0));
     };
@@ -79,7 +86,9 @@ export class StandInStock {
   private _changes(): Map<string, number> {
     const changes = new Map<string, number>();
     const add = (uid: string, delta: number) => {
-      if (uid !== '' && Number.isFinite(delta)) changes.set(uid, (changes.get(uid) ?? 0) + delta);
+      if (uid === '' || !Number.isFinite(delta)) return;
+      changes.set(uid, (changes.get(uid) ?? 0) + delta);
+      this._counted.add(uid);
     };
     const records = this._sync.records().filter((record) => record.intent !== 'delete');
     const headers = new Map(records.filter((record) => record.entity === 'sale_invoice').map((record) => [record.uid, record.payload]));

@@ -80,3 +80,30 @@ it.each([false, true])('a purchase paid in part and deleted (its treasury too: %
   expect(await counter.sync()).toBe(true);
   expect(await counter.stockOf('p-rice')).toBe(20);
 });
+
+it('a product the owner made on the portal with no stock, bought and the purchase deleted, is back at 0 on the counter', async () => {
+  portal = await startPortalStandIn();
+  seedPurchaseShop(portal.server);
+  const api = portal.api;
+  const made = await api.createShopInventoryProduct(portal.shopId, { name: 'Tea', price: 5, purchase_price: 3, category_id: 1 });
+  expect(made.success).toBe(true);
+  const productId = Number(made.id);
+  counter = await openStockCounter(portal.server, 'A');
+  expect(await counter.sync()).toBe(true);
+  const [tea] = await counter.database.executor.query<{ uid: string }>("SELECT sync_uid AS uid FROM products WHERE name = 'Tea'");
+  const uid = tea!.uid;
+  expect(await counter.stockOf(uid)).toBe(0);
+  const supplier = (await api.createPurchaseSupplier(portal.shopId, 'Tea Co', newIdempotencyKey())).supplier as { id: number };
+  const editor = new PurchaseInvoiceEditorController(api, portal.shopId, supplier.id, 'Tea Co', null);
+  await editor.bootstrap();
+  editor.addProduct((await api.fetchShopProductForEditorById(portal.shopId, productId))!);
+  editor.setLineText(0, 'qtyText', '10');
+  expect((await editor.save()).ok).toBe(true);
+  expect(await counter.sync()).toBe(true);
+  expect(await counter.stockOf(uid)).toBe(10);
+
+  const [invoice] = (await api.fetchPurchaseInvoices(portal.shopId, 1, null, '', false, supplier.id)).invoices as JsonRow[];
+  expect((await api.deletePurchaseInvoice(portal.shopId, invoice!.id as number, true, newIdempotencyKey())).success).toBe(true);
+  expect(await counter.sync()).toBe(true);
+  expect(await counter.stockOf(uid)).toBe(0);
+});
