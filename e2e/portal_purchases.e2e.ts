@@ -140,11 +140,6 @@ describe('purchases on the owner portal', () => {
     const products = new Map((await otherTill.pull()).filter((change) => change.entity === 'product').map((change) => [String(change.payload.name), change]));
     const { quantity: _quantity, ...oilFields } = products.get('زيت')!.payload;
     await otherTill.push([{ entity: 'product', uid: products.get('زيت')!.uid, payload: { ...oilFields, barcodes: ['6281005', '6281777'] } }]);
-    /** Each product's stock as the server counts it. */
-    const serverStock = async () => {
-      const stock = await otherTill.stock();
-      return goods.map((name) => stock.get(products.get(name)!.uid));
-    };
     await page.getByTestId('dashboard-tiles').getByText(texts.msg_731c896c, { exact: true }).click();
     await page.locator('[data-page="AdminPurchaseSuppliersPage"]').waitFor();
     await page.getByRole('button', { name: texts.supplier_new }).click();
@@ -234,9 +229,7 @@ describe('purchases on the owner portal', () => {
     await page.getByRole('dialog').getByText(texts.ui_3569a87c).waitFor();
     await dismissMessage(page);
     await expect.poll(() => rows.count()).toBe(0);
-    // The counter leaves one change of this delete waiting at every pull and keeps its stock at
-    // 12, 36 and 3, so the stock back is read as the server counts it.
-    expect(await serverStock()).toEqual([0, 0, 0]);
+    expect(await counterStock(counter, goods)).toEqual(['0', '0', '0']);
 
 
     // A draft: written as it is typed, back after a reload with its reference and line.
@@ -301,6 +294,6 @@ describe('purchases on the owner portal', () => {
     await dismissMessage(page);
     await expect.poll(() => rows.count()).toBe(1);
     // One of each line; the oil's line is one carton of twelve.
-    expect(await serverStock()).toEqual([1, 12, 1]);
+    expect(await counterStock(counter, goods)).toEqual(['1', '12', '1']);
   }, 240_000);
 });

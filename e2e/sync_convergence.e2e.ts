@@ -14,7 +14,8 @@ import { makeDataDir, startHost, type RunningHost } from '../test/support/e2e_ho
 import { withShopFile } from '../test/support/enrolled_counter.ts';
 import { startShopServer, type RunningShopServer, type ShopServerFault } from '../test/support/shop_server/shop_server.ts';
 import { setUpCounter, signInAs } from '../test/support/stand_in_journey.ts';
-import { home, launcher, openSession, sellTea, syncToolbarButton } from '../test/support/tea_counter_journey.ts';
+import { pullOnCounter } from '../test/support/counter_pull_journey.ts';
+import { home, launcher, openSession, sellTea } from '../test/support/tea_counter_journey.ts';
 
 const opening = 50;
 const poll = <T>(read: () => Promise<T>, timeout = 30_000) => expect.poll(read, { timeout });
@@ -138,44 +139,6 @@ async function priceEditedTwice(page: Page, first: string, second: string): Prom
   }
 }
 
-/** The message a sync by hand ends with, success or failure, closed as a person closes it. */
-async function dismissOutcome(page: Page): Promise<void> {
-  const dialog = page.getByRole('dialog');
-  await dialog.waitFor({ timeout: 120_000 });
-  await dialog.getByRole('button').last().click();
-  await dialog.waitFor({ state: 'detached' });
-}
-
-/** The sync page, then a sync started by hand while it offers one, until it says nothing is left. */
-async function syncUntilIdle(page: Page): Promise<void> {
-  await home(page);
-  await syncToolbarButton(page).click();
-  const header = page.getByTestId('sync-status-header');
-  await header.waitFor();
-  const card = page.locator('.MuiCard-root', { has: header });
-  for (let round = 0; round < 12; round += 1) {
-    const button = card.getByRole('button', { name: textsEn.data_sync_2, exact: true });
-    if ((await header.textContent())?.includes(textsEn.msg_c81110b6) === true && (await button.count()) === 0) break;
-    if ((await button.count()) > 0 && (await button.isEnabled())) {
-      await button.click();
-      await dismissOutcome(page);
-    } else await page.waitForTimeout(1000);
-  }
-  await poll(() => header.textContent(), 60_000).toContain(textsEn.msg_c81110b6);
-  // A refresh brings what the other counter pushed since; one that says changes still wait is run again.
-  for (let round = 0; ; round += 1) {
-    await card.getByRole('button', { name: textsEn.refresh_from_server_3 }).click();
-    const done = page.getByText(textsEn.done_from_server_2);
-    await done.or(page.getByText(textsEn.done_from_server, { exact: true })).waitFor({ timeout: 60_000 });
-    const clean = await done.isVisible();
-    await dismissOutcome(page);
-    if (clean) break;
-    if (round >= 4) throw new Error('changes from the server still wait after five refreshes');
-  }
-  await page.getByRole('button', { name: textsEn.back, exact: true }).first().click();
-  await header.waitFor({ state: 'detached' });
-}
-
 describe('two counters converge through a failing server', () => {
   const journey = browserJourney();
 
@@ -218,7 +181,7 @@ describe('two counters converge through a failing server', () => {
     fault();
 
     // The faults stop; each counter syncs until it has nothing left, then once more for the other's news.
-    for (const each of [a, b, a, b]) await syncUntilIdle(each.page);
+    for (const each of [a, b, a, b]) await pullOnCounter(each.page);
 
     const purchased = await withShopFile(a.dir, async (database) => Number((await database.executor.query<{ q: number }>('SELECT COALESCE(SUM(quantity + bonus_quantity), 0) AS q FROM purchase_invoice_lines'))[0]?.q ?? 0));
     expect(purchased).toBe(10);

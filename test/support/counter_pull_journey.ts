@@ -1,6 +1,7 @@
 // A counter's pull as a person runs it from the sync page, for journeys that check what the
 // server's changes did at the counter.
 import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
 import { textsEn } from '../../src/core/i18n/texts_en.ts';
 import { home, syncToolbarButton } from './tea_counter_journey.ts';
 
@@ -14,7 +15,9 @@ async function dismissOutcome(page: Page): Promise<void> {
 
 /**
  * The counter's sync page: what waits is sent first (a refresh pulls nothing while anything local
- * waits), then a refresh from the server, again while it says changes still wait; then home.
+ * waits), then a refresh from the server, again while it says changes still wait; then what the
+ * refresh left waiting is sent, as the page asks (a delete pulled leaves this counter's own record
+ * of it to send, and the catalog's stock is taken only once nothing waits); then home.
  */
 export async function pullOnCounter(page: Page): Promise<void> {
   await home(page);
@@ -22,14 +25,18 @@ export async function pullOnCounter(page: Page): Promise<void> {
   const header = page.getByTestId('sync-status-header');
   await header.waitFor();
   const card = page.locator('.MuiCard-root', { has: header });
-  for (let round = 0; round < 12; round += 1) {
-    const button = card.getByRole('button', { name: textsEn.data_sync_2, exact: true });
-    if ((await header.textContent())?.includes(textsEn.msg_c81110b6) === true && (await button.count()) === 0) break;
-    if ((await button.count()) > 0 && (await button.isEnabled())) {
-      await button.click();
-      await dismissOutcome(page);
-    } else await page.waitForTimeout(1000);
-  }
+  const sendWaiting = async () => {
+    for (let round = 0; round < 12; round += 1) {
+      const button = card.getByRole('button', { name: textsEn.data_sync_2, exact: true });
+      if ((await header.textContent())?.includes(textsEn.msg_c81110b6) === true && (await button.count()) === 0) break;
+      if ((await button.count()) > 0 && (await button.isEnabled())) {
+        await button.click();
+        await dismissOutcome(page);
+      } else await page.waitForTimeout(1000);
+    }
+  };
+  await sendWaiting();
+  await expect.poll(() => header.textContent(), { timeout: 60_000 }).toContain(textsEn.msg_c81110b6);
   for (let round = 0; ; round += 1) {
     await card.getByRole('button', { name: textsEn.refresh_from_server_3 }).click();
     const clean = page.getByText(textsEn.done_from_server_2);
@@ -39,6 +46,7 @@ export async function pullOnCounter(page: Page): Promise<void> {
     if (done) break;
     if (round >= 4) throw new Error('changes from the server still wait after five refreshes');
   }
+  await sendWaiting();
   await page.getByRole('button', { name: textsEn.back, exact: true }).first().click();
   await header.waitFor({ state: 'detached' });
 }
