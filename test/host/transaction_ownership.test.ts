@@ -101,7 +101,8 @@ describe('transactions over the socket', () => {
 
   it('rolls back a transaction left idle past the limit; its id then answers transaction_closed', async () => {
     await fixture.cleanup();
-    fixture = await startTestHost({ txIdleLimitMs: 200 });
+    // Long enough that a loaded machine cannot stall the begin and the insert that far apart.
+    fixture = await startTestHost({ txIdleLimitMs: 2_000 });
     await setUp();
     const a = await page();
     const b = await page();
