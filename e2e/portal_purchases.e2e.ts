@@ -9,7 +9,7 @@ import { describe, expect, it } from 'vitest';
 import { textsAr } from '../src/core/i18n/texts_ar.ts';
 import { textsEn } from '../src/core/i18n/texts_en.ts';
 import { browserJourney } from '../test/support/browser_journey.ts';
-import { openEnrolledCounter } from '../test/support/portal_counter_journey.ts';
+import { openEnrolledCounter, openProductEditorAfterCategory } from '../test/support/portal_counter_journey.ts';
 import { enrolJourneyCounter, expireOwnerTokens, injectStandInFault, pagesAboveStrip, signInPrintedOwner, startPortalJourney } from '../test/support/portal_journey.ts';
 import { home, launcher } from '../test/support/tea_counter_journey.ts';
 import { pullOnCounter } from '../test/support/counter_pull_journey.ts';
@@ -67,16 +67,7 @@ async function makeShopProducts(page: Page, unit: string, category: string, prod
 
   await page.getByTestId('dashboard-tiles').getByText(texts.inventory_2, { exact: true }).click();
   const inventory = page.locator('[data-page="AdminShopInventoryPage"][data-state="content"]');
-  await inventory.waitFor();
-  await page.getByTestId('inventory-add').click();
-  await page.getByTestId('sheet-category').click();
-  const categoryEditor = page.getByTestId('category-editor');
-  await categoryEditor.getByLabel(texts.ui_0ec80636).fill(category);
-  await categoryEditor.getByRole('button', { name: texts.save_category }).click();
-  await dismissMessage(page);
-  await page.getByTestId('inventory-add').click();
-  await page.getByTestId('sheet-product').click();
-  const editor = page.getByTestId('portal-product-editor');
+  const editor = await openProductEditorAfterCategory(page, category);
   for (const product of products) {
     await editor.getByLabel(texts.ui_1ab39148).fill(product.name);
     await editor.getByLabel(texts.price_sale, { exact: true }).fill(product.price);

@@ -8,6 +8,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { textsAr } from '../src/core/i18n/texts_ar.ts';
 import { fakeBarcodeCamera } from '../test/support/barcode_y4m.ts';
 import { browserJourney } from '../test/support/browser_journey.ts';
+import { openProductEditorAfterCategory } from '../test/support/portal_counter_journey.ts';
 import { enrolJourneyCounter, expireOwnerTokens, injectStandInFault, pagesAboveStrip, shopEnrolmentCode, signInPrintedOwner, startPortalJourney, type JourneyCounter, type PageFeet, type PulledChange } from '../test/support/portal_journey.ts';
 
 /** The transfer pages this journey opens, each a body that scrolls under its title, whole above the connection strip. */
@@ -44,16 +45,7 @@ interface NewProduct {
 
 /** On the inventory page: one category, then each product through the editor kept open after a create. */
 async function stockCentral(page: Page, products: readonly NewProduct[]): Promise<void> {
-  const inventory = page.locator('[data-page="AdminShopInventoryPage"][data-state="content"]');
-  await inventory.waitFor();
-  await page.getByTestId('inventory-add').click();
-  await page.getByTestId('sheet-category').click();
-  await page.getByTestId('category-editor').getByLabel(texts.ui_0ec80636).fill('عام');
-  await page.getByTestId('category-editor').getByRole('button', { name: texts.save_category }).click();
-  await dismissMessage(page);
-  await page.getByTestId('inventory-add').click();
-  await page.getByTestId('sheet-product').click();
-  const editor = page.getByTestId('portal-product-editor');
+  const editor = await openProductEditorAfterCategory(page, 'عام');
   for (const product of products) {
     await editor.getByLabel(texts.ui_1ab39148).fill(product.name);
     await editor.getByLabel(texts.price_sale, { exact: true }).fill('5');

@@ -1,7 +1,7 @@
 // `npm start`'s own set-up for journeys that follow the owner's portal to a counter: the printed
 // stand-in, a counter set up on it in English with the printed code and signed in as the printed
 // user, and the printed owner signed in to the portal in Arabic on the shop's dashboard.
-import type { BrowserContextOptions, Page } from 'playwright-core';
+import type { BrowserContextOptions, Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { textsAr } from '../../src/core/i18n/texts_ar.ts';
 import { textsEn } from '../../src/core/i18n/texts_en.ts';
@@ -87,14 +87,12 @@ export interface PortalProduct {
 }
 
 /**
- * Products for the counter to sell, made on the portal in Arabic from the shop's dashboard (a
- * product needs a category first); back on the dashboard after.
+ * On the portal's inventory page, in Arabic: a category made (a product needs one), then the
+ * product editor opened for a run of creates, which it stays open for.
  */
-export async function addPortalProducts(portal: Page, category: string, products: readonly PortalProduct[]): Promise<void> {
+export async function openProductEditorAfterCategory(portal: Page, category: string): Promise<Locator> {
   const ar = textsAr;
-  await portal.getByTestId('dashboard-tiles').getByText(ar.inventory_2, { exact: true }).click();
-  const inventory = portal.locator('[data-page="AdminShopInventoryPage"][data-state="content"]');
-  await inventory.waitFor();
+  await portal.locator('[data-page="AdminShopInventoryPage"][data-state="content"]').waitFor();
   await portal.getByTestId('inventory-add').click();
   await portal.getByTestId('sheet-category').click();
   const categoryEditor = portal.getByTestId('category-editor');
@@ -103,7 +101,18 @@ export async function addPortalProducts(portal: Page, category: string, products
   await closeMessage(portal, '');
   await portal.getByTestId('inventory-add').click();
   await portal.getByTestId('sheet-product').click();
-  const editor = portal.getByTestId('portal-product-editor');
+  return portal.getByTestId('portal-product-editor');
+}
+
+/**
+ * Products for the counter to sell, made on the portal in Arabic from the shop's dashboard (a
+ * product needs a category first); back on the dashboard after.
+ */
+export async function addPortalProducts(portal: Page, category: string, products: readonly PortalProduct[]): Promise<void> {
+  const ar = textsAr;
+  await portal.getByTestId('dashboard-tiles').getByText(ar.inventory_2, { exact: true }).click();
+  const inventory = portal.locator('[data-page="AdminShopInventoryPage"][data-state="content"]');
+  const editor = await openProductEditorAfterCategory(portal, category);
   for (const product of products) {
     await editor.getByLabel(ar.ui_1ab39148).fill(product.name);
     await editor.getByLabel(ar.price_sale, { exact: true }).fill(product.price);
