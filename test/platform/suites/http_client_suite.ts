@@ -58,15 +58,11 @@ export function httpClientSuite(name: string, make: () => Promise<HttpClientFixt
   describe(`HttpClient: ${name}`, () => {
     let server: Server;
     let base: string;
-    let closedPortUrl: string;
     let fixture: HttpClientFixture;
 
     beforeAll(async () => {
       server = createServer((request, response) => void route(request, response));
       base = `http://127.0.0.1:${await listen(server)}`;
-      const closed = createServer();
-      closedPortUrl = `http://127.0.0.1:${await listen(closed)}/`;
-      await new Promise((resolve) => closed.close(resolve));
     });
 
     afterAll(async () => {
@@ -140,6 +136,10 @@ export function httpClientSuite(name: string, make: () => Promise<HttpClientFixt
     });
 
     it('reports a closed port as offline', async () => {
+      // Freed just before the request: a port freed at the start of the suite can be taken by another worker's server meanwhile.
+      const closed = createServer();
+      const closedPortUrl = `http://127.0.0.1:${await listen(closed)}/`;
+      await new Promise((resolve) => closed.close(resolve));
       await expect(fixture.http.request({ method: 'GET', url: closedPortUrl, timeoutMs: 5000 })).rejects.toThrow(rejection('offline'));
     });
 
