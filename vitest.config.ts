@@ -1,7 +1,8 @@
 import { defineConfig } from 'vitest/config';
 
 // Three projects: plain Node for the platform, host, core and database; happy-dom for React
-// components; and the Chromium journeys, which start the real host and so run one file at a time.
+// components; and the Chromium journeys, which start real hosts and browsers and so run after the
+// rest, three files at a time (each on its own ports and data directories).
 export default defineConfig({
   test: {
     reporters: ['default', './test/support/summary_reporter.ts'],
@@ -40,9 +41,11 @@ export default defineConfig({
           environment: 'node',
           include: ['e2e/**/*.e2e.ts'],
           globalSetup: ['./test/support/e2e_global_setup.ts'],
-          testTimeout: 90_000,
-          hookTimeout: 120_000,
-          fileParallelism: false,
+          // Three at a time, a journey takes about half as long again as alone; the limits only catch a hang.
+          testTimeout: 180_000,
+          hookTimeout: 180_000,
+          maxWorkers: 3,
+          sequence: { groupOrder: 1 },
         },
       },
     ],
