@@ -76,3 +76,15 @@ export function decimalFromDouble(x: number): Decimal {
   if (!Number.isFinite(x)) throw new ArgumentError('x', 'Not a finite number');
   return new Decimal(String(x));
 }
+
+/** a × b of two amounts or quantities held as numbers: 0.5 × 1.15 is 0.575, where doubles give 0.57499…. */
+export function decimalTimes(a: number, b: number): Decimal {
+  return decimalFromDouble(a).times(decimalFromDouble(b));
+}
+
+/** The exact sum of amounts held as numbers or decimals; none sums to 0. */
+export function decimalSum(values: Iterable<number | Decimal>): Decimal {
+  let total = new Decimal(0);
+  for (const value of values) total = total.plus(typeof value === 'number' ? decimalFromDouble(value) : value);
+  return total;
+}

@@ -1,5 +1,5 @@
 import Decimal from 'decimal.js';
-import { decimalFromDouble } from '../../../../core/money/decimal_math.ts';
+import { decimalSum, decimalTimes } from '../../../../core/money/decimal_math.ts';
 import type { Product } from '../../../../database/tables/catalog_tables.ts';
 import type { PosSaleCartEntry, PosSaleCheckoutLine } from './pos_sale_cart_entry.ts';
 
@@ -18,27 +18,31 @@ export const PosSaleCartMath = {
     return lines.filter((line) => line.parentLineId === null && line.quantity > 0).length;
   },
 
-  // In decimals, as the invoice writer sums its lines: in doubles 3 × 1.1 is 3.3000000000000003.
+  /** In decimals, as the invoice writer figures its lines: in doubles 0.5 × 1.15 is 0.57499…, shown 0.57. */
+  lineTotal(quantity: number, unitPrice: number): Decimal {
+    return decimalTimes(quantity, unitPrice);
+  },
+
   subtotalFromEntries(lines: readonly PosSaleCartEntry[], products: readonly PricedProduct[]): Decimal {
     const index = indexById(products);
     let sum = new Decimal(0);
     for (const line of lines) {
       if (line.quantity <= 0) continue;
       const product = index.get(line.productId);
-      if (product !== undefined) sum = sum.plus(decimalFromDouble(line.quantity).times(decimalFromDouble(product.price)));
+      if (product !== undefined) sum = sum.plus(PosSaleCartMath.lineTotal(line.quantity, product.price));
     }
     return sum;
   },
 
   subtotalFromCheckoutLines(lines: readonly PosSaleCheckoutLine[]): Decimal {
     let sum = new Decimal(0);
-    for (const line of lines) sum = sum.plus(decimalFromDouble(line.quantity).times(decimalFromDouble(line.unitPrice)));
+    for (const line of lines) sum = sum.plus(PosSaleCartMath.lineTotal(line.quantity, line.unitPrice));
     return sum;
   },
 
   /** Two quantities added in decimals and brought back to the nearest double: 0.1 + 0.2 is 0.3. */
   addQuantities(a: number, b: number): number {
-    return decimalFromDouble(a).plus(decimalFromDouble(b)).toNumber();
+    return decimalSum([a, b]).toNumber();
   },
 
   /** Each root followed by its add-ons; an add-on whose root is not among the lines is left out. */

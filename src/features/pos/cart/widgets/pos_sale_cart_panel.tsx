@@ -21,6 +21,7 @@ import { tr } from '../../../../core/i18n/index.ts';
 import { FormatNumber } from '../../../../core/money/index.ts';
 import type { Product } from '../../../../database/tables/catalog_tables.ts';
 import type { PosSaleCartEntry } from '../model/pos_sale_cart_entry.ts';
+import { PosSaleCartMath } from '../model/pos_sale_cart_math.ts';
 
 const accentBlue = '#1565C0';
 
@@ -130,7 +131,7 @@ export function PosSaleCartLineCard({ line, product, editable, trackStock, isRet
           </IconButton>
         </Box>
         <Box sx={{ flex: 1 }} />
-        <Typography sx={{ fontWeight: 800, color: isReturn ? 'error.main' : accentBlue }}>{formatMoneyLabel(line.quantity * product.price)}</Typography>
+        <Typography data-testid={`sale-cart-line-total-${line.lineId}`} sx={{ fontWeight: 800, color: isReturn ? 'error.main' : accentBlue }}>{formatMoneyLabel(PosSaleCartMath.lineTotal(line.quantity, product.price))}</Typography>
       </Box>
     </Box>
   );

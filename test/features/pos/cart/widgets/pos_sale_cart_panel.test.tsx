@@ -3,7 +3,7 @@ import Decimal from 'decimal.js';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Get, PlatformToken } from '../../../../../src/core/get.ts';
 import { products, type Product } from '../../../../../src/database/tables/catalog_tables.ts';
-import { PosSaleCartPanel } from '../../../../../src/features/pos/cart/index.ts';
+import { PosSaleCartMath, PosSaleCartPanel } from '../../../../../src/features/pos/cart/index.ts';
 import type { Platform } from '../../../../../src/platform/index.ts';
 import { makeTempPlatform, type TempPlatform } from '../../../../support/temp_platform.ts';
 import { renderWithHost } from '../../../../widget/render_with_host.tsx';
@@ -48,5 +48,36 @@ describe('the cart panel', () => {
     await waitFor(() => expect(line(1).getByTestId('product-image').getAttribute('src')).toMatch(/^blob:/));
     expect([line(2).queryByTestId('product-image'), line(3).queryByTestId('product-image')]).toEqual([null, null]);
     expect(line(2).getByTestId('product-image-placeholder')).toBeTruthy();
+  });
+});
+
+describe("the cart panel's figures", () => {
+  // Each pair lands on a half cent, where a product of doubles falls just short of it.
+  it.each([
+    [0.5, 1.15, '0.58'],
+    [1.5, 0.35, '0.53'],
+    [0.5, 2.01, '1.01'],
+    [3, 1.1, '3.30'],
+  ])('%s × %s shows %s, as the subtotal does', (quantity, price, shown) => {
+    const row = products.createRecord({ ...product(1, null), price });
+    const lines = [{ lineId: 1, productId: 1, quantity, parentLineId: null }];
+    renderWithHost(
+      <PosSaleCartPanel
+        productsById={new Map([[1, row]])}
+        lines={lines}
+        subtotal={PosSaleCartMath.subtotalFromEntries(lines, [row])}
+        itemCount={1}
+        hasOpenSession
+        checkoutRunning={false}
+        onDelta={() => undefined}
+        onClear={() => undefined}
+        heldCartCount={0}
+        onPark={() => undefined}
+        onRestore={() => undefined}
+        onCheckout={() => undefined}
+      />,
+    );
+    expect(screen.getByTestId('sale-cart-line-total-1').textContent).toContain(shown);
+    expect(screen.getByTestId('sale-cart-subtotal').textContent).toContain(shown);
   });
 });
