@@ -2,6 +2,8 @@ import { cleanup, fireEvent, render, screen, within } from '@testing-library/rea
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { tr } from '../../../../src/core/i18n/tr.ts';
 import { AdminPortalProductEditorDialog, PortalShopInventoryContext } from '../../../../src/features/admin_portal/inventory/index.ts';
+import type { JsonRow } from '../../../../src/features/admin_portal/inventory/index.ts';
+import { newIdempotencyKey } from '../../../../src/features/admin_portal/shared/index.ts';
 import { FeedbackHostView } from '../../../../src/widget/feedback/index.ts';
 import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
 
@@ -31,6 +33,35 @@ describe("the product editor's raw materials", () => {
     fireEvent.click(within(failed).getByRole('button', { name: tr('refresh') }));
     await until(() => portal.requestsTo(`/v2/api/admin/shops/${portal.shopId}/inventory`).length === asked + 1);
     await until(() => screen.queryByTestId('raw-materials-failed') === null && screen.queryByText(tr('msg_99f81401')) === null);
+  });
+
+  it('keeps the quantity typed for a link when its raw material is picked after, and saves it', async () => {
+    const { api, shopId } = portal;
+    const made = async (reply: Promise<{ success?: unknown; category?: unknown; id?: unknown }>) => {
+      const answer = await reply;
+      expect(answer.success).toBe(true);
+      return answer;
+    };
+    const drinks = ((await made(api.createShopInventoryCategory(shopId, false, false, 'Drinks', 0, newIdempotencyKey()))).category as { id: number }).id;
+    const beans = ((await made(api.createShopInventoryCategory(shopId, false, true, 'Beans', 1, newIdempotencyKey()))).category as { id: number }).id;
+    const latte = (await made(api.createShopInventoryProduct(shopId, { name: 'Latte', category_id: drinks, price: 20 }, newIdempotencyKey()))).id as number;
+    await made(api.createShopInventoryProduct(shopId, { name: 'Arabica', category_id: beans }, newIdempotencyKey()));
+    const robusta = (await made(api.createShopInventoryProduct(shopId, { name: 'Robusta', category_id: beans }, newIdempotencyKey()))).id as number;
+    const shopCategories = ((await api.fetchShopInventoryCategories(shopId)).categories as JsonRow[]) ?? [];
+    const existing = await api.fetchShopProductForEditorById(shopId, latte);
+    render(<FeedbackHostView />);
+    const saved = AdminPortalProductEditorDialog.show(shopId, { existing, prefetchedCategories: shopCategories, prefetchedInvCtx: context() });
+    const add = await screen.findByRole<HTMLButtonElement>('button', { name: tr('msg_d6e8b9b9') });
+    await until(() => !add.disabled);
+    fireEvent.click(add);
+    fireEvent.change(screen.getByLabelText(tr('msg_6e9d41ad')), { target: { value: '2.5' } });
+    fireEvent.mouseDown(screen.getByRole('combobox', { name: tr('msg_5c6fa441') }));
+    fireEvent.click(await screen.findByRole('option', { name: 'Robusta' }));
+    expect(screen.getByLabelText<HTMLInputElement>(tr('msg_6e9d41ad')).value).toBe('2.5');
+    fireEvent.click(screen.getByRole('button', { name: tr('done') }));
+    await saved;
+    const links = (await api.fetchShopProductForEditorById(shopId, latte))?.raw_material_links as JsonRow[];
+    expect(links.map((link) => [link.raw_material_product_id, link.quantity])).toEqual([[robusta, 2.5]]);
   });
 });
 

@@ -101,7 +101,9 @@ function RawMaterialLinks({ form, catalog, redraw, reload }: { readonly form: Pr
             label={tr('msg_5c6fa441')}
             value={items.has(portalJsonInt(link.raw_material_product_id) ?? -1) ? String(portalJsonInt(link.raw_material_product_id)) : ''}
             onChange={(event) => {
-              form.rawMaterialLinks[index] = { raw_material_product_id: Number(event.target.value), quantity: link.quantity ?? 1 };
+              // The quantity field writes the form without a redraw: the link of this draw may be stale.
+              const current = form.rawMaterialLinks[index] ?? link;
+              form.rawMaterialLinks[index] = { raw_material_product_id: Number(event.target.value), quantity: current.quantity ?? 1 };
               redraw();
             }}
           >
@@ -119,7 +121,7 @@ function RawMaterialLinks({ form, catalog, redraw, reload }: { readonly form: Pr
             slotProps={{ htmlInput: { inputMode: 'decimal' } }}
             onChange={(event) => {
               const value = event.target.value.trim();
-              if (/^\d+(\.\d+)?$/.test(value) && Number(value) > 0) form.rawMaterialLinks[index] = { ...link, quantity: Number(value) };
+              if (/^\d+(\.\d+)?$/.test(value) && Number(value) > 0) form.rawMaterialLinks[index] = { ...(form.rawMaterialLinks[index] ?? link), quantity: Number(value) };
             }}
           />
           <IconButton
