@@ -27,6 +27,16 @@ export default tseslint.config(
     plugins: { imports: importLayersPlugin },
     rules: { 'imports/layers': 'error' },
   },
+  // A left or right glyph is right in one reading direction only; the direction's own icons pick it.
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/widget/direction_icons.tsx'],
+    rules: {
+      'no-restricted-imports': ['error', {
+        patterns: [{ regex: '^@mui/icons-material/(ArrowBack|ArrowForward|ChevronLeft|ChevronRight|ArrowBackIos|ArrowBackIosNew|ArrowForwardIos|ArrowLeft|ArrowRight|KeyboardArrowLeft|KeyboardArrowRight|NavigateBefore|NavigateNext|East|West)$', message: 'Use BackArrow, NextArrow, BackChevron or NextChevron from src/widget/direction_icons.tsx.' }],
+      }],
+    },
+  },
   { files: ['**/*.js', '**/*.mjs'], ...tseslint.configs.disableTypeChecked },
   {
     files: ['test/**/*.{ts,tsx}', 'e2e/**/*.ts', 'scripts/**/*.{ts,mjs}'],

@@ -1,4 +1,3 @@
-import ChevronLeft from '@mui/icons-material/ChevronLeft';
 import FilterAltOff from '@mui/icons-material/FilterAltOff';
 import LocalPharmacy from '@mui/icons-material/LocalPharmacy';
 import Search from '@mui/icons-material/Search';
@@ -20,6 +19,7 @@ import { PosTableCardShell } from './table/pos_table_card_shell.tsx';
 import { PosTablePagingButton } from './table/pos_table_paging_button.tsx';
 import type { TextEditingController } from './text_editing/index.ts';
 import { useElementWidth } from './use_element_width.ts';
+import { NextChevron } from './direction_icons.tsx';
 
 export interface PosInsuranceCompanyRow {
   readonly company: InsuranceCompany;
@@ -66,7 +66,7 @@ function CompanyRow({ row, onTap }: { readonly row: PosInsuranceCompanyRow; read
           <Stack spacing={0.25}>
             <Stack direction="row" sx={{ alignItems: 'center' }}>
               <Typography sx={{ flex: 1, fontWeight: 700 }}>{row.company.name}</Typography>
-              <ChevronLeft />
+              <NextChevron />
             </Stack>
             <Typography sx={{ fontSize: 13 }}>{AppCurrencyTr.trcParams('msg_341afe1c', { coverage_percent: coverage })}</Typography>
             <Typography sx={{ fontSize: 13, color: colour, fontWeight: 700 }}>{AppCurrencyTr.trcParams('remaining_15', { p0: FormatNumber(row.outstanding) })}</Typography>
@@ -78,7 +78,7 @@ function CompanyRow({ row, onTap }: { readonly row: PosInsuranceCompanyRow; read
             <Box data-testid="insurance-company-outstanding" sx={{ color: colour, fontWeight: 700 }}>
               {formatMoneyLabel(row.outstanding)}
             </Box>
-            <ChevronLeft />
+            <NextChevron />
           </Box>
         )}
       </ButtonBase>

@@ -1,4 +1,3 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import AppBar from '@mui/material/AppBar';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
@@ -6,6 +5,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { tr } from '../core/i18n/tr.ts';
+import { BackArrow } from './direction_icons.tsx';
 
 /** An icon button named and explained by one text; the span keeps the tooltip on a disabled button. */
 export function TooltipIconButton({ label, onClick, disabled = false, children }: { readonly label: string; readonly onClick: () => void; readonly disabled?: boolean; readonly children: ReactNode }) {
@@ -26,7 +26,7 @@ export function PosPageAppBar({ title, onBack, children }: { readonly title: str
     <AppBar position="static" color="inherit" elevation={0}>
       <Toolbar sx={{ gap: 1 }}>
         <IconButton aria-label={tr('back')} onClick={onBack}>
-          <ArrowBack sx={{ transform: 'scaleX(-1)' }} />
+          <BackArrow />
         </IconButton>
         <Typography component="h1" sx={{ fontWeight: 700, flex: 1 }}>
           {title}

@@ -19,8 +19,9 @@ function clampDigits(digits: number, max: number): number {
 export function FormatNumber(x: number, options: { readonly fractionDigits?: number } = {}): string {
   const value = finiteOrZero(x);
   const digits = clampDigits(options.fractionDigits ?? 2, 100);
-  // toFixed turns to exponent notation from 1e21 on; those have no fraction worth showing.
-  let fixed = Math.abs(value) < 1e21 ? value.toFixed(digits) : new Decimal(value).toFixed(digits);
+  // Rounded from the shortest text that reads back as x, half away from zero, as decimals round:
+  // Number.toFixed rounds the binary value, and 0.575, held as 0.57499…, would show 0.57.
+  let fixed = new Decimal(String(value)).toFixed(digits, Decimal.ROUND_HALF_UP);
   // -0.001 with 2 places is "-0.00": a sign on a zero amount is noise.
   if (!/[1-9]/.test(fixed)) fixed = fixed.replace('-', '');
   return fixed.replace(groupedRun, '$1,');

@@ -1,4 +1,3 @@
-import ChevronLeft from '@mui/icons-material/ChevronLeft';
 import Delete from '@mui/icons-material/Delete';
 import Edit from '@mui/icons-material/Edit';
 import FilterAltOff from '@mui/icons-material/FilterAltOff';
@@ -23,6 +22,7 @@ import { tr } from '../../core/i18n/tr.ts';
 import { FormatNumberFromDecimal } from '../../core/money/format_number.ts';
 import { PosTableCardShell } from '../table/pos_table_card_shell.tsx';
 import { useElementWidth } from '../use_element_width.ts';
+import { NextChevron } from '../direction_icons.tsx';
 
 const paidGreen = '#388E3C';
 const owedOrange = '#EF6C00';
@@ -73,7 +73,7 @@ function SupplierRow<Row>({ row, view, onOpen, onRename, onDelete, suffix }: { r
           <Delete fontSize="small" />
         </IconButton>
       </Tooltip>
-      {onOpen !== null && <ChevronLeft />}
+      {onOpen !== null && <NextChevron />}
     </Stack>
   );
   return (

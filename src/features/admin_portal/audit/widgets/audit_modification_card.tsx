@@ -1,4 +1,3 @@
-import ArrowForward from '@mui/icons-material/ArrowForward';
 import Devices from '@mui/icons-material/Devices';
 import EventNote from '@mui/icons-material/EventNote';
 import Person from '@mui/icons-material/Person';
@@ -8,6 +7,7 @@ import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { tr } from '../../../../core/i18n/tr.ts';
 import type { ShiftClosureModificationRow } from '../../../../core/services/shift_closure/shift_closure_modification_row.ts';
+import { NextArrow } from '../../../../widget/direction_icons.tsx';
 
 const dash = '—';
 
@@ -59,7 +59,7 @@ export function AuditModificationCard({ row }: { readonly row: ShiftClosureModif
       {amounts && (
         <Stack data-testid="audit-amounts" direction="row" sx={{ alignItems: 'center', mt: 1, p: 1, borderRadius: '10px', background: '#FAFAFA' }}>
           <AmountColumn label={tr('before_5')} amount={row.amountBefore} colour="#C62828" />
-          <ArrowForward sx={{ color: '#9E9E9E', fontSize: 18 }} />
+          <NextArrow sx={{ color: '#9E9E9E', fontSize: 18 }} />
           <AmountColumn label={tr('after_15')} amount={row.amountAfter} colour="#2E7D32" />
         </Stack>
       )}

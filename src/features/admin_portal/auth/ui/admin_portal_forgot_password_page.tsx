@@ -1,4 +1,3 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Stack from '@mui/material/Stack';
@@ -17,6 +16,7 @@ import { showCustomSnackBar } from '../../../../widget/feedback/index.ts';
 import { PortalEntryBackground, PortalEntryCard } from '../../shared/index.ts';
 import { PortalAuthForgotPasswordController } from '../controllers/portal_auth_controllers.ts';
 import { hasSnack } from '../model/portal_auth_outcome.ts';
+import { BackArrow } from '../../../../widget/direction_icons.tsx';
 
 export const PortalAuthForgotPasswordForm = observer(function PortalAuthForgotPasswordForm({ controller, onSubmit }: { readonly controller: PortalAuthForgotPasswordController; readonly onSubmit: () => void }) {
   return (
@@ -70,7 +70,7 @@ export const AdminPortalForgotPasswordPage = observer(function AdminPortalForgot
       <Box component="main" data-page="AdminPortalForgotPasswordPage">
         <Stack direction="row" spacing={1} sx={{ alignItems: 'center', px: 1, height: 56 }}>
           <IconButton aria-label={tr('back')} onClick={pop}>
-            <ArrowBack />
+            <BackArrow />
           </IconButton>
           <Typography component="h1" variant="h6" sx={{ fontWeight: 700 }}>
             {tr('msg_a2e6fb64')}

@@ -1,5 +1,4 @@
 import AdminPanelSettingsOutlined from '@mui/icons-material/AdminPanelSettingsOutlined';
-import ArrowForward from '@mui/icons-material/ArrowForward';
 import CheckCircle from '@mui/icons-material/CheckCircle';
 import PointOfSaleOutlined from '@mui/icons-material/PointOfSaleOutlined';
 import Box from '@mui/material/Box';
@@ -14,6 +13,7 @@ import { MerchantGradientButton, merchantColors, withOpacity } from '../../../..
 import { AppLogo } from '../../../../widget/brand/app_logo.tsx';
 import { SupportWhatsAppButton } from '../../../../widget/support/support_whatsapp_button.tsx';
 import { PortalAnimatedEntrance, PortalEntryBackground, PortalEntryCard, portalNavigateOffAll } from '../../shared/index.ts';
+import { NextArrow } from '../../../../widget/direction_icons.tsx';
 
 /** How this device will be used; nothing is stored until enrolment or sign-in stores it. */
 type AppEntryMode = 'pos' | 'admin';
@@ -77,7 +77,7 @@ export const AppModeSelectorPage = observer(function AppModeSelectorPage() {
     { node: <ModeOptionCard mode="pos" selected={mode === 'pos'} icon={<PointOfSaleOutlined />} title={tr('pos_point')} description={tr('activate_with') + tr('in_shop')} accent={merchantColors.primary} onTap={() => setMode('pos')} />, delay: 220, gap: 16 },
     { node: <ModeOptionCard mode="admin" selected={mode === 'admin'} icon={<AdminPanelSettingsOutlined />} title={tr('msg_1c40b95c')} description={tr('on_server_without') + tr('point_sale_on_this_device_from_or')} accent="#0052FF" onTap={() => setMode('admin')} />, delay: 280, gap: 20 },
     { node: <SupportWhatsAppButton />, delay: 320, gap: 20 },
-    { node: <MerchantGradientButton label={tr('next')} icon={<ArrowForward />} minHeight={52} onPressed={mode === null ? undefined : goNext} />, delay: 340, gap: 0 },
+    { node: <MerchantGradientButton label={tr('next')} icon={<NextArrow />} minHeight={52} onPressed={mode === null ? undefined : goNext} />, delay: 340, gap: 0 },
   ];
   return (
     <PortalEntryBackground>

@@ -1,5 +1,4 @@
 import AlternateEmail from '@mui/icons-material/AlternateEmail';
-import ArrowBackIosNew from '@mui/icons-material/ArrowBackIosNew';
 import Badge from '@mui/icons-material/Badge';
 import CheckCircleOutline from '@mui/icons-material/CheckCircleOutlineOutlined';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
@@ -28,6 +27,7 @@ import type { TextEditingController } from '../../../../widget/text_editing/text
 import { PortalAnimatedEntrance } from '../../shared/index.ts';
 import type { PortalAuthLoginController, PortalAuthRegisterController, PortalAuthStaffController } from '../controllers/portal_auth_controllers.ts';
 import { kPortalAuthModes, type PortalAuthIcon, type PortalAuthMode } from '../model/portal_auth_modes.ts';
+import { BackArrowIos } from '../../../../widget/direction_icons.tsx';
 
 export const PortalAuthTheme = {
   primary: '#003EC7',
@@ -57,7 +57,7 @@ export function PortalAuthTopBar({ onBack }: { readonly onBack: () => void }) {
   return (
     <Box component="header" sx={{ height: 56, display: 'flex', alignItems: 'center', gap: 1.5, px: 2, background: '#F8F9FF', borderBottom: `1px solid ${PortalAuthTheme.outline}A6`, boxShadow: PortalAuthTheme.softShadow }}>
       <IconButton aria-label={tr('back')} onClick={onBack} sx={{ background: PortalAuthTheme.track, color: PortalAuthTheme.muted }}>
-        <ArrowBackIosNew fontSize="small" sx={{ transform: 'scaleX(var(--dir-flip, 1))' }} />
+        <BackArrowIos fontSize="small" />
       </IconButton>
       <AppLogo size={32} />
       <Typography sx={{ color: PortalAuthTheme.primary, fontWeight: 800 }}>{tr('app_name')}</Typography>

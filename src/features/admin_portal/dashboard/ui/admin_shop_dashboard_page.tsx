@@ -1,5 +1,4 @@
 import AccountBalance from '@mui/icons-material/AccountBalance';
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import AccountBalanceWallet from '@mui/icons-material/AccountBalanceWallet';
 import Badge from '@mui/icons-material/Badge';
 import BarChart from '@mui/icons-material/BarChart';
@@ -64,6 +63,7 @@ import { PortalAdminApi, portalNavigateTo, portalPageSx, PortalShopScreenCache }
 import { PortalShopSummaryStrip } from '../../shops/index.ts';
 import { adminShopProductSalesStatsRoute, adminShopStatisticsRoute } from '../../statistics/index.ts';
 import { dashboardLayout, dashboardTiles, staffPermTruthy, visibleDashboardTiles, type DashboardPageLoad, type DashboardRouteKey, type DashboardTile } from '../model/dashboard_tiles.ts';
+import { BackArrow } from '../../../../widget/direction_icons.tsx';
 
 const icons: Readonly<Record<DashboardRouteKey, ReactNode>> = {
   devices: <DevicesOther />,
@@ -223,7 +223,7 @@ export function AdminShopDashboardPage({ shopId, shopName, close, routes }: { re
     <Box component="main" data-page="AdminShopDashboardPage" sx={{ ...portalPageSx, background: '#F8F9FF' }}>
       <Stack direction="row" spacing={1} sx={{ alignItems: 'center', px: 1, height: 56, borderBottom: '1px solid #E3E7F0' }}>
         <IconButton aria-label={tr('back')} onClick={() => close()}>
-          <ArrowBack />
+          <BackArrow />
         </IconButton>
         <Typography component="h1" variant="h6" sx={{ fontWeight: 800, flex: 1 }}>
           {shopName}

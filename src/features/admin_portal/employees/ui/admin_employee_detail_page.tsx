@@ -1,5 +1,3 @@
-import ChevronLeft from '@mui/icons-material/ChevronLeft';
-import ChevronRight from '@mui/icons-material/ChevronRight';
 import DeleteOutline from '@mui/icons-material/DeleteOutlined';
 import Edit from '@mui/icons-material/Edit';
 import Refresh from '@mui/icons-material/Refresh';
@@ -31,6 +29,7 @@ import { showEmployeeDaySheet } from '../widgets/employee_day_sheet.tsx';
 import { CompactEmployeeSummaryBar, EmployeeSummaryPanel, type EmployeeMoneyActions } from '../widgets/employee_summary_panel.tsx';
 import { createAdminEmployeeDetailController } from './employee_detail_factory.ts';
 import { employeeMoneyActions } from './employee_money_flows.tsx';
+import { BackChevron, NextChevron } from '../../../../widget/direction_icons.tsx';
 
 async function editDay(controller: AdminEmployeeDetailController, day: Date): Promise<void> {
   if (!controller.ensureEmployeeId()) return;
@@ -93,13 +92,13 @@ const MainPanel = observer(function MainPanel({ controller }: { readonly control
         <Typography sx={{ fontWeight: 800, flex: 1 }}>{tr('msg_825d2df5')}</Typography>
         {/* Right to left: the month before is the right-pointing button, first in the row. */}
         <IconButton data-testid="employee-month-previous" disabled={controller.loading} onClick={() => void controller.goMonth(-1)}>
-          <ChevronRight />
+          <BackChevron />
         </IconButton>
         <Typography data-testid="employee-month-label" dir="ltr" sx={{ fontWeight: 700 }}>
           {PeopleV2CalendarDate.monthLabel(controller.currentMonth)}
         </Typography>
         <IconButton data-testid="employee-month-next" disabled={controller.loading} onClick={() => void controller.goMonth(1)}>
-          <ChevronLeft />
+          <NextChevron />
         </IconButton>
       </Stack>
       {controller.loading ? (

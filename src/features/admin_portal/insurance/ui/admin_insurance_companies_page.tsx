@@ -1,5 +1,4 @@
 import Add from '@mui/icons-material/Add';
-import ChevronLeft from '@mui/icons-material/ChevronLeft';
 import MoreVert from '@mui/icons-material/MoreVert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -29,6 +28,7 @@ import { InsAmountChip, InsSurfaceCard, InsuranceMonthYearDropdowns, insFieldSx 
 import { adminInsuranceCompanyDetailsRoute } from './admin_insurance_company_details_page.tsx';
 import { showInsuranceCompanyFormSheet } from './insurance_company_form_sheet.tsx';
 import { createAdminInsuranceCompaniesController } from './insurance_page_factories.ts';
+import { NextChevron } from '../../../../widget/direction_icons.tsx';
 
 type JsonMap = Readonly<Record<string, unknown>>;
 const textOf = (value: unknown): string => (value === null || value === undefined ? '' : messageText(value));
@@ -104,7 +104,7 @@ function CompanyCard({ controller, company, wide }: { readonly controller: Admin
               </Box>
             ))}
             {menu}
-            <ChevronLeft />
+            <NextChevron />
           </Stack>
         ) : (
           <>

@@ -1,5 +1,3 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
-import ChevronLeft from '@mui/icons-material/ChevronLeft';
 import History from '@mui/icons-material/History';
 import Payments from '@mui/icons-material/Payments';
 import PictureAsPdf from '@mui/icons-material/PictureAsPdf';
@@ -27,6 +25,7 @@ import type { AdminInsuranceCompanyDetailsController } from '../controllers/admi
 import { InsAmountChip, InsSurfaceCard, InsuranceMonthYearDropdowns, insFieldSx, insuranceYearsAround } from '../widgets/insurance_surfaces.tsx';
 import { createAdminInsuranceCompanyDetailsController } from './insurance_page_factories.ts';
 import { PortalListSearchField, portalPageBodySx, portalPageSx } from '../../shared/index.ts';
+import { BackArrow, NextChevron } from '../../../../widget/direction_icons.tsx';
 
 const money = (amount: string) => AppCurrencyTr.trcParams('msg_16625f89', { p0: _fmt(amount) });
 
@@ -89,13 +88,13 @@ function PersonCard({ controller, person, wide }: { readonly controller: AdminIn
             <Typography sx={{ flex: 1 }}>{String(person.invoiceCount)}</Typography>
             <Typography sx={{ flex: 1 }}>{_fmt(person.totalCovered)}</Typography>
             <Typography sx={{ flex: 1 }}>{_fmt(person.totalPaid)}</Typography>
-            <ChevronLeft />
+            <NextChevron />
           </Stack>
         ) : (
           <>
             <Stack direction="row" sx={{ alignItems: 'center' }}>
               <Typography sx={{ flex: 1, fontWeight: 800 }}>{person.customerName}</Typography>
-              <ChevronLeft />
+              <NextChevron />
             </Stack>
             <Typography sx={{ fontSize: 13 }}>{tr('insurance_3', { insurance_card_number: person.insuranceCardNumber })}</Typography>
             <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>{tr('paid_4', { invoice_count: String(person.invoiceCount), p1: _fmt(person.totalCovered), p2: _fmt(person.totalPaid) })}</Typography>
@@ -119,7 +118,7 @@ export const AdminInsuranceCompanyDetailsPage = observer(function AdminInsurance
     <Box component="main" data-page="AdminInsuranceCompanyDetailsPage" data-loading={controller.loading ? 'true' : 'false'} sx={{ ...portalPageSx, background: '#F4F6FB' }}>
       <Stack direction="row" spacing={1} sx={{ alignItems: 'center', px: 1, height: 56, background: '#FFFFFF', borderBottom: '1px solid #E3E7F0' }}>
         <IconButton aria-label={tr('back')} onClick={close}>
-          <ArrowBack />
+          <BackArrow />
         </IconButton>
         <Typography component="h1" variant="h6" sx={{ fontWeight: 800, flex: 1 }} noWrap>
           {controller.title}

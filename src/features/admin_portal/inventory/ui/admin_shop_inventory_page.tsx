@@ -1,6 +1,5 @@
 import Add from '@mui/icons-material/Add';
 import AddCircleOutlined from '@mui/icons-material/AddCircleOutlined';
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import CreateNewFolder from '@mui/icons-material/CreateNewFolder';
 import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
 import Edit from '@mui/icons-material/Edit';
@@ -54,6 +53,7 @@ import { AdminPortalProductEditorDialog } from '../widgets/admin_portal_product_
 import { AdminPortalProductGridTile, portalAccentBlue } from '../widgets/admin_portal_product_grid_tile.tsx';
 import { AdminReferenceCurrencyDialog } from '../widgets/admin_reference_currency_dialog.tsx';
 import { InventoryCategoryTools } from './inventory_category_tools.tsx';
+import { BackArrow } from '../../../../widget/direction_icons.tsx';
 
 const profitGreen = '#15803D';
 
@@ -327,7 +327,7 @@ export const AdminShopInventoryPage = observer(function AdminShopInventoryPage({
     <Box data-page="AdminShopInventoryPage" data-state={controller.initialLoadDone ? 'content' : 'loading'} dir="rtl" sx={{ ...portalPageSx, background: '#F5F7FC' }}>
       <Stack direction="row" spacing={1} sx={{ alignItems: 'center', px: 2, py: 1, background: '#FFFFFF' }}>
         <IconButton aria-label={tr('back')} onClick={close}>
-          <ArrowBack />
+          <BackArrow />
         </IconButton>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography component="h1" sx={{ fontWeight: 800 }}>

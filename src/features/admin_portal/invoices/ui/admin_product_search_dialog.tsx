@@ -1,5 +1,4 @@
 import CheckCircle from '@mui/icons-material/CheckCircle';
-import ChevronLeft from '@mui/icons-material/ChevronLeft';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -17,6 +16,7 @@ import { AppBarcodeScopedSearchField } from '../../../pos/products/index.ts';
 import { jsonText, portalJsonInt, usePortalProductCodeSearch, type JsonRow } from '../../inventory/index.ts';
 import type { ShopBarcodeCatalog } from '../../shared/index.ts';
 import { _parseCtrl } from '../model/purchase_invoice_lines.ts';
+import { NextChevron } from '../../../../widget/direction_icons.tsx';
 
 export interface ProductSearchDialogInput {
   readonly shopId: number;
@@ -47,7 +47,7 @@ function ResultRow({ row, onInvoice, pick }: { readonly row: JsonRow; readonly o
           {stockLine}
         </Typography>
       </Box>
-      {onInvoice ? <CheckCircle color="success" /> : <ChevronLeft />}
+      {onInvoice ? <CheckCircle color="success" /> : <NextChevron />}
     </ListItemButton>
   );
 }

@@ -1,5 +1,4 @@
 import AddShoppingCart from '@mui/icons-material/AddShoppingCart';
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
 import QrCode2 from '@mui/icons-material/QrCode2';
 import Save from '@mui/icons-material/Save';
@@ -34,6 +33,7 @@ import { PortalAdminApi, portalPageBodySx, portalPageSx, type ShopBarcodeCatalog
 import { PurchaseInvoiceEditorController, type LineField } from '../controllers/purchase_invoice_editor_controller.ts';
 import { _baseQty, _linePurchaseTotal, lineAggregationFactor, lineDisplayName, lineIsAggregatable, lineUnitName, type AdminEditorLine } from '../model/purchase_invoice_lines.ts';
 import { showAdminProductSearchDialog } from './admin_product_search_dialog.tsx';
+import { BackArrow } from '../../../../widget/direction_icons.tsx';
 
 const highlightMs = 900;
 
@@ -192,7 +192,7 @@ export const AdminPurchaseInvoiceEditorPage = observer(function AdminPurchaseInv
     <Box component="main" dir="rtl" data-page="AdminPurchaseInvoiceEditorPage" data-state={controller.loadState} sx={{ ...portalPageSx, background: '#F5F7FC' }}>
       <Stack direction="row" spacing={1} sx={{ alignItems: 'center', px: 2, py: 1, background: '#FFFFFF' }}>
         <IconButton aria-label={tr('back')} onClick={() => close(false)}>
-          <ArrowBack />
+          <BackArrow />
         </IconButton>
         <Box>
           <Typography component="h1" sx={{ fontWeight: 800 }}>

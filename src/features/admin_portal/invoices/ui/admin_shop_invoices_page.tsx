@@ -1,5 +1,3 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
-import ChevronLeft from '@mui/icons-material/ChevronLeft';
 import FilterAltOff from '@mui/icons-material/FilterAltOff';
 import KeyboardArrowUp from '@mui/icons-material/KeyboardArrowUp';
 import PersonSearch from '@mui/icons-material/PersonSearch';
@@ -36,6 +34,7 @@ import { PortalShopInvoicePeopleCache, type PortalInvoicePersonRow, type PortalS
 import { PortalShopInventoryContextCache } from '../../inventory/index.ts';
 import { InvoiceCardList } from '../widgets/invoice_list_card.tsx';
 import { showAdminPortalInvoicePreviewDialog } from '../widgets/portal_invoice_preview.tsx';
+import { BackArrow, NextChevron } from '../../../../widget/direction_icons.tsx';
 
 const scrollTrigger = 0.88;
 
@@ -111,7 +110,7 @@ const FilterSheet = observer(function FilterSheet({ controller, onApply, onOpenC
             {tr('select_from_2')}
           </Typography>
         </Box>
-        <ChevronLeft />
+        <NextChevron />
       </ButtonBase>
       <TextField label={tr('invoice_21')} value={controller.searchText} onChange={(event) => controller.setSearchText(event.target.value)} />
       <Button variant="contained" startIcon={<Search />} disabled={controller.loading} onClick={onApply}>
@@ -155,7 +154,7 @@ export const AdminShopInvoicesPage = observer(function AdminShopInvoicesPage({ s
     <Box component="main" data-page="AdminShopInvoicesPage" data-state={controller.loading ? 'loading' : 'idle'} sx={{ ...portalPageSx, background: '#F8F9FF' }}>
       <Stack direction="row" spacing={1} sx={{ alignItems: 'center', px: 1, height: 56 }}>
         <IconButton aria-label={tr('back')} onClick={close}>
-          <ArrowBack />
+          <BackArrow />
         </IconButton>
         <Typography component="h1" variant="h6" sx={{ fontWeight: 800, flex: 1 }} noWrap>
           {tr('msg_851aa568', { shop_name: shopName })}

@@ -1,6 +1,4 @@
 import Add from '@mui/icons-material/Add';
-import ChevronLeft from '@mui/icons-material/ChevronLeft';
-import ChevronRight from '@mui/icons-material/ChevronRight';
 import Inventory2 from '@mui/icons-material/Inventory2';
 import NotificationsActive from '@mui/icons-material/NotificationsActive';
 import Phone from '@mui/icons-material/Phone';
@@ -28,6 +26,7 @@ import { formatMarketplaceDateTime, marketplacePaymentLabel, marketplaceProposed
 import { mktDialDigits, mktQtyLabel, mktText, type JsonMap } from '../model/marketplace_values.ts';
 import { marketplaceAllowCreditForShop } from '../services/marketplace_credit.ts';
 import { MarketplaceStatusChip } from './marketplace_order_status.tsx';
+import { NextChevron } from '../../../../widget/direction_icons.tsx';
 
 export const mktAccent = merchantColors.primary;
 
@@ -124,10 +123,7 @@ export function MarketplaceSupplierCard({ supplier, onTap }: { readonly supplier
           <MiniTag label={tr('portal_mkt_browse_products')} color={mktAccent} />
         </Stack>
       </Stack>
-      <Box sx={{ color: 'text.secondary', '[dir="rtl"] & .ltr': { display: 'none' }, '[dir="ltr"] & .rtl': { display: 'none' } }}>
-        <ChevronLeft className="rtl" />
-        <ChevronRight className="ltr" />
-      </Box>
+      <NextChevron sx={{ color: 'text.secondary' }} />
     </Box>
   );
 }

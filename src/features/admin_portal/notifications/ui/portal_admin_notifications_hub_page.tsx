@@ -1,4 +1,3 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import Refresh from '@mui/icons-material/Refresh';
 import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
 import Box from '@mui/material/Box';
@@ -22,6 +21,7 @@ import { notificationTypeLook, showPortalNotificationDetails } from './portal_no
 import { notificationSettingsRoute } from './portal_notification_settings_page.tsx';
 import { PortalNotificationController, type PortalNotificationFilter } from '../controllers/portal_notification_controller.ts';
 import { groupNotificationsByShop, shopIdOf } from '../model/portal_notification_grouping.ts';
+import { BackArrow } from '../../../../widget/direction_icons.tsx';
 
 type Notification = Readonly<Record<string, unknown>>;
 
@@ -79,7 +79,7 @@ export const PortalAdminNotificationsHubPage = observer(function PortalAdminNoti
     <Box component="main" data-page="PortalAdminNotificationsHubPage" sx={{ ...portalPageSx, background: '#F8F9FF' }}>
       <Stack direction="row" spacing={1} sx={{ alignItems: 'center', px: 1, height: 56 }}>
         <IconButton aria-label={tr('back')} onClick={() => void Get.find(AppNavigator).maybePop()}>
-          <ArrowBack />
+          <BackArrow />
         </IconButton>
         <Typography component="h1" variant="h6" sx={{ flex: 1, fontWeight: 800 }}>
           {tr('notifications')}

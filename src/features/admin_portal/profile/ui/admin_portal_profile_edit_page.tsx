@@ -1,4 +1,3 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
@@ -23,6 +22,7 @@ import { TextEditingController } from '../../../../widget/text_editing/text_edit
 import { kAdminPortalCountryPicks } from '../../auth/index.ts';
 import { PortalAdminApi, PortalEntryBackground } from '../../shared/index.ts';
 import { editWindowMinutesOf, formatRemaining, parseProfileEditExpiresAt } from '../model/profile_edit_window.ts';
+import { BackArrow } from '../../../../widget/direction_icons.tsx';
 
 const messageOf = (value: unknown) => (value === null || value === undefined ? '' : messageText(value));
 
@@ -107,7 +107,7 @@ export const AdminPortalProfileEditPage = observer(function AdminPortalProfileEd
       <Box component="main" data-page="AdminPortalProfileEditPage" sx={{ maxWidth: 560, mx: 'auto', px: 2, pb: 3 }}>
         <Stack direction="row" spacing={1} sx={{ alignItems: 'center', height: 56 }}>
           <IconButton aria-label={tr('back')} onClick={() => close(undefined)}>
-            <ArrowBack />
+            <BackArrow />
           </IconButton>
           <Typography component="h1" variant="h6" sx={{ fontWeight: 800 }}>
             {tr('edit_data')}

@@ -1,4 +1,3 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import Edit from '@mui/icons-material/Edit';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
@@ -20,6 +19,7 @@ import { MerchantGradientButton } from '../../../../theme/editorial_merchant/ind
 import { PortalAdminApi, portalNavigateTo, portalPageBodySx, portalPageSx, PortalShopsSessionCache } from '../../shared/index.ts';
 import { AdminPortalProfileChangePasswordSection } from './admin_portal_profile_change_password_section.tsx';
 import { profileEditRoute } from './admin_portal_profile_edit_page.tsx';
+import { BackArrow } from '../../../../widget/direction_icons.tsx';
 
 const textOf = (value: unknown) => (value === null || value === undefined ? '' : messageText(value));
 
@@ -120,7 +120,7 @@ export const AdminPortalProfilePage = observer(function AdminPortalProfilePage({
     <Box component="main" data-page="AdminPortalProfilePage" sx={{ ...portalPageSx, background: '#F8F9FF' }}>
       <Stack direction="row" spacing={1} sx={{ alignItems: 'center', px: 1, height: 56 }}>
         <IconButton aria-label={tr('back')} onClick={() => close(changed.current)}>
-          <ArrowBack />
+          <BackArrow />
         </IconButton>
         <Typography component="h1" variant="h6" sx={{ fontWeight: 800 }}>
           {tr('msg_e9c893dd')}

@@ -1,4 +1,3 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import Devices from '@mui/icons-material/Devices';
 import Login from '@mui/icons-material/Login';
 import Logout from '@mui/icons-material/Logout';
@@ -51,6 +50,7 @@ import {
 } from '../services/session_dashboard_adapter.ts';
 import { AdminSessionMergedCategoryCard } from '../widgets/admin_session_merged_category_card.tsx';
 import { PaginatedExpensesBlock, PaginatedInvoicesBlock, PaginatedModificationsBlock, PaginatedSessionTreasuryBlock, sessionServerSections, type SessionServerSections } from './session_detail_sections.tsx';
+import { BackArrow } from '../../../../widget/direction_icons.tsx';
 
 type JsonMap = Record<string, unknown>;
 
@@ -235,7 +235,7 @@ export const AdminShopSessionDetailPage = observer(function AdminShopSessionDeta
     <Box component="main" dir="rtl" data-page="AdminShopSessionDetailPage" data-state={controller.loading ? 'loading' : 'idle'} sx={{ ...portalPageSx, background: '#F8F9FF' }}>
       <Stack direction="row" spacing={1} sx={{ alignItems: 'center', px: 1, height: 56 }}>
         <IconButton aria-label={tr('back')} onClick={close}>
-          <ArrowBack />
+          <BackArrow />
         </IconButton>
         <Typography component="h1" variant="h6" sx={{ fontWeight: 800, flex: 1 }} noWrap>
           {sessionDetailTitle(sessionUid, localId)}

@@ -1,5 +1,3 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
-import ChevronLeft from '@mui/icons-material/ChevronLeft';
 import Devices from '@mui/icons-material/Devices';
 import History from '@mui/icons-material/History';
 import Login from '@mui/icons-material/Login';
@@ -32,6 +30,7 @@ import { AdminResponsivePagingBar, PortalAdminApi, portalNavigateTo, portalPageS
 import { AdminShopSessionsController, sessionPeriodChips, sessionRowIsOpen, sessionRowUid } from '../controllers/admin_shop_sessions_controller.ts';
 import { _d } from '../services/session_dashboard_adapter.ts';
 import { adminShopSessionDetailRoute } from './admin_shop_session_detail_page.tsx';
+import { BackArrow, NextChevron } from '../../../../widget/direction_icons.tsx';
 
 const nowMs = () => Get.find<Platform>(PlatformToken).clock.nowMs();
 
@@ -93,7 +92,7 @@ function SessionListCard({ row, onTap }: { readonly row: Readonly<Record<string,
         <Typography data-testid="session-net" sx={{ fontWeight: 900 }}>
           {sessionNetText(row.net_total)}
         </Typography>
-        <ChevronLeft />
+        <NextChevron />
       </Stack>
     </ButtonBase>
   );
@@ -186,7 +185,7 @@ export const AdminShopSessionsPage = observer(function AdminShopSessionsPage({ s
     <Box component="main" dir="rtl" data-page="AdminShopSessionsPage" data-state={controller.loading ? 'loading' : 'idle'} sx={{ ...portalPageSx, background: '#F8F9FF' }}>
       <Stack direction="row" spacing={1} sx={{ alignItems: 'center', px: 1, height: 56 }}>
         <IconButton aria-label={tr('back')} onClick={close}>
-          <ArrowBack />
+          <BackArrow />
         </IconButton>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography component="h1" variant="h6" sx={{ fontWeight: 800 }} noWrap>

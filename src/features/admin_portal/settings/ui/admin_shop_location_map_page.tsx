@@ -1,4 +1,3 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import EditLocationAlt from '@mui/icons-material/EditLocationAlt';
 import LocationOn from '@mui/icons-material/LocationOn';
 import MyLocation from '@mui/icons-material/MyLocation';
@@ -26,6 +25,7 @@ import type { LatLng } from '../../../../widget/map/web_mercator.ts';
 import { browserCurrentPosition, createBrowserLocationAccess } from '../../../shared/location/index.ts';
 import { coordinateText, initialShopPoint, readManualShopPoint, type ShopLocationPickResult } from './shop_location_point.ts';
 import { portalPageSx } from '../../shared/index.ts';
+import { BackArrow } from '../../../../widget/direction_icons.tsx';
 
 /** This build draws the raster map only: there is no 3D map engine to wait for. */
 type MapEngine = 'deciding' | 'raster';
@@ -150,7 +150,7 @@ export function AdminShopLocationMapPage({ initialLatitude, initialLongitude, cl
     <Box component="main" data-page="AdminShopLocationMapPage" data-engine={engine} sx={{ ...portalPageSx, background: '#F4F6FB' }}>
       <Stack direction="row" spacing={1} sx={{ alignItems: 'center', px: 1, height: 56, flex: 'none', borderBottom: '1px solid #E3E7F0', background: '#FFFFFF' }}>
         <IconButton aria-label={tr('back')} onClick={() => close()}>
-          <ArrowBack />
+          <BackArrow />
         </IconButton>
         <Typography component="h1" variant="h6" sx={{ fontWeight: 800, flex: 1 }}>
           {tr('shop_location_pick_title')}

@@ -1,5 +1,4 @@
 import AccountBalance from '@mui/icons-material/AccountBalance';
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import CloudOff from '@mui/icons-material/CloudOff';
 import CurrencyExchange from '@mui/icons-material/CurrencyExchange';
 import Delete from '@mui/icons-material/Delete';
@@ -30,6 +29,7 @@ import { showShopDeleteConfirm } from '../widgets/shop_delete_dialog.tsx';
 import { ShopModeCards } from '../widgets/shop_mode_cards.tsx';
 import { SectionSaveButton, SettingsCard, ShopProfileCard } from '../widgets/shop_profile_card.tsx';
 import { ShopUnitsCard } from '../widgets/shop_units_card.tsx';
+import { BackArrow } from '../../../../widget/direction_icons.tsx';
 
 /** The page's services as the composition root registered them. */
 export function adminShopSettingsDeps(): AdminShopSettingsDeps {
@@ -177,7 +177,7 @@ export const AdminShopSettingsPage = observer(function AdminShopSettingsPage({ s
     <Box component="main" data-page="AdminShopSettingsPage" data-loaded={page.loadedOnce ? 'true' : 'false'} sx={{ ...portalPageSx, background: '#F8F9FF' }}>
       <Stack direction="row" spacing={1} sx={{ alignItems: 'center', px: 1, height: 56, borderBottom: '1px solid #E3E7F0' }}>
         <IconButton aria-label={tr('back')} onClick={() => close()}>
-          <ArrowBack />
+          <BackArrow />
         </IconButton>
         <Typography component="h1" variant="h6" sx={{ fontWeight: 800, flex: 1 }}>
           {tr('shop_7', { shop_name: shopName })}

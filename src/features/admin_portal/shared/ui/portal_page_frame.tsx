@@ -1,4 +1,3 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -8,6 +7,7 @@ import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { tr } from '../../../../core/i18n/tr.ts';
 import { portalPageBodySx, portalPageSx } from './portal_page_layout.ts';
+import { BackArrow } from '../../../../widget/direction_icons.tsx';
 
 export interface PortalPageFrameProps {
   readonly page: string;
@@ -25,7 +25,7 @@ export function PortalPageFrame({ page, title, onBack, actions, onBodyScroll, ch
     <Box component="main" data-page={page} sx={{ ...portalPageSx, background: '#F8F9FF' }}>
       <Stack direction="row" spacing={1} sx={{ alignItems: 'center', px: 1, height: 56, flex: 'none', borderBottom: '1px solid #E3E7F0' }}>
         <IconButton aria-label={tr('back')} onClick={onBack}>
-          <ArrowBack />
+          <BackArrow />
         </IconButton>
         <Typography component="h1" variant="h6" sx={{ fontWeight: 800, flex: 1 }}>
           {title}

@@ -1,4 +1,3 @@
-import ChevronLeft from '@mui/icons-material/ChevronLeft';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -6,6 +5,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { tr } from '../../../../core/i18n/tr.ts';
 import { portalPrimaryBlue } from './portal_form_elements.tsx';
+import { NextChevron } from '../../../../widget/direction_icons.tsx';
 
 /** The first character of the trimmed text, or "?" when nothing is left. */
 export function avatarLetterOf(text: string): string {
@@ -25,7 +25,7 @@ export function AdminPortalAccountHeader({ title, subtitle, avatarText, onTap, b
           {subtitle}
         </Typography>
       </Box>
-      <ChevronLeft sx={{ color: 'text.secondary' }} />
+      <NextChevron sx={{ color: 'text.secondary' }} />
     </ButtonBase>
   );
 }

@@ -1,4 +1,3 @@
-import ChevronLeft from '@mui/icons-material/ChevronLeft';
 import Clear from '@mui/icons-material/Clear';
 import Search from '@mui/icons-material/Search';
 import Box from '@mui/material/Box';
@@ -11,6 +10,7 @@ import TextField, { type TextFieldProps } from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import type { ReactElement, ReactNode } from 'react';
 import { PortalThemeColors } from '../../../../theme/editorial_merchant/index.ts';
+import { NextChevron } from '../../../../widget/direction_icons.tsx';
 
 /** The portal's selection blue and its error red. */
 export const portalPrimaryBlue = '#003EC7';
@@ -127,7 +127,7 @@ export function PortalActionEntryCard({ title, subtitle, icon, onTap, tint }: { 
           {subtitle}
         </Typography>
       </Box>
-      <ChevronLeft sx={{ color: 'text.secondary' }} />
+      <NextChevron sx={{ color: 'text.secondary' }} />
     </ButtonBase>
   );
 }

@@ -1,4 +1,3 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import Refresh from '@mui/icons-material/Refresh';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
@@ -10,13 +9,14 @@ import Typography from '@mui/material/Typography';
 import { useState, type ReactNode } from 'react';
 import { tr } from '../../../../core/i18n/tr.ts';
 import { usePersistentStyles } from '../../../../widget/persistent_styles.ts';
+import { BackArrow } from '../../../../widget/direction_icons.tsx';
 
 /** A page's top bar: the way back, the title with an optional dimmed line under it, and the page's actions. */
 export function PortalTitleBar({ title, subtitle, onBack, background, children }: { readonly title: string; readonly subtitle?: string; readonly onBack: () => void; readonly background?: string; readonly children?: ReactNode }) {
   return (
     <Stack direction="row" spacing={1} sx={{ alignItems: 'center', px: 1, height: 56, borderBottom: '1px solid #E3E7F0', background }}>
       <IconButton aria-label={tr('back')} onClick={onBack}>
-        <ArrowBack />
+        <BackArrow />
       </IconButton>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography component="h1" sx={{ fontWeight: 800 }} noWrap>

@@ -1,5 +1,4 @@
 import Add from '@mui/icons-material/Add';
-import ChevronLeft from '@mui/icons-material/ChevronLeft';
 import DeleteOutline from '@mui/icons-material/DeleteOutlined';
 import Groups from '@mui/icons-material/Groups';
 import Refresh from '@mui/icons-material/Refresh';
@@ -36,6 +35,7 @@ import {
   type StaffShopModes,
 } from '../model/portal_staff_permissions.ts';
 import { showStaffEditor, type StaffEditorResult } from '../widgets/staff_editor_sheet.tsx';
+import { NextChevron } from '../../../../widget/direction_icons.tsx';
 
 type StaffRecord = Readonly<Record<string, unknown>>;
 
@@ -116,7 +116,7 @@ function StaffMemberCard({ record, scopeLabel, enabled, total, onTap, onDelete }
         >
           <DeleteOutline />
         </IconButton>
-        <ChevronLeft sx={{ color: 'text.secondary' }} />
+        <NextChevron sx={{ color: 'text.secondary' }} />
       </Stack>
     </Paper>
   );

@@ -1,4 +1,3 @@
-import ChevronLeft from '@mui/icons-material/ChevronLeft';
 import EmojiEvents from '@mui/icons-material/EmojiEvents';
 import ExpandLess from '@mui/icons-material/ExpandLess';
 import ExpandMore from '@mui/icons-material/ExpandMore';
@@ -19,6 +18,7 @@ import { AdminPortalChoiceChip, AdminPortalLabelledChoiceRow } from '../../share
 import type { ShopRankingMode } from '../controllers/admin_all_shops_statistics_controller.ts';
 import { AdminPeakHoursRevenueList } from './admin_peak_hours_revenue_list.tsx';
 import { mapsOf, plainText, StatsColors } from './statistics_sections.tsx';
+import { NextChevron } from '../../../../widget/direction_icons.tsx';
 
 type Row = Readonly<Record<string, unknown>>;
 
@@ -147,7 +147,7 @@ export function TopShopsRankingList({ entries, mode, onOpen }: { readonly entrie
                 {caption}
               </Typography>
             </Box>
-            <ChevronLeft sx={{ color: 'text.disabled' }} />
+            <NextChevron sx={{ color: 'text.disabled' }} />
           </ButtonBase>
         );
       })}

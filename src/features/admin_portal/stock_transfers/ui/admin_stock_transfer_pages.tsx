@@ -1,5 +1,3 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
-import ChevronLeft from '@mui/icons-material/ChevronLeft';
 import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
 import Edit from '@mui/icons-material/Edit';
 import LocalShipping from '@mui/icons-material/LocalShipping';
@@ -29,6 +27,7 @@ import { newIdempotencyKey, PortalAdminApi, portalNavigateTo, portalPageBodySx, 
 import { StockTransferEditorController } from '../controllers/stock_transfer_editor_controller.ts';
 import { aggregationFactor, baseQuantity, isAggregatable, type TransferLine } from '../model/stock_transfer_lines.ts';
 import { showTransferProductSearch } from './transfer_product_search_dialog.tsx';
+import { BackArrow, NextChevron } from '../../../../widget/direction_icons.tsx';
 
 const transfersPrefix = 'stock_transfers|';
 
@@ -37,7 +36,7 @@ function Frame({ page, title, subtitle, onBack, children }: { readonly page: str
     <Box data-page={page} dir="rtl" sx={{ ...portalPageSx, background: '#F5F7FC' }}>
       <Stack direction="row" spacing={1} sx={{ alignItems: 'center', px: 2, py: 1, background: '#FFFFFF' }}>
         <IconButton aria-label={tr('back')} onClick={onBack}>
-          <ArrowBack />
+          <BackArrow />
         </IconButton>
         <Box>
           <Typography component="h1" sx={{ fontWeight: 800 }}>
@@ -107,7 +106,7 @@ export function AdminStockTransferDestinationsPage({ shopId, shopName, close }: 
                     </Typography>
                   )}
                 </Box>
-                <ChevronLeft />
+                <NextChevron />
               </ListItemButton>
             </Paper>
           ))}

@@ -1,5 +1,4 @@
 import CheckCircle from '@mui/icons-material/CheckCircle';
-import ChevronLeft from '@mui/icons-material/ChevronLeft';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -15,6 +14,7 @@ import { FeedbackHost } from '../../../../widget/feedback/index.ts';
 import { AppBarcodeScopedSearchField } from '../../../pos/products/index.ts';
 import { jsonText, portalJsonInt, usePortalProductCodeSearch, type JsonRow } from '../../inventory/index.ts';
 import type { ShopBarcodeCatalog } from '../../shared/index.ts';
+import { NextChevron } from '../../../../widget/direction_icons.tsx';
 
 interface SearchProps {
   readonly shopId: number;
@@ -54,7 +54,7 @@ function TransferProductSearch({ shopId, taken, catalog, close }: SearchProps) {
                     <Typography sx={{ fontWeight: 700 }}>{jsonText(row.name)}</Typography>
                     <Typography variant="caption">{`${tr('stock_id', { p0: FormatNumber(Number(jsonText(row.quantity)) || 0), id: jsonText(row.id) })}${jsonText(row.barcode) === '' ? '' : ` · ${jsonText(row.barcode)}`}`}</Typography>
                   </Box>
-                  {onTransfer ? <CheckCircle color="success" /> : <ChevronLeft />}
+                  {onTransfer ? <CheckCircle color="success" /> : <NextChevron />}
                 </ListItemButton>
               </Box>
             );

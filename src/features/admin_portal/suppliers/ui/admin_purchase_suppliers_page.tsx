@@ -1,4 +1,3 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import PersonAdd from '@mui/icons-material/PersonAdd';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -22,6 +21,7 @@ import { PullToRefresh } from '../../../../widget/pull_to_refresh.tsx';
 import { PortalAdminApi, portalFabSx, portalNavigateTo, portalPageSx, PortalRefreshAction } from '../../shared/index.ts';
 import { adminSupplierInvoicesRoute } from './admin_supplier_invoices_page.tsx';
 import { _num, _supplierName, AdminPurchaseSuppliersController, supplierTableName } from '../controllers/admin_purchase_suppliers_controller.ts';
+import { BackArrow } from '../../../../widget/direction_icons.tsx';
 
 function SupplierNameDialog({ title, initial, onDone }: { readonly title: string; readonly initial: string; readonly onDone: (name?: string) => void }) {
   const [text, setText] = useState(initial);
@@ -80,7 +80,7 @@ export const AdminPurchaseSuppliersPage = observer(function AdminPurchaseSupplie
     <Box component="main" dir="rtl" data-page="AdminPurchaseSuppliersPage" data-state={controller.loading ? 'loading' : 'idle'} sx={{ ...portalPageSx, background: '#F8F9FF' }}>
       <Stack direction="row" spacing={1} sx={{ alignItems: 'center', px: 1, height: 56 }}>
         <IconButton aria-label={tr('back')} onClick={close}>
-          <ArrowBack />
+          <BackArrow />
         </IconButton>
         <Typography component="h1" variant="h6" sx={{ fontWeight: 800, flex: 1 }} noWrap>
           {tr('msg_cbd7c4a8', { shop_name: shopName })}

@@ -1,5 +1,4 @@
 import AccountBalanceWallet from '@mui/icons-material/AccountBalanceWallet';
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
 import Lock from '@mui/icons-material/Lock';
 import Payments from '@mui/icons-material/Payments';
@@ -29,6 +28,7 @@ import { PortalShopInventoryContextCache } from '../../inventory/index.ts';
 import { PortalAdminApi, portalFabSx, portalPageBodySx, portalPageSx, portalPaymentMethodLabel } from '../../shared/index.ts';
 import { _num } from '../controllers/admin_purchase_suppliers_controller.ts';
 import { owedOf, SupplierInvoicePaymentsController, type PaySheetEntry } from '../controllers/supplier_invoice_payments_controller.ts';
+import { BackArrow } from '../../../../widget/direction_icons.tsx';
 
 type Row = Readonly<Record<string, unknown>>;
 
@@ -161,7 +161,7 @@ export const AdminSupplierInvoicePaymentsPage = observer(function AdminSupplierI
     <Box component="main" dir="rtl" data-page="AdminSupplierInvoicePaymentsPage" data-payable-id={props.payableId} data-state={controller.loading ? 'loading' : 'idle'} sx={{ ...portalPageSx, background: '#F8F9FF' }}>
       <Stack direction="row" spacing={1} sx={{ alignItems: 'center', px: 1, minHeight: 56 }}>
         <IconButton aria-label={tr('back')} onClick={props.close}>
-          <ArrowBack />
+          <BackArrow />
         </IconButton>
         <Typography component="h1" variant="h6" sx={{ fontWeight: 800 }} noWrap>
           {tr('payment_13', { invoice_label: props.invoiceLabel })}

@@ -1,4 +1,3 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import NoteAdd from '@mui/icons-material/NoteAdd';
 import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
@@ -27,6 +26,7 @@ import { PortalAdminApi, portalFabSx, portalNavigateTo, portalPageSx } from '../
 import { _num } from '../controllers/admin_purchase_suppliers_controller.ts';
 import { AdminSupplierInvoicesController, rowInt, type PaymentStatusFilter } from '../controllers/admin_supplier_invoices_controller.ts';
 import { supplierInvoicePaymentsRoute } from './admin_supplier_invoice_payments_page.tsx';
+import { BackArrow } from '../../../../widget/direction_icons.tsx';
 
 type Row = Readonly<Record<string, unknown>>;
 
@@ -104,7 +104,7 @@ export const AdminSupplierInvoicesPage = observer(function AdminSupplierInvoices
     <Box component="main" dir="rtl" data-page="AdminSupplierInvoicesPage" data-state={controller.loading ? 'loading' : 'idle'} sx={{ ...portalPageSx, background: '#F8F9FF' }}>
       <Stack direction="row" spacing={1} sx={{ alignItems: 'center', px: 1, minHeight: 56 }}>
         <IconButton aria-label={tr('back')} onClick={close}>
-          <ArrowBack />
+          <BackArrow />
         </IconButton>
         <Box sx={{ minWidth: 0 }}>
           <Typography component="h1" variant="h6" sx={{ fontWeight: 800 }} noWrap>

@@ -1,5 +1,4 @@
 import Add from '@mui/icons-material/Add';
-import ChevronLeft from '@mui/icons-material/ChevronLeft';
 import CurrencyExchange from '@mui/icons-material/CurrencyExchange';
 import Search from '@mui/icons-material/Search';
 import Tune from '@mui/icons-material/Tune';
@@ -34,6 +33,7 @@ import { TreasurySummaryCards } from '../widgets/treasury_summary_cards.tsx';
 import { PortalMoneyPageBar } from '../widgets/portal_money_page_bar.tsx';
 import { showTreasuryEntryFormSheet } from './treasury_entry_form_sheet.tsx';
 import { createAdminShopTreasuryController } from './treasury_page_factories.ts';
+import { NextChevron } from '../../../../widget/direction_icons.tsx';
 
 const noLocalCategories = () => Promise.resolve<readonly string[]>([]);
 
@@ -120,7 +120,7 @@ export const AdminShopTreasuryPage = observer(function AdminShopTreasuryPage({ s
               </Typography>
             </Box>
             {controller.totalItems > 0 && <Chip size="small" data-testid="treasury-total-items" label={String(controller.totalItems)} />}
-            <ChevronLeft />
+            <NextChevron />
           </ButtonBase>
           {controller.display.isConfigured && (
             <Chip

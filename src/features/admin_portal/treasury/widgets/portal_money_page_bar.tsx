@@ -1,4 +1,3 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import PictureAsPdf from '@mui/icons-material/PictureAsPdf';
 import Refresh from '@mui/icons-material/Refresh';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -7,6 +6,7 @@ import Stack from '@mui/material/Stack';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { tr } from '../../../../core/i18n/tr.ts';
+import { BackArrow } from '../../../../widget/direction_icons.tsx';
 
 export interface PortalMoneyPageBarProps {
   readonly title: string;
@@ -25,7 +25,7 @@ export function PortalMoneyPageBar({ title, onBack, pdfTooltip, pdfDisabled, exp
   return (
     <Stack direction="row" spacing={1} sx={{ alignItems: 'center', px: 1, height: 56, borderBottom: '1px solid #E3E7F0', background: '#FFFFFF' }}>
       <IconButton aria-label={tr('back')} onClick={onBack}>
-        <ArrowBack />
+        <BackArrow />
       </IconButton>
       <Typography component="h1" variant="h6" sx={{ fontWeight: 800, flex: 1 }} noWrap>
         {title}

@@ -1,5 +1,4 @@
 import AccessTime from '@mui/icons-material/AccessTime';
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import CheckCircle from '@mui/icons-material/CheckCircle';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -22,6 +21,7 @@ import { showAdminPortalInvoicePreviewDialog } from '../../invoices/index.ts';
 import { PortalAdminApi, portalPageSx } from '../../shared/index.ts';
 import { AdminWaiterDetailController, type WaiterDetailParams } from '../controllers/admin_waiter_detail_controller.ts';
 import { _wtrIntOrNull, _wtrMoneyWithCurrency } from '../controllers/admin_waiters_controller.ts';
+import { BackArrow } from '../../../../widget/direction_icons.tsx';
 
 const textOf = (value: unknown): string => (value === null || value === undefined ? '' : messageText(value));
 
@@ -45,7 +45,7 @@ export const AdminWaiterDetailPage = observer(function AdminWaiterDetailPage({ p
     <Box component="main" data-page="AdminWaiterDetailPage" data-loading={controller.listLoading || controller.summaryLoading ? 'true' : 'false'} sx={{ ...portalPageSx, background: '#F4F6FB' }}>
       <Stack direction="row" spacing={1} sx={{ alignItems: 'center', px: 1, height: 56, borderBottom: '1px solid #E3E7F0', background: '#FFFFFF' }}>
         <IconButton aria-label={tr('back')} onClick={close}>
-          <ArrowBack />
+          <BackArrow />
         </IconButton>
         <Typography component="h1" variant="h6" sx={{ fontWeight: 800, flex: 1 }}>
           {params.waiterName}

@@ -1,4 +1,3 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import Check from '@mui/icons-material/Check';
 import ContentCopy from '@mui/icons-material/ContentCopy';
 import Link from '@mui/icons-material/Link';
@@ -28,6 +27,7 @@ import { InsSurfaceCard, insFieldSx } from '../../insurance/index.ts';
 import type { BoardPeriod, WaitersBoardController } from '../controllers/waiters_board_controller.ts';
 import { createWaitersBoardController } from './waiters_page_factories.ts';
 import { portalPageBodySx, portalPageSx } from '../../shared/index.ts';
+import { BackArrow } from '../../../../widget/direction_icons.tsx';
 
 async function confirmRegenerate(controller: WaitersBoardController): Promise<void> {
   const yes = await showConfirmQuestion({ title: tr('ui_40062c82'), message: tr('login_new_new_from_open_from_new'), confirmLabel: tr('msg_d0139687'), destructive: true, testId: 'board-regenerate-confirm' });
@@ -150,7 +150,7 @@ export const AdminWaitersBoardSettingsPage = observer(function AdminWaitersBoard
     <Box component="main" data-page="AdminWaitersBoardSettingsPage" data-loading={controller.loading ? 'true' : 'false'} sx={{ ...portalPageSx, background: '#F4F6FB' }}>
       <Stack direction="row" spacing={1} sx={{ alignItems: 'center', px: 1, height: 56, borderBottom: '1px solid #E3E7F0', background: '#FFFFFF' }}>
         <IconButton aria-label={tr('back')} onClick={close}>
-          <ArrowBack />
+          <BackArrow />
         </IconButton>
         <Typography component="h1" variant="h6" sx={{ fontWeight: 800, flex: 1 }}>
           {tr('settings_waiters')}

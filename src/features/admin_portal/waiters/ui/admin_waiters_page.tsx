@@ -1,4 +1,3 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import Check from '@mui/icons-material/Check';
 import Close from '@mui/icons-material/Close';
 import MoreVert from '@mui/icons-material/MoreVert';
@@ -37,6 +36,7 @@ import { _wtrDisplayWaiterName, _wtrFmtMoney, _wtrIntOrNull, _wtrMoneyWithCurren
 import { adminWaiterDetailRoute } from './admin_waiter_detail_page.tsx';
 import { adminWaitersBoardSettingsRoute } from './admin_waiters_board_settings_page.tsx';
 import { createAdminWaitersController } from './waiters_page_factories.ts';
+import { BackArrow } from '../../../../widget/direction_icons.tsx';
 
 const textOf = (value: unknown): string => (value === null || value === undefined ? '' : messageText(value));
 
@@ -177,7 +177,7 @@ function WaitersBar({ controller, close, actions }: { readonly controller: Admin
   return (
     <Stack direction="row" spacing={1} sx={{ alignItems: 'center', px: 1, height: 56, borderBottom: '1px solid #E3E7F0', background: '#FFFFFF' }}>
       <IconButton aria-label={tr('back')} onClick={close}>
-        <ArrowBack />
+        <BackArrow />
       </IconButton>
       <Typography component="h1" variant="h6" sx={{ fontWeight: 800, flex: 1 }}>
         {tr('waiters_3')}

@@ -1,4 +1,3 @@
-import ArrowForward from '@mui/icons-material/ArrowForward';
 import LocalPharmacy from '@mui/icons-material/LocalPharmacy';
 import Restaurant from '@mui/icons-material/Restaurant';
 import Storefront from '@mui/icons-material/Storefront';
@@ -18,6 +17,7 @@ import { useScreenWidth } from '../../../../widget/use_screen_width.ts';
 import { confirmFirstBusinessMode, type FirstBusinessModeServices } from '../controllers/first_business_mode_confirm.ts';
 import type { PosBusinessMode } from '../models/pos_business_mode.ts';
 import { useShown } from '../../../../widget/use_shown.ts';
+import { NextArrow } from '../../../../widget/direction_icons.tsx';
 
 export interface FirstBusinessModePageProps {
   /** The mode in force when the page is opened to change it; none on the first run. */
@@ -111,7 +111,7 @@ export function FirstBusinessModePage({ currentMode, services }: FirstBusinessMo
           </Box>
           <ModeInfoCard mode={selected} />
           <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1 }}>
-            <CustomButtonWidget title={tr('next')} icon={<ArrowForward />} width="100%" onPressed={saving ? undefined : () => void confirm()} />
+            <CustomButtonWidget title={tr('next')} icon={<NextArrow />} width="100%" onPressed={saving ? undefined : () => void confirm()} />
             {saving && <CircularProgress size={24} />}
           </Box>
         </Stack>

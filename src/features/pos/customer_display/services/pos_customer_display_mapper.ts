@@ -2,7 +2,7 @@ import Decimal from 'decimal.js';
 import { Get } from '../../../../core/get.ts';
 import { AppCurrencyTr } from '../../../../core/i18n/app_currency_tr.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
-import { FormatNumber } from '../../../../core/money/index.ts';
+import { FormatNumber, decimalTimes } from '../../../../core/money/index.ts';
 import { totalsForInvoice } from '../../../../core/services/sale_invoices/invoice_totals.ts';
 import type { SaleInvoice } from '../../../../database/tables/sale_invoice_tables.ts';
 import { posCheckoutComputeTotals, posCheckoutParseAmount, type PosCheckoutDisplayFigures, type PosCheckoutDisplayLine, type PosCheckoutDisplaySync } from '../../checkout_confirmation/index.ts';
@@ -23,7 +23,7 @@ export const PosCustomerDisplayMapper = {
           productNames.get(line.productId) ?? AppCurrencyTr.trcParams('product_5', { product_id: String(line.productId) }),
           line.quantity,
           line.unitPrice,
-          line.quantity * line.unitPrice,
+          decimalTimes(line.quantity, line.unitPrice).toNumber(),
           line.parentLineId !== null,
         ),
     );

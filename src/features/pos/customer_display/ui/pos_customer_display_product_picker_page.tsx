@@ -1,4 +1,3 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import ClearAll from '@mui/icons-material/ClearAll';
 import PlaylistAddCheck from '@mui/icons-material/PlaylistAddCheck';
 import Search from '@mui/icons-material/Search';
@@ -22,6 +21,7 @@ import { PosTableCardShell, narrowTableWidth } from '../../../../widget/table/po
 import { PosTablePagingButton } from '../../../../widget/table/pos_table_paging_button.tsx';
 import { useScreenWidth } from '../../../../widget/use_screen_width.ts';
 import { useShown } from '../../../../widget/use_shown.ts';
+import { BackArrow } from '../../../../widget/direction_icons.tsx';
 
 export const pickerPageSize = 20;
 
@@ -139,7 +139,7 @@ export function PosCustomerDisplayProductPickerPage({ initialSelection, database
       <AppBar position="static" color="inherit" elevation={0}>
         <Toolbar sx={{ gap: 1 }}>
           <IconButton aria-label={tr('back')} onClick={() => close()}>
-            <ArrowBack sx={{ transform: 'scaleX(-1)' }} />
+            <BackArrow />
           </IconButton>
           <Typography component="h1" sx={{ fontWeight: 700, flex: 1, textAlign: 'center' }}>
             {tr('customer_display_pick_products_title')}

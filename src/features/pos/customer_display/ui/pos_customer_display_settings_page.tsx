@@ -1,4 +1,3 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import Close from '@mui/icons-material/Close';
 import OpenInNew from '@mui/icons-material/OpenInNew';
 import Usb from '@mui/icons-material/Usb';
@@ -22,6 +21,7 @@ import { defaultNumericDisplayBaudRate, type PosCustomerDisplaySettings } from '
 import { PosCustomerDisplayPermissions } from '../services/pos_customer_display_permissions.ts';
 import { defaultNumericDisplayPort } from '../services/pos_customer_display_settings_store.ts';
 import { PosNumericDisplayService } from '../services/pos_numeric_display_service.ts';
+import { BackArrow } from '../../../../widget/direction_icons.tsx';
 
 export interface PosCustomerDisplaySettingsPageProps {
   /** Opens the featured product picker; resolves with the chosen ids, or nothing when left by back. */
@@ -197,7 +197,7 @@ export const PosCustomerDisplaySettingsPage = observer(function PosCustomerDispl
       <AppBar position="static" color="inherit" elevation={0}>
         <Toolbar sx={{ gap: 1 }}>
           <IconButton aria-label={tr('back')} onClick={close}>
-            <ArrowBack sx={{ transform: 'scaleX(-1)' }} />
+            <BackArrow />
           </IconButton>
           <Typography component="h1" sx={{ fontWeight: 700, flex: 1, textAlign: 'center' }}>
             {tr('customer_display_settings')}

@@ -1,7 +1,5 @@
 import Cancel from '@mui/icons-material/Cancel';
 import CheckCircle from '@mui/icons-material/CheckCircle';
-import ChevronLeft from '@mui/icons-material/ChevronLeft';
-import ChevronRight from '@mui/icons-material/ChevronRight';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -26,6 +24,7 @@ import * as flows from './employee_money_actions.tsx';
 import { AdjustmentsLog, plainDayText, SalaryPaymentsLog, useLoadedRows } from './employee_money_logs.tsx';
 import type { EmployeesEnv } from './employees_env.ts';
 import { useShown } from '../../../../widget/use_shown.ts';
+import { BackChevron, NextChevron } from '../../../../widget/direction_icons.tsx';
 
 /** The month's records keyed by the local midnight of their day; a later row of a day replaces an earlier one. */
 export function attendanceByLocalDay(rows: readonly EmployeeAttendance[]): Map<number, EmployeeAttendance> {
@@ -188,13 +187,13 @@ export const EmployeeDetailsPanel = observer(function EmployeeDetailsPanel({ env
           <Typography sx={{ fontSize: 16, fontWeight: 700 }}>{tr('msg_95e37169')}</Typography>
           <Stack direction="row" sx={{ alignItems: 'center' }}>
             <IconButton data-testid="employee-month-previous" onClick={() => goMonth(-1)}>
-              <ChevronRight />
+              <BackChevron />
             </IconButton>
             <Typography data-testid="employee-month-label" sx={{ fontWeight: 700 }} dir="ltr">
               {PeopleV2CalendarDate.monthLabel(currentMonth)}
             </Typography>
             <IconButton data-testid="employee-month-next" onClick={() => goMonth(1)}>
-              <ChevronLeft />
+              <NextChevron />
             </IconButton>
           </Stack>
         </Stack>

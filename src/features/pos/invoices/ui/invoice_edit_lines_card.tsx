@@ -21,7 +21,7 @@ import { useState, type ReactNode } from 'react';
 import { appCurrencySuffix } from '../../../../core/currency/app_currency.ts';
 import { Get } from '../../../../core/get.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
-import { amountTypingFormatters, caretAtEnd, FormatNumberEn, tryParseMoneyInputToDouble } from '../../../../core/money/index.ts';
+import { amountTypingFormatters, caretAtEnd, decimalTimes, FormatNumberEn, FormatNumberEnFromDecimal, tryParseMoneyInputToDouble } from '../../../../core/money/index.ts';
 import { FeedbackHost } from '../../../../widget/feedback/feedback_host.ts';
 import { showCustomSnackBar } from '../../../../widget/feedback/index.ts';
 import { ProductsController } from '../../products/index.ts';
@@ -218,7 +218,7 @@ const LineRow = observer(function LineRow({ controller, line }: { controller: Sa
           <Add fontSize="small" />
         </IconButton>
       </Stack>
-      <Box data-testid="edit-line-total" sx={{ textAlign: 'center' }}>{`${FormatNumberEn(line.quantity * line.unitPrice)} ${appCurrencySuffix()}`}</Box>
+      <Box data-testid="edit-line-total" sx={{ textAlign: 'center' }}>{`${FormatNumberEnFromDecimal(decimalTimes(line.quantity, line.unitPrice))} ${appCurrencySuffix()}`}</Box>
       <Tooltip title={tr('to_3')}>
         <IconButton color="error" aria-label={tr('to_3')} data-testid="edit-line-remove" onClick={() => controller.setLines(moveToRemoved(controller.lines, line.key))}>
           <DeleteOutline />

@@ -1,4 +1,3 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import Refresh from '@mui/icons-material/Refresh';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -20,6 +19,7 @@ import { PosSessionController, sessionScreenUser, showSaleInvoicePreviewDialog, 
 import { invoicesPageSize, shownTrashPage } from '../model/invoice_list_paging.ts';
 import { invoiceListRights } from '../model/invoice_rights.ts';
 import { restoreFromTrash, showFailure } from '../services/invoice_actions.ts';
+import { BackArrow } from '../../../../widget/direction_icons.tsx';
 
 export const invoicesTrashRouteName = 'InvoicesTrashPage';
 
@@ -32,7 +32,7 @@ function Bar({ title, pushed, onRefresh }: { title: string; pushed: boolean; onR
     <Stack direction="row" sx={{ bgcolor: '#C62828', color: '#FFFFFF', px: 1, py: 1, alignItems: 'center' }}>
       {pushed && (
         <IconButton aria-label={tr('back')} sx={{ color: 'inherit' }} onClick={() => Get.find(AppNavigator).pop()}>
-          <ArrowBack />
+          <BackArrow />
         </IconButton>
       )}
       <Typography component="h1" sx={{ fontWeight: 700, fontSize: 18, flex: 1, px: 1 }}>

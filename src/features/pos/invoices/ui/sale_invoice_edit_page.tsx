@@ -1,4 +1,3 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import Save from '@mui/icons-material/Save';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -18,6 +17,7 @@ import { SaleInvoiceEditController, type SaleInvoiceEditDeps } from '../controll
 import { mayOpenInvoiceEditor } from '../model/invoice_edit_rules.ts';
 import { InvoiceEditLinesCards, EditorCard } from './invoice_edit_lines_card.tsx';
 import { InvoiceEditNotesCard, InvoiceEditSideColumn, WaiterFields } from './invoice_edit_side_column.tsx';
+import { BackArrow } from '../../../../widget/direction_icons.tsx';
 
 export interface SaleInvoiceEditPageProps {
   readonly invoiceId: number;
@@ -30,7 +30,7 @@ function Bar({ title, close }: { title: string; close: () => void }) {
   return (
     <Stack direction="row" sx={{ bgcolor: '#1565C0', color: '#FFFFFF', px: 1, py: 1, alignItems: 'center' }}>
       <IconButton aria-label={tr('back')} sx={{ color: 'inherit' }} onClick={close}>
-        <ArrowBack />
+        <BackArrow />
       </IconButton>
       <Typography component="h1" sx={{ fontWeight: 700, fontSize: 18, px: 1 }}>
         {title}
@@ -148,7 +148,7 @@ export const SaleInvoiceEditPage = observer(function SaleInvoiceEditPage({ invoi
     <Box dir="rtl" data-testid="invoice-edit-page" sx={{ minHeight: '100%', bgcolor: '#F3F6FA' }}>
       <Stack direction="row" spacing={1} sx={{ bgcolor: '#FFFFFF', px: 1, py: 1, alignItems: 'center', borderBottom: '1px solid #E0E0E0' }}>
         <IconButton aria-label={tr('back')} onClick={close}>
-          <ArrowBack />
+          <BackArrow />
         </IconButton>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography component="h1" sx={{ fontWeight: 700, fontSize: 18 }}>

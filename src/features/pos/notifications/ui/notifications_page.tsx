@@ -1,7 +1,6 @@
 import DoneAllIcon from '@mui/icons-material/DoneAll';
 import LinkIcon from '@mui/icons-material/Link';
 import NotificationsNoneIcon from '@mui/icons-material/NotificationsNone';
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import { AppBar, Box, Button, Card, CardActionArea, CardContent, IconButton, Toolbar, Typography } from '@mui/material';
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
@@ -12,6 +11,7 @@ import type { CounterNotification, NotificationController } from '../controllers
 import { notificationTimeLabel } from '../model/notification_time_label.ts';
 import { showNotificationDetailsDialog } from './notification_details_dialog.tsx';
 import { toneStyle } from './notification_tone_style.tsx';
+import { BackArrow } from '../../../../widget/direction_icons.tsx';
 
 export interface NotificationsPageProps {
   readonly controller: NotificationController;
@@ -73,7 +73,7 @@ export const NotificationsPage = observer(function NotificationsPage({ controlle
         <Toolbar sx={{ gap: 1 }}>
           {onBack !== undefined && (
             <IconButton color="inherit" edge="start" aria-label={tr('back')} onClick={onBack}>
-              <ArrowBack sx={{ transform: (theme) => (theme.direction === 'rtl' ? 'scaleX(-1)' : 'none') }} />
+              <BackArrow />
             </IconButton>
           )}
           <Typography variant="h6" sx={{ flex: 1 }}>

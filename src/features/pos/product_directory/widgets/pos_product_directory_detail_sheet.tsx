@@ -1,5 +1,4 @@
 import CalendarMonthOutlined from '@mui/icons-material/CalendarMonthOutlined';
-import ChevronLeft from '@mui/icons-material/ChevronLeft';
 import Close from '@mui/icons-material/Close';
 import MedicationOutlined from '@mui/icons-material/MedicationOutlined';
 import Box from '@mui/material/Box';
@@ -22,6 +21,7 @@ import type { SqlExecutor } from '../../../../platform/index.ts';
 import { FeedbackHost } from '../../../../widget/feedback/feedback_host.ts';
 import { TooltipIconButton } from '../../../../widget/pos_page_app_bar.tsx';
 import type { ProductsController } from '../../products/index.ts';
+import { NextChevron } from '../../../../widget/direction_icons.tsx';
 
 export interface DirectoryDetailServices {
   readonly controller: ProductsController;
@@ -151,7 +151,7 @@ const DetailSheet = observer(function DetailSheet({ services, initial, onClose }
                     <Typography sx={{ fontWeight: 700 }}>{sibling.name}</Typography>
                     <Typography sx={{ fontSize: 12, color: 'text.secondary', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{siblingSubtitle(controller, sibling)}</Typography>
                   </Box>
-                  <ChevronLeft />
+                  <NextChevron />
                 </ButtonBase>
               ))
             )}

@@ -1,4 +1,3 @@
-import ChevronLeft from '@mui/icons-material/ChevronLeft';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
@@ -10,6 +9,7 @@ import Typography from '@mui/material/Typography';
 import { Get } from '../../../../core/get.ts';
 import { tr } from '../../../../core/i18n/index.ts';
 import { FeedbackHost } from '../../../../widget/feedback/feedback_host.ts';
+import { NextChevron } from '../../../../widget/direction_icons.tsx';
 
 export interface BarcodeProductPickItem {
   readonly productId: number;
@@ -41,7 +41,7 @@ function PickList({ code, items, onPick }: { readonly code: string; readonly ite
               {index > 0 && <Divider sx={{ borderColor: '#E0E0E0' }} />}
               <ListItemButton disabled={!item.isActive} onClick={() => onPick(item.productId)} sx={{ textAlign: 'right' }}>
                 <ListItemText primary={item.name.trim() === '' ? tr('pdf_product_id', { id: String(item.productId) }) : item.name.trim()} secondary={item.subtitle?.trim() || undefined} />
-                <ChevronLeft />
+                <NextChevron />
               </ListItemButton>
             </Box>
           ))}

@@ -1,4 +1,3 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import Save from '@mui/icons-material/Save';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -25,6 +24,7 @@ import { PurchaseEditorLineEdits } from './purchase_editor_line_edits.ts';
 import { PurchaseInvoiceEditorState, type PurchaseEditorArgs, type PurchaseEditorServices } from './purchase_invoice_editor_state.ts';
 import { PurchaseInvoiceLinesCard, type PurchaseLineActions } from './purchase_invoice_lines_card.tsx';
 import { showPurchaseProductSearchDialog } from './purchase_product_search_dialog.tsx';
+import { BackArrow } from '../../../../widget/direction_icons.tsx';
 
 export interface PurchaseEditorPageServices extends PurchaseEditorServices {
   /** The product form for a new product: its id, or null when cancelled. */
@@ -287,7 +287,7 @@ const EditorBody = observer(function EditorBody({ flows, width }: { readonly flo
       <Stack direction={narrow ? 'column' : 'row'} spacing={1.5} sx={{ alignItems: narrow ? 'stretch' : 'center', mb: 2 }}>
         <Stack direction="row" spacing={1} sx={{ alignItems: 'center', flex: 1, minWidth: 0 }}>
           <IconButton aria-label={tr('back')} onClick={() => services.close()}>
-            <ArrowBack sx={{ transform: 'scaleX(-1)' }} />
+            <BackArrow />
           </IconButton>
           <Box sx={{ minWidth: 0 }}>
             <Typography component="h1" sx={{ fontWeight: 800, fontSize: 20 }}>

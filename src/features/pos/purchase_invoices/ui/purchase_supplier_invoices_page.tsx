@@ -1,4 +1,3 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import AccountBalanceWalletOutlined from '@mui/icons-material/AccountBalanceWalletOutlined';
 import DeleteOutline from '@mui/icons-material/DeleteOutlined';
 import FilterAltOff from '@mui/icons-material/FilterAltOff';
@@ -52,6 +51,7 @@ import {
   type SupplierInvoiceEntry,
 } from './purchase_supplier_invoices_rules.ts';
 import { useShown } from '../../../../widget/use_shown.ts';
+import { BackArrow } from '../../../../widget/direction_icons.tsx';
 
 export interface PurchaseSupplierInvoicesPageProps {
   readonly supplierId: number;
@@ -291,7 +291,7 @@ export function PurchaseSupplierInvoicesPage({ supplierId, supplierName, service
     <Box ref={ref} dir="rtl" data-testid="purchase-supplier-invoices-page" sx={{ minHeight: '100%', position: 'relative' }}>
       <Stack direction="row" spacing={1} sx={{ alignItems: 'center', px: 2, py: 1 }}>
         <IconButton aria-label={tr('back')} onClick={() => services.onBack()}>
-          <ArrowBack sx={{ transform: 'scaleX(-1)' }} />
+          <BackArrow />
         </IconButton>
         <Typography component="h1" sx={{ fontWeight: 800, fontSize: 20, flex: 1 }}>
           {supplierName}

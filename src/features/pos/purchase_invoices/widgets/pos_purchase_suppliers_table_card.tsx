@@ -1,4 +1,3 @@
-import ChevronLeft from '@mui/icons-material/ChevronLeft';
 import Edit from '@mui/icons-material/Edit';
 import FilterAltOff from '@mui/icons-material/FilterAltOff';
 import LocalShipping from '@mui/icons-material/LocalShipping';
@@ -19,6 +18,7 @@ import type { PurchaseSupplier } from '../../../../database/tables/purchase_tabl
 import { PosTableCardShell } from '../../../../widget/table/pos_table_card_shell.tsx';
 import { PosTablePagingButton } from '../../../../widget/table/pos_table_paging_button.tsx';
 import type { PurchaseSupplierEntry } from '../services/purchase_suppliers.ts';
+import { NextChevron } from '../../../../widget/direction_icons.tsx';
 
 const owedColor = '#EF6C00';
 const settledColor = '#388E3C';
@@ -60,7 +60,7 @@ function Row({ entry, props, wide }: { readonly entry: PurchaseSupplierEntry; re
         </IconButton>
       </Tooltip>
     ) : (
-      <ChevronLeft />
+      <NextChevron />
     );
   return (
     <Stack direction="row" role="button" tabIndex={0} onClick={() => props.onOpenSupplier(supplier)} sx={{ alignItems: 'center', gap: 1, px: 1.5, py: 1, cursor: 'pointer' }} data-testid="purchase-supplier-row">

@@ -25,6 +25,7 @@ import {
 import { finalInvoiceFromInvoice, loadFeaturedProducts, PosCustomerDisplayCart, PosCustomerDisplayCheckoutBridge, PosCustomerDisplayController, PosCustomerDisplayLine, PosCustomerDisplayMapper } from '../../customer_display/index.ts';
 import { isWarehouseLike, PosBusinessModeStore } from '../../business_mode/index.ts';
 import { ProductsController } from '../../products/index.ts';
+import { PosSaleCartMath } from '../../cart/index.ts';
 import { PosSessionController, runPosStartSessionFlow, shellSessionFlowDeps } from '../../session/index.ts';
 import { HomePageIndex, NavigatorPageController } from '../../../shared/home/index.ts';
 import { counterSaleHeaderServices } from './sale_header_services.tsx';
@@ -89,7 +90,7 @@ function customerDisplay(): SaleCustomerDisplay | null {
         new PosCustomerDisplayCart(
           lines.map((line) => {
             const product = productsById.get(line.productId)!;
-            return new PosCustomerDisplayLine(product.name, line.quantity, product.price, line.quantity * product.price, line.parentLineId !== null);
+            return new PosCustomerDisplayLine(product.name, line.quantity, product.price, PosSaleCartMath.lineTotal(line.quantity, product.price).toNumber(), line.parentLineId !== null);
           }),
           subtotal,
           itemCount,

@@ -1,4 +1,3 @@
-import ChevronLeft from '@mui/icons-material/ChevronLeft';
 import WarningAmber from '@mui/icons-material/WarningAmber';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -6,6 +5,7 @@ import Typography from '@mui/material/Typography';
 import { AppCurrencyTr } from '../../../../core/currency/index.ts';
 import { tr } from '../../../../core/i18n/index.ts';
 import type { WorkSession } from '../../../../database/tables/users_sessions_waiters_tables.ts';
+import { NextChevron } from '../../../../widget/direction_icons.tsx';
 
 function isoDay(value: Date): string {
   const pad = (n: number) => String(n).padStart(2, '0');
@@ -21,7 +21,7 @@ export function PosSaleSessionCornerChip({ session, onOpen }: { readonly session
       <Typography noWrap sx={{ fontSize: 12, fontWeight: open ? 900 : 700, color: open ? '#1B5E20' : '#B71C1C' }}>
         {open ? `${AppCurrencyTr.trcParams('session_day_2', { id: String(session.id) })} · ${isoDay(session.openedAt)}` : tr('no_session_day_no_sale')}
       </Typography>
-      {open && <ChevronLeft sx={{ fontSize: 16, color: '#1B5E20' }} />}
+      {open && <NextChevron sx={{ fontSize: 16, color: '#1B5E20' }} />}
     </ButtonBase>
   );
 }

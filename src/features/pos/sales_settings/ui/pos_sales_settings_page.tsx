@@ -1,9 +1,7 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import Restaurant from '@mui/icons-material/Restaurant';
 import Save from '@mui/icons-material/Save';
 import Store from '@mui/icons-material/Store';
 import Storefront from '@mui/icons-material/Storefront';
-import ChevronRight from '@mui/icons-material/ChevronRight';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -39,6 +37,7 @@ import {
 } from '../widgets/pos_sales_settings_simple_cards.tsx';
 import { PosSalesSettingsStockCard } from '../widgets/pos_sales_settings_stock_card.tsx';
 import { PosSalesSettingsSyncCard } from '../widgets/pos_sales_settings_sync_card.tsx';
+import { BackArrow, NextChevron } from '../../../../widget/direction_icons.tsx';
 
 export interface PosSalesSettingsPageProps {
   readonly canEditSettings: boolean;
@@ -82,7 +81,7 @@ export const PosSalesSettingsPage = observer(function PosSalesSettingsPage({ can
   const title = (
     <>
       <IconButton aria-label={tr('back')} onClick={onBack}>
-        <ArrowBack sx={{ transform: (theme) => (theme.direction === 'rtl' ? 'scaleX(-1)' : 'none') }} />
+        <BackArrow />
       </IconButton>
       <Typography component="h1" sx={{ fontWeight: 700, flex: 1, textAlign: 'center' }}>
         {tr('sales_settings')}
@@ -144,7 +143,7 @@ export const PosSalesSettingsPage = observer(function PosSalesSettingsPage({ can
                     <Typography>{AppCurrencyTr.trcParams('current', { display_name_ar: modeName(page.businessMode) })}</Typography>
                     <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{tr('msg_c1b10414')}</Typography>
                   </Stack>
-                  <ChevronRight />
+                  <NextChevron />
                 </Stack>
               </ButtonBase>
             </PosSalesSettingsCardShell>

@@ -1,4 +1,3 @@
-import ChevronRight from '@mui/icons-material/ChevronRight';
 import Inventory from '@mui/icons-material/Inventory';
 import Straighten from '@mui/icons-material/Straighten';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -8,6 +7,7 @@ import Typography from '@mui/material/Typography';
 import { tr } from '../../../../core/i18n/tr.ts';
 import type { PosSalesSettingsValues } from '../model/pos_sales_settings.ts';
 import { PosSalesSettingsCardShell, PosSalesSettingsSectionTitle, SettingsSwitchRow, SettingsTextField } from '../../../../widget/pos_sales_settings_card_shell.tsx';
+import { NextChevron } from '../../../../widget/direction_icons.tsx';
 
 type Field =
   | 'productPurchasePriceEnabled'
@@ -60,7 +60,7 @@ export function PosSalesSettingsProductFieldsCard(props: PosSalesSettingsProduct
               <Typography>{tr('msg_9bae8b6e')}</Typography>
               <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{tr('msg_ed367fa4')}</Typography>
             </Stack>
-            <ChevronRight />
+            <NextChevron />
           </Stack>
         </ButtonBase>
         <Divider sx={{ my: 1 }} />

@@ -1,4 +1,3 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import PictureAsPdf from '@mui/icons-material/PictureAsPdf';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -53,6 +52,7 @@ import {
 import { sessionReports } from '../services/session_report_openers.ts';
 import { previewSessionInvoice } from './session_invoices_read_only_block.tsx';
 import { useSessionScreen } from './use_session_screen.ts';
+import { BackArrow } from '../../../../widget/direction_icons.tsx';
 
 export const treasurySessionDetailsRouteName = 'TreasurySessionDetailsPage';
 
@@ -118,7 +118,7 @@ export const TreasurySessionDetailsPage = observer(function TreasurySessionDetai
     <Box dir="rtl" data-testid="treasury-session-details" data-view={view} sx={{ minHeight: '100%', bgcolor: '#F3F6FA' }}>
       <Stack direction="row" sx={{ bgcolor: '#1565C0', color: '#FFFFFF', px: 1, py: 1, alignItems: 'center' }}>
         <IconButton aria-label={tr('back')} sx={{ color: 'inherit' }} onClick={() => Get.find(AppNavigator).pop()}>
-          <ArrowBack />
+          <BackArrow />
         </IconButton>
         <Typography component="h1" sx={{ fontWeight: 700, fontSize: 18, flex: 1, textAlign: 'center' }}>
           {tr(isIncomeKind(kind) ? 'invoices_session_2' : 'ui_aa3d8029')}

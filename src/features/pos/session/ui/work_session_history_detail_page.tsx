@@ -1,4 +1,3 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import DeleteForever from '@mui/icons-material/DeleteForever';
 import QueryStats from '@mui/icons-material/QueryStats';
 import Refresh from '@mui/icons-material/Refresh';
@@ -40,6 +39,7 @@ import { historyReportAllowed, runHistoryReport, SessionHistoryPdfMenu, type His
 import { SessionInvoicesReadOnlyBlock } from './session_invoices_read_only_block.tsx';
 import { useSessionScreen } from './use_session_screen.ts';
 import { openWorkSessionStatistics, StatisticsPageSource } from './work_session_statistics_page.tsx';
+import { BackArrow } from '../../../../widget/direction_icons.tsx';
 
 export const workSessionHistoryRouteName = 'WorkSessionHistoryDetailPage';
 
@@ -167,7 +167,7 @@ export const WorkSessionHistoryDetailPage = observer(function WorkSessionHistory
     <Box data-testid="work-session-history" sx={{ minHeight: '100%', bgcolor: '#F3F6FA' }}>
       <Stack direction="row" spacing={1} sx={{ bgcolor: '#1565C0', color: '#FFFFFF', px: 1, py: 1, alignItems: 'center' }}>
         <IconButton aria-label={tr('back')} sx={{ color: 'inherit' }} onClick={() => Get.find(AppNavigator).pop()}>
-          <ArrowBack />
+          <BackArrow />
         </IconButton>
         <Typography component="h1" sx={{ fontWeight: 700, fontSize: 18, flex: 1 }}>
           {tr('session_12', { session_id: String(sessionId) })}

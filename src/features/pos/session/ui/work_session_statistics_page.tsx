@@ -1,4 +1,3 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import Download from '@mui/icons-material/Download';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import Refresh from '@mui/icons-material/Refresh';
@@ -30,6 +29,7 @@ import { SessionAdviceReportCard } from '../../../../widget/session_advice_repor
 import { SessionBarAction } from './session_bar_action.tsx';
 import { useSessionScreen } from './use_session_screen.ts';
 import { ExpenseConsumptionCard, FastProductsCard, TopProductsCard, TopProfitProductsCard } from './work_session_statistics_tables.tsx';
+import { BackArrow } from '../../../../widget/direction_icons.tsx';
 
 /** Where the page was opened from; it changes the title and the info line only. */
 export const StatisticsPageSource = { dayWork: 'dayWork', historySession: 'historySession' } as const;
@@ -100,7 +100,7 @@ export const WorkSessionStatisticsPage = observer(function WorkSessionStatistics
     <Box dir="rtl" data-testid="work-session-statistics" sx={{ minHeight: '100%', bgcolor: pageColours.background }}>
       <Stack direction="row" spacing={1} sx={{ bgcolor: pageColours.bar, color: '#FFFFFF', px: 1, py: 1, alignItems: 'center' }}>
         <IconButton aria-label={tr('back')} sx={{ color: 'inherit' }} onClick={() => Get.find(AppNavigator).pop()}>
-          <ArrowBack />
+          <BackArrow />
         </IconButton>
         <Typography component="h1" sx={{ fontWeight: 700, fontSize: 18, flex: 1 }}>
           {title}

@@ -1,5 +1,4 @@
 import AddPhotoAlternate from '@mui/icons-material/AddPhotoAlternate';
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import Badge from '@mui/icons-material/Badge';
 import BusinessCenter from '@mui/icons-material/BusinessCenter';
 import Download from '@mui/icons-material/Download';
@@ -29,6 +28,7 @@ import { failureText, showBriefSuccessSnackbar, showCustomSnackBar, showFailureM
 import { TextEditingController } from '../../../../widget/text_editing/index.ts';
 import { useObjectUrl } from '../../../../widget/use_object_url.ts';
 import type { ShopSettingsForm, ShopSettingsSaveResult } from '../controllers/shop_settings_save.ts';
+import { BackArrow } from '../../../../widget/direction_icons.tsx';
 
 /** What the page reads of the store: the form's values without the phone's country. */
 export type ShopSettingsLoaded = Omit<ShopSettingsForm, 'country'>;
@@ -196,7 +196,7 @@ export function SettingsPage({ services }: { readonly services: SettingsPageServ
       <AppBar position="static" color="inherit" elevation={0}>
         <Toolbar sx={{ gap: 1 }}>
           <IconButton aria-label={tr('back')} onClick={() => services.close()}>
-            <ArrowBack sx={{ transform: (theme) => (theme.direction === 'rtl' ? 'scaleX(-1)' : 'none') }} />
+            <BackArrow />
           </IconButton>
           <Typography component="h1" sx={{ fontWeight: 700, flex: 1, textAlign: 'center' }}>
             {tr('system_settings')}

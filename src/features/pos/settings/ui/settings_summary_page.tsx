@@ -1,5 +1,3 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
-import ChevronRight from '@mui/icons-material/ChevronRight';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -18,6 +16,7 @@ import { tr } from '../../../../core/i18n/tr.ts';
 import type { TextKey } from '../../../../core/i18n/texts_ar.ts';
 import { formatPhoneForDisplay } from '../../../../core/phone/index.ts';
 import { SupportWhatsAppButton } from '../../../../widget/support/support_whatsapp_button.tsx';
+import { BackArrow, NextChevron } from '../../../../widget/direction_icons.tsx';
 
 export interface SettingsSummaryValues {
   readonly shopName: string;
@@ -88,7 +87,7 @@ export function SettingsSummaryPage({ canEditSettings, services }: { readonly ca
       <AppBar position="static" color="inherit" elevation={0}>
         <Toolbar>
           <IconButton aria-label={tr('back')} onClick={() => services.close()}>
-            <ArrowBack sx={{ transform: (theme) => (theme.direction === 'rtl' ? 'scaleX(-1)' : 'none') }} />
+            <BackArrow />
           </IconButton>
         </Toolbar>
       </AppBar>
@@ -106,7 +105,7 @@ export function SettingsSummaryPage({ canEditSettings, services }: { readonly ca
                   <Typography data-testid={`summary-${label}`}>{value}</Typography>
                 </Box>
                 <IconButton aria-hidden tabIndex={-1}>
-                  <ChevronRight />
+                  <NextChevron />
                 </IconButton>
               </Stack>
             </Fragment>

@@ -1,4 +1,3 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import ErrorIcon from '@mui/icons-material/Error';
 import Refresh from '@mui/icons-material/Refresh';
 import { AppBar, Box, Button, Card, CardContent, CircularProgress, IconButton, Toolbar, Typography } from '@mui/material';
@@ -11,6 +10,7 @@ import type { SyncController } from '../controllers/sync_controller.ts';
 import { SyncMainCard } from './sync_main_card.tsx';
 import { SyncMandatoryUpdateOverlay } from './sync_mandatory_update_overlay.tsx';
 import { SyncPageServicesToken, type SyncPageServices } from './sync_page_services.ts';
+import { BackArrow } from '../../../../widget/direction_icons.tsx';
 
 /** Below this width the page uses its compact layout. */
 export const syncPageCompactBelow = 700;
@@ -75,7 +75,7 @@ export const SyncPage = observer(function SyncPage() {
       <AppBar position="static">
         <Toolbar>
           <IconButton color="inherit" aria-label={tr('back')} onClick={() => services.leave()}>
-            <ArrowBack sx={{ transform: (theme) => (theme.direction === 'rtl' ? 'scaleX(-1)' : 'none') }} />
+            <BackArrow />
           </IconButton>
           <Typography variant="h6">{tr('data_sync_2')}</Typography>
         </Toolbar>

@@ -1,4 +1,3 @@
-import ArrowForward from '@mui/icons-material/ArrowForward';
 import { AppLogo } from '../../../../widget/brand/app_logo.tsx';
 import Box from '@mui/material/Box';
 import Fade from '@mui/material/Fade';
@@ -12,6 +11,7 @@ import { tr } from '../../../../core/i18n/index.ts';
 import { MerchantGradientButton, merchantColors, withOpacity } from '../../../../theme/editorial_merchant/index.ts';
 import { MerchantTextField, TextEditingController } from '../../../../widget/text_editing/index.ts';
 import { previewAmount } from './app_currency_picker_section.tsx';
+import { NextArrow } from '../../../../widget/direction_icons.tsx';
 
 const entranceStepMs = 90;
 
@@ -89,7 +89,7 @@ export const AppCurrencySelectorPage = observer(function AppCurrencySelectorPage
           <Box sx={{ display: 'flex', flexDirection: 'column' }}>
             <MerchantGradientButton
               label={tr('next')}
-              icon={<ArrowForward sx={{ transform: theme.direction === 'rtl' ? 'scaleX(-1)' : undefined }} />}
+              icon={<NextArrow />}
               onPressed={typed === '' ? undefined : _confirm}
             />
           </Box>

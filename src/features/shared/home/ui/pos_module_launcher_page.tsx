@@ -1,4 +1,3 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Stack from '@mui/material/Stack';
@@ -14,6 +13,7 @@ import { launcherLayout } from '../model/launcher_layout.ts';
 import { launcherSectionOrder, launcherSectionTitleKeys, type PosModuleLauncherItem } from '../widgets/pos_module_launcher_item.ts';
 import { LauncherAppTile } from './launcher_app_tile.tsx';
 import { LauncherHeroBanner } from './launcher_hero_banner.tsx';
+import { BackArrow } from '../../../../widget/direction_icons.tsx';
 
 export const posModuleLauncherRouteName = 'pos_module_launcher';
 
@@ -61,7 +61,7 @@ export const PosModuleLauncherPage = observer(function PosModuleLauncherPage({ i
     <Box component="main" sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
       <Stack direction="row" spacing={1} sx={{ alignItems: 'center', height: 56, px: 1, bgcolor: '#FFFFFF', borderBottom: '1px solid', borderColor: 'divider', flexShrink: 0 }}>
         <IconButton aria-label={tr('back')} onClick={() => Get.find(AppNavigator).pop()}>
-          <ArrowBack sx={{ transform: (theme) => (theme.direction === 'rtl' ? 'scaleX(-1)' : 'none') }} />
+          <BackArrow />
         </IconButton>
         <Typography component="h1" sx={{ fontWeight: 700, fontSize: 18 }}>
           {tr('shop')}

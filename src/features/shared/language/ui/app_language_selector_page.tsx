@@ -1,4 +1,3 @@
-import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
 import { Box, Button, Card, CardContent, Fade, Typography } from '@mui/material';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
@@ -7,6 +6,7 @@ import { LocaleController } from '../../../../core/i18n/locale_controller.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
 import { AppLogo } from '../../../../widget/brand/app_logo.tsx';
 import { LanguageOptionCards } from '../widgets/language_option_cards.tsx';
+import { NextArrow } from '../../../../widget/direction_icons.tsx';
 
 /** The first-run language choice; the language gate replaces it with the app once chosen. */
 export const AppLanguageSelectorPage = observer(function AppLanguageSelectorPage({ locale = LocaleController.to }: { readonly locale?: LocaleController }) {
@@ -30,7 +30,7 @@ export const AppLanguageSelectorPage = observer(function AppLanguageSelectorPage
             <Typography variant="h5">{tr('app_language_first_title')}</Typography>
             <Typography color="text.secondary">{tr('app_language_first_subtitle')}</Typography>
             <LanguageOptionCards selected={selected} onSelect={select} />
-            <Button variant="contained" endIcon={<ArrowForwardIcon />} onClick={() => locale.setLocale(selected)}>
+            <Button variant="contained" endIcon={<NextArrow />} onClick={() => locale.setLocale(selected)}>
               {tr('next')}
             </Button>
           </CardContent>

@@ -1,4 +1,3 @@
-import ChevronLeft from '@mui/icons-material/ChevronLeft';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Stack from '@mui/material/Stack';
@@ -9,6 +8,7 @@ import { FormatNumber } from '../../../../../core/money/index.ts';
 import { PosTableCardShell } from '../../../../../widget/table/pos_table_card_shell.tsx';
 import { useElementWidth } from '../../../../../widget/use_element_width.ts';
 import type { InsuredPersonRow } from '../services/insurance_company_month_data.ts';
+import { NextChevron } from '../../../../../widget/direction_icons.tsx';
 
 /** The six cells of one person row: name, card, invoices, covered, paid, the chevron. */
 export interface PersonCells {
@@ -43,7 +43,7 @@ export function PersonDesktopRow({ cells }: { readonly cells: PersonCells }) {
       <Box>{cells.invoices}</Box>
       <Box>{cells.covered}</Box>
       <Box>{cells.paid}</Box>
-      <ChevronLeft />
+      <NextChevron />
     </Box>
   );
 }
@@ -53,7 +53,7 @@ function PersonMobileRow({ cells }: { readonly cells: PersonCells }) {
     <Stack data-testid="insurance-person-mobile-row" sx={{ alignItems: 'stretch', fontSize: 13 }}>
       <Stack direction="row" sx={{ alignItems: 'center' }}>
         <Typography sx={{ flex: 1, fontWeight: 700 }}>{cells.name}</Typography>
-        <ChevronLeft />
+        <NextChevron />
       </Stack>
       <Box sx={{ textAlign: 'right' }}>
         <div>{AppCurrencyTr.trcParams('insurance_3', { insurance_card_number: cells.card === '' ? '-' : cells.card })}</div>

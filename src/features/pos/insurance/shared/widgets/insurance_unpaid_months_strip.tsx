@@ -1,5 +1,3 @@
-import ChevronLeft from '@mui/icons-material/ChevronLeft';
-import ChevronRight from '@mui/icons-material/ChevronRight';
 import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
 import IconButton from '@mui/material/IconButton';
@@ -10,6 +8,7 @@ import Typography from '@mui/material/Typography';
 import { useEffect, useRef } from 'react';
 import { tr } from '../../../../../core/i18n/index.ts';
 import { parseInsuranceMonthLabel } from '../model/insurance_month_label.ts';
+import { BackChevron, NextChevron } from '../../../../../widget/direction_icons.tsx';
 
 export interface InsuranceUnpaidMonthsStripProps {
   readonly labels: readonly string[];
@@ -71,7 +70,7 @@ export function InsuranceUnpaidMonthsStrip({ labels, selectedYear, selectedMonth
       <Stack direction="row" sx={{ alignItems: 'center' }}>
         <Tooltip title={tr('next')}>
           <IconButton aria-label={tr('next')} onClick={() => scrollBy(unpaidMonthsScrollStep)}>
-            <ChevronLeft />
+            <NextChevron />
           </IconButton>
         </Tooltip>
         <Box ref={list} dir={listDirection} data-testid="insurance-unpaid-months-list" sx={{ flex: 1, minWidth: 0, height: 42, overflowX: 'auto', overflowY: 'hidden', display: 'flex', alignItems: 'center', gap: 1, scrollbarWidth: 'none' }}>
@@ -95,7 +94,7 @@ export function InsuranceUnpaidMonthsStrip({ labels, selectedYear, selectedMonth
         </Box>
         <Tooltip title={tr('previous')}>
           <IconButton aria-label={tr('previous')} onClick={() => scrollBy(-unpaidMonthsScrollStep)}>
-            <ChevronRight />
+            <BackChevron />
           </IconButton>
         </Tooltip>
       </Stack>

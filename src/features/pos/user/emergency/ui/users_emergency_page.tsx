@@ -1,9 +1,9 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import { AppBar, Box, IconButton, Toolbar, Tooltip, Typography } from '@mui/material';
 import { observer } from 'mobx-react-lite';
 import { tr } from '../../../../../core/i18n/tr.ts';
 import type { UserManagementEnv } from '../../management/ui/user_management_env.ts';
 import { UsersPage } from '../../management/ui/users_page.tsx';
+import { BackArrow } from '../../../../../widget/direction_icons.tsx';
 
 /** User management without a signed-in user; only its own back button ends the mode. */
 export const UsersEmergencyPage = observer(function UsersEmergencyPage({ env, backToLogin }: { readonly env: UserManagementEnv; readonly backToLogin: () => void }) {
@@ -21,7 +21,7 @@ export const UsersEmergencyPage = observer(function UsersEmergencyPage({ env, ba
                   backToLogin();
                 }}
               >
-                <ArrowBack />
+                <BackArrow />
               </IconButton>
             </Tooltip>
           )}
