@@ -59,7 +59,7 @@ describe('texts looked up by computed keys', () => {
 
   it('shows the reconnect key of the result, else the general failure', () => {
     expect(trRef({ key: printerReconnectFailureKey(printerReconnectNotConfiguredKey) })).toBe('No network or Bluetooth printer configured yet.');
-    expect(trRef({ key: printerReconnectFailureKey(null) })).toBe('Could not reconnect — check printer power and network/Bluetooth.');
+    expect(trRef({ key: printerReconnectFailureKey(null) })).toBe('Could not reconnect — check that the printer is on and its network or Bluetooth link.');
   });
 
   it.each([

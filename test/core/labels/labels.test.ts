@@ -69,7 +69,7 @@ describe('enumeration labels', () => {
 
   it('names the treasury direction, the debt status and the order type', () => {
     expect([TrenantsTypeName('expense'), TrenantsTypeName('income')]).toEqual(['Expense', 'Income']);
-    expect([DebtPaymentStatusName('paid'), DebtPaymentStatusName('unpaid')]).toEqual(['Paid', 'not paid']);
+    expect([DebtPaymentStatusName('paid'), DebtPaymentStatusName('unpaid')]).toEqual(['Paid', 'Unpaid']);
     expect([posOrderTypeLabel('takeaway'), posOrderTypeLabel('local'), posOrderTypeLabel('delivery')]).toEqual(['Takeaway', 'Dine-in', 'Delivery']);
   });
 

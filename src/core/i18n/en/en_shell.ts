@@ -324,7 +324,7 @@ export const enShell = {
   from_10: "Settings and sale settings, from the menu",
   from_11: "From date",
   from_2: "Due from the customer",
-  from_23: "@base_comment (from salary) @extra",
+  from_23: "@base_comment (from salary)@extra",
   from_8: "From",
   from_connection: "Check the connection",
   from_treasury: "Expense from the treasury",
