@@ -26,6 +26,12 @@ describe('FormatNumber', () => {
     [1e21, 0, '1,000,000,000,000,000,000,000'],
     [Number.NaN, 2, '0.00'],
     [Number.POSITIVE_INFINITY, 2, '0.00'],
+    // An amount is rounded as it reads, not as its binary value falls: 0.575 is held as 0.57499….
+    [0.575, 2, '0.58'],
+    [1.005, 2, '1.01'],
+    [-1.005, 2, '-1.01'],
+    [2.675, 2, '2.68'],
+    [1234.565, 2, '1,234.57'],
   ])('%d with %s places gives %s', (x, fractionDigits, expected) => {
     expect(FormatNumber(x, fractionDigits === undefined ? {} : { fractionDigits })).toBe(expected);
   });

@@ -43,6 +43,15 @@ describe('the checkout on the customer display', () => {
   });
 
   it.each([
+    [0.5, 1.15, 0.575],
+    [1.5, 0.35, 0.525],
+    [0.5, 2.01, 1.005],
+  ])("figures a line of %s × %s as %s, the half cent the cart's subtotal holds", (quantity, unitPrice, total) => {
+    const [line] = PosCustomerDisplayMapper.linesFromCheckout([{ productId: 1, parentLineId: null, quantity, unitPrice }], new Map([[1, 'tea']]));
+    expect(line!.lineTotal).toBe(total);
+  });
+
+  it.each([
     ['below 0', '-5', 0, 11.5],
     ['above the grand total', '50', 11.5, 0],
     ['within', '4', 4, 7.5],

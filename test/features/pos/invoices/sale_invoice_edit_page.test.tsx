@@ -49,6 +49,21 @@ describe('the invoice editor page', () => {
     expect((await p.service.getInvoiceLines(id)).map((line) => line.quantity.toString())).toEqual(['3']);
   });
 
+  it.each([
+    ['1.5', '0.35', '0.53'],
+    ['0.5', '2.01', '1.01'],
+  ])("a line of %s at %s reads %s, as the invoice's subtotal does", async (quantity, unitPrice, shown) => {
+    const { invoice, lines } = await p.print.sale([['Tea']]);
+    const total = new Decimal(quantity).times(unitPrice).toString();
+    await p.print.db.database.executor.execute('UPDATE sale_invoice_lines SET quantity = ?, unit_price = ?, line_total = ? WHERE id = ?', [quantity, unitPrice, total, lines[0]!.id]);
+    await p.print.db.database.executor.execute('UPDATE sale_invoices SET subtotal = ?, grand_total = ? WHERE id = ?', [total, total, invoice.id]);
+    await p.signIn(UserRole.manager);
+    show(invoice.id);
+    const row = within(await screen.findByTestId('invoice-edit-page')).getByTestId('edit-line-row');
+    expect(within(row).getByTestId('edit-line-total').textContent).toContain(shown);
+    expect(screen.getByTestId('edit-subtotal').textContent).toContain(shown);
+  });
+
   it('a line moved to the removed list comes back at the catalog price; an empty list is refused', async () => {
     const id = await invoiceWithTea(2);
     await p.signIn(UserRole.manager);
