@@ -1,4 +1,4 @@
-import { createTheme } from '@mui/material/styles';
+import { createTheme, getContrastRatio } from '@mui/material/styles';
 import { describe, expect, it } from 'vitest';
 import { lerpColor, merchantExt, MerchantColors, MerchantThemeExtension, PortalThemeColors, editorialMerchantLightTheme, normalizeLabel } from '../../src/theme/editorial_merchant/index.ts';
 
@@ -41,15 +41,19 @@ describe('PortalThemeColors', () => {
   });
 
   it.each<[number | undefined, string]>([
-    [1e-10, '#64748B'],
-    [-1e-10, '#64748B'],
-    [0, '#64748B'],
-    [undefined, '#64748B'],
+    [1e-10, '#526071'],
+    [-1e-10, '#526071'],
+    [0, '#526071'],
+    [undefined, '#526071'],
     [0.5, '#15803D'],
     [1e-9, '#15803D'],
     [-0.5, '#B91C1C'],
   ])('profitValueColor(%s) is %s', (value, colour) => {
     expect(PortalThemeColors.profitValueColor(value)).toBe(colour);
+  });
+
+  it.each<[number | undefined]>([[0], [1], [-1], [undefined]])('profit %s reads at 4.5:1 at least on the card and on its strip', (value) => {
+    for (const background of ['#FFFFFF', '#F5F7FC']) expect(getContrastRatio(PortalThemeColors.profitValueColor(value), background)).toBeGreaterThanOrEqual(4.5);
   });
 });
 

@@ -35,8 +35,9 @@ export const PortalThemeColors = {
     return Number(text);
   },
 
+  /** Each colour reads at 4.5:1 or more on the white card and on its grey strip (#F5F7FC). */
   profitValueColor(value: number | undefined): string {
-    if (value === undefined || Math.abs(value) < zeroTolerance) return '#64748B';
+    if (value === undefined || Math.abs(value) < zeroTolerance) return '#526071';
     return value > 0 ? '#15803D' : '#B91C1C';
   },
 
