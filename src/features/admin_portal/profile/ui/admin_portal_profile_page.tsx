@@ -8,7 +8,7 @@ import Paper from '@mui/material/Paper';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Get } from '../../../../core/get.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
 import { isJsonObject } from '../../../../core/network/http_reply_decode.ts';
@@ -20,6 +20,9 @@ import { PortalAdminApi, portalNavigateTo, portalPageBodySx, portalPageSx, Porta
 import { AdminPortalProfileChangePasswordSection } from './admin_portal_profile_change_password_section.tsx';
 import { profileEditRoute } from './admin_portal_profile_edit_page.tsx';
 import { BackArrow } from '../../../../widget/direction_icons.tsx';
+import { SupportWhatsAppButton } from '../../../../widget/support/support_whatsapp_button.tsx';
+import { AppCurrencyPickerSection } from '../../../shared/currency/index.ts';
+import { AppLanguagePickerSection } from '../../../shared/language/index.ts';
 
 const textOf = (value: unknown) => (value === null || value === undefined ? '' : messageText(value));
 
@@ -42,14 +45,26 @@ function wireSnapshot(): void {
   });
 }
 
-function InfoTile({ label, value }: { readonly label: string; readonly value: string }) {
+/** A phone or an e-mail is a left-to-right run: inside Arabic its "+" and its "@" parts stay in place. */
+function InfoTile({ label, value, leftToRight = false, testId }: { readonly label: string; readonly value: string; readonly leftToRight?: boolean; readonly testId?: string }) {
+  const shown = value.trim() || '—';
   return (
     <Box sx={{ py: 1 }}>
       <Typography variant="caption" sx={{ color: 'rgba(13, 28, 45, 0.55)' }}>
         {label}
       </Typography>
-      <Typography sx={{ fontWeight: 700, fontSize: 18 }}>{value.trim() || '—'}</Typography>
+      <Typography data-testid={testId} sx={{ fontWeight: 700, fontSize: 18 }}>
+        {leftToRight ? <bdi dir="ltr">{shown}</bdi> : shown}
+      </Typography>
     </Box>
+  );
+}
+
+function ProfileSurface({ children, padding = 2.5 }: { readonly children: ReactNode; readonly padding?: number }) {
+  return (
+    <Paper elevation={0} sx={{ p: padding, borderRadius: '16px', border: '1px solid #E3E7F0' }}>
+      {children}
+    </Paper>
   );
 }
 
@@ -122,9 +137,10 @@ export const AdminPortalProfilePage = observer(function AdminPortalProfilePage({
         <IconButton aria-label={tr('back')} onClick={() => close(changed.current)}>
           <BackArrow />
         </IconButton>
-        <Typography component="h1" variant="h6" sx={{ fontWeight: 800 }}>
+        <Typography component="h1" variant="h6" sx={{ fontWeight: 800, flex: 1 }}>
           {tr('msg_e9c893dd')}
         </Typography>
+        <SupportWhatsAppButton compact label={tr('msg_a06470a5')} />
       </Stack>
       <Box data-testid="profile-body" sx={portalPageBodySx}>
         <Box sx={{ maxWidth: 560, mx: 'auto', px: 2, pb: 3 }}>
@@ -147,18 +163,27 @@ export const AdminPortalProfilePage = observer(function AdminPortalProfilePage({
                 </Typography>
                 <Typography variant="caption">{tr(profile.isStaff ? 'msg_1913158e' : 'msg_b95c7a14')}</Typography>
               </Paper>
-              <Paper elevation={0} sx={{ p: 2.5, borderRadius: '16px', border: '1px solid #E3E7F0' }}>
+              <ProfileSurface>
                 <Typography sx={{ fontWeight: 900 }}>{tr('data')}</Typography>
                 <Divider sx={{ my: 1 }} />
                 {!profile.isStaff && <InfoTile label={tr('name')} value={profile.displayName} />}
-                <InfoTile label={tr('msg_c707d7f2')} value={profile.email} />
-                {!profile.isStaff && <InfoTile label={tr('phone')} value={profile.phone} />}
-              </Paper>
+                <InfoTile label={tr('msg_c707d7f2')} value={profile.email} leftToRight testId="profile-email" />
+                {!profile.isStaff && <InfoTile label={tr('phone')} value={profile.phone} leftToRight testId="profile-phone" />}
+              </ProfileSurface>
+              <ProfileSurface>
+                <AppLanguagePickerSection />
+              </ProfileSurface>
+              <ProfileSurface>
+                <AppCurrencyPickerSection />
+              </ProfileSurface>
               <MerchantGradientButton label={tr(profile.isStaff ? 'edit_23' : 'edit_data')} icon={<Edit />} onPressed={() => void openEdit()} />
               <AdminPortalProfileChangePasswordSection />
               <Typography variant="body2" sx={{ textAlign: 'center', color: 'text.secondary' }}>
                 {tr('edit_from_2')}
               </Typography>
+              <ProfileSurface padding={2}>
+                <SupportWhatsAppButton label={tr('with_2')} />
+              </ProfileSurface>
             </Stack>
           )}
         </Box>
