@@ -24,7 +24,7 @@ const englishSamples: readonly Sample[] = [
   ['sale side: a line break', 'cash_digital_15', undefined, 'Cash to\ndigital'],
   ['sale side: the key names the state, the text the action', 'barcode_torch_on', undefined, 'Turn flash off'],
   ['back office: a joiner of comma and blank', 'msg_8a78cc5f', undefined, ', '],
-  ['back office: run-ins and a final line break', 'fetch_for_month_from_server_2', { employee_name: 'Sara', month_label: '2026-03' }, 'Will fetch dataSarafor_month2026-03from server \n'],
+  ['back office: two placeholders and a final line break', 'fetch_for_month_from_server_2', { employee_name: 'Sara', month_label: '2026-03' }, 'This fetches the data of «Sara» for 2026-03 from the server:\n'],
   ['back office: a text ending in a line break', 'msg_d90409be_3', undefined, 'This will:\n'],
   ['back office: a leading blank', 'employee_monthly_pipe', { amount: '1,200.00' }, ' | Monthly: 1,200.00'],
   ['data and sync: camel-case names run together', 'sync_pull_batch', { pullRound: 2, pullMaxRounds: 8, changes_suffix: ' (40)' }, 'batch the fetch2from8 (40)'],
