@@ -1,8 +1,8 @@
-import { act, cleanup, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Get } from '../../../../src/core/get.ts';
 import { PortalShopsSessionCache } from '../../../../src/features/admin_portal/shared/index.ts';
-import { AdminStaffPage } from '../../../../src/features/admin_portal/staff/index.ts';
+import { AdminStaffPage, type StaffShopModeOf } from '../../../../src/features/admin_portal/staff/index.ts';
 import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
 import { renderWithHost } from '../../../widget/render_with_host.tsx';
 
@@ -25,5 +25,32 @@ describe('the staff page at its opening', () => {
     await waitFor(() => expect(closed).toHaveBeenCalled());
     expect(screen.queryByText('held@x.test')).toBeNull();
     await act(() => Promise.resolve());
+  });
+});
+
+describe('the staff page before the shops\' modes are in', () => {
+  it.each([
+    ['a pharmacy', 'portal_insurance', { isPharmacyMode: true, isRestaurantMode: false }],
+    ['a restaurant', 'portal_waiters', { isPharmacyMode: false, isRestaurantMode: true }],
+  ] as const)('an account of %s opened and saved unchanged keeps %s', async (_shop, right, mode) => {
+    const { api, shopId } = portal;
+    const made = await api.createStaffMember('clerk@x.test', 'clerk-pass', { portal_debts: true, [right]: true }, [shopId], 'selected');
+    expect(made.success).toBe(true);
+    let answerModes = (): void => undefined;
+    const modesIn = new Promise<void>((resolve) => (answerModes = resolve));
+    const modeOf: StaffShopModeOf = async () => {
+      await modesIn;
+      return mode;
+    };
+    renderWithHost(<AdminStaffPage close={() => undefined} modeOf={modeOf} />);
+    fireEvent.click(await screen.findByText('clerk@x.test'));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    answerModes();
+    fireEvent.click(within(await screen.findByTestId('staff-editor')).getByTestId('staff-editor-confirm'));
+    await waitFor(() => expect(portal.requestsTo('/v2/api/admin/staff/').some((request) => request.method === 'PATCH')).toBe(true));
+    await waitFor(async () => {
+      const staff = ((await api.fetchStaffList()).staff as { email: string; permissions: Record<string, unknown> }[]).find((row) => row.email === 'clerk@x.test');
+      expect(staff?.permissions).toMatchObject({ portal_debts: true, [right]: true });
+    });
   });
 });

@@ -3,6 +3,7 @@ import { tr } from '../../../../src/core/i18n/tr.ts';
 import {
   enabledPermCount,
   fullPermissionMap,
+  keepUnjudgedModePerms,
   permissionEntriesForScope,
   portalStaffPermissionKeys,
   selectedShopsSummary,
@@ -26,6 +27,10 @@ const shops = [
   { id: 4, name: 'Fourth' },
 ];
 const allKeys = portalStaffPermissionKeys.length;
+interface StaffScopeCase {
+  readonly scope: StaffShopScope;
+  readonly ids: number[];
+}
 
 describe('the staff permission rules', () => {
   it.each<[string, StaffShopModes, StaffShopScope, number[], { insurance: boolean; waiters: boolean }]>([
@@ -44,6 +49,20 @@ describe('the staff permission rules', () => {
     const perm = { ...fullPermissionMap({}), portal_insurance: true, portal_waiters: true, portal_debts: true };
     stripModeSpecificPerms(perm, shopModes, scope, ids);
     expect(perm).toMatchObject({ portal_insurance: shown.insurance, portal_waiters: shown.waiters, portal_debts: true });
+  });
+
+  it.each<[string, StaffScopeCase, boolean, { insurance: boolean; waiters: boolean }]>([
+    ['a selected shop whose mode was not read', { scope: 'selected', ids: [4] }, true, { insurance: true, waiters: true }],
+    ['the plain shop beside one not read', { scope: 'selected', ids: [3, 4] }, true, { insurance: true, waiters: true }],
+    ['the plain shop alone, judged', { scope: 'selected', ids: [3] }, true, { insurance: false, waiters: false }],
+    ['all shops while the list came in part', { scope: 'all', ids: [] }, false, { insurance: true, waiters: true }],
+    ['all shops, every one known', { scope: 'all', ids: [] }, true, { insurance: false, waiters: false }],
+  ])('an edit of %s keeps the mode rights it held as they stood', (_name, { scope, ids }, allShopsKnown, kept) => {
+    const before = { ...fullPermissionMap({}), portal_insurance: true, portal_waiters: true };
+    const edited = { ...before };
+    stripModeSpecificPerms(edited, plain, scope, ids);
+    keepUnjudgedModePerms(edited, before, plain, scope, ids, allShopsKnown);
+    expect(edited).toMatchObject({ portal_insurance: kept.insurance, portal_waiters: kept.waiters });
   });
 
   it('reads grants as true, 1 or "1", keeps every key of the table and drops foreign ones', () => {

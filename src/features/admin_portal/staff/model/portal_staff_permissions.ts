@@ -70,6 +70,18 @@ export function stripModeSpecificPerms(perm: StaffPermissionMap, modes: StaffSho
   if (!isRestaurantScope(modes, scope, ids)) perm.portal_waiters = false;
 }
 
+/**
+ * Puts back, in place, the mode keys the scope hid only because the page does not know its shops'
+ * modes (a shop whose mode was not read, or all shops while the shop list came in part): an
+ * unchanged save must not take away what the page could not judge.
+ */
+export function keepUnjudgedModePerms(perm: StaffPermissionMap, before: StaffPermissionMap, modes: StaffShopModes, scope: StaffShopScope, ids: readonly number[], allShopsKnown: boolean): void {
+  const unjudged = scope !== 'all' && ids.length > 0 ? ids.some((id) => !modes.pharmacy.has(id) || !modes.restaurant.has(id)) : !allShopsKnown;
+  if (!unjudged) return;
+  if (!isPharmacyScope(modes, scope, ids)) perm.portal_insurance = before.portal_insurance === true;
+  if (!isRestaurantScope(modes, scope, ids)) perm.portal_waiters = before.portal_waiters === true;
+}
+
 /** The numeric ids of `shop_ids`, else the one `shop_id`, else none. */
 export function parseShopIds(row: Readonly<Record<string, unknown>>): number[] {
   if (Array.isArray(row.shop_ids)) return (row.shop_ids as unknown[]).filter((id): id is number => typeof id === 'number' && Number.isFinite(id)).map((id) => Math.trunc(id));

@@ -9,6 +9,7 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
+import LinearProgress from '@mui/material/LinearProgress';
 import Paper from '@mui/material/Paper';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
@@ -26,6 +27,7 @@ import { PortalAdminApi, PortalEmptyState, portalFabSx, PortalPageFrame, PortalS
 import {
   enabledPermCount,
   fullPermissionMap,
+  keepUnjudgedModePerms,
   parseShopIds,
   permissionEntriesForScope,
   shopScopeFromRow,
@@ -61,17 +63,18 @@ export function staffPatchBody(result: StaffEditorResult): Record<string, unknow
   return body;
 }
 
-async function loadShops(isOpen: () => boolean): Promise<StaffShop[]> {
+/** The owner's shops, and whether every page of them came in. */
+async function loadShops(isOpen: () => boolean): Promise<{ shops: StaffShop[]; complete: boolean }> {
   const shops: StaffShop[] = [];
   for (let page = 1, total = 1; page <= total; page += 1) {
     const reply = await PortalAdminApi.to.fetchShops(page, shopsPerPage, { sort: 'newest' });
-    if (!isOpen() || reply === null || reply.success !== true) break;
+    if (!isOpen() || reply === null || reply.success !== true) return { shops, complete: false };
     total = typeof reply.total_pages === 'number' ? reply.total_pages : 1;
     for (const shop of Array.isArray(reply.shops) ? (reply.shops as unknown[]) : []) {
       if (isJsonObject(shop) && typeof shop.id === 'number') shops.push({ id: shop.id, name: shop.name });
     }
   }
-  return shops;
+  return { shops, complete: true };
 }
 
 /** A shop's mode as the portal last knew it; answers without a request when it is held. */
@@ -128,7 +131,10 @@ export function AdminStaffPage({ close, modeOf }: { readonly close: () => void; 
   const [shops, setShops] = useState<readonly StaffShop[]>([]);
   const [modes, setModes] = useState<StaffShopModes>(noModes);
   const open = useRef(true);
-  const held = useRef<{ shops: readonly StaffShop[]; modes: StaffShopModes }>({ shops: [], modes: noModes });
+  const held = useRef<{ shops: readonly StaffShop[]; modes: StaffShopModes; allShopsKnown: boolean }>({ shops: [], modes: noModes, allShopsKnown: false });
+  // The editor judges the insurance and waiters rights by the shops' modes: it opens once they are in.
+  const modesIn = useRef<Promise<void>>(Promise.resolve());
+  const [waitingModes, setWaitingModes] = useState(false);
   const isOpen = () => open.current;
 
   const loadStaff = useCallback(async (): Promise<StaffListOutcome | null> => {
@@ -156,26 +162,29 @@ export function AdminStaffPage({ close, modeOf }: { readonly close: () => void; 
     }
     const copy = force ? null : PortalShopsSessionCache.to.staffPage;
     if (copy !== null) {
-      held.current = { shops: copy.shops, modes: { pharmacy: copy.pharmacy, restaurant: copy.restaurant } };
+      held.current = { shops: copy.shops, modes: { pharmacy: copy.pharmacy, restaurant: copy.restaurant }, allShopsKnown: true };
       setShops(copy.shops);
       setModes(held.current.modes);
       setState({ kind: 'shown', staff: [...copy.staff] });
       return;
     }
-    const [outcome] = await Promise.all([
-      loadStaff(),
-      (async () => {
-        const loaded = await loadShops(isOpen);
-        if (!open.current) return;
-        setShops(loaded);
-        const loadedModes = await loadModes(loaded, modeOf);
-        if (!open.current) return;
-        held.current = { shops: loaded, modes: loadedModes };
-        setModes(loadedModes);
-      })(),
-    ]);
-    // A failed list is not kept: the next opening asks again.
-    if (open.current && outcome?.kind === 'loaded') remember(outcome.staff);
+    const modes = (async () => {
+      const loaded = await loadShops(isOpen);
+      if (!open.current) return false;
+      setShops(loaded.shops);
+      const loadedModes = await loadModes(loaded.shops, modeOf);
+      if (!open.current) return false;
+      held.current = { shops: loaded.shops, modes: loadedModes, allShopsKnown: loaded.complete };
+      setModes(loadedModes);
+      return loaded.complete;
+    })();
+    modesIn.current = modes.then(
+      () => undefined,
+      () => undefined,
+    );
+    const [outcome, complete] = await Promise.all([loadStaff(), modes]);
+    // A failed list is not kept, nor one whose shops came in part: the next opening asks again.
+    if (open.current && outcome?.kind === 'loaded' && complete) remember(outcome.staff);
   }, [close, loadStaff, modeOf]);
 
   useEffect(() => {
@@ -207,21 +216,31 @@ export function AdminStaffPage({ close, modeOf }: { readonly close: () => void; 
     await reloadFresh();
   };
 
+  const modesReady = async () => {
+    setWaitingModes(true);
+    await modesIn.current;
+    if (open.current) setWaitingModes(false);
+    return open.current;
+  };
+
   const openCreate = async () => {
+    if (!(await modesReady())) return;
     const result = await showStaffEditor({ title: tr('new'), email: '', create: true, shops: held.current.shops, modes: held.current.modes, scope: 'all', shopIds: [], permissions: null });
     if (result === null || !open.current) return;
     await settleWrite(await PortalAdminApi.to.createStaffMember(result.email, result.password, result.permissions, result.shopIds, result.scope), 'done_create', 'failed_35');
   };
 
   const edit = async (record: StaffRecord) => {
-    if (typeof record.id !== 'number') return;
+    if (typeof record.id !== 'number' || !(await modesReady())) return;
     const scope = shopScopeFromRow(record);
     const ids = parseShopIds(record);
-    const permissions = fullPermissionMap(record.permissions);
+    const before = fullPermissionMap(record.permissions);
+    const permissions = { ...before };
     stripModeSpecificPerms(permissions, held.current.modes, scope, ids);
     const email = textOf(record.email);
     const result = await showStaffEditor({ title: email === '' ? tr('ui_3ddc6db8') : email, email, create: false, shops: held.current.shops, modes: held.current.modes, scope, shopIds: ids, permissions });
     if (result === null || !open.current) return;
+    keepUnjudgedModePerms(result.permissions, before, held.current.modes, result.scope, result.shopIds, held.current.allShopsKnown);
     await settleWrite(await PortalAdminApi.to.patchStaffMember(record.id, staffPatchBody(result)), 'ui_7b9c60b6', 'failed_9');
   };
 
@@ -271,6 +290,7 @@ export function AdminStaffPage({ close, modeOf }: { readonly close: () => void; 
       )}
       {state.kind === 'shown' && (
         <Stack spacing={1.5} sx={{ pb: 10 }}>
+          {waitingModes && <LinearProgress data-testid="staff-modes-waiting" />}
           <Typography variant="body2" sx={{ color: 'text.secondary' }}>
             {tr('all_shops_or_select_or_and_and')}
           </Typography>
