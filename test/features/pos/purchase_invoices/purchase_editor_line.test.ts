@@ -17,6 +17,7 @@ import {
   validatePositiveQty,
   type EditorLineFields,
 } from '../../../../src/features/pos/purchase_invoices/ui/purchase_editor_line.ts';
+import { checkedInvoiceTotal, type PurchaseInvoiceInput } from '../../../../src/features/pos/purchase_invoices/services/purchase_invoice_input.ts';
 
 // Only the fields a line reads.
 const product = (overrides: Partial<Product> = {}) => ({ id: 7, name: 'Cola', price: 1250, purchasePrice: 900, aggregationFactor: 12, imagePath: null, ...overrides }) as Product;
@@ -56,6 +57,19 @@ describe('purchase editor lines', () => {
     [false, false, 'abc', 0],
   ])('invoice total (prices %s, manual %s, typed %j) is %s', (purchasePricesEnabled, useManualTotal, manualTotalText, total) => {
     expect(invoiceTotal({ lines: [line({ unitPriceText: '2' }), line({ unitPriceText: '2' })], purchasePricesEnabled, useManualTotal, manualTotalText })).toBe(total);
+  });
+
+  it.each([
+    ['1.5', '0.35', 0.525],
+    ['0.5', '1.15', 0.575],
+    ['3', '1.1', 3.3],
+  ])('a line of %s at %s costs %s and the invoice sums it exactly', (qtyText, unitPriceText, total) => {
+    const fields = line({ qtyText, qtyByBox: false, unitPriceText });
+    expect(lineTotal(fields, true)).toBe(total);
+    expect(invoiceTotal({ lines: [fields, line({ qtyText: '0.1', qtyByBox: false, unitPriceText: '2' })], purchasePricesEnabled: true, useManualTotal: false, manualTotalText: '' })).toBe(Number((total + 0.2).toFixed(6)));
+    expect(remainingDisplay(0.3, 0.1, true)).toBe(0.2);
+    const saved = checkedInvoiceTotal({ lines: [{ quantity: Number(qtyText), unitPrice: Number(unitPriceText), bonusQuantity: 0 }] as unknown as PurchaseInvoiceInput['lines'], manualTotal: 0, useManualTotal: false });
+    expect(saved).toBe(total);
   });
 
   it('shows the remaining of a stored invoice never below zero', () => {

@@ -1,4 +1,6 @@
+import Decimal from 'decimal.js';
 import { tr } from '../../../../core/i18n/tr.ts';
+import { decimalTimes } from '../../../../core/money/index.ts';
 import { PosStateError } from '../../../../core/services/pos_service/pos_state_error.ts';
 import { UserRole } from '../../../../core/labels/index.ts';
 
@@ -62,14 +64,14 @@ export function trimmedRefOrNull(ref: string | null): string | null {
 
 /** The line checks in order, then the total: the manual one when asked, else the lines' sum. */
 export function checkedInvoiceTotal(input: Pick<PurchaseInvoiceInput, 'lines' | 'manualTotal' | 'useManualTotal'>): number {
-  let computed = 0;
+  let computed = new Decimal(0);
   for (const line of input.lines) {
     if (!(line.quantity > 0)) throw new PurchaseArgumentError(tr('quantity_from'));
     if (!(line.unitPrice >= 0)) throw new PurchaseArgumentError(tr('price_un'));
     if (!(line.bonusQuantity >= 0)) throw new PurchaseArgumentError(tr('quantity_no_2'));
-    computed += line.quantity * line.unitPrice;
+    computed = computed.plus(decimalTimes(line.quantity, line.unitPrice));
   }
-  const total = input.useManualTotal ? input.manualTotal : computed;
+  const total = input.useManualTotal ? input.manualTotal : computed.toNumber();
   if (!(total > 0)) throw new PurchaseArgumentError(tr('total_from'));
   return total;
 }

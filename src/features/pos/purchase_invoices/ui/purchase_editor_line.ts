@@ -1,6 +1,6 @@
 import { makeObservable, observable } from 'mobx';
 import { tr } from '../../../../core/i18n/tr.ts';
-import { formatMoneyGroupedTyping, tryParseMoneyInputToDouble } from '../../../../core/money/index.ts';
+import { decimalFromDouble, decimalSum, decimalTimes, formatMoneyGroupedTyping, tryParseMoneyInputToDouble } from '../../../../core/money/index.ts';
 import type { Product, ProductMeasurementUnit } from '../../../../database/tables/catalog_tables.ts';
 import { PurchaseLineAggregationUi } from '../../../../widget/purchase_line_aggregation_ui.tsx';
 
@@ -140,7 +140,7 @@ export function purchaseUnitForLine(line: EditorLineFields, purchasePricesEnable
 }
 
 export function lineTotal(line: EditorLineFields, purchasePricesEnabled: boolean): number {
-  return billableQtyForPurchase(line) * purchaseUnitForLine(line, purchasePricesEnabled);
+  return decimalTimes(billableQtyForPurchase(line), purchaseUnitForLine(line, purchasePricesEnabled)).toNumber();
 }
 
 export interface EditorTotalsInput {
@@ -151,9 +151,7 @@ export interface EditorTotalsInput {
 }
 
 export function sumLines(lines: readonly EditorLineFields[], purchasePricesEnabled: boolean): number {
-  let sum = 0;
-  for (const line of lines) sum += lineTotal(line, purchasePricesEnabled);
-  return sum;
+  return decimalSum(lines.map((line) => lineTotal(line, purchasePricesEnabled))).toNumber();
 }
 
 /** Without purchase prices the typed total is the only total. */
@@ -163,7 +161,7 @@ export function invoiceTotal(input: EditorTotalsInput): number {
 }
 
 export function remainingDisplay(total: number, paidAmount: number, isEdit: boolean): number {
-  return isEdit ? Math.max(0, total - paidAmount) : total;
+  return isEdit ? Math.max(0, decimalFromDouble(total).minus(decimalFromDouble(paidAmount)).toNumber()) : total;
 }
 
 export function validatePositiveQty(text: string): string | null {

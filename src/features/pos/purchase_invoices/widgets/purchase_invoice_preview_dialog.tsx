@@ -13,7 +13,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { formatMoneyLabel } from '../../../../core/currency/index.ts';
 import { Get } from '../../../../core/get.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
-import { FormatNumber } from '../../../../core/money/index.ts';
+import { decimalTimes, FormatNumber } from '../../../../core/money/index.ts';
 import type { PortalAdminApi } from '../../../../core/services/seams/portal_admin_api_seam.ts';
 import { failureText, FeedbackHost } from '../../../../widget/feedback/index.ts';
 import {
@@ -90,7 +90,7 @@ function PreviewContent({ model, onClose }: { readonly model: PurchaseInvoicePre
                 <Typography sx={{ fontWeight: 700 }}>{line.name}</Typography>
                 <Stack direction="row" sx={{ justifyContent: 'space-between' }}>
                   <Typography sx={{ fontSize: 13 }}>{`${FormatNumber(line.quantity)} × ${formatMoneyLabel(line.unitPrice)}`}</Typography>
-                  <Typography sx={{ fontSize: 13, fontWeight: 700 }}>{lineAmountFormat.format(line.quantity * line.unitPrice)}</Typography>
+                  <Typography sx={{ fontSize: 13, fontWeight: 700 }}>{lineAmountFormat.format(decimalTimes(line.quantity, line.unitPrice).toNumber())}</Typography>
                 </Stack>
                 {line.bonusQuantity > 0.0001 && <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{tr('msg_e879712c', { p0: FormatNumber(line.bonusQuantity) })}</Typography>}
               </Paper>
@@ -154,7 +154,7 @@ async function openPreview(load: PreviewLoad): Promise<void> {
     // Read-only, yet a stray tap outside must not close it half-read.
     barrierDismissible: false,
     build: (close) => (
-      <Box dir="rtl" sx={{ width: 480, maxWidth: 'calc(100vw - 40px)', borderRadius: '20px', overflow: 'hidden' }}>
+      <Box sx={{ width: 480, maxWidth: 'calc(100vw - 40px)', borderRadius: '20px', overflow: 'hidden' }}>
         <PreviewLoader load={load} onClose={() => close()} />
       </Box>
     ),

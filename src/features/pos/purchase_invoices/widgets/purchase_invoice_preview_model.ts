@@ -1,4 +1,5 @@
 import { tr } from '../../../../core/i18n/tr.ts';
+import { decimalFromDouble, decimalSum, decimalTimes } from '../../../../core/money/index.ts';
 import type { PortalAdminApi, PortalJsonMap } from '../../../../core/services/seams/portal_admin_api_seam.ts';
 import { DebtsPaymentTotals } from '../../../../core/sync/domains/debts/debts_payment_totals.ts';
 import { PurchaseLineProductResolve, type PurchaseLineProductDeps } from '../../../../core/sync/domains/purchase/purchase_line_product_resolve.ts';
@@ -30,9 +31,7 @@ export interface PurchaseInvoicePreviewModel {
 
 /** Bonus pieces are not priced. */
 export function linesSubtotal(model: Pick<PurchaseInvoicePreviewModel, 'lines'>): number {
-  let sum = 0;
-  for (const line of model.lines) sum += line.quantity * line.unitPrice;
-  return sum;
+  return decimalSum(model.lines.map((line) => decimalTimes(line.quantity, line.unitPrice))).toNumber();
 }
 
 export type PurchasePaymentStatus = 'paidFull' | 'partial' | 'unpaid';
@@ -82,7 +81,7 @@ export async function _loadLocalPurchaseInvoiceLikeEditor(source: LocalPreviewSo
     manualTotal: invoice.useManualTotal,
     paidAmount: paid,
     // Not clamped: more paid than owed shows negative.
-    remaining: payable === null || paid === null ? null : payable.amount - paid,
+    remaining: payable === null || paid === null ? null : decimalFromDouble(payable.amount).minus(decimalFromDouble(paid)).toNumber(),
     lines,
   };
 }
