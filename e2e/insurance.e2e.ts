@@ -11,6 +11,7 @@ import { hashPassword } from '../src/features/pos/user/controllers/password_dige
 import { browserJourney } from '../test/support/browser_journey.ts';
 import { startHost } from '../test/support/e2e_host.ts';
 import { seedEnrolledCounter, signInOnCounter, withShopFile } from '../test/support/enrolled_counter.ts';
+import { momentsThisMonth } from '../test/support/todays_span.ts';
 import { startShopServer } from '../test/support/shop_server/shop_server.ts';
 
 // A text with its parameters filled, up to the currency suffix the page adds after it.
@@ -73,18 +74,21 @@ describe('the insurance pages in Chromium', () => {
     await row.waitFor();
 
     // Two insured sales of this month arrive at the till (written beside the running host).
-    const now = new Date();
+    // The session and its sales stand two hours and less ago, inside this month at any hour.
+    const { now: nowMs, moments } = await momentsThisMonth([7_200_000, 3_599_000, 3_598_000, 60_000]);
+    const now = new Date(nowMs);
+    const second = (index: number) => Math.trunc(moments[index]! / 1000);
+    const [openedAt, firstSaleAt, secondSaleAt, closedAt] = [second(0), second(1), second(2), second(3)] as const;
     const { companyId, companyUid } = await withShopFile(data.dir, async (database) => {
       const [company] = await database.executor.query<{ id: number; sync_uid: string }>("SELECT id, sync_uid FROM insurance_companies WHERE name = 'Nile Care'");
-      const session = await database.executor.execute("INSERT INTO work_sessions (opened_at, opened_by_user_id, opened_by_name, closed_at) VALUES (?, 1, 'mona', ?)", [Math.trunc(now.getTime() / 1000) - 7200, Math.trunc(now.getTime() / 1000) - 60]);
+      const session = await database.executor.execute("INSERT INTO work_sessions (opened_at, opened_by_user_id, opened_by_name, closed_at) VALUES (?, 1, 'mona', ?)", [openedAt, closedAt]);
       const sale =
         "INSERT INTO sale_invoices (session_id, invoice_number, subtotal, adjustment_kind, grand_total, payment_method, order_type, insurance_company_id, insurance_covered_amount, insurance_customer_pay_amount, insurance_card_number, insurance_customer_name, created_at, updated_at) VALUES (?, ?, ?, 'none', ?, 'cash', 'takeaway', ?, ?, ?, ?, ?, ?, ?)";
-      const at = Math.trunc(now.getTime() / 1000) - 3600;
       for (const [n, total, covered, pay, card, name] of [
         [1, '100', '80', '20', 'NC-1', 'Sara'],
         [2, '50.25', '40.2', '10.05', 'nc-1 ', 'Sara'],
       ] as const) {
-        const invoice = await database.executor.execute(sale, [session.lastInsertRowid, n, total, total, company?.id ?? null, covered, pay, card, name, at + n, at + n]);
+        const invoice = await database.executor.execute(sale, [session.lastInsertRowid, n, total, total, company?.id ?? null, covered, pay, card, name, n === 1 ? firstSaleAt : secondSaleAt, n === 1 ? firstSaleAt : secondSaleAt]);
         await database.executor.execute("INSERT INTO sale_invoice_lines (invoice_id, product_id, quantity, unit_price, line_total) VALUES (?, 1, '1', ?, ?)", [invoice.lastInsertRowid, total, total]);
       }
       return { companyId: company?.id ?? 0, companyUid: company?.sync_uid ?? '' };

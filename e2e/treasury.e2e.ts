@@ -6,6 +6,7 @@ import { hashPassword } from '../src/features/pos/user/controllers/password_dige
 import { browserJourney } from '../test/support/browser_journey.ts';
 import { startHost } from '../test/support/e2e_host.ts';
 import { seedEnrolledCounter, signInOnCounter, withShopFile } from '../test/support/enrolled_counter.ts';
+import { momentsThisMonth } from '../test/support/todays_span.ts';
 
 // The main treasury in Chromium against the real host: a month of rows written into the shop's
 // file before the host starts, then a manager and a cashier at work on it.
@@ -22,15 +23,18 @@ describe('the treasury in Chromium', () => {
       await database.executor.execute(insert, ['mona', hashPassword('1234'), 2, null]);
       const viewOnly = UserPermissions.fromJson({ ...UserPermissions.employeeDefault.toJson(), canViewTreasury: true, canEditTreasury: false, canPrintTreasury: false });
       await database.executor.execute(insert, ['karim', hashPassword('5678'), 1, viewOnly.toJsonString()]);
-      const now = Math.trunc(Date.now() / 1000);
+      // The rows stand an hour and less ago, inside this month whatever the hour the suite runs at.
+      const expenseAges = Array.from({ length: 12 }, (_, index) => (3600 + index + 1) * 1000);
+      const { moments } = await momentsThisMonth([...expenseAges, 60_000, 50_000, 40_000, 30_000, 20_000]);
+      const at = (index: number) => Math.trunc(moments[index]! / 1000);
       const row = "INSERT INTO treasury (amount, type, payment_method, category, comment, created_at, updated_at) VALUES (?, ?, 'cash', ?, ?, ?, ?)";
       // Twelve expenses of 1 and one income of 0.3 against expenses of 0.1 and 0.2: the month's net is exact.
-      for (let n = 1; n <= 12; n += 1) await database.executor.execute(row, ['1', 'expense', 'مستلزمات', `cups ${n}`, now - 3600 - n, now - 3600 - n]);
-      await database.executor.execute(row, ['0.3', 'income', 'المبيعات', 'till', now - 60, now - 60]);
-      await database.executor.execute(row, ['0.1', 'expense', 'مرافق', 'water', now - 50, now - 50]);
-      await database.executor.execute(row, ['0.2', 'expense', 'مرافق', 'power', now - 40, now - 40]);
-      await database.executor.execute(row, ['12.6', 'income', 'المبيعات', 'extra', now - 30, now - 30]);
-      const paid = await database.executor.execute(row, ['300', 'income', 'تحصيل مديونية', 'debt payment', now - 20, now - 20]);
+      for (let n = 1; n <= 12; n += 1) await database.executor.execute(row, ['1', 'expense', 'مستلزمات', `cups ${n}`, at(n - 1), at(n - 1)]);
+      await database.executor.execute(row, ['0.3', 'income', 'المبيعات', 'till', at(12), at(12)]);
+      await database.executor.execute(row, ['0.1', 'expense', 'مرافق', 'water', at(13), at(13)]);
+      await database.executor.execute(row, ['0.2', 'expense', 'مرافق', 'power', at(14), at(14)]);
+      await database.executor.execute(row, ['12.6', 'income', 'المبيعات', 'extra', at(15), at(15)]);
+      const paid = await database.executor.execute(row, ['300', 'income', 'تحصيل مديونية', 'debt payment', at(16), at(16)]);
       paymentRowId = Number(paid.lastInsertRowid);
       const receivable = await database.executor.execute("INSERT INTO receivables (amount, paid_amount, payment_status) VALUES (1000, 1000, 'paid')");
       receivableId = Number(receivable.lastInsertRowid);

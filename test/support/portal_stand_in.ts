@@ -27,9 +27,18 @@ export interface PortalStandIn {
   close(): Promise<void>;
 }
 
-export async function startPortalStandIn(): Promise<PortalStandIn> {
+export interface PortalStandInOptions {
+  /** The server stamps its writes by the page's fixed clock, so a write lands in the period the page shows. */
+  readonly serverOnPageClock?: boolean;
+}
+
+export async function startPortalStandIn(options: PortalStandInOptions = {}): Promise<PortalStandIn> {
   const fx = await makeNetworkFixture();
-  const server = await startShopServer({ seed: { enrolmentCode: 'TEST-CODE', ownerPassword: 'owner-pass', staffPassword: 'staff-pass' } });
+  const pageClock = fx.temp.platform.clock;
+  const server = await startShopServer({
+    seed: { enrolmentCode: 'TEST-CODE', ownerPassword: 'owner-pass', staffPassword: 'staff-pass' },
+    ...(options.serverOnPageClock === true ? { nowMs: () => pageClock.nowMs() } : {}),
+  });
   configureApiBaseUrl(server.url);
   const { platform } = fx.temp;
   Get.put<Platform>(platform, { key: PlatformToken, permanent: true });

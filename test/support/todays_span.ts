@@ -44,3 +44,41 @@ export async function todaysSpan(spanMs: number): Promise<TodaysSpan> {
   const start = now - spanMs * scale;
   return { now, at: (offsetMs) => Math.round(start + offsetMs * scale) };
 }
+
+function startOfMonth(ms: number): number {
+  const day = new Date(ms);
+  day.setDate(1);
+  day.setHours(0, 0, 0, 0);
+  return day.getTime();
+}
+
+function nextMonth(ms: number): number {
+  const day = new Date(startOfMonth(ms));
+  day.setMonth(day.getMonth() + 1);
+  return day.getTime();
+}
+
+/**
+ * Moments that stood `agesMs` before now, placed inside the local month a page counts as this
+ * month. In the first hours of a month the moments that would fall in the month before are put
+ * in the part of this month that has passed, one second apart at least and in the same order; a
+ * journey that would run into the next month starts after it. The moments keep to whole seconds
+ * as the counter's tables store them.
+ */
+export async function momentsThisMonth(agesMs: readonly number[], runMs = 90_000): Promise<{ readonly now: number; readonly moments: readonly number[] }> {
+  let now = Date.now();
+  const untilNextMonth = nextMonth(now) - now;
+  if (untilNextMonth < runMs) await sleep(untilNextMonth + leastOfTodayMs);
+  const ages = [...new Set(agesMs)].sort((a, b) => b - a);
+  const least = (ages.length + 1) * 1_000 + leastOfTodayMs;
+  now = Date.now();
+  if (now - startOfMonth(now) < least) {
+    await sleep(least - (now - startOfMonth(now)));
+    now = Date.now();
+  }
+  const room = now - startOfMonth(now) - leastOfTodayMs / 2;
+  if ((ages[0] ?? 0) <= room) return { now, moments: agesMs.map((age) => now - age) };
+  const step = Math.floor(room / ages.length);
+  const rank = new Map(ages.map((age, index) => [age, ages.length - index]));
+  return { now, moments: agesMs.map((age) => now - rank.get(age)! * step) };
+}

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createAdminEmployeeDetailController, type AdminEmployeeDetailController } from '../../../../src/features/admin_portal/employees/index.ts';
+import { fixedNowMs } from '../../../core/network/network_fixture.ts';
 import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
 import { pushFromAnotherCounter } from '../../../support/shop_server/pushed_seed.ts';
 
@@ -11,7 +12,8 @@ const messages = () => portal.feedback.dialogs.filter((dialog) => dialog.counted
 /** Closes the messages shown so far: the host shows one at a time and drops the rest. */
 const dismissMessages = () => messages().forEach((dialog) => portal.feedback.pop(dialog.id));
 const summary = () => page.summary;
-const now = new Date();
+// The page reads the platform's fixed clock, so the month is that clock's, not the machine's.
+const now = new Date(fixedNowMs);
 const monthDay = (day: number) => new Date(now.getFullYear(), now.getMonth(), day);
 const dayMs = (day: number) => Date.UTC(now.getFullYear(), now.getMonth(), day);
 
@@ -30,7 +32,7 @@ async function openedPage(): Promise<void> {
 }
 
 beforeEach(async () => {
-  portal = await startPortalStandIn();
+  portal = await startPortalStandIn({ serverOnPageClock: true });
   await pushFromAnotherCounter(portal.server, [
     { entity: 'employee', uid: 'emp-1', payload: { name: 'Sara', monthly_salary: 0, daily_salary: 100, is_active: 1 } },
     { entity: 'employee_attendance', uid: 'att-1', payload: { employee_uid: 'emp-1', date_ms: dayMs(2), is_present: 1, is_paid: 0, daily_amount: 100, updated_at_ms: 1 } },

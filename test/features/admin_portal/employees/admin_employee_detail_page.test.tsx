@@ -3,12 +3,14 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { putPosSettingsServices } from '../../../../src/app/pos_settings_wiring.ts';
 import { tr } from '../../../../src/core/i18n/tr.ts';
 import { AdminEmployeeDetailPage } from '../../../../src/features/admin_portal/employees/index.ts';
+import { fixedNowMs } from '../../../core/network/network_fixture.ts';
 import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
 import { pushFromAnotherCounter } from '../../../support/shop_server/pushed_seed.ts';
 import { renderWithHost } from '../../../widget/render_with_host.tsx';
 
 let portal: PortalStandIn;
-const now = new Date();
+// The page reads the platform's fixed clock, so the month is that clock's, not the machine's.
+const now = new Date(fixedNowMs);
 
 async function employeeRow(): Promise<Record<string, unknown>> {
   const reply = await portal.api.fetchEmployees(portal.shopId, 1, '');
