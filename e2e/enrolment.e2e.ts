@@ -55,7 +55,7 @@ describe('enrolling a counter on the start command with its stand-in server, in 
     await page.getByRole('heading', { name: textsAr.register_5 }).waitFor();
     await page.getByTestId('auth-user').getByRole('combobox').click();
     await page.getByRole('option', { name: 'admin' }).click();
-    await page.getByLabel(textsAr.password_password_3).fill('1234');
+    await page.getByLabel(textsAr.password_password_3, { exact: true }).fill('1234');
     await page.getByRole('button', { name: textsAr.register_5, exact: true }).click();
     await page.getByRole('button', { name: textsAr.shop, exact: true }).waitFor();
 

@@ -58,7 +58,7 @@ async function signInAsAdmin(page: Page): Promise<void> {
   await page.getByRole('heading', { name: textsEn.register_5 }).waitFor();
   await page.getByTestId('auth-user').getByRole('combobox').click();
   await page.getByRole('option', { name: 'admin' }).click();
-  await page.getByLabel(textsEn.password_password_3).fill('1234');
+  await page.getByLabel(textsEn.password_password_3, { exact: true }).fill('1234');
   await page.getByRole('button', { name: textsEn.register_5, exact: true }).click();
 }
 

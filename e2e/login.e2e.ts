@@ -41,7 +41,7 @@ describe('counter sign-in in Chromium', () => {
     await signIn(page, 'karim', '0000');
     await page.getByText(textsAr.user_or_password_password_un).waitFor();
     await page.getByRole('button', { name: textsAr.msg_be4b2ab7 }).click();
-    await page.getByLabel(textsAr.password_password_3).fill('5678');
+    await page.getByLabel(textsAr.password_password_3, { exact: true }).fill('5678');
     await page.getByRole('button', { name: textsAr.register_5, exact: true }).click();
     const tiles = await launcherTiles(page);
     expect(tiles).toContain('launcher-tile-2');

@@ -83,7 +83,7 @@ describe('the owner portal', () => {
     await fits('AdminPortalAuthPage');
 
     await page.locator('[data-form="owner-login"] input[inputmode="tel"]').fill(phone!);
-    await page.getByLabel(texts.password_password_3).fill(password!);
+    await page.getByLabel(texts.password_password_3, { exact: true }).fill(password!);
     await page.getByRole('button', { name: texts.login, exact: true }).click();
     // The terms come first: nothing is sent until they are accepted.
     await page.getByRole('dialog').getByText(texts.portal_auth_terms_required).waitFor();
@@ -118,7 +118,7 @@ describe('the owner portal', () => {
     await page.getByRole('tab', { name: texts.msg_1913158e }).click();
     await page.locator('[data-form="staff-login"]').waitFor();
     await page.getByRole('textbox', { name: texts.msg_2436aacc }).fill(email!);
-    await page.getByLabel(texts.password_password_3).fill(password!);
+    await page.getByLabel(texts.password_password_3, { exact: true }).fill(password!);
     await tickTerms(page, texts);
     await page.getByRole('button', { name: texts.login_2, exact: true }).click();
 
@@ -135,7 +135,7 @@ describe('the owner portal', () => {
     const texts = await passFirstRun(page, host, 'en');
     await chooseEntryMode(page, 'admin', texts);
     await page.locator('[data-form="owner-login"] input[inputmode="tel"]').fill(phone!);
-    await page.getByLabel(texts.password_password_3).fill('not-the-password');
+    await page.getByLabel(texts.password_password_3, { exact: true }).fill('not-the-password');
     await tickTerms(page, texts);
     await page.getByRole('button', { name: texts.login, exact: true }).click();
     await page.getByRole('dialog').waitFor();
@@ -151,7 +151,7 @@ describe('the owner portal', () => {
     const texts = await passFirstRun(page, host, 'en');
     const signIn = async () => {
       await page.locator('[data-form="owner-login"] input[inputmode="tel"]').fill(phone!);
-      await page.getByLabel(texts.password_password_3).fill(password!);
+      await page.getByLabel(texts.password_password_3, { exact: true }).fill(password!);
       await tickTerms(page, texts);
       await page.getByRole('button', { name: texts.login, exact: true }).click();
       await shopList(page, 'owner');
@@ -331,7 +331,7 @@ describe('the owner portal', () => {
     await page.getByRole('button', { name: texts.done, exact: true }).click();
     await page.locator('[data-page="AdminPortalAuthPage"]').waitFor();
     await expect(page.locator('[data-form="owner-login"] input[inputmode="tel"]').inputValue()).resolves.toContain('912');
-    await page.getByLabel(texts.password_password_3).fill('reset-pass-1');
+    await page.getByLabel(texts.password_password_3, { exact: true }).fill('reset-pass-1');
     await tickTerms(page, texts);
     await page.getByRole('button', { name: texts.login, exact: true }).click();
     await shopList(page, 'owner');

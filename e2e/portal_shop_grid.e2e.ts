@@ -25,7 +25,7 @@ describe('the owner portal with many shops', () => {
       const texts = await passFirstRun(page, host, 'en');
       await chooseEntryMode(page, 'admin', texts);
       await page.locator('[data-form="owner-login"] input[inputmode="tel"]').fill(phone);
-      await page.getByLabel(texts.password_password_3).fill(password);
+      await page.getByLabel(texts.password_password_3, { exact: true }).fill(password);
       await page.getByRole('checkbox', { name: texts.portal_auth_terms_link }).check();
       await page.getByRole('button', { name: texts.login, exact: true }).click();
       await page.locator('[data-page="AdminShopsPage"][data-state="content"]').waitFor();

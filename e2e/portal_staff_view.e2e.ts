@@ -34,7 +34,7 @@ describe('the portal as a staff account, and a sign-in ended mid-session', () =>
     await chooseEntryMode(page, 'admin', texts);
     await page.getByRole('tab', { name: texts.msg_1913158e }).click();
     await page.getByRole('textbox', { name: texts.msg_2436aacc }).fill(email);
-    await page.getByLabel(texts.password_password_3).fill(password);
+    await page.getByLabel(texts.password_password_3, { exact: true }).fill(password);
     await page.getByRole('checkbox', { name: texts.portal_auth_terms_link }).check();
     await page.getByRole('button', { name: texts.login_2, exact: true }).click();
     await page.locator('[data-page="AdminShopsPage"][data-state="content"][data-account="staff"]').waitFor({ timeout: 15_000 });

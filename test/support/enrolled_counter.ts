@@ -54,7 +54,7 @@ export async function signInOnCounter(page: Page, name: string, password: string
   await page.getByRole('heading', { name: textsAr.register_5 }).waitFor();
   await page.getByTestId('auth-user').getByRole('combobox').click();
   await page.getByRole('option', { name }).click();
-  await page.getByLabel(textsAr.password_password_3).fill(password);
+  await page.getByLabel(textsAr.password_password_3, { exact: true }).fill(password);
   await page.getByRole('button', { name: textsAr.register_5, exact: true }).click();
 }
 

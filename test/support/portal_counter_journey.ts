@@ -43,7 +43,7 @@ export async function openPortalAndCounter(journey: BrowserJourney, modeLabel: s
   await passFirstRun(portal, portalHost, 'ar');
   await chooseEntryMode(portal, 'admin', ar);
   await portal.locator('[data-form="owner-login"] input[inputmode="tel"]').fill(phone);
-  await portal.getByLabel(ar.password_password_3).fill(password);
+  await portal.getByLabel(ar.password_password_3, { exact: true }).fill(password);
   await portal.getByRole('checkbox', { name: ar.portal_auth_terms_link }).check();
   await portal.getByRole('button', { name: ar.login, exact: true }).click();
   await portal.locator('[data-page="AdminShopsPage"][data-state="content"]').waitFor({ timeout: 15_000 });

@@ -77,6 +77,6 @@ export async function openSetUpCounter(journey: BrowserJourney, viewport: { read
 export async function signInAs(page: Page, name: string, password: string): Promise<void> {
   await page.getByTestId('auth-user').getByRole('combobox').click();
   await page.getByRole('option', { name }).click();
-  await page.getByLabel(textsEn.password_password_3).fill(password);
+  await page.getByLabel(textsEn.password_password_3, { exact: true }).fill(password);
   await page.getByRole('button', { name: textsEn.register_5, exact: true }).click();
 }
