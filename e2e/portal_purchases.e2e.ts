@@ -149,7 +149,8 @@ describe('purchases on the owner portal', () => {
     await page.getByTestId('supplier-row').filter({ hasText: 'شركة الحبوب' }).click();
     const invoices = page.locator('[data-page="AdminSupplierInvoicesPage"]');
     await invoices.waitFor();
-    await expect(invoices.getAttribute('dir')).resolves.toBe('rtl');
+    // The page takes its direction from the language, Arabic here.
+    await expect(invoices.evaluate((element) => getComputedStyle(element).direction)).resolves.toBe('rtl');
 
     await page.getByTestId('purchase-invoice-new').click();
     const editor = page.locator('[data-page="AdminPurchaseInvoiceEditorPage"]');

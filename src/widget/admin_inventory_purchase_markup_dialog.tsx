@@ -90,7 +90,7 @@ function MarkupContent({ categories, apply, onClose }: { readonly categories: re
     }
   };
   return (
-    <Stack spacing={1.5} dir="rtl" sx={{ p: 3, width: 520, maxWidth: '100%' }} data-testid="purchase-markup-dialog">
+    <Stack spacing={1.5} sx={{ p: 3, width: 520, maxWidth: '100%' }} data-testid="purchase-markup-dialog">
       <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18 }}>
         {tr('refresh_price_sale_from_price_purchase')}
       </Typography>

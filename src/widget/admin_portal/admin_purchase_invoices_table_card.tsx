@@ -182,7 +182,7 @@ export function AdminPurchaseInvoicesTableCard(props: AdminPurchaseInvoicesTable
             value={props.search}
             onChange={(event) => props.onSearchChange(event.target.value)}
             onKeyDown={(event) => event.key === 'Enter' && props.onSearch()}
-            slotProps={{ input: { startAdornment: <InputAdornment position="start"><Search /></InputAdornment> }, htmlInput: { 'aria-label': tr('search_or_2'), dir: 'rtl' } }}
+            slotProps={{ input: { startAdornment: <InputAdornment position="start"><Search /></InputAdornment> }, htmlInput: { 'aria-label': tr('search_or_2') } }}
           />
         </Box>
       }

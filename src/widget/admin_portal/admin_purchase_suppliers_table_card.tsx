@@ -134,7 +134,7 @@ export function AdminPurchaseSuppliersTableCard<Row>(props: AdminPurchaseSupplie
             value={props.search}
             onChange={(event) => props.onSearchChange(event.target.value)}
             onKeyDown={(event) => event.key === 'Enter' && props.onSearch()}
-            slotProps={{ input: { startAdornment: <InputAdornment position="start"><Search /></InputAdornment> }, htmlInput: { 'aria-label': tr('search_supplier'), dir: 'rtl' } }}
+            slotProps={{ input: { startAdornment: <InputAdornment position="start"><Search /></InputAdornment> }, htmlInput: { 'aria-label': tr('search_supplier') } }}
           />
         </Box>
       }

@@ -20,7 +20,7 @@ export async function showConfirmQuestion(question: ConfirmQuestion): Promise<bo
     counted: false,
     barrierDismissible: true,
     build: (close) => (
-      <Stack spacing={2} sx={{ p: 3, width: 420, maxWidth: '100%', boxSizing: 'border-box' }} dir="rtl" data-testid={question.testId}>
+      <Stack spacing={2} sx={{ p: 3, width: 420, maxWidth: '100%', boxSizing: 'border-box' }} data-testid={question.testId}>
         <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18 }}>
           {question.title}
         </Typography>

@@ -133,7 +133,7 @@ export const AdminDebtPaymentsPage = observer(function AdminDebtPaymentsPage({ d
   };
   const margin = width > 592 ? (width - 560) / 2 : 16;
   return (
-    <Box component="main" dir="rtl" data-page="AdminDebtPaymentsPage" data-state={controller.loading ? 'loading' : 'idle'} sx={{ ...portalPageSx, background: '#F8F9FF' }}>
+    <Box component="main" data-page="AdminDebtPaymentsPage" data-state={controller.loading ? 'loading' : 'idle'} sx={{ ...portalPageSx, background: '#F8F9FF' }}>
       <PortalTitleBar title={tr(isReceivable ? 'entry_receivable_2' : 'entry_payable_2', { debt_local_id: String(controller.debtId) })} onBack={close} background="#F3F6FC">
         {actions.canEdit || actions.canDelete ? (
           <PortalRowMenu

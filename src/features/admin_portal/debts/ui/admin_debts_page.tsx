@@ -199,7 +199,7 @@ export const AdminDebtsPage = observer(function AdminDebtsPage({ shopId, shopNam
   const tab = controller.currentTab;
   const isReceivable = controller.tabIndex === 0;
   return (
-    <Box component="main" dir="rtl" data-page="AdminDebtsPage" data-state={tab.loading ? 'loading' : 'idle'} sx={{ ...portalPageSx, background: '#F8F9FF' }}>
+    <Box component="main" data-page="AdminDebtsPage" data-state={tab.loading ? 'loading' : 'idle'} sx={{ ...portalPageSx, background: '#F8F9FF' }}>
       <PortalTitleBar title={tr('msg_05bc5d0e')} subtitle={shopName} onBack={close}>
         <Tooltip title={tr(isReceivable ? 'report_receivable' : 'report_9')}>
           <span>
@@ -240,7 +240,7 @@ export const AdminDebtsPage = observer(function AdminDebtsPage({ shopId, shopNam
           ))}
         </Tabs>
       </Box>
-      <Box dir="rtl" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         <DebtTabView key={tab.kind} controller={controller} tab={tab} label={tr(tabLabels[controller.tabIndex]!)} />
       </Box>
       <Fab variant="extended" color="primary" data-testid="debt-create" onClick={() => void sheetCreateDebt(controller, tab.kind)} sx={{ ...portalFabSx, insetInlineStart: 24 }}>

@@ -50,7 +50,7 @@ function DebtEntrySheet({ options, close }: { readonly options: DebtEntrySheetOp
     }
   };
   return (
-    <Stack data-testid="debt-entry-sheet" dir="rtl" spacing={1.5} sx={{ p: 2, maxHeight: '90vh', overflowY: 'auto' }}>
+    <Stack data-testid="debt-entry-sheet" spacing={1.5} sx={{ p: 2, maxHeight: '90vh', overflowY: 'auto' }}>
       <PortalPosStyleSheetTitle text={options.title} />
       {options.note !== null && (
         <>

@@ -46,7 +46,7 @@ function DebtPaySheet({ options, close }: { readonly options: DebtPaySheetOption
     }
   };
   return (
-    <Stack data-testid="debt-pay-sheet" dir="rtl" spacing={1.5} sx={{ p: 2, maxHeight: '90vh', overflowY: 'auto' }}>
+    <Stack data-testid="debt-pay-sheet" spacing={1.5} sx={{ p: 2, maxHeight: '90vh', overflowY: 'auto' }}>
       <PortalPosStyleSheetTitle text={tr('pay_treasury')} />
       <Typography sx={{ fontSize: 13, color: 'text.secondary', textAlign: 'right' }}>{tr('session_pay_point_sale')}</Typography>
       <PortalRemainingPosCard title={tr('remaining')} amountLine={formatMoneyLabel(options.remaining)} />

@@ -56,7 +56,7 @@ function openSummarySheet(controller: AdminEmployeeDetailController, actions: Em
     barrierDismissible: true,
     presentation: 'bottomSheet',
     build: () => (
-      <Box dir="rtl" data-testid="employee-summary-sheet" sx={{ maxHeight: 'max(280px, min(calc(100vh - 24px), 92vh))', overflowY: 'auto' }}>
+      <Box data-testid="employee-summary-sheet" sx={{ maxHeight: 'max(280px, min(calc(100vh - 24px), 92vh))', overflowY: 'auto' }}>
         <Box sx={{ width: 40, height: 4, borderRadius: 2, background: '#CFD6E0', mx: 'auto', mt: 1.5 }} />
         <EmployeeSummaryPanel controller={controller} actions={actions} />
       </Box>
@@ -118,7 +118,7 @@ const MainPanel = observer(function MainPanel({ controller }: { readonly control
 
 function Frame({ title, subtitle, close, actions, children }: { readonly title: string; readonly subtitle?: string; readonly close: () => void; readonly actions?: ReactNode; readonly children: ReactNode }) {
   return (
-    <Box component="main" dir="rtl" data-page="AdminEmployeeDetailPage" sx={{ ...portalPageSx, background: '#F8F9FF' }}>
+    <Box component="main" data-page="AdminEmployeeDetailPage" sx={{ ...portalPageSx, background: '#F8F9FF' }}>
       <PortalTitleBar title={title} {...(subtitle === undefined ? {} : { subtitle })} onBack={close}>
         {actions}
       </PortalTitleBar>

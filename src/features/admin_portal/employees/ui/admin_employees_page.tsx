@@ -52,7 +52,7 @@ function EmployeeRowCard({ record, onOpen, onEdit, onDelete }: { readonly record
         <PortalRowMenu label={tr('edit_5')} items={[{ label: tr('edit_5'), run: onEdit }, { label: tr('delete_5'), run: onDelete }]} />
       </Box>
       {active ? <CheckCircle sx={{ color: '#2E7D32' }} /> : <PauseCircle sx={{ color: '#9E9E9E' }} />}
-      <Box dir="rtl" sx={{ flex: 1, minWidth: 0 }}>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontWeight: 800 }} noWrap>
           {name}
         </Typography>
@@ -115,7 +115,7 @@ export const AdminEmployeesPage = observer(function AdminEmployeesPage({ shopId,
     if ((await confirmAdminEmployeeDeleteShown(id, name, shopId, () => shown.current)) && shown.current) await controller.afterDeleted(id);
   };
   return (
-    <Box component="main" dir="rtl" data-page="AdminEmployeesPage" data-state={controller.loading ? 'loading' : 'idle'} sx={{ ...portalPageSx, background: '#F8F9FF' }}>
+    <Box component="main" data-page="AdminEmployeesPage" data-state={controller.loading ? 'loading' : 'idle'} sx={{ ...portalPageSx, background: '#F8F9FF' }}>
       <PortalTitleBar title={tr('msg_64d6b8a2', { shop_name: shopName })} onBack={close}>
         <Tooltip title={tr('ui_cce322bb')}>
           <span>

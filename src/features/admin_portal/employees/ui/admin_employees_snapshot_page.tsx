@@ -45,7 +45,7 @@ export const AdminEmployeesSnapshotPage = observer(function AdminEmployeesSnapsh
   const reply = controller.reply;
   const summary = reply !== null && isJsonObject(reply.salarySummaryByEmployeeExternalId) ? Object.entries(reply.salarySummaryByEmployeeExternalId) : [];
   return (
-    <Box component="main" dir="rtl" data-page="AdminEmployeesSnapshotPage" data-state={controller.loading ? 'loading' : 'idle'} sx={{ ...portalPageSx, background: '#F8F9FF' }}>
+    <Box component="main" data-page="AdminEmployeesSnapshotPage" data-state={controller.loading ? 'loading' : 'idle'} sx={{ ...portalPageSx, background: '#F8F9FF' }}>
       <PortalTitleBar title={tr('msg_3a313d3d', { shop_name: shopName })} onBack={close}>
         <IconButton aria-label={tr('refresh')} onClick={() => void controller.fetch()}>
           <Refresh />

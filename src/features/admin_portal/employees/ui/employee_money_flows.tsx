@@ -37,7 +37,7 @@ function SettleChoiceDialog({ outstanding, accrued, close }: { readonly outstand
     </ButtonBase>
   );
   return (
-    <Box dir="rtl" data-testid="employee-settle-choice" sx={{ p: 2.5, maxWidth: 440 }}>
+    <Box data-testid="employee-settle-choice" sx={{ p: 2.5, maxWidth: 440 }}>
       <Stack spacing={1.5}>
         <Typography component="h2" sx={{ fontWeight: 800, fontSize: 18 }}>
           {tr('payment_17')}

@@ -37,7 +37,7 @@ function AdminEmployeeFormDialog({ title, options, close }: { readonly title: st
     if (result !== null) close(result);
   };
   return (
-    <Stack data-testid="employee-form-dialog" dir="rtl" spacing={1.5} sx={{ p: 3, width: 420, maxWidth: '100%', maxHeight: '85vh', overflowY: 'auto' }}>
+    <Stack data-testid="employee-form-dialog" spacing={1.5} sx={{ p: 3, width: 420, maxWidth: '100%', maxHeight: '85vh', overflowY: 'auto' }}>
       <Typography component="h2" sx={{ fontWeight: 800, fontSize: 18 }}>
         {title}
       </Typography>

@@ -20,7 +20,7 @@ function DaySheet({ day, row, close }: { readonly day: Date; readonly row: Reado
     close(present);
   };
   return (
-    <Box dir="rtl" data-testid="employee-day-sheet" sx={{ p: 2, borderTopLeftRadius: 18, borderTopRightRadius: 18 }}>
+    <Box data-testid="employee-day-sheet" sx={{ p: 2, borderTopLeftRadius: 18, borderTopRightRadius: 18 }}>
       <Box sx={{ width: 40, height: 4, borderRadius: 2, background: '#CFD6E0', mx: 'auto', mb: 1.5 }} />
       <Stack spacing={1.5}>
         <Typography component="h2" dir="ltr" sx={{ fontWeight: 800, fontSize: 18, textAlign: 'center' }}>

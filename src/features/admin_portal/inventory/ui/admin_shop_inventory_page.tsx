@@ -63,7 +63,7 @@ function pickInSheet(rows: readonly { key: string; icon: React.ReactNode; title:
     barrierDismissible: true,
     presentation: 'bottomSheet',
     build: (close) => (
-      <Stack dir="rtl" sx={{ p: 2 }}>
+      <Stack sx={{ p: 2 }}>
         {heading !== null && <Typography sx={{ fontWeight: 800, mb: 1 }}>{heading}</Typography>}
         {rows.map((row) => (
           <ListItemButton key={row.key} data-testid={`sheet-${row.key}`} onClick={() => close(row.key)}>
@@ -324,7 +324,7 @@ export const AdminShopInventoryPage = observer(function AdminShopInventoryPage({
   const pharmacy = controller.invCtx?.posBusinessMode === 'pharmacy';
   const run = (work: Promise<void>) => void work.catch((error: unknown) => showCustomSnackBar(error instanceof Error ? error.message : String(error), { isError: true }));
   return (
-    <Box data-page="AdminShopInventoryPage" data-state={controller.initialLoadDone ? 'content' : 'loading'} dir="rtl" sx={{ ...portalPageSx, background: '#F5F7FC' }}>
+    <Box data-page="AdminShopInventoryPage" data-state={controller.initialLoadDone ? 'content' : 'loading'} sx={{ ...portalPageSx, background: '#F5F7FC' }}>
       <Stack direction="row" spacing={1} sx={{ alignItems: 'center', px: 2, py: 1, background: '#FFFFFF' }}>
         <IconButton aria-label={tr('back')} onClick={close}>
           <BackArrow />

@@ -33,7 +33,7 @@ function CategoryEditor({ existing, onClose }: { readonly existing: JsonRow | nu
   const [isAddon, setAddon] = useState(existing?.is_addon_category === true);
   const [isRawMaterial, setRaw] = useState(existing?.is_raw_material_category === true);
   return (
-    <Stack spacing={1.5} dir="rtl" data-testid="category-editor" sx={{ p: 3, width: 440, maxWidth: '100%', boxSizing: 'border-box' }}>
+    <Stack spacing={1.5} data-testid="category-editor" sx={{ p: 3, width: 440, maxWidth: '100%', boxSizing: 'border-box' }}>
       <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
         {existing === null ? <CreateNewFolder /> : <Folder />}
         <Typography component="h2" sx={{ fontWeight: 800, fontSize: 18 }}>
@@ -86,7 +86,7 @@ function showReport(message: string): Promise<unknown> {
     counted: false,
     barrierDismissible: true,
     build: (close) => (
-      <Stack spacing={1.5} dir="rtl" data-testid="repair-report" sx={{ p: 3, width: 480, maxWidth: '100%', boxSizing: 'border-box' }}>
+      <Stack spacing={1.5} data-testid="repair-report" sx={{ p: 3, width: 480, maxWidth: '100%', boxSizing: 'border-box' }}>
         <Typography component="h2" sx={{ fontWeight: 800 }}>
           {tr('msg_eb167684')}
         </Typography>

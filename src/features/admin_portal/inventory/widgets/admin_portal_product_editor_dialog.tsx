@@ -280,7 +280,7 @@ function EditorBody({ shopId, form, keepOpen, onCreatedWhileOpen, onClose }: Edi
   };
 
   return (
-    <Stack spacing={1.75} dir="rtl" data-testid="portal-product-editor" sx={{ p: '22px', width: 520, maxWidth: '100%', boxSizing: 'border-box', maxHeight: 'min(720px, 92vh)', overflowY: 'auto' }}>
+    <Stack spacing={1.75} data-testid="portal-product-editor" sx={{ p: '22px', width: 520, maxWidth: '100%', boxSizing: 'border-box', maxHeight: 'min(720px, 92vh)', overflowY: 'auto' }}>
       <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
         {isNew ? <Add sx={{ color: accent }} /> : <Edit sx={{ color: accent }} />}
         <Typography component="h2" sx={{ flex: 1, fontWeight: 800, fontSize: 18 }}>

@@ -52,7 +52,7 @@ function ReferenceCurrencyBody({ api, shopId, symbol, rate, onClose }: { readonl
   };
   const suffix = appCurrencySuffix();
   return (
-    <Stack spacing={1.5} dir="rtl" data-testid="reference-currency-dialog" sx={{ p: 3, width: 360, maxWidth: '92vw', boxSizing: 'border-box' }}>
+    <Stack spacing={1.5} data-testid="reference-currency-dialog" sx={{ p: 3, width: 360, maxWidth: '92vw', boxSizing: 'border-box' }}>
       <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
         <CurrencyExchange />
         <Typography component="h2" sx={{ fontWeight: 800, fontSize: 18 }}>

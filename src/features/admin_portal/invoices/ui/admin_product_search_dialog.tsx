@@ -56,7 +56,7 @@ function ResultRow({ row, onInvoice, pick }: { readonly row: JsonRow; readonly o
 function AdminProductSearchDialog({ input, close }: { readonly input: ProductSearchDialogInput; readonly close: (row: JsonRow | null) => void }) {
   const { text, rows, loading, highlight, changed, scanned } = usePortalProductCodeSearch(input.shopId, input.catalog, close);
   return (
-    <Stack spacing={1.5} dir="rtl" data-testid="purchase-product-search" data-highlight={highlight ? 'true' : 'false'} sx={{ p: 3, width: 520, maxWidth: '100%', height: 480, boxSizing: 'border-box' }}>
+    <Stack spacing={1.5} data-testid="purchase-product-search" data-highlight={highlight ? 'true' : 'false'} sx={{ p: 3, width: 520, maxWidth: '100%', height: 480, boxSizing: 'border-box' }}>
       <Typography component="h2" sx={{ fontWeight: 800 }}>
         {tr('ui_39aa8f7f')}
       </Typography>

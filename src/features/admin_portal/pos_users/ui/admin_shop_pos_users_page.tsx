@@ -227,7 +227,7 @@ const hiddenBodyStyle: CSSProperties = { ...portalPageBodySx, contentVisibility:
 const PosUsersFrame = observer(function PosUsersFrame({ controller, bar, body, create }: { readonly controller: AdminShopPosUsersController; readonly bar: ReactNode; readonly body: ReactNode; readonly create: ReactNode }) {
   const loading = controller.loading;
   return (
-    <main dir="rtl" data-page="AdminShopPosUsersPage" data-state={loading ? 'loading' : 'idle'} style={pageStyle}>
+    <main data-page="AdminShopPosUsersPage" data-state={loading ? 'loading' : 'idle'} style={pageStyle}>
       {bar}
       <div style={loading ? spinnerStyle : spinnerIdleStyle}>{spinner}</div>
       <div inert={loading} data-testid="pos-users-body" style={loading ? hiddenBodyStyle : bodyStyle}>

@@ -19,7 +19,7 @@ import { posUserPermissionPresets, posUserPermissionSections, posUserPermissions
 function PermissionsDialog({ initial, isRestaurant, close }: { readonly initial: UserPermissions; readonly isRestaurant: boolean; readonly close: (result?: UserPermissions) => void }) {
   const [working, setWorking] = useState(() => initial.normalized());
   return (
-    <Stack data-testid="pos-user-permissions-dialog" dir="rtl" spacing={1.5} sx={{ p: 3, width: 440, maxWidth: '100%', boxSizing: 'border-box' }}>
+    <Stack data-testid="pos-user-permissions-dialog" spacing={1.5} sx={{ p: 3, width: 440, maxWidth: '100%', boxSizing: 'border-box' }}>
       <Typography component="h2" sx={{ fontWeight: 800, fontSize: 18 }}>
         {tr('employee_3')}
       </Typography>

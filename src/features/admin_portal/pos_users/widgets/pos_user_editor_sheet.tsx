@@ -77,7 +77,7 @@ function PosUserEditorSheet({ input, close }: { readonly input: PosUserEditorInp
     if (chosen !== undefined) setPermissions(chosen);
   };
   return (
-    <Stack data-testid="pos-user-editor" dir="rtl" spacing={2} sx={{ p: 2.5, width: 520, maxWidth: '100%', maxHeight: '88vh', overflowY: 'auto', boxSizing: 'border-box' }}>
+    <Stack data-testid="pos-user-editor" spacing={2} sx={{ p: 2.5, width: 520, maxWidth: '100%', maxHeight: '88vh', overflowY: 'auto', boxSizing: 'border-box' }}>
       <Box sx={{ width: 40, height: 4, borderRadius: 2, background: '#CBD2E0', alignSelf: 'center' }} />
       <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
         {input.creating ? <PersonAdd color="primary" /> : <Badge color="primary" />}
@@ -96,7 +96,7 @@ function PosUserEditorSheet({ input, close }: { readonly input: PosUserEditorInp
         onChange={(event) => setName(event.target.value)}
         error={errors.nameError}
         helperText={errors.nameError ? tr('enter_name') : undefined}
-        slotProps={{ htmlInput: { 'data-testid': 'pos-user-name', dir: 'rtl' } }}
+        slotProps={{ htmlInput: { 'data-testid': 'pos-user-name' } }}
       />
       <TextField
         type="password"
@@ -106,7 +106,7 @@ function PosUserEditorSheet({ input, close }: { readonly input: PosUserEditorInp
         onChange={(event) => setPassword(event.target.value)}
         error={errors.passwordError}
         helperText={errors.passwordError ? tr('enter_password_password') : undefined}
-        slotProps={{ htmlInput: { 'data-testid': 'pos-user-password', dir: 'rtl' } }}
+        slotProps={{ htmlInput: { 'data-testid': 'pos-user-password' } }}
       />
       {!isCounterOwner && (
         <>

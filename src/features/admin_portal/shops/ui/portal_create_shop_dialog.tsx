@@ -61,8 +61,8 @@ export function PortalCreateShopDialog({ onCreate, close }: { readonly onCreate:
         </IconButton>
       </Stack>
       <Stack spacing={2}>
-        <TextField label={tr('shop_2')} placeholder={tr('msg_74973f0c')} value={name} onChange={(event) => edited(() => { setName(event.target.value); setError(null); })} error={error !== null} helperText={error ?? ' '} disabled={busy} slotProps={{ htmlInput: { dir: 'rtl' } }} />
-        <TextField label={tr('msg_6dc65880')} placeholder={tr('optional_9')} value={address} onChange={(event) => edited(() => setAddress(event.target.value))} multiline maxRows={2} disabled={busy} slotProps={{ htmlInput: { dir: 'rtl' } }} />
+        <TextField label={tr('shop_2')} placeholder={tr('msg_74973f0c')} value={name} onChange={(event) => edited(() => { setName(event.target.value); setError(null); })} error={error !== null} helperText={error ?? ' '} disabled={busy} slotProps={{ htmlInput: { dir: 'auto' } }} />
+        <TextField label={tr('msg_6dc65880')} placeholder={tr('optional_9')} value={address} onChange={(event) => edited(() => setAddress(event.target.value))} multiline maxRows={2} disabled={busy} slotProps={{ htmlInput: { dir: 'auto' } }} />
         <Stack direction="row" spacing={1.5}>
           <Button variant="outlined" fullWidth onClick={() => close(false)} disabled={busy}>
             {tr('cancel')}

@@ -30,7 +30,7 @@ interface SearchProps {
 function TransferProductSearch({ shopId, taken, catalog, close }: SearchProps) {
   const { text, rows, loading, highlight, changed, scanned } = usePortalProductCodeSearch(shopId, catalog, close);
   return (
-    <Stack spacing={1.5} dir="rtl" data-testid="transfer-product-search" data-highlight={highlight ? 'true' : 'false'} sx={{ p: 3, width: 520, maxWidth: '100%', height: 480, boxSizing: 'border-box' }}>
+    <Stack spacing={1.5} data-testid="transfer-product-search" data-highlight={highlight ? 'true' : 'false'} sx={{ p: 3, width: 520, maxWidth: '100%', height: 480, boxSizing: 'border-box' }}>
       <Typography component="h2" sx={{ fontWeight: 800 }}>
         {tr('ui_39aa8f7f')}
       </Typography>

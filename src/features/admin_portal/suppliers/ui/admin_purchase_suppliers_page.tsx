@@ -29,7 +29,7 @@ function SupplierNameDialog({ title, initial, onDone }: { readonly title: string
     if (text.trim() !== '') onDone(text.trim());
   };
   return (
-    <Stack data-testid="supplier-name-dialog" spacing={2} sx={{ p: 3 }} dir="rtl">
+    <Stack data-testid="supplier-name-dialog" spacing={2} sx={{ p: 3 }}>
       <Typography component="h2" sx={{ fontWeight: 800, fontSize: 18 }}>
         {title}
       </Typography>
@@ -77,7 +77,7 @@ export const AdminPurchaseSuppliersPage = observer(function AdminPurchaseSupplie
     if (await showConfirmQuestion({ title: tr('ui_ee9f8360'), message: tr('if_invoices'), confirmLabel: tr('delete_5'), destructive: true, testId: 'supplier-delete-confirm' })) await controller.remove(row);
   };
   return (
-    <Box component="main" dir="rtl" data-page="AdminPurchaseSuppliersPage" data-state={controller.loading ? 'loading' : 'idle'} sx={{ ...portalPageSx, background: '#F8F9FF' }}>
+    <Box component="main" data-page="AdminPurchaseSuppliersPage" data-state={controller.loading ? 'loading' : 'idle'} sx={{ ...portalPageSx, background: '#F8F9FF' }}>
       <Stack direction="row" spacing={1} sx={{ alignItems: 'center', px: 1, height: 56 }}>
         <IconButton aria-label={tr('back')} onClick={close}>
           <BackArrow />

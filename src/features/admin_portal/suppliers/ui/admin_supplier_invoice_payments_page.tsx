@@ -62,7 +62,7 @@ function PaySheet({ remaining, banks, close }: { readonly remaining: SupplierInv
   const [method, setMethod] = useState<'cash' | 'digital'>('cash');
   const [bank, setBank] = useState<string | null>(null);
   return (
-    <Stack spacing={1.5} dir="rtl" data-testid="pay-sheet" sx={{ p: 2.5, maxHeight: '90vh', overflowY: 'auto' }}>
+    <Stack spacing={1.5} data-testid="pay-sheet" sx={{ p: 2.5, maxHeight: '90vh', overflowY: 'auto' }}>
       <Typography component="h2" sx={{ fontWeight: 900, fontSize: 18 }}>
         {tr('pay_invoice_purchase')}
       </Typography>
@@ -158,7 +158,7 @@ export const AdminSupplierInvoicePaymentsPage = observer(function AdminSupplierI
   const remaining = controller.remaining;
   const money = (value: ReturnType<typeof _num>) => AppCurrencyTr.trcParams('total_22', { p0: FormatNumberFromDecimal(value) });
   return (
-    <Box component="main" dir="rtl" data-page="AdminSupplierInvoicePaymentsPage" data-payable-id={props.payableId} data-state={controller.loading ? 'loading' : 'idle'} sx={{ ...portalPageSx, background: '#F8F9FF' }}>
+    <Box component="main" data-page="AdminSupplierInvoicePaymentsPage" data-payable-id={props.payableId} data-state={controller.loading ? 'loading' : 'idle'} sx={{ ...portalPageSx, background: '#F8F9FF' }}>
       <Stack direction="row" spacing={1} sx={{ alignItems: 'center', px: 1, minHeight: 56 }}>
         <IconButton aria-label={tr('back')} onClick={props.close}>
           <BackArrow />

@@ -101,7 +101,7 @@ export const AdminSupplierInvoicesPage = observer(function AdminSupplierInvoices
   };
 
   return (
-    <Box component="main" dir="rtl" data-page="AdminSupplierInvoicesPage" data-state={controller.loading ? 'loading' : 'idle'} sx={{ ...portalPageSx, background: '#F8F9FF' }}>
+    <Box component="main" data-page="AdminSupplierInvoicesPage" data-state={controller.loading ? 'loading' : 'idle'} sx={{ ...portalPageSx, background: '#F8F9FF' }}>
       <Stack direction="row" spacing={1} sx={{ alignItems: 'center', px: 1, minHeight: 56 }}>
         <IconButton aria-label={tr('back')} onClick={close}>
           <BackArrow />

@@ -38,7 +38,7 @@ function pickAttendanceStatus(day: Date): Promise<boolean | undefined> {
     counted: false,
     barrierDismissible: true,
     build: (close) => (
-      <Stack dir="rtl" spacing={2} data-testid="attendance-status-dialog" sx={{ p: 3 }}>
+      <Stack spacing={2} data-testid="attendance-status-dialog" sx={{ p: 3 }}>
         <Typography component="h2" sx={{ fontSize: 16, fontWeight: 700 }}>
           {tr('today_6', { year: String(day.getFullYear()), month: String(day.getMonth() + 1), day: String(day.getDate()) })}
         </Typography>

@@ -52,7 +52,7 @@ const EmployeeFormDialog = observer(function EmployeeFormDialog({ titleKey, save
     close();
   };
   return (
-    <Box dir="rtl" data-testid="employee-form-dialog" sx={{ p: 3, width: 420, maxWidth: '100%', boxSizing: 'border-box' }}>
+    <Box data-testid="employee-form-dialog" sx={{ p: 3, width: 420, maxWidth: '100%', boxSizing: 'border-box' }}>
       <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18, mb: 2 }}>
         {tr(titleKey)}
       </Typography>

@@ -35,7 +35,7 @@ function showEmployeeDetailsDialog(env: EmployeesEnv): void {
     barrierDismissible: true,
     presentation: 'large',
     build: () => (
-      <Box dir="rtl" data-testid="employee-details-dialog" sx={{ height: '100%', overflow: 'auto' }}>
+      <Box data-testid="employee-details-dialog" sx={{ height: '100%', overflow: 'auto' }}>
         <EmployeeDetailsPanel env={env} canManageEmployees={rights.canManageEmployees} canViewEmployeeBalances={rights.canViewEmployeeBalances} />
       </Box>
     ),
@@ -145,7 +145,7 @@ export const EmployeesPage = observer(function EmployeesPage({ env }: { readonly
   }, [rights.mayView, env]);
   if (!rights.mayView) {
     return (
-      <Box dir="rtl" data-testid="employees-page-denied">
+      <Box data-testid="employees-page-denied">
         <PageTitle />
         <Typography sx={{ textAlign: 'center', mt: 6 }}>{tr('no_permission_view_employees')}</Typography>
       </Box>
@@ -153,7 +153,7 @@ export const EmployeesPage = observer(function EmployeesPage({ env }: { readonly
   }
   const listProps: ListProps = { env, narrow: !wide, canManageEmployees: rights.canManageEmployees, canViewEmployeeBalances: rights.canViewEmployeeBalances, isMounted: () => mounted.current };
   return (
-    <Box dir="rtl" data-testid="employees-page" data-layout={wide ? 'wide' : 'narrow'} sx={{ minHeight: '100%' }}>
+    <Box data-testid="employees-page" data-layout={wide ? 'wide' : 'narrow'} sx={{ minHeight: '100%' }}>
       <PageTitle>
         <TooltipIconButton label={tr('refresh_8')} disabled={controller.isLoading} onClick={() => void controller.loadEmployees({ syncFirst: true })}>
           <Sync />

@@ -169,7 +169,7 @@ export const PosProductDirectoryPage = observer(function PosProductDirectoryPage
       ? tr('product_search_hint_name_barcode')
       : tr('search_product_2');
   return (
-    <Stack dir="rtl" spacing={1.5} sx={{ p: 2, height: '100%', boxSizing: 'border-box' }} data-page="PosProductDirectoryPage">
+    <Stack spacing={1.5} sx={{ p: 2, height: '100%', boxSizing: 'border-box' }} data-page="PosProductDirectoryPage">
       <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
         <Box sx={{ flex: 1 }}>
           <Typography component="h1" sx={{ fontSize: 22, fontWeight: 800 }}>

@@ -1,4 +1,6 @@
 import Add from '@mui/icons-material/Add';
+import ArrowDownward from '@mui/icons-material/ArrowDownward';
+import ArrowUpward from '@mui/icons-material/ArrowUpward';
 import CategoryOutlined from '@mui/icons-material/CategoryOutlined';
 import Close from '@mui/icons-material/Close';
 import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
@@ -19,7 +21,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { action, makeObservable, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { Fragment, useEffect, useState, type ReactNode } from 'react';
+import { Fragment, useEffect, useRef, useState, type ReactNode } from 'react';
 import type { CatalogSummary } from '../../../../core/catalog/catalog_rows.ts';
 import { AppCurrencyTr } from '../../../../core/currency/index.ts';
 import { Get, PlatformToken } from '../../../../core/get.ts';
@@ -157,7 +159,7 @@ const CategoryDialog = observer(function CategoryDialog({ category, onClose }: {
     </Stack>
   );
   return (
-    <Stack dir="rtl" spacing={2} sx={{ p: 3, maxWidth: 440 }} data-testid="category-dialog">
+    <Stack spacing={2} sx={{ p: 3, maxWidth: 440 }} data-testid="category-dialog">
       <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
         <CategoryOutlined color="primary" />
         <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18 }}>
@@ -173,7 +175,7 @@ const CategoryDialog = observer(function CategoryDialog({ category, onClose }: {
         onKeyDown={(event) => {
           if (event.key === 'Enter') save();
         }}
-        slotProps={{ htmlInput: { dir: 'rtl', enterKeyHint: 'done' } }}
+        slotProps={{ htmlInput: { enterKeyHint: 'done' } }}
       />
       {flag(tr('item'), tr('this_with_product_in_network_sale'), addon, setAddon, setRawMaterial)}
       {flag(tr('category_8'), tr('no_in_3'), rawMaterial, setRawMaterial, setAddon)}
@@ -197,8 +199,28 @@ export async function showCategoryDialog(host: CategoryManagementHost, category:
   if (host.isShown()) host.refreshTable();
 }
 
-const CategoryRow = observer(function CategoryRow({ host, category, dragIndex }: { readonly host: CategoryManagementHost; readonly category: ProductCategory; readonly dragIndex: number | null }) {
+type MoveDirection = 'up' | 'down';
+
+/** The drag list's row: its handle for the mouse, and move buttons for the keyboard, which keep the focus as the row moves. */
+interface CategoryRowMoves {
+  readonly last: boolean;
+  readonly onMove: (direction: MoveDirection) => void;
+  /** The button pressed last in this row, to hold the focus on once the row has moved. */
+  readonly focused: MoveDirection | null;
+}
+
+const CategoryRow = observer(function CategoryRow({ host, category, dragIndex, moves }: { readonly host: CategoryManagementHost; readonly category: ProductCategory; readonly dragIndex: number | null; readonly moves?: CategoryRowMoves }) {
   const count = host.summary.productsByCategory.get(category.id) ?? 0;
+  const upRef = useRef<HTMLButtonElement | null>(null);
+  const downRef = useRef<HTMLButtonElement | null>(null);
+  const focused = moves?.focused ?? null;
+  const first = dragIndex === 0;
+  const last = moves?.last === true;
+  useEffect(() => {
+    // At the top or the bottom the pressed button is disabled: the focus goes to the other one.
+    if (focused === 'up') (first ? downRef : upRef).current?.focus();
+    if (focused === 'down') (last ? upRef : downRef).current?.focus();
+  }, [focused, dragIndex, first, last]);
   return (
     <Stack direction="row" spacing={1} sx={{ alignItems: 'center', py: 0.75, px: 1 }} data-testid={`category-row-${category.id}`}>
       {dragIndex !== null && (
@@ -224,6 +246,16 @@ const CategoryRow = observer(function CategoryRow({ host, category, dragIndex }:
           <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{AppCurrencyTr.trcParams(category.isAddonCategory ? 'product_12' : 'product_13', { count: String(count) })}</Typography>
         </Box>
       </ButtonBase>
+      {dragIndex !== null && moves !== undefined && (
+        <>
+          <IconButton ref={upRef} size="small" disabled={first} data-testid={`category-move-up-${category.id}`} aria-label={tr('category_move_up', { name: category.name })} onClick={() => moves.onMove('up')}>
+            <ArrowUpward fontSize="small" />
+          </IconButton>
+          <IconButton ref={downRef} size="small" disabled={last} data-testid={`category-move-down-${category.id}`} aria-label={tr('category_move_down', { name: category.name })} onClick={() => moves.onMove('down')}>
+            <ArrowDownward fontSize="small" />
+          </IconButton>
+        </>
+      )}
       <IconButton color="error" aria-label={tr('delete_2')} onClick={() => void deleteCategory(host, category)}>
         <DeleteOutlined />
       </IconButton>
@@ -234,6 +266,7 @@ const CategoryRow = observer(function CategoryRow({ host, category, dragIndex }:
 /** The list of the card or the sheet: a plain filtered list while searching, else the drag list. */
 const CategoryManagementList = observer(function CategoryManagementList({ host, onReordered }: { readonly host: CategoryManagementHost; readonly onReordered?: () => void }) {
   const { controller, search } = host;
+  const [moved, setMoved] = useState<{ readonly id: number; readonly direction: MoveDirection } | null>(null);
   void controller.revision;
   if (search.text.trim() !== '') {
     const found = filteredCategories(controller, search.text);
@@ -268,7 +301,19 @@ const CategoryManagementList = observer(function CategoryManagementList({ host, 
             if (Number.isInteger(from)) void drop(from, index);
           }}
         >
-          <CategoryRow host={host} category={category} dragIndex={index} />
+          <CategoryRow
+            host={host}
+            category={category}
+            dragIndex={index}
+            moves={{
+              last: index === controller.categories.length - 1,
+              focused: moved?.id === category.id ? moved.direction : null,
+              onMove: (direction) => {
+                setMoved({ id: category.id, direction });
+                void drop(index, direction === 'up' ? index - 1 : index + 1);
+              },
+            }}
+          />
           {index < controller.categories.length - 1 && <Divider />}
         </Box>
       ))}
@@ -314,7 +359,7 @@ const CategoriesManagementSheet = observer(function CategoriesManagementSheet({ 
   const [, rebuild] = useState(0);
   return (
     <SheetHeight>
-      <Stack dir="rtl" spacing={1.5} sx={{ p: 2, flex: 1, minHeight: 0, bgcolor: '#fff' }} data-testid="categories-sheet">
+      <Stack spacing={1.5} sx={{ p: 2, flex: 1, minHeight: 0, bgcolor: '#fff' }} data-testid="categories-sheet">
         <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
           <FolderOutlined color="primary" />
           <Typography component="h2" sx={{ fontWeight: 700, flex: 1 }}>
@@ -374,7 +419,7 @@ export const CategoryManagementCard = observer(function CategoryManagementCard({
   if (compact) {
     const countText = count === 0 ? tr('no_after') : AppCurrencyTr.trcParams(count === 1 ? 'categories_count_one' : 'categories_count_many', { n: String(count) });
     return (
-      <Paper dir="rtl" variant="outlined" sx={{ p: 2, borderRadius: 3 }} data-testid="category-card">
+      <Paper variant="outlined" sx={{ p: 2, borderRadius: 3 }} data-testid="category-card">
         <Stack spacing={1}>
           <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
             <FolderOutlined color="primary" />
@@ -392,7 +437,7 @@ export const CategoryManagementCard = observer(function CategoryManagementCard({
     );
   }
   return (
-    <Paper dir="rtl" variant="outlined" sx={{ p: 2, borderRadius: 3 }} data-testid="category-card">
+    <Paper variant="outlined" sx={{ p: 2, borderRadius: 3 }} data-testid="category-card">
       <Stack spacing={1.5}>
         <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
           <FolderOutlined color="primary" />

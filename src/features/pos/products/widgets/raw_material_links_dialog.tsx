@@ -15,6 +15,7 @@ import { useState } from 'react';
 import type { RawMaterialLinkEntry } from '../../../../core/catalog/product_save.ts';
 import { Get } from '../../../../core/get.ts';
 import { tr } from '../../../../core/i18n/index.ts';
+import { decimalSum, decimalTimes } from '../../../../core/money/index.ts';
 import { tryParseMoneyInputToDouble } from '../../../../core/money/index.ts';
 import type { Product } from '../../../../database/tables/catalog_tables.ts';
 import { amountInputFormatters } from '../../../../widget/amount_input_formatters.ts';
@@ -30,9 +31,7 @@ const pageStep = 10;
 
 /** Sum of quantity × purchase price over the links whose raw material is in the catalog. */
 export function linkedRawMaterialsPurchaseTotal(controller: ProductsController, links: readonly RawMaterialLinkEntry[]): number {
-  let total = 0;
-  for (const link of links) total += link.quantity * (controller.productById(link.rawMaterialProductId)?.purchasePrice ?? 0);
-  return total;
+  return decimalSum(links.map((link) => decimalTimes(link.quantity, controller.productById(link.rawMaterialProductId)?.purchasePrice ?? 0))).toNumber();
 }
 
 /** Apply: a quantity above 0 sets the pick (a known one keeps its place); anything else removes it. */
@@ -69,14 +68,14 @@ const RawMaterialLinksContent = observer(function RawMaterialLinksContent({ owne
   const size = owner === 'form' ? { width: 'min(560px, calc(100vw - 48px))', maxHeight: '78vh', overflowY: 'auto' } : { width: 560, maxWidth: '100%' };
   if (owner === 'card' && candidates.length === 0) {
     return (
-      <Stack spacing={2} dir="rtl" sx={{ p: 3, ...size }} data-testid="raw-material-links-dialog">
+      <Stack spacing={2} sx={{ p: 3, ...size }} data-testid="raw-material-links-dialog">
         <Typography>{tr('no_after_category')}</Typography>
         {actions}
       </Stack>
     );
   }
   return (
-    <Stack spacing={1.5} dir="rtl" sx={{ p: 3, ...size }} data-testid="raw-material-links-dialog">
+    <Stack spacing={1.5} sx={{ p: 3, ...size }} data-testid="raw-material-links-dialog">
       <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18 }}>
         {tr('add')}
       </Typography>

@@ -161,7 +161,7 @@ const SearchField = observer(function SearchField({ state, clearable }: { readon
               </InputAdornment>
             ) : undefined,
         },
-        htmlInput: { dir: 'rtl', 'data-testid': 'insurance-people-search' },
+        htmlInput: { 'data-testid': 'insurance-people-search' },
       }}
     />
   );
@@ -330,7 +330,7 @@ export const InsuranceCompanyDetailsPage = observer(function InsuranceCompanyDet
     if (!syncAllowed && state.useServer && state.shown) state.setSource(false);
   });
   return (
-    <Box dir="rtl" data-testid="insurance-company-details-page" sx={{ minHeight: '100%', bgcolor: '#F3F6FA' }}>
+    <Box data-testid="insurance-company-details-page" sx={{ minHeight: '100%', bgcolor: '#F3F6FA' }}>
       <PosPageAppBar title={companyName} onBack={onBack} />
       <Box sx={{ p: 2 }}>
         <CompanyDetails state={state} actions={actions} />
