@@ -11,13 +11,13 @@ describe('currency texts', () => {
 
   it('fill every "@currency_suffix" with the default symbol before a setting is attached', () => {
     expect(defaultCurrencySuffix).toBe('ج.س');
-    expect(AppCurrencyTr.trc('cash_digital_4')).toBe('cash @p0 ج.س | digital @p2 ج.س');
+    expect(AppCurrencyTr.trc('cash_digital_4')).toBe('Cash: @p0 ج.س | digital: @p2 ج.س');
   });
 
   it('read the symbol from the attached source at each lookup', () => {
     let symbol = 'SDG';
     setCurrencySuffixSource(() => symbol);
-    expect(AppCurrencyTr.trcParams('cash_digital_4', { p0: 150, p2: 20 })).toBe('cash 150 SDG | digital 20 SDG');
+    expect(AppCurrencyTr.trcParams('cash_digital_4', { p0: 150, p2: 20 })).toBe('Cash: 150 SDG | digital: 20 SDG');
     symbol = '$';
     expect(AppCurrencyTr.trcParams('msg_16625f89', { p0: '1,250.75' })).toBe('1,250.75 $');
   });

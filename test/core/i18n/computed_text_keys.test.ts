@@ -63,8 +63,8 @@ describe('texts looked up by computed keys', () => {
   });
 
   it.each([
-    [{ pushing: true, completed: 3, total: 9, remaining: 6 }, 'Done upload3from9· remaining6'],
-    [{ pushing: false, completed: 3, total: 9, remaining: 6 }, 'done 3 from 9 · remaining 6'],
+    [{ pushing: true, completed: 3, total: 9, remaining: 6 }, 'Uploaded 3 of 9 · remaining 6'],
+    [{ pushing: false, completed: 3, total: 9, remaining: 6 }, 'Done 3 of 9 · remaining 6'],
     [{ pushing: true, completed: 0, total: 0, remaining: 0 }, null],
   ])('writes the sync counter line of %j', (counts, expected) => {
     const line = syncCounterLine(counts);

@@ -39,7 +39,7 @@ const englishSamples: readonly Sample[] = [
   ['portal II: named values', 'portal_mkt_convert_success_body', { num: 118, supplier: 'Nile Foods' }, 'Purchase invoice #118 created for Nile Foods'],
   ['computed: an HTTP status', 'done_13', undefined, 'Activation expired or the device was refused. Enter the activation code again.'],
   ['computed: an outbox entity', 'msg_5c5f77db', undefined, 'Tenants'],
-  ['computed: the push progress line', 'sync_push_progress', { completed: 3, total: 9, remaining: 6 }, 'Done upload3from9· remaining6'],
+  ['computed: the push progress line', 'sync_push_progress', { completed: 3, total: 9, remaining: 6 }, 'Uploaded 3 of 9 · remaining 6'],
   ['a key that no table holds', 'no_such_key' as TextKey, undefined, 'no_such_key'],
 ];
 
