@@ -20,7 +20,7 @@ export interface NodeThermalPrinterOptions {
   readonly dirs: PrinterDeviceDirs;
   readonly loadUsb: UsbBusLoader;
   readonly loadBle: BleCentralLoader;
-  /** How long a device file may take no byte before the job fails. */
+  /** How long a device file or serial channel may take no byte before the job fails. */
   readonly stallMs: number;
   readonly ble: BlePrinterTimings;
 }
@@ -42,7 +42,7 @@ async function deviceIdentity(entry: string): Promise<string> {
 export class NodeThermalPrinters implements ThermalPrinterPlugin {
   private readonly _options: NodeThermalPrinterOptions;
   private readonly _ble: BlePrinters;
-  private readonly _serial = new NodeSerialPorts();
+  private readonly _serial: NodeSerialPorts;
   private readonly _listeners = new Listeners<readonly ThermalPrinterDevice[]>();
   private readonly _open = new Map<string, PrinterConnection>();
   private readonly _opening = new Map<string, Promise<boolean>>();
@@ -55,6 +55,7 @@ export class NodeThermalPrinters implements ThermalPrinterPlugin {
   constructor(options: NodeThermalPrinterOptions) {
     this._options = options;
     this._ble = new BlePrinters(options.loadBle, options.ble);
+    this._serial = new NodeSerialPorts({ stallMs: options.stallMs });
   }
 
   connect(device: ThermalPrinterDevice): Promise<boolean> {

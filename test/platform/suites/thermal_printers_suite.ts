@@ -142,6 +142,28 @@ export function thermalPrintersSuite(name: string, make: (devices: StandInPrinte
       expect(rfcomm.received().equals(Buffer.concat([Buffer.from([0x1b, 0x64, 0x00]), Buffer.from(everyByte(5000))]))).toBe(true);
     });
 
+    it('a Bluetooth serial printer that stops reading fails its job at the time-out, and the next job opens it afresh and prints', async () => {
+      const printer = new BluetoothThermalPrinter({ plugin: fixture.thermal, escPos: new ThermalPdfEscPos(fixture.documents), timings: { retryPauseMs: 10, scanMs: 200 } });
+      const settings = printerSettings({ bluetoothThermalEnabled: true, bluetoothPrinterAddress: rfcomm.path });
+      await printer.prepare(settings);
+      rfcomm.stopReading();
+      const refused = await printer.sendEscPosBytes(everyByte(2_000_000), settings).then(
+        () => null,
+        (error: unknown) => error,
+      );
+      expect(refused).toBeInstanceOf(Error);
+      expect((refused as Error).message).toBe(textsAr.bluetooth_print_failed);
+      expect(PlatformError.is((refused as Error).cause, 'timeout')).toBe(true);
+      // What the pty held of the failed job comes out once the printer reads again.
+      rfcomm.resumeReading();
+      await rfcomm.settle();
+      const before = rfcomm.receivedCount();
+      await printer.prepare(settings);
+      await printer.sendEscPosBytes(everyByte(500), settings);
+      await rfcomm.waitForBytes(before + 503);
+      expect(rfcomm.received().subarray(before).equals(Buffer.concat([Buffer.from([0x1b, 0x64, 0x00]), Buffer.from(everyByte(500))]))).toBe(true);
+    }, 90_000);
+
     it('opens printer devices only, whatever address it is given', async () => {
       const planted = join(devices.dirs.devDir, 'rfcomm7');
       await writeFile(planted, 'not a printer');

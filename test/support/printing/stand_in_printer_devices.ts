@@ -2,7 +2,8 @@
 // (socat) stand in for printers: usb/lpN as the kernel's USB printer device, with its ids and name
 // where the kernel gives them, and rfcommN as a Bluetooth serial channel. What the code writes
 // comes out on socat's stdout and is kept byte for byte; pulling the pty away is an unplugged
-// printer, and starting it again on the same name is the printer plugged back.
+// printer, and starting it again on the same name is the printer plugged back. A socat held with
+// SIGSTOP is a printer that stops reading: the pty fills, and the writer waits.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { mkdir, mkdtemp, rm, symlink, writeFile } from 'node:fs/promises';
@@ -21,6 +22,9 @@ export interface StandInPrinter {
   settle(quietMs?: number): Promise<void>;
   unplug(): Promise<void>;
   plugIn(): Promise<void>;
+  /** The printer takes no more bytes (a full buffer, a jammed head): what is sent waits in the pty. */
+  stopReading(): void;
+  resumeReading(): void;
 }
 
 export interface StandInPrinterDevices {
@@ -111,10 +115,18 @@ async function ptyPrinter(path: string): Promise<StandInPrinter> {
         await new Promise((resolve) => setTimeout(resolve, quietMs));
       }
     },
+    stopReading() {
+      socat?.kill('SIGSTOP');
+    },
+    resumeReading() {
+      socat?.kill('SIGCONT');
+    },
     async unplug() {
       const child = socat;
       socat = null;
       if (child !== null && child.exitCode === null && child.signalCode === null) {
+        // A held socat would keep the signal pending and never exit.
+        child.kill('SIGCONT');
         child.kill();
         await exited;
       }

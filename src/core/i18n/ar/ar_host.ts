@@ -77,6 +77,7 @@ export const arHost = {
   usb_not_configured: 'لم تُضبط طابعة USB. فعّل الطباعة عبر USB واختر طابعة من إعدادات المبيعات.',
   usb_not_connected: 'طابعة USB غير متصلة.',
   usb_connect_failed: 'تعذّر الاتصال بطابعة USB. تحقّق من الكابل والتشغيل.',
+  bluetooth_print_failed: 'لم تستلم طابعة البلوتوث الإيصال. تحقّق من أنها تعمل وفيها ورق وقريبة من الجهاز.',
   usb_print_failed: 'لم تستلم طابعة USB الإيصال. تحقّق من الكابل والورق.',
   clear: 'مسح',
   session_treasury_category_log: 'سجل @category',

@@ -77,6 +77,7 @@ export const enHost = {
   usb_not_configured: 'No USB printer is set up. Switch USB printing on and choose a printer in the sales settings.',
   usb_not_connected: 'The USB printer is not connected.',
   usb_connect_failed: 'Could not connect to the USB printer. Check its cable and power.',
+  bluetooth_print_failed: 'The Bluetooth printer did not take the receipt. Check that it is on, has paper and is in range.',
   usb_print_failed: 'The USB printer did not take the receipt. Check its cable and paper.',
   clear: 'Clear',
   session_treasury_category_log: '@category log',

@@ -1,5 +1,5 @@
 import { tr } from '../../../../core/i18n/index.ts';
-import type { ThermalPrinterDevice, ThermalPrinterPlugin, Unsubscribe } from '../../../../platform/index.ts';
+import { PlatformError, type ThermalPrinterDevice, type ThermalPrinterPlugin, type Unsubscribe } from '../../../../platform/index.ts';
 import type { PosSalesSettings } from '../../sales_settings/index.ts';
 import { concatBytes } from './esc_pos_generator.ts';
 import { delay, PrinterFailure } from './printer_failure.ts';
@@ -16,9 +16,15 @@ export interface ThermalRadioTimings {
 
 const tries = 3;
 
-function failure(key: 'bluetooth_not_configured' | 'bluetooth_connect_failed' | 'bluetooth_not_connected', cause?: unknown): PrinterFailure {
+function failure(key: 'bluetooth_not_configured' | 'bluetooth_connect_failed' | 'bluetooth_not_connected' | 'bluetooth_print_failed', cause?: unknown): PrinterFailure {
   return new PrinterFailure(tr(key), cause === undefined ? undefined : { cause });
 }
+
+/**
+ * A printer that took nothing for its time-out is not tried again: it is not a dropped link, and
+ * each try would hold the job as long again, and print the part it took once more.
+ */
+const stalled = (error: unknown): boolean => PlatformError.is(error, 'timeout') || (error instanceof PrinterFailure && PlatformError.is(error.cause, 'timeout'));
 
 /** One ESC/POS printer paired over Bluetooth LE: three tries with a growing pause, at connecting and at sending. */
 export class BluetoothThermalPrinter {
@@ -118,9 +124,9 @@ export class BluetoothThermalPrinter {
         await this._plugin.printData(device, data);
         return;
       } catch (error) {
-        lastError = asError(error);
+        lastError = error instanceof PrinterFailure ? error : failure('bluetooth_print_failed', error);
       }
-      if (attempt === tries - 1) break;
+      if (attempt === tries - 1 || stalled(lastError)) break;
       await this._dropConnection();
       await delay((attempt + 1) * this._timings.retryPauseMs);
       await this.prepare(settings);
@@ -171,6 +177,7 @@ export class BluetoothThermalPrinter {
       } catch (error) {
         lastError = asError(error);
         await this._dropConnection();
+        if (stalled(error)) break;
       }
       if (attempt < tries - 1) await delay((attempt + 1) * this._timings.retryPauseMs);
     }
