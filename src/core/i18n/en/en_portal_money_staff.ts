@@ -438,7 +438,7 @@ export const enPortalMoneyStaff = {
   store: "Store",
   this_this_shop_employee_point_sale_when_password_password_or_on_device_already_n: "This code belongs to this shop: a point-of-sale employee who forgot their password enters it to set a new one, or on an already activated device without a new activation.",
   with: "With",
-  with_activate_sync_no_device_if_last_refresh: "With v4 sync enabled no device is needed; if the error persists, the server needs the latest update.",
+  with_activate_sync_no_device_if_last_refresh: "With the current sync turned on no device is needed; if the error goes on, the server needs the latest update.",
   with_all_point_sale_when: "Synced with every point-of-sale device at sync.",
   with_sale_when: "Synced with the point of sale at sync",
   delete_device: "Delete device",
