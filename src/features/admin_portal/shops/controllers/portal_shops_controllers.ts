@@ -7,7 +7,7 @@ import { RemoteConfigController } from '../../../../core/config/remote_config_co
 import { EntryRouteNames } from '../../../../core/startup/entry_route_names.ts';
 import type { Platform } from '../../../../platform/index.ts';
 import { showConfirmQuestion, showCustomSnackBar } from '../../../../widget/feedback/index.ts';
-import { PortalAdminApi, PortalShopsSessionCache, portalNavigateOffAll, type PortalReply } from '../../shared/index.ts';
+import { PortalAdminApi, PortalShopScreenCache, PortalShopsSessionCache, portalNavigateOffAll, type PortalReply } from '../../shared/index.ts';
 
 export const shopsSortPreferenceKey = 'portal_shops_sort_v1';
 export type ShopsSort = 'newest' | 'oldest';
@@ -300,6 +300,8 @@ export class PortalShopsActionsController {
     if (!confirmed) return false;
     const reply = await PortalAdminApi.to.patchShopCentralWarehouse(shopId, assign, idempotencyKey);
     if (reply.success === true) {
+      // The dashboard draws its stock-transfer tile from the held detail: it reads the flag anew.
+      PortalShopScreenCache.to.invalidateShopDetail(shopId);
       showCustomSnackBar(tr(assign ? 'done_21' : 'done_cancel_2'), { isError: false });
       return true;
     }
