@@ -1,0 +1,66 @@
+import { spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
+import { textsEn } from '../../../src/core/i18n/index.ts';
+import { englishTradeWords, placeholdersWithOwnSeparator } from './english_trade_words.ts';
+
+// Every English text is checked against Debian's en_US hunspell dictionary (packages hunspell and hunspell-en-us).
+const dictionary = '/usr/share/hunspell/en_US.dic';
+const en: Readonly<Record<string, string>> = textsEn;
+const placeholder = /@[A-Za-z0-9_]+/g;
+const marker = '\u0000';
+
+function hunspellMisses(words: readonly string[]): Set<string> {
+  const run = spawnSync('hunspell', ['-d', 'en_US', '-l'], { input: words.join('\n'), encoding: 'utf8' });
+  if (run.error !== undefined) throw new Error(`hunspell could not run (${run.error.message}): install the hunspell and hunspell-en-us packages`);
+  if (run.status !== 0) throw new Error(`hunspell failed: ${run.stderr}`);
+  return new Set(run.stdout.split('\n').filter((word) => word !== ''));
+}
+
+/** The Latin words of a text with its placeholders taken out; a hyphenated compound stays one word. */
+function wordsOf(text: string): string[] {
+  return [...text.replace(placeholder, ' ').matchAll(/[A-Za-z]+(?:['’-][A-Za-z]+)*/g)].map((match) => match[0].replace(/['’]s$/, ''));
+}
+
+const isTradeWord = (word: string) => Object.hasOwn(englishTradeWords, word.toLowerCase());
+
+describe('the English texts', () => {
+  it('spell every word as the en_US dictionary does, or as one of the trade words', () => {
+    expect(existsSync(dictionary), `${dictionary} is missing: install the hunspell-en-us package`).toBe(true);
+    const words = new Set<string>();
+    for (const text of Object.values(en)) for (const word of wordsOf(text)) if (!isTradeWord(word)) for (const part of word.split('-')) words.add(part);
+    const misses = hunspellMisses([...words].filter((word) => !isTradeWord(word)));
+    const found = Object.entries(en).flatMap(([key, text]) => wordsOf(text).flatMap((word) => (isTradeWord(word) ? [] : word.split('-').filter((part) => misses.has(part) && !isTradeWord(part)).map((part) => `${key}: ${part}`))));
+    expect(found).toEqual([]);
+  });
+
+  it('keep every trade word in use and out of the dictionary', () => {
+    const used = new Set(Object.values(en).flatMap((text) => wordsOf(text).map((word) => word.toLowerCase())));
+    expect(Object.keys(englishTradeWords).filter((word) => !used.has(word))).toEqual([]);
+    const known = Object.keys(englishTradeWords).filter((word) => !word.includes('-'));
+    const misses = hunspellMisses(known);
+    expect(known.filter((word) => !misses.has(word))).toEqual([]);
+  });
+
+  it('set every placeholder off from the letters beside it', () => {
+    const glued = Object.entries(en)
+      .filter(([key]) => !Object.hasOwn(placeholdersWithOwnSeparator, key))
+      .filter(([, text]) => {
+        const marked = text.replace(placeholder, marker);
+        return new RegExp(`[A-Za-z0-9]${marker}|${marker}[A-Za-z]`).test(marked);
+      })
+      .map(([key, text]) => `${key}: ${text}`);
+    expect(glued).toEqual([]);
+  });
+
+  it('hold no code names: no camel case, no underscores, no exception or class names', () => {
+    const code = Object.entries(en)
+      .filter(([, text]) =>
+        wordsOf(text).some((word) => !isTradeWord(word) && /[a-z][A-Z]/.test(word)) ||
+        /[A-Za-z0-9]_[A-Za-z0-9]/.test(text.replace(placeholder, ' ')) ||
+        /Exception|HttpServer|jsonDecode|\bnull\b|\bundefined\b/.test(text),
+      )
+      .map(([key, text]) => `${key}: ${text}`);
+    expect(code).toEqual([]);
+  });
+});
