@@ -137,7 +137,7 @@ export const arShellCounterCore = {
   "payment_11": "سداد سلفية: @p0",
   "shop_location_gps_off": "فعّل خدمة الموقع ثم أعد المحاولة",
   "shop_location_gps_denied": "يلزم السماح بالوصول للموقع لتحديد مكان المحل",
-  "shop_location_gps_denied_settings": "صلاحية الموقع مرفوضة نهائياً — افتح إعدادات التطبيق وفعّلها",
+  "shop_location_gps_denied_settings": "الوصول إلى الموقع محظور — اسمح به من إعدادات الموقع في المتصفح",
   "portal_auth_secure_connection": "اتصال آمن",
   "portal_auth_terms_open_failed": "تعذّر فتح صفحة شروط الاستخدام",
   "save_16": "حفظ",
