@@ -42,6 +42,17 @@ interface ProductFigure {
 }
 
 /** One read of the shop's records for one period. */
+// The advice is the server's own prose: its figures grouped as a shop reads them, its noun in the
+// form its count takes.
+const groupedMoney = (value: Decimal): string => value.toDecimalPlaces(2, Decimal.ROUND_HALF_UP).toNumber().toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+
+function arabicInvoiceCount(count: number): string {
+  if (count === 1) return 'فاتورة واحدة';
+  if (count === 2) return 'فاتورتان';
+  const tail = count % 100;
+  return tail >= 3 && tail <= 10 ? `${count} فواتير` : `${count} فاتورة`;
+}
+
 export class ShopStats {
   private readonly _period: StatsPeriod;
   private readonly _invoices: SyncRecord[];
@@ -227,10 +238,11 @@ export class ShopStats {
     const margin = sales.greaterThan(0) ? net.dividedBy(sales) : new Decimal(0);
     const score = Decimal.max(0, Decimal.min(100, margin.times(100))).round().toNumber();
     const top = (this.rankings().top_products_by_quantity as ViewRow[])[0];
-    const insights = [`${this._invoices.length} فاتورة`, `صافي ${money(net)}`];
+    const invoices = arabicInvoiceCount(this._invoices.length);
+    const insights = [invoices, `صافي ${groupedMoney(net)}`];
     if (top !== undefined) insights.push(`الأكثر مبيعاً: ${viewText(top.name)}`);
-    const recommendations = margin.lessThan(0.2) ? [{ priority: 'high', title: 'المنصرف مرتفع', message: `الصافي ${money(net)} من مبيعات ${money(sales)}.` }] : [];
-    return { advice_report: { score, label: score >= 60 ? 'جيد' : 'ضعيف', overview: `مبيعات ${money(sales)} في ${this._invoices.length} فاتورة.`, insights, recommendations }, insights };
+    const recommendations = margin.lessThan(0.2) ? [{ priority: 'high', title: 'المنصرف مرتفع', message: `الصافي ${groupedMoney(net)} من مبيعات ${groupedMoney(sales)}.` }] : [];
+    return { advice_report: { score, label: score >= 60 ? 'جيد' : 'ضعيف', overview: `مبيعات ${groupedMoney(sales)} في ${invoices}.`, insights, recommendations }, insights };
   }
 
   overview(): ViewRow {

@@ -23,7 +23,7 @@ import type { TextKey } from '../../../../core/i18n/texts_ar.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
 import { isJsonObject } from '../../../../core/network/http_reply_decode.ts';
 import { DonutChart, LineChart } from '../../../../widget/charts/index.ts';
-import { portalMoneyGs } from '../../invoices/index.ts';
+import { arPaymentMethodLabel, portalMoneyGs } from '../../invoices/index.ts';
 import { AdminPeakHoursRevenueList } from './admin_peak_hours_revenue_list.tsx';
 
 export const StatsColors = { revenue: '#00897B', expenses: '#C62828', net: '#003EC7', cash: '#2E7D32', digital: '#1565C0', returns: '#EF6C00' } as const;
@@ -215,7 +215,8 @@ export function PaymentBucketsSection({ testId, title, icon, color, buckets }: {
       <Header icon={icon} title={title} color={color} />
       <Stack spacing={1}>
         {buckets.map((bucket, index) => {
-          const label = bucket.label === null || bucket.label === undefined ? '—' : plainText(bucket.label);
+          // The server names a method by its code ("cash", "digital"); the page names it in its language.
+          const label = arPaymentMethodLabel(bucket.label);
           const cash = isCashLike(label);
           return (
             <Stack key={index} direction="row" spacing={1} data-testid="payment-bucket" sx={{ alignItems: 'center' }}>

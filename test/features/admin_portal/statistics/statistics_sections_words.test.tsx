@@ -1,0 +1,75 @@
+import { cleanup, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { AppProviders } from '../../../../src/app/app_providers.tsx';
+import { Get } from '../../../../src/core/get.ts';
+import { LocaleController } from '../../../../src/core/i18n/locale_controller.ts';
+import { textsAr } from '../../../../src/core/i18n/texts_ar.ts';
+import { DayRangeMs } from '../../../../src/core/time/day_range_ms.ts';
+import { AdminShopStatisticsBody, createAdminShopStatisticsController } from '../../../../src/features/admin_portal/statistics/index.ts';
+import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
+import { pushFromAnotherCounter } from '../../../support/shop_server/pushed_seed.ts';
+import { productUidsOf, saleRecords, sessionRecord, type SaleSeed } from '../../../support/shop_server/pushed_sales.ts';
+
+let portal: PortalStandIn;
+beforeEach(async () => {
+  portal = await startPortalStandIn();
+  Get.put(new LocaleController()).setLocale('ar');
+  const at = DayRangeMs.todayLocal(portal.nowMs).fromMs + 10 * 3_600_000;
+  // Figures past a thousand, so a figure without its grouping shows.
+  const sales: SaleSeed[] = [
+    { uid: 's1', number: 1, createdAtMs: at, total: '12500.50', method: 'cash', sessionUid: 'session-1', lines: [{ product: 'شاي', quantity: '3', lineTotal: '12500.50', category: 'مشروبات' }] },
+    { uid: 's2', number: 2, createdAtMs: at + 60_000, total: '6700', method: 'digital', sessionUid: 'session-1', lines: [{ product: 'سكر', quantity: '2', lineTotal: '6700', category: 'بقالة' }] },
+    { uid: 's3', number: 3, createdAtMs: at + 120_000, total: '1200', method: 'cash', isReturn: true, sessionUid: 'session-1', lines: [{ product: 'شاي', quantity: '1', lineTotal: '1200', category: 'مشروبات' }] },
+  ];
+  await pushFromAnotherCounter(
+    portal.server,
+    [sessionRecord('session-1', at - 60_000), ...sales.flatMap(saleRecords), { entity: 'daily_expense', uid: 'e', payload: { session_uid: 'session-1', amount: '1500', payment_method: 'cash', category: 'نظافة', comment: 'صابون', created_at_ms: at + 2000 } }],
+    productUidsOf(sales),
+  );
+});
+afterEach(async () => {
+  cleanup();
+  await portal.close();
+});
+
+const sectionIds = ['financial-card', 'invoice-counts', 'advice-card', 'sales-timeline', 'payment-donut', 'sales-by-payment', 'expenses-by-payment', 'rank-best', 'rank-revenue', 'rank-fastest', 'rank-least', 'rank-slowest', 'expense-section'] as const;
+
+/** Every text a person reads in the element, one entry per text node. */
+function textsIn(element: Element): string[] {
+  const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+  const texts: string[] = [];
+  for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+    const text = node.textContent?.trim() ?? '';
+    if (text !== '') texts.push(text);
+  }
+  return texts;
+}
+
+const keys = new Set(Object.keys(textsAr));
+const ungroupedFigure = /(?<![\d,.])\d{4,}(?:\.\d+)?(?![\d,])/;
+const latinWord = /[A-Za-z]{2,}/;
+
+describe('the shop statistics sections in Arabic', () => {
+  it('each section shows words of the text tables and figures as the shop reads them', async () => {
+    const controller = createAdminShopStatisticsController(portal.shopId);
+    render(
+      <AppProviders locale={LocaleController.to}>
+        <AdminShopStatisticsBody controller={controller} />
+      </AppProviders>,
+    );
+    await controller.load();
+    await waitFor(() => expect(screen.getByTestId('statistics-body').dataset.loading).toBe('false'));
+    const faults: string[] = [];
+    for (const id of sectionIds) {
+      const section = screen.getByTestId(id);
+      for (const text of textsIn(section)) {
+        if (keys.has(text)) faults.push(`${id}: raw key "${text}"`);
+        if (ungroupedFigure.test(text)) faults.push(`${id}: figure without grouping "${text}"`);
+        if (latinWord.test(text)) faults.push(`${id}: Latin word "${text}"`);
+      }
+    }
+    expect(faults).toEqual([]);
+    // The money of the sections carries its grouping and currency.
+    expect(screen.getByTestId('financial-revenue').querySelector('[data-testid="financial-total"]')?.textContent).toMatch(/^18,000\.50 /);
+  });
+});
