@@ -15,6 +15,8 @@ import { counterPullGuard } from './counter_pull_guard.ts';
 import { inventorySyncDomain } from './inventory_sync_wiring.ts';
 import { pullOrchestrationSeam } from './pull_orchestration_seam.ts';
 import { emergencyResyncSeam } from './sync_session_wiring.ts';
+import { sessionResyncRepair } from './outbox_repair_wiring.ts';
+import { monthPeriod, startEmergencyDataResync } from '../core/sync/orchestration/emergency_resync_start.ts';
 
 export interface SyncOrchestrationWiringDeps {
   readonly platform: Platform;
@@ -83,6 +85,14 @@ function localSyncOrchestration(deps: SyncOrchestrationWiringDeps): CounterSyncO
         onStatus,
       ),
     ...emergencyResyncSeam(platform),
+    startEmergencyDataResync: (text) => {
+      const period = monthPeriod(text);
+      if (period === null) return Promise.reject(new Error(`not a month: ${text}`));
+      return startEmergencyDataResync(
+        { database: deps.database, secureStore: platform.secureStore, preferences: platform.preferences, nowMs: () => platform.clock.nowMs(), repairBeforeSessionResync: sessionResyncRepair(platform) },
+        period,
+      );
+    },
   };
   return { orchestration, inventory };
 }

@@ -44,6 +44,7 @@ import { PosUserPresenceToken } from '../core/sync/shared/pos_sync_access.ts';
 import { fetchInventoryCatalogFromServer } from '../core/sync/pull/inventory_catalog_merge.ts';
 import { reconcileAfterMerge } from '../core/sync/domains/inventory/catalog_post_merge_reconcile.ts';
 import { isStrictCatalogEnabled } from '../core/sync/domains/inventory/pos_strict_catalog_store.ts';
+import type { SyncOrchestrationSeam } from '../features/pos/sync/index.ts';
 import { counterPullGuard } from './counter_pull_guard.ts';
 import { legacySessionServices } from './legacy_sync_wiring.ts';
 import { inventorySyncDomain } from './inventory_sync_wiring.ts';
@@ -128,12 +129,12 @@ export function v4PushBatchServices(deps: SyncSessionWiringDeps): V4PushBatchSer
 }
 
 /** The sync page's view of the emergency resync: whether one is under way, and its end after a clean manual sync. */
-export function emergencyResyncSeam(platform: Pick<Platform, 'preferences'>): { emergencyDataResyncActive(): Promise<boolean>; clearEmergencyDataResyncAfterSuccessfulPush(): Promise<void> } {
+export function emergencyResyncSeam(platform: Pick<Platform, 'preferences'>): Pick<SyncOrchestrationSeam, 'emergencyDataResyncState' | 'clearEmergencyDataResyncAfterSuccessfulPush'> {
   const resync = new EmergencyDataResync(platform.preferences);
   return {
-    emergencyDataResyncActive: async () => {
+    emergencyDataResyncState: async () => {
       await resync.ensureLoaded();
-      return resync.active;
+      return resync.state;
     },
     clearEmergencyDataResyncAfterSuccessfulPush: () => resync.clearActiveAfterSuccessfulPush(),
   };

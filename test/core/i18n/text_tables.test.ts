@@ -51,7 +51,7 @@ describe('the text tables', () => {
       enShell: 810,
       enSaleSide: 621,
       enBackOffice: 992,
-      enDataSyncReports: 418,
+      enDataSyncReports: 430,
       enPortalShopsStock: 587,
       enPortalMoneyStaff: 725,
       enComputedKeys: 30,

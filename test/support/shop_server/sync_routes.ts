@@ -45,10 +45,12 @@ function pushRoute(path: RegExp, shops: StandInShops): Route {
       if (body === null || operations === null) return refusal(400, SyncRouteTexts.badBody);
       if (String(body.shop_id) !== String(device.shop_id)) return refusal(403, SyncRouteTexts.anotherShop);
       const { sync } = shops.of(device.shop_id);
-      sync.pushMarkers.push(body.emergency_data_resync ?? null);
+      const marker = body.emergency_data_resync ?? null;
+      sync.pushMarkers.push(marker);
       const missing = sync.missingParents(operations);
       if (missing.length > 0) return refusal(409, SyncRouteTexts.missingParents, { data: { missing_dependencies: missing } });
-      return json(200, { success: true, data: sync.apply(device.id, operations) });
+      const rebuild = typeof marker === 'object' && marker !== null && (marker as { active?: unknown }).active === true;
+      return json(200, { success: true, data: sync.apply(device.id, operations, { rebuild }) });
     },
   };
 }

@@ -224,8 +224,12 @@ export class StandInSyncState {
     return null;
   }
 
-  /** Applies a batch: each op id once, whatever the number of deliveries. */
-  apply(deviceId: number, operations: readonly PushedOperation[]): PushOutcome {
+  /**
+   * Applies a batch: each op id once, whatever the number of deliveries. With `rebuild` (a push of
+   * an emergency resync) a known op id is a replay still, but its record is held again as the
+   * device sends it: the server's copy is rebuilt from the device.
+   */
+  apply(deviceId: number, operations: readonly PushedOperation[], options: { readonly rebuild?: boolean } = {}): PushOutcome {
     let accepted = 0;
     let replayed = 0;
     const rejected: PushOutcome['rejected'] = [];
@@ -233,6 +237,7 @@ export class StandInSyncState {
     for (const operation of operations) {
       if (this._applications.has(operation.op_id) && !this._rejects.has(operation.op_id)) {
         replayed += 1;
+        if (options.rebuild === true && operation.intent !== 'delete') this._hold({ entity: operation.entity, uid: operation.uid, intent: operation.intent, payload: operation.payload, deviceId });
         continue;
       }
       const refusal = this._refusal(operation, inBatch);

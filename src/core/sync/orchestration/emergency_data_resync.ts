@@ -11,13 +11,13 @@ export const EmergencyDataResyncKeys = {
 /** The marker each v4 push carries while a resync with a period is under way. */
 export type EmergencyResyncMarker = { readonly active: true; readonly period: string; readonly marked_count: number };
 
-interface Loaded {
+export interface EmergencyResyncState {
   readonly active: boolean;
   readonly period: string | null;
   readonly markedCount: number;
 }
 
-const inactive: Loaded = { active: false, period: null, markedCount: 0 };
+const inactive: EmergencyResyncState = { active: false, period: null, markedCount: 0 };
 
 /**
  * The state in which this device re-sends one period's records so the server's copy is rebuilt
@@ -26,7 +26,7 @@ const inactive: Loaded = { active: false, period: null, markedCount: 0 };
  */
 export class EmergencyDataResync {
   private readonly _preferences: Preferences;
-  private _loaded: Loaded = inactive;
+  private _loaded: EmergencyResyncState = inactive;
 
   constructor(preferences: Preferences) {
     this._preferences = preferences;
@@ -34,6 +34,11 @@ export class EmergencyDataResync {
 
   get active(): boolean {
     return this._loaded.active;
+  }
+
+  /** What was last loaded: whether a resync is under way, its period and how many records it marked. */
+  get state(): EmergencyResyncState {
+    return this._loaded;
   }
 
   /** Reads the store every time: another tab may have started or ended a resync. */
@@ -47,6 +52,17 @@ export class EmergencyDataResync {
     const { active, period, markedCount } = this._loaded;
     if (!active || period === null) return null;
     return { active: true, period, marked_count: markedCount };
+  }
+
+  /** Begins a resync of the period once its records are marked; one write, as for the end. */
+  async start(period: string, markedCount: number, markedAtMs: number): Promise<void> {
+    await this._preferences.writeAll([
+      preferenceEntry.bool(EmergencyDataResyncKeys.active, true),
+      preferenceEntry.text(EmergencyDataResyncKeys.period, period),
+      preferenceEntry.int(EmergencyDataResyncKeys.markedCount, markedCount),
+      preferenceEntry.int(EmergencyDataResyncKeys.markedAtMs, Math.floor(markedAtMs)),
+    ]);
+    this._loaded = { active: true, period, markedCount };
   }
 
   /** One write, so a failure part-way cannot leave a resync active without its period or the reverse. */

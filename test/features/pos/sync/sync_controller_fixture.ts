@@ -31,8 +31,9 @@ export const idleSyncOrchestration: SyncOrchestrationSeam = {
   shouldSkipFullInitialV4Pull: () => Promise.resolve(false),
   productImagesPull: () => notInThisTest('the product image pull'),
   refreshFromServer: () => notInThisTest('the refresh from the server'),
-  emergencyDataResyncActive: () => Promise.resolve(false),
+  emergencyDataResyncState: () => Promise.resolve({ active: false, period: null, markedCount: 0 }),
   clearEmergencyDataResyncAfterSuccessfulPush: () => Promise.resolve(),
+  startEmergencyDataResync: () => notInThisTest('the emergency resync'),
 };
 
 /** The same for the inventory domain: no movements wait, and its pulls fail. */

@@ -6,6 +6,7 @@ import type { UnsyncedData } from '../../../../database/unsynced_data_record.ts'
 import type { ConnectivityKind, Unsubscribe } from '../../../../platform/index.ts';
 import { pullCatalogAndApplyPendingMovements, pullProductImagesFromServerNow } from './sync_catalog_actions.ts';
 import { syncData } from './sync_data_action.ts';
+import { startEmergencyDataResync } from './sync_emergency_resync_action.ts';
 import type { SyncControllerServices } from './sync_controller_services.ts';
 import { invalidApiKeyText, syncControllerFilePath } from './sync_controller_support.ts';
 import { buildSyncHealthSummary } from './sync_health_summary.ts';
@@ -32,6 +33,10 @@ export class SyncController {
   pendingInboundInventoryCount = 0;
   pendingInboundInventoryRows: readonly Readonly<Record<string, string>>[] = [];
   emergencyDataResyncActive = false;
+  /** The period and marked count of the emergency resync under way. */
+  emergencyDataResyncPeriod: string | null = null;
+  emergencyDataResyncMarkedCount = 0;
+  isStartingEmergencyResync = false;
   /** Bumped by `update()`; observer screens read it to follow the plain fields above. */
   revision = 0;
 
@@ -75,7 +80,7 @@ export class SyncController {
   }
 
   get isSyncActive(): boolean {
-    return this.isLoading || this.isPullingImages || this.services.hub.snapshot.running;
+    return this.isLoading || this.isPullingImages || this.isStartingEmergencyResync || this.services.hub.snapshot.running;
   }
 
   get hasPendingSyncWork(): boolean {
@@ -173,6 +178,11 @@ export class SyncController {
     return pullProductImagesFromServerNow(this);
   }
 
+  /** True when the period's records were marked and the resync began. */
+  startEmergencyDataResync(period: string): Promise<boolean> {
+    return startEmergencyDataResync(this, period);
+  }
+
   async loadUnsyncedData(): Promise<void> {
     const { services } = this;
     this.isLoading = true;
@@ -205,7 +215,10 @@ export class SyncController {
     } catch {
       // The preflight only prepares a later resync.
     }
-    this.emergencyDataResyncActive = await services.orchestration.emergencyDataResyncActive();
+    const resync = await services.orchestration.emergencyDataResyncState();
+    this.emergencyDataResyncActive = resync.active;
+    this.emergencyDataResyncPeriod = resync.period;
+    this.emergencyDataResyncMarkedCount = resync.markedCount;
   }
 
   private async _refreshPendingInbound(): Promise<void> {

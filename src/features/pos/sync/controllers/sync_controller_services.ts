@@ -1,5 +1,6 @@
 import type { UnsyncedData } from '../../../../database/unsynced_data_record.ts';
 import type { Connectivity, HostCatalogPendingPull, HostMonthSnapshotCounts, HostProductImagesPull, HostReferenceMergeCounts, HostServerRefresh, HostServerRefreshPull, HostStockAlign } from '../../../../platform/index.ts';
+import type { EmergencyResyncState } from '../../../../core/sync/orchestration/emergency_data_resync.ts';
 import type { SyncHealthPrefs } from '../../../../core/sync/progress/sync_health_prefs.ts';
 import type { SyncOutboxStatus } from '../../../../core/sync/progress/sync_outbox_counts.ts';
 import type { SyncProgressHub } from '../../../../core/sync/progress/sync_progress_hub.ts';
@@ -37,8 +38,11 @@ export interface SyncOrchestrationSeam {
   pullOperationalServerSnapshotForCurrentMonth(): Promise<MonthSnapshotCounts>;
   shouldSkipFullInitialV4Pull(): Promise<boolean>;
   productImagesPull(onStatus: StatusCallback): Promise<ProductImagesPullResult>;
-  emergencyDataResyncActive(): Promise<boolean>;
+  /** Whether an emergency resync is under way, its period and how many records it marked. */
+  emergencyDataResyncState(): Promise<EmergencyResyncState>;
   clearEmergencyDataResyncAfterSuccessfulPush(): Promise<void>;
+  /** Marks a period's records ("yyyy-MM") for sending again and begins the resync; how many were marked (none: nothing begun). */
+  startEmergencyDataResync(period: string): Promise<number>;
 }
 
 /** The inventory domain's reconciler and catalog pulls. */

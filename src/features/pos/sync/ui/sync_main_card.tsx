@@ -9,6 +9,7 @@ import { tr } from '../../../../core/i18n/tr.ts';
 import type { SyncController } from '../controllers/sync_controller.ts';
 import { syncPageCounts, syncStatusLines } from '../model/sync_page_counts.ts';
 import { SyncDetailCards } from './sync_detail_cards.tsx';
+import { SyncEmergencyResyncSection } from './sync_emergency_resync_section.tsx';
 import type { SyncPageUpdateState } from './sync_page_services.ts';
 import { SyncProgressCard } from './sync_progress_card.tsx';
 import { InboundInventoryMovementsSection, OutboxQueueSection } from './sync_queue_sections.tsx';
@@ -108,6 +109,7 @@ export function SyncMainCard({ controller: c, update, compact, onOpenUpdate }: S
         >
           {tr(c.isPullingImages ? 'sync_pull_product_images_loading' : 'sync_pull_product_images_btn')}
         </Button>
+        <SyncEmergencyResyncSection controller={c} />
         {update !== null && update.canSeeUpdate && update.hasUpdate && (
           <Button variant="outlined" color="secondary" startIcon={<SystemUpdate />} onClick={onOpenUpdate}>
             {version !== '' ? tr('refresh_new_3', { latest_version: version }) : tr('refresh_new')}

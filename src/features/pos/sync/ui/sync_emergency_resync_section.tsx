@@ -1,0 +1,70 @@
+import History from '@mui/icons-material/History';
+import { Alert, Box, Button, CircularProgress, Dialog, DialogActions, DialogContent, DialogTitle, MenuItem, TextField, Typography } from '@mui/material';
+import { useState } from 'react';
+import { ltrIsolate } from '../../../../core/documents/bidi_isolate.ts';
+import { tr } from '../../../../core/i18n/tr.ts';
+import { recentMonths } from '../../../../core/sync/orchestration/emergency_resync_start.ts';
+import type { SyncController } from '../controllers/sync_controller.ts';
+
+// A year back: older records than that are the server's to keep.
+const choosableMonths = 12;
+
+function StartDialog({ controller: c, onClose }: { readonly controller: SyncController; readonly onClose: () => void }) {
+  const [months] = useState(() => recentMonths(Date.now(), choosableMonths));
+  const [period, setPeriod] = useState(months[0] ?? '');
+  const starting = c.isStartingEmergencyResync;
+  return (
+    <Dialog open onClose={starting ? undefined : onClose} maxWidth="xs" fullWidth data-testid="emergency-resync-dialog">
+      <DialogTitle>{tr('emergency_data_resync_title')}</DialogTitle>
+      <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
+        <Typography variant="body2">{tr('emergency_data_resync_hint')}</Typography>
+        <TextField select label={tr('emergency_data_resync_period')} value={period} onChange={(event) => setPeriod(event.target.value)} disabled={starting} sx={{ mt: 1 }}>
+          {months.map((month) => (
+            <MenuItem key={month} value={month}>
+              {ltrIsolate(month)}
+            </MenuItem>
+          ))}
+        </TextField>
+        <Alert severity="warning" sx={{ whiteSpace: 'pre-line' }}>
+          {tr('dlg_emergency_data_resync_body', { period: ltrIsolate(period) })}
+        </Alert>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={onClose} disabled={starting}>
+          {tr('cancel')}
+        </Button>
+        <Button
+          variant="contained"
+          color="warning"
+          disabled={starting || period === ''}
+          startIcon={starting ? <CircularProgress size={16} /> : undefined}
+          onClick={() => void c.startEmergencyDataResync(period).then((started) => started && onClose())}
+        >
+          {tr('emergency_data_resync_start')}
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+/** The resync under way, and the start of one: the records of a chosen month sent to the server again. */
+export function SyncEmergencyResyncSection({ controller: c }: { readonly controller: SyncController }) {
+  const [open, setOpen] = useState(false);
+  const period = c.emergencyDataResyncPeriod;
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
+      {c.emergencyDataResyncActive && (
+        <Alert severity="info" data-testid="emergency-resync-active">
+          {tr('emergency_data_resync_active', { period: ltrIsolate(period ?? '—') })}
+          {c.emergencyDataResyncMarkedCount > 0 && tr('sync_marked_records_suffix', { count: c.emergencyDataResyncMarkedCount })}
+        </Alert>
+      )}
+      {!c.emergencyDataResyncActive && (
+        <Button variant="outlined" color="warning" startIcon={<History />} disabled={c.isSyncActive} onClick={() => setOpen(true)}>
+          {tr('emergency_data_resync_button')}
+        </Button>
+      )}
+      {open && <StartDialog controller={c} onClose={() => setOpen(false)} />}
+    </Box>
+  );
+}
