@@ -1,3 +1,4 @@
+import { decimalFromDouble } from '../money/decimal_math.ts';
 import { insertProductBarcode } from '../../database/barcode_code_key.ts';
 import { queryOn } from '../../database/query/query_builder.ts';
 import { saveDeletedItem } from '../../database/tombstones.ts';
@@ -91,13 +92,16 @@ export const PurchaseMarkupMode = { percent: 'percent', multiplier: 'multiplier'
 export type PurchaseMarkupMode = (typeof PurchaseMarkupMode)[keyof typeof PurchaseMarkupMode];
 
 export function applyBulkAdjustMode(mode: BulkAdjustMode, current: number, value: number): number {
-  const next = mode === 'setExact' ? value : mode === 'increaseByPercent' ? current * (value / 100 + 1) : mode === 'increaseByValue' ? current + value : current - value;
-  return next < 0 ? 0 : next;
+  const now = decimalFromDouble(current);
+  const by = decimalFromDouble(value);
+  const next = mode === 'setExact' ? by : mode === 'increaseByPercent' ? now.plus(now.times(by).dividedBy(100)) : mode === 'increaseByValue' ? now.plus(by) : now.minus(by);
+  return next.isNegative() ? 0 : next.toNumber();
 }
 
 export function applyPurchaseMarkup(mode: PurchaseMarkupMode, purchasePrice: number, value: number): number {
-  const next = mode === 'percent' ? purchasePrice * (value / 100 + 1) : purchasePrice * value;
-  return next < 0 ? 0 : next;
+  const cost = decimalFromDouble(purchasePrice);
+  const next = mode === 'percent' ? cost.plus(cost.times(decimalFromDouble(value)).dividedBy(100)) : cost.times(decimalFromDouble(value));
+  return next.isNegative() ? 0 : next.toNumber();
 }
 
 export interface BulkSelection {

@@ -1,3 +1,4 @@
+import { decimalSum } from '../../../../core/money/index.ts';
 import { format } from 'date-fns';
 import type { TextKey } from '../../../../core/i18n/texts_ar.ts';
 import { advanceRepaymentComment } from '../../../../core/labels/employee_comment_constants.ts';
@@ -117,5 +118,5 @@ export function sortedAdjustments(rows: readonly JsonMap[]): JsonMap[] {
 
 /** The cash repayments of advances among the rows; repayments from the salary are deductions and do not count. */
 export function _advanceRepaidInPeriod(rows: readonly JsonMap[]): number {
-  return rows.filter((row) => adjustmentKind(row.type, row.comment) === 'repayment').reduce((total, row) => total + (_parseAmount(row.amount) ?? 0), 0);
+  return decimalSum(rows.filter((row) => adjustmentKind(row.type, row.comment) === 'repayment').map((row) => _parseAmount(row.amount) ?? 0)).toNumber();
 }

@@ -14,7 +14,8 @@ import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useState } from 'react';
 import { Get } from '../../../../core/get.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
-import { FormatNumber } from '../../../../core/money/format_number.ts';
+import { FormatNumber, FormatNumberFromDecimal } from '../../../../core/money/format_number.ts';
+import { decimalTimes } from '../../../../core/money/decimal_math.ts';
 import { PeopleV2CalendarDate } from '../../../../core/sync/domains/people/people_v2_calendar_date.ts';
 import type { EmployeeAttendance } from '../../../../database/tables/people_tables.ts';
 import { FeedbackHost, showAreYouDilog, showCustomSnackBar, showFailureMessage } from '../../../../widget/feedback/index.ts';
@@ -230,7 +231,7 @@ export const EmployeeDetailsPanel = observer(function EmployeeDetailsPanel({ env
         {balances && (
           <>
             <Typography data-testid="employee-month-summary" sx={{ fontSize: 13 }}>
-              {tr('in_total', { present_days: String(presentDays), p1: FormatNumber(presentDays * employee.dailySalary) })}
+              {tr('in_total', { present_days: String(presentDays), p1: FormatNumberFromDecimal(decimalTimes(presentDays, employee.dailySalary)) })}
             </Typography>
             <Divider />
             <SalaryPaymentsLog key={`payments_${employee.id}_${revision}`} rows={salaryRows} canManage={manage} onDelete={(id) => void flows.confirmDeleteLedgerRow(flow, 'salaryPayment', id)} />

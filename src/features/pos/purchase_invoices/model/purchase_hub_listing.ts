@@ -1,3 +1,4 @@
+import { decimalSum } from '../../../../core/money/index.ts';
 import type { PurchaseSupplierEntry } from '../services/purchase_suppliers.ts';
 
 export const purchaseHubPageSize = 8;
@@ -24,7 +25,7 @@ export function purchaseHubListing(entries: readonly PurchaseSupplierEntry[], se
     pageCount,
     currentPage,
     pageRows: kept.slice(currentPage * purchaseHubPageSize, currentPage * purchaseHubPageSize + purchaseHubPageSize),
-    totalOwed: kept.reduce((sum, entry) => sum + entry.outstanding, 0),
+    totalOwed: decimalSum(kept.map((entry) => entry.outstanding)).toNumber(),
     pageToStore: pageCount > 0 && pageIndex > pageCount - 1 ? pageCount - 1 : null,
   };
 }

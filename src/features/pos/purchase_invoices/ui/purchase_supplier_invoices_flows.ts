@@ -1,6 +1,6 @@
 import { appCurrencySuffix } from '../../../../core/i18n/index.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
-import { FormatNumber } from '../../../../core/money/index.ts';
+import { decimalSum, FormatNumber, FormatNumberFromDecimal } from '../../../../core/money/index.ts';
 import type { PaymentMethod } from '../../../../database/schema/index.ts';
 import type { Payable } from '../../../../database/tables/debt_tables.ts';
 import type { PurchaseInvoice } from '../../../../database/tables/purchase_tables.ts';
@@ -129,7 +129,5 @@ export function paymentSubtitle(payment: SupplierPaymentRow, dateText: string): 
 }
 
 export function paymentsTotalText(payments: readonly SupplierPaymentRow[]): string {
-  let sum = 0;
-  for (const payment of payments) sum += payment.amount;
-  return tr('total_28', { p0: FormatNumber(sum), currency: appCurrencySuffix() });
+  return tr('total_28', { p0: FormatNumberFromDecimal(decimalSum(payments.map((payment) => payment.amount))), currency: appCurrencySuffix() });
 }

@@ -1,3 +1,4 @@
+import { decimalFromDouble, decimalSum } from '../../../../core/money/index.ts';
 import type { Payable } from '../../../../database/tables/debt_tables.ts';
 import type { PurchaseInvoice } from '../../../../database/tables/purchase_tables.ts';
 import { _localInvoiceLabel } from '../widgets/purchase_invoice_preview_model.ts';
@@ -15,7 +16,7 @@ export const InvoicePayFilter = { all: 'all', paidFull: 'paidFull', partial: 'pa
 export type InvoicePayFilter = (typeof InvoicePayFilter)[keyof typeof InvoicePayFilter];
 
 export function remainingOf(pay: Payable): number {
-  return pay.amount - pay.paidAmount;
+  return decimalFromDouble(pay.amount).minus(decimalFromDouble(pay.paidAmount)).toNumber();
 }
 
 export const _invoiceLabel = _localInvoiceLabel;
@@ -42,13 +43,8 @@ export function _applySearch(entries: readonly SupplierInvoiceEntry[], search: s
 
 /** Over every entry of the supplier, whatever the filter and search. */
 export function _statsForAll(entries: readonly SupplierInvoiceEntry[]): { readonly count: number; readonly unpaidAmount: number } {
-  let unpaid = 0;
-  for (const { pay } of entries) {
-    if (pay === null) continue;
-    const remaining = remainingOf(pay);
-    if (remaining > tolerance) unpaid += remaining;
-  }
-  return { count: entries.length, unpaidAmount: unpaid };
+  const owed = entries.flatMap(({ pay }) => (pay === null ? [] : [remainingOf(pay)])).filter((remaining) => remaining > tolerance);
+  return { count: entries.length, unpaidAmount: decimalSum(owed).toNumber() };
 }
 
 export type InvoiceStatus = 'none' | 'paidFull' | 'partial' | 'unpaid';

@@ -1,5 +1,6 @@
 import Decimal from 'decimal.js';
 import { tr } from '../../../../core/i18n/tr.ts';
+import { decimalFromDouble, decimalSum } from '../../../../core/money/index.ts';
 import type { ExpenseCategorySummary, SaleCategoryProductSummary, ShiftClosureDashboardData } from '../../../../core/services/shift_closure/shift_closure_dashboard_types.ts';
 import type { InventoryRiskSignal, ProductProfitSignal, SessionAdviceReport } from '../../../../core/services/work_sessions/session_advice_report.ts';
 import type { SessionSummary } from '../../../../core/services/work_sessions/session_summary_type.ts';
@@ -144,22 +145,24 @@ export async function buildProfitRows(executor: SqlExecutor, sales: readonly Sal
     [JSON.stringify(ids)],
   );
   const costOf = new Map(costs.map((row) => [Number(row.id), lenientDouble(row.purchase_price)]));
-  const byProduct = new Map<number, { name: string; category: string; sold: Decimal; returned: Decimal; revenue: number; unitPrice: number }>();
+  const byProduct = new Map<number, { name: string; category: string; sold: Decimal; returned: Decimal; revenue: Decimal; unitPrice: number }>();
   for (const row of sales) {
-    const agg = byProduct.get(row.productId) ?? { name: row.productName, category: row.categoryName, sold: zero, returned: zero, revenue: 0, unitPrice: 0 };
+    const agg = byProduct.get(row.productId) ?? { name: row.productName, category: row.categoryName, sold: zero, returned: zero, revenue: zero, unitPrice: 0 };
     byProduct.set(row.productId, {
       ...agg,
       sold: agg.sold.plus(row.soldQty),
       returned: agg.returned.plus(row.returnedQty),
-      revenue: agg.revenue + row.netMoney.toNumber(),
+      revenue: agg.revenue.plus(row.netMoney),
       unitPrice: row.unitPrice.toNumber(),
     });
   }
   const rows = [...byProduct].map(([productId, a]): ProfitProductRow => {
     const cost = costOf.get(productId) ?? 0;
-    const netQty = a.sold.minus(a.returned).toNumber();
-    const estimatedProfit = a.revenue - netQty * cost;
-    return { productName: a.name, categoryName: a.category, unitPrice: a.unitPrice, cost, netQty, revenue: a.revenue, estimatedProfit, margin: a.revenue > 0 ? estimatedProfit / a.revenue : 0 };
+    const net = a.sold.minus(a.returned);
+    const profit = a.revenue.minus(net.times(decimalFromDouble(cost)));
+    const revenue = a.revenue.toNumber();
+    const estimatedProfit = profit.toNumber();
+    return { productName: a.name, categoryName: a.category, unitPrice: a.unitPrice, cost, netQty: net.toNumber(), revenue, estimatedProfit, margin: revenue > 0 ? estimatedProfit / revenue : 0 };
   });
   return rows.sort((a, b) => b.estimatedProfit - a.estimatedProfit);
 }
@@ -275,8 +278,8 @@ export async function loadSessionStatistics(deps: SessionStatisticsDeps, session
   const previous = previousIds.length === 0 ? [] : [...(await deps.computeSummariesForIds(previousIds)).values()];
   const [counted] = await executor.query<{ c: SqlValue }>(activeInvoicesSql, [sessionId]);
   const activeInvoiceCount = lenientInt(counted?.c);
-  const revenue = profitRows.reduce((sum, row) => sum + row.revenue, 0);
-  const profit = profitRows.reduce((sum, row) => sum + row.estimatedProfit, 0);
+  const revenue = decimalSum(profitRows.map((row) => row.revenue)).toNumber();
+  const profit = decimalSum(profitRows.map((row) => row.estimatedProfit)).toNumber();
   const inventoryRisks = await buildInventoryRiskSignals(executor, nowMs);
   const profitSignals: ProductProfitSignal[] = profitRows.map((row) => ({ name: row.productName, netQty: row.netQty, margin: row.margin, estimatedProfit: row.estimatedProfit }));
   const advice = WorkSessionAdviceController.buildReport({

@@ -6,6 +6,7 @@ import {
   buildFastProductsFromTables,
   buildFastProductsSql,
   buildInventoryRiskSignals,
+  buildProfitRows,
   loadSessionStatistics,
   ratePerHour,
   SessionStatisticsTables,
@@ -48,6 +49,15 @@ async function line(invoiceId: number, productId: number, qty: string, unitPrice
 }
 
 const at = (minute: number) => new Date(fixedNowMs - 3_000_000 + minute * 60_000);
+
+describe('the profitability rows', () => {
+  it("sum a product's revenue under two prices and take its cost off in decimals", async () => {
+    await product(1, 'Tea', 0.35);
+    const sold = (unitPrice: string, soldQty: string, netMoney: string) => ({ categoryName: 'c', productId: 1, productName: 'Tea', unitPrice: new Decimal(unitPrice), soldQty: new Decimal(soldQty), returnedQty: new Decimal(0), netMoney: new Decimal(netMoney), trend: null });
+    const [row] = await buildProfitRows(fx.database.executor, [sold('0.1', '1', '0.1'), sold('0.4', '0.5', '0.2')]);
+    expect([row!.revenue, row!.netQty, row!.estimatedProfit]).toEqual([0.3, 1.5, -0.225]);
+  });
+});
 
 describe('the main load', () => {
   it('is null for a session that does not exist, without loading a dashboard', async () => {

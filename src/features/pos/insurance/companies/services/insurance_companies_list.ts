@@ -1,3 +1,4 @@
+import { decimalSum } from '../../../../../core/money/index.ts';
 import Decimal from 'decimal.js';
 import { PosStateError } from '../../../../../core/services/pos_service/pos_state_error.ts';
 import { tr } from '../../../../../core/i18n/index.ts';
@@ -72,7 +73,7 @@ export function insuranceCompaniesPageView(rows: readonly InsuranceCompanyListRo
     pageCount,
     hasPrevious: page > 0,
     hasNext: page + 1 < pageCount,
-    outstandingSum: matching.reduce((sum, row) => sum + row.outstanding, 0),
+    outstandingSum: decimalSum(matching.map((row) => row.outstanding)).toNumber(),
   };
 }
 

@@ -1,3 +1,4 @@
+import { decimalSum } from '../../../../../core/money/index.ts';
 import Decimal from 'decimal.js';
 import { tr } from '../../../../../core/i18n/index.ts';
 import { groupedExactSums, type GroupedDecimalSumQuery } from '../../../../../database/query/exact_decimal_sums.ts';
@@ -188,8 +189,8 @@ async function _loadPeopleRows(executor: SqlExecutor, companyId: number, year: n
       byCard.set(cardKey, { customerName: name === '' ? tr('customer_un') : name, insuranceCardNumber: card, invoiceCount: 1, coveredTotal: covered, paidTotal: paid });
     } else {
       row.invoiceCount += 1;
-      row.coveredTotal += covered;
-      row.paidTotal += paid;
+      row.coveredTotal = decimalSum([row.coveredTotal, covered]).toNumber();
+      row.paidTotal = decimalSum([row.paidTotal, paid]).toNumber();
     }
   }
   const kept = [...byCard.values()].filter((row) => filter === '' || row.customerName.toLowerCase().includes(filter) || row.insuranceCardNumber.toLowerCase().includes(filter));

@@ -1,3 +1,4 @@
+import { decimalFromDouble, decimalSum } from '../../../../../../core/money/index.ts';
 import { format } from 'date-fns';
 import type { Block, DocumentSpec, TableRow, TextStyle } from '../../../../../../core/documents/document_model.ts';
 import { insetsAll, insetsSymmetric } from '../../../../../../core/documents/document_model.ts';
@@ -60,14 +61,12 @@ function _infoRow(label: string, value: string): Block {
   return { kind: 'row', children: [{ kind: 'expanded', flex: 2, child: treasuryPdfRtlText(label, bold(10)) }, { kind: 'expanded', flex: 3, child: treasuryPdfRtlText(value, regular(10)) }] };
 }
 
+function remainingOf(amount: number, paid: number): number {
+  return decimalFromDouble(amount).minus(decimalFromDouble(paid)).toNumber();
+}
+
 function sums(rows: readonly DebtRow[]): { amount: number; paid: number } {
-  let amount = 0;
-  let paid = 0;
-  for (const row of rows) {
-    amount += row.amount;
-    paid += row.paidAmount;
-  }
-  return { amount, paid };
+  return { amount: decimalSum(rows.map((row) => row.amount)).toNumber(), paid: decimalSum(rows.map((row) => row.paidAmount)).toNumber() };
 }
 
 function debtTable(controller: DebtReportController, rows: readonly DebtRow[], creditor: ((row: DebtRow) => string) | null): Block {
@@ -85,7 +84,7 @@ function debtTable(controller: DebtReportController, rows: readonly DebtRow[], c
           cell(description === '' ? '-' : description, body, 'left'),
           cell(formatted(row.amount), body),
           cell(formatted(row.paidAmount), body),
-          cell(formatted(row.amount - row.paidAmount), body),
+          cell(formatted(remainingOf(row.amount, row.paidAmount)), body),
           cell(tr(row.paymentStatus === 'paid' ? 'ui_a19b4b22' : 'ui_d92b4a77'), body),
           cell(controller.userNameOf(row.userId), body),
           ...(creditor === null ? [] : [cell(creditor(row), body, 'left')]),
@@ -113,7 +112,7 @@ function categorySections(controller: DebtReportController, rows: readonly DebtR
         debtTable(controller, list, creditor),
         _infoRow(tr('total_category'), formatted(amount)),
         _infoRow(tr('paid_amount_in_category'), formatted(paid)),
-        _infoRow(tr('remaining_in_category'), formatted(amount - paid)),
+        _infoRow(tr('remaining_in_category'), formatted(remainingOf(amount, paid))),
         { kind: 'spacer' as const, height: 10 },
       ];
     });
@@ -124,7 +123,7 @@ function debtsDocument(titleKey: TextKey, categoriesKey: TextKey, controller: De
   const body: Block[] = [
     _buildSimpleHeader(tr(titleKey)),
     _buildSectionTitle(tr('msg_c466d4a3')),
-    _buildSummaryBox([_buildSummaryRow(tr('total_amount_in_report'), amount), _buildSummaryRow(tr('total_in_report'), paid), _buildSummaryRow(tr('total_remaining_in_report'), amount - paid)]),
+    _buildSummaryBox([_buildSummaryRow(tr('total_amount_in_report'), amount), _buildSummaryRow(tr('total_in_report'), paid), _buildSummaryRow(tr('total_remaining_in_report'), remainingOf(amount, paid))]),
     _buildSectionTitle(tr(categoriesKey)),
     ...categorySections(controller, rows, creditor),
   ];
