@@ -1,61 +1,102 @@
-import Box from '@mui/material/Box';
+import { arc } from 'd3-shape';
+import { useState } from 'react';
+import { estimatedTextWidth } from './chart_labels.ts';
+import { ChartFrame, type ChartTexts } from './chart_frame.tsx';
 import { donutSections } from './chart_scale.ts';
 
 export interface DonutSection {
   readonly value: number;
   readonly color: string;
-  /** How thick the ring of this section is. */
+  /** How thick the ring of this section is, before the ring is fitted to the box. */
   readonly thickness: number;
+  readonly label: string;
+  /** The value as it is read out: in the tooltip and the readable table. */
+  readonly valueText: string;
 }
 
-function polar(cx: number, cy: number, radius: number, degrees: number): { x: number; y: number } {
-  const radians = (degrees * Math.PI) / 180;
-  return { x: cx + radius * Math.cos(radians), y: cy + radius * Math.sin(radians) };
+export interface DonutChartProps extends ChartTexts {
+  readonly sections: readonly DonutSection[];
+  readonly height: number;
+  readonly hole: number;
+  readonly gapDegrees?: number;
+  readonly shareHeader: string;
 }
 
-function ring(cx: number, cy: number, inner: number, outer: number, start: number, end: number): string {
-  const sweep = end - start;
-  if (sweep >= 359.99) {
-    const o1 = polar(cx, cy, outer, start);
-    const o2 = polar(cx, cy, outer, start + 180);
-    const i1 = polar(cx, cy, inner, start);
-    const i2 = polar(cx, cy, inner, start + 180);
-    return `M${o1.x},${o1.y} A${outer},${outer} 0 1 1 ${o2.x},${o2.y} A${outer},${outer} 0 1 1 ${o1.x},${o1.y} M${i1.x},${i1.y} A${inner},${inner} 0 1 0 ${i2.x},${i2.y} A${inner},${inner} 0 1 0 ${i1.x},${i1.y} Z`;
-  }
-  const large = sweep > 180 ? 1 : 0;
-  const a = polar(cx, cy, outer, start);
-  const b = polar(cx, cy, outer, end);
-  const c = polar(cx, cy, inner, end);
-  const d = polar(cx, cy, inner, start);
-  return `M${a.x},${a.y} A${outer},${outer} 0 ${large} 1 ${b.x},${b.y} L${c.x},${c.y} A${inner},${inner} 0 ${large} 0 ${d.x},${d.y} Z`;
+const shareSize = 12;
+/** Room kept round the ring for the active section, drawn a little thicker. */
+const margin = 5;
+const raised = 3;
+
+/**
+ * The outer radius of each section, held inside the box: the thickest section reaches the edge
+ * less the margin, and the others keep their thickness relative to it.
+ */
+export function donutRadii(thicknesses: readonly number[], height: number, hole: number): { readonly inner: number; readonly outer: number[] } {
+  const room = Math.max(1, height / 2 - margin);
+  const inner = Math.min(hole, room * 0.6);
+  const thickest = Math.max(1, ...thicknesses);
+  const scale = Math.min(1, (room - inner) / thickest);
+  return { inner, outer: thicknesses.map((thickness) => inner + thickness * scale) };
 }
 
-/** A ring cut into sections by value, each titled with its whole-number share in percent. */
-export function DonutChart({ sections, height, hole, gapDegrees = 3 }: { readonly sections: readonly DonutSection[]; readonly height: number; readonly hole: number; readonly gapDegrees?: number }) {
+/** A ring cut into sections by value, each titled with its whole-number share in percent where the title fits in its section. */
+export function DonutChart({ sections, height, hole, gapDegrees = 3, name, labelHeader, valueHeader, shareHeader, emptyText }: DonutChartProps) {
+  const [active, setActive] = useState<number | null>(null);
   const arcs = donutSections(
     sections.map((section) => section.value),
     gapDegrees,
   );
-  const cx = height / 2;
-  const cy = height / 2;
+  const radii = donutRadii(
+    sections.map((section) => section.thickness),
+    height,
+    hole,
+  );
+  const shareText = (share: number) => `${Math.round(share * 100)}%`;
   return (
-    <Box data-testid="donut-chart" sx={{ display: 'flex', justifyContent: 'center' }}>
-      <svg width={height} height={height} role="img">
-        {arcs.map((arc, index) => {
-          const section = sections[index]!;
-          if (arc.share <= 0) return null;
-          const outer = hole + section.thickness;
-          const middle = polar(cx, cy, hole + section.thickness / 2, (arc.startDeg + arc.endDeg) / 2);
-          return (
-            <g key={index}>
-              <path d={ring(cx, cy, hole, outer, arc.startDeg, arc.endDeg)} fill={section.color} fillRule="evenodd" />
-              <text data-testid="donut-share" x={middle.x} y={middle.y + 4} textAnchor="middle" fontSize={12} fontWeight={700} fill="#FFFFFF">
-                {`${Math.round(arc.share * 100)}%`}
-              </text>
+    <ChartFrame
+      testId="donut-chart"
+      name={name}
+      data={sections.map((section, index) => ({ label: section.label, valueText: section.valueText, detail: shareText(arcs[index]?.share ?? 0) }))}
+      labelHeader={labelHeader}
+      valueHeader={valueHeader}
+      detailHeader={shareHeader}
+      emptyText={emptyText}
+      drawable={arcs.length > 0}
+      height={height}
+      active={active}
+      onActive={setActive}
+      tooltipCentre={(_, width) => width / 2}
+    >
+      {(width) => {
+        const cx = width / 2;
+        const cy = height / 2;
+        return (
+          <svg width={width} height={height} aria-hidden="true" focusable="false" onPointerLeave={() => setActive(null)}>
+            <g transform={`translate(${cx},${cy})`}>
+              {arcs.map((section, index) => {
+                if (section.share <= 0) return null;
+                const outer = radii.outer[index]! + (active === index ? raised : 0);
+                // d3 measures angles clockwise from twelve o'clock; our sections from three o'clock.
+                const shape = { innerRadius: radii.inner, outerRadius: outer, startAngle: ((section.startDeg + 90) * Math.PI) / 180, endAngle: ((section.endDeg + 90) * Math.PI) / 180 };
+                const [tx, ty] = arc().centroid(shape);
+                const text = shareText(section.share);
+                const along = (shape.endAngle - shape.startAngle) * ((radii.inner + outer) / 2);
+                const fits = along >= estimatedTextWidth(text, shareSize) + 4 && outer - radii.inner >= shareSize + 4;
+                return (
+                  <g key={index} data-active={active === index ? 'true' : undefined} onPointerEnter={() => setActive(index)} onPointerDown={() => setActive(index)}>
+                    <path d={arc()(shape) ?? ''} fill={sections[index]!.color} />
+                    {fits && (
+                      <text data-testid="donut-share" x={tx} y={ty + 4} textAnchor="middle" fontSize={shareSize} fontWeight={700} fill="#FFFFFF">
+                        {text}
+                      </text>
+                    )}
+                  </g>
+                );
+              })}
             </g>
-          );
-        })}
-      </svg>
-    </Box>
+          </svg>
+        );
+      }}
+    </ChartFrame>
   );
 }

@@ -1,4 +1,6 @@
-export { axisTop, axisValueLabel, donutSections, labelledPositions, smoothPath, type ChartPoint } from './chart_scale.ts';
-export { LineChart, type LineChartPoint, type LineChartProps } from './line_chart.tsx';
-export { DonutChart, type DonutSection } from './donut_chart.tsx';
-export { BarChart, type BarChartBar } from './bar_chart.tsx';
+export { axisTicks, axisTop, axisValueLabel, donutSections, hasChartValues, labelledPositions } from './chart_scale.ts';
+export { estimatedTextWidth, fitText, placeLabel, spacedPositions, type PlacedLabel } from './chart_labels.ts';
+export { BottomLabel, ChartFrame, type ChartDatum, type ChartFrameProps, type ChartTexts } from './chart_frame.tsx';
+export { LineChart, lineChartLayout, type LineChartPoint, type LineChartProps } from './line_chart.tsx';
+export { DonutChart, donutRadii, type DonutChartProps, type DonutSection } from './donut_chart.tsx';
+export { BarChart, type BarChartBar, type BarChartProps } from './bar_chart.tsx';

@@ -1,14 +1,15 @@
-import Box from '@mui/material/Box';
+import { scaleLinear, scalePoint } from 'd3-scale';
+import { area, curveMonotoneX, line } from 'd3-shape';
 import { useId, useState } from 'react';
-import { useElementWidth } from '../use_element_width.ts';
-import { axisTop, axisValueLabel, labelledPositions, smoothPath } from './chart_scale.ts';
+import { BottomLabel, ChartFrame, type ChartTexts } from './chart_frame.tsx';
+import { axisTicks, axisTop, axisValueLabel, hasChartValues, labelledPositions } from './chart_scale.ts';
 
 export interface LineChartPoint {
   readonly label: string;
   readonly value: number;
 }
 
-export interface LineChartProps {
+export interface LineChartProps extends ChartTexts {
   readonly points: readonly LineChartPoint[];
   readonly height: number;
   readonly color: string;
@@ -19,73 +20,84 @@ export interface LineChartProps {
 }
 
 const leftAxis = 36;
+const rightPad = 8;
+const topPad = 8;
 const bottomAxis = 28;
+/** Room for the largest dot and its rim, so the first and last ones are not cut by the box. */
+const dotRoom = 7;
 
-/** A smoothed line over an area fill, a dot per point, grid lines across and a tooltip on touch. */
-export function LineChart({ points, height, color, peakLabel, peakColor = '#FF6F00', tooltip }: LineChartProps) {
-  const [ref, width] = useElementWidth<HTMLDivElement>(0);
-  const [touched, setTouched] = useState<number | null>(null);
+/** The curve's geometry in a box of the given size: monotone between points, so it never swings past a neighbour (below zero included). */
+export function lineChartLayout(values: readonly number[], width: number, height: number) {
+  const base = height - bottomAxis;
+  const y = scaleLinear().domain([0, axisTop(values)]).range([base, topPad]);
+  const x = scalePoint<number>()
+    .domain(values.map((_, index) => index))
+    .range([leftAxis + dotRoom, Math.max(leftAxis + dotRoom, width - rightPad - dotRoom)]);
+  const xOf = (index: number) => x(index) ?? leftAxis;
+  const yOf = (index: number) => y(Math.max(0, values[index] ?? 0));
+  const indices = values.map((_, index) => index);
+  const curve = line<number>().x(xOf).y(yOf).curve(curveMonotoneX)(indices) ?? '';
+  const fill = area<number>().x(xOf).y0(base).y1(yOf).curve(curveMonotoneX)(indices) ?? '';
+  return { base, xOf, yOf, step: x.step(), curve, fill, ticks: axisTicks(y.domain()[1]!).map((value) => ({ value, y: y(value) })) };
+}
+
+/** A monotone line over an area fill, a dot per point, grid lines across, and a tooltip by pointer or arrow keys. */
+export function LineChart({ points, height, color, peakLabel, peakColor = '#FF6F00', tooltip, name, labelHeader, valueHeader, emptyText }: LineChartProps) {
+  const [active, setActive] = useState<number | null>(null);
   const gradient = useId();
-  const plotWidth = Math.max(1, width - leftAxis - 8);
-  const plotHeight = height - bottomAxis - 8;
-  const top = axisTop(points.map((point) => point.value));
-  const xOf = (index: number) => leftAxis + (points.length <= 1 ? plotWidth / 2 : (index * plotWidth) / (points.length - 1));
-  const yOf = (value: number) => 8 + plotHeight - (value / top) * plotHeight;
-  const coords = points.map((point, index) => ({ x: xOf(index), y: yOf(point.value) }));
-  const line = smoothPath(coords, 0.35);
-  const base = 8 + plotHeight;
-  const area = coords.length === 0 ? '' : `${line} L${coords[coords.length - 1]!.x},${base} L${coords[0]!.x},${base} Z`;
-  const grid = [0, 0.25, 0.5, 0.75, 1].map((fraction) => fraction * top);
-  const pick = (clientX: number, rect: DOMRect) => {
-    if (points.length === 0) return;
-    const x = clientX - rect.left - leftAxis;
-    const index = points.length <= 1 ? 0 : Math.round((x / plotWidth) * (points.length - 1));
-    setTouched(Math.min(points.length - 1, Math.max(0, index)));
-  };
-  const shown = touched === null ? null : points[touched];
+  const values = points.map((point) => point.value);
+  const isPeak = (index: number) => peakLabel !== null && peakLabel !== undefined && peakLabel !== '' && points[index]!.label === peakLabel;
+  const labelled = labelledPositions(points.length);
   return (
-    <Box ref={ref} data-testid="line-chart" sx={{ position: 'relative', width: '100%', height, direction: 'ltr' }}>
-      {width > 0 && (
-        <svg
-          width={width}
-          height={height}
-          role="img"
-          onPointerMove={(event) => pick(event.clientX, event.currentTarget.getBoundingClientRect())}
-          onPointerDown={(event) => pick(event.clientX, event.currentTarget.getBoundingClientRect())}
-          onPointerLeave={() => setTouched(null)}
-        >
-          <defs>
-            <linearGradient id={gradient} x1="0" y1="0" x2="0" y2="1">
-              <stop offset="0%" stopColor={color} stopOpacity={0.22} />
-              <stop offset="100%" stopColor={color} stopOpacity={0.02} />
-            </linearGradient>
-          </defs>
-          {grid.map((value) => (
-            <g key={value}>
-              <line x1={leftAxis} x2={leftAxis + plotWidth} y1={yOf(value)} y2={yOf(value)} stroke="#E0E0E0" strokeWidth={1} />
-              <text x={leftAxis - 4} y={yOf(value) + 3} textAnchor="end" fontSize={10} fill="#757575">
-                {axisValueLabel(value)}
-              </text>
-            </g>
-          ))}
-          <path d={area} fill={`url(#${gradient})`} />
-          <path d={line} fill="none" stroke={color} strokeWidth={3} style={{ transition: 'd 150ms linear' }} />
-          {coords.map((coord, index) => {
-            const peak = peakLabel !== null && peakLabel !== undefined && peakLabel !== '' && points[index]!.label === peakLabel;
-            return <circle key={index} data-peak={peak ? 'true' : undefined} cx={coord.x} cy={coord.y} r={peak ? 5 : 3.5} fill={peak ? peakColor : color} stroke="#FFFFFF" strokeWidth={1.5} />;
-          })}
-          {labelledPositions(points.length).map((index) => (
-            <text key={index} data-testid="line-chart-x-label" x={xOf(index)} y={height - 10} textAnchor="middle" fontSize={9} fill="#616161">
-              {points[index]!.label}
-            </text>
-          ))}
-        </svg>
-      )}
-      {shown !== null && shown !== undefined && (
-        <Box role="tooltip" sx={{ position: 'absolute', top: 0, left: Math.min(Math.max(0, xOf(touched!) - 60), Math.max(0, width - 120)), width: 120, p: 0.5, borderRadius: 1, background: 'rgba(33,33,33,0.85)', color: '#FFFFFF', fontWeight: 700, fontSize: 12, textAlign: 'center', whiteSpace: 'pre-line', pointerEvents: 'none' }}>
-          {`${shown.label}\n${tooltip(shown)}`}
-        </Box>
-      )}
-    </Box>
+    <ChartFrame
+      testId="line-chart"
+      name={name}
+      data={points.map((point) => ({ label: point.label, valueText: tooltip(point) }))}
+      labelHeader={labelHeader}
+      valueHeader={valueHeader}
+      emptyText={emptyText}
+      drawable={hasChartValues(values)}
+      height={height}
+      active={active}
+      onActive={setActive}
+      tooltipCentre={(index, width) => lineChartLayout(values, width, height).xOf(index)}
+    >
+      {(width) => {
+        const layout = lineChartLayout(values, width, height);
+        const labelRoom = labelled.length <= 1 ? width : Math.max(1, Math.min(...labelled.slice(1).map((at, index) => at - labelled[index]!)) * layout.step - 6);
+        const pick = (clientX: number, rect: DOMRect) => {
+          const index = points.length <= 1 ? 0 : Math.round((clientX - rect.left - layout.xOf(0)) / layout.step);
+          setActive(Math.min(points.length - 1, Math.max(0, index)));
+        };
+        return (
+          <svg width={width} height={height} aria-hidden="true" focusable="false" onPointerMove={(event) => pick(event.clientX, event.currentTarget.getBoundingClientRect())} onPointerDown={(event) => pick(event.clientX, event.currentTarget.getBoundingClientRect())} onPointerLeave={() => setActive(null)}>
+            <defs>
+              <linearGradient id={gradient} x1="0" y1="0" x2="0" y2="1">
+                <stop offset="0%" stopColor={color} stopOpacity={0.22} />
+                <stop offset="100%" stopColor={color} stopOpacity={0.02} />
+              </linearGradient>
+            </defs>
+            {layout.ticks.map((tick) => (
+              <g key={tick.value}>
+                <line x1={leftAxis} x2={width - rightPad} y1={tick.y} y2={tick.y} stroke="#E0E0E0" strokeWidth={1} />
+                <text data-testid="line-chart-y-label" x={leftAxis - 4} y={tick.y + 3} textAnchor="end" fontSize={10} fill="#616161">
+                  {axisValueLabel(tick.value)}
+                </text>
+              </g>
+            ))}
+            <path data-testid="line-chart-area" d={layout.fill} fill={`url(#${gradient})`} />
+            <path data-testid="line-chart-curve" d={layout.curve} fill="none" stroke={color} strokeWidth={3} style={{ transition: 'd 150ms linear' }} />
+            {active !== null && <line x1={layout.xOf(active)} x2={layout.xOf(active)} y1={topPad} y2={layout.base} stroke="#9E9E9E" strokeDasharray="3 3" />}
+            {points.map((_, index) => {
+              const peak = isPeak(index);
+              return <circle key={index} data-peak={peak ? 'true' : undefined} data-active={active === index ? 'true' : undefined} cx={layout.xOf(index)} cy={layout.yOf(index)} r={active === index ? 6 : peak ? 5 : 3.5} fill={peak ? peakColor : color} stroke="#FFFFFF" strokeWidth={1.5} />;
+            })}
+            {labelled.map((index) => (
+              <BottomLabel key={index} testId="line-chart-x-label" text={points[index]!.label} x={layout.xOf(index)} room={labelRoom} width={width} height={height} />
+            ))}
+          </svg>
+        );
+      }}
+    </ChartFrame>
   );
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { axisTop, axisValueLabel, donutSections, labelledPositions } from '../../../src/widget/charts/index.ts';
-import { peakMarks, sortedPoints, sortKeyFromLabel } from '../../../src/features/admin_portal/statistics/index.ts';
+import { bucketLabelHeader, peakMarks, sortedPoints, sortKeyFromLabel } from '../../../src/features/admin_portal/statistics/index.ts';
 
 describe('chart scales', () => {
   it.each<[readonly number[], number]>([
@@ -34,6 +34,14 @@ describe('the peak-hours list', () => {
     ['14:00', 14],
     ['morning', 0],
   ])('%j sorts by %j', (label, key) => expect(sortKeyFromLabel(label)).toBe(key));
+
+  it.each<[string, readonly string[], string]>([
+    ['hours of one day', ['00:00', '13:00', '23:00'], 'msg_26e08e12'],
+    ['days of a month', ['2026-12-01', '2026-12-31'], 'date'],
+    ['days as day/month', ['30/12', '31/12'], 'date'],
+    ['days with their hours', ['9/3 14:00', '10/3 08:00'], 'msg_128c6fd7'],
+    ['hours beside a day', ['14:00', '2026-12-31'], 'msg_128c6fd7'],
+  ])('%s head their column %j', (_, labels, key) => expect(bucketLabelHeader(labels.map((label) => ({ label, total: 1 })))).toBe(key));
 
   it('sorts by bucket_ms when both carry it, and marks ties at the top and the weakest', () => {
     expect(sortedPoints([{ label: '01:00', bucket_ms: 20 }, { label: '23:00', bucket_ms: 10 }]).map((bucket) => bucket.label)).toEqual(['23:00', '01:00']);

@@ -349,4 +349,8 @@ export const arShellCounterCore = {
   "users": "المستخدمين",
   "year": "السنة",
   "notification_link_unavailable": "لا يمكن فتح الصفحة التي يقود إليها هذا الإشعار هنا",
+  "chart_keys_hint": "تنقّل بين القيم بمفاتيح الأسهم",
+  "password_show": "إظهار كلمة المرور",
+  "category_move_up": "نقل @name إلى الأعلى",
+  "category_move_down": "نقل @name إلى الأسفل",
 } as const satisfies Readonly<Record<string, string>>;

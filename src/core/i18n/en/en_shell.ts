@@ -810,4 +810,8 @@ export const enShell = {
   yes_ok: "Yes, OK",
   you_have: "You have the latest version.",
   notification_link_unavailable: "The page this notification leads to cannot be opened here",
+  chart_keys_hint: "Use the arrow keys to read each value",
+  password_show: "Show password",
+  category_move_up: "Move @name up",
+  category_move_down: "Move @name down",
 } as const satisfies Readonly<Record<string, string>>;

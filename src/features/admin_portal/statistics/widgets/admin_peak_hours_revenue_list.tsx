@@ -1,5 +1,6 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
+import type { TextKey } from '../../../../core/i18n/texts_ar.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
 import { portalMoneyGs } from '../../invoices/index.ts';
 
@@ -27,6 +28,18 @@ export function sortedPoints(buckets: readonly Bucket[]): Bucket[] {
   });
 }
 
+/**
+ * What the buckets are, for the head of their column: hours of one day ("14:00"), days of a longer
+ * period ("2026-12-31", "31/12"), or days with their hours ("9/3 14:00"). A period of several days
+ * comes as days, and a column headed "hour" over dates reads wrong.
+ */
+export function bucketLabelHeader(buckets: readonly Bucket[]): TextKey {
+  const labels = buckets.map((bucket) => labelOf(bucket).trim()).filter((label) => label !== '');
+  if (labels.length > 0 && labels.every((label) => /^\d{1,2}:\d{2}$/.test(label))) return 'msg_26e08e12';
+  if (labels.length > 0 && labels.every((label) => /^(\d{4}-\d{1,2}-\d{1,2}|\d{1,2}\/\d{1,2}(\/\d{2,4})?)$/.test(label))) return 'date';
+  return 'msg_128c6fd7';
+}
+
 export type PeakMark = 'peak' | 'low' | null;
 
 /** The best buckets (a positive top total) and, when the totals differ, the weakest. */
@@ -51,7 +64,7 @@ export function AdminPeakHoursRevenueList({ buckets }: { readonly buckets: reado
     <Box data-testid="peak-hours-list" sx={{ mt: 1.5 }}>
       <Box sx={{ display: 'grid', gridTemplateColumns: '3fr 4fr', background: '#E3F2FD', borderRadius: 1, px: 1.5, py: 0.75 }}>
         <Typography variant="caption" sx={{ fontWeight: 700, textAlign: 'start' }}>
-          {tr('msg_26e08e12')}
+          {tr(bucketLabelHeader(buckets))}
         </Typography>
         <Typography variant="caption" sx={{ fontWeight: 700, textAlign: 'end' }}>
           {tr('msg_2ce9c33b')}

@@ -12,11 +12,11 @@ import { useState, type ReactNode } from 'react';
 import { formatMoneyLabel } from '../../../../core/currency/app_currency.ts';
 import { AppCurrencyTr } from '../../../../core/i18n/app_currency_tr.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
-import { BarChart } from '../../../../widget/charts/index.ts';
+import { BarChart, hasChartValues } from '../../../../widget/charts/index.ts';
 import { portalMoneyGs, portalParseMoney } from '../../invoices/index.ts';
 import { AdminPortalChoiceChip, AdminPortalLabelledChoiceRow } from '../../shared/index.ts';
 import type { ShopRankingMode } from '../controllers/admin_all_shops_statistics_controller.ts';
-import { AdminPeakHoursRevenueList } from './admin_peak_hours_revenue_list.tsx';
+import { AdminPeakHoursRevenueList, bucketLabelHeader } from './admin_peak_hours_revenue_list.tsx';
 import { mapsOf, plainText, StatsColors } from './statistics_sections.tsx';
 import { NextChevron } from '../../../../widget/direction_icons.tsx';
 
@@ -265,11 +265,18 @@ export function PeakHoursChart({ buckets, title, peakLabel }: { readonly buckets
           {AppCurrencyTr.trcParams('msg_7de421a5', { peak_label: peakLabel })}
         </Typography>
       )}
-      {buckets.length === 0 ? (
+      {!hasChartValues(buckets.map((bucket) => numberOf(bucket.total))) ? (
         <Typography sx={{ textAlign: 'center', py: 2, color: 'text.secondary' }}>{tr('no_data_in')}</Typography>
       ) : (
         <>
-          <BarChart height={200} bars={buckets.map((bucket) => ({ label: textOr(bucket.label, ''), value: numberOf(bucket.total), color: StatsColors.net }))} />
+          <BarChart
+            height={200}
+            name={title}
+            labelHeader={tr(bucketLabelHeader(buckets))}
+            valueHeader={tr('msg_2ce9c33b')}
+            emptyText={tr('no_data_in')}
+            bars={buckets.map((bucket) => ({ label: textOr(bucket.label, ''), value: numberOf(bucket.total), color: StatsColors.net, valueText: portalMoneyGs(bucket.total) }))}
+          />
           <AdminPeakHoursRevenueList buckets={buckets} />
         </>
       )}

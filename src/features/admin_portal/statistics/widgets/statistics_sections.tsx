@@ -22,9 +22,9 @@ import { AppCurrencyTr } from '../../../../core/i18n/app_currency_tr.ts';
 import type { TextKey } from '../../../../core/i18n/texts_ar.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
 import { isJsonObject } from '../../../../core/network/http_reply_decode.ts';
-import { DonutChart, LineChart } from '../../../../widget/charts/index.ts';
+import { DonutChart, hasChartValues, LineChart } from '../../../../widget/charts/index.ts';
 import { arPaymentMethodLabel, portalMoneyGs } from '../../invoices/index.ts';
-import { AdminPeakHoursRevenueList } from './admin_peak_hours_revenue_list.tsx';
+import { AdminPeakHoursRevenueList, bucketLabelHeader } from './admin_peak_hours_revenue_list.tsx';
 
 export const StatsColors = { revenue: '#00897B', expenses: '#C62828', net: '#003EC7', cash: '#2E7D32', digital: '#1565C0', returns: '#EF6C00' } as const;
 
@@ -156,11 +156,23 @@ export function SalesTimelineChart({ buckets, peakLabel }: { readonly buckets: r
       <Typography variant="caption" sx={{ color: 'text.secondary', display: 'block', mb: 1 }}>
         {caption}
       </Typography>
-      {buckets.length === 0 ? (
-        <Typography sx={{ textAlign: 'center', py: 6 }}>{tr('no_in_9')}</Typography>
+      {!hasChartValues(buckets.map((bucket) => numberOf(bucket.total))) ? (
+        <Typography data-testid="sales-timeline-empty" sx={{ textAlign: 'center', py: 6 }}>
+          {tr('no_in_9')}
+        </Typography>
       ) : (
         <>
-          <LineChart points={buckets.map((bucket) => ({ label: plainText(bucket.label), value: numberOf(bucket.total) }))} height={210} color={StatsColors.net} peakLabel={peakLabel} tooltip={(point) => portalMoneyGs(point.value)} />
+          <LineChart
+            points={buckets.map((bucket) => ({ label: plainText(bucket.label), value: numberOf(bucket.total) }))}
+            height={210}
+            color={StatsColors.net}
+            peakLabel={peakLabel}
+            tooltip={(point) => portalMoneyGs(point.value)}
+            name={tr('msg_c60abfa0')}
+            labelHeader={tr(bucketLabelHeader(buckets))}
+            valueHeader={tr('msg_2ce9c33b')}
+            emptyText={tr('no_in_9')}
+          />
           <AdminPeakHoursRevenueList buckets={buckets} />
         </>
       )}
@@ -184,18 +196,19 @@ export function PaymentDonut({ cash, digital }: { readonly cash: number; readonl
       <Typography component="h2" sx={{ fontWeight: 800, mb: 1 }}>
         {tr('cash_digital')}
       </Typography>
-      {cash + digital <= 0 ? (
-        <Typography sx={{ textAlign: 'center', py: 4 }}>{tr('no_in_9')}</Typography>
-      ) : (
-        <DonutChart
-          height={180}
-          hole={42}
-          sections={[
-            { value: cash, color: StatsColors.cash, thickness: 54 },
-            { value: digital, color: StatsColors.digital, thickness: 48 },
-          ]}
-        />
-      )}
+      <DonutChart
+        height={180}
+        hole={42}
+        name={tr('cash_digital')}
+        labelHeader={tr('payment_method')}
+        valueHeader={tr('amount')}
+        shareHeader={tr('ps_pdf_share')}
+        emptyText={tr('no_in_9')}
+        sections={[
+          { value: cash, color: StatsColors.cash, thickness: 54, label: tr('cash_2'), valueText: portalMoneyGs(cash) },
+          { value: digital, color: StatsColors.digital, thickness: 48, label: tr('digital_4'), valueText: portalMoneyGs(digital) },
+        ]}
+      />
       <Stack spacing={0.75} sx={{ mt: 1 }}>
         <LegendDot color={StatsColors.cash} label={tr('cash_2')} value={portalMoneyGs(cash)} />
         <LegendDot color={StatsColors.digital} label={tr('digital_4')} value={portalMoneyGs(digital)} />
@@ -280,7 +293,7 @@ export const rankSections: readonly { readonly testId: string; readonly title: T
 export function ProductRankSection({ testId, title, icon, color, items, mode, caption }: { readonly testId: string; readonly title: string; readonly icon: ReactNode; readonly color: string; readonly items: readonly Row[]; readonly mode: RankMode; readonly caption: string }) {
   return (
     <Card testId={testId}>
-      <Header icon={icon} title={title} color={color} end={<Typography variant="caption" sx={{ color: 'text.secondary' }}>{`${caption} ${items.length}`}</Typography>} />
+      <Header icon={icon} title={title} color={color} end={items.length === 0 ? undefined : <Typography variant="caption" sx={{ color: 'text.secondary' }}>{`${caption} ${items.length}`}</Typography>} />
       {items.length === 0 ? (
         <Typography sx={{ color: 'text.secondary' }}>{tr('no_data')}</Typography>
       ) : (
