@@ -135,5 +135,7 @@ export async function returnOne(counter: Page, product: string, amount: string):
   await counter.getByRole('button', { name: en.msg_a29e1aed, exact: true }).click();
   const dialog = counter.getByTestId('checkout-dialog');
   await poll(() => dialog.getByTestId('checkout-amount-due').textContent()).toContain(amount);
+  // A return's money goes to the customer, not from them.
+  await poll(() => dialog.getByTestId('checkout-amount-due').locator('..').textContent()).toContain(en.checkout_due_to_customer);
   await confirmCheckout(counter, dialog);
 }

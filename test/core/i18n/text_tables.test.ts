@@ -49,8 +49,8 @@ describe('the text tables', () => {
     const counts = Object.fromEntries(Object.entries(enTextGroups).map(([name, group]) => [name, Object.keys(group).length]));
     expect(counts).toEqual({
       enShell: 810,
-      enSaleSide: 621,
-      enBackOffice: 992,
+      enSaleSide: 622,
+      enBackOffice: 994,
       enDataSyncReports: 430,
       enPortalShopsStock: 587,
       enPortalMoneyStaff: 725,
@@ -58,7 +58,7 @@ describe('the text tables', () => {
       enHost: 150,
       enInputLimits: 12,
     });
-    expect(Object.keys(en)).toHaveLength(4183 + 150 + 12);
+    expect(Object.keys(en)).toHaveLength(4186 + 150 + 12);
     expect(Object.keys(arTextGroups.arHost).sort()).toEqual(Object.keys(enTextGroups.enHost).sort());
     expect(Object.keys(arTextGroups.arInputLimits).sort()).toEqual(Object.keys(enTextGroups.enInputLimits).sort());
   });

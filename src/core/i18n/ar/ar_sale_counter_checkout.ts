@@ -95,6 +95,7 @@ export const arSaleCounterCheckout = {
   "confirm_print": "تأكيد بدون طباعة",
   "discount_6": "الخصم %",
   "from_2": "المطلوب من العميل",
+  "checkout_due_to_customer": "المستحق للعميل",
   "msg_05248f5c": "نسبة",
   "msg_32f5f140": "ملاحظات الطلب",
   "msg_4878b4b1": "أضف أي تعليمات خاصة هنا...",

@@ -739,6 +739,8 @@ export const enBackOffice = {
   from_no: "A shared favorite set by the admin — it cannot be removed on the device",
   from_server: "From the server",
   how_2: "How does it work?",
+  business_mode_first_title: "Choose your business mode",
+  business_mode_pick_hint: "Choose a business mode to read here which pages it opens for you.",
   if_2: "The network path above works if there is an address.",
   if_not_you_have_user_in_add_users_later_from_settings_sale: "If you have no user in the system yet, the page for adding users opens directly (no one-time code needed). You can change this later in the system settings and the sale settings.",
   if_on: "If there is an address below, it is preferred over the system printer.",

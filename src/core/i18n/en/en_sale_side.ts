@@ -99,6 +99,7 @@ export const enSaleSide = {
   stock_this_product: "This product is out of stock",
   this_product: "This is a raw product, used only as an ingredient",
   total_11: "Total refunded to the customer",
+  checkout_due_to_customer: "Due to the customer",
   ui_c5214493: "Record the return and print",
   ui_cda99214: "Product alerts",
   user_5: "User",

@@ -40,9 +40,9 @@ const infoKeys: Readonly<Record<PosBusinessMode, readonly [TextKey, TextKey]>> =
 function ModeInfoCard({ mode }: { readonly mode: PosBusinessMode | null }) {
   const keys = mode === null ? null : infoKeys[mode];
   return (
-    <Box data-testid="mode-info" sx={{ bgcolor: '#FFFFFF', border: '1px solid', borderColor: 'divider', borderRadius: '12px', p: 2, textAlign: 'right' }}>
+    <Box data-testid="mode-info" sx={{ bgcolor: '#FFFFFF', border: '1px solid', borderColor: 'divider', borderRadius: '12px', p: 2, textAlign: 'start' }}>
       {keys !== null && <Typography sx={{ fontWeight: 700, mb: 0.5 }}>{tr(keys[0])}</Typography>}
-      <Typography color="text.secondary">{tr(keys === null ? 'from_5' : keys[1])}</Typography>
+      <Typography color="text.secondary">{tr(keys === null ? 'business_mode_pick_hint' : keys[1])}</Typography>
     </Box>
   );
 }
@@ -89,7 +89,7 @@ export function FirstBusinessModePage({ currentMode, services }: FirstBusinessMo
       <Box sx={{ flex: 1, overflowY: 'auto', display: 'flex', justifyContent: 'center', alignItems: 'center', p: 2 }}>
         <Stack spacing={2.5} sx={{ width: '100%', maxWidth: 520 }}>
           <Typography component={changeFlow ? 'h2' : 'h1'} variant="h5" sx={{ fontWeight: 700, textAlign: 'center' }}>
-            {tr(changeFlow ? 'msg_2be6982c' : 'how_2')}
+            {tr(changeFlow ? 'msg_2be6982c' : 'business_mode_first_title')}
           </Typography>
           <Typography color="text.secondary" sx={{ textAlign: 'center' }}>
             {tr(changeFlow ? 'review_description' : 'if_not_you_have_user_in_add_users_later_from_settings_sale')}

@@ -226,7 +226,7 @@ export const PosCheckoutDialog = observer(function PosCheckoutDialog({ state, on
         </Box>
         {state.params.isPharmacy && !state.params.isReturn && <InsuranceSection state={state} />}
         {state.insuranceCovered.greaterThan(0) && <AmountRow label={tr('pdf_thermal_insurance_discount')} value={formatMoneyLabel(-state.insuranceCovered.toNumber())} testId="checkout-insurance-covered" />}
-        <AmountRow label={tr('from_2')} value={formatMoneyLabel(state.collectibleTotal)} testId="checkout-amount-due" strong />
+        <AmountRow label={tr(state.params.isReturn ? 'checkout_due_to_customer' : 'from_2')} value={formatMoneyLabel(state.collectibleTotal)} testId="checkout-amount-due" strong />
         <Box sx={{ display: 'flex', gap: 1 }}>
           <TextField size="small" label={tr('mixed_cash_amount')} value={state.cash.text} onChange={(event) => state.editSplit('cash', event.target.value)} sx={{ flex: 1 }} slotProps={{ htmlInput: { inputMode: 'decimal' } }} />
           <TextField size="small" label={tr('mixed_digital_amount')} value={state.digital.text} onChange={(event) => state.editSplit('digital', event.target.value)} sx={{ flex: 1 }} slotProps={{ htmlInput: { inputMode: 'decimal' } }} />

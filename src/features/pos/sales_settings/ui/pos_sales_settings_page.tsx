@@ -125,7 +125,8 @@ export const PosSalesSettingsPage = observer(function PosSalesSettingsPage({ can
         </Toolbar>
       </AppBar>
       <Box sx={{ flex: 1, overflowY: 'auto', display: 'flex', justifyContent: 'center' }}>
-        <Stack spacing={2} sx={{ width: '100%', maxWidth: 1180, p: 2 }}>
+        {/* Stretched to the scrolling box's height, the column would shrink a card that clips its overflow down to its padding. */}
+        <Stack spacing={2} sx={{ width: '100%', maxWidth: 1180, p: 2, '& > *': { flexShrink: 0 } }}>
           <Pair wide={wide}>{[<PosSalesSettingsLanguageCard key="l" />, <PosSalesSettingsCurrencyCard key="c" />]}</Pair>
           {!edit && (
             <Box role="note" sx={{ bgcolor: '#FFF3CD', color: '#7A5B00', borderRadius: '8px', p: 1.5, textAlign: 'center' }}>
