@@ -410,7 +410,7 @@ export const enDataSyncReports = {
   net_this_category_before: "Net of this category's lines (before the invoice's discount and tax)",
   no_treasury_in_this_report: "No treasury movements in this report.",
   open_session: "Session opening date",
-  paid_2: "Paid by the customer",
+  paid_2: "Amount the customer paid",
   paid_amount_in_category: "Amount paid in the category",
   paid_from: "Paid by the customer",
   report_insurance: "Monthly insurance report",

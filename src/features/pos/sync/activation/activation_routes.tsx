@@ -76,7 +76,7 @@ export function activationRoutes(services: ActivationRouteServices): RouteTable 
             }),
         },
         loadBusinessMode: () => services.businessMode.load(),
-        readDeviceDescription: () => readDeviceDescription(platform.deviceInfo),
+        readDeviceDescription: () => readDeviceDescription(platform.deviceInfo, platform.preferences),
       });
       return { build: () => <ActivationPage controller={controller} /> };
     },
