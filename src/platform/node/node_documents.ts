@@ -4,7 +4,7 @@ import { createCanvas, GlobalFonts, Image, PDFDocument } from '@napi-rs/canvas';
 import type { DrawOp, DrawPage, Documents, RasterImage, TextMeasureRequest } from '../files.ts';
 import { PlatformError } from '../platform_error.ts';
 import { maxStripRows, monoStripFromWindow, scaledHeight, sourceRow, type MonoStrip, type PrinterPageRaster } from '../printer_raster.ts';
-import { rasterizePdfPages } from './node_pdf_raster.ts';
+import { rasterizePdfOffThread } from './pdf_raster_thread.ts';
 import { unsupported } from './unsupported.ts';
 
 /** The one font every printed document is set in: Arabic and Latin in one file. */
@@ -121,7 +121,7 @@ export class NodeDocuments implements Documents {
 
   /** Only for a PDF that came as bytes: documents this host laid out are drawn directly. */
   rasterizePdfForPrinter(pdf: Uint8Array, options: { readonly dpi: number; readonly widthDots: number; readonly signal?: AbortSignal }): Promise<PrinterPageRaster[]> {
-    return rasterizePdfPages(pdf, options.dpi, options.widthDots, options.signal);
+    return rasterizePdfOffThread(pdf, options.dpi, options.widthDots, options.signal);
   }
 
   rasterizeForPrinter(pages: readonly DrawPage[], options: { readonly dpi: number; readonly widthDots: number }): Promise<PrinterPageRaster[]> {

@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { NodeDocuments } from '../../../src/platform/node/node_documents.ts';
 import { inputLimits } from '../../../src/platform/input_limits.ts';
 import { PlatformError } from '../../../src/platform/index.ts';
+import { blockPage } from '../../support/printing/print_pages.ts';
 
 /** A PDF of the given page sizes (points), each with one black bar, its cross-reference table exact. */
 function generatedPdf(pages: readonly { readonly width: number; readonly height: number }[]): Uint8Array {
@@ -66,6 +67,24 @@ describe('a PDF printed from bytes', () => {
       clearInterval(sampler);
     }
     expect(peak).toBeLessThan(600 * 1024 * 1024);
+  });
+
+  it('reads a file off the host thread: a page asking meanwhile is answered while a 100,000-page file is checked', async () => {
+    const huge = generatedPdf(Array.from({ length: 100_000 }, () => ({ width: 100, height: 100 })));
+    // The reader is loaded already, as on a host that printed before.
+    await documents.rasterizePdfForPrinter(generatedPdf([a4]), roll);
+    const order: string[] = [];
+    const checked = failure(documents.rasterizePdfForPrinter(huge, roll)).then((error) => {
+      order.push('checked');
+      return error;
+    });
+    // Another page's call, asked as the check starts: a laid-out receipt drawn on the host's thread.
+    const other = new Promise((resolve) => setImmediate(resolve))
+      .then(() => documents.rasterizeForPrinter([blockPage(200, 60, [[0, 0, 100, 60]])], roll))
+      .then(() => order.push('other'));
+    await Promise.all([checked, other]);
+    expect(order).toEqual(['other', 'checked']);
+    expect((await checked).code).toBe('too_large');
   });
 
   it('stops when the asking page goes away', async () => {
