@@ -86,7 +86,7 @@ describe('the peak hours card', () => {
     expect(screen.getByText(textsEn.no_invoices_in_this)).toBeTruthy();
     rerender(<PosShiftPeakHoursTableCard rows={[{ hour: 14, orderCount: 9 }, { hour: 9, orderCount: 4 }, { hour: 0, orderCount: 4 }]} formatHour={formatHourLabel} />);
     const rows = screen.getAllByTestId('peak-hour-row').map((row) => row.textContent);
-    expect(rows).toEqual([`1${formatHourLabel(14)}9 order(s)`, `2${formatHourLabel(9)}4 order(s)`, `3${formatHourLabel(0)}4 order(s)`]);
+    expect(rows).toEqual([`1${formatHourLabel(14)}9 orders`, `2${formatHourLabel(9)}4 orders`, `3${formatHourLabel(0)}4 orders`]);
   });
 });
 

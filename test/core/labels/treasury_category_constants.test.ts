@@ -88,15 +88,15 @@ describe('labels', () => {
   it.each<[string | null, string]>([
     ['المبيعات', 'Sales'],
     ['عام', 'General'],
-    [null, 'Uncategorized'],
-    ['  ', 'Uncategorized'],
+    [null, 'No category'],
+    ['  ', 'No category'],
     ['Office cat food', 'Office cat food'],
   ])('treasuryCategoryDisplayLabel(%j) is %s', (stored, label) => {
     expect(treasuryCategoryDisplayLabel(stored)).toBe(label);
   });
 
   it('shows a daily expense stored as "عام" as uncategorised', () => {
-    expect(dailyExpenseCategoryDisplayLabel('عام')).toBe('Uncategorized');
+    expect(dailyExpenseCategoryDisplayLabel('عام')).toBe('No category');
     expect(treasuryCategoryLabel('my own')).toBe('my own');
   });
 });

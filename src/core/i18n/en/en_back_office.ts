@@ -366,7 +366,7 @@ export const enBackOffice = {
   ui_402e51b0: "Add payable",
   ui_46c043f7: "Receivable payment",
   ui_50142409: "First 10",
-  ui_7ba9c23e: "All",
+  ui_7ba9c23e: "Unpaid only",
   ui_8bb52ef5: "Add payment",
   ui_9549cba4: "First 50",
   ui_af9f8082: "Add receivable",

@@ -43,8 +43,8 @@ describe('debt reports', () => {
   it('sorts Food before food, sums in floating point unclamped, formats without trailing zeros', async () => {
     const rows = [row('[CAT:food] a', 1000, 0, { userId: 1 }), row('[CAT:Food] b', 1000.5, 1200, { userId: 7, paid: true }), row(null, 12.5, 0)];
     const all = await texts(DebtsToPdf.receivablesDocument(controller, rows));
-    const categories = all.filter((text) => text.startsWith('category '));
-    expect(categories).toEqual(['category Food', 'category No category', 'category food']);
+    const categories = all.filter((text) => text.startsWith('Category: '));
+    expect(categories).toEqual(['Category: Food', 'Category: No category', 'Category: food']);
     expect(all).toEqual(expect.arrayContaining(['1,000', '1,000.5', '12.5', '-199.5', '2,013', '1,200', '813', 'Sami', 'UserId #7', '-']));
     expect(all).not.toContain(textsEn.msg_515230c1);
   });

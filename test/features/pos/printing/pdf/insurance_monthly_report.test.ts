@@ -92,7 +92,7 @@ describe('insurance monthly report, local', () => {
   it('groups by card (case and blanks aside), then name; heading from the newest invoice; unnamed together', async () => {
     const all = await texts(InsuranceMonthlyReportPdf.localDocument(local()));
     const headings = all.filter((text) => text.startsWith('customer') || text.startsWith('Customer'));
-    expect(headings).toEqual(['Customer: Omar', 'customerSara Alinumber insuranceab-1)', `Customer: ${textsEn.customer_un}`]);
+    expect(headings).toEqual(['Customer: Omar', 'Customer: Sara Ali (insurance no. ab-1)', `Customer: ${textsEn.customer_un}`]);
     expect(all).toEqual(expect.arrayContaining(['Main Pharmacy', 'Company: Nile Care — Month: 3/2026']));
   });
 
@@ -101,9 +101,9 @@ describe('insurance monthly report, local', () => {
     const row = (label: string) => all.slice(all.indexOf(label) + 1, all.indexOf(label) + 5);
     // 60×80/100 + 40×80/100 + 50×40/50 = 120 covered; 20 + 10 paid.
     expect(row('Panadol')).toEqual(['4.00', '150.00', '120.00', '30.00']);
-    expect(row('product 3')).toEqual(['1.00', '2.00', '12.00', '6.00']);
+    expect(row('Product #3')).toEqual(['1.00', '2.00', '12.00', '6.00']);
     const after = (label: string, from: number) => all[all.indexOf(label, from) + 1];
-    const sara = all.indexOf('customerSara Alinumber insuranceab-1)');
+    const sara = all.indexOf('Customer: Sara Ali (insurance no. ab-1)');
     expect([after(textsEn.total_36, sara), after(textsEn.insurance_12, sara), after(textsEn.paid_2, sara)]).toEqual(['150.00', '120.00', '30.00']);
     const omar = all.indexOf('Customer: Omar');
     expect(after(textsEn.total_36, omar)).toBe('30.00');
@@ -124,7 +124,7 @@ describe('insurance monthly report, local', () => {
       { ...base, id: 904, insuranceMemberId: 7, insuranceCardNumber: 'Z9', insuranceCustomerName: 'Huda' },
     ];
     const all = await texts(InsuranceMonthlyReportPdf.localDocument(local({ invoices: members, linesByInvoiceId: new Map() })));
-    expect(all.filter((text) => text.startsWith('Customer') || text.startsWith('customer')).sort()).toEqual(['Customer: Huda', 'Customer: Huda K', 'customerHudanumber insuranceZ9)']);
+    expect(all.filter((text) => text.startsWith('Customer') || text.startsWith('customer')).sort()).toEqual(['Customer: Huda', 'Customer: Huda (insurance no. Z9)', 'Customer: Huda K']);
   });
 });
 
@@ -137,7 +137,7 @@ describe('insurance monthly report, server', () => {
 
   it('keeps the given order, adds rows of one name, reads unreadable amounts as zero, and the period figures', async () => {
     const all = await texts(InsuranceMonthlyReportPdf.serverDocument({ companyName: 'Nile Care', month: 11, year: 2025, customers, periodCovered: '500', periodPaid: '120.25', shopName: '' }));
-    expect(all.filter((text) => text.startsWith('Customer') || text.startsWith('customer'))).toEqual([`Customer: ${textsEn.customer_un}`, 'customerLinanumber insuranceC-4)']);
+    expect(all.filter((text) => text.startsWith('Customer') || text.startsWith('customer'))).toEqual([`Customer: ${textsEn.customer_un}`, 'Customer: Lina (insurance no. C-4)']);
     expect(all.slice(all.indexOf('Panadol') + 1, all.indexOf('Panadol') + 5)).toEqual(['3.00', '30.00', '2.00', '1.00']);
     expect(all).toContain(textsEn.msg_77c42d3b);
     expect(all[all.indexOf(textsEn.total_36) + 1]).toBe('1,000.50');

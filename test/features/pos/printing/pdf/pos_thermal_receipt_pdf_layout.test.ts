@@ -41,7 +41,7 @@ describe('thermal receipt layout', () => {
     expect(tables(blocks)).toMatchObject([{ columnWidths: [4, 2] }]);
     expect(all).not.toContain(textsEn.payment_method);
     expect(all).not.toContain(textsEn.pdf_thermal_total);
-    expect(all).toContain('note no sugar');
+    expect(all).toContain('Note: no sugar');
     expect(all.at(-1)).toBe('Thank you');
   });
 
@@ -99,7 +99,7 @@ describe('thermal receipt layout', () => {
     const all = texts(build({ payload: payload({ invoice: insured }), company: 'Blue Cross' }));
     const from = all.indexOf(textsEn.pdf_thermal_before_insurance);
     expect(all.slice(from, from + 6)).toEqual([textsEn.pdf_thermal_before_insurance, '100.00 ج.س', textsEn.pdf_thermal_insurance_discount, '80.00 ج.س', textsEn.from_2, '20.00 ج.س']);
-    expect(all).toContain('insurance Blue Cross');
+    expect(all).toContain('Insurance: Blue Cross');
   });
 
   it('waiter and section share a row; either alone takes its own line and size', () => {
@@ -116,8 +116,8 @@ describe('thermal receipt layout', () => {
   it('a restaurant sale with a table reference prints it as the client; a reprint is stamped in blue', () => {
     const reprintedAt = new Date(2024, 2, 6, 8, 0);
     const blocks = build({ payload: payload({ invoice: invoice({ tableRef: ' T4 ' }), reprintedAt }) });
-    expect(texts(blocks)).toContain('customer T4');
-    expect(textsOf(blocks).find((block) => block.text.startsWith('recalc print'))).toMatchObject({ text: `recalc print ${PosReceiptDateFormat.inText(reprintedAt)}`, style: { color: '#0D47A1' } });
+    expect(texts(blocks)).toContain('Customer: T4');
+    expect(textsOf(blocks).find((block) => block.text.startsWith('Reprint'))).toMatchObject({ text: `Reprint ${PosReceiptDateFormat.inText(reprintedAt)}`, style: { color: '#0D47A1' } });
   });
 
   it('formats receipt dates in local time with Latin digits and AM/PM', () => {

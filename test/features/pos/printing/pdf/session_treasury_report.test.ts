@@ -32,8 +32,8 @@ afterAll(() => Get.reset());
 describe('session treasury report', () => {
   it('counts and sums without sign, cash and digital apart, credit only in the total', async () => {
     const all = (await texts('SDG', PosRollPdfLayout.standard, 'Session treasury', entries, session, 80)).map((t) => t.text);
-    expect(all).toContain('total the movements4| total150.00 SDG');
-    expect(all).toContain('cash 100.00 SDG | digital 41.00 SDG');
+    expect(all).toContain('Total movements: 4 | total: 150.00 SDG');
+    expect(all).toContain('Cash: 100.00 SDG | digital: 41.00 SDG');
     expect(all).toContain(`${textsEn.session_27}: #4`);
     expect(all).toContain('Open session: \u20662026-03-10 08:00\u2069');
   });
@@ -53,7 +53,7 @@ describe('session treasury report', () => {
     const all = (await texts('SDG', PosRollPdfLayout.thermalRoll, 'T', [], null, 80)).map((t) => t.text);
     expect(all).toContain(`${textsEn.session_27}: -`);
     expect(all.some((text) => text.startsWith('Open session'))).toBe(false);
-    expect(all).toContain('total the movements0| total0.00 SDG');
+    expect(all).toContain('Total movements: 0 | total: 0.00 SDG');
     // The roll is narrow: the empty text wraps over lines.
     expect(all.join(' ')).toContain(textsEn.no_treasury_in_this_report);
   });

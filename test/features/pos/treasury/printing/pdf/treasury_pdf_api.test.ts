@@ -146,10 +146,10 @@ describe('treasury movement details', () => {
 
   it('names a server movement by its id without the sign', async () => {
     const movement = { ...byComment('tea'), id: -42 };
-    expect(await texts(TreasuryPdfApi.detailsDocument(movement, PosRollPdfLayout.thermalRoll, 80))).toContain('movement treasury server42');
-    expect(TreasuryPdfApi.movementFileName(movement)).toBe('movement treasuryserver 42');
-    expect(TreasuryPdfApi.movementFileName({ id: 7 })).toBe('movement treasury#7');
-    expect(TreasuryPdfApi.treasuryPdfMovementHeading({ id: 7 })).toBe('movement treasury7');
+    expect(await texts(TreasuryPdfApi.detailsDocument(movement, PosRollPdfLayout.thermalRoll, 80))).toContain('Server treasury movement #42');
+    expect(TreasuryPdfApi.movementFileName(movement)).toBe('Treasury movement Server #42');
+    expect(TreasuryPdfApi.movementFileName({ id: 7 })).toBe('Treasury movement #7');
+    expect(TreasuryPdfApi.treasuryPdfMovementHeading({ id: 7 })).toBe('Treasury movement #7');
   });
 });
 
