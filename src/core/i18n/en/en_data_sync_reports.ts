@@ -425,7 +425,7 @@ export const enDataSyncReports = {
   total_27: "Total movements: @p0 | total: @p1 @currency_suffix",
   total_34: "Total cash",
   total_35: "Total VAT",
-  total_36: "Customer total",
+  total_36: "Total for the customer",
   total_4: "Total digital",
   total_in_report: "Total paid in the report",
   total_this_category: "Total expenses of this category",
