@@ -143,6 +143,8 @@ export interface RunningShopServer {
   readonly advisor: StandInAdvisor;
   /** The next `times` requests whose path starts with `pathPrefix` get the fault; a final "$" asks for that path exactly. */
   injectFault(pathPrefix: string, fault: ShopServerFault, times?: number, options?: { readonly delayMs?: number; readonly message?: string; readonly skip?: number; readonly hold?: PromiseLike<void> }): void;
+  /** Lifts the faults still waiting, so a fault injected for "as long as it takes" ends where a test says. */
+  clearFaults(): void;
   close(): Promise<void>;
 }
 
@@ -249,6 +251,9 @@ export async function startShopServer(options: ShopServerOptions = {}): Promise<
   const faults: Array<{ pathPrefix: string; fault: ShopServerFault; left: number; delayMs: number; message: string | null; skip: number; hold: PromiseLike<void> | null }> = [];
   const injectFault: RunningShopServer['injectFault'] = (pathPrefix, fault, times = 1, options = {}) => {
     faults.push({ pathPrefix, fault, left: times, delayMs: options.delayMs ?? lateReplyMs, message: options.message ?? null, skip: options.skip ?? 0, hold: options.hold ?? null });
+  };
+  const clearFaults = () => {
+    faults.length = 0;
   };
   const routes: readonly Route[] = [
     activateRoute,
@@ -429,6 +434,7 @@ export async function startShopServer(options: ShopServerOptions = {}): Promise<
     marketplace,
     advisor,
     injectFault,
+    clearFaults,
     async close() {
       push.closeStreams();
       for (const socket of sockets) socket.destroy();

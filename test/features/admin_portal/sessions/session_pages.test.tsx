@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AdminShopSessionDetailController, AdminShopSessionDetailPage, AdminShopSessionsPage, formatHourAr, sessionDetailTitle } from '../../../../src/features/admin_portal/sessions/index.ts';
 import { PortalAdminApi } from '../../../../src/features/admin_portal/shared/index.ts';
 import { tr } from '../../../../src/core/i18n/tr.ts';
+import { ApiConfig } from '../../../../src/core/network/api_config.ts';
 import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
 import { pushFromAnotherCounter } from '../../../support/shop_server/pushed_seed.ts';
 import { productUidsOf, saleRecords, sessionRecord, type SaleSeed } from '../../../support/shop_server/pushed_sales.ts';
@@ -46,6 +47,19 @@ describe('the session pages', () => {
     await within(screen.getByTestId('session-expenses')).findByText('soap');
     expect(screen.getByTestId('ledger-card').querySelectorAll('[data-testid="ledger-row"]')).toHaveLength(1);
     expect(screen.getAllByText('Drinks').length).toBeGreaterThan(0);
+  });
+
+  it.each(['status_500', 'not_json', 'drop_mid_reply'] as const)("the invoices' first page failing (%s) shows the failure and its retry, never \"no invoices\"; the retry brings them", async (fault) => {
+    // However many attempts the request routine makes, the page meets the fault.
+    portal.server.injectFault(`${new URL(ApiConfig.portalSessionInvoicesPath(portal.shopId, 'session-1')).pathname}$`, fault, 100);
+    render(<AdminShopSessionDetailPage shopId={portal.shopId} shopName="Shop" sessionUid="session-1" localId={null} close={() => undefined} />);
+    const section = await screen.findByTestId('session-invoices');
+    await within(section).findByRole('alert');
+    expect(within(section).queryByText(tr('no_invoices'))).toBeNull();
+    portal.server.clearFaults();
+    within(section).getByRole('button', { name: tr('retry') }).click();
+    expect(await within(section).findAllByTestId('session-invoice')).toHaveLength(2);
+    expect(within(section).queryByRole('alert')).toBeNull();
   });
 
   it('asks for the edit log and the invoices as the dashboard lands, before anything is drawn; a refresh lets those of the last load go', async () => {

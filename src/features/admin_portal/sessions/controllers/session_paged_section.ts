@@ -24,6 +24,7 @@ export class SessionPagedSection<Row> {
   error: string | null = null;
   private _all: Row[] | null;
   private _turn = 0;
+  private _asked = 1;
   private _closed = false;
   private readonly _fetch: ((page: number) => Promise<PortalReply>) | null;
   private readonly _read: (reply: PortalReply) => Row[];
@@ -33,7 +34,7 @@ export class SessionPagedSection<Row> {
     this._all = initial === null ? null : [...initial];
     this._fetch = fetch;
     this._read = read;
-    makeAutoObservable<this, '_all' | '_turn' | '_closed' | '_fetch' | '_read'>(this, { _all: false, _turn: false, _closed: false, _fetch: false, _read: false }, { autoBind: true });
+    makeAutoObservable<this, '_all' | '_turn' | '_asked' | '_closed' | '_fetch' | '_read'>(this, { _all: false, _turn: false, _asked: false, _closed: false, _fetch: false, _read: false }, { autoBind: true });
   }
 
   start(): Promise<void> {
@@ -59,6 +60,7 @@ export class SessionPagedSection<Row> {
       return;
     }
     const turn = ++this._turn;
+    this._asked = page;
     this.loading = true;
     this.error = null;
     const reply = await this._fetch(page);
@@ -75,6 +77,11 @@ export class SessionPagedSection<Row> {
       const message = reply.message === null || reply.message === undefined ? '' : messageText(reply.message).trim();
       this.error = message !== '' ? message : tr('from_connection');
     });
+  }
+
+  /** Asks again for the page whose load failed. */
+  retry(): Promise<void> {
+    return this.load(this._asked);
   }
 
   previous(): Promise<void> {

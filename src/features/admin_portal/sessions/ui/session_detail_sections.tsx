@@ -19,7 +19,7 @@ import type { SessionTreasuryEntry } from '../../../../core/services/treasury/se
 import { PosSessionTreasuryTableCard } from '../../../../widget/pos_session_treasury_table_card.tsx';
 import { useElementWidth } from '../../../../widget/use_element_width.ts';
 import { arPaymentMethodLabel, portalMoneyGs, portalParseMoney, showAdminPortalInvoicePreviewDialog } from '../../invoices/index.ts';
-import { AdminResponsivePagingBar, PortalAdminApi } from '../../shared/index.ts';
+import { AdminResponsivePagingBar, PortalAdminApi, PortalLoadFailure } from '../../shared/index.ts';
 import { mapsAt, SessionPagedSection } from '../controllers/session_paged_section.ts';
 import { adminDailyExpenseDisplayName, adminTreasuryDisplayName, modificationsFromApi } from '../services/session_dashboard_adapter.ts';
 
@@ -44,7 +44,7 @@ function AdminPagedSectionShell<T>({ title, icon, section, body, emptyMessage, l
           {title}
         </Typography>
       </Stack>
-      <Box sx={{ p: 1.5 }}>{empty ? <Typography sx={{ textAlign: 'center', color: 'text.secondary', py: 2 }}>{emptyMessage}</Typography> : body}</Box>
+      <Box sx={{ p: 1.5 }}>{section.error !== null ? <PortalLoadFailure dense message={section.error} onRetry={() => void section.retry()} /> : empty ? <Typography sx={{ textAlign: 'center', color: 'text.secondary', py: 2 }}>{emptyMessage}</Typography> : body}</Box>
       <AdminResponsivePagingBar page={section.page} totalPages={section.totalPages} loading={loadingFlag} onPrevious={() => section.page >= 2 && void section.previous()} onNext={() => section.page < section.totalPages && void section.next()} />
     </Paper>
   );
@@ -77,7 +77,7 @@ export const PaginatedExpensesBlock = observer(function PaginatedExpensesBlock({
       icon={<Payments />}
       section={section}
       loadingFlag={section.loading}
-      emptyMessage={section.error ?? tr('no_5')}
+      emptyMessage={tr('no_5')}
       body={
         <Stack spacing={1}>
           {section.rows.map((row, index) => {

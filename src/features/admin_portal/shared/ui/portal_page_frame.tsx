@@ -51,15 +51,18 @@ export function PortalLoadView<T>({ state, onRetry, children }: { readonly state
       </Stack>
     );
   }
-  if (state.kind === 'failed') {
-    return (
-      <Stack sx={{ alignItems: 'center', gap: 2, py: 6, textAlign: 'center' }}>
-        <Typography role="alert">{state.message}</Typography>
-        <Button variant="contained" onClick={onRetry}>
-          {tr('retry')}
-        </Button>
-      </Stack>
-    );
-  }
+  if (state.kind === 'failed') return <PortalLoadFailure message={state.message} onRetry={onRetry} />;
   return <>{children(state.value)}</>;
+}
+
+/** A load's failure in its own words, with the retry: never the empty state, which reads as a fact. */
+export function PortalLoadFailure({ message, onRetry, dense = false }: { readonly message: string; readonly onRetry: () => void; readonly dense?: boolean }) {
+  return (
+    <Stack sx={{ alignItems: 'center', gap: dense ? 1 : 2, py: dense ? 2 : 6, textAlign: 'center' }}>
+      <Typography role="alert">{message}</Typography>
+      <Button variant="contained" onClick={onRetry}>
+        {tr('retry')}
+      </Button>
+    </Stack>
+  );
 }
