@@ -112,15 +112,14 @@ export interface CreditSale {
 }
 
 /**
- * A credit sale with part paid now in cash, the rest owed by the named customer. What is paid now
- * falls to the digital field until the cash field is given it.
+ * A credit sale with part paid now in cash, the rest owed by the named customer. The cashier
+ * chooses no drawer: what is paid now goes to cash, the sale's own method.
  */
 export async function sellOnCredit(counter: Page, sale: CreditSale): Promise<void> {
   const dialog = await ringUp(counter, sale.product, sale.count, sale.subtotal);
   await dialog.getByLabel(en.payment_credit).check();
   await dialog.getByLabel(en.checkout_credit_amount).fill(sale.paid);
-  await poll(() => dialog.getByLabel(en.mixed_digital_amount, { exact: true }).inputValue()).toBe(sale.paid);
-  await dialog.getByLabel(en.mixed_cash_amount, { exact: true }).fill(sale.paid);
+  await poll(() => dialog.getByLabel(en.mixed_cash_amount, { exact: true }).inputValue()).toBe(sale.paid);
   await poll(() => dialog.getByLabel(en.mixed_digital_amount, { exact: true }).inputValue()).toBe('0');
   await dialog.getByLabel(en.checkout_customer_name_required).fill(sale.debtor);
   await poll(() => dialog.getByTestId('checkout-remaining-debt').textContent()).toContain(sale.owed);

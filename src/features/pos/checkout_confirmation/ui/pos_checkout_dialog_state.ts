@@ -119,6 +119,9 @@ export class PosCheckoutDialogState {
   insuranceName = '';
   insuranceNumber = '';
   paymentMethod: PaymentMethod = 'cash';
+  /** The side of the cash and digital pair the cashier last typed into; none until then. */
+  private _chosenDrawer: 'cash' | 'digital' | null = null;
+  private _splitTypedOnCredit = false;
   saving = false;
   mounted = true;
   /** Set once the invoice is stored: a later confirm of this dialog never stores the sale again. */
@@ -244,6 +247,7 @@ export class PosCheckoutDialogState {
 
   setCreditEnabled(enabled: boolean): void {
     this.creditEnabled = enabled;
+    this._splitTypedOnCredit = false;
     this.rebalance();
     this._dropDigitalMetaWhenNone();
   }
@@ -364,15 +368,25 @@ export class PosCheckoutDialogState {
 
   /** The cashier edited one of the pair: that one wins. */
   editSplit(which: 'cash' | 'digital', text: string): void {
+    this._chosenDrawer = which;
+    if (this.creditEnabled) this._splitTypedOnCredit = true;
     const [first, second] = which === 'cash' ? [this.cash, this.digital] : [this.digital, this.cash];
     first.setText(text);
     balanceCheckoutSplitPair(first, second, this.cashDigitalCap);
     this._dropDigitalMetaWhenNone();
   }
 
+  /**
+   * Until the cashier splits the paid part, all of it goes to one drawer: the one last chosen, else
+   * the one the sale's method names. Balancing cash first put it in digital, and the day's close
+   * then counted cash paid at the counter as a bank payment.
+   */
   editCreditPaid(text: string): void {
     this.creditPaid.setText(text);
-    this.rebalance();
+    const drawer = this._chosenDrawer ?? (this.paymentMethod === 'digital' ? 'digital' : 'cash');
+    const [first, second] = drawer === 'cash' ? [this.cash, this.digital] : [this.digital, this.cash];
+    if (!this._splitTypedOnCredit) first.setText(this.cashDigitalCap.toString());
+    balanceCheckoutSplitPair(first, second, this.cashDigitalCap);
     this._dropDigitalMetaWhenNone();
   }
 

@@ -336,7 +336,31 @@ describe('confirming a checkout against the real database', () => {
     expect([state.cash.text, state.digital.text]).toEqual(['100', '0']);
     state.setCreditEnabled(true);
     state.editCreditPaid('40.');
-    expect([state.creditPaid.text, state.cash.text, state.digital.text]).toEqual(['40.', '0', '40']);
+    expect([state.creditPaid.text, state.cash.text, state.digital.text]).toEqual(['40.', '40', '0']);
+  });
+
+  it.each([
+    ['nothing chosen: the sale is cash, so the drawer is', [], '2000', ['2000', '0'], 'cash'],
+    ['digital chosen before credit went on', [['digital', '5000']], '2000', ['0', '2000'], 'digital'],
+    ['cash chosen before credit went on', [['digital', '1000'], ['cash', '5000']], '2000', ['2000', '0'], 'cash'],
+  ] as const)('the part of a credit sale paid now goes to one drawer when %s', (_label, edits, paid, split, creditMethod) => {
+    const { state } = dialog({}, { subtotal: 5000 });
+    for (const [side, text] of edits) state.editSplit(side, text);
+    state.setCreditEnabled(true);
+    state.set('customerName', 'Sara');
+    state.editCreditPaid(paid);
+    expect([state.cash.text, state.digital.text]).toEqual(split);
+    expect(state.saleInput('credit')).toMatchObject({ creditPaidAmount: 2000, creditPaidMethod: creditMethod });
+  });
+
+  it('a split the cashier typed after the paid part stands when the paid part changes', () => {
+    const { state } = dialog();
+    state.setCreditEnabled(true);
+    state.editCreditPaid('40');
+    state.editSplit('digital', '15');
+    expect([state.cash.text, state.digital.text]).toEqual(['25', '15']);
+    state.editCreditPaid('50');
+    expect([state.cash.text, state.digital.text]).toEqual(['35', '15']);
   });
 
   it('opens as a cash sale of the whole amount and follows a discount', () => {
