@@ -51,14 +51,14 @@ describe('the text tables', () => {
       enShell: 810,
       enSaleSide: 622,
       enBackOffice: 994,
-      enDataSyncReports: 430,
+      enDataSyncReports: 435,
       enPortalShopsStock: 587,
       enPortalMoneyStaff: 725,
       enComputedKeys: 30,
       enHost: 150,
       enInputLimits: 12,
     });
-    expect(Object.keys(en)).toHaveLength(4186 + 150 + 12);
+    expect(Object.keys(en)).toHaveLength(4191 + 150 + 12);
     expect(Object.keys(arTextGroups.arHost).sort()).toEqual(Object.keys(enTextGroups.enHost).sort());
     expect(Object.keys(arTextGroups.arInputLimits).sort()).toEqual(Object.keys(enTextGroups.enInputLimits).sort());
   });

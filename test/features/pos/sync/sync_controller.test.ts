@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ltrIsolate } from '../../../../src/core/documents/bidi_isolate.ts';
 import { tr } from '../../../../src/core/i18n/tr.ts';
 import { SyncProgressPhase } from '../../../../src/core/sync/progress/sync_progress_snapshot.ts';
 import type { SyncController } from '../../../../src/features/pos/sync/controllers/sync_controller.ts';
@@ -296,20 +297,26 @@ describe('SyncController state for the page', () => {
     expect(controller).toMatchObject({ healthSummary: tr('error_5', { err: 'boom' }), healthLevel: 2 });
   });
 
-  it('with both switches on and nothing pending the summary begins with the empty queue and ends with the cursor', async () => {
+  it('with both switches on and nothing pending the technical details begin with the empty queue and end with the cursor, the banner names neither', async () => {
     await f.policy.applyFromSyncConfig({ sync_v4_enabled: true, sync_legacy_allowed: true });
     await f.health.setPullCursor('tok_77', 3);
     const controller = await started();
     expect(controller.healthLevel).toBe(0);
-    expect(controller.healthSummary?.startsWith(tr('no_29'))).toBe(true);
-    expect(controller.healthSummary?.endsWith(tr('pull_3', { tok: 'tok_77', n: 3 }))).toBe(true);
+    expect(controller.healthDetails).toEqual([tr('no_29'), tr('pull_3', { tok: ltrIsolate('tok_77'), n: 3 })]);
+    expect(controller.healthSummary).not.toContain('tok_77');
   });
 
-  it('switches off and a pending queue raise attention and name the closed paths', async () => {
+  it('switches off and a pending queue raise attention and name the closed paths in the technical details', async () => {
     f.data = counts({ outboxPendingCount: 2, outboxPendingByEntity: new Map([['product', 2]]), outboxFailedCount: 1, outboxFailedByEntity: new Map([['x', 1]]) });
     const controller = await started();
     expect(controller.healthLevel).toBe(1);
-    expect(controller.healthSummary?.split(' · ').slice(0, 4)).toEqual([tr('sync_un_on_server'), tr('msg_91024faf', { pend: 2 }), tr('failed_29', { failed_ob: 1 }), tr('pull_3', { tok: 'tok_0', n: 0 })]);
+    expect(controller.healthDetails.slice(0, 4)).toEqual([tr('sync_un_on_server'), tr('msg_91024faf', { pend: 2 }), tr('failed_29', { failed_ob: 1 }), tr('pull_3', { tok: ltrIsolate('tok_0'), n: 0 })]);
+  });
+
+  it('local changes still waiting are never a healthy banner', async () => {
+    f.data = counts({ receivablesCount: 3 });
+    const controller = await started();
+    expect(controller.healthLevel).toBe(1);
   });
 
   it('the deleted-items subtitle names only the parts that have rows', async () => {
@@ -339,6 +346,14 @@ describe('SyncController state for the page', () => {
     expect(f.calls).toContain('counts');
   });
 
+  it('an automatic run that leaves changes waiting ends on what is left, not on its success', async () => {
+    f.data = counts({ receivablesCount: 16 });
+    const controller = await started();
+    f.hub.begin(true, 'رفع', SyncProgressPhase.push, { total: 16 });
+    f.hub.complete();
+    await until(() => !controller.refreshingAfterComplete && controller.statusText === tr('sync_left_detail', { count: 16 }));
+  });
+
   it('coming back online with pending work runs one silent automatic sync', async () => {
     f.data = counts({ receivablesCount: 1 });
     f.orchestration = { ...f.orchestration, autoSyncAllowsPeriodicRun: () => Promise.resolve(true) };
@@ -358,4 +373,9 @@ function referenceText(suppliers = 0): string {
     tr('msg_448e1038', { inserted_settlements: 0 }) +
     tr('msg_4f34abe6', { inserted_suppliers: suppliers })
   );
+}
+
+async function until(holds: () => boolean): Promise<void> {
+  for (let turn = 0; turn < 100 && !holds(); turn += 1) await new Promise((resolve) => setImmediate(resolve));
+  expect(holds()).toBe(true);
 }

@@ -84,8 +84,8 @@ describe('the sync controller over the real database', () => {
     expect(controller.filteredCount('settings')).toBe(1);
     expect(await health.pendingOutboxCount()).toBe(2);
     expect(controller.healthLevel).toBe(1);
-    expect(controller.healthSummary).toContain(tr('msg_91024faf', { pend: 2 }));
-    expect(controller.healthSummary).toContain(tr('failed_29', { failed_ob: 1 }));
+    expect(controller.healthDetails).toContain(tr('msg_91024faf', { pend: 2 }));
+    expect(controller.healthDetails).toContain(tr('failed_29', { failed_ob: 1 }));
   });
 
   it('reports a session that throws as an error instead of failing', async () => {

@@ -5,6 +5,7 @@ import { AppNavigator } from '../../../../src/core/navigation/app_navigator.ts';
 import { SyncController as RegisteredSyncController } from '../../../../src/features/pos/sync/controllers/sync_controller.ts';
 import { syncPageServices } from '../../../../src/features/pos/sync/ui/sync_page_wiring.ts';
 import { Get } from '../../../../src/core/get.ts';
+import { LocaleController } from '../../../../src/core/i18n/locale_controller.ts';
 import { tr } from '../../../../src/core/i18n/tr.ts';
 import { SyncProgressPhase } from '../../../../src/core/sync/progress/sync_progress_snapshot.ts';
 import type { SyncController } from '../../../../src/features/pos/sync/controllers/sync_controller.ts';
@@ -47,6 +48,18 @@ async function openPage(setup: PageSetup = {}) {
   await act(settle);
   if (setup.allowed ?? true) await waitFor(() => expect(screen.queryByTestId('sync-loading')).toBeNull());
   return { shown, events, controller: () => controller };
+}
+
+/** A session the server takes whole: the hub runs and completes, and the push answers success. */
+function sessionTaken(total: number): void {
+  f.engine = {
+    ...f.engine,
+    syncDataToServer: () => {
+      f.hub.begin(false, 'x', SyncProgressPhase.push, { total });
+      f.hub.complete();
+      return Promise.resolve(true);
+    },
+  };
 }
 
 const button = (text: string) => screen.getByRole('button', { name: new RegExp(text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')) });
@@ -163,5 +176,50 @@ describe('SyncPage', () => {
     expect(Get.find(RegisteredSyncController).statusText).toContain('رفع');
     view.unmount();
     expect(Get.isRegistered(RegisteredSyncController)).toBe(false);
+  });
+
+  it('a session that leaves changes waiting says what is left in one voice, and never that it completed', async () => {
+    f.data = counts({ posEntitiesCount: 16, posEntityCounts: new Map([['saleInvoices', 16]]) });
+    // The server took the session, but the counts read again still hold sixteen sales.
+    sessionTaken(16);
+    await openPage();
+    fireEvent.click(button(tr('data_sync_2')));
+    await waitFor(() => expect(f.messages).toHaveLength(1));
+    await act(settle);
+    expect(f.messages).toEqual([{ title: tr('sync_left_title'), subMessage: tr('sync_left_detail', { count: 16 }), isError: true }]);
+    const page = document.body.textContent ?? '';
+    expect(page).toContain(tr('sync_left_detail', { count: 16 }));
+    for (const claim of [tr('msg_8a10dc51'), tr('sync_session_done'), tr('done_sync_data'), tr('msg_c81110b6')]) expect(page).not.toContain(claim);
+    expect(screen.getByTestId('sync-status-header').textContent).toContain(tr('change', { total_count: 16 }));
+    expect(screen.queryByTestId('sync-health-banner')?.textContent ?? '').not.toContain(tr('msg_14367532'));
+  });
+
+  it('once nothing is left the same session says it completed', async () => {
+    sessionTaken(1);
+    f.data = counts({ receivablesCount: 1 });
+    await openPage();
+    f.data = counts();
+    fireEvent.click(button(tr('data_sync_2')));
+    await waitFor(() => expect(f.messages).toHaveLength(1));
+    await act(settle);
+    expect(f.messages[0]).toMatchObject({ title: tr('done_sync_data'), isError: false });
+    expect(document.body.textContent).toContain(tr('msg_8a10dc51'));
+  });
+
+  it.each(['ar', 'en'])('in %s keeps the words meant for programmers behind the technical details', async (language) => {
+    Get.put(new LocaleController()).setLocale(language);
+    await f.policy.applyFromSyncConfig({ sync_v4_enabled: false, sync_legacy_allowed: false });
+    await f.health.setPullCursor('tok_18', 3);
+    f.data = counts({ receivablesCount: 2, outboxPendingCount: 3, outboxPendingByEntity: new Map([['sale_invoice', 3]]) });
+    await openPage();
+    const details = screen.getByTestId('sync-technical-details');
+    expect(within(details).getByRole('button', { name: tr('sync_technical_details') }).getAttribute('aria-expanded')).toBe('false');
+    const shownText = (document.body.cloneNode(true) as HTMLElement);
+    shownText.querySelector('[data-testid="sync-technical-details"]')!.remove();
+    // The English texts name no sync version: the words a language has stay behind the details.
+    for (const word of ['v4', 'sync_outbox', 'tok_18']) expect(shownText.textContent).not.toContain(word);
+    expect(details.textContent).toContain('tok_18');
+    if (language === 'ar') expect(details.textContent).toContain('v4');
+    expect(screen.getByTestId('sync-status-header').textContent).toContain(tr('sync_waiting_here_and_queued', { total_count: 2, outbox_pending: 3 }));
   });
 });

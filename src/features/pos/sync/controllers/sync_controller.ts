@@ -10,6 +10,7 @@ import { startEmergencyDataResync } from './sync_emergency_resync_action.ts';
 import type { SyncControllerServices } from './sync_controller_services.ts';
 import { invalidApiKeyText, syncControllerFilePath } from './sync_controller_support.ts';
 import { buildSyncHealthSummary } from './sync_health_summary.ts';
+import { syncSessionEndLine } from '../model/sync_page_counts.ts';
 import { refreshFromServerNow } from './sync_refresh_from_server.ts';
 import { deletedItemsSubtitleOf, filteredCountOf } from './sync_unsynced_view.ts';
 import { failureText } from '../../../../widget/feedback/index.ts';
@@ -27,6 +28,8 @@ export class SyncController {
   healthSummary: string | null = null;
   statusText: string | null = null;
   healthLevel = 0;
+  /** The technical lines (sync switches, queue, pull cursor) the page keeps behind its technical details. */
+  healthDetails: readonly string[] = [];
   silentSyncRunning = false;
   lastProgressRunning = false;
   refreshingAfterComplete = false;
@@ -248,6 +251,7 @@ export class SyncController {
     const view = await buildSyncHealthSummary(this.services, this.unsyncedData);
     this.healthSummary = view.summary;
     this.healthLevel = view.level;
+    this.healthDetails = view.details;
   }
 
   private _onProgress(snapshot: SyncProgressSnapshot): void {
@@ -278,6 +282,7 @@ export class SyncController {
     try {
       this.unsyncedData = await this.services.engine.getUnsyncedDataCount();
       await this._refreshStateAfterCounts();
+      this.statusText = syncSessionEndLine(this.unsyncedData, this.services.hub.snapshot.message);
       this.update();
     } catch (error) {
       this.services.debugLog(`تحديث قائمة المزامنة بعد الاكتمال: ${failureText(error)}`);

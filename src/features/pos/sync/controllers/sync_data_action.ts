@@ -1,4 +1,5 @@
 import { tr } from '../../../../core/i18n/tr.ts';
+import { syncChangesLeft, syncSessionEndLine } from '../model/sync_page_counts.ts';
 import type { SyncController } from './sync_controller.ts';
 import { syncControllerFilePath } from './sync_controller_support.ts';
 import { failureText } from '../../../../widget/feedback/index.ts';
@@ -14,13 +15,17 @@ async function afterSuccessfulSync(controller: SyncController): Promise<void> {
     controller.emergencyDataResyncActive = false;
   }
   await controller.refreshWorkSession();
-  controller.statusText = services.hub.snapshot.message;
+  // The counts read again say what the session left; the status line and the message say the same.
+  controller.statusText = syncSessionEndLine(counts, services.hub.snapshot.message);
   const failed = counts?.outboxFailedCount ?? 0;
   const inbound = controller.pendingInboundInventoryCount;
+  const left = syncChangesLeft(counts);
   // The push succeeded, but stock that waits for products is still wrong here: say so as an error.
   if (inbound > 0) {
     const subMessage = tr('movement_5', { pending_inbound_inventor: inbound }) + tr('refresh_from_server_2');
     services.showMessage(tr('stock'), { subMessage, isError: true });
+  } else if (left > 0) {
+    services.showMessage(tr('sync_left_title'), { subMessage: tr('sync_left_detail', { count: left }), isError: true });
   } else if (failed > 0) {
     services.showMessage(tr('with_failed'), { subMessage: tr('in_review_section', { outbox_failed_count: failed }), isError: true });
   } else {

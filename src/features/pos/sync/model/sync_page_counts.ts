@@ -37,9 +37,22 @@ export function syncStatusLines(hasPendingWork: boolean, inbound: number, counts
   let title: string;
   if (inbound > 0 && l === 0 && p === 0) title = tr('movement_stock_from_server_3', { pending_inbound_inventor: inbound });
   else if (l === 0 && p === 0) title = tr('un_completed');
-  else if (l === 0) title = tr('msg_7bbedbfe', { outbox_pending: p });
+  else if (l === 0) title = tr('sync_waiting_to_send', { count: p });
   else if (p === 0) title = tr('change', { total_count: l });
-  else title = tr('change_in', { total_count: l, outbox_pending: p });
+  else title = tr('sync_waiting_here_and_queued', { total_count: l, outbox_pending: p });
   const detail = f === 0 ? tr('msg_37616ee7') : tr('failed_30', { outbox_failed: f });
   return { title, detail };
+}
+
+/** The changes a finished session left waiting: the local ones, the queued ones and the tenants. */
+export function syncChangesLeft(data: UnsyncedData | null): number {
+  if (data === null) return 0;
+  const { localChanges, outboxPending } = syncPageCounts(data);
+  return localChanges + outboxPending + data.tenantsCount;
+}
+
+/** The status line after a session, from the counts read again: it claims success only when nothing waits. */
+export function syncSessionEndLine(data: UnsyncedData | null, sessionMessage: string): string {
+  const left = syncChangesLeft(data);
+  return left > 0 ? tr('sync_left_detail', { count: left }) : sessionMessage;
 }

@@ -13,6 +13,7 @@ import { SyncEmergencyResyncSection } from './sync_emergency_resync_section.tsx'
 import type { SyncPageUpdateState } from './sync_page_services.ts';
 import { SyncProgressCard } from './sync_progress_card.tsx';
 import { InboundInventoryMovementsSection, OutboxQueueSection } from './sync_queue_sections.tsx';
+import { SyncTechnicalDetails } from './sync_technical_details.tsx';
 
 export interface SyncMainCardProps {
   readonly controller: SyncController;
@@ -84,14 +85,6 @@ export function SyncMainCard({ controller: c, update, compact, onOpenUpdate }: S
             onRetry={() => void c.retryPendingInventoryMovements()}
           />
         )}
-        {outbox !== null && (counts.outboxPending >= 1 || counts.outboxFailed >= 1) && (
-          <OutboxQueueSection
-            pendingTotal={counts.outboxPending}
-            failedTotal={counts.outboxFailed}
-            pendingByEntity={outbox.outboxPendingByEntity}
-            failedByEntity={outbox.outboxFailedByEntity}
-          />
-        )}
         {counts.localChanges >= 1 && <SyncDetailCards count={(key) => c.filteredCount(key)} deletedItemsSubtitle={c.deletedItemsSyncSubtitle} />}
         {pending && (
           <Button variant="contained" disabled={active} onClick={() => void c.syncData()} startIcon={active ? <CircularProgress size={16} /> : <Sync />}>
@@ -115,6 +108,16 @@ export function SyncMainCard({ controller: c, update, compact, onOpenUpdate }: S
             {version !== '' ? tr('refresh_new_3', { latest_version: version }) : tr('refresh_new')}
           </Button>
         )}
+        <SyncTechnicalDetails lines={c.healthDetails}>
+          {outbox !== null && (counts.outboxPending >= 1 || counts.outboxFailed >= 1) && (
+            <OutboxQueueSection
+              pendingTotal={counts.outboxPending}
+              failedTotal={counts.outboxFailed}
+              pendingByEntity={outbox.outboxPendingByEntity}
+              failedByEntity={outbox.outboxFailedByEntity}
+            />
+          )}
+        </SyncTechnicalDetails>
       </CardContent>
     </Card>
   );
