@@ -12,7 +12,7 @@ import { savingReportSheets, takeMessages } from './portal_feedback.ts';
 
 let portal: PortalStandIn;
 beforeEach(async () => {
-  portal = await startPortalStandIn();
+  portal = await startPortalStandIn({ serverOnPageClock: true });
 });
 afterEach(async () => {
   await portal.close();
@@ -50,7 +50,7 @@ describe('the treasury entry form', () => {
 
 describe('the treasury page against the stand-in', () => {
   it("shows today's pushed entries with the summary and balances, and its add, edit and delete reach the shop's feed", async () => {
-    const now = Date.now();
+    const now = portal.nowMs;
     await pushFromAnotherCounter(portal.server, [
       sessionRecord('s1', now - dayMs),
       entry('t-cash', now - 60_000, { amount: '100.10', comment: 'opening float' }),
@@ -60,8 +60,7 @@ describe('the treasury page against the stand-in', () => {
     ]);
     const page = createAdminShopTreasuryController(portal.shopId, 'Main');
     await page.open();
-    // The page's clock is the fixture's; the stand-in stamps its own writes with the real time.
-    const span = DayRangeMs.fromLocalDates(new Date(Math.min(now, portal.nowMs)), new Date(Math.max(now, portal.nowMs)));
+    const span = DayRangeMs.todayLocal(now);
     await page.onPeriodChanged(AdminPortalPeriodPreset.custom, span.fromMs, span.toMs);
     expect(page.rows.map((row) => row.comment)).toEqual(['internet', 'opening float']);
     expect([page.summary.total_income, page.summary.total_expense, page.summary.net_revenue, page.summary.balances]).toEqual([100.1, 30.05, 70.05, { كاش: 100.1, Faisal: -30.05 }]);
