@@ -146,9 +146,9 @@ describe('the portal shops', () => {
     const op = (opId: string, entity: string, uid: string, payload: Record<string, unknown>) => ({ op_id: opId, entity, uid, intent: 'upsert', payload });
     const operations = [
       op('p', 'product', 'prod-1', { purchase_price: 4 }),
-      op('i1', 'sale_invoice', 'inv-1', { created_at_ms: at, is_active: 1 }),
+      op('i1', 'sale_invoice', 'inv-1', { created_at_ms: at, is_active: 1, grand_total: 30 }),
       op('l1', 'sale_invoice_line', 'line-1', { invoice_uid: 'inv-1', product_uid: 'prod-1', quantity: 3, line_total: 30 }),
-      op('i2', 'sale_invoice', 'inv-2', { created_at_ms: Date.UTC(2026, 1, 20), is_active: 1 }),
+      op('i2', 'sale_invoice', 'inv-2', { created_at_ms: Date.UTC(2026, 1, 20), is_active: 1, grand_total: 100 }),
       op('l2', 'sale_invoice_line', 'line-2', { invoice_uid: 'inv-2', product_uid: 'prod-1', quantity: 1, line_total: 100 }),
     ];
     server.sync.requireParents = false;
@@ -158,5 +158,36 @@ describe('the portal shops', () => {
     const from = Date.UTC(2026, 2, 1);
     const list = await call('GET', `/v2/api/admin/shops?page=1&per_page=20&profit_from_ms=${from}&profit_to_ms=${now}`, { token });
     expect(list.body.shops).toMatchObject([{ month_profit_current: 18, device_count: 1 }]);
+  });
+
+  it('takes the month profit after invoice discounts, with credit sales whole, returns and voids, less the expenses', async () => {
+    const activated = await call('POST', '/v1/api/activate', { body: { code: 'TEST-CODE' } });
+    const at = Date.UTC(2026, 2, 10);
+    const op = (opId: string, entity: string, uid: string, payload: Record<string, unknown>) => ({ op_id: opId, entity, uid, intent: 'upsert', payload });
+    const sale = (uid: string, grandTotal: number, lineTotal: number, quantity: number, extra: Record<string, unknown> = {}) => [
+      op(`${uid}-h`, 'sale_invoice', uid, { created_at_ms: at, is_active: 1, subtotal: lineTotal, grand_total: grandTotal, ...extra }),
+      op(`${uid}-l`, 'sale_invoice_line', `${uid}-line`, { invoice_uid: uid, product_uid: 'prod-1', quantity, line_total: lineTotal }),
+    ];
+    const operations = [
+      op('p', 'product', 'prod-1', { purchase_price: 4 }),
+      // 30 less 10 %: 27 taken, 12 of cost.
+      ...sale('discounted', 27, 30, 3, { adjustment_kind: 'discount', discount_percent: 10 }),
+      // 5 paid now, 15 owed: the sale is 20 whatever is paid yet.
+      ...sale('credit', 20, 20, 1, { payment_method: 'credit', credit_paid_amount: 5 }),
+      ...sale('returned', 10, 10, 1, { is_return: 1 }),
+      ...sale('voided', 50, 50, 1, { is_active: 0 }),
+      op('e1', 'daily_expense', 'exp-1', { amount: 6.1, payment_method: 'cash', created_at_ms: at }),
+      op('e2', 'daily_expense', 'exp-2', { amount: 100, payment_method: 'cash', created_at_ms: Date.UTC(2026, 1, 20) }),
+    ];
+    server.sync.requireParents = false;
+    const pushed = await call('POST', '/v1/api/v4/sync/push', { apiKey: activated.body.apiKey as string, body: { shop_id: server.seed!.shop.id, device_id: 'r', operations, request_id: 'q' } });
+    expect(pushed.status).toBe(200);
+    const token = await ownerToken();
+    const window = `profit_from_ms=${Date.UTC(2026, 2, 1)}&profit_to_ms=${now}`;
+    const list = await call('GET', `/v2/api/admin/shops?page=1&per_page=20&${window}`, { token });
+    // (27 − 12) + (20 − 4) − (10 − 4) − 6.1
+    expect(list.body.shops).toMatchObject([{ month_profit_current: 18.9 }]);
+    const one = await call('GET', `/v2/api/admin/shops/${server.seed!.shop.id}?${window}`, { token });
+    expect(one.body.shop).toMatchObject({ month_profit_current: 18.9 });
   });
 });

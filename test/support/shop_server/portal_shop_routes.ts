@@ -1,6 +1,9 @@
 // The owner's shops: the paged list with each shop's month profit (from the sales its counters
 // pushed) and device count, one shop, a new shop and the central-warehouse switch.
+import Decimal from 'decimal.js';
 import { ok, shopScopeOf, type PortalRoute, type PortalRouteContext } from './portal_auth.ts';
+import { decimalOf, money, type ViewRow } from './portal_sale_invoice_view.ts';
+import { ShopStats } from './portal_stats.ts';
 import type { PortalShopRow } from './portal_store.ts';
 import { jsonObjectBody, refusal } from './shop_server_exchange.ts';
 import type { StandInSyncState, SyncRecord } from './sync_state.ts';
@@ -43,29 +46,36 @@ function createdMs(payload: Readonly<Record<string, unknown>>): number | null {
 }
 
 /**
- * The shop's profit over [fromMs, toMs]: each sold line's total less its product's purchase price
- * times its quantity, returns counted against it, over the active invoices the shop's counters pushed.
+ * The shop's profit over [fromMs, toMs], from the records its counters pushed: each active invoice's
+ * grand total (after its discount, a credit sale whole whatever is paid yet) less its lines' cost
+ * at the product's purchase price, a return taken off, then less the period's expenses as the
+ * statistics count them. In decimals, as the counters figure money.
  */
 export function shopProfit(sync: StandInSyncState, fromMs: number, toMs: number): number {
   const records = sync.records().filter((record: SyncRecord) => record.intent !== 'delete');
   const invoices = new Map<string, Readonly<Record<string, unknown>>>();
-  const costs = new Map<string, number>();
+  const costs = new Map<string, Decimal>();
   for (const record of records) {
     if (record.entity === 'sale_invoice') invoices.set(record.uid, record.payload);
-    if (record.entity === 'product') costs.set(record.uid, num(record.payload.purchase_price ?? record.payload.purchasePrice));
+    if (record.entity === 'product') costs.set(record.uid, decimalOf(record.payload.purchase_price ?? record.payload.purchasePrice));
   }
-  let profit = 0;
+  const counted = (header: Readonly<Record<string, unknown>> | undefined): header is Readonly<Record<string, unknown>> => {
+    if (header === undefined || (header.is_active !== undefined && !truthy(header.is_active))) return false;
+    const at = createdMs(header);
+    return at !== null && at >= fromMs && at <= toMs;
+  };
+  const signed = (header: Readonly<Record<string, unknown>>, value: Decimal) => (truthy(header.is_return) ? value.neg() : value);
+  let profit = new Decimal(0);
+  for (const header of invoices.values()) if (counted(header)) profit = profit.plus(signed(header, decimalOf(header.grand_total)));
   for (const record of records) {
     if (record.entity !== 'sale_invoice_line' || truthy(record.payload.is_removed)) continue;
     const header = invoices.get(uidText(record.payload.invoice_uid));
-    if (header === undefined || (header.is_active !== undefined && !truthy(header.is_active))) continue;
-    const at = createdMs(header);
-    if (at === null || at < fromMs || at > toMs) continue;
-    const cost = costs.get(uidText(record.payload.product_uid)) ?? 0;
-    const margin = num(record.payload.line_total) - cost * num(record.payload.quantity);
-    profit += truthy(header.is_return) ? -margin : margin;
+    if (!counted(header)) continue;
+    const cost = (costs.get(uidText(record.payload.product_uid)) ?? new Decimal(0)).times(decimalOf(record.payload.quantity));
+    profit = profit.minus(signed(header, cost));
   }
-  return Math.round(profit * 100) / 100;
+  const expenses = new ShopStats(sync, { fromMs, toMs, tzOffsetMinutes: 0, limit: 0 }).financial().expenses as ViewRow;
+  return money(profit.minus(decimalOf(expenses.expense_total)));
 }
 
 interface ProfitWindow {
