@@ -1,7 +1,8 @@
-import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Get } from '../../../../src/core/get.ts';
-import { textsEn } from '../../../../src/core/i18n/index.ts';
+import { textsAr, textsEn } from '../../../../src/core/i18n/index.ts';
+import { LocaleController } from '../../../../src/core/i18n/locale_controller.ts';
 import { UserRole } from '../../../../src/core/labels/index.ts';
 import { debtReportRows } from '../../../../src/features/pos/debts/shared/ui/debt_report_export_dialog.tsx';
 import { receivableCommentFromForm } from '../../../../src/features/pos/debts/receivables/ui/receivables_page.tsx';
@@ -189,16 +190,24 @@ describe('the export dialog', () => {
     expect(debtReportRows(page, type, count)).toHaveLength(expected);
   });
 
-  it('unpaid on a page of paid entries says there is nothing and stays open', async () => {
+  // Each choice of what to take reads as its own in both languages: the unpaid one once read "All" in Arabic beside the real "All".
+  it.each([
+    ['en', textsEn],
+    ['ar', textsAr],
+  ] as const)('in %s, unpaid on a page of paid entries says there is nothing and stays open', async (language, texts) => {
     await p.signIn(UserRole.manager);
     await p.receivable(10, 10, 'Paid');
     await p.showReceivables();
-    fireEvent.click(screen.getByRole('button', { name: textsEn.export_2 }));
+    act(() => Get.find(LocaleController).setLocale(language));
+    fireEvent.click(screen.getByRole('button', { name: texts.export_2 }));
     const dialog = await screen.findByTestId('debt-export-dialog');
     fireEvent.mouseDown(within(dialog).getAllByRole('combobox')[0]!);
-    fireEvent.click(await screen.findByRole('option', { name: textsEn.ui_7ba9c23e }));
+    const options = (await screen.findAllByRole('option')).map((option) => option.textContent);
+    expect(options).toEqual([texts.all_2, texts.msg_c8a6de7e, texts.ui_7ba9c23e]);
+    expect(new Set(options).size).toBe(3);
+    fireEvent.click(screen.getByRole('option', { name: texts.ui_7ba9c23e }));
     fireEvent.click(within(dialog).getByTestId('debt-export-run'));
-    await screen.findByText(textsEn.no_current);
+    await screen.findByText(texts.no_current);
     expect(screen.getByTestId('debt-export-dialog')).toBeTruthy();
   });
 });
