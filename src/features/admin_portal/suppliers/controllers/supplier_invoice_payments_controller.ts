@@ -56,6 +56,8 @@ export class SupplierInvoicePaymentsController {
   readonly invoiceLabel: string;
   payments: Row[] = [];
   loading = true;
+  /** Why the last load of the payments failed; null once one came back. */
+  error: string | null = null;
   summary: Row;
   digitalBanks: string[] = [];
   private readonly _payKeys = new PortalActionKeyHolder();
@@ -90,15 +92,27 @@ export class SupplierInvoicePaymentsController {
     this._closed = true;
   }
 
-  /** The payments, and the figures recomputed from them: the payments can only raise what was paid. */
+  /**
+   * The payments, and the figures recomputed from them: the payments can only raise what was paid.
+   * A failed load keeps the figures as they stood and says why: an empty log beside a paid part
+   * would read as a fact.
+   */
   async load(): Promise<void> {
     this.loading = true;
     const reply = await this._deps.api().fetchPayablePayments(this.shopId, this.payableId);
     if (this._closed) return;
+    if (reply.success !== true) {
+      runInAction(() => {
+        this.error = replyMessage(reply, 'msg_1fe6fb78');
+        this.loading = false;
+      });
+      return;
+    }
     const payments = Array.isArray(reply.payments) ? reply.payments.filter(isJsonObject).map((row) => ({ ...row })) : [];
     const sum = payments.reduce((total, row) => total.plus(_num(row.amount)), new Decimal(0));
     runInAction(() => {
       this.payments = payments;
+      this.error = null;
       const total = owedOf(this.summary);
       const paid = Decimal.max(_num(this.summary.paid_amount), sum);
       this.summary = { ...this.summary, paid_amount: paid.toNumber(), remaining: Decimal.max(0, total.minus(paid)).toNumber(), payment_status: paid.greaterThanOrEqualTo(total.minus(tolerance)) ? 'paid' : paid.greaterThan(tolerance) ? 'partial' : 'unpaid' };

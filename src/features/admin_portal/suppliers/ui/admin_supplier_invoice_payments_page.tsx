@@ -25,7 +25,7 @@ import { purchaseDateLabel } from '../../../../widget/admin_portal/admin_purchas
 import { FeedbackHost, showConfirmQuestion, showCustomSnackBar } from '../../../../widget/feedback/index.ts';
 import { PosPaymentMethodToggle } from '../../../../widget/pos_payment_method_toggle.tsx';
 import { PortalShopInventoryContextCache } from '../../inventory/index.ts';
-import { PortalAdminApi, portalFabSx, portalPageBodySx, portalPageSx, portalPaymentMethodLabel } from '../../shared/index.ts';
+import { PortalAdminApi, portalFabSx, PortalLoadFailure, portalPageBodySx, portalPageSx, portalPaymentMethodLabel } from '../../shared/index.ts';
 import { _num } from '../controllers/admin_purchase_suppliers_controller.ts';
 import { owedOf, SupplierInvoicePaymentsController, type PaySheetEntry } from '../controllers/supplier_invoice_payments_controller.ts';
 import { BackArrow } from '../../../../widget/direction_icons.tsx';
@@ -187,11 +187,17 @@ export const AdminSupplierInvoicePaymentsPage = observer(function AdminSupplierI
                 </Typography>
               </Stack>
             </Paper>
-            <Typography sx={{ fontWeight: 800 }}>{tr('msg_d1be1d73', { p0: String(controller.payments.length) })}</Typography>
-            <Typography variant="caption" sx={{ color: 'text.secondary' }}>
-              {tr('no_edit_after_remaining_from_payment')}
-            </Typography>
-            {controller.payments.length === 0 ? (
+            {controller.error !== null ? (
+              <PortalLoadFailure message={controller.error} onRetry={() => void controller.load()} />
+            ) : (
+              <>
+                <Typography sx={{ fontWeight: 800 }}>{tr('msg_d1be1d73', { p0: String(controller.payments.length) })}</Typography>
+                <Typography variant="caption" sx={{ color: 'text.secondary' }}>
+                  {tr('no_edit_after_remaining_from_payment')}
+                </Typography>
+              </>
+            )}
+            {controller.error !== null ? null : controller.payments.length === 0 ? (
               <Typography sx={{ textAlign: 'center', color: 'text.secondary', py: 3 }}>{tr('no_after_4')}</Typography>
             ) : (
               controller.payments.map((payment, index) => <PaymentCard key={typeof payment.id === 'number' ? payment.id : index} payment={payment} onDelete={() => void remove(payment)} />)

@@ -1,0 +1,41 @@
+import { cleanup, render, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { tr } from '../../../../src/core/i18n/tr.ts';
+import { ApiConfig } from '../../../../src/core/network/api_config.ts';
+import { newIdempotencyKey } from '../../../../src/features/admin_portal/shared/index.ts';
+import { AdminSupplierInvoicePaymentsPage } from '../../../../src/features/admin_portal/suppliers/index.ts';
+import { invoiceLabel } from '../../../../src/widget/admin_portal/admin_purchase_invoices_table_card.tsx';
+import { seedPurchaseShop } from '../invoices/purchase_shop_fixture.ts';
+import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
+
+type Row = Record<string, unknown>;
+
+let portal: PortalStandIn;
+beforeEach(async () => {
+  portal = await startPortalStandIn();
+  seedPurchaseShop(portal.server);
+});
+afterEach(async () => {
+  cleanup();
+  await portal.close();
+});
+
+describe('the payment log of a supplier invoice', () => {
+  it.each(['status_500', 'not_json', 'drop_mid_reply'] as const)('a failed load (%s) shows the failure and its retry, never "no payments yet" beside what was paid; the retry brings the payment', async (fault) => {
+    const supplierId = ((await portal.api.createPurchaseSupplier(portal.shopId, 'Grain Co', newIdempotencyKey())).supplier as { id: number }).id;
+    const invoice = (await portal.api.createPurchaseInvoice(portal.shopId, { supplier_id: supplierId, supplier_name: 'Grain Co', use_manual_total: true, total_amount: 100, external_invoice_ref: null, lines: [{ product_id: 1, product_name: 'Rice', quantity: 1, unit_price: 0, bonus_quantity: 0 }], product_purchase_price_updates: {}, product_sale_price_updates: {} }, newIdempotencyKey())).invoice as Row;
+    const payableId = invoice.payable_id as number;
+    expect((await portal.api.createPayablePaymentFromPortal(portal.shopId, payableId, 40, 'cash', null, 'first', newIdempotencyKey())).success).toBe(true);
+    // However many attempts the request routine makes, the page meets the fault.
+    portal.server.injectFault(`${new URL(ApiConfig.adminPortalShopPayablePaymentsUri(portal.shopId, payableId)).pathname}$`, fault, 100);
+    render(<AdminSupplierInvoicePaymentsPage shopId={portal.shopId} shopName="Shop" supplierName="Grain Co" invoiceLabel={invoiceLabel(invoice)} payableId={payableId} invoice={{ ...invoice, paid_amount: 40, remaining: 60 }} close={() => undefined} />);
+    const body = await screen.findByTestId('payments-body');
+    await within(body).findByRole('alert');
+    expect(within(body).queryByText(tr('no_after_4'))).toBeNull();
+    expect(within(body).queryByText(tr('msg_d1be1d73', { p0: '0' }))).toBeNull();
+    portal.server.clearFaults();
+    within(body).getByRole('button', { name: tr('retry') }).click();
+    await within(body).findByText(tr('msg_d1be1d73', { p0: '1' }));
+    expect(within(body).queryByRole('alert')).toBeNull();
+  });
+});
