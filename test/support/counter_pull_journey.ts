@@ -39,7 +39,7 @@ export async function pullOnCounter(page: Page): Promise<void> {
   await expect.poll(() => header.textContent(), { timeout: 60_000 }).toContain(textsEn.msg_c81110b6);
   for (let round = 0; ; round += 1) {
     await card.getByRole('button', { name: textsEn.refresh_from_server_3 }).click();
-    const clean = page.getByText(textsEn.done_from_server_2);
+    const clean = page.getByText(textsEn.done_from_server_2, { exact: true });
     await clean.or(page.getByText(textsEn.done_from_server, { exact: true })).waitFor({ timeout: 60_000 });
     const done = await clean.isVisible();
     await dismissOutcome(page);
