@@ -7,6 +7,7 @@ import TextField from '@mui/material/TextField';
 import { useTheme } from '@mui/material/styles';
 import { observer } from 'mobx-react-lite';
 import { useMemo, useState, type ReactNode } from 'react';
+import { tr } from '../core/i18n/tr.ts';
 import { amountInputFormatters } from './amount_input_formatters.ts';
 import { phoneInputFormatters } from './phone_input_formatters.ts';
 import type { TextEditingController } from './text_editing/text_editing_controller.ts';
@@ -101,7 +102,7 @@ export const CustomTextFieldWidget = observer(function CustomTextFieldWidget(pro
 
   const suffix = isPassword ? (
     <InputAdornment position="end">
-      <IconButton aria-pressed={!obscured} onClick={() => setObscured((current) => !current)} edge="end" size="small">
+      <IconButton aria-label={tr('password_show')} aria-pressed={!obscured} onClick={() => setObscured((current) => !current)} edge="end" size="small">
         {obscured ? <VisibilityOff /> : <Visibility />}
       </IconButton>
     </InputAdornment>

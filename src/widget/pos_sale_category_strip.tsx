@@ -15,10 +15,10 @@ export interface PosSaleCategoryStripProps {
   readonly compact?: boolean;
 }
 
-/** "All" first, then one chip per category, scrolling sideways. */
+/** "All" first, then one chip per category, scrolling sideways; a group of toggle buttons, as each chip is pressed or not and a tab would need a panel. */
 export const PosSaleCategoryStrip = observer(function PosSaleCategoryStrip({ categories, selectedCategoryId, onSelect, compact = false }: PosSaleCategoryStripProps) {
   return (
-    <Box role="tablist" sx={{ display: 'flex', gap: 1, overflowX: 'auto', alignItems: 'center', height: compact ? 32 : 42, flexShrink: 0 }}>
+    <Box role="group" aria-label={tr('categories')} sx={{ display: 'flex', gap: 1, overflowX: 'auto', alignItems: 'center', height: compact ? 32 : 42, flexShrink: 0 }}>
       <MerchantCategoryChip label={tr('all_2')} selected={selectedCategoryId === null} compact={compact} onTap={() => onSelect(null)} />
       {categories.map((category) => (
         <MerchantCategoryChip key={category.id} label={category.name} selected={category.id === selectedCategoryId} compact={compact} onTap={() => onSelect(category.id)} />

@@ -1,6 +1,6 @@
 import { createTheme, getContrastRatio } from '@mui/material/styles';
 import { describe, expect, it } from 'vitest';
-import { lerpColor, merchantExt, MerchantColors, MerchantThemeExtension, PortalThemeColors, editorialMerchantLightTheme, normalizeLabel } from '../../src/theme/editorial_merchant/index.ts';
+import { lerpColor, merchantExt, MerchantColors, MerchantThemeExtension, PortalThemeColors, editorialMerchantLightTheme, normalizeLabel, readableTextColor } from '../../src/theme/editorial_merchant/index.ts';
 
 describe('PortalThemeColors', () => {
   it.each([
@@ -111,4 +111,19 @@ describe('MerchantColors and labels', () => {
   ])('normalizeLabel(%j)', (title, expected) => {
     expect(normalizeLabel(title)).toBe(expected);
   });
+});
+
+describe('readableTextColor', () => {
+  it.each<[string, string]>([
+    ['#00897B', '#FFFFFF'],
+    ['#F9A825', '#FFFFFF'],
+    ['#FF6F00', '#FFF3E0'],
+  ])('%s as text on %s is darkened just enough to read at 4.5:1', (color, background) => {
+    const text = readableTextColor(color, background);
+    expect(getContrastRatio(color, background)).toBeLessThan(4.5);
+    expect(getContrastRatio(text, background)).toBeGreaterThanOrEqual(4.5);
+    expect(getContrastRatio(text, background)).toBeLessThan(5.5);
+  });
+
+  it('leaves a colour that already reads as it is', () => expect(readableTextColor('#C62828')).toBe('#C62828'));
 });

@@ -6,6 +6,7 @@ export { classColor } from './class_color.ts';
 export { MerchantColors } from './merchant_shadows.ts';
 export { lerpColor, merchantExt, MerchantThemeExtension } from './merchant_theme_extension.ts';
 export { PortalThemeColors, type PortalAccent } from './portal_theme_colors.ts';
+export { readableTextColor } from './readable_text_color.ts';
 export { MerchantBigChoiceTile, normalizeLabel, type MerchantBigChoiceTileProps } from './widgets/merchant_big_choice_tile.tsx';
 export { MerchantGradientButton, MerchantOutlinedButton, MerchantTextButton, type MerchantButtonProps, type MerchantGradientButtonProps } from './widgets/merchant_buttons.tsx';
 export { MerchantCategoryChip, type MerchantCategoryChipProps } from './widgets/merchant_category_chip.tsx';

@@ -53,10 +53,10 @@ describe('the account header', () => {
   ])('avatar text %j shows %j, and a busy header still reports taps', (avatarText, letter) => {
     const onTap = vi.fn();
     const { rerender } = render(<AdminPortalAccountHeader title="t" subtitle="s" avatarText={avatarText} onTap={onTap} busy={false} />);
-    expect(screen.getByRole('button', { name: tr('msg_e9c893dd') }).textContent).toContain(letter);
+    expect(screen.getByRole('button', { name: /^.\s*t\s*s$/u }).textContent).toContain(letter);
     rerender(<AdminPortalAccountHeader title="t" subtitle="s" avatarText={avatarText} onTap={onTap} busy />);
     expect(screen.getByRole('progressbar')).toBeTruthy();
-    fireEvent.click(screen.getByRole('button', { name: tr('msg_e9c893dd') }));
+    fireEvent.click(screen.getByRole('button', { name: /t\s*s$/u }));
     expect(onTap).toHaveBeenCalledTimes(1);
   });
 });

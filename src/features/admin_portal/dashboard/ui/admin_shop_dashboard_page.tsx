@@ -212,7 +212,7 @@ export function AdminShopDashboardPage({ shopId, shopName, close, routes }: { re
 
   if (load === null) {
     return (
-      <Stack data-page="AdminShopDashboardPage" data-loading="true" sx={{ ...portalPageSx, alignItems: 'center', justifyContent: 'center', gap: 2 }}>
+      <Stack component="main" data-page="AdminShopDashboardPage" data-loading="true" sx={{ ...portalPageSx, alignItems: 'center', justifyContent: 'center', gap: 2 }}>
         <CircularProgress />
         <Typography>{tr('loading_shop')}</Typography>
       </Stack>

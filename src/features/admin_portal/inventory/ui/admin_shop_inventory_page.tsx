@@ -324,7 +324,7 @@ export const AdminShopInventoryPage = observer(function AdminShopInventoryPage({
   const pharmacy = controller.invCtx?.posBusinessMode === 'pharmacy';
   const run = (work: Promise<void>) => void work.catch((error: unknown) => showCustomSnackBar(error instanceof Error ? error.message : String(error), { isError: true }));
   return (
-    <Box data-page="AdminShopInventoryPage" data-state={controller.initialLoadDone ? 'content' : 'loading'} sx={{ ...portalPageSx, background: '#F5F7FC' }}>
+    <Box component="main" data-page="AdminShopInventoryPage" data-state={controller.initialLoadDone ? 'content' : 'loading'} sx={{ ...portalPageSx, background: '#F5F7FC' }}>
       <Stack direction="row" spacing={1} sx={{ alignItems: 'center', px: 2, py: 1, background: '#FFFFFF' }}>
         <IconButton aria-label={tr('back')} onClick={close}>
           <BackArrow />

@@ -3,7 +3,6 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import { tr } from '../../../../core/i18n/tr.ts';
 import { portalPrimaryBlue } from './portal_form_elements.tsx';
 import { NextChevron } from '../../../../widget/direction_icons.tsx';
 
@@ -12,10 +11,10 @@ export function avatarLetterOf(text: string): string {
   return Array.from(text.trim())[0] ?? '?';
 }
 
-/** The account's card at the top of the shop list: one button that opens the profile. */
+/** The account's card at the top of the shop list: one button that opens the profile, named by what it shows (a name of its own would hide the account it shows from a screen reader). */
 export function AdminPortalAccountHeader({ title, subtitle, avatarText, onTap, busy }: { readonly title: string; readonly subtitle: string; readonly avatarText: string; readonly onTap: () => void; readonly busy: boolean }) {
   return (
-    <ButtonBase onClick={onTap} aria-label={tr('msg_e9c893dd')} data-testid="account-header" sx={{ width: '100%', display: 'flex', gap: 1.5, p: 1.5, borderRadius: '16px', justifyContent: 'flex-start', textAlign: 'start', background: '#FFFFFF', border: '1px solid #E3E7F0' }}>
+    <ButtonBase onClick={onTap} data-testid="account-header" sx={{ width: '100%', display: 'flex', gap: 1.5, p: 1.5, borderRadius: '16px', justifyContent: 'flex-start', textAlign: 'start', background: '#FFFFFF', border: '1px solid #E3E7F0' }}>
       <Avatar sx={{ bgcolor: portalPrimaryBlue }}>{busy ? <CircularProgress size={18} sx={{ color: '#FFFFFF' }} /> : avatarLetterOf(avatarText)}</Avatar>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography noWrap sx={{ fontWeight: 800 }}>

@@ -6,7 +6,7 @@ import Typography from '@mui/material/Typography';
 import { memo, type MouseEvent } from 'react';
 import { formatMoneyLabel } from '../../../../core/currency/app_currency.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
-import { opensOnKey, PathGlyph } from '../../../../widget/plain_card_parts.tsx';
+import { PathGlyph } from '../../../../widget/plain_card_parts.tsx';
 import { messageText } from '../../../../core/network/json_values.ts';
 import { PortalThemeColors } from '../../../../theme/editorial_merchant/index.ts';
 
@@ -75,7 +75,7 @@ const cardStyles = (
         color: theme.palette.text.primary,
         overflow: 'hidden',
       },
-      '.portal-shop-card:focus-visible, .portal-shop-card__icon:focus-visible': { outline: `2px solid ${theme.palette.primary.main}`, outlineOffset: 2 },
+      '.portal-shop-card__open:focus-visible, .portal-shop-card__icon:focus-visible': { outline: `2px solid ${theme.palette.primary.main}`, outlineOffset: 2 },
       '.portal-shop-card__top': { display: 'flex', alignItems: 'center', gap: 12, minWidth: 0 },
       '.portal-shop-card__avatar': { flex: 'none', width: 40, height: 40, borderRadius: '50%', background: '#EEF4FF', color: theme.palette.primary.main, fontWeight: 800, display: 'flex', alignItems: 'center', justifyContent: 'center' },
       '.portal-shop-card__title': { flex: 1, minWidth: 0 },
@@ -95,6 +95,7 @@ const cardStyles = (
       '.portal-shop-card__figure': { display: 'block', fontWeight: 800 },
       '.portal-shop-card__end': { textAlign: 'end' },
       '.portal-shop-card__footer': { display: 'flex', alignItems: 'center', gap: 4, marginTop: 'auto', fontSize: '0.875rem', fontWeight: 700, color: theme.palette.primary.main },
+      '.portal-shop-card__open': { alignSelf: 'flex-start', border: 0, padding: '4px 0', background: 'transparent', fontFamily: 'inherit', cursor: 'pointer', borderRadius: 8 },
       // The arrow points the way the page reads.
       '[dir="rtl"] .portal-shop-card__arrow': { transform: 'scaleX(-1)' },
     })}
@@ -128,7 +129,9 @@ function stop(event: MouseEvent, then: () => void): void {
 }
 
 /**
- * One shop of the list, opened by its whole surface. Drawn from plain elements under the shared
+ * One shop of the list, opened by its whole surface under the pointer and by its own open button
+ * from the keyboard: a card that were itself a button could not hold the card's two other buttons.
+ * Drawn from plain elements under the shared
  * styles and kept while its shop map and callbacks stay the same, so a search or a scroll builds
  * only the cards it brings.
  */
@@ -144,11 +147,8 @@ export const PortalShopCard = memo(function PortalShopCard({ shop, onOpen, onTog
       className="portal-shop-card"
       data-testid="shop-card"
       data-shop-id={shopTextOf(shop.id)}
-      role="button"
-      tabIndex={0}
-      aria-label={`${tr('open_shop')} ${name}`}
+      aria-label={name}
       onClick={open}
-      onKeyDown={opensOnKey(open)}
     >
       <div className="portal-shop-card__top">
         <span className="portal-shop-card__avatar" aria-hidden="true">
@@ -184,10 +184,10 @@ export const PortalShopCard = memo(function PortalShopCard({ shop, onOpen, onTog
           </span>
         </div>
       </div>
-      <span className="portal-shop-card__footer">
+      <button type="button" className="portal-shop-card__footer portal-shop-card__open" data-testid="shop-card-open" aria-label={`${tr('open_shop')} ${name}`} onClick={(event) => stop(event, open)}>
         {tr('open_shop')}
         <PathGlyph className="portal-shop-card__glyph portal-shop-card__glyph--small portal-shop-card__arrow" path={iconPaths.arrowForward} />
-      </span>
+      </button>
     </article>
   );
 });

@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import type { TextKey } from '../../../../core/i18n/texts_ar.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
+import { readableTextColor } from '../../../../theme/editorial_merchant/index.ts';
 import { portalMoneyGs } from '../../invoices/index.ts';
 
 type Bucket = Readonly<Record<string, unknown>>;
@@ -50,9 +51,10 @@ export function peakMarks(buckets: readonly Bucket[]): PeakMark[] {
   return totals.map((total) => (total === max && max > 0 ? 'peak' : min < max && total === min ? 'low' : null));
 }
 
+// The texts are a shade darker than the bands' own hues, so each reads at 4.5:1 on its band.
 const markStyle = {
-  peak: { color: '#FF6F00', background: '#FFF3E0', border: '1px solid rgba(255,111,0,0.35)' },
-  low: { color: '#78909C', background: '#ECEFF1', border: '1px solid rgba(120,144,156,0.35)' },
+  peak: { color: readableTextColor('#FF6F00', '#FFF3E0'), background: '#FFF3E0', border: '1px solid rgba(255,111,0,0.35)' },
+  low: { color: readableTextColor('#78909C', '#ECEFF1'), background: '#ECEFF1', border: '1px solid rgba(120,144,156,0.35)' },
 } as const;
 
 /** The revenue of each time bucket in time order, the best and the weakest marked. */

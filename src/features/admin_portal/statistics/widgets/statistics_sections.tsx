@@ -22,6 +22,7 @@ import { AppCurrencyTr } from '../../../../core/i18n/app_currency_tr.ts';
 import type { TextKey } from '../../../../core/i18n/texts_ar.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
 import { isJsonObject } from '../../../../core/network/http_reply_decode.ts';
+import { readableTextColor } from '../../../../theme/editorial_merchant/index.ts';
 import { DonutChart, hasChartValues, LineChart } from '../../../../widget/charts/index.ts';
 import { arPaymentMethodLabel, portalMoneyGs } from '../../invoices/index.ts';
 import { AdminPeakHoursRevenueList, bucketLabelHeader } from './admin_peak_hours_revenue_list.tsx';
@@ -235,7 +236,7 @@ export function PaymentBucketsSection({ testId, title, icon, color, buckets }: {
             <Stack key={index} direction="row" spacing={1} data-testid="payment-bucket" sx={{ alignItems: 'center' }}>
               <Box sx={{ color: cash ? StatsColors.cash : StatsColors.digital, display: 'flex' }}>{cash ? <Payments /> : <AccountBalance />}</Box>
               <Typography sx={{ fontWeight: 700, flex: 1 }}>{label}</Typography>
-              <Typography sx={{ color, fontWeight: 700 }}>{portalMoneyGs(bucket.total)}</Typography>
+              <Typography sx={{ color: readableTextColor(color), fontWeight: 700 }}>{portalMoneyGs(bucket.total)}</Typography>
             </Stack>
           );
         })}
@@ -313,7 +314,7 @@ export function ProductRankSection({ testId, title, icon, color, items, mode, ca
                   </Typography>
                 </Box>
                 <Box sx={{ textAlign: 'end' }}>
-                  <Typography data-testid="rank-figure" sx={{ color, fontWeight: 700 }}>
+                  <Typography data-testid="rank-figure" sx={{ color: readableTextColor(color), fontWeight: 700 }}>
                     {metric.figure}
                   </Typography>
                   <Typography variant="caption">{metric.caption}</Typography>

@@ -33,7 +33,7 @@ const transfersPrefix = 'stock_transfers|';
 
 function Frame({ page, title, subtitle, onBack, children }: { readonly page: string; readonly title: string; readonly subtitle: string; readonly onBack: () => void; readonly children: ReactNode }) {
   return (
-    <Box data-page={page} sx={{ ...portalPageSx, background: '#F5F7FC' }}>
+    <Box component="main" data-page={page} sx={{ ...portalPageSx, background: '#F5F7FC' }}>
       <Stack direction="row" spacing={1} sx={{ alignItems: 'center', px: 2, py: 1, background: '#FFFFFF' }}>
         <IconButton aria-label={tr('back')} onClick={onBack}>
           <BackArrow />

@@ -89,7 +89,12 @@ export function ProductTile({ heading, text, secondLine, tooltip, onTap, testId 
   return (
     <Box sx={{ flex: 1, minWidth: 0 }}>
       {heading !== undefined && <Typography sx={{ fontWeight: 700 }}>{heading}</Typography>}
-      {tooltip === undefined ? tile : <Tooltip title={tooltip}>{tile}</Tooltip>}
+      {tooltip === undefined ? tile : (
+        // The tile is named by its own text; the tooltip says more, as a description.
+        <Tooltip title={tooltip} describeChild>
+          {tile}
+        </Tooltip>
+      )}
     </Box>
   );
 }

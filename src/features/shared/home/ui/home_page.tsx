@@ -59,7 +59,8 @@ export const HomePage = observer(function HomePage() {
 
   return (
     <Box sx={{ position: 'relative', height: '100%', overflow: 'hidden', bgcolor: 'background.default' }}>
-      <Box sx={{ position: 'absolute', insetInline: 0, top: homeToolbarHeight, bottom: homeFooterHeight }}>
+      {/* The one main landmark of every counter section shown here; the sections themselves have none. */}
+      <Box component="main" sx={{ position: 'absolute', insetInline: 0, top: homeToolbarHeight, bottom: homeFooterHeight }}>
         {visibility.sale && (
           // Hidden, not unmounted: the cart and the search survive visits to other pages.
           <Activity mode={pageIndex === 0 ? 'visible' : 'hidden'}>

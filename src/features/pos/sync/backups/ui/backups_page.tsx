@@ -61,7 +61,7 @@ export const BackupsPage = observer(function BackupsPage({ controller }: Backups
     return () => controller.close();
   }, [controller]);
   return (
-    <Box data-page="BackupsPage" sx={{ minHeight: '100%' }}>
+    <Box component="main" data-page="BackupsPage" sx={{ minHeight: '100%' }}>
       <AppBar position="static" elevation={0}>
         <Toolbar sx={{ justifyContent: 'center' }}>
           <Typography variant="h6" component="h1">
