@@ -48,7 +48,7 @@ describe('an emergency resync from the sync page', () => {
     await dialog.getByRole('button', { name: en.emergency_data_resync_start }).click();
     const outcome = page.getByRole('dialog').filter({ hasText: en.emergency_data_resync_next_step });
     await outcome.waitFor({ timeout: 30_000 });
-    // The shift, its two sales, and the shift's own money rows.
+    // At least the shift, its sale and the shift's money row; its audit lines besides.
     const marked = Number(/(\d+)/.exec((await outcome.textContent()) ?? '')?.[1] ?? 0);
     expect(marked).toBeGreaterThanOrEqual(3);
     await outcome.getByRole('button').last().click();

@@ -53,13 +53,26 @@ async function idsOf(executor: SqlExecutor, sql: string, params: readonly (numbe
   return (await executor.query<{ id: number }>(sql, params)).map((row) => row.id);
 }
 
-const branchRowCount = `SELECT 1
-  + (SELECT COUNT(*) FROM sale_invoices WHERE session_id = ?)
-  + (SELECT COUNT(*) FROM daily_expenses WHERE session_id = ?)
-  + (SELECT COUNT(*) FROM payment_bucket_reconciliations WHERE session_id = ?)
-  + (SELECT COUNT(*) FROM treasury WHERE work_session_id = ?)
-  + (SELECT COUNT(*) FROM session_treasury_entries WHERE session_id = ?)
-  + (SELECT COUNT(*) FROM debt_payment_session_links WHERE session_id = ?) AS c`;
+// Every table the marking flags, a work session's branch included: what it turned unsynced is what it marked.
+const flaggedTables = [
+  ...new Set([
+    'work_sessions',
+    'sale_invoices',
+    'daily_expenses',
+    'payment_bucket_reconciliations',
+    'treasury',
+    'session_treasury_entries',
+    'debt_payment_session_links',
+    'audit_logs',
+    'purchase_invoice_lines',
+    ...periodTables.map((table) => table.sqlTable),
+  ]),
+];
+
+async function unsyncedRows(executor: SqlExecutor): Promise<number> {
+  const sql = `SELECT ${flaggedTables.map((table) => `(SELECT COUNT(*) FROM ${table} WHERE is_synced = 0)`).join(' + ')} AS c`;
+  return (await executor.query<{ c: number }>(sql))[0]?.c ?? 0;
+}
 
 export interface EmergencyResyncStartDeps {
   readonly database: () => TransactionSource;
@@ -70,16 +83,15 @@ export interface EmergencyResyncStartDeps {
   repairBeforeSessionResync(executor: SqlExecutor, sessionId: number): Promise<void>;
 }
 
-/** Flags the period's records unsynced and re-queues their operations; how many records that is. */
+/** Flags the period's records unsynced and re-queues their operations; how many records it flagged. */
 async function markPeriod(deps: EmergencyResyncStartDeps, tx: SqlExecutor, period: EmergencyResyncPeriod): Promise<number> {
   const ids = await SyncWireIds.load(deps.secureStore);
   const context = { executor: tx, loadRegisterId: () => deps.secureStore.read(SecureStorageKeys.posRegisterServerId) };
   const range = [period.fromSec, period.toSec] as const;
-  let marked = 0;
+  const before = await unsyncedRows(tx);
   for (const sessionId of await idsOf(tx, 'SELECT id FROM work_sessions WHERE opened_at >= ? AND opened_at < ? ORDER BY id', range)) {
     await markWorkSessionBranchUnsynced(tx, sessionId, ids);
     await deps.repairBeforeSessionResync(tx, sessionId);
-    marked += (await tx.query<{ c: number }>(branchRowCount, Array.from({ length: 6 }, () => sessionId)))[0]?.c ?? 0;
   }
   for (const table of periodTables) {
     const where = `${table.column} >= ? AND ${table.column} < ?${table.where === undefined ? '' : ` AND ${table.where}`}`;
@@ -87,16 +99,14 @@ async function markPeriod(deps: EmergencyResyncStartDeps, tx: SqlExecutor, perio
     if (rows.length === 0) continue;
     await tx.execute(`UPDATE ${table.sqlTable} SET is_synced = 0 WHERE id IN (${placeholders(rows.length)})`, rows);
     await requeueEntityTableForLocalIds(context, rows, { serverEntity: table.serverEntity, sqlTable: table.sqlTable }, ids);
-    marked += rows.length;
     if (table.sqlTable === 'purchase_invoices') {
       const lines = await idsOf(tx, `SELECT id FROM purchase_invoice_lines WHERE invoice_id IN (${placeholders(rows.length)}) ORDER BY id`, rows);
       if (lines.length === 0) continue;
       await tx.execute(`UPDATE purchase_invoice_lines SET is_synced = 0 WHERE id IN (${placeholders(lines.length)})`, lines);
       await requeueEntityTableForLocalIds(context, lines, { serverEntity: 'purchase_invoice_line', sqlTable: 'purchase_invoice_lines' }, ids);
-      marked += lines.length;
     }
   }
-  return marked;
+  return (await unsyncedRows(tx)) - before;
 }
 
 /**
