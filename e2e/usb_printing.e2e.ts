@@ -7,15 +7,13 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { textsAr } from '../src/core/i18n/texts_ar.ts';
-import { hashPassword } from '../src/features/pos/user/controllers/password_digest.ts';
-import { line, saleInput } from '../test/core/services/sale_fixture.ts';
 import { browserJourney } from '../test/support/browser_journey.ts';
 import { startHost } from '../test/support/e2e_host.ts';
-import { seedEnrolledCounter, signInOnCounter } from '../test/support/enrolled_counter.ts';
+import { signInOnCounter } from '../test/support/enrolled_counter.ts';
 import { decodeEscPos, type DecodedPage } from '../test/support/printing/esc_pos_decoder.ts';
 import { standInPrinterDevices } from '../test/support/printing/stand_in_printer_devices.ts';
+import { askReprintOfLatest, seedCounterWithSale } from '../test/support/printer_counter.ts';
 import { startTestPrinter } from '../test/support/printing/test_printer.ts';
-import { shippedPosServiceFor } from '../test/support/shipped_pos_service.ts';
 
 const inked = (page: DecodedPage | undefined): number => page?.rows.filter((row) => row.some(Boolean)).length ?? 0;
 
@@ -25,9 +23,7 @@ describe('a receipt on a USB printer in Chromium', () => {
 
   /** From the launcher: the session's invoices, and a reprint of the latest. */
   async function reprintLatest(page: Page): Promise<void> {
-    await page.getByTestId('launcher-tile-2').click();
-    const row = page.getByTestId('sale-invoices-page').getByTestId('session-invoice-row').first();
-    await row.getByTestId('invoice-reprint').click();
+    await askReprintOfLatest(page);
     await page.getByText(textsAr.recalc_5).waitFor();
     await page.getByRole('button', { name: textsAr.done, exact: true }).click();
   }
@@ -38,16 +34,9 @@ describe('a receipt on a USB printer in Chromium', () => {
     const devices = await standInPrinterDevices();
     cleanups.push(() => devices.close());
     const usb = await devices.addLp(0, { vendorId: '0416', productId: '5011', name: 'POS58 Printer' });
-    const data = await seedEnrolledCounter('ak_e2e_usb_printing', async (database, platform) => {
-      const prefs = platform.preferences;
-      await prefs.setString('pos_auto_sync_mode', 'disabled');
+    const data = await seedCounterWithSale('ak_e2e_usb_printing', async (prefs) => {
       await prefs.setBool('pos_sales_network_thermal_enabled', true);
       await prefs.setString('pos_sales_network_printer_host', network.address);
-      await database.executor.execute('INSERT INTO users (name, password_hash, role, permissions_json) VALUES (?, ?, ?, ?)', ['mona', hashPassword('1234'), 2, null]);
-      const service = await shippedPosServiceFor(platform, () => database, { sync: 'v4', registerId: null });
-      const session = await service.startSession(1);
-      const tea = Number((await database.executor.execute("INSERT INTO products (name, price, quantity) VALUES ('شاي', 10, 100)")).lastInsertRowid);
-      await service.createSaleInvoice(saleInput(session.id, 1, [line(1, tea, 3, 10)]));
     });
     cleanups.push(data.remove);
     const host = await startHost(data.dir, { TORVANE_DEVICE_DIR: devices.dirs.devDir, TORVANE_SYSFS_DIR: devices.dirs.sysDir });
