@@ -165,7 +165,9 @@ describe("the owner reads a shop's statistics", () => {
     await expect(all.getByTestId('all-shops-count').textContent()).resolves.toContain('2');
     await expect(all.getByTestId('all-shops-totals').textContent()).resolves.toContain('240.00');
     await expect(all.getByTestId('ranking-shop').allTextContents()).resolves.toEqual([shopName.trim(), 'Second branch']);
-    await expect(all.getByTestId('all-shops-warnings').textContent()).resolves.toContain('Second branch');
+    // The second branch sold nothing: an empty figure in its card, not a shop whose categories could not be analysed.
+    await expect(all.getByTestId('all-shops-warnings').count()).resolves.toBe(0);
+    await expect(all.getByTestId('shop-categories-card').filter({ hasText: 'Second branch' }).textContent()).resolves.toContain(texts.no_in_8);
     await fits('AdminAllShopsStatisticsPage');
     await all.getByTestId('ranking-row').first().click();
     await page.locator('[data-page="AdminShopStatisticsPage"] [data-testid="statistics-body"][data-loading="false"]').waitFor({ timeout: 15_000 });

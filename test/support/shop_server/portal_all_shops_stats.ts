@@ -117,7 +117,9 @@ export class AllShopsStats {
           // Weakest first, so the strongest bar stands last.
           shops: [...entry.shops].sort((a, b) => a.net.comparedTo(b.net)).map((row) => ({ shop_name: row.shop_name, net_money: money(row.net), net_money_fmt: fmt(row.net) })),
         })),
-      shop_warnings: byShop.filter(({ shares }) => shares.length === 0).map(({ shop }) => ({ shop_name: shop.name, message: 'لا مبيعات في الفترة' })),
+      // A warning says a shop's categories could not be analysed; every shop's are here, and one
+      // with no sales in the period has an empty list, not a warning.
+      shop_warnings: [],
       top_per_shop: topPerShop,
     };
   }

@@ -42,7 +42,9 @@ describe('the all-shops statistics page against the stand-in', () => {
       [1, portal.shopId, portal.server.seed!.shop.name],
       [2, secondShop, 'Second branch'],
     ]);
-    expect(page.list('shop_warnings')).toEqual([{ shop_name: 'Second branch', message: expect.any(String) as string }]);
+    // No sales in the period is an empty figure, not categories that could not be analysed.
+    expect(page.list('shop_warnings')).toEqual([]);
+    expect(page.list('categories_by_shop').find((entry) => entry.shop_id === secondShop)?.top_categories).toEqual([]);
     const first = page.list('categories_by_shop')[0]!;
     expect(first.top_categories).toEqual([
       { rank: 1, category_name: 'drinks', net_money: 110.3, sales_percent: 73.39 },
