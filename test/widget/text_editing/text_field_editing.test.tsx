@@ -1,6 +1,8 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Get } from '../../../src/core/get.ts';
+import { textsAr, textsEn } from '../../../src/core/i18n/index.ts';
+import { LocaleController } from '../../../src/core/i18n/locale_controller.ts';
 import { CustomTextFieldWidget, type CustomTextFieldWidgetProps } from '../../../src/widget/custom_text_field_widget.tsx';
 import { SafeTextEditingController } from '../../../src/widget/text_editing/safe_text_editing_controller.ts';
 
@@ -52,6 +54,19 @@ describe('editing through a shared field', () => {
     expect(input.type).toBe('password');
     act(() => void fireEvent.click(screen.getByRole('button')));
     expect(input.type).toBe('text');
+  });
+
+  it.each<['ar' | 'en', string]>([
+    ['en', textsEn.password_show],
+    ['ar', textsAr.password_show],
+  ])('in %s the eye is a toggle named %j, pressed while the password shows', (language, name) => {
+    Get.put(new LocaleController()).setLocale(language);
+    const { container } = render(<CustomTextFieldWidget label="Password" controller={new SafeTextEditingController('secret')} isPassword />);
+    const eye = screen.getByRole('button', { name });
+    expect(eye.getAttribute('aria-pressed')).toBe('false');
+    act(() => void fireEvent.click(eye));
+    expect(eye.getAttribute('aria-pressed')).toBe('true');
+    expect(container.querySelector('input')!.type).toBe('text');
   });
 });
 

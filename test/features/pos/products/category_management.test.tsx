@@ -104,7 +104,36 @@ describe('category management', () => {
     await waitFor(() => expect(screen.getAllByTestId(/^category-row-/).map((row) => row.textContent?.[0])).toEqual(['B', 'C', 'A']));
   });
 
-  it('adds a category from the dialog with one kind at most, saving on Enter', async () => {
+  it('moves categories by keyboard with named up and down buttons, the focus staying on the one pressed, the ends disabled', async () => {
+    const a = await f.category('A', { sortOrder: 0 });
+    const b = await f.category('B', { sortOrder: 1 });
+    const c = await f.category('C', { sortOrder: 2 });
+    await f.controller.loadAll();
+    renderWithHost(<CategoryManagementCard host={host()} compact={false} />);
+    const up = (id: number, name: string) => screen.getByRole<HTMLButtonElement>('button', { name: tr('category_move_up', { name }) });
+    const down = (id: number, name: string) => screen.getByRole<HTMLButtonElement>('button', { name: tr('category_move_down', { name }) });
+    await screen.findByTestId(`category-move-up-${a}`);
+    expect([up(a, 'A').disabled, down(c, 'C').disabled, up(b, 'B').disabled, down(b, 'B').disabled]).toEqual([true, true, false, false]);
+    fireEvent.click(down(a, 'A'));
+    await waitFor(() => expect(names()).toEqual(['B', 'A', 'C']));
+    await waitFor(() => expect(document.activeElement).toBe(down(a, 'A')));
+    fireEvent.click(down(a, 'A'));
+    await waitFor(() => expect(names()).toEqual(['B', 'C', 'A']));
+    // At the bottom its down button is disabled, so the focus moves to its up button.
+    await waitFor(() => expect(document.activeElement).toBe(up(a, 'A')));
+    expect(down(a, 'A').disabled).toBe(true);
+    fireEvent.click(up(c, 'C'));
+    await waitFor(() => expect(names()).toEqual(['C', 'B', 'A']));
+    fireEvent.click(down(c, 'C'));
+    await waitFor(() => expect(names()).toEqual(['B', 'C', 'A']));
+    expect(await f.rows('SELECT name, sort_order FROM product_categories ORDER BY sort_order')).toEqual([
+      { name: 'B', sort_order: 0 },
+      { name: 'C', sort_order: 1 },
+      { name: 'A', sort_order: 2 },
+    ]);
+  });
+
+    it('adds a category from the dialog with one kind at most, saving on Enter', async () => {
     renderWithHost(<CategoryManagementCard host={host()} compact={false} />);
     fireEvent.click(await screen.findByRole('button', { name: textsEn.add_item_new }));
     const dialog = await screen.findByTestId('category-dialog');
