@@ -32,7 +32,7 @@ const englishSamples: readonly Sample[] = [
   ['data and sync: two names sharing a start', 'categories_7', { inserted_categories: 4, inserted_units: 2 }, '+4 categories +2 units'],
   ['portal I: a value before a word', 'categories_5', { p0: 7 }, '7 categories · tap to expand'],
   ['portal I: a one-letter name', 'remaining_7', { d: 3 }, '3 days left'],
-  ['portal I: two names, each before a word', 'remaining_remaining', { qty_n: 5, exp_n: 2 }, 'Left for quantities: 5 items — left for expiry dates: 2 items'],
+  ['portal I: two names, each before a dash or the end', 'remaining_remaining', { qty_n: 5, exp_n: 2 }, 'Products below their quantity limit: 5 — products near their expiry date: 2'],
   ['portal I: two named values', 'categories_4', { shop_count: 3, top_per_shop: 5 }, '3 shops · top 5 categories per shop'],
   ['portal II: a name before a word', 'delete_from_2', { label: '«Tea»' }, '«Tea» will be deleted from the catalog. '],
   ['portal II: a page line', 'page_from_4', { pages: 5, page: 2 }, 'Page 2 of 5'],
