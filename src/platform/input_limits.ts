@@ -15,6 +15,12 @@ export const inputLimits = {
   minReplyMegabytes: 1,
   maxReplyMegabytes: 256,
   /**
+   * A reply to an owner's portal page. Its lists come a page at a time, a few thousand rows at
+   * most; a reply past this would hold the page's one thread for seconds to read, so the host
+   * stops reading it there and the page says it is too large.
+   */
+  maxPortalReplyBytes: 16 * mebibyte,
+  /**
    * One event of the push stream, in characters. A push message is a title, a body and a few data
    * fields: a few KB. An event still open past this is no push message; the stream is dropped and
    * opened again.

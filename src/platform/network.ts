@@ -24,6 +24,11 @@ export interface HttpRequest {
    */
   readonly responseType?: 'text' | 'bytes' | 'textWhenUtf8';
   /**
+   * This request's own bound on the reply's body, below the host's: the host stops reading there
+   * and fails with `too_large`, so a reply too large for the page never reaches it.
+   */
+  readonly maxReplyBytes?: number;
+  /**
    * Sends "Authorization: Bearer <value>" with the secure store's value under this key, read where
    * the store is kept: the token never crosses into a page, and a page's request costs it one trip
    * to the host instead of two. Nothing is added while the store holds no value.

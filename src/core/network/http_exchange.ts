@@ -1,4 +1,5 @@
 import { SecureStorageKeys, type HttpMethod, type HttpResponse, type SecureStorageKey } from '../../platform/index.ts';
+import { inputLimits } from '../../platform/input_limits.ts';
 import { debugLog } from '../error/debug_log.ts';
 import { httpStatusTextKey } from '../i18n/computed_text_keys.ts';
 import { tr } from '../i18n/tr.ts';
@@ -172,6 +173,7 @@ export async function runExchange(connection: ServerConnection, method: HttpMeth
     if (mayLog) logHttpFailure(connection.logFailure, { method, url: address.href, requestData: options.data ?? options.bodyBytes ?? null, ...entry }, credentials.secrets);
   };
   const timeoutMs = options.timeoutMs ?? defaultRequestTimeoutMs;
+  const maxReplyBytes = portal ? Math.min(connection.maxReplyBytes, inputLimits.maxPortalReplyBytes) : connection.maxReplyBytes;
   const isGet = method === 'GET';
   const target = isGet ? addressWithQuery(address, options.data) : address.href;
   // A JSON body goes as text, sent as UTF-8 all the same: bytes would cross to the host in base64.
@@ -202,6 +204,8 @@ export async function runExchange(connection: ServerConnection, method: HttpMeth
         ...(credentials.bearerFrom !== undefined ? { bearerFrom: credentials.bearerFrom } : {}),
         timeoutMs: timeoutMs + transportGraceMs,
         responseType: 'textWhenUtf8',
+        // The host stops reading a portal reply at the bound, so one too large never reaches the page.
+        ...(portal ? { maxReplyBytes } : {}),
       });
       const response: HttpResponse = await withTimeout(sent, timeoutMs);
       const status = response.status;
@@ -227,7 +231,7 @@ export async function runExchange(connection: ServerConnection, method: HttpMeth
         return failure(FailureCode.portalBearerInvalid, statusText(401), { status });
       }
 
-      if (replyExceeds(response, connection.maxReplyBytes)) {
+      if (replyExceeds(response, maxReplyBytes)) {
         log({ reason: FailureCode.replyTooLarge, status, replyText: null, message: `reply of ${replyByteLength(response)} bytes` });
         return failure(FailureCode.replyTooLarge, tr('server_reply_too_large'), { status });
       }

@@ -218,7 +218,8 @@ export class NodeHttpClient implements HttpClient {
       response.headers.forEach((value, name) => {
         headers[name.toLowerCase()] = value;
       });
-      const bytes = await limitedBody(response, request, this._maxReplyBytes, () => limit.abort(new DOMException('The reply is past its size limit', 'AbortError')));
+      const bound = Math.min(this._maxReplyBytes, request.maxReplyBytes ?? Number.POSITIVE_INFINITY);
+      const bytes = await limitedBody(response, request, bound, () => limit.abort(new DOMException('The reply is past its size limit', 'AbortError')));
       const body = asText(request, headers, bytes) ? this._texts.decode(request.url, bytes) : bytes;
       return { status: response.status, headers, body };
     } catch (error) {

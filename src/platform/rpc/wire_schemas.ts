@@ -37,6 +37,7 @@ export const httpRequestSchema: z.ZodType<HttpRequest> = z.strictObject({
   gzipBody: z.boolean().exactOptional(),
   timeoutMs: z.number().positive(),
   responseType: z.enum(['text', 'bytes', 'textWhenUtf8']).exactOptional(),
+  maxReplyBytes: z.int().positive().exactOptional(),
   bearerFrom: z.enum(Object.values(SecureStorageKeys)).exactOptional(),
 });
 export const httpResponseSchema: z.ZodType<HttpResponse> = z.strictObject({
