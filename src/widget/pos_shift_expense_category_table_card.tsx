@@ -258,7 +258,7 @@ function CategoryExpenseDetailPanel({ categoryLabel, expenses, onClose }: { cate
         </Button>
       </Stack>
       {expenses.length > 0 && (
-        <Box sx={{ px: 2, pb: 1 }}>
+        <Box sx={{ px: 2, pb: 1 }} dir="rtl">
           <TextField
             size="small"
             fullWidth

@@ -285,7 +285,7 @@ export function PosShiftSalesCategoryProductsPanel({ categoryName, rows, currenc
           )}
         </Stack>
       )}
-      <Box sx={{ px: 2, pb: 1 }}>
+      <Box sx={{ px: 2, pb: 1 }} dir="rtl">
         <TextField
           size="small"
           fullWidth

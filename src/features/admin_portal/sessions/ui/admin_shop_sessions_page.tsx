@@ -182,7 +182,7 @@ export const AdminShopSessionsPage = observer(function AdminShopSessionsPage({ s
     void controller.refresh();
   };
   return (
-    <Box component="main" data-page="AdminShopSessionsPage" data-state={controller.loading ? 'loading' : 'idle'} sx={{ ...portalPageSx, background: '#F8F9FF' }}>
+    <Box component="main" dir="rtl" data-page="AdminShopSessionsPage" data-state={controller.loading ? 'loading' : 'idle'} sx={{ ...portalPageSx, background: '#F8F9FF' }}>
       <Stack direction="row" spacing={1} sx={{ alignItems: 'center', px: 1, height: 56 }}>
         <IconButton aria-label={tr('back')} onClick={close}>
           <BackArrow />

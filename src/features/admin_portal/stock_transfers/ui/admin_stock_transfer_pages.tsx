@@ -31,9 +31,10 @@ import { BackArrow, NextChevron } from '../../../../widget/direction_icons.tsx';
 
 const transfersPrefix = 'stock_transfers|';
 
-function Frame({ page, title, subtitle, onBack, children }: { readonly page: string; readonly title: string; readonly subtitle: string; readonly onBack: () => void; readonly children: ReactNode }) {
+// The editor is laid out right to left in either language; the list pages follow the language.
+function Frame({ page, title, subtitle, onBack, children, dir }: { readonly page: string; readonly title: string; readonly subtitle: string; readonly onBack: () => void; readonly children: ReactNode; readonly dir?: 'rtl' }) {
   return (
-    <Box component="main" data-page={page} sx={{ ...portalPageSx, background: '#F5F7FC' }}>
+    <Box component="main" data-page={page} dir={dir} sx={{ ...portalPageSx, background: '#F5F7FC' }}>
       <Stack direction="row" spacing={1} sx={{ alignItems: 'center', px: 2, py: 1, background: '#FFFFFF' }}>
         <IconButton aria-label={tr('back')} onClick={onBack}>
           <BackArrow />
@@ -332,7 +333,7 @@ export const TransferEditorPage = observer(function TransferEditorPage({ control
   };
   const title = controller.isEdit ? tr('stock_transfer_edit_title', { number: String(controller.internalNumber ?? controller.transferId) }) : tr('invoice_6');
   return (
-    <Frame page="AdminStockTransferEditorPage" title={title} subtitle={shopName} onBack={() => close(false)}>
+    <Frame page="AdminStockTransferEditorPage" dir="rtl" title={title} subtitle={shopName} onBack={() => close(false)}>
       {controller.loadState === 'loading' ? (
         <CircularProgress />
       ) : controller.loadState === 'failed' ? (

@@ -46,7 +46,7 @@ const FailedRow = observer(function FailedRow({ state, failure }: { readonly sta
 export const SavedInvoicePrintRetryDialog = observer(function SavedInvoicePrintRetryDialog({ state, invoiceNumber }: { readonly state: SavedInvoicePrintRetryState; readonly invoiceNumber: number }) {
   return (
     // Laid out right to left whatever the language, as the cashier's receipts are.
-    <Box data-testid="saved-print-retry-dialog" sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5, alignItems: 'stretch', maxWidth: { xs: '90vw', sm: 360 }, mx: 'auto' }}>
+    <Box dir="rtl" data-testid="saved-print-retry-dialog" sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5, alignItems: 'stretch', maxWidth: { xs: '90vw', sm: 360 }, mx: 'auto' }}>
       <Box sx={{ alignSelf: 'center', width: 48, height: 48, borderRadius: '50%', bgcolor: 'rgba(0,62,199,0.1)', display: 'grid', placeItems: 'center' }}>
         <PrintDisabled sx={{ color: blue }} />
       </Box>

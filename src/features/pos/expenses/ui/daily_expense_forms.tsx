@@ -176,7 +176,7 @@ function ExpenseEditDialog({ initial, banks, close }: { readonly initial: EditVa
     if (next !== 'digital') fields.reference.text = '';
   };
   return (
-    <Box data-testid="expense-edit-dialog" sx={{ p: 2, width: 400, maxWidth: '100%', maxHeight: '90vh', overflowY: 'auto' }}>
+    <Box dir="rtl" data-testid="expense-edit-dialog" sx={{ p: 2, width: 400, maxWidth: '100%', maxHeight: '90vh', overflowY: 'auto' }}>
       <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18, mb: 1.5 }}>
         {tr('edit_13')}
       </Typography>

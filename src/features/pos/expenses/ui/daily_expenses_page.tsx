@@ -116,7 +116,7 @@ export const DailyExpensesPage = observer(function DailyExpensesPage() {
 
   if (session === null || sessionId === null) {
     return (
-      <Box data-testid="daily-expenses-page" sx={{ minHeight: '100%' }}>
+      <Box dir="rtl" data-testid="daily-expenses-page" sx={{ minHeight: '100%' }}>
         {bar}
         <Typography sx={{ textAlign: 'center', mt: 6 }} data-testid="expenses-no-session">
           {tr('day_expenses')}
@@ -126,7 +126,7 @@ export const DailyExpensesPage = observer(function DailyExpensesPage() {
   }
   if (cache.expensesInitialLoading(sessionId)) {
     return (
-      <Box data-testid="daily-expenses-page" sx={{ minHeight: '100%' }}>
+      <Box dir="rtl" data-testid="daily-expenses-page" sx={{ minHeight: '100%' }}>
         {bar}
         <Box sx={{ display: 'flex', justifyContent: 'center', mt: 6 }}>
           <CircularProgress />
@@ -214,7 +214,7 @@ export const DailyExpensesPage = observer(function DailyExpensesPage() {
     </Typography>
   );
   return (
-    <Box data-testid="daily-expenses-page" sx={{ minHeight: '100%', bgcolor: '#F3F6FA' }}>
+    <Box dir="rtl" data-testid="daily-expenses-page" sx={{ minHeight: '100%', bgcolor: '#F3F6FA' }}>
       {bar}
       <PosBackgroundRefreshBar visible={cache.expensesRefreshing(sessionId) || cache.expensesPageLoading(sessionId)} />
       <Stack spacing={2} sx={{ p: 2 }}>

@@ -58,7 +58,7 @@ export const InvoicesTrashPage = observer(function InvoicesTrashPage({ pushed = 
   const rights = invoiceListRights(sessionScreenUser());
   if (!rights.canViewTrash) {
     return (
-      <Box data-testid="invoices-trash-page">
+      <Box dir="rtl" data-testid="invoices-trash-page">
         <Bar title={tr('msg_ae149f19')} pushed={pushed} />
         {centred(tr('no_permission_view_invoices'), 'trash-no-permission')}
       </Box>
@@ -136,7 +136,7 @@ const TrashBody = observer(function TrashBody({ pushed, canRestore }: { pushed: 
     );
   }
   return (
-    <Box data-testid="invoices-trash-page" sx={{ minHeight: '100%', bgcolor: '#F3F6FA' }}>
+    <Box dir="rtl" data-testid="invoices-trash-page" sx={{ minHeight: '100%', bgcolor: '#F3F6FA' }}>
       <Bar title={tr('msg_143be84a')} pushed={pushed} onRefresh={sessionId === null ? undefined : reload} />
       {body}
     </Box>

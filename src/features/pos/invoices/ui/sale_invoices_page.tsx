@@ -146,7 +146,7 @@ export const SaleInvoicesPage = observer(function SaleInvoicesPage() {
               value={search}
               placeholder={tr('msg_23d919c6')}
               onChange={(event) => onSearch(event.target.value)}
-              slotProps={{ htmlInput: { inputMode: 'numeric', 'aria-label': tr('msg_23d919c6'), 'data-testid': 'invoices-search' }, input: { startAdornment: <InputAdornment position="start"><Search /></InputAdornment> } }}
+              slotProps={{ htmlInput: { inputMode: 'numeric', dir: 'rtl', 'aria-label': tr('msg_23d919c6'), 'data-testid': 'invoices-search' }, input: { startAdornment: <InputAdornment position="start"><Search /></InputAdornment> } }}
               sx={{ flex: 1, bgcolor: '#FFFFFF' }}
             />
             <TextField select size="small" label={tr('msg_196230d2')} value={filter} onChange={(event) => onFilter(event.target.value as InvoicePayViewFilter)} slotProps={{ htmlInput: { 'data-testid': 'invoices-filter' } }} sx={{ width: 148, bgcolor: '#FFFFFF' }}>
@@ -197,7 +197,7 @@ export const SaleInvoicesPage = observer(function SaleInvoicesPage() {
   }
 
   return (
-    <Box data-testid="sale-invoices-page" sx={{ minHeight: '100%', bgcolor: '#F3F6FA' }}>
+    <Box dir="rtl" data-testid="sale-invoices-page" sx={{ minHeight: '100%', bgcolor: '#F3F6FA' }}>
       <Stack direction="row" sx={{ bgcolor: '#1565C0', color: '#FFFFFF', px: 2, py: 1, alignItems: 'center' }}>
         <Typography component="h1" sx={{ fontWeight: 700, fontSize: 18, flex: 1 }}>
           {tr('sale_invoices')}

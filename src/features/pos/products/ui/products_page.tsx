@@ -360,7 +360,7 @@ export const ProductsPage = observer(function ProductsPage({ services }: { reado
   };
 
   return (
-    <Box sx={{ height: '100%', overflowY: 'auto' }} data-page="ProductsPage">
+    <Box dir="rtl" sx={{ height: '100%', overflowY: 'auto' }} data-page="ProductsPage">
       <PosDeferredPageBody builder={body} />
     </Box>
   );

@@ -29,7 +29,7 @@ export function sortedPickItems(items: readonly BarcodeProductPickItem[]): Barco
 
 function PickList({ code, items, onPick }: { readonly code: string; readonly items: readonly BarcodeProductPickItem[]; readonly onPick: (id: number | null) => void }) {
   return (
-    <Stack spacing={1.5} sx={{ p: 3, width: 460, maxWidth: '100%' }} data-testid="barcode-pick-dialog">
+    <Stack spacing={1.5} sx={{ p: 3, width: 460, maxWidth: '100%' }} dir="rtl" data-testid="barcode-pick-dialog">
       <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18 }}>
         {tr('barcode_pick_product_title')}
       </Typography>

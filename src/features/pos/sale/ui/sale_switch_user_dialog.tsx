@@ -36,7 +36,7 @@ function PosSwitchUserPasswordDialog({ user, onSubmit, close }: { readonly user:
   const [password, setPassword] = useState('');
   const submit = () => void onSubmit(password);
   return (
-    <Box data-testid="switch-user-dialog">
+    <Box dir="rtl" data-testid="switch-user-dialog">
       <DialogTitle>{tr('password_password_3')}</DialogTitle>
       <DialogContent>
         <TextField

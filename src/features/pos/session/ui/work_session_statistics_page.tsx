@@ -97,7 +97,7 @@ export const WorkSessionStatisticsPage = observer(function WorkSessionStatistics
   else body = <StatisticsContent key={load.generation} bundle={main.bundle} sessionId={sessionId} source={source} tables={tables.current} canViewAdvice={permissions.canViewSessionAdvice} />;
 
   return (
-    <Box data-testid="work-session-statistics" sx={{ minHeight: '100%', bgcolor: pageColours.background }}>
+    <Box dir="rtl" data-testid="work-session-statistics" sx={{ minHeight: '100%', bgcolor: pageColours.background }}>
       <Stack direction="row" spacing={1} sx={{ bgcolor: pageColours.bar, color: '#FFFFFF', px: 1, py: 1, alignItems: 'center' }}>
         <IconButton aria-label={tr('back')} sx={{ color: 'inherit' }} onClick={() => Get.find(AppNavigator).pop()}>
           <BackArrow />

@@ -102,7 +102,7 @@ export const TreasuryPage = observer(function TreasuryPage() {
   useEffect(() => (allowed ? controller.followSyncWhileOpen() : undefined), [allowed, controller]);
   if (!allowed) {
     return (
-      <Box data-testid="treasury-page-denied" sx={{ minHeight: '100%' }}>
+      <Box dir="rtl" data-testid="treasury-page-denied" sx={{ minHeight: '100%' }}>
         <AppBar position="static" color="inherit" elevation={0}>
           <Toolbar>
             <Typography component="h1" sx={{ fontWeight: 700 }}>
@@ -122,7 +122,7 @@ export const TreasuryPage = observer(function TreasuryPage() {
   const dashboard = <TreasuryDashboardCards controller={controller} debts={debts} openIncome={() => safeOpenPage(transactionsRoute('income'))} openExpense={() => safeOpenPage(transactionsRoute('expense'))} />;
   const table = controller.isLoading || !loadedOnce ? <Loading /> : <TreasuryTransactionsTable controller={controller} search={search} onSelect={select} />;
   return (
-    <Box data-testid="treasury-page" data-layout={wide ? 'wide' : 'narrow'} sx={{ minHeight: '100%', bgcolor: '#F3F6FA' }}>
+    <Box dir="rtl" data-testid="treasury-page" data-layout={wide ? 'wide' : 'narrow'} sx={{ minHeight: '100%', bgcolor: '#F3F6FA' }}>
       {wide && (
         <AppBar position="static" color="inherit" elevation={0}>
           <Toolbar>
@@ -157,7 +157,7 @@ export const TreasuryPage = observer(function TreasuryPage() {
       </Stack>
       {!wide && (
         <Drawer anchor="left" open={drawerOpen} onClose={() => setDrawerOpen(false)} slotProps={{ paper: { sx: { width: '85%' } } }}>
-          <Box sx={{ height: '100%' }}>
+          <Box dir="rtl" sx={{ height: '100%' }}>
             <TreasuryDetailsPanel controller={controller} closeDrawer={() => setDrawerOpen(false)} />
           </Box>
         </Drawer>
