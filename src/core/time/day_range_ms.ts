@@ -13,6 +13,15 @@ function localEnd(year: number, monthIndex: number, day: number): number {
   return localMidnight(year, monthIndex, day + 1) - 1;
 }
 
+/**
+ * The span between two instants as the wall clock reads it: across a daylight-saving change the
+ * hour the clocks moved is given back, so 120 local days measure 120 × 86,400,000 ms in any zone.
+ */
+export function wallClockSpanMs(fromMs: number, toMs: number): number {
+  const offsetMs = (ms: number) => new Date(ms).getTimezoneOffset() * 60_000;
+  return toMs - offsetMs(toMs) - (fromMs - offsetMs(fromMs));
+}
+
 /** A period of the owner portal: two instants, both included, on local calendar-day bounds. */
 export class DayRangeMs {
   readonly fromMs: number;

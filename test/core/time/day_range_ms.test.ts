@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DayRangeMs } from '../../../src/core/time/day_range_ms.ts';
+import { DayRangeMs, wallClockSpanMs } from '../../../src/core/time/day_range_ms.ts';
 
 // A zone with daylight saving: 2026-03-29 has 23 hours, 2026-10-25 has 25.
 const zone = 'Europe/Berlin';
@@ -49,5 +49,17 @@ describe('DayRangeMs', () => {
 
   it('describes the period to the minute', () => {
     expect(DayRangeMs.todayLocal(local('2026-03-14T10:00:00')).describe()).toBe('2026-03-14 00:00 \u2014 2026-03-14 23:59');
+  });
+
+  it.each([
+    ['across the autumn change', '2026-12-21T09:00:00'],
+    ['across the spring change', '2026-06-30T09:00:00'],
+    ['with no change in it', '2026-03-20T09:00:00'],
+  ])('measures 120 local days as 120 days of 86,400,000 ms %s, and 121 as more', (_name, now) => {
+    const limit = 120 * 86_400_000;
+    const days120 = DayRangeMs.lastDaysLocal(local(now), 120);
+    const days121 = DayRangeMs.lastDaysLocal(local(now), 121);
+    expect(wallClockSpanMs(days120.fromMs, days120.toMs)).toBe(limit - 1);
+    expect(wallClockSpanMs(days121.fromMs, days121.toMs)).toBeGreaterThan(limit);
   });
 });

@@ -11,7 +11,9 @@ import { jsonObjectBody, refusal, type ShopServerReply, type ShopServerRequest }
 
 const shop = '/v2/api/admin/shops/(\\d+)';
 const maxPerPage = 200;
-const maxPeriodMs = 120 * 86_400_000;
+// 120 local days; the bounds are the page's local midnights, so a daylight-saving change inside
+// the period adds the hour the clocks moved, which the server cannot tell from the two instants.
+const maxPeriodMs = 120 * 86_400_000 + 3_600_000;
 
 export const PortalMoneyRefusals = {
   periodRequired: 'from_ms and to_ms are required, to_ms not before from_ms',

@@ -6,6 +6,7 @@ import { barFraction, comparisonOpacity, createAdminAllShopsStatisticsController
 import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
 import { pushFromAnotherCounter } from '../../../support/shop_server/pushed_seed.ts';
 import { productUidsOf, saleRecords, sessionRecord, type SaleSeed } from '../../../support/shop_server/pushed_sales.ts';
+import { wallClockStart } from '../../../support/wall_clock_span.ts';
 
 let portal: PortalStandIn;
 let secondShop: number;
@@ -103,8 +104,8 @@ describe('the all-shops statistics page against the stand-in', () => {
     ['a millisecond over 120 days', maxStatsSpanMs + 1, false],
   ])('%s: asks the server %j', async (_name, span, asks) => {
     const page = createAdminAllShopsStatisticsController();
-    const from = portal.nowMs - Math.max(0, span);
-    await page.onPeriodChanged('custom', from, from + span);
+    const from = wallClockStart(portal.nowMs, Math.max(0, span));
+    await page.onPeriodChanged('custom', from, span < 0 ? from + span : portal.nowMs);
     expect(partCalls() > 0).toBe(asks);
   });
 });

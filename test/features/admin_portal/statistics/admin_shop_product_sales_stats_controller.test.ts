@@ -18,6 +18,7 @@ import {
 import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
 import { pushFromAnotherCounter } from '../../../support/shop_server/pushed_seed.ts';
 import { productUidsOf, saleRecords, sessionRecord, type SaleSeed } from '../../../support/shop_server/pushed_sales.ts';
+import { wallClockStart } from '../../../support/wall_clock_span.ts';
 
 let portal: PortalStandIn;
 const salesPath = () => `/v2/api/admin/shops/${portal.shopId}/stats/sales-by-category`;
@@ -107,7 +108,7 @@ describe('the product sales page against the stand-in', () => {
     const shown = netOf(page);
     const asked = portal.requestsTo(salesPath()).length;
     await page.onPeriodChanged('custom', page.toMs, page.fromMs);
-    await page.onPeriodChanged('custom', page.toMs - maxStatsSpanMs - 2, page.toMs);
+    await page.onPeriodChanged('custom', wallClockStart(page.toMs, maxStatsSpanMs + 2), page.toMs);
     expect(portal.requestsTo(salesPath())).toHaveLength(asked);
     expect(netOf(page)).toEqual(shown);
     await page.onFilterModeChanged('sessions');

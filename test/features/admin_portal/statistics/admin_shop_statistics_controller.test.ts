@@ -4,6 +4,7 @@ import { createAdminShopStatisticsController, maxStatsSpanMs, mergeIntoAccum, me
 import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
 import { pushFromAnotherCounter } from '../../../support/shop_server/pushed_seed.ts';
 import { productUidsOf, saleRecords, sessionRecord, type SaleSeed } from '../../../support/shop_server/pushed_sales.ts';
+import { wallClockStart } from '../../../support/wall_clock_span.ts';
 
 let portal: PortalStandIn;
 
@@ -92,7 +93,8 @@ describe('the shop statistics page against the stand-in', () => {
     ['a millisecond over 120 days', maxStatsSpanMs + 1, false],
   ])('%s: asks the server %j', async (_name, span, asks) => {
     const page = createAdminShopStatisticsController(portal.shopId);
-    await page.onPeriodChanged('custom', portal.nowMs - Math.max(0, span), portal.nowMs - Math.max(0, span) + span);
+    const from = wallClockStart(portal.nowMs, Math.max(0, span));
+    await page.onPeriodChanged('custom', from, span < 0 ? from + span : portal.nowMs);
     expect(statsCalls() > 0).toBe(asks);
     expect(portal.feedback.dialogs).toHaveLength(asks ? 0 : 1);
   });

@@ -3,7 +3,7 @@ import { tr } from '../../../../core/i18n/tr.ts';
 import { isJsonObject } from '../../../../core/network/http_reply_decode.ts';
 import { messageText } from '../../../../core/network/json_values.ts';
 import type { SaleCategoryProductSummary } from '../../../../core/services/shift_closure/shift_closure_dashboard_types.ts';
-import { DayRangeMs } from '../../../../core/time/day_range_ms.ts';
+import { DayRangeMs, wallClockSpanMs } from '../../../../core/time/day_range_ms.ts';
 import { salesProductsFromApi } from '../../sessions/index.ts';
 import { AdminPortalPeriodPreset, compositeKey, type PortalAdminApi, type PortalReply, type PortalShopScreenCache } from '../../shared/index.ts';
 import { maxStatsSpanMs } from './admin_shop_statistics_controller.ts';
@@ -118,7 +118,7 @@ export class AdminShopProductSalesStatsController {
   }
 
   get periodTooLarge(): boolean {
-    return this.toMs - this.fromMs > maxStatsSpanMs;
+    return wallClockSpanMs(this.fromMs, this.toMs) > maxStatsSpanMs;
   }
 
   private _clearFigures(): void {

@@ -1,7 +1,7 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import { tr } from '../../../../core/i18n/tr.ts';
 import { isJsonObject } from '../../../../core/network/http_reply_decode.ts';
-import { DayRangeMs } from '../../../../core/time/day_range_ms.ts';
+import { DayRangeMs, wallClockSpanMs } from '../../../../core/time/day_range_ms.ts';
 import { AdminPortalPeriodPreset, compositeKey, type PortalAdminApi, type PortalReply, type PortalShopScreenCache } from '../../shared/index.ts';
 
 export type StatsMap = Record<string, unknown>;
@@ -135,7 +135,7 @@ export class AdminShopStatisticsController {
 
   async load({ forceRefresh = false }: { readonly forceRefresh?: boolean } = {}): Promise<void> {
     if (this.toMs < this.fromMs) return this._deps.showFailure(tr('msg_e696ef3a'), tr('after_4'));
-    if (this.toMs - this.fromMs > maxStatsSpanMs) return this._deps.showFailure(tr('msg_ae659f44'), tr('ui_3c662ef2'));
+    if (wallClockSpanMs(this.fromMs, this.toMs) > maxStatsSpanMs) return this._deps.showFailure(tr('msg_ae659f44'), tr('ui_3c662ef2'));
     if (!forceRefresh) {
       const cached = this._deps.screenCache.peek(this._shopId, this.cacheKey(this.knownOffset), isStatsMap);
       if (cached !== undefined) {

@@ -2,7 +2,7 @@ import { makeAutoObservable, runInAction } from 'mobx';
 import { tr } from '../../../../core/i18n/tr.ts';
 import { isJsonObject } from '../../../../core/network/http_reply_decode.ts';
 import { messageText } from '../../../../core/network/json_values.ts';
-import { DayRangeMs } from '../../../../core/time/day_range_ms.ts';
+import { DayRangeMs, wallClockSpanMs } from '../../../../core/time/day_range_ms.ts';
 import { AdminPortalPeriodPreset, adminPortalPeriodSummaryLine, compositeKey, type PortalAdminApi, type PortalReply, type PortalShopScreenCache } from '../../shared/index.ts';
 import type { TreasuryResult } from './admin_shop_treasury_controller.ts';
 
@@ -124,7 +124,7 @@ export class AdminShopDigitalPaymentsController {
   }
 
   _periodTooLarge(): boolean {
-    return this.toMs - this.fromMs > maxPeriodMs;
+    return wallClockSpanMs(this.fromMs, this.toMs) > maxPeriodMs;
   }
 
   _digitalPaymentsCacheKey(): string {

@@ -4,7 +4,7 @@ import type { TextKey } from '../../../../core/i18n/texts_ar.ts';
 import { treasuryCategoryCanonicalFromUserInput, treasuryCategoryDisplayLabel } from '../../../../core/labels/index.ts';
 import { isJsonObject } from '../../../../core/network/http_reply_decode.ts';
 import { messageText } from '../../../../core/network/json_values.ts';
-import { DayRangeMs } from '../../../../core/time/day_range_ms.ts';
+import { DayRangeMs, wallClockSpanMs } from '../../../../core/time/day_range_ms.ts';
 import type { Preferences } from '../../../../platform/index.ts';
 import { AdminPortalPeriodPreset, adminPortalPeriodSummaryLine, compositeKey, newIdempotencyKey, type PortalAdminApi, type PortalReply, type PortalShopScreenCache } from '../../shared/index.ts';
 import { portalTreasuryEntryEditable, portalTreasuryLocalId, type PortalTreasuryEntry } from '../model/portal_treasury_entry.ts';
@@ -129,7 +129,7 @@ export class AdminShopTreasuryController {
   }
 
   _periodTooLarge(): boolean {
-    return this.toMs - this.fromMs > maxPeriodMs;
+    return wallClockSpanMs(this.fromMs, this.toMs) > maxPeriodMs;
   }
 
   _resolvedCategoryFilterForApi(): string {
