@@ -98,6 +98,11 @@ describe('the counter and the portal with axe-core', () => {
     await portal.getByTestId('line-chart').locator('svg').waitFor();
     await audit('portal statistics', portal);
     expect(await chartLabelsOutside(portal), 'chart labels outside their charts').toEqual([]);
+    // Thirty days put a date at each edge of the curve, where a label is held inside by its anchor.
+    await portal.getByText(ar.msg_b7ded448, { exact: true }).click();
+    await portal.getByTestId('sales-timeline').getByTestId('peak-hours-row').nth(26).waitFor({ timeout: 30_000 });
+    expect(await portal.getByTestId('line-chart-x-label').last().getAttribute('text-anchor')).toBe('end');
+    expect(await chartLabelsOutside(portal), 'chart labels outside their charts over thirty days').toEqual([]);
     await portal.getByRole('group', { name: ar.msg_c60abfa0 }).focus();
     await portal.keyboard.press('End');
     await portal.getByTestId('chart-tooltip').waitFor();

@@ -73,17 +73,21 @@ export function ChartFrame(props: ChartFrameProps) {
       ) : (
         <Box
           role="group"
+          // Time runs left to right in both languages. The attribute, not a style: the right-to-left
+          // style plugin turns a direction in sx around, and a label held at an edge then spills past it.
+          dir="ltr"
           aria-label={name}
           aria-describedby={hintId}
           tabIndex={0}
           onKeyDown={move}
           onFocus={() => active === null && onActive(0)}
           onBlur={() => onActive(null)}
-          sx={{ position: 'relative', height, direction: 'ltr', borderRadius: 1, outline: 'none', '&:focus-visible': { boxShadow: (theme) => `0 0 0 2px ${theme.palette.primary.main}` } }}
+          sx={{ position: 'relative', height, borderRadius: 1, outline: 'none', '&:focus-visible': { boxShadow: (theme) => `0 0 0 2px ${theme.palette.primary.main}` } }}
         >
           {width > 0 && props.children(width)}
           {shown !== undefined && (
-            <Box data-testid="chart-tooltip" aria-hidden="true" sx={{ position: 'absolute', top: 0, left, width: tooltipWidth, p: 0.5, borderRadius: 1, background: 'rgba(33,33,33,0.88)', color: '#FFFFFF', fontWeight: 700, fontSize: 12, textAlign: 'center', whiteSpace: 'pre-line', pointerEvents: 'none' }}>
+            // Placed by an inline style: the right-to-left style plugin would turn a left in sx into a right.
+            <Box data-testid="chart-tooltip" aria-hidden="true" style={{ left }} sx={{ position: 'absolute', top: 0, width: tooltipWidth, p: 0.5, borderRadius: 1, background: 'rgba(33,33,33,0.88)', color: '#FFFFFF', fontWeight: 700, fontSize: 12, textAlign: 'center', whiteSpace: 'pre-line', pointerEvents: 'none' }}>
               {[shown.label, shown.valueText, shown.detail].filter((part) => part !== undefined).join('\n')}
             </Box>
           )}

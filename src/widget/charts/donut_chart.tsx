@@ -65,7 +65,8 @@ export function DonutChart({ sections, height, hole, gapDegrees = 3, name, label
       height={height}
       active={active}
       onActive={setActive}
-      tooltipCentre={(_, width) => width / 2}
+      // At the box's corner, clear of the ring it would hide in the middle.
+      tooltipCentre={() => 0}
     >
       {(width) => {
         const cx = width / 2;
