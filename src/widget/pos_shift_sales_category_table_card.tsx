@@ -105,7 +105,11 @@ export interface PosShiftSalesCategoryTableCardProps {
   readonly onCategoryTap?: (categoryName: string) => void;
 }
 
-/** A session's sales by category, 8 a page, with the products of a tapped category below. */
+/**
+ * A session's sales by category, 8 a page, with the products of a tapped category below. The net
+ * is the lines' totals: an invoice's discount and VAT stand on its header, not on its lines, so
+ * the column says it comes before them, beside a session total that takes them in.
+ */
 export const PosShiftSalesCategoryTableCard = observer(function PosShiftSalesCategoryTableCard({ dateLabel, rows, currencySuffix, categoryTrends, onCategoryTap }: PosShiftSalesCategoryTableCardProps) {
   const [page, setPage] = useState(0);
   const [selected, setSelected] = useState<string | null>(null);
@@ -151,7 +155,7 @@ export const PosShiftSalesCategoryTableCard = observer(function PosShiftSalesCat
                       { label: tr('count'), value: String(category.lineCount), kind: 'lines', emphasised: false },
                       { label: tr('quantity_sale'), value: qty(category.soldQty), kind: 'sold', emphasised: false },
                       { label: tr('quantity_4'), value: qty(category.returnedQty), kind: 'returned', emphasised: false },
-                      { label: tr('net_2'), value: formatMoneyLabel(category.netMoney, { suffix }), kind: 'net', emphasised: true },
+                      { label: tr('net_before_invoice_discount'), value: formatMoneyLabel(category.netMoney, { suffix }), kind: 'net', emphasised: true },
                     ]}
                   />
                 </Stack>
@@ -181,7 +185,7 @@ export const PosShiftSalesCategoryTableCard = observer(function PosShiftSalesCat
       <span>{tr('count')}</span>
       <span>{tr('quantity_sale')}</span>
       <span>{tr('quantity_4')}</span>
-      <span>{tr('net_2')}</span>
+      <span>{tr('net_before_invoice_discount')}</span>
     </Box>
   );
   return (
@@ -243,7 +247,7 @@ export function PosShiftSalesCategoryProductsPanel({ categoryName, rows, currenc
                       { label: tr('price_2'), value: formatMoneyLabel(row.unitPrice), kind: 'price', emphasised: false },
                       { label: tr('quantity_sale'), value: qty(row.soldQty), kind: 'sold', emphasised: false },
                       { label: tr('quantity_4'), value: qty(row.returnedQty), kind: 'returned', emphasised: false },
-                      { label: tr('net_2'), value: formatMoneyLabel(row.netMoney, { suffix }), kind: 'net', emphasised: true },
+                      { label: tr('net_before_invoice_discount'), value: formatMoneyLabel(row.netMoney, { suffix }), kind: 'net', emphasised: true },
                     ]}
                   />
                 </Stack>
@@ -303,7 +307,7 @@ export function PosShiftSalesCategoryProductsPanel({ categoryName, rows, currenc
         <span>{tr('price_2')}</span>
         <span>{tr('quantity_sale')}</span>
         <span>{tr('quantity_4')}</span>
-        <span>{tr('msg_d18b8264')}</span>
+        <span>{tr('net_before_invoice_discount')}</span>
       </Box>
       {body}
     </Box>

@@ -166,7 +166,10 @@ export class SessionView {
     return this.categoryProductRows(this._activeInvoices(uid));
   }
 
-  /** The same rows over any active invoices: a period's, or several sessions'. */
+  /**
+   * The same rows over any active invoices: a period's, or several sessions'. The net is the lines'
+   * totals, before the invoice's discount and VAT, as the counter's own table counts it.
+   */
   categoryProductRows(invoices: readonly SyncRecord[]): ViewRow[] {
     const rows = new Map<string, { category: string; product: string; productUid: string; unitPrice: Decimal; sold: Decimal; returned: Decimal; net: Decimal }>();
     for (const invoice of invoices) {

@@ -262,6 +262,7 @@ export const arWorkSessionsReports = {
   "msg_df147cc2": "الإجمالي",
   "msg_e2f6cf9b": "@order_count طلب",
   "net_2": "صافي المبيعات",
+  "net_before_invoice_discount": "الصافي قبل خصم وضريبة الفاتورة",
   "net_session": "صافي الجلسة",
   "next": "التالي",
   "no_16": "لا توجد بيانات للساعات",

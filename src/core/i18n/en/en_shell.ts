@@ -490,6 +490,7 @@ export const enShell = {
   name_7: "Waiter name",
   name_product_3: "Enter the product name",
   net_2: "Net sales",
+  net_before_invoice_discount: "Net before invoice discount and VAT",
   net_4: "Net cash",
   net_receivables: "Net receivables",
   net_total: "Net total for the period",

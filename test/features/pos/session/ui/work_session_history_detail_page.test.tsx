@@ -1,5 +1,6 @@
 import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { format } from 'date-fns';
+import Decimal from 'decimal.js';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Get } from '../../../../../src/core/get.ts';
 import { textsEn } from '../../../../../src/core/i18n/index.ts';
@@ -9,6 +10,8 @@ import { PosService } from '../../../../../src/core/services/pos_service/pos_ser
 import { PosSalesSettingsStore } from '../../../../../src/features/pos/sales_settings/index.ts';
 import { historyTexts, WorkSessionHistoryDetailPage } from '../../../../../src/features/pos/session/ui/work_session_history_detail_page.tsx';
 import { fixedNowMs, makeSessionFixture, type SessionFixture } from '../../../../core/services/session_fixture.ts';
+import { productCategories, products } from '../../../../../src/database/tables/catalog_tables.ts';
+import { saleInvoiceLines } from '../../../../../src/database/tables/sale_invoice_tables.ts';
 import { signInCounterUser } from '../../../../support/signed_in_user.ts';
 import { renderWithHost, settle } from '../../../../widget/render_with_host.tsx';
 
@@ -189,5 +192,24 @@ describe('the PDF menu of a session history', () => {
     fireEvent.click(screen.getByRole('menuitem', { name: textsEn.session_5 }));
     await waitFor(() => expect(screen.getByText(textsEn.report_expenses)).toBeTruthy());
     expect(screen.queryAllByRole('menuitem')).toHaveLength(0);
+  });
+});
+
+describe('the sales by category of a session history', () => {
+  it('reads its net as before the invoice discount, so the page shows one net sales: 19,200 of lines beside 18,620 taken', async () => {
+    await signInCounterUser(fx.database, fx.temp.platform.secureStore, 'boss', UserRole.manager);
+    const sessionId = await closedSession(0);
+    const category = await fx.insert(productCategories, productCategories.insert({ name: 'Phones' }));
+    const product = await fx.insert(products, products.insert({ name: 'Handset', price: 9600, quantity: 10, categoryId: category }));
+    const invoiceId = await fx.invoice(sessionId, { grandTotal: '18620' });
+    await fx.database.executor.execute("UPDATE sale_invoices SET subtotal = '19200', adjustment_kind = 'discountFixed', discount_fixed = '580' WHERE id = ?", [invoiceId]);
+    await fx.insert(saleInvoiceLines, saleInvoiceLines.insert({ invoiceId, productId: product, quantity: new Decimal(2), unitPrice: new Decimal(9600), lineTotal: new Decimal(19200) }));
+    await show(sessionId);
+    const card = (await screen.findByText('Phones')).closest('[data-testid="sales-category-row"]')!.parentElement!.parentElement!;
+    expect(within(card).getByTestId('sales-category-row').textContent).toContain('19,200.00');
+    expect(within(card).getByText('Net before invoice discount and VAT')).toBeTruthy();
+    // The session's own figure is the invoices' 18,620; nothing on the page calls 19,200 net sales.
+    expect(document.body.textContent).toContain('18,620.00');
+    expect(screen.queryByText(textsEn.net_2)).toBeNull();
   });
 });
