@@ -254,7 +254,8 @@ export async function buildInventoryRiskSignals(executor: SqlExecutor, nowMs: nu
   const today = localMidnight(nowMs);
   const byProduct = new Map<number, InventoryRiskSignal & { readonly daysToExpiry: number }>();
   for (const row of rows) {
-    const days = Math.trunc((localMidnight(sqlEpochToMs(row.expires_at, nowMs)) - today) / dayMs);
+    // Rounded, as two local midnights lie 23 or 25 hours apart across a daylight-saving change.
+    const days = Math.round((localMidnight(sqlEpochToMs(row.expires_at, nowMs)) - today) / dayMs);
     const id = Number(row.id);
     const seen = byProduct.get(id);
     if (seen === undefined || days < seen.daysToExpiry) byProduct.set(id, { name: row.name, stockQty: lenientDouble(row.quantity), daysToExpiry: days });

@@ -191,4 +191,19 @@ describe('inventory risks', () => {
     ]);
     expect(await buildInventoryRiskSignals(fx.database.executor, fixedNowMs)).toEqual([{ name: 'Milk', stockQty: 7, daysToExpiry: -2 }]);
   });
+
+  it('counts whole days across a daylight-saving change', async () => {
+    const zoneBefore = process.env.TZ;
+    // New York moves its clocks on 8 March 2026: the two days before the fixed clock's 10 March hold 47 hours.
+    process.env.TZ = 'America/New_York';
+    try {
+      await product(1, 'Milk', 1);
+      const atLocal = (day: number) => Math.trunc(new Date(2026, 2, day, 12).getTime() / 1000);
+      await exec('INSERT INTO product_expiry_dates (product_id, expires_at) VALUES (1, ?)', [atLocal(8)]);
+      expect(await buildInventoryRiskSignals(fx.database.executor, fixedNowMs)).toEqual([{ name: 'Milk', stockQty: 7, daysToExpiry: -2 }]);
+    } finally {
+      if (zoneBefore === undefined) delete process.env.TZ;
+      else process.env.TZ = zoneBefore;
+    }
+  });
 });
