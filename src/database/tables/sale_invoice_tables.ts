@@ -47,6 +47,7 @@ export const saleInvoices = defineTable({
     lastModifiedByName: c.text().nullable(),
     createdAt: c.dateTime().withDefault(currentTimestamp),
     updatedAt: c.dateTime().withDefault(currentTimestamp),
+    // The last print, at the checkout or again: the lists show when the sale was last printed.
     lastReprintedAt: c.dateTime().nullable(),
     inventoryDeducted: c.boolean().withDefault(true),
     trackInventoryAtSale: c.boolean().withDefault(true),

@@ -52,7 +52,7 @@ import { countWorkSessions, listWorkSessionsPaged } from '../work_sessions/pos_s
 import { assertWorkSessionOpenForSaleInvoiceMutations, deactivateInvoice, reactivateInvoice } from '../sale_invoices/sale_invoice_activation.ts';
 import { createSaleInvoice, type CreateSaleInvoiceInput } from '../sale_invoices/sale_invoice_create.ts';
 import { updateInvoiceAdmin, type UpdateInvoiceAdminInput } from '../sale_invoices/sale_invoice_edit.ts';
-import { markInvoiceLastReprinted, updateInvoiceWaiterMeta, type WaiterMetaInput } from '../sale_invoices/sale_invoice_meta_edits.ts';
+import { markInvoiceLastReprinted, markInvoicePrinted, updateInvoiceWaiterMeta, type WaiterMetaInput } from '../sale_invoices/sale_invoice_meta_edits.ts';
 import { enqueueSaleInvoiceV4Outbox } from '../sale_invoices/sale_invoice_outbox.ts';
 import { liveRemainingDebtByInvoiceId } from '../../sync/domains/debts/sale_invoice_receivable_link.ts';
 import { listInactiveSessionInvoices } from '../sale_invoices/sale_invoice_trash.ts';
@@ -152,6 +152,10 @@ export class PosService {
 
   markInvoiceLastReprinted(reprintedAt: Date | null, invoiceId: number, userId: number, on: WriteExecutor = this.context.database): Promise<void> {
     return markInvoiceLastReprinted(this.context, reprintedAt, invoiceId, userId, on);
+  }
+
+  markInvoicePrinted(printedAt: Date, invoiceId: number, on: WriteExecutor = this.context.database): Promise<void> {
+    return markInvoicePrinted(this.context, printedAt, invoiceId, on);
   }
 
   deactivateInvoice(invoiceId: number, userId: number, on: WriteExecutor = this.context.database): Promise<void> {

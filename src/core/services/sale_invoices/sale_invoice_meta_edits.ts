@@ -56,3 +56,15 @@ export async function markInvoiceLastReprinted(context: PosServiceContext, repri
     });
   });
 }
+
+/**
+ * The print at the checkout goes in the same stamp as a reprint, so the invoice lists show the
+ * last time it was printed whichever print that was; it is no change of the sale, so no audit row.
+ */
+export async function markInvoicePrinted(context: PosServiceContext, printedAt: Date, invoiceId: number, on: WriteExecutor = context.database): Promise<void> {
+  const seconds = Math.trunc(printedAt.getTime() / 1000);
+  await inTransaction(on, async (tx) => {
+    await requireInvoice(tx, invoiceId);
+    await queryOn(tx).updateTable('sale_invoices').set({ last_reprinted_at: seconds, updated_at: seconds, is_synced: 0 }).where('id', '=', invoiceId).execute();
+  });
+}

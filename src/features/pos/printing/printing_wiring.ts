@@ -43,6 +43,7 @@ export function putPrintingServices(platform: Platform, deps: PrintingWiringDeps
           categoryLabels: () => productIdToCategoryLabel(deps.executor()),
           insuranceCompanyName: (id) => insuranceCompanyName(deps.executor(), id),
           markInvoiceLastReprinted: (at, invoiceId, userId) => deps.posService().markInvoiceLastReprinted(at, invoiceId, userId),
+          markInvoicePrinted: (at, invoiceId) => deps.posService().markInvoicePrinted(at, invoiceId),
         },
         printers: Get.find(PosSharedThermalPrinters),
         documents: platform.documents,

@@ -227,6 +227,24 @@ describe('reprints and the archive', () => {
   });
 
   it.each([
+    { label: 'every copy printed', answers: [true], stamped: true },
+    { label: 'no copy printed', answers: [false], stamped: false },
+    { label: 'nothing printed, then its retry printed', answers: [false, true], stamped: true },
+  ])('marks a sale printed at the checkout with its print time, with no reprint in its log: $label', async ({ answers, stamped }) => {
+    await f.save({ printOrder: false });
+    const sale = await f.sale([['Tea']]);
+    const at = Date.UTC(2026, 2, 10, 9, 30);
+    f.clockMs = at;
+    for (const answer of answers) {
+      f.dialogAnswer = () => Promise.resolve(answer);
+      await f.controller.printCheckout({ invoice: sale.invoice, lines: sale.lines, productNames: f.productNames, skipSessionArchive: answer });
+    }
+    const [row] = await f.db.database.executor.query<{ at: number | null }>('SELECT last_reprinted_at AS at FROM sale_invoices WHERE id = ?', [sale.invoice.id]);
+    expect(row?.at ?? null).toBe(stamped ? at / 1000 : null);
+    expect(await f.db.count('audit_logs', "action = 'invoice_reprint'")).toBe(0);
+  });
+
+  it.each([
     ['a sale with the order copy off', { printOrder: false }, 'takeaway', false, ['istilam']],
     ['a recorded reprint of a delivery sale, delivery copy off', { printDelivery: false }, 'delivery', true, ['istilam', 'tawseel']],
     ['a sale with every copy on', { printDelivery: true }, 'delivery', false, ['istilam', 'matabkh', 'tawseel']],

@@ -3,7 +3,7 @@
 // listening on 127.0.0.x and an in-memory Bluetooth and USB plugin.
 import Decimal from 'decimal.js';
 import { productIdToCategoryLabel } from '../../../../src/core/services/shift_closure/shift_closure_dashboard.ts';
-import { markInvoiceLastReprinted } from '../../../../src/core/services/sale_invoices/sale_invoice_meta_edits.ts';
+import { markInvoiceLastReprinted, markInvoicePrinted } from '../../../../src/core/services/sale_invoices/sale_invoice_meta_edits.ts';
 import { insertStatement } from '../../../../src/database/schema/index.ts';
 import { productCategories, products } from '../../../../src/database/tables/catalog_tables.ts';
 import { saleInvoiceLines, saleInvoices, type SaleInvoice, type SaleInvoiceLine } from '../../../../src/database/tables/sale_invoice_tables.ts';
@@ -39,6 +39,8 @@ export interface PrintFixture {
   businessMode: PosBusinessMode;
   /** What the dialog answers; a promise that never settles stands for a dialog left open. */
   dialogAnswer: () => Promise<boolean>;
+  /** The controller's clock; the machine's while null. */
+  clockMs: number | null;
   save(changes: Partial<PosSalesSettingsValues>): Promise<PosSalesSettings>;
   /** Product ids by name, each in its category (null: none). */
   readonly productIds: ReadonlyMap<string, number>;
@@ -84,6 +86,7 @@ export async function makePrintFixture(options: { readonly dialogLimitMs?: numbe
     errors,
     businessMode: 'restaurant',
     dialogAnswer: () => Promise.resolve(true),
+    clockMs: null,
     productIds,
     productNames,
     controller: null as unknown as PosReceiptPrintController,
@@ -127,12 +130,13 @@ export async function makePrintFixture(options: { readonly dialogLimitMs?: numbe
       categoryLabels: () => productIdToCategoryLabel(db.database.executor),
       insuranceCompanyName: () => Promise.resolve(null),
       markInvoiceLastReprinted: (at, invoiceId, userId) => markInvoiceLastReprinted(db.ctx, at, invoiceId, userId, db.database.executor),
+      markInvoicePrinted: (at, invoiceId) => markInvoicePrinted(db.ctx, at, invoiceId, db.database.executor),
     },
     printers: shared,
     documents,
     files: db.temp.platform.files,
     dialog,
-    clock: { nowMs: () => Date.now(), monotonicMs: () => performance.now() },
+    clock: { nowMs: () => fixture.clockMs ?? Date.now(), monotonicMs: () => performance.now() },
     layouts: posReceiptLayouts,
     logError: (error, code) => errors.push({ error, code }),
     ...(options.dialogLimitMs === undefined ? {} : { dialogLimitMs: options.dialogLimitMs }),

@@ -23,6 +23,7 @@ export interface PosReceiptPrintDeps {
     categoryLabels(): Promise<ReadonlyMap<number, string>>;
     insuranceCompanyName(id: number): Promise<string | null>;
     markInvoiceLastReprinted(at: Date, invoiceId: number, userId: number): Promise<void>;
+    markInvoicePrinted(at: Date, invoiceId: number): Promise<void>;
   };
   readonly printers: PosSharedThermalPrinters;
   readonly documents: Documents;
@@ -121,7 +122,12 @@ export class PosReceiptPrintController {
       );
     }
     const result = await this._dispatchReadyJobs(jobs, settings, cache.businessMode);
-    if (reprintedAt !== null && recordedReprint && result.allOk) await this._deps.data.markInvoiceLastReprinted(reprintedAt, request.invoice.id, request.recordReprintUserId);
+    if (reprintedAt !== null) {
+      if (recordedReprint && result.allOk) await this._deps.data.markInvoiceLastReprinted(reprintedAt, request.invoice.id, request.recordReprintUserId);
+    } else if (result.failures.length < result.targetCount) {
+      // A printer that took the sale printed it; the stamp failing leaves the print as it went.
+      await this._deps.data.markInvoicePrinted(new Date(this._deps.clock.nowMs()), request.invoice.id).catch((error: unknown) => this._deps.logError(error, 'pos_invoice_print_stamp'));
+    }
     return result;
   }
 
