@@ -2,10 +2,12 @@ import { Get } from '../../core/get.ts';
 import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { format, parse } from 'date-fns';
-import { useState } from 'react';
+import { useId, useState } from 'react';
+import { longDayText } from '../../core/i18n/day_text.ts';
 import { tr } from '../../core/i18n/tr.ts';
 import { FeedbackHost } from '../feedback/feedback_host.ts';
 import { clampDay, dayOf } from './date_range.ts';
@@ -17,6 +19,10 @@ export const wideScreenFrom = 600;
 
 /** Texts a caller may put in place of the picker's own. */
 export interface DatePickerLabels {
+  /** What the picker asks for, as its heading. */
+  readonly title?: string;
+  /** The date field's own label. */
+  readonly fieldLabel?: string;
   readonly helpText?: string;
   readonly confirm?: string;
 }
@@ -24,22 +30,31 @@ export interface DatePickerLabels {
 function BrowserDatePicker({ first, initial, last, labels, onDone, onCancel }: { first: Date; initial: Date; last: Date; labels: DatePickerLabels; onDone: (date: Date) => void; onCancel: () => void }) {
   const [text, setText] = useState(format(initial, isoDay));
   const picked = parse(text, isoDay, new Date());
+  const valid = !Number.isNaN(picked.getTime());
+  const dayTextId = useId();
   return (
     <>
-      <DialogContent sx={{ pt: 3 }}>
+      {labels.title !== undefined && <DialogTitle>{labels.title}</DialogTitle>}
+      <DialogContent sx={{ pt: labels.title === undefined ? 3 : 1 }}>
         {labels.helpText !== undefined && <Typography sx={{ mb: 1.5, fontSize: 14, color: 'text.secondary' }}>{labels.helpText}</Typography>}
         <TextField
           type="date"
           fullWidth
           autoFocus
+          label={labels.fieldLabel}
           value={text}
           onChange={(event) => setText(event.target.value)}
-          slotProps={{ htmlInput: { min: format(first, isoDay), max: format(last, isoDay), dir: 'ltr' } }}
+          sx={{ mt: labels.fieldLabel === undefined ? 0 : 1 }}
+          slotProps={{ inputLabel: { shrink: true }, htmlInput: { min: format(first, isoDay), max: format(last, isoDay), dir: 'ltr', 'aria-describedby': dayTextId } }}
         />
+        {/* The browser draws the field in its own locale; the day is read back here in the app's language. */}
+        <Typography id={dayTextId} data-testid="picked-day-text" aria-live="polite" sx={{ mt: 1.5, fontWeight: 700, minHeight: '1.5em' }}>
+          {valid ? longDayText(clampDay(picked, first, last)) : ''}
+        </Typography>
       </DialogContent>
       <DialogActions>
         <Button onClick={onCancel}>{tr('cancel')}</Button>
-        <Button variant="contained" disabled={Number.isNaN(picked.getTime())} onClick={() => onDone(clampDay(picked, first, last))}>
+        <Button variant="contained" disabled={!valid} onClick={() => onDone(clampDay(picked, first, last))}>
           {labels.confirm ?? tr('done')}
         </Button>
       </DialogActions>
@@ -62,7 +77,7 @@ function show(first: Date, initial: Date, last: Date, screenWidth: number = wind
       counted: false,
       barrierDismissible: true,
       presentation: 'bottomSheet',
-      build: (close) => <WheelDatePickerSheet model={model} {...(labels.confirm === undefined ? {} : { confirm: labels.confirm })} onCancel={() => close()} onDone={(date) => close(clampDay(date, from, to))} />,
+      build: (close) => <WheelDatePickerSheet model={model} {...(labels.confirm === undefined ? {} : { confirm: labels.confirm })} {...(labels.title === undefined ? {} : { title: labels.title })} onCancel={() => close()} onDone={(date) => close(clampDay(date, from, to))} />,
     }).result;
   }
   return host.open<Date>({

@@ -4,6 +4,7 @@ import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import { useMemo } from 'react';
+import { longDayText } from '../../core/i18n/day_text.ts';
 import { tr } from '../../core/i18n/tr.ts';
 import { Wheel } from './wheel.tsx';
 import type { WheelDatePickerModel } from './wheel_date_picker_model.ts';
@@ -16,14 +17,20 @@ export interface WheelDatePickerSheetProps {
   readonly onDone: (date: Date) => void;
   readonly onCancel: () => void;
   readonly confirm?: string;
+  readonly title?: string;
 }
 
-export const WheelDatePickerSheet = observer(function WheelDatePickerSheet({ model, onDone, onCancel, confirm }: WheelDatePickerSheetProps) {
+export const WheelDatePickerSheet = observer(function WheelDatePickerSheet({ model, onDone, onCancel, confirm, title }: WheelDatePickerSheetProps) {
   const years = useMemo(() => model.years.map(String), [model]);
   const days = Array.from({ length: model.dayCount }, (_, index) => twoDigits(index + 1));
   return (
     <Box sx={{ px: 2, pb: 2 }} data-testid="wheel-date-picker">
       <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: 'divider', mx: 'auto', my: 1.5 }} />
+      {title !== undefined && (
+        <Typography component="h2" sx={{ fontWeight: 700, fontSize: 17, textAlign: 'center', mb: 1 }}>
+          {title}
+        </Typography>
+      )}
       <Stack direction="row" sx={{ justifyContent: 'space-between', mb: 1 }}>
         <Button onClick={onCancel}>{tr('cancel')}</Button>
         <Button variant="contained" onClick={() => onDone(model.chosen())}>
@@ -46,6 +53,9 @@ export const WheelDatePickerSheet = observer(function WheelDatePickerSheet({ mod
           </Stack>
         ))}
       </Stack>
+      <Typography data-testid="picked-day-text" aria-live="polite" sx={{ textAlign: 'center', fontWeight: 700, mt: 1 }}>
+        {longDayText(model.chosen())}
+      </Typography>
     </Box>
   );
 });

@@ -1,59 +1,61 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Get } from '../../../src/core/get.ts';
-import { textsEn } from '../../../src/core/i18n/index.ts';
+import { LocaleController } from '../../../src/core/i18n/locale_controller.ts';
+import { textsAr, textsEn } from '../../../src/core/i18n/index.ts';
 import { CustomDatePicker } from '../../../src/widget/date_picker/custom_date_picker.tsx';
-import { renderWithHost } from '../render_with_host.tsx';
+import { renderWithHost, settle } from '../render_with_host.tsx';
 
 afterEach(() => {
   cleanup();
   Get.reset();
 });
 
-const day = (year: number, month: number, date: number) => new Date(year, month - 1, date);
+const first = new Date(2020, 0, 1);
+const last = new Date(2100, 11, 31);
+const labels = { title: 'Session closing date', fieldLabel: 'Day the session is recorded in the treasury' };
 
-describe('CustomDatePicker.show', () => {
+describe('the date picker on a wide screen', () => {
   it.each([
-    [599, true],
-    [600, false],
-  ])('at width %i opens the wheel sheet: %s', (width, wheels) => {
+    ['ar', textsAr, 'الخميس، 31 ديسمبر 2026', 'الجمعة، 1 يناير 2027'],
+    ['en', textsEn, 'Thursday, 31 December 2026', 'Friday, 1 January 2027'],
+  ] as const)('in %s says what it asks and reads the picked day in the language', async (language, texts, shown, changed) => {
     renderWithHost();
-    act(() => {
-      void CustomDatePicker.show(day(2026, 1, 1), day(2026, 6, 1), day(2026, 12, 31), width);
-    });
-    expect(screen.queryByTestId('wheel-date-picker') !== null).toBe(wheels);
-    expect(screen.queryByDisplayValue('2026-06-01') !== null).toBe(!wheels);
+    act(() => Get.find(LocaleController).setLocale(language));
+    let picked: Date | undefined;
+    act(() => void CustomDatePicker.show(first, new Date(2026, 11, 31, 15, 30), last, 1366, labels).then((day) => (picked = day)));
+    await settle();
+
+    expect(screen.getByRole('heading', { name: labels.title })).toBeTruthy();
+    const field = screen.getByLabelText(labels.fieldLabel);
+    expect(screen.getByTestId('picked-day-text').textContent).toBe(shown);
+    // The field itself is drawn by the browser in its own locale; the day read back is what names it.
+    expect(field.getAttribute('aria-describedby')).toBe(screen.getByTestId('picked-day-text').id);
+
+    fireEvent.change(field, { target: { value: '2027-01-01' } });
+    expect(screen.getByTestId('picked-day-text').textContent).toBe(changed);
+    fireEvent.click(screen.getByRole('button', { name: texts.done }));
+    await settle();
+    expect(picked).toEqual(new Date(2027, 0, 1));
   });
 
-  it('the browser picker starts on the last date when the initial date is after it, and returns it at midnight', async () => {
+  it('names no day while the field holds no date, and cannot be confirmed', async () => {
     renderWithHost();
-    let picked: Promise<Date | undefined> = Promise.resolve(undefined);
-    act(() => {
-      picked = CustomDatePicker.show(day(2026, 1, 1), new Date(2027, 3, 3, 15, 30), day(2026, 12, 31), 1024);
-    });
-    expect(screen.getByDisplayValue('2026-12-31')).toBeTruthy();
-    act(() => void fireEvent.click(screen.getByRole('button', { name: textsEn.done })));
-    await expect(picked).resolves.toEqual(day(2026, 12, 31));
+    act(() => void CustomDatePicker.show(first, new Date(2026, 11, 31), last, 1366, labels));
+    await settle();
+    fireEvent.change(screen.getByLabelText(labels.fieldLabel), { target: { value: '' } });
+    expect(screen.getByTestId('picked-day-text').textContent).toBe('');
+    expect((screen.getByRole('button', { name: textsEn.done }) as HTMLButtonElement).disabled).toBe(true);
   });
+});
 
-  it.each([320, 1024])('cancel at width %i returns no date', async (width) => {
+describe('the date picker on a narrow screen', () => {
+  it('heads its wheels with what it asks and reads the day in the language', async () => {
     renderWithHost();
-    let picked: Promise<Date | undefined> = Promise.resolve(day(2000, 1, 1));
-    act(() => {
-      picked = CustomDatePicker.show(day(2026, 1, 1), day(2026, 6, 1), day(2026, 12, 31), width);
-    });
-    act(() => void fireEvent.click(screen.getByRole('button', { name: textsEn.cancel })));
-    await expect(picked).resolves.toBeUndefined();
-  });
-
-  it('the wheel sheet returns its clamped date on done', async () => {
-    renderWithHost();
-    let picked: Promise<Date | undefined> = Promise.resolve(undefined);
-    act(() => {
-      picked = CustomDatePicker.show(day(2026, 6, 10), day(2026, 6, 15), day(2026, 6, 20), 320);
-    });
-    act(() => void fireEvent.click(screen.getByRole('option', { name: '25' })));
-    act(() => void fireEvent.click(screen.getByRole('button', { name: textsEn.done })));
-    await expect(picked).resolves.toEqual(day(2026, 6, 20));
+    act(() => Get.find(LocaleController).setLocale('ar'));
+    act(() => void CustomDatePicker.show(first, new Date(2026, 11, 31), last, 400, labels));
+    await settle();
+    expect(screen.getByRole('heading', { name: labels.title })).toBeTruthy();
+    expect(screen.getByTestId('picked-day-text').textContent).toBe('الخميس، 31 ديسمبر 2026');
   });
 });

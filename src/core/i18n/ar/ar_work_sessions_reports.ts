@@ -18,6 +18,8 @@ export const arWorkSessionsReports = {
   "report_treasury_2": "تقرير الخزينة PDF",
   "session_close_change_date": "تغيير التاريخ",
   "session_close_checking_time": "جاري التحقق من الوقت…",
+  "session_close_date_label": "يوم تسجيل الوردية في الخزينة",
+  "session_close_date_title": "تاريخ إغلاق الوردية",
   "session_close_confirm_on_date": "سيتم قفل الجلسة وتسجيل حركات الخزينة بتاريخ @date_label. لا يمكن التراجع.",
   "session_close_in_progress": "جاري إغلاق الوردية وتسجيل الخزينة…",
   "session_open_checking_time": "جاري التحقق من الوقت…",

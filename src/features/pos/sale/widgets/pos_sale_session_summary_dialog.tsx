@@ -18,6 +18,7 @@ import type Decimal from 'decimal.js';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { appCurrencySuffix } from '../../../../core/currency/index.ts';
 import { Get } from '../../../../core/get.ts';
+import { ltrIsolate } from '../../../../core/documents/bidi_isolate.ts';
 import { tr } from '../../../../core/i18n/index.ts';
 import { FormatNumberFromDecimal } from '../../../../core/money/index.ts';
 import type { WorkSession } from '../../../../database/tables/users_sessions_waiters_tables.ts';
@@ -157,7 +158,7 @@ function SessionSummaryDialog({ session, actions, close }: { readonly session: W
         </Box>
       ) : (
         <>
-          <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{tr('session_20', { id: String(session.id), opened_at: format(session.openedAt, 'yyyy-MM-dd HH:mm:ss.SSS') })}</Typography>
+          <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{tr('session_20', { id: String(session.id), opened_at: ltrIsolate(format(session.openedAt, 'yyyy-MM-dd HH:mm')) })}</Typography>
           {loading ? (
             <Box sx={{ display: 'flex', justifyContent: 'center', py: 2 }}>
               <CircularProgress size={28} />

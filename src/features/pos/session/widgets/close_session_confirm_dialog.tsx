@@ -7,6 +7,8 @@ import { format } from 'date-fns';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { Get } from '../../../../core/get.ts';
+import { ltrIsolate } from '../../../../core/documents/bidi_isolate.ts';
+import { longDayText } from '../../../../core/i18n/day_text.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
 import { FeedbackHost } from '../../../../widget/feedback/feedback_host.ts';
 import { repickTreasuryDate, type CloseConfirmAnswer } from './session_flow_deps.ts';
@@ -32,8 +34,11 @@ export const CloseSessionConfirmDialog = observer(function CloseSessionConfirmDi
         <Typography dir="ltr" sx={{ color: colors.boxBorder, fontWeight: 800, fontSize: 26 }}>
           {dateLabel}
         </Typography>
+        <Typography data-testid="close-date-day-text" sx={{ color: colors.boxBorder, fontWeight: 700 }}>
+          {longDayText(selectedDate)}
+        </Typography>
       </Box>
-      <Typography>{tr('session_close_confirm_on_date', { date_label: dateLabel })}</Typography>
+      <Typography>{tr('session_close_confirm_on_date', { date_label: ltrIsolate(dateLabel) })}</Typography>
       {warning !== null && <Typography sx={{ color: colors.warning, fontSize: 13 }}>{warning}</Typography>}
       <Button variant="outlined" fullWidth startIcon={<CalendarMonth />} onClick={() => onAnswer(repickTreasuryDate)}>
         {tr('session_close_change_date')}

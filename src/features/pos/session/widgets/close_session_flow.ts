@@ -25,7 +25,7 @@ export function unsentInvoicesWarning(counts: { readonly pending: number; readon
 export async function pickAndConfirmCloseSessionTreasuryDate(deps: SessionFlowDeps, screen: SessionFlowScreen, warning: string | null, today: Date): Promise<Date | undefined> {
   let initial = dateOnly(today);
   while (screen.mounted()) {
-    const picked = await deps.pickDate(kCloseSessionTreasuryDateFirst, initial, kCloseSessionTreasuryDateLast);
+    const picked = await deps.pickDate(kCloseSessionTreasuryDateFirst, initial, kCloseSessionTreasuryDateLast, { title: tr('session_close_date_title'), fieldLabel: tr('session_close_date_label') });
     if (picked === undefined || !screen.mounted()) return undefined;
     initial = dateOnly(picked);
     const answer = await deps.confirmCloseDate(initial, warning);

@@ -1,5 +1,6 @@
 import type { SaleInvoiceOutboxCounts } from '../../../../core/sync/progress/sync_outbox_counts.ts';
 import type { WorkSession } from '../../../../database/tables/users_sessions_waiters_tables.ts';
+import type { DatePickerLabels } from '../../../../widget/date_picker/custom_date_picker.tsx';
 
 /** The screen a flow runs for; every awaited step checks it is still shown. */
 export interface SessionFlowScreen {
@@ -26,8 +27,8 @@ export interface SessionFlowDeps {
   startSession(userId: number): Promise<void>;
   closeSession(closedAt: Date, sessionId: number, userId: number): Promise<void>;
   saleInvoiceOutboxCounts(): Promise<SaleInvoiceOutboxCounts>;
-  /** The date picker: the picked day at local midnight, or undefined when dismissed. */
-  pickDate(first: Date, initial: Date, last: Date): Promise<Date | undefined>;
+  /** The date picker, headed and labelled by what it asks: the picked day at local midnight, or undefined when dismissed. */
+  pickDate(first: Date, initial: Date, last: Date, labels: DatePickerLabels): Promise<Date | undefined>;
   /** The confirmation dialog for the picked day and the optional warning. */
   confirmCloseDate(date: Date, warning: string | null): Promise<CloseConfirmAnswer>;
   /** The message dialog; `isError` chooses its style. Settles once the dialog is gone. */

@@ -18,7 +18,7 @@ export function shellSessionFlowDeps(executor: () => SqlExecutor): SessionFlowDe
     startSession: (userId) => PosSessionController.to.startSession(userId),
     closeSession: (closedAt, sessionId, userId) => PosSessionController.to.closeSession(closedAt, sessionId, userId),
     saleInvoiceOutboxCounts: () => saleInvoiceOutboxCounts(executor()),
-    pickDate: (first, initial, last) => CustomDatePicker.show(first, initial, last),
+    pickDate: (first, initial, last, labels) => CustomDatePicker.show(first, initial, last, window.innerWidth, labels),
     confirmCloseDate: (date, warning) => showCloseSessionConfirmDialog(date, warning),
     showResult: async (message, subMessage, isError) => {
       showCustomSnackBar(message, { subMessage, isError });

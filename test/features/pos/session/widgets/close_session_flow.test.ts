@@ -13,6 +13,7 @@ let service: PosService;
 let picks: (Date | undefined)[];
 let answers: ('confirm' | 'repick' | 'cancel')[];
 let pickerInitials: Date[];
+let pickerLabels: unknown[];
 let warnings: (string | null)[];
 let results: [string, boolean][];
 let timeCalls: [boolean, number][];
@@ -34,8 +35,9 @@ function deps(): SessionFlowDeps {
     startSession: async (userId) => void (await service.startSession(userId)),
     closeSession: (closedAt, sessionId, userId) => service.closeSessionAndPostToTreasury({ closedAt, closedByUserId: userId, sessionId }),
     saleInvoiceOutboxCounts: () => saleInvoiceOutboxCounts(fx.database.executor),
-    pickDate: (_first, initial) => {
+    pickDate: (_first, initial, _last, labels) => {
       pickerInitials.push(initial);
+      pickerLabels.push(labels);
       return Promise.resolve(picks.shift());
     },
     confirmCloseDate: (date, warning): Promise<CloseConfirmAnswer> => {
@@ -56,6 +58,7 @@ beforeEach(async () => {
   picks = [];
   answers = [];
   pickerInitials = [];
+  pickerLabels = [];
   warnings = [];
   results = [];
   timeCalls = [];
@@ -101,6 +104,8 @@ describe('the close flow', () => {
     answers = ['repick', 'confirm'];
     await close();
     expect(pickerInitials.map((d) => d.getDate())).toEqual([fixedDay(), 3]);
+    // Each time the picker says what it asks for.
+    expect(pickerLabels).toEqual(Array(2).fill({ title: 'تاريخ إغلاق الوردية', fieldLabel: 'يوم تسجيل الوردية في الخزينة' }));
   });
 
   it.each([
