@@ -13,7 +13,7 @@ const collections: ReadonlySet<string> = new Set(['تحصيل مديونية', '
 const incomeWords: ReadonlySet<string> = new Set(['income', 'revenue', 'إيراد', 'ايراد', '1']);
 const uncategorised = 'بدون فئه';
 
-interface Buckets {
+export interface Buckets {
   readonly cash: Decimal;
   readonly digital: Decimal;
 }
@@ -36,6 +36,16 @@ export function invoiceBuckets(payload: Payload): Buckets {
     parts = method === 'digital' ? { cash: zero, digital: payable } : { cash: payable, digital: zero };
   }
   return flagOn(payload.is_return) ? { cash: parts.cash.neg(), digital: parts.digital.neg() } : parts;
+}
+
+/** The sales' cash and digital after a move between the buckets; a move within digital (bank to bank) leaves both. */
+export function afterBucketMove(parts: Buckets, move: Payload): Buckets {
+  const from = viewText(move.from_method);
+  const to = viewText(move.to_method);
+  const amount = decimalOf(move.amount);
+  if (from === 'cash' && to === 'digital') return { cash: parts.cash.minus(amount), digital: parts.digital.plus(amount) };
+  if (from === 'digital' && to === 'cash') return { cash: parts.cash.plus(amount), digital: parts.digital.minus(amount) };
+  return parts;
 }
 
 export function entryIsIncome(payload: Payload): boolean {
@@ -111,18 +121,7 @@ export class SessionView {
       salesDigital = salesDigital.plus(parts.digital);
       countInvoice(counts, invoice.payload);
     }
-    for (const move of this._moves(uid)) {
-      const from = viewText(move.payload.from_method);
-      const to = viewText(move.payload.to_method);
-      const amount = decimalOf(move.payload.amount);
-      if (from === 'cash' && to === 'digital') {
-        salesCash = salesCash.minus(amount);
-        salesDigital = salesDigital.plus(amount);
-      } else if (from === 'digital' && to === 'cash') {
-        salesCash = salesCash.plus(amount);
-        salesDigital = salesDigital.minus(amount);
-      }
-    }
+    for (const move of this._moves(uid)) ({ cash: salesCash, digital: salesDigital } = afterBucketMove({ cash: salesCash, digital: salesDigital }, move.payload));
     for (const expense of this.expensesOf(uid)) {
       const cash = viewText(expense.payload.payment_method) === 'cash';
       if (cash) expenseCash = expenseCash.plus(decimalOf(expense.payload.amount));

@@ -3,7 +3,7 @@
 // decimals; hours and days are the shop's local ones by the offset the page sends.
 import Decimal from 'decimal.js';
 import { decimalOf, flagOn, money, timeMs, viewText, type ViewRow } from './portal_sale_invoice_view.ts';
-import { entryIsIncome, invoiceBuckets } from './portal_session_view.ts';
+import { afterBucketMove, entryIsIncome, invoiceBuckets } from './portal_session_view.ts';
 import type { StandInSyncState, SyncRecord } from './sync_state.ts';
 
 const hourMs = 3_600_000;
@@ -59,6 +59,7 @@ export class ShopStats {
   private readonly _all: SyncRecord[];
   private readonly _expenses: SyncRecord[];
   private readonly _entries: SyncRecord[];
+  private readonly _moves: SyncRecord[];
   private readonly _sync: StandInSyncState;
 
   constructor(sync: StandInSyncState, period: StatsPeriod) {
@@ -68,8 +69,10 @@ export class ShopStats {
     this._invoices = this._all.filter(isActive);
     this._expenses = sync.live('daily_expense').filter((expense) => inPeriod(period, timeMs(expense.payload)));
     this._entries = sync.live('treasury_entry').filter((entry) => entry.payload.source_table === 'session_treasury_entries' && inPeriod(period, timeMs(entry.payload)));
+    this._moves = sync.live('payment_bucket_reconciliation').filter((move) => inPeriod(period, timeMs(move.payload)));
   }
 
+  /** The revenue's cash and digital as the sessions closed them: the drawer's moves to the bank and back included. */
   private _salesParts(): { cash: Decimal; digital: Decimal } {
     let cash = new Decimal(0);
     let digital = new Decimal(0);
@@ -78,6 +81,7 @@ export class ShopStats {
       cash = cash.plus(parts.cash);
       digital = digital.plus(parts.digital);
     }
+    for (const move of this._moves) ({ cash, digital } = afterBucketMove({ cash, digital }, move.payload));
     for (const entry of this._entries) {
       if (!entryIsIncome(entry.payload)) continue;
       if (viewText(entry.payload.payment_method) === 'cash') cash = cash.plus(decimalOf(entry.payload.amount));
