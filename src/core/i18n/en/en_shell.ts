@@ -17,7 +17,7 @@ export const enShell = {
   category_2: "Category",
   category_4: "Category",
   category_5: "Category",
-  category_8: "Item type",
+  category_8: "Raw material category",
   continue: "Continue",
   count_13: "Count",
   count_3: "Number of boxes",
