@@ -1,2 +1,2 @@
-export { AdminShopDashboardPage, _maybeNotifyInventoryAlerts, adminShopDashboardRoute, loadDashboardPage, type AdminShopDashboardRoutes } from './ui/admin_shop_dashboard_page.tsx';
+export { AdminShopDashboardPage, _maybeNotifyInventoryAlerts, adminShopDashboardRoute, dashboardTileRoute, loadDashboardPage, type AdminShopDashboardRoutes } from './ui/admin_shop_dashboard_page.tsx';
 export { dashboardLayout, dashboardTileVisible, dashboardTiles, staffPermTruthy, visibleDashboardTiles, type DashboardLayout, type DashboardPageLoad, type DashboardRouteKey, type DashboardTile } from './model/dashboard_tiles.ts';

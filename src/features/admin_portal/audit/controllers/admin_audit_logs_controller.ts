@@ -52,6 +52,8 @@ export class AdminAuditLogsController {
   total = 0;
   sessionsInRange = 0;
   loading = false;
+  /** Why the last load failed; null once one came back. */
+  error: string | null = null;
   private _generation = 0;
   private _closed = false;
   private readonly _deps: AdminAuditLogsDeps;
@@ -97,6 +99,7 @@ export class AdminAuditLogsController {
     runInAction(() => {
       this.loading = false;
       if (reply.success !== true) {
+        this.error = portalReplyMessage(reply) || tr('failed_38');
         this._deps.showResult(tr('failed_38'), { subMessage: portalReplyMessage(reply) || tr('from_connection'), isError: true });
         return;
       }
@@ -117,6 +120,7 @@ export class AdminAuditLogsController {
     this.total = countOf(reply.total, 0);
     this.sessionsInRange = countOf(reply.sessions_in_range, 0);
     this.rows = modificationsFromApi(list, _fmtMs);
+    this.error = null;
     this.loading = false;
   }
 

@@ -21,7 +21,7 @@ import { DayRangeMs } from '../../../../core/time/day_range_ms.ts';
 import { FeedbackHost, showCustomSnackBar } from '../../../../widget/feedback/index.ts';
 import { PullToRefresh } from '../../../../widget/pull_to_refresh.tsx';
 import { useScreenWidth } from '../../../../widget/use_screen_width.ts';
-import { AdminPortalPeriodFilterBar, AdminResponsivePagingBar, PortalAdminApi, portalPageSx, PortalShopScreenCache, PortalTitleBar } from '../../shared/index.ts';
+import { AdminPortalPeriodFilterBar, AdminResponsivePagingBar, PortalAdminApi, PortalLoadFailure, portalPageSx, PortalShopScreenCache, PortalTitleBar } from '../../shared/index.ts';
 import { AdminAuditLogsController, type AuditFilters } from '../controllers/admin_audit_logs_controller.ts';
 import { AuditModificationCard } from '../widgets/audit_modification_card.tsx';
 
@@ -131,6 +131,8 @@ export const AdminAuditLogsPage = observer(function AdminAuditLogsPage({ shopId,
             <Stack sx={{ height: 200, alignItems: 'center', justifyContent: 'center' }}>
               <CircularProgress />
             </Stack>
+          ) : controller.error !== null && controller.rows.length === 0 ? (
+            <PortalLoadFailure message={controller.error} onRetry={() => void controller.load(controller.page, { forceRefresh: true, loadFilters: true })} />
           ) : controller.rows.length === 0 ? (
             <Stack data-testid="audit-empty" sx={{ alignItems: 'center', py: 6, px: 2, gap: 1, color: 'text.secondary', textAlign: 'center', whiteSpace: 'pre-line' }}>
               <History />

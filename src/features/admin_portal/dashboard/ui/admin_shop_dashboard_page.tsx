@@ -112,6 +112,16 @@ const ownRoutes: Partial<Record<DashboardRouteKey, ShopRoute>> = {
   marketplace: adminMarketplaceHubRoute,
 };
 
+/**
+ * The page a tile opens, where the portal holds it; null: the caller's page for it. Every page
+ * reached from a shop's dashboard is here, so whatever walks the shop's pages finds a new one.
+ */
+export function dashboardTileRoute(route: DashboardRouteKey, shopId: number, shopName: string, deletionAllowed: boolean): Route | null {
+  if (route === 'alerts') return adminShopAlertsRoute(adminMarketplaceAutoOrderRoute)(shopId, shopName);
+  if (route === 'settings') return adminShopSettingsRoute(shopId, shopName, deletionAllowed);
+  return ownRoutes[route]?.(shopId, shopName) ?? null;
+}
+
 export interface AdminShopDashboardRoutes {
   /** The page of a tile the portal's features do not hold, by the tile's label. */
   readonly elsewhere: (route: DashboardRouteKey, title: string) => Route;
@@ -201,12 +211,10 @@ export function AdminShopDashboardPage({ shopId, shopName, close, routes }: { re
       const wanted = tile.route === 'insurance' ? 'pharmacy' : 'restaurant';
       if (context.posBusinessMode !== wanted) return showCustomSnackBar(tr(tile.route === 'insurance' ? 'msg_824296f9' : 'waiters_4'), { isError: true });
     }
-    if (tile.route !== 'settings') {
-      const own = tile.route === 'alerts' ? adminShopAlertsRoute(adminMarketplaceAutoOrderRoute) : ownRoutes[tile.route];
-      return void portalNavigateTo(own === undefined ? routes.elsewhere(tile.route, tr(tile.label)) : own(shopId, shopName));
-    }
-    // Only the owner may delete the shop; a staff account opens the same page without it.
-    const deleted = await portalNavigateTo<boolean>(adminShopSettingsRoute(shopId, shopName, load?.isStaff === false));
+    // Only the owner may delete the shop; a staff account opens the same settings page without it.
+    const route = dashboardTileRoute(tile.route, shopId, shopName, load?.isStaff === false) ?? routes.elsewhere(tile.route, tr(tile.label));
+    if (tile.route !== 'settings') return void portalNavigateTo(route);
+    const deleted = await portalNavigateTo<boolean>(route);
     if (deleted === true && open.current) close(true);
   };
 

@@ -33,6 +33,8 @@ export class AdminShopPosUsersController {
   totalPages = 1;
   total = 0;
   loading = true;
+  /** Why the last load failed; null once one came back. */
+  error: string | null = null;
   canManage = false;
   private _generation = 0;
   private _closed = false;
@@ -90,6 +92,7 @@ export class AdminShopPosUsersController {
       runInAction(() => {
         this.users = [];
         this.deletedUsers = [];
+        this.error = portalReplyMessage(reply).trim() || tr('failed_users');
         this.loading = false;
       });
       return this._failed('failed_users', reply);
@@ -100,6 +103,7 @@ export class AdminShopPosUsersController {
   }
 
   private _apply(reply: PortalReply, page: number): void {
+    this.error = null;
     this.users = rowsOf(reply.users);
     this.deletedUsers = rowsOf(reply.deleted_users);
     this.total = intOf(reply.total) ?? this.users.length;

@@ -28,7 +28,7 @@ import { PullToRefresh } from '../../../../widget/pull_to_refresh.tsx';
 import { useScreenWidth } from '../../../../widget/use_screen_width.ts';
 import { useShown } from '../../../../widget/use_shown.ts';
 import { PortalShopInvoicePeopleCache } from '../../invoices/index.ts';
-import { AdminResponsivePagingBar, PortalAdminApi, portalFabSx, portalPageBodySx, portalPageSx, PortalRefreshAction, PortalShopScreenCache, PortalTitleBar } from '../../shared/index.ts';
+import { AdminResponsivePagingBar, PortalAdminApi, portalFabSx, PortalLoadFailure, portalPageBodySx, portalPageSx, PortalRefreshAction, PortalShopScreenCache, PortalTitleBar } from '../../shared/index.ts';
 import { AdminShopPosUsersController } from '../controllers/admin_shop_pos_users_controller.ts';
 import { posUserLocalId, posUserName, posUserPermissionsFromRow, posUserRole, type PosUserRow } from '../model/pos_user_row.ts';
 import { PosUserCard, posUserCardStyles } from '../widgets/pos_user_card.tsx';
@@ -112,6 +112,7 @@ function PosUsersSearchButton({ controller }: { readonly controller: AdminShopPo
 const PosUsersList = observer(function PosUsersList({ controller, onEdit, onDelete, onCreate }: { readonly controller: AdminShopPosUsersController; readonly onEdit: RowAction; readonly onDelete: RowAction; readonly onCreate: () => void }) {
   const width = useScreenWidth();
   const columns = width >= 1100 ? 3 : width >= 720 ? 2 : 1;
+  if (controller.error !== null) return <PortalLoadFailure message={controller.error} onRetry={() => void controller.refresh()} />;
   if (controller.users.length > 0) {
     return (
       <div style={{ display: 'grid', gridTemplateColumns: `repeat(${columns}, 1fr)`, gridAutoRows: columns === 1 ? 148 : 156, gap: 16 }}>

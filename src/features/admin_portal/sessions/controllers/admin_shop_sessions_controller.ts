@@ -67,6 +67,8 @@ export class AdminShopSessionsController {
   pageCount = 1;
   total = 0;
   loading = false;
+  /** Why the last load failed; null once one came back. */
+  error: string | null = null;
   private _closed = false;
   private _turn = 0;
   private readonly _deps: AdminShopSessionsDeps;
@@ -136,6 +138,7 @@ export class AdminShopSessionsController {
   }
 
   private _show(rows: SessionRow[], page: number, totalPages: unknown, total: unknown): void {
+    this.error = null;
     this.rows = rows;
     this.currentPage = page;
     this.pageCount = countOf(totalPages, 1);
@@ -164,6 +167,7 @@ export class AdminShopSessionsController {
     this.loading = false;
     if (reply.success !== true) {
       const message = reply.message === null || reply.message === undefined ? '' : messageText(reply.message).trim();
+      this.error = message !== '' ? message : tr('failed_41');
       this._deps.showFailure(tr('failed_41'), message !== '' ? message : tr('from_connection'));
       return;
     }

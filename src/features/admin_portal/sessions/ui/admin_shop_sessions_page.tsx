@@ -26,7 +26,7 @@ import { CustomDatePicker } from '../../../../widget/date_picker/custom_date_pic
 import { FeedbackHost, showCustomSnackBar } from '../../../../widget/feedback/index.ts';
 import { PullToRefresh } from '../../../../widget/pull_to_refresh.tsx';
 import { portalDeviceDisplayLabel, portalSessionDisplayLabel } from '../../invoices/index.ts';
-import { AdminResponsivePagingBar, PortalAdminApi, portalNavigateTo, portalPageSx, PortalRefreshAction, PortalShopScreenCache } from '../../shared/index.ts';
+import { AdminResponsivePagingBar, PortalAdminApi, PortalLoadFailure, portalNavigateTo, portalPageSx, PortalRefreshAction, PortalShopScreenCache } from '../../shared/index.ts';
 import { AdminShopSessionsController, sessionPeriodChips, sessionRowIsOpen, sessionRowUid } from '../controllers/admin_shop_sessions_controller.ts';
 import { _d } from '../services/session_dashboard_adapter.ts';
 import { adminShopSessionDetailRoute } from './admin_shop_session_detail_page.tsx';
@@ -217,6 +217,8 @@ export const AdminShopSessionsPage = observer(function AdminShopSessionsPage({ s
             <Stack sx={{ alignItems: 'center', py: 6 }}>
               <CircularProgress />
             </Stack>
+          ) : controller.error !== null && controller.rows.length === 0 ? (
+            <PortalLoadFailure message={controller.error} onRetry={() => void controller.refresh()} />
           ) : controller.rows.length > 0 ? (
             <Stack spacing={1.25}>
               {controller.rows.map((row, index) => (
