@@ -108,6 +108,13 @@ export async function expireOwnerTokens(serverUrl: string): Promise<void> {
   await fetch(`${serverUrl}/stand-in/portal/expire-tokens`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ account_id: owner.id }) });
 }
 
+/** The code of a new register of the shop `code` enrolls into, as the owner reads it off that register. */
+export async function anotherRegisterCode(serverUrl: string, code: string, name: string): Promise<string> {
+  const reply = await fetch(`${serverUrl}/stand-in/portal/registers`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ code, name }) });
+  expect(reply.status).toBe(200);
+  return ((await reply.json()) as { code: string }).code;
+}
+
 export async function shopEnrolmentCode(serverUrl: string, shopId: number): Promise<string> {
   const reply = (await (await fetch(`${serverUrl}/stand-in/portal/enrolment-codes?shop_id=${shopId}`)).json()) as { codes: string[] };
   expect(reply.codes.length).toBeGreaterThan(0);

@@ -1,10 +1,12 @@
 // What a test or a person trying the portal reads and does from outside: the accounts, a token
 // that ends now, the one-time codes the service's staff would hand out, and how many times a
-// write under one Idempotency-Key was applied; a shop's enrolment codes; a fault for the next calls.
+// write under one Idempotency-Key was applied; a shop's enrolment codes, and another register's;
+// a fault for the next calls.
 import type { StandInPortal } from './portal_store.ts';
 import type { RunningShopServer, ShopServerFault } from './shop_server.ts';
 import { json, jsonObjectBody, refusal, type Route } from './shop_server_exchange.ts';
 import { validPhone } from './portal_account_routes.ts';
+import { typeableCode } from './shop_server_seed.ts';
 
 export function portalTestViewRoutes(portal: StandInPortal): Route[] {
   return [
@@ -60,6 +62,23 @@ export function portalTestViewRoutes(portal: StandInPortal): Route[] {
       path: /^\/stand-in\/portal\/enrolment-codes$/,
       counter: false,
       handle: (request, context) => json(200, { success: true, codes: context.store.enrolmentCodesOfShop(Number(request.query.get('shop_id'))).map((row) => row.code) }),
+    },
+    {
+      // Another register of the shop a code enrols into, with a code of its own: each counter of a
+      // shop is a register of its own, as the ids its records derive from are per register.
+      method: 'POST',
+      path: /^\/stand-in\/portal\/registers$/,
+      counter: false,
+      handle(request, context) {
+        const body = jsonObjectBody(request) ?? {};
+        const enrolment = typeof body.code === 'string' ? context.store.enrolmentCode(body.code) : undefined;
+        if (enrolment === undefined) return refusal(404, 'no such enrolment code');
+        const name = typeof body.name === 'string' && body.name.trim() !== '' ? body.name.trim() : 'register';
+        const register = context.store.addRegister(enrolment.shop_id, name);
+        const code = typeableCode();
+        context.store.addEnrolmentCode({ code, shop_id: enrolment.shop_id, register_id: register.id, otp: null });
+        return json(200, { success: true, code });
+      },
     },
   ];
 }
