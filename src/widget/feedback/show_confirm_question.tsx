@@ -9,6 +9,8 @@ export interface ConfirmQuestion {
   readonly title: string;
   readonly message: string;
   readonly confirmLabel: string;
+  /** The other answer's label, "cancel" unless given. */
+  readonly cancelLabel?: string;
   /** The confirm button in the error colour, for a delete. */
   readonly destructive?: boolean;
   readonly testId?: string;
@@ -26,7 +28,7 @@ export async function showConfirmQuestion(question: ConfirmQuestion): Promise<bo
         </Typography>
         <Typography sx={{ whiteSpace: 'pre-line' }}>{question.message}</Typography>
         <Stack direction="row" spacing={1} sx={{ justifyContent: 'flex-end' }}>
-          <Button onClick={() => close(false)}>{tr('cancel')}</Button>
+          <Button onClick={() => close(false)}>{question.cancelLabel ?? tr('cancel')}</Button>
           <Button variant="contained" color={question.destructive === true ? 'error' : 'primary'} onClick={() => close(true)}>
             {question.confirmLabel}
           </Button>

@@ -217,4 +217,8 @@ export const arSaleCounterCheckout = {
   "printer_test_page": "صفحة اختبار الطابعة",
   "report_15": "التقرير",
   "save_12": "حفظ PDF",
+  "report_open_failed": "تعذّر فتح الملف، وهو محفوظ في المجلد:",
+  "report_saved_open": "فتح الملف",
+  "report_saved_title": "تم حفظ التقرير",
+  "report_saved_where": "حُفظ التقرير باسم @file_name في المجلد @folder",
 } as const satisfies Readonly<Record<string, string>>;

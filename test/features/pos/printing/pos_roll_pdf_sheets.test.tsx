@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { mkdtemp, readdir, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -93,17 +93,51 @@ describe('dispatching a prepared report', () => {
     expect(calls).toEqual([[bytes, 'Job', PosRollPdfLayout.thermalRoll, settings]]);
   });
 
-  it('saves under "torvane" and says so; a failed save says it failed', async () => {
+  it.each([
+    ['opens it when asked', true],
+    ['says it could not open it, and where it stays, when the host has no viewer', false],
+  ])('saves under "torvane", says the folder and the name, and %s', async (_case, viewer) => {
     const dataDir = await mkdtemp(join(tmpdir(), 'torvane-dispatch-'));
-    const platform = await createNodePlatform({ dataDir, clock: new FixedClock(1_000) });
+    const opened: string[] = [];
+    const platform = await createNodePlatform({ dataDir, clock: new FixedClock(1_000), ...(viewer ? { openFile: (path: string, mimeType: string) => Promise.resolve(void opened.push(`${mimeType} ${path}`)) } : {}) });
     try {
       renderWithHost();
       Get.put<Platform>(platform, { key: PlatformToken });
       let saved = false;
       await act(async () => void (saved = await dispatchPosRollPreparedPdf(bytes, PosRollPdfExportDisposition.savePdfOnly, PosRollPdfLayout.standard, 'Day: 1', 'Job', settings)));
       expect(saved).toBe(true);
-      expect(await readdir(join(platform.documentsDir, 'torvane'))).toEqual(['Day_ 1_1000.pdf']);
-      expect(screen.getByText(textsEn.ui_7b9c60b6)).toBeTruthy();
+      const folder = join(platform.documentsDir, 'torvane');
+      expect(await readdir(folder)).toEqual(['Day_ 1_1000.pdf']);
+      const told = screen.getByTestId('report-saved');
+      expect(told.textContent).toContain(textsEn.report_saved_title);
+      expect(told.textContent).toContain(textsEn.report_saved_where.replace('@file_name', '\u2066Day_ 1_1000.pdf\u2069').replace('@folder', `\u2066${folder}\u2069`));
+      fireEvent.click(screen.getByRole('button', { name: textsEn.report_saved_open }));
+      if (viewer) {
+        await waitFor(() => expect(opened).toEqual([`application/pdf ${join(folder, 'Day_ 1_1000.pdf')}`]));
+        await settle();
+        expect(screen.queryByText(textsEn.report_open_failed)).toBeNull();
+      } else {
+        expect(await screen.findByText(textsEn.report_open_failed)).toBeTruthy();
+        expect(screen.getByText(`\u2066${folder}\u2069`)).toBeTruthy();
+      }
+    } finally {
+      await platform.close();
+      await rm(dataDir, { recursive: true, force: true });
+    }
+  });
+
+  it('closes without opening anything when the owner only wanted it saved', async () => {
+    const dataDir = await mkdtemp(join(tmpdir(), 'torvane-dispatch-'));
+    const opened: string[] = [];
+    const platform = await createNodePlatform({ dataDir, clock: new FixedClock(1_000), openFile: (path: string) => Promise.resolve(void opened.push(path)) });
+    try {
+      renderWithHost();
+      Get.put<Platform>(platform, { key: PlatformToken });
+      await act(async () => void (await dispatchPosRollPreparedPdf(bytes, PosRollPdfExportDisposition.savePdfOnly, PosRollPdfLayout.standard, 'Day: 1', 'Job', settings)));
+      fireEvent.click(screen.getByRole('button', { name: textsEn.close }));
+      await settle();
+      expect(screen.queryByTestId('report-saved')).toBeNull();
+      expect(opened).toEqual([]);
     } finally {
       await platform.close();
       await rm(dataDir, { recursive: true, force: true });
