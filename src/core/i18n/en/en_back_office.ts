@@ -771,7 +771,7 @@ export const enBackOffice = {
   or_in_all_from: "Or in each of",
   or_logo_in: "Or the logo in",
   order_when: "Split the order when printing",
-  point_sale_4: "Point of sale",
+  point_sale_4: "Business mode",
   print_2: "Print the customer receipt (the invoice)",
   print_3: "Thermal printing over the network (ESC/POS)",
   print_5: "Print the kitchen order receipt",

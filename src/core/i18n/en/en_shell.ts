@@ -128,7 +128,7 @@ export const enShell = {
   search_supplier: "Search for a supplier",
   server: "Server",
   shop: "Shop",
-  shop_3: "Shop",
+  shop_3: "About the shop",
   show_8: "View reports",
   show_9: "View statistics",
   show_page_session: "View the session page",
