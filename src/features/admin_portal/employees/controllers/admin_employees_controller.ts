@@ -50,6 +50,8 @@ export class AdminEmployeesController {
   page = 1;
   totalPages = 1;
   loading = false;
+  /** Why the last load failed; null once one came back. */
+  error: string | null = null;
   exporting = false;
   private _closed = false;
   private readonly _deps: AdminEmployeesDeps;
@@ -92,6 +94,7 @@ export class AdminEmployeesController {
     runInAction(() => {
       this.loading = false;
       if (reply.success !== true) {
+        this.error = replyMessage(reply) || tr('failed_loading');
         this._deps.showResult(tr('failed_loading'), { subMessage: replyMessage(reply), isError: true });
         return;
       }
@@ -105,6 +108,7 @@ export class AdminEmployeesController {
     this.totalPages = typeof reply.total_pages === 'number' && Number.isFinite(reply.total_pages) ? Math.trunc(reply.total_pages) : 1;
     this.page = page;
     this.records = reset ? rows : [...this.records, ...rows];
+    this.error = null;
     this.loading = false;
   }
 

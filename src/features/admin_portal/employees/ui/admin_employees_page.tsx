@@ -29,7 +29,7 @@ import { monthSoFar } from '../controllers/admin_employees_snapshot_controller.t
 import { adminPortalReportContext, exportAdminPortalEmployeesPdf } from '../../pdf/index.ts';
 import { PullToRefresh } from '../../../../widget/pull_to_refresh.tsx';
 import { useShown } from '../../../../widget/use_shown.ts';
-import { newIdempotencyKey, PortalAdminApi, portalFabSx, portalNavigateTo, portalPageSx, PortalRowMenu, PortalShopScreenCache, PortalTitleBar } from '../../shared/index.ts';
+import { newIdempotencyKey, PortalAdminApi, portalFabSx, PortalLoadFailure, portalNavigateTo, portalPageSx, PortalRowMenu, PortalShopScreenCache, PortalTitleBar } from '../../shared/index.ts';
 import { _employeeLocalIdFrom, AdminEmployeesController, employeeSalaryOf, type EmployeeRecord } from '../controllers/admin_employees_controller.ts';
 import { confirmAdminEmployeeDeleteShown, showAdminEmployeeFormDialog } from '../widgets/admin_employee_dialogs.tsx';
 import { adminEmployeeDetailRoute } from './admin_employee_detail_page.tsx';
@@ -160,7 +160,8 @@ export const AdminEmployeesPage = observer(function AdminEmployeesPage({ shopId,
           {controller.records.map((record, index) => (
             <EmployeeRowCard key={`${messageText(record.id)}-${index}`} record={record} onOpen={() => void portalNavigateTo(adminEmployeeDetailRoute(shopId, shopName, record))} onEdit={() => void edit(record)} onDelete={() => void remove(record)} />
           ))}
-          {controller.page < controller.totalPages && (
+          {controller.error !== null && !controller.loading && <PortalLoadFailure dense message={controller.error} onRetry={() => void controller.load(controller.records.length === 0)} />}
+          {controller.error === null && controller.page < controller.totalPages && (
             <Button disabled={controller.loading} onClick={() => void controller.load(false)}>
               {tr(controller.loading ? 'msg_8763d917' : 'msg_5541ee7d')}
             </Button>
