@@ -127,3 +127,37 @@ export function lookupText(
   // A key that no table holds is not kept: keys made at run time would grow the cache without end.
   return fillCompiled(compiled ?? texts.compileKey(key), params);
 }
+
+/** The forms a text may hold beside its own, by the count's plural category; the key's own text is the "other" form. */
+const countForms = ['one', 'two', 'few', 'many'] as const;
+const pluralRules = new Map<Language, Intl.PluralRules>();
+
+function pluralCategoryOf(language: Language, count: number): Intl.LDMLPluralRule {
+  let rules = pluralRules.get(language);
+  if (rules === undefined) {
+    rules = new Intl.PluralRules(language);
+    pluralRules.set(language, rules);
+  }
+  return rules.select(count);
+}
+
+/**
+ * The text of `key` for `count` things, in the form its number takes: Arabic says "محل واحد",
+ * "محلين", "3 محلات" (3 to 10), "11 محلًا" (11 to 99) and "100 محل", English "1 shop" and "2 shops".
+ * The language's plural rule names the form (`key_one`, `key_two`, `key_few`, `key_many`); only the
+ * language's own table is asked for it, since another language's form would not fit, and a form the
+ * table lacks is the key's own text.
+ */
+export function lookupCountedText(
+  tables: Readonly<Partial<Record<Language, TextTable>>>,
+  language: Language,
+  key: string,
+  count: number,
+  params?: TextParams,
+): string {
+  const category = pluralCategoryOf(language, count);
+  const own = tables[language] ?? emptyTable;
+  const form = (countForms as readonly string[]).includes(category) ? `${key}_${category}` : null;
+  const chosen = form !== null && textOf(own, form) !== undefined ? form : key;
+  return lookupText(tables, language, chosen, params);
+}

@@ -48,17 +48,17 @@ describe('the text tables', () => {
   it('hold the English keys by group, with the host keys counted apart', () => {
     const counts = Object.fromEntries(Object.entries(enTextGroups).map(([name, group]) => [name, Object.keys(group).length]));
     expect(counts).toEqual({
-      enShell: 810,
-      enSaleSide: 622,
+      enShell: 815,
+      enSaleSide: 628,
       enBackOffice: 994,
       enDataSyncReports: 435,
-      enPortalShopsStock: 587,
+      enPortalShopsStock: 589,
       enPortalMoneyStaff: 725,
       enComputedKeys: 30,
-      enHost: 150,
+      enHost: 151,
       enInputLimits: 12,
     });
-    expect(Object.keys(en)).toHaveLength(4191 + 150 + 12);
+    expect(Object.keys(en)).toHaveLength(4216 + 151 + 12);
     expect(Object.keys(arTextGroups.arHost).sort()).toEqual(Object.keys(enTextGroups.enHost).sort());
     expect(Object.keys(arTextGroups.arInputLimits).sort()).toEqual(Object.keys(enTextGroups.enInputLimits).sort());
   });

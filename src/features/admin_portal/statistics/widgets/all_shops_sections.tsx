@@ -11,7 +11,7 @@ import Typography from '@mui/material/Typography';
 import { useState, type ReactNode } from 'react';
 import { formatMoneyLabel } from '../../../../core/currency/app_currency.ts';
 import { AppCurrencyTr } from '../../../../core/i18n/app_currency_tr.ts';
-import { tr } from '../../../../core/i18n/tr.ts';
+import { tr, trCount } from '../../../../core/i18n/tr.ts';
 import { BarChart, hasChartValues } from '../../../../widget/charts/index.ts';
 import { portalMoneyGs, portalParseMoney } from '../../invoices/index.ts';
 import { AdminPortalChoiceChip, AdminPortalLabelledChoiceRow } from '../../shared/index.ts';
@@ -183,7 +183,7 @@ export function ShopCategoriesCard({ entry, onOpen }: { readonly entry: Row; rea
         <Box sx={{ flex: 1 }}>
           <Typography sx={{ fontWeight: 800 }}>{textOr(entry.shop_name, '—')}</Typography>
           <Typography variant="caption" sx={{ color: 'text.secondary' }}>
-            {AppCurrencyTr.trcParams('categories_5', { p0: String(categories.length) })}
+            {trCount('categories_5', categories.length, { p0: String(categories.length) })}
           </Typography>
         </Box>
         {open ? <ExpandLess /> : <ExpandMore />}
@@ -214,6 +214,7 @@ export const comparisonOpacity = (index: number, count: number): number => 0.55 
 function CrossCategoryCard({ entry }: { readonly entry: Row }) {
   const shops = mapsOf(entry.shops);
   const largest = Math.max(1, ...shops.map((shop) => numberOf(shop.net_money)));
+  const shopCount = intOrNull(entry.shop_count) ?? 0;
   const total = entry.total_net_money_fmt === null || entry.total_net_money_fmt === undefined ? portalMoneyGs(entry.total_net_money) : plainText(entry.total_net_money_fmt);
   return (
     <Card testId="cross-category-card">
@@ -222,7 +223,7 @@ function CrossCategoryCard({ entry }: { readonly entry: Row }) {
         <Typography sx={{ fontWeight: 800, color: StatsColors.revenue }}>{total}</Typography>
       </Stack>
       <Typography variant="caption" sx={{ color: 'text.secondary' }}>
-        {AppCurrencyTr.trcParams('msg_1b15db68', { shop_count: String(intOrNull(entry.shop_count) ?? 0) })}
+        {trCount('msg_1b15db68', shopCount, { shop_count: String(shopCount) })}
       </Typography>
       {shops.map((shop, index) => (
         <Stack key={index} direction="row" spacing={1} sx={{ alignItems: 'center', mt: 0.75 }}>
