@@ -16,6 +16,8 @@ export interface RunningHost {
   readonly origin: string;
   readonly token: string;
   readonly dataDir: string;
+  /** The host's process, for what a journey reads of it (its memory). */
+  readonly pid: number;
   output(): string;
   /** Ctrl-C: resolves with the exit code once the process has ended. */
   stop(): Promise<number | null>;
@@ -83,6 +85,7 @@ export async function startHost(dataDir: string, env: Record<string, string> = {
     origin: parsed.origin,
     token: parsed.searchParams.get('t') ?? '',
     dataDir,
+    pid: child.pid ?? Number.NaN,
     output: log.text,
     stop: async () => {
       child.kill('SIGINT');

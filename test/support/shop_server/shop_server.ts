@@ -46,6 +46,7 @@ import { portalMoneyRoutes } from './portal_money_routes.ts';
 import { portalPurchaseInvoiceRoutes } from './portal_purchase_invoice_routes.ts';
 import { portalNotificationRoutes, SessionClosedNotifier } from './portal_notification_routes.ts';
 import { faultRoute, portalTestViewRoutes } from './portal_test_view_routes.ts';
+import { oversizedListRoutes, StandInOversizedLists } from './oversized_list_reply.ts';
 import { appUpdateRoutes, StandInAppUpdate } from './app_update_routes.ts';
 import { marketplaceRoutes, StandInMarketplace } from './marketplace_routes.ts';
 import { marketplaceTestRoutes } from './marketplace_test_routes.ts';
@@ -53,7 +54,7 @@ import { marketplacePurchaseRoutes } from './marketplace_purchase_routes.ts';
 import { advisorTestRoutes, portalAiAdvisorRoutes, StandInAdvisor } from './ai_advisor_routes.ts';
 
 /** What a test can make the next matching request suffer. */
-export const shopServerFaults = ['drop_mid_reply', 'hang', 'status_500', 'status_429', 'not_json', 'apply_then_drop', 'apply_then_500', 'apply_then_cut_body', 'deliver_twice', 'deliver_twice_at_once', 'reject_ops', 'status_401', 'late'] as const;
+export const shopServerFaults = ['drop_mid_reply', 'hang', 'status_500', 'status_429', 'not_json', 'apply_then_drop', 'apply_then_500', 'apply_then_cut_body', 'deliver_twice', 'deliver_twice_at_once', 'reject_ops', 'status_401', 'late', 'oversized_list'] as const;
 
 export type ShopServerFault =
   /** The head and part of the body go out, then the socket is destroyed. */
@@ -82,7 +83,9 @@ export type ShopServerFault =
   /** A portal call is refused as signed out (401), unapplied. */
   | 'status_401'
   /** The reply goes out after the fault's delay (default 1.5 s), or once its hold is released. */
-  | 'late';
+  | 'late'
+  /** A list of 200,000 shops (about 51 MB), streamed slowly without a length, in place of the reply. */
+  | 'oversized_list';
 
 export interface ShopServerOptions {
   readonly port?: number;
@@ -248,6 +251,7 @@ export async function startShopServer(options: ShopServerOptions = {}): Promise<
     ...marketplacePurchaseRoutes(marketplace, alertSettings),
     ...portalAiAdvisorRoutes(advisor, shopSync),
   ];
+  const oversizedLists = new StandInOversizedLists();
   const faults: Array<{ pathPrefix: string; fault: ShopServerFault; left: number; delayMs: number; message: string | null; skip: number; hold: PromiseLike<void> | null }> = [];
   const injectFault: RunningShopServer['injectFault'] = (pathPrefix, fault, times = 1, options = {}) => {
     faults.push({ pathPrefix, fault, left: times, delayMs: options.delayMs ?? lateReplyMs, message: options.message ?? null, skip: options.skip ?? 0, hold: options.hold ?? null });
@@ -291,6 +295,7 @@ export async function startShopServer(options: ShopServerOptions = {}): Promise<
     ...advisorTestRoutes(advisor),
     ...shopSettingsPublicRoutes(shopSettings),
     faultRoute(shopServerFaults, injectFault),
+    ...oversizedListRoutes(oversizedLists),
   ];
   const context: RouteContext = { store, shops, nowMs: options.nowMs ?? Date.now };
   const maxBodyBytes = options.maxBodyBytes ?? defaultMaxBodyBytes;
@@ -353,6 +358,7 @@ export async function startShopServer(options: ShopServerOptions = {}): Promise<
       return send(response, refusal(500, taken?.message ?? 'stand-in fault'));
     }
     if (fault === 'status_429') return send(response, refusal(429, taken?.message ?? 'RATE_LIMIT'));
+    if (fault === 'oversized_list') return oversizedLists.stream(response, corsHeaders);
     if (fault === 'not_json') return send(response, { status: 200, headers: { 'content-type': 'text/html' }, body: '<html>proxy error</html>' });
     if (body === 'too_large') return send(response, refusal(413, ShopServerRefusals.bodyTooLarge));
     // The push stream stays open, so it is answered here rather than as one reply.
