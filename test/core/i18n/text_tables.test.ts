@@ -114,6 +114,12 @@ describe('the text tables', () => {
     expect(mismatched).toEqual([]);
   });
 
+  // Right to left, "from → to" reads backwards: the arrow points at where the line began.
+  it('point an Arabic text\'s from-to arrow the way it reads', () => {
+    const backwards = Object.keys(ar).filter((key) => /(@\w+|\d)\s*→\s*(@\w+|\d)/.test(ar[key] ?? ''));
+    expect(backwards).toEqual([]);
+  });
+
   it.skipIf(!arabicGroupsFilled)('the Arabic table holds every English key, and barcode_on_name besides', () => {
     expect(Object.keys(en).filter((key) => !(key in ar))).toEqual([]);
     expect('barcode_on_name' in ar && !('barcode_on_name' in en)).toBe(true);

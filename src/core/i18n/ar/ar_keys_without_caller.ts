@@ -300,7 +300,7 @@ export const arKeysWithoutCaller = {
   "saved_print_failed": "تم حفظ الفاتورة، لكن فشلت الطباعة أو أُلغيت. أعِد طباعتها من قائمة الفواتير — لا تُعِد إدخال البيعة.",
   "failed_save": "فشل الحفظ",
   "failed_save_2": "فشل حفظ الملف",
-  "invoice_8": "تغيّر رقم الفاتورة أثناء الطباعة (@locked_invoice_number → @dynamic_next). أعد المحاولة.",
+  "invoice_8": "تغيّر رقم الفاتورة أثناء الطباعة (@locked_invoice_number ← @dynamic_next). أعد المحاولة.",
   "msg_0ec0cabe": "جارٍ الطباعة…",
   "msg_27998316": "تمت الطباعة",
   "msg_316705ca": "فشلت الطباعة",
