@@ -106,20 +106,32 @@ function asText(request: HttpRequest, headers: Readonly<Record<string, string>>,
   }
 }
 
-function tooLarge(request: HttpRequest, maxReplyBytes: number, what: string): PlatformError {
-  return new PlatformError('too_large', `${request.method} ${request.url}: the reply's body ${what} past the limit of ${maxReplyBytes} bytes (TORVANE_MAX_REPLY_MB)`);
+/** A reply's bound in bytes, and what set it: the host's setting, or the request's own bound below it. */
+interface ReplyBound {
+  readonly bytes: number;
+  readonly setBy: string;
+}
+
+function replyBound(hostMaxBytes: number, request: HttpRequest): ReplyBound {
+  if (request.maxReplyBytes !== undefined && request.maxReplyBytes < hostMaxBytes) return { bytes: request.maxReplyBytes, setBy: "the request's own bound" };
+  return { bytes: hostMaxBytes, setBy: 'TORVANE_MAX_REPLY_MB' };
+}
+
+function tooLarge(request: HttpRequest, bound: ReplyBound, what: string): PlatformError {
+  return new PlatformError('too_large', `${request.method} ${request.url}: the reply's body ${what} past the limit of ${bound.bytes} bytes (${bound.setBy})`);
 }
 
 /**
  * The body read as it arrives, counted after decompression: a reply that declares or reaches more
  * than the limit is abandoned there, so a server sending without end costs no more than the limit.
  */
-async function limitedBody(response: Response, request: HttpRequest, maxReplyBytes: number, abort: () => void): Promise<Uint8Array> {
+async function limitedBody(response: Response, request: HttpRequest, bound: ReplyBound, abort: () => void): Promise<Uint8Array> {
+  const maxReplyBytes = bound.bytes;
   const declared = Number(response.headers.get('content-length') ?? Number.NaN);
   // A compressed body's length says nothing of what it inflates to; only a plain one is judged on it.
   if (response.headers.get('content-encoding') === null && declared > maxReplyBytes) {
     abort();
-    throw tooLarge(request, maxReplyBytes, `is declared ${declared} bytes,`);
+    throw tooLarge(request, bound, `is declared ${declared} bytes,`);
   }
   if (response.body === null) return new Uint8Array(0);
   const chunks: Uint8Array[] = [];
@@ -132,7 +144,7 @@ async function limitedBody(response: Response, request: HttpRequest, maxReplyByt
     if (size > maxReplyBytes) {
       abort();
       await reader.cancel().catch(() => undefined);
-      throw tooLarge(request, maxReplyBytes, 'went on');
+      throw tooLarge(request, bound, 'went on');
     }
     chunks.push(value);
   }
@@ -218,8 +230,7 @@ export class NodeHttpClient implements HttpClient {
       response.headers.forEach((value, name) => {
         headers[name.toLowerCase()] = value;
       });
-      const bound = Math.min(this._maxReplyBytes, request.maxReplyBytes ?? Number.POSITIVE_INFINITY);
-      const bytes = await limitedBody(response, request, bound, () => limit.abort(new DOMException('The reply is past its size limit', 'AbortError')));
+      const bytes = await limitedBody(response, request, replyBound(this._maxReplyBytes, request), () => limit.abort(new DOMException('The reply is past its size limit', 'AbortError')));
       const body = asText(request, headers, bytes) ? this._texts.decode(request.url, bytes) : bytes;
       return { status: response.status, headers, body };
     } catch (error) {

@@ -276,6 +276,15 @@ describe('NodeHttpClient', () => {
       expect((failure as PlatformError).message).toContain('1048576 bytes');
     });
 
+    it.each([
+      ["the request's own bound, below the host's", 512 * 1024, "524288 bytes (the request's own bound)"],
+      ["the host's setting, a request's bound above it changing nothing", 4 * 1024 * 1024, '1048576 bytes (TORVANE_MAX_REPLY_MB)'],
+    ] as const)('names the limit that refused the reply: %s', async (_name, maxReplyBytes, named) => {
+      const failure: unknown = await limited.request({ method: 'GET', url: `${base}/endless`, timeoutMs: 10_000, responseType: 'bytes', maxReplyBytes }).catch((error: unknown) => error);
+      expect(failure).toMatchObject({ code: 'too_large' });
+      expect((failure as PlatformError).message).toContain(`past the limit of ${named}`);
+    });
+
     it('takes a body of exactly the limit', async () => {
       const reply = await limited.request({ method: 'GET', url: `${base}/exact`, timeoutMs: 10_000, responseType: 'bytes' });
       expect((reply.body as Uint8Array).byteLength).toBe(1024 * 1024);
