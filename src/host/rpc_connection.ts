@@ -1,6 +1,6 @@
 import type { WebSocket } from 'ws';
 import { PlatformError, type HostSync } from '../platform/index.ts';
-import { errorToWire, eventText, readRequestFrame, replyText, validateParams, type RequestFrame, type RpcReply } from '../platform/rpc/index.ts';
+import { bodyFrameText, errorToWire, eventText, readRequestFrame, replyHeadText, replyText, validateParams, type RequestFrame, type RpcReply } from '../platform/rpc/index.ts';
 import { relayHostEvents, type EventSink, type RelayPlatform } from './event_relay.ts';
 import type { HostDevices } from './host_devices.ts';
 import type { HostSyncLock } from './host_sync_lock.ts';
@@ -106,6 +106,7 @@ export class RpcConnection {
       const { method, params } = validateParams(frame.method, frame.params);
       const handler = this._deps.handlers[method] as (params: unknown, context: RpcContext) => Promise<unknown>;
       const result = await handler(params, { owner: this.owner, signal: this._gone.signal });
+      if (method === 'http.request' && isTextReply(result)) return this._replyWithBody(frame.id, result);
       this._reply({ id: frame.id, ok: true, result: result ?? null });
     } catch (error) {
       this._reply({ id: frame.id, ok: false, error: errorToWire(error) });
@@ -114,6 +115,13 @@ export class RpcConnection {
 
   private _reply(reply: RpcReply): void {
     this._send(() => replyText(reply), reply.id);
+  }
+
+  /** A server's reply as text: its head, then its body as a frame of its own, as it is. */
+  private _replyWithBody(id: number, response: { readonly body: string }): void {
+    const { body, ...head } = response;
+    this._send(() => replyHeadText(id, head), id);
+    this._send(() => bodyFrameText(body));
   }
 
   private _send(text: () => string, replyId?: number | null): void {
@@ -152,6 +160,10 @@ function inTransaction(frame: CallFrame): boolean {
   if (frame.method === 'sql.commit' || frame.method === 'sql.rollback') return true;
   const params = frame.params as { tx?: unknown } | null;
   return typeof params === 'object' && params !== null && typeof params.tx === 'number';
+}
+
+function isTextReply(result: unknown): result is { readonly body: string } {
+  return typeof result === 'object' && result !== null && typeof (result as { body?: unknown }).body === 'string';
 }
 
 function rawText(data: Buffer | ArrayBuffer | Buffer[]): string {

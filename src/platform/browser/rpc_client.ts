@@ -1,6 +1,7 @@
 import { Listeners, type Unsubscribe } from '../events.ts';
 import { PlatformError } from '../platform_error.ts';
 import {
+  bodyOfFrame,
   errorFromWire,
   readHostFrame,
   requestText,
@@ -77,6 +78,8 @@ export class RpcClient {
   private _retryTimer: ReturnType<typeof setTimeout> | null = null;
   private _probing = false;
   private _traffic = { framesSent: 0, bytesSent: 0, framesReceived: 0, bytesReceived: 0 };
+  /** A reply whose body is the socket's next frame: its id and the rest of its result. */
+  private _bodyFor: { readonly id: number; readonly head: Readonly<Record<string, unknown>> } | null = null;
 
   constructor(options: RpcClientOptions) {
     this._options = options;
@@ -170,6 +173,7 @@ export class RpcClient {
       return;
     }
     this._socket = socket;
+    this._bodyFor = null;
     let reached = false;
     // Open only once the host has answered: a page of another version is accepted at the
     // handshake and closed straight after, and must never look connected in between.
@@ -273,6 +277,19 @@ export class RpcClient {
   private _receive(text: string): void {
     this._traffic.framesReceived += 1;
     this._traffic.bytesReceived += text.length;
+    const awaited = this._bodyFor;
+    if (awaited !== null) {
+      this._bodyFor = null;
+      const body = bodyOfFrame(text);
+      const pending = this._pending.get(awaited.id);
+      if (pending === undefined) return;
+      this._pending.delete(awaited.id);
+      if (body !== null) pending.resolve({ ...awaited.head, body });
+      else pending.reject(new PlatformError('internal', `${pending.method}: the host sent no body after the reply's head`));
+      return;
+    }
+    // Taken only right after its head: never read as a frame of its own.
+    if (bodyOfFrame(text) !== null) return;
     const frame = readHostFrame(text);
     if (frame === null) return;
     if (frame.kind === 'event') {
@@ -281,6 +298,10 @@ export class RpcClient {
     }
     const { reply } = frame;
     if (reply.id === null) return;
+    if (reply.ok && reply.bodyFollows === true) {
+      this._bodyFor = { id: reply.id, head: reply.result as Readonly<Record<string, unknown>> };
+      return;
+    }
     const pending = this._pending.get(reply.id);
     if (pending === undefined) return;
     this._pending.delete(reply.id);

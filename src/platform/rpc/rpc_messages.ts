@@ -9,6 +9,10 @@ import { inputLimits } from '../input_limits.ts';
 //   page → host  {id, method, params}
 //   host → page  {id, ok: true, result} | {id, ok: false, error: {code, message, details?}}
 //   host → page  {event, data}
+//   host → page  {id, ok: true, result, bodyFollows: true}, then "#" and the text of result.body
+// A server's reply goes as a frame of its own so the page never reads it as part of a JSON frame:
+// a body of megabytes was escaped into the frame, read back out of it, and only then decoded. The
+// mark keeps it from ever being read as a frame, whatever the server wrote.
 
 export interface RpcErrorBody {
   readonly code: PlatformErrorCode;
@@ -17,7 +21,7 @@ export interface RpcErrorBody {
 }
 
 export type RpcReply =
-  | { readonly id: number | null; readonly ok: true; readonly result: unknown }
+  | { readonly id: number | null; readonly ok: true; readonly result: unknown; readonly bodyFollows?: true }
   | { readonly id: number | null; readonly ok: false; readonly error: RpcErrorBody };
 
 export type RequestFrame =
@@ -34,6 +38,23 @@ export function requestText(id: number, method: RpcMethod, params: unknown): str
 
 export function replyText(reply: RpcReply): string {
   return toWireText(reply);
+}
+
+/** What a body frame starts with: no JSON frame does. */
+export const BODY_FRAME_MARK = '#';
+
+export function bodyFrameText(body: string): string {
+  return BODY_FRAME_MARK + body;
+}
+
+/** The body a body frame carries; null for any other frame. */
+export function bodyOfFrame(text: string): string | null {
+  return text.startsWith(BODY_FRAME_MARK) ? text.slice(BODY_FRAME_MARK.length) : null;
+}
+
+/** The head of a reply whose `body` text follows as the next frame. */
+export function replyHeadText(id: number, result: Readonly<Record<string, unknown>>): string {
+  return toWireText({ id, ok: true, result, bodyFollows: true });
 }
 
 export function eventText(event: RpcEventName, data: unknown): string {
@@ -73,7 +94,10 @@ export function readHostFrame(text: string): HostFrame | null {
   }
   const id = parsed.id === null || Number.isSafeInteger(parsed.id) ? (parsed.id as number | null) : undefined;
   if (id === undefined) return null;
-  if (parsed.ok === true) return { kind: 'reply', reply: { id, ok: true, result: parsed.result } };
+  if (parsed.ok === true) {
+    if (parsed.bodyFollows === true && isRecord(parsed.result)) return { kind: 'reply', reply: { id, ok: true, result: parsed.result, bodyFollows: true } };
+    return { kind: 'reply', reply: { id, ok: true, result: parsed.result } };
+  }
   if (parsed.ok === false && isRecord(parsed.error)) {
     const code = isPlatformErrorCode(parsed.error.code) ? parsed.error.code : 'internal';
     const message = typeof parsed.error.message === 'string' ? parsed.error.message : 'host error';
