@@ -231,7 +231,9 @@ export async function runExchange(connection: ServerConnection, method: HttpMeth
         return failure(FailureCode.portalBearerInvalid, statusText(401), { status });
       }
 
-      if (replyExceeds(response, maxReplyBytes)) {
+      // A portal reply's bound is the platform's to keep, and it stopped reading there: counting the
+      // text's bytes again here was one more pass over a reply of up to 16 MB.
+      if (!portal && replyExceeds(response, maxReplyBytes)) {
         log({ reason: FailureCode.replyTooLarge, status, replyText: null, message: `reply of ${replyByteLength(response)} bytes` });
         return failure(FailureCode.replyTooLarge, tr('server_reply_too_large'), { status });
       }
