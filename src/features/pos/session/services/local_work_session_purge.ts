@@ -3,24 +3,25 @@ import { withForeignKeys } from '../../../../database/upgrade/foreign_keys.ts';
 import { ForeignKeyMode } from '../../../../database/upgrade/upgrade_step.ts';
 import { inPipelinedTransaction } from '../../../../database/write_executor.ts';
 import type { SqlStep } from '../../../../platform/index.ts';
+import type { TextKey } from '../../../../core/i18n/texts_ar.ts';
 
-/** What one purge did, or why it did nothing. Built only by the purge. */
+/** What one purge did, or the text key of why it did nothing. Built only by the purge. */
 export class LocalWorkSessionPurgeResult {
   readonly ok: boolean;
-  readonly message: string | null;
+  readonly message: TextKey | null;
   readonly invoicesDeleted: number;
   readonly expensesDeleted: number;
   readonly reconciliationsDeleted: number;
   readonly linksDeleted: number;
 
-  private constructor(ok: boolean, message: string | null, counts: readonly [number, number, number, number]) {
+  private constructor(ok: boolean, message: TextKey | null, counts: readonly [number, number, number, number]) {
     this.ok = ok;
     this.message = message;
     [this.invoicesDeleted, this.expensesDeleted, this.reconciliationsDeleted, this.linksDeleted] = counts;
     Object.freeze(this);
   }
 
-  static _refused(message: string): LocalWorkSessionPurgeResult {
+  static _refused(message: TextKey): LocalWorkSessionPurgeResult {
     return new LocalWorkSessionPurgeResult(false, message, [0, 0, 0, 0]);
   }
 
@@ -29,12 +30,12 @@ export class LocalWorkSessionPurgeResult {
   }
 }
 
-// Fixed Arabic texts, shown as they stand in both languages.
+// The keys of why a purge did nothing; the page shows them in its language.
 export const localPurgeMessages = {
-  invalidId: 'معرّف الجلسة غير صالح.',
-  missing: 'الجلسة غير موجودة محلياً.',
-  open: 'لا يمكن حذف جلسة مفتوحة. أغلقها أولاً.',
-} as const;
+  invalidId: 'session_purge_invalid_id',
+  missing: 'session_purge_missing',
+  open: 'session_purge_open',
+} as const satisfies Readonly<Record<string, TextKey>>;
 
 interface PurgedTable {
   readonly table: string;
@@ -101,7 +102,7 @@ export const LocalWorkSessionPurge = {
     ];
     return withForeignKeys(database.executor, ForeignKeyMode.offRestore, () => inPipelinedTransaction(database, opening, (_tx, opened) => {
       const sessionRow = opened[0]?.rows?.[0];
-      const refuse = (message: string) => Promise.resolve({ steps: [], finish: () => LocalWorkSessionPurgeResult._refused(message) });
+      const refuse = (message: TextKey) => Promise.resolve({ steps: [], finish: () => LocalWorkSessionPurgeResult._refused(message) });
       if (sessionRow === undefined) return refuse(localPurgeMessages.missing);
       if (sessionRow['closed_at'] === null) return refuse(localPurgeMessages.open);
       const counts = [1, 2, 3, 4].map((index) => Number(opened[index]?.rows?.[0]?.['n'] ?? 0)) as [number, number, number, number];

@@ -59,19 +59,6 @@ async function loadBundle(sessionId: number): Promise<Bundle> {
   return { data: await service.loadShiftClosureDashboard(sessionId), session };
 }
 
-// Fixed Arabic texts of the purge and the names lines, shown as they stand in both languages.
-export const historyTexts = {
-  openedBy: 'فتح الجلسة: ',
-  closedBy: 'إغلاق الجلسة: ',
-  purgeTooltip: 'حذف محلي (بدون سيرفر/مخزون/خزينة)',
-  adminOnly: 'هذه العملية للأدمن فقط.',
-  closeFirst: 'أغلق الجلسة أولاً قبل الحذف المحلي.',
-  purgeTitle: 'حذف الجلسة محلياً',
-  purgeBody: (id: number) => `سيتم حذف الجلسة #${id} وفواتيرها والمنصرفات من هذا الجهاز فقط.\nلا يُمس المخزون ولا الخزينة، ولا يُرسل الحذف للسيرفر.\n\nمتأكد؟`,
-  purgeButton: 'حذف محلي',
-  purged: (invoices: number, expenses: number) => `تم الحذف المحلي: ${invoices} فاتورة، ${expenses} منصرف.`,
-  purgeFailed: 'تعذّر الحذف المحلي.',
-} as const;
 
 /** A report action's failure that the report did not show itself. */
 function runReportShowingFailure(kind: HistoryReportKind, inputs: HistoryReportInputs): Promise<void> {
@@ -85,13 +72,13 @@ function confirmPurge(sessionId: number): Promise<boolean | undefined> {
     build: (close) => (
       <Stack spacing={2} sx={{ p: 3, maxWidth: 420 }} data-testid="purge-confirm">
         <Typography component="h2" sx={{ fontWeight: 700 }}>
-          {historyTexts.purgeTitle}
+          {tr('session_purge_title')}
         </Typography>
-        <Typography sx={{ whiteSpace: 'pre-line' }}>{historyTexts.purgeBody(sessionId)}</Typography>
+        <Typography sx={{ whiteSpace: 'pre-line' }}>{tr('session_purge_body', { id: String(sessionId) })}</Typography>
         <Stack direction="row" spacing={1} sx={{ justifyContent: 'flex-end' }}>
           <Button onClick={() => close(false)}>{tr('cancel')}</Button>
           <Button variant="contained" color="error" onClick={() => close(true)}>
-            {historyTexts.purgeButton}
+            {tr('session_purge_button')}
           </Button>
         </Stack>
       </Stack>
@@ -131,19 +118,19 @@ export const WorkSessionHistoryDetailPage = observer(function WorkSessionHistory
   };
 
   const purge = async () => {
-    if (!manager) return error(historyTexts.adminOnly);
+    if (!manager) return error(tr('session_purge_manager_only'));
     const bundle = await loaded();
     const session = bundle?.session ?? null;
     if (session === null) return;
-    if (session.closedAt === null) return error(historyTexts.closeFirst);
+    if (session.closedAt === null) return error(tr('session_purge_close_first'));
     if (!screen.mounted() || (await confirmPurge(session.id)) !== true || !screen.mounted()) return;
     const result = await LocalWorkSessionPurge.purgeClosedSessionLocally(Get.find(PosService).context.database, session.id);
     if (!screen.mounted()) return;
     if (result.ok) {
       Get.find(AppNavigator).pop();
-      showCustomSnackBar(historyTexts.purged(result.invoicesDeleted, result.expensesDeleted), { isError: false });
+      showCustomSnackBar(tr('session_purge_done', { invoices: String(result.invoicesDeleted), expenses: String(result.expensesDeleted) }), { isError: false });
     } else {
-      error(result.message ?? historyTexts.purgeFailed);
+      error(tr(result.message ?? 'session_purge_failed'));
     }
   };
 
@@ -178,7 +165,7 @@ export const WorkSessionHistoryDetailPage = observer(function WorkSessionHistory
           </SessionBarAction>
         )}
         {manager && (
-          <SessionBarAction label={historyTexts.purgeTooltip} testId="history-purge" onClick={() => void purge()}>
+          <SessionBarAction label={tr('session_purge_tooltip')} testId="history-purge" onClick={() => void purge()}>
             <DeleteForever />
           </SessionBarAction>
         )}
@@ -233,7 +220,7 @@ const HistoryContent = observer(function HistoryContent({ session, data }: { ses
         </Typography>
         {(opener !== '' || closer !== '') && (
           <Typography data-testid="history-names" sx={{ fontSize: 14 }}>
-            {[opener !== '' ? historyTexts.openedBy + opener : null, closer !== '' ? historyTexts.closedBy + closer : null].filter((line) => line !== null).join('   ')}
+            {[opener !== '' ? tr('session_history_opened_by', { name: opener }) : null, closer !== '' ? tr('session_history_closed_by', { name: closer }) : null].filter((line) => line !== null).join('   ')}
           </Typography>
         )}
       </Box>

@@ -1,14 +1,14 @@
-import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { format } from 'date-fns';
 import Decimal from 'decimal.js';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Get } from '../../../../../src/core/get.ts';
-import { textsEn } from '../../../../../src/core/i18n/index.ts';
+import { LocaleController, textsEn } from '../../../../../src/core/i18n/index.ts';
 import { UserRole } from '../../../../../src/core/labels/index.ts';
 import { UserPermissions } from '../../../../../src/core/permissions/user_permissions.ts';
 import { PosService } from '../../../../../src/core/services/pos_service/pos_service.ts';
 import { PosSalesSettingsStore } from '../../../../../src/features/pos/sales_settings/index.ts';
-import { historyTexts, WorkSessionHistoryDetailPage } from '../../../../../src/features/pos/session/ui/work_session_history_detail_page.tsx';
+import { WorkSessionHistoryDetailPage } from '../../../../../src/features/pos/session/ui/work_session_history_detail_page.tsx';
 import { fixedNowMs, makeSessionFixture, type SessionFixture } from '../../../../core/services/session_fixture.ts';
 import { productCategories, products } from '../../../../../src/database/tables/catalog_tables.ts';
 import { saleInvoiceLines } from '../../../../../src/database/tables/sale_invoice_tables.ts';
@@ -106,7 +106,7 @@ describe('the header of a session history', () => {
     expect(screen.getByText(textsEn.msg_9ce8f078.replace('@p0', format(new Date(fixedNowMs - 3_600_000), 'yyyy-MM-dd HH:mm')))).toBeTruthy();
     expect(screen.queryByTestId('history-names')).toBeNull();
     fireEvent.click(screen.getByTestId('history-purge'));
-    await waitFor(() => expect(screen.getByText(historyTexts.closeFirst)).toBeTruthy());
+    await waitFor(() => expect(screen.getByText(textsEn.session_purge_close_first)).toBeTruthy());
     expect(await fx.count('work_sessions')).toBe(1);
   });
 
@@ -114,7 +114,15 @@ describe('the header of a session history', () => {
     const sessionId = await closedSession(0);
     await fx.database.executor.execute("UPDATE work_sessions SET opened_by_name = ' mona ', closed_by_name = 'karim' WHERE id = ?", [sessionId]);
     await show(sessionId);
-    expect(screen.getByTestId('history-names').textContent).toBe(`${historyTexts.openedBy}mona   ${historyTexts.closedBy}karim`);
+    expect(screen.getByTestId('history-names').textContent).toBe('Opened by mona   Closed by karim');
+  });
+
+  it('names them in the language the page turns to', async () => {
+    const sessionId = await closedSession(0);
+    await fx.database.executor.execute("UPDATE work_sessions SET opened_by_name = 'mona', closed_by_name = 'karim' WHERE id = ?", [sessionId]);
+    await show(sessionId);
+    act(() => Get.find(LocaleController).setLocale('ar'));
+    expect(screen.getByTestId('history-names').textContent).toBe('فتح الجلسة: mona   إغلاق الجلسة: karim');
   });
 });
 
