@@ -98,10 +98,20 @@ export function SettingsTextField({ label, value, onChange, hint, numeric = fals
       maxRows={lines > 1 ? lines : undefined}
       size="small"
       fullWidth={width === undefined}
-      sx={width === undefined ? undefined : { width }}
+      // A field of set width keeps it in a row of growing fields, so its label is never cut.
+      sx={width === undefined ? undefined : { width, flexShrink: 0 }}
       slotProps={{ htmlInput: numeric ? { inputMode: 'numeric' } : {} }}
       onChange={(event) => onChange(event.target.value)}
     />
+  );
+}
+
+/** Fields side by side while each has room for its label whole, else they wrap to the next line. */
+export function SettingsFieldRow({ children }: { readonly children: ReactNode }) {
+  return (
+    <Stack direction="row" useFlexGap sx={{ flexWrap: 'wrap', gap: 1, '& > *': { flex: '1 1 200px' } }}>
+      {children}
+    </Stack>
   );
 }
 

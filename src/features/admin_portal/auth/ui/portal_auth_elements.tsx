@@ -16,6 +16,7 @@ import Link from '@mui/material/Link';
 import Paper from '@mui/material/Paper';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { tr } from '../../../../core/i18n/tr.ts';
@@ -105,9 +106,13 @@ export function PortalAuthRoleTabs({ selected, onSelected, enabled }: { readonly
 }
 
 export function PortalAuthFormCard({ children }: { readonly children: ReactNode }) {
+  // The circle peeks in at the top right corner in either language: the right-to-left style pass turns
+  // "left" into "right". It stays clear of the first row (the role tabs), which it showed through as a
+  // pale patch beside the tabs' rounded end.
+  const corner = useTheme().direction === 'rtl' ? { left: -90 } : { right: -90 };
   return (
     <Paper elevation={0} sx={{ position: 'relative', overflow: 'hidden', p: 2.5, borderRadius: '16px', border: `1px solid ${PortalAuthTheme.outline}59`, boxShadow: PortalAuthTheme.softShadow }}>
-      <Box aria-hidden sx={{ position: 'absolute', width: 120, height: 120, top: -50, right: -50, borderRadius: '50%', background: 'rgba(0, 62, 199, 0.05)' }} />
+      <Box aria-hidden data-testid="auth-card-circle" sx={{ position: 'absolute', width: 120, height: 120, top: -90, ...corner, borderRadius: '50%', background: 'rgba(0, 62, 199, 0.05)' }} />
       <Box sx={{ position: 'relative' }}>{children}</Box>
     </Paper>
   );

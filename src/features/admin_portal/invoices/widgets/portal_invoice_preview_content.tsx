@@ -142,7 +142,8 @@ export function PortalInvoicePreviewContent({ shopName, invoice, lines, session,
   const insurance = invoiceHasInsurance(invoice);
   const discount = invoiceHasDiscount(invoice);
   const rate = invoice.discount_is_percent === true;
-  const width = inSheet ? screenWidth : screenWidth >= 900 ? 520 : Math.min(520, Math.max(320, screenWidth - 40));
+  // In a dialog the content fills its paper, which sets the width, so the header band spans it edge to edge.
+  const width = inSheet ? screenWidth : '100%';
   const creatorName = textOf(invoice.created_by_display_name).trim();
   const role = textOf(invoice.creator_role_label).trim();
   const creditMethod = textOf(invoice.credit_paid_method).toLowerCase();

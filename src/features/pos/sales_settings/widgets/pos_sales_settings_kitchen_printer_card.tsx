@@ -15,7 +15,7 @@ import { PosCategoryNetworkPrinter } from '../model/pos_category_network_printer
 import { PrinterActions } from './pos_sales_settings_printer_card.tsx';
 import type { FormTextField, FormTexts } from '../model/pos_sales_settings_form.ts';
 import type { PosOrderSplitMode } from '../model/pos_sales_settings_enums.ts';
-import { PosSalesSettingsCardShell, PosSalesSettingsSectionTitle, SettingsDisabledBlock, SettingsSwitchRow, SettingsTextField } from '../../../../widget/pos_sales_settings_card_shell.tsx';
+import { PosSalesSettingsCardShell, PosSalesSettingsSectionTitle, SettingsDisabledBlock, SettingsFieldRow, SettingsSwitchRow, SettingsTextField } from '../../../../widget/pos_sales_settings_card_shell.tsx';
 
 const codeUnitOrder = (a: string, b: string): number => (a < b ? -1 : a > b ? 1 : 0);
 
@@ -125,11 +125,11 @@ export function PosSalesSettingsKitchenPrinterCard(props: PosSalesSettingsKitche
               ) : (
                 <SettingsTextField label={tr('msg_82d60850')} hint="192.168.1.60" value={props.texts.kitchenNetworkHost} onChange={(text) => props.onText('kitchenNetworkHost', text)} />
               )}
-              <Stack direction="row" spacing={1}>
+              <SettingsFieldRow>
                 {field('kitchenNetworkTimeoutMs', 'connection_second', '3000')}
                 {field('kitchenNetworkDpi', 'msg_ef742be8', '203')}
                 {field('kitchenNetworkWidthPx', 'view_image', '576')}
-              </Stack>
+              </SettingsFieldRow>
               {/* By category the single host is hidden, so there is nothing for this button to test. */}
               {props.separate && props.network && !categoryMode && <PrinterActions onTest={props.onNetworkTest} testing={props.testing} reconnecting={false} testId="kitchen" testLabel="print_network" testIcon={<Lan />} />}
             </Stack>

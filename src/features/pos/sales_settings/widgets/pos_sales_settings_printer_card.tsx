@@ -19,7 +19,7 @@ import { tr } from '../../../../core/i18n/tr.ts';
 import type { TextKey } from '../../../../core/i18n/texts_ar.ts';
 import type { FormTextField, FormTexts } from '../model/pos_sales_settings_form.ts';
 import type { PosPaperMode } from '../model/pos_sales_settings_enums.ts';
-import { PosSalesSettingsCardShell, PosSalesSettingsSectionTitle, SettingsDisabledBlock, SettingsSwitchRow, SettingsTextField } from '../../../../widget/pos_sales_settings_card_shell.tsx';
+import { PosSalesSettingsCardShell, PosSalesSettingsSectionTitle, SettingsDisabledBlock, SettingsFieldRow, SettingsSwitchRow, SettingsTextField } from '../../../../widget/pos_sales_settings_card_shell.tsx';
 
 /** A printer found by a scan of the printing transport. */
 export interface DiscoveredPrinter {
@@ -179,7 +179,7 @@ export function PosSalesSettingsPrinterCard(props: PosSalesSettingsPrinterCardPr
           <Typography sx={{ fontSize: 13 }}>{`${tr('on_print')} ${tr('select_from_settings_view')}`}</Typography>
         </Box>
         <Stack direction="row" spacing={1} sx={{ alignItems: 'center', mb: 2 }}>
-          <SettingsTextField label={tr('show_7')} hint="80" numeric width={120} value={props.texts.rollMm} onChange={(text) => props.onText('rollMm', text)} />
+          <SettingsTextField label={tr('show_7')} hint="80" numeric width={160} value={props.texts.rollMm} onChange={(text) => props.onText('rollMm', text)} />
           <Typography>{tr('msg_e1119aa8')}</Typography>
           {field('fontMain', 'msg_37ff8933', '14')}
           {field('fontSub', 'msg_24f53af7', '10')}
@@ -198,11 +198,11 @@ export function PosSalesSettingsPrinterCard(props: PosSalesSettingsPrinterCardPr
           <SettingsDisabledBlock enabled={props.networkEnabled}>
             <Stack spacing={1.5}>
               {field('networkPrinterHost', 'or_7', '192.168.1.50', false)}
-              <Stack direction="row" spacing={1}>
+              <SettingsFieldRow>
                 {field('networkConnectTimeoutMs', 'connection_second', '3000')}
                 {field('networkRasterDpi', 'msg_ef742be8', '203')}
                 {field('networkImageWidthPx', 'view_image', '576')}
-              </Stack>
+              </SettingsFieldRow>
               {props.networkEnabled && (
                 <PrinterActions onTest={props.onNetworkTest} onReconnect={props.onNetworkReconnect} testing={props.testing} reconnecting={props.reconnecting} testId="network" testLabel="print_network" testIcon={<Lan />} />
               )}
