@@ -32,7 +32,7 @@ describe('return mode across a switch of user in Chromium', () => {
     await openSessionOnSaleScreen(page);
 
     await page.getByTestId(`sale-product-card-${teaId}`).click();
-    await page.getByRole('button', { name: textsAr.msg_14c4cb02 }).click();
+    await page.getByRole('button', { name: textsAr.sale_cart_return_mode }).click();
     await page.getByRole('heading', { name: textsAr.msg_2a81e016 }).waitFor();
 
     await page.getByTestId('sale-user-chip').click();
@@ -43,7 +43,7 @@ describe('return mode across a switch of user in Chromium', () => {
 
     await page.getByRole('button', { name: textsAr.done, exact: true }).click();
     await page.getByRole('heading', { name: textsAr.msg_ab75f0fa }).waitFor();
-    expect(await page.getByRole('button', { name: textsAr.msg_14c4cb02 }).count()).toBe(0);
+    expect(await page.getByRole('button', { name: textsAr.sale_cart_return_mode }).count()).toBe(0);
     await page.getByRole('button', { name: textsAr.pay }).click();
     await page.getByTestId('checkout-dialog').waitFor();
     expect(await page.getByText(textsAr.no_invoice).count()).toBe(0);

@@ -58,7 +58,7 @@ async function counterInvoices(counter: Page): Promise<CounterInvoice[]> {
   const invoices = await Promise.all(
     (await rows.all()).map(async (row) => {
       const cells = await row.locator(':scope > div').allTextContents();
-      return { total: amountOf(cells.at(-2) ?? null), isReturn: (await row.textContent())?.includes(en.msg_14c4cb02) === true };
+      return { total: amountOf(cells.at(-2) ?? null), isReturn: (await row.textContent())?.includes(en.invoice_return_short) === true };
     }),
   );
   await home(counter);

@@ -30,7 +30,7 @@ export function PosPaymentBadge({ method, isReturn = false }: { readonly method:
   const badge = badges[method];
   return (
     <Stack direction="row" spacing={0.5} useFlexGap sx={{ flexWrap: 'wrap', justifyContent: 'center' }}>
-      {isReturn && <Chip label={tr('msg_14c4cb02')} fg="#BF360C" bg="#FBE9E7" />}
+      {isReturn && <Chip label={tr('invoice_return_short')} fg="#BF360C" bg="#FBE9E7" />}
       <Chip icon={badge.icon} label={tr(badge.key)} fg={badge.fg} bg={badge.bg} />
     </Stack>
   );

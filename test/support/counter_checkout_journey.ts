@@ -129,7 +129,7 @@ export async function sellOnCredit(counter: Page, sale: CreditSale): Promise<voi
 /** One of `product` taken back in return mode, `amount` given back. */
 export async function returnOne(counter: Page, product: string, amount: string): Promise<void> {
   await counter.locator('[data-testid^="sale-product-card-"]', { hasText: product }).click();
-  await counter.getByRole('button', { name: en.msg_14c4cb02, exact: true }).click();
+  await counter.getByRole('button', { name: en.sale_cart_return_mode, exact: true }).click();
   await counter.getByRole('heading', { name: en.msg_2a81e016 }).waitFor();
   await counter.getByRole('button', { name: en.msg_a29e1aed, exact: true }).click();
   const dialog = counter.getByTestId('checkout-dialog');

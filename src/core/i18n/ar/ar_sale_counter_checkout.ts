@@ -221,4 +221,5 @@ export const arSaleCounterCheckout = {
   "report_saved_open": "فتح الملف",
   "report_saved_title": "تم حفظ التقرير",
   "report_saved_where": "حُفظ التقرير باسم @file_name في المجلد @folder",
+  "sale_cart_return_mode": "إرجاع",
 } as const satisfies Readonly<Record<string, string>>;

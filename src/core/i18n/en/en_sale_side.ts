@@ -641,4 +641,5 @@ export const enSaleSide = {
   session_purge_invalid_id: "This is not a valid session number.",
   session_purge_missing: "The session is not on this device.",
   session_purge_open: "An open session cannot be deleted. Close it first.",
+  sale_cart_return_mode: "Return",
 } as const satisfies Readonly<Record<string, string>>;

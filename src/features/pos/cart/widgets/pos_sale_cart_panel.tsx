@@ -164,7 +164,7 @@ export const PosSaleCartPanel = observer(function PosSaleCartPanel(props: PosSal
       {props.canCreateReturns === true && (
         <Box sx={{ display: 'flex', gap: 1, px: 1.5, pt: 1 }}>
           <Chip label={tr('msg_745bac72')} color={isReturn ? 'default' : 'primary'} onClick={() => props.onReturnModeChanged?.(false)} />
-          <Chip label={tr('msg_14c4cb02')} color={isReturn ? 'error' : 'default'} onClick={() => props.onReturnModeChanged?.(true)} />
+          <Chip label={tr('sale_cart_return_mode')} color={isReturn ? 'error' : 'default'} onClick={() => props.onReturnModeChanged?.(true)} />
         </Box>
       )}
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 1, display: 'flex', flexDirection: 'column', gap: 1.5 }}>

@@ -1,7 +1,8 @@
-import { cleanup, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import Decimal from 'decimal.js';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Get, PlatformToken } from '../../../../../src/core/get.ts';
+import { LocaleController } from '../../../../../src/core/i18n/index.ts';
 import { products, type Product } from '../../../../../src/database/tables/catalog_tables.ts';
 import { PosSaleCartMath, PosSaleCartPanel } from '../../../../../src/features/pos/cart/index.ts';
 import type { Platform } from '../../../../../src/platform/index.ts';
@@ -79,5 +80,37 @@ describe("the cart panel's figures", () => {
     );
     expect(screen.getByTestId('sale-cart-line-total-1').textContent).toContain(shown);
     expect(screen.getByTestId('sale-cart-subtotal').textContent).toContain(shown);
+  });
+});
+
+describe("the cart panel's sale and return chips", () => {
+  // The return chip once shared its text with the restore actions and read "Restore".
+  it.each([
+    ['en', 'Sale', 'Return'],
+    ['ar', 'البيع', 'إرجاع'],
+  ] as const)('in %s read %s and %s, and the return chip turns return mode on', (language, sale, back) => {
+    const modes: boolean[] = [];
+    renderWithHost(
+      <PosSaleCartPanel
+        productsById={new Map()}
+        lines={[]}
+        subtotal={new Decimal(0)}
+        itemCount={0}
+        hasOpenSession
+        checkoutRunning={false}
+        onDelta={() => undefined}
+        onClear={() => undefined}
+        heldCartCount={0}
+        onPark={() => undefined}
+        onRestore={() => undefined}
+        onCheckout={() => undefined}
+        canCreateReturns
+        onReturnModeChanged={(on) => void modes.push(on)}
+      />,
+    );
+    act(() => Get.find(LocaleController).setLocale(language));
+    fireEvent.click(screen.getByRole('button', { name: back }));
+    fireEvent.click(screen.getByRole('button', { name: sale }));
+    expect(modes).toEqual([true, false]);
   });
 });
