@@ -31,19 +31,29 @@ async function product(name: string, barcodes: string[]): Promise<number> {
 }
 
 describe('the transfer destinations', () => {
-  it("lists the owner's other shops that are not central warehouses; a failed load is shown and asked again next time", async () => {
-    portal.server.injectFault('/v2/api/admin/shops$', 'status_500');
+  it("lists the owner's other shops that are not central warehouses; a failed load is shown with its retry, and not kept for the next visit", async () => {
+    // As many failures as the request routine makes attempts, for the first load and the retry.
+    portal.server.injectFault('/v2/api/admin/shops$', 'status_500', 100);
     const first = render(
       <>
         <AdminStockTransferDestinationsPage shopId={central} shopName="Central" close={() => undefined} />
         <FeedbackHostView />
       </>,
     );
-    await screen.findByText(tr('no_11'));
+    expect((await screen.findByRole('alert')).textContent).not.toBe('');
+    expect(screen.queryByText(tr('no_11'))).toBeNull();
+    // The failure speaks on the page only: no message dialog says it a second time.
+    expect(portal.feedback.dialogs).toEqual([]);
     first.unmount();
+    const asked = portal.requestsTo('/v2/api/admin/shops').length;
     render(<AdminStockTransferDestinationsPage shopId={central} shopName="Central" close={() => undefined} />);
+    await screen.findByRole('alert');
+    expect(portal.requestsTo('/v2/api/admin/shops').length).toBeGreaterThan(asked);
+    portal.server.clearFaults();
+    fireEvent.click(screen.getByRole('button', { name: tr('retry') }));
     const rows = await screen.findAllByTestId('transfer-destination');
     expect(rows.map((row) => row.textContent)).toEqual([expect.stringContaining(portal.server.seed!.shop.name)]);
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 });
 

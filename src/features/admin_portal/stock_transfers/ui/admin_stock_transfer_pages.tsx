@@ -23,7 +23,7 @@ import type { Route } from '../../../../core/navigation/route.ts';
 import { showConfirmQuestion, showCustomSnackBar } from '../../../../widget/feedback/index.ts';
 import { useShown } from '../../../../widget/use_shown.ts';
 import { AdminPortalProductEditorDialog, isJsonRow, jsonText, portalJsonInt, type JsonRow } from '../../inventory/index.ts';
-import { newIdempotencyKey, PortalAdminApi, portalNavigateTo, portalPageBodySx, portalPageSx, PortalShopScreenCache, PortalShopScreenKeys, type PortalReply, type ShopBarcodeCatalog } from '../../shared/index.ts';
+import { newIdempotencyKey, PortalAdminApi, PortalLoadFailure, portalNavigateTo, portalPageBodySx, portalPageSx, portalReplyMessage, PortalShopScreenCache, PortalShopScreenKeys, type PortalReply, type ShopBarcodeCatalog } from '../../shared/index.ts';
 import { StockTransferEditorController } from '../controllers/stock_transfer_editor_controller.ts';
 import { aggregationFactor, baseQuantity, isAggregatable, type TransferLine } from '../model/stock_transfer_lines.ts';
 import { showTransferProductSearch } from './transfer_product_search_dialog.tsx';
@@ -64,20 +64,25 @@ export function transferDestinations(reply: PortalReply | null, shopId: number):
   });
 }
 
-/** The central warehouse's destinations; a failed load is shown and not kept, so the next visit asks again. */
+/**
+ * The central warehouse's destinations; a failed load is shown with its retry, never as "no
+ * destination shops", and is not kept, so the next visit asks again.
+ */
 export function AdminStockTransferDestinationsPage({ shopId, shopName, close }: { readonly shopId: number; readonly shopName: string; readonly close: () => void }) {
   const [rows, setRows] = useState<JsonRow[] | null>(null);
+  const [error, setError] = useState<string | null>(null);
   const shown = useShown();
   const load = async (force: boolean) => {
     const cache = PortalShopScreenCache.to;
     const held = force ? undefined : cache.peek(shopId, PortalShopScreenKeys.stockTransferDestinations, (value): value is JsonRow[] => Array.isArray(value));
+    setError(null);
     if (held !== undefined) return setRows(held);
     setRows(null);
     const reply = await PortalAdminApi.to.fetchShops(1, 100);
     if (!shown.current) return;
+    if (reply?.success !== true) return setError(portalReplyMessage(reply) || tr('portal_transfer_destinations_load_failed'));
     const list = transferDestinations(reply, shopId);
-    if (reply?.success === true) cache.put(shopId, PortalShopScreenKeys.stockTransferDestinations, list);
-    else showCustomSnackBar(jsonText(reply?.message) || tr('shops_3'), { isError: true });
+    cache.put(shopId, PortalShopScreenKeys.stockTransferDestinations, list);
     setRows(list);
   };
   useEffect(() => {
@@ -85,7 +90,9 @@ export function AdminStockTransferDestinationsPage({ shopId, shopName, close }: 
   }, [shopId]);
   return (
     <Frame page="AdminStockTransferDestinationsPage" title={tr('stock_3')} subtitle={shopName} onBack={close}>
-      {rows === null ? (
+      {error !== null ? (
+        <PortalLoadFailure message={error} onRetry={() => void load(true)} />
+      ) : rows === null ? (
         <CircularProgress />
       ) : rows.length === 0 ? (
         <Stack spacing={2} sx={{ alignItems: 'center', pt: 6 }}>
@@ -129,6 +136,8 @@ function AdminStockTransferListPage({ shopId, shopName, destinationShopId, desti
   const [page, setPage] = useState(1);
   const [search, setSearch] = useState('');
   const [loading, setLoading] = useState(false);
+  // A failed load, with the page it asked for: the list it would replace is not shown as this one.
+  const [failed, setFailed] = useState<{ readonly message: string; readonly page: number } | null>(null);
   const shown = useShown();
   const load = async (target: number, force = false) => {
     if (loading) return;
@@ -138,7 +147,8 @@ function AdminStockTransferListPage({ shopId, shopName, destinationShopId, desti
     const fresh = await PortalAdminApi.to.fetchStockTransfers(shopId, destinationShopId, target, search.trim());
     if (!shown.current) return;
     setLoading(false);
-    if (fresh.success !== true) return showCustomSnackBar(jsonText(fresh.message) || tr('msg_1e0ffa4a'), { isError: true });
+    if (fresh.success !== true) return setFailed({ message: portalReplyMessage(fresh) || tr('msg_1e0ffa4a'), page: target });
+    setFailed(null);
     setReply(fresh);
     setPage(target);
   };
@@ -167,11 +177,12 @@ function AdminStockTransferListPage({ shopId, shopName, destinationShopId, desti
   return (
     <Frame page="AdminStockTransferListPage" title={tr('msg_b158c6ca', { destination_shop_name: destinationShopName })} subtitle={shopName} onBack={close}>
       <Stack spacing={1.5}>
-        <Typography sx={{ fontWeight: 900 }}>{tr('invoice_13', { total_count: String(portalJsonInt(summary.transfer_count) ?? rows.length), p1: FormatNumber(Number(jsonText(summary.total_quantity)) || 0) })}</Typography>
+        {failed === null && reply !== null && <Typography sx={{ fontWeight: 900 }}>{tr('invoice_13', { total_count: String(portalJsonInt(summary.transfer_count) ?? rows.length), p1: FormatNumber(Number(jsonText(summary.total_quantity)) || 0) })}</Typography>}
         <Typography variant="caption">{tr('or_name_if_not_product_with_refresh')}</Typography>
         <TextField size="small" placeholder={tr('search_or_note')} value={search} onChange={(event) => setSearch(event.target.value)} onKeyDown={(event) => event.key === 'Enter' && void load(1)} />
-        {rows.length === 0 && !loading && <Typography>{tr('msg_17840805')}</Typography>}
-        {rows.map((row) => (
+        {failed !== null && !loading && <PortalLoadFailure dense message={failed.message} onRetry={() => void load(failed.page, true)} />}
+        {failed === null && reply !== null && rows.length === 0 && !loading && <Typography>{tr('msg_17840805')}</Typography>}
+        {failed === null && rows.map((row) => (
           <Paper key={jsonText(row.id)} elevation={0} data-testid="transfer-row" sx={{ p: 1.5, borderRadius: '12px', display: 'flex', alignItems: 'center', gap: 1 }}>
             <Box sx={{ flex: 1 }}>
               <Typography sx={{ fontWeight: 800 }}>{transferLabel(row)}</Typography>
