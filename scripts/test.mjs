@@ -1,6 +1,7 @@
 // `npm test`: typecheck, lint, then every vitest project (node, components, the Chromium journeys).
 // It ends with the plain line "N passed, N failed", where typecheck and lint count as one check each.
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { ensureReady, repoRoot } from './lib/ensure_ready.mjs';
 import { findChromium } from './lib/find_chromium.mjs';
@@ -8,6 +9,13 @@ import { findChromium } from './lib/find_chromium.mjs';
 const chromium = findChromium();
 if (chromium === null) {
   process.stderr.write('npm test needs Chromium for the browser journeys: install it (Debian/Ubuntu: sudo apt-get install chromium) or set CHROMIUM_PATH to its executable.\n');
+  process.exit(1);
+}
+// The tests read PDFs back, pair serial ports and check the English texts with these system tools.
+const missing = ['socat', 'pdftotext', 'hunspell'].filter((tool) => spawnSync('sh', ['-c', `command -v ${tool}`]).status !== 0);
+if (!existsSync('/usr/share/hunspell/en_US.dic')) missing.push('the en_US dictionary');
+if (missing.length > 0) {
+  process.stderr.write(`npm test needs ${missing.join(', ')}: install them (Debian/Ubuntu: sudo apt-get install socat poppler-utils hunspell hunspell-en-us).\n`);
   process.exit(1);
 }
 if (!ensureReady()) process.exit(1);
