@@ -320,7 +320,7 @@ describe('the owner portal', () => {
     await page.getByRole('button', { name: texts.logout_2 }).click();
     await chooseEntryMode(page, 'admin', texts);
     await page.locator('[data-form="owner-login"] input[inputmode="tel"]').fill(phone!);
-    await page.getByRole('button', { name: texts.password_password_5 }).click();
+    await page.getByRole('button', { name: texts.portal_forgot_password_link }).click();
     await page.locator('[data-page="AdminPortalForgotPasswordPage"]').waitFor();
     const issued = (await (await fetch(`${serverUrl!}/stand-in/portal/codes`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ kind: 'password_reset', phone_e164: phone }) })).json()) as { code: string };
     const reset = page.locator('[data-form="forgot-password"]');

@@ -52,13 +52,13 @@ describe('the text tables', () => {
       enSaleSide: 642,
       enBackOffice: 994,
       enDataSyncReports: 435,
-      enPortalShopsStock: 592,
+      enPortalShopsStock: 593,
       enPortalMoneyStaff: 725,
       enComputedKeys: 30,
       enHost: 151,
       enInputLimits: 12,
     });
-    expect(Object.keys(en)).toHaveLength(4233 + 151 + 12);
+    expect(Object.keys(en)).toHaveLength(4234 + 151 + 12);
     expect(Object.keys(arTextGroups.arHost).sort()).toEqual(Object.keys(enTextGroups.enHost).sort());
     expect(Object.keys(arTextGroups.arInputLimits).sort()).toEqual(Object.keys(enTextGroups.enInputLimits).sort());
   });

@@ -289,4 +289,5 @@ export const arPortalSigninShops = {
   "waiters_3": "الويترات",
   "warning": "تنبيه",
   "without_category": "بدون فئة",
+  "portal_forgot_password_link": "نسيت كلمة المرور؟",
 } as const satisfies Readonly<Record<string, string>>;

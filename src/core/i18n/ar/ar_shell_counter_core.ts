@@ -192,7 +192,7 @@ export const arShellCounterCore = {
   "msg_9741930f": "الصلاحيات المسموحة: @roles_list",
   "no_register_user_done_cancel_from_server": "لا يمكنك تسجيل الدخول بهذا المستخدم. تم إلغاء صلاحياتك من السيرفر.",
   "password_password_4": "كلمة المرور مطلوبة",
-  "password_password_5": "كلمة المرور",
+  "password_password_5": "نسيت كلمة المرور؟",
   "please_user": "يرجى اختيار مستخدم",
   "pos_point": "نقطة البيع",
   "register_5": "تسجيل الدخول",

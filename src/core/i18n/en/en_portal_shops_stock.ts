@@ -592,4 +592,5 @@ export const enPortalShopsStock = {
   ps_pdf_returned: "Returned",
   ps_pdf_net: "Net",
   ps_pdf_share: "Share",
+  portal_forgot_password_link: "Forgot password?",
 } as const satisfies Readonly<Record<string, string>>;

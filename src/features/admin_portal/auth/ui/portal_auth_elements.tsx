@@ -238,7 +238,7 @@ export const PortalAuthLoginForm = observer(function PortalAuthLoginForm(props: 
       </PortalAuthFieldSlot>
       <Box sx={{ textAlign: 'end', mt: -1, mb: 1.5 }}>
         <Link component="button" type="button" disabled={busy} onClick={props.onForgotPassword} sx={{ color: PortalAuthTheme.primary }}>
-          {tr('password_password_5')}
+          {tr('portal_forgot_password_link')}
         </Link>
       </Box>
       <PortalAuthFieldSlot position={2}>

@@ -1,0 +1,40 @@
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { Get } from '../../../../src/core/get.ts';
+import { LocaleController } from '../../../../src/core/i18n/index.ts';
+import { PortalAuthLoginController, PortalAuthSessionController } from '../../../../src/features/admin_portal/auth/controllers/portal_auth_controllers.ts';
+import { PortalAuthLoginForm } from '../../../../src/features/admin_portal/auth/ui/portal_auth_elements.tsx';
+import { renderWithHost } from '../../../widget/render_with_host.tsx';
+
+afterEach(() => {
+  cleanup();
+  Get.reset();
+});
+
+describe("the portal sign-in's forgot-password link", () => {
+  // In Arabic it read «كلمة المرور», the password field's own word.
+  it.each([
+    ['en', 'Forgot password?'],
+    ['ar', 'نسيت كلمة المرور؟'],
+  ] as const)('in %s reads %s and opens the reset', (language, name) => {
+    const asked: string[] = [];
+    const session = new PortalAuthSessionController();
+    renderWithHost(
+      <PortalAuthLoginForm
+        controller={new PortalAuthLoginController(session)}
+        country={session.phoneCountry}
+        busy={false}
+        termsAccepted={false}
+        termsRequired={false}
+        onTermsChanged={() => undefined}
+        onOpenTerms={() => undefined}
+        onSubmit={() => undefined}
+        onCountryChanged={() => undefined}
+        onForgotPassword={() => void asked.push('reset')}
+      />,
+    );
+    act(() => Get.find(LocaleController).setLocale(language));
+    fireEvent.click(screen.getByRole('button', { name }));
+    expect(asked).toEqual(['reset']);
+  });
+});
