@@ -1,5 +1,6 @@
-import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { tr } from '../../../../src/core/i18n/tr.ts';
 import { AdminShopAlertsPage, createAdminShopAlertsController } from '../../../../src/features/admin_portal/alerts/index.ts';
 import { newIdempotencyKey } from '../../../../src/features/admin_portal/shared/index.ts';
 import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
@@ -42,5 +43,28 @@ describe('the shop alerts page drawn', () => {
     expect(new Set(shownRows()).size).toBe(total);
     // The page opened from the screen cache the first controller filled; the scrolls asked one page.
     expect(asks() - before).toBe(1);
+  });
+
+  it('a failed first page shows the failure with its retry, never the empty line; a failed next page keeps the rows shown and its retry adds the page', async () => {
+    portal.server.injectFault(`${alertsPath()}$`, 'status_500', 100);
+    renderWithHost(<AdminShopAlertsPage shopId={portal.shopId} shopName="Main" close={() => undefined} directOrder={() => ({ name: 'unused', build: () => null })} />);
+    const failure = await screen.findByRole('alert');
+    expect(failure.textContent).not.toBe('');
+    expect(screen.queryByTestId('alerts-empty')).toBeNull();
+    expect(screen.queryByTestId('alerts-summary')).toBeNull();
+    portal.server.clearFaults();
+    fireEvent.click(screen.getByRole('button', { name: tr('retry') }));
+    await waitFor(() => expect(shownRows().length).toBeGreaterThan(0));
+    const firstPage = shownRows().length;
+    expect(screen.queryByRole('alert')).toBeNull();
+
+    portal.server.injectFault(`${alertsPath()}$`, 'not_json', 100);
+    fireEvent.scroll(screen.getByTestId('portal-page-body'));
+    const later = await screen.findByRole('alert');
+    expect(shownRows()).toHaveLength(firstPage);
+    portal.server.clearFaults();
+    fireEvent.click(within(later.parentElement!).getByRole('button', { name: tr('retry') }));
+    await waitFor(() => expect(shownRows()).toHaveLength(20));
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 });

@@ -70,6 +70,10 @@ export class AdminShopAlertsController {
   total = 0;
   thresholds: Readonly<Record<string, unknown>> | null = null;
   nearestExpiryHint: Readonly<Record<string, unknown>> | null = null;
+  /** Why the first page of the list on screen did not load; null once it did. */
+  error: string | null = null;
+  /** Why the next page did not load: the rows shown stay, and the next scroll asks again. */
+  moreError: string | null = null;
   searchText = '';
   quantityThresholdText = '';
   expiryDaysText = '';
@@ -138,12 +142,15 @@ export class AdminShopAlertsController {
         this._applyThresholds(cached.thresholds);
         this.loading = false;
         this.page = 1;
+        this.error = null;
+        this.moreError = null;
         return;
       }
     }
     this.loading = true;
     this.page = 1;
     this.rows = [];
+    this.moreError = null;
     const reply = await this._deps.api().fetchShopInventoryAlerts(this.shopId, { kind: filter.kind, page: 1, q: filter.q, includeExpired: filter.includeExpired, includeZeroQty: filter.includeZeroQty });
     if (!this._open) return;
     const good = reply.success === true;
@@ -158,6 +165,7 @@ export class AdminShopAlertsController {
       this.nearestExpiryHint = hint;
       if (good) this._applyThresholds(reply.thresholds);
       else this.thresholds = null;
+      this.error = good ? null : messageOf(reply) || tr('portal_alerts_load_failed');
       this.loading = false;
     });
   }
@@ -172,13 +180,19 @@ export class AdminShopAlertsController {
     const filter = this._filter();
     const next = this.page + 1;
     this.loadingMore = true;
+    this.moreError = null;
     const reply = await this._deps.api().fetchShopInventoryAlerts(this.shopId, { kind: filter.kind, page: next, q: filter.q, includeExpired: filter.includeExpired, includeZeroQty: filter.includeZeroQty });
     if (!this._open) return;
     const more = reply.success === true ? mapItems(reply.alerts) : [];
     runInAction(() => {
       this.loadingMore = false;
       // A page of a list loaded anew since would append rows of another filter.
-      if (number !== this._loadNumber || more.length === 0) return;
+      if (number !== this._loadNumber) return;
+      if (reply.success !== true) {
+        this.moreError = messageOf(reply) || tr('portal_alerts_load_failed');
+        return;
+      }
+      if (more.length === 0) return;
       this.rows = [...this.rows, ...more];
       this.page = next;
     });

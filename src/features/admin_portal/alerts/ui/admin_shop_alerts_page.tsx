@@ -26,7 +26,7 @@ import type { Route } from '../../../../core/navigation/route.ts';
 import { showCustomSnackBar } from '../../../../widget/feedback/index.ts';
 import { PullToRefresh } from '../../../../widget/pull_to_refresh.tsx';
 import { AdminPortalProductGridTile } from '../../inventory/index.ts';
-import { PortalAdminApi, portalNavigateTo, PortalPageFrame, PortalRefreshAction, PortalShopScreenCache } from '../../shared/index.ts';
+import { PortalAdminApi, PortalLoadFailure, portalNavigateTo, PortalPageFrame, PortalRefreshAction, PortalShopScreenCache } from '../../shared/index.ts';
 import { AdminShopAlertsController, alertsLoadMoreDistancePx, type AlertKind } from '../controllers/admin_shop_alerts_controller.ts';
 import { badgeForRow, footerLines, productMapForRow } from '../model/alert_row_tile.ts';
 import { adminPortalReportContext, exportAdminShopAlertsPdf } from '../../pdf/index.ts';
@@ -114,6 +114,7 @@ const AlertsGrid = observer(function AlertsGrid({ controller }: { readonly contr
       </Stack>
     );
   }
+  if (controller.error !== null) return <PortalLoadFailure message={controller.error} onRetry={() => void controller.load({ forceRefresh: true })} />;
   if (controller.rows.length === 0) {
     return (
       <Typography data-testid="alerts-empty" sx={{ textAlign: 'center', whiteSpace: 'pre-line', py: 8, color: 'text.secondary' }}>
@@ -135,6 +136,7 @@ const AlertsGrid = observer(function AlertsGrid({ controller }: { readonly contr
           <CircularProgress size={24} />
         </Stack>
       )}
+      {controller.moreError !== null && !controller.loadingMore && <PortalLoadFailure dense message={controller.moreError} onRetry={() => void controller.loadMore()} />}
     </>
   );
 });
