@@ -6,6 +6,7 @@ import { tr } from '../../../../core/i18n/tr.ts';
 import { opensOnKey } from '../../../../widget/plain_card_parts.tsx';
 import { WindowedList } from '../../../../widget/windowed_list.tsx';
 import { arOrderTypeLabel, arPaymentMethodLabel, portalMoneyGs, portalSessionDisplayLabel } from '../../shared/index.ts';
+import { LtrRun } from '../../../../widget/ltr_run.tsx';
 
 type JsonMap = Readonly<Record<string, unknown>>;
 
@@ -146,7 +147,7 @@ export const InvoiceListCard = memo(function InvoiceListCard({ invoice, showsOrd
         <Glyph icon="receiptLong" size="lead" />
         <div className="portal-invoice-card__title">
           <h3 className="portal-invoice-card__number">{tr('invoice_10', { inv_no: number, session_line: portalSessionDisplayLabel(invoice.device_name, invoice.session_note) })}</h3>
-          <p className="portal-invoice-card__time">{at}</p>
+          <p className="portal-invoice-card__time"><LtrRun>{at}</LtrRun></p>
         </div>
         <div className="portal-invoice-card__end">
           <p className="portal-invoice-card__total" data-testid="invoice-total">

@@ -26,6 +26,7 @@ import { tr } from '../../../../core/i18n/tr.ts';
 import { isJsonObject } from '../../../../core/network/http_reply_decode.ts';
 import { FormatNumber, FormatNumberFromDecimal } from '../../../../core/money/format_number.ts';
 import { arOrderTypeLabel, arPaymentMethodLabel, portalDecPositive, portalDeviceDisplayLabel, portalMoneyGs, portalMoneyOrZero, portalParseMoney, portalSessionDisplayLabel } from '../../shared/index.ts';
+import { LtrRun } from '../../../../widget/ltr_run.tsx';
 
 type JsonMap = Readonly<Record<string, unknown>>;
 
@@ -81,7 +82,7 @@ export function previewMoneyRow(label: string, value: string, options: { emphasi
   );
 }
 
-function PreviewChip({ icon, label, value, background, foreground }: { readonly icon: ReactNode; readonly label: string; readonly value: string; readonly background: string; readonly foreground: string }) {
+function PreviewChip({ icon, label, value, background, foreground }: { readonly icon: ReactNode; readonly label: string; readonly value: ReactNode; readonly background: string; readonly foreground: string }) {
   return (
     <Stack direction="row" data-chip={label} sx={{ maxWidth: 200, gap: 1, alignItems: 'center', px: 1.25, py: 0.75, borderRadius: '12px', background, color: foreground }}>
       {icon}
@@ -161,7 +162,7 @@ export function PortalInvoicePreviewContent({ shopName, invoice, lines, session,
       </Box>
       <Stack spacing={1.5} sx={{ p: 2, overflowY: 'auto', flex: 1 }}>
         <Stack direction="row" sx={{ flexWrap: 'wrap', gap: 1, justifyContent: 'flex-start' }}>
-          <PreviewChip icon={<AccessTime fontSize="small" />} label={tr('msg_128c6fd7')} value={fmtMsLocal(invoice.created_at_ms)} background="#EEF4FF" foreground="#003EC7" />
+          <PreviewChip icon={<AccessTime fontSize="small" />} label={tr('msg_128c6fd7')} value={<LtrRun>{fmtMsLocal(invoice.created_at_ms)}</LtrRun>} background="#EEF4FF" foreground="#003EC7" />
           <PreviewChip icon={<Payments fontSize="small" />} label={tr('msg_4ee631d5')} value={arPaymentMethodLabel(invoice.payment_method)} background="#EEF4FF" foreground="#003EC7" />
           {showsOrderType && <PreviewChip icon={<Restaurant fontSize="small" />} label={tr('order_7')} value={arOrderTypeLabel(invoice.order_type)} background="#EEF4FF" foreground="#003EC7" />}
           <PreviewChip icon={<Verified fontSize="small" />} label={tr('status')} value={active ? tr('msg_2c7cd087') : tr('un_20')} background={active ? '#E8F5E9' : '#FFEBEE'} foreground={active ? '#1B5E20' : '#B71C1C'} />

@@ -23,6 +23,7 @@ import { BackArrow } from '../../../../widget/direction_icons.tsx';
 import { SupportWhatsAppButton } from '../../../../widget/support/support_whatsapp_button.tsx';
 import { AppCurrencyPickerSection } from '../../../shared/currency/index.ts';
 import { AppLanguagePickerSection } from '../../../shared/language/index.ts';
+import { LtrRun } from '../../../../widget/ltr_run.tsx';
 
 const textOf = (value: unknown) => (value === null || value === undefined ? '' : messageText(value));
 
@@ -54,7 +55,7 @@ function InfoTile({ label, value, leftToRight = false, testId }: { readonly labe
         {label}
       </Typography>
       <Typography data-testid={testId} sx={{ fontWeight: 700, fontSize: 18 }}>
-        {leftToRight ? <bdi dir="ltr">{shown}</bdi> : shown}
+        {leftToRight ? <LtrRun>{shown}</LtrRun> : shown}
       </Typography>
     </Box>
   );

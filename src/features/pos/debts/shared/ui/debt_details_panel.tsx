@@ -13,7 +13,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { format } from 'date-fns';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { formatMoneyLabel } from '../../../../../core/currency/index.ts';
 import { Get } from '../../../../../core/get.ts';
 import { tr } from '../../../../../core/i18n/tr.ts';
@@ -31,11 +31,12 @@ import { showDebtPaymentHistoryDialog } from './debt_payment_history_dialog.tsx'
 import type { DebtPageKind } from './debt_page_kind.ts';
 import { creditorOf, remainingOf, type DebtEntryRow } from './debt_page_rules.ts';
 import { remainingColour } from './debts_table.tsx';
+import { LtrRun } from '../../../../../widget/ltr_run.tsx';
 
 // The drawer's closing transition, before a dialog opens over the page.
 const afterDrawerMs = 200;
 
-function KvRow({ label, value, colour }: { readonly label: string; readonly value: string; readonly colour?: string }) {
+function KvRow({ label, value, colour }: { readonly label: string; readonly value: ReactNode; readonly colour?: string }) {
   return (
     <>
       <Stack direction="row" spacing={1} sx={{ py: 1 }}>
@@ -185,7 +186,7 @@ export const DebtDetailsPanel = observer(function DebtDetailsPanel({ kind, close
           </IconButton>
         </Tooltip>
       </Stack>
-      <KvRow label={tr('date')} value={format(row.createdAt, 'yyyy-MM-dd HH:mm')} />
+      <KvRow label={tr('date')} value={<LtrRun>{format(row.createdAt, 'yyyy-MM-dd HH:mm')}</LtrRun>} />
       <KvRow label={tr('amount_4')} value={formatMoneyLabel(row.amount)} />
       <KvRow label={tr('msg_202597ce')} value={formatMoneyLabel(row.paidAmount)} />
       <KvRow label={tr('remaining')} value={formatMoneyLabel(remainingOf(row))} colour={remainingColour(row)} />
@@ -193,7 +194,7 @@ export const DebtDetailsPanel = observer(function DebtDetailsPanel({ kind, close
       {creditor !== '' && <KvRow label={tr('msg_efa46df0')} value={creditorOf(row)} />}
       <KvRow label={tr('user_3')} value={controller.userNameOf(row.userId)} />
       {comment !== '' && <KvRow label={tr('msg_533ba29a')} value={comment} />}
-      {row.dueDate !== null && <KvRow label={tr('msg_254bf9f7')} value={format(row.dueDate, 'yyyy-MM-dd')} />}
+      {row.dueDate !== null && <KvRow label={tr('msg_254bf9f7')} value={<LtrRun>{format(row.dueDate, 'yyyy-MM-dd')}</LtrRun>} />}
       <KvRow label={tr('last_from')} value={lastEditor === '' ? '—' : lastEditor} />
       <Stack direction="row" spacing={1} sx={{ mt: 2 }}>
         <Button fullWidth variant="contained" startIcon={<Payments />} disabled={!canEdit} data-testid="debt-add-payment" onClick={() => void thenOpen(() => addPayment(kind, row, screen))}>

@@ -25,6 +25,7 @@ import type { DebtActionScreen } from '../widgets/debt_sync_dialogs.tsx';
 import { DebtsUiFeedback } from '../widgets/debts_ui_feedback.ts';
 import type { DebtPageKind } from './debt_page_kind.ts';
 import type { DebtEntryRow } from './debt_page_rules.ts';
+import { LtrRun } from '../../../../../widget/ltr_run.tsx';
 
 type Payment = ReceivablePayment | PayablePayment;
 
@@ -56,7 +57,7 @@ function PaymentHistory({ kind, row, payments, canDelete, compact, onDelete, clo
       {payments.map((payment) => (
         <Stack key={payment.id} data-testid="debt-payment-row" direction="row" spacing={1} sx={{ py: 1, alignItems: 'center' }}>
           <Box sx={{ flex: 1 }}>
-            <Typography sx={{ fontWeight: 700 }}>{paymentDate(payment)}</Typography>
+            <Typography sx={{ fontWeight: 700 }}><LtrRun>{paymentDate(payment)}</LtrRun></Typography>
             <Typography sx={{ fontSize: 14 }}>{tr('amount_8', { p0: FormatNumber(payment.amount), currency_suffix: currency, p1: TrenantsPaymentMethodeName(payment.paymentMethod) })}</Typography>
             <RecordAttributionLines createdBy={undefined} modifiedBy={payment.lastModifiedByName ?? undefined} />
           </Box>
@@ -77,7 +78,7 @@ function PaymentHistory({ kind, row, payments, canDelete, compact, onDelete, clo
       <TableBody>
         {payments.map((payment) => (
           <TableRow key={payment.id} data-testid="debt-payment-row">
-            <TableCell>{paymentDate(payment)}</TableCell>
+            <TableCell><LtrRun>{paymentDate(payment)}</LtrRun></TableCell>
             <TableCell>{formatMoneyLabel(payment.amount)}</TableCell>
             <TableCell>{TrenantsPaymentMethodeName(payment.paymentMethod)}</TableCell>
             {canDelete && (

@@ -22,6 +22,7 @@ import { useScreenWidth } from '../../../../../widget/use_screen_width.ts';
 import { DebtEntryResyncIconButton } from '../widgets/debt_entry_resync_action.tsx';
 import type { DebtPageKind } from './debt_page_kind.ts';
 import { owesMore, remainingOf, type DebtEntryRow } from './debt_page_rules.ts';
+import { LtrRun } from '../../../../../widget/ltr_run.tsx';
 
 export const remainingColour = (row: DebtEntryRow): string => (owesMore(row) ? '#E65100' : '#2E7D32');
 
@@ -117,7 +118,7 @@ export const DebtsTable = observer(function DebtsTable({ kind, rows, canEdit, sy
                         {title}
                       </Typography>
                       <Typography noWrap sx={{ fontSize: 12, color: 'text.secondary' }}>
-                        {date}
+                        <LtrRun>{date}</LtrRun>
                       </Typography>
                     </Box>,
                     <Typography key="c">{category ?? '-'}</Typography>,
@@ -136,7 +137,7 @@ export const DebtsTable = observer(function DebtsTable({ kind, rows, canEdit, sy
               {tap(
                 <Stack spacing={0.75}>
                   <Typography sx={{ fontWeight: 700 }}>{title}</Typography>
-                  <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{date}</Typography>
+                  <Typography sx={{ fontSize: 12, color: 'text.secondary' }}><LtrRun>{date}</LtrRun></Typography>
                   {category !== null && <Chip size="small" label={tr('category_15', { category })} sx={{ alignSelf: 'flex-start' }} />}
                   <Stack direction="row" useFlexGap sx={{ flexWrap: 'wrap', gap: 1, alignItems: 'center' }}>
                     <DebtStatusChip row={row} />
