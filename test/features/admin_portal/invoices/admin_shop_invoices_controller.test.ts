@@ -132,6 +132,20 @@ describe('the shop sale invoices list against the stand-in', () => {
     expect(controller.invoices).toHaveLength(41);
   });
 
+  it("a failed first page is the page's error, with no message dialog and no rows of the period before; loaded again, it shows the period", async () => {
+    const yesterday = today().fromMs - dayMs + 60_000;
+    await push([sale(today().fromMs + 60_000), sale(yesterday)]);
+    const controller = createAdminShopInvoicesController(portal.shopId, 'Shop');
+    await controller.open();
+    expect(numbers(controller)).toEqual([1]);
+    portal.server.injectFault(`/v2/api/admin/shops/${portal.shopId}/invoices$`, 'not_json', 100);
+    await controller.onPeriodChanged('custom', yesterday - 60_000, today().fromMs - 1);
+    expect({ rows: controller.invoices.length, failed: controller.error !== null, dialogs: portal.feedback.dialogs.length }).toEqual({ rows: 0, failed: true, dialogs: 0 });
+    portal.server.clearFaults();
+    await controller.load(true, { forceRefresh: true });
+    expect({ numbers: numbers(controller), error: controller.error }).toEqual({ numbers: [2], error: null });
+  });
+
   it('a period ending before it starts asks nothing', async () => {
     const controller = createAdminShopInvoicesController(portal.shopId, 'Shop');
     await controller.open();

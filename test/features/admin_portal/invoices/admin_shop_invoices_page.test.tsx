@@ -37,4 +37,17 @@ describe('the sale invoices page', () => {
     fireEvent.click(within(await screen.findByTestId('invoice-filter-sheet')).getByRole('button', { name: tr('all_2') }));
     expect(screen.getByTestId('invoice-filter-summary').textContent).toBe(tr('msg_0f4813dc'));
   });
+
+  it('a failed load shows the failure with its retry in place of "no invoices", and the retry shows the cards', async () => {
+    const sales: SaleSeed[] = [{ uid: 'a', number: 1, createdAtMs: portal.nowMs - 60_000, total: '30', sessionUid: 'session-1' }];
+    await pushFromAnotherCounter(portal.server, [sessionRecord('session-1', portal.nowMs - 120_000), ...sales.flatMap(saleRecords)], productUidsOf(sales));
+    portal.server.injectFault(`/v2/api/admin/shops/${portal.shopId}/invoices$`, 'status_500', 100);
+    render(<AdminShopInvoicesPage shopId={portal.shopId} shopName="Shop" close={() => undefined} />);
+    expect((await screen.findByRole('alert')).textContent).not.toBe('');
+    expect(screen.queryByText(tr('no_invoices_in_this_2'))).toBeNull();
+    portal.server.clearFaults();
+    fireEvent.click(screen.getByRole('button', { name: tr('retry') }));
+    expect(await screen.findAllByTestId('invoice-card')).toHaveLength(1);
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
 });

@@ -73,6 +73,8 @@ export class AdminShopInvoicesController {
   currentPage = 0;
   hasMore = true;
   loading = false;
+  /** Why the first page of the filters shown did not load; null once it did. */
+  error: string | null = null;
   showsOrderType = false;
   private _closed = false;
   /** Each load's turn: a reply applies only while its turn is the newest. */
@@ -140,6 +142,7 @@ export class AdminShopInvoicesController {
         this.hasMore = cached.has_more === true;
         this.currentPage = 1;
         this.invoices = invoicesOf(cached.invoices);
+        this.error = null;
         return;
       }
     }
@@ -153,9 +156,19 @@ export class AdminShopInvoicesController {
     this.loading = false;
     if (reply.success !== true) {
       const message = reply.message === null || reply.message === undefined ? '' : messageText(reply.message).trim();
+      if (reset) {
+        // The page says it in place of the list; the rows of the filters before are not this list.
+        this.error = message !== '' ? message : tr('failed_fetch_invoices');
+        this.invoices = [];
+        this.hasMore = false;
+        this.currentPage = 0;
+        return;
+      }
+      // A next page: the rows shown stay, and the next scroll asks for it again.
       this._deps.showFailure(tr('failed_fetch_invoices'), message !== '' ? message : tr('from_connection'));
       return;
     }
+    this.error = null;
     const received = invoicesOf(reply.invoices);
     const hasMore = reply.has_more === true;
     this.hasMore = hasMore;

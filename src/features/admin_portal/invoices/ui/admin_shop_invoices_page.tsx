@@ -28,7 +28,7 @@ import type { Route } from '../../../../core/navigation/route.ts';
 import type { Platform } from '../../../../platform/index.ts';
 import { showCustomSnackBar } from '../../../../widget/feedback/index.ts';
 import { PullToRefresh } from '../../../../widget/pull_to_refresh.tsx';
-import { AdminPortalPeriodFilterBar, PortalAdminApi, portalPageSx, PortalRefreshAction, PortalShopScreenCache } from '../../shared/index.ts';
+import { AdminPortalPeriodFilterBar, PortalAdminApi, PortalLoadFailure, portalPageSx, PortalRefreshAction, PortalShopScreenCache } from '../../shared/index.ts';
 import { AdminShopInvoicesController, type InvoiceActivity } from '../controllers/admin_shop_invoices_controller.ts';
 import { PortalShopInvoicePeopleCache, type PortalInvoicePersonRow, type PortalShopInvoicePeopleSnapshot } from '../services/portal_shop_invoice_people_cache.ts';
 import { PortalShopInventoryContextCache } from '../../inventory/index.ts';
@@ -176,7 +176,9 @@ export const AdminShopInvoicesPage = observer(function AdminShopInvoicesPage({ s
       <Box onScrollCapture={onScroll} sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
       <PullToRefresh testId="invoice-list" onRefresh={() => controller.refresh()}>
         <Box sx={{ px: 1.5, pb: 2 }}>
-          {showList ? (
+          {controller.error !== null && !controller.loading ? (
+            <PortalLoadFailure message={controller.error} onRetry={() => void controller.load(true, { forceRefresh: true })} />
+          ) : showList ? (
             <Stack>
               <InvoiceCardList invoices={controller.invoices} showsOrderType={controller.showsOrderType} onOpen={openDetail} />
               {controller.hasMore && <Box sx={{ display: 'flex', justifyContent: 'center', minHeight: 40 }}>{controller.loading && <CircularProgress size={24} />}</Box>}
