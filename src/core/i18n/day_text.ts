@@ -1,4 +1,6 @@
-import type { Language } from './language.ts';
+import { format } from 'date-fns';
+import { ltrIsolate } from '../documents/bidi_isolate.ts';
+import { directionOf, type Language } from './language.ts';
 import { currentLanguage } from './tr.ts';
 
 // Latin digits in Arabic too: every other figure of the app is written with them.
@@ -7,4 +9,14 @@ const localeOf: Readonly<Record<Language, string>> = { ar: 'ar-u-nu-latn', en: '
 /** A day as a person of the language reads it: "الخميس، 31 ديسمبر 2026", "Thursday, 31 December 2026". */
 export function longDayText(day: Date, language: Language = currentLanguage()): string {
   return new Intl.DateTimeFormat(localeOf[language], { weekday: 'long', day: 'numeric', month: 'long', year: 'numeric' }).format(day);
+}
+
+/**
+ * A moment as every page writes it: "2027-01-01 14:05", or "2027-01-01 14:05:09" where seconds
+ * matter; never milliseconds. Inside right-to-left text it is isolated left to right, or the line's
+ * bidi order would read it "14:05 01-01-2027".
+ */
+export function dateTimeText(at: Date | number, options: { readonly seconds?: boolean } = {}, language: Language = currentLanguage()): string {
+  const text = format(at, options.seconds === true ? 'yyyy-MM-dd HH:mm:ss' : 'yyyy-MM-dd HH:mm');
+  return directionOf(language) === 'rtl' ? ltrIsolate(text) : text;
 }

@@ -23,4 +23,4 @@ export { textTables, type TextTable } from './text_tables.ts';
 export { arTextGroups, textsAr, type TextKey } from './texts_ar.ts';
 export { enTextGroups, textsEn } from './texts_en.ts';
 export { currentLanguage, tr, trCount } from './tr.ts';
-export { longDayText } from './day_text.ts';
+export { dateTimeText, longDayText } from './day_text.ts';

@@ -1,3 +1,4 @@
+import { format } from 'date-fns';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ltrIsolate } from '../../../../src/core/documents/bidi_isolate.ts';
 import { tr } from '../../../../src/core/i18n/tr.ts';
@@ -291,6 +292,14 @@ describe('SyncController catalog and image pulls', () => {
 });
 
 describe('SyncController state for the page', () => {
+  it('the health summary gives the last success to the second, isolated left to right, without milliseconds', async () => {
+    await f.health.recordPushCompleted();
+    const controller = await started();
+    const at = format(new Date(Date.UTC(2026, 11, 21, 10)), 'yyyy-MM-dd HH:mm:ss');
+    expect(controller.healthSummary).toBe(tr('msg_429414df', { p0: ltrIsolate(at) }));
+    expect(controller.healthSummary).not.toMatch(/\d\.\d{3}/);
+  });
+
   it('the health summary with a stored error shows only that error', async () => {
     await f.health.recordFailure('boom');
     const controller = await started();

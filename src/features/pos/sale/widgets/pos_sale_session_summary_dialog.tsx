@@ -13,13 +13,11 @@ import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { format } from 'date-fns';
 import type Decimal from 'decimal.js';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { appCurrencySuffix } from '../../../../core/currency/index.ts';
 import { Get } from '../../../../core/get.ts';
-import { ltrIsolate } from '../../../../core/documents/bidi_isolate.ts';
-import { tr } from '../../../../core/i18n/index.ts';
+import { dateTimeText, tr } from '../../../../core/i18n/index.ts';
 import { FormatNumberFromDecimal } from '../../../../core/money/index.ts';
 import type { WorkSession } from '../../../../database/tables/users_sessions_waiters_tables.ts';
 import { FeedbackHost } from '../../../../widget/feedback/index.ts';
@@ -158,7 +156,7 @@ function SessionSummaryDialog({ session, actions, close }: { readonly session: W
         </Box>
       ) : (
         <>
-          <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{tr('session_20', { id: String(session.id), opened_at: ltrIsolate(format(session.openedAt, 'yyyy-MM-dd HH:mm')) })}</Typography>
+          <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{tr('session_20', { id: String(session.id), opened_at: dateTimeText(session.openedAt) })}</Typography>
           {loading ? (
             <Box sx={{ display: 'flex', justifyContent: 'center', py: 2 }}>
               <CircularProgress size={28} />

@@ -15,7 +15,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, type ReactNode } from 'react';
 import { appCurrencySuffix } from '../../../../core/currency/app_currency.ts';
 import { Get } from '../../../../core/get.ts';
-import { ltrIsolate } from '../../../../core/documents/bidi_isolate.ts';
+import { dateTimeText } from '../../../../core/i18n/day_text.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
 import { PosService } from '../../../../core/services/pos_service/pos_service.ts';
 import type { ShiftClosureDashboardData } from '../../../../core/services/shift_closure/shift_closure_dashboard_types.ts';
@@ -173,7 +173,7 @@ const Dashboard = observer(function Dashboard(props: DashboardProps) {
         {tr('msg_633c6e60')}
       </Typography>
       <Box sx={{ height: 4, my: 0.5 }}>{refreshing && <LinearProgress data-testid="dashboard-refreshing" />}</Box>
-      <Typography sx={{ color: 'text.secondary', mb: props.flags.canViewSessionStatistics ? 1 : 2 }}>{tr('session_20', { id: String(session.id), opened_at: ltrIsolate(format(session.openedAt, 'yyyy-MM-dd HH:mm')) })}</Typography>
+      <Typography sx={{ color: 'text.secondary', mb: props.flags.canViewSessionStatistics ? 1 : 2 }}>{tr('session_20', { id: String(session.id), opened_at: dateTimeText(session.openedAt) })}</Typography>
       {props.flags.canViewSessionStatistics && (
         <Button data-testid="close-day-open-statistics" variant="outlined" startIcon={<QueryStats />} sx={{ mb: 2 }} onClick={() => void openWorkSessionStatistics(session.id, StatisticsPageSource.dayWork)}>
           {tr('open_day')}

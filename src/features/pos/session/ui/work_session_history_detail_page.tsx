@@ -13,6 +13,7 @@ import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { appCurrencySuffix } from '../../../../core/currency/app_currency.ts';
 import { Get } from '../../../../core/get.ts';
+import { dateTimeText } from '../../../../core/i18n/day_text.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
 import { UserRole } from '../../../../core/labels/index.ts';
 import { AppNavigator } from '../../../../core/navigation/app_navigator.ts';
@@ -188,7 +189,6 @@ const HistoryContent = observer(function HistoryContent({ session, data }: { ses
   const currency = appCurrencySuffix();
   const open = session.closedAt === null;
   const dateLabel = format(session.openedAt, 'yyyy-MM-dd');
-  const minute = (date: Date) => format(date, 'yyyy-MM-dd HH:mm');
   const opener = session.openedByName?.trim() ?? '';
   const closer = session.closedByName?.trim() ?? '';
   const { summary, counts } = data;
@@ -216,7 +216,7 @@ const HistoryContent = observer(function HistoryContent({ session, data }: { ses
           {tr('session_10')}
         </Typography>
         <Typography sx={{ color: 'text.secondary' }}>
-          {open ? tr('msg_9ce8f078', { p0: minute(session.openedAt) }) : tr('msg_c5aebf2e', { p0: minute(session.openedAt), p1: minute(session.closedAt ?? session.openedAt) })}
+          {open ? tr('msg_9ce8f078', { p0: dateTimeText(session.openedAt) }) : tr('msg_c5aebf2e', { p0: dateTimeText(session.openedAt), p1: dateTimeText(session.closedAt ?? session.openedAt) })}
         </Typography>
         {(opener !== '' || closer !== '') && (
           <Typography data-testid="history-names" sx={{ fontSize: 14 }}>

@@ -1,4 +1,5 @@
 import { ltrIsolate } from '../../../../core/documents/bidi_isolate.ts';
+import { dateTimeText } from '../../../../core/i18n/day_text.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
 import type { UnsyncedData } from '../../../../database/unsynced_data_record.ts';
 import type { SyncControllerServices } from './sync_controller_services.ts';
@@ -9,14 +10,6 @@ export interface SyncHealthView {
   readonly level: number;
   /** The lines meant for whoever looks into a sync: the server's switches, the queue and the pull cursor. */
   readonly details: readonly string[];
-}
-
-const pad = (value: number, width = 2): string => String(value).padStart(width, '0');
-
-/** Local time as year-month-day hours:minutes:seconds.milliseconds. */
-export function localDateTimeText(ms: number): string {
-  const d = new Date(ms);
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}.${pad(d.getMilliseconds(), 3)}`;
 }
 
 type HealthSources = Pick<SyncControllerServices, 'remotePolicy' | 'health' | 'inventory'>;
@@ -52,7 +45,7 @@ export async function buildSyncHealthSummary(services: HealthSources, counts: Un
     } catch {
       // The inbound line is left out; the rest of the banner still helps.
     }
-    if (lastSuccessAt !== null) parts.push(tr('msg_429414df', { p0: ltrIsolate(localDateTimeText(lastSuccessAt)) }));
+    if (lastSuccessAt !== null) parts.push(tr('msg_429414df', { p0: dateTimeText(lastSuccessAt, { seconds: true }) }));
     return { summary: parts.join(' · '), level, details };
   } catch {
     return { summary: null, level: 0, details: [] };

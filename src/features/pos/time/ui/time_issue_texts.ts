@@ -1,12 +1,10 @@
 import { AppCurrencyTr } from '../../../../core/i18n/app_currency_tr.ts';
+import { dateTimeText } from '../../../../core/i18n/day_text.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
 
-const pad = (value: number, width = 2) => String(value).padStart(width, '0');
-
-/** A local date-time as year-month-day hours:minutes:seconds with milliseconds. */
+/** The device's and the trusted clock's readings, to the second: the page compares the two. */
 export function formatLocalDateTime(ms: number): string {
-  const d = new Date(ms);
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}.${pad(d.getMilliseconds(), 3)}`;
+  return dateTimeText(ms, { seconds: true });
 }
 
 export function referenceLabel(source: string | null): string {

@@ -107,7 +107,8 @@ describe('the session summary dialog', () => {
     expect(within(card).queryByText(textsAr.net_after_discount_expenses) !== null).toBe(lossLines);
     // The cash split keeps its sign.
     if (lossLines) expect(card.textContent).toContain('-50.00');
-    expect(dialog().getByText(textsAr.session_20.replace('@id', String(session.id)).replace('@opened_at', '2024-05-01 08:30:00.000'))).toBeTruthy();
+    // To the minute, isolated left to right inside the Arabic line.
+    expect(dialog().getByText(textsAr.session_20.replace('@id', String(session.id)).replace('@opened_at', '\u20662024-05-01 08:30\u2069'))).toBeTruthy();
   });
 
   it('shows a failed load with its text and keeps the buttons', async () => {
