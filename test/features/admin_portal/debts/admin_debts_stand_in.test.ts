@@ -82,6 +82,20 @@ describe('the debts page against the stand-in', () => {
     await page.reloadFresh('payable');
     expect(page.payables.rows).toHaveLength(1);
     expect(messages()).toHaveLength(1);
+    expect(page.payables.error).not.toBeNull();
+    await page.retry('payable');
+    expect(page.payables.error).toBeNull();
+  });
+
+  it('a first load that fails is the tab\'s error with no totals, not zero debts, and no message dialog; its retry loads the tab', async () => {
+    await pushFromAnotherCounter(portal.server, [{ entity: 'receivable', uid: 'rec-1', payload: { amount: 25, paid_amount: 5, comment: 'Omar' } }]);
+    portal.server.injectFault(`/v2/api/admin/shops/${portal.shopId}/debts/receivables`, 'drop_mid_reply', 100);
+    const page = await opened();
+    expect({ rows: page.receivables.rows.length, aggregates: page.receivables.aggregates, failed: page.receivables.error !== null, messages: messages().length }).toEqual({ rows: 0, aggregates: null, failed: true, messages: 0 });
+    expect(page.payables.error).toBeNull();
+    portal.server.clearFaults();
+    await page.retry('receivable');
+    expect({ rows: page.receivables.rows.length, unpaid: page.receivables.aggregates?.unpaidFiltered.toString(), error: page.receivables.error }).toEqual({ rows: 1, unpaid: '20', error: null });
   });
 
   it('a status chosen while the tabs load is the one shown', async () => {

@@ -79,6 +79,9 @@ export class AdminDebtsTab {
   hasMore = false;
   loading = false;
   aggregates: DebtsTabAggregates | null = null;
+  /** Why the last load failed, and the page it asked for; null once one came back. */
+  error: string | null = null;
+  failedPage = 1;
   /** Each reset load takes the next number; a reply of an older one is not shown. */
   generation = 0;
 
@@ -187,7 +190,10 @@ export class AdminDebtsController {
     runInAction(() => {
       tab.loading = false;
       if (reply.success !== true) {
-        this._deps.showResult(tr('failed_loading'), { subMessage: replyMessage(reply), isError: true });
+        tab.error = replyMessage(reply) || tr('portal_debts_load_failed');
+        tab.failedPage = page;
+        // The tab says it in place of its list; rows kept from before are said stale in a message too.
+        if (tab.rows.length > 0) this._deps.showResult(tr('failed_loading'), { subMessage: replyMessage(reply), isError: true });
         return;
       }
       if (reset) this._deps.cache().put(this.shopId, key, { ...reply });
@@ -200,11 +206,18 @@ export class AdminDebtsController {
     const rows = Array.isArray(list) ? list.filter(isJsonObject).map((row) => ({ ...row })) : [];
     tab.hasMore = reply.has_more === true;
     tab.page = page;
+    tab.error = null;
     if (reset) {
       tab.aggregates = debtsTabAggregatesFromResponse(reply);
       tab.rows = rows;
     } else tab.rows = [...tab.rows, ...rows];
     tab.loading = false;
+  }
+
+  /** The load that failed, asked again. */
+  retry(kind: DebtTabKind): Promise<void> {
+    const tab = this.tab(kind);
+    return tab.failedPage <= 1 ? this.load(kind, true, { forceRefresh: true }) : this.load(kind, false);
   }
 
   invalidate(kind: DebtTabKind): void {

@@ -29,7 +29,7 @@ import { AppNavigator } from '../../../../core/navigation/app_navigator.ts';
 import type { Route } from '../../../../core/navigation/route.ts';
 import { PullToRefresh } from '../../../../widget/pull_to_refresh.tsx';
 import { useScreenWidth } from '../../../../widget/use_screen_width.ts';
-import { portalFabSx, portalNavigateTo, portalPageSx, PortalTitleBar } from '../../shared/index.ts';
+import { portalFabSx, PortalLoadFailure, portalNavigateTo, portalPageSx, PortalTitleBar } from '../../shared/index.ts';
 import type { AdminDebtsController, AdminDebtsTab, DebtStatusFilter } from '../controllers/admin_debts_controller.ts';
 import { debtCount, debtMoney, debtMoneyFull } from '../model/debt_money_text.ts';
 import type { DebtRow } from '../model/debt_comment.ts';
@@ -55,6 +55,8 @@ function AggregateLine({ label, value, tooltip, subtle = false }: { readonly lab
 
 const TotalsCard = observer(function TotalsCard({ tab, label }: { readonly tab: AdminDebtsTab; readonly label: string }) {
   const agg = tab.aggregates;
+  // Totals never loaded are not zero: the tab's failure says why they are missing.
+  if (agg === null && tab.error !== null && !tab.loading) return null;
   if (tab.loading && agg === null) {
     return (
       <Stack sx={{ alignItems: 'center', py: 2 }}>
@@ -98,6 +100,8 @@ const DebtTabView = observer(function DebtTabView({ controller, tab, label }: { 
   const editEntry = useCallback((row: DebtRow) => void editDebtEntry(controller, row, kind), [controller, kind]);
   const deleteEntry = useCallback((row: DebtRow) => void controller.deleteEntry(row, kind), [controller, kind]);
   const chips = tab.categoryOptions.slice(0, 8);
+  // A first page that failed stands above the list (in its place when nothing is shown), a next page's below it.
+  const failure = tab.error !== null && !tab.loading ? <PortalLoadFailure dense={tab.rows.length > 0} message={tab.error} onRetry={() => void controller.retry(tab.kind)} /> : null;
   return (
     <PullToRefresh
       testId={`debt-list-${tab.kind}`}
@@ -166,11 +170,14 @@ const DebtTabView = observer(function DebtTabView({ controller, tab, label }: { 
           </Stack>
         )}
         <TotalsCard tab={tab} label={label} />
+        {failure !== null && tab.failedPage <= 1 && failure}
         {tab.rows.length === 0 && !tab.loading ? (
-          <Stack data-testid="debt-empty" sx={{ alignItems: 'center', py: 6, gap: 1, color: 'text.secondary' }}>
-            <ReceiptLong />
-            <Typography>{tr('no_in_11')}</Typography>
-          </Stack>
+          tab.error === null && (
+            <Stack data-testid="debt-empty" sx={{ alignItems: 'center', py: 6, gap: 1, color: 'text.secondary' }}>
+              <ReceiptLong />
+              <Typography>{tr('no_in_11')}</Typography>
+            </Stack>
+          )
         ) : tab.rows.length === 0 ? (
           <Stack sx={{ alignItems: 'center', py: 6 }}>
             <CircularProgress />
@@ -178,6 +185,7 @@ const DebtTabView = observer(function DebtTabView({ controller, tab, label }: { 
         ) : (
           <DebtEntryCards rows={tab.rows} isReceivable={isReceivable} onOpen={openPayments} onEdit={editEntry} onDelete={deleteEntry} />
         )}
+        {failure !== null && tab.failedPage > 1 && failure}
         {tab.hasMore && tab.loading && tab.rows.length > 0 && (
           <Stack sx={{ alignItems: 'center', py: 2 }}>
             <CircularProgress size={24} />
