@@ -85,6 +85,26 @@ describe('the treasury page against the stand-in', () => {
     expect(page.rows.map((row) => row.comment)).toEqual(['internet', 'opening float']);
   });
 
+  it("a period whose first page fails shows no figures of the period before, scrolls to nothing, and says so on the page alone; its retry loads it", async () => {
+    const now = portal.nowMs;
+    await pushFromAnotherCounter(portal.server, [entry('t-today', now - 60_000, { amount: '40', comment: 'today' }), entry('t-before', now - 3 * dayMs, { amount: '15', comment: 'before' })]);
+    const page = createAdminShopTreasuryController(portal.shopId, 'Main');
+    await page.open();
+    expect(page.summary.total_income).toBe(40);
+    takeMessages(portal.feedback);
+    const treasuryPath = `/v2/api/admin/shops/${portal.shopId}/treasury`;
+    portal.server.injectFault(`${treasuryPath}$`, 'status_500', 100);
+    const week = { fromMs: DayRangeMs.todayLocal(now).fromMs - 6 * dayMs, toMs: DayRangeMs.todayLocal(now).toMs };
+    await page.onPeriodChanged(AdminPortalPeriodPreset.custom, week.fromMs, week.toMs);
+    expect({ rows: page.rows.length, summary: page.summary, items: page.totalItems, failed: page.error !== null, messages: takeMessages(portal.feedback) }).toEqual({ rows: 0, summary: {}, items: 0, failed: true, messages: [] });
+    const asked = portal.requestsTo(treasuryPath).length;
+    page.onScroll(1000, 1000);
+    expect(portal.requestsTo(treasuryPath)).toHaveLength(asked);
+    portal.server.clearFaults();
+    await page.load(true, { forceRefresh: true });
+    expect({ comments: page.rows.map((row) => row.comment), income: page.summary.total_income, error: page.error }).toEqual({ comments: ['today', 'before'], income: 55, error: null });
+  });
+
   it('refuses an edit of an entry without an id instead of adding it again, and a settlement of a debt', async () => {
     const page = createAdminShopTreasuryController(portal.shopId, 'Main');
     expect(page.mayEdit({ can_edit: true, comment: 'x' })).toBe(false);

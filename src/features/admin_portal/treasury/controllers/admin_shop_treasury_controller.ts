@@ -81,6 +81,10 @@ export class AdminShopTreasuryController {
   totalItems = 0;
   loading = false;
   loadingMore = false;
+  /** Why the first page of the filters shown did not load; null once it did. */
+  error: string | null = null;
+  /** Why the next page did not load: the rows shown stay. */
+  moreError: string | null = null;
   deleting = false;
   exporting = false;
   display: AdminTreasuryReferenceCurrencyDisplay = AdminTreasuryReferenceCurrencyDisplay.none;
@@ -176,18 +180,15 @@ export class AdminShopTreasuryController {
     if (reset && !forceRefresh && this._applyCachedFirstPage()) return;
     if (reset) this.loading = true;
     else this.loadingMore = true;
+    this.moreError = null;
     const key = this._treasuryCacheKey(1);
     try {
       const reply = await this._deps.api().fetchShopTreasury(this.shopId, { category: this._resolvedCategoryFilterForApi(), fromMs: this.fromMs, page, q: this.search.trim(), toMs: this.toMs, withSummary: reset });
       if (this._closed) return;
-      if (reply.success !== true) {
-        const message = replyMessage(reply);
-        this._deps.showResult({ message: tr('failed_fetch_treasury'), subMessage: message !== '' ? message : tr('from_connection'), isError: true });
-        return;
-      }
+      if (reply.success !== true) return this._failed(replyMessage(reply), reset);
       this._applyReply(reply, page, reset, key);
     } catch {
-      if (!this._closed) this._deps.showResult({ message: tr('failed_fetch_treasury'), subMessage: tr('from_connection'), isError: true });
+      if (!this._closed) this._failed('', reset);
     } finally {
       if (!this._closed) {
         runInAction(() => {
@@ -199,6 +200,27 @@ export class AdminShopTreasuryController {
         if (pending !== null) await this.load(true, pending);
       }
     }
+  }
+
+  /**
+   * A failed load is the page's to say. A first page's failure takes the list and the summary
+   * down with it: they were the filters' before, and under these they would read as this period's.
+   */
+  private _failed(message: string, reset: boolean): void {
+    const said = message !== '' ? message : tr('failed_fetch_treasury');
+    runInAction(() => {
+      if (!reset) {
+        this.moreError = said;
+        return;
+      }
+      this.error = said;
+      this.rows = [];
+      this.summary = {};
+      // No page to scroll on to: the next one is asked for by the retry, as the first.
+      this.page = 0;
+      this.totalPages = 0;
+      this.totalItems = 0;
+    });
   }
 
   private _applyCachedFirstPage(): boolean {
@@ -213,6 +235,7 @@ export class AdminShopTreasuryController {
     this.page = 1;
     this.loading = false;
     this.loadingMore = false;
+    this.error = null;
     return true;
   }
 
@@ -225,6 +248,7 @@ export class AdminShopTreasuryController {
       this.totalItems = reply.total !== undefined && reply.total !== null ? intOf(reply.total, entries.length) : reply.total_items !== undefined && reply.total_items !== null ? intOf(reply.total_items, entries.length) : entries.length;
       this.page = page;
       this.rows = reset ? entries : [...this.rows, ...entries];
+      if (reset) this.error = null;
     });
     // Stored under the key of the filters the request was made with, whatever changed since.
     if (reset) this._deps.screenCache.put(this.shopId, key, { rows: entries, summary: { ...this.summary }, categories: [...this.categories], total_pages: reply.total_pages, total_items: this.totalItems });

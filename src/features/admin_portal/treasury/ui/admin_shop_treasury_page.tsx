@@ -25,7 +25,7 @@ import { FeedbackHost, showConfirmQuestion } from '../../../../widget/feedback/i
 import { PullToRefresh } from '../../../../widget/pull_to_refresh.tsx';
 import { useScreenWidth } from '../../../../widget/use_screen_width.ts';
 import { PortalShopInventoryContextCache } from '../../inventory/index.ts';
-import { AdminPortalPeriodFilterBar, portalFabSx, portalPageSx } from '../../shared/index.ts';
+import { AdminPortalPeriodFilterBar, portalFabSx, PortalLoadFailure, portalPageSx } from '../../shared/index.ts';
 import type { AdminShopTreasuryController } from '../controllers/admin_shop_treasury_controller.ts';
 import { portalTreasuryEntryIsDebtSettlement, type PortalTreasuryEntry } from '../model/portal_treasury_entry.ts';
 import { TreasuryEntryDetailSheet, TreasuryEntryTile } from '../widgets/treasury_entry_tile.tsx';
@@ -133,14 +133,16 @@ export const AdminShopTreasuryPage = observer(function AdminShopTreasuryPage({ s
               sx={{ mb: 1.5 }}
             />
           )}
-          {controller.loading && emptySummary ? (
+          {controller.error !== null && !controller.loading ? (
+            <PortalLoadFailure message={controller.error} onRetry={() => void controller.load(true, { forceRefresh: true })} />
+          ) : controller.loading && emptySummary ? (
             <Stack sx={{ alignItems: 'center', py: 3 }}>
               <CircularProgress />
             </Stack>
           ) : (
             !emptySummary && <TreasurySummaryCards summary={controller.summary} display={controller.display} />
           )}
-          {controller.rows.length > 0 ? (
+          {controller.error !== null && !controller.loading ? null : controller.rows.length > 0 ? (
             <Typography data-testid="treasury-shown-line" sx={{ color: 'text.secondary', fontSize: 13, my: 1.5 }}>
               {tr('show_from_entry', { p0: String(controller.rows.length), total_items: String(controller.totalItems) })}
             </Typography>
@@ -163,6 +165,7 @@ export const AdminShopTreasuryPage = observer(function AdminShopTreasuryPage({ s
               <CircularProgress size={24} />
             </Stack>
           )}
+          {controller.moreError !== null && !controller.loadingMore && <PortalLoadFailure dense message={controller.moreError} onRetry={() => void controller.load(false)} />}
           <Box sx={{ height: 88 }} />
         </Box>
       </PullToRefresh>
