@@ -82,9 +82,13 @@ export class AdminShopProductSalesStatsController {
   prevToMs: number | null = null;
   trendBasis: string | null = null;
   loading = false;
+  /** Why the last load of the figures failed; null once one came back. */
+  error: string | null = null;
   exporting = false;
   shops: ShopOption[] = [];
   shopsLoading = false;
+  /** Why the shops for the switcher could not be had; null once they came. */
+  shopsError: string | null = null;
   private _loadNumber = 0;
   private _open = true;
   private readonly _deps: AdminShopProductSalesDeps;
@@ -122,6 +126,7 @@ export class AdminShopProductSalesStatsController {
   }
 
   private _clearFigures(): void {
+    this.error = null;
     this.productRows = [];
     this.categoryTrends = new Map();
     this.trendBasis = null;
@@ -154,11 +159,13 @@ export class AdminShopProductSalesStatsController {
       const cached = this._deps.screenCache.peek(shopId, key, isReply);
       if (cached !== undefined) {
         this.loading = false;
+        this.error = null;
         this.applyCachedPayload(cached);
         return;
       }
     }
     this.loading = true;
+    this.error = null;
     const reply = await this._deps.api().fetchShopSalesByCategoryStats(shopId, this.fromMs, this.mode === 'sessions' ? [...this.chosenSessions] : null, this.toMs);
     if (!this._open) return;
     const good = reply.success === true;
@@ -168,9 +175,12 @@ export class AdminShopProductSalesStatsController {
     runInAction(() => {
       this.loading = false;
       if (good) this.applyCachedPayload(reply);
-      else this._clearFigures();
+      else {
+        // The table would read as a period with no sales: the page shows why it has none.
+        this._clearFigures();
+        this.error = textOrNull(reply.message)?.trim() || tr('failed_fetch');
+      }
     });
-    if (!good) this._deps.showFailure(tr('failed_fetch'), textOrNull(reply.message)?.trim() || tr('from_connection'));
   }
 
   onPeriodChanged(preset: AdminPortalPeriodPreset, fromMs: number, toMs: number): Promise<void> {
@@ -216,6 +226,7 @@ export class AdminShopProductSalesStatsController {
     if (!this._open) return;
     runInAction(() => {
       this.shops = shopOptionsOf(reply);
+      this.shopsError = reply?.success === true ? null : textOrNull(reply?.message)?.trim() || tr('failed_loading');
       this.shopsLoading = false;
     });
   }
@@ -246,11 +257,10 @@ export class AdminShopProductSalesStatsController {
     return this.productRows.filter((row) => row.categoryName === categoryName);
   }
 
-  /** The statistics asked again for the report, neither from nor into the cache; null when it failed. */
+  /** The statistics asked again for the report, neither from nor into the cache; null once the page is gone. */
   async fetchReport(): Promise<PortalReply | null> {
     const reply = await this._deps.api().fetchShopSalesByCategoryStats(this.shopId, this.fromMs, this.mode === 'sessions' ? [...this.chosenSessions] : null, this.toMs);
-    if (!this._open) return null;
-    return reply.success === true ? reply : null;
+    return this._open ? reply : null;
   }
 
   setExporting(value: boolean): void {

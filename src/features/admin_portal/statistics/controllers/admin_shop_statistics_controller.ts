@@ -2,7 +2,7 @@ import { makeAutoObservable, runInAction } from 'mobx';
 import { tr } from '../../../../core/i18n/tr.ts';
 import { isJsonObject } from '../../../../core/network/http_reply_decode.ts';
 import { DayRangeMs, wallClockSpanMs } from '../../../../core/time/day_range_ms.ts';
-import { AdminPortalPeriodPreset, compositeKey, type PortalAdminApi, type PortalReply, type PortalShopScreenCache } from '../../shared/index.ts';
+import { AdminPortalPeriodPreset, compositeKey, portalReplyMessage, type PortalAdminApi, type PortalReply, type PortalShopScreenCache } from '../../shared/index.ts';
 
 export type StatsMap = Record<string, unknown>;
 
@@ -13,6 +13,7 @@ const statisticsFamilies = ['statistics|', 'statistics_v2|', 'statistics_v3|', '
 
 export type StatsPart = 'financial' | 'charts' | 'invoices' | 'rankings' | 'advice';
 export const statsParts: readonly StatsPart[] = ['financial', 'charts', 'invoices', 'rankings', 'advice'];
+const noParts: Readonly<Record<StatsPart, boolean>> = { financial: false, charts: false, invoices: false, rankings: false, advice: false };
 
 const groups = {
   financial: ['sales', 'expenses', 'net_total', 'net_total_raw', 'net_cash', 'net_cash_raw', 'net_digital', 'net_digital_raw', 'summary', 'financial_source'],
@@ -80,6 +81,10 @@ export class AdminShopStatisticsController {
   stats: StatsMap | null = null;
   loading: Record<StatsPart, boolean> = { financial: false, charts: false, invoices: false, rankings: false, advice: false };
   knownOffset: number | null = null;
+  /** Why the last load brought nothing at all; null while loading and once anything came back. */
+  error: string | null = null;
+  /** The parts the last load could not get, from their own request or the overview: their sections show the failure. */
+  failed: Record<StatsPart, boolean> = { ...noParts };
   exporting = false;
   private _loadNumber = 0;
   private _open = true;
@@ -141,7 +146,9 @@ export class AdminShopStatisticsController {
       if (cached !== undefined) {
         this._loadNumber += 1;
         this.stats = cached;
-        this.loading = { financial: false, charts: false, invoices: false, rankings: false, advice: false };
+        this.loading = { ...noParts };
+        this.failed = { ...noParts };
+        this.error = null;
         this.knownOffset = offsetOf(cached) ?? this.knownOffset;
         return;
       }
@@ -149,6 +156,8 @@ export class AdminShopStatisticsController {
     const number = ++this._loadNumber;
     const accum: StatsMap = {};
     this.stats = null;
+    this.error = null;
+    this.failed = { ...noParts };
     this.loading = { financial: true, charts: true, invoices: true, rankings: true, advice: true };
     const shopId = this._shopId;
     const { fromMs, toMs } = this;
@@ -157,6 +166,7 @@ export class AdminShopStatisticsController {
     const current = () => this._open && this._loadNumber === number;
     const arrived = new Set<StatsPart>();
     let refused = false;
+    let firstFailure = '';
     const publish = () => {
       this.stats = Object.keys(accum).length === 0 ? null : { ...accum };
       const known = offsetOf(accum);
@@ -166,10 +176,14 @@ export class AdminShopStatisticsController {
       const reply = await request();
       if (!current()) return;
       if (reply.http_status === 403) refused = true;
+      if (reply.success !== true && firstFailure === '') firstFailure = portalReplyMessage(reply);
       runInAction(() => {
-        if (mergeIntoAccum(accum, reply)) arrived.add(name);
-        publish();
-        this.loading = { ...this.loading, [name]: false };
+        // A part that failed keeps its spinner until the overview has said whether it fills the gap.
+        if (mergeIntoAccum(accum, reply)) {
+          arrived.add(name);
+          publish();
+          this.loading = { ...this.loading, [name]: false };
+        }
       });
     };
     await Promise.all([
@@ -192,8 +206,13 @@ export class AdminShopStatisticsController {
     if (!current()) return;
     // A part that failed is a gap the next visit should ask for again, unless the overview filled it.
     const complete = arrived.size === statsParts.length || overviewArrived;
-    if (this.stats !== null && !this.anyLoading && complete) this._deps.screenCache.put(shopId, this.cacheKey(this.knownOffset), this.stats);
-    // A refusal is the account's rights, not the connection: checking the network would not help.
-    if (this.stats === null) this._deps.showFailure(tr('failed_fetch'), tr(refused ? 'portal_stats_refused' : 'from_connection'));
+    if (this.stats !== null && complete) this._deps.screenCache.put(shopId, this.cacheKey(this.knownOffset), this.stats);
+    runInAction(() => {
+      this.loading = { ...noParts };
+      // A section left without its part would read as a period with no sales: it says it failed.
+      if (!overviewArrived) this.failed = Object.fromEntries(statsParts.map((name) => [name, !arrived.has(name)])) as Record<StatsPart, boolean>;
+      // A refusal is the account's rights, not the connection: checking the network would not help.
+      if (this.stats === null) this.error = refused ? tr('portal_stats_refused') : firstFailure !== '' ? firstFailure : tr('failed_fetch');
+    });
   }
 }

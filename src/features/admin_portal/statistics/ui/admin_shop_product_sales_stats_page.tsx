@@ -30,7 +30,7 @@ import type { Platform } from '../../../../platform/index.ts';
 import { FeedbackHost, showCustomSnackBar } from '../../../../widget/feedback/index.ts';
 import { PosShiftSalesCategoryTableCard } from '../../../../widget/pos_shift_sales_category_table_card.tsx';
 import { PullToRefresh } from '../../../../widget/pull_to_refresh.tsx';
-import { AdminPortalChoiceChip, AdminPortalPeriodFilterBar, adminPortalPeriodSummaryLine, PortalAdminApi, PortalPageFrame, PortalRefreshAction, PortalShopScreenCache, portalNavigateTo } from '../../shared/index.ts';
+import { AdminPortalChoiceChip, AdminPortalPeriodFilterBar, adminPortalPeriodSummaryLine, PortalAdminApi, PortalLoadFailure, PortalPageFrame, portalReplyMessage, PortalRefreshAction, PortalShopScreenCache, portalNavigateTo } from '../../shared/index.ts';
 import { AdminShopProductSalesStatsController, type ShopOption } from '../controllers/admin_shop_product_sales_stats_controller.ts';
 import { adminPortalReportContext, exportAdminPortalProductSalesStatsPdf } from '../../pdf/index.ts';
 import { adminShopProductSalesCategoryProductsRoute } from './admin_shop_product_sales_category_products_page.tsx';
@@ -72,8 +72,9 @@ async function exportPdf(controller: AdminShopProductSalesStatsController): Prom
   try {
     const label = reportPeriodLabel(controller);
     const reply = await controller.fetchReport();
-    if (!controller.isOpen) return;
-    if (reply === null) return showCustomSnackBar(tr('msg_d0e8aa5b'), { isError: true });
+    if (!controller.isOpen || reply === null) return;
+    // A report that could not be fetched is not a report with no data.
+    if (reply.success !== true) return showCustomSnackBar(tr('failed_create_report'), { subMessage: portalReplyMessage(reply), isError: true });
     const categories = Array.isArray(reply.sales_by_category) ? reply.sales_by_category.filter(isJsonObject).map((row) => ({ ...row })) : [];
     await exportAdminPortalProductSalesStatsPdf(categories, adminPortalReportContext(() => controller.isOpen), label, salesProductsFromApi(reply.sales_by_category_product), controller.shopName);
   } catch (error) {
@@ -108,7 +109,9 @@ function pickShop(shops: readonly ShopOption[], currentId: number): Promise<Shop
 
 async function openShopPicker(controller: AdminShopProductSalesStatsController): Promise<void> {
   if (controller.shops.length === 0 && !controller.shopsLoading) await controller.loadShops();
-  if (controller.shops.length === 0 || !controller.isOpen) return showCustomSnackBar(tr('no_10'), { isError: true });
+  if (!controller.isOpen) return;
+  // A list that failed is not a list of no shops.
+  if (controller.shops.length === 0) return showCustomSnackBar(controller.shopsError ?? tr('no_10'), { isError: true });
   const chosen = await pickShop(controller.shops, controller.shopId);
   if (chosen === undefined || !controller.isOpen) return;
   if (await controller.switchShop(chosen)) openPickerAfterFrame(controller);
@@ -155,6 +158,7 @@ const ProductSalesBody = observer(function ProductSalesBody({ controller }: { re
       </Typography>
     );
   }
+  if (controller.error !== null) return <PortalLoadFailure message={controller.error} onRetry={() => void controller.load({ forceRefresh: true })} />;
   const label = controller.dateLabelForTable(day);
   const openCategory = (name: string) => void portalNavigateTo(adminShopProductSalesCategoryProductsRoute(name, controller.rowsOfCategory(name), label, controller.categoryTrends.get(name) ?? null));
   const warning = controller.linesWarning?.trim() ?? '';

@@ -21,8 +21,8 @@ import { showCustomSnackBar } from '../../../../widget/feedback/index.ts';
 import { PullToRefresh } from '../../../../widget/pull_to_refresh.tsx';
 import { useElementWidth } from '../../../../widget/use_element_width.ts';
 import { portalParseMoney } from '../../invoices/index.ts';
-import { AdminPortalAdviceReportCard, AdminPortalPeriodFilterBar, adminPortalPeriodSummaryLine, PortalAdminApi, PortalPageFrame, PortalRefreshAction, PortalShopScreenCache } from '../../shared/index.ts';
-import { AdminShopStatisticsController, hasFinancialPart, type StatsMap } from '../controllers/admin_shop_statistics_controller.ts';
+import { AdminPortalAdviceReportCard, AdminPortalPeriodFilterBar, adminPortalPeriodSummaryLine, PortalAdminApi, PortalLoadFailure, PortalPageFrame, PortalRefreshAction, PortalShopScreenCache } from '../../shared/index.ts';
+import { AdminShopStatisticsController, hasFinancialPart, statsParts, type StatsMap } from '../controllers/admin_shop_statistics_controller.ts';
 import { ExpenseSection, plainText, InvoiceCountsCard, mapsOf, PaymentBucketsSection, PaymentDonut, ProductRankSection, rankSections, SalesTimelineChart, StatsColors, StatsEmptySection, StatsSectionLoader, UnifiedFinancialCard } from '../widgets/statistics_sections.tsx';
 import { useAttachedLoads } from '../widgets/stats_refresh_action.tsx';
 import { adminPortalReportContext, exportAdminPortalSalesStatisticsPdf } from '../../pdf/index.ts';
@@ -39,6 +39,8 @@ export function createAdminShopStatisticsController(shopId: number): AdminShopSt
 }
 
 async function exportPdf(controller: AdminShopStatisticsController, shopName: string): Promise<void> {
+  // A report of the parts that came back would print the missing ones as zeros.
+  if (controller.error !== null || statsParts.some((part) => controller.failed[part])) return showCustomSnackBar(tr('failed_fetch'), { isError: true });
   if (controller.anyLoading || controller.stats === null) return showCustomSnackBar(tr('msg_d0e8aa5b'), { isError: true });
   controller.setExporting(true);
   try {
@@ -69,21 +71,34 @@ export const AdminShopStatisticsBody = observer(function AdminShopStatisticsBody
   const advice = stats !== null && isJsonObject(stats.advice_report) ? AdminPortalAdviceReportCard.fromJson(stats.advice_report) : null;
   const peak = stats === null || stats.peak_hour_local === null || stats.peak_hour_local === undefined ? null : plainText(stats.peak_hour_local);
   const count = stats !== null && typeof stats.expense_category_count === 'number' ? Math.trunc(stats.expense_category_count) : null;
+  const failed = controller.failed;
+  const retry = () => void controller.load();
+  // Nothing came back: one failure, never a period of zeros and empty rankings.
+  if (controller.error !== null && !controller.anyLoading) {
+    return (
+      <Stack ref={ref} data-testid="statistics-body" data-loading="false">
+        <PortalLoadFailure message={controller.error} onRetry={retry} />
+      </Stack>
+    );
+  }
+  const partFailure = <PortalLoadFailure dense message={tr('failed_fetch')} onRetry={retry} />;
   return (
     <Stack ref={ref} spacing={2} data-testid="statistics-body" data-loading={controller.anyLoading ? 'true' : 'false'}>
       <Typography variant="caption" sx={{ textAlign: 'center', color: 'text.secondary' }}>
         {tr('all_shop')}
       </Typography>
-      {loading.financial ? <StatsSectionLoader height={220} /> : stats !== null && hasFinancialPart(stats) ? <UnifiedFinancialCard stats={stats} /> : null}
-      {loading.invoices ? <StatsSectionLoader height={88} /> : stats !== null ? <InvoiceCountsCard stats={stats} /> : null}
-      {loading.advice ? <StatsSectionLoader height={140} /> : advice !== null ? <AdminPortalAdviceReportCard report={advice} /> : <StatsEmptySection text={tr('no_data')} />}
+      {loading.financial ? <StatsSectionLoader height={220} /> : failed.financial ? partFailure : stats !== null && hasFinancialPart(stats) ? <UnifiedFinancialCard stats={stats} /> : null}
+      {loading.invoices ? <StatsSectionLoader height={88} /> : failed.invoices ? partFailure : stats !== null ? <InvoiceCountsCard stats={stats} /> : null}
+      {loading.advice ? <StatsSectionLoader height={140} /> : failed.advice ? partFailure : advice !== null ? <AdminPortalAdviceReportCard report={advice} /> : <StatsEmptySection text={tr('no_data')} />}
       {loading.charts ? (
         <StatsSectionLoader height={200} />
+      ) : failed.charts ? (
+        partFailure
       ) : (
         <>
           <Box sx={{ display: 'grid', gap: 2, gridTemplateColumns: width >= 700 ? '3fr 2fr' : '1fr' }}>
             <SalesTimelineChart buckets={stats === null ? [] : timelineOf(stats)} peakLabel={peak} />
-            <PaymentDonut cash={amountOf(sales.sales_cash_raw, sales.sales_cash)} digital={amountOf(sales.sales_digital_raw, sales.sales_digital)} />
+            {failed.financial ? partFailure : <PaymentDonut cash={amountOf(sales.sales_cash_raw, sales.sales_cash)} digital={amountOf(sales.sales_digital_raw, sales.sales_digital)} />}
           </Box>
           <PaymentBucketsSection testId="sales-by-payment" title={tr('msg_60d9f4be')} icon={<Payments />} color={StatsColors.revenue} buckets={stats === null ? [] : mapsOf(stats.sales_by_payment)} />
           <PaymentBucketsSection testId="expenses-by-payment" title={tr('expenses_payment')} icon={<AccountBalanceWallet />} color={StatsColors.expenses} buckets={stats === null ? [] : mapsOf(stats.expenses_by_payment)} />
@@ -95,10 +110,12 @@ export const AdminShopStatisticsBody = observer(function AdminShopStatisticsBody
           <StatsSectionLoader height={160} />
           <StatsSectionLoader height={160} />
         </>
+      ) : failed.rankings ? (
+        partFailure
       ) : (
         rankSections.map((section) => <ProductRankSection key={section.key} testId={section.testId} title={tr(section.title)} icon={section.icon} color={section.color} items={stats === null ? [] : mapsOf(stats[section.key])} mode={section.mode} caption={tr(section.caption)} />)
       )}
-      {!loading.charts && <ExpenseSection categories={stats === null ? [] : mapsOf(stats.top_expense_categories)} count={count} />}
+      {!loading.charts && !failed.charts && <ExpenseSection categories={stats === null ? [] : mapsOf(stats.top_expense_categories)} count={count} />}
     </Stack>
   );
 });
