@@ -4,7 +4,7 @@ import { tr } from '../../../../core/i18n/tr.ts';
 import { isJsonObject } from '../../../../core/network/http_reply_decode.ts';
 import { messageText } from '../../../../core/network/json_values.ts';
 import { DayRangeMs } from '../../../../core/time/day_range_ms.ts';
-import { AdminPortalPeriodPreset, retryableCode, type PortalAdminApi, type PortalReply } from '../../shared/index.ts';
+import { AdminPortalPeriodPreset, portalReplyMessage, retryableCode, type PortalAdminApi, type PortalReply } from '../../shared/index.ts';
 import { sanitizeMireldaDisplayText } from '../mirelda_text_sanitize.ts';
 import { _greeting, _isRetryableMireldaError, _mireldaErrorMessage, _waitMessage, firstProgressPollMs, nextProgressPollMs, progressSignature, type AdvisorStatus } from './admin_ai_advisor_replies.ts';
 
@@ -48,6 +48,8 @@ export class AdminAiAdvisorController {
   sending = false;
   statusLoading = true;
   status: AdvisorStatus | null = null;
+  /** Why the last status read failed; null once one came back. */
+  statusError: string | null = null;
   progress: AdvisorStatus | null = null;
   /** Moves on whenever the list should be scrolled to its end. */
   scrollRequests = 0;
@@ -116,6 +118,8 @@ export class AdminAiAdvisorController {
     runInAction(() => {
       this.statusLoading = false;
       if (reply.success === true) this.status = reply;
+      // Without its status the page cannot tell what is left of the allowance: it says so, with a retry.
+      this.statusError = reply.success === true ? null : portalReplyMessage(reply) || tr('failed_loading');
       if (this.messages.length === 0 && this.status !== null) this.messages = [this._msg(false, _greeting(this.status), { isIntro: true })];
     });
   }

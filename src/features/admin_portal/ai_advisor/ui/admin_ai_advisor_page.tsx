@@ -16,7 +16,7 @@ import { AppNavigator } from '../../../../core/navigation/app_navigator.ts';
 import type { Route } from '../../../../core/navigation/route.ts';
 import type { Platform } from '../../../../platform/index.ts';
 import { showBriefSuccessSnackbar } from '../../../../widget/feedback/index.ts';
-import { AdminPortalPeriodFilterBar, PortalAdminApi, portalPageSx, PortalTitleBar } from '../../shared/index.ts';
+import { AdminPortalPeriodFilterBar, PortalAdminApi, PortalLoadFailure, portalPageSx, PortalTitleBar } from '../../shared/index.ts';
 import { AdminAiAdvisorController, type ChatMsg } from '../controllers/admin_ai_advisor_controller.ts';
 import { _periodStatusBanner, _remainingText, progressCardInputs } from '../controllers/admin_ai_advisor_replies.ts';
 import { AdvisorIcon } from '../widgets/advisor_plain_icons.tsx';
@@ -93,6 +93,7 @@ const MessageList = observer(function MessageList({ controller }: { readonly con
   const card = progressCardInputs(controller.progress);
   return (
     <div style={messageListStyle}>
+      {controller.statusError !== null && !controller.statusLoading && <PortalLoadFailure dense message={controller.statusError} onRetry={() => void controller.loadStatus()} />}
       {controller.messages.map((message, index) => (
         <ChatBubble key={message.id} message={message} index={index} controller={controller} />
       ))}
