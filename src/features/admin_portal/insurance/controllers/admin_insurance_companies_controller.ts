@@ -21,8 +21,8 @@ export interface InsuranceResult {
 export interface AdminInsuranceCompaniesDeps {
   readonly api: () => PortalAdminApi;
   readonly screenCache: PortalShopScreenCache;
-  /** The shop's business mode, from the inventory context. */
-  readonly businessMode: (shopId: number) => Promise<string>;
+  /** The shop's business mode, from the inventory context; null when it could not be read. */
+  readonly businessMode: (shopId: number) => Promise<string | null>;
   readonly nowMs: () => number;
   readonly showResult: (result: InsuranceResult) => void;
   readonly exportReport: (periodLabel: string, companies: readonly JsonMap[]) => Promise<void>;
@@ -72,6 +72,8 @@ export class AdminInsuranceCompaniesController {
   readonly shopId: number;
   readonly shopName: string;
   modeKnown = false;
+  /** Why the shop's business mode could not be read; null once it was. */
+  modeError: string | null = null;
   pharmacy = false;
   companies: JsonMap[] = [];
   page = 1;
@@ -110,8 +112,14 @@ export class AdminInsuranceCompaniesController {
 
   async open(): Promise<void> {
     this._closed = false;
+    this.modeError = null;
     const mode = await this._deps.businessMode(this.shopId);
     if (this._closed) return;
+    // An unread mode is not "not a pharmacy": the page says it could not tell, with a retry.
+    if (mode === null) {
+      runInAction(() => (this.modeError = tr('settings_shop_retry')));
+      return;
+    }
     runInAction(() => {
       this.modeKnown = true;
       this.pharmacy = mode === 'pharmacy';

@@ -21,7 +21,7 @@ import type { Route } from '../../../../core/navigation/route.ts';
 import { showConfirmQuestion } from '../../../../widget/feedback/index.ts';
 import { PullToRefresh } from '../../../../widget/pull_to_refresh.tsx';
 import { useScreenWidth } from '../../../../widget/use_screen_width.ts';
-import { portalFabSx, PortalListSearchField, portalNavigateTo, portalPageSx } from '../../shared/index.ts';
+import { portalFabSx, PortalListSearchField, PortalLoadFailure, portalNavigateTo, portalPageSx } from '../../shared/index.ts';
 import { PortalMoneyPageBar } from '../../treasury/index.ts';
 import { _fmt, remainingHighlighted, type AdminInsuranceCompaniesController } from '../controllers/admin_insurance_companies_controller.ts';
 import { InsAmountChip, InsSurfaceCard, InsuranceMonthYearDropdowns, insFieldSx } from '../widgets/insurance_surfaces.tsx';
@@ -131,6 +131,14 @@ export const AdminInsuranceCompaniesPage = observer(function AdminInsuranceCompa
     return () => controller.close();
   }, [controller]);
   const bar = <PortalMoneyPageBar title={tr('ui_a8855473')} onBack={close} pdfTooltip={tr('ui_cce322bb')} pdfDisabled={controller.loading || controller.exporting || !controller.pharmacy} exporting={controller.exporting} onPdf={() => void controller.exportPdf()} refreshDisabled={controller.loading || !controller.pharmacy} onRefresh={() => void controller._reloadInsuranceFresh()} testIdPrefix="insurance" />;
+  if (controller.modeError !== null) {
+    return (
+      <Box component="main" data-page="AdminInsuranceCompaniesPage" data-state="failed" sx={{ ...portalPageSx, background: '#F4F6FB' }}>
+        {bar}
+        <PortalLoadFailure message={controller.modeError} onRetry={() => void controller.open()} />
+      </Box>
+    );
+  }
   if (!controller.modeKnown || !controller.pharmacy) {
     return (
       <Box component="main" data-page="AdminInsuranceCompaniesPage" data-state={controller.modeKnown ? 'not-pharmacy' : 'loading'} sx={{ ...portalPageSx, background: '#F4F6FB' }}>
@@ -139,6 +147,9 @@ export const AdminInsuranceCompaniesPage = observer(function AdminInsuranceCompa
       </Box>
     );
   }
+  // A failed first page is no list of companies; a failed next page keeps the companies above it.
+  const failed = controller.message !== null && !controller.loading;
+  const retry = () => void (controller.companies.length === 0 ? controller.load(true) : controller.load(false));
   const searching = controller.search.trim() !== '';
   return (
     <Box component="main" data-page="AdminInsuranceCompaniesPage" data-state="content" data-loading={controller.loading ? 'true' : 'false'} sx={{ ...portalPageSx, background: '#F4F6FB' }}>
@@ -151,14 +162,9 @@ export const AdminInsuranceCompaniesPage = observer(function AdminInsuranceCompa
             <InsuranceMonthYearDropdowns year={controller.year} month={controller.month} years={controller.years} enabled={!controller.loading} onChanged={(year, month) => void (year !== controller.year ? controller.setYear(year) : controller.setMonth(month))} />
           </InsSurfaceCard>
           <PortalListSearchField label={tr('search_2')} hint={tr('name_company_insurance')} value={controller.search} onChange={(text) => controller.setSearch(text)} onSubmit={() => void controller.load(true)} onClear={() => void controller.clearSearch()} clearLabel={tr('msg_ec2ce8be')} testId="insurance-search" sx={insFieldSx} />
-          {controller.totalItems >= 1 && (
+          {controller.totalItems >= 1 && !(failed && controller.companies.length === 0) && (
             <Typography data-testid="insurance-total-line" sx={{ fontSize: 13, color: 'text.secondary' }}>
               {tr('total_company_page_from', { total: String(controller.totalItems), page: String(controller.page), total_pages: String(controller.totalPages) })}
-            </Typography>
-          )}
-          {controller.message !== null && (
-            <Typography data-testid="insurance-message" sx={{ color: 'error.main' }}>
-              {controller.message}
             </Typography>
           )}
           {controller.loading && controller.companies.length === 0 ? (
@@ -171,12 +177,17 @@ export const AdminInsuranceCompaniesPage = observer(function AdminInsuranceCompa
                 <CompanyCard key={`${textOf(company.id)}-${index}`} controller={controller} company={company} wide={width > 720} />
               ))}
             </Box>
-          ) : (
+          ) : failed ? null : (
             <Typography data-testid="insurance-empty" sx={{ textAlign: 'center', color: 'text.secondary', py: 6 }}>
-              {tr(searching ? 'no_12' : controller.message === null ? 'no_or_from_point_sale' : 'msg_28de5e2f')}
+              {tr(searching ? 'no_12' : 'no_or_from_point_sale')}
             </Typography>
           )}
-          {controller.page < controller.totalPages && (
+          {failed && (
+            <Box data-testid="insurance-message">
+              <PortalLoadFailure dense={controller.companies.length > 0} message={controller.message ?? ''} onRetry={retry} />
+            </Box>
+          )}
+          {!failed && controller.page < controller.totalPages && (
             <Button data-testid="insurance-more" disabled={controller.loading} onClick={() => void controller.load(false)}>
               {controller.loading ? '…' : tr('msg_407bdba7')}
             </Button>

@@ -17,7 +17,7 @@ export function createAdminInsuranceCompaniesController(shopId: number, shopName
   const controller: AdminInsuranceCompaniesController = new AdminInsuranceCompaniesController(shopId, shopName, {
     api: () => PortalAdminApi.to,
     screenCache: PortalShopScreenCache.to,
-    businessMode: async (id) => (await PortalShopInventoryContextCache.to.load(id)).posBusinessMode,
+    businessMode: async (id) => (await PortalShopInventoryContextCache.to.load(id)).knownBusinessMode,
     nowMs: () => platform.clock.nowMs(),
     showResult: showInsuranceResult,
     exportReport: (periodLabel, companies) => exportAdminPortalInsuranceCompaniesPdf(adminPortalReportContext(() => controller.shown), periodLabel, companies, shopName),

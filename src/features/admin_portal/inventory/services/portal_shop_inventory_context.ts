@@ -83,6 +83,11 @@ export class PortalShopInventoryContext {
     return this.posBusinessMode === 'pharmacy';
   }
 
+  /** The business mode, or null when neither the server nor a stored copy gave one (the settings read failed). */
+  get knownBusinessMode(): string | null {
+    return this.fromServer || this.posBusinessMode !== '' ? this.posBusinessMode : null;
+  }
+
   get hasSelectableMeasurementUnits(): boolean {
     return unitsHaveSelectableIds(this.measurementUnits);
   }

@@ -86,6 +86,8 @@ export class AdminWaitersController {
   readonly shopId: number;
   readonly shopName: string;
   modeKnown = false;
+  /** Why the shop's business mode could not be read; null once it was. */
+  modeError: string | null = null;
   restaurant = false;
   fromMs: number;
   toMs: number;
@@ -98,6 +100,8 @@ export class AdminWaitersController {
   periodLoading = false;
   listLoading = false;
   error: string | null = null;
+  /** Why the period's totals could not be had; null once they came. */
+  periodError: string | null = null;
   search = '';
   exporting = false;
   private _generation = 0;
@@ -133,16 +137,14 @@ export class AdminWaitersController {
 
   async open(): Promise<void> {
     this._closed = false;
+    this.modeError = null;
     let mode: string;
     try {
       mode = await this._deps.businessMode(this.shopId);
     } catch {
+      // An unread mode is not "not a restaurant": the page says it could not tell, with a retry.
       if (this._closed) return;
-      runInAction(() => {
-        this.modeKnown = true;
-        this.restaurant = false;
-        this.error = tr('settings_shop_retry');
-      });
+      runInAction(() => (this.modeError = tr('settings_shop_retry')));
       return;
     }
     if (this._closed) return;
@@ -176,7 +178,8 @@ export class AdminWaitersController {
   }
 
   get canLoadMore(): boolean {
-    return !this.listLoading && this.page < this.totalPages;
+    // After a failed page the next is asked for by its retry, not by every scroll.
+    return !this.listLoading && this.error === null && this.page < this.totalPages;
   }
 
   /** The first page with the period's totals (reset), or the next page; dropped while a load runs. */
@@ -186,6 +189,7 @@ export class AdminWaitersController {
     if (reset) this.periodLoading = true;
     this.listLoading = true;
     this.error = null;
+    if (reset) this.periodError = null;
     const page = reset ? 1 : this.page + 1;
     const fromDate = this.fromDate;
     const toDate = this.toDate;
@@ -207,10 +211,12 @@ export class AdminWaitersController {
         if (!current()) return;
         runInAction(() => {
           if (reply.success === true && isJsonObject(reply.period)) this.periodSummary = { ...reply.period };
+          // Another period's totals must not stand for this one's.
+          else this._periodFailed(textOf(reply.message).trim() || tr('waiters_from_connection_retry'));
           this.periodLoading = false;
         });
       } catch {
-        if (current()) runInAction(() => (this.periodLoading = false));
+        if (current()) runInAction(() => this._periodFailed(tr('waiters_from_connection_retry')));
       }
     };
     await (reset ? Promise.all([loadPeriod(), loadList()]) : loadList());
@@ -229,6 +235,12 @@ export class AdminWaitersController {
     this.error = null;
     this.waiters = reset ? rows : [...this.waiters, ...rows];
     this.listLoading = false;
+  }
+
+  private _periodFailed(message: string): void {
+    this.periodSummary = null;
+    this.periodError = message;
+    this.periodLoading = false;
   }
 
   private _listFailed(message: string, reset: boolean): void {

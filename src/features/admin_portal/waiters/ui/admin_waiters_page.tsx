@@ -31,7 +31,7 @@ import { FeedbackHost, showConfirmQuestion } from '../../../../widget/feedback/i
 import { PullToRefresh } from '../../../../widget/pull_to_refresh.tsx';
 import { RecordAttributionLines } from '../../../../widget/record_attribution_lines.tsx';
 import { InsAmountChip, InsSurfaceCard, insFieldSx } from '../../insurance/index.ts';
-import { AdminPortalPeriodFilterBar, portalFabSx, PortalListSearchField, portalNavigateTo, portalPageBodySx, portalPageSx } from '../../shared/index.ts';
+import { AdminPortalPeriodFilterBar, portalFabSx, PortalListSearchField, PortalLoadFailure, portalNavigateTo, portalPageBodySx, portalPageSx } from '../../shared/index.ts';
 import { _wtrDisplayWaiterName, _wtrFmtMoney, _wtrIntOrNull, _wtrMoneyWithCurrency, _wtrParseMoney, type AdminWaitersController, type JsonMap } from '../controllers/admin_waiters_controller.ts';
 import { adminWaiterDetailRoute } from './admin_waiter_detail_page.tsx';
 import { adminWaitersBoardSettingsRoute } from './admin_waiters_board_settings_page.tsx';
@@ -201,15 +201,26 @@ export const AdminWaitersPage = observer(function AdminWaitersPage({ shopId, sho
     void controller.open();
     return () => controller.close();
   }, [controller]);
+  if (controller.modeError !== null) {
+    return (
+      <Box component="main" data-page="AdminWaitersPage" data-state="failed" sx={{ ...portalPageSx, background: '#F4F6FB' }}>
+        <WaitersBar controller={controller} close={close} actions={false} />
+        <PortalLoadFailure message={controller.modeError} onRetry={() => void controller.open()} />
+      </Box>
+    );
+  }
   if (!controller.modeKnown || !controller.restaurant) {
     return (
       <Box component="main" data-page="AdminWaitersPage" data-state={controller.modeKnown ? 'not-restaurant' : 'loading'} sx={{ ...portalPageSx, background: '#F4F6FB' }}>
         <WaitersBar controller={controller} close={close} actions={false} />
-        <Stack sx={{ alignItems: 'center', justifyContent: 'center', py: 8, px: 2, textAlign: 'center' }}>{controller.modeKnown ? <Typography data-testid="waiters-not-restaurant">{controller.error ?? tr('waiters_shop')}</Typography> : <CircularProgress />}</Stack>
+        <Stack sx={{ alignItems: 'center', justifyContent: 'center', py: 8, px: 2, textAlign: 'center' }}>{controller.modeKnown ? <Typography data-testid="waiters-not-restaurant">{tr('waiters_shop')}</Typography> : <CircularProgress />}</Stack>
       </Box>
     );
   }
   const summary = controller.periodSummary;
+  // A failed first page is no list of waiters; a failed next page keeps the waiters above it.
+  const listFailed = controller.error !== null && !controller.listLoading;
+  const retryList = () => void controller.load(controller.waiters.length === 0);
   const onScroll = () => {
     const box = scroller.current;
     if (box !== null && controller.canLoadMore && box.scrollTop + box.clientHeight >= box.scrollHeight - 280) void controller.load(false);
@@ -226,6 +237,8 @@ export const AdminWaitersPage = observer(function AdminWaitersPage({ shopId, sho
               <AdminPortalPeriodFilterBar preset={controller.preset} fromMs={controller.fromMs} toMs={controller.toMs} nowMs={() => controller.nowMs()} onChanged={(preset, fromMs, toMs) => void controller.setPeriod(preset, fromMs, toMs)} background="transparent" padding={0} />
               {controller.periodLoading && summary === null ? (
                 <CircularProgress size={20} sx={{ mt: 1 }} />
+              ) : controller.periodError !== null ? (
+                <PortalLoadFailure dense message={controller.periodError} onRetry={() => void controller.load(true)} />
               ) : (
                 summary !== null && (
                   <Stack direction="row" spacing={1} useFlexGap sx={{ flexWrap: 'wrap', mt: 1.5 }}>
@@ -237,14 +250,9 @@ export const AdminWaitersPage = observer(function AdminWaitersPage({ shopId, sho
               )}
             </InsSurfaceCard>
             <PortalListSearchField label={tr('search_2')} hint={tr('name_7')} value={controller.search} onChange={(text) => controller.setSearch(text)} onSubmit={() => void controller.load(true)} testId="waiters-search" sx={insFieldSx} />
-            {controller.total >= 1 && (
+            {controller.total >= 1 && !(listFailed && controller.waiters.length === 0) && (
               <Typography data-testid="waiters-total-line" sx={{ fontSize: 13, color: 'text.secondary' }}>
                 {tr('total_waiter_page_from', { total: String(controller.total), page: String(controller.page), total_pages: String(controller.totalPages) })}
-              </Typography>
-            )}
-            {controller.error !== null && (
-              <Typography data-testid="waiters-error" sx={{ color: 'error.main' }}>
-                {controller.error}
               </Typography>
             )}
             {controller.listLoading && controller.waiters.length === 0 ? (
@@ -262,10 +270,15 @@ export const AdminWaitersPage = observer(function AdminWaitersPage({ shopId, sho
                   </Stack>
                 )}
               </Box>
-            ) : (
+            ) : listFailed ? null : (
               <Typography data-testid="waiters-empty" sx={{ textAlign: 'center', color: 'text.secondary', py: 6 }}>
                 {tr(controller.search.trim() !== '' ? 'no_waiter_name' : 'no_33')}
               </Typography>
+            )}
+            {listFailed && (
+              <Box data-testid="waiters-error">
+                <PortalLoadFailure dense={controller.waiters.length > 0} message={controller.error ?? ''} onRetry={retryList} />
+              </Box>
             )}
             <Box sx={{ height: 88 }} />
           </Stack>

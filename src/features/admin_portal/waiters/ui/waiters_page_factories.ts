@@ -13,7 +13,11 @@ export function createAdminWaitersController(shopId: number, shopName: string): 
   const platform = Get.find<Platform>(PlatformToken);
   const controller: AdminWaitersController = new AdminWaitersController(shopId, shopName, {
     api: () => PortalAdminApi.to,
-    businessMode: async (id) => (await PortalShopInventoryContextCache.to.load(id)).posBusinessMode,
+    businessMode: async (id) => {
+      const mode = (await PortalShopInventoryContextCache.to.load(id)).knownBusinessMode;
+      if (mode === null) throw new Error('shop settings unread');
+      return mode;
+    },
     nowMs: () => platform.clock.nowMs(),
     showResult: (result) => showCustomSnackBar(result.message, { isError: result.isError }),
     askName: showWaiterNameSheet,
