@@ -63,16 +63,21 @@ export class AdminPurchaseSuppliersController {
   totalPages = 1;
   supplierCount = 0;
   loading = false;
+  /** Why the last load failed; null once one came back. */
+  error: string | null = null;
+  /** Whether any load has come back: until then the totals are not figures but placeholders. */
+  loaded = false;
   totalInvoiced = new Decimal(0);
   totalPaid = new Decimal(0);
   totalOutstanding = new Decimal(0);
   private _closed = false;
+  private _askedPage = 1;
   private readonly _deps: AdminPurchaseSuppliersDeps;
 
   constructor(shopId: number, deps: AdminPurchaseSuppliersDeps) {
     this.shopId = shopId;
     this._deps = deps;
-    makeAutoObservable<this, '_deps' | '_closed'>(this, { _deps: false, _closed: false }, { autoBind: true });
+    makeAutoObservable<this, '_deps' | '_closed' | '_askedPage'>(this, { _deps: false, _closed: false, _askedPage: false }, { autoBind: true });
   }
 
   open(): Promise<void> {
@@ -100,14 +105,17 @@ export class AdminPurchaseSuppliersController {
   async load(page: number): Promise<void> {
     if (this.loading) return;
     this.loading = true;
+    this._askedPage = page;
     const reply = await this._deps.api().fetchPurchaseSuppliers(this.shopId, suppliersPerPage, { page, q: this.search.trim() });
     if (this._closed) return;
     runInAction(() => {
       this.loading = false;
       if (reply.success !== true) {
-        this._deps.showResult(failureText(reply, 'msg_ce91616c'), { isError: true });
+        this.error = failureText(reply, 'msg_ce91616c');
         return;
       }
+      this.error = null;
+      this.loaded = true;
       const rows = Array.isArray(reply.suppliers) ? reply.suppliers.filter(isJsonObject).map((row) => ({ ...row })) : [];
       if (isJsonObject(reply.summary)) {
         const summary = reply.summary;
@@ -120,6 +128,11 @@ export class AdminPurchaseSuppliersController {
       this.totalPages = typeof reply.total_pages === 'number' ? Math.trunc(reply.total_pages) : 1;
       this.rows = rows;
     });
+  }
+
+  /** Asks again for the page whose load failed. */
+  retry(): Promise<void> {
+    return this.load(this._askedPage);
   }
 
   /** A new supplier, one key per dialog's answer so a repeated delivery adds it once. */

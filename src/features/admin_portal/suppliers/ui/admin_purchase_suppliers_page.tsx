@@ -18,7 +18,7 @@ import type { Route } from '../../../../core/navigation/route.ts';
 import { AdminPurchaseSuppliersTableCard, PortalMoneySummaryStrip } from '../../../../widget/admin_portal/admin_purchase_suppliers_table_card.tsx';
 import { FeedbackHost, showConfirmQuestion, showCustomSnackBar } from '../../../../widget/feedback/index.ts';
 import { PullToRefresh } from '../../../../widget/pull_to_refresh.tsx';
-import { PortalAdminApi, portalFabSx, portalNavigateTo, portalPageSx, PortalRefreshAction } from '../../shared/index.ts';
+import { PortalAdminApi, portalFabSx, PortalLoadFailure, portalNavigateTo, portalPageSx, PortalRefreshAction } from '../../shared/index.ts';
 import { adminSupplierInvoicesRoute } from './admin_supplier_invoices_page.tsx';
 import { _num, _supplierName, AdminPurchaseSuppliersController, supplierTableName } from '../controllers/admin_purchase_suppliers_controller.ts';
 import { BackArrow } from '../../../../widget/direction_icons.tsx';
@@ -91,9 +91,13 @@ export const AdminPurchaseSuppliersPage = observer(function AdminPurchaseSupplie
         <Stack sx={{ alignItems: 'center', py: 8 }}>
           <CircularProgress />
         </Stack>
+      ) : controller.error !== null && !controller.loaded ? (
+        // Nothing came back yet: zeros and "no suppliers" would read as the shop's figures.
+        <PortalLoadFailure message={controller.error} onRetry={() => void controller.retry()} />
       ) : (
         <PullToRefresh testId="supplier-list" onRefresh={() => controller.load(controller.page)}>
           <Stack spacing={2} sx={{ maxWidth: 1100, mx: 'auto', px: 2, pt: 2, pb: 12 }}>
+            {controller.error !== null && <PortalLoadFailure dense message={controller.error} onRetry={() => void controller.retry()} />}
             <PortalMoneySummaryStrip countLabel={tr('count_12')} count={controller.supplierCount} invoiced={controller.totalInvoiced} paid={controller.totalPaid} remaining={controller.totalOutstanding} />
             <AdminPurchaseSuppliersTableCard
               title={tr('msg_731c896c')}
