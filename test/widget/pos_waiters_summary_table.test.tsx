@@ -35,7 +35,7 @@ describe('the waiters summary table', () => {
   });
 
   it('shows one line per waiter in the given order, each figure under its own header', () => {
-    const rows = [row(3, 'Sami', 4, 30.5, 12, 3), row(null, noWaiterName, 1, 0, 7.25, 0)];
+    const rows = [row(3, 'Sami', 4, 30.5, 12, 3), row(null, noWaiterName(), 1, 0, 7.25, 0)];
     render(<PosWaitersSummaryTable rows={rows} />);
     const table = screen.getByTestId('waiters-summary-table');
     const [header, ...lines] = within(table).getAllByRole('row');

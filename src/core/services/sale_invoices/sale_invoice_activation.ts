@@ -9,13 +9,14 @@ import { assertStockAvailable, bomRawMaterialProductIds, readInvoice, storedInvo
 import { getWorkSessionById } from '../work_sessions/pos_work_sessions.ts';
 import { enqueueSaleInvoiceV4Outbox } from './sale_invoice_outbox.ts';
 import { createLinkedReceivable, deleteReceivableForSaleInvoice } from '../../sync/domains/debts/sale_invoice_receivable_link.ts';
+import { tr } from '../../i18n/tr.ts';
 
 export const invoiceMessages = {
-  invoiceMissing: 'فاتورة غير موجودة',
-  sessionMissing: 'جلسة غير موجودة',
-  sessionClosed: 'الجلسة مغلقة',
-  stockShortForRestore: 'الكمية غير كافية لإعادة تفعيل فاتورة البيع: ',
-} as const;
+  get invoiceMissing(): string { return tr('invoice_not_found'); },
+  get sessionMissing(): string { return tr('session_not_found'); },
+  get sessionClosed(): string { return tr('session_is_closed'); },
+  stockShortForRestore: (name: string): string => tr('invoice_reactivate_stock_short', { name }),
+};
 
 /** Invoice changes are allowed only while their work session is open. */
 export async function assertWorkSessionOpenForSaleInvoiceMutations(executor: SqlExecutor, sessionId: number): Promise<void> {

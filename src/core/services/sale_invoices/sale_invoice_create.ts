@@ -17,13 +17,14 @@ import { invoiceNumberAfter, nextInvoiceNumberStep } from '../work_sessions/pos_
 import { createLinkedReceivable, remainingDebtAmount } from '../../sync/domains/debts/sale_invoice_receivable_link.ts';
 import { buildStockDeltasForSale, type CheckoutLine, type StockDeltas } from '../stock/sale_stock_deltas.ts';
 
+// Read at the moment of the refusal, in the language the page shows then.
 export const saleMessages = {
-  noOpenSession: 'لا توجد جلسة يوم مفتوحة',
-  emptyCart: 'السلة فارغة',
-  invalidTotals: 'قيمة الخصم أو القيمة المضافة غير صالحة',
-  stockShort: 'الكمية غير متوفرة للمنتج: ',
-  addonWithoutRoot: 'سطر إضافة بلا منتج رئيسي في الفاتورة',
-} as const;
+  get noOpenSession(): string { return tr('no_session_day'); },
+  get emptyCart(): string { return tr('ui_b2bb37bc'); },
+  get invalidTotals(): string { return tr('value_or_un'); },
+  stockShort: (name: string): string => tr('sale_stock_short', { name }),
+  get addonWithoutRoot(): string { return tr('sale_addon_without_product'); },
+};
 
 const tolerance = new Decimal('0.0001');
 

@@ -18,11 +18,11 @@ import { syncReceivableAfterInvoiceEdit } from '../../sync/domains/debts/sale_in
 import { buildStockDeltasForSale } from '../stock/sale_stock_deltas.ts';
 
 export const editMessages = {
-  inactive: 'لا يمكن تعديل فاتورة غير فعّالة',
-  noActiveLines: 'يجب أن تبقى سطور نشطة في الفاتورة',
-  negativeQuantity: 'الكمية لا يمكن أن تكون سالبة',
-  orphanAddon: 'ترتيب سطور الفاتورة غير صالح (إضافة بلا أب)',
-} as const;
+  get inactive(): string { return tr('no_edit_invoice_un'); },
+  get noActiveLines(): string { return tr('sale_edit_needs_active_line'); },
+  get negativeQuantity(): string { return tr('quantity_no'); },
+  get orphanAddon(): string { return tr('un_add'); },
+};
 
 export interface UpdateInvoiceAdminInput {
   readonly invoiceId: number;

@@ -5,8 +5,9 @@ import { PosStateError } from '../pos_service/pos_state_error.ts';
 import type { PosServiceContext } from '../pos_service/pos_service_context.ts';
 import { assertWorkSessionOpenForSaleInvoiceMutations, requireInvoice } from './sale_invoice_activation.ts';
 import { waiterExists } from './sale_invoice_create.ts';
+import { tr } from '../../i18n/tr.ts';
 
-export const waiterEditInactiveMessage = 'لا يمكن تعديل ملاحظة الدفع لفاتورة غير نشطة';
+export const waiterEditInactiveMessage = (): string => tr('waiter_edit_inactive_invoice');
 
 // Each edit and its audit row are one transaction; the open-session check is read in it.
 
@@ -20,7 +21,7 @@ export interface WaiterMetaInput {
 export async function updateInvoiceWaiterMeta(context: PosServiceContext, input: WaiterMetaInput, on: WriteExecutor = context.database): Promise<void> {
   await inTransaction(on, async (tx) => {
     const invoice = await requireInvoice(tx, input.invoiceId);
-    if (!invoice.isActive) throw new PosStateError(waiterEditInactiveMessage);
+    if (!invoice.isActive) throw new PosStateError(waiterEditInactiveMessage());
     await assertWorkSessionOpenForSaleInvoiceMutations(tx, invoice.sessionId);
     const waiterId = (await waiterExists(tx, input.waiterId)) ? input.waiterId : null;
     await queryOn(tx)

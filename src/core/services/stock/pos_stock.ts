@@ -13,8 +13,9 @@ import {
   type CatalogSnapshot,
   type StockDeltas,
 } from './sale_stock_deltas.ts';
+import { tr } from '../../i18n/tr.ts';
 
-export const productMissingMessage = 'منتج غير موجود';
+export const productMissingMessage = (): string => tr('product_not_found');
 
 function placeholders(count: number): string {
   return Array.from({ length: count }, () => '?').join(', ');
@@ -107,7 +108,7 @@ export interface AvailabilityCheck {
   /** A sale leaves products made of raw materials to their raw materials. */
   readonly skipBomProducts: boolean;
   /** The refusal's fixed text, followed by the product's name. */
-  readonly shortMessage: string;
+  readonly shortMessage: (productName: string) => string;
 }
 
 /** Refuses when a taken product has less stock than the deltas need; raw materials may run out. */
@@ -115,19 +116,19 @@ export function assertStockAvailable(check: AvailabilityCheck): void {
   for (const [productId, delta] of check.deltas) {
     if (delta >= -1e-9) continue;
     const product = check.catalog.products.get(productId);
-    if (product === undefined) throw new PosStateError(productMissingMessage);
+    if (product === undefined) throw new PosStateError(productMissingMessage());
     const category = product.categoryId === null ? undefined : check.catalog.categories.get(product.categoryId);
     if (category?.isRawMaterialCategory === true) continue;
     if (check.rawMaterialIds.has(productId)) continue;
     if (check.skipBomProducts && productHasBomConfigured(check.catalog.linksByProduct.get(productId))) continue;
     const needed = -delta;
     if (needed <= 1e-9) continue;
-    if (decimalFromDouble(product.quantity).lessThan(decimalFromDouble(needed))) throw new PosStateError(check.shortMessage + product.name);
+    if (decimalFromDouble(product.quantity).lessThan(decimalFromDouble(needed))) throw new PosStateError(check.shortMessage(product.name));
   }
 }
 
 export function assertProductsExist(catalog: CatalogSnapshot, productIds: Iterable<number>): void {
-  for (const id of productIds) if (!catalog.products.has(id)) throw new PosStateError(productMissingMessage);
+  for (const id of productIds) if (!catalog.products.has(id)) throw new PosStateError(productMissingMessage());
 }
 
 export interface AdjustStockOptions {
@@ -161,7 +162,7 @@ export async function adjustProductStockDelta(deps: StockDeps, executor: SqlExec
   if (!emit && !(options.forceLocalColumn ?? false) && (await deps.stockMode.usesMovementsOnly())) return;
   const rows = await executor.query('SELECT * FROM products WHERE id = ? LIMIT 1', [productId]);
   const row = rows[0];
-  if (row === undefined) throw new PosStateError(productMissingMessage);
+  if (row === undefined) throw new PosStateError(productMissingMessage());
   const product = products.map(row);
   const nowMs = deps.clock.nowMs();
   const quantity = clampStockQuantity(product.quantity + delta);
@@ -179,7 +180,7 @@ export function stockColumnUpdates(productsById: ReadonlyMap<number, Product>, d
   for (const [productId, delta] of deltas) {
     if (delta === 0) continue;
     const product = productsById.get(productId);
-    if (product === undefined) throw new PosStateError(productMissingMessage);
+    if (product === undefined) throw new PosStateError(productMissingMessage());
     statements.push(productStockWrite(productId, clampStockQuantity(product.quantity + delta), nowMs, v4Enabled));
   }
   return statements;

@@ -14,15 +14,16 @@ import { PosStateError } from '../pos_service/pos_state_error.ts';
 import { operationIdForRevision, storedOrDerivedUid } from '../outbox/pos_wire_ids.ts';
 import { readWorkSession } from '../work_sessions/session_rows.ts';
 import { invalidAmountMessage, noOpenSessionMessage } from './session_treasury_entries.ts';
+import { tr } from '../../i18n/tr.ts';
 import { sessionsAttributionPayload } from '../../sync/domains/sessions/sessions_v2_attribution_payload.ts';
 import { SessionsV2WireSessionUid } from '../../sync/domains/sessions/sessions_v2_wire_uids.ts';
 
 export const dailyExpenseMessages = {
-  noOpenSession: noOpenSessionMessage,
-  invalidAmount: invalidAmountMessage,
-  expenseMissing: 'منصرف غير موجود',
-  sessionClosed: 'الجلسة مغلقة',
-} as const;
+  get noOpenSession(): string { return noOpenSessionMessage(); },
+  get invalidAmount(): string { return invalidAmountMessage(); },
+  get expenseMissing(): string { return tr('expense_not_found'); },
+  get sessionClosed(): string { return tr('session_is_closed'); },
+};
 
 export interface NewDailyExpense {
   readonly amount: Decimal;

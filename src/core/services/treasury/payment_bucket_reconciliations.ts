@@ -20,17 +20,18 @@ import { defaultPosSalesSettings, type PosSalesSettingsSeam } from '../seams/pos
 import { readSessionDailyExpenses, readSessionMoneyInvoiceGroups, readSessionReconciliations, readWorkSession } from '../work_sessions/session_rows.ts';
 import type { SessionTreasuryEntry } from './session_treasury_entry.ts';
 import { listSessionTreasuryEntries } from './session_treasury_entries.ts';
+import { tr } from '../../i18n/tr.ts';
 
 export const reconciliationMessages = {
-  disabled: 'تسوية الكاش/الرقمي معطّلة في ضبط البيع',
-  amountNotPositive: 'المبلغ يجب أن يكون أكبر من صفر',
-  sameMethodNotDigital: 'نقل رقمي بين البنوك فقط',
-  sameBank: 'اختر بنك مصدر وبنك وجهة مختلفين',
-  destinationOnlyForDigital: 'بنك ثانٍ يُستخدم لنقل رقمي→رقمي فقط',
-  sessionMissing: 'جلسة غير موجودة',
-  addToClosed: 'لا يمكن إضافة تسوية لجلسة مغلقة',
-  rowMissing: 'سجل التسوية غير موجود',
-  deleteFromClosed: 'لا يمكن حذف تسوية لجلسة مغلقة',
+  get disabled(): string { return tr('in_settings_sale'); },
+  get amountNotPositive(): string { return tr('amount_from'); },
+  get sameMethodNotDigital(): string { return tr('reconciliation_same_method_digital_only'); },
+  get sameBank(): string { return tr('select_bank'); },
+  get destinationOnlyForDigital(): string { return tr('reconciliation_second_bank_digital_only'); },
+  get sessionMissing(): string { return tr('session_not_found'); },
+  get addToClosed(): string { return tr('no_add'); },
+  get rowMissing(): string { return tr('reconciliation_not_found'); },
+  get deleteFromClosed(): string { return tr('no_delete'); },
 } as const;
 
 export interface NewPaymentBucketReconciliation {

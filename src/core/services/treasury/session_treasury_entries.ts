@@ -13,9 +13,10 @@ import { readSessionDailyExpenses, readWorkSession } from '../work_sessions/sess
 import { dedupeSessionTreasuryRows, filterSteExcludingDailyExpenseMirror } from '../../sync/domains/sessions/session_treasury_dedup.ts';
 import { sessionTreasuryEntryColumns, sessionTreasuryEntryFromRow, type SessionTreasuryEntry } from './session_treasury_entry.ts';
 import { sessionsAttributionPayload } from '../../sync/domains/sessions/sessions_v2_attribution_payload.ts';
+import { tr } from '../../i18n/tr.ts';
 
-export const noOpenSessionMessage = 'لا توجد جلسة يوم مفتوحة';
-export const invalidAmountMessage = 'المبلغ غير صالح';
+export const noOpenSessionMessage = (): string => tr('no_session_day');
+export const invalidAmountMessage = (): string => tr('amount_un_2');
 
 export interface NewSessionTreasuryEntry {
   readonly amount: Decimal;
@@ -55,8 +56,8 @@ export async function prepareSessionTreasuryEntry(ctx: PosServiceContext, entry:
   const createdAtMs = entry.createdAt.getTime();
   return {
     async writeInto(tx, session) {
-      if (session === null || session.id !== entry.sessionId || session.closedAt !== null) throw new PosStateError(noOpenSessionMessage);
-      if (entry.amount.lte(0)) throw new PosStateError(invalidAmountMessage);
+      if (session === null || session.id !== entry.sessionId || session.closedAt !== null) throw new PosStateError(noOpenSessionMessage());
+      if (entry.amount.lte(0)) throw new PosStateError(invalidAmountMessage());
       const inserted = await tx.execute(
         'INSERT INTO session_treasury_entries (session_id, amount, type, payment_method, category, comment, payment_ref, created_by_user_id, created_by_name, sync_uid, is_server, created_at, updated_at, is_synced) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?, ?, 0)',
         [entry.sessionId, entry.amount.toString(), entry.type, entry.paymentMethod, category, entry.comment, entry.paymentRef, entry.userId, editorName, syncUid, createdAtMs, createdAtMs],

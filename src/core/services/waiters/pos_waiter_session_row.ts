@@ -1,6 +1,7 @@
 import Decimal from 'decimal.js';
 import type { SaleInvoice } from '../../../database/tables/sale_invoice_tables.ts';
 import type { PosWaiter } from '../../../database/tables/users_sessions_waiters_tables.ts';
+import { tr } from '../../i18n/tr.ts';
 
 /** One line of a session's waiters board. */
 export interface PosWaiterSessionRow {
@@ -15,12 +16,12 @@ export interface PosWaiterSessionRow {
   readonly noteUnpaidAmount: Decimal;
 }
 
-export const noWaiterName = 'بدون ويتر';
-export const deletedWaiterName = 'ويتر محذوف';
+export const noWaiterName = (): string => tr('without_waiter');
+export const deletedWaiterName = (): string => tr('waiter_deleted_name');
 
 export function waiterDisplayName(waiterId: number | null, waiters: ReadonlyMap<number, string>): string {
-  if (waiterId === null) return noWaiterName;
-  return waiters.get(waiterId) ?? deletedWaiterName;
+  if (waiterId === null) return noWaiterName();
+  return waiters.get(waiterId) ?? deletedWaiterName();
 }
 
 export function waiterNameMap(waiters: readonly Pick<PosWaiter, 'id' | 'name'>[]): Map<number, string> {

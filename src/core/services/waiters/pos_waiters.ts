@@ -15,13 +15,14 @@ import { PosWaitersSessionQueries } from './pos_waiters_session_queries.ts';
 import { operationId, storedOrDerivedUid } from '../outbox/pos_wire_ids.ts';
 import { assertWorkSessionOpenForSaleInvoiceMutations } from '../sale_invoices/sale_invoice_activation.ts';
 import { readSessionInvoices } from '../work_sessions/session_rows.ts';
+import { tr } from '../../i18n/tr.ts';
 
 export const waiterMessages = {
-  emptyName: 'اسم الويتر فارغ',
-  waiterMissing: 'الويتر غير موجود',
-  invoiceMissing: 'فاتورة غير موجودة',
-  invoiceInactive: 'لا يمكن إسناد طلب غير نشط',
-} as const;
+  get emptyName(): string { return tr('waiter_empty'); },
+  get waiterMissing(): string { return tr('waiter_un_exists'); },
+  get invoiceMissing(): string { return tr('invoice_not_found'); },
+  get invoiceInactive(): string { return tr('no_un_active'); },
+};
 
 // The checkout reads the list and the order screens one waiter on every change: compiled once.
 const allWaiters = prepareQuery((db) => db.selectFrom('pos_waiters').selectAll().orderBy('name', 'asc'));
@@ -119,7 +120,7 @@ export async function assignInvoiceToWaiter(ctx: PosServiceContext, invoiceId: n
         invoiceNumber: invoice.invoiceNumber,
         sessionId: invoice.sessionId,
         fromWaiterId: invoice.waiterId,
-        fromWaiterName: previous?.name ?? deletedWaiterName,
+        fromWaiterName: previous?.name ?? deletedWaiterName(),
         toWaiterId: target.id,
         toWaiterName: target.name,
       },

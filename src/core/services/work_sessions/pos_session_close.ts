@@ -20,12 +20,13 @@ import { employeeTreasuryMirrorStatement } from '../treasury/employee_treasury_m
 import { treasuryEntryOutboxSeam } from '../../sync/domains/treasury/treasury_v2_outbox.ts';
 import { treasuryOutboxDeps } from '../../sync/domains/treasury/treasury_v2_local_write.ts';
 import { localSessionOutboxStatements, localSessionReadStep, localSessionWriteStatement } from '../../sync/domains/sessions/sessions_v2_outbox.ts';
+import { tr } from '../../i18n/tr.ts';
 
 export const sessionCloseMessages = {
-  sessionMissing: 'جلسة غير موجودة',
-  alreadyClosed: 'الجلسة مغلقة مسبقاً',
-  closedBeforeOpened: 'وقت الإغلاق لا يمكن أن يكون قبل وقت فتح الجلسة',
-} as const;
+  get sessionMissing(): string { return tr('session_not_found'); },
+  get alreadyClosed(): string { return tr('session_already'); },
+  get closedBeforeOpened(): string { return tr('no_before_open_session'); },
+};
 
 export interface SessionCloseInput {
   readonly closedAt: Date;

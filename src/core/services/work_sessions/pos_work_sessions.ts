@@ -5,8 +5,9 @@ import type { SqlExecutor, SqlRow, SqlStep, SqlStepResult } from '../../../platf
 import { PosStateError } from '../pos_service/pos_state_error.ts';
 import type { PosServiceContext } from '../pos_service/pos_service_context.ts';
 import { SessionsV2LocalWrite } from '../../sync/domains/sessions/sessions_v2_local_write.ts';
+import { tr } from '../../i18n/tr.ts';
 
-export const sessionAlreadyOpenMessage = 'يوجد جلسة يوم مفتوحة بالفعل';
+export const sessionAlreadyOpenMessage = (): string => tr('session_day_already');
 
 export async function getOpenSession(executor: SqlExecutor): Promise<WorkSession | null> {
   const rows = await executor.query('SELECT * FROM work_sessions WHERE closed_at IS NULL ORDER BY opened_at DESC, id DESC LIMIT 1');
@@ -45,7 +46,7 @@ function numberAfter(row: SqlRow | undefined): number {
  */
 export async function startSession(context: PosServiceContext, userId: number, on: WriteExecutor = context.database): Promise<WorkSession> {
   return inTransaction(on, async (tx) => {
-    if ((await getOpenSession(tx)) !== null) throw new PosStateError(sessionAlreadyOpenMessage);
+    if ((await getOpenSession(tx)) !== null) throw new PosStateError(sessionAlreadyOpenMessage());
     const companion = workSessions.insert({
       openedByUserId: userId,
       note: null,

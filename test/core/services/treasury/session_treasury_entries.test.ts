@@ -49,8 +49,8 @@ describe('session treasury entries', () => {
   });
 
   it.each([
-    ['a missing session', { sessionId: 999 }, noOpenSessionMessage],
-    ['amount 0', { amount: new Decimal(0) }, invalidAmountMessage],
+    ['a missing session', { sessionId: 999 }, noOpenSessionMessage()],
+    ['amount 0', { amount: new Decimal(0) }, invalidAmountMessage()],
   ])('refuses %s and writes nothing', async (_name, fields, message) => {
     await expect(addSessionTreasuryEntry(fx.ctx, input(fields))).rejects.toThrow(new PosStateError(message));
     expect(await fx.count('session_treasury_entries')).toBe(0);
@@ -58,7 +58,7 @@ describe('session treasury entries', () => {
 
   it('refuses a closed session', async () => {
     await closeSessionAndPostToTreasury(fx.ctx, { closedAt: new Date(fixedNowMs), closedByUserId: fx.userId, sessionId });
-    await expect(addSessionTreasuryEntry(fx.ctx, input())).rejects.toThrow(noOpenSessionMessage);
+    await expect(addSessionTreasuryEntry(fx.ctx, input())).rejects.toThrow(noOpenSessionMessage());
   });
 
   it('reads leniently: collection category as income, unknown method as cash, nanoseconds, bad amount as 0', async () => {

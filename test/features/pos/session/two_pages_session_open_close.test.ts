@@ -22,7 +22,7 @@ describe('two pages at once', () => {
     await startSession(pages.a.ctx, pages.userId);
     const refused = await second;
     expect(refused).toBeInstanceOf(PosStateError);
-    expect((refused as Error).message).toBe(sessionAlreadyOpenMessage);
+    expect((refused as Error).message).toBe(sessionAlreadyOpenMessage());
     expect(await pages.count('work_sessions')).toBe(1);
   });
 

@@ -136,7 +136,7 @@ describe('the waiters page', () => {
     fireEvent.click(screen.getByRole('button', { name: tr('refresh') }));
     await screen.findByTestId('waiters-summary');
     // The orders without a waiter have the highest total: the headline names them.
-    expect(screen.getByTestId('waiters-headline').textContent).toContain('بدون ويتر');
+    expect(screen.getByTestId('waiters-headline').textContent).toContain('No waiter');
     expect(screen.getByTestId('waiters-names-card').textContent).toContain('Sami');
     expect(screen.getByRole('button', { name: tr('new_7') })).toBeTruthy();
   });
@@ -225,7 +225,7 @@ describe('the waiters page', () => {
     // The order goes to the trash while its preview is open.
     await p.print.db.database.executor.execute('UPDATE sale_invoices SET is_active = 0 WHERE id = ?', [five]);
     fireEvent.click(screen.getByRole('button', { name: tr('this_order') }));
-    expect((await screen.findByTestId('preview-assign-failure')).textContent).toBe('لا يمكن إسناد طلب غير نشط');
+    expect((await screen.findByTestId('preview-assign-failure')).textContent).toBe('An inactive order cannot be assigned');
     const [row] = await p.print.db.database.executor.query('SELECT waiter_id FROM sale_invoices WHERE id = ?', [five]);
     expect(row?.['waiter_id']).toBeNull();
   });
