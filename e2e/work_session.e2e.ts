@@ -166,7 +166,7 @@ describe('a work session in Chromium', () => {
     await third.page.getByRole('button', { name: textsAr.back }).click();
     await third.page.getByTestId('history-purge').click();
     await third.page.getByRole('button', { name: 'حذف محلي', exact: true }).click();
-    await third.page.getByText('تم الحذف المحلي: 10 فاتورة، 0 منصرف.').waitFor();
+    await third.page.getByText(textsAr.session_purge_done.replace('@invoices', '10').replace('@expenses', '0')).waitFor();
     await third.page.getByRole('button', { name: textsAr.done, exact: true }).click();
     await expect.poll(() => third.page.getByTestId('sessions-total').textContent()).toContain('0');
     await third.page.close();
