@@ -43,7 +43,7 @@ const tilePages = dashboardTiles.map((tile) => tile.route);
  * Pages that still read a failed load as an empty list. This list only shrinks: a page mended
  * leaves it (its case then fails here until it does), and no page joins it.
  */
-const stillShowingEmpty: ReadonlySet<DashboardRouteKey> = new Set<DashboardRouteKey>(['digital_payments']);
+const stillShowingEmpty: ReadonlySet<DashboardRouteKey> = new Set<DashboardRouteKey>([]);
 
 let portal: PortalStandIn;
 beforeEach(async () => {

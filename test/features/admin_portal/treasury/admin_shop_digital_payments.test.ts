@@ -37,8 +37,10 @@ describe('the digital payments page against the stand-in', () => {
     await page.open();
     expect([page.incomeRows.length, page.expenseRows.length]).toEqual([199, 1]);
     expect(takeMessages(portal.feedback).map((shown) => shown.message)).toEqual([tr('failed_fetch_2')]);
+    expect({ partial: page.partial, error: page.error }).toEqual({ partial: true, error: null });
     const asked = portal.requestsTo(`/v2/api/admin/shops/${portal.shopId}/digital-payments`).length;
     await page.load();
+    expect(page.partial).toBe(false);
     expect(portal.requestsTo(`/v2/api/admin/shops/${portal.shopId}/digital-payments`).length).toBe(asked + 2);
     expect([page.incomeRows.length, page.expenseRows.length, page.summary.income_total, page.summary.net_total]).toEqual([205, 1, 2050, 2042.5]);
     expect(page.banks).toEqual(['Faisal', 'Bok']);
@@ -51,5 +53,17 @@ describe('the digital payments page against the stand-in', () => {
     await page.setBankFilter(null);
     expect(portal.requestsTo(`/v2/api/admin/shops/${portal.shopId}/digital-payments`).length).toBe(before);
     expect(page.incomeRows).toHaveLength(205);
+  });
+
+  it("a first page that fails is the page's error, with no figures and no message dialog; its retry shows the period", async () => {
+    const at = portal.nowMs - 60_000;
+    await pushFromAnotherCounter(portal.server, [sessionRecord('dp-session', at - 3_600_000), ...saleRecords({ uid: 'dp-1', number: 1, createdAtMs: at, total: '12.5', method: 'digital', sessionUid: 'dp-session', extra: { payment_ref: 'B:Faisal|R:1' } })], ['item-uid']);
+    portal.server.injectFault(`/v2/api/admin/shops/${portal.shopId}/digital-payments`, 'drop_mid_reply', 100);
+    const page = createAdminShopDigitalPaymentsController(portal.shopId, 'Main');
+    await page.open();
+    expect({ rows: page.incomeRows.length + page.expenseRows.length, summary: page.summary, failed: page.error !== null, messages: takeMessages(portal.feedback) }).toEqual({ rows: 0, summary: {}, failed: true, messages: [] });
+    portal.server.clearFaults();
+    await page.load({ forceRefresh: true });
+    expect({ rows: page.incomeRows.length, income: page.summary.income_total, error: page.error }).toEqual({ rows: 1, income: 12.5, error: null });
   });
 });

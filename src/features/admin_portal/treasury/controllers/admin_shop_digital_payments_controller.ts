@@ -33,6 +33,8 @@ export interface DigitalPaymentsGathering {
   readonly items: JsonMap[];
   readonly summary: JsonMap;
   readonly complete: boolean;
+  /** The page that failed (1 for the first) and the server's words for it; null when none did. */
+  readonly failure: { readonly page: number; readonly message: string } | null;
 }
 
 const textOf = (value: unknown): string => (value === null || value === undefined ? '' : messageText(value));
@@ -73,6 +75,10 @@ export class AdminShopDigitalPaymentsController {
   incomePage = 1;
   expensePage = 1;
   loading = false;
+  /** Why the first page of the filters shown did not load; null once it did. */
+  error: string | null = null;
+  /** A later page failed: the rows shown are not the whole period. */
+  partial = false;
   exporting = false;
   private _closed = false;
   private _pendingReload: { readonly forceRefresh: boolean } | null = null;
@@ -170,15 +176,22 @@ export class AdminShopDigitalPaymentsController {
       const cached = this._deps.screenCache.peek(this.shopId, key, isJsonObject);
       if (cached !== undefined) {
         this._show(mapsOf(cached.items), isJsonObject(cached.summary) ? { ...cached.summary } : {}, Array.isArray(cached.banks) ? cached.banks.map(textOf) : []);
+        this.error = null;
+        this.partial = false;
         return;
       }
     }
     this.loading = true;
     try {
-      const result = await this._fetchAllItems(true);
+      // A first page that failed is the page's to say, in place of the tables; a later one's message stays.
+      const result = await this._fetchAllItems((page) => page > 1);
       if (this._closed) return;
       if (result.complete) this._deps.screenCache.put(this.shopId, key, { items: result.items, summary: result.summary, banks: result.banks });
-      runInAction(() => this._show(result.items, result.summary, result.banks));
+      runInAction(() => {
+        this._show(result.items, result.summary, result.banks);
+        this.error = result.failure?.page === 1 ? result.failure.message || tr('failed_fetch_2') : null;
+        this.partial = result.failure !== null && result.failure.page > 1;
+      });
     } finally {
       if (!this._closed) {
         runInAction(() => (this.loading = false));
@@ -202,7 +215,7 @@ export class AdminShopDigitalPaymentsController {
    * Pages 1, 2, … of the current filters, 200 a page. A failed page ends the reading with a
    * message, first page or later: what came before it is shown but is not a whole period.
    */
-  async _fetchAllItems(showFailure: boolean): Promise<DigitalPaymentsGathering> {
+  async _fetchAllItems(showFailure: (page: number) => boolean): Promise<DigitalPaymentsGathering> {
     const items: JsonMap[] = [];
     let summary: JsonMap = {};
     let banks: string[] = [];
@@ -210,8 +223,8 @@ export class AdminShopDigitalPaymentsController {
     for (let page = 1; page <= pages; page += 1) {
       const reply = await this._deps.api().fetchShopDigitalPayments(this.shopId, { page, fromMs: this.fromMs, toMs: this.toMs, bank: this.bankFilter ?? '', q: this.search.trim() });
       if (reply.success !== true) {
-        if (showFailure && !this._closed) this._failure(reply);
-        return { banks, items, summary, complete: false };
+        if (showFailure(page) && !this._closed) this._failure(reply);
+        return { banks, items, summary, complete: false, failure: { page, message: textOf(reply.message).trim() } };
       }
       if (page === 1) {
         summary = isJsonObject(reply.summary) ? { ...reply.summary } : {};
@@ -220,7 +233,7 @@ export class AdminShopDigitalPaymentsController {
       pages = intOf(reply.total_pages, 1);
       items.push(...mapsOf(reply.items));
     }
-    return { banks, items, summary, complete: true };
+    return { banks, items, summary, complete: true, failure: null };
   }
 
   _filterLabelForPdf(): string {
@@ -242,7 +255,7 @@ export class AdminShopDigitalPaymentsController {
     if (this._periodTooLarge()) return this._refuse('msg_ae659f44');
     this.exporting = true;
     try {
-      const gathered = await this._fetchAllItems(true);
+      const gathered = await this._fetchAllItems(() => true);
       if (this._closed || !gathered.complete) return;
       if (gathered.items.length === 0) {
         this._deps.showResult({ message: tr('ui_748d3d34'), isError: true });

@@ -22,7 +22,7 @@ import { PullToRefresh } from '../../../../widget/pull_to_refresh.tsx';
 import { PosTableCardShell } from '../../../../widget/table/pos_table_card_shell.tsx';
 import { useElementWidth } from '../../../../widget/use_element_width.ts';
 import { portalMoneyGs } from '../../invoices/index.ts';
-import { AdminPortalPeriodFilterBar, AdminResponsivePagingBar, PortalListSearchField, portalPageSx } from '../../shared/index.ts';
+import { AdminPortalPeriodFilterBar, AdminResponsivePagingBar, PortalListSearchField, PortalLoadFailure, portalPageSx } from '../../shared/index.ts';
 import { _pageSlice, digitalTablePages, digitalTablePageSize, type AdminShopDigitalPaymentsController } from '../controllers/admin_shop_digital_payments_controller.ts';
 import { _fmtMs } from '../widgets/treasury_entry_tile.tsx';
 import { PortalMoneyPageBar } from '../widgets/portal_money_page_bar.tsx';
@@ -188,26 +188,33 @@ export const AdminShopDigitalPaymentsPage = observer(function AdminShopDigitalPa
         <Box sx={{ maxWidth: 1100, mx: 'auto', px: 2, pb: 4 }}>
           <AdminPortalPeriodFilterBar preset={controller.preset} fromMs={controller.fromMs} toMs={controller.toMs} nowMs={() => Get.find<Platform>(PlatformToken).clock.nowMs()} onChanged={(preset, fromMs, toMs) => void controller.onPeriodChanged(preset, fromMs, toMs)} />
           <FilterStrip controller={controller} />
-          {controller.loading && emptySummary ? (
-            <Stack sx={{ alignItems: 'center', py: 3 }}>
-              <CircularProgress />
-            </Stack>
+          {controller.error !== null && !controller.loading ? (
+            <PortalLoadFailure message={controller.error} onRetry={() => void controller.load({ forceRefresh: true })} />
           ) : (
-            !emptySummary && <SummaryCards controller={controller} />
-          )}
-          {controller.loading && noRows ? (
-            <Stack sx={{ alignItems: 'center', py: 4 }}>
-              <CircularProgress />
-            </Stack>
-          ) : !noRows ? (
-            <Stack spacing={2}>
-              <DigitalPaymentsTableSection testId="digital-income-table" title={tr('msg_b6333425')} icon={<ArrowDownward />} colour="#2E7D32" rows={controller.incomeRows} page={controller.incomePage} total={controller.summary.income_total} loading={controller.loading} onPage={(page) => controller.setIncomePage(page)} />
-              <DigitalPaymentsTableSection testId="digital-expense-table" title={tr('expenses_6')} icon={<ArrowUpward />} colour="#C62828" rows={controller.expenseRows} page={controller.expensePage} total={controller.summary.expense_total} loading={controller.loading} onPage={(page) => controller.setExpensePage(page)} />
-            </Stack>
-          ) : (
-            <Typography data-testid="digital-empty" sx={{ textAlign: 'center', color: 'text.secondary', py: 6 }}>
-              {tr('no_in_13')}
-            </Typography>
+            <>
+              {controller.partial && !controller.loading && <PortalLoadFailure dense message={tr('portal_totals_partial')} onRetry={() => void controller.load({ forceRefresh: true })} />}
+              {controller.loading && emptySummary ? (
+                <Stack sx={{ alignItems: 'center', py: 3 }}>
+                  <CircularProgress />
+                </Stack>
+              ) : (
+                !emptySummary && <SummaryCards controller={controller} />
+              )}
+              {controller.loading && noRows ? (
+                <Stack sx={{ alignItems: 'center', py: 4 }}>
+                  <CircularProgress />
+                </Stack>
+              ) : !noRows ? (
+                <Stack spacing={2}>
+                  <DigitalPaymentsTableSection testId="digital-income-table" title={tr('msg_b6333425')} icon={<ArrowDownward />} colour="#2E7D32" rows={controller.incomeRows} page={controller.incomePage} total={controller.summary.income_total} loading={controller.loading} onPage={(page) => controller.setIncomePage(page)} />
+                  <DigitalPaymentsTableSection testId="digital-expense-table" title={tr('expenses_6')} icon={<ArrowUpward />} colour="#C62828" rows={controller.expenseRows} page={controller.expensePage} total={controller.summary.expense_total} loading={controller.loading} onPage={(page) => controller.setExpensePage(page)} />
+                </Stack>
+              ) : (
+                <Typography data-testid="digital-empty" sx={{ textAlign: 'center', color: 'text.secondary', py: 6 }}>
+                  {tr('no_in_13')}
+                </Typography>
+              )}
+            </>
           )}
         </Box>
       </PullToRefresh>
