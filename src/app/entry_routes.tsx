@@ -32,7 +32,7 @@ import { buildDebtsHomePage, debtsRoutes } from './debts_pages.tsx';
 import { screenBackgroundSync } from './screen_background_sync.ts';
 import { backgroundSyncThenRefresh } from '../core/sync/orchestration/background_sync_then_refresh.ts';
 import { AdminPortalAuthPage, AppModeSelectorPage } from '../features/admin_portal/auth/index.ts';
-import { AdminShopsPage } from '../features/admin_portal/shops/index.ts';
+import { AdminShopsPage, type AdminShopsPageRoutes } from '../features/admin_portal/shops/index.ts';
 import { adminShopDashboardRoute } from '../features/admin_portal/dashboard/index.ts';
 import { entryPlaceholderRoute } from './entry_placeholder_page.tsx';
 import { adminShopDevicesRoute } from '../features/admin_portal/settings/index.ts';
@@ -72,12 +72,23 @@ export function putHomeServices(navigator: AppNavigator): void {
   Get.put(services, { key: HomeServicesToken, permanent: true });
 }
 
+/** The pages the owner's shops page opens, beside the named ones. */
+export function adminShopsPageRoutes(navigator: AppNavigator): AdminShopsPageRoutes {
+  return {
+    shopDashboard: adminShopDashboardRoute({ elsewhere: (_route, title) => entryPlaceholderRoute(title) }),
+    shopDevices: adminShopDevicesRoute,
+    staff: () => adminStaffRoute((shopId) => PortalShopInventoryContextCache.to.load(shopId)),
+    allShopsStatistics: adminAllShopsStatisticsRoute,
+    openUpdatePage: () => void navigator.pushNamed(updatePageRouteName),
+  };
+}
+
 /** The entry pages under their route names. Enrolment's pages are the server routes' (`serverRoutes`). */
 export function entryRoutes(navigator: AppNavigator): RouteTable {
   return {
     [EntryRouteNames.appModeSelector]: () => ({ build: () => <AppModeSelectorPage /> }),
     ...userRoutes({ navigator, platform: () => Get.find(PlatformToken), executor: () => currentDatabase().executor, sync: loginSyncSeams(navigator), seams: shellUserRouteSeams() }),
-    [EntryRouteNames.adminShops]: () => ({ build: () => <AdminShopsPage routes={{ shopDashboard: adminShopDashboardRoute({ elsewhere: (_route, title) => entryPlaceholderRoute(title) }), shopDevices: adminShopDevicesRoute, staff: () => adminStaffRoute((shopId) => PortalShopInventoryContextCache.to.load(shopId)), allShopsStatistics: adminAllShopsStatisticsRoute, openUpdatePage: () => void navigator.pushNamed(updatePageRouteName) }} /> }),
+    [EntryRouteNames.adminShops]: () => ({ build: () => <AdminShopsPage routes={adminShopsPageRoutes(navigator)} /> }),
     [EntryRouteNames.adminPortalAuth]: () => ({ build: () => <AdminPortalAuthPage /> }),
     [EntryRouteNames.posCustomerDisplay]: () => ({ build: () => <PosCustomerDisplayPage /> }),
     ...inventoryAlertsRoutes(navigator),

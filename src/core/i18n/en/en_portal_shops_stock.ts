@@ -512,7 +512,7 @@ export const enPortalShopsStock = {
   edit_8: "Edit @label",
   expense_2: "Expense #@source_id",
   failed_41: "Could not load the sessions",
-  failed_data_session: "Could not loading data session",
+  failed_data_session: "Could not load the session's figures",
   failed_session_2: "Could not load the session",
   invoice_12: "Invoice @inv_no",
   ledger_category_details_title: "Details: @category · @type",

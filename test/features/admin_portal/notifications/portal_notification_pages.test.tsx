@@ -45,7 +45,7 @@ describe("a shop's notifications page", () => {
     render(<PortalBroadcastNotificationsPage shopId={portal.shopId} close={() => undefined} />);
     const failed = await screen.findByTestId('notifications-failed');
     expect(screen.queryByText(tr('msg_e9867f64'))).toBeNull();
-    fireEvent.click(within(failed).getByRole('button', { name: tr('refresh') }));
+    fireEvent.click(within(failed).getByRole('button', { name: tr('retry') }));
     await screen.findByTestId('broadcast-card');
     expect(screen.queryByTestId('notifications-failed')).toBeNull();
   });

@@ -62,6 +62,18 @@ describe('the session pages', () => {
     expect(within(section).queryByRole('alert')).toBeNull();
   });
 
+  it.each(['status_500', 'not_json', 'drop_mid_reply'] as const)('the session itself failing (%s) shows the failure with its retry, which brings the session', async (fault) => {
+    portal.server.injectFault(`${new URL(ApiConfig.portalSessionDetailPath(portal.shopId, 'session-1')).pathname}$`, fault, 100);
+    render(<AdminShopSessionDetailPage shopId={portal.shopId} shopName="Shop" sessionUid="session-1" localId={null} close={() => undefined} />);
+    expect((await screen.findByRole('alert')).textContent).toContain(tr('failed_session_2'));
+    // One voice: the failure stands on the page, with no message over it.
+    expect(portal.feedback.isDialogOpen).toBe(false);
+    portal.server.clearFaults();
+    screen.getByRole('button', { name: tr('retry') }).click();
+    await screen.findByText(tr('session_14', { note: 'Morning' }));
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
   it('asks for the edit log and the invoices as the dashboard lands, before anything is drawn; a refresh lets those of the last load go', async () => {
     const controller = new AdminShopSessionDetailController(portal.shopId, 'session-1', () => PortalAdminApi.to);
     await controller.fetchDashboard();

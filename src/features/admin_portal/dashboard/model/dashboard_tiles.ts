@@ -62,6 +62,8 @@ export interface DashboardPageLoad {
   readonly isPharmacy: boolean;
   readonly isRestaurant: boolean;
   readonly isCentralWarehouse: boolean;
+  /** Why the shop's detail could not be read: its figures and its kind are not known. */
+  readonly failure?: string;
 }
 
 /** Granted only by true, the number 1 or the text "1". */

@@ -31,6 +31,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { debugLog } from '../../../../core/error/debug_log.ts';
 import { Get } from '../../../../core/get.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
+import { messageText } from '../../../../core/network/json_values.ts';
 import { isJsonObject } from '../../../../core/network/http_reply_decode.ts';
 import { AppNavigator } from '../../../../core/navigation/app_navigator.ts';
 import type { Route } from '../../../../core/navigation/route.ts';
@@ -59,7 +60,7 @@ import { adminDebtsRoute } from '../../debts/index.ts';
 import { adminEmployeesRoute } from '../../employees/index.ts';
 import { adminAuditLogsRoute } from '../../audit/index.ts';
 import { adminShopPosUsersRoute } from '../../pos_users/index.ts';
-import { PortalAdminApi, portalNavigateTo, portalPageSx, PortalShopScreenCache } from '../../shared/index.ts';
+import { PortalAdminApi, PortalLoadFailure, portalNavigateTo, portalPageSx, PortalShopScreenCache } from '../../shared/index.ts';
 import { PortalShopSummaryStrip } from '../../shops/index.ts';
 import { adminShopProductSalesStatsRoute, adminShopStatisticsRoute } from '../../statistics/index.ts';
 import { dashboardLayout, dashboardTiles, staffPermTruthy, visibleDashboardTiles, type DashboardPageLoad, type DashboardRouteKey, type DashboardTile } from '../model/dashboard_tiles.ts';
@@ -127,7 +128,7 @@ export interface AdminShopDashboardRoutes {
   readonly elsewhere: (route: DashboardRouteKey, title: string) => Route;
 }
 
-/** Step by step: the account's flags, the shop's detail, its business mode; every failure an empty value. */
+/** Step by step: the account's flags, the shop's detail, its business mode; a detail that failed is kept as the load's failure. */
 export async function loadDashboardPage(shopId: number, forceRefresh: boolean): Promise<DashboardPageLoad> {
   const api = PortalAdminApi.to;
   await api.syncPortalSessionFlags();
@@ -142,7 +143,9 @@ export async function loadDashboardPage(shopId: number, forceRefresh: boolean): 
   void PortalShopProductEditorBootCache.to.warmUp(shopId, { forceRefresh }).catch((error: unknown) => debugLog(`editor warm-up: ${String(error)}`));
   const context = await PortalShopInventoryContextCache.to.load(shopId, { forceRefresh });
   const mode = context.posBusinessMode;
-  return { isStaff, permissions, shop, isPharmacy: mode === 'pharmacy', isRestaurant: mode === 'restaurant', isCentralWarehouse: shop?.is_central_warehouse === true };
+  const why = detail === null || detail.message === null || detail.message === undefined ? '' : messageText(detail.message).trim();
+  const failure = shop === null ? { failure: why !== '' ? why : tr('from_connection') } : {};
+  return { isStaff, permissions, shop, isPharmacy: mode === 'pharmacy', isRestaurant: mode === 'restaurant', isCentralWarehouse: shop?.is_central_warehouse === true, ...failure };
 }
 
 /**
@@ -243,6 +246,9 @@ export function AdminShopDashboardPage({ shopId, shopName, close, routes }: { re
         </Tooltip>
       </Stack>
       <PullToRefresh onRefresh={() => run(true)} testId="dashboard-refresh">
+        {load.failure !== undefined ? (
+          <PortalLoadFailure message={`${tr('failed_loading')} — ${load.failure}`} onRetry={() => void run(true)} />
+        ) : (
         <Stack spacing={2} sx={{ px: `${layout.margin}px`, py: 2 }}>
           <PortalShopSummaryStrip monthProfit={load.shop?.month_profit_current} deviceCount={load.shop?.device_count} profitLabel={tr('today_8')} devicesLabel={tr('devices')} />
           <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center', p: 2, borderRadius: '16px', background: '#FFFFFF', border: '1px solid #E3E7F0' }}>
@@ -263,6 +269,7 @@ export function AdminShopDashboardPage({ shopId, shopName, close, routes }: { re
           )}
           <Box sx={{ height: 24 }} />
         </Stack>
+        )}
       </PullToRefresh>
     </Box>
   );

@@ -1,7 +1,6 @@
 import BrokenImageOutlined from '@mui/icons-material/BrokenImageOutlined';
 import LinkOutlined from '@mui/icons-material/LinkOutlined';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Stack from '@mui/material/Stack';
@@ -17,7 +16,7 @@ import { Method } from '../../../../core/network/request_routine_client.ts';
 import { AppNavigator } from '../../../../core/navigation/app_navigator.ts';
 import type { Route, RouteTable } from '../../../../core/navigation/route.ts';
 import { deepLinkRoutes } from '../../../../core/notifications/open_notification_deep_link.ts';
-import { PortalPageFrame } from '../../shared/index.ts';
+import { PortalLoadFailure, PortalPageFrame } from '../../shared/index.ts';
 import { notificationTypeLook, showPortalNotificationDetails } from './portal_notification_details.tsx';
 
 type Notification = Readonly<Record<string, unknown>>;
@@ -118,13 +117,9 @@ export function PortalBroadcastNotificationsPage({ shopId, close }: { readonly s
           <CircularProgress />
         </Stack>
       ) : failed ? (
-        <Stack data-testid="notifications-failed" spacing={1} sx={{ alignItems: 'center', py: 6 }}>
-          <Typography>{tr('failed_loading')}</Typography>
-          <Typography variant="body2" sx={{ color: 'text.secondary' }}>
-            {tr('from_connection')}
-          </Typography>
-          <Button onClick={() => void load()}>{tr('refresh')}</Button>
-        </Stack>
+        <Box data-testid="notifications-failed">
+          <PortalLoadFailure message={`${tr('failed_loading')} — ${tr('from_connection')}`} onRetry={() => void load()} />
+        </Box>
       ) : notifications.length === 0 ? (
         <Typography sx={{ textAlign: 'center', py: 6 }}>{tr('msg_e9867f64')}</Typography>
       ) : (

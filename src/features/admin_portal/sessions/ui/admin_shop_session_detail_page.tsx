@@ -34,7 +34,7 @@ import { PosShiftSalesCategoryTableCard } from '../../../../widget/pos_shift_sal
 import { PullToRefresh } from '../../../../widget/pull_to_refresh.tsx';
 import { PosTableCardShell } from '../../../../widget/table/pos_table_card_shell.tsx';
 import { portalDeviceDisplayLabel, portalSessionDisplayLabel } from '../../invoices/index.ts';
-import { PortalAdminApi, portalPageSx, PortalRefreshAction, type PortalReply } from '../../shared/index.ts';
+import { PortalAdminApi, PortalLoadFailure, portalPageSx, PortalRefreshAction, type PortalReply } from '../../shared/index.ts';
 import { adminPortalReportContext, exportAdminPortalProductSalesStatsPdf } from '../../pdf/index.ts';
 import {
   _d,
@@ -89,6 +89,8 @@ export class AdminShopSessionDetailController {
   /** Null until a good load; each good load makes its own. */
   serverSections: SessionServerSections | null = null;
   exporting = false;
+  /** Why the first load failed, shown with its retry; a failed refresh keeps the session shown. */
+  error: string | null = null;
   private _closed = false;
   readonly shopId: number;
   readonly sessionUid: string;
@@ -136,9 +138,11 @@ export class AdminShopSessionDetailController {
     this.loading = false;
     if (reply.success !== true) {
       const message = reply.message === null || reply.message === undefined ? '' : messageText(reply.message).trim();
-      showCustomSnackBar(tr('failed_session_2'), { subMessage: message !== '' ? message : tr('from_connection'), isError: true });
+      if (this.session === null) this.error = `${tr('failed_session_2')}: ${message !== '' ? message : tr('from_connection')}`;
+      else showCustomSnackBar(tr('failed_session_2'), { subMessage: message !== '' ? message : tr('from_connection'), isError: true });
       return;
     }
+    this.error = null;
     const summary = isJsonObject(reply.summary) ? { ...reply.summary } : null;
     this.session = isJsonObject(reply.session) ? { ...reply.session } : null;
     this.summary = sessionSummaryFromApi(summary);
@@ -253,8 +257,10 @@ export const AdminShopSessionDetailPage = observer(function AdminShopSessionDeta
         <Stack sx={{ alignItems: 'center', py: 8 }}>
           <CircularProgress />
         </Stack>
+      ) : controller.error !== null ? (
+        <PortalLoadFailure message={controller.error} onRetry={() => void controller.fetchDashboard()} />
       ) : session === null || summary === null || counts === null ? (
-        <Typography sx={{ textAlign: 'center', py: 8 }}>{tr('failed_data_session')}</Typography>
+        <PortalLoadFailure message={tr('failed_data_session')} onRetry={() => void controller.fetchDashboard()} />
       ) : (
         <PullToRefresh testId="session-detail" onRefresh={() => controller.fetchDashboard()}>
           <Stack key={controller.generation} spacing={2} sx={{ px: { xs: 2, md: 3 }, pb: 3 }}>

@@ -31,11 +31,13 @@ class MergeStopped extends Error {}
 export class NotificationController {
   notifications: readonly CounterNotification[] = [];
   unreadCount = 0;
+  /** The last read of the server failed: what is shown is only what this counter kept. */
+  serverReadFailed = false;
   private readonly _deps: NotificationControllerDeps;
 
   constructor(deps: NotificationControllerDeps) {
     this._deps = deps;
-    makeObservable(this, { notifications: observable, unreadCount: observable });
+    makeObservable(this, { notifications: observable, unreadCount: observable, serverReadFailed: observable });
   }
 
   static get to(): NotificationController {
@@ -59,26 +61,34 @@ export class NotificationController {
   }
 
   async fetchNotificationsFromServer(): Promise<boolean> {
+    const read = await this._readFromServer();
+    runInAction(() => {
+      this.serverReadFailed = read === 'failed';
+    });
+    return read === 'read';
+  }
+
+  private async _readFromServer(): Promise<'read' | 'failed' | 'not_enrolled'> {
     try {
-      if ((await readSecret(this._deps.secureStore, SecureStorageKeys.apiKey)) === '') return false;
+      if ((await readSecret(this._deps.secureStore, SecureStorageKeys.apiKey)) === '') return 'not_enrolled';
       const reply = await this._deps.server.request('GET', '/v1/api/notifications', { data: { channel: 'pos' }, useApiKey: true });
-      if (!reply.ok) return false;
+      if (!reply.ok) return 'failed';
       const body = reply.body as { success?: unknown; notifications?: unknown } | null;
-      if (typeof body !== 'object' || body === null || body.success !== true || !Array.isArray(body.notifications)) return false;
+      if (typeof body !== 'object' || body === null || body.success !== true || !Array.isArray(body.notifications)) return 'failed';
       try {
         for (const item of body.notifications as unknown[]) await this._merge(item);
       } catch (error) {
-        if (error instanceof MergeStopped) return false;
+        if (error instanceof MergeStopped) return 'failed';
         throw error;
       }
       const q = queryOn(this._deps.database());
       const rows = await q.selectFrom('notifications').select('id').orderBy('created_at', 'desc').orderBy('id', 'desc').execute();
       for (const row of rows.slice(keptNotifications)) await q.deleteFrom('notifications').where('id', '=', row.id).execute();
       await this.loadNotifications();
-      return true;
+      return 'read';
     } catch (error) {
       debugLog(`Error fetching notifications: ${String(error)}`);
-      return false;
+      return 'failed';
     }
   }
 

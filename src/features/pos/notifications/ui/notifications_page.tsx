@@ -4,6 +4,7 @@ import NotificationsNoneIcon from '@mui/icons-material/NotificationsNone';
 import { AppBar, Box, Button, Card, CardActionArea, CardContent, IconButton, Toolbar, Typography } from '@mui/material';
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
+import { LoadFailureNotice } from '../../../../widget/load_failure_notice.tsx';
 import { tr } from '../../../../core/i18n/tr.ts';
 import type { Clock, UrlLauncher } from '../../../../platform/index.ts';
 import { showCustomSnackBar } from '../../../../widget/feedback/index.ts';
@@ -86,7 +87,8 @@ export const NotificationsPage = observer(function NotificationsPage({ controlle
           ) : null}
         </Toolbar>
       </AppBar>
-      {controller.notifications.length === 0 ? (
+      {controller.serverReadFailed && <LoadFailureNotice testId="notifications-failed" message={`${tr('failed_loading')} — ${tr('from_connection')}`} onRetry={() => void controller.fetchNotificationsFromServer()} />}
+      {controller.serverReadFailed && controller.notifications.length === 0 ? null : controller.notifications.length === 0 ? (
         <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1, color: 'text.secondary' }}>
           <NotificationsNoneIcon sx={{ fontSize: 96 }} />
           <Typography>{tr('msg_e9867f64')}</Typography>

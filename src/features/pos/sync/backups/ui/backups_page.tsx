@@ -2,6 +2,7 @@ import CloudUpload from '@mui/icons-material/CloudUpload';
 import { AppBar, Box, Button, Card, CardContent, CircularProgress, Divider, LinearProgress, List, ListItem, ListItemText, Stack, Toolbar, Typography } from '@mui/material';
 import { observer } from 'mobx-react-lite';
 import { Fragment, useEffect } from 'react';
+import { LoadFailureNotice } from '../../../../../widget/load_failure_notice.tsx';
 import { tr } from '../../../../../core/i18n/tr.ts';
 import type { BackupsController } from '../controllers/backups_controller.ts';
 import { backupSizeText } from '../model/backup_size_text.ts';
@@ -25,7 +26,7 @@ const BackupsBody = observer(function BackupsBody({ controller }: BackupsPagePro
   if (controller.uploadProgress !== null) return <ProgressBlock label={tr('loading_4')} fraction={controller.uploadProgress} />;
   if (controller.downloadProgress !== null) return <ProgressBlock label={tr('loading_3')} fraction={controller.downloadProgress} />;
   if (controller.busy) return <CircularProgress sx={{ alignSelf: 'center' }} />;
-  if (controller.errorText !== null) return <Typography color="error">{controller.errorText}</Typography>;
+  if (controller.errorText !== null) return <LoadFailureNotice message={controller.errorText} onRetry={() => void controller.loadList()} />;
   if (controller.backups.length === 0) return <Typography color="text.secondary">{tr('no_copy_after')}</Typography>;
   return (
     <Stack spacing={1}>
