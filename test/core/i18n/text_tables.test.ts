@@ -49,7 +49,7 @@ describe('the text tables', () => {
     const counts = Object.fromEntries(Object.entries(enTextGroups).map(([name, group]) => [name, Object.keys(group).length]));
     expect(counts).toEqual({
       enShell: 815,
-      enSaleSide: 670,
+      enSaleSide: 691,
       enBackOffice: 994,
       enDataSyncReports: 435,
       enPortalShopsStock: 593,
@@ -58,7 +58,7 @@ describe('the text tables', () => {
       enHost: 151,
       enInputLimits: 12,
     });
-    expect(Object.keys(en)).toHaveLength(4262 + 151 + 12);
+    expect(Object.keys(en)).toHaveLength(4283 + 151 + 12);
     expect(Object.keys(arTextGroups.arHost).sort()).toEqual(Object.keys(enTextGroups.enHost).sort());
     expect(Object.keys(arTextGroups.arInputLimits).sort()).toEqual(Object.keys(enTextGroups.enInputLimits).sort());
   });

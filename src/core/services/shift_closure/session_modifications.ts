@@ -2,7 +2,8 @@ import { format } from 'date-fns';
 import { auditLogs, type AuditLog } from '../../../database/tables/log_tables.ts';
 import { queryOn } from '../../../database/query/query_builder.ts';
 import type { SqlExecutor } from '../../../platform/index.ts';
-import { formatArabicElapsedBetweenCreationAndEdit } from './arabic_elapsed_text.ts';
+import { tr } from '../../i18n/tr.ts';
+import { formatElapsedBetweenCreationAndEdit } from './elapsed_text.ts';
 import { amountText, asObject, dash, expenseCategory, parseDetails, saleInvoiceUpdateIsWaiterOnly, textOf, timeOf, type Details } from '../audit/audit_details_reading.ts';
 import { readInvoice } from '../stock/pos_stock.ts';
 import { getWorkSessionById } from '../work_sessions/pos_work_sessions.ts';
@@ -28,7 +29,7 @@ function auditUpdateBelongsToSession(row: AuditLog, details: Details, index: Ses
 
 function editorName(row: AuditLog, index: SessionIndex): string {
   if (row.userId === null) return dash;
-  return index.userNames.get(row.userId) ?? `مستخدم #${row.userId}`;
+  return index.userNames.get(row.userId) ?? tr('session_edit_user_number', { id: String(row.userId) });
 }
 
 const timeText = (time: Date): string => format(time, 'yyyy-MM-dd HH:mm');
@@ -45,7 +46,7 @@ function expenseUpdateDescription(before: Details, after: Details): string {
   const from = expenseCategory(before['category']);
   const to = expenseCategory(after['category']);
   const comment = textOf(after['comment'])?.trim() ?? '';
-  const head = from === to ? `تم تعديل المنصرف في الفئة «${to}»` : `تم تعديل المنصرف من الفئة «${from}» إلى «${to}»`;
+  const head = from === to ? tr('session_edit_expense_updated', { category: to }) : tr('session_edit_expense_moved', { from, to });
   return comment === '' ? head : `${head} — ${comment}`;
 }
 
@@ -58,8 +59,8 @@ async function invoiceLine(executor: SqlExecutor, row: AuditLog, details: Detail
     const after = asObject(details['after']);
     if (before === null || after === null || saleInvoiceUpdateIsWaiterOnly(details)) return null;
     return {
-      kindLabel: 'فاتورة',
-      description: `تم تعديل الفاتورة رقم ${number}`,
+      kindLabel: tr('invoice'),
+      description: tr('session_edit_invoice_updated', { number: String(number) }),
       amountBefore: amountText(before['grandTotal']),
       amountAfter: amountText(after['grandTotal']),
       createdAt: timeOf(before['createdAt']) ?? timeOf(after['createdAt']),
@@ -68,9 +69,9 @@ async function invoiceLine(executor: SqlExecutor, row: AuditLog, details: Detail
   const invoice = await readInvoice(executor, row.entityId);
   const current = invoice === null ? dash : amountText(invoice.grandTotal);
   const entityCreatedAt = timeOf(details['entityCreatedAt']) ?? invoice?.createdAt ?? null;
-  if (row.action === 'deactivate') return { kindLabel: 'فاتورة', description: `إيقاف الفاتورة رقم ${number}`, amountBefore: current, amountAfter: dash, createdAt: entityCreatedAt };
-  if (row.action === 'reactivate') return { kindLabel: 'فاتورة', description: `إعادة تفعيل الفاتورة رقم ${number}`, amountBefore: dash, amountAfter: current, createdAt: entityCreatedAt };
-  if (row.action === 'invoice_reprint') return { kindLabel: 'فاتورة', description: `إعادة طباعة الفاتورة رقم ${number}`, amountBefore: current, amountAfter: current, createdAt: invoice?.createdAt ?? null };
+  if (row.action === 'deactivate') return { kindLabel: tr('invoice'), description: tr('session_edit_invoice_deactivated', { number: String(number) }), amountBefore: current, amountAfter: dash, createdAt: entityCreatedAt };
+  if (row.action === 'reactivate') return { kindLabel: tr('invoice'), description: tr('session_edit_invoice_reactivated', { number: String(number) }), amountBefore: dash, amountAfter: current, createdAt: entityCreatedAt };
+  if (row.action === 'invoice_reprint') return { kindLabel: tr('invoice'), description: tr('session_edit_invoice_reprinted', { number: String(number) }), amountBefore: current, amountAfter: current, createdAt: invoice?.createdAt ?? null };
   return null;
 }
 
@@ -78,8 +79,8 @@ async function lineParts(executor: SqlExecutor, row: AuditLog, details: Details,
   if (row.entityType === 'sale_invoice') return invoiceLine(executor, row, details, index);
   if (row.entityType === 'daily_expense' && row.action === 'delete') {
     return {
-      kindLabel: 'منصرف',
-      description: `حذف منصرف — الفئة «${expenseCategory(details['category'])}»`,
+      kindLabel: tr('msg_40caa948'),
+      description: tr('session_edit_expense_deleted', { category: expenseCategory(details['category']) }),
       amountBefore: amountText(details['amount']),
       amountAfter: dash,
       createdAt: timeOf(details['entityCreatedAt']),
@@ -90,7 +91,7 @@ async function lineParts(executor: SqlExecutor, row: AuditLog, details: Details,
     const after = asObject(details['after']);
     if (before === null || after === null) return null;
     return {
-      kindLabel: 'منصرف',
+      kindLabel: tr('msg_40caa948'),
       description: expenseUpdateDescription(before, after),
       amountBefore: amountText(before['amount']),
       amountAfter: amountText(after['amount']),
@@ -102,8 +103,8 @@ async function lineParts(executor: SqlExecutor, row: AuditLog, details: Details,
     const after = asObject(details['after']);
     const description = textOf(details['description']);
     return {
-      kindLabel: 'خزينة جلسة',
-      description: description === null || description === '' ? 'تعديل خزينة جلسة' : description,
+      kindLabel: tr('session_26'),
+      description: description === null || description === '' ? tr('session_edit_treasury_updated') : description,
       amountBefore: before === null ? dash : amountText(before['amount']),
       amountAfter: after === null ? dash : amountText(after['amount']),
       createdAt: timeOf(details['entityCreatedAt']) ?? (before === null ? null : timeOf(before['createdAt'])),
@@ -152,7 +153,7 @@ export async function loadShiftClosureSessionModifications(executor: SqlExecutor
       amountAfter: parts.amountAfter,
       createdAtText: timeText(createdAt),
       changedAtText: timeText(row.createdAt),
-      elapsedText: formatArabicElapsedBetweenCreationAndEdit(createdAt, row.createdAt),
+      elapsedText: formatElapsedBetweenCreationAndEdit(createdAt, row.createdAt),
       sessionLabel: null,
       deviceName: null,
     });

@@ -1,27 +1,35 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { formatArabicElapsedBetweenCreationAndEdit } from '../../../../src/core/services/shift_closure/arabic_elapsed_text.ts';
+import { Get } from '../../../../src/core/get.ts';
+import { LocaleController } from '../../../../src/core/i18n/index.ts';
+import { formatElapsedBetweenCreationAndEdit } from '../../../../src/core/services/shift_closure/elapsed_text.ts';
 import { saleInvoiceUpdateIsWaiterOnly } from '../../../../src/core/services/audit/audit_details_reading.ts';
 import { line, makeSaleFixture, saleNowMs, type SaleFixture } from '../sale_fixture.ts';
 
-describe('formatArabicElapsedBetweenCreationAndEdit', () => {
+describe('the elapsed time of a change', () => {
   const minute = 60_000;
+  const day = 24 * 60 * minute;
+  afterEach(() => Get.reset());
+  // Each count in the form its number takes: "1 ثانية", "59 ثوانٍ" and "1 شهراً" read wrong.
   it.each([
-    [-5_000, 'في نفس اللحظة'],
-    [999, 'في نفس اللحظة'],
-    [1_000, '1 ثانية'],
-    [59_000, '59 ثوانٍ'],
-    [45_000, '45 ثوانٍ'],
-    [minute, '1 دقيقة'],
-    [60 * minute, '1 ساعة'],
-    [61 * minute, '1 ساعة و 1 دقيقة'],
-    [125 * minute, '2 ساعات و 5 دقائق'],
-    [180 * minute, '3 ساعات'],
-    [(29 * 24 + 23) * 60 * minute, '29 أياماً'],
-    [24 * 60 * minute, '1 يوماً'],
-    [40 * 24 * 60 * minute, '1 شهراً'],
-    [95 * 24 * 60 * minute, '3 أشهر'],
-  ])('%s ms gives %s', (ms, text) => {
-    expect(formatArabicElapsedBetweenCreationAndEdit(new Date(0), new Date(ms))).toBe(text);
+    [-5_000, 'في نفس اللحظة', 'At the same moment'],
+    [999, 'في نفس اللحظة', 'At the same moment'],
+    [1_000, 'ثانية واحدة', '1 second'],
+    [2_000, 'ثانيتان', '2 seconds'],
+    [5_000, '5 ثوانٍ', '5 seconds'],
+    [59_000, '59 ثانية', '59 seconds'],
+    [minute, 'دقيقة واحدة', '1 minute'],
+    [60 * minute, 'ساعة واحدة', '1 hour'],
+    [61 * minute, 'ساعة واحدة ودقيقة واحدة', '1 hour and 1 minute'],
+    [125 * minute, 'ساعتان و5 دقائق', '2 hours and 5 minutes'],
+    [180 * minute, '3 ساعات', '3 hours'],
+    [day, 'يوم واحد', '1 day'],
+    [29 * day + 23 * 60 * minute, '29 يومًا', '29 days'],
+    [40 * day, 'شهر واحد', '1 month'],
+    [95 * day, '3 أشهر', '3 months'],
+  ])('%s ms reads %s, in English %s', (ms, arabic, english) => {
+    expect(formatElapsedBetweenCreationAndEdit(new Date(0), new Date(ms))).toBe(arabic);
+    Get.put(new LocaleController()).setLocale('en');
+    expect(formatElapsedBetweenCreationAndEdit(new Date(0), new Date(ms))).toBe(english);
   });
 });
 
@@ -61,9 +69,9 @@ describe('loadShiftClosureSessionModifications', () => {
     await f.service.updateInvoiceWaiterMeta({ invoiceId: invoice.id, userId: f.userId, waiterId: null, waiterPaidNote: true });
     const rows = await f.service.loadShiftClosureSessionModifications(sessionId);
     expect(rows.map((r) => [r.kindLabel, r.description, r.editorName, r.amountBefore, r.amountAfter, r.elapsedText])).toEqual([
-      ['فاتورة', 'إيقاف الفاتورة رقم 1', 'Cashier', '2,469.00', '—', '1 ساعة و 1 دقيقة'],
-      ['فاتورة', 'إعادة تفعيل الفاتورة رقم 1', 'Cashier', '—', '2,469.00', '1 ساعة و 2 دقائق'],
-      ['فاتورة', 'إعادة طباعة الفاتورة رقم 1', 'Cashier', '2,469.00', '2,469.00', '1 ساعة و 3 دقائق'],
+      ['فاتورة', 'إيقاف الفاتورة رقم 1', 'Cashier', '2,469.00', '—', 'ساعة واحدة ودقيقة واحدة'],
+      ['فاتورة', 'إعادة تفعيل الفاتورة رقم 1', 'Cashier', '—', '2,469.00', 'ساعة واحدة ودقيقتان'],
+      ['فاتورة', 'إعادة طباعة الفاتورة رقم 1', 'Cashier', '2,469.00', '2,469.00', 'ساعة واحدة و3 دقائق'],
     ]);
     expect(rows[0]!.sessionLabel).toBeNull();
     expect(await f.service.loadShiftClosureSessionModifications(999)).toEqual([]);
@@ -104,6 +112,16 @@ describe('loadShiftClosureSessionModifications', () => {
       ['تم تعديل المنصرف من الفئة «A» إلى «B»', 'Cashier', '—', '—', 'في نفس اللحظة'],
       ['تعديل خزينة جلسة', 'Cashier', '1.00', '2.00', 'في نفس اللحظة'],
     ]);
+    Get.put(new LocaleController()).setLocale('en');
+    const english = await f.service.loadShiftClosureSessionModifications(sessionId);
+    expect(english.map((r) => [r.kindLabel, r.description, r.editorName])).toEqual([
+      ['Invoice', 'Invoice #9 deactivated', 'Cashier'],
+      ['Expense', 'Expense deleted — category “بدون فئه”', 'User #555'],
+      ['Expense', 'Expense edited in category “بدون فئه” — fix', 'Cashier'],
+      ['Expense', 'Expense moved from category “A” to “B”', 'Cashier'],
+      ['Session treasury', 'Session treasury entry edited', 'Cashier'],
+    ]);
+    Get.reset();
   });
 
   it('logAudit adds the session wire id, the session id and the editor name', async () => {
