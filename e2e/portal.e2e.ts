@@ -162,7 +162,7 @@ describe('the owner portal', () => {
     await page.getByRole('button', { name: texts.shop_new }).click();
     const dialog = page.getByTestId('create-shop-dialog');
     await dialog.getByRole('button', { name: texts.create_shop }).click();
-    await dialog.getByText('أدخل اسم المحل').waitFor();
+    await dialog.getByText(texts.portal_create_shop_name_required).waitFor();
     await dialog.getByLabel(texts.shop_2).fill('North branch');
     await dialog.getByRole('button', { name: texts.create_shop }).click();
     await page.getByRole('button', { name: texts.done, exact: true }).click();

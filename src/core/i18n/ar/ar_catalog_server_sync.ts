@@ -572,4 +572,11 @@ export const arCatalogServerSync = {
   "payment": "الصافي حسب طريقة الدفع",
   "required": "المطلوب",
   "status": "الحالة",
+  "sync_pull_in_progress": "جاري الجلب…",
+  "sync_pull_round": "جاري الجلب — دفعة @round",
+  "sync_pull_round_changes": "جاري الجلب — دفعة @round · @changes تغيير في هذه الدفعة",
+  "sync_pull_round_changes_one": "جاري الجلب — دفعة @round · تغيير واحد في هذه الدفعة",
+  "sync_pull_round_changes_two": "جاري الجلب — دفعة @round · تغييران في هذه الدفعة",
+  "sync_pull_round_changes_few": "جاري الجلب — دفعة @round · @changes تغييرات في هذه الدفعة",
+  "sync_pull_round_changes_many": "جاري الجلب — دفعة @round · @changes تغييرًا في هذه الدفعة",
 } as const satisfies Readonly<Record<string, string>>;

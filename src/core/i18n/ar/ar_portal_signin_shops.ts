@@ -290,4 +290,5 @@ export const arPortalSigninShops = {
   "warning": "تنبيه",
   "without_category": "بدون فئة",
   "portal_forgot_password_link": "نسيت كلمة المرور؟",
+  "portal_create_shop_name_required": "أدخل اسم المحل",
 } as const satisfies Readonly<Record<string, string>>;

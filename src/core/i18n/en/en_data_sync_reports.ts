@@ -435,4 +435,8 @@ export const enDataSyncReports = {
   total_in_report: "Total paid in the report",
   total_this_category: "Total expenses of this category",
   total_today_2: "Total expenses today",
+  sync_pull_in_progress: "Fetching changes…",
+  sync_pull_round: "Fetching changes — batch @round",
+  sync_pull_round_changes: "Fetching changes — batch @round · @changes changes in this batch",
+  sync_pull_round_changes_one: "Fetching changes — batch @round · 1 change in this batch",
 } as const satisfies Readonly<Record<string, string>>;

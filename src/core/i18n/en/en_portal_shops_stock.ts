@@ -593,4 +593,5 @@ export const enPortalShopsStock = {
   ps_pdf_net: "Net",
   ps_pdf_share: "Share",
   portal_forgot_password_link: "Forgot password?",
+  portal_create_shop_name_required: "Enter the shop name",
 } as const satisfies Readonly<Record<string, string>>;

@@ -1,6 +1,6 @@
 import { Listeners, type Unsubscribe } from '../../../platform/index.ts';
 import { Get } from '../../locator/service_locator.ts';
-import { tr } from '../../i18n/tr.ts';
+import { tr, trCount } from '../../i18n/tr.ts';
 import { SyncProgressPhase, SyncProgressSnapshot } from './sync_progress_snapshot.ts';
 
 /** The pull phase's round limit, shown as "n of 40". */
@@ -57,7 +57,7 @@ export class SyncProgressHub {
   }
 
   beginPull(options: { readonly message?: string } = {}): void {
-    const message = options.message ?? 'جاري الجلب…';
+    const message = options.message ?? tr('sync_pull_in_progress');
     if (this._snapshot.running) {
       this._store(this._snapshot.copyWith(message, { phase: SyncProgressPhase.pull, clearPull: true, clearSubStep: true }));
       return;
@@ -68,7 +68,7 @@ export class SyncProgressHub {
   reportPullBatch(batchChanges: number, round: number, totalChanges: number): void {
     if (!this._snapshot.running) return;
     const message =
-      batchChanges < 1 ? `جاري الجلب — دفعة ${round}` : `جاري الجلب — دفعة ${round} · ${batchChanges} تغييراً في هذه الدفعة`;
+      batchChanges < 1 ? tr('sync_pull_round', { round: String(round) }) : trCount('sync_pull_round_changes', batchChanges, { round: String(round), changes: String(batchChanges) });
     this._store(
       this._snapshot.copyWith(message, {
         phase: SyncProgressPhase.pull,

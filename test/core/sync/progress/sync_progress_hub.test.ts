@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { Get } from '../../../../src/core/get.ts';
+import { LocaleController } from '../../../../src/core/i18n/index.ts';
 import { tr } from '../../../../src/core/i18n/tr.ts';
 import { SyncProgressHub } from '../../../../src/core/sync/progress/sync_progress_hub.ts';
 import { SyncProgressPhase, SyncProgressSnapshot } from '../../../../src/core/sync/progress/sync_progress_snapshot.ts';
@@ -137,7 +139,24 @@ describe('SyncProgressHub operations', () => {
     hub.reportPullBatch(0, 2, 0);
     expect(hub.snapshot.message).toBe('جاري الجلب — دفعة 2');
     hub.reportPullBatch(7, 3, 7);
-    expect(hub.snapshot).toMatchObject({ message: 'جاري الجلب — دفعة 3 · 7 تغييراً في هذه الدفعة', pullMaxRounds: 40, pullRound: 3 });
+    expect(hub.snapshot).toMatchObject({ message: 'جاري الجلب — دفعة 3 · 7 تغييرات في هذه الدفعة', pullMaxRounds: 40, pullRound: 3 });
+  });
+
+  // The batch's count in the form its number takes, where every count read «تغييراً».
+  it.each([
+    [1, 'ar', 'جاري الجلب — دفعة 1 · تغيير واحد في هذه الدفعة'],
+    [2, 'ar', 'جاري الجلب — دفعة 1 · تغييران في هذه الدفعة'],
+    [11, 'ar', 'جاري الجلب — دفعة 1 · 11 تغييرًا في هذه الدفعة'],
+    [100, 'ar', 'جاري الجلب — دفعة 1 · 100 تغيير في هذه الدفعة'],
+    [1, 'en', 'Fetching changes — batch 1 · 1 change in this batch'],
+    [11, 'en', 'Fetching changes — batch 1 · 11 changes in this batch'],
+  ] as const)('a batch of %s changes reads in %s %s', (changes, language, message) => {
+    Get.put(new LocaleController()).setLocale(language);
+    const { hub } = recordingHub();
+    hub.beginPull();
+    hub.reportPullBatch(changes, 1, changes);
+    expect(hub.snapshot.message).toBe(message);
+    Get.delete(LocaleController);
   });
 
   it('reset returns to the shared idle snapshot and notifies', () => {

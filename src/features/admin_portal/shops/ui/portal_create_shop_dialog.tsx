@@ -13,9 +13,6 @@ import { FeedbackHost } from '../../../../widget/feedback/index.ts';
 import { newIdempotencyKey } from '../../shared/index.ts';
 import type { CreateShopRequest } from '../controllers/portal_shops_controllers.ts';
 
-// Written in Arabic in both languages, as the server's own forms are.
-const nameRequired = 'أدخل اسم المحل';
-
 /**
  * The new shop's name and address. It sends nothing itself: `onCreate` does, and the dialog stays
  * open with the same key when that fails retryably, so pressing again cannot make a second shop.
@@ -29,7 +26,7 @@ export function PortalCreateShopDialog({ onCreate, close }: { readonly onCreate:
   const [key, setKey] = useState(newIdempotencyKey);
   const submit = async () => {
     if (name.trim() === '') {
-      setError(nameRequired);
+      setError(tr('portal_create_shop_name_required'));
       return;
     }
     setBusy(true);
