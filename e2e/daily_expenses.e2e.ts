@@ -9,6 +9,7 @@ import { browserJourney } from '../test/support/browser_journey.ts';
 import { startHost } from '../test/support/e2e_host.ts';
 import { openSessionOnSaleScreen, seedEnrolledCounter, signInOnCounter, withShopFile } from '../test/support/enrolled_counter.ts';
 import { pdfPagesText } from '../test/support/pdf_text.ts';
+import { closeReportSaved } from '../test/support/saved_report_journey.ts';
 
 // The open session's expenses in Chromium against the real host, as a cashier records them.
 describe('the daily expenses in Chromium', () => {
@@ -98,7 +99,7 @@ describe('the daily expenses in Chromium', () => {
     await page.getByRole('button', { name: textsAr.export_2 }).click();
     await page.getByText(textsAr.save_12, { exact: true }).click();
     await page.getByText(textsAr.report_15, { exact: true }).click();
-    await page.getByText(textsAr.ui_7b9c60b6).waitFor();
+    await closeReportSaved(page, textsAr);
     const saved = await readdir(join(dir, 'documents', 'torvane'));
     expect(saved).toHaveLength(1);
     expect(pdfPagesText(new Uint8Array(await readFile(join(dir, 'documents', 'torvane', saved[0] ?? '')))).join('\n')).toContain('30.00');

@@ -134,7 +134,7 @@ describe("the owner's statistics against the counter's own figures", () => {
     await syncByHand(counter);
 
     const shown = await portalTodaysFigures(portal);
-    expect(shown).toEqual({ ...shift, revenue: shift.cash + shift.digital, active: 3, deleted: 0, returns: 1, byPayment: [['cash', shift.cash], ['digital', shift.digital]] });
+    expect(shown).toEqual({ ...shift, revenue: shift.cash + shift.digital, active: 3, deleted: 0, returns: 1, byPayment: [[ar.cash_2, shift.cash], [ar.digital_4, shift.digital]] });
     await expectPortalOwed(portal, owed);
 
     await portal.reload();
@@ -148,7 +148,7 @@ describe("the owner's statistics against the counter's own figures", () => {
     const voided = await counterShiftFigures(counter);
     expect(voided).toMatchObject({ cash: 25, digital: 0, expenses: 5, net: 20, invoices: 3, best: { name: 'Tea', net: 4 } });
     await syncByHand(counter);
-    await expect(portalTodaysFigures(portal)).resolves.toEqual({ ...voided, revenue: voided.cash, active: 2, deleted: 1, returns: 1, byPayment: [['cash', voided.cash]] });
+    await expect(portalTodaysFigures(portal)).resolves.toEqual({ ...voided, revenue: voided.cash, active: 2, deleted: 1, returns: 1, byPayment: [[ar.cash_2, voided.cash]] });
 
     // A fourth tea on the first sale, edited at the counter: its lines are written again, and the
     // portal counts the new ones alone.
@@ -156,7 +156,7 @@ describe("the owner's statistics against the counter's own figures", () => {
     const edited = await counterShiftFigures(counter);
     expect(edited).toMatchObject({ cash: 35, digital: 0, expenses: 5, net: 30, invoices: 3, best: { name: 'Tea', net: 5 } });
     await syncByHand(counter);
-    await expect(portalTodaysFigures(portal)).resolves.toEqual({ ...edited, revenue: edited.cash, active: 2, deleted: 1, returns: 1, byPayment: [['cash', edited.cash]] });
+    await expect(portalTodaysFigures(portal)).resolves.toEqual({ ...edited, revenue: edited.cash, active: 2, deleted: 1, returns: 1, byPayment: [[ar.cash_2, edited.cash]] });
 
     // The customer pays 10 of the debt into the shift in cash: the shift's cash and the portal's
     // revenue, its cash part and the cash of the sales by payment method all take it.
@@ -165,7 +165,7 @@ describe("the owner's statistics against the counter's own figures", () => {
     expect(collected).toMatchObject({ cash: 45, digital: 0, expenses: 5, net: 40, invoices: 3 });
     await expect(counterOwed(counter)).resolves.toBe(5);
     await syncByHand(counter);
-    await expect(portalTodaysFigures(portal)).resolves.toEqual({ ...collected, revenue: collected.cash, active: 2, deleted: 1, returns: 1, byPayment: [['cash', collected.cash]] });
+    await expect(portalTodaysFigures(portal)).resolves.toEqual({ ...collected, revenue: collected.cash, active: 2, deleted: 1, returns: 1, byPayment: [[ar.cash_2, collected.cash]] });
     // On the portal's debts page, refreshed: 10 paid of the 15, 5 still owed.
     await expectPortalOwed(portal, 5, { refresh: true, paid: 10 });
   }, 240_000);

@@ -32,12 +32,18 @@ describe('report output in Chromium', () => {
     await page.getByText(texts.save_12, { exact: true }).click();
     const layoutChoice = layoutKey === 'report_15' ? texts.report_15 : texts.msg_040bd2c9.replace('@w', '80');
     await page.getByText(layoutChoice).click();
-    await page.getByText(texts.ui_7b9c60b6).waitFor();
+    // The saved sheet names the file and its folder, and offers to open it.
+    const saved = page.getByRole('dialog').filter({ hasText: texts.report_saved_title });
+    await saved.waitFor();
+    await saved.getByRole('button', { name: texts.report_saved_open }).waitFor();
 
     const folder = join(data.dir, 'documents', 'torvane');
     const files = await readdir(folder);
     expect(files).toHaveLength(1);
     expect(files[0]).toMatch(new RegExp(`^${texts.report_expenses}_\\d+\\.pdf$`));
+    const where = (await saved.textContent()) ?? '';
+    expect(where).toContain(files[0]!);
+    expect(where).toContain(folder);
     const pdf = new Uint8Array(await readFile(join(folder, files[0]!)));
     const text = pdfPagesText(pdf).join('\n');
     for (const expected of ['1.01', '0.34', '1,234.50', 'Bank of Khartoum', 'TX-77']) expect(text).toContain(expected);

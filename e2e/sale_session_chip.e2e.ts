@@ -8,6 +8,7 @@ import { browserJourney } from '../test/support/browser_journey.ts';
 import { withShopFile } from '../test/support/enrolled_counter.ts';
 import { openSaleScreenWithSession, seedPrinterCounter } from '../test/support/printer_counter.ts';
 import { loopbackAddress } from '../test/support/printing/test_printer.ts';
+import { closeReportSaved } from '../test/support/saved_report_journey.ts';
 
 describe('the session chip of the sale screen in Chromium', () => {
   const journey = browserJourney();
@@ -31,8 +32,7 @@ describe('the session chip of the sale screen in Chromium', () => {
     await page.getByText(textsAr.or_save_without_print).waitFor();
     await page.getByText(textsAr.save_12, { exact: true }).click();
     await page.getByText(textsAr.report_15, { exact: true }).click();
-    await page.getByText(textsAr.ui_7b9c60b6).waitFor();
-    await page.getByRole('button', { name: textsAr.done, exact: true }).click();
+    await closeReportSaved(page, textsAr);
     await expect.poll(() => chip.textContent()).toBe(textsAr.no_session_day_no_sale);
 
     expect(await readdir(join(dir, 'documents', 'torvane'))).toEqual([expect.stringMatching(new RegExp(`^${textsAr.report_close_session}_\\d+\\.pdf$`, 'u'))]);

@@ -1,21 +1,18 @@
 // A portal report taken as the owner takes it: the print-or-save sheet answered with "save", the
-// saved message waited for, and the files read back from the documents folder `npm start` writes.
+// sheet that names the saved file waited for, and the files read back from the documents folder `npm start` writes.
 import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { pdfPageSizes, pdfPagesText } from './pdf_text.ts';
 
-type SheetTexts = Readonly<Record<'save_12' | 'or_save_without_print' | 'ui_7b9c60b6', string>>;
+type SheetTexts = Readonly<Record<'save_12' | 'or_save_without_print' | 'report_saved_open' | 'close', string>>;
 
-/** Chooses to save only on the sheet the report opened, then waits for the saved message and closes it. */
+/** Chooses to save only on the sheet the report opened, then waits for the sheet that says where it went and closes it. */
 export async function saveReportFromSheet(page: Page, texts: SheetTexts): Promise<void> {
   await page.getByText(texts.or_save_without_print).waitFor({ timeout: 15_000 });
   await page.getByText(texts.save_12, { exact: true }).click();
-  const saved = page.getByRole('dialog').filter({ hasText: texts.ui_7b9c60b6 });
-  await saved.waitFor({ timeout: 20_000 });
-  await saved.getByRole('button').last().click();
-  await saved.waitFor({ state: 'detached' });
+  await closeReportSaved(page, texts);
 }
 
 /** The reports saved under the data directory's documents folder, oldest first. */
@@ -43,3 +40,13 @@ const bare = (text: string) => text.replace(/[:()]/g, '').trim();
 
 /** The first line of a report's text holding every part, colons and brackets aside. */
 export const reportLineWith = (text: string, ...parts: string[]): string | undefined => text.split('\n').find((line) => parts.every((part) => bare(line).includes(bare(part))));
+
+/** The sheet after a report is saved: it names the file and its folder; closed without opening it. */
+export async function closeReportSaved(page: Page, texts: Readonly<Record<'report_saved_open' | 'close', string>>): Promise<string> {
+  const saved = page.getByTestId('report-saved');
+  await saved.getByRole('button', { name: texts.report_saved_open, exact: true }).waitFor({ timeout: 20_000 });
+  const where = (await saved.textContent()) ?? '';
+  await saved.getByRole('button', { name: texts.close, exact: true }).click();
+  await saved.waitFor({ state: 'detached' });
+  return where;
+}
