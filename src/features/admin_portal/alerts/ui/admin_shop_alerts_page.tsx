@@ -114,7 +114,7 @@ const AlertsGrid = observer(function AlertsGrid({ controller }: { readonly contr
       </Stack>
     );
   }
-  if (controller.error !== null) return <PortalLoadFailure message={controller.error} onRetry={() => void controller.load({ forceRefresh: true })} />;
+  if (controller.error !== null) return <PortalLoadFailure message={tr('portal_alerts_load_failed')} detail={controller.error} onRetry={() => void controller.load({ forceRefresh: true })} />;
   if (controller.rows.length === 0) {
     return (
       <Typography data-testid="alerts-empty" sx={{ textAlign: 'center', whiteSpace: 'pre-line', py: 8, color: 'text.secondary' }}>
@@ -136,7 +136,7 @@ const AlertsGrid = observer(function AlertsGrid({ controller }: { readonly contr
           <CircularProgress size={24} />
         </Stack>
       )}
-      {controller.moreError !== null && !controller.loadingMore && <PortalLoadFailure dense message={controller.moreError} onRetry={() => void controller.loadMore()} />}
+      {controller.moreError !== null && !controller.loadingMore && <PortalLoadFailure dense message={tr('portal_alerts_load_failed')} detail={controller.moreError} onRetry={() => void controller.loadMore()} />}
     </>
   );
 });

@@ -101,7 +101,7 @@ const DebtTabView = observer(function DebtTabView({ controller, tab, label }: { 
   const deleteEntry = useCallback((row: DebtRow) => void controller.deleteEntry(row, kind), [controller, kind]);
   const chips = tab.categoryOptions.slice(0, 8);
   // A first page that failed stands above the list (in its place when nothing is shown), a next page's below it.
-  const failure = tab.error !== null && !tab.loading ? <PortalLoadFailure dense={tab.rows.length > 0} message={tab.error} onRetry={() => void controller.retry(tab.kind)} /> : null;
+  const failure = tab.error !== null && !tab.loading ? <PortalLoadFailure dense={tab.rows.length > 0} message={tr('portal_debts_load_failed')} detail={tab.error} onRetry={() => void controller.retry(tab.kind)} /> : null;
   return (
     <PullToRefresh
       testId={`debt-list-${tab.kind}`}

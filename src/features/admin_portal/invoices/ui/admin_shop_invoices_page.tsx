@@ -177,7 +177,7 @@ export const AdminShopInvoicesPage = observer(function AdminShopInvoicesPage({ s
       <PullToRefresh testId="invoice-list" onRefresh={() => controller.refresh()}>
         <Box sx={{ px: 1.5, pb: 2 }}>
           {controller.error !== null && !controller.loading ? (
-            <PortalLoadFailure message={controller.error} onRetry={() => void controller.load(true, { forceRefresh: true })} />
+            <PortalLoadFailure message={tr('failed_fetch_invoices')} detail={controller.error} onRetry={() => void controller.load(true, { forceRefresh: true })} />
           ) : showList ? (
             <Stack>
               <InvoiceCardList invoices={controller.invoices} showsOrderType={controller.showsOrderType} onOpen={openDetail} />

@@ -55,11 +55,24 @@ export function PortalLoadView<T>({ state, onRetry, children }: { readonly state
   return <>{children(state.value)}</>;
 }
 
-/** A load's failure in its own words, with the retry: never the empty state, which reads as a fact. */
-export function PortalLoadFailure({ message, onRetry, dense = false }: { readonly message: string; readonly onRetry: () => void; readonly dense?: boolean }) {
+/**
+ * A load's failure in its own words, with the retry: never the empty state, which reads as a fact.
+ * `detail`, when given and not blank, is why (the server's words) under what could not be loaded.
+ */
+export function PortalLoadFailure({ message, detail, onRetry, dense = false }: { readonly message: string; readonly detail?: string; readonly onRetry: () => void; readonly dense?: boolean }) {
+  const why = detail?.trim() ?? '';
   return (
     <Stack sx={{ alignItems: 'center', gap: dense ? 1 : 2, py: dense ? 2 : 6, textAlign: 'center' }}>
-      <Typography role="alert">{message}</Typography>
+      {why === '' || why === message ? (
+        <Typography role="alert">{message}</Typography>
+      ) : (
+        <Box role="alert">
+          <Typography sx={{ fontWeight: 700 }}>{message}</Typography>
+          <Typography variant="body2" sx={{ color: 'text.secondary' }}>
+            {why}
+          </Typography>
+        </Box>
+      )}
       <Button variant="contained" onClick={onRetry}>
         {tr('retry')}
       </Button>

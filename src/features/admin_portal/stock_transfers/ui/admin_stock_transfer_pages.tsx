@@ -91,7 +91,7 @@ export function AdminStockTransferDestinationsPage({ shopId, shopName, close }: 
   return (
     <Frame page="AdminStockTransferDestinationsPage" title={tr('stock_3')} subtitle={shopName} onBack={close}>
       {error !== null ? (
-        <PortalLoadFailure message={error} onRetry={() => void load(true)} />
+        <PortalLoadFailure message={tr('portal_transfer_destinations_load_failed')} detail={error} onRetry={() => void load(true)} />
       ) : rows === null ? (
         <CircularProgress />
       ) : rows.length === 0 ? (
@@ -180,7 +180,7 @@ function AdminStockTransferListPage({ shopId, shopName, destinationShopId, desti
         {failed === null && reply !== null && <Typography sx={{ fontWeight: 900 }}>{tr('invoice_13', { total_count: String(portalJsonInt(summary.transfer_count) ?? rows.length), p1: FormatNumber(Number(jsonText(summary.total_quantity)) || 0) })}</Typography>}
         <Typography variant="caption">{tr('or_name_if_not_product_with_refresh')}</Typography>
         <TextField size="small" placeholder={tr('search_or_note')} value={search} onChange={(event) => setSearch(event.target.value)} onKeyDown={(event) => event.key === 'Enter' && void load(1)} />
-        {failed !== null && !loading && <PortalLoadFailure dense message={failed.message} onRetry={() => void load(failed.page, true)} />}
+        {failed !== null && !loading && <PortalLoadFailure dense message={tr('msg_1e0ffa4a')} detail={failed.message} onRetry={() => void load(failed.page, true)} />}
         {failed === null && reply !== null && rows.length === 0 && !loading && <Typography>{tr('msg_17840805')}</Typography>}
         {failed === null && rows.map((row) => (
           <Paper key={jsonText(row.id)} elevation={0} data-testid="transfer-row" sx={{ p: 1.5, borderRadius: '12px', display: 'flex', alignItems: 'center', gap: 1 }}>

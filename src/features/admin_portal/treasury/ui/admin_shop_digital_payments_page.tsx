@@ -189,7 +189,7 @@ export const AdminShopDigitalPaymentsPage = observer(function AdminShopDigitalPa
           <AdminPortalPeriodFilterBar preset={controller.preset} fromMs={controller.fromMs} toMs={controller.toMs} nowMs={() => Get.find<Platform>(PlatformToken).clock.nowMs()} onChanged={(preset, fromMs, toMs) => void controller.onPeriodChanged(preset, fromMs, toMs)} />
           <FilterStrip controller={controller} />
           {controller.error !== null && !controller.loading ? (
-            <PortalLoadFailure message={controller.error} onRetry={() => void controller.load({ forceRefresh: true })} />
+            <PortalLoadFailure message={tr('failed_fetch_2')} detail={controller.error} onRetry={() => void controller.load({ forceRefresh: true })} />
           ) : (
             <>
               {controller.partial && !controller.loading && <PortalLoadFailure dense message={tr('portal_totals_partial')} onRetry={() => void controller.load({ forceRefresh: true })} />}

@@ -134,7 +134,7 @@ export const AdminShopTreasuryPage = observer(function AdminShopTreasuryPage({ s
             />
           )}
           {controller.error !== null && !controller.loading ? (
-            <PortalLoadFailure message={controller.error} onRetry={() => void controller.load(true, { forceRefresh: true })} />
+            <PortalLoadFailure message={tr('failed_fetch_treasury')} detail={controller.error} onRetry={() => void controller.load(true, { forceRefresh: true })} />
           ) : controller.loading && emptySummary ? (
             <Stack sx={{ alignItems: 'center', py: 3 }}>
               <CircularProgress />
@@ -165,7 +165,7 @@ export const AdminShopTreasuryPage = observer(function AdminShopTreasuryPage({ s
               <CircularProgress size={24} />
             </Stack>
           )}
-          {controller.moreError !== null && !controller.loadingMore && <PortalLoadFailure dense message={controller.moreError} onRetry={() => void controller.load(false)} />}
+          {controller.moreError !== null && !controller.loadingMore && <PortalLoadFailure dense message={tr('failed_fetch_treasury')} detail={controller.moreError} onRetry={() => void controller.load(false)} />}
           <Box sx={{ height: 88 }} />
         </Box>
       </PullToRefresh>
