@@ -4,7 +4,7 @@ import { tr } from '../../../../src/core/i18n/tr.ts';
 import type { JsonRow } from '../../../../src/features/admin_portal/inventory/index.ts';
 import { newIdempotencyKey, PortalAdminApi } from '../../../../src/features/admin_portal/shared/index.ts';
 import { StockTransferEditorController } from '../../../../src/features/admin_portal/stock_transfers/controllers/stock_transfer_editor_controller.ts';
-import { AdminStockTransferDestinationsPage, TransferEditorPage } from '../../../../src/features/admin_portal/stock_transfers/ui/admin_stock_transfer_pages.tsx';
+import { AdminStockTransferDestinationsPage, AdminStockTransferListPage, TransferEditorPage } from '../../../../src/features/admin_portal/stock_transfers/ui/admin_stock_transfer_pages.tsx';
 import { showTransferProductSearch } from '../../../../src/features/admin_portal/stock_transfers/ui/transfer_product_search_dialog.tsx';
 import { FeedbackHostView } from '../../../../src/widget/feedback/index.ts';
 import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
@@ -53,6 +53,21 @@ describe('the transfer destinations', () => {
     fireEvent.click(screen.getByRole('button', { name: tr('retry') }));
     const rows = await screen.findAllByTestId('transfer-destination');
     expect(rows.map((row) => row.textContent)).toEqual([expect.stringContaining(portal.server.seed!.shop.name)]);
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+});
+
+describe("a destination's transfers", () => {
+  it('a failed load shows the failure with its retry, not "No transfer invoices" under a count of 0; the retry lists them', async () => {
+    const destination = portal.server.seed!.shop.id;
+    portal.server.injectFault(`/v2/api/admin/shops/${central}/stock-transfers$`, 'status_500', 100);
+    render(<AdminStockTransferListPage shopId={central} shopName="Central" destinationShopId={destination} destinationShopName="Main" close={() => undefined} />);
+    expect((await screen.findByRole('alert')).textContent).toContain(tr('msg_1e0ffa4a'));
+    expect(screen.queryByText(tr('msg_17840805'))).toBeNull();
+    expect(screen.queryByText(tr('invoice_13', { total_count: '0', p1: '0' }))).toBeNull();
+    portal.server.clearFaults();
+    fireEvent.click(screen.getByRole('button', { name: tr('retry') }));
+    await screen.findByText(tr('msg_17840805'));
     expect(screen.queryByRole('alert')).toBeNull();
   });
 });

@@ -131,7 +131,7 @@ export function transferLabel(row: JsonRow): string {
   return `#${row.internal_number !== undefined && row.internal_number !== null ? jsonText(row.internal_number) : jsonText(row.id)}`;
 }
 
-function AdminStockTransferListPage({ shopId, shopName, destinationShopId, destinationShopName, close }: { readonly shopId: number; readonly shopName: string; readonly destinationShopId: number; readonly destinationShopName: string; readonly close: () => void }) {
+export function AdminStockTransferListPage({ shopId, shopName, destinationShopId, destinationShopName, close }: { readonly shopId: number; readonly shopName: string; readonly destinationShopId: number; readonly destinationShopName: string; readonly close: () => void }) {
   const [reply, setReply] = useState<PortalReply | null>(null);
   const [page, setPage] = useState(1);
   const [search, setSearch] = useState('');
