@@ -10,7 +10,7 @@ import type { Platform } from '../../../../src/platform/index.ts';
 import { FeedbackHost } from '../../../../src/widget/feedback/index.ts';
 import { pdfPagesText } from '../../../support/pdf_text.ts';
 import { makeTempPlatform, type TempPlatform } from '../../../support/temp_platform.ts';
-import { savingReportSheets, takeMessages } from '../treasury/portal_feedback.ts';
+import { savingReportSheets, takeMessages, takeSavedReportSheets } from '../treasury/portal_feedback.ts';
 
 let temp: TempPlatform;
 let feedback: FeedbackHost;
@@ -47,7 +47,8 @@ describe('exporting a portal report', () => {
     const text = pdfPagesText(saved!).join('\n');
     expect(text).toContain('سارة');
     expect(text).toContain('1,500.00');
-    expect(takeMessages(feedback).map((shown) => shown.message)).toEqual([tr('ui_7b9c60b6')]);
+    expect(takeSavedReportSheets(feedback)).toBe(1);
+    expect(takeMessages(feedback)).toEqual([]);
     sheets.stop();
   });
 

@@ -8,7 +8,7 @@ import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_
 import { pushFromAnotherCounter } from '../../../support/shop_server/pushed_seed.ts';
 import { sessionRecord } from '../../../support/shop_server/pushed_sales.ts';
 import { pdfPagesText } from '../../../support/pdf_text.ts';
-import { savingReportSheets, takeMessages } from './portal_feedback.ts';
+import { savingReportSheets, takeMessages, takeSavedReportSheets } from './portal_feedback.ts';
 
 let portal: PortalStandIn;
 beforeEach(async () => {
@@ -164,7 +164,8 @@ describe('the treasury page against the stand-in', () => {
     const text = pdfPagesText(saved!).join('\n');
     expect(text).toContain('entry 0');
     expect(text).toContain('entry 149');
-    expect(takeMessages(portal.feedback).map((shown) => shown.message)).toEqual([tr('ui_7b9c60b6')]);
+    expect(takeSavedReportSheets(portal.feedback)).toBe(1);
+    expect(takeMessages(portal.feedback)).toEqual([]);
     expect(page.exporting).toBe(false);
     sheets.stop();
   });

@@ -47,3 +47,15 @@ export function savingReportSheets(feedback: FeedbackHost): { saved(): Promise<U
     },
   };
 }
+
+/** How many sheets saying where a saved report went are open; each is closed without opening the file. */
+export function takeSavedReportSheets(feedback: FeedbackHost): number {
+  let count = 0;
+  for (const dialog of [...feedback.dialogs]) {
+    const element = dialog.build(() => undefined) as ReactElement<Record<string, unknown>>;
+    if (element.props['data-testid'] !== 'report-saved') continue;
+    count += 1;
+    feedback.pop(dialog.id, false);
+  }
+  return count;
+}

@@ -95,7 +95,7 @@ describe('printing the session invoices report', () => {
     const text = pdfPagesText(new Uint8Array(await readFile(join(torvane(), files[0]!)))).join('\n');
     expect(text).toContain('190.00 SDG');
     expect(text).toContain(textsEn.report_invoices_sale_session);
-    expect(screen.getByText(textsEn.ui_7b9c60b6)).toBeTruthy();
+    expect(screen.getByText(textsEn.report_saved_title)).toBeTruthy();
   });
 
   it('stops without a word or a file when the sheet is dismissed or the page has gone', async () => {

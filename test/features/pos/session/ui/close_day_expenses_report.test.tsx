@@ -32,7 +32,7 @@ describe('the expenses report of the close-day page', () => {
     fireEvent.click(await screen.findByTestId('close-day-expenses-report'));
     fireEvent.click(await screen.findByText(textsEn.save_12));
     fireEvent.click(await screen.findByText(textsEn.report_15));
-    await waitFor(() => expect(screen.getByText(textsEn.ui_7b9c60b6)).toBeTruthy(), { timeout: 10_000 });
+    await waitFor(() => expect(screen.getByText(textsEn.report_saved_title)).toBeTruthy(), { timeout: 10_000 });
     await act(() => settle());
     const folder = join(p.print.db.temp.platform.documentsDir, 'torvane');
     const [file] = await readdir(folder);
