@@ -76,10 +76,31 @@ describe('the all-shops statistics page against the stand-in', () => {
     await page.load();
     expect(page.figures!.totals).toMatchObject({ sales_total: 150.3 });
     expect(page.figures!.peak_hours_merged).toBeUndefined();
+    // The hours' section says it failed, where it would draw a day with no sales; the rest stand.
+    expect(page.failed).toEqual({ financial: false, invoices: false, categories: false, charts: true });
+    expect(page.error).toBeNull();
     expect(PortalShopsSessionCache.to.peekAllShopsStats(page.fromMs, page.toMs)).toBeUndefined();
     const before = portal.requestsTo(`${allShops}/charts`).length;
     await createAdminAllShopsStatisticsController().load();
     expect(portal.requestsTo(`${allShops}/charts`)).toHaveLength(before + 1);
+  });
+
+  it('every part and the overview failing is one failure in the server\'s words, never "no data", and the retry brings the figures', async () => {
+    for (const part of ['financial', 'invoices', 'categories', 'charts']) portal.server.injectFault(`${allShops}/${part}`, 'status_500', 10);
+    portal.server.injectFault('/v2/api/admin/shops/stats/all-shops-overview', 'status_500', 10);
+    const page = createAdminAllShopsStatisticsController();
+    await page.load();
+    expect(page.figures).toBeNull();
+    expect(page.anyLoading).toBe(false);
+    expect(page.error).not.toBeNull();
+    expect(page.error).not.toBe('');
+    expect(page.failed).toEqual({ financial: true, invoices: true, categories: true, charts: true });
+
+    portal.server.clearFaults();
+    await page.load();
+    expect(page.error).toBeNull();
+    expect(page.failed).toEqual({ financial: false, invoices: false, categories: false, charts: false });
+    expect(page.figures!.totals).toMatchObject({ sales_total: 150.3 });
   });
 
   it("a period already cached, chosen while a load runs, wins over the first period's late replies", async () => {

@@ -2,7 +2,7 @@ import { makeAutoObservable, runInAction } from 'mobx';
 import { tr } from '../../../../core/i18n/tr.ts';
 import { isJsonObject } from '../../../../core/network/http_reply_decode.ts';
 import { DayRangeMs, wallClockSpanMs } from '../../../../core/time/day_range_ms.ts';
-import { AdminPortalPeriodPreset, type PortalAdminApi, type PortalReply, type PortalShopsSessionCache } from '../../shared/index.ts';
+import { AdminPortalPeriodPreset, portalReplyMessage, type PortalAdminApi, type PortalReply, type PortalShopsSessionCache } from '../../shared/index.ts';
 import { maxStatsSpanMs, type StatsMap } from './admin_shop_statistics_controller.ts';
 
 export type AllShopsPart = 'financial' | 'invoices' | 'categories' | 'charts';
@@ -107,6 +107,10 @@ export class AdminAllShopsStatisticsController {
   rankingMode: ShopRankingMode = 0;
   figures: StatsMap | null = null;
   loading: Record<AllShopsPart, boolean> = idle();
+  /** Why the last load brought nothing at all; null while loading and once anything came back. */
+  error: string | null = null;
+  /** The parts the last load could not get, from their own request or the overview: their sections show the failure. */
+  failed: Record<AllShopsPart, boolean> = idle();
   fromCache = false;
   private _generation = 0;
   private _open = true;
@@ -159,6 +163,8 @@ export class AdminAllShopsStatisticsController {
         this._generation += 1;
         this.figures = cached;
         this.loading = idle();
+        this.error = null;
+        this.failed = idle();
         this.fromCache = true;
         return;
       }
@@ -166,6 +172,8 @@ export class AdminAllShopsStatisticsController {
     const generation = ++this._generation;
     const accum: StatsMap = {};
     this.figures = null;
+    this.error = null;
+    this.failed = idle();
     this.loading = { financial: true, invoices: true, categories: true, charts: true };
     this.fromCache = false;
     const api = this._deps.api();
@@ -174,13 +182,18 @@ export class AdminAllShopsStatisticsController {
       this.figures = Object.keys(accum).length === 0 ? null : { ...accum };
     };
     const arrived = new Set<AllShopsPart>();
+    let firstFailure = '';
     const part = async (name: AllShopsPart, request: () => Promise<PortalReply>) => {
       const reply = await request();
       if (!current()) return;
+      if (reply.success !== true && firstFailure === '') firstFailure = portalReplyMessage(reply);
       runInAction(() => {
-        if (mergeAllShopsIntoAccum(accum, reply)) arrived.add(name);
-        publish();
-        this.loading = { ...this.loading, [name]: false };
+        // A part that failed keeps its spinner until the overview has said whether it fills the gap.
+        if (mergeAllShopsIntoAccum(accum, reply)) {
+          arrived.add(name);
+          publish();
+          this.loading = { ...this.loading, [name]: false };
+        }
       });
     };
     await Promise.all([
@@ -202,8 +215,13 @@ export class AdminAllShopsStatisticsController {
     if (!current()) return;
     // A part that failed is not a result: the period is asked again on the next visit.
     const complete = arrived.size === allShopsParts.length || overviewArrived;
-    if (this.figures !== null && !this.anyLoading && complete) this._deps.cache.rememberAllShopsStats(this.figures, fromMs, toMs);
-    if (this.figures === null) this._deps.showFailure(tr('failed_fetch'), tr('from_connection'));
+    if (this.figures !== null && complete) this._deps.cache.rememberAllShopsStats(this.figures, fromMs, toMs);
+    runInAction(() => {
+      this.loading = idle();
+      // A section left without its part would read as a period with no sales: it says it failed.
+      if (!overviewArrived) this.failed = Object.fromEntries(allShopsParts.map((name) => [name, !arrived.has(name)])) as Record<AllShopsPart, boolean>;
+      if (this.figures === null) this.error = firstFailure !== '' ? firstFailure : tr('failed_fetch');
+    });
   }
 
   list(key: string): Row[] {

@@ -17,7 +17,7 @@ import type { Route } from '../../../../core/navigation/route.ts';
 import type { Platform } from '../../../../platform/index.ts';
 import { showCustomSnackBar } from '../../../../widget/feedback/index.ts';
 import { PullToRefresh } from '../../../../widget/pull_to_refresh.tsx';
-import { AdminPortalPeriodFilterBar, PortalAdminApi, PortalPageFrame, PortalRefreshAction, PortalShopsSessionCache, portalNavigateTo } from '../../shared/index.ts';
+import { AdminPortalPeriodFilterBar, PortalAdminApi, PortalLoadFailure, PortalPageFrame, PortalRefreshAction, PortalShopsSessionCache, portalNavigateTo } from '../../shared/index.ts';
 import { AdminAllShopsStatisticsController, hasFinancialPartFrom } from '../controllers/admin_all_shops_statistics_controller.ts';
 import { CrossCategoryComparisonPanel, PeakHoursChart, RankingTabs, SectionTitle, ShopCategoriesCard, TopShopsRankingList, TotalsCard, WarningsBanner } from '../widgets/all_shops_sections.tsx';
 import { plainText } from '../widgets/statistics_sections.tsx';
@@ -51,6 +51,9 @@ const AllShopsBody = observer(function AllShopsBody({ controller }: { readonly c
   const buckets = controller.list('peak_hours_merged');
   const modeLoading = controller.rankingMode === 2 ? loading.invoices : loading.financial;
   const peak = figures?.peak_hour_global;
+  const failed = controller.failed;
+  const partFailure = <PortalLoadFailure dense message={tr('failed_fetch')} onRetry={() => void controller.load()} />;
+  const modeFailed = controller.rankingMode === 2 ? failed.invoices : failed.financial;
   return (
     <Stack spacing={2} data-testid="all-shops-body" data-loading={controller.anyLoading ? 'true' : 'false'}>
       {(controller.shopCount > 0 || loading.financial) && (
@@ -58,23 +61,25 @@ const AllShopsBody = observer(function AllShopsBody({ controller }: { readonly c
           {AppCurrencyTr.trcParams('categories_4', { shop_count: String(controller.shopCount), top_per_shop: String(controller.topPerShop) })}
         </Typography>
       )}
-      {loading.financial && !hasFinancialPartFrom(figures ?? {}) ? <LinearProgress /> : figures !== null && <TotalsCard totals={isJsonObject(figures.totals) ? { ...figures.totals } : {}} />}
+      {loading.financial && !hasFinancialPartFrom(figures ?? {}) ? <LinearProgress /> : failed.financial ? partFailure : figures !== null && <TotalsCard totals={isJsonObject(figures.totals) ? { ...figures.totals } : {}} />}
       {warnings.length > 0 && <WarningsBanner warnings={warnings} />}
       <SectionTitle icon={<EmojiEvents />} title={tr('shops_2')} />
       <RankingTabs mode={controller.rankingMode} onChanged={(mode) => controller.setRankingMode(mode)} />
-      {modeLoading ? <CircularProgress size={20} sx={{ alignSelf: 'center' }} /> : <TopShopsRankingList entries={controller.rankingList(rankingKeys[controller.rankingMode])} mode={controller.rankingMode} onOpen={openShop} />}
+      {modeLoading ? <CircularProgress size={20} sx={{ alignSelf: 'center' }} /> : modeFailed ? partFailure : <TopShopsRankingList entries={controller.rankingList(rankingKeys[controller.rankingMode])} mode={controller.rankingMode} onOpen={openShop} />}
       <SectionTitle icon={<Store />} title={tr('categories_all_shop_on')} />
       <Typography variant="caption" sx={{ color: 'text.secondary' }}>
         {AppCurrencyTr.trcParams('categories_in_all', { top_per_shop: String(controller.topPerShop) })}
       </Typography>
       {loading.categories && categories.length === 0 ? (
         <LinearProgress />
+      ) : failed.categories ? (
+        partFailure
       ) : (
         categories.map((entry, index) => <ShopCategoriesCard key={`${plainText(entry.shop_id)}-${index}`} entry={entry} onOpen={() => openShop(typeof entry.shop_id === 'number' ? Math.trunc(entry.shop_id) : null, entry.shop_name === null || entry.shop_name === undefined ? null : plainText(entry.shop_name))} />)
       )}
       <SectionTitle icon={<CompareArrows />} title={tr('categories_shops')} />
-      {loading.categories && comparison.length === 0 ? <CircularProgress size={20} sx={{ alignSelf: 'center' }} /> : <CrossCategoryComparisonPanel entries={comparison} />}
-      {loading.charts && buckets.length === 0 ? <LinearProgress /> : <PeakHoursChart buckets={buckets} title={tr('ui_9cd91c75')} peakLabel={peak === null || peak === undefined ? null : plainText(peak)} />}
+      {loading.categories && comparison.length === 0 ? <CircularProgress size={20} sx={{ alignSelf: 'center' }} /> : failed.categories ? partFailure : <CrossCategoryComparisonPanel entries={comparison} />}
+      {loading.charts && buckets.length === 0 ? <LinearProgress /> : failed.charts ? partFailure : <PeakHoursChart buckets={buckets} title={tr('ui_9cd91c75')} peakLabel={peak === null || peak === undefined ? null : plainText(peak)} />}
     </Stack>
   );
 });
@@ -84,12 +89,16 @@ export const AdminAllShopsStatisticsPage = observer(function AdminAllShopsStatis
   const [controller] = useState(createAdminAllShopsStatisticsController);
   useAttachedLoads(controller);
   const actions = <PortalRefreshAction disabled={controller.anyLoading} onRefresh={() => void controller.loadFresh()} />;
+  // Nothing came back: one failure, never "no data — choose a period", which reads as a fact.
+  const failure = controller.error !== null && !controller.anyLoading;
   const empty = controller.figures === null && !controller.anyLoading;
   return (
     <PortalPageFrame page="AdminAllShopsStatisticsPage" title={tr('all_shops')} onBack={close} actions={actions}>
       <AdminPortalPeriodFilterBar preset={controller.preset} fromMs={controller.fromMs} toMs={controller.toMs} nowMs={nowMs} onChanged={(preset, from, to) => void controller.onPeriodChanged(preset, from, to)} />
       <Divider sx={{ mb: 2 }} />
-      {empty ? (
+      {failure ? (
+        <PortalLoadFailure message={tr('failed_fetch')} detail={controller.error ?? ''} onRetry={() => void controller.load()} />
+      ) : empty ? (
         <Typography data-testid="all-shops-empty" sx={{ textAlign: 'center', py: 6 }}>
           {tr('no_data_select')}
         </Typography>
