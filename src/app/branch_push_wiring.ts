@@ -1,6 +1,7 @@
 import { logError } from '../core/error/error_logger.ts';
 import { debugLog } from '../core/error/debug_log.ts';
 import { Get } from '../core/get.ts';
+import { tr, trCount } from '../core/i18n/tr.ts';
 import { PosBindingStore } from '../core/sync/activation/pos_binding_store.ts';
 import { BranchPushToken, type BranchPush } from '../core/sync/orchestration/branch_push.ts';
 import { SyncSessionLock } from '../core/sync/orchestration/sync_session_lock.ts';
@@ -12,6 +13,7 @@ import { SyncHealthPrefs } from '../core/sync/progress/sync_health_prefs.ts';
 import { SyncRemotePolicy } from '../core/sync/server_settings/sync_remote_policy.ts';
 import { SyncSessionTimeoutException, SyncTimeoutPolicy } from '../core/sync/transport/sync_timeout_policy.ts';
 import type { BranchPushServices, InsuranceLogContext } from '../database/branch_resync/branch_resync_seams.ts';
+import type { BranchText } from '../database/branch_resync/branch_resync_texts.ts';
 import { pushDebtBranchV4ToServer, pushInsuranceBranchV4ToServer, pushPeopleBranchV4ToServer } from '../database/branch_resync/push_branch_v4.ts';
 import { requeueFailedSyncOutboxForRetry } from '../database/outbox_settle.ts';
 import { SecureStorageKeys } from '../platform/index.ts';
@@ -19,6 +21,11 @@ import { v4PushBatchServices, type SyncDriver, type SyncSessionWiringDeps } from
 
 const insuranceLine = (kind: 'INFO' | 'FAIL', operation: string, message: string, context?: InsuranceLogContext) =>
   debugLog(`${kind}@${operation}: ${message}${context === undefined ? '' : ` ${JSON.stringify(context)}`}`);
+
+/** The wording of a branch round trip's text in the page's language. */
+export function branchTextOf(text: BranchText): string {
+  return text.count === undefined ? tr(text.key, text.params) : trCount(text.key, text.count, text.params);
+}
 
 /** The branch round trips over this installation's database, outbox, server client and sync lock. */
 export function branchPushServices(deps: SyncSessionWiringDeps, driver: SyncDriver): BranchPushServices {
@@ -33,6 +40,7 @@ export function branchPushServices(deps: SyncSessionWiringDeps, driver: SyncDriv
     // One lock with the sync sessions of every tab: a session pushing the same rows meanwhile would settle them twice.
     exclusive: (body) => SyncSessionLock.runExclusive(body),
     recordFailure: (text) => SyncHealthPrefs.to.recordFailure(text),
+    lookUpText: branchTextOf,
     executeV4PushBatch: (batch) =>
       executeV4PushBatch(pushServices, { batchNumber: batch.batchNo, deviceId: batch.registerId, onStatus: batch.onStatus, rows: batch.operations, shopId: batch.shopId, useFastPushPath: batch.useFastPushPath }),
     reconcileAckedOpsForTargetUids: (uids) => reconcileAckedOpsForTargetUids({ executor: executor(), loadRegisterId: () => platform.secureStore.read(SecureStorageKeys.posRegisterServerId) }, uids),
@@ -47,8 +55,9 @@ export function branchPushServices(deps: SyncSessionWiringDeps, driver: SyncDriv
     },
     syncDataToServer: (onStatus) => driver.syncDataToServer(onStatus === undefined ? {} : { onStatus }),
     emitSyncStatus: (onStatus, text) => {
-      onStatus(text);
-      SyncProgressHub.to.touchMessage(text);
+      const wording = branchTextOf(text);
+      onStatus(wording);
+      SyncProgressHub.to.touchMessage(wording);
     },
     secureStore: platform.secureStore,
     peopleOutbox: peopleBranchOutbox(executor),

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installBranchPush } from '../../src/app/branch_push_wiring.ts';
+import { branchTextOf, installBranchPush } from '../../src/app/branch_push_wiring.ts';
 import { counterSyncSessionDeps } from '../../src/app/counter_sync_session.ts';
 import { putPosSettingsServices } from '../../src/app/pos_settings_wiring.ts';
 import { installSyncDriver, type SyncSessionWiringDeps } from '../../src/app/sync_session_wiring.ts';
@@ -49,7 +49,7 @@ describe('the branch pushes over the stand-in shop server', () => {
     expect(f.server.sync.record('receivable_payment', 'rp-1')).toBeDefined();
     expect(f.server.sync.record('pos_waiter', 'w-1')).toBeUndefined();
     expect([await statusOf('rc-1'), await statusOf('rp-1'), await statusOf('w-1')]).toEqual(['acked', 'acked', 'pending']);
-    expect(statuses).toContain(BranchResyncTexts.debtBatch(1, 2));
+    expect(statuses).toContain(branchTextOf(BranchResyncTexts.debtBatch(1, 2)));
     expect(f.server.requests.filter((request) => request.path === normalPath)).toHaveLength(1);
     expect(f.server.requests.filter((request) => request.path === fastPath)).toHaveLength(1);
   });

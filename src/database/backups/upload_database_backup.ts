@@ -2,13 +2,13 @@ import { currentDatabase } from '../current_database.ts';
 import { databaseFileName } from '../database_file.ts';
 import { backupErrorMessageFromBody } from './backup_error_message.ts';
 import type { BackupServer } from './backup_server.ts';
-import { BackupTexts, uploadFailedWithStatus } from './backup_texts.ts';
+import { BackupTexts, uploadFailedWithStatus, type BackupMessage } from './backup_texts.ts';
 import { errorText, logLine, type DatabaseFileServices } from './database_file_services.ts';
 
 export interface BackupUploadResult {
   readonly success: boolean;
   /** For the user, when there is something to say. */
-  readonly message?: string;
+  readonly message?: BackupMessage;
 }
 
 const uploadChunkBytes = 64 * 1024;
@@ -53,7 +53,8 @@ export async function uploadDatabaseBackup(
     await server.handleApiKeyError(reply.status);
     if (reply.status === 200) return { success: true };
     logLine(services, `uploadDatabaseBackup: status ${reply.status} ${reply.body}`);
-    return { success: false, message: backupErrorMessageFromBody(reply.body) ?? uploadFailedWithStatus(reply.status) };
+    const serverText = backupErrorMessageFromBody(reply.body);
+    return { success: false, message: serverText === null ? uploadFailedWithStatus(reply.status) : { serverText } };
   } catch (error) {
     logLine(services, `uploadDatabaseBackup: ${errorText(error)}`);
     return { success: false, message: BackupTexts.uploadFailedOnTheWay };

@@ -1,6 +1,7 @@
 // What the branch round trips need of the sync subsystems (orchestration, outbox, server
 // connection, insurance). Those issues fill these shapes; nothing here implements them.
 import type { SecureStore } from '../../platform/index.ts';
+import type { BranchText } from './branch_resync_texts.ts';
 
 export type SyncStatusCallback = (text: string) => void;
 
@@ -61,6 +62,8 @@ export interface BranchRoundTripServices {
   isSessionTimeout(error: unknown): boolean;
   /** Stores the text as the last sync error. */
   recordFailure(text: string): Promise<void>;
+  /** The wording of a branch text in the page's language. */
+  lookUpText(text: BranchText): string;
   /** Pushes and settles one batch; false (failure recorded) when it did not go through. */
   executeV4PushBatch(batch: V4PushBatch): Promise<boolean>;
   /** Marks synced the local rows of the set whose operations the server already acknowledged. */
@@ -76,8 +79,8 @@ export interface BranchPushServices extends BranchRoundTripServices {
   isV4SyncEnabled(): Promise<boolean>;
   /** A whole sync session under the session lock. */
   syncDataToServer(onStatus?: SyncStatusCallback): Promise<boolean>;
-  /** Hands a status text to the callback and the progress display. */
-  emitSyncStatus(onStatus: SyncStatusCallback, text: string): void;
+  /** Hands a status text, in its wording, to the callback and the progress display. */
+  emitSyncStatus(onStatus: SyncStatusCallback, text: BranchText): void;
   readonly secureStore: Pick<SecureStore, 'read'>;
   readonly peopleOutbox: BranchOutbox;
   readonly debtOutbox: BranchOutbox;

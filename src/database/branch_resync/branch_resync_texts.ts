@@ -1,18 +1,35 @@
+/**
+ * A text the branch round trips show or store, as a key of the sync text tables and the values it is
+ * filled with: this layer holds no wording, the caller that shows the text looks it up. A `count`
+ * asks for the form of the key its number takes.
+ */
+export interface BranchText {
+  readonly key: BranchTextKey;
+  readonly params?: Readonly<Record<string, string | number>>;
+  readonly count?: number;
+}
+
+const key = <K extends string>(name: K): { readonly key: K } => ({ key: name });
+
 // The sync texts of the branch round trips, as the sync status and health show them.
 export const BranchResyncTexts = {
-  noShopId: 'فشل المزامنة: لا يوجد معرّف محل',
-  peopleBatch: (batchNo: number, rows: number) => `رفع بيانات الموظف — دفعة ${batchNo} (${rows} عملية)…`,
-  debtBatch: (batchNo: number, rows: number) => `رفع سجل المديونية — دفعة ${batchNo} (${rows} عملية)…`,
-  peopleNoRegister: 'مزامنة الموظفين: لا يوجد كاشير مرتبط بالمحل.',
-  debtNoRegister: 'مزامنة المديونية: لا يوجد كاشير مرتبط بالمحل.',
-  insuranceNoRegister: 'مزامنة التأمين: لا يوجد كاشير مرتبط بالمحل.',
-  insuranceNothingQueued: 'مزامنة التأمين: لا توجد عمليات في الطابور للرفع.',
-  peopleFailurePrefix: 'مزامنة الموظفين: ',
-  debtFailurePrefix: 'مزامنة المديونية: ',
-  insuranceFailurePrefix: 'مزامنة التأمين: ',
+  noShopId: key('branch_sync_no_shop_id'),
+  peopleBatch: (batchNo: number, rows: number) => ({ key: 'branch_sync_people_batch', params: { batch: batchNo, rows }, count: rows }) as const,
+  debtBatch: (batchNo: number, rows: number) => ({ key: 'branch_sync_debt_batch', params: { batch: batchNo, rows }, count: rows }) as const,
+  peopleNoRegister: key('branch_sync_people_no_register'),
+  debtNoRegister: key('branch_sync_debt_no_register'),
+  insuranceNoRegister: key('branch_sync_insurance_no_register'),
+  insuranceNothingQueued: key('branch_sync_insurance_nothing_queued'),
+  peopleFailed: (error: string) => ({ key: 'branch_sync_people_failed', params: { error } }) as const,
+  debtFailed: (error: string) => ({ key: 'branch_sync_debt_failed', params: { error } }) as const,
+  insuranceFailed: (error: string) => ({ key: 'branch_sync_insurance_failed', params: { error } }) as const,
 } as const;
 
-/** Diagnostic lines of the insurance path; logged, never shown. */
+type Made<T> = T extends (...args: never[]) => infer R ? R : T;
+/** Every key the texts above use; the caller's lookup takes only keys its tables hold. */
+export type BranchTextKey = Made<(typeof BranchResyncTexts)[keyof typeof BranchResyncTexts]>['key'];
+
+/** Diagnostic lines of the insurance path; logged for developers, never shown. */
 export const InsuranceLogTexts = {
   emptyUids: 'targetUids فارغ',
   v4Off: 'Sync v4 غير مفعّل',

@@ -1,5 +1,5 @@
 import type { BranchOutbox, BranchRoundTripServices, InsuranceLogContext, SyncStatusCallback } from './branch_resync_seams.ts';
-import { BranchResyncTexts, InsuranceLogTexts } from './branch_resync_texts.ts';
+import { BranchResyncTexts, InsuranceLogTexts, type BranchText } from './branch_resync_texts.ts';
 
 export const BranchKind = { people: 'people', debts: 'debts', insurance: 'insurance' } as const;
 export type BranchKind = (typeof BranchKind)[keyof typeof BranchKind];
@@ -9,10 +9,10 @@ const errorLogFile = 'lib/database/database';
 const insuranceOperation = 'insuranceBranchRoundTrip';
 
 interface BranchRules {
-  readonly noRegisterFailure: string;
-  readonly failurePrefix: string;
+  readonly noRegisterFailure: BranchText;
+  readonly failure: (error: string) => BranchText;
   readonly errorCode: string;
-  readonly batchStatus: ((batchNo: number, rows: number) => string) | null;
+  readonly batchStatus: ((batchNo: number, rows: number) => BranchText) | null;
   /** Acknowledged operations are reconciled before the final count. */
   readonly reconciles: boolean;
 }
@@ -20,21 +20,21 @@ interface BranchRules {
 const rules: Readonly<Record<BranchKind, BranchRules>> = {
   people: {
     noRegisterFailure: BranchResyncTexts.peopleNoRegister,
-    failurePrefix: BranchResyncTexts.peopleFailurePrefix,
+    failure: BranchResyncTexts.peopleFailed,
     errorCode: 'SYNC_V4_PEOPLE_BRANCH_RESYNC',
     batchStatus: BranchResyncTexts.peopleBatch,
     reconciles: false,
   },
   debts: {
     noRegisterFailure: BranchResyncTexts.debtNoRegister,
-    failurePrefix: BranchResyncTexts.debtFailurePrefix,
+    failure: BranchResyncTexts.debtFailed,
     errorCode: 'SYNC_V4_DEBT_BRANCH_RESYNC',
     batchStatus: BranchResyncTexts.debtBatch,
     reconciles: true,
   },
   insurance: {
     noRegisterFailure: BranchResyncTexts.insuranceNoRegister,
-    failurePrefix: BranchResyncTexts.insuranceFailurePrefix,
+    failure: BranchResyncTexts.insuranceFailed,
     errorCode: 'SYNC_V4_INSURANCE_BRANCH_RESYNC',
     batchStatus: null,
     reconciles: true,
@@ -81,7 +81,7 @@ async function roundTrip(services: BranchRoundTripServices, trip: BranchRoundTri
     const registerId = await services.resolveRegisterIdForV4();
     if (registerId.trim() === '') {
       fail(InsuranceLogTexts.noRegister, { shopId: trip.shopId });
-      await services.recordFailure(rule.noRegisterFailure);
+      await services.recordFailure(services.lookUpText(rule.noRegisterFailure));
       return false;
     }
     let pushedOps = 0;
@@ -93,14 +93,14 @@ async function roundTrip(services: BranchRoundTripServices, trip: BranchRoundTri
         if (!insurance) return stillPending === 0;
         if (pushedOps === 0) {
           fail(InsuranceLogTexts.nothingQueued, { shopId: trip.shopId, targetUids: trip.uids.size, stillPending });
-          await services.recordFailure(BranchResyncTexts.insuranceNothingQueued);
+          await services.recordFailure(services.lookUpText(BranchResyncTexts.insuranceNothingQueued));
           return false;
         }
         if (stillPending > 0) fail(InsuranceLogTexts.stillPending, { stillPending, pushedOps });
         else info(InsuranceLogTexts.done, { pushedOps, batches: batchNo - 1 });
         return stillPending === 0;
       }
-      if (rule.batchStatus !== null && trip.onStatus !== null) trip.onStatus(rule.batchStatus(batchNo, batch.length));
+      if (rule.batchStatus !== null && trip.onStatus !== null) trip.onStatus(services.lookUpText(rule.batchStatus(batchNo, batch.length)));
       info(InsuranceLogTexts.batch, { batch: batchNo, ops: batch.length, uids: batch.slice(0, 5).map((row) => row.uid).join(',') });
       const pushed = await services.executeV4PushBatch({
         batchNo,
@@ -126,7 +126,7 @@ async function roundTrip(services: BranchRoundTripServices, trip: BranchRoundTri
       }
       fail(InsuranceLogTexts.exception, {}, error);
       await services.logError(error, rule.errorCode, stackOf(error), errorLogFile);
-      await services.recordFailure(rule.failurePrefix + String(error));
+      await services.recordFailure(services.lookUpText(rule.failure(String(error))));
     } catch {
       // The failure is already the answer; a broken health store must not turn it into a throw.
     }

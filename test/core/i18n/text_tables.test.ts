@@ -51,14 +51,14 @@ describe('the text tables', () => {
       enShell: 815,
       enSaleSide: 691,
       enBackOffice: 994,
-      enDataSyncReports: 439,
+      enDataSyncReports: 456,
       enPortalShopsStock: 594,
       enPortalMoneyStaff: 725,
       enComputedKeys: 30,
       enHost: 151,
       enInputLimits: 12,
     });
-    expect(Object.keys(en)).toHaveLength(4288 + 151 + 12);
+    expect(Object.keys(en)).toHaveLength(4305 + 151 + 12);
     expect(Object.keys(arTextGroups.arHost).sort()).toEqual(Object.keys(enTextGroups.enHost).sort());
     expect(Object.keys(arTextGroups.arInputLimits).sort()).toEqual(Object.keys(enTextGroups.enInputLimits).sort());
   });

@@ -55,7 +55,7 @@ describe('uploadDatabaseBackup', () => {
   });
 
   it.each([
-    ['a JSON message', 500, '{"message":"  disk full  "}', 'disk full'],
+    ['a JSON message', 500, '{"message":"  disk full  "}', { serverText: 'disk full' }],
     ['a blank message', 500, '{"message":"   "}', uploadFailedWithStatus(500)],
     ['a body that is not JSON', 500, 'Internal Server Error', uploadFailedWithStatus(500)],
     ['a suspended device', 423, '{"message":"suspended"}', BackupTexts.deviceSuspended],

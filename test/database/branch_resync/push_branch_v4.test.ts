@@ -1,4 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { branchTextOf } from '../../../src/app/branch_push_wiring.ts';
+import { Get } from '../../../src/core/get.ts';
+import { LocaleController } from '../../../src/core/i18n/index.ts';
 import { BranchResyncTexts } from '../../../src/database/branch_resync/branch_resync_texts.ts';
 import { pushInsuranceCompanyToServer, resyncInsuranceDataToServer } from '../../../src/database/branch_resync/insurance_resync_forwarders.ts';
 import { pushDebtBranchV4ToServer, pushInsuranceBranchV4ToServer, pushPeopleBranchV4ToServer } from '../../../src/database/branch_resync/push_branch_v4.ts';
@@ -33,8 +36,7 @@ describe('branch round trips', () => {
       [2, 2, 15, 'reg-7', false],
       [3, 1, 15, 'reg-7', false],
     ]);
-    expect(sync.statuses).toEqual([1, 2, 3].map((n) => BranchResyncTexts.peopleBatch(n, n === 3 ? 1 : 2)));
-    expect(sync.statuses[0]).toBe('رفع بيانات الموظف — دفعة 1 (2 عملية)…');
+    expect(sync.statuses).toEqual([1, 2, 3].map((n) => branchTextOf(BranchResyncTexts.peopleBatch(n, n === 3 ? 1 : 2))));
     expect(sync.rows.filter((row) => row.uid.startsWith('other')).every((row) => row.status === 'pending')).toBe(true);
   });
 
@@ -57,7 +59,7 @@ describe('branch round trips', () => {
   it.each([
     ['people', true, []],
     ['debts', true, []],
-    ['insurance', false, [BranchResyncTexts.insuranceNothingQueued]],
+    ['insurance', false, [branchTextOf(BranchResyncTexts.insuranceNothingQueued)]],
   ] as const)('a %s branch with nothing queued answers %s without pushing', async (kind, expected, failures) => {
     const sync = new MemoryBranchSync();
     const uids = branchRows(sync, kind, 2);
@@ -95,7 +97,7 @@ describe('branch round trips', () => {
     const sync = new MemoryBranchSync();
     sync.registerId = ' ';
     expect(await push(kind, sync, branchRows(sync, kind, 1))).toBe(false);
-    expect(sync.failures).toEqual([text]);
+    expect(sync.failures).toEqual([branchTextOf(text)]);
     expect(sync.pushed).toEqual([]);
   });
 
@@ -118,15 +120,40 @@ describe('branch round trips', () => {
   });
 
   it.each([
-    ['people', 'SYNC_V4_PEOPLE_BRANCH_RESYNC', 'مزامنة الموظفين: '],
-    ['debts', 'SYNC_V4_DEBT_BRANCH_RESYNC', 'مزامنة المديونية: '],
-    ['insurance', 'SYNC_V4_INSURANCE_BRANCH_RESYNC', 'مزامنة التأمين: '],
-  ] as const)('a %s trip turns any other error into a logged and recorded failure', async (kind, code, prefix) => {
+    ['people', 'SYNC_V4_PEOPLE_BRANCH_RESYNC', BranchResyncTexts.peopleFailed],
+    ['debts', 'SYNC_V4_DEBT_BRANCH_RESYNC', BranchResyncTexts.debtFailed],
+    ['insurance', 'SYNC_V4_INSURANCE_BRANCH_RESYNC', BranchResyncTexts.insuranceFailed],
+  ] as const)('a %s trip turns any other error into a logged and recorded failure', async (kind, code, failure) => {
     const sync = new MemoryBranchSync();
     sync.fetchThrows = new Error('disk I/O error');
     expect(await push(kind, sync, branchRows(sync, kind, 1))).toBe(false);
     expect(sync.errorLogs).toEqual([{ code, filePath: 'lib/database/database' }]);
-    expect(sync.failures).toEqual([`${prefix}Error: disk I/O error`]);
+    expect(sync.failures).toEqual([branchTextOf(failure('Error: disk I/O error'))]);
+  });
+});
+
+describe('branch texts', () => {
+  afterEach(() => Get.delete(LocaleController));
+
+  // The batch's count in the form its number takes, where every count read «(2 عملية)».
+  it.each([
+    ['ar', 1, 'رفع بيانات الموظف — دفعة 4 (عملية واحدة)…'],
+    ['ar', 2, 'رفع بيانات الموظف — دفعة 4 (عمليتان)…'],
+    ['ar', 3, 'رفع بيانات الموظف — دفعة 4 (3 عمليات)…'],
+    ['ar', 11, 'رفع بيانات الموظف — دفعة 4 (11 عملية)…'],
+    ['en', 1, "Uploading the employee's data — batch 4 (1 operation)…"],
+    ['en', 2, "Uploading the employee's data — batch 4 (2 operations)…"],
+  ] as const)('in %s a batch of %s rows reads %s', (language, rows, text) => {
+    Get.put(new LocaleController()).setLocale(language);
+    expect(branchTextOf(BranchResyncTexts.peopleBatch(4, rows))).toBe(text);
+  });
+
+  it('a recorded failure reads in the page\'s language with the error as it came', async () => {
+    Get.put(new LocaleController()).setLocale('en');
+    const sync = new MemoryBranchSync();
+    sync.fetchThrows = new Error('disk I/O error');
+    expect(await push('debts', sync, branchRows(sync, 'debts', 1))).toBe(false);
+    expect(sync.failures).toEqual(['Debt sync: Error: disk I/O error']);
   });
 });
 
@@ -155,7 +182,7 @@ describe('branch entry points', () => {
       else sync.store.set('posShopServerId', stored);
       expect(await push(kind, sync, branchRows(sync, kind, 1))).toBe(false);
       expect(sync.calls).toEqual([]);
-      expect(sync.statuses).toEqual(kind === 'insurance' ? [] : [BranchResyncTexts.noShopId]);
+      expect(sync.statuses).toEqual(kind === 'insurance' ? [] : [branchTextOf(BranchResyncTexts.noShopId)]);
     }
   });
 

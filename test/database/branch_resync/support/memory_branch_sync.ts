@@ -1,6 +1,8 @@
 // An in-memory outbox and sync side for the branch round trips: the outbox is a list of rows,
 // a push acknowledges the rows it carried unless told to fail.
+import { branchTextOf } from '../../../../src/app/branch_push_wiring.ts';
 import type { BranchOutbox, BranchPushServices, InsuranceLogContext, SyncOutboxPending, V4PushBatch } from '../../../../src/database/branch_resync/branch_resync_seams.ts';
+import type { BranchText } from '../../../../src/database/branch_resync/branch_resync_texts.ts';
 
 export interface MemoryRow {
   readonly uid: string;
@@ -90,6 +92,9 @@ export class MemoryBranchSync implements BranchPushServices {
     this.failures.push(text);
     return Promise.resolve();
   }
+  lookUpText(text: BranchText): string {
+    return branchTextOf(text);
+  }
   executeV4PushBatch(batch: V4PushBatch): Promise<boolean> {
     this.pushed.push(batch);
     if (!this.pushSucceeds) return Promise.resolve(false);
@@ -114,7 +119,7 @@ export class MemoryBranchSync implements BranchPushServices {
     this.calls.push('full sync');
     return Promise.resolve(this.fullSyncResult);
   }
-  emitSyncStatus(onStatus: (text: string) => void, text: string): void {
-    onStatus(text);
+  emitSyncStatus(onStatus: (text: string) => void, text: BranchText): void {
+    onStatus(branchTextOf(text));
   }
 }

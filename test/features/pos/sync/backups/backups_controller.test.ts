@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Get } from '../../../../../src/core/get.ts';
+import { LocaleController } from '../../../../../src/core/i18n/index.ts';
 import { tr } from '../../../../../src/core/i18n/tr.ts';
 import { configureApiBaseUrl } from '../../../../../src/core/network/api_base_url.ts';
 import { BackupTexts } from '../../../../../src/database/backups/backup_texts.ts';
@@ -130,7 +132,19 @@ describe('upload and restore through the engine', () => {
     server.store.setSuspended(deviceId, true);
     const page = controller();
     await page.upload();
-    expect(notices).toEqual([BackupTexts.deviceSuspended]);
+    expect(notices).toEqual([tr(BackupTexts.deviceSuspended.key)]);
+  });
+
+  it('an English page reads the suspended device in English, where it showed the Arabic', async () => {
+    const { deviceId } = await enrol();
+    server.store.setSuspended(deviceId, true);
+    Get.put(new LocaleController()).setLocale('en');
+    try {
+      await controller().upload();
+    } finally {
+      Get.delete(LocaleController);
+    }
+    expect(notices).toEqual(['This device is suspended. Contact support or activate it again.']);
   });
 
   it('a refused key reported by the engine shows its fixed text', async () => {

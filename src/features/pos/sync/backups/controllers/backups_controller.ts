@@ -2,6 +2,7 @@ import { action, makeObservable, observable, observableRef } from 'mobx';
 import { tr } from '../../../../../core/i18n/tr.ts';
 import { counterEndpoints } from '../../../../../core/network/api_counter_endpoints.ts';
 import type { RequestRoutine } from '../../../../../core/network/request_routine.ts';
+import type { BackupMessage } from '../../../../../database/backups/backup_texts.ts';
 import type { BackupUploadResult } from '../../../../../database/backups/upload_database_backup.ts';
 import { remoteBackupsFromReply, type RemoteBackup } from '../model/remote_backup.ts';
 import { failureText } from '../../../../../widget/feedback/index.ts';
@@ -31,6 +32,11 @@ export interface BackupsControllerServices {
   restoreDatabaseFromBackup(backupId: number, onProgress: (fraction: number) => void): Promise<boolean>;
   closeApplication(): void;
   readonly feedback: BackupsFeedback;
+}
+
+function backupMessageText(message: BackupMessage | undefined): string {
+  if (message === undefined) return '';
+  return 'serverText' in message ? message.serverText.trim() : tr(message.key, 'params' in message ? message.params : undefined);
 }
 
 function clamp(fraction: number): number {
@@ -109,7 +115,7 @@ export class BackupsController {
         this._services.feedback.notice(tr('done_2'));
         await this.loadList();
       } else {
-        const message = result.message?.trim() ?? '';
+        const message = backupMessageText(result.message);
         this._services.feedback.notice(message === '' ? tr('failed') : message);
       }
     } catch (error) {
