@@ -1,13 +1,27 @@
+import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { tr } from '../core/i18n/tr.ts';
 
-/** A load that failed, said in place of what it would have shown, with its retry. */
-export function LoadFailureNotice({ message, onRetry, testId }: { readonly message: string; readonly onRetry: () => void; readonly testId?: string }) {
+/**
+ * A load that failed, said in place of what it would have shown, with its retry. `detail`, when
+ * given and not blank, is why (the server's words) under what could not be loaded.
+ */
+export function LoadFailureNotice({ message, detail, onRetry, testId }: { readonly message: string; readonly detail?: string; readonly onRetry: () => void; readonly testId?: string }) {
+  const why = detail?.trim() ?? '';
   return (
     <Stack data-testid={testId} sx={{ alignItems: 'center', gap: 1.5, py: 4, px: 2, textAlign: 'center' }}>
-      <Typography role="alert">{message}</Typography>
+      {why === '' || why === message ? (
+        <Typography role="alert">{message}</Typography>
+      ) : (
+        <Box role="alert">
+          <Typography sx={{ fontWeight: 700 }}>{message}</Typography>
+          <Typography variant="body2" sx={{ color: 'text.secondary' }}>
+            {why}
+          </Typography>
+        </Box>
+      )}
       <Button variant="contained" onClick={onRetry}>
         {tr('retry')}
       </Button>

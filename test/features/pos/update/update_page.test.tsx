@@ -54,9 +54,21 @@ describe('UpdatePage', () => {
     expect(screen.getByText(textsEn.no_refresh_2)).toBeTruthy();
   });
 
-  it('a server failure leaves the no-update layout beneath its message', async () => {
-    await show({ kind: 'server_error', message: 'HTTP 503' });
-    expect(screen.getByText(textsEn.no_new_2)).toBeTruthy();
-    expect(screen.getByText('HTTP 503')).toBeTruthy();
+  it.each<[string, UpdateCheckResult, string, string | null]>([
+    ['a server failure', { kind: 'server_error', message: 'HTTP 503' }, textsEn.failed_data, 'HTTP 503'],
+    ['a reply that is not an update entry', { kind: 'error', messageKey: 'from_server_un' }, textsEn.from_server_un, null],
+  ])('%s is said once, on the page with its retry, never as "no new update"; the retry asks again', async (_name, failure, message, detail) => {
+    const answers: UpdateCheckResult[] = [failure, { kind: 'update', version: '3.8.0', notes: '', url: 'https://shop.example/app.apk' }];
+    renderWithHost(<UpdatePage check={() => Promise.resolve(answers.shift()!)} urlLauncher={launcher(true)} />);
+    await settle();
+    const alert = screen.getByRole('alert');
+    expect(alert.textContent).toBe(message + (detail ?? ''));
+    // One voice: no message dialog beside the page.
+    expect(screen.getAllByText(message)).toHaveLength(1);
+    expect(screen.queryByText(textsEn.no_new_2)).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: textsEn.retry }));
+    await settle();
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.getByText(textsEn.refresh_new)).toBeTruthy();
   });
 });

@@ -6,6 +6,7 @@ import { tr } from '../../../../core/i18n/tr.ts';
 import type { UpdateCheckResult } from '../../../../core/update/app_update_check.ts';
 import type { UrlLauncher } from '../../../../platform/index.ts';
 import { showCustomSnackBar } from '../../../../widget/feedback/index.ts';
+import { LoadFailureNotice } from '../../../../widget/load_failure_notice.tsx';
 
 export interface UpdatePageProps {
   readonly check: () => Promise<UpdateCheckResult>;
@@ -18,45 +19,50 @@ interface UpdateState {
   readonly version: string;
   readonly notes: string;
   readonly url: string;
+  /** Why the check failed, said on the page in place of "no new update"; null when it did not. */
+  readonly failure: { readonly message: string; readonly detail: string } | null;
 }
+
+const checking: UpdateState = { loading: true, hasUpdate: false, version: '', notes: '', url: '', failure: null };
 
 const errorDialog = (message: string) => showCustomSnackBar(tr('error'), { subMessage: message, isError: true });
 
 /** The website update: the newest version from the server and a link to download it. */
 export const UpdatePage = observer(function UpdatePage({ check, urlLauncher }: UpdatePageProps) {
-  const [state, setState] = useState<UpdateState>({ loading: true, hasUpdate: false, version: '', notes: '', url: '' });
+  const [state, setState] = useState<UpdateState>(checking);
+  const [attempt, setAttempt] = useState(0);
   const mounted = useRef(true);
 
   useEffect(() => {
     mounted.current = true;
+    setState(checking);
     void check().then((result) => {
       if (!mounted.current) return;
+      // A failed check is said once, on the page: "no new update" under it would read as a fact.
       switch (result.kind) {
         case 'error':
-          setState((s) => ({ ...s, loading: false }));
-          errorDialog(tr(result.messageKey));
+          setState({ ...checking, loading: false, failure: { message: tr(result.messageKey), detail: '' } });
           break;
         case 'server_error':
-          setState((s) => ({ ...s, loading: false }));
-          errorDialog(result.message);
+          setState({ ...checking, loading: false, failure: { message: tr('failed_data'), detail: result.message } });
           break;
         case 'up_to_date':
-          setState((s) => ({ ...s, loading: false }));
-          showCustomSnackBar(tr('no_refresh_2'), { subMessage: tr('this_6'), isError: false });
+          setState({ ...checking, loading: false });
+          showCustomSnackBar(tr('no_refresh_2'), { isError: false });
           break;
         case 'update_without_link':
-          setState({ loading: false, hasUpdate: true, version: result.version, notes: result.notes, url: '' });
+          setState({ ...checking, loading: false, hasUpdate: true, version: result.version, notes: result.notes });
           errorDialog(tr('not_on'));
           break;
         case 'update':
-          setState({ loading: false, hasUpdate: true, version: result.version, notes: result.notes, url: result.url });
+          setState({ ...checking, loading: false, hasUpdate: true, version: result.version, notes: result.notes, url: result.url });
           break;
       }
     });
     return () => {
       mounted.current = false;
     };
-  }, [check]);
+  }, [check, attempt]);
 
   const startUpdate = async () => {
     if (!state.hasUpdate || state.url === '') {
@@ -87,6 +93,8 @@ export const UpdatePage = observer(function UpdatePage({ check, urlLauncher }: U
               <Box sx={{ display: 'flex', justifyContent: 'center' }}>
                 <CircularProgress />
               </Box>
+            ) : state.failure !== null ? (
+              <LoadFailureNotice message={state.failure.message} detail={state.failure.detail} onRetry={() => setAttempt((n) => n + 1)} />
             ) : state.hasUpdate ? (
               <>
                 <Typography variant="h6">{tr('refresh_new')}</Typography>
