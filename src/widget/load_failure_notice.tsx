@@ -9,22 +9,26 @@ import { tr } from '../core/i18n/tr.ts';
  * given and not blank, is why (the server's words) under what could not be loaded.
  */
 export function LoadFailureNotice({ message, detail, onRetry, testId }: { readonly message: string; readonly detail?: string; readonly onRetry: () => void; readonly testId?: string }) {
-  const why = detail?.trim() ?? '';
   return (
     <Stack data-testid={testId} sx={{ alignItems: 'center', gap: 1.5, py: 4, px: 2, textAlign: 'center' }}>
-      {why === '' || why === message ? (
-        <Typography role="alert">{message}</Typography>
-      ) : (
-        <Box role="alert">
-          <Typography sx={{ fontWeight: 700 }}>{message}</Typography>
-          <Typography variant="body2" sx={{ color: 'text.secondary' }}>
-            {why}
-          </Typography>
-        </Box>
-      )}
+      <LoadFailureWords message={message} detail={detail} />
       <Button variant="contained" onClick={onRetry}>
         {tr('retry')}
       </Button>
     </Stack>
+  );
+}
+
+/** What could not be loaded, as the alert a screen reader announces, with why under it when that says more. */
+export function LoadFailureWords({ message, detail }: { readonly message: string; readonly detail?: string | undefined }) {
+  const why = detail?.trim() ?? '';
+  if (why === '' || why === message) return <Typography role="alert">{message}</Typography>;
+  return (
+    <Box role="alert">
+      <Typography sx={{ fontWeight: 700 }}>{message}</Typography>
+      <Typography variant="body2" sx={{ color: 'text.secondary' }}>
+        {why}
+      </Typography>
+    </Box>
   );
 }

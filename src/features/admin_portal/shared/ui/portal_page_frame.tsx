@@ -8,6 +8,7 @@ import type { ReactNode } from 'react';
 import { tr } from '../../../../core/i18n/tr.ts';
 import { portalPageBodySx, portalPageSx } from './portal_page_layout.ts';
 import { BackArrow } from '../../../../widget/direction_icons.tsx';
+import { LoadFailureWords } from '../../../../widget/load_failure_notice.tsx';
 
 export interface PortalPageFrameProps {
   readonly page: string;
@@ -60,19 +61,9 @@ export function PortalLoadView<T>({ state, onRetry, children }: { readonly state
  * `detail`, when given and not blank, is why (the server's words) under what could not be loaded.
  */
 export function PortalLoadFailure({ message, detail, onRetry, dense = false }: { readonly message: string; readonly detail?: string; readonly onRetry: () => void; readonly dense?: boolean }) {
-  const why = detail?.trim() ?? '';
   return (
     <Stack sx={{ alignItems: 'center', gap: dense ? 1 : 2, py: dense ? 2 : 6, textAlign: 'center' }}>
-      {why === '' || why === message ? (
-        <Typography role="alert">{message}</Typography>
-      ) : (
-        <Box role="alert">
-          <Typography sx={{ fontWeight: 700 }}>{message}</Typography>
-          <Typography variant="body2" sx={{ color: 'text.secondary' }}>
-            {why}
-          </Typography>
-        </Box>
-      )}
+      <LoadFailureWords message={message} detail={detail} />
       <Button variant="contained" onClick={onRetry}>
         {tr('retry')}
       </Button>
