@@ -52,8 +52,8 @@ describe('the portal as a staff account, and a sign-in ended mid-session', () =>
     expect(patched.status).toBe(200);
 
     await page.getByTestId('dashboard-tiles').getByText(texts.portal_tile_statistics, { exact: true }).click();
-    // Refused: said as a refusal, not as a lost connection, and no figures shown.
-    await closeMessage(page, texts.portal_stats_refused);
+    // Refused: said on the page as a refusal, not as a lost connection, and no figures shown.
+    await page.getByRole('alert').filter({ hasText: texts.portal_stats_refused }).waitFor({ timeout: 20_000 });
     await expect(page.getByTestId('financial-total').count()).resolves.toBe(0);
     // Reloaded as a person does, the dashboard no longer offers the statistics.
     await page.reload();
