@@ -105,8 +105,8 @@ function putOnce<T extends object>(key: ServiceKey<T>, build: () => T): void {
   if (!Get.isRegistered(key)) Get.put(build(), { key, permanent: true });
 }
 
-function fetchEmergencyInventoryStatus(): Promise<EmergencyInventoryModeStatus> {
-  return EmergencyInventoryModeClient.fetchStatus(SyncHttpService.create());
+function fetchEmergencyInventoryStatus(): Promise<EmergencyInventoryModeStatus | null> {
+  return EmergencyInventoryModeClient.readStatus(SyncHttpService.create());
 }
 
 /**

@@ -37,8 +37,18 @@ export async function untilServerQuiet(server: RunningShopServer, start: () => v
   }
 }
 
-/** What the sweep compares: the empty-state lines shown beside the failure, and whether a failure is shown. */
-export function failureReading(root: HTMLElement): { readonly emptyLines: string[]; readonly failureShown: boolean } {
+/**
+ * What the sweep compares: the empty-state lines shown beside the failure, and whether a failure is
+ * shown. `trueLines` are empty-state lines a page reads from the counter's own database, which
+ * stay true whatever the server answers ("no pending operations").
+ */
+export function failureReading(root: HTMLElement, trueLines: readonly string[] = []): { readonly emptyLines: string[]; readonly failureShown: boolean } {
   const empty = emptyStateLines();
+  for (const line of trueLines) empty.delete(line);
   return { emptyLines: textsBesideFailures(root).filter((text) => empty.has(text)), failureShown: root.querySelector('[role="alert"]') !== null };
+}
+
+/** The texts of the failures shown under `root`. */
+export function failureTexts(root: HTMLElement): string[] {
+  return [...root.querySelectorAll('[role="alert"]')].map((alert) => alert.textContent ?? '');
 }

@@ -15,6 +15,7 @@ import { Get } from '../../../src/core/get.ts';
 import { deepLinkNavigator } from '../../../src/core/notifications/open_notification_deep_link.ts';
 import { installShellMessaging } from '../../../src/core/push/install_shell_messaging.ts';
 import { tr } from '../../../src/core/i18n/tr.ts';
+import type { TextKey } from '../../../src/core/i18n/texts_ar.ts';
 import { AppNavigator } from '../../../src/core/navigation/index.ts';
 import type { Route, RouteTable } from '../../../src/core/navigation/route.ts';
 import { PortalAdminApi } from '../../../src/features/admin_portal/shared/index.ts';
@@ -22,7 +23,7 @@ import type { AdminShopsPageRoutes } from '../../../src/features/admin_portal/sh
 import { editorialMerchantLightTheme } from '../../../src/theme/editorial_merchant/index.ts';
 import { FeedbackHost } from '../../../src/widget/feedback/feedback_host.ts';
 import { FeedbackHostView } from '../../../src/widget/feedback/feedback_host_view.tsx';
-import { failureReading, serverFaults, untilServerQuiet, type ServerFault } from '../../support/load_failure_sweep.ts';
+import { failureReading, failureTexts, serverFaults, untilServerQuiet, type ServerFault } from '../../support/load_failure_sweep.ts';
 import { openShippedCounter, type ShippedCounter } from '../../support/shipped_counter.ts';
 import { startShopServer, type RunningShopServer } from '../../support/shop_server/index.ts';
 import { seededOwnerPhone } from '../../support/shop_server/shop_server_seed.ts';
@@ -37,6 +38,10 @@ interface CounterLoader {
   readonly side: 'counter';
   /** A load the page starts only when asked (an import behind a button): the steps that ask. */
   readonly ask?: () => Promise<void>;
+  /** Empty-state lines the page reads from the counter's own database: true whatever the server says. */
+  readonly localLines?: readonly TextKey[];
+  /** The failure the page must say, where it shows more than one alert or its load is one part of it. */
+  readonly failure?: TextKey;
 }
 
 type Entry = PortalLoader | CounterLoader | { readonly skip: string };
@@ -74,7 +79,7 @@ const namedRoutes: Readonly<Record<string, Entry>> = {
   ActivationPage: { skip: 'the enrolment form; its failures are its own tests' },
   DeviceInitialSetupPage: { skip: "enrolment's first import, whose failures are its own tests" },
   BackupsPage: { side: 'counter' },
-  SyncPage: { side: 'counter' },
+  SyncPage: { side: 'counter', localLines: ['no_29'], failure: 'sync_server_state_unread' },
   UpdatePage: { side: 'counter' },
   FirstBusinessModePage: { skip: ownDatabase },
   PosSalesSettingsPage: { skip: ownDatabase },
@@ -97,7 +102,7 @@ const shopsPageRoutes: Readonly<Record<keyof AdminShopsPageRoutes, Entry>> = {
  * Pages that still read a failed load as empty or say nothing of it. This list only shrinks: a
  * page mended leaves it (its cases then fail here until it does), and no page joins it.
  */
-const stillShowingEmpty: ReadonlySet<string> = new Set<string>(['ReceivablesPage', 'PayablesPage', 'SyncPage', 'PosDeliveryCompaniesPage']);
+const stillShowingEmpty: ReadonlySet<string> = new Set<string>(['ReceivablesPage', 'PayablesPage', 'PosDeliveryCompaniesPage']);
 
 function counterTables(counter: ShippedCounter, server: RunningShopServer): RouteTable {
   const navigator = new AppNavigator();
@@ -176,7 +181,9 @@ describe('the counter pages of the route tables when the server fails', () => {
   const sweep = (name: string, fault: ServerFault, loader: CounterLoader) =>
     counter.as(async () => {
       const route = counterTables(counter, server)[name]!(undefined);
-      expect(failureReading(await failingPage({ name, ...route }, fault, loader.ask))).toEqual({ emptyLines: [], failureShown: true });
+      const page = await failingPage({ name, ...route }, fault, loader.ask);
+      expect(failureReading(page, (loader.localLines ?? []).map((key) => tr(key)))).toEqual({ emptyLines: [], failureShown: true });
+      if (loader.failure !== undefined) expect(failureTexts(page).some((text) => text.includes(tr(loader.failure!)))).toBe(true);
     });
   const named = loaders('counter', namedRoutes) as [string, CounterLoader][];
   it.each(cases(named, false))('%s, fed %s, shows the failure and not its empty state', sweep);

@@ -717,6 +717,7 @@ export const enShell = {
   today_session: "Open or close the day's session",
   un_10: "The update is not available right now",
   view_un: "Your account is not allowed to view the update.",
+  sync_server_state_unread: "Could not read the sync state from the server. The counts here are this counter's own.",
   what_un_2: "The time is still not set",
   app_currency_changed: "Currency symbol updated.",
   app_currency_first_title: "Choose currency symbol",

@@ -22,8 +22,8 @@ export interface SyncRemotePolicyDeps {
   readonly replyReaders: readonly ((reply: SyncConfigReply) => Promise<void>)[];
   /** The user's push batch preset wins over a batch size the reply has just set. */
   readonly reapplyPushBatchPreset: () => Promise<void>;
-  /** GET of the emergency inventory mode; its own failures already read as inactive. */
-  readonly fetchEmergencyInventoryStatus: () => Promise<EmergencyInventoryModeStatus>;
+  /** GET of the emergency inventory mode; null when the server could not be read. */
+  readonly fetchEmergencyInventoryStatus: () => Promise<EmergencyInventoryModeStatus | null>;
 }
 
 function isObject(value: unknown): value is Readonly<Record<string, unknown>> {
@@ -92,13 +92,22 @@ export class SyncRemotePolicy {
     await this._writeCache();
   }
 
-  async refreshEmergencyInventoryMode(): Promise<void> {
+  /** True when the server answered; a status it could not give leaves the previous one standing. */
+  async refreshEmergencyInventoryMode(): Promise<boolean> {
+    let status: EmergencyInventoryModeStatus | null;
     try {
-      this._emergencyInventory = await this._deps.fetchEmergencyInventoryStatus();
-      await writeChangedPreferences(this._deps.preferences, [preferenceEntry.bool(SyncRemotePolicyKeys.emergencyInventoryActive, this._emergencyInventory.active)]);
+      status = await this._deps.fetchEmergencyInventoryStatus();
     } catch {
-      // The previous status stands until a fetch succeeds.
+      status = null;
     }
+    if (status === null) return false;
+    this._emergencyInventory = status;
+    try {
+      await writeChangedPreferences(this._deps.preferences, [preferenceEntry.bool(SyncRemotePolicyKeys.emergencyInventoryActive, status.active)]);
+    } catch {
+      // The status is in force for this process; the cache catches up with the next reply.
+    }
+    return true;
   }
 
   private async _writeCache(): Promise<void> {

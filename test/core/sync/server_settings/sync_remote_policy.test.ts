@@ -133,14 +133,19 @@ describe('SyncRemotePolicy', () => {
     expect(p.runsLegacyPullAfterV4).toBe(true);
   });
 
-  it('refreshEmergencyInventoryMode keeps the fetched status and swallows a failure', async () => {
+  it('refreshEmergencyInventoryMode keeps the fetched status and swallows a failure, saying whether the server answered', async () => {
     const p = policy();
-    await p.refreshEmergencyInventoryMode();
+    await expect(p.refreshEmergencyInventoryMode()).resolves.toBe(true);
     expect(p.emergencyInventory).toMatchObject({ active: true, reason: 'recount' });
     const failing = policy({ fetchEmergencyInventoryStatus: () => Promise.reject(new Error('offline')) });
     await failing.applyFromSyncConfig({ emergency_inventory_mode: { active: true } });
-    await expect(failing.refreshEmergencyInventoryMode()).resolves.toBeUndefined();
+    await expect(failing.refreshEmergencyInventoryMode()).resolves.toBe(false);
     expect(failing.emergencyInventory.active).toBe(true);
+    // A status the server could not give is not "inactive": the last one stands, cached too.
+    const unread = policy({ fetchEmergencyInventoryStatus: () => Promise.resolve(null) });
+    await unread.applyFromSyncConfig({ emergency_inventory_mode: { active: true } });
+    await expect(unread.refreshEmergencyInventoryMode()).resolves.toBe(false);
+    expect(unread.emergencyInventory.active).toBe(true);
   });
 });
 

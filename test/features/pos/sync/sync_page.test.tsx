@@ -104,6 +104,21 @@ describe('SyncPage', () => {
     expect(screen.getByTestId('sync-status-header').textContent).toContain(tr('change', { total_count: 4 }));
   });
 
+  it("a read of the server that fails says so beside the counter's own counts, and its retry clears it once the server answers", async () => {
+    f.data = counts({ receivablesCount: 1 });
+    f.online.value = false;
+    await openPage();
+    const unread = await screen.findByTestId('sync-server-unread');
+    expect(unread.getAttribute('role')).toBe('alert');
+    expect(unread.textContent).toContain(tr('sync_server_state_unread'));
+    // The local counts stand: they are this counter's own.
+    expect(screen.getByTestId('sync-status-header').textContent).toContain(tr('change', { total_count: 1 }));
+    expect(screen.getByTestId('sync-detail-receivables').textContent).toContain('1');
+    f.online.value = true;
+    fireEvent.click(within(unread).getByRole('button', { name: tr('retry') }));
+    await waitFor(() => expect(screen.queryByTestId('sync-server-unread')).toBeNull());
+  });
+
   it('during a run it did not start the actions are disabled but the inbound buttons follow loading only', async () => {
     f.data = counts({ receivablesCount: 1 });
     f.inventory = { ...f.inventory, diagnosticCounts: () => Promise.resolve({ applied: 0, pending: 1 }), pendingRowsForUi: () => Promise.resolve([{ product: 'شاي (#4)', delta: '+2', reason: 'r' }]) };

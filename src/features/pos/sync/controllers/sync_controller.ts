@@ -40,6 +40,11 @@ export class SyncController {
   emergencyDataResyncPeriod: string | null = null;
   emergencyDataResyncMarkedCount = 0;
   isStartingEmergencyResync = false;
+  /**
+   * The page's read of the server's state (its emergency inventory mode) did not come back: the
+   * page says so. The counts beside it are this counter's own and stand whatever the server says.
+   */
+  serverReadFailed = false;
   /** Bumped by `update()`; observer screens read it to follow the plain fields above. */
   revision = 0;
 
@@ -235,15 +240,22 @@ export class SyncController {
     }
   }
 
+  /** Asks the server for its state again, after a read that failed. */
+  retryServerRead(): Promise<void> {
+    return this._refreshEmergencyInventory();
+  }
+
   private async _refreshEmergencyInventory(): Promise<void> {
     const { services } = this;
+    let read = false;
     try {
       const reachable = await services.reachability.shouldAttemptServerRequest();
       await services.remotePolicy.ensureLoaded();
-      if (reachable) await services.remotePolicy.refreshEmergencyInventoryMode();
+      if (reachable) read = await services.remotePolicy.refreshEmergencyInventoryMode();
     } catch {
-      // The status stays as last known.
+      // The status stays as last known, and the page says it could not be read.
     }
+    this.serverReadFailed = !read;
     this.update();
   }
 

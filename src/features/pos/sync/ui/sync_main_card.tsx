@@ -57,6 +57,19 @@ export function SyncMainCard({ controller: c, update, compact, onOpenUpdate }: S
             {status.detail !== null && <Typography variant="body2">{status.detail}</Typography>}
           </Box>
         </Box>
+        {c.serverReadFailed && (
+          <Alert
+            severity="warning"
+            data-testid="sync-server-unread"
+            action={
+              <Button color="inherit" size="small" disabled={active} onClick={() => void c.retryServerRead()}>
+                {tr('retry')}
+              </Button>
+            }
+          >
+            {tr('sync_server_state_unread')}
+          </Alert>
+        )}
         {summary !== '' && <HealthBanner level={c.healthLevel} summary={summary} />}
         {showProgress ? (
           <SyncProgressCard

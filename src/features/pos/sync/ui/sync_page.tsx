@@ -20,7 +20,7 @@ function LoadErrorCard({ controller }: { readonly controller: SyncController }) 
     <Card sx={{ width: '100%', maxWidth: 500 }} data-testid="sync-load-error">
       <CardContent sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, textAlign: 'center' }}>
         <ErrorIcon color="error" sx={{ fontSize: 48 }} />
-        <Typography>{controller.errorMessage}</Typography>
+        <Typography role="alert">{controller.errorMessage}</Typography>
         <Button variant="contained" startIcon={<Refresh />} onClick={() => void controller.loadUnsyncedData()}>
           {tr('retry')}
         </Button>

@@ -133,6 +133,14 @@ describe('the emergency inventory mode', () => {
     fx.server.stock.emergencyMode = { active: true };
     expect((await EmergencyInventoryModeClient.fetchStatus(fx.serverPullDeps().http)).active).toBe(false);
   });
+
+  it.each(['status_500', 'not_json', 'drop_mid_reply'] as const)('tells a read that failed (%s) from a status: none comes back', async (fault) => {
+    fx.server.injectFault('/v1/api/sync/emergency-inventory-mode', fault, 5);
+    fx.server.stock.emergencyMode = { active: true };
+    expect(await EmergencyInventoryModeClient.readStatus(fx.serverPullDeps().http)).toBeNull();
+    fx.server.clearFaults();
+    expect(await EmergencyInventoryModeClient.readStatus(fx.serverPullDeps().http)).toMatchObject({ active: true });
+  });
 });
 
 describe('the deferred inbound movements', () => {
