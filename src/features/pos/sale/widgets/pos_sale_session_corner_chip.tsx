@@ -6,6 +6,7 @@ import { AppCurrencyTr } from '../../../../core/currency/index.ts';
 import { tr } from '../../../../core/i18n/index.ts';
 import type { WorkSession } from '../../../../database/tables/users_sessions_waiters_tables.ts';
 import { NextChevron } from '../../../../widget/direction_icons.tsx';
+import { LtrRun } from '../../../../widget/ltr_run.tsx';
 
 function isoDay(value: Date): string {
   const pad = (n: number) => String(n).padStart(2, '0');
@@ -19,7 +20,13 @@ export function PosSaleSessionCornerChip({ session, onOpen }: { readonly session
     <ButtonBase data-testid="sale-session-chip" onClick={onOpen} sx={{ borderRadius: 4, px: 1.25, py: 0.5, gap: 0.75, bgcolor: open ? '#E8F5E9' : '#FFEBEE', maxWidth: '100%' }}>
       {open ? <Box sx={{ width: 8, height: 8, borderRadius: '50%', bgcolor: '#2E7D32', flexShrink: 0 }} /> : <WarningAmber sx={{ fontSize: 16, color: '#B71C1C' }} />}
       <Typography noWrap sx={{ fontSize: 12, fontWeight: open ? 900 : 700, color: open ? '#1B5E20' : '#B71C1C' }}>
-        {open ? `${AppCurrencyTr.trcParams('session_day_2', { id: String(session.id) })} · ${isoDay(session.openedAt)}` : tr('no_session_day_no_sale')}
+        {open ? (
+          <>
+            {AppCurrencyTr.trcParams('session_day_2', { id: String(session.id) })} · <LtrRun>{isoDay(session.openedAt)}</LtrRun>
+          </>
+        ) : (
+          tr('no_session_day_no_sale')
+        )}
       </Typography>
       {open && <NextChevron sx={{ fontSize: 16, color: '#1B5E20' }} />}
     </ButtonBase>

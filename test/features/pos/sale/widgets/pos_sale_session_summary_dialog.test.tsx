@@ -67,6 +67,8 @@ describe('the session chip', () => {
     expect(screen.getByTestId('sale-session-chip').textContent).toBe(textsAr.no_session_day_no_sale);
     rerender(<PosSaleSessionCornerChip session={session} onOpen={() => void calls.push('tap')} />);
     expect(screen.getByTestId('sale-session-chip').textContent).toBe(`${textsAr.session_day_2.replace('@id', String(session.id))} · 2024-05-01`);
+    // Inside the Arabic line the day is its own left-to-right run, where it read «01-05-2024».
+    expect(screen.getByTestId('sale-session-chip').querySelector('bdi[dir="ltr"]')?.textContent).toBe('2024-05-01');
     fireEvent.click(screen.getByTestId('sale-session-chip'));
     expect(calls).toEqual(['tap']);
   });
