@@ -166,7 +166,7 @@ export function PortalAuthTermsCheckbox({ accepted, enabled, onChanged, highligh
         </Link>
       </Stack>
       {highlight && (
-        <Typography role="alert" variant="body2" sx={{ mt: 1.5, ms: 4.5, color: PortalAuthTheme.primary }}>
+        <Typography role="alert" variant="body2" sx={{ mt: 1.5, marginInlineStart: 4.5, color: PortalAuthTheme.primary }}>
           {tr('portal_auth_terms_required')}
         </Typography>
       )}

@@ -259,7 +259,7 @@ export const AdminShopsPage = observer(function AdminShopsPage({ routes }: { rea
       </Box>
       {!staff && (
         <Fab variant="extended" color="primary" data-testid="shop-create" onClick={() => void createShop()} sx={{ ...portalFabSx, insetInlineEnd: 24 }}>
-          <AddBusiness sx={{ me: 1 }} />
+          <AddBusiness sx={{ marginInlineEnd: 1 }} />
           {tr('shop_new')}
         </Fab>
       )}

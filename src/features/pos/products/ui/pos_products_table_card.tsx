@@ -221,7 +221,7 @@ function FilterHeader(props: PosProductsTableCardProps) {
       />
       {ingredientShown && (
         <Tooltip title={tr('product_search_by_active_ingredient_hint')}>
-          <Stack direction="row" sx={{ alignItems: 'center', flexShrink: 0, ms: 1 }}>
+          <Stack direction="row" sx={{ alignItems: 'center', flexShrink: 0, marginInlineStart: 1 }}>
             <Typography sx={{ fontSize: 12 }}>{tr('product_active_ingredient')}</Typography>
             <Switch size="small" checked={props.ingredientSearch === true} onChange={(_event, checked) => props.onIngredientSearchChanged?.(checked)} slotProps={{ input: { 'aria-label': tr('product_active_ingredient') } }} />
           </Stack>

@@ -73,7 +73,7 @@ function Editor(props: { readonly env: UserManagementEnv; readonly start: UserPe
                       }
                       label={tr(row.title)}
                     />
-                    {row.subtitle !== undefined && <Typography sx={{ fontSize: 12, color: 'text.secondary', ms: 6 }}>{tr(row.subtitle)}</Typography>}
+                    {row.subtitle !== undefined && <Typography sx={{ fontSize: 12, color: 'text.secondary', marginInlineStart: 6 }}>{tr(row.subtitle)}</Typography>}
                   </Box>
                 ))}
             </AccordionDetails>
