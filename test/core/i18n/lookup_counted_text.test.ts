@@ -27,6 +27,16 @@ describe('a counted noun', () => {
     expect(shops('en', count)).toBe(text);
   });
 
+  it.each([
+    ['ar', 1, 'محل واحد · أعلى 10 فئات لكل محل'],
+    ['ar', 2, 'محلان · أعلى 10 فئات لكل محل'],
+    ['ar', 4, '4 محلات · أعلى 10 فئات لكل محل'],
+    ['ar', 12, '12 محلًا · أعلى 10 فئات لكل محل'],
+    ['en', 2, '2 shops · top 10 categories per shop'],
+  ] as const)('the all-shops statistics line in %s for %i shops reads "%s"', (language, count, text) => {
+    expect(lookupCountedText(textTables, language, 'categories_4', count, { shop_count: String(count), top_per_shop: '10' })).toBe(text);
+  });
+
   it('takes a form only from its own language: English never borrows the Arabic dual', () => {
     const tables: Readonly<Record<'ar' | 'en', TextTable>> = { ar: { shops: '@n محل', shops_two: 'محلان', shops_one: 'محل واحد' }, en: { shops: '@n shops' } };
     expect(lookupCountedText(tables, 'en', 'shops', 2, { n: '2' })).toBe('2 shops');

@@ -10,7 +10,7 @@ import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { Get, PlatformToken } from '../../../../core/get.ts';
 import { AppCurrencyTr } from '../../../../core/i18n/app_currency_tr.ts';
-import { tr } from '../../../../core/i18n/tr.ts';
+import { tr, trCount } from '../../../../core/i18n/tr.ts';
 import { isJsonObject } from '../../../../core/network/http_reply_decode.ts';
 import { AppNavigator } from '../../../../core/navigation/app_navigator.ts';
 import type { Route } from '../../../../core/navigation/route.ts';
@@ -58,7 +58,7 @@ const AllShopsBody = observer(function AllShopsBody({ controller }: { readonly c
     <Stack spacing={2} data-testid="all-shops-body" data-loading={controller.anyLoading ? 'true' : 'false'}>
       {(controller.shopCount > 0 || loading.financial) && (
         <Typography data-testid="all-shops-count" variant="caption" sx={{ textAlign: 'center', color: 'text.secondary' }}>
-          {AppCurrencyTr.trcParams('categories_4', { shop_count: String(controller.shopCount), top_per_shop: String(controller.topPerShop) })}
+          {trCount('categories_4', controller.shopCount, { shop_count: String(controller.shopCount), top_per_shop: String(controller.topPerShop) })}
         </Typography>
       )}
       {loading.financial && !hasFinancialPartFrom(figures ?? {}) ? <LinearProgress /> : failed.financial ? partFailure : figures !== null && <TotalsCard totals={isJsonObject(figures.totals) ? { ...figures.totals } : {}} />}
