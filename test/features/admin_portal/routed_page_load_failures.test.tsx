@@ -102,7 +102,7 @@ const shopsPageRoutes: Readonly<Record<keyof AdminShopsPageRoutes, Entry>> = {
  * Pages that still read a failed load as empty or say nothing of it. This list only shrinks: a
  * page mended leaves it (its cases then fail here until it does), and no page joins it.
  */
-const stillShowingEmpty: ReadonlySet<string> = new Set<string>(['ReceivablesPage', 'PayablesPage', 'PosDeliveryCompaniesPage']);
+const stillShowingEmpty: ReadonlySet<string> = new Set<string>(['ReceivablesPage', 'PayablesPage']);
 
 function counterTables(counter: ShippedCounter, server: RunningShopServer): RouteTable {
   const navigator = new AppNavigator();

@@ -718,6 +718,8 @@ export const enShell = {
   un_10: "The update is not available right now",
   view_un: "Your account is not allowed to view the update.",
   sync_server_state_unread: "Could not read the sync state from the server. The counts here are this counter's own.",
+  delivery_companies_failed: "Could not load the delivery companies from the server.",
+  delivery_companies_failed_saved_shown: "Could not load the delivery companies from the server. The list below is the one saved on this counter.",
   what_un_2: "The time is still not set",
   app_currency_changed: "Currency symbol updated.",
   app_currency_first_title: "Choose currency symbol",

@@ -25,6 +25,8 @@ export interface DeliveryCompaniesDeps {
 export interface DeliveryCompaniesResult {
   readonly favoriteIds: Set<number>;
   readonly items: DeliveryCompanyItem[];
+  /** Why the server's list did not come (its words, maybe blank), the items then being the cache; null when it came. */
+  readonly failure: string | null;
 }
 
 function isMap(value: unknown): value is Record<string, unknown> {
@@ -131,7 +133,7 @@ export class DeliveryCompaniesService {
   async cacheReply(reply: ServerCallResult): Promise<DeliveryCompaniesResult> {
     const body = reply.ok && isMap(reply.body) && reply.body['success'] === true ? reply.body : null;
     const list = body?.['companies'];
-    if (body === null || !Array.isArray(list)) return { items: this.loadCached(), favoriteIds: this.loadFavoriteIds() };
+    if (body === null || !Array.isArray(list)) return { items: this.loadCached(), favoriteIds: this.loadFavoriteIds(), failure: reply.ok ? '' : reply.message };
     const fetched: DeliveryCompanyItem[] = [];
     for (const element of list) {
       if (!isMap(element)) continue;
@@ -153,7 +155,7 @@ export class DeliveryCompaniesService {
     }
     await this.#saveCached(items);
     await this.#saveFavoriteIds(favoriteIds);
-    return { favoriteIds, items };
+    return { favoriteIds, items, failure: null };
   }
 
   loadCached(): DeliveryCompanyItem[] {

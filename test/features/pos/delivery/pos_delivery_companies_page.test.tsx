@@ -1,4 +1,4 @@
-import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Get } from '../../../../src/core/get.ts';
 import { textsEn } from '../../../../src/core/i18n/index.ts';
@@ -74,6 +74,32 @@ describe('PosDeliveryCompaniesPage against the stand-in shop server', () => {
     renderWithHost(<PosDeliveryCompaniesPage services={services()} />);
     await screen.findByText('Rapid Courier');
     expect(screen.getByRole<HTMLButtonElement>('button', { name: textsEn.msg_c004e4a3 }).disabled).toBe(true);
+  });
+
+  it.each(['status_500', 'not_json', 'drop_mid_reply'] as const)('a list that cannot be loaded (%s) says so, never "none", and its retry brings the couriers', async (fault) => {
+    server.injectFault('/v1/api/delivery-companies', fault, 5);
+    renderWithHost(<PosDeliveryCompaniesPage services={services()} />);
+    const notice = await screen.findByTestId('delivery-load-failure');
+    expect(screen.getByRole('alert').textContent).toContain(textsEn.delivery_companies_failed);
+    expect(screen.queryByText(textsEn.no_23)).toBeNull();
+    expect(screen.queryAllByTestId(/^delivery-company-/)).toEqual([]);
+    server.clearFaults();
+    fireEvent.click(within(notice).getByRole('button', { name: textsEn.retry }));
+    await screen.findByText('Rapid Courier');
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('a list that cannot be loaded keeps the couriers saved on this counter, under its failure', async () => {
+    const first = renderWithHost(<PosDeliveryCompaniesPage services={services()} />);
+    await screen.findByText('Rapid Courier');
+    first.unmount();
+    server.injectFault('/v1/api/delivery-companies', 'status_500', 5);
+    renderWithHost(<PosDeliveryCompaniesPage services={services()} />);
+    const alert = await screen.findByRole('alert');
+    expect(alert.textContent).toContain(textsEn.delivery_companies_failed_saved_shown);
+    expect(screen.getAllByTestId(/^delivery-company-/).map((card) => card.dataset.testid)).toEqual(['delivery-company-2', 'delivery-company-1']);
+    // The failure stands above the rows.
+    expect(alert.compareDocumentPosition(screen.getByTestId('delivery-company-2')) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
   });
 
   it('reduces a number to its ASCII digits and plus signs', () => {

@@ -21,7 +21,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { tr } from '../../../../core/i18n/tr.ts';
 import type { DeliveryCompaniesService } from '../../../../core/services/delivery_companies/delivery_companies_service.ts';
 import type { DeliveryCompanyItem } from '../../../../core/services/delivery_companies/delivery_company_item.ts';
-import { showCustomSnackBar, showFailureMessage } from '../../../../widget/feedback/index.ts';
+import { failureText, showCustomSnackBar, showFailureMessage } from '../../../../widget/feedback/index.ts';
+import { LoadFailureNotice } from '../../../../widget/load_failure_notice.tsx';
 import { PosPageAppBar, TooltipIconButton } from '../../../../widget/pos_page_app_bar.tsx';
 import { useScreenWidth } from '../../../../widget/use_screen_width.ts';
 
@@ -65,6 +66,8 @@ export function PosDeliveryCompaniesPage({ services }: { readonly services: PosD
   const [items, setItems] = useState<readonly DeliveryCompanyItem[]>([]);
   const [favorites, setFavorites] = useState<ReadonlySet<number>>(new Set());
   const [loading, setLoading] = useState(true);
+  /** Why the server's list did not come; the rows shown are then the ones saved on this counter. */
+  const [failure, setFailure] = useState<string | null>(null);
   const [savingFavorite, setSavingFavorite] = useState(false);
   const [filter, setFilter] = useState<ListFilter>('all');
   const [search, setSearch] = useState('');
@@ -87,10 +90,11 @@ export function PosDeliveryCompaniesPage({ services }: { readonly services: PosD
         setFavorites(saved);
         setLoading(false);
       }
-      const fetched = await companies.fetchAndCache().catch(() => ({ items: cached, favoriteIds: saved }));
+      const fetched = await companies.fetchAndCache().catch((error: unknown) => ({ items: cached, favoriteIds: saved, failure: failureText(error) }));
       if (!shown.current) return;
       setItems(fetched.items);
       setFavorites(fetched.favoriteIds);
+      setFailure(fetched.failure);
       setLoading(false);
     },
     [companies],
@@ -214,7 +218,15 @@ export function PosDeliveryCompaniesPage({ services }: { readonly services: PosD
                 {count}
               </Stack>
             )}
-            {listed.length === 0 ? (
+            {failure !== null && (
+              <LoadFailureNotice
+                testId="delivery-load-failure"
+                message={tr(items.length > 0 ? 'delivery_companies_failed_saved_shown' : 'delivery_companies_failed')}
+                detail={failure}
+                onRetry={() => void load(true)}
+              />
+            )}
+            {failure !== null && items.length === 0 ? null : listed.length === 0 ? (
               <Stack sx={{ alignItems: 'center', p: 3 }} spacing={1}>
                 {filter === 'favoritesOnly' ? <StarBorder sx={{ fontSize: 52 }} /> : <LocalShipping sx={{ fontSize: 52 }} />}
                 <Typography sx={{ fontWeight: 700 }}>{tr(filter === 'favoritesOnly' ? 'no_in_18' : 'no_23')}</Typography>
