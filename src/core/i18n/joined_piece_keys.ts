@@ -47,6 +47,7 @@ export const joinedPieceKeys: ReadonlySet<string> = new Set([
   "invoice_on",
   "invoices_sale_not",
   "list_join_and",
+  "list_separator",
   "msg_08e75c70",
   "msg_0b84a83e",
   "msg_11bf1050",

@@ -80,10 +80,10 @@ export async function failSyncIfOutboxStillFailed(services: V4RoundTripServices,
   if (!left) return true;
   const parts: string[] = [];
   if (counts.outboxPendingCount > 0) {
-    const entities = [...counts.outboxPendingByEntity].map(([entity, count]) => entityPart(entity, count)).join('، ');
+    const entities = [...counts.outboxPendingByEntity].map(([entity, count]) => entityPart(entity, count)).join(tr('list_separator'));
     parts.push(entities === '' ? tr('sync_incomplete_queue_total', { count: String(counts.outboxPendingCount) }) : tr('sync_incomplete_queue', { entities }));
   }
-  if (counts.outboxFailedCount > 0) parts.push([...counts.outboxFailedByEntity].map(([entity, count]) => entityPart(entity, count)).join('، '));
+  if (counts.outboxFailedCount > 0) parts.push([...counts.outboxFailedByEntity].map(([entity, count]) => entityPart(entity, count)).join(tr('list_separator')));
   for (const [key, entity] of prefixedCounts) {
     const count = counts[key] as number;
     if (count > 0) parts.push(entityPart(entity, count));

@@ -4,8 +4,11 @@ import { counterSyncSessionDeps } from '../../../../src/app/counter_sync_session
 import { syncSessionServices, type SyncSessionWiringDeps } from '../../../../src/app/sync_session_wiring.ts';
 import { PosBusinessModeStore } from '../../../../src/features/pos/business_mode/index.ts';
 import { PosApiKeyStore } from '../../../../src/core/binding/pos_api_key_store.ts';
+import { Get } from '../../../../src/core/get.ts';
+import { LocaleController } from '../../../../src/core/i18n/index.ts';
 import { tr } from '../../../../src/core/i18n/tr.ts';
 import { syncDataToServer, type SyncSessionServices } from '../../../../src/core/sync/orchestration/sync_session_driver.ts';
+import { failSyncIfOutboxStillFailed } from '../../../../src/core/sync/orchestration/v4_round_trip.ts';
 import { SyncHealthPrefs } from '../../../../src/core/sync/progress/sync_health_prefs.ts';
 import { syncOutboxEntityLabelAr } from '../../../../src/core/sync/progress/sync_outbox_counts.ts';
 import { SyncFastPolicy } from '../../../../src/core/sync/fast/sync_fast_policy.ts';
@@ -155,6 +158,21 @@ describe('a whole sync session against the stand-in shop server', () => {
     const left = tr('sync_incomplete_parts', { parts: tr('sync_incomplete_queue', { entities: tr('sync_incomplete_entity', { label: syncOutboxEntityLabelAr('employee_attendance'), count: '170' }) }) });
     expect(await SyncHealthPrefs.to.lastError()).toBe(left);
     expect(await SyncHealthPrefs.to.pendingOutboxCount()).toBe(170);
+  });
+
+  it('an English page lists what is left with its own comma, where the entities were joined by «، »', async () => {
+    Get.put(new LocaleController()).setLocale('en');
+    try {
+      await f.queue('employee_attendance', 'att-1', { day: '2026-01-01' });
+      await f.queue('pos_waiter', 'w-1', { name: 'Ali' });
+      expect(await failSyncIfOutboxStillFailed(syncSessionServices(deps()), (text) => f.statuses.push(text), { ignoreSettingsPrefsPending: true })).toBe(false);
+      const parts = ['employee_attendance', 'pos_waiter'].map((entity) => tr('sync_incomplete_entity', { label: syncOutboxEntityLabelAr(entity), count: '1' }));
+      const queue = (entities: string[]) => tr('sync_incomplete_queue', { entities: entities.join(', ') });
+      const recorded = (await SyncHealthPrefs.to.lastError()) ?? '';
+      expect(recorded.includes(queue(parts)) || recorded.includes(queue([...parts].reverse()))).toBe(true);
+    } finally {
+      Get.delete(LocaleController);
+    }
   });
 
   it("each batch's progress text names the operations still pending before it", async () => {

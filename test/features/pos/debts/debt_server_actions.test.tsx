@@ -121,7 +121,8 @@ describe('the entry resync', () => {
     expect(f.server.sync.record('receivable', 'r-uid')).toBeDefined();
     expect(f.server.sync.record('receivable_payment', 'rp-uid')).toBeDefined();
     expect(reloads).toBe(1);
-    const message = await screen.findByText('تمت إعادة مزامنة المديونية بنجاح.');
+    // The English page says it in English, where it showed «تمت إعادة مزامنة المديونية بنجاح.».
+    const message = await screen.findByText(tr('debt_resync_done', { label: tr('debt_resync_label_receivable') }));
     expect(within(message.closest('[role="dialog"]') as HTMLElement).getAllByText(textsEn.done).length).toBeGreaterThan(0);
     expect(screen.queryByTestId('debt-resync-progress')).toBeNull();
   });
@@ -131,7 +132,7 @@ describe('the entry resync', () => {
     const run = startAction(() => runDebtEntryResync(shown, 'payable', 'X', 999, () => Promise.reject(new Error('reloaded'))));
     await answerDialog('debt-resync-confirm', textsEn.yes);
     await run;
-    const message = await screen.findByText(/المطالبة/);
+    const message = await screen.findByText(tr('debt_resync_needs_review', { label: tr('debt_resync_label_payable'), details: tr('debt_health_entry_missing') }).replace(/\s+/g, ' '));
     expect(within(message.closest('[role="dialog"]') as HTMLElement).getByText(textsEn.failed_again_3)).toBeTruthy();
     expect(screen.queryByTestId('debt-resync-progress')).toBeNull();
   });

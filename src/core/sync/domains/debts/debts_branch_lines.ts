@@ -1,4 +1,5 @@
 import type { SqlExecutor } from '../../../../platform/index.ts';
+import { tr, trCount } from '../../../i18n/index.ts';
 import { syncOutboxEntityLabelAr } from '../../progress/sync_outbox_counts.ts';
 import { decodePayload } from '../../outbox/outbox_tables.ts';
 
@@ -43,6 +44,11 @@ interface BranchCounts {
   readonly entries: number;
 }
 
+/** What of the branch is still to be sent: the master, and how many payments, links and linked session entries. */
+export interface UnsyncedBranchParts extends BranchCounts {
+  readonly master: boolean;
+}
+
 async function unsyncedCounts(executor: SqlExecutor, kind: DebtBranchKind, paymentIds: readonly number[]): Promise<BranchCounts> {
   const ids = placeholders(paymentIds.length);
   const [payments] = await executor.query<{ n: number }>(`SELECT COUNT(*) AS n FROM ${debtBranchTables(kind).payments} WHERE id IN (${ids}) AND is_synced = 0`, paymentIds);
@@ -54,16 +60,28 @@ async function unsyncedCounts(executor: SqlExecutor, kind: DebtBranchKind, payme
   return { payments: payments?.n ?? 0, links: links?.n ?? 0, entries: entries?.n ?? 0 };
 }
 
-export async function describeUnsyncedBranch(executor: SqlExecutor, kind: DebtBranchKind, debtId: number): Promise<string[]> {
-  const lines: string[] = [];
-  if (!(await isDebtMasterSynced(executor, kind, debtId))) lines.push('• القيد الرئيسي');
+export async function unsyncedBranchParts(executor: SqlExecutor, kind: DebtBranchKind, debtId: number): Promise<UnsyncedBranchParts> {
+  const master = !(await isDebtMasterSynced(executor, kind, debtId));
   const paymentIds = await paymentIdsForDebt(executor, kind, debtId);
-  if (paymentIds.length === 0) return lines;
-  const counts = await unsyncedCounts(executor, kind, paymentIds);
-  if (counts.payments > 0) lines.push(`• ${counts.payments} سداد (${kind === 'payable' ? 'مطالبة' : 'مديونية'})`);
-  if (counts.links > 0) lines.push(`• ${counts.links} ربط سداد بخزينة جلسة`);
-  if (counts.entries > 0) lines.push(`• ${counts.entries} حركة خزينة جلسة`);
+  const counts = paymentIds.length === 0 ? { payments: 0, links: 0, entries: 0 } : await unsyncedCounts(executor, kind, paymentIds);
+  return { master, ...counts };
+}
+
+/** The kind of a debt as one entry of it is named. */
+export const debtEntryKindLabel = (kind: DebtBranchKind): string => tr(kind === 'payable' ? 'debt_entry_kind_payable' : 'debt_entry_kind_receivable');
+
+/** The parts in the lines the failure text and the support report quote, each count in the form its number takes. */
+export function unsyncedBranchLines(kind: DebtBranchKind, parts: UnsyncedBranchParts): string[] {
+  const lines: string[] = [];
+  if (parts.master) lines.push(tr('debt_branch_unsynced_master'));
+  if (parts.payments > 0) lines.push(trCount('debt_branch_unsynced_payments', parts.payments, { count: parts.payments, kind: debtEntryKindLabel(kind) }));
+  if (parts.links > 0) lines.push(trCount('debt_branch_unsynced_links', parts.links, { count: parts.links }));
+  if (parts.entries > 0) lines.push(trCount('debt_branch_unsynced_entries', parts.entries, { count: parts.entries }));
   return lines;
+}
+
+export async function describeUnsyncedBranch(executor: SqlExecutor, kind: DebtBranchKind, debtId: number): Promise<string[]> {
+  return unsyncedBranchLines(kind, await unsyncedBranchParts(executor, kind, debtId));
 }
 
 /** Whether the outbox row belongs to the branch: by its uid, its parent, or a uid its payload names. */
@@ -95,7 +113,7 @@ export async function describeOutboxFailuresForBranch(executor: SqlExecutor, uid
   for (const row of rows) {
     if (!outboxRowMatchesBranch(row, set)) continue;
     const error = (row.last_error ?? '').trim();
-    lines.push(`• ${syncOutboxEntityLabelAr(row.entity)}: ${error === '' ? 'رُفض من السيرفر دون تفاصيل إضافية' : error}`);
+    lines.push(`• ${syncOutboxEntityLabelAr(row.entity)}: ${error === '' ? tr('debt_branch_refused_no_details') : error}`);
     if (lines.length === 8) break;
   }
   return lines;

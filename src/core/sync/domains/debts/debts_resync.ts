@@ -1,5 +1,6 @@
 import { loadSyncWireIds, type SyncWireIds } from '../../../../database/sync_wire_ids.ts';
 import type { SqlExecutor } from '../../../../platform/index.ts';
+import { tr } from '../../../i18n/index.ts';
 import { debtBranchOutbox } from '../../outbox/branch_outbox.ts';
 import { buildDebtBranchUnsyncedSnapshot, repairBeforeDebtResync, type DebtResyncRepairDeps } from '../../outbox/debt_resync_repair.ts';
 import { ensureDebtMasterOutboxPending } from '../../outbox/domain_resync_repairs.ts';
@@ -28,7 +29,7 @@ export interface DebtsResyncDeps extends DebtResyncRepairDeps {
   readonly now: () => Date;
 }
 
-const labelOf = (kind: DebtBranchKind): string => (kind === 'payable' ? 'المطالبة' : 'المديونية');
+const labelOf = (kind: string): string => tr(kind === 'payable' ? 'debt_resync_label_payable' : 'debt_resync_label_receivable');
 const placeholders = (count: number): string => Array.from({ length: count }, () => '?').join(', ');
 
 async function treasuryIdsForPayments(executor: SqlExecutor, kind: DebtBranchKind, paymentIds: readonly number[]): Promise<number[]> {
@@ -127,7 +128,7 @@ async function _resyncFailed(deps: DebtsResyncDeps, ids: SyncWireIds, kind: Debt
   const text = await DebtsV2OperationErrors.resyncFailureMessage({ executor: deps.executor, lastSyncError: () => deps.lastSyncError() }, kind, localId, pushOk, uids);
   const details = `${report.supportToken}\n${report.technicalReport}\n`.trim();
   await deps.logError(new Error(`${text}\n\n${details}`), 'DEBT_ENTRY_RESYNC_INCOMPLETE', 'lib/core/sync/debts/debts_resync');
-  return { ok: false, message: `تعذّرت إعادة مزامنة ${labelOf(kind)}. تم إرسال التفاصيل التقنية إلى السيرفر تلقائياً — يمكنك إعادة المحاولة أو التواصل مع الدعم.` };
+  return { ok: false, message: tr('debt_resync_failed_reported', { label: labelOf(kind) }) };
 }
 
 async function pushAndSettle(deps: DebtsResyncDeps, ids: SyncWireIds, kind: DebtBranchKind, localId: number, onStatus: (text: string) => void, uids: ReadonlySet<string>): Promise<boolean> {
@@ -141,13 +142,13 @@ async function pushAndSettle(deps: DebtsResyncDeps, ids: SyncWireIds, kind: Debt
 
 export const DebtsResync = {
   async resyncDebtEntryWithDetails(deps: DebtsResyncDeps, kind: string, localId: number, onStatus: (text: string) => void): Promise<DebtBranchResyncResult> {
-    const label = kind === 'payable' ? 'المطالبة' : 'المديونية';
-    if (localId <= 0) return { ok: false, message: `معرّف ${label} غير صالح.` };
-    if (kind !== 'receivable' && kind !== 'payable') return { ok: false, message: 'نوع القيد غير معروف.' };
+    const label = labelOf(kind);
+    if (localId <= 0) return { ok: false, message: tr('debt_resync_invalid_id', { label }) };
+    if (kind !== 'receivable' && kind !== 'payable') return { ok: false, message: tr('debt_entry_kind_unknown') };
     const health = await DebtsV2EntryHealth.diagnose(deps.executor, kind, localId);
-    if (!health.ok) return { ok: false, message: `لا يمكن مزامنة ${label} — بيانات القيد تحتاج مراجعة:\n${health.message ?? ''}` };
+    if (!health.ok) return { ok: false, message: tr('debt_resync_needs_review', { label, details: health.message ?? '' }) };
     const [exists] = await deps.executor.query(`SELECT 1 AS x FROM ${debtBranchTables(kind).master} WHERE id = ? LIMIT 1`, [localId]);
-    if (exists === undefined) return { ok: false, message: `${label} غير موجودة على هذا الجهاز. حمّل البيانات من السيرفر ثم أعد المحاولة.` };
+    if (exists === undefined) return { ok: false, message: tr('debt_resync_missing_here', { label }) };
     await markDebtBranchUnsynced(deps.executor, kind, localId, deps.nowMs());
     await repairBeforeDebtResync(deps, kind, localId);
     const ids = await loadSyncWireIds(deps.loadRegisterId);
@@ -157,7 +158,7 @@ export const DebtsResync = {
       await ensureDebtMasterOutboxPending(deps, kind, localId, await buildDebtBranchUnsyncedSnapshot(deps.executor, kind, localId));
       ok = await pushAndSettle(deps, ids, kind, localId, onStatus, uids);
     }
-    if (ok && !(await hasUnsyncedDebtBranchLocal(deps.executor, kind, localId))) return { ok: true, message: `تمت إعادة مزامنة ${label} بنجاح.` };
+    if (ok && !(await hasUnsyncedDebtBranchLocal(deps.executor, kind, localId))) return { ok: true, message: tr('debt_resync_done', { label }) };
     return _resyncFailed(deps, ids, kind, localId, ok, uids);
   },
   markDebtBranchUnsynced,

@@ -1,7 +1,7 @@
 import type { SecureStore } from '../../../../platform/index.ts';
 import { SecureStorageKeys } from '../../../../platform/index.ts';
 import type { TransactionSource } from '../../../../database/write_executor.ts';
-import { tr } from '../../../i18n/index.ts';
+import { tr, type TextKey } from '../../../i18n/index.ts';
 import type { DebtImportBundleAnswer } from '../../outbox/debt_import_bundle.ts';
 import { decodePayload } from '../../outbox/outbox_tables.ts';
 import { reconcileDebtMasterAfterChanges } from '../../pull/debt_payment_totals.ts';
@@ -111,7 +111,7 @@ async function _applyDebtRows(deps: DebtsServerImportDeps, kind: DebtBranchKind,
   const counts: Counts = { serverCount: refs.length, updatedCount: 0, newCount: 0, skippedCount: 0, failedCount: 0, paymentsCount: 0, treasuryCount: 0, otherSessionsCount: 0 };
   for (const [index, ref] of refs.entries()) {
     const n = index + 1;
-    if (n % 10 === 0 || n === refs.length) onStatus(`جاري استيراد القيود… ${n} من ${refs.length}`);
+    if (n % 10 === 0 || n === refs.length) onStatus(tr('debt_import_progress', { done: n, total: refs.length }));
     const externalId = _externalIdForServerDebt(ref, shopId, kind);
     if (ref.id < 1 || externalId === '') {
       counts.skippedCount += 1;
@@ -167,23 +167,23 @@ async function _applyDebtRows(deps: DebtsServerImportDeps, kind: DebtBranchKind,
 }
 
 async function importOpen(deps: DebtsServerImportDeps, kind: DebtBranchKind, onStatus: (text: string) => void): Promise<DebtsImportResult> {
-  onStatus('جاري الاتصال بالسيرفر…');
+  onStatus(tr('sync_server_import_connecting'));
   const refs = await fetchAllOpen(deps, kind === 'payable' ? 'payables' : 'receivables', onStatus);
   return _applyDebtRows(deps, kind, onStatus, refs);
 }
 
 export function summaryArabic(result: DebtsImportResult, kindLabel: string): string {
-  const parts = [`من السيرفر: ${result.serverCount}`];
-  const add = (label: string, count: number) => {
-    if (count > 0) parts.push(`${label}${count}`);
+  const parts = [tr('debt_import_from_server', { count: result.serverCount })];
+  const add = (key: TextKey, count: number) => {
+    if (count > 0) parts.push(tr(key, { count }));
   };
-  add('قيود جديدة: ', result.newCount);
-  add('قيود محدَّثة: ', result.updatedCount);
-  add('سدادات: ', result.paymentsCount);
-  add('خزينة: ', result.treasuryCount);
-  add('جلسات أخرى (تُجاهل): ', result.otherSessionsCount);
-  add('تُرك (تعديل محلي معلّق): ', result.skippedCount);
-  add('فشل: ', result.failedCount);
+  add('debt_import_new', result.newCount);
+  add('debt_import_updated', result.updatedCount);
+  add('debt_import_payments', result.paymentsCount);
+  add('debt_import_treasury', result.treasuryCount);
+  add('debt_import_other_sessions', result.otherSessionsCount);
+  add('debt_import_skipped', result.skippedCount);
+  add('debt_import_failed_count', result.failedCount);
   const brought = result.newCount + result.updatedCount;
   if (brought === 0 && result.serverCount >= 1 && result.serverCount === result.skippedCount) return tr('all_edit', { kind_label: kindLabel });
   if (brought !== 0 || result.serverCount !== 0) return tr('done_import', { kind_label: kindLabel, join: parts.join(' · ') });

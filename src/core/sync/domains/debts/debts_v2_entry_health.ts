@@ -1,6 +1,7 @@
 import type { SqlExecutor } from '../../../../platform/index.ts';
+import { tr } from '../../../i18n/index.ts';
 
-// The entry-health texts are fixed Arabic, as the debt screens and the support reports quote them.
+// The entry-health texts are read in the page's language, as the debt screens and the support reports quote them.
 
 export interface DebtEntryHealthReport {
   readonly ok: boolean;
@@ -22,11 +23,11 @@ function tablesOf(kind: DebtHealthKind) {
 
 function _checkAmounts(errors: string[], statusName: string, warnings: string[], paid: number, amount: number): void {
   const status = statusName.trim().toLowerCase();
-  if (badNumber(amount)) errors.push('مبلغ القيد غير صالح (قيمة سالبة أو تالفة).');
-  if (badNumber(paid)) errors.push('مجموع المدفوع على القيد غير صالح.');
-  if (paid > amount + tolerance) errors.push('مجموع المدفوع أكبر من مبلغ القيد — البيانات غير متسقة وقد تمنع المزامنة.');
-  if (status === 'paid' && amount > paid + tolerance) warnings.push('القيد مُعلَّم «مدفوع» لكن المبلغ المدفوع أقل من الإجمالي.');
-  if (status !== 'paid' && paid >= amount - tolerance && amount > tolerance) warnings.push('القيد مُعلَّم «غير مدفوع» لكن المبلغ مكتمل — يُفضَّل إعادة المزامنة.');
+  if (badNumber(amount)) errors.push(tr('debt_health_amount_invalid'));
+  if (badNumber(paid)) errors.push(tr('debt_health_paid_invalid'));
+  if (paid > amount + tolerance) errors.push(tr('debt_health_paid_above_amount'));
+  if (status === 'paid' && amount > paid + tolerance) warnings.push(tr('debt_health_marked_paid_short'));
+  if (status !== 'paid' && paid >= amount - tolerance && amount > tolerance) warnings.push(tr('debt_health_marked_unpaid_full'));
 }
 
 // The payments come with their amounts from the one read that lists them: a read per payment made
@@ -39,7 +40,7 @@ async function _checkPaymentsBranch(executor: SqlExecutor, kind: DebtHealthKind,
   for (const payment of payments) {
     const id = payment.id;
     const amount = Number(payment.amount);
-    if (!Number.isFinite(amount) || amount <= 0) errors.push(`سداد #${id} بمبلغ غير صالح.`);
+    if (!Number.isFinite(amount) || amount <= 0) errors.push(tr('debt_health_payment_amount_invalid', { id }));
     else sum += amount;
   }
   const links = await executor.query<{ payment_id: number; entry: number | null; session: number | null }>(
@@ -49,13 +50,13 @@ async function _checkPaymentsBranch(executor: SqlExecutor, kind: DebtHealthKind,
     [kind, ...paymentIds],
   );
   for (const link of links) {
-    if (link.entry === null) errors.push(`سداد الجلسة #${link.payment_id} مرتبط بحركة خزينة جلسة محذوفة أو تالفة.`);
-    if (link.session === null) errors.push(`سداد الجلسة #${link.payment_id} مرتبط بجلسة عمل غير موجودة محلياً.`);
+    if (link.entry === null) errors.push(tr('debt_health_session_entry_missing', { id: link.payment_id }));
+    if (link.session === null) errors.push(tr('debt_health_work_session_missing', { id: link.payment_id }));
   }
   const [master] = await executor.query<{ paid_amount: number }>(`SELECT paid_amount FROM ${tables.master} WHERE id = ? LIMIT 1`, [masterId]);
   if (master === undefined) return;
   const paid = Number(master.paid_amount);
-  if (Math.abs(sum - paid) > tolerance) warnings.push(`مجموع السدادات (${sum.toFixed(2)}) يختلف عن المدفوع على القيد (${paid.toFixed(2)}) — جرّب إعادة المزامنة.`);
+  if (Math.abs(sum - paid) > tolerance) warnings.push(tr('debt_health_payments_sum_differs', { sum: sum.toFixed(2), paid: paid.toFixed(2) }));
 }
 
 /**
@@ -85,11 +86,11 @@ export const DebtsV2EntryHealth = {
   },
 
   async diagnose(executor: SqlExecutor, kind: string, localId: number): Promise<DebtEntryHealthReport> {
-    if (!(localId >= 1)) return refused('معرّف القيد غير صالح على هذا الجهاز.');
-    if (kind !== 'payable' && kind !== 'receivable') return refused('نوع القيد غير معروف.');
+    if (!(localId >= 1)) return refused(tr('debt_health_invalid_id'));
+    if (kind !== 'payable' && kind !== 'receivable') return refused(tr('debt_entry_kind_unknown'));
     const tables = tablesOf(kind);
     const [row] = await executor.query<{ amount: number; paid_amount: number; payment_status: string | null }>(`SELECT amount, paid_amount, payment_status FROM ${tables.master} WHERE id = ? LIMIT 1`, [localId]);
-    if (row === undefined) return refused('القيد غير موجود في قاعدة بيانات الجهاز. قد يكون محذوفاً أو لم يُحمَّل بعد المزامنة.');
+    if (row === undefined) return refused(tr('debt_health_entry_missing'));
     const errors: string[] = [];
     const warnings: string[] = [];
     _checkAmounts(errors, row.payment_status ?? '', warnings, Number(row.paid_amount), Number(row.amount));

@@ -1,5 +1,6 @@
 import { insuranceCompanies, insuranceCompanySettlementPayments, insuranceCompanySettlements, insuranceMembers, type InsuranceCompany } from '../../../../database/tables/insurance_tables.ts';
 import type { SqlExecutor, SqlValue } from '../../../../platform/index.ts';
+import { tr, type TextKey } from '../../../i18n/index.ts';
 import { insuranceCompanyUidsAllAckedInOutbox, loadPendingInsuranceBranchOutboxDirect } from '../../outbox/branch_outbox.ts';
 import type { ExtendedMirrorDeps } from '../../outbox/mirror_run.ts';
 import { placeholders } from '../../outbox/mirror_values.ts';
@@ -38,13 +39,14 @@ export interface InsuranceResyncDeps {
   reconcileAckedOpsForTargetUids(uids: ReadonlySet<string>): Promise<void>;
 }
 
+// Text keys; the health failures are stored in the page's language, the log lines below stay for developers.
 export const InsuranceResyncTexts = {
-  healthV4Off: 'مزامنة التأمين: Sync v4 غير مفعّل على السيرفر',
-  healthNoUids: 'مزامنة التأمين: تعذّر تجهيز معرّفات الشركات للرفع.',
-  healthNotAcked: 'مزامنة التأمين: لم يُؤكَّد رفع الشركات على السيرفر.',
+  healthV4Off: 'insurance_sync_v4_off',
+  healthNoUids: 'insurance_sync_no_company_uids',
+  healthNotAcked: 'insurance_sync_companies_not_acked',
   membersIncomplete: 'insurance_members_resync_incomplete',
   settlementsIncomplete: 'insurance_settlements_resync_incomplete',
-} as const;
+} as const satisfies Readonly<Record<string, TextKey>>;
 
 const companyEntities: ReadonlySet<string> = new Set(['insurance_company']);
 const memberEntities: ReadonlySet<string> = new Set(['insurance_member']);
@@ -125,7 +127,7 @@ export const InsuranceResync = {
     try {
       if (!(await v4Enabled(deps.outbox))) {
         log.fail(bulkOperation, 'Sync v4 غير مفعّل على السيرفر');
-        await deps.recordFailure(InsuranceResyncTexts.healthV4Off);
+        await deps.recordFailure(tr(InsuranceResyncTexts.healthV4Off));
         return false;
       }
       const companies = await rowsOf(executorOf(deps), insuranceCompanies, '1 = 1', []);
@@ -141,7 +143,7 @@ export const InsuranceResync = {
       const uids = wireUidSet(ids, 'insurance_companies', companies);
       if (uids.size === 0) {
         log.fail(bulkOperation, 'تعذّر تجهيز uids', { count: companies.length });
-        await deps.recordFailure(InsuranceResyncTexts.healthNoUids);
+        await deps.recordFailure(tr(InsuranceResyncTexts.healthNoUids));
         return false;
       }
       if (!(await deps.pushBranch(companyEntities, uids))) {
@@ -159,7 +161,7 @@ export const InsuranceResync = {
       }
       if (!(await companiesAcked(deps, ids, companies))) {
         log.fail(bulkOperation, 'لا acked في الطابور بعد الرفع', { uids: uids.size });
-        await deps.recordFailure(InsuranceResyncTexts.healthNotAcked);
+        await deps.recordFailure(tr(InsuranceResyncTexts.healthNotAcked));
         return false;
       }
       if (await unsyncedOrPending(executorOf(deps), [{ table: 'insurance_companies', ids: companies.map((row) => row.id) }], companyEntities, uids)) {

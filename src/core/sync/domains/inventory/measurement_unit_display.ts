@@ -1,4 +1,4 @@
-import { AppCurrencyTr, currentLanguage, tr } from '../../../i18n/index.ts';
+import { AppCurrencyTr, tr } from '../../../i18n/index.ts';
 
 /** The system default unit is stored under this text key and shown translated. */
 export const systemDefaultMeasurementUnitName = 'msg_fd63841b';
@@ -18,14 +18,8 @@ export function isSystemDefaultMeasurementUnitName(name: string | null | undefin
   return trimmed === tr(systemDefaultMeasurementUnitName);
 }
 
-function defaultUnitLabel(): string {
-  const label = tr(systemDefaultMeasurementUnitName);
-  if (label !== systemDefaultMeasurementUnitName) return label;
-  return currentLanguage() === 'en' ? 'Item' : 'عنصر';
-}
-
 export function measurementUnitDisplayName(name: string): string {
-  return isSystemDefaultMeasurementUnitName(name) ? defaultUnitLabel() : name;
+  return isSystemDefaultMeasurementUnitName(name) ? tr(systemDefaultMeasurementUnitName) : name;
 }
 
 export function measurementUnitDropdownLabel(divisible: boolean, name: string): string {

@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Get } from '../../../../../src/core/get.ts';
+import { LocaleController, tr } from '../../../../../src/core/i18n/index.ts';
 import { DebtsResync, type DebtsResyncDeps } from '../../../../../src/core/sync/domains/debts/debts_resync.ts';
 import { DebtsV2ResyncDiagnostics } from '../../../../../src/core/sync/domains/debts/debts_v2_resync_diagnostics.ts';
 import { debtBranchOutbox } from '../../../../../src/core/sync/outbox/branch_outbox.ts';
@@ -169,5 +171,31 @@ describe('the technical report of a debt resync', () => {
     expect(lines).toContain('  14. u12');
     expect(lines).toContain('  … و6 أخرى');
     expect(lines).toContain(`link#1 pay=${payment} session=${session} ste=${entry} synced=0`);
+  });
+
+  // The counts take the form their number asks for, where they read «3 سداد»; the token comes from the
+  // parts, so the plural «روابط», which holds no «ربط», and an English page still raise the link's flags.
+  it.each([
+    ['ar', ['• سدادان (مديونية)', '• 3 روابط سداد بخزينة جلسة', '• 3 حركات خزينة جلسة']],
+    ['en', ['• 2 payments (receivable)', '• 3 links of a payment to a session treasury', '• 3 session treasury entries']],
+  ] as const)('in %s the unsynced parts read in their counted forms and the token holds every flag', async (language, unsynced) => {
+    Get.put(new LocaleController()).setLocale(language);
+    try {
+      const debt = await f.insert("INSERT INTO receivables (amount, paid_amount, payment_status, is_synced) VALUES (100, 20, 'unpaid', 1)");
+      const session = await seed.session(f, 1);
+      for (const synced of [0, 0, 1]) {
+        const payment = await f.insert('INSERT INTO receivable_payments (receivable_id, amount, is_synced) VALUES (?, 5, ?)', [debt, synced]);
+        const entry = await f.insert("INSERT INTO session_treasury_entries (session_id, amount, type, payment_method, category, created_by_name, is_synced, created_at, updated_at) VALUES (?, '5', 'income', 'cash', 'c', 'n', 0, 1, 1)", [session]);
+        await f.insert("INSERT INTO debt_payment_session_links (debt_kind, payment_id, session_id, session_treasury_entry_id, is_synced) VALUES ('receivable', ?, ?, ?, 0)", [payment, session, entry]);
+      }
+      const report = await DebtsV2ResyncDiagnostics.build(deps(null, 0), 'receivable', debt, false, ['u1']);
+      expect(report.supportToken).toBe(`DEBT_RESYNC|receivable|id${debt}|push_fail|outbox_pending=0|payments_unsynced|session_link_unsynced|ste_unsynced`);
+      const lines = report.technicalReport.split('\n');
+      const heading = lines.indexOf(tr('debt_report_heading_unsynced'));
+      expect(lines.slice(heading + 1, heading + 4)).toEqual(unsynced);
+      expect(lines[0]).toBe(language === 'en' ? '═══ Report of syncing a receivable again ═══' : '═══ تقرير إعادة مزامنة مديونية ═══');
+    } finally {
+      Get.delete(LocaleController);
+    }
   });
 });

@@ -1,6 +1,7 @@
 // The insurance resyncs over a real database, pushing through the real v4 push batch to the stand-in.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { InsuranceResync, type InsuranceResyncDeps } from '../../../../../src/core/sync/domains/insurance/insurance_resync.ts';
+import { tr } from '../../../../../src/core/i18n/index.ts';
+import { InsuranceResync, InsuranceResyncTexts, type InsuranceResyncDeps } from '../../../../../src/core/sync/domains/insurance/insurance_resync.ts';
 import { insuranceCompanySyncLog } from '../../../../../src/core/sync/domains/insurance/insurance_sync_log.ts';
 import { insuranceBranchOutbox } from '../../../../../src/core/sync/outbox/branch_outbox.ts';
 import { reconcileAckedOpsForTargetUids } from '../../../../../src/core/sync/outbox/outbox_acked.ts';
@@ -71,7 +72,7 @@ describe('resyncing every insurance company', () => {
 
   it.each([
     ['no company: true, nothing pushed', false, true, []],
-    ['v4 off: false, and the health failure is stored', true, false, ['مزامنة التأمين: Sync v4 غير مفعّل على السيرفر']],
+    ['v4 off: false, and the health failure is stored', true, false, [tr(InsuranceResyncTexts.healthV4Off)]],
   ])('%s', async (_label, withCompany, expected, health) => {
     if (withCompany) {
       await company();
