@@ -1,7 +1,8 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { formatMoneyLabel } from '../../../../src/core/currency/app_currency.ts';
 import { tr } from '../../../../src/core/i18n/tr.ts';
-import { PeakHoursChart, ShopCategoriesCard, TopShopsRankingList, TotalsCard, WarningsBanner } from '../../../../src/features/admin_portal/statistics/index.ts';
+import { CrossCategoryComparisonPanel, PeakHoursChart, ShopCategoriesCard, TopShopsRankingList, TotalsCard, WarningsBanner } from '../../../../src/features/admin_portal/statistics/index.ts';
 
 afterEach(() => {
   cleanup();
@@ -48,6 +49,17 @@ describe('the all-shops sections', () => {
   it('a shop without categories says so under the button', () => {
     render(<ShopCategoriesCard entry={{ shop_name: 'S', top_categories: [] }} onOpen={() => undefined} />);
     expect(screen.getByText(tr('no_in_8'))).toBeDefined();
+  });
+
+  it("a compared category's total and each shop's amount go through the money formatter with the currency, where the server's ready text is bare; the ready text stands only where no amount came", () => {
+    const entry = { category_name: 'حلويات', total_net_money: 1234.5, total_net_money_fmt: '1234.50', shop_count: 2, shops: [{ shop_name: 'A', net_money: 1000, net_money_fmt: '1000.00' }, { shop_name: 'B', net_money_fmt: '234.50' }] };
+    render(<CrossCategoryComparisonPanel entries={[entry]} />);
+    const card = screen.getByTestId('cross-category-card');
+    expect(card.textContent).toContain(formatMoneyLabel(1234.5));
+    expect(card.textContent).toContain(formatMoneyLabel(1000));
+    expect(card.textContent).toContain('234.50');
+    expect(card.textContent).not.toContain('1234.50');
+    expect(card.textContent).not.toContain('1000.00');
   });
 
   it('one bucket: the axis tops at 1.15 × max(1, its total); none: the empty text', () => {

@@ -211,11 +211,17 @@ export function ShopCategoriesCard({ entry, onOpen }: { readonly entry: Row; rea
 /** The opacity of the bar at position `index` of `count`: later rows are drawn stronger. */
 export const comparisonOpacity = (index: number, count: number): number => 0.55 + (0.45 * index) / Math.max(1, count);
 
+/** An amount through the money formatter with its currency; the server's ready text only where it sent no amount, since its text is bare ("1234.50"). */
+function readyOr(amount: unknown, ready: unknown, format: (value: unknown) => string): string {
+  if (portalParseMoney(amount) !== null || ready === null || ready === undefined) return format(amount);
+  return plainText(ready);
+}
+
 function CrossCategoryCard({ entry }: { readonly entry: Row }) {
   const shops = mapsOf(entry.shops);
   const largest = Math.max(1, ...shops.map((shop) => numberOf(shop.net_money)));
   const shopCount = intOrNull(entry.shop_count) ?? 0;
-  const total = entry.total_net_money_fmt === null || entry.total_net_money_fmt === undefined ? portalMoneyGs(entry.total_net_money) : plainText(entry.total_net_money_fmt);
+  const total = readyOr(entry.total_net_money, entry.total_net_money_fmt, portalMoneyGs);
   return (
     <Card testId="cross-category-card">
       <Stack direction="row" sx={{ justifyContent: 'space-between' }}>
@@ -232,7 +238,7 @@ function CrossCategoryCard({ entry }: { readonly entry: Row }) {
           </Typography>
           <Bar fraction={barFraction(numberOf(shop.net_money), largest)} color={StatsColors.revenue} opacity={comparisonOpacity(index, shops.length)} />
           <Typography variant="body2" sx={{ width: 110, textAlign: 'end' }}>
-            {shop.net_money_fmt === null || shop.net_money_fmt === undefined ? moneyText(shop.net_money) : plainText(shop.net_money_fmt)}
+            {readyOr(shop.net_money, shop.net_money_fmt, moneyText)}
           </Typography>
         </Stack>
       ))}
