@@ -17,7 +17,7 @@ import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import type { MouseEvent, ReactNode } from 'react';
 import { formatMoneyLabel } from '../../../../core/currency/index.ts';
-import { tr } from '../../../../core/i18n/index.ts';
+import { tr, trCount } from '../../../../core/i18n/index.ts';
 import { FormatNumber } from '../../../../core/money/index.ts';
 import type { Product } from '../../../../database/tables/catalog_tables.ts';
 import type { PosSaleCartEntry } from '../model/pos_sale_cart_entry.ts';
@@ -154,7 +154,7 @@ export const PosSaleCartPanel = observer(function PosSaleCartPanel(props: PosSal
             {isReturn ? tr('msg_2a81e016') : tr('msg_ab75f0fa')}
           </Typography>
           <Typography data-testid="sale-cart-count" sx={{ color: 'text.secondary', fontSize: 12, display: itemCount > 0 ? 'block' : 'none' }}>
-            {tr('product_9', { item_count: String(itemCount) })}
+            {trCount('product_9', itemCount, { item_count: String(itemCount) })}
           </Typography>
         </Box>
         <CartIconAction tooltip={tr('order')} icon={<Archive />} onClick={props.onPark} compact={compact} />

@@ -7,7 +7,7 @@ import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import { formatMoneyLabel } from '../../../../core/currency/index.ts';
 import { Get } from '../../../../core/get.ts';
-import { tr } from '../../../../core/i18n/index.ts';
+import { tr, trCount } from '../../../../core/i18n/index.ts';
 import { FeedbackHost } from '../../../../widget/feedback/index.ts';
 import { PosSaleCartPanel } from '../../cart/index.ts';
 import type { PosSalePageState } from './pos_sale_page_state.ts';
@@ -74,7 +74,7 @@ export const MobileCartSummaryBar = observer(function MobileCartSummaryBar({ sta
       </Badge>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography noWrap sx={{ fontSize: 13 }}>
-          {count > 0 ? tr('product_9', { item_count: String(count) }) : tr('ui_b2bb37bc')}
+          {count > 0 ? trCount('product_9', count, { item_count: String(count) }) : tr('ui_b2bb37bc')}
         </Typography>
         <Typography sx={{ fontWeight: 800 }}>{formatMoneyLabel(state.subtotal)}</Typography>
       </Box>
