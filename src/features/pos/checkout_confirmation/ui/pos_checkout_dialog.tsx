@@ -44,6 +44,8 @@ function ModeToggle({ percent, onChange }: { readonly percent: boolean; readonly
 }
 
 const noChoice = '';
+/** The "none" entry is shown in the field, not an empty box under its label read as a hint. */
+const noChoiceShown = { select: { displayEmpty: true }, inputLabel: { shrink: true } } as const;
 
 /** The phone of a delivery with the customers remembered on this counter; a choice fills name and phone. */
 const DeliveryPhoneField = observer(function DeliveryPhoneField({ state }: { readonly state: PosCheckoutDialogState }) {
@@ -91,7 +93,7 @@ const DigitalDetails = observer(function DigitalDetails({ state }: { readonly st
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1, p: 1, border: '1px solid rgba(0,62,199,0.3)', borderRadius: 2 }}>
       <Typography variant="subtitle2">{tr('checkout_digital_details')}</Typography>
-      <TextField select size="small" label={tr('optional_3')} value={state.selectedBank ?? noChoice} onChange={(event) => state.setBank(event.target.value === noChoice ? null : event.target.value)}>
+      <TextField select size="small" label={tr('optional_3')} slotProps={noChoiceShown} value={state.selectedBank ?? noChoice} onChange={(event) => state.setBank(event.target.value === noChoice ? null : event.target.value)}>
         <MenuItem value={noChoice}>{tr('without_bank')}</MenuItem>
         {state.bankNames.map((bank) => (
           <MenuItem key={bank} value={bank}>
@@ -108,7 +110,7 @@ const WaiterSection = observer(function WaiterSection({ state }: { readonly stat
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
       <Typography variant="subtitle2">{tr('waiter_2')}</Typography>
-      <TextField select size="small" label={tr('order_2')} value={state.selectedWaiterId === null ? noChoice : String(state.selectedWaiterId)} onChange={(event) => state.setField('selectedWaiterId', event.target.value === noChoice ? null : Number(event.target.value))}>
+      <TextField select size="small" label={tr('order_2')} slotProps={noChoiceShown} value={state.selectedWaiterId === null ? noChoice : String(state.selectedWaiterId)} onChange={(event) => state.setField('selectedWaiterId', event.target.value === noChoice ? null : Number(event.target.value))}>
         <MenuItem value={noChoice}>{tr('without_waiter')}</MenuItem>
         {state.waiters.map((waiter) => (
           <MenuItem key={waiter.id} value={String(waiter.id)}>
