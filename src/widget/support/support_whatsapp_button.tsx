@@ -7,7 +7,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { tr } from '../../core/i18n/tr.ts';
 import { withOpacity } from '../../theme/editorial_merchant/merchant_colors.ts';
 import { openExternalUrl } from '../banner_ads/open_external_url.ts';
@@ -21,10 +21,12 @@ export interface SupportWhatsAppButtonProps {
   readonly label?: string;
   readonly source?: PublicSiteConfigSource;
   readonly open?: (url: string) => Promise<boolean>;
+  /** What the full button sits in (a card), drawn only with the button, so no empty frame stands where no support link is published. */
+  readonly frame?: (button: ReactElement) => ReactElement;
 }
 
 /** Opens the published support chat; takes no space where the server publishes no support link. */
-export const SupportWhatsAppButton = observer(function SupportWhatsAppButton({ compact = false, label, source, open = openExternalUrl }: SupportWhatsAppButtonProps) {
+export const SupportWhatsAppButton = observer(function SupportWhatsAppButton({ compact = false, label, source, open = openExternalUrl, frame = (button) => button }: SupportWhatsAppButtonProps) {
   const [loading, setLoading] = useState(true);
   const [contact, setContact] = useState<PublicSiteContact | null>(null);
   const mounted = useRef(true);
@@ -62,7 +64,7 @@ export const SupportWhatsAppButton = observer(function SupportWhatsAppButton({ c
   }
 
   const display = contact.displayText?.trim() ?? '';
-  return (
+  return frame(
     <ButtonBase
       onClick={() => void onTap()}
       sx={{ width: '100%', justifyContent: 'flex-start', gap: 1.5, p: 1.5, borderRadius: 3, bgcolor: withOpacity(green, 0.08), border: `1px solid ${withOpacity(green, 0.3)}`, color: green }}
@@ -77,6 +79,6 @@ export const SupportWhatsAppButton = observer(function SupportWhatsAppButton({ c
         )}
       </Box>
       <OpenInNew fontSize="small" />
-    </ButtonBase>
+    </ButtonBase>,
   );
 });

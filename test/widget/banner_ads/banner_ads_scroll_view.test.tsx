@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { ReactElement } from 'react';
 import { Get } from '../../../src/core/get.ts';
 import { LocaleController, textsEn } from '../../../src/core/i18n/index.ts';
 import { BannerAdsScrollView } from '../../../src/widget/banner_ads/banner_ads_scroll_view.tsx';
@@ -54,6 +55,17 @@ describe('SupportWhatsAppButton', () => {
     const { container } = render(<SupportWhatsAppButton source={source} />);
     await settle();
     expect(container.innerHTML).toBe('');
+  });
+
+  it('draws its frame only with the button: none with no contact, around it with one', async () => {
+    Get.put(new LocaleController()).setLocale('en');
+    const frame = (button: ReactElement) => <section data-testid="support-frame">{button}</section>;
+    const { container, rerender } = render(<SupportWhatsAppButton source={{ load: () => Promise.resolve(null) }} frame={frame} />);
+    await settle();
+    expect(container.innerHTML).toBe('');
+    rerender(<SupportWhatsAppButton key="published" source={published('https://wa.me/1')} frame={frame} />);
+    await settle();
+    expect(screen.getByTestId('support-frame').contains(screen.getByRole('button'))).toBe(true);
   });
 
   it('shows the display text under the default label and opens the trimmed link', async () => {

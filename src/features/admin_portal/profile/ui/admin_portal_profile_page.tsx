@@ -182,9 +182,7 @@ export const AdminPortalProfilePage = observer(function AdminPortalProfilePage({
               <Typography variant="body2" sx={{ textAlign: 'center', color: 'text.secondary' }}>
                 {tr('edit_from_2')}
               </Typography>
-              <ProfileSurface padding={2}>
-                <SupportWhatsAppButton label={tr('with_2')} />
-              </ProfileSurface>
+              <SupportWhatsAppButton label={tr('with_2')} frame={(button) => <ProfileSurface padding={2}>{button}</ProfileSurface>} />
             </Stack>
           )}
         </Box>
