@@ -1,5 +1,5 @@
 import type { Notifications } from '../../platform/index.ts';
-import { tr } from '../i18n/tr.ts';
+import { tr, trCount } from '../i18n/tr.ts';
 import { isJsonObject } from '../network/http_reply_decode.ts';
 import { scalarText } from '../network/json_values.ts';
 
@@ -48,7 +48,7 @@ export class PortalAdminLocalNotifications {
     const expiry = countOf(counts.expiry);
     if (quantity + expiry <= 0) return;
     await this.ensureInitialized();
-    let body = quantity >= 1 && expiry >= 1 ? tr('remaining_remaining', { qty_n: String(quantity), exp_n: String(expiry) }) : quantity < 1 ? tr('remaining_10', { exp_n: String(expiry) }) : tr('remaining_9', { qty_n: String(quantity) });
+    let body = quantity >= 1 && expiry >= 1 ? tr('remaining_remaining', { qty_n: String(quantity), exp_n: String(expiry) }) : quantity < 1 ? trCount('remaining_10', expiry, { exp_n: String(expiry) }) : trCount('remaining_9', quantity, { qty_n: String(quantity) });
     const hint = isJsonObject(reply.nearest_expiry_hint) ? reply.nearest_expiry_hint.most_urgent : undefined;
     if (isJsonObject(hint)) {
       const name = scalarText(hint.product_name) ?? '';

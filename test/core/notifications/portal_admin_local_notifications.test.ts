@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { tr } from '../../../src/core/i18n/tr.ts';
+import { Get } from '../../../src/core/get.ts';
+import { LocaleController } from '../../../src/core/i18n/index.ts';
+import { tr, trCount } from '../../../src/core/i18n/tr.ts';
 import { PortalAdminLocalNotifications, portalAdminInventoryAlertsChannelId } from '../../../src/core/notifications/portal_admin_local_notifications.ts';
 import { makeTempPlatform, type TempPlatform } from '../../support/temp_platform.ts';
 
@@ -11,6 +13,7 @@ beforeEach(async () => {
   alerts = new PortalAdminLocalNotifications(temp.platform.notifications);
 });
 afterEach(async () => {
+  Get.reset();
   await temp.cleanup();
 });
 
@@ -19,15 +22,26 @@ const shown = () => temp.platform.notifications.active();
 
 describe("a shop's inventory alerts as a device notification", () => {
   it.each([
-    ['low stock only', reply(3, 0), tr('remaining_9', { qty_n: '3' })],
-    ['near expiry only', reply(0, 2), tr('remaining_10', { exp_n: '2' })],
+    ['low stock only', reply(3, 0), trCount('remaining_9', 3, { qty_n: '3' })],
+    ['near expiry only', reply(0, 2), trCount('remaining_10', 2, { exp_n: '2' })],
     ['both', reply(3, 2), tr('remaining_remaining', { qty_n: '3', exp_n: '2' })],
-    ['a fractional count', reply(2.7, 0), tr('remaining_9', { qty_n: '2' })],
-    ['the nearest expiry appended', reply(0, 1, { nearest_expiry_hint: { most_urgent: { product_name: 'Milk', days_remaining: 4 } } }), tr('remaining_10', { exp_n: '1' }) + tr('msg_67c3c61c_6', { nm: 'Milk', d: '4' })],
-    ['a most urgent entry without days', reply(0, 1, { nearest_expiry_hint: { most_urgent: { product_name: 'Milk' } } }), tr('remaining_10', { exp_n: '1' })],
+    ['a fractional count', reply(2.7, 0), trCount('remaining_9', 2, { qty_n: '2' })],
+    ['the nearest expiry appended', reply(0, 1, { nearest_expiry_hint: { most_urgent: { product_name: 'Milk', days_remaining: 4 } } }), trCount('remaining_10', 1, { exp_n: '1' }) + tr('msg_67c3c61c_6', { nm: 'Milk', d: '4' })],
+    ['a most urgent entry without days', reply(0, 1, { nearest_expiry_hint: { most_urgent: { product_name: 'Milk' } } }), trCount('remaining_10', 1, { exp_n: '1' })],
   ])('%s', async (_name, answer, body) => {
     await alerts.maybeNotifyShopAlerts(answer, 7, 'Main');
     expect((await shown()).map(({ id, channel, title, body: text }) => ({ id, channel, title, text }))).toEqual([{ id: 910_007, channel: portalAdminInventoryAlertsChannelId, title: tr('warning_stock_3', { shop_name: 'Main' }), text: body }]);
+  });
+
+  it.each([
+    [reply(1, 0), 'متبقي للكميات: صنف واحد تحت العتبة'],
+    [reply(2, 0), 'متبقي للكميات: صنفان تحت العتبة'],
+    [reply(4, 0), 'متبقي للكميات: 4 أصناف تحت العتبة'],
+    [reply(0, 12), 'متبقي للصلاحيات: 12 صنفًا ضمن نافذة التنبيه'],
+  ])('in Arabic the count of products takes the form its number asks for: %j reads "%s"', async (answer, text) => {
+    Get.put(new LocaleController()).setLocale('ar');
+    await alerts.maybeNotifyShopAlerts(answer, 7, 'Main');
+    expect((await shown()).map((notification) => notification.body)).toEqual([text]);
   });
 
   it('shows nothing for no alerts or switched-off thresholds, and looks again next time', async () => {
