@@ -8,7 +8,7 @@ import Typography from '@mui/material/Typography';
 import type Decimal from 'decimal.js';
 import type { ReactNode } from 'react';
 import { formatMoneyLabel } from '../core/currency/app_currency.ts';
-import { tr } from '../core/i18n/tr.ts';
+import { tr, trCount } from '../core/i18n/tr.ts';
 import { useScreenWidth } from './use_screen_width.ts';
 
 export interface PosInvoicesSummaryCardsProps {
@@ -46,10 +46,10 @@ export function PosInvoicesSummaryCards(props: PosInvoicesSummaryCardsProps) {
         <TotalCard testId="summary-total" highlighted title={tr('total_today')} amount={props.total} icon={<TrendingUp />} line={tr('cash_digital_6', { cash_invoice_count: cash, digital_invoice_count: digital })} />
       </Box>
       <Box sx={{ flex: 4, display: 'flex' }}>
-        <TotalCard testId="summary-cash" title={tr('total_16')} amount={props.cashTotal} icon={<Payments />} line={tr('invoice_19', { cash_invoice_count: cash })} />
+        <TotalCard testId="summary-cash" title={tr('total_16')} amount={props.cashTotal} icon={<Payments />} line={trCount('invoice_19', props.cashInvoiceCount, { cash_invoice_count: cash })} />
       </Box>
       <Box sx={{ flex: 4, display: 'flex' }}>
-        <TotalCard testId="summary-digital" title={tr('total_14')} amount={props.digitalTotal} icon={<CreditCard />} line={tr('invoice_20', { digital_invoice_count: digital })} />
+        <TotalCard testId="summary-digital" title={tr('total_14')} amount={props.digitalTotal} icon={<CreditCard />} line={trCount('invoice_20', props.digitalInvoiceCount, { digital_invoice_count: digital })} />
       </Box>
     </Stack>
   );

@@ -1,0 +1,29 @@
+import { cleanup, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Get } from '../../src/core/get.ts';
+import { LocaleController } from '../../src/core/i18n/index.ts';
+import { PosInvoicesSummaryCards } from '../../src/widget/pos_invoices_summary_cards.tsx';
+
+beforeEach(() => {
+  Get.put(new LocaleController()).setLocale('ar');
+});
+afterEach(() => {
+  cleanup();
+  Get.reset();
+});
+
+// Under the invoice list the cash and digital cards count their invoices: in Arabic the noun takes
+// the form its number asks for, where every count read «فاتورة».
+describe('the invoice summary cards', () => {
+  it.each([
+    [1, 'فاتورة واحدة'],
+    [2, 'فاتورتان'],
+    [3, '3 فواتير'],
+    [12, '12 فاتورة'],
+    [100, '100 فاتورة'],
+  ])('with %i invoices read "%s"', (count, line) => {
+    render(<PosInvoicesSummaryCards total={10} cashTotal={10} digitalTotal={0} cashInvoiceCount={count} digitalInvoiceCount={count} />);
+    expect(screen.getByTestId('summary-cash').textContent).toContain(line);
+    expect(screen.getByTestId('summary-digital').textContent).toContain(line);
+  });
+});
