@@ -193,7 +193,8 @@ export const PosPaymentReconciliationPage = observer(function PosPaymentReconcil
               {settlementKinds.map((spec) => (
                 <Stack key={spec.kind} spacing={0.5} data-testid={`settlement-kind-${spec.kind}`} sx={{ flex: 1, opacity: editable ? 1 : 0.78, pointerEvents: editable ? 'auto' : 'none' }}>
                   <MerchantBigChoiceTile selected={kind === spec.kind} icon={kindIcons[spec.kind]} title={tr(spec.title)} onTap={() => setKind(spec.kind)} />
-                  <Typography sx={{ fontSize: 12, textAlign: 'center', display: '-webkit-box', WebkitLineClamp: 3, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{tr(spec.hint)}</Typography>
+                  {/* Not shrunk by the column: a clamped line box may be squeezed below its own lines, cutting them through. */}
+                  <Typography sx={{ fontSize: 12, textAlign: 'center', display: '-webkit-box', WebkitLineClamp: 3, WebkitBoxOrient: 'vertical', overflow: 'hidden', flexShrink: 0 }}>{tr(spec.hint)}</Typography>
                 </Stack>
               ))}
             </Stack>
