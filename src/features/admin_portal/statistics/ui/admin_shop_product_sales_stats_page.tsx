@@ -19,6 +19,7 @@ import { format } from 'date-fns';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { appCurrencySuffix } from '../../../../core/currency/app_currency.ts';
+import { ltrIsolate } from '../../../../core/documents/bidi_isolate.ts';
 import { Get, PlatformToken } from '../../../../core/get.ts';
 import { AppCurrencyTr } from '../../../../core/i18n/app_currency_tr.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
@@ -123,7 +124,7 @@ const ComparisonBlock = observer(function ComparisonBlock({ controller }: { read
   return (
     <Box data-testid="product-sales-comparison" sx={{ px: 1.5, pb: 1 }}>
       <Typography variant="body2">{basis}</Typography>
-      {controller.prevFromMs !== null && controller.prevToMs !== null && <Typography variant="caption">{AppCurrencyTr.trcParams('with_3', { p0: day(controller.prevFromMs), p1: day(controller.prevToMs) })}</Typography>}
+      {controller.prevFromMs !== null && controller.prevToMs !== null && <Typography variant="caption">{AppCurrencyTr.trcParams('with_3', { p0: ltrIsolate(day(controller.prevFromMs)), p1: ltrIsolate(day(controller.prevToMs)) })}</Typography>}
     </Box>
   );
 });
