@@ -4,7 +4,7 @@
 // themselves: a route with neither a case here nor a reason to pass it by fails the first test,
 // so a new page joins the sweep by itself.
 import { ThemeProvider } from '@mui/material/styles';
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { ReactNode } from 'react';
 import { adminShopsPageRoutes, entryRoutes } from '../../../src/app/entry_routes.tsx';
@@ -40,17 +40,23 @@ interface CounterLoader {
   readonly ask?: () => Promise<void>;
   /** Empty-state lines the page reads from the counter's own database: true whatever the server says. */
   readonly localLines?: readonly TextKey[];
-  /** The failure the page must say, where it shows more than one alert or its load is one part of it. */
-  readonly failure?: TextKey;
+  /** Words the failure shown must hold, where the page's load is one part of it: what failed, not just that something did. */
+  readonly failure?: () => string;
 }
 
 type Entry = PortalLoader | CounterLoader | { readonly skip: string };
 
 const ownDatabase = "reads the counter's own database only";
 
+const importFailed = () => tr('debt_import_failed', { msg: '' }).trim();
+
 async function askDebtsImport(): Promise<void> {
   fireEvent.click(await screen.findByTestId('debts-import'));
   fireEvent.click(within(await screen.findByTestId('debt-import-confirm')).getByRole('button', { name: tr('import') }));
+  // The import ends (its progress taken down) before the page is read: between its attempts it
+  // may wait longer than the request routine does.
+  await screen.findByTestId('debt-import-progress');
+  await waitFor(() => expect(screen.queryByTestId('debt-import-progress')).toBeNull(), { timeout: 60_000 });
 }
 
 /** Each named route of the application's tables. */
@@ -69,8 +75,9 @@ const namedRoutes: Readonly<Record<string, Entry>> = {
   PurchaseSupplierInvoicesPage: { skip: ownDatabase },
   PurchaseInvoiceEditorPage: { skip: ownDatabase },
   InsuranceCompanyDetailsPage: { skip: 'opened with a company of the counter; its server analysis is one section of a page read from its own database' },
-  ReceivablesPage: { side: 'counter', ask: askDebtsImport },
-  PayablesPage: { side: 'counter', ask: askDebtsImport },
+  // Their list is the counter's own ("no results" is true); the import from the server is what fails.
+  ReceivablesPage: { side: 'counter', ask: askDebtsImport, localLines: ['no_in_14'], failure: importFailed },
+  PayablesPage: { side: 'counter', ask: askDebtsImport, localLines: ['no_payables_in_this'], failure: importFailed },
   PortalBroadcastNotificationsPage: { side: 'portal', args: (shopId) => ({ shopId }) },
   AdminShopSessionDetailPage: { side: 'portal', args: (shopId) => ({ shopId, shopName: 'Shop', sessionUid: 'session-1' }) },
   AdminMarketplaceSupplierProductsPage: { side: 'portal', args: (shopId) => ({ shopId, supplierId: 1, supplierName: 'Supplier', allowCredit: false }) },
@@ -79,7 +86,7 @@ const namedRoutes: Readonly<Record<string, Entry>> = {
   ActivationPage: { skip: 'the enrolment form; its failures are its own tests' },
   DeviceInitialSetupPage: { skip: "enrolment's first import, whose failures are its own tests" },
   BackupsPage: { side: 'counter' },
-  SyncPage: { side: 'counter', localLines: ['no_29'], failure: 'sync_server_state_unread' },
+  SyncPage: { side: 'counter', localLines: ['no_29'], failure: () => tr('sync_server_state_unread') },
   UpdatePage: { side: 'counter' },
   FirstBusinessModePage: { skip: ownDatabase },
   PosSalesSettingsPage: { skip: ownDatabase },
@@ -102,7 +109,7 @@ const shopsPageRoutes: Readonly<Record<keyof AdminShopsPageRoutes, Entry>> = {
  * Pages that still read a failed load as empty or say nothing of it. This list only shrinks: a
  * page mended leaves it (its cases then fail here until it does), and no page joins it.
  */
-const stillShowingEmpty: ReadonlySet<string> = new Set<string>(['ReceivablesPage', 'PayablesPage']);
+const stillShowingEmpty: ReadonlySet<string> = new Set<string>([]);
 
 function counterTables(counter: ShippedCounter, server: RunningShopServer): RouteTable {
   const navigator = new AppNavigator();
@@ -183,7 +190,12 @@ describe('the counter pages of the route tables when the server fails', () => {
       const route = counterTables(counter, server)[name]!(undefined);
       const page = await failingPage({ name, ...route }, fault, loader.ask);
       expect(failureReading(page, (loader.localLines ?? []).map((key) => tr(key)))).toEqual({ emptyLines: [], failureShown: true });
-      if (loader.failure !== undefined) expect(failureTexts(page).some((text) => text.includes(tr(loader.failure!)))).toBe(true);
+      if (loader.failure !== undefined) {
+        const words = loader.failure();
+        expect(failureTexts(page).some((text) => text.includes(words))).toBe(true);
+        // Said once, on the page: not again in a passing message.
+        expect([...page.querySelectorAll('[role="status"]')].filter((status) => (status.textContent ?? '').includes(words))).toEqual([]);
+      }
     });
   const named = loaders('counter', namedRoutes) as [string, CounterLoader][];
   it.each(cases(named, false))('%s, fed %s, shows the failure and not its empty state', sweep);

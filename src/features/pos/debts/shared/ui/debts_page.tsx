@@ -2,16 +2,19 @@ import AccountBalanceWalletOutlined from '@mui/icons-material/AccountBalanceWall
 import Add from '@mui/icons-material/Add';
 import CategoryOutlined from '@mui/icons-material/CategoryOutlined';
 import CheckCircleOutline from '@mui/icons-material/CheckCircleOutlined';
+import Close from '@mui/icons-material/Close';
 import CloudDownloadOutlined from '@mui/icons-material/CloudDownloadOutlined';
 import PictureAsPdf from '@mui/icons-material/PictureAsPdf';
 import ScheduleOutlined from '@mui/icons-material/ScheduleOutlined';
 import Search from '@mui/icons-material/Search';
+import Alert from '@mui/material/Alert';
 import AppBar from '@mui/material/AppBar';
 import Autocomplete from '@mui/material/Autocomplete';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Drawer from '@mui/material/Drawer';
+import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import MenuItem from '@mui/material/MenuItem';
 import Paper from '@mui/material/Paper';
@@ -76,6 +79,8 @@ export const DebtsPage = observer(function DebtsPage({ kind, services }: { reado
   const [search, setSearch] = useState('');
   const [category, setCategory] = useState('');
   const [drawerOpen, setDrawerOpen] = useState(false);
+  /** Why the last import from the server failed, said on the page until it is dismissed or run again. */
+  const [importFailure, setImportFailure] = useState<string | null>(null);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   useEffect(() => {
     // Local rows first; a background push then loads them once more.
@@ -116,6 +121,12 @@ export const DebtsPage = observer(function DebtsPage({ kind, services }: { reado
     <SummaryCard key="u" testId="debts-total-unpaid" caption={tr('remaining')} amount={controller.totalUnpaidFiltered} colour="#EF6C00" icon={<ScheduleOutlined />} />,
   ];
   const exportEnabled = canPrint && !controller.isLoading && controller.entries.length > 0;
+  const runImport = () => {
+    setImportFailure(null);
+    void runDebtServerImport(screen, kind.kind === 'payable', kind.kind === 'receivable', () => kind.fetch(), (message) => {
+      if (screen.mounted()) setImportFailure(message);
+    });
+  };
   return (
     <Box dir="rtl" data-testid={`${kind.kind}s-page`} data-layout={wide ? 'wide' : 'narrow'} sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#F3F6FA' }}>
       <AppBar position="static" color="inherit" elevation={0}>
@@ -154,7 +165,7 @@ export const DebtsPage = observer(function DebtsPage({ kind, services }: { reado
               </TextField>
               <Box sx={{ flex: 1 }} />
               {syncAllowed && (
-                <Button variant="outlined" startIcon={<CloudDownloadOutlined />} disabled={!canEdit} data-testid="debts-import" onClick={() => void runDebtServerImport(screen, kind.kind === 'payable', kind.kind === 'receivable', () => kind.fetch())}>
+                <Button variant="outlined" startIcon={<CloudDownloadOutlined />} disabled={!canEdit} data-testid="debts-import" onClick={runImport}>
                   {tr('import')}
                 </Button>
               )}
@@ -162,6 +173,24 @@ export const DebtsPage = observer(function DebtsPage({ kind, services }: { reado
                 {tr('create')}
               </Button>
             </Stack>
+            {importFailure !== null && (
+              <Alert
+                severity="error"
+                data-testid="debts-import-failure"
+                action={
+                  <>
+                    <Button color="inherit" size="small" disabled={!canEdit} onClick={runImport}>
+                      {tr('retry')}
+                    </Button>
+                    <IconButton color="inherit" size="small" aria-label={tr('close')} onClick={() => setImportFailure(null)}>
+                      <Close fontSize="small" />
+                    </IconButton>
+                  </>
+                }
+              >
+                {importFailure}
+              </Alert>
+            )}
             <Stack direction={width > 860 ? 'row' : 'column'} spacing={1}>
               {cards}
             </Stack>

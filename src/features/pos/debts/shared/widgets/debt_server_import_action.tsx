@@ -26,8 +26,15 @@ const brought = (result: DebtsImportResult | null): number => (result === null ?
 /**
  * Brings the server's open debts of the chosen kinds to this counter after a confirmation, behind
  * the progress dialog, and reports the counts; `onImported` runs only when an entry came or changed.
+ * A failure goes to `onFailure` when given (a page that shows it in place), else to a brief message.
  */
-export async function runDebtServerImport(context: DebtActionScreen, includePayables: boolean, includeReceivables: boolean, onImported: () => void | Promise<void>): Promise<void> {
+export async function runDebtServerImport(
+  context: DebtActionScreen,
+  includePayables: boolean,
+  includeReceivables: boolean,
+  onImported: () => void | Promise<void>,
+  onFailure?: (message: string) => void,
+): Promise<void> {
   if (!PosSyncAccess.isAllowed) return;
   const label = [...(includeReceivables ? [tr('receivables')] : []), ...(includePayables ? [tr('msg_ea4966f8')] : [])].join(tr('list_join_and'));
   const body = tr('debt_import_fetch_dialog', { label }) + tr('from_server_with_general') + tr('from_other') + tr('edit_not_after_2');
@@ -50,7 +57,9 @@ export async function runDebtServerImport(context: DebtActionScreen, includePaya
   }
   if (!context.mounted()) return;
   if (failure !== null) {
-    showBriefSuccessSnackbar(_importErrorMessage(failure.error), { durationMs: failureShownMs });
+    const message = _importErrorMessage(failure.error);
+    if (onFailure !== undefined) onFailure(message);
+    else showBriefSuccessSnackbar(message, { durationMs: failureShownMs });
     return;
   }
   const lines = [
