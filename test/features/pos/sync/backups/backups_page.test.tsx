@@ -1,5 +1,6 @@
 import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ltrIsolate } from '../../../../../src/core/documents/bidi_isolate.ts';
 import { Get } from '../../../../../src/core/get.ts';
 import { textsEn } from '../../../../../src/core/i18n/index.ts';
 import { configureApiBaseUrl } from '../../../../../src/core/network/api_base_url.ts';
@@ -48,7 +49,8 @@ describe('BackupsPage', () => {
   it('shows the local size and, with no backups on the server, says so', async () => {
     renderWithHost(<BackupsPage controller={page} />);
     await waitFor(() => expect(screen.getByText(textsEn.no_copy_after)).toBeTruthy());
-    expect(screen.getByText(textsEn.data_6.replace('@p0', '2.00 KB'))).toBeTruthy();
+    // The size is its own left-to-right run, which an Arabic line would otherwise turn into «KB 2.00».
+    expect(screen.getByText(textsEn.data_6.replace('@p0', ltrIsolate('2.00 KB')))).toBeTruthy();
   });
 
   it('titles a backup without a file name by its number and shows "-" for a missing date', async () => {

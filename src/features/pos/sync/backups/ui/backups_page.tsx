@@ -6,6 +6,7 @@ import { LoadFailureNotice } from '../../../../../widget/load_failure_notice.tsx
 import { tr } from '../../../../../core/i18n/tr.ts';
 import type { BackupsController } from '../controllers/backups_controller.ts';
 import { backupSizeText } from '../model/backup_size_text.ts';
+import { ltrIsolate } from '../../../../../core/documents/bidi_isolate.ts';
 
 export interface BackupsPageProps {
   readonly controller: BackupsController;
@@ -44,7 +45,7 @@ const BackupsBody = observer(function BackupsBody({ controller }: BackupsPagePro
             >
               <ListItemText
                 primary={backup.originalFileName ?? tr('msg_e489a6b6', { id: backup.id })}
-                secondary={tr('date_10', { created_at_display: backup.createdAt, size_text: backupSizeText(backup.sizeBytes) })}
+                secondary={tr('date_10', { created_at_display: ltrIsolate(backup.createdAt), size_text: ltrIsolate(backupSizeText(backup.sizeBytes)) })}
                 slotProps={{ secondary: { sx: { whiteSpace: 'pre-line' } } }}
               />
             </ListItem>
@@ -78,7 +79,7 @@ export const BackupsPage = observer(function BackupsPage({ controller }: Backups
                 {tr('copy_2')}
               </Typography>
               <Typography color="text.secondary">{tr('create_or')}</Typography>
-              {controller.localSize !== null && <Typography>{tr('data_6', { p0: backupSizeText(controller.localSize) })}</Typography>}
+              {controller.localSize !== null && <Typography>{tr('data_6', { p0: ltrIsolate(backupSizeText(controller.localSize)) })}</Typography>}
               <Button variant="contained" startIcon={<CloudUpload />} disabled={controller.busy} onClick={() => void controller.upload()}>
                 {tr('msg_a0265ec2')}
               </Button>
