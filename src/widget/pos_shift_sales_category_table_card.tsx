@@ -21,6 +21,7 @@ import { PosTablePagingButton } from './table/pos_table_paging_button.tsx';
 import { SalesStatsMetricsGrid } from './table/sales_stats_metrics_grid.tsx';
 import { SalesTrendChip } from './table/sales_trend_chip.tsx';
 import { useScreenWidth } from './use_screen_width.ts';
+import { ltrIsolate } from '../core/documents/bidi_isolate.ts';
 
 const pageSize = 8;
 const cardColumns = '28fr 14fr 18fr 18fr 18fr';
@@ -192,7 +193,7 @@ export const PosShiftSalesCategoryTableCard = observer(function PosShiftSalesCat
     <PosTableCardShell
       title={tr('category')}
       icon={<BarChart />}
-      trailingTitle={<Typography sx={{ fontSize: 13, color: 'text.secondary' }}>{tr('today_5', { date_label: dateLabel })}</Typography>}
+      trailingTitle={<Typography sx={{ fontSize: 13, color: 'text.secondary' }}>{tr('today_5', { date_label: ltrIsolate(dateLabel) })}</Typography>}
       columnsHeader={header}
       isEmpty={false}
       body={body}

@@ -27,14 +27,24 @@ describe('a counted noun', () => {
     expect(shops('en', count)).toBe(text);
   });
 
+  // The all-shops statistics' shop count and the session list's count, each with its other placeholder.
+  const shopLine = (count: number) => ({ shop_count: String(count), top_per_shop: '10' });
+  const sessionLine = (count: number) => ({ total: String(count), p1: '2027-01-01' });
   it.each([
-    ['ar', 1, 'محل واحد · أعلى 10 فئات لكل محل'],
-    ['ar', 2, 'محلان · أعلى 10 فئات لكل محل'],
-    ['ar', 4, '4 محلات · أعلى 10 فئات لكل محل'],
-    ['ar', 12, '12 محلًا · أعلى 10 فئات لكل محل'],
-    ['en', 2, '2 shops · top 10 categories per shop'],
-  ] as const)('the all-shops statistics line in %s for %i shops reads "%s"', (language, count, text) => {
-    expect(lookupCountedText(textTables, language, 'categories_4', count, { shop_count: String(count), top_per_shop: '10' })).toBe(text);
+    ['categories_4', 'ar', 1, 'محل واحد · أعلى 10 فئات لكل محل', shopLine],
+    ['categories_4', 'ar', 2, 'محلان · أعلى 10 فئات لكل محل', shopLine],
+    ['categories_4', 'ar', 4, '4 محلات · أعلى 10 فئات لكل محل', shopLine],
+    ['categories_4', 'ar', 12, '12 محلًا · أعلى 10 فئات لكل محل', shopLine],
+    ['categories_4', 'en', 1, 'One shop · top 10 categories per shop', shopLine],
+    ['categories_4', 'en', 2, '2 shops · top 10 categories per shop', shopLine],
+    ['session_17', 'ar', 1, 'جلسة واحدة · 2027-01-01', sessionLine],
+    ['session_17', 'ar', 2, 'جلستان · 2027-01-01', sessionLine],
+    ['session_17', 'ar', 5, '5 جلسات · 2027-01-01', sessionLine],
+    ['session_17', 'ar', 20, '20 جلسة · 2027-01-01', sessionLine],
+    ['session_17', 'en', 1, 'One session · 2027-01-01', sessionLine],
+    ['session_17', 'en', 20, '20 sessions · 2027-01-01', sessionLine],
+  ] as const)('%s in %s for %i reads "%s"', (key, language, count, text, params) => {
+    expect(lookupCountedText(textTables, language, key, count, params(count))).toBe(text);
   });
 
   it('takes a form only from its own language: English never borrows the Arabic dual', () => {

@@ -52,13 +52,13 @@ describe('the text tables', () => {
       enSaleSide: 691,
       enBackOffice: 994,
       enDataSyncReports: 532,
-      enPortalShopsStock: 594,
+      enPortalShopsStock: 596,
       enPortalMoneyStaff: 725,
       enComputedKeys: 30,
       enHost: 151,
       enInputLimits: 12,
     });
-    expect(Object.keys(en)).toHaveLength(4384 + 151 + 12);
+    expect(Object.keys(en)).toHaveLength(4386 + 151 + 12);
     expect(Object.keys(arTextGroups.arHost).sort()).toEqual(Object.keys(enTextGroups.enHost).sort());
     expect(Object.keys(arTextGroups.arInputLimits).sort()).toEqual(Object.keys(enTextGroups.enInputLimits).sort());
   });

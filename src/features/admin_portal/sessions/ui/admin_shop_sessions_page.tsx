@@ -17,7 +17,7 @@ import { format } from 'date-fns';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ReactNode } from 'react';
 import { Get, PlatformToken } from '../../../../core/get.ts';
-import { tr } from '../../../../core/i18n/tr.ts';
+import { tr, trCount } from '../../../../core/i18n/tr.ts';
 import { FormatNumberEnFromDecimal } from '../../../../core/money/format_number.ts';
 import { AppNavigator } from '../../../../core/navigation/app_navigator.ts';
 import type { Route } from '../../../../core/navigation/route.ts';
@@ -31,6 +31,7 @@ import { AdminShopSessionsController, sessionPeriodChips, sessionRowIsOpen, sess
 import { _d } from '../services/session_dashboard_adapter.ts';
 import { adminShopSessionDetailRoute } from './admin_shop_session_detail_page.tsx';
 import { BackArrow, NextChevron } from '../../../../widget/direction_icons.tsx';
+import { ltrIsolate } from '../../../../core/documents/bidi_isolate.ts';
 
 const nowMs = () => Get.find<Platform>(PlatformToken).clock.nowMs();
 
@@ -79,8 +80,8 @@ function SessionListCard({ row, onTap }: { readonly row: Readonly<Record<string,
         <Chip size="small" data-testid="session-status" label={open ? tr('msg_f38bf16a') : tr('msg_55b303b4')} sx={{ fontWeight: 800, color: open ? '#E65100' : '#1B5E20', background: open ? '#FFF3E0' : '#E8F5E9' }} />
       </Stack>
       {device !== '' && <MetaRow icon={<Devices sx={{ fontSize: 18 }} />} label={tr('device_3')} value={device} />}
-      <MetaRow icon={<Schedule sx={{ fontSize: 18 }} />} label={tr('open_2')} value={fmtSessionMs(row.opened_at_ms)} />
-      <MetaRow icon={<Schedule sx={{ fontSize: 18 }} />} label={tr('close')} value={open ? '—' : fmtSessionMs(row.closed_at_ms)} />
+      <MetaRow icon={<Schedule sx={{ fontSize: 18 }} />} label={tr('open_2')} value={ltrIsolate(fmtSessionMs(row.opened_at_ms))} />
+      <MetaRow icon={<Schedule sx={{ fontSize: 18 }} />} label={tr('close')} value={open ? '—' : ltrIsolate(fmtSessionMs(row.closed_at_ms))} />
       {(opener !== '' || closer !== '') && (
         <Stack direction="row" sx={{ flexWrap: 'wrap', gap: 0.75, mt: 1 }}>
           {opener !== '' && <Chip size="small" icon={<Login />} label={tr('open_5', { opened_by: opener })} />}
@@ -209,7 +210,7 @@ export const AdminShopSessionsPage = observer(function AdminShopSessionsPage({ s
         ))}
       </Stack>
       <Typography data-testid="session-period-line" variant="body2" sx={{ px: 2, py: 1, color: 'text.secondary' }}>
-        {tr('session_17', { total: String(controller.total), p1: controller.range.describe() })}
+        {trCount('session_17', controller.total, { total: String(controller.total), p1: ltrIsolate(controller.range.describe()) })}
       </Typography>
       <PullToRefresh testId="session-list" onRefresh={() => controller.pullRefresh()}>
         <Box sx={{ px: 1.5, pb: 2 }}>

@@ -20,6 +20,7 @@ import { useElementWidth } from '../../../../widget/use_element_width.ts';
 import { arPaymentMethodLabel } from '../../invoices/index.ts';
 import { PortalAdminApi } from '../../shared/index.ts';
 import { AdminLedgerCategorySummary, adminLedgerLinesFromApi, adminLedgerSummariesFromApi, ledgerLineDisplayName, type AdminLedgerDetailLine } from '../services/session_dashboard_adapter.ts';
+import { ltrIsolate } from '../../../../core/documents/bidi_isolate.ts';
 
 export const ledgerRowsPerPage = 8;
 
@@ -161,7 +162,7 @@ export const AdminSessionMergedCategoryCard = observer(function AdminSessionMerg
     <PosTableCardShell
       title={tr('expenses_category_2')}
       icon={<Category />}
-      trailingTitle={<Typography variant="body2">{tr('today_5', { date_label: dateLabel })}</Typography>}
+      trailingTitle={<Typography variant="body2">{tr('today_5', { date_label: ltrIsolate(dateLabel) })}</Typography>}
       hideColumnsHeaderOnSmallScreens
       columnsHeader={
         <Stack direction="row" sx={{ px: 2, gap: 1 }}>
