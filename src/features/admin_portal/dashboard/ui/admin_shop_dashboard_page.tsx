@@ -40,7 +40,7 @@ import { AppLocalNotificationsService } from '../../../../core/notifications/app
 import { InventoryAlertNotifications } from '../../../../core/notifications/inventory_alert_notifications.ts';
 import { PortalBroadcastNotificationsService } from '../../../../core/notifications/portal_broadcast_notifications_service.ts';
 import { PortalThemeColors } from '../../../../theme/editorial_merchant/portal_theme_colors.ts';
-import { showCustomSnackBar } from '../../../../widget/feedback/index.ts';
+import { showConfirmQuestion, showCustomSnackBar } from '../../../../widget/feedback/index.ts';
 import { PullToRefresh } from '../../../../widget/pull_to_refresh.tsx';
 import { useScreenWidth } from '../../../../widget/use_screen_width.ts';
 import { adminAiAdvisorRoute } from '../../ai_advisor/index.ts';
@@ -209,10 +209,15 @@ export function AdminShopDashboardPage({ shopId, shopName, close, routes }: { re
 
   const openTile = async (tile: DashboardTile) => {
     if (tile.route === 'insurance' || tile.route === 'waiters') {
-      const context = await PortalShopInventoryContextCache.to.load(shopId);
+      const mode = (await PortalShopInventoryContextCache.to.load(shopId)).knownBusinessMode;
       if (!open.current) return;
+      // A settings read that failed is not "for pharmacies only": the owner is told so and may ask again.
+      if (mode === null) {
+        const retry = await showConfirmQuestion({ title: tr(tile.label), message: tr('settings_shop_retry'), confirmLabel: tr('retry'), testId: 'dashboard-mode-unread' });
+        return void (retry && open.current && openTile(tile));
+      }
       const wanted = tile.route === 'insurance' ? 'pharmacy' : 'restaurant';
-      if (context.posBusinessMode !== wanted) return showCustomSnackBar(tr(tile.route === 'insurance' ? 'msg_824296f9' : 'waiters_4'), { isError: true });
+      if (mode !== wanted) return showCustomSnackBar(tr(tile.route === 'insurance' ? 'msg_824296f9' : 'waiters_4'), { isError: true });
     }
     // Only the owner may delete the shop; a staff account opens the same settings page without it.
     const route = dashboardTileRoute(tile.route, shopId, shopName, load?.isStaff === false) ?? routes.elsewhere(tile.route, tr(tile.label));

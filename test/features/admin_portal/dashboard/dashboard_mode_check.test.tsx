@@ -1,0 +1,46 @@
+// The dashboard's own check of the shop's kind before it opens the insurance or waiters page: a
+// settings read that failed says so, with a retry, and never that the page is for another kind.
+import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeEach, expect, it } from 'vitest';
+import { shellServerCall } from '../../../../src/app/shell_server_call.ts';
+import { Get } from '../../../../src/core/get.ts';
+import { tr } from '../../../../src/core/i18n/tr.ts';
+import { AppNavigator } from '../../../../src/core/navigation/index.ts';
+import { deepLinkNavigator } from '../../../../src/core/notifications/open_notification_deep_link.ts';
+import { installShellMessaging } from '../../../../src/core/push/install_shell_messaging.ts';
+import { AdminShopDashboardPage } from '../../../../src/features/admin_portal/dashboard/ui/admin_shop_dashboard_page.tsx';
+import { PortalShopInventoryContextCache } from '../../../../src/features/admin_portal/inventory/index.ts';
+import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
+import { renderWithHost } from '../../../widget/render_with_host.tsx';
+
+let portal: PortalStandIn;
+let navigator: AppNavigator;
+beforeEach(async () => {
+  portal = await startPortalStandIn();
+  const { platform } = portal.fx.temp;
+  navigator = Get.put(new AppNavigator());
+  installShellMessaging({ platform, server: shellServerCall(platform, () => portal.server.url), navigator: deepLinkNavigator(navigator), showMessage: () => undefined });
+});
+afterEach(async () => {
+  cleanup();
+  await portal.close();
+});
+
+it.each([
+  ['insurance', 'pharmacy', 'ui_a8855473', 'AdminInsuranceCompaniesPage'],
+  ['waiters', 'restaurant', 'waiters_3', 'AdminWaitersPage'],
+] as const)('the %s tile, when the settings cannot be read at the tap, says so with a retry that opens the page once they can', async (_tile, mode, label, page) => {
+  portal.server.store.setBusinessMode(portal.shopId, mode, portal.nowMs);
+  renderWithHost(<AdminShopDashboardPage shopId={portal.shopId} shopName="Main" routes={{ elsewhere: () => ({ name: 'elsewhere', build: () => null }) }} close={() => undefined} />);
+  const tile = await screen.findByRole('button', { name: new RegExp(tr(label)) });
+  // The settings read again at the tap, and failing.
+  await PortalShopInventoryContextCache.to.invalidate(portal.shopId);
+  portal.server.injectFault(`/v2/api/admin/shops/${portal.shopId}/settings`, 'status_500', 10);
+  fireEvent.click(tile);
+  const question = await screen.findByTestId('dashboard-mode-unread');
+  expect(question.textContent).toContain(tr('settings_shop_retry'));
+  expect(screen.queryByText(tr(mode === 'pharmacy' ? 'msg_824296f9' : 'waiters_4'))).toBeNull();
+  portal.server.clearFaults();
+  fireEvent.click(within(question).getByRole('button', { name: tr('retry') }));
+  await waitFor(() => expect(navigator.stack.at(-1)?.route.name).toBe(page));
+});
