@@ -83,7 +83,7 @@ export const arPortalSettingsDevices = {
   "search_8": "بحث",
   "select_3": "اختر النوع",
   "shop_11": "هاتف المحل",
-  "shop_7": "ضبط المحل —@shop_name",
+  "shop_7": "ضبط المحل — @shop_name",
   "shop_location_not_set": "لم يُحدَّد موقع المحل بعد",
   "shop_location_saved_coords": "الموقع: @lat ، @lng",
   "shop_un_open_from_shops": "اسم المحل غير معروف. أعد فتح الصفحة من قائمة المحلات.",
