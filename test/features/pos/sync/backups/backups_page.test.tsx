@@ -2,6 +2,7 @@ import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ltrIsolate } from '../../../../../src/core/documents/bidi_isolate.ts';
 import { Get } from '../../../../../src/core/get.ts';
+import { AppNavigator } from '../../../../../src/core/navigation/app_navigator.ts';
 import { textsEn } from '../../../../../src/core/i18n/index.ts';
 import { configureApiBaseUrl } from '../../../../../src/core/network/api_base_url.ts';
 import { uploadDatabaseBackup } from '../../../../../src/database/backups/upload_database_backup.ts';
@@ -51,6 +52,16 @@ describe('BackupsPage', () => {
     await waitFor(() => expect(screen.getByText(textsEn.no_copy_after)).toBeTruthy());
     // The size is its own left-to-right run, which an Arabic line would otherwise turn into «KB 2.00».
     expect(screen.getByText(textsEn.data_6.replace('@p0', ltrIsolate('2.00 KB')))).toBeTruthy();
+  });
+
+  it('goes back to the page that opened it', async () => {
+    const navigator = Get.put(new AppNavigator());
+    navigator.registerRoutes({ summary: () => ({ build: () => null }), backups: () => ({ build: () => null }) });
+    void navigator.pushNamed('summary');
+    void navigator.pushNamed('backups');
+    renderWithHost(<BackupsPage controller={page} />);
+    fireEvent.click(screen.getByRole('button', { name: textsEn.back }));
+    await waitFor(() => expect(navigator.current?.route.name).toBe('summary'));
   });
 
   it('titles a backup without a file name by its number and shows "-" for a missing date', async () => {

@@ -1,8 +1,11 @@
 import CloudUpload from '@mui/icons-material/CloudUpload';
-import { AppBar, Box, Button, Card, CardContent, CircularProgress, Divider, LinearProgress, List, ListItem, ListItemText, Stack, Toolbar, Typography } from '@mui/material';
+import { AppBar, Box, Button, Card, CardContent, CircularProgress, Divider, IconButton, LinearProgress, List, ListItem, ListItemText, Stack, Toolbar, Typography } from '@mui/material';
 import { observer } from 'mobx-react-lite';
 import { Fragment, useEffect } from 'react';
 import { LoadFailureNotice } from '../../../../../widget/load_failure_notice.tsx';
+import { BackArrow } from '../../../../../widget/direction_icons.tsx';
+import { Get } from '../../../../../core/get.ts';
+import { AppNavigator } from '../../../../../core/navigation/app_navigator.ts';
 import { tr } from '../../../../../core/i18n/tr.ts';
 import type { BackupsController } from '../controllers/backups_controller.ts';
 import { backupSizeText } from '../model/backup_size_text.ts';
@@ -65,10 +68,15 @@ export const BackupsPage = observer(function BackupsPage({ controller }: Backups
   return (
     <Box component="main" data-page="BackupsPage" sx={{ minHeight: '100%' }}>
       <AppBar position="static" elevation={0}>
-        <Toolbar sx={{ justifyContent: 'center' }}>
-          <Typography variant="h6" component="h1">
+        {/* The title stays centred between the back button and a space as wide as it. */}
+        <Toolbar sx={{ gap: 1 }}>
+          <IconButton color="inherit" edge="start" aria-label={tr('back')} onClick={() => void Get.find(AppNavigator).maybePop()}>
+            <BackArrow />
+          </IconButton>
+          <Typography variant="h6" component="h1" sx={{ flex: 1, textAlign: 'center' }}>
             {tr('msg_c00908d8')}
           </Typography>
+          <Box sx={{ width: 40 }} />
         </Toolbar>
       </AppBar>
       <Box sx={{ display: 'flex', justifyContent: 'center', p: 2 }}>
