@@ -209,6 +209,18 @@ describe('SyncPage', () => {
     expect(screen.queryByTestId('sync-health-banner')?.textContent ?? '').not.toContain(tr('msg_14367532'));
   });
 
+  it("opened after the host's own session ended, it says what that session left, never that it completed", async () => {
+    f.data = counts({ posEntitiesCount: 5, posEntityCounts: new Map([['saleInvoices', 5]]) });
+    // The timer's session ran with no page open and ended; five sales were rung up since.
+    f.hub.begin(true, 'x', SyncProgressPhase.push, { total: 1 });
+    f.hub.complete();
+    await openPage();
+    await act(settle);
+    const page = document.body.textContent ?? '';
+    expect(page).toContain(tr('sync_left_detail', { count: 5 }));
+    for (const claim of [tr('msg_8a10dc51'), tr('sync_session_done')]) expect(page).not.toContain(claim);
+  });
+
   it('once nothing is left the same session says it completed', async () => {
     sessionTaken(1);
     f.data = counts({ receivablesCount: 1 });

@@ -199,6 +199,9 @@ export class SyncController {
     try {
       this.unsyncedData = await services.engine.getUnsyncedDataCount();
       await this._refreshStateAfterCounts();
+      // A session that ended before these counts were read (the host's timer, another page) says what it left.
+      const last = services.hub.snapshot;
+      if (!last.running && last.phase === 'complete' && this.statusText === last.message) this.statusText = syncSessionEndLine(this.unsyncedData, last.message);
     } catch (error) {
       this.errorMessage = services.isLikelyNetworkFailure(error) ? services.networkUnavailableText() : tr('error_in_fetch_data', { e: failureText(error) });
       services.debugLog(`خطأ في جلب البيانات غير المزامنة: ${failureText(error)}`);
@@ -281,7 +284,7 @@ export class SyncController {
       this.update();
       return;
     } else if (snapshot.phase === 'complete') {
-      this.statusText = snapshot.message;
+      this.statusText = syncSessionEndLine(this.unsyncedData, snapshot.message);
       this.healthSummary = snapshot.message;
       if (wasRunning && !this.refreshingAfterComplete && snapshot.automatic) void this.postSyncRefresh();
     }
