@@ -5,3 +5,11 @@
 export function ltrIsolate(text: string): string {
   return `\u2066${text}\u2069`;
 }
+
+/**
+ * A name (a device's, a person's) set inside a sentence: isolated in the direction of its own
+ * first letter, so "till-1 (Linux)" keeps its order in an Arabic line and an Arabic name is untouched.
+ */
+export function nameIsolate(text: string): string {
+  return `\u2068${text}\u2069`;
+}

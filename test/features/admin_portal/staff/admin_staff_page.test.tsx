@@ -1,6 +1,8 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ltrIsolate } from '../../../../src/core/documents/bidi_isolate.ts';
 import { Get } from '../../../../src/core/get.ts';
+import { tr } from '../../../../src/core/i18n/tr.ts';
 import { PortalShopsSessionCache } from '../../../../src/features/admin_portal/shared/index.ts';
 import { AdminStaffPage, type StaffShopModeOf } from '../../../../src/features/admin_portal/staff/index.ts';
 import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
@@ -52,5 +54,18 @@ describe('the staff page before the shops\' modes are in', () => {
       const staff = ((await api.fetchStaffList()).staff as { email: string; permissions: Record<string, unknown> }[]).find((row) => row.email === 'clerk@x.test');
       expect(staff?.permissions).toMatchObject({ portal_debts: true, [right]: true });
     });
+  });
+});
+
+describe('the staff page in a right-to-left line', () => {
+  it("isolates each account's e-mail left to right, on its card and in the delete question", async () => {
+    expect((await portal.api.createStaffMember('clerk@x.test', 'clerk-pass', { portal_debts: true }, [portal.shopId], 'selected')).success).toBe(true);
+    renderWithHost(<AdminStaffPage close={() => undefined} modeOf={() => Promise.resolve({ isPharmacyMode: false, isRestaurantMode: false })} />);
+    const run = await screen.findByText('clerk@x.test');
+    const card = run.closest<HTMLElement>('[data-testid="staff-member"]')!;
+    expect([run.tagName, run.getAttribute('dir')]).toEqual(['BDI', 'ltr']);
+    fireEvent.click(within(card).getByRole('button', { name: tr('delete_5') }));
+    const question = await screen.findByTestId('staff-delete-question');
+    expect(question.textContent).toContain(tr('msg_c597afa5', { email: ltrIsolate('clerk@x.test') }));
   });
 });

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppNavigator } from '../../../../src/core/navigation/app_navigator.ts';
 import { SyncController as RegisteredSyncController } from '../../../../src/features/pos/sync/controllers/sync_controller.ts';
 import { syncPageServices } from '../../../../src/features/pos/sync/ui/sync_page_wiring.ts';
+import { ltrIsolate } from '../../../../src/core/documents/bidi_isolate.ts';
 import { Get } from '../../../../src/core/get.ts';
 import { LocaleController } from '../../../../src/core/i18n/locale_controller.ts';
 import { tr } from '../../../../src/core/i18n/tr.ts';
@@ -150,10 +151,11 @@ describe('SyncPage', () => {
   it('a mandatory update covers the body with its overlay', async () => {
     const { events } = await openPage({ update: { blocksMandatoryUpdate: true, canSeeUpdate: true, hasUpdate: true, latestVersion: '4.1.0' } });
     const overlay = screen.getByTestId('sync-mandatory-update-overlay');
-    expect(overlay.textContent).toContain(tr('refresh_9', { latest_version: '4.1.0' }));
+    // The version reads left to right inside the Arabic line.
+    expect(overlay.textContent).toContain(tr('refresh_9', { latest_version: ltrIsolate('4.1.0') }));
     fireEvent.click(within(overlay).getByRole('button', { name: tr('msg_e2de8ada') }));
     expect(events).toContain('update page');
-    expect(button(tr('refresh_new_3', { latest_version: '4.1.0' }))).toBeTruthy();
+    expect(button(tr('refresh_new_3', { latest_version: ltrIsolate('4.1.0') }))).toBeTruthy();
   });
 
   it('refuses a user without access: it leaves and says why', async () => {

@@ -29,6 +29,8 @@ import { _debtNoteText, _extractCategoryFromDebtComment, adminDebtEntryActions, 
 import { debtMoney } from '../model/debt_money_text.ts';
 import { debtEntryTexts } from '../widgets/debt_entry_card.tsx';
 import { showDebtPaySheet } from '../widgets/debt_pay_sheet.tsx';
+import { ltrIsolate } from '../../../../core/documents/bidi_isolate.ts';
+import { LtrRun } from '../../../../widget/ltr_run.tsx';
 import { editDebtEntry, sheetActionKeys } from './debt_entry_actions.ts';
 
 export function createAdminDebtPaymentsController(shopId: number, kind: DebtTabKind, entry: DebtRow): AdminDebtPaymentsController {
@@ -60,10 +62,12 @@ const PaymentCard = observer(function PaymentCard({ row, onDelete }: { readonly 
       <AccountBalanceWallet color="primary" />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontWeight: 700 }}>{`${debtMoney(row.amount)}  ·  ${method}`}</Typography>
-        <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{debtPaymentDateText(row.paymentDate)}</Typography>
+        <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>
+          <LtrRun>{debtPaymentDateText(row.paymentDate)}</LtrRun>
+        </Typography>
         <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{treasury}</Typography>
         {comment !== '' && <Typography sx={{ fontSize: 12 }}>{comment}</Typography>}
-        {ref.trim() !== '' && <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{tr('msg_6444884a', { p: ref })}</Typography>}
+        {ref.trim() !== '' && <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{tr('msg_6444884a', { p: ltrIsolate(ref) })}</Typography>}
         {actor !== null && <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{tr('from_21', { pay_actor: actor })}</Typography>}
       </Box>
       {deletable ? (

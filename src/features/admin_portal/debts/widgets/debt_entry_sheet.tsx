@@ -13,6 +13,7 @@ import { CustomTextFieldWidget } from '../../../../widget/custom_text_field_widg
 import { FeedbackHost } from '../../../../widget/feedback/index.ts';
 import { TextEditingController } from '../../../../widget/text_editing/index.ts';
 import type { DebtSheetValues } from '../controllers/admin_debts_controller.ts';
+import { ltrIsolate } from '../../../../core/documents/bidi_isolate.ts';
 import { PortalPosFormBlock, PortalPosStyleSheetTitle, PortalRemainingPosCard } from './portal_pos_form_blocks.tsx';
 
 export interface DebtEntrySheetOptions {
@@ -67,13 +68,13 @@ function DebtEntrySheet({ options, close }: { readonly options: DebtEntrySheetOp
           <TextField
             type="date"
             size="small"
-            label={dueDateMs === null ? tr('optional_5') : tr('date_iso', { date: dayText(dueDateMs) })}
+            label={dueDateMs === null ? tr('optional_5') : tr('date_iso', { date: ltrIsolate(dayText(dueDateMs)) })}
             value={dueDateMs === null ? '' : dayText(dueDateMs)}
             onChange={(event) => {
               const [year, month, day] = event.target.value.split('-').map(Number);
               setDueDateMs(year === undefined || month === undefined || day === undefined || Number.isNaN(year) ? null : new Date(year, month - 1, day).getTime());
             }}
-            slotProps={{ inputLabel: { shrink: true }, htmlInput: { min: '2020-01-01', max: '2100-01-01', 'data-testid': 'debt-due-date' } }}
+            slotProps={{ inputLabel: { shrink: true }, htmlInput: { min: '2020-01-01', max: '2100-01-01', dir: 'ltr', 'data-testid': 'debt-due-date' } }}
             sx={{ flex: 1 }}
           />
           {dueDateMs !== null && (

@@ -79,7 +79,7 @@ function DebtPaySheet({ options, close }: { readonly options: DebtPaySheetOption
             const [year, month, day] = event.target.value.split('-').map(Number);
             if (year !== undefined && month !== undefined && day !== undefined && !Number.isNaN(year)) setPaymentDate(new Date(year, month - 1, day));
           }}
-          slotProps={{ inputLabel: { shrink: true }, htmlInput: { min: '2020-01-01', 'data-testid': 'debt-payment-date' } }}
+          slotProps={{ inputLabel: { shrink: true }, htmlInput: { min: '2020-01-01', dir: 'ltr', 'data-testid': 'debt-payment-date' } }}
           sx={{ flex: 1 }}
         />
       </Stack>

@@ -4,6 +4,7 @@ import { peopleAttributionFromMap } from '../../../../core/sync/domains/people/p
 import { pathGlyphStyle } from '../../../../widget/plain_card_parts.tsx';
 import { runClassStyles } from '../../../../widget/run_class_styles.tsx';
 import { recordAttributionText } from '../../../../widget/record_attribution_lines.tsx';
+import { LtrRun } from '../../../../widget/ltr_run.tsx';
 import { posUserEnabledPermCount, posUserIsAdmin, posUserLocalId, posUserName, type PosUserRow } from '../model/pos_user_row.ts';
 
 // A page holds twenty of these and a search draws a new page of them: they are plain elements
@@ -67,7 +68,9 @@ export const PosUserCard = memo(function PosUserCard({ row, canManage, onEdit, o
         <p className="pos-user-card__name">{shownName(row)}</p>
         <div className="pos-user-card__line">
           <span className="pos-user-card__role">{tr(admin ? 'msg_bd4c63dd' : 'msg_841e1ac2')}</span>
-          <span className="pos-user-card__muted">#{posUserLocalId(row) ?? 0}</span>
+          <span className="pos-user-card__muted">
+            <LtrRun>#{posUserLocalId(row) ?? 0}</LtrRun>
+          </span>
         </div>
         {attribution !== '' && <p className="pos-user-card__muted">{attribution}</p>}
         <p data-testid="pos-user-summary" className="pos-user-card__summary">

@@ -26,6 +26,7 @@ import type { Route } from '../../../../core/navigation/route.ts';
 import { FeedbackHost } from '../../../../widget/feedback/feedback_host.ts';
 import { showConfirmQuestion } from '../../../../widget/feedback/show_confirm_question.tsx';
 import { showCustomSnackBar } from '../../../../widget/feedback/show_custom_snack_bar.tsx';
+import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
 import { PortalAdminApi, portalFabSx, PortalPageFrame, PortalShopScreenCache, type PortalReply } from '../../shared/index.ts';
 
 export interface ShopDeviceRow {
@@ -150,7 +151,7 @@ function DeviceTile({ device, canManage, busy, onSuspend, onResume, onRename, on
       <PhoneAndroid sx={{ color: device.blocked ? suspendedRed : activeBlue }} />
       <Stack sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontWeight: 800 }} data-testid="device-name">
-          {device.name}
+          <bdi>{device.name}</bdi>
         </Typography>
         <Typography variant="body2" sx={{ color: 'text.secondary' }}>
           {subtitle}
@@ -278,7 +279,7 @@ export function AdminShopDevicesPage({ shopId, shopName, close }: { readonly sho
 
   const remove = (device: ShopDeviceRow) =>
     withDevice(device.id, async () => {
-      const yes = await showConfirmQuestion({ title: tr('delete_device_2'), message: tr('delete_from_sync', { device_name: device.name }), confirmLabel: tr('delete_5'), destructive: true, testId: 'device-delete-question' });
+      const yes = await showConfirmQuestion({ title: tr('delete_device_2'), message: tr('delete_from_sync', { device_name: nameIsolate(device.name) }), confirmLabel: tr('delete_5'), destructive: true, testId: 'device-delete-question' });
       if (!yes) return;
       const reply = await PortalAdminApi.to.deleteShopDevice(shopId, device.id);
       if (!open.current) return;

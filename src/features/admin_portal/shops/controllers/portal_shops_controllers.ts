@@ -7,6 +7,7 @@ import { RemoteConfigController } from '../../../../core/config/remote_config_co
 import { EntryRouteNames } from '../../../../core/startup/entry_route_names.ts';
 import type { Platform } from '../../../../platform/index.ts';
 import { showConfirmQuestion, showCustomSnackBar } from '../../../../widget/feedback/index.ts';
+import { ltrIsolate } from '../../../../core/documents/bidi_isolate.ts';
 import { PortalAdminApi, PortalShopScreenCache, PortalShopsSessionCache, portalNavigateOffAll, type PortalReply } from '../../shared/index.ts';
 
 export const shopsSortPreferenceKey = 'portal_shops_sort_v1';
@@ -213,15 +214,16 @@ export class PortalShopsAccountController {
     const me = reply?.success === true ? reply.me : undefined;
     if (isJsonObject(me)) {
       if (me.is_staff === true && isJsonObject(me.staff)) {
-        title = textOf(me.staff.email).trim() || tr('msg_1913158e');
+        const email = textOf(me.staff.email).trim();
+        title = email !== '' ? ltrIsolate(email) : tr('msg_1913158e');
         subtitle = tr('account');
-        avatarLetter = title.charAt(0) || tr('msg_d53f4fa1');
+        avatarLetter = (email !== '' ? email : title).charAt(0) || tr('msg_d53f4fa1');
       } else if (isJsonObject(me.portal_admin)) {
         const admin = me.portal_admin;
         const name = textOf(admin.display_name).trim() || tr('msg_b95c7a14');
         const contact = textOf(admin.email).trim() || textOf(admin.phone_e164).trim();
         title = name;
-        subtitle = contact !== '' ? tr('msg_9ac7488f', { contact }) : tr('change_3');
+        subtitle = contact !== '' ? tr('msg_9ac7488f', { contact: ltrIsolate(contact) }) : tr('change_3');
         avatarLetter = name.charAt(0) || tr('msg_1d0e559c');
       }
     }

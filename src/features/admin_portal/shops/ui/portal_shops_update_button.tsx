@@ -4,6 +4,7 @@ import { observer } from 'mobx-react-lite';
 import { RemoteConfigController } from '../../../../core/config/remote_config_controller.ts';
 import { AppCurrencyTr } from '../../../../core/i18n/app_currency_tr.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
+import { ltrIsolate } from '../../../../core/documents/bidi_isolate.ts';
 import { MerchantGradientButton } from '../../../../theme/editorial_merchant/index.ts';
 
 /** The newer version the server names, offered at the top of the shop list while this installation may see it. */
@@ -13,7 +14,7 @@ export const PortalShopsUpdateButton = observer(function PortalShopsUpdateButton
   const version = config.latestVersion.trim();
   return (
     <Box data-testid="portal-update-button" sx={{ mb: 2 }}>
-      <MerchantGradientButton minHeight={48} icon={<SystemUpdate />} label={version !== '' ? AppCurrencyTr.trcParams('refresh_new_3', { latest_version: version }) : tr('refresh_new')} onPressed={onOpen} />
+      <MerchantGradientButton minHeight={48} icon={<SystemUpdate />} label={version !== '' ? AppCurrencyTr.trcParams('refresh_new_3', { latest_version: ltrIsolate(version) }) : tr('refresh_new')} onPressed={onOpen} />
     </Box>
   );
 });

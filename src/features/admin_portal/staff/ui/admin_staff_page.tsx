@@ -17,6 +17,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Get } from '../../../../core/get.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
 import type { TextKey } from '../../../../core/i18n/index.ts';
+import { ltrIsolate } from '../../../../core/documents/bidi_isolate.ts';
 import { isJsonObject } from '../../../../core/network/http_reply_decode.ts';
 import { messageText } from '../../../../core/network/json_values.ts';
 import { AppNavigator } from '../../../../core/navigation/app_navigator.ts';
@@ -37,6 +38,7 @@ import {
   type StaffShopModes,
 } from '../model/portal_staff_permissions.ts';
 import { showStaffEditor, type StaffEditorResult } from '../widgets/staff_editor_sheet.tsx';
+import { LtrRun } from '../../../../widget/ltr_run.tsx';
 import { NextChevron } from '../../../../widget/direction_icons.tsx';
 
 type StaffRecord = Readonly<Record<string, unknown>>;
@@ -96,8 +98,8 @@ function StaffMemberCard({ record, scopeLabel, enabled, total, onTap, onDelete }
       <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center' }}>
         <Avatar>{email === '' ? '?' : email.charAt(0).toUpperCase()}</Avatar>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography noWrap dir="ltr" sx={{ fontWeight: 800, textAlign: 'start' }}>
-            {email}
+          <Typography noWrap sx={{ fontWeight: 800 }}>
+            <LtrRun>{email}</LtrRun>
           </Typography>
           <Stack direction="row" spacing={0.5} sx={{ alignItems: 'center', color: 'text.secondary' }}>
             <Store fontSize="small" />
@@ -238,7 +240,7 @@ export function AdminStaffPage({ close, modeOf }: { readonly close: () => void; 
     const permissions = { ...before };
     stripModeSpecificPerms(permissions, held.current.modes, scope, ids);
     const email = textOf(record.email);
-    const result = await showStaffEditor({ title: email === '' ? tr('ui_3ddc6db8') : email, email, create: false, shops: held.current.shops, modes: held.current.modes, scope, shopIds: ids, permissions });
+    const result = await showStaffEditor({ title: email === '' ? tr('ui_3ddc6db8') : ltrIsolate(email), email, create: false, shops: held.current.shops, modes: held.current.modes, scope, shopIds: ids, permissions });
     if (result === null || !open.current) return;
     keepUnjudgedModePerms(result.permissions, before, held.current.modes, result.scope, result.shopIds, held.current.allShopsKnown);
     await settleWrite(await PortalAdminApi.to.patchStaffMember(record.id, staffPatchBody(result)), 'ui_7b9c60b6', 'failed_9');
@@ -246,7 +248,7 @@ export function AdminStaffPage({ close, modeOf }: { readonly close: () => void; 
 
   const confirmDelete = async (record: StaffRecord) => {
     if (typeof record.id !== 'number') return;
-    const yes = await showConfirmQuestion({ title: tr('ui_c2b57498'), message: tr('msg_c597afa5', { email: textOf(record.email) }), confirmLabel: tr('delete_5'), destructive: true, testId: 'staff-delete-question' });
+    const yes = await showConfirmQuestion({ title: tr('ui_c2b57498'), message: tr('msg_c597afa5', { email: ltrIsolate(textOf(record.email)) }), confirmLabel: tr('delete_5'), destructive: true, testId: 'staff-delete-question' });
     if (!yes) return;
     const reply = await PortalAdminApi.to.deleteStaffMember(record.id);
     if (open.current) await settleWrite(reply, 'ui_3569a87c', 'failed_3');

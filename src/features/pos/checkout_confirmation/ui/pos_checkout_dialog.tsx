@@ -19,6 +19,7 @@ import { tr } from '../../../../core/i18n/index.ts';
 import { PosOrderType } from '../../../../database/schema/index.ts';
 import { FeedbackHost } from '../../../../widget/feedback/index.ts';
 import type { PosCheckoutOutcome } from '../model/pos_checkout_outcome.ts';
+import { LtrRun } from '../../../../widget/ltr_run.tsx';
 import { PosCheckoutDialogState, type PosCheckoutDialogDeps, type PosCheckoutDialogParams } from './pos_checkout_dialog_state.ts';
 
 const orderTypeKeys = { takeaway: 'order_type_takeaway', local: 'order_type_local', delivery: 'order_type_delivery' } as const;
@@ -64,8 +65,12 @@ const DeliveryPhoneField = observer(function DeliveryPhoneField({ state }: { rea
         return (
           <li {...props} key={`${name}|${phone}`}>
             <Box sx={{ textAlign: 'right', width: '100%' }}>
-              <Typography>{name === '' ? phone : name}</Typography>
-              {name !== '' && phone !== '' && <Typography variant="caption">{phone}</Typography>}
+              <Typography>{name === '' ? <LtrRun>{phone}</LtrRun> : name}</Typography>
+              {name !== '' && phone !== '' && (
+                <Typography variant="caption">
+                  <LtrRun>{phone}</LtrRun>
+                </Typography>
+              )}
             </Box>
           </li>
         );

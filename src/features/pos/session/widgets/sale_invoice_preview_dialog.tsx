@@ -23,6 +23,7 @@ import type { SaleInvoice, SaleInvoiceLine } from '../../../../database/tables/s
 import type { PaymentMethod } from '../../../../database/schema/index.ts';
 import { FeedbackHost } from '../../../../widget/feedback/feedback_host.ts';
 import { useState, type ReactNode } from 'react';
+import { LtrRun } from '../../../../widget/ltr_run.tsx';
 import { readProductNames } from '../../../../core/catalog/catalog_rows.ts';
 
 function Row({ label, value, strong = false }: { label: string; value: string; strong?: boolean }) {
@@ -43,7 +44,7 @@ function Section({ title, children }: { title: string; children: React.ReactNode
   );
 }
 
-function InfoChip({ icon, label, value, fg = '#1565C0', bg = '#E3F2FD', testId }: { icon: ReactNode; label: string; value: string; fg?: string; bg?: string; testId: string }) {
+function InfoChip({ icon, label, value, fg = '#1565C0', bg = '#E3F2FD', testId }: { icon: ReactNode; label: string; value: ReactNode; fg?: string; bg?: string; testId: string }) {
   return (
     <Stack direction="row" spacing={0.75} data-testid={testId} sx={{ alignItems: 'center', px: 1.25, py: 0.5, borderRadius: 2, bgcolor: bg, color: fg }}>
       {icon}
@@ -151,7 +152,7 @@ function InvoicePreview({ invoice, lines, names, remainingDebt, options, close }
         </Typography>
       </Box>
       <Stack direction="row" useFlexGap sx={{ flexWrap: 'wrap', gap: 1, alignItems: 'center' }}>
-        <InfoChip testId="preview-time" icon={<Schedule sx={{ fontSize: 16 }} />} label={tr('msg_128c6fd7')} value={format(invoice.createdAt, 'yyyy/MM/dd HH:mm')} />
+        <InfoChip testId="preview-time" icon={<Schedule sx={{ fontSize: 16 }} />} label={tr('msg_128c6fd7')} value={<LtrRun>{format(invoice.createdAt, 'yyyy/MM/dd HH:mm')}</LtrRun>} />
         <InfoChip
           testId="preview-status"
           icon={<CheckCircle sx={{ fontSize: 16 }} />}

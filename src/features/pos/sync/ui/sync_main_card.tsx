@@ -13,6 +13,7 @@ import { SyncEmergencyResyncSection } from './sync_emergency_resync_section.tsx'
 import type { SyncPageUpdateState } from './sync_page_services.ts';
 import { SyncProgressCard } from './sync_progress_card.tsx';
 import { InboundInventoryMovementsSection, OutboxQueueSection } from './sync_queue_sections.tsx';
+import { ltrIsolate } from '../../../../core/documents/bidi_isolate.ts';
 import { SyncTechnicalDetails } from './sync_technical_details.tsx';
 
 export interface SyncMainCardProps {
@@ -118,7 +119,7 @@ export function SyncMainCard({ controller: c, update, compact, onOpenUpdate }: S
         <SyncEmergencyResyncSection controller={c} />
         {update !== null && update.canSeeUpdate && update.hasUpdate && (
           <Button variant="outlined" color="secondary" startIcon={<SystemUpdate />} onClick={onOpenUpdate}>
-            {version !== '' ? tr('refresh_new_3', { latest_version: version }) : tr('refresh_new')}
+            {version !== '' ? tr('refresh_new_3', { latest_version: ltrIsolate(version) }) : tr('refresh_new')}
           </Button>
         )}
         <SyncTechnicalDetails lines={c.healthDetails}>

@@ -1,6 +1,7 @@
 import Download from '@mui/icons-material/Download';
 import SystemUpdate from '@mui/icons-material/SystemUpdate';
 import { Box, Button, Card, CardContent, Typography } from '@mui/material';
+import { ltrIsolate } from '../../../../core/documents/bidi_isolate.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
 
 /** Covers the page body (not the app bar, so going back still works) until the update is installed. */
@@ -14,7 +15,7 @@ export function SyncMandatoryUpdateOverlay({ latestVersion, onInstall }: { reado
       <Card sx={{ width: '100%', maxWidth: 420 }}>
         <CardContent sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, textAlign: 'center' }}>
           <SystemUpdate color="warning" sx={{ fontSize: 48 }} />
-          <Typography variant="h6">{version !== '' ? tr('refresh_9', { latest_version: version }) : tr('refresh_required')}</Typography>
+          <Typography variant="h6">{version !== '' ? tr('refresh_9', { latest_version: ltrIsolate(version) }) : tr('refresh_required')}</Typography>
           <Typography>{tr('refresh_before_sync', { latest_version: version !== '' ? version : '—' })}</Typography>
           <Button variant="contained" fullWidth startIcon={<Download />} onClick={onInstall}>
             {tr('msg_e2de8ada')}

@@ -16,6 +16,7 @@ import { showActionFailure, showCustomSnackBar } from '../../../../../widget/fee
 import { TextEditingController } from '../../../../../widget/text_editing/index.ts';
 import { useScreenWidth } from '../../../../../widget/use_screen_width.ts';
 import type { AuthPageServices, AuthUpdateState } from './auth_page_services.ts';
+import { ltrIsolate } from '../../../../../core/documents/bidi_isolate.ts';
 import { showOtpCodeDialog } from './otp_code_dialog.tsx';
 
 const error = (title: string, message: string) => showCustomSnackBar(title, { subMessage: message, isError: true });
@@ -34,7 +35,7 @@ function UpdateArea({ update, open }: { readonly update: AuthUpdateState | null;
     );
   }
   if (update.canSeeUpdate && update.hasUpdate) {
-    return <MerchantGradientButton minHeight={48} icon={<SystemUpdate />} label={version !== '' ? AppCurrencyTr.trcParams('refresh_new_3', { latest_version: version }) : tr('refresh_new')} onPressed={open} />;
+    return <MerchantGradientButton minHeight={48} icon={<SystemUpdate />} label={version !== '' ? AppCurrencyTr.trcParams('refresh_new_3', { latest_version: ltrIsolate(version) }) : tr('refresh_new')} onPressed={open} />;
   }
   return null;
 }

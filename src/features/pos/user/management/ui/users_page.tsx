@@ -6,6 +6,7 @@ import Refresh from '@mui/icons-material/Refresh';
 import { Avatar, Box, Button, Card, Chip, CircularProgress, IconButton, Stack, Tooltip, Typography } from '@mui/material';
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
+import { nameIsolate } from '../../../../../core/documents/bidi_isolate.ts';
 import { AppCurrencyTr } from '../../../../../core/i18n/app_currency_tr.ts';
 import { tr } from '../../../../../core/i18n/tr.ts';
 import { roleName, UserRole } from '../../../../../core/labels/index.ts';
@@ -30,7 +31,7 @@ function UserCard(props: { readonly user: User; readonly isCurrent: boolean; rea
         <Avatar>{firstCharacter(user.name)}</Avatar>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography noWrap sx={{ fontWeight: 700 }}>
-            {user.name}
+            <bdi>{user.name}</bdi>
           </Typography>
           <Stack direction="row" spacing={0.5} sx={{ flexWrap: 'wrap', my: 0.5 }}>
             <Chip size="small" label={roleName(user.role)} />
@@ -89,7 +90,7 @@ export const UsersPage = observer(function UsersPage({ env }: { readonly env: Us
 
   const currentId = users.currentUser?.id;
   const remove = async (user: User) => {
-    if ((await showAreYouDilog(AppCurrencyTr.trcParams('delete_no_3', { name: user.name }))) === true) await users.deleteUser(user.id).catch(showActionFailure);
+    if ((await showAreYouDilog(AppCurrencyTr.trcParams('delete_no_3', { name: nameIsolate(user.name) }))) === true) await users.deleteUser(user.id).catch(showActionFailure);
   };
   let body;
   if (users.isLoading) body = <CircularProgress sx={{ mx: 'auto', my: 4, display: 'block' }} />;
