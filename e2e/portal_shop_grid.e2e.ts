@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { browserJourney } from '../test/support/browser_journey.ts';
 import { makeDataDir, startHost } from '../test/support/e2e_host.ts';
 import { chooseEntryMode, passFirstRun, printed } from '../test/support/stand_in_journey.ts';
+import { ltrIsolate } from '../src/core/documents/bidi_isolate.ts';
 
 const extraShops = 59;
 
@@ -96,7 +97,8 @@ describe('the owner portal with many shops', () => {
     await page.getByText(texts.refresh_new_2.replace('@latest_version', '9.0.0')).waitFor();
     await page.getByRole('button', { name: texts.done, exact: true }).click();
     const update = page.getByTestId('portal-update-button').getByRole('button');
-    await expect(update.textContent()).resolves.toBe(texts.refresh_new_3.replace('@latest_version', '9.0.0'));
+    // The version is set off as a left-to-right run inside the line.
+    await expect(update.textContent()).resolves.toBe(texts.refresh_new_3.replace('@latest_version', ltrIsolate('9.0.0')));
     await update.click();
     await page.getByText(texts.msg_94e28744.replace('@version', '9.0.0')).waitFor();
     await page.getByText('Faster lists').waitFor();

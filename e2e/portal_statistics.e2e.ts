@@ -10,6 +10,8 @@ import { todaysSpan } from '../test/support/todays_span.ts';
 import { browserJourney } from '../test/support/browser_journey.ts';
 import { saleRecords, sessionRecord, type SaleSeed } from '../test/support/shop_server/pushed_sales.ts';
 import { enrolJourneyCounter, pagesAboveStrip, signInPrintedOwner, startPortalJourney, type PageFeet } from '../test/support/portal_journey.ts';
+import { lookupCountedText } from '../src/core/i18n/lookup_text.ts';
+import { textTables } from '../src/core/i18n/text_tables.ts';
 
 const texts = textsAr;
 
@@ -162,7 +164,7 @@ describe("the owner reads a shop's statistics", () => {
     await page.getByText(texts.all_shops, { exact: true }).click();
     const all = page.locator('[data-page="AdminAllShopsStatisticsPage"] [data-testid="all-shops-body"][data-loading="false"]');
     await all.waitFor({ timeout: 15_000 });
-    await expect(all.getByTestId('all-shops-count').textContent()).resolves.toContain('2');
+    await expect(all.getByTestId('all-shops-count').textContent()).resolves.toBe(lookupCountedText(textTables, 'ar', 'categories_4', 2, { shop_count: 2, top_per_shop: 10 }));
     await expect(all.getByTestId('all-shops-totals').textContent()).resolves.toContain('240.00');
     await expect(all.getByTestId('ranking-shop').allTextContents()).resolves.toEqual([shopName.trim(), 'Second branch']);
     // The second branch sold nothing: an empty figure in its card, not a shop whose categories could not be analysed.

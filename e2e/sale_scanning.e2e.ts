@@ -209,7 +209,7 @@ describe('scanning and cart extras on the sale screen in Chromium', () => {
     expect(await page.getByTestId('sale-page').getAttribute('data-layout')).toBe('phone');
     await page.getByTestId(`sale-product-card-${shop.ids['cola']}`).click();
     const bar = page.getByTestId('sale-mobile-cart-bar');
-    await eventually(() => bar.textContent()).toContain(textsAr.product_9.replace('@item_count', '1'));
+    await eventually(() => bar.textContent()).toContain(textsAr.product_9_one);
     await bar.getByRole('button', { name: textsAr.msg_0c93af60 }).click();
     const sheet = page.getByTestId('sale-cart-sheet');
     await sheet.getByRole('button', { name: textsAr.pay }).click();

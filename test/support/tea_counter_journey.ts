@@ -15,8 +15,11 @@ export const syncToolbarButton = (page: Page) => page.getByRole('button', { name
 
 /** Back out of pages opened over the home sections until the toolbar shows again. */
 export async function home(page: Page): Promise<void> {
+  const back = page.getByRole('button', { name: textsEn.back, exact: true }).first();
+  // A page just signed in to may not be drawn yet: wait for the toolbar or a way back before choosing.
+  await syncToolbarButton(page).or(back).first().waitFor();
   for (let step = 0; step < 4 && !(await syncToolbarButton(page).isVisible()); step += 1) {
-    await page.getByRole('button', { name: textsEn.back, exact: true }).first().click();
+    await back.click();
     await page.waitForTimeout(300);
   }
   await syncToolbarButton(page).waitFor();
