@@ -186,7 +186,8 @@ describe('a new counter, from the first start to the home page, in Chromium', ()
     await expect.poll(async () => ((await (await fetch(`${shopServer}/stand-in/push/streams`)).json()) as { open: number }).open, { timeout: 30_000 }).toBeGreaterThan(0);
     const sent = await fetch(`${shopServer}/stand-in/broadcast`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ title: 'Stocktake tonight', message: 'Close the till at nine.' }) });
     expect(sent.status).toBe(200);
-    await page.getByRole('button', { name: /Stocktake tonight/ }).waitFor();
+    // The toast and the list's card both name it; the count below holds both.
+    await page.getByRole('button', { name: /Stocktake tonight/ }).first().waitFor();
     await page.getByRole('main').or(page.locator('body')).getByText('Close the till at nine.').first().waitFor();
     await expect.poll(() => page.getByText('Stocktake tonight').count()).toBeGreaterThanOrEqual(2);
     await shoot(page, '05-notifications-ltr-420');

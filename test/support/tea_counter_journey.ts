@@ -26,7 +26,10 @@ export async function home(page: Page): Promise<void> {
 }
 
 export async function openSession(page: Page): Promise<void> {
-  if (!(await page.getByTestId('sale-no-session').isVisible())) {
+  // A user who lands on the sale screen is there already; wait for it or the home toolbar before choosing.
+  const salePage = page.getByTestId('sale-page');
+  await salePage.or(syncToolbarButton(page)).first().waitFor();
+  if (!(await salePage.isVisible())) {
     await home(page);
     await page.getByRole('button', { name: textsEn.pos_sale, exact: true }).click();
   }
