@@ -132,6 +132,21 @@ describe('a failure after rows were shown', () => {
     await retry();
     await within(header).findByTestId('waiters-period-total');
   });
+
+  it("the waiters' period retry pressed while the list still loads is not dropped", async () => {
+    portal.server.store.setBusinessMode(portal.shopId, 'restaurant', portal.nowMs);
+    portal.server.shops.of(portal.shopId).createFromPortal('pos_waiter', { name: 'Amir' });
+    let release: () => void = () => undefined;
+    const hold = new Promise<void>((resolve) => (release = resolve));
+    portal.server.injectFault(`${shopPath()}/people/waiters$`, 'late', 1, { hold });
+    portal.server.injectFault(`${shopPath()}/people/waiters/period`, 'status_500', 1);
+    openPage('waiters');
+    const header = await screen.findByTestId('waiters-header');
+    fireEvent.click(await within(header).findByRole('button', { name: tr('retry') }));
+    await within(header).findByTestId('waiters-period-total');
+    release();
+    await screen.findByText('Amir');
+  });
 });
 
 describe('the shop statistics with a part that fails', () => {

@@ -110,8 +110,9 @@ export class AdminWaiterDetailController {
     return !this.listLoading && this.page < this.totalPages;
   }
 
+  /** A next page is dropped while a load runs; a reset (a retry, a new period) starts over. */
   async load(reset: boolean): Promise<void> {
-    if (this.summaryLoading || this.listLoading) return;
+    if (!reset && (this.summaryLoading || this.listLoading)) return;
     const generation = ++this._generation;
     const page = reset ? 1 : this.page + 1;
     if (reset) this.summaryLoading = true;

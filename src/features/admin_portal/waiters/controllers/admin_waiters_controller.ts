@@ -182,9 +182,12 @@ export class AdminWaitersController {
     return !this.listLoading && this.error === null && this.page < this.totalPages;
   }
 
-  /** The first page with the period's totals (reset), or the next page; dropped while a load runs. */
+  /**
+   * The first page with the period's totals (reset), or the next page. A next page is dropped while
+   * a load runs; a reset starts over, since a retry pressed while the other half still loads must not be lost.
+   */
   async load(reset: boolean): Promise<void> {
-    if (this.periodLoading || this.listLoading) return;
+    if (!reset && (this.periodLoading || this.listLoading)) return;
     const generation = ++this._generation;
     if (reset) this.periodLoading = true;
     this.listLoading = true;
