@@ -26,9 +26,11 @@ export async function home(page: Page): Promise<void> {
 }
 
 export async function openSession(page: Page): Promise<void> {
-  // A user who lands on the sale screen is there already; wait for it or the home toolbar before choosing.
+  // A user who lands on the sale screen is there already; wait for it, the home toolbar or a page
+  // over home (its way back) before choosing.
   const salePage = page.getByTestId('sale-page');
-  await salePage.or(syncToolbarButton(page)).first().waitFor();
+  const back = page.getByRole('button', { name: textsEn.back, exact: true }).first();
+  await salePage.or(syncToolbarButton(page)).or(back).first().waitFor();
   if (!(await salePage.isVisible())) {
     await home(page);
     await page.getByRole('button', { name: textsEn.pos_sale, exact: true }).click();
