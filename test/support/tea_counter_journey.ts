@@ -27,10 +27,12 @@ export async function home(page: Page): Promise<void> {
 
 export async function openSession(page: Page): Promise<void> {
   // A user who lands on the sale screen is there already; wait for it, the home toolbar or a page
-  // over home (its way back) before choosing.
-  const salePage = page.getByTestId('sale-page');
-  const back = page.getByRole('button', { name: textsEn.back, exact: true }).first();
-  await salePage.or(syncToolbarButton(page)).or(back).first().waitFor();
+  // over home (its way back) before choosing. A sale screen left under another page stays mounted,
+  // hidden: only what is shown counts.
+  const salePage = page.getByTestId('sale-page').filter({ visible: true });
+  const back = page.getByRole('button', { name: textsEn.back, exact: true }).filter({ visible: true }).first();
+  const toolbar = page.getByRole('button', { name: textsEn.data_sync_2, exact: true }).filter({ visible: true });
+  await salePage.or(toolbar).or(back).first().waitFor();
   if (!(await salePage.isVisible())) {
     await home(page);
     await page.getByRole('button', { name: textsEn.pos_sale, exact: true }).click();
