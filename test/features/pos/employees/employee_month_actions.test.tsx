@@ -83,6 +83,17 @@ describe("the employee's month from the server", () => {
     expect((await screen.findByRole('status')).textContent).toBe(tr('no_in_on_server', { month_label: '2026/3' }));
   });
 
+  it('a month the server refuses is said as a failed import with its reason, and nothing reloads', async () => {
+    f.server.injectFault('/v2/api/people/employees/month-import-bundle', 'status_500', 1, { message: 'month store down' });
+    renderWithHost();
+    const run = startAction(() => runEmployeeMonthServerImport(shown, employeeId, 'Huda', march, () => Promise.reject(new Error('reloaded'))));
+    await answerDialog('employee-month-import-confirm', textsEn.import);
+    await run;
+    expect((await screen.findByRole('status')).textContent).toBe(tr('debt_import_failed', { msg: 'month store down' }));
+    expect(screen.queryByTestId('employee-month-import-progress')).toBeNull();
+    expect(await count('employee_attendances')).toBe(0);
+  });
+
   it('cancel asks the server nothing', async () => {
     renderWithHost();
     const run = startAction(() => runEmployeeMonthServerImport(shown, employeeId, 'Huda', march, () => Promise.reject(new Error('reloaded'))));
@@ -103,6 +114,17 @@ describe("the employee's month sent again", () => {
     expect(done).toBe(1);
     expect(screen.queryByTestId('employee-month-resync-progress')).toBeNull();
     expect(await f.database.executor.query("SELECT is_synced FROM employee_attendances")).toEqual([{ is_synced: 1 }]);
+  });
+  it('a push the server refuses ends in the failure message, with the dialog down and no callback', async () => {
+    await f.database.executor.execute('INSERT INTO employee_attendances (employee_id, date, is_present, daily_amount) VALUES (?, ?, 1, 40)', [employeeId, Date.UTC(2026, 2, 4) / 1000]);
+    f.server.injectFault('/v', 'status_500', 100);
+    renderWithHost();
+    const run = startAction(() => runEmployeeMonthResync(shown, employeeId, 'Huda', march, () => Promise.reject(new Error('done ran'))));
+    await answerDialog('employee-month-resync-confirm', textsEn.yes);
+    await run;
+    expect(await screen.findByText(tr('failed_again_3'))).toBeTruthy();
+    expect(screen.queryByTestId('employee-month-resync-progress')).toBeNull();
+    expect(await f.database.executor.query('SELECT is_synced FROM employee_attendances')).toEqual([{ is_synced: 0 }]);
   });
 });
 
