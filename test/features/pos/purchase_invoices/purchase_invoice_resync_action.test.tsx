@@ -66,6 +66,20 @@ describe('the purchase invoice re-upload', () => {
     expect(screen.queryByTestId('purchase-resync-progress')).toBeNull();
   });
 
+  it('a push the server refuses says the re-upload failed in error style, keeps the rows queued and runs no callback', async () => {
+    const invoice = await syncedInvoice();
+    f.server.injectFault('/v', 'status_500', 100);
+    renderWithHost();
+    const run = start(() => runPurchaseInvoiceResync(shown, invoice, '#3', () => Promise.reject(new Error('not after a failure'))));
+    await answer(textsEn.yes);
+    await run;
+    const message = await screen.findByText(textsEn.resync_purchase_invoice_failed);
+    expect(within(message.closest('[role="dialog"]') as HTMLElement).queryByText(textsEn.done)).toBeNull();
+    expect(screen.queryByTestId('purchase-resync-progress')).toBeNull();
+    expect(f.server.sync.record('purchase_invoice', 'inv-uid')).toBeUndefined();
+    expect(await f.database.executor.query('SELECT is_synced FROM purchase_invoices')).toEqual([{ is_synced: 0 }]);
+  });
+
   it('cancelling leaves the database and the outbox untouched', async () => {
     const invoice = await syncedInvoice();
     const before = await f.database.executor.query('SELECT (SELECT COUNT(*) FROM sync_outbox) AS ops, (SELECT SUM(is_synced) FROM purchase_invoice_lines) AS lines, (SELECT is_synced FROM purchase_invoices) AS inv');
