@@ -4,6 +4,7 @@ import { tr } from '../../../../core/i18n/tr.ts';
 import { messageText } from '../../../../core/network/json_values.ts';
 import { isJsonObject } from '../../../../core/network/http_reply_decode.ts';
 import { RemoteConfigController } from '../../../../core/config/remote_config_controller.ts';
+import { InventoryAlertBackgroundScheduler } from '../../../../core/background/inventory_alert_background_scheduler.ts';
 import { EntryRouteNames } from '../../../../core/startup/entry_route_names.ts';
 import type { Platform } from '../../../../platform/index.ts';
 import { showConfirmQuestion, showCustomSnackBar } from '../../../../widget/feedback/index.ts';
@@ -260,6 +261,8 @@ export class PortalShopsSessionController {
     await api.syncPortalSessionFlags({ force });
     const isStaff = await api.session.isStaff();
     const canOpenAllShopsStatistics = isStaff ? await api.session.staffHasTruthyPermission() : true;
+    // Signing in to the portal on a fresh install is what puts the daily stock alert on its schedule.
+    await InventoryAlertBackgroundScheduler.ensureScheduled(Get.find<Platform>(PlatformToken).backgroundWork);
     if (Get.isRegistered(RemoteConfigController)) await Get.find(RemoteConfigController).fetchAppUpdatePublic(true);
     runInAction(() => {
       this.isStaff = isStaff;

@@ -207,7 +207,7 @@ export const AdminShopsPage = observer(function AdminShopsPage({ routes }: { rea
       <Box data-testid="shops-body" sx={portalPageBodySx}>
         <Box sx={{ maxWidth: 1120, mx: 'auto', px: 2, pt: 2, pb: 12 }}>
           <Box sx={{ mb: 2 }}>
-            <AdminPortalAccountHeader title={account.title} subtitle={account.subtitle} avatarText={account.avatarLetter} onTap={() => void openProfile()} busy={false} />
+            <AdminPortalAccountHeader title={account.title} subtitle={account.subtitle} avatarText={account.avatarLetter} onTap={() => void openProfile()} busy={account.loading} />
           </Box>
           <PortalShopsUpdateButton onOpen={routes.openUpdatePage} />
           <Box sx={{ mb: 2 }}>

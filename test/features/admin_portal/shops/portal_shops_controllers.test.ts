@@ -1,0 +1,97 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { ServerResponse } from 'node:http';
+import { inventoryAlertJobName } from '../../../../src/core/background/inventory_alert_task_names.ts';
+import { Get, PlatformToken } from '../../../../src/core/get.ts';
+import { configureApiBaseUrl } from '../../../../src/core/network/api_base_url.ts';
+import type { Platform } from '../../../../src/platform/index.ts';
+import { PortalShopsListController, PortalShopsSessionController } from '../../../../src/features/admin_portal/shops/controllers/portal_shops_controllers.ts';
+import { PortalShopsSessionCache } from '../../../../src/features/admin_portal/shared/index.ts';
+import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
+import { startTamperingProxy, type TamperingProxy } from '../../../support/tampering_shop_proxy.ts';
+
+let portal: PortalStandIn;
+let proxy: TamperingProxy;
+beforeEach(async () => {
+  portal = await startPortalStandIn();
+  proxy = await startTamperingProxy(portal.server.url);
+  configureApiBaseUrl(proxy.url);
+  if (!Get.isRegistered(PortalShopsSessionCache)) Get.put(new PortalShopsSessionCache());
+});
+afterEach(async () => {
+  await proxy.close();
+  await portal.close();
+});
+
+function answer(response: ServerResponse, body: unknown): true {
+  response.writeHead(200, { 'content-type': 'application/json' });
+  response.end(JSON.stringify(body));
+  return true;
+}
+
+/** The shop list's pages as the test writes them, by page number; every other call goes to the stand-in. */
+function servePages(pages: Record<number, unknown>): void {
+  proxy.tamper = (request, response, path) => {
+    if (request.method !== 'GET' || path !== '/v2/api/admin/shops') return false;
+    const page = Number(new URL(request.url ?? '/', 'http://127.0.0.1').searchParams.get('page'));
+    return answer(response, pages[page] ?? { success: false, message: 'no such page' });
+  };
+}
+
+const shop = (id: number | null, name: string) => (id === null ? { name } : { id, name });
+const names = (reply: Record<string, unknown> | null) => (reply?.shops as { name: string }[]).map((row) => row.name);
+
+describe('the shop list merges every page the server has', () => {
+  it('keeps a shop repeated on a later page once, and both shops that have no id', async () => {
+    servePages({
+      1: { success: true, total_pages: 2, total: 4, shops: [shop(1, 'A'), shop(null, 'X'), shop(2, 'B')] },
+      2: { success: true, total_pages: 2, total: 4, shops: [shop(2, 'B again'), shop(null, 'Y'), shop(3, 'C')] },
+    });
+    const reply = await new PortalShopsListController().fetchAllShops();
+    expect(names(reply)).toEqual(['A', 'X', 'B', 'Y', 'C']);
+    expect(reply).toMatchObject({ success: true, page: 1, per_page: 5, total_pages: 1, total: 4 });
+  });
+
+  it.each([
+    ['a later page fails: the good pages come back as one page, with the server total', { 1: { success: true, total_pages: 3, total: 250, shops: [shop(1, 'A'), shop(2, 'B')] }, 2: { success: false, message: 'busy' } }, { success: true, per_page: 2, total_pages: 1, total: 250 }, ['A', 'B']],
+    ['the first page fails: its reply comes back as it was', { 1: { success: false, message: 'Signed out elsewhere' } }, { success: false, message: 'Signed out elsewhere' }, null],
+    ['shops sent as a map: an empty list, not a failure', { 1: { success: true, total_pages: 1, shops: { id: 1 } } }, { success: true, per_page: 0 }, []],
+  ])('%s', async (_case, pages, expected, shownNames) => {
+    servePages(pages);
+    const reply = await new PortalShopsListController().fetchAllShops();
+    expect(reply).toMatchObject(expected);
+    if (shownNames !== null) expect(names(reply)).toEqual(shownNames);
+  });
+
+  it('says a search the server could not answer failed, where the earlier list would pass for its result', async () => {
+    servePages({ 1: { success: true, total_pages: 1, total: 1, shops: [shop(1, 'A')] } });
+    const list = new PortalShopsListController();
+    list.reload();
+    await list.shopsFuture;
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(names(list.shown)).toEqual(['A']);
+    proxy.tamper = (request, response, path) => {
+      if (path !== '/v2/api/admin/shops') return false;
+      response.destroy();
+      return true;
+    };
+    list.query = 'zz';
+    list.reload();
+    await list.shopsFuture;
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(list.loading).toBe(false);
+    expect(list.shown).toMatchObject({ success: false, code: 'network_unavailable' });
+  });
+});
+
+describe('the portal session start on the shop list', () => {
+  it('puts the daily stock alert on the background work, and remembers the account kind', async () => {
+    const work = Get.find<Platform>(PlatformToken).backgroundWork;
+    for (const job of await work.jobs()) await work.cancel(job.name);
+    const session = new PortalShopsSessionController();
+    await session.bootstrap({ forceRefresh: true });
+    expect((await work.jobs()).map((job) => job.name)).toContain(inventoryAlertJobName);
+    expect(session.isStaff).toBe(false);
+    expect(session.canOpenAllShopsStatistics).toBe(true);
+    expect(PortalShopsSessionCache.to.session).toEqual({ isStaff: false, canOpenAllShopsStatistics: true });
+  });
+});
