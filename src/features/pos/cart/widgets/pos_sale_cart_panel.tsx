@@ -15,7 +15,7 @@ import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
-import type { MouseEvent, ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, type MouseEvent, type ReactNode } from 'react';
 import { formatMoneyLabel } from '../../../../core/currency/index.ts';
 import { tr, trCount } from '../../../../core/i18n/index.ts';
 import { FormatNumber } from '../../../../core/money/index.ts';
@@ -70,13 +70,19 @@ interface LineCardProps {
   readonly isReturn: boolean;
   readonly compact: boolean;
   readonly unitLabel: string;
-  readonly onDelta: (delta: number) => void;
-  readonly onEditQuantity?: (() => void) | undefined;
-  readonly onOpenAddons?: (() => void) | undefined;
+  // The handlers take the line's id and stay the same from one panel render to the next, so that a
+  // step on one line leaves every other card as it was drawn.
+  readonly onDelta: (lineId: number, delta: number) => void;
+  readonly onEditQuantity?: ((lineId: number) => void) | undefined;
+  readonly onOpenAddons?: ((lineId: number) => void) | undefined;
 }
 
-/** One cart line; a root line of an open session opens its quantity on a tap. */
-export function PosSaleCartLineCard({ line, product, editable, trackStock, isReturn, compact, unitLabel, onDelta, onEditQuantity, onOpenAddons }: LineCardProps) {
+/** One cart line; a root line of an open session opens its quantity on a tap. Drawn again only when its own props change. */
+const PosSaleCartLineCard = observer(function PosSaleCartLineCard({ line, product, editable, trackStock, isReturn, compact, unitLabel, onDelta: onLineDelta, onEditQuantity: onLineEdit, onOpenAddons: onLineAddons }: LineCardProps) {
+  const lineId = line.lineId;
+  const onDelta = (delta: number) => onLineDelta(lineId, delta);
+  const onEditQuantity = onLineEdit === undefined ? undefined : () => onLineEdit(lineId);
+  const onOpenAddons = onLineAddons === undefined ? undefined : () => onLineAddons(lineId);
   const isAddon = line.parentLineId !== null;
   const tappable = editable && !isAddon;
   const canIncrease = isReturn || !trackStock || product.skipInventoryOnSale === true || line.quantity < product.quantity;
@@ -135,6 +141,22 @@ export function PosSaleCartLineCard({ line, product, editable, trackStock, isRet
       </Box>
     </Box>
   );
+});
+
+type LineHandlers = Pick<PosSaleCartPanelProps, 'onDelta' | 'onEditQuantity' | 'onOpenAddons'>;
+
+/** Handlers that keep their identity across renders and call the newest props' handlers. */
+function useStableLineHandlers(props: LineHandlers): { readonly onDelta: LineCardProps['onDelta']; readonly onEditQuantity: LineCardProps['onEditQuantity']; readonly onOpenAddons: LineCardProps['onOpenAddons'] } {
+  const latest = useRef(props);
+  useLayoutEffect(() => {
+    latest.current = props;
+  });
+  const [stable] = useState(() => ({
+    onDelta: (lineId: number, delta: number) => latest.current.onDelta(lineId, delta),
+    onEditQuantity: (lineId: number) => latest.current.onEditQuantity?.(lineId),
+    onOpenAddons: (lineId: number) => latest.current.onOpenAddons?.(lineId),
+  }));
+  return { onDelta: stable.onDelta, onEditQuantity: props.onEditQuantity === undefined ? undefined : stable.onEditQuantity, onOpenAddons: props.onOpenAddons === undefined ? undefined : stable.onOpenAddons };
 }
 
 /** The cart beside the catalog: its lines with their steps, the subtotal and the pay button. */
@@ -144,8 +166,7 @@ export const PosSaleCartPanel = observer(function PosSaleCartPanel(props: PosSal
     const product = productsById.get(line.productId);
     return product === undefined ? [] : [{ line, product }];
   });
-  const addons = props.onOpenAddons;
-  const edit = props.onEditQuantity;
+  const handlers = useStableLineHandlers(props);
   return (
     <Box data-testid="sale-cart-panel" sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0, bgcolor: 'background.paper' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', px: 1.5, py: 1, gap: 0.5, borderBottom: '1px solid', borderColor: 'divider', bgcolor: 'action.hover' }}>
@@ -181,9 +202,9 @@ export const PosSaleCartPanel = observer(function PosSaleCartPanel(props: PosSal
               isReturn={isReturn}
               compact={compact}
               unitLabel={props.unitLabel?.(product) ?? tr('msg_fd63841b')}
-              onDelta={(delta) => props.onDelta(line.lineId, delta)}
-              onEditQuantity={edit === undefined ? undefined : () => edit(line.lineId)}
-              onOpenAddons={addons === undefined || line.parentLineId !== null ? undefined : () => addons(line.lineId)}
+              onDelta={handlers.onDelta}
+              onEditQuantity={handlers.onEditQuantity}
+              onOpenAddons={line.parentLineId !== null ? undefined : handlers.onOpenAddons}
             />
           ))
         )}

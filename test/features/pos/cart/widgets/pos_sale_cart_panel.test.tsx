@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import Decimal from 'decimal.js';
+import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Get, PlatformToken } from '../../../../../src/core/get.ts';
 import { LocaleController } from '../../../../../src/core/i18n/index.ts';
@@ -112,5 +113,74 @@ describe("the cart panel's sale and return chips", () => {
     fireEvent.click(screen.getByRole('button', { name: back }));
     fireEvent.click(screen.getByRole('button', { name: sale }));
     expect(modes).toEqual([true, false]);
+  });
+});
+
+describe("the cart panel's line cards", () => {
+  // A card reads its product's name once each time it is drawn: counting the reads counts the draws.
+  function countedProducts(count: number): { readonly rows: Product[]; readonly draws: Map<number, number> } {
+    const draws = new Map<number, number>();
+    const rows = Array.from({ length: count }, (_unused, index) => {
+      const row = product(index + 1, null);
+      return new Proxy(row, {
+        get(target, key) {
+          if (key === 'name') draws.set(target.id, (draws.get(target.id) ?? 0) + 1);
+          return Reflect.get(target, key, target) as unknown;
+        },
+      });
+    });
+    return { rows, draws };
+  }
+
+  function Cart({ rows, onStep }: { readonly rows: readonly Product[]; readonly onStep: (lineId: number, delta: number) => void }) {
+    const [lines, setLines] = useState(() => rows.map((row) => ({ lineId: row.id, productId: row.id, quantity: 1, parentLineId: null })));
+    return (
+      <PosSaleCartPanel
+        productsById={new Map(rows.map((row) => [row.id, row]))}
+        lines={lines}
+        subtotal={PosSaleCartMath.subtotalFromEntries(lines, rows)}
+        itemCount={lines.length}
+        hasOpenSession
+        checkoutRunning={false}
+        // A new handler each render, as the sale page passes it, holding the lines of its render: a card
+        // that kept an old one would step from old quantities.
+        onDelta={(lineId, delta) => {
+          onStep(lineId, delta);
+          setLines(lines.map((line) => (line.lineId === lineId ? { ...line, quantity: PosSaleCartMath.addQuantities(line.quantity, delta) } : line)));
+        }}
+        onClear={() => undefined}
+        heldCartCount={0}
+        onPark={() => undefined}
+        onRestore={() => undefined}
+        onCheckout={() => undefined}
+        onEditQuantity={() => undefined}
+      />
+    );
+  }
+
+  const press = (lineId: number, name: '+' | '-') => fireEvent.click(within(screen.getByTestId(`sale-cart-line-${lineId}`)).getByRole('button', { name }));
+
+  it('draw again only the stepped line while the total follows, and each step reaches the newest handler', () => {
+    const { rows, draws } = countedProducts(6);
+    const steps: string[] = [];
+    renderWithHost(<Cart rows={rows} onStep={(lineId, delta) => void steps.push(`${lineId}:${delta}`)} />);
+    for (const [lineId, name] of [[3, '+'], [3, '+'], [5, '-'], [1, '+']] as const) {
+      const before = new Map(draws);
+      press(lineId, name);
+      const drawnAgain = [...draws].filter(([id, reads]) => reads !== before.get(id)).map(([id]) => id);
+      expect(drawnAgain).toEqual([lineId]);
+    }
+    expect(steps).toEqual(['3:1', '3:1', '5:-1', '1:1']);
+    expect(screen.getByTestId('sale-cart-qty-3').textContent).toBe('3.00');
+    expect(screen.getByTestId('sale-cart-subtotal').textContent).toContain('16.00');
+  });
+
+  it('are all drawn again in the language chosen', () => {
+    const { rows } = countedProducts(3);
+    renderWithHost(<Cart rows={rows} onStep={() => undefined} />);
+    const deleteLabels = () => rows.map((row) => within(screen.getByTestId(`sale-cart-line-${row.id}`)).getAllByRole('button')[0]!.getAttribute('aria-label'));
+    expect(deleteLabels()).toEqual(['Confirm deletion', 'Confirm deletion', 'Confirm deletion']);
+    act(() => Get.find(LocaleController).setLocale('ar'));
+    expect(deleteLabels()).toEqual(['تأكيد الحذف', 'تأكيد الحذف', 'تأكيد الحذف']);
   });
 });
