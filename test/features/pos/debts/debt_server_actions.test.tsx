@@ -2,6 +2,11 @@ import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/re
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installBranchPush } from '../../../../src/app/branch_push_wiring.ts';
 import { installDebtsServerActions } from '../../../../src/app/debts_server_actions_wiring.ts';
+import { debtControllerDeps } from '../../../../src/app/debts_wiring.ts';
+import { createPosServiceContext } from '../../../../src/core/services/pos_service/pos_service_context_factory.ts';
+import { PayablesController } from '../../../../src/features/pos/debts/index.ts';
+import { shippedPosServiceOptionsFor } from '../../../support/shipped_pos_service.ts';
+import { signInCounterUser } from '../../../support/signed_in_user.ts';
 import { PosApiKeyStore } from '../../../../src/core/binding/pos_api_key_store.ts';
 import { textsAr, textsEn, tr } from '../../../../src/core/i18n/index.ts';
 import { PosStateError } from '../../../../src/core/services/pos_service/pos_state_error.ts';
@@ -169,5 +174,39 @@ describe('the entry resync', () => {
     allowSync(false);
     renderWithHost(row(true));
     expect(screen.queryByTestId('debt-entry-resync')).toBeNull();
+  });
+});
+
+describe('a payable deleted on this counter', () => {
+  /** A payable the server made, as the import keeps it here: under the server's own id. */
+  async function serverPayable(id: number): Promise<PayablesController> {
+    const uid = `payable_${f.shopId}_${id}`;
+    await pushFromAnotherCounter(f.server, [{ entity: 'payable', uid, payload: { amount: 60, paid_amount: 0, payment_status: 'unpaid' } }]);
+    await f.database.executor.execute("INSERT INTO payables (id, amount, paid_amount, payment_status, sync_uid, is_server, is_synced) VALUES (?, 60, 0, 'unpaid', ?, 1, 1)", [id, uid]);
+    await signInCounterUser(f.database, f.temp.platform.secureStore, 'manager', 2);
+    const ctx = createPosServiceContext(await shippedPosServiceOptionsFor(f.temp.platform, () => f.database, { sync: 'v4', registerId: null }));
+    return new PayablesController({ ...debtControllerDeps(f.temp.platform, () => f.database), posContext: () => ctx });
+  }
+
+  it('is deleted on the server too, under its id', async () => {
+    const controller = await serverPayable(77);
+    await controller.deletePayable(77, true);
+    expect([controller.operationError, await count('payables')]).toEqual([null, 0]);
+    expect(f.server.operational.deletedPayables).toEqual([77]);
+    expect(f.server.sync.record('payable', `payable_${f.shopId}_77`)?.intent).toBe('delete');
+  });
+
+  it('a server that refuses or cannot be reached leaves the deletion here standing', async () => {
+    const controller = await serverPayable(78);
+    f.server.injectFault('/v2/api/debts/payables/', 'status_500');
+    await controller.deletePayable(78, true);
+    expect([controller.operationError, await count('payables'), f.server.operational.deletedPayables]).toEqual([null, 0, []]);
+  });
+
+  it('without an API key the server is not asked', async () => {
+    const controller = await serverPayable(79);
+    await PosApiKeyStore.to.clear();
+    await controller.deletePayable(79, true);
+    expect([controller.operationError, await count('payables'), f.server.operational.deletedPayables]).toEqual([null, 0, []]);
   });
 });
