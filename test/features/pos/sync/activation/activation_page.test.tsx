@@ -9,6 +9,7 @@ import { DeviceActivationBootstrap } from '../../../../../src/core/sync/activati
 import { PosBindingStore } from '../../../../../src/core/sync/activation/pos_binding_store.ts';
 import { AppDatabase } from '../../../../../src/database/app_database.ts';
 import { wipeLocalBusinessDataKeepUsers } from '../../../../../src/database/backups/local_wipes.ts';
+import type { ActivationFinalizeServices } from '../../../../../src/core/sync/activation/activation_finalize.ts';
 import { ActivationController } from '../../../../../src/features/pos/sync/activation/controllers/activation_controller.ts';
 import { ActivationPage } from '../../../../../src/features/pos/sync/activation/ui/activation_page.tsx';
 import { showCustomSnackBar } from '../../../../../src/widget/feedback/index.ts';
@@ -25,7 +26,10 @@ let noCodeDialogs: number;
 // Each press starts an activation the page does not wait for; the tests wait for it.
 let activations: WatchedCalls;
 
-function controller(readDeviceDescription = () => Promise.resolve('Android - Test Tablet - ID:abc')): ActivationController {
+function controller(
+  readDeviceDescription = () => Promise.resolve('Android - Test Tablet - ID:abc'),
+  finalizeOverrides: Partial<ActivationFinalizeServices> = {},
+): ActivationController {
   const { platform } = temp;
   const database = new AppDatabase({ platform });
   const made = new ActivationController({
@@ -38,6 +42,7 @@ function controller(readDeviceDescription = () => Promise.resolve('Android - Tes
       wipeLocalBusinessDataKeepUsers: () => wipeLocalBusinessDataKeepUsers(database.executor),
       markAllSettingsDirtyForInitialSync: () => platform.preferences.setBool('settings_dirty', true),
       syncDataToServer: () => Promise.resolve(true),
+      ...finalizeOverrides,
     },
     navigation: { toInitialSetup: () => went.push('setup'), toFirstBusinessMode: () => went.push('mode'), toAuth: () => went.push('auth') },
     feedback: { message: (text, subMessage, isError) => showCustomSnackBar(text, { subMessage, isError }), openNoCodeDialog: () => (noCodeDialogs += 1) },
@@ -121,6 +126,22 @@ describe('ActivationPage', () => {
     describe('Android - Late Tablet - ID:def');
     await activated();
     expect(server.store.devices().map((device) => device.device_name)).toEqual(['Android - Late Tablet - ID:def']);
+  });
+
+  it('an accepted code whose storing fails says so in error style, stays on the page and keeps nothing', async () => {
+    const made = controller(undefined, { markAllSettingsDirtyForInitialSync: () => Promise.resolve(), apiKeys: { save: () => Promise.reject(new Error('secure store is locked')), clear: () => Promise.resolve() } });
+    renderWithHost(<ActivationPage controller={made} />);
+    await settle();
+    fireEvent.change(codeField(), { target: { value: 'PAGE-0001' } });
+    press();
+    await activated();
+    expect(screen.getByText('secure store is locked')).toBeTruthy();
+    expect(screen.getAllByText(textsEn.failed_activation).length).toBeGreaterThan(0);
+    expect(screen.queryByText(textsEn.done_activate)).toBeNull();
+    expect(went).toEqual([]);
+    expect(made.code).toBe('PAGE-0001');
+    expect(made.loading).toBe(false);
+    expect(await temp.platform.secureStore.readAll()).toEqual({});
   });
 
   it('a refused code shows the server message and stores nothing', async () => {

@@ -6,6 +6,7 @@ import { requestActivation } from '../../../../../core/sync/activation/activatio
 import type { RequestRoutine } from '../../../../../core/network/request_routine.ts';
 import { activationCodeError } from '../model/activation_code_rule.ts';
 import { unknownDeviceName } from '../model/device_description.ts';
+import { failureText } from '../../../../../widget/feedback/index.ts';
 
 /** Where the enrolment screen leads; each replaces the whole navigation stack. */
 export interface ActivationNavigation {
@@ -120,7 +121,14 @@ export class ActivationController {
         feedback.message(tr('not_from_server_2'), tr('failed_activation'), true);
         return;
       case 'granted':
-        await this._finalize(outcome.grant);
+        try {
+          await this._finalize(outcome.grant);
+        } catch (error) {
+          // Storing the enrolment failed and put the old binding back: said, so the press is not met by silence.
+          const text = failureText(error).trim();
+          if (this._shown) feedback.message(text === '' ? tr('failed_activation') : text, tr('failed_activation'), true);
+          throw error;
+        }
     }
   }
 
