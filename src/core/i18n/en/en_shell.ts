@@ -478,6 +478,7 @@ export const enShell = {
   msg_e4c7f232: "Detailed permissions",
   msg_e696ef3a: "Invalid period",
   msg_e9867f64: "No notifications",
+  notifications_local_read_failed: "The notifications saved on this device could not be read.",
   msg_ebdfd904: "Warehouse",
   msg_ee1ea30e: "Bonus / reward",
   msg_ef23c23c: "Choose a tool to open it for @shop_name",

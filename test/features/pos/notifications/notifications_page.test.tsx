@@ -1,4 +1,4 @@
-import { cleanup } from '@testing-library/react';
+import { cleanup, fireEvent, screen } from '@testing-library/react';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -14,13 +14,24 @@ let temp: TempPlatform;
 let database: AppDatabase;
 let server: Server;
 let requests: string[];
+let served: Record<string, unknown>[];
 
 beforeEach(async () => {
   requests = [];
+  served = [];
   server = createServer((req, res) => {
     requests.push(`${req.method} ${req.url}`);
+    // The page's requests come from a browser document: the preflight is answered as the shop server does.
+    res.setHeader('access-control-allow-origin', '*');
+    res.setHeader('access-control-allow-headers', '*');
+    res.setHeader('access-control-allow-methods', '*');
+    if (req.method === 'OPTIONS') {
+      res.statusCode = 204;
+      res.end();
+      return;
+    }
     res.setHeader('content-type', 'application/json');
-    res.end(JSON.stringify({ success: true, notifications: [] }));
+    res.end(JSON.stringify({ success: true, notifications: served }));
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   temp = await makeTempPlatform();
@@ -56,5 +67,63 @@ describe('the notifications page', () => {
     await settle();
     expect(started).toBe(1);
     expect(requests.filter((request) => request.startsWith('GET'))).toEqual([]);
+  });
+
+  function pageController(database: () => AppDatabase['executor']) {
+    const { platform } = temp;
+    const baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    return new NotificationController({
+      database,
+      secureStore: platform.secureStore,
+      server: createPlatformServerCall({ http: platform.http, secureStore: platform.secureStore, connectivity: platform.connectivity, baseUrl: () => baseUrl }),
+      clock: platform.clock,
+      showLocal: () => Promise.resolve(),
+    });
+  }
+
+  it('fetches from the server when the list is pulled down from its top', async () => {
+    const controller = pageController(() => database.executor);
+    renderWithHost(<NotificationsPage controller={controller} clock={temp.platform.clock} urlLauncher={temp.platform.urlLauncher} backgroundRefresh={() => Promise.resolve()} />);
+    await settle();
+    served = [{ id: 7, title: 'Stock count tonight', message: 'Count the shelves before closing', created_at: new Date(temp.platform.clock.nowMs()).toISOString() }];
+    const list = screen.getByTestId('notifications-refresh');
+    fireEvent.touchStart(list, { touches: [{ clientY: 10 }] });
+    fireEvent.touchMove(list, { touches: [{ clientY: 120 }] });
+    fireEvent.touchEnd(list);
+    await expect.poll(() => requests.filter((request) => request.startsWith('GET'))).toEqual(['GET /v1/api/notifications?channel=pos']);
+    expect(await screen.findByText('Stock count tonight')).toBeTruthy();
+  });
+
+  it('puts a placeholder where a picture cannot be loaded', async () => {
+    served = [{ id: 8, title: 'New price list', message: 'See the picture', image_url: 'http://127.0.0.1:9/missing.png', created_at: new Date(temp.platform.clock.nowMs()).toISOString() }];
+    const controller = pageController(() => database.executor);
+    await controller.fetchNotificationsFromServer();
+    const { container } = renderWithHost(<NotificationsPage controller={controller} clock={temp.platform.clock} urlLauncher={temp.platform.urlLauncher} backgroundRefresh={() => Promise.resolve()} />);
+    await settle();
+    const picture = container.querySelector('img');
+    expect(picture).not.toBeNull();
+    fireEvent.error(picture!);
+    expect(screen.getByTestId('picture-broken')).toBeTruthy();
+    expect(screen.getByText('New price list')).toBeTruthy();
+  });
+
+  it('says the saved notifications could not be read, not that there are none, and its retry reads them again', async () => {
+    served = [{ id: 9, title: 'Closing early', message: 'The shop closes at six', created_at: new Date(temp.platform.clock.nowMs()).toISOString() }];
+    await pageController(() => database.executor).fetchNotificationsFromServer();
+    let broken = true;
+    const controller = pageController(() => {
+      if (broken) throw new Error('database file is locked');
+      return database.executor;
+    });
+    await controller.loadNotifications();
+    renderWithHost(<NotificationsPage controller={controller} clock={temp.platform.clock} urlLauncher={temp.platform.urlLauncher} backgroundRefresh={() => Promise.resolve()} />);
+    await settle();
+    expect(screen.getByTestId('notifications-local-failed').textContent).toContain('The notifications saved on this device could not be read.');
+    expect(screen.queryByText('No notifications')).toBeNull();
+    broken = false;
+    fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    await settle();
+    expect(screen.queryByTestId('notifications-local-failed')).toBeNull();
+    expect(screen.getByText('Closing early')).toBeTruthy();
   });
 });

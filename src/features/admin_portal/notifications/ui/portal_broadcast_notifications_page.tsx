@@ -1,4 +1,3 @@
-import BrokenImageOutlined from '@mui/icons-material/BrokenImageOutlined';
 import LinkOutlined from '@mui/icons-material/LinkOutlined';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -17,6 +16,7 @@ import { AppNavigator } from '../../../../core/navigation/app_navigator.ts';
 import type { Route, RouteTable } from '../../../../core/navigation/route.ts';
 import { deepLinkRoutes } from '../../../../core/notifications/open_notification_deep_link.ts';
 import { PortalLoadFailure, PortalPageFrame } from '../../shared/index.ts';
+import { NotificationPicture } from '../../../../widget/notification_picture.tsx';
 import { notificationTypeLook, showPortalNotificationDetails } from './portal_notification_details.tsx';
 
 type Notification = Readonly<Record<string, unknown>>;
@@ -26,18 +26,6 @@ const textOf = (value: unknown) => (typeof value === 'string' ? value : typeof v
 function createdLabel(value: unknown): string {
   const parsed = Date.parse(textOf(value));
   return Number.isFinite(parsed) ? format(new Date(parsed), 'MM/dd HH:mm') : '';
-}
-
-function Picture({ address, height }: { readonly address: string; readonly height: number }) {
-  const [broken, setBroken] = useState(false);
-  if (broken) {
-    return (
-      <Box data-testid="picture-broken" sx={{ height, borderRadius: '12px', background: '#E5E7EB', display: 'grid', placeItems: 'center', color: '#6B7280' }}>
-        <BrokenImageOutlined />
-      </Box>
-    );
-  }
-  return <Box component="img" src={address} alt="" onError={() => setBroken(true)} sx={{ width: '100%', height, objectFit: 'cover', borderRadius: '12px' }} />;
 }
 
 function BroadcastCard({ notification, wide }: { readonly notification: Notification; readonly wide: boolean }) {
@@ -64,7 +52,7 @@ function BroadcastCard({ notification, wide }: { readonly notification: Notifica
         <Typography variant="body2" sx={{ display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
           {textOf(notification.message)}
         </Typography>
-        {image !== '' && <Picture address={image} height={wide ? 200 : 150} />}
+        {image !== '' && <NotificationPicture address={image} height={wide ? 200 : 150} />}
         {action !== '' && (
           <Stack direction="row" spacing={0.5} sx={{ alignItems: 'center', color: look.colour }}>
             <LinkOutlined fontSize="small" />

@@ -33,11 +33,13 @@ export class NotificationController {
   unreadCount = 0;
   /** The last read of the server failed: what is shown is only what this counter kept. */
   serverReadFailed = false;
+  /** The last read of this counter's own table failed: the list shown is not what it holds. */
+  localReadFailed = false;
   private readonly _deps: NotificationControllerDeps;
 
   constructor(deps: NotificationControllerDeps) {
     this._deps = deps;
-    makeObservable(this, { notifications: observable, unreadCount: observable, serverReadFailed: observable });
+    makeObservable(this, { notifications: observable, unreadCount: observable, serverReadFailed: observable, localReadFailed: observable });
   }
 
   static get to(): NotificationController {
@@ -54,9 +56,13 @@ export class NotificationController {
       runInAction(() => {
         this.notifications = rows;
         this.unreadCount = rows.filter((row) => !row.isRead).length;
+        this.localReadFailed = false;
       });
     } catch (error) {
       debugLog(`Error loading notifications: ${String(error)}`);
+      runInAction(() => {
+        this.localReadFailed = true;
+      });
     }
   }
 

@@ -5,6 +5,7 @@ import { Box, Button, DialogActions, DialogContent, IconButton, Typography } fro
 import { tr } from '../../../../core/i18n/tr.ts';
 import type { UrlLauncher } from '../../../../platform/index.ts';
 import { FeedbackHost, showCustomSnackBar } from '../../../../widget/feedback/index.ts';
+import { NotificationPicture } from '../../../../widget/notification_picture.tsx';
 import type { CounterNotification, NotificationController } from '../controllers/notification_controller.ts';
 import { toneStyle } from './notification_tone_style.tsx';
 
@@ -35,7 +36,11 @@ export function showNotificationDetailsDialog(row: CounterNotification, controll
           </IconButton>
         </Box>
         <DialogContent sx={{ overflowY: 'auto' }}>
-          {row.imageUrl !== null && row.imageUrl !== '' ? <Box component="img" src={row.imageUrl} alt="" sx={{ width: '100%', mb: 2 }} /> : null}
+          {row.imageUrl !== null && row.imageUrl !== '' ? (
+            <Box sx={{ mb: 2 }}>
+              <NotificationPicture address={row.imageUrl} />
+            </Box>
+          ) : null}
           <Typography sx={{ whiteSpace: 'pre-wrap' }}>{row.message}</Typography>
         </DialogContent>
         <DialogActions>

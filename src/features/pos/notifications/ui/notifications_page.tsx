@@ -5,6 +5,9 @@ import { AppBar, Box, Button, Card, CardActionArea, CardContent, IconButton, Too
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import { LoadFailureNotice } from '../../../../widget/load_failure_notice.tsx';
+import { NotificationPicture } from '../../../../widget/notification_picture.tsx';
+import { PullToRefresh } from '../../../../widget/pull_to_refresh.tsx';
+import { useScreenWidth } from '../../../../widget/use_screen_width.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
 import type { Clock, UrlLauncher } from '../../../../platform/index.ts';
 import { showCustomSnackBar } from '../../../../widget/feedback/index.ts';
@@ -24,7 +27,7 @@ export interface NotificationsPageProps {
   readonly onBack?: () => void;
 }
 
-const NotificationCard = observer(function NotificationCard({ row, nowMs, onTap }: { readonly row: CounterNotification; readonly nowMs: number; readonly onTap: () => void }) {
+const NotificationCard = observer(function NotificationCard({ row, nowMs, wide, onTap }: { readonly row: CounterNotification; readonly nowMs: number; readonly wide: boolean; readonly onTap: () => void }) {
   const tone = toneStyle(row.notificationType);
   return (
     <Card>
@@ -44,7 +47,11 @@ const NotificationCard = observer(function NotificationCard({ row, nowMs, onTap 
             <Typography variant="body2" sx={{ display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
               {row.message}
             </Typography>
-            {row.imageUrl !== null && row.imageUrl !== '' ? <Box component="img" src={row.imageUrl} alt="" sx={{ width: '100%', maxHeight: 220, objectFit: 'cover', mt: 1, borderRadius: 1 }} /> : null}
+            {row.imageUrl !== null && row.imageUrl !== '' ? (
+              <Box sx={{ mt: 1 }}>
+                <NotificationPicture address={row.imageUrl} height={wide ? 220 : 150} />
+              </Box>
+            ) : null}
             {row.actionUrl !== null && row.actionUrl !== '' ? (
               <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: tone.color, mt: 1 }}>
                 <LinkIcon fontSize="small" />
@@ -64,6 +71,7 @@ export const NotificationsPage = observer(function NotificationsPage({ controlle
     void backgroundRefresh();
   }, [backgroundRefresh]);
   const nowMs = clock.nowMs();
+  const wide = useScreenWidth() > 600;
   const markAll = async () => {
     await controller.markAllAsRead();
     showCustomSnackBar(tr('done'), { subMessage: tr('done_all_notifications'), isError: false });
@@ -87,27 +95,31 @@ export const NotificationsPage = observer(function NotificationsPage({ controlle
           ) : null}
         </Toolbar>
       </AppBar>
-      {controller.serverReadFailed && <LoadFailureNotice testId="notifications-failed" message={`${tr('failed_loading')} — ${tr('from_connection')}`} onRetry={() => void controller.fetchNotificationsFromServer()} />}
-      {controller.serverReadFailed && controller.notifications.length === 0 ? null : controller.notifications.length === 0 ? (
-        <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1, color: 'text.secondary' }}>
-          <NotificationsNoneIcon sx={{ fontSize: 96 }} />
-          <Typography>{tr('msg_e9867f64')}</Typography>
-        </Box>
-      ) : (
-        <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5, width: '100%', maxWidth: { sm: 800 }, mx: 'auto' }}>
-          {controller.notifications.map((row) => (
-            <NotificationCard
-              key={row.id}
-              row={row}
-              nowMs={nowMs}
-              onTap={() => {
-                showNotificationDetailsDialog(row, controller, urlLauncher);
-                if (!row.isRead) void controller.markAsRead(row.id);
-              }}
-            />
-          ))}
-        </Box>
-      )}
+      <PullToRefresh testId="notifications-refresh" onRefresh={async () => void (await controller.fetchNotificationsFromServer())}>
+        {controller.localReadFailed && <LoadFailureNotice testId="notifications-local-failed" message={tr('notifications_local_read_failed')} onRetry={() => void controller.loadNotifications()} />}
+        {controller.serverReadFailed && <LoadFailureNotice testId="notifications-failed" message={`${tr('failed_loading')} — ${tr('from_connection')}`} onRetry={() => void controller.fetchNotificationsFromServer()} />}
+        {(controller.serverReadFailed || controller.localReadFailed) && controller.notifications.length === 0 ? null : controller.notifications.length === 0 ? (
+          <Box sx={{ minHeight: '50vh', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1, color: 'text.secondary' }}>
+            <NotificationsNoneIcon sx={{ fontSize: 96 }} />
+            <Typography>{tr('msg_e9867f64')}</Typography>
+          </Box>
+        ) : (
+          <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5, width: '100%', maxWidth: { sm: 800 }, mx: 'auto' }}>
+            {controller.notifications.map((row) => (
+              <NotificationCard
+                key={row.id}
+                row={row}
+                nowMs={nowMs}
+                wide={wide}
+                onTap={() => {
+                  showNotificationDetailsDialog(row, controller, urlLauncher);
+                  if (!row.isRead) void controller.markAsRead(row.id);
+                }}
+              />
+            ))}
+          </Box>
+        )}
+      </PullToRefresh>
     </Box>
   );
 });
