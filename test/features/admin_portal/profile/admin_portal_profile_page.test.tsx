@@ -7,6 +7,7 @@ import { LocaleController } from '../../../../src/core/i18n/locale_controller.ts
 import { textsAr } from '../../../../src/core/i18n/texts_ar.ts';
 import { textsEn } from '../../../../src/core/i18n/texts_en.ts';
 import { AdminPortalProfilePage } from '../../../../src/features/admin_portal/profile/ui/admin_portal_profile_page.tsx';
+import { PortalShopsSessionCache } from '../../../../src/features/admin_portal/shared/index.ts';
 import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
 import { seededOwnerPhone } from '../../../support/shop_server/shop_server_seed.ts';
 
@@ -64,5 +65,27 @@ describe('the portal profile page', () => {
     renderProfile();
     await screen.findByTestId('profile-phone');
     expect(within(screen.getByTestId('profile-body')).getAllByText(textsAr.app_currency_title).length).toBeGreaterThan(0);
+  });
+});
+
+describe('the profile hero and its failure view', () => {
+  it("takes an owner's letter from the one-letter text when the owner has no name", async () => {
+    portal.server.portal.addOwner({ displayName: '', phoneE164: '+249911112222', email: '', password: 'nameless-pass' });
+    await portal.api.persistTokenFromResponse((await portal.api.login('nameless-pass', '+249911112222')).body!);
+    renderProfile();
+    expect((await screen.findByTestId('profile-headline')).textContent).toBe(textsAr.msg_b95c7a14);
+    expect(screen.getByTestId('profile-avatar').textContent).toBe(textsAr.msg_1d0e559c.charAt(0));
+    expect(screen.getByTestId('profile-email').textContent).toBe('—');
+  });
+
+  it('says the profile could not be read, and its retry loads it', async () => {
+    Get.put(new PortalShopsSessionCache());
+    portal.server.injectFault('/v2/api/admin/me', 'status_500', 4);
+    renderProfile();
+    const failed = await screen.findByTestId('profile-failed', {}, { timeout: 8000 });
+    expect(within(failed).getByRole('alert').textContent).toBe(textsAr.failed_40);
+    portal.server.clearFaults();
+    fireEvent.click(within(failed).getByRole('button', { name: textsAr.retry }));
+    expect((await screen.findByTestId('profile-phone')).textContent).toBe(seededOwnerPhone);
   });
 });

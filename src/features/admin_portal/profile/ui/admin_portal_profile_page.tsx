@@ -1,4 +1,9 @@
 import Edit from '@mui/icons-material/Edit';
+import EmailOutlined from '@mui/icons-material/EmailOutlined';
+import PersonOff from '@mui/icons-material/PersonOff';
+import PersonOutline from '@mui/icons-material/PersonOutlined';
+import PhoneOutlined from '@mui/icons-material/PhoneOutlined';
+import Refresh from '@mui/icons-material/Refresh';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -16,7 +21,7 @@ import { messageText } from '../../../../core/network/json_values.ts';
 import { AppNavigator } from '../../../../core/navigation/app_navigator.ts';
 import type { Route } from '../../../../core/navigation/route.ts';
 import { MerchantGradientButton } from '../../../../theme/editorial_merchant/index.ts';
-import { PortalAdminApi, portalNavigateTo, portalPageBodySx, portalPageSx, PortalShopsSessionCache } from '../../shared/index.ts';
+import { PortalAdminApi, portalNavigateTo, portalPageSx, PortalShopsSessionCache } from '../../shared/index.ts';
 import { AdminPortalProfileChangePasswordSection } from './admin_portal_profile_change_password_section.tsx';
 import { profileEditRoute } from './admin_portal_profile_edit_page.tsx';
 import { BackArrow } from '../../../../widget/direction_icons.tsx';
@@ -24,6 +29,7 @@ import { SupportWhatsAppButton } from '../../../../widget/support/support_whatsa
 import { AppCurrencyPickerSection } from '../../../shared/currency/index.ts';
 import { AppLanguagePickerSection } from '../../../shared/language/index.ts';
 import { LtrRun } from '../../../../widget/ltr_run.tsx';
+import { PullToRefresh } from '../../../../widget/pull_to_refresh.tsx';
 
 const textOf = (value: unknown) => (value === null || value === undefined ? '' : messageText(value));
 
@@ -36,29 +42,42 @@ export interface PortalProfileSnapshot {
 
 /** The profile as last loaded in this run; one account's, so a session end empties it. */
 let snapshot: PortalProfileSnapshot | null = null;
-let snapshotWired = false;
+/** Each client the snapshot has heard from: a client made later must empty it at its own session's end too. */
+const wiredClients = new WeakSet<PortalAdminApi>();
 
 function wireSnapshot(): void {
-  if (snapshotWired) return;
-  snapshotWired = true;
-  PortalAdminApi.to.onSessionEnd(() => {
+  const api = PortalAdminApi.to;
+  if (wiredClients.has(api)) return;
+  wiredClients.add(api);
+  // A snapshot taken through an earlier client belongs to an account this one never signed in.
+  if (snapshot !== null) snapshot = null;
+  api.onSessionEnd(() => {
     snapshot = null;
   });
 }
 
 /** A phone or an e-mail is a left-to-right run: inside Arabic its "+" and its "@" parts stay in place. */
-function InfoTile({ label, value, leftToRight = false, testId }: { readonly label: string; readonly value: string; readonly leftToRight?: boolean; readonly testId?: string }) {
+function InfoTile({ icon, label, value, leftToRight = false, testId }: { readonly icon: ReactNode; readonly label: string; readonly value: string; readonly leftToRight?: boolean; readonly testId?: string }) {
   const shown = value.trim() || '—';
   return (
-    <Box sx={{ py: 1 }}>
-      <Typography variant="caption" sx={{ color: 'rgba(13, 28, 45, 0.55)' }}>
-        {label}
-      </Typography>
-      <Typography data-testid={testId} sx={{ fontWeight: 700, fontSize: 18 }}>
-        {leftToRight ? <LtrRun>{shown}</LtrRun> : shown}
-      </Typography>
-    </Box>
+    <Stack direction="row" spacing={1.5} sx={{ py: 1, alignItems: 'center' }}>
+      <Box sx={{ width: 40, height: 40, flexShrink: 0, borderRadius: '12px', display: 'grid', placeItems: 'center', background: '#EEF4FF', color: '#003EC7', '& svg': { fontSize: 20 } }}>{icon}</Box>
+      <Box sx={{ minWidth: 0 }}>
+        <Typography variant="caption" sx={{ color: 'rgba(13, 28, 45, 0.55)' }}>
+          {label}
+        </Typography>
+        <Typography data-testid={testId} sx={{ fontWeight: 700, fontSize: 18 }}>
+          {leftToRight ? <LtrRun>{shown}</LtrRun> : shown}
+        </Typography>
+      </Box>
+    </Stack>
   );
+}
+
+/** The hero's letter: from the e-mail or the name the account has, else from the role's own one-letter text. */
+export function profileAvatarLetter(profile: PortalProfileSnapshot): string {
+  const source = profile.isStaff ? profile.email.trim() || tr('msg_d53f4fa1') : profile.displayName.trim() || tr('msg_1d0e559c');
+  return source.trim().charAt(0) || '?';
 }
 
 function ProfileSurface({ children, padding = 2.5 }: { readonly children: ReactNode; readonly padding?: number }) {
@@ -112,7 +131,7 @@ export const AdminPortalProfilePage = observer(function AdminPortalProfilePage({
   const reloadFresh = () => {
     snapshot = null;
     PortalShopsSessionCache.to.forgetSummary();
-    void load(true);
+    return load(true);
   };
   useEffect(() => {
     mounted.current = true;
@@ -128,7 +147,7 @@ export const AdminPortalProfilePage = observer(function AdminPortalProfilePage({
     const saved = await portalNavigateTo<boolean>(profileEditRoute(profile));
     if (saved === true) {
       changed.current = true;
-      reloadFresh();
+      void reloadFresh();
     }
   };
   const headline = profile === null ? '' : profile.isStaff ? profile.email || tr('msg_1913158e') : profile.displayName || tr('msg_b95c7a14');
@@ -143,22 +162,23 @@ export const AdminPortalProfilePage = observer(function AdminPortalProfilePage({
         </Typography>
         <SupportWhatsAppButton compact label={tr('msg_a06470a5')} />
       </Stack>
-      <Box data-testid="profile-body" sx={portalPageBodySx}>
+      <PullToRefresh testId="profile-body" onRefresh={reloadFresh}>
         <Box sx={{ maxWidth: 560, mx: 'auto', px: 2, pb: 3 }}>
           {state === 'loading' ? (
             <Stack sx={{ alignItems: 'center', py: 6 }}>
               <CircularProgress />
             </Stack>
           ) : state === 'failed' || profile === null ? (
-            <Stack sx={{ alignItems: 'center', gap: 2, py: 6, textAlign: 'center' }}>
-              <Typography sx={{ fontWeight: 800 }}>{tr('failed_40')}</Typography>
+            <Stack data-testid="profile-failed" sx={{ alignItems: 'center', gap: 2, py: 6, textAlign: 'center' }}>
+              <PersonOff sx={{ fontSize: 56, color: 'text.secondary' }} />
+              <Typography role="alert" sx={{ fontWeight: 800 }}>{tr('failed_40')}</Typography>
               {error !== '' && <Typography>{error}</Typography>}
-              <MerchantGradientButton label={tr('retry')} onPressed={reloadFresh} />
+              <MerchantGradientButton label={tr('retry')} icon={<Refresh />} onPressed={() => void reloadFresh()} />
             </Stack>
           ) : (
             <Stack spacing={2}>
               <Paper elevation={0} sx={{ p: 3, borderRadius: '16px', color: '#FFFFFF', textAlign: 'center', background: 'linear-gradient(135deg, #003EC7, #0052FF)' }}>
-                <Avatar sx={{ mx: 'auto', width: 64, height: 64, fontSize: 28, fontWeight: 900, bgcolor: 'rgba(255,255,255,0.2)' }}>{headline.trim().charAt(0) || '?'}</Avatar>
+                <Avatar data-testid="profile-avatar" sx={{ mx: 'auto', width: 64, height: 64, fontSize: 28, fontWeight: 900, bgcolor: 'rgba(255,255,255,0.2)' }}>{profileAvatarLetter(profile)}</Avatar>
                 <Typography data-testid="profile-headline" sx={{ mt: 1, fontWeight: 800 }}>
                   {headline}
                 </Typography>
@@ -167,9 +187,9 @@ export const AdminPortalProfilePage = observer(function AdminPortalProfilePage({
               <ProfileSurface>
                 <Typography sx={{ fontWeight: 900 }}>{tr('data')}</Typography>
                 <Divider sx={{ my: 1 }} />
-                {!profile.isStaff && <InfoTile label={tr('name')} value={profile.displayName} />}
-                <InfoTile label={tr('msg_c707d7f2')} value={profile.email} leftToRight testId="profile-email" />
-                {!profile.isStaff && <InfoTile label={tr('phone')} value={profile.phone} leftToRight testId="profile-phone" />}
+                {!profile.isStaff && <InfoTile icon={<PersonOutline />} label={tr('name')} value={profile.displayName} />}
+                <InfoTile icon={<EmailOutlined />} label={tr('msg_c707d7f2')} value={profile.email} leftToRight testId="profile-email" />
+                {!profile.isStaff && <InfoTile icon={<PhoneOutlined />} label={tr('phone')} value={profile.phone} leftToRight testId="profile-phone" />}
               </ProfileSurface>
               <ProfileSurface>
                 <AppLanguagePickerSection />
@@ -186,7 +206,7 @@ export const AdminPortalProfilePage = observer(function AdminPortalProfilePage({
             </Stack>
           )}
         </Box>
-      </Box>
+      </PullToRefresh>
     </Box>
   );
 });
