@@ -1,4 +1,6 @@
-import { json, type Route, type ShopServerRequest } from './shop_server_exchange.ts';
+import { monthAnalysisReply, pushedInsuranceCompanies, pushedSettlementPayments, type Month } from './portal_money_insurance_routes.ts';
+import type { StandInShops } from './shop_data.ts';
+import { json, type CounterRouteContext, type Route, type RouteContext, type ShopServerRequest } from './shop_server_exchange.ts';
 
 /** One insured person of the month analysis, as the server answers it. */
 export interface StandInInsuredPerson {
@@ -11,9 +13,11 @@ export interface StandInInsuredPerson {
 }
 
 /**
- * The shop's insurance companies, their members and settlement payments, and who was insured in
- * a month. Rows name their company by `company_external_id`; the path's number is the counter's
- * own id of it, so the query's external id decides.
+ * What a test lays over the shop's insurance: companies, members, settlement payments and months
+ * of the analysis. Rows name their company by `company_external_id`; the path's number is the
+ * counter's own id of it, so the query's external id decides. Beside them the server answers from
+ * what the counters pushed: their companies, their settlement payments, and a month's analysis
+ * figured from their insured sales whenever a test has not scripted that month.
  */
 export class StandInInsurance {
   companies: Record<string, unknown>[] = [];
@@ -47,16 +51,34 @@ const pageOf = (request: ShopServerRequest) => Math.max(1, Number.parseInt(reque
 const companyOf = (request: ShopServerRequest) => request.query.get('company_external_id')?.trim() ?? '';
 const ofCompany = (rows: readonly Record<string, unknown>[], company: string) => rows.filter((row) => row['company_external_id'] === company);
 
-export function insuranceRoutes(state: StandInInsurance): Route[] {
+/** The month a query's `from_date` (yyyy-MM-dd) falls in. */
+function monthOfQuery(request: ShopServerRequest): Month | null {
+  const match = /^(\d{4})-(\d{2})-\d{2}$/.exec(request.query.get('from_date') ?? '');
+  return match === null ? null : { year: Number(match[1]), month: Number(match[2]) };
+}
+
+export function insuranceRoutes(state: StandInInsurance, shops: StandInShops): Route[] {
+  const analysis = (request: ShopServerRequest, context: CounterRouteContext | RouteContext, companyId: number) => {
+    state.queries.push({ path: request.path, query: request.query });
+    const key = `${companyOf(request)}:${(request.query.get('from_date') ?? '').slice(0, 7)}`;
+    if (state.people.has(key) || state.months.has(key)) return scriptedAnalysis(state, request, key);
+    const data = shops.ofCounter(context);
+    const record = data.sync.live('insurance_company').find((company) => company.uid === companyOf(request));
+    const month = monthOfQuery(request);
+    if (record === undefined || month === null) return scriptedAnalysis(state, request, key);
+    return json(200, { success: true, ...monthAnalysisReply(data, record, companyId, month, request.query) });
+  };
   return [
     {
       method: 'GET',
       path: /^\/v2\/api\/insurance\/companies$/,
       counter: true,
-      handle(request) {
+      handle(request, context) {
         const q = request.query.get('q')?.trim().toLowerCase() ?? '';
         if (q !== '') state.queries.push({ path: request.path, query: request.query });
-        const named = q === '' ? state.companies : state.companies.filter((row) => (typeof row['name'] === 'string' ? row['name'] : '').toLowerCase().includes(q));
+        const scripted = new Set(state.companies.map((row) => row['external_id']));
+        const all = [...state.companies, ...pushedInsuranceCompanies(shops.ofCounter(context)).filter((row) => !scripted.has(row['external_id']))];
+        const named = q === '' ? all : all.filter((row) => (typeof row['name'] === 'string' ? row['name'] : '').toLowerCase().includes(q));
         const [page, perPage] = [pageOf(request), perPageOf(request)];
         const companies = named.slice((page - 1) * perPage, page * perPage);
         return json(200, { success: true, companies, total_items: named.length, has_more: page * perPage < named.length });
@@ -72,28 +94,29 @@ export function insuranceRoutes(state: StandInInsurance): Route[] {
       method: 'GET',
       path: /^\/v2\/api\/insurance\/companies\/\d+\/settlement-payments$/,
       counter: true,
-      handle(request) {
+      handle(request, context) {
         const [year, month] = [Number(request.query.get('year')), Number(request.query.get('month'))];
-        return json(200, { success: true, payments: ofCompany(state.settlementPayments, companyOf(request)).filter((row) => row['year'] === year && row['month'] === month), ...state.settlementPaymentsReplyOverride });
+        const scripted = ofCompany(state.settlementPayments, companyOf(request)).filter((row) => row['year'] === year && row['month'] === month);
+        const known = new Set(scripted.map((row) => row['external_id']));
+        const pushed = pushedSettlementPayments(shops.ofCounter(context), companyOf(request), { year, month }).filter((row) => !known.has(row['external_id']));
+        return json(200, { success: true, payments: [...scripted, ...pushed], ...state.settlementPaymentsReplyOverride });
       },
     },
     {
       method: 'GET',
-      path: /^\/v2\/api\/insurance\/companies\/\d+\/analysis$/,
+      path: /^\/v2\/api\/insurance\/companies\/(\d+)\/analysis$/,
       counter: true,
-      handle(request) {
-        if (state.companyAnalysisPath) return analysis(state, request);
+      handle(request, context, params) {
+        if (state.companyAnalysisPath) return analysis(request, context, Number(params[0]));
         state.queries.push({ path: request.path, query: request.query });
         return json(404, { success: false, message: 'Not Found' });
       },
     },
-    { method: 'GET', path: /^\/v2\/api\/insurance\/analysis$/, counter: true, handle: (request) => analysis(state, request) },
+    { method: 'GET', path: /^\/v2\/api\/insurance\/analysis$/, counter: true, handle: (request, context) => analysis(request, context, Number(request.query.get('company_id') ?? 0)) },
   ];
 }
 
-function analysis(state: StandInInsurance, request: ShopServerRequest) {
-  state.queries.push({ path: request.path, query: request.query });
-  const key = `${companyOf(request)}:${(request.query.get('from_date') ?? '').slice(0, 7)}`;
+function scriptedAnalysis(state: StandInInsurance, request: ShopServerRequest, key: string) {
   const people = state.people.get(key) ?? [];
   const month = state.months.get(key) ?? {};
   const [page, perPage] = [pageOf(request), perPageOf(request)];

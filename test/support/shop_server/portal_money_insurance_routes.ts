@@ -33,7 +33,7 @@ function intParam(query: URLSearchParams, key: string, fallback: number): number
   return raw !== null && raw.trim() !== '' && Number.isFinite(value) ? Math.trunc(value) : fallback;
 }
 
-interface Month {
+export interface Month {
   readonly year: number;
   readonly month: number;
 }
@@ -157,6 +157,74 @@ function personDetails(data: StandInShopData, person: Person, invoicePage: numbe
   };
 }
 
+/**
+ * A company's month by customer, from the insured sales its counters pushed: what the portal and
+ * the counters' analysis answer alike. `companyId` is the id the request named the company by.
+ */
+export function monthAnalysisReply(data: StandInShopData, record: SyncRecord, companyId: number, month: Month, query: URLSearchParams): Row {
+  const figures = monthFigures(data, record.uid, month);
+  const everyone = peopleOf(figures.invoices);
+  const q = (query.get('q') ?? '').trim().toLowerCase();
+  const people = everyone.filter((person) => q === '' || person.name.toLowerCase().includes(q) || person.card.toLowerCase().includes(q));
+  const page = Math.max(1, intParam(query, 'page', 1));
+  const perPage = Math.min(200, Math.max(1, intParam(query, 'per_page', 50)));
+  const personKey = (query.get('person_key') ?? '').trim();
+  const person = personKey === '' ? undefined : everyone.find((one) => one.key === personKey);
+  return {
+    company: { id: companyId, name: viewText(record.payload.name), external_id: record.uid },
+    summary: {
+      total_invoices: figures.invoices.length,
+      total_people: everyone.length,
+      period_covered: money(figures.covered).toFixed(2),
+      period_paid: money(figures.paid).toFixed(2),
+      period_remaining: money(figures.covered.minus(figures.paid)).toFixed(2),
+      unpaid_months: unpaidMonths(data, record.uid),
+    },
+    people: people.slice((page - 1) * perPage, page * perPage).map((one) => ({
+      person_key: one.key,
+      customer_name: one.name,
+      insurance_card_number: one.card,
+      invoice_count: one.invoices.length,
+      total_covered: money(sumOf(one.invoices, 'insurance_covered_amount')).toFixed(2),
+      total_paid: money(sumOf(one.invoices, 'insurance_customer_pay_amount')).toFixed(2),
+    })),
+    pagination: { page, pages: Math.max(1, Math.ceil(people.length / perPage)), total: people.length },
+    ...(person === undefined ? {} : { person_details: personDetails(data, person, intParam(query, 'invoice_page', 1), Math.max(1, intParam(query, 'invoice_per_page', 20))) }),
+    ...(query.get('include_pdf_aggregate') === '1'
+      ? {
+          pdf_customers: everyone.map((one) => ({
+            customer_name: one.name,
+            insurance_card_number: one.card,
+            customer_grand_total: money(sumOf(one.invoices, 'grand_total')),
+            customer_covered: money(sumOf(one.invoices, 'insurance_covered_amount')),
+            customer_paid: money(sumOf(one.invoices, 'insurance_customer_pay_amount')),
+            products: productsOf(data, one.invoices),
+          })),
+        }
+      : {}),
+  };
+}
+
+/** The shop's insurance companies as the counters' lookup lists them. */
+export function pushedInsuranceCompanies(data: StandInShopData): Row[] {
+  return data.sync.live('insurance_company').map((record) => ({ id: data.sync.serverIdOf(record.entity, record.uid) ?? 0, external_id: record.uid, name: viewText(record.payload.name), coverage_percent: viewText(record.payload.coverage_percent) || '0' }));
+}
+
+/** A company's settlement payments of one month as the counters' month import reads them. */
+export function pushedSettlementPayments(data: StandInShopData, companyUid: string, month: Month): Row[] {
+  return paymentsOf(data, companyUid, month).map((payment) => ({
+    id: data.sync.serverIdOf(payment.entity, payment.uid) ?? 0,
+    external_id: payment.uid,
+    company_external_id: companyUid,
+    year: month.year,
+    month: month.month,
+    amount: viewText(payment.payload.amount) || '0',
+    payment_method: viewText(payment.payload.payment_method) || 'cash',
+    ...(viewText(payment.payload.treasury_uid) === '' ? {} : { treasury_external_id: viewText(payment.payload.treasury_uid) }),
+    payment_date_ms: timeMs(payment.payload) ?? 0,
+  }));
+}
+
 function monthParams(query: URLSearchParams): Month | null {
   const year = intParam(query, 'year', Number.NaN);
   const month = intParam(query, 'month', Number.NaN);
@@ -255,47 +323,7 @@ export function portalInsuranceRoutes(shopData: (shopId: number) => StandInShopD
         if (record === undefined) return refusal(404, PortalInsuranceRefusals.companyNotFound);
         const month = monthParams(request.query);
         if (month === null) return refusal(422, PortalInsuranceRefusals.monthInvalid);
-        const figures = monthFigures(data, record.uid, month);
-        const everyone = peopleOf(figures.invoices);
-        const q = (request.query.get('q') ?? '').trim().toLowerCase();
-        const people = everyone.filter((person) => q === '' || person.name.toLowerCase().includes(q) || person.card.toLowerCase().includes(q));
-        const page = Math.max(1, intParam(request.query, 'page', 1));
-        const perPage = Math.min(200, Math.max(1, intParam(request.query, 'per_page', 50)));
-        const personKey = (request.query.get('person_key') ?? '').trim();
-        const person = personKey === '' ? undefined : everyone.find((one) => one.key === personKey);
-        return ok({
-          company: { id: Number(params[1]), name: viewText(record.payload.name), external_id: record.uid },
-          summary: {
-            total_invoices: figures.invoices.length,
-            total_people: everyone.length,
-            period_covered: money(figures.covered).toFixed(2),
-            period_paid: money(figures.paid).toFixed(2),
-            period_remaining: money(figures.covered.minus(figures.paid)).toFixed(2),
-            unpaid_months: unpaidMonths(data, record.uid),
-          },
-          people: people.slice((page - 1) * perPage, page * perPage).map((one) => ({
-            person_key: one.key,
-            customer_name: one.name,
-            insurance_card_number: one.card,
-            invoice_count: one.invoices.length,
-            total_covered: money(sumOf(one.invoices, 'insurance_covered_amount')).toFixed(2),
-            total_paid: money(sumOf(one.invoices, 'insurance_customer_pay_amount')).toFixed(2),
-          })),
-          pagination: { page, pages: Math.max(1, Math.ceil(people.length / perPage)), total: people.length },
-          ...(person === undefined ? {} : { person_details: personDetails(data, person, intParam(request.query, 'invoice_page', 1), Math.max(1, intParam(request.query, 'invoice_per_page', 20))) }),
-          ...(request.query.get('include_pdf_aggregate') === '1'
-            ? {
-                pdf_customers: everyone.map((one) => ({
-                  customer_name: one.name,
-                  insurance_card_number: one.card,
-                  customer_grand_total: money(sumOf(one.invoices, 'grand_total')),
-                  customer_covered: money(sumOf(one.invoices, 'insurance_covered_amount')),
-                  customer_paid: money(sumOf(one.invoices, 'insurance_customer_pay_amount')),
-                  products: productsOf(data, one.invoices),
-                })),
-              }
-            : {}),
-        });
+        return ok(monthAnalysisReply(data, record, Number(params[1]), month, request.query));
       },
     },
     ...settlementRoutes(shopData, companyOf),

@@ -282,7 +282,7 @@ export async function startShopServer(options: ShopServerOptions = {}): Promise<
     ...productImageRoutes(productImages),
     ...mapTileRoutes(mapTiles),
     ...catalogRoutes(shops),
-    ...insuranceRoutes(insurance),
+    ...insuranceRoutes(insurance, shops),
     ...stockRoutes(shops),
     ...operationalRoutes(operational, shops),
     ...legacyFeedRoutes(legacyFeed),

@@ -7,6 +7,7 @@ import { serverConnection } from '../../../../../src/core/network/server_connect
 import { syncWireIds } from '../../../../../src/database/sync_wire_ids.ts';
 import { InsuranceServerAnalysisService, type InsuranceAnalysisCompany } from '../../../../../src/features/pos/insurance/index.ts';
 import { openStandInPullFixture, type StandInPullFixture } from '../../../../core/sync/pull/stand_in_pull_fixture.ts';
+import { pushFromAnotherCounter } from '../../../../support/shop_server/pushed_seed.ts';
 
 let fx: StandInPullFixture;
 beforeEach(async () => {
@@ -87,6 +88,24 @@ describe('the analysis', () => {
     expect(result.people.map((person) => [person.personKey, person.invoiceCount, person.totalCovered])).toEqual([['C:a-1', 2, '30.5']]);
     expect(result.personDetails?.invoices[0]).toMatchObject({ invoiceNumber: 7, lines: [{ productName: 'Panadol', quantity: '2', lineTotal: '8' }] });
     expect(result.pdfCustomers?.map((customer) => customer.customerCovered)).toEqual(['30.5']);
+  });
+
+  it("figures the month from the insured sales counters pushed, and the payments booked against it", async () => {
+    const at = (day: number) => new Date(2026, 2, day, 12).getTime();
+    const sale = (uid: string, card: string, name: string, covered: string, day: number) => ({ entity: 'sale_invoice', uid, payload: { invoice_number: day, grand_total: '100', insurance_company_uid: 'ic-7', insurance_card_number: card, insurance_customer_name: name, insurance_covered_amount: covered, insurance_customer_pay_amount: '20', is_active: 1, created_at_ms: at(day) } });
+    await pushFromAnotherCounter(fx.server, [
+      { entity: 'insurance_company', uid: 'ic-7', payload: { name: 'Nile Care', coverage_percent: '80' } },
+      sale('si-1', 'A-1', 'Huda', '80', 3),
+      sale('si-2', 'A-1', 'Huda', '40.5', 9),
+      sale('si-3', 'B-2', 'Omar', '80', 12),
+      { ...sale('si-4', 'B-2', 'Omar', '80', 2), payload: { ...sale('si-4', 'B-2', 'Omar', '80', 2).payload, created_at_ms: new Date(2026, 1, 20, 12).getTime() } },
+      { entity: 'insurance_company_settlement_payment', uid: 'sp-1', payload: { company_uid: 'ic-7', year: 2026, month: 3, amount: '50', payment_method: 'cash', created_at_ms: at(20) } },
+    ]);
+    const row = await company('Nile Care', 'ic-7');
+    const result = await client().fetch({ company: row, ...march });
+    expect(result).toMatchObject({ periodCovered: '200.50', periodPaid: '50.00', periodRemaining: '150.50', totalPeople: 2 });
+    expect(result.people.map((person) => [person.customerName, person.invoiceCount, person.totalCovered])).toEqual([['Huda', 2, '120.50'], ['Omar', 1, '80.00']]);
+    expect((await client().fetchSettlementPayments(row.id, 'ic-7', 2026, 3)).map((payment) => [payment['external_id'], payment['amount']])).toEqual([['sp-1', '50']]);
   });
 
   it('asks the older path with the same query when the current one fails, and returns its answer', async () => {
