@@ -20,10 +20,15 @@ let otpReply: boolean;
 
 /** The sign-in's own read fails, as a damaged or locked database would make it. */
 let signInReadFails = false;
+/** Reading the user list fails, as a locked database would make it. */
+let listReadFails = false;
 const executor = (): SqlExecutor => {
   const real = database.executor;
   return {
-    query: (sql, params) => (signInReadFails && sql.includes('password_hash = ?') ? Promise.reject(new Error('database disk image is malformed')) : real.query(sql, params)),
+    query: (sql, params) =>
+      (signInReadFails && sql.includes('password_hash = ?')) || (listReadFails && sql === 'SELECT * FROM users')
+        ? Promise.reject(new Error('database disk image is malformed'))
+        : real.query(sql, params),
     execute: (sql, params) => real.execute(sql, params),
     batch: (statements) => real.batch(statements),
     pipeline: (steps) => real.pipeline(steps),
@@ -76,6 +81,7 @@ const signInButton = () => screen.getAllByRole('button', { name: textsEn.registe
 
 beforeEach(async () => {
   signInReadFails = false;
+  listReadFails = false;
   went = [];
   allowedRoles = [];
   otpReply = true;
@@ -164,6 +170,22 @@ describe('AuthPage', () => {
     renderWithHost(<AuthPage services={services(users)} />);
     await waitFor(() => expect(went).toEqual(['emergency']));
     expect(users.isEmergencyUserManagement).toBe(true);
+  });
+
+  it('says a failed read of the users with its retry, not as a device without users', async () => {
+    await addUser('sara', 'pw1', 1);
+    listReadFails = true;
+    const users = controller();
+    renderWithHost(<AuthPage services={services(users)} />);
+    const notice = await screen.findByTestId('auth-users-load-failed');
+    expect(within(notice).getByText(textsEn.auth_users_load_failed)).toBeTruthy();
+    expect(within(notice).getByText('database disk image is malformed')).toBeTruthy();
+    expect([went, users.isEmergencyUserManagement]).toEqual([[], false]);
+    listReadFails = false;
+    fireEvent.click(within(notice).getByRole('button', { name: textsEn.retry }));
+    await waitFor(() => expect(screen.queryByTestId('auth-users-load-failed')).toBeNull());
+    await chooseUser('sara');
+    expect(went).toEqual([]);
   });
 
   it.each([

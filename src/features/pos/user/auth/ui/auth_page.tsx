@@ -6,7 +6,7 @@ import Security from '@mui/icons-material/Security';
 import SystemUpdate from '@mui/icons-material/SystemUpdate';
 import { Avatar, Box, Button, CircularProgress, FormControl, FormHelperText, InputLabel, MenuItem, Select, Stack, Typography } from '@mui/material';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppCurrencyTr } from '../../../../../core/i18n/app_currency_tr.ts';
 import { tr } from '../../../../../core/i18n/tr.ts';
 import type { User } from '../../../../../database/tables/users_sessions_waiters_tables.ts';
@@ -18,6 +18,7 @@ import { useScreenWidth } from '../../../../../widget/use_screen_width.ts';
 import type { AuthPageServices, AuthUpdateState } from './auth_page_services.ts';
 import { ltrIsolate } from '../../../../../core/documents/bidi_isolate.ts';
 import { showOtpCodeDialog } from './otp_code_dialog.tsx';
+import { LoadFailureNotice } from '../../../../../widget/load_failure_notice.tsx';
 
 const error = (title: string, message: string) => showCustomSnackBar(title, { subMessage: message, isError: true });
 
@@ -49,8 +50,29 @@ export const AuthPage = observer(function AuthPage({ services }: { readonly serv
   const [submitted, setSubmitted] = useState(false);
   const [checking, setChecking] = useState(false);
   const [hasShopBinding, setHasShopBinding] = useState(false);
+  // A failed read of the users is said in place of the list: an empty list would read as a device without users.
+  const [usersLoadFailure, setUsersLoadFailure] = useState<string | null>(null);
   const mounted = useRef(true);
   const wide = useScreenWidth() > 520;
+
+  const loadUsers = useCallback(async () => {
+    setUsersLoadFailure(null);
+    try {
+      await users.getAllUsers();
+      if (!mounted.current) return;
+      if (users.allUsers.length === 0 && services.shouldSkipFullInitialV4Pull()) await users.getAllUsers();
+    } catch (failure) {
+      if (mounted.current) setUsersLoadFailure(failure instanceof Error ? failure.message : String(failure));
+      return;
+    }
+    if (!mounted.current) return;
+    if (users.allUsers.length === 0) {
+      await users.enterUnauthenticatedUserManagement();
+      if (mounted.current) services.navigation.toUsersEmergency();
+    } else {
+      void services.remoteConfig()?.refreshUpdateForLogin().catch(() => undefined);
+    }
+  }, [services, users]);
 
   useEffect(() => {
     mounted.current = true;
@@ -59,22 +81,13 @@ export const AuthPage = observer(function AuthPage({ services }: { readonly serv
       const values = await Promise.all([services.readSecure(SecureStorageKeys.posShopServerId), services.readSecure(SecureStorageKeys.apiKey)]);
       if (!mounted.current) return;
       setHasShopBinding(values.some((value) => (value ?? '').trim() !== ''));
-      await users.getAllUsers();
-      if (!mounted.current) return;
-      if (users.allUsers.length === 0 && services.shouldSkipFullInitialV4Pull()) await users.getAllUsers();
-      if (!mounted.current) return;
-      if (users.allUsers.length === 0) {
-        await users.enterUnauthenticatedUserManagement();
-        if (mounted.current) services.navigation.toUsersEmergency();
-      } else {
-        void services.remoteConfig()?.refreshUpdateForLogin().catch(() => undefined);
-      }
+      await loadUsers();
     };
     void start().catch(() => undefined);
     return () => {
       mounted.current = false;
     };
-  }, [services, users]);
+  }, [services, loadUsers]);
 
   const update = services.remoteConfig();
   const chosen = selected === null ? undefined : users.allUsers.find((user) => user.id === selected.id);
@@ -162,7 +175,8 @@ export const AuthPage = observer(function AuthPage({ services }: { readonly serv
                 <Typography sx={{ fontSize: 11, color: 'text.secondary' }}>{tr('after_sync_with_server')}</Typography>
               </Box>
             )}
-            <FormControl fullWidth error={submitted && chosen === undefined}>
+            {usersLoadFailure !== null && <LoadFailureNotice testId="auth-users-load-failed" message={tr('auth_users_load_failed')} detail={usersLoadFailure} onRetry={() => void loadUsers().catch(() => undefined)} />}
+            <FormControl fullWidth error={submitted && chosen === undefined} sx={usersLoadFailure !== null ? { display: 'none' } : undefined}>
               <InputLabel id="auth-user-label">{tr('user_3')}</InputLabel>
               <Select
                 labelId="auth-user-label"
