@@ -198,7 +198,7 @@ export const arShellCounterCore = {
   "password_password_4": "كلمة المرور مطلوبة",
   "password_password_5": "نسيت كلمة المرور؟",
   "please_user": "يرجى اختيار مستخدم",
-  "auth_users_load_failed": "تعذّرت قراءة مستخدمي هذا الجهاز.",
+  "users_read_failed": "تعذّرت قراءة مستخدمي هذا الجهاز.",
   "pos_point": "نقطة البيع",
   "register_5": "تسجيل الدخول",
   "select_user": "اختر المستخدم",

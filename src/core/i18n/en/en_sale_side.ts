@@ -39,7 +39,7 @@ export const enSaleSide = {
   password_password_4: "Password is required",
   password_password_un: "Incorrect password",
   please_user: "Please select a user",
-  auth_users_load_failed: "The users on this device could not be read.",
+  users_read_failed: "The users on this device could not be read.",
   register_from_shop: "Sign out of the shop (clear local data)",
   un_7: "Not available",
   un_or: "The code is invalid or expired",

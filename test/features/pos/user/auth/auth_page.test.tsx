@@ -178,7 +178,7 @@ describe('AuthPage', () => {
     const users = controller();
     renderWithHost(<AuthPage services={services(users)} />);
     const notice = await screen.findByTestId('auth-users-load-failed');
-    expect(within(notice).getByText(textsEn.auth_users_load_failed)).toBeTruthy();
+    expect(within(notice).getByText(textsEn.users_read_failed)).toBeTruthy();
     expect(within(notice).getByText('database disk image is malformed')).toBeTruthy();
     expect([went, users.isEmergencyUserManagement]).toEqual([[], false]);
     listReadFails = false;

@@ -25,10 +25,12 @@ let database: AppDatabase;
 
 /** The database with every write failing, as a full disk would. */
 let writesFail = false;
+/** Reading the user list fails, as a locked database would make it. */
+let listReadFails = false;
 const executor = (): SqlExecutor => {
   const real = database.executor;
   return {
-    query: (sql, params) => real.query(sql, params),
+    query: (sql, params) => (listReadFails && sql === 'SELECT * FROM users' ? Promise.reject(new Error('database is locked')) : real.query(sql, params)),
     execute: (sql, params) => (writesFail ? Promise.reject(new Error('database or disk is full')) : real.execute(sql, params)),
     batch: (statements) => real.batch(statements),
     pipeline: (steps) => (writesFail ? Promise.reject(new Error('database or disk is full')) : real.pipeline(steps)),
@@ -45,7 +47,8 @@ function controller(): UserController {
 const env = (users: UserController, restaurant = false): UserManagementEnv => ({
   users,
   isRestaurant: () => Promise.resolve(restaurant),
-  loadLocalThenBackgroundSync: (local) => void local(),
+  // The shell logs a failed local load; the page says it.
+  loadLocalThenBackgroundSync: (local) => void local().catch(() => undefined),
 });
 
 async function addUser(name: string, role: number, permissions: UserPermissions | null = null): Promise<number> {
@@ -55,6 +58,7 @@ async function addUser(name: string, role: number, permissions: UserPermissions 
 
 beforeEach(async () => {
   writesFail = false;
+  listReadFails = false;
   temp = await makeTempPlatform();
   database = new AppDatabase({ platform: temp.platform });
 });
@@ -81,6 +85,23 @@ describe('UsersPage', () => {
     expect(own.getByRole('button', { name: textsEn.edit_5 })).toBeTruthy();
     expect(within(screen.getByTestId(`user-card-${supervisor}`)).queryAllByRole('button')).toHaveLength(0);
     expect(within(screen.getByTestId(`user-card-${clerk}`)).getByRole('button', { name: textsEn.delete_5 })).toBeTruthy();
+  });
+
+  it('says a failed read of the users with its retry, not as the empty card', async () => {
+    const clerk = await addUser('clerk', 1);
+    const users = controller();
+    await users.enterUnauthenticatedUserManagement();
+    listReadFails = true;
+    renderWithHost(<UsersPage env={env(users)} />);
+    const notice = await screen.findByTestId('users-load-failed');
+    expect(within(notice).getByText(textsEn.users_read_failed)).toBeTruthy();
+    expect(within(notice).getByText('database is locked')).toBeTruthy();
+    expect(screen.queryByTestId('users-empty')).toBeNull();
+    expect(screen.queryByTestId(`user-card-${clerk}`)).toBeNull();
+    listReadFails = false;
+    fireEvent.click(within(notice).getByRole('button', { name: textsEn.retry }));
+    await waitFor(() => expect(screen.getByTestId(`user-card-${clerk}`)).toBeTruthy());
+    expect(screen.queryByTestId('users-load-failed')).toBeNull();
   });
 
   it('refuses an employee even with every flag, and so does the named route', async () => {

@@ -175,7 +175,7 @@ export const AuthPage = observer(function AuthPage({ services }: { readonly serv
                 <Typography sx={{ fontSize: 11, color: 'text.secondary' }}>{tr('after_sync_with_server')}</Typography>
               </Box>
             )}
-            {usersLoadFailure !== null && <LoadFailureNotice testId="auth-users-load-failed" message={tr('auth_users_load_failed')} detail={usersLoadFailure} onRetry={() => void loadUsers().catch(() => undefined)} />}
+            {usersLoadFailure !== null && <LoadFailureNotice testId="auth-users-load-failed" message={tr('users_read_failed')} detail={usersLoadFailure} onRetry={() => void loadUsers().catch(() => undefined)} />}
             <FormControl fullWidth error={submitted && chosen === undefined} sx={usersLoadFailure !== null ? { display: 'none' } : undefined}>
               <InputLabel id="auth-user-label">{tr('user_3')}</InputLabel>
               <Select

@@ -5,13 +5,14 @@ import PersonAdd from '@mui/icons-material/PersonAdd';
 import Refresh from '@mui/icons-material/Refresh';
 import { Avatar, Box, Button, Card, Chip, CircularProgress, IconButton, Stack, Tooltip, Typography } from '@mui/material';
 import { observer } from 'mobx-react-lite';
-import { useEffect } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { nameIsolate } from '../../../../../core/documents/bidi_isolate.ts';
 import { AppCurrencyTr } from '../../../../../core/i18n/app_currency_tr.ts';
 import { tr } from '../../../../../core/i18n/tr.ts';
 import { roleName, UserRole } from '../../../../../core/labels/index.ts';
 import type { User } from '../../../../../database/tables/users_sessions_waiters_tables.ts';
-import { showActionFailure, showAreYouDilog } from '../../../../../widget/feedback/index.ts';
+import { failureText, showActionFailure, showAreYouDilog } from '../../../../../widget/feedback/index.ts';
+import { LoadFailureNotice } from '../../../../../widget/load_failure_notice.tsx';
 import { RecordAttributionLines } from '../../../../../widget/record_attribution_lines.tsx';
 import { useScreenWidth } from '../../../../../widget/use_screen_width.ts';
 import { showUserDialog } from '../../shared/widgets/mode_user.tsx';
@@ -76,9 +77,20 @@ export const UsersPage = observer(function UsersPage({ env }: { readonly env: Us
   const { users } = env;
   const allowed = users.canManageUsers;
   const wide = useScreenWidth() >= 900;
+  // A failed read is said in place of the list: the empty card would tell a manager there are no users.
+  const [loadFailure, setLoadFailure] = useState<string | null>(null);
+  const loadLocal = useCallback(async () => {
+    try {
+      await users.getAllUsers();
+      setLoadFailure(null);
+    } catch (failure) {
+      setLoadFailure(failureText(failure));
+      throw failure;
+    }
+  }, [users]);
   useEffect(() => {
-    if (allowed) env.loadLocalThenBackgroundSync(() => users.getAllUsers());
-  }, [env, users, allowed]);
+    if (allowed) env.loadLocalThenBackgroundSync(loadLocal);
+  }, [env, allowed, loadLocal]);
 
   if (!allowed) {
     return (
@@ -94,6 +106,7 @@ export const UsersPage = observer(function UsersPage({ env }: { readonly env: Us
   };
   let body;
   if (users.isLoading) body = <CircularProgress sx={{ mx: 'auto', my: 4, display: 'block' }} />;
+  else if (loadFailure !== null) body = <LoadFailureNotice testId="users-load-failed" message={tr('users_read_failed')} detail={loadFailure} onRetry={() => void loadLocal().catch(() => undefined)} />;
   else if (users.allUsers.length === 0)
     body = (
       <Card data-testid="users-empty" sx={{ p: 3, textAlign: 'center' }}>
@@ -129,7 +142,16 @@ export const UsersPage = observer(function UsersPage({ env }: { readonly env: Us
           </Box>
           <Tooltip title={tr('refresh_8')}>
             <span>
-              <IconButton aria-label={tr('refresh_8')} disabled={users.isLoading} onClick={() => void users.getAllUsers({ syncFirst: true }).catch(showActionFailure)}>
+              <IconButton
+                aria-label={tr('refresh_8')}
+                disabled={users.isLoading}
+                onClick={() =>
+                  void users.getAllUsers({ syncFirst: true }).then(
+                    () => setLoadFailure(null),
+                    (failure: unknown) => (loadFailure === null ? showActionFailure(failure) : setLoadFailure(failureText(failure))),
+                  )
+                }
+              >
                 <Refresh />
               </IconButton>
             </span>
