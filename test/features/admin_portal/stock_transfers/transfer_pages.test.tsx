@@ -70,6 +70,16 @@ describe("a destination's transfers", () => {
     await screen.findByText(tr('msg_17840805'));
     expect(screen.queryByRole('alert')).toBeNull();
   });
+
+  it('refreshes the stale session flags before it lists, as the destinations do', async () => {
+    portal.fx.temp.fixedClock!.advance(180_000);
+    const before = portal.server.requests.length;
+    render(<AdminStockTransferListPage shopId={central} shopName="Central" destinationShopId={portal.server.seed!.shop.id} destinationShopName="Main" close={() => undefined} />);
+    await screen.findByText(tr('msg_17840805'));
+    const paths = portal.server.requests.slice(before).map((request) => request.path);
+    expect(paths.findIndex((path) => path.startsWith('/v2/api/admin/me'))).toBe(0);
+    expect(paths.some((path) => path.startsWith(`/v2/api/admin/shops/${central}/stock-transfers`))).toBe(true);
+  });
 });
 
 describe('the transfer product search', () => {

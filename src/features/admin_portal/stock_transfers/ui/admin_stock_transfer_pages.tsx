@@ -153,7 +153,9 @@ export function AdminStockTransferListPage({ shopId, shopName, destinationShopId
     setPage(target);
   };
   useEffect(() => {
-    void load(1);
+    void PortalAdminApi.to.syncPortalSessionFlags().then(() => {
+      if (shown.current) void load(1);
+    });
   }, []);
   const openEditor = async (transferId: number | null) => {
     const saved = await portalNavigateTo<boolean>(transferEditorRoute(shopId, shopName, destinationShopId, destinationShopName, transferId));
