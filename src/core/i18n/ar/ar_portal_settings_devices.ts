@@ -166,6 +166,8 @@ export const arPortalSettingsDevices = {
   "portal_mkt_confirm_reject_body": "هل أنت متأكد من رفض رد المورد؟",
   "portal_mkt_confirmed": "تم التأكيد",
   "portal_mkt_convert_confirm": "تحويل",
+  "portal_mkt_convert_suppliers_failed": "لم يرد الخادم",
+  "portal_mkt_convert_suppliers_unread": "تعذّر تحميل موردي المشتريات. أعد المحاولة لتختار مورداً موجوداً بدل إنشاء مورد مكرر. السبب: @message",
   "portal_mkt_convert_create_supplier": "إنشاء مورد",
   "portal_mkt_convert_new_supplier_hint": "يمكنك تعديل الاسم قبل الإنشاء",
   "portal_mkt_convert_new_supplier_name": "اسم مورد المشتريات الجديد",

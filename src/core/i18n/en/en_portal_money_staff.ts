@@ -570,6 +570,8 @@ export const enPortalMoneyStaff = {
   portal_mkt_confirm_reject_body: "Are you sure you want to reject the supplier response?",
   portal_mkt_confirmed: "Confirmed",
   portal_mkt_convert_confirm: "Convert",
+  portal_mkt_convert_suppliers_failed: "The server did not answer",
+  portal_mkt_convert_suppliers_unread: "Your purchase suppliers could not be loaded. Retry to pick an existing supplier instead of creating a second one. Reason: @message",
   portal_mkt_convert_create_supplier: "Create supplier",
   portal_mkt_convert_new_supplier_hint: "You can edit the name before creating",
   portal_mkt_convert_new_supplier_name: "New purchase supplier name",

@@ -1,3 +1,4 @@
+import Alert from '@mui/material/Alert';
 import Button from '@mui/material/Button';
 import MenuItem from '@mui/material/MenuItem';
 import Stack from '@mui/material/Stack';
@@ -9,7 +10,7 @@ import { useState } from 'react';
 import { Get } from '../../../../core/get.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
 import { FeedbackHost } from '../../../../widget/feedback/index.ts';
-import type { PortalAdminApi } from '../../shared/index.ts';
+import { portalReplyMessage, type PortalAdminApi } from '../../shared/index.ts';
 import { mktIntOrNull, mktMapsOf, mktText, type JsonMap } from '../model/marketplace_values.ts';
 
 /** Which purchase supplier of the shop a converted order is for: an existing one, or a new one by name. */
@@ -60,25 +61,55 @@ export function convertDialogAnswer(start: ConvertDialogStart, useExisting: bool
   return name === '' ? null : { purchaseSupplierName: name };
 }
 
+/** The suppliers offered, or why they could not be read: a failed read is no shop without suppliers. */
+export interface OfferedPurchaseSuppliers {
+  readonly suppliers: JsonMap[];
+  readonly failure: string | null;
+}
+
 /**
  * The shop's purchase suppliers the dialog offers: the first 200, and before them the one named as
  * the marketplace supplier when a search finds it further down the list.
  */
-async function offeredPurchaseSuppliers(api: PortalAdminApi, shopId: number, supplierName: string): Promise<JsonMap[]> {
+export async function offeredPurchaseSuppliers(api: PortalAdminApi, shopId: number, supplierName: string): Promise<OfferedPurchaseSuppliers> {
   const name = supplierName.trim();
   const [named, firstPage] = await Promise.all([name === '' ? Promise.resolve(null) : api.fetchPurchaseSuppliers(shopId, offeredSuppliers, { q: name }), api.fetchPurchaseSuppliers(shopId, offeredSuppliers)]);
-  const list = firstPage.success === true ? mktMapsOf(firstPage.suppliers) : [];
+  if (firstPage.success !== true) return { suppliers: [], failure: portalReplyMessage(firstPage) || tr('portal_mkt_convert_suppliers_failed') };
+  const list = mktMapsOf(firstPage.suppliers);
   const found = named?.success === true ? mktMapsOf(named.suppliers) : [];
   const matchId = matchedPurchaseSupplierId(found, name);
-  if (matchId === null || list.some((supplier) => mktIntOrNull(supplier.id) === matchId)) return list;
-  return [found.find((supplier) => mktIntOrNull(supplier.id) === matchId)!, ...list];
+  if (matchId === null || list.some((supplier) => mktIntOrNull(supplier.id) === matchId)) return { suppliers: list, failure: null };
+  return { suppliers: [found.find((supplier) => mktIntOrNull(supplier.id) === matchId)!, ...list], failure: null };
 }
 
-function ConvertPurchaseDialog({ start, close }: { readonly start: ConvertDialogStart; readonly close: (result?: MarketplaceConvertPurchaseResult) => void }) {
-  const [useExisting, setUseExisting] = useState(start.useExisting);
-  const [selectedId, setSelectedId] = useState(start.selectedId);
-  const [name, setName] = useState(start.supplierName);
+interface ConvertPurchaseDialogProps {
+  readonly first: ConvertDialogStart;
+  readonly firstFailure: string | null;
+  /** Reads the suppliers again after a failed read. */
+  readonly reread: () => Promise<OfferedPurchaseSuppliers>;
+  readonly close: (result?: MarketplaceConvertPurchaseResult) => void;
+}
+
+function ConvertPurchaseDialog({ first, firstFailure, reread, close }: ConvertPurchaseDialogProps) {
+  const [start, setStart] = useState(first);
+  const [failure, setFailure] = useState(firstFailure);
+  const [rereading, setRereading] = useState(false);
+  const [useExisting, setUseExisting] = useState(first.useExisting);
+  const [selectedId, setSelectedId] = useState(first.selectedId);
+  const [name, setName] = useState(first.supplierName);
   const hasSuppliers = start.suppliers.length > 0;
+  // A read that now succeeds opens the choice as a first read would, keeping a name typed meanwhile.
+  const retry = async () => {
+    setRereading(true);
+    const offered = await reread();
+    setRereading(false);
+    setFailure(offered.failure);
+    if (offered.failure !== null) return;
+    const next = convertDialogStart(offered.suppliers, first.supplierName);
+    setStart(next);
+    setUseExisting(next.useExisting);
+    setSelectedId(next.selectedId);
+  };
   const submit = () => {
     const answer = convertDialogAnswer(start, useExisting && hasSuppliers, selectedId, name);
     if (answer !== null) close(answer);
@@ -89,6 +120,19 @@ function ConvertPurchaseDialog({ start, close }: { readonly start: ConvertDialog
         {tr('portal_mkt_convert_purchase')}
       </Typography>
       <Typography sx={{ color: 'text.secondary' }}>{tr('portal_mkt_convert_purchase_hint')}</Typography>
+      {failure !== null && (
+        <Alert
+          severity="warning"
+          data-testid="marketplace-convert-suppliers-failed"
+          action={
+            <Button color="inherit" size="small" disabled={rereading} onClick={() => void retry()}>
+              {tr('retry')}
+            </Button>
+          }
+        >
+          {tr('portal_mkt_convert_suppliers_unread', { message: failure })}
+        </Alert>
+      )}
       {hasSuppliers && (
         <ToggleButtonGroup exclusive fullWidth size="small" value={useExisting} onChange={(_event, value: boolean | null) => value !== null && setUseExisting(value)}>
           <ToggleButton value={true}>{tr('portal_mkt_convert_pick_supplier')}</ToggleButton>
@@ -129,13 +173,13 @@ function ConvertPurchaseDialog({ start, close }: { readonly start: ConvertDialog
  * Null when the owner cancels, or when the calling page closed before the dialog could open.
  */
 export async function showMarketplaceConvertPurchaseDialog(supplierName: string, shopId: number, deps: { readonly api: PortalAdminApi; readonly shown: () => boolean }): Promise<MarketplaceConvertPurchaseResult | null> {
-  const suppliers = await offeredPurchaseSuppliers(deps.api, shopId, supplierName);
+  const offered = await offeredPurchaseSuppliers(deps.api, shopId, supplierName);
   if (!deps.shown()) return null;
-  const start = convertDialogStart(suppliers, supplierName);
+  const start = convertDialogStart(offered.suppliers, supplierName);
   const answer = await Get.find(FeedbackHost).open<MarketplaceConvertPurchaseResult>({
     counted: false,
     barrierDismissible: true,
-    build: (close) => <ConvertPurchaseDialog start={start} close={close} />,
+    build: (close) => <ConvertPurchaseDialog first={start} firstFailure={offered.failure} reread={() => offeredPurchaseSuppliers(deps.api, shopId, supplierName)} close={close} />,
   }).result;
   return answer ?? null;
 }

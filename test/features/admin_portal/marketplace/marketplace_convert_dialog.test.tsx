@@ -1,0 +1,77 @@
+// The convert dialog's suppliers read against the stand-in shop server: a read that failed is said,
+// with its retry, where it looked like a shop without suppliers and offered only a new one.
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { tr } from '../../../../src/core/i18n/tr.ts';
+import { offeredPurchaseSuppliers, showMarketplaceConvertPurchaseDialog, type MarketplaceConvertPurchaseResult } from '../../../../src/features/admin_portal/marketplace/widgets/marketplace_convert_purchase_dialog.tsx';
+import { FeedbackHostView } from '../../../../src/widget/feedback/index.ts';
+import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
+
+let portal: PortalStandIn;
+let grainId: number;
+const suppliersPath = () => `/v2/api/admin/shops/${portal.shopId}/purchase-suppliers`;
+
+beforeEach(async () => {
+  portal = await startPortalStandIn();
+  await portal.api.createPurchaseSupplier(portal.shopId, 'Oil House');
+  grainId = ((await portal.api.createPurchaseSupplier(portal.shopId, 'Grain Co')).supplier as { id: number }).id;
+});
+
+afterEach(async () => {
+  cleanup();
+  await portal.close();
+});
+
+describe('the convert dialog suppliers', () => {
+  it.each<[string, string, number]>([
+    ['without a name to look for', '', 1],
+    ['with one, the search failing too', 'Grain Co', 2],
+  ])('a failed read %s is a failure, not a shop without suppliers', async (_name, supplierName, times) => {
+    portal.server.injectFault(suppliersPath(), 'status_500', times);
+    const offered = await offeredPurchaseSuppliers(portal.api, portal.shopId, supplierName);
+    expect(offered.suppliers).toEqual([]);
+    expect(offered.failure ?? '').not.toBe('');
+    const again = await offeredPurchaseSuppliers(portal.api, portal.shopId, supplierName);
+    expect([again.failure, again.suppliers.map((supplier) => supplier.name)]).toEqual([null, expect.arrayContaining(supplierName === '' ? ['Grain Co', 'Oil House'] : ['Grain Co'])]);
+  });
+
+  it('says a failed read in the dialog, and its retry opens the choice on the supplier named as the marketplace one, keeping the typed name', async () => {
+    portal.server.injectFault(suppliersPath(), 'status_500', 2);
+    render(<FeedbackHostView />);
+    let answer: Promise<MarketplaceConvertPurchaseResult | null> = Promise.resolve(null);
+    await act(async () => {
+      answer = showMarketplaceConvertPurchaseDialog('  grain co ', portal.shopId, { api: portal.api, shown: () => true });
+      await Promise.resolve();
+    });
+    const dialog = await screen.findByTestId('marketplace-convert-dialog');
+    const failed = within(dialog).getByTestId('marketplace-convert-suppliers-failed');
+    expect(within(dialog).queryByRole('button', { name: tr('portal_mkt_convert_pick_supplier') })).toBeNull();
+    fireEvent.change(within(dialog).getByTestId('marketplace-convert-name'), { target: { value: 'Grain Co 2' } });
+
+    fireEvent.click(within(failed).getByRole('button', { name: tr('retry') }));
+    await within(dialog).findByRole('button', { name: tr('portal_mkt_convert_pick_supplier') });
+    expect(within(dialog).queryByTestId('marketplace-convert-suppliers-failed')).toBeNull();
+    fireEvent.click(within(dialog).getByRole('button', { name: tr('portal_mkt_convert_confirm') }));
+    const chosen = await answer;
+    expect(chosen?.purchaseSupplierId).toBe(grainId);
+    expect(chosen?.purchaseSupplierName).toBeUndefined();
+  });
+
+  it('a retry that fails again keeps the failure said and the new supplier path open', async () => {
+    portal.server.injectFault(suppliersPath(), 'status_500', 4);
+    render(<FeedbackHostView />);
+    let answer: Promise<MarketplaceConvertPurchaseResult | null> = Promise.resolve(null);
+    await act(async () => {
+      answer = showMarketplaceConvertPurchaseDialog('Bakery', portal.shopId, { api: portal.api, shown: () => true });
+      await Promise.resolve();
+    });
+    const dialog = await screen.findByTestId('marketplace-convert-dialog');
+    const retry = within(within(dialog).getByTestId('marketplace-convert-suppliers-failed')).getByRole('button', { name: tr('retry') });
+    fireEvent.click(retry);
+    await expect.poll(() => portal.server.requests.filter((request) => request.path.startsWith(suppliersPath())).length).toBe(4);
+    within(dialog).getByTestId('marketplace-convert-suppliers-failed');
+    await expect.poll(() => within(dialog).getByRole<HTMLButtonElement>('button', { name: tr('retry') }).disabled).toBe(false);
+    fireEvent.click(within(dialog).getByRole('button', { name: tr('portal_mkt_convert_confirm') }));
+    expect(await answer).toEqual({ purchaseSupplierName: 'Bakery' });
+  });
+});
