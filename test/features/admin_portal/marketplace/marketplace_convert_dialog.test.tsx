@@ -22,6 +22,16 @@ afterEach(async () => {
   await portal.close();
 });
 
+async function openDialog(supplierName: string): Promise<{ answer: Promise<MarketplaceConvertPurchaseResult | null>; dialog: HTMLElement }> {
+  render(<FeedbackHostView />);
+  let answer: Promise<MarketplaceConvertPurchaseResult | null> = Promise.resolve(null);
+  await act(async () => {
+    answer = showMarketplaceConvertPurchaseDialog(supplierName, portal.shopId, { api: portal.api, shown: () => true });
+    await Promise.resolve();
+  });
+  return { answer, dialog: await screen.findByTestId('marketplace-convert-dialog') };
+}
+
 describe('the convert dialog suppliers', () => {
   it.each<[string, string, number]>([
     ['without a name to look for', '', 1],
@@ -37,13 +47,7 @@ describe('the convert dialog suppliers', () => {
 
   it('says a failed read in the dialog, and its retry opens the choice on the supplier named as the marketplace one, keeping the typed name', async () => {
     portal.server.injectFault(suppliersPath(), 'status_500', 2);
-    render(<FeedbackHostView />);
-    let answer: Promise<MarketplaceConvertPurchaseResult | null> = Promise.resolve(null);
-    await act(async () => {
-      answer = showMarketplaceConvertPurchaseDialog('  grain co ', portal.shopId, { api: portal.api, shown: () => true });
-      await Promise.resolve();
-    });
-    const dialog = await screen.findByTestId('marketplace-convert-dialog');
+    const { answer, dialog } = await openDialog('  grain co ');
     const failed = within(dialog).getByTestId('marketplace-convert-suppliers-failed');
     expect(within(dialog).queryByRole('button', { name: tr('portal_mkt_convert_pick_supplier') })).toBeNull();
     fireEvent.change(within(dialog).getByTestId('marketplace-convert-name'), { target: { value: 'Grain Co 2' } });
@@ -59,13 +63,7 @@ describe('the convert dialog suppliers', () => {
 
   it('a retry that fails again keeps the failure said and the new supplier path open', async () => {
     portal.server.injectFault(suppliersPath(), 'status_500', 4);
-    render(<FeedbackHostView />);
-    let answer: Promise<MarketplaceConvertPurchaseResult | null> = Promise.resolve(null);
-    await act(async () => {
-      answer = showMarketplaceConvertPurchaseDialog('Bakery', portal.shopId, { api: portal.api, shown: () => true });
-      await Promise.resolve();
-    });
-    const dialog = await screen.findByTestId('marketplace-convert-dialog');
+    const { answer, dialog } = await openDialog('Bakery');
     const retry = within(within(dialog).getByTestId('marketplace-convert-suppliers-failed')).getByRole('button', { name: tr('retry') });
     fireEvent.click(retry);
     await expect.poll(() => portal.server.requests.filter((request) => request.path.startsWith(suppliersPath())).length).toBe(4);
