@@ -137,6 +137,19 @@ describe('permissions editor', () => {
     expect(stored.equals(UserPermissions.allAllowed.copyWith({ canManagePosWaiters: false, canEditInvoiceWaiterMeta: false }))).toBe(true);
   });
 
+  it('does not open when the business mode cannot be read, so a save cannot strip the waiter rights', async () => {
+    const id = await addUser('waiter', 1, UserPermissions.allAllowed);
+    const users = controller();
+    await users.enterUnauthenticatedUserManagement();
+    renderWithHost(null);
+    const failing: UserManagementEnv = { ...env(users, true), isRestaurant: () => Promise.reject(new Error('settings table is locked')) };
+    await showEmployeePermissionsEditor(failing, UserPermissions.allAllowed, id);
+    expect(await screen.findByText('settings table is locked')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: textsEn.save_4 })).toBeNull();
+    const [row] = await database.executor.query('SELECT permissions_json FROM users WHERE id = ?', [id]);
+    expect(row?.permissions_json).toBe(UserPermissions.allAllowed.toJsonString());
+  });
+
   it('turns the children off with their parent and leaves the stored set alone when closed', async () => {
     const id = await addUser('clerk', 1, UserPermissions.allAllowed);
     const users = controller();

@@ -89,7 +89,14 @@ function Editor(props: { readonly env: UserManagementEnv; readonly start: UserPe
 
 /** Edits one employee's flags; settles when the editor closes. Nothing is stored before save. */
 export async function showEmployeePermissionsEditor(env: UserManagementEnv, permissions: UserPermissions, userId: number): Promise<void> {
-  const restaurant = await env.isRestaurant().catch(() => false);
+  let restaurant: boolean;
+  try {
+    restaurant = await env.isRestaurant();
+  } catch (error) {
+    // Guessing "not a restaurant" would strip a waiter's rights on save: the editor does not open.
+    showActionFailure(error);
+    return;
+  }
   await Get.find(FeedbackHost).open({
     counted: false,
     barrierDismissible: true,
