@@ -15,6 +15,8 @@ interface Case {
   readonly mode: string | null;
   /** The user list on each reload. */
   readonly users: readonly number[];
+  /** A read after the import that fails. */
+  readonly fails?: 'users' | 'mode';
 }
 
 async function run(setup: Case) {
@@ -39,9 +41,9 @@ async function run(setup: Case) {
   await runDeviceInitialSetup({
     bootstrap,
     feedback: { message: (text, sub) => messages.push(`${text}|${sub}`) },
-    getAllUsers: () => Promise.resolve(Array.from({ length: reloads.shift() ?? 0 })),
+    getAllUsers: () => (setup.fails === 'users' ? Promise.reject(new Error('database is locked')) : Promise.resolve(Array.from({ length: reloads.shift() ?? 0 }))),
     enterUnauthenticatedUserManagement: () => steps.push('emergency mode'),
-    loadBusinessMode: () => Promise.resolve(setup.mode),
+    loadBusinessMode: () => (setup.fails === 'mode' ? Promise.reject(new Error('database is locked')) : Promise.resolve(setup.mode)),
     navigation: { toFirstBusinessMode: () => steps.push('mode'), toAuth: () => steps.push('auth'), toUsersEmergency: () => steps.push('users') },
     wait: () => Promise.resolve(),
     isShown: () => true,
@@ -60,6 +62,8 @@ describe('the first import after enrolment', () => {
     ['no users at all opens user management', { imported: true, mode: 'warehouse', users: [0, 0] }, ['emergency mode', 'users'], [], true],
     ['a failed import warns and still reaches the login', { imported: false, mode: 'warehouse', users: [1] }, ['auth'], [failure], false],
     ['an import that throws warns the same way', { imported: 'throws', mode: 'warehouse', users: [1] }, ['auth'], [failure], false],
+    ['users that cannot be read are said and the login is the way on', { imported: true, mode: 'restaurant', users: [1], fails: 'users' }, ['auth'], [`database is locked|${tr('error')}`], true],
+    ['a mode that cannot be read is said the same way', { imported: true, mode: null, users: [1], fails: 'mode' }, ['auth'], [`database is locked|${tr('error')}`], true],
   ])('%s', async (_name, setup, steps, messages, applied) => {
     const result = await run(setup);
     expect(result.steps).toEqual(steps);

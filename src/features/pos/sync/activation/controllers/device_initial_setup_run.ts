@@ -1,4 +1,5 @@
 import { tr } from '../../../../../core/i18n/tr.ts';
+import { failureText } from '../../../../../widget/feedback/index.ts';
 import type { DeviceActivationBootstrap } from '../../../../../core/sync/activation/device_activation_bootstrap.ts';
 
 export interface DeviceInitialSetupServices {
@@ -28,6 +29,19 @@ export async function runDeviceInitialSetup(services: DeviceInitialSetupServices
   if (!services.isShown()) return;
   // The flags stay as they are, so the next v4 pull does the full first pull.
   if (!imported) services.feedback.message(tr('alert'), `${tr('from_server_9')}${tr('again_retry_after_register_from')}`, true);
+  try {
+    await leadOn(services);
+  } catch (error) {
+    // The screen cannot be left by going back: a failed read of the users or the mode is said, and
+    // the login, which reads the users again itself, is the way on, never an endless spinner.
+    if (!services.isShown()) return;
+    const text = failureText(error).trim();
+    services.feedback.message(text === '' ? tr('error') : text, tr('error'), true);
+    services.navigation.toAuth();
+  }
+}
+
+async function leadOn(services: DeviceInitialSetupServices): Promise<void> {
   let users = await services.getAllUsers();
   if (!services.isShown()) return;
   const mode = await services.loadBusinessMode();
