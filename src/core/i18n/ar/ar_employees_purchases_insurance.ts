@@ -73,6 +73,8 @@ export const arEmployeesPurchasesInsurance = {
   "no_employee": "لا يوجد موظف",
   "no_employee_2": "لا يوجد موظف",
   "no_employees": "لا يوجد موظفون",
+  "employees_load_failed": "تعذّر تحميل الموظفين.",
+  "employees_refresh_failed": "تعذّر تحديث الموظفين، والقائمة على آخر ما قُرئ.",
   "no_in_16": "لا توجد سجلات",
   "no_in_treasury": "لا يؤثر على الخزينة",
   "no_not_employee": "لم يتم اختيار موظف",

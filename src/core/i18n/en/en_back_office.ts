@@ -411,6 +411,8 @@ export const enBackOffice = {
   no_employee: "No employee",
   no_employee_2: "No employee",
   no_employees: "No employees",
+  employees_load_failed: "The employees could not be loaded.",
+  employees_refresh_failed: "The employees could not be refreshed; the list shows what was last read.",
   no_in_16: "No records",
   no_in_treasury: "Does not affect the treasury",
   no_invoices_2: "No invoices",

@@ -1,7 +1,8 @@
-import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installBranchPush } from '../../../../src/app/branch_push_wiring.ts';
 import { installEmployeeMonthRepairs } from '../../../../src/app/employee_month_repairs_wiring.ts';
+import { employeesControllerDeps } from '../../../../src/app/employees_wiring.ts';
 import { putPosSettingsServices } from '../../../../src/app/pos_settings_wiring.ts';
 import { installSyncDriver, type SyncSessionWiringDeps } from '../../../../src/app/sync_session_wiring.ts';
 import { RemoteConfigController } from '../../../../src/core/config/remote_config_controller.ts';
@@ -13,6 +14,7 @@ import { createPosServiceContext } from '../../../../src/core/services/pos_servi
 import { shippedPosServiceOptionsFor } from '../../../support/shipped_pos_service.ts';
 import { PeopleV2EmployeeDeleteTreasury } from '../../../../src/core/sync/domains/people/people_v2_employee_delete.ts';
 import { EmployeesController, runEmployeeMonthResync, runEmployeeMonthServerImport } from '../../../../src/features/pos/employees/index.ts';
+import type { EmployeesEnv } from '../../../../src/features/pos/employees/ui/employees_env.ts';
 import { EmployeesPage } from '../../../../src/features/pos/employees/ui/employees_page.tsx';
 import { openPushFixture, type PushFixture } from '../../../core/sync/orchestration/support/push_fixture.ts';
 import { renderWithHost } from '../../../widget/render_with_host.tsx';
@@ -56,6 +58,16 @@ const pushHudaWorked = (dateMs: number) =>
     { entity: 'employee', uid: 'e-1', payload: { name: 'Huda', daily_salary: 40 } },
     { entity: 'employee_attendance', uid: 'a-1', intent: 'append', payload: { employee_uid: 'e-1', date_ms: dateMs, daily_amount: 40 } },
   ]);
+
+/** The page over a controller, with every right and sync allowed. */
+const pageEnv = (controller: EmployeesController): EmployeesEnv => ({
+  controller,
+  openingLoad: () => controller.loadEmployees(),
+  rights: () => ({ mayView: true, canManageEmployees: true, canViewEmployeeBalances: true }),
+  signedInUserId: () => null,
+  syncAllowed: () => true,
+  deletePreview: (id) => PeopleV2EmployeeDeleteTreasury.preview(f.database.executor, id),
+});
 
 const count = async (table: string) => Number((await f.database.executor.query<{ n: number }>(`SELECT COUNT(*) AS n FROM ${table}`))[0]?.n);
 
@@ -143,19 +155,7 @@ describe("the panel's month buttons", () => {
       syncDataToServer: () => Promise.resolve(true),
       backgroundSyncThenRefresh: () => undefined,
     });
-    renderWithHost(
-      <EmployeesPage
-        env={{
-          controller,
-          openingLoad: () => controller.loadEmployees(),
-          rights: () => ({ mayView: true, canManageEmployees: true, canViewEmployeeBalances: true }),
-          signedInUserId: () => null,
-          syncAllowed: () => true,
-          deletePreview: (id) => PeopleV2EmployeeDeleteTreasury.preview(f.database.executor, id),
-          monthRepairs: { runEmployeeMonthServerImport, runEmployeeMonthResync },
-        }}
-      />,
-    );
+    renderWithHost(<EmployeesPage env={{ ...pageEnv(controller), monthRepairs: { runEmployeeMonthServerImport, runEmployeeMonthResync } }} />);
     const dayCell = async (n: number) => screen.findByTestId(`month-grid-day-${n}`);
     await waitFor(async () => expect((await dayCell(5)).dataset['state']).toBe('present'));
     expect((await dayCell(3)).dataset['state']).not.toBe('present');
@@ -170,5 +170,23 @@ describe("the panel's month buttons", () => {
     await answerDialog('employee-month-resync-confirm', textsEn.yes);
     await waitFor(async () => expect(await f.database.executor.query('SELECT is_synced FROM employee_attendances WHERE date = ?', [day(5) / 1000])).toEqual([{ is_synced: 1 }]));
     await waitFor(() => expect(screen.queryByTestId('employee-month-resync-progress')).toBeNull());
+  });
+});
+
+describe("the employees' refresh from the server", () => {
+  it('a server that refuses the pull keeps the list and says the refresh failed, until a retry goes through', async () => {
+    const ctx = createPosServiceContext(await shippedPosServiceOptionsFor(f.temp.platform, () => f.database, { sync: 'v4', registerId: null }));
+    const controller = new EmployeesController({ ...employeesControllerDeps(f.temp.platform, () => f.database), posContext: () => ctx, canManageEmployees: () => true });
+    renderWithHost(<EmployeesPage env={pageEnv(controller)} />);
+    await screen.findByTestId('employee-row');
+    f.server.injectFault('/v2/api/people/employees/snapshot', 'status_500', 1, { message: 'people store down' });
+    fireEvent.click(screen.getByRole('button', { name: textsEn.refresh_8 }));
+    const alert = await screen.findByTestId('employees-refresh-failed');
+    expect(alert.textContent).toContain(textsEn.employees_refresh_failed);
+    expect(alert.textContent).toContain('people store down');
+    expect(screen.getAllByTestId('employee-row')).toHaveLength(1);
+    fireEvent.click(within(alert).getByRole('button', { name: textsEn.retry }));
+    await waitFor(() => expect([controller.isLoading, screen.queryByTestId('employees-refresh-failed')]).toEqual([false, null]));
+    expect(screen.getAllByTestId('employee-row')).toHaveLength(1);
   });
 });

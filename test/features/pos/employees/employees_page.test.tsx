@@ -63,6 +63,19 @@ describe('the employees page', () => {
     expect(within(panel).queryByTestId('employee-salary-log') !== null).toBe(seen.figures);
   });
 
+  it('a roster that cannot be read is said with a retry, not drawn as an empty one', async () => {
+    await f.employee('Sara', 100);
+    await f.database.executor.execute('ALTER TABLE employees RENAME TO employees_away');
+    renderWithHost(<EmployeesPage env={env()} />);
+    const failed = await screen.findByTestId('employees-load-failed');
+    expect(failed.textContent).toContain(textsEn.employees_load_failed);
+    expect(screen.queryByText(textsEn.no_employees)).toBeNull();
+    await f.database.executor.execute('ALTER TABLE employees_away RENAME TO employees');
+    fireEvent.click(within(failed).getByRole('button', { name: textsEn.retry }));
+    expect(within(await screen.findByTestId('employee-row')).getByText('Sara')).toBeTruthy();
+    expect(screen.queryByTestId('employees-load-failed')).toBeNull();
+  });
+
   it('adds from monthly salary alone, refusing a blank name first while keeping the dialog', async () => {
     await openPage();
     fireEvent.click(screen.getByRole('button', { name: textsEn.add_employee }));

@@ -51,6 +51,8 @@ export class EmployeesController {
   isLoading = false;
   isDetailLoading = false;
   errorMessage: string | null = null;
+  /** Why the last load of the roster failed (its pull, push or read); null once one succeeds. */
+  listLoadFailure: string | null = null;
   employees: readonly Employee[] = [];
   selectedEmployee: Employee | null = null;
   moneyRevision = 0;
@@ -68,6 +70,7 @@ export class EmployeesController {
       isLoading: observable,
       isDetailLoading: observable,
       errorMessage: observable,
+      listLoadFailure: observable,
       employees: observableRef,
       selectedEmployee: observableRef,
       moneyRevision: observable,
@@ -119,6 +122,10 @@ export class EmployeesController {
 
   private _clearError = action((): void => {
     this.errorMessage = null;
+  });
+
+  private _setListLoadFailure = action((failure: string | null): void => {
+    this.listLoadFailure = failure;
   });
 
   private _setEmployees(list: readonly Employee[]): void {
@@ -189,8 +196,10 @@ export class EmployeesController {
       this._setEmployees(await EmployeeService.getAllEmployees(this._executor));
       await this.refreshEmployeeMoneySnapshots();
       this._clearError();
+      this._setListLoadFailure(null);
     } catch (error) {
       this._fail(error);
+      this._setListLoadFailure(failureText(error));
     } finally {
       if (showListLoading) this._stopList();
     }

@@ -1,8 +1,10 @@
 import Delete from '@mui/icons-material/Delete';
 import Edit from '@mui/icons-material/Edit';
 import Sync from '@mui/icons-material/Sync';
+import Alert from '@mui/material/Alert';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
@@ -17,6 +19,7 @@ import { FormatNumber } from '../../../../core/money/format_number.ts';
 import type { Employee } from '../../../../database/tables/people_tables.ts';
 import { CustomButtonWidget } from '../../../../widget/custom_button_widget.tsx';
 import { FeedbackHost } from '../../../../widget/feedback/index.ts';
+import { LoadFailureNotice, LoadFailureWords } from '../../../../widget/load_failure_notice.tsx';
 import { TooltipIconButton } from '../../../../widget/pos_page_app_bar.tsx';
 import { RecordAttributionLines } from '../../../../widget/record_attribution_lines.tsx';
 import { useScreenWidth } from '../../../../widget/use_screen_width.ts';
@@ -96,14 +99,30 @@ const EmployeesList = observer(function EmployeesList(props: ListProps) {
       </Box>
     );
   }
+  // A roster that could not be read is said, never drawn as an empty one.
+  const failure = controller.listLoadFailure;
+  const retry = (
+    <Button color="inherit" size="small" onClick={() => void controller.loadEmployees({ syncFirst: true })}>
+      {tr('retry')}
+    </Button>
+  );
   return (
     <Stack spacing={1.5} data-testid="employees-list">
       <Stack direction="row" sx={{ alignItems: 'center', justifyContent: 'space-between' }}>
         <Typography sx={{ fontWeight: 700, fontSize: 18 }}>{tr('msg_9b065be0')}</Typography>
         <CustomButtonWidget title={tr('add_employee')} width={150} onPressed={props.canManageEmployees ? () => void showAddEmployeeDialog(props.env) : undefined} />
       </Stack>
+      {failure !== null && controller.employees.length > 0 && (
+        <Alert severity="error" data-testid="employees-refresh-failed" action={retry}>
+          <LoadFailureWords message={tr('employees_refresh_failed')} detail={failure} />
+        </Alert>
+      )}
       {controller.employees.length === 0 ? (
-        <Typography sx={{ textAlign: 'center', py: 4 }}>{tr('no_employees')}</Typography>
+        failure !== null ? (
+          <LoadFailureNotice testId="employees-load-failed" message={tr('employees_load_failed')} detail={failure} onRetry={() => void controller.loadEmployees()} />
+        ) : (
+          <Typography sx={{ textAlign: 'center', py: 4 }}>{tr('no_employees')}</Typography>
+        )
       ) : (
         <Card>
           {controller.employees.map((employee, i) => (
