@@ -1,0 +1,155 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Get } from '../../../../src/core/get.ts';
+import { tr } from '../../../../src/core/i18n/tr.ts';
+import { createRoutineServerCall } from '../../../../src/core/network/routine_server_call.ts';
+import { PushTokenRegistrar } from '../../../../src/core/push/push_token_registrar.ts';
+import {
+  PortalAuthForgotPasswordController,
+  PortalAuthLoginController,
+  PortalAuthRegisterController,
+  PortalAuthSessionController,
+  PortalAuthStaffController,
+} from '../../../../src/features/admin_portal/auth/controllers/portal_auth_controllers.ts';
+import { portalAuthFailure, portalAuthSuccess } from '../../../../src/features/admin_portal/auth/model/portal_auth_outcome.ts';
+import { seededOwnerPhone, seededStaffEmail } from '../../../support/shop_server/shop_server_seed.ts';
+import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
+
+let portal: PortalStandIn;
+
+beforeEach(async () => {
+  portal = await startPortalStandIn();
+  const { platform } = portal.fx.temp;
+  Get.put(new PushTokenRegistrar(createRoutineServerCall(portal.fx.connection), platform.secureStore, () => platform.push.getToken()));
+});
+
+afterEach(async () => {
+  await portal.close();
+});
+
+const adminCalls = () => portal.requestsTo('/v2/api/admin/').filter((request) => !request.path.startsWith('/v2/api/admin/me')).length;
+
+function accepted(): PortalAuthSessionController {
+  const session = new PortalAuthSessionController();
+  session.setTermsAccepted(true);
+  return session;
+}
+
+describe('the portal registration', () => {
+  const fill = (controller: PortalAuthRegisterController, fields: Partial<Record<'name' | 'email' | 'phone' | 'password' | 'confirm', string>>) => {
+    controller.displayNameController.text = fields.name ?? 'Huda';
+    controller.emailController.text = fields.email ?? 'huda@example.com';
+    controller.phoneController.text = fields.phone ?? '+966501234567';
+    controller.passwordController.text = fields.password ?? 'secret-1';
+    controller.confirmPasswordController.text = fields.confirm ?? fields.password ?? 'secret-1';
+  };
+
+  // Each check ends the submit before anything is sent, in this order.
+  it.each([
+    ['terms not ticked', false, {}, 'portal_auth_terms_required'],
+    ['no valid phone (checked before a bad e-mail)', true, { phone: '12', email: 'nobody' }, 'enter_or'],
+    ['e-mail without "@"', true, { email: ' huda.example.com ' }, 'msg_8886818f'],
+    ['blank e-mail', true, { email: '   ' }, 'msg_8886818f'],
+    ['confirmation differing by a trailing space (checked before a blank name)', true, { confirm: 'secret-1 ', name: ' ' }, 'password_password_un_2'],
+    ['blank name', true, { name: '  ' }, 'name_required'],
+  ] as const)('%s: alert with its reason, nothing sent', async (_name, terms, fields, reason) => {
+    const session = new PortalAuthSessionController();
+    session.setTermsAccepted(terms);
+    const controller = new PortalAuthRegisterController(session);
+    fill(controller, fields);
+    const before = adminCalls();
+    expect(await controller.submit('SD')).toEqual(portalAuthFailure(tr('alert'), tr(reason)));
+    expect(adminCalls()).toBe(before);
+    expect(session.busy).toBe(false);
+    expect(session.termsRequired).toBe(!terms);
+  });
+
+  it('sends the e-mail trimmed and in lower case, and a refusal says why with the typed texts kept', async () => {
+    const session = accepted();
+    const controller = new PortalAuthRegisterController(session);
+    fill(controller, { email: '  Huda@Example.COM ', phone: '0501234567' });
+    expect(await controller.submit('SA')).toEqual(portalAuthSuccess);
+    const me = (await portal.api.fetchPortalMe()).me as { portal_admin: { email: string; phone_e164: string } };
+    expect(me.portal_admin).toMatchObject({ email: 'huda@example.com', phone_e164: '+966501234567' });
+
+    const again = new PortalAuthRegisterController(session);
+    fill(again, { email: 'HUDA@example.com' });
+    const refused = await again.submit('SA');
+    expect(refused).toMatchObject({ goToShops: false, isError: true, title: tr('failed_37') });
+    expect(refused.subMessage).not.toBe('');
+    expect(again.emailController.text).toBe('HUDA@example.com');
+  });
+});
+
+describe('the portal sign-in', () => {
+  it('reads a number typed with "+" as international whatever the country, one without it in the country', async () => {
+    const international = new PortalAuthLoginController(accepted());
+    international.phoneController.text = seededOwnerPhone;
+    international.passwordController.text = 'owner-pass';
+    expect(await international.submit('SA')).toEqual(portalAuthSuccess);
+
+    const national = new PortalAuthLoginController(accepted());
+    national.phoneController.text = seededOwnerPhone.replace('+249', '0');
+    national.passwordController.text = 'owner-pass';
+    expect(await national.submit('SA')).toEqual(portalAuthFailure(tr('alert'), tr('phone_un_or')));
+    expect(await national.submit('SD')).toEqual(portalAuthSuccess);
+  });
+
+  it("shows the server's refusal as the title and keeps the typed password", async () => {
+    const controller = new PortalAuthLoginController(accepted());
+    controller.phoneController.text = seededOwnerPhone;
+    controller.passwordController.text = 'wrong';
+    const outcome = await controller.submit('SD');
+    expect(outcome).toMatchObject({ goToShops: false, isError: true, subMessage: '' });
+    expect(outcome.title).not.toBe('');
+    expect(controller.passwordController.text).toBe('wrong');
+  });
+
+  it('a staff e-mail typed with spaces and capitals signs in; unticked terms send nothing', async () => {
+    const unticked = new PortalAuthStaffController(new PortalAuthSessionController());
+    const before = adminCalls();
+    expect(await unticked.submit()).toEqual(portalAuthFailure(tr('alert'), tr('portal_auth_terms_required')));
+    expect(adminCalls()).toBe(before);
+
+    const controller = new PortalAuthStaffController(accepted());
+    controller.emailController.text = `  ${seededStaffEmail.toUpperCase()} `;
+    controller.passwordController.text = 'staff-pass';
+    expect(await controller.submit()).toEqual(portalAuthSuccess);
+    expect(await portal.api.session.isStaff()).toBe(true);
+  });
+});
+
+describe('the portal password reset', () => {
+  const reset = (fields: Partial<Record<'phone' | 'code' | 'password' | 'confirm', string>>) => {
+    const controller = new PortalAuthForgotPasswordController();
+    controller.initFrom('SD', fields.phone ?? seededOwnerPhone);
+    controller.otpController.text = fields.code ?? '1234';
+    controller.newPasswordController.text = fields.password ?? 'reset-1';
+    controller.confirmPasswordController.text = fields.confirm ?? fields.password ?? 'reset-1';
+    return controller;
+  };
+
+  it.each([
+    ['no valid phone', { phone: '12' }, 'phone_not', 'enter_in'],
+    ['a code of three digits', { code: ' 123 ' }, 'msg_b6cc6f01', null],
+    ['a password of five characters', { password: '12345' }, 'msg_3a1c608c', 'msg_5c83deec'],
+    ['a confirmation that differs', { confirm: 'reset-2' }, 'confirm_password_password_un', null],
+  ] as const)('%s fails before any request', async (_name, fields, title, sub) => {
+    const before = adminCalls();
+    expect(await reset(fields).submit()).toEqual(portalAuthFailure(tr(title), sub === null ? null : tr(sub)));
+    expect(adminCalls()).toBe(before);
+  });
+
+  it("an unknown phone fails at the check with the server's message; a trimmed code of four and a password of six reset it", async () => {
+    const unknown = await reset({ phone: '+249911111111' }).submit();
+    expect(unknown).toMatchObject({ title: tr('msg_401b2b58'), isError: true });
+    expect(unknown.subMessage).not.toBe('');
+
+    const issued = await fetch(`${portal.server.url}/stand-in/portal/codes`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ kind: 'password_reset', phone_e164: seededOwnerPhone }) });
+    const { code } = (await issued.json()) as { code: string };
+    const controller = reset({ code: ` ${code} `, password: 'abcdef' });
+    const done = await controller.submit();
+    expect(done).toMatchObject({ closePage: true, goToShops: false, isError: false });
+    expect(controller.busy).toBe(false);
+    expect((await portal.api.login('abcdef', seededOwnerPhone)).hasToken).toBe(true);
+  });
+});
