@@ -81,7 +81,7 @@ export const AppModeSelectorPage = observer(function AppModeSelectorPage() {
   ];
   return (
     <PortalEntryBackground>
-      <Box component="main" data-page="AppModeSelectorPage" sx={{ minHeight: '100%', boxSizing: 'border-box', display: 'flex', alignItems: 'center', px: { xs: '20px', sm: 'calc((100% - 480px) / 2)' }, pt: 2, pb: 3 }}>
+      <Box component="main" data-page="AppModeSelectorPage" sx={{ minHeight: '100%', boxSizing: 'border-box', display: 'flex', alignItems: 'center', px: 'max(20px, calc((100% - 480px) / 2))', pt: 2, pb: 3 }}>
         <PortalEntryCard maxWidth={440}>
           <Stack>
             {rows.map((row, index) => (
