@@ -11,7 +11,7 @@ import { tr } from '../core/i18n/tr.ts';
 import { amountInputFormatters } from './amount_input_formatters.ts';
 import { phoneInputFormatters } from './phone_input_formatters.ts';
 import type { TextEditingController } from './text_editing/text_editing_controller.ts';
-import type { TextInputFormatter } from './text_editing/text_editing_value.ts';
+import { safeTextEditingValue, type TextInputFormatter } from './text_editing/text_editing_value.ts';
 import { useTextEditingInput } from './text_editing/use_text_editing_input.ts';
 import { TextUnit } from './text_unit.tsx';
 
@@ -35,6 +35,8 @@ export interface CustomTextFieldWidgetProps {
   readonly quantityMode?: boolean;
   readonly labelAbove?: boolean;
   readonly phoneMode?: boolean;
+  /** Only the digits 0–9 are kept (Arabic-Indic ones become Latin), as a one-time code takes them. */
+  readonly digitsOnly?: boolean;
   readonly dialCode?: string;
   readonly floatingLabel?: string;
   /** Returns the error text to show, or undefined when the text is acceptable. */
@@ -51,13 +53,14 @@ const inputModes: Readonly<Record<KeyboardKind, 'text' | 'numeric' | 'decimal' |
   multiline: 'text',
 };
 
-type FilterMode = 'international' | 'local' | 'money' | 'quantity' | 'none';
+type FilterMode = 'international' | 'local' | 'money' | 'quantity' | 'digits' | 'none';
 
 function filterModeOf(props: CustomTextFieldWidgetProps): FilterMode {
   if (props.phoneMode === true) return 'international';
   if (props.keyboardType === 'phone') return 'local';
   if (props.moneyMode === true) return 'money';
   if (props.quantityMode === true) return 'quantity';
+  if (props.digitsOnly === true) return 'digits';
   return 'none';
 }
 
@@ -71,10 +74,18 @@ function formattersFor(mode: FilterMode): readonly TextInputFormatter[] {
       return [amountInputFormatters().money];
     case 'quantity':
       return [amountInputFormatters().quantity(3)];
+    case 'digits':
+      return [keepDigits];
     case 'none':
       return [];
   }
 }
+
+/** A pasted "12 34" or «١٢٣٤» becomes 1234, with the caret after it. */
+const keepDigits: TextInputFormatter = (_old, next) => {
+  const text = next.text.replace(/[\u0660-\u0669]/g, (digit) => String(digit.charCodeAt(0) - 0x0660)).replace(/[^0-9]/g, '');
+  return text === next.text ? next : safeTextEditingValue(text);
+};
 
 /** The standard labelled form field, with password, phone, money and quantity modes. */
 export const CustomTextFieldWidget = observer(function CustomTextFieldWidget(props: CustomTextFieldWidgetProps) {

@@ -1,3 +1,5 @@
+import MailOutline from '@mui/icons-material/MailOutlined';
+import TimerOutlined from '@mui/icons-material/TimerOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
@@ -13,7 +15,7 @@ import { tr } from '../../../../core/i18n/tr.ts';
 import { messageText } from '../../../../core/network/json_values.ts';
 import { AppNavigator } from '../../../../core/navigation/app_navigator.ts';
 import type { Route } from '../../../../core/navigation/route.ts';
-import { tryParsePhoneWithCountry, type CountryCode } from '../../../../core/phone/index.ts';
+import { dialPlusForIso, tryParsePhoneWithCountry, type CountryCode } from '../../../../core/phone/index.ts';
 import type { Platform } from '../../../../platform/index.ts';
 import { MerchantGradientButton } from '../../../../theme/editorial_merchant/index.ts';
 import { CustomTextFieldWidget } from '../../../../widget/custom_text_field_widget.tsx';
@@ -25,6 +27,23 @@ import { editWindowMinutesOf, formatRemaining, parseProfileEditExpiresAt } from 
 import { BackArrow } from '../../../../widget/direction_icons.tsx';
 
 const messageOf = (value: unknown) => (value === null || value === undefined ? '' : messageText(value));
+
+const stepLabels = ['msg_cdce6b59', 'edit_data'] as const;
+
+/** Two bars, the steps reached in blue and the current one thicker, over the current step's name. */
+function PortalProfileStepHeader({ step }: { readonly step: number }) {
+  const current = Math.min(Math.max(step, 0), stepLabels.length - 1);
+  return (
+    <Box data-testid="profile-step-header" data-step={current} sx={{ mb: 2 }}>
+      <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
+        {stepLabels.map((label, index) => (
+          <Box key={label} sx={{ flex: 1, height: index === current ? 6 : 4, borderRadius: 3, background: index <= current ? '#003EC7' : '#D5DEF5' }} />
+        ))}
+      </Stack>
+      <Typography sx={{ mt: 1, color: 'text.secondary' }}>{tr(stepLabels[current]!)}</Typography>
+    </Box>
+  );
+}
 
 export interface ProfileEditInput {
   readonly isStaff: boolean;
@@ -62,14 +81,17 @@ export const AdminPortalProfileEditPage = observer(function AdminPortalProfileEd
     const reply = await PortalAdminApi.to.verifyProfileOtp(code);
     if (!mounted.current) return;
     setBusy(false);
-    const granted = reply.success === true ? messageOf(reply.profile_edit_token) : '';
-    if (granted === '' || granted === 'null') {
-      return showCustomSnackBar(tr('un_or_3'), { subMessage: messageOf(reply.message) || tr('edit_from'), isError: true });
+    if (reply.success !== true) {
+      return showCustomSnackBar(tr('un_or_3'), { subMessage: messageOf(reply.message).trim() || tr('edit_from'), isError: true });
     }
+    // The code was taken, but without a token there is no edit to open.
+    const granted = messageOf(reply.profile_edit_token);
+    if (granted === '') return showCustomSnackBar(tr('failed_session_3'), { subMessage: tr('retry_or'), isError: true });
     const at = clock.nowMs();
     setToken(granted);
     setExpiresAt(parseProfileEditExpiresAt(typeof reply.profile_edit_expires_at === 'string' ? reply.profile_edit_expires_at : null, editWindowMinutesOf(reply.edit_window_minutes), at));
     setNow(at);
+    showCustomSnackBar(tr('done_20'), { isError: false });
   };
   const resetOtp = () => {
     setToken(null);
@@ -113,22 +135,24 @@ export const AdminPortalProfileEditPage = observer(function AdminPortalProfileEd
             {tr('edit_data')}
           </Typography>
         </Stack>
-        <Typography sx={{ mb: 2, color: 'text.secondary' }}>{tr(verified ? 'edit_data' : 'msg_cdce6b59')}</Typography>
+        <PortalProfileStepHeader step={verified ? 1 : 0} />
         {!verified ? (
           <Paper elevation={0} data-testid="profile-otp-step" sx={{ p: 2.5, borderRadius: '16px' }}>
             <Stack spacing={2}>
+              <MailOutline sx={{ alignSelf: 'center', fontSize: 40, color: '#003EC7' }} />
               <Typography sx={{ fontWeight: 800, textAlign: 'center' }}>{tr('msg_175b78ed')}</Typography>
               {(['from_created_edit', 'msg_711890dd', 'after_edit'] as const).map((key, index) => (
                 <Typography key={key} variant="body2">{`${index + 1}. ${tr(key)}`}</Typography>
               ))}
-              <CustomTextFieldWidget label={tr('msg_cdce6b59')} hint="• • • • • •" controller={fields.code} keyboardType="number" maxLength={8} enabled={!busy} />
+              <CustomTextFieldWidget label={tr('msg_cdce6b59')} hint="• • • • • •" controller={fields.code} keyboardType="number" digitsOnly maxLength={8} enabled={!busy} />
               <MerchantGradientButton label={tr('continue')} loading={busy} onPressed={busy ? undefined : () => void verifyOtp()} />
             </Stack>
           </Paper>
         ) : (
           <Stack spacing={2} data-testid="profile-edit-step">
             <Stack direction="row" sx={{ alignItems: 'center', justifyContent: 'space-between', p: 1.5, borderRadius: '12px', background: '#FFF7ED' }}>
-              <Typography data-testid="profile-edit-remaining">{remaining <= 0 ? tr('msg_e65caf5a') : tr('remaining_11', { p0: formatRemaining(remaining) })}</Typography>
+              <TimerOutlined sx={{ color: '#B45309', marginInlineEnd: 1 }} />
+              <Typography data-testid="profile-edit-remaining" sx={{ flex: 1 }}>{remaining <= 0 ? tr('msg_e65caf5a') : tr('remaining_11', { p0: formatRemaining(remaining) })}</Typography>
               <Button disabled={busy} onClick={resetOtp}>
                 {tr('new_3')}
               </Button>
@@ -146,7 +170,7 @@ export const AdminPortalProfileEditPage = observer(function AdminPortalProfileEd
                         </MenuItem>
                       ))}
                     </TextField>
-                    <CustomTextFieldWidget label={tr('phone_4')} hint={tr('msg_5b1fc683')} controller={fields.phone} keyboardType="phone" enabled={editable} textInputAction="done" />
+                    <CustomTextFieldWidget label={tr('phone_4')} hint={tr('msg_5b1fc683')} controller={fields.phone} keyboardType="phone" phoneMode dialCode={dialPlusForIso(country)} enabled={editable} textInputAction="done" />
                   </>
                 )}
                 <MerchantGradientButton label={tr('ui_91d6db7f')} loading={busy} onPressed={editable ? () => void save() : undefined} />

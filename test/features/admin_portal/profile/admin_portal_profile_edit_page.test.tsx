@@ -1,0 +1,74 @@
+import { cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { tr } from '../../../../src/core/i18n/tr.ts';
+import { configureApiBaseUrl } from '../../../../src/core/network/api_base_url.ts';
+import { AdminPortalProfileEditPage } from '../../../../src/features/admin_portal/profile/ui/admin_portal_profile_edit_page.tsx';
+import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
+import { seededOwnerPhone } from '../../../support/shop_server/shop_server_seed.ts';
+import { startTamperingProxy, type TamperingProxy } from '../../../support/tampering_shop_proxy.ts';
+import { renderWithHost } from '../../../widget/render_with_host.tsx';
+
+let portal: PortalStandIn;
+let proxy: TamperingProxy;
+beforeEach(async () => {
+  portal = await startPortalStandIn();
+  proxy = await startTamperingProxy(portal.server.url);
+  configureApiBaseUrl(proxy.url);
+});
+afterEach(async () => {
+  cleanup();
+  await proxy.close();
+  await portal.close();
+});
+
+const owner = { isStaff: false, displayName: 'Owner', phone: seededOwnerPhone, email: 'owner@torvane.test' };
+const codeField = () => screen.getByRole('textbox', { name: tr('msg_cdce6b59') });
+const verifyRequests = () => portal.requestsTo('/v2/api/admin/profile/verify-otp');
+
+function renderEdit(input: typeof owner = owner) {
+  renderWithHost(<AdminPortalProfileEditPage input={input} close={() => undefined} />);
+}
+
+function typeCodeAndContinue(code: string) {
+  fireEvent.change(codeField(), { target: { value: code } });
+  fireEvent.click(screen.getByRole('button', { name: tr('continue') }));
+}
+
+describe('the one-time code step of the profile edit', () => {
+  it('keeps only digits, and refuses a code shorter than 4 without asking the server', async () => {
+    renderEdit();
+    expect(screen.getByTestId('profile-step-header').dataset.step).toBe('0');
+    fireEvent.change(codeField(), { target: { value: '1a2 ٣' } });
+    expect((codeField() as HTMLInputElement).value).toBe('123');
+    fireEvent.click(screen.getByRole('button', { name: tr('continue') }));
+    expect(await screen.findByText(tr('msg_de712aaa'))).toBeTruthy();
+    expect(verifyRequests()).toHaveLength(0);
+  });
+
+  it("says the code was taken and moves to the edit step, whose phone field shows the country's dial code", async () => {
+    const code = portal.server.portal.issueCode('profile_edit', portal.server.seed!.owner.account.id, Date.now());
+    renderEdit();
+    typeCodeAndContinue(code);
+    expect(await screen.findByText(tr('done_20'))).toBeTruthy();
+    expect(screen.getByTestId('profile-step-header').dataset.step).toBe('1');
+    // The message dialog hides the page from the accessibility tree while it is open.
+    const editStep = screen.getByTestId('profile-edit-step');
+    expect(within(editStep).getByRole('textbox', { name: tr('name_2'), hidden: true })).toBeTruthy();
+    const phone = within(editStep).getByRole('textbox', { name: tr('phone_4'), hidden: true });
+    expect(phone.closest('.MuiInputBase-root')?.textContent).toContain('+249');
+  });
+
+  it('a taken code that brings no edit token says the edit could not start, and stays on the code', async () => {
+    proxy.tamper = (request, response, path) => {
+      if (request.method !== 'POST' || path !== '/v2/api/admin/profile/verify-otp') return false;
+      response.writeHead(200, { 'content-type': 'application/json', 'access-control-allow-origin': request.headers.origin ?? '*' });
+      response.end(JSON.stringify({ success: true, profile_edit_token: '', edit_window_minutes: 5 }));
+      return true;
+    };
+    renderEdit();
+    typeCodeAndContinue('123456');
+    expect(await screen.findByText(tr('failed_session_3'))).toBeTruthy();
+    expect(screen.getByText(tr('retry_or'))).toBeTruthy();
+    expect(screen.getByTestId('profile-step-header').dataset.step).toBe('0');
+  });
+});
