@@ -1,7 +1,7 @@
-import { cleanup, screen, waitFor } from '@testing-library/react';
+import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { tr } from '../../../../src/core/i18n/tr.ts';
-import { AdminWaitersPage } from '../../../../src/features/admin_portal/waiters/index.ts';
+import { AdminWaitersBoardSettingsPage, AdminWaitersPage } from '../../../../src/features/admin_portal/waiters/index.ts';
 import { createWaitersBoardController } from '../../../../src/features/admin_portal/waiters/ui/waiters_page_factories.ts';
 import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
 import { renderWithHost } from '../../../widget/render_with_host.tsx';
@@ -32,6 +32,21 @@ describe('the waiters page drawn', () => {
   it('a shop that is not a restaurant says waiters are for restaurants', async () => {
     renderWithHost(<AdminWaitersPage shopId={portal.shopId} shopName="Main" close={() => undefined} />);
     expect((await screen.findByTestId('waiters-not-restaurant')).textContent).toBe(tr('waiters_shop'));
+  });
+
+  it('a leaderboard that could not be read says so with its retry, and offers no switch that would read as off', async () => {
+    portal.server.store.setBusinessMode(portal.shopId, 'restaurant', portal.nowMs);
+    await portal.api.patchWaitersBoardSettings(portal.shopId, { enabled: true });
+    portal.server.injectFault(`/v2/api/admin/shops/${portal.shopId}/people/waiters/board-settings`, 'status_500');
+    renderWithHost(<AdminWaitersBoardSettingsPage shopId={portal.shopId} shopName="Main" close={() => undefined} />);
+    const failure = await screen.findByTestId('board-load-failure');
+    expect(screen.queryByTestId('board-enabled')).toBeNull();
+    const patches = () => portal.server.requests.filter((request) => request.method === 'PATCH').length;
+    const before = patches();
+    fireEvent.click(within(failure).getByRole('button', { name: tr('retry') }));
+    await waitFor(() => expect(screen.getByTestId<HTMLInputElement>('board-enabled').checked).toBe(true));
+    expect(screen.queryByTestId('board-load-failure')).toBeNull();
+    expect(patches()).toBe(before);
   });
 
   // The app runs under StrictMode: a page is mounted, closed and mounted again before its reply comes.

@@ -60,6 +60,8 @@ export class WaitersBoardController {
   pinLength = 5;
   topCountField = '';
   customDaysField = '';
+  /** Why the board could not be read: its switch and values are then unknown, not off. */
+  loadFailure: string | null = null;
   private _closed = false;
   private readonly _deps: WaitersBoardDeps;
 
@@ -80,7 +82,7 @@ export class WaitersBoardController {
     this._closed = true;
   }
 
-  private _fail(reply: PortalReply | null, fallback: 'msg_69311ad7' | 'failed_9'): void {
+  private _fail(reply: PortalReply | null, fallback: 'failed_9'): void {
     const message = reply === null ? '' : textOf(reply.message).trim();
     this._deps.showResult({ message: message !== '' ? message : tr(fallback), isError: true });
   }
@@ -94,11 +96,14 @@ export class WaitersBoardController {
       reply = null;
     }
     if (this._closed) return;
+    const board = reply?.success === true && isJsonObject(reply.waiters_board) ? reply.waiters_board : null;
+    const loaded = board !== null;
     runInAction(() => {
-      if (reply?.success === true && isJsonObject(reply.waiters_board)) this._applyBoard(reply.waiters_board);
+      if (board !== null) this._applyBoard(board);
+      const message = reply === null ? '' : textOf(reply.message).trim();
+      this.loadFailure = loaded ? null : message !== '' ? message : tr('msg_69311ad7');
       this.loading = false;
     });
-    if (reply?.success !== true || !isJsonObject(reply.waiters_board)) this._fail(reply, 'msg_69311ad7');
   }
 
   _applyBoard(board: Readonly<Record<string, unknown>>): void {

@@ -26,7 +26,7 @@ import { showConfirmQuestion } from '../../../../widget/feedback/index.ts';
 import { InsSurfaceCard, insFieldSx } from '../../insurance/index.ts';
 import type { BoardPeriod, WaitersBoardController } from '../controllers/waiters_board_controller.ts';
 import { createWaitersBoardController } from './waiters_page_factories.ts';
-import { portalPageBodySx, portalPageSx } from '../../shared/index.ts';
+import { PortalLoadFailure, portalPageBodySx, portalPageSx } from '../../shared/index.ts';
 import { BackArrow } from '../../../../widget/direction_icons.tsx';
 
 async function confirmRegenerate(controller: WaitersBoardController): Promise<void> {
@@ -52,6 +52,10 @@ export const AdminWaitersBoardSettingsPage = observer(function AdminWaitersBoard
     <Stack sx={{ alignItems: 'center', py: 8 }}>
       <CircularProgress />
     </Stack>
+  ) : controller.loadFailure !== null ? (
+    <Box data-testid="board-load-failure">
+      <PortalLoadFailure message={controller.loadFailure} onRetry={() => void controller.load()} />
+    </Box>
   ) : !controller.available ? (
     <Typography data-testid="board-unavailable" sx={{ textAlign: 'center', py: 8 }}>
       {tr('waiters_7')}
