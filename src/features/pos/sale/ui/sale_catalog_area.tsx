@@ -16,6 +16,7 @@ import { PosSaleCategoryStrip } from '../../../../widget/pos_sale_category_strip
 import { PosSaleKeyboardProductList } from '../widgets/pos_sale_keyboard_product_list.tsx';
 import { PosSaleProductCard } from '../../../../widget/pos_sale_product_card.tsx';
 import type { PosSalePageState } from './pos_sale_page_state.ts';
+import { LoadFailureWords } from '../../../../widget/load_failure_notice.tsx';
 
 /** How near the end of the list the next page is asked for. */
 const nextPageMarginPx = 280;
@@ -116,11 +117,11 @@ const ProductGrid = observer(function ProductGrid({ state, scrollRef, phone, ses
 });
 
 /** A catalog that could not be read: what went wrong and a retry, in place of the products. */
-function CatalogErrorPane({ message, retrying, onRetry }: { readonly message: string; readonly retrying: boolean; readonly onRetry: () => void }) {
+function CatalogErrorPane({ message, detail, retrying, onRetry }: { readonly message: string; readonly detail?: string; readonly retrying: boolean; readonly onRetry: () => void }) {
   return (
     <Box data-testid="sale-catalog-error" sx={{ maxWidth: 420, mx: 'auto', py: 6, px: 2, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, textAlign: 'center' }}>
       <Inventory2Outlined sx={{ fontSize: 64, color: 'error.main' }} />
-      <Typography>{message}</Typography>
+      {detail === undefined ? <Typography>{message}</Typography> : <LoadFailureWords message={message} detail={detail} />}
       <Button fullWidth variant="contained" startIcon={<Refresh />} disabled={retrying} onClick={onRetry}>
         {tr('retry')}
       </Button>
@@ -161,12 +162,15 @@ export const SaleCatalogArea = observer(function SaleCatalogArea({ state, sessio
     [state, sessionOpen],
   );
   const firstLoad = state.loadingPage && state.catalogProducts.length === 0;
-  const errorMessage = firstLoad ? null : state.deps.catalog().errorMessage;
+  const catalogError = firstLoad ? null : state.deps.catalog().errorMessage;
+  const pageError = state.loadingPage ? null : state.pageReadFailure;
   const products = (
     <Box ref={scrollRef} onScroll={onScroll} data-testid="sale-catalog-scroll" sx={{ flex: 1, minHeight: 0, minWidth: 0, overflowY: 'auto', position: 'relative' }}>
       {firstLoad && <LinearProgress sx={{ height: 2 }} />}
-      {errorMessage !== null ? (
-        <CatalogErrorPane message={errorMessage} retrying={state.manualRefreshRunning} onRetry={() => void state.refreshSaleCatalogManual()} />
+      {catalogError !== null ? (
+        <CatalogErrorPane message={catalogError} retrying={state.manualRefreshRunning} onRetry={() => void state.refreshSaleCatalogManual()} />
+      ) : pageError !== null ? (
+        <CatalogErrorPane message={tr('products_in_2')} detail={pageError} retrying={false} onRetry={() => void state.reloadSaleCatalog()} />
       ) : shortcuts ? (
         <PosSaleKeyboardProductList
           products={state.catalogProducts}

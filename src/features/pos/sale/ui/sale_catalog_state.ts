@@ -5,6 +5,7 @@ import { PosSaleCartMath } from '../../cart/index.ts';
 import { defaultSaleUiSettings, type PosSalePageDeps, type SaleUiSettings } from './pos_sale_page_deps.ts';
 import type { SaleBarcodeInput } from './sale_barcode_input.ts';
 import type { PosBusinessMode } from '../../business_mode/index.ts';
+import { failureText } from '../../../../widget/feedback/index.ts';
 
 /**
  * Rows of the catalog held at once. Scrolling on drops the pages furthest behind (their place is
@@ -29,6 +30,11 @@ export abstract class SaleCatalogState {
   /** The keyboard highlight in the catalog; -1 for none. */
   selectedProductIndex = -1;
   manualRefreshRunning = false;
+  /**
+   * Why the catalog's first page could not be read; null once a first page was read. Said in
+   * place of the products: the rows of the search before, or none, would pass for its result.
+   */
+  pageReadFailure: string | null = null;
   settings: SaleUiSettings;
   businessMode: PosBusinessMode = 'restaurant';
   /** The pharmacy's switch: the search looks at the active ingredient instead of the name. */
@@ -62,6 +68,7 @@ export abstract class SaleCatalogState {
       addonProducts: observableRef,
       selectedProductIndex: observable,
       manualRefreshRunning: observable,
+      pageReadFailure: observable,
       setSelectedProductIndex: action,
       saleProductsById: computed,
       saleCategories: computed,
@@ -145,6 +152,7 @@ export abstract class SaleCatalogState {
         this.catalogRowsBefore = 0;
         this.hasMore = false;
         this.loadingPage = false;
+        this.pageReadFailure = null;
       });
       return;
     }
@@ -267,6 +275,17 @@ export abstract class SaleCatalogState {
         this.catalogRowsBefore = reset ? 0 : this.catalogRowsBefore + dropped;
         if (dropped > 0 && this.selectedProductIndex >= 0) this.selectedProductIndex = Math.max(-1, this.selectedProductIndex - dropped);
         this.hasMore = page.hasMore;
+        if (reset) this.pageReadFailure = null;
+      });
+    } catch (error) {
+      // A later page that fails keeps the rows shown, and scrolling asks again.
+      if (!reset) throw error;
+      if (generation !== this._catalogGeneration || !this.mounted) return;
+      runInAction(() => {
+        this.pageReadFailure = failureText(error);
+        this.catalogProducts = [];
+        this.catalogRowsBefore = 0;
+        this.hasMore = false;
       });
     } finally {
       if (generation === this._catalogGeneration) runInAction(() => (this.loadingPage = false));

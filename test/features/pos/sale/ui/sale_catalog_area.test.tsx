@@ -55,6 +55,33 @@ describe('the sale catalog area over the real catalog', () => {
     expect(screen.queryByTestId(`sale-product-card-${tea}`)).not.toBeNull();
   });
 
+  it('a search whose page cannot be read says so, where the products of the search before stayed as its result', async () => {
+    const tea = await fx.product('Tea', { quantity: 5 });
+    const cola = await fx.product('Cola', { quantity: 5 });
+    const executor = fx.database.executor;
+    const read = executor.query.bind(executor);
+    let broken = false;
+    const pageRead = /^SELECT p\.\* FROM products p LEFT JOIN product_categories/;
+    executor.query = ((sql: string, params?: Parameters<typeof read>[1]) => (broken && pageRead.test(sql) ? Promise.reject(new Error('database is locked')) : read(sql, params)));
+    const page = new PosSalePageState(salePageDepsOverCatalog(fx));
+    show(page);
+    await act(() => page.ensureSaleCatalogMemoryFresh());
+    expect(screen.queryByTestId(`sale-product-card-${tea}`)).not.toBeNull();
+
+    broken = true;
+    await act(() => page.setSearchText('cola'));
+    const pane = screen.getByTestId('sale-catalog-error');
+    expect(pane.textContent).toContain(textsEn.products_in_2);
+    expect(pane.textContent).toContain('database is locked');
+    expect(screen.queryByTestId(`sale-product-card-${tea}`)).toBeNull();
+
+    broken = false;
+    fireEvent.click(screen.getByRole('button', { name: textsEn.retry }));
+    await until(() => screen.queryByTestId(`sale-product-card-${cola}`) !== null);
+    expect(screen.queryByTestId('sale-catalog-error')).toBeNull();
+    expect(screen.queryByTestId(`sale-product-card-${tea}`)).toBeNull();
+  });
+
   it('in the grid layout the category tiles give way to the chosen category, and back', async () => {
     const drinks = await fx.category('Drinks', { sortOrder: 1 });
     await fx.category('Sweets', { sortOrder: 2 });
