@@ -30,7 +30,10 @@ import { catalogWriteContext, ProductsController, productsControllerSourcePath }
 import { logError } from '../core/error/error_logger.ts';
 import { putPosSessionControllers } from '../features/pos/session/index.ts';
 import { PosUserPresenceToken } from '../core/sync/shared/pos_sync_access.ts';
-import { BannerAdsService, registeredBannerAdsHttp } from '../widget/banner_ads/banner_ads_service.ts';
+import { BannerAdsHttpToken, BannerAdsService, registeredBannerAdsHttp } from '../widget/banner_ads/banner_ads_service.ts';
+import { PublicSiteConfigToken } from '../widget/support/public_site_contact.ts';
+import { PublicSiteConfigService } from '../core/services/public_site/public_site_config_service.ts';
+import { bannerAdsHttpOver, publicSiteContactSource } from './public_content_wiring.ts';
 import { putPosSettingsServices } from './pos_settings_wiring.ts';
 import { PosPrinterReconnectService, PosReceiptPrintController, putPrintingServices } from '../features/pos/printing/index.ts';
 import { PosDeliveryCustomerStore, PosSavedInvoicePrinterToken, savedInvoicePrinterOver } from '../features/pos/checkout_confirmation/index.ts';
@@ -137,7 +140,9 @@ export const PutGet = {
           backgroundSync: catalogBackgroundSync(platform, executor),
         }),
     );
+    putOnce(BannerAdsHttpToken, () => bannerAdsHttpOver(server));
     putOnce(BannerAdsService, () => new BannerAdsService(registeredBannerAdsHttp));
+    putOnce(PublicSiteConfigToken, () => publicSiteContactSource(new PublicSiteConfigService({ server, prefs: platform.preferences })));
     // The portal's QR cards draw in a worker of the page, made at their first drawing.
     putOnce(PublicLinkQrDrawerToken, pageQrDrawer);
     putOnce(TimeController, () => {

@@ -6,6 +6,7 @@ import { backupDownloadRoute, backupsListRoute, backupUploadRoute } from './back
 import { activateRoute, businessModeRoute, syncConfigRoute } from './device_routes.ts';
 import { notificationRoutes } from './notification_routes.ts';
 import { deliveryRoutes, StandInDeliveryCompanies } from './delivery_routes.ts';
+import { portalBannerAdRoutes, publicContentRoutes, StandInPublicContent } from './public_content_routes.ts';
 import { deviceBootstrapRoute, peopleUsersRoute, usersFallbackSyncRoute } from './people_routes.ts';
 import { StandInPushHub } from './push_hub.ts';
 import { UserAuthState, userAuthRoutes } from './user_auth_routes.ts';
@@ -108,6 +109,8 @@ export interface RunningShopServer {
   readonly businessModeOverrides: Record<string, unknown>;
   /** The couriers the delivery companies endpoint lists, and each device's favourites. */
   readonly delivery: StandInDeliveryCompanies;
+  /** The support contact and site links, the counters' banners and each shop's portal banners. */
+  readonly publicContent: StandInPublicContent;
   /** Extra or replaced top-level fields of every device bootstrap reply (`success`, `data`). */
   readonly deviceBootstrapOverrides: Record<string, unknown>;
   /** Every request seen, in order (method and path), so tests can tell that nothing was sent. */
@@ -210,6 +213,7 @@ export async function startShopServer(options: ShopServerOptions = {}): Promise<
   const userAuth = new UserAuthState();
   const push = new StandInPushHub();
   const delivery = new StandInDeliveryCompanies();
+  const publicContent = new StandInPublicContent();
   const shops = new StandInShops();
   const { sync, catalog, stock } = shops.of(seed?.shop.id ?? 1);
   const productImages = new StandInProductImages();
@@ -250,6 +254,7 @@ export async function startShopServer(options: ShopServerOptions = {}): Promise<
     ...marketplaceRoutes(marketplace),
     ...marketplacePurchaseRoutes(marketplace, alertSettings),
     ...portalAiAdvisorRoutes(advisor, shopSync),
+    ...portalBannerAdRoutes(publicContent),
   ];
   const oversizedLists = new StandInOversizedLists();
   const faults: Array<{ pathPrefix: string; fault: ShopServerFault; left: number; delayMs: number; message: string | null; skip: number; hold: PromiseLike<void> | null }> = [];
@@ -277,6 +282,7 @@ export async function startShopServer(options: ShopServerOptions = {}): Promise<
       },
     }),
     ...deliveryRoutes(delivery),
+    ...publicContentRoutes(publicContent),
     ...syncV4Routes(shops),
     debtImportBundleRoute(shops, operational),
     ...productImageRoutes(productImages),
@@ -421,6 +427,7 @@ export async function startShopServer(options: ShopServerOptions = {}): Promise<
     syncConfigOverrides,
     businessModeOverrides,
     delivery,
+    publicContent,
     deviceBootstrapOverrides,
     requests,
     userAuth,
