@@ -1,20 +1,39 @@
+import Decimal from 'decimal.js';
 import type { Payable } from '../../../../database/tables/debt_tables.ts';
 import type { SqlExecutor } from '../../../../platform/index.ts';
+import { decimalFromDouble, decimalSum } from '../../../money/decimal_math.ts';
 
 // What was really paid on a debt: the larger of its stored paid amount and its payments' sum.
 // Payments only ever raise it; the master may count money paid before any payment row reached
 // this device. (The pull's own raise after a pulled payment is in pull/debt_payment_totals.ts.)
 
-const tolerance = 0.0001;
+const tolerance = new Decimal('0.0001');
 
 async function sums(executor: SqlExecutor, table: 'payable_payments' | 'receivable_payments', column: 'payable_id' | 'receivable_id', ids: Iterable<number>): Promise<Map<number, number>> {
   const kept = [...new Set([...ids].filter((id) => Number.isInteger(id) && id > 0))];
   if (kept.length === 0) return new Map();
-  const rows = await executor.query<{ id: number; total: number | null }>(
-    `SELECT ${column} AS id, SUM(amount) AS total FROM ${table} WHERE ${column} IN (${kept.map(() => '?').join(', ')}) GROUP BY ${column}`,
+  // The amounts are summed by the decimal rule, not by SQL's SUM of doubles: payments of 0.1 and
+  // 0.2 pay 0.3, where SUM gave 0.30000000000000004 and that went into the master's paid amount.
+  const rows = await executor.query<{ id: number; amount: number | null }>(
+    `SELECT ${column} AS id, amount FROM ${table} WHERE ${column} IN (${kept.map(() => '?').join(', ')}) ORDER BY ${column}, id`,
     kept,
   );
-  return new Map(rows.map((row) => [row.id, row.total ?? 0]));
+  const amounts = new Map<number, number[]>();
+  for (const row of rows) {
+    const list = amounts.get(row.id) ?? [];
+    const amount = row.amount === null ? NaN : Number(row.amount);
+    if (Number.isFinite(amount)) list.push(amount);
+    amounts.set(row.id, list);
+  }
+  return new Map([...amounts].map(([id, list]) => [id, decimalSum(list).toNumber()]));
+}
+
+// A figure that is no finite number (a damaged row) counts as nothing paid, as Math.max let it.
+const decimalOrZero = (x: number): Decimal => (Number.isFinite(x) ? decimalFromDouble(x) : new Decimal(0));
+
+/** The larger of the stored paid amount and the payments' sum, by the decimal rule. */
+function effectivePaid(storedPaid: number, paymentsSum: number): Decimal {
+  return Decimal.max(decimalOrZero(storedPaid), decimalOrZero(paymentsSum));
 }
 
 export const DebtsPaymentTotals = {
@@ -25,13 +44,14 @@ export const DebtsPaymentTotals = {
   async effectivePaidAmount(executor: SqlExecutor, payableId: number, storedPaid: number): Promise<number> {
     if (payableId <= 0) return 0;
     const sum = (await sums(executor, 'payable_payments', 'payable_id', [payableId])).get(payableId) ?? 0;
-    return Math.max(storedPaid, sum);
+    return effectivePaid(storedPaid, sum).toNumber();
   },
 
   /** The row with its paid amount raised to the payments' sum and its status recomputed; writes nothing. */
   payableWithEffectivePaid(row: Payable, paymentsSum: number): Payable {
-    const effective = Math.max(row.paidAmount, paymentsSum);
-    if (effective - row.paidAmount < tolerance) return row;
-    return row.copyWith({ paidAmount: effective, paymentStatus: row.amount - effective <= tolerance ? 'paid' : 'unpaid' });
+    const effective = effectivePaid(row.paidAmount, paymentsSum);
+    if (effective.minus(decimalOrZero(row.paidAmount)).lt(tolerance)) return row;
+    const settled = Number.isFinite(row.amount) && decimalFromDouble(row.amount).minus(effective).lte(tolerance);
+    return row.copyWith({ paidAmount: effective.toNumber(), paymentStatus: settled ? 'paid' : 'unpaid' });
   },
 } as const;

@@ -1,5 +1,6 @@
 import type { SqlExecutor } from '../../../../platform/index.ts';
 import { tr } from '../../../i18n/index.ts';
+import { decimalFromDouble, decimalSum } from '../../../money/decimal_math.ts';
 
 // The entry-health texts are read in the page's language, as the debt screens and the support reports quote them.
 
@@ -25,9 +26,12 @@ function _checkAmounts(errors: string[], statusName: string, warnings: string[],
   const status = statusName.trim().toLowerCase();
   if (badNumber(amount)) errors.push(tr('debt_health_amount_invalid'));
   if (badNumber(paid)) errors.push(tr('debt_health_paid_invalid'));
-  if (paid > amount + tolerance) errors.push(tr('debt_health_paid_above_amount'));
-  if (status === 'paid' && amount > paid + tolerance) warnings.push(tr('debt_health_marked_paid_short'));
-  if (status !== 'paid' && paid >= amount - tolerance && amount > tolerance) warnings.push(tr('debt_health_marked_unpaid_full'));
+  // A figure that is no number compares as nothing; the rest by the decimal rule, as all money is.
+  if (!Number.isFinite(amount) || !Number.isFinite(paid)) return;
+  const over = decimalFromDouble(paid).minus(decimalFromDouble(amount));
+  if (over.gt(tolerance)) errors.push(tr('debt_health_paid_above_amount'));
+  if (status === 'paid' && over.neg().gt(tolerance)) warnings.push(tr('debt_health_marked_paid_short'));
+  if (status !== 'paid' && over.gte(-tolerance) && amount > tolerance) warnings.push(tr('debt_health_marked_unpaid_full'));
 }
 
 // The payments come with their amounts from the one read that lists them: a read per payment made
@@ -36,13 +40,14 @@ async function _checkPaymentsBranch(executor: SqlExecutor, kind: DebtHealthKind,
   if (payments.length === 0) return;
   const tables = tablesOf(kind);
   const paymentIds = payments.map((payment) => payment.id);
-  let sum = 0;
+  const amounts: number[] = [];
   for (const payment of payments) {
     const id = payment.id;
     const amount = Number(payment.amount);
     if (!Number.isFinite(amount) || amount <= 0) errors.push(tr('debt_health_payment_amount_invalid', { id }));
-    else sum += amount;
+    else amounts.push(amount);
   }
+  const sum = decimalSum(amounts);
   const links = await executor.query<{ payment_id: number; entry: number | null; session: number | null }>(
     `SELECT l.payment_id, e.id AS entry, w.id AS session FROM debt_payment_session_links l ` +
       `LEFT JOIN session_treasury_entries e ON e.id = l.session_treasury_entry_id LEFT JOIN work_sessions w ON w.id = l.session_id ` +
@@ -56,7 +61,9 @@ async function _checkPaymentsBranch(executor: SqlExecutor, kind: DebtHealthKind,
   const [master] = await executor.query<{ paid_amount: number }>(`SELECT paid_amount FROM ${tables.master} WHERE id = ? LIMIT 1`, [masterId]);
   if (master === undefined) return;
   const paid = Number(master.paid_amount);
-  if (Math.abs(sum - paid) > tolerance) warnings.push(tr('debt_health_payments_sum_differs', { sum: sum.toFixed(2), paid: paid.toFixed(2) }));
+  if (Number.isFinite(paid) && sum.minus(decimalFromDouble(paid)).abs().gt(tolerance)) {
+    warnings.push(tr('debt_health_payments_sum_differs', { sum: sum.toFixed(2), paid: decimalFromDouble(paid).toFixed(2) }));
+  }
 }
 
 /**

@@ -30,6 +30,19 @@ describe('debt payment totals', () => {
   });
 
   it.each([
+    { payments: [0.1, 0.2], sum: 0.3 },
+    { payments: [0.7, 0.1], sum: 0.8 },
+    { payments: [19.99, 0.01, 0.1], sum: 20.1 },
+  ])('payments of $payments sum to $sum by the decimal rule, and a payable of that much shows it paid in full', async ({ payments, sum }) => {
+    const id = await payable(sum, 0, payments);
+    const sums = await DebtsPaymentTotals.sumPayablePaymentsByPayableId(exec(), [id]);
+    expect(sums.get(id)).toBe(sum);
+    expect(await DebtsPaymentTotals.effectivePaidAmount(exec(), id, 0)).toBe(sum);
+    const shown = DebtsPaymentTotals.payableWithEffectivePaid(await row(id), sums.get(id) ?? 0);
+    expect([shown.paidAmount, shown.paymentStatus]).toEqual([sum, 'paid']);
+  });
+
+  it.each([
     { id: 0, stored: 40, payments: [90], expected: 0 },
     { id: 1, stored: 80, payments: [50], expected: 80 },
     { id: 1, stored: 20, payments: [30, 20], expected: 50 },
