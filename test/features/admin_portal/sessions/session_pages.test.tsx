@@ -2,6 +2,8 @@ import { cleanup, render, screen, within } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AdminShopSessionDetailController, AdminShopSessionDetailPage, AdminShopSessionsPage, formatHourAr, sessionDetailTitle } from '../../../../src/features/admin_portal/sessions/index.ts';
+import type { AdminLedgerCategorySummary } from '../../../../src/features/admin_portal/sessions/services/session_dashboard_adapter.ts';
+import { AdminSessionMergedCategoryCard } from '../../../../src/features/admin_portal/sessions/widgets/admin_session_merged_category_card.tsx';
 import { PortalAdminApi } from '../../../../src/features/admin_portal/shared/index.ts';
 import { tr } from '../../../../src/core/i18n/tr.ts';
 import { ApiConfig } from '../../../../src/core/network/api_config.ts';
@@ -105,5 +107,29 @@ describe('the session pages', () => {
     expect(sessionDetailTitle('abcdefghijk', 7)).toBe(tr('session_16', { p0: '7' }));
     expect(sessionDetailTitle('abcdefghijk', null)).toBe(tr('session_16', { p0: 'abcdefgh' }));
     expect(sessionDetailTitle('abc', null)).toBe(tr('session_16', { p0: 'abc' }));
+  });
+});
+
+describe('the merged category ledger card', () => {
+  const ledgerPath = () => `${new URL(ApiConfig.portalSessionCategoryLedgerPath(portal.shopId, 'session-1')).pathname}$`;
+  const card = (initial: { summaries: AdminLedgerCategorySummary[] | null } = { summaries: null }) =>
+    render(<AdminSessionMergedCategoryCard shopId={portal.shopId} sessionUid="session-1" dateLabel="2026-12-31" currencySuffix="SDG" initialSummaries={initial.summaries} initialLines={null} />);
+
+  it.each(['status_500', 'not_json'] as const)('given no ledger, a failed load (%s) says so with its retry, never "no expenses in this session"; the retry brings the rows', async (fault) => {
+    portal.server.injectFault(ledgerPath(), fault, 100);
+    card();
+    await within(await screen.findByTestId('ledger-card')).findByRole('alert');
+    expect(screen.queryByText(tr('no_or_treasury_in_this_session'))).toBeNull();
+    portal.server.clearFaults();
+    screen.getByRole('button', { name: tr('retry') }).click();
+    expect(await screen.findAllByTestId('ledger-row')).toHaveLength(1);
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('given a ledger, even an empty one, asks nothing and says the session has none', async () => {
+    const before = portal.requestsTo(new URL(ApiConfig.portalSessionCategoryLedgerPath(portal.shopId, 'session-1')).pathname).length;
+    card({ summaries: [] });
+    await screen.findByText(tr('no_or_treasury_in_this_session'));
+    expect(portal.requestsTo(new URL(ApiConfig.portalSessionCategoryLedgerPath(portal.shopId, 'session-1')).pathname)).toHaveLength(before);
   });
 });

@@ -152,7 +152,8 @@ export class AdminShopSessionDetailController {
     this.peakHours = peakHoursFromApi(reply.peak_hours);
     this.linesWarning = reply.lines_warning === null || reply.lines_warning === undefined ? null : messageText(reply.lines_warning);
     this.ledgerLines = adminLedgerLinesFromApi(reply.ledger_lines);
-    this.ledgerSummaries = adminLedgerSummariesFromApi(reply.ledger_by_category);
+    // A dashboard without its ledger leaves the card to ask the ledger's own endpoint, not to say the session moved nothing.
+    this.ledgerSummaries = Array.isArray(reply.ledger_by_category) ? adminLedgerSummariesFromApi(reply.ledger_by_category) : null;
     this.expenseRows = Array.isArray(reply.table_expenses) ? reply.table_expenses.filter(isJsonObject).map((row) => ({ ...row })) : null;
     this.treasury = sessionTreasuryFromApi(reply.table_session_treasury);
     this.shares = Array.isArray(reply.sales_by_category) ? reply.sales_by_category.filter(isJsonObject).map((row) => ({ ...row })) : [];

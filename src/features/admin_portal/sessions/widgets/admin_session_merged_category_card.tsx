@@ -18,11 +18,19 @@ import { FormatNumberEnFromDecimal } from '../../../../core/money/format_number.
 import { PosTableCardShell } from '../../../../widget/table/pos_table_card_shell.tsx';
 import { useElementWidth } from '../../../../widget/use_element_width.ts';
 import { arPaymentMethodLabel } from '../../invoices/index.ts';
-import { PortalAdminApi } from '../../shared/index.ts';
+import { PortalAdminApi, PortalLoadFailure, portalReplyMessage } from '../../shared/index.ts';
 import { AdminLedgerCategorySummary, adminLedgerLinesFromApi, adminLedgerSummariesFromApi, ledgerLineDisplayName, type AdminLedgerDetailLine } from '../services/session_dashboard_adapter.ts';
 import { ltrIsolate } from '../../../../core/documents/bidi_isolate.ts';
 
 export const ledgerRowsPerPage = 8;
+
+interface LedgerCardState {
+  readonly loading: boolean;
+  /** Why the last load failed; null while none has. */
+  readonly failed: string | null;
+  readonly summaries: readonly AdminLedgerCategorySummary[];
+  readonly lines: readonly AdminLedgerDetailLine[];
+}
 
 export function ledgerPageCount(count: number): number {
   return count === 0 ? 0 : Math.ceil(count / ledgerRowsPerPage);
@@ -130,28 +138,34 @@ export interface AdminSessionMergedCategoryCardProps {
 
 /** A session's day expenses and treasury movements by category and direction; a row opens its movements. */
 export const AdminSessionMergedCategoryCard = observer(function AdminSessionMergedCategoryCard({ shopId, sessionUid, dateLabel, currencySuffix, initialSummaries, initialLines }: AdminSessionMergedCategoryCardProps) {
-  const [state, setState] = useState({ loading: initialSummaries === null, summaries: initialSummaries ?? [], lines: initialLines ?? [] });
+  // A failed load says so, with its retry: the empty state would tell the owner the session moved no money.
+  const [state, setState] = useState<LedgerCardState>({ loading: initialSummaries === null, failed: null, summaries: initialSummaries ?? [], lines: initialLines ?? [] });
   const [pageIndex, setPageIndex] = useState(0);
   const [selected, setSelected] = useState<string | null>(null);
   const given = useRef(initialSummaries);
   useEffect(() => {
     if (initialSummaries !== null && initialSummaries !== given.current) {
       given.current = initialSummaries;
-      setState({ loading: false, summaries: initialSummaries, lines: initialLines ?? [] });
+      setState({ loading: false, failed: null, summaries: initialSummaries, lines: initialLines ?? [] });
       setPageIndex(0);
       setSelected(null);
     }
   }, [initialSummaries, initialLines]);
+  const mounted = useRef(true);
+  const loadAll = async () => {
+    setState((was) => ({ ...was, loading: true, failed: null }));
+    const reply = await PortalAdminApi.to.fetchShopWorkSessionCategoryLedger(shopId, sessionUid);
+    if (!mounted.current) return;
+    if (reply.success !== true) return setState((was) => ({ ...was, loading: false, failed: portalReplyMessage(reply) }));
+    setState({ loading: false, failed: null, summaries: adminLedgerSummariesFromApi(reply.ledger_by_category), lines: adminLedgerLinesFromApi(reply.ledger_lines) });
+    setPageIndex(0);
+    setSelected(null);
+  };
   useEffect(() => {
-    if (initialSummaries !== null) return;
-    let shown = true;
-    void PortalAdminApi.to.fetchShopWorkSessionCategoryLedger(shopId, sessionUid).then((reply) => {
-      if (!shown) return;
-      if (reply.success === true) setState({ loading: false, summaries: adminLedgerSummariesFromApi(reply.ledger_by_category), lines: adminLedgerLinesFromApi(reply.ledger_lines) });
-      else setState((was) => ({ ...was, loading: false }));
-    });
+    mounted.current = true;
+    if (initialSummaries === null) void loadAll();
     return () => {
-      shown = false;
+      mounted.current = false;
     };
     // Asked once, when the card opens without a ledger.
   }, []);
@@ -172,29 +186,35 @@ export const AdminSessionMergedCategoryCard = observer(function AdminSessionMerg
           <Typography sx={{ flex: 2, fontWeight: 800 }}>{tr('pdf_thermal_total')}</Typography>
         </Stack>
       }
-      isEmpty={state.loading || state.summaries.length === 0}
+      isEmpty={state.failed === null && (state.loading || state.summaries.length === 0)}
       emptyMessage={state.loading ? tr('msg_8763d917') : tr('no_or_treasury_in_this_session')}
       body={
-        <Box data-testid="ledger-card">
-          {rows.map((summary, index) => (
-            <Box key={AdminLedgerCategorySummary.rowKey(summary)}>
-              {index > 0 && <Divider />}
-              <LedgerRow summary={summary} suffix={currencySuffix} selected={selected === AdminLedgerCategorySummary.rowKey(summary)} onTap={() => setSelected((was) => (was === AdminLedgerCategorySummary.rowKey(summary) ? null : AdminLedgerCategorySummary.rowKey(summary)))} />
-            </Box>
-          ))}
-          {pages > 1 && (
-            <Stack direction="row" sx={{ alignItems: 'center', justifyContent: 'center', gap: 1.5, py: 1 }}>
-              <Button disabled={shown === 0} onClick={() => setPageIndex(shown - 1)}>
-                {tr('previous')}
-              </Button>
-              <Typography>{tr('show_from', { p0: String(rows.length), p1: String(state.summaries.length) })}</Typography>
-              <Button disabled={shown >= pages - 1} onClick={() => setPageIndex(shown + 1)}>
-                {tr('next')}
-              </Button>
-            </Stack>
-          )}
-          {selectedSummary !== null && <DetailPanel summary={selectedSummary} lines={state.lines} suffix={currencySuffix} onClose={() => setSelected(null)} />}
-        </Box>
+        state.failed !== null ? (
+          <Box data-testid="ledger-card">
+            <PortalLoadFailure dense message={tr('failed_loading')} detail={state.failed} onRetry={() => void loadAll()} />
+          </Box>
+        ) : (
+          <Box data-testid="ledger-card">
+            {rows.map((summary, index) => (
+              <Box key={AdminLedgerCategorySummary.rowKey(summary)}>
+                {index > 0 && <Divider />}
+                <LedgerRow summary={summary} suffix={currencySuffix} selected={selected === AdminLedgerCategorySummary.rowKey(summary)} onTap={() => setSelected((was) => (was === AdminLedgerCategorySummary.rowKey(summary) ? null : AdminLedgerCategorySummary.rowKey(summary)))} />
+              </Box>
+            ))}
+            {pages > 1 && (
+              <Stack direction="row" sx={{ alignItems: 'center', justifyContent: 'center', gap: 1.5, py: 1 }}>
+                <Button disabled={shown === 0} onClick={() => setPageIndex(shown - 1)}>
+                  {tr('previous')}
+                </Button>
+                <Typography>{tr('show_from', { p0: String(rows.length), p1: String(state.summaries.length) })}</Typography>
+                <Button disabled={shown >= pages - 1} onClick={() => setPageIndex(shown + 1)}>
+                  {tr('next')}
+                </Button>
+              </Stack>
+            )}
+            {selectedSummary !== null && <DetailPanel summary={selectedSummary} lines={state.lines} suffix={currencySuffix} onClose={() => setSelected(null)} />}
+          </Box>
+        )
       }
     />
   );
