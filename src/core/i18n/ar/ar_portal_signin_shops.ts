@@ -191,6 +191,7 @@ export const arPortalSigninShops = {
   "msg_ec9db595": "اضغط للتفاصيل",
   "msg_portal_notif_general": "عام",
   "msg_portal_notif_load_more": "تحميل المزيد",
+  "portal_notifications_load_failed": "تعذّر تحميل الإشعارات",
   "msg_portal_notif_pref_delivered": "تم التسليم / الاستلام",
   "msg_portal_notif_pref_delivered_sub": "إشعار عند تسليم الطلب من المورد",
   "msg_portal_notif_pref_marketplace": "طلبات المورد / السوق",

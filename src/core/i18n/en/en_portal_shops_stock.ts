@@ -179,6 +179,7 @@ export const enPortalShopsStock = {
   msg_f86f3133: "Central warehouse",
   msg_portal_notif_general: "General",
   msg_portal_notif_load_more: "Load more",
+  portal_notifications_load_failed: "Could not load the notifications",
   msg_portal_notif_pref_delivered: "Delivered / received",
   msg_portal_notif_pref_delivered_sub: "Notify when supplier marks order as delivered",
   msg_portal_notif_pref_marketplace: "Marketplace / supplier orders",

@@ -1,11 +1,12 @@
-import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Get } from '../../../../src/core/get.ts';
 import { tr } from '../../../../src/core/i18n/tr.ts';
 import { HttpApiService } from '../../../../src/core/network/http_api_service.ts';
 import { PortalNotificationPreferences } from '../../../../src/core/notifications/portal_notification_preferences.ts';
 import { FeedbackHostView } from '../../../../src/widget/feedback/index.ts';
-import { PortalBroadcastNotificationsPage, PortalNotificationSettingsPage } from '../../../../src/features/admin_portal/notifications/index.ts';
+import { PortalAdminNotificationsHubPage, PortalBroadcastNotificationsPage, PortalNotificationController, PortalNotificationSettingsPage, portalNotificationsRoutes } from '../../../../src/features/admin_portal/notifications/index.ts';
+import { AppNavigator } from '../../../../src/core/navigation/app_navigator.ts';
 import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
 
 let portal: PortalStandIn;
@@ -67,5 +68,46 @@ describe('the notification settings page', () => {
     await screen.findByText(tr('msg_portal_notif_pref_saved'));
     expect((delivered as HTMLInputElement).disabled).toBe(true);
     expect([preferences.marketplaceOrders, preferences.marketplaceDelivered]).toEqual([false, true]);
+  });
+});
+
+describe('the notification hub', () => {
+  const renderHub = () => {
+    Get.put(new PortalNotificationController(HttpApiService.to));
+    const navigator = Get.put(new AppNavigator());
+    navigator.registerRoutes(portalNotificationsRoutes());
+    render(
+      <>
+        <PortalAdminNotificationsHubPage />
+        <FeedbackHostView host={portal.feedback} />
+      </>,
+    );
+    return navigator;
+  };
+
+  it('says a failed load failed rather than that there are none, and its retry shows what the server holds', async () => {
+    portal.server.portal.notify({ ownerId: portal.server.seed!.owner.account.id, shopId: portal.shopId, title: 'Stock low', message: 'Tea', source: 'broadcast' }, portal.nowMs);
+    portal.server.injectFault('/v2/api/admin/notifications', 'status_500', 1);
+    renderHub();
+    const body = await screen.findByTestId('notifications-body');
+    fireEvent.click(await within(body).findByRole('button', { name: tr('retry') }));
+    await within(body).findByTestId('notification-tile');
+    expect(within(body).queryByText(tr('msg_64f3208c'))).toBeNull();
+    expect(within(body).queryByText(tr('portal_notifications_load_failed'))).toBeNull();
+  });
+
+  it("leads a shop's notification to that shop's notifications, and opens an owner-wide one's details here", async () => {
+    const owner = portal.server.seed!.owner.account.id;
+    portal.server.portal.notify({ ownerId: owner, shopId: null, title: 'For every shop', message: 'Prices change on Monday', source: 'broadcast' }, portal.nowMs);
+    portal.server.portal.notify({ ownerId: owner, shopId: portal.shopId, title: 'Stock low', message: 'Tea', source: 'broadcast' }, portal.nowMs);
+    const navigator = renderHub();
+    await screen.findAllByTestId('notification-tile');
+    fireEvent.click(screen.getByText('For every shop'));
+    const details = await screen.findByRole('dialog');
+    expect(within(details).getByText('Prices change on Monday')).toBeTruthy();
+    expect(navigator.current).toBeUndefined();
+    fireEvent.click(within(details).getByRole('button', { name: tr('close') }));
+    fireEvent.click(screen.getByText('Stock low', { selector: 'p' }));
+    await waitFor(() => expect(navigator.current?.route.name).toBe('PortalBroadcastNotificationsPage'));
   });
 });

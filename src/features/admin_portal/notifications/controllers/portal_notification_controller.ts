@@ -23,6 +23,8 @@ export class PortalNotificationController {
   pageCount = 1;
   hasMore = false;
   filter: PortalNotificationFilter = 'all';
+  /** The newest fetch brought no list: what is held (perhaps nothing) is not the server's answer. */
+  failed = false;
   /** Each fetch's turn: only the newest one started may change what is shown. */
   private _latest = 0;
   private readonly _http: HttpApiService;
@@ -58,6 +60,7 @@ export class PortalNotificationController {
       // An older fetch landing after a newer one (a filter change, a refresh) is not shown.
       if (turn !== this._latest) return false;
       this.loading = false;
+      this.failed = !isJsonObject(reply) || reply.success !== true;
       if (!isJsonObject(reply) || reply.success !== true) return false;
       if (Array.isArray(reply.notifications)) this.notifications = reply.notifications.filter(isJsonObject).map((item) => ({ ...item }));
       this.unreadCount = intOr(reply.unread_count, 0);
@@ -78,6 +81,7 @@ export class PortalNotificationController {
     this.pageCount = 1;
     this.hasMore = false;
     this.filter = 'all';
+    this.failed = false;
   }
 
   async loadNextPage(): Promise<void> {

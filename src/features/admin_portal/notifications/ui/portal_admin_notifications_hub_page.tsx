@@ -1,5 +1,5 @@
 import Refresh from '@mui/icons-material/Refresh';
-import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
+import Tune from '@mui/icons-material/Tune';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -11,12 +11,16 @@ import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
 import { format } from 'date-fns';
 import { observer } from 'mobx-react-lite';
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { Get } from '../../../../core/get.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
 import { AppNavigator } from '../../../../core/navigation/app_navigator.ts';
+import { NotificationDeepLink } from '../../../../core/notifications/notification_deep_link.ts';
+import { deepLinkNavigator, openNotificationDeepLink } from '../../../../core/notifications/open_notification_deep_link.ts';
+import { appMessagePort } from '../../../../core/startup/app_message_port.ts';
+import { PullToRefresh } from '../../../../widget/pull_to_refresh.tsx';
 import type { Route } from '../../../../core/navigation/route.ts';
-import { portalNavigateTo, portalPageBodySx, portalPageSx } from '../../shared/index.ts';
+import { PortalLoadFailure, portalNavigateTo, portalPageSx } from '../../shared/index.ts';
 import { notificationTypeLook, showPortalNotificationDetails } from './portal_notification_details.tsx';
 import { notificationSettingsRoute } from './portal_notification_settings_page.tsx';
 import { PortalNotificationController, type PortalNotificationFilter } from '../controllers/portal_notification_controller.ts';
@@ -37,7 +41,17 @@ function createdLabel(value: unknown): string {
   return Number.isFinite(parsed) ? format(new Date(parsed), 'yyyy-MM-dd HH:mm') : '';
 }
 
-const NotificationTile = observer(function NotificationTile({ notification, showShop, controller }: { readonly notification: Notification; readonly showShop: boolean; readonly controller: PortalNotificationController }) {
+/**
+ * The page a tapped notification leads to. A link without a shop names the counter's own list,
+ * which the portal has no place for: such a notification opens its details here instead.
+ */
+function notificationLink(notification: Notification): NotificationDeepLink | null {
+  const link = NotificationDeepLink.fromMap(notification) ?? NotificationDeepLink.fromActionUrl(textOf(notification.action_url));
+  if (link === null) return null;
+  return (link.shopId ?? shopIdOf(notification.shop_id) ?? 0) >= 1 ? link : null;
+}
+
+const NotificationTile = observer(function NotificationTile({ notification, showShop, controller, shown }: { readonly notification: Notification; readonly showShop: boolean; readonly controller: PortalNotificationController; readonly shown: () => boolean }) {
   const look = notificationTypeLook(textOf(notification.notification_type) || 'info');
   const read = notification.is_read === true;
   const shopId = shopIdOf(notification.shop_id);
@@ -45,7 +59,12 @@ const NotificationTile = observer(function NotificationTile({ notification, show
   const open = async () => {
     const id = shopIdOf(notification.id);
     if (id !== null && !read) await controller.markRead(id);
-    showPortalNotificationDetails(notification);
+    const link = notificationLink(notification);
+    if (link !== null) {
+      await openNotificationDeepLink(link, shopIdOf(notification.shop_id), { navigator: deepLinkNavigator(Get.find(AppNavigator)), showMessage: (message) => appMessagePort().showMessage(message) });
+      return;
+    }
+    if (shown()) showPortalNotificationDetails(notification);
   };
   return (
     <ButtonBase data-testid="notification-tile" data-read={read} onClick={() => void open()} sx={{ width: '100%', textAlign: 'start', justifyContent: 'flex-start', gap: 1.5, p: 1.5, mb: 1, borderRadius: '12px', border: '1px solid #E3E7F0', background: read ? '#FFFFFF' : 'rgba(0, 62, 199, 0.06)' }}>
@@ -70,9 +89,16 @@ const NotificationTile = observer(function NotificationTile({ notification, show
 
 export const PortalAdminNotificationsHubPage = observer(function PortalAdminNotificationsHubPage() {
   const controller = PortalNotificationController.to;
+  const mounted = useRef(true);
   useEffect(() => {
+    mounted.current = true;
     void controller.fetchFromServer();
+    return () => {
+      mounted.current = false;
+    };
   }, [controller]);
+  const shown = () => mounted.current;
+  const retry = () => void controller.fetchFromServer();
   const groups = groupNotificationsByShop(controller.notifications);
   const many = groups.length >= 2;
   return (
@@ -90,7 +116,7 @@ export const PortalAdminNotificationsHubPage = observer(function PortalAdminNoti
           </Button>
         )}
         <IconButton aria-label={tr('msg_portal_notif_settings_title')} onClick={() => void portalNavigateTo(notificationSettingsRoute())}>
-          <SettingsOutlined />
+          <Tune />
         </IconButton>
         <IconButton aria-label={tr('refresh')} onClick={() => void controller.fetchFromServer()}>
           <Refresh />
@@ -103,13 +129,16 @@ export const PortalAdminNotificationsHubPage = observer(function PortalAdminNoti
           <ToggleButton value="system">{tr('msg_portal_notif_tab_system')}</ToggleButton>
         </ToggleButtonGroup>
       </Box>
-      <Box data-testid="notifications-body" sx={portalPageBodySx}>
+      <PullToRefresh testId="notifications-body" onRefresh={() => controller.fetchFromServer().then(() => undefined)}>
         <Box sx={{ px: 2, maxWidth: 900, mx: 'auto' }}>
+          {controller.failed && !controller.loading && controller.notifications.length > 0 && <PortalLoadFailure dense message={tr('portal_notifications_load_failed')} onRetry={retry} />}
           {controller.notifications.length === 0 ? (
             controller.loading ? (
               <Stack sx={{ alignItems: 'center', py: 6 }}>
                 <CircularProgress />
               </Stack>
+            ) : controller.failed ? (
+              <PortalLoadFailure message={tr('portal_notifications_load_failed')} onRetry={retry} />
             ) : (
               <Typography sx={{ textAlign: 'center', py: 6 }}>{tr('msg_64f3208c')}</Typography>
             )
@@ -118,14 +147,14 @@ export const PortalAdminNotificationsHubPage = observer(function PortalAdminNoti
               <Box key={String(group.shopId)} sx={{ mb: 2 }}>
                 {many && <Typography sx={{ fontWeight: 800, mb: 1 }}>{group.shopId === null ? tr('msg_portal_notif_general') : shopLabel(group.shopId, group.notifications[0]!)}</Typography>}
                 {group.notifications.map((notification, index) => (
-                  <NotificationTile key={textOf(notification.id) || String(index)} notification={notification} showShop={!many} controller={controller} />
+                  <NotificationTile key={textOf(notification.id) || String(index)} notification={notification} showShop={!many} controller={controller} shown={shown} />
                 ))}
               </Box>
             ))
           )}
           {controller.hasMore && (controller.loading ? <CircularProgress size={20} /> : <Button variant="outlined" onClick={() => void controller.loadNextPage()}>{tr('msg_portal_notif_load_more')}</Button>)}
         </Box>
-      </Box>
+      </PullToRefresh>
     </Box>
   );
 });
