@@ -372,4 +372,8 @@ export const arInvoicesTreasuryDebts = {
   "session_8": "مافي جلسة مفتوحة",
   "treasury_general": "الخزينة العامة",
   "treasury_session_3": "خزينة الجلسة",
+  "invoices_load_failed": "تعذّرت قراءة فواتير الجلسة.",
+  "invoices_refresh_failed": "تعذّر تحديث فواتير الجلسة، والمعروض آخر ما قُرئ.",
+  "expenses_load_failed": "تعذّرت قراءة مصروفات الجلسة.",
+  "expenses_refresh_failed": "تعذّر تحديث مصروفات الجلسة، والمعروض آخر ما قُرئ.",
 } as const satisfies Readonly<Record<string, string>>;

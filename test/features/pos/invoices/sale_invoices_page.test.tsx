@@ -82,6 +82,27 @@ describe('the session invoice list', () => {
     expect(screen.queryByRole('button', { name: textsEn.next })).toBeNull();
   });
 
+  it('a page that cannot be read is said with a retry, not drawn as a session without invoices', async () => {
+    await p.signIn(UserRole.manager);
+    await invoices(2);
+    const executor = p.print.db.database.executor;
+    await executor.execute('ALTER TABLE sale_invoices RENAME TO sale_invoices_away');
+    await showList();
+    const failed = await screen.findByTestId('invoices-load-failed');
+    expect(failed.textContent).toContain(textsEn.invoices_load_failed);
+    expect(screen.queryByText(textsEn.no_invoices_in_this_session_2)).toBeNull();
+    await executor.execute('ALTER TABLE sale_invoices_away RENAME TO sale_invoices');
+    fireEvent.click(within(failed).getByRole('button', { name: textsEn.retry }));
+    await waitFor(() => expect(numbers()).toEqual(['#2', '#1']));
+
+    // A refresh that fails keeps the rows it read and says so above them.
+    await executor.execute('ALTER TABLE sale_invoices RENAME TO sale_invoices_away');
+    fireEvent.click(screen.getByRole('button', { name: textsEn.refresh }));
+    expect((await screen.findByTestId('invoices-refresh-failed')).textContent).toContain(textsEn.invoices_refresh_failed);
+    expect(numbers()).toEqual(['#2', '#1']);
+    await executor.execute('ALTER TABLE sale_invoices_away RENAME TO sale_invoices');
+  });
+
   it('a payment filter keeps to its kind after a refresh; an empty session says so', async () => {
     await p.signIn(UserRole.manager);
     await showList();

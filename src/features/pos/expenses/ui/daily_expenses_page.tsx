@@ -1,6 +1,8 @@
 import PictureAsPdf from '@mui/icons-material/PictureAsPdf';
+import Alert from '@mui/material/Alert';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Stack from '@mui/material/Stack';
 import Toolbar from '@mui/material/Toolbar';
@@ -18,6 +20,7 @@ import type { PaymentMethod } from '../../../../database/schema/index.ts';
 import type { DailyExpense } from '../../../../database/tables/treasury_tables.ts';
 import type { WorkSession } from '../../../../database/tables/users_sessions_waiters_tables.ts';
 import { failureText, showAreYouDilog, showCustomSnackBar, showFailureMessage } from '../../../../widget/feedback/index.ts';
+import { LoadFailureWords } from '../../../../widget/load_failure_notice.tsx';
 import { PosBackgroundRefreshBar } from '../../../../widget/pos_background_refresh_bar.tsx';
 import { PosDailyExpensesTableCard } from '../../../../widget/pos_daily_expenses_table_card.tsx';
 import { PosExpensesSummaryCards } from '../../../../widget/pos_expenses_summary_cards.tsx';
@@ -141,6 +144,9 @@ export const DailyExpensesPage = observer(function DailyExpensesPage() {
   const pageCount = expensesPageCount(total);
   const anyFilter = method !== null || (category?.trim() ?? '') !== '' || search.text.trim() !== '';
   const signedIn = user.id;
+  // A failed read is said above the table, which keeps its filters; an empty one says it was not read.
+  const loadFailure = cache.expensesLoadFailure(sessionId);
+  const emptyMessage = loadFailure !== null ? tr('expenses_load_failed') : tr(anyFilter ? 'no_17' : 'no_in_this_session_4');
 
   const applyFilters = (next: { readonly method?: PaymentMethod | null; readonly category?: string | null }) => {
     if (next.method !== undefined) setMethod(next.method);
@@ -194,7 +200,7 @@ export const DailyExpensesPage = observer(function DailyExpensesPage() {
       hasNextPage={pageCount >= 1 && pageIndex + 1 < pageCount}
       onPreviousPage={() => move(pageIndex - 1)}
       onNextPage={() => move(pageIndex + 1)}
-      emptyMessage={tr(anyFilter ? 'no_17' : 'no_in_this_session_4')}
+      emptyMessage={emptyMessage}
       {...(mayAdd ? { manage: { onEdit: (row) => void onEdit(row), onDelete: (row) => void onDelete(row), onCategoryTap: (picked) => applyFilters({ method: null, category: picked }) } } : {})}
       filters={{
         searchController: search,
@@ -227,6 +233,19 @@ export const DailyExpensesPage = observer(function DailyExpensesPage() {
           selectedMethod={method}
           categoryFilterActive={(category?.trim() ?? '') !== ''}
         />
+        {loadFailure !== null && (
+          <Alert
+            severity="error"
+            data-testid="expenses-load-failed"
+            action={
+              <Button color="inherit" size="small" onClick={() => (rows.length === 0 ? request(pageIndex) : void reload(false))}>
+                {tr('retry')}
+              </Button>
+            }
+          >
+            <LoadFailureWords message={tr(rows.length === 0 ? 'expenses_load_failed' : 'expenses_refresh_failed')} detail={loadFailure} />
+          </Alert>
+        )}
         {wide ? (
           <Stack direction="row" spacing={2} sx={{ alignItems: 'flex-start' }}>
             <Box sx={{ flex: 3, minWidth: 0 }}>{table}</Box>

@@ -2,6 +2,7 @@ import DeleteOutline from '@mui/icons-material/DeleteOutlined';
 import PictureAsPdf from '@mui/icons-material/PictureAsPdf';
 import Refresh from '@mui/icons-material/Refresh';
 import Search from '@mui/icons-material/Search';
+import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -20,6 +21,7 @@ import { Get } from '../../../../core/get.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
 import { AppNavigator } from '../../../../core/navigation/app_navigator.ts';
 import type { SaleInvoice } from '../../../../database/tables/sale_invoice_tables.ts';
+import { LoadFailureNotice, LoadFailureWords } from '../../../../widget/load_failure_notice.tsx';
 import { PosBackgroundRefreshBar } from '../../../../widget/pos_background_refresh_bar.tsx';
 import { PosInvoicesSummaryCards } from '../../../../widget/pos_invoices_summary_cards.tsx';
 import { PosSaleInvoicesTableCard } from '../../../../widget/pos_sale_invoices_table_card.tsx';
@@ -50,8 +52,9 @@ export const SaleInvoicesPage = observer(function SaleInvoicesPage() {
     if (sessionId === null) return;
     cache.ensureInvoicesPage(sessionId, index, payMethodOf(view), invoiceSearchDigits(text));
   };
+  // A failed load is held by the cache and said on the page.
   const reload = async () => {
-    if (sessionId !== null) await cache.refreshInvoicesPage(sessionId);
+    if (sessionId !== null) await cache.refreshInvoicesPage(sessionId).catch(() => undefined);
   };
 
   // A new session always starts on its first page.
@@ -136,6 +139,7 @@ export const SaleInvoicesPage = observer(function SaleInvoicesPage() {
       requestPage(index);
     };
     const hasDigits = invoiceSearchDigits(search) !== null;
+    const loadFailure = cache.invoicesLoadFailure(sessionId);
     body = (
       <>
         <PosBackgroundRefreshBar visible={cache.invoicesRefreshing(sessionId) || cache.invoicesPageLoading(sessionId)} />
@@ -157,33 +161,42 @@ export const SaleInvoicesPage = observer(function SaleInvoicesPage() {
               ))}
             </TextField>
           </Stack>
-          <PosSaleInvoicesTableCard
-            title={tr('msg_8d269cdb')}
-            dateLabel={format(new Date(), 'yyyy-MM-dd')}
-            invoices={rows}
-            filteredTotalCount={total}
-            remainingDebtByInvoiceId={cache.invoicesRemainingDebtByInvoiceId(sessionId)}
-            showActions={rights.canEditInvoices || rights.canDeleteInvoices || rights.canViewInvoices || rights.canEditInvoiceWaiterMeta}
-            canEdit={mayOpenEditor(rights)}
-            onEdit={(invoice) => void onEdit(invoice)}
-            canDelete={rights.canDeleteInvoices}
-            canReprint={rights.canViewInvoices}
-            onReprint={rights.canViewInvoices ? (invoice) => void onReprint(invoice) : undefined}
-            onPreview={onPreview}
-            onDeactivate={(invoice) => void onDeactivate(invoice)}
-            hasPreviousPage={paging.hasPrevious}
-            hasNextPage={paging.hasNext}
-            onPreviousPage={() => goTo(paging.previous)}
-            onNextPage={() => goTo(paging.next)}
-            emptyMessage={tr(hasDigits ? 'no_21' : 'no_invoices_in_this_session_2')}
-            headerActions={
-              rights.canViewTrash ? (
-                <Button size="small" color="error" variant="outlined" startIcon={<DeleteOutline />} data-testid="invoices-open-trash" onClick={() => void onTrash()}>
-                  {tr('msg_ae149f19')}
-                </Button>
-              ) : null
-            }
-          />
+          {loadFailure !== null && rows.length > 0 && (
+            <Alert severity="error" data-testid="invoices-refresh-failed" action={<Button color="inherit" size="small" onClick={() => void reload()}>{tr('retry')}</Button>}>
+              <LoadFailureWords message={tr('invoices_refresh_failed')} detail={loadFailure} />
+            </Alert>
+          )}
+          {loadFailure !== null && rows.length === 0 ? (
+            <LoadFailureNotice testId="invoices-load-failed" message={tr('invoices_load_failed')} detail={loadFailure} onRetry={() => requestPage(pageIndex)} />
+          ) : (
+            <PosSaleInvoicesTableCard
+              title={tr('msg_8d269cdb')}
+              dateLabel={format(new Date(), 'yyyy-MM-dd')}
+              invoices={rows}
+              filteredTotalCount={total}
+              remainingDebtByInvoiceId={cache.invoicesRemainingDebtByInvoiceId(sessionId)}
+              showActions={rights.canEditInvoices || rights.canDeleteInvoices || rights.canViewInvoices || rights.canEditInvoiceWaiterMeta}
+              canEdit={mayOpenEditor(rights)}
+              onEdit={(invoice) => void onEdit(invoice)}
+              canDelete={rights.canDeleteInvoices}
+              canReprint={rights.canViewInvoices}
+              onReprint={rights.canViewInvoices ? (invoice) => void onReprint(invoice) : undefined}
+              onPreview={onPreview}
+              onDeactivate={(invoice) => void onDeactivate(invoice)}
+              hasPreviousPage={paging.hasPrevious}
+              hasNextPage={paging.hasNext}
+              onPreviousPage={() => goTo(paging.previous)}
+              onNextPage={() => goTo(paging.next)}
+              emptyMessage={tr(hasDigits ? 'no_21' : 'no_invoices_in_this_session_2')}
+              headerActions={
+                rights.canViewTrash ? (
+                  <Button size="small" color="error" variant="outlined" startIcon={<DeleteOutline />} data-testid="invoices-open-trash" onClick={() => void onTrash()}>
+                    {tr('msg_ae149f19')}
+                  </Button>
+                ) : null
+              }
+            />
+          )}
           <PosInvoicesSummaryCards
             total={summary?.total ?? 0}
             cashTotal={summary?.cash ?? 0}

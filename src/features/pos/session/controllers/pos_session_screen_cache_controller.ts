@@ -27,6 +27,8 @@ interface PageCacheBase<R, S> {
   initialLoading: boolean;
   pageLoading: boolean;
   summaryRefreshing: boolean;
+  /** Why the last page load failed; null once one succeeds. The rows held stay as they were. */
+  loadFailure: string | null;
 }
 
 interface InvoicesPageCache extends PageCacheBase<SaleInvoice, SessionInvoicesListSummary> {
@@ -61,6 +63,7 @@ const emptyBase = (): PageCacheBase<never, never> => ({
   initialLoading: false,
   pageLoading: false,
   summaryRefreshing: false,
+  loadFailure: null,
 });
 
 const trimmedOrEmpty = (text: string | null): string => text?.trim() ?? '';
@@ -290,6 +293,11 @@ export class PosSessionScreenCacheController {
     return this._invoicePages.get(sessionId)?.summary ?? null;
   }
 
+  /** Why the invoice page could not be read, or null. */
+  invoicesLoadFailure(sessionId: number): string | null {
+    return this._invoicePages.get(sessionId)?.loadFailure ?? null;
+  }
+
   invoicesRemainingDebtByInvoiceId(sessionId: number): ReadonlyMap<number, number> {
     return this._invoicePages.get(sessionId)?.remainingDebtByInvoiceId ?? new Map();
   }
@@ -319,8 +327,11 @@ export class PosSessionScreenCacheController {
       const rows = await PosSessionPagedQueries.listSessionInvoicesPaged(executor, sessionId, searchText, page * sessionScreenPageSize, paymentFilter);
       const debts = await liveRemainingDebtByInvoiceId(executor, rows);
       if (generation !== cache.loadGeneration) return;
-      Object.assign(cache, { rows, remainingDebtByInvoiceId: debts, pageIndex: page, pageSize: sessionScreenPageSize, filteredTotal: total, paymentFilter, searchText });
+      Object.assign(cache, { rows, remainingDebtByInvoiceId: debts, pageIndex: page, pageSize: sessionScreenPageSize, filteredTotal: total, paymentFilter, searchText, loadFailure: null });
       if (cache.summary === null) await this._refreshInvoicesSummary(sessionId, !firstLoad);
+    } catch (error) {
+      if (generation === cache.loadGeneration) cache.loadFailure = failureText(error);
+      throw error;
     } finally {
       if (generation === cache.loadGeneration) {
         cache.initialLoading = false;
@@ -398,6 +409,11 @@ export class PosSessionScreenCacheController {
     return this._expensePages.get(sessionId)?.filteredTotal ?? 0;
   }
 
+  /** Why the expense page could not be read, or null. */
+  expensesLoadFailure(sessionId: number): string | null {
+    return this._expensePages.get(sessionId)?.loadFailure ?? null;
+  }
+
   expensesSummary(sessionId: number): SessionExpensesListSummary | null {
     return this._expensePages.get(sessionId)?.summary ?? null;
   }
@@ -431,8 +447,11 @@ export class PosSessionScreenCacheController {
       const total = await PosSessionPagedQueries.countSessionExpenses(executor, sessionId, categoryText, commentText, paymentFilter);
       const page = clampedPage(total, pageIndex);
       const rows = await PosSessionPagedQueries.listSessionExpensesPaged(executor, sessionId, categoryText, commentText, page * sessionScreenPageSize, paymentFilter);
-      Object.assign(cache, { rows, pageIndex: page, pageSize: sessionScreenPageSize, filteredTotal: total, paymentFilter, categoryText, commentText });
+      Object.assign(cache, { rows, pageIndex: page, pageSize: sessionScreenPageSize, filteredTotal: total, paymentFilter, categoryText, commentText, loadFailure: null });
       if (cache.summary === null) await this._refreshExpensesSummary(sessionId, !firstLoad);
+    } catch (error) {
+      cache.loadFailure = failureText(error);
+      throw error;
     } finally {
       cache.initialLoading = false;
       cache.pageLoading = false;

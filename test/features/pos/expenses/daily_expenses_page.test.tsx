@@ -1,0 +1,39 @@
+// The daily expenses page over the counter's session screen cache, on a real encrypted database.
+import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { textsEn } from '../../../../src/core/i18n/index.ts';
+import { UserRole } from '../../../../src/core/labels/index.ts';
+import { DailyExpensesPage } from '../../../../src/features/pos/expenses/ui/daily_expenses_page.tsx';
+import { setCurrentDatabase } from '../../../../src/database/current_database.ts';
+import { renderWithHost } from '../../../widget/render_with_host.tsx';
+import { makeInvoicePages, type InvoicePages } from '../invoices/invoice_pages_fixture.tsx';
+
+let p: InvoicePages;
+
+beforeEach(async () => {
+  p = await makeInvoicePages();
+  // The add form reads its category choices from the current database.
+  setCurrentDatabase(p.print.db.database);
+});
+afterEach(async () => {
+  cleanup();
+  setCurrentDatabase(null);
+  await p.cleanup();
+});
+
+describe('the daily expenses page', () => {
+  it('an expense page that cannot be read is said with a retry, not as a session without expenses', async () => {
+    await p.signIn(UserRole.manager);
+    const executor = p.print.db.database.executor;
+    await executor.execute("INSERT INTO daily_expenses (session_id, amount, payment_method, category, comment) VALUES (?, '4', 'cash', 'Tea', 'for the staff')", [p.sessionId]);
+    await executor.execute('ALTER TABLE daily_expenses RENAME TO daily_expenses_away');
+    renderWithHost(<DailyExpensesPage />);
+    const failed = await screen.findByTestId('expenses-load-failed');
+    expect(failed.textContent).toContain(textsEn.expenses_load_failed);
+    expect(screen.queryByText(textsEn.no_in_this_session_4)).toBeNull();
+    await executor.execute('ALTER TABLE daily_expenses_away RENAME TO daily_expenses');
+    fireEvent.click(within(failed).getByRole('button', { name: textsEn.retry }));
+    expect(await screen.findByText('for the staff')).toBeTruthy();
+    await waitFor(() => expect(screen.queryByTestId('expenses-load-failed')).toBeNull());
+  });
+});
