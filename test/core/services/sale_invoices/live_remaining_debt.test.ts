@@ -57,6 +57,21 @@ describe('the live remaining debt of credit invoices', () => {
     expect(await rows()).toEqual(new Map([[id, 50]]));
   });
 
+  it('is worked out by the decimal rule from the receivable, the matching comment and the invoice alike', async () => {
+    const linked = await fx.invoice(sessionId, { number: 1, grandTotal: '10.3', method: 'credit', creditPaid: 0.1 });
+    await fx.database.executor.execute('UPDATE sale_invoices SET receivable_id = ? WHERE id = ?', [await receivable(10.3, 0.1, 'x'), linked]);
+    const byComment = await fx.invoice(sessionId, { number: 2, grandTotal: '0.3', method: 'credit', creditDebtorName: 'Ali' });
+    await receivable(0.3, 0.1, '[CAT:Ali] فاتورة بيع #2');
+    const fromInvoice = await fx.invoice(sessionId, { number: 3, grandTotal: '0.8', method: 'credit', creditPaid: 0.7 });
+    expect(await rows()).toEqual(
+      new Map([
+        [linked, 10.2],
+        [byComment, 0.2],
+        [fromInvoice, 0.1],
+      ]),
+    );
+  });
+
   it('is empty, with no query, when no credit sale is given', async () => {
     await fx.invoice(sessionId, { grandTotal: '10', method: 'cash' });
     expect((await rows()).size).toBe(0);

@@ -1,4 +1,6 @@
+import Decimal from 'decimal.js';
 import { DebtPaymentStatus, insertStatement } from '../../../../database/schema/index.ts';
+import { decimalFromDouble } from '../../../money/decimal_math.ts';
 import { receivables } from '../../../../database/tables/debt_tables.ts';
 import { saveDeletedItemWithSyncMeta } from '../../../../database/tombstones.ts';
 import type { SqlExecutor } from '../../../../platform/index.ts';
@@ -15,9 +17,10 @@ type LinkDeps = Pick<PosServiceContext, 'clock' | 'editorName' | 'newUid' | 'loa
 
 const tolerance = 0.0001;
 
+/** total − paid by the decimal rule, never below 0: 10.3 − 0.1 is 10.2, where doubles give 10.200000000000001. */
 export function remainingDebtAmount(paid: number, total: number): number {
-  const rest = total - paid;
-  return rest < 0 ? 0 : rest;
+  if (!Number.isFinite(paid) || !Number.isFinite(total)) return Math.max(0, total - paid);
+  return Decimal.max(decimalFromDouble(total).minus(decimalFromDouble(paid)), 0).toNumber();
 }
 
 /** A receivable's comment with its category tag in front; the receivables screens read the tag back. */
@@ -136,7 +139,7 @@ export async function liveRemainingDebtByInvoiceId(executor: SqlExecutor, invoic
       if (number === undefined || debtor === '') continue;
       const key = fallbackKey(Number.parseInt(number, 10), debtor);
       if (!candidates.has(key)) continue;
-      const rest = Math.max(0, Number(row['amount'] ?? 0) - Number(row['paid_amount'] ?? 0));
+      const rest = remainingDebtAmount(Number(row['paid_amount'] ?? 0), Number(row['amount'] ?? 0));
       matches.set(key, [...(matches.get(key) ?? []), rest]);
     }
     for (const [key, rests] of matches) {
@@ -148,11 +151,11 @@ export async function liveRemainingDebtByInvoiceId(executor: SqlExecutor, invoic
     if (result.has(invoice.id)) continue;
     const receivable = invoice.receivableId === null ? undefined : linked.get(invoice.receivableId);
     if (receivable !== undefined) {
-      result.set(invoice.id, Math.max(0, receivable.amount - receivable.paid));
+      result.set(invoice.id, remainingDebtAmount(receivable.paid, receivable.amount));
       continue;
     }
     const base = invoice.insuranceCoveredAmount.gt(0) ? invoice.insuranceCustomerPayAmount : invoice.grandTotal;
-    result.set(invoice.id, Math.max(0, base.toNumber() - invoice.creditPaidAmount));
+    result.set(invoice.id, remainingDebtAmount(invoice.creditPaidAmount, base.toNumber()));
   }
   return result;
 }
