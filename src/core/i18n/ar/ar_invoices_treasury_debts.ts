@@ -374,6 +374,7 @@ export const arInvoicesTreasuryDebts = {
   "treasury_session_3": "خزينة الجلسة",
   "invoices_load_failed": "تعذّرت قراءة فواتير الجلسة.",
   "invoices_refresh_failed": "تعذّر تحديث فواتير الجلسة، والمعروض آخر ما قُرئ.",
+  "invoices_trash_load_failed": "تعذّرت قراءة الفواتير المحذوفة.",
   "expenses_load_failed": "تعذّرت قراءة مصروفات الجلسة.",
   "expenses_refresh_failed": "تعذّر تحديث مصروفات الجلسة، والمعروض آخر ما قُرئ.",
 } as const satisfies Readonly<Record<string, string>>;

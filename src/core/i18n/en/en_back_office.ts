@@ -415,6 +415,7 @@ export const enBackOffice = {
   employees_refresh_failed: "The employees could not be refreshed; the list shows what was last read.",
   invoices_load_failed: "The session's invoices could not be read.",
   invoices_refresh_failed: "The session's invoices could not be refreshed; what is shown was last read.",
+  invoices_trash_load_failed: "The deleted invoices could not be read.",
   expenses_load_failed: "The session's expenses could not be read.",
   expenses_refresh_failed: "The session's expenses could not be refreshed; what is shown was last read.",
   no_in_16: "No records",

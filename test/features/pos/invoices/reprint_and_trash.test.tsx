@@ -99,6 +99,21 @@ describe('the invoice trash', () => {
     expect((await p.service.getInvoice(first))?.isActive).toBe(true);
   });
 
+  it('a trash that cannot be read is said with a retry, where it spun on', async () => {
+    const id = await p.print.db.invoice(p.sessionId, { number: 4, grandTotal: '10' });
+    const executor = p.print.db.database.executor;
+    await executor.execute('UPDATE sale_invoices SET is_active = 0 WHERE id = ?', [id]);
+    await p.signIn(UserRole.manager);
+    await executor.execute('ALTER TABLE sale_invoices RENAME TO sale_invoices_away');
+    renderWithHost(<InvoicesTrashPage />);
+    const failed = await screen.findByTestId('trash-load-failed');
+    expect(failed.textContent).toContain(textsEn.invoices_trash_load_failed);
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    await executor.execute('ALTER TABLE sale_invoices_away RENAME TO sale_invoices');
+    fireEvent.click(within(failed).getByRole('button', { name: textsEn.retry }));
+    await waitFor(() => expect(screen.queryAllByTestId('invoice-number').map((n) => n.textContent)).toEqual(['#4']));
+  });
+
   it('says who may not see it, and that no session is open', async () => {
     await p.signIn(UserRole.employee, onlyFlags('canViewInvoices'));
     renderWithHost(<InvoicesTrashPage />);

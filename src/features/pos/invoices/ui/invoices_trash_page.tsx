@@ -14,6 +14,8 @@ import { AppNavigator } from '../../../../core/navigation/app_navigator.ts';
 import type { Route } from '../../../../core/navigation/route.ts';
 import { PosService } from '../../../../core/services/pos_service/pos_service.ts';
 import type { SaleInvoice } from '../../../../database/tables/sale_invoice_tables.ts';
+import { failureText } from '../../../../widget/feedback/index.ts';
+import { LoadFailureNotice } from '../../../../widget/load_failure_notice.tsx';
 import { PosSaleInvoicesTableCard } from '../../../../widget/pos_sale_invoices_table_card.tsx';
 import { PosSessionController, sessionScreenUser, showSaleInvoicePreviewDialog, useSessionScreen } from '../../session/index.ts';
 import { invoicesPageSize, shownTrashPage } from '../model/invoice_list_paging.ts';
@@ -74,17 +76,22 @@ const TrashBody = observer(function TrashBody({ pushed, canRestore }: { pushed: 
   const [pageIndex, setPageIndex] = useState(0);
   const [reads, setReads] = useState(0);
   const [rows, setRows] = useState<readonly SaleInvoice[] | null>(null);
+  const [failure, setFailure] = useState<string | null>(null);
 
   useEffect(() => {
     if (sessionId === null) return;
     let current = true;
     setRows(null);
+    setFailure(null);
     Get.find(PosService)
       .listInactiveSessionInvoices(sessionId)
       .then(
         (found) => current && setRows(found),
-        // A failing read leaves the progress indicator; the failure goes to the error log.
-        (error: unknown) => void logError(error, 'invoices_trash_read', { filePath: 'features/pos/invoices/ui/invoices_trash_page.tsx' }),
+        // A failing read is said with its retry, and kept in the error log.
+        (error: unknown) => {
+          if (current) setFailure(failureText(error));
+          void logError(error, 'invoices_trash_read', { filePath: 'features/pos/invoices/ui/invoices_trash_page.tsx' });
+        },
       );
     return () => {
       current = false;
@@ -102,6 +109,7 @@ const TrashBody = observer(function TrashBody({ pushed, canRestore }: { pushed: 
 
   let body;
   if (sessionId === null) body = centred(tr('day_invoices'), 'trash-no-session');
+  else if (failure !== null) body = <LoadFailureNotice testId="trash-load-failed" message={tr('invoices_trash_load_failed')} detail={failure} onRetry={reload} />;
   else if (rows === null) {
     body = (
       <Box sx={{ display: 'flex', justifyContent: 'center', py: 8 }}>
