@@ -15,8 +15,24 @@ export interface BannerAdsScrollViewProps {
   readonly service?: BannerAdsService;
 }
 
+export const bannerAdsFoldThreshold = 24;
+
+/**
+ * The banner strip that folds away while `folded` holds; for a page whose scroller is its own (a
+ * pull-to-refresh column), which folds it past `bannerAdsFoldThreshold`.
+ */
+export function BannerAdsFoldingStrip({ channel, shopId, padding, folded, service }: Pick<BannerAdsScrollViewProps, 'channel' | 'shopId' | 'padding' | 'service'> & { readonly folded: boolean }) {
+  return (
+    <Box data-folded={folded} sx={{ display: 'grid', gridTemplateRows: folded ? '0fr' : '1fr', transition: 'grid-template-rows 220ms ease-in-out' }}>
+      <Box sx={{ overflow: 'hidden', minHeight: 0 }}>
+        <BannerAdsStrip channel={channel} shopId={shopId} padding={padding ?? 0} {...(service === undefined ? {} : { service })} />
+      </Box>
+    </Box>
+  );
+}
+
 /** A page's scrolling content with the banner strip above it, folded away once the page is scrolled. */
-export function BannerAdsScrollView({ channel, shopId, padding, children, foldThreshold = 24, onScroll, service }: BannerAdsScrollViewProps) {
+export function BannerAdsScrollView({ channel, shopId, padding, children, foldThreshold = bannerAdsFoldThreshold, onScroll, service }: BannerAdsScrollViewProps) {
   const [folded, setFolded] = useState(false);
   return (
     <Box
@@ -28,14 +44,7 @@ export function BannerAdsScrollView({ channel, shopId, padding, children, foldTh
       }}
       sx={{ height: '100%', overflowY: 'auto', overscrollBehaviorY: 'contain' }}
     >
-      <Box
-        data-folded={folded}
-        sx={{ display: 'grid', gridTemplateRows: folded ? '0fr' : '1fr', transition: 'grid-template-rows 220ms ease-in-out' }}
-      >
-        <Box sx={{ overflow: 'hidden', minHeight: 0 }}>
-          <BannerAdsStrip channel={channel} shopId={shopId} padding={padding ?? 0} {...(service === undefined ? {} : { service })} />
-        </Box>
-      </Box>
+      <BannerAdsFoldingStrip channel={channel} shopId={shopId} {...(padding === undefined ? {} : { padding })} folded={folded} {...(service === undefined ? {} : { service })} />
       {children}
     </Box>
   );

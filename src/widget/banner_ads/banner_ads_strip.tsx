@@ -48,8 +48,9 @@ export function BannerAdsStrip({ channel, shopId, padding = 0, service }: Banner
   useEffect(() => {
     let current = true;
     setItems([]);
-    const ads = service ?? Get.find(BannerAdsService);
-    const load = channel === 'pos' ? ads.fetchPosAds() : shopId === undefined ? Promise.resolve([]) : ads.fetchAdminShopAds(shopId);
+    // A decoration: without a banner service (a page shown on its own) there is simply nothing to show.
+    const ads = service ?? (Get.isRegistered(BannerAdsService) ? Get.find(BannerAdsService) : null);
+    const load = ads === null ? Promise.resolve([]) : channel === 'pos' ? ads.fetchPosAds() : shopId === undefined ? Promise.resolve([]) : ads.fetchAdminShopAds(shopId);
     void load.then((loaded) => {
       // A newer channel or shop may have started its own load meanwhile; only the newest shows.
       if (current) setItems(loaded);

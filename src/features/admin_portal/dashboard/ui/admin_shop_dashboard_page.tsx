@@ -42,6 +42,7 @@ import { PortalBroadcastNotificationsService } from '../../../../core/notificati
 import { PortalThemeColors } from '../../../../theme/editorial_merchant/portal_theme_colors.ts';
 import { showConfirmQuestion, showCustomSnackBar } from '../../../../widget/feedback/index.ts';
 import { PullToRefresh } from '../../../../widget/pull_to_refresh.tsx';
+import { BannerAdsFoldingStrip, bannerAdsFoldThreshold } from '../../../../widget/banner_ads/banner_ads_scroll_view.tsx';
 import { useScreenWidth } from '../../../../widget/use_screen_width.ts';
 import { adminAiAdvisorRoute } from '../../ai_advisor/index.ts';
 import { adminShopAlertsRoute } from '../../alerts/index.ts';
@@ -178,6 +179,7 @@ export function AdminShopDashboardPage({ shopId, shopName, close, routes }: { re
   const open = useRef(true);
   const width = useScreenWidth();
   const layout = dashboardLayout(width);
+  const [bannersFolded, setBannersFolded] = useState(false);
 
   const run = async (forceRefresh: boolean) => {
     const number = ++job.current;
@@ -250,10 +252,13 @@ export function AdminShopDashboardPage({ shopId, shopName, close, routes }: { re
           </IconButton>
         </Tooltip>
       </Stack>
-      <PullToRefresh onRefresh={() => run(true)} testId="dashboard-refresh">
+      <PullToRefresh onRefresh={() => run(true)} testId="dashboard-refresh" onScroll={(offset) => setBannersFolded(offset > bannerAdsFoldThreshold)}>
         {load.failure !== undefined ? (
           <PortalLoadFailure message={`${tr('failed_loading')} — ${load.failure}`} onRetry={() => void run(true)} />
         ) : (
+        <>
+        {/* The shop's banners above the figures; they take no room while there are none. */}
+        <BannerAdsFoldingStrip channel="admin" shopId={shopId} padding={`16px ${layout.margin}px 0`} folded={bannersFolded} />
         <Stack spacing={2} sx={{ px: `${layout.margin}px`, py: 2 }}>
           <PortalShopSummaryStrip monthProfit={load.shop?.month_profit_current} deviceCount={load.shop?.device_count} profitLabel={tr('today_8')} devicesLabel={tr('devices')} />
           <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center', p: 2, borderRadius: '16px', background: '#FFFFFF', border: '1px solid #E3E7F0' }}>
@@ -274,6 +279,7 @@ export function AdminShopDashboardPage({ shopId, shopName, close, routes }: { re
           )}
           <Box sx={{ height: 24 }} />
         </Stack>
+        </>
         )}
       </PullToRefresh>
     </Box>

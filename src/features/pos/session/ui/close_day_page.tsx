@@ -26,6 +26,7 @@ import { PosShiftExpenseCategoryTableCard } from '../../../../widget/pos_shift_e
 import { formatHourLabel, PosShiftClosureSummaryCards, PosShiftNetHighlightCard, PosShiftNetHighlightLabels, PosShiftPeakHoursTableCard } from '../../../../widget/pos_shift_closure_summary_cards.tsx';
 import { PosShiftModificationsTableCard } from '../../../../widget/pos_shift_modifications_table_card.tsx';
 import { useScreenWidth } from '../../../../widget/use_screen_width.ts';
+import { BannerAdsScrollView } from '../../../../widget/banner_ads/banner_ads_scroll_view.tsx';
 import { NotificationController } from '../../notifications/index.ts';
 import { PosSessionController } from '../controllers/pos_session_controller.ts';
 import { dashboardNotificationId, PosSessionScreenCacheController } from '../controllers/pos_session_screen_cache_controller.ts';
@@ -68,13 +69,18 @@ export const CloseDayPage = observer(function CloseDayPage() {
     body = <OpenShiftView session={sessions.currentSession} flags={flags} userId={user.id} onChanged={onChanged} />;
   }
   return (
-    <Box data-testid="close-day-page" sx={{ minHeight: '100%', bgcolor: pageColors.background }}>
+    <Box data-testid="close-day-page" sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: pageColors.background }}>
       <Box sx={{ bgcolor: pageColors.bar, color: '#FFFFFF', px: 2, py: 1.5 }}>
         <Typography component="h1" sx={{ fontWeight: 700, fontSize: 18 }}>
           {tr('msg_f046ecd2')}
         </Typography>
       </Box>
-      {body}
+      {/* With or without an open shift the body scrolls under the counters' banners, which fold away once it is scrolled. */}
+      <Box sx={{ flex: 1, minHeight: 0 }}>
+        <BannerAdsScrollView channel="pos" padding="12px 12px 0">
+          {body}
+        </BannerAdsScrollView>
+      </Box>
     </Box>
   );
 });
