@@ -17,6 +17,7 @@ import type { Route, RouteTable } from '../../../../core/navigation/route.ts';
 import { deepLinkRoutes } from '../../../../core/notifications/open_notification_deep_link.ts';
 import { PortalLoadFailure, PortalPageFrame } from '../../shared/index.ts';
 import { NotificationPicture } from '../../../../widget/notification_picture.tsx';
+import { PullToRefresh } from '../../../../widget/pull_to_refresh.tsx';
 import { notificationTypeLook, showPortalNotificationDetails } from './portal_notification_details.tsx';
 
 type Notification = Readonly<Record<string, unknown>>;
@@ -111,11 +112,13 @@ export function PortalBroadcastNotificationsPage({ shopId, close }: { readonly s
       ) : notifications.length === 0 ? (
         <Typography sx={{ textAlign: 'center', py: 6 }}>{tr('msg_e9867f64')}</Typography>
       ) : (
-        <Box sx={{ maxWidth: 900, mx: 'auto' }}>
-          {notifications.map((notification, index) => (
-            <BroadcastCard key={textOf(notification.id) || String(index)} notification={notification} wide={wide} />
-          ))}
-        </Box>
+        <PullToRefresh testId="broadcast-list" onRefresh={load}>
+          <Box sx={{ maxWidth: 900, mx: 'auto' }}>
+            {notifications.map((notification, index) => (
+              <BroadcastCard key={textOf(notification.id) || String(index)} notification={notification} wide={wide} />
+            ))}
+          </Box>
+        </PullToRefresh>
       )}
     </PortalPageFrame>
   );

@@ -1,10 +1,12 @@
 import CheckCircleOutlined from '@mui/icons-material/CheckCircleOutlined';
+import Close from '@mui/icons-material/Close';
 import ErrorOutlined from '@mui/icons-material/ErrorOutlined';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import OpenInNew from '@mui/icons-material/OpenInNew';
 import WarningAmberOutlined from '@mui/icons-material/WarningAmberOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import IconButton from '@mui/material/IconButton';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
@@ -12,6 +14,8 @@ import { Get, PlatformToken } from '../../../../core/get.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
 import type { Platform } from '../../../../platform/index.ts';
 import { FeedbackHost } from '../../../../widget/feedback/feedback_host.ts';
+import { showCustomSnackBar } from '../../../../widget/feedback/show_custom_snack_bar.tsx';
+import { NotificationPicture } from '../../../../widget/notification_picture.tsx';
 import { isSafeActionUrl } from '../model/portal_notification_grouping.ts';
 
 type Notification = Readonly<Record<string, unknown>>;
@@ -36,6 +40,15 @@ export function notificationTypeLook(type: string): { colour: string; icon: Reac
 export function showPortalNotificationDetails(notification: Notification): void {
   const look = notificationTypeLook(textOf(notification.notification_type) || 'info');
   const action = textOf(notification.action_url).trim();
+  const image = textOf(notification.image_url).trim();
+  const follow = async () => {
+    try {
+      // A link the system says it cannot open is left alone; one that fails on the way is said.
+      await Get.find<Platform>(PlatformToken).urlLauncher.open(action);
+    } catch {
+      showCustomSnackBar(tr('error'), { subMessage: tr('no_open'), isError: true });
+    }
+  };
   Get.find(FeedbackHost).open({
     counted: false,
     barrierDismissible: true,
@@ -44,24 +57,29 @@ export function showPortalNotificationDetails(notification: Notification): void 
         <Stack direction="row" spacing={1} sx={{ p: 2, background: look.colour, color: '#FFFFFF', alignItems: 'center' }}>
           {look.icon}
           <Typography sx={{ flex: 1, fontWeight: 800, fontSize: 18 }}>{textOf(notification.title)}</Typography>
-          <Button onClick={() => close()} sx={{ color: '#FFFFFF' }}>
-            {tr('close')}
-          </Button>
+          <IconButton aria-label={tr('close')} onClick={() => close()} sx={{ color: '#FFFFFF' }}>
+            <Close />
+          </IconButton>
         </Stack>
         <Stack spacing={2} sx={{ p: 2 }}>
+          {image !== '' && <NotificationPicture address={image} height={200} />}
           <Typography sx={{ whiteSpace: 'pre-line' }}>{textOf(notification.message)}</Typography>
           {/* Only the web and the app's own links open; anything else a server sends is not followed. */}
           {action !== '' && isSafeActionUrl(action) && (
-            <Button
-              variant="contained"
-              startIcon={<OpenInNew />}
-              onClick={() => {
-                close();
-                void Get.find<Platform>(PlatformToken).urlLauncher.open(action);
-              }}
-            >
-              {tr('open_4')}
-            </Button>
+            <Stack direction="row" spacing={1} sx={{ justifyContent: 'flex-end' }}>
+              <Button onClick={() => close()}>{tr('close')}</Button>
+              <Button
+                variant="contained"
+                startIcon={<OpenInNew />}
+                onClick={() => {
+                  close();
+                  void follow();
+                }}
+                sx={{ background: look.colour, color: '#FFFFFF' }}
+              >
+                {tr('open_4')}
+              </Button>
+            </Stack>
           )}
         </Stack>
       </Box>
