@@ -157,4 +157,33 @@ describe('the shop settings page', () => {
     const subtitle = row.closest('[data-testid="unit-row"]')!.querySelector('[data-testid="unit-subtitle"]')!;
     expect(subtitle.textContent).toBe(tr('measurement_unit_barcode_prefix_value', { prefix: '21' }));
   });
+
+  it('keeps the unit editor open with what was typed when the name is blank or the server refuses, and closes it once saved', async () => {
+    renderWithHost(page());
+    await shownForm();
+    const patches = () => portal.server.requests.filter((request) => request.method === 'PATCH').length;
+    fireEvent.click(screen.getByTestId('unit-add'));
+    const editor = await screen.findByTestId('unit-editor');
+    const input = (label: string) => within(editor).getByLabelText<HTMLInputElement>(label);
+    fireEvent.change(input(tr('measurement_unit_barcode_prefix')), { target: { value: '21' } });
+    fireEvent.click(within(editor).getByRole('button', { name: tr('save_3') }));
+    await screen.findByText(tr('name_required'));
+    expect([patches(), input(tr('measurement_unit_barcode_prefix')).value]).toEqual([0, '21']);
+    fireEvent.click(screen.getByRole('button', { name: tr('msg_be4b2ab7') }));
+
+    portal.server.injectFault(`/v2/api/admin/shops/${portal.shopId}/settings`, 'status_500');
+    fireEvent.change(input(tr('name')), { target: { value: 'Kilo' } });
+    fireEvent.click(within(editor).getByRole('button', { name: tr('save_3') }));
+    await waitFor(() => expect(patches()).toBe(1));
+    // The refusal is said over the editor; once it is closed the editor is there as it was left.
+    await screen.findByText('stand-in fault');
+    fireEvent.click(screen.getByRole('button', { name: tr('msg_be4b2ab7') }));
+    expect(screen.getByTestId('unit-editor')).toBe(editor);
+    expect([input(tr('name')).value, input(tr('measurement_unit_barcode_prefix')).value]).toEqual(['Kilo', '21']);
+    expect(within(screen.getByTestId('units-card')).queryByText('Kilo')).toBeNull();
+
+    fireEvent.click(within(editor).getByRole('button', { name: tr('save_3') }));
+    await waitFor(() => expect(screen.queryByTestId('unit-editor')).toBeNull());
+    await within(screen.getByTestId('units-card')).findByText('Kilo', {}, { timeout: 5000 });
+  });
 });

@@ -420,19 +420,27 @@ export class AdminShopSettingsController {
     return true;
   }
 
-  /** A unit added or edited; the caller has the owner's values from the editor. */
-  async saveUnit(existing: UnitRow | null, fields: UnitFields): Promise<void> {
-    if (fields.name.trim() === '') return this._deps.snack(tr('name_required'), { subMessage: tr('msg_7e9a163c'), isError: true });
+  /**
+   * A unit added or edited from the editor's values; true once the server took it. The editor stays
+   * open on false, so a refused name or a failed save keeps what was typed.
+   */
+  async saveUnit(existing: UnitRow | null, fields: UnitFields): Promise<boolean> {
+    if (fields.name.trim() === '') {
+      this._deps.snack(tr('name_required'), { subMessage: tr('msg_7e9a163c'), isError: true });
+      return false;
+    }
     const reply = await this._patch('unitsBusy', existing === null ? unitCreatePatch(fields) : unitEditPatch(existing, fields));
-    if (reply === null) return;
+    if (reply === null) return false;
     if (reply.success === true) {
       if (existing === null) this._deps.snack(tr('done_add_3'), { subMessage: tr('in_sale_after'), isError: false });
       else this._deps.snack(tr('done_refresh'), { isError: false });
-      return this._afterSaveSuccess(null);
+      await this._afterSaveSuccess(null);
+      return true;
     }
     const message = apiMessage(reply, existing === null ? tr('from_device') : tr('no_in_data'));
     const sub = existing === null && message.includes(tr('device_5')) ? tr('with_activate_sync_no_device_if_last_refresh') : '';
     this._deps.snack(message, { subMessage: sub, isError: true });
+    return false;
   }
 
   async deleteUnit(unit: UnitRow): Promise<void> {

@@ -39,8 +39,16 @@ function badgeText(badge: UnitBadge): string {
   }
 }
 
-function UnitEditor({ existing, close }: { readonly existing: UnitRow | null; readonly close: (fields?: UnitFields) => void }) {
+function UnitEditor({ existing, save, close }: { readonly existing: UnitRow | null; readonly save: (fields: UnitFields) => Promise<boolean>; readonly close: () => void }) {
   const [fields, setFields] = useState(() => unitFieldsOf(existing));
+  const [saving, setSaving] = useState(false);
+  // Closed only once saved: a refused name or a failed save leaves the owner's values in place.
+  const submit = async () => {
+    setSaving(true);
+    const saved = await save(fields);
+    setSaving(false);
+    if (saved) close();
+  };
   const toggle = (key: 'isActive' | 'isDivisible' | 'isAggregatable', label: string) => <FormControlLabel control={<Switch checked={fields[key]} onChange={(event) => setFields({ ...fields, [key]: event.target.checked })} />} label={label} />;
   return (
     <Stack data-testid="unit-editor" spacing={2} sx={{ p: 3, width: 420, maxWidth: '100%', boxSizing: 'border-box' }}>
@@ -54,7 +62,7 @@ function UnitEditor({ existing, close }: { readonly existing: UnitRow | null; re
       {toggle('isAggregatable', tr('msg_82e73eb2'))}
       <Stack direction="row" spacing={1} sx={{ justifyContent: 'flex-end' }}>
         <Button onClick={() => close()}>{tr('cancel')}</Button>
-        <Button variant="contained" onClick={() => close(fields)}>
+        <Button variant="contained" disabled={saving} onClick={() => void submit()}>
           {tr('save_3')}
         </Button>
       </Stack>
@@ -63,9 +71,7 @@ function UnitEditor({ existing, close }: { readonly existing: UnitRow | null; re
 }
 
 async function openUnitEditor(page: AdminShopSettingsController, existing: UnitRow | null): Promise<void> {
-  const fields = await Get.find(FeedbackHost).open<UnitFields>({ counted: false, barrierDismissible: true, build: (close) => <UnitEditor existing={existing} close={close} /> }).result;
-  if (fields === undefined) return;
-  await page.saveUnit(existing, fields);
+  await Get.find(FeedbackHost).open<undefined>({ counted: false, barrierDismissible: true, build: (close) => <UnitEditor existing={existing} save={(fields) => page.saveUnit(existing, fields)} close={() => close()} /> }).result;
 }
 
 async function confirmDeleteUnit(page: AdminShopSettingsController, unit: UnitRow): Promise<void> {
