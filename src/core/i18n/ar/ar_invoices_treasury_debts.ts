@@ -151,6 +151,7 @@ export const arInvoicesTreasuryDebts = {
   "no_42": "لا توجد بيانات",
   "no_6": "لا يوجد",
   "no_add_edit_treasury": "لا تملك صلاحية إضافة أو تعديل حركات الخزينة",
+  "treasury_entry_gone_after_write": "حركة الخزينة هذه لم تعد على الجهاز، ربما حُذفت في الأثناء",
   "no_edit_entry_from_session": "لا يمكن تعديل قيد خزينة مرحّل من جلسة مقفولة",
   "no_in_this_2": "لا توجد عمليات في هذه الفترة",
   "no_permission_view_treasury": "لا تملك صلاحية عرض الخزينة",
@@ -375,6 +376,8 @@ export const arInvoicesTreasuryDebts = {
   "invoices_load_failed": "تعذّرت قراءة فواتير الجلسة.",
   "invoices_refresh_failed": "تعذّر تحديث فواتير الجلسة، والمعروض آخر ما قُرئ.",
   "invoices_trash_load_failed": "تعذّرت قراءة الفواتير المحذوفة.",
+  "treasury_load_failed": "تعذّرت قراءة حركات الخزينة.",
+  "treasury_refresh_failed": "تعذّر تحديث الخزينة، والمعروض آخر ما قُرئ.",
   "expenses_load_failed": "تعذّرت قراءة مصروفات الجلسة.",
   "expenses_refresh_failed": "تعذّر تحديث مصروفات الجلسة، والمعروض آخر ما قُرئ.",
 } as const satisfies Readonly<Record<string, string>>;

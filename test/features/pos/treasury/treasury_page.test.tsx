@@ -1,10 +1,11 @@
 import { ThemeProvider } from '@mui/material/styles';
-import { cleanup, screen, waitFor } from '@testing-library/react';
+import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { renderToString } from 'react-dom/server';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { onSyncSessionEnded } from '../../../../src/app/treasury_wiring.ts';
 import { Get } from '../../../../src/core/get.ts';
 import { setCurrentDatabase } from '../../../../src/database/current_database.ts';
+import { textsEn } from '../../../../src/core/i18n/index.ts';
 import { LocaleController } from '../../../../src/core/i18n/locale_controller.ts';
 import { SyncProgressHub } from '../../../../src/core/sync/progress/sync_progress_hub.ts';
 import { TreasuryController } from '../../../../src/features/pos/treasury/index.ts';
@@ -56,5 +57,24 @@ describe('the treasury page', () => {
     renderWithHost(<TreasuryPage />);
     await waitFor(() => expect(screen.getAllByTestId('treasury-row')).toHaveLength(1));
     expect(screen.queryByTestId('treasury-loading')).toBeNull();
+  });
+
+  it('a ledger that cannot be read is said with a retry, not drawn as an empty one; a failed refresh keeps the rows under the notice', async () => {
+    await fx.row({ amount: '1500', comment: 'rent', at: marchDay(10, 9) });
+    Get.put(new LocaleController()).setLocale('en');
+    await fx.executor.execute('ALTER TABLE treasury RENAME TO treasury_away');
+    renderWithHost(<TreasuryPage />);
+    const failed = await screen.findByTestId('treasury-load-failed');
+    expect(failed.textContent).toContain(textsEn.treasury_load_failed);
+    expect(screen.queryByTestId('treasury-empty-scope')).toBeNull();
+    await fx.executor.execute('ALTER TABLE treasury_away RENAME TO treasury');
+    fireEvent.click(within(failed).getByRole('button', { name: textsEn.retry }));
+    await waitFor(() => expect(screen.getAllByTestId('treasury-row')).toHaveLength(1));
+
+    await fx.executor.execute('ALTER TABLE treasury RENAME TO treasury_away');
+    await controller.refreshCurrentView();
+    expect((await screen.findByTestId('treasury-refresh-failed')).textContent).toContain(textsEn.treasury_refresh_failed);
+    expect(screen.getAllByTestId('treasury-row')).toHaveLength(1);
+    await fx.executor.execute('ALTER TABLE treasury_away RENAME TO treasury');
   });
 });

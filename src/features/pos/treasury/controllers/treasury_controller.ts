@@ -74,6 +74,8 @@ const endOfDay = (day: Date): Date => new Date(day.getFullYear(), day.getMonth()
 export class TreasuryController {
   isLoading = false;
   errorMessage: string | null = null;
+  /** Why the last read of the ledger (figures or table) failed; null once one succeeds. Writes leave it. */
+  loadFailure: string | null = null;
   displayMode: TreasuryDisplayMode = TreasuryDisplayMode.latest;
   fromDate: Date;
   toDate: Date;
@@ -108,6 +110,7 @@ export class TreasuryController {
     makeObservable<TreasuryController, '_applyPage' | '_run' | '_stop'>(this, {
       isLoading: observable,
       errorMessage: observable,
+      loadFailure: observable,
       displayMode: observable,
       fromDate: observable,
       toDate: observable,
@@ -250,7 +253,7 @@ export class TreasuryController {
         });
       }
     } catch (error) {
-      runInAction(() => (this.errorMessage = failureText(error)));
+      runInAction(() => (this.errorMessage = this.loadFailure = failureText(error)));
       return;
     }
     await this._reloadTablePage();
@@ -371,9 +374,9 @@ export class TreasuryController {
         });
       }
       if (listGeneration === this._listGeneration) await this._applyPageWithDetails(page, listGeneration);
-      runInAction(() => (this.errorMessage = null));
+      runInAction(() => (this.errorMessage = this.loadFailure = null));
     } catch (error) {
-      runInAction(() => (this.errorMessage = failureText(error)));
+      runInAction(() => (this.errorMessage = this.loadFailure = failureText(error)));
     } finally {
       this._stop();
     }
@@ -427,10 +430,10 @@ export class TreasuryController {
       }
       if (generation !== this._listGeneration) return;
       await this._applyPageWithDetails(page, generation);
-      runInAction(() => (this.errorMessage = null));
+      runInAction(() => (this.errorMessage = this.loadFailure = null));
     } catch (error) {
       runInAction(() => {
-        this.errorMessage = failureText(error);
+        this.errorMessage = this.loadFailure = failureText(error);
         this.reloadRevision += 1;
       });
     }

@@ -1,5 +1,6 @@
 import Add from '@mui/icons-material/Add';
 import PictureAsPdf from '@mui/icons-material/PictureAsPdf';
+import Alert from '@mui/material/Alert';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -16,6 +17,7 @@ import { AppNavigator } from '../../../../../core/navigation/app_navigator.ts';
 import type { Route } from '../../../../../core/navigation/route.ts';
 import type { TreasuryData } from '../../../../../database/tables/treasury_tables.ts';
 import { showCustomSnackBar } from '../../../../../widget/feedback/index.ts';
+import { LoadFailureNotice, LoadFailureWords } from '../../../../../widget/load_failure_notice.tsx';
 import { TooltipIconButton } from '../../../../../widget/pos_page_app_bar.tsx';
 import { TextEditingController } from '../../../../../widget/text_editing/index.ts';
 import { useScreenWidth } from '../../../../../widget/use_screen_width.ts';
@@ -120,7 +122,21 @@ export const TreasuryPage = observer(function TreasuryPage() {
   };
   const debts = debtFigures();
   const dashboard = <TreasuryDashboardCards controller={controller} debts={debts} openIncome={() => safeOpenPage(transactionsRoute('income'))} openExpense={() => safeOpenPage(transactionsRoute('expense'))} />;
-  const table = controller.isLoading || !loadedOnce ? <Loading /> : <TreasuryTransactionsTable controller={controller} search={search} onSelect={select} />;
+  // A ledger that could not be read is said, never drawn as an empty one; rows read before stay under the notice.
+  const failure = controller.isLoading ? null : controller.loadFailure;
+  const retry = () => void controller.refreshCurrentView();
+  let table = controller.isLoading || !loadedOnce ? <Loading /> : <TreasuryTransactionsTable controller={controller} search={search} onSelect={select} />;
+  if (failure !== null && controller.treasuryList.length === 0) table = <LoadFailureNotice testId="treasury-load-failed" message={tr('treasury_load_failed')} detail={failure} onRetry={retry} />;
+  else if (failure !== null) {
+    table = (
+      <Stack spacing={1}>
+        <Alert severity="error" data-testid="treasury-refresh-failed" action={<Button color="inherit" size="small" onClick={retry}>{tr('retry')}</Button>}>
+          <LoadFailureWords message={tr('treasury_refresh_failed')} detail={failure} />
+        </Alert>
+        {table}
+      </Stack>
+    );
+  }
   return (
     <Box dir="rtl" data-testid="treasury-page" data-layout={wide ? 'wide' : 'narrow'} sx={{ minHeight: '100%', bgcolor: '#F3F6FA' }}>
       {wide && (
