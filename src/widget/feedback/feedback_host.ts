@@ -15,8 +15,11 @@ export interface DialogRequest {
   readonly barrierDismissible: boolean;
   /** Asked at each tap outside: false holds the dialog open (while its request runs). */
   readonly dismissible?: () => boolean;
-  /** `large`: 95 % of the screen's width and 85 % of its height, for a whole panel shown in a dialog. */
-  readonly presentation?: 'dialog' | 'bottomSheet' | 'large';
+  /**
+   * `large`: 95 % of the screen's width and 85 % of its height, for a whole panel shown in a dialog.
+   * `fitted`: as wide as its content sets, within the screen.
+   */
+  readonly presentation?: 'dialog' | 'bottomSheet' | 'large' | 'fitted';
 }
 
 export interface OpenDialog extends DialogRequest {

@@ -20,7 +20,12 @@ const DialogLayer = observer(function DialogLayer({ host, dialog }: { readonly h
       </Drawer>
     );
   }
-  const paper = dialog.presentation === 'large' ? { width: '95%', height: '85%', maxWidth: 'none', maxHeight: 'none', m: '12px', borderRadius: '12px' } : { width: { xs: '92%', md: '40%' }, minWidth: { md: 360 }, maxWidth: 560 };
+  const paper =
+    dialog.presentation === 'large'
+      ? { width: '95%', height: '85%', maxWidth: 'none', maxHeight: 'none', m: '12px', borderRadius: '12px' }
+      : dialog.presentation === 'fitted'
+        ? { width: 'auto', maxWidth: 'calc(100% - 32px)', m: '16px' }
+        : { width: { xs: '92%', md: '40%' }, minWidth: { md: 360 }, maxWidth: 560 };
   return (
     <Dialog open onClose={onClose} data-counted={dialog.counted} data-presentation={dialog.presentation ?? 'dialog'} slotProps={{ paper: { sx: paper } }}>
       {content}

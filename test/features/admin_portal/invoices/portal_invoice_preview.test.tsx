@@ -1,10 +1,11 @@
 import { cleanup, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { TextKey } from '../../../../src/core/i18n/index.ts';
 import { tr } from '../../../../src/core/i18n/tr.ts';
 import { portalMoneyGs } from '../../../../src/features/admin_portal/invoices/index.ts';
 import { PortalShopInventoryContextCache } from '../../../../src/features/admin_portal/inventory/index.ts';
 import { loadPortalInvoicePreview } from '../../../../src/features/admin_portal/invoices/services/portal_invoice_preview_load.ts';
-import { PortalInvoicePreviewContent } from '../../../../src/features/admin_portal/invoices/widgets/portal_invoice_preview_content.tsx';
+import { PortalInvoicePreviewContent, previewDialogContentWidth } from '../../../../src/features/admin_portal/invoices/widgets/portal_invoice_preview_content.tsx';
 import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
 import { pushFromAnotherCounter } from '../../../support/shop_server/pushed_seed.ts';
 import { productUidsOf, saleRecords, sessionRecord, type SaleSeed } from '../../../support/shop_server/pushed_sales.ts';
@@ -67,5 +68,70 @@ describe('the invoice preview of a pushed sale', () => {
   it('an unknown invoice is an error with the server\'s message, not an empty invoice', async () => {
     const state = await loadPortalInvoicePreview(portal.api, (shop) => PortalShopInventoryContextCache.to.load(shop), portal.shopId, 999_999);
     expect(state).toEqual({ kind: 'failed', message: 'invoice not found' });
+  });
+});
+
+describe('the invoice preview content', () => {
+  const show = (invoice: Record<string, unknown>, lines: unknown[] = [], screenWidth = 1000) =>
+    render(<PortalInvoicePreviewContent shopName="Shop" invoice={{ invoice_number: 3, ...invoice }} lines={lines} session={null} device={null} showsOrderType={false} inSheet={false} screenWidth={screenWidth} onClose={() => undefined} />);
+  const chip = (label: string) => document.querySelector(`[data-chip="${label}"]`)?.textContent?.replace(label, '') ?? null;
+  const amounts = () => document.querySelector<HTMLElement>('[data-block="amounts"]')!;
+
+  it.each<[string, Record<string, unknown>, TextKey, TextKey | null]>([
+    ['no is_active reads as active', {}, 'msg_2c7cd087', null],
+    ['is_active false is inactive', { is_active: false }, 'un_20', null],
+    ['is_return true adds the return chip', { is_return: true }, 'msg_2c7cd087', 'invoice_return_short'],
+    ['is_return given as text is no return', { is_return: 'true' }, 'msg_2c7cd087', null],
+  ])('%s', (_name, invoice, status, returned) => {
+    show(invoice);
+    expect(chip(tr('status'))).toBe(tr(status));
+    expect(chip(tr('invoice_type_label'))).toBe(returned === null ? null : tr(returned));
+  });
+
+  it.each<[string, Record<string, unknown>, TextKey, () => string]>([
+    ['a rate of 15 shows 15.00 %', { discount_percent: 15, discount_is_percent: true }, 'discount_5', () => '15.00%'],
+    ['an amount of 15 shows money', { discount_percent: 15, discount_is_percent: false }, 'edit_19', () => portalMoneyGs(15)],
+  ])('a discount: %s', (_name, invoice, label, value) => {
+    show(invoice);
+    expect(rowValue(amounts(), tr(label))).toBe(value());
+    expect(chip(tr('discount_2'))).toBe(tr('yes'));
+  });
+
+  it('insurance known only by its company shows the chip, a customer share of zero and "insurance active" as the person', () => {
+    show({ insurance_company_external_id: 'co-1', grand_total: '40' });
+    expect(chip(tr('msg_77166a37'))).toBe(tr('yes'));
+    expect(rowValue(amounts(), tr('from_2'))).toBe(portalMoneyGs(0));
+    expect(rowValue(amounts(), tr('total_before_insurance'))).toBe(portalMoneyGs(40));
+    expect(rowValue(amounts(), tr('msg_ba47923a'))).toBe(tr('msg_05408d5f'));
+  });
+
+  it('a credit invoice reads the remaining debt from invoice_remaining_debt, else a dash; a receivable payment of 0 shows its row', () => {
+    show({ payment_method: ' Credit ', invoice_remaining_debt: '12', receivable_paid_amount: 0 });
+    const credit = document.querySelector<HTMLElement>('[data-block="credit"]')!;
+    expect(rowValue(credit, tr('invoice_remaining_debt'))).toBe(portalMoneyGs(12));
+    expect(rowValue(credit, tr('credit_receivable_paid'))).toBe(portalMoneyGs(0));
+    expect(rowValue(credit, tr('credit_total_collected'))).toBeUndefined();
+    cleanup();
+    show({ payment_method: 'credit' });
+    expect(rowValue(document.querySelector<HTMLElement>('[data-block="credit"]')!, tr('invoice_remaining_debt'))).toBe('—');
+  });
+
+  it('a blank first name key shows the unnamed item, and a removed only line leaves "no items"', () => {
+    show({}, [{ productName: '', name: 'Tea', quantity: 2, lineTotal: 4 }]);
+    expect(screen.getByTestId('preview-line').textContent).toContain(tr('item_un'));
+    expect(screen.getByTestId('preview-line').textContent).toContain('× 2.00');
+    cleanup();
+    show({}, [{ name: 'Tea', is_removed: true }]);
+    screen.getByText(tr('no_in_invoice'));
+  });
+
+  it.each([
+    [1000, 520],
+    [700, 520],
+    [640, 520],
+    [400, 360],
+    [300, 320],
+  ])('on a screen %i wide the dialog form is %i wide', (screen, width) => {
+    expect(previewDialogContentWidth(screen)).toBe(width);
   });
 });

@@ -57,7 +57,7 @@ export async function showAdminPortalInvoicePreviewDialog(invoiceId: number, sho
   const opened = host.open({
     counted: false,
     barrierDismissible: true,
-    presentation: inSheet ? 'bottomSheet' : 'dialog',
+    presentation: inSheet ? 'bottomSheet' : 'fitted',
     build: (close) => {
       const loader = <PortalInvoicePreviewLoader shopId={shopId} shopName={shopName} invoiceId={invoiceId} inSheet={inSheet} onClose={() => close()} />;
       return inSheet ? (

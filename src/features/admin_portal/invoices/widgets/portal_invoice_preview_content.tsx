@@ -33,6 +33,11 @@ type JsonMap = Readonly<Record<string, unknown>>;
 const textOf = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
 const blank = (value: unknown) => textOf(value).trim() === '';
 
+/** The dialog form's width: 520 from 900 up, else the screen less 40, within 320 to 520. */
+export function previewDialogContentWidth(screenWidth: number): number {
+  return screenWidth >= 900 ? 520 : Math.min(520, Math.max(320, screenWidth - 40));
+}
+
 export function fmtMsLocal(value: unknown): string {
   return typeof value === 'number' && Number.isFinite(value) ? format(new Date(Math.trunc(value)), 'yyyy/MM/dd HH:mm') : '—';
 }
@@ -143,8 +148,7 @@ export function PortalInvoicePreviewContent({ shopName, invoice, lines, session,
   const insurance = invoiceHasInsurance(invoice);
   const discount = invoiceHasDiscount(invoice);
   const rate = invoice.discount_is_percent === true;
-  // In a dialog the content fills its paper, which sets the width, so the header band spans it edge to edge.
-  const width = inSheet ? screenWidth : '100%';
+  const width = inSheet ? screenWidth : previewDialogContentWidth(screenWidth);
   const creatorName = textOf(invoice.created_by_display_name).trim();
   const role = textOf(invoice.creator_role_label).trim();
   const creditMethod = textOf(invoice.credit_paid_method).toLowerCase();
