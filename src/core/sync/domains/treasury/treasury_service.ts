@@ -4,6 +4,8 @@ import { treasury, type TreasuryCompanion, type TreasuryData } from '../../../..
 import { inTransaction, type WriteExecutor } from '../../../../database/write_executor.ts';
 import type { SqlExecutor } from '../../../../platform/index.ts';
 import type { PosServiceContext } from '../../../services/pos_service/pos_service_context.ts';
+import { PosStateError } from '../../../services/pos_service/pos_state_error.ts';
+import { tr } from '../../../i18n/index.ts';
 import { storedOrDerivedUid } from '../../../services/outbox/pos_wire_ids.ts';
 import { readTreasuryRow, treasuryOutboxDeps, TreasuryV2LocalWrite } from './treasury_v2_local_write.ts';
 import { TreasuryV2Outbox } from './treasury_v2_outbox.ts';
@@ -40,7 +42,7 @@ export const TreasuryService = {
     return inTransaction(on, async (tx) => {
       const { sql, params } = insertStatement(treasury, stamped);
       const inserted = (await tx.query(`${sql} RETURNING *`, params))[0];
-      if (inserted === undefined) throw new Error('Failed to load created treasury entry');
+      if (inserted === undefined) throw new PosStateError(tr('treasury_entry_gone_after_write'));
       const row = treasury.map(inserted);
       await TreasuryV2Outbox.enqueueCreatedRow(treasuryOutboxDeps(ctx), tx, row);
       return row;
@@ -57,7 +59,7 @@ export const TreasuryService = {
       await tx.execute(`UPDATE "treasury" SET ${assignments} WHERE "id" = ?`, [...columns.map(([, value]) => value), id]);
       await TreasuryV2LocalWrite.afterLocalWrite(ctx, tx, id);
       const row = await readTreasuryRow(tx, id);
-      if (row === null) throw new Error(`Failed to load updated treasury entry with id ${id}`);
+      if (row === null) throw new PosStateError(tr('treasury_entry_gone_after_write'));
       return row;
     });
   },

@@ -1,5 +1,6 @@
 import Decimal from 'decimal.js';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { tr } from '../../../../../src/core/i18n/index.ts';
 import { TreasuryService } from '../../../../../src/core/sync/domains/treasury/treasury_service.ts';
 import { TreasuryV2Outbox } from '../../../../../src/core/sync/domains/treasury/treasury_v2_outbox.ts';
 import { treasuryOutboxDeps } from '../../../../../src/core/sync/domains/treasury/treasury_v2_local_write.ts';
@@ -108,6 +109,11 @@ describe('the treasury_entry operation', () => {
     await markLocalRowsSyncedForAckedOps({ executor: fx.database.executor, loadRegisterId: () => Promise.resolve('reg-1') }, acked);
     expect(await fx.database.executor.query('SELECT is_synced FROM treasury WHERE id = ?', [entry])).toEqual([{ is_synced: 1 }]);
     expect(await fx.database.executor.query('SELECT is_synced FROM session_treasury_entries WHERE id = ?', [entry])).toEqual([{ is_synced: 0 }]);
+  });
+
+  it('an update of an entry that is gone says so in the page language and queues nothing', async () => {
+    await expect(TreasuryService.updateEntry(fx.ctx, 404, treasury.insert({ amount: new Decimal(5), type: 'expense', createdAt }))).rejects.toThrow(tr('treasury_entry_gone_after_write'));
+    expect(await ops()).toEqual([]);
   });
 
   it('reads the rows created at both ends of a range', async () => {
