@@ -55,4 +55,13 @@ describe('banners and the support contact of the shipped shell', () => {
     expect(await counter.as(() => publicSiteConfig().load())).toEqual({ supportUrl: 'https://wa.me/249912000111', displayText: '+249 912 000 111' });
     expect(counter.temp.platform.preferences.getString('public_site_support_url')).toBe('https://wa.me/249912000111');
   });
+
+  it('a person trying the app publishes banners and the contact through the stand-in, and a shop_ads without its shop is refused', async () => {
+    const post = (body: unknown) => fetch(`${server.url}/stand-in/public-content`, { method: 'POST', body: JSON.stringify(body) });
+    expect((await post({ shop_ads: [{ id: 1, image_url: 'https://ads.example/a.png' }] })).status).toBe(422);
+    expect((await post({ counter_ads: [{ id: 2, image_url: 'https://ads.example/b.png' }], contact: { whatsapp_digits: '249900', support_url: 'https://wa.me/249900' } })).status).toBe(200);
+    const [ads, contact] = await counter.as(() => Promise.all([Get.find(BannerAdsService).fetchPosAds(), publicSiteConfig().load()]));
+    expect(ads.map((ad) => ad.id)).toEqual([2]);
+    expect(contact?.supportUrl).toBe('https://wa.me/249900');
+  });
 });

@@ -2,7 +2,7 @@
 // read, the banners shown on every counter and each shop's banners in the owner portal. Nothing
 // is published until a test (or a person trying the app) sets it.
 import { ok, type PortalRoute } from './portal_auth.ts';
-import { json, type Route } from './shop_server_exchange.ts';
+import { json, jsonObjectBody, refusal, type Route } from './shop_server_exchange.ts';
 
 export interface PublishedSupportContact {
   readonly whatsapp_digits: string;
@@ -38,6 +38,27 @@ export function publicContentRoutes(state: StandInPublicContent): Route[] {
       counter: true,
       handle() {
         return json(200, { success: true, ads: state.counterAds });
+      },
+    },
+    {
+      // Publishes what a person trying the app wants to see: {counter_ads?, shop_id?, shop_ads?, contact?, site_urls?}.
+      method: 'POST',
+      path: /^\/stand-in\/public-content$/,
+      counter: false,
+      handle(request) {
+        const body = jsonObjectBody(request) ?? {};
+        const list = (value: unknown) => (Array.isArray(value) ? value.filter((entry): entry is Record<string, unknown> => typeof entry === 'object' && entry !== null) : null);
+        if (body.counter_ads !== undefined) state.counterAds = list(body.counter_ads) ?? [];
+        if (body.shop_ads !== undefined) {
+          if (typeof body.shop_id !== 'number' || !Number.isInteger(body.shop_id)) return refusal(422, 'shop_id is required with shop_ads');
+          state.shopAds.set(body.shop_id, list(body.shop_ads) ?? []);
+        }
+        if (body.contact !== undefined) {
+          const contact = body.contact as Record<string, unknown> | null;
+          state.contact = contact === null || typeof contact.whatsapp_digits !== 'string' ? null : (contact as unknown as PublishedSupportContact);
+        }
+        if (typeof body.site_urls === 'object' && body.site_urls !== null) state.siteUrls = body.site_urls;
+        return json(200, { success: true });
       },
     },
   ];
