@@ -69,3 +69,14 @@ async function until(holds: () => boolean): Promise<void> {
   for (let i = 0; i < 150 && !holds(); i++) await new Promise((resolve) => setTimeout(resolve, 20));
   expect(holds()).toBe(true);
 }
+
+describe('opening the product editor', () => {
+  it("says the shop's categories could not be loaded and opens no form, where it claimed the shop had none", async () => {
+    portal.server.injectFault(`/v2/api/admin/shops/${portal.shopId}/inventory/categories`, 'status_500', 10);
+    render(<FeedbackHostView />);
+    const result = await AdminPortalProductEditorDialog.show(portal.shopId, { prefetchedInvCtx: context() });
+    expect(result).toBeNull();
+    expect(await screen.findByText(tr('portal_product_editor_categories_failed'))).toBeTruthy();
+    expect(screen.queryByText(tr('no_category_from_inventory_open'))).toBeNull();
+  });
+});

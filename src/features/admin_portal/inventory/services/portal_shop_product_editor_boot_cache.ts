@@ -8,6 +8,8 @@ import type { PortalShopInventoryContextCache } from './portal_shop_inventory_co
 export interface PortalShopEditorBoot {
   readonly context: PortalShopInventoryContext;
   readonly categories: readonly JsonRow[];
+  /** The server could not be asked for the categories: an empty list here is no fact about the shop. */
+  readonly categoriesFailed?: boolean;
 }
 
 export function measurementUnitsHaveLocalIds(units: readonly JsonRow[]): boolean {
@@ -52,13 +54,15 @@ export class PortalShopProductEditorBootCache {
     return { context, categories };
   }
 
-  private async _ensureCategories(shopId: number, forceRefresh: boolean): Promise<JsonRow[]> {
+  /** The shop's categories, or null when the server did not answer with a list. */
+  private async _ensureCategories(shopId: number, forceRefresh: boolean): Promise<JsonRow[] | null> {
     if (!forceRefresh) {
       const held = this.peekCategories(shopId);
       if (held !== undefined && held.length > 0) return held;
     }
     const reply = await this._api().fetchShopInventoryCategories(shopId);
-    const list = reply.success === true && Array.isArray(reply.categories) ? reply.categories.filter(isJsonRow).map((row) => ({ ...row })) : [];
+    if (reply.success !== true || !Array.isArray(reply.categories)) return null;
+    const list = reply.categories.filter(isJsonRow).map((row) => ({ ...row }));
     const categories = dedupeCategoriesForUi(list.sort(compareCategories));
     this.rememberCategories(shopId, categories);
     return categories;
@@ -81,7 +85,7 @@ export class PortalShopProductEditorBootCache {
     const contextTask = context === null || force ? this._loadInvCtx(shopId, force) : this._ensureInvCtxHasUnitIds(shopId, context);
     const categoryTask = held === undefined || held.length === 0 ? this._ensureCategories(shopId, force) : Promise.resolve(held);
     const [resolvedContext, categories] = await Promise.all([contextTask, categoryTask]);
-    return { context: resolvedContext, categories };
+    return categories === null ? { context: resolvedContext, categories: [], categoriesFailed: true } : { context: resolvedContext, categories };
   }
 
   async warmUp(shopId: number, options: { forceRefresh?: boolean } = {}): Promise<void> {

@@ -431,6 +431,11 @@ export const AdminPortalProductEditorDialog = {
     if (context === null || categories === null || categories.length === 0 || !context.hasSelectableMeasurementUnits) {
       let resolved = await boot.resolve(shopId, { categories, context });
       if (resolved.categories.length === 0) resolved = await withLoading(() => boot.resolve(shopId, { categories, context }));
+      if (resolved.categoriesFailed === true) {
+        // A form over no categories would tell the owner to add one the shop may well have.
+        showCustomSnackBar(tr('portal_product_editor_categories_failed'), { subMessage: tr('from_connection'), isError: true });
+        return null;
+      }
       context = resolved.context;
       categories = resolved.categories;
     }
