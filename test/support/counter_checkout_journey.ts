@@ -136,5 +136,7 @@ export async function returnOne(counter: Page, product: string, amount: string):
   await poll(() => dialog.getByTestId('checkout-amount-due').textContent()).toContain(amount);
   // A return's money goes to the customer, not from them.
   await poll(() => dialog.getByTestId('checkout-amount-due').locator('..').textContent()).toContain(en.checkout_due_to_customer);
-  await confirmCheckout(counter, dialog);
+  await dialog.getByRole('button', { name: en.register_without_print }).click();
+  await dialog.waitFor({ state: 'detached' });
+  await poll(() => counter.getByTestId('sale-cart-count').textContent()).toContain('0');
 }

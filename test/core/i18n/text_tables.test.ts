@@ -49,7 +49,7 @@ describe('the text tables', () => {
     const counts = Object.fromEntries(Object.entries(enTextGroups).map(([name, group]) => [name, Object.keys(group).length]));
     expect(counts).toEqual({
       enShell: 818,
-      enSaleSide: 691,
+      enSaleSide: 693,
       enBackOffice: 994,
       enDataSyncReports: 532,
       enPortalShopsStock: 596,

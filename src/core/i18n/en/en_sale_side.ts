@@ -130,6 +130,7 @@ export const enSaleSide = {
   checkout_customer_name_required: "Customer name (required for credit)",
   checkout_digital_details: "Digital details (optional)",
   checkout_summary_items_count: "@count items",
+  checkout_summary_items_count_one: "One item",
   company_insurance_2: "Insurance company",
   coverage_insurance: "Insurance coverage %",
   credit_debtor_name_hint: "Name of the person taking goods on credit",

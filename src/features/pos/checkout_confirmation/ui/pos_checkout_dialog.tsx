@@ -15,11 +15,16 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ReactNode } from 'react';
 import { formatMoneyLabel } from '../../../../core/currency/index.ts';
 import { Get } from '../../../../core/get.ts';
-import { tr } from '../../../../core/i18n/index.ts';
+import { tr, trCount } from '../../../../core/i18n/index.ts';
 import { PosOrderType } from '../../../../database/schema/index.ts';
 import { FeedbackHost } from '../../../../widget/feedback/index.ts';
 import type { PosCheckoutOutcome } from '../model/pos_checkout_outcome.ts';
 import { LtrRun } from '../../../../widget/ltr_run.tsx';
+import { AppCurrencyTr } from '../../../../core/i18n/app_currency_tr.ts';
+import { FormatNumber } from '../../../../core/money/format_number.ts';
+import { posCheckoutParseAmount, posCheckoutParseDecimal } from '../model/pos_checkout_math.ts';
+import CreditCard from '@mui/icons-material/CreditCard';
+import Payments from '@mui/icons-material/Payments';
 import { PosCheckoutDialogState, type PosCheckoutDialogDeps, type PosCheckoutDialogParams } from './pos_checkout_dialog_state.ts';
 
 const orderTypeKeys = { takeaway: 'order_type_takeaway', local: 'order_type_local', delivery: 'order_type_delivery' } as const;
@@ -194,6 +199,39 @@ const AllocationHint = observer(function AllocationHint({ state }: { readonly st
   );
 });
 
+/** Cash or digital, lit while its amount is above 0; a tap puts the whole amount to split on that side. */
+const PayModeTiles = observer(function PayModeTiles({ state }: { readonly state: PosCheckoutDialogState }) {
+  const tiles = [
+    { which: 'cash', label: tr('cash_2'), icon: <Payments />, colour: '#0F766E', active: posCheckoutParseDecimal(state.cash.text).greaterThan(0) },
+    { which: 'digital', label: tr('digital_10'), icon: <CreditCard />, colour: '#003EC7', active: posCheckoutParseDecimal(state.digital.text).greaterThan(0) },
+  ] as const;
+  return (
+    <Box>
+      <Typography variant="subtitle2">{tr('payment_method')}</Typography>
+      <Box sx={{ display: 'flex', gap: 1, mt: 0.5 }}>
+        {tiles.map((tile) => (
+          <Button
+            key={tile.which}
+            data-testid={`checkout-pay-${tile.which}`}
+            aria-pressed={tile.active}
+            startIcon={tile.icon}
+            onClick={() => state.payAllWith(tile.which)}
+            sx={{ flex: 1, fontWeight: 700, color: tile.active ? '#FFFFFF' : tile.colour, bgcolor: tile.active ? tile.colour : '#FFFFFF', border: tile.active ? `2px solid ${tile.colour}` : `1.2px solid ${tile.colour}73`, '&:hover': { bgcolor: tile.active ? tile.colour : '#FFFFFF' } }}
+          >
+            {tile.label}
+          </Button>
+        ))}
+      </Box>
+    </Box>
+  );
+});
+
+/** The amount due's label: a refund's, the customer's share beside an insurer's, else the total. */
+function amountDueLabel(state: PosCheckoutDialogState): string {
+  if (state.params.isReturn) return tr('checkout_due_to_customer');
+  return tr(state.insuranceCovered.greaterThan(0) ? 'from_2' : 'total');
+}
+
 export const PosCheckoutDialog = observer(function PosCheckoutDialog({ state, onCancel }: { readonly state: PosCheckoutDialogState; readonly onCancel: () => void }) {
   useEffect(() => {
     state.mounted = true;
@@ -208,32 +246,63 @@ export const PosCheckoutDialog = observer(function PosCheckoutDialog({ state, on
   const credit = state.creditEnabled && !state.params.isReturn;
   return (
     <Box data-testid="checkout-dialog">
-      <DialogTitle>{tr(state.params.isReturn ? 'msg_4f730705' : 'msg_88fd5857')}</DialogTitle>
+      <DialogTitle>
+        {tr(state.params.isReturn ? 'msg_4f730705' : 'msg_88fd5857')}
+        <Typography data-testid="checkout-item-count" sx={{ fontSize: 13, color: 'text.secondary' }}>
+          {trCount('checkout_summary_items_count', state.itemCount, { count: String(state.itemCount) })}
+        </Typography>
+      </DialogTitle>
       <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
         {state.waitersEnabled && !state.params.isReturn && <WaiterSection state={state} />}
-        <ToggleButtonGroup size="small" exclusive fullWidth aria-label={tr('order_7')} value={state.orderType} onChange={(_event, value: PosOrderType | null) => value !== null && state.set('orderType', value)}>
-          {PosOrderType.members.map((type) => (
-            <ToggleButton key={type} value={type}>
-              {tr(orderTypeKeys[type])}
-            </ToggleButton>
-          ))}
-        </ToggleButtonGroup>
+        {/* A warehouse or pharmacy sells over the counter: no order type and no table. */}
         {!state.params.isWarehouseOrPharmacy && (
-          <TextField size="small" label={tr('msg_6c0ce940')} placeholder={tr('ui_f36a82bd')} value={state.tableRef} onChange={(event) => state.set('tableRef', event.target.value)} slotProps={{ htmlInput: { 'data-testid': 'checkout-table-ref' } }} />
+          <>
+            <ToggleButtonGroup size="small" exclusive fullWidth aria-label={tr('order_7')} value={state.orderType} onChange={(_event, value: PosOrderType | null) => value !== null && state.set('orderType', value)}>
+              {PosOrderType.members.map((type) => (
+                <ToggleButton key={type} value={type}>
+                  {tr(orderTypeKeys[type])}
+                </ToggleButton>
+              ))}
+            </ToggleButtonGroup>
+            <TextField size="small" label={tr('msg_6c0ce940')} placeholder={tr('ui_f36a82bd')} value={state.tableRef} onChange={(event) => state.set('tableRef', event.target.value)} slotProps={{ htmlInput: { 'data-testid': 'checkout-table-ref' } }} />
+          </>
         )}
         {state.orderType === 'delivery' && <DeliveryPhoneField state={state} />}
-        <AmountRow label={tr('msg_d89e6acb')} value={formatMoneyLabel(totals.subtotal)} testId="checkout-subtotal" />
         <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
-          <TextField size="small" label={tr('msg_48b7766d')} value={state.discountText} onChange={(event) => state.set('discountText', event.target.value)} sx={{ flex: 1 }} />
+          <TextField
+            size="small"
+            label={state.discountIsPercent ? tr('discount_6') : AppCurrencyTr.trc('value_2')}
+            value={state.discountText}
+            onChange={(event) => state.set('discountText', event.target.value)}
+            sx={{ flex: 1 }}
+            slotProps={{ htmlInput: { inputMode: 'decimal' } }}
+          />
           <ModeToggle percent={state.discountIsPercent} onChange={(percent) => state.set('discountIsPercent', percent)} />
         </Box>
         <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
-          <TextField size="small" label={tr('value_6')} value={state.vatText} onChange={(event) => state.set('vatText', event.target.value)} sx={{ flex: 1 }} />
+          <TextField
+            size="small"
+            label={state.vatIsPercent ? tr('value_6') : AppCurrencyTr.trc('value_5')}
+            value={state.vatText}
+            onChange={(event) => state.set('vatText', event.target.value)}
+            sx={{ flex: 1 }}
+            slotProps={{ htmlInput: { inputMode: 'decimal' } }}
+          />
           <ModeToggle percent={state.vatIsPercent} onChange={(percent) => state.set('vatIsPercent', percent)} />
         </Box>
         {state.params.isPharmacy && !state.params.isReturn && <InsuranceSection state={state} />}
-        {state.insuranceCovered.greaterThan(0) && <AmountRow label={tr('pdf_thermal_insurance_discount')} value={formatMoneyLabel(-state.insuranceCovered.toNumber())} testId="checkout-insurance-covered" />}
-        <AmountRow label={tr(state.params.isReturn ? 'checkout_due_to_customer' : 'from_2')} value={formatMoneyLabel(state.collectibleTotal)} testId="checkout-amount-due" strong />
+        <Box data-testid="checkout-totals" sx={{ px: 1.5, py: 1, borderRadius: 2, bgcolor: '#F8FAFC' }}>
+          <AmountRow label={tr('msg_d89e6acb')} value={formatMoneyLabel(totals.subtotal)} testId="checkout-subtotal" />
+          <AmountRow
+            label={state.vatIsPercent ? tr('value_7', { p0: `${FormatNumber(posCheckoutParseAmount(state.vatText), { fractionDigits: 2 })}%` }) : tr('msg_c0874632')}
+            value={formatMoneyLabel(totals.vatAmount)}
+            testId="checkout-vat-amount"
+          />
+          <AmountRow label={tr('msg_48b7766d')} value={<LtrRun>{formatMoneyLabel(totals.discountAmount.negated())}</LtrRun>} testId="checkout-discount-amount" />
+          {state.insuranceCovered.greaterThan(0) && <AmountRow label={tr('pdf_thermal_insurance_discount')} value={<LtrRun>{formatMoneyLabel(state.insuranceCovered.negated())}</LtrRun>} testId="checkout-insurance-covered" />}
+          <AmountRow label={amountDueLabel(state)} value={formatMoneyLabel(state.collectibleTotal)} testId="checkout-amount-due" strong />
+        </Box>
+        <PayModeTiles state={state} />
         <Box sx={{ display: 'flex', gap: 1 }}>
           <TextField size="small" label={tr('mixed_cash_amount')} value={state.cash.text} onChange={(event) => state.editSplit('cash', event.target.value)} sx={{ flex: 1 }} slotProps={{ htmlInput: { inputMode: 'decimal' } }} />
           <TextField size="small" label={tr('mixed_digital_amount')} value={state.digital.text} onChange={(event) => state.editSplit('digital', event.target.value)} sx={{ flex: 1 }} slotProps={{ htmlInput: { inputMode: 'decimal' } }} />
@@ -241,7 +310,22 @@ export const PosCheckoutDialog = observer(function PosCheckoutDialog({ state, on
         <AllocationHint state={state} />
         {state.hasDigitalPart && <DigitalDetails state={state} />}
         {!state.params.isReturn && (
-          <FormControlLabel control={<Switch checked={state.creditEnabled} onChange={(event) => state.setCreditEnabled(event.target.checked)} />} label={tr('payment_credit')} />
+          <FormControlLabel
+            control={<Switch checked={state.creditEnabled} onChange={(event) => state.setCreditEnabled(event.target.checked)} />}
+            label={
+              <Box>
+                <Typography>{tr('payment_credit')}</Typography>
+                <Typography variant="caption" sx={{ color: 'text.secondary' }}>
+                  {tr('checkout_credit_toggle_hint')}
+                </Typography>
+              </Box>
+            }
+          />
+        )}
+        {credit && (
+          <Typography variant="caption" data-testid="checkout-credit-cap-hint">
+            {tr('checkout_credit_paid_cap_hint')}
+          </Typography>
         )}
         {credit && <TextField size="small" label={tr('checkout_credit_amount')} value={state.creditPaid.text} onChange={(event) => state.editCreditPaid(event.target.value)} slotProps={{ htmlInput: { inputMode: 'decimal' } }} />}
         {credit && (
@@ -250,7 +334,7 @@ export const PosCheckoutDialog = observer(function PosCheckoutDialog({ state, on
           </Box>
         )}
         <CustomerNameField state={state} credit={credit} />
-        <TextField size="small" label={tr('msg_32f5f140')} value={state.note} onChange={(event) => state.set('note', event.target.value)} />
+        <TextField size="small" label={tr('msg_32f5f140')} placeholder={tr('msg_4878b4b1')} value={state.note} onChange={(event) => state.set('note', event.target.value)} />
       </DialogContent>
       <DialogActions sx={{ flexWrap: 'wrap', gap: 1 }}>
         <Button disabled={state.saving} onClick={onCancel}>
@@ -258,12 +342,12 @@ export const PosCheckoutDialog = observer(function PosCheckoutDialog({ state, on
         </Button>
         {state.showConfirmWithoutPrint && (
           <Button variant="outlined" disabled={state.saving} onClick={() => void state.submit(false)}>
-            {tr('confirm_print')}
+            {tr(state.params.isReturn ? 'register_without_print' : 'confirm_print')}
           </Button>
         )}
         {(state.showConfirmWithPrint || !state.showConfirmWithoutPrint) && (
           <Button variant="contained" disabled={state.saving} onClick={() => void state.submit(true)}>
-            {tr('confirm_4')}
+            {tr(state.params.isReturn ? 'ui_c5214493' : 'confirm_4')}
           </Button>
         )}
       </DialogActions>

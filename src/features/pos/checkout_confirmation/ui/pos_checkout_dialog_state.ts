@@ -377,6 +377,24 @@ export class PosCheckoutDialogState {
   }
 
   /**
+   * A payment tile: the whole amount to split on that side, nothing on the other, also when it held
+   * it already. It names the drawer, not a split: a later paid part goes to that drawer whole.
+   */
+  payAllWith(which: 'cash' | 'digital'): void {
+    this._chosenDrawer = which;
+    this._splitTypedOnCredit = false;
+    const [whole, none] = which === 'cash' ? [this.cash, this.digital] : [this.digital, this.cash];
+    whole.setText(this.cashDigitalCap.toString());
+    balanceCheckoutSplitPair(whole, none, this.cashDigitalCap);
+    this._dropDigitalMetaWhenNone();
+  }
+
+  /** Items of the sale: its root lines, add-ons not counted. */
+  get itemCount(): number {
+    return this.params.lines.filter((line) => line.parentLineId === null).length;
+  }
+
+  /**
    * Until the cashier splits the paid part, all of it goes to one drawer: the one last chosen, else
    * the one the sale's method names. Balancing cash first put it in digital, and the day's close
    * then counted cash paid at the counter as a bank payment.

@@ -363,6 +363,28 @@ describe('confirming a checkout against the real database', () => {
     expect([state.cash.text, state.digital.text]).toEqual(['35', '15']);
   });
 
+  it('a payment tile puts the whole amount to split on its side, also on a credit sale, and the digital details follow', async () => {
+    const { state } = dialog();
+    await state.load();
+    state.editSplit('digital', '30');
+    state.setBank('Faisal');
+    state.payAllWith('cash');
+    expect([state.cash.text, state.digital.text, state.selectedBank]).toEqual(['100', '0', null]);
+    state.payAllWith('digital');
+    expect([state.cash.text, state.digital.text, state.hasDigitalPart]).toEqual(['0', '100', true]);
+    state.setCreditEnabled(true);
+    state.editCreditPaid('40');
+    state.payAllWith('cash');
+    expect([state.cash.text, state.digital.text, state.remainingReceivable.toNumber()]).toEqual(['40', '0', 60]);
+    state.editCreditPaid('50');
+    expect([state.cash.text, state.digital.text]).toEqual(['50', '0']);
+  });
+
+  it('counts the items of the sale without their add-ons', () => {
+    const { state } = dialog({}, { lines: [line(1, tea, 2, 25), { ...line(2, tea, 1, 5), parentLineId: 1 }, line(3, tea, 1, 25), { ...line(4, tea, 1, 5), parentLineId: 3 }, { ...line(5, tea, 1, 5), parentLineId: 3 }] });
+    expect(state.itemCount).toBe(2);
+  });
+
   it('opens as a cash sale of the whole amount and follows a discount', () => {
     const { state } = dialog();
     expect([state.cash.text, state.digital.text]).toEqual(['100', '0']);
