@@ -345,6 +345,7 @@ export const arPortalMoneyStaff = {
   "done_18": "تم التحديث — ستصل التغييرات للأجهزة عند المزامنة",
   "done_create_user": "تم إنشاء المستخدم",
   "enter_name": "أدخل الاسم",
+  "employee_form_amount_required": "أدخل راتباً شهرياً أو أجراً يومياً أكبر من صفر",
   "failed_39": "تعذر الاسترجاع",
   "failed_users": "تعذّر تحميل المستخدمين",
   "from_all_shop_after": "» من كل أجهزة المحل بعد المزامنة.",

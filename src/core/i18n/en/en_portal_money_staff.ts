@@ -36,6 +36,7 @@ export const enPortalMoneyStaff = {
   what_shop_from_insurance: "Month amounts: what the shop is owed by the insurance company",
   edit_entry_treasury: "Edit treasury entry",
   enter_name: "Enter the name",
+  employee_form_amount_required: "Enter a monthly salary or a daily wage above 0",
   failed_fetch_treasury: "Could not fetch the treasury",
   filter_treasury: "Filter the treasury",
   name_company_insurance: "Insurance company name",

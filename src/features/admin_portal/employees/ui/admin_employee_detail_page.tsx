@@ -40,8 +40,14 @@ async function editDay(controller: AdminEmployeeDetailController, day: Date): Pr
 
 async function editProfile(controller: AdminEmployeeDetailController): Promise<void> {
   if (controller.employeeLocalId === null) return showCustomSnackBar(tr('worker_un'), { isError: true });
-  const form = await showAdminEmployeeFormDialog(tr('edit_data_worker'), { initialName: controller.name, initialMonthly: controller.monthlySalary, initialDaily: controller.dailySalary, initialActive: controller.isActive, showNotes: false });
-  if (form !== undefined && !controller.isClosed) await controller.editProfile(form);
+  await showAdminEmployeeFormDialog(tr('edit_data_worker'), {
+    initialName: controller.name,
+    initialMonthly: controller.monthlySalary,
+    initialDaily: controller.dailySalary,
+    initialActive: controller.isActive,
+    showNotes: false,
+    save: (form) => (controller.isClosed ? Promise.resolve(false) : controller.editProfile(form)),
+  });
 }
 
 async function deleteProfile(controller: AdminEmployeeDetailController, close: () => void): Promise<void> {

@@ -93,20 +93,19 @@ export const AdminEmployeesPage = observer(function AdminEmployeesPage({ shopId,
     }
   };
   const create = async () => {
-    const form = await showAdminEmployeeFormDialog(tr('new_4'), { confirmLabel: tr('create') });
-    if (form !== undefined && shown.current) await controller.create(form, newIdempotencyKey());
+    await showAdminEmployeeFormDialog(tr('new_4'), { confirmLabel: tr('create'), save: (form) => (shown.current ? controller.create(form, newIdempotencyKey()) : Promise.resolve(false)) });
   };
   const edit = async (record: EmployeeRecord) => {
     const id = _employeeLocalIdFrom(record);
     if (id === null) return showCustomSnackBar(tr('worker_un'), { isError: true });
-    const form = await showAdminEmployeeFormDialog(tr('ui_3d25c9af'), {
+    await showAdminEmployeeFormDialog(tr('ui_3d25c9af'), {
       initialName: typeof record.name === 'string' ? record.name : '',
       initialMonthly: employeeSalaryOf(record.monthlySalary),
       initialDaily: employeeSalaryOf(record.dailySalary),
       initialNotes: typeof record.notes === 'string' ? record.notes : '',
       initialActive: record.isActive === true,
+      save: (form) => (shown.current ? controller.edit(id, form, newIdempotencyKey()) : Promise.resolve(false)),
     });
-    if (form !== undefined && shown.current) await controller.edit(id, form, newIdempotencyKey());
   };
   const remove = async (record: EmployeeRecord) => {
     const id = _employeeLocalIdFrom(record);

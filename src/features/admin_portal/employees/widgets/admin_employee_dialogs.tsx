@@ -22,6 +22,8 @@ export interface AdminEmployeeFormOptions {
   readonly initialNotes?: string;
   readonly initialActive?: boolean;
   readonly showNotes?: boolean;
+  /** Sends the answer; true closes the form, false keeps it open with what was typed. */
+  readonly save?: (result: AdminEmployeeFormResult) => Promise<boolean>;
 }
 
 function AdminEmployeeFormDialog({ title, options, close }: { readonly title: string; readonly options: AdminEmployeeFormOptions; readonly close: (result?: AdminEmployeeFormResult) => void }) {
@@ -32,9 +34,20 @@ function AdminEmployeeFormDialog({ title, options, close }: { readonly title: st
     notes: new TextEditingController(options.initialNotes ?? ''),
   }));
   const [active, setActive] = useState(options.initialActive ?? true);
-  const submit = () => {
+  const [refusal, setRefusal] = useState<string | null>(null);
+  const [saving, setSaving] = useState(false);
+  const submit = async () => {
     const result = employeeFormResult({ name: fields.name.text, monthly: fields.monthly.text, daily: fields.daily.text, notes: options.showNotes === false ? '' : fields.notes.text, active });
-    if (result !== null) close(result);
+    if (result === null) {
+      setRefusal(tr(fields.name.text.trim() === '' ? 'enter_name' : 'employee_form_amount_required'));
+      return;
+    }
+    setRefusal(null);
+    if (options.save === undefined) return close(result);
+    setSaving(true);
+    const saved = await options.save(result);
+    setSaving(false);
+    if (saved) close(result);
   };
   return (
     <Stack data-testid="employee-form-dialog" spacing={1.5} sx={{ p: 3, width: 420, maxWidth: '100%', maxHeight: '85vh', overflowY: 'auto' }}>
@@ -46,9 +59,14 @@ function AdminEmployeeFormDialog({ title, options, close }: { readonly title: st
       <CustomTextFieldWidget label={tr('msg_b345097d')} controller={fields.daily} moneyMode />
       {options.showNotes !== false && <CustomTextFieldWidget label={tr('optional_6')} controller={fields.notes} maxLines={2} keyboardType="multiline" />}
       <FormControlLabel control={<Switch checked={active} onChange={(event) => setActive(event.target.checked)} />} label={tr('active')} />
+      {refusal !== null && (
+        <Typography data-testid="employee-form-refusal" role="alert" color="error" sx={{ fontSize: 13 }}>
+          {refusal}
+        </Typography>
+      )}
       <Stack direction="row" spacing={1} sx={{ justifyContent: 'flex-end' }}>
         <Button onClick={() => close()}>{tr('cancel')}</Button>
-        <Button variant="contained" onClick={submit}>
+        <Button variant="contained" disabled={saving} onClick={() => void submit()}>
           {options.confirmLabel ?? tr('save_3')}
         </Button>
       </Stack>
@@ -56,7 +74,7 @@ function AdminEmployeeFormDialog({ title, options, close }: { readonly title: st
   );
 }
 
-/** The employee form; its answer, or undefined when it was cancelled. Nothing is sent from here. */
+/** The employee form; its answer, or undefined when it was cancelled. With `save`, it closes only once that took the answer. */
 export function showAdminEmployeeFormDialog(title: string, options: AdminEmployeeFormOptions = {}): Promise<AdminEmployeeFormResult | undefined> {
   return Get.find(FeedbackHost).open<AdminEmployeeFormResult>({ counted: false, barrierDismissible: true, build: (close) => <AdminEmployeeFormDialog title={title} options={options} close={close} /> }).result;
 }

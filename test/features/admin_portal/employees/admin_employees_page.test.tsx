@@ -1,0 +1,59 @@
+// The employees page's form against the stand-in shop server: bad input is said in the form, and
+// the form stays open with what was typed until the server has taken the employee.
+import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { tr } from '../../../../src/core/i18n/tr.ts';
+import { AdminEmployeesPage } from '../../../../src/features/admin_portal/employees/index.ts';
+import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
+import { renderWithHost } from '../../../widget/render_with_host.tsx';
+
+let portal: PortalStandIn;
+
+beforeEach(async () => {
+  portal = await startPortalStandIn();
+});
+afterEach(async () => {
+  cleanup();
+  await portal.close();
+});
+
+const employeesPath = () => `/v2/api/admin/shops/${portal.shopId}/people/employees`;
+const posts = () => portal.server.requests.filter((request) => request.method === 'POST' && request.path === employeesPath()).length;
+
+describe('the employees page form', () => {
+  it.each<[string, string, string, string]>([
+    ['no name', '  ', '1500', 'enter_name'],
+    ['no amount above 0', 'Sara', '0', 'employee_form_amount_required'],
+  ])('%s is said in the form and nothing is sent', async (_name, name, monthly, key) => {
+    renderWithHost(<AdminEmployeesPage shopId={portal.shopId} shopName="Main" close={() => undefined} />);
+    fireEvent.click(await screen.findByTestId('employee-create'));
+    const form = await screen.findByTestId('employee-form-dialog');
+    fireEvent.change(within(form).getByLabelText(tr('name')), { target: { value: name } });
+    fireEvent.change(within(form).getByLabelText(tr('monthly_2')), { target: { value: monthly } });
+    fireEvent.click(within(form).getByRole('button', { name: tr('create') }));
+    expect(within(form).getByTestId('employee-form-refusal').textContent).toBe(tr(key as 'enter_name'));
+    expect(posts()).toBe(0);
+  });
+
+  it('a refused create keeps the form with what was typed; the next one is taken and the form closes', async () => {
+    renderWithHost(<AdminEmployeesPage shopId={portal.shopId} shopName="Main" close={() => undefined} />);
+    fireEvent.click(await screen.findByTestId('employee-create'));
+    const form = await screen.findByTestId('employee-form-dialog');
+    fireEvent.change(within(form).getByLabelText(tr('name')), { target: { value: 'Sara' } });
+    fireEvent.change(within(form).getByLabelText(tr('monthly_2')), { target: { value: '1500' } });
+    // The list's own first load is done: the fault is for the create.
+    await waitFor(() => expect(document.querySelector('[data-page="AdminEmployeesPage"]')!.getAttribute('data-state')).toBe('idle'));
+    portal.server.injectFault(`${employeesPath()}$`, 'status_500');
+    fireEvent.click(within(form).getByRole('button', { name: tr('create') }));
+    await screen.findByText('stand-in fault');
+    fireEvent.click(screen.getByRole('button', { name: tr('msg_be4b2ab7') }));
+    expect(screen.getByTestId('employee-form-dialog')).toBe(form);
+    expect(within(form).getByLabelText<HTMLInputElement>(tr('name')).value).toBe('Sara');
+    expect(portal.server.shops.of(portal.shopId).sync.live('employee')).toHaveLength(0);
+
+    fireEvent.click(within(form).getByRole('button', { name: tr('create') }));
+    await waitFor(() => expect(screen.queryByTestId('employee-form-dialog')).toBeNull());
+    expect(portal.server.shops.of(portal.shopId).sync.live('employee').map((record) => record.payload.name)).toEqual(['Sara']);
+    await screen.findByText('Sara');
+  });
+});
