@@ -75,6 +75,8 @@ export const arEmployeesPurchasesInsurance = {
   "no_employees": "لا يوجد موظفون",
   "employees_load_failed": "تعذّر تحميل الموظفين.",
   "employees_refresh_failed": "تعذّر تحديث الموظفين، والقائمة على آخر ما قُرئ.",
+  "insurance_companies_load_failed": "تعذّرت قراءة شركات التأمين.",
+  "insurance_companies_refresh_failed": "تعذّر تحديث شركات التأمين، والمعروض آخر ما قُرئ.",
   "no_in_16": "لا توجد سجلات",
   "no_in_treasury": "لا يؤثر على الخزينة",
   "no_not_employee": "لم يتم اختيار موظف",

@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Get } from '../../../../../src/core/get.ts';
 import { tr } from '../../../../../src/core/i18n/index.ts';
@@ -48,6 +48,25 @@ describe('InsuranceCompaniesPage', () => {
     fireEvent.change(screen.getByTestId('insurance-companies-search'), { target: { value: ' company 1' } });
     expect(screen.getAllByTestId('insurance-company-row')).toHaveLength(7);
     expect(screen.getByTestId('insurance-companies-summary-count').textContent).toBe(tr('count_8', { p0: 7 }));
+  });
+
+  it('a list that cannot be read is said with a retry, not drawn as no companies; a failed reload keeps the rows under the notice', async () => {
+    await fx.company('Nile Care');
+    await fx.executor.execute('ALTER TABLE insurance_companies RENAME TO insurance_companies_away');
+    renderWithHost(<InsuranceCompaniesPage services={services({})} />);
+    const failed = await screen.findByTestId('insurance-companies-load-failed');
+    expect(failed.textContent).toContain(tr('insurance_companies_load_failed'));
+    expect(screen.queryByTestId('insurance-company-row')).toBeNull();
+    await fx.executor.execute('ALTER TABLE insurance_companies_away RENAME TO insurance_companies');
+    fireEvent.click(within(failed).getByRole('button', { name: tr('retry') }));
+    expect(await screen.findByText('Nile Care')).toBeTruthy();
+
+    await fx.executor.execute('ALTER TABLE insurance_companies RENAME TO insurance_companies_away');
+    fireEvent.click(screen.getByRole('button', { name: tr('import_insurance_from_server') }));
+    expect((await screen.findByTestId('insurance-companies-refresh-failed')).textContent).toContain(tr('insurance_companies_refresh_failed'));
+    expect(screen.getAllByTestId('insurance-company-row')).toHaveLength(1);
+    await fx.executor.execute('ALTER TABLE insurance_companies_away RENAME TO insurance_companies');
+    await waitFor(() => expect(screen.queryByRole('button', { name: tr('msg_001eabcb') })).toBeNull());
   });
 
   it.each([

@@ -2,6 +2,7 @@ import { action, makeObservable, observable, observableRef } from 'mobx';
 import { tr, type TextKey } from '../../../../../core/i18n/index.ts';
 import type { InsuranceCatalogImportResult } from '../../../../../core/sync/domains/insurance/insurance_import.ts';
 import type { SqlExecutor } from '../../../../../platform/index.ts';
+import { failureText } from '../../../../../widget/feedback/index.ts';
 import { TextEditingController } from '../../../../../widget/text_editing/index.ts';
 import { insuranceCompaniesPageView, loadInsuranceCompanyRows, type InsuranceCompaniesPageView, type InsuranceCompanyEditor, type InsuranceCompanyListRow } from '../services/insurance_companies_list.ts';
 
@@ -31,6 +32,10 @@ export function translatedFailure(text: string): string {
 /** The companies page's state: rows, page, the two server actions and the bar message they leave. */
 export class InsuranceCompaniesPageState {
   rows: readonly InsuranceCompanyListRow[] = [];
+  /** False until the first read of the rows has ended, so an empty list is not drawn before it. */
+  loaded = false;
+  /** Why the last read of the rows failed; null once one succeeds. */
+  loadFailure: string | null = null;
   pageIndex = 0;
   resyncing = false;
   importing = false;
@@ -42,8 +47,11 @@ export class InsuranceCompaniesPageState {
 
   constructor(services: InsuranceCompaniesPageServices) {
     this._services = services;
-    makeObservable<InsuranceCompaniesPageState, '_setRows'>(this, {
+    makeObservable<InsuranceCompaniesPageState, '_setRows' | '_setLoadFailure'>(this, {
       rows: observableRef,
+      loaded: observable,
+      loadFailure: observable,
+      _setLoadFailure: action,
       pageIndex: observable,
       resyncing: observable,
       importing: observable,
@@ -77,13 +85,27 @@ export class InsuranceCompaniesPageState {
     this._services.loadLocalThenBackgroundSync(() => this.load());
   }
 
+  /** A failed read is kept for the page to say, and thrown on to the caller's error hooks. */
   async load(): Promise<void> {
-    const rows = await loadInsuranceCompanyRows(this._services.executor());
+    let rows: readonly InsuranceCompanyListRow[];
+    try {
+      rows = await loadInsuranceCompanyRows(this._services.executor());
+    } catch (error) {
+      if (this._shown) this._setLoadFailure(failureText(error));
+      throw error;
+    }
     if (this._shown) this._setRows(rows);
   }
 
   private _setRows(rows: readonly InsuranceCompanyListRow[]): void {
     this.rows = rows;
+    this.loaded = true;
+    this.loadFailure = null;
+  }
+
+  private _setLoadFailure(failure: string): void {
+    this.loaded = true;
+    this.loadFailure = failure;
   }
 
   setPageIndex(index: number): void {

@@ -3,9 +3,11 @@ import CloudDownload from '@mui/icons-material/CloudDownload';
 import Save from '@mui/icons-material/Save';
 import Summarize from '@mui/icons-material/Summarize';
 import SyncIcon from '@mui/icons-material/Sync';
+import Alert from '@mui/material/Alert';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
 import Paper from '@mui/material/Paper';
 import Snackbar from '@mui/material/Snackbar';
 import Stack from '@mui/material/Stack';
@@ -17,6 +19,7 @@ import { AppCurrencyTr, tr } from '../../../../../core/i18n/index.ts';
 import { FormatNumber, tryParseMoneyInputToDouble } from '../../../../../core/money/index.ts';
 import { amountInputFormatters } from '../../../../../widget/amount_input_formatters.ts';
 import { CustomButtonWidget } from '../../../../../widget/custom_button_widget.tsx';
+import { LoadFailureNotice, LoadFailureWords } from '../../../../../widget/load_failure_notice.tsx';
 import { PosInsuranceCompaniesTableCard } from '../../../../../widget/pos_insurance_companies_table_card.tsx';
 import { MerchantTextField, TextEditingController } from '../../../../../widget/text_editing/index.ts';
 import { useScreenWidth } from '../../../../../widget/use_screen_width.ts';
@@ -95,7 +98,17 @@ export const InsuranceCompaniesPage = observer(function InsuranceCompaniesPage({
       </Toolbar>
     </AppBar>
   );
-  const table = (
+  const retry = () => void state.load().catch(() => undefined);
+  const failure = state.loadFailure;
+  // Until the first read ends, and after a failed one, an empty table would say there are no companies.
+  const notLoaded = !state.loaded ? (
+    <Box sx={{ display: 'flex', justifyContent: 'center', py: 6 }}>
+      <CircularProgress data-testid="insurance-companies-loading" />
+    </Box>
+  ) : failure !== null && state.rows.length === 0 ? (
+    <LoadFailureNotice testId="insurance-companies-load-failed" message={tr('insurance_companies_load_failed')} detail={failure} onRetry={retry} />
+  ) : null;
+  const table = notLoaded ?? (
     <PosInsuranceCompaniesTableCard
       rows={view.pageRows}
       filteredTotalCount={view.matching.length}
@@ -110,6 +123,17 @@ export const InsuranceCompaniesPage = observer(function InsuranceCompaniesPage({
       hasNextPage={view.hasNext}
     />
   );
+  const shownTable =
+    failure !== null && notLoaded === null ? (
+      <Stack spacing={1}>
+        <Alert severity="error" data-testid="insurance-companies-refresh-failed" action={<Button color="inherit" size="small" onClick={retry}>{tr('retry')}</Button>}>
+          <LoadFailureWords message={tr('insurance_companies_refresh_failed')} detail={failure} />
+        </Alert>
+        {table}
+      </Stack>
+    ) : (
+      table
+    );
   const side = canAddInsuranceCompany(services.editor()) ? (
     <AddInsuranceCompanySidePanel add={(name, coverage) => state.add(name, coverage)} reportFailure={(error) => services.reportFailure(error)} />
   ) : (
@@ -134,12 +158,12 @@ export const InsuranceCompaniesPage = observer(function InsuranceCompaniesPage({
         </Paper>
         {wide ? (
           <Stack direction="row" spacing={2} sx={{ alignItems: 'flex-start' }}>
-            <Box sx={{ flex: 3, minWidth: 0 }}>{table}</Box>
+            <Box sx={{ flex: 3, minWidth: 0 }}>{shownTable}</Box>
             <Box sx={{ flex: 2, minWidth: 0 }}>{side}</Box>
           </Stack>
         ) : (
           <Stack spacing={1.5}>
-            {table}
+            {shownTable}
             {side}
           </Stack>
         )}
