@@ -130,7 +130,8 @@ export class PosCheckoutDialogState {
   constructor(params: PosCheckoutDialogParams, deps: PosCheckoutDialogDeps) {
     this.params = params;
     this.deps = deps;
-    this.orderType = params.orderType;
+    // A warehouse or pharmacy has no order type to choose: its sales are local whatever the page held.
+    this.orderType = params.isWarehouseOrPharmacy ? 'local' : params.orderType;
     this.tableRef = params.tableRef ?? '';
     makeObservable(this, {
       orderType: observable,

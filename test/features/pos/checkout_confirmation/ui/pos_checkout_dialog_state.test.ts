@@ -380,6 +380,14 @@ describe('confirming a checkout against the real database', () => {
     expect([state.cash.text, state.digital.text]).toEqual(['50', '0']);
   });
 
+  it.each([
+    [false, 'delivery'],
+    [true, 'local'],
+  ] as const)('a delivery cart opens as %s warehouse or pharmacy: order type %s', (warehouseOrPharmacy, expected) => {
+    const { state } = dialog({}, { orderType: 'delivery', isWarehouseOrPharmacy: warehouseOrPharmacy });
+    expect(state.orderType).toBe(expected);
+  });
+
   it('counts the items of the sale without their add-ons', () => {
     const { state } = dialog({}, { lines: [line(1, tea, 2, 25), { ...line(2, tea, 1, 5), parentLineId: 1 }, line(3, tea, 1, 25), { ...line(4, tea, 1, 5), parentLineId: 3 }, { ...line(5, tea, 1, 5), parentLineId: 3 }] });
     expect(state.itemCount).toBe(2);
