@@ -82,8 +82,10 @@ export async function syncReceivableAfterInvoiceEdit(deps: LinkDeps, executor: S
   const rows = await executor.query('SELECT * FROM receivables WHERE id = ? LIMIT 1', [input.receivableId]);
   if (rows[0] === undefined) return;
   const receivable = receivables.map(rows[0]);
-  if (receivable.paidAmount - input.remaining > tolerance) throw new PosStateError(tr('credit_receivable_below_paid'));
-  const status = input.remaining - receivable.paidAmount <= tolerance ? DebtPaymentStatus.paid : DebtPaymentStatus.unpaid;
+  // By the decimal rule: paid 40 against a new remaining 39.9999 is 0.0001 over, not the 0.000100000000003 of doubles.
+  const over = decimalFromDouble(receivable.paidAmount).minus(decimalFromDouble(input.remaining));
+  if (over.gt(tolerance)) throw new PosStateError(tr('credit_receivable_below_paid'));
+  const status = over.neg().lte(tolerance) ? DebtPaymentStatus.paid : DebtPaymentStatus.unpaid;
   const edit = receivables.companion({ amount: input.remaining, comment: buildReceivableComment(input.debtorName, null, input.invoiceNumber), paymentStatus: status });
   await updateDebtRow(executor, 'receivables', input.receivableId, DebtsV2LocalWrite.receivableUpdateCompanion(deps, edit));
   await DebtsV2LocalWrite.afterLocalReceivableWrite(executor, input.receivableId);

@@ -49,6 +49,13 @@ describe('the receivable of a credit sale', () => {
     await expect(syncReceivableAfterInvoiceEdit(fx.ctx, fx.database.executor, { debtorName: 'Ali', invoiceNumber: 4, receivableId: id, remaining: 39.9998 })).rejects.toThrow(tr('credit_receivable_below_paid'));
   });
 
+  it('an edit to exactly 0.0001 below the paid sum is within the tolerance by the decimal rule, and marks it paid', async () => {
+    const id = await createLinkedReceivable(fx.ctx, fx.database.executor, { debtorName: 'Ali', invoiceNumber: 5, userId: fx.userId, remaining: 100 });
+    await fx.database.executor.execute('UPDATE receivables SET paid_amount = 40 WHERE id = ?', [id]);
+    await syncReceivableAfterInvoiceEdit(fx.ctx, fx.database.executor, { debtorName: 'Ali', invoiceNumber: 5, receivableId: id, remaining: 39.9999 });
+    expect(await row(id)).toMatchObject({ amount: 39.9999, paid_amount: 40, payment_status: 'paid' });
+  });
+
   it('an edit of a receivable that is gone changes nothing', async () => {
     await expect(syncReceivableAfterInvoiceEdit(fx.ctx, fx.database.executor, { debtorName: 'Ali', invoiceNumber: 4, receivableId: 99, remaining: 5 })).resolves.toBeUndefined();
   });
