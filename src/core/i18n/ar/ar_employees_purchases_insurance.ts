@@ -77,6 +77,8 @@ export const arEmployeesPurchasesInsurance = {
   "employees_refresh_failed": "تعذّر تحديث الموظفين، والقائمة على آخر ما قُرئ.",
   "insurance_companies_load_failed": "تعذّرت قراءة شركات التأمين.",
   "insurance_companies_refresh_failed": "تعذّر تحديث شركات التأمين، والمعروض آخر ما قُرئ.",
+  "supplier_invoices_load_failed": "تعذّرت قراءة فواتير هذا المورد.",
+  "supplier_invoices_refresh_failed": "تعذّر تحديث فواتير المورد، والمعروض آخر ما قُرئ.",
   "no_in_16": "لا توجد سجلات",
   "no_in_treasury": "لا يؤثر على الخزينة",
   "no_not_employee": "لم يتم اختيار موظف",

@@ -416,6 +416,8 @@ export const enBackOffice = {
   employees_refresh_failed: "The employees could not be refreshed; the list shows what was last read.",
   insurance_companies_load_failed: "The insurance companies could not be read.",
   insurance_companies_refresh_failed: "The insurance companies could not be refreshed; what is shown was last read.",
+  supplier_invoices_load_failed: "This supplier's invoices could not be read.",
+  supplier_invoices_refresh_failed: "The supplier's invoices could not be refreshed; what is shown was last read.",
   invoices_load_failed: "The session's invoices could not be read.",
   invoices_refresh_failed: "The session's invoices could not be refreshed; what is shown was last read.",
   invoices_trash_load_failed: "The deleted invoices could not be read.",

@@ -120,6 +120,24 @@ describe('the supplier invoices page', () => {
     await waitFor(async () => expect(await shownRefs()).toEqual(['C-3', 'B-2', 'A-1']));
   });
 
+  it('a list that cannot be read is said with a retry, where the page spun on', async () => {
+    await f.repo.createInvoice(purchaseInput(supplier, [purchaseLine(rice, 4, 10)], { externalInvoiceRef: 'A-1' }));
+    const executor = f.database.executor;
+    await executor.execute('ALTER TABLE purchase_invoices RENAME TO purchase_invoices_away');
+    render();
+    const failed = await screen.findByTestId('supplier-invoices-load-failed');
+    expect(failed.textContent).toContain(textsEn.supplier_invoices_load_failed);
+    await executor.execute('ALTER TABLE purchase_invoices_away RENAME TO purchase_invoices');
+    fireEvent.click(within(failed).getByRole('button', { name: textsEn.retry }));
+    expect(await shownRefs()).toEqual(['A-1']);
+
+    await executor.execute('ALTER TABLE purchase_invoices RENAME TO purchase_invoices_away');
+    fireEvent.click(screen.getByRole('button', { name: textsEn.refresh }));
+    expect((await screen.findByTestId('supplier-invoices-refresh-failed')).textContent).toContain(textsEn.supplier_invoices_refresh_failed);
+    expect(await shownRefs()).toEqual(['A-1']);
+    await executor.execute('ALTER TABLE purchase_invoices_away RENAME TO purchase_invoices');
+  });
+
   it('opens the editor for a new invoice and for a stored one, and reads the list again after a save', async () => {
     const { a } = await threeInvoices();
     render();

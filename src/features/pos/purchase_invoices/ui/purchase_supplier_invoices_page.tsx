@@ -6,6 +6,7 @@ import PostAdd from '@mui/icons-material/PostAdd';
 import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
 import Refresh from '@mui/icons-material/Refresh';
 import TableChartOutlined from '@mui/icons-material/TableChartOutlined';
+import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
@@ -27,7 +28,8 @@ import { Get } from '../../../../core/get.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
 import type { Payable } from '../../../../database/tables/debt_tables.ts';
 import type { PurchaseInvoice } from '../../../../database/tables/purchase_tables.ts';
-import { FeedbackHost } from '../../../../widget/feedback/index.ts';
+import { failureText, FeedbackHost } from '../../../../widget/feedback/index.ts';
+import { LoadFailureNotice, LoadFailureWords } from '../../../../widget/load_failure_notice.tsx';
 import { showConfirmQuestion } from '../../../../widget/feedback/show_confirm_question.tsx';
 import { TooltipIconButton } from '../../../../widget/pos_page_app_bar.tsx';
 import { PosTableCardShell } from '../../../../widget/table/pos_table_card_shell.tsx';
@@ -242,6 +244,7 @@ async function showPaymentHistory(screen: SupplierInvoicesScreen, services: Supp
 export function PurchaseSupplierInvoicesPage({ supplierId, supplierName, services }: PurchaseSupplierInvoicesPageProps) {
   const [revision, setRevision] = useState(0);
   const [entries, setEntries] = useState<readonly SupplierInvoiceEntry[] | null>(null);
+  const [loadFailure, setLoadFailure] = useState<string | null>(null);
   const [search, setSearch] = useState('');
   const [filter, setFilter] = useState<InvoicePayFilter>('all');
   const [pageIndex, setPageIndex] = useState(0);
@@ -249,10 +252,17 @@ export function PurchaseSupplierInvoicesPage({ supplierId, supplierName, service
   const [ref, width] = useElementWidth(1000);
   useEffect(() => {
     let current = true;
-    void services.store.listInvoicesWithPayablesForSupplier(supplierId).then((list) => {
-      // A newer load keeps the previous result on screen until it answers.
-      if (current && shown.current) setEntries(list);
-    });
+    void services.store.listInvoicesWithPayablesForSupplier(supplierId).then(
+      (list) => {
+        // A newer load keeps the previous result on screen until it answers.
+        if (!current || !shown.current) return;
+        setEntries(list);
+        setLoadFailure(null);
+      },
+      (error: unknown) => {
+        if (current && shown.current) setLoadFailure(failureText(error));
+      },
+    );
     return () => {
       current = false;
     };
@@ -300,12 +310,19 @@ export function PurchaseSupplierInvoicesPage({ supplierId, supplierName, service
           <Refresh />
         </TooltipIconButton>
       </Stack>
-      {view === null ? (
+      {view === null && loadFailure !== null ? (
+        <LoadFailureNotice testId="supplier-invoices-load-failed" message={tr('supplier_invoices_load_failed')} detail={loadFailure} onRetry={() => screen.reload()} />
+      ) : view === null ? (
         <Box sx={{ display: 'flex', justifyContent: 'center', py: 8 }}>
           <CircularProgress />
         </Box>
       ) : (
         <Stack spacing={2} sx={{ p: 2, pb: 10 }}>
+          {loadFailure !== null && (
+            <Alert severity="error" data-testid="supplier-invoices-refresh-failed" action={<Button color="inherit" size="small" onClick={() => screen.reload()}>{tr('retry')}</Button>}>
+              <LoadFailureWords message={tr('supplier_invoices_refresh_failed')} detail={loadFailure} />
+            </Alert>
+          )}
           <PosPurchaseInvoiceStatsCards count={view.stats.count} unpaidAmount={view.stats.unpaidAmount} wide={width > 720} />
           <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, alignItems: 'center' }}>
             <Typography sx={{ fontWeight: 700 }}>{tr('msg_84e2e1a8')}</Typography>
