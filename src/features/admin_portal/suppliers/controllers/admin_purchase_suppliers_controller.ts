@@ -3,6 +3,7 @@ import { makeAutoObservable, runInAction } from 'mobx';
 import { tr } from '../../../../core/i18n/tr.ts';
 import { isJsonObject } from '../../../../core/network/http_reply_decode.ts';
 import { messageText } from '../../../../core/network/json_values.ts';
+import { PortalActionKeyHolder } from '../../inventory/index.ts';
 import { newIdempotencyKey, type PortalAdminApi, type PortalReply } from '../../shared/index.ts';
 
 export const suppliersPerPage = 20;
@@ -73,11 +74,13 @@ export class AdminPurchaseSuppliersController {
   private _closed = false;
   private _askedPage = 1;
   private readonly _deps: AdminPurchaseSuppliersDeps;
+  private readonly _addKeys = new PortalActionKeyHolder();
+  private readonly _renameKeys = new PortalActionKeyHolder();
 
   constructor(shopId: number, deps: AdminPurchaseSuppliersDeps) {
     this.shopId = shopId;
     this._deps = deps;
-    makeAutoObservable<this, '_deps' | '_closed' | '_askedPage'>(this, { _deps: false, _closed: false, _askedPage: false }, { autoBind: true });
+    makeAutoObservable<this, '_deps' | '_closed' | '_askedPage' | '_addKeys' | '_renameKeys'>(this, { _deps: false, _closed: false, _askedPage: false, _addKeys: false, _renameKeys: false }, { autoBind: true });
   }
 
   open(): Promise<void> {
@@ -136,21 +139,29 @@ export class AdminPurchaseSuppliersController {
   }
 
   /** A new supplier, one key per dialog's answer so a repeated delivery adds it once. */
-  async add(name: string): Promise<void> {
-    const reply = await this._deps.api().createPurchaseSupplier(this.shopId, name.trim(), newIdempotencyKey());
-    if (reply.success === true) {
-      this._deps.showResult(tr('msg_937bdd9f'), { isError: false });
-      await this.load(1);
-    } else this._deps.showResult(failureText(reply, 'ui_a838e35c'), { isError: true });
+  /**
+   * Null when the server took the name; else why not, for the name dialog to show beside the name
+   * still typed. A retry of the same name after an outcome nobody knows goes under the same key.
+   */
+  async add(name: string): Promise<string | null> {
+    const trimmed = name.trim();
+    const reply = await this._deps.api().createPurchaseSupplier(this.shopId, trimmed, this._addKeys.keyFor({ name: trimmed }));
+    this._addKeys.settle(reply);
+    if (reply.success !== true) return failureText(reply, 'ui_a838e35c');
+    this._deps.showResult(tr('msg_937bdd9f'), { isError: false });
+    await this.load(1);
+    return null;
   }
 
-  async rename(row: Readonly<Record<string, unknown>>, name: string): Promise<void> {
+  async rename(row: Readonly<Record<string, unknown>>, name: string): Promise<string | null> {
     const id = typeof row.id === 'number' ? Math.trunc(row.id) : Number.NaN;
-    const reply = await this._deps.api().updatePurchaseSupplier(this.shopId, id, name.trim(), newIdempotencyKey());
-    if (reply.success === true) {
-      this._deps.showResult(tr('ui_7b9c60b6'), { isError: false });
-      await this.load(this.page);
-    } else this._deps.showResult(failureText(reply, 'ui_a838e35c'), { isError: true });
+    const trimmed = name.trim();
+    const reply = await this._deps.api().updatePurchaseSupplier(this.shopId, id, trimmed, this._renameKeys.keyFor({ id, name: trimmed }));
+    this._renameKeys.settle(reply);
+    if (reply.success !== true) return failureText(reply, 'ui_a838e35c');
+    this._deps.showResult(tr('ui_7b9c60b6'), { isError: false });
+    await this.load(this.page);
+    return null;
   }
 
   async remove(row: Readonly<Record<string, unknown>>): Promise<void> {

@@ -23,20 +23,44 @@ import { adminSupplierInvoicesRoute } from './admin_supplier_invoices_page.tsx';
 import { _num, _supplierName, AdminPurchaseSuppliersController, supplierTableName } from '../controllers/admin_purchase_suppliers_controller.ts';
 import { BackArrow } from '../../../../widget/direction_icons.tsx';
 
-function SupplierNameDialog({ title, initial, onDone }: { readonly title: string; readonly initial: string; readonly onDone: (name?: string) => void }) {
+/**
+ * The name stays in the dialog while the server is asked, and after a refusal, which shows under
+ * it: a failed save never loses what was typed.
+ */
+function SupplierNameDialog({ title, initial, save, onClose }: { readonly title: string; readonly initial: string; readonly save: (name: string) => Promise<string | null>; readonly onClose: (saved: boolean) => void }) {
   const [text, setText] = useState(initial);
-  const submit = () => {
-    if (text.trim() !== '') onDone(text.trim());
+  const [busy, setBusy] = useState(false);
+  const [refusal, setRefusal] = useState<string | null>(null);
+  const submit = async () => {
+    const name = text.trim();
+    if (name === '' || busy) return;
+    setBusy(true);
+    setRefusal(null);
+    const failure = await save(name);
+    setBusy(false);
+    if (failure === null) onClose(true);
+    else setRefusal(failure);
   };
   return (
     <Stack data-testid="supplier-name-dialog" spacing={2} sx={{ p: 3 }}>
       <Typography component="h2" sx={{ fontWeight: 800, fontSize: 18 }}>
         {title}
       </Typography>
-      <TextField autoFocus label={tr('supplier')} value={text} onChange={(event) => setText(event.target.value)} onKeyDown={(event) => event.key === 'Enter' && submit()} />
+      <TextField
+        autoFocus
+        label={tr('supplier')}
+        value={text}
+        error={refusal !== null}
+        helperText={refusal ?? undefined}
+        slotProps={{ formHelperText: { role: 'alert' } }}
+        onChange={(event) => setText(event.target.value)}
+        onKeyDown={(event) => event.key === 'Enter' && void submit()}
+      />
       <Stack direction="row" spacing={1} sx={{ justifyContent: 'flex-end' }}>
-        <Button onClick={() => onDone()}>{tr('cancel')}</Button>
-        <Button variant="contained" onClick={submit}>
+        <Button disabled={busy} onClick={() => onClose(false)}>
+          {tr('cancel')}
+        </Button>
+        <Button variant="contained" loading={busy} onClick={() => void submit()}>
           {tr('save_3')}
         </Button>
       </Stack>
@@ -44,9 +68,20 @@ function SupplierNameDialog({ title, initial, onDone }: { readonly title: string
   );
 }
 
-/** The trimmed, non-empty name typed, or undefined when the dialog was cancelled. */
-function dialogSupplierName(title: string, initial = ''): Promise<string | undefined> {
-  return Get.find(FeedbackHost).open<string>({ counted: false, barrierDismissible: true, build: (close) => <SupplierNameDialog title={title} initial={initial} onDone={(name) => close(name)} /> }).result;
+/** True once the server took a name typed in the dialog; false when it was cancelled. */
+function dialogSupplierName(title: string, save: (name: string) => Promise<string | null>, initial = ''): Promise<boolean> {
+  let sending = false;
+  const guarded = async (name: string) => {
+    sending = true;
+    try {
+      return await save(name);
+    } finally {
+      sending = false;
+    }
+  };
+  return Get.find(FeedbackHost)
+    .open<boolean>({ counted: false, barrierDismissible: true, dismissible: () => !sending, build: (close) => <SupplierNameDialog title={title} initial={initial} save={guarded} onClose={(saved) => close(saved)} /> })
+    .result.then((saved) => saved === true);
 }
 
 export function createAdminPurchaseSuppliersController(shopId: number): AdminPurchaseSuppliersController {
@@ -60,14 +95,8 @@ export const AdminPurchaseSuppliersPage = observer(function AdminPurchaseSupplie
     void controller.open();
     return () => controller.close();
   }, [controller]);
-  const add = async () => {
-    const name = await dialogSupplierName(tr('supplier_new'));
-    if (name !== undefined) await controller.add(name);
-  };
-  const rename = async (row: Readonly<Record<string, unknown>>) => {
-    const name = await dialogSupplierName(tr('edit_supplier'), _supplierName(row));
-    if (name !== undefined) await controller.rename(row, name);
-  };
+  const add = () => dialogSupplierName(tr('supplier_new'), (name) => controller.add(name));
+  const rename = (row: Readonly<Record<string, unknown>>) => dialogSupplierName(tr('edit_supplier'), (name) => controller.rename(row, name), _supplierName(row));
   const open = async (row: Readonly<Record<string, unknown>>) => {
     if (typeof row.id !== 'number') return;
     await portalNavigateTo(adminSupplierInvoicesRoute({ shopId, shopName, supplierId: Math.trunc(row.id), supplierName: _supplierName(row) }));

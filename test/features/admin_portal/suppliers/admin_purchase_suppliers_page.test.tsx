@@ -1,0 +1,57 @@
+import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { tr } from '../../../../src/core/i18n/tr.ts';
+import { AdminPurchaseSuppliersPage } from '../../../../src/features/admin_portal/suppliers/ui/admin_purchase_suppliers_page.tsx';
+import { FeedbackHostView } from '../../../../src/widget/feedback/index.ts';
+import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
+
+let portal: PortalStandIn;
+beforeEach(async () => {
+  portal = await startPortalStandIn();
+});
+afterEach(async () => {
+  cleanup();
+  await portal.close();
+});
+
+const suppliersPath = () => `/v2/api/admin/shops/${portal.shopId}/purchase-suppliers`;
+const suppliersOnServer = async () => ((await portal.api.fetchPurchaseSuppliers(portal.shopId, 40)).suppliers as { name: string }[]).map((row) => row.name);
+
+async function openNameDialog(): Promise<HTMLElement> {
+  render(
+    <>
+      <AdminPurchaseSuppliersPage shopId={portal.shopId} shopName="Shop" close={() => undefined} />
+      <FeedbackHostView />
+    </>,
+  );
+  await screen.findByText(tr('msg_60042c67'));
+  fireEvent.click(screen.getByRole('button', { name: tr('supplier_new') }));
+  const dialog = await screen.findByTestId('supplier-name-dialog');
+  fireEvent.change(within(dialog).getByLabelText(tr('supplier')), { target: { value: '  Dairy Farm ' } });
+  return dialog;
+}
+
+describe('the supplier name dialog', () => {
+  it('a failed save shows why inside the dialog and keeps the typed name; saving again adds the supplier and closes it', async () => {
+    const dialog = await openNameDialog();
+    portal.server.injectFault(`${suppliersPath()}$`, 'status_500', 100);
+    fireEvent.click(within(dialog).getByRole('button', { name: tr('save_3') }));
+    expect((await within(dialog).findByRole('alert')).textContent).not.toBe('');
+    expect(within(dialog).getByLabelText<HTMLInputElement>(tr('supplier')).value).toBe('  Dairy Farm ');
+    portal.server.clearFaults();
+    expect(await suppliersOnServer()).toEqual([]);
+    fireEvent.click(within(dialog).getByRole('button', { name: tr('save_3') }));
+    await waitFor(() => expect(screen.queryByTestId('supplier-name-dialog')).toBeNull());
+    expect(await suppliersOnServer()).toEqual(['Dairy Farm']);
+  });
+
+  it('a save whose reply was lost, pressed again, adds the supplier once', async () => {
+    const dialog = await openNameDialog();
+    portal.server.injectFault(`${suppliersPath()}$`, 'apply_then_drop', 2);
+    fireEvent.click(within(dialog).getByRole('button', { name: tr('save_3') }));
+    await within(dialog).findByRole('alert');
+    fireEvent.click(within(dialog).getByRole('button', { name: tr('save_3') }));
+    await waitFor(() => expect(screen.queryByTestId('supplier-name-dialog')).toBeNull());
+    expect(await suppliersOnServer()).toEqual(['Dairy Farm']);
+  });
+});
