@@ -125,7 +125,14 @@ export const WorkSessionHistoryDetailPage = observer(function WorkSessionHistory
     if (session === null) return;
     if (session.closedAt === null) return error(tr('session_purge_close_first'));
     if (!screen.mounted() || (await confirmPurge(session.id)) !== true || !screen.mounted()) return;
-    const result = await LocalWorkSessionPurge.purgeClosedSessionLocally(Get.find(PosService).context.database, session.id);
+    let result: Awaited<ReturnType<typeof LocalWorkSessionPurge.purgeClosedSessionLocally>>;
+    try {
+      result = await LocalWorkSessionPurge.purgeClosedSessionLocally(Get.find(PosService).context.database, session.id);
+    } catch (failure) {
+      // The purge runs in one transaction: a failed write removed nothing, and the cashier is told so.
+      if (screen.mounted()) showCustomSnackBar(tr('session_purge_failed'), { subMessage: failureText(failure), isError: true });
+      return;
+    }
     if (!screen.mounted()) return;
     if (result.ok) {
       Get.find(AppNavigator).pop();

@@ -110,6 +110,20 @@ describe('the header of a session history', () => {
     expect(await fx.count('work_sessions')).toBe(1);
   });
 
+  it('says a purge whose write fails, and leaves the session and its invoices on the device', async () => {
+    await signInCounterUser(fx.database, fx.temp.platform.secureStore, 'boss', UserRole.manager);
+    const sessionId = await closedSession(2);
+    // The disk refuses the deletion, as a full or damaged file would.
+    await fx.database.executor.execute("CREATE TRIGGER refuse_purge BEFORE DELETE ON work_sessions BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END");
+    await show(sessionId);
+    fireEvent.click(screen.getByTestId('history-purge'));
+    fireEvent.click(within(await screen.findByTestId('purge-confirm')).getByRole('button', { name: textsEn.session_purge_button }));
+    await waitFor(() => expect(screen.getByText(textsEn.session_purge_failed)).toBeTruthy());
+    expect(screen.getByText(/database or disk is full/)).toBeTruthy();
+    expect([await fx.count('work_sessions'), await fx.count('sale_invoices')]).toEqual([1, 2]);
+    expect(screen.getByTestId('work-session-history')).toBeTruthy();
+  });
+
   it('names who opened and closed a closed session', async () => {
     const sessionId = await closedSession(0);
     await fx.database.executor.execute("UPDATE work_sessions SET opened_by_name = ' mona ', closed_by_name = 'karim' WHERE id = ?", [sessionId]);
