@@ -69,3 +69,25 @@ describe('the staff page in a right-to-left line', () => {
     expect(question.textContent).toContain(tr('msg_c597afa5', { email: ltrIsolate('clerk@x.test') }));
   });
 });
+
+describe('the staff editor sent from the page', () => {
+  it('a create the server refuses keeps the editor with what was set; the next one is taken and the editor closes', async () => {
+    expect((await portal.api.createStaffMember('taken@x.test', 'clerk-pass', { portal_debts: true }, [portal.shopId], 'selected')).success).toBe(true);
+    renderWithHost(<AdminStaffPage close={() => undefined} modeOf={() => Promise.resolve({ isPharmacyMode: false, isRestaurantMode: false })} />);
+    await screen.findByText('taken@x.test');
+    fireEvent.click(screen.getByRole('button', { name: tr('ui_9a78205c') }));
+    const editor = await screen.findByTestId('staff-editor');
+    fireEvent.change(within(editor).getByTestId('staff-email'), { target: { value: 'taken@x.test' } });
+    fireEvent.change(within(editor).getByTestId('staff-password'), { target: { value: 'secret-1' } });
+    fireEvent.click(within(editor).getByTestId('staff-editor-confirm'));
+    await screen.findByText(tr('failed_35'));
+    fireEvent.click(screen.getByRole('button', { name: tr('msg_be4b2ab7') }));
+    expect(screen.getByTestId('staff-editor')).toBe(editor);
+    expect([within(editor).getByTestId<HTMLInputElement>('staff-email').value, within(editor).getByTestId<HTMLInputElement>('staff-password').value]).toEqual(['taken@x.test', 'secret-1']);
+
+    fireEvent.change(within(editor).getByTestId('staff-email'), { target: { value: 'second@x.test' } });
+    fireEvent.click(within(editor).getByTestId('staff-editor-confirm'));
+    await waitFor(() => expect(screen.queryByTestId('staff-editor')).toBeNull());
+    await screen.findByText('second@x.test');
+  });
+});

@@ -208,14 +208,15 @@ export function AdminStaffPage({ close, modeOf }: { readonly close: () => void; 
     if (open.current && outcome?.kind === 'loaded') remember(outcome.staff);
   };
 
-  /** A write's message, and the list read again after a success. */
-  const settleWrite = async (reply: PortalReply, done: TextKey, failed: TextKey) => {
+  /** A write's message, and the list read again after a success; true when the server took it. */
+  const settleWrite = async (reply: PortalReply, done: TextKey, failed: TextKey): Promise<boolean> => {
     if (reply.success !== true) {
       showCustomSnackBar(tr(failed), { subMessage: textOf(reply.message), isError: true });
-      return;
+      return false;
     }
     showCustomSnackBar(tr(done), { isError: false });
     await reloadFresh();
+    return true;
   };
 
   const modesReady = async () => {
@@ -227,9 +228,12 @@ export function AdminStaffPage({ close, modeOf }: { readonly close: () => void; 
 
   const openCreate = async () => {
     if (!(await modesReady())) return;
-    const result = await showStaffEditor({ title: tr('new'), email: '', create: true, shops: held.current.shops, modes: held.current.modes, scope: 'all', shopIds: [], permissions: null });
-    if (result === null || !open.current) return;
-    await settleWrite(await PortalAdminApi.to.createStaffMember(result.email, result.password, result.permissions, result.shopIds, result.scope), 'done_create', 'failed_35');
+    // The editor stays open on a refusal (an e-mail already used): what was set is not lost.
+    const save = async (result: StaffEditorResult) => {
+      const reply = await PortalAdminApi.to.createStaffMember(result.email, result.password, result.permissions, result.shopIds, result.scope);
+      return open.current && (await settleWrite(reply, 'done_create', 'failed_35'));
+    };
+    await showStaffEditor({ title: tr('new'), email: '', create: true, shops: held.current.shops, modes: held.current.modes, scope: 'all', shopIds: [], permissions: null, save });
   };
 
   const edit = async (record: StaffRecord) => {
@@ -240,10 +244,15 @@ export function AdminStaffPage({ close, modeOf }: { readonly close: () => void; 
     const permissions = { ...before };
     stripModeSpecificPerms(permissions, held.current.modes, scope, ids);
     const email = textOf(record.email);
-    const result = await showStaffEditor({ title: email === '' ? tr('ui_3ddc6db8') : ltrIsolate(email), email, create: false, shops: held.current.shops, modes: held.current.modes, scope, shopIds: ids, permissions });
-    if (result === null || !open.current) return;
-    keepUnjudgedModePerms(result.permissions, before, held.current.modes, result.scope, result.shopIds, held.current.allShopsKnown);
-    await settleWrite(await PortalAdminApi.to.patchStaffMember(record.id, staffPatchBody(result)), 'ui_7b9c60b6', 'failed_9');
+    const id = record.id;
+    const save = async (result: StaffEditorResult) => {
+      if (!open.current) return false;
+      const sent = { ...result, permissions: { ...result.permissions } };
+      keepUnjudgedModePerms(sent.permissions, before, held.current.modes, sent.scope, sent.shopIds, held.current.allShopsKnown);
+      const reply = await PortalAdminApi.to.patchStaffMember(id, staffPatchBody(sent));
+      return open.current && (await settleWrite(reply, 'ui_7b9c60b6', 'failed_9'));
+    };
+    await showStaffEditor({ title: email === '' ? tr('ui_3ddc6db8') : ltrIsolate(email), email, create: false, shops: held.current.shops, modes: held.current.modes, scope, shopIds: ids, permissions, save });
   };
 
   const confirmDelete = async (record: StaffRecord) => {

@@ -43,6 +43,8 @@ export interface StaffEditorInput {
   readonly scope: StaffShopScope;
   readonly shopIds: readonly number[];
   readonly permissions: Readonly<Record<string, unknown>> | null;
+  /** Sends the answer; true closes the sheet, false keeps it open with what was set. */
+  readonly save?: (result: StaffEditorResult) => Promise<boolean>;
 }
 
 export interface StaffEditorResult {
@@ -118,6 +120,7 @@ function StaffEditorSheetBody({ input, close }: { readonly input: StaffEditorInp
     return start;
   });
   const [errors, setErrors] = useState<{ email: string | null; password: string | null }>({ email: null, password: null });
+  const [saving, setSaving] = useState(false);
   const restrip = (nextScope: StaffShopScope, ids: readonly number[]) =>
     setPerm((held) => {
       const next = { ...held };
@@ -134,7 +137,7 @@ function StaffEditorSheetBody({ input, close }: { readonly input: StaffEditorInp
     setShopIds(ids);
     restrip(scope, ids);
   };
-  const confirm = () => {
+  const confirm = async () => {
     const found = staffEditorFieldErrors(input.create, email, password);
     setErrors(found);
     // The e-mail of an edit cannot be changed here, so only its password can stop the save.
@@ -145,7 +148,12 @@ function StaffEditorSheetBody({ input, close }: { readonly input: StaffEditorInp
     }
     const permissions = { ...perm };
     stripModeSpecificPerms(permissions, input.modes, scope, shopIds);
-    close({ email: email.trim(), password, scope, shopIds: [...shopIds], permissions });
+    const result = { email: email.trim(), password, scope, shopIds: [...shopIds], permissions };
+    if (input.save === undefined) return close(result);
+    setSaving(true);
+    const saved = await input.save(result);
+    setSaving(false);
+    if (saved) close(result);
   };
   const pharmacy = isPharmacyScope(input.modes, scope, shopIds);
   const restaurant = isRestaurantScope(input.modes, scope, shopIds);
@@ -194,7 +202,7 @@ function StaffEditorSheetBody({ input, close }: { readonly input: StaffEditorInp
         <Button sx={{ flex: 1 }} onClick={() => close()}>
           {tr('cancel')}
         </Button>
-        <Button sx={{ flex: 2 }} variant="contained" data-testid="staff-editor-confirm" onClick={confirm}>
+        <Button sx={{ flex: 2 }} variant="contained" data-testid="staff-editor-confirm" disabled={saving} onClick={() => void confirm()}>
           {input.create ? tr('create') : tr('save_3')}
         </Button>
       </Stack>
@@ -202,7 +210,7 @@ function StaffEditorSheetBody({ input, close }: { readonly input: StaffEditorInp
   );
 }
 
-/** The staff account editor; it talks to no server. Null when cancelled or dismissed. */
+/** The staff account editor; with `save`, it closes only once that took the answer. Null when cancelled or dismissed. */
 export async function showStaffEditor(input: StaffEditorInput): Promise<StaffEditorResult | null> {
   const result = await Get.find(FeedbackHost).open<StaffEditorResult>({
     counted: false,
