@@ -25,8 +25,11 @@ export function LocalNotificationToasts({ notifications, onTap, autoHideMs = 800
   return (
     <Snackbar key={`${current.id}-${current.createdAtMs}`} open autoHideDuration={autoHideMs} onClose={(_event, reason) => reason !== 'clickaway' && setCurrent(null)} anchorOrigin={{ vertical: 'top', horizontal: 'center' }}>
       <Alert severity="info" variant="filled" onClick={tap} sx={{ cursor: 'pointer', maxWidth: 480 }} role="button">
-        <AlertTitle>{current.title}</AlertTitle>
-        {current.body}
+        {/* Texts the server wrote, in either language: each reads in the direction of its own first letter. */}
+        <AlertTitle>
+          <bdi>{current.title}</bdi>
+        </AlertTitle>
+        <bdi>{current.body}</bdi>
       </Alert>
     </Snackbar>
   );

@@ -124,6 +124,8 @@ describe('the notifications page', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
     await settle();
     expect(screen.queryByTestId('notifications-local-failed')).toBeNull();
-    expect(screen.getByText('Closing early')).toBeTruthy();
+    // The server's words keep their own direction inside an Arabic page: «.Count the shelves» is not what was sent.
+    expect(screen.getByText('Closing early').tagName).toBe('BDI');
+    expect(screen.getByText('The shop closes at six').tagName).toBe('BDI');
   });
 });

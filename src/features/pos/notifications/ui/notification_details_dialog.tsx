@@ -30,7 +30,9 @@ export function showNotificationDetailsDialog(row: CounterNotification, controll
       <Box sx={{ maxWidth: 500, maxHeight: 600, display: 'flex', flexDirection: 'column' }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 2, bgcolor: tone.color, color: '#fff' }}>
           {tone.icon}
-          <Typography sx={{ flex: 1, fontWeight: 'bold' }}>{row.title}</Typography>
+          <Typography sx={{ flex: 1, fontWeight: 'bold' }}>
+            <bdi>{row.title}</bdi>
+          </Typography>
           <IconButton aria-label={tr('close')} onClick={() => close()} sx={{ color: 'inherit' }}>
             <CloseIcon />
           </IconButton>
@@ -41,7 +43,9 @@ export function showNotificationDetailsDialog(row: CounterNotification, controll
               <NotificationPicture address={row.imageUrl} />
             </Box>
           ) : null}
-          <Typography sx={{ whiteSpace: 'pre-wrap' }}>{row.message}</Typography>
+          <Typography sx={{ whiteSpace: 'pre-wrap' }}>
+            <bdi>{row.message}</bdi>
+          </Typography>
         </DialogContent>
         <DialogActions>
           <Button onClick={() => close()}>{tr('close')}</Button>

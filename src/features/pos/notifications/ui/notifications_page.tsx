@@ -39,13 +39,15 @@ const NotificationCard = observer(function NotificationCard({ row, nowMs, wide, 
           </Box>
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1 }}>
-              <Typography sx={{ fontWeight: row.isRead ? 'normal' : 'bold' }}>{row.title}</Typography>
+              <Typography sx={{ fontWeight: row.isRead ? 'normal' : 'bold' }}>
+                <bdi>{row.title}</bdi>
+              </Typography>
               <Typography variant="caption" color="text.secondary">
                 {notificationTimeLabel(row.createdAt.getTime(), nowMs)}
               </Typography>
             </Box>
             <Typography variant="body2" sx={{ display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
-              {row.message}
+              <bdi>{row.message}</bdi>
             </Typography>
             {row.imageUrl !== null && row.imageUrl !== '' ? (
               <Box sx={{ mt: 1 }}>
