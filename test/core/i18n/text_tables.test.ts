@@ -48,7 +48,7 @@ describe('the text tables', () => {
   it('hold the English keys by group, with the host keys counted apart', () => {
     const counts = Object.fromEntries(Object.entries(enTextGroups).map(([name, group]) => [name, Object.keys(group).length]));
     expect(counts).toEqual({
-      enShell: 818,
+      enShell: 820,
       enSaleSide: 693,
       enBackOffice: 994,
       enDataSyncReports: 532,

@@ -407,6 +407,7 @@ export const arWorkSessionsReports = {
   "msg_3c4cb78c": "الأيام",
   "msg_6e9d41ad": "الكمية",
   "msg_e40edb16": "قائمة التنبيهات",
+  "alerts_search_failed": "تعذّر البحث عن تنبيهات المخزون.",
   "no_3": "لا توجد منتجات تحقق شروط التنبيه",
   "permission_4": "تاريخ الصلاحية",
   "report_products_2": "تقرير تنبيهات المنتجات",

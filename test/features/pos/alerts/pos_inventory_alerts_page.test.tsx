@@ -15,6 +15,7 @@ let reports: number;
 beforeEach(async () => {
   f = await makeCatalogFixture();
   reports = 0;
+  readsFail = false;
 });
 
 afterEach(async () => {
@@ -23,9 +24,14 @@ afterEach(async () => {
   await f.cleanup();
 });
 
+/** The alert reads fail, as a locked database would make them. */
+let readsFail = false;
+
 function services(canPrint: boolean): PosInventoryAlertsPageServices {
+  const real = () => f.database.executor;
+  const executor = () => ({ ...real(), query: (sql: string, params?: Parameters<ReturnType<typeof real>['query']>[1]) => (readsFail ? Promise.reject(new Error('database is locked')) : real().query(sql, params)) }) as ReturnType<typeof real>;
   return {
-    query: new PosInventoryAlertQuery(() => f.database.executor, f.context.clock),
+    query: new PosInventoryAlertQuery(executor, f.context.clock),
     settings: new PosSalesSettingsStore(f.temp.platform.preferences, f.context.clock),
     canPrintPosAlerts: () => canPrint,
     runReport: async (items) => {
@@ -50,6 +56,25 @@ describe('PosInventoryAlertsPage', () => {
     expect(Get.isRegistered(PosInventoryAlertsController)).toBe(true);
     cleanup();
     expect(Get.isRegistered(PosInventoryAlertsController)).toBe(false);
+  });
+
+  it('says a failed search with its retry, once, in place of the empty text or the rows of the search before', async () => {
+    await f.product('Aspirin', { quantity: 2 });
+    renderWithHost(<PosInventoryAlertsPage services={services(true)} />);
+    await screen.findByText(textsEn.no_3);
+    fireEvent.click(screen.getByRole('button', { name: textsEn.search_2 }));
+    expect(await screen.findByText('Aspirin')).toBeTruthy();
+    readsFail = true;
+    fireEvent.click(screen.getByRole('button', { name: textsEn.search_2 }));
+    const notice = await screen.findByTestId('alerts-search-failed');
+    expect(notice.textContent).toContain(textsEn.alerts_search_failed);
+    expect(notice.textContent).toContain('database is locked');
+    expect(screen.queryByText('Aspirin')).toBeNull();
+    expect(screen.queryByText(textsEn.no_3)).toBeNull();
+    readsFail = false;
+    fireEvent.click(screen.getByRole('button', { name: textsEn.retry }));
+    expect(await screen.findByText('Aspirin')).toBeTruthy();
+    expect(screen.queryByTestId('alerts-search-failed')).toBeNull();
   });
 
   it('offers no report without the right to print alerts', async () => {

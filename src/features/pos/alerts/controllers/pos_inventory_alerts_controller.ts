@@ -1,4 +1,5 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
+import { failureText } from '../../../../widget/feedback/index.ts';
 import {
   PosInventoryAlertSettings,
   inventoryAlertPageSize,
@@ -43,6 +44,8 @@ export class PosInventoryAlertsController {
   searched = false;
   initializing = true;
   busy = false;
+  /** Why the last search failed; null after a search that answered. Said in place of the list. */
+  searchFailure: string | null = null;
   readonly #deps: PosInventoryAlertsControllerDeps;
   // A search asked for while one runs waits for it, so a refresh ends showing the settings just saved.
   #waiting: { readonly page: number | undefined } | null = null;
@@ -61,6 +64,7 @@ export class PosInventoryAlertsController {
       searched: observable,
       initializing: observable,
       busy: observable,
+      searchFailure: observable,
       _apply: action,
     });
   }
@@ -69,7 +73,7 @@ export class PosInventoryAlertsController {
     void this.load();
   }
 
-  _apply(changes: Partial<Pick<PosInventoryAlertsController, 'salesSettings' | 'alertSettings' | 'kindFilter' | 'items' | 'total' | 'quantityMatchCount' | 'expiryMatchCount' | 'pageIndex' | 'searched' | 'initializing' | 'busy'>>): void {
+  _apply(changes: Partial<Pick<PosInventoryAlertsController, 'salesSettings' | 'alertSettings' | 'kindFilter' | 'items' | 'total' | 'quantityMatchCount' | 'expiryMatchCount' | 'pageIndex' | 'searched' | 'initializing' | 'busy' | 'searchFailure'>>): void {
     Object.assign(this, changes);
   }
 
@@ -113,11 +117,14 @@ export class PosInventoryAlertsController {
         pageIndex: result.page,
         searched: true,
         busy: false,
+        searchFailure: null,
       });
     } catch (error) {
       this.#waiting = null;
-      this._apply({ busy: false });
-      throw error;
+      // Counted as searched, so the page does not start the failing search again by itself; the
+      // rows of an earlier search go, as they would pass for this one's.
+      this._apply({ busy: false, searched: true, searchFailure: failureText(error), items: [], total: 0, quantityMatchCount: 0, expiryMatchCount: 0 });
+      return;
     }
     const waiting = this.#waiting;
     this.#waiting = null;

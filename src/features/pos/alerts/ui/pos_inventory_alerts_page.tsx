@@ -20,6 +20,7 @@ import { inventoryAlertPageSize, type PosInventoryAlertItem, type PosInventoryAl
 import { formatStockQuantityDisplay } from '../../../../core/sync/domains/inventory/stock_quantity.ts';
 import { Get } from '../../../../core/get.ts';
 import { tr } from '../../../../core/i18n/index.ts';
+import { LoadFailureNotice } from '../../../../widget/load_failure_notice.tsx';
 import { showCustomSnackBar } from '../../../../widget/feedback/show_custom_snack_bar.tsx';
 import { PosTableCardShell, narrowTableWidth } from '../../../../widget/table/pos_table_card_shell.tsx';
 import { PosTablePagingButton } from '../../../../widget/table/pos_table_paging_button.tsx';
@@ -293,9 +294,15 @@ export const PosInventoryAlertsPage = observer(function PosInventoryAlertsPage({
             }
             columnsHeader={cells(columns.map(([key]) => tr(key)), true)}
             hideColumnsHeaderOnSmallScreens
-            isEmpty={controller.total === 0}
+            isEmpty={controller.total === 0 && controller.searchFailure === null}
             emptyMessage={tr('no_3')}
-            body={<PosInventoryAlertsRows items={controller.items} />}
+            body={
+              controller.searchFailure !== null ? (
+                <LoadFailureNotice testId="alerts-search-failed" message={tr('alerts_search_failed')} detail={controller.searchFailure} onRetry={() => void controller.recompute()} />
+              ) : (
+                <PosInventoryAlertsRows items={controller.items} />
+              )
+            }
             footer={footer}
           />
         </Stack>
