@@ -79,4 +79,15 @@ describe('opening the product editor', () => {
     expect(await screen.findByText(tr('portal_product_editor_categories_failed'))).toBeTruthy();
     expect(screen.queryByText(tr('no_category_from_inventory_open'))).toBeNull();
   });
+
+  it('groups a typed price as money while it is typed, and reads Arabic-Indic digits', async () => {
+    render(<FeedbackHostView />);
+    void AdminPortalProductEditorDialog.show(portal.shopId, { prefetchedCategories: [categories[0]!], prefetchedInvCtx: context() });
+    const sale = await screen.findByRole('textbox', { name: tr('price_sale') });
+    fireEvent.change(sale, { target: { value: '١٢٣٤.٥' } });
+    expect((sale as HTMLInputElement).value).toBe('1,234.5');
+    const purchase = screen.getByRole('textbox', { name: tr('price_purchase') });
+    fireEvent.change(purchase, { target: { value: '1000000' } });
+    expect((purchase as HTMLInputElement).value).toBe('1,000,000');
+  });
 });

@@ -21,6 +21,7 @@ import { ProductImageLimits } from '../../../../core/catalog/product_image_limit
 import { debugLog } from '../../../../core/error/debug_log.ts';
 import { Get, PlatformToken } from '../../../../core/get.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
+import { formatMoneyGroupedTyping } from '../../../../core/money/index.ts';
 import { CustomDatePicker } from '../../../../widget/date_picker/custom_date_picker.tsx';
 import { FeedbackHost, showConfirmQuestion, showCustomSnackBar } from '../../../../widget/feedback/index.ts';
 import { PosProductImageSlot } from '../../../../widget/pos_product_image_slot.tsx';
@@ -312,8 +313,8 @@ function EditorBody({ shopId, form, keepOpen, onCreatedWhileOpen, onClose }: Edi
         <Typography sx={{ color: 'error.main', p: 1, borderRadius: '10px', background: '#FDECEC' }}>{tr('no_category_from_inventory_open')}</Typography>
       )}
       <Stack direction="row" spacing={1}>
-        {!raw && <TextField size="small" sx={{ flex: 1 }} label={tr('price_sale')} placeholder="0" value={form.salePrice} onChange={(event) => set(() => (form.salePrice = event.target.value))} slotProps={{ htmlInput: { inputMode: 'decimal' } }} />}
-        <TextField size="small" sx={{ flex: 1 }} label={tr('price_purchase')} placeholder="0" value={form.purchasePrice} onChange={(event) => set(() => (form.purchasePrice = event.target.value))} slotProps={{ htmlInput: { inputMode: 'decimal' } }} />
+        {!raw && <TextField size="small" sx={{ flex: 1 }} label={tr('price_sale')} placeholder="0" value={form.salePrice} onChange={(event) => set(() => (form.salePrice = formatMoneyGroupedTyping(event.target.value)))} slotProps={{ htmlInput: { inputMode: 'decimal' } }} />}
+        <TextField size="small" sx={{ flex: 1 }} label={tr('price_purchase')} placeholder="0" value={form.purchasePrice} onChange={(event) => set(() => (form.purchasePrice = formatMoneyGroupedTyping(event.target.value)))} slotProps={{ htmlInput: { inputMode: 'decimal' } }} />
       </Stack>
       {units.length > 0 ? (
         <TextField select size="small" label={tr('unit')} value={form.unitId === null ? '' : String(form.unitId)} onChange={(event) => set(() => form.selectUnit(Number(event.target.value)))}>
