@@ -1,4 +1,4 @@
-import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { tr } from '../../../../src/core/i18n/tr.ts';
@@ -63,5 +63,28 @@ describe('the counter users page drawn', () => {
     expect(drawn()).toEqual(Array.from({ length: 10 }, (_, i) => expected(10 + i)));
     const figures = ['total', 'managers', 'employees'].map((id) => screen.getByTestId(`pos-users-stat-${id}`).textContent);
     expect(figures).toEqual([`${tr('pdf_thermal_total')}10`, `${tr('msg_18c06470')}3`, `${tr('msg_111cd731')}7`]);
+  });
+});
+
+describe('the counter user editor sent from the page', () => {
+  it('a create the server refuses (a name already used) keeps the sheet with what was set; the next one is taken and the sheet closes', async () => {
+    renderWithHost(<AdminShopPosUsersPage shopId={portal.shopId} shopName="Main" close={() => undefined} />);
+    await waitFor(() => expect(cards().length).toBeGreaterThan(0));
+    fireEvent.click(screen.getByTestId('pos-user-create'));
+    const sheet = await screen.findByTestId('pos-user-editor');
+    const field = (testId: string) => within(sheet).getByTestId<HTMLInputElement>(testId);
+    fireEvent.change(field('pos-user-name'), { target: { value: 'Cashier 0001' } });
+    fireEvent.change(field('pos-user-password'), { target: { value: 'pass-9' } });
+    fireEvent.click(within(sheet).getByTestId('pos-user-role-2'));
+    fireEvent.click(within(sheet).getByTestId('pos-user-save'));
+    await screen.findByText('يوجد مستخدم بهذا الاسم في المحل');
+    fireEvent.click(screen.getByRole('button', { name: tr('msg_be4b2ab7') }));
+    expect(screen.getByTestId('pos-user-editor')).toBe(sheet);
+    expect([field('pos-user-name').value, field('pos-user-password').value, within(sheet).getByTestId('pos-user-role-2').getAttribute('aria-pressed')]).toEqual(['Cashier 0001', 'pass-9', 'true']);
+
+    fireEvent.change(field('pos-user-name'), { target: { value: 'Night manager' } });
+    fireEvent.click(within(sheet).getByTestId('pos-user-save'));
+    await waitFor(() => expect(screen.queryByTestId('pos-user-editor')).toBeNull());
+    expect(portal.server.store.counterUsers(portal.shopId).find((row) => row.name === 'Night manager')?.role).toBe(2);
   });
 });

@@ -250,15 +250,19 @@ export function AdminShopPosUsersPage({ shopId, shopName, close }: { readonly sh
   const openEditor = useCallback<OpenEditor>(
     async (existing) => {
       if (!controller.canManage) return showCustomSnackBar(tr('unauthorized'), { subMessage: tr('point_sale'), isError: true });
-      const result = await showPosUserEditorSheet({
+      await showPosUserEditorSheet({
         shopId,
         creating: existing === null,
         name: existing === null ? '' : posUserName(existing),
         role: existing === null ? 1 : (posUserRole(existing) ?? 1),
         permissions: existing === null ? UserPermissions.employeeDefault : posUserPermissionsFromRow(existing),
+        // A refused save keeps the sheet with what was set; a row the server gave no id ends without a request.
+        save: async (result) => {
+          if (!shown.current) return false;
+          if (existing !== null && posUserLocalId(existing) === null) return true;
+          return controller.save(result, existing);
+        },
       });
-      if (result === undefined || !shown.current) return;
-      await controller.save(result, existing);
     },
     [controller, shopId, shown],
   );

@@ -27,6 +27,8 @@ export interface PosUserEditorInput {
   readonly name: string;
   readonly role: number;
   readonly permissions: UserPermissions;
+  /** Sends the answer; true closes the sheet, false keeps it open with what was set. */
+  readonly save?: (result: PosUserEditorResult) => Promise<boolean>;
 }
 
 const roleChoices: ReadonlyArray<{ readonly value: number; readonly title: TextKey; readonly subtitle: TextKey; readonly icon: ReactNode; readonly accent: string }> = [
@@ -67,10 +69,16 @@ function PosUserEditorSheet({ input, close }: { readonly input: PosUserEditorInp
   const [errors, setErrors] = useState({ nameError: false, passwordError: false });
   // The counter's own owner is not one of the portal's roles: its role is kept, not offered.
   const isCounterOwner = role === PosUserRole.counterOwner;
-  const save = () => {
+  const [saving, setSaving] = useState(false);
+  const save = async () => {
     const outcome = posUserEditorResult({ name, password, role, permissions, creating: input.creating });
-    if ('result' in outcome) close(outcome.result);
-    else setErrors(outcome);
+    if (!('result' in outcome)) return setErrors(outcome);
+    setErrors({ nameError: false, passwordError: false });
+    if (input.save === undefined) return close(outcome.result);
+    setSaving(true);
+    const saved = await input.save(outcome.result);
+    setSaving(false);
+    if (saved) close(outcome.result);
   };
   const editPermissions = async () => {
     const chosen = await showAdminPosUserPermissionsDialog(permissions, input.shopId);
@@ -123,7 +131,7 @@ function PosUserEditorSheet({ input, close }: { readonly input: PosUserEditorInp
         <Button variant="outlined" sx={{ flex: 1 }} onClick={() => close()}>
           {tr('cancel')}
         </Button>
-        <Button variant="contained" data-testid="pos-user-save" sx={{ flex: 2 }} onClick={save}>
+        <Button variant="contained" data-testid="pos-user-save" sx={{ flex: 2 }} disabled={saving} onClick={() => void save()}>
           {tr(input.creating ? 'create' : 'save_3')}
         </Button>
       </Stack>
@@ -131,7 +139,7 @@ function PosUserEditorSheet({ input, close }: { readonly input: PosUserEditorInp
   );
 }
 
-/** The user's name, password, role and flags; the sheet sends nothing, the page does. */
+/** The user's name, password, role and flags; with `save`, the sheet closes only once that took them. */
 export function showPosUserEditorSheet(input: PosUserEditorInput): Promise<PosUserEditorResult | undefined> {
   return Get.find(FeedbackHost).open<PosUserEditorResult>({ counted: false, barrierDismissible: true, presentation: 'bottomSheet', build: (close) => <PosUserEditorSheet input={input} close={close} /> }).result;
 }
