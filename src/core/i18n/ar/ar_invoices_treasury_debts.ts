@@ -378,6 +378,7 @@ export const arInvoicesTreasuryDebts = {
   "invoices_trash_load_failed": "تعذّرت قراءة الفواتير المحذوفة.",
   "treasury_load_failed": "تعذّرت قراءة حركات الخزينة.",
   "treasury_refresh_failed": "تعذّر تحديث الخزينة، والمعروض آخر ما قُرئ.",
+  "debts_load_failed": "تعذّرت قراءة القيود.",
   "expenses_load_failed": "تعذّرت قراءة مصروفات الجلسة.",
   "expenses_refresh_failed": "تعذّر تحديث مصروفات الجلسة، والمعروض آخر ما قُرئ.",
 } as const satisfies Readonly<Record<string, string>>;

@@ -423,6 +423,7 @@ export const enBackOffice = {
   invoices_trash_load_failed: "The deleted invoices could not be read.",
   treasury_load_failed: "The treasury movements could not be read.",
   treasury_refresh_failed: "The treasury could not be refreshed; what is shown was last read.",
+  debts_load_failed: "The debts could not be read.",
   expenses_load_failed: "The session's expenses could not be read.",
   expenses_refresh_failed: "The session's expenses could not be refreshed; what is shown was last read.",
   no_in_16: "No records",

@@ -67,6 +67,20 @@ describe('the lists', () => {
     else await waitFor(() => expect(p.receivablesController.entries).toHaveLength(2));
   });
 
+  it('a list that cannot be read is said with a retry, not drawn as no debts', async () => {
+    await p.signIn(UserRole.manager);
+    await p.receivable(100, 0, 'Client A');
+    await p.database.executor.execute('ALTER TABLE receivables RENAME TO receivables_away');
+    await p.showReceivables();
+    const failed = await screen.findByTestId('debts-load-failed');
+    expect(failed.textContent).toContain(textsEn.debts_load_failed);
+    expect(rows()).toEqual([]);
+    await p.database.executor.execute('ALTER TABLE receivables_away RENAME TO receivables');
+    fireEvent.click(within(failed).getByRole('button', { name: textsEn.retry }));
+    await waitFor(() => expect(titles()).toEqual(['Client A']));
+    expect(screen.queryByTestId('debts-load-failed')).toBeNull();
+  });
+
   it('payables search the creditor and the comment text, not the category tag', async () => {
     await p.signIn(UserRole.manager);
     await p.payable(80, 0, '[CAT:house] rent', 'Omar');

@@ -56,6 +56,8 @@ export abstract class DebtEntriesController<Row extends DebtRow> {
   totalPaidFiltered = 0;
   totalUnpaidFiltered = 0;
   operationError: string | null = null;
+  /** Why the last load of the list (its import, push or read) failed; null once one succeeds. */
+  loadFailure: string | null = null;
   currentPage = 1;
   hasMore = true;
   paymentFilter: PaymentFilter = PaymentFilter.all;
@@ -76,6 +78,7 @@ export abstract class DebtEntriesController<Row extends DebtRow> {
       totalPaidFiltered: observable,
       totalUnpaidFiltered: observable,
       operationError: observable,
+      loadFailure: observable,
       currentPage: observable,
       hasMore: observable,
       paymentFilter: observable,
@@ -154,9 +157,13 @@ export abstract class DebtEntriesController<Row extends DebtRow> {
       const userIds = new Set(page.rows.flatMap((row) => (row.userId === null ? [] : [row.userId])));
       const names = await readNames(executor, 'users', userIds);
       await this._hydrateExtraCaches(executor, page.rows);
-      if (generation === this._generation) this._store(page.rows, page.totals, names);
+      if (generation === this._generation) {
+        this._store(page.rows, page.totals, names);
+        runInAction(() => (this.loadFailure = null));
+      }
     } catch (error) {
       this._fail(error, 'fetch', null);
+      if (generation === this._generation) runInAction(() => (this.loadFailure = this.operationError));
       this._deps.source().notifyListeners();
     } finally {
       this._end();

@@ -29,6 +29,7 @@ import { tr } from '../../../../../core/i18n/tr.ts';
 import { PaymentFilter } from '../../../../../core/services/debts/debt_entry_reads.ts';
 import { PosSyncAccess } from '../../../../../core/sync/shared/pos_sync_access.ts';
 import { withOpacity } from '../../../../../theme/editorial_merchant/merchant_colors.ts';
+import { LoadFailureNotice } from '../../../../../widget/load_failure_notice.tsx';
 import { TooltipIconButton } from '../../../../../widget/pos_page_app_bar.tsx';
 import { PullToRefresh } from '../../../../../widget/pull_to_refresh.tsx';
 import { useScreenWidth } from '../../../../../widget/use_screen_width.ts';
@@ -112,6 +113,9 @@ export const DebtsPage = observer(function DebtsPage({ kind, services }: { reado
       <Box data-testid="debts-loading" sx={{ py: 6, display: 'flex', justifyContent: 'center' }}>
         <CircularProgress />
       </Box>
+    ) : controller.loadFailure !== null ? (
+      // A list that could not be read is said, never drawn as one without debts.
+      <LoadFailureNotice testId="debts-load-failed" message={tr('debts_load_failed')} detail={controller.loadFailure} onRetry={() => void kind.fetch()} />
     ) : (
       <DebtsTable kind={kind} rows={rows} canEdit={canEdit} syncAllowed={syncAllowed} onSelect={select} />
     );
