@@ -137,6 +137,21 @@ describe('the session picker against the stand-in', () => {
     expect(portal.requestsTo(`/v2/api/portal/shops/${portal.shopId}/sessions`)).toHaveLength(asked + 1);
   });
 
+  it('a failed page is the picker\'s failure, with the page it asked for, and no message over the sheet; the retry lists the sessions', async () => {
+    const today = DayRangeMs.todayLocal(portal.nowMs);
+    const picker = createSessionPickerController({ shopId: portal.shopId, fromMs: today.fromMs, toMs: today.toMs, preset: 'today', chosen: [] });
+    portal.server.injectFault(`/v2/api/portal/shops/${portal.shopId}/sessions`, 'status_500', 100);
+    await picker.load(1);
+    expect(picker.failure).toEqual({ message: expect.any(String), page: 1 });
+    expect(picker.failure!.message).not.toBe('');
+    expect(picker.sessions).toEqual([]);
+    expect(portal.feedback.dialogs).toHaveLength(0);
+    portal.server.clearFaults();
+    await picker.retry();
+    expect(picker.failure).toBeNull();
+    expect(picker.sessions.map((session) => session.external_id).sort()).toEqual(['s-1', 's-2']);
+  });
+
   it('refuses a 51st session', () => {
     const picker = createSessionPickerController({ shopId: 1, fromMs: 0, toMs: 1, preset: 'today', chosen: Array.from({ length: 50 }, (_, index) => `u${index}`) });
     expect(picker.toggle('one more', true)).toBe(false);

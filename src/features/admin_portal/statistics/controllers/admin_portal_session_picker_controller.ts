@@ -67,6 +67,12 @@ export class AdminPortalSessionPickerController {
   pageCount = 1;
   total = 0;
   loading = false;
+  /**
+   * Why the page last asked for could not be read, and which page that was; null once one is
+   * shown. The sheet says so in place of the list: the sessions of another period, or none, would
+   * pass for this period's.
+   */
+  failure: { readonly message: string; readonly page: number } | null = null;
   private _loadNumber = 0;
   private _open = true;
   private readonly _deps: AdminPortalSessionPickerDeps;
@@ -101,6 +107,7 @@ export class AdminPortalSessionPickerController {
 
   private _show(page: number, sessions: SessionMap[], totalPages: unknown, total: unknown): void {
     this.loading = false;
+    this.failure = null;
     this.page = page;
     this.pageCount = intOf(totalPages) ?? 1;
     this.total = intOf(total) ?? sessions.length;
@@ -125,8 +132,13 @@ export class AdminPortalSessionPickerController {
     if (good) return runInAction(() => this._show(page, kept, reply.total_pages, reply.total));
     runInAction(() => {
       this.loading = false;
+      this.failure = { message: textOf(reply.message).trim() || tr('from_connection'), page };
     });
-    this._deps.showFailure(tr('failed_fetch'), textOf(reply.message).trim() || tr('from_connection'));
+  }
+
+  /** The page whose load failed, asked again. */
+  retry(): Promise<void> {
+    return this.load(this.failure?.page ?? this.page, { forceRefresh: true });
   }
 
   isSelected(uid: string): boolean {

@@ -20,7 +20,7 @@ import { FormatNumberEnFromDecimal } from '../../../../core/money/index.ts';
 import type { Platform } from '../../../../platform/index.ts';
 import { FeedbackHost, showCustomSnackBar } from '../../../../widget/feedback/index.ts';
 import { portalDeviceDisplayLabel, portalSessionDisplayLabel } from '../../invoices/index.ts';
-import { AdminPortalPeriodFilterBar, AdminResponsivePagingBar, PortalAdminApi, PortalShopScreenCache } from '../../shared/index.ts';
+import { AdminPortalPeriodFilterBar, AdminResponsivePagingBar, PortalAdminApi, PortalLoadFailure, PortalShopScreenCache } from '../../shared/index.ts';
 import type { AdminPortalSessionPickerResult } from '../controllers/admin_shop_product_sales_stats_controller.ts';
 import { AdminPortalSessionPickerController, sessionUidOf, type SessionPickerArgs } from '../controllers/admin_portal_session_picker_controller.ts';
 import { useAttachedLoads } from '../widgets/stats_refresh_action.tsx';
@@ -99,7 +99,9 @@ const PickerBody = observer(function PickerBody({ controller, shopName, close }:
       <AdminPortalPeriodFilterBar preset={controller.preset} fromMs={controller.fromMs} toMs={controller.toMs} nowMs={nowMs} onChanged={(preset, from, to) => void controller.onPeriodChanged(preset, from, to)} />
       <Divider />
       <Box sx={{ flex: 1, overflowY: 'auto', p: 2 }}>
-        {controller.loading && controller.sessions.length === 0 ? (
+        {controller.failure !== null && !controller.loading ? (
+          <PortalLoadFailure message={tr('failed_fetch')} detail={controller.failure.message} onRetry={() => void controller.retry()} />
+        ) : controller.loading && (controller.sessions.length === 0 || controller.failure !== null) ? (
           <Stack sx={{ alignItems: 'center', py: 6 }}>
             <CircularProgress />
           </Stack>

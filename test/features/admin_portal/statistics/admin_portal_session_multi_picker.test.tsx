@@ -1,0 +1,36 @@
+import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { tr } from '../../../../src/core/i18n/tr.ts';
+import { DayRangeMs } from '../../../../src/core/time/day_range_ms.ts';
+import { showAdminPortalSessionMultiPicker } from '../../../../src/features/admin_portal/statistics/ui/admin_portal_session_multi_picker.tsx';
+import { FeedbackHostView } from '../../../../src/widget/feedback/index.ts';
+import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
+import { pushFromAnotherCounter } from '../../../support/shop_server/pushed_seed.ts';
+import { sessionRecord } from '../../../support/shop_server/pushed_sales.ts';
+
+let portal: PortalStandIn;
+beforeEach(async () => {
+  portal = await startPortalStandIn();
+  const opened = DayRangeMs.todayLocal(portal.nowMs).fromMs + 9 * 3_600_000;
+  await pushFromAnotherCounter(portal.server, [sessionRecord('s-1', opened, { closedAtMs: opened + 60_000, note: 'Morning' })], []);
+});
+afterEach(async () => {
+  cleanup();
+  await portal.close();
+});
+
+describe('the session picker sheet', () => {
+  it.each(['status_500', 'not_json'] as const)('a failed load (%s) says so in the sheet with its retry, never "no sessions"; the retry lists them', async (fault) => {
+    const today = DayRangeMs.todayLocal(portal.nowMs);
+    portal.server.injectFault(`/v2/api/portal/shops/${portal.shopId}/sessions`, fault, 100);
+    render(<FeedbackHostView />);
+    void showAdminPortalSessionMultiPicker({ shopId: portal.shopId, shopName: 'Shop', fromMs: today.fromMs, toMs: today.toMs, preset: 'today', chosen: [] });
+    const sheet = await screen.findByTestId('session-picker');
+    expect((await within(sheet).findByRole('alert')).textContent).toContain(tr('failed_fetch'));
+    expect(within(sheet).queryByText(tr('picker_no_sessions'))).toBeNull();
+    portal.server.clearFaults();
+    fireEvent.click(within(sheet).getByRole('button', { name: tr('retry') }));
+    await within(sheet).findByRole('checkbox', { name: 's-1' });
+    expect(within(sheet).queryByRole('alert')).toBeNull();
+  });
+});
