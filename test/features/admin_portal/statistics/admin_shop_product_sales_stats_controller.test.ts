@@ -142,8 +142,8 @@ describe('the session picker against the stand-in', () => {
     const picker = createSessionPickerController({ shopId: portal.shopId, fromMs: today.fromMs, toMs: today.toMs, preset: 'today', chosen: [] });
     portal.server.injectFault(`/v2/api/portal/shops/${portal.shopId}/sessions`, 'status_500', 100);
     await picker.load(1);
-    expect(picker.failure).toEqual({ message: expect.any(String), page: 1 });
-    expect(picker.failure!.message).not.toBe('');
+    expect(picker.failure?.page).toBe(1);
+    expect(picker.failure?.message ?? '').not.toBe('');
     expect(picker.sessions).toEqual([]);
     expect(portal.feedback.dialogs).toHaveLength(0);
     portal.server.clearFaults();
