@@ -8,6 +8,7 @@ import { fetchDebtImportBundle } from '../../outbox/debt_import_bundle.ts';
 import type { JsonObject } from '../../transport/sync_http_service.ts';
 import { isMap, optionalText } from '../../pull/pull_change.ts';
 import { _asDouble, _asInt } from '../../pull/pull_wire_values.ts';
+import { decimalFromDouble } from '../../../money/decimal_math.ts';
 
 // The server's debt records, page by page. The import names an entry only by what the server
 // gave, its uid and its id: an id made up from the uid's digits may be another debt's, so the
@@ -64,10 +65,15 @@ export function _normalizeDebtRowJson(row: Readonly<Record<string, unknown>>, no
   return out;
 }
 
+/** Open means more than 0.0001 left, by the decimal rule: 100 with 99.9999 paid is settled, where doubles left 0.000100000000003. */
+function owesMore(amount: number, paid: number): boolean {
+  return Number.isFinite(amount) && Number.isFinite(paid) && decimalFromDouble(amount).minus(decimalFromDouble(paid)).gt(tolerance);
+}
+
 function refOf(row: Record<string, unknown>): ServerDebtRef | null {
   const amount = _asDouble(row.amount, Number.NaN);
   const paid = _asDouble(row.paid_amount ?? row.paidAmount, 0);
-  if (!Number.isFinite(amount) || !(amount - paid > tolerance)) return null;
+  if (!owesMore(amount, paid)) return null;
   const id = _asInt(row.id);
   return { id: id !== null && id > 0 ? id : 0, syncUid: optionalText(row, ['external_id', 'externalId', 'syncUid']) };
 }
@@ -114,7 +120,7 @@ function toRecords<T>(rows: readonly Record<string, unknown>[], decode: (json: u
   return out;
 }
 
-const isOpen = (row: { readonly amount: number; readonly paidAmount: number }): boolean => row.amount - row.paidAmount > tolerance;
+const isOpen = (row: { readonly amount: number; readonly paidAmount: number }): boolean => owesMore(row.amount, row.paidAmount);
 
 /**
  * The counter's reader of the server's debt records; every call carries the device API key and

@@ -43,6 +43,8 @@ describe('the server list service against the stand-in', () => {
     const uids = Array.from({ length: 150 }, (_, i) => `r-${i + 1}`);
     await pushFromAnotherCounter(counter.server, [
       ...uids.map((uid, i) => ({ entity: 'receivable', uid, payload: { amount: 10, paid_amount: i === 0 ? 9.99995 : 0, payment_status: 'unpaid' } })),
+      // Exactly 0.0001 left is settled.
+      { entity: 'receivable', uid: 'r-edge', payload: { amount: 100, paid_amount: 99.9999, payment_status: 'unpaid' } },
       { entity: 'receivable', uid: 'no digits', payload: { amount: 3 } },
       { entity: 'receivable', uid: 'r-bad', payload: { amount: 'y' } },
     ]);
