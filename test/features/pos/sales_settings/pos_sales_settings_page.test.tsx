@@ -80,6 +80,21 @@ describe('PosSalesSettingsPage', () => {
     expect((await sales.load()).rollMm).toBe(58);
   });
 
+  it('settings that cannot be read are said with a retry, where the page spun on', async () => {
+    let failing = true;
+    const reported: unknown[] = [];
+    const base = services();
+    const flaky: PosSalesSettingsPageServices = { ...base, loadBusinessMode: () => (failing ? Promise.reject(new Error('settings file unreadable')) : base.loadBusinessMode()), reportFailure: (error) => reported.push(error) };
+    renderWithHost(<PosSalesSettingsPage canEditSettings onBack={() => undefined} services={flaky} modeName={(mode) => mode} />);
+    const failed = await screen.findByTestId('sales-settings-load-failed');
+    expect(failed.textContent).toContain(textsEn.sales_settings_load_failed);
+    expect(failed.textContent).toContain('settings file unreadable');
+    expect(reported).toHaveLength(1);
+    failing = false;
+    fireEvent.click(within(failed).getByRole('button', { name: textsEn.retry }));
+    expect(await screen.findByLabelText(textsEn.show_7)).toBeTruthy();
+  });
+
   it('without the edit right: the notice, no save, no business mode section', async () => {
     renderWithHost(<PosSalesSettingsPage canEditSettings={false} onBack={() => undefined} services={services()} modeName={(mode) => mode} />);
     expect(await screen.findByText(textsEn.no_permission_edit_settings_sale)).toBeTruthy();

@@ -15,6 +15,8 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { AppCurrencyTr } from '../../../../core/currency/index.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
+import { failureText } from '../../../../widget/feedback/index.ts';
+import { LoadFailureNotice } from '../../../../widget/load_failure_notice.tsx';
 import { useScreenWidth } from '../../../../widget/use_screen_width.ts';
 import { PosSalesSettingsPageController } from '../controllers/pos_sales_settings_page_controller.ts';
 import { PosSalesSettingsPrinterHandlers } from '../controllers/pos_sales_settings_printer_handlers.ts';
@@ -63,20 +65,29 @@ export const PosSalesSettingsPage = observer(function PosSalesSettingsPage({ can
   const [printers] = useState(() => new PosSalesSettingsPrinterHandlers(page, services.printers, services.feedback, (error) => services.reportFailure(error)));
   const wide = useScreenWidth() >= 960;
   const shown = useRef(true);
+  const [loadFailure, setLoadFailure] = useState<string | null>(null);
+  const [loads, setLoads] = useState(0);
   useEffect(() => {
     shown.current = true;
     page.attach();
-    // A read that fails leaves the progress indicator; the error hooks log it.
-    void page.load().then(() => {
-      // The stored switches start their scans; no test page is printed then.
-      if (page.held?.androidUsbThermalEnabled === true) void printers.refreshAndroidUsbPrinters();
-      if (page.held?.bluetoothThermalEnabled === true) void printers.refreshBluetoothPrinters();
-    });
+    setLoadFailure(null);
+    // A read that fails is said with its retry, and goes to the error hooks.
+    void page.load().then(
+      () => {
+        // The stored switches start their scans; no test page is printed then.
+        if (page.held?.androidUsbThermalEnabled === true) void printers.refreshAndroidUsbPrinters();
+        if (page.held?.bluetoothThermalEnabled === true) void printers.refreshBluetoothPrinters();
+      },
+      (error: unknown) => {
+        if (shown.current) setLoadFailure(failureText(error));
+        services.reportFailure(error);
+      },
+    );
     return () => {
       shown.current = false;
       page.dispose();
     };
-  }, [page, printers]);
+  }, [page, printers, loads]);
 
   const title = (
     <>
@@ -95,9 +106,13 @@ export const PosSalesSettingsPage = observer(function PosSalesSettingsPage({ can
         <AppBar position="static" color="inherit" elevation={0}>
           <Toolbar>{title}</Toolbar>
         </AppBar>
-        <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
-          <CircularProgress />
-        </Box>
+        {loadFailure !== null ? (
+          <LoadFailureNotice testId="sales-settings-load-failed" message={tr('sales_settings_load_failed')} detail={loadFailure} onRetry={() => setLoads((n) => n + 1)} />
+        ) : (
+          <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
+            <CircularProgress />
+          </Box>
+        )}
       </Box>
     );
   }
