@@ -8,6 +8,7 @@ import { daysColour } from '../../../../src/features/pos/alerts/ui/pos_inventory
 import { PosSalesSettingsStore } from '../../../../src/features/pos/sales_settings/index.ts';
 import { makeCatalogFixture, type CatalogFixture } from '../products/catalog_fixture.ts';
 import { renderWithHost } from '../../../widget/render_with_host.tsx';
+import type { SqlExecutor } from '../../../../src/platform/index.ts';
 
 let f: CatalogFixture;
 let reports: number;
@@ -28,8 +29,15 @@ afterEach(async () => {
 let readsFail = false;
 
 function services(canPrint: boolean): PosInventoryAlertsPageServices {
-  const real = () => f.database.executor;
-  const executor = () => ({ ...real(), query: (sql: string, params?: Parameters<ReturnType<typeof real>['query']>[1]) => (readsFail ? Promise.reject(new Error('database is locked')) : real().query(sql, params)) }) as ReturnType<typeof real>;
+  const executor = (): SqlExecutor => {
+    const real = f.database.executor;
+    return {
+      query: (sql, params) => (readsFail ? Promise.reject(new Error('database is locked')) : real.query(sql, params)),
+      execute: (sql, params) => real.execute(sql, params),
+      batch: (statements) => real.batch(statements),
+      pipeline: (steps) => real.pipeline(steps),
+    };
+  };
   return {
     query: new PosInventoryAlertQuery(executor, f.context.clock),
     settings: new PosSalesSettingsStore(f.temp.platform.preferences, f.context.clock),
