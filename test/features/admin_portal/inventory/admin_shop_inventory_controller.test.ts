@@ -154,4 +154,19 @@ describe('the shop inventory page', () => {
     expect(page.inventoryFilterLabelForPdf().split(' · ')).toHaveLength(3);
     page.dispose();
   });
+
+  it('keeps saying the categories could not be read after the products load, until a retry reads them', async () => {
+    PortalInventoryWrites.create(server.shops.of(shop), 'product_category', { name: 'Drinks', sort_order: 0 });
+    seedProducts(2, null);
+    server.injectFault(`/v2/api/admin/shops/${shop}/inventory/categories`, 'status_500', 1);
+    const page = controller();
+    await page.reloadAll();
+    expect(page.products).toHaveLength(2);
+    expect(page.categoriesError).not.toBeNull();
+    expect(page.categories).toEqual([]);
+    await page.loadCategories();
+    expect(page.categoriesError).toBeNull();
+    expect(page.categories.map((row) => row.name)).toEqual(['Drinks']);
+    page.dispose();
+  });
 });

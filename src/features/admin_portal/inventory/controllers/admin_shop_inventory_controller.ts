@@ -70,6 +70,8 @@ export class AdminShopInventoryController {
   loadingMore = false;
   refreshing = false;
   categoriesLoading = false;
+  /** Why the categories could not be read; kept past the product load, which clears `message`. */
+  categoriesError: string | null = null;
   exportingPdf = false;
   totalsLoading = false;
   totals: AdminPortalInventoryTotals | null = null;
@@ -141,8 +143,10 @@ export class AdminShopInventoryController {
       this.categoriesLoading = false;
       if (reply.success !== true) {
         this.message = jsonText(reply.message) || tr('ui_0df0667b');
+        this.categoriesError = this.message;
         return;
       }
+      this.categoriesError = null;
       const rows = Array.isArray(reply.categories) ? reply.categories.filter(isJsonRow) : [];
       this.categories = dedupeCategoriesForUi(rows);
       this._deps.boot.rememberCategories(this.shopId, this.categories);

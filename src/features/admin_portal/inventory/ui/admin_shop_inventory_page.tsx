@@ -246,6 +246,12 @@ const ProductArea = observer(function ProductArea({ controller }: { readonly con
       sx={{ position: 'relative', flex: 1, minHeight: 0, overflowY: 'auto' }}
     >
       {controller.refreshing && <CircularProgress size={20} sx={{ position: 'absolute', top: 8, insetInlineStart: '50%' }} />}
+      {/* A refresh that failed leaves the rows shown before it: they are said to be the earlier ones. */}
+      {controller.message !== null && controller.message !== controller.categoriesError && !controller.refreshing && (
+        <Typography role="alert" data-testid="inventory-stale" variant="body2" sx={{ color: 'error.main', p: 1, mb: 1, borderRadius: '10px', background: '#FDECEC' }}>
+          {controller.message}
+        </Typography>
+      )}
       <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(auto-fill, minmax(160px, 210px))', gap: '12px', p: 0.5 }}>
         {controller.products.map((product, index) => {
           const id = portalJsonInt(product.id);
@@ -387,6 +393,10 @@ export const AdminShopInventoryPage = observer(function AdminShopInventoryPage({
               />
             );
           })}
+          {/* A strip with only "all" would read as a shop without categories. */}
+          {controller.categoriesError !== null && (
+            <Chip data-testid="categories-failed" role="alert" color="error" variant="outlined" icon={<Refresh />} label={controller.categoriesError} onClick={() => run(controller.loadCategories())} />
+          )}
         </Stack>
       )}
       <Paper elevation={0} sx={{ mx: 2, mb: 2, p: 2, borderRadius: '16px', display: 'flex', flexDirection: 'column', gap: 1.5, flex: 1, minHeight: 0 }}>
