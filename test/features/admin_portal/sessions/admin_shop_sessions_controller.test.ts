@@ -81,6 +81,22 @@ describe('the shop work-session list against the stand-in', () => {
     expect(listCalls()).toBe(before);
   });
 
+  it("a period whose load fails shows the failure, not the last period's sessions under its bar; a refresh of the same period keeps them", async () => {
+    await pushSessions([portal.nowMs - dayMs]);
+    const list = controller();
+    await list.open();
+    expect(list.rows).toHaveLength(1);
+    portal.server.injectFault(`/v2/api/portal/shops/${portal.shopId}/sessions$`, 'status_500', 100);
+    await list.refresh();
+    expect([list.rows.length, list.error !== null]).toEqual([1, true]);
+    await list.choosePreset('today');
+    expect(list.rows).toEqual([]);
+    expect(list.error).not.toBeNull();
+    portal.server.clearFaults();
+    await list.refresh();
+    expect(list.error).toBeNull();
+  });
+
   it.each<[Record<string, unknown>, boolean]>([
     [{ is_open: false }, false],
     [{ is_open: true, closed_at_ms: 5 }, false],

@@ -71,6 +71,8 @@ export class AdminShopSessionsController {
   error: string | null = null;
   private _closed = false;
   private _turn = 0;
+  /** The period the shown rows belong to. */
+  private _rowsRange: DayRangeMs | null = null;
   private readonly _deps: AdminShopSessionsDeps;
 
   constructor(shopId: number, deps: AdminShopSessionsDeps) {
@@ -137,8 +139,9 @@ export class AdminShopSessionsController {
     return this.load(Math.max(1, this.currentPage - 1));
   }
 
-  private _show(rows: SessionRow[], page: number, totalPages: unknown, total: unknown): void {
+  private _show(rows: SessionRow[], page: number, totalPages: unknown, total: unknown, range: DayRangeMs): void {
     this.error = null;
+    this._rowsRange = range;
     this.rows = rows;
     this.currentPage = page;
     this.pageCount = countOf(totalPages, 1);
@@ -152,7 +155,7 @@ export class AdminShopSessionsController {
     if (options.forceRefresh !== true) {
       const cached = this._deps.screenCache.peek(this.shopId, key, isCached);
       if (cached !== undefined) {
-        this._show(rowsOf(cached.sessions), page, cached.total_pages, cached.total);
+        this._show(rowsOf(cached.sessions), page, cached.total_pages, cached.total, range);
         this.loading = false;
         return;
       }
@@ -160,19 +163,27 @@ export class AdminShopSessionsController {
     this.loading = true;
     const reply = await this._deps.api().fetchShopWorkSessions(this.shopId, { page, perPage: sessionsPerPage, fromMs: range.fromMs, toMs: range.toMs });
     if (this._closed || turn !== this._turn) return;
-    runInAction(() => this._apply(reply, page, key));
+    runInAction(() => this._apply(reply, page, key, range));
   }
 
-  private _apply(reply: PortalReply, page: number, key: string): void {
+  private _apply(reply: PortalReply, page: number, key: string, range: DayRangeMs): void {
     this.loading = false;
     if (reply.success !== true) {
       const message = reply.message === null || reply.message === undefined ? '' : messageText(reply.message).trim();
       this.error = message !== '' ? message : tr('failed_41');
+      // The rows of another period under this one's bar would pass for its sessions: the failure stands in their place.
+      if (this._rowsRange !== null && (this._rowsRange.fromMs !== range.fromMs || this._rowsRange.toMs !== range.toMs)) {
+        this._rowsRange = null;
+        this.rows = [];
+        this.currentPage = 1;
+        this.pageCount = 1;
+        this.total = 0;
+      }
       this._deps.showFailure(tr('failed_41'), message !== '' ? message : tr('from_connection'));
       return;
     }
     const rows = rowsOf(reply.sessions);
-    this._show(rows, page, reply.total_pages, reply.total);
+    this._show(rows, page, reply.total_pages, reply.total, range);
     this._deps.screenCache.put(this.shopId, key, { sessions: rows, total_pages: reply.total_pages, total: reply.total });
   }
 }
