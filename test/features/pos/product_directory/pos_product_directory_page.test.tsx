@@ -55,6 +55,27 @@ describe('PosProductDirectoryPage', () => {
     }
   });
 
+  it('says a search that cannot be read with its retry, where the products browsed before stayed as its result', async () => {
+    await withIngredient('Panadol', 'paracetamol');
+    await withIngredient('Brufen', 'ibuprofen');
+    await f.controller.loadAll();
+    let readsFail = false;
+    const real = f.database.executor;
+    const failing = { ...services(false), executor: () => ({ ...real, query: ((sql: string, params?: unknown[]) => (readsFail ? Promise.reject(new Error('database is locked')) : real.query(sql, params as never))) as typeof real.query }) };
+    renderWithHost(<PosProductDirectoryPage services={failing} />);
+    await waitFor(() => expect(tileNames()).toHaveLength(2));
+    readsFail = true;
+    fireEvent.change(screen.getByRole('textbox'), { target: { value: 'bru' } });
+    const notice = await screen.findByTestId('directory-load-failed');
+    expect(notice.textContent).toContain(textsEn.products_in_2);
+    expect(notice.textContent).toContain('database is locked');
+    expect(tileNames()).toEqual([]);
+    readsFail = false;
+    fireEvent.click(within(notice).getByRole('button', { name: textsEn.retry }));
+    await waitFor(() => expect(tileNames().map((text) => text.includes('Brufen'))).toEqual([true]));
+    expect(screen.queryByTestId('directory-load-failed')).toBeNull();
+  });
+
   it('shows the details, the pack count only when it is not 1, and the siblings, following one in the same sheet', async () => {
     const a = await withIngredient('Adol', 'Paracetamol ', { factor: 12 });
     await withIngredient('Panadol', 'paracetamol');

@@ -1,3 +1,5 @@
+import { LoadFailureNotice } from '../../../../widget/load_failure_notice.tsx';
+import { failureText } from '../../../../widget/feedback/index.ts';
 import Clear from '@mui/icons-material/Clear';
 import Refresh from '@mui/icons-material/Refresh';
 import Search from '@mui/icons-material/Search';
@@ -49,6 +51,8 @@ interface ListState {
   readonly loadingMore: boolean;
   readonly hasMore: boolean;
   readonly searchMode: boolean;
+  /** Why the first page or the search could not be read; its place shows that, not the products of before. */
+  readonly failure?: string | null;
 }
 
 /** The pharmacy's view-only catalog: browse by category, search by name, ingredient or barcode. */
@@ -84,11 +88,12 @@ export const PosProductDirectoryPage = observer(function PosProductDirectoryPage
         setList((state) => {
           const held = new Set(state.items.map((item) => item.id));
           const items = more ? [...state.items, ...page.products.filter((product) => !held.has(product.id))] : page.products;
-          return { items, hasMore: page.hasMore, loading: false, loadingMore: false, searchMode: false };
+          return { items, hasMore: page.hasMore, loading: false, loadingMore: false, searchMode: false, failure: null };
         });
-      } catch {
+      } catch (error) {
         if (!shown.current || ticket !== generation.current) return;
-        setList((state) => ({ ...state, loading: false, loadingMore: false }));
+        // A later page that fails keeps the rows shown, and scrolling asks again.
+        setList((state) => (more ? { ...state, loading: false, loadingMore: false } : { ...state, items: [], hasMore: false, loading: false, loadingMore: false, failure: failureText(error) }));
       }
     },
     [services],
@@ -102,10 +107,10 @@ export const PosProductDirectoryPage = observer(function PosProductDirectoryPage
         const ids = barcodeSearch.current ? await PosSaleCatalogQuery.sellableProductIdsForBarcodeText(services.executor(), query) : [];
         const hits = await directory.fetchSearchHits({ text: query, barcodeProductIds: ids.length > 0 ? ids : null, categoryId: category, ignoreCategory: ids.length > 0, byActiveIngredient: ingredient });
         if (!shown.current || ticket !== generation.current) return;
-        setList({ items: hits, loading: false, loadingMore: false, hasMore: false, searchMode: true });
-      } catch {
+        setList({ items: hits, loading: false, loadingMore: false, hasMore: false, searchMode: true, failure: null });
+      } catch (error) {
         if (!shown.current || ticket !== generation.current) return;
-        setList((state) => ({ ...state, loading: false, loadingMore: false }));
+        setList((state) => ({ ...state, items: [], loading: false, loadingMore: false, failure: failureText(error) }));
       }
     },
     [services, directory],
@@ -255,7 +260,9 @@ export const PosProductDirectoryPage = observer(function PosProductDirectoryPage
         }}
       >
         {list.items.length === 0 ? (
-          list.loading ? (
+          !list.loading && (list.failure ?? null) !== null ? (
+            <LoadFailureNotice testId="directory-load-failed" message={tr('products_in_2')} detail={list.failure ?? ''} onRetry={() => void reload(text, categoryId, byIngredient)} />
+          ) : list.loading ? (
             <Box sx={{ display: 'grid', placeItems: 'center', height: '100%' }}>
               <CircularProgress />
             </Box>
