@@ -90,7 +90,7 @@ export const arEmployeesPurchasesInsurance = {
   "optional_daily": "اختياري، اتركه فارغاً إذا أدخلت الراتب اليومي فقط",
   "optional_monthly": "اختياري، اتركه فارغاً إذا أدخلت الراتب الشهري فقط",
   "pay_salary": "دفع الراتب",
-  "payment_10": "دفع راتب للموظف @name",
+  "payment_10": "سداد سلفية — @name",
   "payment_14": "@base_comment — @extra",
   "payment_un_exists": "الدفعة غير موجودة",
   "recalc_3": "إعادة الحساب",

@@ -250,7 +250,7 @@ export const arInvoicesTreasuryDebts = {
   "export_report_payables": "تصدير تقرير المطالبات",
   "filter_payment": "فلترة حسب حالة السداد",
   "import": "استيراد",
-  "last_from": "الأحدث أولاً",
+  "last_from": "آخر من لمس القيد",
   "msg_1767ac81": "الرجاء إدخال مبلغ صالح",
   "msg_202597ce": "المدفوع",
   "msg_20967eee": "مثال: اسم الجهة",

@@ -174,7 +174,7 @@ export const arPortalCatalogInvoices = {
   "session_14": "جلسة — @note",
   "session_15": "جلسة — @dev",
   "session_without": "جلسة — بدون اسم",
-  "un_20": "غير معروف",
+  "un_20": "غير نشطة",
   "without_filter": "بدون تصفية",
   "aggregation_by_box": " · تجميع (صندوق)",
   "already_in": "مضاف مسبقاً في الفاتورة",

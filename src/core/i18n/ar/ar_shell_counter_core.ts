@@ -123,7 +123,7 @@ export const arShellCounterCore = {
   "from_23": "@base_comment (من الراتب)@extra",
   "from_connection_2": "تحقق من الاتصال بالإنترنت ثم أعد المحاولة",
   "from_execution_this": "هل انت متاكد من انك تريد تنفيذ هذا الاجراء",
-  "from_or_connection": "تحقق من الرقم أو من الاتصال",
+  "from_or_connection": "تحقق من المتصفح أو الاتصال.",
   "image_un_or_or": "صيغة الصورة غير مدعومة. استخدم PNG أو JPG أو WebP.",
   "loading_loading": "جاري التحميل…",
   "msg_05e5878c": "تاريخ الإنشاء: @created",

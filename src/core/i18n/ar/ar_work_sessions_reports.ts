@@ -295,7 +295,7 @@ export const arWorkSessionsReports = {
   "show_from_of_total_in_2": "عرض @p0 من أصل @p1 في السجل",
   "show_from_of_total_this_category": "عرض @p0 من أصل @p1 في هذه الفئة",
   "today_5": "اليوم: @date_label",
-  "ui_a1e1693c": "التفاصيل",
+  "ui_a1e1693c": "عدد الطلبات",
   "account_net_sum_invoices": "حساب الصافي: مجموع الفواتير الفرعي (@p0 @currency_suffix) + القيمة المضافة − التخفيض = @p2 @currency_suffix",
   "after_no_total": "بعد تسويات نقل الكاش/الرقمي (لا تغيّر إجمالي الصافي)",
   "all_bank": "الرقمي حسب البنك (كل بنك جاب كم)",
