@@ -82,6 +82,25 @@ describe("a destination's transfers", () => {
   });
 });
 
+describe("a destination's transfer list", () => {
+  it('dates each transfer and counts what it shows; a page seen before shows again without a request', async () => {
+    const destination = portal.server.seed!.shop.id;
+    const tea = await product('Tea', ['111']);
+    expect((await portal.api.createStockTransfer(central, { destinationShopId: destination, note: null, lines: [{ product_id: tea, quantity: 2 }] }, newIdempotencyKey())).success).toBe(true);
+    const listPath = `/v2/api/admin/shops/${central}/stock-transfers`;
+    const page = () => <AdminStockTransferListPage shopId={central} shopName="Central" destinationShopId={destination} destinationShopName="Main" close={() => undefined} />;
+    const first = render(page());
+    const row = await screen.findByTestId('transfer-row');
+    expect(within(row).getByTestId('transfer-date').textContent).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/);
+    expect(screen.getByTestId('transfer-footer').textContent).toBe(tr('show_from_of_total_entry', { p0: '1', filtered_total_count: '1', footer_scope_label: tr('msg_6b16375e', { destination_shop_name: 'Main' }) }));
+    const asked = portal.requestsTo(listPath).length;
+    first.unmount();
+    render(page());
+    await screen.findByTestId('transfer-row');
+    expect(portal.requestsTo(listPath)).toHaveLength(asked);
+  });
+});
+
 describe('the transfer product search', () => {
   const open = async (taken: ReadonlySet<number> = new Set()) => {
     render(<FeedbackHostView />);

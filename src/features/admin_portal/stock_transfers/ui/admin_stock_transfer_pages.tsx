@@ -23,11 +23,13 @@ import type { Route } from '../../../../core/navigation/route.ts';
 import { showConfirmQuestion, showCustomSnackBar } from '../../../../widget/feedback/index.ts';
 import { useShown } from '../../../../widget/use_shown.ts';
 import { AdminPortalProductEditorDialog, isJsonRow, jsonText, portalJsonInt, type JsonRow } from '../../inventory/index.ts';
-import { newIdempotencyKey, PortalAdminApi, PortalLoadFailure, portalNavigateTo, portalPageBodySx, portalPageSx, portalReplyMessage, PortalShopScreenCache, PortalShopScreenKeys, type PortalReply, type ShopBarcodeCatalog } from '../../shared/index.ts';
+import { compositeKey, newIdempotencyKey, PortalAdminApi, PortalLoadFailure, portalNavigateTo, portalPageBodySx, portalPageSx, portalReplyMessage, PortalShopScreenCache, PortalShopScreenKeys, type PortalReply, type ShopBarcodeCatalog } from '../../shared/index.ts';
 import { StockTransferEditorController } from '../controllers/stock_transfer_editor_controller.ts';
 import { aggregationFactor, baseQuantity, isAggregatable, type TransferLine } from '../model/stock_transfer_lines.ts';
 import { showTransferProductSearch } from './transfer_product_search_dialog.tsx';
 import { BackArrow, NextChevron } from '../../../../widget/direction_icons.tsx';
+import { purchaseDateLabel } from '../../../../widget/admin_portal/admin_purchase_invoices_table_card.tsx';
+import { LtrRun } from '../../../../widget/ltr_run.tsx';
 
 const transfersPrefix = 'stock_transfers|';
 
@@ -143,11 +145,22 @@ export function AdminStockTransferListPage({ shopId, shopName, destinationShopId
     if (loading) return;
     const cache = PortalShopScreenCache.to;
     if (force) cache.removePrefix(shopId, transfersPrefix);
+    const q = search.trim();
+    const key = compositeKey('stock_transfers', { dest: destinationShopId, page: target, q });
+    // A page seen before in this run shows again without asking the server.
+    const held = force ? undefined : cache.peek(shopId, key, (value): value is PortalReply => isJsonRow(value) && value.success === true);
+    if (held !== undefined) {
+      setFailed(null);
+      setReply({ ...held });
+      setPage(target);
+      return;
+    }
     setLoading(true);
-    const fresh = await PortalAdminApi.to.fetchStockTransfers(shopId, destinationShopId, target, search.trim());
+    const fresh = await PortalAdminApi.to.fetchStockTransfers(shopId, destinationShopId, target, q);
     if (!shown.current) return;
     setLoading(false);
     if (fresh.success !== true) return setFailed({ message: portalReplyMessage(fresh) || tr('msg_1e0ffa4a'), page: target });
+    cache.put(shopId, key, { ...fresh });
     setFailed(null);
     setReply(fresh);
     setPage(target);
@@ -181,6 +194,14 @@ export function AdminStockTransferListPage({ shopId, shopName, destinationShopId
       <Stack spacing={1.5}>
         {failed === null && reply !== null && <Typography sx={{ fontWeight: 900 }}>{tr('invoice_13', { total_count: String(portalJsonInt(summary.transfer_count) ?? rows.length), p1: FormatNumber(Number(jsonText(summary.total_quantity)) || 0) })}</Typography>}
         <Typography variant="caption">{tr('or_name_if_not_product_with_refresh')}</Typography>
+        <Stack direction="row" sx={{ alignItems: 'baseline', gap: 1 }}>
+          <Typography component="h2" sx={{ fontWeight: 800, flex: 1 }}>
+            {tr('msg_33f8da44')}
+          </Typography>
+          <Typography variant="body2" sx={{ color: 'text.secondary' }}>
+            {destinationShopName}
+          </Typography>
+        </Stack>
         <TextField size="small" placeholder={tr('search_or_note')} value={search} onChange={(event) => setSearch(event.target.value)} onKeyDown={(event) => event.key === 'Enter' && void load(1)} />
         {failed !== null && !loading && <PortalLoadFailure dense message={tr('msg_1e0ffa4a')} detail={failed.message} onRetry={() => void load(failed.page, true)} />}
         {failed === null && reply !== null && rows.length === 0 && !loading && <Typography>{tr('msg_17840805')}</Typography>}
@@ -188,6 +209,9 @@ export function AdminStockTransferListPage({ shopId, shopName, destinationShopId
           <Paper key={jsonText(row.id)} elevation={0} data-testid="transfer-row" sx={{ p: 1.5, borderRadius: '12px', display: 'flex', alignItems: 'center', gap: 1 }}>
             <Box sx={{ flex: 1 }}>
               <Typography sx={{ fontWeight: 800 }}>{transferLabel(row)}</Typography>
+              <Typography variant="caption" data-testid="transfer-date" sx={{ display: 'block', color: 'text.secondary' }}>
+                <LtrRun>{purchaseDateLabel(row.created_at)}</LtrRun>
+              </Typography>
               <Typography variant="caption">{tr('msg_5cade54f', { lines: String(portalJsonInt(row.line_count) ?? 0), p1: FormatNumber(Number(jsonText(row.total_quantity)) || 0) })}</Typography>
             </Box>
             <IconButton aria-label={tr('edit_5')} onClick={() => void openEditor(portalJsonInt(row.id))}>
@@ -202,7 +226,16 @@ export function AdminStockTransferListPage({ shopId, shopName, destinationShopId
           <Button disabled={loading || page < 2} onClick={() => void load(page - 1)}>
             {tr('previous')}
           </Button>
-          {loading && <CircularProgress size={20} />}
+          {loading ? (
+            <CircularProgress size={20} />
+          ) : (
+            failed === null &&
+            reply !== null && (
+              <Typography variant="body2" data-testid="transfer-footer" sx={{ alignSelf: 'center', textAlign: 'center' }}>
+                {tr('show_from_of_total_entry', { p0: String(rows.length), filtered_total_count: String(portalJsonInt(summary.transfer_count) ?? rows.length), footer_scope_label: tr('msg_6b16375e', { destination_shop_name: destinationShopName }) })}
+              </Typography>
+            )
+          )}
           <Button disabled={loading || page >= totalPages} onClick={() => void load(page + 1)}>
             {tr('next')}
           </Button>
