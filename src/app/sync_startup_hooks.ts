@@ -14,9 +14,9 @@ import { HostSyncToken } from './host_sync_wiring.ts';
 import { SyncSettingsUploadPolicy } from '../core/sync/orchestration/sync_settings_upload_policy.ts';
 import { PosPostLoginStartupQueue } from '../core/sync/orchestration/post_login_startup_queue.ts';
 import { PosSyncAccess } from '../core/sync/shared/pos_sync_access.ts';
-import { isDeviceOnline } from '../core/network/connectivity_online.ts';
 import { ProductsController } from '../features/pos/products/index.ts';
-import { NotificationController } from '../features/pos/notifications/index.ts';
+import { PosNotificationsStartup } from '../features/pos/notifications/index.ts';
+import { PushTokenRegistrar } from '../core/push/push_token_registrar.ts';
 import type { Platform } from '../platform/index.ts';
 
 /** A sync counts as under way while a session holds the lock or the progress display runs one. */
@@ -36,9 +36,7 @@ export function postLoginStartupQueue(platform: Pick<Platform, 'connectivity'>):
     isSyncAllowed: () => PosSyncAccess.isAllowed,
     syncIfNeeded: () => syncIfNeeded?.() ?? Promise.resolve(),
     products: () => (Get.isRegistered(ProductsController) ? ProductsController.to : null),
-    fetchNotificationsIfOnline: async () => {
-      if (Get.isRegistered(NotificationController) && (await isDeviceOnline(platform.connectivity))) await NotificationController.to.fetchNotificationsFromServer();
-    },
+    fetchNotificationsIfOnline: () => PosNotificationsStartup.fetchIfOnline(platform.connectivity, Get.isRegistered(PushTokenRegistrar) ? Get.find(PushTokenRegistrar) : null),
     log: (line) => debugLog(line),
   });
   return postLogin;
