@@ -192,7 +192,7 @@ export const arSaleCounterCheckout = {
   "msg_ebbe9a5c": "طلب استرجاع (مطبخ)",
   "note_5": "ملاحظة: @inv_note",
   "pdf_bill_to": "فاتورة إلى: @name",
-  "pdf_col_description": "الصنف",
+  "pdf_col_description": "البيان",
   "pdf_col_qty": "الكمية",
   "pdf_insurance": "التأمين: @name",
   "pdf_insurance_card": "رقم التأمين: @number",

@@ -99,7 +99,7 @@ export const enShell = {
   payment_11: "Advance repayment: @p0",
   payment_6: "Payment deleted",
   payment_method: "Payment method",
-  pdf_col_description: "Item",
+  pdf_col_description: "Description",
   pdf_thermal_insurance_discount: "Insurance discount",
   permission_view: "View permission",
   phone_un_or: "The phone number is not valid for this country, or add + for the international format",
