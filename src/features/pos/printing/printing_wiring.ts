@@ -1,4 +1,6 @@
 import { logError } from '../../../core/error/error_logger.ts';
+import { tr } from '../../../core/i18n/tr.ts';
+import { showCustomSnackBar } from '../../../widget/feedback/index.ts';
 import { Get, type ServiceKey } from '../../../core/get.ts';
 import { productIdToCategoryLabel } from '../../../core/services/shift_closure/shift_closure_dashboard.ts';
 import type { PosService } from '../../../core/services/pos_service/pos_service.ts';
@@ -62,7 +64,12 @@ export function putPrintingServices(platform: Platform, deps: PrintingWiringDeps
   }));
   putOnce(PosReportPrintRouteToken, () => ({
     // A report arrives as PDF bytes only; its direct printers need the PDF parsed back.
-    dispatchPreparedPdfToMainPrinter: (bytes, jobName, layout, settings) => Get.find(PosReceiptPrintController).dispatchPreparedPdfToMainPrinter({ pdf: bytes, pages: null }, jobName, layout, settings),
+    // A printer that refused the report is said; a system dialog the user closed is not a failure.
+    dispatchPreparedPdfToMainPrinter: async (bytes, jobName, layout, settings) => {
+      const outcome = await Get.find(PosReceiptPrintController).dispatchPreparedPdfToMainPrinter({ pdf: bytes, pages: null }, jobName, layout, settings);
+      if (!outcome.ok && outcome.reason !== null) showCustomSnackBar(tr('failed_report'), { subMessage: outcome.reason, isError: true });
+      return outcome.ok;
+    },
   }));
   putOnce(PosPrinterReconnectService, () => new PosPrinterReconnectService({ printers: Get.find(PosSharedThermalPrinters), permissions: platform.printers.permissions, loadSettings: () => PosSalesSettingsStore.to.load() }));
   putOnce(

@@ -56,7 +56,8 @@ interface ReadyPrintJob {
   readonly section: string | null;
 }
 
-type RouteOutcome = { readonly ok: true } | { readonly ok: false; readonly reason: string | null };
+/** A print's end; `reason` is why a printer that was tried refused, null when none was (a dialog closed, say). */
+export type RouteOutcome = { readonly ok: true } | { readonly ok: false; readonly reason: string | null };
 const printed: RouteOutcome = { ok: true };
 
 /** Prints every saved sale: plans its copies, builds them, and sends each to the printer that serves it. */
@@ -140,10 +141,9 @@ export class PosReceiptPrintController {
   }
 
   /** Prints a ready report on the main route; a report never goes to a category or kitchen printer directly. */
-  async dispatchPreparedPdfToMainPrinter(document: PrintDocument, jobName: string, layout: PosRollPdfLayout, settings: PosSalesSettings): Promise<boolean> {
+  async dispatchPreparedPdfToMainPrinter(document: PrintDocument, jobName: string, layout: PosRollPdfLayout, settings: PosSalesSettings): Promise<RouteOutcome> {
     await this.prepareResources(settings, { lightOnly: false });
-    const outcome = await this._dispatchPrint(document, jobName, settings, PosReceiptKind.customer, layout, { categorySection: null, strictSecondaryTarget: false });
-    return outcome.ok;
+    return this._dispatchPrint(document, jobName, settings, PosReceiptKind.customer, layout, { categorySection: null, strictSecondaryTarget: false });
   }
 
   /** Warms the path when the sale screen opens: settings, resources, labels and connections. Never fails. */
