@@ -64,7 +64,7 @@ export const enShell = {
   new: "New",
   next: "Next",
   no_20: "No",
-  no_22: "None",
+  no_22: "No results",
   no_3: "No products meet the alert conditions",
   no_37: "No adjustments",
   no_after_5: "None yet",
