@@ -149,6 +149,25 @@ describe('category management', () => {
     await waitFor(() => expect(refreshed).toBe(1));
   });
 
+  it('keeps the dialog and its name when the save fails or the name is blank, and saves once the write goes through', async () => {
+    renderWithHost(<CategoryManagementCard host={host()} compact={false} />);
+    fireEvent.click(await screen.findByRole('button', { name: textsEn.add_item_new }));
+    const dialog = await screen.findByTestId('category-dialog');
+    const field = within(dialog).getByLabelText(textsEn.msg_fa4e1fdc);
+    fireEvent.change(field, { target: { value: '   ' } });
+    fireEvent.keyDown(field, { key: 'Enter' });
+    expect(await within(dialog).findByText(textsEn.no_this)).toBeTruthy();
+    await f.database.executor.execute("CREATE TRIGGER refuse_category BEFORE INSERT ON product_categories BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END");
+    fireEvent.change(field, { target: { value: 'Extras' } });
+    fireEvent.keyDown(field, { key: 'Enter' });
+    expect(await screen.findByText(/database or disk is full/)).toBeTruthy();
+    expect([screen.getByTestId('category-dialog') === dialog, (field as HTMLInputElement).value, refreshed, names()]).toEqual([true, 'Extras', 0, []]);
+    await f.database.executor.execute('DROP TRIGGER refuse_category');
+    fireEvent.keyDown(field, { key: 'Enter' });
+    await waitFor(() => expect(screen.queryByTestId('category-dialog')).toBeNull());
+    expect([names(), refreshed]).toEqual([['Extras'], 1]);
+  });
+
   it('refuses to delete a category with products and deletes an empty one, telling the page', async () => {
     const used = await f.category('Used', { sortOrder: 0 });
     const empty = await f.category('Empty', { sortOrder: 1 });

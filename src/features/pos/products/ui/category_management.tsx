@@ -30,6 +30,7 @@ import type { Product, ProductCategory } from '../../../../database/tables/catal
 import { CustomButtonWidget } from '../../../../widget/custom_button_widget.tsx';
 import { FeedbackHost } from '../../../../widget/feedback/feedback_host.ts';
 import { showCustomSnackBar } from '../../../../widget/feedback/show_custom_snack_bar.tsx';
+import { showFailureMessage } from '../../../../widget/feedback/show_action_failure.ts';
 import { TooltipIconButton } from '../../../../widget/pos_page_app_bar.tsx';
 import { useObjectUrl } from '../../../../widget/use_object_url.ts';
 import type { ProductsController } from '../controllers/products_controller.ts';
@@ -136,11 +137,35 @@ async function deleteCategory(host: CategoryManagementHost, category: ProductCat
   host.refreshTable();
 }
 
-const CategoryDialog = observer(function CategoryDialog({ category, onClose }: { readonly category: ProductCategory | null; readonly onClose: (saved: { name: string; addon: boolean; rawMaterial: boolean } | null) => void }) {
+interface CategoryDialogValues {
+  readonly name: string;
+  readonly addon: boolean;
+  readonly rawMaterial: boolean;
+}
+
+/** Saves inside the dialog: a blank name or a failed write keeps it open with what was typed. */
+const CategoryDialog = observer(function CategoryDialog({ category, onSave, onClose }: { readonly category: ProductCategory | null; readonly onSave: (values: CategoryDialogValues) => Promise<void>; readonly onClose: () => void }) {
   const [name, setName] = useState(category?.name ?? '');
   const [addon, setAddon] = useState(category?.isAddonCategory === true);
   const [rawMaterial, setRawMaterial] = useState(category?.isRawMaterialCategory === true);
-  const save = () => onClose({ name: name.trim(), addon, rawMaterial });
+  const [blank, setBlank] = useState(false);
+  const [saving, setSaving] = useState(false);
+  const save = async () => {
+    if (saving) return;
+    if (name.trim() === '') {
+      setBlank(true);
+      return;
+    }
+    setSaving(true);
+    try {
+      await onSave({ name: name.trim(), addon, rawMaterial });
+    } catch (error) {
+      setSaving(false);
+      showFailureMessage(error);
+      return;
+    }
+    onClose();
+  };
   // The two kinds exclude each other: turning one on turns the other off.
   const flag = (label: string, hint: string, checked: boolean, set: (on: boolean) => void, other: (on: boolean) => void) => (
     <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
@@ -171,17 +196,24 @@ const CategoryDialog = observer(function CategoryDialog({ category, onClose }: {
         label={tr('msg_fa4e1fdc')}
         placeholder={tr('msg_fa4e1fdc')}
         value={name}
-        onChange={(event) => setName(event.target.value)}
+        error={blank}
+        helperText={blank ? tr('no_this') : undefined}
+        onChange={(event) => {
+          setName(event.target.value);
+          setBlank(false);
+        }}
         onKeyDown={(event) => {
-          if (event.key === 'Enter') save();
+          if (event.key === 'Enter') void save();
         }}
         slotProps={{ htmlInput: { dir: 'rtl', enterKeyHint: 'done' } }}
       />
       {flag(tr('item'), tr('this_with_product_in_network_sale'), addon, setAddon, setRawMaterial)}
       {flag(tr('category_8'), tr('no_in_3'), rawMaterial, setRawMaterial, setAddon)}
       <Stack direction="row" spacing={1} sx={{ justifyContent: 'space-between', alignItems: 'center' }}>
-        <Button onClick={() => onClose(null)}>{tr('cancel')}</Button>
-        <CustomButtonWidget title={tr('save_3')} width={220} height={52} radius={12} onPressed={save} />
+        <Button disabled={saving} onClick={onClose}>
+          {tr('cancel')}
+        </Button>
+        <CustomButtonWidget title={tr('save_3')} width={220} height={52} radius={12} isLoading={saving} onPressed={() => void save()} />
       </Stack>
     </Stack>
   );
@@ -189,14 +221,17 @@ const CategoryDialog = observer(function CategoryDialog({ category, onClose }: {
 
 /** Opens the category dialog (null: a new category) and saves on confirmation. */
 export async function showCategoryDialog(host: CategoryManagementHost, category: ProductCategory | null): Promise<void> {
-  const saved = await Get.find(FeedbackHost).open<{ name: string; addon: boolean; rawMaterial: boolean } | null>({
+  let saved = false;
+  const upsert = async (values: CategoryDialogValues) => {
+    await host.controller.writes.upsertCategory({ id: category?.id ?? null, name: values.name, isAddonCategory: values.addon, isRawMaterialCategory: values.rawMaterial });
+    saved = true;
+  };
+  await Get.find(FeedbackHost).open({
     counted: false,
     barrierDismissible: false,
-    build: (close) => <CategoryDialog category={category} onClose={(result) => close(result)} />,
+    build: (close) => <CategoryDialog category={category} onSave={upsert} onClose={() => close()} />,
   }).result;
-  if (saved === null || saved === undefined) return;
-  await host.controller.writes.upsertCategory({ id: category?.id ?? null, name: saved.name, isAddonCategory: saved.addon, isRawMaterialCategory: saved.rawMaterial });
-  if (host.isShown()) host.refreshTable();
+  if (saved && host.isShown()) host.refreshTable();
 }
 
 type MoveDirection = 'up' | 'down';
