@@ -120,7 +120,7 @@ export const arCounterSettingsDisplay = {
   "msg_b1f89c62": "تواريخ انتهاء الصلاحية للمنتجات",
   "msg_ed367fa4": "إدارة وحدات القياس (تفعيل/تعطيل + قابلية التجزئة)",
   "products_2": "قسم المنتجات",
-  "products_21": "المنتجات",
+  "products_21": "مخزون المواد الخام",
   "products_in_sale": "المنتجات في البيع",
   "products_permission": "تضمين المنتجات منتهية الصلاحية",
   "products_quantity": "تضمين المنتجات ذات كمية = 0",
