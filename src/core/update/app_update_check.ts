@@ -4,6 +4,7 @@ import { readSecret } from '../binding/read_secret.ts';
 import { joinServerUrl, type ServerCall } from '../network/server_call.ts';
 import { runningAppVersion, updatePlatform } from './app_version.ts';
 import { scalarText } from '../network/json_values.ts';
+import { websiteInstallSource, type InstallSource } from '../config/install_source.ts';
 
 export type UpdateCheckResult =
   | { readonly kind: 'error'; readonly messageKey: TextKey }
@@ -19,6 +20,8 @@ export interface UpdateCheckDeps {
   readonly serverBaseUrl: () => string | null;
   /** The remote configuration's `canSeeUpdate`; absent while no configuration is registered. */
   readonly canSeeUpdate?: () => boolean;
+  /** How this copy was installed; a store copy takes its updates from the store, never from the server. */
+  readonly installSource?: Pick<InstallSource, 'ensureInitialized' | 'isPlayStoreInstall'>;
 }
 
 /** A link from the server: absolute http(s) as it is, a path under the server's address. */
@@ -37,6 +40,9 @@ const asText = (value: unknown) => scalarText(value) ?? '';
  */
 export async function checkForAppUpdate(deps: UpdateCheckDeps): Promise<UpdateCheckResult> {
   try {
+    const installSource = deps.installSource ?? websiteInstallSource;
+    await installSource.ensureInitialized();
+    if (installSource.isPlayStoreInstall === true) return { kind: 'error', messageKey: 'play_store_update_use_store' };
     const apiKey = await readSecret(deps.secureStore, SecureStorageKeys.apiKey);
     if (apiKey !== '' && deps.canSeeUpdate !== undefined && !deps.canSeeUpdate()) return { kind: 'error', messageKey: 'view_un' };
     const portalToken = await readSecret(deps.secureStore, SecureStorageKeys.portalAdminAccessToken);

@@ -56,6 +56,17 @@ describe('checkForAppUpdate', () => {
     expect(calls).toEqual([]);
   });
 
+  it('sends a copy installed from the store to the store, without asking the server', async () => {
+    const calls: [string, ServerCallOptions | undefined][] = [];
+    const playStore = { ensureInitialized: () => Promise.resolve(), isPlayStoreInstall: true };
+    const result = await checkForAppUpdate({ server: server({ success: true, has_update: true }, calls), secureStore: store({ apiKey: 'k' }), serverBaseUrl: base, installSource: playStore });
+    expect(result).toEqual({ kind: 'error', messageKey: 'play_playStoreupdate_use_store' });
+    expect(calls).toEqual([]);
+    // A source that is not known yet is no store copy: the server is asked.
+    await checkForAppUpdate({ server: server({ success: true }, calls), secureStore: store({}), serverBaseUrl: base, installSource: { ...playStore, isPlayStoreInstall: null } });
+    expect(calls).toHaveLength(1);
+  });
+
   it('joins a path to the server address with one slash', () => {
     expect(resolveStaticHttpUrl('a.apk', 'http://h/')).toBe('http://h/a.apk');
     expect(resolveStaticHttpUrl('  ', 'http://h')).toBe('');
