@@ -60,7 +60,7 @@ describe('checkForAppUpdate', () => {
     const calls: [string, ServerCallOptions | undefined][] = [];
     const playStore = { ensureInitialized: () => Promise.resolve(), isPlayStoreInstall: true };
     const result = await checkForAppUpdate({ server: server({ success: true, has_update: true }, calls), secureStore: store({ apiKey: 'k' }), serverBaseUrl: base, installSource: playStore });
-    expect(result).toEqual({ kind: 'error', messageKey: 'play_playStoreupdate_use_store' });
+    expect(result).toEqual({ kind: 'error', messageKey: 'play_store_update_use_store' });
     expect(calls).toEqual([]);
     // A source that is not known yet is no store copy: the server is asked.
     await checkForAppUpdate({ server: server({ success: true }, calls), secureStore: store({}), serverBaseUrl: base, installSource: { ...playStore, isPlayStoreInstall: null } });
