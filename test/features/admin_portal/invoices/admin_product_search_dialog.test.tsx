@@ -46,4 +46,23 @@ describe('the purchase editor product search', () => {
     typeAsScanner(within(dialog).getByLabelText(tr('search_2')), '12345678', enter);
     expect((await result)?.id).toBe(wanted);
   });
+
+  it("says a search the server did not answer failed, where it read as no such product; its retry lists them", async () => {
+    await product('Rice', ['555']);
+    const catalog = await PortalAdminApi.to.barcodes.loadShopCatalog(portal.shopId);
+    portal.server.injectFault(`/v2/api/admin/shops/${portal.shopId}/inventory/products`, 'status_500', 100);
+    portal.server.injectFault(`/v2/api/admin/shops/${portal.shopId}/catalog`, 'status_500', 100);
+    render(<FeedbackHostView />);
+    await act(async () => {
+      void showAdminProductSearchDialog({ shopId: portal.shopId, idsOnInvoice: new Set(), catalog });
+      await Promise.resolve();
+    });
+    const dialog = await screen.findByTestId('purchase-product-search');
+    await within(dialog).findByText(tr('portal_product_search_failed'));
+    expect(within(dialog).queryByText(tr('no_password'))).toBeNull();
+    portal.server.clearFaults();
+    within(dialog).getByRole('button', { name: tr('retry') }).click();
+    await within(dialog).findAllByTestId('purchase-search-row');
+    expect(within(dialog).queryByText(tr('portal_product_search_failed'))).toBeNull();
+  });
 });

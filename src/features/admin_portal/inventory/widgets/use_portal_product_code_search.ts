@@ -28,6 +28,10 @@ export interface PortalProductCodeSearch {
   readonly text: string;
   readonly rows: readonly JsonRow[];
   readonly loading: boolean;
+  /** The last search had no answer from the server: an empty list is no finding. */
+  readonly failed: boolean;
+  /** Asks the server again for what the field holds. */
+  readonly retry: () => void;
   readonly highlight: boolean;
   /** The field's edits. */
   readonly changed: (value: string) => void;
@@ -44,6 +48,7 @@ export function usePortalProductCodeSearch(shopId: number, catalog: ShopBarcodeC
   const [text, setText] = useState('');
   const [rows, setRows] = useState<readonly JsonRow[]>([]);
   const [loading, setLoading] = useState(false);
+  const [failed, setFailed] = useState(false);
   const [highlight, setHighlight] = useState(false);
   const generation = useRef(0);
   const searchTimer = useRef<Timer>(null);
@@ -61,9 +66,11 @@ export function usePortalProductCodeSearch(shopId: number, catalog: ShopBarcodeC
     generation.current += 1;
     const mine = generation.current;
     setLoading(true);
-    const found = await PortalAdminApi.to.searchShopProductsForEditor(shopId, pageSize, query);
+    const found = await PortalAdminApi.to.trySearchShopProductsForEditor(shopId, pageSize, query);
     if (!shown.current || mine !== generation.current) return;
-    setRows(found);
+    setFailed(found === null);
+    // A search with no answer keeps the rows of the last one that had.
+    if (found !== null) setRows(found);
     setLoading(false);
   };
   useEffect(() => {
@@ -118,5 +125,5 @@ export function usePortalProductCodeSearch(shopId: number, catalog: ShopBarcodeC
     highlightTimer.current = setTimeout(() => shown.current && setHighlight(false), highlightMs);
     void tryAsBarcode(value);
   };
-  return { text, rows, loading, highlight, changed, scanned };
+  return { text, rows, loading, failed, retry: () => void search(lastText.current.trim()), highlight, changed, scanned };
 }

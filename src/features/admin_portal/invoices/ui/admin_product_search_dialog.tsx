@@ -14,7 +14,7 @@ import { FormatNumberFromDecimal } from '../../../../core/money/format_number.ts
 import { FeedbackHost } from '../../../../widget/feedback/index.ts';
 import { AppBarcodeScopedSearchField } from '../../../pos/products/index.ts';
 import { jsonText, portalJsonInt, usePortalProductCodeSearch, type JsonRow } from '../../inventory/index.ts';
-import type { ShopBarcodeCatalog } from '../../shared/index.ts';
+import { PortalLoadFailure, type ShopBarcodeCatalog } from '../../shared/index.ts';
 import { _parseCtrl } from '../model/purchase_invoice_lines.ts';
 import { NextChevron } from '../../../../widget/direction_icons.tsx';
 
@@ -54,7 +54,7 @@ function ResultRow({ row, onInvoice, pick }: { readonly row: JsonRow; readonly o
 
 /** Picks one product of the shop for the purchase editor, by a code of the editor's catalog or the server's search. */
 function AdminProductSearchDialog({ input, close }: { readonly input: ProductSearchDialogInput; readonly close: (row: JsonRow | null) => void }) {
-  const { text, rows, loading, highlight, changed, scanned } = usePortalProductCodeSearch(input.shopId, input.catalog, close);
+  const { text, rows, loading, failed, retry, highlight, changed, scanned } = usePortalProductCodeSearch(input.shopId, input.catalog, close);
   return (
     <Stack spacing={1.5} data-testid="purchase-product-search" data-highlight={highlight ? 'true' : 'false'} sx={{ p: 3, width: 520, maxWidth: '100%', height: 480, boxSizing: 'border-box' }}>
       <Typography component="h2" sx={{ fontWeight: 800 }}>
@@ -64,11 +64,12 @@ function AdminProductSearchDialog({ input, close }: { readonly input: ProductSea
         <TextField size="small" fullWidth autoFocus label={tr('search_2')} placeholder={tr('product_or_barcode_2')} value={text} onChange={(event) => changed(event.target.value)} slotProps={{ htmlInput: { 'data-testid': 'purchase-search-field' } }} />
       </AppBarcodeScopedSearchField>
       <Box sx={{ flex: 1, overflowY: 'auto' }}>
+        {failed && !loading && <PortalLoadFailure dense message={tr('portal_product_search_failed')} onRetry={retry} />}
         {loading && rows.length === 0 ? (
           <Stack sx={{ alignItems: 'center', py: 4 }}>
             <CircularProgress />
           </Stack>
-        ) : rows.length === 0 ? (
+        ) : failed && rows.length === 0 ? null : rows.length === 0 ? (
           <Typography sx={{ textAlign: 'center', py: 4 }}>{tr('no_password')}</Typography>
         ) : (
           rows.map((row, index) => {

@@ -13,7 +13,7 @@ import { FormatNumber } from '../../../../core/money/index.ts';
 import { FeedbackHost } from '../../../../widget/feedback/index.ts';
 import { AppBarcodeScopedSearchField } from '../../../pos/products/index.ts';
 import { jsonText, portalJsonInt, usePortalProductCodeSearch, type JsonRow } from '../../inventory/index.ts';
-import type { ShopBarcodeCatalog } from '../../shared/index.ts';
+import { PortalLoadFailure, type ShopBarcodeCatalog } from '../../shared/index.ts';
 import { NextChevron } from '../../../../widget/direction_icons.tsx';
 
 interface SearchProps {
@@ -28,7 +28,7 @@ interface SearchProps {
  * several hold through the pick dialog, anything else from the server's search.
  */
 function TransferProductSearch({ shopId, taken, catalog, close }: SearchProps) {
-  const { text, rows, loading, highlight, changed, scanned } = usePortalProductCodeSearch(shopId, catalog, close);
+  const { text, rows, loading, failed, retry, highlight, changed, scanned } = usePortalProductCodeSearch(shopId, catalog, close);
   return (
     <Stack spacing={1.5} data-testid="transfer-product-search" data-highlight={highlight ? 'true' : 'false'} sx={{ p: 3, width: 520, maxWidth: '100%', height: 480, boxSizing: 'border-box' }}>
       <Typography component="h2" sx={{ fontWeight: 800 }}>
@@ -38,9 +38,10 @@ function TransferProductSearch({ shopId, taken, catalog, close }: SearchProps) {
         <TextField size="small" fullWidth autoFocus label={tr('search_2')} placeholder={tr('inventory_search_hint')} value={text} onChange={(event) => changed(event.target.value)} />
       </AppBarcodeScopedSearchField>
       <Box sx={{ flex: 1, overflowY: 'auto' }}>
+        {failed && !loading && <PortalLoadFailure dense message={tr('portal_product_search_failed')} onRetry={retry} />}
         {loading && rows.length === 0 ? (
           <CircularProgress />
-        ) : rows.length === 0 ? (
+        ) : failed && rows.length === 0 ? null : rows.length === 0 ? (
           <Typography>{tr('no_20')}</Typography>
         ) : (
           rows.map((row, index) => {

@@ -121,9 +121,15 @@ export abstract class PortalGoodsOperations extends PortalDebtOperations {
 
   /** The inventory's first page for the text; when it yields no row, the catalog sync list; never a failure. */
   async searchShopProductsForEditor(shopId: number, perPage: number, q: string): Promise<PortalProductRow[]> {
+    return (await this.trySearchShopProductsForEditor(shopId, perPage, q)) ?? [];
+  }
+
+  /** The same search, null when neither endpoint answered with a list: no product found is not the same as no answer. */
+  async trySearchShopProductsForEditor(shopId: number, perPage: number, q: string): Promise<PortalProductRow[] | null> {
     const fromInventory = productRowsOf(await this.fetchShopInventory(shopId, 1, perPage, { q }));
     if (fromInventory !== null && fromInventory.length > 0) return fromInventory;
-    return productRowsOf(await this.fetchCatalogSyncProducts(shopId, perPage, q)) ?? [];
+    const fromCatalog = productRowsOf(await this.fetchCatalogSyncProducts(shopId, perPage, q));
+    return fromCatalog ?? fromInventory;
   }
 
   async fetchShopProductForEditorById(shopId: number, productId: number): Promise<PortalProductRow | null> {
