@@ -186,6 +186,17 @@ describe('category management', () => {
     expect(refreshed).toBe(2);
   });
 
+  it('says a deletion whose write fails and keeps the category', async () => {
+    const empty = await f.category('Empty', { sortOrder: 0 });
+    await f.controller.loadAll();
+    await f.database.executor.execute("CREATE TRIGGER refuse_delete BEFORE DELETE ON product_categories BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END");
+    renderWithHost(<CategoryManagementCard host={host()} compact={false} />);
+    fireEvent.click(within(await screen.findByTestId(`category-row-${empty}`)).getByRole('button', { name: textsEn.delete_2 }));
+    fireEvent.click(await screen.findByRole('button', { name: textsEn.yes }));
+    expect(await screen.findByText(/database or disk is full/)).toBeTruthy();
+    expect([names(), deletedIds, await f.count('product_categories')]).toEqual([['Empty'], [], 1]);
+  });
+
   it('names a product\'s category, or says it has none', async () => {
     const tea = await f.category('Tea');
     await f.controller.loadAll();

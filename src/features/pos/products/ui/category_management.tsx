@@ -130,7 +130,14 @@ async function confirmDelete(): Promise<boolean> {
 
 async function deleteCategory(host: CategoryManagementHost, category: ProductCategory): Promise<void> {
   if (!(await confirmDelete())) return;
-  const deleted = await host.controller.writes.deleteCategory(category.id);
+  let deleted: boolean;
+  try {
+    deleted = await host.controller.writes.deleteCategory(category.id);
+  } catch (error) {
+    // One transaction: a failed deletion leaves the category as it was.
+    if (host.isShown()) showFailureMessage(error);
+    return;
+  }
   if (!host.isShown()) return;
   if (deleted) host.categoryDeleted(category.id);
   else showCustomSnackBar(tr('no_delete_products_products'), { subMessage: tr('alert'), isError: true });
@@ -321,7 +328,12 @@ const CategoryManagementList = observer(function CategoryManagementList({ host, 
     // Counted before the moved row is taken out: dropping on a later row places it after that row.
     const newIndex = oldIndex < targetIndex ? targetIndex + 1 : targetIndex;
     if (newIndex === oldIndex || newIndex === oldIndex + 1) return;
-    await controller.writes.reorderCategories(oldIndex, newIndex);
+    try {
+      await controller.writes.reorderCategories(oldIndex, newIndex);
+    } catch (error) {
+      if (host.isShown()) showFailureMessage(error);
+      return;
+    }
     if (host.isShown()) onReordered?.();
   };
   return (
