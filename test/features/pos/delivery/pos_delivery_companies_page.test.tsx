@@ -7,6 +7,7 @@ import { DeliveryCompaniesService } from '../../../../src/core/services/delivery
 import { digitsOnly, PosDeliveryCompaniesPage, type PosDeliveryCompaniesPageServices } from '../../../../src/features/pos/delivery/index.ts';
 import { startShopServer, type RunningShopServer } from '../../../support/shop_server/index.ts';
 import { makeTempPlatform, type TempPlatform } from '../../../support/temp_platform.ts';
+import { pullDown } from '../../../support/pull_down.ts';
 import { renderWithHost } from '../../../widget/render_with_host.tsx';
 
 let temp: TempPlatform;
@@ -63,6 +64,15 @@ describe('PosDeliveryCompaniesPage against the stand-in shop server', () => {
     fireEvent.click(screen.getAllByRole('button', { name: textsEn.connection })[0]!);
     fireEvent.click(screen.getByRole('button', { name: textsEn.msg_0d8c9bb4 }));
     await waitFor(() => expect(opened).toEqual(['tel:+249912345678', 'https://wa.me/249912345678']));
+  });
+
+  it('a pull down the list asks the server again', async () => {
+    renderWithHost(<PosDeliveryCompaniesPage services={services()} />);
+    await screen.findByText('Rapid Courier');
+    server.delivery.companies = [...server.delivery.companies, { id: 3, name: 'Night Vans', phone: '0912-222-333', whatsapp: null, sort_order: 3, admin_favorite: false, is_visible: true }];
+    await pullDown(screen.getByTestId('delivery-list'));
+    expect(await screen.findByText('Night Vans')).toBeTruthy();
+    expect(screen.getByTestId('delivery-count').textContent).toBe('3 / 3');
   });
 
   it('a cashier without the view right sees only the notice; without the favourites right the stars are off', async () => {

@@ -5,6 +5,7 @@ import { UserRole } from '../../../../src/core/labels/index.ts';
 import { InvoicesTrashPage, SaleInvoicesPage } from '../../../../src/features/pos/invoices/index.ts';
 import { decodeEscPos } from '../../../support/printing/esc_pos_decoder.ts';
 import { startTestPrinter, type TestPrinter } from '../../../support/printing/test_printer.ts';
+import { pullDown } from '../../../support/pull_down.ts';
 import { renderWithHost } from '../../../widget/render_with_host.tsx';
 import { makeInvoicePages, onlyFlags, type InvoicePages } from './invoice_pages_fixture.tsx';
 
@@ -97,6 +98,18 @@ describe('the invoice trash', () => {
     await screen.findByText(textsEn.done_19);
     await waitFor(() => expect(screen.queryAllByTestId('invoice-number').map((n) => n.textContent)).toEqual(['#2']));
     expect((await p.service.getInvoice(first))?.isActive).toBe(true);
+  });
+
+  it('a pull down the trash reads it again', async () => {
+    await p.signIn(UserRole.manager);
+    const first = await p.print.db.invoice(p.sessionId, { number: 5, grandTotal: '10' });
+    const second = await p.print.db.invoice(p.sessionId, { number: 6, grandTotal: '10' });
+    await p.print.db.database.executor.execute('UPDATE sale_invoices SET is_active = 0, updated_at = 100 WHERE id = ?', [first]);
+    renderWithHost(<InvoicesTrashPage />);
+    await waitFor(() => expect(screen.queryAllByTestId('invoice-number').map((n) => n.textContent)).toEqual(['#5']));
+    await p.print.db.database.executor.execute('UPDATE sale_invoices SET is_active = 0, updated_at = 200 WHERE id = ?', [second]);
+    await pullDown(screen.getByTestId('trash-body'));
+    await waitFor(() => expect(screen.queryAllByTestId('invoice-number').map((n) => n.textContent)).toEqual(['#6', '#5']));
   });
 
   it('a trash that cannot be read is said with a retry, where it spun on', async () => {

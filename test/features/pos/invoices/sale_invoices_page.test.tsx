@@ -7,6 +7,7 @@ import { invoicePaging, invoiceSearchDigits } from '../../../../src/features/pos
 import { deactivateFromList, restoreFromTrash } from '../../../../src/features/pos/invoices/services/invoice_actions.ts';
 import { ProductsController } from '../../../../src/features/pos/products/index.ts';
 import { line, saleInput } from '../../../core/services/sale_fixture.ts';
+import { pullDown } from '../../../support/pull_down.ts';
 import { renderWithHost } from '../../../widget/render_with_host.tsx';
 import { makeInvoicePages, onlyFlags, type InvoicePages } from './invoice_pages_fixture.tsx';
 
@@ -80,6 +81,16 @@ describe('the session invoice list', () => {
     fireEvent.change(screen.getByTestId('invoices-search'), { target: { value: '99' } });
     await screen.findByText(textsEn.no_21, {}, { timeout: 3000 });
     expect(screen.queryByRole('button', { name: textsEn.next })).toBeNull();
+  });
+
+  it('a pull down the list reads it again', async () => {
+    await p.signIn(UserRole.manager);
+    await invoices(1);
+    await showList();
+    expect(numbers()).toEqual(['#1']);
+    await p.print.db.invoice(p.sessionId, { number: 2, grandTotal: '10', createdAt: new Date(Date.UTC(2026, 2, 10, 9)) });
+    await pullDown(screen.getByTestId('invoices-body'));
+    await waitFor(() => expect(numbers()).toEqual(['#2', '#1']));
   });
 
   it('a page that cannot be read is said with a retry, not drawn as a session without invoices', async () => {

@@ -23,6 +23,7 @@ import type { DeliveryCompaniesService } from '../../../../core/services/deliver
 import type { DeliveryCompanyItem } from '../../../../core/services/delivery_companies/delivery_company_item.ts';
 import { failureText, showCustomSnackBar, showFailureMessage } from '../../../../widget/feedback/index.ts';
 import { LoadFailureNotice } from '../../../../widget/load_failure_notice.tsx';
+import { PullToRefresh } from '../../../../widget/pull_to_refresh.tsx';
 import { PosPageAppBar, TooltipIconButton } from '../../../../widget/pos_page_app_bar.tsx';
 import { useScreenWidth } from '../../../../widget/use_screen_width.ts';
 
@@ -184,111 +185,113 @@ export function PosDeliveryCompaniesPage({ services }: { readonly services: PosD
           <CircularProgress />
         </Box>
       ) : (
-        <Box sx={{ flex: 1, overflowY: 'auto', display: 'flex', justifyContent: 'center' }}>
-          <Stack spacing={compact ? 1 : 1.25} sx={{ width: '100%', maxWidth: width >= 960 ? 720 : undefined, p: 2 }}>
-            <TextField
-              size="small"
-              placeholder={tr('search_or')}
-              value={search}
-              onChange={(event) => setSearch(event.target.value)}
-              slotProps={{
-                htmlInput: { enterKeyHint: 'search', 'aria-label': tr('search_or') },
-                input: {
-                  startAdornment: (
-                    <InputAdornment position="start">
-                      <Search />
-                    </InputAdornment>
-                  ),
-                  endAdornment: search !== '' && (
-                    <IconButton aria-label={tr('msg_ec2ce8be')} onClick={() => setSearch('')}>
-                      <Clear />
-                    </IconButton>
-                  ),
-                },
-              }}
-            />
-            {compact ? (
-              <>
-                {filterControl}
-                {count}
-              </>
-            ) : (
-              <Stack direction="row" sx={{ alignItems: 'center', justifyContent: 'space-between' }}>
-                {filterControl}
-                {count}
-              </Stack>
-            )}
-            {failure !== null && (
-              <LoadFailureNotice
-                testId="delivery-load-failure"
-                message={tr(items.length > 0 ? 'delivery_companies_failed_saved_shown' : 'delivery_companies_failed')}
-                detail={failure}
-                onRetry={() => void load(true)}
+        <PullToRefresh testId="delivery-list" onRefresh={() => load(true)}>
+          <Box sx={{ display: 'flex', justifyContent: 'center' }}>
+            <Stack spacing={compact ? 1 : 1.25} sx={{ width: '100%', maxWidth: width >= 960 ? 720 : undefined, p: 2 }}>
+              <TextField
+                size="small"
+                placeholder={tr('search_or')}
+                value={search}
+                onChange={(event) => setSearch(event.target.value)}
+                slotProps={{
+                  htmlInput: { enterKeyHint: 'search', 'aria-label': tr('search_or') },
+                  input: {
+                    startAdornment: (
+                      <InputAdornment position="start">
+                        <Search />
+                      </InputAdornment>
+                    ),
+                    endAdornment: search !== '' && (
+                      <IconButton aria-label={tr('msg_ec2ce8be')} onClick={() => setSearch('')}>
+                        <Clear />
+                      </IconButton>
+                    ),
+                  },
+                }}
               />
-            )}
-            {failure !== null && items.length === 0 ? null : listed.length === 0 ? (
-              <Stack sx={{ alignItems: 'center', p: 3 }} spacing={1}>
-                {filter === 'favoritesOnly' ? <StarBorder sx={{ fontSize: 52 }} /> : <LocalShipping sx={{ fontSize: 52 }} />}
-                <Typography sx={{ fontWeight: 700 }}>{tr(filter === 'favoritesOnly' ? 'no_in_18' : 'no_23')}</Typography>
-                <Typography sx={{ color: 'text.secondary' }}>{tr('from_server')}</Typography>
-              </Stack>
-            ) : (
-              listed.map((item) => {
-                const favorite = companies.isFavorite(item, favorites);
-                return (
-                  <Box key={item.id} data-testid={`delivery-company-${item.id}`} sx={{ bgcolor: '#FFFFFF', borderRadius: '14px', border: '1px solid', borderColor: favorite ? 'primary.main' : 'divider', p: 1.5 }}>
-                    <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center' }}>
-                      <Box sx={{ width: compact ? 52 : 56, height: compact ? 52 : 56, borderRadius: '12px', bgcolor: '#E3EBFA', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-                        <LocalShipping sx={{ fontSize: (compact ? 52 : 56) / 2 }} />
-                      </Box>
-                      <Box sx={{ flex: 1, minWidth: 0 }}>
-                        <Typography sx={{ fontWeight: 700, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{item.name}</Typography>
-                        {item.adminFavorite && <Typography sx={{ fontSize: 11, color: 'primary.main' }}>{tr('msg_4e0c6022')}</Typography>}
-                        {(item.phone ?? '') !== '' && (
-                          <Stack direction="row" spacing={0.5} sx={{ alignItems: 'center' }}>
-                            <Phone sx={{ fontSize: 14 }} />
-                            <Typography dir="ltr" sx={{ fontSize: 13 }}>
-                              {item.phone}
-                            </Typography>
-                          </Stack>
-                        )}
-                        {(item.whatsapp ?? '') !== '' && (
-                          <Stack direction="row" spacing={0.5} sx={{ alignItems: 'center' }}>
-                            <Chat sx={{ fontSize: 14 }} />
-                            <Typography dir="ltr" sx={{ fontSize: 13 }}>
-                              {item.whatsapp}
-                            </Typography>
-                          </Stack>
-                        )}
-                      </Box>
-                      <Tooltip title={tr(favorite ? 'from_38' : 'msg_c004e4a3')}>
-                        <span>
-                          <IconButton aria-label={tr(favorite ? 'from_38' : 'msg_c004e4a3')} aria-pressed={favorite} disabled={!canManageFavorites || item.adminFavorite || savingFavorite} onClick={() => void toggle(item)}>
-                            {favorite ? <Star color="primary" /> : <StarBorder sx={{ color: 'text.disabled' }} />}
-                          </IconButton>
-                        </span>
-                      </Tooltip>
-                    </Stack>
-                    {((item.phone ?? '') !== '' || (item.whatsapp ?? '') !== '') && (
-                      <Stack direction="row" spacing={1} sx={{ mt: 1 }}>
-                        {(item.phone ?? '') !== '' && (
-                          <Button fullWidth variant="outlined" startIcon={<Phone />} onClick={() => void call(item)}>
-                            {tr('connection')}
-                          </Button>
-                        )}
-                        {(item.whatsapp ?? '') !== '' && (
-                          <Button fullWidth variant="outlined" color="success" startIcon={<Chat />} onClick={() => void chat(item)}>
-                            {tr('msg_0d8c9bb4')}
-                          </Button>
-                        )}
+              {compact ? (
+                <>
+                  {filterControl}
+                  {count}
+                </>
+              ) : (
+                <Stack direction="row" sx={{ alignItems: 'center', justifyContent: 'space-between' }}>
+                  {filterControl}
+                  {count}
+                </Stack>
+              )}
+              {failure !== null && (
+                <LoadFailureNotice
+                  testId="delivery-load-failure"
+                  message={tr(items.length > 0 ? 'delivery_companies_failed_saved_shown' : 'delivery_companies_failed')}
+                  detail={failure}
+                  onRetry={() => void load(true)}
+                />
+              )}
+              {failure !== null && items.length === 0 ? null : listed.length === 0 ? (
+                <Stack sx={{ alignItems: 'center', p: 3 }} spacing={1}>
+                  {filter === 'favoritesOnly' ? <StarBorder sx={{ fontSize: 52 }} /> : <LocalShipping sx={{ fontSize: 52 }} />}
+                  <Typography sx={{ fontWeight: 700 }}>{tr(filter === 'favoritesOnly' ? 'no_in_18' : 'no_23')}</Typography>
+                  <Typography sx={{ color: 'text.secondary' }}>{tr('from_server')}</Typography>
+                </Stack>
+              ) : (
+                listed.map((item) => {
+                  const favorite = companies.isFavorite(item, favorites);
+                  return (
+                    <Box key={item.id} data-testid={`delivery-company-${item.id}`} sx={{ bgcolor: '#FFFFFF', borderRadius: '14px', border: '1px solid', borderColor: favorite ? 'primary.main' : 'divider', p: 1.5 }}>
+                      <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center' }}>
+                        <Box sx={{ width: compact ? 52 : 56, height: compact ? 52 : 56, borderRadius: '12px', bgcolor: '#E3EBFA', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+                          <LocalShipping sx={{ fontSize: (compact ? 52 : 56) / 2 }} />
+                        </Box>
+                        <Box sx={{ flex: 1, minWidth: 0 }}>
+                          <Typography sx={{ fontWeight: 700, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{item.name}</Typography>
+                          {item.adminFavorite && <Typography sx={{ fontSize: 11, color: 'primary.main' }}>{tr('msg_4e0c6022')}</Typography>}
+                          {(item.phone ?? '') !== '' && (
+                            <Stack direction="row" spacing={0.5} sx={{ alignItems: 'center' }}>
+                              <Phone sx={{ fontSize: 14 }} />
+                              <Typography dir="ltr" sx={{ fontSize: 13 }}>
+                                {item.phone}
+                              </Typography>
+                            </Stack>
+                          )}
+                          {(item.whatsapp ?? '') !== '' && (
+                            <Stack direction="row" spacing={0.5} sx={{ alignItems: 'center' }}>
+                              <Chat sx={{ fontSize: 14 }} />
+                              <Typography dir="ltr" sx={{ fontSize: 13 }}>
+                                {item.whatsapp}
+                              </Typography>
+                            </Stack>
+                          )}
+                        </Box>
+                        <Tooltip title={tr(favorite ? 'from_38' : 'msg_c004e4a3')}>
+                          <span>
+                            <IconButton aria-label={tr(favorite ? 'from_38' : 'msg_c004e4a3')} aria-pressed={favorite} disabled={!canManageFavorites || item.adminFavorite || savingFavorite} onClick={() => void toggle(item)}>
+                              {favorite ? <Star color="primary" /> : <StarBorder sx={{ color: 'text.disabled' }} />}
+                            </IconButton>
+                          </span>
+                        </Tooltip>
                       </Stack>
-                    )}
-                  </Box>
-                );
-              })
-            )}
-          </Stack>
-        </Box>
+                      {((item.phone ?? '') !== '' || (item.whatsapp ?? '') !== '') && (
+                        <Stack direction="row" spacing={1} sx={{ mt: 1 }}>
+                          {(item.phone ?? '') !== '' && (
+                            <Button fullWidth variant="outlined" startIcon={<Phone />} onClick={() => void call(item)}>
+                              {tr('connection')}
+                            </Button>
+                          )}
+                          {(item.whatsapp ?? '') !== '' && (
+                            <Button fullWidth variant="outlined" color="success" startIcon={<Chat />} onClick={() => void chat(item)}>
+                              {tr('msg_0d8c9bb4')}
+                            </Button>
+                          )}
+                        </Stack>
+                      )}
+                    </Box>
+                  );
+                })
+              )}
+            </Stack>
+          </Box>
+        </PullToRefresh>
       )}
     </Box>
   );

@@ -17,6 +17,7 @@ import type { SaleInvoice } from '../../../../database/tables/sale_invoice_table
 import { failureText } from '../../../../widget/feedback/index.ts';
 import { LoadFailureNotice } from '../../../../widget/load_failure_notice.tsx';
 import { PosSaleInvoicesTableCard } from '../../../../widget/pos_sale_invoices_table_card.tsx';
+import { PullToRefresh } from '../../../../widget/pull_to_refresh.tsx';
 import { PosSessionController, sessionScreenUser, showSaleInvoicePreviewDialog, useSessionScreen } from '../../session/index.ts';
 import { invoicesPageSize, shownTrashPage } from '../model/invoice_list_paging.ts';
 import { invoiceListRights } from '../model/invoice_rights.ts';
@@ -122,29 +123,31 @@ const TrashBody = observer(function TrashBody({ pushed, canRestore }: { pushed: 
       if ((await restoreFromTrash(invoice)) && screen.mounted()) reload();
     };
     body = (
-      <Box sx={{ p: 2 }}>
-        <PosSaleInvoicesTableCard
-          title={tr('msg_e5689a6f')}
-          dateLabel={format(new Date(), 'yyyy-MM-dd')}
-          invoices={rows.slice(shown * invoicesPageSize, shown * invoicesPageSize + invoicesPageSize)}
-          filteredTotalCount={rows.length}
-          onPreview={(invoice) => void showSaleInvoicePreviewDialog(invoice).catch(showFailure)}
-          onRestore={canRestore ? (invoice) => void onRestore(invoice) : undefined}
-          canReprint={false}
-          showActions={false}
-          canEdit
-          canDelete
-          hasPreviousPage={shown >= 1}
-          hasNextPage={pages > 0 && shown + 1 < pages}
-          onPreviousPage={() => setPageIndex(shown - 1)}
-          onNextPage={() => setPageIndex(shown + 1)}
-          emptyMessage={tr('no_invoices_in')}
-        />
-      </Box>
+      <PullToRefresh testId="trash-body" onRefresh={() => Promise.resolve(reload())}>
+        <Box sx={{ p: 2 }}>
+          <PosSaleInvoicesTableCard
+            title={tr('msg_e5689a6f')}
+            dateLabel={format(new Date(), 'yyyy-MM-dd')}
+            invoices={rows.slice(shown * invoicesPageSize, shown * invoicesPageSize + invoicesPageSize)}
+            filteredTotalCount={rows.length}
+            onPreview={(invoice) => void showSaleInvoicePreviewDialog(invoice).catch(showFailure)}
+            onRestore={canRestore ? (invoice) => void onRestore(invoice) : undefined}
+            canReprint={false}
+            showActions={false}
+            canEdit
+            canDelete
+            hasPreviousPage={shown >= 1}
+            hasNextPage={pages > 0 && shown + 1 < pages}
+            onPreviousPage={() => setPageIndex(shown - 1)}
+            onNextPage={() => setPageIndex(shown + 1)}
+            emptyMessage={tr('no_invoices_in')}
+          />
+        </Box>
+      </PullToRefresh>
     );
   }
   return (
-    <Box dir="rtl" data-testid="invoices-trash-page" sx={{ minHeight: '100%', bgcolor: '#F3F6FA' }}>
+    <Box dir="rtl" data-testid="invoices-trash-page" sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#F3F6FA' }}>
       <Bar title={tr('msg_143be84a')} pushed={pushed} onRefresh={sessionId === null ? undefined : reload} />
       {body}
     </Box>

@@ -25,6 +25,7 @@ import { LoadFailureNotice, LoadFailureWords } from '../../../../widget/load_fai
 import { PosBackgroundRefreshBar } from '../../../../widget/pos_background_refresh_bar.tsx';
 import { PosInvoicesSummaryCards } from '../../../../widget/pos_invoices_summary_cards.tsx';
 import { PosSaleInvoicesTableCard } from '../../../../widget/pos_sale_invoices_table_card.tsx';
+import { PullToRefresh } from '../../../../widget/pull_to_refresh.tsx';
 import { invoicesNotificationId, PosSessionController, PosSessionScreenCacheController, sessionReports, sessionScreenUser, showSaleInvoicePreviewDialog, useSessionScreen } from '../../session/index.ts';
 import { invoicePaging, invoicePayViewFilters, invoiceSearchDigits, payMethodOf, type InvoicePayViewFilter } from '../model/invoice_list_paging.ts';
 import { invoiceListRights, mayOpenEditor } from '../model/invoice_rights.ts';
@@ -143,74 +144,76 @@ export const SaleInvoicesPage = observer(function SaleInvoicesPage() {
     body = (
       <>
         <PosBackgroundRefreshBar visible={cache.invoicesRefreshing(sessionId) || cache.invoicesPageLoading(sessionId)} />
-        <Stack spacing={2} sx={{ p: 2 }}>
-          <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center' }}>
-            <TextField
-              size="small"
-              value={search}
-              placeholder={tr('msg_23d919c6')}
-              onChange={(event) => onSearch(event.target.value)}
-              slotProps={{ htmlInput: { inputMode: 'numeric', dir: 'rtl', 'aria-label': tr('msg_23d919c6'), 'data-testid': 'invoices-search' }, input: { startAdornment: <InputAdornment position="start"><Search /></InputAdornment> } }}
-              sx={{ flex: 1, bgcolor: '#FFFFFF' }}
+        <PullToRefresh testId="invoices-body" onRefresh={reload}>
+          <Stack spacing={2} sx={{ p: 2 }}>
+            <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center' }}>
+              <TextField
+                size="small"
+                value={search}
+                placeholder={tr('msg_23d919c6')}
+                onChange={(event) => onSearch(event.target.value)}
+                slotProps={{ htmlInput: { inputMode: 'numeric', dir: 'rtl', 'aria-label': tr('msg_23d919c6'), 'data-testid': 'invoices-search' }, input: { startAdornment: <InputAdornment position="start"><Search /></InputAdornment> } }}
+                sx={{ flex: 1, bgcolor: '#FFFFFF' }}
+              />
+              <TextField select size="small" label={tr('msg_196230d2')} value={filter} onChange={(event) => onFilter(event.target.value as InvoicePayViewFilter)} slotProps={{ htmlInput: { 'data-testid': 'invoices-filter' } }} sx={{ width: 148, bgcolor: '#FFFFFF' }}>
+                {invoicePayViewFilters.map((item) => (
+                  <MenuItem key={item.view} value={item.view}>
+                    {tr(item.label)}
+                  </MenuItem>
+                ))}
+              </TextField>
+            </Stack>
+            {loadFailure !== null && rows.length > 0 && (
+              <Alert severity="error" data-testid="invoices-refresh-failed" action={<Button color="inherit" size="small" onClick={() => void reload()}>{tr('retry')}</Button>}>
+                <LoadFailureWords message={tr('invoices_refresh_failed')} detail={loadFailure} />
+              </Alert>
+            )}
+            {loadFailure !== null && rows.length === 0 ? (
+              <LoadFailureNotice testId="invoices-load-failed" message={tr('invoices_load_failed')} detail={loadFailure} onRetry={() => requestPage(pageIndex)} />
+            ) : (
+              <PosSaleInvoicesTableCard
+                title={tr('msg_8d269cdb')}
+                dateLabel={format(new Date(), 'yyyy-MM-dd')}
+                invoices={rows}
+                filteredTotalCount={total}
+                remainingDebtByInvoiceId={cache.invoicesRemainingDebtByInvoiceId(sessionId)}
+                showActions={rights.canEditInvoices || rights.canDeleteInvoices || rights.canViewInvoices || rights.canEditInvoiceWaiterMeta}
+                canEdit={mayOpenEditor(rights)}
+                onEdit={(invoice) => void onEdit(invoice)}
+                canDelete={rights.canDeleteInvoices}
+                canReprint={rights.canViewInvoices}
+                onReprint={rights.canViewInvoices ? (invoice) => void onReprint(invoice) : undefined}
+                onPreview={onPreview}
+                onDeactivate={(invoice) => void onDeactivate(invoice)}
+                hasPreviousPage={paging.hasPrevious}
+                hasNextPage={paging.hasNext}
+                onPreviousPage={() => goTo(paging.previous)}
+                onNextPage={() => goTo(paging.next)}
+                emptyMessage={tr(hasDigits ? 'no_21' : 'no_invoices_in_this_session_2')}
+                headerActions={
+                  rights.canViewTrash ? (
+                    <Button size="small" color="error" variant="outlined" startIcon={<DeleteOutline />} data-testid="invoices-open-trash" onClick={() => void onTrash()}>
+                      {tr('msg_ae149f19')}
+                    </Button>
+                  ) : null
+                }
+              />
+            )}
+            <PosInvoicesSummaryCards
+              total={summary?.total ?? 0}
+              cashTotal={summary?.cash ?? 0}
+              digitalTotal={summary?.digital ?? 0}
+              cashInvoiceCount={summary?.cashLikeCount ?? 0}
+              digitalInvoiceCount={summary?.digitalCount ?? 0}
             />
-            <TextField select size="small" label={tr('msg_196230d2')} value={filter} onChange={(event) => onFilter(event.target.value as InvoicePayViewFilter)} slotProps={{ htmlInput: { 'data-testid': 'invoices-filter' } }} sx={{ width: 148, bgcolor: '#FFFFFF' }}>
-              {invoicePayViewFilters.map((item) => (
-                <MenuItem key={item.view} value={item.view}>
-                  {tr(item.label)}
-                </MenuItem>
-              ))}
-            </TextField>
           </Stack>
-          {loadFailure !== null && rows.length > 0 && (
-            <Alert severity="error" data-testid="invoices-refresh-failed" action={<Button color="inherit" size="small" onClick={() => void reload()}>{tr('retry')}</Button>}>
-              <LoadFailureWords message={tr('invoices_refresh_failed')} detail={loadFailure} />
-            </Alert>
-          )}
-          {loadFailure !== null && rows.length === 0 ? (
-            <LoadFailureNotice testId="invoices-load-failed" message={tr('invoices_load_failed')} detail={loadFailure} onRetry={() => requestPage(pageIndex)} />
-          ) : (
-            <PosSaleInvoicesTableCard
-              title={tr('msg_8d269cdb')}
-              dateLabel={format(new Date(), 'yyyy-MM-dd')}
-              invoices={rows}
-              filteredTotalCount={total}
-              remainingDebtByInvoiceId={cache.invoicesRemainingDebtByInvoiceId(sessionId)}
-              showActions={rights.canEditInvoices || rights.canDeleteInvoices || rights.canViewInvoices || rights.canEditInvoiceWaiterMeta}
-              canEdit={mayOpenEditor(rights)}
-              onEdit={(invoice) => void onEdit(invoice)}
-              canDelete={rights.canDeleteInvoices}
-              canReprint={rights.canViewInvoices}
-              onReprint={rights.canViewInvoices ? (invoice) => void onReprint(invoice) : undefined}
-              onPreview={onPreview}
-              onDeactivate={(invoice) => void onDeactivate(invoice)}
-              hasPreviousPage={paging.hasPrevious}
-              hasNextPage={paging.hasNext}
-              onPreviousPage={() => goTo(paging.previous)}
-              onNextPage={() => goTo(paging.next)}
-              emptyMessage={tr(hasDigits ? 'no_21' : 'no_invoices_in_this_session_2')}
-              headerActions={
-                rights.canViewTrash ? (
-                  <Button size="small" color="error" variant="outlined" startIcon={<DeleteOutline />} data-testid="invoices-open-trash" onClick={() => void onTrash()}>
-                    {tr('msg_ae149f19')}
-                  </Button>
-                ) : null
-              }
-            />
-          )}
-          <PosInvoicesSummaryCards
-            total={summary?.total ?? 0}
-            cashTotal={summary?.cash ?? 0}
-            digitalTotal={summary?.digital ?? 0}
-            cashInvoiceCount={summary?.cashLikeCount ?? 0}
-            digitalInvoiceCount={summary?.digitalCount ?? 0}
-          />
-        </Stack>
+        </PullToRefresh>
       </>
     );
   }
 
   return (
-    <Box dir="rtl" data-testid="sale-invoices-page" sx={{ minHeight: '100%', bgcolor: '#F3F6FA' }}>
+    <Box dir="rtl" data-testid="sale-invoices-page" sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#F3F6FA' }}>
       <Stack direction="row" sx={{ bgcolor: '#1565C0', color: '#FFFFFF', px: 2, py: 1, alignItems: 'center' }}>
         <Typography component="h1" sx={{ fontWeight: 700, fontSize: 18, flex: 1 }}>
           {tr('sale_invoices')}
