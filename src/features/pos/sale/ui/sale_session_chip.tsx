@@ -4,7 +4,8 @@ import { Get } from '../../../../core/get.ts';
 import { UserRole } from '../../../../core/labels/index.ts';
 import { PosService } from '../../../../core/services/pos_service/pos_service.ts';
 import { currentDatabase } from '../../../../database/current_database.ts';
-import { showFailureMessage } from '../../../../widget/feedback/index.ts';
+import { runWithBlockingProgress, showFailureMessage } from '../../../../widget/feedback/index.ts';
+import { tr } from '../../../../core/i18n/index.ts';
 import { isWarehouseLike, PosBusinessModeStore } from '../../business_mode/index.ts';
 import { PosSessionController, runPosCloseSessionFlow, runPosStartSessionFlow, sessionReports, shellSessionFlowDeps, shiftClosureReportAfterClose } from '../../session/index.ts';
 import { NavigatorPageController } from '../../../shared/home/index.ts';
@@ -30,7 +31,8 @@ function summaryActions(): SessionSummaryActions {
     printReport: async (session, shiftMoney, stillShown) => {
       try {
         if (shiftMoney) {
-          const dashboard = await Get.find(PosService).loadShiftClosureDashboard(session.id);
+          // A shift's figures take a moment to gather: the wait is shown, and a second tap cannot start another.
+          const dashboard = await runWithBlockingProgress(tr('session_report_preparing'), () => Get.find(PosService).loadShiftClosureDashboard(session.id), { mounted: stillShown() });
           if (stillShown()) await sessionReports().shiftClosureReport({ reportTime: new Date(), currency: appCurrencySuffix(), dashboard, session, stillShown });
         } else {
           await sessionReports().sessionInvoicesReport({ currency: appCurrencySuffix(), sessionId: session.id, stillShown });
