@@ -70,6 +70,7 @@ export const arPortalCatalogInvoices = {
   "no_category_from_inventory_open": "لا توجد فئات — أضف فئة من شاشة المخزون ثم أعد فتح المحرّر.",
   "portal_product_editor_categories_failed": "تعذّر تحميل فئات المخزون، فلم يُفتح محرّر الصنف",
   "portal_product_search_failed": "تعذّر البحث في أصناف المحل",
+  "portal_invoice_creators_load_failed": "تعذّر تحميل قائمة منشئي الفواتير",
   "no_first_barcode": "لا توجد باركودات — امسح لإضافة أول باركود.",
   "no_from_settings_shop_open": "لا توجد وحدات قياس — أضف وحدات من إعدادات المحل ثم أعد فتح المحرّر.",
   "permission_6": "تواريخ انتهاء الصلاحية (حتى 5)",

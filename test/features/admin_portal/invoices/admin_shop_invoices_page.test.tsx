@@ -3,6 +3,7 @@ import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { tr } from '../../../../src/core/i18n/tr.ts';
 import { AdminShopInvoicesPage } from '../../../../src/features/admin_portal/invoices/index.ts';
+import { FeedbackHostView } from '../../../../src/widget/feedback/index.ts';
 import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
 import { pushFromAnotherCounter } from '../../../support/shop_server/pushed_seed.ts';
 import { productUidsOf, saleRecords, sessionRecord, type SaleSeed } from '../../../support/shop_server/pushed_sales.ts';
@@ -49,5 +50,23 @@ describe('the sale invoices page', () => {
     fireEvent.click(screen.getByRole('button', { name: tr('retry') }));
     expect(await screen.findAllByTestId('invoice-card')).toHaveLength(1);
     expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it("says the creators could not be loaded and opens no empty picker; once they load the picker lists them", async () => {
+    portal.server.injectFault(`/v2/api/admin/shops/${portal.shopId}/invoices/creator-options`, 'status_500', 100);
+    render(
+      <>
+        <AdminShopInvoicesPage shopId={portal.shopId} shopName="Shop" close={() => undefined} />
+        <FeedbackHostView />
+      </>,
+    );
+    fireEvent.click(await screen.findByTestId('invoice-filter-card'));
+    fireEvent.click(within(await screen.findByTestId('invoice-filter-sheet')).getByTestId('creator-row'));
+    expect(await screen.findByText(tr('portal_invoice_creators_load_failed'))).toBeTruthy();
+    expect(screen.queryByTestId('creator-picker')).toBeNull();
+    portal.server.clearFaults();
+    fireEvent.click(screen.getByRole('button', { name: tr('msg_be4b2ab7') }));
+    fireEvent.click(within(screen.getByTestId('invoice-filter-sheet')).getByTestId('creator-row'));
+    expect(await screen.findByTestId('creator-picker')).toBeTruthy();
   });
 });

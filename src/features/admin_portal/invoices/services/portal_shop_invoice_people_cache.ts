@@ -90,6 +90,11 @@ export class PortalShopInvoicePeopleCache {
 
   /** The stored list, else the server's (then stored), else an empty one; never fails. */
   async load(shopId: number): Promise<PortalShopInvoicePeopleSnapshot> {
+    return (await this.tryLoad(shopId)) ?? PortalShopInvoicePeopleSnapshot.empty();
+  }
+
+  /** As `load`, but null when neither a stored list nor the server's answer is at hand: no list is not an empty one. */
+  async tryLoad(shopId: number): Promise<PortalShopInvoicePeopleSnapshot | null> {
     const stored = this._stored(shopId);
     if (stored !== null) return stored;
     try {
@@ -100,9 +105,9 @@ export class PortalShopInvoicePeopleCache {
         return snapshot;
       }
     } catch {
-      // A list for a filter: the picker shows its empty hint instead.
+      // No answer: the caller says so, or falls back to an empty list.
     }
-    return this._stored(shopId) ?? PortalShopInvoicePeopleSnapshot.empty();
+    return this._stored(shopId);
   }
 
   async invalidate(shopId: number): Promise<void> {

@@ -138,7 +138,9 @@ export const AdminShopInvoicesPage = observer(function AdminShopInvoicesPage({ s
     if (target.scrollTop >= scrollTrigger * extent) void controller.loadMore();
   };
   const openCreators = async () => {
-    const snapshot = await PortalShopInvoicePeopleCache.to.load(shopId);
+    const snapshot = await PortalShopInvoicePeopleCache.to.tryLoad(shopId);
+    // A picker with no one in it would read as a shop whose invoices nobody made.
+    if (snapshot === null) return showCustomSnackBar(tr('portal_invoice_creators_load_failed'), { subMessage: tr('from_connection'), isError: true });
     setPeople(snapshot);
     setSheet('creators');
   };
