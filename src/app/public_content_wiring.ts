@@ -14,13 +14,13 @@ export function bannerAdsHttpOver(server: ServerCall): BannerAdsHttp {
   };
 }
 
-/** The support button's contact: the published support link and the number as it is written. */
+/** The published contact: the support link, the number as it is written and the terms page. */
 export function publicSiteContactSource(service: Pick<PublicSiteConfigService, 'load'>): PublicSiteConfigSource {
   return {
     async load() {
       const contact = await service.load();
       if (contact === null) return null;
-      return { supportUrl: contact.supportUrl ?? undefined, displayText: contact.whatsappDisplay };
+      return { supportUrl: contact.supportUrl ?? undefined, displayText: contact.whatsappDisplay, termsUrl: contact.termsUrl ?? undefined };
     },
   };
 }

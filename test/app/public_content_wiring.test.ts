@@ -1,7 +1,11 @@
 // The banners and the support contact as the composition root wires them, read from the stand-in
 // shop server over real HTTP: a counter's banners with its key, a shop's portal banners with the
 // owner's token (and none for a shop of another owner), the published support contact.
+import { chmod, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { openPortalAuthTermsUrl } from '../../src/features/admin_portal/auth/ui/admin_portal_auth_page.tsx';
 import { Get } from '../../src/core/get.ts';
 import { SecureStorageKeys } from '../../src/platform/index.ts';
 import { BannerAdsService } from '../../src/widget/banner_ads/banner_ads_service.ts';
@@ -12,15 +16,24 @@ import { seededOwnerPhone } from '../support/shop_server/shop_server_seed.ts';
 
 let server: RunningShopServer;
 let counter: ShippedCounter;
+let openerDir: string;
 
 beforeEach(async () => {
   server = await startShopServer({ seed: { ownerPassword: 'owner-pass' } });
-  counter = await openShippedCounter(server, 'A');
+  // The desktop's opener, standing in as a script that notes each address it is handed.
+  openerDir = await mkdtemp(join(tmpdir(), 'opener-'));
+  const opener = join(openerDir, 'open.sh');
+  await writeFile(opener, `#!/bin/sh\necho "$1" >> "${join(openerDir, 'opened.txt')}"\n`);
+  await chmod(opener, 0o755);
+  counter = await openShippedCounter(server, 'A', { urlOpenCommand: opener });
 });
 afterEach(async () => {
   await counter.close();
   await server.close();
+  await rm(openerDir, { recursive: true, force: true });
 });
+
+const opened = async () => (await readFile(join(openerDir, 'opened.txt'), 'utf8').catch(() => '')).split('\n').filter((line) => line !== '');
 
 async function ownerToken(): Promise<string> {
   const reply = await fetch(`${server.url}/v2/api/admin/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ phone_e164: seededOwnerPhone, password: 'owner-pass' }) });
@@ -63,5 +76,13 @@ describe('banners and the support contact of the shipped shell', () => {
     const [ads, contact] = await counter.as(() => Promise.all([Get.find(BannerAdsService).fetchPosAds(), publicSiteConfig().load()]));
     expect(ads.map((ad) => ad.id)).toEqual([2]);
     expect(contact?.supportUrl).toBe('https://wa.me/249900');
+  });
+
+  it("the portal's terms link opens the published terms page, else the server's own /terms", async () => {
+    await counter.as(() => openPortalAuthTermsUrl(() => true));
+    server.publicContent.contact = { whatsapp_digits: '249900' };
+    server.publicContent.siteUrls = { terms: 'https://shop.example/terms-of-use' };
+    await counter.as(() => openPortalAuthTermsUrl(() => true));
+    expect(await opened()).toEqual([`${server.url}/terms`, 'https://shop.example/terms-of-use']);
   });
 });

@@ -5,6 +5,8 @@ import { token } from '../../core/locator/service_key.ts';
 export interface PublicSiteContact {
   readonly supportUrl?: string | undefined;
   readonly displayText?: string | undefined;
+  /** The terms of use page the portal's sign-in opens; absent: the server's own "/terms". */
+  readonly termsUrl?: string | undefined;
 }
 
 export function hasSupport(contact: PublicSiteContact | null | undefined): contact is PublicSiteContact {

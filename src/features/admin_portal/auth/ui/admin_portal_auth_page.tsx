@@ -4,6 +4,7 @@ import { useEffect, useState } from 'react';
 import { Get, PlatformToken } from '../../../../core/get.ts';
 import { AppNavigator } from '../../../../core/navigation/app_navigator.ts';
 import { openPublicWebUrl } from '../../../../core/services/public_site/public_web_link.ts';
+import { publicSiteConfig } from '../../../../widget/support/public_site_contact.ts';
 import { EntryRouteNames } from '../../../../core/startup/entry_route_names.ts';
 import type { Platform } from '../../../../platform/index.ts';
 import { showCustomSnackBar } from '../../../../widget/feedback/index.ts';
@@ -21,9 +22,14 @@ export function portalAuthApplyOutcome(outcome: PortalAuthOutcome, page: { reado
   if (outcome.closePage && page.mounted()) page.close();
 }
 
-export function openPortalAuthTermsUrl(mounted: () => boolean): void {
+/** The terms page the server publishes, else its own "/terms"; nothing once the page has gone. */
+export async function openPortalAuthTermsUrl(mounted: () => boolean): Promise<void> {
   const platform = Get.find<Platform>(PlatformToken);
-  void openPublicWebUrl({ get mounted() { return mounted(); }, showError: (title, subMessage) => showCustomSnackBar(title, { subMessage, isError: true }) }, platform.urlLauncher, null);
+  const contact = await publicSiteConfig()
+    .load()
+    .catch(() => null);
+  if (!mounted()) return;
+  await openPublicWebUrl({ get mounted() { return mounted(); }, showError: (title, subMessage) => showCustomSnackBar(title, { subMessage, isError: true }) }, platform.urlLauncher, contact?.termsUrl ?? null);
 }
 
 interface AuthControllers {
@@ -72,7 +78,7 @@ export const AdminPortalAuthPage = observer(function AdminPortalAuthPage() {
     termsAccepted: session.termsAccepted,
     termsRequired: session.termsRequired,
     onTermsChanged: (value: boolean) => session.setTermsAccepted(value),
-    onOpenTerms: () => openPortalAuthTermsUrl(page.mounted),
+    onOpenTerms: () => void openPortalAuthTermsUrl(page.mounted),
   };
   const form =
     session.tab === 0 ? (
