@@ -1,7 +1,9 @@
 import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { tr } from '../../../../src/core/i18n/tr.ts';
-import { AdminShopSettingsPage } from '../../../../src/features/admin_portal/settings/index.ts';
+import { Get } from '../../../../src/core/get.ts';
+import { AdminShopSettingsPage, PublicLinkQrDrawerToken, type PublicLinkQrDrawer } from '../../../../src/features/admin_portal/settings/index.ts';
+import { drawPublicLinkQr } from '../../../../src/features/admin_portal/settings/widgets/public_link_qr_drawing.ts';
 import { PortalShopScreenCache } from '../../../../src/features/admin_portal/shared/index.ts';
 import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
 import { renderWithHost } from '../../../widget/render_with_host.tsx';
@@ -156,6 +158,22 @@ describe('the shop settings page', () => {
     const row = await screen.findByText('Kilo', {}, { timeout: 5000 });
     const subtitle = row.closest('[data-testid="unit-row"]')!.querySelector('[data-testid="unit-subtitle"]')!;
     expect(subtitle.textContent).toBe(tr('measurement_unit_barcode_prefix_value', { prefix: '21' }));
+  });
+
+  it('a shop with no business type yet shows the first type, and choosing that one is a choice the save sends', async () => {
+    // The page's QR worker cannot run here: the menu's QR card drawn after the save runs the worker's own function.
+    Get.put<PublicLinkQrDrawer>({ draw: drawPublicLinkQr }, { key: PublicLinkQrDrawerToken });
+    renderWithHost(page());
+    await shownForm();
+    fireEvent.click(screen.getByTestId('save-core'));
+    await screen.findByText(tr('msg_399d382d'));
+    fireEvent.click(screen.getByRole('button', { name: tr('msg_be4b2ab7') }));
+    fireEvent.mouseDown(screen.getByRole('combobox', { name: tr('select_3') }));
+    fireEvent.click(await screen.findByRole('option', { name: tr('msg_78024085') }));
+    await screen.findByTestId('public-menu-card');
+    fireEvent.click(screen.getByTestId('save-core'));
+    await screen.findByText(tr('ui_7b9c60b6'));
+    await waitFor(async () => expect((await counterSettings()).pos_business_mode).toBe('restaurant'));
   });
 
   it('keeps the unit editor open with what was typed when the name is blank or the server refuses, and closes it once saved', async () => {

@@ -63,8 +63,9 @@ export const ShopModeCards = observer(function ShopModeCards({ page, openUrl }: 
     <>
       <SettingsCard testId="business-mode-card" title={tr('point_sale_3')}>
         <TextField select fullWidth label={tr('select_3')} value={mode ?? shopBusinessModes[0]} disabled={locked} onChange={(event) => page.setBusinessMode(event.target.value as ShopBusinessMode)} slotProps={{ select: { inputProps: { 'data-testid': 'business-mode-select' } } }}>
+          {/* The list fires no change for the value it shows: a shop with no mode yet shows the first one, and choosing it is a choice. */}
           {Object.entries(modeOptions).map(([key, text]) => (
-            <MenuItem key={key} value={key}>
+            <MenuItem key={key} value={key} onClick={() => mode === null && page.setBusinessMode(key as ShopBusinessMode)}>
               {tr(text)}
             </MenuItem>
           ))}
