@@ -71,6 +71,7 @@ export const arPortalCatalogInvoices = {
   "portal_product_editor_categories_failed": "تعذّر تحميل فئات المخزون، فلم يُفتح محرّر الصنف",
   "portal_product_search_failed": "تعذّر البحث في أصناف المحل",
   "portal_invoice_creators_load_failed": "تعذّر تحميل قائمة منشئي الفواتير",
+  "portal_invoice_payments_check_failed": "تعذّر قراءة دفعات الفاتورة، فلم تُحذف",
   "no_first_barcode": "لا توجد باركودات — امسح لإضافة أول باركود.",
   "no_from_settings_shop_open": "لا توجد وحدات قياس — أضف وحدات من إعدادات المحل ثم أعد فتح المحرّر.",
   "permission_6": "تواريخ انتهاء الصلاحية (حتى 5)",

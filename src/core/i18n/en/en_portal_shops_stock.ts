@@ -222,6 +222,7 @@ export const enPortalShopsStock = {
   portal_product_editor_categories_failed: "Could not load the stock categories, so the product editor did not open",
   portal_product_search_failed: "Could not search the shop's products",
   portal_invoice_creators_load_failed: "Could not load the list of who made the invoices",
+  portal_invoice_payments_check_failed: "Could not read the invoice's payments, so it was not deleted",
   no_first_barcode: "No barcodes — scan to add the first barcode.",
   no_from_settings_shop_open: "No units of measure — add units from the shop settings, then reopen the editor.",
   no_product: "The same product cannot be repeated",

@@ -1,3 +1,4 @@
+import { ApiConfig } from '../../../../src/core/network/api_config.ts';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { tr } from '../../../../src/core/i18n/tr.ts';
 import { newIdempotencyKey } from '../../../../src/features/admin_portal/shared/index.ts';
@@ -113,6 +114,10 @@ describe('the invoice payments page against the stand-in', () => {
     await page.setPaymentStatus('paid');
     expect(page.rows.map((row) => row.id)).toEqual([first.id]);
     expect(portal.requestsTo(`/v2/api/admin/shops/${portal.shopId}/purchase-invoices`).at(-1)!.path).not.toContain('_=');
+    // Payments that cannot be read give no question at all: one without them would hide what the delete takes.
+    portal.server.injectFault(`${new URL(ApiConfig.adminPortalShopPayablePaymentsUri(portal.shopId, first.payable_id as number)).pathname}$`, 'status_500', 10);
+    expect(await page.deletePreview(page.rows[0]!)).toBeNull();
+    portal.server.clearFaults();
     const preview = await page.deletePreview(page.rows[0]!);
     expect(preview).toEqual({ names: ['all of it'], hasTreasuryLinks: true, hasPayments: true });
     await page.remove(page.rows[0]!, true);

@@ -123,10 +123,15 @@ export class AdminSupplierInvoicesController {
   }
 
   /** What the confirmation shows: the payments' treasury rows; an invoice without a payable has none. */
-  async deletePreview(row: InvoiceRow): Promise<InvoiceDeletePreview> {
+  /**
+   * What a delete would take with it; null when the payments could not be read, since the question
+   * would then leave out the treasury entries the delete may remove.
+   */
+  async deletePreview(row: InvoiceRow): Promise<InvoiceDeletePreview | null> {
     const payableId = rowInt(row.payable_id);
     if (payableId === null) return { names: [], hasTreasuryLinks: false, hasPayments: false };
-    return deletePreviewOf(await this._deps.api().fetchPayablePayments(this.shopId, payableId));
+    const reply = await this._deps.api().fetchPayablePayments(this.shopId, payableId);
+    return reply.success === true ? deletePreviewOf(reply) : null;
   }
 
   async remove(row: InvoiceRow, deleteLinkedTreasury: boolean): Promise<void> {

@@ -79,6 +79,7 @@ export const AdminSupplierInvoicesPage = observer(function AdminSupplierInvoices
   const remove = async (row: Row) => {
     const preview = await controller.deletePreview(row);
     if (!controller.shown) return;
+    if (preview === null) return showCustomSnackBar(tr('portal_invoice_payments_check_failed'), { subMessage: tr('from_connection'), isError: true });
     const label = invoiceLabel(row);
     const answer = await showEmployeeDeleteConfirmDialog(label, { generalTreasuryNames: preview.names, closedSessionCount: 0, hasGeneralTreasuryLinks: preview.hasTreasuryLinks }, {
       dialogTitle: tr('confirm_delete_invoice_purchase'),
