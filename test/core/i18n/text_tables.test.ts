@@ -49,7 +49,7 @@ describe('the text tables', () => {
     const counts = Object.fromEntries(Object.entries(enTextGroups).map(([name, group]) => [name, Object.keys(group).length]));
     expect(counts).toEqual({
       enShell: 820,
-      enSaleSide: 693,
+      enSaleSide: 694,
       enBackOffice: 1010,
       enDataSyncReports: 532,
       enPortalShopsStock: 598,

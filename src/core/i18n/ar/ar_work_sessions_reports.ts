@@ -70,6 +70,7 @@ export const arWorkSessionsReports = {
   "msg_c92977c4": "تحقق",
   "msg_cd18c313": "لا تملك صلاحية الوصول لتسوية الكاش/الرقمي",
   "no_after_2": "لا توجد تسويات بعد",
+  "reconciliation_load_failed": "تعذّرت قراءة تسويات هذه الجلسة.",
   "no_shift_from_day": "لا توجد وردية مفتوحة. افتح الوردية من «يوم العمل» أولاً.",
   "note_optional": "ملاحظة (اختياري)",
   "select_9": "اختر البنك",

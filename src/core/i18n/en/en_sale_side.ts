@@ -311,6 +311,7 @@ export const enSaleSide = {
   no_9: "No edits",
   no_adjustments_in_2: "No edits in this session",
   no_after_2: "No adjustments yet",
+  reconciliation_load_failed: "The adjustments of this session could not be read.",
   no_data_2: "Not enough data to compute the speed.",
   no_data_from_price_purchase: "No profit data (check the purchase prices).",
   no_in_4: "No search results",

@@ -1,3 +1,4 @@
+import { LoadFailureNotice } from '../../../../widget/load_failure_notice.tsx';
 import Add from '@mui/icons-material/Add';
 import CreditCard from '@mui/icons-material/CreditCard';
 import Payments from '@mui/icons-material/Payments';
@@ -83,6 +84,8 @@ interface PageState {
   readonly banks: readonly string[];
   readonly sessionOpen: boolean;
   readonly allowed: boolean;
+  /** Why the last load failed: said in place of the list, whose emptiness would read as none made. */
+  readonly loadFailure?: string | null;
 }
 
 /** Moves money between the cash bucket and the bank buckets of one session; sale invoices are never edited. */
@@ -95,7 +98,8 @@ export const PosPaymentReconciliationPage = observer(function PosPaymentReconcil
   const [banks, setBanks] = useState<BankSelections>(noBankSelections);
   const busy = useRef(false);
   const user = sessionScreenUser();
-  const editable = mayEditReconciliation(user) && state.allowed && state.sessionOpen;
+  // Without a load the settings and the session are unknown: nothing is offered for writing.
+  const editable = mayEditReconciliation(user) && state.allowed && state.sessionOpen && (state.loadFailure ?? null) === null;
   const wide = useScreenWidth() >= 720;
 
   const load = useCallback(async () => {
@@ -108,10 +112,9 @@ export const PosPaymentReconciliationPage = observer(function PosPaymentReconcil
       const rows = await service.listPaymentBucketReconciliations(sessionId);
       if (!screen.mounted()) return;
       setBanks((current) => pruneBankSelections(current, names));
-      setState({ loading: false, rows, banks: names, sessionOpen: session !== null && session.closedAt === null, allowed: settings.allowPaymentBucketReconciliation });
+      setState({ loading: false, rows, banks: names, sessionOpen: session !== null && session.closedAt === null, allowed: settings.allowPaymentBucketReconciliation, loadFailure: null });
     } catch (error) {
-      setState((s) => ({ ...s, loading: false }));
-      if (screen.mounted()) errorMessage(failureText(error), tr('msg_969879d2'));
+      if (screen.mounted()) setState((s) => ({ ...s, loading: false, loadFailure: failureText(error) }));
     }
   }, [screen, sessionId]);
   useEffect(() => {
@@ -217,7 +220,9 @@ export const PosPaymentReconciliationPage = observer(function PosPaymentReconcil
           <Typography sx={{ color: '#B26A00' }}>{tr('from_settings_sale_during_from')}</Typography>
         )}
         <Typography sx={{ fontWeight: 700 }}>{tr('session_21', { session_id: String(sessionId) })}</Typography>
-        {state.rows.length === 0 ? (
+        {(state.loadFailure ?? null) !== null ? (
+          <LoadFailureNotice testId="reconciliation-load-failed" message={tr('reconciliation_load_failed')} detail={state.loadFailure ?? ''} onRetry={() => void load()} />
+        ) : state.rows.length === 0 ? (
           <Paper variant="outlined" sx={{ p: 3, textAlign: 'center' }}>
             {tr('no_after_2')}
           </Paper>

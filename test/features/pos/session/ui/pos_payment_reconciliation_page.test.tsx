@@ -1,0 +1,46 @@
+import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Get } from '../../../../../src/core/get.ts';
+import { textsEn } from '../../../../../src/core/i18n/index.ts';
+import { UserRole } from '../../../../../src/core/labels/index.ts';
+import { PosService } from '../../../../../src/core/services/pos_service/pos_service.ts';
+import { PosSalesSettingsStore } from '../../../../../src/features/pos/sales_settings/index.ts';
+import { PosPaymentReconciliationPage } from '../../../../../src/features/pos/session/ui/pos_payment_reconciliation_page.tsx';
+import { makeSessionFixture, type SessionFixture } from '../../../../core/services/session_fixture.ts';
+import { signInCounterUser } from '../../../../support/signed_in_user.ts';
+import { renderWithHost } from '../../../../widget/render_with_host.tsx';
+
+let fx: SessionFixture;
+
+beforeEach(async () => {
+  fx = await makeSessionFixture();
+  Get.put(new PosService(fx.serviceOptions));
+  const settings = new PosSalesSettingsStore(fx.temp.platform.preferences, fx.temp.platform.clock);
+  Get.put(settings);
+  await settings.saveAllowPaymentBucketReconciliation(true);
+});
+
+afterEach(async () => {
+  cleanup();
+  Get.reset();
+  await fx.cleanup();
+});
+
+describe('the payment reconciliation page', () => {
+  it('says a list it cannot read with its retry, offers no writing meanwhile, and lists the adjustments once read', async () => {
+    await signInCounterUser(fx.database, fx.temp.platform.secureStore, 'boss', UserRole.manager);
+    const sessionId = await fx.openSession();
+    // The list's table is out of reach, as a damaged file would leave it.
+    await fx.database.executor.execute('ALTER TABLE payment_bucket_reconciliations RENAME TO payment_bucket_reconciliations_away');
+    renderWithHost(<PosPaymentReconciliationPage sessionId={sessionId} />);
+    const notice = await screen.findByTestId('reconciliation-load-failed');
+    expect(notice.textContent).toContain(textsEn.reconciliation_load_failed);
+    expect(screen.queryByText(textsEn.no_after_2)).toBeNull();
+    expect((screen.getByTestId('reconciliation-add') as HTMLButtonElement).disabled).toBe(true);
+    await fx.database.executor.execute('ALTER TABLE payment_bucket_reconciliations_away RENAME TO payment_bucket_reconciliations');
+    fireEvent.click(within(notice).getByRole('button', { name: textsEn.retry }));
+    expect(await screen.findByText(textsEn.no_after_2)).toBeTruthy();
+    await waitFor(() => expect(screen.queryByTestId('reconciliation-load-failed')).toBeNull());
+    expect((screen.getByTestId('reconciliation-add') as HTMLButtonElement).disabled).toBe(false);
+  });
+});
