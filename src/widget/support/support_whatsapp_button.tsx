@@ -11,6 +11,7 @@ import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { tr } from '../../core/i18n/tr.ts';
 import { withOpacity } from '../../theme/editorial_merchant/merchant_colors.ts';
 import { openExternalUrl } from '../banner_ads/open_external_url.ts';
+import { LtrRun } from '../ltr_run.tsx';
 import { showFailureMessage } from '../feedback/show_action_failure.ts';
 import { hasSupport, publicSiteConfig, type PublicSiteConfigSource, type PublicSiteContact } from './public_site_contact.ts';
 
@@ -73,8 +74,9 @@ export const SupportWhatsAppButton = observer(function SupportWhatsAppButton({ c
       <Box sx={{ flex: 1, textAlign: 'start', minWidth: 0 }}>
         <Box sx={{ fontWeight: 700 }}>{label ?? tr('contact_whatsapp')}</Box>
         {display !== '' && (
-          <Box dir="auto" sx={{ fontSize: 13, color: 'text.secondary', overflow: 'hidden', textOverflow: 'ellipsis' }}>
-            {display}
+          <Box sx={{ fontSize: 13, color: 'text.secondary', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+            {/* The number as the server writes it: left to right in an Arabic line too, "+" in front. */}
+            <LtrRun>{display}</LtrRun>
           </Box>
         )}
       </Box>

@@ -76,6 +76,8 @@ describe('SupportWhatsAppButton', () => {
     const button = screen.getByRole('button');
     expect(button.textContent).toContain(textsEn.contact_whatsapp);
     expect(button.textContent).toContain('+1 555');
+    // In an Arabic line the number still reads "+1 555", not "555 1+".
+    expect(screen.getByText('+1 555').closest('bdi')?.getAttribute('dir')).toBe('ltr');
     act(() => void fireEvent.click(button));
     await settle();
     expect(open).toHaveBeenCalledWith('https://wa.me/1');
