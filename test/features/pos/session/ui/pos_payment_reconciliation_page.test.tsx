@@ -36,11 +36,11 @@ describe('the payment reconciliation page', () => {
     const notice = await screen.findByTestId('reconciliation-load-failed');
     expect(notice.textContent).toContain(textsEn.reconciliation_load_failed);
     expect(screen.queryByText(textsEn.no_after_2)).toBeNull();
-    expect((screen.getByTestId('reconciliation-add') as HTMLButtonElement).disabled).toBe(true);
+    expect(screen.getByTestId<HTMLButtonElement>('reconciliation-add').disabled).toBe(true);
     await fx.database.executor.execute('ALTER TABLE payment_bucket_reconciliations_away RENAME TO payment_bucket_reconciliations');
     fireEvent.click(within(notice).getByRole('button', { name: textsEn.retry }));
     expect(await screen.findByText(textsEn.no_after_2)).toBeTruthy();
     await waitFor(() => expect(screen.queryByTestId('reconciliation-load-failed')).toBeNull());
-    expect((screen.getByTestId('reconciliation-add') as HTMLButtonElement).disabled).toBe(false);
+    expect(screen.getByTestId<HTMLButtonElement>('reconciliation-add').disabled).toBe(false);
   });
 });
