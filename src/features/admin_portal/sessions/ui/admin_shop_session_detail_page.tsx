@@ -271,12 +271,13 @@ export const AdminShopSessionDetailPage = observer(function AdminShopSessionDeta
                 {portalSessionDisplayLabel(session.device_name, session.note)}
               </Typography>
               <Typography data-testid="session-time-line" sx={{ color: 'text.secondary' }}>
-                {closedAt === null || closedAt === undefined ? tr('msg_9ce8f078', { p0: ltrIsolate(fmtMs(opened)) }) : tr('msg_c5aebf2e', { p0: ltrIsolate(fmtMs(opened)), p1: ltrIsolate(fmtMs(closedAt)) })}
+                {/* The page is right to left in either language: an English line is isolated in its own direction. */}
+                <bdi>{closedAt === null || closedAt === undefined ? tr('msg_9ce8f078', { p0: ltrIsolate(fmtMs(opened)) }) : tr('msg_c5aebf2e', { p0: ltrIsolate(fmtMs(opened)), p1: ltrIsolate(fmtMs(closedAt)) })}</bdi>
               </Typography>
               <Stack direction="row" sx={{ flexWrap: 'wrap', gap: 1, mt: 1 }}>
-                <Chip icon={<Login />} label={`${tr('open_session_4')}: ${opener}`} />
-                <Chip icon={<Logout />} label={`${tr('session_28')}: ${closer}`} />
-                {device !== '' && <Chip icon={<Devices />} label={device} />}
+                <Chip icon={<Login />} label={<bdi>{`${tr('open_session_4')}: ${opener}`}</bdi>} />
+                <Chip icon={<Logout />} label={<bdi>{`${tr('session_28')}: ${closer}`}</bdi>} />
+                {device !== '' && <Chip icon={<Devices />} label={<bdi>{device}</bdi>} />}
               </Stack>
             </Box>
             <PosShiftNetHighlightCard summary={summary} labels={PosShiftNetHighlightLabels.session} />

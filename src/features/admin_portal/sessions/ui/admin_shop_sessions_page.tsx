@@ -60,7 +60,9 @@ function MetaRow({ icon, label, value }: { readonly icon: ReactNode; readonly la
   return (
     <Stack direction="row" spacing={0.75} sx={{ alignItems: 'center', color: 'text.secondary' }}>
       {icon}
-      <Typography noWrap variant="body2">{`${label}: ${value}`}</Typography>
+      <Typography noWrap variant="body2">
+        <bdi>{`${label}: ${value}`}</bdi>
+      </Typography>
     </Stack>
   );
 }
@@ -183,6 +185,7 @@ export const AdminShopSessionsPage = observer(function AdminShopSessionsPage({ s
     void controller.refresh();
   };
   return (
+    // Laid out right to left in either language: an English line is isolated in its own direction, where a chip's "7 days" read "days 7".
     <Box component="main" dir="rtl" data-page="AdminShopSessionsPage" data-state={controller.loading ? 'loading' : 'idle'} sx={{ ...portalPageSx, background: '#F8F9FF' }}>
       <Stack direction="row" spacing={1} sx={{ alignItems: 'center', px: 1, height: 56 }}>
         <IconButton aria-label={tr('back')} onClick={close}>
@@ -203,14 +206,14 @@ export const AdminShopSessionsPage = observer(function AdminShopSessionsPage({ s
           <Chip
             key={chip.preset}
             data-preset={chip.preset}
-            label={tr(chip.key)}
+            label={<bdi>{tr(chip.key)}</bdi>}
             color={controller.preset === chip.preset ? 'primary' : 'default'}
             onClick={() => (chip.preset === 'custom' ? setCustomOpen(true) : void controller.choosePreset(chip.preset))}
           />
         ))}
       </Stack>
       <Typography data-testid="session-period-line" variant="body2" sx={{ px: 2, py: 1, color: 'text.secondary' }}>
-        {trCount('session_17', controller.total, { total: String(controller.total), p1: ltrIsolate(controller.range.describe()) })}
+        <bdi>{trCount('session_17', controller.total, { total: String(controller.total), p1: ltrIsolate(controller.range.describe()) })}</bdi>
       </Typography>
       <PullToRefresh testId="session-list" onRefresh={() => controller.pullRefresh()}>
         <Box sx={{ px: 1.5, pb: 2 }}>

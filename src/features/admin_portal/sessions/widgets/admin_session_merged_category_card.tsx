@@ -176,7 +176,7 @@ export const AdminSessionMergedCategoryCard = observer(function AdminSessionMerg
     <PosTableCardShell
       title={tr('expenses_category_2')}
       icon={<Category />}
-      trailingTitle={<Typography variant="body2">{tr('today_5', { date_label: ltrIsolate(dateLabel) })}</Typography>}
+      trailingTitle={<Typography variant="body2"><bdi>{tr('today_5', { date_label: ltrIsolate(dateLabel) })}</bdi></Typography>}
       hideColumnsHeaderOnSmallScreens
       columnsHeader={
         <Stack direction="row" sx={{ px: 2, gap: 1 }}>
