@@ -104,6 +104,19 @@ describe('the invoice payments page against the stand-in', () => {
     page.close();
   });
 
+  it("the supplier invoices page keeps a failed load's reason until a retry brings the invoices", async () => {
+    await invoiceOf(50);
+    portal.server.injectFault(`/v2/api/admin/shops/${portal.shopId}/purchase-invoices`, 'status_500', 10);
+    const page = createAdminSupplierInvoicesController(portal.shopId, supplierId);
+    await page.open();
+    expect([page.loaded, page.rows.length]).toEqual([false, 0]);
+    expect(page.error).not.toBeNull();
+    portal.server.clearFaults();
+    await page.retry();
+    expect([page.loaded, page.error, page.rows.length, page.totalInvoiced.toString()]).toEqual([true, null, 1, '50']);
+    page.close();
+  });
+
   it('the supplier invoices page filters by status, searches, and deletes an invoice with its payments when asked', async () => {
     const first = await invoiceOf(50);
     await invoiceOf(70);

@@ -66,6 +66,11 @@ export class AdminSupplierInvoicesController {
   totalInvoiced = new Decimal(0);
   totalPaid = new Decimal(0);
   totalOutstanding = new Decimal(0);
+  /** Why the last load failed; null once one came back. */
+  error: string | null = null;
+  /** A load has come back: until then the zeros and the empty table are no figures of the supplier. */
+  loaded = false;
+  private _askedPage = 1;
   private _closed = false;
   private readonly _deps: AdminSupplierInvoicesDeps;
 
@@ -75,7 +80,7 @@ export class AdminSupplierInvoicesController {
     this.search = options.initialSearch?.trim() ?? '';
     this.freshFirstLoad = options.freshFirstLoad === true;
     this._deps = deps;
-    makeAutoObservable<this, '_deps' | '_closed'>(this, { _deps: false, _closed: false }, { autoBind: true });
+    makeAutoObservable<this, '_deps' | '_closed' | '_askedPage'>(this, { _deps: false, _closed: false, _askedPage: false }, { autoBind: true });
   }
 
   get shown(): boolean {
@@ -103,11 +108,17 @@ export class AdminSupplierInvoicesController {
   async load(page: number): Promise<void> {
     if (this.loading) return;
     this.loading = true;
+    this._askedPage = page;
     const reply = await this._deps.api().fetchPurchaseInvoices(this.shopId, page, this.paymentStatus, this.search.trim(), this.freshFirstLoad && page === 1, this.supplierId);
     if (this._closed) return;
     runInAction(() => {
       this.loading = false;
-      if (reply.success !== true) return this._deps.showResult(replyMessage(reply, 'msg_0689da13'), { isError: true });
+      if (reply.success !== true) {
+        this.error = replyMessage(reply, 'msg_0689da13');
+        return;
+      }
+      this.error = null;
+      this.loaded = true;
       const rows = Array.isArray(reply.invoices) ? reply.invoices.filter(isJsonObject).map((row) => ({ ...row })) : [];
       if (isJsonObject(reply.summary)) {
         const summary = reply.summary;
@@ -120,6 +131,11 @@ export class AdminSupplierInvoicesController {
       this.totalPages = rowInt(reply.total_pages) ?? 1;
       this.rows = rows;
     });
+  }
+
+  /** Asks again for the page whose load failed. */
+  retry(): Promise<void> {
+    return this.load(this._askedPage);
   }
 
   /** What the confirmation shows: the payments' treasury rows; an invoice without a payable has none. */
