@@ -79,6 +79,7 @@ export const arEmployeesPurchasesInsurance = {
   "insurance_companies_refresh_failed": "تعذّر تحديث شركات التأمين، والمعروض آخر ما قُرئ.",
   "supplier_invoices_load_failed": "تعذّرت قراءة فواتير هذا المورد.",
   "supplier_invoices_refresh_failed": "تعذّر تحديث فواتير المورد، والمعروض آخر ما قُرئ.",
+  "purchase_invoice_open_failed": "تعذّر فتح فاتورة الشراء.",
   "no_in_16": "لا توجد سجلات",
   "no_in_treasury": "لا يؤثر على الخزينة",
   "no_not_employee": "لم يتم اختيار موظف",

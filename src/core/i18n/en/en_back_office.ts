@@ -418,6 +418,7 @@ export const enBackOffice = {
   insurance_companies_refresh_failed: "The insurance companies could not be refreshed; what is shown was last read.",
   supplier_invoices_load_failed: "This supplier's invoices could not be read.",
   supplier_invoices_refresh_failed: "The supplier's invoices could not be refreshed; what is shown was last read.",
+  purchase_invoice_open_failed: "The purchase invoice could not be opened.",
   invoices_load_failed: "The session's invoices could not be read.",
   invoices_refresh_failed: "The session's invoices could not be refreshed; what is shown was last read.",
   invoices_trash_load_failed: "The deleted invoices could not be read.",

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { tr } from '../../../../src/core/i18n/index.ts';
 import { UserRole } from '../../../../src/core/labels/index.ts';
 import { insertStatement } from '../../../../src/database/schema/index.ts';
 import { productMeasurementUnits } from '../../../../src/database/tables/catalog_tables.ts';
@@ -123,6 +124,21 @@ describe('the purchase invoice editor', () => {
     expect(services.drafts.load(supplier)).toMatchObject({ use_manual_total: true, manual_total_text: '0', lines: [] });
     const second = await editorFor();
     expect([second.restored, second.state.useManualTotal]).toEqual([0, true]);
+  });
+
+  it('an invoice no longer on this counter opens no empty invoice to save over it, but says why', async () => {
+    const { state } = await editorFor(999_999);
+    expect([state.loading, state.loadFailure, state.lines]).toEqual([false, tr('resync_purchase_invoice_missing'), []]);
+  });
+
+  it('settings that cannot be read are said, and a retry opens the invoice', async () => {
+    let failing = true;
+    services = { ...services, loadSettings: () => (failing ? Promise.reject(new Error('settings unreadable')) : Promise.resolve(settings)) };
+    const { state } = await editorFor();
+    expect([state.loading, state.loadFailure]).toEqual([false, 'settings unreadable']);
+    failing = false;
+    await state.bootstrap();
+    expect([state.loading, state.loadFailure]).toEqual([false, null]);
   });
 
   it('keeps everything entered when the store refuses the save', async () => {

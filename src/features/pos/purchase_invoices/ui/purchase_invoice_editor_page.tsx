@@ -15,6 +15,7 @@ import { FormatNumberEn } from '../../../../core/money/index.ts';
 import { MerchantGradientButton, MerchantTextButton } from '../../../../theme/editorial_merchant/widgets/merchant_buttons.tsx';
 import { PosBarcodeScanScope } from '../../../../widget/barcode/pos_barcode_scan_scope.tsx';
 import { FeedbackHost, showBriefSuccessSnackbar, showCustomSnackBar, showFailureMessage } from '../../../../widget/feedback/index.ts';
+import { LoadFailureNotice } from '../../../../widget/load_failure_notice.tsx';
 import { amountInputFormatters } from '../../../../widget/amount_input_formatters.ts';
 import { MerchantTextField, TextEditingController } from '../../../../widget/text_editing/index.ts';
 import { useElementWidth } from '../../../../widget/use_element_width.ts';
@@ -226,6 +227,8 @@ export const PurchaseInvoiceEditorPage = observer(function PurchaseInvoiceEditor
         <Box sx={{ display: 'flex', justifyContent: 'center', py: 8 }}>
           <CircularProgress />
         </Box>
+      ) : state.loadFailure !== null ? (
+        <LoadFailureNotice testId="purchase-editor-load-failed" message={tr('purchase_invoice_open_failed')} detail={state.loadFailure} onRetry={() => void state.bootstrap()} />
       ) : !services.canEdit() ? (
         <Typography sx={{ textAlign: 'center', py: 8 }}>{tr('no_permission')}</Typography>
       ) : (

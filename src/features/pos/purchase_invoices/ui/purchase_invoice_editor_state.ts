@@ -53,6 +53,8 @@ export class PurchaseInvoiceEditorState {
   useManualTotal = false;
   saving = false;
   loading = true;
+  /** Why the invoice could not be opened (a failed read, or an invoice no longer here); null once it is. */
+  loadFailure: string | null = null;
   settings: PurchaseEditorSettings = { purchasePricesEnabled: false, barcodesEnabled: false, expiryDatesEnabled: true, cameraScanEnabled: false };
   paidAmount = 0;
   internalNumber: number | null = null;
@@ -71,6 +73,7 @@ export class PurchaseInvoiceEditorState {
       useManualTotal: observable,
       saving: observable,
       loading: observable,
+      loadFailure: observable,
       settings: observableRef,
       paidAmount: observable,
       internalNumber: observable,
@@ -129,6 +132,23 @@ export class PurchaseInvoiceEditorState {
 
   /** Start-up: settings, the catalog, then the draft of a new invoice or the stored invoice. Returns the restored line count. */
   async bootstrap(): Promise<number> {
+    this.update(() => {
+      this.loading = true;
+      this.loadFailure = null;
+    });
+    try {
+      return await this._bootstrap();
+    } catch (error) {
+      // Nothing to edit is shown in place of an empty invoice that could be saved over the real one.
+      this.update(() => {
+        this.loadFailure = failureText(error);
+        this.loading = false;
+      });
+      return 0;
+    }
+  }
+
+  private async _bootstrap(): Promise<number> {
     const settings = await this.services.loadSettings();
     this.update(() => {
       this.settings = settings;
@@ -165,7 +185,8 @@ export class PurchaseInvoiceEditorState {
   async loadInvoice(invoiceId: number): Promise<void> {
     const { store, controller } = this.services;
     const invoice = await store.invoiceById(invoiceId);
-    if (invoice === null || !this._shown) return;
+    if (invoice === null) throw new Error(tr('resync_purchase_invoice_missing'));
+    if (!this._shown) return;
     const payable = await store.payableForInvoice(invoice);
     const stored = await store.linesForInvoice(invoiceId);
     const deps = this.services.lineProducts();
