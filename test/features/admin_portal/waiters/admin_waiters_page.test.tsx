@@ -2,6 +2,7 @@ import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/re
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { tr } from '../../../../src/core/i18n/tr.ts';
 import { AdminWaitersBoardSettingsPage, AdminWaitersPage } from '../../../../src/features/admin_portal/waiters/index.ts';
+import { AdminWaiterDetailPage } from '../../../../src/features/admin_portal/waiters/ui/admin_waiter_detail_page.tsx';
 import { createWaitersBoardController } from '../../../../src/features/admin_portal/waiters/ui/waiters_page_factories.ts';
 import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
 import { renderWithHost } from '../../../widget/render_with_host.tsx';
@@ -47,6 +48,23 @@ describe('the waiters page drawn', () => {
     await waitFor(() => expect(screen.getByTestId<HTMLInputElement>('board-enabled').checked).toBe(true));
     expect(screen.queryByTestId('board-load-failure')).toBeNull();
     expect(patches()).toBe(before);
+  });
+
+  it("a waiter's orders and summary that could not be read say so with a retry, where the page said the waiter had no orders", async () => {
+    portal.server.store.setBusinessMode(portal.shopId, 'restaurant', portal.nowMs);
+    const waiter = portal.server.shops.of(portal.shopId).createFromPortal('pos_waiter', { name: 'Omar' });
+    const base = `/v2/api/admin/shops/${portal.shopId}/people/waiters/${waiter.id}/invoices`;
+    portal.server.injectFault(`${base}$`, 'status_500');
+    portal.server.injectFault(`${base}/summary`, 'status_500');
+    const params = { shopId: portal.shopId, shopName: 'Main', waiterId: waiter.id, waiterName: 'Omar', fromDate: '2026-12-01', toDate: '2026-12-31' };
+    renderWithHost(<AdminWaiterDetailPage params={params} close={() => undefined} />);
+    const failure = await screen.findByTestId('waiter-orders-failure');
+    await screen.findByTestId('waiter-summary-failure');
+    expect(screen.queryByText(tr('no_in_this_5'))).toBeNull();
+    fireEvent.click(within(failure).getByRole('button', { name: tr('retry') }));
+    await screen.findByText(tr('no_in_this_5'));
+    await screen.findByTestId('waiter-orders-count');
+    expect([screen.queryByTestId('waiter-orders-failure'), screen.queryByTestId('waiter-summary-failure')]).toEqual([null, null]);
   });
 
   // The app runs under StrictMode: a page is mounted, closed and mounted again before its reply comes.

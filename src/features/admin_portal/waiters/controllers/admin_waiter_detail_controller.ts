@@ -65,6 +65,8 @@ export class AdminWaiterDetailController {
   readonly params: WaiterDetailParams;
   invoices: JsonMap[] = [];
   summary: JsonMap | null = null;
+  /** Why the period's summary could not be read; the one shown before, if any, stays. */
+  summaryError: string | null = null;
   page = 1;
   totalPages = 1;
   summaryLoading = false;
@@ -151,7 +153,10 @@ export class AdminWaiterDetailController {
       }
       if (!current()) return;
       runInAction(() => {
-        if (reply?.success === true && isJsonObject(reply.summary)) this.summary = { ...reply.summary };
+        const read = reply?.success === true && isJsonObject(reply.summary) ? reply.summary : null;
+        if (read !== null) this.summary = { ...read };
+        const message = reply === null ? '' : textOf(reply.message).trim();
+        this.summaryError = read !== null ? null : message !== '' ? message : tr('msg_f7540c29');
         this.summaryLoading = false;
       });
     };

@@ -18,7 +18,7 @@ import { showCustomSnackBar } from '../../../../widget/feedback/index.ts';
 import { PullToRefresh } from '../../../../widget/pull_to_refresh.tsx';
 import { InsAmountChip, InsSurfaceCard } from '../../insurance/index.ts';
 import { showAdminPortalInvoicePreviewDialog } from '../../invoices/index.ts';
-import { PortalAdminApi, portalPageSx } from '../../shared/index.ts';
+import { PortalAdminApi, PortalLoadFailure, portalPageSx } from '../../shared/index.ts';
 import { AdminWaiterDetailController, type WaiterDetailParams } from '../controllers/admin_waiter_detail_controller.ts';
 import { _wtrIntOrNull, _wtrMoneyWithCurrency } from '../controllers/admin_waiters_controller.ts';
 import { BackArrow } from '../../../../widget/direction_icons.tsx';
@@ -68,8 +68,17 @@ export const AdminWaiterDetailPage = observer(function AdminWaiterDetailPage({ p
                 </Stack>
               )
             )}
+            {controller.summaryError !== null && !controller.summaryLoading && (
+              <Box data-testid="waiter-summary-failure">
+                <PortalLoadFailure dense message={controller.summaryError} onRetry={() => void controller.load(true)} />
+              </Box>
+            )}
           </InsSurfaceCard>
-          {controller.error !== null && <Typography sx={{ color: 'error.main' }}>{controller.error}</Typography>}
+          {controller.error !== null && !controller.listLoading && controller.invoices.length > 0 && (
+            <Box data-testid="waiter-orders-more-failure">
+              <PortalLoadFailure dense message={controller.error} onRetry={() => void controller.load(false)} />
+            </Box>
+          )}
           {controller.listLoading && controller.invoices.length === 0 ? (
             <Stack sx={{ alignItems: 'center', py: 6 }}>
               <CircularProgress />
@@ -88,10 +97,15 @@ export const AdminWaiterDetailPage = observer(function AdminWaiterDetailPage({ p
                 <Typography sx={{ fontWeight: 800, color: 'primary.main' }}>{_wtrMoneyWithCurrency(order.grand_total)}</Typography>
               </Stack>
             ))
+          ) : controller.error !== null ? (
+            // A first page that failed is no waiter without orders.
+            <Box data-testid="waiter-orders-failure">
+              <PortalLoadFailure message={controller.error} onRetry={() => void controller.load(true)} />
+            </Box>
           ) : (
             <Typography sx={{ textAlign: 'center', color: 'text.secondary', py: 6 }}>{tr('no_in_this_5')}</Typography>
           )}
-          {controller.page < controller.totalPages && (
+          {controller.error === null && controller.page < controller.totalPages && (
             <Button disabled={!controller.canLoadMore} onClick={() => void controller.load(false)}>
               {controller.listLoading ? <CircularProgress size={18} /> : tr('msg_407bdba7')}
             </Button>
