@@ -1,3 +1,4 @@
+import { failureText } from '../../../../widget/feedback/index.ts';
 import { action, makeObservable, observable } from 'mobx';
 import { tr } from '../../../../core/i18n/index.ts';
 import type { Product } from '../../../../database/tables/catalog_tables.ts';
@@ -72,13 +73,21 @@ export class SaleBarcodeInput {
       if (this._claimedCode === code) return;
       this._claimedCode = code;
     }
-    const ids = await this._lookup.resolveCandidateProductIds(code);
-    if (ids.length === 0) {
-      this._host.refuse(tr('not_on_product_barcode'), code);
+    let chosen: Product | null;
+    try {
+      const ids = await this._lookup.resolveCandidateProductIds(code);
+      if (ids.length === 0) {
+        this._host.refuse(tr('not_on_product_barcode'), code);
+        return;
+      }
+      if (!this._host.mounted()) return;
+      chosen = await this._lookup.pickProduct(code, ids, () => this._host.mounted());
+    } catch (error) {
+      // A scan the database could not answer is said, never dropped, and the same code may be scanned again.
+      if (this._claimedCode === code) this._claimedCode = null;
+      if (this._host.mounted()) this._host.refuse(failureText(error), code);
       return;
     }
-    if (!this._host.mounted()) return;
-    const chosen = await this._lookup.pickProduct(code, ids, () => this._host.mounted());
     if (!this._host.mounted() || chosen === null) return;
     // The choice is a row just read; the loaded page's row wins so the cart shows what the grid shows.
     const row = this._host.loadedProduct(chosen.id) ?? chosen;

@@ -89,6 +89,22 @@ describe('barcodes on the sale page, over the real catalog', () => {
     expect(refusals).toHaveLength(1);
   });
 
+  it('a scan the database cannot answer is said with its code, and the same code scanned again adds once it can', async () => {
+    const cola = await fx.product('Cola', { quantity: 9 });
+    await fx.barcode(cola, '5449000000996');
+    await fx.controller.ensureCatalogBootstrap();
+    const state = page();
+    // The barcodes are out of reach, as a damaged file would leave them.
+    await fx.database.executor.execute('ALTER TABLE product_barcodes RENAME TO product_barcodes_away');
+    await state.barcode.handleSaleBarcodeScan('5449000000996', true);
+    expect(refusals).toHaveLength(1);
+    expect(refusals[0]).toMatch(/product_barcodes.*\|5449000000996$/);
+    expect(state.cartEntries).toEqual([]);
+    await fx.database.executor.execute('ALTER TABLE product_barcodes_away RENAME TO product_barcodes');
+    await state.barcode.handleSaleBarcodeScan('5449000000996', true);
+    expect(state.cartEntries.map((l) => [l.productId, l.quantity])).toEqual([[cola, 1]]);
+  });
+
   it('a text that is a barcode lists its products from every category, ignoring the letters', async () => {
     const drinks = await fx.category('Drinks');
     const food = await fx.category('Food');
