@@ -50,15 +50,15 @@ describe('the text tables', () => {
     expect(counts).toEqual({
       enShell: 820,
       enSaleSide: 694,
-      enBackOffice: 1010,
+      enBackOffice: 1011,
       enDataSyncReports: 532,
-      enPortalShopsStock: 598,
+      enPortalShopsStock: 601,
       enPortalMoneyStaff: 728,
       enComputedKeys: 30,
       enHost: 151,
       enInputLimits: 12,
     });
-    expect(Object.keys(en)).toHaveLength(4411 + 151 + 12);
+    expect(Object.keys(en)).toHaveLength(4416 + 151 + 12);
     expect(Object.keys(arTextGroups.arHost).sort()).toEqual(Object.keys(enTextGroups.enHost).sort());
     expect(Object.keys(arTextGroups.arInputLimits).sort()).toEqual(Object.keys(enTextGroups.enInputLimits).sort());
   });

@@ -28,7 +28,7 @@ export const arPortalCatalogInvoices = {
   "msg_ca656555": "ماذا تريد إضافته؟",
   "msg_eb167684": "نتيجة الفحص",
   "msg_f33a95ee": "@link_n ربط خام",
-  "or_or": "أو",
+  "or_or": "جرّب بحثاً أو تصفية أخرى، أو أضف صنفاً.",
   "report": "تقرير",
   "report_inventory": "تقرير المخزون PDF (A4)",
   "save_category": "حفظ الفئة",

@@ -229,7 +229,7 @@ export const enPortalShopsStock = {
   on_from: "Matched by barcode (at least one of 5) or by name ignoring spaces, case and punctuation; ",
   or_4: "or",
   or_name_if_not_product_with_refresh: "or by name; if no product is found, one is created automatically and the prices are updated.",
-  or_or: "or",
+  or_or: "Try another search or filter, or add a product.",
   percent_2: "Increase rate %",
   permission_6: "Expiry dates (up to 5)",
   product_un: "Could not delete: the product id is missing",
