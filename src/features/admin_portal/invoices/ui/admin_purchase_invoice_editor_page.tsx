@@ -75,7 +75,7 @@ const LineCard = observer(function LineCard({ controller, line, index }: { reado
             {lineDisplayName(line)}
           </Typography>
           <Typography variant="caption" sx={{ color: 'text.secondary' }}>
-            {`${tr('msg_80164831', { product_id: String(line.productId) })}${category === '' ? '' : ` · ${category}`}${barcode === '' ? '' : tr('barcode_dot_inline', { barcode })}`}
+            <bdi>{`${tr('msg_80164831', { product_id: String(line.productId) })}${category === '' ? '' : ` · ${category}`}${barcode === '' ? '' : tr('barcode_dot_inline', { barcode })}`}</bdi>
           </Typography>
         </Box>
         <IconButton color="error" aria-label={tr('delete_10')} title={tr('delete_10')} onClick={() => controller.removeLine(index)}>
@@ -111,6 +111,15 @@ export interface PurchaseInvoiceEditorArgs {
 }
 
 /** A new or existing purchase invoice of one supplier; closes with true once saved. */
+/**
+ * The editor is right to left in either language, while an English theme places a button's icon
+ * gap on the left: the gap follows the page's direction, so an icon does not touch its label.
+ */
+const rtlButtonIconsSx = {
+  '& .MuiButton-startIcon': { marginLeft: 0, marginRight: 0, marginInlineStart: '-4px', marginInlineEnd: '8px' },
+  '& .MuiButton-endIcon': { marginLeft: 0, marginRight: 0, marginInlineStart: '8px', marginInlineEnd: '-4px' },
+} as const;
+
 export const AdminPurchaseInvoiceEditorPage = observer(function AdminPurchaseInvoiceEditorPage({ controller, close }: { readonly controller: PurchaseInvoiceEditorController; readonly close: (saved: boolean) => void }) {
   const [lookup, setLookup] = useState('');
   const [highlight, setHighlight] = useState(false);
@@ -189,7 +198,7 @@ export const AdminPurchaseInvoiceEditorPage = observer(function AdminPurchaseInv
   };
   const title = controller.isEdit ? tr('edit_invoice', { invoice_id: String(controller.internalNumber ?? controller.invoiceId) }) : tr('invoice_purchase_2');
   const body = (
-    <Box component="main" dir="rtl" data-page="AdminPurchaseInvoiceEditorPage" data-state={controller.loadState} sx={{ ...portalPageSx, background: '#F5F7FC' }}>
+    <Box component="main" dir="rtl" data-page="AdminPurchaseInvoiceEditorPage" data-state={controller.loadState} sx={{ ...portalPageSx, background: '#F5F7FC', ...rtlButtonIconsSx }}>
       <Stack direction="row" spacing={1} sx={{ alignItems: 'center', px: 2, py: 1, background: '#FFFFFF' }}>
         <IconButton aria-label={tr('back')} onClick={() => close(false)}>
           <BackArrow />
@@ -218,7 +227,7 @@ export const AdminPurchaseInvoiceEditorPage = observer(function AdminPurchaseInv
         ) : (
           <Stack spacing={1.5} sx={{ maxWidth: 920, mx: 'auto', p: 2 }}>
             <Typography variant="body2" sx={{ color: 'text.secondary' }}>
-              {tr('edit_on_inventory_after_sync_point_sale')}
+              <bdi>{tr('edit_on_inventory_after_sync_point_sale')}</bdi>
             </Typography>
             <Box sx={{ p: 2, borderRadius: '14px', background: '#1565C0', color: '#FFFFFF' }}>
               <Typography>{tr('total_invoice_3')}</Typography>
@@ -233,7 +242,7 @@ export const AdminPurchaseInvoiceEditorPage = observer(function AdminPurchaseInv
                   <Box>
                     <Typography>{tr('ui_cec8e7a9')}</Typography>
                     <Typography variant="caption" sx={{ color: 'text.secondary' }}>
-                      {tr('when_activation_no_total_from_purchase')}
+                      <bdi>{tr('when_activation_no_total_from_purchase')}</bdi>
                     </Typography>
                   </Box>
                 }
@@ -263,7 +272,10 @@ export const AdminPurchaseInvoiceEditorPage = observer(function AdminPurchaseInv
             </Stack>
             {controller.lines.length === 0 ? (
               <EditorCard>
-                <Typography>{tr('no_after_barcode_or_or')}</Typography>
+                {/* The editor is right to left in either language: an English sentence is isolated in its own direction, its full stop at its end. */}
+                <Typography>
+                  <bdi>{tr('no_after_barcode_or_or')}</bdi>
+                </Typography>
               </EditorCard>
             ) : (
               controller.lines.map((line, index) => <LineCard key={line.productId} controller={controller} line={line} index={index} />)
