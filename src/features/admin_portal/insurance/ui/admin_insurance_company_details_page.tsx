@@ -24,7 +24,7 @@ import { _fmt } from '../controllers/admin_insurance_companies_controller.ts';
 import type { AdminInsuranceCompanyDetailsController } from '../controllers/admin_insurance_company_details_controller.ts';
 import { InsAmountChip, InsSurfaceCard, InsuranceMonthYearDropdowns, insFieldSx, insuranceYearsAround } from '../widgets/insurance_surfaces.tsx';
 import { createAdminInsuranceCompanyDetailsController } from './insurance_page_factories.ts';
-import { PortalListSearchField, portalPageBodySx, portalPageSx } from '../../shared/index.ts';
+import { PortalListSearchField, PortalLoadFailure, portalPageBodySx, portalPageSx } from '../../shared/index.ts';
 import { BackArrow, NextChevron } from '../../../../widget/direction_icons.tsx';
 
 const money = (amount: string) => AppCurrencyTr.trcParams('msg_16625f89', { p0: _fmt(amount) });
@@ -144,10 +144,10 @@ export const AdminInsuranceCompanyDetailsPage = observer(function AdminInsurance
                 {tr('export_pdf_a4')}
               </Button>
             </Stack>
-            {controller.message !== null && (
-              <Typography data-testid="insurance-details-message" sx={{ color: 'error.main' }}>
-                {controller.message}
-              </Typography>
+            {controller.message !== null && !controller.loading && (
+              <Box data-testid="insurance-details-message">
+                <PortalLoadFailure dense message={controller.message} onRetry={() => void controller.fetch()} />
+              </Box>
             )}
             {result !== null && (
               <Stack data-testid="insurance-stats" direction="row" spacing={1} useFlexGap sx={{ flexWrap: 'wrap' }}>
@@ -160,7 +160,7 @@ export const AdminInsuranceCompanyDetailsPage = observer(function AdminInsurance
             )}
             <PortalListSearchField label={tr('search_2')} hint={tr('or_insurance')} value={controller.search} onChange={(text) => controller.setSearch(text)} sx={insFieldSx} />
             {result === null ? (
-              <Typography data-testid="insurance-no-data" sx={{ textAlign: 'center', color: 'text.secondary', py: 6 }}>
+              controller.message === null && <Typography data-testid="insurance-no-data" sx={{ textAlign: 'center', color: 'text.secondary', py: 6 }}>
                 {tr('no_data_3')}
               </Typography>
             ) : (
