@@ -8,14 +8,16 @@ import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { Get } from '../core/get.ts';
 import { tr } from '../core/i18n/tr.ts';
+import Decimal from 'decimal.js';
 import { FormatNumber } from '../core/money/format_number.ts';
-import { tryParseMoneyInputToDouble } from '../core/money/money_parsing.ts';
+import { decimalExceeds } from '../core/money/decimal_math.ts';
+import { tryParseMoneyInputToDecimal } from '../core/money/money_parsing.ts';
 import { CustomTextFieldWidget } from './custom_text_field_widget.tsx';
 import { FeedbackHost, showCustomSnackBar, showFailureMessage } from './feedback/index.ts';
 import { afterSheetClosed } from './after_sheet_closed.ts';
 import { TextEditingController } from './text_editing/index.ts';
 
-const tolerance = 0.0001;
+const tolerance = new Decimal('0.0001');
 
 export interface PosEmployeeMoneyAdjustSheetRequest {
   /** The screen the sheet opens from; once it has gone nothing is shown. */
@@ -38,12 +40,12 @@ export type EmployeeMoneyAdjustCheck = { readonly ok: true; readonly amount: num
 
 /** The sheet's input checks: a positive amount within the maximum (0.0001 tolerance), the note trimmed. */
 export function checkEmployeeMoneyAdjustInput(amountText: string, noteText: string, limits: Pick<PosEmployeeMoneyAdjustSheetRequest, 'maxAmount' | 'maxAmountExceededMessage'>): EmployeeMoneyAdjustCheck {
-  const amount = tryParseMoneyInputToDouble(amountText) ?? 0;
-  if (amount <= 0) return { ok: false, message: tr('msg_1767ac81') };
+  const amount = tryParseMoneyInputToDecimal(amountText) ?? new Decimal(0);
+  if (amount.lte(0)) return { ok: false, message: tr('msg_1767ac81') };
   const max = limits.maxAmount;
-  if (max !== undefined && amount > max + tolerance) return { ok: false, message: limits.maxAmountExceededMessage ?? tr('from_accrued', { p0: FormatNumber(max) }) };
+  if (max !== undefined && decimalExceeds(amount, max, tolerance)) return { ok: false, message: limits.maxAmountExceededMessage ?? tr('from_accrued', { p0: FormatNumber(max) }) };
   const note = noteText.trim();
-  return { ok: true, amount, note: note === '' ? null : note };
+  return { ok: true, amount: amount.toNumber(), note: note === '' ? null : note };
 }
 
 const schemes = {

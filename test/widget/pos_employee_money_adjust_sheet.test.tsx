@@ -21,6 +21,9 @@ describe('checkEmployeeMoneyAdjustInput', () => {
     ['abc', {}, invalid],
     ['100.00005', { maxAmount: 100 }, null],
     ['100.001', { maxAmount: 100 }, 'over'],
+    // Doubles put 0.57 + 0.0001 below 0.5701 and refused it.
+    ['0.5701', { maxAmount: 0.57 }, null],
+    ['0.5702', { maxAmount: 0.57 }, 'over'],
     ['100.001', { maxAmount: 100, maxAmountExceededMessage: 'caller text' }, 'caller text'],
     ['1', { maxAmount: 0 }, 'over'],
     ['0.5', { maxAmount: -3 }, 'over'],

@@ -88,3 +88,8 @@ export function decimalSum(values: Iterable<number | Decimal>): Decimal {
   for (const value of values) total = total.plus(typeof value === 'number' ? decimalFromDouble(value) : value);
   return total;
 }
+
+/** Whether amount is above bound by more than tolerance, exactly: 0.1501 against 0.15 is within 0.0001, where doubles put 0.15 + 0.0001 below 0.1501. */
+export function decimalExceeds(amount: Decimal, bound: number | Decimal, tolerance: Decimal): boolean {
+  return amount.gt((typeof bound === 'number' ? decimalFromDouble(bound) : bound).plus(tolerance));
+}

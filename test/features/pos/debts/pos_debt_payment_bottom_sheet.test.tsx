@@ -61,6 +61,10 @@ describe('the amount checks', () => {
     ['negative', '-5', {}, textsAr.msg_1767ac81],
     ['within the tolerance', '100.0001', {}, null],
     ['just above it', '100.0002', {}, textsAr.amount_from_remaining],
+    // Doubles put 0.15 + 0.0001 below 0.1501 and refused it.
+    ['within the tolerance of a small remaining', '0.1501', { remainingAmount: 0.15 }, null],
+    ['above a small remaining', '0.1502', { remainingAmount: 0.15 }, textsAr.amount_from_remaining],
+    ['a deduction within the tolerance of the accrued salary', '0.2901', { secondaryCapAmount: 0.29, salaryDeduction: true }, null],
     ['anything against nothing remaining', '0.01', { remainingAmount: 0 }, textsAr.amount_from_remaining],
     ['uncapped above the remaining', '500', { capByRemainingAmount: false }, null],
     ['a deduction above the accrued salary', '60', { secondaryCapAmount: 50, salaryDeduction: true }, textsAr.from_accrued_2.replace('@p0', '50.00')],

@@ -1,7 +1,8 @@
 import { tr } from '../../../../../core/i18n/tr.ts';
-import { FormatNumber, tryParseMoneyInputToDouble } from '../../../../../core/money/index.ts';
+import Decimal from 'decimal.js';
+import { FormatNumber, decimalExceeds, tryParseMoneyInputToDecimal } from '../../../../../core/money/index.ts';
 
-const tolerance = 0.0001;
+const tolerance = new Decimal('0.0001');
 
 export interface PaymentSheetAmountCheck {
   readonly amountText: string;
@@ -16,10 +17,10 @@ export type PaymentSheetAmount = { readonly ok: true; readonly amount: number } 
 
 /** The typed amount, or the message that refuses it; text without a number counts as 0. */
 export function checkPaymentSheetAmount(check: PaymentSheetAmountCheck): PaymentSheetAmount {
-  const amount = tryParseMoneyInputToDouble(check.amountText) ?? 0;
-  if (amount <= 0) return { ok: false, message: tr('msg_1767ac81') };
-  if (check.capByRemainingAmount && amount > check.remainingAmount + tolerance) return { ok: false, message: tr('amount_from_remaining') };
+  const amount = tryParseMoneyInputToDecimal(check.amountText) ?? new Decimal(0);
+  if (amount.lte(0)) return { ok: false, message: tr('msg_1767ac81') };
+  if (check.capByRemainingAmount && decimalExceeds(amount, check.remainingAmount, tolerance)) return { ok: false, message: tr('amount_from_remaining') };
   const cap = check.secondaryCapAmount;
-  if (cap !== undefined && check.salaryDeduction && amount > cap + tolerance) return { ok: false, message: tr('from_accrued_2', { p0: FormatNumber(cap) }) };
-  return { ok: true, amount };
+  if (cap !== undefined && check.salaryDeduction && decimalExceeds(amount, cap, tolerance)) return { ok: false, message: tr('from_accrued_2', { p0: FormatNumber(cap) }) };
+  return { ok: true, amount: amount.toNumber() };
 }
