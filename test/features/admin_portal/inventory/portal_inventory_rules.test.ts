@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { AdminPortalInventoryValue, dedupeCategoriesForUi, normalizeUnits, portalJsonInt, PortalBarcodeProductPicker, unitsHaveSelectableIds } from '../../../../src/features/admin_portal/inventory/index.ts';
 import { ProductBarcodeRules } from '../../../../src/core/catalog/product_barcode_rules.ts';
 import { buildPortalBarcodeIndex } from '../../../../src/features/admin_portal/inventory/services/portal_barcode_index.ts';
+import { productPriceLabel } from '../../../../src/features/admin_portal/inventory/widgets/admin_portal_product_grid_tile.tsx';
 
 describe('portalJsonInt', () => {
   it.each([
@@ -90,5 +91,15 @@ describe('the portal barcode picker', () => {
       [5, 'Cola zero', false],
     ]);
     expect(PortalBarcodeProductPicker.candidates('777', index, held)).toEqual([]);
+  });
+});
+
+describe("a product tile's price", () => {
+  it.each([
+    [{ price: 1.005 }, '1.01'],
+    [{ price: '2.675' }, '2.68'],
+    [{ price: null }, '—'],
+  ])('%o reads %s, rounded half away from zero on the decimal', (product, shown) => {
+    expect(productPriceLabel(product)).toContain(shown);
   });
 });

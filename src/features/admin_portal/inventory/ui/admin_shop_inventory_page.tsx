@@ -37,7 +37,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { Get } from '../../../../core/get.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
-import { FormatNumber } from '../../../../core/money/index.ts';
+import { FormatNumberFromDecimal } from '../../../../core/money/index.ts';
 import { AppNavigator } from '../../../../core/navigation/app_navigator.ts';
 import type { Route } from '../../../../core/navigation/route.ts';
 import { AdminInventoryPurchaseMarkupDialog } from '../../../../widget/admin_inventory_purchase_markup_dialog.tsx';
@@ -150,9 +150,9 @@ const TotalsBanner = observer(function TotalsBanner({ controller }: { readonly c
   return (
     <Box data-testid="inventory-totals" data-partial={totals.partial ? 'true' : 'false'}>
       <Stack direction="row" divider={<Divider orientation="vertical" flexItem />}>
-        {column(tr('total_value_sale'), FormatNumber(totals.productSaleValue.toNumber()), portalAccentBlue, 'total-sale')}
-        {column(tr('total_value_purchase'), FormatNumber(totals.productPurchaseValue.toNumber()), 'text.primary', 'total-purchase')}
-        {column(tr('total_value_profit'), FormatNumber(profit.toNumber()), profit.isNegative() ? 'error.main' : profitGreen, 'total-profit')}
+        {column(tr('total_value_sale'), FormatNumberFromDecimal(totals.productSaleValue), portalAccentBlue, 'total-sale')}
+        {column(tr('total_value_purchase'), FormatNumberFromDecimal(totals.productPurchaseValue), 'text.primary', 'total-purchase')}
+        {column(tr('total_value_profit'), FormatNumberFromDecimal(profit), profit.isNegative() ? 'error.main' : profitGreen, 'total-profit')}
       </Stack>
       {totals.partial && (
         <Typography role="alert" variant="caption" sx={{ display: 'block', textAlign: 'center', color: 'warning.dark' }}>

@@ -16,7 +16,7 @@ const badge = { position: 'absolute', top: 8, px: 1, py: 0.25, borderRadius: '8p
 /** "—" when the row has no price; otherwise its price as money, an unreadable one as zero. */
 export function productPriceLabel(product: JsonRow): string {
   if (product.price === undefined || product.price === null) return '—';
-  return formatMoneyLabel(AdminPortalInventoryValue.productPrice(product).toNumber());
+  return formatMoneyLabel(AdminPortalInventoryValue.productPrice(product));
 }
 
 /** One product row of the portal as a card: it shows only what the row holds and loads nothing. */
