@@ -1,3 +1,4 @@
+import type { SqlExecutor } from '../../../../src/platform/index.ts';
 import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { catalogFileHeader } from '../../../../src/core/catalog/file/product_catalog_export.ts';
@@ -74,6 +75,31 @@ describe('products table', () => {
     expect(screen.queryByRole('button', { name: textsEn.next })).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: textsEn.cancel_4 }));
     await waitFor(() => expect(rowIds()).toHaveLength(15));
+  });
+
+  it('says a table page it cannot read with its retry, keeping the search as typed, where the rows of before stood', async () => {
+    await f.product('Green tea');
+    await f.product('Coffee');
+    let countsFail = false;
+    const real = f.database.executor;
+    const failing: SqlExecutor = {
+      query: (sql, params) => (countsFail && sql.startsWith('SELECT COUNT(*) AS c FROM products') ? Promise.reject(new Error('database is locked')) : real.query(sql, params)),
+      execute: (sql, params) => real.execute(sql, params),
+      batch: (statements) => real.batch(statements),
+      pipeline: (steps) => real.pipeline(steps),
+    };
+    renderWithHost(<ProductsPage services={{ ...services(), executor: () => failing }} />);
+    await waitFor(() => expect(rowIds()).toHaveLength(2));
+    countsFail = true;
+    fireEvent.change(search(), { target: { value: 'tea' } });
+    const notice = await screen.findByTestId('products-table-failed');
+    expect(notice.textContent).toContain(textsEn.products_in_2);
+    expect(notice.textContent).toContain('database is locked');
+    expect([rowIds(), (search() as HTMLInputElement).value]).toEqual([[], 'tea']);
+    countsFail = false;
+    fireEvent.click(within(notice).getByRole('button', { name: textsEn.retry }));
+    await waitFor(() => expect(rowIds()).toHaveLength(1));
+    expect(screen.queryByTestId('products-table-failed')).toBeNull();
   });
 
   it('shows the empty catalog text with no paging bar', async () => {

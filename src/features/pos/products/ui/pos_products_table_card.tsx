@@ -64,6 +64,8 @@ export interface PosProductsTableCardProps {
   readonly hasPrevious: boolean;
   readonly hasNext: boolean;
   readonly emptyText: string;
+  /** Said in place of the rows when the page could not be read; the filters above stay as typed. */
+  readonly loadFailure?: ReactNode;
   readonly purchasePriceColumn: boolean;
 }
 
@@ -301,9 +303,9 @@ export const PosProductsTableCard = observer(function PosProductsTableCard(props
       header={<FilterHeader {...props} />}
       columnsHeader={<HeaderRow purchasePriceColumn={props.purchasePriceColumn} />}
       hideColumnsHeaderOnSmallScreens
-      isEmpty={props.rows.length === 0}
+      isEmpty={props.rows.length === 0 && props.loadFailure === undefined}
       emptyMessage={props.emptyText}
-      body={props.rows.map((product, index) => (
+      body={props.loadFailure ?? props.rows.map((product, index) => (
         <Box key={product.id}>
           {index > 0 && <Divider />}
           {narrowRows ? <ProductMobileRow product={product} props={props} /> : <ProductDesktopRow product={product} props={props} />}

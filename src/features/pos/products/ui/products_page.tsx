@@ -1,3 +1,4 @@
+import { LoadFailureNotice } from '../../../../widget/load_failure_notice.tsx';
 import IosShare from '@mui/icons-material/IosShare';
 import QrCode2 from '@mui/icons-material/QrCode2';
 import Box from '@mui/material/Box';
@@ -20,7 +21,7 @@ import { showAreYouDilog } from '../../../../widget/feedback/are_you_dilog.tsx';
 import { FeedbackHost } from '../../../../widget/feedback/feedback_host.ts';
 import { showBriefSuccessSnackbar } from '../../../../widget/feedback/show_brief_success_snackbar.ts';
 import { showCustomSnackBar } from '../../../../widget/feedback/show_custom_snack_bar.tsx';
-import { showFailureMessage } from '../../../../widget/feedback/show_action_failure.ts';
+import { failureText, showFailureMessage } from '../../../../widget/feedback/show_action_failure.ts';
 import { PosDeferredPageBody } from '../../../../widget/pos_deferred_page_body.tsx';
 import { useScreenWidth } from '../../../../widget/use_screen_width.ts';
 import { PosBarcodeProductPicker } from '../services/pos_barcode_product_picker.ts';
@@ -92,6 +93,8 @@ export const ProductsPage = observer(function ProductsPage({ services }: { reado
   const [summary, setSummary] = useState<CatalogSummary>(emptyCatalogSummary);
   // Only the first load replaces the body: later ones keep the search field (and its focus) on screen.
   const [loadedOnce, setLoadedOnce] = useState(false);
+  // A page that could not be read is said in the table: the rows of before, or none, would pass for its answer.
+  const [tableFailure, setTableFailure] = useState<string | null>(null);
   const [addCard] = useState(() => new AddProductCardState());
   const [categorySearch] = useState(() => new CategorySearchState());
   const lookupRef = useRef<HTMLInputElement | null>(null);
@@ -110,12 +113,26 @@ export const ProductsPage = observer(function ProductsPage({ services }: { reado
       if (!shown.current) return;
       const mine = ++ticket.current;
       const executor = services.executor();
-      const filters = await productTableFilters(executor, nextQuery, latest.current.settings);
-      const count = await PosSessionPagedQueries.countProducts(executor, filters);
-      const last = count > 0 ? Math.floor((count - 1) / productsPageSize) : 0;
-      const page = Math.min(Math.max(asked, 0), last);
-      const [list, catalog] = await Promise.all([PosSessionPagedQueries.listProductsPaged(executor, filters, page * productsPageSize), readCatalogSummary(executor)]);
+      let count: number;
+      let page: number;
+      let list: readonly Product[];
+      let catalog: CatalogSummary;
+      try {
+        const filters = await productTableFilters(executor, nextQuery, latest.current.settings);
+        count = await PosSessionPagedQueries.countProducts(executor, filters);
+        const last = count > 0 ? Math.floor((count - 1) / productsPageSize) : 0;
+        page = Math.min(Math.max(asked, 0), last);
+        [list, catalog] = await Promise.all([PosSessionPagedQueries.listProductsPaged(executor, filters, page * productsPageSize), readCatalogSummary(executor)]);
+      } catch (error) {
+        if (!shown.current || mine !== ticket.current) return;
+        setRows([]);
+        setTotal(0);
+        setTableFailure(failureText(error));
+        setLoadedOnce(true);
+        return;
+      }
       if (!shown.current || mine !== ticket.current) return;
+      setTableFailure(null);
       setRows(list);
       setSummary(catalog);
       setTotal(count);
@@ -348,6 +365,7 @@ export const ProductsPage = observer(function ProductsPage({ services }: { reado
             hasPrevious={pageIndex >= 1}
             hasNext={pages >= 1 && pageIndex + 1 < pages}
             emptyText={tr(filtersActive ? 'no_or' : 'no_products_after')}
+            {...(tableFailure !== null ? { loadFailure: <LoadFailureNotice testId="products-table-failed" message={tr('products_in_2')} detail={tableFailure} onRetry={() => void refreshTable()} /> } : {})}
             purchasePriceColumn={settings.showPurchasePrice}
           />
           <Stack direction={width < 560 ? 'column' : 'row'} spacing={1.5}>
