@@ -111,9 +111,15 @@ describe('the product sales page against the stand-in', () => {
     await page.onPeriodChanged('custom', wallClockStart(page.toMs, maxStatsSpanMs + 2), page.toMs);
     expect(portal.requestsTo(salesPath())).toHaveLength(asked);
     expect(netOf(page)).toEqual(shown);
+    // The bar keeps the refused period: the report refuses it too, with the load's message, and asks nothing.
+    for (const dialog of portal.feedback.dialogs) portal.feedback.pop(dialog.id);
+    expect(page.reportPeriodRefused()).toBe(true);
+    expect(portal.feedback.dialogs).toHaveLength(1);
+    expect(portal.requestsTo(salesPath())).toHaveLength(asked);
     await page.onFilterModeChanged('sessions');
     await page.applyPickerResult({ sessionUids: ['s-1'], fromMs: page.toMs - maxStatsSpanMs - 2, toMs: page.toMs, preset: 'custom' });
     expect(portal.requestsTo(salesPath())).toHaveLength(asked + 1);
+    expect(page.reportPeriodRefused()).toBe(false);
   });
 });
 

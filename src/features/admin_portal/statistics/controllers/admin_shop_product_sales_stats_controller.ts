@@ -258,6 +258,23 @@ export class AdminShopProductSalesStatsController {
   }
 
   /** The statistics asked again for the report, neither from nor into the cache; null once the page is gone. */
+  /**
+   * The report asks for the period on screen, which may be one the figures refused (the bar keeps
+   * it): refused here too, with the same message, where it made a report of a reversed period or of
+   * more than 120 days under the table's figures of another.
+   */
+  reportPeriodRefused(): boolean {
+    if (this.toMs < this.fromMs) {
+      this._deps.showFailure(tr('msg_e696ef3a'), tr('after_4'));
+      return true;
+    }
+    if (this.mode === 'period' && this.periodTooLarge) {
+      this._deps.showFailure(tr('msg_ae659f44'), tr('ui_3c662ef2'));
+      return true;
+    }
+    return false;
+  }
+
   async fetchReport(): Promise<PortalReply | null> {
     const reply = await this._deps.api().fetchShopSalesByCategoryStats(this.shopId, this.fromMs, this.mode === 'sessions' ? [...this.chosenSessions] : null, this.toMs);
     return this._open ? reply : null;

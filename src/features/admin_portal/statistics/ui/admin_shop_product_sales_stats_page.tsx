@@ -69,6 +69,7 @@ function openPickerAfterFrame(controller: AdminShopProductSalesStatsController):
 async function exportPdf(controller: AdminShopProductSalesStatsController): Promise<void> {
   if (controller.exporting) return;
   if (controller.mode === 'sessions' && controller.chosenSessions.length === 0) return showCustomSnackBar(tr('ps_choose_first'), { isError: true });
+  if (controller.reportPeriodRefused()) return;
   controller.setExporting(true);
   try {
     const label = reportPeriodLabel(controller);
