@@ -188,6 +188,18 @@ describe('updatePurchaseInvoice', () => {
     expect(await payableOf()).toMatchObject({ amount: 29.99995, paid_amount: 10, payment_status: 'paid' });
   });
 
+  // Doubles refused 0.1501 paid against 0.15 and called 0.0399 paid of 0.04 unpaid.
+  it.each([
+    [0.1501, 0.15, 'paid'],
+    [0.0399, 0.04, 'paid'],
+    [0.0398, 0.04, 'unpaid'],
+  ])('with %d paid, a new total of %d is taken and the payable is %s, within the 0.0001 tolerance by the decimal rule', async (paid, total, status) => {
+    const payable = await payableOf();
+    await f.database.executor.execute('UPDATE payables SET paid_amount = ? WHERE id = ?', [paid, payable.id]);
+    await f.repo.updatePurchaseInvoice(invoice, purchaseInput(supplier, [purchaseLine(rice, 1, total)]));
+    expect(await payableOf()).toMatchObject({ amount: total, paid_amount: paid, payment_status: status });
+  });
+
   const refusals: [string, () => [number, PurchaseInvoiceInput], () => string][] = [
     ['an invoice that does not exist', () => [invoice + 50, purchaseInput(supplier, [purchaseLine(rice, 1, 1)])], () => tr('un_15')],
     ['another supplier', () => [invoice, purchaseInput(supplier + 1, [purchaseLine(rice, 1, 1)])], () => tr('un_supplier')],

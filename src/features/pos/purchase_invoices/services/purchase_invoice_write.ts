@@ -11,7 +11,8 @@ import { purchaseInvoiceLines, purchaseInvoices, purchaseSuppliers } from '../..
 import { saveDeletedItemsWithSyncMeta } from '../../../../database/tombstones.ts';
 import { lineTombstone } from './purchase_line_tombstones.ts';
 import { insertedIdOf, type SqlExecutor, type SqlStep, type SqlStepParam } from '../../../../platform/index.ts';
-import { FormatNumber } from '../../../../core/money/index.ts';
+import Decimal from 'decimal.js';
+import { FormatNumber, decimalExceeds, decimalFromDouble } from '../../../../core/money/index.ts';
 import {
   assertCanEditPurchases,
   assertHasLines,
@@ -171,7 +172,10 @@ export async function updatePurchaseInvoice(deps: PurchaseStoreDeps, invoiceId: 
     const total = checkedInvoiceTotal(given);
     // The editor shows what was really paid, payments that reached this device included.
     const paid = await DebtsPaymentTotals.effectivePaidAmount(tx, payable.id, payable.paidAmount);
-    if (paid > total + purchaseMoneyTolerance) {
+    // By the decimal rule: doubles refused 0.1501 paid against a new total of 0.15, and called
+    // 0.0399 paid of 0.04 unpaid, though both are within the tolerance.
+    const tolerance = new Decimal(purchaseMoneyTolerance);
+    if (decimalExceeds(decimalFromDouble(paid), total, tolerance)) {
       throw new PosStateError(tr('total_invoice_after_from', { p0: FormatNumber(total), p1: FormatNumber(paid) }));
     }
     const tombstones = { executor: tx, loadRegisterId: ctx.loadRegisterId };
@@ -190,7 +194,7 @@ export async function updatePurchaseInvoice(deps: PurchaseStoreDeps, invoiceId: 
         payables.companion({
           amount: total,
           comment: purchasePayableComment(referencePart(ref, invoice.internalNumber, true), given.supplierName),
-          paymentStatus: total - paid <= purchaseMoneyTolerance ? 'paid' : 'unpaid',
+          paymentStatus: decimalFromDouble(total).minus(decimalFromDouble(paid)).lte(tolerance) ? 'paid' : 'unpaid',
         }),
       ).toColumns(),
     ];
