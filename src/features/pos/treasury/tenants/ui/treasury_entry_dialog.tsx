@@ -86,7 +86,8 @@ const TreasuryEntryDialog = observer(function TreasuryEntryDialog({ mode, initia
     setSaving(true);
     const failure = await save({ date, type, method, bank, amount: fields.amount.text, reference: fields.reference.text, category: fields.category.text, comment: fields.comment.text });
     setSaving(false);
-    if (failure === null || mode === 'edit') close();
+    // A refused or failed write keeps the dialog and what was typed in it; the failure is said.
+    if (failure === null) close();
   };
   const reference = (
     <CustomTextFieldWidget label={tr('msg_c940f19e')} hint={tr('msg_8df5dd01')} controller={fields.reference} />

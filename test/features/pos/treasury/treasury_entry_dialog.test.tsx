@@ -1,0 +1,66 @@
+// The treasury's edit dialog over the real controller and encrypted database.
+import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { putPosSettingsServices } from '../../../../src/app/pos_settings_wiring.ts';
+import { onSyncSessionEnded } from '../../../../src/app/treasury_wiring.ts';
+import { Get } from '../../../../src/core/get.ts';
+import { textsEn } from '../../../../src/core/i18n/index.ts';
+import { SyncProgressHub } from '../../../../src/core/sync/progress/sync_progress_hub.ts';
+import { setCurrentDatabase } from '../../../../src/database/current_database.ts';
+import { TreasuryController } from '../../../../src/features/pos/treasury/index.ts';
+import { showEditDialog } from '../../../../src/features/pos/treasury/tenants/ui/treasury_entry_dialog.tsx';
+import { renderWithHost } from '../../../widget/render_with_host.tsx';
+import { makeLedgerFixture, marchDay, type LedgerFixture } from './treasury_ledger_fixture.ts';
+
+let fx: LedgerFixture;
+let controller: TreasuryController;
+
+beforeEach(async () => {
+  fx = await makeLedgerFixture();
+  const hub = new SyncProgressHub();
+  controller = new TreasuryController({
+    executor: () => fx.executor,
+    posContext: () => fx.ctx,
+    user: () => ({ id: fx.userId, role: 2, canViewTreasury: false, canEditTreasury: false, canPrintTreasury: false }),
+    now: () => marchDay(10, 15),
+    syncFirst: () => Promise.resolve(),
+    backgroundSyncThenRefresh: () => undefined,
+    onSyncEnded: (listener) => onSyncSessionEnded(hub, listener),
+    nameQueryDebounceMs: 0,
+  });
+  Get.put(controller);
+  // The bank names of the digital choice come from the counter settings.
+  putPosSettingsServices(fx.temp.platform);
+  setCurrentDatabase(fx.database);
+});
+afterEach(async () => {
+  cleanup();
+  controller.onClose();
+  Get.reset();
+  setCurrentDatabase(null);
+  await fx.cleanup();
+});
+
+describe('the treasury edit dialog', () => {
+  it('an edit that fails keeps the dialog and what was typed, says why, and saves once the write goes through', async () => {
+    const id = await fx.row({ amount: '1500', comment: 'rent', at: marchDay(10, 9) });
+    await controller.fetchLatestTreasury();
+    const entry = controller.treasuryList.find((row) => row.id === id)!;
+    renderWithHost();
+    const closed = showEditDialog(controller, entry);
+    const dialog = await screen.findByTestId('treasury-entry-dialog');
+    const amount = within(dialog).getByDisplayValue('1,500');
+    fireEvent.change(amount, { target: { value: '1750' } });
+    await fx.executor.execute('ALTER TABLE treasury RENAME TO treasury_away');
+    fireEvent.click(within(dialog).getByTestId('treasury-entry-save'));
+    await waitFor(() => expect(controller.errorMessage).not.toBeNull());
+    expect(screen.getByTestId('treasury-entry-dialog')).toBe(dialog);
+    expect(within(dialog).getByDisplayValue(/^1,?750$/)).toBeTruthy();
+    // The failure's own message, over the dialog that kept the input.
+    fireEvent.click(await screen.findByRole('button', { name: textsEn.msg_be4b2ab7 }));
+    await fx.executor.execute('ALTER TABLE treasury_away RENAME TO treasury');
+    fireEvent.click(within(dialog).getByTestId('treasury-entry-save'));
+    await closed;
+    expect((await fx.executor.query<{ amount: string }>('SELECT amount FROM treasury WHERE id = ?', [id]))[0]?.amount).toBe('1750');
+  });
+});
