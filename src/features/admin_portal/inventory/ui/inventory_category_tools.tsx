@@ -27,11 +27,32 @@ export function categorySortOrder(text: string): number {
   return /^[-+]?\d+$/.test(trimmed) ? Number.parseInt(trimmed, 10) : 0;
 }
 
-function CategoryEditor({ existing, onClose }: { readonly existing: JsonRow | null; readonly onClose: (draft: CategoryDraft | null) => void }) {
-  const [name, setName] = useState(jsonText(existing?.name));
-  const [sortOrder, setSortOrder] = useState(existing === null || existing.sort_order === undefined || existing.sort_order === null ? '0' : jsonText(existing.sort_order));
-  const [isAddon, setAddon] = useState(existing?.is_addon_category === true);
-  const [isRawMaterial, setRaw] = useState(existing?.is_raw_material_category === true);
+/**
+ * The category's name, order and kind. It stays open until the save went through, so a refused or
+ * failed save keeps what was typed; a press again after a failure goes under the same key until an
+ * edit changes the draft.
+ */
+function CategoryEditor({ existing, save, onClose }: { readonly existing: JsonRow | null; readonly save: (draft: CategoryDraft, key: string) => Promise<boolean>; readonly onClose: (saved: boolean) => void }) {
+  const [key, setKey] = useState(newIdempotencyKey);
+  const [busy, setBusy] = useState(false);
+  const edited = <T,>(apply: (value: T) => void) => (value: T) => {
+    apply(value);
+    setKey(newIdempotencyKey());
+  };
+  const [name, setNameRaw] = useState(jsonText(existing?.name));
+  const [sortOrder, setSortOrderRaw] = useState(existing === null || existing.sort_order === undefined || existing.sort_order === null ? '0' : jsonText(existing.sort_order));
+  const [isAddon, setAddonRaw] = useState(existing?.is_addon_category === true);
+  const [isRawMaterial, setRawRaw] = useState(existing?.is_raw_material_category === true);
+  const setName = edited(setNameRaw);
+  const setSortOrder = edited(setSortOrderRaw);
+  const setAddon = edited(setAddonRaw);
+  const setRaw = edited(setRawRaw);
+  const submit = async () => {
+    setBusy(true);
+    const saved = await save({ name, sortOrder, isAddon, isRawMaterial }, key);
+    setBusy(false);
+    if (saved) onClose(true);
+  };
   return (
     <Stack spacing={1.5} data-testid="category-editor" sx={{ p: 3, width: 440, maxWidth: '100%', boxSizing: 'border-box' }}>
       <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
@@ -67,8 +88,10 @@ function CategoryEditor({ existing, onClose }: { readonly existing: JsonRow | nu
         label={tr('category_8')}
       />
       <Stack direction="row" spacing={1} sx={{ justifyContent: 'flex-end' }}>
-        <Button onClick={() => onClose(null)}>{tr('cancel')}</Button>
-        <Button variant="contained" onClick={() => onClose({ name, sortOrder, isAddon, isRawMaterial })}>
+        <Button disabled={busy} onClick={() => onClose(false)}>
+          {tr('cancel')}
+        </Button>
+        <Button variant="contained" disabled={busy} onClick={() => void submit()}>
           {tr('save_category')}
         </Button>
       </Stack>
@@ -100,20 +123,24 @@ function showReport(message: string): Promise<unknown> {
 /** The inventory page's category tools: the editor, the confirmed delete and the two repairs. */
 export const InventoryCategoryTools = {
   async edit(controller: AdminShopInventoryController, existing: JsonRow | null): Promise<void> {
-    const draft = await Get.find(FeedbackHost).open<CategoryDraft | null>({ counted: false, barrierDismissible: false, build: (close) => <CategoryEditor existing={existing} onClose={(value) => close(value)} /> }).result;
-    if (draft === null || draft === undefined) return;
-    const name = draft.name.trim();
-    if (name === '') {
-      showCustomSnackBar(tr('enter_category'), { isError: true });
-      return;
-    }
-    const sortOrder = categorySortOrder(draft.sortOrder);
     const id = existing === null ? null : portalJsonInt(existing.id);
-    const reply =
-      id === null
-        ? await controller.api.createShopInventoryCategory(controller.shopId, draft.isAddon, draft.isRawMaterial, name, sortOrder, newIdempotencyKey())
-        : await controller.api.patchShopInventoryCategory(controller.shopId, id, draft.isAddon, draft.isRawMaterial, name, sortOrder);
-    if (reply.success !== true) return failure(reply, 'failed_9');
+    const save = async (draft: CategoryDraft, key: string): Promise<boolean> => {
+      const name = draft.name.trim();
+      if (name === '') {
+        showCustomSnackBar(tr('enter_category'), { isError: true });
+        return false;
+      }
+      const sortOrder = categorySortOrder(draft.sortOrder);
+      const reply =
+        id === null
+          ? await controller.api.createShopInventoryCategory(controller.shopId, draft.isAddon, draft.isRawMaterial, name, sortOrder, key)
+          : await controller.api.patchShopInventoryCategory(controller.shopId, id, draft.isAddon, draft.isRawMaterial, name, sortOrder);
+      if (reply.success === true) return true;
+      failure(reply, 'failed_9');
+      return false;
+    };
+    const saved = await Get.find(FeedbackHost).open<boolean>({ counted: false, barrierDismissible: false, build: (close) => <CategoryEditor existing={existing} save={save} onClose={(value) => close(value)} /> }).result;
+    if (saved !== true) return;
     showCustomSnackBar(tr('ui_7b9c60b6'), { isError: false });
     await controller.reloadAll();
   },
