@@ -74,7 +74,7 @@ describe('the shop alerts page against the stand-in', () => {
     else expect(page.thresholds).toMatchObject({ quantity_threshold: 0, expiry_days_threshold: 3650 });
   });
 
-  it('typing within the delay sends one save with the last figure; closing the page drops a waiting save', async () => {
+  it('typing within the delay sends one save with the last figure; closing the page sends a waiting save at once, saying nothing', async () => {
     const page = createAdminShopAlertsController(portal.shopId);
     await page.load();
     page.setQuantityThresholdText('12');
@@ -85,9 +85,15 @@ describe('the shop alerts page against the stand-in', () => {
     expect(portal.requestsTo(`${alertsPath()}/settings`)).toHaveLength(1);
     expect(page.thresholds).toMatchObject({ quantity_threshold: 120 });
     page.setQuantityThresholdText('7');
+    const dialogs = portal.feedback.dialogs.length;
     page.close();
+    await waitFor(() => portal.requestsTo(`${alertsPath()}/settings`).length === 2);
     await settle(1100);
-    expect(portal.requestsTo(`${alertsPath()}/settings`)).toHaveLength(1);
+    expect(portal.requestsTo(`${alertsPath()}/settings`)).toHaveLength(2);
+    const reopened = createAdminShopAlertsController(portal.shopId);
+    await reopened.load({ forceRefresh: true });
+    expect(reopened.thresholds).toMatchObject({ quantity_threshold: 7 });
+    expect(portal.feedback.dialogs).toHaveLength(dialogs);
   });
 
   it('a second visit with the same filter is served from the cache; the refresh asks again', async () => {

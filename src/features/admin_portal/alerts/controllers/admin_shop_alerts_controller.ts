@@ -115,11 +115,17 @@ export class AdminShopAlertsController {
     return this.load();
   }
 
-  /** The page went: a save still waiting for its delay is dropped, and later replies change nothing. */
+  /**
+   * The page went: a save still waiting for its delay is sent now, so thresholds typed just before
+   * leaving are not lost; later replies change nothing and say nothing.
+   */
   close(): void {
     this._open = false;
-    this._cancelSave?.();
+    const pending = this._cancelSave;
     this._cancelSave = null;
+    if (pending === null) return;
+    pending();
+    void this.saveThresholds();
   }
 
   private _applyThresholds(thresholds: unknown): void {
