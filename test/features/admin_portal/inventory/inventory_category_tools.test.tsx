@@ -34,7 +34,7 @@ describe('the category editor', () => {
     save();
     await screen.findByRole('button', { name: tr('msg_be4b2ab7') });
     expect(screen.getByTestId('category-editor')).toBe(editor);
-    expect((within(editor).getByRole('textbox', { name: tr('ui_0ec80636'), hidden: true }) as HTMLInputElement).value).toBe('Drinks');
+    expect(within(editor).getByRole<HTMLInputElement>('textbox', { name: tr('ui_0ec80636'), hidden: true }).value).toBe('Drinks');
     fireEvent.click(screen.getByRole('button', { name: tr('msg_be4b2ab7') }));
     portal.server.clearFaults();
     save();
