@@ -79,6 +79,22 @@ describe('PosProductFormDialog', () => {
     expect(f.controller.productById(id ?? 0)).toMatchObject({ name: 'Green tea', price: 12.5, quantity: 4, isActive: true });
   });
 
+  it('says barcodes it cannot read when their editor is asked for, and keeps the form as typed', async () => {
+    const id = await f.product('Green tea');
+    await f.controller.ensureCatalogBootstrap();
+    await f.controller.loadProductDetails(id);
+    const product = f.controller.productById(id)!;
+    renderWithHost();
+    void showPosProductFormDialog(f.controller, product, { ...plain, showBarcodes: true });
+    const form = await screen.findByTestId('product-form-dialog');
+    type(form, textsEn.ui_1ab39148, 'Green tea 250 g');
+    await f.database.executor.execute('ALTER TABLE product_barcodes RENAME TO product_barcodes_away');
+    fireEvent.click(within(form).getByTestId('barcodes-tile'));
+    expect(await screen.findByText(/product_barcodes/)).toBeTruthy();
+    expect(within(form).getByLabelText<HTMLInputElement>(textsEn.ui_1ab39148).value).toBe('Green tea 250 g');
+    await f.database.executor.execute('ALTER TABLE product_barcodes_away RENAME TO product_barcodes');
+  });
+
   it('says the data is invalid and keeps the dialog open', async () => {
     await f.controller.loadAll();
     renderWithHost();

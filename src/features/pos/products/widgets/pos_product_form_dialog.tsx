@@ -19,7 +19,7 @@ import { formatQuantityForField, plainNumberText, productFormNumbers, quantityFr
 import { ProductBarcodesEditorDialog } from './product_barcodes_editor_dialog.tsx';
 import { ProductBoxFields, ProductCategorySelect, ProductPriceFields, ProductStatusToggle, ProductTile, ProductUnitSelect, quantityFormatters, SkipInventorySwitch } from './product_fields.tsx';
 import { ProductExpiryDatesEditorDialog } from './product_expiry_dates_editor_dialog.tsx';
-import { failureText } from '../../../../widget/feedback/show_action_failure.ts';
+import { failureText, showFailureMessage } from '../../../../widget/feedback/show_action_failure.ts';
 import { useShown } from '../../../../widget/use_shown.ts';
 import { linkedRawMaterialsPurchaseTotal, showRawMaterialLinksDialog } from './raw_material_links_dialog.tsx';
 
@@ -88,11 +88,16 @@ const PosProductForm = observer(function PosProductForm({ controller, product, o
 
   const editorTitle = (): string => fields.name.text.trim() || product?.name || tr('product_new');
   const openSetEditor = async (open: (title: string) => Promise<boolean | undefined>): Promise<void> => {
-    if (product !== null) await controller.loadProductDetails(product.id);
-    if (!shown.current) return;
-    if ((await open(editorTitle())) !== true || !shown.current) return;
-    if (product !== null) await controller.loadProductDetails(product.id);
-    if (shown.current) redraw((n) => n + 1);
+    try {
+      if (product !== null) await controller.loadProductDetails(product.id);
+      if (!shown.current) return;
+      if ((await open(editorTitle())) !== true || !shown.current) return;
+      if (product !== null) await controller.loadProductDetails(product.id);
+      if (shown.current) redraw((n) => n + 1);
+    } catch (error) {
+      // The product's barcodes or dates could not be read: said, and the form keeps what was typed.
+      if (shown.current) showFailureMessage(error);
+    }
   };
   const openBarcodes = () =>
     openSetEditor((title) => (product === null ? ProductBarcodesEditorDialog.showPending(controller, unitId, pendingBarcodes, title) : ProductBarcodesEditorDialog.showForProduct(controller, product.id, title)));
