@@ -36,4 +36,25 @@ describe('the daily expenses page', () => {
     expect(await screen.findByText('for the staff')).toBeTruthy();
     await waitFor(() => expect(screen.queryByTestId('expenses-load-failed')).toBeNull());
   });
+
+  it('an edit whose amount is refused keeps its dialog and what was typed, and saves once corrected', async () => {
+    await p.signIn(UserRole.manager);
+    const executor = p.print.db.database.executor;
+    await executor.execute("INSERT INTO daily_expenses (session_id, amount, payment_method, category, comment) VALUES (?, '4', 'cash', 'Tea', 'for the staff')", [p.sessionId]);
+    renderWithHost(<DailyExpensesPage />);
+    fireEvent.click(await screen.findByTestId('expense-edit'));
+    const dialog = await screen.findByTestId('expense-edit-dialog');
+    const amount = within(dialog).getByDisplayValue('4');
+    fireEvent.change(within(dialog).getByDisplayValue('for the staff'), { target: { value: 'for the guests' } });
+    fireEvent.change(amount, { target: { value: '0' } });
+    fireEvent.click(within(dialog).getByTestId('expense-edit-save'));
+    expect(await screen.findByText(textsEn.msg_6bbdb5bc)).toBeTruthy();
+    expect(screen.getByTestId('expense-edit-dialog')).toBe(dialog);
+    expect(within(dialog).getByDisplayValue('for the guests')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: textsEn.msg_be4b2ab7 }));
+    fireEvent.change(amount, { target: { value: '7' } });
+    fireEvent.click(within(dialog).getByTestId('expense-edit-save'));
+    await waitFor(() => expect(screen.queryByTestId('expense-edit-dialog')).toBeNull());
+    expect(await executor.query('SELECT amount, comment FROM daily_expenses')).toEqual([{ amount: '7', comment: 'for the guests' }]);
+  });
 });

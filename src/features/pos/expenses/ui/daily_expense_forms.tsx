@@ -166,7 +166,8 @@ interface EditValues {
   readonly reference: string;
 }
 
-function ExpenseEditDialog({ initial, banks, close }: { readonly initial: EditValues; readonly banks: readonly string[]; readonly close: (values?: EditValues) => void }) {
+function ExpenseEditDialog({ initial, banks, save, close }: { readonly initial: EditValues; readonly banks: readonly string[]; readonly save: (values: EditValues) => Promise<boolean>; readonly close: () => void }) {
+  const [saving, setSaving] = useState(false);
   const [fields] = useState(() => ({ title: new TextEditingController(initial.title), amount: new TextEditingController(initial.amount), category: new TextEditingController(initial.category), reference: new TextEditingController(initial.reference) }));
   const [method, setMethod] = useState<PaymentMethod>(initial.method);
   const [bank, setBank] = useState<string | null>(initial.bank);
@@ -188,7 +189,19 @@ function ExpenseEditDialog({ initial, banks, close }: { readonly initial: EditVa
       </Stack>
       <Stack direction="row" spacing={1} sx={{ mt: 2, justifyContent: 'flex-end' }}>
         <Button onClick={() => close()}>{tr('cancel')}</Button>
-        <Button variant="contained" data-testid="expense-edit-save" onClick={() => close({ title: fields.title.text, amount: fields.amount.text, category: fields.category.text, method, bank, reference: fields.reference.text })}>
+        <Button
+          variant="contained"
+          data-testid="expense-edit-save"
+          disabled={saving}
+          onClick={() => {
+            // A refused amount or a failed write keeps the dialog and what was typed in it.
+            setSaving(true);
+            void save({ title: fields.title.text, amount: fields.amount.text, category: fields.category.text, method, bank, reference: fields.reference.text }).then((saved) => {
+              setSaving(false);
+              if (saved) close();
+            });
+          }}
+        >
           {tr('save_3')}
         </Button>
       </Stack>
@@ -213,27 +226,30 @@ export async function editExpense(userId: number, row: DailyExpense): Promise<vo
     bank: storedBank,
     reference: decoded.reference ?? '',
   };
-  const values = await Get.find(FeedbackHost).open<EditValues>({ counted: false, barrierDismissible: true, build: (close) => <ExpenseEditDialog initial={initial} banks={banks} close={close} /> }).result;
-  if (values === undefined) return;
-  const amount = amountOf(values.amount);
-  if (amount.lte(0)) {
-    showFailureMessage(tr('msg_6bbdb5bc'));
-    return;
-  }
-  const digital = values.method === 'digital';
-  try {
-    await Get.find(PosService).updateDailyExpense({
-      amount,
-      category: TreasuryCategoryConstants.storageFromUserInput(values.category),
-      comment: values.title.trim() === '' ? null : values.title.trim(),
-      bank: digital ? values.bank : null,
-      expenseId: row.id,
-      paymentMethod: values.method,
-      reference: digital ? values.reference : null,
-      userId,
-    });
+  const save = async (values: EditValues): Promise<boolean> => {
+    const amount = amountOf(values.amount);
+    if (amount.lte(0)) {
+      showFailureMessage(tr('msg_6bbdb5bc'));
+      return false;
+    }
+    const digital = values.method === 'digital';
+    try {
+      await Get.find(PosService).updateDailyExpense({
+        amount,
+        category: TreasuryCategoryConstants.storageFromUserInput(values.category),
+        comment: values.title.trim() === '' ? null : values.title.trim(),
+        bank: digital ? values.bank : null,
+        expenseId: row.id,
+        paymentMethod: values.method,
+        reference: digital ? values.reference : null,
+        userId,
+      });
+    } catch (error) {
+      showFailureMessage(error);
+      return false;
+    }
     showBriefSuccessSnackbar(tr('done_16'), { durationMs: 1600, alignTop: true });
-  } catch (error) {
-    showFailureMessage(error);
-  }
+    return true;
+  };
+  await Get.find(FeedbackHost).open({ counted: false, barrierDismissible: true, build: (close) => <ExpenseEditDialog initial={initial} banks={banks} save={save} close={() => close()} /> }).result;
 }
