@@ -2,7 +2,9 @@
 // the form stays open with what was typed until the server has taken the employee.
 import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Get } from '../../../../src/core/get.ts';
 import { tr } from '../../../../src/core/i18n/tr.ts';
+import { AppNavigator } from '../../../../src/core/navigation/app_navigator.ts';
 import { AdminEmployeesPage } from '../../../../src/features/admin_portal/employees/index.ts';
 import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
 import { renderWithHost } from '../../../widget/render_with_host.tsx';
@@ -55,5 +57,21 @@ describe('the employees page form', () => {
     await waitFor(() => expect(screen.queryByTestId('employee-form-dialog')).toBeNull());
     expect(portal.server.shops.of(portal.shopId).sync.live('employee').map((record) => record.payload.name)).toEqual(['Sara']);
     await screen.findByText('Sara');
+  });
+});
+
+describe('the employees page and the detail page', () => {
+  it('reads the list again once back from an employee, so a change made there shows', async () => {
+    await portal.api.createPortalEmployee(portal.shopId, 'Sara', '', 0, 1500);
+    const navigator = Get.put(new AppNavigator());
+    // The employees page's own place under the detail page: the last route is never popped.
+    void navigator.push({ name: 'AdminEmployeesPage', build: () => null });
+    renderWithHost(<AdminEmployeesPage shopId={portal.shopId} shopName="Main" close={() => undefined} />);
+    fireEvent.click(await screen.findByText('Sara'));
+    await waitFor(() => expect(navigator.stack.map((entry) => entry.route.name)).toContain('AdminEmployeeDetailPage'));
+    const id = Number(((await portal.api.fetchEmployees(portal.shopId, 1, '')).employees as { id: number }[])[0]!.id);
+    expect((await portal.api.patchPortalEmployee(portal.shopId, id, true, 'Sara Ali', 0, 1500)).success).toBe(true);
+    navigator.pop();
+    await screen.findByText('Sara Ali');
   });
 });

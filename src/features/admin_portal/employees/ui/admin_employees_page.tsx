@@ -107,6 +107,11 @@ export const AdminEmployeesPage = observer(function AdminEmployeesPage({ shopId,
       save: (form) => (shown.current ? controller.edit(id, form, newIdempotencyKey()) : Promise.resolve(false)),
     });
   };
+  // The detail page edits and deletes the employee: back from it, the list is read again.
+  const openDetail = async (record: EmployeeRecord) => {
+    await portalNavigateTo(adminEmployeeDetailRoute(shopId, shopName, record));
+    if (shown.current) await controller.reloadFresh();
+  };
   const remove = async (record: EmployeeRecord) => {
     const id = _employeeLocalIdFrom(record);
     if (id === null) return showCustomSnackBar(tr('worker_un_2'), { isError: true });
@@ -157,7 +162,7 @@ export const AdminEmployeesPage = observer(function AdminEmployeesPage({ shopId,
             </Stack>
           )}
           {controller.records.map((record, index) => (
-            <EmployeeRowCard key={`${messageText(record.id)}-${index}`} record={record} onOpen={() => void portalNavigateTo(adminEmployeeDetailRoute(shopId, shopName, record))} onEdit={() => void edit(record)} onDelete={() => void remove(record)} />
+            <EmployeeRowCard key={`${messageText(record.id)}-${index}`} record={record} onOpen={() => void openDetail(record)} onEdit={() => void edit(record)} onDelete={() => void remove(record)} />
           ))}
           {controller.error !== null && !controller.loading && <PortalLoadFailure dense message={controller.error} onRetry={() => void controller.load(controller.records.length === 0)} />}
           {controller.error === null && controller.page < controller.totalPages && (
