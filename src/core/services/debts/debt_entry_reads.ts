@@ -1,5 +1,7 @@
+import Decimal from 'decimal.js';
 import { payables, receivables, type Payable, type Receivable } from '../../../database/tables/debt_tables.ts';
-import type { SqlExecutor, SqlStep } from '../../../platform/index.ts';
+import type { SqlExecutor, SqlRow, SqlStep } from '../../../platform/index.ts';
+import { decimalFromDouble } from '../../money/decimal_math.ts';
 import { DebtsPaymentTotals } from '../../sync/domains/debts/debts_payment_totals.ts';
 import { debtSides, debtTolerance, type DebtKind } from './debt_kinds.ts';
 
@@ -24,25 +26,45 @@ export interface DebtPage<T> {
 const statusWhere = (filter: PaymentFilter): string => (filter === PaymentFilter.all ? '' : ' WHERE payment_status = ?');
 const statusParams = (filter: PaymentFilter): string[] => (filter === PaymentFilter.all ? [] : [filter]);
 
-/** The page's rows and the totals in one message: the rows newest first, the sums in SQL. */
+/**
+ * The page's rows and every row's figures in one message. The totals are summed here by the
+ * decimal rule, not by SQL's SUM of doubles: 10.3 owed with 0.1 paid leaves 10.2, where SUM gave
+ * 10.200000000000001, and payments of 0.1 and 0.2 total 0.3.
+ */
 function pageSteps(kind: DebtKind, filter: PaymentFilter, page: number): SqlStep[] {
   const table = debtSides[kind].table;
   return [
     { wantRows: true, sql: `SELECT * FROM ${table}${statusWhere(filter)} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`, params: [...statusParams(filter), debtPageSize, (page - 1) * debtPageSize] },
-    { wantRows: true, sql: `SELECT COALESCE(SUM(CASE WHEN (amount - paid_amount) > ? THEN amount - paid_amount ELSE 0 END), 0) AS remaining FROM ${table}`, params: [debtTolerance] },
-    { wantRows: true, sql: `SELECT COALESCE(SUM(paid_amount), 0) AS paid, COALESCE(SUM(amount - paid_amount), 0) AS unpaid FROM ${table}${statusWhere(filter)}`, params: statusParams(filter) },
+    { wantRows: true, sql: `SELECT amount, paid_amount, payment_status FROM ${table}` },
   ];
 }
 
+// A figure that is no finite number (a damaged row) is left out, as SQL's SUM left out NULL.
+const figure = (value: unknown): Decimal | null => {
+  const x = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
+  return Number.isFinite(x) ? decimalFromDouble(x) : null;
+};
+
+function totalsOf(rows: readonly SqlRow[], filter: PaymentFilter): DebtTotals {
+  const tolerance = new Decimal(debtTolerance);
+  let remaining = new Decimal(0);
+  let paid = new Decimal(0);
+  let unpaid = new Decimal(0);
+  for (const row of rows) {
+    const amount = figure(row.amount);
+    const paidAmount = figure(row.paid_amount);
+    const left = amount !== null && paidAmount !== null ? amount.minus(paidAmount) : null;
+    if (left?.gt(tolerance)) remaining = remaining.plus(left);
+    if (filter !== PaymentFilter.all && row.payment_status !== filter) continue;
+    if (paidAmount !== null) paid = paid.plus(paidAmount);
+    if (left !== null) unpaid = unpaid.plus(left);
+  }
+  return { totalRemaining: remaining.toNumber(), totalPaidFiltered: paid.toNumber(), totalUnpaidFiltered: unpaid.toNumber() };
+}
+
 async function readPage(executor: SqlExecutor, kind: DebtKind, filter: PaymentFilter, page: number) {
-  const [rows, remaining, filtered] = await executor.pipeline(pageSteps(kind, filter, page));
-  const sums = filtered?.rows?.[0] ?? {};
-  const totals: DebtTotals = {
-    totalRemaining: Number(remaining?.rows?.[0]?.remaining ?? 0),
-    totalPaidFiltered: Number(sums.paid ?? 0),
-    totalUnpaidFiltered: Number(sums.unpaid ?? 0),
-  };
-  return { rows: rows?.rows ?? [], totals };
+  const [rows, figures] = await executor.pipeline(pageSteps(kind, filter, page));
+  return { rows: rows?.rows ?? [], totals: totalsOf(figures?.rows ?? [], filter) };
 }
 
 export async function readReceivablesPage(executor: SqlExecutor, filter: PaymentFilter, page: number): Promise<DebtPage<Receivable>> {

@@ -42,6 +42,15 @@ describe('the debt controllers load a page', () => {
     expect([c.entries.length, c.totalRemaining, c.totalUnpaidFiltered]).toEqual([1, 60, 60]);
   });
 
+  it('sums the totals by the decimal rule, where SQL sums of doubles showed 10.200000000000001 left and 0.30000000000000004 paid', async () => {
+    fx = await makeDebtControllersFixture();
+    await fx.receivable(10.3, 0.1);
+    await fx.receivable(0.2, 0.2);
+    const c = fx.receivablesController;
+    await c.fetchReceivables();
+    expect([c.totalRemaining, c.totalPaidFiltered, c.totalUnpaidFiltered]).toEqual([10.2, 0.3, 10.2]);
+  });
+
   it('shows a payable as paid by its payments while the stored row and the totals stay unpaid', async () => {
     fx = await makeDebtControllersFixture();
     const id = await fx.payable(100);
