@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { tr } from '../../../../src/core/i18n/tr.ts';
 import { AdminWaitersBoardSettingsPage, AdminWaitersPage } from '../../../../src/features/admin_portal/waiters/index.ts';
 import { AdminWaiterDetailPage } from '../../../../src/features/admin_portal/waiters/ui/admin_waiter_detail_page.tsx';
+import { showWaiterNameSheet } from '../../../../src/features/admin_portal/waiters/ui/admin_waiters_page.tsx';
 import { createWaitersBoardController } from '../../../../src/features/admin_portal/waiters/ui/waiters_page_factories.ts';
 import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
 import { renderWithHost } from '../../../widget/render_with_host.tsx';
@@ -65,6 +66,16 @@ describe('the waiters page drawn', () => {
     await screen.findByText(tr('no_in_this_5'));
     await screen.findByTestId('waiter-orders-count');
     expect([screen.queryByTestId('waiter-orders-failure'), screen.queryByTestId('waiter-summary-failure')]).toEqual([null, null]);
+  });
+
+  it.each<[string, boolean, string, string]>([
+    ['a new waiter', false, 'new_7', 'create_waiter'],
+    ['a rename', true, 'edit_22', 'save_3'],
+  ])('the name sheet of %s is titled and its button labelled for it', async (_name, editing, title, button) => {
+    renderWithHost();
+    void showWaiterNameSheet(editing ? 'Omar' : '', editing);
+    const sheet = await screen.findByTestId('waiter-name-sheet');
+    expect([within(sheet).getByTestId('waiter-name-title').textContent, within(sheet).getByTestId('waiter-name-save').textContent]).toEqual([tr(title as 'new_7'), tr(button as 'save_3')]);
   });
 
   // The app runs under StrictMode: a page is mounted, closed and mounted again before its reply comes.

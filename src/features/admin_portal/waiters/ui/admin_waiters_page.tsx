@@ -71,7 +71,7 @@ function WaiterNameSheet({ initialName, editing, close }: { readonly initialName
           slotProps={{ htmlInput: { 'data-testid': 'waiter-name' } }}
         />
         <Button data-testid="waiter-name-save" variant="contained" fullWidth startIcon={<Check />} onClick={submit}>
-          {tr('create_waiter')}
+          {tr(editing ? 'save_3' : 'create_waiter')}
         </Button>
       </Stack>
     </Box>
