@@ -77,6 +77,18 @@ describe('raw-material links dialog', () => {
     ]);
   });
 
+  it('says raw materials it cannot read and gives no new links, opening no dialog', async () => {
+    await f.controller.ensureCatalogBootstrap();
+    // The products are out of reach, as a damaged file would leave them.
+    await f.database.executor.execute('ALTER TABLE products RENAME TO products_away');
+    renderWithHost();
+    const result = showRawMaterialLinksDialog(f.controller, [{ rawMaterialProductId: 1, quantity: 1 }], 'form');
+    expect(await result).toBeNull();
+    expect(await screen.findByText(/products/)).toBeTruthy();
+    expect(screen.queryByTestId('raw-material-links-dialog')).toBeNull();
+    await f.database.executor.execute('ALTER TABLE products_away RENAME TO products');
+  });
+
   it('changes nothing on cancel, and the card says when no raw material exists', async () => {
     await f.controller.loadAll();
     renderWithHost();

@@ -20,6 +20,7 @@ import { tryParseMoneyInputToDouble } from '../../../../core/money/index.ts';
 import type { Product } from '../../../../database/tables/catalog_tables.ts';
 import { amountInputFormatters } from '../../../../widget/amount_input_formatters.ts';
 import { FeedbackHost } from '../../../../widget/feedback/feedback_host.ts';
+import { showFailureMessage } from '../../../../widget/feedback/show_action_failure.ts';
 import { MerchantTextField, TextEditingController } from '../../../../widget/text_editing/index.ts';
 import type { ProductsController } from '../controllers/products_controller.ts';
 import { plainNumberText } from './product_form_values.ts';
@@ -167,7 +168,14 @@ export async function showRawMaterialLinksDialog(controller: ProductsController,
   const selection = new Map<number, number>();
   for (const link of links) selection.set(link.rawMaterialProductId, link.quantity);
   // The raw materials alone are read, never the whole catalog; their rows price the links too.
-  const candidates = await controller.loadRawMaterialCandidates();
+  let candidates: Awaited<ReturnType<ProductsController['loadRawMaterialCandidates']>>;
+  try {
+    candidates = await controller.loadRawMaterialCandidates();
+  } catch (error) {
+    // Nothing to choose from was read: said, and the owner's links stay as they were.
+    showFailureMessage(error);
+    return null;
+  }
   const saved = await Get.find(FeedbackHost).open<boolean>({
     counted: false,
     barrierDismissible: true,
