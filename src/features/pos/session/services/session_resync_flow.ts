@@ -1,4 +1,5 @@
 import { tr } from '../../../../core/i18n/tr.ts';
+import { failureText } from '../../../../widget/feedback/index.ts';
 import type { WorkSession } from '../../../../database/tables/users_sessions_waiters_tables.ts';
 import type { SessionResyncSeam } from './session_resync_seam.ts';
 
@@ -17,21 +18,26 @@ export interface SessionResyncFlowDeps {
 
 /**
  * Sends a closed session with everything in it to the server again. A failure of the run closes
- * the progress dialog, resets the shared progress and reaches the caller; no message is shown.
+ * the progress dialog, resets the shared progress and is said with its own words: a re-send that
+ * ended without a word would pass for one still running or done.
  */
 export async function resyncSessionFromLog(deps: SessionResyncFlowDeps, session: WorkSession): Promise<void> {
   if (!deps.syncAllowed()) return;
   if (session.closedAt === null) return deps.snack(tr('session_before_again'));
   if ((await deps.confirm(session.id)) !== true || !deps.mounted()) return;
   const close = deps.showProgress(session.id);
-  let ok: boolean;
+  let ok = false;
+  let failure: string | null = null;
   try {
     ok = await deps.resync.resyncClosedWorkSessionToServer(session.id, deps.hub.touchMessage);
+  } catch (error) {
+    failure = failureText(error);
   } finally {
     if (deps.mounted()) close();
     deps.hub.reset();
   }
   if (!deps.mounted()) return;
+  if (failure !== null) return deps.snack(failure);
   deps.snack(ok ? tr('recalc_sync_session_2') : tr('from_connection_or_settings'));
   if (ok) await deps.refresh();
 }

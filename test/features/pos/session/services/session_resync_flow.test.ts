@@ -62,9 +62,9 @@ describe('re-sending a closed session from the log', () => {
     expect(hub.snapshot.running).toBe(false);
   });
 
-  it('a run that throws closes the dialog, resets the hub and passes the error on without a message', async () => {
-    await expect(resyncSessionFromLog(deps('throws'), session(true))).rejects.toThrow('API key refused');
-    expect(events).toEqual(['dialog', 'message:sending 5', 'dialog closed']);
+  it('a run that throws closes the dialog, resets the hub and says the error, refreshing nothing', async () => {
+    await resyncSessionFromLog(deps('throws'), session(true));
+    expect(events).toEqual(['dialog', 'message:sending 5', 'dialog closed', 'snack:API key refused']);
     expect(hub.snapshot.phase).toBe(SyncProgressPhase.idle);
   });
 
