@@ -25,7 +25,7 @@ import type { Route } from '../../../../core/navigation/route.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
 import { PortalBroadcastNotificationsService } from '../../../../core/notifications/portal_broadcast_notifications_service.ts';
 import { showCustomSnackBar } from '../../../../widget/feedback/index.ts';
-import { AdminPortalAccountHeader, newIdempotencyKey, PortalActionEntryCard, PortalActionEntryTint, PortalEmptyState, portalFabSx, PortalIconBanner, portalNavigateTo, portalPageBodySx, portalPageSx, PortalShopsSessionCache, type PortalReply } from '../../shared/index.ts';
+import { AdminPortalAccountHeader, newIdempotencyKey, PortalActionEntryCard, PortalActionEntryTint, PortalEmptyState, portalFabSx, PortalIconBanner, portalNavigateTo, portalPageSx, PortalShopsSessionCache, type PortalReply } from '../../shared/index.ts';
 import { profileRoute } from '../../profile/index.ts';
 import { PortalShopsAccountController, PortalShopsActionsController, PortalShopsListController, PortalShopsSessionController } from '../controllers/portal_shops_controllers.ts';
 import { showPortalCreateShopDialog } from './portal_create_shop_dialog.tsx';
@@ -33,6 +33,7 @@ import { PortalNotificationIconButton } from '../../notifications/index.ts';
 import { shopTextOf, type PortalShop } from './portal_shop_card.tsx';
 import { PortalShopsGrid } from './portal_shops_grid.tsx';
 import { PortalShopsUpdateButton } from './portal_shops_update_button.tsx';
+import { PullToRefresh } from '../../../../widget/pull_to_refresh.tsx';
 
 /** The banner's count: none for no shops, "single shop", or the number of shops. */
 function shopCountLabel(total: number): string | null {
@@ -204,7 +205,7 @@ export const AdminShopsPage = observer(function AdminShopsPage({ routes }: { rea
   return (
     <Box component="main" data-page="AdminShopsPage" data-state="content" data-account={staff ? 'staff' : 'owner'} sx={{ ...portalPageSx, background: '#F8F9FF' }}>
       {appBar}
-      <Box data-testid="shops-body" sx={portalPageBodySx}>
+      <PullToRefresh testId="shops-body" onRefresh={refresh}>
         <Box sx={{ maxWidth: 1120, mx: 'auto', px: 2, pt: 2, pb: 12 }}>
           <Box sx={{ mb: 2 }}>
             <AdminPortalAccountHeader title={account.title} subtitle={account.subtitle} avatarText={account.avatarLetter} onTap={() => void openProfile()} busy={account.loading} />
@@ -256,7 +257,7 @@ export const AdminShopsPage = observer(function AdminShopsPage({ routes }: { rea
             </Stack>
           )}
         </Box>
-      </Box>
+      </PullToRefresh>
       {!staff && (
         <Fab variant="extended" color="primary" data-testid="shop-create" onClick={() => void createShop()} sx={{ ...portalFabSx, insetInlineEnd: 24 }}>
           <AddBusiness sx={{ marginInlineEnd: 1 }} />
