@@ -59,38 +59,56 @@ export interface CatalogSnapshotSteps {
   read(results: readonly SqlStepResult[]): CatalogSnapshot;
 }
 
+// The products whose links a named product may take: itself, a product with its sync uid, or one
+// with its name's match key. A missing key is folded in code, so an unkeyed row is always a
+// candidate, and every linked product is when a named product itself has no key.
+const candidateOwnersSql =
+  'WITH named(id) AS (SELECT value FROM json_each(?)), ' +
+  "named_uid(uid) AS (SELECT TRIM(sync_uid, ' ' || char(9, 10, 13)) FROM products WHERE id IN (SELECT id FROM named) AND TRIM(sync_uid, ' ' || char(9, 10, 13)) <> ''), " +
+  'named_key(k) AS (SELECT name_key FROM products WHERE id IN (SELECT id FROM named)), ' +
+  'owners(id, sync_uid, name) AS (SELECT o.id, o.sync_uid, o.name FROM products o WHERE o.id IN (SELECT product_id FROM product_raw_material_links) AND (' +
+  "o.id IN (SELECT id FROM named) OR TRIM(o.sync_uid, ' ' || char(9, 10, 13)) IN (SELECT uid FROM named_uid) OR o.name_key IS NULL OR o.name_key IN (SELECT k FROM named_key) OR EXISTS (SELECT 1 FROM named_key WHERE k IS NULL)))";
+
 /**
- * The same snapshot as `readCatalogSnapshot`, read without waiting on the links first: the linked
- * products are selected through the links table itself.
+ * The snapshot of a sale's products, read without waiting on the links first and without the
+ * catalog's other linked products: the links of the named products' candidate owners, the named
+ * products and the raw materials those links name, and which named products are some link's raw
+ * material. `linksByProduct` and `rawMaterialIds` hold what a sale of the named products asks of them.
  */
 export function catalogSnapshotSteps(productIds: Iterable<number>): CatalogSnapshotSteps {
-  const named = [...new Set(productIds)];
+  const named = JSON.stringify([...new Set(productIds)]);
   const steps: SqlStep[] = [
-    { sql: 'SELECT * FROM product_raw_material_links ORDER BY id', wantRows: true },
+    { sql: `${candidateOwnersSql} SELECT l.*, o.sync_uid AS owner_sync_uid, o.name AS owner_name FROM product_raw_material_links l JOIN owners o ON o.id = l.product_id ORDER BY l.id`, params: [named], wantRows: true },
     { sql: 'SELECT * FROM product_categories', wantRows: true },
     {
-      sql: 'SELECT * FROM products WHERE id IN (SELECT product_id FROM product_raw_material_links UNION SELECT raw_material_product_id FROM product_raw_material_links)',
+      sql: `${candidateOwnersSql} SELECT * FROM products WHERE id IN (SELECT id FROM named) OR id IN (SELECT raw_material_product_id FROM product_raw_material_links WHERE product_id IN (SELECT id FROM owners)) ORDER BY id`,
+      params: [named],
       wantRows: true,
     },
+    { sql: 'SELECT DISTINCT raw_material_product_id AS id FROM product_raw_material_links WHERE raw_material_product_id IN (SELECT value FROM json_each(?))', params: [named], wantRows: true },
   ];
-  for (let start = 0; start < named.length; start += 500) {
-    const chunk = named.slice(start, start + 500);
-    steps.push({ sql: `SELECT * FROM products WHERE id IN (${placeholders(chunk.length)})`, params: chunk, wantRows: true });
-  }
   return {
     steps,
     read(results) {
       const rowsOf = (index: number): SqlRow[] => results[index]?.rows ?? [];
-      const links = rowsOf(0).map(productRawMaterialLinks.rowReader);
-      const byId = new Map<number, Product>();
-      for (let index = 2; index < steps.length; index += 1) for (const product of rowsOf(index).map(products.rowReader)) byId.set(product.id, product);
-      // In id order, as one query over every wanted id returns them: the first match by uid or name wins.
-      const productList = [...byId.values()].sort((a, b) => a.id - b.id);
+      const linkRows = rowsOf(0);
+      const links = linkRows.map(productRawMaterialLinks.rowReader);
+      // In id order, as the owners of every link are looked through: the first match by uid or name wins.
+      const owners = new Map<number, { syncUid: string | null; name: string }>();
+      for (const row of linkRows) owners.set(Number(row['product_id']), { syncUid: row['owner_sync_uid'] as string | null, name: String(row['owner_name'] ?? '') });
+      const productList = rowsOf(2).map(products.rowReader);
+      const namedIds = new Set(JSON.parse(named) as number[]);
+      const rawMaterialIds = new Set(rowsOf(3).map((row) => Number(row['id'])));
+      for (const link of links) rawMaterialIds.add(link.rawMaterialProductId);
       return {
         products: new Map(productList.map((product) => [product.id, product])),
         categories: new Map(rowsOf(1).map(productCategories.rowReader).map((category) => [category.id, category])),
-        linksByProduct: rawMaterialLinksByProductId(productList, links),
-        rawMaterialIds: new Set(links.map((link) => link.rawMaterialProductId)),
+        linksByProduct: rawMaterialLinksByProductId(
+          productList.filter((product) => namedIds.has(product.id)),
+          links,
+          [...owners.entries()].sort(([a], [b]) => a - b).map(([id, owner]) => ({ id, syncUid: owner.syncUid, name: owner.name }) as Product),
+        ),
+        rawMaterialIds,
       };
     },
   };

@@ -6,6 +6,7 @@ import { PosStateError } from '../../../../src/core/services/pos_service/pos_sta
 import type { CreateSaleInvoiceInput } from '../../../../src/core/services/sale_invoices/sale_invoice_create.ts';
 import type { OutboxWriterSeam } from '../../../../src/core/services/seams/outbox_seam.ts';
 import { OutboxWriter } from '../../../../src/core/sync/outbox/outbox_writer.ts';
+import { productNameKey } from '../../../../src/database/product_name_key.ts';
 import { line, makeSaleFixture, type SaleFixture } from '../sale_fixture.ts';
 
 let f: SaleFixture;
@@ -230,5 +231,57 @@ describe('stock and sessions', () => {
     } finally {
       await v4.cleanup();
     }
+  });
+});
+
+describe("createSaleInvoice reads only the sale's own links", () => {
+  // Other products with recipes stand around the sold ones: the sale takes what its own products'
+  // links (or their twins' by uid, else by name) name, and nothing of the rest.
+  async function shopWithOtherRecipes(): Promise<{ sugar: number; beans: number }> {
+    const sugar = await f.product('Sugar', 100);
+    const beans = await f.product('Beans', 100);
+    for (let i = 0; i < 3; i += 1) await f.link(await f.product(`Cake ${i}`, 0), sugar, 1);
+    return { sugar, beans };
+  }
+  // Every name keyed as the product writers key them, or none, as rows written bare are.
+  async function keyNames(keyed: boolean): Promise<void> {
+    const rows = await f.database.executor.query<{ id: number; name: string }>('SELECT id, name FROM products');
+    for (const row of rows) await f.database.executor.execute('UPDATE products SET name_key = ? WHERE id = ?', [keyed ? productNameKey(row.name) : null, row.id]);
+  }
+
+  it.each([
+    ['its own links', false],
+    ['its own links, no name keyed', true],
+  ])('%s', async (_name, unkeyed) => {
+    const { sugar, beans } = await shopWithOtherRecipes();
+    const coffee = await f.product('Coffee', 0);
+    await f.link(coffee, beans, 2);
+    await keyNames(!unkeyed);
+    await f.service.createSaleInvoice(f.sale(sessionId, [line(1, coffee, 3, 5)]));
+    expect([await f.stock(beans), await f.stock(sugar), await f.stock(coffee)]).toEqual([94, 100, 0]);
+  });
+
+  it.each([
+    ['the links of a product with its sync uid', 'Espresso', 'Coffee', ' uid-7 ', 'uid-7', false],
+    ['the links of a product with its name', 'coffee!', 'Coffee', null, null, false],
+    ['the links of a product with its name, no name keyed', 'coffee!', 'Coffee', null, null, true],
+  ] as const)('a product without links takes %s', async (_name, soldName, twinName, soldUid, twinUid, unkeyed) => {
+    const { sugar, beans } = await shopWithOtherRecipes();
+    const twin = await f.product(twinName, 0);
+    await f.link(twin, beans, 2);
+    const sold = await f.product(soldName, 0);
+    await f.database.executor.execute('UPDATE products SET sync_uid = ? WHERE id = ?', [soldUid, sold]);
+    await f.database.executor.execute('UPDATE products SET sync_uid = ? WHERE id = ?', [twinUid, twin]);
+    await keyNames(!unkeyed);
+    await f.service.createSaleInvoice(f.sale(sessionId, [line(1, sold, 3, 5)]));
+    expect([await f.stock(beans), await f.stock(sugar), await f.stock(sold)]).toEqual([94, 100, 0]);
+  });
+
+  it("a raw material of another product's recipe may be sold past its stock; a plain product may not", async () => {
+    const { sugar } = await shopWithOtherRecipes();
+    await f.database.executor.execute('UPDATE products SET quantity = 1 WHERE id = ?', [sugar]);
+    await f.service.createSaleInvoice(f.sale(sessionId, [line(1, sugar, 3, 5)]));
+    expect(await f.stock(sugar)).toBe(0);
+    await refused(f.sale(sessionId, [line(1, chips, 3, 5)]), 'الكمية غير متوفرة للمنتج: Chips');
   });
 });
