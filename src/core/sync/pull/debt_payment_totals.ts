@@ -80,7 +80,7 @@ export async function reconcileGatheredDebts(scope: PullApplyScope): Promise<voi
  * master pulled earlier in the feed (the deleting counter sends it before the deletion) counts the
  * removal already. Called while the removed rows are still there.
  */
-export async function takePaymentOffDebt(scope: PullApplyScope, kind: DebtKind, debtId: number, removed: number): Promise<void> {
+export async function takePaymentOffDebt(scope: PullApplyScope, kind: DebtKind, debtId: number, removed: number | Decimal): Promise<void> {
   const debt = await readDebt(scope, kind, debtId);
   if (debt === null) return;
   const left = (await sumOfPayments(scope, kind, debtId)).minus(new Decimal(removed));

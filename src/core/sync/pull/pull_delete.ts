@@ -1,6 +1,8 @@
 // Pulled deletes. The row is found by its uid only: a number in another device's delete names that
 // device's row, not ours. A row whose children were written here and not pushed is kept until they
 // are, so the delete waits (unacknowledged) instead of taking them along.
+import Decimal from 'decimal.js';
+import { decimalFromDouble } from '../../money/decimal_math.ts';
 import { deleteRow, writeTombstone } from './pull_delete_rows.ts';
 import { isLocallyTombstoned, tombstonesChanged } from './pull_tombstone_guard.ts';
 import { debtTables, takePaymentOffDebt, type DebtKind } from './debt_payment_totals.ts';
@@ -65,8 +67,9 @@ const deleteTreasury: DeleteAction = async (scope, id, _options, changeSeq) => {
   for (const kind of ['receivable', 'payable'] as const) {
     const { payments, debtColumn } = debtTables[kind];
     const rows = await executor.query<{ debt_id: number; amount: number }>(`SELECT ${debtColumn} AS debt_id, amount FROM ${payments} WHERE treasury_id = ?`, [id]);
-    const perDebt = new Map<number, number>();
-    for (const row of rows) perDebt.set(row.debt_id, (perDebt.get(row.debt_id) ?? 0) + row.amount);
+    // Summed by the decimal rule: payments of 0.1 and 0.2 take 0.3 off, where doubles took 0.30000000000000004.
+    const perDebt = new Map<number, Decimal>();
+    for (const row of rows) perDebt.set(row.debt_id, (perDebt.get(row.debt_id) ?? new Decimal(0)).plus(decimalFromDouble(row.amount)));
     for (const [debtId, amount] of perDebt) if (!masterCounts(scope, `${kind}:${debtId}`, changeSeq)) await takePaymentOffDebt(scope, kind, debtId, amount);
     await executor.execute(`DELETE FROM ${payments} WHERE treasury_id = ?`, [id]);
   }

@@ -103,6 +103,15 @@ describe('debts and their payments', () => {
     expect(await fx.rows('SELECT paid_amount FROM receivables')).toEqual([{ paid_amount: 20 }]);
   });
 
+  it('a deleted treasury row takes the payments paid out of it off their debt by the decimal rule', async () => {
+    const till = change('treasury_entry', 't-1', { amount: '0.3', type: 'income', payment_method: 'cash' });
+    await fx.page([till, receivable('r-1', { paid_amount: 0.5 }), payment('p-1', 'r-1', 0.1, { treasury_uid: 't-1' }), payment('p-2', 'r-1', 0.2, { treasury_uid: 't-1' }), payment('p-3', 'r-1', 0.2)]);
+    await fx.page([deletion('treasury_entry', 't-1')]);
+    // Doubles took 0.30000000000000004 off and left 0.19999999999999996 paid.
+    expect(await fx.rows('SELECT paid_amount FROM receivables')).toEqual([{ paid_amount: 0.2 }]);
+    expect(await fx.rows('SELECT amount FROM receivable_payments')).toEqual([{ amount: 0.2 }]);
+  });
+
   it('the same payment delete twice takes the money off once', async () => {
     await fx.page([receivable('r-1'), payment('p-1', 'r-1', 30), payment('p-2', 'r-1', 20)]);
     const gone = deletion('receivable_payment', 'p-1');
