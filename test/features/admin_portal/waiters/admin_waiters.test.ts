@@ -17,13 +17,21 @@ afterEach(async () => {
 
 const waitersPath = () => `/v2/api/admin/shops/${portal.shopId}/people/waiters`;
 
-/** The name sheet now open: the name it starts from, and a way to close it with a name. */
-async function nameSheet(): Promise<{ readonly initialName: string; readonly editing: boolean; answer(name: string | null): void }> {
+/**
+ * The name sheet now open: the name it starts from, and a way to press its button with a name (as the
+ * sheet does: the sheet closes once its save took the name; true then) or to close it with none.
+ */
+async function nameSheet(): Promise<{ readonly initialName: string; readonly editing: boolean; answer(name: string | null): Promise<boolean> }> {
   for (let tries = 0; tries < 50; tries += 1) {
     const dialog = portal.feedback.dialogs.find((open) => open.presentation === 'bottomSheet');
     if (dialog !== undefined) {
-      const props = (dialog.build(() => undefined) as ReactElement<{ initialName: string; editing: boolean }>).props;
-      return { initialName: props.initialName, editing: props.editing, answer: (name) => portal.feedback.pop(dialog.id, name) };
+      const props = (dialog.build(() => undefined) as ReactElement<{ initialName: string; editing: boolean; save: (name: string) => Promise<boolean> }>).props;
+      const answer = async (name: string | null) => {
+        const saved = name === null || (await props.save(name.trim()));
+        if (saved) portal.feedback.pop(dialog.id, name);
+        return saved;
+      };
+      return { initialName: props.initialName, editing: props.editing, answer };
     }
     await new Promise((resolve) => setTimeout(resolve, 5));
   }
@@ -73,7 +81,7 @@ describe('the waiters page against the stand-in', () => {
     const made = page.createWaiter();
     const sheet = await nameSheet();
     expect([sheet.initialName, sheet.editing]).toEqual(['', false]);
-    sheet.answer('Sami');
+    void sheet.answer('Sami');
     await made;
     const sync = portal.server.shops.of(portal.shopId).sync;
     const waiter = sync.live('pos_waiter')[0]!;
@@ -97,13 +105,13 @@ describe('the waiters page against the stand-in', () => {
     const unchanged = page.editWaiter(row);
     const sheet = await nameSheet();
     expect([sheet.initialName, sheet.editing]).toEqual(['ويتر #3', true]);
-    sheet.answer('ويتر #3');
+    void sheet.answer('ويتر #3');
     await unchanged;
     expect(portal.requestsTo(waitersPath()).length).toBe(before);
     expect(data.sync.live('pos_waiter')[0]!.payload.name).toBe('ويتر #3');
 
     const renamed = page.editWaiter(row);
-    (await nameSheet()).answer('  Hala ');
+    void (await nameSheet()).answer('  Hala ');
     await renamed;
     expect(data.sync.live('pos_waiter')[0]!.payload.name).toBe('Hala');
     expect(page.waiters.map((waiter) => waiter.name)).toEqual(['Hala']);
@@ -117,9 +125,13 @@ describe('the waiters page against the stand-in', () => {
     await page.open();
     data.deleteFromPortal('pos_waiter', made.uid);
     const edit = page.editWaiter(page.waiters[0]!);
-    (await nameSheet()).answer('Omar 2');
-    await edit;
+    const sheet = await nameSheet();
+    // The refused name stays in the open sheet; closing it ends the edit.
+    expect(await sheet.answer('Omar 2')).toBe(false);
+    expect(portal.feedback.dialogs.some((open) => open.presentation === 'bottomSheet')).toBe(true);
     expect(takeMessages(portal.feedback)).toEqual([{ message: 'waiter not found', subMessage: '', isError: true }]);
+    await sheet.answer(null);
+    await edit;
     expect(page.waiters.map((waiter) => waiter.name)).toEqual(['Omar']);
   });
 });

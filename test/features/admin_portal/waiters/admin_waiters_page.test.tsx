@@ -73,7 +73,7 @@ describe('the waiters page drawn', () => {
     ['a rename', true, 'edit_22', 'save_3'],
   ])('the name sheet of %s is titled and its button labelled for it', async (_name, editing, title, button) => {
     renderWithHost();
-    void showWaiterNameSheet(editing ? 'Omar' : '', editing);
+    void showWaiterNameSheet(editing ? 'Omar' : '', editing, () => Promise.resolve(true));
     const sheet = await screen.findByTestId('waiter-name-sheet');
     expect([within(sheet).getByTestId('waiter-name-title').textContent, within(sheet).getByTestId('waiter-name-save').textContent]).toEqual([tr(title as 'new_7'), tr(button as 'save_3')]);
   });

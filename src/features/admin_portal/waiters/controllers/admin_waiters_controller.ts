@@ -24,8 +24,11 @@ export interface AdminWaitersDeps {
   readonly businessMode: (shopId: number) => Promise<string>;
   readonly nowMs: () => number;
   readonly showResult: (result: WaiterResult) => void;
-  /** The name sheet: the trimmed name, or null when dismissed. `editing` picks its title. */
-  readonly askName: (initialName: string, editing: boolean) => Promise<string | null>;
+  /**
+   * The name sheet; `editing` picks its title. It hands each typed name to `save` and closes once
+   * that answers true, so a refused name stays in the sheet.
+   */
+  readonly askName: (initialName: string, editing: boolean, save: (name: string) => Promise<boolean>) => Promise<unknown>;
   /** The delete question about the shown name; true only on yes. */
   readonly confirmDelete: (shownName: string) => Promise<boolean>;
   /** The waiters report of every waiter gathered, with the period totals the page holds. */
@@ -257,23 +260,30 @@ export class AdminWaitersController {
     this._deps.showResult({ message: message !== '' ? message : tr(fallback), isError: true });
   }
 
-  private async _write(send: () => Promise<PortalReply>, done: 'ui_18370feb' | 'ui_93de5458' | 'ui_3569a87c', fallback: 'msg_7219aa74' | 'msg_fb176580' | 'ui_277e1c4f'): Promise<void> {
+  /** True once the server took the write (or the page has gone, so nothing is left to keep open). */
+  private async _write(send: () => Promise<PortalReply>, done: 'ui_18370feb' | 'ui_93de5458' | 'ui_3569a87c', fallback: 'msg_7219aa74' | 'msg_fb176580' | 'ui_277e1c4f'): Promise<boolean> {
     let reply: PortalReply | null;
     try {
       reply = await send();
     } catch {
       reply = null;
     }
-    if (this._closed) return;
-    if (reply?.success !== true) return this._failure(reply, fallback);
+    if (this._closed) return true;
+    if (reply?.success !== true) {
+      this._failure(reply, fallback);
+      return false;
+    }
     this._deps.showResult({ message: tr(done), isError: false });
     await this.load(true);
+    return true;
   }
 
   async createWaiter(): Promise<void> {
-    const name = (await this._deps.askName('', false))?.trim() ?? '';
-    if (name === '' || this._closed) return;
-    await this._write(() => this._deps.api().createPortalWaiter(this.shopId, name, newIdempotencyKey()), 'ui_18370feb', 'msg_7219aa74');
+    await this._deps.askName('', false, (typed) => {
+      const name = typed.trim();
+      if (name === '' || this._closed) return Promise.resolve(this._closed);
+      return this._write(() => this._deps.api().createPortalWaiter(this.shopId, name, newIdempotencyKey()), 'ui_18370feb', 'msg_7219aa74');
+    });
   }
 
   /**
@@ -285,9 +295,12 @@ export class AdminWaitersController {
     const id = _wtrIntOrNull(waiter.id);
     if (id === null) return this._failure(null, 'msg_fb176580');
     const stored = textOf(waiter.name).trim();
-    const name = (await this._deps.askName(stored, true))?.trim() ?? '';
-    if (name === '' || this._closed || name === stored) return;
-    await this._write(() => this._deps.api().patchPortalWaiter(this.shopId, id, name, newIdempotencyKey()), 'ui_93de5458', 'msg_fb176580');
+    await this._deps.askName(stored, true, (typed) => {
+      const name = typed.trim();
+      if (name === '') return Promise.resolve(this._closed);
+      if (this._closed || name === stored) return Promise.resolve(true);
+      return this._write(() => this._deps.api().patchPortalWaiter(this.shopId, id, name, newIdempotencyKey()), 'ui_93de5458', 'msg_fb176580');
+    });
   }
 
   async deleteWaiter(waiter: Readonly<JsonMap>): Promise<void> {

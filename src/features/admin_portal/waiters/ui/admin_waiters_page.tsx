@@ -40,10 +40,24 @@ import { BackArrow } from '../../../../widget/direction_icons.tsx';
 
 const textOf = (value: unknown): string => (value === null || value === undefined ? '' : messageText(value));
 
-function WaiterNameSheet({ initialName, editing, close }: { readonly initialName: string; readonly editing: boolean; readonly close: (name: string | null) => void }) {
+interface WaiterNameSheetProps {
+  readonly initialName: string;
+  readonly editing: boolean;
+  /** Sends the name; true closes the sheet, false keeps it open with the name typed. */
+  readonly save: (name: string) => Promise<boolean>;
+  readonly close: (name: string | null) => void;
+}
+
+function WaiterNameSheet({ initialName, editing, save, close }: WaiterNameSheetProps) {
   const [name, setName] = useState(initialName);
-  const submit = () => {
-    if (name.trim() !== '') close(name.trim());
+  const [saving, setSaving] = useState(false);
+  const submit = async () => {
+    const typed = name.trim();
+    if (typed === '' || saving) return;
+    setSaving(true);
+    const saved = await save(typed);
+    setSaving(false);
+    if (saved) close(typed);
   };
   return (
     <Box data-testid="waiter-name-sheet" sx={{ p: 2.5, background: '#FFFFFF', borderRadius: '18px 18px 0 0' }}>
@@ -66,11 +80,11 @@ function WaiterNameSheet({ initialName, editing, close }: { readonly initialName
           placeholder={tr('msg_1e182562')}
           value={name}
           onChange={(event) => setName(event.target.value)}
-          onKeyDown={(event) => event.key === 'Enter' && submit()}
+          onKeyDown={(event) => event.key === 'Enter' && void submit()}
           sx={insFieldSx}
           slotProps={{ htmlInput: { 'data-testid': 'waiter-name' } }}
         />
-        <Button data-testid="waiter-name-save" variant="contained" fullWidth startIcon={<Check />} onClick={submit}>
+        <Button data-testid="waiter-name-save" variant="contained" fullWidth startIcon={<Check />} disabled={saving} onClick={() => void submit()}>
           {tr(editing ? 'save_3' : 'create_waiter')}
         </Button>
       </Stack>
@@ -78,9 +92,9 @@ function WaiterNameSheet({ initialName, editing, close }: { readonly initialName
   );
 }
 
-/** The name sheet: the trimmed name, or null when it is closed without one. */
-export async function showWaiterNameSheet(initialName: string, editing: boolean): Promise<string | null> {
-  const result = await Get.find(FeedbackHost).open<string | null>({ counted: false, barrierDismissible: true, presentation: 'bottomSheet', build: (close) => <WaiterNameSheet initialName={initialName} editing={editing} close={close} /> }).result;
+/** The name sheet: the trimmed name `save` took, or null when it is closed without one. */
+export async function showWaiterNameSheet(initialName: string, editing: boolean, save: (name: string) => Promise<boolean>): Promise<string | null> {
+  const result = await Get.find(FeedbackHost).open<string | null>({ counted: false, barrierDismissible: true, presentation: 'bottomSheet', build: (close) => <WaiterNameSheet initialName={initialName} editing={editing} save={save} close={close} /> }).result;
   return typeof result === 'string' ? result : null;
 }
 
