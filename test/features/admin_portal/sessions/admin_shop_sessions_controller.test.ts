@@ -89,9 +89,12 @@ describe('the shop work-session list against the stand-in', () => {
     portal.server.injectFault(`/v2/api/portal/shops/${portal.shopId}/sessions$`, 'status_500', 100);
     await list.refresh();
     expect([list.rows.length, list.error !== null]).toEqual([1, true]);
+    for (const dialog of portal.feedback.dialogs) portal.feedback.pop(dialog.id);
     await list.choosePreset('today');
     expect(list.rows).toEqual([]);
     expect(list.error).not.toBeNull();
+    // The page says it in place of the list, with no dialog over it.
+    expect(portal.feedback.dialogs).toHaveLength(0);
     portal.server.clearFaults();
     await list.refresh();
     expect(list.error).toBeNull();

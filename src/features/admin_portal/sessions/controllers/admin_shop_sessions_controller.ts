@@ -179,7 +179,8 @@ export class AdminShopSessionsController {
         this.pageCount = 1;
         this.total = 0;
       }
-      this._deps.showFailure(tr('failed_41'), message !== '' ? message : tr('from_connection'));
+      // One voice: a failure the page shows in place of the list is not said again in a dialog over it.
+      if (this.rows.length > 0) this._deps.showFailure(tr('failed_41'), message !== '' ? message : tr('from_connection'));
       return;
     }
     const rows = rowsOf(reply.sessions);

@@ -222,7 +222,7 @@ export const AdminShopSessionsPage = observer(function AdminShopSessionsPage({ s
               <CircularProgress />
             </Stack>
           ) : controller.error !== null && controller.rows.length === 0 ? (
-            <PortalLoadFailure message={controller.error} onRetry={() => void controller.refresh()} />
+            <PortalLoadFailure message={tr('failed_41')} detail={controller.error} onRetry={() => void controller.refresh()} />
           ) : controller.rows.length > 0 ? (
             <Stack spacing={1.25}>
               {controller.rows.map((row, index) => (
