@@ -1,4 +1,4 @@
-import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Get } from '../../../../src/core/get.ts';
 import { textsEn } from '../../../../src/core/i18n/index.ts';
@@ -48,6 +48,17 @@ describe('the featured product picker', () => {
     expect(rowNames()[0]).toBe('item 41');
     fireEvent.click(previous());
     await waitFor(() => expect(rowNames()[0]).toBe('item 21'));
+  });
+
+  it('a page that cannot be read is said with a retry, not as no products', async () => {
+    await database.executor.execute('ALTER TABLE products RENAME TO products_away');
+    open();
+    const failed = await screen.findByTestId('picker-load-failed');
+    expect(failed.textContent).toContain(textsEn.customer_display_products_load_failed);
+    expect(screen.queryByText(textsEn.no_15)).toBeNull();
+    await database.executor.execute('ALTER TABLE products_away RENAME TO products');
+    fireEvent.click(within(failed).getByRole('button', { name: textsEn.retry }));
+    await waitFor(() => expect(screen.getAllByTestId('picker-row')).toHaveLength(20));
   });
 
   it('searches with LIKE as typed, keeps the selection across searches and returns it sorted', async () => {

@@ -17,6 +17,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { tr } from '../../../../core/i18n/tr.ts';
 import type { SqlExecutor } from '../../../../platform/index.ts';
 import { merchantColors, withOpacity } from '../../../../theme/editorial_merchant/index.ts';
+import { failureText } from '../../../../widget/feedback/index.ts';
+import { LoadFailureNotice } from '../../../../widget/load_failure_notice.tsx';
 import { PosTableCardShell, narrowTableWidth } from '../../../../widget/table/pos_table_card_shell.tsx';
 import { PosTablePagingButton } from '../../../../widget/table/pos_table_paging_button.tsx';
 import { useScreenWidth } from '../../../../widget/use_screen_width.ts';
@@ -62,6 +64,7 @@ export function PosCustomerDisplayProductPickerPage({ initialSelection, database
   const [loading, setLoading] = useState(true);
   const [total, setTotal] = useState(0);
   const [rows, setRows] = useState<readonly PickerRow[]>([]);
+  const [loadFailure, setLoadFailure] = useState<string | null>(null);
   const narrow = useScreenWidth() < narrowTableWidth;
   // Only the newest load may fill the page: typing fast starts loads that finish out of order.
   const loadSeq = useRef(0);
@@ -75,6 +78,10 @@ export function PosCustomerDisplayProductPickerPage({ initialSelection, database
         if (!shown.current || seq !== loadSeq.current) return;
         setTotal(page.total);
         setRows(page.rows);
+        setLoadFailure(null);
+      } catch (error) {
+        // Said in place of the list: an unread page is not a catalog without products.
+        if (shown.current && seq === loadSeq.current) setLoadFailure(failureText(error));
       } finally {
         if (shown.current && seq === loadSeq.current) setLoading(false);
       }
@@ -159,10 +166,12 @@ export function PosCustomerDisplayProductPickerPage({ initialSelection, database
                 <Typography sx={{ fontWeight: 700 }}>{tr('product')}</Typography>
               </Stack>
             }
-            isEmpty={!loading && rows.length === 0}
+            isEmpty={!loading && loadFailure === null && rows.length === 0}
             emptyMessage={tr('no_15')}
             body={
-              loading ? (
+              !loading && loadFailure !== null ? (
+                <LoadFailureNotice testId="picker-load-failed" message={tr('customer_display_products_load_failed')} detail={loadFailure} onRetry={() => void load(search, pageIndex)} />
+              ) : loading ? (
                 <Box sx={{ display: 'grid', placeItems: 'center', py: 4 }}>
                   <CircularProgress />
                 </Box>
