@@ -85,6 +85,20 @@ describe('PosInventoryAlertsPage', () => {
     expect(screen.queryByTestId('alerts-search-failed')).toBeNull();
   });
 
+  it('says alert settings it cannot read with a retry, where the page waited for good', async () => {
+    await f.product('Aspirin', { quantity: 2 });
+    const real = services(true);
+    let settingsFail = true;
+    const store = real.settings;
+    const failing = { ...real, settings: { load: () => (settingsFail ? Promise.reject(new Error('preferences are locked')) : store.load()), save: (value: Parameters<typeof store.save>[0]) => store.save(value) } };
+    renderWithHost(<PosInventoryAlertsPage services={failing} />);
+    const notice = await screen.findByTestId('alerts-settings-failed');
+    expect(notice.textContent).toContain('preferences are locked');
+    settingsFail = false;
+    fireEvent.click(screen.getByRole('button', { name: textsEn.retry }));
+    expect(await screen.findByText(textsEn.no_3)).toBeTruthy();
+  });
+
   it('offers no report without the right to print alerts', async () => {
     renderWithHost(<PosInventoryAlertsPage services={services(false)} />);
     await screen.findByText(textsEn.no_3);

@@ -46,6 +46,8 @@ export class PosInventoryAlertsController {
   busy = false;
   /** Why the last search failed; null after a search that answered. Said in place of the list. */
   searchFailure: string | null = null;
+  /** Why the alert settings could not be read; the page says it with a retry instead of waiting for good. */
+  settingsFailure: string | null = null;
   readonly #deps: PosInventoryAlertsControllerDeps;
   // A search asked for while one runs waits for it, so a refresh ends showing the settings just saved.
   #waiting: { readonly page: number | undefined } | null = null;
@@ -65,6 +67,7 @@ export class PosInventoryAlertsController {
       initializing: observable,
       busy: observable,
       searchFailure: observable,
+      settingsFailure: observable,
       _apply: action,
     });
   }
@@ -73,12 +76,18 @@ export class PosInventoryAlertsController {
     void this.load();
   }
 
-  _apply(changes: Partial<Pick<PosInventoryAlertsController, 'salesSettings' | 'alertSettings' | 'kindFilter' | 'items' | 'total' | 'quantityMatchCount' | 'expiryMatchCount' | 'pageIndex' | 'searched' | 'initializing' | 'busy' | 'searchFailure'>>): void {
+  _apply(changes: Partial<Pick<PosInventoryAlertsController, 'salesSettings' | 'alertSettings' | 'kindFilter' | 'items' | 'total' | 'quantityMatchCount' | 'expiryMatchCount' | 'pageIndex' | 'searched' | 'initializing' | 'busy' | 'searchFailure' | 'settingsFailure'>>): void {
     Object.assign(this, changes);
   }
 
   async load(): Promise<void> {
-    const settings = await this.#deps.settings.load();
+    let settings: PosSalesSettings;
+    try {
+      settings = await this.#deps.settings.load();
+    } catch (error) {
+      this._apply({ settingsFailure: failureText(error) });
+      return;
+    }
     this.quantityThresholdController.text = plainNumber(settings.inventoryAlertQuantityThreshold);
     this.expiryDaysController.text = plainNumber(settings.inventoryAlertExpiryDaysThreshold);
     this._apply({
@@ -96,6 +105,7 @@ export class PosInventoryAlertsController {
       searched: false,
       pageIndex: 0,
       initializing: false,
+      settingsFailure: null,
     });
   }
 

@@ -22,6 +22,7 @@ import { Get } from '../../../../core/get.ts';
 import { tr } from '../../../../core/i18n/index.ts';
 import { LoadFailureNotice } from '../../../../widget/load_failure_notice.tsx';
 import { showCustomSnackBar } from '../../../../widget/feedback/show_custom_snack_bar.tsx';
+import { showFailureMessage } from '../../../../widget/feedback/show_action_failure.ts';
 import { PosTableCardShell, narrowTableWidth } from '../../../../widget/table/pos_table_card_shell.tsx';
 import { PosTablePagingButton } from '../../../../widget/table/pos_table_paging_button.tsx';
 import { MerchantTextField, type TextEditingController } from '../../../../widget/text_editing/index.ts';
@@ -215,6 +216,9 @@ export const PosInventoryAlertsPage = observer(function PosInventoryAlertsPage({
     if (ready && !controller.searched && !controller.busy && shown.current) void controller.recompute();
   }, [ready, controller, controller.searched, controller.busy]);
 
+  if (!ready && controller.settingsFailure !== null) {
+    return <LoadFailureNotice testId="alerts-settings-failed" message={tr('alerts_search_failed')} detail={controller.settingsFailure} onRetry={() => void controller.load()} />;
+  }
   if (!ready) {
     return (
       <Box sx={{ display: 'grid', placeItems: 'center', height: '100%' }}>
@@ -260,7 +264,7 @@ export const PosInventoryAlertsPage = observer(function PosInventoryAlertsPage({
             void (async () => {
               await controller.load();
               await controller.applyAndSearch();
-            })()
+            })().catch(showFailureMessage)
           }
         >
           <Refresh />
@@ -289,7 +293,7 @@ export const PosInventoryAlertsPage = observer(function PosInventoryAlertsPage({
                 expiryDays={controller.expiryDaysController}
                 kind={controller.kindFilter}
                 onKind={(kind) => void controller.setKindFilter(kind)}
-                onSearch={() => void controller.applyAndSearch()}
+                onSearch={() => void controller.applyAndSearch().catch(showFailureMessage)}
               />
             }
             columnsHeader={cells(columns.map(([key]) => tr(key)), true)}
