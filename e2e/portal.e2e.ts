@@ -269,6 +269,9 @@ describe('the owner portal', () => {
     await page.getByTestId('profile-otp-step').locator('input').fill(issued.code);
     await page.getByRole('button', { name: texts.continue, exact: true }).click();
     await page.getByTestId('profile-edit-step').waitFor();
+    // The code is taken: the page says so before the edit.
+    await page.getByRole('dialog').getByText(texts.done_20).waitFor();
+    await page.getByRole('button', { name: texts.done, exact: true }).click();
     await page.getByTestId('profile-edit-step').getByRole('textbox').first().fill('Samir Owner');
     await page.getByRole('button', { name: texts.ui_91d6db7f }).click();
     await page.getByRole('button', { name: texts.done, exact: true }).click();
