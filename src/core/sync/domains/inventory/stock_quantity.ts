@@ -1,5 +1,7 @@
 // The few rules every stock figure passes through: three decimals, the shelf's range, and the
 // figure a server reports for "unknown", which must never be taken for real stock.
+import Decimal from 'decimal.js';
+import { decimalFromDouble } from '../../../money/decimal_math.ts';
 
 export const maxStockQuantity = 10_000_000;
 const suspectMaxStockQuantity = 9_999_999.999999;
@@ -8,9 +10,8 @@ const suspectMaxStockQuantity = 9_999_999.999999;
 export function normalizeStockQuantity(value: number): number {
   if (Number.isNaN(value)) return 0;
   if (!Number.isFinite(value)) return value;
-  const scaled = value * 1000;
-  const rounded = Math.sign(scaled) * Math.round(Math.abs(scaled));
-  return rounded / 1000 + 0;
+  // Rounded by the decimal rule: doubles made 0.5005 × 1000 into 500.49999999999994 and rounded the half down.
+  return decimalFromDouble(value).toDecimalPlaces(3, Decimal.ROUND_HALF_UP).toNumber() + 0;
 }
 
 export function clampStockQuantity(value: number): number {

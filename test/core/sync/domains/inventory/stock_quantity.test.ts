@@ -12,6 +12,10 @@ describe('stock quantity rules', () => {
     [2.0004, 2],
     [-1.2345, -1.235],
     [1.0005, 1.001],
+    // Doubles took 0.5005 × 1000 for 500.49999999999994 and rounded this half down.
+    [0.5005, 0.501],
+    [-0.5005, -0.501],
+    [-0.0004, 0],
     [Number.NaN, 0],
     [Number.POSITIVE_INFINITY, Number.POSITIVE_INFINITY],
   ])('normalises %s to %s', (value, expected) => {
