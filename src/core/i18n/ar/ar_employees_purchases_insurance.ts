@@ -85,7 +85,7 @@ export const arEmployeesPurchasesInsurance = {
   "no_not_employee": "لم يتم اختيار موظف",
   "no_permission_view_employees": "لا تملك صلاحية عرض الموظفين",
   "no_session_day_in_treasury_session": "لا توجد جلسة يوم مفتوحة لتسجيل الحركة في خزينة الجلسة",
-  "optional_6": "اختياري",
+  "optional_6": "ملاحظات (اختياري)",
   "optional_7": "سبب الخصم (اختياري)",
   "optional_8": "اختياري",
   "optional_daily": "اختياري، اتركه فارغاً إذا أدخلت الراتب اليومي فقط",

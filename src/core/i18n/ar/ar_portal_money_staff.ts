@@ -219,7 +219,7 @@ export const arPortalMoneyStaff = {
   "msg_64d6b8a2": "العمال — @shop_name",
   "msg_6e0fe102": "شهري: @monthly_label",
   "msg_dfb831f5": "يومي: @daily_label",
-  "new_4": "جديد",
+  "new_4": "عامل جديد",
   "search_5": "بحث",
   "ui_3d25c9af": "تعديل عامل",
   "ui_8ae47495": "تقرير الفترة",

@@ -87,7 +87,7 @@ export const enShell = {
   on_no_on_treasury: "on the invoice; it does not affect the treasury",
   on_products_2: "Apply to active products only",
   open_4: "Open",
-  optional_6: "Optional",
+  optional_6: "Notes (optional)",
   order: "Order",
   page: "This page sets up the board that shows the waiters' orders.",
   paid_6: "Fully paid",
