@@ -561,7 +561,7 @@ export const enSaleSide = {
   msg_0b97182f: "Qty @p0 × @p1",
   msg_105a02d9: "Quantity (@unit_label)",
   msg_143be84a: "Deleted — invoices",
-  msg_196230d2: "Width",
+  msg_196230d2: "Show",
   msg_23d919c6: "Search by invoice number…",
   msg_427c4382: "Additional notes",
   msg_4593229b: "Discount %",
