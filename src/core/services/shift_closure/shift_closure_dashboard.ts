@@ -178,11 +178,15 @@ export async function sessionCreditInvoiceReportTotals(executor: SqlExecutor, se
   return { count, paidTotal, remainingTotal };
 }
 
-/** Every product's category label for the receipt printer. */
-export async function productIdToCategoryLabel(executor: SqlExecutor): Promise<Map<number, string>> {
-  const categories = await categoryNames(executor);
+/** The category label of each of `productIds` (those still stored) for the receipt printer. */
+export async function productIdToCategoryLabel(executor: SqlExecutor, productIds: readonly number[]): Promise<Map<number, string>> {
   const labels = new Map<number, string>();
-  for (const row of await queryOn(executor).selectFrom('products').select(['id', 'category_id']).execute()) {
+  if (productIds.length === 0) return labels;
+  const [categories, rows] = await Promise.all([
+    categoryNames(executor),
+    executor.query<{ id: number; category_id: number | null }>('SELECT id, category_id FROM products WHERE id IN (SELECT value FROM json_each(?))', [JSON.stringify([...new Set(productIds)])]),
+  ]);
+  for (const row of rows) {
     labels.set(row.id, row.category_id === null ? tr('without_category') : (categories.get(row.category_id) ?? tr('category_7')));
   }
   return labels;

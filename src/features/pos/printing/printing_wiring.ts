@@ -42,7 +42,7 @@ export function putPrintingServices(platform: Platform, deps: PrintingWiringDeps
         settings: PosSalesSettingsStore.to,
         businessMode: PosBusinessModeStore.to,
         data: {
-          categoryLabels: () => productIdToCategoryLabel(deps.executor()),
+          categoryLabels: (productIds) => productIdToCategoryLabel(deps.executor(), productIds),
           insuranceCompanyName: (id) => insuranceCompanyName(deps.executor(), id),
           markInvoiceLastReprinted: (at, invoiceId, userId) => deps.posService().markInvoiceLastReprinted(at, invoiceId, userId),
           markInvoicePrinted: (at, invoiceId) => deps.posService().markInvoicePrinted(at, invoiceId),

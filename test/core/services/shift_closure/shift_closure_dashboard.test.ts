@@ -101,7 +101,7 @@ describe('shift-closure dashboard', () => {
       ['Drinks', 'Tea', '6', '1', '0', '6'],
       ['بدون فئة', 'Old', '3', '2', '0', '6'],
     ]);
-    const labels = await productIdToCategoryLabel(fx.database.executor);
+    const labels = await productIdToCategoryLabel(fx.database.executor, [tea, gone]);
     expect([labels.get(tea), labels.get(gone)]).toEqual(['Drinks', 'الفئة']);
   });
 

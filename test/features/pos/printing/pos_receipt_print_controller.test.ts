@@ -73,6 +73,14 @@ describe('the jobs of a sale', () => {
     expect(titles).toEqual([section(order, 'Tea'), section(customer, 'Tea'), section(order, 'Cake'), section(customer, 'Cake'), customer]);
   });
 
+  it("splits by each product's category as it stands at the print, after the pipeline was warmed", async () => {
+    await f.save({ splitMode: 'byCategory', printCustomer: false });
+    await f.controller.warmUpPrintPipeline();
+    expect(await dialogTitles([['Tea'], ['Cake']])).toEqual([section(order, 'A sweets'), section(order, 'B drinks')]);
+    await f.execute('UPDATE products SET category_id = (SELECT category_id FROM products WHERE id = ?) WHERE id = ?', [f.productIds.get('Cake')!, f.productIds.get('Tea')!]);
+    expect(await dialogTitles([['Tea'], ['Cake']])).toEqual([section(order, 'A sweets')]);
+  });
+
   it('prints no full copy when the customer copy is off', async () => {
     await f.save({ splitMode: 'byCategory', printCustomer: false, printFullWhenSplit: true });
     expect(await dialogTitles([['Tea'], ['Cake']])).toEqual([section(order, 'A sweets'), section(order, 'B drinks')]);

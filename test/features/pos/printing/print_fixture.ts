@@ -45,6 +45,8 @@ export interface PrintFixture {
   /** Product ids by name, each in its category (null: none). */
   readonly productIds: ReadonlyMap<string, number>;
   readonly productNames: ReadonlyMap<number, string>;
+  /** Runs a statement on the shop's file, as another page of the counter would. */
+  execute(sql: string, params?: readonly (string | number | null)[]): Promise<void>;
   sale(lines: readonly (readonly [product: string, parent?: number])[], fields?: { readonly orderType?: 'takeaway' | 'delivery' | 'local'; readonly isReturn?: boolean; readonly number?: number }): Promise<{ invoice: SaleInvoice; lines: SaleInvoiceLine[] }>;
   cleanup(): Promise<void>;
 }
@@ -89,6 +91,7 @@ export async function makePrintFixture(options: { readonly dialogLimitMs?: numbe
     clockMs: null,
     productIds,
     productNames,
+    execute: async (sql, params = []) => void (await db.database.executor.execute(sql, params)),
     controller: null as unknown as PosReceiptPrintController,
     async save(changes) {
       const current = await store.load();
@@ -127,7 +130,7 @@ export async function makePrintFixture(options: { readonly dialogLimitMs?: numbe
     settings: store,
     businessMode: { loadEffective: () => Promise.resolve(fixture.businessMode) },
     data: {
-      categoryLabels: () => productIdToCategoryLabel(db.database.executor),
+      categoryLabels: (productIds) => productIdToCategoryLabel(db.database.executor, productIds),
       insuranceCompanyName: () => Promise.resolve(null),
       markInvoiceLastReprinted: (at, invoiceId, userId) => markInvoiceLastReprinted(db.ctx, at, invoiceId, userId, db.database.executor),
       markInvoicePrinted: (at, invoiceId) => markInvoicePrinted(db.ctx, at, invoiceId, db.database.executor),

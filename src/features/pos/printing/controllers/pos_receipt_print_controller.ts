@@ -20,7 +20,8 @@ export interface PosReceiptPrintDeps {
   readonly settings: { load(): Promise<PosSalesSettings>; readonly revision: number };
   readonly businessMode: { loadEffective(): Promise<PosBusinessMode> };
   readonly data: {
-    categoryLabels(): Promise<ReadonlyMap<number, string>>;
+    /** The category labels of the products given. */
+    categoryLabels(productIds: readonly number[]): Promise<ReadonlyMap<number, string>>;
     insuranceCompanyName(id: number): Promise<string | null>;
     markInvoiceLastReprinted(at: Date, invoiceId: number, userId: number): Promise<void>;
     markInvoicePrinted(at: Date, invoiceId: number): Promise<void>;
@@ -70,7 +71,6 @@ export class PosReceiptPrintController {
   private _buildCache: PrintBuildCache | null = null;
   private _buildCacheRevision = -1;
   private _connectionsPrepared = false;
-  private _categoryLabels: ReadonlyMap<number, string> | null = null;
   private _logoPath: string | null = null;
   private _logoBytes: Uint8Array | null = null;
 
@@ -86,7 +86,7 @@ export class PosReceiptPrintController {
     if (request.lines.length === 0) return PosPrintDispatchResult.empty;
     const ordered = orderedInvoiceLines(request.lines);
     const settings = await this._getSettings();
-    const [labels, , cache] = await Promise.all([this._categoryLabels ?? this._refreshCategoryLabels(), this.prepareResources(settings, { lightOnly: this._connectionsPrepared }), this._getBuildCache()]);
+    const [labels, , cache] = await Promise.all([this._categoryLabelsFor(ordered, settings), this.prepareResources(settings, { lightOnly: this._connectionsPrepared }), this._getBuildCache()]);
     const isDelivery = request.invoice.orderType === 'delivery';
     const reprintedAt = request.recordReprintTimestamp === true ? new Date(this._deps.clock.nowMs()) : null;
     const recordedReprint = request.recordReprintTimestamp === true && request.recordReprintUserId !== undefined && request.recordReprintUserId !== null;
@@ -136,7 +136,7 @@ export class PosReceiptPrintController {
     if (lines.length === 0) return [];
     const ordered = orderedInvoiceLines(lines);
     const settings = await this._getSettings();
-    const [labels, businessMode] = await Promise.all([this._categoryLabels ?? this._refreshCategoryLabels(), this._deps.businessMode.loadEffective()]);
+    const [labels, businessMode] = await Promise.all([this._categoryLabelsFor(ordered, settings), this._deps.businessMode.loadEffective()]);
     return sortedTargets(buildJobSpecs(labels, invoice.orderType === 'delivery', ordered, productNames, settings), settings, businessMode);
   }
 
@@ -146,11 +146,11 @@ export class PosReceiptPrintController {
     return this._dispatchPrint(document, jobName, settings, PosReceiptKind.customer, layout, { categorySection: null, strictSecondaryTarget: false });
   }
 
-  /** Warms the path when the sale screen opens: settings, resources, labels and connections. Never fails. */
+  /** Warms the path when the sale screen opens: settings, resources and connections. Never fails. */
   async warmUpPrintPipeline(): Promise<void> {
     try {
       const settings = await this._getSettings();
-      await Promise.all([this.prepareResources(settings, { lightOnly: false }), this._deps.businessMode.loadEffective(), this._refreshCategoryLabels(), this._getBuildCache()]);
+      await Promise.all([this.prepareResources(settings, { lightOnly: false }), this._deps.businessMode.loadEffective(), this._getBuildCache()]);
       await this._warmUpAllNetworkConnections(settings);
     } catch (error) {
       this._deps.logError(error, 'pos_print_warm_up');
@@ -224,10 +224,12 @@ export class PosReceiptPrintController {
     return cache;
   }
 
-  private async _refreshCategoryLabels(): Promise<ReadonlyMap<number, string>> {
-    const labels = await this._deps.data.categoryLabels();
-    this._categoryLabels = labels;
-    return labels;
+  // Only a split by category reads labels, and only those of the sale's products, as they stand at
+  // the print: a label map of the whole catalog cost a megabyte read at every sale screen opening
+  // on a large shop, and named a product added since then "without category".
+  private async _categoryLabelsFor(lines: readonly SaleInvoiceLine[], settings: PosSalesSettings): Promise<ReadonlyMap<number, string>> {
+    if (settings.splitMode !== 'byCategory') return new Map();
+    return this._deps.data.categoryLabels(lines.map((line) => line.productId));
   }
 
   private async _ensureLogo(path: string | null): Promise<void> {
