@@ -354,9 +354,16 @@ export abstract class SaleCartState extends SaleCatalogState {
     if (this.mounted && chosen !== null) await this.applyRestoredArchive(chosen);
   }
 
-  /** The restored cart replaces the current one; new lines never reuse a restored line id. */
+  /**
+   * The restored cart takes the current one's place; new lines never reuse a restored line id. A
+   * cart in progress with something to sell is parked first, so restoring never throws a cart away.
+   */
   async applyRestoredArchive(held: ArchivedCart): Promise<void> {
+    const inProgress = PosSaleCartMath.checkoutLinesFromEntries(this.cartEntries, this.saleProductsMerged).length > 0;
+    const table = this.tableRef.trim();
+    const parked: ArchivedCart | null = inProgress ? { entries: this.cartEntries.map(copyCartEntry), orderType: this.orderType, tableRef: table === '' ? null : table, createdAt: this.deps.now() } : null;
     runInAction(() => {
+      if (parked !== null) this.deps.archive().add(parked);
       const entries = held.entries.map(copyCartEntry);
       this._applyCart(entries, entries.reduce((max, line) => Math.max(max, line.lineId), 0) + 1);
       this.orderType = held.orderType;

@@ -413,7 +413,12 @@ describe('the sale page state over the real database', () => {
       [1, tea],
       [2, cake],
     ]);
-    expect([state.nextLineId, state.orderType, state.tableRef, archive.archivedCarts.length]).toEqual([3, 'delivery', '7', 0]);
+    // The cart in progress is held in its turn, not thrown away.
+    expect([state.nextLineId, state.orderType, state.tableRef, archive.archivedCarts.map((held) => held.entries.map((l) => l.productId))]).toEqual([3, 'delivery', '7', [[cake]]]);
+    state.clearCart();
+    await state.restoreArchivedCart();
+    expect([state.cartEntries.map((l) => l.productId), archive.archivedCarts.length]).toEqual([[cake], 0]);
+    state.clearCart();
     await state.restoreArchivedCart();
     expect(refusals).toEqual([tr('msg_b776bba0'), tr('msg_079c34f4')]);
   });
