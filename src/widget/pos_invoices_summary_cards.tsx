@@ -28,7 +28,10 @@ function TotalCard({ title, amount, line, icon, highlighted = false, testId }: {
         <Box sx={{ minWidth: 0 }}>
           <Typography sx={{ fontSize: 14, color: 'text.secondary' }}>{title}</Typography>
           <Typography sx={{ fontSize: highlighted ? 32 : 26, fontWeight: 700, color: '#1565C0' }}>{formatMoneyLabel(amount)}</Typography>
-          <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>{line}</Typography>
+          {/* An English count line starts with its number: its own direction keeps "2 invoices" in order on the right-to-left card. */}
+          <Typography dir="auto" sx={{ fontSize: 13, color: 'text.secondary', textAlign: 'right' }}>
+            {line}
+          </Typography>
         </Box>
       </Stack>
     </Paper>

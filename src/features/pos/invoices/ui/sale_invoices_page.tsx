@@ -18,7 +18,8 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { appCurrencySuffix } from '../../../../core/currency/app_currency.ts';
 import { Get } from '../../../../core/get.ts';
-import { tr } from '../../../../core/i18n/tr.ts';
+import { directionOf } from '../../../../core/i18n/language.ts';
+import { currentLanguage, tr } from '../../../../core/i18n/tr.ts';
 import { AppNavigator } from '../../../../core/navigation/app_navigator.ts';
 import type { SaleInvoice } from '../../../../database/tables/sale_invoice_tables.ts';
 import { LoadFailureNotice, LoadFailureWords } from '../../../../widget/load_failure_notice.tsx';
@@ -152,7 +153,7 @@ export const SaleInvoicesPage = observer(function SaleInvoicesPage() {
                 value={search}
                 placeholder={tr('msg_23d919c6')}
                 onChange={(event) => onSearch(event.target.value)}
-                slotProps={{ htmlInput: { inputMode: 'numeric', dir: 'rtl', 'aria-label': tr('msg_23d919c6'), 'data-testid': 'invoices-search' }, input: { startAdornment: <InputAdornment position="start"><Search /></InputAdornment> } }}
+                slotProps={{ htmlInput: { inputMode: 'numeric', dir: directionOf(currentLanguage()), style: { textAlign: 'right' }, 'aria-label': tr('msg_23d919c6'), 'data-testid': 'invoices-search' }, input: { startAdornment: <InputAdornment position="start"><Search /></InputAdornment> } }}
                 sx={{ flex: 1, bgcolor: '#FFFFFF' }}
               />
               <TextField select size="small" label={tr('msg_196230d2')} value={filter} onChange={(event) => onFilter(event.target.value as InvoicePayViewFilter)} slotProps={{ htmlInput: { 'data-testid': 'invoices-filter' } }} sx={{ width: 148, bgcolor: '#FFFFFF' }}>
