@@ -35,6 +35,15 @@ describe('suppliers', () => {
     expect((await f.repo.payableForInvoice(entry!.inv))?.paidAmount).toBe(30);
   });
 
+  it('sums what is still owed by the decimal rule, where SQL left 10.200000000000001 of 10.3 owed with 0.1 paid', async () => {
+    const supplier = await f.repo.insertSupplier('Nile');
+    const rice = await f.product('Rice', 0);
+    const invoice = await f.repo.createInvoice(purchaseInput(supplier, [purchaseLine(rice, 1, 10.3)]));
+    await run('UPDATE payables SET paid_amount = 0.1 WHERE id = ?', [(await f.repo.invoiceById(invoice))!.payableId]);
+    const [entry] = await f.repo.listSuppliersWithOutstanding();
+    expect(entry?.outstanding).toBe(10.2);
+  });
+
   it('renames the creditor of each of its payables once and keeps their comments; the same name trimmed writes nothing', async () => {
     const supplier = await f.repo.insertSupplier('Nile');
     const rice = await f.product('Rice', 0);

@@ -1,4 +1,6 @@
+import Decimal from 'decimal.js';
 import { tr } from '../../../../core/i18n/tr.ts';
+import { decimalFromDouble } from '../../../../core/money/index.ts';
 import { PosStateError } from '../../../../core/services/pos_service/pos_state_error.ts';
 import { PurchaseV2LocalWrite } from '../../../../core/sync/domains/purchase/purchase_v2_local_write.ts';
 import { insertStatement } from '../../../../database/schema/index.ts';
@@ -13,14 +15,27 @@ export interface PurchaseSupplierEntry {
   readonly supplier: PurchaseSupplier;
 }
 
-/** Per supplier, the sum of its payables' remainders above the tolerance; stored paid amounts as they are. */
+/**
+ * Per supplier, the sum of its payables' remainders above the tolerance; stored paid amounts as they
+ * are. Summed by the decimal rule, not SQL's SUM of doubles: 10.3 owed with 0.1 paid leaves 10.2,
+ * where SUM gave 10.200000000000001.
+ */
 export async function supplierOutstandingTotalsBySupplierId(executor: SqlExecutor): Promise<Map<number, number>> {
-  const rows = await executor.query<{ supplier_id: number; total: number | null }>(
-    `SELECT i.supplier_id, COALESCE(SUM(CASE WHEN p.amount - p.paid_amount > ? THEN p.amount - p.paid_amount ELSE 0 END), 0) AS total
-     FROM purchase_invoices i JOIN payables p ON p.id = i.payable_id GROUP BY i.supplier_id`,
-    [purchaseMoneyTolerance],
+  const rows = await executor.query<{ supplier_id: number; amount: number | null; paid_amount: number | null }>(
+    'SELECT i.supplier_id, p.amount, p.paid_amount FROM purchase_invoices i JOIN payables p ON p.id = i.payable_id',
   );
-  return new Map(rows.map((row) => [Number(row.supplier_id), Number(row.total ?? 0)]));
+  const tolerance = new Decimal(purchaseMoneyTolerance);
+  const totals = new Map<number, Decimal>();
+  for (const row of rows) {
+    const supplierId = Number(row.supplier_id);
+    const total = totals.get(supplierId) ?? new Decimal(0);
+    totals.set(supplierId, total);
+    // A figure that is no finite number (a damaged row) adds nothing, as SQL's NULL did.
+    if (!Number.isFinite(row.amount) || !Number.isFinite(row.paid_amount)) continue;
+    const left = decimalFromDouble(Number(row.amount)).minus(decimalFromDouble(Number(row.paid_amount)));
+    if (left.gt(tolerance)) totals.set(supplierId, total.plus(left));
+  }
+  return new Map([...totals].map(([supplierId, total]) => [supplierId, total.toNumber()]));
 }
 
 /** Every supplier once, newest first. */
