@@ -77,16 +77,20 @@ export async function startBrowserBench<R extends BenchHostReady>(options: Brows
     raw,
     hello,
     async stop() {
-      raw.close();
-      await page.context().close();
-      if (host.exitCode === null) {
-        const exited = new Promise((resolve) => host.once('exit', resolve));
-        host.send({ kind: 'stop' });
-        await exited;
-      }
+      await closeBenchStack(raw, page, host);
       await rm(webRoot, { recursive: true, force: true });
     },
   };
+}
+
+/** Closes the bare connection and the page's context, and stops the host if it still runs. */
+export async function closeBenchStack(raw: Database.Database, page: Page, host: ChildProcess): Promise<void> {
+  raw.close();
+  await page.context().close();
+  if (host.exitCode !== null) return;
+  const exited = new Promise((resolve) => host.once('exit', resolve));
+  host.send({ kind: 'stop' });
+  await exited;
 }
 
 /** Replays recorded statements on the bare connection: ms per run of them all. */

@@ -22,7 +22,7 @@ import { openSessionOnSaleScreen, signInOnCounter } from '../../test/support/enr
 import { wedgeScan } from '../../test/support/wedge_scan_keys.ts';
 import { benchPage } from './bench_browser.ts';
 import { benchChildExecArgv } from './bench_child.ts';
-import type { BenchHostReady } from './browser_bench_stack.ts';
+import { closeBenchStack, type BenchHostReady } from './browser_bench_stack.ts';
 import { recordingExecutor, type RecordedStatement } from './recording_executor.ts';
 import type { Benchmark } from './run.ts';
 import { exactCode, SaleInputOperations } from './sale_input/input_operations.ts';
@@ -110,13 +110,7 @@ async function startScreen(): Promise<Screen> {
     raw,
     url,
     async stop() {
-      raw.close();
-      await page.context().close();
-      if (host.exitCode === null) {
-        const exited = new Promise((resolve) => host.once('exit', resolve));
-        host.send({ kind: 'stop' });
-        await exited;
-      }
+      await closeBenchStack(raw, page, host);
       if (given === undefined) await rm(webRoot, { recursive: true, force: true });
     },
   };
@@ -149,40 +143,6 @@ function timeReplay(replay: readonly { statement: Database.Statement; params: re
   return performance.now() - start;
 }
 
-function keystrokeBenchmark(letter: string, what: string): Benchmark {
-  const key = `keystroke ${letter}`;
-  return {
-    name: `sale screen in Chromium, 100,000 products: a search keystroke to its rows painted, typing "${letter}" (${what})`,
-    iterations: 10,
-    setup: async () => void (await screen()),
-    ours: unused,
-    baseline: unused,
-    async timeOurs(n) {
-      const { page } = await screen();
-      const times: number[] = [];
-      for (let i = 0; i < n; i += 1) {
-        times.push(await probe(page, 'keystroke', letter, letter));
-        await probe(page, 'clear', letter);
-      }
-      record(key, 'ours', times);
-      return mean(times);
-    },
-    async timeBaseline(n) {
-      const { page, raw } = await screen();
-      const replay = await replayFor(raw, key, (operations) => operations.keystroke(letter));
-      const names = (await new SaleInputOperations(() => rawExecutor(raw)).keystroke(letter)).map((product) => product.name);
-      const times: number[] = [];
-      for (let i = 0; i < n; i += 1) {
-        const statements = timeReplay(replay);
-        times.push(statements + (await probe(page, 'bareRows', names)));
-      }
-      record(key, 'baseline', times);
-      return mean(times);
-    },
-    note: () => note(key, 'keystroke'),
-  };
-}
-
 function note(key: string, step: string): string {
   const entry = samples.get(key);
   if (entry === undefined) return 'nothing measured';
@@ -193,50 +153,99 @@ const unused = () => {
   throw new Error('timed by the page and the bare connection themselves');
 };
 
+/** `n` steps timed one by one: their samples are kept for the note, their mean is the round's figure. */
+async function timed(key: string, side: 'ours' | 'baseline', n: number, step: (screen: Screen) => Promise<number>): Promise<number> {
+  const running = await screen();
+  const times: number[] = [];
+  for (let i = 0; i < n; i += 1) times.push(await step(running));
+  record(key, side, times);
+  return mean(times);
+}
+
+/** The bare side of a read: the step's statements on the bare connection, then `rows` drawn plainly in the page. */
+async function bareRead(key: string, n: number, run: (operations: SaleInputOperations) => Promise<unknown>, rows: (raw: Database.Database) => Promise<readonly string[]>): Promise<number> {
+  const { raw } = await screen();
+  const replay = await replayFor(raw, key, run);
+  const names = await rows(raw);
+  return timed(key, 'baseline', n, async ({ page }) => timeReplay(replay) + (await probe(page, 'bareRows', names)));
+}
+
+interface ScreenStep {
+  readonly key: string;
+  readonly what: string;
+  readonly step: string;
+  readonly iterations: number;
+  readonly warmUp?: number;
+  readonly setup?: (page: Page) => Promise<void>;
+  readonly ours: (screen: Screen) => Promise<number>;
+  /** Runs after each round of ours. */
+  readonly afterRound?: (page: Page) => Promise<void>;
+  readonly baseline: (n: number) => Promise<number>;
+}
+
+function screenBenchmark(spec: ScreenStep): Benchmark {
+  return {
+    name: `sale screen in Chromium, 100,000 products: ${spec.what}`,
+    iterations: spec.iterations,
+    ...(spec.warmUp === undefined ? {} : { warmUp: spec.warmUp }),
+    setup: async () => {
+      const { page } = await screen();
+      await spec.setup?.(page);
+    },
+    ours: unused,
+    baseline: unused,
+    async timeOurs(n) {
+      const figure = await timed(spec.key, 'ours', n, spec.ours);
+      await spec.afterRound?.((await screen()).page);
+      return figure;
+    },
+    timeBaseline: spec.baseline,
+    note: () => note(spec.key, spec.step),
+  };
+}
+
+const namesOf = (text: string) => async (raw: Database.Database) => (await new SaleInputOperations(() => rawExecutor(raw)).keystroke(text)).map((product) => product.name);
+
+function keystrokeBenchmark(letter: string, what: string): Benchmark {
+  const key = `keystroke ${letter}`;
+  return screenBenchmark({
+    key,
+    what: `a search keystroke to its rows painted, typing "${letter}" (${what})`,
+    step: 'keystroke',
+    iterations: 10,
+    async ours({ page }) {
+      const ms = await probe(page, 'keystroke', letter, letter);
+      await probe(page, 'clear', letter);
+      return ms;
+    },
+    baseline: (n) => bareRead(key, n, (operations) => operations.keystroke(letter), namesOf(letter)),
+  });
+}
+
 const clearCart = async (page: Page) => {
   if ((await page.locator('[data-testid^="sale-cart-line-total-"]').count()) === 0) return;
   await page.getByRole('button', { name: textsAr.cancel_all, exact: true }).click();
 };
 
-const scanBenchmark: Benchmark = {
-  name: 'sale screen in Chromium, 100,000 products: a wedge scan of a stored code, its Enter to the cart line painted',
+const scanBenchmark = screenBenchmark({
+  key: 'scan',
+  what: 'a wedge scan of a stored code, its Enter to the cart line painted',
+  step: 'scan',
   iterations: 10,
-  setup: async () => {
-    const { page } = await screen();
-    await clearCart(page);
+  setup: clearCart,
+  async ours({ page }) {
+    await page.evaluate(() => {
+      (document.activeElement as HTMLElement | null)?.blur();
+      const armed = (globalThis as unknown as { torvaneScreenProbe: ScreenProbe }).torvaneScreenProbe;
+      (globalThis as unknown as { scanDone: Promise<number> }).scanDone = armed.armCartChange();
+    });
+    await wedgeScan(page, exactCode);
+    return page.evaluate(() => (globalThis as unknown as { scanDone: Promise<number> }).scanDone);
   },
-  ours: unused,
-  baseline: unused,
-  async timeOurs(n) {
-    const { page } = await screen();
-    const times: number[] = [];
-    for (let i = 0; i < n; i += 1) {
-      await page.evaluate(() => {
-        (document.activeElement as HTMLElement | null)?.blur();
-        const p = (globalThis as unknown as { torvaneScreenProbe: ScreenProbe }).torvaneScreenProbe;
-        (globalThis as unknown as { scanDone: Promise<number> }).scanDone = p.armCartChange();
-      });
-      await wedgeScan(page, exactCode);
-      times.push(await page.evaluate(() => (globalThis as unknown as { scanDone: Promise<number> }).scanDone));
-    }
-    // A cart of one line grown by each scan; each round starts an empty one.
-    await clearCart(page);
-    record('scan', 'ours', times);
-    return mean(times);
-  },
-  async timeBaseline(n) {
-    const { page, raw } = await screen();
-    const replay = await replayFor(raw, 'scan', (operations) => operations.run('scan_exact'));
-    const times: number[] = [];
-    for (let i = 0; i < n; i += 1) {
-      const statements = timeReplay(replay);
-      times.push(statements + (await probe(page, 'bareRows', ['one cart line'])));
-    }
-    record('scan', 'baseline', times);
-    return mean(times);
-  },
-  note: () => note('scan', 'scan'),
-};
+  // A cart of one line grown by each scan; each round starts an empty one.
+  afterRound: clearCart,
+  baseline: (n) => bareRead('scan', n, (operations) => operations.run('scan_exact'), () => Promise.resolve(['one cart line'])),
+});
 
 const saleLines = 5;
 let nextCard = 0;
@@ -252,95 +261,69 @@ async function fillCart(page: Page): Promise<void> {
 
 let bareInvoice = 2_000_000_000;
 
-const confirmBenchmark: Benchmark = {
-  name: `sale screen in Chromium, 100,000 products: the checkout's confirm of ${saleLines} lines to the sale saved and the cart emptied, painted`,
-  iterations: 4,
-  setup: async () => {
-    const { page } = await screen();
-    await clearCart(page);
-  },
-  ours: unused,
-  baseline: unused,
-  async timeOurs(n) {
-    const { page } = await screen();
-    const times: number[] = [];
-    for (let i = 0; i < n; i += 1) {
-      await fillCart(page);
-      times.push(await probe(page, 'confirmUntilCartEmpty', textsAr.confirm_print));
-      await page.getByTestId('checkout-dialog').waitFor({ state: 'detached' });
+/** The sale's rows written bare and committed at FULL (then taken out again, untimed): ms. */
+function bareSale(raw: Database.Database): () => number {
+  const invoice = raw.prepare("INSERT INTO sale_invoices (session_id, invoice_number, subtotal, adjustment_kind, grand_total, payment_method, order_type) VALUES ((SELECT MAX(id) FROM work_sessions), ?, '25', 'none', '25', 'cash', 'takeaway')");
+  const line = raw.prepare("INSERT INTO sale_invoice_lines (invoice_id, product_id, quantity, unit_price, line_total) VALUES (?, ?, '1', '5', '5')");
+  const stock = raw.prepare('UPDATE products SET quantity = quantity + ? WHERE id = ?');
+  const sale = raw.transaction((number: number) => {
+    const id = Number(invoice.run(number).lastInsertRowid);
+    for (let l = 1; l <= saleLines; l += 1) {
+      line.run(id, l * 7);
+      stock.run(-1, l * 7);
     }
-    record('confirm', 'ours', times);
-    return mean(times);
-  },
-  async timeBaseline(n) {
-    const { page, raw } = await screen();
-    const invoice = raw.prepare("INSERT INTO sale_invoices (session_id, invoice_number, subtotal, adjustment_kind, grand_total, payment_method, order_type) VALUES ((SELECT MAX(id) FROM work_sessions), ?, '25', 'none', '25', 'cash', 'takeaway')");
-    const line = raw.prepare("INSERT INTO sale_invoice_lines (invoice_id, product_id, quantity, unit_price, line_total) VALUES (?, ?, '1', '5', '5')");
-    const stock = raw.prepare('UPDATE products SET quantity = quantity - 1 WHERE id = ?');
-    const sale = raw.transaction((number: number) => {
-      const id = Number(invoice.run(number).lastInsertRowid);
-      for (let l = 1; l <= saleLines; l += 1) {
-        line.run(id, l * 7);
-        stock.run(l * 7);
-      }
-      return id;
-    });
-    const undo = raw.transaction((id: number) => {
-      raw.prepare('DELETE FROM sale_invoice_lines WHERE invoice_id = ?').run(id);
-      raw.prepare('DELETE FROM sale_invoices WHERE id = ?').run(id);
-      for (let l = 1; l <= saleLines; l += 1) raw.prepare('UPDATE products SET quantity = quantity + 1 WHERE id = ?').run(l * 7);
-    });
-    const times: number[] = [];
-    for (let i = 0; i < n; i += 1) {
-      const start = performance.now();
-      const id = sale((bareInvoice += 1));
-      const statements = performance.now() - start;
-      undo(id);
-      times.push(statements + (await probe(page, 'bareRows', [])));
-    }
-    record('confirm', 'baseline', times);
-    return mean(times);
-  },
-  note: () => note('confirm', 'confirm'),
-};
+    return id;
+  });
+  const undo = raw.transaction((id: number) => {
+    raw.prepare('DELETE FROM sale_invoice_lines WHERE invoice_id = ?').run(id);
+    raw.prepare('DELETE FROM sale_invoices WHERE id = ?').run(id);
+    for (let l = 1; l <= saleLines; l += 1) stock.run(1, l * 7);
+  });
+  return () => {
+    const start = performance.now();
+    const id = sale((bareInvoice += 1));
+    const ms = performance.now() - start;
+    undo(id);
+    return ms;
+  };
+}
 
-const startBenchmark: Benchmark = {
-  name: 'sale screen in Chromium, 100,000 products: the page loaded again to its sign-in drawn, and the sign-in to the sale screen with its cards painted',
+const confirmBenchmark = screenBenchmark({
+  key: 'confirm',
+  what: `the checkout's confirm of ${saleLines} lines to the sale saved and the cart emptied, painted`,
+  step: 'confirm',
+  iterations: 4,
+  setup: clearCart,
+  async ours({ page }) {
+    await fillCart(page);
+    const ms = await probe(page, 'confirmUntilCartEmpty', textsAr.confirm_print);
+    await page.getByTestId('checkout-dialog').waitFor({ state: 'detached' });
+    return ms;
+  },
+  async baseline(n) {
+    const sale = bareSale((await screen()).raw);
+    return timed('confirm', 'baseline', n, async ({ page }) => sale() + (await probe(page, 'bareRows', [])));
+  },
+});
+
+const startBenchmark = screenBenchmark({
+  key: 'start',
+  what: 'the page loaded again to its sign-in drawn, and the sign-in to the sale screen with its cards painted',
+  step: 'start',
   iterations: 2,
   warmUp: 1,
-  setup: async () => void (await screen()),
-  ours: unused,
-  baseline: unused,
-  async timeOurs(n) {
-    const { page } = await screen();
-    const times: number[] = [];
-    for (let i = 0; i < n; i += 1) {
-      // The page asks for the user again after a load: its load to the sign-in drawn, plus the
-      // sign-in's press to the sale screen drawn; the person's own choosing and typing is left out.
-      await page.reload();
-      const loaded = await probe(page, 'buttonShown', textsAr.register_5);
-      await page.getByTestId('auth-user').getByRole('combobox').click();
-      await page.getByRole('option', { name: screenUser.name }).click();
-      await page.getByLabel(textsAr.password_password_3, { exact: true }).fill(screenUser.password);
-      times.push(loaded + (await probe(page, 'clickUntilSaleScreen', textsAr.register_5)));
-    }
-    record('start', 'ours', times);
-    return mean(times);
+  async ours({ page }) {
+    // The page asks for the user again after a load: its load to the sign-in drawn, plus the
+    // sign-in's press to the sale screen drawn; the person's own choosing and typing is left out.
+    await page.reload();
+    const loaded = await probe(page, 'buttonShown', textsAr.register_5);
+    await page.getByTestId('auth-user').getByRole('combobox').click();
+    await page.getByRole('option', { name: screenUser.name }).click();
+    await page.getByLabel(textsAr.password_password_3, { exact: true }).fill(screenUser.password);
+    return loaded + (await probe(page, 'clickUntilSaleScreen', textsAr.register_5));
   },
-  async timeBaseline(n) {
-    const { page, raw } = await screen();
-    const replay = await replayFor(raw, 'start', (operations) => operations.keystroke(''));
-    const names = (await new SaleInputOperations(() => rawExecutor(raw)).keystroke('')).map((product) => product.name);
-    const times: number[] = [];
-    for (let i = 0; i < n; i += 1) {
-      const statements = timeReplay(replay);
-      times.push(statements + (await probe(page, 'bareRows', names)));
-    }
-    record('start', 'baseline', times);
-    return mean(times);
-  },
-  note: () => note('start', 'start'),
-};
+  baseline: (n) => bareRead('start', n, (operations) => operations.keystroke(''), namesOf('')),
+});
 
 export const benchmarks: Benchmark[] = [keystrokeBenchmark('l', 'half the shop matches'), keystrokeBenchmark('q', 'twenty products match'), scanBenchmark, confirmBenchmark, startBenchmark];
 
