@@ -8,6 +8,7 @@ import type { AppNavigator } from '../core/navigation/app_navigator.ts';
 import { posInventoryAlertsRouteName } from '../features/pos/alerts/index.ts';
 import { adminShopAlertsRoute } from '../features/admin_portal/alerts/index.ts';
 import { adminMarketplaceAutoOrderRoute } from '../features/admin_portal/marketplace/index.ts';
+import { PortalNotificationController } from '../features/admin_portal/notifications/index.ts';
 import { tr } from '../core/i18n/tr.ts';
 import { installShellMessaging } from '../core/push/install_shell_messaging.ts';
 import { AppMessagePortToken } from '../core/startup/app_message_port.ts';
@@ -58,6 +59,8 @@ export function installShellStartupHooks(deps: ShellStartupHookDeps): void {
       navigator: deepLinkNavigator(navigator),
       showMessage: (message) => Get.find(AppMessagePortToken).showMessage(message),
       refreshCounterNotifications: () => (Get.isRegistered(NotificationController) ? NotificationController.to.fetchNotificationsFromServer() : Promise.resolve()),
+      // The bell's count follows a message that arrives while the portal is open.
+      refreshPortalNotifications: () => (Get.isRegistered(PortalNotificationController) ? PortalNotificationController.to.fetchFromServer() : Promise.resolve()),
       inventoryAlertTargets: {
         openPosAlerts: () => navigator.pushNamed(posInventoryAlertsRouteName),
         // The notification knows the shop's id only: the page is titled with the generic shop name.
