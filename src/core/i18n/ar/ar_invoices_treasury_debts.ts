@@ -358,7 +358,7 @@ export const arInvoicesTreasuryDebts = {
   "total_remaining": "إجمالي المتبقي",
   "treasury_general_session_to": "وحركات الخزينة العامة وخزينة الجلسة المرتبطة به إلى السيرفر ",
   "amount_from_remaining": "المبلغ أكبر من المتبقي",
-  "amount_paid_amount_2": "المبلغ: @p0 @currency_label — المدفوع: @p2",
+  "amount_paid_amount_2": "المبلغ الكامل: @p0 @currency_label — المدفوع: @p2 @currency_label",
   "amount_payment_in": "مبلغ السداد في",
   "close_session_3": "تُرحّل عند إغلاق الجلسة",
   "discount_amount_from_accrued_without": "سيتم خصم المبلغ من الراتب المتكدس فقط (بدون إيداع نقدي بالخزينة).",

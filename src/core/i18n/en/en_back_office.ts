@@ -251,7 +251,7 @@ export const enBackOffice = {
   amount_4: "Amount",
   amount_7: "Amount: @p0 @currency_suffix",
   amount_from_remaining: "The amount is more than what remains",
-  amount_paid_amount_2: "Amount: @p0 @currency_label — paid: @p2",
+  amount_paid_amount_2: "Full amount: @p0 @currency_label — paid: @p2 @currency_label",
   amount_payment_in: "Payment amount in",
   close_session_3: "Posted when the session closes",
   debt_fetch_payables_page: "Fetching payables from the server — page @page…",
