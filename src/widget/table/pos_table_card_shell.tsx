@@ -50,7 +50,10 @@ export const PosTableCardShell = observer(function PosTableCardShell(props: PosT
         </Box>
       )}
       {isEmpty ? (
-        <Typography sx={{ textAlign: 'center', color: 'text.secondary', py: 5 }}>{props.emptyMessage ?? tr('no_data_3')}</Typography>
+        <Typography sx={{ textAlign: 'center', color: 'text.secondary', py: 5 }}>
+          {/* Isolated in its own direction: an English sentence on a page laid out right to left keeps its full stop at its end. */}
+          <bdi>{props.emptyMessage ?? tr('no_data_3')}</bdi>
+        </Typography>
       ) : (
         <Box>{props.body}</Box>
       )}

@@ -38,13 +38,24 @@ function AdminPagedSectionShell<T>({ title, icon, section, body, emptyMessage, l
   const empty = !section.loading && section.rows.length === 0;
   return (
     <Paper variant="outlined" data-testid={testId} sx={{ borderRadius: '16px', overflow: 'hidden', background: '#FFFFFF' }}>
-      <Stack direction="row" spacing={1} sx={{ alignItems: 'center', px: 2, py: 1.25, background: '#EEF4FF', color: 'primary.main' }}>
+      {/* The page is right to left in either language: a gap, not the theme's start margin, parts the icon from the title, and an English line keeps its own order. */}
+      <Stack direction="row" sx={{ alignItems: 'center', gap: 1, px: 2, py: 1.25, background: '#EEF4FF', color: 'primary.main' }}>
         {icon}
         <Typography component="h2" sx={{ fontWeight: 800 }}>
           {title}
         </Typography>
       </Stack>
-      <Box sx={{ p: 1.5 }}>{section.error !== null ? <PortalLoadFailure dense message={section.error} onRetry={() => void section.retry()} /> : empty ? <Typography sx={{ textAlign: 'center', color: 'text.secondary', py: 2 }}>{emptyMessage}</Typography> : body}</Box>
+      <Box sx={{ p: 1.5 }}>
+        {section.error !== null ? (
+          <PortalLoadFailure dense message={section.error} onRetry={() => void section.retry()} />
+        ) : empty ? (
+          <Typography sx={{ textAlign: 'center', color: 'text.secondary', py: 2 }}>
+            <bdi>{emptyMessage}</bdi>
+          </Typography>
+        ) : (
+          body
+        )}
+      </Box>
       <AdminResponsivePagingBar page={section.page} totalPages={section.totalPages} loading={loadingFlag} onPrevious={() => section.page >= 2 && void section.previous()} onNext={() => section.page < section.totalPages && void section.next()} />
     </Paper>
   );
