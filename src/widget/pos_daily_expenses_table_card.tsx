@@ -175,7 +175,7 @@ export const PosDailyExpensesTableCard = observer(function PosDailyExpensesTable
       hideColumnsHeaderOnSmallScreens
       columnsHeader={
         <Box sx={{ display: 'grid', gridTemplateColumns: props.manage === undefined ? columns : managedColumns, gap: 1, textAlign: 'center' }}>
-          {(['msg_6dc65880', 'category_3', 'payment_5', 'amount'] as const).map((key) => (
+          {(['expense_title_column', 'category_3', 'payment_5', 'amount'] as const).map((key) => (
             <Box key={key}>{tr(key)}</Box>
           ))}
           {props.manage !== undefined && <Box />}

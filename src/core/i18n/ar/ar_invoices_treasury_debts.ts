@@ -224,8 +224,8 @@ export const arInvoicesTreasuryDebts = {
   "permission_view_expenses_no_from_this": "صلاحية عرض المنصرفات فقط — لا يمكن الإضافة من هذه الشاشة.",
   "register_6": "تسجيل المصروف",
   "today_4": "اليوم",
-  "total_17": "الإجمالي",
-  "total_7": "الإجمالي",
+  "total_17": "إجمالي المصاريف النقدية",
+  "total_7": "إجمالي المصاريف الرقمية",
   "without_bank": "بدون بنك",
   "actions": "الإجراءات",
   "again_2": "إعادة رفع القيد إلى السيرفر",
@@ -379,6 +379,7 @@ export const arInvoicesTreasuryDebts = {
   "treasury_load_failed": "تعذّرت قراءة حركات الخزينة.",
   "treasury_refresh_failed": "تعذّر تحديث الخزينة، والمعروض آخر ما قُرئ.",
   "debts_load_failed": "تعذّرت قراءة القيود.",
+  "expense_title_column": "العنوان",
   "expenses_load_failed": "تعذّرت قراءة مصروفات الجلسة.",
   "expenses_refresh_failed": "تعذّر تحديث مصروفات الجلسة، والمعروض آخر ما قُرئ.",
 } as const satisfies Readonly<Record<string, string>>;
