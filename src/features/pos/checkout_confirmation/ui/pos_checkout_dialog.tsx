@@ -80,7 +80,16 @@ const DeliveryPhoneField = observer(function DeliveryPhoneField({ state }: { rea
           </li>
         );
       }}
-      renderInput={(params) => <TextField {...params} size="small" label={tr('customer')} placeholder={tr('ui_f36a82bd')} />}
+      renderInput={(params) => (
+        <TextField
+          {...params}
+          size="small"
+          label={tr('customer')}
+          placeholder={tr('ui_f36a82bd')}
+          // A phone: the phone keyboard on a touch screen.
+          slotProps={{ ...params.slotProps, htmlInput: { ...params.slotProps.htmlInput, inputMode: 'tel', type: 'tel' } }}
+        />
+      )}
     />
   );
 });

@@ -1,0 +1,86 @@
+import { cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Get } from '../../../../../src/core/get.ts';
+import { textsEn } from '../../../../../src/core/i18n/index.ts';
+import { checkoutInsurance, CreditDebtorLocalSuggestions, PosCheckoutDialogState, PosDeliveryCustomerStore, type PosCheckoutDialogParams } from '../../../../../src/features/pos/checkout_confirmation/index.ts';
+import { PosCheckoutDialog } from '../../../../../src/features/pos/checkout_confirmation/ui/pos_checkout_dialog.tsx';
+import { PosCustomerDisplayCheckoutBridge } from '../../../../../src/features/pos/customer_display/index.ts';
+import { PosPrintDispatchResult } from '../../../../../src/features/pos/printing/index.ts';
+import { line, makeSaleFixture, type SaleFixture } from '../../../../core/services/sale_fixture.ts';
+import { renderWithHost } from '../../../../widget/render_with_host.tsx';
+
+let fixture: SaleFixture;
+let tea: number;
+let sessionId: number;
+beforeEach(async () => {
+  fixture = await makeSaleFixture();
+  tea = await fixture.product('Tea', 10, { price: 25 });
+  sessionId = (await fixture.service.startSession(fixture.userId)).id;
+});
+afterEach(async () => {
+  cleanup();
+  Get.reset();
+  await fixture.cleanup();
+});
+
+async function show(params: Partial<PosCheckoutDialogParams> = {}): Promise<PosCheckoutDialogState> {
+  const state = new PosCheckoutDialogState(
+    { isWarehouseOrPharmacy: false, isPharmacy: false, orderType: 'local', tableRef: null, onTableRefChanged: () => undefined, isReturn: false, subtotal: 100, lines: [line(1, tea, 4, 25)], trackStock: true, productNames: new Map([[tea, 'Tea']]), sessionId, userId: fixture.userId, ...params },
+    {
+      createSaleInvoice: (input) => fixture.service.createSaleInvoice(input),
+      invoiceLines: (id) => fixture.service.getInvoiceLines(id),
+      printSavedInvoice: () => Promise.resolve(PosPrintDispatchResult.empty),
+      showPrintRetry: () => Promise.resolve(),
+      customerDisplay: PosCustomerDisplayCheckoutBridge,
+      refuse: () => undefined,
+      logError: () => undefined,
+      close: () => undefined,
+      lookups: {
+        options: () => Promise.resolve({ bankNames: [], confirmWithPrint: true, confirmWithoutPrint: true, waitersEnabled: false }),
+        waiters: () => fixture.service.listPosWaiters(),
+        deliveryCustomers: new PosDeliveryCustomerStore(fixture.temp.platform.preferences),
+        debtorNames: new CreditDebtorLocalSuggestions(() => fixture.database.executor),
+        insurance: checkoutInsurance({ executor: () => fixture.database.executor, database: () => fixture.database, loadRegisterId: () => Promise.resolve('reg-7'), editorName: () => 'Mona' }),
+      },
+    },
+  );
+  renderWithHost(<PosCheckoutDialog state={state} onCancel={() => undefined} />);
+  await screen.findByTestId('checkout-dialog');
+  return state;
+}
+
+describe('the checkout dialog', () => {
+  it('counts its items, shows the VAT and discount amounts and moves the whole amount with a payment tile', async () => {
+    const state = await show();
+    expect(screen.getByTestId('checkout-item-count').textContent).toBe(textsEn.checkout_summary_items_count_one);
+    fireEvent.change(screen.getByLabelText(textsEn.discount_6), { target: { value: '10' } });
+    fireEvent.change(screen.getByLabelText(textsEn.value_6), { target: { value: '15' } });
+    const totals = within(screen.getByTestId('checkout-totals'));
+    expect([totals.getByTestId('checkout-vat-amount').textContent, totals.getByTestId('checkout-discount-amount').textContent, totals.getByTestId('checkout-amount-due').textContent]).toEqual([
+      expect.stringContaining('15.00'),
+      expect.stringContaining('-10.00'),
+      expect.stringContaining('105.00'),
+    ]);
+    expect(totals.getByText(textsEn.total)).toBeTruthy();
+    fireEvent.click(screen.getByTestId('checkout-pay-digital'));
+    expect([state.cash.text, state.digital.text, screen.getByTestId('checkout-pay-digital').getAttribute('aria-pressed')]).toEqual(['0', '105', 'true']);
+  });
+
+  it('asks a delivery phone on the phone keyboard, and offers no order type in pharmacy mode', async () => {
+    const state = await show();
+    fireEvent.click(screen.getByRole('button', { name: textsEn.order_type_delivery }));
+    expect(state.orderType).toBe('delivery');
+    expect(screen.getByLabelText(textsEn.customer).getAttribute('inputmode')).toBe('tel');
+    cleanup();
+    await show({ isWarehouseOrPharmacy: true, isPharmacy: true, orderType: 'delivery' });
+    expect(screen.queryByRole('button', { name: textsEn.order_type_delivery })).toBeNull();
+    expect(screen.queryByTestId('checkout-table-ref')).toBeNull();
+  });
+
+  it('records a return under the return\'s own buttons', async () => {
+    await show({ isReturn: true });
+    expect(screen.getByRole('button', { name: textsEn.ui_c5214493 })).toBeTruthy();
+    expect(screen.getByRole('button', { name: textsEn.register_without_print })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: textsEn.confirm_4 })).toBeNull();
+  });
+});
