@@ -1,4 +1,4 @@
-import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { putPosSettingsServices } from '../../../../src/app/pos_settings_wiring.ts';
 import { tr } from '../../../../src/core/i18n/tr.ts';
@@ -49,6 +49,15 @@ describe('the employee detail page drawn', () => {
     fireEvent.click(screen.getByTestId('employee-pay-salary'));
     await screen.findByTestId('debt-payment-sheet');
     expect(screen.queryByTestId('debt-payment-date')).toBeNull();
+  });
+
+  it("a month that could not be read says so with a retry, and the retry shows the employee's month", async () => {
+    portal.server.injectFault(`/v2/api/admin/shops/${portal.shopId}/people/employees/snapshot`, 'status_500');
+    renderWithHost(<AdminEmployeeDetailPage shopId={portal.shopId} shopName="Main" employee={await employeeRow()} close={() => undefined} />);
+    const failure = await screen.findByTestId('employee-failure');
+    fireEvent.click(within(failure).getByRole('button', { name: tr('retry') }));
+    await waitFor(() => expect(screen.getByTestId('employee-accrued-value').textContent).toBe('100.00'));
+    expect(screen.queryByTestId('employee-failure')).toBeNull();
   });
 
   it('an employee without a sync id shows only that it cannot be shown', () => {

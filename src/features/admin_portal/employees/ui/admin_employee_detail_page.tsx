@@ -20,7 +20,7 @@ import { PeopleV2CalendarDate } from '../../../../core/sync/domains/people/peopl
 import { FeedbackHost, showCustomSnackBar } from '../../../../widget/feedback/index.ts';
 import { useScreenWidth } from '../../../../widget/use_screen_width.ts';
 import { MonthGrid } from '../../../pos/employees/index.ts';
-import { portalPageBodySx, portalPageSx, PortalTitleBar } from '../../shared/index.ts';
+import { PortalLoadFailure, portalPageBodySx, portalPageSx, PortalTitleBar } from '../../shared/index.ts';
 import type { AdminEmployeeDetailController } from '../controllers/admin_employee_detail_controller.ts';
 import { _syncSnapshotBool, type JsonMap } from '../model/employee_detail_values.ts';
 import { EmployeeAdjustmentsList } from '../widgets/employee_adjustment_card.tsx';
@@ -176,9 +176,9 @@ export const AdminEmployeeDetailPage = observer(function AdminEmployeeDetailPage
     >
       <Box data-state={controller.loading ? 'loading' : failed ? 'failed' : 'idle'} sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         {failed ? (
-          <Typography data-testid="employee-failure" sx={{ textAlign: 'center', p: 4 }}>
-            {failure === '' ? tr('failed_loading') : failure}
-          </Typography>
+          <Box data-testid="employee-failure">
+            <PortalLoadFailure message={failure === '' ? tr('failed_loading') : failure} onRetry={() => void controller.fetch()} />
+          </Box>
         ) : wide ? (
           <Stack direction="row" sx={{ flex: 1, minHeight: 0 }}>
             <Box data-testid="employee-main-panel" sx={{ flex: 1, minWidth: 0, overflowY: 'auto' }}>
