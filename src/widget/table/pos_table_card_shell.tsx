@@ -33,8 +33,8 @@ export const PosTableCardShell = observer(function PosTableCardShell(props: PosT
   return (
     <Paper variant="outlined" sx={{ borderColor: merchantColors.outline, overflow: 'hidden' }}>
       {props.hideTitle !== true && (
-        <Stack direction={narrow ? 'column' : 'row'} spacing={narrow ? 1 : 1.5} sx={{ px: 2, py: 1.5, alignItems: narrow ? 'stretch' : 'center' }}>
-          <Stack direction="row" spacing={1.25} sx={{ alignItems: 'center', minWidth: 0, flex: 1 }}>
+        <Stack direction={narrow ? 'column' : 'row'} useFlexGap spacing={narrow ? 1 : 1.5} sx={{ px: 2, py: 1.5, alignItems: narrow ? 'stretch' : 'center' }}>
+          <Stack direction="row" useFlexGap spacing={1.25} sx={{ alignItems: 'center', minWidth: 0, flex: 1 }}>
             <Box sx={{ display: 'inline-flex', color: 'primary.main' }}>{icon}</Box>
             <Typography component="h2" noWrap={!narrow} sx={{ fontWeight: 700, fontSize: 17, minWidth: 0 }}>
               {title}

@@ -26,18 +26,19 @@ export function AdminResponsivePagingBar({ page, totalPages, total, loading, onP
   const previous = <PosTablePagingButton label={tr('previous')} enabled={!loading && page >= 2} onTap={onPrevious} />;
   const next = <PosTablePagingButton label={tr('next')} enabled={!loading && page < totalPages} onTap={onNext} />;
   const stacked = width < singleRowFrom;
+  // The rows part their items by a gap, not the theme's start margins: on a page laid out right to left in English those sat on the wrong side.
   return (
     <Stack ref={ref} data-testid="paging-bar" data-layout={stacked ? 'stacked' : 'row'} spacing={1} sx={{ alignItems: 'center', py: 1 }}>
       {stacked ? (
         <>
           {status}
-          <Stack direction="row" spacing={1.5} sx={{ justifyContent: 'center' }}>
+          <Stack direction="row" useFlexGap spacing={1.5} sx={{ justifyContent: 'center' }}>
             {previous}
             {next}
           </Stack>
         </>
       ) : (
-        <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center', justifyContent: 'center' }}>
+        <Stack direction="row" useFlexGap spacing={1.5} sx={{ alignItems: 'center', justifyContent: 'center' }}>
           {previous}
           {status}
           {next}
