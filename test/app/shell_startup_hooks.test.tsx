@@ -19,6 +19,9 @@ import { tearDownShell } from './shell_teardown.ts';
 import { FeedbackHost } from '../../src/widget/feedback/feedback_host.ts';
 import { InventoryAlertNotifications, inventoryAlertPayloads } from '../../src/core/notifications/inventory_alert_notifications.ts';
 import { tr } from '../../src/core/i18n/tr.ts';
+import { HttpApiService } from '../../src/core/network/http_api_service.ts';
+import { PortalNotificationController } from '../../src/features/admin_portal/notifications/index.ts';
+import { makeNetworkFixture } from '../core/network/network_fixture.ts';
 
 describe('the shell start-up hooks', () => {
   let temp: TempPlatform;
@@ -85,5 +88,19 @@ describe('the shell start-up hooks', () => {
     alerts.activeShopId = 9;
     act(() => alerts.onTap(inventoryAlertPayloads.portalPrefix));
     await waitFor(() => expect(navigator.current?.route.name).toBe('AdminShopAlertsPage'));
+  });
+
+  it("a push message that arrives while the portal is open refetches the portal's notifications, so the bell follows it", async () => {
+    const result = await act(() => startShell(temp.platform, navigator, { locale }));
+    await result?.startedSteps;
+    const network = await makeNetworkFixture();
+    try {
+      Get.put(new PortalNotificationController(new HttpApiService(network.connection)), { permanent: true });
+      temp.platform.push.deliver({ messageId: 'm1', sentAtMs: 0, data: { title: 'Prices', body: 'New prices on Monday', source: 'broadcast' } });
+      await waitFor(() => expect(network.server.requests.some((request) => request.url.startsWith('/v2/api/admin/notifications'))).toBe(true));
+    } finally {
+      Get.delete(PortalNotificationController, undefined, { force: true });
+      await network.cleanup();
+    }
   });
 });
