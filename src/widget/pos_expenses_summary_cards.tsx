@@ -49,7 +49,10 @@ export function PosExpensesSummaryCards(props: PosExpensesSummaryCardsProps) {
   const strip = (
     <Stack direction="row" spacing={1} sx={{ flex: 5, p: 2, borderRadius: 2, bgcolor: '#D6EBFA', alignItems: 'center' }}>
       <Info sx={{ color: accent }} />
-      <Typography sx={{ fontSize: 13.5 }}>{props.notice}</Typography>
+      {/* Its own direction: an English sentence on the right-to-left page keeps its full stop at its end. */}
+      <Typography dir="auto" sx={{ fontSize: 13.5, textAlign: 'right' }}>
+        {props.notice}
+      </Typography>
     </Stack>
   );
   return (

@@ -48,6 +48,7 @@ function DateChip({ label, value, disabled, onTap, testId }: { label: string; va
 }
 
 /** The scope switch and, for a period, its dates; every choice reloads at once. */
+// The hints take their own direction, so an English sentence keeps its full stop at its end on the right-to-left page.
 export const TreasuryFiltersBar = observer(function TreasuryFiltersBar({ controller }: { readonly controller: TreasuryController }) {
   const [ref, width] = useElementWidth(1000);
   const mounted = useShown();
@@ -101,7 +102,7 @@ export const TreasuryFiltersBar = observer(function TreasuryFiltersBar({ control
       </ToggleButtonGroup>
       {controller.displayMode === TreasuryDisplayMode.latest ? (
         <Stack direction="row" spacing={1} sx={{ mt: 1.5, alignItems: 'center' }}>
-          <Typography sx={{ flex: 1, fontSize: 13, color: 'text.secondary' }}>{tr('treasury_latest_first_hint')}</Typography>
+          <Typography dir="auto" sx={{ flex: 1, fontSize: 13, color: 'text.secondary', textAlign: 'right' }}>{tr('treasury_latest_first_hint')}</Typography>
           {refresh}
         </Stack>
       ) : wide ? (
@@ -112,7 +113,7 @@ export const TreasuryFiltersBar = observer(function TreasuryFiltersBar({ control
             {today}
             {refresh}
           </Stack>
-          <Typography sx={{ mt: 1, fontSize: 12.5, color: 'text.secondary' }}>{tr('when_date_no')}</Typography>
+          <Typography dir="auto" sx={{ mt: 1, fontSize: 12.5, color: 'text.secondary', textAlign: 'right' }}>{tr('when_date_no')}</Typography>
         </Box>
       ) : (
         <Stack spacing={1} sx={{ mt: 1.5 }}>
@@ -122,7 +123,7 @@ export const TreasuryFiltersBar = observer(function TreasuryFiltersBar({ control
             {today}
             {refresh}
           </Stack>
-          <Typography sx={{ fontSize: 12.5, color: 'text.secondary' }}>{tr('after_all')}</Typography>
+          <Typography dir="auto" sx={{ fontSize: 12.5, color: 'text.secondary', textAlign: 'right' }}>{tr('after_all')}</Typography>
         </Stack>
       )}
     </Paper>
