@@ -1,12 +1,16 @@
 import { Get } from '../../core/get.ts';
+import CalendarMonth from '@mui/icons-material/CalendarMonth';
+import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { format, parse } from 'date-fns';
-import { useId, useState } from 'react';
+import { addDays, format, parse } from 'date-fns';
+import { useRef, useState, type KeyboardEvent } from 'react';
 import { longDayText } from '../../core/i18n/day_text.ts';
 import { tr } from '../../core/i18n/tr.ts';
 import { FeedbackHost } from '../feedback/feedback_host.ts';
@@ -29,32 +33,71 @@ export interface DatePickerLabels {
 
 function BrowserDatePicker({ first, initial, last, labels, onDone, onCancel }: { first: Date; initial: Date; last: Date; labels: DatePickerLabels; onDone: (date: Date) => void; onCancel: () => void }) {
   const [text, setText] = useState(format(initial, isoDay));
-  const picked = parse(text, isoDay, new Date());
-  const valid = !Number.isNaN(picked.getTime());
-  const dayTextId = useId();
+  const calendar = useRef<HTMLInputElement>(null);
+  const parsed = parse(text, isoDay, new Date());
+  const picked = Number.isNaN(parsed.getTime()) ? null : clampDay(parsed, first, last);
+  const openCalendar = () => {
+    const input = calendar.current;
+    if (input === null) return;
+    try {
+      input.showPicker();
+    } catch {
+      input.focus();
+    }
+  };
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (picked !== null && !event.altKey && (event.key === 'ArrowUp' || event.key === 'ArrowDown')) {
+      event.preventDefault();
+      setText(format(clampDay(addDays(picked, event.key === 'ArrowUp' ? 1 : -1), first, last), isoDay));
+    } else if (event.key === 'Enter' || event.key === ' ' || event.key === 'F4' || (event.altKey && event.key === 'ArrowDown')) {
+      event.preventDefault();
+      openCalendar();
+    }
+  };
   return (
     <>
       {labels.title !== undefined && <DialogTitle>{labels.title}</DialogTitle>}
       <DialogContent sx={{ pt: labels.title === undefined ? 3 : 1 }}>
         {labels.helpText !== undefined && <Typography sx={{ mb: 1.5, fontSize: 14, color: 'text.secondary' }}>{labels.helpText}</Typography>}
-        <TextField
-          type="date"
-          fullWidth
-          autoFocus
-          label={labels.fieldLabel}
-          value={text}
-          onChange={(event) => setText(event.target.value)}
-          sx={{ mt: labels.fieldLabel === undefined ? 0 : 1 }}
-          slotProps={{ inputLabel: { shrink: true }, htmlInput: { min: format(first, isoDay), max: format(last, isoDay), dir: 'ltr', 'aria-describedby': dayTextId } }}
-        />
-        {/* The browser draws the field in its own locale; the day is read back here in the app's language. */}
-        <Typography id={dayTextId} data-testid="picked-day-text" aria-live="polite" sx={{ mt: 1.5, fontWeight: 700, minHeight: '1.5em' }}>
-          {valid ? longDayText(clampDay(picked, first, last)) : ''}
-        </Typography>
+        {/* The browser would write the day in its own locale ("01/01/2027"): the field shows it in the
+            app's language, and the browser's own calendar, kept under the field, picks it. */}
+        <Box sx={{ position: 'relative', mt: labels.fieldLabel === undefined ? 0 : 1 }}>
+          <TextField
+            fullWidth
+            autoFocus
+            label={labels.fieldLabel}
+            value={picked === null ? '' : longDayText(picked)}
+            onKeyDown={onKeyDown}
+            slotProps={{
+              inputLabel: { shrink: true },
+              htmlInput: { readOnly: true, 'data-testid': 'picked-day-text', onClick: openCalendar, style: { cursor: 'pointer' } },
+              input: {
+                endAdornment: (
+                  <InputAdornment position="end">
+                    <IconButton edge="end" aria-label={tr('date_picker_open_calendar')} onClick={openCalendar}>
+                      <CalendarMonth />
+                    </IconButton>
+                  </InputAdornment>
+                ),
+              },
+            }}
+          />
+          <input
+            ref={calendar}
+            type="date"
+            tabIndex={-1}
+            aria-hidden
+            value={text}
+            min={format(first, isoDay)}
+            max={format(last, isoDay)}
+            onChange={(event) => setText(event.target.value)}
+            style={{ position: 'absolute', insetInlineStart: 0, bottom: 0, width: '100%', height: '100%', margin: 0, padding: 0, border: 0, opacity: 0, pointerEvents: 'none' }}
+          />
+        </Box>
       </DialogContent>
       <DialogActions>
         <Button onClick={onCancel}>{tr('cancel')}</Button>
-        <Button variant="contained" disabled={!valid} onClick={() => onDone(clampDay(picked, first, last))}>
+        <Button variant="contained" disabled={picked === null} onClick={() => picked !== null && onDone(picked)}>
           {labels.confirm ?? tr('done')}
         </Button>
       </DialogActions>

@@ -48,8 +48,8 @@ describe('the text tables', () => {
   it('hold the English keys by group, with the host keys counted apart', () => {
     const counts = Object.fromEntries(Object.entries(enTextGroups).map(([name, group]) => [name, Object.keys(group).length]));
     expect(counts).toEqual({
-      enShell: 820,
-      enSaleSide: 694,
+      enShell: 821,
+      enSaleSide: 695,
       enBackOffice: 1013,
       enDataSyncReports: 532,
       enPortalShopsStock: 601,
@@ -58,7 +58,7 @@ describe('the text tables', () => {
       enHost: 151,
       enInputLimits: 12,
     });
-    expect(Object.keys(en)).toHaveLength(4418 + 151 + 12);
+    expect(Object.keys(en)).toHaveLength(4420 + 151 + 12);
     expect(Object.keys(arTextGroups.arHost).sort()).toEqual(Object.keys(enTextGroups.enHost).sort());
     expect(Object.keys(arTextGroups.arInputLimits).sort()).toEqual(Object.keys(enTextGroups.enInputLimits).sort());
   });

@@ -63,11 +63,14 @@ const first = new Date(2020, 0, 1);
 const last = new Date(2100, 11, 31);
 const labels = { title: 'Session closing date', fieldLabel: 'Day the session is recorded in the treasury' };
 
+/** The browser's own date input under the field: what its calendar sets, never shown. */
+const calendarInput = () => document.querySelector<HTMLInputElement>('input[type="date"]')!;
+
 describe('the date picker on a wide screen', () => {
   it.each([
     ['ar', textsAr, 'الخميس، 31 ديسمبر 2026', 'الجمعة، 1 يناير 2027'],
     ['en', textsEn, 'Thursday, 31 December 2026', 'Friday, 1 January 2027'],
-  ] as const)('in %s says what it asks and reads the picked day in the language', async (language, texts, shown, changed) => {
+  ] as const)('in %s says what it asks and writes the day in its field in the language', async (language, texts, shown, changed) => {
     renderWithHost();
     act(() => Get.find(LocaleController).setLocale(language));
     let picked: Date | undefined;
@@ -75,24 +78,44 @@ describe('the date picker on a wide screen', () => {
     await settle();
 
     expect(screen.getByRole('heading', { name: labels.title })).toBeTruthy();
-    const field = screen.getByLabelText(labels.fieldLabel);
-    expect(screen.getByTestId('picked-day-text').textContent).toBe(shown);
-    // The field itself is drawn by the browser in its own locale; the day read back is what names it.
-    expect(field.getAttribute('aria-describedby')).toBe(screen.getByTestId('picked-day-text').id);
+    // The field is the app's day text, not the browser's "12/31/2026"; the browser's input is out of sight and reach.
+    const field = screen.getByLabelText<HTMLInputElement>(labels.fieldLabel);
+    expect(field.value).toBe(shown);
+    expect(field.readOnly).toBe(true);
+    expect(calendarInput().getAttribute('aria-hidden')).toBe('true');
+    expect(calendarInput().tabIndex).toBe(-1);
+    expect(screen.getByRole('button', { name: texts.date_picker_open_calendar })).toBeTruthy();
 
-    fireEvent.change(field, { target: { value: '2027-01-01' } });
-    expect(screen.getByTestId('picked-day-text').textContent).toBe(changed);
+    fireEvent.change(calendarInput(), { target: { value: '2027-01-01' } });
+    expect(field.value).toBe(changed);
     fireEvent.click(screen.getByRole('button', { name: texts.done }));
     await settle();
     expect(picked).toEqual(new Date(2027, 0, 1));
   });
 
-  it('names no day while the field holds no date, and cannot be confirmed', async () => {
+  it.each([
+    ['ArrowUp', new Date(2026, 5, 10), '2026-06-11'],
+    ['ArrowDown', new Date(2026, 5, 10), '2026-06-09'],
+    ['ArrowUp', new Date(2100, 11, 31), '2100-12-31'],
+    ['ArrowDown', new Date(2020, 0, 1), '2020-01-01'],
+  ] as const)('%s on the field from %s steps a day within the bounds', async (key, start, expected) => {
+    renderWithHost();
+    let picked: Date | undefined;
+    act(() => void CustomDatePicker.show(first, start, last, 1366, labels).then((day) => (picked = day)));
+    await settle();
+    fireEvent.keyDown(screen.getByLabelText(labels.fieldLabel), { key });
+    expect(calendarInput().value).toBe(expected);
+    fireEvent.click(screen.getByRole('button', { name: textsEn.done }));
+    await settle();
+    expect(picked).toEqual(new Date(`${expected}T00:00:00`));
+  });
+
+  it('names no day while the calendar holds no date, and cannot be confirmed', async () => {
     renderWithHost();
     act(() => void CustomDatePicker.show(first, new Date(2026, 11, 31), last, 1366, labels));
     await settle();
-    fireEvent.change(screen.getByLabelText(labels.fieldLabel), { target: { value: '' } });
-    expect(screen.getByTestId('picked-day-text').textContent).toBe('');
+    fireEvent.change(calendarInput(), { target: { value: '' } });
+    expect(screen.getByLabelText<HTMLInputElement>(labels.fieldLabel).value).toBe('');
     expect(screen.getByRole<HTMLButtonElement>('button', { name: textsEn.done }).disabled).toBe(true);
   });
 });

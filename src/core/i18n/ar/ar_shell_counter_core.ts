@@ -311,6 +311,7 @@ export const arShellCounterCore = {
   "confirm_3": "حسناً",
   "create": "إنشاء",
   "daily_expenses": "منصرفات اليوم",
+  "date_picker_open_calendar": "افتح التقويم",
   "device": "تعطيل الجهاز",
   "done": "تم",
   "employees": "الموظفين",

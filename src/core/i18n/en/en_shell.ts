@@ -174,6 +174,7 @@ export const enShell = {
   connection: "Connection",
   count_categories: "Number of categories",
   date: "Date",
+  date_picker_open_calendar: "Open the calendar",
   day: "Day",
   delete_payment: "Delete payment",
   description: "Description",
