@@ -86,6 +86,15 @@ describe('the shop devices page', () => {
     expect(portal.requestsTo(`/v2/api/admin/shops/${portal.shopId}/devices`)).toHaveLength(before);
   });
 
+  it('a list that could not be read says so with a retry, and the retry lists the devices', async () => {
+    portal.server.injectFault(`/v2/api/admin/shops/${portal.shopId}/devices`, 'status_500');
+    renderWithHost(page());
+    const failure = await screen.findByTestId('shop-devices-failure');
+    fireEvent.click(within(failure).getByRole('button', { name: tr('retry') }));
+    await screen.findByTestId('shop-devices-list');
+    expect(screen.queryByTestId('shop-devices-failure')).toBeNull();
+  });
+
   it('deletes a counter that pushed records by stopping it: listed as suspended, its key refused', async () => {
     expect(await counterPush()).toBe(200);
     renderWithHost(page());

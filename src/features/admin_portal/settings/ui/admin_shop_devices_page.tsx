@@ -27,7 +27,7 @@ import { FeedbackHost } from '../../../../widget/feedback/feedback_host.ts';
 import { showConfirmQuestion } from '../../../../widget/feedback/show_confirm_question.tsx';
 import { showCustomSnackBar } from '../../../../widget/feedback/show_custom_snack_bar.tsx';
 import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
-import { PortalAdminApi, portalFabSx, PortalPageFrame, PortalShopScreenCache, type PortalReply } from '../../shared/index.ts';
+import { PortalAdminApi, portalFabSx, PortalLoadFailure, PortalPageFrame, PortalShopScreenCache, type PortalReply } from '../../shared/index.ts';
 
 export interface ShopDeviceRow {
   readonly id: number;
@@ -342,9 +342,9 @@ export function AdminShopDevicesPage({ shopId, shopName, close }: { readonly sho
           <CircularProgress />
         </Stack>
       ) : rows === null ? (
-        <Typography role="alert" sx={{ textAlign: 'center', py: 6 }}>
-          {messageOr(reply, tr('failed_loading'))}
-        </Typography>
+        <Box role="alert" data-testid="shop-devices-failure">
+          <PortalLoadFailure message={messageOr(reply, tr('failed_loading'))} onRetry={() => void reload(true)} />
+        </Box>
       ) : (
         <Stack spacing={1.5} data-testid="shop-devices-list" sx={{ pb: staff ? 2 : 10 }}>
           <Typography sx={{ fontWeight: 800 }}>{tr('devices_2')}</Typography>
