@@ -40,7 +40,13 @@ export function editorialMerchantLightTheme(direction: TextDirection): Theme {
       MuiCssBaseline: { styleOverrides: { body: { color: ink } } },
       MuiButton: {
         defaultProps: { disableElevation: true },
-        styleOverrides: { root: { minHeight: touchTarget, paddingInline: 24, borderRadius: 12 } },
+        // The icon's gap is on the label's side of the page's own direction: pages laid out right to
+        // left in English too would otherwise keep the English gap on the far side and the icon on the label.
+        styleOverrides: {
+          root: { minHeight: touchTarget, paddingInline: 24, borderRadius: 12 },
+          startIcon: ({ ownerState }) => ({ marginLeft: 0, marginRight: 0, marginInlineStart: ownerState.size === 'small' ? -2 : -4, marginInlineEnd: 8 }),
+          endIcon: ({ ownerState }) => ({ marginLeft: 0, marginRight: 0, marginInlineStart: 8, marginInlineEnd: ownerState.size === 'small' ? -2 : -4 }),
+        },
       },
       MuiIconButton: { styleOverrides: { root: { minWidth: touchTarget, minHeight: touchTarget } } },
       MuiListItemButton: { styleOverrides: { root: { minHeight: touchTarget } } },
