@@ -29,7 +29,7 @@ export const arPortalSettingsDevices = {
   "failed_open_store": "تعذر فتح متجر الطلبات",
   "failed_save_image": "تعذر حفظ الصورة",
   "from_device": "تأكد من وجود جهاز مفعّل للمحل أو حدّث السيرفر.",
-  "image_2": "الصورة",
+  "image_2": "اختيار صورة",
   "in_data": "الوحدة بلا معرّف في بيانات المزامنة.",
   "in_sale_after": "تظهر في البيع بعد المزامنة",
   "msg_08a3f363": "موقع المنيو الإلكتروني",
