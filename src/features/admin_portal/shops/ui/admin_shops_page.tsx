@@ -148,6 +148,8 @@ export const AdminShopsPage = observer(function AdminShopsPage({ routes }: { rea
     );
     return () => {
       live = false;
+      // The poll belongs to the shop list: signed out, or replaced by another entry, it stops.
+      if (Get.isRegistered(PortalBroadcastNotificationsService)) Get.find(PortalBroadcastNotificationsService).stopPolling();
       list.onClose();
       for (const key of [PortalShopsActionsController, PortalShopsListController, PortalShopsAccountController, PortalShopsSessionController]) {
         if (Get.isRegistered(key) && Object.values(controllers).includes(Get.find(key as never))) Get.delete(key);

@@ -1,0 +1,43 @@
+import { cleanup, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Get } from '../../../../src/core/get.ts';
+import { HttpApiService } from '../../../../src/core/network/http_api_service.ts';
+import { createPlatformServerCall } from '../../../../src/core/network/server_call.ts';
+import { AppLocalNotificationsService } from '../../../../src/core/notifications/app_local_notifications_service.ts';
+import { PortalBroadcastNotificationsService } from '../../../../src/core/notifications/portal_broadcast_notifications_service.ts';
+import { PortalNotificationDeliveryRegistrar } from '../../../../src/core/notifications/portal_notification_delivery_registrar.ts';
+import { PortalNotificationDeliveryStore } from '../../../../src/core/notifications/portal_notification_delivery_store.ts';
+import { PortalNotificationPreferences } from '../../../../src/core/notifications/portal_notification_preferences.ts';
+import { PortalShopsSessionCache } from '../../../../src/features/admin_portal/shared/index.ts';
+import { AdminShopsPage, type AdminShopsPageRoutes } from '../../../../src/features/admin_portal/shops/index.ts';
+import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
+import { putRemoteConfigWithSync } from '../../../support/quiet_remote_config.ts';
+
+let portal: PortalStandIn;
+beforeEach(async () => {
+  portal = await startPortalStandIn();
+});
+afterEach(async () => {
+  cleanup();
+  await portal.close();
+});
+
+const nowhere = () => ({ name: 'nowhere', build: () => null });
+const routes: AdminShopsPageRoutes = { shopDashboard: nowhere, shopDevices: nowhere, staff: nowhere, allShopsStatistics: nowhere, openUpdatePage: () => undefined };
+
+describe('the shop list page', () => {
+  it("runs the portal's notification poll while it is shown and stops it when it goes", async () => {
+    const { platform } = portal.fx.temp;
+    const call = createPlatformServerCall({ http: platform.http, secureStore: platform.secureStore, connectivity: platform.connectivity, baseUrl: () => portal.server.url });
+    const store = new PortalNotificationDeliveryStore(platform.preferences);
+    const poller = Get.put(new PortalBroadcastNotificationsService({ server: call, localNotifications: new AppLocalNotificationsService(platform.notifications, () => Promise.resolve()), store, registrar: new PortalNotificationDeliveryRegistrar(call, store), preferences: new PortalNotificationPreferences(platform.preferences) }));
+    Get.put(new HttpApiService(portal.fx.connection));
+    Get.put(new PortalShopsSessionCache());
+    putRemoteConfigWithSync(platform, false);
+    const page = render(<AdminShopsPage routes={routes} />);
+    await screen.findAllByTestId('shop-card');
+    expect(poller.isPolling).toBe(true);
+    page.unmount();
+    expect(poller.isPolling).toBe(false);
+  });
+});
