@@ -109,6 +109,7 @@ export const arSaleCounterCheckout = {
   "pdf_thermal_insurance_discount": "خصم التأمين",
   "register_without_print": "تسجيل بدون طباعة",
   "checkout_summary_items_count": "@count صنف",
+  "checkout_lists_read_failed": "تعذّرت قراءة البنوك أو الويترات أو شركات التأمين أو عملاء التوصيل المحفوظين.",
   "checkout_summary_items_count_one": "صنف واحد",
   "checkout_summary_items_count_two": "صنفان",
   "checkout_summary_items_count_few": "@count أصناف",

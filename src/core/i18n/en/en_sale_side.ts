@@ -131,6 +131,7 @@ export const enSaleSide = {
   checkout_digital_details: "Digital details (optional)",
   checkout_summary_items_count: "@count items",
   checkout_summary_items_count_one: "One item",
+  checkout_lists_read_failed: "The banks, waiters, insurance companies or saved delivery customers could not be read.",
   company_insurance_2: "Insurance company",
   coverage_insurance: "Insurance coverage %",
   credit_debtor_name_hint: "Name of the person taking goods on credit",

@@ -20,6 +20,7 @@ import { PosOrderType } from '../../../../database/schema/index.ts';
 import { FeedbackHost } from '../../../../widget/feedback/index.ts';
 import type { PosCheckoutOutcome } from '../model/pos_checkout_outcome.ts';
 import { LtrRun } from '../../../../widget/ltr_run.tsx';
+import { LoadFailureNotice } from '../../../../widget/load_failure_notice.tsx';
 import { AppCurrencyTr } from '../../../../core/i18n/app_currency_tr.ts';
 import { FormatNumber } from '../../../../core/money/format_number.ts';
 import { posCheckoutParseAmount, posCheckoutParseDecimal } from '../model/pos_checkout_math.ts';
@@ -262,6 +263,7 @@ export const PosCheckoutDialog = observer(function PosCheckoutDialog({ state, on
         </Typography>
       </DialogTitle>
       <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+        {state.loadFailure !== null && <LoadFailureNotice testId="checkout-load-failed" message={tr('checkout_lists_read_failed')} detail={state.loadFailure} onRetry={() => void state.load()} />}
         {state.waitersEnabled && !state.params.isReturn && <WaiterSection state={state} />}
         {/* A warehouse or pharmacy sells over the counter: no order type and no table. */}
         {!state.params.isWarehouseOrPharmacy && (

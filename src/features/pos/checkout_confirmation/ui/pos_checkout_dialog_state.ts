@@ -1,3 +1,4 @@
+import { failureText } from '../../../../widget/feedback/index.ts';
 import { action, computed, makeObservable, observable, observableRef, reaction, runInAction } from 'mobx';
 import { tr } from '../../../../core/i18n/index.ts';
 import type { CreateSaleInvoiceInput } from '../../../../core/services/sale_invoices/sale_invoice_create.ts';
@@ -99,6 +100,8 @@ export class PosCheckoutDialogState {
   readonly creditPaid = new MoneyField('0');
   customerPhone = '';
   bankNames: readonly string[] = [];
+  /** Why the banks, waiters, insurers or remembered customers could not be read: empty lists would pass for none. */
+  loadFailure: string | null = null;
   selectedBank: string | null = null;
   digitalReference = '';
   showConfirmWithPrint = true;
@@ -147,6 +150,7 @@ export class PosCheckoutDialogState {
       saving: observable,
       customerPhone: observable,
       bankNames: observableRef,
+      loadFailure: observable,
       selectedBank: observable,
       digitalReference: observable,
       showConfirmWithPrint: observable,
@@ -185,10 +189,20 @@ export class PosCheckoutDialogState {
   async load(): Promise<void> {
     const { lookups } = this.deps;
     const offersInsurance = this.params.isPharmacy && !this.params.isReturn;
-    const [options, contacts, companies] = await Promise.all([lookups.options(), lookups.deliveryCustomers.loadAll(), offersInsurance ? lookups.insurance.companies() : []]);
-    const waiters = options.waitersEnabled ? await lookups.waiters() : [];
+    let options: Awaited<ReturnType<typeof lookups.options>>;
+    let contacts: Awaited<ReturnType<typeof lookups.deliveryCustomers.loadAll>>;
+    let companies: Awaited<ReturnType<typeof lookups.insurance.companies>>;
+    let waiters: Awaited<ReturnType<typeof lookups.waiters>>;
+    try {
+      [options, contacts, companies] = await Promise.all([lookups.options(), lookups.deliveryCustomers.loadAll(), offersInsurance ? lookups.insurance.companies() : []]);
+      waiters = options.waitersEnabled ? await lookups.waiters() : [];
+    } catch (error) {
+      if (this.mounted) runInAction(() => (this.loadFailure = failureText(error)));
+      return;
+    }
     if (!this.mounted) return;
     runInAction(() => {
+      this.loadFailure = null;
       this.bankNames = options.bankNames;
       if (this.selectedBank !== null && !options.bankNames.includes(this.selectedBank)) this.selectedBank = null;
       this.showConfirmWithPrint = options.confirmWithPrint;

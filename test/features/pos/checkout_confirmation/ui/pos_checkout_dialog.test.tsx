@@ -1,4 +1,4 @@
-import { cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Get } from '../../../../../src/core/get.ts';
 import { textsEn } from '../../../../../src/core/i18n/index.ts';
@@ -16,12 +16,16 @@ beforeEach(async () => {
   fixture = await makeSaleFixture();
   tea = await fixture.product('Tea', 10, { price: 25 });
   sessionId = (await fixture.service.startSession(fixture.userId)).id;
+  optionsFail = false;
 });
 afterEach(async () => {
   cleanup();
   Get.reset();
   await fixture.cleanup();
 });
+
+/** The counter settings read of the dialog fails while this is set, as locked preferences would make it. */
+let optionsFail = false;
 
 async function show(params: Partial<PosCheckoutDialogParams> = {}): Promise<PosCheckoutDialogState> {
   const state = new PosCheckoutDialogState(
@@ -36,7 +40,7 @@ async function show(params: Partial<PosCheckoutDialogParams> = {}): Promise<PosC
       logError: () => undefined,
       close: () => undefined,
       lookups: {
-        options: () => Promise.resolve({ bankNames: [], confirmWithPrint: true, confirmWithoutPrint: true, waitersEnabled: false }),
+        options: () => (optionsFail ? Promise.reject(new Error('preferences are locked')) : Promise.resolve({ bankNames: ['Faisal'], confirmWithPrint: true, confirmWithoutPrint: true, waitersEnabled: false })),
         waiters: () => fixture.service.listPosWaiters(),
         deliveryCustomers: new PosDeliveryCustomerStore(fixture.temp.platform.preferences),
         debtorNames: new CreditDebtorLocalSuggestions(() => fixture.database.executor),
@@ -75,6 +79,18 @@ describe('the checkout dialog', () => {
     await show({ isWarehouseOrPharmacy: true, isPharmacy: true, orderType: 'delivery' });
     expect(screen.queryByRole('button', { name: textsEn.order_type_delivery })).toBeNull();
     expect(screen.queryByTestId('checkout-table-ref')).toBeNull();
+  });
+
+  it('says lists it cannot read with a retry, where their banks and insurers would be missing unseen', async () => {
+    optionsFail = true;
+    const state = await show();
+    const notice = await screen.findByTestId('checkout-load-failed');
+    expect(notice.textContent).toContain(textsEn.checkout_lists_read_failed);
+    expect(notice.textContent).toContain('preferences are locked');
+    optionsFail = false;
+    fireEvent.click(within(notice).getByRole('button', { name: textsEn.retry }));
+    await waitFor(() => expect(screen.queryByTestId('checkout-load-failed')).toBeNull());
+    expect(state.bankNames).toEqual(['Faisal']);
   });
 
   it('records a return under the return\'s own buttons', async () => {
