@@ -179,9 +179,15 @@ export class ProductsController {
     if (showLoading) this.notify();
     try {
       const executor = this.#executor();
-      this.#setCategories(await readCategories(executor));
-      this.#setUnits(await readMeasurementUnits(executor));
-      if (withLinks) this.#setLinks(await readRawMaterialLinks(executor), await readLinkedProducts(executor));
+      // Asked together: the sale screen's first page waits on this bootstrap, one round trip rather than four.
+      const [categories, units, links] = await Promise.all([
+        readCategories(executor),
+        readMeasurementUnits(executor),
+        withLinks ? Promise.all([readRawMaterialLinks(executor), readLinkedProducts(executor)]) : null,
+      ]);
+      this.#setCategories(categories);
+      this.#setUnits(units);
+      if (links !== null) this.#setLinks(...links);
     } finally {
       if (showLoading) runInAction(() => (this.isLoading = false));
     }
