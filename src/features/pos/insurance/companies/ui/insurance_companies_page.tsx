@@ -151,7 +151,7 @@ export const InsuranceCompaniesPage = observer(function InsuranceCompaniesPage({
             <Typography data-testid="insurance-companies-summary-count" sx={{ flex: 1 }}>
               {tr('count_8', { p0: view.matching.length })}
             </Typography>
-            <Typography data-testid="insurance-companies-summary-sum" sx={{ fontWeight: 700 }}>
+            <Typography data-testid="insurance-companies-summary-sum" dir="auto" sx={{ fontWeight: 700 }}>
               {AppCurrencyTr.trcParams('sum_remaining', { p0: FormatNumber(view.outstandingSum) })}
             </Typography>
           </Stack>
