@@ -11,7 +11,6 @@ import { PortalNotificationPreferences } from '../../../../src/core/notification
 import { PortalShopsSessionCache } from '../../../../src/features/admin_portal/shared/index.ts';
 import { AdminShopsPage, type AdminShopsPageRoutes } from '../../../../src/features/admin_portal/shops/index.ts';
 import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
-import { putRemoteConfigWithSync } from '../../../support/quiet_remote_config.ts';
 
 let portal: PortalStandIn;
 beforeEach(async () => {
@@ -26,14 +25,13 @@ const nowhere = () => ({ name: 'nowhere', build: () => null });
 const routes: AdminShopsPageRoutes = { shopDashboard: nowhere, shopDevices: nowhere, staff: nowhere, allShopsStatistics: nowhere, openUpdatePage: () => undefined };
 
 describe('the shop list page', () => {
-  it("runs the portal's notification poll while it is shown and stops it when it goes", async () => {
+  it("runs the portal's notification poll while it is shown and stops it when it goes; without a remote configuration it offers no update", async () => {
     const { platform } = portal.fx.temp;
     const call = createPlatformServerCall({ http: platform.http, secureStore: platform.secureStore, connectivity: platform.connectivity, baseUrl: () => portal.server.url });
     const store = new PortalNotificationDeliveryStore(platform.preferences);
     const poller = Get.put(new PortalBroadcastNotificationsService({ server: call, localNotifications: new AppLocalNotificationsService(platform.notifications, () => Promise.resolve()), store, registrar: new PortalNotificationDeliveryRegistrar(call, store), preferences: new PortalNotificationPreferences(platform.preferences) }));
     Get.put(new HttpApiService(portal.fx.connection));
     Get.put(new PortalShopsSessionCache());
-    putRemoteConfigWithSync(platform, false);
     const page = render(<AdminShopsPage routes={routes} />);
     await screen.findAllByTestId('shop-card');
     expect(poller.isPolling).toBe(true);
