@@ -34,7 +34,6 @@ describe('the reference currency section', () => {
   it.each([
     ['٤٠٠٠', 4000],
     ['', null],
-    ['abc', null],
   ])('hands the typed rate %j on as %j', async (typed, rate) => {
     const onSave = vi.fn(() => Promise.resolve());
     renderWithHost(section({ symbol: 'USD', onSave }));
@@ -43,13 +42,16 @@ describe('the reference currency section', () => {
     await waitFor(() => expect(onSave).toHaveBeenCalledWith('USD', rate));
   });
 
-  it('drops a negative rate without a word', async () => {
+  // Only an empty field clears the rate: a rate that does not read, or reads below 0, is refused and said.
+  it.each(['-5', 'abc'])('refuses a rate of %j with its message and saves nothing', async (typed) => {
     const onSave = vi.fn(() => Promise.resolve());
-    renderWithHost(section({ onSave }));
-    fireEvent.change(rateField(), { target: { value: '-5' } });
+    renderWithHost(section({ symbol: 'USD', rate: 4000, onSave }));
+    fireEvent.change(rateField(), { target: { value: typed } });
     fireEvent.click(saveButton());
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await screen.findByText(tr('reference_currency_invalid_rate'));
     expect(onSave).not.toHaveBeenCalled();
+    fireEvent.click(screen.getByRole('button', { name: tr('msg_be4b2ab7') }));
+    await waitFor(() => expect(rateField().value).toBe(typed));
   });
 
   it('follows a reloaded rate and keeps a symbol typed meanwhile', () => {

@@ -10,9 +10,10 @@ import { tr } from '../../../../core/i18n/tr.ts';
 import { tryParseMoneyInputToDouble } from '../../../../core/money/money_parsing.ts';
 import { CustomTextFieldWidget } from '../../../../widget/custom_text_field_widget.tsx';
 import { TextEditingController } from '../../../../widget/text_editing/text_editing_controller.ts';
+import { showCustomSnackBar } from '../../../../widget/feedback/index.ts';
 import { referenceRateText } from '../../inventory/index.ts';
 
-/** The rate field read: empty or unreadable is no rate. */
+/** The rate field read: null when it is empty or does not read as a number. */
 export function parseReferenceRate(text: string): number | null {
   const trimmed = text.trim();
   return trimmed === '' ? null : tryParseMoneyInputToDouble(trimmed);
@@ -41,7 +42,11 @@ export const AdminReferenceCurrencySection = observer(function AdminReferenceCur
   const submit = async () => {
     if (!active) return;
     const parsed = parseReferenceRate(rateCtrl.text);
-    if (parsed !== null && parsed < 0) return;
+    // Only an empty field means no rate: a rate that does not read, or reads below 0, would clear the stored one.
+    if ((parsed === null && rateCtrl.text.trim() !== '') || (parsed !== null && parsed < 0)) {
+      showCustomSnackBar(tr('reference_currency_invalid_rate'), { isError: true });
+      return;
+    }
     await onSave(symbolCtrl.text.trim(), parsed);
   };
   return (
