@@ -50,7 +50,7 @@ function AdminEmployeeFormDialog({ title, options, close }: { readonly title: st
     if (saved) close(result);
   };
   return (
-    <Stack data-testid="employee-form-dialog" spacing={1.5} sx={{ p: 3, width: 420, maxWidth: '100%', maxHeight: '85vh', overflowY: 'auto' }}>
+    <Stack data-testid="employee-form-dialog" spacing={1.5} sx={{ p: 3, width: 420, maxWidth: '100%', maxHeight: '85vh', overflowY: 'auto', boxSizing: 'border-box' }}>
       <Typography component="h2" sx={{ fontWeight: 800, fontSize: 18 }}>
         {title}
       </Typography>
@@ -76,7 +76,7 @@ function AdminEmployeeFormDialog({ title, options, close }: { readonly title: st
 
 /** The employee form; its answer, or undefined when it was cancelled. With `save`, it closes only once that took the answer. */
 export function showAdminEmployeeFormDialog(title: string, options: AdminEmployeeFormOptions = {}): Promise<AdminEmployeeFormResult | undefined> {
-  return Get.find(FeedbackHost).open<AdminEmployeeFormResult>({ counted: false, barrierDismissible: true, build: (close) => <AdminEmployeeFormDialog title={title} options={options} close={close} /> }).result;
+  return Get.find(FeedbackHost).open<AdminEmployeeFormResult>({ counted: false, barrierDismissible: true, presentation: 'fitted', build: (close) => <AdminEmployeeFormDialog title={title} options={options} close={close} /> }).result;
 }
 
 /** The delete flow with the shipped client, messages and confirmation. */
