@@ -176,6 +176,18 @@ describe('the shop settings page', () => {
     await waitFor(async () => expect((await counterSettings()).pos_business_mode).toBe('restaurant'));
   });
 
+  it('units that could not be read are said with a retry, where the card said the shop had none', async () => {
+    portal.server.injectFault(`/v2/api/admin/shops/${portal.shopId}/inventory/measurement-units`, 'status_500');
+    renderWithHost(page());
+    await shownForm();
+    const card = screen.getByTestId('units-card');
+    const failure = await within(card).findByTestId('units-failure');
+    expect(within(card).queryByText(tr('no_in_6'))).toBeNull();
+    fireEvent.click(within(failure).getByRole('button', { name: tr('retry') }));
+    await within(card).findByText(tr('no_in_6'));
+    expect(within(card).queryByTestId('units-failure')).toBeNull();
+  });
+
   it('keeps the unit editor open with what was typed when the name is blank or the server refuses, and closes it once saved', async () => {
     renderWithHost(page());
     await shownForm();

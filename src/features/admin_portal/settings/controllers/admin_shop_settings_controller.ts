@@ -85,6 +85,8 @@ export class AdminShopSettingsController {
   settings: Readonly<Record<string, unknown>> | null = null;
   units: UnitRow[] = [];
   catalogError: string | null = null;
+  /** Why the units could not be read when none are held: that is no shop without units. */
+  unitsFailure: string | null = null;
   businessMode: ShopBusinessMode | null = null;
   trackInventory = false;
   trackComponents = false;
@@ -281,11 +283,22 @@ export class AdminShopSettingsController {
   }
 
   private async _ensureUnitsLoadedIfNeeded(): Promise<void> {
-    if (unitsHaveSelectableIds(this.units)) return;
+    if (unitsHaveSelectableIds(this.units)) {
+      runInAction(() => (this.unitsFailure = null));
+      return;
+    }
     const reply = await this._deps.api().fetchShopInventoryMeasurementUnits(this.shopId);
     if (!this._shown) return;
     const fetched = unitsFromMeasurementUnitsResponse(reply);
-    if (fetched.length > 0) runInAction(() => (this.units = fetched));
+    runInAction(() => {
+      if (fetched.length > 0) this.units = fetched;
+      this.unitsFailure = reply.success === true || this.units.length > 0 ? null : apiMessage(reply, tr('failed_loading'));
+    });
+  }
+
+  /** The units read again after they could not be. */
+  retryUnits(): Promise<void> {
+    return this._ensureUnitsLoadedIfNeeded();
   }
 
   private _onUnitSearchChanged(): void {

@@ -2,6 +2,7 @@ import Add from '@mui/icons-material/Add';
 import Delete from '@mui/icons-material/Delete';
 import Edit from '@mui/icons-material/Edit';
 import Search from '@mui/icons-material/Search';
+import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -22,6 +23,7 @@ import { FeedbackHost } from '../../../../widget/feedback/feedback_host.ts';
 import { showConfirmQuestion } from '../../../../widget/feedback/show_confirm_question.tsx';
 import type { AdminShopSettingsController } from '../controllers/admin_shop_settings_controller.ts';
 import { filterUnits, isDefaultUnit, unitFieldsOf, unitSubtitleParts, type UnitBadge, type UnitFields, type UnitRow } from '../model/shop_settings_values.ts';
+import { PortalLoadFailure } from '../../shared/index.ts';
 import { SettingsCard } from './shop_profile_card.tsx';
 
 function badgeText(badge: UnitBadge): string {
@@ -132,6 +134,10 @@ export const ShopUnitsCard = observer(function ShopUnitsCard({ page }: { readonl
             );
           })
         )
+      ) : page.unitsFailure !== null ? (
+        <Box data-testid="units-failure">
+          <PortalLoadFailure dense message={page.unitsFailure} onRetry={() => void page.retryUnits()} />
+        </Box>
       ) : (
         <Typography color="text.secondary">{tr('no_in_6')}</Typography>
       )}
