@@ -305,10 +305,21 @@ export class PosCheckoutDialogState {
         this.insuranceMembers = [];
         this.coverageText = '0';
         this.rebalance();
-      } else this.coverageText = this.selectedInsuranceCompany?.coveragePercent?.toString() ?? '0';
+      } else {
+        this.coverageText = this.selectedInsuranceCompany?.coveragePercent?.toString() ?? '0';
+        // The insurer's share changes the amount to collect now, whether or not its members can be read.
+        this.rebalance();
+      }
     });
     if (companyId === null) return;
-    const members = await this.deps.lookups.insurance.members(companyId);
+    let members: readonly InsuranceMember[];
+    try {
+      members = await this.deps.lookups.insurance.members(companyId);
+    } catch (error) {
+      // Without its members the company still covers the sale; only the suggestions are missing, and that is said.
+      if (this.mounted && this.selectedInsuranceCompanyId === companyId) this.deps.refuse(failureText(error), tr('error'));
+      return;
+    }
     if (!this.mounted || this.selectedInsuranceCompanyId !== companyId) return;
     runInAction(() => {
       this.insuranceMembers = members;

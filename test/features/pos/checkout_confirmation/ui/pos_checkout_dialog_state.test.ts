@@ -213,6 +213,18 @@ describe('confirming a checkout against the real database', () => {
       expect([state.selectedInsuranceCompanyId, state.insuranceName, state.insuranceNumber, state.coverageText]).toEqual([null, '', '', '0']);
     });
 
+    it('a company whose members cannot be read still takes its share, and the failure is said', async () => {
+      const { state, refusals } = dialog({}, { isPharmacy: true });
+      await state.load();
+      state.setInsuranceEnabled(true);
+      await fixture.database.executor.execute('ALTER TABLE insurance_members RENAME TO insurance_members_away');
+      await state.chooseInsuranceCompany(company);
+      expect([state.coverageText, state.collectibleTotal.toNumber(), state.cash.text, state.insuranceNameOptions]).toEqual(['80', 20, '20', []]);
+      expect(refusals).toHaveLength(1);
+      expect(refusals[0]).toMatch(/insurance_members/);
+      await fixture.database.executor.execute('ALTER TABLE insurance_members_away RENAME TO insurance_members');
+    });
+
     it('a number typed with spaces finds the member of that company: no new member, the typed number kept', async () => {
       const { state } = dialog({}, { isPharmacy: true });
       await state.load();
