@@ -121,7 +121,7 @@ export const arSaleCounterCheckout = {
   "total_11": "إجمالي مُعاد للعميل",
   "ui_c5214493": "تسجيل الاسترجاع وطباعة",
   "value_2": "قيمة الخصم (@currency_suffix)",
-  "value_4": "قيمة الخصم",
+  "value_4": "قيمة مضافة %",
   "value_5": "القيمة المضافة (@currency_suffix)",
   "value_6": "القيمة المضافة %",
   "value_7": "القيمة المضافة: @p0",

@@ -67,7 +67,7 @@ export const enShell = {
   no_22: "No results",
   no_3: "No products meet the alert conditions",
   no_37: "No adjustments",
-  no_after_5: "None yet",
+  no_after_5: "No lines yet — add a product",
   no_after_7: "No users yet",
   no_delete_payment_or_un_in_data_this_device: "A payment linked to a closed session, or to a session not in this device's data, cannot be deleted.",
   no_open: "Cannot open the link",
