@@ -172,6 +172,13 @@ describe('AuthPage', () => {
     expect(users.isEmergencyUserManagement).toBe(true);
   });
 
+  it('lists the users when the shop binding cannot be read, without the leave-shop action', async () => {
+    await addUser('sara', 'pw1', 1);
+    renderWithHost(<AuthPage services={{ ...services(controller()), readSecure: () => Promise.reject(new Error('secure storage is damaged')) }} />);
+    await chooseUser('sara');
+    expect(screen.queryByRole('button', { name: textsEn.register_from_shop })).toBeNull();
+  });
+
   it('says a failed read of the users with its retry, not as a device without users', async () => {
     await addUser('sara', 'pw1', 1);
     listReadFails = true;

@@ -78,10 +78,14 @@ export const AuthPage = observer(function AuthPage({ services }: { readonly serv
     mounted.current = true;
     const start = async () => {
       if (!(await services.ensurePosApiKeyOrRedirectToEntry())) return;
-      const values = await Promise.all([services.readSecure(SecureStorageKeys.posShopServerId), services.readSecure(SecureStorageKeys.apiKey)]);
-      if (!mounted.current) return;
-      setHasShopBinding(values.some((value) => (value ?? '').trim() !== ''));
-      await loadUsers();
+      try {
+        const values = await Promise.all([services.readSecure(SecureStorageKeys.posShopServerId), services.readSecure(SecureStorageKeys.apiKey)]);
+        if (!mounted.current) return;
+        setHasShopBinding(values.some((value) => (value ?? '').trim() !== ''));
+      } catch {
+        // An unreadable binding only hides the leave-shop action; the users still load.
+      }
+      if (mounted.current) await loadUsers();
     };
     void start().catch(() => undefined);
     return () => {
