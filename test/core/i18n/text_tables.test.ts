@@ -50,7 +50,7 @@ describe('the text tables', () => {
     expect(counts).toEqual({
       enShell: 821,
       enSaleSide: 695,
-      enBackOffice: 1013,
+      enBackOffice: 1014,
       enDataSyncReports: 532,
       enPortalShopsStock: 601,
       enPortalMoneyStaff: 728,
@@ -58,7 +58,7 @@ describe('the text tables', () => {
       enHost: 151,
       enInputLimits: 12,
     });
-    expect(Object.keys(en)).toHaveLength(4420 + 151 + 12);
+    expect(Object.keys(en)).toHaveLength(4421 + 151 + 12);
     expect(Object.keys(arTextGroups.arHost).sort()).toEqual(Object.keys(enTextGroups.enHost).sort());
     expect(Object.keys(arTextGroups.arInputLimits).sort()).toEqual(Object.keys(enTextGroups.enInputLimits).sort());
   });

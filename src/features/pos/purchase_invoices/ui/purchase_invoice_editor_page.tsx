@@ -230,7 +230,7 @@ export const PurchaseInvoiceEditorPage = observer(function PurchaseInvoiceEditor
       ) : state.loadFailure !== null ? (
         <LoadFailureNotice testId="purchase-editor-load-failed" message={tr('purchase_invoice_open_failed')} detail={state.loadFailure} onRetry={() => void state.bootstrap()} />
       ) : !services.canEdit() ? (
-        <Typography sx={{ textAlign: 'center', py: 8 }}>{tr('no_permission')}</Typography>
+        <Typography sx={{ textAlign: 'center', py: 8 }}>{tr('purchase_edit_no_permission')}</Typography>
       ) : (
         <EditorBody flows={flows} width={width} />
       )}
