@@ -81,6 +81,8 @@ export interface ExactGroupSum {
   /** The group's key values, in the order of `keyAliases`. */
   readonly keys: readonly SqlValue[];
   readonly sum: Decimal;
+  /** The group's rows, regular and irregular. */
+  readonly count: number;
 }
 
 const groupKey = (row: Readonly<Record<string, SqlValue>>, aliases: readonly string[]) => JSON.stringify(aliases.map((alias) => String(row[alias])));
@@ -90,14 +92,14 @@ export async function groupedExactSums(executor: SqlExecutor, query: GroupedDeci
   const sums = new Map<string, ExactGroupSum>();
   let irregular = 0;
   for (const row of await executor.query<SqlRow>(groupedDecimalSumSql(query), [...params])) {
-    sums.set(groupKey(row, query.keyAliases), { keys: query.keyAliases.map((alias) => row[alias] ?? null), sum: regularGroupSum(row) });
+    sums.set(groupKey(row, query.keyAliases), { keys: query.keyAliases.map((alias) => row[alias] ?? null), sum: regularGroupSum(row), count: integer(row.c).toNumber() });
     irregular += irregularCount(row);
   }
   if (irregular > 0) {
     for (const row of await executor.query<SqlRow>(irregularDecimalRowsSql(query), [...params])) {
       const key = groupKey(row, query.keyAliases);
       const group = sums.get(key);
-      if (group !== undefined) sums.set(key, { keys: group.keys, sum: new Decimal(new Exact(group.sum.toFixed()).plus(irregularAmount(row.amount).toFixed()).toFixed()) });
+      if (group !== undefined) sums.set(key, { ...group, sum: new Decimal(new Exact(group.sum.toFixed()).plus(irregularAmount(row.amount).toFixed()).toFixed()) });
     }
   }
   return sums;

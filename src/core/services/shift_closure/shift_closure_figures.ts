@@ -1,6 +1,7 @@
 import Decimal from 'decimal.js';
 import { dailyExpenses, type DailyExpense } from '../../../database/tables/treasury_tables.ts';
 import type { SaleInvoice } from '../../../database/tables/sale_invoice_tables.ts';
+import { groupedExactSums, type GroupedDecimalSumQuery } from '../../../database/query/exact_decimal_sums.ts';
 import type { SqlExecutor } from '../../../platform/index.ts';
 import type { ExpenseCategorySummary, PeakHourOrderCount, ShiftClosureCounts } from './shift_closure_dashboard_types.ts';
 import { readSessionDailyExpenses, readSessionInvoices } from '../work_sessions/session_rows.ts';
@@ -87,15 +88,19 @@ export function expenseCategorySummariesFromAgg(agg: CategoryAgg): ExpenseCatego
     .sort((a, b) => b.total.comparedTo(a.total));
 }
 
+const sessionExpensesByCategory: GroupedDecimalSumQuery = {
+  keys: ['e.category AS cat', 'e.payment_method AS pm'],
+  keyAliases: ['cat', 'pm'],
+  amount: 'e.amount',
+  source: 'daily_expenses e WHERE e.session_id = ?',
+};
+
+/** Summed exactly in SQL, not by SUM over REAL: expenses of 0.1 and 0.2 total 0.3, where SUM gave 0.30000000000000004. */
 export async function expenseCategorySummariesForSessionSql(executor: SqlExecutor, sessionId: number): Promise<ExpenseCategorySummary[]> {
-  const rows = await executor.query(
-    "SELECT category, payment_method, SUM(CAST(COALESCE(amount, '0') AS REAL)) AS amt FROM daily_expenses WHERE session_id = ? GROUP BY category, payment_method",
-    [sessionId],
-  );
   const agg: CategoryAgg = new Map();
-  for (const row of rows) {
-    const category = typeof row['category'] === 'string' ? row['category'] : '';
-    addToCategory(agg, category, row['payment_method'] === 'cash', sqlDecimal(row['amt']));
+  for (const { keys, sum } of (await groupedExactSums(executor, sessionExpensesByCategory, [sessionId])).values()) {
+    const [category, method] = keys;
+    addToCategory(agg, typeof category === 'string' ? category : '', method === 'cash', sum);
   }
   return expenseCategorySummariesFromAgg(agg);
 }

@@ -1,9 +1,11 @@
+import Decimal from 'decimal.js';
 import { saleInvoices, type SaleInvoice } from '../../../database/tables/sale_invoice_tables.ts';
 import type { PosWaiter } from '../../../database/tables/users_sessions_waiters_tables.ts';
+import { groupedExactSums, type GroupedDecimalSumQuery } from '../../../database/query/exact_decimal_sums.ts';
 import { queryOn } from '../../../database/query/query_builder.ts';
 import type { SqlExecutor, SqlValue } from '../../../platform/index.ts';
 import { waiterDisplayName, waiterNameMap, type PosWaiterSessionRow } from './pos_waiter_session_row.ts';
-import { sqlDecimal, sqlInteger } from '../shift_closure/shift_closure_figures.ts';
+import { sqlInteger } from '../shift_closure/shift_closure_figures.ts';
 
 export const waiterInvoicesPageSize = 10;
 
@@ -40,6 +42,13 @@ function invoiceSqlFilters(query: WaiterInvoiceQuery): { sql: string; params: Sq
 const digitsRanking =
   'CASE WHEN CAST(invoice_number AS TEXT) = ? THEN 0 WHEN CAST(invoice_number AS TEXT) LIKE ? THEN 1 WHEN INSTR(CAST(invoice_number AS TEXT), ?) > 0 THEN 100 + INSTR(CAST(invoice_number AS TEXT), ?) ELSE 999 END';
 
+const waiterTotalsByNote: GroupedDecimalSumQuery = {
+  keys: ['s.waiter_id AS wid', 's.waiter_paid_note AS note'],
+  keyAliases: ['wid', 'note'],
+  amount: 's.grand_total',
+  source: 'sale_invoices s WHERE s.session_id = ? AND s.is_active = 1',
+};
+
 /** The orders list of the waiters page; deactivated orders are listed too, so they can be restored. */
 export const PosWaitersSessionQueries = {
   normalizeInvoiceDigits(text: string | null): string | null {
@@ -72,30 +81,31 @@ export const PosWaitersSessionQueries = {
     return sqlInteger(rows[0]?.['c']);
   },
 
+  /**
+   * Summed exactly in SQL, not by SUM over REAL: orders of 0.1 and 0.2 total 0.3, where SUM gave
+   * 0.30000000000000004. Largest total first.
+   */
   async waiterSessionSummarySql(executor: SqlExecutor, sessionId: number, waiters: readonly Pick<PosWaiter, 'id' | 'name'>[]): Promise<PosWaiterSessionRow[]> {
-    const total = "CAST(COALESCE(grand_total, '0') AS REAL)";
-    const rows = await executor.query(
-      `SELECT waiter_id, COUNT(*) AS invoice_count, SUM(${total}) AS total_amount,
-        SUM(CASE WHEN waiter_paid_note = 1 THEN 1 ELSE 0 END) AS note_paid_count,
-        SUM(CASE WHEN waiter_paid_note = 0 THEN 1 ELSE 0 END) AS note_unpaid_count,
-        SUM(CASE WHEN waiter_paid_note = 1 THEN ${total} ELSE 0 END) AS note_paid_amount,
-        SUM(CASE WHEN waiter_paid_note = 0 THEN ${total} ELSE 0 END) AS note_unpaid_amount
-       FROM sale_invoices WHERE session_id = ? AND is_active = 1 GROUP BY waiter_id ORDER BY total_amount DESC`,
-      [sessionId],
-    );
+    const zero = new Decimal(0);
+    const perWaiter = new Map<number | null, { invoiceCount: number; totalAmount: Decimal; notePaidCount: number; noteUnpaidCount: number; notePaidAmount: Decimal; noteUnpaidAmount: Decimal }>();
+    for (const { keys, sum, count } of (await groupedExactSums(executor, waiterTotalsByNote, [sessionId])).values()) {
+      const waiterId = keys[0] === null || keys[0] === undefined ? null : sqlInteger(keys[0]);
+      const note = keys[1] === null || keys[1] === undefined ? null : sqlInteger(keys[1]);
+      const row = perWaiter.get(waiterId) ?? { invoiceCount: 0, totalAmount: zero, notePaidCount: 0, noteUnpaidCount: 0, notePaidAmount: zero, noteUnpaidAmount: zero };
+      perWaiter.set(waiterId, row);
+      row.invoiceCount += count;
+      row.totalAmount = row.totalAmount.plus(sum);
+      if (note === 1) {
+        row.notePaidCount += count;
+        row.notePaidAmount = row.notePaidAmount.plus(sum);
+      } else if (note === 0) {
+        row.noteUnpaidCount += count;
+        row.noteUnpaidAmount = row.noteUnpaidAmount.plus(sum);
+      }
+    }
     const names = waiterNameMap(waiters);
-    return rows.map((row) => {
-      const waiterId = row['waiter_id'] === null || row['waiter_id'] === undefined ? null : sqlInteger(row['waiter_id']);
-      return {
-        waiterId,
-        waiterName: waiterDisplayName(waiterId, names),
-        invoiceCount: sqlInteger(row['invoice_count']),
-        totalAmount: sqlDecimal(row['total_amount']),
-        notePaidCount: sqlInteger(row['note_paid_count']),
-        noteUnpaidCount: sqlInteger(row['note_unpaid_count']),
-        notePaidAmount: sqlDecimal(row['note_paid_amount']),
-        noteUnpaidAmount: sqlDecimal(row['note_unpaid_amount']),
-      };
-    });
+    return [...perWaiter]
+      .map(([waiterId, row]) => ({ waiterId, waiterName: waiterDisplayName(waiterId, names), ...row }))
+      .sort((a, b) => b.totalAmount.comparedTo(a.totalAmount));
   },
 } as const;

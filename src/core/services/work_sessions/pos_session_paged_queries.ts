@@ -4,6 +4,7 @@ import { products, type Product } from '../../../database/tables/catalog_tables.
 import { saleInvoices, type SaleInvoice } from '../../../database/tables/sale_invoice_tables.ts';
 import { dailyExpenses, type DailyExpense } from '../../../database/tables/treasury_tables.ts';
 import { workSessions, type WorkSession } from '../../../database/tables/users_sessions_waiters_tables.ts';
+import { groupedExactSums, type GroupedDecimalSumQuery } from '../../../database/query/exact_decimal_sums.ts';
 import { prepareQuery, type Param } from '../../../database/query/prepared_query.ts';
 import { queryOn } from '../../../database/query/query_builder.ts';
 import type { SqlExecutor, SqlRow, SqlValue } from '../../../platform/index.ts';
@@ -174,6 +175,14 @@ const invoicesSummarySql = `SELECT payment_method, COALESCE(is_return, 0) AS is_
   COUNT(*) AS c
   FROM sale_invoices WHERE session_id = ? AND is_active = 1 GROUP BY payment_method, COALESCE(is_return, 0)`;
 
+// Summed exactly in SQL, not by SUM over REAL: expenses of 0.1 and 0.2 total 0.3, where SUM gave 0.30000000000000004.
+const sessionExpensesByMethod: GroupedDecimalSumQuery = {
+  keys: ['e.payment_method AS pm'],
+  keyAliases: ['pm'],
+  amount: 'e.amount',
+  source: 'daily_expenses e WHERE e.session_id = ?',
+};
+
 /** The paged lists of a session's invoices and expenses, the product table and their totals. */
 export const PosSessionPagedQueries = {
   async listSessionInvoicesPaged(executor: SqlExecutor, sessionId: number, numberQuery: string | null, offset: number, paymentMethod: PaymentMethod | null): Promise<SaleInvoice[]> {
@@ -243,12 +252,11 @@ export const PosSessionPagedQueries = {
 
   async sessionExpensesSummary(executor: SqlExecutor, sessionId: number): Promise<SessionExpensesListSummary> {
     try {
-      const rows = await executor.query("SELECT payment_method, SUM(CAST(COALESCE(amount, '0') AS REAL)) AS amt, COUNT(*) AS c FROM daily_expenses WHERE session_id = ? GROUP BY payment_method", [sessionId]);
       let cash = new Decimal(0);
       let digital = new Decimal(0);
-      for (const row of rows) {
-        if (row['payment_method'] === 'cash') cash = cash.plus(sqlDecimal(row['amt']));
-        else digital = digital.plus(sqlDecimal(row['amt']));
+      for (const { keys, sum } of (await groupedExactSums(executor, sessionExpensesByMethod, [sessionId])).values()) {
+        if (keys[0] === 'cash') cash = cash.plus(sum);
+        else digital = digital.plus(sum);
       }
       return { cash, digital };
     } catch {

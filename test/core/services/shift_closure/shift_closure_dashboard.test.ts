@@ -129,6 +129,12 @@ describe('shift-closure dashboard', () => {
     expect([totals.count, totals.paidTotal.toString(), totals.remainingTotal.toString()]).toEqual([1, paidTotal, remaining]);
   });
 
+  it('sums expense categories by the decimal rule, where SQL\'s SUM over REAL gave 0.30000000000000004', async () => {
+    for (const [amount, method] of [['0.1', 'cash'], ['0.2', 'cash'], ['10.3', 'digital'], ['-0.1', 'digital']] as const) await fx.expense(sessionId, amount, method, { category: 'Fuel' });
+    const sql = await expenseCategorySummariesForSessionSql(fx.database.executor, sessionId);
+    expect(sql.map((c) => [c.category, c.cash.toString(), c.digital.toString(), c.total.toString()])).toEqual([['Fuel', '0.3', '10.2', '10.5']]);
+  });
+
   it('merges expense categories that are equal once trimmed', async () => {
     await fx.expense(sessionId, '2.5', 'digital', { category: ' Fuel ' });
     await fx.expense(sessionId, '1', 'cash', { category: 'Fuel' });

@@ -110,6 +110,13 @@ describe('waiters', () => {
     expect(flat(waiterSessionSummaryFromInvoices(invoices, await listPosWaiters(ex())))).toEqual(expected);
   });
 
+  it('sums a waiter\'s orders by the decimal rule, where SQL\'s SUM over REAL gave 0.30000000000000004', async () => {
+    const a = await insertPosWaiter(fx.ctx, 'A');
+    for (const [total, note] of [['0.1', true], ['0.2', true], ['10.3', false], ['-0.1', false]] as const) await fx.invoice(sessionId, { grandTotal: total, waiterId: a, waiterPaidNote: note });
+    const [row] = await waiterSessionSummary(ex(), sessionId);
+    expect([row?.invoiceCount, row?.totalAmount.toString(), row?.notePaidCount, row?.notePaidAmount.toString(), row?.noteUnpaidCount, row?.noteUnpaidAmount.toString()]).toEqual([4, '10.5', 2, '0.3', 2, '10.2']);
+  });
+
   it('lists orders by waiter key, payment note and ranked digits, deactivated orders included', async () => {
     const a = await insertPosWaiter(fx.ctx, 'A');
     for (const n of [312, 12, 120, 7]) await fx.invoice(sessionId, { number: n, waiterId: n === 7 ? null : a, waiterPaidNote: n === 120, isActive: n !== 312 });

@@ -60,6 +60,12 @@ describe('session paged queries', () => {
     expect([totals.cash.toString(), totals.digital.toString()]).toEqual(['7', '7']);
   });
 
+  it('sums the expense totals by the decimal rule, where SQL\'s SUM over REAL gave 0.30000000000000004', async () => {
+    for (const [amount, method] of [['0.1', 'cash'], ['0.2', 'cash'], ['10.3', 'digital'], ['-0.1', 'digital']] as const) await fx.expense(sessionId, amount, method);
+    const totals = await Q.sessionExpensesSummary(fx.database.executor, sessionId);
+    expect([totals.cash.toString(), totals.digital.toString()]).toEqual(['0.3', '10.2']);
+  });
+
   it('pages products by filters, an empty barcode set matching nothing and a null set no restriction', async () => {
     const ids: number[] = [];
     for (const [name, active] of [['b', false], ['A', false], ['c', true], ['a', false]] as const) ids.push(await fx.insert(products, products.insert({ name, price: 1, quantity: 0, isActive: active })));
