@@ -42,6 +42,8 @@ describe('the waiters page drawn', () => {
     portal.server.injectFault(`/v2/api/admin/shops/${portal.shopId}/people/waiters/board-settings`, 'status_500');
     renderWithHost(<AdminWaitersBoardSettingsPage shopId={portal.shopId} shopName="Main" close={() => undefined} />);
     const failure = await screen.findByTestId('board-load-failure');
+    expect(failure.textContent).toContain(tr('msg_69311ad7'));
+    expect(failure.textContent).toContain('stand-in fault');
     expect(screen.queryByTestId('board-enabled')).toBeNull();
     const patches = () => portal.server.requests.filter((request) => request.method === 'PATCH').length;
     const before = patches();

@@ -60,7 +60,7 @@ export class WaitersBoardController {
   pinLength = 5;
   topCountField = '';
   customDaysField = '';
-  /** Why the board could not be read: its switch and values are then unknown, not off. */
+  /** Set when the board could not be read (the server's reason, or ''): its switch and values are then unknown, not off. */
   loadFailure: string | null = null;
   private _closed = false;
   private readonly _deps: WaitersBoardDeps;
@@ -101,7 +101,7 @@ export class WaitersBoardController {
     runInAction(() => {
       if (board !== null) this._applyBoard(board);
       const message = reply === null ? '' : textOf(reply.message).trim();
-      this.loadFailure = loaded ? null : message !== '' ? message : tr('msg_69311ad7');
+      this.loadFailure = loaded ? null : message;
       this.loading = false;
     });
   }

@@ -54,7 +54,7 @@ export const AdminWaitersBoardSettingsPage = observer(function AdminWaitersBoard
     </Stack>
   ) : controller.loadFailure !== null ? (
     <Box data-testid="board-load-failure">
-      <PortalLoadFailure message={controller.loadFailure} onRetry={() => void controller.load()} />
+      <PortalLoadFailure message={tr('msg_69311ad7')} {...(controller.loadFailure === '' ? {} : { detail: controller.loadFailure })} onRetry={() => void controller.load()} />
     </Box>
   ) : !controller.available ? (
     <Typography data-testid="board-unavailable" sx={{ textAlign: 'center', py: 8 }}>
