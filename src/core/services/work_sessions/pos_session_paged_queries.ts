@@ -4,13 +4,13 @@ import { products, type Product } from '../../../database/tables/catalog_tables.
 import { saleInvoices, type SaleInvoice } from '../../../database/tables/sale_invoice_tables.ts';
 import { dailyExpenses, type DailyExpense } from '../../../database/tables/treasury_tables.ts';
 import { workSessions, type WorkSession } from '../../../database/tables/users_sessions_waiters_tables.ts';
-import { groupedExactSums, type GroupedDecimalSumQuery } from '../../../database/query/exact_decimal_sums.ts';
+import { groupedExactSums, type ExactGroupSum, type GroupedDecimalSumQuery } from '../../../database/query/exact_decimal_sums.ts';
 import { prepareQuery, type Param } from '../../../database/query/prepared_query.ts';
 import { queryOn } from '../../../database/query/query_builder.ts';
 import type { SqlExecutor, SqlRow, SqlValue } from '../../../platform/index.ts';
 import { sessionBucketsForInvoice } from '../sale_invoices/sale_invoice_session_buckets.ts';
 import { placeholders, readSessionDailyExpenses, readSessionInvoices } from './session_rows.ts';
-import { countInvoice, sqlDecimal, sqlInteger } from '../shift_closure/shift_closure_figures.ts';
+import { countInvoice, sqlInteger } from '../shift_closure/shift_closure_figures.ts';
 
 export const sessionInvoicesPageSize = 8;
 export const sessionExpensesPageSize = 8;
@@ -141,7 +141,6 @@ function flagOf(value: unknown): boolean {
   return false;
 }
 
-const payable = "(CASE WHEN CAST(COALESCE(insurance_covered_amount, 0) AS REAL) > 0 THEN CAST(COALESCE(insurance_customer_pay_amount, 0) AS REAL) ELSE CAST(COALESCE(grand_total, 0) AS REAL) END)";
 const cashPaid = 'CAST(COALESCE(cash_paid_amount, 0) AS REAL)';
 const digitalPaid = 'CAST(COALESCE(digital_paid_amount, 0) AS REAL)';
 const creditPaid = 'CAST(COALESCE(credit_paid_amount, 0) AS REAL)';
@@ -149,19 +148,35 @@ const creditMethod = "LOWER(TRIM(COALESCE(credit_paid_method, 'cash')))";
 const creditMethodBare = "LOWER(TRIM(COALESCE(credit_paid_method, '')))";
 const anyPaid = `(${cashPaid} > 0.0001 OR ${digitalPaid} > 0.0001)`;
 
+// Each invoice's cash and digital parts as their stored texts: a decimal column as it is, a REAL
+// one by its text, so the grouped sum adds them exactly where SUM over REAL gave 0.1 + 0.2 as
+// 0.30000000000000004.
+const payableText = "(CASE WHEN CAST(COALESCE(insurance_covered_amount, 0) AS REAL) > 0 THEN COALESCE(insurance_customer_pay_amount, '0') ELSE COALESCE(grand_total, '0') END)";
+const cashPaidText = "CAST(COALESCE(cash_paid_amount, 0) AS TEXT)";
+const digitalPaidText = "CAST(COALESCE(digital_paid_amount, 0) AS TEXT)";
+const creditPaidText = "CAST(COALESCE(credit_paid_amount, 0) AS TEXT)";
+const invoicePartsSource = `(SELECT payment_method, COALESCE(is_return, 0) AS is_return,
+  CASE
+    WHEN payment_method = 'cash' THEN (CASE WHEN ${anyPaid} THEN ${cashPaidText} ELSE ${payableText} END)
+    WHEN payment_method = 'mixed' THEN ${cashPaidText}
+    WHEN payment_method = 'credit' AND ${creditMethod} IN ('cash', '') THEN ${creditPaidText}
+    WHEN payment_method = 'credit' AND ${creditMethod} = 'mixed' THEN ${cashPaidText}
+    ELSE '0' END AS cash_part,
+  CASE
+    WHEN payment_method = 'digital' THEN (CASE WHEN ${anyPaid} THEN ${digitalPaidText} ELSE ${payableText} END)
+    WHEN payment_method = 'mixed' THEN ${digitalPaidText}
+    WHEN payment_method = 'credit' AND ${creditMethod} = 'mixed' THEN ${digitalPaidText}
+    WHEN payment_method = 'credit' AND ${creditMethod} = 'digital' THEN ${creditPaidText}
+    ELSE '0' END AS digital_part
+  FROM sale_invoices WHERE session_id = ? AND is_active = 1 LIMIT -1) x WHERE 1 = 1`;
+const invoicePartSum = (part: 'cash_part' | 'digital_part'): GroupedDecimalSumQuery => ({
+  keys: ['x.payment_method AS pm', 'x.is_return AS ret'],
+  keyAliases: ['pm', 'ret'],
+  amount: `x.${part}`,
+  source: invoicePartsSource,
+});
+
 const invoicesSummarySql = `SELECT payment_method, COALESCE(is_return, 0) AS is_return,
-  SUM(CASE
-    WHEN payment_method = 'cash' THEN (CASE WHEN ${anyPaid} THEN ${cashPaid} ELSE ${payable} END)
-    WHEN payment_method = 'mixed' THEN ${cashPaid}
-    WHEN payment_method = 'credit' AND ${creditMethod} IN ('cash', '') THEN ${creditPaid}
-    WHEN payment_method = 'credit' AND ${creditMethod} = 'mixed' THEN ${cashPaid}
-    ELSE 0 END) AS cash_amt,
-  SUM(CASE
-    WHEN payment_method = 'digital' THEN (CASE WHEN ${anyPaid} THEN ${digitalPaid} ELSE ${payable} END)
-    WHEN payment_method = 'mixed' THEN ${digitalPaid}
-    WHEN payment_method = 'credit' AND ${creditMethod} = 'mixed' THEN ${digitalPaid}
-    WHEN payment_method = 'credit' AND ${creditMethod} = 'digital' THEN ${creditPaid}
-    ELSE 0 END) AS dig_amt,
   SUM(CASE
     WHEN payment_method = 'cash' THEN 1
     WHEN payment_method = 'mixed' THEN (CASE WHEN ${cashPaid} > 0.0001 THEN 1 ELSE 0 END)
@@ -198,21 +213,23 @@ export const PosSessionPagedQueries = {
 
   async sessionInvoicesSummary(executor: SqlExecutor, sessionId: number): Promise<SessionInvoicesListSummary> {
     try {
-      return PosSessionPagedQueries._sessionInvoicesSummaryFromSqlRows(await executor.query(invoicesSummarySql, [sessionId]));
+      const counts = await executor.query(invoicesSummarySql, [sessionId]);
+      const cash = await groupedExactSums(executor, invoicePartSum('cash_part'), [sessionId]);
+      const digital = await groupedExactSums(executor, invoicePartSum('digital_part'), [sessionId]);
+      return PosSessionPagedQueries._sessionInvoicesSummaryFromSqlRows(counts, [...cash.values()], [...digital.values()]);
     } catch {
       return PosSessionPagedQueries._sessionInvoicesSummaryFromRows(await readSessionInvoices(executor, sessionId));
     }
   },
 
-  _sessionInvoicesSummaryFromSqlRows(rows: readonly SqlRow[]): SessionInvoicesListSummary {
-    let cash = new Decimal(0);
-    let digital = new Decimal(0);
+  /** The counts by method and return flag, and the exact sums of each invoice's cash and digital parts by the same groups. */
+  _sessionInvoicesSummaryFromSqlRows(countRows: readonly SqlRow[], cashSums: readonly ExactGroupSum[], digitalSums: readonly ExactGroupSum[]): SessionInvoicesListSummary {
+    const signed = (sums: readonly ExactGroupSum[]) => sums.reduce((total, group) => (flagOf(group.keys[1]) ? total.minus(group.sum) : total.plus(group.sum)), new Decimal(0));
+    const cash = signed(cashSums);
+    const digital = signed(digitalSums);
     let cashLikeCount = 0;
     let digitalCount = 0;
-    for (const row of rows) {
-      const sign = flagOf(row['is_return']) ? -1 : 1;
-      cash = cash.plus(sqlDecimal(row['cash_amt']).times(sign));
-      digital = digital.plus(sqlDecimal(row['dig_amt']).times(sign));
+    for (const row of countRows) {
       cashLikeCount += sqlInteger(row['cash_like_c']);
       digitalCount += sqlInteger(row['dig_c']);
     }

@@ -41,6 +41,11 @@ describe('session paged queries', () => {
     ['a cash sale and a cash return', [{ grandTotal: '100' }, { grandTotal: '30', isReturn: true }], ['70', '0', '70', 2, 0]],
     ['a mixed invoice', [{ grandTotal: '100', method: 'mixed' as const, cashPaid: 40, digitalPaid: 60 }], ['40', '60', '100', 1, 1]],
     ['a credit invoice paid digitally', [{ grandTotal: '50', method: 'credit' as const, creditPaid: 20, creditPaidMethod: 'digital' }], ['0', '20', '20', 0, 1]],
+    [
+      'cents, where SQL\'s SUM over REAL gave 0.30000000000000004',
+      [{ grandTotal: '10.3' }, { grandTotal: '0.1', isReturn: true }, ...[[0.1, 0.2], [0.2, 0.1]].map(([cashPaid, digitalPaid]) => ({ grandTotal: '0.3', method: 'mixed' as const, cashPaid, digitalPaid }))],
+      ['10.5', '0.3', '10.8', 4, 2],
+    ],
   ])('sums the invoice list totals for %s, by SQL and row by row alike', async (_name, invoices, expected) => {
     for (const invoice of invoices) await fx.invoice(sessionId, invoice);
     const sql = await Q.sessionInvoicesSummary(fx.database.executor, sessionId);
