@@ -99,7 +99,7 @@ describe('public web links', () => {
     const opened: string[] = [];
     await openPublicWebUrl(screen, { open: (url) => (opened.push(url), Promise.resolve(false)) }, 'terms', base);
     expect(opened).toEqual(['https://shop.example/terms', 'https://shop.example/terms']);
-    expect(shown).toEqual([['تعذّر فتح صفحة شروط الاستخدام', 'تحقق من الرقم أو من الاتصال']]);
+    expect(shown).toEqual([['تعذّر فتح صفحة شروط الاستخدام', 'تحقق من المتصفح أو الاتصال.']]);
     await openPublicWebUrl(screen, { open: () => Promise.resolve(true) }, 'x', 'not a base');
     expect(shown.at(-1)).toEqual(['تعذّر فتح صفحة شروط الاستخدام', '']);
     const quiet = { mounted: false, showError: () => void shown.push(['unexpected', '']) };
