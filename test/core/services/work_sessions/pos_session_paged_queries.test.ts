@@ -43,7 +43,7 @@ describe('session paged queries', () => {
     ['a credit invoice paid digitally', [{ grandTotal: '50', method: 'credit' as const, creditPaid: 20, creditPaidMethod: 'digital' }], ['0', '20', '20', 0, 1]],
     [
       'cents, where SQL\'s SUM over REAL gave 0.30000000000000004',
-      [{ grandTotal: '10.3' }, { grandTotal: '0.1', isReturn: true }, ...[[0.1, 0.2], [0.2, 0.1]].map(([cashPaid, digitalPaid]) => ({ grandTotal: '0.3', method: 'mixed' as const, cashPaid, digitalPaid }))],
+      [{ grandTotal: '10.3' }, { grandTotal: '0.1', isReturn: true }, { grandTotal: '0.3', method: 'mixed' as const, cashPaid: 0.1, digitalPaid: 0.2 }, { grandTotal: '0.3', method: 'mixed' as const, cashPaid: 0.2, digitalPaid: 0.1 }],
       ['10.5', '0.3', '10.8', 4, 2],
     ],
   ])('sums the invoice list totals for %s, by SQL and row by row alike', async (_name, invoices, expected) => {
