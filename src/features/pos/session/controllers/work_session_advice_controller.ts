@@ -1,5 +1,6 @@
 import Decimal from 'decimal.js';
 import { tr } from '../../../../core/i18n/tr.ts';
+import { decimalDivide, decimalSum } from '../../../../core/money/index.ts';
 import type { TextKey } from '../../../../core/i18n/texts_ar.ts';
 import type { ExpenseCategorySummary, PeakHourOrderCount, SaleCategoryProductSummary } from '../../../../core/services/shift_closure/shift_closure_dashboard_types.ts';
 import {
@@ -78,8 +79,9 @@ export const WorkSessionAdviceController = {
     const spread = input.peakHours.length > 1 && busiest !== 0 ? (busiest - last) / busiest : 0;
     let growth: number | null = null;
     if (input.previousSessions.length > 0) {
-      const average = input.previousSessions.reduce((sum, s) => sum + s.totalSales.toNumber(), 0) / input.previousSessions.length;
-      if (average > 0) growth = (totalSales - average) / average;
+      // By the decimal rule: earlier sales of 0.1 and 0.2 average 0.15, where doubles gave 0.15000000000000002 and put 0.1425 below the -5 % line.
+      const average = decimalDivide(decimalSum(input.previousSessions.map((s) => s.totalSales)), new Decimal(input.previousSessions.length));
+      if (average.gt(0)) growth = decimalDivide(input.summary.totalSales.minus(average), average).toNumber();
     }
     const quantities = input.profitSignals.map((s) => s.netQty).sort((a, b) => a - b);
     const threshold = quantities.length === 0 ? 0 : (quantities[Math.min(Math.max(Math.floor(0.7 * quantities.length), 0), quantities.length - 1)] ?? 0);

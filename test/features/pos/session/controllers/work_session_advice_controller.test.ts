@@ -50,6 +50,12 @@ describe('the session advice', () => {
     expect(report.recommendations.map((tip) => tip.title)).toEqual(expected);
   });
 
+  it('weighs sales against the earlier sessions\' average by the decimal rule, where doubles put 0.1425 against 0.1 and 0.2 below the -5 % line', () => {
+    const input = { summary: { totalSales: new Decimal('0.1425'), totalExpenses: d(0) }, previousSessions: [{ totalSales: new Decimal('0.1') }, { totalSales: new Decimal('0.2') }] };
+    expect(titles(input)).not.toContain(textsEn.order_5);
+    expect(titles({ ...input, summary: { totalSales: new Decimal('0.1424'), totalExpenses: d(0) } })).toContain(textsEn.order_5);
+  });
+
   it('keeps the rule order within a priority and drops the lowest beyond seven', () => {
     const got = titles({
       sales: [line('A', 1, 20, 3, 90), line('B', 2, 1, 0, 10)],
