@@ -12,7 +12,7 @@ import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { format } from 'date-fns';
 import { observer } from 'mobx-react-lite';
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { appCurrencySuffix } from '../../../../core/currency/app_currency.ts';
 import { Get } from '../../../../core/get.ts';
 import { dateTimeText } from '../../../../core/i18n/day_text.ts';
@@ -26,7 +26,8 @@ import { PosShiftExpenseCategoryTableCard } from '../../../../widget/pos_shift_e
 import { formatHourLabel, PosShiftClosureSummaryCards, PosShiftNetHighlightCard, PosShiftNetHighlightLabels, PosShiftPeakHoursTableCard } from '../../../../widget/pos_shift_closure_summary_cards.tsx';
 import { PosShiftModificationsTableCard } from '../../../../widget/pos_shift_modifications_table_card.tsx';
 import { useScreenWidth } from '../../../../widget/use_screen_width.ts';
-import { BannerAdsScrollView } from '../../../../widget/banner_ads/banner_ads_scroll_view.tsx';
+import { BannerAdsFoldingStrip, bannerAdsFoldThreshold, BannerAdsScrollView } from '../../../../widget/banner_ads/banner_ads_scroll_view.tsx';
+import { PullToRefresh } from '../../../../widget/pull_to_refresh.tsx';
 import { NotificationController } from '../../notifications/index.ts';
 import { PosSessionController } from '../controllers/pos_session_controller.ts';
 import { dashboardNotificationId, PosSessionScreenCacheController } from '../controllers/pos_session_screen_cache_controller.ts';
@@ -40,6 +41,8 @@ import { useSessionScreen } from './use_session_screen.ts';
 import { openWorkSessionStatistics, StatisticsPageSource } from './work_session_statistics_page.tsx';
 
 export const closeDayWideFrom = 960;
+
+const bannerPadding = '12px 12px 0';
 
 const pageColors = { bar: '#1565C0', background: '#F3F6FA', button: '#1565C0' } as const;
 
@@ -56,7 +59,7 @@ export const CloseDayPage = observer(function CloseDayPage() {
   const user = sessionScreenUser();
   const flags = closeDayFlags(user);
   const onChanged = () => void sessions.refreshSession();
-  let body: ReactNode;
+  let body: ReactNode | undefined;
   if (sessions.isLoading && sessions.currentSession === null) {
     body = (
       <Box sx={{ display: 'flex', justifyContent: 'center', py: 8 }}>
@@ -65,9 +68,8 @@ export const CloseDayPage = observer(function CloseDayPage() {
     );
   } else if (sessions.currentSession === null) {
     body = <NoSessionView canOpenWorkDay={flags.canOpenWorkDay} userId={user.id} onOpened={onChanged} />;
-  } else {
-    body = <OpenShiftView session={sessions.currentSession} flags={flags} userId={user.id} onChanged={onChanged} />;
   }
+  const open = sessions.currentSession;
   return (
     <Box data-testid="close-day-page" sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: pageColors.background }}>
       <Box sx={{ bgcolor: pageColors.bar, color: '#FFFFFF', px: 2, py: 1.5 }}>
@@ -76,10 +78,14 @@ export const CloseDayPage = observer(function CloseDayPage() {
         </Typography>
       </Box>
       {/* With or without an open shift the body scrolls under the counters' banners, which fold away once it is scrolled. */}
-      <Box sx={{ flex: 1, minHeight: 0 }}>
-        <BannerAdsScrollView channel="pos" padding="12px 12px 0">
-          {body}
-        </BannerAdsScrollView>
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        {body === undefined && open !== null ? (
+          <OpenShiftView session={open} flags={flags} userId={user.id} onChanged={onChanged} />
+        ) : (
+          <BannerAdsScrollView channel="pos" padding={bannerPadding}>
+            {body}
+          </BannerAdsScrollView>
+        )}
       </Box>
     </Box>
   );
@@ -131,19 +137,22 @@ const OpenShiftView = observer(function OpenShiftView({ session, flags, userId, 
   useEffect(() => {
     if (Get.isRegistered(NotificationController)) void NotificationController.to.fetchNotificationsFromServer().catch(() => false);
   }, []);
+  const [bannersFolded, setBannersFolded] = useState(false);
   cache.revision(dashboardNotificationId(session.id));
   const data = cache.dashboardFor(session.id);
   const reload = () => cache.refreshDashboard(session.id);
-  if (data === null) {
-    if (cache.dashboardInitialLoading(session.id)) {
-      return (
-        <Box sx={{ display: 'flex', justifyContent: 'center', py: 8 }}>
-          <CircularProgress />
-        </Box>
-      );
-    }
+  let content: ReactNode;
+  if (data !== null) {
+    content = <Dashboard session={session} data={data} flags={flags} userId={userId} onChanged={onChanged} refreshing={cache.dashboardRefreshing(session.id)} reload={reload} />;
+  } else if (cache.dashboardInitialLoading(session.id)) {
+    content = (
+      <Box sx={{ display: 'flex', justifyContent: 'center', py: 8 }}>
+        <CircularProgress />
+      </Box>
+    );
+  } else {
     const error = cache.dashboardLoadError(session.id)?.trim() ?? '';
-    return (
+    content = (
       <Stack spacing={2} sx={{ alignItems: 'center', py: 6 }}>
         <Typography>{tr('failed_data_2', { error: error === '' ? tr('no_or_retry') : error })}</Typography>
         <Button variant="outlined" onClick={() => void reload()}>
@@ -152,7 +161,13 @@ const OpenShiftView = observer(function OpenShiftView({ session, flags, userId, 
       </Stack>
     );
   }
-  return <Dashboard session={session} data={data} flags={flags} userId={userId} onChanged={onChanged} refreshing={cache.dashboardRefreshing(session.id)} reload={reload} />;
+  // A pull from the top re-reads the figures; the banners fold away once the shift is scrolled.
+  return (
+    <PullToRefresh testId="close-day-pull" onRefresh={reload} onScroll={(offset) => setBannersFolded(offset > bannerAdsFoldThreshold)}>
+      <BannerAdsFoldingStrip channel="pos" padding={bannerPadding} folded={bannersFolded} />
+      {content}
+    </PullToRefresh>
+  );
 });
 
 interface DashboardProps extends OpenShiftProps {

@@ -1,0 +1,42 @@
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import Decimal from 'decimal.js';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Get, PlatformToken } from '../../../../../src/core/get.ts';
+import { UserRole } from '../../../../../src/core/labels/index.ts';
+import { CloseDayPage } from '../../../../../src/features/pos/session/ui/close_day_page.tsx';
+import type { Platform } from '../../../../../src/platform/index.ts';
+import { renderWithHost, settle } from '../../../../widget/render_with_host.tsx';
+import { makeInvoicePages, type InvoicePages } from '../../invoices/invoice_pages_fixture.tsx';
+
+let p: InvoicePages;
+
+beforeEach(async () => {
+  p = await makeInvoicePages();
+  Get.put<Platform>(p.print.db.temp.platform, { key: PlatformToken });
+});
+afterEach(async () => {
+  cleanup();
+  await p.cleanup();
+});
+
+function pull(element: HTMLElement, by: number): void {
+  fireEvent.touchStart(element, { touches: [{ clientY: 10 }] });
+  fireEvent.touchMove(element, { touches: [{ clientY: 10 + by }] });
+  fireEvent.touchEnd(element, { touches: [] });
+}
+
+describe('the close-day page', () => {
+  it('re-reads the open shift figures on a pull from the top, and not on a short drag', async () => {
+    const userId = (await p.signIn(UserRole.manager))!;
+    renderWithHost(<CloseDayPage />);
+    const column = await screen.findByTestId('close-day-pull', {}, { timeout: 10_000 });
+    await act(() => settle());
+    expect(screen.queryByText('late-tea')).toBeNull();
+    await p.service.addDailyExpense({ amount: new Decimal(10), category: 'late-tea', comment: 'milk', bank: null, reference: null, paymentMethod: 'cash', sessionId: p.sessionId, userId });
+    pull(column, 20);
+    await act(() => settle());
+    expect(screen.queryByText('late-tea')).toBeNull();
+    pull(column, 120);
+    expect(await screen.findByText('late-tea', {}, { timeout: 10_000 })).toBeTruthy();
+  });
+});
