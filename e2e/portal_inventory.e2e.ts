@@ -220,7 +220,7 @@ describe('the owner portal inventory', () => {
     await page.getByRole('option', { name: texts.purchase_markup_mode_percent }).click();
     await markup.getByLabel(texts.percent_2).fill('30');
     await markup.getByRole('button', { name: texts.apply, exact: true }).click();
-    await page.getByText(texts.done_refresh_product.replace('@count', '1')).waitFor();
+    await page.getByText(texts.done_refresh_product_one).waitFor();
     await dismissMessage(page);
     await expect.poll(() => tile(page, 'Tea').getByTestId('tile-price').textContent()).toContain('13');
 

@@ -138,12 +138,12 @@ describe("the owner reads a shop's statistics", () => {
     await picker.getByRole('checkbox', { name: 'ps-morning' }).check();
     await picker.getByRole('checkbox', { name: 'ps-late' }).check();
     await picker.getByRole('button', { name: texts.picker_apply.replace('@count', '2') }).click();
-    await page.getByTestId('sessions-band-line').filter({ hasText: texts.ps_sessions_line.replace('@count', '2').split('@period')[0]! }).waitFor();
+    await page.getByTestId('sessions-band-line').filter({ hasText: texts.ps_sessions_line_two.split('@period')[0]! }).waitFor();
     await body.waitFor({ timeout: 15_000 });
     const sweets = body.getByTestId('sales-category-row').filter({ hasText: 'Sweets' });
     await expect(sweets.textContent()).resolves.toContain('90.00');
     await expect(body.getByTestId('sales-category-row').filter({ hasText: 'Drinks' }).textContent()).resolves.toContain('120.00');
-    await expect(body.textContent()).resolves.toContain(texts.ps_n_sessions.replace('@count', '2'));
+    await expect(body.textContent()).resolves.toContain(texts.ps_n_sessions_two);
     await sweets.click();
     const categoryPage = page.locator('[data-page="AdminShopProductSalesCategoryProductsPage"]');
     await categoryPage.getByTestId('sales-product-row').first().waitFor();

@@ -91,7 +91,7 @@ describe('the products page in Chromium', () => {
     const bulk = page.getByTestId('bulk-adjust-dialog');
     await bulk.getByPlaceholder(textsAr.ui_a197fc7f).fill('10');
     await bulk.getByRole('button', { name: textsAr.apply }).click();
-    await page.getByText(textsAr.done_refresh_product.replace('@count', '2')).waitFor();
+    await page.getByText(textsAr.done_refresh_product_two).waitFor();
 
     // A scan anywhere on the page opens its product; the form's own fields take the next keys.
     const form = page.getByTestId('product-form-dialog');

@@ -12,7 +12,7 @@ import type Decimal from 'decimal.js';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { formatMoneyLabel } from '../core/currency/app_currency.ts';
-import { tr } from '../core/i18n/tr.ts';
+import { tr, trCount } from '../core/i18n/tr.ts';
 import type { PeakHourOrderCount } from '../core/services/shift_closure/shift_closure_dashboard_types.ts';
 import type { SessionSummary } from '../core/services/work_sessions/session_summary_type.ts';
 import { useScreenWidth } from './use_screen_width.ts';
@@ -21,14 +21,14 @@ export function expenseCountLabel(count: number): string {
   if (count <= 0) return tr('no_expenses');
   if (count === 1) return tr('expense_3');
   if (count === 2) return tr('msg_89913f70');
-  return tr('expenses_8', { n: String(count) });
+  return trCount('expenses_8', count, { n: String(count) });
 }
 
 export function invoiceCountLabel(count: number): string {
   if (count <= 0) return tr('msg_46a7964d');
   if (count === 1) return tr('invoice_24');
   if (count === 2) return tr('msg_0e097893');
-  return tr('msg_90b1c59d', { n: String(count) });
+  return trCount('msg_90b1c59d', count, { n: String(count) });
 }
 
 export type SummaryCardsLayout = 'row' | 'grid' | 'column';
@@ -152,7 +152,7 @@ export const PosShiftPeakHoursTableCard = observer(function PosShiftPeakHoursTab
             <Box key={row.hour} data-testid="peak-hour-row" sx={{ display: 'grid', gridTemplateColumns: '2fr 3fr 3fr', alignItems: 'center', py: 0.75, borderTop: '1px solid #EEEEEE' }}>
               <Box sx={{ width: 24, height: 24, borderRadius: '50%', bgcolor: '#E3F2FD', color: '#1565C0', fontSize: 12, fontWeight: 700, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{index + 1}</Box>
               <Typography sx={{ fontSize: 14 }}>{formatHour(row.hour)}</Typography>
-              <Typography sx={{ fontSize: 14 }}>{tr('msg_e2f6cf9b', { order_count: String(row.orderCount) })}</Typography>
+              <Typography sx={{ fontSize: 14 }}>{trCount('msg_e2f6cf9b', row.orderCount, { order_count: String(row.orderCount) })}</Typography>
             </Box>
           ))}
         </>

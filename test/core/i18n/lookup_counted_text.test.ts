@@ -47,6 +47,40 @@ describe('a counted noun', () => {
     expect(lookupCountedText(textTables, language, key, count, params(count))).toBe(text);
   });
 
+  // Counts that vary on the pages: the products a price change updated, a kitchen printer's categories,
+  // the chosen sessions of a sales report, a stock transfer's lines, an employee's paid days.
+  it.each([
+    ['done_refresh_product', 'ar', 1, 'تم تحديث منتج واحد', { count: '1' }],
+    ['done_refresh_product', 'ar', 2, 'تم تحديث منتجين', { count: '2' }],
+    ['done_refresh_product', 'ar', 7, 'تم تحديث 7 منتجات', { count: '7' }],
+    ['done_refresh_product', 'ar', 40, 'تم تحديث 40 منتجًا', { count: '40' }],
+    ['done_refresh_product', 'ar', 200, 'تم تحديث 200 منتج', { count: '200' }],
+    ['done_refresh_product', 'en', 1, 'One product updated', { count: '1' }],
+    ['done_refresh_product', 'en', 5, '5 products updated', { count: '5' }],
+    ['category_printer_multi_selected', 'ar', 2, 'تم اختيار فئتين', { n: '2' }],
+    ['category_printer_multi_selected', 'en', 1, 'One category selected', { n: '1' }],
+    ['ps_n_sessions', 'ar', 1, 'جلسة واحدة', { count: '1' }],
+    ['ps_n_sessions', 'ar', 14, '14 جلسة', { count: '14' }],
+    ['ps_sessions_line', 'ar', 3, '3 جلسات — اليوم', { count: '3', period: 'اليوم' }],
+    ['ps_sessions_line', 'en', 1, 'One session — today', { count: '1', period: 'today' }],
+    ['msg_5cade54f', 'ar', 2, 'بندان · كمية 4', { lines: '2', p1: '4' }],
+    ['msg_5cade54f', 'en', 1, 'One line · qty 4', { lines: '1', p1: '4' }],
+    ['msg_06759c68', 'ar', 11, '11 يومًا | 550.00', { days_count: '11', p1: '550.00' }],
+    ['msg_06759c68', 'en', 1, 'One day | 50.00', { days_count: '1', p1: '50.00' }],
+    ['msg_3dea33e8', 'ar', 2, 'محلان', { shop_count: '2' }],
+    ['msg_3dea33e8', 'ar', 100, '100 محل', { shop_count: '100' }],
+    ['confirm_5', 'en', 1, 'Confirm (one shop)', { p0: '1' }],
+    ['msg_77e14254', 'ar', 2, 'محلان محددان', { p0: '2' }],
+    ['msg_5c3a29d4', 'ar', 12, '12 محلًا محددًا', { p0: '12' }],
+    ['msg_e2f6cf9b', 'ar', 1, 'طلب واحد', { order_count: '1' }],
+    ['msg_e2f6cf9b', 'en', 1, 'One order', { order_count: '1' }],
+    ['msg_90b1c59d', 'ar', 11, '11 فاتورة', { n: '11' }],
+    ['msg_90b1c59d', 'ar', 4, '4 فواتير', { n: '4' }],
+    ['expenses_8', 'ar', 25, '25 منصرفًا', { n: '25' }],
+  ] as const)('%s in %s for %i reads "%s"', (key, language, count, text, params) => {
+    expect(lookupCountedText(textTables, language, key, count, params)).toBe(text);
+  });
+
   it('takes a form only from its own language: English never borrows the Arabic dual', () => {
     const tables: Readonly<Record<'ar' | 'en', TextTable>> = { ar: { shops: '@n محل', shops_two: 'محلان', shops_one: 'محل واحد' }, en: { shops: '@n shops' } };
     expect(lookupCountedText(tables, 'en', 'shops', 2, { n: '2' })).toBe('2 shops');

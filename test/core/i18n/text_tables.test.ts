@@ -48,17 +48,17 @@ describe('the text tables', () => {
   it('hold the English keys by group, with the host keys counted apart', () => {
     const counts = Object.fromEntries(Object.entries(enTextGroups).map(([name, group]) => [name, Object.keys(group).length]));
     expect(counts).toEqual({
-      enShell: 821,
-      enSaleSide: 695,
-      enBackOffice: 1014,
+      enShell: 822,
+      enSaleSide: 696,
+      enBackOffice: 1016,
       enDataSyncReports: 532,
-      enPortalShopsStock: 601,
-      enPortalMoneyStaff: 728,
+      enPortalShopsStock: 606,
+      enPortalMoneyStaff: 729,
       enComputedKeys: 30,
       enHost: 151,
       enInputLimits: 12,
     });
-    expect(Object.keys(en)).toHaveLength(4421 + 151 + 12);
+    expect(Object.keys(en)).toHaveLength(4431 + 151 + 12);
     expect(Object.keys(arTextGroups.arHost).sort()).toEqual(Object.keys(enTextGroups.enHost).sort());
     expect(Object.keys(arTextGroups.arInputLimits).sort()).toEqual(Object.keys(enTextGroups.enInputLimits).sort());
   });

@@ -327,6 +327,7 @@ export const enPortalMoneyStaff = {
   msg_6997b25e: "Limited permissions",
   msg_6e7d5a13: "Selected shops",
   msg_77e14254: "@p0 shops selected",
+  msg_77e14254_one: "One shop selected",
   msg_7c1dd747: "Advance: @p0",
   msg_7cf0d7c5: "Insurance is for pharmacies only; waiters are for restaurants only.",
   msg_825d2df5: "Monthly attendance — tap a day to edit",

@@ -466,6 +466,7 @@ export const enSaleSide = {
   msg_de1f8c59: "No sales data.",
   msg_df147cc2: "Total",
   msg_e2f6cf9b: "@order_count orders",
+  msg_e2f6cf9b_one: "One order",
   msg_e537f22a: "Off-peak marketing",
   msg_e6e28b73: "Closed: @closed_line",
   msg_e7468fd0: "Peak-hour operations plan",

@@ -298,6 +298,7 @@ export const enShell = {
   done_16: "Updated",
   done_payment: "Paid (note)",
   done_refresh_product: "@count products updated",
+  done_refresh_product_one: "One product updated",
   done_save: "Changes saved",
   done_save_settings_sale: "Sale settings saved",
   edit: "Edit",

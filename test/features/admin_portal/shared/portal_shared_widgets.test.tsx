@@ -155,7 +155,7 @@ describe('the staff shop picker', () => {
     expect(sheet.getByText(tr('msg_abf7dc60'))).toBeTruthy();
     fireEvent.click(sheet.getByRole('button', { name: tr('msg_8dd01eb0') }));
     expect(sheet.getByTestId('picker-status').textContent).toBe(tr('msg_8dce21b0', { p0: '2', p1: '1' }));
-    fireEvent.click(sheet.getByRole('button', { name: tr('confirm_5', { p0: '2' }) }));
+    fireEvent.click(sheet.getByRole('button', { name: 'تأكيد (محلين)' }));
     expect([...((await result) ?? [])].sort()).toEqual([5, 99]);
   });
 

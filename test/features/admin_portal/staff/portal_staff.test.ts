@@ -81,7 +81,7 @@ describe('the staff permission rules', () => {
     ['one id of a loaded shop, no scope given', { shop_ids: [2] }, 'Grill'],
     ['one id of a shop without a name', { shop_ids: [3] }, '#3'],
     ['one id of an unknown shop', { shop_id: 99 }, tr('msg_58499a46', { id: '99' })],
-    ['several ids', { shop_scope: 'selected', shop_ids: [1, 2, 'x'] }, tr('msg_77e14254', { p0: '2' })],
+    ['several ids', { shop_scope: 'selected', shop_ids: [1, 2, 'x'] }, 'محلان محددان'],
   ])('labels the scope of %s', (_name, row, label) => {
     expect(shopScopeLabel(row, shops)).toBe(label);
   });
@@ -89,7 +89,7 @@ describe('the staff permission rules', () => {
   it('sums up the chosen shops: none, three or fewer by name, more by count', () => {
     expect(selectedShopsSummary(shops, [])).toBe(tr('not_shop'));
     expect(selectedShopsSummary(shops, [1, 3, 77])).toBe('Pharma · #3');
-    expect(selectedShopsSummary(shops, [1, 2, 3, 4])).toBe(tr('msg_5c3a29d4', { p0: '4' }));
+    expect(selectedShopsSummary(shops, [1, 2, 3, 4])).toBe('4 محلات محددة');
   });
 
   it('refuses a short password in an edit as in a create, and lets an empty one through in an edit', () => {

@@ -77,8 +77,8 @@ describe('the product sales page against the stand-in', () => {
     const sent = portal.server.requests.filter((request) => request.path === salesPath()).at(-1);
     expect(sent).toBeDefined();
     expect(page.statsCacheKey()).toContain('sessions=s-old%2Cs-2');
-    expect(page.dateLabelForTable(() => 'day')).toBe(tr('ps_n_sessions', { count: '2' }));
-    expect(reportPeriodLabel(page)).toBe(tr('ps_n_sessions', { count: '2' }));
+    expect(page.dateLabelForTable(() => 'day')).toBe('جلستان');
+    expect(reportPeriodLabel(page)).toBe('جلستان');
     expect(page.fromMs).toBe(yesterday.fromMs);
     await page.applyPickerResult({ sessionUids: ['s-1'], fromMs: page.fromMs, toMs: page.toMs, preset: 'custom' });
     expect(page.dateLabelForTable(() => 'day')).toBe(tr('ps_one_session'));

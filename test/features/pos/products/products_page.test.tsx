@@ -295,7 +295,7 @@ describe('bulk actions', () => {
     fireEvent.click(within(dialog).getByRole('button', { name: textsEn.apply }));
     await waitFor(async () => expect(await priceOf(cola)).toBeCloseTo(11, 9));
     expect([await priceOf(off), await priceOf(bread)]).toEqual([20, 5]);
-    expect(await screen.findByText(textsEn.done_refresh_product.replace('@count', '1'))).toBeTruthy();
+    expect(await screen.findByText(textsEn.done_refresh_product_one)).toBeTruthy();
   });
 
   it.each([

@@ -171,7 +171,7 @@ describe('the printer cards of the settings page', () => {
     fireEvent.change(row.getByLabelText(textsEn.msg_82d60850), { target: { value: '10.0.0.7' } });
     expect(row.getByText(textsEn.category_printer_pick_categories)).toBeTruthy();
     fireEvent.click(row.getByText('Hot'));
-    expect(row.getByText(textsEn.category_printer_multi_selected.replace('@n', '1'))).toBeTruthy();
+    expect(row.getByText(textsEn.category_printer_multi_selected_one)).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: textsEn.category_printer_add }));
     fireEvent.click(within(await screen.findByTestId('cat_printer_1')).getByRole('button', { name: textsEn.delete_5 }));
     fireEvent.click(screen.getAllByRole('button', { name: textsEn.save_3 })[0]!);

@@ -36,7 +36,7 @@ import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { Get } from '../../../../core/get.ts';
-import { tr } from '../../../../core/i18n/tr.ts';
+import { tr, trCount } from '../../../../core/i18n/tr.ts';
 import { FormatNumberFromDecimal } from '../../../../core/money/index.ts';
 import { AppNavigator } from '../../../../core/navigation/app_navigator.ts';
 import type { Route } from '../../../../core/navigation/route.ts';
@@ -106,7 +106,7 @@ async function openMarkup(controller: AdminShopInventoryController): Promise<voi
   if (count === null) return;
   controller.invalidateInventoryCaches();
   await controller.reloadAll();
-  showCustomSnackBar(tr('done_refresh_product', { count: String(count) }), { isError: false });
+  showCustomSnackBar(trCount('done_refresh_product', count, { count: String(count) }), { isError: false });
 }
 
 async function openReferenceCurrency(controller: AdminShopInventoryController): Promise<void> {

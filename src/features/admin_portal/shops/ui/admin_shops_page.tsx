@@ -22,7 +22,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo, useState } from 'react';
 import { Get } from '../../../../core/get.ts';
 import type { Route } from '../../../../core/navigation/route.ts';
-import { tr } from '../../../../core/i18n/tr.ts';
+import { tr, trCount } from '../../../../core/i18n/tr.ts';
 import { PortalBroadcastNotificationsService } from '../../../../core/notifications/portal_broadcast_notifications_service.ts';
 import { showCustomSnackBar } from '../../../../widget/feedback/index.ts';
 import { AdminPortalAccountHeader, newIdempotencyKey, PortalActionEntryCard, PortalActionEntryTint, PortalEmptyState, portalFabSx, PortalIconBanner, portalNavigateTo, portalPageSx, PortalShopsSessionCache, type PortalReply } from '../../shared/index.ts';
@@ -38,7 +38,7 @@ import { PullToRefresh } from '../../../../widget/pull_to_refresh.tsx';
 /** The banner's count: none for no shops, "single shop", or the number of shops. */
 function shopCountLabel(total: number): string | null {
   if (total < 1) return null;
-  return total === 1 ? tr('msg_4dfa32a2') : tr('msg_3dea33e8', { shop_count: String(total) });
+  return total === 1 ? tr('msg_4dfa32a2') : trCount('msg_3dea33e8', total, { shop_count: String(total) });
 }
 
 /** The search field's count: the banner's once every shop is shown, else how many of the total. */

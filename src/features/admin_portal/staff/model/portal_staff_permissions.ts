@@ -1,4 +1,4 @@
-import { tr } from '../../../../core/i18n/tr.ts';
+import { tr, trCount } from '../../../../core/i18n/tr.ts';
 import { messageText } from '../../../../core/network/json_values.ts';
 
 export type StaffShopScope = 'all' | 'selected';
@@ -119,13 +119,13 @@ export function shopScopeLabel(row: Readonly<Record<string, unknown>>, shops: re
   }
   const ids = parseShopIds(row);
   if (ids.length === 1) return shopNameById(shops, ids[0]!);
-  return tr('msg_77e14254', { p0: String(ids.length) });
+  return trCount('msg_77e14254', ids.length, { p0: String(ids.length) });
 }
 
 /** The editor's summary of the chosen shops. */
 export function selectedShopsSummary(shops: readonly StaffShop[], ids: readonly number[]): string {
   if (ids.length === 0) return tr('not_shop');
-  if (ids.length > 3) return tr('msg_5c3a29d4', { p0: String(ids.length) });
+  if (ids.length > 3) return trCount('msg_5c3a29d4', ids.length, { p0: String(ids.length) });
   return ids
     .map((id) => shops.find((shop) => shop.id === id))
     .filter((shop): shop is StaffShop => shop !== undefined)

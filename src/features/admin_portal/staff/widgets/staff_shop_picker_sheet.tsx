@@ -8,7 +8,7 @@ import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { useMemo, useState } from 'react';
 import { Get } from '../../../../core/get.ts';
-import { tr } from '../../../../core/i18n/tr.ts';
+import { tr, trCount } from '../../../../core/i18n/tr.ts';
 import { messageText } from '../../../../core/network/json_values.ts';
 import { FeedbackHost } from '../../../../widget/feedback/feedback_host.ts';
 import { PortalSearchField } from '../../shared/index.ts';
@@ -100,7 +100,7 @@ function StaffShopPickerSheetBody({ initial, pharmacy, shops, close }: SheetProp
         )}
       </Box>
       <Button variant="contained" fullWidth onClick={() => close(selected)}>
-        {selected.size === 0 ? tr('confirm_without') : tr('confirm_5', { p0: String(selected.size) })}
+        {selected.size === 0 ? tr('confirm_without') : trCount('confirm_5', selected.size, { p0: String(selected.size) })}
       </Button>
     </Stack>
   );

@@ -1,5 +1,5 @@
 import { makeAutoObservable, runInAction } from 'mobx';
-import { tr } from '../../../../core/i18n/tr.ts';
+import { tr, trCount } from '../../../../core/i18n/tr.ts';
 import { isJsonObject } from '../../../../core/network/http_reply_decode.ts';
 import { messageText } from '../../../../core/network/json_values.ts';
 import type { SaleCategoryProductSummary } from '../../../../core/services/shift_closure/shift_closure_dashboard_types.ts';
@@ -249,7 +249,7 @@ export class AdminShopProductSalesStatsController {
 
   /** What the category table is labelled with: the first day, or how many sessions. */
   dateLabelForTable(formatDay: (ms: number) => string): string {
-    if (this.mode === 'sessions') return this.chosenSessions.length === 1 ? tr('ps_one_session') : tr('ps_n_sessions', { count: String(this.chosenSessions.length) });
+    if (this.mode === 'sessions') return this.chosenSessions.length === 1 ? tr('ps_one_session') : trCount('ps_n_sessions', this.chosenSessions.length, { count: String(this.chosenSessions.length) });
     return formatDay(this.fromMs);
   }
 

@@ -22,7 +22,7 @@ import { appCurrencySuffix } from '../../../../core/currency/app_currency.ts';
 import { ltrIsolate } from '../../../../core/documents/bidi_isolate.ts';
 import { Get, PlatformToken } from '../../../../core/get.ts';
 import { AppCurrencyTr } from '../../../../core/i18n/app_currency_tr.ts';
-import { tr } from '../../../../core/i18n/tr.ts';
+import { tr, trCount } from '../../../../core/i18n/tr.ts';
 import { isJsonObject } from '../../../../core/network/http_reply_decode.ts';
 import { AppNavigator } from '../../../../core/navigation/app_navigator.ts';
 import type { Route } from '../../../../core/navigation/route.ts';
@@ -51,7 +51,7 @@ export function createAdminShopProductSalesStatsController(shopId: number, shopN
 
 /** The period line of the report: both days, or how many sessions. */
 export function reportPeriodLabel(controller: AdminShopProductSalesStatsController): string {
-  return controller.mode === 'sessions' ? tr('ps_n_sessions', { count: String(controller.chosenSessions.length) }) : `${day(controller.fromMs)} — ${day(controller.toMs)}`;
+  return controller.mode === 'sessions' ? trCount('ps_n_sessions', controller.chosenSessions.length, { count: String(controller.chosenSessions.length) }) : `${day(controller.fromMs)} — ${day(controller.toMs)}`;
 }
 
 async function openSessionPicker(controller: AdminShopProductSalesStatsController): Promise<void> {
@@ -136,7 +136,7 @@ const SessionsBand = observer(function SessionsBand({ controller }: { readonly c
     <Paper elevation={0} data-testid="sessions-band" sx={{ p: 1.5, borderRadius: '12px', background: '#EEF3FF' }}>
       <Typography sx={{ fontWeight: 800 }}>{controller.shopName}</Typography>
       <Typography variant="body2" data-testid="sessions-band-line">
-        {chosen > 0 ? tr('ps_sessions_line', { count: String(chosen), period: adminPortalPeriodSummaryLine(controller.fromMs, controller.toMs) }) : tr('ps_sessions_pick_hint')}
+        {chosen > 0 ? trCount('ps_sessions_line', chosen, { count: String(chosen), period: adminPortalPeriodSummaryLine(controller.fromMs, controller.toMs) }) : tr('ps_sessions_pick_hint')}
       </Typography>
       <Button size="small" startIcon={<Checklist />} onClick={() => void openSessionPicker(controller)} sx={{ mt: 0.5 }}>
         {tr(chosen > 0 ? 'ps_edit_sessions' : 'ps_choose_sessions')}

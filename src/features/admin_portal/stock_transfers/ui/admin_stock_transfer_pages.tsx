@@ -16,7 +16,7 @@ import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Get } from '../../../../core/get.ts';
-import { tr } from '../../../../core/i18n/tr.ts';
+import { tr, trCount } from '../../../../core/i18n/tr.ts';
 import { FormatNumber } from '../../../../core/money/index.ts';
 import { AppNavigator } from '../../../../core/navigation/app_navigator.ts';
 import type { Route } from '../../../../core/navigation/route.ts';
@@ -212,7 +212,7 @@ export function AdminStockTransferListPage({ shopId, shopName, destinationShopId
               <Typography variant="caption" data-testid="transfer-date" sx={{ display: 'block', color: 'text.secondary' }}>
                 <LtrRun>{purchaseDateLabel(row.created_at)}</LtrRun>
               </Typography>
-              <Typography variant="caption">{tr('msg_5cade54f', { lines: String(portalJsonInt(row.line_count) ?? 0), p1: FormatNumber(Number(jsonText(row.total_quantity)) || 0) })}</Typography>
+              <Typography variant="caption">{trCount('msg_5cade54f', portalJsonInt(row.line_count) ?? 0, { lines: String(portalJsonInt(row.line_count) ?? 0), p1: FormatNumber(Number(jsonText(row.total_quantity)) || 0) })}</Typography>
             </Box>
             <IconButton aria-label={tr('edit_5')} onClick={() => void openEditor(portalJsonInt(row.id))}>
               <Edit />

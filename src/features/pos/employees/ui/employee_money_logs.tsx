@@ -12,7 +12,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import { Fragment, useEffect, useState, type ReactNode } from 'react';
-import { tr } from '../../../../core/i18n/tr.ts';
+import { tr, trCount } from '../../../../core/i18n/tr.ts';
 import type { TextKey } from '../../../../core/i18n/texts_ar.ts';
 import { employeeCommentDisplayLabel } from '../../../../core/labels/employee_comment_constants.ts';
 import { FormatNumber } from '../../../../core/money/format_number.ts';
@@ -92,7 +92,7 @@ export const SalaryPaymentsLog = observer(function SalaryPaymentsLog({ rows, can
         render={(item) => (
           <Box data-testid="employee-salary-row" sx={{ display: 'flex', alignItems: 'center', py: 0.5 }}>
             <Box sx={{ flex: 1, minWidth: 0 }}>
-              <Typography sx={{ fontWeight: 700 }}>{tr('msg_06759c68', { days_count: String(item.paidDaysCount), p1: FormatNumber(item.amount) })}</Typography>
+              <Typography sx={{ fontWeight: 700 }}>{trCount('msg_06759c68', item.paidDaysCount, { days_count: String(item.paidDaysCount), p1: FormatNumber(item.amount) })}</Typography>
               <Typography sx={{ fontSize: 12, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{`${plainDayText(item.treasuryEntry.createdAt)} - ${item.treasuryEntry.comment ?? ''}`}</Typography>
             </Box>
             {canManage && item.paymentId !== null && <DeleteButton testId="employee-salary-delete" onClick={() => onDelete(item.paymentId as number)} />}

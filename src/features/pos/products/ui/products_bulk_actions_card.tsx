@@ -19,7 +19,7 @@ import { useState } from 'react';
 import type { CatalogImportProgress, ProductImportOutcome } from '../../../../core/catalog/file/product_catalog_import.ts';
 import type { BulkAdjustMode, BulkAdjustTarget } from '../../../../core/catalog/product_item_writes.ts';
 import { Get } from '../../../../core/get.ts';
-import { tr } from '../../../../core/i18n/index.ts';
+import { tr, trCount } from '../../../../core/i18n/index.ts';
 import { tryParseMoneyInputToDouble } from '../../../../core/money/index.ts';
 import { AdminInventoryPurchaseMarkupDialog, BulkCategoryField } from '../../../../widget/admin_inventory_purchase_markup_dialog.tsx';
 import { FeedbackHost } from '../../../../widget/feedback/feedback_host.ts';
@@ -210,7 +210,7 @@ export const ProductsBulkActionsCard = observer(function ProductsBulkActionsCard
     const count = await controller.writes.bulkAdjustProducts({ activeOnly: choice.activeOnly, categoryId: choice.categoryId, mode: choice.mode, target: choice.target, value });
     if (!shown.current) return;
     await refreshTable();
-    briefNote(tr('done_refresh_product', { count: String(count) }), 1800);
+    briefNote(trCount('done_refresh_product', count, { count: String(count) }), 1800);
   };
 
   const fromPurchase = async (): Promise<void> => {
@@ -220,7 +220,7 @@ export const ProductsBulkActionsCard = observer(function ProductsBulkActionsCard
     );
     if (count === null || !shown.current) return;
     await refreshTable();
-    briefNote(tr('done_refresh_product', { count: String(count) }), 1800);
+    briefNote(trCount('done_refresh_product', count, { count: String(count) }), 1800);
   };
 
   const loading = controller.isLoading;

@@ -10,7 +10,7 @@ import Chip from '@mui/material/Chip';
 import IconButton from '@mui/material/IconButton';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
-import { tr } from '../../../../core/i18n/tr.ts';
+import { tr, trCount } from '../../../../core/i18n/tr.ts';
 import { PosCategoryNetworkPrinter } from '../model/pos_category_network_printer.ts';
 import { PrinterActions } from './pos_sales_settings_printer_card.tsx';
 import type { FormTextField, FormTexts } from '../model/pos_sales_settings_form.ts';
@@ -53,7 +53,7 @@ function CategoryPrinterRow(props: {
       {!printer.allCategories && (
         <Box>
           <Typography sx={{ fontSize: 13 }}>{tr('category_printer_pick_categories')}</Typography>
-          {printer.categoryLabels.length > 0 && <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{tr('category_printer_multi_selected', { n: String(printer.categoryLabels.length) })}</Typography>}
+          {printer.categoryLabels.length > 0 && <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{trCount('category_printer_multi_selected', printer.categoryLabels.length, { n: String(printer.categoryLabels.length) })}</Typography>}
           {props.categories.length === 0 ? (
             <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{tr('category_printer_no_categories')}</Typography>
           ) : (
