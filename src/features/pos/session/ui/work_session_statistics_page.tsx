@@ -30,6 +30,7 @@ import { SessionBarAction } from './session_bar_action.tsx';
 import { useSessionScreen } from './use_session_screen.ts';
 import { ExpenseConsumptionCard, FastProductsCard, TopProductsCard, TopProfitProductsCard } from './work_session_statistics_tables.tsx';
 import { BackArrow } from '../../../../widget/direction_icons.tsx';
+import { PullToRefresh } from '../../../../widget/pull_to_refresh.tsx';
 
 /** Where the page was opened from; it changes the title and the info line only. */
 export const StatisticsPageSource = { dayWork: 'dayWork', historySession: 'historySession' } as const;
@@ -58,7 +59,7 @@ type MainLoad = { readonly state: 'loading' } | { readonly state: 'failed'; read
 
 const pageColours = { bar: '#1565C0', background: '#F3F6FA' } as const;
 
-const centred = (child: ReactNode) => <Box sx={{ display: 'flex', justifyContent: 'center', textAlign: 'center', py: 8, px: 2 }}>{child}</Box>;
+const centred = (child: ReactNode) => <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', justifyContent: 'center', alignItems: 'flex-start', textAlign: 'center', py: 8, px: 2 }}>{child}</Box>;
 
 /** One session's figures, best sellers, on-request rankings and advice; read-only. */
 export const WorkSessionStatisticsPage = observer(function WorkSessionStatisticsPage({ sessionId, source }: { sessionId: number; source: StatisticsPageSource }) {
@@ -94,10 +95,17 @@ export const WorkSessionStatisticsPage = observer(function WorkSessionStatistics
   else if (main.state === 'loading') body = centred(<CircularProgress />);
   else if (main.state === 'failed') body = centred(<Typography data-testid="statistics-failed">{tr('failed_26', { error: main.error })}</Typography>);
   else if (main.bundle === null) body = centred(<Typography>{tr('session_un')}</Typography>);
-  else body = <StatisticsContent key={load.generation} bundle={main.bundle} sessionId={sessionId} source={source} tables={tables.current} canViewAdvice={permissions.canViewSessionAdvice} />;
+  else {
+    // Only the loaded list is pulled to refresh; the bar's button is the way back from a failure.
+    body = (
+      <PullToRefresh testId="statistics-pull" onRefresh={refresh}>
+        <StatisticsContent key={load.generation} bundle={main.bundle} sessionId={sessionId} source={source} tables={tables.current} canViewAdvice={permissions.canViewSessionAdvice} />
+      </PullToRefresh>
+    );
+  }
 
   return (
-    <Box dir="rtl" data-testid="work-session-statistics" sx={{ minHeight: '100%', bgcolor: pageColours.background }}>
+    <Box dir="rtl" data-testid="work-session-statistics" sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: pageColours.background }}>
       <Stack direction="row" spacing={1} sx={{ bgcolor: pageColours.bar, color: '#FFFFFF', px: 1, py: 1, alignItems: 'center' }}>
         <IconButton aria-label={tr('back')} sx={{ color: 'inherit' }} onClick={() => Get.find(AppNavigator).pop()}>
           <BackArrow />

@@ -1,9 +1,10 @@
-import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import Decimal from 'decimal.js';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Get, PlatformToken } from '../../../../../src/core/get.ts';
 import { UserRole } from '../../../../../src/core/labels/index.ts';
 import { CloseDayPage } from '../../../../../src/features/pos/session/ui/close_day_page.tsx';
+import { StatisticsPageSource, WorkSessionStatisticsPage } from '../../../../../src/features/pos/session/ui/work_session_statistics_page.tsx';
 import type { Platform } from '../../../../../src/platform/index.ts';
 import { renderWithHost, settle } from '../../../../widget/render_with_host.tsx';
 import { makeInvoicePages, type InvoicePages } from '../../invoices/invoice_pages_fixture.tsx';
@@ -38,5 +39,17 @@ describe('the close-day page', () => {
     expect(screen.queryByText('late-tea')).toBeNull();
     pull(column, 120);
     expect(await screen.findByText('late-tea', {}, { timeout: 10_000 })).toBeTruthy();
+  });
+});
+
+describe('the statistics page opened from the close-day page', () => {
+  it('re-reads the session on a pull from the top of the loaded list', async () => {
+    const userId = (await p.signIn(UserRole.manager))!;
+    renderWithHost(<WorkSessionStatisticsPage sessionId={p.sessionId} source={StatisticsPageSource.dayWork} />);
+    const column = await screen.findByTestId('statistics-pull', {}, { timeout: 10_000 });
+    expect(screen.getByTestId('kpi-top-expense').textContent).not.toContain('late-tea');
+    await p.service.addDailyExpense({ amount: new Decimal(10), category: 'late-tea', comment: 'milk', bank: null, reference: null, paymentMethod: 'cash', sessionId: p.sessionId, userId });
+    pull(column, 120);
+    await waitFor(() => expect(screen.getByTestId('kpi-top-expense').textContent).toContain('late-tea'), { timeout: 10_000 });
   });
 });
