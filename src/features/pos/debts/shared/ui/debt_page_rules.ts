@@ -1,3 +1,4 @@
+import { decimalFromDouble } from '../../../../../core/money/index.ts';
 import { cleanCommentText, extractCategoryFromComment } from '../../../../../core/services/debts/debt_comment_category.ts';
 import type { Payable, Receivable } from '../../../../../database/tables/debt_tables.ts';
 
@@ -6,7 +7,8 @@ export type DebtEntryRow = Receivable | Payable;
 const tolerance = 0.0001;
 
 export const creditorOf = (row: DebtEntryRow): string => ('creditorName' in row ? (row.creditorName ?? '') : '');
-export const remainingOf = (row: DebtEntryRow): number => row.amount - row.paidAmount;
+/** By the decimal rule: 10.3 owed with 0.1 paid leaves 10.2, where doubles gave 10.200000000000001 and left 0.000100000000003 of 100 with 99.9999 paid. */
+export const remainingOf = (row: DebtEntryRow): number => decimalFromDouble(row.amount).minus(decimalFromDouble(row.paidAmount)).toNumber();
 /** Remaining money is shown in orange; settled or overpaid in green. */
 export const owesMore = (row: DebtEntryRow): boolean => remainingOf(row) > 0;
 export const isSettled = (row: DebtEntryRow): boolean => remainingOf(row) <= tolerance;
