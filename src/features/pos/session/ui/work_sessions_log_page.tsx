@@ -29,6 +29,7 @@ import { failureText } from '../model/failure_text.ts';
 import { footerPagingText, lastLogPageIndex, logPageTarget, pageAfterLoad, workSessionsLogPageSize } from '../model/work_sessions_log_paging.ts';
 import { resyncSessionFromLog } from '../services/session_resync_flow.ts';
 import { SessionResyncToken, type SessionResyncSeam } from '../services/session_resync_seam.ts';
+import { PullToRefresh } from '../../../../widget/pull_to_refresh.tsx';
 import { useSessionScreen } from './use_session_screen.ts';
 import { workSessionHistoryRoute } from './work_session_history_detail_page.tsx';
 
@@ -128,18 +129,20 @@ export const WorkSessionsLogPage = observer(function WorkSessionsLogPage() {
   } else if (state.load !== null) {
     const load = state.load;
     body = (
-      <Stack spacing={1.5} sx={{ p: 2 }}>
-        <Typography data-testid="sessions-total">{tr('total_29', { total: String(load.total) })}</Typography>
-        {load.total === 0 ? (
-          <Typography sx={{ textAlign: 'center', py: 6 }}>{tr('no_7')}</Typography>
-        ) : (
-          <SessionsTableCard load={load} onPage={(index) => goToPage(index, load.total)} onOpen={(session) => void openHistory(session)} onResync={(session) => void resync(session)} />
-        )}
-      </Stack>
+      <PullToRefresh testId="sessions-log-pull" onRefresh={() => refresh(pageIndex)}>
+        <Stack spacing={1.5} sx={{ p: 2 }}>
+          <Typography data-testid="sessions-total">{tr('total_29', { total: String(load.total) })}</Typography>
+          {load.total === 0 ? (
+            <Typography sx={{ textAlign: 'center', py: 6 }}>{tr('no_7')}</Typography>
+          ) : (
+            <SessionsTableCard load={load} onPage={(index) => goToPage(index, load.total)} onOpen={(session) => void openHistory(session)} onResync={(session) => void resync(session)} />
+          )}
+        </Stack>
+      </PullToRefresh>
     );
   }
   return (
-    <Box dir="rtl" data-testid="work-sessions-log" sx={{ minHeight: '100%' }}>
+    <Box dir="rtl" data-testid="work-sessions-log" sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <Box sx={{ bgcolor: '#1565C0', color: '#FFFFFF', px: 2, py: 1.5 }}>
         <Typography component="h1" sx={{ fontWeight: 700, fontSize: 18 }}>
           {tr('session_log')}

@@ -2,8 +2,10 @@ import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react
 import Decimal from 'decimal.js';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Get, PlatformToken } from '../../../../../src/core/get.ts';
+import { textsEn } from '../../../../../src/core/i18n/index.ts';
 import { UserRole } from '../../../../../src/core/labels/index.ts';
 import { CloseDayPage } from '../../../../../src/features/pos/session/ui/close_day_page.tsx';
+import { WorkSessionsLogPage } from '../../../../../src/features/pos/session/ui/work_sessions_log_page.tsx';
 import { StatisticsPageSource, WorkSessionStatisticsPage } from '../../../../../src/features/pos/session/ui/work_session_statistics_page.tsx';
 import type { Platform } from '../../../../../src/platform/index.ts';
 import { renderWithHost, settle } from '../../../../widget/render_with_host.tsx';
@@ -51,5 +53,17 @@ describe('the statistics page opened from the close-day page', () => {
     await p.service.addDailyExpense({ amount: new Decimal(10), category: 'late-tea', comment: 'milk', bank: null, reference: null, paymentMethod: 'cash', sessionId: p.sessionId, userId });
     pull(column, 120);
     await waitFor(() => expect(screen.getByTestId('kpi-top-expense').textContent).toContain('late-tea'), { timeout: 10_000 });
+  });
+});
+
+describe('the work sessions log', () => {
+  it('re-reads the sessions on a pull from the top of the list', async () => {
+    await p.signIn(UserRole.manager);
+    renderWithHost(<WorkSessionsLogPage />);
+    const column = await screen.findByTestId('sessions-log-pull', {}, { timeout: 10_000 });
+    expect(screen.getAllByText(textsEn.msg_f38bf16a).length).toBeGreaterThan(0);
+    await p.print.db.database.executor.execute('UPDATE work_sessions SET closed_at = opened_at');
+    pull(column, 120);
+    await waitFor(() => expect(screen.queryAllByText(textsEn.msg_f38bf16a)).toHaveLength(0), { timeout: 10_000 });
   });
 });
