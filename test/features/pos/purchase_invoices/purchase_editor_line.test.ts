@@ -11,6 +11,7 @@ import {
   lineTotal,
   moneyTypingFromDouble,
   plainNumberFromDouble,
+  paidDiffersFromTotal,
   remainingDisplay,
   validateBonusAgainstQty,
   validateNonNegativeMoney,
@@ -70,6 +71,17 @@ describe('purchase editor lines', () => {
     expect(remainingDisplay(0.3, 0.1, true)).toBe(0.2);
     const saved = checkedInvoiceTotal({ lines: [{ quantity: Number(qtyText), unitPrice: Number(unitPriceText), bonusQuantity: 0 }] as unknown as PurchaseInvoiceInput['lines'], manualTotal: 0, useManualTotal: false });
     expect(saved).toBe(total);
+  });
+
+  it.each([
+    // Doubles put the last three more than 0.0001 apart (0.00010000000000331966 and 0.00010000000000001674).
+    [10.3, 10.3002, true],
+    [1.1, 1.1002, true],
+    [100, 100.0001, false],
+    [99.9999, 100, false],
+    [0.15, 0.1501, false],
+  ])('a total of %s with %s paid differs: %s', (total, paid, differs) => {
+    expect(paidDiffersFromTotal(total, paid)).toBe(differs);
   });
 
   it('shows the remaining of a stored invoice never below zero', () => {

@@ -164,6 +164,11 @@ export function remainingDisplay(total: number, paidAmount: number, isEdit: bool
   return isEdit ? Math.max(0, decimalFromDouble(total).minus(decimalFromDouble(paidAmount)).toNumber()) : total;
 }
 
+/** Whether a stored invoice's paid amount is off its total by more than 0.0001, by the decimal rule: doubles put 100 and 100.0001 0.00010000000000331966 apart, and 0.15 and 0.1501 0.00010000000000001674. */
+export function paidDiffersFromTotal(total: number, paidAmount: number): boolean {
+  return decimalFromDouble(total).minus(decimalFromDouble(paidAmount)).abs().gt(tolerance);
+}
+
 export function validatePositiveQty(text: string): string | null {
   const value = tryParseMoneyInputToDouble(text);
   if (value === null) return tr('msg_b78c01c6');

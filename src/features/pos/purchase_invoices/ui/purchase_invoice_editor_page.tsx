@@ -20,7 +20,7 @@ import { amountInputFormatters } from '../../../../widget/amount_input_formatter
 import { MerchantTextField, TextEditingController } from '../../../../widget/text_editing/index.ts';
 import { useElementWidth } from '../../../../widget/use_element_width.ts';
 import { PosBarcodeProductPicker } from '../../products/index.ts';
-import type { EditorLine } from './purchase_editor_line.ts';
+import { paidDiffersFromTotal, type EditorLine } from './purchase_editor_line.ts';
 import { PurchaseEditorLineEdits } from './purchase_editor_line_edits.ts';
 import { PurchaseInvoiceEditorState, type PurchaseEditorArgs, type PurchaseEditorServices } from './purchase_invoice_editor_state.ts';
 import { PurchaseInvoiceLinesCard, type PurchaseLineActions } from './purchase_invoice_lines_card.tsx';
@@ -209,7 +209,7 @@ const SummaryCard = observer(function SummaryCard({ state }: { readonly state: P
     <Paper variant="outlined" sx={{ p: 2 }}>
       <Typography sx={{ fontWeight: 700 }}>{state.isEdit ? tr('remaining_on') : tr('payment_19')}</Typography>
       <Typography data-testid="purchase-editor-remaining" sx={{ fontSize: 26, fontWeight: 800, mt: 1 }}>{`${FormatNumberEn(state.remaining)} ${suffix}`}</Typography>
-      {state.isEdit && Math.abs(total - state.paidAmount) > 0.0001 && (
+      {state.isEdit && paidDiffersFromTotal(total, state.paidAmount) && (
         <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>{tr('total_current_paid_amount', { p0: FormatNumberEn(total), p2: FormatNumberEn(state.paidAmount), currency: suffix })}</Typography>
       )}
     </Paper>
