@@ -38,6 +38,7 @@ import { LocalWorkSessionPurge } from '../services/local_work_session_purge.ts';
 import { SessionBarAction } from './session_bar_action.tsx';
 import { historyReportAllowed, runHistoryReport, SessionHistoryPdfMenu, type HistoryReportInputs, type HistoryReportKind } from './session_history_reports.tsx';
 import { SessionInvoicesReadOnlyBlock } from './session_invoices_read_only_block.tsx';
+import { PullToRefresh } from '../../../../widget/pull_to_refresh.tsx';
 import { useSessionScreen } from './use_session_screen.ts';
 import { openWorkSessionStatistics, StatisticsPageSource } from './work_session_statistics_page.tsx';
 import { BackArrow } from '../../../../widget/direction_icons.tsx';
@@ -155,11 +156,15 @@ export const WorkSessionHistoryDetailPage = observer(function WorkSessionHistory
   } else if (bundle?.session == null || bundle.data === null) {
     body = <Typography sx={{ p: 3 }}>{tr('session_un')}</Typography>;
   } else {
-    body = <HistoryContent session={bundle.session} data={bundle.data} />;
+    body = (
+      <PullToRefresh testId="history-pull" onRefresh={reload}>
+        <HistoryContent session={bundle.session} data={bundle.data} />
+      </PullToRefresh>
+    );
   }
 
   return (
-    <Box dir="rtl" data-testid="work-session-history" sx={{ minHeight: '100%', bgcolor: '#F3F6FA' }}>
+    <Box dir="rtl" data-testid="work-session-history" sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#F3F6FA' }}>
       <Stack direction="row" spacing={1} sx={{ bgcolor: '#1565C0', color: '#FFFFFF', px: 1, py: 1, alignItems: 'center' }}>
         <IconButton aria-label={tr('back')} sx={{ color: 'inherit' }} onClick={() => Get.find(AppNavigator).pop()}>
           <BackArrow />

@@ -131,6 +131,18 @@ describe('the header of a session history', () => {
     expect(screen.getByTestId('history-names').textContent).toBe('Opened by mona   Closed by karim');
   });
 
+  it('reads the session again on a pull from the top of its content', async () => {
+    const sessionId = await closedSession(0);
+    await show(sessionId);
+    expect(screen.queryByTestId('history-names')).toBeNull();
+    await fx.database.executor.execute("UPDATE work_sessions SET closed_by_name = 'karim' WHERE id = ?", [sessionId]);
+    const column = screen.getByTestId('history-pull');
+    fireEvent.touchStart(column, { touches: [{ clientY: 10 }] });
+    fireEvent.touchMove(column, { touches: [{ clientY: 130 }] });
+    fireEvent.touchEnd(column, { touches: [] });
+    await waitFor(() => expect(screen.getByTestId('history-names').textContent).toBe('Closed by karim'));
+  });
+
   it('names them in the language the page turns to', async () => {
     const sessionId = await closedSession(0);
     await fx.database.executor.execute("UPDATE work_sessions SET opened_by_name = 'mona', closed_by_name = 'karim' WHERE id = ?", [sessionId]);
