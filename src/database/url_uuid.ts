@@ -9,5 +9,15 @@ const utf8 = new TextEncoder();
  * the namespace is not parsed again each time and the name is encoded natively.
  */
 export function urlUuid(name: string): string {
-  return uuidv5(utf8.encode(name), urlNamespaceBytes);
+  const known = recent.get(name);
+  if (known !== undefined) return known;
+  const uuid = uuidv5(utf8.encode(name), urlNamespaceBytes);
+  // The same rows are named again and again (a sale's session and user, a mirror's parents): the
+  // last few hundred names answer without hashing. Cleared whole when full, as any name is cheap to hash again.
+  if (recent.size >= recentLimit) recent.clear();
+  recent.set(name, uuid);
+  return uuid;
 }
+
+const recentLimit = 512;
+const recent = new Map<string, string>();

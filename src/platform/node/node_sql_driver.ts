@@ -156,6 +156,8 @@ export class NodeSqlDriver implements SqlDriver, TransactionHost {
       }
       // PRAGMA key runs before the file can be read, so not even total_changes() may be asked then.
       if (isPragma(sql)) return withRows(keepRows, noRun, statement.all(...bindings).map(fromRow));
+      // A read-only statement changes nothing, so its counts are known without asking.
+      if (statement.readonly) return withRows(keepRows, noRun, readRows(statement, bindings, this._columnNames));
       const before = this._counters();
       const rows = readRows(statement, bindings, this._columnNames);
       const after = this._counters();

@@ -391,6 +391,22 @@ export function sqlDriverSuite(name: string, make: () => Promise<SqlDriverFixtur
         expect(read?.rows).toEqual([{ photo }]);
       });
 
+      it('counts a writing read and hands on its row id, where a plain read after it counts nothing', async () => {
+        const results = await db.pipeline([
+          { sql: "INSERT INTO item (name) VALUES ('first')" },
+          { sql: "INSERT INTO item (name) VALUES ('returned') RETURNING name", wantRows: true },
+          { sql: 'SELECT COUNT(*) AS n FROM item', wantRows: true },
+          { sql: 'INSERT INTO item (name, qty) VALUES (?, ?)', params: ['child', insertedIdOf(1)] },
+        ]);
+        expect(results).toEqual([
+          { changes: 1, lastInsertRowid: 1 },
+          { changes: 1, lastInsertRowid: 2, rows: [{ name: 'returned' }] },
+          { changes: 0, lastInsertRowid: 0, rows: [{ n: 2 }] },
+          { changes: 1, lastInsertRowid: 3 },
+        ]);
+        expect(await db.query("SELECT qty FROM item WHERE name = 'child'")).toEqual([{ qty: 2 }]);
+      });
+
       it('is all or nothing, naming the step that failed', async () => {
         const failing = db.pipeline([insert('a'), insert('b'), insert('a'), insert('c')]);
         await expect(failing).rejects.toThrow(rejection('sql', { sqlCode: 'SQLITE_CONSTRAINT_UNIQUE', failedStep: 2 }));
