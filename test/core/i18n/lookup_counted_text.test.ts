@@ -77,6 +77,9 @@ describe('a counted noun', () => {
     ['msg_90b1c59d', 'ar', 11, '11 فاتورة', { n: '11' }],
     ['msg_90b1c59d', 'ar', 4, '4 فواتير', { n: '4' }],
     ['expenses_8', 'ar', 25, '25 منصرفًا', { n: '25' }],
+    ['product_13', 'ar', 1, 'منتج واحد', { count: '1' }],
+    ['product_12', 'ar', 7, '7 منتجات', { count: '7' }],
+    ['product_13', 'en', 1, 'Products: 1', { count: '1' }],
   ] as const)('%s in %s for %i reads "%s"', (key, language, count, text, params) => {
     expect(lookupCountedText(textTables, language, key, count, params)).toBe(text);
   });

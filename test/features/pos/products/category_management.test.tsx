@@ -1,7 +1,6 @@
 import { cleanup, createEvent, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { emptyCatalogSummary, readCatalogSummary, type CatalogSummary } from '../../../../src/core/catalog/catalog_rows.ts';
-import { AppCurrencyTr } from '../../../../src/core/currency/index.ts';
 import { Get, PlatformToken } from '../../../../src/core/get.ts';
 import { textsEn, tr } from '../../../../src/core/i18n/index.ts';
 import type { Platform } from '../../../../src/platform/index.ts';
@@ -67,7 +66,7 @@ describe('category management', () => {
     await f.controller.ensureCatalogBootstrap();
     renderWithHost(<CategoryManagementCard host={host(undefined, await readCatalogSummary(f.database.executor))} compact={false} />);
     const row = await screen.findByTestId(`category-row-${tea}`);
-    expect(within(row).getByText(AppCurrencyTr.trcParams('product_13', { count: '2' }))).toBeTruthy();
+    expect(within(row).getByText('Products: 2')).toBeTruthy();
     expect(f.controller.products).toHaveLength(0);
   });
 

@@ -25,7 +25,7 @@ import { Fragment, useEffect, useRef, useState, type ReactNode } from 'react';
 import type { CatalogSummary } from '../../../../core/catalog/catalog_rows.ts';
 import { AppCurrencyTr } from '../../../../core/currency/index.ts';
 import { Get, PlatformToken } from '../../../../core/get.ts';
-import { tr } from '../../../../core/i18n/index.ts';
+import { tr, trCount } from '../../../../core/i18n/index.ts';
 import type { Product, ProductCategory } from '../../../../database/tables/catalog_tables.ts';
 import { CustomButtonWidget } from '../../../../widget/custom_button_widget.tsx';
 import { FeedbackHost } from '../../../../widget/feedback/feedback_host.ts';
@@ -285,7 +285,7 @@ const CategoryRow = observer(function CategoryRow({ host, category, dragIndex, m
           <Typography sx={{ fontWeight: 700 }} noWrap>
             {category.name}
           </Typography>
-          <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{AppCurrencyTr.trcParams(category.isAddonCategory ? 'product_12' : 'product_13', { count: String(count) })}</Typography>
+          <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{trCount(category.isAddonCategory ? 'product_12' : 'product_13', count, { count: String(count) })}</Typography>
         </Box>
       </ButtonBase>
       {dragIndex !== null && moves !== undefined && (
