@@ -144,7 +144,7 @@ function detailsPageServices(): InsuranceCompanyDetailsServices {
     now: () => new Date(platform().clock.nowMs()),
     registerPayment: (companyId, companyName, month, year, result) => InsuranceSettlementService.instance.registerPayment(companyId, companyName, month, year, result),
     syncDataToServer: () => Get.find(SyncDriverToken).syncDataToServer({}),
-    showPaymentSheet: (request) => showPosDebtPaymentBottomSheet({ mounted: request.stillShown }, request.onConfirm, request.amountCardLabel, true, request.title, request.remaining),
+    showPaymentSheet: async (request) => void (await showPosDebtPaymentBottomSheet({ mounted: request.stillShown }, request.onConfirm, request.amountCardLabel, true, request.title, request.remaining)),
     showSettlementPaymentsSheet: (request) =>
       showInsuranceSettlementPaymentsSheet({
         companyId: request.companyId,

@@ -429,6 +429,7 @@ export const enBackOffice = {
   expense_title_column: "Title",
   expenses_load_failed: "The session's expenses could not be read.",
   expenses_refresh_failed: "The session's expenses could not be refreshed; what is shown was last read.",
+  payment_not_recorded: "The payment was not recorded. What you entered is kept so you can try again.",
   no_in_16: "No days recorded this month",
   no_in_treasury: "Makes no treasury entry.",
   no_invoices_2: "No invoices for this choice.",

@@ -4,7 +4,7 @@ export { DebtsSourceController } from './shared/controllers/debts_source_control
 export { DebtEntriesController, PaymentFilter, type DebtControllerDeps, type DebtPaymentArgs, type DebtsUser, type DebtOperation } from './shared/controllers/debt_entries_controller.ts';
 export type { LinkedTreasuryDeletePreview } from '../../../core/services/debts/debt_entry_deletion.ts';
 export { PosDebtPaymentResult, type PosDebtPaymentResultFields } from './shared/model/pos_debt_payment_result.ts';
-export { showPosDebtPaymentBottomSheet, type PosDebtPaymentSheetOptions, type PosDebtPaymentSheetScreen } from './shared/widgets/pos_debt_payment_bottom_sheet.tsx';
+export { showPosDebtPaymentBottomSheet, type PosDebtPaymentSheetOptions, type PosDebtPaymentSheetScreen, type PosDebtPaymentSubmitOutcome } from './shared/widgets/pos_debt_payment_bottom_sheet.tsx';
 export { DebtsServerActionsToken, type DebtsServerActions } from './shared/services/debts_server_actions.ts';
 export { DebtsUiFeedback } from './shared/widgets/debts_ui_feedback.ts';
 export { runDebtServerImport } from './shared/widgets/debt_server_import_action.tsx';

@@ -145,13 +145,18 @@ describe('the add dialog', () => {
 });
 
 describe('the details panel', () => {
-  it('takes a payment into the main treasury, lists it, and deletes it from the history', async () => {
+  /** A receivable of 100 to Client A, chosen, with its payment sheet open. */
+  async function openPaymentSheet(): Promise<{ readonly id: number; readonly sheet: HTMLElement }> {
     await p.signIn(UserRole.manager);
     const id = await p.receivable(100, 0, 'Client A');
     await p.showReceivables();
     fireEvent.click(rows()[0]!.querySelector('button')!);
     fireEvent.click(await screen.findByTestId('debt-add-payment'));
-    const sheet = await screen.findByTestId('debt-payment-sheet');
+    return { id, sheet: await screen.findByTestId('debt-payment-sheet') };
+  }
+
+  it('takes a payment into the main treasury, lists it, and deletes it from the history', async () => {
+    const { id, sheet } = await openPaymentSheet();
     expect(sheet.textContent).toContain(textsEn.treasury_general);
     fireEvent.change(within(sheet).getByLabelText(textsEn.amount_paid_amount), { target: { value: '40' } });
     fireEvent.click(within(sheet).getByTestId('debt-payment-register'));
@@ -167,6 +172,24 @@ describe('the details panel', () => {
     await waitFor(async () => expect(await one('SELECT paid_amount FROM receivables WHERE id = ?', [id])).toEqual({ paid_amount: 0 }));
     expect(screen.queryByTestId('debt-payment-history-dialog')).toBeNull();
     expect(await p.count('treasury')).toBe(0);
+  });
+
+  it('a payment whose write fails stays in its open sheet with the failure said there and nothing written; the next try records it', async () => {
+    const { id, sheet } = await openPaymentSheet();
+    await p.database.executor.execute("CREATE TRIGGER payments_refused BEFORE INSERT ON receivable_payments BEGIN SELECT RAISE(ABORT, 'the disk is full'); END");
+    fireEvent.change(within(sheet).getByLabelText(textsEn.amount_paid_amount), { target: { value: '40' } });
+    fireEvent.change(within(sheet).getByLabelText(textsEn.optional_2), { target: { value: 'at the door' } });
+    fireEvent.click(within(sheet).getByTestId('debt-payment-register'));
+    const failure = await within(sheet).findByTestId('debt-payment-failure');
+    expect(failure.textContent).toContain(p.receivablesController.operationError ?? '-');
+    expect(within(sheet).getByLabelText<HTMLInputElement>(textsEn.amount_paid_amount).value).toBe('40');
+    expect(within(sheet).getByLabelText<HTMLInputElement>(textsEn.optional_2).value).toBe('at the door');
+    expect([await one('SELECT paid_amount FROM receivables WHERE id = ?', [id]), await p.count('receivable_payments'), await p.count('treasury')]).toEqual([{ paid_amount: 0 }, 0, 0]);
+
+    await p.database.executor.execute('DROP TRIGGER payments_refused');
+    fireEvent.click(within(sheet).getByTestId('debt-payment-register'));
+    await waitFor(() => expect(screen.queryByTestId('debt-payment-sheet')).toBeNull());
+    expect([await one('SELECT r.paid_amount, p.comment FROM receivables r JOIN receivable_payments p ON p.receivable_id = r.id WHERE r.id = ?', [id]), await p.count('treasury')]).toEqual([{ paid_amount: 40, comment: 'at the door' }, 1]);
   });
 
   it('a refused deletion shows its reason and keeps the entry chosen; the full one takes its treasury row too', async () => {

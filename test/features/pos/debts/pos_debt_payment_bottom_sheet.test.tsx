@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Get } from '../../../../src/core/get.ts';
 import { textsAr, textsEn } from '../../../../src/core/i18n/index.ts';
 import { PosService } from '../../../../src/core/services/pos_service/pos_service.ts';
-import { PosDebtPaymentResult, showPosDebtPaymentBottomSheet, type PosDebtPaymentSheetOptions } from '../../../../src/features/pos/debts/index.ts';
+import { PosDebtPaymentResult, showPosDebtPaymentBottomSheet, type PosDebtPaymentSheetOptions, type PosDebtPaymentSubmitOutcome } from '../../../../src/features/pos/debts/index.ts';
 import { checkPaymentSheetAmount } from '../../../../src/features/pos/debts/shared/model/pos_debt_payment_sheet_checks.ts';
 import { PosSalesSettingsKeys, PosSalesSettingsStore } from '../../../../src/features/pos/sales_settings/index.ts';
 import { makeSessionFixture, type SessionFixture } from '../../../core/services/session_fixture.ts';
@@ -27,15 +27,15 @@ const shown = { mounted: () => true };
 
 interface Opened {
   readonly results: PosDebtPaymentResult[];
-  readonly done: Promise<void>;
+  readonly done: Promise<boolean>;
 }
 
 /** Opens the sheet with remaining 100 and waits until it is drawn. */
-async function open(options: PosDebtPaymentSheetOptions = {}, offerDestinationChoice = true, onConfirm?: (r: PosDebtPaymentResult) => Promise<void>): Promise<Opened> {
+async function open(options: PosDebtPaymentSheetOptions = {}, offerDestinationChoice = true, onConfirm?: (r: PosDebtPaymentResult) => Promise<PosDebtPaymentSubmitOutcome>): Promise<Opened> {
   if (offerDestinationChoice) Get.put(new PosService(fx.serviceOptions));
   renderWithHost();
   const results: PosDebtPaymentResult[] = [];
-  let done: Promise<void> = Promise.resolve();
+  let done: Promise<boolean> = Promise.resolve(false);
   act(() => {
     done = showPosDebtPaymentBottomSheet(shown, onConfirm ?? ((r) => Promise.resolve(void results.push(r))), 'remaining', offerDestinationChoice, 'Pay', 100, options);
   });
@@ -98,7 +98,7 @@ describe('the result', () => {
     expect(result.paymentRefForStorage).toBe(stored);
   });
 
-  it('a digital payment switched back to cash keeps its bank and number; the sheet closes before the callback runs', async () => {
+  it('a digital payment switched back to cash keeps its bank and number; the sheet closes once it is recorded', async () => {
     const { results, done } = await open({ totalAmount: 250, paidSoFar: 150 });
     expect(screen.getByTestId('debt-payment-totals')).toBeTruthy();
     fireEvent.click(within(sheet()).getByRole('radio', { name: textsEn.digital_4 }));
@@ -108,8 +108,8 @@ describe('the result', () => {
     type(textsEn.amount_paid_amount, '40');
     type(textsEn.optional_2, '  paid at the door ');
     register();
-    await done;
-    await waitFor(() => expect(results).toHaveLength(1));
+    expect(await done).toBe(true);
+    expect(results).toHaveLength(1);
     expect(screen.queryByTestId('debt-payment-sheet')).toBeNull();
     const [result] = results;
     expect({ ...result, paymentRef: result!.paymentRefForStorage }).toMatchObject({
@@ -229,17 +229,42 @@ describe('closing', () => {
   it('dismissing calls nothing and still ends the wait', async () => {
     const { results, done } = await open({}, false);
     fireEvent.keyDown(sheet(), { key: 'Escape' });
-    await done;
+    expect(await done).toBe(false);
     await settle();
     expect(results).toEqual([]);
   });
 
-  it('a failing callback shows its text under "error" once the sheet is closed', async () => {
-    await open({}, false, () => Promise.reject(new Error('the ledger is locked')));
-    type(textsEn.amount_paid_amount, '5');
+  it.each([
+    ['answers its failure', () => Promise.resolve('the ledger is locked')],
+    ['throws', () => Promise.reject(new Error('the ledger is locked'))],
+  ])('a write that %s keeps the sheet open with what was typed and says why in it; the next try records and closes', async (_, fail) => {
+    let calls = 0;
+    let release: () => void = () => undefined;
+    const recorded: PosDebtPaymentResult[] = [];
+    const { done } = await open({}, false, (r) => {
+      calls += 1;
+      if (calls === 1) return fail();
+      // The second try is held until released: the sheet must stay up, its button off, Escape ignored.
+      return new Promise<PosDebtPaymentSubmitOutcome>((resolve) => (release = () => resolve(void recorded.push(r))));
+    });
+    type(textsEn.amount_paid_amount, '35');
+    type(textsEn.optional_2, 'paid at the door');
     register();
-    const message = await screen.findByText('the ledger is locked');
-    expect(within(message.closest('[role="dialog"]') as HTMLElement).getByText(textsEn.error)).toBeTruthy();
+    const failure = await screen.findByTestId('debt-payment-failure');
+    expect(failure.textContent).toContain('the ledger is locked');
+    expect(failure.textContent).toContain(textsEn.payment_not_recorded);
+    expect(within(sheet()).getByLabelText<HTMLInputElement>(textsEn.amount_paid_amount).value).toBe('35');
+    expect(within(sheet()).getByLabelText<HTMLInputElement>(textsEn.optional_2).value).toBe('paid at the door');
+    register();
+    await waitFor(() => expect(calls).toBe(2));
+    expect(screen.queryByTestId('debt-payment-failure')).toBeNull();
+    expect(screen.getByTestId<HTMLButtonElement>('debt-payment-register').disabled).toBe(true);
+    fireEvent.keyDown(sheet(), { key: 'Escape' });
+    await settle();
+    expect(screen.getByTestId('debt-payment-sheet')).toBeTruthy();
+    act(() => release());
+    expect(await done).toBe(true);
+    expect(recorded.map((r) => [r.amount, r.note])).toEqual([[35, 'paid at the door']]);
     expect(screen.queryByTestId('debt-payment-sheet')).toBeNull();
   });
 

@@ -23,8 +23,9 @@ function sheetOptions(controller: AdminEmployeeDetailController, options: PosDeb
   return { ...options, ...(banks === undefined ? {} : { digitalBankNamesOverride: banks }), offerPaymentDate: false };
 }
 
-function paymentSheet(controller: AdminEmployeeDetailController, label: string, heading: string, remaining: number, options: PosDebtPaymentSheetOptions, send: (result: PosDebtPaymentResult) => Promise<unknown>): Promise<void> {
-  return showPosDebtPaymentBottomSheet({ mounted: () => !controller.isClosed }, async (result) => void (await send(result)), label, false, heading, remaining, sheetOptions(controller, options));
+/** `send` is true once the server took the payment; a refusal (already told with the server's reason) keeps the sheet open. */
+function paymentSheet(controller: AdminEmployeeDetailController, label: string, heading: string, remaining: number, options: PosDebtPaymentSheetOptions, send: (result: PosDebtPaymentResult) => Promise<boolean>): Promise<boolean> {
+  return showPosDebtPaymentBottomSheet({ mounted: () => !controller.isClosed }, async (result) => ((await send(result)) ? null : tr('failed_34')), label, false, heading, remaining, sheetOptions(controller, options));
 }
 
 type SettleChoice = 'salary' | 'cash';

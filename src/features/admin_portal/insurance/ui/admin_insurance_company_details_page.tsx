@@ -33,25 +33,16 @@ const money = (amount: string) => AppCurrencyTr.trcParams('msg_16625f89', { p0: 
 export async function registerSettlement(controller: AdminInsuranceCompanyDetailsController): Promise<void> {
   const request = controller.settlementSheetRequest();
   if (request === null) return;
-  let sent: Promise<boolean> | null = null;
-  await showPosDebtPaymentBottomSheet(
+  const recorded = await showPosDebtPaymentBottomSheet(
     { mounted: () => controller.shown },
-    (payment) => {
-      const sending = controller.sendSettlement(request, payment);
-      sent = sending.then(
-        () => true,
-        () => false,
-      );
-      return sending;
-    },
+    (payment) => controller.sendSettlement(request, payment),
     request.label,
     true,
     request.heading,
     request.cap,
     { totalAmount: request.covered, paidSoFar: request.paid },
   );
-  const outcome = sent as Promise<boolean> | null;
-  if (outcome !== null && (await outcome) && controller.shown) await controller.afterSettlement();
+  if (recorded && controller.shown) await controller.afterSettlement();
 }
 
 async function openSettlementPayments(controller: AdminInsuranceCompanyDetailsController): Promise<void> {

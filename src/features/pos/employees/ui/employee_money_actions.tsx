@@ -30,6 +30,12 @@ async function reportingFailure(flow: PanelFlow, write: () => Promise<void>): Pr
   if (failure !== null && flow.isMounted()) showFailureMessage(failure);
 }
 
+/** A payment sheet's write: the controller's failure text goes back to the open sheet, which says it. */
+async function sheetWrite(flow: PanelFlow, write: () => Promise<void>): Promise<string | null> {
+  await write();
+  return flow.env.controller.errorMessage;
+}
+
 function entryOf(flow: PanelFlow, result: PosDebtPaymentResult, note: string | null = result.note): EmployeeMoneyEntry {
   return { amount: result.amount, paymentMethod: result.paymentMethod, paymentRef: result.paymentRefForStorage, note, date: result.paymentDate, recordInSession: result.intoSessionTreasury, userId: flow.env.signedInUserId() };
 }
@@ -42,7 +48,7 @@ export async function showPaySalaryDialog(flow: PanelFlow, employee: Employee): 
   if (!flow.isMounted()) return;
   await showPosDebtPaymentBottomSheet(
     screenOf(flow),
-    (result) => reportingFailure(flow, () => controller.payAccruedSalary(employee, entryOf(flow, result))),
+    (result) => sheetWrite(flow, () => controller.payAccruedSalary(employee, entryOf(flow, result))),
     tr('msg_9e9e5a9a'),
     true,
     tr('msg_4c286f82', { name: employee.name }),
@@ -92,7 +98,7 @@ export async function showBonusDialog(flow: PanelFlow, employee: Employee): Prom
 
 export async function showRefundDialog(flow: PanelFlow, employee: Employee): Promise<void> {
   const controller = flow.env.controller;
-  await showPosDebtPaymentBottomSheet(screenOf(flow), (result) => reportingFailure(flow, () => controller.addRefundFromEmployee(employee, entryOf(flow, result))), tr('msg_de81c9ed'), true, tr('from_employee_3', { name: employee.name }), 0, {
+  await showPosDebtPaymentBottomSheet(screenOf(flow), (result) => sheetWrite(flow, () => controller.addRefundFromEmployee(employee, entryOf(flow, result))), tr('msg_de81c9ed'), true, tr('from_employee_3', { name: employee.name }), 0, {
     capByRemainingAmount: false,
     uncappedCardSubtitle: tr('amount_in_treasury_or_session'),
   });
@@ -100,7 +106,7 @@ export async function showRefundDialog(flow: PanelFlow, employee: Employee): Pro
 
 export async function showAdvanceDialog(flow: PanelFlow, employee: Employee): Promise<void> {
   const controller = flow.env.controller;
-  await showPosDebtPaymentBottomSheet(screenOf(flow), (result) => reportingFailure(flow, () => controller.addAdvanceToEmployee(employee, entryOf(flow, result))), tr('from_treasury'), true, tr('msg_212e8e2a', { name: employee.name }), 0, {
+  await showPosDebtPaymentBottomSheet(screenOf(flow), (result) => sheetWrite(flow, () => controller.addAdvanceToEmployee(employee, entryOf(flow, result))), tr('from_treasury'), true, tr('msg_212e8e2a', { name: employee.name }), 0, {
     capByRemainingAmount: false,
     uncappedCardSubtitle: tr('amount_treasury'),
   });
@@ -130,8 +136,8 @@ export async function showSettleAdvanceDialog(flow: PanelFlow, employee: Employe
     screenOf(flow),
     (result) => {
       const comments = advanceRepaymentComments(result.note);
-      if (result.settleFromAccruedSalary) return reportingFailure(flow, () => controller.addManualDeduction(employee, result.amount, comments.fromSalary, { entryDate: result.paymentDate }));
-      return reportingFailure(flow, () => controller.addRefundFromEmployee(employee, entryOf(flow, result, comments.cash)));
+      if (result.settleFromAccruedSalary) return sheetWrite(flow, () => controller.addManualDeduction(employee, result.amount, comments.fromSalary, { entryDate: result.paymentDate }));
+      return sheetWrite(flow, () => controller.addRefundFromEmployee(employee, entryOf(flow, result, comments.cash)));
     },
     tr('total_un'),
     true,

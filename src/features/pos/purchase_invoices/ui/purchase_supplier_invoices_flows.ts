@@ -7,7 +7,7 @@ import type { PurchaseInvoice } from '../../../../database/tables/purchase_table
 import type { SqlExecutor } from '../../../../platform/index.ts';
 import { showFailureMessage } from '../../../../widget/feedback/index.ts';
 import { showEmployeeDeleteConfirmDialog } from '../../../../widget/employee_delete_confirm_dialog.tsx';
-import { DebtsUiFeedback, showPosDebtPaymentBottomSheet, type DebtPaymentArgs, type PosDebtPaymentResult } from '../../debts/index.ts';
+import { showPosDebtPaymentBottomSheet, type DebtPaymentArgs, type PosDebtPaymentResult } from '../../debts/index.ts';
 import type { LocalPreviewSource } from '../widgets/purchase_invoice_preview_model.ts';
 import { _invoiceLabel, remainingOf, type SupplierInvoiceEntry } from './purchase_supplier_invoices_rules.ts';
 
@@ -79,9 +79,11 @@ export async function openPaySheet(screen: SupplierInvoicesScreen, services: Sup
         userId: services.currentUserId(),
         treasuryCategoryOverride: supplierPaymentTreasuryCategory,
       });
+      // A refusal stays in the open sheet with what was typed; only a written payment changes the list.
       const error = payables.operationError;
-      if (error !== null && screen.mounted()) DebtsUiFeedback.showError(error);
+      if (error !== null) return error;
       if (screen.mounted()) screen.reload();
+      return null;
     },
     tr('payment_16', { label }),
     true,

@@ -123,7 +123,8 @@ async function addPayment(kind: DebtPageKind, row: DebtEntryRow, screen: DebtAct
         intoSessionTreasury: result.intoSessionTreasury,
         userId: UserController.to.currentUser?.id ?? null,
       });
-      if (screen.mounted() && controller.operationError !== null) DebtsUiFeedback.showError(controller.operationError);
+      // A refusal is said in the open sheet, over what was typed.
+      return controller.operationError;
     },
     tr('remaining'),
     true,

@@ -3,6 +3,8 @@ import CalendarMonthOutlined from '@mui/icons-material/CalendarMonthOutlined';
 import EditCalendar from '@mui/icons-material/EditCalendar';
 import EditLocationAlt from '@mui/icons-material/EditLocationAlt';
 import PointOfSaleOutlined from '@mui/icons-material/PointOfSaleOutlined';
+import Alert from '@mui/material/Alert';
+import AlertTitle from '@mui/material/AlertTitle';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -75,7 +77,8 @@ interface SheetSetup {
 
 interface SheetProps {
   readonly setup: SheetSetup;
-  readonly confirm: (result: PosDebtPaymentResult) => void;
+  /** Records the payment; the failure's text, or null once it is written and the sheet is closing. */
+  readonly submit: (result: PosDebtPaymentResult) => Promise<string | null>;
 }
 
 interface DestinationChoiceCardProps {
@@ -152,7 +155,7 @@ function DestinationDialog({ openSessionFound, initial, close }: { readonly open
   );
 }
 
-const PaymentSheet = observer(function PaymentSheet({ setup, confirm }: SheetProps) {
+const PaymentSheet = observer(function PaymentSheet({ setup, submit }: SheetProps) {
   const { options } = setup;
   const capped = options.capByRemainingAmount ?? true;
   const settlementChoice = options.advanceSettlementChoice ?? false;
@@ -166,6 +169,8 @@ const PaymentSheet = observer(function PaymentSheet({ setup, confirm }: SheetPro
   const [date, setDate] = useState(setup.openedAt);
   const [intoSession, setIntoSession] = useState(setup.openSessionFound);
   const [deduction, setDeduction] = useState(settlementChoice && options.initialAdvanceSettlementFromSalary !== undefined ? options.initialAdvanceSettlementFromSalary : true);
+  const [busy, setBusy] = useState(false);
+  const [failure, setFailure] = useState<string | null>(null);
   const salaryDeduction = settlementChoice && deduction;
   const money = (value: number) => `${FormatNumber(value)} ${setup.currency}`;
 
@@ -182,7 +187,8 @@ const PaymentSheet = observer(function PaymentSheet({ setup, confirm }: SheetPro
     }).result;
     if (chosen !== undefined) setIntoSession(chosen);
   };
-  const onRegister = () => {
+  const onRegister = async () => {
+    if (busy) return;
     const checked = checkPaymentSheetAmount({
       amountText: fields.amount.text,
       remainingAmount: setup.remainingAmount,
@@ -195,7 +201,9 @@ const PaymentSheet = observer(function PaymentSheet({ setup, confirm }: SheetPro
       return;
     }
     const note = fields.note.text.trim();
-    confirm(
+    setBusy(true);
+    setFailure(null);
+    const failed = await submit(
       new PosDebtPaymentResult({
         amount: checked.amount,
         paymentMethod: salaryDeduction ? 'cash' : method,
@@ -207,6 +215,10 @@ const PaymentSheet = observer(function PaymentSheet({ setup, confirm }: SheetPro
         intoSessionTreasury: setup.offerDestinationChoice && intoSession,
       }),
     );
+    // Written: the sheet is leaving. Failed: everything typed stays for another try.
+    if (failed === null) return;
+    setFailure(failed);
+    setBusy(false);
   };
 
   const hasTotals = options.totalAmount !== undefined && options.paidSoFar !== undefined;
@@ -301,7 +313,13 @@ const PaymentSheet = observer(function PaymentSheet({ setup, confirm }: SheetPro
         </Stack>
       )}
       <CustomTextFieldWidget label={tr('optional_2')} controller={fields.note} keyboardType="multiline" maxLines={3} />
-      <Button variant="contained" size="large" data-testid="debt-payment-register" onClick={onRegister}>
+      {failure !== null && (
+        <Alert severity="error" data-testid="debt-payment-failure">
+          <AlertTitle>{tr('payment_not_recorded')}</AlertTitle>
+          {failure}
+        </Alert>
+      )}
+      <Button variant="contained" size="large" data-testid="debt-payment-register" disabled={busy} onClick={() => void onRegister()}>
         {tr('register_payment')}
       </Button>
     </Box>
@@ -319,47 +337,71 @@ function failureText(error: unknown): string {
 }
 
 /**
- * The one form a payment against something owed is entered through. It writes nothing: `onConfirm`
- * gets the confirmed payment after the sheet has closed and records it. The returned promise ends
- * when the sheet has closed, without waiting for `onConfirm`.
+ * What `onConfirm` answers: nothing (or null) once the payment is written; a failure's text, or a
+ * thrown error, when it was not, which the open sheet shows over what was typed.
+ */
+export type PosDebtPaymentSubmitOutcome = string | null | undefined | void;
+
+/**
+ * The one form a payment against something owed is entered through. It writes nothing itself:
+ * `onConfirm` records the confirmed payment while the sheet stays open, and the sheet closes only
+ * when it answers success; a failure is said in the sheet, with everything typed kept for another
+ * try. Ends when the sheet has closed: true when a payment was recorded, false when dismissed. A
+ * write still running when the sheet is dismissed reports its failure as a message.
  */
 export async function showPosDebtPaymentBottomSheet(
   context: PosDebtPaymentSheetScreen,
-  onConfirm: (result: PosDebtPaymentResult) => Promise<void>,
+  onConfirm: (result: PosDebtPaymentResult) => Promise<PosDebtPaymentSubmitOutcome>,
   amountCardLabel: string,
   offerDestinationChoice: boolean,
   title: string,
   remainingAmount: number,
   options: PosDebtPaymentSheetOptions = {},
-): Promise<void> {
+): Promise<boolean> {
   const currency = options.currencyLabel ?? appCurrencySuffix();
   const bankNames = await bankNamesFor(options.digitalBankNamesOverride);
   // Asked once: the choice offered does not follow a session opened while the sheet is up.
   const openSessionFound = offerDestinationChoice ? (await Get.find(PosService).getOpenSession()) !== null : false;
-  if (!context.mounted()) return;
+  if (!context.mounted()) return false;
   const setup: SheetSetup = { amountCardLabel, offerDestinationChoice, title, remainingAmount, options, currency, bankNames, openSessionFound, openedAt: new Date() };
   const host = Get.find(FeedbackHost);
-  let confirmed: PosDebtPaymentResult | null = null;
+  let recorded = false;
   let sheetId = 0;
+  let writing = false;
+  const sheetOpen = () => host.dialogs.some((dialog) => dialog.id === sheetId);
+  const submit = async (result: PosDebtPaymentResult): Promise<string | null> => {
+    // One sheet records one payment: a press after it closed finds it gone.
+    if (recorded || !sheetOpen()) return null;
+    let failed: string | null;
+    writing = true;
+    try {
+      const answer = await onConfirm(result);
+      failed = typeof answer === 'string' ? (answer.trim() === '' ? tr('error') : answer) : null;
+    } catch (error) {
+      failed = failureText(error);
+    } finally {
+      writing = false;
+    }
+    if (failed === null) {
+      recorded = true;
+      host.pop(sheetId);
+      return null;
+    }
+    if (!sheetOpen()) {
+      if (context.mounted()) showFailureMessage(failed);
+      return null;
+    }
+    return failed;
+  };
   const opened = host.open({
     counted: false,
     barrierDismissible: true,
+    // Held open while the payment is being written, so its outcome is said where it was typed.
+    dismissible: () => !writing,
     presentation: 'bottomSheet',
-    build: (close) => (
-      <PaymentSheet
-        setup={setup}
-        confirm={(result) => {
-          // One sheet yields one result: a second press after the first close finds it gone.
-          if (confirmed !== null || !host.dialogs.some((dialog) => dialog.id === sheetId)) return;
-          confirmed = result;
-          close();
-        }}
-      />
-    ),
+    build: () => <PaymentSheet setup={setup} submit={submit} />,
   });
   sheetId = opened.id;
   await opened.result;
-  const result = confirmed as PosDebtPaymentResult | null;
-  if (result === null) return;
-  void onConfirm(result).catch((error: unknown) => showFailureMessage(failureText(error)));
+  return recorded;
 }

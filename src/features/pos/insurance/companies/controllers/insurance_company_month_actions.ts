@@ -38,7 +38,7 @@ export interface InsuranceMonthActionServices {
   registerPayment(companyId: number, companyName: string, month: number, year: number, result: InsuranceSettlementPaymentResult): Promise<void>;
   /** The push after a registration; nobody looks at its outcome. */
   syncDataToServer(): Promise<unknown>;
-  /** Settles once the sheet has closed, before its confirm callback ends. */
+  /** Settles once the sheet has closed; its confirm callback runs while it is open, and a rejection keeps it open. */
   showPaymentSheet(request: InsurancePaymentSheetRequest): Promise<void>;
   showSettlementPaymentsSheet(request: InsuranceSettlementPaymentsSheetRequest): Promise<void>;
   importCompanyMonth(companyId: number, year: number, month: number): Promise<InsuranceCompanyMonthImportResult>;
