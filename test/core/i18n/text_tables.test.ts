@@ -50,7 +50,7 @@ describe('the text tables', () => {
     expect(counts).toEqual({
       enShell: 822,
       enSaleSide: 696,
-      enBackOffice: 1016,
+      enBackOffice: 1019,
       enDataSyncReports: 532,
       enPortalShopsStock: 606,
       enPortalMoneyStaff: 729,

@@ -382,5 +382,7 @@ export const arInvoicesTreasuryDebts = {
   "expense_title_column": "العنوان",
   "expenses_load_failed": "تعذّرت قراءة مصروفات الجلسة.",
   "expenses_refresh_failed": "تعذّر تحديث مصروفات الجلسة، والمعروض آخر ما قُرئ.",
+  "waiters_load_failed": "تعذّرت قراءة لوحة النُّدُل.",
+  "waiters_refresh_failed": "تعذّر تحديث لوحة النُّدُل، والمعروض آخر ما قُرئ.",
   "payment_not_recorded": "لم يُسجَّل السداد، وما أدخلته باقٍ لمحاولة أخرى.",
 } as const satisfies Readonly<Record<string, string>>;

@@ -141,6 +141,36 @@ describe('the waiters page', () => {
     expect(screen.getByRole('button', { name: tr('new_7') })).toBeTruthy();
   });
 
+  it('a failed first read says so with a retry; a failed reload keeps the board read before and says the failure over it', async () => {
+    await p.signIn(UserRole.manager);
+    await waitersOn();
+    await waiter('Sami');
+    await order(1, { total: '25' });
+    const sql = (text: string) => p.print.db.database.executor.execute(text);
+    await sql('ALTER TABLE pos_waiters RENAME TO pos_waiters_away');
+    await showPage();
+    const notice = await screen.findByTestId('waiters-load-failed');
+    expect(notice.textContent).toContain(tr('waiters_load_failed'));
+    expect(screen.queryByText(tr('waiters_un_in_settings_sale_or_no_session_day'))).toBeNull();
+
+    await sql('ALTER TABLE pos_waiters_away RENAME TO pos_waiters');
+    fireEvent.click(within(notice).getByRole('button', { name: tr('retry') }));
+    await screen.findByTestId('waiters-summary');
+    expect(screen.getByTestId('waiters-names-card').textContent).toContain('Sami');
+
+    await sql('ALTER TABLE pos_waiters RENAME TO pos_waiters_away');
+    fireEvent.click(screen.getByRole('button', { name: tr('refresh') }));
+    const alert = await screen.findByTestId('waiters-refresh-failed');
+    expect(alert.textContent).toContain(tr('waiters_refresh_failed'));
+    expect(screen.getByTestId('waiters-names-card').textContent).toContain('Sami');
+    expect(screen.getByTestId('waiters-headline')).toBeTruthy();
+
+    await sql('ALTER TABLE pos_waiters_away RENAME TO pos_waiters');
+    fireEvent.click(within(alert).getByRole('button', { name: tr('retry') }));
+    await waitFor(() => expect(screen.queryByTestId('waiters-refresh-failed')).toBeNull());
+    expect(screen.getByTestId('waiters-names-card').textContent).toContain('Sami');
+  });
+
   it('adds and renames a waiter through the dialog, and deletes it after the question', async () => {
     await p.signIn(UserRole.manager);
     await waitersOn();

@@ -8,7 +8,7 @@ import type { PosWaiterSessionRow } from '../../../../core/services/waiters/pos_
 import { PosWaitersSessionQueries, waiterInvoicesPageSize, type WaiterInvoicePaidNoteFilter } from '../../../../core/services/waiters/pos_waiters_session_queries.ts';
 import type { SaleInvoice } from '../../../../database/tables/sale_invoice_tables.ts';
 import type { PosWaiter } from '../../../../database/tables/users_sessions_waiters_tables.ts';
-import { showAreYouDilog, showCustomSnackBar, showFailureMessage } from '../../../../widget/feedback/index.ts';
+import { failureText, showAreYouDilog, showCustomSnackBar, showFailureMessage } from '../../../../widget/feedback/index.ts';
 import { InvoiceRouteNames } from '../../invoices/index.ts';
 import { ProductsController } from '../../products/index.ts';
 import { PosSalesSettingsStore } from '../../sales_settings/index.ts';
@@ -50,6 +50,10 @@ export class PosWaitersPageState {
   summary: readonly PosWaiterSessionRow[] = [];
   waiters: readonly PosWaiter[] = [];
   sessionOrderCount = 0;
+  /** Why the last reload failed; the board read before stays on screen under it. */
+  loadFailure: string | null = null;
+  /** True once a reload has drawn the board (or said it is off): a failure before that has nothing to keep. */
+  loadedOnce = false;
   waiterFilter: WaiterFilter = null;
   orderNumberText = '';
 
@@ -75,6 +79,8 @@ export class PosWaitersPageState {
       summary: observableRef,
       waiters: observableRef,
       sessionOrderCount: observable,
+      loadFailure: observable,
+      loadedOnce: observable,
       waiterFilter: observable,
       orderNumberText: observable,
       pageRows: observableRef,
@@ -134,6 +140,8 @@ export class PosWaitersPageState {
           this.sessionOrderCount = 0;
           this.filteredCount = 0;
           this.loading = false;
+          this.loadFailure = null;
+          this.loadedOnce = true;
         });
         return;
       }
@@ -150,12 +158,17 @@ export class PosWaitersPageState {
         this.sessionOrderCount = sessionOrderCount;
         this.pageIndex = 0;
         this.loading = false;
+        this.loadFailure = null;
+        this.loadedOnce = true;
       });
       await this.loadInvoicesPage();
     } catch (error) {
       if (!current()) return;
-      runInAction(() => (this.loading = false));
-      showFailureMessage(error);
+      // Said on the page over what was read before, not as an empty board.
+      runInAction(() => {
+        this.loading = false;
+        this.loadFailure = failureText(error);
+      });
     }
   }
 

@@ -2,6 +2,7 @@ import Delete from '@mui/icons-material/DeleteOutlined';
 import Edit from '@mui/icons-material/EditOutlined';
 import PersonAdd from '@mui/icons-material/PersonAddAlt1';
 import Refresh from '@mui/icons-material/Refresh';
+import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -20,6 +21,7 @@ import { formatMoneyLabel } from '../../../../core/currency/app_currency.ts';
 import { AppCurrencyTr } from '../../../../core/i18n/app_currency_tr.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
 import { FormatNumberFromDecimal } from '../../../../core/money/index.ts';
+import { LoadFailureNotice, LoadFailureWords } from '../../../../widget/load_failure_notice.tsx';
 import { PosPageAppBar, TooltipIconButton } from '../../../../widget/pos_page_app_bar.tsx';
 import { PullToRefresh } from '../../../../widget/pull_to_refresh.tsx';
 import { RecordAttributionLines } from '../../../../widget/record_attribution_lines.tsx';
@@ -216,7 +218,11 @@ export const PosWaitersPage = observer(function PosWaitersPage({ services }: { r
     return () => state.dispose();
   }, [state]);
   let body;
-  if (state.loading) body = <CircularProgress sx={{ m: 'auto' }} />;
+  const failure = state.loadFailure;
+  const retry = () => void state.reload();
+  if (state.loading && !state.loadedOnce) body = <CircularProgress sx={{ m: 'auto' }} />;
+  else if (failure !== null && !state.loadedOnce) body = <LoadFailureNotice testId="waiters-load-failed" message={tr('waiters_load_failed')} detail={failure} onRetry={retry} />;
+  else if (state.loading) body = <CircularProgress sx={{ m: 'auto' }} />;
   else if (!state.enabled) body = <Typography sx={{ m: 'auto', p: 2, textAlign: 'center' }}>{tr('waiters_un_in_settings_sale_or_no_session_day')}</Typography>;
   else body = <Board state={state} />;
   return (
@@ -231,6 +237,20 @@ export const PosWaitersPage = observer(function PosWaitersPage({ services }: { r
           </TooltipIconButton>
         )}
       </PosPageAppBar>
+      {failure !== null && state.loadedOnce && !state.loading && (
+        <Alert
+          severity="error"
+          data-testid="waiters-refresh-failed"
+          sx={{ mx: 2, mt: 1 }}
+          action={
+            <Button color="inherit" size="small" onClick={retry}>
+              {tr('retry')}
+            </Button>
+          }
+        >
+          <LoadFailureWords message={tr('waiters_refresh_failed')} detail={failure} />
+        </Alert>
+      )}
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{body}</Box>
     </Box>
   );
