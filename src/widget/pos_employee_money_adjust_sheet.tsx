@@ -1,19 +1,20 @@
 import RemoveCircle from '@mui/icons-material/RemoveCircle';
 import WorkspacePremium from '@mui/icons-material/WorkspacePremium';
+import Alert from '@mui/material/Alert';
+import AlertTitle from '@mui/material/AlertTitle';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { Get } from '../core/get.ts';
 import { tr } from '../core/i18n/tr.ts';
 import Decimal from 'decimal.js';
 import { FormatNumber } from '../core/money/format_number.ts';
 import { decimalExceeds } from '../core/money/decimal_math.ts';
 import { tryParseMoneyInputToDecimal } from '../core/money/money_parsing.ts';
 import { CustomTextFieldWidget } from './custom_text_field_widget.tsx';
-import { FeedbackHost, showCustomSnackBar, showFailureMessage } from './feedback/index.ts';
+import { openSubmittingSheet, showCustomSnackBar, type SheetSubmit, type SheetSubmitOutcome } from './feedback/index.ts';
 import { afterSheetClosed } from './after_sheet_closed.ts';
 import { TextEditingController } from './text_editing/index.ts';
 
@@ -27,7 +28,8 @@ export interface PosEmployeeMoneyAdjustSheetRequest {
   readonly amountLabel: string;
   readonly noteLabel: string;
   readonly isDeduction: boolean;
-  readonly onConfirm: (amount: number, note: string | null) => Promise<void>;
+  /** Records the adjustment while the sheet is open: nothing once written; a failure's text (or a throw) keeps the sheet with what was typed. */
+  readonly onConfirm: (amount: number, note: string | null) => Promise<SheetSubmitOutcome>;
   readonly cardPrimaryValue?: string;
   readonly cardSubtitle?: string;
   readonly cardDetailLine?: string;
@@ -55,16 +57,25 @@ const schemes = {
 
 type Entered = { readonly amount: number; readonly note: string | null };
 
-const SheetBody = observer(function SheetBody({ request, close }: { readonly request: PosEmployeeMoneyAdjustSheetRequest; readonly close: (entered?: Entered) => void }) {
+const SheetBody = observer(function SheetBody({ request, submit, close }: { readonly request: PosEmployeeMoneyAdjustSheetRequest; readonly submit: SheetSubmit<Entered>; readonly close: () => void }) {
   const [fields] = useState(() => ({ amount: new TextEditingController(''), note: new TextEditingController('') }));
+  const [busy, setBusy] = useState(false);
+  const [failure, setFailure] = useState<string | null>(null);
   const scheme = request.isDeduction ? schemes.deduction : schemes.addition;
-  const confirm = () => {
+  const confirm = async () => {
+    if (busy) return;
     const checked = checkEmployeeMoneyAdjustInput(fields.amount.text, fields.note.text, request);
     if (!checked.ok) {
       showCustomSnackBar(checked.message, { subMessage: tr('alert'), isError: true });
       return;
     }
-    close({ amount: checked.amount, note: checked.note });
+    setBusy(true);
+    setFailure(null);
+    // Written: the sheet is leaving. Failed: what was typed stays for another try.
+    const failed = await submit({ amount: checked.amount, note: checked.note });
+    if (failed === null) return;
+    setFailure(failed);
+    setBusy(false);
   };
   const Icon = request.isDeduction ? RemoveCircle : WorkspacePremium;
   return (
@@ -84,7 +95,13 @@ const SheetBody = observer(function SheetBody({ request, close }: { readonly req
         </Box>
         <CustomTextFieldWidget label={request.amountLabel} hint={tr('enter_amount')} controller={fields.amount} moneyMode keyboardType="decimal" textInputAction="next" />
         <CustomTextFieldWidget label={request.noteLabel} controller={fields.note} keyboardType="multiline" maxLines={3} />
-        <Button variant="contained" onClick={confirm} data-testid="employee-money-adjust-confirm" sx={{ borderRadius: '7px' }}>
+        {failure !== null && (
+          <Alert severity="error" data-testid="employee-money-adjust-failure">
+            <AlertTitle>{tr('error')}</AlertTitle>
+            {failure}
+          </Alert>
+        )}
+        <Button variant="contained" disabled={busy} onClick={() => void confirm()} data-testid="employee-money-adjust-confirm" sx={{ borderRadius: '7px' }}>
           {request.confirmLabel ?? tr('confirm')}
         </Button>
         <Button onClick={() => close()}>{tr('cancel')}</Button>
@@ -94,21 +111,17 @@ const SheetBody = observer(function SheetBody({ request, close }: { readonly req
 });
 
 /**
- * Collects one adjustment that moves no treasury money. Settles once the sheet has closed; the
- * confirm action runs after the close on its own, and its failure is shown to the user.
+ * Collects one adjustment that moves no treasury money and records it while the sheet is open: the
+ * sheet closes once `onConfirm` answers success; a failure is said in the sheet over what was typed.
+ * Settles once the sheet has closed. A write still running when the sheet is taken away reports
+ * its failure as a message.
  */
 export async function showPosEmployeeMoneyAdjustSheet(request: PosEmployeeMoneyAdjustSheetRequest): Promise<void> {
   if (!request.isMounted()) return;
-  const entered = await Get.find(FeedbackHost).open<Entered>({
-    counted: false,
-    barrierDismissible: true,
-    presentation: 'bottomSheet',
-    build: (close) => <SheetBody request={request} close={close} />,
-  }).result;
-  if (entered !== undefined && request.isMounted()) {
-    void request.onConfirm(entered.amount, entered.note).catch((error: unknown) => {
-      showFailureMessage(error);
-    });
-  }
+  await openSubmittingSheet<Entered>({
+    screenShown: request.isMounted,
+    write: (entered) => request.onConfirm(entered.amount, entered.note),
+    build: (submit, close) => <SheetBody request={request} submit={submit} close={close} />,
+  });
   await afterSheetClosed();
 }

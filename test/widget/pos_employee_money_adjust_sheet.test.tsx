@@ -59,7 +59,7 @@ function request(overrides: Partial<PosEmployeeMoneyAdjustSheetRequest> = {}): P
 const amountField = () => screen.getByLabelText('Amount');
 
 describe('showPosEmployeeMoneyAdjustSheet', () => {
-  it('closes first, then hands the amount and trimmed note to the confirm action, and settles without waiting for it', async () => {
+  it('hands the amount and trimmed note to the confirm action with the sheet still open, and closes and settles once it has recorded', async () => {
     const { host } = renderWithHost();
     const seen: { amount: number; note: string | null; sheetOpen: boolean }[] = [];
     let finish!: () => void;
@@ -72,9 +72,12 @@ describe('showPosEmployeeMoneyAdjustSheet', () => {
     fireEvent.change(amountField(), { target: { value: '150' } });
     fireEvent.change(screen.getByLabelText('Reason'), { target: { value: '  late  ' } });
     fireEvent.click(screen.getByTestId('employee-money-adjust-confirm'));
+    await waitFor(() => expect(seen).toEqual([{ amount: 150, note: 'late', sheetOpen: true }]));
+    expect(screen.getByTestId<HTMLButtonElement>('employee-money-adjust-confirm').disabled).toBe(true);
+    expect(settled).toBe(false);
+    act(() => finish());
     await waitFor(() => expect(settled).toBe(true));
-    expect(seen).toEqual([{ amount: 150, note: 'late', sheetOpen: false }]);
-    finish();
+    expect(screen.queryByTestId('employee-money-adjust-sheet')).toBeNull();
   });
 
   it('keeps the sheet and its input open on a refused amount, with the alert in the error style', async () => {
@@ -91,16 +94,24 @@ describe('showPosEmployeeMoneyAdjustSheet', () => {
     expect(confirmed).toBe(0);
   });
 
-  it('shows a failed confirm action with "error" once the sheet is gone', async () => {
+  it.each([
+    ['throws', () => Promise.reject(new Error('disk full'))],
+    ['answers its failure', () => Promise.resolve('disk full')],
+  ])('a confirm action that %s keeps the sheet with what was typed and says it there under "error"; the next try records', async (_, fail) => {
     const { host } = renderWithHost();
-    act(() => void showPosEmployeeMoneyAdjustSheet(request({ isDeduction: false, onConfirm: () => Promise.reject(new Error('disk full')) })));
+    let calls = 0;
+    act(() => void showPosEmployeeMoneyAdjustSheet(request({ isDeduction: false, onConfirm: () => (++calls === 1 ? fail() : Promise.resolve()) })));
     expect(screen.getByTestId('employee-money-adjust-sheet').dataset['scheme']).toBe('addition');
     fireEvent.change(amountField(), { target: { value: '5' } });
+    fireEvent.change(screen.getByLabelText('Reason'), { target: { value: 'late' } });
     fireEvent.click(screen.getByTestId('employee-money-adjust-confirm'));
-    await waitFor(() => expect(screen.getByText('disk full')).toBeTruthy());
-    expect(screen.getByText(textsEn.error)).toBeTruthy();
+    const failure = await screen.findByTestId('employee-money-adjust-failure');
+    expect(failure.textContent).toBe(`${textsEn.error}disk full`);
+    expect([screen.getByLabelText<HTMLInputElement>('Amount').value, screen.getByLabelText<HTMLInputElement>('Reason').value]).toEqual(['5', 'late']);
     expect(host.dialogs).toHaveLength(1);
-    expect(screen.queryByTestId('employee-money-adjust-sheet')).toBeNull();
+    fireEvent.click(screen.getByTestId('employee-money-adjust-confirm'));
+    await waitFor(() => expect(screen.queryByTestId('employee-money-adjust-sheet')).toBeNull());
+    expect(calls).toBe(2);
   });
 
   it('opens nothing for a screen that has gone, and cancel records nothing', async () => {

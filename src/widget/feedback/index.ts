@@ -7,3 +7,4 @@ export { briefSuccessDefaultMs, showBriefSuccessSnackbar, type BriefSuccessOptio
 export { failureText, showActionFailure, showFailureMessage } from './show_action_failure.ts';
 export { showCustomSnackBar, showCustomSnackBarAfterOpenDialog, type CustomSnackBarOptions } from './show_custom_snack_bar.tsx';
 export { showConfirmQuestion, type ConfirmQuestion } from './show_confirm_question.tsx';
+export { openSubmittingSheet, type SheetSubmit, type SheetSubmitOutcome, type SubmittingSheetRequest } from './submitting_sheet.ts';

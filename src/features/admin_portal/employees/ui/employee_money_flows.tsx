@@ -98,7 +98,7 @@ export function employeeMoneyActions(controller: AdminEmployeeDetailController):
       noteLabel: tr('optional_2'),
       ...(isDeduction ? { cardPrimaryValue: FormatNumber(controller.accrued) } : {}),
       ...(isDeduction && controller.accrued > 0 ? { maxAmount: controller.accrued } : {}),
-      onConfirm: async (amount, note) => void (await controller.postAdjustment(isDeduction ? 'deduction' : 'bonus', amount, { comment: note })),
+      onConfirm: async (amount, note) => ((await controller.postAdjustment(isDeduction ? 'deduction' : 'bonus', amount, { comment: note })) ? null : tr('failed_34')),
     });
   const treasuryAdjustment = (type: 'advance' | 'refund') =>
     controller.ensureEmployeeId() &&

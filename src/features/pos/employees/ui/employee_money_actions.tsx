@@ -6,7 +6,7 @@ import { textTables } from '../../../../core/i18n/text_tables.ts';
 import { advanceRepaymentComment, advanceRepaymentFromSalaryPrefix } from '../../../../core/labels/employee_comment_constants.ts';
 import { FormatNumber } from '../../../../core/money/format_number.ts';
 import type { Employee } from '../../../../database/tables/people_tables.ts';
-import { failureText, showConfirmQuestion, showCustomSnackBar, showFailureMessage } from '../../../../widget/feedback/index.ts';
+import { failureText, showConfirmQuestion, showCustomSnackBar } from '../../../../widget/feedback/index.ts';
 import { showPosEmployeeMoneyAdjustSheet, type PosEmployeeMoneyAdjustSheetRequest } from '../../../../widget/pos_employee_money_adjust_sheet.tsx';
 import { showPosDebtPaymentBottomSheet, type PosDebtPaymentResult } from '../../debts/index.ts';
 import type { EmployeesEnv } from './employees_env.ts';
@@ -21,16 +21,9 @@ export interface PanelFlow {
 }
 
 /**
- * The controller keeps a money write's failure in its error text only: the user is told here, or
- * would take an unrecorded payment for a recorded one.
+ * The controller keeps a money write's failure in its error text only: it goes back to the open
+ * sheet, which says it, or the user would take an unrecorded payment for a recorded one.
  */
-async function reportingFailure(flow: PanelFlow, write: () => Promise<void>): Promise<void> {
-  await write();
-  const failure = flow.env.controller.errorMessage;
-  if (failure !== null && flow.isMounted()) showFailureMessage(failure);
-}
-
-/** A payment sheet's write: the controller's failure text goes back to the open sheet, which says it. */
 async function sheetWrite(flow: PanelFlow, write: () => Promise<void>): Promise<string | null> {
   await write();
   return flow.env.controller.errorMessage;
@@ -84,7 +77,7 @@ export async function showDeductionDialog(flow: PanelFlow, employee: Employee): 
     cardPrimaryValue: formatMoneyLabel(accrued),
     maxAmount: accrued,
     maxAmountExceededMessage: tr('from_accrued', { p0: FormatNumber(accrued) }),
-    onConfirm: (amount, note) => reportingFailure(flow, () => controller.addManualDeduction(employee, amount, note)),
+    onConfirm: (amount, note) => sheetWrite(flow, () => controller.addManualDeduction(employee, amount, note)),
   });
 }
 
@@ -92,7 +85,7 @@ export async function showBonusDialog(flow: PanelFlow, employee: Employee): Prom
   const controller = flow.env.controller;
   await adjustSheet(flow, employee, ['msg_341b2320', 'msg_b837d70a', 'value_10', 'optional_8', 'accrued_movement', 'no_in_treasury', 'register_3'], {
     isDeduction: false,
-    onConfirm: (amount, note) => reportingFailure(flow, () => controller.addBonusToEmployee(employee, amount, note)),
+    onConfirm: (amount, note) => sheetWrite(flow, () => controller.addBonusToEmployee(employee, amount, note)),
   });
 }
 

@@ -26,7 +26,7 @@ import { PosService } from '../../../../../core/services/pos_service/pos_service
 import type { PaymentMethod } from '../../../../../database/schema/index.ts';
 import { CustomTextFieldWidget } from '../../../../../widget/custom_text_field_widget.tsx';
 import { CustomDatePicker } from '../../../../../widget/date_picker/custom_date_picker.tsx';
-import { FeedbackHost, showCustomSnackBar, showFailureMessage } from '../../../../../widget/feedback/index.ts';
+import { FeedbackHost, openSubmittingSheet, showCustomSnackBar, type SheetSubmit, type SheetSubmitOutcome } from '../../../../../widget/feedback/index.ts';
 import { PosPaymentMethodToggle } from '../../../../../widget/pos_payment_method_toggle.tsx';
 import { TextEditingController } from '../../../../../widget/text_editing/index.ts';
 import { PosSalesSettingsStore } from '../../../sales_settings/index.ts';
@@ -78,7 +78,7 @@ interface SheetSetup {
 interface SheetProps {
   readonly setup: SheetSetup;
   /** Records the payment; the failure's text, or null once it is written and the sheet is closing. */
-  readonly submit: (result: PosDebtPaymentResult) => Promise<string | null>;
+  readonly submit: SheetSubmit<PosDebtPaymentResult>;
 }
 
 interface DestinationChoiceCardProps {
@@ -331,16 +331,11 @@ async function bankNamesFor(override: readonly string[] | undefined): Promise<re
   return (await PosSalesSettingsStore.to.load()).digitalBankNames;
 }
 
-function failureText(error: unknown): string {
-  const text = error instanceof Error ? error.message : String(error);
-  return text.trim() === '' ? tr('error') : text;
-}
-
 /**
  * What `onConfirm` answers: nothing (or null) once the payment is written; a failure's text, or a
  * thrown error, when it was not, which the open sheet shows over what was typed.
  */
-export type PosDebtPaymentSubmitOutcome = string | null | undefined | void;
+export type PosDebtPaymentSubmitOutcome = SheetSubmitOutcome;
 
 /**
  * The one form a payment against something owed is entered through. It writes nothing itself:
@@ -364,44 +359,9 @@ export async function showPosDebtPaymentBottomSheet(
   const openSessionFound = offerDestinationChoice ? (await Get.find(PosService).getOpenSession()) !== null : false;
   if (!context.mounted()) return false;
   const setup: SheetSetup = { amountCardLabel, offerDestinationChoice, title, remainingAmount, options, currency, bankNames, openSessionFound, openedAt: new Date() };
-  const host = Get.find(FeedbackHost);
-  let recorded = false;
-  let sheetId = 0;
-  let writing = false;
-  const sheetOpen = () => host.dialogs.some((dialog) => dialog.id === sheetId);
-  const submit = async (result: PosDebtPaymentResult): Promise<string | null> => {
-    // One sheet records one payment: a press after it closed finds it gone.
-    if (recorded || !sheetOpen()) return null;
-    let failed: string | null;
-    writing = true;
-    try {
-      const answer = await onConfirm(result);
-      failed = typeof answer === 'string' ? (answer.trim() === '' ? tr('error') : answer) : null;
-    } catch (error) {
-      failed = failureText(error);
-    } finally {
-      writing = false;
-    }
-    if (failed === null) {
-      recorded = true;
-      host.pop(sheetId);
-      return null;
-    }
-    if (!sheetOpen()) {
-      if (context.mounted()) showFailureMessage(failed);
-      return null;
-    }
-    return failed;
-  };
-  const opened = host.open({
-    counted: false,
-    barrierDismissible: true,
-    // Held open while the payment is being written, so its outcome is said where it was typed.
-    dismissible: () => !writing,
-    presentation: 'bottomSheet',
-    build: () => <PaymentSheet setup={setup} submit={submit} />,
+  return openSubmittingSheet<PosDebtPaymentResult>({
+    screenShown: context.mounted,
+    write: onConfirm,
+    build: (submit) => <PaymentSheet setup={setup} submit={submit} />,
   });
-  sheetId = opened.id;
-  await opened.result;
-  return recorded;
 }

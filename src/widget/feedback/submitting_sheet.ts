@@ -1,0 +1,67 @@
+import type { ReactNode } from 'react';
+import { Get } from '../../core/get.ts';
+import { tr } from '../../core/i18n/tr.ts';
+import { FeedbackHost } from './feedback_host.ts';
+import { failureText, showFailureMessage } from './show_action_failure.ts';
+
+/** What a sheet's write answers: nothing (or null) once written; a failure's text, or a throw, when not. */
+export type SheetSubmitOutcome = string | null | undefined | void;
+
+/** Hands the value to the write; the failure's text for the sheet to say, or null once written (the sheet is closing). */
+export type SheetSubmit<T> = (value: T) => Promise<string | null>;
+
+export interface SubmittingSheetRequest<T> {
+  readonly build: (submit: SheetSubmit<T>, close: () => void) => ReactNode;
+  readonly write: (value: T) => Promise<SheetSubmitOutcome>;
+  /** The screen that opened the sheet; once it has gone, a late failure is not told. */
+  readonly screenShown: () => boolean;
+}
+
+/**
+ * A bottom sheet that records what it collects while it stays open: it closes once the write
+ * answers success, and a failure goes back to it to be said over what was typed. It cannot be
+ * dismissed while the write runs; one sheet records once. Settles when it has closed: true when
+ * something was recorded. A write still running when the sheet is taken away tells its failure
+ * as a message.
+ */
+export async function openSubmittingSheet<T>(request: SubmittingSheetRequest<T>): Promise<boolean> {
+  const host = Get.find(FeedbackHost);
+  let sheetId = 0;
+  let writing = false;
+  let recorded = false;
+  const sheetOpen = () => host.dialogs.some((dialog) => dialog.id === sheetId);
+  const submit: SheetSubmit<T> = async (value) => {
+    if (recorded || writing || !sheetOpen()) return null;
+    let failed: string | null;
+    writing = true;
+    try {
+      const answer = await request.write(value);
+      failed = typeof answer === 'string' ? (answer.trim() === '' ? tr('error') : answer) : null;
+    } catch (error) {
+      const text = failureText(error);
+      failed = text.trim() === '' ? tr('error') : text;
+    } finally {
+      writing = false;
+    }
+    if (failed === null) {
+      recorded = true;
+      host.pop(sheetId);
+      return null;
+    }
+    if (!sheetOpen()) {
+      if (request.screenShown()) showFailureMessage(failed);
+      return null;
+    }
+    return failed;
+  };
+  const opened = host.open({
+    counted: false,
+    barrierDismissible: true,
+    dismissible: () => !writing,
+    presentation: 'bottomSheet',
+    build: (close) => request.build(submit, () => close()),
+  });
+  sheetId = opened.id;
+  await opened.result;
+  return recorded;
+}
