@@ -253,6 +253,7 @@ export const arEmployeesPurchasesInsurance = {
   "purchase_3": "مجموع الشراء",
   "purchase_6": "سعر الشراء (@currency)",
   "purchase_product_search_stock": "@price @currency — المخزون @qty @unit",
+  "purchase_product_search_failed": "تعذّر البحث في المنتجات.",
   "quantity_2": "الكمية",
   "quantity_no_in_price_purchase": "الكمية لا تدخل في سعر الشراء",
   "sale_7": "سعر البيع (@currency)",

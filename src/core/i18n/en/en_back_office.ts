@@ -630,6 +630,7 @@ export const enBackOffice = {
   purchase_3: "Purchase total",
   purchase_6: "Purchase price (@currency)",
   purchase_product_search_stock: "@price @currency — stock @qty @unit",
+  purchase_product_search_failed: "The products could not be searched.",
   remaining_before: "Remaining before the payment: @p0 @currency_suffix",
   remaining_on_all: "Total remaining on all invoices",
   resync_purchase_invoice_body: "Re-upload invoice @invoice to the server with its lines and payable.\nSafe to repeat — stock will not be doubled if already uploaded.",

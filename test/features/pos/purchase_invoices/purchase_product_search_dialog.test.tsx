@@ -98,4 +98,22 @@ describe('the purchase product search dialog', () => {
     fireEvent.click(screen.getByRole('button', { name: textsEn.cancel }));
     await waitFor(() => expect(dialog.result()).toBeNull());
   });
+
+  it('says a failed search with a retry instead of "no results", and the retry lists the products', async () => {
+    await f.product('Cola');
+    await f.database.executor.execute('ALTER TABLE products RENAME TO products_away');
+    await open();
+    const notice = await screen.findByTestId('purchase-product-search-failed');
+    expect(within(notice).getByText(textsEn.purchase_product_search_failed)).toBeTruthy();
+    expect(screen.queryByText(textsEn.no_20)).toBeNull();
+    type('Co');
+    await settle();
+    expect(screen.getByTestId('purchase-product-search-failed')).toBeTruthy();
+    await f.database.executor.execute('ALTER TABLE products_away RENAME TO products');
+    fireEvent.click(within(screen.getByTestId('purchase-product-search-failed')).getByRole('button', { name: textsEn.retry }));
+    const rows = await screen.findAllByTestId('purchase-product-search-row');
+    expect(rows.map((row) => within(row).getByText('Cola').textContent)).toEqual(['Cola']);
+    expect(searches.at(-1)).toBe('Co');
+    expect(screen.queryByTestId('purchase-product-search-failed')).toBeNull();
+  });
 });

@@ -15,7 +15,8 @@ import { appCurrencySuffix, tr } from '../../../../core/i18n/index.ts';
 import { FormatNumberEn } from '../../../../core/money/index.ts';
 import type { Product } from '../../../../database/tables/catalog_tables.ts';
 import type { SqlExecutor } from '../../../../platform/index.ts';
-import { FeedbackHost } from '../../../../widget/feedback/index.ts';
+import { FeedbackHost, failureText } from '../../../../widget/feedback/index.ts';
+import { LoadFailureNotice } from '../../../../widget/load_failure_notice.tsx';
 import { MerchantTextField, TextEditingController, collapsedSelection } from '../../../../widget/text_editing/index.ts';
 import { PurchaseLineAggregationUi } from '../../../../widget/purchase_line_aggregation_ui.tsx';
 import { useLocalImageUrl } from '../../../../widget/use_local_image_url.ts';
@@ -44,6 +45,8 @@ export class PurchaseProductSearchState {
   lastQuery = '';
   query = '';
   picked = false;
+  /** Why the latest search failed; said in place of the results until a search succeeds. */
+  failure: string | null = null;
   private readonly _source: PurchaseProductSearchSource;
   private readonly _finish: (productId: number) => void;
   private readonly _shown: () => boolean;
@@ -52,7 +55,7 @@ export class PurchaseProductSearchState {
     this._source = source;
     this._finish = finish;
     this._shown = shown;
-    makeObservable(this, { results: observableRef, loading: observable, picked: observable, setLoading: action });
+    makeObservable(this, { results: observableRef, loading: observable, picked: observable, failure: observable, setLoading: action });
   }
 
   setLoading(value: boolean): void {
@@ -60,8 +63,23 @@ export class PurchaseProductSearchState {
   }
 
   async reload(text: string): Promise<void> {
-    const rows = await this._source.searchProducts(text.trim());
-    if (this._shown()) runInAction(() => (this.results = rows));
+    try {
+      const rows = await this._source.searchProducts(text.trim());
+      if (this._shown())
+        runInAction(() => {
+          this.results = rows;
+          this.failure = null;
+        });
+    } catch (error) {
+      // A failed read is not "no results": the notice says so and offers the same search again.
+      if (this._shown()) runInAction(() => (this.failure = failureText(error)));
+    }
+  }
+
+  async retry(): Promise<void> {
+    this.setLoading(true);
+    await this.reload(this.query);
+    if (this._shown()) this.setLoading(false);
   }
 
   /** Scanners and typed barcodes both end here: one candidate closes the dialog with it. */
@@ -70,7 +88,8 @@ export class PurchaseProductSearchState {
     this.lastQuery = previous;
     this.query = text;
     if (!this.picked && text.trim() !== '') {
-      const candidates = await PosBarcodeProductPicker.resolveCandidateProductIds(this._source.executor(), this._source.controller, text);
+      // A barcode lookup that fails is no pick; the search below reads the same store and says the failure.
+      const candidates = await PosBarcodeProductPicker.resolveCandidateProductIds(this._source.executor(), this._source.controller, text).catch(() => []);
       if (candidates.length === 1) {
         this._pick(candidates[0]!);
         return;
@@ -93,7 +112,13 @@ export class PurchaseProductSearchState {
 
   async tryPickBarcode(code: string): Promise<void> {
     const { controller, executor } = this._source;
-    const candidates = await PosBarcodeProductPicker.resolveCandidateProductIds(executor(), controller, code);
+    let candidates: readonly number[];
+    try {
+      candidates = await PosBarcodeProductPicker.resolveCandidateProductIds(executor(), controller, code);
+    } catch (error) {
+      if (this._shown()) runInAction(() => (this.failure = failureText(error)));
+      return;
+    }
     if (candidates.length === 0 || !this._shown() || this.picked) return;
     if (candidates.length === 1) {
       this._pick(candidates[0]!);
@@ -176,6 +201,8 @@ const SearchContent = observer(function SearchContent({
           <Box sx={{ display: 'flex', justifyContent: 'center', py: 3 }}>
             <CircularProgress size={28} />
           </Box>
+        ) : state.failure !== null ? (
+          <LoadFailureNotice testId="purchase-product-search-failed" message={tr('purchase_product_search_failed')} detail={state.failure} onRetry={() => void state.retry()} />
         ) : state.results.length === 0 ? (
           <Typography sx={{ textAlign: 'center', py: 3, color: 'text.secondary' }}>{tr('no_20')}</Typography>
         ) : (
