@@ -13,6 +13,11 @@ describe('pole display amounts', () => {
     [-0.004, '0'],
     [-3.456, '-3.46'],
     [1234567.5, '1234567.5'],
+    // Halves round up as the receipt rounds them, where the binary value lies just below.
+    [0.575, '0.58'],
+    [1.005, '1.01'],
+    [-1.005, '-1.01'],
+    [12.1, '12.1'],
     [Number.NaN, '0'],
     [Number.POSITIVE_INFINITY, '0'],
   ])('%d is written as %s', (amount, text) => {

@@ -1,4 +1,6 @@
+import Decimal from 'decimal.js';
 import { Get, PlatformToken } from '../../../../core/get.ts';
+import { decimalFromDouble } from '../../../../core/money/index.ts';
 import type { Platform, SerialConnection, SerialPorts } from '../../../../platform/index.ts';
 import { defaultNumericDisplayBaudRate } from '../model/pos_customer_display_settings.ts';
 
@@ -12,9 +14,9 @@ export interface PosNumericDisplayConfig {
 /** The text a pole display receives for an amount: bare digits, at most two decimals, no trailing zeros. */
 export function posNumericDisplayFormatAmount(amount: number): string {
   if (!Number.isFinite(amount)) return '0';
-  const rounded = Number(amount.toFixed(2));
-  if (Number.isInteger(rounded)) return String(rounded === 0 ? 0 : rounded);
-  return rounded.toFixed(2).replace(/0+$/, '').replace(/\.$/, '');
+  // Rounded as decimals, like the receipt: 0.575 is held as 0.57499… and toFixed would show 0.57.
+  const rounded = decimalFromDouble(amount).toDecimalPlaces(2, Decimal.ROUND_HALF_UP);
+  return rounded.isZero() ? '0' : rounded.toFixed();
 }
 
 const lineEnd = '\r\n';
