@@ -85,6 +85,16 @@ describe('session invoices report figures', () => {
     expect(totals.productsNet.toString()).toBe('190');
   });
 
+  it('works out the credit remainders in decimals, an overpaid invoice counting zero', () => {
+    const credit = data.invoices.find((invoice) => invoice.paymentMethod === 'credit');
+    if (credit === undefined) throw new Error('the fixture holds a credit invoice');
+    const withCredit = (grandTotal: string, creditPaidAmount: number) => ({ ...credit, grandTotal: d(grandTotal), insuranceCoveredAmount: d(0), creditPaidAmount });
+    const totals = computeSessionInvoicesReportTotals({ ...data, invoices: [withCredit('0.3', 0.1), withCredit('0.3', 0.1), withCredit('0.3', 0.1), withCredit('5', 7.5)] });
+    expect(totals.creditCount).toBe(4);
+    expect(totals.paidAtSale.toString()).toBe('7.8');
+    expect(totals.remainingDebt.toString()).toBe('0.6');
+  });
+
   it('gives one row per product and price, a return lowering its row, removed lines left out, categories in order', () => {
     Get.find(LocaleController).setLocale('en');
     const groups = groupByCategory(data.lines);

@@ -108,8 +108,8 @@ export function computeSessionInvoicesReportTotals(data: SessionInvoicesReportDa
     if (invoice.paymentMethod === 'credit') {
       creditCount += 1;
       paidAtSale = paidAtSale.plus(decimalFromDouble(invoice.creditPaidAmount));
-      // Worked out in floating point, each invoice's remainder raised to zero.
-      remainingDebt = remainingDebt.plus(decimalFromDouble(Math.max(0, collectibleTotalForInvoice(invoice).toNumber() - invoice.creditPaidAmount)));
+      // Each invoice's remainder raised to zero, in decimals: 0.3 less 0.1 is 0.2, not 0.19999….
+      remainingDebt = remainingDebt.plus(Decimal.max(zero, collectibleTotalForInvoice(invoice).minus(decimalFromDouble(invoice.creditPaidAmount))));
     }
   }
   const merged = mergeInvoiceSalesSplitWithReconciliations({ byBank, cash, digital }, data.reconciliations);
