@@ -90,6 +90,26 @@ describe('showInsurancePersonDetailsSheet', () => {
     act(() => void showInsurancePersonDetailsSheet({ formatAmount: shown, loadDetails: () => Promise.resolve(null), person }, again.host));
     expect(await screen.findByText(tr('no_data_3'))).toBeTruthy();
   });
+  it('asks the same page again from the failure’s retry, and shows what it then gives', async () => {
+    const { host } = renderWithHost();
+    const asked: number[] = [];
+    let fail = true;
+    const load = ({ invoicePage }: { personKey: string; invoicePage: number }) => {
+      asked.push(invoicePage);
+      return fail ? Promise.reject(new Error('server down')) : Promise.resolve(details(invoicePage));
+    };
+    act(() => void showInsurancePersonDetailsSheet({ formatAmount: shown, loadDetails: load, person }, host));
+    const notice = await screen.findByTestId('insurance-person-details-failed');
+    expect(notice.textContent).toContain('server down');
+    expect(screen.queryByRole('button', { name: tr('ui_ca92f1a6') })).toBeNull();
+    fail = false;
+    fireEvent.click(screen.getByRole('button', { name: tr('retry') }));
+    await settle();
+    expect(asked).toEqual([1, 1]);
+    expect(screen.queryByTestId('insurance-person-details-failed')).toBeNull();
+    expect(screen.getByText('1 / 3')).toBeTruthy();
+  });
+
   it('opens at 82 % of the window and its handle drags it up to 95 % and no further, or down', async () => {
     const loader = gatedLoader();
     const { host } = renderWithHost();

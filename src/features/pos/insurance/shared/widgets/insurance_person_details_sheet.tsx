@@ -11,6 +11,7 @@ import { Get } from '../../../../../core/get.ts';
 import { AppCurrencyTr } from '../../../../../core/i18n/index.ts';
 import { merchantColors } from '../../../../../theme/editorial_merchant/merchant_colors.ts';
 import { failureText, FeedbackHost } from '../../../../../widget/feedback/index.ts';
+import { LoadFailureNotice } from '../../../../../widget/load_failure_notice.tsx';
 import type { InsuranceServerInvoiceDetails, InsuranceServerPersonDetails, InsuranceServerPersonRow } from '../../services/insurance_analysis_reply.ts';
 
 export type InsurancePersonDetailsLoader = (args: { readonly personKey: string; readonly invoicePage: number }) => Promise<InsuranceServerPersonDetails | null>;
@@ -146,6 +147,7 @@ function useSheetDrag() {
 export function InsurancePersonDetailsSheet({ formatAmount, loadDetails, person, useMerchantTheme = false }: InsurancePersonDetailsSheetArgs) {
   const [page, setPage] = useState(1);
   const [state, setState] = useState<SheetState>({ kind: 'loading' });
+  const [attempt, setAttempt] = useState(0);
   const asked = useRef(0);
   const { share, handle } = useSheetDrag();
   useEffect(() => {
@@ -160,7 +162,7 @@ export function InsurancePersonDetailsSheet({ formatAmount, loadDetails, person,
         if (request === asked.current) setState({ kind: 'failed', message: failureText(error) });
       },
     );
-  }, [loadDetails, person.personKey, page]);
+  }, [loadDetails, person.personKey, page, attempt]);
   let body;
   if (state.kind === 'loading') {
     body = (
@@ -168,8 +170,11 @@ export function InsurancePersonDetailsSheet({ formatAmount, loadDetails, person,
         <CircularProgress />
       </Box>
     );
-  } else if (state.kind === 'failed' || state.kind === 'none') {
-    body = <Typography sx={{ textAlign: 'center', py: 6 }}>{state.kind === 'failed' ? state.message : AppCurrencyTr.trc('no_data_3')}</Typography>;
+  } else if (state.kind === 'failed') {
+    // The same page is asked again: a failed read is not the end of the sheet.
+    body = <LoadFailureNotice testId="insurance-person-details-failed" message={state.message} onRetry={() => setAttempt((count) => count + 1)} />;
+  } else if (state.kind === 'none') {
+    body = <Typography sx={{ textAlign: 'center', py: 6 }}>{AppCurrencyTr.trc('no_data_3')}</Typography>;
   } else {
     body = <DetailsList details={state.details} formatAmount={formatAmount} merchant={useMerchantTheme} onPage={setPage} />;
   }
