@@ -172,8 +172,8 @@ export async function sessionCreditInvoiceReportTotals(executor: SqlExecutor, se
     if (invoice.isReturn || invoice.paymentMethod !== 'credit') continue;
     count += 1;
     paidTotal = paidTotal.plus(decimalFromDouble(invoice.creditPaidAmount));
-    // The difference is taken in floating point, as the report has always shown it.
-    remainingTotal = remainingTotal.plus(decimalFromDouble(Math.max(0, payableAmount(invoice).toNumber() - invoice.creditPaidAmount)));
+    // Taken in decimals: 0.3 less 0.1 is 0.2, where numbers give 0.19999….
+    remainingTotal = remainingTotal.plus(Decimal.max(0, payableAmount(invoice).minus(decimalFromDouble(invoice.creditPaidAmount))));
   }
   return { count, paidTotal, remainingTotal };
 }

@@ -129,6 +129,12 @@ describe('shift-closure dashboard', () => {
     expect([totals.count, totals.paidTotal.toString(), totals.remainingTotal.toString()]).toEqual([1, paidTotal, remaining]);
   });
 
+  it('takes each credit remainder in decimals', async () => {
+    for (let i = 0; i < 3; i += 1) await fx.invoice(sessionId, { grandTotal: '0.3', method: 'credit', creditPaid: 0.1 });
+    const totals = await sessionCreditInvoiceReportTotals(fx.database.executor, sessionId);
+    expect([totals.count, totals.paidTotal.toString(), totals.remainingTotal.toString()]).toEqual([3, '0.3', '0.6']);
+  });
+
   it('sums expense categories by the decimal rule, where SQL\'s SUM over REAL gave 0.30000000000000004', async () => {
     for (const [amount, method] of [['0.1', 'cash'], ['0.2', 'cash'], ['10.3', 'digital'], ['-0.1', 'digital']] as const) await fx.expense(sessionId, amount, method, { category: 'Fuel' });
     const sql = await expenseCategorySummariesForSessionSql(fx.database.executor, sessionId);
