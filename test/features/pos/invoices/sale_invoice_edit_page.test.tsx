@@ -1,7 +1,9 @@
 import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import Decimal from 'decimal.js';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Get, PlatformToken } from '../../../../src/core/get.ts';
 import { textsEn } from '../../../../src/core/i18n/index.ts';
+import type { Platform } from '../../../../src/platform/index.ts';
 import { UserRole } from '../../../../src/core/labels/index.ts';
 import { counterInvoiceEditDeps, SaleInvoiceEditPage } from '../../../../src/features/pos/invoices/index.ts';
 import { renderWithHost } from '../../../widget/render_with_host.tsx';
@@ -77,6 +79,27 @@ describe('the invoice editor page', () => {
     fireEvent.click(screen.getByRole('button', { name: textsEn.msg_be4b2ab7 }));
     fireEvent.click(within(screen.getByTestId('edit-removed-card')).getByRole('button', { name: textsEn.msg_763957a4 }));
     expect(screen.getByTestId('edit-subtotal').textContent).toContain('2.00');
+  });
+
+  it("each line and removed line shows its product's picture; a product whose file is gone shows the icon", async () => {
+    const onePixelPng = Uint8Array.from(Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64'));
+    // The shell puts the platform at start-up; the pictures are read through it.
+    Get.put<Platform>(p.print.db.temp.platform, { key: PlatformToken, permanent: true });
+    await p.print.db.temp.platform.files.write('product_images/tea.png', onePixelPng);
+    const { invoice, lines } = await p.print.sale([['Tea'], ['Cake']]);
+    const productOf = (index: number) => lines[index]!.productId;
+    await p.print.db.database.executor.execute("UPDATE products SET image_path = 'product_images/tea.png' WHERE id = ?", [productOf(0)]);
+    await p.print.db.database.executor.execute("UPDATE products SET image_path = 'product_images/gone.png' WHERE id = ?", [productOf(1)]);
+    await p.signIn(UserRole.manager);
+    show(invoice.id);
+    const page = await screen.findByTestId('invoice-edit-page');
+    const rows = () => within(page).getAllByTestId('edit-line-row');
+    await waitFor(() => expect(within(rows()[0]!).getByTestId('product-image').getAttribute('src')).toMatch(/^blob:/));
+    expect(within(rows()[1]!).queryByTestId('product-image')).toBeNull();
+    expect(within(rows()[1]!).getByTestId('product-image-placeholder')).toBeTruthy();
+    fireEvent.click(within(rows()[0]!).getByTestId('edit-line-remove'));
+    const removed = await screen.findByTestId('edit-removed-row');
+    await waitFor(() => expect(within(removed).getByTestId('product-image').getAttribute('src')).toMatch(/^blob:/));
   });
 
   it('an employee with only the waiter flag gets the waiter page while waiters are on', async () => {

@@ -15,6 +15,8 @@ export interface EditorProduct {
   readonly name: string;
   readonly price: number;
   readonly skipInventoryOnSale: boolean | null;
+  /** The product's picture file, when it has one. */
+  readonly imagePath?: string | null;
 }
 
 export interface EditorLines {

@@ -23,6 +23,7 @@ import { Get } from '../../../../core/get.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
 import { amountTypingFormatters, caretAtEnd, decimalTimes, FormatNumberEn, FormatNumberEnFromDecimal, tryParseMoneyInputToDouble } from '../../../../core/money/index.ts';
 import { FeedbackHost } from '../../../../widget/feedback/feedback_host.ts';
+import { PosProductThumbnail } from '../../../../widget/pos_product_thumbnail.tsx';
 import { showCustomSnackBar } from '../../../../widget/feedback/index.ts';
 import { ProductsController } from '../../products/index.ts';
 import type { SaleInvoiceEditController } from '../controllers/sale_invoice_edit_controller.ts';
@@ -57,13 +58,16 @@ function showLineRefusal(refusal: LineRefusal): void {
   showCustomSnackBar(tr(refusal.refused), { subMessage: tr(refusal.sub), isError: true });
 }
 
-function Thumb({ size }: { size: number }) {
+/** The product's picture cropped to fill, or the product icon when it has none or its file is gone. */
+function Thumb({ size, path }: { size: number; path: string | null | undefined }) {
   return (
-    <Box sx={{ width: size, height: size, borderRadius: 2, bgcolor: '#E3F2FD', color: '#1565C0', display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}>
-      <Inventory2 sx={{ fontSize: size / 2 }} />
+    <Box sx={{ width: size, height: size, borderRadius: 2, overflow: 'hidden', flexShrink: 0 }}>
+      <PosProductThumbnail path={path ?? null} iconSize={size / 2} />
     </Box>
   );
 }
+
+const imageOf = (products: readonly EditorProduct[], productId: number): string | null => products.find((product) => product.id === productId)?.imagePath ?? null;
 
 const nameOf = (products: readonly EditorProduct[], productId: number): string => products.find((product) => product.id === productId)?.name ?? tr('product_5', { product_id: String(productId) });
 
@@ -188,7 +192,7 @@ const LineRow = observer(function LineRow({ controller, line }: { controller: Sa
   return (
     <Box data-testid="edit-line-row" sx={{ display: 'grid', gridTemplateColumns: '28fr 12fr 14fr 12fr 48px', gap: 1, alignItems: 'center', py: 1 }}>
       <Stack direction="row" spacing={1} sx={{ alignItems: 'center', minWidth: 0 }}>
-        <Thumb size={48} />
+        <Thumb size={48} path={imageOf(products, line.productId)} />
         <Box sx={{ minWidth: 0, flex: 1 }}>
           <Typography sx={{ fontWeight: 700, overflow: 'hidden', textOverflow: 'ellipsis' }}>{name}</Typography>
           <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{productCode(line.productId)}</Typography>
@@ -275,7 +279,7 @@ export const InvoiceEditLinesCards = observer(function InvoiceEditLinesCards({ c
           </Stack>
           {removed.map((line) => (
             <Stack key={line.key} direction="row" spacing={1} data-testid="edit-removed-row" sx={{ alignItems: 'center', py: 0.75 }}>
-              <Thumb size={40} />
+              <Thumb size={40} path={imageOf(products, line.productId)} />
               <Box sx={{ flex: 1, minWidth: 0 }}>
                 <Typography>{nameOf(products, line.productId)}</Typography>
                 <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{tr('msg_0b97182f', { p0: FormatNumberEn(line.quantity), p1: FormatNumberEn(line.unitPrice) })}</Typography>
