@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { textsAr } from '../../../../src/core/i18n/index.ts';
 import { UserRole } from '../../../../src/core/labels/index.ts';
 import { UserPermissions, type PermissionKey } from '../../../../src/core/permissions/user_permissions.ts';
-import { insuranceCompanies } from '../../../../src/database/tables/insurance_tables.ts';
+import { insuranceCompanies, insuranceMembers } from '../../../../src/database/tables/insurance_tables.ts';
 import type { PosBusinessMode } from '../../../../src/features/pos/business_mode/index.ts';
 import { SaleInvoiceEditController } from '../../../../src/features/pos/invoices/index.ts';
 import { editorModeFor } from '../../../../src/features/pos/invoices/model/invoice_edit_rules.ts';
@@ -133,6 +133,21 @@ describe('the full save', () => {
     expect(await editor.save()).toBe('done');
     const after = (await f.service.getInvoice(invoice.id))!;
     expect([after.insuranceCompanyId, after.insuranceCoveragePercent.toString(), after.insuranceCustomerName, after.insuranceCardNumber]).toEqual([null, '0', null, null]);
+  });
+
+  it("a failed read of another company's members says so and offers none of the last company's members", async () => {
+    const care = await f.insert(insuranceCompanies, insuranceCompanies.insert({ name: 'Care', coveragePercent: new Decimal(40) }));
+    const other = await f.insert(insuranceCompanies, insuranceCompanies.insert({ name: 'Other', coveragePercent: new Decimal(20) }));
+    await f.insert(insuranceMembers, insuranceMembers.insert({ companyId: care, customerName: 'Mona', insuranceNumber: '7' }));
+    const invoice = await f.service.createSaleInvoice(f.sale(sessionId, [line(1, cola, 1, 100)], { insuranceCompanyId: care, insuranceCoveragePercent: new Decimal(40) }));
+    const editor = await editorFor(invoice.id);
+    expect(editor.members.map((member) => member.customerName)).toEqual(['Mona']);
+    await f.database.executor.execute('ALTER TABLE insurance_members RENAME TO insurance_members_away');
+    await editor.chooseCompany(other);
+    expect([editor.insuranceCompanyId, editor.members.length, messages.length]).toEqual([other, 0, 1]);
+    await f.database.executor.execute('ALTER TABLE insurance_members_away RENAME TO insurance_members');
+    await editor.chooseCompany(care);
+    expect([editor.members.map((member) => member.customerName), editor.coveragePercentText]).toEqual([['Mona'], '40']);
   });
 
   it('one write per click: a second save while the first runs is dropped', async () => {

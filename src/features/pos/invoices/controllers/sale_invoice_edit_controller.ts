@@ -236,7 +236,16 @@ export class SaleInvoiceEditController {
     const read = ++this._membersRead;
     runInAction(() => Object.assign(this, { insuranceCompanyId: companyId, insuranceMemberId: null, customerNameText: '', cardNumberText: '', coveragePercentText: '0', ...(companyId === null ? { members: [] } : {}) }));
     if (companyId === null) return;
-    const members = await InvoiceEditReads.insuranceMembers(this.#deps.executor(), companyId);
+    let members: readonly EditorMember[];
+    try {
+      members = await InvoiceEditReads.insuranceMembers(this.#deps.executor(), companyId);
+    } catch (error) {
+      if (read !== this._membersRead) return;
+      // The last company's members must not be offered under this one.
+      runInAction(() => (this.members = []));
+      this.#deps.showMessage(failureText(error), tr('error'));
+      return;
+    }
     if (read !== this._membersRead) return;
     runInAction(() => Object.assign(this, { members, coveragePercentText: (this.selectedCompany?.coveragePercent ?? 0).toString() }));
   }
