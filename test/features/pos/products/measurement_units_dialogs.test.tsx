@@ -49,20 +49,29 @@ describe('measurement units dialogs', () => {
     expect(within(list).getByText(new RegExp(textsEn.measurement_unit_barcode_prefix_value.replace('@prefix', '21345678')))).toBeTruthy();
   });
 
-  it('reports a blank name after the editor closed and stores nothing', async () => {
+  it('says a blank name in the editor, which stays open, and stores nothing', async () => {
     const list = await openList();
     fireEvent.click(within(list).getByRole('button', { name: textsEn.add_unit }));
     await fillEditor('   ', '');
-    expect(await screen.findByText(textsEn.unit_required)).toBeTruthy();
+    const editor = screen.getByTestId('measurement-unit-editor');
+    expect(await within(editor).findByText(textsEn.unit_required)).toBeTruthy();
     expect(await f.count('product_measurement_units')).toBe(1);
   });
 
-  it('refuses a prefix another unit has', async () => {
+  it('refuses a prefix another unit has and keeps what was typed for a second try', async () => {
     await f.unit('Scale', { prefix: '21' });
     const list = await openList();
     fireEvent.click(within(list).getByRole('button', { name: textsEn.add_unit }));
     await fillEditor('Other', '21');
-    expect(await screen.findByText(textsEn.measurement_unit_barcode_prefix_duplicate)).toBeTruthy();
+    const editor = screen.getByTestId('measurement-unit-editor');
+    expect(await within(editor).findByText(textsEn.measurement_unit_barcode_prefix_duplicate)).toBeTruthy();
+    expect((within(editor).getByLabelText(textsEn.msg_6368265a) as HTMLInputElement).value).toBe('Other');
+    expect(await f.count('product_measurement_units')).toBe(2);
+    fireEvent.change(within(editor).getByLabelText(textsEn.measurement_unit_barcode_prefix), { target: { value: '22' } });
+    fireEvent.click(within(editor).getByRole('button', { name: textsEn.save_3 }));
+    await waitFor(() => expect(screen.queryByTestId('measurement-unit-editor')).toBeNull());
+    await waitFor(() => expect(within(list).getByText('Other')).toBeTruthy());
+    expect(f.controller.measurementUnits.find((unit) => unit.name === 'Other')?.barcodePrefix).toBe('22');
   });
 
   it('deletes a unit after asking, moving its products to the default unit', async () => {

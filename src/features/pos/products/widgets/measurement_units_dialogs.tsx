@@ -1,6 +1,8 @@
 import Add from '@mui/icons-material/Add';
 import DeleteOutline from '@mui/icons-material/DeleteOutlined';
 import EditOutlined from '@mui/icons-material/EditOutlined';
+import Alert from '@mui/material/Alert';
+import AlertTitle from '@mui/material/AlertTitle';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
@@ -17,7 +19,7 @@ import type { ProductMeasurementUnit } from '../../../../database/tables/catalog
 import { FeedbackHost } from '../../../../widget/feedback/feedback_host.ts';
 import { showBriefSuccessSnackbar } from '../../../../widget/feedback/show_brief_success_snackbar.ts';
 import { showCustomSnackBar } from '../../../../widget/feedback/show_custom_snack_bar.tsx';
-import { failureText, showFailureMessage } from '../../../../widget/feedback/show_action_failure.ts';
+import { failureText } from '../../../../widget/feedback/show_action_failure.ts';
 import { showConfirmQuestion } from '../../../../widget/feedback/show_confirm_question.tsx';
 import { MerchantTextField, TextEditingController, safeTextEditingValue, type TextInputFormatter } from '../../../../widget/text_editing/index.ts';
 import { SettingsSwitchRow } from '../../../../widget/pos_sales_settings_card_shell.tsx';
@@ -44,12 +46,33 @@ interface EditorAnswer {
   readonly isAggregatable: boolean;
 }
 
-const MeasurementUnitEditor = observer(function MeasurementUnitEditor({ existing, onClose }: { readonly existing: ProductMeasurementUnit | null; readonly onClose: (answer: EditorAnswer | null) => void }) {
+interface EditorProps {
+  readonly existing: ProductMeasurementUnit | null;
+  /** Stores the answer; a refusal or failure throws and the editor stays with what was typed. */
+  readonly onSave: (answer: EditorAnswer) => Promise<void>;
+  readonly onClose: (saved: boolean) => void;
+}
+
+const MeasurementUnitEditor = observer(function MeasurementUnitEditor({ existing, onSave, onClose }: EditorProps) {
   const [name] = useState(() => new TextEditingController(existing?.name ?? ''));
   const [prefix] = useState(() => new TextEditingController(existing?.barcodePrefix ?? ''));
   const [isActive, setActive] = useState(existing?.isActive ?? true);
   const [isDivisible, setDivisible] = useState(existing?.isDivisible ?? false);
   const [isAggregatable, setAggregatable] = useState(existing?.isAggregatable ?? false);
+  const [saving, setSaving] = useState(false);
+  const [failure, setFailure] = useState<string | null>(null);
+  const save = async () => {
+    setSaving(true);
+    setFailure(null);
+    try {
+      await onSave({ name: name.text, prefix: prefix.text, isActive, isDivisible, isAggregatable });
+    } catch (error) {
+      setFailure(failureText(error));
+      setSaving(false);
+      return;
+    }
+    onClose(true);
+  };
   return (
     <Stack spacing={2} sx={{ p: 3, width: 460, maxWidth: '100%' }} dir="rtl" data-testid="measurement-unit-editor">
       <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18 }}>
@@ -63,9 +86,15 @@ const MeasurementUnitEditor = observer(function MeasurementUnitEditor({ existing
       <SettingsSwitchRow title={tr('msg_0f6d0b66')} value={isActive} onChange={setActive} />
       <SettingsSwitchRow title={tr('msg_3d5820b3')} subtitle={tr('in_sale')} value={isDivisible} onChange={setDivisible} />
       <SettingsSwitchRow title={tr('msg_4e05bbe5')} subtitle={tr('activate_2')} value={isAggregatable} onChange={setAggregatable} />
+      {failure !== null && (
+        <Alert severity="error" role="alert">
+          <AlertTitle>{tr('error')}</AlertTitle>
+          {failure}
+        </Alert>
+      )}
       <Stack direction="row" spacing={1} sx={{ justifyContent: 'flex-end' }}>
-        <Button onClick={() => onClose(null)}>{tr('cancel')}</Button>
-        <Button variant="contained" onClick={() => onClose({ name: name.text, prefix: prefix.text, isActive, isDivisible, isAggregatable })}>
+        <Button disabled={saving} onClick={() => onClose(false)}>{tr('cancel')}</Button>
+        <Button variant="contained" disabled={saving} onClick={() => void save()}>
           {tr('save_3')}
         </Button>
       </Stack>
@@ -73,20 +102,20 @@ const MeasurementUnitEditor = observer(function MeasurementUnitEditor({ existing
   );
 });
 
-/** Shows the editor and stores what it answers; a refusal is reported once the editor has closed. */
+/**
+ * Shows the editor, which stores what it answers while it stays open: a refusal (blank name, a
+ * prefix another unit has) or a failed write is said in the editor over what was typed.
+ */
 export async function openMeasurementUnitEditorDialog(controller: ProductsController, shown: () => boolean, existing: ProductMeasurementUnit | null = null): Promise<void> {
-  const answer = await Get.find(FeedbackHost).open<EditorAnswer | null>({
+  const store = async (answer: EditorAnswer) => {
+    await controller.writes.upsertMeasurementUnit({ barcodePrefix: answer.prefix, id: existing?.id ?? null, isActive: answer.isActive, isAggregatable: answer.isAggregatable, isDivisible: answer.isDivisible, name: answer.name });
+  };
+  const saved = await Get.find(FeedbackHost).open<boolean>({
     counted: false,
     barrierDismissible: false,
-    build: (close) => <MeasurementUnitEditor existing={existing} onClose={(result) => close(result)} />,
+    build: (close) => <MeasurementUnitEditor existing={existing} onSave={store} onClose={(result) => close(result)} />,
   }).result;
-  if (answer === null || answer === undefined) return;
-  try {
-    await controller.writes.upsertMeasurementUnit({ barcodePrefix: answer.prefix, id: existing?.id ?? null, isActive: answer.isActive, isAggregatable: answer.isAggregatable, isDivisible: answer.isDivisible, name: answer.name });
-    if (shown()) showBriefSuccessSnackbar(tr('done_save_unit'));
-  } catch (error) {
-    if (shown()) showFailureMessage(error);
-  }
+  if (saved === true && shown()) showBriefSuccessSnackbar(tr('done_save_unit'));
 }
 
 function askDelete(name: string): Promise<boolean> {
