@@ -65,7 +65,7 @@ describe('measurement units dialogs', () => {
     await fillEditor('Other', '21');
     const editor = screen.getByTestId('measurement-unit-editor');
     expect(await within(editor).findByText(textsEn.measurement_unit_barcode_prefix_duplicate)).toBeTruthy();
-    expect((within(editor).getByLabelText(textsEn.msg_6368265a) as HTMLInputElement).value).toBe('Other');
+    expect(within(editor).getByLabelText<HTMLInputElement>(textsEn.msg_6368265a).value).toBe('Other');
     expect(await f.count('product_measurement_units')).toBe(2);
     fireEvent.change(within(editor).getByLabelText(textsEn.measurement_unit_barcode_prefix), { target: { value: '22' } });
     fireEvent.click(within(editor).getByRole('button', { name: textsEn.save_3 }));
