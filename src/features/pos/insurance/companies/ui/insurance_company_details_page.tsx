@@ -254,12 +254,18 @@ const ServerView = observer(function ServerView({ state, actions }: { readonly s
         </Button>
       </Stack>
       {state.serverError !== null && (
-        <Typography data-testid="insurance-server-error" sx={{ color: 'error.main', textAlign: 'right' }}>
-          {state.serverError}
-        </Typography>
+        // The view has no fetch button of its own: a failed fetch is asked again from here, on the same page.
+        <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
+          <Typography data-testid="insurance-server-error" sx={{ flex: 1, color: 'error.main', textAlign: 'right' }}>
+            {state.serverError}
+          </Typography>
+          <Button variant="outlined" size="small" startIcon={<Refresh />} disabled={loading} data-testid="insurance-server-retry" onClick={() => void state.fetchServerData()}>
+            {tr('retry')}
+          </Button>
+        </Stack>
       )}
       {result === null ? (
-        <Box sx={{ display: 'flex', justifyContent: 'center', py: 6 }}>{loading ? <CircularProgress /> : <Typography>{tr('ui_4edcbec8')}</Typography>}</Box>
+        <Box sx={{ display: 'flex', justifyContent: 'center', py: 6 }}>{loading ? <CircularProgress /> : state.serverError === null && <Typography>{tr('ui_4edcbec8')}</Typography>}</Box>
       ) : (
         <>
           <Stack direction="row" useFlexGap sx={{ flexWrap: 'wrap', gap: 1.25 }}>

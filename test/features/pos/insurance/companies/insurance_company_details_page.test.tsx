@@ -1,0 +1,71 @@
+import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import Decimal from 'decimal.js';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Get } from '../../../../../src/core/get.ts';
+import { tr } from '../../../../../src/core/i18n/index.ts';
+import { InsuranceServerAnalysisService, type InsuranceDetailsAnalysisRequest } from '../../../../../src/features/pos/insurance/index.ts';
+import { InsuranceCompanyDetailsPage, type InsuranceCompanyDetailsServices } from '../../../../../src/features/pos/insurance/companies/ui/insurance_company_details_page.tsx';
+import { renderWithHost, settle } from '../../../../widget/render_with_host.tsx';
+import { localDay, makeInsuranceFixture, type InsuranceFixture } from '../insurance_fixture.ts';
+
+let fx: InsuranceFixture;
+let acme: number;
+beforeEach(async () => {
+  fx = await makeInsuranceFixture();
+  acme = await fx.company('Acme');
+});
+afterEach(async () => {
+  cleanup();
+  Get.reset();
+  await fx.cleanup();
+});
+
+const unused = () => Promise.reject(new Error('not asked here'));
+
+function services(asked: InsuranceDetailsAnalysisRequest[]): InsuranceCompanyDetailsServices {
+  return {
+    executor: () => fx.executor,
+    syncAllowed: () => true,
+    monthPaidForDisplay: () => Promise.resolve(new Decimal(0)),
+    fetchAnalysis: (request) => {
+      asked.push(request);
+      return Promise.resolve(InsuranceServerAnalysisService.fromApiBody({ summary: { total_invoices: 7 }, pagination: { page: request.page, pages: 2 }, people: [{ customer_name: 'Sara' }] }, 'Acme'));
+    },
+    loadLocalPersonDetails: () => Promise.resolve(null),
+    backgroundSyncThenRefresh: () => undefined,
+    now: () => localDay(2026, 3, 10),
+    registerPayment: unused,
+    syncDataToServer: unused,
+    showPaymentSheet: unused,
+    showSettlementPaymentsSheet: unused,
+    importCompanyMonth: unused,
+    resyncSettlementsForMonth: unused,
+    resyncMembersForMonth: unused,
+    printLocalReport: unused,
+    printServerReport: unused,
+    confirm: () => Promise.resolve(false),
+    showMessage: () => undefined,
+  };
+}
+
+describe('the insurance company details screen', () => {
+  it('says a failed server fetch with a retry in place of a hint at a button it lacks, and the retry shows the analysis', async () => {
+    const asked: InsuranceDetailsAnalysisRequest[] = [];
+    renderWithHost(<InsuranceCompanyDetailsPage companyId={acme} companyName="Acme" services={services(asked)} onBack={() => undefined} />);
+    await screen.findByText(tr('msg_81d15264'));
+    // The company row is gone, so the fetch fails before it asks the server.
+    const [row] = await fx.executor.query('SELECT * FROM insurance_companies WHERE id = ?', [acme]);
+    await fx.executor.execute('DELETE FROM insurance_companies WHERE id = ?', [acme]);
+    fireEvent.click(screen.getByTestId('insurance-source-server'));
+    expect((await screen.findByTestId('insurance-server-error')).textContent).toBe(tr('msg_7dfa8cfe'));
+    expect(screen.queryByText(tr('ui_4edcbec8'))).toBeNull();
+    expect(asked).toHaveLength(0);
+    const columns = Object.keys(row!);
+    await fx.executor.execute(`INSERT INTO insurance_companies (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`, columns.map((column) => row![column] as never));
+    fireEvent.click(screen.getByTestId('insurance-server-retry'));
+    await waitFor(() => expect(screen.getByText('Sara')).toBeTruthy());
+    await settle();
+    expect(asked.map((request) => request.page)).toEqual([1]);
+    expect(screen.queryByTestId('insurance-server-error')).toBeNull();
+  });
+});
