@@ -2,6 +2,7 @@ import Close from '@mui/icons-material/Close';
 import Edit from '@mui/icons-material/Edit';
 import ExpandMore from '@mui/icons-material/ExpandMore';
 import Visibility from '@mui/icons-material/Visibility';
+import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
@@ -131,6 +132,7 @@ export const TransactionsPage = observer(function TransactionsPage({ type, categ
   const loadMore = async () => {
     if (loadingMore || rows.length >= total) return;
     setLoadingMore(true);
+    setError(null);
     try {
       const page = await controller.fetchDrillDownPage(canonical, rows.length, type);
       if (!shown.current) return;
@@ -246,6 +248,12 @@ export const TransactionsPage = observer(function TransactionsPage({ type, categ
               </Paper>
             ))}
           </Stack>
+        )}
+        {error !== null && (
+          // A failed load of more rows keeps what was read; the button tries again.
+          <Alert severity="error" data-testid="transactions-more-failed">
+            {error}
+          </Alert>
         )}
         {rows.length < total && (
           <Button onClick={() => void loadMore()} disabled={loadingMore} startIcon={loadingMore ? <CircularProgress size={16} /> : <ExpandMore />} sx={{ alignSelf: 'center' }} data-testid="transactions-load-more">

@@ -1,0 +1,85 @@
+import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { onSyncSessionEnded } from '../../../../src/app/treasury_wiring.ts';
+import { Get } from '../../../../src/core/get.ts';
+import { textsEn } from '../../../../src/core/i18n/index.ts';
+import { LocaleController } from '../../../../src/core/i18n/locale_controller.ts';
+import { SyncProgressHub } from '../../../../src/core/sync/progress/sync_progress_hub.ts';
+import { setCurrentDatabase } from '../../../../src/database/current_database.ts';
+import { TreasuryController } from '../../../../src/features/pos/treasury/index.ts';
+import { TransactionsPage } from '../../../../src/features/pos/treasury/transactions/ui/transactions_page.tsx';
+import { renderWithHost } from '../../../widget/render_with_host.tsx';
+import { makeLedgerFixture, marchDay, type LedgerFixture } from './treasury_ledger_fixture.ts';
+
+let fx: LedgerFixture;
+let controller: TreasuryController;
+
+beforeEach(async () => {
+  fx = await makeLedgerFixture();
+  const hub = new SyncProgressHub();
+  controller = new TreasuryController({
+    executor: () => fx.executor,
+    posContext: () => fx.ctx,
+    user: () => ({ id: fx.userId, role: 2, canViewTreasury: false, canEditTreasury: false, canPrintTreasury: false }),
+    now: () => marchDay(28, 15),
+    syncFirst: () => Promise.resolve(),
+    backgroundSyncThenRefresh: () => undefined,
+    onSyncEnded: (listener) => onSyncSessionEnded(hub, listener),
+    nameQueryDebounceMs: 0,
+  });
+  Get.put(controller);
+  Get.put(new LocaleController()).setLocale('en');
+  setCurrentDatabase(fx.database);
+});
+afterEach(async () => {
+  cleanup();
+  controller.onClose();
+  Get.reset();
+  setCurrentDatabase(null);
+  await fx.cleanup();
+});
+
+async function incomeRows(count: number): Promise<void> {
+  for (let i = 1; i <= count; i += 1) await fx.row({ amount: String(i), type: 'income', at: marchDay(1 + (i % 27), i % 24) });
+  await fx.row({ amount: '999', type: 'expense', at: marchDay(5) });
+}
+
+const shownRows = () => screen.queryAllByTestId('transaction-row').length;
+const loadMore = () => fireEvent.click(screen.getByTestId('transactions-load-more'));
+
+describe('the drill-down page of one type', () => {
+  it('lists the scope’s income ten at a time, without the expenses, until all are read', async () => {
+    await incomeRows(23);
+    renderWithHost(<TransactionsPage type="income" />);
+    await waitFor(() => expect(shownRows()).toBe(10));
+    loadMore();
+    await waitFor(() => expect(shownRows()).toBe(20));
+    loadMore();
+    await waitFor(() => expect(shownRows()).toBe(23));
+    expect(screen.queryByTestId('transactions-load-more')).toBeNull();
+    expect(screen.queryByText(/999/u)).toBeNull();
+  });
+
+  it('a failed load of more rows keeps the rows read and the button, says the failure, and the button tries again', async () => {
+    await incomeRows(23);
+    renderWithHost(<TransactionsPage type="income" />);
+    await waitFor(() => expect(shownRows()).toBe(10));
+    await fx.executor.execute('ALTER TABLE treasury RENAME TO treasury_away');
+    loadMore();
+    await screen.findByTestId('transactions-more-failed');
+    expect([shownRows(), screen.queryByTestId('transactions-load-more') !== null]).toEqual([10, true]);
+    await fx.executor.execute('ALTER TABLE treasury_away RENAME TO treasury');
+    loadMore();
+    await waitFor(() => expect(shownRows()).toBe(20));
+    expect(screen.queryByTestId('transactions-more-failed')).toBeNull();
+  });
+
+  it('a failed first read says the failure in place of the list, not that there are no transactions', async () => {
+    await fx.executor.execute('ALTER TABLE treasury RENAME TO treasury_away');
+    renderWithHost(<TransactionsPage type="expense" />);
+    await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
+    expect(screen.queryByText(textsEn.no_41)).toBeNull();
+    expect(screen.getByText(/treasury/u)).toBeTruthy();
+    await fx.executor.execute('ALTER TABLE treasury_away RENAME TO treasury');
+  });
+});
