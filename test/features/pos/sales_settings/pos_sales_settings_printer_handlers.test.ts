@@ -131,4 +131,15 @@ describe('the printer section of the sales settings', () => {
     await handlers.reconnect('mainNetwork');
     expect(said.pop()).toEqual({ kind: 'success', message: texts.printer_reconnect_ok, sub: '' });
   });
+
+  it('says a reconnect that throws on the page as well as to the error hooks, and frees the button', async () => {
+    const hooked: unknown[] = [];
+    const feedback = { error: (message: string, sub = '') => void said.push({ kind: 'error', message, sub }), success: () => undefined, brief: () => undefined };
+    const broken = { reconnectMainNetwork: () => Promise.reject(new Error('socket refused')) } as unknown as PosSalesSettingsPrinterServices;
+    const failing = new PosSalesSettingsPrinterHandlers(page, broken, feedback, (error) => void hooked.push(error));
+    await failing.reconnect('mainNetwork');
+    expect(said).toEqual([{ kind: 'error', message: texts.printer_reconnect_failed, sub: 'socket refused' }]);
+    expect(hooked).toHaveLength(1);
+    expect(failing.reconnectingPrinter).toBe(false);
+  });
 });

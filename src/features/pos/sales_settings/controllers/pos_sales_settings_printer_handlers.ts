@@ -150,7 +150,8 @@ export class PosSalesSettingsPrinterHandlers {
       if (result.success) this._feedback.success(tr('printer_reconnect_ok'));
       else this._feedback.error(tr(result.messageKey ?? 'printer_reconnect_failed'));
     } catch (error) {
-      // Not the page's to report: the application's error hooks take it.
+      // Said on the page too, so the button does not just stop turning; the error hooks keep it.
+      if (this._shown) this._feedback.error(tr('printer_reconnect_failed'), error instanceof Error ? error.message : String(error));
       this._reportFailure(error);
     } finally {
       if (this._shown) runInAction(() => (this.reconnectingPrinter = false));
