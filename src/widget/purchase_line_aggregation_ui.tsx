@@ -3,6 +3,7 @@ import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
+import Decimal from 'decimal.js';
 import { useState } from 'react';
 import { Get } from '../core/get.ts';
 import { tr } from '../core/i18n/tr.ts';
@@ -13,6 +14,8 @@ import { FeedbackHost } from './feedback/feedback_host.ts';
 import { MerchantTextField, TextEditingController } from './text_editing/index.ts';
 
 const cartonWords = ['صندوق', 'كرتون', 'كرتونة', 'carton'];
+
+const exactProduct = (a: number, b: number): number => new Decimal(a).times(b).toNumber();
 
 /** Piece and box entry: labels, texts and the one conversion every quantity entry shares. */
 export const PurchaseLineAggregationUi = {
@@ -48,9 +51,12 @@ export const PurchaseLineAggregationUi = {
     return tr('count_10', { p0: PurchaseLineAggregationUi.pieceUnitLabel(unitName), p1: PurchaseLineAggregationUi._fmt(factor) });
   },
 
-  /** Pieces a typed number stands for; the product is stored unrounded. */
+  /**
+   * Pieces a typed number stands for; the product is stored unrounded, and taken in decimal so that
+   * 3 boxes of 0.1 are 0.3 pieces in stock, not the binary 0.30000000000000004.
+   */
   baseQuantity(typed: number, options: { readonly isAggregatable: boolean; readonly factor: number; readonly byBox: boolean }): number {
-    return options.isAggregatable && options.factor > 0 && options.byBox ? typed * options.factor : typed;
+    return options.isAggregatable && options.factor > 0 && options.byBox ? exactProduct(typed, options.factor) : typed;
   },
 
   displayStoredBaseQty(isAggregatable: boolean, unitName: string, base: number, factor: number): string {
@@ -61,7 +67,7 @@ export const PurchaseLineAggregationUi = {
 
   effectiveInputSummary(byBox: boolean, noun: string, unitName: string, factor: number, typed: number): string {
     const boxes = byBox && factor > 0;
-    const pieces = boxes ? typed * factor : typed;
+    const pieces = boxes ? exactProduct(typed, factor) : typed;
     const unit = PurchaseLineAggregationUi.pieceUnitLabel(unitName);
     const fmt = (value: number): string => PurchaseLineAggregationUi._fmt(value);
     if (!boxes) return tr('msg_7c8899a8', { noun, p1: fmt(pieces), unit });

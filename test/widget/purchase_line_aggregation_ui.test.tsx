@@ -51,8 +51,10 @@ describe('piece and box texts (Arabic, the default)', () => {
     [{ isAggregatable: true, factor: 12, byBox: false }, 2, 2],
     [{ isAggregatable: false, factor: 12, byBox: true }, 2, 2],
     [{ isAggregatable: true, factor: 0, byBox: true }, 2, 2],
-    [{ isAggregatable: true, factor: 0.1, byBox: true }, 3, 0.30000000000000004],
-  ])('base quantity of %j typed %s is %s, unrounded', (options, typed, base) => {
+    [{ isAggregatable: true, factor: 0.1, byBox: true }, 3, 0.3],
+    [{ isAggregatable: true, factor: 3, byBox: true }, 1.1, 3.3],
+    [{ isAggregatable: true, factor: 7, byBox: true }, 0.125, 0.875],
+  ])('base quantity of %j typed %s is %s, the decimal product unrounded', (options, typed, base) => {
     expect(ui.baseQuantity(typed, options)).toBe(base);
   });
 
