@@ -78,6 +78,7 @@ export const arEmployeesPurchasesInsurance = {
   "no_employee_2": "لا توجد دفعات مسجلة لهذا الموظف",
   "no_employees": "لا يوجد موظفون",
   "employees_load_failed": "تعذّر تحميل الموظفين.",
+  "employee_log_load_failed": "تعذّر تحميل السجل.",
   "employees_refresh_failed": "تعذّر تحديث الموظفين، والقائمة على آخر ما قُرئ.",
   "insurance_companies_load_failed": "تعذّرت قراءة شركات التأمين.",
   "insurance_companies_refresh_failed": "تعذّر تحديث شركات التأمين، والمعروض آخر ما قُرئ.",

@@ -162,6 +162,23 @@ describe('the details panel', () => {
     expect(await f.rows('SELECT type, amount FROM employee_adjustments')).toEqual([{ type: 'bonus', amount: 40 }]);
   });
 
+  it("a log that cannot be read says so with a retry, where its progress bar stayed; the retry reads it", async () => {
+    await f.employee('Sara', 100);
+    await f.employee('Omar', 80);
+    await openPage();
+    const log = async () => screen.findByTestId('employee-adjustments-log');
+    await within(await log()).findByText(textsEn.no_employee);
+    await f.database.executor.execute('ALTER TABLE employee_adjustments RENAME TO employee_adjustments_away');
+    const other = screen.getAllByTestId('employee-row').find((row) => row.dataset['selected'] !== 'true')!;
+    fireEvent.click(other);
+    const failed = await within(await log()).findByTestId('employee-log-load-failed');
+    expect(failed.textContent).toContain(textsEn.employee_log_load_failed);
+    await f.database.executor.execute('ALTER TABLE employee_adjustments_away RENAME TO employee_adjustments');
+    fireEvent.click(within(failed).getByRole('button', { name: textsEn.retry }));
+    await within(await log()).findByText(textsEn.no_employee);
+    expect(screen.queryByTestId('employee-log-load-failed')).toBeNull();
+  });
+
   it('shows a money write the controller refused instead of leaving it in its error text', async () => {
     await f.employee('Sara', 100);
     await f.attendance((await f.rows<{ id: number }>('SELECT id FROM employees'))[0]!.id, storedDay(2026, 3, 1));

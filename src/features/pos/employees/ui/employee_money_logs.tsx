@@ -4,7 +4,9 @@ import Payments from '@mui/icons-material/Payments';
 import RemoveCircle from '@mui/icons-material/RemoveCircle';
 import RequestQuote from '@mui/icons-material/RequestQuote';
 import Undo from '@mui/icons-material/Undo';
+import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import LinearProgress from '@mui/material/LinearProgress';
@@ -18,6 +20,8 @@ import { employeeCommentDisplayLabel } from '../../../../core/labels/employee_co
 import { FormatNumber } from '../../../../core/money/format_number.ts';
 import { PeopleV2Money } from '../../../../core/sync/domains/people/people_v2_money.ts';
 import type { EmployeeAdjustment } from '../../../../database/tables/people_tables.ts';
+import { failureText } from '../../../../widget/feedback/index.ts';
+import { LoadFailureWords } from '../../../../widget/load_failure_notice.tsx';
 import { RecordAttributionLines } from '../../../../widget/record_attribution_lines.tsx';
 import type { SalaryPaymentHistoryItem } from '../services/employee_salary_payments.ts';
 
@@ -26,22 +30,33 @@ export function plainDayText(date: Date): string {
   return `${date.getFullYear()}/${date.getMonth() + 1}/${date.getDate()}`;
 }
 
+/** A log whose rows could not be read: why, and a way to ask again. */
+export interface LogReadFailure {
+  readonly failure: string;
+  readonly retry: () => void;
+}
+
 /** Rows of a log: null while they load; a change of key starts afresh instead of showing the old rows. */
-export function useLoadedRows<T>(key: string, load: () => Promise<readonly T[]>): readonly T[] | null {
-  const [state, setState] = useState<{ readonly key: string; readonly rows: readonly T[] } | null>(null);
+export function useLoadedRows<T>(key: string, load: () => Promise<readonly T[]>): readonly T[] | LogReadFailure | null {
+  const [state, setState] = useState<{ readonly key: string; readonly rows: readonly T[] | LogReadFailure } | null>(null);
+  const [attempt, setAttempt] = useState(0);
   useEffect(() => {
     let live = true;
+    setState(null);
     void load().then(
       (rows) => {
         if (live) setState({ key, rows });
       },
-      () => undefined,
+      // A failed read is said in the log, where the progress bar would otherwise stay.
+      (error: unknown) => {
+        if (live) setState({ key, rows: { failure: failureText(error), retry: () => setAttempt((n) => n + 1) } });
+      },
     );
     return () => {
       live = false;
     };
     // The key names everything the load depends on.
-  }, [key]);
+  }, [key, attempt]);
   return state?.key === key ? state.rows : null;
 }
 
@@ -61,8 +76,24 @@ function DeleteButton({ onClick, testId }: { readonly onClick: () => void; reado
   );
 }
 
-function Rows<T>({ rows, empty, render }: { readonly rows: readonly T[] | null; readonly empty: TextKey; readonly render: (row: T) => ReactNode }) {
+function Rows<T>({ rows, empty, render }: { readonly rows: readonly T[] | LogReadFailure | null; readonly empty: TextKey; readonly render: (row: T) => ReactNode }) {
   if (rows === null) return <LinearProgress sx={{ height: 2 }} />;
+  if ('failure' in rows) {
+    const failed = rows;
+    return (
+      <Alert
+        severity="error"
+        data-testid="employee-log-load-failed"
+        action={
+          <Button color="inherit" size="small" onClick={failed.retry}>
+            {tr('retry')}
+          </Button>
+        }
+      >
+        <LoadFailureWords message={tr('employee_log_load_failed')} detail={failed.failure} />
+      </Alert>
+    );
+  }
   if (rows.length === 0) return <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{tr(empty)}</Typography>;
   return (
     <Box>
@@ -77,7 +108,7 @@ function Rows<T>({ rows, empty, render }: { readonly rows: readonly T[] | null; 
 }
 
 export interface SalaryLogProps {
-  readonly rows: readonly SalaryPaymentHistoryItem[] | null;
+  readonly rows: readonly SalaryPaymentHistoryItem[] | LogReadFailure | null;
   readonly canManage: boolean;
   readonly onDelete: (paymentId: number) => void;
 }
@@ -132,7 +163,7 @@ export function adjustmentDeletable(adjustment: Pick<EmployeeAdjustment, 'type' 
 }
 
 export interface AdjustmentsLogProps {
-  readonly rows: readonly EmployeeAdjustment[] | null;
+  readonly rows: readonly EmployeeAdjustment[] | LogReadFailure | null;
   readonly canManage: boolean;
   readonly onDelete: (adjustmentId: number) => void;
 }
