@@ -74,7 +74,7 @@ const MeasurementUnitEditor = observer(function MeasurementUnitEditor({ existing
     onClose(true);
   };
   return (
-    <Stack spacing={2} sx={{ p: 3, width: 460, maxWidth: '100%' }} dir="rtl" data-testid="measurement-unit-editor">
+    <Stack spacing={2} sx={{ p: 3, width: 460, maxWidth: '100%' }} data-testid="measurement-unit-editor">
       <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18 }}>
         {tr(existing === null ? 'msg_6df184a7' : 'edit_25')}
       </Typography>
@@ -139,7 +139,7 @@ const MeasurementUnitsList = observer(function MeasurementUnitsList({ controller
     }
   };
   return (
-    <Stack spacing={1.5} sx={{ p: 3, width: 520, maxWidth: '100%' }} dir="rtl" data-testid="measurement-units-dialog">
+    <Stack spacing={1.5} sx={{ p: 3, width: 520, maxWidth: '100%' }} data-testid="measurement-units-dialog">
       <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18 }}>
         {tr('msg_9bae8b6e')}
       </Typography>
