@@ -384,5 +384,6 @@ export const arInvoicesTreasuryDebts = {
   "expenses_refresh_failed": "تعذّر تحديث مصروفات الجلسة، والمعروض آخر ما قُرئ.",
   "waiters_load_failed": "تعذّرت قراءة لوحة النُّدُل.",
   "waiters_refresh_failed": "تعذّر تحديث لوحة النُّدُل، والمعروض آخر ما قُرئ.",
+  "waiters_orders_load_failed": "تعذّرت قراءة طلبات الجلسة.",
   "payment_not_recorded": "لم يُسجَّل السداد، وما أدخلته باقٍ لمحاولة أخرى.",
 } as const satisfies Readonly<Record<string, string>>;

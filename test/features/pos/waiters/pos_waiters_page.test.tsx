@@ -290,6 +290,25 @@ describe('the waiters page', () => {
     await waitFor(() => expect(screen.getByTestId('waiters-orders-empty').textContent).toBe(tr('msg_50230c7c')), { timeout: 3000 });
   });
 
+  it('a failed read of the order table keeps the orders read before and says the failure over them until a retry reads', async () => {
+    await p.signIn(UserRole.manager);
+    await waitersOn();
+    await order(1);
+    await order(2);
+    await showPage();
+    await waitFor(() => expect(screen.getAllByTestId('waiters-order-row')).toHaveLength(2));
+    const sql = (text: string) => p.print.db.database.executor.execute(text);
+    await sql('ALTER TABLE sale_invoices RENAME TO sale_invoices_away');
+    fireEvent.change(screen.getByTestId('waiters-search'), { target: { value: '1' } });
+    const alert = await screen.findByTestId('waiters-orders-refresh-failed', {}, { timeout: 3000 });
+    expect(alert.textContent).toContain(tr('waiters_orders_load_failed'));
+    expect(screen.getAllByTestId('waiters-order-row')).toHaveLength(2);
+    await sql('ALTER TABLE sale_invoices_away RENAME TO sale_invoices');
+    fireEvent.click(within(alert).getByRole('button', { name: tr('retry') }));
+    await waitFor(() => expect(screen.getAllByTestId('waiters-order-row')).toHaveLength(1));
+    expect(screen.queryByTestId('waiters-orders-refresh-failed')).toBeNull();
+  });
+
   it('keeps inactive orders in the table with their restore icon and a locked note, and restores one', async () => {
     await p.signIn(UserRole.manager);
     await waitersOn();

@@ -60,6 +60,8 @@ export class PosWaitersPageState {
   pageRows: readonly SaleInvoice[] = [];
   filteredCount = 0;
   pageLoading = false;
+  /** Why the last page read of the order table failed; the rows read before stay under it. */
+  pageLoadFailure: string | null = null;
   searchText = '';
   paidNoteFilter: WaiterInvoicePaidNoteFilter = 'all';
   pageIndex = 0;
@@ -86,6 +88,7 @@ export class PosWaitersPageState {
       pageRows: observableRef,
       filteredCount: observable,
       pageLoading: observable,
+      pageLoadFailure: observable,
       searchText: observable,
       paidNoteFilter: observable,
       pageIndex: observable,
@@ -195,11 +198,15 @@ export class PosWaitersPageState {
         this.pageRows = rows;
         this.pageIndex = page;
         this.pageLoading = false;
+        this.pageLoadFailure = null;
       });
     } catch (error) {
       if (!current()) return;
-      runInAction(() => (this.pageLoading = false));
-      showFailureMessage(error);
+      // Said over the table until a read succeeds: an empty table would read as "no orders".
+      runInAction(() => {
+        this.pageLoading = false;
+        this.pageLoadFailure = failureText(error);
+      });
     }
   }
 

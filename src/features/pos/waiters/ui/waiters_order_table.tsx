@@ -2,7 +2,9 @@ import Block from '@mui/icons-material/Block';
 import Edit from '@mui/icons-material/EditOutlined';
 import Restore from '@mui/icons-material/Restore';
 import Search from '@mui/icons-material/Search';
+import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
@@ -20,6 +22,7 @@ import { tr } from '../../../../core/i18n/tr.ts';
 import { FormatNumberFromDecimal } from '../../../../core/money/index.ts';
 import { waiterInvoicesPageSize, type WaiterInvoicePaidNoteFilter } from '../../../../core/services/waiters/pos_waiters_session_queries.ts';
 import type { SaleInvoice } from '../../../../database/tables/sale_invoice_tables.ts';
+import { LoadFailureNotice, LoadFailureWords } from '../../../../widget/load_failure_notice.tsx';
 import { useElementWidth } from '../../../../widget/use_element_width.ts';
 import { sessionScreenUser } from '../../session/index.ts';
 import type { PosWaitersPageState } from '../controllers/pos_waiters_page_state.ts';
@@ -169,6 +172,10 @@ export const WaitersOrderTable = observer(function WaitersOrderTable({ state }: 
       </Box>
     );
   }
+  const failure = state.pageLoadFailure;
+  if (state.pageRows.length === 0 && failure !== null) {
+    return <LoadFailureNotice testId="waiters-orders-load-failed" message={tr('waiters_orders_load_failed')} detail={failure} onRetry={() => void state.loadInvoicesPage()} />;
+  }
   if (state.pageRows.length === 0) {
     const noOrders = state.filteredCount > 0 || state.sessionOrderCount === 0;
     return (
@@ -182,6 +189,20 @@ export const WaitersOrderTable = observer(function WaitersOrderTable({ state }: 
   const idle = !state.pageLoading;
   return (
     <Box data-testid="waiters-orders">
+      {failure !== null && (
+        <Alert
+          severity="error"
+          data-testid="waiters-orders-refresh-failed"
+          sx={{ mb: 1 }}
+          action={
+            <Button color="inherit" size="small" onClick={() => void state.loadInvoicesPage()}>
+              {tr('retry')}
+            </Button>
+          }
+        >
+          <LoadFailureWords message={tr('waiters_orders_load_failed')} detail={failure} />
+        </Alert>
+      )}
       <Box sx={{ overflowX: 'auto' }}>
         <Box sx={{ minWidth: 560 }}>
           <Stack direction="row" sx={{ bgcolor: '#EEF3F8', fontWeight: 700, py: 1, borderRadius: 1 }}>
