@@ -62,6 +62,13 @@ class EditorFlows {
     this.services = services;
   }
 
+  /** A flow that fails (a catalog or store read) says why instead of a tap that does nothing. */
+  said(flow: Promise<void>): void {
+    flow.catch((error: unknown) => {
+      if (this.state.shown) showFailureMessage(error);
+    });
+  }
+
   private _add(productName: string, added: boolean, announce: boolean): void {
     if (!added) showBriefSuccessSnackbar(tr('added_already_qty_in_line', { name: productName }));
     else if (announce) showCustomSnackBar(tr('product_added_to_invoice', { name: productName }), { subMessage: tr('success'), isError: false });
@@ -248,10 +255,10 @@ const EditorBody = observer(function EditorBody({ flows, width }: { readonly flo
     editPurchasePrice: (line) => void edit.editPurchasePrice(state, line),
     editQuantity: (line) => void edit.editQuantity(state, line),
     editBonus: (line) => void edit.editBonus(state, line),
-    replaceProduct: (line) => void flows.replaceLineProduct(line),
+    replaceProduct: (line) => flows.said(flows.replaceLineProduct(line)),
     remove: (line) => state.removeLine(line),
-    openBarcodes: (line) => void flows.openProductSet('barcodes', line),
-    openExpiryDates: (line) => void flows.openProductSet('expiry', line),
+    openBarcodes: (line) => flows.said(flows.openProductSet('barcodes', line)),
+    openExpiryDates: (line) => flows.said(flows.openProductSet('expiry', line)),
     barcodeCount: (productId) => services.controller.barcodesOrderedForProduct(productId).length,
     expiryCount: (productId) => services.controller.expiryDatesOrderedForProduct(productId).length,
   };
@@ -280,8 +287,8 @@ const EditorBody = observer(function EditorBody({ flows, width }: { readonly flo
         barcodesEnabled={state.settings.barcodesEnabled}
         expiryDatesEnabled={state.settings.expiryDatesEnabled}
         actions={actions}
-        onNewProduct={() => void flows.quickNewProduct()}
-        onAddProduct={() => void flows.pickProductToAdd()}
+        onNewProduct={() => flows.said(flows.quickNewProduct())}
+        onAddProduct={() => flows.said(flows.pickProductToAdd())}
       />
     </Box>
   );
@@ -316,7 +323,7 @@ const EditorBody = observer(function EditorBody({ flows, width }: { readonly flo
   );
   if (!state.settings.barcodesEnabled) return body;
   return (
-    <PosBarcodeScanScope scopeKey="purchase_invoice_editor_idle_barcode" onScan={(code) => void flows.idleScan(code)}>
+    <PosBarcodeScanScope scopeKey="purchase_invoice_editor_idle_barcode" onScan={(code) => flows.said(flows.idleScan(code))}>
       {body}
     </PosBarcodeScanScope>
   );

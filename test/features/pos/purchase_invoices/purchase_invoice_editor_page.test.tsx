@@ -1,0 +1,77 @@
+import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Get } from '../../../../src/core/get.ts';
+import { tr } from '../../../../src/core/i18n/index.ts';
+import { UserRole } from '../../../../src/core/labels/index.ts';
+import { insertStatement } from '../../../../src/database/schema/index.ts';
+import { purchaseSuppliers } from '../../../../src/database/tables/purchase_tables.ts';
+import { PosPurchaseInvoiceDraftStore, PurchaseInvoiceEditorPage, type PurchaseEditorPageServices } from '../../../../src/features/pos/purchase_invoices/index.ts';
+import { makeCatalogFixture, type CatalogFixture } from '../products/catalog_fixture.ts';
+import { renderWithHost, settle } from '../../../widget/render_with_host.tsx';
+import { repositoryOver } from './purchase_fixture.ts';
+
+let f: CatalogFixture;
+let supplier: number;
+let cola: number;
+let drafts: PosPurchaseInvoiceDraftStore;
+let edited: string[];
+
+beforeEach(async () => {
+  f = await makeCatalogFixture();
+  const { sql, params } = insertStatement(purchaseSuppliers, purchaseSuppliers.insert({ name: 'Nile Foods' }));
+  supplier = Number((await f.database.executor.execute(sql, params)).lastInsertRowid);
+  cola = await f.product('Cola', { price: 15 });
+  await f.controller.loadAll();
+  drafts = new PosPurchaseInvoiceDraftStore(f.temp.platform.preferences, { nowMs: () => 1_000 });
+  edited = [];
+});
+
+afterEach(async () => {
+  cleanup();
+  Get.reset();
+  await f.cleanup();
+});
+
+function services(): PurchaseEditorPageServices {
+  return {
+    store: repositoryOver(() => f.service.context, () => ({ id: null, role: UserRole.manager, canEditDebts: false })),
+    drafts,
+    controller: f.controller,
+    executor: () => f.database.executor,
+    lineProducts: () => ({ executor: f.database.executor, fetchCatalog: () => Promise.resolve(null), nowMs: () => 0 }),
+    loadSettings: () => Promise.resolve({ purchasePricesEnabled: true, barcodesEnabled: true, expiryDatesEnabled: false, cameraScanEnabled: false }),
+    isPharmacy: () => Promise.resolve(false),
+    canEdit: () => true,
+    newProduct: () => Promise.resolve(null),
+    editProductSet: (kind, productId) => {
+      edited.push(`${kind}:${productId}`);
+      return Promise.resolve(false);
+    },
+    close: () => undefined,
+  };
+}
+
+describe('the purchase invoice editor page', () => {
+  it('says a failed product read when a line takes another product, and leaves the line as it was', async () => {
+    const pepsi = await f.product('Pepsi', { price: 12 });
+    await f.controller.loadAll();
+    const line = { productId: cola, productName: 'Cola', salePriceText: '15', qtyText: '2', bonusText: '0', unitPriceText: '10', measurementUnitName: '', measurementUnitIsAggregatable: false, aggregationFactor: 1, qtyByBox: false, bonusByBox: false };
+    await drafts.save({ externalInvoiceRef: '', lines: [line], manualTotalText: '', supplierId: supplier, useManualTotal: false });
+    renderWithHost(<PurchaseInvoiceEditorPage args={{ supplierId: supplier, supplierName: 'Nile Foods', invoiceId: null }} services={services()} />);
+    await screen.findByText('PRD-001');
+    // The restored draft is announced first.
+    const notice = await screen.findByRole('dialog');
+    fireEvent.click(within(notice).getAllByRole('button').at(-1)!);
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    fireEvent.click(screen.getByRole('button', { name: tr('change_product') }));
+    const rows = await screen.findAllByTestId('purchase-product-search-row');
+    await settle();
+    // The product is read again once picked; that read fails.
+    await f.database.executor.execute('ALTER TABLE products RENAME TO products_away');
+    fireEvent.click(within(rows[1]!).getByText('Pepsi'));
+    await waitFor(() => expect(screen.getByText(tr('error'))).toBeTruthy());
+    expect(screen.getByText('PRD-001')).toBeTruthy();
+    expect(screen.queryByText(`PRD-00${pepsi}`)).toBeNull();
+    await f.database.executor.execute('ALTER TABLE products_away RENAME TO products');
+  });
+});
