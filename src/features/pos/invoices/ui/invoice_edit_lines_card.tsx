@@ -61,7 +61,7 @@ function showLineRefusal(refusal: LineRefusal): void {
 /** The product's picture cropped to fill, or the product icon when it has none or its file is gone. */
 function Thumb({ size, path }: { size: number; path: string | null | undefined }) {
   return (
-    <Box sx={{ width: size, height: size, borderRadius: 2, overflow: 'hidden', flexShrink: 0 }}>
+    <Box sx={{ width: size, height: size, borderRadius: '8px', overflow: 'hidden', flexShrink: 0 }}>
       <PosProductThumbnail path={path ?? null} iconSize={size / 2} />
     </Box>
   );

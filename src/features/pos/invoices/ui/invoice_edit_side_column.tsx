@@ -101,7 +101,7 @@ const DetailsCard = observer(function DetailsCard({ controller }: { controller: 
       {title('msg_8f6d39be')}
       <Stack spacing={1.5}>
         <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
-          <TextField fullWidth size="small" label={tr('msg_75e255db')} value={formatInvoiceDateEn(controller.invoiceDate)} slotProps={{ htmlInput: { readOnly: true, 'data-testid': 'edit-date-text' } }} />
+          <TextField fullWidth size="small" label={tr('msg_75e255db')} value={formatInvoiceDateEn(controller.invoiceDate)} slotProps={{ htmlInput: { readOnly: true, dir: 'ltr', style: { textAlign: 'right' }, 'data-testid': 'edit-date-text' } }} />
           <IconButton aria-label={tr('edit_date')} onClick={() => void pickInvoiceDateTime(controller)}>
             <CalendarMonth />
           </IconButton>
