@@ -183,24 +183,24 @@ interface ScreenStep {
   readonly baseline: (n: number) => Promise<number>;
 }
 
-function screenBenchmark(spec: ScreenStep): Benchmark {
+function screenBenchmark(screenStep: ScreenStep): Benchmark {
   return {
-    name: `sale screen in Chromium, 100,000 products: ${spec.what}`,
-    iterations: spec.iterations,
-    ...(spec.warmUp === undefined ? {} : { warmUp: spec.warmUp }),
+    name: `sale screen in Chromium, 100,000 products: ${screenStep.what}`,
+    iterations: screenStep.iterations,
+    ...(screenStep.warmUp === undefined ? {} : { warmUp: screenStep.warmUp }),
     setup: async () => {
       const { page } = await screen();
-      await spec.setup?.(page);
+      await screenStep.setup?.(page);
     },
     ours: unused,
     baseline: unused,
     async timeOurs(n) {
-      const figure = await timed(spec.key, 'ours', n, spec.ours);
-      await spec.afterRound?.((await screen()).page);
+      const figure = await timed(screenStep.key, 'ours', n, screenStep.ours);
+      await screenStep.afterRound?.((await screen()).page);
       return figure;
     },
-    timeBaseline: spec.baseline,
-    note: () => note(spec.key, spec.step),
+    timeBaseline: screenStep.baseline,
+    note: () => note(screenStep.key, screenStep.step),
   };
 }
 
