@@ -90,7 +90,7 @@ describe('the purchase product search dialog', () => {
     await f.product('Cola');
     const dialog = await open();
     type('zz');
-    await screen.findByText('No');
+    await screen.findByText(textsEn.no_20);
     type('');
     await settle();
     expect(screen.queryByTestId('barcode-pick-dialog')).toBeNull();
