@@ -1,32 +1,20 @@
 import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { onSyncSessionEnded } from '../../../../src/app/treasury_wiring.ts';
 import { Get } from '../../../../src/core/get.ts';
 import { textsEn } from '../../../../src/core/i18n/index.ts';
 import { LocaleController } from '../../../../src/core/i18n/locale_controller.ts';
-import { SyncProgressHub } from '../../../../src/core/sync/progress/sync_progress_hub.ts';
 import { setCurrentDatabase } from '../../../../src/database/current_database.ts';
-import { TreasuryController } from '../../../../src/features/pos/treasury/index.ts';
+import type { TreasuryController } from '../../../../src/features/pos/treasury/index.ts';
 import { TransactionsPage } from '../../../../src/features/pos/treasury/transactions/ui/transactions_page.tsx';
 import { renderWithHost } from '../../../widget/render_with_host.tsx';
-import { makeLedgerFixture, marchDay, type LedgerFixture } from './treasury_ledger_fixture.ts';
+import { ledgerPageController, makeLedgerFixture, marchDay, type LedgerFixture } from './treasury_ledger_fixture.ts';
 
 let fx: LedgerFixture;
 let controller: TreasuryController;
 
 beforeEach(async () => {
   fx = await makeLedgerFixture();
-  const hub = new SyncProgressHub();
-  controller = new TreasuryController({
-    executor: () => fx.executor,
-    posContext: () => fx.ctx,
-    user: () => ({ id: fx.userId, role: 2, canViewTreasury: false, canEditTreasury: false, canPrintTreasury: false }),
-    now: () => marchDay(28, 15),
-    syncFirst: () => Promise.resolve(),
-    backgroundSyncThenRefresh: () => undefined,
-    onSyncEnded: (listener) => onSyncSessionEnded(hub, listener),
-    nameQueryDebounceMs: 0,
-  });
+  controller = ledgerPageController(fx, () => marchDay(28, 15));
   Get.put(controller);
   Get.put(new LocaleController()).setLocale('en');
   setCurrentDatabase(fx.database);

@@ -4,6 +4,9 @@ import type { PaymentMethod, SessionAggregateKind, TreasuryType } from '../../..
 import { treasury } from '../../../../src/database/tables/treasury_tables.ts';
 import { users } from '../../../../src/database/tables/users_sessions_waiters_tables.ts';
 import type { SqlExecutor } from '../../../../src/platform/index.ts';
+import { onSyncSessionEnded } from '../../../../src/app/treasury_wiring.ts';
+import { SyncProgressHub } from '../../../../src/core/sync/progress/sync_progress_hub.ts';
+import { TreasuryController } from '../../../../src/features/pos/treasury/index.ts';
 import { fixedNowMs, makeSessionFixture, type SessionFixture } from '../../../core/services/session_fixture.ts';
 
 export interface LedgerRow {
@@ -57,4 +60,19 @@ export async function makeLedgerFixture(options: Parameters<typeof makeSessionFi
       ),
     user: (name, role = 1) => fx.insert(users, users.insert({ name, passwordHash: 'x', role })),
   };
+}
+
+/** The treasury pages' controller over the fixture, for a manager without the treasury rights, at `now`. */
+export function ledgerPageController(fx: LedgerFixture, now: () => Date): TreasuryController {
+  const hub = new SyncProgressHub();
+  return new TreasuryController({
+    executor: () => fx.executor,
+    posContext: () => fx.ctx,
+    user: () => ({ id: fx.userId, role: 2, canViewTreasury: false, canEditTreasury: false, canPrintTreasury: false }),
+    now,
+    syncFirst: () => Promise.resolve(),
+    backgroundSyncThenRefresh: () => undefined,
+    onSyncEnded: (listener) => onSyncSessionEnded(hub, listener),
+    nameQueryDebounceMs: 0,
+  });
 }

@@ -2,34 +2,22 @@ import { ThemeProvider } from '@mui/material/styles';
 import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { renderToString } from 'react-dom/server';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { onSyncSessionEnded } from '../../../../src/app/treasury_wiring.ts';
 import { Get } from '../../../../src/core/get.ts';
 import { setCurrentDatabase } from '../../../../src/database/current_database.ts';
 import { textsEn } from '../../../../src/core/i18n/index.ts';
 import { LocaleController } from '../../../../src/core/i18n/locale_controller.ts';
-import { SyncProgressHub } from '../../../../src/core/sync/progress/sync_progress_hub.ts';
-import { TreasuryController } from '../../../../src/features/pos/treasury/index.ts';
+import type { TreasuryController } from '../../../../src/features/pos/treasury/index.ts';
 import { TreasuryPage } from '../../../../src/features/pos/treasury/tenants/ui/trenants_page.tsx';
 import { editorialMerchantLightTheme } from '../../../../src/theme/editorial_merchant/index.ts';
 import { renderWithHost } from '../../../widget/render_with_host.tsx';
-import { makeLedgerFixture, marchDay, type LedgerFixture } from './treasury_ledger_fixture.ts';
+import { ledgerPageController, makeLedgerFixture, marchDay, type LedgerFixture } from './treasury_ledger_fixture.ts';
 
 let fx: LedgerFixture;
 let controller: TreasuryController;
 
 beforeEach(async () => {
   fx = await makeLedgerFixture();
-  const hub = new SyncProgressHub();
-  controller = new TreasuryController({
-    executor: () => fx.executor,
-    posContext: () => fx.ctx,
-    user: () => ({ id: fx.userId, role: 2, canViewTreasury: false, canEditTreasury: false, canPrintTreasury: false }),
-    now: () => marchDay(10, 15),
-    syncFirst: () => Promise.resolve(),
-    backgroundSyncThenRefresh: () => undefined,
-    onSyncEnded: (listener) => onSyncSessionEnded(hub, listener),
-    nameQueryDebounceMs: 0,
-  });
+  controller = ledgerPageController(fx, () => marchDay(10, 15));
   Get.put(controller);
   setCurrentDatabase(fx.database);
 });
