@@ -41,12 +41,24 @@ function AmountRow({ label, value, testId, strong = false }: { readonly label: s
   );
 }
 
-function ModeToggle({ percent, onChange }: { readonly percent: boolean; readonly onChange: (percent: boolean) => void }) {
+interface AmountModeFieldProps {
+  readonly label: string;
+  readonly text: string;
+  readonly onText: (text: string) => void;
+  readonly percent: boolean;
+  readonly onPercent: (percent: boolean) => void;
+}
+
+/** An amount typed as a percent or a fixed value, with the toggle that says which. */
+function AmountModeField({ label, text, onText, percent, onPercent }: AmountModeFieldProps) {
   return (
-    <ToggleButtonGroup size="small" exclusive value={percent ? 'percent' : 'amount'} onChange={(_event, value: string | null) => value !== null && onChange(value === 'percent')}>
-      <ToggleButton value="percent">{tr('msg_05248f5c')}</ToggleButton>
-      <ToggleButton value="amount">{tr('msg_05b25bc9')}</ToggleButton>
-    </ToggleButtonGroup>
+    <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
+      <TextField size="small" label={label} value={text} onChange={(event) => onText(event.target.value)} sx={{ flex: 1 }} slotProps={{ htmlInput: { inputMode: 'decimal' } }} />
+      <ToggleButtonGroup size="small" exclusive value={percent ? 'percent' : 'amount'} onChange={(_event, value: string | null) => value !== null && onPercent(value === 'percent')}>
+        <ToggleButton value="percent">{tr('msg_05248f5c')}</ToggleButton>
+        <ToggleButton value="amount">{tr('msg_05b25bc9')}</ToggleButton>
+      </ToggleButtonGroup>
+    </Box>
   );
 }
 
@@ -279,28 +291,20 @@ export const PosCheckoutDialog = observer(function PosCheckoutDialog({ state, on
           </>
         )}
         {state.orderType === 'delivery' && <DeliveryPhoneField state={state} />}
-        <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
-          <TextField
-            size="small"
-            label={state.discountIsPercent ? tr('discount_6') : AppCurrencyTr.trc('value_2')}
-            value={state.discountText}
-            onChange={(event) => state.set('discountText', event.target.value)}
-            sx={{ flex: 1 }}
-            slotProps={{ htmlInput: { inputMode: 'decimal' } }}
-          />
-          <ModeToggle percent={state.discountIsPercent} onChange={(percent) => state.set('discountIsPercent', percent)} />
-        </Box>
-        <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
-          <TextField
-            size="small"
-            label={state.vatIsPercent ? tr('value_6') : AppCurrencyTr.trc('value_5')}
-            value={state.vatText}
-            onChange={(event) => state.set('vatText', event.target.value)}
-            sx={{ flex: 1 }}
-            slotProps={{ htmlInput: { inputMode: 'decimal' } }}
-          />
-          <ModeToggle percent={state.vatIsPercent} onChange={(percent) => state.set('vatIsPercent', percent)} />
-        </Box>
+        <AmountModeField
+          label={state.discountIsPercent ? tr('discount_6') : AppCurrencyTr.trc('value_2')}
+          text={state.discountText}
+          onText={(text) => state.set('discountText', text)}
+          percent={state.discountIsPercent}
+          onPercent={(percent) => state.set('discountIsPercent', percent)}
+        />
+        <AmountModeField
+          label={state.vatIsPercent ? tr('value_6') : AppCurrencyTr.trc('value_5')}
+          text={state.vatText}
+          onText={(text) => state.set('vatText', text)}
+          percent={state.vatIsPercent}
+          onPercent={(percent) => state.set('vatIsPercent', percent)}
+        />
         {state.params.isPharmacy && !state.params.isReturn && <InsuranceSection state={state} />}
         <Box data-testid="checkout-totals" sx={{ px: 1.5, py: 1, borderRadius: 2, bgcolor: '#F8FAFC' }}>
           <AmountRow label={tr('msg_d89e6acb')} value={formatMoneyLabel(totals.subtotal)} testId="checkout-subtotal" />
