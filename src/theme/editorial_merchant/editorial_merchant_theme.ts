@@ -7,6 +7,18 @@ import { MerchantThemeExtension } from './merchant_theme_extension.ts';
 // Fingers on a counter touch screen, often in a hurry: no control smaller than 48 px.
 const touchTarget = 48;
 
+// Pages laid out right to left in every language still carry English texts when the interface is
+// English: each text's own paragraph direction comes from its words, so a sentence's full stop, an
+// ellipsis or a figure after a dash stay at the end they belong to, while the page keeps its right
+// alignment. Inputs keep the page's direction: their typed text would otherwise swap sides.
+const fixedRightToLeftInLeftToRight = {
+  ':where([dir="rtl"])': { textAlign: 'right' },
+  ':where([dir="rtl"] [dir="ltr"])': { textAlign: 'start' },
+  ':where([dir="rtl"]) :where(.MuiTypography-root, .MuiFormHelperText-root, .MuiFormLabel-root, .MuiChip-label, .MuiAlert-message, .MuiTableCell-root, .MuiButton-root, .MuiTab-root, .MuiToggleButton-root, .MuiMenuItem-root, p, h1, h2, h3, h4, h5, h6, li, label)': {
+    unicodeBidi: 'plaintext',
+  },
+} as const;
+
 /** The light theme of the whole application and of the customer display. */
 export function editorialMerchantLightTheme(direction: TextDirection): Theme {
   const ink = merchantColors.ink;
@@ -37,7 +49,7 @@ export function editorialMerchantLightTheme(direction: TextDirection): Theme {
       button: { fontWeight: 700, textTransform: 'none' },
     },
     components: {
-      MuiCssBaseline: { styleOverrides: { body: { color: ink } } },
+      MuiCssBaseline: { styleOverrides: direction === 'ltr' ? { body: { color: ink }, ...fixedRightToLeftInLeftToRight } : { body: { color: ink } } },
       MuiButton: {
         defaultProps: { disableElevation: true },
         // The icon's gap is on the label's side of the page's own direction: pages laid out right to
