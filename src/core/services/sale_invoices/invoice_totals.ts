@@ -1,6 +1,6 @@
 import Decimal from 'decimal.js';
 import type { SaleInvoice } from '../../../database/tables/sale_invoice_tables.ts';
-import { decimalDivide } from '../../money/index.ts';
+import { decimalDivide, decimalFromDouble } from '../../money/index.ts';
 
 /** The result of the totals rule, in this order. */
 export interface InvoiceTotals {
@@ -69,6 +69,11 @@ export function totalsForInvoice(invoice: SaleInvoice): InvoiceTotals {
 /** The amount the customer owes for a stored invoice. */
 export function collectibleTotalForInvoice(invoice: SaleInvoice): Decimal {
   return invoice.insuranceCoveredAmount.greaterThan(0) ? invoice.insuranceCustomerPayAmount : invoice.grandTotal;
+}
+
+/** What a credit invoice still owes of its collectible total after the amount paid at the sale; never below 0. */
+export function remainingDebtForInvoice(invoice: SaleInvoice): Decimal {
+  return Decimal.max(0, collectibleTotalForInvoice(invoice).minus(decimalFromDouble(invoice.creditPaidAmount)));
 }
 
 export interface InsuranceSplit {

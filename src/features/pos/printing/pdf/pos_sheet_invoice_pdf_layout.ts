@@ -3,7 +3,7 @@ import { insetsOnly } from '../../../../core/documents/document_model.ts';
 import { AppCurrencyTr, tr } from '../../../../core/i18n/index.ts';
 import { TrenantsPaymentMethodeName } from '../../../../core/labels/index.ts';
 import { decimalFromDouble, FormatNumberFromDecimal } from '../../../../core/money/index.ts';
-import { collectibleTotalForInvoice, totalsForInvoice } from '../../../../core/services/sale_invoices/invoice_totals.ts';
+import { remainingDebtForInvoice, totalsForInvoice } from '../../../../core/services/sale_invoices/invoice_totals.ts';
 import type { SaleInvoice, SaleInvoiceLine } from '../../../../database/tables/sale_invoice_tables.ts';
 import type Decimal from 'decimal.js';
 import { PosReceiptDateFormat } from './pos_receipt_date_format.ts';
@@ -151,9 +151,8 @@ function totalsLines(inputs: PosSheetInvoiceInputs, invoice: SaleInvoice): Block
   lines.push(line(AppCurrencyTr.trcParams('total_33', { total_label: amount(covered ? invoice.insuranceCustomerPayAmount : invoice.grandTotal) }), true));
   lines.push(line(`${tr('payment_method')}: ${TrenantsPaymentMethodeName(invoice.paymentMethod)}`));
   if (invoice.paymentMethod === 'credit' && !invoice.isReturn) {
-    const remaining = Math.max(0, collectibleTotalForInvoice(invoice).toNumber() - invoice.creditPaidAmount);
     lines.push(line(`${tr('credit_paid_at_sale')}: ${amount(decimalFromDouble(invoice.creditPaidAmount))}`));
-    lines.push(line(`${tr('invoice_remaining_debt')}: ${amount(decimalFromDouble(remaining))}`, true));
+    lines.push(line(`${tr('invoice_remaining_debt')}: ${amount(remainingDebtForInvoice(invoice))}`, true));
   }
   return lines;
 }

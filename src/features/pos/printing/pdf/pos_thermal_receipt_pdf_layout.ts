@@ -3,7 +3,7 @@ import type { Block, HAlign, TableRow, TextStyle } from '../../../../core/docume
 import { AppCurrencyTr, tr, type TextKey } from '../../../../core/i18n/index.ts';
 import { posOrderTypeLabel, TrenantsPaymentMethodeName } from '../../../../core/labels/index.ts';
 import { decimalFromDouble, FormatNumberEnFromDecimal } from '../../../../core/money/index.ts';
-import { collectibleTotalForInvoice, totalsForInvoice } from '../../../../core/services/sale_invoices/invoice_totals.ts';
+import { remainingDebtForInvoice, totalsForInvoice } from '../../../../core/services/sale_invoices/invoice_totals.ts';
 import type { SaleInvoice, SaleInvoiceLine } from '../../../../database/tables/sale_invoice_tables.ts';
 import { PosReceiptDateFormat } from './pos_receipt_date_format.ts';
 import type { ReceiptBusinessMode, ReceiptKind, ReceiptPayload, ReceiptSettings, ReceiptStyleMaker } from './pos_receipt_layout_inputs.ts';
@@ -151,9 +151,8 @@ function totalsBlocks(b: Build, invoice: SaleInvoice): Block[] {
   // A digital payment's bank and transfer reference are not printed.
   blocks.push(_totalRow(b, 'payment_method', TrenantsPaymentMethodeName(invoice.paymentMethod)));
   if (invoice.paymentMethod === 'credit' && !invoice.isReturn) {
-    const remaining = Math.max(0, collectibleTotalForInvoice(invoice).toNumber() - invoice.creditPaidAmount);
     blocks.push(_totalRow(b, 'credit_paid_at_sale', decimalFromDouble(invoice.creditPaidAmount)));
-    blocks.push(_totalRow(b, 'invoice_remaining_debt', decimalFromDouble(remaining), { bold: true }));
+    blocks.push(_totalRow(b, 'invoice_remaining_debt', remainingDebtForInvoice(invoice), { bold: true }));
   }
   return blocks;
 }

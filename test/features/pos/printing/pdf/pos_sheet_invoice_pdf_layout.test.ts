@@ -89,6 +89,18 @@ describe('sheet invoice layout', () => {
     expect(footer).toContain(totalLine('30.00'));
   });
 
+  it.each([
+    [100, 30, '70.00'],
+    [100, 120, '0.00'],
+    // 1.015 − 1 in binary is 0.01499…, which rounded to cents read 0.01.
+    [1.015, 1, '0.02'],
+  ])('a credit invoice of %s with %s paid leaves a debt of %s, without the currency', (total, paid, debt) => {
+    const credit = invoice({ grandTotal: new Decimal(total), paymentMethod: 'credit', creditPaidAmount: paid });
+    const footer = textsOf(PosSheetInvoicePdfLayout.buildRepeatingFooter({ pageNumber: 1, pagesCount: 1 }, inputs({ payload: payload({ invoice: credit }) })));
+    expect(footer.find((block) => block.text.startsWith(textsEn.credit_paid_at_sale))?.text).toBe(`${textsEn.credit_paid_at_sale}: ${paid.toFixed(2)}`);
+    expect(footer.find((block) => block.text.startsWith(textsEn.invoice_remaining_debt))).toMatchObject({ text: `${textsEn.invoice_remaining_debt}: ${debt}`, style: { bold: true } });
+  });
+
   it('describes an add-on under its root line with the two-blank prefix, and a missing name by its id', () => {
     const rows = PosSheetInvoicePdfLayout.buildTableRows(inputs({ payload: payload({ lines: [line(10, 1, 2, 40), line(12, 3, 1, 5, 10), line(13, 77, 1, 5)] }) }));
     expect(rows.map((row) => textsOf([row])[1]?.text)).toEqual(['شاي بالنعناع', '  · سكر إضافي', textsEn.product_5.replace('@product_id', '77')]);

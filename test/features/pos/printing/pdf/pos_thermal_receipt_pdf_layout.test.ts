@@ -85,10 +85,12 @@ describe('thermal receipt layout', () => {
   });
 
   it.each([
-    [30, '70.00'],
-    [120, '0.00'],
-  ])('a credit sale of 100 with %s paid leaves a debt of %s', (paid, debt) => {
-    const all = texts(build({ payload: payload({ invoice: invoice({ paymentMethod: 'credit', creditPaidAmount: paid }) }) }));
+    [100, 30, '70.00'],
+    [100, 120, '0.00'],
+    // 1.015 − 1 in binary is 0.01499…, which rounded to cents read 0.01.
+    [1.015, 1, '0.02'],
+  ])('a credit sale of %s with %s paid leaves a debt of %s', (total, paid, debt) => {
+    const all = texts(build({ payload: payload({ invoice: invoice({ grandTotal: new Decimal(total), paymentMethod: 'credit', creditPaidAmount: paid }) }) }));
     const at = all.indexOf(textsEn.invoice_remaining_debt);
     expect(all[at + 1]).toBe(`${debt} ج.س`);
     expect(all[all.indexOf(textsEn.credit_paid_at_sale) + 1]).toBe(`${paid.toFixed(2)} ج.س`);
