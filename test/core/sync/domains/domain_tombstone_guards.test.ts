@@ -34,6 +34,9 @@ describe('a pulled change meets the tombstones', () => {
     ['tombstone data that is a list', ['products', 3, '["p-1"]'], normalised('products', 'p-1'), false],
     ['work session by its wire name', ['workSessions', 2, { external_id: 'ws-1' }], normalised('work_session', 'ws-1'), true],
     ['a table no domain guards keeps the generic rule', ['tenants', 2, { external_id: 'ten-1', entity: 'tenants' }], normalised('tenants', 'ten-1'), true],
+    // Insurance deletes file their tombstones under the key, naming the SQL table as the entity.
+    ['insurance payment deleted here, by its uid', ['insuranceCompanySettlementPayments', 6, { external_id: 'isp-1', entity: 'insurance_company_settlement_payments' }], normalised('insurance_company_settlement_payments', 'isp-1'), true],
+    ['insurance member, a tombstone naming the companies', ['insurance_members', 7, { external_id: 'im-1', entity: 'insurance_companies' }], normalised('insurance_members', 'im-1', { id: 7 }), false],
     ['a tombstone the feed wrote holds back older copies', ['products', 3, { external_id: 'p-1', entity: 'products' }, 50], normalised('products', 'p-1', {}, { server_seq: 40 }), true],
     ['… but not a newer version of the row', ['products', 3, { external_id: 'p-1', entity: 'products' }, 50], normalised('products', 'p-1', {}, { server_seq: 60 }), false],
   ] as const)('%s', async (_name, [tableName, deletedId, data, seq], pulled, ignored) => {
