@@ -64,7 +64,7 @@ export function submitDivisibleQuantity(request: DivisibleQuantityRequest, text:
   if (trimmed !== '') {
     const value = parseDivisibleQty(trimmed, { byBox: state.byBox, divisible: request.divisible });
     if (value === null) return { error: tr('enter_from') };
-    return { value: state.byBox ? value * request.aggregationFactor : value };
+    return { value: PurchaseLineAggregationUi.baseQuantity(value, { isAggregatable: true, factor: request.aggregationFactor, byBox: state.byBox }) };
   }
   if (request.editingCartLine) return { error: tr('enter_from') };
   return { value: state.byBox ? request.aggregationFactor : state.preset };

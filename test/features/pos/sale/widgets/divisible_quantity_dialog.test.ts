@@ -38,6 +38,7 @@ describe('the divisible quantity dialog', () => {
     ['zero', base, '0', { byBox: false, preset: 1 }, { error: tr('enter_from') }],
     ['two boxes of twelve', boxes, '2', { byBox: true, preset: 1 }, { value: 24 }],
     ['one box when empty', boxes, '', { byBox: true, preset: 1 }, { value: 12 }],
+    ['three boxes of 0.1 in decimals', { ...boxes, aggregationFactor: 0.1 }, '3', { byBox: true, preset: 1 }, { value: 0.3 }],
     ['an empty field while editing a line', { ...base, editingCartLine: true }, '', { byBox: false, preset: 1 }, { error: tr('enter_from') }],
   ] as const)('submits: %s', (_label, request, text, state, outcome) => {
     expect(submitDivisibleQuantity(request, text, state)).toEqual(outcome);
