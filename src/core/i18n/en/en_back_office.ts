@@ -414,6 +414,7 @@ export const enBackOffice = {
   no_employees: "No employees",
   employees_load_failed: "The employees could not be loaded.",
   employee_log_load_failed: "The log could not be loaded.",
+  employee_month_load_failed: "This month's attendance could not be read.",
   employees_refresh_failed: "The employees could not be refreshed; the list shows what was last read.",
   insurance_companies_load_failed: "The insurance companies could not be read.",
   insurance_companies_refresh_failed: "The insurance companies could not be refreshed; what is shown was last read.",

@@ -149,6 +149,27 @@ describe('the details panel', () => {
     await waitFor(() => expect(label()).toBe(`${start.getFullYear() - 1}/12`));
   });
 
+
+  it("a month that cannot be read is said with a retry, where the last month's days and figures stood under the new month's name", async () => {
+    const sara = await f.employee('Sara', 100);
+    const today = new Date();
+    await f.attendance(sara.id, storedDay(today.getFullYear(), today.getMonth() + 1, 2));
+    await openPage();
+    await waitFor(() => expect(dayCell(2).dataset['state']).toBe('present'));
+    expect(screen.getByTestId('employee-month-summary').textContent).toContain('100.00');
+    await f.database.executor.execute('ALTER TABLE employee_attendances RENAME TO employee_attendances_away');
+    fireEvent.click(screen.getByTestId('employee-month-next'));
+    const failed = await screen.findByTestId('employee-month-load-failed');
+    expect(failed.textContent).toContain(textsEn.employee_month_load_failed);
+    expect(screen.queryByTestId('month-grid')).toBeNull();
+    expect(screen.queryByTestId('employee-month-summary')).toBeNull();
+    expect(screen.queryByTestId('employee-attendance-log')).toBeNull();
+    await f.database.executor.execute('ALTER TABLE employee_attendances_away RENAME TO employee_attendances');
+    fireEvent.click(within(failed).getByRole('button', { name: textsEn.retry }));
+    await waitFor(() => expect(dayCell(2).dataset['state']).toBe('none'));
+    expect(screen.queryByTestId('employee-month-load-failed')).toBeNull();
+    expect(screen.getByTestId('employee-month-summary').textContent).toBe(textsEn.in_total.replace('@present_days', '0').replace('@p1', '0.00'));
+  });
   it('records a bonus through its sheet and shows it in the adjustments log', async () => {
     await f.employee('Sara', 100);
     await openPage();

@@ -11,14 +11,15 @@ import LinearProgress from '@mui/material/LinearProgress';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Get } from '../../../../core/get.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
 import { FormatNumber, FormatNumberFromDecimal } from '../../../../core/money/format_number.ts';
 import { decimalTimes } from '../../../../core/money/decimal_math.ts';
 import { PeopleV2CalendarDate } from '../../../../core/sync/domains/people/people_v2_calendar_date.ts';
 import type { EmployeeAttendance } from '../../../../database/tables/people_tables.ts';
-import { FeedbackHost, showAreYouDilog, showCustomSnackBar, showFailureMessage } from '../../../../widget/feedback/index.ts';
+import { failureText, FeedbackHost, showAreYouDilog, showCustomSnackBar, showFailureMessage } from '../../../../widget/feedback/index.ts';
+import { LoadFailureNotice } from '../../../../widget/load_failure_notice.tsx';
 import { RecordAttributionLines } from '../../../../widget/record_attribution_lines.tsx';
 import { MonthGrid } from '../widgets/month_grid.tsx';
 import * as flows from './employee_money_actions.tsx';
@@ -58,6 +59,11 @@ function pickAttendanceStatus(day: Date): Promise<boolean | undefined> {
   }).result;
 }
 
+/** One read of an employee's month: its records by day, or why they could not be read. */
+type MonthRead = { readonly key: string } & ({ readonly byDay: ReadonlyMap<number, EmployeeAttendance> } | { readonly failure: string });
+
+const monthReadKey = (employeeId: number, month: Date) => `${employeeId}:${month.getFullYear()}-${month.getMonth()}`;
+
 const firstOfMonth = (date: Date, shift: number) => new Date(date.getFullYear(), date.getMonth() + shift, 1);
 
 export interface EmployeeDetailsPanelProps {
@@ -71,25 +77,29 @@ export const EmployeeDetailsPanel = observer(function EmployeeDetailsPanel({ env
   const controller = env.controller;
   const employee = controller.selectedEmployee;
   const [currentMonth, setCurrentMonth] = useState(() => new Date());
-  const [attendance, setAttendance] = useState<ReadonlyMap<number, EmployeeAttendance>>(() => new Map());
+  // The month read last, named by employee and month, so a failed or pending read of another month never shows this one's figures as its own.
+  const [monthRead, setMonthRead] = useState<MonthRead | null>(null);
   const [loadingMonth, setLoadingMonth] = useState(false);
   const [shownEmployeeId, setShownEmployeeId] = useState<number | null>(null);
+  const latestRead = useRef(0);
   const mounted = useShown();
   const isMounted = useCallback(() => mounted.current, []);
   const loadMonth = useCallback(
     async (month: Date, showSpinner: boolean) => {
       const selected = controller.selectedEmployee;
       if (selected === null) return;
+      const read = ++latestRead.current;
+      const key = monthReadKey(selected.id, month);
       if (showSpinner) setLoadingMonth(true);
       try {
         const rows = await controller.getMonthAttendance(selected.id, month);
-        if (!mounted.current) return;
-        setAttendance(attendanceByLocalDay(rows));
+        if (!mounted.current || read !== latestRead.current) return;
+        setMonthRead({ key, byDay: attendanceByLocalDay(rows) });
       } catch (error) {
-        // The grid would otherwise wait for rows that never come.
-        if (mounted.current) showFailureMessage(error);
+        if (!mounted.current || read !== latestRead.current) return;
+        setMonthRead({ key, failure: failureText(error) });
       } finally {
-        if (showSpinner && mounted.current) setLoadingMonth(false);
+        if (showSpinner && mounted.current && read === latestRead.current) setLoadingMonth(false);
       }
     },
     [controller],
@@ -112,6 +122,10 @@ export const EmployeeDetailsPanel = observer(function EmployeeDetailsPanel({ env
       </Card>
     );
   }
+  const shown = monthRead !== null && monthRead.key === monthReadKey(employee.id, currentMonth) ? monthRead : null;
+  const attendance: ReadonlyMap<number, EmployeeAttendance> = shown !== null && 'byDay' in shown ? shown.byDay : new Map();
+  const monthFailure = shown !== null && 'failure' in shown ? shown.failure : null;
+  const monthShown = shown !== null && monthFailure === null;
   const flow: flows.PanelFlow = { env, isMounted, reloadMonth: () => loadMonth(currentMonth, false) };
   const goMonth = (shift: number) => {
     const next = firstOfMonth(currentMonth, shift);
@@ -208,31 +222,37 @@ export const EmployeeDetailsPanel = observer(function EmployeeDetailsPanel({ env
             </Button>
           </Stack>
         )}
-        {loadingMonth ? (
+        {loadingMonth || shown === null ? (
           <Box sx={{ display: 'flex', justifyContent: 'center', py: 3 }}>
             <CircularProgress data-testid="employee-month-loading" />
           </Box>
+        ) : monthFailure !== null ? (
+          <LoadFailureNotice testId="employee-month-load-failed" message={tr('employee_month_load_failed')} detail={monthFailure} onRetry={() => void loadMonth(currentMonth, true)} />
         ) : (
           <MonthGrid month={currentMonth} attendanceByDay={attendance} onDayTap={editDay} />
         )}
-        <Box data-testid="employee-attendance-log">
-          <Typography sx={{ fontSize: 15, fontWeight: 700, color: '#424242' }}>{tr('msg_f55db19b')}</Typography>
-          {logRows.length === 0 ? (
-            <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{tr('no_in_16')}</Typography>
-          ) : (
-            logRows.map(([key, row], i) => (
-              <Box key={key} sx={{ display: 'flex', justifyContent: 'space-between', py: 0.5, borderTop: i > 0 ? '1px solid #EEEEEE' : 'none' }}>
-                <Typography sx={{ fontSize: 12 }}>{plainDayText(new Date(key))}</Typography>
-                <Typography sx={{ fontSize: 12, fontWeight: 700, color: row.isPresent ? '#388E3C' : '#E53935' }}>{tr(row.isPresent ? 'msg_112d271e' : 'msg_6b68e9b7')}</Typography>
-              </Box>
-            ))
-          )}
-        </Box>
+        {monthShown && (
+          <Box data-testid="employee-attendance-log">
+            <Typography sx={{ fontSize: 15, fontWeight: 700, color: '#424242' }}>{tr('msg_f55db19b')}</Typography>
+            {logRows.length === 0 ? (
+              <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{tr('no_in_16')}</Typography>
+            ) : (
+              logRows.map(([key, row], i) => (
+                <Box key={key} sx={{ display: 'flex', justifyContent: 'space-between', py: 0.5, borderTop: i > 0 ? '1px solid #EEEEEE' : 'none' }}>
+                  <Typography sx={{ fontSize: 12 }}>{plainDayText(new Date(key))}</Typography>
+                  <Typography sx={{ fontSize: 12, fontWeight: 700, color: row.isPresent ? '#388E3C' : '#E53935' }}>{tr(row.isPresent ? 'msg_112d271e' : 'msg_6b68e9b7')}</Typography>
+                </Box>
+              ))
+            )}
+          </Box>
+        )}
         {balances && (
           <>
-            <Typography data-testid="employee-month-summary" sx={{ fontSize: 13 }}>
-              {tr('in_total', { present_days: String(presentDays), p1: FormatNumberFromDecimal(decimalTimes(presentDays, employee.dailySalary)) })}
-            </Typography>
+            {monthShown && (
+              <Typography data-testid="employee-month-summary" sx={{ fontSize: 13 }}>
+                {tr('in_total', { present_days: String(presentDays), p1: FormatNumberFromDecimal(decimalTimes(presentDays, employee.dailySalary)) })}
+              </Typography>
+            )}
             <Divider />
             <SalaryPaymentsLog key={`payments_${employee.id}_${revision}`} rows={salaryRows} canManage={manage} onDelete={(id) => void flows.confirmDeleteLedgerRow(flow, 'salaryPayment', id)} />
             <AdjustmentsLog key={`adjustments_${employee.id}_${revision}`} rows={adjustmentRows} canManage={manage} onDelete={(id) => void flows.confirmDeleteLedgerRow(flow, 'adjustment', id)} />
