@@ -13,3 +13,14 @@ export class CatalogStateError extends Error {
     this.name = 'CatalogStateError';
   }
 }
+
+/**
+ * A catalog load that failed: its message is the text the screens say, the read's own failure its
+ * cause. A caller that goes on after it would work on whatever the catalog held before.
+ */
+export class CatalogLoadError extends Error {
+  constructor(message: string, cause: unknown) {
+    super(message, { cause });
+    this.name = 'CatalogLoadError';
+  }
+}

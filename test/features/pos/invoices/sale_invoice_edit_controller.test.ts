@@ -19,6 +19,7 @@ let waitersEnabled: boolean;
 let mode: PosBusinessMode;
 let messages: string[];
 let reloads: number;
+let reloadFailure: Error | null;
 
 const manager = (): SessionScreenUser => ({ id: f.userId, role: UserRole.manager, permissions: UserPermissions.allAllowed });
 const employee = (...flags: PermissionKey[]): SessionScreenUser => ({ id: f.userId, role: UserRole.employee, permissions: onlyFlags(...flags) });
@@ -32,6 +33,7 @@ beforeEach(async () => {
   mode = 'restaurant';
   messages = [];
   reloads = 0;
+  reloadFailure = null;
 });
 afterEach(async () => {
   await f.cleanup();
@@ -43,7 +45,7 @@ async function editorFor(invoiceId: number): Promise<SaleInvoiceEditController> 
     executor: () => f.database.executor,
     user: () => user,
     products: () => [{ id: cola, name: 'Cola', price: 100, skipInventoryOnSale: false }],
-    reloadProducts: () => Promise.resolve(void (reloads += 1)),
+    reloadProducts: () => (reloadFailure === null ? Promise.resolve(void (reloads += 1)) : Promise.reject(reloadFailure)),
     pullSettings: () => Promise.reject(new Error('offline')),
     waitersEnabled: () => Promise.resolve(waitersEnabled),
     businessMode: () => Promise.resolve(mode),
@@ -148,6 +150,15 @@ describe('the full save', () => {
     await f.database.executor.execute('ALTER TABLE insurance_members_away RENAME TO insurance_members');
     await editor.chooseCompany(care);
     expect([editor.members.map((member) => member.customerName), editor.coveragePercentText]).toEqual([['Mona'], '40']);
+  });
+
+  it('a save whose catalog reload fails stays done and says the reload, where it was reported failed after the write had gone in', async () => {
+    const invoice = await f.service.createSaleInvoice(f.sale(sessionId, [line(1, cola, 1, 100)]));
+    const editor = await editorFor(invoice.id);
+    reloadFailure = new Error(textsAr.products_in_2);
+    editor.set('noteText', 'kept');
+    expect(await editor.save()).toBe('done');
+    expect([(await f.service.getInvoice(invoice.id))?.note, messages, editor.writing]).toEqual(['kept', [textsAr.products_in_2], false]);
   });
 
   it('one write per click: a second save while the first runs is dropped', async () => {

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { tr } from '../../../../src/core/i18n/index.ts';
+import { CatalogLoadError } from '../../../../src/core/catalog/catalog_errors.ts';
 import { watchCalls } from '../../../support/watched_calls.ts';
 import { makeCatalogFixture, type CatalogFixture } from './catalog_fixture.ts';
 
@@ -146,5 +147,30 @@ describe('ProductsController loading', () => {
     await f.controller.ensureCatalogBootstrap();
     expect(f.controller.catalogBootstrapped).toBe(true);
     expect(f.controller.errorMessage).toBeNull();
+  });
+
+  it('passes a failed full reload to its caller with the text it says, logged, where the caller went on over the old lists', async () => {
+    await f.unit('Item');
+    await f.product('Cola');
+    await f.controller.loadAll();
+    const executor = f.database.executor;
+    const real = executor.query;
+    let fail = true;
+    executor.query = ((sql: string, params?: never) => (fail && /from "products"/i.test(sql) ? Promise.reject(new Error('disk')) : real.call(executor, sql, params))) as typeof executor.query;
+    // A write that has committed is not reported failed for the reload after it: trying it again would write twice.
+    await f.controller.writes.upsertCategory({ id: null, name: 'Drinks', isAddonCategory: false, isRawMaterialCategory: false });
+    expect(await f.rows("SELECT name FROM product_categories WHERE name = 'Drinks'")).toHaveLength(1);
+    expect(f.controller.errorMessage).toBe(tr('products_in_2'));
+    const failure = await f.controller.loadAll().then(
+      () => null,
+      (error: unknown) => error,
+    );
+    expect(failure).toBeInstanceOf(CatalogLoadError);
+    expect([(failure as Error).message, ((failure as Error).cause as Error).message]).toEqual([tr('products_in_2'), 'disk']);
+    expect([f.controller.errorMessage, f.controller.isLoading, f.controller.fullCatalogLoaded]).toEqual([tr('products_in_2'), false, false]);
+    expect(f.logged.map((entry) => entry.code)).toEqual(['pos_catalog_load_all', 'pos_catalog_load_all']);
+    fail = false;
+    await f.controller.loadAll();
+    expect([f.controller.errorMessage, f.controller.products.map((row) => row.name)]).toEqual([null, ['Cola']]);
   });
 });

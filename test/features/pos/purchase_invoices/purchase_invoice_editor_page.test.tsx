@@ -51,18 +51,23 @@ function services(): PurchaseEditorPageServices {
   };
 }
 
+/** The editor of a new invoice opened on a stored draft of one Cola line, its restore notice closed. */
+async function openOnColaDraft(): Promise<void> {
+  const line = { productId: cola, productName: 'Cola', salePriceText: '15', qtyText: '2', bonusText: '0', unitPriceText: '10', measurementUnitName: '', measurementUnitIsAggregatable: false, aggregationFactor: 1, qtyByBox: false, bonusByBox: false };
+  await drafts.save({ externalInvoiceRef: '', lines: [line], manualTotalText: '', supplierId: supplier, useManualTotal: false });
+  renderWithHost(<PurchaseInvoiceEditorPage args={{ supplierId: supplier, supplierName: 'Nile Foods', invoiceId: null }} services={services()} />);
+  await screen.findByText('PRD-001');
+  // The restored draft is announced first.
+  const notice = await screen.findByRole('dialog');
+  fireEvent.click(within(notice).getAllByRole('button').at(-1)!);
+  await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+}
+
 describe('the purchase invoice editor page', () => {
   it('says a failed product read when a line takes another product, and leaves the line as it was', async () => {
     const pepsi = await f.product('Pepsi', { price: 12 });
     await f.controller.loadAll();
-    const line = { productId: cola, productName: 'Cola', salePriceText: '15', qtyText: '2', bonusText: '0', unitPriceText: '10', measurementUnitName: '', measurementUnitIsAggregatable: false, aggregationFactor: 1, qtyByBox: false, bonusByBox: false };
-    await drafts.save({ externalInvoiceRef: '', lines: [line], manualTotalText: '', supplierId: supplier, useManualTotal: false });
-    renderWithHost(<PurchaseInvoiceEditorPage args={{ supplierId: supplier, supplierName: 'Nile Foods', invoiceId: null }} services={services()} />);
-    await screen.findByText('PRD-001');
-    // The restored draft is announced first.
-    const notice = await screen.findByRole('dialog');
-    fireEvent.click(within(notice).getAllByRole('button').at(-1)!);
-    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    await openOnColaDraft();
     fireEvent.click(screen.getByRole('button', { name: tr('change_product') }));
     const rows = await screen.findAllByTestId('purchase-product-search-row');
     await settle();
@@ -72,6 +77,25 @@ describe('the purchase invoice editor page', () => {
     await waitFor(() => expect(screen.getByText(tr('error'))).toBeTruthy());
     expect(screen.getByText('PRD-001')).toBeTruthy();
     expect(screen.queryByText(`PRD-00${pepsi}`)).toBeNull();
+    await f.database.executor.execute('ALTER TABLE products_away RENAME TO products');
+  });
+
+  it('says a catalog it cannot read before the barcode editor opens, and opens no editor over the catalog held before', async () => {
+    await openOnColaDraft();
+    await f.database.executor.execute('ALTER TABLE products RENAME TO products_away');
+    fireEvent.click(screen.getByRole('button', { name: tr('barcodes_product_2', { n: '0', max_b: '5' }) }));
+    const said = await screen.findByRole('dialog');
+    expect([said.textContent?.includes(tr('products_in_2')), edited]).toEqual([true, []]);
+    expect(screen.getByText('PRD-001')).toBeTruthy();
+    await f.database.executor.execute('ALTER TABLE products_away RENAME TO products');
+  });
+
+  it('says a catalog it cannot read at start-up, over an editor that still opens', async () => {
+    await f.database.executor.execute('ALTER TABLE products RENAME TO products_away');
+    renderWithHost(<PurchaseInvoiceEditorPage args={{ supplierId: supplier, supplierName: 'Nile Foods', invoiceId: null }} services={services()} />);
+    const said = await screen.findByRole('dialog');
+    expect(said.textContent).toContain(tr('products_in_2'));
+    expect(screen.queryByTestId('purchase-editor-load-failed')).toBeNull();
     await f.database.executor.execute('ALTER TABLE products_away RENAME TO products');
   });
 });

@@ -265,12 +265,19 @@ export class SaleInvoiceEditController {
     }
     runInAction(() => (this.writing = true));
     try {
-      await run(user.id);
-      await this.#deps.reloadProducts();
+      try {
+        await run(user.id);
+      } catch (error) {
+        this.#deps.showMessage(failureText(error), tr('error'));
+        return 'failed';
+      }
+      try {
+        await this.#deps.reloadProducts();
+      } catch (error) {
+        // The write stands: it is not reported failed (nor tried again); the stale catalog is said.
+        this.#deps.showMessage(failureText(error), tr('error'));
+      }
       return 'done';
-    } catch (error) {
-      this.#deps.showMessage(failureText(error), tr('error'));
-      return 'failed';
     } finally {
       runInAction(() => (this.writing = false));
     }

@@ -18,6 +18,7 @@ import {
   repairOrphanUnitRefs,
   type ProductWithChildren,
 } from '../../../../core/catalog/catalog_rows.ts';
+import { CatalogLoadError } from '../../../../core/catalog/catalog_errors.ts';
 import { ensureDefaultMeasurementUnit } from '../../../../core/catalog/unit_category_writes.ts';
 import { normalizeExpiryDate } from '../../../../core/catalog/product_save.ts';
 import { isSystemDefaultMeasurementUnitName } from '../../../../core/sync/domains/inventory/measurement_unit_display.ts';
@@ -279,6 +280,8 @@ export class ProductsController {
     this._barcodesLoaded = false;
     this._bootstrapInFlight = null;
     this._fullCatalogInFlight = null;
+    let failed = false;
+    let failure: unknown = null;
     try {
       await this._runCatalogBootstrap(false, false);
       this._catalogBootstrapped = true;
@@ -287,6 +290,8 @@ export class ProductsController {
       await this._loadFullCatalogRows();
       this._fullCatalogLoaded = true;
     } catch (error) {
+      failed = true;
+      failure = error;
       runInAction(() => (this.errorMessage = tr('products_in_2')));
       try {
         await this.deps.logError(error, 'pos_catalog_load_all');
@@ -298,6 +303,20 @@ export class ProductsController {
     }
     runInAction(() => (this.isLoading = false));
     this.notify();
+    // The caller hears of it: going on would work on whatever the catalog held before.
+    if (failed) throw new CatalogLoadError(tr('products_in_2'), failure);
+  }
+
+  /**
+   * The full reload after a write that has committed: a failed reload is not the write's failure
+   * (the write must not be tried again); it stands in `errorMessage`, logged, for the pages to say.
+   */
+  async #loadAllAfterWrite(): Promise<void> {
+    try {
+      await this.loadAll();
+    } catch (error) {
+      if (!(error instanceof CatalogLoadError)) throw error;
+    }
   }
 
   async reloadProductRowsOnly(): Promise<void> {
@@ -352,18 +371,18 @@ export class ProductsController {
    * bootstrap are the full load's), or a failed read takes the full reload.
    */
   async reloadProductAfterWrite(productId: number): Promise<void> {
-    if (this._fullCatalogInFlight !== null || (!this._fullCatalogLoaded && !this._catalogBootstrapped)) return this.loadAll();
+    if (this._fullCatalogInFlight !== null || (!this._fullCatalogLoaded && !this._catalogBootstrapped)) return this.#loadAllAfterWrite();
     let fresh: ProductWithChildren;
     try {
       fresh = await readProductWithChildren(this.#executor(), productId);
     } catch {
-      return this.loadAll();
+      return this.#loadAllAfterWrite();
     }
     const row = fresh.product;
     const unknownUnit = row !== null && (row.measurementUnitId === null || !this.#unitsById.has(row.measurementUnitId));
     const unknownCategory = row !== null && row.categoryId !== null && !this.#categoriesById.has(row.categoryId);
     if (unknownUnit || unknownCategory) {
-      if (this._fullCatalogLoaded) return this.loadAll();
+      if (this._fullCatalogLoaded) return this.#loadAllAfterWrite();
       // Without the whole catalog the categories and units are all there is to read again.
       this._catalogBootstrapped = false;
       await this.ensureCatalogBootstrap();
@@ -451,7 +470,7 @@ export class ProductsController {
    * write, or an import, may have changed them). A shop of 100,000 products is not read whole here.
    */
   async refreshCatalogMemory(): Promise<void> {
-    if (this._fullCatalogLoaded || this._fullCatalogInFlight !== null) return this.loadAll();
+    if (this._fullCatalogLoaded || this._fullCatalogInFlight !== null) return this.#loadAllAfterWrite();
     this._catalogBootstrapped = false;
     this.#setProducts([]);
     this.#barcodesByProduct = new Map();

@@ -10,6 +10,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { CatalogLoadError } from '../../../../core/catalog/catalog_errors.ts';
 import { emptyCatalogSummary, readCatalogSummary, type CatalogSummary } from '../../../../core/catalog/catalog_rows.ts';
 import { Get } from '../../../../core/get.ts';
 import { tr } from '../../../../core/i18n/index.ts';
@@ -51,6 +52,11 @@ export interface ProductsPageServices {
 }
 
 const statusToActive: Record<PosProductsTableFilterKind, ProductsPageActiveFilter> = { all: 'all', active: 'activeOnly', inactive: 'inactiveOnly' };
+
+/** A failed catalog load the page says from `errorMessage`, with its retry; any other failure goes on. */
+function saidOnThePage(error: unknown): void {
+  if (!(error instanceof CatalogLoadError)) throw error;
+}
 
 const initialSettings: ProductsPageSettings = { showPurchasePrice: false, showBarcodes: false, showExpiryDates: true, isPharmacy: false, cameraScan: false };
 
@@ -276,7 +282,7 @@ export const ProductsPage = observer(function ProductsPage({ services }: { reado
       return (
         <Stack spacing={2} sx={{ alignItems: 'center', justifyContent: 'center', height: '100%', p: 4 }}>
           <Typography>{controller.errorMessage}</Typography>
-          <Button variant="contained" onClick={() => void controller.loadAll()}>
+          <Button variant="contained" onClick={() => void controller.loadAll().catch(saidOnThePage)}>
             {tr('retry')}
           </Button>
         </Stack>

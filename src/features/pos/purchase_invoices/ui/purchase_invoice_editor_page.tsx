@@ -111,11 +111,8 @@ class EditorFlows {
 
   async quickNewProduct(): Promise<void> {
     const { state, services } = this;
-    try {
-      await services.controller.loadAll();
-    } catch {
-      // The form reads what the catalog already holds.
-    }
+    // A failed read is said (through the flow) rather than a form over what the catalog held before.
+    await services.controller.loadAll();
     if (!state.shown) return;
     if (services.controller.categories.length === 0) {
       showBriefSuccessSnackbar(tr('from_products'));
@@ -156,6 +153,7 @@ class EditorFlows {
     else if (!outcome.ok) showFailureMessage(outcome.message);
     else {
       showBriefSuccessSnackbar(tr('done_save_3'));
+      if (outcome.catalogFailure !== null) showFailureMessage(outcome.catalogFailure);
       this.services.close(true);
     }
   }
@@ -172,6 +170,7 @@ function useEditor(args: PurchaseEditorArgs, services: PurchaseEditorPageService
       started.current = true;
       void state.bootstrap().then((restored) => {
         if (restored > 0 && state.shown) showCustomSnackBar(tr('done_un'), { subMessage: tr('success'), isError: false });
+        if (state.catalogFailure !== null && state.shown) showFailureMessage(state.catalogFailure);
       });
     }
     return () => void state.dispose();

@@ -55,6 +55,8 @@ export class PurchaseInvoiceEditorState {
   loading = true;
   /** Why the invoice could not be opened (a failed read, or an invoice no longer here); null once it is. */
   loadFailure: string | null = null;
+  /** Why the catalog could not be read at start-up: the editor then works on what the catalog held before. */
+  catalogFailure: string | null = null;
   settings: PurchaseEditorSettings = { purchasePricesEnabled: false, barcodesEnabled: false, expiryDatesEnabled: true, cameraScanEnabled: false };
   paidAmount = 0;
   internalNumber: number | null = null;
@@ -74,6 +76,7 @@ export class PurchaseInvoiceEditorState {
       saving: observable,
       loading: observable,
       loadFailure: observable,
+      catalogFailure: observable,
       settings: observableRef,
       paidAmount: observable,
       internalNumber: observable,
@@ -135,6 +138,7 @@ export class PurchaseInvoiceEditorState {
     this.update(() => {
       this.loading = true;
       this.loadFailure = null;
+      this.catalogFailure = null;
     });
     try {
       return await this._bootstrap();
@@ -159,8 +163,9 @@ export class PurchaseInvoiceEditorState {
     });
     try {
       await this.services.controller.loadAll();
-    } catch {
-      // The lines still show what the database holds.
+    } catch (error) {
+      // The lines still show what the database holds; the page says the catalog failed.
+      this.update(() => (this.catalogFailure = failureText(error)));
     }
     let restored = 0;
     if (this.args.invoiceId === null) restored = this.restoreLocalDraft();
@@ -301,7 +306,7 @@ export class PurchaseInvoiceEditorState {
   }
 
   /** Saves through the store; the error's text when it refuses or fails, null on success. */
-  async submit(): Promise<{ readonly ok: true } | { readonly ok: false; readonly message: string } | { readonly ok: false; readonly noLines: true }> {
+  async submit(): Promise<{ readonly ok: true; readonly catalogFailure: string | null } | { readonly ok: false; readonly message: string } | { readonly ok: false; readonly noLines: true }> {
     if (this.lines.length === 0) return { ok: false, noLines: true };
     const prices = this.settings.purchasePricesEnabled;
     const useManual = !prices || this.useManualTotal;
@@ -334,9 +339,10 @@ export class PurchaseInvoiceEditorState {
     }
     try {
       await this.services.controller.loadAll();
-    } catch {
-      // The invoice is saved; the catalog catches up at its next load.
+    } catch (error) {
+      // The invoice is saved all the same; the stock the catalog shows is from before it.
+      return { ok: true, catalogFailure: failureText(error) };
     }
-    return { ok: true };
+    return { ok: true, catalogFailure: null };
   }
 }
