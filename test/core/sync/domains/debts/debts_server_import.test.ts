@@ -5,7 +5,7 @@ import { DebtsServerImport, summaryArabic, type DebtsImportResult } from '../../
 import { SyncHealthPrefs } from '../../../../../src/core/sync/progress/sync_health_prefs.ts';
 import type { AppDatabase } from '../../../../../src/database/app_database.ts';
 import type { RunningShopServer } from '../../../../support/shop_server/shop_server.ts';
-import { pushFromAnotherCounter } from '../../../../support/shop_server/pushed_seed.ts';
+import { pushFromAnotherCounter, serverIdOf } from '../../../../support/shop_server/pushed_seed.ts';
 import { startStandInCounter, type StandInCounter } from '../../../../support/stand_in_counter.ts';
 import type { TempPlatform } from '../../../../support/temp_platform.ts';
 
@@ -101,6 +101,23 @@ describe('the import of the open debts the server holds', () => {
     await exec().execute('INSERT INTO work_sessions (opened_at, opened_by_user_id) VALUES (1, ?)', [Number(user.lastInsertRowid)]);
     expect(await run()).toMatchObject({ newCount: 1, treasuryCount: 1 });
     expect(await exec().query("SELECT work_session_id FROM treasury WHERE sync_uid = 't-1'")).toEqual([{ work_session_id: null }]);
+  });
+
+  it.each(['status_500', 'status_429', 'not_json'] as const)('a bundle the server fails to give (%s) leaves its entry and the run goes on', async (fault) => {
+    await seed('r-41', [payment('rp-1', 30)]);
+    await seed('r-42');
+    server.injectFault(`/v2/api/debts/receivables/${serverIdOf(server, 'receivable', 'r-41')}/import-bundle`, fault, 1, { message: 'bundle down' });
+    expect(await run()).toMatchObject({ serverCount: 2, newCount: 1, skippedCount: 1, failedCount: 0, paymentsCount: 0 });
+    expect(await receivable('r-41')).toBeUndefined();
+    expect(await receivable('r-42')).toMatchObject({ amount: 100 });
+  });
+
+  it('a list page the server refuses fails the import with its message, before any entry is touched', async () => {
+    await seed('r-41');
+    server.injectFault('/v2/api/debts/receivables$', 'status_500', 1, { message: 'list down' });
+    await expect(run()).rejects.toThrow('list down');
+    expect(server.operational.bundleRequests).toEqual([]);
+    expect(await exec().query('SELECT COUNT(*) AS n FROM receivables')).toEqual([{ n: 0 }]);
   });
 
   it.each([
