@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Get, PlatformToken } from '../../../../src/core/get.ts';
 import { textsEn } from '../../../../src/core/i18n/index.ts';
 import type { Platform } from '../../../../src/platform/index.ts';
-import { applyRawMaterialQuantity, showRawMaterialLinksDialog } from '../../../../src/features/pos/products/widgets/raw_material_links_dialog.tsx';
+import { applyRawMaterialQuantity, linkedRawMaterialsPurchaseTotal, showRawMaterialLinksDialog } from '../../../../src/features/pos/products/widgets/raw_material_links_dialog.tsx';
 import { makeCatalogFixture, type CatalogFixture } from './catalog_fixture.ts';
 import { renderWithHost } from '../../../widget/render_with_host.tsx';
 
@@ -43,6 +43,24 @@ describe('applying a quantity', () => {
     const selection = new Map([[1, 5], [2, 7]]);
     applyRawMaterialQuantity(selection, 1, '9');
     expect([...selection]).toEqual([[1, 9], [2, 7]]);
+  });
+});
+
+describe('the purchase total of the links', () => {
+  it.each([
+    ['2 × 1.25 and 0.5 × 3', [[2, '1.25'], [0.5, '3']], '4.000'],
+    ['a half of a third place rounds up, where numbers wrote 1.000', [[0.5, '2.001']], '1.001'],
+    ['tenths add up, where numbers gave 0.30000000000000004', [[1, '0.1'], [1, '0.2']], '0.300'],
+    ['a raw material no longer in the catalog adds nothing', [[3, null]], '0.000'],
+  ] as const)('%s', async (_name, links, expected) => {
+    const entries = [];
+    for (const [quantity, price] of links) {
+      const id = price === null ? 9999 : await f.product(`Material ${price}`, { categoryId: rawCategory });
+      if (price !== null) await f.database.executor.execute('UPDATE products SET purchase_price = ? WHERE id = ?', [Number(price), id]);
+      entries.push({ quantity, rawMaterialProductId: id });
+    }
+    await f.controller.loadAll();
+    expect(linkedRawMaterialsPurchaseTotal(f.controller, entries).toFixed(3)).toBe(expected);
   });
 });
 

@@ -10,6 +10,7 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
+import type Decimal from 'decimal.js';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import type { RawMaterialLinkEntry } from '../../../../core/catalog/product_save.ts';
@@ -30,9 +31,12 @@ export type RawMaterialLinksOwner = 'form' | 'card';
 
 const pageStep = 10;
 
-/** Sum of quantity × purchase price over the links whose raw material is in the catalog. */
-export function linkedRawMaterialsPurchaseTotal(controller: ProductsController, links: readonly RawMaterialLinkEntry[]): number {
-  return decimalSum(links.map((link) => decimalTimes(link.quantity, controller.productById(link.rawMaterialProductId)?.purchasePrice ?? 0))).toNumber();
+/**
+ * Sum of quantity × purchase price over the links whose raw material is in the catalog, kept a
+ * decimal up to its three places: as a number 0.5 × 2.001 wrote 1.000, not 1.001.
+ */
+export function linkedRawMaterialsPurchaseTotal(controller: ProductsController, links: readonly RawMaterialLinkEntry[]): Decimal {
+  return decimalSum(links.map((link) => decimalTimes(link.quantity, controller.productById(link.rawMaterialProductId)?.purchasePrice ?? 0)));
 }
 
 /** Apply: a quantity above 0 sets the pick (a known one keeps its place); anything else removes it. */
