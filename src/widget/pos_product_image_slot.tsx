@@ -75,9 +75,14 @@ export function PosProductImageSlot({ imagePath, onChanged, accentColor = mercha
 
   const pickImage = async (): Promise<void> => {
     if (busy) return;
-    const picked = await Get.find(PlatformToken).files.pick({ extensions: imageExtensions });
-    if (picked === null || !shown.current) return;
-    await storeImage(picked.bytes, picked.name);
+    try {
+      const picked = await Get.find(PlatformToken).files.pick({ extensions: imageExtensions });
+      if (picked === null || !shown.current) return;
+      await storeImage(picked.bytes, picked.name);
+    } catch (error) {
+      // A pick or a write that fails (a full disk) is said; the owner keeps the image it had.
+      if (shown.current) showFailureMessage(error);
+    }
   };
 
   const hasImage = path !== '' && bytes !== null;

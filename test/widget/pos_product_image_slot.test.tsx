@@ -55,6 +55,18 @@ describe('PosProductImageSlot', () => {
     expect(await temp.platform.files.list('product_images').catch(() => [])).toEqual([]);
   });
 
+  it('says an image file it cannot write and keeps the image the owner had', async () => {
+    next = { name: 'a.png', bytes: png(64) };
+    const files = temp.platform.files;
+    files.write = () => Promise.reject(new Error('disk full'));
+    const changes: (string | null)[] = [];
+    renderWithHost(<PosProductImageSlot imagePath={null} onChanged={(value) => changes.push(value)} />);
+    fireEvent.click(await screen.findByText(textsEn.no_image));
+    expect(await screen.findByText('disk full')).toBeTruthy();
+    expect(changes).toEqual([]);
+    await waitFor(() => expect(screen.getByText(textsEn.no_image).closest('button')?.disabled).toBe(false));
+  });
+
   it('shows the empty state for a missing file and removes a stored one through the callback', async () => {
     await temp.platform.files.write('product_images/x.png', png(64));
     const changes: (string | null)[] = [];
