@@ -20,6 +20,8 @@ export interface DialogRequest {
    * `fitted`: as wide as its content sets, within the screen.
    */
   readonly presentation?: 'dialog' | 'bottomSheet' | 'large' | 'fitted';
+  /** A bottom sheet's top corner radius; 16 unless given. */
+  readonly sheetCornerRadius?: number;
 }
 
 export interface OpenDialog extends DialogRequest {

@@ -14,8 +14,9 @@ const DialogLayer = observer(function DialogLayer({ host, dialog }: { readonly h
   };
   const content = dialog.build(close);
   if (dialog.presentation === 'bottomSheet') {
+    const radius = dialog.sheetCornerRadius ?? 16;
     return (
-      <Drawer anchor="bottom" open onClose={onClose} slotProps={{ paper: { sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16, pb: 'env(safe-area-inset-bottom)' } } }}>
+      <Drawer anchor="bottom" open onClose={onClose} slotProps={{ paper: { sx: { borderTopLeftRadius: radius, borderTopRightRadius: radius, pb: 'env(safe-area-inset-bottom)' } } }}>
         {content}
       </Drawer>
     );

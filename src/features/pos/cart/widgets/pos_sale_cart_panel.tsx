@@ -9,21 +9,24 @@ import Remove from '@mui/icons-material/Remove';
 import Unarchive from '@mui/icons-material/UnarchiveOutlined';
 import Badge from '@mui/material/Badge';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import Chip from '@mui/material/Chip';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
+import Payments from '@mui/icons-material/PaymentsOutlined';
 import { observer } from 'mobx-react-lite';
 import { useLayoutEffect, useRef, useState, type MouseEvent, type ReactNode } from 'react';
 import { formatMoneyLabel } from '../../../../core/currency/index.ts';
 import { tr, trCount } from '../../../../core/i18n/index.ts';
 import { FormatNumber } from '../../../../core/money/index.ts';
 import type { Product } from '../../../../database/tables/catalog_tables.ts';
+import { MerchantCategoryChip, MerchantGradientButton } from '../../../../theme/editorial_merchant/index.ts';
 import type { PosSaleCartEntry } from '../model/pos_sale_cart_entry.ts';
 import { PosSaleCartMath } from '../model/pos_sale_cart_math.ts';
 
 const accentBlue = '#1565C0';
+// Enabled: white with the accent icon; disabled: translucent white with a muted icon.
+const qtyButtonSx = { width: 32, height: 32, bgcolor: 'background.paper', color: accentBlue, '&.Mui-disabled': { bgcolor: 'rgba(255, 255, 255, 0.5)', color: 'text.disabled' } } as const;
 
 export interface PosSaleCartPanelProps {
   readonly productsById: ReadonlyMap<number, Product>;
@@ -126,13 +129,13 @@ const PosSaleCartLineCard = observer(function PosSaleCartLineCard({ line, produc
       </Box>
       <Box sx={{ display: 'flex', alignItems: 'center', mt: 1 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, bgcolor: 'action.hover', borderRadius: 2, p: 0.25 }}>
-          <IconButton size="small" aria-label="-" disabled={!editable} onClick={keep(() => onDelta(-1))} sx={{ width: 32, height: 32, bgcolor: 'background.paper' }}>
+          <IconButton size="small" aria-label="-" disabled={!editable} onClick={keep(() => onDelta(-1))} sx={qtyButtonSx}>
             <Remove sx={{ fontSize: 18 }} />
           </IconButton>
           <Typography data-testid={`sale-cart-qty-${line.lineId}`} onClick={edit === undefined ? undefined : keep(edit)} sx={{ minWidth: 36, textAlign: 'center', fontWeight: 700, color: tappable ? accentBlue : 'text.primary', textDecoration: tappable ? 'underline' : 'none' }}>
             {FormatNumber(line.quantity)}
           </Typography>
-          <IconButton size="small" aria-label="+" disabled={!editable || !canIncrease} onClick={keep(() => onDelta(1))} sx={{ width: 32, height: 32, bgcolor: 'background.paper' }}>
+          <IconButton size="small" aria-label="+" disabled={!editable || !canIncrease} onClick={keep(() => onDelta(1))} sx={qtyButtonSx}>
             <Add sx={{ fontSize: 18 }} />
           </IconButton>
         </Box>
@@ -167,6 +170,7 @@ export const PosSaleCartPanel = observer(function PosSaleCartPanel(props: PosSal
     return product === undefined ? [] : [{ line, product }];
   });
   const handlers = useStableLineHandlers(props);
+  const theme = useTheme();
   return (
     <Box data-testid="sale-cart-panel" sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0, bgcolor: 'background.paper' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', px: 1.5, py: 1, gap: 0.5, borderBottom: '1px solid', borderColor: 'divider', bgcolor: 'action.hover' }}>
@@ -174,7 +178,7 @@ export const PosSaleCartPanel = observer(function PosSaleCartPanel(props: PosSal
           <Typography component="h2" noWrap sx={{ fontWeight: 800, fontSize: compact ? 15 : 17 }}>
             {isReturn ? tr('msg_2a81e016') : tr('msg_ab75f0fa')}
           </Typography>
-          <Typography data-testid="sale-cart-count" sx={{ color: 'text.secondary', fontSize: 12, display: itemCount > 0 ? 'block' : 'none' }}>
+          <Typography data-testid="sale-cart-count" sx={{ color: accentBlue, bgcolor: 'rgba(21, 101, 192, 0.08)', borderRadius: 999, px: 1, mt: 0.25, width: 'fit-content', fontSize: 11, fontWeight: 700, display: itemCount > 0 ? 'block' : 'none' }}>
             {trCount('product_9', itemCount, { item_count: String(itemCount) })}
           </Typography>
         </Box>
@@ -184,8 +188,8 @@ export const PosSaleCartPanel = observer(function PosSaleCartPanel(props: PosSal
       </Box>
       {props.canCreateReturns === true && (
         <Box sx={{ display: 'flex', gap: 1, px: 1.5, pt: 1 }}>
-          <Chip label={tr('msg_745bac72')} color={isReturn ? 'default' : 'primary'} onClick={() => props.onReturnModeChanged?.(false)} />
-          <Chip label={tr('sale_cart_return_mode')} color={isReturn ? 'error' : 'default'} onClick={() => props.onReturnModeChanged?.(true)} />
+          <MerchantCategoryChip compact={compact} label={tr('msg_745bac72')} selected={!isReturn} onTap={() => props.onReturnModeChanged?.(false)} />
+          <MerchantCategoryChip compact={compact} label={tr('sale_cart_return_mode')} selected={isReturn} onTap={() => props.onReturnModeChanged?.(true)} />
         </Box>
       )}
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 1, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
@@ -216,9 +220,13 @@ export const PosSaleCartPanel = observer(function PosSaleCartPanel(props: PosSal
             {formatMoneyLabel(subtotal)}
           </Typography>
         </Box>
-        <Button variant="contained" size="large" color={isReturn ? 'error' : 'primary'} disabled={!props.hasOpenSession || props.checkoutRunning} onClick={props.onCheckout} sx={{ height: 48 }}>
-          {isReturn ? tr('msg_a29e1aed') : tr('pay')}
-        </Button>
+        <MerchantGradientButton
+          label={isReturn ? tr('msg_a29e1aed') : tr('pay')}
+          icon={<Payments />}
+          minHeight={48}
+          {...(isReturn ? { solidColor: theme.palette.error.main } : {})}
+          onPressed={!props.hasOpenSession || props.checkoutRunning ? undefined : props.onCheckout}
+        />
       </Box>
     </Box>
   );

@@ -10,6 +10,7 @@ import { Get } from '../../../../core/get.ts';
 import { tr, trCount } from '../../../../core/i18n/index.ts';
 import { FeedbackHost } from '../../../../widget/feedback/index.ts';
 import { PosSaleCartPanel } from '../../cart/index.ts';
+import { SheetDragHandle } from '../widgets/sheet_drag_handle.tsx';
 import type { PosSalePageState } from './pos_sale_page_state.ts';
 
 /** The cart panel wired to the page's state; docked in the wide layout, compact in the phone sheet. */
@@ -47,9 +48,10 @@ export function openCartBottomSheet(state: PosSalePageState, hasOpenSession: boo
     counted: false,
     barrierDismissible: true,
     presentation: 'bottomSheet',
+    sheetCornerRadius: 20,
     build: (close) => (
       <Box data-testid="sale-cart-sheet" sx={{ height: '88vh', display: 'flex', flexDirection: 'column' }}>
-        <Box sx={{ width: 36, height: 4, borderRadius: 2, bgcolor: 'divider', mx: 'auto', my: 1 }} />
+        <SheetDragHandle />
         <Box sx={{ flex: 1, minHeight: 0 }}>
           <SaleCartPanelForState
             state={state}

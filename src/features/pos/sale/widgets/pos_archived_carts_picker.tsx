@@ -56,10 +56,11 @@ export async function showPosArchivedCartsPicker(carts: readonly ArchivedCart[],
   const opened = Get.find(FeedbackHost).open<ArchivedCart>({
     counted: false,
     barrierDismissible: true,
+    presentation: 'fitted',
     build: (close) => (
       <Box data-testid="held-carts-picker">
         <DialogTitle>{tr('msg_453cfbec')}</DialogTitle>
-        <DialogContent>
+        <DialogContent sx={{ width: 'clamp(280px, calc(100vw - 48px), 520px)', boxSizing: 'border-box' }}>
           {carts.map((cart, index) => (
             <Fragment key={index}>
               {index > 0 && <Divider />}

@@ -15,6 +15,8 @@ import { FormatNumber } from '../../../../core/money/index.ts';
 import { formatStockQuantityDisplay } from '../../../../core/sync/domains/inventory/stock_quantity.ts';
 import type { Product } from '../../../../database/tables/catalog_tables.ts';
 import { FeedbackHost } from '../../../../widget/feedback/index.ts';
+import { PosSaleCartMath } from '../../cart/index.ts';
+import { SheetDragHandle } from './sheet_drag_handle.tsx';
 
 export interface PosSaleCartAddonsSheetRequest {
   readonly rootProduct: Product;
@@ -47,7 +49,7 @@ export function PosSaleCartAddonsSheetBody({ request, close }: { readonly reques
   const shown = needle === '' ? request.candidates : request.candidates.filter((product) => product.name.toLowerCase().includes(needle));
   const step = (product: Product, delta: number) => {
     const next = new Map(quantities);
-    const value = (next.get(product.id) ?? 0) + delta;
+    const value = PosSaleCartMath.addQuantities(next.get(product.id) ?? 0, delta);
     if (value <= 0) next.delete(product.id);
     else next.set(product.id, value);
     setQuantities(next);
@@ -61,7 +63,8 @@ export function PosSaleCartAddonsSheetBody({ request, close }: { readonly reques
     close(new Map([...quantities].filter(([, quantity]) => quantity > 0)));
   };
   return (
-    <Box data-testid="addons-sheet" sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, p: 2 }}>
+    <Box data-testid="addons-sheet" sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, px: 2, pb: 2 }}>
+      <SheetDragHandle />
       <Typography sx={{ fontWeight: 800 }}>{tr('msg_d950b033', { name: request.rootProduct.name })}</Typography>
       <TextField
         size="small"
@@ -115,6 +118,7 @@ export async function showPosSaleCartAddonsSheet(request: PosSaleCartAddonsSheet
     counted: false,
     barrierDismissible: true,
     presentation: 'bottomSheet',
+    sheetCornerRadius: 20,
     build: (close) => <PosSaleCartAddonsSheetBody request={request} close={close} />,
   });
   return (await opened.result) ?? null;

@@ -184,3 +184,46 @@ describe("the cart panel's line cards", () => {
     expect(deleteLabels()).toEqual(['تأكيد الحذف', 'تأكيد الحذف', 'تأكيد الحذف']);
   });
 });
+
+describe("the cart panel's pay button and session", () => {
+  function renderPanel(hasOpenSession: boolean, isReturn: boolean, checkouts: string[]) {
+    const row = product(1, null);
+    renderWithHost(
+      <PosSaleCartPanel
+        productsById={new Map([[1, row]])}
+        lines={[{ lineId: 1, productId: 1, quantity: 2, parentLineId: null }]}
+        subtotal={new Decimal(4)}
+        itemCount={1}
+        hasOpenSession={hasOpenSession}
+        checkoutRunning={false}
+        isReturn={isReturn}
+        canCreateReturns
+        onReturnModeChanged={() => undefined}
+        onDelta={() => undefined}
+        onClear={() => undefined}
+        heldCartCount={1}
+        onPark={() => undefined}
+        onRestore={() => undefined}
+        onCheckout={() => void checkouts.push(isReturn ? 'return' : 'sale')}
+        onEditQuantity={() => undefined}
+      />,
+    );
+  }
+
+  it.each([
+    [true, false, 'Pay now', ['sale']],
+    [true, true, 'Record return', ['return']],
+    [false, false, 'Pay now', []],
+  ] as const)('with a session %s and return mode %s reads %s and checks out %j', (hasOpenSession, isReturn, label, expected) => {
+    const checkouts: string[] = [];
+    renderPanel(hasOpenSession, isReturn, checkouts);
+    const pay = screen.getByRole('button', { name: label });
+    expect((pay as HTMLButtonElement).disabled).toBe(!hasOpenSession);
+    fireEvent.click(pay);
+    expect(checkouts).toEqual(expected);
+    const line = within(screen.getByTestId('sale-cart-line-1'));
+    // Without a session no line can be stepped or removed; the chips still show the mode chosen.
+    expect(line.getAllByRole('button').map((button) => (button as HTMLButtonElement).disabled)).toEqual(hasOpenSession ? [false, false, false] : [true, true]);
+    expect(screen.getByRole('button', { name: 'Return' }).getAttribute('aria-pressed')).toBe(String(isReturn));
+  });
+});
