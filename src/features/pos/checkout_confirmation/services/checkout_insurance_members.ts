@@ -3,7 +3,9 @@ import { insertStatement } from '../../../../database/schema/index.ts';
 import { loadSyncWireIds, type RegisterIdSource } from '../../../../database/sync_wire_ids.ts';
 import { insuranceCompanies, insuranceMembers, type InsuranceCompany, type InsuranceMember } from '../../../../database/tables/insurance_tables.ts';
 import { inTransaction, type WriteExecutor } from '../../../../database/write_executor.ts';
-import type { SqlExecutor } from '../../../../platform/index.ts';
+import type { Clock, SqlExecutor } from '../../../../platform/index.ts';
+import { tr } from '../../../../core/i18n/index.ts';
+import { InsuranceV2LocalWrite } from '../../../../core/sync/domains/insurance/insurance_v2_local_write.ts';
 
 /** Trimmed, without any space: how insurance numbers are compared and stored. */
 export function normalizeInsuranceNumber(text: string): string {
@@ -23,6 +25,7 @@ export interface CheckoutInsuranceDeps {
   readonly database: () => WriteExecutor;
   readonly loadRegisterId: RegisterIdSource;
   readonly editorName: () => string | null;
+  readonly clock: Clock;
 }
 
 /**
@@ -42,7 +45,8 @@ export function checkoutInsurance(deps: CheckoutInsuranceDeps): CheckoutInsuranc
     async findOrCreateMember(companyId, name, number) {
       const wanted = normalizeInsuranceNumber(number);
       const ids = await loadSyncWireIds(deps.loadRegisterId);
-      const editor = deps.editorName();
+      // Stamped as every local member write is: the trimmed editor, else the generic user, and now.
+      const stamps = { editorName: () => deps.editorName()?.trim() || tr('user_6'), clock: deps.clock };
       // Looked up inside the write: two counters' pages adding the same customer must not make two.
       return inTransaction(deps.database(), async (tx) => {
         const rows = (await tx.query('SELECT * FROM insurance_members WHERE company_id = ? ORDER BY id', [companyId])).map(insuranceMembers.rowReader);
@@ -50,10 +54,11 @@ export function checkoutInsurance(deps: CheckoutInsuranceDeps): CheckoutInsuranc
         if (found !== undefined) return found.id;
         const { sql, params } = insertStatement(
           insuranceMembers,
-          insuranceMembers.insert({ companyId, customerName: name.trim(), insuranceNumber: wanted, lastModifiedByName: editor, isServer: false, isSynced: false }),
+          InsuranceV2LocalWrite.memberInsert(stamps, insuranceMembers.insert({ companyId, customerName: name.trim(), insuranceNumber: wanted })),
         );
         const id = Number((await tx.execute(sql, params)).lastInsertRowid);
         await queryOn(tx).updateTable('insurance_members').set({ sync_uid: ids.externalId('insurance_members', id) }).where('id', '=', id).execute();
+        await InsuranceV2LocalWrite.afterLocalMemberWrite(tx, id);
         return id;
       });
     },

@@ -59,6 +59,7 @@ function checkoutLookups(): PosCheckoutLookups {
       database: () => currentDatabase(),
       loadRegisterId: () => Get.find(PosService).context.loadRegisterId(),
       editorName: () => UserController.to.currentUser?.name ?? null,
+      clock: Get.find<Platform>(PlatformToken).clock,
     }),
   };
 }

@@ -44,7 +44,7 @@ async function show(params: Partial<PosCheckoutDialogParams> = {}): Promise<PosC
         waiters: () => fixture.service.listPosWaiters(),
         deliveryCustomers: new PosDeliveryCustomerStore(fixture.temp.platform.preferences),
         debtorNames: new CreditDebtorLocalSuggestions(() => fixture.database.executor),
-        insurance: checkoutInsurance({ executor: () => fixture.database.executor, database: () => fixture.database, loadRegisterId: () => Promise.resolve('reg-7'), editorName: () => 'Mona' }),
+        insurance: checkoutInsurance({ executor: () => fixture.database.executor, database: () => fixture.database, loadRegisterId: () => Promise.resolve('reg-7'), editorName: () => 'Mona', clock: fixture.service.context.clock }),
       },
     },
   );

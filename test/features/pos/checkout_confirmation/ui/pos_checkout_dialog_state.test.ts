@@ -80,7 +80,7 @@ describe('confirming a checkout against the real database', () => {
           waiters: () => fixture.service.listPosWaiters(),
           deliveryCustomers: customers,
           debtorNames: new CreditDebtorLocalSuggestions(() => fixture.database.executor),
-          insurance: checkoutInsurance({ executor: () => fixture.database.executor, database: () => fixture.database, loadRegisterId: () => Promise.resolve('reg-7'), editorName: () => 'Mona' }),
+          insurance: checkoutInsurance({ executor: () => fixture.database.executor, database: () => fixture.database, loadRegisterId: () => Promise.resolve('reg-7'), editorName: () => ' Mona ', clock: fixture.service.context.clock }),
         },
         ...overrides,
       },
@@ -197,7 +197,7 @@ describe('confirming a checkout against the real database', () => {
       await fixture.insert(insuranceMembers, insuranceMembers.insert({ companyId: company, customerName: 'Huda Ali', insuranceNumber: '12345' }));
     });
 
-    const members = () => fixture.database.executor.query<{ id: number; customer_name: string; insurance_number: string; sync_uid: string | null; is_synced: number }>('SELECT * FROM insurance_members ORDER BY id');
+    const members = () => fixture.database.executor.query<{ id: number; customer_name: string; insurance_number: string; sync_uid: string | null; is_synced: number; is_server: number; last_modified_by_name: string | null }>('SELECT * FROM insurance_members ORDER BY id');
 
     it('a company takes its share off the amount to collect; choosing none gives it back to cash and digital', async () => {
       const { state } = dialog({}, { isPharmacy: true });
@@ -250,7 +250,7 @@ describe('confirming a checkout against the real database', () => {
       await state.submit(false);
       expect([refusals.length, await fixture.count('sale_invoices')]).toEqual([1, 0]);
       const added = (await members())[1];
-      expect([added?.customer_name, added?.insurance_number, added?.sync_uid !== null, added?.is_synced]).toEqual(['Sami', '771', true, 0]);
+      expect([added?.customer_name, added?.insurance_number, added?.sync_uid !== null, added?.is_synced, added?.is_server, added?.last_modified_by_name]).toEqual(['Sami', '771', true, 0, 0, 'Mona']);
     });
 
     it.each([
