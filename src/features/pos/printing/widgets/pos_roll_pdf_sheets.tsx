@@ -25,7 +25,7 @@ function ChoiceSheet<T>({ title, choices, onChoose }: { title: string; choices: 
   return (
     <Box sx={{ px: 2, pb: 2 }}>
       <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: 'divider', mx: 'auto', my: 1.5 }} />
-      <Typography variant="subtitle1" sx={{ fontWeight: 700, textAlign: 'right' }}>
+      <Typography variant="subtitle1" sx={{ fontWeight: 700, textAlign: 'start' }}>
         {title}
       </Typography>
       <Box sx={{ height: 8 }} />
