@@ -45,8 +45,11 @@ function decode(text: string): InventoryExternalMapData {
   return map;
 }
 
+// The stored entry lists its sections in this order; readers take them by name.
+const storedSectionOrder: readonly InventoryCatalogTable[] = ['product_categories', 'product_measurement_units', 'products'];
+
 function encode(map: InventoryExternalMapData): string {
-  return JSON.stringify(Object.fromEntries(inventoryCatalogTables.map((table) => [table, Object.fromEntries(map[table])])));
+  return JSON.stringify(Object.fromEntries(storedSectionOrder.map((table) => [table, Object.fromEntries(map[table])])));
 }
 
 const byStore = new WeakMap<object, InventoryExternalIdMap>();

@@ -40,7 +40,7 @@ describe('the inventory external-id map', () => {
     expect(store.state.writes).toBe(0);
     await map._rememberInventoryExternalId('products', 'p-47', 48);
     expect(store.state.writes).toBe(1);
-    expect(Object.keys(JSON.parse(store.state.value ?? '{}') as object)).toEqual(['product_measurement_units', 'product_categories', 'products']);
+    expect(Object.keys(JSON.parse(store.state.value ?? '{}') as object)).toEqual(['product_categories', 'product_measurement_units', 'products']);
   });
 
   it('answers the first external id of a local row and forgets all of them at once', async () => {
