@@ -132,6 +132,21 @@ describe("resyncing a company's month", () => {
   });
 
   it.each([
+    ['answers 500 to every push', 'status_500'],
+    ['refuses the operations it is sent', 'reject_ops'],
+  ] as const)('a server that %s leaves the members unsynced, their operations waiting', async (_label, fault) => {
+    const companyId = await companyOnServer();
+    const march = Date.UTC(2026, 2, 5) / 1000;
+    await insert("INSERT INTO insurance_members (company_id, customer_name, insurance_number, created_at, updated_at, is_synced) VALUES (?, 'A', '1', ?, ?, 1)", [companyId, march, march]);
+    f.server.injectFault('/v1/api/v4/sync/fast/push', fault, 10);
+    const result = await InsuranceResync.resyncMembersForMonth(deps(), companyId, 3, 2026);
+    f.server.clearFaults();
+    expect(result).toEqual({ ok: false, memberCount: 1, error: 'again_from_connection' });
+    expect(await f.database.executor.query('SELECT is_synced FROM insurance_members')).toEqual([{ is_synced: 0 }]);
+    expect(await f.database.executor.query("SELECT status FROM sync_outbox WHERE entity = 'insurance_member' AND status IN ('pending', 'failed')")).toHaveLength(1);
+  });
+
+  it.each([
     ['v4 off', false, 1, 'again_from_connection'],
     ['a company this device does not have', true, 404, 'un_12'],
   ])('%s: refused, nothing touched', async (_label, enabled, companyId, error) => {
