@@ -95,7 +95,11 @@ export abstract class SaleCheckoutState extends SaleCartState {
     try {
       const saved = await this.deps.quickCashCheckout({ ...cart, tableRef: this.tableRef.trim() === '' ? null : this.tableRef.trim(), trackStock: this.trackStock });
       if (!this.mounted || !saved) return;
-      runInAction(() => this._resetOrder());
+      // The keys start the next sale from the top, as a fresh page does.
+      runInAction(() => {
+        this._resetOrder();
+        this.selectedProductIndex = -1;
+      });
       await this._reloadAfterSale(cart.lines);
     } finally {
       runInAction(() => (this.quickCheckoutRunning = false));

@@ -597,7 +597,9 @@ describe('the sale page state over the real database', () => {
       await state.quickAddFromCatalog(row(tea));
       state.setTableRef(' T4 ');
       state.setOrderType('delivery');
+      state.setSelectedProductIndex(0);
       await state.quickCheckoutWithPrint();
+      expect(state.selectedProductIndex).toBe(-1);
       const [invoice] = await fixture.database.executor.query<{ payment_method: string; order_type: string; table_ref: string; cash_paid_amount: number }>('SELECT * FROM sale_invoices');
       expect([invoice?.payment_method, invoice?.order_type, invoice?.table_ref, invoice?.cash_paid_amount]).toEqual(['cash', 'local', 'T4', 8]);
       expect([state.cartEntries.length, state.tableRef, state.orderType, state.quickCheckoutRunning]).toEqual([0, '', 'local', false]);
