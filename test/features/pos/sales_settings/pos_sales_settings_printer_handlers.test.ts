@@ -113,6 +113,18 @@ describe('the printer section of the sales settings', () => {
     expect(decodeEscPos(device.allBytes()).pages).toHaveLength(1);
   });
 
+  it.each([
+    ['denied', texts.bluetooth_permission_denied],
+    ['permanentlyDenied', texts.bluetooth_permission_denied_settings],
+  ] as const)('says a Bluetooth permission %s before a test print, and prints nothing', async (answer, message) => {
+    const refusing = { androidSdkInt: () => Promise.resolve(33), status: () => Promise.resolve('denied' as const), request: () => Promise.resolve(answer) };
+    const printers = { ensureBluetoothPermissions: () => BluetoothThermalPermissions.ensure(refusing), testPrint: () => Promise.reject(new Error('printed')) } as unknown as PosSalesSettingsPrinterServices;
+    const feedback = { error: (text: string, sub = '') => void said.push({ kind: 'error', message: text, sub }), success: () => undefined, brief: () => undefined };
+    page.set('bluetoothThermalEnabled', true);
+    await new PosSalesSettingsPrinterHandlers(page, printers, feedback, () => undefined).runPrinterTest('bluetooth', 'Saved', { name: 'Saved', address: 'AA:BB', vendorId: '', productId: '' });
+    expect(said).toEqual([{ kind: 'error', message, sub: '' }]);
+  });
+
   it('ignores a test pressed while another runs, and a reconnect then', async () => {
     page.set('networkThermalEnabled', true);
     page.setText('networkPrinterHost', device.address);

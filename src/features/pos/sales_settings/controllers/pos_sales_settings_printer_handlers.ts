@@ -125,7 +125,12 @@ export class PosSalesSettingsPrinterHandlers {
     if (this.testingPrinter || !this._shown) return;
     if (target === 'bluetooth') {
       const permission = await this._printers.ensureBluetoothPermissions();
-      if (!permission.granted || !this._shown) return;
+      if (!this._shown) return;
+      // A refusal is said as the scan says it, or the test button would seem to do nothing.
+      if (!permission.granted) {
+        this._feedback.error(tr(permission.messageKey ?? 'bluetooth_permission_denied'));
+        return;
+      }
     }
     runInAction(() => (this.testingPrinter = true));
     try {
