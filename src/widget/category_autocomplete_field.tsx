@@ -7,7 +7,7 @@ import Popper from '@mui/material/Popper';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { tr } from '../core/i18n/index.ts';
 import { debugLog } from '../core/error/debug_log.ts';
 import { treasuryCategoryDisplayLabel, treasuryCategoryOptionMatchesQuery, treasuryCategoryResolveFilterValue } from '../core/labels/index.ts';
@@ -26,13 +26,44 @@ export function optionsForQuery(options: readonly string[], text: string, limit:
   return options.filter((option) => treasuryCategoryOptionMatchesQuery(option, query)).slice(0, limit);
 }
 
-function Suggestions({ anchor, options, onPick }: { readonly anchor: HTMLElement | null; readonly options: readonly string[]; readonly onPick: (option: string) => void }) {
+/**
+ * The keys of an open suggestion list: the arrows move the highlight (the first option at first and
+ * after every change of the text), the action key chooses the highlighted option.
+ */
+function useSuggestionKeys(open: boolean, options: readonly string[], onPick: (option: string) => void) {
+  const [highlight, setHighlight] = useState(0);
+  const at = Math.min(highlight, Math.max(options.length - 1, 0));
+  const onKeyDown = (event: KeyboardEvent<HTMLElement>): void => {
+    if (!open || options.length === 0) return;
+    if (event.key === 'ArrowDown' || event.key === 'ArrowUp') {
+      event.preventDefault();
+      const step = event.key === 'ArrowDown' ? 1 : -1;
+      setHighlight((at + step + options.length) % options.length);
+    } else if (event.key === 'Enter') {
+      const option = options[at];
+      if (option === undefined) return;
+      event.preventDefault();
+      onPick(option);
+    }
+  };
+  return { highlight: at, onKeyDown, reset: () => setHighlight(0) };
+}
+
+function Suggestions({ anchor, options, highlight, onPick }: { readonly anchor: HTMLElement | null; readonly options: readonly string[]; readonly highlight: number; readonly onPick: (option: string) => void }) {
   return (
     <Popper open={anchor !== null && options.length > 0} anchorEl={anchor} placement="bottom-end" style={{ zIndex: 1500 }}>
       <Paper elevation={6} sx={{ minWidth: 240, maxHeight: 220, overflowY: 'auto', borderRadius: 2 }}>
         <List dense role="listbox">
-          {options.map((option) => (
-            <ListItemButton key={option} role="option" onMouseDown={(event) => event.preventDefault()} onClick={() => onPick(option)} sx={{ justifyContent: 'flex-end', textAlign: 'right' }}>
+          {options.map((option, index) => (
+            <ListItemButton
+              key={option}
+              role="option"
+              selected={index === highlight}
+              aria-selected={index === highlight}
+              onMouseDown={(event) => event.preventDefault()}
+              onClick={() => onPick(option)}
+              sx={{ justifyContent: 'flex-end', textAlign: 'right' }}
+            >
               {treasuryCategoryDisplayLabel(option)}
             </ListItemButton>
           ))}
@@ -51,28 +82,41 @@ export interface CategoryAutocompleteFieldProps {
   readonly loadOptions: CategoryOptionsSource;
 }
 
-/** The stored names, or none when they cannot be read: the field still offers what it was given. */
-function storedNames(load: CategoryOptionsSource, includeDefaults: boolean): Promise<readonly string[]> {
+/**
+ * The stored names, or null when they cannot be read: the field then offers what it was given and
+ * says under it that the rest could not be read (typed text is taken all the same).
+ */
+function storedNames(load: CategoryOptionsSource, includeDefaults: boolean): Promise<readonly string[] | null> {
   return load(includeDefaults).catch((error: unknown) => {
     debugLog('Category options: ', error);
-    return [];
+    return null;
   });
 }
+
+const readFailedText = (failed: boolean): string | undefined => (failed ? tr('category_options_failed') : undefined);
 
 /** The category field of the entry forms; choosing an option writes its stored name. */
 export const CategoryAutocompleteField = observer(function CategoryAutocompleteField({ controller, labelText, hintText, extraOptions, includeDefaults, loadOptions }: CategoryAutocompleteFieldProps) {
   const [options, setOptions] = useState<readonly string[]>([]);
+  const [readFailed, setReadFailed] = useState(false);
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   useEffect(() => {
     let current = true;
     void storedNames(loadOptions, includeDefaults).then((loaded) => {
-      if (current) setOptions(merged(loaded, extraOptions));
+      if (!current) return;
+      setReadFailed(loaded === null);
+      setOptions(merged(loaded ?? [], extraOptions));
     });
     return () => {
       current = false;
     };
   }, [extraOptions, includeDefaults, loadOptions]);
   const shown = optionsForQuery(options, controller.text, 16);
+  const pick = (option: string): void => {
+    controller.text = option;
+    setAnchor(null);
+  };
+  const keys = useSuggestionKeys(anchor !== null, shown, pick);
   return (
     <>
       <TextField
@@ -81,18 +125,16 @@ export const CategoryAutocompleteField = observer(function CategoryAutocompleteF
         label={labelText}
         placeholder={hintText}
         value={controller.text}
-        onChange={(event) => (controller.text = event.target.value)}
+        helperText={readFailedText(readFailed)}
+        onChange={(event) => {
+          controller.text = event.target.value;
+          keys.reset();
+        }}
+        onKeyDown={keys.onKeyDown}
         onFocus={(event) => setAnchor(event.currentTarget.parentElement)}
         onBlur={() => setAnchor(null)}
       />
-      <Suggestions
-        anchor={anchor}
-        options={shown}
-        onPick={(option) => {
-          controller.text = option;
-          setAnchor(null);
-        }}
-      />
+      <Suggestions anchor={anchor} options={shown} highlight={keys.highlight} onPick={pick} />
     </>
   );
 });
@@ -108,13 +150,16 @@ export interface PosCategoryFilterDropdownProps {
 /** The category filter of list screens: shows labels, reports stored names (or what was typed). */
 export function PosCategoryFilterDropdown({ options, selectedCanonical, onChanged, labelText, loadOptions }: PosCategoryFilterDropdownProps) {
   const [loaded, setLoaded] = useState<readonly string[]>([]);
+  const [readFailed, setReadFailed] = useState(false);
   const [text, setText] = useState(selectedCanonical === null || selectedCanonical.trim() === '' ? '' : treasuryCategoryDisplayLabel(selectedCanonical));
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const previous = useRef(selectedCanonical);
   useEffect(() => {
     let current = true;
     void storedNames(loadOptions, true).then((list) => {
-      if (current) setLoaded(list);
+      if (!current) return;
+      setReadFailed(list === null);
+      setLoaded(list ?? []);
     });
     return () => {
       current = false;
@@ -126,8 +171,16 @@ export function PosCategoryFilterDropdown({ options, selectedCanonical, onChange
     setText(selectedCanonical === null || selectedCanonical.trim() === '' ? '' : treasuryCategoryDisplayLabel(selectedCanonical));
   }, [selectedCanonical]);
   const all = merged(loaded, options);
+  const shown = optionsForQuery(all, text, 20);
+  const pick = (option: string): void => {
+    setText(treasuryCategoryDisplayLabel(option));
+    setAnchor(null);
+    onChanged(option);
+  };
+  const keys = useSuggestionKeys(anchor !== null, shown, pick);
   const typed = (value: string): void => {
     setText(value);
+    keys.reset();
     const trimmed = value.trim();
     onChanged(trimmed === '' ? null : treasuryCategoryResolveFilterValue(trimmed, { knownOptions: all }));
   };
@@ -138,7 +191,9 @@ export function PosCategoryFilterDropdown({ options, selectedCanonical, onChange
         size="small"
         label={labelText}
         value={text}
+        helperText={readFailedText(readFailed)}
         onChange={(event) => typed(event.target.value)}
+        onKeyDown={keys.onKeyDown}
         onFocus={(event) => setAnchor(event.currentTarget.parentElement)}
         onBlur={() => setAnchor(null)}
         slotProps={{
@@ -161,15 +216,7 @@ export function PosCategoryFilterDropdown({ options, selectedCanonical, onChange
           },
         }}
       />
-      <Suggestions
-        anchor={anchor}
-        options={optionsForQuery(all, text, 20)}
-        onPick={(option) => {
-          setText(treasuryCategoryDisplayLabel(option));
-          setAnchor(null);
-          onChanged(option);
-        }}
-      />
+      <Suggestions anchor={anchor} options={shown} highlight={keys.highlight} onPick={pick} />
     </>
   );
 }

@@ -45,7 +45,7 @@ describe('category pickers', () => {
     expect(changes).toEqual(['نقل', 'Gas station', null]);
   });
 
-  it.each(['field', 'filter'] as const)('a %s whose stored names cannot be read still offers the options it was given', async (kind) => {
+  it.each(['field', 'filter'] as const)('a %s whose stored names cannot be read says so and still offers the options it was given', async (kind) => {
     const broken = () => Promise.reject(new Error('the database was closed'));
     if (kind === 'field') renderWithHost(<CategoryAutocompleteField controller={new TextEditingController()} labelText="Category" hintText="" extraOptions={['Fuel']} includeDefaults={false} loadOptions={broken} />);
     else renderWithHost(<PosCategoryFilterDropdown options={['Fuel']} selectedCanonical={null} onChanged={() => undefined} labelText="Category" loadOptions={broken} />);
@@ -53,5 +53,25 @@ describe('category pickers', () => {
     fireEvent.focus(field);
     fireEvent.change(field, { target: { value: 'fu' } });
     expect(await screen.findByRole('option', { name: 'Fuel' })).toBeTruthy();
+    expect(await screen.findByText(textsEn.category_options_failed)).toBeTruthy();
+  });
+
+  it.each(['field', 'filter'] as const)('a %s chooses the highlighted option with the action key, the first at first, the next after an arrow down', async (kind) => {
+    const controller = new TextEditingController();
+    const changes: (string | null)[] = [];
+    if (kind === 'field') renderWithHost(<CategoryAutocompleteField controller={controller} labelText="Category" hintText="" extraOptions={[]} includeDefaults={false} loadOptions={load} />);
+    else renderWithHost(<PosCategoryFilterDropdown options={[]} selectedCanonical={null} onChanged={(value) => changes.push(value)} labelText="Category" loadOptions={load} />);
+    const field = screen.getByLabelText('Category');
+    fireEvent.focus(field);
+    await screen.findAllByRole('option');
+    fireEvent.keyDown(field, { key: 'Enter' });
+    fireEvent.focus(field);
+    fireEvent.change(field, { target: { value: ' ' } });
+    fireEvent.keyDown(field, { key: 'ArrowDown' });
+    expect(screen.getAllByRole('option').map((option) => option.getAttribute('aria-selected'))).toEqual(kind === 'field' ? ['false', 'true', 'false'] : ['false', 'true', 'false', 'false']);
+    fireEvent.keyDown(field, { key: 'Enter' });
+    // Options sort by their stored text: Fuel, then the Arabic names.
+    if (kind === 'field') expect(controller.text).toBe([...used].sort()[1]);
+    else expect(changes.filter((value) => value !== null)).toEqual([[...used, 'المبيعات'].sort()[0], [...used, 'المبيعات'].sort()[1]]);
   });
 });

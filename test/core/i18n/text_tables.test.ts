@@ -50,7 +50,7 @@ describe('the text tables', () => {
     expect(counts).toEqual({
       enShell: 822,
       enSaleSide: 696,
-      enBackOffice: 1023,
+      enBackOffice: 1024,
       enDataSyncReports: 532,
       enPortalShopsStock: 606,
       enPortalMoneyStaff: 729,
@@ -58,7 +58,7 @@ describe('the text tables', () => {
       enHost: 151,
       enInputLimits: 12,
     });
-    expect(Object.keys(en)).toHaveLength(4438 + 151 + 12);
+    expect(Object.keys(en)).toHaveLength(4439 + 151 + 12);
     expect(Object.keys(arTextGroups.arHost).sort()).toEqual(Object.keys(enTextGroups.enHost).sort());
     expect(Object.keys(arTextGroups.arInputLimits).sort()).toEqual(Object.keys(enTextGroups.enInputLimits).sort());
   });

@@ -105,6 +105,7 @@ export const enBackOffice = {
   msg_5909713c: "@n/@max_e — tap to manage expiry dates",
   msg_59f5141a: "Days: @p0",
   msg_5fa5fc4e: "Clear filter",
+  category_options_failed: "Could not read the categories used before. Type the category.",
   msg_647ff2cb: "Filter",
   msg_66c7f339: "Alert reason",
   msg_67f9a692: "Quantity only",
