@@ -46,7 +46,8 @@ import { signedInEditor } from './insurance_wiring.ts';
 
 const platform = (): Platform => Get.find<Platform>(PlatformToken);
 const loadRegisterId = () => platform().secureStore.read(SecureStorageKeys.posRegisterServerId);
-const log = insuranceCompanySyncLog((line) => debugLog(line));
+// The developer log under the domain's log name, with a failure's error (its stack in it) kept beside the line.
+const log = insuranceCompanySyncLog((line, logName, _level, error) => debugLog(`${logName}: ${line}`, error));
 
 export function insuranceStamps(): InsuranceLocalWriteDeps {
   return {
