@@ -476,3 +476,24 @@ describe('the mirror walk', () => {
     expect((await ops()).map((op) => [op.entity, op.parent_uid])).toEqual([['sale_invoice_line', x('sale_invoices', synced)]]);
   });
 });
+
+describe('the audit payload', () => {
+  const editor = { last_modified_by_name: 'المستخدم', lastModifiedByName: 'المستخدم' };
+  // Each row: its entity type, whether it names the session's invoice, its stored payload, and the payload sent.
+  it.each([
+    ['a sale invoice row without a session id gets its invoice\'s session', 'sale_invoice', true, '{"total":"5"}', (ws: number) => ({ total: '5', sessionExternalId: 'ws-1', session_external_id: 'ws-1', sessionId: ws, ...editor })],
+    ['a session id held as text stays text and names its session', 'other', false, (ws: number) => `{"sessionId":" ${ws} "}`, (ws: number) => ({ sessionId: ` ${ws} `, sessionExternalId: 'ws-1', session_external_id: 'ws-1', ...editor })],
+    ['a stored payload that is no JSON keeps the session keys and the editor', 'sale_invoice', true, 'not json', (ws: number) => ({ sessionExternalId: 'ws-1', session_external_id: 'ws-1', sessionId: ws, ...editor })],
+    ['a creator already named adds no editor', 'other', false, '{"created_by_name":"Huda"}', () => ({ created_by_name: 'Huda' })],
+    ['a blank editor name is replaced by the local one', 'other', false, '{"lastModifiedByName":"  "}', () => ({ lastModifiedByName: 'المستخدم', last_modified_by_name: 'المستخدم' })],
+    ['an empty payload of another kind sends the local editor alone', 'other', false, '', () => editor],
+  ] as const)('%s', async (_case, entityType, namesInvoice, stored, sent) => {
+    const ws = await session();
+    const invoice = await f.insert("INSERT INTO sale_invoices (session_id, invoice_number, subtotal, adjustment_kind, grand_total, payment_method, order_type, is_synced) VALUES (?, 1, '1', 'none', '1', 'cash', 'takeaway', 1)", [ws]);
+    const payload = typeof stored === 'function' ? stored(ws) : stored;
+    await f.insert(`INSERT INTO audit_logs (entity_type, entity_id, action, payload, created_at, is_synced) VALUES (?, ?, 'edit', ?, ${t0}, 0)`, [entityType, namesInvoice ? invoice : 999, payload]);
+    await mirror();
+    const [op] = await ops();
+    expect(JSON.parse(String((JSON.parse(op!.payload_json) as Record<string, unknown>)['payload']))).toEqual(sent(ws));
+  });
+});
