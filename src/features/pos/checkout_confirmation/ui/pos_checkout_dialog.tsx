@@ -66,6 +66,13 @@ const noChoice = '';
 /** The "none" entry is shown in the field, not an empty box under its label read as a hint. */
 const noChoiceShown = { select: { displayEmpty: true }, inputLabel: { shrink: true } } as const;
 
+/** The suggestions' card stands under the field's right edge in both reading directions, and scrolls. */
+const deliverySuggestionsCard = {
+  popper: { placement: 'bottom-end', sx: { minWidth: 240 } },
+  paper: { elevation: 6, sx: { borderRadius: '8px' } },
+  listbox: { sx: { maxHeight: 220 } },
+} as const;
+
 /** The phone of a delivery with the customers remembered on this counter; a choice fills name and phone. */
 const DeliveryPhoneField = observer(function DeliveryPhoneField({ state }: { readonly state: PosCheckoutDialogState }) {
   return (
@@ -77,11 +84,12 @@ const DeliveryPhoneField = observer(function DeliveryPhoneField({ state }: { rea
       onInputChange={(_event, value, reason) => reason !== 'reset' && state.setField('customerPhone', value)}
       onChange={(_event, value) => value !== null && typeof value !== 'string' && state.applyContact(value)}
       getOptionLabel={(option) => (typeof option === 'string' ? option : option.phone)}
+      slotProps={deliverySuggestionsCard}
       renderOption={(props, option) => {
         const name = option.name.trim();
         const phone = option.phone.trim();
         return (
-          <li {...props} key={`${name}|${phone}`}>
+          <li {...props} key={`${name}|${phone}`} style={{ ...props.style, paddingBlock: 4, minHeight: 0 }}>
             <Box sx={{ textAlign: 'right', width: '100%' }}>
               <Typography>{name === '' ? <LtrRun>{phone}</LtrRun> : name}</Typography>
               {name !== '' && phone !== '' && (

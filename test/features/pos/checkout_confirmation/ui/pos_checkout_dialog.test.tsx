@@ -81,6 +81,22 @@ describe('the checkout dialog', () => {
     expect(screen.queryByTestId('checkout-table-ref')).toBeNull();
   });
 
+  it('offers the delivery customers remembered here by a run of phone digits, and a choice fills the phone and the name', async () => {
+    const store = new PosDeliveryCustomerStore(fixture.temp.platform.preferences);
+    await store.remember('Samir', '055-123 4567');
+    await store.remember('', '0912 000');
+    const state = await show({ orderType: 'delivery' });
+    const phone = screen.getByLabelText(textsEn.customer);
+    fireEvent.change(phone, { target: { value: '23 45' } });
+    const list = await screen.findByRole('listbox');
+    expect(within(list).getAllByRole('option').map((option) => option.textContent)).toEqual(['Samir055-123 4567']);
+    fireEvent.click(within(list).getByRole('option'));
+    expect([state.customerName, state.customerPhone, (phone as HTMLInputElement).value]).toEqual(['Samir', '055-123 4567', '055-123 4567']);
+    fireEvent.change(phone, { target: { value: '0912' } });
+    // A contact without a name is titled by its phone alone.
+    expect(within(await screen.findByRole('listbox')).getAllByRole('option').map((option) => option.textContent)).toEqual(['0912 000']);
+  });
+
   it('says lists it cannot read with a retry, where their banks and insurers would be missing unseen', async () => {
     optionsFail = true;
     const state = await show();
