@@ -206,6 +206,26 @@ describe('the customer display controller', () => {
     expect((updates().at(-1)!.state as PosCustomerDisplayCart).itemCount).toBe(2);
   });
 
+  it('shows a cart, then idle after it is cleared, when the featured products cannot be read, with the products last read', async () => {
+    const display = await start(new PosCustomerDisplaySettings({ enabled: true, featuredProductIds: [1] }));
+    await vi.advanceTimersByTimeAsync(200);
+    received.length = 0;
+    await database.executor.execute('ALTER TABLE products RENAME TO products_away');
+    display.pushCart(cartOf(7));
+    await vi.advanceTimersByTimeAsync(200);
+    display.pushCart(cartOf());
+    await vi.advanceTimersByTimeAsync(200);
+    await expect(display.refreshIdle()).rejects.toThrow();
+    await vi.advanceTimersByTimeAsync(200);
+    await database.executor.execute('ALTER TABLE products_away RENAME TO products');
+    expect(display.state.type).toBe('idle');
+    expect(updates().map((payload) => [payload.state.type, payload.featured.map((product) => product.name)])).toEqual([
+      ['cart', ['cake']],
+      ['idle', ['cake']],
+      ['idle', ['cake']],
+    ]);
+  });
+
   it('stores settings before they take effect: a failed save leaves the controller as it was', async () => {
     const display = await start(new PosCustomerDisplaySettings({ enabled: true }));
     vi.spyOn(temp.platform.preferences, 'writeAll').mockRejectedValueOnce(new Error('disk full'));

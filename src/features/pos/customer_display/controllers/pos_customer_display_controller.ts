@@ -1,5 +1,6 @@
 import { action, makeObservable, observableRef, runInAction } from 'mobx';
 import { appCurrencySuffix } from '../../../../core/currency/app_currency.ts';
+import { logError } from '../../../../core/error/error_logger.ts';
 import { Get } from '../../../../core/get.ts';
 import type { DisplayValue, Preferences, SecondaryDisplay, SqlExecutor, Unsubscribe } from '../../../../platform/index.ts';
 import { PosCustomerDisplaySettings } from '../model/pos_customer_display_settings.ts';
@@ -33,6 +34,11 @@ export const customerDisplayQuietSeconds = 3;
 export const customerDisplayFinalInvoiceMs = 12_000;
 
 type Timer = ReturnType<typeof setTimeout>;
+
+/** A push nobody waits for: its failure (the featured products unread) goes to the error log. */
+function logged(work: Promise<void>): void {
+  work.catch((error: unknown) => logError(error, 'customer_display_push'));
+}
 
 /** What the pole display shows for a state: the amount the customer pays. */
 export function numericDisplayAmountOf(state: PosCustomerDisplayState): number {
@@ -69,6 +75,8 @@ export class PosCustomerDisplayController {
   // Pushes wait for the featured products before they send; a later push that got there first wins.
   private _pushSeq = 0;
   private _sentSeq = 0;
+  /** The featured products last read: what a push shows when they cannot be read again. */
+  private _lastFeatured: readonly PosCustomerDisplayFeaturedProduct[] = [];
 
   constructor(deps: PosCustomerDisplayControllerDeps) {
     this._deps = deps;
@@ -119,7 +127,7 @@ export class PosCustomerDisplayController {
   pushCart(cart: PosCustomerDisplayCart): void {
     this._cancelIdleReturn();
     if (cart.lines.length > 0 && cart.itemCount > 0) this._show(cart);
-    else void this.refreshIdle();
+    else logged(this.refreshIdle());
   }
 
   pushCheckout(checkout: PosCustomerDisplayCheckout): void {
@@ -141,7 +149,7 @@ export class PosCustomerDisplayController {
     this._show(invoice);
     this._idleReturnTimer = setTimeout(() => {
       this._idleReturnTimer = null;
-      void this.refreshIdle();
+      logged(this.refreshIdle());
     }, customerDisplayFinalInvoiceMs);
   }
 
@@ -150,8 +158,24 @@ export class PosCustomerDisplayController {
     this._show(new PosCustomerDisplayIdle(featured), featured);
   }
 
+  /**
+   * Idle with the featured products read again. A failed read still goes idle, with the products
+   * last read, and is passed on: the customer never keeps seeing a cleared cart or an old invoice.
+   */
   async refreshIdle(): Promise<void> {
-    this.pushIdle(await loadFeaturedProducts(this._deps.database(), this.settings.featuredProductIds));
+    const { featured, failure } = await this._readFeatured();
+    this.pushIdle(featured);
+    if (failure !== null) throw failure.error;
+  }
+
+  private async _readFeatured(): Promise<{ readonly featured: readonly PosCustomerDisplayFeaturedProduct[]; readonly failure: { readonly error: unknown } | null }> {
+    try {
+      const featured = await loadFeaturedProducts(this._deps.database(), this.settings.featuredProductIds);
+      this._lastFeatured = featured;
+      return { featured, failure: null };
+    } catch (error) {
+      return { featured: this._lastFeatured, failure: { error } };
+    }
   }
 
   async refreshIdleIfAppropriate(): Promise<void> {
@@ -218,7 +242,7 @@ export class PosCustomerDisplayController {
     if (this._debounceTimer !== null) clearTimeout(this._debounceTimer);
     this._debounceTimer = setTimeout(() => {
       this._debounceTimer = null;
-      void this._pushNow(state, featured);
+      logged(this._pushNow(state, featured));
     }, customerDisplayDebounceMs);
   }
 
@@ -226,16 +250,20 @@ export class PosCustomerDisplayController {
     if (!this.settings.enabled || this._closed) return;
     const seq = ++this._pushSeq;
     await this.ensureOpened();
-    const featured = featuredOverride ?? (await loadFeaturedProducts(this._deps.database(), this.settings.featuredProductIds));
-    const payload = new PosCustomerDisplayPayload(state, this.settings, featured, appCurrencySuffix());
+    // A failed read of the featured products still sends the state (with the products last read):
+    // the customer sees the amount being asked. The failure is passed on after it.
+    const read = featuredOverride === undefined ? await this._readFeatured() : { featured: featuredOverride, failure: null };
+    const payload = new PosCustomerDisplayPayload(state, this.settings, read.featured, appCurrencySuffix());
     this._lastPushAt = this._now();
-    if (!this._open || seq < this._sentSeq) return;
-    this._sentSeq = seq;
-    try {
-      await this._deps.display().transfer(customerDisplayActions.update, payload.toJson() as DisplayValue);
-    } catch {
-      // The next push or keep-alive tick sends again.
+    if (this._open && seq >= this._sentSeq) {
+      this._sentSeq = seq;
+      try {
+        await this._deps.display().transfer(customerDisplayActions.update, payload.toJson() as DisplayValue);
+      } catch {
+        // The next push or keep-alive tick sends again.
+      }
     }
+    if (read.failure !== null) throw read.failure.error;
   }
 
   private _startKeepAliveIfNeeded(): void {
@@ -254,7 +282,7 @@ export class PosCustomerDisplayController {
     try {
       this._stopListening = this._deps.display().onConnectionChange((connected) => {
         this._open = connected === true;
-        if (this._open) void this._pushNow(this.state);
+        if (this._open) logged(this._pushNow(this.state));
       });
     } catch {
       // Without a listener the connect call alone tells when the screen is up.
