@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { enqueueSaleInvoicesAndLinesTopUp } from '../../../../src/core/sync/outbox/extended_outbox_mirror.ts';
+import { enqueueFromUnsynced, enqueueSaleInvoicesAndLinesTopUp } from '../../../../src/core/sync/outbox/extended_outbox_mirror.ts';
+import { getUnsyncedDataForMirror } from '../../../../src/database/unsynced_data.ts';
 import type { ExtendedMirrorDeps } from '../../../../src/core/sync/outbox/mirror_run.ts';
 import { syncWireIds } from '../../../../src/database/sync_wire_ids.ts';
 import { fixtureMirrorDeps, mirrorAllUnsynced, outboxOps } from './mirror_test_rows.ts';
@@ -462,6 +463,24 @@ describe('the mirror walk', () => {
       ['tombstone', 'append', 'saleInvoices', x('sale_invoices', 5)],
       ['sale_invoice', 'delete', x('sale_invoices', 5), null],
     ]);
+  });
+
+  it('450 unsynced invoices: the first 400 headers go, the lines of all 450 wait again, and the 400 lowest lines go', async () => {
+    const ws = await session();
+    const product = await f.insert("INSERT INTO products (name, price, quantity, is_synced) VALUES ('Tea', 2, 5, 1)");
+    const statements = Array.from({ length: 450 }, (_, n) => [
+      { sql: "INSERT INTO sale_invoices (id, session_id, invoice_number, subtotal, adjustment_kind, grand_total, payment_method, order_type, is_synced) VALUES (?, ?, ?, '2', 'none', '2', 'cash', 'takeaway', 0)", params: [n + 1, ws, n + 1] },
+      // Each invoice's line sits at the id after the invoice's, the last invoice's line first.
+      { sql: "INSERT INTO sale_invoice_lines (id, invoice_id, product_id, quantity, unit_price, line_total, is_synced) VALUES (?, ?, ?, '1', '2', '2', 1)", params: [1000 - n, n + 1, product] },
+    ]).flat();
+    await f.database.executor.batch(statements);
+    await enqueueFromUnsynced(deps, await getUnsyncedDataForMirror({ executor: f.database.executor, settingsDirty: () => false }, 400));
+    const sent = await ops();
+    const headers = sent.filter((op) => op.entity === 'sale_invoice').map((op) => (JSON.parse(op.payload_json) as { local_id: number }).local_id);
+    const lines = sent.filter((op) => op.entity === 'sale_invoice_line').map((op) => (JSON.parse(op.payload_json) as { local_id: number }).local_id);
+    expect(headers).toEqual(Array.from({ length: 400 }, (_, n) => n + 1));
+    expect(lines).toEqual(Array.from({ length: 400 }, (_, n) => 551 + n));
+    expect(await f.one('SELECT COUNT(*) AS n FROM sale_invoice_lines WHERE is_synced = 0')).toEqual({ n: 450 });
   });
 
   it('the sale invoice top-up sends headers and pending lines only', async () => {
