@@ -483,6 +483,38 @@ describe('the mirror walk', () => {
     expect(await f.one('SELECT COUNT(*) AS n FROM sale_invoice_lines WHERE is_synced = 0')).toEqual({ n: 450 });
   });
 
+  it('a purchase invoice whose payable is synced goes alone, still naming the payable', async () => {
+    const supplier = await f.insert("INSERT INTO purchase_suppliers (name, sync_uid, is_synced) VALUES ('Acme', 'sup-1', 1)");
+    const payable = await f.insert("INSERT INTO payables (amount, paid_amount, payment_status, sync_uid, is_synced) VALUES (50, 0, 'unpaid', 'pay-1', 1)");
+    await f.insert(`INSERT INTO purchase_invoices (supplier_id, internal_number, total_amount, payable_id, created_at, updated_at, is_synced) VALUES (?, 3, 50, ?, ${t0}, ${t0}, 0)`, [supplier, payable]);
+    await mirror();
+    expect((await ops()).map((op) => [op.entity, (JSON.parse(op.payload_json) as Record<string, unknown>)['payable_uid']])).toEqual([['purchase_invoice', 'pay-1']]);
+  });
+
+  it.each([
+    ['insurance', 'insurance_company_settlement_payments', true, {}],
+    ['receivable', 'receivable_payments', false, {}],
+    ['payable', 'payable_payments', true, { payable_uid: 'pay-1' }],
+    ['employee_salary', 'employee_salary_payments', false, {}],
+  ] as const)('a session link of a %s payment names its payment under that table and its debt only when found', async (kind, paymentTable, paymentHere, debtKeys) => {
+    const ws = await session();
+    let paymentId = 4242;
+    if (paymentHere && kind === 'payable') {
+      const payable = await f.insert("INSERT INTO payables (amount, paid_amount, payment_status, sync_uid, is_synced) VALUES (50, 0, 'unpaid', 'pay-1', 1)");
+      paymentId = await f.insert('INSERT INTO payable_payments (payable_id, amount, is_synced) VALUES (?, 5, 1)', [payable]);
+    }
+    if (paymentHere && kind === 'insurance') {
+      const company = await f.insert("INSERT INTO insurance_companies (name, is_synced) VALUES ('Care', 1)");
+      paymentId = await f.insert("INSERT INTO insurance_company_settlement_payments (company_id, year, month, amount, payment_date, is_synced) VALUES (?, 2026, 3, '5', 1, 1)", [company]);
+    }
+    await f.insert("INSERT INTO debt_payment_session_links (debt_kind, payment_id, session_id, session_treasury_entry_id, created_at, is_synced) VALUES (?, ?, ?, 6, 1, 0)", [kind, paymentId, ws]);
+    await mirror();
+    const [link] = (await ops()).filter((op) => op.entity === 'debt_payment_session_link');
+    const payload = JSON.parse(link!.payload_json) as Record<string, unknown>;
+    expect([link!.parent_uid, payload['payment_uid']]).toEqual([x(paymentTable, paymentId), x(paymentTable, paymentId)]);
+    expect({ receivable_uid: payload['receivable_uid'], payable_uid: payload['payable_uid'] }).toEqual({ receivable_uid: undefined, payable_uid: undefined, ...debtKeys });
+  });
+
   it('the sale invoice top-up sends headers and pending lines only', async () => {
     const ws = await session();
     await f.insert("INSERT INTO daily_expenses (session_id, amount, payment_method, category, is_synced) VALUES (?, '3', 'cash', 'x', 0)", [ws]);
