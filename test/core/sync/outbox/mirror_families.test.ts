@@ -423,6 +423,15 @@ describe('the mirror walk', () => {
     expect(await f.one('SELECT is_synced FROM employee_attendances WHERE id = ?', [attendance])).toEqual({ is_synced: 1 });
   });
 
+  it("an attendance of an employee without uid stamps the derived uid on the employee, marks it unsynced and names it so", async () => {
+    const emp = await employee(null, 1);
+    await f.insert(`INSERT INTO employee_attendances (employee_id, date, daily_amount, is_synced) VALUES (?, ${t0}, 40, 0)`, [emp]);
+    await mirror();
+    expect(await f.one('SELECT sync_uid, is_synced FROM employees WHERE id = ?', [emp])).toEqual({ sync_uid: x('employees', emp), is_synced: 0 });
+    const attendance = (await ops()).find((op) => op.entity === 'employee_attendance');
+    expect([attendance?.parent_uid, (JSON.parse(attendance?.payload_json ?? '{}') as Record<string, unknown>)['employee_uid']]).toEqual([x('employees', emp), x('employees', emp)]);
+  });
+
   it('two attendances of one employee make one employee row', async () => {
     const emp = await employee();
     for (const day of [0, 1]) await f.insert(`INSERT INTO employee_attendances (employee_id, date, daily_amount, is_synced) VALUES (?, ${t0 + day * 86400}, 40, 0)`, [emp]);
