@@ -4,7 +4,6 @@ import CreditCard from '@mui/icons-material/CreditCard';
 import FormatListBulleted from '@mui/icons-material/FormatListBulleted';
 import Payments from '@mui/icons-material/Payments';
 import Search from '@mui/icons-material/Search';
-import Autocomplete from '@mui/material/Autocomplete';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import InputAdornment from '@mui/material/InputAdornment';
@@ -19,6 +18,8 @@ import { tr } from '../core/i18n/tr.ts';
 import { dailyExpenseCategoryDisplayLabel, dailyExpenseCategoryMatchesUserQuery, TreasuryCategoryConstants } from '../core/labels/index.ts';
 import type { ExpenseCategorySummary } from '../core/services/shift_closure/shift_closure_dashboard_types.ts';
 import type { DailyExpense } from '../database/tables/treasury_tables.ts';
+import { ltrIsolate } from '../core/documents/bidi_isolate.ts';
+import { PosCategoryFilterDropdown } from './category_autocomplete_field.tsx';
 import { shownPage } from './pos_shift_modifications_table_card.tsx';
 import { PosTableCardShell } from './table/pos_table_card_shell.tsx';
 import { PosTablePagingButton } from './table/pos_table_paging_button.tsx';
@@ -29,6 +30,9 @@ const uncategorisedKey = 'بدون فئة';
 const cardPalette = { fg: ['#0D47A1', '#283593', '#00695C', '#0277BD', '#4A148C'], fill: ['#E3F2FD', '#E8EAF6', '#E0F2F1', '#E1F5FE', '#F3E5F5'] } as const;
 const panelPalette = { fg: ['#0D47A1', '#4A148C', '#B71C1C', '#00695C', '#E65100', '#283593'], fill: ['#E3F2FD', '#F3E5F5', '#FFEBEE', '#E0F2F1', '#FFF3E0', '#E8EAF6'] } as const;
 const cardColumns = '28fr 18fr 18fr 18fr';
+const selectedTint = 'rgba(21, 101, 192, 0.06)';
+// The options are the session's own categories; nothing else is read for them.
+const noStoredCategories = () => Promise.resolve<readonly string[]>([]);
 const panelColumns = '28fr 18fr 16fr 16fr';
 
 /** An expense row's grouping key, the one the category summaries gather under. */
@@ -98,8 +102,7 @@ export const PosShiftExpenseCategoryTableCard = observer(function PosShiftExpens
   }, [current, page]);
   const last = Math.max(Math.ceil(filtered.length / pageSize) - 1, 0);
   const changeFilter = (value: string | null) => {
-    const text = value?.trim() ?? '';
-    setFilter(text === '' ? null : text);
+    setFilter(value);
     setPage(0);
     setSelected(null);
   };
@@ -115,7 +118,7 @@ export const PosShiftExpenseCategoryTableCard = observer(function PosShiftExpens
             key={summary.category}
             data-testid="expense-category-row"
             onClick={() => setSelected(selected === summary.category ? null : summary.category)}
-            sx={{ cursor: 'pointer', px: 2, py: 1, borderTop: '1px solid #EEEEEE', bgcolor: selected === summary.category ? '#E3F2FD' : undefined }}
+            sx={{ cursor: 'pointer', px: 2, py: 1, borderTop: '1px solid #EEEEEE', bgcolor: selected === summary.category ? selectedTint : undefined }}
           >
             {narrow ? (
               <Stack spacing={0.5}>
@@ -162,19 +165,13 @@ export const PosShiftExpenseCategoryTableCard = observer(function PosShiftExpens
   );
   const filterField =
     summaries.length === 0 ? undefined : (
-      <Autocomplete
-        freeSolo
-        options={distinctCanonicalLabels(summaries)}
-        value={filter}
-        onInputChange={(_event, value) => changeFilter(value)}
-        renderInput={(params) => <TextField {...params} size="small" label={tr('category_2')} />}
-      />
+      <PosCategoryFilterDropdown options={distinctCanonicalLabels(summaries)} selectedCanonical={filter} onChanged={changeFilter} labelText={tr('category_2')} loadOptions={noStoredCategories} />
     );
   return (
     <PosTableCardShell
       title={title}
       icon={<Category />}
-      trailingTitle={<Typography sx={{ fontSize: 13, color: 'text.secondary' }}>{tr('today_5', { date_label: dateLabel })}</Typography>}
+      trailingTitle={<Typography sx={{ fontSize: 13, color: 'text.secondary' }}>{tr('today_5', { date_label: ltrIsolate(dateLabel) })}</Typography>}
       {...(filterField !== undefined ? { header: filterField } : {})}
       columnsHeader={header}
       isEmpty={false}

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Get } from '../../src/core/get.ts';
 import { LocaleController, textsEn } from '../../src/core/i18n/index.ts';
 import type { ExpenseCategorySummary } from '../../src/core/services/shift_closure/shift_closure_dashboard_types.ts';
+import { dailyExpenseCategoryDisplayLabel } from '../../src/core/labels/index.ts';
 import type { DailyExpense } from '../../src/database/tables/treasury_tables.ts';
 import { dailyExpenses } from '../../src/database/tables/treasury_tables.ts';
 import {
@@ -55,6 +56,33 @@ describe('the expenses by category card', () => {
     const second = screen.getAllByTestId('expense-detail-row');
     expect(second.length).toBe(1);
     expect(second[0]?.textContent).toContain(textsEn.digital_4);
+  });
+
+  it('a filter that matches nothing says so and closes the open category; emptied, every category is back on the first page', async () => {
+    const summaries = Array.from({ length: 9 }, (_, i) => summary(`Cat ${i}`, 20 - i));
+    render(<PosShiftExpenseCategoryTableCard title="T" dateLabel="d" summaries={summaries} expenses={[]} />);
+    fireEvent.click(screen.getAllByRole('button', { name: textsEn.next }).at(-1) as HTMLElement);
+    fireEvent.click(screen.getByTestId('expense-category-row'));
+    expect(screen.getByTestId('expense-category-detail')).toBeTruthy();
+    const field = screen.getByLabelText(textsEn.category_2);
+    fireEvent.change(field, { target: { value: 'zzz' } });
+    expect(await screen.findByText(textsEn.no_9)).toBeTruthy();
+    expect(screen.queryByTestId('expense-category-detail')).toBeNull();
+    fireEvent.change(field, { target: { value: 'cat 3' } });
+    expect(screen.getAllByTestId('expense-category-row').map((row) => row.textContent)).toEqual([expect.stringContaining('Cat 3')]);
+    fireEvent.change(field, { target: { value: '' } });
+    expect(screen.getAllByTestId('expense-category-row')).toHaveLength(8);
+  });
+
+  it('offers the general and the empty category by their label, and filters by the stored name', async () => {
+    render(<PosShiftExpenseCategoryTableCard title="T" dateLabel="d" summaries={[summary('عام', 3), summary('Rent', 2)]} expenses={[]} />);
+    const field = screen.getByLabelText(textsEn.category_2);
+    fireEvent.focus(field);
+    const label = dailyExpenseCategoryDisplayLabel('بدون فئه');
+    expect(label).not.toBe('بدون فئه');
+    fireEvent.click(await screen.findByRole('option', { name: label }));
+    expect(screen.getAllByTestId('expense-category-row')).toHaveLength(1);
+    expect((field as HTMLInputElement).value).toBe(label);
   });
 
   it('shows the no-rows text for a category while only the summaries have arrived', () => {
