@@ -150,3 +150,37 @@ describe('rows read ahead by their uids', () => {
     expect([apart.readById, byUid.readById]).toEqual([2, 1]);
   });
 });
+
+describe('the session and the users a pulled session row names', () => {
+  const userUidKeys = ['opened_by_user_external_id', 'opened_by_user_uid'];
+  const userIdKeys = ['opened_by_user_id', 'openedByUserId'];
+  const inTx = <T,>(work: (resolver: PullIdResolver) => Promise<T>): Promise<T> => fx.database.transaction((tx) => work(new PullIdResolver(tx, wireIds)));
+
+  it('a required user falls back to the first user, an optional one to none, and an empty table gives none', async () => {
+    await fx.executor.execute('DELETE FROM users');
+    expect(await inTx((r) => r._resolveWorkSessionUserIdFromPull({}, userUidKeys, userIdKeys))).toBeNull();
+    const first = await fx.insert('users', { name: 'Huda', password_hash: 'h', role: 1 });
+    const second = await fx.insert('users', { name: 'Omar', password_hash: 'h', role: 1, sync_uid: 'u-omar' });
+    const found = await inTx(async (r) => [
+      await r._resolveWorkSessionUserIdFromPull({ opened_by_user_uid: 'u-omar' }, userUidKeys, userIdKeys),
+      await r._resolveWorkSessionUserIdFromPull({ openedByUserId: second }, userUidKeys, userIdKeys),
+      await r._resolveWorkSessionUserIdFromPull({ opened_by_user_id: second + 40 }, userUidKeys, userIdKeys),
+      await r._resolveWorkSessionUserIdFromPull({ opened_by_user_uid: 'u-elsewhere' }, userUidKeys, userIdKeys, false),
+    ]);
+    expect(found).toEqual([second, second, first, null]);
+  });
+
+  it("a session uid decides over a session id; an id alone names only a session here", async () => {
+    const user = await fx.insert('users', { name: 'Huda', password_hash: 'h', role: 1 });
+    const named = await fx.insert('work_sessions', { opened_by_user_id: user, opened_at: 1, sync_uid: 'ws-named' });
+    const other = await fx.insert('work_sessions', { opened_by_user_id: user, opened_at: 2 });
+    const found = await inTx(async (r) => [
+      await r._resolveWorkSessionLocalIdFromPayload({ session_id: other, session_uid: 'ws-named' }),
+      await r._resolveWorkSessionLocalIdFromPayload({ workSessionUid: ' ws-named ' }),
+      await r._resolveWorkSessionLocalIdFromPayload({ sessionId: other }),
+      await r._resolveWorkSessionLocalIdFromPayload({ session_id: other + 40 }),
+      await r._resolveWorkSessionLocalIdFromPayload({ session_id: other, session_external_id: 'ws-elsewhere' }),
+    ]);
+    expect(found).toEqual([named, named, other, null, null]);
+  });
+});
