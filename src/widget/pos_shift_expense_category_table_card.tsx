@@ -21,7 +21,7 @@ import type { DailyExpense } from '../database/tables/treasury_tables.ts';
 import { ltrIsolate } from '../core/documents/bidi_isolate.ts';
 import { PosCategoryFilterDropdown } from './category_autocomplete_field.tsx';
 import { shownPage } from './pos_shift_modifications_table_card.tsx';
-import { PosTableCardShell } from './table/pos_table_card_shell.tsx';
+import { narrowTableWidth, PosTableCardShell } from './table/pos_table_card_shell.tsx';
 import { PosTablePagingButton } from './table/pos_table_paging_button.tsx';
 import { useScreenWidth } from './use_screen_width.ts';
 
@@ -200,7 +200,10 @@ function CategoryExpenseDetailPanel({ categoryLabel, expenses, onClose }: { cate
     setSearch('');
     setPage(0);
   }
-  const narrow = useScreenWidth() < 520;
+  const screenWidth = useScreenWidth();
+  const narrow = screenWidth < 520;
+  // Below the width at which the card hides its column headers, the panel hides its own too.
+  const narrowScreen = screenWidth < narrowTableWidth;
   const matching = expensesMatchingSearch(expenses, search);
   const current = shownPage(page, matching.length, pageSize);
   const last = Math.max(Math.ceil(matching.length / pageSize) - 1, 0);
@@ -269,12 +272,14 @@ function CategoryExpenseDetailPanel({ categoryLabel, expenses, onClose }: { cate
           />
         </Box>
       )}
-      <Box sx={{ display: 'grid', gridTemplateColumns: panelColumns, textAlign: 'center', px: 2, py: 0.5, fontSize: 13, fontWeight: 700, bgcolor: '#F7F9FB' }}>
-        <Box sx={{ textAlign: 'start' }}>{tr('expense_title_column')}</Box>
-        <span>{tr('category_3')}</span>
-        <span>{tr('payment_5')}</span>
-        <span>{tr('amount')}</span>
-      </Box>
+      {!narrowScreen && (
+        <Box sx={{ display: 'grid', gridTemplateColumns: panelColumns, textAlign: 'center', px: 2, py: 0.5, fontSize: 13, fontWeight: 700, bgcolor: '#F7F9FB' }}>
+          <Box sx={{ textAlign: 'start' }}>{tr('expense_title_column')}</Box>
+          <span>{tr('category_3')}</span>
+          <span>{tr('payment_5')}</span>
+          <span>{tr('amount')}</span>
+        </Box>
+      )}
       {body}
     </Box>
   );

@@ -16,7 +16,7 @@ import { tr } from '../core/i18n/tr.ts';
 import { FormatNumberFromDecimal } from '../core/money/index.ts';
 import type { SaleCategoryProductSummary } from '../core/services/shift_closure/shift_closure_dashboard_types.ts';
 import { shownPage } from './pos_shift_modifications_table_card.tsx';
-import { PosTableCardShell } from './table/pos_table_card_shell.tsx';
+import { narrowTableWidth, PosTableCardShell } from './table/pos_table_card_shell.tsx';
 import { PosTablePagingButton } from './table/pos_table_paging_button.tsx';
 import { SalesStatsMetricsGrid } from './table/sales_stats_metrics_grid.tsx';
 import { SalesTrendChip } from './table/sales_trend_chip.tsx';
@@ -220,7 +220,10 @@ export function PosShiftSalesCategoryProductsPanel({ categoryName, rows, currenc
     setSearch('');
     setPage(0);
   }
-  const narrow = useScreenWidth() < 520;
+  const screenWidth = useScreenWidth();
+  const narrow = screenWidth < 520;
+  // Below the width at which the card hides its column headers, the panel hides its own too.
+  const narrowScreen = screenWidth < narrowTableWidth;
   const suffix = currencySuffix ?? appCurrencySuffix();
   const matching = productsMatchingSearch(rows, search);
   const pageCount = Math.ceil(matching.length / pageSize);
@@ -303,13 +306,15 @@ export function PosShiftSalesCategoryProductsPanel({ categoryName, rows, currenc
           slotProps={{ input: { startAdornment: <InputAdornment position="start"><Search /></InputAdornment> } }}
         />
       </Box>
-      <Box sx={{ display: 'grid', gridTemplateColumns: panelColumns, textAlign: 'center', px: 2, py: 0.5, fontSize: 13, fontWeight: 700, bgcolor: '#F7F9FB' }}>
-        <Box sx={{ textAlign: 'start' }}>{tr('product')}</Box>
-        <span>{tr('price_2')}</span>
-        <span>{tr('quantity_sale')}</span>
-        <span>{tr('quantity_4')}</span>
-        <span>{tr('net_before_invoice_discount')}</span>
-      </Box>
+      {!narrowScreen && (
+        <Box sx={{ display: 'grid', gridTemplateColumns: panelColumns, textAlign: 'center', px: 2, py: 0.5, fontSize: 13, fontWeight: 700, bgcolor: '#F7F9FB' }}>
+          <Box sx={{ textAlign: 'start' }}>{tr('product')}</Box>
+          <span>{tr('price_2')}</span>
+          <span>{tr('quantity_sale')}</span>
+          <span>{tr('quantity_4')}</span>
+          <span>{tr('net_before_invoice_discount')}</span>
+        </Box>
+      )}
       {body}
     </Box>
   );

@@ -67,6 +67,18 @@ describe('the sales by category card', () => {
     expect([tapped, screen.queryByTestId('sales-products-panel')]).toEqual([['Drinks'], null]);
   });
 
+  it.each([
+    [1280, 1],
+    [600, 0],
+  ])('at %s pixels the products panel shows %s row of column headers, as the card does', (width, headers) => {
+    Object.defineProperty(window, 'innerWidth', { configurable: true, value: width });
+    render(<PosShiftSalesCategoryTableCard dateLabel="d" rows={[line('Drinks', 1, 'cola', 5, 3, 0, 15)]} />);
+    fireEvent.click(screen.getByTestId('sales-category-row'));
+    expect(screen.queryAllByTestId('table-columns-header')).toHaveLength(headers);
+    const panel = screen.getByTestId('sales-products-panel');
+    expect([...panel.querySelectorAll('span, div')].filter((cell) => cell.textContent === textsEn.price_2)).toHaveLength(headers);
+  });
+
   it('shows only the no-sales text for no rows', () => {
     render(<PosShiftSalesCategoryTableCard dateLabel="d" rows={[]} />);
     expect([screen.getByText(textsEn.no_in_this_session), screen.queryByRole('button', { name: textsEn.next })]).toEqual([expect.anything(), null]);
