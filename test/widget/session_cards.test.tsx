@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import Decimal from 'decimal.js';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Get } from '../../src/core/get.ts';
 import { LocaleController, textsEn } from '../../src/core/i18n/index.ts';
 import type { ShiftClosureModificationRow } from '../../src/core/services/shift_closure/shift_closure_modification_row.ts';
@@ -11,6 +11,7 @@ import {
   expenseCountLabel,
   formatHourLabel,
   invoiceCountLabel,
+  PosShiftClosureSummaryCards,
   PosShiftNetHighlightCard,
   PosShiftNetHighlightLabels,
   PosShiftPeakHoursTableCard,
@@ -50,6 +51,32 @@ describe('summary cards', () => {
     [559, 'column'],
   ])('at %i pixels the cards stand in a %s', (width, layout) => {
     expect(summaryCardsLayout(width)).toBe(layout);
+  });
+
+  it.each([
+    [1280, 800, 'grid'],
+    [1280, 1150, 'row'],
+    [900, 500, 'column'],
+  ])('on a %i-pixel screen, cards given %i pixels stand in a %s', async (screenWidth, given, layout) => {
+    Object.defineProperty(window, 'innerWidth', { configurable: true, value: screenWidth });
+    class GivenWidth {
+      private readonly _report: (entries: { contentRect: { width: number } }[]) => void;
+      constructor(report: (entries: { contentRect: { width: number } }[]) => void) {
+        this._report = report;
+      }
+      observe(): void {
+        this._report([{ contentRect: { width: given } }]);
+      }
+      disconnect(): void {}
+    }
+    vi.stubGlobal('ResizeObserver', GivenWidth);
+    try {
+      const zero = d(0);
+      render(<PosShiftClosureSummaryCards expenseCash={zero} expenseDigital={zero} salesCash={zero} salesDigital={zero} expenseCashCount={0} expenseDigitalCount={0} cashInvoiceCount={0} digitalInvoiceCount={0} />);
+      expect((await screen.findByTestId('shift-summary-cards')).getAttribute('data-layout')).toBe(layout);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it.each([
