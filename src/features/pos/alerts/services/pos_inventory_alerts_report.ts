@@ -2,13 +2,16 @@ import type { PosInventoryAlertItem } from '../../../../core/catalog/pos_invento
 import { tr } from '../../../../core/i18n/index.ts';
 import type { Documents } from '../../../../platform/index.ts';
 import type { FeedbackHost } from '../../../../widget/feedback/feedback_host.ts';
+import { showCustomSnackBar } from '../../../../widget/feedback/show_custom_snack_bar.tsx';
 import { PosInventoryAlertsReportPdf, runPosRollReportFlow } from '../../printing/index.ts';
 
 class NothingToReport extends Error {}
 
 /**
  * Print or save, the layout, then every current match as the alerts report. A page that has gone
- * or an empty list ends it without a word; other failures are the page's to show.
+ * ends it without a word; a list that has emptied since the page was drawn is said, as the
+ * session reports say a session with nothing to print (the two choices made must not end in
+ * nothing); other failures are the page's to show.
  */
 export async function runInventoryAlertsReport(
   deps: { readonly host: FeedbackHost; readonly documents: Documents; readonly now: () => Date },
@@ -33,5 +36,6 @@ export async function runInventoryAlertsReport(
     );
   } catch (error) {
     if (!(error instanceof NothingToReport)) throw error;
+    if (isShown()) showCustomSnackBar(tr('no_3'), { subMessage: title });
   }
 }
