@@ -14,7 +14,7 @@ import { appCurrencySuffix, tr } from '../../../../core/i18n/index.ts';
 import { FormatNumberEn } from '../../../../core/money/index.ts';
 import { MerchantGradientButton, MerchantTextButton } from '../../../../theme/editorial_merchant/widgets/merchant_buttons.tsx';
 import { PosBarcodeScanScope } from '../../../../widget/barcode/pos_barcode_scan_scope.tsx';
-import { FeedbackHost, showBriefSuccessSnackbar, showCustomSnackBar, showFailureMessage } from '../../../../widget/feedback/index.ts';
+import { FeedbackHost, showBriefSuccessSnackbar, showCustomSnackBar, showCustomSnackBarAfterOpenDialog, showFailureMessage } from '../../../../widget/feedback/index.ts';
 import { LoadFailureNotice } from '../../../../widget/load_failure_notice.tsx';
 import { amountInputFormatters } from '../../../../widget/amount_input_formatters.ts';
 import { MerchantTextField, TextEditingController } from '../../../../widget/text_editing/index.ts';
@@ -170,7 +170,8 @@ function useEditor(args: PurchaseEditorArgs, services: PurchaseEditorPageService
       started.current = true;
       void state.bootstrap().then((restored) => {
         if (restored > 0 && state.shown) showCustomSnackBar(tr('done_un'), { subMessage: tr('success'), isError: false });
-        if (state.catalogFailure !== null && state.shown) showFailureMessage(state.catalogFailure);
+        // After the restore notice, not dropped behind it.
+        if (state.catalogFailure !== null && state.shown) void showCustomSnackBarAfterOpenDialog(state.catalogFailure, { subMessage: tr('error'), isError: true });
       });
     }
     return () => void state.dispose();
