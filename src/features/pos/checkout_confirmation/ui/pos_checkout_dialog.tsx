@@ -26,6 +26,7 @@ import { FormatNumber } from '../../../../core/money/format_number.ts';
 import { posCheckoutParseAmount, posCheckoutParseDecimal } from '../model/pos_checkout_math.ts';
 import CreditCard from '@mui/icons-material/CreditCard';
 import Payments from '@mui/icons-material/Payments';
+import PersonOutline from '@mui/icons-material/PersonOutlined';
 import { PosCheckoutDialogState, type PosCheckoutDialogDeps, type PosCheckoutDialogParams } from './pos_checkout_dialog_state.ts';
 
 const orderTypeKeys = { takeaway: 'order_type_takeaway', local: 'order_type_local', delivery: 'order_type_delivery' } as const;
@@ -115,6 +116,23 @@ const DeliveryPhoneField = observer(function DeliveryPhoneField({ state }: { rea
   );
 });
 
+const creditOrange = '#EA580C';
+const debtorBlue = '#003EC7';
+// On a credit sale the name is required: the field stands out in orange until it is given.
+const creditNameSx = {
+  '& .MuiOutlinedInput-root': { bgcolor: '#FFF7ED', gap: 0.5 },
+  '& .MuiOutlinedInput-notchedOutline': { borderColor: creditOrange, borderWidth: 1.6 },
+  '& .MuiOutlinedInput-root:hover .MuiOutlinedInput-notchedOutline': { borderColor: creditOrange },
+  '& .MuiOutlinedInput-root.Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: creditOrange, borderWidth: 2 },
+  '& .MuiInputLabel-root, & .MuiInputLabel-root.Mui-focused': { color: '#C2410C' },
+} as const;
+/** The names' card opens under the field's start edge, 220 to 420 wide. */
+const debtorSuggestionsCard = {
+  popper: { placement: 'bottom-start', sx: { minWidth: 220, maxWidth: 420 } },
+  paper: { elevation: 6, sx: { borderRadius: '8px' } },
+  listbox: { sx: { maxHeight: 220 } },
+} as const;
+
 /** The customer's name: the debtor of a credit sale and the delivery customer, with the names used before. */
 const CustomerNameField = observer(function CustomerNameField({ state, credit }: { readonly state: PosCheckoutDialogState; readonly credit: boolean }) {
   return (
@@ -124,7 +142,24 @@ const CustomerNameField = observer(function CustomerNameField({ state, credit }:
       filterOptions={(options) => options}
       inputValue={state.customerName}
       onInputChange={(_event, value, reason) => reason !== 'reset' && void state.setCustomerName(value)}
-      renderInput={(params) => <TextField {...params} size="small" label={tr(credit ? 'checkout_customer_name_required' : 'ui_2b9848ef')} placeholder={tr(credit ? 'credit_debtor_name_hint' : 'ui_f36a82bd')} />}
+      slotProps={debtorSuggestionsCard}
+      renderOption={(props, name) => (
+        <li {...props} key={name} style={{ ...props.style, paddingBlock: 4, minHeight: 0, gap: 8 }}>
+          <PersonOutline sx={{ fontSize: 18, color: debtorBlue }} />
+          {name}
+        </li>
+      )}
+      renderInput={(params) => (
+        <TextField
+          {...params}
+          size="small"
+          data-credit-required={credit ? 'true' : undefined}
+          label={tr(credit ? 'checkout_customer_name_required' : 'ui_2b9848ef')}
+          placeholder={tr(credit ? 'credit_debtor_name_hint' : 'ui_f36a82bd')}
+          sx={credit ? creditNameSx : undefined}
+          slotProps={credit ? { ...params.slotProps, input: { ...params.slotProps.input, startAdornment: <PersonOutline sx={{ color: creditOrange, fontSize: 20 }} /> } } : params.slotProps}
+        />
+      )}
     />
   );
 });

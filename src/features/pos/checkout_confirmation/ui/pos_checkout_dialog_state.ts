@@ -229,10 +229,15 @@ export class PosCheckoutDialogState {
   }
 
   /** Each change searches at once; only the newest search fills the list. */
+  /** The name stays as typed whatever the search does; a failed search offers no names and is logged. */
   setCustomerName(text: string): Promise<void> {
     this.customerName = text;
     return this._debtorSearch.run(
-      () => this.deps.lookups.debtorNames.search(text),
+      () =>
+        this.deps.lookups.debtorNames.search(text).catch((error: unknown) => {
+          this.deps.logError(error, 'checkout_debtor_suggestions_failed');
+          return [];
+        }),
       (names) => runInAction(() => (this.debtorSuggestions = names)),
     );
   }

@@ -1,4 +1,4 @@
-import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Get } from '../../../../../src/core/get.ts';
 import { textsEn } from '../../../../../src/core/i18n/index.ts';
@@ -95,6 +95,31 @@ describe('the checkout dialog', () => {
     fireEvent.change(phone, { target: { value: '0912' } });
     // A contact without a name is titled by its phone alone.
     expect(within(await screen.findByRole('listbox')).getAllByRole('option').map((option) => option.textContent)).toEqual(['0912 000']);
+  });
+
+  it('stands the name out on a credit sale and offers the debtor names used before, each with its person mark', async () => {
+    await fixture.database.executor.execute(
+      "INSERT INTO sale_invoices (session_id, invoice_number, subtotal, adjustment_kind, grand_total, payment_method, order_type, credit_debtor_name, created_at) VALUES (?, 90, '10', 'none', '10', 'credit', 'local', 'Ahmad', 1)",
+      [sessionId],
+    );
+    const state = await show();
+    const nameField = () => screen.getByLabelText(textsEn.checkout_customer_name_required);
+    expect(document.querySelector('[data-credit-required]')).toBeNull();
+    act(() => state.setCreditEnabled(true));
+    expect(document.querySelector('[data-credit-required="true"]')).not.toBeNull();
+    fireEvent.change(nameField(), { target: { value: 'ah' } });
+    const list = await screen.findByRole('listbox');
+    const option = within(list).getByRole('option');
+    expect([option.textContent, option.querySelectorAll('svg').length]).toEqual(['Ahmad', 1]);
+    fireEvent.click(option);
+    expect([state.customerName, (nameField() as HTMLInputElement).value]).toEqual(['Ahmad', 'Ahmad']);
+  });
+
+  it('keeps a typed name and offers none when the names cannot be read', async () => {
+    const state = await show();
+    await fixture.database.executor.execute('DROP TABLE receivables');
+    await state.setCustomerName('Om');
+    expect([state.customerName, state.debtorSuggestions]).toEqual(['Om', []]);
   });
 
   it('says lists it cannot read with a retry, where their banks and insurers would be missing unseen', async () => {
