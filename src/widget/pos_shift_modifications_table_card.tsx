@@ -5,6 +5,7 @@ import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
+import { ltrIsolate } from '../core/documents/bidi_isolate.ts';
 import { tr } from '../core/i18n/tr.ts';
 import type { ShiftClosureModificationRow } from '../core/services/shift_closure/shift_closure_modification_row.ts';
 import { PosTableCardShell } from './table/pos_table_card_shell.tsx';
@@ -150,7 +151,7 @@ export const PosShiftModificationsTableCard = observer(function PosShiftModifica
     <PosTableCardShell
       title={tr('msg_caa79d92')}
       icon={<History />}
-      trailingTitle={<Typography sx={{ fontSize: 13, color: 'text.secondary' }}>{tr('today_5', { date_label: dateLabel })}</Typography>}
+      trailingTitle={<Typography sx={{ fontSize: 13, color: 'text.secondary' }}>{tr('today_5', { date_label: ltrIsolate(dateLabel) })}</Typography>}
       {...(chips !== undefined ? { header: chips } : {})}
       columnsHeader={header}
       isEmpty={false}
