@@ -51,10 +51,15 @@ function services(): PurchaseEditorPageServices {
   };
 }
 
-/** The editor of a new invoice opened on a stored draft of one Cola line, its restore notice closed. */
-async function openOnColaDraft(): Promise<void> {
+/** A stored draft of a new invoice: one Cola line. */
+async function saveColaDraft(): Promise<void> {
   const line = { productId: cola, productName: 'Cola', salePriceText: '15', qtyText: '2', bonusText: '0', unitPriceText: '10', measurementUnitName: '', measurementUnitIsAggregatable: false, aggregationFactor: 1, qtyByBox: false, bonusByBox: false };
   await drafts.save({ externalInvoiceRef: '', lines: [line], manualTotalText: '', supplierId: supplier, useManualTotal: false });
+}
+
+/** The editor of a new invoice opened on a stored draft of one Cola line, its restore notice closed. */
+async function openOnColaDraft(): Promise<void> {
+  await saveColaDraft();
   renderWithHost(<PurchaseInvoiceEditorPage args={{ supplierId: supplier, supplierName: 'Nile Foods', invoiceId: null }} services={services()} />);
   await screen.findByText('PRD-001');
   // The restored draft is announced first.
@@ -90,10 +95,18 @@ describe('the purchase invoice editor page', () => {
     await f.database.executor.execute('ALTER TABLE products_away RENAME TO products');
   });
 
-  it('says a catalog it cannot read at start-up, over an editor that still opens', async () => {
+  it.each([false, true])('says a catalog it cannot read at start-up, over an editor that still opens (after a restored draft: %s)', async (withDraft) => {
+    if (withDraft) await saveColaDraft();
     await f.database.executor.execute('ALTER TABLE products RENAME TO products_away');
     renderWithHost(<PurchaseInvoiceEditorPage args={{ supplierId: supplier, supplierName: 'Nile Foods', invoiceId: null }} services={services()} />);
-    const said = await screen.findByRole('dialog');
+    let said = await screen.findByRole('dialog');
+    if (withDraft) {
+      // The restore notice first; the failure is not dropped behind it.
+      expect(said.textContent).not.toContain(tr('products_in_2'));
+      fireEvent.click(within(said).getAllByRole('button').at(-1)!);
+      await waitFor(() => expect(screen.getByRole('dialog').textContent).toContain(tr('products_in_2')));
+      said = screen.getByRole('dialog');
+    }
     expect(said.textContent).toContain(tr('products_in_2'));
     expect(screen.queryByTestId('purchase-editor-load-failed')).toBeNull();
     await f.database.executor.execute('ALTER TABLE products_away RENAME TO products');
