@@ -9,6 +9,7 @@ import Typography from '@mui/material/Typography';
 import { Get } from '../../../../core/get.ts';
 import { tr } from '../../../../core/i18n/index.ts';
 import { FeedbackHost } from '../../../../widget/feedback/feedback_host.ts';
+import { ThemeProvider, type Theme } from '@mui/material/styles';
 import { NextChevron } from '../../../../widget/direction_icons.tsx';
 
 export interface BarcodeProductPickItem {
@@ -27,8 +28,12 @@ export function sortedPickItems(items: readonly BarcodeProductPickItem[]): Barco
   });
 }
 
+// The dialog reads right to left in both languages, its arrows with it.
+const rightToLeft = (outer: Theme): Theme => ({ ...outer, direction: 'rtl' });
+
 function PickList({ code, items, onPick }: { readonly code: string; readonly items: readonly BarcodeProductPickItem[]; readonly onPick: (id: number | null) => void }) {
   return (
+    <ThemeProvider theme={rightToLeft}>
     <Stack spacing={1.5} sx={{ p: 3, width: 460, maxWidth: '100%' }} dir="rtl" data-testid="barcode-pick-dialog">
       <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18 }}>
         {tr('barcode_pick_product_title')}
@@ -51,6 +56,7 @@ function PickList({ code, items, onPick }: { readonly code: string; readonly ite
         <Button onClick={() => onPick(null)}>{tr('cancel')}</Button>
       </Stack>
     </Stack>
+    </ThemeProvider>
   );
 }
 
