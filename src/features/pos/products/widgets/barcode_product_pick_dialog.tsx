@@ -34,28 +34,28 @@ const rightToLeft = (outer: Theme): Theme => ({ ...outer, direction: 'rtl' });
 function PickList({ code, items, onPick }: { readonly code: string; readonly items: readonly BarcodeProductPickItem[]; readonly onPick: (id: number | null) => void }) {
   return (
     <ThemeProvider theme={rightToLeft}>
-    <Stack spacing={1.5} sx={{ p: 3, width: 460, maxWidth: '100%' }} dir="rtl" data-testid="barcode-pick-dialog">
-      <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18 }}>
-        {tr('barcode_pick_product_title')}
-      </Typography>
-      <Typography sx={{ lineHeight: 1.45 }}>{tr('barcode_pick_product_message', { code })}</Typography>
-      <Box sx={{ height: 360, overflowY: 'auto', mt: '14px' }}>
-        <List disablePadding>
-          {items.map((item, index) => (
-            <Box key={item.productId}>
-              {index > 0 && <Divider sx={{ borderColor: '#E0E0E0' }} />}
-              <ListItemButton disabled={!item.isActive} onClick={() => onPick(item.productId)} sx={{ textAlign: 'right' }}>
-                <ListItemText primary={item.name.trim() === '' ? tr('pdf_product_id', { id: String(item.productId) }) : item.name.trim()} secondary={item.subtitle?.trim() || undefined} />
-                <NextChevron />
-              </ListItemButton>
-            </Box>
-          ))}
-        </List>
-      </Box>
-      <Stack direction="row" sx={{ justifyContent: 'flex-end' }}>
-        <Button onClick={() => onPick(null)}>{tr('cancel')}</Button>
+      <Stack spacing={1.5} sx={{ p: 3, width: 460, maxWidth: '100%' }} dir="rtl" data-testid="barcode-pick-dialog">
+        <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18 }}>
+          {tr('barcode_pick_product_title')}
+        </Typography>
+        <Typography sx={{ lineHeight: 1.45 }}>{tr('barcode_pick_product_message', { code })}</Typography>
+        <Box sx={{ height: 360, overflowY: 'auto', mt: '14px' }}>
+          <List disablePadding>
+            {items.map((item, index) => (
+              <Box key={item.productId}>
+                {index > 0 && <Divider sx={{ borderColor: '#E0E0E0' }} />}
+                <ListItemButton disabled={!item.isActive} onClick={() => onPick(item.productId)} sx={{ textAlign: 'right' }}>
+                  <ListItemText primary={item.name.trim() === '' ? tr('pdf_product_id', { id: String(item.productId) }) : item.name.trim()} secondary={item.subtitle?.trim() || undefined} />
+                  <NextChevron />
+                </ListItemButton>
+              </Box>
+            ))}
+          </List>
+        </Box>
+        <Stack direction="row" sx={{ justifyContent: 'flex-end' }}>
+          <Button onClick={() => onPick(null)}>{tr('cancel')}</Button>
+        </Stack>
       </Stack>
-    </Stack>
     </ThemeProvider>
   );
 }
