@@ -123,7 +123,7 @@ export class StackCheckout {
               waiters: () => service.listPosWaiters(),
               deliveryCustomers: new PosDeliveryCustomerStore(unusedPreferences),
               debtorNames: new CreditDebtorLocalSuggestions(() => this.#database.executor),
-              insurance: checkoutInsurance({ executor: () => this.#database.executor, database: () => this.#database, loadRegisterId: () => Promise.resolve(null), editorName: () => null }),
+              insurance: checkoutInsurance({ executor: () => this.#database.executor, database: () => this.#database, loadRegisterId: () => Promise.resolve(null), editorName: () => null, clock: service.context.clock }),
             },
           },
         );
