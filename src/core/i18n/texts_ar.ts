@@ -53,4 +53,6 @@ export const textsAr = {
   ...arInputLimits,
 } as const satisfies Readonly<Record<string, string>>;
 
-export type TextKey = keyof typeof textsAr | keyof typeof textsEn;
+// A key the code names has an English text: the Arabic table holds every English key (a test says so)
+// and besides them only texts no caller names, and the one key that stays Arabic in English too.
+export type TextKey = keyof typeof textsEn | 'barcode_on_name';

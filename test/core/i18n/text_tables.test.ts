@@ -49,16 +49,16 @@ describe('the text tables', () => {
     const counts = Object.fromEntries(Object.entries(enTextGroups).map(([name, group]) => [name, Object.keys(group).length]));
     expect(counts).toEqual({
       enShell: 822,
-      enSaleSide: 696,
+      enSaleSide: 700,
       enBackOffice: 1024,
-      enDataSyncReports: 532,
+      enDataSyncReports: 534,
       enPortalShopsStock: 606,
-      enPortalMoneyStaff: 729,
+      enPortalMoneyStaff: 733,
       enComputedKeys: 30,
       enHost: 151,
       enInputLimits: 12,
     });
-    expect(Object.keys(en)).toHaveLength(4439 + 151 + 12);
+    expect(Object.keys(en)).toHaveLength(4449 + 151 + 12);
     expect(Object.keys(arTextGroups.arHost).sort()).toEqual(Object.keys(enTextGroups.enHost).sort());
     expect(Object.keys(arTextGroups.arInputLimits).sort()).toEqual(Object.keys(enTextGroups.enInputLimits).sort());
   });

@@ -471,6 +471,8 @@ export const enDataSyncReports = {
   debt_health_invalid_id: "The entry's ID is not valid on this device.",
   debt_health_entry_missing: "The entry is not in this device's database. It may have been deleted, or not loaded by a sync yet.",
   debt_entry_kind_unknown: "Unknown entry type.",
+  no_delete_pay_day_or_un_in_data_this_device: "This payable cannot be deleted: one of its payments is linked to a closed session, or to a session not in this device's data.",
+  product_un_3: "Unknown product",
   debt_entry_kind_payable: "payable",
   debt_entry_kind_receivable: "receivable",
   debt_resync_label_payable: "payable",
