@@ -1,6 +1,7 @@
 import { isCounterContext, json, jsonObjectBody, refusal, type CounterRouteContext, type Route, type RouteContext } from './shop_server_exchange.ts';
 import type { StandInShops } from './shop_data.ts';
 import type { PushedOperation } from './sync_state.ts';
+import { writeEmployeeMoneyTreasury } from './employee_money_treasury.ts';
 
 export const SyncRouteTexts = {
   badBody: 'invalid push body',
@@ -39,7 +40,7 @@ function pushRoute(path: RegExp, shops: StandInShops): Route {
     path,
     counter: true,
     handle(request, context) {
-      const { device } = counter(context);
+      const { device, nowMs } = counter(context);
       const body = jsonObjectBody(request);
       const operations = pushedOperations(body?.operations);
       if (body === null || operations === null) return refusal(400, SyncRouteTexts.badBody);
@@ -50,7 +51,11 @@ function pushRoute(path: RegExp, shops: StandInShops): Route {
       const missing = sync.missingParents(operations);
       if (missing.length > 0) return refusal(409, SyncRouteTexts.missingParents, { data: { missing_dependencies: missing } });
       const rebuild = typeof marker === 'object' && marker !== null && (marker as { active?: unknown }).active === true;
-      return json(200, { success: true, data: sync.apply(device.id, operations, { rebuild }) });
+      const known = new Set(operations.filter((operation) => sync.applications(operation.op_id) > 0).map((operation) => operation.op_id));
+      const outcome = sync.apply(device.id, operations, { rebuild });
+      const refused = new Set(outcome.rejected.map((rejection) => rejection.op_id));
+      writeEmployeeMoneyTreasury(shops.of(device.shop_id), operations.filter((operation) => !known.has(operation.op_id) && !refused.has(operation.op_id)), nowMs());
+      return json(200, { success: true, data: outcome });
     },
   };
 }

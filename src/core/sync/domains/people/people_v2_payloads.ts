@@ -56,8 +56,15 @@ export async function attendancePayload(context: PeoplePayloadContext, row: Empl
   payload['is_paid'] = flag(row.isPaid);
   if (row.treasuryId !== null) {
     const linked = await treasuryRow(context.executor, row.treasuryId);
-    if (linked !== null && !PeopleV2EmployeeTreasuryMirror.isMirrorRow(linked)) await context.enqueueTreasuryRow?.(linked);
-    payload['treasury_uid'] = await context.uidOf('treasury', row.treasuryId);
+    if (linked === null || !PeopleV2EmployeeTreasuryMirror.isMirrorRow(linked)) {
+      if (linked !== null) await context.enqueueTreasuryRow?.(linked);
+      payload['treasury_uid'] = await context.uidOf('treasury', row.treasuryId);
+    } else {
+      // The counter's own copy of a main-treasury payment is never pushed: its derived uid names
+      // nothing on the server, which refuses the day for it. The server's row, once pulled, has its uid.
+      const stored = linked.syncUid?.trim() ?? '';
+      if (stored !== '') payload['treasury_uid'] = stored;
+    }
   }
   optionalText(payload, 'comment', row.comment);
   payload['created_at_ms'] = ms(row.createdAt);

@@ -2,27 +2,19 @@
 // whole sync session against the stand-in: the push updates the server's row instead of adding a
 // second one, and a catalog that cannot be fetched stops the push rather than letting the twin go.
 import { afterEach, describe, expect, it } from 'vitest';
-import { Get } from '../../../../../src/core/get.ts';
-import { configureApiBaseUrl } from '../../../../../src/core/network/api_base_url.ts';
-import { uninstallServerConnection } from '../../../../../src/core/network/server_connection.ts';
-import { startShopServer, type RunningShopServer } from '../../../../support/shop_server/shop_server.ts';
-import { openStockCounter, type StockCounter } from './stock_counters.ts';
+import type { RunningShopServer } from '../../../../support/shop_server/shop_server.ts';
+import { closeStandInShop, openStockCounter, startStandInShop, type StockCounter } from './stock_counters.ts';
 
 let server: RunningShopServer;
 let counter: StockCounter | null = null;
 
 afterEach(async () => {
-  Get.reset();
-  uninstallServerConnection();
-  configureApiBaseUrl(null);
-  await counter?.close();
+  await closeStandInShop(server, counter === null ? [] : [counter]);
   counter = null;
-  await server.close();
 });
 
 async function counterWithLocalKg(): Promise<{ counter: StockCounter; unitId: number }> {
-  server = await startShopServer();
-  configureApiBaseUrl(server.url);
+  server = await startStandInShop();
   server.catalog.units = [{ external_id: 'u-kg', id: 1, name: 'Kg' }];
   counter = await openStockCounter(server, 'A');
   const { lastInsertRowid } = await counter.database.executor.execute("INSERT INTO product_measurement_units (name, sync_uid, is_synced) VALUES ('kg', 'made-here', 0)");

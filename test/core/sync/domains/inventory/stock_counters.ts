@@ -20,7 +20,8 @@ import { syncDataToServer } from '../../../../../src/core/sync/orchestration/syn
 import { AppDatabase } from '../../../../../src/database/app_database.ts';
 import { users } from '../../../../../src/database/tables/users_sessions_waiters_tables.ts';
 import { insertStatement } from '../../../../../src/database/schema/index.ts';
-import type { RunningShopServer } from '../../../../support/shop_server/shop_server.ts';
+import { startShopServer, type RunningShopServer } from '../../../../support/shop_server/shop_server.ts';
+import { configureApiBaseUrl } from '../../../../../src/core/network/api_base_url.ts';
 import { enrolOnOwnRegister } from '../../../../support/stand_in_counter.ts';
 import { makeTempPlatform, type TempPlatform, type TempPlatformOptions } from '../../../../support/temp_platform.ts';
 import { line, saleInput } from '../../../services/sale_fixture.ts';
@@ -111,4 +112,20 @@ export async function openStockCounter(server: RunningShopServer, name: string, 
       await temp.cleanup();
     },
   };
+}
+
+/** A stand-in shop the counters of a test reach by HTTP. */
+export async function startStandInShop(): Promise<RunningShopServer> {
+  const server = await startShopServer();
+  configureApiBaseUrl(server.url);
+  return server;
+}
+
+/** Closes the counters, the shop and the services the last counter installed. */
+export async function closeStandInShop(server: RunningShopServer | undefined, counters: readonly StockCounter[]): Promise<void> {
+  Get.reset();
+  uninstallServerConnection();
+  configureApiBaseUrl(null);
+  for (const counter of counters) await counter.close();
+  await server?.close();
 }

@@ -66,6 +66,19 @@ describe('the people operations and their payloads', () => {
     ]);
   });
 
+  it.each([
+    ["the counter's own copy, which the server never gets", null, undefined],
+    ["the server's row pulled in its place", 'srv-7', 'srv-7'],
+  ])('an attendance paid from the main treasury through %s names no uid the server lacks', async (_what, stored, sent) => {
+    const emp = await employee('emp-1');
+    const mirror = await f.insert("INSERT INTO treasury (amount, type, category, is_server, sync_uid, is_synced) VALUES ('40', 'expense', 'صرف رواتب', 1, ?, 1)", [stored]);
+    const id = await f.insert(`INSERT INTO employee_attendances (employee_id, date, is_present, daily_amount, is_paid, treasury_id, created_at, updated_at, is_synced) VALUES (?, ${t0}, 1, 40, 1, ?, ${t0}, ${t0}, 0)`, [emp, mirror]);
+    await PeopleV2Outbox.enqueueAttendance(deps(), id);
+    const rows = await shown();
+    expect(rows.map((row) => row[0])).toEqual(['employee', 'employee_attendance']);
+    expect((rows[1]![4] as Record<string, unknown>)['treasury_uid']).toBe(sent);
+  });
+
   it('a salary payment through a server-made mirror sends the mirror\'s method and reference and no treasury uid; one through an ordinary row sends its uid', async () => {
     const emp = await employee('emp-1');
     const mirror = await f.insert("INSERT INTO treasury (amount, type, category, payment_method, payment_ref, is_server, sync_uid, is_synced) VALUES ('90', 'expense', ' صرف رواتب ', 'digital', ' TX9 ', 1, 'srv-1', 1)");
