@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { AdminPortalInventoryValue, dedupeCategoriesForUi, normalizeUnits, portalJsonInt, PortalBarcodeProductPicker, unitsHaveSelectableIds } from '../../../../src/features/admin_portal/inventory/index.ts';
 import { ProductBarcodeRules } from '../../../../src/core/catalog/product_barcode_rules.ts';
+import { formatMoneyLabel } from '../../../../src/core/currency/index.ts';
+import { tr } from '../../../../src/core/i18n/index.ts';
 import { buildPortalBarcodeIndex } from '../../../../src/features/admin_portal/inventory/services/portal_barcode_index.ts';
 import { productPriceLabel } from '../../../../src/features/admin_portal/inventory/widgets/admin_portal_product_grid_tile.tsx';
 
@@ -91,6 +93,14 @@ describe('the portal barcode picker', () => {
       [5, 'Cola zero', false],
     ]);
     expect(PortalBarcodeProductPicker.candidates('777', index, held)).toEqual([]);
+  });
+
+  it.each([
+    [{ id: 1, barcodes: ['555'], price: 4.5, measurement_unit_name: ' kg ', quantity: 12 }, `${formatMoneyLabel(4.5)} · kg`],
+    [{ id: 1, barcodes: ['555'], price: '3', measurementUnitName: 'box', is_active: 'off' }, `${formatMoneyLabel(3)} · box · ${tr('product_un_active')}`],
+    [{ id: 1, barcodes: ['555'], quantity: 7 }, null],
+  ])('a choice row of %j reads its price, unit and inactive mark, not its stock', (row, subtitle) => {
+    expect(PortalBarcodeProductPicker.candidates('555', buildPortalBarcodeIndex([row]), [row])[0]?.item.subtitle).toBe(subtitle);
   });
 });
 

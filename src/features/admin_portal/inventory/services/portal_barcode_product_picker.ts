@@ -1,7 +1,6 @@
 import { ProductBarcodeRules, type BarcodeProductIndex } from '../../../../core/catalog/product_barcode_rules.ts';
 import { formatMoneyLabel } from '../../../../core/currency/index.ts';
 import { tr } from '../../../../core/i18n/index.ts';
-import { FormatNumber } from '../../../../core/money/index.ts';
 import { showBarcodeProductPickDialog, type BarcodeProductPickItem } from '../../../pos/products/index.ts';
 import { jsonText, portalJsonInt, type JsonRow } from './portal_json.ts';
 
@@ -13,12 +12,13 @@ function productIsActive(row: JsonRow): boolean {
   return !['0', 'false', 'no', 'off'].includes(flag.trim().toLowerCase());
 }
 
+/** Price, unit and an inactive mark, as the counter's choice rows read; a price the server sent as text counts too. */
 function subtitleForProduct(row: JsonRow): string | null {
   const parts: string[] = [];
   const price = Number(jsonText(row.price));
   if (jsonText(row.price).trim() !== '' && Number.isFinite(price)) parts.push(formatMoneyLabel(price));
-  const quantity = Number(jsonText(row.quantity));
-  if (jsonText(row.quantity).trim() !== '' && Number.isFinite(quantity)) parts.push(tr('stock_id', { p0: FormatNumber(quantity), id: jsonText(row.id) }));
+  const unit = jsonText(row.measurement_unit_name ?? row.measurementUnitName).trim();
+  if (unit !== '') parts.push(unit);
   if (!productIsActive(row)) parts.push(tr('product_un_active'));
   return parts.length === 0 ? null : parts.join(' · ');
 }
