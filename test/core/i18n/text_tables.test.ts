@@ -105,7 +105,8 @@ describe('the text tables', () => {
     const mismatched: string[] = [];
     for (const [key, english] of Object.entries(en)) {
       const arabic = ar[key];
-      if (arabic === undefined || !english.includes('@')) continue;
+      // An English text without a placeholder whose Arabic has one would drop the value.
+      if (arabic === undefined || (!english.includes('@') && !arabic.includes('@'))) continue;
       const arabicNames = placeholderNames(arabic);
       const englishNames = englishNamesUnder(english, arabicNames);
       const same = englishNames.size === arabicNames.size && [...englishNames].every((name) => arabicNames.has(name));
