@@ -6,6 +6,7 @@ import Paper from '@mui/material/Paper';
 import Popper from '@mui/material/Popper';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
+import { useTheme } from '@mui/material/styles';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { tr } from '../core/i18n/index.ts';
@@ -50,9 +51,14 @@ function useSuggestionKeys(open: boolean, options: readonly string[], onPick: (o
 }
 
 function Suggestions({ anchor, options, highlight, onPick }: { readonly anchor: HTMLElement | null; readonly options: readonly string[]; readonly highlight: number; readonly onPick: (option: string) => void }) {
+  const themeRtl = useTheme().direction === 'rtl';
+  // Under the field's start edge in the field's own direction (a counter form stays right to left in
+  // English): its right edge there. The list is portalled out of the form, so it takes that
+  // direction itself, and the theme's direction flips the placement's start and end.
+  const rtl = anchor !== null && getComputedStyle(anchor).direction === 'rtl';
   return (
-    <Popper open={anchor !== null && options.length > 0} anchorEl={anchor} placement="bottom-end" style={{ zIndex: 1500 }}>
-      <Paper elevation={6} sx={{ minWidth: 240, maxHeight: 220, overflowY: 'auto', borderRadius: 2 }}>
+    <Popper open={anchor !== null && options.length > 0} anchorEl={anchor} placement={rtl === themeRtl ? 'bottom-start' : 'bottom-end'} style={{ zIndex: 1500 }}>
+      <Paper dir={rtl ? 'rtl' : 'ltr'} elevation={6} sx={{ minWidth: 240, maxHeight: 220, overflowY: 'auto', borderRadius: 2 }}>
         <List dense role="listbox">
           {options.map((option, index) => (
             <ListItemButton
@@ -62,7 +68,7 @@ function Suggestions({ anchor, options, highlight, onPick }: { readonly anchor: 
               aria-selected={index === highlight}
               onMouseDown={(event) => event.preventDefault()}
               onClick={() => onPick(option)}
-              sx={{ justifyContent: 'flex-end', textAlign: 'right' }}
+              sx={{ justifyContent: 'flex-start', textAlign: 'start' }}
             >
               {treasuryCategoryDisplayLabel(option)}
             </ListItemButton>
