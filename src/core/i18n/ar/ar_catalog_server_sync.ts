@@ -550,7 +550,7 @@ export const arCatalogServerSync = {
   "msg_27869df8": "تعذّر @op على @kind@p2 ",
   "msg_3796f0ae": "إضافة قيد",
   "msg_cc5a0953": "لم يكتمل رفع @kind — ما زال غير متزامن محلياً.",
-  "no_on_server_2": "لا توجد @kind_label على السيرفر",
+  "no_on_server_2": "لا توجد @kind_label مفتوحة على السيرفر.",
   "no_session_in": "لا توجد جلسة عمل مفتوحة لتسجيل السداد في خزينة الجلسة. ",
   "no_sync_4": "لا يوجد @kind بانتظار المزامنة",
   "receivable": "المديونية",

@@ -300,7 +300,7 @@ export const enDataSyncReports = {
   connection_from_retry: "Could not connect to the server. Check the internet, then retry.",
   debt_resync_retry_generic: "Could not re-sync @kind. Try again.",
   if_again_sync_or: "If the error repeats, use “Sync again” on the entry, or contact Torvane Pro support.",
-  no_on_server_2: "No @kind_label on the server",
+  no_on_server_2: "No open @kind_label on the server.",
   no_session_in: "No work session is open to record the payment in the session treasury. ",
   no_sync_4: "No @kind waiting to sync",
   session_day_or_register_in_treasury_session: "Open a day session or turn off “Record in the session treasury”.",
