@@ -15,8 +15,7 @@ import { formatMoneyLabel } from '../core/currency/app_currency.ts';
 import { tr, trCount } from '../core/i18n/tr.ts';
 import type { PeakHourOrderCount } from '../core/services/shift_closure/shift_closure_dashboard_types.ts';
 import type { SessionSummary } from '../core/services/work_sessions/session_summary_type.ts';
-import { useElementWidth } from './use_element_width.ts';
-import { useScreenWidth } from './use_screen_width.ts';
+import { useGivenWidth } from './use_element_width.ts';
 
 export function expenseCountLabel(count: number): string {
   if (count <= 0) return tr('no_expenses');
@@ -72,10 +71,9 @@ function MetricCard({ label, amount, countLine, icon, accent }: { label: string;
 /** Cash and digital expenses and sales of a session, each with its count in words. */
 export const PosShiftClosureSummaryCards = observer(function PosShiftClosureSummaryCards(props: PosShiftClosureSummaryCardsProps) {
   // By the width the cards are given: beside the close-day page's side column a wide screen still
-  // leaves too little for four in a row. The screen's width stands in until the box is measured.
-  const screenWidth = useScreenWidth();
-  const [ref, measured] = useElementWidth<HTMLDivElement>(-1);
-  const layout = summaryCardsLayout(measured < 0 ? screenWidth : measured);
+  // leaves too little for four in a row.
+  const [ref, width] = useGivenWidth();
+  const layout = summaryCardsLayout(width);
   const cards = [
     <MetricCard key="ec" label={tr('cash_4')} amount={props.expenseCash} countLine={expenseCountLabel(props.expenseCashCount)} icon={<Payments />} accent={accents.expenseCash} />,
     <MetricCard key="ed" label={tr('digital_3')} amount={props.expenseDigital} countLine={expenseCountLabel(props.expenseDigitalCount)} icon={<CreditCard />} accent={accents.expenseDigital} />,

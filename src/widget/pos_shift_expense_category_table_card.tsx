@@ -23,6 +23,7 @@ import { PosCategoryFilterDropdown } from './category_autocomplete_field.tsx';
 import { shownPage } from './pos_shift_modifications_table_card.tsx';
 import { narrowTableWidth, PosTableCardShell } from './table/pos_table_card_shell.tsx';
 import { PosTablePagingButton } from './table/pos_table_paging_button.tsx';
+import { useGivenWidth } from './use_element_width.ts';
 import { useScreenWidth } from './use_screen_width.ts';
 
 const pageSize = 8;
@@ -94,7 +95,9 @@ export const PosShiftExpenseCategoryTableCard = observer(function PosShiftExpens
   const [page, setPage] = useState(0);
   const [filter, setFilter] = useState<string | null>(null);
   const [selected, setSelected] = useState<string | null>(null);
-  const narrow = useScreenWidth() < 520;
+  // Rows stack their figures by the width they are given, not the screen's: a card beside a side column is narrower.
+  const [bodyRef, bodyWidth] = useGivenWidth();
+  const narrow = bodyWidth < 520;
   const filtered = filteredCategorySummaries(summaries, filter);
   const current = shownPage(page, filtered.length, pageSize);
   useEffect(() => {
@@ -175,7 +178,7 @@ export const PosShiftExpenseCategoryTableCard = observer(function PosShiftExpens
       {...(filterField !== undefined ? { header: filterField } : {})}
       columnsHeader={header}
       isEmpty={false}
-      body={body}
+      body={<Box ref={bodyRef}>{body}</Box>}
       hideColumnsHeaderOnSmallScreens
     />
   );
@@ -200,10 +203,10 @@ function CategoryExpenseDetailPanel({ categoryLabel, expenses, onClose }: { cate
     setSearch('');
     setPage(0);
   }
-  const screenWidth = useScreenWidth();
-  const narrow = screenWidth < 520;
+  const [panelRef, panelWidth] = useGivenWidth();
+  const narrow = panelWidth < 520;
   // Below the width at which the card hides its column headers, the panel hides its own too.
-  const narrowScreen = screenWidth < narrowTableWidth;
+  const narrowScreen = useScreenWidth() < narrowTableWidth;
   const matching = expensesMatchingSearch(expenses, search);
   const current = shownPage(page, matching.length, pageSize);
   const last = Math.max(Math.ceil(matching.length / pageSize) - 1, 0);
@@ -247,7 +250,7 @@ function CategoryExpenseDetailPanel({ categoryLabel, expenses, onClose }: { cate
     );
   }
   return (
-    <Box data-testid="expense-category-detail" sx={{ mx: 2, mb: 2, border: '1px solid #E0E0E0', borderRadius: 2 }}>
+    <Box ref={panelRef} data-testid="expense-category-detail" sx={{ mx: 2, mb: 2, border: '1px solid #E0E0E0', borderRadius: 2 }}>
       <Stack direction="row" sx={{ alignItems: 'center', justifyContent: 'space-between', px: 2, py: 1 }}>
         <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
           <FormatListBulleted color="primary" />

@@ -10,7 +10,7 @@ import { tr } from '../core/i18n/tr.ts';
 import type { ShiftClosureModificationRow } from '../core/services/shift_closure/shift_closure_modification_row.ts';
 import { PosTableCardShell } from './table/pos_table_card_shell.tsx';
 import { PosTablePagingButton } from './table/pos_table_paging_button.tsx';
-import { useScreenWidth } from './use_screen_width.ts';
+import { useGivenWidth } from './use_element_width.ts';
 
 export const modificationsPageSize = 8;
 
@@ -94,7 +94,9 @@ export interface PosShiftModificationsTableCardProps {
 export const PosShiftModificationsTableCard = observer(function PosShiftModificationsTableCard({ dateLabel, rows, currencySuffix }: PosShiftModificationsTableCardProps) {
   const [page, setPage] = useState(0);
   const [filter, setFilter] = useState<ModificationsKindFilter>(ModificationsKindFilter.all);
-  const wide = useScreenWidth() >= 720;
+  // Rows spread into columns by the width they are given, not the screen's.
+  const [bodyRef, bodyWidth] = useGivenWidth();
+  const wide = bodyWidth >= 720;
   const filtered = filteredModificationRows(rows, filter);
   const current = shownPage(page, filtered.length);
   useEffect(() => {
@@ -155,7 +157,7 @@ export const PosShiftModificationsTableCard = observer(function PosShiftModifica
       {...(chips !== undefined ? { header: chips } : {})}
       columnsHeader={header}
       isEmpty={false}
-      body={body}
+      body={<Box ref={bodyRef}>{body}</Box>}
       hideColumnsHeaderOnSmallScreens
     />
   );

@@ -20,6 +20,7 @@ import { narrowTableWidth, PosTableCardShell } from './table/pos_table_card_shel
 import { PosTablePagingButton } from './table/pos_table_paging_button.tsx';
 import { SalesStatsMetricsGrid } from './table/sales_stats_metrics_grid.tsx';
 import { SalesTrendChip } from './table/sales_trend_chip.tsx';
+import { useGivenWidth } from './use_element_width.ts';
 import { useScreenWidth } from './use_screen_width.ts';
 import { ltrIsolate } from '../core/documents/bidi_isolate.ts';
 
@@ -114,7 +115,9 @@ export interface PosShiftSalesCategoryTableCardProps {
 export const PosShiftSalesCategoryTableCard = observer(function PosShiftSalesCategoryTableCard({ dateLabel, rows, currencySuffix, categoryTrends, onCategoryTap }: PosShiftSalesCategoryTableCardProps) {
   const [page, setPage] = useState(0);
   const [selected, setSelected] = useState<string | null>(null);
-  const narrow = useScreenWidth() < 520;
+  // Rows stack their figures by the width they are given, not the screen's: a card beside a side column is narrower.
+  const [bodyRef, bodyWidth] = useGivenWidth();
+  const narrow = bodyWidth < 520;
   const suffix = currencySuffix ?? appCurrencySuffix();
   const categories = salesCategoryRows(rows);
   const pageCount = Math.ceil(categories.length / pageSize);
@@ -196,7 +199,7 @@ export const PosShiftSalesCategoryTableCard = observer(function PosShiftSalesCat
       trailingTitle={<Typography sx={{ fontSize: 13, color: 'text.secondary' }}>{tr('today_5', { date_label: ltrIsolate(dateLabel) })}</Typography>}
       columnsHeader={header}
       isEmpty={false}
-      body={body}
+      body={<Box ref={bodyRef}>{body}</Box>}
       hideColumnsHeaderOnSmallScreens
     />
   );
@@ -220,10 +223,10 @@ export function PosShiftSalesCategoryProductsPanel({ categoryName, rows, currenc
     setSearch('');
     setPage(0);
   }
-  const screenWidth = useScreenWidth();
-  const narrow = screenWidth < 520;
+  const [panelRef, panelWidth] = useGivenWidth();
+  const narrow = panelWidth < 520;
   // Below the width at which the card hides its column headers, the panel hides its own too.
-  const narrowScreen = screenWidth < narrowTableWidth;
+  const narrowScreen = useScreenWidth() < narrowTableWidth;
   const suffix = currencySuffix ?? appCurrencySuffix();
   const matching = productsMatchingSearch(rows, search);
   const pageCount = Math.ceil(matching.length / pageSize);
@@ -279,7 +282,7 @@ export function PosShiftSalesCategoryProductsPanel({ categoryName, rows, currenc
     );
   }
   return (
-    <Box data-testid="sales-products-panel" sx={embedded ? {} : { mx: 2, mb: 2, border: '1px solid #E0E0E0', borderRadius: 2 }}>
+    <Box ref={panelRef} data-testid="sales-products-panel" sx={embedded ? {} : { mx: 2, mb: 2, border: '1px solid #E0E0E0', borderRadius: 2 }}>
       {!embedded && (
         <Stack direction="row" sx={{ alignItems: 'center', justifyContent: 'space-between', px: 2, py: 1 }}>
           <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>

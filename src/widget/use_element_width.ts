@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState, type RefObject } from 'react';
+import { useScreenWidth } from './use_screen_width.ts';
 
 /** The width an element is given, followed as it changes; `initial` until it has been measured. */
 export function useElementWidth<E extends HTMLElement = HTMLDivElement>(initial: number): [RefObject<E | null>, number] {
@@ -12,4 +13,11 @@ export function useElementWidth<E extends HTMLElement = HTMLDivElement>(initial:
     return () => observer.disconnect();
   }, [initial]);
   return [ref, width];
+}
+
+/** The width an element is given, the window's width standing in until it has been measured. */
+export function useGivenWidth<E extends HTMLElement = HTMLDivElement>(): [RefObject<E | null>, number] {
+  const screenWidth = useScreenWidth();
+  const [ref, measured] = useElementWidth<E>(-1);
+  return [ref, measured < 0 ? screenWidth : measured];
 }

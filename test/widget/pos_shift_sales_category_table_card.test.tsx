@@ -1,10 +1,11 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import Decimal from 'decimal.js';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Get } from '../../src/core/get.ts';
 import { LocaleController, textsEn } from '../../src/core/i18n/index.ts';
 import type { SaleCategoryProductSummary } from '../../src/core/services/shift_closure/shift_closure_dashboard_types.ts';
 import { PosShiftSalesCategoryTableCard, productsMatchingSearch, salesCategoryRows, selectedCategoryRows } from '../../src/widget/pos_shift_sales_category_table_card.tsx';
+import { giveElementsWidth } from './given_width.ts';
 
 beforeEach(() => {
   Get.put(new LocaleController()).setLocale('en');
@@ -77,6 +78,20 @@ describe('the sales by category card', () => {
     expect(screen.queryAllByTestId('table-columns-header')).toHaveLength(headers);
     const panel = screen.getByTestId('sales-products-panel');
     expect([...panel.querySelectorAll('span, div')].filter((cell) => cell.textContent === textsEn.price_2)).toHaveLength(headers);
+  });
+
+  it.each([
+    [480, 1],
+    [900, 0],
+  ])('on a wide screen, rows given %i pixels stack their figures (%i grids a row)', (given, grids) => {
+    giveElementsWidth(given);
+    try {
+      render(<PosShiftSalesCategoryTableCard dateLabel="d" rows={[line('Drinks', 1, 'cola', 5, 3, 0, 15)]} />);
+      fireEvent.click(screen.getByTestId('sales-category-row'));
+      for (const row of [screen.getByTestId('sales-category-row'), screen.getByTestId('sales-product-row')]) expect(within(row).queryAllByText(textsEn.quantity_sale)).toHaveLength(grids);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it('shows only the no-sales text for no rows', () => {

@@ -18,6 +18,7 @@ import {
   summaryCardsLayout,
 } from '../../src/widget/pos_shift_closure_summary_cards.tsx';
 import { PosShiftModificationsTableCard } from '../../src/widget/pos_shift_modifications_table_card.tsx';
+import { giveElementsWidth } from './given_width.ts';
 
 beforeEach(() => {
   Get.put(new LocaleController()).setLocale('en');
@@ -59,17 +60,7 @@ describe('summary cards', () => {
     [900, 500, 'column'],
   ])('on a %i-pixel screen, cards given %i pixels stand in a %s', async (screenWidth, given, layout) => {
     Object.defineProperty(window, 'innerWidth', { configurable: true, value: screenWidth });
-    class GivenWidth {
-      private readonly _report: (entries: { contentRect: { width: number } }[]) => void;
-      constructor(report: (entries: { contentRect: { width: number } }[]) => void) {
-        this._report = report;
-      }
-      observe(): void {
-        this._report([{ contentRect: { width: given } }]);
-      }
-      disconnect(): void {}
-    }
-    vi.stubGlobal('ResizeObserver', GivenWidth);
+    giveElementsWidth(given);
     try {
       const zero = d(0);
       render(<PosShiftClosureSummaryCards expenseCash={zero} expenseDigital={zero} salesCash={zero} salesDigital={zero} expenseCashCount={0} expenseDigitalCount={0} cashInvoiceCount={0} digitalInvoiceCount={0} />);

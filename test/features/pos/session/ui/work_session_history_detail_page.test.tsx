@@ -239,7 +239,7 @@ describe('the sales by category of a session history', () => {
     await fx.database.executor.execute("UPDATE sale_invoices SET subtotal = '19200', adjustment_kind = 'discountFixed', discount_fixed = '580' WHERE id = ?", [invoiceId]);
     await fx.insert(saleInvoiceLines, saleInvoiceLines.insert({ invoiceId, productId: product, quantity: new Decimal(2), unitPrice: new Decimal(9600), lineTotal: new Decimal(19200) }));
     await show(sessionId);
-    const card = (await screen.findByText('Phones')).closest('[data-testid="sales-category-row"]')!.parentElement!.parentElement!;
+    const card = (await screen.findByText('Phones')).closest<HTMLElement>('.MuiPaper-root')!;
     expect(within(card).getByTestId('sales-category-row').textContent).toContain('19,200.00');
     expect(within(card).getByText('Net before invoice discount and VAT')).toBeTruthy();
     // The session's own figure is the invoices' 18,620; nothing on the page calls 19,200 net sales.
