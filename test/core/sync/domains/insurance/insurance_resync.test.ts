@@ -13,6 +13,7 @@ let f: PushFixture;
 let v4 = true;
 let failures: string[];
 let pushedEntities: string[][];
+let logLines: string[];
 const registerId = 'reg-1';
 const nowMs = Date.UTC(2026, 2, 20, 10, 0, 0);
 const ids = syncWireIds(registerId);
@@ -22,6 +23,7 @@ beforeEach(async () => {
   v4 = true;
   failures = [];
   pushedEntities = [];
+  logLines = [];
 });
 afterEach(() => f.close());
 
@@ -29,7 +31,7 @@ function deps(): InsuranceResyncDeps {
   const executor = f.database.executor;
   const loadRegisterId = () => Promise.resolve(registerId);
   return {
-    outbox: { executor, loadRegisterId, syncPolicy: { ensureLoaded: () => Promise.resolve(), v4Enabled: v4 }, nowMs: () => nowMs, log: insuranceCompanySyncLog(() => undefined) },
+    outbox: { executor, loadRegisterId, syncPolicy: { ensureLoaded: () => Promise.resolve(), v4Enabled: v4 }, nowMs: () => nowMs, log: insuranceCompanySyncLog((line, _name, level) => logLines.push(`${level} ${line}`)) },
     mirror: { database: f.database, executor, loadRegisterId, nowMs: () => nowMs },
     stamps: { editorName: () => 'Mona', clock: { nowMs: () => nowMs, monotonicMs: () => 0 } },
     recordFailure: (text) => {
@@ -81,6 +83,44 @@ describe('resyncing every insurance company', () => {
     expect(await InsuranceResync.resyncAllCompanies(deps())).toBe(expected);
     expect(pushedEntities).toEqual([]);
     expect(failures).toEqual(health);
+  });
+});
+
+describe('pushing a new company on its own', () => {
+  const outboxOf = (uid: string) => f.database.executor.query('SELECT status FROM sync_outbox WHERE entity = ? AND uid = ?', ['insurance_company', uid]);
+
+  it('the server holds it after the push, and it ends synced under its derived uid', async () => {
+    const id = await insert("INSERT INTO insurance_companies (name, coverage_percent, is_synced) VALUES ('Nile Care', '20', 0)");
+    const uid = ids.externalId('insurance_companies', id);
+    expect(await InsuranceResync.pushCompanyToServer(deps(), id)).toBe(true);
+    expect(f.server.sync.record('insurance_company', uid)?.payload).toMatchObject({ name: 'Nile Care', coverage_percent: '20' });
+    expect(await f.database.executor.query('SELECT sync_uid, is_synced FROM insurance_companies')).toEqual([{ sync_uid: uid, is_synced: 1 }]);
+    expect(await outboxOf(uid)).toEqual([{ status: 'acked' }]);
+    expect(logLines).toEqual([`800 pushCompanyToServer | بدء | companyId=${id}`, `800 enqueueCompany | أُدرجت في الطابور | companyId=${id} uid=${uid} name=Nile Care`, `800 pushCompanyToServer | نجح | companyId=${id} name=Nile Care`]);
+  });
+
+  it('a server that fails the push leaves the company unsynced with its operation waiting, and says so in the log', async () => {
+    const id = await insert("INSERT INTO insurance_companies (name, coverage_percent, is_synced) VALUES ('Nile Care', '20', 0)");
+    f.server.injectFault('/v1/api/v4/sync/fast/push', 'status_500', 10);
+    expect(await InsuranceResync.pushCompanyToServer(deps(), id)).toBe(false);
+    f.server.clearFaults();
+    const uid = ids.externalId('insurance_companies', id);
+    expect(f.server.sync.record('insurance_company', uid)).toBeUndefined();
+    expect(await f.database.executor.query('SELECT is_synced FROM insurance_companies')).toEqual([{ is_synced: 0 }]);
+    expect((await outboxOf(uid)).map((row) => row['status'])).not.toContain('acked');
+    expect(logLines.at(-1)).toBe(`900 FAIL@pushCompanyToServer: فشل رفع v4 companyId=${id} uids=${uid}`);
+  });
+
+  it.each([
+    ['an id of 0', 0, true, 'معرّف شركة غير صالح'],
+    ['v4 off', 1, false, 'Sync v4 غير مفعّل'],
+    ['a company this device does not have', 404, true, 'الشركة غير موجودة محلياً'],
+  ] as const)('%s: false, a failure line and nothing queued', async (_label, companyId, enabled, message) => {
+    await company();
+    v4 = enabled;
+    expect(await InsuranceResync.pushCompanyToServer(deps(), companyId)).toBe(false);
+    expect(logLines.at(-1)).toBe(`900 FAIL@pushCompanyToServer: ${message} companyId=${companyId}`);
+    expect(await f.database.executor.query('SELECT COUNT(*) AS n FROM sync_outbox')).toEqual([{ n: 0 }]);
   });
 });
 
