@@ -82,7 +82,7 @@ describe('the purchase invoice editor', () => {
       plain!.unitPriceText = '20';
     });
     expect(state.invoiceTotal).toBe(2 * 12 * 9 + 60);
-    expect(await state.submit()).toEqual({ ok: true });
+    expect(await state.submit()).toEqual({ ok: true, catalogFailure: null });
     expect(await stock(cola)).toBe(5 + 24 + 12);
     expect(await stock(rice)).toBe(3);
     expect(await product(cola)).toMatchObject({ name: 'Cola Zero', price: 16, purchasePrice: 9 });
@@ -110,7 +110,7 @@ describe('the purchase invoice editor', () => {
       [cola, 'Cola', 'Cola', '3', false, null],
       [rice, 'Rice 5kg', 'Rice 5kg', '1', false, null],
     ]);
-    expect(await second.state.submit()).toEqual({ ok: true });
+    expect(await second.state.submit()).toEqual({ ok: true, catalogFailure: null });
     await second.state.dispose();
     expect(services.drafts.load(supplier)).toBeNull();
     expect((await editorFor()).state.lines).toEqual([]);
@@ -167,7 +167,7 @@ describe('the purchase invoice editor', () => {
     expect(opened.lines.map((line) => [line.qtyText, line.qtyByBox, line.unitPriceText, line.salePriceText])).toEqual([['24', false, '8', '19']]);
     expect([opened.referenceText, opened.paidAmount, opened.remaining, opened.internalNumber]).toEqual(['R-1', 50, 192 - 50, 1]);
     opened.update(() => (opened.lines[0]!.bonusText = '2'));
-    expect(await opened.submit()).toEqual({ ok: true });
+    expect(await opened.submit()).toEqual({ ok: true, catalogFailure: null });
     expect(await product(cola)).toMatchObject({ purchasePrice: 11, price: 19 });
     expect(await stock(cola)).toBe(5 + 24 + 2);
     expect(services.drafts.load(supplier)).toBeNull();
@@ -182,5 +182,21 @@ describe('the purchase invoice editor', () => {
     const [invoice] = await f.database.executor.query<{ id: number }>('SELECT id FROM purchase_invoices');
     const opened = (await editorFor(invoice!.id)).state;
     expect([opened.useManualTotal, opened.manualTotalText]).toEqual([true, '1,250.00']);
+  });
+
+  it('a saved invoice whose catalog reload fails is saved all the same and carries the reload failure', async () => {
+    const { state } = await editorFor();
+    state.addLineFromProduct(await product(rice));
+    state.update(() => {
+      state.lines[0]!.qtyText = '2';
+      state.lines[0]!.unitPriceText = '5';
+    });
+    const executor = f.database.executor;
+    const real = executor.query;
+    executor.query = ((sql: string, params?: never) => (/from "product_barcodes"/i.test(sql) ? Promise.reject(new Error('disk')) : real.call(executor, sql, params))) as typeof executor.query;
+    const outcome = await state.submit();
+    executor.query = real;
+    expect(outcome).toEqual({ ok: true, catalogFailure: tr('products_in_2') });
+    expect(await stock(rice)).toBe(2);
   });
 });
