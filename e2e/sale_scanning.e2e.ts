@@ -203,6 +203,30 @@ describe('scanning and cart extras on the sale screen in Chromium', () => {
     expect(await storedInvoiceCount(shop.dir)).toBe(1);
   });
 
+  it("the keys type into a sheet the page opened over the catalog, and add nothing behind it", async () => {
+    const shop = await seededShop({ pos_sales_keyboard_shortcuts_enabled: true });
+    const { page, host } = await openSale(shop);
+    await page.getByTestId('sale-keyboard-list').waitFor();
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('Enter');
+    await eventually(() => quantities(page)).toEqual(['1.00']);
+    await page.locator('[data-testid^="sale-cart-addons-"]').first().click();
+    const sheet = page.getByTestId('addons-sheet');
+    const search = sheet.getByRole('textbox');
+    await search.click();
+    await page.keyboard.type('Sau');
+    await page.keyboard.press('Enter');
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('Enter');
+    expect(await search.inputValue()).toBe('Sau');
+    await sheet.getByRole('button', { name: textsAr.cancel }).click();
+    await sheet.waitFor({ state: 'detached' });
+    expect(await quantities(page)).toEqual(['1.00']);
+    expect(await page.locator('[data-testid^="sale-keyboard-row-"][data-selected="true"]').getAttribute('data-testid')).toBe(`sale-keyboard-row-${shop.ids['cola']}`);
+    await page.close();
+    await host.stop();
+  });
+
   it('719 wide the cart is a bar and a sheet, which closes after the sale; 720 wide it is a column of 280', async () => {
     const shop = await seededShop({});
     const { page, host } = await openSale(shop, 719);

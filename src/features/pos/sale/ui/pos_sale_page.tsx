@@ -100,7 +100,9 @@ export const PosSalePage = observer(function PosSalePage({ deps, canOpenWorkDay,
         },
         shortcutsEnabled: () => state.settings.keyboardShortcutsEnabled,
         busy: () => state.anyCheckoutRunning || state.divisibleDialogOpen,
-        shellDialogOpen,
+        // Any dialog or sheet over the page, counted or not: the keys belong to what is typed in it
+        // (the add-ons search, the switch-user password), never to the catalog behind it.
+        shellDialogOpen: () => shellDialogOpen() || deps.covered(),
         onSalePage: deps.onSalePage,
         sessionOpen: () => deps.openSession() !== null,
         products: () => state.catalogProducts,
