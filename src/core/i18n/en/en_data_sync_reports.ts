@@ -289,7 +289,7 @@ export const enDataSyncReports = {
   total_18: "(running total: @total_changes)",
   not_all_edit_in: "Not imported — every record has a pending local edit in the queue.",
   sync: "Complete “Data sync” until the upload finishes.",
-  done_import_employee: "Done import data employee —@join",
+  done_import_employee: "Employee data imported — @join",
   no_in_on_server: "No data for the employee in @month_label on the server",
   product_3: "Product #@stored_product_id",
   resync_purchase_invoice_done: "Purchase invoice uploaded successfully",
