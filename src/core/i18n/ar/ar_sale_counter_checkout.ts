@@ -20,7 +20,7 @@ export const arSaleCounterCheckout = {
   "password_password_un": "كلمة المرور غير صحيحة",
   "permission_open_shift": "يتطلب صلاحية «فتح وردية» لفتح الوردية.",
   "permission_open_shift_from_session": "يتطلب صلاحية «فتح وردية» من المدير لفتح الجلسة.",
-  "pos_keyboard_shortcuts_keys_hint": "Ctrl+S → البحث | Ctrl+P → طباعة (كاش) | ↑↓ التنقل | Enter إضافة | → صفحة الدفع",
+  "pos_keyboard_shortcuts_keys_hint": "Ctrl+S ← البحث | Ctrl+P ← طباعة (كاش) | ↑↓ التنقل | Enter إضافة | → صفحة الدفع",
   "pos_session_open_details": "فتح التفاصيل",
   "report_16": "تقرير الوردية PDF",
   "report_invoices_2": "تقرير الفواتير PDF",
