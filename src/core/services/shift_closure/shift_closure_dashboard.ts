@@ -45,7 +45,7 @@ export async function loadShiftClosureDashboard(database: AppDatabase, sessionId
     expenses = await readSessionDailyExpenses(executor, sessionId, true);
     expenseRows = sessionExpenseRowsForDisplay(expenses, sessionId, sessionTreasuryEntries);
   }
-  const expenseCategories = lite ? await expenseCategorySummariesForSession(executor, sessionId) : expenseCategorySummariesFromAgg(dailyExpenseCategoryAgg(expenseRows));
+  const expenseCategories = lite ? await expenseCategorySummariesForSession(executor, sessionId, sessionTreasuryEntries) : expenseCategorySummariesFromAgg(dailyExpenseCategoryAgg(expenseRows));
   // The full form reads the session's invoices once: the counts, the peak hours and the sales
   // breakdown all come from that one read.
   const invoices = lite ? [] : (await dashboardInvoicesNewestFirst.all(executor, { sessionId })).map(readDashboardInvoice);

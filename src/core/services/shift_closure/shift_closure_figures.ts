@@ -36,6 +36,8 @@ function sqlDecimal(value: unknown): Decimal {
 
 export { sqlDecimal, sqlInteger };
 
+const sessionTreasuryExpenseCategory = (entry: SessionTreasuryEntry): string => entry.category.trim() || 'بدون فئه';
+
 /** The session treasury expenses as expense rows: negative ids, marked as the session treasury's. */
 export function sessionExpenseRowsForDisplay(expenses: readonly DailyExpense[], sessionId: number, entries: readonly SessionTreasuryEntry[]): DailyExpense[] {
   const rows = [...expenses];
@@ -48,7 +50,7 @@ export function sessionExpenseRowsForDisplay(expenses: readonly DailyExpense[], 
         sessionId,
         amount: entry.amount,
         paymentMethod: entry.paymentMethod,
-        category: entry.category.trim() || 'بدون فئه',
+        category: sessionTreasuryExpenseCategory(entry),
         comment: comment === '' ? `خزينة جلسة #${entry.id}` : `${comment} (خزينة جلسة)`,
         paymentRef: entry.paymentRef,
         createdByUserId: entry.createdByUserId,
@@ -95,22 +97,35 @@ const sessionExpensesByCategory: GroupedDecimalSumQuery = {
   source: 'daily_expenses e WHERE e.session_id = ?',
 };
 
-/** Summed exactly in SQL, not by SUM over REAL: expenses of 0.1 and 0.2 total 0.3, where SUM gave 0.30000000000000004. */
-export async function expenseCategorySummariesForSessionSql(executor: SqlExecutor, sessionId: number): Promise<ExpenseCategorySummary[]> {
+async function dailyExpenseCategoryAggSql(executor: SqlExecutor, sessionId: number): Promise<CategoryAgg> {
   const agg: CategoryAgg = new Map();
   for (const { keys, sum } of (await groupedExactSums(executor, sessionExpensesByCategory, [sessionId])).values()) {
     const [category, method] = keys;
     addToCategory(agg, typeof category === 'string' ? category : '', method === 'cash', sum);
   }
-  return expenseCategorySummariesFromAgg(agg);
+  return agg;
 }
 
-export async function expenseCategorySummariesForSession(executor: SqlExecutor, sessionId: number): Promise<ExpenseCategorySummary[]> {
+/** Summed exactly in SQL, not by SUM over REAL: expenses of 0.1 and 0.2 total 0.3, where SUM gave 0.30000000000000004. */
+export async function expenseCategorySummariesForSessionSql(executor: SqlExecutor, sessionId: number): Promise<ExpenseCategorySummary[]> {
+  return expenseCategorySummariesFromAgg(await dailyExpenseCategoryAggSql(executor, sessionId));
+}
+
+/**
+ * The daily expenses by category from the database, with the session treasury expenses added as the
+ * full form's expense rows add them, so the first paint shows the totals the full form replaces it with.
+ */
+export async function expenseCategorySummariesForSession(executor: SqlExecutor, sessionId: number, entries: readonly SessionTreasuryEntry[]): Promise<ExpenseCategorySummary[]> {
+  let agg: CategoryAgg;
   try {
-    return await expenseCategorySummariesForSessionSql(executor, sessionId);
+    agg = await dailyExpenseCategoryAggSql(executor, sessionId);
   } catch {
-    return expenseCategorySummariesFromAgg(dailyExpenseCategoryAgg(await readSessionDailyExpenses(executor, sessionId)));
+    agg = dailyExpenseCategoryAgg(await readSessionDailyExpenses(executor, sessionId));
   }
+  for (const entry of entries) {
+    if (entry.type === 'expense') addToCategory(agg, sessionTreasuryExpenseCategory(entry), entry.paymentMethod === 'cash', entry.amount);
+  }
+  return expenseCategorySummariesFromAgg(agg);
 }
 
 const peakHourLimit = 5;
@@ -210,11 +225,23 @@ export function shiftClosureCountsOf(expenses: readonly DailyExpense[], invoices
   return addEntryCounts(counts, entries);
 }
 
+// The invoice rule of `countInvoice` in SQL, so the first paint counts what the full form counts:
+// a mixed payment (or a credit one paid mixed) counts in each part that was paid, a credit payment
+// by the method its paid part took.
+const creditPaidSql = 'CAST(COALESCE(credit_paid_amount, 0) AS REAL) > 0.0001';
+const creditPaidMethodSql = "LOWER(COALESCE(credit_paid_method, 'cash'))";
+const paidAsMixedSql = `(payment_method = 'mixed' OR (payment_method = 'credit' AND ${creditPaidSql} AND ${creditPaidMethodSql} = 'mixed'))`;
+const invoiceCountsSql = `SELECT
+  SUM(CASE WHEN payment_method = 'cash' THEN 1
+    WHEN ${paidAsMixedSql} THEN (CASE WHEN CAST(COALESCE(cash_paid_amount, 0) AS REAL) > 0.0001 THEN 1 ELSE 0 END)
+    WHEN payment_method = 'credit' AND ${creditPaidSql} AND ${creditPaidMethodSql} <> 'digital' THEN 1 ELSE 0 END) AS cash_c,
+  SUM(CASE WHEN payment_method = 'digital' THEN 1
+    WHEN ${paidAsMixedSql} THEN (CASE WHEN CAST(COALESCE(digital_paid_amount, 0) AS REAL) > 0.0001 THEN 1 ELSE 0 END)
+    WHEN payment_method = 'credit' AND ${creditPaidSql} AND ${creditPaidMethodSql} = 'digital' THEN 1 ELSE 0 END) AS dig_c
+  FROM sale_invoices WHERE session_id = ? AND is_active = 1`;
+
 export async function shiftClosureCountsLiteSql(executor: SqlExecutor, sessionId: number, entries: readonly SessionTreasuryEntry[]): Promise<ShiftClosureCounts> {
-  const [invoiceRow] = await executor.query(
-    "SELECT SUM(CASE WHEN payment_method = 'cash' OR (payment_method = 'credit' AND CAST(COALESCE(credit_paid_amount, 0) AS REAL) > 0.0001) THEN 1 ELSE 0 END) AS cash_c, SUM(CASE WHEN payment_method = 'digital' THEN 1 ELSE 0 END) AS dig_c FROM sale_invoices WHERE session_id = ? AND is_active = 1",
-    [sessionId],
-  );
+  const [invoiceRow] = await executor.query(invoiceCountsSql, [sessionId]);
   const [expenseRow] = await executor.query(
     "SELECT SUM(CASE WHEN payment_method = 'cash' THEN 1 ELSE 0 END) AS cash_c, SUM(CASE WHEN payment_method != 'cash' THEN 1 ELSE 0 END) AS dig_c FROM daily_expenses WHERE session_id = ?",
     [sessionId],

@@ -10,7 +10,7 @@ import {
 import { expenseCategorySummariesForSessionSql, peakHoursFromInvoices, peakHoursFromSessionSql } from '../../../../src/core/services/shift_closure/shift_closure_figures.ts';
 import { productCategories, products } from '../../../../src/database/tables/catalog_tables.ts';
 import { saleInvoiceLines } from '../../../../src/database/tables/sale_invoice_tables.ts';
-import { makeSessionFixture, type SessionFixture } from '../session_fixture.ts';
+import { makeSessionFixture, type InvoiceFields, type SessionFixture } from '../session_fixture.ts';
 
 const at = (h: number, m: number) => new Date(2026, 2, 10, h, m);
 
@@ -34,7 +34,7 @@ describe('shift-closure dashboard', () => {
     }
   });
 
-  it('lite leaves the long lists empty while the full form fills them; the count rules differ as stated', async () => {
+  it('lite leaves the long lists empty while the full form fills them; both give the same counts and expense categories', async () => {
     await fx.invoice(sessionId, { grandTotal: '10', method: 'mixed', cashPaid: 4, digitalPaid: 6 });
     await fx.invoice(sessionId, { grandTotal: '20', method: 'credit', creditPaid: 20, creditPaidMethod: 'digital', paymentRef: 'B:K|R:' });
     await fx.invoice(sessionId, { grandTotal: '30', method: 'credit' });
@@ -47,8 +47,9 @@ describe('shift-closure dashboard', () => {
     expect(lite.reconciliations).toHaveLength(1);
     expect(lite.sessionTreasuryEntries).toHaveLength(1);
     expect([...lite.netDigitalByBank.keys()]).toEqual([...full.netDigitalByBank.keys()]);
-    expect(lite.counts).toEqual({ expenseCashCount: 1, expenseDigitalCount: 1, cashInvoiceCount: 1, digitalInvoiceCount: 0 });
+    // The mixed sale counts in both, the credit sale paid digitally as digital, the unpaid credit sale nowhere.
     expect(full.counts).toEqual({ expenseCashCount: 1, expenseDigitalCount: 1, cashInvoiceCount: 1, digitalInvoiceCount: 2 });
+    expect(lite.counts).toEqual(full.counts);
     expect(full.expenseRows.map((r) => [r.id < 0, r.category, r.comment])).toEqual(
       expect.arrayContaining([
         [true, 'بدون فئه', expect.stringMatching(/^خزينة جلسة #\d+$/)],
@@ -59,7 +60,24 @@ describe('shift-closure dashboard', () => {
       ['بدون فئة', '5'],
       ['بدون فئه', '3'],
     ]);
-    expect(lite.expenseCategories.map((c) => [c.category, c.cash.toString()])).toEqual([['بدون فئة', '5']]);
+    const byCategory = (data: typeof lite) => data.expenseCategories.map((c) => [c.category, c.cash.toString(), c.digital.toString()]).sort();
+    expect(byCategory(lite)).toEqual(byCategory(full));
+  });
+
+  it.each<[string, Partial<InvoiceFields>, { cash: number; digital: number }]>([
+    ['a mixed sale paid only digitally', { method: 'mixed', grandTotal: '10', digitalPaid: 10 }, { cash: 0, digital: 1 }],
+    ['a mixed sale with a cash part below the tolerance', { method: 'mixed', grandTotal: '10', cashPaid: 0.00005, digitalPaid: 10 }, { cash: 0, digital: 1 }],
+    ['a credit sale paid mixed', { method: 'credit', grandTotal: '30', creditPaid: 12, creditPaidMethod: 'Mixed', cashPaid: 5, digitalPaid: 7 }, { cash: 1, digital: 1 }],
+    ['a credit sale paid digitally', { method: 'credit', grandTotal: '30', creditPaid: 12, creditPaidMethod: 'DIGITAL' }, { cash: 0, digital: 1 }],
+    ['a credit sale paid without a method', { method: 'credit', grandTotal: '30', creditPaid: 12 }, { cash: 1, digital: 0 }],
+    ['a credit sale paid below the tolerance', { method: 'credit', grandTotal: '30', creditPaid: 0.00005 }, { cash: 0, digital: 0 }],
+    ['a cash return', { method: 'cash', grandTotal: '4', isReturn: true }, { cash: 1, digital: 0 }],
+  ])('counts %s alike in the lite and the full form', async (_name, invoice, expected) => {
+    await fx.invoice(sessionId, invoice);
+    for (const lite of [true, false]) {
+      const { counts } = await loadShiftClosureDashboard(fx.database, sessionId, { lite });
+      expect([counts.cashInvoiceCount, counts.digitalInvoiceCount]).toEqual([expected.cash, expected.digital]);
+    }
   });
 
   it('turns an entry with a comment into an expense row marked as the session treasury', async () => {
