@@ -1,8 +1,8 @@
 // Employee money a counter paid from its main treasury reaches the server as the payment or the
 // adjustment alone: the counter's treasury row for it is its own copy and is never pushed. The
 // server writes the main-treasury entry itself, once per record, and sends it to the counters like
-// any record of its own; money paid from a work session is tied to its session entry by a link
-// instead, and gets none.
+// any record of its own, and deletes it with the record; money paid from a work session is tied to
+// its session entry by a link instead, and gets none.
 import Decimal from 'decimal.js';
 import { EmployeeTreasuryCategory } from '../../../src/features/pos/employees/services/employee_money_route.ts';
 import { advanceRepaymentMarker } from '../../../src/core/sync/domains/people/people_v2_money.ts';
@@ -34,7 +34,14 @@ export function writeEmployeeMoneyTreasury(data: StandInShopData, accepted: read
   let entries = written.get(data);
   if (entries === undefined) written.set(data, (entries = new Map<string, string>()));
   for (const operation of accepted) {
-    if (operation.intent === 'delete' || entries.has(operation.uid)) continue;
+    const target = operation.entity === 'tombstone' ? text(operation.payload.target_external_id) : operation.uid;
+    const own = entries.get(target);
+    if (operation.intent === 'delete' || operation.entity === 'tombstone') {
+      // The record's money is undone with it: its entry goes too, unless a counter deleted it first.
+      if (own !== undefined && !data.sync.isDeleted('treasury_entry', own)) data.deleteFromPortal('treasury_entry', own);
+      continue;
+    }
+    if (own !== undefined) continue;
     const fields = entryFields(operation);
     // A record naming a treasury entry of the shop moved the money through that entry.
     if (fields === null || text(operation.payload.treasury_uid) !== '') continue;

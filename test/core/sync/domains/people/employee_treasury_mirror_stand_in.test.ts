@@ -75,6 +75,23 @@ describe('employee money of the main treasury against the server', () => {
     expect((await mainTreasury(a)).map((row) => row.is_server)).toEqual([1, 1]);
   });
 
+  it("a salary deleted before the server's entry came back takes that entry with it, on the server and here", async () => {
+    const { a, sara } = await counterWithSara();
+    const ctx = a.service.context;
+    await inEmployeeWrite(ctx, (scope) => toggleAttendance(scope, sara, new Date(), true));
+    const paymentId = await inEmployeeWrite(ctx, (scope) => EmployeeSalaryPayments.pay(scope, sara, money(100, false)));
+    // The push goes, the pull does not: the counter still holds its own copy of the payment's row.
+    server.injectFault('/v1/api/v4/sync/pull', 'status_500', 1000);
+    await a.sync();
+    server.clearFaults();
+    expect(serverEntries()).toEqual([{ category: 'صرف رواتب', amount: '100' }]);
+    expect((await mainTreasury(a)).map((row) => row.sync_uid)).toEqual([null]);
+    await inEmployeeWrite(ctx, (scope) => EmployeeSalaryPayments.delete(scope, paymentId));
+    expect(await a.sync()).toBe(true);
+    expect(serverEntries()).toEqual([]);
+    expect(await mainTreasury(a)).toEqual([]);
+  });
+
   it('a refund into the open session is tied to its session entry: the server writes no main-treasury entry for it', async () => {
     const { a, sara } = await counterWithSara();
     await a.openSession();
