@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { tr } from '../../../../src/core/i18n/index.ts';
 import type { BulkAdjustMode, PurchaseMarkupMode } from '../../../../src/core/catalog/product_item_writes.ts';
+import { CatalogLoadError } from '../../../../src/core/catalog/catalog_errors.ts';
 import { makeCatalogFixture, type CatalogFixture } from './catalog_fixture.ts';
 
 let f: CatalogFixture;
@@ -176,6 +177,18 @@ describe('bulk changes', () => {
     expect(await f.controller.writes.bulkAdjustProducts({ activeOnly: false, categoryId: null, mode: 'setExact', target: 'quantity', value: 0 })).toBe(2);
     const payloads = (await f.rows("SELECT payload_json FROM sync_outbox WHERE entity = 'inventory_movement'")).map((row) => JSON.parse(String(row['payload_json'])) as { delta: number; reason: string });
     expect(payloads.map((payload) => [payload.delta, payload.reason])).toEqual([[-4, 'bulk_adjustment']]);
+  });
+
+  it('passes on a catalog it cannot read whole for a bulk change, where it changed 0 products and said so as done', async () => {
+    const id = await f.product('A', { price: 10 });
+    const executor = f.database.executor;
+    const real = executor.query;
+    executor.query = ((sql: string, params?: never) => (/from "products"/i.test(sql) ? Promise.reject(new Error('disk')) : real.call(executor, sql, params))) as typeof executor.query;
+    const adjust = f.controller.writes.bulkAdjustProducts({ activeOnly: false, categoryId: null, mode: 'setExact', target: 'salePrice', value: 1 });
+    await expect(adjust).rejects.toThrow(CatalogLoadError);
+    await expect(f.controller.writes.bulkUpdateSalePriceFromPurchase({ activeOnly: false, categoryId: null, mode: 'percent', value: 10 })).rejects.toThrow(tr('products_in_2'));
+    executor.query = real;
+    expect((await f.rows('SELECT price FROM products WHERE id = ?', [id]))[0]?.['price']).toBe(10);
   });
 
   it('touches only active products of the category, and an empty selection writes and reloads nothing', async () => {

@@ -1,5 +1,5 @@
 import { tr } from '../../../../core/i18n/index.ts';
-import { CatalogArgumentError } from '../../../../core/catalog/catalog_errors.ts';
+import { CatalogArgumentError, CatalogLoadError } from '../../../../core/catalog/catalog_errors.ts';
 import {
   addBarcodeToProduct,
   addExpiryDateToProduct,
@@ -145,9 +145,17 @@ export class ProductsControllerWrites {
     return this.#reloadAfter(() => reorderCategories(this.#context, this.#controller.categories, oldIndex, newIndex));
   }
 
-  async bulkAdjustProducts(options: { readonly activeOnly: boolean; readonly categoryId: number | null; readonly mode: BulkAdjustMode; readonly target: BulkAdjustTarget; readonly value: number }): Promise<number> {
-    // A bulk change selects from every product: the catalog is read whole for it.
+  /**
+   * A bulk change selects from every product: the catalog is read whole for it. A catalog that could
+   * not be read is passed on, not taken as no products (a change of 0 products said as done).
+   */
+  async #wholeCatalog(): Promise<void> {
     await this.#controller.ensureFullCatalogLoaded();
+    if (!this.#controller.fullCatalogLoaded) throw new CatalogLoadError(this.#controller.errorMessage ?? tr('products_in_2'), null);
+  }
+
+  async bulkAdjustProducts(options: { readonly activeOnly: boolean; readonly categoryId: number | null; readonly mode: BulkAdjustMode; readonly target: BulkAdjustTarget; readonly value: number }): Promise<number> {
+    await this.#wholeCatalog();
     const selected = bulkSelection(this.#controller.products, options);
     if (selected.length === 0) return 0;
     await this.#reloadAfter(() => bulkAdjustProducts(this.#context, selected, options.target, options.mode, options.value));
@@ -155,7 +163,7 @@ export class ProductsControllerWrites {
   }
 
   async bulkUpdateSalePriceFromPurchase(options: { readonly activeOnly: boolean; readonly categoryId: number | null; readonly mode: PurchaseMarkupMode; readonly value: number }): Promise<number> {
-    await this.#controller.ensureFullCatalogLoaded();
+    await this.#wholeCatalog();
     const selected = bulkSelection(this.#controller.products, options);
     if (selected.length === 0) return 0;
     await this.#reloadAfter(() => bulkUpdateSalePriceFromPurchase(this.#context, selected, options.mode, options.value));
