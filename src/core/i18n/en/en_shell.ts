@@ -45,7 +45,7 @@ export const enShell = {
   failed: "Uploading the backup failed. Try again.",
   failed_open_4: "Could not open the link",
   from: "Ask the admin for the one-time code",
-  from_12: "From",
+  from_12: "Edited by",
   from_employee_2: "Refund from the employee",
   from_employee_3: "From the employee @name",
   from_or_connection: "Check the browser or the connection.",
