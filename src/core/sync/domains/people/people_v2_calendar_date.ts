@@ -46,7 +46,7 @@ export const PeopleV2CalendarDate = {
     return localMidnightOfUtcDay(instant.getTime());
   },
 
-  /** Epoch milliseconds above 0, or an ISO date text (one without a zone is local time); null for anything else. */
+  /** Epoch milliseconds above 0, or an ISO date text (one without a zone names its own day); null for anything else. */
   calendarDayFromWire(value: unknown): Date | null {
     if (value === null || value === undefined) return null;
     if (typeof value === 'number') {
@@ -57,7 +57,11 @@ export const PeopleV2CalendarDate = {
     const text = value.trim();
     if (text === '') return null;
     const ms = parseIsoMs(text);
-    return ms === null ? null : localMidnightOfUtcDay(ms);
+    if (ms === null) return null;
+    // A text without a zone names the day written in it, wherever the counter is: read through UTC,
+    // a local midnight east of UTC fell on the day before.
+    const written = zonelessDay.exec(text);
+    return written === null ? localMidnightOfUtcDay(ms) : new Date(Number(written[1]), Number(written[2]) - 1, Number(written[3]));
   },
 
   calendarDayFromAttendanceRow(row: Readonly<Record<string, unknown>>): Date | null {
@@ -96,6 +100,9 @@ export const PeopleV2CalendarDate = {
     return `${date.getFullYear()}/${date.getMonth() + 1}`;
   },
 } as const;
+
+// A date, or a date and time, with no "Z" and no offset after it.
+const zonelessDay = /^(\d{4,})-(\d{2})-(\d{2})(?:[T ]\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?)?$/;
 
 function parseIsoMs(text: string): number | null {
   // A date alone is local midnight here (the Date parser would read it as UTC).

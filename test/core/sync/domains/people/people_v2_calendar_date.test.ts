@@ -25,8 +25,10 @@ describe.each(['America/Los_Angeles', 'UTC', 'Asia/Tokyo'])('people calendar day
     expect(localParts(Day.calendarDayFromWire('2024-03-05T00:00:00.000Z'))).toEqual([2024, 3, 5, 0, 0]);
     expect(localParts(Day.calendarDayFromWire(Date.UTC(2024, 2, 5, 23)))).toEqual([2024, 3, 5, 0, 0]);
     for (const nothing of [0, -5, '', '  ', 'not a day', null, undefined]) expect(Day.calendarDayFromWire(nothing)).toBeNull();
-    const expectedDateOnly = timeZone === 'Asia/Tokyo' ? [2024, 3, 4, 0, 0] : [2024, 3, 5, 0, 0];
-    expect(localParts(Day.calendarDayFromWire('2024-03-05'))).toEqual(expectedDateOnly);
+    // A text without a zone is the day written in it, east of UTC too, where it fell on the day before.
+    for (const written of ['2024-03-05', '2024-03-05T00:30', '2024-03-05 23:59:59']) expect(localParts(Day.calendarDayFromWire(written))).toEqual([2024, 3, 5, 0, 0]);
+    expect(localParts(Day.calendarDayFromWire('2024-03-05T23:30:00+09:00'))).toEqual([2024, 3, 5, 0, 0]);
+    expect(localParts(Day.calendarDayFromWire('2024-03-05T00:30:00+09:00'))).toEqual([2024, 3, 4, 0, 0]);
     expect(localParts(Day.calendarDayFromAttendanceRow({ date_ms: Date.UTC(2024, 1, 29), date: '2020-01-01T00:00:00Z' }))).toEqual([2024, 2, 29, 0, 0]);
     expect(localParts(Day.calendarDayFromAttendanceRow({ date_ms: 0, date: '2020-01-01T00:00:00Z' }))).toEqual([2020, 1, 1, 0, 0]);
   });
