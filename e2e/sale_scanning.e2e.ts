@@ -108,8 +108,12 @@ describe('scanning and cart extras on the sale screen in Chromium', () => {
     await eventually(() => quantities(page)).toEqual(['2.00', '1.25']);
 
     await page.getByRole('button', { name: textsAr.barcode_scan_title }).click();
+    await page.getByTestId('scan-method-sheet').getByTestId('sheet-drag-handle').waitFor();
     await page.getByText(textsAr.barcode_scan_camera_option).click();
     await page.getByTestId('camera-scan-page').waitFor();
+    // The continuous scanner is a box of its own on a screen 1280 wide: 520 wide, 85 % of the 860 high.
+    const box = await page.getByTestId('camera-scan-continuous').boundingBox();
+    expect([Math.round(box?.width ?? 0), Math.round(box?.height ?? 0)]).toEqual([520, 731]);
     await expect.poll(() => quantities(page), { timeout: 30_000 }).toHaveLength(3);
     await page.getByTestId('camera-scan-page').getByRole('button', { name: textsAr.close }).first().click();
     await page.getByTestId('camera-scan-page').waitFor({ state: 'detached' });

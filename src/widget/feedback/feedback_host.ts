@@ -18,8 +18,10 @@ export interface DialogRequest {
   /**
    * `large`: 95 % of the screen's width and 85 % of its height, for a whole panel shown in a dialog.
    * `fitted`: as wide as its content sets, within the screen.
+   * `fullScreen`: the whole screen, for a page shown above everything.
+   * `bare`: no card of its own, 16 in from the sides and 32 from top and bottom; the content draws itself.
    */
-  readonly presentation?: 'dialog' | 'bottomSheet' | 'large' | 'fitted';
+  readonly presentation?: 'dialog' | 'bottomSheet' | 'large' | 'fitted' | 'fullScreen' | 'bare';
   /** A bottom sheet's top corner radius; 16 unless given. */
   readonly sheetCornerRadius?: number;
 }

@@ -21,8 +21,17 @@ const DialogLayer = observer(function DialogLayer({ host, dialog }: { readonly h
       </Drawer>
     );
   }
+  if (dialog.presentation === 'fullScreen') {
+    return (
+      <Dialog fullScreen open onClose={onClose} data-counted={dialog.counted} data-presentation="fullScreen">
+        {content}
+      </Dialog>
+    );
+  }
   const paper =
-    dialog.presentation === 'large'
+    dialog.presentation === 'bare'
+      ? { bgcolor: 'transparent', boxShadow: 'none', backgroundImage: 'none', m: '32px 16px', maxWidth: 'none', maxHeight: 'none', overflow: 'visible' }
+      : dialog.presentation === 'large'
       ? { width: '95%', height: '85%', maxWidth: 'none', maxHeight: 'none', m: '12px', borderRadius: '12px' }
       : dialog.presentation === 'fitted'
         ? { width: 'auto', maxWidth: 'calc(100% - 32px)', m: '16px' }

@@ -18,6 +18,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Get } from '../../../../core/get.ts';
 import { tr } from '../../../../core/i18n/index.ts';
 import { FeedbackHost } from '../../../../widget/feedback/feedback_host.ts';
+import { SheetDragHandle } from '../../../../widget/sheet_drag_handle.tsx';
 import { PosSalesSettingsStore } from '../../sales_settings/index.ts';
 import { browserCameraBarcodeReader, type CameraBarcodeReader, type CameraBarcodeSession } from './camera_barcode_reader.ts';
 
@@ -110,7 +111,7 @@ export function AppBarcodeCameraScanPage({ continuous = false, onCode, onClose }
         <>
           <Box component="video" ref={video} muted playsInline sx={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }} />
           <Box sx={{ position: 'absolute', top: '50%', left: '50%', width: 280, height: 180, transform: 'translate(-50%, -50%)', borderRadius: '20px', border: '3px solid rgba(21, 101, 192, 0.95)', boxShadow: '0 0 0 9999px rgba(0,0,0,0.55), 0 0 24px rgba(21,101,192,0.6)', pointerEvents: 'none' }} />
-          <Stack direction="row" sx={{ position: 'absolute', top: 4, insetInline: 0, alignItems: 'center', px: 1, background: 'linear-gradient(rgba(0,0,0,0.72), transparent)' }}>
+          <Stack direction="row" sx={{ position: 'absolute', top: 'calc(env(safe-area-inset-top) + 4px)', insetInline: 0, alignItems: 'center', px: 1, background: 'linear-gradient(rgba(0,0,0,0.72), transparent)' }}>
             <Tooltip title={tr('close')}>
               <IconButton aria-label={tr('close')} sx={{ color: '#fff' }} onClick={() => onClose(null)}>
                 <Close />
@@ -133,7 +134,7 @@ export function AppBarcodeCameraScanPage({ continuous = false, onCode, onClose }
               </IconButton>
             </Tooltip>
           </Stack>
-          <Stack direction="row" spacing={1} sx={{ position: 'absolute', bottom: 28, insetInline: 24, alignItems: 'center', bgcolor: 'rgba(0,0,0,0.55)', borderRadius: 2, p: 1.5 }}>
+          <Stack direction="row" spacing={1} sx={{ position: 'absolute', bottom: 'calc(env(safe-area-inset-bottom) + 28px)', insetInline: 24, alignItems: 'center', bgcolor: 'rgba(0,0,0,0.55)', borderRadius: 2, p: 1.5 }}>
             <DocumentScanner />
             <Typography sx={{ fontSize: 13 }}>{tr(continuous ? 'barcode_scan_continuous_hint' : 'barcode_scan_laser_hint')}</Typography>
           </Stack>
@@ -172,8 +173,10 @@ function pickScanMethod(continuousHint: boolean): Promise<'camera' | 'laser' | u
     counted: false,
     barrierDismissible: true,
     presentation: 'bottomSheet',
+    sheetCornerRadius: 22,
     build: (close) => (
-      <Stack sx={{ p: 2 }} data-testid="scan-method-sheet">
+      <Stack sx={{ px: 2, pb: 2 }} data-testid="scan-method-sheet">
+        <SheetDragHandle />
         <Typography sx={{ fontWeight: 700, textAlign: 'center', mb: 1 }}>{tr('barcode_scan_title')}</Typography>
         <List>
           <ListItemButton onClick={() => close('camera')}>
@@ -199,8 +202,10 @@ async function showLaserOnlyHintSheet(): Promise<void> {
     counted: false,
     barrierDismissible: true,
     presentation: 'bottomSheet',
+    sheetCornerRadius: 22,
     build: () => (
-      <Stack spacing={1} sx={{ p: 3, alignItems: 'center' }} data-testid="scan-laser-hint-sheet">
+      <Stack spacing={1} sx={{ px: 3, pb: 3, alignItems: 'center' }} data-testid="scan-laser-hint-sheet">
+        <SheetDragHandle />
         <DocumentScanner sx={{ fontSize: 40 }} />
         <Typography sx={{ fontWeight: 700 }}>{tr('barcode_scan_title')}</Typography>
         <Typography sx={{ textAlign: 'center' }}>{tr('barcode_scan_laser_hint_with_camera_setting')}</Typography>
@@ -216,8 +221,9 @@ export const AppBarcodeScanActions = {
       const code = await host().open<string | null>({
         counted: false,
         barrierDismissible: false,
+        presentation: 'fullScreen',
         build: (close) => (
-          <Box sx={{ width: '100vw', height: '100vh' }}>
+          <Box data-testid="camera-scan-full-screen" sx={{ width: '100%', height: '100%' }}>
             <AppBarcodeCameraScanPage onClose={(scanned) => close(scanned)} />
           </Box>
         ),
@@ -234,8 +240,9 @@ export const AppBarcodeScanActions = {
     await host().open({
       counted: false,
       barrierDismissible: false,
+      presentation: 'bare',
       build: (close) => (
-        <Box sx={{ width: narrow ? window.innerWidth - 32 : 520, height: '85vh', borderRadius: '20px', overflow: 'hidden' }}>
+        <Box data-testid="camera-scan-continuous" sx={{ width: narrow ? window.innerWidth - 32 : 520, height: '85vh', borderRadius: '20px', overflow: 'hidden' }}>
           <AppBarcodeCameraScanPage continuous onCode={(code) => onCode(code.trim())} onClose={() => close()} />
         </Box>
       ),

@@ -10,7 +10,7 @@ import { Get } from '../../../../core/get.ts';
 import { tr, trCount } from '../../../../core/i18n/index.ts';
 import { FeedbackHost } from '../../../../widget/feedback/index.ts';
 import { PosSaleCartPanel } from '../../cart/index.ts';
-import { SheetDragHandle } from '../widgets/sheet_drag_handle.tsx';
+import { SheetDragHandle } from '../../../../widget/sheet_drag_handle.tsx';
 import type { PosSalePageState } from './pos_sale_page_state.ts';
 
 /** The cart panel wired to the page's state; docked in the wide layout, compact in the phone sheet. */

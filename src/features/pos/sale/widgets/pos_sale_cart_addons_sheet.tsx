@@ -16,7 +16,7 @@ import { formatStockQuantityDisplay } from '../../../../core/sync/domains/invent
 import type { Product } from '../../../../database/tables/catalog_tables.ts';
 import { FeedbackHost } from '../../../../widget/feedback/index.ts';
 import { PosSaleCartMath } from '../../cart/index.ts';
-import { SheetDragHandle } from './sheet_drag_handle.tsx';
+import { SheetDragHandle } from '../../../../widget/sheet_drag_handle.tsx';
 
 export interface PosSaleCartAddonsSheetRequest {
   readonly rootProduct: Product;
