@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import Decimal from 'decimal.js';
 import { readdir, readFile } from 'node:fs/promises';
+import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Get, PlatformToken } from '../../../../../src/core/get.ts';
@@ -40,5 +41,63 @@ describe('the expenses report of the close-day page', () => {
     expect(text).toContain('10.00');
     expect(text).not.toContain('500.00');
     expect(text).not.toContain('510.00');
+  });
+});
+
+describe('the report openers of the close-day page', () => {
+  const folder = () => join(p.print.db.temp.platform.documentsDir, 'torvane');
+  const savedFiles = async () => (existsSync(folder()) ? readdir(folder()) : []);
+  const saveOnA4 = async (button: string) => {
+    fireEvent.click(await screen.findByTestId(`close-day-${button}`));
+    fireEvent.click(await screen.findByText(textsEn.save_12));
+    fireEvent.click(await screen.findByText(textsEn.report_15));
+  };
+
+  it('saves the expenses report of a session with no expenses, with no rows', async () => {
+    await p.signIn(UserRole.manager);
+    renderWithHost(<CloseDayPage />);
+    await saveOnA4('expenses-report');
+    await waitFor(() => expect(screen.getByText(textsEn.report_saved_title)).toBeTruthy(), { timeout: 10_000 });
+    await act(() => settle());
+    const [file] = await savedFiles();
+    expect(file).toMatch(/\.pdf$/);
+    expect(pdfPagesText(new Uint8Array(await readFile(join(folder(), file!)))).join('\n')).toMatch(/Count\s+0\n/);
+  });
+
+  it('saves the shift closure report under its title, with no credit block when the session sold nothing on credit', async () => {
+    await p.signIn(UserRole.manager);
+    renderWithHost(<CloseDayPage />);
+    await saveOnA4('shift-report');
+    await waitFor(() => expect(screen.getByText(textsEn.report_saved_title)).toBeTruthy(), { timeout: 10_000 });
+    await act(() => settle());
+    const [file] = await savedFiles();
+    expect(file?.startsWith(textsEn.report_close_session)).toBe(true);
+    expect(pdfPagesText(new Uint8Array(await readFile(join(folder(), file!)))).join('\n')).not.toContain(textsEn.credit_paid_at_sale);
+  });
+
+  it.each([['expenses-report'], ['shift-report']])('%s: a dismissed sheet makes no file and says nothing', async (button) => {
+    await p.signIn(UserRole.manager);
+    renderWithHost(<CloseDayPage />);
+    fireEvent.click(await screen.findByTestId(`close-day-${button}`));
+    await screen.findByText(textsEn.save_12);
+    fireEvent.keyDown(screen.getByRole('presentation'), { key: 'Escape' });
+    await waitFor(() => expect(screen.queryByText(textsEn.save_12)).toBeNull());
+    await act(() => settle());
+    expect([await savedFiles(), screen.queryByText(textsEn.alert), screen.queryByText(textsEn.error)]).toEqual([[], null, null]);
+  });
+
+  it.each([
+    ['expenses-report', 'daily_expenses', textsEn.failed_open_report_expenses],
+    ['shift-report', 'sale_invoices', textsEn.failed_open_report],
+  ])('%s: a read that fails while the report is built is said with a warning, and no file is made', async (button, table, message) => {
+    await p.signIn(UserRole.manager);
+    renderWithHost(<CloseDayPage />);
+    await screen.findByTestId(`close-day-${button}`);
+    await p.print.db.database.executor.execute(`ALTER TABLE ${table} RENAME TO ${table}_gone`);
+    await saveOnA4(button);
+    const prefix = message.split('@e')[0]!;
+    await waitFor(() => expect(screen.getByText((text) => text.startsWith(prefix) && text.includes(`${table}`))).toBeTruthy(), { timeout: 10_000 });
+    expect(screen.getByText(textsEn.alert)).toBeTruthy();
+    expect(await savedFiles()).toEqual([]);
   });
 });
