@@ -53,26 +53,27 @@ describe('the report openers of the close-day page', () => {
     fireEvent.click(await screen.findByText(textsEn.report_15));
   };
 
-  it('saves the expenses report of a session with no expenses, with no rows', async () => {
+  // The one file saved from the page's report button, and its text.
+  const savedReport = async (button: string) => {
     await p.signIn(UserRole.manager);
     renderWithHost(<CloseDayPage />);
-    await saveOnA4('expenses-report');
+    await saveOnA4(button);
     await waitFor(() => expect(screen.getByText(textsEn.report_saved_title)).toBeTruthy(), { timeout: 10_000 });
     await act(() => settle());
     const [file] = await savedFiles();
+    return { file: file!, text: pdfPagesText(new Uint8Array(await readFile(join(folder(), file!)))).join('\n') };
+  };
+
+  it('saves the expenses report of a session with no expenses, with no rows', async () => {
+    const { file, text } = await savedReport('expenses-report');
     expect(file).toMatch(/\.pdf$/);
-    expect(pdfPagesText(new Uint8Array(await readFile(join(folder(), file!)))).join('\n')).toMatch(/Count\s+0\n/);
+    expect(text).toMatch(/Count\s+0\n/);
   });
 
   it('saves the shift closure report under its title, with no credit block when the session sold nothing on credit', async () => {
-    await p.signIn(UserRole.manager);
-    renderWithHost(<CloseDayPage />);
-    await saveOnA4('shift-report');
-    await waitFor(() => expect(screen.getByText(textsEn.report_saved_title)).toBeTruthy(), { timeout: 10_000 });
-    await act(() => settle());
-    const [file] = await savedFiles();
-    expect(file?.startsWith(textsEn.report_close_session)).toBe(true);
-    expect(pdfPagesText(new Uint8Array(await readFile(join(folder(), file!)))).join('\n')).not.toContain(textsEn.credit_paid_at_sale);
+    const { file, text } = await savedReport('shift-report');
+    expect(file.startsWith(textsEn.report_close_session)).toBe(true);
+    expect(text).not.toContain(textsEn.credit_paid_at_sale);
   });
 
   it.each([['expenses-report'], ['shift-report']])('%s: a dismissed sheet makes no file and says nothing', async (button) => {
