@@ -4,7 +4,7 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { AppCurrencyTr } from '../../../../core/currency/index.ts';
 import { Get } from '../../../../core/get.ts';
 import { tr } from '../../../../core/i18n/index.ts';
@@ -34,7 +34,13 @@ export async function attemptSwitchUser(user: Pick<User, 'id' | 'name'>, passwor
 
 function PosSwitchUserPasswordDialog({ user, onSubmit, close }: { readonly user: Pick<User, 'id' | 'name'>; readonly onSubmit: (password: string) => Promise<void>; readonly close: () => void }) {
   const [password, setPassword] = useState('');
-  const submit = () => void onSubmit(password);
+  // One check at a time: a second confirm while one runs would switch and greet twice.
+  const checking = useRef(false);
+  const submit = () => {
+    if (checking.current) return;
+    checking.current = true;
+    void onSubmit(password).finally(() => (checking.current = false));
+  };
   return (
     <Box dir="rtl" data-testid="switch-user-dialog">
       <DialogTitle>{tr('password_password_3')}</DialogTitle>

@@ -63,6 +63,21 @@ describe('the switch-user dialog', () => {
     expect(screen.getByText(textsEn.done_to_2.replace('@name', 'karim'))).toBeTruthy();
   });
 
+  it('runs one check for a confirm pressed again while it runs, and a later confirm checks again', async () => {
+    const field = await openDialog();
+    fireEvent.change(field, { target: { value: 'nope' } });
+    confirm();
+    confirm();
+    fireEvent.keyDown(field, { key: 'Enter' });
+    await checks[0];
+    await settle();
+    expect(checks).toHaveLength(1);
+    // The wrong password's message stands over the dialog now; the field still takes Enter.
+    fireEvent.keyDown(field, { key: 'Enter' });
+    await checks[1];
+    expect(checks).toHaveLength(2);
+  });
+
   it('refuses a blank password before any check, and stays open', async () => {
     const field = await openDialog();
     fireEvent.change(field, { target: { value: '   ' } });
