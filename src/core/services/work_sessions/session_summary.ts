@@ -3,13 +3,13 @@ import type { DailyExpense, PaymentBucketReconciliation } from '../../../databas
 import { dailyExpenses, paymentBucketReconciliations } from '../../../database/tables/treasury_tables.ts';
 import { saleInvoices } from '../../../database/tables/sale_invoice_tables.ts';
 import { queryOn } from '../../../database/query/query_builder.ts';
-import type { SqlExecutor } from '../../../platform/index.ts';
+import type { SqlExecutor, SqlRow } from '../../../platform/index.ts';
 import type { SessionSummary } from './session_summary_type.ts';
 import { applyReconciliationsToSalesCashDigital, type ReconciliationMove } from '../treasury/payment_bucket_rules.ts';
 import { sessionBucketsForInvoice, type SessionBucketInvoice, type SessionBuckets } from '../sale_invoices/sale_invoice_session_buckets.ts';
 import { placeholders, readSessionDailyExpenses, readSessionMoneyInvoiceGroups, readSessionReconciliations, type SessionMoneyInvoiceGroup } from './session_rows.ts';
-import { sessionTreasuryEntryColumns, sessionTreasuryEntryFromRow, type SessionTreasuryEntry } from '../treasury/session_treasury_entry.ts';
-import { listSessionTreasuryEntries } from '../treasury/session_treasury_entries.ts';
+import { sessionTreasuryEntryColumns, type SessionTreasuryEntry } from '../treasury/session_treasury_entry.ts';
+import { listSessionTreasuryEntries, sessionTreasuryEntriesFromRows } from '../treasury/session_treasury_entries.ts';
 import { rowIsIncome } from '../../sync/domains/sessions/session_treasury_income.ts';
 
 export type { SessionSummary };
@@ -114,8 +114,9 @@ function groupBySession<T extends { readonly sessionId: number }>(rows: readonly
 }
 
 /**
- * Summaries of many sessions in four queries. The entries are read as stored: neither repeated
- * rows nor copies of daily expenses are removed, unlike the one-session form.
+ * Summaries of many sessions in four queries. Each session's entries are reduced as the one-session
+ * form reduces them (one row per event, no copies of its daily expenses), so the sessions log shows
+ * the figures the session's dashboard and its close show.
  */
 export async function computeSessionSummariesForIds(executor: SqlExecutor, sessionIds: Iterable<number>): Promise<Map<number, SessionSummary>> {
   const ids = [...new Set(sessionIds)];
@@ -129,16 +130,23 @@ export async function computeSessionSummariesForIds(executor: SqlExecutor, sessi
   const expenses = (await q.selectFrom('daily_expenses').selectAll().where('session_id', 'in', ids).execute()).map(dailyExpenses.rowReader);
   const marks = placeholders(ids.length);
   const entryRows = await executor.query(
-    `SELECT ${sessionTreasuryEntryColumns(false)} FROM session_treasury_entries WHERE session_id IN (${marks})`,
+    `SELECT ${sessionTreasuryEntryColumns(true)} FROM session_treasury_entries WHERE session_id IN (${marks})`,
     ids,
   );
-  const entries = entryRows.map((row) => sessionTreasuryEntryFromRow(row, { withSyncUid: false }));
   const invoicesBy = groupBySession(invoices);
   const reconciliationsBy = groupBySession<PaymentBucketReconciliation>(reconciliations);
   const expensesBy = groupBySession(expenses);
-  const entriesBy = groupBySession(entries);
+  const entryRowsBy = new Map<number, SqlRow[]>();
+  for (const row of entryRows) {
+    const sessionId = Number(row['session_id']);
+    const group = entryRowsBy.get(sessionId);
+    if (group === undefined) entryRowsBy.set(sessionId, [row]);
+    else group.push(row);
+  }
   for (const id of ids) {
-    result.set(id, aggregateSessionSummary(expensesBy.get(id) ?? [], invoicesBy.get(id) ?? [], reconciliationsBy.get(id) ?? [], entriesBy.get(id) ?? []));
+    const sessionExpenses = expensesBy.get(id) ?? [];
+    const entries = sessionTreasuryEntriesFromRows(entryRowsBy.get(id) ?? [], sessionExpenses);
+    result.set(id, aggregateSessionSummary(sessionExpenses, invoicesBy.get(id) ?? [], reconciliationsBy.get(id) ?? [], entries));
   }
   return result;
 }

@@ -93,7 +93,7 @@ describe('session summaries on the database', () => {
     expect(Object.values(summary).every((v) => (v as Decimal).isZero())).toBe(true);
   });
 
-  it('one-session form drops repeated entries and expense copies; the batch form counts them as stored', async () => {
+  it('both forms drop repeated entries and expense copies, so the sessions log matches the session', async () => {
     const id = await fx.openSession();
     await fx.invoice(id, { grandTotal: '100' });
     await fx.expense(id, '20', 'cash', { category: 'مرافق' });
@@ -104,10 +104,13 @@ describe('session summaries on the database', () => {
     const one = await computeSessionSummary(fx.database.executor, id);
     expect([one.salesCash, one.salesDigital, one.expenseCash].map(String)).toEqual(['105', '10', '20']);
     const other = await fx.openSession();
+    // The same expense entry in another session mirrors none of that session's own expenses: it counts there.
+    await fx.entry(other, { amount: '20', type: 'expense', method: 'cash', category: 'مرافق' });
     const many = await computeSessionSummariesForIds(fx.database.executor, [id, other, id, 999]);
     expect([...many.keys()]).toEqual([id, other, 999]);
     const batch = many.get(id);
-    expect([batch?.salesCash, batch?.salesDigital, batch?.expenseCash].map(String)).toEqual(['120', '10', '40']);
+    expect([batch?.salesCash, batch?.salesDigital, batch?.expenseCash].map(String)).toEqual(['105', '10', '20']);
+    expect(many.get(other)?.expenseCash.toString()).toBe('20');
     expect(many.get(999)?.netTotal.isZero()).toBe(true);
   });
 
