@@ -1,4 +1,4 @@
-import type Decimal from 'decimal.js';
+import Decimal from 'decimal.js';
 import { insertStatement, type PaymentMethod, type SessionAggregateKind, type TreasuryType } from '../../../database/schema/index.ts';
 import { treasury } from '../../../database/tables/treasury_tables.ts';
 import { isEmployeeManagedCategory } from '../../../database/employee_treasury_mirror.ts';
@@ -11,7 +11,8 @@ import type { PosServiceContext } from '../pos_service/pos_service_context.ts';
 import { PosStateError } from '../pos_service/pos_state_error.ts';
 import { sessionBucketsForInvoice } from '../sale_invoices/sale_invoice_session_buckets.ts';
 import type { TreasuryOutboxSeam } from '../seams/treasury_seam.ts';
-import { placeholders, sessionMoneyReadSteps, type SessionMoneyRows } from './session_rows.ts';
+import { placeholders, readSessionMoneyInvoiceGroups, readSessionOtherMoneyInvoiceGroups, sessionMoneyReadSteps, type SessionMoneyInvoiceGroup, type SessionMoneyRows } from './session_rows.ts';
+import { wholeTotalFractionDigits, type WholeTotalSum } from './session_invoice_bucket_sums.ts';
 import { aggregateSessionSummaryOfBuckets, type CountedBuckets } from './session_summary.ts';
 import { dailySteSameEvent } from '../../sync/domains/sessions/session_treasury_dedup.ts';
 import { sessionTreasuryEntriesFromRows, sessionTreasuryEntriesSql } from '../treasury/session_treasury_entries.ts';
@@ -72,7 +73,12 @@ export async function closeSessionAndPostToTreasury(
   const v4 = ctx.syncPolicy.v4Enabled;
   const reads = sessionMoneyReadSteps(input.sessionId, sessionTreasuryEntriesSql);
   await inPipelinedTransaction(on, reads.steps, async (tx, opened): Promise<ClosingSteps<void>> => {
-    const { statements, postedSlots } = postSession(ctx, input, reads.read(opened));
+    const read = reads.read(opened);
+    const { wholeTotals } = read;
+    const others = wholeTotals === null || wholeTotals.others === 0 ? [] : await readSessionOtherMoneyInvoiceGroups(tx, input.sessionId);
+    const summed = wholeTotals === null ? null : bucketsOfParts(wholeTotals.sums, others);
+    const invoiceBuckets = summed ?? bucketsOfGroups(await readSessionMoneyInvoiceGroups(tx, input.sessionId));
+    const { statements, postedSlots } = postSession(ctx, input, read, invoiceBuckets);
     statements.push(localSessionWriteStatement(input.sessionId));
     if (!v4) return { steps: statements, finish: () => undefined };
     // Rows posted here always carry their session, so none is an employee mirror row.
@@ -86,17 +92,79 @@ export async function closeSessionAndPostToTreasury(
   });
 }
 
+/** What the session's invoices add: the summary's buckets, and the digital parts by bank in the order of each bank's first invoice. */
+interface InvoiceBuckets {
+  readonly counted: readonly CountedBuckets[];
+  readonly byBank: Map<string, Decimal>;
+}
+
+interface InvoicePart extends CountedBuckets {
+  /** The first invoice of the part whose share is not zero. */
+  readonly firstId: number | null;
+  readonly paymentRef: string | null;
+  /** Whether a digital share of zero still opens its bank's bucket: a sum of totals may come to zero. */
+  readonly opensBucket: boolean;
+}
+
+/**
+ * The buckets of the totals summed in SQL and of the other invoices' groups, or null when the group
+ * by group sums would have rounded. decimal.js keeps `Decimal.precision` digits; every sum taken on
+ * the way is at most the sum of all the shares, with no more fraction digits than the share with
+ * most, so when that fits nothing rounded and adding in another order gives the same figures.
+ */
+function bucketsOfParts(totals: readonly WholeTotalSum[], groups: readonly SessionMoneyInvoiceGroup[]): InvoiceBuckets | null {
+  const parts: InvoicePart[] = [];
+  let magnitude = new Decimal(0);
+  let fractionDigits = 0;
+  for (const { invoice, count } of groups) {
+    const { cash, digital } = sessionBucketsForInvoice(invoice);
+    parts.push({ cash, digital, count, firstId: invoice.id, paymentRef: invoice.paymentRef, opensBucket: false });
+    magnitude = magnitude.plus(cash.abs().plus(digital.abs()).times(count));
+    fractionDigits = Math.max(fractionDigits, cash.decimalPlaces(), digital.decimalPlaces());
+  }
+  for (const sum of totals) {
+    const signed = sum.isReturn ? sum.total.neg() : sum.total;
+    const zero = new Decimal(0);
+    parts.push({ cash: sum.method === 'cash' ? signed : zero, digital: sum.method === 'digital' ? signed : zero, count: 1, firstId: sum.firstId, paymentRef: sum.paymentRef, opensBucket: sum.method === 'digital' && sum.firstId !== null });
+    magnitude = magnitude.plus(sum.largest.times(sum.count));
+    fractionDigits = Math.max(fractionDigits, wholeTotalFractionDigits);
+  }
+  const wholeDigits = magnitude.lt(1) ? 0 : magnitude.trunc().toFixed().length;
+  if (wholeDigits + fractionDigits > Decimal.precision) return null;
+  parts.sort((a, b) => (a.firstId ?? Number.MAX_SAFE_INTEGER) - (b.firstId ?? Number.MAX_SAFE_INTEGER));
+  const byBank = new Map<string, Decimal>();
+  for (const part of parts) {
+    if (part.opensBucket || !part.digital.isZero()) addToBucket(byBank, digitalBucketKeyFromPaymentRef(part.paymentRef), part.digital.times(part.count));
+  }
+  return { counted: parts, byBank };
+}
+
+/** Each group's buckets worked out one by one, for invoices whose stored figures the SQL sums do not take. */
+function bucketsOfGroups(groups: readonly SessionMoneyInvoiceGroup[]): InvoiceBuckets {
+  const counted = groups.map(({ invoice, count }) => ({ ...sessionBucketsForInvoice(invoice), count }));
+  const byBank = new Map<string, Decimal>();
+  // Groups come in the order of their first invoice, so buckets keep the order of their first amount.
+  for (const [index, { invoice }] of groups.entries()) {
+    const { digital, count } = counted[index] as CountedBuckets;
+    if (!digital.isZero()) addToBucket(byBank, digitalBucketKeyFromPaymentRef(invoice.paymentRef), digital.times(count));
+  }
+  return { counted, byBank };
+}
+
 /** The posting's statements, the session's update last, and which of them insert a posted row. */
-function postSession(ctx: PosServiceContext, input: SessionCloseInput, read: SessionMoneyRows): { statements: SqlStatement[]; postedSlots: number[] } {
+function postSession(
+  ctx: PosServiceContext,
+  input: SessionCloseInput,
+  read: SessionMoneyRows,
+  invoiceBuckets: InvoiceBuckets,
+): { statements: SqlStatement[]; postedSlots: number[] } {
   const { closedAt, closedByUserId, sessionId } = input;
-  const { session, invoiceGroups, reconciliations, expenses } = read;
+  const { session, reconciliations, expenses } = read;
   if (session === null) throw new PosStateError(sessionCloseMessages.sessionMissing);
   if (session.closedAt !== null) throw new PosStateError(sessionCloseMessages.alreadyClosed);
   // The one-session summary's reads, made once and shared with the bank buckets below.
   const entries = sessionTreasuryEntriesFromRows(read.entryRows, expenses);
-  // Each group's buckets, worked out once for the summary and the bank postings below.
-  const groupBuckets = invoiceGroups.map(({ invoice, count }) => ({ ...sessionBucketsForInvoice(invoice), count }));
-  const summary = aggregateSessionSummaryOfBuckets(expenses, groupBuckets, reconciliations, entries);
+  const summary = aggregateSessionSummaryOfBuckets(expenses, invoiceBuckets.counted, reconciliations, entries);
   // The summary's cash holds the cash income entries, which are posted as rows of their own.
   let netCash = summary.salesCash;
   for (const entry of entries) {
@@ -138,12 +206,7 @@ function postSession(ctx: PosServiceContext, input: SessionCloseInput, read: Ses
     post({ amount: netCash.neg(), type: 'expense', method: 'cash', kind: 'expenseCash', category: salesCategory, comment: `استرجاع عملاء ${label} (كاش)` });
   }
 
-  const buckets = new Map<string, Decimal>();
-  // Groups come in the order of their first invoice, so buckets keep the order of their first amount.
-  for (const [index, { invoice }] of invoiceGroups.entries()) {
-    const { digital, count } = groupBuckets[index] as CountedBuckets;
-    if (!digital.isZero()) addToBucket(buckets, digitalBucketKeyFromPaymentRef(invoice.paymentRef), digital.times(count));
-  }
+  const buckets = invoiceBuckets.byBank;
   applyCashDigitalMovesToBuckets(buckets, reconciliations);
   applyDigitalToDigitalReconciliations(buckets, reconciliations);
   const genericKey = genericDigitalBucketKey();

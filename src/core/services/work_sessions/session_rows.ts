@@ -6,6 +6,7 @@ import type { SessionBucketInvoice } from '../sale_invoices/sale_invoice_session
 import { workSessions, type WorkSession } from '../../../database/tables/users_sessions_waiters_tables.ts';
 import { prepareQuery, type Param } from '../../../database/query/prepared_query.ts';
 import type { SqlExecutor, SqlRow, SqlStep, SqlStepResult } from '../../../platform/index.ts';
+import { wholeTotalInvoiceSql, wholeTotalSumsFromRows, wholeTotalSumsSql, type WholeTotalSums } from './session_invoice_bucket_sums.ts';
 
 // Typed reads of one work session's rows, shared by the session operations. Each takes the
 // executor it must read on, so that a transaction sees its own writes.
@@ -90,11 +91,19 @@ export async function readSessionMoneyInvoiceGroups(executor: SqlExecutor, sessi
   return moneyInvoiceGroupsFromRows(await executor.query(moneyInvoiceGroupsSql, [sessionId]));
 }
 
-const moneyInvoiceGroupsSql = `SELECT MIN(id) AS id, COUNT(*) AS n, payment_method, COALESCE(is_return, 0) AS is_return, grand_total, insurance_covered_amount, insurance_customer_pay_amount,
+const moneyInvoiceGroupsOf = (only: string) => `SELECT MIN(id) AS id, COUNT(*) AS n, payment_method, COALESCE(is_return, 0) AS is_return, grand_total, insurance_covered_amount, insurance_customer_pay_amount,
        cash_paid_amount, digital_paid_amount, credit_paid_amount, credit_paid_method, payment_ref
-     FROM sale_invoices WHERE session_id = ? AND is_active = 1
+     FROM sale_invoices WHERE session_id = ? AND is_active = 1${only}
      GROUP BY payment_method, COALESCE(is_return, 0), grand_total, insurance_covered_amount, insurance_customer_pay_amount, cash_paid_amount, digital_paid_amount, credit_paid_amount, credit_paid_method, payment_ref
      ORDER BY MIN(id)`;
+const moneyInvoiceGroupsSql = moneyInvoiceGroupsOf('');
+// A null in a column of the condition leaves it null: such an invoice is one of these.
+const otherMoneyInvoiceGroupsSql = moneyInvoiceGroupsOf(` AND (${wholeTotalInvoiceSql}) IS NOT 1`);
+
+/** The groups of the invoices not paid in full, as `readSessionMoneyInvoiceGroups` reads them. */
+export async function readSessionOtherMoneyInvoiceGroups(executor: SqlExecutor, sessionId: number): Promise<SessionMoneyInvoiceGroup[]> {
+  return moneyInvoiceGroupsFromRows(await executor.query(otherMoneyInvoiceGroupsSql, [sessionId]));
+}
 
 function moneyInvoiceGroupsFromRows(rows: readonly SqlRow[]): SessionMoneyInvoiceGroup[] {
   // Hundreds of groups mostly repeat a few stored texts ("0" for every uninsured invoice); a
@@ -130,20 +139,22 @@ function moneyInvoiceGroupsFromRows(rows: readonly SqlRow[]): SessionMoneyInvoic
 /** What a session's close reads of it, in stored form. */
 export interface SessionMoneyRows {
   readonly session: WorkSession | null;
-  readonly invoiceGroups: SessionMoneyInvoiceGroup[];
+  /** The grand totals of the invoices paid in full, summed in SQL; null when one needs `readSessionMoneyInvoiceGroups`. */
+  readonly wholeTotals: WholeTotalSums | null;
   readonly reconciliations: PaymentBucketReconciliation[];
   readonly expenses: DailyExpense[];
   readonly entryRows: readonly SqlRow[];
 }
 
 /**
- * The same reads as `readWorkSession`, `readSessionMoneyInvoiceGroups`, `readSessionReconciliations`
- * and `readSessionDailyExpenses`, plus the entries' rows in `entriesSql`, as steps of one pipeline.
+ * The same reads as `readWorkSession`, `readSessionReconciliations` and `readSessionDailyExpenses`,
+ * the totals of the invoices paid in full (`readSessionOtherMoneyInvoiceGroups` reads the others)
+ * and the entries' rows in `entriesSql`, as steps of one pipeline.
  */
 export function sessionMoneyReadSteps(sessionId: number, entriesSql: string): { readonly steps: readonly SqlStep[]; read(results: readonly SqlStepResult[]): SessionMoneyRows } {
   const steps: SqlStep[] = [
     { sql: workSessionByIdSql, params: [sessionId], wantRows: true },
-    { sql: moneyInvoiceGroupsSql, params: [sessionId], wantRows: true },
+    { sql: wholeTotalSumsSql, params: [sessionId], wantRows: true },
     reconciliationsNewestFirst.step({ sessionId }, true),
     expensesInStoredOrder.step({ sessionId }, true),
     { sql: entriesSql, params: [sessionId], wantRows: true },
@@ -155,7 +166,7 @@ export function sessionMoneyReadSteps(sessionId: number, entriesSql: string): { 
       const sessionRow = rowsOf(0)[0];
       return {
         session: sessionRow === undefined ? null : workSessions.map(sessionRow),
-        invoiceGroups: moneyInvoiceGroupsFromRows(rowsOf(1)),
+        wholeTotals: wholeTotalSumsFromRows(rowsOf(1)),
         reconciliations: rowsOf(2).map(paymentBucketReconciliations.rowReader),
         expenses: rowsOf(3).map(dailyExpenses.rowReader),
         entryRows: rowsOf(4),
