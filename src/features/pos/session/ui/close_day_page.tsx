@@ -182,7 +182,8 @@ const Dashboard = observer(function Dashboard(props: DashboardProps) {
   const { summary, counts } = data;
   const today = format(new Date(), 'yyyy-MM-dd');
   const main = (
-    <Stack spacing={2} sx={{ flex: 5, minWidth: 0 }}>
+    // The full width when the side column goes under it: the cards size their rows by the width they are given.
+    <Stack spacing={2} sx={{ flex: 5, minWidth: 0, width: '100%' }}>
       <PosShiftExpenseCategoryTableCard title={tr('expenses_category_2')} dateLabel={today} summaries={data.expenseCategories} expenses={data.expenseRows} />
       <PosSessionTreasuryTableCard title={tr('treasury_session_3')} rows={data.sessionTreasuryEntries} />
       <PosShiftModificationsTableCard dateLabel={today} rows={data.modifications} currencySuffix={appCurrencySuffix()} />
