@@ -66,8 +66,8 @@ const byDays = (a: InventoryRiskSignal, b: InventoryRiskSignal) => days(a) - day
 /** A session's figures as a score out of 100, a label and at most seven prioritised tips; no I/O. */
 export const WorkSessionAdviceController = {
   buildReport(input: SessionAdviceInput): SessionAdviceReport {
-    const totalSales = input.summary.totalSales.toNumber();
-    const totalExpenses = input.summary.totalExpenses.toNumber();
+    // By the decimal rule: 1.05 of expenses is not above 0.35 of 3.00 of sales, where doubles made 0.35 × 3 1.0499999999999998.
+    const expensesOverShare = input.summary.totalExpenses.gt(input.summary.totalSales.times('0.35'));
     const sold = input.sales.reduce((sum, row) => sum.plus(row.soldQty), new Decimal(0));
     const returned = input.sales.reduce((sum, row) => sum.plus(row.returnedQty), new Decimal(0));
     const returnRate = sold.gt(0) ? returned.div(sold).toNumber() : 0;
@@ -109,7 +109,7 @@ export const WorkSessionAdviceController = {
 
     const tips: SessionAdviceItem[] = [];
     const add = (title: TextKey, message: TextKey, priority: AdvicePriority, params?: Record<string, string>) => tips.push({ title: tr(title), message: tr(message, params), priority });
-    if (topExpense !== null && totalExpenses > 0.35 * totalSales) add('expenses_5', 'category_18', AdvicePriority.high, { category: topExpense.category });
+    if (topExpense !== null && expensesOverShare) add('expenses_5', 'category_18', AdvicePriority.high, { category: topExpense.category });
     if (!risk && margin >= 0.35 && returnRate <= 0.04) add('msg_76b50c2b', 'on_products', AdvicePriority.low);
     if (!risk && growth !== null && growth >= 0.08) add('in_6', 'session_from', AdvicePriority.low, { p0: (growth * 100).toFixed(1) });
     if (!risk && volume.length > 0) add('sale_4', 'in_on_sale', AdvicePriority.low);

@@ -56,6 +56,14 @@ describe('the session advice', () => {
     expect(titles({ ...input, summary: { totalSales: new Decimal('0.1424'), totalExpenses: d(0) } })).toContain(textsEn.order_5);
   });
 
+  it.each([
+    ['1.05', false],
+    ['1.06', true],
+  ])('weighs %s of expenses against 0.35 of 3.00 of sales by the decimal rule: expense tip %s', (expenses, fires) => {
+    const input = { summary: { totalSales: new Decimal('3.00'), totalExpenses: new Decimal(expenses) }, expenseCategories: [{ category: 'Rent', cash: new Decimal(expenses), digital: d(0), total: new Decimal(expenses) }] };
+    expect(titles(input).includes(textsEn.expenses_5)).toBe(fires);
+  });
+
   it('keeps the rule order within a priority and drops the lowest beyond seven', () => {
     const got = titles({
       sales: [line('A', 1, 20, 3, 90), line('B', 2, 1, 0, 10)],
