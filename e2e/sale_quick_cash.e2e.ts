@@ -87,6 +87,9 @@ describe('the quick cash sale in Chromium', () => {
     const retry = page.getByTestId('saved-print-retry-dialog');
     await retry.waitFor();
     await expect.poll(() => retry.getByTestId('saved-print-failed-row').count()).toBe(1);
+    // 360 wide on a wide screen, its card no wider than it.
+    const [card, content] = await Promise.all([page.locator('.MuiDialog-paper').filter({ has: retry }).boundingBox(), retry.boundingBox()]);
+    expect([Math.round(content?.width ?? 0), Math.round(card?.width ?? 0)]).toEqual([360, 360]);
     expect(await page.getByTestId('sale-cart-qty-1').textContent()).toBe('2.00');
     // The dialog has the keyboard: a second press stores nothing more.
     await page.keyboard.press('Control+P');

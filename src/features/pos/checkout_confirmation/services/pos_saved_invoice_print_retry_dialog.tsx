@@ -46,7 +46,8 @@ const FailedRow = observer(function FailedRow({ state, failure }: { readonly sta
 export const SavedInvoicePrintRetryDialog = observer(function SavedInvoicePrintRetryDialog({ state, invoiceNumber }: { readonly state: SavedInvoicePrintRetryState; readonly invoiceNumber: number }) {
   return (
     // Laid out right to left whatever the language, as the cashier's receipts are.
-    <Box dir="rtl" data-testid="saved-print-retry-dialog" sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5, alignItems: 'stretch', maxWidth: { xs: '90vw', sm: 360 }, mx: 'auto' }}>
+    // At most 360 wide; a screen narrower than 420 gives it 90 % of its width.
+    <Box dir="rtl" data-testid="saved-print-retry-dialog" sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5, alignItems: 'stretch', boxSizing: 'border-box', width: 360, '@media (max-width: 419.98px)': { width: '90vw' } }}>
       <Box sx={{ alignSelf: 'center', width: 48, height: 48, borderRadius: '50%', bgcolor: 'rgba(0,62,199,0.1)', display: 'grid', placeItems: 'center' }}>
         <PrintDisabled sx={{ color: blue }} />
       </Box>
@@ -91,6 +92,6 @@ function RetryDialogHost({ sale, failures, close }: { readonly sale: SavedSalePr
 export async function showSavedInvoicePrintRetryDialog(sale: SavedSalePrint, result: PosPrintDispatchResult): Promise<void> {
   if (result.failures.length === 0) return;
   // Not counted: the reconnect's message opens above it instead of being dropped.
-  const opened = Get.find(FeedbackHost).open({ counted: false, barrierDismissible: false, build: (close) => <RetryDialogHost sale={sale} failures={result.failures} close={() => close()} /> });
+  const opened = Get.find(FeedbackHost).open({ counted: false, barrierDismissible: false, presentation: 'fitted', build: (close) => <RetryDialogHost sale={sale} failures={result.failures} close={() => close()} /> });
   await opened.result;
 }
