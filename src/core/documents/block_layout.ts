@@ -47,8 +47,28 @@ function strokeRect(out: DrawOp[], x: number, y: number, width: number, height: 
 // left to right whatever the page, so "-3" and "2024/3/5 07:09 PM" keep their order on an Arabic page.
 const rightToLeftLetters = /[\u0590-\u08FF\uFB1D-\uFDFF\uFE70-\uFEFF]/;
 
-function lineDirection(text: string, direction: TextDirection): TextDirection {
-  return direction === 'rtl' && !rightToLeftLetters.test(text) ? 'ltr' : direction;
+const isolateOpeners = new Set(['\u2066', '\u2067', '\u2068']);
+const isolateCloser = '\u2069';
+const anyLetter = /\p{L}/u;
+
+/**
+ * The reading direction a text's own first letter gives it, skipping isolated runs; null when it
+ * has no letter. "Waiter: سامي" on an English receipt reads left to right though the page is Arabic.
+ */
+function firstLetterDirection(text: string): TextDirection | null {
+  let depth = 0;
+  for (const ch of text) {
+    if (isolateOpeners.has(ch)) depth += 1;
+    else if (ch === isolateCloser) depth = Math.max(0, depth - 1);
+    else if (depth === 0 && anyLetter.test(ch)) return rightToLeftLetters.test(ch) ? 'rtl' : 'ltr';
+  }
+  return null;
+}
+
+/** On an Arabic page a line without Arabic letters, or of a text that starts with a Latin letter, reads left to right. */
+function lineDirection(line: string, blockDirection: TextDirection | null, direction: TextDirection): TextDirection {
+  if (direction === 'rtl' && (!rightToLeftLetters.test(line) || blockDirection === 'ltr')) return 'ltr';
+  return direction;
 }
 
 function layoutText(block: TextBlock, maxWidth: number, stretch: boolean, env: LayoutEnv): Laid {
@@ -59,6 +79,9 @@ function layoutText(block: TextBlock, maxWidth: number, stretch: boolean, env: L
   const width = stretch ? maxWidth : Math.min(widest, maxWidth);
   const lineHeight = style.size * lineHeightFactor;
   const side = physicalSide(block.align ?? 'start', env.direction);
+  // Every line of a text reads in the direction of the whole text, so a wrapped English sentence
+  // whose next line starts with an Arabic name does not turn around.
+  const blockDirection = firstLetterDirection(block.text);
   return {
     width,
     height: lines.length * lineHeight,
@@ -76,7 +99,7 @@ function layoutText(block: TextBlock, maxWidth: number, stretch: boolean, env: L
           bold: style.bold === true,
           color: style.color ?? '#000000',
           align: side,
-          direction: lineDirection(line.text, env.direction),
+          direction: lineDirection(line.text, blockDirection, env.direction),
         });
       });
     },

@@ -82,6 +82,21 @@ describe('document layout', () => {
     ]);
   });
 
+  it('reads a text that starts with a Latin letter left to right on an Arabic page, isolated runs skipped, on every line it wraps to', async () => {
+    const [page] = await layoutDocument(roll([text('Waiter: سامي'), text('Discounts: 5.00 ج.س'), text('الويتر: Sami'), text('\u20662024/3/5 07:09 PM\u2069 إعادة طباعة'), text('Pepsi بيبسي')]), documents);
+    expect(textsOf(page!).map((op) => [op.text, op.direction, op.align])).toEqual([
+      ['Waiter: سامي', 'ltr', 'right'],
+      ['Discounts: 5.00 ج.س', 'ltr', 'right'],
+      ['الويتر: Sami', 'rtl', 'right'],
+      ['\u20662024/3/5 07:09 PM\u2069 إعادة طباعة', 'rtl', 'right'],
+      ['Pepsi بيبسي', 'ltr', 'right'],
+    ]);
+    const sentence = `Note: ${Array.from({ length: 12 }, () => 'please').join(' ')} بدون سكر`;
+    const wrapped = textsOf((await layoutDocument(roll([text(sentence)]), documents))[0]!);
+    expect(wrapped.length).toBeGreaterThan(1);
+    expect(wrapped.map((op) => op.direction)).toEqual(wrapped.map(() => 'ltr'));
+  });
+
   it('wraps a long text inside its width and loses no word', async () => {
     const words = Array.from({ length: 40 }, (_, i) => `كلمة${i}`);
     const [page] = await layoutDocument(roll([text(words.join(' '))]), documents);
