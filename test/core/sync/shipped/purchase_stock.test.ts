@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { Get } from '../../../../src/core/get.ts';
 import { PurchaseInvoicesRepository } from '../../../../src/features/pos/purchase_invoices/index.ts';
 import { openShippedCounter, type ShippedCounter } from '../../../support/shipped_counter.ts';
+import { buyFromMill } from './mill_purchase.ts';
 import { startShopServer, type RunningShopServer } from '../../../support/shop_server/shop_server.ts';
 
 let server: RunningShopServer;
@@ -31,17 +32,7 @@ const stockHere = async (): Promise<number> => Number((await counter.rows<{ quan
 describe('a purchase invoice synced through the shipped wiring', () => {
   it.each(['legacy_column', 'movements_only'])('adds its stock on the server and keeps it here after every sync, and its delete takes it back out (stock mode %s)', async (stockMode) => {
     const riceId = await shopWithRice(stockMode);
-    const supplier = await counter.database.executor.execute("INSERT INTO purchase_suppliers (name) VALUES ('Mill')");
-    const invoiceId = await counter.as(() =>
-      Get.find(PurchaseInvoicesRepository).createInvoice({
-        supplierId: Number(supplier.lastInsertRowid),
-        supplierName: 'Mill',
-        externalInvoiceRef: null,
-        lines: [{ productId: riceId, quantity: 8, unitPrice: 5, bonusQuantity: 2, productName: 'Rice' }],
-        manualTotal: 0,
-        useManualTotal: false,
-      }),
-    );
+    const invoiceId = await buyFromMill(counter, riceId, { quantity: 8, bonusQuantity: 2 });
     expect(await stockHere()).toBe(30);
     for (let round = 0; round < 3; round += 1) {
       expect(await counter.sync()).toBe(true);
