@@ -99,7 +99,8 @@ export const EmployeeDetailsPanel = observer(function EmployeeDetailsPanel({ env
         if (!mounted.current || read !== latestRead.current) return;
         setMonthRead({ key, failure: failureText(error) });
       } finally {
-        if (showSpinner && mounted.current && read === latestRead.current) setLoadingMonth(false);
+        // The latest read ends the spinner, also when a quiet reload took over from a read that showed it.
+        if (mounted.current && read === latestRead.current) setLoadingMonth(false);
       }
     },
     [controller],
