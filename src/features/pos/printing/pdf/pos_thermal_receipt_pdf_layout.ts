@@ -43,10 +43,12 @@ function _qrWidget(b: Build, barcodePayload: string): Block | null {
 }
 
 function _buildHeader(b: Build, shopDisplayName: string, title: string, logoBytes: Uint8Array | null, barcodePayload: string): Block {
-  if (b.kind === 'order') return text(`${shopDisplayName} · ${title}`, b.style(b.M - 1.5, true), 'center');
+  // A shop that has no name yet prints the title alone, not a separator or an empty line before it.
+  const shop = shopDisplayName.trim();
+  if (b.kind === 'order') return text(shop === '' ? title : `${shop} · ${title}`, b.style(b.M - 1.5, true), 'center');
   const names: Block = {
     kind: 'column',
-    children: [text(shopDisplayName, b.style(b.M - 0.5, true), 'center'), text(title, b.style(b.S, true), 'center')],
+    children: [...(shop === '' ? [] : [text(shop, b.style(b.M - 0.5, true), 'center')]), text(title, b.style(b.S, true), 'center')],
   };
   const logo: Block | null = isDecodableImage(logoBytes) && logoBytes.length > 0 ? { kind: 'image', bytes: logoBytes, width: 26, height: 26 } : null;
   const qr = _qrWidget(b, barcodePayload);

@@ -45,6 +45,12 @@ describe('thermal receipt layout', () => {
     expect(all.at(-1)).toBe('Thank you');
   });
 
+  it('a shop without a name heads its tickets with the title alone', () => {
+    const build = (kind: ReceiptKind) => PosThermalReceiptPdfLayout.build(_barcodePayload, 'restaurant', null, kind, null, payload(), 'Receipt', settings(), '  ', style);
+    expect(texts(build('order'))[0]).toBe('Receipt');
+    expect(texts(build('customer')).slice(0, 2)).toEqual(['Receipt', expect.not.stringMatching(/^\s*$/)]);
+  });
+
   it('a customer receipt without line items has no table and keeps every total', () => {
     const blocks = build({ settings: settings({ customerReceiptShowLineItems: false }) });
     expect(tables(blocks)).toHaveLength(0);
