@@ -183,6 +183,8 @@ export async function showRawMaterialLinksDialog(controller: ProductsController,
   const saved = await Get.find(FeedbackHost).open<boolean>({
     counted: false,
     barrierDismissible: true,
+    // The dialog takes the content's own width (560), where the plain dialog's 40 % cut it off.
+    presentation: 'fitted',
     build: (close) => <RawMaterialLinksContent owner={owner} candidates={candidates} selection={selection} onClose={(result) => close(result)} />,
   }).result;
   if (saved !== true) return null;
