@@ -50,7 +50,7 @@ describe('the text tables', () => {
     expect(counts).toEqual({
       enShell: 822,
       enSaleSide: 700,
-      enBackOffice: 1024,
+      enBackOffice: 1026,
       enDataSyncReports: 534,
       enPortalShopsStock: 606,
       enPortalMoneyStaff: 733,
@@ -58,7 +58,7 @@ describe('the text tables', () => {
       enHost: 151,
       enInputLimits: 12,
     });
-    expect(Object.keys(en)).toHaveLength(4449 + 151 + 12);
+    expect(Object.keys(en)).toHaveLength(4451 + 151 + 12);
     expect(Object.keys(arTextGroups.arHost).sort()).toEqual(Object.keys(enTextGroups.enHost).sort());
     expect(Object.keys(arTextGroups.arInputLimits).sort()).toEqual(Object.keys(enTextGroups.enInputLimits).sort());
   });

@@ -14,6 +14,8 @@ export const arCatalogServerSync = {
   "msg_29a699df": "شراء: @p0 @currency_suffix",
   "msg_5fa5fc4e": "مسح الفلتر",
   "category_options_failed": "تعذّرت قراءة الفئات المستخدمة من قبل. اكتب الفئة.",
+  "bulk_adjust_target": "ما يُعدَّل",
+  "bulk_adjust_percent_hint": "مثال: 10",
   "no_delete_products": "لا تملك صلاحية حذف المنتجات",
   "no_edit_product": "لا تملك صلاحية تعديل حالة المنتج",
   "no_edit_products": "لا تملك صلاحية تعديل المنتجات",

@@ -106,6 +106,8 @@ export const enBackOffice = {
   msg_59f5141a: "Days: @p0",
   msg_5fa5fc4e: "Clear filter",
   category_options_failed: "Could not read the categories used before. Type the category.",
+  bulk_adjust_target: "What to change",
+  bulk_adjust_percent_hint: "e.g. 10",
   msg_647ff2cb: "Filter",
   msg_66c7f339: "Alert reason",
   msg_67f9a692: "Quantity only",

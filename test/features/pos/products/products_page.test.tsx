@@ -288,9 +288,11 @@ describe('bulk actions', () => {
     expect(f.controller.products).toHaveLength(0);
     fireEvent.click(screen.getByRole('button', { name: textsEn.ui_d022f9dc }));
     const dialog = await screen.findByTestId('bulk-adjust-dialog');
+    // The target field says what it chooses.
+    expect(within(dialog).getByRole('combobox', { name: textsEn.bulk_adjust_target }).textContent).toBe(textsEn.price_sale);
     fireEvent.mouseDown(within(dialog).getByRole('combobox', { name: textsEn.category_5 }));
     fireEvent.click(await screen.findByRole('option', { name: 'Drinks' }));
-    fireEvent.change(within(dialog).getByPlaceholderText(textsEn.ui_a197fc7f), { target: { value: '10' } });
+    fireEvent.change(within(dialog).getByPlaceholderText(textsEn.bulk_adjust_percent_hint), { target: { value: '10' } });
     fireEvent.click(within(dialog).getByRole('switch'));
     fireEvent.click(within(dialog).getByRole('button', { name: textsEn.apply }));
     await waitFor(async () => expect(await priceOf(cola)).toBeCloseTo(11, 9));
@@ -307,7 +309,7 @@ describe('bulk actions', () => {
     const before = await f.dump();
     fireEvent.click(screen.getByRole('button', { name: textsEn.ui_d022f9dc }));
     const dialog = await screen.findByTestId('bulk-adjust-dialog');
-    fireEvent.change(within(dialog).getByPlaceholderText(textsEn.ui_a197fc7f), { target: { value } });
+    fireEvent.change(within(dialog).getByPlaceholderText(textsEn.bulk_adjust_percent_hint), { target: { value } });
     fireEvent.click(within(dialog).getByRole('button', { name: textsEn.apply }));
     expect(await screen.findByText(textsEn.enter_value)).toBeTruthy();
     expect(await f.dump()).toBe(before);

@@ -74,19 +74,21 @@ function BulkAdjustDialog({ controller, onClose }: { readonly controller: Produc
       <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18 }}>
         {tr('ui_816503a4')}
       </Typography>
-      <TextField select size="small" label={tr('ui_7a25f695')} value={target} onChange={(event) => setTarget(event.target.value === 'quantity' ? 'quantity' : 'salePrice')}>
+      {/* Named for what it chooses: the label it had read "Decrease by %" over sale price and quantity. */}
+      <TextField select size="small" label={tr('bulk_adjust_target')} value={target} onChange={(event) => setTarget(event.target.value === 'quantity' ? 'quantity' : 'salePrice')}>
         <MenuItem value="salePrice">{tr('price_sale')}</MenuItem>
         <MenuItem value="quantity">{tr('quantity')}</MenuItem>
       </TextField>
       <TextField select size="small" label={tr('operation')} value={mode} onChange={(event) => setMode(event.target.value as BulkAdjustMode)}>
         {modes.map(([entry, label]) => (
           <MenuItem key={entry} value={entry}>
-            {tr(label)}
+            {/* Its own direction: in this right-to-left dialog "Increase by %" read "% Increase by". */}
+            <bdi>{tr(label)}</bdi>
           </MenuItem>
         ))}
       </TextField>
       <BulkCategoryField categories={controller.categories} value={categoryId} onChange={setCategoryId} />
-      <MerchantTextField controller={value} label={tr(percent ? 'ui_5b32e8d2' : 'msg_931f803b')} hint={tr(percent ? 'ui_a197fc7f' : 'enter_2')} inputMode="decimal" inputFormatters={quantityFormatters()} />
+      <MerchantTextField controller={value} label={tr(percent ? 'ui_5b32e8d2' : 'msg_931f803b')} hint={tr(percent ? 'bulk_adjust_percent_hint' : 'enter_2')} inputMode="decimal" inputFormatters={quantityFormatters()} />
       <FormControlLabel control={<Switch checked={activeOnly} onChange={(_event, checked) => setActiveOnly(checked)} />} label={tr('on_products_2')} />
       <Stack direction="row" spacing={1} sx={{ justifyContent: 'flex-end' }}>
         <Button onClick={() => onClose(null)}>{tr('cancel')}</Button>
@@ -200,7 +202,8 @@ export const ProductsBulkActionsCard = observer(function ProductsBulkActionsCard
   };
 
   const bulkAdjust = async (): Promise<void> => {
-    const choice = await host.open<BulkAdjustChoice | null>({ counted: false, barrierDismissible: true, build: (close) => <BulkAdjustDialog controller={controller} onClose={(result) => close(result)} /> }).result;
+    // Fitted: the dialog is 540 wide, more than the plain dialog's 40 % of a counter screen.
+    const choice = await host.open<BulkAdjustChoice | null>({ counted: false, barrierDismissible: true, presentation: 'fitted', build: (close) => <BulkAdjustDialog controller={controller} onClose={(result) => close(result)} /> }).result;
     if (choice === null || choice === undefined) return;
     const value = tryParseMoneyInputToDouble(choice.valueText);
     if (value === null || value < 0) {
