@@ -198,7 +198,7 @@ export const ProductsBulkActionsCard = observer(function ProductsBulkActionsCard
     await controller.refreshCatalogMemory();
     if (!shown.current) return;
     await refreshTable(0);
-    await host.open({ counted: false, barrierDismissible: true, build: (close) => <ImportReport outcome={outcome} onClose={() => close()} /> }).result;
+    await host.open({ counted: false, barrierDismissible: true, presentation: 'fitted', build: (close) => <ImportReport outcome={outcome} onClose={() => close()} /> }).result;
   };
 
   const bulkAdjust = async (): Promise<void> => {

@@ -134,5 +134,6 @@ export function ProductSetEditorFrame({ heading, hint, controls, entries, emptyT
 
 /** Opens an editor that a tap outside dismisses: true when something changed, undefined when dismissed. */
 export function openProductSetEditor(build: (close: (changed: boolean) => void) => ReactNode): Promise<boolean | undefined> {
-  return Get.find(FeedbackHost).open<boolean>({ counted: false, barrierDismissible: true, build: (close) => build((changed) => close(changed)) }).result;
+  // Fitted to its 460 width: the plain dialog's 40 % cuts it off on a screen under 1150 wide.
+  return Get.find(FeedbackHost).open<boolean>({ counted: false, barrierDismissible: true, presentation: 'fitted', build: (close) => build((changed) => close(changed)) }).result;
 }
