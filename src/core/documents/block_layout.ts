@@ -1,5 +1,6 @@
 import type { DrawOp } from '../../platform/index.ts';
 import type { Block, BorderSide, BoxBlock, ColumnBlock, HAlign, RowBlock, TableBlock, TableRow, TextBlock, TextDirection, TextStyle, VAlign } from './document_model.ts';
+import { qrEncoderLoaded } from '../qr/qr_modules.ts';
 import { qrDarkRuns } from './qr_runs.ts';
 import { baselineFactor, lineHeightFactor, type TextMeasureCache } from './text_measure.ts';
 import { wrapText } from './text_wrap.ts';
@@ -16,6 +17,8 @@ export interface Laid {
 export interface LayoutEnv {
   readonly direction: TextDirection;
   readonly measure: TextMeasureCache;
+  /** Set by a QR block laid out before the encoder has loaded: the layout runs again once it has. */
+  readonly qr: { wanted: boolean };
 }
 
 const emptyLaid: Laid = { width: 0, height: 0, paint: () => undefined };
@@ -294,6 +297,10 @@ export function layoutBlock(block: Block, maxWidth: number, stretch: boolean, en
       return fixed(block.width, block.height, (x, y, out) => out.push({ kind: 'image', x, y, width: block.width, height: block.height, bytes: block.bytes }));
     case 'qr':
       return fixed(block.size, block.size, (x, y, out) => {
+        if (!qrEncoderLoaded()) {
+          env.qr.wanted = true;
+          return;
+        }
         const runs = qrDarkRuns(block.data, block.errorCorrection ?? 'L');
         const module = block.size / runs.size;
         const fill = block.color ?? '#000000';

@@ -1,4 +1,5 @@
 import type { Documents, DrawOp, DrawPage } from '../../platform/index.ts';
+import { loadQrEncoder } from '../qr/qr_modules.ts';
 import { layoutBlock, layoutTable, physicalSide, type Laid, type LayoutEnv } from './block_layout.ts';
 import type { Block, DocumentSpec, MultiPageDocument, PageContext, SinglePageDocument } from './document_model.ts';
 import { TextMeasureCache } from './text_measure.ts';
@@ -122,11 +123,12 @@ function layoutMulti(doc: MultiPageDocument, env: LayoutEnv): DrawPage[] {
 /** Measures the document's texts through the platform, then places every block on its pages. */
 export async function layoutDocument(doc: DocumentSpec, documents: Documents): Promise<DrawPage[]> {
   const measure = new TextMeasureCache(documents);
-  const env: LayoutEnv = { direction: doc.direction, measure };
+  const env: LayoutEnv = { direction: doc.direction, measure, qr: { wanted: false } };
   for (let round = 0; ; round++) {
+    env.qr.wanted = false;
     const pages = doc.kind === 'singlePage' ? layoutSingle(doc, env) : layoutMulti(doc, env);
-    if (!measure.hasMissing || round === measureRounds) return pages;
-    await measure.fetchMissing();
+    if (!env.qr.wanted && (!measure.hasMissing || round === measureRounds)) return pages;
+    await Promise.all([measure.fetchMissing(), env.qr.wanted ? loadQrEncoder() : null]);
   }
 }
 

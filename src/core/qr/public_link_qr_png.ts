@@ -1,6 +1,6 @@
 import { ArgumentError } from '../money/index.ts';
 import { encodeRgbPng } from './png_encode.ts';
-import { qrModules } from './qr_modules.ts';
+import { loadQrEncoder, qrModules } from './qr_modules.ts';
 
 const quietZoneModules = 4;
 
@@ -22,7 +22,7 @@ export function colorToArgb(color: PublicLinkColor): number {
   return ((byte(color.a) << 24) | (byte(color.r) << 16) | (byte(color.g) << 8) | byte(color.b)) >>> 0;
 }
 
-/** The dark modules of the public link's QR symbol, at level H. */
+/** The dark modules of the public link's QR symbol, at level H; after `loadQrEncoder`. */
 export function publicLinkQrModules(text: string): { readonly size: number; readonly dark: (row: number, column: number) => boolean } {
   return qrModules(text, 'H');
 }
@@ -34,6 +34,7 @@ export function publicLinkQrModules(text: string): { readonly size: number; read
 export async function buildPublicLinkQrPngArgb(backgroundArgb: number, data: string, side: number): Promise<Uint8Array> {
   const text = data.trim();
   if (text === '') throw new ArgumentError('data', 'empty url');
+  await loadQrEncoder();
   const modules = publicLinkQrModules(text);
   const moduleSize = Math.floor(side / (modules.size + quietZoneModules * 2));
   if (moduleSize < 1) throw new ArgumentError('side', 'smaller than the symbol');

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { layoutDocument, renderDocumentPdf } from '../../../src/core/documents/document_layout.ts';
 import { insetsAll, type Block, type DocumentSpec, type TableRow } from '../../../src/core/documents/document_model.ts';
+import { qrDarkRuns } from '../../../src/core/documents/qr_runs.ts';
 import { PdfPageFormats } from '../../../src/core/documents/pdf_page_format.ts';
 import { PosThermalRollPdfFormat } from '../../../src/core/documents/pos_thermal_roll_pdf_format.ts';
 import type { DrawOp, DrawPage } from '../../../src/platform/index.ts';
@@ -148,5 +149,18 @@ describe('document layout', () => {
     const pagesText = pdfPagesText(pdf);
     expect(pagesText[0]).toContain('الصنف');
     expect(pagesText.at(-1)).toContain('صنف 120');
+  });
+
+  it('lays out a QR symbol, header and footer ones too, though the encoder loads only when one is asked for', async () => {
+    // No layout in this file has drawn a QR before: the first one waits for the encoder, then draws.
+    const rectsOf = (page: DrawPage) => page.ops.filter((op) => op.kind === 'rect' && op.fill === '#112233');
+    const qr: Block = { kind: 'qr', data: 'https://shop.example/r/42', size: 80, color: '#112233' };
+    const [page] = await layoutDocument(roll([text('قبل'), qr, text('بعد')]), documents);
+    const { runs } = qrDarkRuns('https://shop.example/r/42', 'L');
+    expect(rectsOf(page!)).toHaveLength(runs.length);
+    const a4 = PdfPageFormats.a4;
+    const framed: DocumentSpec = { kind: 'multiPage', title: 'qr', direction: 'rtl', pageWidth: a4.width, pageHeight: a4.height, margin: insetsAll(a4.marginTop), header: () => [qr], footer: () => [qr], body: [text('body')] };
+    const [sheetPage] = await layoutDocument(framed, documents);
+    expect(rectsOf(sheetPage!)).toHaveLength(runs.length * 2);
   });
 });

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import {
   buildPublicLinkQrPngArgb,
   channel,
@@ -6,10 +6,14 @@ import {
   parsePublicLinkHexColor,
   publicLinkQrModules,
 } from '../../../src/core/qr/public_link_qr_png.ts';
+import { loadQrEncoder } from '../../../src/core/qr/qr_modules.ts';
 import { ensurePngFileName, savePublicLinkQrPngFile } from '../../../src/core/qr/save_public_link_qr_file.ts';
 import { decodePng } from '../../support/decode_png.ts';
 
 describe('public link QR image', () => {
+  // The symbol's modules are read straight from the encoder here, which loads on first use.
+  beforeAll(() => loadQrEncoder());
+
   it('draws a 25-module symbol at side 720 with 21-pixel modules on a 693-pixel opaque image', async () => {
     const text = 'https://t.pr/m';
     const modules = publicLinkQrModules(text);

@@ -12,6 +12,8 @@ export const enHost = {
   host_restarted: 'The program on this computer was restarted',
   host_restarted_hint: 'This page can no longer reach it. Open the page again from the new address the program showed when it started.',
   reload_page: 'Reload the page',
+  page_load_failed: 'This page could not be loaded',
+  page_load_failed_hint: 'Its files did not arrive from the program on this computer. Try again; if the program was updated, reload the page.',
   database_cannot_open_with_key: 'The shop data on this computer cannot be opened with this key. It may belong to another key or be damaged.',
   database_open_failed: 'The shop data on this computer could not be prepared for this version of the program.',
   database_closed: 'The shop data is closed. Restart the program and try again.',

@@ -20,7 +20,7 @@ import { tr } from '../../../../core/i18n/index.ts';
 import { FeedbackHost } from '../../../../widget/feedback/feedback_host.ts';
 import { SheetDragHandle } from '../../../../widget/sheet_drag_handle.tsx';
 import { PosSalesSettingsStore } from '../../sales_settings/index.ts';
-import { browserCameraBarcodeReader, type CameraBarcodeReader, type CameraBarcodeSession } from './camera_barcode_reader.ts';
+import { browserCameraBarcodeReader, CameraReaderLoadError, type CameraBarcodeReader, type CameraBarcodeSession } from './camera_barcode_reader.ts';
 
 let cachedCameraScan: boolean | null = null;
 let reader: CameraBarcodeReader = browserCameraBarcodeReader;
@@ -57,7 +57,9 @@ export function AppBarcodeCameraScanPage({ continuous = false, onCode, onClose }
   const handled = useRef(false);
   const mounted = useRef(true);
   const [torchOn, setTorchOn] = useState(false);
-  const [failed, setFailed] = useState(false);
+  // A refused camera is said apart from a reader whose files did not load, which a retry may mend.
+  const [failed, setFailed] = useState<'camera' | 'reader' | null>(null);
+  const [attempt, setAttempt] = useState(0);
   // Held in refs: a parent that re-renders with new callbacks must not restart the camera.
   const callbacks = useRef({ onCode, onClose });
   callbacks.current = { onCode, onClose };
@@ -88,22 +90,40 @@ export function AppBarcodeCameraScanPage({ continuous = false, onCode, onClose }
           }
         });
       },
-      () => {
-        if (mounted.current) setFailed(true);
+      (error: unknown) => {
+        if (mounted.current) setFailed(error instanceof CameraReaderLoadError ? 'reader' : 'camera');
       },
     );
     return () => {
       mounted.current = false;
       session.current?.dispose();
     };
-  }, [continuous]);
+  }, [continuous, attempt]);
   return (
     <Box sx={{ position: 'relative', width: '100%', height: '100%', bgcolor: '#000', color: '#fff', overflow: 'hidden' }} data-testid="camera-scan-page">
-      {failed ? (
-        <Stack spacing={2} sx={{ alignItems: 'center', justifyContent: 'center', height: '100%', p: 3 }}>
+      {failed !== null ? (
+        <Stack spacing={2} sx={{ alignItems: 'center', justifyContent: 'center', height: '100%', p: 3, textAlign: 'center' }}>
           <NoPhotography sx={{ fontSize: 48 }} />
-          <Typography>{tr('barcode_camera_permission_denied')}</Typography>
-          <Button variant="contained" onClick={() => onClose(null)}>
+          {failed === 'camera' ? (
+            <Typography>{tr('barcode_camera_permission_denied')}</Typography>
+          ) : (
+            <Box role="alert">
+              <Typography sx={{ fontWeight: 700 }}>{tr('page_load_failed')}</Typography>
+              <Typography variant="body2">{tr('page_load_failed_hint')}</Typography>
+            </Box>
+          )}
+          {failed === 'reader' && (
+            <Button
+              variant="contained"
+              onClick={() => {
+                setFailed(null);
+                setAttempt((count) => count + 1);
+              }}
+            >
+              {tr('retry')}
+            </Button>
+          )}
+          <Button variant={failed === 'camera' ? 'contained' : 'outlined'} color="inherit" onClick={() => onClose(null)}>
             {tr('close')}
           </Button>
         </Stack>

@@ -1,7 +1,8 @@
 // The camera side of scanning, as the scan page needs it: a live view that reports codes, and a
 // torch. Codes are read by @zxing/browser from the video frames, so every browser with a camera
 // scans the same way (the shape detection API is missing from most desktop browsers).
-import { BrowserMultiFormatReader, type IScannerControls } from '@zxing/browser';
+// The decoder is a large library that only this page's camera needs: it loads on the first start.
+import type { IScannerControls } from '@zxing/browser';
 
 export interface CameraBarcodeSession {
   /** Codes of one capture, in the order detected. */
@@ -14,6 +15,14 @@ export interface CameraBarcodeReader {
   permission(): Promise<'granted' | 'denied' | 'permanentlyDenied' | 'prompt'>;
   requestPermission(): Promise<boolean>;
   start(video: HTMLVideoElement): Promise<CameraBarcodeSession>;
+}
+
+/** The code reader's own files did not arrive: said apart from a camera the browser refused. */
+export class CameraReaderLoadError extends Error {
+  constructor(cause: unknown) {
+    super(`the camera's code reader did not load: ${cause instanceof Error ? cause.message : String(cause)}`, { cause });
+    this.name = 'CameraReaderLoadError';
+  }
 }
 
 /** Frames are decoded about this often; the scan page's own re-arm spaces the codes it takes. */
@@ -40,6 +49,9 @@ export const browserCameraBarcodeReader: CameraBarcodeReader = {
   },
   async start(video) {
     const listeners: ((codes: readonly (string | null)[]) => void)[] = [];
+    const { BrowserMultiFormatReader } = await import('@zxing/browser').catch((error: unknown) => {
+      throw new CameraReaderLoadError(error);
+    });
     const reader = new BrowserMultiFormatReader(undefined, { delayBetweenScanAttempts: frameGapMs, delayBetweenScanSuccess: frameGapMs });
     let torch = false;
     const controls: IScannerControls = await reader.decodeFromConstraints({ video: { facingMode: 'environment' } }, video, (result) => {
