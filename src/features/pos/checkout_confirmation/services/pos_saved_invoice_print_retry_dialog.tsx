@@ -8,7 +8,7 @@ import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { Get } from '../../../../core/get.ts';
 import { tr } from '../../../../core/i18n/index.ts';
-import { FeedbackHost, showBriefSuccessSnackbar, showCustomSnackBar } from '../../../../widget/feedback/index.ts';
+import { FeedbackHost, showBriefSuccessSnackbar, showCustomSnackBar, showFailureMessage } from '../../../../widget/feedback/index.ts';
 import type { PosPrintDispatchResult, PosPrintTargetFailure } from '../../printing/index.ts';
 import { PosSavedInvoicePrinterToken, type SavedSalePrint } from './pos_saved_invoice_printer.ts';
 import { canReconnectTarget, SavedInvoicePrintRetryState } from './saved_invoice_print_retry_state.ts';
@@ -31,11 +31,11 @@ const FailedRow = observer(function FailedRow({ state, failure }: { readonly sta
       </Box>
       <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1, mt: 1 }}>
         {canReconnectTarget(failure.kind) && (
-          <Button size="small" variant="outlined" disabled={state.busy} onClick={() => void state.reconnectOne(failure)} sx={{ height: 32, color: blue, borderColor: blue }}>
+          <Button size="small" variant="outlined" disabled={state.busy} onClick={() => void state.reconnectOne(failure).catch(showFailureMessage)} sx={{ height: 32, color: blue, borderColor: blue }}>
             {state.reconnectingKeys.has(failure.targetKey) ? <Spinner color={blue} /> : tr('printer_reconnect_button')}
           </Button>
         )}
-        <Button size="small" variant="contained" disabled={state.busy} onClick={() => void state.retryOne(failure.targetKey)} sx={{ height: 32, bgcolor: blue }}>
+        <Button size="small" variant="contained" disabled={state.busy} onClick={() => void state.retryOne(failure.targetKey).catch(showFailureMessage)} sx={{ height: 32, bgcolor: blue }}>
           {state.retryingKeys.has(failure.targetKey) ? <Spinner color="#fff" /> : tr('saved_print_retry')}
         </Button>
       </Box>
@@ -59,7 +59,7 @@ export const SavedInvoicePrintRetryDialog = observer(function SavedInvoicePrintR
         ))}
       </Box>
       {state.pending.length >= 2 && (
-        <Button fullWidth variant="contained" disabled={state.busy} onClick={() => void state.retryAll()} sx={{ height: 40, bgcolor: blue }}>
+        <Button fullWidth variant="contained" disabled={state.busy} onClick={() => void state.retryAll().catch(showFailureMessage)} sx={{ height: 40, bgcolor: blue }}>
           {state.retryingAll ? <Spinner color="#fff" /> : tr('saved_print_retry_all')}
         </Button>
       )}

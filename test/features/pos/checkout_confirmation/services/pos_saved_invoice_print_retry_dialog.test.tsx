@@ -1,0 +1,38 @@
+import { cleanup, fireEvent, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { Get } from '../../../../../src/core/get.ts';
+import { textsEn } from '../../../../../src/core/i18n/index.ts';
+import { SavedInvoicePrintRetryDialog } from '../../../../../src/features/pos/checkout_confirmation/services/pos_saved_invoice_print_retry_dialog.tsx';
+import { SavedInvoicePrintRetryState } from '../../../../../src/features/pos/checkout_confirmation/services/saved_invoice_print_retry_state.ts';
+import type { PosPrintTargetFailure } from '../../../../../src/features/pos/printing/index.ts';
+import { renderWithHost } from '../../../../widget/render_with_host.tsx';
+
+afterEach(() => {
+  cleanup();
+  Get.reset();
+});
+
+const failures: PosPrintTargetFailure[] = [
+  { targetKey: 'net:10.0.0.9', kind: 'mainNetwork', label: 'Main printer', unprintedJobs: [{ kind: 'customer', section: null }], reason: null },
+  { targetKey: 'usb', kind: 'mainUsb', label: 'USB', unprintedJobs: [{ kind: 'order', section: null }], reason: null },
+];
+
+describe('the print retry dialog of a stored sale', () => {
+  it.each([
+    ['a retry of one printer', () => screen.getAllByRole('button', { name: textsEn.saved_print_retry })[0]],
+    ['a retry of all', () => screen.getByRole('button', { name: textsEn.saved_print_retry_all })],
+    ['a reconnect', () => screen.getByRole('button', { name: textsEn.printer_reconnect_button })],
+  ])('says %s that throws, and keeps the rows', async (_name, button) => {
+    const state = new SavedInvoicePrintRetryState(failures, {
+      print: () => Promise.reject(new Error('The settings could not be read')),
+      reconnect: () => Promise.reject(new Error('The settings could not be read')),
+      close: () => undefined,
+      printedAll: () => undefined,
+      reconnectOutcome: () => undefined,
+    });
+    renderWithHost(<SavedInvoicePrintRetryDialog state={state} invoiceNumber={12} />);
+    fireEvent.click(button() as HTMLElement);
+    expect(await screen.findByText('The settings could not be read')).toBeTruthy();
+    expect(screen.getAllByTestId('saved-print-failed-row')).toHaveLength(2);
+  });
+});
