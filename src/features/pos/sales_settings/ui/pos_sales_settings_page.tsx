@@ -23,7 +23,7 @@ import { PosSalesSettingsPrinterHandlers } from '../controllers/pos_sales_settin
 import type { PageBusinessMode, PosSalesSettingsPageServices } from '../controllers/pos_sales_settings_page_services.ts';
 import { PosSalesSettingsCardShell, PosSalesSettingsSectionTitle } from '../../../../widget/pos_sales_settings_card_shell.tsx';
 import { PosSalesSettingsKitchenPrinterCard } from '../widgets/pos_sales_settings_kitchen_printer_card.tsx';
-import { PosSalesSettingsPrinterCard } from '../widgets/pos_sales_settings_printer_card.tsx';
+import { PosSalesSettingsPrinterCard, usbSelectedEntry } from '../widgets/pos_sales_settings_printer_card.tsx';
 import { PosSalesSettingsPrintTogglesCard, PosSalesSettingsPrintWarehouseCard, PosSalesSettingsReceiptExtrasCard, PosSalesSettingsSplitCard } from '../widgets/pos_sales_settings_print_cards.tsx';
 import { PosSalesSettingsProductFieldsCard } from '../widgets/pos_sales_settings_product_fields_card.tsx';
 import { PosSalesSettingsShopCard } from '../widgets/pos_sales_settings_shop_card.tsx';
@@ -180,7 +180,7 @@ export const PosSalesSettingsPage = observer(function PosSalesSettingsPage({ can
                       enabled: held.androidUsbThermalEnabled,
                       printers: printers.androidUsbPrinters,
                       scanning: printers.scanningAndroidUsb,
-                      selected: held.androidUsbVendorId !== null && held.androidUsbProductId !== null ? `${held.androidUsbVendorId}_${held.androidUsbProductId}` : '',
+                      selected: usbSelectedEntry(held.androidUsbVendorId, held.androidUsbProductId),
                       onEnabled: (v) => printers.setAndroidUsbEnabled(v),
                       onChosen: (printer) => printers.onAndroidUsbPrinterSelected(printer),
                       onRescan: () => void printers.refreshAndroidUsbPrinters(),

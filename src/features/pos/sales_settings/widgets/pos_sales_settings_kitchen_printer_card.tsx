@@ -131,7 +131,7 @@ export function PosSalesSettingsKitchenPrinterCard(props: PosSalesSettingsKitche
                 {field('kitchenNetworkWidthPx', 'view_image', '576')}
               </SettingsFieldRow>
               {/* By category the single host is hidden, so there is nothing for this button to test. */}
-              {props.separate && props.network && !categoryMode && <PrinterActions onTest={props.onNetworkTest} testing={props.testing} reconnecting={false} testId="kitchen" testLabel="print_network" testIcon={<Lan />} />}
+              {props.network && !categoryMode && <PrinterActions onTest={props.onNetworkTest} testing={props.testing} reconnecting={false} testId="kitchen" testLabel="print_network" testIcon={<Lan />} />}
             </Stack>
           </SettingsDisabledBlock>
           {!categoryMode && (

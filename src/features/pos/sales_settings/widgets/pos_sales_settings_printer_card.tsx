@@ -76,6 +76,12 @@ const bluetoothTexts: SectionTexts = {
 };
 
 export const usbEntryValue = (printer: Pick<DiscoveredPrinter, 'vendorId' | 'productId'>): string => `${printer.vendorId}_${printer.productId}`;
+/** The saved USB printer as its entry value: both ids trimmed and present, else no printer (""). */
+export function usbSelectedEntry(vendorId: string | null, productId: string | null): string {
+  const vendor = vendorId?.trim() ?? '';
+  const product = productId?.trim() ?? '';
+  return vendor !== '' && product !== '' ? `${vendor}_${product}` : '';
+}
 export const bluetoothEntryValue = (printer: Pick<DiscoveredPrinter, 'address'>): string => printer.address.trim();
 
 function PrinterSection({ kind, props }: { readonly kind: 'usb' | 'bluetooth'; readonly props: PrinterSectionProps }) {
@@ -96,24 +102,25 @@ function PrinterSection({ kind, props }: { readonly kind: 'usb' | 'bluetooth'; r
             size="small"
             fullWidth
             label={tr(texts.pick)}
-            value={props.selected !== '' && !known ? props.selected : props.selected}
+            value={props.selected}
             onChange={(event) => props.onChosen(props.printers.find((printer) => valueOf(printer) === event.target.value) ?? null)}
           >
             <MenuItem value="">{tr(texts.none)}</MenuItem>
             {props.selected !== '' && !known && <MenuItem value={props.selected}>{props.selected}</MenuItem>}
-            {props.printers.map((printer) => (
-              <MenuItem key={valueOf(printer)} value={valueOf(printer)} sx={{ overflow: 'hidden', textOverflow: 'ellipsis' }}>
+            {props.printers.map((printer, index) => (
+              // Two printers may report the same ids or address; the first of them answers a choice.
+              <MenuItem key={`${index}:${valueOf(printer)}`} value={valueOf(printer)} sx={{ overflow: 'hidden', textOverflow: 'ellipsis' }}>
                 {labelOf(printer)}
               </MenuItem>
             ))}
           </TextField>
-          <IconButton aria-label={tr('refresh_7')} disabled={props.scanning || props.onRescan === undefined} onClick={props.onRescan}>
-            {kind === 'usb' ? <Usb /> : <BluetoothSearching />}
+          <IconButton aria-label={tr('refresh_7')} disabled={props.scanning || props.onRescan === undefined} onClick={props.onRescan} data-testid={`printer-rescan-${kind}`}>
+            {props.scanning ? <CircularProgress size={20} data-testid="printer-scan-ring" /> : kind === 'usb' ? <Usb /> : <BluetoothSearching />}
           </IconButton>
         </Stack>
-        <Typography sx={{ fontSize: 12, color: 'text.secondary', mt: 1 }}>{tr(texts.closing)}</Typography>
         {/* Nothing to test or reconnect before a printer is saved. */}
         {props.enabled && props.selected !== '' && <PrinterActions onTest={props.onTest} onReconnect={props.onReconnect} testing={props.testing} reconnecting={props.reconnecting} testId={kind} />}
+        <Typography sx={{ fontSize: 12, color: 'text.secondary', mt: 1 }}>{tr(texts.closing)}</Typography>
       </SettingsDisabledBlock>
     </Box>
   );
@@ -204,7 +211,8 @@ export function PosSalesSettingsPrinterCard(props: PosSalesSettingsPrinterCardPr
                 {field('networkImageWidthPx', 'view_image', '576')}
               </SettingsFieldRow>
               {props.networkEnabled && (
-                <PrinterActions onTest={props.onNetworkTest} onReconnect={props.onNetworkReconnect} testing={props.testing} reconnecting={props.reconnecting} testId="network" testLabel="print_network" testIcon={<Lan />} />
+                // The main printer's test button turns to a ring while either runs, as one printer is busy.
+                <PrinterActions onTest={props.onNetworkTest} onReconnect={props.onNetworkReconnect} testing={props.testing || props.reconnecting} reconnecting={props.reconnecting} testId="network" testLabel="print_network" testIcon={<Lan />} />
               )}
             </Stack>
           </SettingsDisabledBlock>
