@@ -181,6 +181,8 @@ interface ScreenStep {
   /** Runs after each round of ours. */
   readonly afterRound?: (page: Page) => Promise<void>;
   readonly baseline: (n: number) => Promise<number>;
+  /** More for the note, after the step's own p95. */
+  readonly noteMore?: () => string;
 }
 
 function screenBenchmark(screenStep: ScreenStep): Benchmark {
@@ -200,7 +202,7 @@ function screenBenchmark(screenStep: ScreenStep): Benchmark {
       return figure;
     },
     timeBaseline: screenStep.baseline,
-    note: () => note(screenStep.key, screenStep.step),
+    note: () => note(screenStep.key, screenStep.step) + (screenStep.noteMore?.() ?? ''),
   };
 }
 
@@ -306,6 +308,9 @@ const confirmBenchmark = screenBenchmark({
   },
 });
 
+// The start's two halves, each by its own p95: the page's load and the sign-in ask different work of it.
+const startParts = { load: [] as number[], signIn: [] as number[] };
+
 const startBenchmark = screenBenchmark({
   key: 'start',
   what: 'the page loaded again to its sign-in drawn, and the sign-in to the sale screen with its cards painted',
@@ -320,9 +325,13 @@ const startBenchmark = screenBenchmark({
     await page.getByTestId('auth-user').getByRole('combobox').click();
     await page.getByRole('option', { name: screenUser.name }).click();
     await page.getByLabel(textsAr.password_password_3, { exact: true }).fill(screenUser.password);
-    return loaded + (await probe(page, 'clickUntilSaleScreen', textsAr.register_5));
+    const signedIn = await probe(page, 'clickUntilSaleScreen', textsAr.register_5);
+    startParts.load.push(loaded);
+    startParts.signIn.push(signedIn);
+    return loaded + signedIn;
   },
   baseline: (n) => bareRead('start', n, (operations) => operations.keystroke(''), namesOf('')),
+  noteMore: () => `; of which the load to the sign-in p95 ${p95(startParts.load).toFixed(1)} ms, the sign-in to the sale screen p95 ${p95(startParts.signIn).toFixed(1)} ms`,
 });
 
 export const benchmarks: Benchmark[] = [keystrokeBenchmark('l', 'half the shop matches'), keystrokeBenchmark('q', 'twenty products match'), scanBenchmark, confirmBenchmark, startBenchmark];
