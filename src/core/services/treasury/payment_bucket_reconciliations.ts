@@ -4,6 +4,9 @@ import { insertStatement } from '../../../database/schema/index.ts';
 import { paymentBucketReconciliations, type PaymentBucketReconciliation } from '../../../database/tables/treasury_tables.ts';
 import { inTransaction, type WriteExecutor } from '../../../database/write_executor.ts';
 import { queryOn } from '../../../database/query/query_builder.ts';
+import { loadSyncWireIds } from '../../../database/sync_wire_ids.ts';
+import { saveDeletedItemWithSyncMeta } from '../../../database/tombstones.ts';
+import { storedOrDerivedUid } from '../outbox/pos_wire_ids.ts';
 import type { SqlExecutor } from '../../../platform/index.ts';
 import { TreasuryCategoryConstants } from '../../labels/index.ts';
 import {
@@ -88,6 +91,8 @@ export async function addPaymentBucketReconciliation(
       createdByUserId: input.userId,
       createdByName: ctx.editorName(),
       syncUid: ctx.newUid(),
+      // Unsynced, so the next push carries it: the server's session figures apply it as the counter's do.
+      isSynced: false,
     });
     const { sql, params } = insertStatement(paymentBucketReconciliations, companion);
     await tx.execute(sql, params);
@@ -116,6 +121,10 @@ export async function deletePaymentBucketReconciliation(
     const row = paymentBucketReconciliations.map(first);
     const session = await readWorkSession(tx, row.sessionId);
     if (session !== null && session.closedAt !== null) throw new PosStateError(reconciliationMessages.deleteFromClosed);
+    // The tombstone names the row by the uid it was pushed under, so the next push removes it from the server too.
+    const ids = await loadSyncWireIds(ctx.loadRegisterId);
+    const externalId = storedOrDerivedUid(ids, 'payment_bucket_reconciliations', row.id, row.syncUid);
+    await saveDeletedItemWithSyncMeta({ executor: tx, loadRegisterId: ctx.loadRegisterId }, row.id, 'paymentBucketReconciliations', { extraDeletedData: { external_id: externalId } });
     await queryOn(tx).deleteFrom('payment_bucket_reconciliations').where('id', '=', row.id).execute();
     await ctx.logAudit(tx, {
       action: 'delete',

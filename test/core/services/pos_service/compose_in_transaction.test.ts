@@ -70,7 +70,7 @@ describe("the service's writes inside a caller's transaction", () => {
   it('all commit with the caller', async () => {
     const cola = await f.product('Cola', 20);
     await f.database.transaction((tx) => day(tx, cola));
-    expect(await counts()).toMatchObject({ pos_waiters: 1, work_sessions: 1, sale_invoices: 1, daily_expenses: 1, session_treasury_entries: 1, payment_bucket_reconciliations: 1, deleted_items: 2 });
+    expect(await counts()).toMatchObject({ pos_waiters: 1, work_sessions: 1, sale_invoices: 1, daily_expenses: 1, session_treasury_entries: 1, payment_bucket_reconciliations: 1, deleted_items: 3 });
     expect(await f.count('work_sessions', 'closed_at IS NOT NULL')).toBe(1);
     expect(await f.count('treasury')).toBeGreaterThan(0);
     expect(await f.stock(cola)).toBe(20 - 1 + 5 + 1);

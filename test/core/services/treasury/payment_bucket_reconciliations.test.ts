@@ -42,10 +42,10 @@ describe('payment-bucket reconciliations', () => {
     ...fields,
   });
 
-  it('stores a move with trimmed labels, a sync uid and an audit row with its outbox operation', async () => {
+  it('stores a move unsynced with trimmed labels, a sync uid and an audit row with its outbox operation', async () => {
     await addPaymentBucketReconciliation(fx.ctx, move({ digitalBankLabel: '  Bank A ', note: '  ', amount: d('12.50') }));
     const [row] = await listPaymentBucketReconciliations(fx.database.executor, sessionId);
-    expect(row).toMatchObject({ fromMethod: 'cash', toMethod: 'digital', digitalBankLabel: 'Bank A', digitalBankLabelTo: null, note: null, createdByName: 'المستخدم', isSynced: true });
+    expect(row).toMatchObject({ fromMethod: 'cash', toMethod: 'digital', digitalBankLabel: 'Bank A', digitalBankLabelTo: null, note: null, createdByName: 'المستخدم', isSynced: false });
     expect(row?.amount.toString()).toBe('12.5');
     expect(row?.syncUid).toMatch(/^0{8}-/);
     const audit = await fx.database.executor.query<{ entity_type: string; entity_id: number; action: string; payload: string }>('SELECT entity_type, entity_id, action, payload FROM audit_logs');
@@ -81,12 +81,13 @@ describe('payment-bucket reconciliations', () => {
     expect(await fx.count('payment_bucket_reconciliations')).toBe(1);
   });
 
-  it('deletes a move without a tombstone and audits it', async () => {
+  it('deletes a move with a tombstone under its uid and audits it', async () => {
     await addPaymentBucketReconciliation(fx.ctx, move({}));
     const [row] = await listPaymentBucketReconciliations(fx.database.executor, sessionId);
     await deletePaymentBucketReconciliation(fx.ctx, row?.id ?? 0, fx.userId);
     expect(await fx.count('payment_bucket_reconciliations')).toBe(0);
-    expect(await fx.count('deleted_items')).toBe(0);
+    const tombstones = await fx.database.executor.query<{ deleted_table_name: string; deleted_id: number; deleted_data: string }>('SELECT deleted_table_name, deleted_id, deleted_data FROM deleted_items');
+    expect(tombstones.map((t) => [t.deleted_table_name, t.deleted_id, JSON.parse(t.deleted_data) as unknown])).toEqual([['paymentBucketReconciliations', row?.id, { id: row?.id, external_id: row?.syncUid }]]);
     const audit = await fx.database.executor.query<{ payload: string }>("SELECT payload FROM audit_logs WHERE action = 'delete'");
     expect(JSON.parse(audit[0]?.payload ?? '{}')).toMatchObject({ reconciliationId: row?.id });
   });

@@ -1,35 +1,17 @@
 // An invoice edit writes the invoice's lines again under new ids: after the next sync the server
 // holds the new lines alone, so the owner's product figures count the edited quantities once.
 import Decimal from 'decimal.js';
-import { afterEach, beforeEach, expect, it } from 'vitest';
-import { putPosSettingsServices } from '../../../../src/app/pos_settings_wiring.ts';
-import { syncSessionServices } from '../../../../src/app/sync_session_wiring.ts';
-import type { PosService } from '../../../../src/core/services/pos_service/pos_service.ts';
+import { expect, it } from 'vitest';
 import type { UpdateInvoiceAdminInput } from '../../../../src/core/services/sale_invoices/sale_invoice_edit.ts';
-import { syncDataToServer } from '../../../../src/core/sync/orchestration/sync_session_driver.ts';
-import { shippedPosServiceFor } from '../../../support/shipped_pos_service.ts';
 import { line, saleInput } from '../../services/sale_fixture.ts';
-import { openPushFixture, type PushFixture } from '../orchestration/support/push_fixture.ts';
+import { eachShippedPushCounter } from './support/shipped_push_counter.ts';
 
-let f: PushFixture;
-let service: PosService;
-let nowMs = Date.UTC(2026, 4, 2, 9, 0, 0);
-
-beforeEach(async () => {
-  f = await openPushFixture();
-  putPosSettingsServices(f.temp.platform);
-  service = await shippedPosServiceFor(f.temp.platform, () => f.database, { sync: 'v4', registerId: null, clock: { nowMs: () => (nowMs += 1_000), monotonicMs: () => 0 } });
-});
-afterEach(async () => {
-  await f.close();
-});
-
-const sync = () => syncDataToServer(syncSessionServices(f.sessionDeps()), { onStatus: (text) => f.statuses.push(text) });
+const counter = eachShippedPushCounter();
 
 /** The lines the server holds for the invoice of `invoiceUid`, as (product, quantity, removed). */
 const heldLines = (invoiceUid: string) =>
-  f.server.sync
-    .live('sale_invoice_line')
+  counter()
+    .f.server.sync.live('sale_invoice_line')
     .filter((record) => record.payload.invoice_uid === invoiceUid)
     .map((record) => [record.payload.product_uid, String(record.payload.quantity), Number(record.payload.is_removed ?? 0)])
     .sort();
@@ -45,6 +27,7 @@ it.each([
   ['after the sale reached the server', true],
   ['before the sale was ever synced', false],
 ])('the lines an edit replaced leave the server, %s', async (_case, syncedFirst) => {
+  const { f, service, sync } = counter();
   const executor = f.database.executor;
   const userId = Number((await executor.execute("INSERT INTO users (name, password_hash, role) VALUES ('Huda', 'h', 3)")).lastInsertRowid);
   const insert = 'INSERT INTO products (name, price, quantity, sync_uid, is_synced) VALUES (?, ?, 100, ?, 0)';
