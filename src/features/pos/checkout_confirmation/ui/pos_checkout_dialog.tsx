@@ -11,6 +11,7 @@ import TextField from '@mui/material/TextField';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ReactNode } from 'react';
 import { formatMoneyLabel } from '../../../../core/currency/index.ts';
@@ -67,12 +68,18 @@ const noChoice = '';
 /** The "none" entry is shown in the field, not an empty box under its label read as a hint. */
 const noChoiceShown = { select: { displayEmpty: true }, inputLabel: { shrink: true } } as const;
 
-/** The suggestions' card stands under the field's right edge in both reading directions, and scrolls. */
-const deliverySuggestionsCard = {
-  popper: { placement: 'bottom-end', sx: { minWidth: 240 } },
-  paper: { elevation: 6, sx: { borderRadius: '8px' } },
-  listbox: { sx: { maxHeight: 220 } },
-} as const;
+/**
+ * The suggestions' card stands under the field's right edge in both reading directions, and scrolls.
+ * The popper turns start and end over right to left, so the right edge is the end left to right and
+ * the start right to left.
+ */
+function deliverySuggestionsCard(direction: 'ltr' | 'rtl') {
+  return {
+    popper: { placement: direction === 'rtl' ? 'bottom-start' : 'bottom-end', sx: { minWidth: 240 } },
+    paper: { elevation: 6, sx: { borderRadius: '8px' } },
+    listbox: { sx: { maxHeight: 220 } },
+  } as const;
+}
 
 /** The phone of a delivery with the customers remembered on this counter; a choice fills name and phone. */
 const DeliveryPhoneField = observer(function DeliveryPhoneField({ state }: { readonly state: PosCheckoutDialogState }) {
@@ -85,13 +92,14 @@ const DeliveryPhoneField = observer(function DeliveryPhoneField({ state }: { rea
       onInputChange={(_event, value, reason) => reason !== 'reset' && state.setField('customerPhone', value)}
       onChange={(_event, value) => value !== null && typeof value !== 'string' && state.applyContact(value)}
       getOptionLabel={(option) => (typeof option === 'string' ? option : option.phone)}
-      slotProps={deliverySuggestionsCard}
+      slotProps={deliverySuggestionsCard(useTheme().direction)}
       renderOption={(props, option) => {
         const name = option.name.trim();
         const phone = option.phone.trim();
         return (
           <li {...props} key={`${name}|${phone}`} style={{ ...props.style, paddingBlock: 4, minHeight: 0 }}>
-            <Box sx={{ textAlign: 'right', width: '100%' }}>
+            {/* Right-aligned in both languages: a right-to-left row, which no style pass flips. */}
+            <Box dir="rtl" sx={{ width: '100%' }}>
               <Typography>{name === '' ? <LtrRun>{phone}</LtrRun> : name}</Typography>
               {name !== '' && phone !== '' && (
                 <Typography variant="caption">
@@ -126,7 +134,7 @@ const creditNameSx = {
   '& .MuiOutlinedInput-root.Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: creditOrange, borderWidth: 2 },
   '& .MuiInputLabel-root, & .MuiInputLabel-root.Mui-focused': { color: '#C2410C' },
 } as const;
-/** The names' card opens under the field's start edge, 220 to 420 wide. */
+/** The names' card opens under the field's start edge (the popper turns start and end over right to left), 220 to 420 wide. */
 const debtorSuggestionsCard = {
   popper: { placement: 'bottom-start', sx: { minWidth: 220, maxWidth: 420 } },
   paper: { elevation: 6, sx: { borderRadius: '8px' } },

@@ -34,7 +34,8 @@ const rightToLeft = (outer: Theme): Theme => ({ ...outer, direction: 'rtl' });
 function PickList({ code, items, onPick }: { readonly code: string; readonly items: readonly BarcodeProductPickItem[]; readonly onPick: (id: number | null) => void }) {
   return (
     <ThemeProvider theme={rightToLeft}>
-      <Stack spacing={1.5} sx={{ p: 3, width: 460, maxWidth: '100%' }} dir="rtl" data-testid="barcode-pick-dialog">
+      {/* A body 460 wide inside the 24 of padding each side, narrower on a narrow screen. */}
+      <Stack spacing={1.5} sx={{ p: 3, width: 508, maxWidth: '100%', boxSizing: 'border-box' }} dir="rtl" data-testid="barcode-pick-dialog">
         <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18 }}>
           {tr('barcode_pick_product_title')}
         </Typography>
@@ -44,7 +45,7 @@ function PickList({ code, items, onPick }: { readonly code: string; readonly ite
             {items.map((item, index) => (
               <Box key={item.productId}>
                 {index > 0 && <Divider sx={{ borderColor: '#E0E0E0' }} />}
-                <ListItemButton disabled={!item.isActive} onClick={() => onPick(item.productId)} sx={{ textAlign: 'right' }}>
+                <ListItemButton disabled={!item.isActive} onClick={() => onPick(item.productId)} sx={{ textAlign: 'inherit' }}>
                   <ListItemText primary={item.name.trim() === '' ? tr('pdf_product_id', { id: String(item.productId) }) : item.name.trim()} secondary={item.subtitle?.trim() || undefined} />
                   <NextChevron />
                 </ListItemButton>
@@ -72,6 +73,7 @@ export async function showBarcodeProductPickDialog(code: string, items: readonly
   const chosen = await Get.find(FeedbackHost).open<number | null>({
     counted: false,
     barrierDismissible: true,
+    presentation: 'fitted',
     build: (close) => <PickList code={code.trim()} items={sorted} onPick={(id) => close(id)} />,
   }).result;
   return chosen ?? null;
