@@ -147,7 +147,7 @@ export const arSaleCounterCheckout = {
   "company_insurance": "اختر شركة التأمين أولاً",
   "company_insurance_2": "شركة التأمين",
   "coverage_insurance": "نسبة تغطية التأمين %",
-  "customer": "العميل",
+  "customer": "هاتف عميل الدليفري",
   "from_36": "تحقق من قيم الخصم والقيمة المضافة (نسبة الخصم 0–100)",
   "from_37": "تُسحب تلقائيًا من الشركة المختارة",
   "insurance_8": "التأمين",

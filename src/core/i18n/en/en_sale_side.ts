@@ -68,7 +68,7 @@ export const enSaleSide = {
   un_from_server_2: "Invalid response from server",
   user_4: "Current user",
   company_insurance: "Select the insurance company first",
-  customer: "Customer",
+  customer: "Delivery customer phone",
   day_from_today: "Start the work day first (from the day lock menu, or ask the manager)",
   digital_10: "Digital / card",
   enter_from: "Enter a valid number greater than zero",
