@@ -114,6 +114,8 @@ describe('the main printer card', () => {
 
   it('USB on with a saved printer the last scan did not find still offers its test, before the closing hint', () => {
     renderWithHost(card({ usb: section({ enabled: true, selected: usbSelectedEntry(' 1155 ', '22304') }) }));
+    // The ids read left to right in Arabic too.
+    expect(screen.getAllByRole('combobox')[0]!.querySelector('bdi[dir="ltr"]')?.textContent).toBe('1155_22304');
     const test = screen.getByTestId('printer-test-usb');
     expect(before(test, screen.getByText(textsEn.android_usb_printer_plug_hint))).toBe(true);
   });

@@ -19,6 +19,7 @@ import { tr } from '../../../../core/i18n/tr.ts';
 import type { TextKey } from '../../../../core/i18n/texts_ar.ts';
 import type { FormTextField, FormTexts } from '../model/pos_sales_settings_form.ts';
 import type { PosPaperMode } from '../model/pos_sales_settings_enums.ts';
+import { LtrRun } from '../../../../widget/ltr_run.tsx';
 import { PosSalesSettingsCardShell, PosSalesSettingsSectionTitle, SettingsDisabledBlock, SettingsFieldRow, SettingsSwitchRow, SettingsTextField } from '../../../../widget/pos_sales_settings_card_shell.tsx';
 
 /** A printer found by a scan of the printing transport. */
@@ -106,11 +107,16 @@ function PrinterSection({ kind, props }: { readonly kind: 'usb' | 'bluetooth'; r
             onChange={(event) => props.onChosen(props.printers.find((printer) => valueOf(printer) === event.target.value) ?? null)}
           >
             <MenuItem value="">{tr(texts.none)}</MenuItem>
-            {props.selected !== '' && !known && <MenuItem value={props.selected}>{props.selected}</MenuItem>}
+            {props.selected !== '' && !known && (
+              <MenuItem value={props.selected}>
+                <LtrRun>{props.selected}</LtrRun>
+              </MenuItem>
+            )}
             {props.printers.map((printer, index) => (
               // Two printers may report the same ids or address; the first of them answers a choice.
               <MenuItem key={`${index}:${valueOf(printer)}`} value={valueOf(printer)} sx={{ overflow: 'hidden', textOverflow: 'ellipsis' }}>
-                {labelOf(printer)}
+                {/* Ids and addresses are Latin runs: "1155_22304" must not read "22304_1155" in Arabic. */}
+                <LtrRun>{labelOf(printer)}</LtrRun>
               </MenuItem>
             ))}
           </TextField>
