@@ -1,5 +1,5 @@
 import type Decimal from 'decimal.js';
-import { insertStatement, type PaymentMethod } from '../../../database/schema/index.ts';
+import { decimalColumnConverter, insertStatement, type PaymentMethod } from '../../../database/schema/index.ts';
 import { loadSyncWireIds, type SyncWireIds } from '../../../database/sync_wire_ids.ts';
 import { inTransaction, opensOwnTransaction, type WriteExecutor } from '../../../database/write_executor.ts';
 import { dailyExpenses, type DailyExpense } from '../../../database/tables/treasury_tables.ts';
@@ -17,6 +17,9 @@ import { invalidAmountMessage, noOpenSessionMessage } from './session_treasury_e
 import { tr } from '../../i18n/tr.ts';
 import { sessionsAttributionPayload } from '../../sync/domains/sessions/sessions_v2_attribution_payload.ts';
 import { SessionsV2WireSessionUid } from '../../sync/domains/sessions/sessions_v2_wire_uids.ts';
+
+// Amounts go to the column, the audit and the server as the column stores them: plain digits, never an exponent.
+const decimalText = (amount: Decimal): string => decimalColumnConverter.toSql(amount);
 
 export const dailyExpenseMessages = {
   get noOpenSession(): string { return noOpenSessionMessage(); },
@@ -84,7 +87,7 @@ export async function addDailyExpense(ctx: PosServiceContext, input: NewDailyExp
     const inserted = Number((await tx.execute(sql, params)).lastInsertRowid);
     const row = await readExpense(tx, inserted);
     if (row !== null && ids !== null) await enqueueDailyExpenseV4Outbox(ctx, tx, ids, { row, intent: 'upsert', userId: input.userId, revisionMs: row.updatedAt.getTime() });
-    const details: Record<string, unknown> = { amount: input.amount.toString(), method: input.paymentMethod, category };
+    const details: Record<string, unknown> = { amount: decimalText(input.amount), method: input.paymentMethod, category };
     if (paymentRef !== null) details['paymentRef'] = paymentRef;
     await ctx.logAudit(tx, { action: 'create', entityType: 'daily_expense', entityId: inserted, sessionId: input.sessionId, userId: input.userId, details });
     return inserted;
@@ -94,7 +97,7 @@ export async function addDailyExpense(ctx: PosServiceContext, input: NewDailyExp
 }
 
 function auditShape(amount: Decimal, paymentMethod: PaymentMethod, comment: string | null, category: string, paymentRef: string | null): Record<string, unknown> {
-  return { amount: amount.toString(), paymentMethod, comment, category, paymentRef };
+  return { amount: decimalText(amount), paymentMethod, comment, category, paymentRef };
 }
 
 export async function updateDailyExpense(ctx: PosServiceContext, input: DailyExpenseEdit, on: WriteExecutor = ctx.database): Promise<void> {
@@ -120,7 +123,7 @@ export async function updateDailyExpense(ctx: PosServiceContext, input: DailyExp
     const nowMs = ctx.clock.nowMs();
     await queryOn(tx)
       .updateTable('daily_expenses')
-      .set({ amount: input.amount.toString(), payment_method: input.paymentMethod, category, comment: input.comment, payment_ref: paymentRef, updated_at: Math.trunc(nowMs / 1000), is_server: 0, is_synced: 0 })
+      .set({ amount: decimalText(input.amount), payment_method: input.paymentMethod, category, comment: input.comment, payment_ref: paymentRef, updated_at: Math.trunc(nowMs / 1000), is_server: 0, is_synced: 0 })
       .where('id', '=', expense.id)
       .execute();
     const row = await readExpense(tx, expense.id);
@@ -143,7 +146,7 @@ export async function deleteDailyExpense(ctx: PosServiceContext, expenseId: numb
       details: {
         sessionId: expense.sessionId,
         entityCreatedAt: localIsoText(expense.createdAt),
-        amount: expense.amount.toString(),
+        amount: decimalText(expense.amount),
         category: expense.category,
         paymentMethod: expense.paymentMethod,
       },
@@ -173,7 +176,7 @@ async function enqueueDailyExpenseV4Outbox(ctx: PosServiceContext, executor: Sql
   const payload: Record<string, unknown> = {
     local_id: row.id,
     session_uid: sessionUid,
-    amount: row.amount.toString(),
+    amount: decimalText(row.amount),
     payment_method: row.paymentMethod,
     category: row.category,
   };

@@ -1,6 +1,6 @@
 import Decimal from 'decimal.js';
 import type { PaymentMethod } from '../../../database/schema/index.ts';
-import { insertStatement } from '../../../database/schema/index.ts';
+import { decimalColumnConverter, insertStatement } from '../../../database/schema/index.ts';
 import { paymentBucketReconciliations, type PaymentBucketReconciliation } from '../../../database/tables/treasury_tables.ts';
 import { inTransaction, type WriteExecutor } from '../../../database/write_executor.ts';
 import { queryOn } from '../../../database/query/query_builder.ts';
@@ -102,7 +102,7 @@ export async function addPaymentBucketReconciliation(
       entityId: input.sessionId,
       sessionId: input.sessionId,
       userId: input.userId,
-      details: { amount: input.amount.toString(), from: input.fromMethod, to: input.toMethod, digitalBankLabel: label, digitalBankLabelTo: labelTo },
+      details: { amount: decimalColumnConverter.toSql(input.amount), from: input.fromMethod, to: input.toMethod, digitalBankLabel: label, digitalBankLabelTo: labelTo },
     });
   });
 }

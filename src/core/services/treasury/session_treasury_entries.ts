@@ -1,5 +1,5 @@
 import type Decimal from 'decimal.js';
-import type { PaymentMethod, TreasuryType } from '../../../database/schema/index.ts';
+import { decimalColumnConverter, type PaymentMethod, type TreasuryType } from '../../../database/schema/index.ts';
 import { loadSyncWireIds, type SyncWireIds } from '../../../database/sync_wire_ids.ts';
 import { inTransaction, type WriteExecutor } from '../../../database/write_executor.ts';
 import type { DailyExpense } from '../../../database/tables/treasury_tables.ts';
@@ -60,7 +60,7 @@ export async function prepareSessionTreasuryEntry(ctx: PosServiceContext, entry:
       if (entry.amount.lte(0)) throw new PosStateError(invalidAmountMessage());
       const inserted = await tx.execute(
         'INSERT INTO session_treasury_entries (session_id, amount, type, payment_method, category, comment, payment_ref, created_by_user_id, created_by_name, sync_uid, is_server, created_at, updated_at, is_synced) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?, ?, 0)',
-        [entry.sessionId, entry.amount.toString(), entry.type, entry.paymentMethod, category, entry.comment, entry.paymentRef, entry.userId, editorName, syncUid, createdAtMs, createdAtMs],
+        [entry.sessionId, decimalColumnConverter.toSql(entry.amount), entry.type, entry.paymentMethod, category, entry.comment, entry.paymentRef, entry.userId, editorName, syncUid, createdAtMs, createdAtMs],
       );
       const id = Number(inserted.lastInsertRowid);
       if (ids !== null) {
@@ -83,7 +83,7 @@ async function enqueueSessionTreasuryV4Outbox(ctx: PosServiceContext, executor: 
   const payload: Record<string, unknown> = {
     source_table: 'session_treasury_entries',
     source_local_id: entry.id,
-    amount: entry.amount.toString(),
+    amount: decimalColumnConverter.toSql(entry.amount),
     type: entry.type,
     payment_method: entry.paymentMethod,
     category: entry.category,

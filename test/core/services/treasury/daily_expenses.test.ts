@@ -117,6 +117,17 @@ describe('daily expenses', () => {
     expect(JSON.parse(ops[0]?.payload_json ?? '{}')).toMatchObject({ amount: '30.5', category: 'مرافق' });
   });
 
+  it('writes an edited amount in plain digits to the column, the audit row and the operation', async () => {
+    const id = await addDailyExpense(fx.ctx, input());
+    // decimal.js prints 0.0000001 as "1e-7"; the column keeps the digits.
+    await updateDailyExpense(fx.ctx, { ...input({ amount: new Decimal('0.0000001') }), expenseId: id });
+    expect(await expenseRow(id)).toMatchObject({ amount: '0.0000001' });
+    const audit = await fx.database.executor.query<{ payload: string }>("SELECT payload FROM audit_logs WHERE action = 'update'");
+    expect(JSON.parse(audit[0]?.payload ?? '{}')).toMatchObject({ after: { amount: '0.0000001' } });
+    const [op] = await outbox();
+    expect(JSON.parse(op?.payload_json ?? '{}')).toMatchObject({ amount: '0.0000001' });
+  });
+
   it('deletes an expense: delete operation with a new op id, tombstone, audit, row gone', async () => {
     const id = await addDailyExpense(fx.ctx, input());
     const [added] = await outbox();
