@@ -89,7 +89,7 @@ describe('the products page in Chromium', () => {
     // Every sale price up by 10 %.
     await page.getByRole('button', { name: textsAr.ui_d022f9dc }).click();
     const bulk = page.getByTestId('bulk-adjust-dialog');
-    await bulk.getByPlaceholder(textsAr.ui_a197fc7f).fill('10');
+    await bulk.getByPlaceholder(textsAr.bulk_adjust_percent_hint).fill('10');
     await bulk.getByRole('button', { name: textsAr.apply }).click();
     await page.getByText(textsAr.done_refresh_product_two).waitFor();
 
