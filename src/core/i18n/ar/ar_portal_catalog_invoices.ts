@@ -29,7 +29,7 @@ export const arPortalCatalogInvoices = {
   "msg_eb167684": "نتيجة الفحص",
   "msg_f33a95ee": "@link_n ربط خام",
   "or_or": "جرّب بحثاً أو تصفية أخرى، أو أضف صنفاً.",
-  "report": "تقرير",
+  "report": "إظهار الكميات في تقرير التنبيهات",
   "report_inventory": "تقرير المخزون PDF (A4)",
   "save_category": "حفظ الفئة",
   "total_value_profit": "إجمالي الأرباح",

@@ -116,7 +116,7 @@ export const enShell = {
   refresh_9: "Required update (@latest_version)",
   refresh_new: "New update",
   refresh_required: "An update is required",
-  report: "Report",
+  report: "Show quantities in the alerts report",
   report_close_session_after: "Session closing report after the lock",
   report_from_invoices_sale: "Export a report from the sale invoices",
   report_inventory_2: "Stock report",
