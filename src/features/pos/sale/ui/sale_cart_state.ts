@@ -357,8 +357,22 @@ export abstract class SaleCartState extends SaleCatalogState {
   /**
    * The restored cart takes the current one's place; new lines never reuse a restored line id. A
    * cart in progress with something to sell is parked first, so restoring never throws a cart away.
+   * The rows of products the page does not know are read first: a failed read is said and leaves
+   * the held cart held and the cart in progress as it was, where its lines would stand unseen.
    */
   async applyRestoredArchive(held: ArchivedCart): Promise<void> {
+    const known = this.saleProductsById;
+    const missing = [...new Set(held.entries.map((line) => line.productId))].filter((id) => !known.has(id));
+    let rows: Product[] = [];
+    if (missing.length > 0) {
+      try {
+        rows = (await this.deps.executor().query(`SELECT * FROM products WHERE id IN (${missing.map(() => '?').join(',')})`, missing)).map(productsTable.rowReader);
+      } catch (error) {
+        if (this.mounted) this.deps.refuse(error instanceof Error ? error.message : String(error), tr('error'));
+        return;
+      }
+      if (!this.mounted) return;
+    }
     const inProgress = PosSaleCartMath.checkoutLinesFromEntries(this.cartEntries, this.saleProductsMerged).length > 0;
     const table = this.tableRef.trim();
     const parked: ArchivedCart | null = inProgress ? { entries: this.cartEntries.map(copyCartEntry), orderType: this.orderType, tableRef: table === '' ? null : table, createdAt: this.deps.now() } : null;
@@ -369,18 +383,12 @@ export abstract class SaleCartState extends SaleCatalogState {
       this.orderType = held.orderType;
       this.tableRef = held.tableRef ?? '';
       this.deps.archive().remove(held);
-    });
-    const known = this.saleProductsById;
-    const missing = [...new Set(held.entries.map((line) => line.productId))].filter((id) => !known.has(id));
-    if (missing.length > 0) {
-      const rows = (await this.deps.executor().query(`SELECT * FROM products WHERE id IN (${missing.map(() => '?').join(',')})`, missing)).map(productsTable.rowReader);
-      if (!this.mounted) return;
-      runInAction(() => {
+      if (rows.length > 0) {
         const cache = new Map(this.cartProductCache);
         for (const row of rows) cache.set(row.id, row);
         this.cartProductCache = cache;
-      });
-    }
+      }
+    });
     this._syncCustomerDisplayCart();
   }
 

@@ -430,6 +430,20 @@ describe('the sale page state over the real database', () => {
     expect([state.subtotal.toNumber(), state.nextLineId]).toEqual([12, 5]);
   });
 
+  it('a restore whose product rows cannot be read says so and keeps both carts as they were', async () => {
+    const tea = await fixture.product('Tea', 9, { price: 6 });
+    const cake = await fixture.product('Cake', 9, { price: 4 });
+    await catalog.reloadProductRowsOnly();
+    const state = page();
+    await state.quickAddFromCatalog(row(cake));
+    const held = { entries: [{ lineId: 4, productId: tea + 100, quantity: 2, parentLineId: null }], orderType: 'delivery' as const, tableRef: '3', createdAt: new Date() };
+    archive.add(held);
+    await fixture.database.executor.execute('ALTER TABLE products RENAME TO products_away');
+    await state.applyRestoredArchive(held);
+    expect(refusals).toHaveLength(1);
+    expect([state.cartEntries.map((line) => line.productId), state.orderType, archive.archivedCarts]).toEqual([[cake], 'local', [held]]);
+  });
+
   async function unitProduct(name: string, stock: number, unit: { divisible?: boolean; aggregatable?: boolean }, factor = 1): Promise<number> {
     const unitId = await fixture.insert(productMeasurementUnits, productMeasurementUnits.insert({ name: `U-${name}`, isDivisible: unit.divisible ?? false, isAggregatable: unit.aggregatable ?? false }));
     const id = await fixture.product(name, stock);
