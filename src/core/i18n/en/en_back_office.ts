@@ -745,7 +745,7 @@ export const enBackOffice = {
   all_category_in: "Each category (kitchen, drinks…) on a separate ticket",
   all_product_on: "Each product on its own",
   all_sync_on: "Each sync request gets a time limit estimated from the size of its batch ",
-  barcode_4: "Barcode",
+  barcode_4: "Barcode height",
   barcode_products: "Product barcodes",
   category_22: "By category",
   change_4: "Only the manager can change the business mode",
