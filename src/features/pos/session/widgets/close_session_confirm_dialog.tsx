@@ -13,6 +13,9 @@ import { tr } from '../../../../core/i18n/tr.ts';
 import { FeedbackHost } from '../../../../widget/feedback/feedback_host.ts';
 import { repickTreasuryDate, type CloseConfirmAnswer } from './session_flow_deps.ts';
 
+// Word joiners keep the date on one line: a narrow sentence broke it at a hyphen, "2027-" over "01-01".
+const unbrokenDate = (label: string): string => label.split('-').join('\u2060-\u2060');
+
 const colors = { boxFill: '#E3F2FD', boxBorder: '#1E88E5', warning: '#EF6C00', confirm: '#D32F2F' } as const;
 
 interface CloseSessionConfirmDialogProps {
@@ -26,7 +29,7 @@ export const CloseSessionConfirmDialog = observer(function CloseSessionConfirmDi
   const [selectedDate] = useState(date);
   const dateLabel = format(selectedDate, 'yyyy-MM-dd');
   return (
-    <Stack spacing={2} sx={{ p: 3, maxWidth: 420 }} data-testid="close-session-confirm">
+    <Stack spacing={2} sx={{ p: 3 }} data-testid="close-session-confirm">
       <Typography component="h2" sx={{ fontWeight: 700, fontSize: 20, textAlign: 'center' }}>
         {tr('msg_0d208b9d')}
       </Typography>
@@ -38,7 +41,7 @@ export const CloseSessionConfirmDialog = observer(function CloseSessionConfirmDi
           {longDayText(selectedDate)}
         </Typography>
       </Box>
-      <Typography>{tr('session_close_confirm_on_date', { date_label: ltrIsolate(dateLabel) })}</Typography>
+      <Typography>{tr('session_close_confirm_on_date', { date_label: ltrIsolate(unbrokenDate(dateLabel)) })}</Typography>
       {warning !== null && <Typography sx={{ color: colors.warning, fontSize: 13 }}>{warning}</Typography>}
       <Button variant="outlined" fullWidth startIcon={<CalendarMonth />} onClick={() => onAnswer(repickTreasuryDate)}>
         {tr('session_close_change_date')}
