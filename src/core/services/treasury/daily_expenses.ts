@@ -82,6 +82,8 @@ export async function addDailyExpense(ctx: PosServiceContext, input: NewDailyExp
       createdByUserId: input.userId,
       createdByName: ctx.editorName(),
       syncUid: ctx.newUid(),
+      // Unsynced as an edit leaves it: the legacy push sends only unsynced rows, and with v4 the ack marks it.
+      isSynced: false,
     });
     const { sql, params } = insertStatement(dailyExpenses, companion);
     const inserted = Number((await tx.execute(sql, params)).lastInsertRowid);

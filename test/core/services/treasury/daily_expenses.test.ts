@@ -43,10 +43,10 @@ describe('daily expenses', () => {
       "SELECT op_id, intent, uid, parent_uid, payload_json FROM sync_outbox WHERE entity = 'daily_expense' ORDER BY id",
     );
 
-  it('adds an expense with its uid, outbox upsert, audit row and cache invalidation', async () => {
+  it('adds an expense unsynced with its uid, outbox upsert, audit row and cache invalidation', async () => {
     const id = await addDailyExpense(fx.ctx, input({ paymentMethod: 'digital', bank: ' Bank A ', reference: null, category: '  ' }));
     const row = await expenseRow(id);
-    expect(row).toMatchObject({ amount: '25', payment_method: 'digital', category: 'بدون فئه', payment_ref: 'B:Bank A|R:', created_by_name: 'Mona', is_synced: 1 });
+    expect(row).toMatchObject({ amount: '25', payment_method: 'digital', category: 'بدون فئه', payment_ref: 'B:Bank A|R:', created_by_name: 'Mona', is_synced: 0 });
     const [op] = await outbox();
     expect(op).toMatchObject({ intent: 'upsert', uid: row?.['sync_uid'] });
     const payload = JSON.parse(op?.payload_json ?? '{}') as Record<string, unknown>;

@@ -1,6 +1,6 @@
 // A move between a session's cash and bank buckets made at the counter reaches the server with the
 // next sync, and leaves it again when the counter deletes it, so the owner's session figures move
-// the same money the counter's do.
+// the same money the counter's do; a new expense, stored unsynced, goes once and comes back synced.
 import Decimal from 'decimal.js';
 import { expect, it } from 'vitest';
 import { eachShippedPushCounter } from './support/shipped_push_counter.ts';
@@ -33,4 +33,17 @@ it('a reconciliation reaches the server at the next sync and leaves it when dele
   expect(await sync()).toBe(true);
   expect(heldMoves(sessionUid)).toEqual([['12.5', 'cash', 'digital', 'Bank A']]);
   expect((await executor.query<{ c: number }>('SELECT COUNT(*) AS c FROM deleted_items WHERE is_synced = 0'))[0]!.c).toBe(0);
+});
+
+it('a new expense goes to the server in one operation and is marked synced by its acknowledgement', async () => {
+  const { f, service, sync } = counter();
+  const executor = f.database.executor;
+  const userId = Number((await executor.execute("INSERT INTO users (name, password_hash, role) VALUES ('Huda', 'h', 3)")).lastInsertRowid);
+  const session = await service.startSession(userId);
+  await service.addDailyExpense({ amount: new Decimal('4'), category: 'مستلزمات', comment: 'Cups', bank: null, reference: null, paymentMethod: 'cash', sessionId: session.id, userId });
+  expect((await executor.query<{ is_synced: number }>('SELECT is_synced FROM daily_expenses'))[0]?.is_synced).toBe(0);
+  expect(await sync()).toBe(true);
+  expect(await executor.query("SELECT intent, status FROM sync_outbox WHERE entity = 'daily_expense'")).toEqual([{ intent: 'upsert', status: 'acked' }]);
+  expect((await executor.query<{ is_synced: number }>('SELECT is_synced FROM daily_expenses'))[0]?.is_synced).toBe(1);
+  expect(f.server.sync.live('daily_expense').map((record) => String(record.payload.amount))).toEqual(['4']);
 });
