@@ -41,6 +41,8 @@ interface InvoicesPageCache extends PageCacheBase<SaleInvoice, SessionInvoicesLi
 interface ExpensesPageCache extends PageCacheBase<DailyExpense, SessionExpensesListSummary> {
   categoryText: string | null;
   commentText: string | null;
+  /** Counts the page loads started; only the latest one stores what it read. */
+  loadGeneration: number;
 }
 
 interface DashboardCacheSlot {
@@ -380,7 +382,7 @@ export class PosSessionScreenCacheController {
   async refreshExpensesPage(sessionId: number): Promise<void> {
     this._scopeToSession(sessionId);
     const cache = this._expenseCache(sessionId);
-    await this._loadExpensesPage(sessionId, cache.rows.length === 0, cache.categoryText, cache.commentText, cache.pageIndex, cache.paymentFilter, true);
+    await this._loadExpensesPage(sessionId, cache.rows.length === 0, cache.categoryText, cache.commentText, cache.pageIndex, cache.paymentFilter);
     await this._refreshExpensesSummary(sessionId, false);
   }
 
@@ -421,23 +423,17 @@ export class PosSessionScreenCacheController {
   private _expenseCache(sessionId: number): ExpensesPageCache {
     let cache = this._expensePages.get(sessionId);
     if (cache === undefined) {
-      cache = { ...emptyBase(), categoryText: null, commentText: null };
+      cache = { ...emptyBase(), categoryText: null, commentText: null, loadGeneration: 0 };
       this._expensePages.set(sessionId, cache);
     }
     return cache;
   }
 
-  private async _loadExpensesPage(
-    sessionId: number,
-    firstLoad: boolean,
-    categoryText: string | null,
-    commentText: string | null,
-    pageIndex: number,
-    paymentFilter: PaymentMethod | null,
-    force = false,
-  ): Promise<void> {
+  // As the invoice page: a category or comment typed while a page loads is loaded too, and the
+  // load started last is the one whose rows stay.
+  private async _loadExpensesPage(sessionId: number, firstLoad: boolean, categoryText: string | null, commentText: string | null, pageIndex: number, paymentFilter: PaymentMethod | null): Promise<void> {
     const cache = this._expenseCache(sessionId);
-    if (cache.pageLoading && !force) return;
+    const generation = ++cache.loadGeneration;
     const id = expensesNotificationId(sessionId);
     if (firstLoad) cache.initialLoading = true;
     else cache.pageLoading = true;
@@ -447,14 +443,17 @@ export class PosSessionScreenCacheController {
       const total = await PosSessionPagedQueries.countSessionExpenses(executor, sessionId, categoryText, commentText, paymentFilter);
       const page = clampedPage(total, pageIndex);
       const rows = await PosSessionPagedQueries.listSessionExpensesPaged(executor, sessionId, categoryText, commentText, page * sessionScreenPageSize, paymentFilter);
+      if (generation !== cache.loadGeneration) return;
       Object.assign(cache, { rows, pageIndex: page, pageSize: sessionScreenPageSize, filteredTotal: total, paymentFilter, categoryText, commentText, loadFailure: null });
       if (cache.summary === null) await this._refreshExpensesSummary(sessionId, !firstLoad);
     } catch (error) {
-      cache.loadFailure = failureText(error);
+      if (generation === cache.loadGeneration) cache.loadFailure = failureText(error);
       throw error;
     } finally {
-      cache.initialLoading = false;
-      cache.pageLoading = false;
+      if (generation === cache.loadGeneration) {
+        cache.initialLoading = false;
+        cache.pageLoading = false;
+      }
       this._revisions.notify(id);
     }
   }

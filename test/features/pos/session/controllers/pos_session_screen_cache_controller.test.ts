@@ -162,6 +162,19 @@ describe('the expense page', () => {
     expect([cache.expensesFilteredTotal(sessionId), cache.expensesPageIndex(sessionId), cache.expensesPageRows(sessionId)?.length]).toEqual([9, 1, 1]);
     expect(cache.expensesSummary(sessionId)?.cash.toNumber()).toBe(50);
   });
+
+  it('ends on the latest request: a category typed while a page loads is loaded, not dropped', async () => {
+    for (let i = 0; i < 10; i += 1) await fx.expense(sessionId, '5', 'cash', { category: i < 9 ? 'ماء' : 'كهرباء', comment: `item ${i}` });
+    let loads = watchCalls(cache as unknown as { _loadExpensesPage: () => Promise<void> }, '_loadExpensesPage');
+    cache.ensureExpensesPage(sessionId, null, null, 0, null);
+    await loads.settled();
+    loads = watchCalls(cache as unknown as { _loadExpensesPage: () => Promise<void> }, '_loadExpensesPage');
+    cache.ensureExpensesPage(sessionId, null, null, 1, null);
+    cache.ensureExpensesPage(sessionId, 'كهرباء', null, 0, null);
+    await loads.settled();
+    expect(cache.expensesPageRows(sessionId)?.map((row) => row.category)).toEqual(['كهرباء']);
+    expect([cache.expensesFilteredTotal(sessionId), cache.expensesPageLoading(sessionId)]).toEqual([1, false]);
+  });
 });
 
 describe('the dashboard', () => {
