@@ -1,5 +1,6 @@
-// A closed session reaches the server whether the v4 switch read on or off at its close: the
-// close leaves the row unsynced, so the next push carries it whichever way it was queued.
+// A closed session and the treasury rows its close posted reach the server whether the v4 switch
+// read on or off at its close: the close leaves them unsynced, so the next push carries them
+// whichever way they were queued.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { counterSyncSessionDeps } from '../../../../../src/app/counter_sync_session.ts';
 import { syncSessionServices } from '../../../../../src/app/sync_session_wiring.ts';
@@ -26,6 +27,7 @@ afterEach(async () => {
 });
 
 const sync = () => counter.as(() => syncDataToServer(syncSessionServices(counterSyncSessionDeps({ platform: counter.temp.platform, executor: () => counter.database.executor, database: () => counter.database, refreshPurchaseNav: null }))));
+const serverTreasuryAmounts = () => server.shops.all().flatMap(({ sync: held }) => held.live('treasury_entry').map((record) => String(record.payload['amount']))).sort();
 const serverClosedAt = () => server.shops.all().flatMap(({ sync: held }) => held.live('work_session').map((record) => record.payload['closed_at_ms'] ?? null));
 
 describe('a session closed, v4 on or off at its close', () => {
@@ -36,7 +38,7 @@ describe('a session closed, v4 on or off at its close', () => {
     { v4AtClose: false, at: 'at the opening' },
     { v4AtClose: true, at: 'at the opening' },
   ] as const;
-  it.each(closings)('with v4 $v4AtClose, closed $at: stored unsynced, it reaches the server once at the next sync', async ({ v4AtClose, at }) => {
+  it.each(closings)('with v4 $v4AtClose, closed $at: stored unsynced, it and its treasury rows reach the server once at the next sync', async ({ v4AtClose, at }) => {
     const session = await counter.openSession();
     await counter.sell('p-rice', 2);
     expect(await sync()).toBe(true);
@@ -56,5 +58,10 @@ describe('a session closed, v4 on or off at its close', () => {
     expect(serverClosedAt()).toEqual([closedAt.getTime()]);
     expect(await counter.database.executor.query('SELECT is_synced FROM work_sessions WHERE id = ?', [session])).toEqual([{ is_synced: 1 }]);
     expect(await counter.database.executor.query("SELECT status FROM sync_outbox WHERE entity = 'work_session'")).toEqual([{ status: 'acked' }]);
+    const posted = await counter.database.executor.query<{ amount: string; is_synced: number }>('SELECT amount, is_synced FROM treasury WHERE work_session_id = ?', [session]);
+    expect(posted.length).toBeGreaterThan(0);
+    expect(serverTreasuryAmounts()).toEqual(posted.map((row) => row.amount).sort());
+    expect(posted.every((row) => row.is_synced === 1)).toBe(true);
+    expect(await counter.database.executor.query("SELECT status FROM sync_outbox WHERE entity = 'treasury_entry'")).toEqual(posted.map(() => ({ status: 'acked' })));
   });
 });
