@@ -137,6 +137,12 @@ describe('the main printer card', () => {
     expect(within(screen.getByTestId('printer-rescan-usb')).queryByTestId('printer-scan-ring')).toBeNull();
   });
 
+  it('the rescan button says what it does on hover, also while a scan holds it', async () => {
+    renderWithHost(card({ usb: section({ enabled: true, scanning: true }) }));
+    fireEvent.mouseOver(screen.getByTestId('printer-rescan-usb').parentElement!);
+    expect((await screen.findByRole('tooltip')).textContent).toBe(textsEn.refresh_7);
+  });
+
   it.each([
     [' 1155 ', ' 22304 ', '1155_22304'],
     ['1155', null, ''],

@@ -9,6 +9,7 @@ import Card from '@mui/material/Card';
 import Chip from '@mui/material/Chip';
 import IconButton from '@mui/material/IconButton';
 import Stack from '@mui/material/Stack';
+import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { tr, trCount } from '../../../../core/i18n/tr.ts';
 import { PosCategoryNetworkPrinter } from '../model/pos_category_network_printer.ts';
@@ -39,9 +40,11 @@ function CategoryPrinterRow(props: {
     <Card variant="outlined" sx={{ p: 1.5 }} data-testid={`cat_printer_${props.index}`}>
       <Stack direction="row" sx={{ alignItems: 'center', justifyContent: 'space-between' }}>
         <Typography sx={{ fontWeight: 700 }}>{tr('category_printer_row_title', { n: String(props.index + 1) })}</Typography>
-        <IconButton aria-label={tr('delete_5')} onClick={props.onRemove}>
-          <Delete />
-        </IconButton>
+        <Tooltip title={tr('delete_5')}>
+          <IconButton aria-label={tr('delete_5')} onClick={props.onRemove}>
+            <Delete />
+          </IconButton>
+        </Tooltip>
       </Stack>
       <SettingsTextField label={tr('msg_82d60850')} hint="192.168.1.60" value={printer.host} onChange={(host) => props.onChange(printer.copyWith({ host }))} />
       <SettingsSwitchRow

@@ -13,6 +13,7 @@ import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
+import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { tr } from '../../../../core/i18n/tr.ts';
@@ -120,9 +121,14 @@ function PrinterSection({ kind, props }: { readonly kind: 'usb' | 'bluetooth'; r
               </MenuItem>
             ))}
           </TextField>
-          <IconButton aria-label={tr('refresh_7')} disabled={props.scanning || props.onRescan === undefined} onClick={props.onRescan} data-testid={`printer-rescan-${kind}`}>
-            {props.scanning ? <CircularProgress size={20} data-testid="printer-scan-ring" /> : kind === 'usb' ? <Usb /> : <BluetoothSearching />}
-          </IconButton>
+          <Tooltip title={tr('refresh_7')}>
+            {/* A disabled button takes no pointer: the span keeps the tooltip while a scan runs. */}
+            <span>
+              <IconButton aria-label={tr('refresh_7')} disabled={props.scanning || props.onRescan === undefined} onClick={props.onRescan} data-testid={`printer-rescan-${kind}`}>
+                {props.scanning ? <CircularProgress size={20} data-testid="printer-scan-ring" /> : kind === 'usb' ? <Usb /> : <BluetoothSearching />}
+              </IconButton>
+            </span>
+          </Tooltip>
         </Stack>
         {/* Nothing to test or reconnect before a printer is saved. */}
         {props.enabled && props.selected !== '' && <PrinterActions onTest={props.onTest} onReconnect={props.onReconnect} testing={props.testing} reconnecting={props.reconnecting} testId={kind} />}
