@@ -3,6 +3,7 @@
 // the same money the counter's do; a new expense, stored unsynced, goes once and comes back synced.
 import Decimal from 'decimal.js';
 import { expect, it } from 'vitest';
+import { shippedPosServiceFor } from '../../../support/shipped_pos_service.ts';
 import { eachShippedPushCounter } from './support/shipped_push_counter.ts';
 
 const counter = eachShippedPushCounter();
@@ -46,4 +47,19 @@ it('a new expense goes to the server in one operation and is marked synced by it
   expect(await executor.query("SELECT intent, status FROM sync_outbox WHERE entity = 'daily_expense'")).toEqual([{ intent: 'upsert', status: 'acked' }]);
   expect((await executor.query<{ is_synced: number }>('SELECT is_synced FROM daily_expenses'))[0]?.is_synced).toBe(1);
   expect(f.server.sync.live('daily_expense').map((record) => String(record.payload.amount))).toEqual(['4']);
+});
+
+it('an expense and a move written while the v4 switch read off reach the server at the next sync', async () => {
+  const { f, service, sync } = counter();
+  const executor = f.database.executor;
+  const userId = Number((await executor.execute("INSERT INTO users (name, password_hash, role) VALUES ('Huda', 'h', 3)")).lastInsertRowid);
+  const session = await service.startSession(userId);
+  expect(await sync()).toBe(true);
+  // Written by a service whose last reading of the server said the legacy path: nothing is queued.
+  const switchedOff = await shippedPosServiceFor(f.temp.platform, () => f.database, { sync: 'legacy', registerId: null });
+  await switchedOff.addDailyExpense({ amount: new Decimal('4'), category: 'مستلزمات', comment: 'Cups', bank: null, reference: null, paymentMethod: 'cash', sessionId: session.id, userId });
+  await switchedOff.addPaymentBucketReconciliation({ amount: new Decimal('2'), digitalBankLabel: 'Bank A', digitalBankLabelTo: null, fromMethod: 'cash', toMethod: 'digital', note: '', sessionId: session.id, userId });
+  expect(await sync()).toBe(true);
+  expect(f.server.sync.live('daily_expense').map((record) => String(record.payload.amount))).toEqual(['4']);
+  expect(f.server.sync.live('payment_bucket_reconciliation').map((record) => String(record.payload.amount))).toEqual(['2']);
 });
