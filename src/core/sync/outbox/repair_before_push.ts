@@ -15,6 +15,7 @@ import {
   dropPeopleOutboxForDeletedEmployees,
   ensureUnsyncedPurchasePayablesInOutbox,
   patchPendingOutboxParentUids,
+  renameSessionLinkOpsQueuedUnbound,
   requeueAckedForUnsyncedLocals,
   requeuePendingStockMovements,
   unsetProductSyncedWhenStockMovementPending,
@@ -76,6 +77,7 @@ export async function repairBeforePush(deps: RepairBeforePushDeps, options: { re
     await pause();
     await deps.domains?.adoptMatchingRowsBeforeCatalogPush?.();
     await pause();
+    await renameSessionLinkOpsQueuedUnbound(context);
     await patchPendingOutboxParentUids(context, light ? 40 : 400);
     await collapseDuplicateOutboxByOpId(executor, light ? 1 : 8, pause);
     await dropOrphanInventoryMovementsForMissingProducts(executor);

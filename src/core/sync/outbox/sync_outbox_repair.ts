@@ -1,11 +1,13 @@
 import { isEmployeeManagedCategory } from '../../../database/employee_treasury_mirror.ts';
 import type { OutboxDeliveryContext } from '../../../database/outbox_delivery.ts';
 import { localTableOfWireEntity } from '../../../database/outbox_settle.ts';
+import { syncUidFor, unboundRegisterId } from '../../../database/sync_uid.ts';
 import { loadSyncWireIds } from '../../../database/sync_wire_ids.ts';
 import type { SqlExecutor, SqlStatement } from '../../../platform/index.ts';
 import { normalizeOpsFromLocalDb } from '../orchestration/push_ops_normaliser.ts';
 import { pendingRowToOp } from '../orchestration/push_operations.ts';
 import { SyncCooperativeYield } from '../orchestration/sync_session_lock.ts';
+import { operationId } from '../../services/outbox/pos_wire_ids.ts';
 import { SyncWireIds } from '../shared/sync_wire_ids.ts';
 import { ackedOutboxOpOf, markLocalRowsSyncedForAckedOps, type AckedOutboxRow } from './outbox_acked.ts';
 import { rewrittenOpId } from './outbox_writer.ts';
@@ -55,6 +57,40 @@ export async function patchPendingOutboxParentUids(context: OutboxDeliveryContex
     handled += rows.length;
     if (rows.length < size) break;
     await SyncCooperativeYield.maybe();
+  }
+}
+
+const sessionLinksTable = 'debt_payment_session_links';
+
+/**
+ * A payment's session link stores no uid: it goes by the uid derived from its id under the
+ * register. One queued before the counter learnt its register waits under the unbound derivation,
+ * and the mirror would queue the link again under the register's, so the server would hold it
+ * twice. No push goes without a register, so such an operation was never sent: it takes the
+ * register's uid, or gives way to an operation of the link queued under that uid since.
+ */
+export async function renameSessionLinkOpsQueuedUnbound(context: OutboxDeliveryContext): Promise<void> {
+  const ids = await loadSyncWireIds(context.loadRegisterId);
+  if (ids.registerId === unboundRegisterId) return;
+  const { executor } = context;
+  const rows = await executor.query<{ id: number; uid: string; payload_json: string | null }>(
+    "SELECT id, uid, payload_json FROM sync_outbox WHERE entity = 'debt_payment_session_link' AND status IN ('pending', 'failed') ORDER BY id",
+  );
+  for (const row of rows) {
+    const linkId = decodePayload(row.payload_json)?.['source_local_id'];
+    if (typeof linkId !== 'number' || !Number.isInteger(linkId) || row.uid.trim() !== syncUidFor(unboundRegisterId, sessionLinksTable, linkId)) continue;
+    const uid = ids.externalId(sessionLinksTable, linkId);
+    const newest = (await executor.query<{ id: number; op_id: string; payload_json: string | null }>('SELECT id, op_id, payload_json FROM sync_outbox WHERE uid = ? ORDER BY id DESC LIMIT 1', [uid]))[0];
+    if (newest !== undefined && newest.id > row.id) {
+      await executor.execute('DELETE FROM sync_outbox WHERE id = ?', [row.id]);
+      continue;
+    }
+    // Newer than what the register's uid holds (only after the register was lost and learnt again): its content goes as a revision.
+    const opId = newest === undefined ? operationId(ids, sessionLinksTable, linkId) : rewrittenOpId(newest.op_id, newest.payload_json, row.payload_json ?? '');
+    await executor.batch([
+      { sql: 'DELETE FROM sync_outbox WHERE op_id = ? AND id != ?', params: [opId, row.id] },
+      { sql: 'UPDATE sync_outbox SET uid = ?, op_id = ? WHERE id = ?', params: [uid, opId, row.id] },
+    ]);
   }
 }
 

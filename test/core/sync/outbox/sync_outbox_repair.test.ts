@@ -10,11 +10,14 @@ import {
   ensureUnsyncedPurchasePayablesInOutbox,
   patchPendingOutboxParentUids,
   reconcileAckedOutboxWithUnsyncedLocals,
+  renameSessionLinkOpsQueuedUnbound,
   requeueEntityTable,
 } from '../../../../src/core/sync/outbox/sync_outbox_repair.ts';
 import { OutboxWriter } from '../../../../src/core/sync/outbox/outbox_writer.ts';
 import { settlePushedOutboxRows } from '../../../../src/database/outbox_settle.ts';
+import { syncUidFor } from '../../../../src/database/sync_uid.ts';
 import { syncWireIds } from '../../../../src/database/sync_wire_ids.ts';
+import { operationId } from '../../../../src/core/services/outbox/pos_wire_ids.ts';
 import { makeUnsyncedFixture, registerId, seed, type UnsyncedFixture } from '../../../database/unsynced/unsynced_fixture.ts';
 import { watchCalls } from '../../../support/watched_calls.ts';
 
@@ -207,6 +210,50 @@ describe('the parent uid patch', () => {
     for (const uid of ['p1', 'p2', 'p3']) await seed.outbox(f, uid, 'pending', { entity: 'product', parentUid: 'cat-old', payload: JSON.stringify({ local_id: product, category_uid: 'cat-old' }) });
     await patchPendingOutboxParentUids(context(), 2);
     expect((await rows()).map((row) => row.parent_uid)).toEqual(['cat-now', 'cat-now', 'cat-old']);
+  });
+});
+
+describe('session links queued before the register was known', () => {
+  const links = 'debt_payment_session_links';
+  const unbound = (linkId: number) => syncUidFor('unbound', links, linkId);
+  const bound = (linkId: number) => syncWireIds(registerId).externalId(links, linkId);
+  const link = (uid: string, status: string, linkId: number, extra: Record<string, unknown> = {}) =>
+    outbox(uid, status, 'debt_payment_session_link', { source_table: links, source_local_id: linkId, debt_kind: 'receivable', payment_id: 9, ...extra });
+  const rows = () => f.database.executor.query<{ uid: string; op_id: string; status: string; payload_json: string }>('SELECT uid, op_id, status, payload_json FROM sync_outbox ORDER BY id');
+
+  it('a waiting one takes the uid and op id of the register, its content kept', async () => {
+    await link(unbound(3), 'pending', 3, { work_session_uid: 'ws' });
+    await link(unbound(4), 'failed', 4);
+    await renameSessionLinkOpsQueuedUnbound(context());
+    const after = await rows();
+    expect(after.map((row) => [row.uid, row.op_id, row.status])).toEqual([
+      [bound(3), operationId(syncWireIds(registerId), links, 3), 'pending'],
+      [bound(4), operationId(syncWireIds(registerId), links, 4), 'failed'],
+    ]);
+    expect(JSON.parse(after[0]!.payload_json)).toMatchObject({ source_local_id: 3, work_session_uid: 'ws' });
+  });
+
+  it.each(['pending', 'acked'])('one queued again under the register since (%s) stands for the link: the older one goes', async (status) => {
+    await link(unbound(3), 'pending', 3);
+    await link(bound(3), status, 3);
+    await renameSessionLinkOpsQueuedUnbound(context());
+    expect((await rows()).map((row) => [row.uid, row.status])).toEqual([[bound(3), status]]);
+  });
+
+  it('an acknowledged one, a link named by another uid and other entities are left', async () => {
+    await link(unbound(3), 'acked', 3);
+    await link(unbound(5), 'pending', 6);
+    await outbox(unbound(7), 'pending', 'treasury_entry', { source_local_id: 7 });
+    const before = await rows();
+    await renameSessionLinkOpsQueuedUnbound(context());
+    expect(await rows()).toEqual(before);
+  });
+
+  it('a counter that still has no register keeps them as they are', async () => {
+    await link(unbound(3), 'pending', 3);
+    const before = await rows();
+    await renameSessionLinkOpsQueuedUnbound({ executor: f.database.executor, loadRegisterId: () => Promise.resolve(null) });
+    expect(await rows()).toEqual(before);
   });
 });
 
