@@ -6,11 +6,14 @@
 // and again from the page, whose requests all go through the host; then an idle session beside its
 // bare requests and the local counts on that connection. Last, the counter's own path: the page
 // asks the host for a whole session, and the host runs it beside the data.
+import { fork, type ChildProcess } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startShopServer, type RunningShopServer } from '../../test/support/shop_server/shop_server.ts';
 import { startBrowserBench, type BrowserBenchStack } from './browser_bench_stack.ts';
 import { median, type Benchmark } from './run.ts';
+import { benchChildExecArgv } from './bench_child.ts';
+import type { BareChildRun, BareChildTarget } from './sync_push/bare_posts_child.ts';
 import { preferencesFileName } from '../../src/platform/node/node_preferences.ts';
 import { bareIdleRequests, bareIdleWhole, bareSettleSql, idleAllowanceNote, outboxRowsSql, postBareBatches, rawLocalCounts, type OutboxRowValues } from './sync_push/bare_posts.ts';
 import type { PushHostReady } from './sync_push/push_host.ts';
@@ -79,6 +82,37 @@ async function timeBare(batchSize: number, iterations: number): Promise<number> 
   return total / iterations;
 }
 
+let bareChild: Promise<ChildProcess> | null = null;
+
+/** The bare posts' process of its own, started once. */
+async function bareChildProcess(): Promise<ChildProcess> {
+  const { server, stack } = await running();
+  bareChild ??= new Promise((resolve, reject) => {
+    const target: BareChildTarget = { documentsDir: stack.hello.documentsDir, url: server.url, apiKey: stack.hello.apiKey, shopId: server.seed!.shop.id };
+    const child = fork(join(here, 'sync_push', 'bare_posts_child.ts'), [JSON.stringify(target)], { execArgv: benchChildExecArgv, stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
+    child.once('message', () => resolve(child));
+    child.once('exit', (code) => reject(new Error(`the bare posts' process ended (${code})`)));
+  });
+  return bareChild;
+}
+
+/** The same bare work as `timeBare`, from a process of its own, as the host's drain is. */
+async function timeBareFromChild(batchSize: number, iterations: number): Promise<number> {
+  const child = await bareChildProcess();
+  let total = 0;
+  for (let i = 0; i < iterations; i += 1) {
+    generation += 1;
+    const run: BareChildRun = { batchSize, generation };
+    const reply = await new Promise<{ ms?: number; error?: string }>((resolve) => {
+      child.once('message', (message) => resolve(message as { ms?: number; error?: string }));
+      child.send(run);
+    });
+    if (reply.ms === undefined) throw new Error(reply.error ?? 'the bare posts failed');
+    total += reply.ms;
+  }
+  return total / iterations;
+}
+
 const unused = () => {
   throw new Error('timed by the page and the bare posts themselves');
 };
@@ -143,6 +177,13 @@ const sessionThroughHost: Benchmark = {
   timeOurs: timeHostSession,
   timeBaseline: (iterations) => timeBare(40, iterations),
   note: () => (hostTiming.drain === null ? 'no round trips counted' : `${hostTiming.drain.frames} frames from the page per session`),
+  alsoAgainst: [
+    {
+      // The stand-in runs in this process; the host's drain reaches it from another, as a counter reaches its server.
+      name: `v4 outbox drain of ${operationCount} operations as one session asked of the host, against the same bare posts from a process of their own`,
+      timeBaseline: (iterations) => timeBareFromChild(40, iterations),
+    },
+  ],
 };
 
 const idleTimes = { ours: [] as number[], requests: [] as number[], counts: [] as number[], frames: 0 };
@@ -235,6 +276,13 @@ const idleThroughHost: Benchmark = {
 export const benchmarks: Benchmark[] = [...[40, 95, 150].map((size) => drainInPage(size)), idleInPage, sessionThroughHost, idleThroughHost];
 
 export async function finish(): Promise<void> {
+  const child = bareChild === null ? null : await bareChild.catch(() => null);
+  bareChild = null;
+  if (child !== null && child.connected) {
+    const ended = new Promise((resolve) => child.once('exit', resolve));
+    child.send('stop');
+    await ended;
+  }
   if (started === null) return;
   const stopping = await started.catch(() => null);
   started = null;
