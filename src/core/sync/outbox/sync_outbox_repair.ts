@@ -78,11 +78,15 @@ export async function renameSessionLinkOpsQueuedUnbound(context: OutboxDeliveryC
   );
   for (const row of rows) {
     const linkId = decodePayload(row.payload_json)?.['source_local_id'];
-    if (typeof linkId !== 'number' || !Number.isInteger(linkId) || row.uid.trim() !== syncUidFor(unboundRegisterId, sessionLinksTable, linkId)) continue;
+    if (typeof linkId !== 'number' || !Number.isInteger(linkId)) continue;
+    const unbound = syncUidFor(unboundRegisterId, sessionLinksTable, linkId);
+    if (row.uid.trim() !== unbound) continue;
     const uid = ids.externalId(sessionLinksTable, linkId);
+    // A mirror pass that ran before the register came stamped the link with the unbound uid too.
+    const restamp: SqlStatement = { sql: `UPDATE ${sessionLinksTable} SET sync_uid = ? WHERE id = ? AND sync_uid = ?`, params: [uid, linkId, unbound] };
     const newest = (await executor.query<{ id: number; op_id: string; payload_json: string | null }>('SELECT id, op_id, payload_json FROM sync_outbox WHERE uid = ? ORDER BY id DESC LIMIT 1', [uid]))[0];
     if (newest !== undefined && newest.id > row.id) {
-      await executor.execute('DELETE FROM sync_outbox WHERE id = ?', [row.id]);
+      await executor.batch([{ sql: 'DELETE FROM sync_outbox WHERE id = ?', params: [row.id] }, restamp]);
       continue;
     }
     // Newer than what the register's uid holds (only after the register was lost and learnt again): its content goes as a revision.
@@ -90,6 +94,7 @@ export async function renameSessionLinkOpsQueuedUnbound(context: OutboxDeliveryC
     await executor.batch([
       { sql: 'DELETE FROM sync_outbox WHERE op_id = ? AND id != ?', params: [opId, row.id] },
       { sql: 'UPDATE sync_outbox SET uid = ?, op_id = ? WHERE id = ?', params: [uid, opId, row.id] },
+      restamp,
     ]);
   }
 }

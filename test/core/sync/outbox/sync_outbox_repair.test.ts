@@ -221,7 +221,13 @@ describe('session links queued before the register was known', () => {
     outbox(uid, status, 'debt_payment_session_link', { source_table: links, source_local_id: linkId, debt_kind: 'receivable', payment_id: 9, ...extra });
   const rows = () => f.database.executor.query<{ uid: string; op_id: string; status: string; payload_json: string }>('SELECT uid, op_id, status, payload_json FROM sync_outbox ORDER BY id');
 
-  it('a waiting one takes the uid and op id of the register, its content kept', async () => {
+  const linkRow = (id: number, syncUid: string | null) =>
+    f.insert('INSERT INTO debt_payment_session_links (id, debt_kind, payment_id, session_id, session_treasury_entry_id, created_at, is_synced, sync_uid) VALUES (?, ?, ?, 1, 1, 0, 0, ?)', [id, 'receivable', id, syncUid]);
+  const storedUids = () => f.database.executor.query<{ id: number; sync_uid: string | null }>('SELECT id, sync_uid FROM debt_payment_session_links ORDER BY id');
+
+  it('a waiting one takes the uid and op id of the register, its content kept, and so does its row', async () => {
+    await linkRow(3, unbound(3));
+    await linkRow(4, null);
     await link(unbound(3), 'pending', 3, { work_session_uid: 'ws' });
     await link(unbound(4), 'failed', 4);
     await renameSessionLinkOpsQueuedUnbound(context());
@@ -231,6 +237,8 @@ describe('session links queued before the register was known', () => {
       [bound(4), operationId(syncWireIds(registerId), links, 4), 'failed'],
     ]);
     expect(JSON.parse(after[0]!.payload_json)).toMatchObject({ source_local_id: 3, work_session_uid: 'ws' });
+    // A row without the unbound uid keeps what it stores; the mirror stamps the one it queues.
+    expect(await storedUids()).toEqual([{ id: 3, sync_uid: bound(3) }, { id: 4, sync_uid: null }]);
   });
 
   it.each(['pending', 'acked'])('one queued again under the register since (%s) stands for the link: the older one goes', async (status) => {

@@ -84,10 +84,24 @@ const payments = [
   ['an insurance settlement payment', 'insurance_company_settlement_payments', payInsurance],
 ] as const;
 
+/** When the register comes: before the payment, after it, or after a sync that ran without it. */
 const orders = [
-  ['known before the payment', true],
-  ['learnt after the payment', false],
+  ['known before the payment', 'before'],
+  ['learnt after the payment', 'after'],
+  ['learnt after a sync without it', 'after a sync'],
 ] as const;
+
+type RegisterOrder = (typeof orders)[number][1];
+
+async function payWithRegister(order: RegisterOrder, pay: () => Promise<unknown>): Promise<void> {
+  if (order !== 'before') withholdRegister();
+  await counter.sync();
+  await payIntoSession(pay);
+  // The link is queued at once: the counter knows from that sync that the server takes v4 operations.
+  expect(await counter.rows("SELECT COUNT(*) AS n FROM sync_outbox WHERE entity = 'debt_payment_session_link'")).toEqual([{ n: 1 }]);
+  if (order === 'after a sync') expect(await counter.sync()).toBe(false);
+  giveRegister();
+}
 
 async function payIntoSession(pay: () => Promise<unknown>): Promise<void> {
   await counter.as(async () => {
@@ -105,34 +119,27 @@ async function registerUid(table: string, id: number): Promise<string> {
 }
 
 describe('the session link of a payment on the server', () => {
-  it.each(payments.flatMap(([name, table, pay]) => orders.map(([when, registerFirst]) => [name, when, table, registerFirst, pay] as const)))(
+  it.each(payments.flatMap(([name, table, pay]) => orders.map(([when, order]) => [name, when, table, order, pay] as const)))(
     '%s into the session is linked once, with the register %s',
-    async (_name, _when, table, registerFirst, pay) => {
-      if (!registerFirst) withholdRegister();
-      await counter.sync();
-      await payIntoSession(pay);
-      // The link is queued at once: the counter knows from that sync that the server takes v4 operations.
-      expect(await counter.rows("SELECT COUNT(*) AS n FROM sync_outbox WHERE entity = 'debt_payment_session_link'")).toEqual([{ n: 1 }]);
-      giveRegister();
+    async (_name, _when, table, order, pay) => {
+      await payWithRegister(order, pay);
       expect(await syncUntilIdle()).toBe(true);
-      const [link] = await counter.rows<{ id: number; payment_id: number; is_synced: number }>('SELECT id, payment_id, is_synced FROM debt_payment_session_links');
+      const [link] = await counter.rows<{ id: number; payment_id: number; is_synced: number; sync_uid: string | null }>('SELECT id, payment_id, is_synced, sync_uid FROM debt_payment_session_links');
       const [payment] = await counter.rows<{ sync_uid: string }>(`SELECT sync_uid FROM ${table} WHERE id = ?`, [link!.payment_id]);
-      expect(link?.is_synced).toBe(1);
-      expect(serverLinks()).toEqual([{ uid: await registerUid('debt_payment_session_links', link!.id), payment: payment!.sync_uid }]);
+      const uid = await registerUid('debt_payment_session_links', link!.id);
+      expect(link).toMatchObject({ is_synced: 1, sync_uid: uid });
+      expect(serverLinks()).toEqual([{ uid, payment: payment!.sync_uid }]);
       expect(await counter.rows("SELECT entity FROM sync_outbox WHERE status IS NOT 'acked'")).toEqual([]);
     },
   );
 
-  it.each((['receivable', 'payable'] as const).flatMap((kind) => orders.map(([when, registerFirst]) => [kind, when, registerFirst] as const)))(
+  it.each((['receivable', 'payable'] as const).flatMap((kind) => orders.map(([when, order]) => [kind, when, order] as const)))(
     'deleting a %s payment takes its link off the server, with the register %s',
-    async (kind, _when, registerFirst) => {
-      if (!registerFirst) withholdRegister();
-      await counter.sync();
+    async (kind, _when, order) => {
       let paymentId = 0;
-      await payIntoSession(async () => {
+      await payWithRegister(order, async () => {
         paymentId = await payDebt(kind);
       });
-      giveRegister();
       expect(await syncUntilIdle()).toBe(true);
       expect(serverLinks()).toHaveLength(1);
       await counter.as(() => deleteDebtPayment(counter.service().context, kind, paymentId));
