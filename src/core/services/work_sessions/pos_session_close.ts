@@ -11,7 +11,7 @@ import type { PosServiceContext } from '../pos_service/pos_service_context.ts';
 import { PosStateError } from '../pos_service/pos_state_error.ts';
 import { sessionBucketsForInvoice } from '../sale_invoices/sale_invoice_session_buckets.ts';
 import type { TreasuryOutboxSeam } from '../seams/treasury_seam.ts';
-import { placeholders, readSessionMoneyInvoiceGroups, readSessionOtherMoneyInvoiceGroups, sessionMoneyReadSteps, type SessionMoneyInvoiceGroup, type SessionMoneyRows } from './session_rows.ts';
+import { placeholders, readSessionMoneyInvoiceGroups, sessionMoneyReadSteps, type SessionMoneyInvoiceGroup, type SessionMoneyRows } from './session_rows.ts';
 import { wholeTotalFractionDigits, type WholeTotalSum } from './session_invoice_bucket_sums.ts';
 import { aggregateSessionSummaryOfBuckets, type CountedBuckets } from './session_summary.ts';
 import { dailySteSameEvent } from '../../sync/domains/sessions/session_treasury_dedup.ts';
@@ -75,8 +75,7 @@ export async function closeSessionAndPostToTreasury(
   await inPipelinedTransaction(on, reads.steps, async (tx, opened): Promise<ClosingSteps<void>> => {
     const read = reads.read(opened);
     const { wholeTotals } = read;
-    const others = wholeTotals === null || wholeTotals.others === 0 ? [] : await readSessionOtherMoneyInvoiceGroups(tx, input.sessionId);
-    const summed = wholeTotals === null ? null : bucketsOfParts(wholeTotals.sums, others);
+    const summed = wholeTotals === null ? null : bucketsOfParts(wholeTotals.sums, read.otherInvoiceGroups);
     const invoiceBuckets = summed ?? bucketsOfGroups(await readSessionMoneyInvoiceGroups(tx, input.sessionId));
     const { statements, postedSlots } = postSession(ctx, input, read, invoiceBuckets);
     statements.push(localSessionWriteStatement(input.sessionId));

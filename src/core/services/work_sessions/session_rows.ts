@@ -100,11 +100,6 @@ const moneyInvoiceGroupsSql = moneyInvoiceGroupsOf('');
 // A null in a column of the condition leaves it null: such an invoice is one of these.
 const otherMoneyInvoiceGroupsSql = moneyInvoiceGroupsOf(` AND (${wholeTotalInvoiceSql}) IS NOT 1`);
 
-/** The groups of the invoices not paid in full, as `readSessionMoneyInvoiceGroups` reads them. */
-export async function readSessionOtherMoneyInvoiceGroups(executor: SqlExecutor, sessionId: number): Promise<SessionMoneyInvoiceGroup[]> {
-  return moneyInvoiceGroupsFromRows(await executor.query(otherMoneyInvoiceGroupsSql, [sessionId]));
-}
-
 function moneyInvoiceGroupsFromRows(rows: readonly SqlRow[]): SessionMoneyInvoiceGroup[] {
   // Hundreds of groups mostly repeat a few stored texts ("0" for every uninsured invoice); a
   // decimal is immutable, so one parse serves every group holding the same text.
@@ -141,6 +136,8 @@ export interface SessionMoneyRows {
   readonly session: WorkSession | null;
   /** The grand totals of the invoices paid in full, summed in SQL; null when one needs `readSessionMoneyInvoiceGroups`. */
   readonly wholeTotals: WholeTotalSums | null;
+  /** The groups of the invoices not paid in full, as `readSessionMoneyInvoiceGroups` reads them. */
+  readonly otherInvoiceGroups: SessionMoneyInvoiceGroup[];
   readonly reconciliations: PaymentBucketReconciliation[];
   readonly expenses: DailyExpense[];
   readonly entryRows: readonly SqlRow[];
@@ -148,8 +145,8 @@ export interface SessionMoneyRows {
 
 /**
  * The same reads as `readWorkSession`, `readSessionReconciliations` and `readSessionDailyExpenses`,
- * the totals of the invoices paid in full (`readSessionOtherMoneyInvoiceGroups` reads the others)
- * and the entries' rows in `entriesSql`, as steps of one pipeline.
+ * the totals of the invoices paid in full and the groups of the others, and the entries' rows in
+ * `entriesSql`, as steps of one pipeline: the close reads everything in one round trip.
  */
 export function sessionMoneyReadSteps(sessionId: number, entriesSql: string): { readonly steps: readonly SqlStep[]; read(results: readonly SqlStepResult[]): SessionMoneyRows } {
   const steps: SqlStep[] = [
@@ -158,6 +155,7 @@ export function sessionMoneyReadSteps(sessionId: number, entriesSql: string): { 
     reconciliationsNewestFirst.step({ sessionId }, true),
     expensesInStoredOrder.step({ sessionId }, true),
     { sql: entriesSql, params: [sessionId], wantRows: true },
+    { sql: otherMoneyInvoiceGroupsSql, params: [sessionId], wantRows: true },
   ];
   return {
     steps,
@@ -170,6 +168,7 @@ export function sessionMoneyReadSteps(sessionId: number, entriesSql: string): { 
         reconciliations: rowsOf(2).map(paymentBucketReconciliations.rowReader),
         expenses: rowsOf(3).map(dailyExpenses.rowReader),
         entryRows: rowsOf(4),
+        otherInvoiceGroups: moneyInvoiceGroupsFromRows(rowsOf(5)),
       };
     },
   };
