@@ -9,3 +9,8 @@ function subscribe(onChange: () => void): () => void {
 export function useScreenWidth(): number {
   return useSyncExternalStore(subscribe, () => window.innerWidth, () => 1024);
 }
+
+/** The window's height in CSS pixels, following resizes. */
+export function useScreenHeight(): number {
+  return useSyncExternalStore(subscribe, () => window.innerHeight, () => 768);
+}

@@ -20,8 +20,9 @@ export interface DialogRequest {
    * `fitted`: as wide as its content sets, within the screen.
    * `fullScreen`: the whole screen, for a page shown above everything.
    * `bare`: no card of its own, 16 in from the sides and 32 from top and bottom; the content draws itself.
+   * `framed`: no card and no margin of its own; the content draws its card and keeps its own distance from the edges.
    */
-  readonly presentation?: 'dialog' | 'bottomSheet' | 'large' | 'fitted' | 'fullScreen' | 'bare';
+  readonly presentation?: 'dialog' | 'bottomSheet' | 'large' | 'fitted' | 'fullScreen' | 'bare' | 'framed';
   /** A bottom sheet's top corner radius; 16 unless given. */
   readonly sheetCornerRadius?: number;
 }

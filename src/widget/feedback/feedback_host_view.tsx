@@ -31,6 +31,8 @@ const DialogLayer = observer(function DialogLayer({ host, dialog }: { readonly h
   const paper =
     dialog.presentation === 'bare'
       ? { bgcolor: 'transparent', boxShadow: 'none', backgroundImage: 'none', m: '32px 16px', maxWidth: 'none', maxHeight: 'none', overflow: 'visible' }
+      : dialog.presentation === 'framed'
+      ? { bgcolor: 'transparent', boxShadow: 'none', backgroundImage: 'none', m: 0, maxWidth: 'none', maxHeight: 'none', overflow: 'visible' }
       : dialog.presentation === 'large'
       ? { width: '95%', height: '85%', maxWidth: 'none', maxHeight: 'none', m: '12px', borderRadius: '12px' }
       : dialog.presentation === 'fitted'

@@ -2,9 +2,10 @@ import Autocomplete from '@mui/material/Autocomplete';
 import Box from '@mui/material/Box';
 import MenuItem from '@mui/material/MenuItem';
 import Button from '@mui/material/Button';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
+import CircularProgress from '@mui/material/CircularProgress';
+import Divider from '@mui/material/Divider';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
@@ -28,9 +29,19 @@ import { posCheckoutParseAmount, posCheckoutParseDecimal } from '../model/pos_ch
 import CreditCard from '@mui/icons-material/CreditCard';
 import Payments from '@mui/icons-material/Payments';
 import PersonOutline from '@mui/icons-material/PersonOutlined';
+import AddBoxOutlined from '@mui/icons-material/AddBoxOutlined';
+import Check from '@mui/icons-material/Check';
+import Close from '@mui/icons-material/Close';
+import DeliveryDiningOutlined from '@mui/icons-material/DeliveryDiningOutlined';
+import LocalOfferOutlined from '@mui/icons-material/LocalOfferOutlined';
+import Print from '@mui/icons-material/Print';
+import RestaurantOutlined from '@mui/icons-material/RestaurantOutlined';
+import ShoppingBagOutlined from '@mui/icons-material/ShoppingBagOutlined';
+import { useScreenHeight, useScreenWidth } from '../../../../widget/use_screen_width.ts';
 import { PosCheckoutDialogState, type PosCheckoutDialogDeps, type PosCheckoutDialogParams } from './pos_checkout_dialog_state.ts';
 
 const orderTypeKeys = { takeaway: 'order_type_takeaway', local: 'order_type_local', delivery: 'order_type_delivery' } as const;
+const orderTypeIcons = { takeaway: <ShoppingBagOutlined fontSize="small" />, local: <RestaurantOutlined fontSize="small" />, delivery: <DeliveryDiningOutlined fontSize="small" /> } as const;
 
 function AmountRow({ label, value, testId, strong = false }: { readonly label: string; readonly value: ReactNode; readonly testId: string; readonly strong?: boolean }) {
   return (
@@ -43,22 +54,71 @@ function AmountRow({ label, value, testId, strong = false }: { readonly label: s
   );
 }
 
+/**
+ * A small or low screen takes the compact layout: tighter margins, a taller share of the screen and
+ * smaller fields. The two sides stand side by side from 900 wide and are stacked below.
+ */
+export function checkoutLayout(width: number, height: number) {
+  const compact = width < 720 || height < 740;
+  const marginX = compact ? 12 : 24;
+  const marginY = compact ? 14 : 28;
+  return {
+    compact,
+    sideBySide: width >= 900,
+    marginX,
+    marginY,
+    width: Math.min(width * 0.92, width - 2 * marginX),
+    maxHeight: Math.min(height * (compact ? 0.94 : 0.9), height - 2 * marginY),
+    summaryFlex: compact ? 6 : 5,
+    paymentFlex: compact ? 6 : 7,
+    modeToggleWidth: compact ? 112 : 136,
+  };
+}
+
 interface AmountModeFieldProps {
   readonly label: string;
   readonly text: string;
   readonly onText: (text: string) => void;
   readonly percent: boolean;
   readonly onPercent: (percent: boolean) => void;
+  readonly colour: string;
+  /** The unselected toggle's text, where the row's colour is too pale to read. */
+  readonly textColour?: string;
+  readonly fill: string;
+  readonly icon: ReactNode;
+  readonly toggleWidth: number;
+  readonly compact: boolean;
+  readonly testId: string;
 }
 
-/** An amount typed as a percent or a fixed value, with the toggle that says which. */
-function AmountModeField({ label, text, onText, percent, onPercent }: AmountModeFieldProps) {
+/** An amount typed as a percent or a fixed value, with the toggle that says which, tinted in its row's colour. */
+function AmountModeField({ label, text, onText, percent, onPercent, colour, textColour, fill, icon, toggleWidth, compact, testId }: AmountModeFieldProps) {
+  const half = { flex: '1 1 0', minWidth: 0, px: 0.5, fontWeight: 700, color: textColour ?? colour, borderColor: 'transparent', '&.Mui-selected, &.Mui-selected:hover': { bgcolor: colour, color: '#FFFFFF' } } as const;
   return (
-    <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
-      <TextField size="small" label={label} value={text} onChange={(event) => onText(event.target.value)} sx={{ flex: 1 }} slotProps={{ htmlInput: { inputMode: 'decimal' } }} />
-      <ToggleButtonGroup size="small" exclusive value={percent ? 'percent' : 'amount'} onChange={(_event, value: string | null) => value !== null && onPercent(value === 'percent')}>
-        <ToggleButton value="percent">{tr('msg_05248f5c')}</ToggleButton>
-        <ToggleButton value="amount">{tr('msg_05b25bc9')}</ToggleButton>
+    <Box data-testid={testId} sx={{ display: 'flex', gap: 1, alignItems: 'center', p: 1, borderRadius: 3, bgcolor: fill, border: `1px solid ${colour}47` }}>
+      <TextField
+        size="small"
+        label={label}
+        value={text}
+        onChange={(event) => onText(event.target.value)}
+        sx={{ flex: 1, minWidth: 0, '& .MuiInputBase-input': { paddingBlock: `${compact ? 12 : 18}px` }, '& .MuiOutlinedInput-root': { bgcolor: '#FFFFFF' } }}
+        slotProps={{ input: { startAdornment: icon }, htmlInput: { inputMode: 'decimal' } }}
+      />
+      <ToggleButtonGroup
+        size="small"
+        exclusive
+        value={percent ? 'percent' : 'amount'}
+        onChange={(_event, value: string | null) => value !== null && onPercent(value === 'percent')}
+        data-testid={`${testId}-mode`}
+        style={{ width: toggleWidth }}
+        sx={{ flexShrink: 0, bgcolor: '#FFFFFF', border: `1px solid ${colour}66`, borderRadius: 2 }}
+      >
+        <ToggleButton value="percent" aria-label={tr('msg_05248f5c')} title={tr('msg_05248f5c')} sx={half}>
+          %
+        </ToggleButton>
+        <ToggleButton value="amount" title={tr('msg_05b25bc9')} sx={half}>
+          {tr('msg_05b25bc9')}
+        </ToggleButton>
       </ToggleButtonGroup>
     </Box>
   );
@@ -82,7 +142,7 @@ function deliverySuggestionsCard(direction: 'ltr' | 'rtl') {
 }
 
 /** The phone of a delivery with the customers remembered on this counter; a choice fills name and phone. */
-const DeliveryPhoneField = observer(function DeliveryPhoneField({ state }: { readonly state: PosCheckoutDialogState }) {
+const DeliveryPhoneField = observer(function DeliveryPhoneField({ state, compact }: { readonly state: PosCheckoutDialogState; readonly compact: boolean }) {
   return (
     <Autocomplete
       freeSolo
@@ -116,6 +176,8 @@ const DeliveryPhoneField = observer(function DeliveryPhoneField({ state }: { rea
           size="small"
           label={tr('customer')}
           placeholder={tr('ui_f36a82bd')}
+          // A little tighter on a small screen, where the payment side has less room.
+          sx={compact ? { '& .MuiAutocomplete-inputRoot .MuiAutocomplete-input': { paddingBlock: '3px' } } : undefined}
           // A phone: the phone keyboard on a touch screen.
           slotProps={{ ...params.slotProps, htmlInput: { ...params.slotProps.htmlInput, inputMode: 'tel', type: 'tel' } }}
         />
@@ -134,15 +196,20 @@ const creditNameSx = {
   '& .MuiOutlinedInput-root.Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: creditOrange, borderWidth: 2 },
   '& .MuiInputLabel-root, & .MuiInputLabel-root.Mui-focused': { color: '#C2410C' },
 } as const;
-/** The names' card opens under the field's start edge (the popper turns start and end over right to left), 220 to 420 wide. */
-const debtorSuggestionsCard = {
-  popper: { placement: 'bottom-start', sx: { minWidth: 220, maxWidth: 420 } },
-  paper: { elevation: 6, sx: { borderRadius: '8px' } },
-  listbox: { sx: { maxHeight: 220 } },
-} as const;
+/**
+ * The names' card opens under the field's start edge (the popper turns start and end over right to left),
+ * 220 to 420 wide, and lower on a small screen.
+ */
+function debtorSuggestionsCard(compact: boolean) {
+  return {
+    popper: { placement: 'bottom-start', sx: { minWidth: 220, maxWidth: 420 } },
+    paper: { elevation: 6, sx: { borderRadius: '8px' } },
+    listbox: { style: { maxHeight: compact ? 180 : 220 } },
+  } as const;
+}
 
 /** The customer's name: the debtor of a credit sale and the delivery customer, with the names used before. */
-const CustomerNameField = observer(function CustomerNameField({ state, credit }: { readonly state: PosCheckoutDialogState; readonly credit: boolean }) {
+const CustomerNameField = observer(function CustomerNameField({ state, credit, compact }: { readonly state: PosCheckoutDialogState; readonly credit: boolean; readonly compact: boolean }) {
   return (
     <Autocomplete
       freeSolo
@@ -150,7 +217,7 @@ const CustomerNameField = observer(function CustomerNameField({ state, credit }:
       filterOptions={(options) => options}
       inputValue={state.customerName}
       onInputChange={(_event, value, reason) => reason !== 'reset' && void state.setCustomerName(value)}
-      slotProps={debtorSuggestionsCard}
+      slotProps={debtorSuggestionsCard(compact)}
       renderOption={(props, name) => (
         <li {...props} key={name} style={{ ...props.style, paddingBlock: 4, minHeight: 0, gap: 8 }}>
           <PersonOutline sx={{ fontSize: 18, color: debtorBlue }} />
@@ -262,18 +329,18 @@ const InsuranceSection = observer(function InsuranceSection({ state }: { readonl
 });
 
 /** Whether cash and digital together make the amount to split, and what is left when they do not. */
-const AllocationHint = observer(function AllocationHint({ state }: { readonly state: PosCheckoutDialogState }) {
+const AllocationHint = observer(function AllocationHint({ state, compact }: { readonly state: PosCheckoutDialogState; readonly compact: boolean }) {
   const left = state.leftToAllocate;
   const complete = left.abs().lessThan(0.0001);
   return (
-    <Typography data-testid="checkout-allocation-hint" sx={{ fontWeight: 700, color: complete ? '#003EC7' : '#C62828' }}>
+    <Typography data-testid="checkout-allocation-hint" sx={{ fontWeight: 700, color: complete ? '#003EC7' : '#C62828', fontSize: compact ? 12 : undefined }}>
       {complete ? tr('mixed_amounts_ok') : `${tr('mixed_remaining_to_allocate')}: ${formatMoneyLabel(left.toNumber())}`}
     </Typography>
   );
 });
 
 /** Cash or digital, lit while its amount is above 0; a tap puts the whole amount to split on that side. */
-const PayModeTiles = observer(function PayModeTiles({ state }: { readonly state: PosCheckoutDialogState }) {
+const PayModeTiles = observer(function PayModeTiles({ state, compact }: { readonly state: PosCheckoutDialogState; readonly compact: boolean }) {
   const tiles = [
     { which: 'cash', label: tr('cash_2'), icon: <Payments />, colour: '#0F766E', active: posCheckoutParseDecimal(state.cash.text).greaterThan(0) },
     { which: 'digital', label: tr('digital_10'), icon: <CreditCard />, colour: '#003EC7', active: posCheckoutParseDecimal(state.digital.text).greaterThan(0) },
@@ -289,7 +356,7 @@ const PayModeTiles = observer(function PayModeTiles({ state }: { readonly state:
             aria-pressed={tile.active}
             startIcon={tile.icon}
             onClick={() => state.payAllWith(tile.which)}
-            sx={{ flex: 1, fontWeight: 700, color: tile.active ? '#FFFFFF' : tile.colour, bgcolor: tile.active ? tile.colour : '#FFFFFF', border: tile.active ? `2px solid ${tile.colour}` : `1.2px solid ${tile.colour}73`, '&:hover': { bgcolor: tile.active ? tile.colour : '#FFFFFF' } }}
+            sx={{ flex: 1, minHeight: compact ? 40 : 48, fontWeight: 700, color: tile.active ? '#FFFFFF' : tile.colour, bgcolor: tile.active ? tile.colour : '#FFFFFF', border: tile.active ? `2px solid ${tile.colour}` : `1.2px solid ${tile.colour}73`, '&:hover': { bgcolor: tile.active ? tile.colour : '#FFFFFF' } }}
           >
             {tile.label}
           </Button>
@@ -305,49 +372,79 @@ function amountDueLabel(state: PosCheckoutDialogState): string {
   return tr(state.insuranceCovered.greaterThan(0) ? 'from_2' : 'total');
 }
 
-export const PosCheckoutDialog = observer(function PosCheckoutDialog({ state, onCancel }: { readonly state: PosCheckoutDialogState; readonly onCancel: () => void }) {
-  useEffect(() => {
-    state.mounted = true;
-    void state.load();
-    const stopDisplay = state.startCustomerDisplaySync();
-    return () => {
-      state.mounted = false;
-      stopDisplay();
-    };
-  }, [state]);
+const dueBlue = '#003EC7';
+
+/** The amount the customer owes, or on a credit sale what stays owed, in a tinted band. */
+function DueBanner({ label, amount, warning, testId }: { readonly label: string; readonly amount: string; readonly warning: boolean; readonly testId: string }) {
+  const colour = warning ? '#E65100' : dueBlue;
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', px: 1.5, py: 1, borderRadius: 2, bgcolor: warning ? '#FFF3E0' : `${dueBlue}12`, color: colour }}>
+      <Typography sx={{ fontWeight: 700 }}>{label}</Typography>
+      <Typography data-testid={testId} sx={{ fontWeight: 800 }}>
+        {amount}
+      </Typography>
+    </Box>
+  );
+}
+
+interface ColumnProps {
+  readonly state: PosCheckoutDialogState;
+  readonly compact: boolean;
+}
+
+/** The invoice's totals and the fields that change them, the note and the name, then the confirm buttons. */
+const SummaryColumn = observer(function SummaryColumn({ state, compact, modeToggleWidth, onCancel }: ColumnProps & { readonly modeToggleWidth: number; readonly onCancel: () => void }) {
   const { totals } = state;
   const credit = state.creditEnabled && !state.params.isReturn;
+  const withPrint = state.showConfirmWithPrint || !state.showConfirmWithoutPrint;
+  const buttonHeight = compact ? 40 : 46;
   return (
-    <Box data-testid="checkout-dialog">
-      <DialogTitle>
-        {tr(state.params.isReturn ? 'msg_4f730705' : 'msg_88fd5857')}
-        <Typography data-testid="checkout-item-count" sx={{ fontSize: 13, color: 'text.secondary' }}>
-          {trCount('checkout_summary_items_count', state.itemCount, { count: String(state.itemCount) })}
-        </Typography>
-      </DialogTitle>
-      <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-        {state.loadFailure !== null && <LoadFailureNotice testId="checkout-load-failed" message={tr('checkout_lists_read_failed')} detail={state.loadFailure} onRetry={() => void state.load()} />}
-        {state.waitersEnabled && !state.params.isReturn && <WaiterSection state={state} />}
-        {/* A warehouse or pharmacy sells over the counter: no order type and no table. */}
-        {!state.params.isWarehouseOrPharmacy && (
-          <>
-            <ToggleButtonGroup size="small" exclusive fullWidth aria-label={tr('order_7')} value={state.orderType} onChange={(_event, value: PosOrderType | null) => value !== null && state.set('orderType', value)}>
-              {PosOrderType.members.map((type) => (
-                <ToggleButton key={type} value={type}>
-                  {tr(orderTypeKeys[type])}
-                </ToggleButton>
-              ))}
-            </ToggleButtonGroup>
-            <TextField size="small" label={tr('msg_6c0ce940')} placeholder={tr('ui_f36a82bd')} value={state.tableRef} onChange={(event) => state.set('tableRef', event.target.value)} slotProps={{ htmlInput: { 'data-testid': 'checkout-table-ref' } }} />
-          </>
-        )}
-        {state.orderType === 'delivery' && <DeliveryPhoneField state={state} />}
+    <Box data-testid="checkout-summary-column" sx={{ display: 'flex', flexDirection: 'column', minHeight: 0, minWidth: 0, bgcolor: '#F8FAFC' }}>
+      <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1, px: 2, pt: compact ? 1.5 : 2 }}>
+        <Box sx={{ flex: 1 }}>
+          <Typography component="h2" sx={{ fontWeight: 800, fontSize: compact ? 17 : 19, color: dueBlue }}>
+            {tr(state.params.isReturn ? 'msg_4f730705' : 'msg_88fd5857')}
+          </Typography>
+          <Typography data-testid="checkout-item-count" sx={{ fontSize: 13, color: 'text.secondary' }}>
+            {trCount('checkout_summary_items_count', state.itemCount, { count: String(state.itemCount) })}
+          </Typography>
+        </Box>
+        <Tooltip title={tr('close')}>
+          <span>
+            <IconButton aria-label={tr('close')} disabled={state.saving} onClick={onCancel} sx={{ bgcolor: '#FFFFFF', border: '1px solid #E2E8F0' }}>
+              <Close />
+            </IconButton>
+          </span>
+        </Tooltip>
+      </Box>
+      <Box data-testid="checkout-totals" sx={{ mx: 2, mt: 1, px: 1.5, py: 1, borderRadius: 2, bgcolor: '#FFFFFF', border: '1px solid #E2E8F0' }}>
+        <AmountRow label={tr('msg_d89e6acb')} value={formatMoneyLabel(totals.subtotal)} testId="checkout-subtotal" />
+        <AmountRow
+          label={state.vatIsPercent ? tr('value_7', { p0: `${FormatNumber(posCheckoutParseAmount(state.vatText), { fractionDigits: 2 })}%` }) : tr('msg_c0874632')}
+          value={formatMoneyLabel(totals.vatAmount)}
+          testId="checkout-vat-amount"
+        />
+        <AmountRow label={tr('msg_48b7766d')} value={<LtrRun>{formatMoneyLabel(totals.discountAmount.negated())}</LtrRun>} testId="checkout-discount-amount" />
+        {state.insuranceCovered.greaterThan(0) && <AmountRow label={tr('pdf_thermal_insurance_discount')} value={<LtrRun>{formatMoneyLabel(state.insuranceCovered.negated())}</LtrRun>} testId="checkout-insurance-covered" />}
+        <Divider sx={{ my: 0.5 }} />
+        <AmountRow label={amountDueLabel(state)} value={formatMoneyLabel(state.collectibleTotal)} testId="checkout-amount-due" strong />
+      </Box>
+      {/* The fields take the height left and scroll when it is not enough. */}
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: 1.25, px: 2, py: 1.5 }}>
+        <TextField size="small" multiline minRows={compact ? 1 : 2} maxRows={4} label={tr('msg_32f5f140')} placeholder={tr('msg_4878b4b1')} value={state.note} onChange={(event) => state.set('note', event.target.value)} sx={{ '& .MuiOutlinedInput-root': { bgcolor: '#FFFFFF' } }} />
+        <CustomerNameField state={state} credit={credit} compact={compact} />
         <AmountModeField
           label={state.discountIsPercent ? tr('discount_6') : AppCurrencyTr.trc('value_2')}
           text={state.discountText}
           onText={(text) => state.set('discountText', text)}
           percent={state.discountIsPercent}
           onPercent={(percent) => state.set('discountIsPercent', percent)}
+          colour={dueBlue}
+          fill="#EEF4FF"
+          icon={<LocalOfferOutlined sx={{ color: dueBlue, fontSize: 20 }} />}
+          toggleWidth={modeToggleWidth}
+          compact={compact}
+          testId="checkout-discount-row"
         />
         <AmountModeField
           label={state.vatIsPercent ? tr('value_6') : AppCurrencyTr.trc('value_5')}
@@ -355,27 +452,69 @@ export const PosCheckoutDialog = observer(function PosCheckoutDialog({ state, on
           onText={(text) => state.set('vatText', text)}
           percent={state.vatIsPercent}
           onPercent={(percent) => state.set('vatIsPercent', percent)}
+          colour="#D4787A"
+          textColour="#B86A6C"
+          fill="#F9F3F4"
+          icon={<AddBoxOutlined sx={{ color: '#D4787A', fontSize: 20 }} />}
+          toggleWidth={modeToggleWidth}
+          compact={compact}
+          testId="checkout-vat-row"
         />
-        {state.params.isPharmacy && !state.params.isReturn && <InsuranceSection state={state} />}
-        <Box data-testid="checkout-totals" sx={{ px: 1.5, py: 1, borderRadius: 2, bgcolor: '#F8FAFC' }}>
-          <AmountRow label={tr('msg_d89e6acb')} value={formatMoneyLabel(totals.subtotal)} testId="checkout-subtotal" />
-          <AmountRow
-            label={state.vatIsPercent ? tr('value_7', { p0: `${FormatNumber(posCheckoutParseAmount(state.vatText), { fractionDigits: 2 })}%` }) : tr('msg_c0874632')}
-            value={formatMoneyLabel(totals.vatAmount)}
-            testId="checkout-vat-amount"
-          />
-          <AmountRow label={tr('msg_48b7766d')} value={<LtrRun>{formatMoneyLabel(totals.discountAmount.negated())}</LtrRun>} testId="checkout-discount-amount" />
-          {state.insuranceCovered.greaterThan(0) && <AmountRow label={tr('pdf_thermal_insurance_discount')} value={<LtrRun>{formatMoneyLabel(state.insuranceCovered.negated())}</LtrRun>} testId="checkout-insurance-covered" />}
-          <AmountRow label={amountDueLabel(state)} value={formatMoneyLabel(state.collectibleTotal)} testId="checkout-amount-due" strong />
-        </Box>
-        <PayModeTiles state={state} />
-        <Box sx={{ display: 'flex', gap: 1 }}>
-          <TextField size="small" label={tr('mixed_cash_amount')} value={state.cash.text} onChange={(event) => state.editSplit('cash', event.target.value)} sx={{ flex: 1 }} slotProps={{ htmlInput: { inputMode: 'decimal' } }} />
-          <TextField size="small" label={tr('mixed_digital_amount')} value={state.digital.text} onChange={(event) => state.editSplit('digital', event.target.value)} sx={{ flex: 1 }} slotProps={{ htmlInput: { inputMode: 'decimal' } }} />
-        </Box>
-        <AllocationHint state={state} />
-        {state.hasDigitalPart && <DigitalDetails state={state} />}
-        {!state.params.isReturn && (
+      </Box>
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1, px: 2, pt: 1, pb: 'calc(12px + env(safe-area-inset-bottom))' }}>
+        {withPrint && (
+          <Button variant="contained" data-testid="checkout-confirm-primary" disabled={state.saving} startIcon={state.saving ? <CircularProgress size={18} color="inherit" /> : <Print />} onClick={() => void state.submit(true)} sx={{ height: buttonHeight, fontWeight: 800, borderRadius: 3 }}>
+            {tr(state.params.isReturn ? 'ui_c5214493' : 'confirm_4')}
+          </Button>
+        )}
+        {state.showConfirmWithoutPrint && (
+          <Button
+            variant={withPrint ? 'outlined' : 'contained'}
+            data-testid={withPrint ? undefined : 'checkout-confirm-primary'}
+            disabled={state.saving}
+            startIcon={withPrint ? undefined : state.saving ? <CircularProgress size={18} color="inherit" /> : <Check />}
+            onClick={() => void state.submit(false)}
+            sx={withPrint ? { alignSelf: 'center', fontWeight: 700 } : { height: buttonHeight, fontWeight: 800, borderRadius: 3 }}
+          >
+            {tr(state.params.isReturn ? 'register_without_print' : 'confirm_print')}
+          </Button>
+        )}
+      </Box>
+    </Box>
+  );
+});
+
+/** The order type and table, the delivery phone, the insurer, and how the amount due is paid. */
+const PaymentColumn = observer(function PaymentColumn({ state, compact }: ColumnProps) {
+  const credit = state.creditEnabled && !state.params.isReturn;
+  const moneyField = (colour: string, fill: string) => ({ flex: 1, '& .MuiOutlinedInput-root': { bgcolor: fill }, '& .MuiOutlinedInput-notchedOutline': { borderColor: `${colour}73` }, '& .MuiInputBase-input': { paddingBlock: compact ? '7px' : '10px' } }) as const;
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: compact ? 1.25 : 1.5, p: 2 }}>
+      {/* A warehouse or pharmacy sells over the counter: no order type and no table. */}
+      {!state.params.isWarehouseOrPharmacy && (
+        <>
+          <Typography variant="subtitle2">{tr('order_7')}</Typography>
+          <ToggleButtonGroup size="small" exclusive fullWidth aria-label={tr('order_7')} value={state.orderType} onChange={(_event, value: PosOrderType | null) => value !== null && state.set('orderType', value)}>
+            {PosOrderType.members.map((type) => (
+              <ToggleButton key={type} value={type} sx={{ gap: 0.75, fontWeight: 700, py: compact ? 0.5 : 0.75 }}>
+                {orderTypeIcons[type]}
+                {tr(orderTypeKeys[type])}
+              </ToggleButton>
+            ))}
+          </ToggleButtonGroup>
+          <TextField size="small" label={tr('msg_6c0ce940')} placeholder={tr('ui_f36a82bd')} value={state.tableRef} onChange={(event) => state.set('tableRef', event.target.value)} slotProps={{ htmlInput: { 'data-testid': 'checkout-table-ref' } }} />
+        </>
+      )}
+      {state.orderType === 'delivery' && <DeliveryPhoneField state={state} compact={compact} />}
+      {state.params.isPharmacy && !state.params.isReturn && <InsuranceSection state={state} />}
+      <DueBanner label={tr('checkout_amount_due')} amount={formatMoneyLabel(state.collectibleTotal)} warning={false} testId="checkout-due-banner" />
+      <PayModeTiles state={state} compact={compact} />
+      <Box sx={{ display: 'flex', gap: 1 }}>
+        <TextField size="small" label={tr('mixed_cash_amount')} value={state.cash.text} onChange={(event) => state.editSplit('cash', event.target.value)} sx={moneyField('#0F766E', '#E6F4F1')} slotProps={{ input: { startAdornment: <Payments sx={{ color: '#0F766E', fontSize: 20, mr: 0.5 }} /> }, htmlInput: { inputMode: 'decimal' } }} />
+        <TextField size="small" label={tr('mixed_digital_amount')} value={state.digital.text} onChange={(event) => state.editSplit('digital', event.target.value)} sx={moneyField(dueBlue, '#EEF4FF')} slotProps={{ input: { startAdornment: <CreditCard sx={{ color: dueBlue, fontSize: 20, mr: 0.5 }} /> }, htmlInput: { inputMode: 'decimal' } }} />
+      </Box>
+      {!state.params.isReturn && (
+        <Box data-testid="checkout-credit-panel" sx={{ display: 'flex', flexDirection: 'column', gap: 1, p: 1, borderRadius: 2, border: `1px solid ${dueBlue}29`, bgcolor: credit ? `${dueBlue}12` : '#F8FAFC' }}>
           <FormControlLabel
             control={<Switch checked={state.creditEnabled} onChange={(event) => state.setCreditEnabled(event.target.checked)} />}
             label={
@@ -387,39 +526,89 @@ export const PosCheckoutDialog = observer(function PosCheckoutDialog({ state, on
               </Box>
             }
           />
-        )}
-        {credit && (
-          <Typography variant="caption" data-testid="checkout-credit-cap-hint">
-            {tr('checkout_credit_paid_cap_hint')}
-          </Typography>
-        )}
-        {credit && <TextField size="small" label={tr('checkout_credit_amount')} value={state.creditPaid.text} onChange={(event) => state.editCreditPaid(event.target.value)} slotProps={{ htmlInput: { inputMode: 'decimal' } }} />}
-        {credit && (
-          <Box sx={{ px: 1, py: 0.5, borderRadius: 1, bgcolor: '#FFF3E0', color: '#E65100' }}>
-            <AmountRow label={tr('credit_remaining_debt')} value={formatMoneyLabel(state.remainingReceivable)} testId="checkout-remaining-debt" strong />
-          </Box>
-        )}
-        <CustomerNameField state={state} credit={credit} />
-        <TextField size="small" label={tr('msg_32f5f140')} placeholder={tr('msg_4878b4b1')} value={state.note} onChange={(event) => state.set('note', event.target.value)} />
-      </DialogContent>
-      <DialogActions sx={{ flexWrap: 'wrap', gap: 1 }}>
-        <Button disabled={state.saving} onClick={onCancel}>
-          {tr('close')}
-        </Button>
-        {state.showConfirmWithoutPrint && (
-          <Button variant="outlined" disabled={state.saving} onClick={() => void state.submit(false)}>
-            {tr(state.params.isReturn ? 'register_without_print' : 'confirm_print')}
-          </Button>
-        )}
-        {(state.showConfirmWithPrint || !state.showConfirmWithoutPrint) && (
-          <Button variant="contained" disabled={state.saving} onClick={() => void state.submit(true)}>
-            {tr(state.params.isReturn ? 'ui_c5214493' : 'confirm_4')}
-          </Button>
-        )}
-      </DialogActions>
+          {credit && (
+            <>
+              <Typography variant="caption" data-testid="checkout-credit-cap-hint">
+                {tr('checkout_credit_paid_cap_hint')}
+              </Typography>
+              <TextField size="small" label={tr('checkout_credit_amount')} placeholder="0" value={state.creditPaid.text} onChange={(event) => state.editCreditPaid(event.target.value)} sx={{ '& .MuiOutlinedInput-root': { bgcolor: '#FFFFFF' } }} slotProps={{ input: { startAdornment: <Payments sx={{ color: '#0F766E', fontSize: 20, mr: 0.5 }} /> }, htmlInput: { inputMode: 'decimal' } }} />
+              <DueBanner label={tr('credit_remaining_debt')} amount={formatMoneyLabel(state.remainingReceivable)} warning testId="checkout-remaining-debt" />
+            </>
+          )}
+        </Box>
+      )}
+      {state.hasDigitalPart && <DigitalDetails state={state} />}
+      <AllocationHint state={state} compact={compact} />
     </Box>
   );
 });
+
+export const PosCheckoutDialog = observer(function PosCheckoutDialog({ state, onCancel }: { readonly state: PosCheckoutDialogState; readonly onCancel: () => void }) {
+  useEffect(() => {
+    state.mounted = true;
+    void state.load();
+    const stopDisplay = state.startCustomerDisplaySync();
+    return () => {
+      state.mounted = false;
+      stopDisplay();
+    };
+  }, [state]);
+  const layout = checkoutLayout(useScreenWidth(), useScreenHeight());
+  const { compact } = layout;
+  // The payment side stands on the right in both languages.
+  const rowDirection = useTheme().direction === 'rtl' ? 'row' : 'row-reverse';
+  const paymentSide = (
+    <Box data-testid="checkout-payment-side" sx={{ flex: layout.sideBySide ? 6 : layout.paymentFlex, minHeight: 0, minWidth: 0, overflowY: 'auto' }}>
+      {state.loadFailure !== null && (
+        <Box sx={{ px: 2, pt: 2 }}>
+          <LoadFailureNotice testId="checkout-load-failed" message={tr('checkout_lists_read_failed')} detail={state.loadFailure} onRetry={() => void state.load()} />
+        </Box>
+      )}
+      {state.waitersEnabled && !state.params.isReturn && (
+        <Box sx={{ px: 2, pt: 2 }}>
+          <WaiterSection state={state} />
+          <Divider sx={{ mt: 1 }} />
+        </Box>
+      )}
+      <PaymentColumn state={state} compact={compact} />
+    </Box>
+  );
+  return (
+    <Box
+      data-testid="checkout-dialog"
+      data-layout={compact ? 'compact' : 'regular'}
+      style={{ margin: `${layout.marginY}px ${layout.marginX}px`, width: layout.width, maxHeight: layout.maxHeight, height: layout.sideBySide ? undefined : layout.maxHeight }}
+      sx={{ display: 'flex', flexDirection: layout.sideBySide ? rowDirection : 'column', bgcolor: '#FFFFFF', borderRadius: '24px', overflow: 'hidden', boxShadow: 24, boxSizing: 'border-box' }}
+    >
+      {layout.sideBySide ? (
+        <>
+          {paymentSide}
+          <Divider orientation="vertical" flexItem />
+          <Box sx={{ flex: 4, minWidth: 0, display: 'flex' }}>
+            <SummaryColumnFill state={state} compact={compact} modeToggleWidth={layout.modeToggleWidth} onCancel={onCancel} />
+          </Box>
+        </>
+      ) : (
+        <>
+          <Box sx={{ flex: layout.summaryFlex, minHeight: 0, display: 'flex' }}>
+            <SummaryColumnFill state={state} compact={compact} modeToggleWidth={layout.modeToggleWidth} onCancel={onCancel} />
+          </Box>
+          <Divider />
+          {paymentSide}
+        </>
+      )}
+    </Box>
+  );
+});
+
+/** The summary column stretched over the room its side is given. */
+function SummaryColumnFill(props: ColumnProps & { readonly modeToggleWidth: number; readonly onCancel: () => void }) {
+  return (
+    <Box sx={{ flex: 1, minWidth: 0, minHeight: 0, display: 'flex', flexDirection: 'column', '& > *': { flex: 1 } }}>
+      <SummaryColumn {...props} />
+    </Box>
+  );
+}
 
 function CheckoutDialogHost({ params, deps, close }: { readonly params: PosCheckoutDialogParams; readonly deps: Omit<PosCheckoutDialogDeps, 'close'>; readonly close: (outcome?: PosCheckoutOutcome) => void }) {
   const [state] = useState(() => new PosCheckoutDialogState(params, { ...deps, close }));
@@ -431,6 +620,7 @@ export async function showPosCheckoutModal(params: PosCheckoutDialogParams, deps
   const opened = Get.find(FeedbackHost).open<PosCheckoutOutcome>({
     counted: false,
     barrierDismissible: false,
+    presentation: 'framed',
     build: (close) => <CheckoutDialogHost params={params} deps={deps} close={close} />,
   });
   return opened.result;

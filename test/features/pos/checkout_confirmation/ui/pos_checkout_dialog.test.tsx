@@ -134,6 +134,57 @@ describe('the checkout dialog', () => {
     expect(state.bankNames).toEqual(['Faisal']);
   });
 
+  const screenSize = { width: window.innerWidth, height: window.innerHeight };
+  /** The window as a counter screen of this size, told to whoever follows resizes. */
+  function resizeScreen(width: number, height: number): void {
+    Object.defineProperty(window, 'innerWidth', { configurable: true, writable: true, value: width });
+    Object.defineProperty(window, 'innerHeight', { configurable: true, writable: true, value: height });
+    act(() => void window.dispatchEvent(new Event('resize')));
+  }
+  afterEach(() => resizeScreen(screenSize.width, screenSize.height));
+
+  it.each([
+    // width, height, layout, margin, the dialog's height limit, side by side
+    [719, 900, 'compact', '14px 12px', 846, false],
+    [720, 900, 'regular', '28px 24px', 810, false],
+    [1280, 739, 'compact', '14px 12px', 739 * 0.94, true],
+    [1280, 740, 'regular', '28px 24px', 666, true],
+    [899, 740, 'regular', '28px 24px', 666, false],
+    [900, 740, 'regular', '28px 24px', 666, true],
+    [360, 640, 'compact', '14px 12px', 601.6, false],
+  ] as const)('on a %i × %i screen takes the %s layout', async (width, height, layout, margin, maxHeight, sideBySide) => {
+    resizeScreen(width, height);
+    await show();
+    const dialog = screen.getByTestId('checkout-dialog');
+    expect([dialog.dataset.layout, dialog.style.margin]).toEqual([layout, margin]);
+    expect(parseFloat(dialog.style.maxHeight)).toBeCloseTo(maxHeight, 1);
+    expect(parseFloat(dialog.style.width)).toBeCloseTo(Math.min(width * 0.92, width - (layout === 'compact' ? 24 : 48)), 1);
+    // Stacked, the dialog is as tall as it may be and the summary comes first; side by side it is as tall as its content.
+    const summaryFirst = screen.getByTestId('checkout-summary-column').compareDocumentPosition(screen.getByTestId('checkout-payment-side')) === Node.DOCUMENT_POSITION_FOLLOWING;
+    expect([dialog.style.height === '' ? 'content' : parseFloat(dialog.style.height), summaryFirst]).toEqual([sideBySide ? 'content' : expect.closeTo(maxHeight, 1), !sideBySide]);
+  });
+
+  it('gives the compact sizes to the amount toggles and the debtor names, and follows the screen when it changes', async () => {
+    await fixture.database.executor.execute(
+      "INSERT INTO sale_invoices (session_id, invoice_number, subtotal, adjustment_kind, grand_total, payment_method, order_type, credit_debtor_name, created_at) VALUES (?, 90, '10', 'none', '10', 'credit', 'local', 'Ahmad', 1)",
+      [sessionId],
+    );
+    resizeScreen(1280, 900);
+    const state = await show();
+    act(() => state.setCreditEnabled(true));
+    const sizes = async () => {
+      fireEvent.change(screen.getByRole('combobox', { name: textsEn.checkout_customer_name_required }), { target: { value: 'ah' } });
+      const lists = await screen.findAllByRole('listbox');
+      return [screen.getByTestId('checkout-discount-row-mode').style.width, screen.getByTestId('checkout-vat-row-mode').style.width, lists.at(-1)?.style.maxHeight];
+    };
+    expect(await sizes()).toEqual(['136px', '136px', '220px']);
+    resizeScreen(1280, 700);
+    expect(screen.getByTestId('checkout-dialog').dataset.layout).toBe('compact');
+    expect(await sizes()).toEqual(['112px', '112px', '180px']);
+    // What was typed and chosen stays through the change of layout.
+    expect([state.customerName, state.creditEnabled]).toEqual(['ah', true]);
+  });
+
   it('records a return under the return\'s own buttons', async () => {
     await show({ isReturn: true });
     expect(screen.getByRole('button', { name: textsEn.ui_c5214493 })).toBeTruthy();
