@@ -148,8 +148,8 @@ const creditMethod = "LOWER(TRIM(COALESCE(credit_paid_method, 'cash')))";
 const creditMethodBare = "LOWER(TRIM(COALESCE(credit_paid_method, '')))";
 const anyPaid = `(${cashPaid} > 0.0001 OR ${digitalPaid} > 0.0001)`;
 
-// Each invoice's cash and digital parts as their stored texts: a decimal column as it is, a REAL
-// one by its text, so the grouped sum adds them exactly where SUM over REAL gave 0.1 + 0.2 as
+// Each invoice's cash and digital parts as their stored texts, by the rule of the close (a cash or
+// digital invoice paid in parts counts both parts): a decimal column as it is, a REAL one by its text, so the grouped sum adds them exactly where SUM over REAL gave 0.1 + 0.2 as
 // 0.30000000000000004.
 const payableText = "(CASE WHEN CAST(COALESCE(insurance_covered_amount, 0) AS REAL) > 0 THEN COALESCE(insurance_customer_pay_amount, '0') ELSE COALESCE(grand_total, '0') END)";
 const cashPaidText = "CAST(COALESCE(cash_paid_amount, 0) AS TEXT)";
@@ -157,13 +157,13 @@ const digitalPaidText = "CAST(COALESCE(digital_paid_amount, 0) AS TEXT)";
 const creditPaidText = "CAST(COALESCE(credit_paid_amount, 0) AS TEXT)";
 const invoicePartsSource = `(SELECT payment_method, COALESCE(is_return, 0) AS is_return,
   CASE
-    WHEN payment_method = 'cash' THEN (CASE WHEN ${anyPaid} THEN ${cashPaidText} ELSE ${payableText} END)
+    WHEN payment_method IN ('cash', 'digital') THEN (CASE WHEN ${anyPaid} THEN ${cashPaidText} WHEN payment_method = 'cash' THEN ${payableText} ELSE '0' END)
     WHEN payment_method = 'mixed' THEN ${cashPaidText}
     WHEN payment_method = 'credit' AND ${creditMethod} IN ('cash', '') THEN ${creditPaidText}
     WHEN payment_method = 'credit' AND ${creditMethod} = 'mixed' THEN ${cashPaidText}
     ELSE '0' END AS cash_part,
   CASE
-    WHEN payment_method = 'digital' THEN (CASE WHEN ${anyPaid} THEN ${digitalPaidText} ELSE ${payableText} END)
+    WHEN payment_method IN ('cash', 'digital') THEN (CASE WHEN ${anyPaid} THEN ${digitalPaidText} WHEN payment_method = 'digital' THEN ${payableText} ELSE '0' END)
     WHEN payment_method = 'mixed' THEN ${digitalPaidText}
     WHEN payment_method = 'credit' AND ${creditMethod} = 'mixed' THEN ${digitalPaidText}
     WHEN payment_method = 'credit' AND ${creditMethod} = 'digital' THEN ${creditPaidText}

@@ -40,6 +40,8 @@ describe('session paged queries', () => {
   it.each([
     ['a cash sale and a cash return', [{ grandTotal: '100' }, { grandTotal: '30', isReturn: true }], ['70', '0', '70', 2, 0]],
     ['a mixed invoice', [{ grandTotal: '100', method: 'mixed' as const, cashPaid: 40, digitalPaid: 60 }], ['40', '60', '100', 1, 1]],
+    ['a cash invoice paid in parts, where the list dropped its digital part', [{ grandTotal: '100', method: 'cash' as const, cashPaid: 70, digitalPaid: 30 }], ['70', '30', '100', 1, 0]],
+    ['a digital invoice paid in parts, where the list dropped its cash part', [{ grandTotal: '100', method: 'digital' as const, cashPaid: 25, digitalPaid: 75 }], ['25', '75', '100', 0, 1]],
     ['a credit invoice paid digitally', [{ grandTotal: '50', method: 'credit' as const, creditPaid: 20, creditPaidMethod: 'digital' }], ['0', '20', '20', 0, 1]],
     [
       'cents, where SQL\'s SUM over REAL gave 0.30000000000000004',
