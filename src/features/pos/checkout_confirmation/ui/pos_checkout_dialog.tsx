@@ -177,7 +177,7 @@ const DeliveryPhoneField = observer(function DeliveryPhoneField({ state, compact
           label={tr('customer')}
           placeholder={tr('ui_f36a82bd')}
           // A little tighter on a small screen, where the payment side has less room.
-          sx={compact ? { '& .MuiAutocomplete-inputRoot .MuiAutocomplete-input': { paddingBlock: '3px' } } : undefined}
+          sx={compact ? { '&& .MuiOutlinedInput-root.MuiInputBase-sizeSmall': { paddingBlock: '3px' } } : undefined}
           // A phone: the phone keyboard on a touch screen.
           slotProps={{ ...params.slotProps, htmlInput: { ...params.slotProps.htmlInput, inputMode: 'tel', type: 'tel' } }}
         />
