@@ -8,7 +8,8 @@ import { inventoryAlertJobName, inventoryAlertSchedule, legacyInventoryAlertJobN
  */
 export const InventoryAlertBackgroundScheduler = {
   async ensureScheduled(work: BackgroundWork): Promise<void> {
-    for (const name of legacyInventoryAlertJobNames) await work.cancel(name);
+    // The start-up waits for this: the old names go together, one round trip to the host, not eight.
+    await Promise.all(legacyInventoryAlertJobNames.map((name) => work.cancel(name)));
     await work.schedule(inventoryAlertJobName, inventoryAlertSchedule);
   },
 };

@@ -85,16 +85,15 @@ export class NodeBackgroundWork implements BackgroundWork {
     return this._change(() => {
       const existing = this._jobs.get(name);
       // Pages schedule their jobs at every start; the same schedule keeps its timing.
-      if (existing !== undefined && sameSchedule(existing.schedule, schedule)) return;
+      if (existing !== undefined && sameSchedule(existing.schedule, schedule)) return false;
       const lastRunDay = existing?.lastRunDay ?? null;
       this._jobs.set(name, { name, schedule, nextRunMs: firstRun(schedule, this._clock.nowMs(), lastRunDay), lastRunMs: existing?.lastRunMs ?? null, lastRunDay });
+      return true;
     });
   }
 
   cancel(name: string): Promise<void> {
-    return this._change(() => {
-      this._jobs.delete(name);
-    });
+    return this._change(() => this._jobs.delete(name));
   }
 
   jobs(): Promise<BackgroundJobState[]> {
@@ -154,7 +153,10 @@ export class NodeBackgroundWork implements BackgroundWork {
       // A slot from an earlier day (the handler arrived late) still only counts for today.
       runDay = localDay(job.nextRunMs) === localDay(startedMs) || isOwedToday(job.schedule, startedMs, job.lastRunDay) ? localDay(startedMs) : null;
       if (runDay === null || runDay === job.lastRunDay) {
-        await this._change(() => this._reschedule(name, job.schedule, null));
+        await this._change(() => {
+          this._reschedule(name, job.schedule, null);
+          return true;
+        });
         return;
       }
     }
@@ -165,7 +167,10 @@ export class NodeBackgroundWork implements BackgroundWork {
       succeeded = false;
       console.error(`background job ${name} failed:`, error);
     }
-    await this._change(() => this._reschedule(name, job.schedule, succeeded ? { atMs: startedMs, day: runDay } : null));
+    await this._change(() => {
+      this._reschedule(name, job.schedule, succeeded ? { atMs: startedMs, day: runDay } : null);
+      return true;
+    });
   }
 
   private _reschedule(name: string, ranWith: BackgroundSchedule, success: { atMs: number; day: string | null } | null): void {
@@ -181,10 +186,11 @@ export class NodeBackgroundWork implements BackgroundWork {
     this._jobs.set(name, { ...current, nextRunMs, lastRunMs, lastRunDay });
   }
 
-  private _change(change: () => void): Promise<void> {
+  /** `change` says whether it changed anything: a page's start asks for its schedule and cancels old names each time, and what changes nothing is not written (a durable write each, on the page's start-up). */
+  private _change(change: () => boolean): Promise<void> {
     return this._mutex
       .runExclusive(async () => {
-        change();
+        if (!change()) return;
         try {
           await writeJsonFile(this._path, { version: 1, jobs: [...this._jobs.values()] });
         } catch (error) {

@@ -1,10 +1,10 @@
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, rm, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BackgroundSchedule } from '../../../src/platform/index.ts';
 import { FixedClock } from '../../../src/platform/node/fixed_clock.ts';
-import { NodeBackgroundWork } from '../../../src/platform/node/node_background_work.ts';
+import { backgroundJobsFileName, NodeBackgroundWork } from '../../../src/platform/node/node_background_work.ts';
 import { SystemClock } from '../../../src/platform/node/system_clock.ts';
 
 /** Local time on day `day` of March 2024. */
@@ -204,6 +204,21 @@ describe('NodeBackgroundWork', () => {
     expect(await work.jobs()).toEqual([]);
     await advanceTo(at(10, 7));
     expect(runs).toEqual([]);
+  });
+
+  it('writes nothing for a cancel of a name it does not hold or a schedule it already keeps, and writes a change as before', async () => {
+    await work.schedule('inventory_alert', daily);
+    const file = join(dataDir, backgroundJobsFileName);
+    await rm(file);
+    // What every page start asks: the old names gone, the same schedule again.
+    await work.cancel('an_old_name');
+    await work.schedule('inventory_alert', daily);
+    await expect(stat(file)).rejects.toThrow(/ENOENT/);
+    await work.schedule('nightly', { kind: 'periodic', everyMs: 60_000 });
+    await work.cancel('nightly');
+    expect((await stat(file)).isFile()).toBe(true);
+    await restart();
+    expect((await work.jobs()).map((job) => job.name)).toEqual(['inventory_alert']);
   });
 
   it.each<[string, BackgroundSchedule]>([
