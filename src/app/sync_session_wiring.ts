@@ -37,6 +37,7 @@ import { SyncHttpService } from '../core/sync/transport/sync_http_service.ts';
 import { SyncTimeoutPolicy } from '../core/sync/transport/sync_timeout_policy.ts';
 import { wipeAfterRebind } from '../core/sync/orchestration/rebind_wipe.ts';
 import { getUnsyncedDataCount } from '../database/unsynced_data_counts.ts';
+import { renameSessionLinkOpsQueuedUnbound } from '../core/sync/outbox/sync_outbox_repair.ts';
 import { SecureStorageKeys, type Platform, type SqlExecutor } from '../platform/index.ts';
 import { localRowMarksForAckedOps } from '../core/sync/outbox/outbox_acked.ts';
 import { outboxSettleSteps, settledOutboxRows } from '../database/outbox_settle.ts';
@@ -274,7 +275,15 @@ export function syncSessionServices(deps: SyncSessionWiringDeps): SyncSessionSer
     // Nothing drops what the patches add while the file is open; a file swapped in is a new database.
     ensureLocalDatabaseSchemaPatches: () => deps.database().ensureRuntimeSchemaPatchesOnce(),
     repairBeforePush: outboxRepairBeforePush(outboxRepairDeps(deps)),
-    resolveRegisterIdForV4: (fromSyncConfig) => PosBindingStore.to.resolveRegisterIdForV4({ fromSyncConfig }),
+    resolveRegisterIdForV4: async (fromSyncConfig) => {
+      const stored = ((await platform.secureStore.read(SecureStorageKeys.posRegisterServerId)) ?? '').trim();
+      const registerId = await PosBindingStore.to.resolveRegisterIdForV4({ fromSyncConfig });
+      // Learnt only now, after the outbox was repaired: the session links it queued still carry the unbound uid.
+      if (stored === '' && registerId !== '') {
+        await renameSessionLinkOpsQueuedUnbound({ executor: executor(), loadRegisterId: () => platform.secureStore.read(SecureStorageKeys.posRegisterServerId) });
+      }
+      return registerId;
+    },
     executeV4PushBatch: (args) => executeV4PushBatch(pushServices, args),
     groupedPushSettling: () => new GroupedPushSettling(pushServices, () => platform.clock.nowMs()),
     tickSessionOrThrow: () => SyncTimeoutPolicy.to.tickSessionOrThrow(),

@@ -161,4 +161,24 @@ describe('the session link of a payment on the server', () => {
     expect(serverLinks()).toEqual([]);
     expect(await counter.rows("SELECT entity FROM sync_outbox WHERE status IS NOT 'acked'")).toEqual([]);
   });
+
+  it('a link queued before the register, pushed in the sync whose configuration read failed, goes under the register and its delete reaches it', async () => {
+    withholdRegister();
+    await counter.sync();
+    let paymentId = 0;
+    await payIntoSession(async () => {
+      paymentId = await payDebt('receivable');
+    });
+    giveRegister();
+    // The session's configuration read fails, so the register is learnt only after the outbox was repaired.
+    server.injectFault('/v2/api/sync-config', 'not_json', 1);
+    expect(await syncUntilIdle()).toBe(true);
+    const [link] = await counter.rows<{ id: number; sync_uid: string | null }>('SELECT id, sync_uid FROM debt_payment_session_links');
+    const uid = await registerUid('debt_payment_session_links', link!.id);
+    expect(link?.sync_uid).toBe(uid);
+    expect(serverLinks().map((held) => held.uid)).toEqual([uid]);
+    await counter.as(() => deleteDebtPayment(counter.service().context, 'receivable', paymentId));
+    expect(await syncUntilIdle()).toBe(true);
+    expect(serverLinks()).toEqual([]);
+  });
 });
