@@ -125,7 +125,7 @@ export function serverRoutes(deps: ServerRoutesDeps): RouteTable {
       apiKeys,
       bindingStore: { saveDeviceTableId: (value) => PosBindingStore.to.saveDeviceTableId(value) },
       bootstrap: DeviceActivationBootstrap.to,
-      executor,
+      database: currentDatabase,
       destinations: counterActivationDestinations,
       syncDataToServer: () => driver.syncDataToServer(),
       businessMode: { load: () => PosBusinessModeStore.to.load(), markDirtyForInitialSync: () => PosBusinessModeStore.to.markDirtyForInitialSync() },

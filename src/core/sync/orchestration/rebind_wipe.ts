@@ -25,12 +25,22 @@ export function rebindCopyName(nowMs: number): string {
  */
 export async function wipeAfterRebind(deps: RebindWipeDeps): Promise<string> {
   const database = deps.database();
-  const copy = rebindCopyName(deps.nowMs());
-  await deps.files.write(copy, await database.snapshot());
-  await wipeLocalBusinessDataKeepUsers(database.executor);
+  const copy = await wipeBusinessDataKeepingCopy(deps);
   for (const table of ['sync_outbox', 'session_treasury_entries', 'debt_payment_session_links']) await database.executor.execute(`DELETE FROM ${table}`);
   await clearPullPageRecord(database.executor);
   await deps.cursors.setPullCursor(initialPullToken, 0);
   await deps.cursors.setLegacyPullCursor(initialPullToken, 0);
+  return copy;
+}
+
+/**
+ * The business wipe of a device enrolled to another shop or register, after a copy of the whole
+ * file: work the old shop never received stays in that copy. No copy, no wipe. Returns its name.
+ */
+export async function wipeBusinessDataKeepingCopy(deps: Pick<RebindWipeDeps, 'database' | 'files' | 'nowMs'>): Promise<string> {
+  const database = deps.database();
+  const copy = rebindCopyName(deps.nowMs());
+  await deps.files.write(copy, await database.snapshot());
+  await wipeLocalBusinessDataKeepUsers(database.executor);
   return copy;
 }

@@ -5,8 +5,8 @@ import type { DeviceActivationBootstrap } from '../../../../core/sync/activation
 import type { PosBindingStore } from '../../../../core/sync/activation/pos_binding_store.ts';
 import type { RequestRoutine } from '../../../../core/network/request_routine.ts';
 import type { Platform, SqlExecutor } from '../../../../platform/index.ts';
+import { wipeBusinessDataKeepingCopy } from '../../../../core/sync/orchestration/rebind_wipe.ts';
 import { markAllSettingsDirtyForInitialSync, type BusinessModeInitialSync } from '../../../../database/backups/mark_all_settings_dirty.ts';
-import { wipeLocalBusinessDataKeepUsers } from '../../../../database/backups/local_wipes.ts';
 import { showCustomSnackBar, showCustomSnackBarAfterOpenDialog } from '../../../../widget/feedback/index.ts';
 import { ActivationController } from './controllers/activation_controller.ts';
 import { readDeviceDescription } from './model/device_description.ts';
@@ -28,14 +28,15 @@ export interface ActivationDestinations {
 }
 
 export interface ActivationRouteServices {
-  readonly platform: Pick<Platform, 'secureStore' | 'preferences' | 'deviceInfo'>;
+  readonly platform: Pick<Platform, 'secureStore' | 'preferences' | 'deviceInfo' | 'files' | 'clock'>;
   readonly navigator: AppNavigator;
   /** The app's request routine (`HttpApiService.to`). */
   readonly routine: RequestRoutine;
   readonly apiKeys: Pick<PosApiKeyStore, 'save' | 'clear'>;
   readonly bindingStore: Pick<PosBindingStore, 'saveDeviceTableId'>;
   readonly bootstrap: DeviceActivationBootstrap;
-  readonly executor: () => SqlExecutor;
+  /** The current database: a move to another shop copies it whole before its business data go. */
+  readonly database: () => { readonly executor: SqlExecutor; snapshot(): Promise<Uint8Array> };
   readonly destinations: ActivationDestinations;
   /** The sync driver's full session. */
   syncDataToServer(): Promise<unknown>;
@@ -59,7 +60,9 @@ export function activationRoutes(services: ActivationRouteServices): RouteTable 
           apiKeys: services.apiKeys,
           binding: services.bindingStore,
           bootstrap: services.bootstrap,
-          wipeLocalBusinessDataKeepUsers: () => wipeLocalBusinessDataKeepUsers(services.executor()),
+          wipeLocalBusinessDataKeepUsers: async () => {
+            await wipeBusinessDataKeepingCopy({ database: services.database, files: platform.files, nowMs: () => platform.clock.nowMs() });
+          },
           markAllSettingsDirtyForInitialSync: () => markAllSettingsDirtyForInitialSync(platform.preferences, services.businessMode),
           syncDataToServer: () => services.syncDataToServer(),
         },

@@ -8,6 +8,7 @@ import { configureApiBaseUrl } from '../../../../../src/core/network/api_base_ur
 import { DeviceActivationBootstrap } from '../../../../../src/core/sync/activation/device_activation_bootstrap.ts';
 import { PosBindingStore } from '../../../../../src/core/sync/activation/pos_binding_store.ts';
 import { AppDatabase } from '../../../../../src/database/app_database.ts';
+import { defaultDatabasePassphrase, keyPragmaSql } from '../../../../../src/database/database_passphrase.ts';
 import { activationRoutes, ActivationRouteNames } from '../../../../../src/features/pos/sync/activation/index.ts';
 import { makeCounterRoutine, makeOnlineTempPlatform } from '../../../../support/counter_routine.ts';
 import { startShopServer, type RunningShopServer } from '../../../../support/shop_server/index.ts';
@@ -19,6 +20,7 @@ let server: RunningShopServer;
 let navigator: AppNavigator;
 let imports: number;
 let importSucceeds: boolean;
+let database: AppDatabase;
 
 const landing = (name: string): RouteTable => ({ [name]: () => ({ build: () => <p data-landed={name}>{name}</p> }) });
 
@@ -29,7 +31,7 @@ beforeEach(async () => {
   imports = 0;
   importSucceeds = true;
   const { platform } = temp;
-  const database = new AppDatabase({ platform });
+  database = new AppDatabase({ platform });
   const counter = makeCounterRoutine(platform);
   navigator = new AppNavigator();
   navigator.registerRoutes({
@@ -50,7 +52,7 @@ beforeEach(async () => {
           },
         },
       }),
-      executor: () => database.executor,
+      database: () => database,
       destinations: { firstBusinessMode: 'FirstBusinessModePage', auth: 'AuthPage', usersEmergency: 'UsersEmergencyPage', adminPortalAuth: 'AdminPortalAuthPage' },
       syncDataToServer: () => Promise.resolve(true),
       businessMode: { load: () => Promise.resolve('restaurant'), markDirtyForInitialSync: () => Promise.resolve() },
@@ -94,6 +96,30 @@ describe('the enrolment routes', () => {
     expect(await screen.findByText(textsEn.alert)).toBeTruthy();
     expect(screen.getByText(`${textsEn.from_server_9}${textsEn.again_retry_after_register_from}`.trim())).toBeTruthy();
     expect(screen.queryByText(textsEn.done_activate)).toBeNull();
+  });
+
+  it('enrolled to another shop, it wipes the old business data only after keeping a copy of the whole file', async () => {
+    await temp.platform.secureStore.write('posShopServerId', '9001');
+    await temp.platform.secureStore.write('posRegisterServerId', '9002');
+    await database.executor.execute('INSERT INTO product_categories (name) VALUES (?)', ['never synced']);
+    void navigator.offAllNamed(ActivationRouteNames.activation);
+    renderWithHost(<NavigatorView navigator={navigator} />);
+    fireEvent.change(await screen.findByLabelText(textsEn.activation_3), { target: { value: 'ROUTE-001' } });
+    fireEvent.click(screen.getByRole('button', { name: textsEn.btn_enable }));
+    await waitFor(() => expect(navigator.stack.map((entry) => entry.route.name)).toEqual(['AuthPage']));
+
+    expect(await database.executor.query('SELECT name FROM product_categories')).toEqual([]);
+    const copies = (await temp.platform.files.list('.')).filter((entry) => entry.path.startsWith('quilla_db.sqlite.before-rebind-'));
+    expect(copies).toHaveLength(1);
+    const copy = await temp.platform.sql.open(copies[0]!.path);
+    try {
+      await copy.execute("PRAGMA cipher = 'sqlcipher'");
+      await copy.execute('PRAGMA legacy = 4');
+      await copy.execute(keyPragmaSql(defaultDatabasePassphrase));
+      expect(await copy.query('SELECT name FROM product_categories')).toEqual([{ name: 'never synced' }]);
+    } finally {
+      await copy.close();
+    }
   });
 
   it('the first-import page cannot be left with the back gesture', async () => {
