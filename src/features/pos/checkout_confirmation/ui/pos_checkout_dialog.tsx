@@ -43,11 +43,21 @@ import { PosCheckoutDialogState, type PosCheckoutDialogDeps, type PosCheckoutDia
 const orderTypeKeys = { takeaway: 'order_type_takeaway', local: 'order_type_local', delivery: 'order_type_delivery' } as const;
 const orderTypeIcons = { takeaway: <ShoppingBagOutlined fontSize="small" />, local: <RestaurantOutlined fontSize="small" />, delivery: <DeliveryDiningOutlined fontSize="small" /> } as const;
 
-function AmountRow({ label, value, testId, strong = false }: { readonly label: string; readonly value: ReactNode; readonly testId: string; readonly strong?: boolean }) {
+interface AmountRowProps {
+  readonly label: string;
+  readonly value: ReactNode;
+  readonly testId: string;
+  readonly strong?: boolean;
+  /** The label's and value's colours where the row carries a meaning (a deduction, the tax, the amount due). */
+  readonly labelColour?: string;
+  readonly valueColour?: string;
+}
+
+function AmountRow({ label, value, testId, strong = false, labelColour, valueColour }: AmountRowProps) {
   return (
-    <Box sx={{ display: 'flex', justifyContent: 'space-between', py: 0.25 }}>
-      <Typography sx={{ fontWeight: strong ? 800 : 500 }}>{label}</Typography>
-      <Typography data-testid={testId} sx={{ fontWeight: strong ? 800 : 600 }}>
+    <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline', py: 0.25 }}>
+      <Typography sx={{ fontWeight: strong ? 800 : 500, fontSize: strong ? undefined : 14, color: labelColour }}>{label}</Typography>
+      <Typography data-testid={testId} sx={{ fontWeight: strong ? 900 : 600, fontSize: strong ? 20 : undefined, color: valueColour }}>
         {value}
       </Typography>
     </Box>
@@ -93,7 +103,18 @@ interface AmountModeFieldProps {
 
 /** An amount typed as a percent or a fixed value, with the toggle that says which, tinted in its row's colour. */
 function AmountModeField({ label, text, onText, percent, onPercent, colour, textColour, fill, icon, toggleWidth, compact, testId }: AmountModeFieldProps) {
-  const half = { flex: '1 1 0', minWidth: 0, px: 0.5, fontWeight: 700, color: textColour ?? colour, borderColor: 'transparent', '&.Mui-selected, &.Mui-selected:hover': { bgcolor: colour, color: '#FFFFFF' } } as const;
+  const half = {
+    flex: '1 1 0',
+    minWidth: 0,
+    px: 0.25,
+    fontSize: compact ? 12 : 13,
+    fontWeight: 700,
+    whiteSpace: 'nowrap',
+    bgcolor: 'transparent',
+    color: textColour ?? colour,
+    borderColor: 'transparent',
+    '&.Mui-selected, &.Mui-selected:hover': { bgcolor: colour, color: '#FFFFFF' },
+  } as const;
   return (
     <Box data-testid={testId} sx={{ display: 'flex', gap: 1, alignItems: 'center', p: 1, borderRadius: 3, bgcolor: fill, border: `1px solid ${colour}47` }}>
       <TextField
@@ -423,11 +444,13 @@ const SummaryColumn = observer(function SummaryColumn({ state, compact, modeTogg
           label={state.vatIsPercent ? tr('value_7', { p0: `${FormatNumber(posCheckoutParseAmount(state.vatText), { fractionDigits: 2 })}%` }) : tr('msg_c0874632')}
           value={formatMoneyLabel(totals.vatAmount)}
           testId="checkout-vat-amount"
+          labelColour="#B86A6C"
+          valueColour="#B86A6C"
         />
-        <AmountRow label={tr('msg_48b7766d')} value={<LtrRun>{formatMoneyLabel(totals.discountAmount.negated())}</LtrRun>} testId="checkout-discount-amount" />
-        {state.insuranceCovered.greaterThan(0) && <AmountRow label={tr('pdf_thermal_insurance_discount')} value={<LtrRun>{formatMoneyLabel(state.insuranceCovered.negated())}</LtrRun>} testId="checkout-insurance-covered" />}
+        <AmountRow label={tr('msg_48b7766d')} value={<LtrRun>{formatMoneyLabel(totals.discountAmount.negated())}</LtrRun>} testId="checkout-discount-amount" labelColour={dueBlue} valueColour="error.main" />
+        {state.insuranceCovered.greaterThan(0) && <AmountRow label={tr('pdf_thermal_insurance_discount')} value={<LtrRun>{formatMoneyLabel(state.insuranceCovered.negated())}</LtrRun>} testId="checkout-insurance-covered" valueColour="error.main" />}
         <Divider sx={{ my: 0.5 }} />
-        <AmountRow label={amountDueLabel(state)} value={formatMoneyLabel(state.collectibleTotal)} testId="checkout-amount-due" strong />
+        <AmountRow label={amountDueLabel(state)} value={formatMoneyLabel(state.collectibleTotal)} testId="checkout-amount-due" strong valueColour={dueBlue} />
       </Box>
       {/* The fields take the height left and scroll when it is not enough. */}
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: 1.25, px: 2, py: 1.5 }}>
