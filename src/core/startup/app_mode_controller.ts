@@ -28,13 +28,21 @@ export class AppModeController {
   }
 
   private async _migrateAwayFromClientMode(): Promise<void> {
+    // The mode is fixed whatever is stored: each write is tried on its own, so a failing one
+    // leaves at most its own key behind and the old client keys still go.
     try {
       // The mark goes first, so no reader ever sees this build's "app_mode" without it.
       if (!this._preferences.containsKey(appModePreferenceKey)) await this._preferences.setBool(appModeWrittenByThisBuildKey, true);
       await this._preferences.setString(appModePreferenceKey, 'server');
-      for (const key of legacyClientModeKeys) await this._preferences.remove(key);
     } catch {
-      // The mode is fixed whatever is stored; a failed write only leaves an unused key behind.
+      // Unused by this build: nothing reads "app_mode" to pick a mode.
+    }
+    for (const key of legacyClientModeKeys) {
+      try {
+        await this._preferences.remove(key);
+      } catch {
+        // An unused key left behind.
+      }
     }
     this._migrated();
   }

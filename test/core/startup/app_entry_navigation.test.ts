@@ -63,6 +63,18 @@ describe('the ways back to the entry', () => {
     await vi.waitFor(() => expect(controller.migrations).toBe(1));
     expect([temp.platform.preferences.getString('app_mode'), temp.platform.preferences.containsKey('server_ip'), temp.platform.preferences.containsKey('server_port')]).toEqual(['server', false, false]);
   });
+
+  it('AppModeController still drops the client-mode address when storing the mode fails', async () => {
+    const preferences = temp.platform.preferences;
+    await preferences.setString('server_ip', '192.168.1.4');
+    await preferences.setInt('server_port', 8080);
+    const failing = Object.create(preferences) as typeof preferences;
+    failing.setString = () => Promise.reject(new Error('disk full'));
+    failing.setBool = () => Promise.reject(new Error('disk full'));
+    const controller = Get.put(new AppModeController(failing));
+    await vi.waitFor(() => expect(controller.migrations).toBe(1));
+    expect([preferences.containsKey('server_ip'), preferences.containsKey('server_port')]).toEqual([false, false]);
+  });
 });
 
 describe('isKeyboardDesyncAssertion', () => {
