@@ -3,10 +3,11 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DurableDeviceStore, deviceSessionFileName } from '../../../src/core/binding/durable_device_store.ts';
 import { PosApiKeyStore } from '../../../src/core/binding/pos_api_key_store.ts';
-import { executePosShopLocalExit, precheckPosShopExitSync, type PosShopExitPrecheckSources } from '../../../src/core/binding/pos_shop_exit.ts';
+import { executePosShopLocalExit, precheckPosShopExitSync, unsyncedTotal, type PosShopExitPrecheckSources } from '../../../src/core/binding/pos_shop_exit.ts';
 import { AppDatabase } from '../../../src/database/app_database.ts';
 import { wipeLocalPosShopFullReset } from '../../../src/database/backups/local_wipes.ts';
 import { getUnsyncedDataCount } from '../../../src/database/unsynced_data_counts.ts';
+import { UnsyncedData, type UnsyncedCounts } from '../../../src/database/unsynced_data_record.ts';
 import { makeTempPlatform, type TempPlatform } from '../../support/temp_platform.ts';
 import { FaultySecureStore } from '../support/faulty_secure_store.ts';
 
@@ -149,5 +150,38 @@ describe('leaving the shop', () => {
       await database.executor.execute("INSERT INTO deleted_items (deleted_table_name, deleted_id) VALUES ('products', 4)");
       expect(await precheckPosShopExitSync(sources({}))).toBe('pendingLocalData');
     });
+  });
+});
+
+describe('what leaving still waits for', () => {
+  const zero = (Object.fromEntries(
+    [
+      'treasuryCount', 'receivablesCount', 'payablesCount', 'receivablePaymentsCount', 'payablePaymentsCount', 'tenantsCount', 'usersCount', 'deletedItemsCount',
+      'deletedProductsCount', 'deletedCategoriesCount', 'employeesCount', 'employeeAttendancesCount', 'employeeAdjustmentsCount', 'settingsPendingCount',
+      'purchaseSuppliersCount', 'purchaseInvoicesCount', 'purchaseInvoiceLinesCount', 'posEntitiesCount', 'outboxPendingCount', 'outboxFailedCount',
+    ].map((key) => [key, 0]),
+  ) as unknown) as Omit<UnsyncedCounts, 'posEntityCounts' | 'outboxPendingByEntity' | 'outboxFailedByEntity'>;
+  const counts = (overrides: Partial<UnsyncedCounts>) =>
+    new UnsyncedData({ ...zero, posEntityCounts: new Map(), outboxPendingByEntity: new Map(), outboxFailedByEntity: new Map(), ...overrides });
+
+  it.each<[string, Partial<UnsyncedCounts>, number]>([
+    ['nothing', {}, 0],
+    ['one purchase invoice line', { purchaseInvoiceLinesCount: 1 }, 1],
+    ['deleted products, counted once through the tombstones', { deletedItemsCount: 2, deletedProductsCount: 2 }, 2],
+    ['deleted categories, counted once through the tombstones', { deletedItemsCount: 1, deletedCategoriesCount: 1 }, 1],
+    ['settings still to upload count once', { settingsPendingCount: 3 }, 1],
+    ['a failed outbox row is not local data', { outboxFailedCount: 4 }, 0],
+    ['every kind at once', { treasuryCount: 1, receivablesCount: 1, payablesCount: 1, receivablePaymentsCount: 1, payablePaymentsCount: 1, tenantsCount: 1, usersCount: 1, deletedItemsCount: 1, employeesCount: 1, employeeAttendancesCount: 1, employeeAdjustmentsCount: 1, settingsPendingCount: 1, purchaseSuppliersCount: 1, purchaseInvoicesCount: 1, purchaseInvoiceLinesCount: 1, posEntitiesCount: 1 }, 16],
+  ])('%s: %d', (_case, overrides, total) => {
+    expect(unsyncedTotal(counts(overrides))).toBe(total);
+  });
+
+  it('a sync that succeeds while one purchase invoice line waits is not ready', async () => {
+    const outcome = await precheckPosShopExitSync({
+      prepareFreshServerConnection: () => Promise.resolve(true),
+      syncDataToServer: () => Promise.resolve(true),
+      getUnsyncedDataCount: () => Promise.resolve(counts({ purchaseInvoiceLinesCount: 1 })),
+    });
+    expect(outcome).toBe('pendingLocalData');
   });
 });
