@@ -1,4 +1,5 @@
 import type { TextKey } from '../../i18n/texts_ar.ts';
+import { wireText } from '../shared/wire_text.ts';
 
 /** The device's binding as a sync configuration reply gives it; absent fields are empty. */
 export interface SyncConfigPos {
@@ -26,15 +27,11 @@ function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-function idText(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  return (typeof value === 'string' ? value : typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint' ? String(value) : JSON.stringify(value)).trim();
-}
-
 export function syncConfigPos(reply: Readonly<Record<string, unknown>>): SyncConfigPos | null {
   const pos = reply.pos;
   if (!isObject(pos)) return null;
-  return { shopId: idText(pos.shop_id), registerId: idText(pos.register_id), registerKey: idText(pos.register_key) };
+  // An id that is not a scalar counts as absent: read as text it could never match the binding and would unbind the device.
+  return { shopId: wireText(pos.shop_id), registerId: wireText(pos.register_id), registerKey: wireText(pos.register_key) };
 }
 
 export function syncConfigBindingVerdict(reply: Readonly<Record<string, unknown>>, stored: StoredBindingIds): SyncConfigBindingVerdict {

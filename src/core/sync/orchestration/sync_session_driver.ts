@@ -1,9 +1,10 @@
 import { tr } from '../../i18n/tr.ts';
 import { isLikelyNetworkFailure } from '../../network/network_failure.ts';
-import { wireText } from '../shared/wire_text.ts';
+import type { TextKey } from '../../i18n/texts_ar.ts';
 import { SyncSessionTimeoutException } from '../transport/sync_timeout_policy.ts';
 import type { JsonObject } from '../transport/sync_http_service.ts';
 import { runLegacySessionPath, stripSaleInvoicesFromLegacyUnsynced, type LegacySessionServices } from './legacy_session_path.ts';
+import { syncConfigBindingVerdict, syncConfigPos, syncConfigStopTextKey } from './sync_config_reply.ts';
 import { SyncCooperativeYield, SyncSessionLock } from './sync_session_lock.ts';
 import { failSyncIfOutboxStillFailed, runSyncV4RoundTripFast, type RoundTripResult, type V4RoundTripServices } from './v4_round_trip.ts';
 import { countPendingOutbox, requeueFailedSyncOutboxForRetry } from '../../../database/outbox_settle.ts';
@@ -59,13 +60,13 @@ export interface SyncSessionServices extends V4RoundTripServices {
 }
 
 interface ConfigOutcome {
-  readonly canSync: boolean;
-  readonly offline: boolean;
+  /** Why the server stops counter sync; null lets the session go on. */
+  readonly stopKey: TextKey | null;
   readonly shopId: string | null;
   readonly registerId: string | null;
 }
 
-const defaults: ConfigOutcome = { canSync: true, offline: false, shopId: null, registerId: null };
+const defaults: ConfigOutcome = { stopKey: null, shopId: null, registerId: null };
 
 class SessionEnd extends Error {
   readonly verdict: boolean;
@@ -91,18 +92,15 @@ async function readConfig(services: SyncSessionServices, onStatus: StatusCallbac
   try {
     const reply = await asked;
     await services.remotePolicy.applyFromSyncConfig(reply);
-    outcome = { ...outcome, canSync: reply.can_sync_pos !== false, offline: reply.pos_offline_mode === true };
+    outcome = { ...outcome, stopKey: syncConfigStopTextKey(reply) };
     await services.applySyncFlagsFromBody(reply);
-    const pos = reply.pos;
-    if (typeof pos !== 'object' || pos === null || Array.isArray(pos)) return outcome;
-    const record = pos as Record<string, unknown>;
-    const shopId = wireText(record.shop_id);
-    const registerId = wireText(record.register_id);
-    outcome = { ...outcome, shopId: shopId === '' ? null : shopId, registerId: registerId === '' ? null : registerId };
-    if (shopId === '') return outcome;
-    const [storedShop, storedRegister] = await Promise.all([readTrimmed(services.secureStore, SecureStorageKeys.posShopServerId), readTrimmed(services.secureStore, SecureStorageKeys.posRegisterServerId)]);
-    if ((storedShop !== '' && storedShop !== shopId) || (storedRegister !== '' && registerId !== '' && storedRegister !== registerId)) throw new Rebound();
-    await services.mergeFromSyncConfigPos(pos);
+    const pos = syncConfigPos(reply);
+    if (pos === null) return outcome;
+    outcome = { ...outcome, shopId: pos.shopId === '' ? null : pos.shopId, registerId: pos.registerId === '' ? null : pos.registerId };
+    if (pos.shopId === '') return outcome;
+    const [shopId, registerId] = await Promise.all([readTrimmed(services.secureStore, SecureStorageKeys.posShopServerId), readTrimmed(services.secureStore, SecureStorageKeys.posRegisterServerId)]);
+    if (syncConfigBindingVerdict(reply, { shopId, registerId }).kind === 'moved') throw new Rebound();
+    await services.mergeFromSyncConfigPos(reply.pos);
     return outcome;
   } catch (error) {
     if (error instanceof SessionEnd) throw error;
@@ -199,8 +197,8 @@ async function sessionBody(services: SyncSessionServices, onStatus: StatusCallba
       sendCatalog?.();
     }
     const config = await readConfig(services, onStatus, configAsked);
-    if (!config.canSync) {
-      const text = tr(config.offline ? 'sync_stopped_offline_mode' : 'sync_stopped_by_server');
+    if (config.stopKey !== null) {
+      const text = tr(config.stopKey);
       await services.recordFailure(text);
       onStatus(text);
       return false;

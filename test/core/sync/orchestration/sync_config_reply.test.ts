@@ -9,6 +9,7 @@ describe('the sync configuration reply in a sync run', () => {
     ['no pos object', {}, stored('5', '12'), 'noReplyIds'],
     ['a pos list', { pos: [] }, stored('5', '12'), 'noReplyIds'],
     ['no shop in the reply', { pos: { register_id: 13 } }, stored('5', '12'), 'noReplyShop'],
+    ['a shop id that is no scalar', { pos: { shop_id: { id: 6 }, register_id: 13 } }, stored('5', '12'), 'noReplyShop'],
     ['another shop', { pos: { shop_id: 6, register_id: 12 } }, stored('5', '12'), 'moved'],
     ['another register of the same shop', { pos: { shop_id: '5', register_id: '13' } }, stored('5', '12'), 'moved'],
     ['the same binding, padded', { pos: { shop_id: ' 5 ', register_id: 12 } }, stored('5', ' 12 '), 'merge'],

@@ -131,6 +131,22 @@ describe('a whole sync session against the stand-in shop server', () => {
     expect(f.server.legacyFeed.sessionResyncAcks).toHaveLength(1);
   });
 
+  it('a day of unsynced sales, more than one mirror pass takes, all reach the server in one session', async () => {
+    const user = Number((await f.database.executor.execute("INSERT INTO users (name, password_hash, role, is_synced) VALUES ('u', 'x', 1, 1)")).lastInsertRowid);
+    const session = Number((await f.database.executor.execute("INSERT INTO work_sessions (opened_by_user_id, sync_uid, is_synced) VALUES (?, 's-day', 0)", [user])).lastInsertRowid);
+    const count = 1000;
+    const values = Array.from({ length: count }, (_, i) => `(${session}, ${i + 1}, '10', 'none', '10', 'cash', 'takeaway', 0, 'day-inv-${i + 1}')`).join(', ');
+    await f.database.executor.execute(
+      `INSERT INTO sale_invoices (session_id, invoice_number, subtotal, adjustment_kind, grand_total, payment_method, order_type, is_synced, sync_uid) VALUES ${values}`,
+    );
+    expect(await sync()).toBe(true);
+    expect(await f.database.executor.query('SELECT COUNT(*) AS c FROM sale_invoices WHERE is_synced = 0')).toEqual([{ c: 0 }]);
+    expect(f.server.sync.records().filter((record) => record.entity === 'sale_invoice')).toHaveLength(count);
+    const rounds = tr('sync_round_trip_sale_invoices_round', { left: '#', round: '#' });
+    const roundText = new RegExp(`^${rounds.replace(/[.*+?^${}()|[\]\\]/g, '\\$&').replaceAll('#', '\\d+')}$`);
+    expect(f.statuses.some((text) => roundText.test(text))).toBe(true);
+  });
+
   it('an invoice line queued before its header, with more rows between them than a batch holds, arrives after its header in the same session', async () => {
     await f.queue('sale_invoice_line', 'line-1', { invoice_uid: 'inv-1', quantity: '1' }, { parentUid: 'inv-1' });
     for (let i = 0; i < 210; i += 1) await f.queue('pos_waiter', `w-${i}`, { name: `waiter ${i}` });
@@ -428,6 +444,63 @@ describe('a whole sync session against the stand-in shop server', () => {
     expect(await f.temp.platform.secureStore.read(SecureStorageKeys.posShopServerId)).toBeNull();
     expect(await PosApiKeyStore.to.read()).toBeNull();
     expect(f.statuses.slice(statusesBefore)).not.toContain(tr('sync_session_done'));
+  });
+
+  describe("the configuration's binding against the stored one", () => {
+    const store = () => f.temp.platform.secureStore;
+    const shop = () => String(f.shopId);
+    const binding = async () => ({
+      shop: await store().read(SecureStorageKeys.posShopServerId),
+      register: await store().read(SecureStorageKeys.posRegisterServerId),
+      key: await store().read(SecureStorageKeys.posRegisterKey),
+    });
+    async function bind(register: string | null): Promise<void> {
+      await store().write(SecureStorageKeys.posShopServerId, shop());
+      if (register !== null) await store().write(SecureStorageKeys.posRegisterServerId, register);
+    }
+    const waiterRows = async () => (await f.database.executor.query('SELECT COUNT(*) AS c FROM pos_waiters'))[0];
+
+    it('another register of the same shop wipes the business data, unbinds the device and fails the session', async () => {
+      await bind('12');
+      await f.database.executor.execute("INSERT INTO pos_waiters (name) VALUES ('old register')");
+      f.server.syncConfigOverrides.pos = { shop_id: f.shopId, register_id: 13, register_key: 'rk-13' };
+      expect(await sync()).toBe(false);
+      expect(await waiterRows()).toEqual({ c: 0 });
+      expect(await binding()).toEqual({ shop: null, register: null, key: null });
+      expect(await PosApiKeyStore.to.read()).toBeNull();
+      expect(f.server.requests.some((request) => request.path === fastPath)).toBe(false);
+    });
+
+    it.each([
+      ['a reply without a register leaves the stored one', { register_id: null, register_key: null }, '12', { register: '12', key: null }],
+      ['a shop stored without a register takes the reply\'s register and key', { register_id: 13, register_key: 'rk-13' }, null, { register: '13', key: 'rk-13' }],
+      ['a register id that is not a scalar counts as none', { register_id: { id: 13 }, register_key: 'rk-13' }, '12', { register: '12', key: 'rk-13' }],
+    ] as const)('%s, and the session goes on', async (_name, pos, stored, expected) => {
+      await bind(stored);
+      await f.database.executor.execute("INSERT INTO pos_waiters (name) VALUES ('kept')");
+      f.server.syncConfigOverrides.pos = { shop_id: ` ${f.shopId} `, ...pos };
+      expect(await sync()).toBe(true);
+      expect(await waiterRows()).toEqual({ c: 1 });
+      expect(await binding()).toEqual({ shop: shop(), ...expected });
+    });
+
+    it('a shop id that is not a scalar is no shop: nothing is wiped or merged', async () => {
+      await bind('12');
+      f.server.syncConfigOverrides.pos = { shop_id: { id: f.shopId + 1 }, register_id: 13, register_key: 'rk-13' };
+      expect(await sync()).toBe(true);
+      expect(await binding()).toEqual({ shop: shop(), register: '12', key: null });
+    });
+
+    it('a configuration the server fails to give does not stop the session: it pushes by the switches it knows', async () => {
+      expect(await sync()).toBe(true);
+      const bound = await binding();
+      await f.queue('pos_waiter', 'w-1', { name: 'a' });
+      f.server.injectFault('/v2/api/sync-config', 'status_500', 1, { message: serverErrorText });
+      expect(await sync()).toBe(true);
+      expect(f.server.requests.filter((request) => request.path === '/v2/api/sync-config')).toHaveLength(2);
+      expect(f.server.sync.record('pos_waiter', 'w-1')?.payload).toEqual({ name: 'a' });
+      expect(await binding()).toEqual(bound);
+    });
   });
 
   it('when the copy cannot be written nothing is wiped, the binding stays and nothing is pushed to the new shop', async () => {
