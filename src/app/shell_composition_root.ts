@@ -22,6 +22,7 @@ import type { ServerCall } from '../core/network/server_call.ts';
 import { TimeController } from '../core/time/time_controller.ts';
 import { NotificationController } from '../features/pos/notifications/index.ts';
 import { PosCustomerDisplayController } from '../features/pos/customer_display/index.ts';
+import { PosSaleArchiveController } from '../features/pos/sale/index.ts';
 import { timeIssuePageOpener } from '../features/pos/time/index.ts';
 import { NavigatorPageController } from '../features/shared/home/index.ts';
 import { UserController } from '../features/pos/user/index.ts';
@@ -195,6 +196,8 @@ export const PutGet = {
     putPosSessionControllers({ executor, posService: () => Get.find(PosService), signedInUserName });
     putOnce(PurchaseInvoiceNavController, () => purchaseNavController(platform));
     putOnce(PurchaseInvoicesRepository, purchaseRepository);
+    // The held carts outlive every visit to the sale page.
+    putOnce(PosSaleArchiveController, () => new PosSaleArchiveController());
     // Last: its start reads the settings and may open the second screen at once.
     putOnce(PosCustomerDisplayController, () => new PosCustomerDisplayController({ preferences: () => platform.preferences, database: executor, display: () => platform.secondaryDisplay }));
   },

@@ -31,9 +31,14 @@ import { UserRole } from '../../src/core/labels/index.ts';
 import { makeTempPlatform, type TempPlatform } from '../support/temp_platform.ts';
 import { tearDownShell } from './shell_teardown.ts';
 import { FeedbackHost } from '../../src/widget/feedback/feedback_host.ts';
-import { PayablesController, ReceivablesController } from '../../src/features/pos/debts/index.ts';
-import { PurchasePayablesScreenToken } from '../../src/features/pos/purchase_invoices/index.ts';
-import { TreasuryDebtFiguresToken } from '../../src/features/pos/treasury/index.ts';
+import { DebtsSourceController, PayablesController, ReceivablesController } from '../../src/features/pos/debts/index.ts';
+import { PurchaseInvoiceNavController, PurchasePayablesScreenToken } from '../../src/features/pos/purchase_invoices/index.ts';
+import { TreasuryController, TreasuryDebtFiguresToken } from '../../src/features/pos/treasury/index.ts';
+import { UserController } from '../../src/features/pos/user/index.ts';
+import { PosSessionController, PosSessionScreenCacheController } from '../../src/features/pos/session/index.ts';
+import { ProductsController } from '../../src/features/pos/products/index.ts';
+import { PosSaleArchiveController } from '../../src/features/pos/sale/index.ts';
+import { PosCustomerDisplayController } from '../../src/features/pos/customer_display/index.ts';
 
 describe('the shell start', () => {
   let temp: TempPlatform;
@@ -101,6 +106,17 @@ describe('the shell start', () => {
       TimeController,
       RemoteConfigController,
       NotificationController,
+      UserController,
+      TreasuryController,
+      DebtsSourceController,
+      ReceivablesController,
+      PayablesController,
+      PosSessionController,
+      PosSessionScreenCacheController,
+      PurchaseInvoiceNavController,
+      ProductsController,
+      PosSaleArchiveController,
+      PosCustomerDisplayController,
     ] as const;
     const first = classes.map((type) => Get.find<object>(type));
     expect(Get.find(LocaleController)).toBe(locale);
