@@ -2,7 +2,6 @@ import Autocomplete from '@mui/material/Autocomplete';
 import Box from '@mui/material/Box';
 import MenuItem from '@mui/material/MenuItem';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
@@ -38,10 +37,12 @@ import Print from '@mui/icons-material/Print';
 import RestaurantOutlined from '@mui/icons-material/RestaurantOutlined';
 import ShoppingBagOutlined from '@mui/icons-material/ShoppingBagOutlined';
 import { useScreenHeight, useScreenWidth } from '../../../../widget/use_screen_width.ts';
+import { MerchantGradientButton, MerchantOutlinedButton } from '../../../../theme/editorial_merchant/widgets/merchant_buttons.tsx';
+import { MerchantBigChoiceTile } from '../../../../theme/editorial_merchant/widgets/merchant_big_choice_tile.tsx';
 import { PosCheckoutDialogState, type PosCheckoutDialogDeps, type PosCheckoutDialogParams } from './pos_checkout_dialog_state.ts';
 
 const orderTypeKeys = { takeaway: 'order_type_takeaway', local: 'order_type_local', delivery: 'order_type_delivery' } as const;
-const orderTypeIcons = { takeaway: <ShoppingBagOutlined fontSize="small" />, local: <RestaurantOutlined fontSize="small" />, delivery: <DeliveryDiningOutlined fontSize="small" /> } as const;
+const orderTypeIcons = { takeaway: <ShoppingBagOutlined />, local: <RestaurantOutlined />, delivery: <DeliveryDiningOutlined /> } as const;
 
 interface AmountRowProps {
   readonly label: string;
@@ -484,24 +485,14 @@ const SummaryColumn = observer(function SummaryColumn({ state, compact, modeTogg
           testId="checkout-vat-row"
         />
       </Box>
-      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1, px: 2, pt: 1, pb: 'calc(12px + env(safe-area-inset-bottom))' }}>
-        {withPrint && (
-          <Button variant="contained" data-testid="checkout-confirm-primary" disabled={state.saving} startIcon={state.saving ? <CircularProgress size={18} color="inherit" /> : <Print />} onClick={() => void state.submit(true)} sx={{ height: buttonHeight, fontWeight: 800, borderRadius: 3 }}>
-            {tr(state.params.isReturn ? 'ui_c5214493' : 'confirm_4')}
-          </Button>
-        )}
-        {state.showConfirmWithoutPrint && (
-          <Button
-            variant={withPrint ? 'outlined' : 'contained'}
-            data-testid={withPrint ? undefined : 'checkout-confirm-primary'}
-            disabled={state.saving}
-            startIcon={withPrint ? undefined : state.saving ? <CircularProgress size={18} color="inherit" /> : <Check />}
-            onClick={() => void state.submit(false)}
-            sx={withPrint ? { alignSelf: 'center', fontWeight: 700 } : { height: buttonHeight, fontWeight: 800, borderRadius: 3 }}
-          >
-            {tr(state.params.isReturn ? 'register_without_print' : 'confirm_print')}
-          </Button>
-        )}
+      <Box data-testid="checkout-confirm-buttons" sx={{ display: 'flex', flexDirection: 'column', gap: 1, px: 2, pt: 1, pb: 'calc(12px + env(safe-area-inset-bottom))', '& > .MuiButtonBase-root': { height: buttonHeight, minHeight: 0, py: 0 }, '& > .MuiButton-outlined': { alignSelf: 'center', height: 'auto', py: 1 } }}>
+        {withPrint && <MerchantGradientButton label={tr(state.params.isReturn ? 'ui_c5214493' : 'confirm_4')} icon={<Print />} minHeight={buttonHeight} loading={state.saving} onPressed={() => void state.submit(true)} />}
+        {state.showConfirmWithoutPrint &&
+          (withPrint ? (
+            <MerchantOutlinedButton label={tr(state.params.isReturn ? 'register_without_print' : 'confirm_print')} onPressed={state.saving ? undefined : () => void state.submit(false)} />
+          ) : (
+            <MerchantGradientButton label={tr(state.params.isReturn ? 'register_without_print' : 'confirm_print')} icon={<Check />} minHeight={buttonHeight} loading={state.saving} onPressed={() => void state.submit(false)} />
+          ))}
       </Box>
     </Box>
   );
@@ -517,14 +508,11 @@ const PaymentColumn = observer(function PaymentColumn({ state, compact }: Column
       {!state.params.isWarehouseOrPharmacy && (
         <>
           <Typography variant="subtitle2">{tr('order_7')}</Typography>
-          <ToggleButtonGroup size="small" exclusive fullWidth aria-label={tr('order_7')} value={state.orderType} onChange={(_event, value: PosOrderType | null) => value !== null && state.set('orderType', value)}>
+          <Box role="group" aria-label={tr('order_7')} sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: 1, height: compact ? 54 : 62 }}>
             {PosOrderType.members.map((type) => (
-              <ToggleButton key={type} value={type} sx={{ gap: 0.75, fontWeight: 700, py: compact ? 0.5 : 0.75 }}>
-                {orderTypeIcons[type]}
-                {tr(orderTypeKeys[type])}
-              </ToggleButton>
+              <MerchantBigChoiceTile key={type} compact selected={state.orderType === type} icon={orderTypeIcons[type]} title={tr(orderTypeKeys[type])} onTap={() => state.set('orderType', type)} />
             ))}
-          </ToggleButtonGroup>
+          </Box>
           <TextField size="small" label={tr('msg_6c0ce940')} placeholder={tr('ui_f36a82bd')} value={state.tableRef} onChange={(event) => state.set('tableRef', event.target.value)} slotProps={{ htmlInput: { 'data-testid': 'checkout-table-ref' } }} />
         </>
       )}
