@@ -222,6 +222,49 @@ async function ackPendingErrorLogOutbox(executor: SqlExecutor): Promise<void> {
   await settlePushedOutboxRows(executor, { acked: rows.map((row) => ({ id: row.id, opId: row.op_id, entity: row.entity, uid: row.uid, payloadJson: row.payload_json })), failed: [] });
 }
 
+const topUpRoundLimit = 80;
+
+const workLeft = (counts: UnsyncedData): number => counts.databasePendingCount + counts.outboxPendingCount + counts.outboxFailedCount;
+
+interface TopUpDrain {
+  readonly batchSize: number;
+  readonly registerId: string;
+  readonly onStatus: StatusRelay;
+  readonly shopId: number;
+  readonly session: DrainSession;
+}
+
+/**
+ * Mirrors what is still unsynced and drains it, round after round (at most 80), while rows are
+ * left and a round got further than the one before: rows the server keeps leaving pending end the
+ * rounds, and the check after them reports what is left. Null when a batch did not go through.
+ */
+async function topUpAndDrain(services: V4RoundTripServices, counts: UnsyncedData, drain: TopUpDrain): Promise<{ readonly ran: boolean } | null> {
+  const executor = services.executor();
+  let current = counts;
+  let ran = false;
+  for (let round = 1; round <= topUpRoundLimit && current.hasDatabaseOrOutboxPendingWork; round += 1) {
+    const invoicesLeft = (current.posEntityCounts.get('saleInvoices') ?? 0) + (current.posEntityCounts.get('saleInvoiceLines') ?? 0);
+    // The first round is the pass every round trip makes after its drain; the rounds after it say so.
+    if (round > 1) {
+      drain.onStatus(
+        invoicesLeft > 0
+          ? tr('sync_round_trip_sale_invoices_round', { left: String(invoicesLeft), round: String(round - 1) })
+          : tr('sync_round_trip_remaining_round', { left: String(Math.max(current.databasePendingCount - invoicesLeft, 0)), round: String(round - 1) }),
+      );
+    }
+    ran = true;
+    await services.repairBeforePush();
+    const pending = await countPendingOutbox(executor);
+    if (pending < 1) break;
+    if (!(await drainPendingV4OutboxBatches(services, drain.batchSize, drain.registerId, pending, drain.onStatus, drain.shopId, drain.session)).allSent) return null;
+    const next = await services.getUnsyncedDataCount();
+    if (workLeft(next) >= workLeft(current)) break;
+    current = next;
+  }
+  return { ran };
+}
+
 /** One v4 round trip: the outbox repaired, filled and drained, then the pull when nothing local waits. */
 export async function runSyncV4RoundTripFast(services: V4RoundTripServices, onStatus: StatusRelay, shopId: number, options: { readonly configPosRegisterId?: string | null } = {}): Promise<RoundTripResult> {
   const executor = services.executor();
@@ -243,16 +286,14 @@ export async function runSyncV4RoundTripFast(services: V4RoundTripServices, onSt
     const session = newDrainSession();
     // Nothing queued, no batch to ask for: an operation queued meanwhile is left to the pass below.
     if (pending > 0 && !(await drainPendingV4OutboxBatches(services, batchSize, registerId, pending, onStatus, shopId, session)).allSent) return { ok: false, pullCompleted: false };
-    // Rows mirrored from what the drain marked synced or left unsynced: one more pass picks up the
-    // rest. With no local row unsynced and nothing queued there is no rest, and the pass is skipped.
+    // Rows mirrored from what the drain marked synced or left unsynced, and the rows beyond what one
+    // mirror takes (400 invoices a pass): further passes pick up the rest. With no local row
+    // unsynced and nothing queued there is no rest, and no pass runs.
     const beforeTopUp = await services.getUnsyncedDataCount();
-    if (beforeTopUp.hasDatabaseOrOutboxPendingWork) {
-      await services.repairBeforePush();
-      const topUp = await countPendingOutbox(executor);
-      if (topUp > 0 && !(await drainPendingV4OutboxBatches(services, batchSize, registerId, topUp, onStatus, shopId, session)).allSent) return { ok: false, pullCompleted: false };
-    }
-    // Without the pass nothing ran since the counts were read: they answer the check as they stand.
-    const afterTopUp = beforeTopUp.hasDatabaseOrOutboxPendingWork ? {} : { counts: beforeTopUp };
+    const topUp = await topUpAndDrain(services, beforeTopUp, { batchSize, registerId, onStatus, shopId, session });
+    if (topUp === null) return { ok: false, pullCompleted: false };
+    // Without a pass nothing ran since the counts were read: they answer the check as they stand.
+    const afterTopUp = topUp.ran ? {} : { counts: beforeTopUp };
     if (!(await failSyncIfOutboxStillFailed(services, onStatus, { ignoreSettingsPrefsPending: true, ...afterTopUp }))) return { ok: false, pullCompleted: false };
     if (!(await services.canPullFromServer())) {
       if (pending > 0) onStatus(tr('sync_round_trip_pull_deferred'));
