@@ -1,5 +1,6 @@
 import { SecureStorageKeys, type Clock, type Connectivity, type DeviceInfo, type SecureStore, type SqlExecutor } from '../../platform/index.ts';
 import { appVersion } from '../config/app_version.ts';
+import { FormatError } from '../../database/schema/errors.ts';
 import { Get } from '../get.ts';
 import { startupSecureReadMs, withinMs } from '../startup/time_limit.ts';
 import { debugLog } from './debug_log.ts';
@@ -151,7 +152,14 @@ export class ErrorLogger {
     }
   }
 
+  /** A format error also names the whole text it could not read and where, which its own text leaves out. */
   _buildFullErrorMessage(error: unknown): string {
+    if (error instanceof FormatError || error instanceof SyntaxError) {
+      const { source, offset } = error as { source?: unknown; offset?: unknown };
+      const sourceText = typeof source === 'string' ? source : '(null)';
+      const offsetValue = typeof offset === 'number' && Number.isInteger(offset) ? offset : -1;
+      return `FormatException: ${error.message}\nSource (full): ${sourceText}\nOffset: ${offsetValue}`;
+    }
     return errorText(error);
   }
 

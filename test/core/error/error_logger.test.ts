@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ErrorLogger, errorLogKeepCount } from '../../../src/core/error/error_logger.ts';
+import { FormatError } from '../../../src/database/schema/errors.ts';
 import { PlatformError } from '../../../src/platform/index.ts';
 import { makeLoggerFixture, recordingUploader, type LoggerFixture } from '../support/logger_fixture.ts';
 
@@ -45,6 +46,17 @@ describe('ErrorLogger', () => {
     await logger.logError(new Error('boom'), stack, { filePath });
     const [row] = await rows();
     expect({ file: row?.file_path, line: row?.line_number, message: row?.error_message }).toEqual(expected);
+  });
+
+  it.each<[string, unknown, string]>([
+    ['a stored decimal that is not one', new FormatError('12,5x is not a valid format', '12,5x'), 'FormatException: 12,5x is not a valid format\nSource (full): 12,5x\nOffset: -1'],
+    ['a reply that is not JSON', new SyntaxError('Unexpected token < in JSON'), 'FormatException: Unexpected token < in JSON\nSource (full): (null)\nOffset: -1'],
+    ['any other error', new RangeError('too far'), 'RangeError: too far'],
+  ])('writes the message of %s', async (_label, error, message) => {
+    const { logger, rows } = await start(false);
+    await logger.logError(error, null);
+    const [row] = await rows();
+    expect(row?.error_message).toBe(message);
   });
 
   it.each([
