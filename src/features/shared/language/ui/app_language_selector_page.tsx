@@ -1,12 +1,23 @@
 import { Box, Button, Card, CardContent, Fade, Typography } from '@mui/material';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ReactElement } from 'react';
 import type { Language } from '../../../../core/i18n/language.ts';
 import { LocaleController } from '../../../../core/i18n/locale_controller.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
 import { AppLogo } from '../../../../widget/brand/app_logo.tsx';
 import { LanguageOptionCards } from '../widgets/language_option_cards.tsx';
 import { NextArrow } from '../../../../widget/direction_icons.tsx';
+
+const entranceStepMs = 90;
+
+// The parts of the card enter one after another.
+function Entrance({ index, children }: { readonly index: number; readonly children: ReactElement }) {
+  return (
+    <Fade in appear timeout={{ enter: 320 }} style={{ transitionDelay: `${index * entranceStepMs}ms` }}>
+      {children}
+    </Fade>
+  );
+}
 
 /** The first-run language choice; the language gate replaces it with the app once chosen. */
 export const AppLanguageSelectorPage = observer(function AppLanguageSelectorPage({ locale = LocaleController.to }: { readonly locale?: LocaleController }) {
@@ -20,22 +31,32 @@ export const AppLanguageSelectorPage = observer(function AppLanguageSelectorPage
   };
   return (
     <Box sx={{ minHeight: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', p: 2, bgcolor: 'background.default' }}>
-      <Fade in timeout={480}>
-        <Card sx={{ maxWidth: 440, width: '100%' }}>
-          <CardContent sx={{ display: 'flex', flexDirection: 'column', gap: 2, p: 3 }}>
+      <Card sx={{ maxWidth: 440, width: '100%' }}>
+        <CardContent sx={{ display: 'flex', flexDirection: 'column', gap: 2, p: 3 }}>
+          <Entrance index={0}>
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
               <AppLogo />
               <Typography variant="h6">{tr('app_name')}</Typography>
             </Box>
+          </Entrance>
+          <Entrance index={1}>
             <Typography variant="h5">{tr('app_language_first_title')}</Typography>
+          </Entrance>
+          <Entrance index={2}>
             <Typography color="text.secondary">{tr('app_language_first_subtitle')}</Typography>
-            <LanguageOptionCards selected={selected} onSelect={select} />
+          </Entrance>
+          <Entrance index={3}>
+            <Box>
+              <LanguageOptionCards selected={selected} onSelect={select} />
+            </Box>
+          </Entrance>
+          <Entrance index={4}>
             <Button variant="contained" endIcon={<NextArrow />} onClick={() => locale.setLocale(selected)}>
               {tr('next')}
             </Button>
-          </CardContent>
-        </Card>
-      </Fade>
+          </Entrance>
+        </CardContent>
+      </Card>
     </Box>
   );
 });
