@@ -83,12 +83,12 @@ describe('HomePage', () => {
   it('shows the "+" button only on the users page', async () => {
     const { pages, opened } = setUp({ role: 2 });
     await settle();
-    expect(screen.queryByRole('button', { name: '+' })).toBeNull();
+    expect(screen.queryByRole('button', { name: textsEn.user_new })).toBeNull();
     act(() => void pages.NavigatorPage(9));
-    act(() => void fireEvent.click(screen.getByRole('button', { name: '+' })));
+    act(() => void fireEvent.click(screen.getByRole('button', { name: textsEn.user_new })));
     expect(opened).toEqual(['user dialog']);
     act(() => void pages.NavigatorPage(8));
-    expect(screen.queryByRole('button', { name: '+' })).toBeNull();
+    expect(screen.queryByRole('button', { name: textsEn.user_new })).toBeNull();
   });
 
   it('opens the launcher, whose logout signs out and opens the sign-in page', async () => {

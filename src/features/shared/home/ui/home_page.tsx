@@ -94,7 +94,7 @@ export const HomePage = observer(function HomePage() {
         {services.buildVersionFooter()}
       </Box>
       {pageIndex === 9 && (
-        <Fab color="primary" aria-label="+" onClick={() => services.showUserDialog()} sx={{ position: 'absolute', insetInlineEnd: 24, bottom: homeFooterHeight + 24 }}>
+        <Fab color="primary" aria-label={tr('user_new')} onClick={() => services.showUserDialog()} sx={{ position: 'absolute', insetInlineEnd: 24, bottom: homeFooterHeight + 24 }}>
           <Add />
         </Fab>
       )}
