@@ -25,3 +25,9 @@ export class DatabaseClosedError extends Error {
   override readonly name = 'DatabaseClosedError';
   readonly textKey: DatabaseErrorKey = DatabaseErrorKey.closed;
 }
+
+/** The database went away under the caller: the application is closing, or its file was replaced. */
+export function isDatabaseClosedError(error: unknown): boolean {
+  // By name as well: an error that crossed from the host arrives as a plain Error.
+  return error instanceof DatabaseClosedError || (error instanceof Error && error.name === 'DatabaseClosedError');
+}

@@ -55,6 +55,7 @@ export const arHost = {
   sync_session_v4_off_legacy: "مزامنة v4 غير مفعّلة على السيرفر؛ المتابعة بالمسار الكلاسيكي…",
   sync_session_no_shop_id: 'مزامنة v4: لا يوجد معرّف محل بعد؛ يُكمَل بالمسار الكلاسيكي إن لزم.',
   sync_session_unexpected_error: 'فشلت المزامنة بسبب خطأ غير متوقع',
+  sync_session_cancelled_closing: 'أُلغيت المزامنة (إغلاق التطبيق)',
   sync_session_draining_remaining: 'إرسال @count عملية متبقية في طابور Sync v4…',
   sync_round_trip_preparing_queue: 'جاري تجهيز طابور الرفع…',
   sync_round_trip_no_register: 'مزامنة v4 سريعة: لا يوجد كاشير مرتبط بالمحل.',

@@ -8,6 +8,7 @@ import { syncConfigBindingVerdict, syncConfigPos, syncConfigStopTextKey } from '
 import { SyncCooperativeYield, SyncSessionLock } from './sync_session_lock.ts';
 import { failSyncIfOutboxStillFailed, runSyncV4RoundTripFast, type RoundTripResult, type V4RoundTripServices } from './v4_round_trip.ts';
 import { countPendingOutbox, requeueFailedSyncOutboxForRetry } from '../../../database/outbox_settle.ts';
+import { isDatabaseClosedError } from '../../../database/database_errors.ts';
 import { loadSyncOutboxStatus } from '../../../database/sync_outbox_status.ts';
 import { SecureStorageKeys, type SecureStore } from '../../../platform/index.ts';
 import type { SettingsPullsAhead } from '../server_settings/settings_pulls_after_sync.ts';
@@ -241,6 +242,11 @@ async function sessionBody(services: SyncSessionServices, onStatus: StatusCallba
     return ok;
   } catch (error) {
     if (error instanceof SessionEnd) return error.verdict;
+    if (isDatabaseClosedError(error)) {
+      // Closing is no failure of the sync: no health record, and nothing to write it to.
+      onStatus(tr('sync_session_cancelled_closing'));
+      return false;
+    }
     if (error instanceof SyncSessionTimeoutException) {
       await services.recordFailure(error.message);
       onStatus(error.message);

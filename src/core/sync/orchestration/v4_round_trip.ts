@@ -1,6 +1,7 @@
 import { tr } from '../../i18n/tr.ts';
 import { countPendingOutbox, fetchPendingOutboxBatch, requeueFailedSyncOutboxForRetry, settlePushedOutboxRows, type PendingOutboxRow } from '../../../database/outbox_settle.ts';
 import type { UnsyncedData } from '../../../database/unsynced_data_record.ts';
+import { isDatabaseClosedError } from '../../../database/database_errors.ts';
 import type { SqlExecutor } from '../../../platform/index.ts';
 import { drainWindowSize, OrderedOutboxSelection } from '../outbox/sync_outbox_fetch.ts';
 import { syncOutboxEntityLabelAr } from '../progress/sync_outbox_counts.ts';
@@ -317,6 +318,8 @@ export async function runSyncV4RoundTripFast(services: V4RoundTripServices, onSt
     const ok = await failSyncIfOutboxStillFailed(services, onStatus, { ignoreSettingsPrefsPending: true, counts });
     return { ok, pullCompleted: true };
   } catch (error) {
+    // The session's own exit says so; nothing can be written to a database that is gone.
+    if (isDatabaseClosedError(error)) throw error;
     if (error instanceof SyncSessionTimeoutException) {
       await services.recordFailure(error.message);
       return { ok: false, pullCompleted: false };

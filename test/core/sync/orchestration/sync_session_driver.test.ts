@@ -147,6 +147,15 @@ describe('a whole sync session against the stand-in shop server', () => {
     expect(f.statuses.some((text) => roundText.test(text))).toBe(true);
   });
 
+  it('a database closed under the session (the app closing) ends it false with the closing text and no failure recorded', async () => {
+    for (let i = 0; i < 5; i += 1) await f.queue('pos_waiter', `w-${i}`, { name: `waiter ${i}` });
+    whileServerHoldsPush(0, () => f.database.close());
+    expect(await sync()).toBe(false);
+    expect(f.statuses.at(-1)).toBe(tr('sync_session_cancelled_closing'));
+    expect(f.statuses).not.toContain(tr('sync_session_unexpected_error'));
+    expect(await SyncHealthPrefs.to.lastError()).toBeNull();
+  });
+
   it('an invoice line queued before its header, with more rows between them than a batch holds, arrives after its header in the same session', async () => {
     await f.queue('sale_invoice_line', 'line-1', { invoice_uid: 'inv-1', quantity: '1' }, { parentUid: 'inv-1' });
     for (let i = 0; i < 210; i += 1) await f.queue('pos_waiter', `w-${i}`, { name: `waiter ${i}` });
