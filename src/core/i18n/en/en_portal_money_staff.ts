@@ -647,7 +647,7 @@ export const enPortalMoneyStaff = {
   portal_mkt_step_ship: "Ship",
   portal_mkt_step_supplier: "Supplier",
   portal_mkt_supplier_modified_hint: "Review the changes below, then approve or reject.",
-  portal_mkt_supplier_modified_short: "Supplier changed quantities or prices — review",
+  portal_mkt_supplier_modified_short: "Supplier changed quantities or prices — review changes",
   portal_mkt_supplier_modified_title: "Supplier modified the order",
   portal_mkt_supplier_notes: "Supplier comment",
   portal_mkt_supplier_response: "Supplier response",
