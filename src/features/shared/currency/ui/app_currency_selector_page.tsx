@@ -1,27 +1,17 @@
 import { AppLogo } from '../../../../widget/brand/app_logo.tsx';
 import Box from '@mui/material/Box';
-import Fade from '@mui/material/Fade';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState, type ReactElement } from 'react';
+import { useEffect, useState } from 'react';
 import { CurrencyController, defaultCurrencySymbol, formatMoneyLabel } from '../../../../core/currency/index.ts';
 import { tr } from '../../../../core/i18n/index.ts';
 import { MerchantGradientButton, merchantColors, withOpacity } from '../../../../theme/editorial_merchant/index.ts';
 import { MerchantTextField, TextEditingController } from '../../../../widget/text_editing/index.ts';
 import { previewAmount } from './app_currency_picker_section.tsx';
 import { NextArrow } from '../../../../widget/direction_icons.tsx';
-
-const entranceStepMs = 90;
-
-function Entrance({ index, children }: { readonly index: number; readonly children: ReactElement }) {
-  return (
-    <Fade in appear timeout={{ enter: 320 }} style={{ transitionDelay: `${index * entranceStepMs}ms` }}>
-      {children}
-    </Fade>
-  );
-}
+import { StaggeredEntrance } from '../../../../widget/staggered_entrance.tsx';
 
 /** The first-run page behind the currency gate; "next" chooses the symbol and the gate moves on. */
 export const AppCurrencySelectorPage = observer(function AppCurrencySelectorPage() {
@@ -54,13 +44,13 @@ export const AppCurrencySelectorPage = observer(function AppCurrencySelectorPage
       }}
     >
       <Paper elevation={0} sx={{ width: '100%', maxWidth: 440, maxHeight: 'calc(100vh - 32px)', overflowY: 'auto', p: 3, borderRadius: '20px', display: 'flex', flexDirection: 'column', gap: 2 }}>
-        <Entrance index={0}>
+        <StaggeredEntrance index={0}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
             <AppLogo />
             <Typography sx={{ fontWeight: 800, fontSize: 18 }}>{tr('app_name')}</Typography>
           </Box>
-        </Entrance>
-        <Entrance index={1}>
+        </StaggeredEntrance>
+        <StaggeredEntrance index={1}>
           <Box>
             <Typography component="h1" sx={{ fontWeight: 800, fontSize: 22 }}>
               {tr('app_currency_first_title')}
@@ -69,13 +59,13 @@ export const AppCurrencySelectorPage = observer(function AppCurrencySelectorPage
               {tr('app_currency_first_subtitle')}
             </Typography>
           </Box>
-        </Entrance>
-        <Entrance index={2}>
+        </StaggeredEntrance>
+        <StaggeredEntrance index={2}>
           <Box sx={{ '& input': { textAlign: 'center' } }}>
             <MerchantTextField controller={controller} label={tr('app_currency_symbol_label')} hint={defaultCurrencySymbol} onChanged={_onSymbolChanged} onSubmitted={_confirm} autoFocus />
           </Box>
-        </Entrance>
-        <Entrance index={3}>
+        </StaggeredEntrance>
+        <StaggeredEntrance index={3}>
           <Box sx={{ p: 1.5, borderRadius: '12px', bgcolor: withOpacity(merchantColors.primary, 0.05), textAlign: 'center' }}>
             <Typography variant="caption" color="text.secondary">
               {tr('app_currency_preview')}
@@ -84,8 +74,8 @@ export const AppCurrencySelectorPage = observer(function AppCurrencySelectorPage
               {formatMoneyLabel(previewAmount)}
             </Typography>
           </Box>
-        </Entrance>
-        <Entrance index={4}>
+        </StaggeredEntrance>
+        <StaggeredEntrance index={4}>
           <Box sx={{ display: 'flex', flexDirection: 'column' }}>
             <MerchantGradientButton
               label={tr('next')}
@@ -93,7 +83,7 @@ export const AppCurrencySelectorPage = observer(function AppCurrencySelectorPage
               onPressed={typed === '' ? undefined : _confirm}
             />
           </Box>
-        </Entrance>
+        </StaggeredEntrance>
       </Paper>
     </Box>
   );

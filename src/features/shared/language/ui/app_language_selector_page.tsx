@@ -1,23 +1,13 @@
-import { Box, Button, Card, CardContent, Fade, Typography } from '@mui/material';
+import { Box, Button, Card, CardContent, Typography } from '@mui/material';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState, type ReactElement } from 'react';
+import { useEffect, useState } from 'react';
 import type { Language } from '../../../../core/i18n/language.ts';
 import { LocaleController } from '../../../../core/i18n/locale_controller.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
 import { AppLogo } from '../../../../widget/brand/app_logo.tsx';
 import { LanguageOptionCards } from '../widgets/language_option_cards.tsx';
 import { NextArrow } from '../../../../widget/direction_icons.tsx';
-
-const entranceStepMs = 90;
-
-// The parts of the card enter one after another.
-function Entrance({ index, children }: { readonly index: number; readonly children: ReactElement }) {
-  return (
-    <Fade in appear timeout={{ enter: 320 }} style={{ transitionDelay: `${index * entranceStepMs}ms` }}>
-      {children}
-    </Fade>
-  );
-}
+import { StaggeredEntrance } from '../../../../widget/staggered_entrance.tsx';
 
 /** The first-run language choice; the language gate replaces it with the app once chosen. */
 export const AppLanguageSelectorPage = observer(function AppLanguageSelectorPage({ locale = LocaleController.to }: { readonly locale?: LocaleController }) {
@@ -33,28 +23,28 @@ export const AppLanguageSelectorPage = observer(function AppLanguageSelectorPage
     <Box sx={{ minHeight: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', p: 2, bgcolor: 'background.default' }}>
       <Card sx={{ maxWidth: 440, width: '100%' }}>
         <CardContent sx={{ display: 'flex', flexDirection: 'column', gap: 2, p: 3 }}>
-          <Entrance index={0}>
+          <StaggeredEntrance index={0}>
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
               <AppLogo />
               <Typography variant="h6">{tr('app_name')}</Typography>
             </Box>
-          </Entrance>
-          <Entrance index={1}>
+          </StaggeredEntrance>
+          <StaggeredEntrance index={1}>
             <Typography variant="h5">{tr('app_language_first_title')}</Typography>
-          </Entrance>
-          <Entrance index={2}>
+          </StaggeredEntrance>
+          <StaggeredEntrance index={2}>
             <Typography color="text.secondary">{tr('app_language_first_subtitle')}</Typography>
-          </Entrance>
-          <Entrance index={3}>
+          </StaggeredEntrance>
+          <StaggeredEntrance index={3}>
             <Box>
               <LanguageOptionCards selected={selected} onSelect={select} />
             </Box>
-          </Entrance>
-          <Entrance index={4}>
+          </StaggeredEntrance>
+          <StaggeredEntrance index={4}>
             <Button variant="contained" endIcon={<NextArrow />} onClick={() => locale.setLocale(selected)}>
               {tr('next')}
             </Button>
-          </Entrance>
+          </StaggeredEntrance>
         </CardContent>
       </Card>
     </Box>
