@@ -35,6 +35,7 @@ import DeliveryDiningOutlined from '@mui/icons-material/DeliveryDiningOutlined';
 import LocalOfferOutlined from '@mui/icons-material/LocalOfferOutlined';
 import Print from '@mui/icons-material/Print';
 import RestaurantOutlined from '@mui/icons-material/RestaurantOutlined';
+import ShieldOutlined from '@mui/icons-material/ShieldOutlined';
 import ShoppingBagOutlined from '@mui/icons-material/ShoppingBagOutlined';
 import { useScreenHeight, useScreenWidth } from '../../../../widget/use_screen_width.ts';
 import { MerchantGradientButton, MerchantOutlinedButton } from '../../../../theme/editorial_merchant/widgets/merchant_buttons.tsx';
@@ -321,10 +322,10 @@ const InsuranceSection = observer(function InsuranceSection({ state }: { readonl
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
       <Typography variant="subtitle2">{tr('insurance_8')}</Typography>
-      <ToggleButtonGroup size="small" exclusive fullWidth value={state.insuranceEnabled ? 'on' : 'off'} onChange={(_event, value: string | null) => value !== null && state.setInsuranceEnabled(value === 'on')}>
-        <ToggleButton value="off">{tr('without_8')}</ToggleButton>
-        <ToggleButton value="on">{tr('msg_2682e641')}</ToggleButton>
-      </ToggleButtonGroup>
+      <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1 }}>
+        <MerchantBigChoiceTile compact selected={!state.insuranceEnabled} icon={<PersonOutline />} title={tr('without_8')} onTap={() => state.setInsuranceEnabled(false)} />
+        <MerchantBigChoiceTile compact selected={state.insuranceEnabled} icon={<ShieldOutlined />} title={tr('msg_2682e641')} onTap={() => state.setInsuranceEnabled(true)} />
+      </Box>
       {state.insuranceEnabled && (
         <>
           <TextField

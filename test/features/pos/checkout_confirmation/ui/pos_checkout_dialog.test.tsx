@@ -115,6 +115,17 @@ describe('the checkout dialog', () => {
     expect([state.customerName, (nameField() as HTMLInputElement).value]).toEqual(['Ahmad', 'Ahmad']);
   });
 
+  it('offers a pharmacy sale with or without insurance on two tiles, the insurer\'s fields only with it', async () => {
+    const state = await show({ isWarehouseOrPharmacy: true, isPharmacy: true });
+    const withInsurance = screen.getByRole('button', { name: textsEn.msg_2682e641 });
+    const without = screen.getByRole('button', { name: textsEn.without_8 });
+    expect([without.getAttribute('aria-pressed'), screen.queryByLabelText(textsEn.company_insurance_2)]).toEqual(['true', null]);
+    fireEvent.click(withInsurance);
+    expect([state.insuranceEnabled, withInsurance.getAttribute('aria-pressed'), screen.getAllByLabelText(textsEn.company_insurance_2).length > 0]).toEqual([true, 'true', true]);
+    fireEvent.click(without);
+    expect([state.insuranceEnabled, screen.queryByLabelText(textsEn.company_insurance_2)]).toEqual([false, null]);
+  });
+
   it('keeps a typed name and offers none when the names cannot be read', async () => {
     const state = await show();
     await fixture.database.executor.execute('DROP TABLE receivables');
