@@ -126,7 +126,8 @@ export function composeCounterSyncEngine(deps: CounterSyncEngineDeps): CounterSy
   const autoSync = new AutoSyncService({
     allowsBackgroundWork: () => true,
     policy: PosAutoSyncPolicy.to,
-    isSyncRunning: () => requests.running,
+    // A pull or a branch push a page started holds the lock too: the timer leaves it alone rather than queue a session behind it.
+    isSyncRunning: () => requests.running || SyncSessionLock.activeCount > 0 || hub.snapshot.running,
     prepareFreshServerConnection: () => serverConnection().reachability.prepareFreshServerConnection(),
     unsyncedCounts: () => getUnsyncedDataCount({ executor: executor(), needsAnySettingsUpload }),
     syncDataToServer: () => requests.request(true),

@@ -39,6 +39,7 @@ afterEach(async () => {
 const serverSaleUids = () => server.sync.live('sale_invoice').map((record) => record.uid).sort();
 const sessionsStarted = () => server.requests.filter((request) => request.path === '/v2/api/sync-config').length;
 const pushPath = '/v1/api/v4/sync/fast/push';
+const bootstrapPath = '/v1/api/sync/device-bootstrap';
 const pushes = () => server.requests.filter((request) => request.path === pushPath).length;
 /** The server keeps the next push's reply until the returned function is called. */
 function holdNextPush(): () => void {
@@ -63,6 +64,43 @@ describe('the sync in the host', () => {
     await host!.stop();
     host = null;
     expect(await outboxLeft(counter.dir)).toBe(0);
+  });
+
+  it("asks its automatic sync by the choices and the last sale a page stored: the idle delay holds it back, the mode turns it off", async () => {
+    await open(1);
+    const page = await tab();
+    await page.hostSync.setSignedInUser('mona');
+    const whenNeeded = () => page.hostSync.run({ automatic: true, whenNeeded: true });
+    // A sale a minute ago, with the delay of 10 minutes: the check sends nothing.
+    await page.preferences.setInt('pos_auto_sync_idle_delay_min', 10);
+    await page.preferences.setInt('pos_auto_sync_last_sale_at_ms', Date.now() - 60_000);
+    expect(await whenNeeded()).toBe(true);
+    expect(sessionsStarted()).toBe(0);
+    await page.preferences.setString('pos_auto_sync_mode', 'disabled');
+    await page.preferences.setInt('pos_auto_sync_last_sale_at_ms', Date.now() - 11 * 60_000);
+    expect(await whenNeeded()).toBe(true);
+    expect(sessionsStarted()).toBe(0);
+    // The delay has passed and the mode is periodic again: the check syncs.
+    await page.preferences.setString('pos_auto_sync_mode', 'periodic');
+    expect(await whenNeeded()).toBe(true);
+    expect(sessionsStarted()).toBe(1);
+    expect(serverSaleUids()).toEqual([...counter.saleUids]);
+  });
+
+  it("leaves a server import a page started alone: its automatic sync neither starts nor queues a session behind it", async () => {
+    await open(1);
+    const page = await tab();
+    await page.hostSync.setSignedInUser('mona');
+    let release = () => {};
+    server.injectFault(bootstrapPath, 'late', 1, { hold: new Promise<void>((resolve) => (release = resolve)) });
+    const pull = page.hostSync.firstImport();
+    await poll(() => server.requests.some((request) => request.path === bootstrapPath)).toBe(true);
+    expect(await page.hostSync.run({ automatic: true, whenNeeded: true })).toBe(true);
+    release();
+    await pull;
+    expect(pushes()).toBe(0);
+    expect(await page.hostSync.run({ automatic: true, whenNeeded: true })).toBe(true);
+    expect(serverSaleUids()).toEqual([...counter.saleUids]);
   });
 
   it('never runs two sessions side by side: requests made while one runs share the next, and every tab hears the progress', async () => {
