@@ -59,6 +59,8 @@ export class DurableDeviceStore {
         if (!(name in all)) return;
         delete all[name];
       } else {
+        // The start-up keeps its copies here each time: a value already held is not written again.
+        if (all[name] === trimmed) return;
         all[name] = trimmed;
       }
       await this._writeAllUnlocked(all);

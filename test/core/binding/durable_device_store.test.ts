@@ -63,6 +63,16 @@ describe('DurableDeviceStore', () => {
     expect(JSON.parse(await fileText())).toEqual({ locale: 'en', currency: 'USD', apiKey: 'k1', note: 'n' });
   });
 
+  it('leaves the file as it is when a member is set to the value it already holds, and writes a new value', async () => {
+    // Compact JSON, as no write of this store leaves it: any write would show as two-space JSON.
+    await writeFile(sessionPath(), JSON.stringify({ apiKey: 'k1', locale: 'en' }));
+    await store.setApiKey(' k1 ');
+    await store.setLocale('en');
+    expect(await fileText()).toBe(JSON.stringify({ apiKey: 'k1', locale: 'en' }));
+    await store.setLocale('ar');
+    expect(await fileText()).toBe(JSON.stringify({ apiKey: 'k1', locale: 'ar' }, null, 2));
+  });
+
   it('remove() takes out the API key only, and leaves the file alone when there is none', async () => {
     await store.setLocale('en');
     await store.setApiKey('k1');
