@@ -2,6 +2,7 @@
 // Generated data, plus four Arabic pieces that follow a value directly and so open with their own separator.
 export const joinedPieceKeys: ReadonlySet<string> = new Set([
   "activate_with",
+  "adjustments",
   "after_16",
   "after_change",
   "after_close",
@@ -28,6 +29,7 @@ export const joinedPieceKeys: ReadonlySet<string> = new Set([
   "dlg_resync_inventory_no_category_warning",
   "done_data",
   "employee_monthly_pipe",
+  "employees_4",
   "entry_treasury_in",
   "failed_import_receivable_not",
   "fetch_for_month_from_server_2",
@@ -118,6 +120,7 @@ export const joinedPieceKeys: ReadonlySet<string> = new Set([
   "recalc_invoice_on_stock",
   "recalc_payments",
   "recalc_session_invoices",
+  "receivable_3",
   "receivable_not",
   "sale_on",
   "server_from_2",
