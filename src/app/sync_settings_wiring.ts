@@ -22,5 +22,5 @@ export function counterSettingsUploadPolicy(platform: Platform): SyncSettingsUpl
       clearDirtyAfterSuccessfulSync: (stamp) => PosBusinessModeStore.to.clearDirtyAfterSuccessfulSync(stamp),
     },
   };
-  return new SyncSettingsUploadPolicy(platform.preferences, () => stores);
+  return new SyncSettingsUploadPolicy(platform.preferences, () => stores, platform.files);
 }

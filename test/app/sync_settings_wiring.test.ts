@@ -45,3 +45,32 @@ describe('the counter settings upload policy', () => {
     });
   });
 });
+
+describe('the settings payload', () => {
+  it('carries the whole shop profile in its order, the logo as Base64, and the defaults of what was never set', async () => {
+    await counter.as(async () => {
+      const { preferences, files } = counter.temp.platform;
+      const policy = counterSettingsUploadPolicy(counter.temp.platform);
+      const bare = await policy.buildSettingsPayload(true, 180);
+      expect(bare).toMatchObject({ commercial_registration: '', pdf_font_scale: 1, pdf_logo_scale: 1, checkout_time_hour: 12, checkout_time_minute: 0, min_booking_days: 1, shop_timezone_offset_minutes: 180 });
+      expect(bare).not.toHaveProperty('logo_base64');
+
+      await preferences.setString('commercial_registration', ' CR-77 ');
+      await preferences.setDouble('pdf_font_scale', 1.25);
+      await preferences.setDouble('pdf_logo_scale', 0.8);
+      await files.write('settings/logo.png', new Uint8Array([1, 2, 3, 250]));
+      await preferences.setString(ShopProfileKeys.logoPath, 'settings/logo.png');
+      const payload = await policy.buildSettingsPayload(true, 0);
+      expect(payload).toMatchObject({ commercial_registration: 'CR-77', pdf_font_scale: 1.25, pdf_logo_scale: 0.8, logo_base64: 'AQID+g==' });
+      expect(Object.keys(payload).slice(0, 12)).toEqual([
+        'hotel_name', 'hotel_name_en', 'commercial_registration', 'pdf_font_scale', 'pdf_logo_scale', 'checkout_time_hour', 'checkout_time_minute',
+        'min_booking_days', 'location_url', 'about_text', 'hotel_phone', 'logo_base64',
+      ]);
+      expect(Object.keys(payload).at(-1)).toBe('shop_timezone_offset_minutes');
+
+      // A logo path whose file is gone only drops the logo.
+      await files.delete('settings/logo.png');
+      expect(await policy.buildSettingsPayload(true, 0)).not.toHaveProperty('logo_base64');
+    });
+  });
+});

@@ -2,7 +2,8 @@ import { tr } from '../../i18n/tr.ts';
 import { messageText } from '../../network/json_values.ts';
 import { ShopProfileKeys } from '../../profile/shop_profile_keys.ts';
 import { ShopProfilePrefs } from '../../profile/shop_profile_prefs.ts';
-import type { Preferences } from '../../../platform/index.ts';
+import type { Files, Preferences } from '../../../platform/index.ts';
+import { base64Of } from '../../../database/legacy_push/wire_values.ts';
 import type { JsonObject } from '../transport/sync_http_service.ts';
 
 /** The two stores whose upload marks this policy reads beside the shop profile's. */
@@ -22,14 +23,40 @@ export interface SettingsUploadStores {
 
 const salesStampKey = 'pos_sales_settings_updated_at_ms';
 
+// The rest of the shop profile the upload carries, under the preference keys it is stored by.
+const profileUploadKeys = {
+  commercialRegistration: 'commercial_registration',
+  pdfFontScale: 'pdf_font_scale',
+  pdfLogoScale: 'pdf_logo_scale',
+  checkoutTimeHour: 'checkout_time_hour',
+  checkoutTimeMinute: 'checkout_time_minute',
+  minBookingDays: 'min_booking_days',
+} as const;
+
 /** Which settings wait for the server, what the v4 push carries of them, and the marks cleared after an upload. */
 export class SyncSettingsUploadPolicy {
   private readonly _preferences: Preferences;
   private readonly _stores: () => SettingsUploadStores;
+  private readonly _files: Pick<Files, 'stat' | 'read'> | null;
 
-  constructor(preferences: Preferences, stores: () => SettingsUploadStores) {
+  /** `files`: where the shop logo is read from for the upload; without them the logo is not sent. */
+  constructor(preferences: Preferences, stores: () => SettingsUploadStores, files: Pick<Files, 'stat' | 'read'> | null = null) {
     this._preferences = preferences;
     this._stores = stores;
+    this._files = files;
+  }
+
+  /** The stored shop logo as Base64; null without one, for an empty file or when it cannot be read. */
+  private async _logoBase64(): Promise<string | null> {
+    const path = this._preferences.getString(ShopProfileKeys.logoPath)?.trim() ?? '';
+    if (path === '' || this._files === null) return null;
+    try {
+      if ((await this._files.stat(path)) === null) return null;
+      const bytes = await this._files.read(path);
+      return bytes.length === 0 ? null : base64Of(bytes);
+    } catch {
+      return null;
+    }
   }
 
   hasShopProfileSettingsDirty(): Promise<boolean> {
@@ -65,10 +92,18 @@ export class SyncSettingsUploadPolicy {
     const payload: JsonObject = {
       hotel_name: ShopProfilePrefs.readShopName(preferences),
       hotel_name_en: ShopProfilePrefs.readShopNameEn(preferences),
+      commercial_registration: text(profileUploadKeys.commercialRegistration),
+      pdf_font_scale: preferences.getDouble(profileUploadKeys.pdfFontScale) ?? 1.0,
+      pdf_logo_scale: preferences.getDouble(profileUploadKeys.pdfLogoScale) ?? 1.0,
+      checkout_time_hour: preferences.getInt(profileUploadKeys.checkoutTimeHour) ?? 12,
+      checkout_time_minute: preferences.getInt(profileUploadKeys.checkoutTimeMinute) ?? 0,
+      min_booking_days: preferences.getInt(profileUploadKeys.minBookingDays) ?? 1,
       location_url: text(ShopProfileKeys.locationUrl),
       about_text: text(ShopProfileKeys.aboutText),
       hotel_phone: text(ShopProfileKeys.phone),
     };
+    const logo = await this._logoBase64();
+    if (logo !== null) payload.logo_base64 = logo;
     const { businessMode, sales } = this._stores();
     if (hasShopId && (await businessMode.isDirtyForSync())) {
       const mode = await businessMode.load();
