@@ -50,6 +50,8 @@ async function shoot(page: Page, name: string): Promise<void> {
   const dir = process.env.JOURNEY_SHOTS;
   if (dir === undefined || dir === '') return;
   await mkdir(dir, { recursive: true });
+  // Entrances fade in: the picture waits for every animation that ends (a spinner never does).
+  await page.evaluate(() => Promise.all(document.getAnimations().filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity).map((animation) => animation.finished)));
   await page.screenshot({ path: join(dir, `${name}.png`) });
 }
 
@@ -103,6 +105,7 @@ describe('a new counter, from the first start to the home page, in Chromium', ()
     await page.getByText(textsAr.app_language_english).click();
     await page.getByRole('button', { name: textsEn.next }).click();
     await page.getByText(textsEn.app_currency_first_title).waitFor();
+    await shoot(page, '02-currency-ltr-420');
     await reload(page);
     await page.getByText(textsEn.app_currency_first_title).waitFor();
     await page.getByRole('button', { name: textsEn.next }).click();
