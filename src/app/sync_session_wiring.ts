@@ -47,10 +47,13 @@ import { reconcileAfterMerge } from '../core/sync/domains/inventory/catalog_post
 import { isStrictCatalogEnabled } from '../core/sync/domains/inventory/pos_strict_catalog_store.ts';
 import type { SyncOrchestrationSeam } from '../features/pos/sync/index.ts';
 import { counterPullGuard } from './counter_pull_guard.ts';
+import { insuranceCompanySyncLog } from '../core/sync/domains/insurance/insurance_sync_log.ts';
 import { legacySessionServices } from './legacy_sync_wiring.ts';
 import { inventorySyncDomain } from './inventory_sync_wiring.ts';
 import { PosStockModeStore, stockModeIn } from '../core/sync/domains/inventory/pos_stock_mode_store.ts';
 import { outboxRepairBeforePush, sessionResyncRequestHandler, type OutboxRepairWiringDeps } from './outbox_repair_wiring.ts';
+
+const insuranceLog = insuranceCompanySyncLog((line, logName, _level, error) => debugLog(`${logName}: ${line}`, error));
 
 /** The signed-in counter user's name, when someone is signed in. */
 function signedInUserName(): string | null {
@@ -122,7 +125,7 @@ export function v4PushBatchServices(deps: SyncSessionWiringDeps): V4PushBatchSer
     clearSalesSettingsDirty: (carried) => deps.settingsPolicy.clearSalesDirty(carried),
     applySaleStockAfterSuccessfulPush: () => PosStockModeStore.to.applySaleStockAfterSuccessfulPush(),
     repairAfterSaleHeaderMissingReject: (uids) => requeueSaleInvoicesMissingOnServer(executor(), uids),
-    insuranceFailure: (message, context) => debugLog(`FAIL@v4PushBatch: ${message} ${JSON.stringify(context)}`),
+    insuranceFailure: (message, context) => insuranceLog.fail('v4PushBatch', message, context),
     pause: timerPause,
     nowMs: () => platform.clock.nowMs(),
     randomInt: () => Math.floor(Math.random() * 2 ** 30),

@@ -57,7 +57,8 @@ export interface V4PushBatchServices extends PushSettlementWriter {
   /** Clears the sales settings mark after a batch that carried them went through whole. */
   clearSalesSettingsDirty(carried: Readonly<Record<string, unknown>>): Promise<void>;
   repairAfterSaleHeaderMissingReject(invoiceUids: ReadonlySet<string>): Promise<number>;
-  insuranceFailure(message: string, context: Readonly<Record<string, unknown>>): void;
+  /** A line of the insurance log for a refused insurance company: the server's reason and the operation. */
+  insuranceFailure(message: string, context: Readonly<Record<string, string>>): void;
   pause(ms: number): Promise<void>;
   nowMs(): number;
   /** A pseudo-random integer from 0 to 2^30 − 1. */
@@ -135,6 +136,8 @@ interface Settlement {
   readonly acked: PostedOutboxRow[];
   readonly failed: OutboxFailure[];
   readonly headerMissing: Set<string>;
+  /** Insurance companies the server refused, with its own words, for the insurance log. */
+  readonly insuranceRefusals: { readonly row: PendingOutboxRow; readonly reject: Reject }[];
 }
 
 function fail(settlement: Settlement, row: PendingOutboxRow, reasonText: string): void {
@@ -157,7 +160,7 @@ function settle(rows: readonly PendingOutboxRow[], sent: readonly PushOperation[
   const rejects = readRejects(data);
   // Without a rejection in the reply no row needs to know which operations went for it.
   const opIds = rejects.size === 0 ? new Map<number, readonly string[]>() : sentOpIds(rows, sent);
-  const settlement: Settlement = { acked: [...droppedRows], failed: [], headerMissing: new Set() };
+  const settlement: Settlement = { acked: [...droppedRows], failed: [], headerMissing: new Set(), insuranceRefusals: [] };
   const failedInvoices = new Set<string>();
   const dropped = new Set(droppedRows.map((row) => row.id));
   const rejectOf = (row: PendingOutboxRow) => {
@@ -186,6 +189,7 @@ function settle(rows: readonly PendingOutboxRow[], sent: readonly PushOperation[
       continue;
     }
     fail(settlement, row, SyncV4Errors.rejectCodeUserFacing(reject.code ?? '', reject.reason));
+    if (entity === 'insurance_company') settlement.insuranceRefusals.push({ row, reject });
     if (entity === 'sale_invoice' && row.uid.trim() !== '') failedInvoices.add(row.uid.trim());
     const invoiceUid = invoiceUidOf(row);
     if (invoiceUid !== null && (reject.code === 'INVOICE_ATOMIC_FAILED' || reject.code === 'INVOICE_HEADER_MISSING' || reject.code === 'INVENTORY_SIDE_EFFECT_FAILED')) {
@@ -344,8 +348,8 @@ async function settleSuccess(
   }
   const settlement = settle(kept, end.sent, data, run.dropped);
   const settling = args.settling ?? immediatePushSettling(services);
-  for (const { row, reason } of settlement.failed) {
-    if (row.entity.trim() === 'insurance_company') services.insuranceFailure(reason === '' ? tr('sync_server_rejected') : reason, { stage: 'v4PushBatch', opId: row.opId, uid: row.uid });
+  for (const { row, reject } of settlement.insuranceRefusals) {
+    services.insuranceFailure(reject.reason.trim() === '' ? tr('sync_server_rejected') : reject.reason, { opId: row.opId, uid: row.uid, code: reject.code ?? '' });
   }
   let acked = settlement.acked;
   if (settlement.headerMissing.size > 0) {

@@ -91,6 +91,22 @@ describe('one v4 push batch against the stand-in shop server', () => {
     expect(await f.lastError()).toMatch(new RegExp(`^${tr('server_7', { p0: '4', hard_fail_summary: '' }).replace(/[()]/g, '.')}`));
   });
 
+  it("logs each refused insurance company with the server's own reason, or the general words when it gave none, and the code", async () => {
+    f.server.sync.requireParents = false;
+    await f.queue('insurance_company', 'ins-1', { name: 'a' }, { opId: 'op-ins-1' });
+    await f.queue('insurance_company', 'ins-2', { name: 'b' }, { opId: 'op-ins-2' });
+    f.server.sync.rejectOps(['op-ins-1'], 'VALIDATION_FAILED', ' name taken ');
+    f.server.sync.rejectOps(['op-ins-2'], 'ENTITY_DELETED', '  ');
+    const lines: [string, Readonly<Record<string, string>>][] = [];
+    const rows = await f.pending();
+    const services = f.services({ insuranceFailure: (message, context) => void lines.push([message, context]) });
+    expect(await executeV4PushBatch(services, { batchNumber: 1, deviceId: 'reg-1', onStatus: null, rows, shopId: f.shopId, useFastPushPath: true })).toBe(false);
+    expect(lines).toEqual([
+      [' name taken ', { opId: 'op-ins-1', uid: 'ins-1', code: 'VALIDATION_FAILED' }],
+      [tr('sync_server_rejected'), { opId: 'op-ins-2', uid: 'ins-2', code: 'ENTITY_DELETED' }],
+    ]);
+  });
+
   it('a resend after a lost reply is all replayed, and replays are acknowledged (inventory movements too)', async () => {
     f.server.sync.requireParents = false;
     await f.queue('inventory_movement', 'mv-1', { product_uid: 'p-1', delta: -2 });
