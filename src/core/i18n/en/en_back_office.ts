@@ -121,7 +121,7 @@ export const enBackOffice = {
   msg_bab21b9f: "Expiry: @p0",
   msg_bfc686d6: "Days remaining",
   msg_c839e0ed: "Expiry dates (@n/@max_e) — tap to view and edit",
-  msg_ccde3ebb: "More...",
+  msg_ccde3ebb: "More…",
   msg_cfa4c3b7: "Quick mode: repeated entry with fewer steps",
   msg_d1057114: "Could not read Excel file (.xlsx): @e",
   msg_d7e92859: "No data inside the file",
