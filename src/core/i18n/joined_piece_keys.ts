@@ -31,6 +31,7 @@ export const joinedPieceKeys: ReadonlySet<string> = new Set([
   "dlg_resync_inventory_catalog_intro",
   "dlg_resync_inventory_no_category_warning",
   "done_data",
+  "done_not_on",
   "employee_monthly_pipe",
   "employees_4",
   "entry_treasury_in",

@@ -21,7 +21,7 @@ export const enDataSyncReports = {
   done_activate: "This device was activated successfully",
   done_data: "The database was replaced by the selected backup.\n",
   done_from_server: "Partly updated from the server",
-  done_not_on: "Ignored @ignored movements whose product is not on this device",
+  done_not_on: " · ignored @ignored movements whose product is not on this device",
   done_pull_stock: "Pulled @added products and applied the stock movements@ignore_note",
   done_sync_data: "All data synced successfully",
   done_this_device_from_no_device: "This device was stopped by the management. Sync is not possible until the device is activated again.",
