@@ -197,7 +197,9 @@ describe('purchases on the owner portal', () => {
     const pay = async () => {
       await page.getByTestId('payments-pay').click();
       const sheet = page.getByTestId('pay-sheet');
-      await sheet.getByTestId('pay-sheet-amount').fill('50.5');
+      // Typed on an Arabic keyboard, the amount shows in Latin digits with "." as the point.
+      await sheet.getByTestId('pay-sheet-amount').fill('٥٠٫٥');
+      expect(await sheet.getByTestId('pay-sheet-amount').inputValue()).toBe('50.5');
       await sheet.getByTestId('pay-sheet-note').fill('دفعة أولى');
       await sheet.getByTestId('pay-sheet-register').click();
     };

@@ -22,6 +22,7 @@ import { appCurrencySuffix } from '../../../../core/currency/app_currency.ts';
 import { Get } from '../../../../core/get.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
 import { FormatNumberFromDecimal } from '../../../../core/money/format_number.ts';
+import { formatMoneyGroupedTyping } from '../../../../core/money/money_typing.ts';
 import { AppNavigator } from '../../../../core/navigation/app_navigator.ts';
 import type { Route } from '../../../../core/navigation/route.ts';
 import { PosBarcodeScanScope } from '../../../../widget/barcode/pos_barcode_scan_scope.tsx';
@@ -247,7 +248,7 @@ export const AdminPurchaseInvoiceEditorPage = observer(function AdminPurchaseInv
                   </Box>
                 }
               />
-              {controller.useManualTotal && <TextField size="small" label={tr('total_20', { currency: appCurrencySuffix() })} value={controller.manualTotalText} onChange={(event) => controller.setManualTotalText(event.target.value)} slotProps={{ htmlInput: { inputMode: 'decimal', 'data-testid': 'purchase-manual-total' } }} />}
+              {controller.useManualTotal && <TextField size="small" label={tr('total_20', { currency: appCurrencySuffix() })} value={controller.manualTotalText} onChange={(event) => controller.setManualTotalText(formatMoneyGroupedTyping(event.target.value))} slotProps={{ htmlInput: { inputMode: 'decimal', 'data-testid': 'purchase-manual-total' } }} />}
             </EditorCard>
             <AppBarcodeScopedSearchField scopeKey="admin_purchase_invoice_barcode_lookup" onBarcode={scanned} requireCameraSetting={false} listenForLaser highlight={highlight}>
               <TextField

@@ -19,6 +19,7 @@ import { Get } from '../../../../core/get.ts';
 import { AppCurrencyTr } from '../../../../core/i18n/app_currency_tr.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
 import { FormatNumberFromDecimal } from '../../../../core/money/format_number.ts';
+import { formatMoneyGroupedTyping } from '../../../../core/money/money_typing.ts';
 import { AppNavigator } from '../../../../core/navigation/app_navigator.ts';
 import type { Route } from '../../../../core/navigation/route.ts';
 import { purchaseDateLabel } from '../../../../widget/admin_portal/admin_purchase_invoices_table_card.tsx';
@@ -74,7 +75,7 @@ function PaySheet({ remaining, banks, close }: { readonly remaining: SupplierInv
         label={tr('amount_paid_amount')}
         placeholder={tr('enter_amount')}
         value={amount}
-        onChange={(event) => setAmount(event.target.value)}
+        onChange={(event) => setAmount(formatMoneyGroupedTyping(event.target.value))}
         helperText={AppCurrencyTr.trcParams('no_remaining_2', { p0: FormatNumberFromDecimal(remaining) })}
         slotProps={{ htmlInput: { inputMode: 'decimal', 'data-testid': 'pay-sheet-amount' } }}
       />
