@@ -55,7 +55,7 @@ import { marketplacePurchaseRoutes } from './marketplace_purchase_routes.ts';
 import { advisorTestRoutes, portalAiAdvisorRoutes, StandInAdvisor } from './ai_advisor_routes.ts';
 
 /** What a test can make the next matching request suffer. */
-export const shopServerFaults = ['drop_mid_reply', 'hang', 'status_500', 'status_429', 'not_json', 'apply_then_drop', 'apply_then_500', 'apply_then_cut_body', 'deliver_twice', 'deliver_twice_at_once', 'reject_ops', 'status_401', 'late', 'oversized_list'] as const;
+export const shopServerFaults = ['drop_mid_reply', 'hang', 'status_500', 'status_429', 'status_422', 'not_json', 'apply_then_drop', 'apply_then_500', 'apply_then_cut_body', 'deliver_twice', 'deliver_twice_at_once', 'reject_ops', 'status_401', 'late', 'oversized_list'] as const;
 
 export type ShopServerFault =
   /** The head and part of the body go out, then the socket is destroyed. */
@@ -65,6 +65,8 @@ export type ShopServerFault =
   | 'status_500'
   /** Refused as rate limited (429), unapplied. */
   | 'status_429'
+  /** The whole request refused (422) with the fault's message, unapplied, as a server that will not take a batch says why. */
+  | 'status_422'
   | 'not_json'
   /** The request is applied, then the socket is destroyed before any reply. */
   | 'apply_then_drop'
@@ -364,6 +366,7 @@ export async function startShopServer(options: ShopServerOptions = {}): Promise<
       return send(response, refusal(500, taken?.message ?? 'stand-in fault'));
     }
     if (fault === 'status_429') return send(response, refusal(429, taken?.message ?? 'RATE_LIMIT'));
+    if (fault === 'status_422') return send(response, refusal(422, taken?.message ?? 'VALIDATION_FAILED'));
     if (fault === 'oversized_list') return oversizedLists.stream(response, corsHeaders);
     if (fault === 'not_json') return send(response, { status: 200, headers: { 'content-type': 'text/html' }, body: '<html>proxy error</html>' });
     if (body === 'too_large') return send(response, refusal(413, ShopServerRefusals.bodyTooLarge));

@@ -380,25 +380,27 @@ async function settleSuccess(
   return true;
 }
 
+/** A whole batch refused for a sale invoice header the server lacks: the batch's invoices are queued again, headers first. False when the text names no such refusal or the batch holds no sale invoice. */
+async function repairNamedHeaders(services: V4PushBatchServices, args: V4PushBatchArgs, kept: readonly PendingOutboxRow[], text: string): Promise<boolean> {
+  if (!text.toLowerCase().includes('invoice_header_missing')) return false;
+  const uids = new Set<string>();
+  for (const row of kept) {
+    const entity = row.entity.trim();
+    if (entity !== 'sale_invoice' && entity !== 'sale_invoice_line') continue;
+    const uid = invoiceUidOf(row);
+    if (uid !== null) uids.add(uid);
+  }
+  if (uids.size === 0) return false;
+  report(args.onStatus, tr('sync_detect_unsynced_sale_invoices_repairing'));
+  await args.settling?.flush();
+  await services.repairAfterSaleHeaderMissingReject(uids);
+  await services.recordFailure(tr('sync_sale_invoice_headers_repair_ready_retry'));
+  return true;
+}
+
 async function settleRefusal(services: V4PushBatchServices, args: V4PushBatchArgs, kept: readonly PendingOutboxRow[], reply: JsonObject): Promise<false> {
   const text = reply.message === null || reply.message === undefined || messageText(reply.message) === '' ? tr('server_2') : messageText(reply.message);
-  if (text.toLowerCase().includes('invoice_header_missing')) {
-    const uids = new Set<string>();
-    for (const row of kept) {
-      const entity = row.entity.trim();
-      if (entity !== 'sale_invoice' && entity !== 'sale_invoice_line') continue;
-      const uid = invoiceUidOf(row);
-      if (uid !== null) uids.add(uid);
-    }
-    if (uids.size > 0) {
-      report(args.onStatus, tr('sync_detect_unsynced_sale_invoices_repairing'));
-      await args.settling?.flush();
-      await services.repairAfterSaleHeaderMissingReject(uids);
-      await services.recordFailure(tr('sync_sale_invoice_headers_repair_ready_retry'));
-      return false;
-    }
-  }
-  await services.recordFailure(text);
+  if (!(await repairNamedHeaders(services, args, kept, text))) await services.recordFailure(text);
   return false;
 }
 
@@ -434,6 +436,14 @@ export async function executeV4PushBatch(services: V4PushBatchServices, args: V4
     if (end.kind === 'reply' && end.reply.success !== true) return await settleRefusal(services, args, kept, end.reply);
     return await settleSuccess(services, args, kept, end, run, settings);
   } catch (error) {
+    // A refused batch reaches here as the client's error, with the server's words in its text.
+    if (!(error instanceof SyncSessionTimeoutException) && !(error instanceof SyncV4MissingDependenciesException)) {
+      try {
+        if (await repairNamedHeaders(services, args, kept, errorText(error))) return false;
+      } catch (repairError) {
+        return recordBatchError(services, repairError);
+      }
+    }
     return recordBatchError(services, error);
   }
 }

@@ -218,6 +218,23 @@ describe('one v4 push batch against the stand-in shop server', () => {
     expect(await f.lastError()).toBe(tr('sync_sale_invoice_headers_repair_ready_retry'));
   });
 
+  it.each([
+    ['naming the missing header', 'Invoice_Header_Missing: inv-1', [['inv-1', 'inv-2']], 'sync_sale_invoice_headers_repair_ready_retry'],
+    ['for another reason', 'VALIDATION_FAILED', [], null],
+  ] as const)('a whole batch the server refuses %s: the invoices are queued again only when it names the header, and nothing is acknowledged', async (_name, message, repairs, key) => {
+    await f.queue('sale_invoice', 'inv-1', { name: 'inv' });
+    await f.queue('sale_invoice_line', 'line-2', { invoice_uid: 'inv-2' });
+    await f.queue('product', 'p-1', { name: 'tea' });
+    f.server.injectFault(fastPath, 'status_422', 1, { message });
+    const repaired: string[][] = [];
+    const services = f.services({ repairAfterSaleHeaderMissingReject: (uids) => (repaired.push([...uids].sort()), Promise.resolve(uids.size)) });
+    expect(await executeV4PushBatch(services, { batchNumber: 1, deviceId: 'reg-1', onStatus: null, rows: await f.pending(), shopId: f.shopId, useFastPushPath: true })).toBe(false);
+    expect(repaired).toEqual(repairs);
+    expect((await f.outbox()).map((row) => row.status)).toEqual(['pending', 'pending', 'pending']);
+    expect(await f.lastError()).toBe(key === null ? SyncV4Errors.userFacing(new Error(message)) : tr(key));
+    expect(f.server.sync.records()).toEqual([]);
+  });
+
   it('each operation goes as its local rows stand now: the parent uid adopted since it was queued, an attendance edited since', async () => {
     f.server.sync.requireParents = false;
     const ids = await SyncWireIds.load(f.temp.platform.secureStore);
