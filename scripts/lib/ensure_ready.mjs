@@ -30,8 +30,8 @@ function linkedModules() {
   }
 }
 
-function run(command, args, { quiet = false } = {}) {
-  const result = spawnSync(command, args, { cwd: repoRoot, stdio: quiet ? 'pipe' : 'inherit', encoding: 'utf8' });
+function run(command, args, { quiet = false, env = process.env } = {}) {
+  const result = spawnSync(command, args, { cwd: repoRoot, stdio: quiet ? 'pipe' : 'inherit', encoding: 'utf8', env });
   if (result.status !== 0) {
     if (quiet) process.stderr.write(`${result.stdout ?? ''}${result.stderr ?? ''}`);
     return false;
@@ -73,7 +73,10 @@ export function ensureReady({ build = true, install = true } = {}) {
   }
   if (build && !buildFresh()) {
     process.stdout.write('Building the web app...\n');
-    if (!run(process.execPath, [join(modulesDir, 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'warn'], { quiet: true })) {
+    // The build is what ships whoever asks for it: under the test runner NODE_ENV is "test", which
+    // would give React's development build to the journeys, the benchmarks and a later `npm start`.
+    const env = { ...process.env, NODE_ENV: 'production' };
+    if (!run(process.execPath, [join(modulesDir, 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'warn'], { quiet: true, env })) {
       process.stderr.write('The web app did not build: see the lines above.\n');
       return false;
     }
