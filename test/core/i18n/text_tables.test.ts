@@ -55,10 +55,10 @@ describe('the text tables', () => {
       enPortalShopsStock: 606,
       enPortalMoneyStaff: 733,
       enComputedKeys: 30,
-      enHost: 153,
+      enHost: 156,
       enInputLimits: 12,
     });
-    expect(Object.keys(en)).toHaveLength(4451 + 153 + 12);
+    expect(Object.keys(en)).toHaveLength(4451 + 156 + 12);
     expect(Object.keys(arTextGroups.arHost).sort()).toEqual(Object.keys(enTextGroups.enHost).sort());
     expect(Object.keys(arTextGroups.arInputLimits).sort()).toEqual(Object.keys(enTextGroups.enInputLimits).sort());
   });
