@@ -55,7 +55,7 @@ export const enHost = {
   sync_session_v4_off_legacy: "The server does not take the current sync; carrying on the older way…",
   sync_session_no_shop_id: 'Sync: the shop is not known yet; the older way carries on if needed.',
   sync_session_unexpected_error: 'Sync failed because of an unexpected error',
-  sync_session_cancelled_closing: 'Sync cancelled: the app is closing',
+  sync_session_cancelled_closing: 'Sync stopped: the app is closing',
   sync_session_draining_remaining: 'Sending the @count operations left in the sync queue…',
   sync_round_trip_preparing_queue: 'Preparing the upload queue…',
   sync_round_trip_no_register: 'Fast sync: no register is linked to the shop.',
