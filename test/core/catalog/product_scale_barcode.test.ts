@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ProductScaleBarcode } from '../../../src/core/catalog/product_scale_barcode.ts';
+import { makeCatalogFixture, type CatalogFixture } from '../../features/pos/products/catalog_fixture.ts';
 
 describe('ProductScaleBarcode', () => {
   it.each([
@@ -35,5 +36,33 @@ describe('ProductScaleBarcode', () => {
     expect(ProductScaleBarcode.itemCodeForSave('2112345012507', null)).toBeNull();
     expect(ProductScaleBarcode.itemCodeForSave('2112345012507', '')).toBeNull();
     expect(ProductScaleBarcode.normalizePrefix(undefined)).toBe('');
+  });
+});
+
+describe('the catalog controller reads scale labels with its loaded units', () => {
+  let fx: CatalogFixture;
+  beforeAll(async () => {
+    fx = await makeCatalogFixture();
+    // Units walk by name: of the two units sharing 33, "Pack" comes last and is the one that counts.
+    await fx.unit('Gram', { prefix: '2', divisible: false });
+    await fx.unit('Kilo', { prefix: 'P-21', divisible: true });
+    await fx.unit('Box', { prefix: '', divisible: true });
+    await fx.unit('Litre', { prefix: '33', divisible: true });
+    await fx.unit('Pack', { prefix: '33', divisible: false });
+    await fx.controller.ensureCatalogBootstrap();
+  });
+  afterAll(() => fx.cleanup());
+
+  it.each([
+    ['2112345012507', { itemCode: '12345', quantity: 1.25 }],
+    ['21-12345-01250-7', { itemCode: '12345', quantity: 1.25 }],
+    ['211234501250', { itemCode: '11234', quantity: 50125 }],
+    ['3300042000007', { itemCode: '00042', quantity: 0 }],
+    ['3312345012507', { itemCode: '12345', quantity: 1250 }],
+    ['21123450125', null],
+    ['9912345012507', null],
+    ['', null],
+  ])('%j gives %j', (code, lookup) => {
+    expect(fx.controller.resolveScaleBarcodeLookup(code)).toEqual(lookup);
   });
 });
