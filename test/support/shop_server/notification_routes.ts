@@ -42,7 +42,9 @@ export function notificationRoutes(hub: StandInPushHub, hooks: NotificationRoute
         const bearer = authorization.startsWith('Bearer ') && hooks.bearerValid(authorization.slice('Bearer '.length).trim());
         if (channel === 'pos' && device === undefined) return refusal(401, 'API key required');
         if (device === undefined && !bearer) return refusal(401, 'sign-in required');
-        hub.register({ token, channel, shopId: device?.shop_id ?? null });
+        // A counter's shop comes from its key; an owner names the shop whose dashboard is open.
+        const namedShop = typeof body?.shop_id === 'number' && Number.isSafeInteger(body.shop_id) && body.shop_id > 0 ? body.shop_id : null;
+        hub.register({ token, channel, shopId: device?.shop_id ?? namedShop });
         return json(200, { success: true });
       },
     },

@@ -46,3 +46,9 @@ it("shows the shop's banners above its figures and folds them while the page is 
   scrollTo(page, 24);
   await waitFor(() => expect(strip.getAttribute('data-folded')).toBe('false'));
 });
+
+it("registers the device's push token for the opened shop, with the owner's token", async () => {
+  const token = await portal.fx.temp.platform.push.getToken();
+  renderWithHost(<AdminShopDashboardPage shopId={portal.shopId} shopName="Main" routes={{ elsewhere: () => ({ name: 'elsewhere', build: () => null }) }} close={() => undefined} />);
+  await waitFor(() => expect(portal.server.push.registration(token)).toEqual({ token, channel: 'admin', shopId: portal.shopId }), { timeout: 10_000 });
+});

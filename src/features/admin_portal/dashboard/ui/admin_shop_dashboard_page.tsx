@@ -39,6 +39,7 @@ import { PortalAdminLocalNotifications } from '../../../../core/notifications/po
 import { AppLocalNotificationsService } from '../../../../core/notifications/app_local_notifications_service.ts';
 import { InventoryAlertNotifications } from '../../../../core/notifications/inventory_alert_notifications.ts';
 import { PortalBroadcastNotificationsService } from '../../../../core/notifications/portal_broadcast_notifications_service.ts';
+import { PushTokenRegistrar } from '../../../../core/push/push_token_registrar.ts';
 import { PortalThemeColors } from '../../../../theme/editorial_merchant/portal_theme_colors.ts';
 import { showConfirmQuestion, showCustomSnackBar } from '../../../../widget/feedback/index.ts';
 import { PullToRefresh } from '../../../../widget/pull_to_refresh.tsx';
@@ -199,6 +200,8 @@ export function AdminShopDashboardPage({ shopId, shopName, close, routes }: { re
     local.setActiveShopId(shopId);
     alerts.activeShopId = shopId;
     broadcasts.ensurePolling(shopId);
+    // The server sends this shop's messages to the device once it knows the owner watches it here.
+    if (Get.isRegistered(PushTokenRegistrar)) void Get.find(PushTokenRegistrar).registerIfPossible(shopId);
     void run(false);
     return () => {
       open.current = false;
