@@ -23,6 +23,11 @@ export interface ServerRefreshPullDeps {
   readonly fetchFastCatalog: () => Promise<CatalogMap | null>;
   /** The catalog merge, adopting the server's stock figures when `adopt` is set. */
   readonly mergeCatalog: (catalog: CatalogMap, adopt: boolean, onStatus: (text: string) => void) => Promise<InventoryCatalogSnapshotResult>;
+  /**
+   * With the server's figures adopted, after the merge: the waiting movements dropped (the server's
+   * figure holds them already) and the local stock aligned; the text of its failure, or null.
+   */
+  readonly finishAdoptedCatalog?: (catalog: CatalogMap, onStatus: (text: string) => void) => Promise<string | null>;
   readonly recordFailure: (text: string) => Promise<void>;
   readonly beginPull: (message: string) => void;
 }
@@ -55,6 +60,11 @@ async function legacyRefresh(deps: ServerRefreshPullDeps, status: (text: string)
   }
   const merged = await deps.mergeCatalog(catalog, adopt, status);
   const catalogMerge = { insertedUnits: merged.appliedUnitCount, insertedCategories: merged.appliedCategoryCount, insertedProducts: merged.appliedProductCount };
+  const failure = adopt && deps.finishAdoptedCatalog !== undefined ? await deps.finishAdoptedCatalog(catalog, status) : null;
+  if (failure !== null) {
+    await deps.recordFailure(failure);
+    return result(false, false, received, { catalogMerge, legacySummary });
+  }
   return result(true, false, received, { catalogMerge, legacySummary });
 }
 

@@ -7,7 +7,7 @@ import { reconcileAfterMerge } from '../domains/inventory/catalog_post_merge_rec
 import { isStrictCatalogEnabled } from '../domains/inventory/pos_strict_catalog_store.ts';
 import type { JsonObject } from '../transport/sync_http_service.ts';
 import { catalogQueuesIn, catalogRefreshDeps, mergeCatalogOver, refreshCatalogAfterPull, type CatalogRefreshDeps, type CatalogSource } from './catalog_refresh_after_pull.ts';
-import { fetchInventoryCatalogFromServer } from './inventory_catalog_merge.ts';
+import { fetchInventoryCatalogFromServer, type CatalogMap } from './inventory_catalog_merge.ts';
 import { runIncrementalSyncPull, runLegacyPullAfterV4IfAllowed, type HybridPullPolicy, type LegacyPullCursor, type LegacyPullDeps } from './legacy_incremental_pull.ts';
 import type { ServerRefreshPullDeps } from './server_refresh_pull.ts';
 import { StockPullAdoptScope } from './stock_pull_adopt_scope.ts';
@@ -47,6 +47,9 @@ export function legacyPullDepsFrom(
   };
 }
 
+// The old feed's merge keeps no memo of settled products: every product is aligned.
+const noSettledProducts: ReadonlySet<string> = new Set();
+
 export function serverRefreshPullDeps(source: ServerRefreshSource): ServerRefreshPullDeps {
   const catalogSource = (): CatalogSource => ({
     merge: {
@@ -61,6 +64,7 @@ export function serverRefreshPullDeps(source: ServerRefreshSource): ServerRefres
     http: source.http(),
   });
   const legacyDeps = () => legacyPullDepsFrom(source);
+  const alignStock = source.alignStock;
   return {
     remotePolicy: source.remotePolicy,
     canPullFromServer: source.canPullFromServer,
@@ -75,6 +79,7 @@ export function serverRefreshPullDeps(source: ServerRefreshSource): ServerRefres
     runLegacyPull: () => runIncrementalSyncPull(legacyDeps(), { failOnApplyErrors: false }),
     fetchFastCatalog: () => fetchInventoryCatalogFromServer(source.http(), true),
     mergeCatalog: (catalog, adopt, onStatus) => StockPullAdoptScope.run(adopt, () => mergeCatalogOver(catalogSource(), { prefetchedCatalog: catalog, onProgress: onStatus })),
+    ...(alignStock === undefined ? {} : { finishAdoptedCatalog: (catalog: CatalogMap, onStatus: (text: string) => void) => alignStock(catalog, onStatus, noSettledProducts) }),
     recordFailure: (text) => source.health.recordFailure(text),
     beginPull: (message) => source.hub.beginPull({ message }),
   };

@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { tr } from '../../../../src/core/i18n/tr.ts';
 import { serverConnection } from '../../../../src/core/network/server_connection.ts';
 import { counterPullGuard } from '../../../../src/app/counter_pull_guard.ts';
+import { inventorySyncDomain } from '../../../../src/app/inventory_sync_wiring.ts';
+import { pendingInventoryMovementsKey } from '../../../../src/core/sync/pull/pending_catalog_store.ts';
 import { SyncHealthPrefs } from '../../../../src/core/sync/progress/sync_health_prefs.ts';
 import { ServerRefreshPull, type ServerRefreshPullDeps } from '../../../../src/core/sync/pull/server_refresh_pull.ts';
 import { serverRefreshPullDeps } from '../../../../src/core/sync/pull/server_refresh_pull_deps.ts';
@@ -13,14 +15,17 @@ import { openStandInPullFixture, otherDevice, type StandInPullFixture } from './
 let fx: StandInPullFixture;
 const failures: string[] = [];
 
-function deps(v4Enabled: boolean, hybridPullAfterV4 = false): ServerRefreshPullDeps {
+function deps(v4Enabled: boolean, hybridPullAfterV4 = false, withStockAlign = false): ServerRefreshPullDeps {
   const http = () => new SyncHttpService({ ...serverConnection(), pause: () => Promise.resolve() }, SyncTimeoutPolicy.to);
+  const canPullFromServer = () => counterPullGuard(() => fx.database.executor).canPullFromServer();
+  const inventory = inventorySyncDomain({ platform: fx.temp.platform, database: () => fx.database, canPullFromServer, http });
   return serverRefreshPullDeps({
+    ...(withStockAlign ? { alignStock: inventory.alignStockAfterPull } : {}),
     database: fx.database,
     secureStore: fx.temp.platform.secureStore,
     http,
     v4Client: () => new V4PullService(http()),
-    canPullFromServer: () => counterPullGuard(() => fx.database.executor).canPullFromServer(),
+    canPullFromServer,
     hasApiKey: () => Promise.resolve(true),
     nowMs: () => fx.temp.platform.clock.nowMs(),
     health: {
@@ -119,6 +124,15 @@ describe('the pull-only refresh', () => {
     expect(await fx.rows('SELECT amount FROM payables')).toEqual([{ amount: 70 }]);
     expect(await fx.rows("SELECT name FROM products WHERE sync_uid = 'p-1'")).toEqual([{ name: 'Rice' }]);
     expect(pulls()).toBe(0);
+  });
+
+  it('on a server without v4, takes the server’s stock and drops the movements it already holds', async () => {
+    // Rice counted 35 here; a movement of 5 still waits for its product. The server's 40 holds both.
+    await fx.database.executor.execute("INSERT INTO products (name, price, quantity, sync_uid, is_synced) VALUES ('Rice', 12, 35, 'p-1', 1)");
+    await fx.temp.platform.preferences.setString(pendingInventoryMovementsKey, JSON.stringify([{ entity: 'inventory_movement', uid: 'm-1', product_uid: 'p-1', payload: { product_uid: 'p-1', quantity_delta: 5 } }]));
+    expect(await ServerRefreshPull.run(deps(false, false, true), null)).toMatchObject({ success: true, v4Used: false });
+    expect(await fx.rows("SELECT quantity FROM products WHERE sync_uid = 'p-1'")).toEqual([{ quantity: 40 }]);
+    expect(fx.temp.platform.preferences.getString(pendingInventoryMovementsKey)).toBeNull();
   });
 
   it('on a server without v4, a catalog it cannot give fails the refresh and keeps the old feed applied', async () => {
