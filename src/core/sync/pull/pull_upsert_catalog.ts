@@ -17,6 +17,8 @@ import { clampStockQuantity, parseServerStockQuantityForPullAdopt } from '../dom
 import { createdAtColumn, secondsOrNull } from './pull_upsert_money.ts';
 import { _asInt, _parseWireInstantMs, _wireAmountNumber, _wireBoolInt, _wireOptionalBoolInt, wireValueText } from './pull_wire_values.ts';
 import { isAcceptableProductPrice, maxProductPrice } from '../../catalog/product_price_rules.ts';
+import { SyncCatalogDuplicateNotifier } from '../../catalog/product_catalog_duplicate_guard.ts';
+import { ProductNameUniqueness } from '../../catalog/product_name_uniqueness.ts';
 
 interface CatalogRowId {
   readonly id: number | null;
@@ -363,6 +365,12 @@ function duplicateNameHolder(names: ProductNames, normal: string, id: number | n
   return null;
 }
 
+/** The session's pull ends by telling which pulled product was left out beside which one here. */
+async function noteNameTwin(scope: PullApplyScope, name: string, twinId: number): Promise<void> {
+  const [held] = await scope.resolver.executor.query<{ name: string | null }>('SELECT name FROM products WHERE id = ?', [twinId]);
+  SyncCatalogDuplicateNotifier.note(ProductNameUniqueness.duplicateMessageAr(name, held?.name ?? ''));
+}
+
 /** Every column the product upsert may write: read ahead, a row already holding the pulled values is not written again. */
 export const productUpsertColumns: readonly string[] = [
   'category_id', 'measurement_unit_id', 'name', 'price', 'purchase_price', 'quantity', 'aggregation_factor', 'is_active', 'image_path', 'skip_inventory_on_sale',
@@ -397,8 +405,10 @@ async function upsertAskedProduct(scope: PullApplyScope, change: PulledChange, p
   const row = byExternal !== null ? { id: byExternal, externalId: rowExternalId(change, payload, true), byName: false } : await catalogRowId(scope, 'products', change, payload, byExternal);
   const names = productNamesHolding(scope, name) ?? (await productNames(scope, [name]));
   const normal = normalizedProductName(name);
-  if (duplicateNameHolder(names, normal, row.id, row.externalId) !== null) {
+  const twin = duplicateNameHolder(names, normal, row.id, row.externalId);
+  if (twin !== null) {
     scope.notes?.push(name);
+    await noteNameTwin(scope, name, twin);
     return ApplyPullOutcome.applied;
   }
   const r = scope.resolver;

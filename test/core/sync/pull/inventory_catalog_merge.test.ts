@@ -7,6 +7,7 @@ import { StockPullAdoptScope } from '../../../../src/core/sync/pull/stock_pull_a
 import { SyncHttpService } from '../../../../src/core/sync/transport/sync_http_service.ts';
 import { SyncTimeoutPolicy } from '../../../../src/core/sync/transport/sync_timeout_policy.ts';
 import { tr } from '../../../../src/core/i18n/tr.ts';
+import { SyncCatalogDuplicateNotifier } from '../../../../src/core/catalog/product_catalog_duplicate_guard.ts';
 import { openStandInPullFixture, type StandInPullFixture } from './stand_in_pull_fixture.ts';
 import { recordingTransactions } from './recorded_transactions.ts';
 
@@ -139,8 +140,11 @@ describe('the inventory catalog merge', () => {
     await hold();
     fx.server.catalog.products = fx.server.catalog.products.map((product) => (product.external_id === 'p-1' ? { ...product, price: 13 } : product));
     fx.server.catalog.products.push({ external_id: 'p-3', id: 3, price: 4, category_external_id: 'c-1', ...fields });
+    SyncCatalogDuplicateNotifier.clear();
     await mergeInventoryCatalogFromServerSnapshot(deps());
     expect(await fx.rows('SELECT name, sync_uid, price FROM products ORDER BY id')).toEqual(stored);
+    // A product left out is told of once the pull ends; one that landed is not.
+    expect(SyncCatalogDuplicateNotifier.drain().length).toBe(stored.some((row) => row.sync_uid === 'p-3') ? 0 : 1);
   });
 
   it('a product whose category is nowhere waits; one whose price reads "12,5" fails alone', async () => {

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { change, makePullFixture, type PullFixture } from './pull_fixture.ts';
+import { SyncCatalogDuplicateNotifier } from '../../../../src/core/catalog/product_catalog_duplicate_guard.ts';
+import { ProductNameUniqueness } from '../../../../src/core/catalog/product_name_uniqueness.ts';
 
 let fx: PullFixture;
 
@@ -135,8 +137,11 @@ describe('with the strict catalog, a pulled product named as one held here under
   it.each(heldAs)('is the twin of the one %s, and is not written', async (_, hold, keyed) => {
     await hold();
     expect(await fx.rows("SELECT COUNT(*) AS n FROM products WHERE name_key = 'cola'")).toEqual([{ n: keyed }]);
+    SyncCatalogDuplicateNotifier.clear();
     await fx.page([product('p-2', { name: ' COLA ' })], { strictCatalog: true });
     expect(await fx.rows('SELECT name, sync_uid FROM products ORDER BY id')).toEqual([{ name: 'Cola', sync_uid: 'p-1' }]);
+    // The pull phase shows why the product did not land.
+    expect(SyncCatalogDuplicateNotifier.drain()).toEqual([ProductNameUniqueness.duplicateMessageAr(' COLA ', 'Cola')]);
   });
 
   it('is the twin of one the same page wrote before it', async () => {
