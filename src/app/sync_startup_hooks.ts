@@ -24,6 +24,14 @@ export function isSyncRunning(): boolean {
   return SyncSessionLock.activeCount > 0 || SyncProgressHub.to.snapshot.running;
 }
 
+/**
+ * The catalog's re-read after a sync, for the sync controller: what the pull merged into the file
+ * reaches the screens. Null while no catalog controller is registered.
+ */
+export function catalogRefreshAfterSync(): (() => Promise<void>) | null {
+  return Get.isRegistered(ProductsController) ? () => ProductsController.to.refreshCatalogAfterSync() : null;
+}
+
 /** The automatic sync's own check, then a session when it calls for one; set at start-up. */
 let syncIfNeeded: (() => Promise<void>) | null = null;
 let postLogin: PosPostLoginStartupQueue | null = null;
