@@ -70,6 +70,24 @@ describe('the product image pull', () => {
     expect(await ProductImagesPull.run(deps, () => undefined)).toEqual({ ok: true, requested: 1, written: 0, missing: 0, messageKey: 'sync_pull_product_images_none' });
   });
 
+  // The sync client turns a refusal into an error that carries the server's message.
+  it('a batch the server refuses ends the pull with its message, keeping what the batches before it stored', async () => {
+    for (let i = 0; i < 45; i += 1) await product(`p-${i}`);
+    fx.server.productImages.images.set('p-1', png(1));
+    fx.server.productImages.reply = (_, request) => (request === 2 ? { success: false, message: 'Images are off for this shop' } : null);
+    await expect(ProductImagesPull.run(deps, () => undefined)).rejects.toThrow('Images are off for this shop');
+    expect(fx.server.productImages.requests).toHaveLength(2);
+    expect(await fx.rows('SELECT sync_uid FROM products WHERE image_path IS NOT NULL')).toEqual([{ sync_uid: 'p-1' }]);
+  });
+
+  it('passes over a picture for a product it did not ask for', async () => {
+    await product('p-1');
+    await product('p-2', { is_synced: 0 });
+    fx.server.productImages.reply = () => ({ success: true, items: [{ external_id: 'p-2', image_base64: png(2) }, { external_id: 'p-9', image_base64: png(9) }] });
+    expect(await ProductImagesPull.run(deps, () => undefined)).toEqual({ ok: true, requested: 1, written: 0, missing: 1, messageKey: 'sync_pull_product_images_none' });
+    expect(await fx.rows('SELECT sync_uid FROM products WHERE image_path IS NOT NULL')).toEqual([]);
+  });
+
   it('asks nothing when no product has a uid', async () => {
     await product(null);
     expect(await ProductImagesPull.run(deps, () => undefined)).toEqual({ ok: true, requested: 0, written: 0, missing: 0, messageKey: 'sync_pull_product_images_no_products' });
