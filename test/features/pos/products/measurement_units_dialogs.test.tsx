@@ -1,7 +1,7 @@
 import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Get } from '../../../../src/core/get.ts';
-import { textsEn } from '../../../../src/core/i18n/index.ts';
+import { textsEn, tr } from '../../../../src/core/i18n/index.ts';
 import { openMeasurementUnitsDialog } from '../../../../src/features/pos/products/index.ts';
 import { makeCatalogFixture, type CatalogFixture } from './catalog_fixture.ts';
 import { renderWithHost } from '../../../widget/render_with_host.tsx';
@@ -33,6 +33,22 @@ async function fillEditor(name: string, prefix: string): Promise<void> {
 }
 
 describe('measurement units dialogs', () => {
+  it('says a failed read of the units instead of listing what memory held, and lists them once the read works', async () => {
+    await f.unit('Litre');
+    const executor = f.database.executor;
+    const real = executor.query;
+    let fail = true;
+    executor.query = ((sql: string, params?: never) => (fail && /from "product_measurement_units"/i.test(sql) ? Promise.reject(new Error('disk')) : real.call(executor, sql, params))) as typeof executor.query;
+    renderWithHost();
+    await openMeasurementUnitsDialog(f.controller, () => true);
+    expect(await screen.findByText(tr('products_in_2'))).toBeTruthy();
+    expect(screen.queryByTestId('measurement-units-dialog')).toBeNull();
+    fail = false;
+    void openMeasurementUnitsDialog(f.controller, () => true);
+    const list = await screen.findByTestId('measurement-units-dialog');
+    expect(within(list).getByText('Litre')).toBeTruthy();
+  });
+
   it('lists the default unit with an edit button and no delete button', async () => {
     const list = await openList();
     expect(within(list).getByText(textsEn.msg_fd63841b)).toBeTruthy();

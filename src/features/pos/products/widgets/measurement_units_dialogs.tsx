@@ -125,6 +125,8 @@ function askDelete(name: string): Promise<boolean> {
 const MeasurementUnitsList = observer(function MeasurementUnitsList({ controller, shown, onClose }: { readonly controller: ProductsController; readonly shown: () => boolean; readonly onClose: () => void }) {
   const reload = async (): Promise<void> => {
     await controller.refreshCatalogMemory();
+    // The write is done; the list left as it was before it is said, not shown as current.
+    if (controller.errorMessage !== null && shown()) showCustomSnackBar(controller.errorMessage, { isError: true });
   };
   const remove = async (unit: ProductMeasurementUnit): Promise<void> => {
     const name = measurementUnitDisplayName(unit.name);
@@ -197,6 +199,11 @@ const MeasurementUnitsList = observer(function MeasurementUnitsList({ controller
 export async function openMeasurementUnitsDialog(controller: ProductsController, shown: () => boolean): Promise<void> {
   await controller.refreshCatalogMemory();
   if (!shown()) return;
+  // A failed read would list what memory held before, perhaps no units at all.
+  if (controller.errorMessage !== null) {
+    showCustomSnackBar(controller.errorMessage, { isError: true });
+    return;
+  }
   await Get.find(FeedbackHost).open({
     counted: false,
     barrierDismissible: true,
