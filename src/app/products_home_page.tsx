@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { createTemplateFile } from '../core/catalog/file/product_catalog_export.ts';
-import { importCatalogFromFile } from '../core/catalog/file/product_catalog_import.ts';
+import { catalogFileExtensions, importCatalogFromFile } from '../core/catalog/file/product_catalog_import.ts';
 import { Get, PlatformToken } from '../core/get.ts';
 import { currentDatabase } from '../database/current_database.ts';
 import { PosBusinessModeStore } from '../features/pos/business_mode/index.ts';
@@ -30,7 +30,7 @@ function productsPageServices(): ProductsPageServices {
     catalogFile: {
       // The browser's save dialog says nothing back: the proposed name stands for the saved file.
       createTemplateFile: (purchasePriceShown) => createTemplateFile(currentDatabase().executor, platform().files, purchasePriceShown, new Date(platform().clock.nowMs())),
-      importFromFile: (purchasePriceShown, progress) => importCatalogFromFile(controller.deps.context, () => platform().files.pick({ extensions: ['csv', 'xlsx'] }), purchasePriceShown, progress),
+      importFromFile: (purchasePriceShown, progress) => importCatalogFromFile(controller.deps.context, () => platform().files.pick({ extensions: catalogFileExtensions }), purchasePriceShown, progress),
     },
   };
 }

@@ -112,6 +112,27 @@ describe('importing the catalog file', () => {
     expect(await movements()).toEqual([]);
   });
 
+  it.each([
+    [false, 7],
+    [true, 0],
+  ])('with only the three required columns (purchase price shown: %s), a stored product keeps its category, unit and state, has purchase price %d and loses its codes and dates', async (purchaseShown, purchasePrice) => {
+    const drinks = await f.category('Drinks');
+    const kg = await f.unit('Kg');
+    const tea = await f.product('Tea', { categoryId: drinks, unitId: kg, active: false, quantity: 1 });
+    await f.rows('UPDATE products SET purchase_price = 7 WHERE id = ?', [tea]);
+    await f.barcode(tea, '555');
+    await f.rows('INSERT INTO product_expiry_dates (product_id, expires_at) VALUES (?, ?)', [tea, new Date(2027, 5, 1).getTime() / 1000]);
+    await f.product('Coca-Cola');
+    const outcome = await importCatalogRows(f.context, [['name', 'sale_price', 'quantity'], ['tea', '3', '1'], ['coca cola', '2', '0']], purchaseShown);
+    expect(outcome).toMatchObject({ added: 1, updated: 1, skipped: 0, warnings: [] });
+    expect(await f.rows('SELECT name, category_id, measurement_unit_id, is_active, purchase_price, price FROM products WHERE id = ?', [tea])).toEqual([
+      { name: 'tea', category_id: drinks, measurement_unit_id: kg, is_active: 0, purchase_price: purchasePrice, price: 3 },
+    ]);
+    expect(await f.rows('SELECT COUNT(*) AS n FROM product_barcodes UNION ALL SELECT COUNT(*) FROM product_expiry_dates')).toEqual([{ n: 0 }, { n: 0 }]);
+    // Only case and surrounding blanks make two names one for the file: the hyphen keeps them apart.
+    expect((await f.rows("SELECT name FROM products WHERE name LIKE 'coca%' ORDER BY id")).map((row) => row['name'])).toEqual(['Coca-Cola', 'coca cola']);
+  });
+
   it('keeps 100 warnings and counts the rest', async () => {
     const rows = [['name', 'sale_price', 'quantity'], ...Array.from({ length: 150 }, (_, index) => [`P${index}`, 'x', '1'])];
     const outcome = await importCatalogRows(f.context, rows, false);

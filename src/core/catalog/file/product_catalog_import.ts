@@ -9,6 +9,9 @@ import { ProductCatalogXlsxCodec } from './product_catalog_xlsx_codec.ts';
 
 export { defaultMeasurementUnitId, parseFileNumber, type CatalogImportProgress, type ProductImportOutcome } from './catalog_import_rows.ts';
 
+/** What the file picker offers: a workbook, or CSV saved as .csv or as plain text. */
+export const catalogFileExtensions: readonly string[] = ['xlsx', 'csv', 'txt'];
+
 export function looksLikeXlsx(bytes: Uint8Array, lowerName: string): boolean {
   if (lowerName.endsWith('.xlsx')) return true;
   if (lowerName.endsWith('.csv') || lowerName.endsWith('.txt')) return false;
