@@ -52,12 +52,23 @@ describe('PosProductDirectoryCatalogQuery', () => {
     expect(names(await query.fetchSearchHits({ text: 'pnd' }))).toHaveLength(4);
   });
 
+  it('orders equal rank and length by name without case, then by id', async () => {
+    const second = await f.product('tea b');
+    const first = await f.product('Tea B');
+    await f.product('TEA A');
+    const hits = await query.fetchSearchHits({ text: 'te' });
+    expect(names(hits)).toEqual(['TEA A', 'tea b', 'Tea B']);
+    expect(hits.slice(1).map((product) => product.id)).toEqual([second, first]);
+  });
+
   it('ranks ingredient matches on the trimmed ingredient', async () => {
     await withIngredient('Brufen', ' Ibuprofen ');
     await withIngredient('Augmentin', 'amoxicillin clavulanate');
     await withIngredient('Nothing', null);
+    // The stored blank keeps Augmentin out of the exact rank that the blank-free ingredient takes.
+    await withIngredient('Clavam', 'amoxicillinclavulanate');
     expect(names(await query.fetchSearchHits({ text: 'ibuprofen', byActiveIngredient: true }))).toEqual(['Brufen']);
-    expect(names(await query.fetchSearchHits({ text: 'amoxicillin clavulanate', byActiveIngredient: true }))).toEqual(['Augmentin']);
+    expect(names(await query.fetchSearchHits({ text: 'amoxicillin clavulanate', byActiveIngredient: true }))).toEqual(['Clavam', 'Augmentin']);
   });
 
   it('restricts a text search to the chosen category', async () => {
