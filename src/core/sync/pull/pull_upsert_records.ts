@@ -93,7 +93,9 @@ export async function upsertTombstone(scope: PullApplyScope, change: PulledChang
   await writePulledRow(scope, 'deleted_items', held?.id ?? null, values);
   tombstonesChanged(scope.resolver);
   if (target === null || localId === null || !tombstonedTables.has(table)) return ApplyPullOutcome.applied;
-  return _applyDeleteChange(scope, { entity: table, change_type: 'delete', external_id: target, payload: { target_external_id: target } }, { skipDeletedItemLog: true });
+  // The tombstone's own payload goes along: it carries the sender's choices (the linked treasury
+  // of an employee, the payable of a purchase invoice), on it or in its deleted data.
+  return _applyDeleteChange(scope, { entity: table, change_type: 'delete', external_id: target, payload: { ...payload, target_external_id: target } }, { skipDeletedItemLog: true });
 }
 
 /** A line of the audit trail; one naming no entity is not kept. A re-sent line keeps the uid it has here. */

@@ -41,6 +41,29 @@ describe("another device's tombstones", () => {
   });
 });
 
+describe("another device's tombstone of a purchase invoice", () => {
+  // The sender keeps its choice in the tombstone's data: whether the supplier's payable went too.
+  it.each([
+    [{ delete_linked_treasury: true }, []],
+    [{ delete_normal_linked_treasury: 'yes' }, []],
+    [{ delete_linked_treasury: 0 }, [{ sync_uid: 'B-d-1' }]],
+    [{}, [{ sync_uid: 'B-d-1' }]],
+  ])('with %j in its data leaves payables %j', async (flags, payables) => {
+    const payableId = await fx.insert('payables', { amount: 50, sync_uid: 'B-d-1', is_synced: 1 });
+    await fx.insert('payable_payments', { payable_id: payableId, amount: 20, payment_date: 1, sync_uid: 'B-dp-1', is_synced: 1 });
+    const supplierId = await fx.insert('purchase_suppliers', { name: 'Delta', sync_uid: 'B-sup-1', is_synced: 1 });
+    const invoiceId = await fx.insert('purchase_invoices', { supplier_id: supplierId, internal_number: 1, total_amount: 50, payable_id: payableId, sync_uid: 'B-pi-1', is_synced: 1 });
+    await fx.page([
+      change('tombstone', 'tomb-pi', { deleted_table_name: 'purchase_invoices', deleted_id: 12, entity: 'purchase_invoices', target_external_id: 'B-pi-1', deleted_data: JSON.stringify({ id: 12, ...flags }) }),
+    ]);
+    expect(await fx.rows('SELECT id FROM purchase_invoices WHERE id = ?', [invoiceId])).toEqual([]);
+    expect(await fx.rows('SELECT sync_uid FROM payables')).toEqual(payables);
+    expect(await fx.rows('SELECT COUNT(*) AS n FROM payable_payments')).toEqual([{ n: payables.length }]);
+    // Another device's deletion writes no tombstone of this device's own.
+    expect(await fx.rows('SELECT sync_uid FROM deleted_items WHERE is_synced = 0')).toEqual([]);
+  });
+});
+
 describe('small reference rows', () => {
   it.each([
     [{ status: 'booked', pyment: 'debt' }, { status: 'booked', pyment: 'debt' }],
