@@ -115,6 +115,7 @@ export function makeRpcHandlers({ platform, sessions, printerSockets, database, 
     'notifications.active': async () => notifications.active(),
 
     'push.getToken': async () => push.getToken(),
+    'push.takeUndelivered': async () => push.takeUndelivered(),
     'push.subscribe': async ({ topic }) => done(await push.subscribeToTopic(topic)),
     'push.unsubscribe': async ({ topic }) => done(await push.unsubscribeFromTopic(topic)),
 

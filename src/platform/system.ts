@@ -30,11 +30,16 @@ export interface PushMessage {
   readonly sentAtMs: number;
 }
 
+/** How many push messages wait for a page at most; the oldest give way. */
+export const maxUndeliveredPushMessages = 50;
+
 /** Push messaging: a registration token and the stream of messages delivered to this device. */
 export interface Push {
   getToken(): Promise<string>;
   onTokenRefresh(listener: (token: string) => void): Unsubscribe;
   onMessage(listener: (message: PushMessage) => void): Unsubscribe;
+  /** The messages that arrived while nothing listened (no page open), oldest first; each is handed over once. */
+  takeUndelivered(): Promise<PushMessage[]>;
   subscribeToTopic(topic: string): Promise<void>;
   unsubscribeFromTopic(topic: string): Promise<void>;
 }

@@ -1,6 +1,7 @@
 import type { Clock, Push, PushMessage, Unsubscribe } from '../../platform/index.ts';
 import { NotificationDeepLink } from '../notifications/notification_deep_link.ts';
-import type { AppLocalNotificationsService } from '../notifications/app_local_notifications_service.ts';
+import type { AppLocalNotificationsService, BroadcastLinkFields } from '../notifications/app_local_notifications_service.ts';
+import { debugLog } from '../error/debug_log.ts';
 import type { PortalNotificationDeliveryRegistrar } from '../notifications/portal_notification_delivery_registrar.ts';
 import type { PortalNotificationPreferences } from '../notifications/portal_notification_preferences.ts';
 import { dataInt, localNotificationNumber, messageBody, messageImageUrl, messageTitle, resolveNotificationSource } from './push_message_readers.ts';
@@ -16,6 +17,17 @@ export interface PushServiceDeps {
   /** The counter's and the portal's notification lists, refreshed after a message is shown. */
   readonly refreshLists?: () => void;
   readonly openLink: (link: NotificationDeepLink, fallbackShopId: number | null) => Promise<void>;
+}
+
+function linkFields(message: PushMessage): BroadcastLinkFields {
+  const { data } = message;
+  return {
+    eventKind: data.event_kind ?? null,
+    shopId: dataInt(message, 'shop_id'),
+    orderId: dataInt(message, 'order_id'),
+    sessionUid: data.session_uid ?? null,
+    actionUrl: data.action_url ?? null,
+  };
 }
 
 /**
@@ -43,6 +55,12 @@ export class PushService {
       push.onMessage((message) => void this.onForegroundMessage(message).catch(() => undefined)),
       push.onTokenRefresh((token) => void registrar.registerToken(token).catch(() => undefined)),
     ];
+    // What came while no page was open is shown as a message received in the background.
+    const waiting = await push.takeUndelivered().catch((error: unknown) => {
+      debugLog('push: the messages kept for this page could not be read', error);
+      return [];
+    });
+    for (const message of waiting) void this.onBackgroundMessage(message).catch(() => undefined);
     const token = await push.getToken();
     if (token !== '') await registrar.registerToken(token);
     this._initialized = true;
@@ -65,15 +83,20 @@ export class PushService {
     const title = messageTitle(message);
     const body = messageBody(message);
     if (title === '' && body === '') return;
-    await this._deps.localNotifications.showBroadcast(body, messageImageUrl(message, false), localNotificationNumber(message, this._deps.clock.nowMs()), title, {
-      eventKind: data.event_kind ?? null,
-      shopId: dataInt(message, 'shop_id'),
-      orderId: dataInt(message, 'order_id'),
-      sessionUid: data.session_uid ?? null,
-      actionUrl: data.action_url ?? null,
-    });
+    await this._deps.localNotifications.showBroadcast(body, messageImageUrl(message, false), localNotificationNumber(message, this._deps.clock.nowMs()), title, linkFields(message));
     if (notificationId !== null && notificationId > 0) await this._deps.delivery.markDelivered(notificationId);
     this._deps.refreshLists?.();
+  }
+
+  /**
+   * A message that arrived with no page open: shown as it came, without the owner's switches, not
+   * reported delivered and refreshing no list.
+   */
+  async onBackgroundMessage(message: PushMessage): Promise<void> {
+    const title = messageTitle(message);
+    const body = messageBody(message);
+    if (title === '' && body === '') return;
+    await this._deps.localNotifications.showBroadcast(body, messageImageUrl(message, true), localNotificationNumber(message, this._deps.clock.nowMs()), title, linkFields(message));
   }
 
   /** A message whose notification the user opened. */

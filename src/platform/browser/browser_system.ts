@@ -1,7 +1,7 @@
 import type { InstallationLock } from '../installation_lock.ts';
 import type { DeviceDetails, DeviceInfo } from '../devices.ts';
 import { Listeners, type Unsubscribe } from '../events.ts';
-import type { BackgroundJobState, BackgroundSchedule, BackgroundWork, LocalNotification, NewLocalNotification, Notifications, Push, PushMessage } from '../system.ts';
+import { maxUndeliveredPushMessages, type BackgroundJobState, type BackgroundSchedule, type BackgroundWork, type LocalNotification, type NewLocalNotification, type Notifications, type Push, type PushMessage } from '../system.ts';
 import type { RpcClient } from './rpc_client.ts';
 
 export class BrowserNotifications implements Notifications {
@@ -40,17 +40,38 @@ export class BrowserPush implements Push {
   private readonly _client: RpcClient;
   private readonly _messages = new Listeners<PushMessage>();
   private readonly _tokens = new Listeners<string>();
+  /** Messages relayed while the page was still starting, before anything listened. */
+  private _early: PushMessage[] = [];
 
   constructor(client: RpcClient) {
     this._client = client;
     client.onEvent((event, data) => {
-      if (event === 'push.message') this._messages.emit(data as PushMessage);
-      else if (event === 'push.token') this._tokens.emit((data as { token: string }).token);
+      if (event === 'push.token') this._tokens.emit((data as { token: string }).token);
+      if (event !== 'push.message') return;
+      if (this._messages.size > 0) this._messages.emit(data as PushMessage);
+      else this._early = [...this._early, data as PushMessage].slice(-maxUndeliveredPushMessages);
+    });
+    // What the host kept while this page was cut off reaches it as it would have.
+    client.onOpen((generation) => {
+      if (generation <= 1 || this._messages.size === 0) return;
+      this.takeUndelivered()
+        .then((kept) => {
+          for (const message of kept) this._messages.emit(message);
+        })
+        .catch(() => undefined);
     });
   }
 
   getToken(): Promise<string> {
     return this._client.call('push.getToken', {});
+  }
+
+  /** What the host kept while no page was open, then what reached this page before anything listened. */
+  async takeUndelivered(): Promise<PushMessage[]> {
+    const early = this._early;
+    this._early = [];
+    const kept = await this._client.call('push.takeUndelivered', {});
+    return [...kept, ...early];
   }
 
   onTokenRefresh(listener: (token: string) => void): Unsubscribe {

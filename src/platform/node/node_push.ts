@@ -5,7 +5,7 @@ import type { Clock } from '../devices.ts';
 import { Listeners, type Unsubscribe } from '../events.ts';
 import { Mutex } from '../mutex.ts';
 import { PlatformError } from '../platform_error.ts';
-import type { Push, PushMessage } from '../system.ts';
+import { maxUndeliveredPushMessages, type Push, type PushMessage } from '../system.ts';
 import { createFileOnce, readJsonFile, writeJsonFile } from './atomic_file.ts';
 import { fsError } from './fs_errors.ts';
 
@@ -19,7 +19,8 @@ const topicName = /^[a-zA-Z0-9\-_.~%]{1,900}$/;
 /**
  * Push messaging with the host as the device: the token is made once and kept, and the host feeds
  * in what its server connection receives through `deliver`. The token never changes here, so
- * token-refresh listeners are never called.
+ * token-refresh listeners are never called. A message that arrives while no page listens waits
+ * for the first page, as a message received in the background would be shown when it starts.
  */
 export class NodePush implements Push {
   private readonly _token: string;
@@ -27,6 +28,7 @@ export class NodePush implements Push {
   private readonly _mutex = new Mutex();
   private readonly _messages = new Listeners<PushMessage>();
   private readonly _tokenRefreshes = new Listeners<string>();
+  private _undelivered: PushMessage[] = [];
   private _topics: ReadonlySet<string>;
 
   private constructor(token: string, path: string, topics: ReadonlySet<string>) {
@@ -59,6 +61,12 @@ export class NodePush implements Push {
     return this._messages.add(listener);
   }
 
+  takeUndelivered(): Promise<PushMessage[]> {
+    const waiting = this._undelivered;
+    this._undelivered = [];
+    return Promise.resolve(waiting);
+  }
+
   subscribeToTopic(topic: string): Promise<void> {
     return this._changeTopics(topic, (topics) => topics.add(topic));
   }
@@ -74,7 +82,8 @@ export class NodePush implements Push {
 
   /** Called by the host when its server connection receives a message for this device. */
   deliver(message: PushMessage): void {
-    this._messages.emit(message);
+    if (this._messages.size > 0) return this._messages.emit(message);
+    this._undelivered = [...this._undelivered, message].slice(-maxUndeliveredPushMessages);
   }
 
   private _changeTopics(topic: string, change: (topics: Set<string>) => void): Promise<void> {

@@ -14,6 +14,7 @@ import {
   newNotificationSchema,
   notificationSchema,
   preferenceSnapshotSchema,
+  pushMessageSchema,
   sqlParamsSchema,
   sqlRowSetSchema,
   sqlRunResultSchema,
@@ -115,6 +116,7 @@ export const rpcMethods = {
   'notifications.active': { params: none, result: z.array(notificationSchema) },
 
   'push.getToken': { params: none, result: z.string() },
+  'push.takeUndelivered': { params: none, result: z.array(pushMessageSchema) },
   'push.subscribe': { params: z.strictObject({ topic: z.string().min(1) }), result: done },
   'push.unsubscribe': { params: z.strictObject({ topic: z.string().min(1) }), result: done },
 

@@ -1,5 +1,5 @@
 import type { NetworkInterfaceInfo } from 'node:os';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { NotificationDeepLink } from '../../../src/core/notifications/notification_deep_link.ts';
 import { PushService } from '../../../src/core/push/push_service.ts';
 import { PushTokenRegistrar } from '../../../src/core/push/push_token_registrar.ts';
@@ -113,6 +113,16 @@ describe('PushService with the host delivering messages', () => {
     const [shown] = await temp.platform.notifications.active();
     expect(shown?.id).toBe(920000 + (1_773_000_123_456 % 100_000));
     expect(shown?.title).toBe('إشعار');
+  });
+
+  it('shows what came while no page listened as a background message: no switches asked, nothing reported', async () => {
+    service.dispose();
+    await preferences.setSessionClosed(false);
+    temp.platform.push.deliver(message({ event_kind: 'session_closed', source: 'system', notification_id: '5', title: 'Closed', image_url: ' ' }));
+    temp.platform.push.deliver(message({ notification_id: '6' }, { title: ' ', body: '' }));
+    await service.ensureInitialized();
+    await vi.waitFor(async () => expect((await temp.platform.notifications.active()).map((n) => [n.id, n.title])).toEqual([[920005, 'Closed']]));
+    expect(server.requests.filter((q) => q.url.endsWith('/delivered'))).toEqual([]);
   });
 
   it('an opened message without link fields opens the list of its shop', async () => {
