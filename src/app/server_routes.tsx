@@ -30,7 +30,7 @@ import { showCustomSnackBar } from '../widget/feedback/index.ts';
 import { PosBusinessModeStore } from '../features/pos/business_mode/index.ts';
 import { counterActivationDestinations } from './activation_destinations.ts';
 import { installSyncDriver } from './sync_session_wiring.ts';
-import { catalogRefreshAfterSync } from './sync_startup_hooks.ts';
+import { catalogRefreshAfterSync, workSessionRefreshAfterSync } from './sync_startup_hooks.ts';
 import { CounterSyncOrchestrationToken, counterSyncOrchestration } from './sync_orchestration_wiring.ts';
 import { sessionResyncRepair } from './outbox_repair_wiring.ts';
 import { installBranchPush } from './branch_push_wiring.ts';
@@ -111,6 +111,7 @@ export function serverRoutes(deps: ServerRoutesDeps): RouteTable {
           orchestration: counter.orchestration,
           inventory: counter.inventory,
           productCaches: catalogRefreshAfterSync,
+          workSessionRefresh: workSessionRefreshAfterSync,
           openEnrolment: () => void navigator.offAllNamed(EntryRouteNames.activation),
           showMessage: (title, options) => showCustomSnackBar(title, options),
         }),

@@ -15,6 +15,7 @@ import { SyncSettingsUploadPolicy } from '../core/sync/orchestration/sync_settin
 import { PosPostLoginStartupQueue } from '../core/sync/orchestration/post_login_startup_queue.ts';
 import { PosSyncAccess } from '../core/sync/shared/pos_sync_access.ts';
 import { ProductsController } from '../features/pos/products/index.ts';
+import { PosSessionController } from '../features/pos/session/index.ts';
 import { PosNotificationsStartup } from '../features/pos/notifications/index.ts';
 import { PushTokenRegistrar } from '../core/push/push_token_registrar.ts';
 import type { Platform } from '../platform/index.ts';
@@ -30,6 +31,14 @@ export function isSyncRunning(): boolean {
  */
 export function catalogRefreshAfterSync(): (() => Promise<void>) | null {
   return Get.isRegistered(ProductsController) ? () => ProductsController.to.refreshCatalogAfterSync() : null;
+}
+
+/**
+ * The open work session's re-read after a sync, for the sync controller: a session the pull closed
+ * or replaced shows as such. Null while no session controller is registered.
+ */
+export function workSessionRefreshAfterSync(): (() => Promise<void>) | null {
+  return Get.isRegistered(PosSessionController) ? () => PosSessionController.to.refreshSession() : null;
 }
 
 /** The automatic sync's own check, then a session when it calls for one; set at start-up. */

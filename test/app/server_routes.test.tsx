@@ -24,7 +24,7 @@ import { FeedbackHost } from '../../src/widget/feedback/feedback_host.ts';
 import { SyncPageServicesToken } from '../../src/features/pos/sync/index.ts';
 import { SyncSessionLock } from '../../src/core/sync/orchestration/sync_session_lock.ts';
 import { counterPullGuard } from '../../src/app/counter_pull_guard.ts';
-import { catalogRefreshAfterSync } from '../../src/app/sync_startup_hooks.ts';
+import { catalogRefreshAfterSync, workSessionRefreshAfterSync } from '../../src/app/sync_startup_hooks.ts';
 import { SyncFastPolicy } from '../../src/core/sync/fast/sync_fast_policy.ts';
 import { SyncRemotePolicy } from '../../src/core/sync/server_settings/sync_remote_policy.ts';
 
@@ -84,6 +84,8 @@ describe('the server pages in the application', () => {
     const orchestration = Get.find(SyncPageServicesToken).controller().services.orchestration;
     // After a sync the controller re-reads the catalog the pull merged into the file.
     expect(Get.find(SyncPageServicesToken).controller().services.productCaches).toBe(catalogRefreshAfterSync);
+    // And the open work session, which the pull may have closed or replaced.
+    expect(Get.find(SyncPageServicesToken).controller().services.workSessionRefresh).toBe(workSessionRefreshAfterSync);
     // The load's refresh is not awaited by the page: its status and stored flag are the state to wait for.
     await waitFor(() => expect(SyncRemotePolicy.to.emergencyInventory.active).toBe(true));
     await temp.platform.preferences.settled();
