@@ -110,6 +110,25 @@ describe('the header of a session history', () => {
     expect(await fx.count('work_sessions')).toBe(1);
   });
 
+  it.each([
+    { who: 'a cashier', role: UserRole.employee },
+    { who: 'nobody signed in', role: null },
+  ])('offers no purge to $who', async ({ role }) => {
+    if (role !== null) await signInCounterUser(fx.database, fx.temp.platform.secureStore, 'someone', role, UserPermissions.salesOnly);
+    await show(await closedSession(1));
+    expect(screen.queryByTestId('history-purge')).toBeNull();
+  });
+
+  it('keeps the session when the purge is cancelled', async () => {
+    await signInCounterUser(fx.database, fx.temp.platform.secureStore, 'boss', UserRole.manager);
+    await show(await closedSession(1));
+    fireEvent.click(screen.getByTestId('history-purge'));
+    fireEvent.click(within(await screen.findByTestId('purge-confirm')).getByRole('button', { name: textsEn.cancel }));
+    await waitFor(() => expect(screen.queryByTestId('purge-confirm')).toBeNull());
+    expect([await fx.count('work_sessions'), await fx.count('sale_invoices'), await fx.count('deleted_items')]).toEqual([1, 1, 0]);
+    expect(screen.getByTestId('work-session-history')).toBeTruthy();
+  });
+
   it('says a purge whose write fails, and leaves the session and its invoices on the device', async () => {
     await signInCounterUser(fx.database, fx.temp.platform.secureStore, 'boss', UserRole.manager);
     const sessionId = await closedSession(2);
