@@ -5,6 +5,14 @@ export interface GeolocationNavigator {
   readonly permissions?: { query(descriptor: { name: 'geolocation' }): Promise<{ state: PermissionState }> };
 }
 
+/** The browser may read the position, but the device has none to give: its location is off. */
+export class PositionUnavailableError extends Error {
+  constructor(message = 'the device has no position to give') {
+    super(message);
+    this.name = 'PositionUnavailableError';
+  }
+}
+
 const fromState = (state: PermissionState): LocationPermissionStatus => (state === 'granted' ? 'granted' : state === 'denied' ? 'permanently_denied' : 'denied');
 
 /**
@@ -28,7 +36,8 @@ export function createBrowserLocationAccess(nav: GeolocationNavigator = navigato
       return new Promise<LocationPermissionStatus>((resolve) => {
         geolocation.getCurrentPosition(
           () => resolve('granted'),
-          (error) => resolve(error.code === error.PERMISSION_DENIED ? 'permanently_denied' : 'denied'),
+          // Any other failure came after the site was allowed: the reading itself says what went wrong.
+          (error) => resolve(error.code === error.PERMISSION_DENIED ? 'permanently_denied' : 'granted'),
           { timeout: 15_000 },
         );
       });
@@ -44,7 +53,8 @@ export function browserCurrentPosition(nav: GeolocationNavigator = navigator): (
     new Promise((resolve, reject) => {
       geolocation.getCurrentPosition(
         (position) => resolve({ lat: position.coords.latitude, lng: position.coords.longitude }),
-        (error) => reject(new Error(`geolocation failed (${error.code}): ${error.message}`)),
+        (error) =>
+          reject(error.code === error.POSITION_UNAVAILABLE ? new PositionUnavailableError(error.message) : new Error(`geolocation failed (${error.code}): ${error.message}`)),
         { enableHighAccuracy: true, maximumAge: 0, timeout: 20_000 },
       );
     });

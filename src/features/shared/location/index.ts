@@ -1,1 +1,1 @@
-export { browserCurrentPosition, createBrowserLocationAccess, type GeolocationNavigator } from './browser_location_access.ts';
+export { browserCurrentPosition, createBrowserLocationAccess, PositionUnavailableError, type GeolocationNavigator } from './browser_location_access.ts';

@@ -6,6 +6,7 @@ import { tr } from '../../../../src/core/i18n/tr.ts';
 import type { LocationAccess, LocationPermissionStatus } from '../../../../src/core/permissions/shop_location_permissions.ts';
 import { AdminShopLocationMapPage, type ShopLocationDevice, type ShopLocationPickResult } from '../../../../src/features/admin_portal/settings/index.ts';
 import { readManualShopPoint } from '../../../../src/features/admin_portal/settings/ui/shop_location_point.ts';
+import { browserCurrentPosition, createBrowserLocationAccess, PositionUnavailableError, type GeolocationNavigator } from '../../../../src/features/shared/location/index.ts';
 import { standInMapTileUrl } from '../../../support/shop_server/map_tile_routes.ts';
 import { startShopServer, type RunningShopServer } from '../../../support/shop_server/shop_server.ts';
 import { makeTempPlatform, type TempPlatform } from '../../../support/temp_platform.ts';
@@ -183,11 +184,35 @@ describe('the device position', () => {
     ['a refusal the site keeps', { access: access('permanently_denied'), currentPosition: () => Promise.resolve({ lat: 1, lng: 1 }) }, 'shop_location_gps_denied_settings'],
     ['a refusal', { access: access('denied'), currentPosition: () => Promise.resolve({ lat: 1, lng: 1 }) }, 'shop_location_gps_denied'],
     ['a failed reading', { access: access('granted'), currentPosition: () => Promise.reject(new Error('timeout')) }, 'shop_location_gps_failed'],
+    ['a device with its location off', { access: access('granted'), currentPosition: () => Promise.reject(new PositionUnavailableError()) }, 'shop_location_gps_off'],
   ] as const)('%s is said and the pin stays', async (_name, device, key) => {
     open(12.5, 30.25, device);
     fireEvent.click(await screen.findByTestId('shop-location-current'));
     await screen.findByText(tr(key));
     await act(() => Promise.resolve());
     expect(screen.getByTestId('raster-map').getAttribute('data-center')).toBe('12.500000,30.250000');
+  });
+});
+
+describe("the browser's location access", () => {
+  // The browser's own geolocation does not run under the test runner: one that fails with the given code.
+  const failingWith = (code: number): GeolocationNavigator => ({
+    geolocation: {
+      getCurrentPosition: (_ok: PositionCallback, fail?: PositionErrorCallback | null) =>
+        fail?.({ code, message: 'stand-in', PERMISSION_DENIED: 1, POSITION_UNAVAILABLE: 2, TIMEOUT: 3 }),
+    } as unknown as Geolocation,
+  });
+
+  it.each([
+    [1, 'permanently_denied'],
+    [2, 'granted'],
+    [3, 'granted'],
+  ] as const)('takes a request that failed with code %i as %s', async (code, status) => {
+    expect(await createBrowserLocationAccess(failingWith(code)).request()).toBe(status);
+  });
+
+  it('says a reading without a position is the device location being off, and another failure is not', async () => {
+    await expect(browserCurrentPosition(failingWith(2))!()).rejects.toBeInstanceOf(PositionUnavailableError);
+    await expect(browserCurrentPosition(failingWith(3))!()).rejects.not.toBeInstanceOf(PositionUnavailableError);
   });
 });

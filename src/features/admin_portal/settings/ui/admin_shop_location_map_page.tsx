@@ -22,7 +22,7 @@ import { showCustomSnackBar } from '../../../../widget/feedback/show_custom_snac
 import { RasterMapController } from '../../../../widget/map/raster_map_controller.ts';
 import { RasterTileMapView, type TileLoader } from '../../../../widget/map/raster_tile_map_view.tsx';
 import type { LatLng } from '../../../../widget/map/web_mercator.ts';
-import { browserCurrentPosition, createBrowserLocationAccess } from '../../../shared/location/index.ts';
+import { browserCurrentPosition, createBrowserLocationAccess, PositionUnavailableError } from '../../../shared/location/index.ts';
 import { coordinateText, initialShopPoint, readManualShopPoint, type ShopLocationPickResult } from './shop_location_point.ts';
 import { portalPageSx } from '../../shared/index.ts';
 import { BackArrow } from '../../../../widget/direction_icons.tsx';
@@ -126,8 +126,8 @@ export function AdminShopLocationMapPage({ initialLatitude, initialLongitude, cl
       }
       const position = await read();
       if (shown.current) flyTo(position);
-    } catch {
-      if (shown.current) showCustomSnackBar(tr('shop_location_gps_failed'), { isError: true });
+    } catch (error) {
+      if (shown.current) showCustomSnackBar(tr(error instanceof PositionUnavailableError ? 'shop_location_gps_off' : 'shop_location_gps_failed'), { isError: true });
     } finally {
       if (shown.current) setLocating(false);
     }
