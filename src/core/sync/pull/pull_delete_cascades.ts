@@ -26,14 +26,21 @@ function decodedMap(value: unknown): PulledPayload | null {
   }
 }
 
-/** Whether a deleted purchase takes its supplier payable along: the payload, else its deleted data. */
-export function _deleteLinkedTreasuryFromPullPayload(payload: PulledPayload): boolean {
-  const keys = ['delete_linked_treasury', 'delete_normal_linked_treasury'];
+/**
+ * A flag of a pulled deletion: the first of `keys` on the payload, else in its deleted data, where
+ * another device's tombstone keeps what its deletion asked for.
+ */
+function deletionFlag(payload: PulledPayload, keys: readonly string[]): boolean {
   const direct = firstPresent(payload, keys);
   if (direct !== undefined) return truthy(direct);
   const data = decodedMap(firstPresent(payload, ['deleted_data', 'deletedData']));
   const nested = data === null ? undefined : firstPresent(data, keys);
   return nested === undefined ? false : truthy(nested);
+}
+
+/** Whether a deleted purchase takes its supplier payable along: the payload, else its deleted data. */
+export function _deleteLinkedTreasuryFromPullPayload(payload: PulledPayload): boolean {
+  return deletionFlag(payload, ['delete_linked_treasury', 'delete_normal_linked_treasury']);
 }
 
 async function ids(scope: PullApplyScope, sql: string, params: readonly SqlValue[]): Promise<number[]> {
@@ -48,7 +55,7 @@ const payrollTables = [
 
 export async function deleteEmployee(scope: PullApplyScope, id: number, payload: PulledPayload, externalId: string | null): Promise<ApplyPullOutcome> {
   if (await hasUnpushedChildren(scope.resolver, payrollTables, id)) return ApplyPullOutcome.deferredDependency;
-  const withTreasury = truthy(firstPresent(payload, ['delete_linked_treasury', 'deleteLinkedTreasury', 'delete_linked_general_treasury']));
+  const withTreasury = deletionFlag(payload, ['delete_linked_treasury', 'deleteLinkedTreasury', 'delete_linked_general_treasury']);
   // The payroll rows point at the treasury rows, so these go after the employee and its payroll.
   const treasuryIds = withTreasury
     ? await ids(

@@ -94,6 +94,17 @@ describe('employee deletes', () => {
     expect(JSON.parse(tomb.deleted_data)).toMatchObject({ external_id: 'e-1', delete_linked_treasury: true });
   });
 
+  // Another counter's tombstone keeps the choice in its deleted data, as this counter writes its own.
+  it.each([
+    [{ delete_linked_treasury: 1 }, 0],
+    [{}, 1],
+  ])("from another counter's tombstone with %j in its data leave %j general treasury rows", async (flags, treasuryRows) => {
+    await fx.page([employee('e-1'), change('treasury_entry', 't-1', { amount: '300', type: 'expense' })]);
+    await fx.page([change('employee_salary_payment', 'sp-1', { employee_uid: 'e-1', amount: '300', treasury_uid: 't-1' })]);
+    await fx.page([change('tombstone', 'tomb-e', { deleted_table_name: 'employees', deleted_id: 4, entity: 'employees', target_external_id: 'e-1', deleted_data: JSON.stringify({ id: 4, external_id: 'e-1', ...flags }) })]);
+    expect(await fx.rows('SELECT (SELECT COUNT(*) FROM employees) AS e, (SELECT COUNT(*) FROM treasury) AS t')).toEqual([{ e: 0, t: treasuryRows }]);
+  });
+
   it('leave a record of the deleted employee that arrives after the delete acknowledged and unwritten, page after page', async () => {
     await fx.page([employee('e-1')]);
     await fx.page([deletion('employee', 'e-1')]);
