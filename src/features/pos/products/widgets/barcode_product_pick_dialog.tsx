@@ -9,7 +9,8 @@ import Typography from '@mui/material/Typography';
 import { Get } from '../../../../core/get.ts';
 import { tr } from '../../../../core/i18n/index.ts';
 import { FeedbackHost } from '../../../../widget/feedback/feedback_host.ts';
-import { ThemeProvider, type Theme } from '@mui/material/styles';
+import { ThemeProvider, useTheme } from '@mui/material/styles';
+import { useMemo } from 'react';
 import { NextChevron } from '../../../../widget/direction_icons.tsx';
 
 export interface BarcodeProductPickItem {
@@ -28,10 +29,11 @@ export function sortedPickItems(items: readonly BarcodeProductPickItem[]): Barco
   });
 }
 
-// The dialog reads right to left in both languages, its arrows with it.
-const rightToLeft = (outer: Theme): Theme => ({ ...outer, direction: 'rtl' });
-
 function PickList({ code, items, onPick }: { readonly code: string; readonly items: readonly BarcodeProductPickItem[]; readonly onPick: (id: number | null) => void }) {
+  // The dialog reads right to left in both languages, its arrows with it. The theme in force (MUI's
+  // own where a host page gives none) is the base, so the dialog never renders without breakpoints.
+  const outer = useTheme();
+  const rightToLeft = useMemo(() => ({ ...outer, direction: 'rtl' as const }), [outer]);
   return (
     <ThemeProvider theme={rightToLeft}>
       {/* A body 460 wide inside the 24 of padding each side, narrower on a narrow screen. */}
