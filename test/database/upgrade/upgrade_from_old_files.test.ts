@@ -3,6 +3,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AppDatabase } from '../../../src/database/app_database.ts';
 import { makeDatabaseFixture, type DatabaseFixture } from '../support/app_database_files.ts';
+import { defaultDatabasePassphrase } from '../../../src/database/database_passphrase.ts';
+import { openRaw, rawUserVersion } from '../support/app_database_files.ts';
 import { hookedMigration, schemaShape, userVersion, writeFixtureFile, type TableShape } from './support/upgrade_files.ts';
 
 let old: DatabaseFixture;
@@ -164,5 +166,58 @@ describe('a file at version 20', () => {
 
     expect(await userVersion(second.executor)).toBe(68);
     expect(ran).toEqual([]);
+  });
+});
+
+describe('a file at version 43', () => {
+  /** The version 20 file brought to 43 by the steps themselves, then given rows of the tables those steps made. */
+  async function fileAt43(): Promise<void> {
+    await writeFixtureFile(old.path, 'v20.sql', 20);
+    const upTo43 = old.open({ migration: hookedMigration({ beforeStep: (step) => void (step === 45 && expect.fail('stop at 43')) }) });
+    await expect(upTo43.executor.query('SELECT 1')).rejects.toThrow('stop at 43');
+    await upTo43.close();
+    expect(rawUserVersion(old.path, defaultDatabasePassphrase)).toBe(43);
+    const raw = openRaw(old.path, defaultDatabasePassphrase);
+    try {
+      // Line 2 names a product that is gone, as an old file may hold.
+      raw.pragma('foreign_keys = OFF');
+      raw.exec(`
+        INSERT INTO product_barcodes (id, product_id, code) VALUES (1, 1, '6281000000017'), (2, 2, '6281000000017');
+        INSERT INTO purchase_suppliers (id, name) VALUES (1, 'مورد');
+        INSERT INTO purchase_invoices (id, supplier_id, internal_number, total_amount, payable_id) VALUES (1, 1, 'P-1', 40, 1);
+        INSERT INTO purchase_invoice_lines (id, invoice_id, product_id, quantity, unit_price, product_name) VALUES (1, 1, 1, 2, 10, ''), (2, 1, 99, 2, 10, ' '), (3, 1, 2, 1, 20, 'ماء معدني');
+        INSERT INTO session_treasury_entries (id, session_id, amount, type, payment_method, created_at, updated_at) VALUES (1, 1, '12.5', 'income', 'cash', 1700002000000, 1700002000000);
+        INSERT INTO debt_payment_session_links (id, debt_kind, payment_id, session_id, session_treasury_entry_id, created_at, is_synced) VALUES (1, 'receivable', 1, 1, 1, 1700002000000, 0);
+      `);
+    } finally {
+      raw.close();
+    }
+  }
+
+  it('runs steps 45 to 68 over the rows of the tables steps 21 to 43 made, keeping every one', async () => {
+    await fileAt43();
+    const database = old.open();
+    const q = (sql: string): Promise<unknown[]> => database.executor.query(sql);
+
+    expect(await userVersion(database.executor)).toBe(68);
+    expect(await q('SELECT id, product_name FROM purchase_invoice_lines ORDER BY id')).toEqual([
+      { id: 1, product_name: 'قهوة' },
+      { id: 2, product_name: ' ' },
+      { id: 3, product_name: 'ماء معدني' },
+    ]);
+    expect(await q('SELECT product_id, code FROM product_barcodes ORDER BY id')).toEqual([
+      { product_id: 1, code: '6281000000017' },
+      { product_id: 2, code: '6281000000017' },
+    ]);
+    expect(await q('SELECT amount, type, created_at, is_synced FROM session_treasury_entries')).toEqual([{ amount: '12.5', type: 'income', created_at: 1700002000000, is_synced: 0 }]);
+    expect(await q("SELECT debt_kind, payment_id, is_synced, sync_uid IS NOT NULL AND sync_uid <> '' AS has_uid FROM debt_payment_session_links")).toEqual([
+      { debt_kind: 'receivable', payment_id: 1, is_synced: 0, has_uid: 1 },
+    ]);
+    expect(await q("SELECT count(*) AS n FROM purchase_invoice_lines WHERE sync_uid IS NULL OR sync_uid = ''")).toEqual([{ n: 0 }]);
+    expect(await q('SELECT id, is_synced FROM sale_invoice_lines ORDER BY id')).toEqual([
+      { id: 1, is_synced: 1 },
+      { id: 2, is_synced: 1 },
+    ]);
+    expect(await q('PRAGMA foreign_key_check')).toEqual([expect.objectContaining({ table: 'purchase_invoice_lines', rowid: 2, parent: 'products' })]);
   });
 });
