@@ -16,7 +16,7 @@ describe('the start page in Chromium', () => {
    * Unless `trustedClock` is false the device clock was trusted just now, as after a first run;
    * otherwise the clock check after start-up asks about it (no server time reaches a new device).
    */
-  async function openWith(secrets: Record<string, string>, options: { readonly trustedClock?: boolean } = {}): Promise<Page> {
+  async function openWith(secrets: Record<string, string>, options: { readonly trustedClock?: boolean; readonly beforeLoad?: (page: Page) => Promise<void> } = {}): Promise<Page> {
     const data = await makeDataDir();
     cleanups.push(data.remove);
     const platform = await createNodePlatform({ dataDir: data.dir });
@@ -32,6 +32,7 @@ describe('the start page in Chromium', () => {
     cleanups.push(host.stop);
     const page = await journey.browser().newPage({ viewport: { width: 1280, height: 800 } });
     cleanups.push(() => page.close());
+    await options.beforeLoad?.(page);
     await page.goto(host.url);
     return page;
   }
@@ -75,6 +76,25 @@ describe('the start page in Chromium', () => {
 
   it('a stored portal token lands on the shop list', async () => {
     const page = await openWith({ portalAdminAccessToken: 'portal-e2e-token' });
+    expect(await landedOn(page)).toEqual({ route: 'AdminShopsPage', heading: textsAr.msg_b9da9098 });
+  });
+
+  it("a page whose own files fail to arrive says so with a retry, never a blank page, and the retry opens it", async () => {
+    // The shop list lives in a chunk of its own, loaded when it is first drawn.
+    let failing = true;
+    const page = await openWith(
+      { portalAdminAccessToken: 'portal-e2e-token' },
+      {
+        beforeLoad: async (opening) => {
+          await opening.route(/\/assets\/portal_pages-[^/]+\.js$/, (route) => (failing ? route.abort('connectionreset') : route.continue()));
+        },
+      },
+    );
+    const failed = page.getByTestId('lazy-page-failed');
+    await failed.waitFor();
+    expect(await failed.getByRole('alert').innerText()).toContain(textsAr.page_load_failed);
+    failing = false;
+    await failed.getByRole('button', { name: textsAr.retry }).click();
     expect(await landedOn(page)).toEqual({ route: 'AdminShopsPage', heading: textsAr.msg_b9da9098 });
   });
 

@@ -25,6 +25,8 @@ import { shellServerCall } from './shell_server_call.ts';
 import { StartupGates } from './startup_gates.tsx';
 import { startPageRouteName } from './start_page.ts';
 import { StartupErrorPage } from './startup_error_page.tsx';
+import { lazyModule, preloadLazyModulesWhenIdle } from './lazy_routes.tsx';
+import { loadQrEncoder } from '../core/qr/qr_modules.ts';
 
 const messagePort: AppMessagePort = {
   showMessage: ({ message, subMessage, isError }) => showCustomSnackBar(message, { ...(subMessage !== undefined ? { subMessage } : {}), ...(isError !== undefined ? { isError } : {}) }),
@@ -47,6 +49,11 @@ function nextFrame(work: () => void): void {
   else setTimeout(work, 0);
 }
 
+const lazyPreloadDelayMs = 1_500;
+// The printing's QR encoder and the camera's code reader load on first use, or with the pages in idle time.
+lazyModule(loadQrEncoder);
+lazyModule(() => import('@zxing/browser'));
+
 /** The clock checks after the start page's first frame, and the update check one frame later without waiting for them. */
 function scheduleAfterFirstFrame(platform: Platform): void {
   // Read now, inside the start-up, so a step the wiring left unset fails it there and not in a frame later.
@@ -55,6 +62,8 @@ function scheduleAfterFirstFrame(platform: Platform): void {
     void hooks.runAfterFirstFrameChecks(platform).catch(() => undefined);
     nextFrame(() => void hooks.checkForUpdateOnStartup(platform).catch(() => undefined));
   });
+  // Past the first screen's own work and a sign-in pressed at once, the other pages load in idle time.
+  preloadLazyModulesWhenIdle(lazyPreloadDelayMs);
 }
 
 /**

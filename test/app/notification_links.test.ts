@@ -1,5 +1,6 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { entryRoutes } from '../../src/app/entry_routes.tsx';
+import { loadEveryLazyModule } from '../../src/app/lazy_routes.tsx';
 import { Get } from '../../src/core/get.ts';
 import { textsAr } from '../../src/core/i18n/index.ts';
 import { AppNavigator } from '../../src/core/navigation/index.ts';
@@ -7,6 +8,8 @@ import { NotificationDeepLink } from '../../src/core/notifications/notification_
 import { deepLinkNavigator, openNotificationDeepLink } from '../../src/core/notifications/open_notification_deep_link.ts';
 import type { AppMessage } from '../../src/core/startup/app_message_port.ts';
 
+// The portal's pages as a running page holds them once its idle preload is done: made at once.
+beforeAll(() => loadEveryLazyModule());
 afterEach(() => Get.reset());
 
 describe('a tapped notification link, over the shipped route table', () => {

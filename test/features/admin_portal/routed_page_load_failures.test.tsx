@@ -5,9 +5,11 @@
 // so a new page joins the sweep by itself.
 import { ThemeProvider } from '@mui/material/styles';
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { ReactNode } from 'react';
-import { adminShopsPageRoutes, entryRoutes } from '../../../src/app/entry_routes.tsx';
+import { entryRoutes } from '../../../src/app/entry_routes.tsx';
+import { adminShopsPageRoutes } from '../../../src/app/portal_pages.tsx';
+import { loadEveryLazyModule } from '../../../src/app/lazy_routes.tsx';
 import { posSettingsRoutes } from '../../../src/app/pos_settings_routes.tsx';
 import { serverRoutes } from '../../../src/app/server_routes.tsx';
 import { shellServerCall } from '../../../src/app/shell_server_call.ts';
@@ -124,6 +126,8 @@ const cases = <T,>(list: readonly (readonly [string, T])[], wrong: boolean) =>
 
 let server: RunningShopServer;
 let counter: ShippedCounter;
+// The pages as a running page holds them once its idle preload is done: each route made at once.
+beforeAll(() => loadEveryLazyModule(), 60_000);
 beforeEach(async () => {
   server = await startShopServer();
   counter = await openShippedCounter(server, 'A');
