@@ -45,14 +45,15 @@ const sale = (ctx: PosServiceContext, sessionId: number) =>
 
 describe('round trips of the hot counter operations', () => {
   // The begin with every read, then the writes with the commit; v4 sync queues the audit row's
-  // operation, which needs the row's id, so the writes go first and the operation with the commit.
-  // The page keeps the bound register once read, so a sale's derived uids cost no round trip; under
-  // movements-only stock the column's updates and the invoice's mark go with the other writes.
+  // operation, derived from the row's id, which the begin reads beside the invoice's, so the
+  // operation goes with the other writes. The page keeps the bound register once read, so a sale's
+  // derived uids cost no round trip; under movements-only stock the column's updates and the
+  // invoice's mark go with the other writes.
   it.each([
     ['legacy_column', false, 2],
-    ['legacy_column', true, 3],
+    ['legacy_column', true, 2],
     ['movements_only', false, 2],
-    ['movements_only', true, 3],
+    ['movements_only', true, 2],
   ] as const)('a 5-line cash sale (stock %s, v4 sync %s): %i frames', async (stockMode, v4, frames) => {
     const sessionId = await openSession();
     const ctx = await context(v4, stockMode);

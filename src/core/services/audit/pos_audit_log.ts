@@ -1,6 +1,6 @@
 import { prepareQuery, type Param } from '../../../database/query/prepared_query.ts';
 import { loadSyncWireIds, type SyncWireIds } from '../../../database/sync_wire_ids.ts';
-import type { SqlExecutor, SqlStep, SqlStepRowid } from '../../../platform/index.ts';
+import type { SqlExecutor, SqlStatement, SqlStep, SqlStepRowid } from '../../../platform/index.ts';
 import type { OutboxOperation } from '../seams/outbox_seam.ts';
 import type { AuditEntry, PosServiceContext } from '../pos_service/pos_service_context.ts';
 import { operationId } from '../outbox/pos_wire_ids.ts';
@@ -91,6 +91,25 @@ export async function auditRowSteps(deps: AuditLogDeps, entry: Omit<AuditEntry, 
       return [deps.outbox.newOpIdStatement(operation), { sql: stampAuditUidSql, params: [operation.uid, rowId, operation.uid] }];
     },
   };
+}
+
+// The row under a known id, with its uid where v4 sync gives it one.
+const insertKnownAuditRowSql = 'INSERT INTO "audit_logs" ("id", "entity_type", "entity_id", "user_id", "action", "payload", "created_at", "sync_uid") VALUES (?, ?, ?, ?, ?, ?, ?, ?)';
+
+/**
+ * The same rows as `auditRowSteps` for a caller that knows the id the row takes (read in its own
+ * write transaction): the row already holding its uid, then its append operation, so that both go
+ * with the caller's other writes in one message.
+ */
+export async function knownIdAuditStatements(deps: AuditLogDeps, entry: AuditEntry, rowId: number): Promise<SqlStatement[]> {
+  const payload = await auditDetailsJson(deps, entry);
+  const createdAtMs = Math.trunc(deps.clock.nowMs() / 1000) * 1000;
+  const { entityType, entityId, userId, action } = entry;
+  const row = (uid: string | null): SqlStatement => ({ sql: insertKnownAuditRowSql, params: [rowId, entityType, entityId, userId, action, payload, createdAtMs / 1000, uid] });
+  await deps.syncPolicy.ensureLoaded();
+  if (!deps.syncPolicy.v4Enabled) return [row(null)];
+  const operation = auditOperation(await loadSyncWireIds(deps.loadRegisterId), { ...entry, rowId, createdAtMs, payload });
+  return [row(operation.uid), deps.outbox.newOpIdStatement(operation)];
 }
 
 // The outbox writer's stamp for audit rows: a blank uid is filled, another one is kept.

@@ -2,9 +2,8 @@ import Decimal from 'decimal.js';
 import { decimalColumnConverter, insertStatement, insertStep, InvoiceAdjustmentKind, type PaymentMethod, type PosOrderType } from '../../../database/schema/index.ts';
 import { saleInvoiceLines, saleInvoices, type SaleInvoice } from '../../../database/tables/sale_invoice_tables.ts';
 import { inPipelinedTransaction, type ClosingSteps, type WriteExecutor } from '../../../database/write_executor.ts';
-import { workSessions } from '../../../database/tables/users_sessions_waiters_tables.ts';
-import { insertedIdOf, type SqlExecutor, type SqlStep, type SqlStepResult, type SqlStepRowid } from '../../../platform/index.ts';
-import { auditRowSteps } from '../audit/pos_audit_log.ts';
+import { insertedIdOf, type SqlExecutor, type SqlRow, type SqlStep, type SqlStepRowid } from '../../../platform/index.ts';
+import { knownIdAuditStatements } from '../audit/pos_audit_log.ts';
 import { prepareQuery, type Param } from '../../../database/query/prepared_query.ts';
 import { tr } from '../../i18n/index.ts';
 import { decimalFromDouble } from '../../money/index.ts';
@@ -97,9 +96,27 @@ export async function waiterExists(executor: SqlExecutor, waiterId: number | nul
 }
 
 // The sale's own reads, compiled once: every checkout runs them.
-const sessionById = prepareQuery((db, param: Param<{ id: number }>) => db.selectFrom('work_sessions').selectAll().where('id', '=', param('id')).limit(1));
-const waiterPresent = prepareQuery((db, param: Param<{ id: number | null }>) => db.selectFrom('pos_waiters').select('id').where('id', '=', param('id')).limit(1));
+const sessionClosedAt = prepareQuery((db, param: Param<{ id: number }>) => db.selectFrom('work_sessions').select('closed_at').where('id', '=', param('id')).limit(1));
+const waiterPresent = prepareQuery((db, param: Param<{ id: number }>) => db.selectFrom('pos_waiters').select('id').where('id', '=', param('id')).limit(1));
 const invoiceById = prepareQuery((db, param: Param<{ id: number }>) => db.selectFrom('sale_invoices').selectAll().where('id', '=', param('id')).limit(1));
+
+// The ids the invoice and its audit row take, as AUTOINCREMENT picks them: one past the highest
+// ever used. Read in the sale's own write transaction, where nothing else inserts, they let the audit
+// operation (derived from the row's id) go with the commit instead of after a message of its own.
+const nextIdOf = (table: string): string => `MAX(COALESCE((SELECT seq FROM sqlite_sequence WHERE name = '${table}'), 0), COALESCE((SELECT MAX(id) FROM ${table}), 0)) + 1`;
+const nextIdsSql = `SELECT ${nextIdOf('sale_invoices')} AS invoice_id, ${nextIdOf('audit_logs')} AS audit_id`;
+
+interface NextIds {
+  readonly invoiceId: number;
+  readonly auditId: number;
+}
+
+function nextIdsOf(row: SqlRow | undefined): NextIds {
+  const invoiceId = Number(row?.['invoice_id']);
+  const auditId = Number(row?.['audit_id']);
+  if (!Number.isSafeInteger(invoiceId) || !Number.isSafeInteger(auditId)) throw new Error('the next invoice and audit ids could not be read');
+  return { invoiceId, auditId };
+}
 
 /**
  * Checks the cart and the payment, then writes the sale in one transaction and returns the stored
@@ -118,22 +135,23 @@ export async function createSaleInvoice(context: PosServiceContext, input: Creat
 
   // Everything the sale decides on is read in its first message, with the begin.
   const catalogReads = catalogSnapshotSteps(input.lines.map((line) => line.productId));
-  const opening: SqlStep[] = [
-    sessionById.step({ id: input.sessionId }, true),
-    waiterPresent.step({ id: input.waiterId ?? null }, true),
-    nextInvoiceNumberStep(input.sessionId),
-    ...catalogReads.steps,
-  ];
+  const askedWaiter = input.waiterId ?? null;
+  const opening: SqlStep[] = [sessionClosedAt.step({ id: input.sessionId }, true), nextInvoiceNumberStep(input.sessionId), { sql: nextIdsSql, wantRows: true }];
+  // No waiter asked, none to look for.
+  if (askedWaiter !== null) opening.push(waiterPresent.step({ id: askedWaiter }, true));
+  const catalogAt = opening.length;
+  opening.push(...catalogReads.steps);
   const movementsOnly = input.trackStock && (await context.stockMode.usesMovementsOnly());
   await context.syncPolicy.ensureLoaded();
   const v4Stock = context.syncPolicy.v4Enabled;
   const stored = await inPipelinedTransaction(on, opening, async (tx, opened): Promise<ClosingSteps<SaleInvoice>> => {
     const sessionRow = opened[0]?.rows?.[0];
     // A close may have committed before this transaction began.
-    if (sessionRow === undefined || workSessions.map(sessionRow).closedAt !== null) throw new PosStateError(saleMessages.noOpenSession);
-    const waiterId = (opened[1]?.rows?.length ?? 0) > 0 ? (input.waiterId ?? null) : null;
-    const invoiceNumber = invoiceNumberAfter(opened[2]);
-    const catalog = catalogReads.read(opened.slice(3));
+    if (sessionRow === undefined || (sessionRow['closed_at'] ?? null) !== null) throw new PosStateError(saleMessages.noOpenSession);
+    const invoiceNumber = invoiceNumberAfter(opened[1]);
+    let ids = nextIdsOf(opened[2]?.rows?.[0]);
+    const waiterId = askedWaiter !== null && (opened[3]?.rows?.length ?? 0) > 0 ? askedWaiter : null;
+    const catalog = catalogReads.read(opened.slice(catalogAt));
     const deltas: StockDeltas = input.trackStock
       ? buildStockDeltasForSale({ isReturn: input.isReturn, lines: input.lines, products: catalog.products, linksByProduct: catalog.linksByProduct, componentsFlag: true, productStockFlag: true })
       : new Map<number, number>();
@@ -164,12 +182,15 @@ export async function createSaleInvoice(context: PosServiceContext, input: Creat
         remaining: decimalFromDouble(collected.toNumber()).minus(decimalFromDouble(payment.creditPaid)).toNumber(),
         description: input.creditDescription ?? null,
       });
+      // The receivable's own writes come before the invoice's: its ids are read again after them.
+      ids = nextIdsOf((await tx.query(nextIdsSql))[0]);
     }
 
     const now = new Date(context.clock.nowMs());
     const discount = percentOrFixedColumns(input.discountValue, input.discountIsPercent);
     const vat = percentOrFixedColumns(input.vatValue, input.vatIsPercent);
     const companion = saleInvoices.insert({
+      id: ids.invoiceId,
       sessionId: input.sessionId,
       invoiceNumber,
       subtotal,
@@ -213,46 +234,43 @@ export async function createSaleInvoice(context: PosServiceContext, input: Creat
       isSynced: false,
       syncUid: context.newUid(),
     });
-    // Step 0 is the invoice; the lines, the stock and the audit row name its id from that step.
-    const writes: SqlStep[] = [insertStatement(saleInvoices, companion), ...checkoutLineSteps(input.lines, 0)];
+    // Step 0 is the invoice; an add-on line names its root's id from the root's step.
+    const writes: SqlStep[] = [insertStatement(saleInvoices, companion), ...checkoutLineSteps(input.lines, ids.invoiceId, 0)];
     // Under movements-only stock the column still takes the sale at once, and the invoice is marked
     // as applied in the same commit, so the pass after a push never takes its stock again.
     if (input.trackStock) writes.push(...stockColumnUpdates(catalog.products, deltas, context.clock.nowMs(), v4Stock));
-    if (movementsOnly) writes.push(context.stockMode.markSaleStockAppliedStep(insertedIdOf(0)));
-    const audit = await auditRowSteps(context, {
-      action: 'create',
-      entityId: insertedIdOf(0),
-      entityType: 'sale_invoice',
-      details: { sessionId: input.sessionId, grandTotal: decimalColumnConverter.toSql(totals.grandTotal), isReturn: input.isReturn },
-      sessionId: input.sessionId,
-      userId: input.userId,
-    });
-    const auditStep = writes.length;
-    writes.push(audit.insert);
-    const readBack = (id: number | SqlStepRowid): SqlStep => invoiceById.step({ id }, true);
-    const storedInvoice = (result: SqlStepResult | undefined): SaleInvoice => {
-      const row = result?.rows?.[0];
-      if (row === undefined) throw new Error('the sale invoice vanished after its insert');
-      return saleInvoices.map(row);
+    if (movementsOnly) writes.push(context.stockMode.markSaleStockAppliedStep(ids.invoiceId));
+    const audit = await knownIdAuditStatements(
+      context,
+      {
+        action: 'create',
+        entityId: ids.invoiceId,
+        entityType: 'sale_invoice',
+        details: { sessionId: input.sessionId, grandTotal: decimalColumnConverter.toSql(totals.grandTotal), isReturn: input.isReturn },
+        sessionId: input.sessionId,
+        userId: input.userId,
+      },
+      ids.auditId,
+    );
+    writes.push(...audit, invoiceById.step({ id: ids.invoiceId }, true));
+    return {
+      steps: writes,
+      finish: (results) => {
+        const row = results[writes.length - 1]?.rows?.[0];
+        if (row === undefined) throw new Error('the sale invoice vanished after its insert');
+        return saleInvoices.map(row);
+      },
     };
-    if (!audit.queued) {
-      // Nothing waits on an id: the writes and the read-back go with the commit.
-      return { steps: [...writes, readBack(insertedIdOf(0))], finish: (results) => storedInvoice(results[writes.length]) };
-    }
-    const written = await tx.pipeline(writes);
-    const id = Number(written[0]?.lastInsertRowid);
-    const outbox = audit.outbox(Number(written[auditStep]?.lastInsertRowid), id);
-    return { steps: [...outbox, readBack(id)], finish: (results) => storedInvoice(results[outbox.length]) };
   });
   context.workSessions.invalidatePosSessionFinancialCaches(input.sessionId);
   return stored;
 }
 
 /**
- * The line inserts in cart order; an add-on names its root's id from the root's step, so the whole
- * cart goes in one message. An add-on must follow its root, as at the counter.
+ * The line inserts in cart order, under the invoice's id; an add-on names its root's id from the
+ * root's step, so the whole cart goes in one message. An add-on must follow its root, as at the counter.
  */
-function checkoutLineSteps(lines: readonly CheckoutLine[], invoiceStep: number): SqlStep[] {
+function checkoutLineSteps(lines: readonly CheckoutLine[], invoiceId: number, invoiceStep: number): SqlStep[] {
   const stepOfLine = new Map<number, number>();
   return lines.map((line, index) => {
     let parent: SqlStepRowid | null = null;
@@ -262,16 +280,16 @@ function checkoutLineSteps(lines: readonly CheckoutLine[], invoiceStep: number):
       parent = insertedIdOf(parentStep);
     }
     stepOfLine.set(line.lineId, invoiceStep + 1 + index);
-    return lineInsert(insertedIdOf(invoiceStep), line, parent);
+    return lineInsert(invoiceId, line, parent);
   });
 }
 
-function lineInsert(invoiceId: SqlStepRowid, line: CheckoutLine, parentId: SqlStepRowid | null): SqlStep {
+function lineInsert(invoiceId: number, line: CheckoutLine, parentId: SqlStepRowid | null): SqlStep {
   const quantity = decimalFromDouble(line.quantity);
   const unitPrice = decimalFromDouble(line.unitPrice);
-  // The two ids come from earlier steps; the companion holds placeholders that the step replaces.
+  // The parent's id comes from an earlier step; the companion holds a placeholder that the step replaces.
   const companion = saleInvoiceLines.insert({
-    invoiceId: 0,
+    invoiceId,
     productId: line.productId,
     parentLineId: parentId === null ? null : 0,
     quantity,
@@ -280,5 +298,5 @@ function lineInsert(invoiceId: SqlStepRowid, line: CheckoutLine, parentId: SqlSt
     skipInventoryOnSale: line.skipInventoryOnSale,
     isSynced: false,
   });
-  return insertStep(saleInvoiceLines, companion, parentId === null ? { invoice_id: invoiceId } : { invoice_id: invoiceId, parent_line_id: parentId });
+  return parentId === null ? insertStatement(saleInvoiceLines, companion) : insertStep(saleInvoiceLines, companion, { parent_line_id: parentId });
 }

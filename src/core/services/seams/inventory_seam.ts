@@ -8,7 +8,7 @@ export interface StockModeSeam {
   usesMovementsOnly(): Promise<boolean>;
   markSaleStockApplied(executor: SqlExecutor, invoiceId: number): Promise<void>;
   /** The same mark as a step of a pipeline, for an invoice whose id an earlier step inserts. */
-  markSaleStockAppliedStep(invoiceId: SqlStepRowid): SqlStep;
+  markSaleStockAppliedStep(invoiceId: number | SqlStepRowid): SqlStep;
   isSaleStockApplied(executor: SqlExecutor, invoiceId: number): Promise<boolean>;
   unmarkSaleStockApplied(executor: SqlExecutor, invoiceId: number): Promise<void>;
 }

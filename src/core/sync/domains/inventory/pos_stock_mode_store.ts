@@ -72,7 +72,7 @@ export class PosStockModeStore implements StockModeSeam {
     await executor.execute(markSql, [invoiceId, this._deps.nowMs()]);
   }
 
-  markSaleStockAppliedStep(invoiceId: SqlStepRowid): SqlStep {
+  markSaleStockAppliedStep(invoiceId: number | SqlStepRowid): SqlStep {
     return { sql: markSql, params: [invoiceId, this._deps.nowMs()] };
   }
 
