@@ -77,6 +77,8 @@ export default {
     temp = await makeTempPlatform();
     const opened = new AppDatabase({ platform: temp.platform });
     database = opened;
+    // As the host opens the file: the start-up patches add the outbox's uid and entity indexes.
+    await opened.ensureRuntimeSchemaPatches();
     await opened.executor.execute("INSERT INTO users (name, password_hash, role) VALUES ('owner', 'x', 1)");
     ctx = createPosServiceContext(await shippedPosServiceOptionsFor(temp.platform, () => opened, { sync: 'v4' }));
     raw = await openRawConnection(temp);
