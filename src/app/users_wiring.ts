@@ -6,6 +6,7 @@ import { backgroundSyncThenRefresh } from '../core/sync/orchestration/background
 import type { AppDatabase } from '../database/app_database.ts';
 import { currentDatabase } from '../database/current_database.ts';
 import { PosBusinessModeStore } from '../features/pos/business_mode/index.ts';
+import { ProductsController } from '../features/pos/products/index.ts';
 import { createUserController, type UserController, type UserRouteSeams } from '../features/pos/user/index.ts';
 import type { Platform } from '../platform/index.ts';
 import { peopleMonthImportDeps } from './employee_month_repairs_wiring.ts';
@@ -34,7 +35,11 @@ export function shellUserController(platform: Platform, database: () => AppDatab
 export function shellUserRouteSeams(): UserRouteSeams {
   const platform = () => Get.find<Platform>(PlatformToken);
   return {
-    afterLogin: () => Promise.resolve(postLoginStartupQueue(platform()).schedule()),
+    afterLogin: () => {
+      // The sale screen's catalog reads start now, while the home page draws, instead of after its first frame.
+      if (Get.isRegistered(ProductsController)) void ProductsController.to.ensureCatalogBootstrap().catch(() => undefined);
+      return Promise.resolve(postLoginStartupQueue(platform()).schedule());
+    },
     isRestaurant: async () => (await PosBusinessModeStore.to.loadEffective()) === 'restaurant',
     loadLocalThenBackgroundSync: (local) =>
       void (async () => {
