@@ -1,51 +1,14 @@
 export type TextParams = Readonly<Record<string, string | number>>;
 
-interface Placeholder {
-  /** The name characters after the "@". */
-  readonly run: string;
-  /** "@run", shown when no value fills the placeholder. */
-  readonly written: string;
-  /** A standing name is only filled whole, never read as a shorter name and letters. */
-  readonly standing: boolean;
-}
-
-/**
- * A text cut once at its placeholders, so that filling it is a read per placeholder and a join:
- * `literals` holds the text before, between and after the placeholders (one more than `placeholders`).
- */
-export interface CompiledText {
-  readonly text: string;
-  readonly literals: readonly string[];
-  readonly placeholders: readonly Placeholder[];
-}
-
 function isNameChar(code: number): boolean {
   return (code >= 97 && code <= 122) || (code >= 65 && code <= 90) || (code >= 48 && code <= 57) || code === 95;
 }
 
-/** Cuts `text` at each "@" followed by a run of name characters; a lone "@" stays in its literal. */
-export function compileText(text: string, standingNames: ReadonlySet<string>): CompiledText {
-  const literals: string[] = [];
-  const placeholders: Placeholder[] = [];
-  let literal = '';
-  let index = 0;
-  let at = text.indexOf('@');
-  while (at !== -1) {
-    let end = at + 1;
-    while (end < text.length && isNameChar(text.charCodeAt(end))) end += 1;
-    if (end === at + 1) {
-      literal += text.slice(index, end);
-    } else {
-      const run = text.slice(at + 1, end);
-      literals.push(literal + text.slice(index, at));
-      placeholders.push({ run, written: `@${run}`, standing: standingNames.has(run) });
-      literal = '';
-    }
-    index = end;
-    at = text.indexOf('@', index);
-  }
-  literals.push(literal + text.slice(index));
-  return { text, literals, placeholders };
+/** The same name as a property key holds it, so reading a caller's value under it needs no string-table probe. */
+function asPropertyName(name: string): string {
+  const holder: Record<string, true> = {};
+  holder[name] = true;
+  return Object.keys(holder)[0] ?? name;
 }
 
 /** The longest name the caller lists (as `Object.keys` would give them) that begins `run`, if any. */
@@ -58,32 +21,185 @@ function longestGivenPrefix(run: string, params: TextParams): string {
 }
 
 /**
- * The value under the whole run, else the value of the longest given name that begins it followed by
- * the rest of the run, else the placeholder as written. The names given differ from call to call, so
- * this is decided per call. `plain` says the values object inherits only `Object.prototype`, whose
- * members are functions: a text or number read from it is then its own, and one read decides.
+ * A placeholder whose value is no text or number, or was read from an object that inherits more than
+ * `Object.prototype` (whose members are functions): an own value, else the longest given name that
+ * begins the run followed by the rest of the run, else the placeholder as written. The names given
+ * differ from call to call, so this is decided per call.
  */
-function filled(placeholder: Placeholder, params: TextParams, plain: boolean): string {
-  const { run } = placeholder;
-  const value: unknown = params[run];
-  if (plain && typeof value === 'string') return value;
-  if (plain && typeof value === 'number') return String(value);
+function ruledPiece(run: string, standing: boolean, value: unknown, params: TextParams): string {
   if (Object.hasOwn(params, run)) return String(value);
-  if (placeholder.standing) return placeholder.written;
+  if (standing) return `@${run}`;
   const prefix = longestGivenPrefix(run, params);
-  return prefix === '' ? placeholder.written : String(params[prefix]) + run.slice(prefix.length);
+  return prefix === '' ? `@${run}` : String(params[prefix]) + run.slice(prefix.length);
 }
 
-/** Fills the placeholders in one pass; filled values are never scanned again. */
-export function fillCompiled(compiled: CompiledText, params: TextParams): string {
-  const { literals, placeholders } = compiled;
-  if (placeholders.length === 0) return compiled.text;
-  const prototype: unknown = Object.getPrototypeOf(params);
-  const plain = prototype === Object.prototype || prototype === null;
-  let out = literals[0] ?? '';
-  for (let i = 0; i < placeholders.length; i += 1) {
-    out += filled(placeholders[i] as Placeholder, params, plain);
-    out += literals[i + 1] ?? '';
+function isTextOrNumber(value: unknown): value is string | number {
+  return typeof value === 'string' || typeof value === 'number';
+}
+
+function shown(value: string | number): string {
+  return typeof value === 'string' ? value : String(value);
+}
+
+// Never a value read from a caller's object, so a text not filled yet matches no values.
+const notFilled: unknown = Symbol('not filled');
+
+/**
+ * A text cut once at its placeholders, so that filling it is a read per placeholder and a join:
+ * `literals` holds the text before, between and after the placeholders (one more than `names`).
+ *
+ * It keeps the values and the text of its last fill from text and number values, which are all the
+ * text depends on: a screen drawn again fills its texts with the values it gave before, and handing
+ * back the same text spares building it (and the garbage). Every value is still read on every call.
+ * The values are all read (a getter may run a lookup of its own) before they are compared or kept.
+ */
+export class CompiledText {
+  // Declared in the order a fill reads them, so that the common fill reads one or two cache lines.
+  private readonly count: number;
+  // The first two placeholders are held in fields, which most texts need alone.
+  private readonly name0: string;
+  private value0: unknown = notFilled;
+  private filled: string;
+  private readonly literal0: string;
+  private readonly literal1: string;
+  private readonly name1: string;
+  private value1: unknown = notFilled;
+  private readonly literal2: string;
+  private readonly standing0: boolean;
+  private readonly standing1: boolean;
+  readonly text: string;
+  private readonly literals: readonly string[];
+  private readonly names: readonly string[];
+  /** A standing name is only filled whole, never read as a shorter name and letters. */
+  private readonly standing: readonly boolean[];
+  private readonly values: unknown[];
+  private readonly pieces: (string | number)[];
+  private reading = false;
+
+  constructor(text: string, literals: readonly string[], runs: readonly string[], standing: readonly boolean[]) {
+    const names = runs.map(asPropertyName);
+    this.count = names.length;
+    this.name0 = names[0] ?? '';
+    this.filled = text;
+    this.literal0 = literals[0] ?? '';
+    this.literal1 = literals[1] ?? '';
+    this.name1 = names[1] ?? '';
+    this.literal2 = literals[2] ?? '';
+    this.standing0 = standing[0] ?? false;
+    this.standing1 = standing[1] ?? false;
+    this.text = text;
+    this.literals = literals;
+    this.names = names;
+    this.standing = standing;
+    this.values = names.length > 2 ? names.map(() => notFilled) : [];
+    this.pieces = names.length > 2 ? names.map(() => '') : [];
   }
-  return out;
+
+  /** Fills the placeholders in one pass; filled values are never scanned again. */
+  fill(params: TextParams): string {
+    const count = this.count;
+    if (count === 0) return this.text;
+    const prototype: unknown = Object.getPrototypeOf(params);
+    if (prototype !== Object.prototype && prototype !== null) return this.fillByRules(params);
+    if (count === 1) return this.fillOne(params);
+    if (count === 2) return this.fillTwo(params);
+    return this.fillMany(params);
+  }
+
+  private fillOne(params: TextParams): string {
+    const value: unknown = params[this.name0];
+    if (value === this.value0) return this.filled;
+    if (!isTextOrNumber(value)) return this.literal0 + ruledPiece(this.name0, this.standing0, value, params) + this.literal1;
+    const filled = this.literal0 + shown(value) + this.literal1;
+    this.value0 = value;
+    this.filled = filled;
+    return filled;
+  }
+
+  private fillTwo(params: TextParams): string {
+    const value0: unknown = params[this.name0];
+    const ruled0 = isTextOrNumber(value0) ? undefined : ruledPiece(this.name0, this.standing0, value0, params);
+    const value1: unknown = params[this.name1];
+    const ruled1 = isTextOrNumber(value1) ? undefined : ruledPiece(this.name1, this.standing1, value1, params);
+    if (!isTextOrNumber(value0) || !isTextOrNumber(value1)) {
+      return this.literal0 + (ruled0 ?? String(value0)) + this.literal1 + (ruled1 ?? String(value1)) + this.literal2;
+    }
+    if (value0 === this.value0 && value1 === this.value1) return this.filled;
+    const filled = this.literal0 + shown(value0) + this.literal1 + shown(value1) + this.literal2;
+    this.value0 = value0;
+    this.value1 = value1;
+    this.filled = filled;
+    return filled;
+  }
+
+  private fillMany(params: TextParams): string {
+    const { count, names, literals, values } = this;
+    // The read values go to an array kept for the purpose, unless a getter's own lookup is using it.
+    const reused = !this.reading;
+    const pieces = reused ? this.pieces : new Array<string | number>(count);
+    this.reading = true;
+    let ruled = false;
+    for (let i = 0; i < count; i += 1) {
+      const name = names[i] as string;
+      const value: unknown = params[name];
+      if (isTextOrNumber(value)) {
+        pieces[i] = value;
+      } else {
+        pieces[i] = ruledPiece(name, this.standing[i] ?? false, value, params);
+        ruled = true;
+      }
+    }
+    if (reused) this.reading = false;
+    let same = !ruled;
+    for (let i = 0; i < count && same; i += 1) same = pieces[i] === values[i];
+    if (same) return this.filled;
+    let out = literals[0] ?? '';
+    for (let i = 0; i < count; i += 1) out += shown(pieces[i] as string | number) + (literals[i + 1] ?? '');
+    if (!ruled) {
+      for (let i = 0; i < count; i += 1) values[i] = pieces[i];
+      this.filled = out;
+    }
+    return out;
+  }
+
+  private fillByRules(params: TextParams): string {
+    const { names, literals } = this;
+    let out = literals[0] ?? '';
+    for (let i = 0; i < names.length; i += 1) {
+      const name = names[i] as string;
+      out += ruledPiece(name, this.standing[i] ?? false, params[name], params) + (literals[i + 1] ?? '');
+    }
+    return out;
+  }
+}
+
+/** Cuts `text` at each "@" followed by a run of name characters; a lone "@" stays in its literal. */
+export function compileText(text: string, standingNames: ReadonlySet<string>): CompiledText {
+  const literals: string[] = [];
+  const runs: string[] = [];
+  const standing: boolean[] = [];
+  let literal = '';
+  let index = 0;
+  let at = text.indexOf('@');
+  while (at !== -1) {
+    let end = at + 1;
+    while (end < text.length && isNameChar(text.charCodeAt(end))) end += 1;
+    if (end === at + 1) {
+      literal += text.slice(index, end);
+    } else {
+      const run = text.slice(at + 1, end);
+      literals.push(literal + text.slice(index, at));
+      runs.push(run);
+      standing.push(standingNames.has(run));
+      literal = '';
+    }
+    index = end;
+    at = text.indexOf('@', index);
+  }
+  literals.push(literal + text.slice(index));
+  return new CompiledText(text, literals, runs, standing);
+}
+
+export function fillCompiled(compiled: CompiledText, params: TextParams): string {
+  return compiled.fill(params);
 }
