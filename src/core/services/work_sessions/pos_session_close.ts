@@ -125,7 +125,8 @@ function bucketsOfParts(totals: readonly WholeTotalSum[], groups: readonly Sessi
     const signed = sum.isReturn ? sum.total.neg() : sum.total;
     const zero = new Decimal(0);
     parts.push({ cash: sum.method === 'cash' ? signed : zero, digital: sum.method === 'digital' ? signed : zero, count: 1, firstId: sum.firstId, paymentRef: sum.paymentRef, opensBucket: sum.method === 'digital' && sum.firstId !== null });
-    magnitude = magnitude.plus(sum.largest.times(sum.count));
+    // Every total summed is at least zero, so the sum is the sum of the invoices' sizes.
+    magnitude = magnitude.plus(sum.total);
     fractionDigits = Math.max(fractionDigits, wholeTotalFractionDigits);
   }
   const wholeDigits = magnitude.lt(1) ? 0 : magnitude.trunc().toFixed().length;

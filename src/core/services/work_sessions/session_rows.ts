@@ -6,7 +6,7 @@ import type { SessionBucketInvoice } from '../sale_invoices/sale_invoice_session
 import { workSessions, type WorkSession } from '../../../database/tables/users_sessions_waiters_tables.ts';
 import { prepareQuery, type Param } from '../../../database/query/prepared_query.ts';
 import type { SqlExecutor, SqlRow, SqlStep, SqlStepResult } from '../../../platform/index.ts';
-import { wholeTotalInvoiceSql, wholeTotalSumsFromRows, wholeTotalSumsSql, type WholeTotalSums } from './session_invoice_bucket_sums.ts';
+import { wholeCashTotalsSql, wholeDigitalTotalsSql, wholeTotalInvoiceSql, wholeTotalSumsFromRows, type WholeTotalSums } from './session_invoice_bucket_sums.ts';
 
 // Typed reads of one work session's rows, shared by the session operations. Each takes the
 // executor it must read on, so that a transaction sees its own writes.
@@ -97,8 +97,9 @@ const moneyInvoiceGroupsOf = (only: string) => `SELECT MIN(id) AS id, COUNT(*) A
      GROUP BY payment_method, COALESCE(is_return, 0), grand_total, insurance_covered_amount, insurance_customer_pay_amount, cash_paid_amount, digital_paid_amount, credit_paid_amount, credit_paid_method, payment_ref
      ORDER BY MIN(id)`;
 const moneyInvoiceGroupsSql = moneyInvoiceGroupsOf('');
-// A null in a column of the condition leaves it null: such an invoice is one of these.
-const otherMoneyInvoiceGroupsSql = moneyInvoiceGroupsOf(` AND (${wholeTotalInvoiceSql}) IS NOT 1`);
+// A null in a column of the condition leaves it null: such an invoice is one of these. As a CASE's
+// condition the tests stop at the first that fails, where a value would be worked out whole.
+const otherMoneyInvoiceGroupsSql = moneyInvoiceGroupsOf(` AND CASE WHEN ${wholeTotalInvoiceSql} THEN 0 ELSE 1 END`);
 
 function moneyInvoiceGroupsFromRows(rows: readonly SqlRow[]): SessionMoneyInvoiceGroup[] {
   // Hundreds of groups mostly repeat a few stored texts ("0" for every uninsured invoice); a
@@ -151,7 +152,8 @@ export interface SessionMoneyRows {
 export function sessionMoneyReadSteps(sessionId: number, entriesSql: string): { readonly steps: readonly SqlStep[]; read(results: readonly SqlStepResult[]): SessionMoneyRows } {
   const steps: SqlStep[] = [
     { sql: workSessionByIdSql, params: [sessionId], wantRows: true },
-    { sql: wholeTotalSumsSql, params: [sessionId], wantRows: true },
+    { sql: wholeCashTotalsSql, params: [sessionId], wantRows: true },
+    { sql: wholeDigitalTotalsSql, params: [sessionId], wantRows: true },
     reconciliationsNewestFirst.step({ sessionId }, true),
     expensesInStoredOrder.step({ sessionId }, true),
     { sql: entriesSql, params: [sessionId], wantRows: true },
@@ -164,11 +166,11 @@ export function sessionMoneyReadSteps(sessionId: number, entriesSql: string): { 
       const sessionRow = rowsOf(0)[0];
       return {
         session: sessionRow === undefined ? null : workSessions.map(sessionRow),
-        wholeTotals: wholeTotalSumsFromRows(rowsOf(1)),
-        reconciliations: rowsOf(2).map(paymentBucketReconciliations.rowReader),
-        expenses: rowsOf(3).map(dailyExpenses.rowReader),
-        entryRows: rowsOf(4),
-        otherInvoiceGroups: moneyInvoiceGroupsFromRows(rowsOf(5)),
+        wholeTotals: wholeTotalSumsFromRows(rowsOf(1), rowsOf(2)),
+        reconciliations: rowsOf(3).map(paymentBucketReconciliations.rowReader),
+        expenses: rowsOf(4).map(dailyExpenses.rowReader),
+        entryRows: rowsOf(5),
+        otherInvoiceGroups: moneyInvoiceGroupsFromRows(rowsOf(6)),
       };
     },
   };

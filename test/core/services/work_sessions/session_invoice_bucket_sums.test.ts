@@ -1,7 +1,8 @@
 import Decimal from 'decimal.js';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { closeSessionAndPostToTreasury } from '../../../../src/core/services/work_sessions/pos_session_close.ts';
-import { wholeTotalSumsFromRows, wholeTotalSumsSql } from '../../../../src/core/services/work_sessions/session_invoice_bucket_sums.ts';
+import { sessionMoneyReadSteps } from '../../../../src/core/services/work_sessions/session_rows.ts';
+import { sessionTreasuryEntriesSql } from '../../../../src/core/services/treasury/session_treasury_entries.ts';
 import { decimalColumnConverter } from '../../../../src/database/schema/index.ts';
 import { fixedNowMs, makeSessionFixture, type InvoiceFields, type SessionFixture } from '../session_fixture.ts';
 
@@ -20,7 +21,14 @@ describe('session invoice totals summed in SQL', () => {
     await fx.database.executor.execute('UPDATE sale_invoices SET grand_total = ? WHERE id = ?', [text, id]);
     return id;
   };
-  const wholeTotals = async (sessionId: number) => wholeTotalSumsFromRows(await fx.database.executor.query(wholeTotalSumsSql, [sessionId]));
+  // The close's own reads, in one pipeline as it sends them.
+  const moneyRows = async (sessionId: number) => {
+    const reads = sessionMoneyReadSteps(sessionId, sessionTreasuryEntriesSql);
+    return reads.read(await fx.database.executor.pipeline(reads.steps));
+  };
+  const wholeTotals = async (sessionId: number) => (await moneyRows(sessionId)).wholeTotals;
+  // How many invoices the close reads in their groups, not in the sums.
+  const grouped = async (sessionId: number) => (await moneyRows(sessionId)).otherInvoiceGroups.reduce((count, group) => count + group.count, 0);
 
   it.each([
     ['0.1 and 0.2, which doubles add to 0.30000000000000004', ['0.1', '0.2'], '0.3'],
@@ -51,7 +59,7 @@ describe('session invoice totals summed in SQL', () => {
     // The decimal rule's sum of what the column reads.
     const rule = texts.reduce((sum, text) => sum.plus(decimalColumnConverter.fromSql(text)), new Decimal(0));
     expect(rule.toFixed()).toBe(expected);
-    expect(read?.others).toBe(0);
+    expect(await grouped(id)).toBe(0);
     expect(read?.sums.map((sum) => sum.total.toFixed())).toEqual([expected]);
   });
 
@@ -64,7 +72,7 @@ describe('session invoice totals summed in SQL', () => {
     const textPaid = await fx.invoice(id, { grandTotal: '10' });
     await fx.database.executor.execute("UPDATE sale_invoices SET cash_paid_amount = 'none' WHERE id = ?", [textPaid]);
     const read = await wholeTotals(id);
-    expect(read?.others).toBe(4);
+    expect(await grouped(id)).toBe(4);
     expect(read?.sums.map((sum) => [sum.method, sum.count, sum.total.toFixed()])).toEqual([['cash', 1, '10']]);
   });
 
@@ -100,7 +108,7 @@ describe('session invoice totals summed in SQL', () => {
 
     it('with the totals summed in SQL', async () => {
       const id = await awkwardSession();
-      expect((await wholeTotals(id))?.others).toBe(3);
+      expect(await grouped(id)).toBe(3);
       await close(id);
       expect(await posted()).toEqual(awkwardPostings('40.1'));
     });
