@@ -53,7 +53,7 @@ export interface PosSaleCartPanelProps {
   readonly onOpenAddons?: (lineId: number) => void;
 }
 
-function CartIconAction({ tooltip, icon, onClick, compact, badge, destructive = false }: { readonly tooltip: string; readonly icon: ReactNode; readonly onClick: () => void; readonly compact: boolean; readonly badge?: number; readonly destructive?: boolean }) {
+const CartIconAction = observer(function CartIconAction({ tooltip, icon, onClick, compact, badge, destructive = false }: { readonly tooltip: string; readonly icon: ReactNode; readonly onClick: () => void; readonly compact: boolean; readonly badge?: number; readonly destructive?: boolean }) {
   return (
     <Tooltip title={tooltip}>
       <IconButton aria-label={tooltip} onClick={onClick} sx={{ minWidth: compact ? 34 : 40, minHeight: compact ? 34 : 40, color: destructive ? 'error.main' : 'text.secondary' }}>
@@ -63,7 +63,7 @@ function CartIconAction({ tooltip, icon, onClick, compact, badge, destructive = 
       </IconButton>
     </Tooltip>
   );
-}
+});
 
 interface LineCardProps {
   readonly line: PosSaleCartEntry;
@@ -148,19 +148,77 @@ const PosSaleCartLineCard = observer(function PosSaleCartLineCard({ line, produc
 
 type LineHandlers = Pick<PosSaleCartPanelProps, 'onDelta' | 'onEditQuantity' | 'onOpenAddons'>;
 
-/** Handlers that keep their identity across renders and call the newest props' handlers. */
-function useStableLineHandlers(props: LineHandlers): { readonly onDelta: LineCardProps['onDelta']; readonly onEditQuantity: LineCardProps['onEditQuantity']; readonly onOpenAddons: LineCardProps['onOpenAddons'] } {
+interface StableHandlers {
+  readonly onDelta: LineCardProps['onDelta'];
+  readonly onEditQuantity: (lineId: number) => void;
+  readonly onOpenAddons: (lineId: number) => void;
+  readonly onClear: () => void;
+  readonly onPark: () => void;
+  readonly onRestore: () => void;
+  readonly onCheckout: () => void;
+  readonly onSale: () => void;
+  readonly onReturn: () => void;
+}
+
+/**
+ * Handlers that keep their identity across renders and call the newest props' handlers: a cart
+ * change then draws the lines, the count and the subtotal, and leaves the panel's buttons as drawn
+ * (each part is an observer, so a change of language still draws its texts again).
+ */
+function useStableHandlers(props: PosSaleCartPanelProps): StableHandlers {
   const latest = useRef(props);
   useLayoutEffect(() => {
     latest.current = props;
   });
-  const [stable] = useState(() => ({
+  const [stable] = useState<StableHandlers>(() => ({
     onDelta: (lineId: number, delta: number) => latest.current.onDelta(lineId, delta),
     onEditQuantity: (lineId: number) => latest.current.onEditQuantity?.(lineId),
     onOpenAddons: (lineId: number) => latest.current.onOpenAddons?.(lineId),
+    onClear: () => latest.current.onClear(),
+    onPark: () => latest.current.onPark(),
+    onRestore: () => latest.current.onRestore(),
+    onCheckout: () => latest.current.onCheckout(),
+    onSale: () => latest.current.onReturnModeChanged?.(false),
+    onReturn: () => latest.current.onReturnModeChanged?.(true),
   }));
-  return { onDelta: stable.onDelta, onEditQuantity: props.onEditQuantity === undefined ? undefined : stable.onEditQuantity, onOpenAddons: props.onOpenAddons === undefined ? undefined : stable.onOpenAddons };
+  return stable;
 }
+
+function lineHandlers(props: LineHandlers, stable: StableHandlers): { readonly onEditQuantity: LineCardProps['onEditQuantity']; readonly onOpenAddons: LineCardProps['onOpenAddons'] } {
+  return { onEditQuantity: props.onEditQuantity === undefined ? undefined : stable.onEditQuantity, onOpenAddons: props.onOpenAddons === undefined ? undefined : stable.onOpenAddons };
+}
+
+const archiveIcon = <Archive />;
+const unarchiveIcon = <Unarchive />;
+const clearIcon = <DeleteSweep />;
+const payIcon = <Payments />;
+
+const CartTitle = observer(function CartTitle({ isReturn, compact, itemCount }: { readonly isReturn: boolean; readonly compact: boolean; readonly itemCount: number }) {
+  return (
+    <Box sx={{ flex: 1, minWidth: 0 }}>
+      <Typography component="h2" noWrap sx={{ fontWeight: 800, fontSize: compact ? 15 : 17 }}>
+        {isReturn ? tr('msg_2a81e016') : tr('msg_ab75f0fa')}
+      </Typography>
+      <Typography data-testid="sale-cart-count" sx={{ color: accentBlue, bgcolor: 'rgba(21, 101, 192, 0.08)', borderRadius: 999, px: 1, mt: 0.25, width: 'fit-content', fontSize: 11, fontWeight: 700, display: itemCount > 0 ? 'block' : 'none' }}>
+        {trCount('product_9', itemCount, { item_count: String(itemCount) })}
+      </Typography>
+    </Box>
+  );
+});
+
+const CartModeChips = observer(function CartModeChips({ isReturn, compact, onSale, onReturn }: { readonly isReturn: boolean; readonly compact: boolean; readonly onSale: () => void; readonly onReturn: () => void }) {
+  return (
+    <Box sx={{ display: 'flex', gap: 1, px: 1.5, pt: 1 }}>
+      <MerchantCategoryChip compact={compact} label={tr('msg_745bac72')} selected={!isReturn} onTap={onSale} />
+      <MerchantCategoryChip compact={compact} label={tr('sale_cart_return_mode')} selected={isReturn} onTap={onReturn} />
+    </Box>
+  );
+});
+
+const CartPayButton = observer(function CartPayButton({ isReturn, onPressed }: { readonly isReturn: boolean; readonly onPressed: (() => void) | undefined }) {
+  const theme = useTheme();
+  return <MerchantGradientButton label={isReturn ? tr('msg_a29e1aed') : tr('pay')} icon={payIcon} minHeight={48} {...(isReturn ? { solidColor: theme.palette.error.main } : {})} onPressed={onPressed} />;
+});
 
 /** The cart beside the catalog: its lines with their steps, the subtotal and the pay button. */
 export const PosSaleCartPanel = observer(function PosSaleCartPanel(props: PosSaleCartPanelProps) {
@@ -169,29 +227,17 @@ export const PosSaleCartPanel = observer(function PosSaleCartPanel(props: PosSal
     const product = productsById.get(line.productId);
     return product === undefined ? [] : [{ line, product }];
   });
-  const handlers = useStableLineHandlers(props);
-  const theme = useTheme();
+  const stable = useStableHandlers(props);
+  const handlers = lineHandlers(props, stable);
   return (
     <Box data-testid="sale-cart-panel" sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0, bgcolor: 'background.paper' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', px: 1.5, py: 1, gap: 0.5, borderBottom: '1px solid', borderColor: 'divider', bgcolor: 'action.hover' }}>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography component="h2" noWrap sx={{ fontWeight: 800, fontSize: compact ? 15 : 17 }}>
-            {isReturn ? tr('msg_2a81e016') : tr('msg_ab75f0fa')}
-          </Typography>
-          <Typography data-testid="sale-cart-count" sx={{ color: accentBlue, bgcolor: 'rgba(21, 101, 192, 0.08)', borderRadius: 999, px: 1, mt: 0.25, width: 'fit-content', fontSize: 11, fontWeight: 700, display: itemCount > 0 ? 'block' : 'none' }}>
-            {trCount('product_9', itemCount, { item_count: String(itemCount) })}
-          </Typography>
-        </Box>
-        <CartIconAction tooltip={tr('order')} icon={<Archive />} onClick={props.onPark} compact={compact} />
-        <CartIconAction tooltip={tr('msg_14f4578c', { archived_count: String(props.heldCartCount) })} icon={<Unarchive />} onClick={props.onRestore} compact={compact} {...(props.heldCartCount > 0 ? { badge: props.heldCartCount } : {})} />
-        <CartIconAction tooltip={tr('cancel_all')} icon={<DeleteSweep />} onClick={props.onClear} compact={compact} destructive />
+        <CartTitle isReturn={isReturn} compact={compact} itemCount={itemCount} />
+        <CartIconAction tooltip={tr('order')} icon={archiveIcon} onClick={stable.onPark} compact={compact} />
+        <CartIconAction tooltip={tr('msg_14f4578c', { archived_count: String(props.heldCartCount) })} icon={unarchiveIcon} onClick={stable.onRestore} compact={compact} {...(props.heldCartCount > 0 ? { badge: props.heldCartCount } : {})} />
+        <CartIconAction tooltip={tr('cancel_all')} icon={clearIcon} onClick={stable.onClear} compact={compact} destructive />
       </Box>
-      {props.canCreateReturns === true && (
-        <Box sx={{ display: 'flex', gap: 1, px: 1.5, pt: 1 }}>
-          <MerchantCategoryChip compact={compact} label={tr('msg_745bac72')} selected={!isReturn} onTap={() => props.onReturnModeChanged?.(false)} />
-          <MerchantCategoryChip compact={compact} label={tr('sale_cart_return_mode')} selected={isReturn} onTap={() => props.onReturnModeChanged?.(true)} />
-        </Box>
-      )}
+      {props.canCreateReturns === true && <CartModeChips isReturn={isReturn} compact={compact} onSale={stable.onSale} onReturn={stable.onReturn} />}
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 1, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
         {drawn.length === 0 ? (
           <Typography sx={{ p: 3, textAlign: 'center', color: 'text.secondary' }}>{tr('ui_b2bb37bc')}</Typography>
@@ -206,7 +252,7 @@ export const PosSaleCartPanel = observer(function PosSaleCartPanel(props: PosSal
               isReturn={isReturn}
               compact={compact}
               unitLabel={props.unitLabel?.(product) ?? tr('msg_fd63841b')}
-              onDelta={handlers.onDelta}
+              onDelta={stable.onDelta}
               onEditQuantity={handlers.onEditQuantity}
               onOpenAddons={line.parentLineId !== null ? undefined : handlers.onOpenAddons}
             />
@@ -220,13 +266,7 @@ export const PosSaleCartPanel = observer(function PosSaleCartPanel(props: PosSal
             {formatMoneyLabel(subtotal)}
           </Typography>
         </Box>
-        <MerchantGradientButton
-          label={isReturn ? tr('msg_a29e1aed') : tr('pay')}
-          icon={<Payments />}
-          minHeight={48}
-          {...(isReturn ? { solidColor: theme.palette.error.main } : {})}
-          onPressed={!props.hasOpenSession || props.checkoutRunning ? undefined : props.onCheckout}
-        />
+        <CartPayButton isReturn={isReturn} onPressed={!props.hasOpenSession || props.checkoutRunning ? undefined : stable.onCheckout} />
       </Box>
     </Box>
   );

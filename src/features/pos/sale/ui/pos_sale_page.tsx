@@ -76,14 +76,17 @@ function NoSessionBody({ canOpenWorkDay, onOpenSession }: { readonly canOpenWork
 
 const green600 = '#43A047';
 
-function PosBarcodeLaserAddBanner({ text }: { readonly text: string }) {
+/** The scan's added banner over the cart; only it is drawn again as it comes and goes, not the page. */
+const PosBarcodeLaserAddBanner = observer(function PosBarcodeLaserAddBanner({ state }: { readonly state: PosSalePageState }) {
+  const text = state.barcode.laserBannerText;
+  if (text === null) return null;
   return (
     <Box data-testid="sale-laser-banner" sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1.5, py: 1, bgcolor: 'rgba(67, 160, 71, 0.12)' }}>
       <CheckCircle sx={{ fontSize: 22, color: green600 }} />
       <Typography sx={{ fontWeight: 700, color: '#2E7D32', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{text}</Typography>
     </Box>
   );
-}
+});
 
 /** The sale screen: catalog and search on one side, the cart on the other. */
 export const PosSalePage = observer(function PosSalePage({ deps, canOpenWorkDay, hasOpenSession, onOpenSession, header, shellDialogOpen }: PosSalePageProps) {
@@ -188,7 +191,7 @@ export const PosSalePage = observer(function PosSalePage({ deps, canOpenWorkDay,
   const phone = width < salePhoneWidth;
   const compact = width < saleCompactWidth;
   const shortcuts = state.settings.keyboardShortcutsEnabled;
-  const banner = state.barcode.laserBannerText === null ? null : <PosBarcodeLaserAddBanner text={state.barcode.laserBannerText} />;
+  const banner = <PosBarcodeLaserAddBanner state={state} />;
   const catalogColumn = (
     <Box
       ref={catalogFocus}

@@ -34,7 +34,7 @@ export class PosSalePageState extends SaleCheckoutState {
         clearSearchForScan: () => this.clearSearchForScan(),
         loadedProduct: (id) => this.catalogProducts.find((row) => row.id === id),
         productRowById: (id) => this.productRowById(id),
-        quickAdd: (product, overrideQty) => this.quickAddFromCatalog(product, { overrideQty }),
+        quickAdd: (product, overrideQty, onAdded) => this.quickAddFromCatalog(product, { overrideQty, ...(onAdded === undefined ? {} : { onAdded }) }),
         refuse: deps.refuse,
       },
       deps.barcodeLookup,

@@ -23,7 +23,8 @@ export interface SaleBarcodeHost {
   clearSearchForScan(): void;
   loadedProduct(id: number): Product | undefined;
   productRowById(id: number): Promise<Product | null>;
-  quickAdd(product: Product, overrideQty: number | null): Promise<boolean>;
+  /** `onAdded` runs as the line goes in, before the promise settles. */
+  quickAdd(product: Product, overrideQty: number | null, onAdded?: () => void): Promise<boolean>;
   refuse(title: string, subMessage: string): void;
 }
 
@@ -96,8 +97,14 @@ export class SaleBarcodeInput {
     this.clearSaleBarcodeKeyBuffer();
     this.cancelSearchRetry();
     this._host.clearSearchForScan();
-    const added = await this._host.quickAdd(row, quantity);
-    if (this._host.mounted() && added) this._showSuccess(row, showAddBanner);
+    // The flash goes in with the line, so the cart and the field are drawn in one pass.
+    let shown = false;
+    const success = () => {
+      shown = true;
+      if (this._host.mounted()) this._showSuccess(row, showAddBanner);
+    };
+    const added = await this._host.quickAdd(row, quantity, success);
+    if (this._host.mounted() && added && !shown) success();
   }
 
   private _showSuccess(product: Product, showAddBanner: boolean): void {

@@ -124,7 +124,7 @@ export abstract class SaleCartState extends SaleCatalogState {
   }
 
   /** True when the product went into the cart. */
-  async quickAddFromCatalog(product: Product, options: { readonly overrideQty?: number | null } = {}): Promise<boolean> {
+  async quickAddFromCatalog(product: Product, options: { readonly overrideQty?: number | null; readonly onAdded?: () => void } = {}): Promise<boolean> {
     const categories = new Map(this.deps.catalog().categories.map((category) => [category.id, category]));
     if (PosSaleCartMath.productIsInAddonCategory(product, categories)) {
       this.deps.refuse(tr('from_after_product'), tr('on_product_in'));
@@ -158,6 +158,7 @@ export abstract class SaleCartState extends SaleCatalogState {
     }
     if (merged) this._applyCart(entries, this.nextLineId);
     else this._applyCart([...entries, { lineId: this.nextLineId, productId: product.id, quantity, parentLineId: null }], this.nextLineId + 1);
+    options.onAdded?.();
     this._syncCustomerDisplayCart();
     return true;
   }

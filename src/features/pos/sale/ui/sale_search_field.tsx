@@ -28,8 +28,12 @@ export function saleSearchHintKey(barcodes: boolean, byIngredient: boolean): Tex
   return barcodes ? 'search_6' : 'search_product_2';
 }
 
-/** The catalog search; with product barcodes on it also takes codes, typed, scanned or by camera. */
-export const SaleSearchField = observer(function SaleSearchField({ state, sessionOpen, onFieldKey }: SaleSearchFieldProps) {
+/** The field's search icon, green while a scan's flash lasts; the only part of the field a scan draws again. */
+const SaleSearchIcon = observer(function SaleSearchIcon({ state, byIngredient }: { readonly state: PosSalePageState; readonly byIngredient: boolean }) {
+  return <Search sx={{ color: byIngredient ? 'error.main' : state.barcode.scanFlashActive ? green600 : 'text.secondary' }} />;
+});
+
+const SaleSearchInput = observer(function SaleSearchInput({ state, sessionOpen, onFieldKey }: SaleSearchFieldProps) {
   const input = useRef<HTMLInputElement | null>(null);
   const barcodes = state.settings.productBarcodesEnabled;
   const pharmacy = state.businessMode === 'pharmacy';
@@ -48,7 +52,7 @@ export const SaleSearchField = observer(function SaleSearchField({ state, sessio
     }
     if (event.key === 'Enter' && sessionOpen && state.barcode.trySubmitSaleSearchBarcode()) event.preventDefault();
   };
-  const field = (
+  return (
     <TextField
       fullWidth
       size="small"
@@ -66,7 +70,7 @@ export const SaleSearchField = observer(function SaleSearchField({ state, sessio
         input: {
           startAdornment: (
             <InputAdornment position="start">
-              <Search sx={{ color: byIngredient ? 'error.main' : state.barcode.scanFlashActive ? green600 : 'text.secondary' }} />
+              <SaleSearchIcon state={state} byIngredient={byIngredient} />
             </InputAdornment>
           ),
           endAdornment:
@@ -103,7 +107,12 @@ export const SaleSearchField = observer(function SaleSearchField({ state, sessio
       }}
     />
   );
-  if (!barcodes) return field;
+});
+
+/** The catalog search; with product barcodes on it also takes codes, typed, scanned or by camera. */
+export const SaleSearchField = observer(function SaleSearchField({ state, sessionOpen, onFieldKey }: SaleSearchFieldProps) {
+  const field = <SaleSearchInput state={state} sessionOpen={sessionOpen} {...(onFieldKey === undefined ? {} : { onFieldKey })} />;
+  if (!state.settings.productBarcodesEnabled) return field;
   return (
     <AppBarcodeScopedSearchField
       scopeKey="pos_sale_catalog_search_barcode"
