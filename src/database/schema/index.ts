@@ -7,7 +7,7 @@ export { defineTable } from './define_table.ts';
 export { ArgumentError, FormatError, InvalidDataError, NullValueError } from './errors.ts';
 export type { FieldInfo } from './field_info.ts';
 export { GeneratedColumn } from './generated_column.ts';
-export { insertStatement, insertStep, joinInserts, plainInsertStatements } from './insert_statement.ts';
+export { fixedInsert, insertStatement, insertStep, joinInserts, plainInsertStatements, type FixedInsert } from './insert_statement.ts';
 export { RowRecord } from './row_record.ts';
 export { SchemaIndex } from './schema_index.ts';
 export { currentTimestamp, SqlExpression } from './sql_expression.ts';

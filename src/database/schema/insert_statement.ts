@@ -1,4 +1,4 @@
-import type { SqlStatement, SqlStep, SqlStepParam, SqlStepRowid, SqlValue } from '../../platform/index.ts';
+import type { SqlRow, SqlStatement, SqlStep, SqlStepParam, SqlStepRowid, SqlValue } from '../../platform/index.ts';
 import type { FieldInfo } from './field_info.ts';
 import { vet } from './insert_check.ts';
 import { SqlExpression } from './sql_expression.ts';
@@ -134,4 +134,105 @@ export function joinInserts(statements: readonly SqlStatement[]): SqlStatement[]
   }
   close();
   return joined;
+}
+
+/** A prepared INSERT of one fixed set of fields: see `fixedInsert`. */
+export interface FixedInsert {
+  readonly sql: string;
+  /** The statement for one row, its values in the order the fields were named. */
+  statement(values: readonly unknown[]): SqlStatement;
+  /**
+   * The row as SQLite stores it from a statement of this insert and the row's id: the bound
+   * values, and the other columns' constant defaults. Null when the statement did not come from the
+   * fixed list, or a column left out has a default only SQLite can work out (the time, say).
+   */
+  storedRow(statement: SqlStatement, id: number): SqlRow | null;
+}
+
+/** The value a column left out takes from a constant default, as a read gives it back; undefined when it is not a constant. */
+function constantDefault(field: FieldInfo): SqlValue | undefined {
+  const sql = field.defaultSql;
+  if (sql === null) return null;
+  if (/^NULL$/i.test(sql)) return null;
+  const type = field.kind.sqlType;
+  if (type === 'TEXT') return /^'(?:[^']|'')*'$/.test(sql) ? sql.slice(1, -1).replaceAll("''", "'") : undefined;
+  if ((type === 'INTEGER' || type === 'REAL') && /^-?\d+(?:\.\d+)?$/.test(sql)) {
+    const value = Number(sql);
+    return type === 'INTEGER' && !Number.isSafeInteger(value) ? undefined : value;
+  }
+  return undefined;
+}
+
+/**
+ * The INSERT that `insertStatement` makes for a companion giving exactly `fieldNames`, its text and
+ * its binders worked out once, for a hot path that writes the same columns on every call (a sale's
+ * invoice and lines). Each value is bound and vetted as in the companion; a value the check refuses,
+ * or one left undefined, goes through the companion itself, which raises or leaves it out as there.
+ */
+export function fixedInsert<I extends Readonly<Record<string, unknown>>>(table: SchemaTable & { insert(input: I): Insertable }, fieldNames: readonly (keyof I & string)[]): FixedInsert {
+  const byName = new Map(table.schema.fields.map((field) => [field.fieldName, field]));
+  const named = fieldNames.map((name, at) => {
+    const field = byName.get(name);
+    if (field === undefined) throw new TypeError(`${table.actualTableName} has no field ${name}`);
+    return { field, at };
+  });
+  // In the table's column order, as the companion lists them.
+  const ordered = [...named].sort((a, b) => table.schema.fields.indexOf(a.field) - table.schema.fields.indexOf(b.field));
+  const shape = shapeOf(table, ordered.map(({ field }) => field));
+  const slots = ordered.map(({ field, at }) => ({ field, at, vetted: !field.kind.converted }));
+  const viaCompanion = (values: readonly unknown[]): SqlStatement => {
+    const input: Record<string, unknown> = {};
+    fieldNames.forEach((name, at) => {
+      input[name] = values[at];
+    });
+    return insertStatement(table, table.insert(input as I));
+  };
+  const idField = table.schema.fields.find((field) => field.autoIncrement) ?? null;
+  const rest = table.schema.fields.filter((field) => field !== idField && !named.some((given) => given.field === field));
+  const restDefaults = rest.map(constantDefault);
+  // A bound value reads back as given while each is of its column's type: text for TEXT, numbers
+  // for INTEGER and REAL, bytes for BLOB; a REAL column keeps an integer's value.
+  const readsBackAsBound = (field: FieldInfo, value: SqlValue): boolean => {
+    if (value === null) return true;
+    const type = field.kind.sqlType;
+    if (type === 'TEXT') return typeof value === 'string';
+    if (type === 'INTEGER') return typeof value === 'number' && Number.isSafeInteger(value);
+    if (type === 'REAL') return typeof value === 'number' && Number.isFinite(value);
+    return value instanceof Uint8Array;
+  };
+  return {
+    sql: shape.sql,
+    storedRow(statement, id) {
+      if (statement.sql !== shape.sql || restDefaults.includes(undefined)) return null;
+      const params = statement.params ?? [];
+      const row: Record<string, SqlValue> = {};
+      for (let index = 0; index < slots.length; index += 1) {
+        const { field } = slots[index]!;
+        const value = params[index] ?? null;
+        if (!readsBackAsBound(field, value)) return null;
+        row[field.sqlName] = value;
+      }
+      rest.forEach((field, index) => {
+        row[field.sqlName] = restDefaults[index] ?? null;
+      });
+      if (idField !== null) {
+        if (Object.hasOwn(row, idField.sqlName) && row[idField.sqlName] !== null && row[idField.sqlName] !== id) return null;
+        row[idField.sqlName] = id;
+      }
+      return row;
+    },
+    statement(values) {
+      if (shape.missesRequired) return viaCompanion(values);
+      const params: SqlValue[] = new Array<SqlValue>(slots.length);
+      for (let index = 0; index < slots.length; index += 1) {
+        const { field, at, vetted } = slots[index]!;
+        const given = values[at];
+        if (given === undefined || Value.is(given) || given instanceof SqlExpression) return viaCompanion(values);
+        const bound = given === null ? null : field.kind.bind(given);
+        if (vetted && !vet(field, bound).ok) return viaCompanion(values);
+        params[index] = bound;
+      }
+      return { sql: shape.sql, params };
+    },
+  };
 }

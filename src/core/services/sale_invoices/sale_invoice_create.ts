@@ -1,5 +1,5 @@
 import Decimal from 'decimal.js';
-import { decimalColumnConverter, insertStatement, insertStep, InvoiceAdjustmentKind, type PaymentMethod, type PosOrderType } from '../../../database/schema/index.ts';
+import { decimalColumnConverter, fixedInsert, insertStep, InvoiceAdjustmentKind, type PaymentMethod, type PosOrderType } from '../../../database/schema/index.ts';
 import { saleInvoiceLines, saleInvoices, type SaleInvoice } from '../../../database/tables/sale_invoice_tables.ts';
 import { inPipelinedTransaction, type ClosingSteps, type WriteExecutor } from '../../../database/write_executor.ts';
 import { insertedIdOf, type SqlExecutor, type SqlRow, type SqlStep, type SqlStepRowid } from '../../../platform/index.ts';
@@ -106,6 +106,54 @@ const invoiceById = prepareQuery((db, param: Param<{ id: number }>) => db.select
 const nextIdOf = (table: string): string => `MAX(COALESCE((SELECT seq FROM sqlite_sequence WHERE name = '${table}'), 0), COALESCE((SELECT MAX(id) FROM ${table}), 0)) + 1`;
 const nextIdsSql = `SELECT ${nextIdOf('sale_invoices')} AS invoice_id, ${nextIdOf('audit_logs')} AS audit_id`;
 
+// Every sale writes the same columns: the statements' text is made once.
+const invoiceInsert = fixedInsert(saleInvoices, [
+  'id',
+  'sessionId',
+  'invoiceNumber',
+  'subtotal',
+  'adjustmentKind',
+  'discountPercent',
+  'discountFixed',
+  'vatPercent',
+  'vatFixed',
+  'discountIsPercent',
+  'vatIsPercent',
+  'grandTotal',
+  'paymentMethod',
+  'orderType',
+  'note',
+  'tableRef',
+  'insuranceCompanyId',
+  'insuranceMemberId',
+  'insuranceCustomerName',
+  'insuranceCardNumber',
+  'insuranceCoveragePercent',
+  'insuranceCoveredAmount',
+  'insuranceCustomerPayAmount',
+  'waiterId',
+  'waiterPaidNote',
+  'paymentRef',
+  'receivableId',
+  'creditPaidAmount',
+  'creditPaidMethod',
+  'creditDebtorName',
+  'cashPaidAmount',
+  'digitalPaidAmount',
+  'createdByUserId',
+  'createdByName',
+  'createdAt',
+  'updatedAt',
+  'inventoryDeducted',
+  'trackInventoryAtSale',
+  'trackComponentsAtSale',
+  'isReturn',
+  'isServer',
+  'isSynced',
+  'syncUid',
+]);
+const lineRowInsert = fixedInsert(saleInvoiceLines, ['invoiceId', 'productId', 'parentLineId', 'quantity', 'unitPrice', 'lineTotal', 'skipInventoryOnSale', 'isSynced']);
+
 interface NextIds {
   readonly invoiceId: number;
   readonly auditId: number;
@@ -189,53 +237,54 @@ export async function createSaleInvoice(context: PosServiceContext, input: Creat
     const now = new Date(context.clock.nowMs());
     const discount = percentOrFixedColumns(input.discountValue, input.discountIsPercent);
     const vat = percentOrFixedColumns(input.vatValue, input.vatIsPercent);
-    const companion = saleInvoices.insert({
-      id: ids.invoiceId,
-      sessionId: input.sessionId,
+    // In the order of invoiceInsert's fields.
+    const invoice = invoiceInsert.statement([
+      ids.invoiceId,
+      input.sessionId,
       invoiceNumber,
       subtotal,
-      adjustmentKind: InvoiceAdjustmentKind.none,
-      discountPercent: discount.percent,
-      discountFixed: discount.fixed,
-      vatPercent: vat.percent,
-      vatFixed: vat.fixed,
-      discountIsPercent: input.discountIsPercent,
-      vatIsPercent: input.vatIsPercent,
-      grandTotal: totals.grandTotal,
-      paymentMethod: method,
-      orderType: input.orderType,
-      note: input.note ?? null,
-      tableRef: input.tableRef ?? null,
-      insuranceCompanyId: input.insuranceCompanyId ?? null,
-      insuranceMemberId: input.insuranceMemberId ?? null,
-      insuranceCustomerName: input.insuranceCustomerName ?? null,
-      insuranceCardNumber: input.insuranceCardNumber ?? null,
-      insuranceCoveragePercent: split.coveragePercent,
-      insuranceCoveredAmount: split.coveredAmount,
-      insuranceCustomerPayAmount: split.customerAmount,
+      InvoiceAdjustmentKind.none,
+      discount.percent,
+      discount.fixed,
+      vat.percent,
+      vat.fixed,
+      input.discountIsPercent,
+      input.vatIsPercent,
+      totals.grandTotal,
+      method,
+      input.orderType,
+      input.note ?? null,
+      input.tableRef ?? null,
+      input.insuranceCompanyId ?? null,
+      input.insuranceMemberId ?? null,
+      input.insuranceCustomerName ?? null,
+      input.insuranceCardNumber ?? null,
+      split.coveragePercent,
+      split.coveredAmount,
+      split.customerAmount,
       waiterId,
-      waiterPaidNote: input.waiterPaidNote ?? false,
+      input.waiterPaidNote ?? false,
       paymentRef,
       receivableId,
-      creditPaidAmount: method === 'credit' ? payment.creditPaid : 0,
-      creditPaidMethod: method === 'credit' ? payment.creditMethod : null,
-      creditDebtorName: method === 'credit' ? payment.debtorName : null,
-      cashPaidAmount: payment.cash,
-      digitalPaidAmount: payment.digital,
-      createdByUserId: input.userId,
-      createdByName: context.editorName(),
-      createdAt: now,
-      updatedAt: now,
-      inventoryDeducted: input.trackStock,
-      trackInventoryAtSale: input.trackStock,
-      trackComponentsAtSale: input.trackStock,
-      isReturn: input.isReturn,
-      isServer: false,
-      isSynced: false,
-      syncUid: context.newUid(),
-    });
+      method === 'credit' ? payment.creditPaid : 0,
+      method === 'credit' ? payment.creditMethod : null,
+      method === 'credit' ? payment.debtorName : null,
+      payment.cash,
+      payment.digital,
+      input.userId,
+      context.editorName(),
+      now,
+      now,
+      input.trackStock,
+      input.trackStock,
+      input.trackStock,
+      input.isReturn,
+      false,
+      false,
+      context.newUid(),
+    ]);
     // Step 0 is the invoice; an add-on line names its root's id from the root's step.
-    const writes: SqlStep[] = [insertStatement(saleInvoices, companion), ...checkoutLineSteps(input.lines, ids.invoiceId, 0)];
+    const writes: SqlStep[] = [invoice, ...checkoutLineSteps(input.lines, ids.invoiceId, 0)];
     // Under movements-only stock the column still takes the sale at once, and the invoice is marked
     // as applied in the same commit, so the pass after a push never takes its stock again.
     if (input.trackStock) writes.push(...stockColumnUpdates(catalog.products, deltas, context.clock.nowMs(), v4Stock));
@@ -252,7 +301,11 @@ export async function createSaleInvoice(context: PosServiceContext, input: Creat
       },
       ids.auditId,
     );
-    writes.push(...audit, invoiceById.step({ id: ids.invoiceId }, true));
+    writes.push(...audit);
+    // The row as written needs no read back; one the insert cannot tell is read with the commit.
+    const written = invoiceInsert.storedRow(invoice, ids.invoiceId);
+    if (written !== null) return { steps: writes, finish: () => saleInvoices.map(written) };
+    writes.push(invoiceById.step({ id: ids.invoiceId }, true));
     return {
       steps: writes,
       finish: (results) => {
@@ -287,16 +340,9 @@ function checkoutLineSteps(lines: readonly CheckoutLine[], invoiceId: number, in
 function lineInsert(invoiceId: number, line: CheckoutLine, parentId: SqlStepRowid | null): SqlStep {
   const quantity = decimalFromDouble(line.quantity);
   const unitPrice = decimalFromDouble(line.unitPrice);
+  const lineTotal = quantity.times(unitPrice);
+  if (parentId === null) return lineRowInsert.statement([invoiceId, line.productId, null, quantity, unitPrice, lineTotal, line.skipInventoryOnSale, false]);
   // The parent's id comes from an earlier step; the companion holds a placeholder that the step replaces.
-  const companion = saleInvoiceLines.insert({
-    invoiceId,
-    productId: line.productId,
-    parentLineId: parentId === null ? null : 0,
-    quantity,
-    unitPrice,
-    lineTotal: quantity.times(unitPrice),
-    skipInventoryOnSale: line.skipInventoryOnSale,
-    isSynced: false,
-  });
-  return parentId === null ? insertStatement(saleInvoiceLines, companion) : insertStep(saleInvoiceLines, companion, { parent_line_id: parentId });
+  const companion = saleInvoiceLines.insert({ invoiceId, productId: line.productId, parentLineId: 0, quantity, unitPrice, lineTotal, skipInventoryOnSale: line.skipInventoryOnSale, isSynced: false });
+  return insertStep(saleInvoiceLines, companion, { parent_line_id: parentId });
 }

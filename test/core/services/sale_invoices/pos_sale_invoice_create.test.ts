@@ -170,6 +170,29 @@ describe('createSaleInvoice writes', () => {
   });
 });
 
+describe('the invoice a sale returns', () => {
+  // The sale hands back the row it wrote without reading it again: it must be the stored row.
+  it.each<[string, () => CreateSaleInvoiceInput, { v4?: boolean; movementsOnly?: boolean }]>([
+    ['a cash sale with a percent tax', () => f.sale(sessionId, [line(1, cola, 2, 2.5), line(2, chips, 1, 0.1)], { vatValue: new Decimal(10), vatIsPercent: true }), {}],
+    ['a credit sale paid digitally', () => f.sale(sessionId, [line(1, cola, 1, 100)], { paymentMethod: 'credit', creditDebtorName: 'Ali', creditPaidAmount: 30, creditPaidMethod: 'digital', digitalBankName: 'Misr' }), { v4: true }],
+    ['a mixed sale with a fixed discount', () => f.sale(sessionId, [line(1, cola, 1, 100)], { paymentMethod: 'mixed', cashPaidAmount: 55, digitalPaidAmount: 40, discountValue: new Decimal(5) }), {}],
+    ['an insured sale with a note and a table', () => f.sale(sessionId, [line(1, cola, 2, 100)], { insuranceCoveragePercent: new Decimal(30), insuranceCustomerName: 'Salma', note: 'x', tableRef: 'T4', orderType: 'local' }), { v4: true }],
+    ['a return with an add-on', () => f.sale(sessionId, [line(1, cola, 1, 5), line(2, chips, 1, 1, 1)], { isReturn: true }), { movementsOnly: true }],
+    ['an untracked digital sale', () => f.sale(sessionId, [line(1, chips, 30, 5)], { trackStock: false, paymentMethod: 'digital', digitalBankName: 'CIB', digitalReference: 'R-9' }), { v4: true, movementsOnly: true }],
+  ])('%s', async (_name, input, { v4 = false, movementsOnly = false }) => {
+    const service = await f.serviceWith({ sync: v4 ? 'v4' : 'legacy', posStockMode: movementsOnly ? 'movements_only' : 'legacy_column' });
+    const invoice = await service.createSaleInvoice(input());
+    expect(invoice).toEqual(await f.service.getInvoice(invoice.id));
+  });
+
+  it('a waiter kept, under the id the audit row names', async () => {
+    const waiter = await f.waiter('Sami');
+    const invoice = await f.service.createSaleInvoice(f.sale(sessionId, [line(1, cola, 1, 1)], { waiterId: waiter, waiterPaidNote: true }));
+    expect(invoice).toEqual(await f.service.getInvoice(invoice.id));
+    expect(await f.database.executor.query('SELECT entity_type, entity_id FROM audit_logs')).toEqual([{ entity_type: 'sale_invoice', entity_id: invoice.id }]);
+  });
+});
+
 describe('all or nothing', () => {
   it('a failure at the last write of a credit sale leaves every table as it was, outbox included', async () => {
     const failing: OutboxWriterSeam = {
