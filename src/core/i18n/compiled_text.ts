@@ -43,6 +43,10 @@ function shown(value: string | number): string {
 
 // Never a value read from a caller's object, so a text not filled yet matches no values.
 const notFilled: unknown = Symbol('not filled');
+// A text filled with other values fill after fill (the rows of a list) stops comparing and keeping
+// them after this many misses running, for the rest of `pauseLength` fills: there both only cost.
+const missesBeforePause = 2;
+const pauseLength = 64;
 
 /**
  * A text cut once at its placeholders, so that filling it is a read per placeholder and a join:
@@ -56,6 +60,7 @@ const notFilled: unknown = Symbol('not filled');
 export class CompiledText {
   // Declared in the order a fill reads them, so that the common fill reads one or two cache lines.
   private readonly count: number;
+  private misses = 0;
   // The first two placeholders are held in fields, which most texts need alone.
   private readonly name0: string;
   private value0: unknown = notFilled;
@@ -100,19 +105,32 @@ export class CompiledText {
     const count = this.count;
     if (count === 0) return this.text;
     const prototype: unknown = Object.getPrototypeOf(params);
-    if (prototype !== Object.prototype && prototype !== null) return this.fillByRules(params);
+    if (prototype !== Object.prototype && prototype !== null) return this.join(params, false);
     if (count === 1) return this.fillOne(params);
     if (count === 2) return this.fillTwo(params);
     return this.fillMany(params);
   }
 
+  /** Counts a fill that the kept values did not match, and says whether to keep this one's. */
+  private missed(): boolean {
+    const misses = this.misses + 1;
+    this.misses = misses === pauseLength ? 0 : misses;
+    return misses <= missesBeforePause;
+  }
+
   private fillOne(params: TextParams): string {
     const value: unknown = params[this.name0];
-    if (value === this.value0) return this.filled;
+    if (this.misses < missesBeforePause && value === this.value0) {
+      this.misses = 0;
+      return this.filled;
+    }
+    const keep = this.missed();
     if (!isTextOrNumber(value)) return this.literal0 + ruledPiece(this.name0, this.standing0, value, params) + this.literal1;
     const filled = this.literal0 + shown(value) + this.literal1;
-    this.value0 = value;
-    this.filled = filled;
+    if (keep) {
+      this.value0 = value;
+      this.filled = filled;
+    }
     return filled;
   }
 
@@ -121,22 +139,30 @@ export class CompiledText {
     const ruled0 = isTextOrNumber(value0) ? undefined : ruledPiece(this.name0, this.standing0, value0, params);
     const value1: unknown = params[this.name1];
     const ruled1 = isTextOrNumber(value1) ? undefined : ruledPiece(this.name1, this.standing1, value1, params);
+    if (this.misses < missesBeforePause && value0 === this.value0 && value1 === this.value1) {
+      this.misses = 0;
+      return this.filled;
+    }
+    const keep = this.missed();
     if (!isTextOrNumber(value0) || !isTextOrNumber(value1)) {
       return this.literal0 + (ruled0 ?? String(value0)) + this.literal1 + (ruled1 ?? String(value1)) + this.literal2;
     }
-    if (value0 === this.value0 && value1 === this.value1) return this.filled;
     const filled = this.literal0 + shown(value0) + this.literal1 + shown(value1) + this.literal2;
-    this.value0 = value0;
-    this.value1 = value1;
-    this.filled = filled;
+    if (keep) {
+      this.value0 = value0;
+      this.value1 = value1;
+      this.filled = filled;
+    }
     return filled;
   }
 
   private fillMany(params: TextParams): string {
-    const { count, names, literals, values } = this;
     // The read values go to an array kept for the purpose, unless a getter's own lookup is using it.
-    const reused = !this.reading;
-    const pieces = reused ? this.pieces : new Array<string | number>(count);
+    if (this.misses >= missesBeforePause || this.reading) {
+      this.missed();
+      return this.join(params, true);
+    }
+    const { count, names, literals, values, pieces } = this;
     this.reading = true;
     let ruled = false;
     for (let i = 0; i < count; i += 1) {
@@ -149,25 +175,32 @@ export class CompiledText {
         ruled = true;
       }
     }
-    if (reused) this.reading = false;
+    this.reading = false;
     let same = !ruled;
     for (let i = 0; i < count && same; i += 1) same = pieces[i] === values[i];
-    if (same) return this.filled;
+    if (same) {
+      this.misses = 0;
+      return this.filled;
+    }
+    const keep = this.missed() && !ruled;
     let out = literals[0] ?? '';
     for (let i = 0; i < count; i += 1) out += shown(pieces[i] as string | number) + (literals[i + 1] ?? '');
-    if (!ruled) {
+    if (keep) {
       for (let i = 0; i < count; i += 1) values[i] = pieces[i];
       this.filled = out;
     }
     return out;
   }
 
-  private fillByRules(params: TextParams): string {
+  /** One pass, keeping nothing; `plain` says the values object inherits only `Object.prototype` or nothing. */
+  private join(params: TextParams, plain: boolean): string {
     const { names, literals } = this;
     let out = literals[0] ?? '';
     for (let i = 0; i < names.length; i += 1) {
       const name = names[i] as string;
-      out += ruledPiece(name, this.standing[i] ?? false, params[name], params) + (literals[i + 1] ?? '');
+      const value: unknown = params[name];
+      const piece = plain && isTextOrNumber(value) ? shown(value) : ruledPiece(name, this.standing[i] ?? false, value, params);
+      out += piece + (literals[i + 1] ?? '');
     }
     return out;
   }

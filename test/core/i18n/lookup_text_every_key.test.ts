@@ -42,6 +42,8 @@ function paramSets(names: readonly string[]): readonly (readonly [string, TextPa
   return [
     ['the caller names', given],
     ['the same values again', by((_name, index) => `v${index}`)],
+    ['the first value changed', by((_name, index) => (index === 0 ? 'first' : `v${index}`))],
+    ['the same values a third time', by((_name, index) => `v${index}`)],
     ['the last value changed', by((_name, index) => (index === names.length - 1 ? 'last' : `v${index}`))],
     ['the same values once more', by((_name, index) => `v${index}`)],
     ['numbers', by((_name, index) => index)],
@@ -64,10 +66,14 @@ describe('every key of both tables', () => {
     for (const key of [...keys, 'no_such_key @p0 of @p1']) {
       const caller = ownText(textTables.ar, key) ?? ownText(textTables[language], key) ?? key;
       const names = [...new Set([...namesIn(caller), ...namesIn(ownText(textTables[language], key) ?? '')])];
-      for (const [label, params] of paramSets(names)) {
-        const got = lookupText(textTables, language, key, params);
-        const expected = referenceLookup(language, key, params);
-        if (got !== expected) differences.push(`${key} (${label}): ${JSON.stringify(got)} ≠ ${JSON.stringify(expected)}`);
+      // Enough rounds for a text to stop keeping values that keep missing and to start again.
+      const rounds = names.length === 0 ? 1 : 6;
+      for (let round = 0; round < rounds; round += 1) {
+        for (const [label, params] of paramSets(names)) {
+          const got = lookupText(textTables, language, key, params);
+          const expected = referenceLookup(language, key, params);
+          if (got !== expected) differences.push(`${key} (${label}, round ${round}): ${JSON.stringify(got)} ≠ ${JSON.stringify(expected)}`);
+        }
       }
     }
     expect(differences).toEqual([]);
