@@ -1,3 +1,4 @@
+import { reaction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { tr } from '../../../../../src/core/i18n/index.ts';
 import { PosSalePageState, SaleBarcodeInput, defaultSaleUiSettings } from '../../../../../src/features/pos/sale/index.ts';
@@ -103,6 +104,27 @@ describe('barcodes on the sale page, over the real catalog', () => {
     await fx.database.executor.execute('ALTER TABLE product_barcodes_away RENAME TO product_barcodes');
     await state.barcode.handleSaleBarcodeScan('5449000000996', true);
     expect(state.cartEntries.map((l) => [l.productId, l.quantity])).toEqual([[cola, 1]]);
+  });
+
+  // The page draws a change in the microtask after it: the flash and the banner must be on by
+  // then, so the line and the feedback go out in one draw rather than two.
+  it('the scan flash and banner are on by the time the page draws the new line', async () => {
+    const cola = await fx.product('Cola', { quantity: 9 });
+    await fx.barcode(cola, '5449000000996');
+    await fx.controller.ensureCatalogBootstrap();
+    const state = page();
+    const drawn: [number, boolean, string | null][] = [];
+    const stop = reaction(
+      () => state.cartEntries,
+      (lines) => queueMicrotask(() => drawn.push([lines.length, state.barcode.scanFlashActive, state.barcode.laserBannerText])),
+    );
+    try {
+      state.barcode.trackSaleBarcodeKeyEvent('x', 0);
+      await state.barcode.handleSaleBarcodeScan('5449000000996', true);
+    } finally {
+      stop();
+    }
+    expect(drawn).toEqual([[1, true, tr('pos_barcode_laser_added_to_cart', { name: 'Cola' })]]);
   });
 
   it('a text that is a barcode lists its products from every category, ignoring the letters', async () => {
