@@ -415,12 +415,40 @@ interface ColumnProps {
   readonly compact: boolean;
 }
 
+// The close and confirm buttons follow the save's busy flag in observers of their own: the confirm
+// redraws them alone, not the fields above, whose note field measures its height at every render.
+const CloseButton = observer(function CloseButton({ state, onCancel }: { readonly state: PosCheckoutDialogState; readonly onCancel: () => void }) {
+  return (
+    <Tooltip title={tr('close')}>
+      <span>
+        <IconButton aria-label={tr('close')} disabled={state.saving} onClick={onCancel} sx={{ bgcolor: '#FFFFFF', border: '1px solid #E2E8F0' }}>
+          <Close />
+        </IconButton>
+      </span>
+    </Tooltip>
+  );
+});
+
+const ConfirmButtons = observer(function ConfirmButtons({ state, compact }: ColumnProps) {
+  const withPrint = state.showConfirmWithPrint || !state.showConfirmWithoutPrint;
+  const buttonHeight = compact ? 40 : 46;
+  return (
+    <Box data-testid="checkout-confirm-buttons" sx={{ display: 'flex', flexDirection: 'column', gap: 1, px: 2, pt: 1, pb: 'calc(12px + env(safe-area-inset-bottom))', '& > .MuiButtonBase-root': { height: buttonHeight, minHeight: 0, py: 0 }, '& > .MuiButton-outlined': { alignSelf: 'center', height: 'auto', py: 1 } }}>
+      {withPrint && <MerchantGradientButton label={tr(state.params.isReturn ? 'ui_c5214493' : 'confirm_4')} icon={<Print />} minHeight={buttonHeight} loading={state.saving} onPressed={() => void state.submit(true)} />}
+      {state.showConfirmWithoutPrint &&
+        (withPrint ? (
+          <MerchantOutlinedButton label={tr(state.params.isReturn ? 'register_without_print' : 'confirm_print')} onPressed={state.saving ? undefined : () => void state.submit(false)} />
+        ) : (
+          <MerchantGradientButton label={tr(state.params.isReturn ? 'register_without_print' : 'confirm_print')} icon={<Check />} minHeight={buttonHeight} loading={state.saving} onPressed={() => void state.submit(false)} />
+        ))}
+    </Box>
+  );
+});
+
 /** The invoice's totals and the fields that change them, the note and the name, then the confirm buttons. */
 const SummaryColumn = observer(function SummaryColumn({ state, compact, modeToggleWidth, onCancel }: ColumnProps & { readonly modeToggleWidth: number; readonly onCancel: () => void }) {
   const { totals } = state;
   const credit = state.creditEnabled && !state.params.isReturn;
-  const withPrint = state.showConfirmWithPrint || !state.showConfirmWithoutPrint;
-  const buttonHeight = compact ? 40 : 46;
   return (
     <Box data-testid="checkout-summary-column" sx={{ display: 'flex', flexDirection: 'column', minHeight: 0, minWidth: 0, bgcolor: '#F8FAFC' }}>
       <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1, px: 2, pt: compact ? 1.5 : 2 }}>
@@ -432,13 +460,7 @@ const SummaryColumn = observer(function SummaryColumn({ state, compact, modeTogg
             {trCount('checkout_summary_items_count', state.itemCount, { count: String(state.itemCount) })}
           </Typography>
         </Box>
-        <Tooltip title={tr('close')}>
-          <span>
-            <IconButton aria-label={tr('close')} disabled={state.saving} onClick={onCancel} sx={{ bgcolor: '#FFFFFF', border: '1px solid #E2E8F0' }}>
-              <Close />
-            </IconButton>
-          </span>
-        </Tooltip>
+        <CloseButton state={state} onCancel={onCancel} />
       </Box>
       <Box data-testid="checkout-totals" sx={{ mx: 2, mt: 1, px: 1.5, py: 1, borderRadius: 2, bgcolor: '#FFFFFF', border: '1px solid #E2E8F0' }}>
         <AmountRow label={tr('msg_d89e6acb')} value={formatMoneyLabel(totals.subtotal)} testId="checkout-subtotal" />
@@ -486,15 +508,7 @@ const SummaryColumn = observer(function SummaryColumn({ state, compact, modeTogg
           testId="checkout-vat-row"
         />
       </Box>
-      <Box data-testid="checkout-confirm-buttons" sx={{ display: 'flex', flexDirection: 'column', gap: 1, px: 2, pt: 1, pb: 'calc(12px + env(safe-area-inset-bottom))', '& > .MuiButtonBase-root': { height: buttonHeight, minHeight: 0, py: 0 }, '& > .MuiButton-outlined': { alignSelf: 'center', height: 'auto', py: 1 } }}>
-        {withPrint && <MerchantGradientButton label={tr(state.params.isReturn ? 'ui_c5214493' : 'confirm_4')} icon={<Print />} minHeight={buttonHeight} loading={state.saving} onPressed={() => void state.submit(true)} />}
-        {state.showConfirmWithoutPrint &&
-          (withPrint ? (
-            <MerchantOutlinedButton label={tr(state.params.isReturn ? 'register_without_print' : 'confirm_print')} onPressed={state.saving ? undefined : () => void state.submit(false)} />
-          ) : (
-            <MerchantGradientButton label={tr(state.params.isReturn ? 'register_without_print' : 'confirm_print')} icon={<Check />} minHeight={buttonHeight} loading={state.saving} onPressed={() => void state.submit(false)} />
-          ))}
-      </Box>
+      <ConfirmButtons state={state} compact={compact} />
     </Box>
   );
 });

@@ -38,6 +38,11 @@ export interface PosCheckoutDialogParams {
   readonly tableRef: string | null;
   /** The table number typed here is the sale page's own: a cancelled checkout leaves it on the cart. */
   readonly onTableRefChanged: (text: string) => void;
+  /**
+   * Called as the dialog closes with a stored sale, in the same turn as the close: the page's cart
+   * empties in the frame that takes the dialog away, not in a render of its own after it.
+   */
+  readonly onSaleStored?: (outcome: PosCheckoutOutcome) => void;
   readonly isReturn: boolean;
   readonly subtotal: number;
   readonly lines: readonly PosSaleCheckoutLine[];
@@ -566,7 +571,16 @@ export class PosCheckoutDialogState {
     if (this.saving) return;
     this.deps.customerDisplay.clearCheckout();
     const saved = this.savedInvoice;
-    this.deps.close(saved === null ? undefined : { invoice: saved });
+    if (saved === null) this.deps.close();
+    else this._closeWithSale(saved);
+  }
+
+  private _closeWithSale(invoice: SaleInvoice): void {
+    const outcome: PosCheckoutOutcome = { invoice };
+    runInAction(() => {
+      this.params.onSaleStored?.(outcome);
+      this.deps.close(outcome);
+    });
   }
 
   /** The confirm buttons. A refusal or failure leaves every field as typed. */
@@ -575,7 +589,7 @@ export class PosCheckoutDialogState {
     const saved = this.savedInvoice;
     if (saved !== null) {
       // Stored already (a failure followed the save): hand the stored sale to the page, never a second one.
-      this.deps.close({ invoice: saved });
+      this._closeWithSale(saved);
       return;
     }
     const verdict = posCheckoutSubmitVerdict(this.snapshot());
@@ -599,7 +613,7 @@ export class PosCheckoutDialogState {
         if (!result.allOk && this.mounted) await this.deps.showPrintRetry(sale, result);
       }
       if (!this.mounted) return;
-      this.deps.close({ invoice });
+      this._closeWithSale(invoice);
     } catch (error) {
       this.deps.logError(error, 'checkout_dialog_save_failed');
       if (this.mounted) this.deps.refuse(error instanceof Error ? error.message : String(error), tr('failed_9'));

@@ -1,5 +1,6 @@
 import { computed, makeObservable, observable, runInAction } from 'mobx';
 import { tr } from '../../../../core/i18n/index.ts';
+import { afterNextPaint } from '../../../../widget/after_next_paint.ts';
 import { PosSaleCartMath, type PosSaleCheckoutLine } from '../../cart/index.ts';
 import type { PosSalePageDeps } from './pos_sale_page_deps.ts';
 import { SaleCartState } from './sale_cart_state.ts';
@@ -41,8 +42,12 @@ export abstract class SaleCheckoutState extends SaleCartState {
     return this.checkoutRunning || this.quickCheckoutRunning;
   }
 
-  /** Only the stock a sale changed is read again (its products and their raw materials), not the catalog. */
+  /**
+   * Only the stock a sale changed is read again (its products and their raw materials), not the
+   * catalog; after the emptied cart is painted, since none of it changes what the cart shows.
+   */
   private async _reloadAfterSale(lines: readonly PosSaleCheckoutLine[]): Promise<void> {
+    await afterNextPaint();
     this.applyProductRows(await this.deps.catalog().reloadStockOfProducts(lines.map((line) => line.productId)));
     await this.deps.recordSaleCompleted();
     await this.deps.refreshSession();
@@ -59,11 +64,19 @@ export abstract class SaleCheckoutState extends SaleCartState {
     if (cart === null) return;
     const { lines, productNames } = cart;
     runInAction(() => (this.checkoutRunning = true));
+    let emptied = false;
+    // A new order starts: no table, eaten in, a sale.
+    const startNewOrder = () => {
+      if (emptied || !this.mounted) return;
+      emptied = true;
+      runInAction(() => this._resetOrder());
+    };
     try {
       const outcome = await this.deps.openCheckout({
         orderType: this.orderType,
         tableRef: this.tableRef.trim() === '' ? null : this.tableRef.trim(),
         onTableRefChanged: (text) => this.setTableRef(text),
+        onSaleStored: startNewOrder,
         isReturn: this.isReturn,
         subtotal: PosSaleCartMath.subtotalFromCheckoutLines(lines).toNumber(),
         lines,
@@ -73,9 +86,8 @@ export abstract class SaleCheckoutState extends SaleCartState {
         userId: cart.userId,
       });
       if (!this.mounted || outcome === undefined) return;
+      startNewOrder();
       this.deps.customerDisplay()?.pushFinalInvoice(outcome, lines, productNames);
-      // A new order starts: no table, eaten in, a sale.
-      runInAction(() => this._resetOrder());
       await this._reloadAfterSale(lines);
     } finally {
       runInAction(() => (this.checkoutRunning = false));

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useMemo, useRef, useEffect, type ReactNode } from 'react';
+import { useCallback, useMemo, useRef, useEffect, type ReactNode } from 'react';
 import { logError } from '../../../../core/error/error_logger.ts';
 import { Get, PlatformToken } from '../../../../core/get.ts';
 import { PosInventoryAlertQuery } from '../../../../core/catalog/pos_inventory_alert_query.ts';
@@ -159,25 +159,23 @@ export const SaleHomePage = observer(function SaleHomePage({ pullShopSettings }:
   }, [sessions]);
   const user = users.currentUser;
   const canOpenWorkDay = user !== null && (user.role > UserRole.employee || users.effectivePermissions.canOpenWorkDay);
-  const openSession = async () => {
-    if (user === null) return;
-    try {
-      await runPosStartSessionFlow(shellSessionFlowDeps(() => currentDatabase().executor), { mounted: () => mounted.current }, user.id);
-    } catch (error) {
-      refuse(error instanceof Error ? error.message : String(error), tr('error'));
-    }
-  };
-  return (
-    <PosSalePage
-      deps={deps}
-      canOpenWorkDay={canOpenWorkDay}
-      hasOpenSession={sessions.currentSession !== null}
-      onOpenSession={() => void openSession()}
-      header={header}
-      shellDialogOpen={() => Get.find(FeedbackHost).isDialogOpen}
-    />
-  );
+  const userId = user?.id ?? null;
+  // The page's handlers keep their identity while the user does: a redraw of this page for another
+  // session row (each refresh reads one) leaves the sale screen below as it was drawn.
+  const onOpenSession = useCallback(() => {
+    if (userId === null) return;
+    void (async () => {
+      try {
+        await runPosStartSessionFlow(shellSessionFlowDeps(() => currentDatabase().executor), { mounted: () => mounted.current }, userId);
+      } catch (error) {
+        refuse(error instanceof Error ? error.message : String(error), tr('error'));
+      }
+    })();
+  }, [userId]);
+  return <PosSalePage deps={deps} canOpenWorkDay={canOpenWorkDay} hasOpenSession={sessions.currentSession !== null} onOpenSession={onOpenSession} header={header} shellDialogOpen={shellDialogOpen} />;
 });
+
+const shellDialogOpen = () => Get.find(FeedbackHost).isDialogOpen;
 
 /** The sale page of the home screen; the settings pull is the shell's own. */
 export function buildSaleHomePage(index: number, pullShopSettings: () => Promise<void>): ReactNode {

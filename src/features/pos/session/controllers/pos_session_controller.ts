@@ -98,8 +98,12 @@ export class PosSessionController {
     if (snapshot.phase === SyncProgressPhase.complete || snapshot.phase === SyncProgressPhase.failed) void this.refreshSession();
   }
 
-  /** Stored through an action, so observers see the row and the flag change together. */
+  /**
+   * Stored through an action, so observers see the row and the flag change together. A row equal to
+   * the one held is not stored: a refresh that finds the session as it was redraws nothing.
+   */
   _setSession(session: WorkSession | null): void {
+    if (session !== null && this.currentSession !== null && session.equals(this.currentSession)) return;
     this.currentSession = session;
   }
 

@@ -3,6 +3,7 @@ import type { SaleInvoice } from '../../../../../src/database/tables/sale_invoic
 import { checkoutInsurance, CreditDebtorLocalSuggestions, PosCheckoutDialogState, type PosCheckoutDialogParams, PosDeliveryCustomerStore, posCheckoutSubmitVerdict, type PosCheckoutOptions, type PosCheckoutDialogDeps, type PosCheckoutOutcome, type PosCheckoutSubmitSnapshot } from '../../../../../src/features/pos/checkout_confirmation/index.ts';
 import { PosCustomerDisplayCheckoutBridge, PosCustomerDisplayMapper } from '../../../../../src/features/pos/customer_display/index.ts';
 import Decimal from 'decimal.js';
+import { observable, reaction, runInAction } from 'mobx';
 import { tr } from '../../../../../src/core/i18n/index.ts';
 import { insuranceCompanies, insuranceMembers } from '../../../../../src/database/tables/insurance_tables.ts';
 import { PosPrintDispatchResult } from '../../../../../src/features/pos/printing/index.ts';
@@ -132,6 +133,25 @@ describe('confirming a checkout against the real database', () => {
     await state.submit(true);
     state.cancel();
     expect([outcomes.map((outcome) => outcome.invoice.id), await fixture.count('sale_invoices')]).toEqual([[state.savedInvoice!.id], 1]);
+  });
+
+  it('tells the page of a stored sale in the same action as the close, and of nothing on a cancel', async () => {
+    const cartLines = observable.box(1);
+    const closedWith = observable.box<number | null>(null);
+    const { state } = dialog({ close: (outcome) => runInAction(() => closedWith.set(outcome?.invoice.id ?? -1)) }, { onSaleStored: () => runInAction(() => cartLines.set(0)) });
+    // What watches the page's cart and the dialogs sees one change: the cart emptied as the dialog goes.
+    const seen: (readonly [number, number | null])[] = [];
+    const stop = reaction(
+      () => [cartLines.get(), closedWith.get()] as const,
+      (now) => seen.push(now),
+    );
+    state.cancel();
+    await state.submit(false);
+    stop();
+    expect(seen).toEqual([
+      [1, -1],
+      [0, state.savedInvoice!.id],
+    ]);
   });
 
   it('a delivery sale remembers its customer before printing, and the receipt gets the trimmed name and phone', async () => {

@@ -354,6 +354,27 @@ describe('the sale page state over the real database', () => {
     expect(row(tea).quantity).toBe(3);
   });
 
+  it('empties the cart as the dialog tells of the stored sale, before its close reaches the page, and only once', async () => {
+    const tea = await fixture.product('Tea', 5, { price: 4 });
+    await catalog.reloadProductRowsOnly();
+    session = await fixture.service.startSession(fixture.userId);
+    const state = page();
+    await state.quickAddFromCatalog(row(tea));
+    state.setTableRef('T2');
+    const seen: string[] = [];
+    answer = async (request) => {
+      const outcome = { invoice: await fixture.service.createSaleInvoice(fixture.sale(request.sessionId, request.lines)) };
+      request.onSaleStored?.(outcome);
+      seen.push(`told: ${state.cartEntries.length} line(s), table '${state.tableRef}', after-sale steps ${after.length}`);
+      // The next order is under way when the dialog's promise settles: it must not be emptied again.
+      await state.quickAddFromCatalog(row(tea));
+      return outcome;
+    };
+    await state.checkout();
+    expect(seen).toEqual(["told: 0 line(s), table '', after-sale steps 0"]);
+    expect([state.cartEntries.length, after]).toEqual([1, ['recorded', 'session']]);
+  });
+
   it('after a sale reads the rows of the products sold and of their raw materials once, and shows their stock on the loaded page', async () => {
     const tea = await fixture.product('Tea', 5, { price: 4 });
     const burger = await fixture.product('Burger', 0, { price: 9 });

@@ -1,3 +1,4 @@
+import { reaction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PosService } from '../../../../../src/core/services/pos_service/pos_service.ts';
 import { tr } from '../../../../../src/core/i18n/tr.ts';
@@ -126,6 +127,24 @@ describe('start-up and synchronisation', () => {
     await fx.database.executor.execute('DELETE FROM work_sessions WHERE id = ?', [id]);
     await endSync(controller, 'complete');
     expect(notices).toEqual([[expect.stringContaining(String(id)), expect.any(String)]]);
+  });
+
+  it('a refresh that reads the held row unchanged keeps it and tells no observer; a changed row replaces it', async () => {
+    const id = await fx.openSession();
+    controller = await started();
+    const held = controller.currentSession;
+    const told: (WorkSession | null)[] = [];
+    const stop = reaction(
+      () => controller.currentSession,
+      (session) => told.push(session),
+    );
+    await controller.refreshSession();
+    expect(told).toEqual([]);
+    expect(controller.currentSession).toBe(held);
+    await fx.database.executor.execute("UPDATE work_sessions SET note = 'till 2' WHERE id = ?", [id]);
+    await controller.refreshSession();
+    stop();
+    expect(told.map((session) => session?.note)).toEqual(['till 2']);
   });
 
   it('a refresh that fails leaves no session, is logged and is not loading', async () => {
