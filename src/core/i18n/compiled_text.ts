@@ -157,7 +157,8 @@ export class CompiledText {
   }
 
   private fillMany(params: TextParams): string {
-    // The read values go to an array kept for the purpose, unless a getter's own lookup is using it.
+    // The read values go to an array kept for the purpose; a getter's own lookup of this text, while
+    // they are read, joins without it and leaves the kept values alone.
     if (this.misses >= missesBeforePause || this.reading) {
       this.missed();
       return this.join(params, true);
@@ -165,20 +166,20 @@ export class CompiledText {
     const { count, names, literals, values, pieces } = this;
     this.reading = true;
     let ruled = false;
+    let same = true;
     for (let i = 0; i < count; i += 1) {
       const name = names[i] as string;
       const value: unknown = params[name];
       if (isTextOrNumber(value)) {
         pieces[i] = value;
+        same &&= value === values[i];
       } else {
         pieces[i] = ruledPiece(name, this.standing[i] ?? false, value, params);
         ruled = true;
       }
     }
     this.reading = false;
-    let same = !ruled;
-    for (let i = 0; i < count && same; i += 1) same = pieces[i] === values[i];
-    if (same) {
+    if (same && !ruled) {
       this.misses = 0;
       return this.filled;
     }
