@@ -62,11 +62,11 @@ describe('round trips of the hot counter operations', () => {
     expect(sent).toBe(frames);
   });
 
-  // The same shape for the close: every read with the begin; the posted rows and the session are read
-  // back with the writes when their operations are queued, and the operations go with the commit.
+  // The same shape for the close: every read with the begin, the ids its posted rows take among them,
+  // and every write with the commit, the operations too, made from the rows as they are written.
   it.each([
     ['a close with sales and an expense', false, 2],
-    ['a close with sales and an expense', true, 3],
+    ['a close with sales and an expense', true, 2],
   ])('%s (v4 sync %s): %i frames', async (_name, v4, frames) => {
     const sessionId = await openSession();
     await sale(await context(false), sessionId);

@@ -3,7 +3,7 @@ import { insertStatement, type PaymentMethod, type SessionAggregateKind, type Tr
 import { treasury } from '../../../database/tables/treasury_tables.ts';
 import { isEmployeeManagedCategory } from '../../../database/employee_treasury_mirror.ts';
 import { inPipelinedTransaction, type ClosingSteps, type WriteExecutor } from '../../../database/write_executor.ts';
-import { insertedIdOf, type SqlStatement } from '../../../platform/index.ts';
+import { insertedIdOf, type SqlRow, type SqlStatement } from '../../../platform/index.ts';
 import { TreasuryCategoryConstants } from '../../labels/index.ts';
 import { addToBucket, applyCashDigitalMovesToBuckets, applyDigitalToDigitalReconciliations, digitalBucketKeyFromPaymentRef, genericDigitalBucketKey } from '../treasury/payment_bucket_rules.ts';
 import { PosDigitalPaymentMetaCodec } from '../sale_invoices/pos_digital_payment_meta_codec.ts';
@@ -56,12 +56,19 @@ function kindOf(type: TreasuryType, method: PaymentMethod): SessionAggregateKind
   return digital ? 'expenseDigital' : 'expenseCash';
 }
 
+// The id the next treasury row takes (AUTOINCREMENT's rule), and the names the session's operation
+// carries once closed: its opener's, and the closing user's.
+const nextTreasuryIdSql = `SELECT MAX(COALESCE((SELECT seq FROM sqlite_sequence WHERE name = 'treasury'), 0), COALESCE((SELECT MAX(id) FROM treasury), 0)) + 1 AS treasury_id,
+  (SELECT u.name FROM work_sessions ws JOIN users u ON u.id = ws.opened_by_user_id WHERE ws.id = ?) AS opener_user_name,
+  (SELECT name FROM users WHERE id = ?) AS closer_user_name`;
+
 /**
  * Turns an open session's money into treasury rows, stamps the session closed and queues the
  * rows' and the session's outbox work, all in one transaction: a close that fails or whose page
  * goes away part-way leaves the session open, to be closed again. Its reads go with the begin and
- * its writes with the commit; with v4 sync on, the operations need the rows as stored, so the
- * writes and their read-back go first and the operations with the commit.
+ * its writes with the commit. With v4 sync on the operations are made from the rows as stored: the
+ * begin also reads the id the first posted row takes, so the rows are written under the ids they
+ * would take and their stored values are known without reading them back.
  */
 export async function closeSessionAndPostToTreasury(
   ctx: PosServiceContext,
@@ -72,14 +79,24 @@ export async function closeSessionAndPostToTreasury(
   await ctx.syncPolicy.ensureLoaded();
   const v4 = ctx.syncPolicy.v4Enabled;
   const reads = sessionMoneyReadSteps(input.sessionId, sessionTreasuryEntriesSql);
-  await inPipelinedTransaction(on, reads.steps, async (tx, opened): Promise<ClosingSteps<void>> => {
+  const opening = v4 ? [...reads.steps, { sql: nextTreasuryIdSql, params: [input.sessionId, input.closedByUserId], wantRows: true }] : reads.steps;
+  await inPipelinedTransaction(on, opening, async (tx, opened): Promise<ClosingSteps<void>> => {
     const read = reads.read(opened);
     const { wholeTotals } = read;
     const summed = wholeTotals === null ? null : bucketsOfParts(wholeTotals.sums, read.otherInvoiceGroups);
     const invoiceBuckets = summed ?? bucketsOfGroups(await readSessionMoneyInvoiceGroups(tx, input.sessionId));
-    const { statements, postedSlots } = postSession(ctx, input, read, invoiceBuckets);
+    const ahead = v4 ? opened[reads.steps.length]?.rows?.[0] : undefined;
+    const firstId = ahead === undefined ? null : Number(ahead['treasury_id']);
+    const { statements, postedSlots, postedRows: stored, editorName } = postSession(ctx, input, read, invoiceBuckets, firstId);
     statements.push(localSessionWriteStatement(input.sessionId));
     if (!v4) return { steps: statements, finish: () => undefined };
+    const sessionRow = opened[0]?.rows?.[0];
+    if (stored !== null && ahead !== undefined && sessionRow !== undefined) {
+      const closed = closedSessionRow(sessionRow, ahead, input, editorName);
+      const sessionOutbox = await localSessionOutboxStatements(ctx, { changes: 0, lastInsertRowid: 0, rows: [closed] });
+      const entries = stored.length === 0 ? [] : await treasuryOutbox.treasuryEntryStatements(stored.map(treasury.rowReader), sessionOutbox.uid);
+      return { steps: [...statements, ...entries, ...sessionOutbox.statements], finish: () => undefined };
+    }
     // Rows posted here always carry their session, so none is an employee mirror row.
     const posted = postedSlots.length === 0 ? [] : [{ sql: `SELECT * FROM treasury WHERE id IN (${placeholders(postedSlots.length)}) ORDER BY id`, params: postedSlots.map(insertedIdOf), wantRows: true }];
     const written = await tx.pipeline([...statements, ...posted, localSessionReadStep(input.sessionId)]);
@@ -151,13 +168,51 @@ function bucketsOfGroups(groups: readonly SessionMoneyInvoiceGroup[]): InvoiceBu
   return { counted, byBank };
 }
 
-/** The posting's statements, the session's update last, and which of them insert a posted row. */
+/**
+ * The session's row as the close leaves it, as its read-back with the users' names would give it:
+ * the close's update sets these columns and the names come from the same users' rows.
+ */
+function closedSessionRow(begun: SqlRow, ahead: SqlRow, input: SessionCloseInput, editorName: string): SqlRow {
+  return {
+    ...begun,
+    closed_at: Math.trunc(input.closedAt.getTime() / 1000),
+    closed_by_user_id: input.closedByUserId,
+    closed_by_name: editorName,
+    is_server: 0,
+    is_synced: 0,
+    opener_user_name: ahead['opener_user_name'] ?? null,
+    closer_user_name: ahead['closer_user_name'] ?? null,
+  };
+}
+
+/**
+ * A posted row as stored: the values its insert binds, its id, and its sync flag, which the insert
+ * leaves to the column's default (1) and no operation reads. Null when a value is one SQL works
+ * out (a default expression), whose stored value only a read gives.
+ */
+function storedRowOf(columns: ReadonlyMap<string, unknown>, id: number): SqlRow | null {
+  const row: SqlRow = { is_synced: 1 };
+  for (const [name, value] of columns) {
+    if (value !== null && typeof value !== 'string' && typeof value !== 'number') return null;
+    row[name] = value;
+  }
+  row['id'] = id;
+  return row;
+}
+
+/**
+ * The posting's statements, the session's update last, and which of them insert a posted row. Given
+ * the id the next treasury row takes, each posted row is written under the id it would take (the
+ * employee mirror rows, left to take theirs, keep their places in the count) and comes back as
+ * stored; null rows when one cannot be told without reading it.
+ */
 function postSession(
   ctx: PosServiceContext,
   input: SessionCloseInput,
   read: SessionMoneyRows,
   invoiceBuckets: InvoiceBuckets,
-): { statements: SqlStatement[]; postedSlots: number[] } {
+  firstTreasuryId: number | null,
+): { statements: SqlStatement[]; postedSlots: number[]; postedRows: SqlRow[] | null; editorName: string } {
   const { closedAt, closedByUserId, sessionId } = input;
   const { session, reconciliations, expenses } = read;
   if (session === null) throw new PosStateError(sessionCloseMessages.sessionMissing);
@@ -178,9 +233,14 @@ function postSession(
   // Every insert of the posting, with the session update last, goes to the database in one message.
   const statements: SqlStatement[] = [];
   const postedSlots: number[] = [];
+  let postedRows: SqlRow[] | null = firstTreasuryId === null || !Number.isSafeInteger(firstTreasuryId) ? null : [];
+  let treasuryInserts = 0;
   const post = (p: Posting): void => {
     if (p.amount.lte(0)) return;
+    const id = firstTreasuryId === null ? undefined : firstTreasuryId + treasuryInserts;
+    treasuryInserts += 1;
     const companion = treasury.insert({
+      ...(id === undefined ? {} : { id }),
       amount: p.amount,
       type: p.type,
       comment: p.comment,
@@ -198,6 +258,11 @@ function postSession(
     });
     postedSlots.push(statements.length);
     statements.push(insertStatement(treasury, companion));
+    if (postedRows !== null && id !== undefined) {
+      const row = storedRowOf(companion.toColumns(), id);
+      if (row === null) postedRows = null;
+      else postedRows.push(row);
+    }
   };
 
   if (netCash.gt(0)) {
@@ -244,6 +309,7 @@ function postSession(
     const category = entry.category.trim() || uncategorised;
     if (entry.amount.lte(0)) continue;
     if (isEmployeeManagedCategory(category)) {
+      treasuryInserts += 1;
       statements.push(
         employeeTreasuryMirrorStatement(ctx, {
         amount: entry.amount,
@@ -267,6 +333,6 @@ function postSession(
     sql: 'UPDATE work_sessions SET closed_at = ?, closed_by_user_id = ?, closed_by_name = ?, is_server = 0, is_synced = 0 WHERE id = ?',
     params: [Math.trunc(closedAt.getTime() / 1000), closedByUserId, editorName, sessionId],
   });
-  return { statements, postedSlots };
+  return { statements, postedSlots, postedRows, editorName };
 }
 

@@ -122,6 +122,36 @@ describe('closeSessionAndPostToTreasury', () => {
     }
   });
 
+  it('queues operations that carry the rows as stored, a posted row after an employee mirror row included', async () => {
+    const v4 = await makeSessionFixture({ v4: true });
+    try {
+      const id = await v4.openSession();
+      await v4.invoice(id, { grandTotal: '10.5' });
+      await v4.invoice(id, { grandTotal: '4', method: 'digital', paymentRef: 'B:A|R:' });
+      // The entries post newest first: the salary's mirror row, then the deposit.
+      await v4.entry(id, { amount: '20', type: 'income', method: 'cash', category: 'إيداع' });
+      await v4.entry(id, { amount: '500', type: 'expense', method: 'cash', category: 'صرف رواتب' });
+      // A closing time with milliseconds: the rows keep whole seconds, and so must their operations.
+      await closeSessionAndPostToTreasury(v4.ctx, { closedAt: new Date(fixedNowMs - 1234), closedByUserId: v4.userId, sessionId: id });
+      const rows = await v4.database.executor.query<{ id: number; amount: string; sync_uid: string | null; is_server: number; created_at: number; updated_at: number }>(
+        'SELECT id, amount, sync_uid, is_server, created_at, updated_at FROM treasury ORDER BY id',
+      );
+      const ops = await v4.database.executor.query<{ uid: string; payload_json: string }>("SELECT uid, payload_json FROM sync_outbox WHERE entity = 'treasury_entry' ORDER BY id");
+      const queued = rows.filter((row) => row.is_server === 0);
+      expect(rows.map((row) => row.is_server)).toEqual([0, 0, 1, 0]);
+      const payloadOf = (json: string) => JSON.parse(json) as Record<string, unknown>;
+      expect(ops.map(({ uid, payload_json }) => [uid, ...['local_id', 'amount', 'created_at_ms', 'updated_at_ms'].map((key) => payloadOf(payload_json)[key])])).toEqual(
+        queued.map((row) => [row.sync_uid, row.id, row.amount, row.created_at * 1000, row.updated_at * 1000]),
+      );
+      const [session] = await v4.database.executor.query<{ closed_at: number; sync_uid: string }>('SELECT closed_at, sync_uid FROM work_sessions WHERE id = ?', [id]);
+      const [op] = await v4.database.executor.query<{ uid: string; payload_json: string }>("SELECT uid, payload_json FROM sync_outbox WHERE entity = 'work_session'");
+      expect(op?.uid).toBe(session?.sync_uid);
+      expect(payloadOf(op?.payload_json ?? '{}')).toMatchObject({ local_id: id, closed_at_ms: (session?.closed_at ?? 0) * 1000, closed_by_user_uid: expect.any(String) as unknown });
+    } finally {
+      await v4.cleanup();
+    }
+  });
+
   it('queues the default treasury_entry operations with v4 on', async () => {
     const v4 = await makeSessionFixture({ v4: true });
     try {
