@@ -4,7 +4,7 @@ import { readFile, rm } from 'node:fs/promises';
 import { Mutex } from '../mutex.ts';
 import { PlatformError } from '../platform_error.ts';
 import type { SqlDriver, SqlExecutor, SqlParams, SqlRow, SqlRunResult, SqlStatement, SqlStep, SqlStepResult, SqlTransaction, SqlTransactionOptions } from '../sql_driver.ts';
-import { beginWithSteps, runInTransaction } from '../sql_transaction.ts';
+import { runInTransaction } from '../sql_transaction.ts';
 import { NodeSqlTransaction, type TransactionHost } from './node_sql_transaction.ts';
 import { controlKind } from './sql_control.ts';
 import { resolveStepParams, stepFailure } from './sql_steps.ts';
@@ -62,8 +62,15 @@ export class NodeSqlDriver implements SqlDriver, TransactionHost {
     return this._outside(() => this._atomically(() => this.stepsNow(steps)));
   }
 
-  beginWith(steps: readonly SqlStep[], options?: SqlTransactionOptions): Promise<{ readonly tx: SqlTransaction; readonly results: SqlStepResult[] }> {
-    return beginWithSteps(() => this.begin(options), steps);
+  async beginWith(steps: readonly SqlStep[], options?: SqlTransactionOptions): Promise<{ readonly tx: SqlTransaction; readonly results: SqlStepResult[] }> {
+    const tx = await this.begin(options);
+    // A failed step rolls the new transaction back whole, so the steps need no savepoint of their own.
+    try {
+      return { tx, results: this.stepsNow(steps) };
+    } catch (error) {
+      await tx.rollback();
+      throw error;
+    }
   }
 
   async begin(options: SqlTransactionOptions = {}): Promise<SqlTransaction> {

@@ -1,5 +1,5 @@
 import { urlUuid } from '../../../database/url_uuid.ts';
-import { insertStatement, joinInserts, plainInsertStatements } from '../../../database/schema/index.ts';
+import { fixedInsert, joinInserts, plainInsertStatements } from '../../../database/schema/index.ts';
 import { syncOutbox } from '../../../database/tables/sync_outbox_table.ts';
 import type { SqlExecutor, SqlStatement } from '../../../platform/index.ts';
 import type { OutboxOperation, OutboxWriterSeam } from '../../services/seams/outbox_seam.ts';
@@ -42,8 +42,12 @@ function insertInputOf(operation: OutboxOperation) {
   };
 }
 
+// Every operation gives the same columns: the statement's text is made once.
+const outboxRowInsert = fixedInsert(syncOutbox, ['opId', 'entity', 'uid', 'intent', 'payloadJson', 'parentUid', 'createdAtMs', 'status']);
+
 function insertOf(operation: OutboxOperation): SqlStatement {
-  return insertStatement(syncOutbox, syncOutbox.insert(insertInputOf(operation)));
+  const row = insertInputOf(operation);
+  return outboxRowInsert.statement([row.opId, row.entity, row.uid, row.intent, row.payloadJson, row.parentUid, row.createdAtMs, row.status]);
 }
 
 /**
