@@ -55,7 +55,8 @@ const pauseLength = 64;
  * It keeps the values and the text of its last fill from text and number values, which are all the
  * text depends on: a screen drawn again fills its texts with the values it gave before, and handing
  * back the same text spares building it (and the garbage). Every value is still read on every call.
- * The values are all read (a getter may run a lookup of its own) before they are compared or kept.
+ * Values are kept together with the text built from them once all are read, so a getter that looks
+ * the same text up meanwhile cannot leave one fill's values beside another's text.
  */
 export class CompiledText {
   // Declared in the order a fill reads them, so that the common fill reads one or two cache lines.
