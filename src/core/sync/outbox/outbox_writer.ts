@@ -228,13 +228,12 @@ function resyncStatements(operation: OutboxOperation): SqlStatement[] {
   const entity = operation.entity.trim();
   const localId = localIdFromPayload(operation.payload);
   if (entity !== '' && localId !== null && localId > 0) {
-    // json_extract fails on malformed JSON, so it is only asked of valid payloads.
-    for (const path of ['$.local_id', '$.id']) {
-      statements.push({
-        sql: `DELETE FROM sync_outbox WHERE entity = ? AND json_valid(payload_json) AND CAST(json_extract(payload_json, '${path}') AS INTEGER) = ?`,
-        params: [entity, localId],
-      });
-    }
+    // json_extract fails on malformed JSON, so it is only asked of valid payloads. Both keys in one
+    // pass: every payload of the entity is parsed once, where a statement per key parsed each twice.
+    statements.push({
+      sql: `DELETE FROM sync_outbox WHERE entity = ? AND json_valid(payload_json) AND (CAST(json_extract(payload_json, '$.local_id') AS INTEGER) = ? OR CAST(json_extract(payload_json, '$.id') AS INTEGER) = ?)`,
+      params: [entity, localId, localId],
+    });
   }
   statements.push(insertOf(operation));
   return statements;
