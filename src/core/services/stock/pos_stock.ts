@@ -1,3 +1,5 @@
+import type { FieldInfo } from '../../../database/schema/index.ts';
+import { fillRowValues } from '../../../database/schema/row_reader.ts';
 import { productCategories, productRawMaterialLinks, products, type Product } from '../../../database/tables/catalog_tables.ts';
 import { saleInvoiceLines, saleInvoices, type SaleInvoice } from '../../../database/tables/sale_invoice_tables.ts';
 import type { SqlExecutor, SqlRow, SqlStatement, SqlStep, SqlStepResult } from '../../../platform/index.ts';
@@ -11,7 +13,9 @@ import {
   rawMaterialLinksByProductId,
   stockDeltasForStoredSaleLines,
   type CatalogSnapshot,
+  type StockCategory,
   type StockDeltas,
+  type StockProduct,
 } from './sale_stock_deltas.ts';
 import { tr } from '../../i18n/tr.ts';
 
@@ -69,6 +73,11 @@ const candidateOwnersSql =
   'owners(id, sync_uid, name) AS (SELECT o.id, o.sync_uid, o.name FROM products o WHERE o.id IN (SELECT product_id FROM product_raw_material_links) AND (' +
   "o.id IN (SELECT id FROM named) OR TRIM(o.sync_uid, ' ' || char(9, 10, 13)) IN (SELECT uid FROM named_uid) OR o.name_key IS NULL OR o.name_key IN (SELECT k FROM named_key) OR EXISTS (SELECT 1 FROM named_key WHERE k IS NULL)))";
 
+// The columns the stock rules read, converted as the tables' own records convert them.
+const fieldsNamed = (fields: readonly FieldInfo[], names: readonly string[]): FieldInfo[] => fields.filter((field) => names.includes(field.fieldName));
+const stockProductFields = fieldsNamed(products.schema.fields, ['id', 'name', 'syncUid', 'quantity', 'categoryId']);
+const stockCategoryFields = fieldsNamed(productCategories.schema.fields, ['id', 'isRawMaterialCategory']);
+
 /**
  * The snapshot of a sale's products, read without waiting on the links first and without the
  * catalog's other linked products: the links of the named products' candidate owners, the named
@@ -79,9 +88,9 @@ export function catalogSnapshotSteps(productIds: Iterable<number>): CatalogSnaps
   const named = JSON.stringify([...new Set(productIds)]);
   const steps: SqlStep[] = [
     { sql: `${candidateOwnersSql} SELECT l.*, o.sync_uid AS owner_sync_uid, o.name AS owner_name FROM product_raw_material_links l JOIN owners o ON o.id = l.product_id ORDER BY l.id`, params: [named], wantRows: true },
-    { sql: 'SELECT * FROM product_categories', wantRows: true },
+    { sql: 'SELECT id, is_raw_material_category FROM product_categories', wantRows: true },
     {
-      sql: `${candidateOwnersSql} SELECT * FROM products WHERE id IN (SELECT id FROM named) OR id IN (SELECT raw_material_product_id FROM product_raw_material_links WHERE product_id IN (SELECT id FROM owners)) ORDER BY id`,
+      sql: `${candidateOwnersSql} SELECT id, name, sync_uid, quantity, category_id FROM products WHERE id IN (SELECT id FROM named) OR id IN (SELECT raw_material_product_id FROM product_raw_material_links WHERE product_id IN (SELECT id FROM owners)) ORDER BY id`,
       params: [named],
       wantRows: true,
     },
@@ -96,17 +105,17 @@ export function catalogSnapshotSteps(productIds: Iterable<number>): CatalogSnaps
       // In id order, as the owners of every link are looked through: the first match by uid or name wins.
       const owners = new Map<number, { syncUid: string | null; name: string }>();
       for (const row of linkRows) owners.set(Number(row['product_id']), { syncUid: row['owner_sync_uid'] as string | null, name: String(row['owner_name'] ?? '') });
-      const productList = rowsOf(2).map(products.rowReader);
+      const productList = rowsOf(2).map((row) => fillRowValues({} as StockProduct, stockProductFields, 'products', row));
       const namedIds = new Set(JSON.parse(named) as number[]);
       const rawMaterialIds = new Set(rowsOf(3).map((row) => Number(row['id'])));
       for (const link of links) rawMaterialIds.add(link.rawMaterialProductId);
       return {
         products: new Map(productList.map((product) => [product.id, product])),
-        categories: new Map(rowsOf(1).map(productCategories.rowReader).map((category) => [category.id, category])),
+        categories: new Map(rowsOf(1).map((row) => fillRowValues({} as StockCategory, stockCategoryFields, 'product_categories', row)).map((category) => [category.id, category])),
         linksByProduct: rawMaterialLinksByProductId(
           productList.filter((product) => namedIds.has(product.id)),
           links,
-          [...owners.entries()].sort(([a], [b]) => a - b).map(([id, owner]) => ({ id, syncUid: owner.syncUid, name: owner.name }) as Product),
+          [...owners.entries()].sort(([a], [b]) => a - b).map(([id, owner]) => ({ id, syncUid: owner.syncUid, name: owner.name })),
         ),
         rawMaterialIds,
       };
@@ -193,7 +202,7 @@ export async function adjustProductStockDelta(deps: StockDeps, executor: SqlExec
  * The stock column updates of `deltas`, from the product rows the caller's transaction has already
  * read (a sale's catalog snapshot), so no product is read again; clamped as a single adjustment is.
  */
-export function stockColumnUpdates(productsById: ReadonlyMap<number, Product>, deltas: StockDeltas, nowMs: number, v4Enabled: boolean): SqlStatement[] {
+export function stockColumnUpdates(productsById: ReadonlyMap<number, StockProduct>, deltas: StockDeltas, nowMs: number, v4Enabled: boolean): SqlStatement[] {
   const statements: SqlStatement[] = [];
   for (const [productId, delta] of deltas) {
     if (delta === 0) continue;

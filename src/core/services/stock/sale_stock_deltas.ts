@@ -18,6 +18,15 @@ export type StockDeltas = Map<number, number>;
 
 export type RawMaterialLinksByProduct = ReadonlyMap<number, readonly ProductRawMaterialLink[]>;
 
+/** What the stock rules read of a product. */
+export type StockProduct = Pick<Product, 'id' | 'name' | 'syncUid' | 'quantity' | 'categoryId'>;
+
+/** What the stock rules read of a category. */
+export type StockCategory = Pick<ProductCategory, 'id' | 'isRawMaterialCategory'>;
+
+/** What the link fallbacks match a product by. */
+type LinkOwner = Pick<Product, 'id' | 'syncUid' | 'name'>;
+
 const bomEpsilon = 1e-9;
 
 export function productHasBomConfigured(links: readonly ProductRawMaterialLink[] | undefined): boolean {
@@ -31,7 +40,7 @@ function addDelta(deltas: StockDeltas, productId: number, change: number): void 
 export interface SaleDeltaInput {
   readonly isReturn: boolean;
   readonly lines: readonly CheckoutLine[];
-  readonly products: ReadonlyMap<number, Product>;
+  readonly products: ReadonlyMap<number, StockProduct>;
   readonly linksByProduct: RawMaterialLinksByProduct;
   readonly componentsFlag: boolean;
   readonly productStockFlag: boolean;
@@ -68,7 +77,7 @@ export function normalizedProductName(name: string): string {
 }
 
 /** Each product's links: its own, else those of a product with its sync uid, else with its name. */
-export function rawMaterialLinksByProductId(products: readonly Product[], allLinks: readonly ProductRawMaterialLink[], allProducts: readonly Product[] = products): Map<number, readonly ProductRawMaterialLink[]> {
+export function rawMaterialLinksByProductId(products: readonly LinkOwner[], allLinks: readonly ProductRawMaterialLink[], allProducts: readonly LinkOwner[] = products): Map<number, readonly ProductRawMaterialLink[]> {
   const grouped = new Map<number, ProductRawMaterialLink[]>();
   for (const link of allLinks) {
     const list = grouped.get(link.productId);
@@ -106,8 +115,8 @@ export function checkoutLinesFromStored(lines: readonly SaleInvoiceLine[]): Chec
 }
 
 export interface CatalogSnapshot {
-  readonly products: ReadonlyMap<number, Product>;
-  readonly categories: ReadonlyMap<number, ProductCategory>;
+  readonly products: ReadonlyMap<number, StockProduct>;
+  readonly categories: ReadonlyMap<number, StockCategory>;
   readonly linksByProduct: RawMaterialLinksByProduct;
   /** Every product that some link names as a raw material. */
   readonly rawMaterialIds: ReadonlySet<number>;
