@@ -10,13 +10,16 @@ export type AuditLogDeps = Pick<PosServiceContext, 'clock' | 'editorName' | 'loa
 
 /** The details as stored: the caller's keys, the editor name, the session's wire id, the session id. */
 export async function auditDetailsJson(deps: AuditLogDeps, entry: AuditEntry): Promise<string | null> {
+  return detailsJsonOf(await loadSyncWireIds(deps.loadRegisterId), deps.editorName(), entry);
+}
+
+function detailsJsonOf(ids: SyncWireIds, editorName: string, entry: AuditEntry): string | null {
   const details: Record<string, unknown> = { ...entry.details };
-  const editor = deps.editorName().trim();
+  const editor = editorName.trim();
   if (editor !== '') {
     details['last_modified_by_name'] = editor;
     details['lastModifiedByName'] = editor;
   }
-  const ids = await loadSyncWireIds(deps.loadRegisterId);
   const sessionExternalId = ids.externalId('work_sessions', entry.sessionId);
   details['sessionExternalId'] = sessionExternalId;
   details['session_external_id'] = sessionExternalId;
@@ -102,13 +105,14 @@ const insertKnownAuditRowSql = 'INSERT INTO "audit_logs" ("id", "entity_type", "
  * with the caller's other writes in one message.
  */
 export async function knownIdAuditStatements(deps: AuditLogDeps, entry: AuditEntry, rowId: number): Promise<SqlStatement[]> {
-  const payload = await auditDetailsJson(deps, entry);
+  const ids = await loadSyncWireIds(deps.loadRegisterId);
+  await deps.syncPolicy.ensureLoaded();
+  const payload = detailsJsonOf(ids, deps.editorName(), entry);
   const createdAtMs = Math.trunc(deps.clock.nowMs() / 1000) * 1000;
   const { entityType, entityId, userId, action } = entry;
   const row = (uid: string | null): SqlStatement => ({ sql: insertKnownAuditRowSql, params: [rowId, entityType, entityId, userId, action, payload, createdAtMs / 1000, uid] });
-  await deps.syncPolicy.ensureLoaded();
   if (!deps.syncPolicy.v4Enabled) return [row(null)];
-  const operation = auditOperation(await loadSyncWireIds(deps.loadRegisterId), { ...entry, rowId, createdAtMs, payload });
+  const operation = auditOperation(ids, { ...entry, rowId, createdAtMs, payload });
   return [row(operation.uid), deps.outbox.newOpIdStatement(operation)];
 }
 

@@ -176,7 +176,13 @@ export async function createSaleInvoice(context: PosServiceContext, input: Creat
   if (input.isReturn && input.paymentMethod === 'credit') throw new PosStateError(tr('credit_not_allowed_on_return'));
   if (input.isReturn && input.paymentMethod === 'mixed') throw new PosStateError(tr('mixed_not_allowed_on_return'));
   const payment = settlePayment(input);
-  const subtotal = subtotalOfLines(input.lines);
+  // Each line's amounts in decimals, made once for the subtotal and the line rows.
+  const amounts = input.lines.map((line) => {
+    const quantity = decimalFromDouble(line.quantity);
+    const unitPrice = decimalFromDouble(line.unitPrice);
+    return { quantity, unitPrice, total: quantity.times(unitPrice) };
+  });
+  const subtotal = amounts.reduce((sum, amount) => sum.plus(amount.total), new Decimal(0));
   const totalsInput = { discountValue: input.discountValue, discountIsPercent: input.discountIsPercent, subtotal, vatValue: input.vatValue, vatIsPercent: input.vatIsPercent };
   if (!validateTotals(totalsInput)) throw new PosStateError(saleMessages.invalidTotals);
   const totals = computeTotals(totalsInput);
@@ -284,7 +290,7 @@ export async function createSaleInvoice(context: PosServiceContext, input: Creat
       context.newUid(),
     ]);
     // Step 0 is the invoice; an add-on line names its root's id from the root's step.
-    const writes: SqlStep[] = [invoice, ...checkoutLineSteps(input.lines, ids.invoiceId, 0)];
+    const writes: SqlStep[] = [invoice, ...checkoutLineSteps(input.lines, amounts, ids.invoiceId, 0)];
     // Under movements-only stock the column still takes the sale at once, and the invoice is marked
     // as applied in the same commit, so the pass after a push never takes its stock again.
     if (input.trackStock) writes.push(...stockColumnUpdates(catalog.products, deltas, context.clock.nowMs(), v4Stock));
@@ -319,11 +325,18 @@ export async function createSaleInvoice(context: PosServiceContext, input: Creat
   return stored;
 }
 
+/** A line's quantity, unit price and total in decimals. */
+interface LineAmounts {
+  readonly quantity: Decimal;
+  readonly unitPrice: Decimal;
+  readonly total: Decimal;
+}
+
 /**
  * The line inserts in cart order, under the invoice's id; an add-on names its root's id from the
  * root's step, so the whole cart goes in one message. An add-on must follow its root, as at the counter.
  */
-function checkoutLineSteps(lines: readonly CheckoutLine[], invoiceId: number, invoiceStep: number): SqlStep[] {
+function checkoutLineSteps(lines: readonly CheckoutLine[], amounts: readonly LineAmounts[], invoiceId: number, invoiceStep: number): SqlStep[] {
   const stepOfLine = new Map<number, number>();
   return lines.map((line, index) => {
     let parent: SqlStepRowid | null = null;
@@ -333,16 +346,13 @@ function checkoutLineSteps(lines: readonly CheckoutLine[], invoiceId: number, in
       parent = insertedIdOf(parentStep);
     }
     stepOfLine.set(line.lineId, invoiceStep + 1 + index);
-    return lineInsert(invoiceId, line, parent);
+    return lineInsert(invoiceId, line, amounts[index]!, parent);
   });
 }
 
-function lineInsert(invoiceId: number, line: CheckoutLine, parentId: SqlStepRowid | null): SqlStep {
-  const quantity = decimalFromDouble(line.quantity);
-  const unitPrice = decimalFromDouble(line.unitPrice);
-  const lineTotal = quantity.times(unitPrice);
-  if (parentId === null) return lineRowInsert.statement([invoiceId, line.productId, null, quantity, unitPrice, lineTotal, line.skipInventoryOnSale, false]);
+function lineInsert(invoiceId: number, line: CheckoutLine, { quantity, unitPrice, total }: LineAmounts, parentId: SqlStepRowid | null): SqlStep {
+  if (parentId === null) return lineRowInsert.statement([invoiceId, line.productId, null, quantity, unitPrice, total, line.skipInventoryOnSale, false]);
   // The parent's id comes from an earlier step; the companion holds a placeholder that the step replaces.
-  const companion = saleInvoiceLines.insert({ invoiceId, productId: line.productId, parentLineId: 0, quantity, unitPrice, lineTotal, skipInventoryOnSale: line.skipInventoryOnSale, isSynced: false });
+  const companion = saleInvoiceLines.insert({ invoiceId, productId: line.productId, parentLineId: 0, quantity, unitPrice, lineTotal: total, skipInventoryOnSale: line.skipInventoryOnSale, isSynced: false });
   return insertStep(saleInvoiceLines, companion, { parent_line_id: parentId });
 }
