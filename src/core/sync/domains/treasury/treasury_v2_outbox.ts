@@ -72,7 +72,7 @@ async function enqueueRows(writer: Writer, executor: SqlExecutor, rows: readonly
 
 export interface TreasuryOutboxDeps {
   readonly syncPolicy: { ensureLoaded(): Promise<void>; readonly v4Enabled: boolean };
-  readonly outbox: Writer & Pick<OutboxWriterSeam, 'newOpIdStatement' | 'enqueueCreated'>;
+  readonly outbox: Writer & Pick<OutboxWriterSeam, 'newOpIdStatement' | 'newOpIdStatements' | 'enqueueCreated'>;
   readonly loadWireIds: () => Promise<SyncWireIds>;
   readonly nowMs: () => number;
 }
@@ -158,15 +158,16 @@ export const TreasuryV2Outbox = {
 
 /**
  * The rows a session close posts, as the statements that queue them, sent with the close's own
- * commit; `sessionUid` is the wire uid of the rows' session.
+ * commit; `sessionUid` is the wire uid of the rows' session. The rows are new, so their operations
+ * go as one multi-row insert, each row still passed over when its op id is held.
  */
-export function treasuryEntryOutboxSeam(deps: Pick<TreasuryOutboxDeps, 'loadWireIds' | 'nowMs'> & { readonly outbox: Pick<OutboxWriterSeam, 'newOpIdStatement'> }): TreasuryOutboxSeam {
+export function treasuryEntryOutboxSeam(deps: Pick<TreasuryOutboxDeps, 'loadWireIds' | 'nowMs'> & { readonly outbox: Pick<OutboxWriterSeam, 'newOpIdStatements'> }): TreasuryOutboxSeam {
   return {
     async treasuryEntryStatements(rows: readonly TreasuryData[], sessionUid: string | null): Promise<SqlStatement[]> {
       if (rows.length === 0) return [];
       const ids = await deps.loadWireIds();
       const clock = passClock(deps.nowMs());
-      return rows.filter((row) => !isEmployeeMirrorRow(row)).map((row) => deps.outbox.newOpIdStatement(upsertOperation(row, ids, sessionUid, clock())));
+      return deps.outbox.newOpIdStatements(rows.filter((row) => !isEmployeeMirrorRow(row)).map((row) => upsertOperation(row, ids, sessionUid, clock())));
     },
   };
 }
