@@ -90,9 +90,9 @@ export function v4PushBatchServices(deps: SyncSessionWiringDeps): V4PushBatchSer
   const emergency = new EmergencyDataResync(platform.preferences);
   return {
     executor,
-    // One transaction for the settling and the marks, and its commit does not wait for the disk: a
-    // power cut that takes it leaves the rows pending as they were, and the server answers their
-    // resend as replays of op ids it holds, which settle them the same way. The settling goes with
+    // One transaction for the settling and the marks, committed at the file's durability as every
+    // write is: the drain writes several batches' settlements at once while the next batch is on
+    // its way, so the wait for the disk is mostly spent beside the post. The settling goes with
     // its begin and the marks with its commit: from the page, each message is a round trip.
     settleAndMarkSynced: (settlement) => {
       const settle = outboxSettleSteps(settlement);
@@ -107,7 +107,6 @@ export function v4PushBatchServices(deps: SyncSessionWiringDeps): V4PushBatchSer
           );
           return { steps: marks, finish: () => undefined };
         },
-        { durable: false },
       );
     },
     post: (endpoint, request) =>
