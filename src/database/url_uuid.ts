@@ -5,13 +5,14 @@ const urlNamespaceBytes = parse(uuidv5.URL);
 const utf8 = new TextEncoder();
 
 /**
- * The name-based (SHA-1) uuid of a name in the URL namespace. A mirror derives several per row, so
- * the namespace is not parsed again each time and the name is encoded natively.
+ * The name-based (SHA-1) uuid of a name in the URL namespace, the library's `v5(name, v5.URL)`.
+ * The SHA-1 is worked out here: a sale derives two fresh ones, and the library's, through the
+ * platform's crypto, cost several times as much for names this short.
  */
 export function urlUuid(name: string): string {
   const known = recent.get(name);
   if (known !== undefined) return known;
-  const uuid = uuidv5(utf8.encode(name), urlNamespaceBytes);
+  const uuid = nameUuid(utf8.encode(name));
   // The same rows are named again and again (a sale's session and user, a mirror's parents): the
   // last few hundred names answer without hashing. Cleared whole when full, as any name is cheap to hash again.
   if (recent.size >= recentLimit) recent.clear();
@@ -21,3 +22,85 @@ export function urlUuid(name: string): string {
 
 const recentLimit = 512;
 const recent = new Map<string, string>();
+
+const hexOfByte = Array.from({ length: 256 }, (_, byte) => (byte + 0x100).toString(16).slice(1));
+const words = new Int32Array(80);
+// Kept for names of ordinary length; a longer one gets a buffer of its own.
+const keptBufferBytes = 256;
+const kept = new Uint8Array(keptBufferBytes);
+
+/** SHA-1 over the namespace then the name, cut to a version-5, RFC 4122 variant uuid. */
+function nameUuid(name: Uint8Array): string {
+  const length = urlNamespaceBytes.length + name.length;
+  // The message, a 0x80 byte, zeros and the bit length in the last 8 bytes, in 64-byte blocks.
+  const size = (((length + 8) >>> 6) + 1) * 64;
+  const message = size <= keptBufferBytes ? kept : new Uint8Array(size);
+  message.fill(0, 0, size);
+  message.set(urlNamespaceBytes, 0);
+  message.set(name, urlNamespaceBytes.length);
+  message[length] = 0x80;
+  const bits = length * 8;
+  message[size - 5] = Math.floor(bits / 2 ** 32) & 0xff;
+  message[size - 4] = (bits >>> 24) & 0xff;
+  message[size - 3] = (bits >>> 16) & 0xff;
+  message[size - 2] = (bits >>> 8) & 0xff;
+  message[size - 1] = bits & 0xff;
+  let h0 = 0x67452301;
+  let h1 = 0xefcdab89 | 0;
+  let h2 = 0x98badcfe | 0;
+  let h3 = 0x10325476;
+  let h4 = 0xc3d2e1f0 | 0;
+  for (let block = 0; block < size; block += 64) {
+    for (let i = 0; i < 16; i += 1) {
+      const at = block + i * 4;
+      words[i] = (message[at]! << 24) | (message[at + 1]! << 16) | (message[at + 2]! << 8) | message[at + 3]!;
+    }
+    for (let i = 16; i < 80; i += 1) {
+      const x = words[i - 3]! ^ words[i - 8]! ^ words[i - 14]! ^ words[i - 16]!;
+      words[i] = (x << 1) | (x >>> 31);
+    }
+    let a = h0;
+    let b = h1;
+    let c = h2;
+    let d = h3;
+    let e = h4;
+    for (let i = 0; i < 80; i += 1) {
+      let f: number;
+      let k: number;
+      if (i < 20) {
+        f = (b & c) | (~b & d);
+        k = 0x5a827999;
+      } else if (i < 40) {
+        f = b ^ c ^ d;
+        k = 0x6ed9eba1;
+      } else if (i < 60) {
+        f = (b & c) | (b & d) | (c & d);
+        k = 0x8f1bbcdc | 0;
+      } else {
+        f = b ^ c ^ d;
+        k = 0xca62c1d6 | 0;
+      }
+      const next = (((a << 5) | (a >>> 27)) + f + e + k + words[i]!) | 0;
+      e = d;
+      d = c;
+      c = (b << 30) | (b >>> 2);
+      b = a;
+      a = next;
+    }
+    h0 = (h0 + a) | 0;
+    h1 = (h1 + b) | 0;
+    h2 = (h2 + c) | 0;
+    h3 = (h3 + d) | 0;
+    h4 = (h4 + e) | 0;
+  }
+  const byte = (word: number, shift: number): string => hexOfByte[(word >>> shift) & 0xff]!;
+  // The version in the high nibble of byte 6, the variant in the two high bits of byte 8.
+  const versioned = (h1 & 0xffff0fff) | 0x5000;
+  const varied = (h2 & 0x3fffffff) | 0x80000000;
+  return (
+    byte(h0, 24) + byte(h0, 16) + byte(h0, 8) + byte(h0, 0) + '-' +
+    byte(h1, 24) + byte(h1, 16) + '-' + byte(versioned, 8) + byte(versioned, 0) + '-' +
+    byte(varied, 24) + byte(varied, 16) + '-' + byte(varied, 8) + byte(varied, 0) +
+    byte(h3, 24) + byte(h3, 16) + byte(h3, 8) + byte(h3, 0)
+  );
+}
