@@ -1,5 +1,5 @@
 import Decimal from 'decimal.js';
-import { insertStatement, type PaymentMethod, type SessionAggregateKind, type TreasuryType } from '../../../database/schema/index.ts';
+import { insertStatement, joinInserts, type PaymentMethod, type SessionAggregateKind, type TreasuryType } from '../../../database/schema/index.ts';
 import { treasury } from '../../../database/tables/treasury_tables.ts';
 import { isEmployeeManagedCategory } from '../../../database/employee_treasury_mirror.ts';
 import { inPipelinedTransaction, type ClosingSteps, type WriteExecutor } from '../../../database/write_executor.ts';
@@ -89,13 +89,14 @@ export async function closeSessionAndPostToTreasury(
     const firstId = ahead === undefined ? null : Number(ahead['treasury_id']);
     const { statements, postedSlots, postedRows: stored, editorName } = postSession(ctx, input, read, invoiceBuckets, firstId);
     statements.push(localSessionWriteStatement(input.sessionId));
-    if (!v4) return { steps: statements, finish: () => undefined };
+    // Runs of inserts of one shape go as multi-row inserts, in their order, so each row keeps its id.
+    if (!v4) return { steps: joinInserts(statements), finish: () => undefined };
     const sessionRow = opened[0]?.rows?.[0];
     if (stored !== null && ahead !== undefined && sessionRow !== undefined) {
       const closed = closedSessionRow(sessionRow, ahead, input, editorName);
       const sessionOutbox = await localSessionOutboxStatements(ctx, { changes: 0, lastInsertRowid: 0, rows: [closed] });
       const entries = stored.length === 0 ? [] : await treasuryOutbox.treasuryEntryStatements(stored.map(treasury.rowReader), sessionOutbox.uid);
-      return { steps: [...statements, ...entries, ...sessionOutbox.statements], finish: () => undefined };
+      return { steps: [...joinInserts(statements), ...entries, ...sessionOutbox.statements], finish: () => undefined };
     }
     // Rows posted here always carry their session, so none is an employee mirror row.
     const posted = postedSlots.length === 0 ? [] : [{ sql: `SELECT * FROM treasury WHERE id IN (${placeholders(postedSlots.length)}) ORDER BY id`, params: postedSlots.map(insertedIdOf), wantRows: true }];
