@@ -1,8 +1,8 @@
 import Decimal from 'decimal.js';
-import { decimalColumnConverter, fixedInsert, insertStep, InvoiceAdjustmentKind, type PaymentMethod, type PosOrderType } from '../../../database/schema/index.ts';
+import { decimalColumnConverter, fixedInsert, insertStep, InvoiceAdjustmentKind, joinInserts, type PaymentMethod, type PosOrderType } from '../../../database/schema/index.ts';
 import { saleInvoiceLines, saleInvoices, type SaleInvoice } from '../../../database/tables/sale_invoice_tables.ts';
 import { inPipelinedTransaction, type ClosingSteps, type WriteExecutor } from '../../../database/write_executor.ts';
-import { insertedIdOf, type SqlExecutor, type SqlRow, type SqlStep, type SqlStepRowid } from '../../../platform/index.ts';
+import { insertedIdOf, type SqlExecutor, type SqlRow, type SqlStatement, type SqlStep, type SqlStepRowid } from '../../../platform/index.ts';
 import { knownIdAuditStatements } from '../audit/pos_audit_log.ts';
 import { prepareQuery, type Param } from '../../../database/query/prepared_query.ts';
 import { tr } from '../../i18n/index.ts';
@@ -290,7 +290,9 @@ export async function createSaleInvoice(context: PosServiceContext, input: Creat
       context.newUid(),
     ]);
     // Step 0 is the invoice; an add-on line names its root's id from the root's step.
-    const writes: SqlStep[] = [invoice, ...checkoutLineSteps(input.lines, amounts, ids.invoiceId, 0)];
+    const lineSteps = checkoutLineSteps(input.lines, amounts, ids.invoiceId, 0);
+    // Without add-ons no line names another's id, and the lines go as one insert of many rows.
+    const writes: SqlStep[] = [invoice, ...(input.lines.some((line) => line.parentLineId !== null) ? lineSteps : joinInserts(lineSteps as SqlStatement[]))];
     // Under movements-only stock the column still takes the sale at once, and the invoice is marked
     // as applied in the same commit, so the pass after a push never takes its stock again.
     if (input.trackStock) writes.push(...stockColumnUpdates(catalog.products, deltas, context.clock.nowMs(), v4Stock));

@@ -2,7 +2,7 @@ import type { FieldInfo } from '../../../database/schema/index.ts';
 import { fillRowValues } from '../../../database/schema/row_reader.ts';
 import { productCategories, productRawMaterialLinks, products, type Product } from '../../../database/tables/catalog_tables.ts';
 import { saleInvoiceLines, saleInvoices, type SaleInvoice } from '../../../database/tables/sale_invoice_tables.ts';
-import type { SqlExecutor, SqlRow, SqlStatement, SqlStep, SqlStepResult } from '../../../platform/index.ts';
+import type { SqlExecutor, SqlRow, SqlStatement, SqlStep, SqlStepResult, SqlValue } from '../../../platform/index.ts';
 import { decimalFromDouble } from '../../money/index.ts';
 import { PosStateError } from '../pos_service/pos_state_error.ts';
 import type { PosServiceContext } from '../pos_service/pos_service_context.ts';
@@ -201,16 +201,25 @@ export async function adjustProductStockDelta(deps: StockDeps, executor: SqlExec
 /**
  * The stock column updates of `deltas`, from the product rows the caller's transaction has already
  * read (a sale's catalog snapshot), so no product is read again; clamped as a single adjustment is.
+ * Every product goes in one statement, each taking the value `productStockWrite` would give it.
  */
 export function stockColumnUpdates(productsById: ReadonlyMap<number, StockProduct>, deltas: StockDeltas, nowMs: number, v4Enabled: boolean): SqlStatement[] {
-  const statements: SqlStatement[] = [];
+  const ids: number[] = [];
+  const cases: SqlValue[] = [];
   for (const [productId, delta] of deltas) {
     if (delta === 0) continue;
     const product = productsById.get(productId);
     if (product === undefined) throw new PosStateError(productMissingMessage());
-    statements.push(productStockWrite(productId, clampStockQuantity(product.quantity + delta), nowMs, v4Enabled));
+    ids.push(productId);
+    cases.push(productId, clampStockQuantity(product.quantity + delta));
   }
-  return statements;
+  if (ids.length === 0) return [];
+  if (ids.length === 1) return [productStockWrite(ids[0]!, cases[1] as number, nowMs, v4Enabled)];
+  const quantity = `CASE id${' WHEN ? THEN ?'.repeat(ids.length)} END`;
+  const named = placeholders(ids.length);
+  return v4Enabled
+    ? [{ sql: `UPDATE products SET quantity = ${quantity} WHERE id IN (${named})`, params: [...cases, ...ids] }]
+    : [{ sql: `UPDATE products SET quantity = ${quantity}, updated_at = ?, is_synced = 0 WHERE id IN (${named})`, params: [...cases, Math.trunc(nowMs / 1000), ...ids] }];
 }
 
 export async function readInvoice(executor: SqlExecutor, invoiceId: number): Promise<SaleInvoice | null> {
