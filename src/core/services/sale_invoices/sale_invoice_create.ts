@@ -12,7 +12,7 @@ import { normalizeDigitalPaymentRef } from './pos_digital_payment_meta_codec.ts'
 import { PosStateError } from '../pos_service/pos_state_error.ts';
 import type { PosServiceContext } from '../pos_service/pos_service_context.ts';
 import { assertProductsExist, assertStockAvailable, catalogSnapshotSteps, stockColumnUpdates } from '../stock/pos_stock.ts';
-import { invoiceNumberAfter, nextInvoiceNumberStep } from '../work_sessions/pos_work_sessions.ts';
+import { invoiceNumberAfter } from '../work_sessions/pos_work_sessions.ts';
 import { createLinkedReceivable, remainingDebtAmount } from '../../sync/domains/debts/sale_invoice_receivable_link.ts';
 import { buildStockDeltasForSale, type CheckoutLine, type StockDeltas } from '../stock/sale_stock_deltas.ts';
 
@@ -96,8 +96,6 @@ export async function waiterExists(executor: SqlExecutor, waiterId: number | nul
 }
 
 // The sale's own reads, compiled once: every checkout runs them.
-const sessionClosedAt = prepareQuery((db, param: Param<{ id: number }>) => db.selectFrom('work_sessions').select('closed_at').where('id', '=', param('id')).limit(1));
-const waiterPresent = prepareQuery((db, param: Param<{ id: number }>) => db.selectFrom('pos_waiters').select('id').where('id', '=', param('id')).limit(1));
 const invoiceById = prepareQuery((db, param: Param<{ id: number }>) => db.selectFrom('sale_invoices').selectAll().where('id', '=', param('id')).limit(1));
 
 // The ids the invoice and its audit row take, as AUTOINCREMENT picks them: one past the highest
@@ -105,6 +103,13 @@ const invoiceById = prepareQuery((db, param: Param<{ id: number }>) => db.select
 // operation (derived from the row's id) go with the commit instead of after a message of its own.
 const nextIdOf = (table: string): string => `MAX(COALESCE((SELECT seq FROM sqlite_sequence WHERE name = '${table}'), 0), COALESCE((SELECT MAX(id) FROM ${table}), 0)) + 1`;
 const nextIdsSql = `SELECT ${nextIdOf('sale_invoices')} AS invoice_id, ${nextIdOf('audit_logs')} AS audit_id`;
+
+// The session and whether it is closed, its highest invoice number, the waiter asked (none for a
+// null id) and the next ids, in one row.
+const saleHeadSql =
+  'SELECT EXISTS (SELECT 1 FROM work_sessions WHERE id = ?) AS session_found, (SELECT closed_at FROM work_sessions WHERE id = ?) AS closed_at, ' +
+  '(SELECT MAX(invoice_number) FROM sale_invoices WHERE session_id = ?) AS n, EXISTS (SELECT 1 FROM pos_waiters WHERE id = ?) AS waiter_found, ' +
+  `${nextIdOf('sale_invoices')} AS invoice_id, ${nextIdOf('audit_logs')} AS audit_id`;
 
 // Every sale writes the same columns: the statements' text is made once.
 const invoiceInsert = fixedInsert(saleInvoices, [
@@ -190,22 +195,18 @@ export async function createSaleInvoice(context: PosServiceContext, input: Creat
   // Everything the sale decides on is read in its first message, with the begin.
   const catalogReads = catalogSnapshotSteps(input.lines.map((line) => line.productId));
   const askedWaiter = input.waiterId ?? null;
-  const opening: SqlStep[] = [sessionClosedAt.step({ id: input.sessionId }, true), nextInvoiceNumberStep(input.sessionId), { sql: nextIdsSql, wantRows: true }];
-  // No waiter asked, none to look for.
-  if (askedWaiter !== null) opening.push(waiterPresent.step({ id: askedWaiter }, true));
-  const catalogAt = opening.length;
-  opening.push(...catalogReads.steps);
+  const opening: SqlStep[] = [{ sql: saleHeadSql, params: [input.sessionId, input.sessionId, input.sessionId, askedWaiter], wantRows: true }, ...catalogReads.steps];
   const movementsOnly = input.trackStock && (await context.stockMode.usesMovementsOnly());
   await context.syncPolicy.ensureLoaded();
   const v4Stock = context.syncPolicy.v4Enabled;
   const stored = await inPipelinedTransaction(on, opening, async (tx, opened): Promise<ClosingSteps<SaleInvoice>> => {
-    const sessionRow = opened[0]?.rows?.[0];
+    const head = opened[0]?.rows?.[0];
     // A close may have committed before this transaction began.
-    if (sessionRow === undefined || (sessionRow['closed_at'] ?? null) !== null) throw new PosStateError(saleMessages.noOpenSession);
-    const invoiceNumber = invoiceNumberAfter(opened[1]);
-    let ids = nextIdsOf(opened[2]?.rows?.[0]);
-    const waiterId = askedWaiter !== null && (opened[3]?.rows?.length ?? 0) > 0 ? askedWaiter : null;
-    const catalog = catalogReads.read(opened.slice(catalogAt));
+    if (head === undefined || Number(head['session_found']) !== 1 || (head['closed_at'] ?? null) !== null) throw new PosStateError(saleMessages.noOpenSession);
+    const invoiceNumber = invoiceNumberAfter(opened[0]);
+    let ids = nextIdsOf(head);
+    const waiterId = Number(head['waiter_found']) === 1 ? askedWaiter : null;
+    const catalog = catalogReads.read(opened.slice(1));
     const deltas: StockDeltas = input.trackStock
       ? buildStockDeltasForSale({ isReturn: input.isReturn, lines: input.lines, products: catalog.products, linksByProduct: catalog.linksByProduct, componentsFlag: true, productStockFlag: true })
       : new Map<number, number>();
