@@ -242,8 +242,9 @@ async function anyMarkableRowUnsynced(executor: SqlExecutor): Promise<boolean> {
  * settled here and its row marked synced. Salary payments are left waiting.
  */
 export async function dropPeopleOutboxForDeletedEmployees(executor: SqlExecutor): Promise<void> {
+  // Found through the entity index: through the status index it walked every waiting operation.
   const rows = await executor.query<{ id: number; entity: string; payload_json: string | null }>(
-    "SELECT id, entity, payload_json FROM sync_outbox WHERE status = 'pending' AND entity IN ('employee_attendance', 'employee_adjustment') ORDER BY id",
+    "SELECT id, entity, payload_json FROM sync_outbox WHERE +status = 'pending' AND entity IN ('employee_attendance', 'employee_adjustment') ORDER BY id",
   );
   for (const row of rows) {
     const localId = decodePayload(row.payload_json)?.['local_id'];
