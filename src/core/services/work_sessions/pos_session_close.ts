@@ -1,5 +1,5 @@
 import Decimal from 'decimal.js';
-import { insertStatement, joinInserts, type PaymentMethod, type SessionAggregateKind, type TreasuryType } from '../../../database/schema/index.ts';
+import { joinInserts, plainInsertStatements, type PaymentMethod, type SessionAggregateKind, type TreasuryType } from '../../../database/schema/index.ts';
 import { treasury } from '../../../database/tables/treasury_tables.ts';
 import { isEmployeeManagedCategory } from '../../../database/employee_treasury_mirror.ts';
 import { inPipelinedTransaction, type ClosingSteps, type WriteExecutor } from '../../../database/write_executor.ts';
@@ -186,18 +186,24 @@ function closedSessionRow(begun: SqlRow, ahead: SqlRow, input: SessionCloseInput
   };
 }
 
+type TreasuryInsertInput = Parameters<typeof treasury.insert>[0];
+const placeholderStatement: SqlStatement = { sql: '', params: [] };
+
 /**
- * A posted row as stored: the values its insert binds, its id, and its sync flag, which the insert
- * leaves to the column's default (1) and no operation reads. Null when a value is one SQL works
- * out (a default expression), whose stored value only a read gives.
+ * A posted row as stored: the values its insert binds to its named columns (its id among them), and
+ * its sync flag, which the insert leaves to the column's default (1) and no operation reads. Null
+ * when a value is one SQL works out (a default expression), whose stored value only a read gives.
  */
-function storedRowOf(columns: ReadonlyMap<string, unknown>, id: number): SqlRow | null {
+function storedRowOf(insert: SqlStatement): SqlRow | null {
+  const { sql, params = [] } = insert;
+  const names = sql.slice(sql.indexOf('(') + 1, sql.indexOf(') VALUES (')).split(', ').map((name) => name.slice(1, -1));
+  if (names.length !== params.length || !names.includes('id')) return null;
   const row: SqlRow = { is_synced: 1 };
-  for (const [name, value] of columns) {
-    if (value !== null && typeof value !== 'string' && typeof value !== 'number') return null;
+  for (const [index, name] of names.entries()) {
+    const value = params[index];
+    if (value === undefined || (value !== null && typeof value !== 'string' && typeof value !== 'number')) return null;
     row[name] = value;
   }
-  row['id'] = id;
   return row;
 }
 
@@ -236,11 +242,14 @@ function postSession(
   const postedSlots: number[] = [];
   let postedRows: SqlRow[] | null = firstTreasuryId === null || !Number.isSafeInteger(firstTreasuryId) ? null : [];
   let treasuryInserts = 0;
+  // The posted rows' inserts are made together once every row is known (one statement text per
+  // set of columns), each in its place among the statements.
+  const pending: { readonly slot: number; readonly fields: TreasuryInsertInput }[] = [];
   const post = (p: Posting): void => {
     if (p.amount.lte(0)) return;
     const id = firstTreasuryId === null ? undefined : firstTreasuryId + treasuryInserts;
     treasuryInserts += 1;
-    const companion = treasury.insert({
+    const fields: TreasuryInsertInput = {
       ...(id === undefined ? {} : { id }),
       amount: p.amount,
       type: p.type,
@@ -256,14 +265,10 @@ function postSession(
       lastModifiedByName: editorName,
       syncUid: ctx.newUid(),
       isServer: false,
-    });
+    };
     postedSlots.push(statements.length);
-    statements.push(insertStatement(treasury, companion));
-    if (postedRows !== null && id !== undefined) {
-      const row = storedRowOf(companion.toColumns(), id);
-      if (row === null) postedRows = null;
-      else postedRows.push(row);
-    }
+    pending.push({ slot: statements.length, fields });
+    statements.push(placeholderStatement);
   };
 
   if (netCash.gt(0)) {
@@ -327,6 +332,16 @@ function postSession(
     }
     post({ amount: entry.amount, type, method: entry.paymentMethod, kind: kindOf(type, entry.paymentMethod), category, comment, paymentRef: entry.paymentRef, createdAt: entry.createdAt });
   }
+
+  const inserts = plainInsertStatements(treasury, pending.map(({ fields }) => fields));
+  pending.forEach(({ slot }, index) => {
+    const insert = inserts[index] as SqlStatement;
+    statements[slot] = insert;
+    if (postedRows === null) return;
+    const row = storedRowOf(insert);
+    if (row === null) postedRows = null;
+    else postedRows.push(row);
+  });
 
   // The close stamp leaves the row unsynced as every stamp does: with v4 off no operation carries
   // the close, and only the unsynced flag brings it to the next push.
