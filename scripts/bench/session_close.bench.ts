@@ -22,6 +22,8 @@ let raw: Database.Database | null = null;
 const oursQueue: number[] = [];
 const baselineQueue: number[] = [];
 let rawClose: ((sessionId: number) => void) | null = null;
+const rulesQueue: number[] = [];
+let rulesClose: ((sessionId: number) => void) | null = null;
 
 function prepareRawClose(db: Database.Database): (sessionId: number) => void {
   const readSession = db.prepare('SELECT id, opened_at, closed_at, note FROM work_sessions WHERE id = ?');
@@ -70,6 +72,75 @@ function prepareRawClose(db: Database.Database): (sessionId: number) => void {
   return (sessionId) => close(sessionId);
 }
 
+// Plain digits with at most four decimals: a total the decimal rule and whole ten-thousandths agree on.
+const plainTotal = /^\d{1,11}(\.\d{1,4})?$/;
+
+function unitsOf(total: string): number {
+  if (!plainTotal.test(total)) throw new Error(`the rules' baseline sums plain totals only: ${total}`);
+  const [whole = '0', fraction = ''] = total.split('.');
+  return Number(whole) * 10_000 + Number(fraction.padEnd(4, '0'));
+}
+
+/**
+ * The plain close with the work the product's rules add and the plain one leaves out: each total
+ * summed exactly (whole ten-thousandths of plain texts) from the invoices paid in full, uninsured,
+ * returns taken away; the operations carrying the rows' payloads; and the session's older
+ * operations deleted (by uid, op id and local id) before its new one, as every session write does.
+ */
+function prepareRulesClose(db: Database.Database): (sessionId: number) => void {
+  const readSession = db.prepare('SELECT id, opened_at, closed_at, note FROM work_sessions WHERE id = ?');
+  const readInvoices = db
+    .prepare('SELECT payment_method, grand_total, payment_ref, is_return, cash_paid_amount, digital_paid_amount, insurance_covered_amount FROM sale_invoices WHERE session_id = ? AND is_active = 1 ORDER BY id')
+    .raw();
+  const readExpenses = db.prepare('SELECT id, amount, payment_method, category, comment, payment_ref FROM daily_expenses WHERE session_id = ? ORDER BY id');
+  const insertTreasury = db.prepare(
+    "INSERT INTO treasury (amount, type, comment, payment_method, payment_ref, created_at, updated_at, user_id, work_session_id, session_aggregate_kind, category, last_modified_by_name, sync_uid, is_server) VALUES (?, ?, ?, ?, ?, ?, ?, 1, ?, ?, ?, 'owner', ?, 0)",
+  );
+  const closeSession = db.prepare("UPDATE work_sessions SET closed_at = ?, closed_by_user_id = 1, closed_by_name = 'owner', is_server = 0, is_synced = 0 WHERE id = ?");
+  const insertOutbox = db.prepare("INSERT INTO sync_outbox (op_id, entity, uid, intent, payload_json, parent_uid, created_at_ms, status) VALUES (?, ?, ?, 'upsert', ?, ?, ?, 'pending')");
+  const deleteByUid = db.prepare('DELETE FROM sync_outbox WHERE uid = ?');
+  const deleteByOpId = db.prepare('DELETE FROM sync_outbox WHERE op_id = ?');
+  const deleteByLocalId = db.prepare(
+    "DELETE FROM sync_outbox WHERE entity = 'work_session' AND json_valid(payload_json) AND (CAST(json_extract(payload_json, '$.local_id') AS INTEGER) = ? OR CAST(json_extract(payload_json, '$.id') AS INTEGER) = ?)",
+  );
+  const sessionUid = db.prepare('UPDATE work_sessions SET sync_uid = ? WHERE id = ?');
+  const close = db.transaction((sessionId: number): void => {
+    const now = Math.trunc(Date.now() / 1000);
+    const nowMs = Date.now();
+    readSession.get(sessionId);
+    let cash = 0;
+    const byBank = new Map<string, number>();
+    for (const [method, total, ref, isReturn, cashPaid, digitalPaid, insured] of readInvoices.all(sessionId) as [string, string, string | null, number, number, number, string][]) {
+      if (cashPaid !== 0 || digitalPaid !== 0 || insured !== '0') throw new Error("the rules' baseline sums invoices paid in full only");
+      const units = isReturn === 0 ? unitsOf(total) : -unitsOf(total);
+      if (method === 'cash') cash += units;
+      else byBank.set(ref ?? '', (byBank.get(ref ?? '') ?? 0) + units);
+    }
+    const uid = uuidv4();
+    const posted: [number, Record<string, unknown>][] = [];
+    const post = (amount: string, type: string, comment: string, method: string, ref: string | null, kind: string, category: string): void => {
+      const rowUid = uuidv4();
+      const id = Number(insertTreasury.run(amount, type, comment, method, ref, now, now, sessionId, kind, category, rowUid).lastInsertRowid);
+      const payload = { local_id: id, amount, type, comment, payment_method: method, payment_ref: ref, user_uid: 'owner', work_session_uid: uid, session_aggregate_kind: kind, category, created_at_ms: now * 1000, updated_at_ms: now * 1000, last_modified_by_name: 'owner' };
+      posted.push([id, payload]);
+      insertOutbox.run(uuidv4(), 'treasury_entry', rowUid, JSON.stringify(payload), uid, nowMs);
+    };
+    post(String(cash / 10_000), 'income', `إيراد جلسة #${sessionId} (كاش)`, 'cash', null, 'incomeCash', 'المبيعات');
+    for (const [ref, units] of byBank) post(String(units / 10_000), 'income', `إيراد جلسة #${sessionId} (رقمي — ${ref})`, 'digital', ref, 'incomeDigital', 'المبيعات');
+    for (const e of readExpenses.all(sessionId) as { id: number; amount: string; category: string; comment: string | null; payment_ref: string | null }[]) {
+      post(e.amount, 'expense', `${e.comment ?? ''} — جلسة #${sessionId}`, 'cash', e.payment_ref, 'expenseCash', e.category);
+    }
+    closeSession.run(now, sessionId);
+    const opId = uuidv4();
+    deleteByUid.run(uid);
+    deleteByOpId.run(opId);
+    deleteByLocalId.run(sessionId, sessionId);
+    insertOutbox.run(opId, 'work_session', uid, JSON.stringify({ local_id: sessionId, opened_at_ms: nowMs, closed_at_ms: now * 1000, opened_by_user_uid: 'owner', closed_by_user_uid: 'owner', updated_at_ms: now * 1000 }), null, nowMs);
+    sessionUid.run(uid, sessionId);
+  });
+  return (sessionId) => close(sessionId);
+}
+
 export default {
   name: 'closeSessionAndPostToTreasury, 2,000 invoices',
   iterations: 4,
@@ -86,7 +157,9 @@ export default {
     raw.pragma('synchronous = FULL');
     oursQueue.push(...seedSessions(raw, sessionsPerSide));
     baselineQueue.push(...seedSessions(raw, sessionsPerSide));
+    rulesQueue.push(...seedSessions(raw, sessionsPerSide));
     rawClose = prepareRawClose(raw);
+    rulesClose = prepareRulesClose(raw);
   },
   async ours(): Promise<void> {
     const sessionId = oursQueue.shift();
@@ -98,6 +171,16 @@ export default {
     if (rawClose === null || sessionId === undefined) throw new Error('no open session left to close');
     rawClose(sessionId);
   },
+  alsoAgainst: [
+    {
+      name: "the same hand-made close with the rules' work (exact sums, full payloads, the session's older operations deleted)",
+      baseline(): void {
+        const sessionId = rulesQueue.shift();
+        if (rulesClose === null || sessionId === undefined) throw new Error('no open session left to close');
+        rulesClose(sessionId);
+      },
+    },
+  ],
   async teardown(): Promise<void> {
     raw?.close();
     await database?.close();
