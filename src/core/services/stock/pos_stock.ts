@@ -76,7 +76,7 @@ const candidateOwnersSql =
 // The columns the stock rules read, converted as the tables' own records convert them.
 const fieldsNamed = (fields: readonly FieldInfo[], names: readonly string[]): FieldInfo[] => fields.filter((field) => names.includes(field.fieldName));
 const stockProductFields = fieldsNamed(products.schema.fields, ['id', 'name', 'syncUid', 'quantity', 'categoryId']);
-const stockCategoryFields = fieldsNamed(productCategories.schema.fields, ['id', 'isRawMaterialCategory']);
+const rawMaterialFlag = fieldsNamed(productCategories.schema.fields, ['isRawMaterialCategory'])[0]!;
 
 /**
  * The snapshot of a sale's products, read without waiting on the links first and without the
@@ -86,15 +86,19 @@ const stockCategoryFields = fieldsNamed(productCategories.schema.fields, ['id', 
  */
 export function catalogSnapshotSteps(productIds: Iterable<number>): CatalogSnapshotSteps {
   const named = JSON.stringify([...new Set(productIds)]);
+  // Each product row says beside its own columns its category's raw-material flag (null without
+  // one) and whether some link takes it as a raw material.
   const steps: SqlStep[] = [
     { sql: `${candidateOwnersSql} SELECT l.*, o.sync_uid AS owner_sync_uid, o.name AS owner_name FROM product_raw_material_links l JOIN owners o ON o.id = l.product_id ORDER BY l.id`, params: [named], wantRows: true },
-    { sql: 'SELECT id, is_raw_material_category FROM product_categories', wantRows: true },
     {
-      sql: `${candidateOwnersSql} SELECT id, name, sync_uid, quantity, category_id FROM products WHERE id IN (SELECT id FROM named) OR id IN (SELECT raw_material_product_id FROM product_raw_material_links WHERE product_id IN (SELECT id FROM owners)) ORDER BY id`,
+      sql:
+        `${candidateOwnersSql} SELECT p.id, p.name, p.sync_uid, p.quantity, p.category_id, ` +
+        '(SELECT c.is_raw_material_category FROM product_categories c WHERE c.id = p.category_id) AS category_is_raw_material, ' +
+        'EXISTS (SELECT 1 FROM product_raw_material_links r WHERE r.raw_material_product_id = p.id) AS is_raw_material ' +
+        'FROM products p WHERE p.id IN (SELECT id FROM named) OR p.id IN (SELECT raw_material_product_id FROM product_raw_material_links WHERE product_id IN (SELECT id FROM owners)) ORDER BY p.id',
       params: [named],
       wantRows: true,
     },
-    { sql: 'SELECT DISTINCT raw_material_product_id AS id FROM product_raw_material_links WHERE raw_material_product_id IN (SELECT value FROM json_each(?))', params: [named], wantRows: true },
   ];
   return {
     steps,
@@ -105,13 +109,21 @@ export function catalogSnapshotSteps(productIds: Iterable<number>): CatalogSnaps
       // In id order, as the owners of every link are looked through: the first match by uid or name wins.
       const owners = new Map<number, { syncUid: string | null; name: string }>();
       for (const row of linkRows) owners.set(Number(row['product_id']), { syncUid: row['owner_sync_uid'] as string | null, name: String(row['owner_name'] ?? '') });
-      const productList = rowsOf(2).map((row) => fillRowValues({} as StockProduct, stockProductFields, 'products', row));
+      const productRows = rowsOf(1);
+      const productList = productRows.map((row) => fillRowValues({} as StockProduct, stockProductFields, 'products', row));
       const namedIds = new Set(JSON.parse(named) as number[]);
-      const rawMaterialIds = new Set(rowsOf(3).map((row) => Number(row['id'])));
+      const rawMaterialIds = new Set<number>();
+      const categories = new Map<number, StockCategory>();
+      productRows.forEach((row, index) => {
+        const product = productList[index]!;
+        if (Number(row['is_raw_material']) === 1) rawMaterialIds.add(product.id);
+        const flag = row['category_is_raw_material'] ?? null;
+        if (product.categoryId !== null && flag !== null) categories.set(product.categoryId, { id: product.categoryId, isRawMaterialCategory: rawMaterialFlag.kind.read(flag, 'product_categories.is_raw_material_category') as boolean });
+      });
       for (const link of links) rawMaterialIds.add(link.rawMaterialProductId);
       return {
         products: new Map(productList.map((product) => [product.id, product])),
-        categories: new Map(rowsOf(1).map((row) => fillRowValues({} as StockCategory, stockCategoryFields, 'product_categories', row)).map((category) => [category.id, category])),
+        categories,
         linksByProduct: rawMaterialLinksByProductId(
           productList.filter((product) => namedIds.has(product.id)),
           links,
