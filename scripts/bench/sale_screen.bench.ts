@@ -178,6 +178,8 @@ interface ScreenStep {
   readonly warmUp?: number;
   readonly setup?: (page: Page) => Promise<void>;
   readonly ours: (screen: Screen) => Promise<number>;
+  /** Runs, untimed, before each round of ours. */
+  readonly beforeRound?: (screen: Screen) => Promise<unknown>;
   /** Runs after each round of ours. */
   readonly afterRound?: (page: Page) => Promise<void>;
   readonly baseline: (n: number) => Promise<number>;
@@ -197,6 +199,7 @@ function screenBenchmark(screenStep: ScreenStep): Benchmark {
     ours: unused,
     baseline: unused,
     async timeOurs(n) {
+      await screenStep.beforeRound?.(await screen());
       const figure = await timed(screenStep.key, 'ours', n, screenStep.ours);
       await screenStep.afterRound?.((await screen()).page);
       return figure;
@@ -290,18 +293,24 @@ function bareSale(raw: Database.Database): () => number {
   };
 }
 
+async function confirmOnce({ page }: Screen): Promise<number> {
+  await fillCart(page);
+  const ms = await probe(page, 'confirmUntilCartEmpty', textsAr.confirm_print);
+  await page.getByTestId('checkout-dialog').waitFor({ state: 'detached' });
+  return ms;
+}
+
 const confirmBenchmark = screenBenchmark({
   key: 'confirm',
   what: `the checkout's confirm of ${saleLines} lines to the sale saved and the cart emptied, painted`,
   step: 'confirm',
   iterations: 4,
   setup: clearCart,
-  async ours({ page }) {
-    await fillCart(page);
-    const ms = await probe(page, 'confirmUntilCartEmpty', textsAr.confirm_print);
-    await page.getByTestId('checkout-dialog').waitFor({ state: 'detached' });
-    return ms;
-  },
+  ours: confirmOnce,
+  // The baseline's commits go through a second connection, which leaves the host's page cache stale;
+  // a counter has one connection, so each round starts with one sale untimed, as the counter's own
+  // last sale leaves its cache.
+  beforeRound: confirmOnce,
   async baseline(n) {
     const sale = bareSale((await screen()).raw);
     return timed('confirm', 'baseline', n, async ({ page }) => sale() + (await probe(page, 'bareRows', [])));
