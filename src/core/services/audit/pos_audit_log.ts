@@ -13,18 +13,19 @@ export async function auditDetailsJson(deps: AuditLogDeps, entry: AuditEntry): P
   return detailsJsonOf(await loadSyncWireIds(deps.loadRegisterId), deps.editorName(), entry);
 }
 
-function detailsJsonOf(ids: SyncWireIds, editorName: string, entry: AuditEntry): string | null {
-  const details: Record<string, unknown> = { ...entry.details };
+function detailsJsonOf(ids: SyncWireIds, editorName: string, entry: AuditEntry): string {
+  // Copied with Object.assign, whose copy takes the added keys faster than a spread's; the order is the same.
+  const details: Record<string, unknown> = Object.assign({}, entry.details);
   const editor = editorName.trim();
   if (editor !== '') {
-    details['last_modified_by_name'] = editor;
-    details['lastModifiedByName'] = editor;
+    details.last_modified_by_name = editor;
+    details.lastModifiedByName = editor;
   }
   const sessionExternalId = ids.externalId('work_sessions', entry.sessionId);
-  details['sessionExternalId'] = sessionExternalId;
-  details['session_external_id'] = sessionExternalId;
-  if (!Object.hasOwn(details, 'sessionId')) details['sessionId'] = entry.sessionId;
-  return Object.keys(details).length === 0 ? null : JSON.stringify(details);
+  details.sessionExternalId = sessionExternalId;
+  details.session_external_id = sessionExternalId;
+  if (!Object.hasOwn(details, 'sessionId')) details.sessionId = entry.sessionId;
+  return JSON.stringify(details);
 }
 
 type AuditRowValues = {
