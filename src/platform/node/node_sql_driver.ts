@@ -68,7 +68,8 @@ export class NodeSqlDriver implements SqlDriver, TransactionHost {
     try {
       return { tx, results: this.stepsNow(steps) };
     } catch (error) {
-      await tx.rollback();
+      // The step's failure is what the caller needs; a rollback that fails too must not hide it.
+      await tx.rollback().catch(() => undefined);
       throw error;
     }
   }
