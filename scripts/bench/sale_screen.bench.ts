@@ -232,12 +232,24 @@ const clearCart = async (page: Page) => {
   await page.getByRole('button', { name: textsAr.cancel_all, exact: true }).click();
 };
 
+/**
+ * The cart cleared for the next customer, who is not scanned within the click's own ripple: the
+ * pointer put aside off the controls (or the cart's returning buttons open their tooltips under it),
+ * and every animation on the page ended, as a second or so at the counter leaves it.
+ */
+const clearCartForNextCustomer = async (page: Page) => {
+  await clearCart(page);
+  await page.mouse.move(1, 1);
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'), undefined, { timeout: 5000 });
+};
+
 const scanBenchmark = screenBenchmark({
   key: 'scan',
   what: 'a wedge scan of a stored code, its Enter to the cart line painted',
   step: 'scan',
   iterations: 10,
-  setup: clearCart,
+  setup: clearCartForNextCustomer,
   async ours({ page }) {
     await page.evaluate(() => {
       (document.activeElement as HTMLElement | null)?.blur();
@@ -248,7 +260,7 @@ const scanBenchmark = screenBenchmark({
     return page.evaluate(() => (globalThis as unknown as { scanDone: Promise<number> }).scanDone);
   },
   // A cart of one line grown by each scan; each round starts an empty one.
-  afterRound: clearCart,
+  afterRound: clearCartForNextCustomer,
   baseline: (n) => bareRead('scan', n, (operations) => operations.run('scan_exact'), () => Promise.resolve(['one cart line'])),
 });
 

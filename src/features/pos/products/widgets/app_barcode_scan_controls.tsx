@@ -30,7 +30,7 @@ export function AppBarcodeScanIconButton({ onScanned, requireCameraSetting, cont
   return (
     <Tooltip title={tr('barcode_scan_title')}>
       <IconButton aria-label={tr('barcode_scan_title')} size={compact ? 'small' : 'medium'} onClick={() => void press()} sx={{ color: color ?? merchantColors.primary }}>
-        <QrCodeScanner sx={{ fontSize: 22 }} />
+        <QrCodeScanner sx={{ fontSize: 22, transition: 'none' }} />
       </IconButton>
     </Tooltip>
   );
@@ -49,7 +49,7 @@ export interface AppBarcodeScopedSearchFieldProps {
 /** A search field with a scan button beside it, hearing the wedge scanner when asked. */
 export function AppBarcodeScopedSearchField({ scopeKey, onBarcode, children, requireCameraSetting, continuousCamera = false, listenForLaser = false, highlight = false }: AppBarcodeScopedSearchFieldProps) {
   const field = (
-    <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 0.5, borderRadius: '12px', border: `2px solid ${highlight ? green600 : 'transparent'}`, transition: 'border-color 220ms ease-out' }}>
+    <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 0.5, borderRadius: '12px', border: `2px solid ${highlight ? green600 : 'transparent'}` }}>
       <Box sx={{ flex: 1, minWidth: 0 }}>{children}</Box>
       <AppBarcodeScanIconButton compact onScanned={onBarcode} requireCameraSetting={requireCameraSetting} continuousCamera={continuousCamera} {...(highlight ? { color: green600 } : {})} />
     </Box>

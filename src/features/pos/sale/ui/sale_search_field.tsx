@@ -30,7 +30,7 @@ export function saleSearchHintKey(barcodes: boolean, byIngredient: boolean): Tex
 
 /** The field's search icon, green while a scan's flash lasts; the only part of the field a scan draws again. */
 const SaleSearchIcon = observer(function SaleSearchIcon({ state, byIngredient }: { readonly state: PosSalePageState; readonly byIngredient: boolean }) {
-  return <Search sx={{ color: byIngredient ? 'error.main' : state.barcode.scanFlashActive ? green600 : 'text.secondary' }} />;
+  return <Search sx={{ transition: 'none', color: byIngredient ? 'error.main' : state.barcode.scanFlashActive ? green600 : 'text.secondary' }} />;
 });
 
 const SaleSearchInput = observer(function SaleSearchInput({ state, sessionOpen, onFieldKey }: SaleSearchFieldProps) {
