@@ -41,6 +41,18 @@ function shown(value: string | number): string {
   return typeof value === 'string' ? value : String(value);
 }
 
+/** Whether the values object inherits only `Object.prototype` or nothing, whose values then count. */
+function inheritsPlainly(params: TextParams): boolean {
+  const prototype: unknown = Object.getPrototypeOf(params);
+  return prototype === Object.prototype || prototype === null;
+}
+
+/** The piece for a name without an own enumerable value, read now and ruled on as the prototype says. */
+function pieceOf(name: string, standing: boolean, params: TextParams, plain: boolean): string {
+  const value: unknown = params[name];
+  return plain && isTextOrNumber(value) ? shown(value) : ruledPiece(name, standing, value, params);
+}
+
 // Never a value read from a caller's object, so a text not filled yet matches no values.
 const notFilled: unknown = Symbol('not filled');
 // A text filled with other values fill after fill (the rows of a list) stops comparing and keeping
@@ -79,7 +91,9 @@ export class CompiledText {
   /** A standing name is only filled whole, never read as a shorter name and letters. */
   private readonly standing: readonly boolean[];
   private readonly values: unknown[];
-  private readonly pieces: (string | number)[];
+  private readonly pieces: unknown[];
+  /** Which of `pieces` the fill being read found among the object's own keys. */
+  private readonly found: boolean[];
   private reading = false;
 
   constructor(text: string, literals: readonly string[], runs: readonly string[], standing: readonly boolean[]) {
@@ -99,14 +113,18 @@ export class CompiledText {
     this.standing = standing;
     this.values = names.length > 2 ? names.map(() => notFilled) : [];
     this.pieces = names.length > 2 ? names.map(() => '') : [];
+    this.found = names.length > 2 ? names.map(() => false) : [];
   }
 
-  /** Fills the placeholders in one pass; filled values are never scanned again. */
+  /**
+   * Fills the placeholders in one pass; filled values are never scanned again. The values are found
+   * by walking the object's own keys, which the engine serves from its shape's key cache and reads by
+   * slot; an own value needs no look at the prototype (asking for it is a call into the engine's
+   * runtime), so only a name without an own enumerable value is read through the prototype's rule.
+   */
   fill(params: TextParams): string {
     const count = this.count;
     if (count === 0) return this.text;
-    const prototype: unknown = Object.getPrototypeOf(params);
-    if (prototype !== Object.prototype && prototype !== null) return this.join(params, false);
     if (count === 1) return this.fillOne(params);
     if (count === 2) return this.fillTwo(params);
     return this.fillMany(params);
@@ -120,7 +138,15 @@ export class CompiledText {
   }
 
   private fillOne(params: TextParams): string {
-    const value: unknown = params[this.name0];
+    const name = this.name0;
+    for (const key in params) {
+      if (key === name && Object.prototype.hasOwnProperty.call(params, key)) return this.fillOneWith(params[key], params);
+    }
+    if (!inheritsPlainly(params)) return this.join(params, false);
+    return this.fillOneWith(params[name], params);
+  }
+
+  private fillOneWith(value: unknown, params: TextParams): string {
     if (this.misses < missesBeforePause && value === this.value0) {
       this.misses = 0;
       return this.filled;
@@ -136,18 +162,40 @@ export class CompiledText {
   }
 
   private fillTwo(params: TextParams): string {
-    const value0: unknown = params[this.name0];
-    const ruled0 = isTextOrNumber(value0) ? undefined : ruledPiece(this.name0, this.standing0, value0, params);
-    const value1: unknown = params[this.name1];
-    const ruled1 = isTextOrNumber(value1) ? undefined : ruledPiece(this.name1, this.standing1, value1, params);
+    const name0 = this.name0;
+    const name1 = this.name1;
+    let value0: unknown;
+    let value1: unknown;
+    let found0 = false;
+    let found1 = false;
+    for (const key in params) {
+      if (!Object.prototype.hasOwnProperty.call(params, key)) continue;
+      if (key === name0) {
+        value0 = params[key];
+        found0 = true;
+        if (name1 === name0) {
+          value1 = value0;
+          found1 = true;
+        }
+      } else if (key === name1) {
+        value1 = params[key];
+        found1 = true;
+      }
+      if (found0 && found1) break;
+    }
+    if (!found0 || !found1) {
+      this.missed();
+      const plain = inheritsPlainly(params);
+      const piece0 = found0 ? String(value0) : pieceOf(this.name0, this.standing0, params, plain);
+      const piece1 = found1 ? String(value1) : pieceOf(this.name1, this.standing1, params, plain);
+      return this.literal0 + piece0 + this.literal1 + piece1 + this.literal2;
+    }
     if (this.misses < missesBeforePause && value0 === this.value0 && value1 === this.value1) {
       this.misses = 0;
       return this.filled;
     }
     const keep = this.missed();
-    if (!isTextOrNumber(value0) || !isTextOrNumber(value1)) {
-      return this.literal0 + (ruled0 ?? String(value0)) + this.literal1 + (ruled1 ?? String(value1)) + this.literal2;
-    }
+    if (!isTextOrNumber(value0) || !isTextOrNumber(value1)) return this.literal0 + String(value0) + this.literal1 + String(value1) + this.literal2;
     const filled = this.literal0 + shown(value0) + this.literal1 + shown(value1) + this.literal2;
     if (keep) {
       this.value0 = value0;
@@ -158,28 +206,43 @@ export class CompiledText {
   }
 
   private fillMany(params: TextParams): string {
-    // The read values go to an array kept for the purpose; a getter's own lookup of this text, while
-    // they are read, joins without it and leaves the kept values alone.
+    // The read values go to arrays kept for the purpose; a getter's own lookup of this text, while
+    // they are read, joins without them and leaves the kept values alone.
     if (this.misses >= missesBeforePause || this.reading) {
       this.missed();
-      return this.join(params, true);
+      return this.join(params, inheritsPlainly(params));
     }
-    const { count, names, literals, values, pieces } = this;
+    const { count, names, literals, values, pieces, found } = this;
     this.reading = true;
-    let ruled = false;
-    let same = true;
-    for (let i = 0; i < count; i += 1) {
-      const name = names[i] as string;
-      const value: unknown = params[name];
-      if (isTextOrNumber(value)) {
+    for (let i = 0; i < count; i += 1) found[i] = false;
+    for (const key in params) {
+      if (!Object.prototype.hasOwnProperty.call(params, key)) continue;
+      let read = false;
+      let value: unknown;
+      for (let i = 0; i < count; i += 1) {
+        if (names[i] !== key) continue;
+        if (!read) {
+          value = params[key];
+          read = true;
+        }
         pieces[i] = value;
-        same &&= value === values[i];
-      } else {
-        pieces[i] = ruledPiece(name, this.standing[i] ?? false, value, params);
-        ruled = true;
+        found[i] = true;
       }
     }
     this.reading = false;
+    let ruled = false;
+    let same = true;
+    let plain: boolean | undefined;
+    for (let i = 0; i < count; i += 1) {
+      const value = pieces[i];
+      if (found[i] === true && isTextOrNumber(value)) {
+        same &&= value === values[i];
+      } else {
+        plain ??= inheritsPlainly(params);
+        pieces[i] = found[i] === true ? String(value) : pieceOf(names[i] as string, this.standing[i] ?? false, params, plain);
+        ruled = true;
+      }
+    }
     if (same && !ruled) {
       this.misses = 0;
       return this.filled;
