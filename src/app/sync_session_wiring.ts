@@ -25,7 +25,7 @@ import { catalogQueuesIn, catalogRefreshDeps, refreshCatalogAfterPull } from '..
 import { runLegacyPullAfterV4IfAllowed } from '../core/sync/pull/legacy_incremental_pull.ts';
 import { legacyPullDepsFrom } from '../core/sync/pull/server_refresh_pull_deps.ts';
 import { inPipelinedTransaction, type TransactionSource } from '../database/write_executor.ts';
-import { executeV4PushBatch, type V4PushBatchServices } from '../core/sync/orchestration/v4_push_batch.ts';
+import { executeV4PushBatch, prepareV4PushBatch, type V4PushBatchServices } from '../core/sync/orchestration/v4_push_batch.ts';
 import { GroupedPushSettling } from '../core/sync/orchestration/push_settling.ts';
 import { V4FastPullService, V4PullService } from '../core/sync/pull/v4_pull_service.ts';
 import { DeviceActivationBootstrap } from '../core/sync/activation/device_activation_bootstrap.ts';
@@ -287,6 +287,7 @@ export function syncSessionServices(deps: SyncSessionWiringDeps): SyncSessionSer
       return registerId;
     },
     executeV4PushBatch: (args) => executeV4PushBatch(pushServices, args),
+    prepareV4PushBatch: (rows) => prepareV4PushBatch(pushServices, rows),
     groupedPushSettling: () => new GroupedPushSettling(pushServices, () => platform.clock.nowMs()),
     tickSessionOrThrow: () => SyncTimeoutPolicy.to.tickSessionOrThrow(),
     getUnsyncedDataCount: () => getUnsyncedDataCount({ executor: executor(), needsAnySettingsUpload: deps.needsAnySettingsUpload }),

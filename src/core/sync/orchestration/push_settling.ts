@@ -116,6 +116,16 @@ export class GroupedPushSettling implements PushSettling {
     }
   }
 
+  /** Whether the write `writeBehind` started, if one runs, has landed: false when it failed. It stays for `written`. */
+  async landed(): Promise<boolean> {
+    const writing = this.#writing;
+    if (writing === null) return true;
+    return writing.then(
+      () => true,
+      () => false,
+    );
+  }
+
   async flush(): Promise<void> {
     await this.written();
     await this.#write();

@@ -9,7 +9,7 @@ import { syncOutboxEntityLabelAr } from '../progress/sync_outbox_counts.ts';
 import { SyncV4MissingDependenciesException } from '../transport/sync_v4_missing_dependencies_exception.ts';
 import { SyncSessionTimeoutException } from '../transport/sync_timeout_policy.ts';
 import { SyncV4Errors } from './errors.ts';
-import { dedupePendingByUid, mergeOpsParentsFirst, sentOutboxRows, sortPushOpsMapsByParentUid, type PushOperation } from './push_operations.ts';
+import { dedupePendingByUid, mergeOpsParentsFirst, sentOutboxRows, sortPushOpsMapsByParentUid, type PushOperation, type SentOutboxRow } from './push_operations.ts';
 import { immediatePushSettling, type PushSettlementWriter, type PushSettling } from './push_settling.ts';
 import { SyncCooperativeYield } from './sync_session_lock.ts';
 
@@ -74,6 +74,33 @@ export interface V4PushBatchArgs {
   readonly useFastPushPath?: boolean;
   /** Where the reply is settled; without one, each batch is written as it is settled. */
   readonly settling?: PushSettling;
+  /** The batch's operations made ahead by `prepareV4PushBatch`, for these same rows. */
+  readonly prepared?: PreparedV4PushBatch | null;
+}
+
+/** A batch's operations made from the local rows before its turn: reads only, nothing written. */
+export interface PreparedV4PushBatch {
+  readonly rows: readonly PendingOutboxRow[];
+  readonly kept: readonly SentOutboxRow[];
+  readonly base: readonly PushOperation[];
+}
+
+/** The operations as they go: in parent order, refreshed from the local rows with their local parents. */
+async function operationsToSend(preparation: PushOperationPreparation, operations: readonly PushOperation[]): Promise<PushOperation[]> {
+  const ordered = sortPushOpsMapsByParentUid(operations);
+  return preparation.preparePushOpsFromLocalDb(await preparation.expandOpsWithLocalParents(await preparation.preparePushOpsFromLocalDb(ordered)));
+}
+
+/**
+ * Makes a batch's operations while the batch before it travels. Null for a batch that writes
+ * before it goes (error logs, rows superseded by a newer one of their uid): it is made in its turn.
+ */
+export async function prepareV4PushBatch(services: Pick<V4PushBatchServices, 'preparation'>, rows: readonly PendingOutboxRow[]): Promise<PreparedV4PushBatch | null> {
+  if (rows.length === 0 || rows.some((row) => row.entity === 'error_log')) return null;
+  const newest = dedupePendingByUid(rows);
+  if (newest.supersededIds.length > 0) return null;
+  const { rows: kept, operations } = sentOutboxRows(newest.kept);
+  return { rows, kept, base: await operationsToSend(services.preparation, operations) };
 }
 
 const maxDepsPasses = 6;
@@ -411,22 +438,26 @@ async function settleRefusal(services: V4PushBatchServices, args: V4PushBatchArg
  */
 export async function executeV4PushBatch(services: V4PushBatchServices, args: V4PushBatchArgs): Promise<boolean> {
   if (args.rows.length === 0) return true;
-  const executor = services.executor();
-  const errorLogs = args.rows.filter((row) => row.entity === 'error_log');
-  if (errorLogs.length > 0) await settlePushedOutboxRows(executor, { acked: errorLogs, failed: [] });
-  const newest = dedupePendingByUid(args.rows.filter((row) => row.entity !== 'error_log'));
-  const superseded = args.rows.filter((row) => newest.supersededIds.includes(row.id));
-  if (superseded.length > 0) {
-    if (newest.kept.length > 0) report(args.onStatus, tr('msg_c82fc8a8', { p0: String(superseded.length) }));
-    await settlePushedOutboxRows(executor, { acked: superseded, failed: [] });
+  const prepared = args.prepared?.rows === args.rows ? args.prepared : null;
+  let kept: readonly SentOutboxRow[];
+  let operations: readonly PushOperation[] = [];
+  if (prepared !== null) kept = prepared.kept;
+  else {
+    const executor = services.executor();
+    const errorLogs = args.rows.filter((row) => row.entity === 'error_log');
+    if (errorLogs.length > 0) await settlePushedOutboxRows(executor, { acked: errorLogs, failed: [] });
+    const newest = dedupePendingByUid(args.rows.filter((row) => row.entity !== 'error_log'));
+    const superseded = args.rows.filter((row) => newest.supersededIds.includes(row.id));
+    if (superseded.length > 0) {
+      if (newest.kept.length > 0) report(args.onStatus, tr('msg_c82fc8a8', { p0: String(superseded.length) }));
+      await settlePushedOutboxRows(executor, { acked: superseded, failed: [] });
+    }
+    if (newest.kept.length === 0) return true;
+    ({ rows: kept, operations } = sentOutboxRows(newest.kept));
   }
-  if (newest.kept.length === 0) return true;
-  const { rows: kept, operations } = sentOutboxRows(newest.kept);
   try {
     await services.tickSessionOrThrow();
-    const { preparation } = services;
-    const ordered = sortPushOpsMapsByParentUid(operations);
-    const base = await preparation.preparePushOpsFromLocalDb(await preparation.expandOpsWithLocalParents(await preparation.preparePushOpsFromLocalDb(ordered)));
+    const base = prepared?.base ?? (await operationsToSend(services.preparation, operations));
     report(args.onStatus, tr('msg_3ffadf9b', { batch_num: String(args.batchNumber), p1: String(base.length) }));
     const requestId = `req_${services.nowMs()}_${services.randomInt()}`;
     const settings = await services.salesSettingsForV4PushIfDirty();

@@ -8,7 +8,7 @@ import { syncOutboxEntityLabelAr } from '../progress/sync_outbox_counts.ts';
 import { SyncSessionTimeoutException } from '../transport/sync_timeout_policy.ts';
 import type { GroupedPushSettling, PushSettlement, PushSettling } from './push_settling.ts';
 import { SyncCooperativeYield } from './sync_session_lock.ts';
-import type { V4PushBatchArgs } from './v4_push_batch.ts';
+import type { PreparedV4PushBatch, V4PushBatchArgs } from './v4_push_batch.ts';
 
 export type StatusRelay = (text: string) => void;
 
@@ -25,6 +25,8 @@ export interface V4RoundTripServices {
   repairBeforePush(): Promise<void>;
   resolveRegisterIdForV4(fromSyncConfig: string | null): Promise<string>;
   executeV4PushBatch(args: V4PushBatchArgs): Promise<boolean>;
+  /** A batch's operations made while the batch before it travels; null when it must be made in its turn. */
+  prepareV4PushBatch?(rows: readonly PendingOutboxRow[]): Promise<PreparedV4PushBatch | null>;
   /** Settles the drain's batches in memory and writes several in one transaction. */
   groupedPushSettling(): GroupedPushSettling;
   tickSessionOrThrow(): Promise<void>;
@@ -102,10 +104,78 @@ export async function failSyncIfOutboxStillFailed(services: V4RoundTripServices,
 }
 
 /**
+ * The next batch, found and made while the batch before it travelled. It stands when the drain finds
+ * what it was found under: the same rows kept and held back, no uid refused since, and the file
+ * unchanged, so that the selection would give the same rows and the preparation the same operations.
+ */
+interface BatchAhead {
+  readonly fetched: readonly PendingOutboxRow[];
+  readonly batch: PendingOutboxRow[];
+  /** Rows of `fetched` whose parent the server refused in this session. */
+  readonly held: readonly number[];
+  readonly prepared: PreparedV4PushBatch | null;
+  readonly leftOut: ReadonlySet<number>;
+  readonly heldBackSize: number;
+  readonly refusedSize: number;
+  readonly mark: string;
+}
+
+interface DrainState {
+  readonly services: V4RoundTripServices;
+  readonly selection: OrderedOutboxSelection;
+  readonly grouped: GroupedPushSettling;
+  readonly batchSize: number;
+  readonly session: DrainSession;
+}
+
+/** Splits a batch from the rows whose parent the server refused in this session, which would only be refused for it too. */
+function withoutRefusedParents(fetched: readonly PendingOutboxRow[], refusedUids: ReadonlySet<string>): { readonly batch: PendingOutboxRow[]; readonly held: number[] } {
+  const batch: PendingOutboxRow[] = [];
+  const held: number[] = [];
+  for (const row of fetched) {
+    if (refusedUids.has(row.parentUid?.trim() ?? '')) held.push(row.id);
+    else batch.push(row);
+  }
+  return { batch, held };
+}
+
+/**
+ * While `sending` travels: the batch the drain would take after it if the reply settles every row
+ * of it, read once what was written meanwhile has landed. Null when that batch is not a plain next
+ * window (the kept rows fill it, or every row is held back): the drain finds it in its turn.
+ */
+async function findBatchAhead(state: DrainState, sending: readonly PendingOutboxRow[]): Promise<BatchAhead | null> {
+  const { services, selection, grouped, batchSize, session } = state;
+  // The post goes out first.
+  await SyncCooperativeYield.turn();
+  if (!(await grouped.landed())) return null;
+  const leftOut = new Set(grouped.kept);
+  for (const row of sending) leftOut.add(row.id);
+  const heldBackSize = session.heldBack.size;
+  const refusedSize = session.refusedUids.size;
+  const { rows: fetched } = await selection.fresh(batchSize + leftOut.size, leftOut, drainWindowSize(batchSize), session.heldBack, batchSize);
+  const mark = selection.mark;
+  if (fetched.length === 0 || mark === null) return null;
+  const { batch, held } = withoutRefusedParents(fetched, session.refusedUids);
+  if (batch.length === 0) return null;
+  const prepared = services.prepareV4PushBatch === undefined ? null : await services.prepareV4PushBatch(batch);
+  return { fetched, batch, held, prepared, leftOut, heldBackSize, refusedSize, mark };
+}
+
+/** Whether the batch found ahead is the one the drain would find now. */
+async function batchAheadStands(state: DrainState, ahead: BatchAhead): Promise<boolean> {
+  const { grouped, session, selection } = state;
+  if (grouped.kept.size !== ahead.leftOut.size || session.heldBack.size !== ahead.heldBackSize || session.refusedUids.size !== ahead.refusedSize) return false;
+  for (const id of grouped.kept) if (!ahead.leftOut.has(id)) return false;
+  return selection.standsAt(ahead.mark);
+}
+
+/**
  * Pushes the pending outbox batch after batch. Rows a batch leaves pending (people rows the
  * server already holds) are not fetched again in this session, and a batch that settled some
  * rows and refused others does not hold back the batches after it: the verdict is false, but
- * whatever can go, goes.
+ * whatever can go, goes. While a batch travels the next one is found and made, and taken in its
+ * turn only if nothing it was made from changed.
  */
 export async function drainPendingV4OutboxBatches(
   services: V4RoundTripServices,
@@ -120,6 +190,9 @@ export async function drainPendingV4OutboxBatches(
   const { heldBack, refusedUids } = session;
   const grouped = services.groupedPushSettling();
   const selection = new OrderedOutboxSelection(executor);
+  const state: DrainState = { services, selection, grouped, batchSize, session };
+  // Set by the batch on its way, from its settling's `sending`.
+  const next: { ahead: Promise<BatchAhead | null> | null } = { ahead: null };
   let allSent = true;
   let stopped = false;
   // Counted once, then lowered by what each batch settled: a count per batch read every pending row.
@@ -127,12 +200,19 @@ export async function drainPendingV4OutboxBatches(
   try {
     for (let batchNumber = 1; ; batchNumber += 1) {
       await services.tickSessionOrThrow();
-      const fetched = await nextBatch(executor, selection, batchSize, heldBack, grouped);
-      // A row whose parent the server refused in this session would only be refused for it too.
-      const batch: PendingOutboxRow[] = [];
-      for (const row of fetched) {
-        if (refusedUids.has(row.parentUid?.trim() ?? '')) heldBack.add(row.id);
-        else batch.push(row);
+      const found = next.ahead === null ? null : await next.ahead;
+      next.ahead = null;
+      let fetched: readonly PendingOutboxRow[];
+      let batch: PendingOutboxRow[];
+      let prepared: PreparedV4PushBatch | null = null;
+      if (found !== null && (await batchAheadStands(state, found))) {
+        ({ fetched, batch, prepared } = found);
+        for (const id of found.held) heldBack.add(id);
+      } else {
+        fetched = await nextBatch(executor, selection, batchSize, heldBack, grouped);
+        const split = withoutRefusedParents(fetched, refusedUids);
+        batch = split.batch;
+        for (const id of split.held) heldBack.add(id);
       }
       if (fetched.length === 0) return { allSent };
       if (batch.length === 0) continue;
@@ -147,15 +227,20 @@ export async function drainPendingV4OutboxBatches(
       onStatus(text);
       // What the reply settled is known here, written or not: the rows are not read back.
       const taken: PushSettlement[] = [];
+      const sending = batch;
       const settling: PushSettling = {
         take: (settlement, whole) => {
           taken.push(settlement);
           return grouped.take(settlement, whole);
         },
         flush: () => grouped.flush(),
-        sending: (size) => grouped.writeBehind(size, batchSize),
+        sending: (size) => {
+          grouped.writeBehind(size, batchSize);
+          // A failure to find it leaves the next batch to be found in its turn.
+          next.ahead = findBatchAhead(state, sending).catch(() => null);
+        },
       };
-      const ok = await services.executeV4PushBatch({ batchNumber, deviceId: registerId, onStatus, rows: batch, shopId, useFastPushPath: true, settling });
+      const ok = await services.executeV4PushBatch({ batchNumber, deviceId: registerId, onStatus, rows: batch, shopId, useFastPushPath: true, settling, prepared });
       // What was written while the batch travelled has landed before the queue is read again.
       await grouped.written();
       const acked = new Set<number>();
@@ -182,6 +267,8 @@ export async function drainPendingV4OutboxBatches(
     stopped = true;
     throw error;
   } finally {
+    // Its reads end before the drain does.
+    if (next.ahead !== null) await next.ahead;
     // A failed write leaves the rows pending, to go again; after an error, that error says why the drain stopped.
     await grouped.flush().catch((error: unknown) => {
       if (!stopped) throw error;

@@ -270,6 +270,16 @@ export class OrderedOutboxSelection {
     return { rows, any: keys.length > 0 };
   }
 
+  /** The change mark the last load was read at; null before a load, or when the file gave none. */
+  get mark(): string | null {
+    return this.#last?.mark ?? null;
+  }
+
+  /** Whether the file still stands at `mark`: nothing written on this connection, nor committed by another, since. */
+  async standsAt(mark: string): Promise<boolean> {
+    return (await this.#executor.query<{ mark: string }>(changeMarkSql))[0]?.mark === mark;
+  }
+
   async #selection(limit: number): Promise<LoadedSelection> {
     const last = this.#last?.limit === limit ? this.#last : null;
     const { mark, loaded } = await loadKeys(this.#executor, limit, last?.mark ?? null);

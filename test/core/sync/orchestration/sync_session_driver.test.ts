@@ -421,6 +421,55 @@ describe('a whole sync session against the stand-in shop server', () => {
     },
   );
 
+  it.each((['this connection', 'another connection'] as const).flatMap((writer) => (['queued', 'edited'] as const).map((change) => [writer, change] as const)))(
+    'in batches of 40, a row that %s has %s after the third batch was made, while the second travels, goes in the third batch as it now stands',
+    async (writer, change) => {
+      await addWaiters(130);
+      await pushInBatchesOf(40);
+      const services = syncSessionServices(deps());
+      const prepare = services.prepareV4PushBatch!;
+      let made = 0;
+      let thirdMade: () => void = () => undefined;
+      const third = new Promise<void>((resolve) => (thirdMade = resolve));
+      const watched: SyncSessionServices = {
+        ...services,
+        prepareV4PushBatch: async (rows) => {
+          const prepared = await prepare(rows);
+          made += 1;
+          if (made === 2) thirdMade();
+          return prepared;
+        },
+      };
+      let edited: string | null = null;
+      whileServerHoldsPush(1, async () => {
+        await third;
+        if (change === 'queued') {
+          await writers[writer]("INSERT INTO sync_outbox (op_id, entity, uid, intent, payload_json, created_at_ms) VALUES ('op-unit-late', 'product_measurement_unit', 'unit-late', 'upsert', ?, 1)", [JSON.stringify({ name: 'late' })]);
+          return;
+        }
+        const sent = new Set(f.server.sync.records().map((record) => record.uid));
+        const pending = await f.database.executor.query<{ id: number; uid: string }>("SELECT id, uid FROM sync_outbox WHERE status = 'pending' ORDER BY id");
+        // The second batch is on the server already; the third's first row is the first after it.
+        const next = pending.find((row) => !sent.has(row.uid))!;
+        edited = next.uid;
+        await writers[writer]('UPDATE sync_outbox SET payload_json = ? WHERE id = ?', [JSON.stringify({ name: 'renamed' }), next.id]);
+      });
+      expect(await sync(watched)).toBe(true);
+      expect(made).toBeGreaterThanOrEqual(2);
+      const order = f.server.sync.records().map((record) => record.uid);
+      if (change === 'queued') {
+        expect(order[80]).toBe('unit-late');
+        expect(f.server.sync.record('product_measurement_unit', 'unit-late')?.payload['name']).toBe('late');
+      } else {
+        expect(order.indexOf(edited!)).toBeGreaterThanOrEqual(80);
+        expect(order.indexOf(edited!)).toBeLessThan(120);
+        expect(f.server.sync.record('pos_waiter', edited!)?.payload['name']).toBe('renamed');
+      }
+      expect([...f.server.sync.applicationCounts().values()].every((count) => count === 1)).toBe(true);
+      expect(await leftOver()).toEqual(nothingLeft);
+    },
+  );
+
   it('a counter that ends between the post and the settling resends at its next sync, and the server keeps one copy', async () => {
     await addWaiters(5);
     // The server takes the batch; the counter goes before it writes anything of the reply.
