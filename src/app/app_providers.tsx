@@ -7,6 +7,7 @@ import type { LocaleController } from '../core/i18n/locale_controller.ts';
 import { tr } from '../core/i18n/tr.ts';
 import { editorialMerchantLightTheme } from '../theme/editorial_merchant/index.ts';
 import { emotionCacheFor } from '../theme/emotion_cache.ts';
+import { productTileStyles } from '../widget/product_tile_styles.tsx';
 
 export interface AppProvidersProps {
   readonly locale: LocaleController;
@@ -31,6 +32,7 @@ export const AppProviders = observer(function AppProviders({ locale, children }:
     <CacheProvider value={emotionCacheFor(direction)}>
       <ThemeProvider theme={theme}>
         <CssBaseline />
+        {productTileStyles}
         {children}
       </ThemeProvider>
     </CacheProvider>

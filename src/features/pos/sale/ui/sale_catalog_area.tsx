@@ -61,9 +61,9 @@ interface ProductGridCellProps {
 const ProductGridCell = observer(function ProductGridCell({ state, product, categoryName, dense, sessionOpen, top, start, width, height }: ProductGridCellProps) {
   const available = state.isAvailable(product);
   return (
-    <Box sx={{ position: 'absolute', top, insetInlineStart: start, width, height }}>
+    <div style={{ position: 'absolute', top, insetInlineStart: start, width, height }}>
       <PosSaleProductCard product={product} categoryName={categoryName} enabled={available} dense={dense} {...(sessionOpen && available ? { onTap: () => void state.quickAddFromCatalog(product) } : {})} />
-    </Box>
+    </div>
   );
 });
 

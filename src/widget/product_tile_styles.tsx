@@ -1,0 +1,59 @@
+import GlobalStyles from '@mui/material/GlobalStyles';
+import type { Theme } from '@mui/material/styles';
+import { merchantColors, merchantExt, withOpacity } from '../theme/editorial_merchant/index.ts';
+
+// The inventory icon's outline, drawn as one image of its muted colour, decoded once for every tile.
+const placeholderGlyph = `url("data:image/svg+xml,${encodeURIComponent(
+  "<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 24 24' fill='#0B1B3F' fill-opacity='0.25'><path d='M20 2H4c-1 0-2 .9-2 2v3.01c0 .72.43 1.34 1 1.69V20c0 1.1 1.1 2 2 2h14c.9 0 2-.9 2-2V8.7c.57-.35 1-.97 1-1.69V4c0-1.1-1-2-2-2m-1 18H5V9h14zm1-13H4V4h16z'/><path d='M9 12h6v2H9z'/></svg>",
+)}")`;
+
+/**
+ * The product tiles' and thumbnails' look, written once for the application: a keystroke redraws a
+ * screen of tiles, and the toolkit's per-element styles took most of that drawing.
+ */
+export const productTileStyles = (
+  <GlobalStyles
+    styles={(theme: Theme) => {
+      const ext = merchantExt(theme);
+      return {
+        '.product-thumb': { width: '100%', height: '100%' },
+        '.product-thumb--image': { objectFit: 'cover', display: 'block' },
+        '.product-thumb--none': { backgroundColor: ext.surfaceContainerLow, display: 'flex', alignItems: 'center', justifyContent: 'center' },
+        '.product-thumb__glyph': { display: 'block', flex: 'none', backgroundImage: placeholderGlyph, backgroundSize: 'contain', backgroundRepeat: 'no-repeat' },
+        '.product-tile.MuiButtonBase-root': {
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'stretch',
+          width: '100%',
+          height: '100%',
+          borderRadius: 12,
+          overflow: 'hidden',
+          backgroundColor: ext.surfaceContainerLowest,
+          textAlign: 'start',
+        },
+        '.product-tile--off.MuiButtonBase-root': { opacity: 0.52 },
+        '.product-tile__media': { position: 'relative', flex: 5, minHeight: 0 },
+        '.product-tile__shade': { position: 'absolute', insetInline: 0, bottom: 0, height: 26, background: 'linear-gradient(to bottom, transparent, rgba(0,0,0,0.45))' },
+        '.product-tile__tag': {
+          position: 'absolute',
+          top: 8,
+          insetInlineStart: 8,
+          paddingInline: theme.spacing(0.75),
+          borderRadius: 6,
+          backgroundColor: withOpacity(ext.surfaceContainerLowest, 0.92),
+          color: merchantColors.primary,
+          fontSize: 10,
+        },
+        '.product-tile__body': { flex: 4, minHeight: 0, padding: theme.spacing(1, 1), display: 'flex', flexDirection: 'column', gap: 4 },
+        '.product-tile__name': { fontSize: 12, fontWeight: 600, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' },
+        '.product-tile__price': { fontSize: 13, fontWeight: 800, color: merchantColors.primary, whiteSpace: 'nowrap' },
+        '.product-tile--dense .product-tile__media': { flex: 4 },
+        '.product-tile--dense .product-tile__shade': { height: 20 },
+        '.product-tile--dense .product-tile__tag': { top: 4, insetInlineStart: 4, fontSize: 9 },
+        '.product-tile--dense .product-tile__body': { padding: theme.spacing(0.5, 1), gap: 2 },
+        '.product-tile--dense .product-tile__name': { fontSize: 11, fontWeight: 700 },
+        '.product-tile--dense .product-tile__price': { fontSize: 12 },
+      };
+    }}
+  />
+);
