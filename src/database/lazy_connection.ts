@@ -84,15 +84,25 @@ export class LazyConnection implements SqlExecutor {
    * The connection may be closed under this instance (the host swapped the file in for every
    * page): from then on it is closed like one closed here, and the caller builds a new instance.
    */
-  async #run<T>(work: (driver: SqlDriver) => Promise<T>): Promise<T> {
-    const driver = await this.#driver();
+  #run<T>(work: (driver: SqlDriver) => Promise<T>): Promise<T> {
+    const state = this.#state;
+    // An open connection takes the statement at once, where waiting for it would cost turns of the queue on every call.
+    if (state.kind !== 'open') return this.#driver().then((driver) => this.#guarded(driver, work));
+    return this.#guarded(state.driver, work);
+  }
+
+  #guarded<T>(driver: SqlDriver, work: (driver: SqlDriver) => Promise<T>): Promise<T> {
+    let running: Promise<T>;
     try {
-      return await work(driver);
+      running = work(driver);
     } catch (error) {
+      running = Promise.reject(error as Error);
+    }
+    return running.catch((error: unknown) => {
       if (!isClosedConnection(error)) throw error;
       if (this.#state.kind === 'open' && this.#state.driver === driver) this.#state = { kind: 'closed' };
       throw new DatabaseClosedError('the database was closed', { cause: error });
-    }
+    });
   }
 
   #driver(): Promise<SqlDriver> {

@@ -39,4 +39,30 @@ describe('Mutex', () => {
     await third;
     expect(thirdIn).toBe(true);
   });
+
+  it('takes an idle lock at once, and never past a holder or one still waiting', async () => {
+    const mutex = new Mutex();
+    const first = mutex.tryLock();
+    expect(first).not.toBeNull();
+    expect(mutex.tryLock()).toBeNull();
+    const waiting = mutex.lock();
+    first?.();
+    // The waiter asked first: a try between the release and its turn must not overtake it.
+    expect(mutex.tryLock()).toBeNull();
+    const second = await waiting;
+    expect(mutex.tryLock()).toBeNull();
+    second();
+    const third = mutex.tryLock();
+    expect(third).not.toBeNull();
+    let laterIn = false;
+    const later = mutex.lock().then((release) => {
+      laterIn = true;
+      return release;
+    });
+    await tick();
+    expect(laterIn).toBe(false);
+    third?.();
+    (await later)();
+    expect(mutex.tryLock()).not.toBeNull();
+  });
 });

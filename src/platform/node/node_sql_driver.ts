@@ -62,20 +62,35 @@ export class NodeSqlDriver implements SqlDriver, TransactionHost {
     return this._outside(() => this._atomically(() => this.stepsNow(steps)));
   }
 
-  async beginWith(steps: readonly SqlStep[], options?: SqlTransactionOptions): Promise<{ readonly tx: SqlTransaction; readonly results: SqlStepResult[] }> {
-    const tx = await this.begin(options);
+  beginWith(steps: readonly SqlStep[], options?: SqlTransactionOptions): Promise<{ readonly tx: SqlTransaction; readonly results: SqlStepResult[] }> {
+    // An idle connection begins at once: waiting for a free lock would still take turns of the queue.
+    const release = this._mutex.tryLock();
+    if (release === null) return this._mutex.lock().then((waited) => this._beginWithNow(waited, steps, options));
+    try {
+      return Promise.resolve(this._beginWithNow(release, steps, options));
+    } catch (error) {
+      return Promise.reject(error as Error);
+    }
+  }
+
+  async begin(options: SqlTransactionOptions = {}): Promise<SqlTransaction> {
+    return this._beginNow(this._mutex.tryLock() ?? (await this._mutex.lock()), options);
+  }
+
+  private _beginWithNow(release: () => void, steps: readonly SqlStep[], options: SqlTransactionOptions | undefined): { readonly tx: SqlTransaction; readonly results: SqlStepResult[] } {
+    const tx = this._beginNow(release, options ?? {});
     // A failed step rolls the new transaction back whole, so the steps need no savepoint of their own.
     try {
       return { tx, results: this.stepsNow(steps) };
     } catch (error) {
       // The step's failure is what the caller needs; a rollback that fails too must not hide it.
-      await tx.rollback().catch(() => undefined);
+      tx.rollback().catch(() => undefined);
       throw error;
     }
   }
 
-  async begin(options: SqlTransactionOptions = {}): Promise<SqlTransaction> {
-    const release = await this._mutex.lock();
+  /** BEGIN under the lock just taken, which the transaction gives back when it ends (or at once when BEGIN fails). */
+  private _beginNow(release: () => void, options: SqlTransactionOptions): NodeSqlTransaction {
     let restoreSync: () => void = () => undefined;
     try {
       this._requireOpen();
@@ -179,7 +194,8 @@ export class NodeSqlDriver implements SqlDriver, TransactionHost {
   /** The steps in order, with no transaction of their own: the caller supplies it. */
   stepsNow(steps: readonly SqlStep[]): SqlStepResult[] {
     const results: SqlStepResult[] = [];
-    steps.forEach((step, index) => {
+    for (let index = 0; index < steps.length; index += 1) {
+      const step = steps[index]!;
       try {
         refuseControl(step.sql);
         const params = resolveStepParams(steps, results, index);
@@ -187,7 +203,7 @@ export class NodeSqlDriver implements SqlDriver, TransactionHost {
       } catch (error) {
         throw stepFailure(error, index);
       }
-    });
+    }
     return results;
   }
 
