@@ -24,5 +24,13 @@ export async function loadSyncWireIds(loadRegisterId: RegisterIdSource): Promise
 
 /** The register id as the server binding stored it; a device without secure storage is unbound. */
 export function registerIdFromSecureStore(store: Pick<SecureStore, 'read'> | undefined): RegisterIdSource {
-  return async () => (store === undefined ? null : store.read(SecureStorageKeys.posRegisterServerId));
+  // The store's own promise, handed on: every sale asks, and a wrapper adds turns of the queue.
+  return () => {
+    if (store === undefined) return Promise.resolve(null);
+    try {
+      return store.read(SecureStorageKeys.posRegisterServerId);
+    } catch (error) {
+      return Promise.reject(error as Error);
+    }
+  };
 }

@@ -100,20 +100,25 @@ export async function auditRowSteps(deps: AuditLogDeps, entry: Omit<AuditEntry, 
 // The row under a known id, with its uid where v4 sync gives it one.
 const insertKnownAuditRowSql = 'INSERT INTO "audit_logs" ("id", "entity_type", "entity_id", "user_id", "action", "payload", "created_at", "sync_uid") VALUES (?, ?, ?, ?, ?, ?, ?, ?)';
 
+/** What a caller's transaction loads before writing audit rows under known ids: the wire ids, and whether v4 sync is on. */
+export interface AuditScope {
+  readonly ids: SyncWireIds;
+  readonly v4Enabled: boolean;
+}
+
 /**
  * The same rows as `auditRowSteps` for a caller that knows the id the row takes (read in its own
  * write transaction): the row already holding its uid, then its append operation, so that both go
- * with the caller's other writes in one message.
+ * with the caller's other writes in one message. `scope` is loaded before the transaction, so
+ * nothing here waits.
  */
-export async function knownIdAuditStatements(deps: AuditLogDeps, entry: AuditEntry, rowId: number): Promise<SqlStatement[]> {
-  const ids = await loadSyncWireIds(deps.loadRegisterId);
-  await deps.syncPolicy.ensureLoaded();
-  const payload = detailsJsonOf(ids, deps.editorName(), entry);
+export function knownIdAuditStatements(deps: Pick<AuditLogDeps, 'clock' | 'outbox'>, scope: AuditScope, editorName: string, entry: AuditEntry, rowId: number): SqlStatement[] {
+  const payload = detailsJsonOf(scope.ids, editorName, entry);
   const createdAtMs = Math.trunc(deps.clock.nowMs() / 1000) * 1000;
   const { entityType, entityId, userId, action } = entry;
   const row = (uid: string | null): SqlStatement => ({ sql: insertKnownAuditRowSql, params: [rowId, entityType, entityId, userId, action, payload, createdAtMs / 1000, uid] });
-  if (!deps.syncPolicy.v4Enabled) return [row(null)];
-  const operation = auditOperation(ids, { ...entry, rowId, createdAtMs, payload });
+  if (!scope.v4Enabled) return [row(null)];
+  const operation = auditOperation(scope.ids, { entityType, entityId, userId, action, rowId, createdAtMs, payload });
   return [row(operation.uid), deps.outbox.newOpIdStatement(operation)];
 }
 
@@ -126,7 +131,7 @@ interface QueuedAudit extends AuditEntry {
   readonly payload: string | null;
 }
 
-function auditOperation(ids: SyncWireIds, row: QueuedAudit): OutboxOperation {
+function auditOperation(ids: SyncWireIds, row: Omit<QueuedAudit, 'details' | 'sessionId'>): OutboxOperation {
   const uid = ids.externalId('audit_logs', row.rowId);
   const body: Record<string, unknown> = {
     local_id: row.rowId,

@@ -3,7 +3,8 @@ import { decimalColumnConverter, fixedInsert, insertStep, InvoiceAdjustmentKind,
 import { saleInvoiceLines, saleInvoices, type SaleInvoice } from '../../../database/tables/sale_invoice_tables.ts';
 import { inPipelinedTransaction, type ClosingSteps, type WriteExecutor } from '../../../database/write_executor.ts';
 import { insertedIdOf, type SqlExecutor, type SqlRow, type SqlStatement, type SqlStep, type SqlStepRowid } from '../../../platform/index.ts';
-import { knownIdAuditStatements } from '../audit/pos_audit_log.ts';
+import { knownIdAuditStatements, type AuditScope } from '../audit/pos_audit_log.ts';
+import { loadSyncWireIds } from '../../../database/sync_wire_ids.ts';
 import { prepareQuery, type Param } from '../../../database/query/prepared_query.ts';
 import { tr } from '../../i18n/index.ts';
 import { decimalFromDouble } from '../../money/index.ts';
@@ -196,9 +197,10 @@ export async function createSaleInvoice(context: PosServiceContext, input: Creat
   const catalogReads = catalogSnapshotSteps(input.lines.map((line) => line.productId));
   const askedWaiter = input.waiterId ?? null;
   const opening: SqlStep[] = [{ sql: saleHeadSql, params: [input.sessionId, input.sessionId, input.sessionId, askedWaiter], wantRows: true }, ...catalogReads.steps];
-  const movementsOnly = input.trackStock && (await context.stockMode.usesMovementsOnly());
-  await context.syncPolicy.ensureLoaded();
-  const v4Stock = context.syncPolicy.v4Enabled;
+  // The stock mode, the wire ids and the sync policy are held in memory: asked together, they cost one wait.
+  const [movementsOnly, wireIds] = await Promise.all([input.trackStock && context.stockMode.usesMovementsOnly(), loadSyncWireIds(context.loadRegisterId), context.syncPolicy.ensureLoaded()]);
+  const auditScope: AuditScope = { ids: wireIds, v4Enabled: context.syncPolicy.v4Enabled };
+  const v4Stock = auditScope.v4Enabled;
   const stored = await inPipelinedTransaction(on, opening, async (tx, opened): Promise<ClosingSteps<SaleInvoice>> => {
     const head = opened[0]?.rows?.[0];
     // A close may have committed before this transaction began.
@@ -242,6 +244,7 @@ export async function createSaleInvoice(context: PosServiceContext, input: Creat
     }
 
     const now = new Date(context.clock.nowMs());
+    const editorName = context.editorName();
     const discount = percentOrFixedColumns(input.discountValue, input.discountIsPercent);
     const vat = percentOrFixedColumns(input.vatValue, input.vatIsPercent);
     // In the order of invoiceInsert's fields.
@@ -279,7 +282,7 @@ export async function createSaleInvoice(context: PosServiceContext, input: Creat
       payment.cash,
       payment.digital,
       input.userId,
-      context.editorName(),
+      editorName,
       now,
       now,
       input.trackStock,
@@ -298,8 +301,10 @@ export async function createSaleInvoice(context: PosServiceContext, input: Creat
     // as applied in the same commit, so the pass after a push never takes its stock again.
     if (input.trackStock) writes.push(...stockColumnUpdates(catalog.products, deltas, context.clock.nowMs(), v4Stock));
     if (movementsOnly) writes.push(context.stockMode.markSaleStockAppliedStep(ids.invoiceId));
-    const audit = await knownIdAuditStatements(
+    const audit = knownIdAuditStatements(
       context,
+      auditScope,
+      editorName,
       {
         action: 'create',
         entityId: ids.invoiceId,

@@ -45,8 +45,9 @@ export class PosStockModeStore implements StockModeSeam {
     return Promise.resolve(stockModeIn(this._deps.preferences));
   }
 
-  async usesMovementsOnly(): Promise<boolean> {
-    return (await this.currentMode()) === PosStockModes.movementsOnly;
+  usesMovementsOnly(): Promise<boolean> {
+    // Read at once, as currentMode reads it: every sale asks.
+    return Promise.resolve(stockModeIn(this._deps.preferences) === PosStockModes.movementsOnly);
   }
 
   /** Stores the reply's `pos_stock_mode` as sent; an absent or blank one keeps the mode. */
