@@ -39,6 +39,8 @@ function fromUnits(units: bigint, places: number): Decimal {
  */
 export function decimalDivide(a: Decimal, b: Decimal): Decimal {
   if (b.isZero()) throw new ArgumentError('b', 'Division by zero');
+  // What the exact path gives for any zero (a percentage of nothing, say), without its integer work.
+  if (a.isZero()) return new Decimal(0);
   const x = scaled(a);
   const y = scaled(b);
   // a / b = (x.units * 10^y.places) / (y.units * 10^x.places)

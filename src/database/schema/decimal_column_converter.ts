@@ -3,6 +3,7 @@ import { FormatError } from './errors.ts';
 
 // Sign, digits, optional fraction, optional exponent: nothing else (no "Infinity", no hex).
 const decimalShape = /^[+-]?\d+(\.\d+)?([eE][+-]?\d+)?$/;
+const storedZero = new Decimal(0);
 
 /** Decimal amount ↔ the TEXT a decimal column stores. Stateless: one instance serves every column. */
 export class DecimalColumnConverter {
@@ -11,6 +12,8 @@ export class DecimalColumnConverter {
   fromSql(text: string | null): Decimal | null;
   fromSql(text: string | null): Decimal | null {
     if (text === null) return null;
+    // Most money columns of a row hold 0; a decimal never changes, so they share one.
+    if (text === '0') return storedZero;
     const trimmed = text.trim();
     if (trimmed === '') return new Decimal(0);
     if (!decimalShape.test(trimmed)) throw new FormatError(`${text} is not a valid format`, text);

@@ -85,6 +85,8 @@ export interface InsuranceSplit {
 }
 
 export function insuranceSplit(grandTotal: Decimal, coveragePercent: Decimal): InsuranceSplit {
+  // No cover (most sales): what the clamped share below gives, without its decimal work.
+  if (coveragePercent.isZero() && !coveragePercent.isNegative()) return { coveragePercent: zero, coveredAmount: zero, customerAmount: grandTotal, collected: grandTotal };
   const c = Decimal.min(Decimal.max(coveragePercent, 0), 100);
   const covered = percentOf(grandTotal, c);
   const customer = grandTotal.minus(covered);

@@ -10,6 +10,8 @@ const suspectMaxStockQuantity = 9_999_999.999999;
 export function normalizeStockQuantity(value: number): number {
   if (Number.isNaN(value)) return 0;
   if (!Number.isFinite(value)) return value;
+  // A whole number has no places to round, as most stock and quantities are: no decimal is made for it.
+  if (Number.isSafeInteger(value)) return value + 0;
   // Rounded by the decimal rule: doubles made 0.5005 × 1000 into 500.49999999999994 and rounded the half down.
   return decimalFromDouble(value).toDecimalPlaces(3, Decimal.ROUND_HALF_UP).toNumber() + 0;
 }
