@@ -12,7 +12,7 @@ const utf8 = new TextEncoder();
 export function urlUuid(name: string): string {
   const known = recent.get(name);
   if (known !== undefined) return known;
-  const uuid = nameUuid(utf8.encode(name));
+  const uuid = nameUuid(name);
   // The same rows are named again and again (a sale's session and user, a mirror's parents): the
   // last few hundred names answer without hashing. Cleared whole when full, as any name is cheap to hash again.
   if (recent.size >= recentLimit) recent.clear();
@@ -25,19 +25,42 @@ const recent = new Map<string, string>();
 
 const hexOfByte = Array.from({ length: 256 }, (_, byte) => (byte + 0x100).toString(16).slice(1));
 const words = new Int32Array(80);
-// Kept for names of ordinary length; a longer one gets a buffer of its own.
+// Kept for names of ordinary length, the namespace always in front; a longer one gets a buffer of its own.
 const keptBufferBytes = 256;
 const kept = new Uint8Array(keptBufferBytes);
+const namespaceBytes = urlNamespaceBytes.length;
+kept.set(urlNamespaceBytes, 0);
+
+/**
+ * The length of the namespace and the name written into `kept` when the name is ASCII and leaves
+ * room for the padding, else -1: the wire names are, and copying their units skips an encoder's array.
+ */
+function keptAsciiLength(name: string): number {
+  const end = namespaceBytes + name.length;
+  if (end > keptBufferBytes - 9) return -1;
+  for (let i = 0; i < name.length; i += 1) {
+    const unit = name.charCodeAt(i);
+    if (unit >= 0x80) return -1;
+    kept[namespaceBytes + i] = unit;
+  }
+  return end;
+}
 
 /** SHA-1 over the namespace then the name, cut to a version-5, RFC 4122 variant uuid. */
-function nameUuid(name: Uint8Array): string {
-  const length = urlNamespaceBytes.length + name.length;
+function nameUuid(name: string): string {
+  let length = keptAsciiLength(name);
+  let message = kept;
+  if (length < 0) {
+    const bytes = utf8.encode(name);
+    length = namespaceBytes + bytes.length;
+    const needed = (((length + 8) >>> 6) + 1) * 64;
+    message = needed <= keptBufferBytes ? kept : new Uint8Array(needed);
+    message.set(urlNamespaceBytes, 0);
+    message.set(bytes, namespaceBytes);
+  }
   // The message, a 0x80 byte, zeros and the bit length in the last 8 bytes, in 64-byte blocks.
   const size = (((length + 8) >>> 6) + 1) * 64;
-  const message = size <= keptBufferBytes ? kept : new Uint8Array(size);
-  message.fill(0, 0, size);
-  message.set(urlNamespaceBytes, 0);
-  message.set(name, urlNamespaceBytes.length);
+  message.fill(0, length, size);
   message[length] = 0x80;
   const bits = length * 8;
   message[size - 5] = Math.floor(bits / 2 ** 32) & 0xff;
@@ -64,23 +87,34 @@ function nameUuid(name: Uint8Array): string {
     let c = h2;
     let d = h3;
     let e = h4;
-    for (let i = 0; i < 80; i += 1) {
-      let f: number;
-      let k: number;
-      if (i < 20) {
-        f = (b & c) | (~b & d);
-        k = 0x5a827999;
-      } else if (i < 40) {
-        f = b ^ c ^ d;
-        k = 0x6ed9eba1;
-      } else if (i < 60) {
-        f = (b & c) | (b & d) | (c & d);
-        k = 0x8f1bbcdc | 0;
-      } else {
-        f = b ^ c ^ d;
-        k = 0xca62c1d6 | 0;
-      }
-      const next = (((a << 5) | (a >>> 27)) + f + e + k + words[i]!) | 0;
+    // The four stages as loops of their own, with no test of the stage in each round.
+    let i = 0;
+    for (; i < 20; i += 1) {
+      const next = (((a << 5) | (a >>> 27)) + ((b & c) | (~b & d)) + e + 0x5a827999 + words[i]!) | 0;
+      e = d;
+      d = c;
+      c = (b << 30) | (b >>> 2);
+      b = a;
+      a = next;
+    }
+    for (; i < 40; i += 1) {
+      const next = (((a << 5) | (a >>> 27)) + (b ^ c ^ d) + e + 0x6ed9eba1 + words[i]!) | 0;
+      e = d;
+      d = c;
+      c = (b << 30) | (b >>> 2);
+      b = a;
+      a = next;
+    }
+    for (; i < 60; i += 1) {
+      const next = (((a << 5) | (a >>> 27)) + ((b & c) | (b & d) | (c & d)) + e + (0x8f1bbcdc | 0) + words[i]!) | 0;
+      e = d;
+      d = c;
+      c = (b << 30) | (b >>> 2);
+      b = a;
+      a = next;
+    }
+    for (; i < 80; i += 1) {
+      const next = (((a << 5) | (a >>> 27)) + (b ^ c ^ d) + e + (0xca62c1d6 | 0) + words[i]!) | 0;
       e = d;
       d = c;
       c = (b << 30) | (b >>> 2);

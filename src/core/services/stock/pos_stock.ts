@@ -73,6 +73,18 @@ const candidateOwnersSql =
   'owners(id, sync_uid, name) AS (SELECT o.id, o.sync_uid, o.name FROM products o WHERE o.id IN (SELECT product_id FROM product_raw_material_links) AND (' +
   "o.id IN (SELECT id FROM named) OR TRIM(o.sync_uid, ' ' || char(9, 10, 13)) IN (SELECT uid FROM named_uid) OR o.name_key IS NULL OR o.name_key IN (SELECT k FROM named_key) OR EXISTS (SELECT 1 FROM named_key WHERE k IS NULL)))";
 
+// The links of the candidate owners, each with its owner's uid and name.
+const candidateLinksSql = `${candidateOwnersSql} SELECT l.*, o.sync_uid AS owner_sync_uid, o.name AS owner_name FROM product_raw_material_links l JOIN owners o ON o.id = l.product_id ORDER BY l.id`;
+
+// The named products and the raw materials of their candidate owners' links; each row says beside
+// its own columns its category's raw-material flag (null without one) and whether some link takes
+// it as a raw material.
+const namedProductsSql =
+  `${candidateOwnersSql} SELECT p.id, p.name, p.sync_uid, p.quantity, p.category_id, ` +
+  '(SELECT c.is_raw_material_category FROM product_categories c WHERE c.id = p.category_id) AS category_is_raw_material, ' +
+  'EXISTS (SELECT 1 FROM product_raw_material_links r WHERE r.raw_material_product_id = p.id) AS is_raw_material ' +
+  'FROM products p WHERE p.id IN (SELECT id FROM named) OR p.id IN (SELECT raw_material_product_id FROM product_raw_material_links WHERE product_id IN (SELECT id FROM owners)) ORDER BY p.id';
+
 // The columns the stock rules read, converted as the tables' own records convert them.
 const fieldsNamed = (fields: readonly FieldInfo[], names: readonly string[]): FieldInfo[] => fields.filter((field) => names.includes(field.fieldName));
 const stockProductFields = fieldsNamed(products.schema.fields, ['id', 'name', 'syncUid', 'quantity', 'categoryId']);
@@ -85,20 +97,11 @@ const rawMaterialFlag = fieldsNamed(productCategories.schema.fields, ['isRawMate
  * material. `linksByProduct` and `rawMaterialIds` hold what a sale of the named products asks of them.
  */
 export function catalogSnapshotSteps(productIds: Iterable<number>): CatalogSnapshotSteps {
-  const named = JSON.stringify([...new Set(productIds)]);
-  // Each product row says beside its own columns its category's raw-material flag (null without
-  // one) and whether some link takes it as a raw material.
+  const namedList = [...new Set(productIds)];
+  const named = JSON.stringify(namedList);
   const steps: SqlStep[] = [
-    { sql: `${candidateOwnersSql} SELECT l.*, o.sync_uid AS owner_sync_uid, o.name AS owner_name FROM product_raw_material_links l JOIN owners o ON o.id = l.product_id ORDER BY l.id`, params: [named], wantRows: true },
-    {
-      sql:
-        `${candidateOwnersSql} SELECT p.id, p.name, p.sync_uid, p.quantity, p.category_id, ` +
-        '(SELECT c.is_raw_material_category FROM product_categories c WHERE c.id = p.category_id) AS category_is_raw_material, ' +
-        'EXISTS (SELECT 1 FROM product_raw_material_links r WHERE r.raw_material_product_id = p.id) AS is_raw_material ' +
-        'FROM products p WHERE p.id IN (SELECT id FROM named) OR p.id IN (SELECT raw_material_product_id FROM product_raw_material_links WHERE product_id IN (SELECT id FROM owners)) ORDER BY p.id',
-      params: [named],
-      wantRows: true,
-    },
+    { sql: candidateLinksSql, params: [named], wantRows: true },
+    { sql: namedProductsSql, params: [named], wantRows: true },
   ];
   return {
     steps,
@@ -111,7 +114,7 @@ export function catalogSnapshotSteps(productIds: Iterable<number>): CatalogSnaps
       for (const row of linkRows) owners.set(Number(row['product_id']), { syncUid: row['owner_sync_uid'] as string | null, name: String(row['owner_name'] ?? '') });
       const productRows = rowsOf(1);
       const productList = productRows.map((row) => fillRowValues({} as StockProduct, stockProductFields, 'products', row));
-      const namedIds = new Set(JSON.parse(named) as number[]);
+      const namedIds = new Set(namedList);
       const rawMaterialIds = new Set<number>();
       const categories = new Map<number, StockCategory>();
       productRows.forEach((row, index) => {

@@ -78,6 +78,8 @@ export function normalizedProductName(name: string): string {
 
 /** Each product's links: its own, else those of a product with its sync uid, else with its name. */
 export function rawMaterialLinksByProductId(products: readonly LinkOwner[], allLinks: readonly ProductRawMaterialLink[], allProducts: readonly LinkOwner[] = products): Map<number, readonly ProductRawMaterialLink[]> {
+  // Without links no product has any, and no name needs folding to look for them (most shops).
+  if (allLinks.length === 0) return new Map();
   const grouped = new Map<number, ProductRawMaterialLink[]>();
   for (const link of allLinks) {
     const list = grouped.get(link.productId);

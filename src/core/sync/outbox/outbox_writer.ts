@@ -243,9 +243,12 @@ function resyncStatements(operation: OutboxOperation): SqlStatement[] {
  * The one statement that queues the operation of a row created in the same transaction. Such a row
  * has no earlier operation of its uid, and ids are never reused, so the op id is new as well.
  */
+// Made once: a fresh text per operation is hashed again by the driver's statement cache.
+const newOpIdInsertSql = `${outboxRowInsert.sql} ON CONFLICT(op_id) DO NOTHING`;
+
 function newOpIdStatement(operation: OutboxOperation): SqlStatement {
   const insert = insertOf(operation);
-  return { ...insert, sql: `${insert.sql} ON CONFLICT(op_id) DO NOTHING` };
+  return { ...insert, sql: insert.sql === outboxRowInsert.sql ? newOpIdInsertSql : `${insert.sql} ON CONFLICT(op_id) DO NOTHING` };
 }
 
 function newOpIdStatements(operations: readonly OutboxOperation[]): SqlStatement[] {
