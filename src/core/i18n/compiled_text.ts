@@ -59,6 +59,8 @@ const notFilled: unknown = Symbol('not filled');
 // them after this many misses running, for the rest of `pauseLength` fills: there both only cost.
 const missesBeforePause = 2;
 const pauseLength = 64;
+// A text of more names than a 32-bit mask holds is joined afresh every time.
+const maxMaskedNames = 30;
 
 /**
  * A text cut once at its placeholders, so that filling it is a read per placeholder and a join:
@@ -92,8 +94,8 @@ export class CompiledText {
   private readonly standing: readonly boolean[];
   private readonly values: unknown[];
   private readonly pieces: unknown[];
-  /** Which of `pieces` the fill being read found among the object's own keys. */
-  private readonly found: boolean[];
+  /** The bits of a fill that found every name among the object's own keys. */
+  private readonly allFound: number;
   private reading = false;
 
   constructor(text: string, literals: readonly string[], runs: readonly string[], standing: readonly boolean[]) {
@@ -113,7 +115,7 @@ export class CompiledText {
     this.standing = standing;
     this.values = names.length > 2 ? names.map(() => notFilled) : [];
     this.pieces = names.length > 2 ? names.map(() => '') : [];
-    this.found = names.length > 2 ? names.map(() => false) : [];
+    this.allFound = names.length > maxMaskedNames ? 0 : 2 ** names.length - 1;
   }
 
   /**
@@ -208,13 +210,14 @@ export class CompiledText {
   private fillMany(params: TextParams): string {
     // The read values go to arrays kept for the purpose; a getter's own lookup of this text, while
     // they are read, joins without them and leaves the kept values alone.
-    if (this.misses >= missesBeforePause || this.reading) {
+    if (this.misses >= missesBeforePause || this.reading || this.count > maxMaskedNames) {
       this.missed();
       return this.join(params, inheritsPlainly(params));
     }
-    const { count, names, literals, values, pieces, found } = this;
+    const { count, names, literals, values, pieces } = this;
     this.reading = true;
-    for (let i = 0; i < count; i += 1) found[i] = false;
+    // Bit i says name i was found among the object's own keys.
+    let found = 0;
     for (const key in params) {
       if (!Object.prototype.hasOwnProperty.call(params, key)) continue;
       let read = false;
@@ -226,22 +229,30 @@ export class CompiledText {
           read = true;
         }
         pieces[i] = value;
-        found[i] = true;
+        found |= 1 << i;
       }
     }
     this.reading = false;
     let ruled = false;
     let same = true;
-    let plain: boolean | undefined;
-    for (let i = 0; i < count; i += 1) {
-      const value = pieces[i];
-      if (found[i] === true && isTextOrNumber(value)) {
-        same &&= value === values[i];
-      } else {
-        plain ??= inheritsPlainly(params);
-        pieces[i] = found[i] === true ? String(value) : pieceOf(names[i] as string, this.standing[i] ?? false, params, plain);
-        ruled = true;
+    if (found === this.allFound) {
+      for (let i = 0; i < count; i += 1) {
+        const value = pieces[i];
+        if (isTextOrNumber(value)) {
+          same &&= value === values[i];
+        } else {
+          pieces[i] = String(value);
+          ruled = true;
+        }
       }
+    } else {
+      const plain = inheritsPlainly(params);
+      for (let i = 0; i < count; i += 1) {
+        const value = pieces[i];
+        if ((found & (1 << i)) === 0) pieces[i] = pieceOf(names[i] as string, this.standing[i] ?? false, params, plain);
+        else if (!isTextOrNumber(value)) pieces[i] = String(value);
+      }
+      ruled = true;
     }
     if (same && !ruled) {
       this.misses = 0;
