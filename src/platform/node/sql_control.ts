@@ -10,7 +10,13 @@ const leading = /^(?:\s+|--[^\n]*(?:\n|$)|\/\*[\s\S]*?\*\/)*/;
 // Every statement passes here: one that opens with a letter has nothing to strip, and is not copied.
 const startsWithLetter = /^[A-Za-z]/;
 
+// The first letters of BEGIN, COMMIT, END, SAVEPOINT, RELEASE and ROLLBACK, in lower case.
+const controlInitials = new Set(['b', 'c', 'e', 's', 'r'].map((letter) => letter.charCodeAt(0)));
+
 export function controlKind(sql: string): ControlKind {
+  // A statement opening with any other letter (an insert, an update, a WITH) controls nothing.
+  const first = sql.charCodeAt(0) | 0x20;
+  if (first >= 0x61 && first <= 0x7a && !controlInitials.has(first)) return null;
   const rest = startsWithLetter.test(sql) ? sql : sql.replace(leading, '');
   const word = /^[A-Za-z]+/.exec(rest)?.[0].toUpperCase();
   switch (word) {

@@ -110,6 +110,9 @@ export function readRows(statement: ReadStatement, bindings: readonly unknown[],
 
 /** A statement that may change the columns of a table, or take such a change back, and so the names a cached `SELECT *` reads. */
 export function changesColumns(sql: string): boolean {
+  // Every statement passes here: one opening with another letter (an insert, a select) needs no pattern.
+  const first = sql.charCodeAt(0) | 0x20;
+  if (first >= 0x61 && first <= 0x7a && first !== 0x61 && first !== 0x64 && first !== 0x72) return false;
   return /^\s*(alter|drop|rollback)\b/i.test(sql);
 }
 
