@@ -147,6 +147,8 @@ export interface FixedInsert {
    * fixed list, or a column left out has a default only SQLite can work out (the time, say).
    */
   storedRow(statement: SqlStatement, id: number): SqlRow | null;
+  /** The same row's values in the table's column order (for `mapInOrder`), with no row object made; null where `storedRow` is. */
+  storedValues(statement: SqlStatement, id: number): SqlValue[] | null;
 }
 
 /** The value a column left out takes from a constant default, as a read gives it back; undefined when it is not a constant. */
@@ -200,27 +202,47 @@ export function fixedInsert<I extends Readonly<Record<string, unknown>>>(table: 
     if (type === 'REAL') return typeof value === 'number' && Number.isFinite(value);
     return value instanceof Uint8Array;
   };
+  // Where each column's stored value comes from, in the table's column order: a slot of the
+  // statement, the row's id, or a constant default.
+  const slotOfField = new Map(slots.map((slot, index) => [slot.field, index]));
+  const sources = table.schema.fields.map((field) => {
+    const slot = slotOfField.get(field);
+    if (slot !== undefined) return { slot, isId: field === idField, constant: null };
+    if (field === idField) return { slot: -1, isId: true, constant: null };
+    return { slot: -1, isId: false, constant: restDefaults[rest.indexOf(field)] ?? null };
+  });
+  const storedValues = (statement: SqlStatement, id: number): SqlValue[] | null => {
+    if (statement.sql !== shape.sql || restDefaults.includes(undefined)) return null;
+    const params = statement.params ?? [];
+    for (let index = 0; index < slots.length; index += 1) {
+      if (!readsBackAsBound(slots[index]!.field, params[index] ?? null)) return null;
+    }
+    const values = new Array<SqlValue>(sources.length);
+    for (let index = 0; index < sources.length; index += 1) {
+      const source = sources[index]!;
+      if (source.slot < 0) {
+        values[index] = source.isId ? id : source.constant;
+        continue;
+      }
+      const value = params[source.slot] ?? null;
+      // An id given among the values must be the row's own.
+      if (source.isId && value !== null && value !== id) return null;
+      values[index] = source.isId ? id : value;
+    }
+    return values;
+  };
   return {
     sql: shape.sql,
     storedRow(statement, id) {
-      if (statement.sql !== shape.sql || restDefaults.includes(undefined)) return null;
-      const params = statement.params ?? [];
+      const values = storedValues(statement, id);
+      if (values === null) return null;
       const row: Record<string, SqlValue> = {};
-      for (let index = 0; index < slots.length; index += 1) {
-        const { field } = slots[index]!;
-        const value = params[index] ?? null;
-        if (!readsBackAsBound(field, value)) return null;
-        row[field.sqlName] = value;
-      }
-      rest.forEach((field, index) => {
-        row[field.sqlName] = restDefaults[index] ?? null;
+      table.schema.fields.forEach((field, index) => {
+        row[field.sqlName] = values[index] ?? null;
       });
-      if (idField !== null) {
-        if (Object.hasOwn(row, idField.sqlName) && row[idField.sqlName] !== null && row[idField.sqlName] !== id) return null;
-        row[idField.sqlName] = id;
-      }
       return row;
     },
+    storedValues,
     statement(values) {
       if (shape.missesRequired) return viaCompanion(values);
       const params: SqlValue[] = new Array<SqlValue>(slots.length);

@@ -1,7 +1,7 @@
-import type { SqlRow } from '../../platform/index.ts';
+import type { SqlRow, SqlValue } from '../../platform/index.ts';
 import { GeneratedColumn } from './generated_column.ts';
 import { checkInsertable } from './insert_check.ts';
-import { fillRowValues } from './row_reader.ts';
+import { fillRowValues, fillRowValuesInOrder } from './row_reader.ts';
 import { RowRecord } from './row_record.ts';
 import { TableCompanion } from './table_companion.ts';
 import type { TableSchema } from './table_schema.ts';
@@ -112,6 +112,11 @@ export class TableMetadata<S extends TableSpec> implements SchemaTable {
   /** The row reader: every column under `tablePrefix` + "." (or the bare column name). */
   map(row: SqlRow, tablePrefix?: string): Row<S> {
     return new RowRecord(this.schema, (target) => fillRowValues(target, this.schema.fields, this.aliasedName, row, tablePrefix)) as unknown as Row<S>;
+  }
+
+  /** The record of raw values given in the columns' order, as `map` reads them from a row. */
+  mapInOrder(raws: readonly SqlValue[]): Row<S> {
+    return new RowRecord(this.schema, (target) => fillRowValuesInOrder(target, this.schema.fields, this.aliasedName, raws)) as unknown as Row<S>;
   }
 
   /** The row reader as a function value, e.g. for `rows.map(table.rowReader)`. */

@@ -317,8 +317,8 @@ export async function createSaleInvoice(context: PosServiceContext, input: Creat
     );
     writes.push(...audit);
     // The row as written needs no read back; one the insert cannot tell is read with the commit.
-    const written = invoiceInsert.storedRow(invoice, ids.invoiceId);
-    if (written !== null) return { steps: writes, finish: () => saleInvoices.map(written) };
+    const written = invoiceInsert.storedValues(invoice, ids.invoiceId);
+    if (written !== null) return { steps: writes, finish: () => saleInvoices.mapInOrder(written) };
     writes.push(invoiceById.step({ id: ids.invoiceId }, true));
     return {
       steps: writes,
