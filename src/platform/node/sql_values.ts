@@ -11,10 +11,13 @@ export function toBindings(params: SqlParams | undefined): unknown[] {
   return params.map((value) => (typeof value === 'number' && Number.isSafeInteger(value) ? BigInt(value) : value));
 }
 
+const maxSafe = BigInt(Number.MAX_SAFE_INTEGER);
+const minSafe = BigInt(Number.MIN_SAFE_INTEGER);
+
 /** Statements read with safeIntegers on; an integer JS cannot hold exactly fails instead of rounding. */
 export function toSafeNumber(value: bigint | number): number {
   if (typeof value === 'number') return value;
-  if (value > BigInt(Number.MAX_SAFE_INTEGER) || value < BigInt(Number.MIN_SAFE_INTEGER)) {
+  if (value > maxSafe || value < minSafe) {
     throw new PlatformError('sql', `integer ${value} is outside the range a JavaScript number holds exactly`, { sqlCode: 'UNSAFE_INTEGER' });
   }
   return Number(value);
@@ -117,6 +120,9 @@ export function changesColumns(sql: string): boolean {
 }
 
 export function isPragma(sql: string): boolean {
+  // Every read passes here: one opening with another letter needs no pattern.
+  const first = sql.charCodeAt(0) | 0x20;
+  if (first >= 0x61 && first <= 0x7a && first !== 0x70) return false;
   return /^\s*pragma\b/i.test(sql);
 }
 
