@@ -80,6 +80,9 @@ export const benchmarks = [
   {
     name: 'createSaleInvoice, 5-line cash sale (100k products), both at FULL',
     iterations: 200,
+    // Both sides at their steady state, as a counter is after its first minutes of sales: twenty
+    // sales of warm-up timed ours while the engine was still optimizing the sale's code.
+    warmUp: 2000,
     setup,
     ours,
     baseline(): void {
