@@ -1,11 +1,10 @@
 import GlobalStyles from '@mui/material/GlobalStyles';
 import type { Theme } from '@mui/material/styles';
 import { merchantColors, merchantExt, withOpacity } from '../theme/editorial_merchant/index.ts';
+import { pathGlyphStyle } from './plain_card_parts.tsx';
 
-// The inventory icon's outline, drawn as one image of its muted colour, decoded once for every tile.
-const placeholderGlyph = `url("data:image/svg+xml,${encodeURIComponent(
-  "<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 24 24' fill='#0B1B3F' fill-opacity='0.25'><path d='M20 2H4c-1 0-2 .9-2 2v3.01c0 .72.43 1.34 1 1.69V20c0 1.1 1.1 2 2 2h14c.9 0 2-.9 2-2V8.7c.57-.35 1-.97 1-1.69V4c0-1.1-1-2-2-2m-1 18H5V9h14zm1-13H4V4h16z'/><path d='M9 12h6v2H9z'/></svg>",
-)}")`;
+// The inventory icon's outline, the placeholder of a product without a picture.
+const inventoryOutline = 'M20 2H4c-1 0-2 .9-2 2v3.01c0 .72.43 1.34 1 1.69V20c0 1.1 1.1 2 2 2h14c.9 0 2-.9 2-2V8.7c.57-.35 1-.97 1-1.69V4c0-1.1-1-2-2-2m-1 18H5V9h14zm1-13H4V4h16zM9 12h6v2H9z';
 
 /**
  * The product tiles' and thumbnails' look, written once for the application: a keystroke redraws a
@@ -19,7 +18,8 @@ export const productTileStyles = (
         '.product-thumb': { width: '100%', height: '100%' },
         '.product-thumb--image': { objectFit: 'cover', display: 'block' },
         '.product-thumb--none': { backgroundColor: ext.surfaceContainerLow, display: 'flex', alignItems: 'center', justifyContent: 'center' },
-        '.product-thumb__glyph': { display: 'block', flex: 'none', backgroundImage: placeholderGlyph, backgroundSize: 'contain', backgroundRepeat: 'no-repeat' },
+        // Sized by the thumbnail that shows it.
+        '.product-thumb__glyph': pathGlyphStyle(inventoryOutline, 24, withOpacity('#0B1B3F', 0.25)),
         '.product-tile.MuiButtonBase-root': {
           display: 'flex',
           flexDirection: 'column',
