@@ -59,7 +59,7 @@ const notFilled: unknown = Symbol('not filled');
 // them after this many misses running, for the rest of `pauseLength` fills: there both only cost.
 const missesBeforePause = 2;
 const pauseLength = 64;
-// A text of more names than a 32-bit mask holds is joined afresh every time.
+// A text of more placeholders than a 32-bit mask holds is joined afresh every time.
 const maxMaskedNames = 30;
 
 /**
@@ -92,9 +92,15 @@ export class CompiledText {
   private readonly names: readonly string[];
   /** A standing name is only filled whole, never read as a shorter name and letters. */
   private readonly standing: readonly boolean[];
+  /** The names of a text of three placeholders or more, each once, and the one each placeholder takes. */
+  private readonly distinct: readonly string[];
+  private readonly slots: readonly number[];
+  /** By own key's place in the walk, the distinct name it was last time (-1 none): one comparison a key while callers keep their order. */
+  private readonly order: number[];
+  /** By distinct name: the values kept, and those the fill reads. */
   private readonly values: unknown[];
   private readonly pieces: unknown[];
-  /** The bits of a fill that found every name among the object's own keys. */
+  /** The bits of a fill that found every distinct name among the object's own keys. */
   private readonly allFound: number;
   private reading = false;
 
@@ -113,9 +119,13 @@ export class CompiledText {
     this.literals = literals;
     this.names = names;
     this.standing = standing;
-    this.values = names.length > 2 ? names.map(() => notFilled) : [];
-    this.pieces = names.length > 2 ? names.map(() => '') : [];
-    this.allFound = names.length > maxMaskedNames ? 0 : 2 ** names.length - 1;
+    const distinct = names.length > 2 ? [...new Set(names)] : [];
+    this.distinct = distinct;
+    this.slots = names.length > 2 ? names.map((name) => distinct.indexOf(name)) : [];
+    this.order = distinct.map(() => -1);
+    this.values = distinct.map(() => notFilled);
+    this.pieces = distinct.map(() => '');
+    this.allFound = names.length > maxMaskedNames ? 0 : 2 ** distinct.length - 1;
   }
 
   /**
@@ -142,7 +152,13 @@ export class CompiledText {
   private fillOne(params: TextParams): string {
     const name = this.name0;
     for (const key in params) {
-      if (key === name && Object.prototype.hasOwnProperty.call(params, key)) return this.fillOneWith(params[key], params);
+      if (key !== name || !Object.prototype.hasOwnProperty.call(params, key)) continue;
+      const value: unknown = params[key];
+      if (value === this.value0 && this.misses < missesBeforePause) {
+        if (this.misses !== 0) this.misses = 0;
+        return this.filled;
+      }
+      return this.fillOneWith(value, params);
     }
     if (!inheritsPlainly(params)) return this.join(params, false);
     return this.fillOneWith(params[name], params);
@@ -192,8 +208,8 @@ export class CompiledText {
       const piece1 = found1 ? String(value1) : pieceOf(this.name1, this.standing1, params, plain);
       return this.literal0 + piece0 + this.literal1 + piece1 + this.literal2;
     }
-    if (this.misses < missesBeforePause && value0 === this.value0 && value1 === this.value1) {
-      this.misses = 0;
+    if (value0 === this.value0 && value1 === this.value1 && this.misses < missesBeforePause) {
+      if (this.misses !== 0) this.misses = 0;
       return this.filled;
     }
     const keep = this.missed();
@@ -208,61 +224,74 @@ export class CompiledText {
   }
 
   private fillMany(params: TextParams): string {
-    // The read values go to arrays kept for the purpose; a getter's own lookup of this text, while
-    // they are read, joins without them and leaves the kept values alone.
-    if (this.misses >= missesBeforePause || this.reading || this.count > maxMaskedNames) {
+    // The read values go to an array kept for the purpose; a getter's own lookup of this text, while
+    // they are read, joins without it and leaves the kept values alone.
+    if (this.misses >= missesBeforePause || this.reading || this.allFound === 0) {
       this.missed();
       return this.join(params, inheritsPlainly(params));
     }
-    const { count, names, literals, values, pieces } = this;
+    const { distinct, order, values, pieces } = this;
+    const count = distinct.length;
     this.reading = true;
-    // Bit i says name i was found among the object's own keys.
+    // Bit i says distinct name i was found among the object's own keys.
     let found = 0;
+    // While every value read is the one kept, nothing is written: the kept values stand for them.
+    let same = true;
+    let place = 0;
     for (const key in params) {
       if (!Object.prototype.hasOwnProperty.call(params, key)) continue;
-      let read = false;
-      let value: unknown;
-      for (let i = 0; i < count; i += 1) {
-        if (names[i] !== key) continue;
-        if (!read) {
-          value = params[key];
-          read = true;
-        }
-        pieces[i] = value;
-        found |= 1 << i;
+      let at = place < count ? (order[place] as number) : -1;
+      if (at === -1 || distinct[at] !== key) {
+        at = distinct.indexOf(key);
+        if (place < count) order[place] = at;
       }
+      place += 1;
+      if (at === -1) continue;
+      const value: unknown = params[key];
+      found |= 1 << at;
+      if (same) {
+        if (value === values[at]) continue;
+        same = false;
+        for (let i = 0; i < count; i += 1) pieces[i] = values[i];
+      }
+      pieces[at] = value;
     }
     this.reading = false;
-    let ruled = false;
-    let same = true;
-    if (found === this.allFound) {
-      for (let i = 0; i < count; i += 1) {
-        const value = pieces[i];
-        if (isTextOrNumber(value)) {
-          same &&= value === values[i];
-        } else {
-          pieces[i] = String(value);
-          ruled = true;
-        }
+    if (same) {
+      if (found === this.allFound) {
+        if (this.misses !== 0) this.misses = 0;
+        return this.filled;
       }
-    } else {
-      const plain = inheritsPlainly(params);
-      for (let i = 0; i < count; i += 1) {
-        const value = pieces[i];
-        if ((found & (1 << i)) === 0) pieces[i] = pieceOf(names[i] as string, this.standing[i] ?? false, params, plain);
-        else if (!isTextOrNumber(value)) pieces[i] = String(value);
-      }
-      ruled = true;
+      for (let i = 0; i < count; i += 1) pieces[i] = values[i];
     }
-    if (same && !ruled) {
-      this.misses = 0;
-      return this.filled;
-    }
-    const keep = this.missed() && !ruled;
+    return this.joinRead(params, found);
+  }
+
+  /**
+   * Joins the values a fill read into `pieces`, ruling placeholder by placeholder, in order, on those
+   * it did not find among the own keys and on values that are no text or number.
+   */
+  private joinRead(params: TextParams, found: number): string {
+    const { names, slots, literals, values, pieces } = this;
+    const plain = found === this.allFound || inheritsPlainly(params);
+    let ruled = found !== this.allFound;
     let out = literals[0] ?? '';
-    for (let i = 0; i < count; i += 1) out += shown(pieces[i] as string | number) + (literals[i + 1] ?? '');
-    if (keep) {
-      for (let i = 0; i < count; i += 1) values[i] = pieces[i];
+    for (let i = 0; i < names.length; i += 1) {
+      const at = slots[i] as number;
+      const value = pieces[at];
+      let piece: string | number;
+      if ((found & (1 << at)) === 0) {
+        piece = pieceOf(names[i] as string, this.standing[i] ?? false, params, plain);
+      } else if (isTextOrNumber(value)) {
+        piece = value;
+      } else {
+        piece = String(value);
+        ruled = true;
+      }
+      out += shown(piece) + (literals[i + 1] ?? '');
+    }
+    if (this.missed() && !ruled) {
+      for (let i = 0; i < values.length; i += 1) values[i] = pieces[i];
       this.filled = out;
     }
     return out;

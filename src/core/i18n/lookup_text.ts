@@ -60,58 +60,45 @@ function textOf(table: TextTable, key: string): string | undefined {
 }
 
 /**
- * The texts of one language over its fallback, each compiled the first time it is looked up. The
+ * The texts of one language over its fallback, each compiled the first time it is looked up, in an
+ * object without a prototype: the engine keeps it as a dictionary whose keys are interned names, so a
+ * lookup compares them by identity, where a `Map` compares the strings of each colliding entry. The
  * standing names come from the fallback table, so the compiled form belongs to the pair.
  */
-class CompiledTexts {
-  private readonly texts = new Map<string, CompiledText>();
-  private readonly own: TextTable;
-  private readonly fallback: TextTable;
-
-  constructor(own: TextTable, fallback: TextTable) {
-    this.own = own;
-    this.fallback = fallback;
-  }
-
-  get(key: string): CompiledText | undefined {
-    const compiled = this.texts.get(key);
-    if (compiled !== undefined) return compiled;
-    const text = textOf(this.own, key) ?? textOf(this.fallback, key);
-    if (text === undefined) return undefined;
-    const made = compileText(text, standingNamesOf(this.fallback));
-    this.texts.set(key, made);
-    return made;
-  }
-
-  compileKey(key: string): CompiledText {
-    return compileText(key, standingNamesOf(this.fallback));
-  }
-}
+type CompiledTexts = Record<string, CompiledText | undefined>;
 
 // Stands for a language the tables lack: no texts and no standing names, as before.
 const emptyTable: TextTable = Object.freeze({});
 const compiledPairs = new WeakMap<TextTable, WeakMap<TextTable, CompiledTexts>>();
 // Nearly every lookup uses the same pair as the one before, so it skips the two weak-map reads.
-let lastPair: CompiledTexts | undefined;
-let lastOwn: TextTable | undefined;
-let lastFallback: TextTable | undefined;
+let lastOwn: TextTable = emptyTable;
+let lastFallback: TextTable = emptyTable;
+let lastTexts: CompiledTexts = Object.create(null) as CompiledTexts;
 
-function compiledTextsOf(own: TextTable, fallback: TextTable): CompiledTexts {
-  if (lastPair !== undefined && own === lastOwn && fallback === lastFallback) return lastPair;
+function useCompiledTexts(own: TextTable, fallback: TextTable): CompiledTexts {
   let byOwn = compiledPairs.get(fallback);
   if (byOwn === undefined) {
     byOwn = new WeakMap();
     compiledPairs.set(fallback, byOwn);
   }
-  let pair = byOwn.get(own);
-  if (pair === undefined) {
-    pair = new CompiledTexts(own, fallback);
-    byOwn.set(own, pair);
+  let texts = byOwn.get(own);
+  if (texts === undefined) {
+    texts = Object.create(null) as CompiledTexts;
+    byOwn.set(own, texts);
   }
-  lastPair = pair;
   lastOwn = own;
   lastFallback = fallback;
-  return pair;
+  lastTexts = texts;
+  return texts;
+}
+
+// Compiles for the pair the lookup has just made the last one.
+function compileAndKeep(texts: CompiledTexts, key: string): CompiledText | undefined {
+  const text = textOf(lastOwn, key) ?? textOf(lastFallback, key);
+  if (text === undefined) return undefined;
+  const made = compileText(text, standingNamesOf(lastFallback));
+  texts[key] = made;
+  return made;
 }
 
 /** The text of `key` in `language`, else in the fallback table, else the key itself. */
@@ -121,11 +108,13 @@ export function lookupText(
   key: string,
   params?: TextParams,
 ): string {
-  const texts = compiledTextsOf(tables[language] ?? emptyTable, tables[fallbackLanguage] ?? emptyTable);
-  const compiled = texts.get(key);
+  const own = tables[language] ?? emptyTable;
+  const fallback = tables[fallbackLanguage] ?? emptyTable;
+  const texts = own === lastOwn && fallback === lastFallback ? lastTexts : useCompiledTexts(own, fallback);
+  const compiled = texts[key] ?? compileAndKeep(texts, key);
   if (params === undefined) return compiled === undefined ? key : compiled.text;
   // A key that no table holds is not kept: keys made at run time would grow the cache without end.
-  return fillCompiled(compiled ?? texts.compileKey(key), params);
+  return (compiled ?? compileText(key, standingNamesOf(fallback))).fill(params);
 }
 
 /** The forms a text may hold beside its own, by the count's plural category; the key's own text is the "other" form. */
