@@ -20,19 +20,11 @@ import { PosSalesSettingsPage, PosSalesSettingsStore, type PosSalesSettingsPageS
 import { AppBarcodeCameraSettings, ProductsController, openMeasurementUnitsDialog } from '../features/pos/products/index.ts';
 import { PosDeliveryCompaniesPage, posDeliveryCompaniesRouteName, type PosDeliveryCompaniesPageServices } from '../features/pos/delivery/index.ts';
 import { PosCustomerDisplayProductPickerPage, PosCustomerDisplaySettingsPage } from '../features/pos/customer_display/index.ts';
-import { saveShopSettings, SettingsPage, SettingsSummaryPage, ShopSettingsKeys, type SettingsPageServices, type SettingsSummaryServices } from '../features/pos/settings/index.ts';
-import { backupsRouteName } from '../features/pos/sync/backups/index.ts';
 import { UserController, UserRouteNames } from '../features/pos/user/index.ts';
-import { RemoteConfigController } from '../core/config/remote_config_controller.ts';
 import { DeliveryCompaniesService } from '../core/services/delivery_companies/delivery_companies_service.ts';
-import { ShopProfileKeys } from '../core/profile/shop_profile_keys.ts';
-import { exportDatabaseToLocalFile } from '../database/backups/export_database_to_local_file.ts';
-import { importDatabaseFromLocalFile } from '../database/backups/import_database_from_local_file.ts';
-import { AppDatabase } from '../database/app_database.ts';
-import { debugLog } from '../core/error/debug_log.ts';
-import { showAreYouDilog } from '../widget/feedback/are_you_dilog.tsx';
 import { shellServerCall } from './shell_server_call.ts';
 import { pullPosSettingsWith } from './pos_settings_pull_wiring.ts';
+import { lazyModule, lazyRoutes } from './lazy_routes.tsx';
 
 import { HomeRouteNames } from '../features/shared/home/index.ts';
 import { PurchaseInvoiceNavController } from '../features/pos/purchase_invoices/index.ts';
@@ -117,80 +109,16 @@ const customerDisplayPickerRouteName = 'PosCustomerDisplayProductPickerPage';
 
 export const PosSettingsRouteNames = { settings: 'SettingsPage', deliveryCompanies: posDeliveryCompaniesRouteName } as const;
 
-function userRights() {
+// The shop's own settings check its phone number, and the phone rules are too big for the first screen.
+const shopSettingsPages = lazyModule(() => import('./shop_settings_pages.tsx'));
+
+/** The pages shop_settings_pages.tsx builds; a test holds the two lists together. */
+export const shopSettingsRouteNames: readonly string[] = [HomeRouteNames.systemSettings, PosSettingsRouteNames.settings];
+
+/** The signed-in user's role and permissions, as the settings pages check them. */
+export function userRights() {
   const users = UserController.to;
   return { role: users.currentUser?.role ?? 1, permissions: users.effectivePermissions };
-}
-
-function settingsSummaryServices(navigator: AppNavigator): SettingsSummaryServices {
-  const { preferences } = platform();
-  const text = (key: string) => preferences.getString(key);
-  return {
-    pullFromServer: pullPosSettingsFromServer,
-    load: async () => ({
-      shopName: ShopProfilePrefs.readShopName(preferences),
-      businessModeName: PosBusinessModeLabel.displayNameAr(await PosBusinessModeStore.to.loadEffective()),
-      phone: text(ShopProfileKeys.phone),
-      locationUrl: text(ShopProfileKeys.locationUrl),
-      aboutText: text(ShopProfileKeys.aboutText),
-    }),
-    userRole: () => userRights().role,
-    backupsAllowed: () => !Get.isRegistered(RemoteConfigController) || RemoteConfigController.to.canBackup,
-    openShopSettings: async () => {
-      await navigator.pushNamed(PosSettingsRouteNames.settings);
-    },
-    openBusinessModeChange: async () => {
-      await navigator.pushNamed(firstBusinessModeRouteName, await PosBusinessModeStore.to.loadEffective());
-    },
-    openBackups: () => void navigator.pushNamed(backupsRouteName),
-    close: () => void navigator.maybePop(),
-  };
-}
-
-function settingsPageServices(navigator: AppNavigator): SettingsPageServices {
-  const { preferences, files, clock, sql } = platform();
-  const log = (line: string) => debugLog(line);
-  return {
-    pullFromServer: pullPosSettingsFromServer,
-    load: () => ({
-      nameAr: ShopProfilePrefs.readShopName(preferences),
-      nameEn: ShopProfilePrefs.readShopNameEn(preferences),
-      commercialRegistration: preferences.getString(ShopSettingsKeys.commercialRegistration) ?? '',
-      fontScale: preferences.getDouble(ShopSettingsKeys.pdfFontScale) ?? 1,
-      logoScale: preferences.getDouble(ShopSettingsKeys.pdfLogoScale) ?? 1,
-      locationUrl: preferences.getString(ShopProfileKeys.locationUrl) ?? '',
-      aboutText: preferences.getString(ShopProfileKeys.aboutText) ?? '',
-      phone: preferences.getString(ShopProfileKeys.phone) ?? '',
-      logoPath: ShopProfilePrefs.readLogoPath(preferences) ?? '',
-    }),
-    readBytes: async (path) => ((await files.stat(path)) === null ? null : files.read(path)),
-    pickAndStoreLogo: async () => {
-      const picked = await files.pick({ extensions: ['png', 'jpg', 'jpeg', 'gif', 'webp', 'bmp'] });
-      if (picked === null || picked.bytes.length === 0) return 'cancelled';
-      const path = await LocalImageStore.processAndSave(files, clock, 'logo', picked.bytes, 'settings', { pathOrNameHint: picked.name });
-      if (path === null) return null;
-      const old = ShopProfilePrefs.readLogoPath(preferences);
-      if (old !== null && old !== path) await files.delete(old).catch(() => undefined);
-      await ShopProfilePrefs.writeLogoPath(preferences, path);
-      await ShopProfilePrefs.markSettingsDirty(preferences);
-      return { path, bytes: await files.read(path) };
-    },
-    clearLogo: async () => {
-      await ShopProfilePrefs.clearLogo(preferences, files);
-      await ShopProfilePrefs.markSettingsDirty(preferences);
-    },
-    mayEdit: () => {
-      const { role, permissions } = userRights();
-      return role > 1 || permissions.canEditSettings;
-    },
-    save: (form) => saveShopSettings(preferences, form),
-    exportDatabase: () => exportDatabaseToLocalFile({ files, log, clock }),
-    importDatabase: () => importDatabaseFromLocalFile({ files, sql, log, openDatabase: () => new AppDatabase({ platform: platform() }) }),
-    // A page cannot close its window; loading it afresh opens the imported database from the start.
-    restartAfterImport: () => globalThis.location.reload(),
-    confirm: async (title, message) => (await showAreYouDilog(`${title}\n${message}`)) === true,
-    close: () => void navigator.maybePop(),
-  };
 }
 
 function deliveryServices(navigator: AppNavigator): PosDeliveryCompaniesPageServices {
@@ -222,14 +150,7 @@ export function posSettingsRoutes({ navigator, executor }: PosSettingsRoutesDeps
       const services = salesSettingsServices(navigator, executor);
       return { build: () => <PosSalesSettingsPage canEditSettings={args === true} onBack={() => void navigator.maybePop()} services={services} modeName={PosBusinessModeLabel.displayNameAr} /> };
     },
-    [HomeRouteNames.systemSettings]: (args) => {
-      const services = settingsSummaryServices(navigator);
-      return { build: () => <SettingsSummaryPage canEditSettings={args === true} services={services} /> };
-    },
-    [PosSettingsRouteNames.settings]: () => {
-      const services = settingsPageServices(navigator);
-      return { build: () => <SettingsPage services={services} /> };
-    },
+    ...lazyRoutes(navigator, shopSettingsRouteNames, shopSettingsPages, ({ shopSettingsRoutes }) => shopSettingsRoutes(navigator)),
     [HomeRouteNames.customerDisplaySettings]: () => ({
       build: () => (
         <PosCustomerDisplaySettingsPage

@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { counterRouteNames, portalRouteNames } from '../../src/app/entry_routes.tsx';
 import { lazyModule, lazyPart, lazyRoutes } from '../../src/app/lazy_routes.tsx';
+import { shopSettingsRouteNames } from '../../src/app/pos_settings_routes.tsx';
 import { NavigatorView } from '../../src/app/navigator_view.tsx';
 import { tr } from '../../src/core/i18n/tr.ts';
 import { AppNavigator, type RouteTable } from '../../src/core/navigation/index.ts';
@@ -108,6 +109,7 @@ describe("the application's lazily loaded pages", () => {
   it.each([
     ['counter', counterRouteNames, async () => (await import('../../src/app/counter_pages.tsx')).counterRoutes(new AppNavigator())],
     ['portal', portalRouteNames, async () => (await import('../../src/app/portal_pages.tsx')).portalRoutes(new AppNavigator())],
+    ['shop settings', shopSettingsRouteNames, async () => (await import('../../src/app/shop_settings_pages.tsx')).shopSettingsRoutes(new AppNavigator())],
   ] as const)('are named where they are registered exactly as their %s module builds them', async (_side, names, table) => {
     expect([...names].sort()).toEqual(Object.keys(await table()).sort());
   });

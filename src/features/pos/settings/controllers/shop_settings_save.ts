@@ -1,12 +1,7 @@
 import { preferenceEntry, type PreferenceEntry, type Preferences } from '../../../../platform/index.ts';
 import { formatPhoneToE164, type CountryCode } from '../../../../core/phone/index.ts';
 import { ShopProfileKeys } from '../../../../core/profile/shop_profile_keys.ts';
-
-export const ShopSettingsKeys = {
-  commercialRegistration: 'commercial_registration',
-  pdfFontScale: 'pdf_font_scale',
-  pdfLogoScale: 'pdf_logo_scale',
-} as const;
+import { ShopSettingsKeys } from '../model/shop_settings_keys.ts';
 
 export interface ShopSettingsForm {
   readonly nameAr: string;
