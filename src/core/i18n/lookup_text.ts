@@ -92,11 +92,10 @@ function useCompiledTexts(own: TextTable, fallback: TextTable): CompiledTexts {
   return texts;
 }
 
-// Compiles for the pair the lookup has just made the last one.
-function compileAndKeep(texts: CompiledTexts, key: string): CompiledText | undefined {
-  const text = textOf(lastOwn, key) ?? textOf(lastFallback, key);
+function compileAndKeep(texts: CompiledTexts, own: TextTable, fallback: TextTable, key: string): CompiledText | undefined {
+  const text = textOf(own, key) ?? textOf(fallback, key);
   if (text === undefined) return undefined;
-  const made = compileText(text, standingNamesOf(lastFallback));
+  const made = compileText(text, standingNamesOf(fallback));
   texts[key] = made;
   return made;
 }
@@ -111,7 +110,7 @@ export function lookupText(
   const own = tables[language] ?? emptyTable;
   const fallback = tables[fallbackLanguage] ?? emptyTable;
   const texts = own === lastOwn && fallback === lastFallback ? lastTexts : useCompiledTexts(own, fallback);
-  const compiled = texts[key] ?? compileAndKeep(texts, key);
+  const compiled = texts[key] ?? compileAndKeep(texts, own, fallback, key);
   if (params === undefined) return compiled === undefined ? key : compiled.text;
   // A key that no table holds is not kept: keys made at run time would grow the cache without end.
   return (compiled ?? compileText(key, standingNamesOf(fallback))).fill(params);

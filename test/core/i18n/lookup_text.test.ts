@@ -68,6 +68,36 @@ describe('text lookup', () => {
     expect(lookupText(tables, 'en', 'paging', { page: 1 })).toBe('Page 1 of @pages');
   });
 
+  it.each([
+    ['one name', '<@a>', ['<1>', '<2>', '<@a>', '<@a>', '<3>']],
+    ['two names', '<@a|@b>', ['<1|B>', '<2|B>', '<@a|B>', '<@a|B>', '<3|B>']],
+    ['three names, one of them twice', '<@a|@b|@c|@a>', ['<1|B|C|1>', '<2|B|C|2>', '<@a|B|C|@a>', '<@a|B|C|@a>', '<3|B|C|3>']],
+  ])('reads a values object again on every call of a text of %s, however it changed meanwhile', (_label, text, expected) => {
+    const own = { ar: { changing: text } };
+    const values: Record<string, string> = { a: '1', b: 'B', c: 'C' };
+    // Each state is filled twice, so that the second fill finds the values it kept.
+    const seen: string[][] = [];
+    const fillTwice = () => seen.push([lookupText(own, 'ar', 'changing', values), lookupText(own, 'ar', 'changing', values)]);
+    fillTwice();
+    values.a = '2';
+    fillTwice();
+    // Inherited from another prototype, the value it kept is no value.
+    delete values.a;
+    Object.setPrototypeOf(values, { a: '2' });
+    fillTwice();
+    Object.setPrototypeOf(values, Object.prototype);
+    fillTwice();
+    Object.defineProperty(values, 'a', { value: '3', enumerable: false, configurable: true });
+    fillTwice();
+    expect(seen).toEqual(expected.map((filled) => [filled, filled]));
+  });
+
+  it('fills a text of three names from values given in any order, with other keys among them', () => {
+    const own = { ar: { three: '@a-@b-@c' } };
+    const fills = [{ a: 1, b: 2, c: 3 }, { c: 3, b: 2, a: 1 }, { x: 0, a: 1, b: 2, c: 3 }, { a: 1, c: 3 }, { b: 2, c: 3, a: 9 }, { a: 1, b: 2, c: 3 }];
+    expect(fills.map((values) => lookupText(own, 'ar', 'three', values))).toEqual(['1-2-3', '1-2-3', '1-2-3', '1-@b-3', '9-2-3', '1-2-3']);
+  });
+
   it('reads standing names from the fallback table', () => {
     expect([...standingNamesOf(tables.ar)].sort()).toEqual(['n', 'name', 'page', 'pages', 'subStep', 'subStepTotal']);
     expect(lookupText(tables, 'en', 'paging', { page: 3 })).toBe('Page 3 of @pages');

@@ -54,6 +54,8 @@ function paramSets(names: readonly string[]): readonly (readonly [string, TextPa
     ['values over another prototype', Object.assign(Object.create({ [names[0] ?? 'none']: 'inherited' }) as Record<string, string>, given)],
     ['the first value inherited from another prototype', Object.assign(Object.create({ [names[0] ?? 'none']: 'inherited' }) as Record<string, string>, allButFirst)],
     ['values with no prototype', Object.assign(Object.create(null) as Record<string, string>, given)],
+    ['the caller names in reverse order', Object.fromEntries(names.map((name, index) => [name, `v${index}`]).reverse())],
+    ['another key before the names', { other: 'o', ...given }],
     ['the caller names once more', given],
   ];
 }
