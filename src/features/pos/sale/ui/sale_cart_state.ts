@@ -13,6 +13,13 @@ import { SaleCatalogState } from './sale_catalog_state.ts';
 
 const bomTolerance = 1e-9;
 
+/** Two maps holding the very same values under the same keys. */
+function sameEntries<K, V>(a: ReadonlyMap<K, V>, b: ReadonlyMap<K, V>): boolean {
+  if (a.size !== b.size) return false;
+  for (const [key, value] of a) if (b.get(key) !== value) return false;
+  return true;
+}
+
 /** The cart: its lines under the shelf rule, quantities, add-ons and held carts. */
 export abstract class SaleCartState extends SaleCatalogState {
   cartEntries: readonly PosSaleCartEntry[] = [];
@@ -32,7 +39,8 @@ export abstract class SaleCartState extends SaleCatalogState {
       tableRef: observable,
       divisibleDialogOpen: observable,
       displayLines: computed,
-      subtotal: computed,
+      cartProductsById: computed<ReadonlyMap<number, Product>>({ equals: sameEntries }),
+      subtotal: computed<Decimal>({ equals: (a, b) => a.eq(b) }),
       itemCount: computed,
       _applyCart: action,
       setTableRef: action,
@@ -43,6 +51,17 @@ export abstract class SaleCartState extends SaleCatalogState {
 
   get displayLines(): PosSaleCartEntry[] {
     return PosSaleCartMath.orderedForDisplay(this.cartEntries.filter((line) => line.quantity > 0));
+  }
+
+  /** The product of each line shown: the same map while a search swaps the catalog's rows and no line's product changes. */
+  get cartProductsById(): ReadonlyMap<number, Product> {
+    const known = this.saleProductsById;
+    const drawn = new Map<number, Product>();
+    for (const line of this.displayLines) {
+      const product = known.get(line.productId);
+      if (product !== undefined) drawn.set(line.productId, product);
+    }
+    return drawn;
   }
 
   get subtotal(): Decimal {

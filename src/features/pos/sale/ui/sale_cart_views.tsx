@@ -18,7 +18,7 @@ export const SaleCartPanelForState = observer(function SaleCartPanelForState({ s
   const deps = state.deps;
   return (
     <PosSaleCartPanel
-      productsById={state.saleProductsById}
+      productsById={state.cartProductsById}
       lines={state.displayLines}
       subtotal={state.subtotal}
       itemCount={state.itemCount}
@@ -37,7 +37,7 @@ export const SaleCartPanelForState = observer(function SaleCartPanelForState({ s
       trackStock={state.trackStock}
       unitLabel={(product) => state.unitLabel(product)}
       onEditQuantity={(lineId) => void state.pickDivisibleQuantityForCartLine(lineId)}
-      {...(state.addonCandidates.length > 0 ? { onOpenAddons: (lineId: number) => void state.openAddonsForRootLine(lineId) } : {})}
+      {...(state.hasAddonCandidates ? { onOpenAddons: (lineId: number) => void state.openAddonsForRootLine(lineId) } : {})}
     />
   );
 });

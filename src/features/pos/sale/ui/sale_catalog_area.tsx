@@ -6,7 +6,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useMemo, useState, type RefObject } from 'react';
+import { useCallback, useEffect, useMemo, useState, type RefObject } from 'react';
 import { tr } from '../../../../core/i18n/index.ts';
 import type { Product } from '../../../../database/tables/catalog_tables.ts';
 import { PosSaleCatalogViewTransition } from '../widgets/pos_sale_catalog_view_transition.tsx';
@@ -77,7 +77,9 @@ const ProductGrid = observer(function ProductGrid({ state, scrollRef, phone, ses
   const products = state.catalogProducts;
   // The rows let go keep their place above the ones held, so the scroll position stays.
   const before = state.catalogRowsBefore;
-  const rowCount = Math.ceil((before + products.length) / columns) + (state.loadingPage && products.length > 0 ? 1 : 0);
+  // A spinner row under the rows while the next page is read; a restart (a keystroke) keeps the rows as they are until its own arrive.
+  const spinner = state.loadingNextPage && products.length > 0;
+  const rowCount = Math.ceil((before + products.length) / columns) + (spinner ? 1 : 0);
   const window = useFixedRowWindow(scrollRef, rowCount, rowHeight, gap);
   const nearRowsBefore = window.first * columns < before;
   useEffect(() => {
@@ -107,7 +109,7 @@ const ProductGrid = observer(function ProductGrid({ state, scrollRef, phone, ses
   return (
     <Box data-testid="sale-catalog-grid" data-columns={columns} sx={{ position: 'relative', height: gap + rowCount * rowHeight }}>
       {cells}
-      {state.loadingPage && products.length > 0 && (
+      {spinner && (
         <Box sx={{ position: 'absolute', top: gap + (rowCount - 1) * rowHeight, insetInline: 0, display: 'flex', justifyContent: 'center' }}>
           <CircularProgress size={20} />
         </Box>
@@ -161,9 +163,10 @@ export const SaleCatalogArea = observer(function SaleCatalogArea({ state, sessio
     }),
     [state, sessionOpen],
   );
-  const firstLoad = state.loadingPage && state.catalogProducts.length === 0;
+  // Read through computed values: a keystroke's load starting and ending draws the grid and no more.
+  const firstLoad = state.firstPageLoading;
   const catalogError = firstLoad ? null : state.deps.catalog().errorMessage;
-  const pageError = state.loadingPage ? null : state.pageReadFailure;
+  const pageError = state.shownPageFailure;
   const products = (
     <Box ref={scrollRef} onScroll={onScroll} data-testid="sale-catalog-scroll" sx={{ flex: 1, minHeight: 0, minWidth: 0, overflowY: 'auto', position: 'relative' }}>
       {firstLoad && <LinearProgress sx={{ height: 2 }} />}
@@ -185,7 +188,8 @@ export const SaleCatalogArea = observer(function SaleCatalogArea({ state, sessio
       )}
     </Box>
   );
-  const select = (id: number | null) => void state.selectSaleCategory(id);
+  // Stable, so the category chips are not drawn again with every page of rows.
+  const select = useCallback((id: number | null) => void state.selectSaleCategory(id), [state]);
   if (layout === 'grid' && state.shouldShowCategoryGrid) {
     return (
       <PosSaleCatalogViewTransition transitionKey="category_grid">

@@ -22,6 +22,8 @@ export abstract class SaleCatalogState {
   catalogRowsBefore = 0;
   hasMore = false;
   loadingPage = false;
+  /** A page after the rows held is being read: the grid's spinner under them. A restart shows none. */
+  loadingNextPage = false;
   selectedCategoryId: number | null = null;
   searchText = '';
   /** Products of cart lines that neither the controller's rows nor the loaded pages hold. */
@@ -58,6 +60,10 @@ export abstract class SaleCatalogState {
       catalogRowsBefore: observable,
       hasMore: observable,
       loadingPage: observable,
+      loadingNextPage: observable,
+      firstPageLoading: computed,
+      shownPageFailure: computed,
+      hasAddonCandidates: computed,
       selectedCategoryId: observable,
       searchText: observable,
       cartProductCache: observableRef,
@@ -74,6 +80,16 @@ export abstract class SaleCatalogState {
       saleCategories: computed,
       shouldShowCategoryGrid: computed,
     });
+  }
+
+  /** The first page is being read with no rows to show meanwhile. */
+  get firstPageLoading(): boolean {
+    return this.loadingPage && this.catalogProducts.length === 0;
+  }
+
+  /** The first page's failure, once no load runs. */
+  get shownPageFailure(): string | null {
+    return this.loadingPage ? null : this.pageReadFailure;
   }
 
   get trackInventory(): boolean {
@@ -152,6 +168,7 @@ export abstract class SaleCatalogState {
         this.catalogRowsBefore = 0;
         this.hasMore = false;
         this.loadingPage = false;
+        this.loadingNextPage = false;
         this.pageReadFailure = null;
       });
       return;
@@ -199,7 +216,10 @@ export abstract class SaleCatalogState {
     }
     this._previousPageWanted = false;
     const generation = ++this._catalogGeneration;
-    runInAction(() => (this.loadingPage = true));
+    runInAction(() => {
+      this.loadingPage = true;
+      this.loadingNextPage = false;
+    });
     try {
       const { search, barcodeProductIds } = this._pagesRead;
       const page = await PosSaleCatalogQuery.fetchPage(this.deps.executor(), this.selectedCategoryId, 0, search, {
@@ -246,6 +266,7 @@ export abstract class SaleCatalogState {
     const generation = ++this._catalogGeneration;
     runInAction(() => {
       this.loadingPage = true;
+      this.loadingNextPage = !reset;
       if (reset && this.settings.keyboardShortcutsEnabled) this.selectedProductIndex = -1;
     });
     try {
@@ -288,7 +309,12 @@ export abstract class SaleCatalogState {
         this.hasMore = false;
       });
     } finally {
-      if (generation === this._catalogGeneration) runInAction(() => (this.loadingPage = false));
+      if (generation === this._catalogGeneration) {
+        runInAction(() => {
+          this.loadingPage = false;
+          this.loadingNextPage = false;
+        });
+      }
       if (this._previousPageWanted && !this.loadingPage && this.mounted) void this.loadPreviousPage();
     }
   }
@@ -323,6 +349,11 @@ export abstract class SaleCatalogState {
   async setSearchText(text: string): Promise<void> {
     runInAction(() => (this.searchText = text));
     await Promise.all([this.reloadSaleCatalog(), this.settings.productBarcodesEnabled ? this.barcode.onSaleSearchBarcodeInput(text) : undefined]);
+  }
+
+  /** Whether any add-on is on offer: the cart panel's add-ons control, which a new page of rows rarely changes. */
+  get hasAddonCandidates(): boolean {
+    return this.addonCandidates.length > 0;
   }
 
   /** Active products of add-on categories, offered under a root line. */

@@ -1,5 +1,6 @@
 import { tr } from '../../../../../src/core/i18n/index.ts';
 import { readProductsAndTheirRawMaterials } from '../../../../../src/core/catalog/catalog_rows.ts';
+import { autorun } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { productCategories, productMeasurementUnits, products, type Product, type ProductCategory, type ProductMeasurementUnit, type ProductRawMaterialLink } from '../../../../../src/database/tables/catalog_tables.ts';
 import type { WorkSession } from '../../../../../src/database/tables/users_sessions_waiters_tables.ts';
@@ -262,6 +263,54 @@ describe('the sale page state over the real database', () => {
     await next;
     await vi.waitFor(() => expect([state.loadingPage, state.catalogRowsBefore < before + 30]).toEqual([false, true]));
     expect(state.catalogProducts.length).toBeLessThanOrEqual(maxHeldCatalogRows);
+  });
+
+  it("a search swaps the catalog's rows without giving the cart panel new values; a line added does", async () => {
+    const tea = await fixture.product('Tea', 5, { price: 4 });
+    const cake = await fixture.product('Cake', 5, { price: 3 });
+    await catalog.reloadProductRowsOnly();
+    const state = page();
+    await state.reloadSaleCatalog();
+    await state.quickAddFromCatalog(row(tea));
+    await state.quickAddFromCatalog(row(tea));
+    // What the cart panel reads, as its observer does.
+    const seen: [ReadonlyMap<number, Product>, string, boolean][] = [];
+    const stop = autorun(() => seen.push([state.cartProductsById, state.subtotal.toString(), state.hasAddonCandidates]));
+    try {
+      await state.setSearchText('cake');
+      await state.setSearchText('');
+      expect(seen).toHaveLength(1);
+      expect([...seen[0]![0].keys()]).toEqual([tea]);
+      expect(seen[0]![1]).toBe('8');
+
+      await state.quickAddFromCatalog(row(cake));
+      expect(seen.map(([products, subtotal]) => [[...products.keys()].sort(), subtotal])).toEqual([
+        [[tea], '8'],
+        [[tea, cake].sort(), '11'],
+      ]);
+    } finally {
+      stop();
+    }
+  });
+
+  it('only a page read after the rows held shows as the next page loading; a restart of the catalog does not', async () => {
+    for (let index = 0; index < 40; index += 1) await fixture.product(`P${String(index).padStart(2, '0')}`, 5);
+    await catalog.reloadProductRowsOnly();
+    const state = page();
+    await state.reloadSaleCatalog();
+    const states: string[] = [];
+    const stop = autorun(() => states.push(`${state.loadingPage ? 'loading' : 'idle'} ${state.loadingNextPage ? 'next' : '-'}`));
+    try {
+      await state.setSearchText('p1');
+      expect(states).toEqual(['idle -', 'loading -', 'idle -']);
+      await state.setSearchText('');
+      states.length = 0;
+      await state.loadNextPage();
+      expect(states).toEqual(['loading next', 'idle -']);
+      expect(state.catalogProducts).toHaveLength(40);
+    } finally {
+      stop();
+    }
   });
 
   it('the newest of two overlapping catalog loads wins', async () => {

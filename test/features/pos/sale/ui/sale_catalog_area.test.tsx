@@ -82,6 +82,42 @@ describe('the sale catalog area over the real catalog', () => {
     expect(screen.queryByTestId(`sale-product-card-${tea}`)).toBeNull();
   });
 
+  it("a search's read keeps the rows shown as they are, with no spinner under them; the next page's read shows one", async () => {
+    for (let index = 0; index < 40; index += 1) await fx.product(`Tea ${String(index).padStart(2, '0')}`, { quantity: 5 });
+    const executor = fx.database.executor;
+    const read = executor.query.bind(executor);
+    let hold: Promise<void> | null = null;
+    const pageRead = /^SELECT p\.\* FROM products p LEFT JOIN product_categories/;
+    executor.query = async (sql: string, params?: Parameters<typeof read>[1]) => {
+      if (hold !== null && pageRead.test(sql)) await hold;
+      return read(sql, params);
+    };
+    const page = new PosSalePageState(salePageDepsOverCatalog(fx));
+    show(page);
+    await act(() => page.ensureSaleCatalogMemoryFresh());
+    const grid = screen.getByTestId('sale-catalog-grid');
+    const height = grid.style.height;
+
+    let release = () => undefined as void;
+    hold = new Promise((resolve) => (release = resolve));
+    let typed: Promise<void> = Promise.resolve();
+    act(() => void (typed = page.setSearchText('tea 1')));
+    await until(() => page.loadingPage);
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(grid.style.height).toBe(height);
+    release();
+    await act(() => typed);
+    await act(() => page.setSearchText(''));
+
+    hold = new Promise((resolve) => (release = resolve));
+    let next: Promise<void> = Promise.resolve();
+    act(() => void (next = page.loadNextPage()));
+    await until(() => screen.queryByRole('progressbar') !== null);
+    release();
+    await act(() => next);
+    expect(screen.queryByRole('progressbar')).toBeNull();
+  });
+
   it('in the grid layout the category tiles give way to the chosen category, and back', async () => {
     const drinks = await fx.category('Drinks', { sortOrder: 1 });
     await fx.category('Sweets', { sortOrder: 2 });
