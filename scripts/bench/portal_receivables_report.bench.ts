@@ -60,15 +60,15 @@ function reportDocument(rows: readonly Readonly<Record<string, unknown>>[]): Doc
   return adminPortalReceivablesDocument(font!, { category: '', entries: rows, search: '', shopName: 'Bench shop', status: 'all' }, new Date());
 }
 
-/** The same rows, one bare table: date, comment, amount, paid, remaining, status. */
+/** The same rows, one bare table: date, comment, amount, paid, remaining, status (the names the server's rows carry). */
 function bareDocument(rows: readonly Readonly<Record<string, unknown>>[]): DocumentSpec {
   const cell = (text: string) => ({ kind: 'padding' as const, padding: insetsAll(3), child: { kind: 'text' as const, text, style: { size: 8.5 } } });
-  const table: TableRow[] = rows.map((row) => ({ cells: [String(row.created_at_ms), String(row.comment), String(row.amount), String(row.paid_amount), String(Number(row.amount) - Number(row.paid_amount)), String(row.payment_status)].map(cell) }));
+  const table: TableRow[] = rows.map((row) => ({ cells: [String(row.created_at_ms), String(row.comment), String(row.amount), String(row.paidAmount), String(Number(row.amount) - Number(row.paidAmount)), String(row.paymentStatus)].map(cell) }));
   return { kind: 'multiPage', title: 'bare', direction: 'rtl', pageWidth: 595.28, pageHeight: 841.89, margin: insetsAll(12), body: [{ kind: 'table', columnWidths: [1, 2, 1, 1, 1, 1], cellBorder: { width: 0.6, color: '#000000' }, headerRows: 0, rows: table }] };
 }
 
 function counterDocument(rows: readonly Readonly<Record<string, unknown>>[]): DocumentSpec {
-  const debts = rows.map((row) => ({ amount: Number(row.amount), paidAmount: Number(row.paid_amount), comment: String(row.comment), paymentStatus: String(row.payment_status) as 'paid' | 'unpaid', createdAt: new Date(Number(row.created_at_ms)), userId: 1 }));
+  const debts = rows.map((row) => ({ amount: Number(row.amount), paidAmount: Number(row.paidAmount), comment: String(row.comment), paymentStatus: String(row.paymentStatus) as 'paid' | 'unpaid', createdAt: new Date(Number(row.created_at_ms)), userId: 1 }));
   return DebtsToPdf.receivablesDocument({ userNameOf: () => 'owner' }, debts);
 }
 
