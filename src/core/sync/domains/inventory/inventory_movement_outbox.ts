@@ -1,7 +1,8 @@
 // Stock changes that are not part of a sale or purchase go to the server as movements: signed
 // deltas the server adds to its own count. Each carries its own uid, so a movement sent again after
-// a lost reply or a refusal is taken once, and earlier waiting movements all go too.
-import { v5 as uuidv5 } from 'uuid';
+// a lost reply or a refusal is taken once, and earlier waiting movements all go too. The uid is
+// random: two equal changes of one product in the same millisecond are two movements, not one.
+import { v4 as uuidv4 } from 'uuid';
 import { sql } from 'kysely';
 import { queryOn } from '../../../../database/query/query_builder.ts';
 import { loadSyncWireIds, type RegisterIdSource, type SyncWireIds } from '../../../../database/sync_wire_ids.ts';
@@ -9,8 +10,6 @@ import type { Product } from '../../../../database/tables/catalog_tables.ts';
 import type { SqlExecutor, SqlStatement } from '../../../../platform/index.ts';
 import { storedOrDerivedUid } from '../../../services/outbox/pos_wire_ids.ts';
 import type { OutboxOperation, OutboxWriterSeam } from '../../../services/seams/outbox_seam.ts';
-
-const urlNamespace = '6ba7b811-9dad-11d1-80b4-00c04fd430c8';
 
 /** One signed stock change of a product, with the reason the server is told. */
 export interface ProductStockMove {
@@ -29,7 +28,7 @@ function movementOperation(ids: SyncWireIds, { product, reason, delta }: Product
   if (Math.abs(delta) < 1e-12) return null;
   const productUid = storedOrDerivedUid(ids, 'products', product.id, product.syncUid);
   if (productUid.trim() === '') return null;
-  const uid = uuidv5(`pos_manual_stock|${ids.registerId}|${productUid}|${nowMs}|${delta.toFixed(6)}`, urlNamespace);
+  const uid = uuidv4();
   return {
     createdAtMs: nowMs,
     entity: 'inventory_movement',

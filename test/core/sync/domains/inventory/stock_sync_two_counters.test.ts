@@ -5,6 +5,7 @@ import { Get } from '../../../../../src/core/get.ts';
 import { configureApiBaseUrl } from '../../../../../src/core/network/api_base_url.ts';
 import { uninstallServerConnection } from '../../../../../src/core/network/server_connection.ts';
 import { startShopServer, type RunningShopServer } from '../../../../support/shop_server/shop_server.ts';
+import type { TempPlatformOptions } from '../../../../support/temp_platform.ts';
 import { openStockCounter, type StockCounter } from './stock_counters.ts';
 
 let server: RunningShopServer;
@@ -18,13 +19,13 @@ afterEach(async () => {
   await server.close();
 });
 
-async function shopWithRice(): Promise<[StockCounter, StockCounter]> {
+async function shopWithRice(options: TempPlatformOptions = {}): Promise<[StockCounter, StockCounter]> {
   server = await startShopServer();
   configureApiBaseUrl(server.url);
   server.catalog.categories = [{ external_id: 'c-1', id: 1, name: 'Grains' }];
   server.catalog.products = [{ external_id: 'p-1', id: 1, name: 'Rice', price: 12, category_external_id: 'c-1', quantity: 20 }];
-  const a = await openStockCounter(server, 'A');
-  const b = await openStockCounter(server, 'B');
+  const a = await openStockCounter(server, 'A', options);
+  const b = await openStockCounter(server, 'B', options);
   counters.push(a, b);
   for (const counter of [a, b]) expect(await counter.sync()).toBe(true);
   expect([await a.stockOf('p-1'), await b.stockOf('p-1')]).toEqual([20, 20]);
@@ -59,5 +60,16 @@ describe('stock across two counters and the stand-in', () => {
     await a.adjust('p-1', 10);
     for (let round = 0; round < 2; round += 1) for (const counter of [a, b]) expect(await counter.sync()).toBe(true);
     expect(await everywhere(a, b)).toEqual([21.5, 21.5, 21.5]);
+  });
+
+  it('two equal adjustments of one product in the same millisecond are two movements, counted twice everywhere', async () => {
+    // The clock stands still, as on a fast machine where two taps land in one millisecond.
+    const [a, b] = await shopWithRice({ fixedNowMs: Date.now() });
+    await a.adjust('p-1', 0.5);
+    await a.adjust('p-1', 0.5);
+    const movements = await a.database.executor.query<{ op_id: string }>("SELECT op_id FROM sync_outbox WHERE entity = 'inventory_movement'");
+    expect(new Set(movements.map((row) => row.op_id)).size).toBe(2);
+    for (let round = 0; round < 2; round += 1) for (const counter of [a, b]) expect(await counter.sync()).toBe(true);
+    expect(await everywhere(a, b)).toEqual([21, 21, 21]);
   });
 });
