@@ -88,6 +88,8 @@ describe('the owner reads a shop\'s sales and sessions', () => {
     await page.getByTestId('dashboard-tiles').getByText(ar.invoices, { exact: true }).click();
     await page.locator('[data-page="AdminShopInvoicesPage"]').waitFor();
     const cards = page.getByTestId('invoice-card');
+    // The list keeps the rows of the filters before until the new ones come: wait for what the filters give.
+    const shownTotals = async () => Promise.all((await cards.all()).map((card) => amountIn(card.getByTestId('invoice-total'))));
     // Today's active ones, the return the newest.
     await poll(() => cards.count()).toBe(5);
     await expect(amountIn(cards.first().getByTestId('invoice-total'))).resolves.toBe(10);
@@ -99,34 +101,32 @@ describe('the owner reads a shop\'s sales and sessions', () => {
     const sheet = page.getByTestId('invoice-filter-sheet');
     await sheet.getByRole('button', { name: ar.inactive, exact: true }).click();
     await sheet.getByRole('button', { name: ar.view_4 }).click();
-    await poll(() => cards.count()).toBe(1);
-    await expect(amountIn(cards.first().getByTestId('invoice-total'))).resolves.toBe(10);
+    await poll(shownTotals).toEqual([10]);
     await page.getByTestId('invoice-filter-card').click();
     await sheet.getByRole('button', { name: ar.all_2, exact: true }).click();
     await sheet.getByTestId('creator-row').click();
     await page.getByTestId('creator-option').filter({ hasText: 'Mona' }).click();
     await sheet.getByRole('button', { name: ar.view_4 }).click();
     await page.getByTestId('invoice-filter-summary').getByText('Mona', { exact: false }).waitFor();
-    await poll(() => cards.count()).toBe(1);
-    await expect(amountIn(cards.first().getByTestId('invoice-total'))).resolves.toBe(25);
+    await poll(shownTotals).toEqual([25]);
 
     // Back to every creator, found by number: the credit sale, then the mixed one.
-    const byNumber = async (number: string) => {
+    const byNumber = async (number: string, total: number) => {
       await page.getByTestId('invoice-filter-card').click();
       await sheet.getByTestId('creator-row').click();
       await page.getByTestId('creator-picker').getByText(ar.msg_6646f159, { exact: true }).click();
       await sheet.getByLabel(ar.invoice_21).fill(number);
       await sheet.getByRole('button', { name: ar.view_4 }).click();
-      await poll(() => cards.count()).toBe(1);
+      await poll(shownTotals).toEqual([total]);
       await cards.first().click();
       await page.getByTestId('invoice-preview').waitFor();
     };
     const previewRow = (block: string, label: string) => page.locator(`[data-block="${block}"]`).locator(`[data-row="${label}"] [data-value]`);
-    await byNumber('4');
+    await byNumber('4', 20);
     await page.locator('[data-block="credit"]').getByText(debtor).waitFor();
     await expect(amountIn(previewRow('credit', ar.invoice_remaining_debt))).resolves.toBe(15);
     await page.getByTestId('invoice-preview').getByRole('button', { name: ar.close, exact: true }).click();
-    await byNumber('3');
+    await byNumber('3', 50);
     await expect(amountIn(previewRow('mixed', ar.mixed_cash_amount))).resolves.toBe(20);
     await expect(amountIn(previewRow('mixed', ar.mixed_digital_amount))).resolves.toBe(30);
     await page.getByTestId('invoice-preview').getByRole('button', { name: ar.close, exact: true }).click();
