@@ -70,6 +70,11 @@ async function openTile(page: Page, label: string): Promise<void> {
   await page.getByTestId('dashboard-tiles').getByText(label, { exact: true }).click();
 }
 
+/** The dashboard read again, by its refresh button. */
+async function refreshDashboard(page: Page): Promise<void> {
+  await page.locator('[data-page="AdminShopDashboardPage"]').getByRole('button', { name: ar.refresh, exact: true }).click();
+}
+
 async function backToDashboard(page: Page): Promise<void> {
   await page.getByRole('button', { name: ar.back, exact: true }).first().click();
   await page.locator('[data-page="AdminShopDashboardPage"]').waitFor();
@@ -146,8 +151,10 @@ describe("the owner's treasury, bank payments and insurance", () => {
     await fits('AdminShopDigitalPaymentsPage');
 
     // The shop is a pharmacy since the counter's set-up: its insurance, a company, a month settled.
+    // The dashboard was read before the counter's first sync may have told the server so; the owner refreshes it.
     await backToDashboard(portal);
     await fits('AdminShopDashboardPage');
+    await refreshDashboard(portal);
     await openTile(portal, ar.ui_a8855473);
     const companies = portal.locator('[data-page="AdminInsuranceCompaniesPage"][data-state="content"]');
     await companies.getByTestId('insurance-empty').waitFor();

@@ -75,7 +75,9 @@ describe("a restaurant's waiters on the owner portal", () => {
     await checkout.waitFor({ state: 'detached' });
     await pullOnCounter(counter);
 
-    // The portal's waiters page: the waiter with the sale's total.
+    // The portal's waiters page: the waiter with the sale's total. The dashboard was read before the
+    // counter's sync told the server the shop is a restaurant; the owner refreshes it.
+    await portal.locator('[data-page="AdminShopDashboardPage"]').getByRole('button', { name: ar.refresh, exact: true }).click();
     await openTile(portal, ar.waiters_3);
     const page = portal.locator('[data-page="AdminWaitersPage"][data-state="content"]');
     const card = page.getByTestId('waiter-card').filter({ has: portal.getByTestId('waiter-name-text').getByText('سامي', { exact: true }) });
