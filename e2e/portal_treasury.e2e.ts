@@ -15,7 +15,7 @@ import { signInAs } from '../test/support/stand_in_journey.ts';
 import { pullOnCounter } from '../test/support/counter_pull_journey.ts';
 import { addPortalProducts, closeMessage, openPortalAndCounter } from '../test/support/portal_counter_journey.ts';
 import { exportedReportText, reportLineWith } from '../test/support/saved_report_journey.ts';
-import { pagesAboveStrip, type PageFeet } from '../test/support/portal_journey.ts';
+import { pagesAboveStrip, refreshDashboard, type PageFeet } from '../test/support/portal_journey.ts';
 import { home, launcher, openSession, syncToolbarButton } from '../test/support/tea_counter_journey.ts';
 
 const ar = textsAr;
@@ -68,11 +68,6 @@ const feet: PageFeet = {
 };
 async function openTile(page: Page, label: string): Promise<void> {
   await page.getByTestId('dashboard-tiles').getByText(label, { exact: true }).click();
-}
-
-/** The dashboard read again, by its refresh button. */
-async function refreshDashboard(page: Page): Promise<void> {
-  await page.locator('[data-page="AdminShopDashboardPage"]').getByRole('button', { name: ar.refresh, exact: true }).click();
 }
 
 async function backToDashboard(page: Page): Promise<void> {
@@ -154,7 +149,7 @@ describe("the owner's treasury, bank payments and insurance", () => {
     // The dashboard was read before the counter's first sync may have told the server so; the owner refreshes it.
     await backToDashboard(portal);
     await fits('AdminShopDashboardPage');
-    await refreshDashboard(portal);
+    await refreshDashboard(portal, ar);
     await openTile(portal, ar.ui_a8855473);
     const companies = portal.locator('[data-page="AdminInsuranceCompaniesPage"][data-state="content"]');
     await companies.getByTestId('insurance-empty').waitFor();

@@ -9,7 +9,7 @@ import { textsAr } from '../src/core/i18n/texts_ar.ts';
 import { textsEn } from '../src/core/i18n/texts_en.ts';
 import { browserJourney } from '../test/support/browser_journey.ts';
 import { pullOnCounter } from '../test/support/counter_pull_journey.ts';
-import { pagesAboveStrip, type PageFeet } from '../test/support/portal_journey.ts';
+import { pagesAboveStrip, refreshDashboard, type PageFeet } from '../test/support/portal_journey.ts';
 import { addPortalProducts, closeMessage, openPortalAndCounter } from '../test/support/portal_counter_journey.ts';
 import { exportedReportText, reportLineWith } from '../test/support/saved_report_journey.ts';
 import { signInAs } from '../test/support/stand_in_journey.ts';
@@ -77,7 +77,7 @@ describe("a restaurant's waiters on the owner portal", () => {
 
     // The portal's waiters page: the waiter with the sale's total. The dashboard was read before the
     // counter's sync told the server the shop is a restaurant; the owner refreshes it.
-    await portal.locator('[data-page="AdminShopDashboardPage"]').getByRole('button', { name: ar.refresh, exact: true }).click();
+    await refreshDashboard(portal, ar);
     await openTile(portal, ar.waiters_3);
     const page = portal.locator('[data-page="AdminWaitersPage"][data-state="content"]');
     const card = page.getByTestId('waiter-card').filter({ has: portal.getByTestId('waiter-name-text').getByText('سامي', { exact: true }) });

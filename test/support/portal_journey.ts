@@ -156,3 +156,8 @@ export function pagesAboveStrip(page: Page, feet: PageFeet): (name: string) => P
     await expectPageAboveStrip(portalPage, page, feet[name]!(portalPage));
   };
 }
+
+/** The shop's dashboard read again by its refresh button, as the owner does after a counter changed the shop's kind. */
+export async function refreshDashboard(page: Page, texts: PortalTexts): Promise<void> {
+  await page.locator('[data-page="AdminShopDashboardPage"]').getByRole('button', { name: texts.refresh, exact: true }).click();
+}
