@@ -115,8 +115,8 @@ export interface RunningShopServer {
   readonly publicContent: StandInPublicContent;
   /** Extra or replaced top-level fields of every device bootstrap reply (`success`, `data`). */
   readonly deviceBootstrapOverrides: Record<string, unknown>;
-  /** Every request seen, in order (method and path), so tests can tell that nothing was sent. */
-  readonly requests: ReadonlyArray<{ readonly method: string; readonly path: string; readonly apiKey: string | null }>;
+  /** Every request seen, in order (method, path and query text), so tests can tell what was sent. */
+  readonly requests: ReadonlyArray<{ readonly method: string; readonly path: string; readonly query: URLSearchParams; readonly apiKey: string | null }>;
   /** One-time reset codes and allowed roles of the counter sign-in. */
   readonly userAuth: UserAuthState;
   /** Push registrations and streams, and the broadcasts the counters list. */
@@ -307,7 +307,7 @@ export async function startShopServer(options: ShopServerOptions = {}): Promise<
   ];
   const context: RouteContext = { store, shops, nowMs: options.nowMs ?? Date.now };
   const maxBodyBytes = options.maxBodyBytes ?? defaultMaxBodyBytes;
-  const requests: Array<{ method: string; path: string; apiKey: string | null }> = [];
+  const requests: Array<{ method: string; path: string; query: URLSearchParams; apiKey: string | null }> = [];
   const sockets = new Set<Socket>();
 
   const takeFault = (path: string): { fault: ShopServerFault; delayMs: number; message: string | null; hold: PromiseLike<void> | null } | null => {
@@ -349,7 +349,7 @@ export async function startShopServer(options: ShopServerOptions = {}): Promise<
     if (request.method === 'OPTIONS') return send(response, { status: 204, body: '' });
     const headerKey = request.headers['x-api-key'];
     const apiKey = typeof headerKey === 'string' && headerKey.trim() !== '' ? headerKey.trim() : null;
-    requests.push({ method: request.method ?? '', path: url.pathname, apiKey });
+    requests.push({ method: request.method ?? '', path: url.pathname, query: url.searchParams, apiKey });
     const body = await readBody(request, maxBodyBytes);
     const taken = takeFault(url.pathname);
     const fault = taken?.fault ?? null;

@@ -87,11 +87,14 @@ export class AdminShopAlertsController {
   private _loadNumber = 0;
   private _open = true;
   private _cancelSave: (() => void) | null = null;
+  /** Edits of each threshold field, and how many of them a successful save has taken. */
+  private readonly _edits = { quantity: 0, days: 0 };
+  private readonly _savedEdits = { quantity: 0, days: 0 };
 
   constructor(shopId: number, deps: AdminShopAlertsDeps) {
     this.shopId = shopId;
     this._deps = deps;
-    makeAutoObservable<this, '_deps' | '_saveKey' | '_loadNumber' | '_open' | '_cancelSave'>(this, { shopId: false, _deps: false, _saveKey: false, _loadNumber: false, _open: false, _cancelSave: false });
+    makeAutoObservable<this, '_deps' | '_saveKey' | '_loadNumber' | '_open' | '_cancelSave' | '_edits' | '_savedEdits'>(this, { shopId: false, _deps: false, _saveKey: false, _loadNumber: false, _open: false, _cancelSave: false, _edits: false, _savedEdits: false });
   }
 
   private _filter(): FilterOf {
@@ -128,11 +131,16 @@ export class AdminShopAlertsController {
     void this.saveThresholds();
   }
 
+  /**
+   * A field edited since its last successful save keeps what was typed: a list's load (from the
+   * server or the cache) that lands meanwhile would otherwise put the old figure back, and the
+   * pending save would send it.
+   */
   private _applyThresholds(thresholds: unknown): void {
     if (!isJsonObject(thresholds)) return;
     this.thresholds = { ...thresholds };
-    this.quantityThresholdText = String(wholeOr(thresholds.quantity_threshold, 10));
-    this.expiryDaysText = String(wholeOr(thresholds.expiry_days_threshold, 60));
+    if (this._edits.quantity === this._savedEdits.quantity) this.quantityThresholdText = String(wholeOr(thresholds.quantity_threshold, 10));
+    if (this._edits.days === this._savedEdits.days) this.expiryDaysText = String(wholeOr(thresholds.expiry_days_threshold, 60));
   }
 
   async load({ forceRefresh = false }: { readonly forceRefresh?: boolean } = {}): Promise<void> {
@@ -243,11 +251,13 @@ export class AdminShopAlertsController {
 
   setQuantityThresholdText(text: string): void {
     this.quantityThresholdText = text;
+    this._edits.quantity += 1;
     this.scheduleSaveThresholds();
   }
 
   setExpiryDaysText(text: string): void {
     this.expiryDaysText = text;
+    this._edits.days += 1;
     this.scheduleSaveThresholds();
   }
 
@@ -267,13 +277,18 @@ export class AdminShopAlertsController {
       return;
     }
     const body = { quantity_threshold: clamp(quantity, 0, 1_000_000), expiry_days_threshold: clamp(days, 0, 3650) };
+    const sentEdits = { ...this._edits };
     this.saving = true;
     const reply = await this._deps.api().patchShopInventoryAlertSettings(this.shopId, body, this._saveKey.keyFor(body));
     this._saveKey.settle(reply);
     if (!this._open) return;
     runInAction(() => {
       this.saving = false;
-      if (reply.success === true && isJsonObject(reply.thresholds)) this.thresholds = { ...reply.thresholds };
+      if (reply.success !== true) return;
+      // Edits typed while this save was under way are still the person's, not yet the server's.
+      this._savedEdits.quantity = Math.max(this._savedEdits.quantity, sentEdits.quantity);
+      this._savedEdits.days = Math.max(this._savedEdits.days, sentEdits.days);
+      if (isJsonObject(reply.thresholds)) this.thresholds = { ...reply.thresholds };
     });
     if (reply.success !== true) return this._deps.showMessage(messageOf(reply) || tr('failed_7'), true);
     this._deps.showMessage(tr('done_save_2'), false);
