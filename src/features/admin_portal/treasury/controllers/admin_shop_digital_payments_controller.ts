@@ -27,6 +27,13 @@ export interface AdminShopDigitalPaymentsDeps {
   readonly exportReport: (input: DigitalPaymentsReportInput) => Promise<void>;
 }
 
+export interface DigitalPaymentsQuery {
+  readonly fromMs: number;
+  readonly toMs: number;
+  readonly bank: string;
+  readonly q: string;
+}
+
 /** Every server page of one filter: complete only when no page failed. */
 export interface DigitalPaymentsGathering {
   readonly banks: string[];
@@ -133,8 +140,13 @@ export class AdminShopDigitalPaymentsController {
     return wallClockSpanMs(this.fromMs, this.toMs) > maxPeriodMs;
   }
 
-  _digitalPaymentsCacheKey(): string {
-    return compositeKey('digital_payments', { from: this.fromMs, to: this.toMs, bank: this.bankFilter ?? '', q: this.search.trim() });
+  /** The filters as they stand now; a load reads them once, so every page it asks is of one query. */
+  _query(): DigitalPaymentsQuery {
+    return { fromMs: this.fromMs, toMs: this.toMs, bank: this.bankFilter ?? '', q: this.search.trim() };
+  }
+
+  _digitalPaymentsCacheKey(query: DigitalPaymentsQuery = this._query()): string {
+    return compositeKey('digital_payments', { from: query.fromMs, to: query.toMs, bank: query.bank, q: query.q });
   }
 
   _invalidateDigitalPaymentsCache(): void {
@@ -171,7 +183,8 @@ export class AdminShopDigitalPaymentsController {
     }
     if (this.toMs < this.fromMs) return this._refuse('msg_e696ef3a');
     if (this._periodTooLarge()) return this._refuse('msg_ae659f44');
-    const key = this._digitalPaymentsCacheKey();
+    const query = this._query();
+    const key = this._digitalPaymentsCacheKey(query);
     if (!forceRefresh) {
       const cached = this._deps.screenCache.peek(this.shopId, key, isJsonObject);
       if (cached !== undefined) {
@@ -184,7 +197,7 @@ export class AdminShopDigitalPaymentsController {
     this.loading = true;
     try {
       // A first page that failed is the page's to say, in place of the tables; a later one's message stays.
-      const result = await this._fetchAllItems((page) => page > 1);
+      const result = await this._fetchAllItems(query, (page) => page > 1);
       if (this._closed) return;
       if (result.complete) this._deps.screenCache.put(this.shopId, key, { items: result.items, summary: result.summary, banks: result.banks });
       runInAction(() => {
@@ -212,16 +225,16 @@ export class AdminShopDigitalPaymentsController {
   }
 
   /**
-   * Pages 1, 2, … of the current filters, 200 a page. A failed page ends the reading with a
+   * Pages 1, 2, … of one query, 200 a page. A failed page ends the reading with a
    * message, first page or later: what came before it is shown but is not a whole period.
    */
-  async _fetchAllItems(showFailure: (page: number) => boolean): Promise<DigitalPaymentsGathering> {
+  async _fetchAllItems(query: DigitalPaymentsQuery, showFailure: (page: number) => boolean): Promise<DigitalPaymentsGathering> {
     const items: JsonMap[] = [];
     let summary: JsonMap = {};
     let banks: string[] = [];
     let pages = 1;
     for (let page = 1; page <= pages; page += 1) {
-      const reply = await this._deps.api().fetchShopDigitalPayments(this.shopId, { page, fromMs: this.fromMs, toMs: this.toMs, bank: this.bankFilter ?? '', q: this.search.trim() });
+      const reply = await this._deps.api().fetchShopDigitalPayments(this.shopId, { page, ...query });
       if (reply.success !== true) {
         if (showFailure(page) && !this._closed) this._failure(reply);
         return { banks, items, summary, complete: false, failure: { page, message: textOf(reply.message).trim() } };
@@ -236,10 +249,10 @@ export class AdminShopDigitalPaymentsController {
     return { banks, items, summary, complete: true, failure: null };
   }
 
-  _filterLabelForPdf(): string {
+  _filterLabelForPdf(query: DigitalPaymentsQuery = this._query()): string {
     const parts: string[] = [];
-    if (this.search.trim() !== '') parts.push(tr('search_3', { q: this.search.trim() }));
-    if ((this.bankFilter ?? '').trim() !== '') parts.push(tr('bank_2', { bank: (this.bankFilter ?? '').trim() }));
+    if (query.q !== '') parts.push(tr('search_3', { q: query.q }));
+    if (query.bank.trim() !== '') parts.push(tr('bank_2', { bank: query.bank.trim() }));
     return parts.length === 0 ? tr('all_2') : parts.join(' · ');
   }
 
@@ -255,13 +268,14 @@ export class AdminShopDigitalPaymentsController {
     if (this._periodTooLarge()) return this._refuse('msg_ae659f44');
     this.exporting = true;
     try {
-      const gathered = await this._fetchAllItems(() => true);
+      const query = this._query();
+      const gathered = await this._fetchAllItems(query, () => true);
       if (this._closed || !gathered.complete) return;
       if (gathered.items.length === 0) {
         this._deps.showResult({ message: tr('ui_748d3d34'), isError: true });
         return;
       }
-      await this._deps.exportReport({ filterLabel: this._filterLabelForPdf(), items: gathered.items, periodLine: adminPortalPeriodSummaryLine(this.fromMs, this.toMs), summary: this.summary });
+      await this._deps.exportReport({ filterLabel: this._filterLabelForPdf(query), items: gathered.items, periodLine: adminPortalPeriodSummaryLine(query.fromMs, query.toMs), summary: gathered.summary });
     } finally {
       if (!this._closed) runInAction(() => (this.exporting = false));
     }
