@@ -1,7 +1,11 @@
-import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { compareSuppliersPerPage } from '../../../../src/features/admin_portal/marketplace/controllers/admin_marketplace_compare_suppliers_controller.ts';
 import { AdminMarketplaceCompareSuppliersPage } from '../../../../src/features/admin_portal/marketplace/ui/admin_marketplace_compare_suppliers_page.tsx';
+import { Get } from '../../../../src/core/get.ts';
+import { tr } from '../../../../src/core/i18n/tr.ts';
+import { AppNavigator } from '../../../../src/core/navigation/app_navigator.ts';
+import { holdReply } from '../../../support/held_reply.ts';
 import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
 import { renderWithHost } from '../../../widget/render_with_host.tsx';
 
@@ -43,5 +47,32 @@ describe('the supplier comparison page drawn', () => {
     expect(loadingMore()).toBe(false);
     expect(listAsks()).toBe(2);
     expect(rows()).toBe(shown);
+  });
+});
+
+describe('an order from one card while another is sent', () => {
+  it('the other cards show they cannot order until the first is answered, and the first order is the only one sent', async () => {
+    Get.put(new AppNavigator());
+    renderWithHost(<AdminMarketplaceCompareSuppliersPage shopId={portal.shopId} items={[{ name: 'أرز', qty: 2 }, { name: 'خبز فينو', qty: 3 }]} />);
+    await waitFor(() => expect(rows()).toBe(compareSuppliersPerPage));
+    for (const name of ['مؤسسة الخير للمواد الغذائية', 'مخبز الصباح']) fireEvent.click(screen.getByRole('checkbox', { name }));
+    fireEvent.click(screen.getByRole('button', { name: tr('portal_mkt_compare_selected') }));
+    const cards = await screen.findAllByTestId('mkt-compare-card');
+    expect(cards).toHaveLength(2);
+    fireEvent.click(within(cards[1]!).getAllByRole('button')[0]!);
+    const orderButton = (card: HTMLElement) => within(card).getAllByRole('button').at(-1)! as HTMLButtonElement;
+    expect([orderButton(cards[0]!).disabled, orderButton(cards[1]!).disabled]).toEqual([false, false]);
+
+    const held = holdReply(portal.server, `/v2/api/admin/shops/${portal.shopId}/marketplace/orders`);
+    fireEvent.click(orderButton(cards[0]!));
+    fireEvent.click(within(await screen.findByTestId('mkt-order-confirm')).getByRole('button', { name: tr('portal_mkt_send_order') }));
+    await held.arrived();
+    await waitFor(() => expect(orderButton(cards[0]!).querySelector('[role="progressbar"]')).not.toBeNull());
+    expect(orderButton(cards[1]!).disabled).toBe(true);
+    fireEvent.click(orderButton(cards[1]!));
+    expect(screen.queryByTestId('mkt-order-confirm')).toBeNull();
+    await held.release();
+    await waitFor(() => expect(screen.getByText(tr('portal_mkt_order_sent'))).toBeTruthy());
+    expect(portal.server.marketplace.ordersOf(portal.shopId)).toHaveLength(1);
   });
 });

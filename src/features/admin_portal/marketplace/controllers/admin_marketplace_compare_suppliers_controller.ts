@@ -170,6 +170,11 @@ export class AdminMarketplaceCompareSuppliersController {
     return this.ordering && this.orderingSupplierId === mktIntOrNull(result.supplier_id);
   }
 
+  /** One order at a time: while one is sent, the other cards' buttons say so rather than ignore a tap. */
+  isOrderLocked(result: Readonly<JsonMap>): boolean {
+    return this.ordering && !this.isOrdering(result);
+  }
+
   /** An order of the matched lines straight to the supplier; the supplier's cart is not used, so it stays as it was. */
   async orderFromCard(result: Readonly<JsonMap>): Promise<void> {
     const supplierId = mktIntOrNull(result.supplier_id);

@@ -113,7 +113,7 @@ const ResultsView = observer(function ResultsView({ controller }: { readonly con
           {controller.results.length === 0 ? (
             <MarketplaceEmptyState icon={<Storefront />} title={tr('portal_mkt_no_suppliers_found')} />
           ) : (
-            controller.results.map((result, index) => <MarketplaceSupplierCompareCard key={`${mktText(result.supplier_id)}-${index}`} result={result} busy={controller.isOrdering(result)} initiallyExpanded={index === 0} onOrder={() => void controller.orderFromCard(result)} />)
+            controller.results.map((result, index) => <MarketplaceSupplierCompareCard key={`${mktText(result.supplier_id)}-${index}`} result={result} busy={controller.isOrdering(result)} locked={controller.isOrderLocked(result)} initiallyExpanded={index === 0} onOrder={() => void controller.orderFromCard(result)} />)
           )}
         </>
       )}

@@ -95,8 +95,11 @@ function UnmatchedLineRow({ name, qty }: { readonly name: string; readonly qty: 
   );
 }
 
-/** One supplier's answer to the comparison: what it has and lacks, its estimated price, and the order from it. */
-export function MarketplaceSupplierCompareCard({ result, onOrder, busy, initiallyExpanded }: { readonly result: Readonly<JsonMap>; readonly onOrder: () => void; readonly busy: boolean; readonly initiallyExpanded: boolean }) {
+/**
+ * One supplier's answer to the comparison: what it has and lacks, its estimated price, and the order
+ * from it. `locked`: another supplier's order is being sent, so this one cannot go yet.
+ */
+export function MarketplaceSupplierCompareCard({ result, onOrder, busy, locked, initiallyExpanded }: { readonly result: Readonly<JsonMap>; readonly onOrder: () => void; readonly busy: boolean; readonly locked: boolean; readonly initiallyExpanded: boolean }) {
   const [expanded, setExpanded] = useState(initiallyExpanded);
   const matchCount = mktIntOrNull(result.match_count) ?? 0;
   const unmatchedCount = mktIntOrNull(result.unmatched_count) ?? 0;
@@ -135,7 +138,7 @@ export function MarketplaceSupplierCompareCard({ result, onOrder, busy, initiall
               ))}
             </>
           )}
-          <Button variant="contained" fullWidth sx={{ mt: 1.5 }} disabled={matchCount < 1 || busy} onClick={onOrder}>
+          <Button variant="contained" fullWidth sx={{ mt: 1.5 }} disabled={matchCount < 1 || busy || locked} onClick={onOrder}>
             {busy ? <CircularProgress size={20} color="inherit" /> : tr('portal_mkt_order_from_supplier')}
           </Button>
         </Stack>
