@@ -6,6 +6,7 @@ import type { Platform } from '../../../../src/platform/index.ts';
 import { PosProductDirectoryPage, directoryGridSpec, type PosProductDirectoryPageServices } from '../../../../src/features/pos/product_directory/index.ts';
 import { makeCatalogFixture, type CatalogFixture } from '../products/catalog_fixture.ts';
 import { renderWithHost } from '../../../widget/render_with_host.tsx';
+import { heldReads } from '../../../support/held_reads.ts';
 
 let f: CatalogFixture;
 
@@ -92,6 +93,55 @@ describe('PosProductDirectoryPage', () => {
     await waitFor(() => expect(within(sheet).getByRole('heading').textContent).toBe('Panadol'));
     expect(within(sheet).queryByText(textsEn.count_in_2)).toBeNull();
     await waitFor(() => expect(within(screen.getByTestId('directory-siblings')).getByText('Adol')).toBeTruthy());
+  });
+
+  // What the person chose last decides the grid, whatever was still pending or being read.
+  it.each([
+    {
+      name: 'the active-ingredient switch during the typing pause',
+      act: () => {
+        fireEvent.change(screen.getByRole('textbox'), { target: { value: 'para' } });
+        fireEvent.click(screen.getByRole('switch', { name: textsEn.product_active_ingredient }));
+        return Promise.resolve();
+      },
+      shown: ['Adol', 'Panadol'],
+    },
+    {
+      name: 'a category chosen during the typing pause',
+      act: () => {
+        fireEvent.change(screen.getByRole('textbox'), { target: { value: 'pan' } });
+        fireEvent.click(screen.getByRole('button', { name: 'Cold' }));
+        return Promise.resolve();
+      },
+      shown: [],
+    },
+    {
+      name: 'a scroll while the chosen category is still being read',
+      act: async (held: ReturnType<typeof heldReads>) => {
+        const release = held.hold(/FROM products p/);
+        fireEvent.click(screen.getByRole('button', { name: 'Cold' }));
+        await waitFor(() => expect(held.waiting).toBe(1));
+        fireEvent.scroll(screen.getByTestId('directory-grid'));
+        await new Promise((resolve) => setTimeout(resolve, 20));
+        release();
+      },
+      shown: ['Strepsils'],
+    },
+  ])('shows the newest choice after $name', async ({ act, shown }) => {
+    const cold = await f.category('Cold', { sortOrder: 0 });
+    const pain = await f.category('Pain', { sortOrder: 1 });
+    await withIngredient('Panadol', 'paracetamol', { categoryId: pain });
+    await withIngredient('Adol', 'paracetamol', { categoryId: pain });
+    await withIngredient('Strepsils', null, { categoryId: cold });
+    await f.controller.loadAll();
+    const held = heldReads(f.database.executor);
+    renderWithHost(<PosProductDirectoryPage services={{ ...services(false), executor: () => held.executor }} />);
+    await waitFor(() => expect(tileNames()).toHaveLength(3));
+    await act(held);
+    // Past the typing pause, so a search it still held would have landed.
+    await new Promise((resolve) => setTimeout(resolve, 450));
+    await waitFor(() => expect(tileNames().map((text) => ['Adol', 'Panadol', 'Strepsils'].find((product) => text.includes(product))).sort()).toEqual(shown));
+    if (shown.length === 0) expect(screen.getByText(textsEn.no_2)).toBeTruthy();
   });
 
   it.each([

@@ -68,6 +68,9 @@ export const PosProductDirectoryPage = observer(function PosProductDirectoryPage
   const generation = useRef(0);
   const shown = useRef(true);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  // The choices as they stand now: a typing pause that ends, or a page asked for by a scroll,
+  // searches what the person chose last, not what the screen held when it was set off.
+  const chosen = useRef({ category: categoryId, ingredient: byIngredient });
   const listRef = useRef(list);
   listRef.current = list;
   const width = useScreenWidth();
@@ -79,7 +82,9 @@ export const PosProductDirectoryPage = observer(function PosProductDirectoryPage
   const loadBrowsePage = useCallback(
     async (more: boolean, category: number | null): Promise<void> => {
       const now = listRef.current;
-      if (more && (now.loadingMore || !now.hasMore || now.searchMode)) return;
+      // A further page while the first one of a new choice is read would sit behind the rows of the old one.
+      if (more && (now.loadingMore || now.loading || !now.hasMore || now.searchMode)) return;
+      listRef.current = more ? { ...now, loadingMore: true } : { ...now, loading: true };
       setList((state) => (more ? { ...state, loadingMore: true } : { ...state, loading: true }));
       const ticket = ++generation.current;
       try {
@@ -141,24 +146,40 @@ export const PosProductDirectoryPage = observer(function PosProductDirectoryPage
     };
   }, [services, reload]);
 
-  const onSearchChanged = (value: string) => {
-    setText(value);
+  const cancelPause = () => {
     if (timer.current !== null) clearTimeout(timer.current);
     timer.current = null;
+  };
+
+  const choose = (choice: { readonly category: number | null; readonly ingredient: boolean }) => {
+    chosen.current = choice;
+    setCategoryId(choice.category);
+    setByIngredient(choice.ingredient);
+    cancelPause();
+    void reload(text, choice.category, choice.ingredient);
+  };
+
+  const onSearchChanged = (value: string) => {
+    setText(value);
+    cancelPause();
     if (value.trim() === '') {
-      void reload('', categoryId, byIngredient);
+      void reload('', chosen.current.category, chosen.current.ingredient);
       return;
     }
-    timer.current = setTimeout(() => void reload(value, categoryId, byIngredient), searchDelayMs);
+    timer.current = setTimeout(() => {
+      timer.current = null;
+      void reload(value, chosen.current.category, chosen.current.ingredient);
+    }, searchDelayMs);
   };
 
   const manualRefresh = async () => {
     if (refreshing) return;
     setRefreshing(true);
+    cancelPause();
     try {
       await controller.reloadSaleCatalogFromLocalDb();
       if (!shown.current) return;
-      await reload('', categoryId, byIngredient);
+      await reload('', chosen.current.category, chosen.current.ingredient);
     } finally {
       if (shown.current) setRefreshing(false);
     }
@@ -214,10 +235,7 @@ export const PosProductDirectoryPage = observer(function PosProductDirectoryPage
                       color="error"
                       checked={byIngredient}
                       slotProps={{ input: { 'aria-label': tr('product_active_ingredient') } }}
-                      onChange={(_event, on) => {
-                        setByIngredient(on);
-                        void reload(text.trim() === '' ? '' : text, categoryId, on);
-                      }}
+                      onChange={(_event, on) => choose({ category: chosen.current.category, ingredient: on })}
                     />
                   </Stack>
                 </Tooltip>
@@ -228,8 +246,8 @@ export const PosProductDirectoryPage = observer(function PosProductDirectoryPage
                       aria-label={tr('msg_32943efa')}
                       onClick={() => {
                         setText('');
-                        if (timer.current !== null) clearTimeout(timer.current);
-                        void reload('', categoryId, byIngredient);
+                        cancelPause();
+                        void reload('', chosen.current.category, chosen.current.ingredient);
                       }}
                     >
                       <Clear />
@@ -245,10 +263,7 @@ export const PosProductDirectoryPage = observer(function PosProductDirectoryPage
         categories={saleCategories.map((category) => ({ id: category.id, name: category.name }))}
         selectedCategoryId={categoryId}
         compact={width < 720}
-        onSelect={(id) => {
-          setCategoryId(id);
-          void reload(text.trim() === '' ? '' : text, id, byIngredient);
-        }}
+        onSelect={(id) => choose({ category: id, ingredient: chosen.current.ingredient })}
       />
       <Box
         sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}
@@ -256,12 +271,12 @@ export const PosProductDirectoryPage = observer(function PosProductDirectoryPage
         onScroll={(event) => {
           const box = event.currentTarget;
           if (listRef.current.searchMode) return;
-          if (box.scrollTop >= box.scrollHeight - box.clientHeight - nearEndPx) void loadBrowsePage(true, categoryId);
+          if (box.scrollTop >= box.scrollHeight - box.clientHeight - nearEndPx) void loadBrowsePage(true, chosen.current.category);
         }}
       >
         {list.items.length === 0 ? (
           !list.loading && (list.failure ?? null) !== null ? (
-            <LoadFailureNotice testId="directory-load-failed" message={tr('products_in_2')} detail={list.failure ?? ''} onRetry={() => void reload(text, categoryId, byIngredient)} />
+            <LoadFailureNotice testId="directory-load-failed" message={tr('products_in_2')} detail={list.failure ?? ''} onRetry={() => void reload(text, chosen.current.category, chosen.current.ingredient)} />
           ) : list.loading ? (
             <Box sx={{ display: 'grid', placeItems: 'center', height: '100%' }}>
               <CircularProgress />

@@ -1,0 +1,50 @@
+// The real executor with a read held back: while a hold is on, every query whose text matches waits
+// until the test lets it go, as a slow read over the host would. The statement itself runs after the
+// release, so what it returns is what the database holds then.
+import type { SqlExecutor, SqlParams, SqlRow } from '../../src/platform/index.ts';
+
+export interface HeldReads {
+  readonly executor: SqlExecutor;
+  /** Holds the matching reads from now on; the function it gives lets them all go. */
+  hold(pattern: RegExp): () => void;
+  /** Reads waiting behind a hold now. */
+  readonly waiting: number;
+}
+
+export function heldReads(inner: SqlExecutor): HeldReads {
+  let held: { readonly pattern: RegExp; readonly gate: Promise<void> } | null = null;
+  let waiting = 0;
+  const executor: SqlExecutor = {
+    execute: (sql, params) => inner.execute(sql, params),
+    batch: (statements) => inner.batch(statements),
+    pipeline: (steps) => inner.pipeline(steps),
+    query: async <R extends SqlRow = SqlRow>(sql: string, params?: SqlParams): Promise<R[]> => {
+      const current = held;
+      if (current !== null && current.pattern.test(sql)) {
+        waiting += 1;
+        try {
+          await current.gate;
+        } finally {
+          waiting -= 1;
+        }
+      }
+      return inner.query<R>(sql, params);
+    },
+  };
+  return {
+    executor,
+    hold(pattern) {
+      let release = (): void => undefined;
+      const gate = new Promise<void>((resolve) => (release = resolve));
+      const mine = { pattern, gate };
+      held = mine;
+      return () => {
+        if (held === mine) held = null;
+        release();
+      };
+    },
+    get waiting() {
+      return waiting;
+    },
+  };
+}
