@@ -100,3 +100,96 @@ describe('the session advice', () => {
     expect(report.score).toBe(80 - 12 - 12 - 6 - 12 - 8 - 6);
   });
 });
+
+// Each rule's figures, and the title and message a reader must get for that rule in either language.
+const tipCases: readonly (readonly [string, Partial<SessionAdviceInput>, { en: readonly [string, string]; ar: readonly [string, string] }])[] = [
+  ['expenses above a third of sales', { expenseCategories: [{ category: 'Rent', cash: d(50), digital: d(0), total: d(50) }], summary: { totalSales: d(100), totalExpenses: d(50) } }, {
+    en: ['Cut the highest expenses', 'The category "Rent" costs the most. Aim to cut it by 10–15% first to raise the net profit quickly.'],
+    ar: ['خفّض أعلى المنصرفات', 'فئة "Rent" هي الأعلى استهلاكًا. استهدف تخفيضها بنسبة 10-15% أولاً لرفع صافي الربح بسرعة.'],
+  }],
+  ['a strong margin and few returns', { overallMargin: 0.5 }, {
+    en: ['Praise: excellent operations and profitability', 'The profit margin is strong and returns are low. Keep the same prices and the same care.'],
+    ar: ['إشادة: تشغيل وربحية ممتازان', 'هامش الربح قوي والمرتجعات قليلة. حافظ على نفس التسعير ونفس الانضباط.'],
+  }],
+  ['clear growth over earlier sessions', { summary: { totalSales: d(120), totalExpenses: d(0) }, previousSessions: [{ totalSales: d(100) }] }, {
+    en: ['Praise: clear growth', 'This session did about 20.0% better than the average of earlier sessions. Keep the same way of selling.'],
+    ar: ['إشادة: نمو واضح', 'أداء الجلسة أعلى من متوسط الجلسات السابقة بحوالي 20.0%. استمر على نفس التكتيك البيعي.'],
+  }],
+  ['low-margin products sold in volume', { profitSignals: [{ name: 'Rice', netQty: 30, margin: 0.1, estimatedProfit: 3 }] }, {
+    en: ['Praise: strong volume despite a low margin', 'Some low-margin products sell in high numbers. Offer higher-margin products beside them.'],
+    ar: ['إشادة: حجم بيع قوي رغم هامش ربح منخفض', 'منتجات بهامش ربح منخفض عليها طلب مرتفع. اعرض بجانبها منتجات أعلى ربحًا.'],
+  }],
+  ['a product at a 50 % margin sold in quantity', { profitSignals: [{ name: 'Tea', netQty: 20, margin: 0.5, estimatedProfit: 50 }] }, {
+    en: ['A strong profit chance in a product that sells', 'The product "Tea" sells in high numbers at a high profit margin. Keep it in stock and promote it.'],
+    ar: ['فرصة ربح قوية في منتج ناجح', 'المنتج "Tea" يُباع بكمية عالية وبهامش ربح مرتفع. حافظ على توفره في المخزون وروّج له.'],
+  }],
+  ['a product of low margin and few sales', { profitSignals: [{ name: 'Tea', netQty: 20, margin: 0.5, estimatedProfit: 50 }, { name: 'Dud', netQty: 1, margin: 0.1, estimatedProfit: 1 }] }, {
+    en: ['A product weak in profit and demand', 'The product "Dud" has a low profit margin and few sales. Review its price or buy less of it.'],
+    ar: ['منتج ضعيف في الربح والطلب', 'المنتج "Dud" هامش ربحه منخفض ومبيعاته قليلة. راجع سعره أو قلّل الكمية التي تشتريها منه.'],
+  }],
+  ['an expired product still in stock', { inventoryRisks: [{ name: 'Milk', stockQty: 3, daysToExpiry: -2 }] }, {
+    en: ['An expired product still in stock', 'The product "Milk" expired 2 days ago and 3.00 remain. Take it off sale at once and return, destroy or clear it as your policy says.'],
+    ar: ['منتج منتهي الصلاحية وما زال في المخزون', 'المنتج "Milk" منتهي الصلاحية منذ 2 يوم وباقي منه 3.00. افصله عن البيع فورًا واتخذ إجراء مرتجع/إتلاف أو تصفية وفق السياسة.'],
+  }],
+  ['much stock near expiry', { inventoryRisks: [{ name: 'Bread', stockQty: 9, daysToExpiry: 1 }] }, {
+    en: ['High stock near expiry', 'The product "Bread" has 1 days left before expiry and a high quantity (9.00). Run a quick clearance offer (first in, first out) to cut waste.'],
+    ar: ['مخزون مرتفع قرب انتهاء الصلاحية', 'المنتج "Bread" يتبقى له 1 يوم وتنقصه صلاحية مع كمية عالية (9.00). نفّذ عرض تصفية سريع (FIFO) لتقليل الفاقد.'],
+  }],
+  ['a little stock near expiry', { inventoryRisks: [{ name: 'Jam', stockQty: 2, daysToExpiry: 0 }] }, {
+    en: ['Near expiry, small quantity', 'The product "Jam" expires within 0 days and only 2.00 remain. Do not reorder it for now.'],
+    ar: ['قرب انتهاء الصلاحية بكمية محدودة', 'المنتج "Jam" تنتهي صلاحيته خلال 0 يوم وباقي منه كمية قليلة (2.00). أوقف إعادة طلبه مؤقتًا.'],
+  }],
+  ['many returns', { sales: [line('A', 1, 10, 2, 80), line('A', 2, 5, 0, 50)] }, {
+    en: ['Handling returns', 'Returns are high in this session. Review the price, the quality or the description of the product "P1".'],
+    ar: ['معالجة المرتجعات', 'المرتجعات مرتفعة في هذه الجلسة. راجع سعر المنتج "P1" أو جودته أو وصفه.'],
+  }],
+  ['sales in one category', { sales: [line('A', 1, 2, 0, 90), line('B', 2, 1, 0, 10)] }, {
+    en: ['Spread the sales over more sources', 'Most sales come from one category. Promote a second category.'],
+    ar: ['تنويع مصادر المبيعات', 'معظم المبيعات من فئة واحدة. روّج لفئة ثانية.'],
+  }],
+  ['sales below the earlier sessions', { summary: { totalSales: d(50), totalExpenses: d(0) }, previousSessions: [{ totalSales: d(100) }] }, {
+    en: ['Stir up demand', 'This session sold less than the average of earlier sessions. Run a short offer at the peak hours.'],
+    ar: ['تحفيز الطلب', 'أداء الجلسة أقل من متوسط الجلسات السابقة. قدّم عرضًا قصيرًا في ساعات الذروة.'],
+  }],
+  ['a product sold ten times or more', { sales: [line('A', 1, 12, 0, 60), line('B', 2, 12, 0, 60)] }, {
+    en: ['A fast-selling product', 'The product "P1" sells fast. Keep it always available and pair it with an offer.'],
+    ar: ['منتج سريع البيع', 'المنتج "P1" يُباع بسرعة. اجعله متوفرًا دائمًا واربطه بعرض.'],
+  }],
+  ['a busy peak hour', { peakHours: [{ hour: 12, orderCount: 9 }] }, {
+    en: ['Peak-hour operations plan', 'The peak is high (9 orders in the busiest hour). Add staff or a station before the peak hour to cut delays.'],
+    ar: ['خطة تشغيل وقت الذروة', 'الذروة مرتفعة (9 طلب في أعلى ساعة). وفر موظف/محطة إضافية قبل ساعة الذروة لتقليل التأخير.'],
+  }],
+  ['orders even over the day', { peakHours: [{ hour: 12, orderCount: 5 }, { hour: 13, orderCount: 5 }, { hour: 14, orderCount: 4 }] }, {
+    en: ['Steady work through the day', 'Orders are spread evenly over many hours. Spread the staff and the stock over the day.'],
+    ar: ['تشغيل مستقر طوال اليوم', 'الطلب موزّع بالتساوي على ساعات كثيرة. وزّع الموظفين والمخزون على اليوم.'],
+  }],
+  ['a clear gap between the peak and the other hours', { peakHours: [{ hour: 12, orderCount: 6 }, { hour: 9, orderCount: 1 }] }, {
+    en: ['Off-peak marketing', 'There is a clear gap between the peak and the other hours. Run a short offer just before or after the peak.'],
+    ar: ['تسويق خارج وقت الذروة', 'هناك فرق واضح بين وقت الذروة وباقي الساعات. قدّم عرضًا قصيرًا قبل الذروة أو بعدها.'],
+  }],
+  ['known costs and a low margin', { costKnown: true, overallMargin: 0.1 }, {
+    en: ['Improve profit margin', 'The profit margin is low. Review the sale prices or ask for better purchase prices before reordering.'],
+    ar: ['تحسين هامش الربح', 'هامش الربح منخفض. راجع أسعار البيع أو تفاوض على أسعار الشراء قبل إعادة الطلب.'],
+  }],
+  ['the most profitable product', { costKnown: true, overallMargin: 0.27, topProfitProductName: 'Cola' }, {
+    en: ['Focus on the most profitable product', 'The product "Cola" is among the most profitable of this session. Give it priority on display and in offers.'],
+    ar: ['التركيز على المنتج الأعلى ربحًا', 'المنتج "Cola" من أعلى المنتجات ربحًا في هذه الجلسة. أعطه الأولوية في العرض والعروض.'],
+  }],
+  ['no purchase prices', {}, {
+    en: ['Complete the purchase prices', 'Enter the purchase price of every product, so the profit tips are more accurate and the most profitable products can be told reliably.'],
+    ar: ['استكمال أسعار الشراء', 'أدخل سعر الشراء لكل المنتجات حتى تصبح نصائح الربحية أدق وتقدر تحدد المنتجات الأعلى ربحًا بشكل موثوق.'],
+  }],
+  ['nothing to say', { costKnown: true, overallMargin: 0.27, activeInvoiceCount: 10 }, {
+    en: ['Keep the same approach', 'The figures of this session are steady. Keep an eye on the expenses and on the fastest-selling products.'],
+    ar: ['استمر على نفس النهج', 'أرقام هذه الجلسة مستقرة. راقب المنصرفات والمنتجات الأسرع بيعًا.'],
+  }],
+];
+
+describe.each(['en', 'ar'] as const)('the session advice in %s', (locale) => {
+  beforeEach(() => Get.find(LocaleController).setLocale(locale));
+
+  it.each(tipCases)('tells %s by its own title and message', (_name, input, expected) => {
+    const tips = WorkSessionAdviceController.buildReport({ ...empty, ...input }).recommendations.map((tip) => [tip.title, tip.message]);
+    expect(tips).toContainEqual(expected[locale]);
+  });
+});
