@@ -131,6 +131,21 @@ describe('the session invoice list', () => {
     expect(screen.getByTestId('summary-total').textContent).toContain('30.00');
   });
 
+  it('names its totals for what they count: the money received, and the invoices that brought cash or digital money', async () => {
+    await p.signIn(UserRole.manager);
+    // Sold 29,997.50: a cash sale, a digital sale, and a credit sale of 3,000.30 paid 2,000.00 in cash.
+    await invoices(3, (n) => [{ method: 'cash', grandTotal: '20000.00' }, { method: 'digital', grandTotal: '6997.20' }, { method: 'credit', grandTotal: '3000.30', creditPaid: 2000 }][n - 1]!);
+    await p.print.db.invoice(p.sessionId, { number: 4, method: 'credit', grandTotal: '500.00', createdAt: new Date(Date.UTC(2026, 2, 10, 9)) });
+    await showList();
+    fireEvent.click(screen.getByRole('button', { name: textsEn.refresh }));
+    const card = (id: string) => screen.getByTestId(id).textContent ?? '';
+    await waitFor(() => expect(card('summary-total')).toContain('28,997.20'));
+    expect(card('summary-total')).toContain('Received in this session');
+    expect(card('summary-total')).toContain('Invoices paid in cash: 2 • digitally: 1');
+    expect(card('summary-cash')).toContain('Received in cash');
+    expect(card('summary-digital')).toContain('Received digitally');
+  });
+
   it('an employee who may only view sees the reprint button alone and no trash; a direct deactivation is refused', async () => {
     await p.signIn(UserRole.employee, onlyFlags('canViewInvoices'));
     await invoices(1);
