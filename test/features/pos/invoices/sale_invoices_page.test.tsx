@@ -133,8 +133,9 @@ describe('the session invoice list', () => {
 
   it('names its totals for what they count: the money received, and the invoices that brought cash or digital money', async () => {
     await p.signIn(UserRole.manager);
-    // Sold 29,997.50: a cash sale, a digital sale, and a credit sale of 3,000.30 paid 2,000.00 in cash.
-    await invoices(3, (n) => [{ method: 'cash', grandTotal: '20000.00' }, { method: 'digital', grandTotal: '6997.20' }, { method: 'credit', grandTotal: '3000.30', creditPaid: 2000 }][n - 1]!);
+    // Sold 30,497.50: a cash sale, a digital sale, a credit sale of 3,000.30 paid 2,000.00 in cash and one of 500.00 unpaid.
+    const sales: Parameters<InvoicePages['print']['db']['invoice']>[1][] = [{ method: 'cash', grandTotal: '20000.00' }, { method: 'digital', grandTotal: '6997.20' }, { method: 'credit', grandTotal: '3000.30', creditPaid: 2000 }];
+    await invoices(3, (n) => sales[n - 1]!);
     await p.print.db.invoice(p.sessionId, { number: 4, method: 'credit', grandTotal: '500.00', createdAt: new Date(Date.UTC(2026, 2, 10, 9)) });
     await showList();
     fireEvent.click(screen.getByRole('button', { name: textsEn.refresh }));
