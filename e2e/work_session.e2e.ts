@@ -118,6 +118,11 @@ describe('a work session in Chromium', () => {
     await page.getByRole('button', { name: textsAr.confirm_3, exact: true }).click();
     await page.getByText(textsAr.done_close_in_treasury).waitFor();
     await page.getByRole('button', { name: textsAr.done, exact: true }).click();
+    // The page turns to its no-shift view as the shift closes; the closure report is still offered.
+    await page.getByText(textsAr.or_save_without_print).waitFor();
+    await page.getByText(textsAr.save_12, { exact: true }).click();
+    await page.getByText(textsAr.report_15, { exact: true }).click();
+    await closeReportSaved(page, textsAr);
     await page.getByRole('button', { name: textsAr.open_shift_2 }).waitFor();
     await page.close();
     await second.host.stop();
@@ -153,9 +158,9 @@ describe('a work session in Chromium', () => {
     await third.page.getByText(textsAr.save_12, { exact: true }).click();
     await third.page.getByText(textsAr.report_15, { exact: true }).click();
     await closeReportSaved(third.page, textsAr);
-    const saved = await readdir(join(dir, 'documents', 'torvane'));
-    expect(saved).toEqual([expect.stringMatching(new RegExp(`^${textsAr.report_invoices_session}_\\d+\\.pdf$`, 'u'))]);
-    expect(pdfPagesText(new Uint8Array(await readFile(join(dir, 'documents', 'torvane', saved[0]!)))).join('\n')).toContain('200.00');
+    const saved = (await readdir(join(dir, 'documents', 'torvane'))).sort();
+    expect(saved).toEqual([expect.stringMatching(new RegExp(`^${textsAr.report_close_session}_\\d+\\.pdf$`, 'u')), expect.stringMatching(new RegExp(`^${textsAr.report_invoices_session}_\\d+\\.pdf$`, 'u'))]);
+    expect(pdfPagesText(new Uint8Array(await readFile(join(dir, 'documents', 'torvane', saved[1]!)))).join('\n')).toContain('200.00');
     await third.page.getByTestId('history-statistics-action').click();
     const fromLog = third.page.getByTestId('work-session-statistics');
     await fromLog.getByTestId('statistics-session-info').waitFor();

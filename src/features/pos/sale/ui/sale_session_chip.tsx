@@ -7,7 +7,7 @@ import { currentDatabase } from '../../../../database/current_database.ts';
 import { runWithBlockingProgress, showFailureMessage } from '../../../../widget/feedback/index.ts';
 import { tr } from '../../../../core/i18n/index.ts';
 import { isWarehouseLike, PosBusinessModeStore } from '../../business_mode/index.ts';
-import { PosSessionController, runPosCloseSessionFlow, runPosStartSessionFlow, sessionReports, shellSessionFlowDeps, shiftClosureReportAfterClose } from '../../session/index.ts';
+import { applicationScreen, PosSessionController, runPosCloseSessionFlow, runPosStartSessionFlow, sessionReports, shellSessionFlowDeps, shiftClosureReportAfterClose } from '../../session/index.ts';
 import { NavigatorPageController } from '../../../shared/home/index.ts';
 import { UserController } from '../../user/index.ts';
 import { PosSaleSessionCornerChip } from '../widgets/pos_sale_session_corner_chip.tsx';
@@ -21,7 +21,7 @@ function summaryActions(): SessionSummaryActions {
   const manager = (user?.role ?? UserRole.employee) > UserRole.employee;
   const permissions = users.effectivePermissions;
   const flows = () => shellSessionFlowDeps(() => currentDatabase().executor);
-  const screen = { mounted: () => true };
+  const screen = applicationScreen;
   return {
     loadSummary: (sessionId) => Get.find(PosService).computeSessionSummary(sessionId),
     loadUsesShiftMoneyReport: async () => isWarehouseLike(await PosBusinessModeStore.to.loadEffective()),
@@ -45,7 +45,7 @@ function summaryActions(): SessionSummaryActions {
       if (user === null) return;
       try {
         // The shift closure report is offered after the close only to those who may print it.
-        const afterClose = manager || permissions.canPrintShiftClosureReport ? { afterClose: shiftClosureReportAfterClose(screen) } : {};
+        const afterClose = manager || permissions.canPrintShiftClosureReport ? { afterClose: shiftClosureReportAfterClose() } : {};
         await runPosCloseSessionFlow(flows(), screen, { currency: appCurrencySuffix(), onClosed: () => undefined, session, userId: user.id, ...afterClose });
       } catch (error) {
         showFailureMessage(error);

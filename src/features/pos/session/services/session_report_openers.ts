@@ -6,7 +6,7 @@ import type { ShiftClosureDashboardData } from '../../../../core/services/shift_
 import type { WorkSession } from '../../../../database/tables/users_sessions_waiters_tables.ts';
 import { showCustomSnackBar } from '../../../../widget/feedback/index.ts';
 import { failureText } from '../model/failure_text.ts';
-import type { AfterCloseArgs, SessionFlowScreen } from '../widgets/session_flow_deps.ts';
+import { applicationScreen, type AfterCloseArgs, type SessionFlowScreen } from '../widgets/session_flow_deps.ts';
 import { counterSessionReports, type SessionReportsSeam } from './session_reports_seam.ts';
 
 export function sessionReports(): SessionReportsSeam {
@@ -32,10 +32,14 @@ export async function openSessionExpensesPdf(screen: SessionFlowScreen, session:
   }
 }
 
-/** The close flow's print step: the closed session's shift closure report, on its closing time. */
-export function shiftClosureReportAfterClose(screen: SessionFlowScreen): (args: AfterCloseArgs) => Promise<void> {
+/**
+ * The close flow's print step: the closed session's shift closure report, on its closing time.
+ * It runs on the application's root, not on the page that closed the shift: that page's shift
+ * view leaves the screen as the shift closes.
+ */
+export function shiftClosureReportAfterClose(): (args: AfterCloseArgs) => Promise<void> {
   return async ({ session, closedAt, currency }) => {
     const dashboard = await Get.find(PosService).loadShiftClosureDashboard(session.id);
-    if (screen.mounted()) await openShiftClosureSessionPdf(closedAt, screen, currency, dashboard, session);
+    await openShiftClosureSessionPdf(closedAt, applicationScreen, currency, dashboard, session);
   };
 }

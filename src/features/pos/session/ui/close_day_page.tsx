@@ -227,7 +227,7 @@ const ShiftSidebarColumn = observer(function ShiftSidebarColumn({ session, data,
       {label}
     </Button>
   );
-  const afterClose = flags.canPrintShiftClosureReport ? shiftClosureReportAfterClose(screen) : undefined;
+  const afterClose = flags.canPrintShiftClosureReport ? shiftClosureReportAfterClose() : undefined;
   const close = async () => {
     if (userId === null) return;
     await runPosCloseSessionFlow(flowDeps(), screen, { currency, onClosed: onChanged, session, userId, ...(afterClose !== undefined ? { afterClose } : {}) });

@@ -7,6 +7,9 @@ export interface SessionFlowScreen {
   mounted(): boolean;
 }
 
+/** The application's root: shown for the whole run, so a step that outlives the page that started it still runs. */
+export const applicationScreen: SessionFlowScreen = { mounted: () => true };
+
 /** What the close confirmation dialog returns: the day confirmed, "pick again", or nothing. */
 export const repickTreasuryDate = 'repick';
 export type CloseConfirmAnswer = Date | typeof repickTreasuryDate | undefined;
