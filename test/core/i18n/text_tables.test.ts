@@ -51,14 +51,14 @@ describe('the text tables', () => {
       enShell: 822,
       enSaleSide: 700,
       enBackOffice: 1026,
-      enDataSyncReports: 534,
+      enDataSyncReports: 536,
       enPortalShopsStock: 606,
       enPortalMoneyStaff: 733,
       enComputedKeys: 30,
       enHost: 156,
       enInputLimits: 12,
     });
-    expect(Object.keys(en)).toHaveLength(4451 + 156 + 12);
+    expect(Object.keys(en)).toHaveLength(4453 + 156 + 12);
     expect(Object.keys(arTextGroups.arHost).sort()).toEqual(Object.keys(enTextGroups.enHost).sort());
     expect(Object.keys(arTextGroups.arInputLimits).sort()).toEqual(Object.keys(enTextGroups.enInputLimits).sort());
   });

@@ -698,4 +698,9 @@ export const arCatalogServerSync = {
   "debt_report_uid_count": "العدد: @count",
   "debt_report_heading_token": "── رمز للدعم (انسخ هذا السطر) ──",
   "list_separator": "، ",
+  "sync_bootstrap_users_set_aside": "لم يُنقل @count مستخدم من السيرفر لنقص الاسم أو كلمة المرور أو الدور. أكمل بياناتهم على السيرفر ثم زامن نقطة البيع.",
+  "sync_bootstrap_users_set_aside_one": "لم يُنقل مستخدم واحد من السيرفر لنقص اسمه أو كلمة مروره أو دوره. أكمل بياناته على السيرفر ثم زامن نقطة البيع.",
+  "sync_bootstrap_users_set_aside_two": "لم يُنقل مستخدمان من السيرفر لنقص الاسم أو كلمة المرور أو الدور. أكمل بياناتهما على السيرفر ثم زامن نقطة البيع.",
+  "sync_bootstrap_users_set_aside_few": "لم يُنقل @count مستخدمين من السيرفر لنقص الاسم أو كلمة المرور أو الدور. أكمل بياناتهم على السيرفر ثم زامن نقطة البيع.",
+  "sync_bootstrap_users_set_aside_many": "لم يُنقل @count مستخدمًا من السيرفر لنقص الاسم أو كلمة المرور أو الدور. أكمل بياناتهم على السيرفر ثم زامن نقطة البيع.",
 } as const satisfies Readonly<Record<string, string>>;

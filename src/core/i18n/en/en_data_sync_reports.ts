@@ -534,4 +534,6 @@ export const enDataSyncReports = {
   debt_report_uid_count: "Count: @count",
   debt_report_heading_token: "── Code for support (copy this line) ──",
   list_separator: ", ",
+  sync_bootstrap_users_set_aside: "@count counter users from the server were left out: each lacks its name, password or role. Complete them on the server, then sync this counter.",
+  sync_bootstrap_users_set_aside_one: "One counter user from the server was left out: it lacks its name, password or role. Complete it on the server, then sync this counter.",
 } as const satisfies Readonly<Record<string, string>>;

@@ -8,7 +8,7 @@ export const DeviceActivationBootstrapKeys = {
 
 /** The first server import after enrolment (the start-up server import). */
 export interface StartupServerImport {
-  run(onStatus: (text: string) => void): Promise<{ readonly success: boolean }>;
+  run(onStatus: (text: string) => void): Promise<{ readonly success: boolean; readonly usersSetAside?: number }>;
 }
 
 export interface DeviceActivationBootstrapServices {
@@ -67,10 +67,14 @@ export class DeviceActivationBootstrap {
     return true;
   }
 
-  /** False when the import did not succeed (flags untouched); an import that throws passes it on. */
-  async run(onStatus: (text: string) => void): Promise<boolean> {
+  /**
+   * False when the import did not succeed (flags untouched); an import that throws passes it on.
+   * Counter users the server sent incomplete are left out; how many is given to onUsersSetAside.
+   */
+  async run(onStatus: (text: string) => void, onUsersSetAside?: (count: number) => void): Promise<boolean> {
     const result = await this._services.startupImport.run(onStatus);
     if (!result.success) return false;
+    if ((result.usersSetAside ?? 0) > 0) onUsersSetAside?.(result.usersSetAside ?? 0);
     await this._services.reloadProducts?.();
     await this._services.preferences.setBool(DeviceActivationBootstrapKeys.applied, true);
     await this._services.preferences.remove(DeviceActivationBootstrapKeys.pending);

@@ -21,9 +21,11 @@ export interface StartupServerImportResult {
   readonly payables: ServerListImportResult | null;
   /** Rows in the local `users` table after the import. */
   readonly users: number;
+  /** Counter users of the bundle left out as incomplete. */
+  readonly usersSetAside: number;
 }
 
-const failedResult: StartupServerImportResult = { success: false, products: 0, references: 0, employees: null, receivables: null, payables: null, users: 0 };
+const failedResult: StartupServerImportResult = { success: false, products: 0, references: 0, employees: null, receivables: null, payables: null, users: 0, usersSetAside: 0 };
 
 export const StartupServerImportResults = { noApiKey: failedResult } as const;
 
@@ -99,7 +101,9 @@ export class StartupServerImport {
     const data = reply.data;
     if (reply.success !== true || !isObject(data)) return { ...failedResult, products };
 
-    const { rowsApplied: references } = await applyDeviceActivationBootstrapData(services.executor(), data, onStatus, services.nowMs(), services.bootstrapTables?.());
+    const applied = await applyDeviceActivationBootstrapData(services.executor(), data, onStatus, services.nowMs(), services.bootstrapTables?.());
+    const references = applied.rowsApplied;
+    for (const reason of applied.usersSetAside) services.log(`startup import: counter user set aside: ${reason}`);
     if (isObject(data.shop_settings)) await services.applyShopSettings(data.shop_settings);
 
     onStatus(tr('sync_startup_import_employees'));
@@ -123,7 +127,7 @@ export class StartupServerImport {
     const users = Number(count?.c ?? 0);
     onStatus(tr('sync_startup_import_done', { references, products, users }));
     await services.health.recordSuccess('bootstrap', 'startup_server_import', 0, tail !== '' ? tail : await services.health.lastPullToken());
-    return { success: true, products, references, employees, receivables, payables, users };
+    return { success: true, products, references, employees, receivables, payables, users, usersSetAside: applied.usersSetAside.length };
   }
 
   /** Open debts are worth having but not worth the import: a failure leaves them to the first sync. */

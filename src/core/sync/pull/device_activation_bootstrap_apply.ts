@@ -6,6 +6,8 @@ import { applyServerBundle } from './server_bundle_apply.ts';
 
 export interface DeviceActivationBootstrapApplyResult {
   readonly rowsApplied: number;
+  /** Why each counter user the device could not take was left out; the others landed. */
+  readonly usersSetAside: readonly string[];
 }
 
 /** A bootstrap bundle the device cannot take: nothing of it is written. */
@@ -48,8 +50,9 @@ function listOf(bundle: Readonly<Record<string, unknown>>, key: string): readonl
   return value;
 }
 
-function wireUser(value: unknown, index: number, nowSeconds: number): WireUser {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) throw new BootstrapBundleError(`users[${index}] is not an object`);
+/** The user as the device stores it, or why it cannot be taken. */
+function wireUser(value: unknown, index: number, nowSeconds: number): WireUser | string {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return `users[${index}] is not an object`;
   const row = value as Record<string, unknown>;
   const uid = text(row.uid) !== '' ? text(row.uid) : text(row.external_id);
   const name = text(row.name);
@@ -57,8 +60,8 @@ function wireUser(value: unknown, index: number, nowSeconds: number): WireUser {
   const passwordHash = typeof row.password_hash === 'string' ? row.password_hash : '';
   const role = integer(row.role);
   const permissions = row.permissions_json;
-  if (uid === '' || name === '' || passwordHash === '' || role === null) throw new BootstrapBundleError(`users[${index}] lacks its uid, name, password digest or role`);
-  if (permissions !== undefined && permissions !== null && typeof permissions !== 'string') throw new BootstrapBundleError(`users[${index}] has permissions that are not text`);
+  if (uid === '' || name === '' || passwordHash === '' || role === null) return `users[${index}] lacks its uid, name, password digest or role`;
+  if (permissions !== undefined && permissions !== null && typeof permissions !== 'string') return `users[${index}] has permissions that are not text`;
   const createdAtSeconds = stampSeconds(row.created_at_ms, nowSeconds);
   return {
     uid,
@@ -114,9 +117,9 @@ async function applyGroup(tables: BootstrapTables, holder: Readonly<Record<strin
 }
 
 /**
- * Applies the bundle a freshly enrolled device receives. The counter users are checked whole
- * before anything is written and land as one atomic batch, so a bad list of users leaves the
- * database as it was. Given where to write them, the other lists (insurance and suppliers, the
+ * Applies the bundle a freshly enrolled device receives. The counter users land as one atomic
+ * batch; one the device cannot take (no digest, no name, no role) is set aside with its reason, so
+ * a single incomplete user does not keep the shop's admin out. Given where to write them, the other lists (insurance and suppliers, the
  * staff month, the treasury and debts, tenants and waiters) follow through the pulled rows'
  * upsert: rows are found by uid, and one holding a local edit not pushed yet keeps it.
  */
@@ -128,7 +131,9 @@ export async function applyDeviceActivationBootstrapData(
   tables?: BootstrapTables,
 ): Promise<DeviceActivationBootstrapApplyResult> {
   const nowSeconds = Math.trunc(nowMs / 1000);
-  const wireUsers = listOf(bundle, 'users').map((value, index) => wireUser(value, index, nowSeconds));
+  const checked = listOf(bundle, 'users').map((value, index) => wireUser(value, index, nowSeconds));
+  const wireUsers = checked.filter((user): user is WireUser => typeof user !== 'string');
+  const usersSetAside = checked.filter((user): user is string => typeof user === 'string');
   let rowsApplied = 0;
   if (tables !== undefined) {
     for (const group of groups) {
@@ -142,5 +147,5 @@ export async function applyDeviceActivationBootstrapData(
   if (wireUsers.length > 0) await executor.pipeline(wireUsers.flatMap(userSteps));
   rowsApplied += wireUsers.length;
   if (tables !== undefined) rowsApplied += await applyGroup(tables, bundle, afterUsers, nowMs);
-  return { rowsApplied };
+  return { rowsApplied, usersSetAside };
 }

@@ -61,8 +61,6 @@ describe('the first server import after enrolment, against the stand-in shop ser
     ['a success that is not the boolean true', { success: 1, data: { users: [goodUser], v4_pull_tail_token: 'tok_9' } }, 'unsuccessful'],
     ['a bundle without its data object', { data: 'none' }, 'unsuccessful'],
     ['users that are not a list', { data: { users: 'admin', v4_pull_tail_token: 'tok_9' } }, 'throws'],
-    ['a user without a digest after a good one', { data: { users: [goodUser, { uid: 'u-2', name: 'x', role: 1 }], v4_pull_tail_token: 'tok_9' } }, 'throws'],
-    ['a user whose role is not a number', { data: { users: [{ ...goodUser, role: 'owner' }], v4_pull_tail_token: 'tok_9' } }, 'throws'],
   ] as const)('%s stores nothing and is not taken as a success', async (_name, overrides, outcome) => {
     await enrol();
     Object.assign(server.deviceBootstrapOverrides, overrides);
@@ -75,6 +73,37 @@ describe('the first server import after enrolment, against the stand-in shop ser
     expect(await SyncHealthPrefs.to.lastPullToken()).toBe('tok_0');
     expect(temp.platform.preferences.getString(SyncHealthKeys.lastPullToken)).toBeNull();
     expect(temp.platform.preferences.getBool(DeviceActivationBootstrapKeys.applied)).not.toBe(true);
+  });
+
+  // One incomplete user must not keep the shop's admin out: it is set aside and counted, the rest land.
+  it.each([
+    ['no digest', { uid: 'u-2', name: 'x', role: 1 }],
+    ['a blank name', { uid: 'u-2', name: '  ', password_hash: '7', role: 1 }],
+    ['no role', { uid: 'u-2', name: 'x', password_hash: '7' }],
+    ['a role that is not a number', { uid: 'u-2', name: 'x', password_hash: '7', role: 'owner' }],
+    ['no uid', { name: 'x', password_hash: '7', role: 1 }],
+    ['permissions that are not text', { uid: 'u-2', name: 'x', password_hash: '7', role: 1, permissions_json: { all: true } }],
+    ['a row that is not an object', 'cashier'],
+  ] as const)('a user with %s is set aside and counted, and the good one before it signs in', async (_name, bad) => {
+    await enrol();
+    Object.assign(server.deviceBootstrapOverrides, { data: { users: [goodUser, bad], v4_pull_tail_token: 'tok_9' } });
+    const setAside: number[] = [];
+
+    expect(await DeviceActivationBootstrap.to.run(() => undefined, (count) => setAside.push(count))).toBe(true);
+
+    expect(await userRows()).toEqual([{ name: 'admin', password_hash: '202', role: 3, is_server: 1, is_synced: 1, sync_uid: 'u-1' }]);
+    expect(setAside).toEqual([1]);
+    expect(await SyncHealthPrefs.to.lastPullToken()).toBe('tok_9');
+    const users = shellUserController(temp.platform, () => database);
+    await users.login('1234', 'admin');
+    expect(users.currentUser?.name).toBe('admin');
+  });
+
+  it('the import result counts the users set aside, and a bundle of good users reports none', async () => {
+    await enrol();
+    expect(await importRun(() => undefined)).toMatchObject({ success: true, users: 1, usersSetAside: 0 });
+    Object.assign(server.deviceBootstrapOverrides, { data: { users: [{ uid: 'u-3', name: 'y', role: 1 }, goodUser, { uid: 'u-4', name: '', password_hash: '1', role: 1 }], v4_pull_tail_token: 'tok_9' } });
+    expect(await importRun(() => undefined)).toMatchObject({ success: true, references: 1, usersSetAside: 2 });
   });
 
   it('a server failure on the bundle passes on, with nothing stored', async () => {
@@ -178,7 +207,7 @@ describe('the first server import after enrolment, against the stand-in shop ser
     await enrol();
     const statuses: string[] = [];
     const result = await importRun((text) => statuses.push(text));
-    expect(result).toEqual({ success: true, products: 0, references: 1, employees: { received: 0, applied: 0, skipped: 0, failed: 0 }, receivables: { received: 0, applied: 0, skipped: 0, failed: 0 }, payables: { received: 0, applied: 0, skipped: 0, failed: 0 }, users: 1 });
+    expect(result).toEqual({ success: true, products: 0, references: 1, employees: { received: 0, applied: 0, skipped: 0, failed: 0 }, receivables: { received: 0, applied: 0, skipped: 0, failed: 0 }, payables: { received: 0, applied: 0, skipped: 0, failed: 0 }, users: 1, usersSetAside: 0 });
     expect(stepsOf(statuses).slice(0, 2)).toEqual(['sync_startup_import_loading_catalog', 'sync_startup_import_no_products']);
   });
 
@@ -211,7 +240,7 @@ describe('the first server import after enrolment, against the stand-in shop ser
     await enrol();
     await seedShop();
     Object.assign(server.deviceBootstrapOverrides, { data: 'none' });
-    expect(await importRun(() => undefined)).toEqual({ success: false, products: 2, references: 0, employees: null, receivables: null, payables: null, users: 0 });
+    expect(await importRun(() => undefined)).toEqual({ success: false, products: 2, references: 0, employees: null, receivables: null, payables: null, users: 0, usersSetAside: 0 });
   });
 
   it('a product changed on the server while the catalog is on its way comes with the first pull: the cursor stored precedes it', async () => {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { tr } from '../../../../../src/core/i18n/tr.ts';
+import { tr, trCount } from '../../../../../src/core/i18n/tr.ts';
 import { DeviceActivationBootstrap, DeviceActivationBootstrapKeys } from '../../../../../src/core/sync/activation/device_activation_bootstrap.ts';
 import { runDeviceInitialSetup } from '../../../../../src/features/pos/sync/activation/controllers/device_initial_setup_run.ts';
 import { makeTempPlatform, type TempPlatform } from '../../../../support/temp_platform.ts';
@@ -17,6 +17,8 @@ interface Case {
   readonly users: readonly number[];
   /** A read after the import that fails. */
   readonly fails?: 'users' | 'mode';
+  /** Counter users the import left out as incomplete. */
+  readonly setAside?: number;
 }
 
 async function run(setup: Case) {
@@ -33,7 +35,7 @@ async function run(setup: Case) {
       run: (onStatus) => {
         onStatus('جاري جلب المنتجات…');
         if (setup.imported === 'throws') return Promise.reject(new Error('server gone'));
-        return Promise.resolve({ success: setup.imported });
+        return Promise.resolve({ success: setup.imported, usersSetAside: setup.setAside ?? 0 });
       },
     },
   });
@@ -53,6 +55,7 @@ async function run(setup: Case) {
 }
 
 const failure = `${tr('alert')}|${tr('from_server_9')}${tr('again_retry_after_register_from')}`;
+const setAside = (count: number) => `${tr('alert')}|${trCount('sync_bootstrap_users_set_aside', count, { count: String(count) })}`;
 
 describe('the first import after enrolment', () => {
   it.each<[string, Case, string[], string[], boolean]>([
@@ -63,6 +66,7 @@ describe('the first import after enrolment', () => {
     ['a failed import warns and still reaches the login', { imported: false, mode: 'warehouse', users: [1] }, ['auth'], [failure], false],
     ['an import that throws warns the same way', { imported: 'throws', mode: 'warehouse', users: [1] }, ['auth'], [failure], false],
     ['users that cannot be read are said and the login is the way on', { imported: true, mode: 'restaurant', users: [1], fails: 'users' }, ['auth'], [`database is locked|${tr('error')}`], true],
+    ['users left out as incomplete are said, and the login follows', { imported: true, mode: 'restaurant', users: [1], setAside: 2 }, ['auth'], [setAside(2)], true],
     ['a mode that cannot be read is said the same way', { imported: true, mode: null, users: [1], fails: 'mode' }, ['auth'], [`database is locked|${tr('error')}`], true],
   ])('%s', async (_name, setup, steps, messages, applied) => {
     const result = await run(setup);

@@ -1,4 +1,4 @@
-import { tr } from '../../../../../core/i18n/tr.ts';
+import { tr, trCount } from '../../../../../core/i18n/tr.ts';
 import { failureText } from '../../../../../widget/feedback/index.ts';
 import type { DeviceActivationBootstrap } from '../../../../../core/sync/activation/device_activation_bootstrap.ts';
 
@@ -20,9 +20,15 @@ export interface DeviceInitialSetupServices {
 export async function runDeviceInitialSetup(services: DeviceInitialSetupServices): Promise<void> {
   let imported: boolean;
   try {
-    imported = await services.bootstrap.run((text) => {
-      if (services.isShown()) services.onStatus(text);
-    });
+    imported = await services.bootstrap.run(
+      (text) => {
+        if (services.isShown()) services.onStatus(text);
+      },
+      // Said, not only logged: the owner has to complete those users on the server before they can sign in.
+      (count) => {
+        if (services.isShown()) services.feedback.message(tr('alert'), trCount('sync_bootstrap_users_set_aside', count, { count: String(count) }), true);
+      },
+    );
   } catch {
     imported = false;
   }
