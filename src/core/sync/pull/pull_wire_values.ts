@@ -3,7 +3,7 @@
 // apply step reads the wire through these readers, so that all tables read it the same way.
 import Decimal from 'decimal.js';
 import { normalizeStoredEpochMs } from '../../../database/epoch_ms_repair.ts';
-import { parseDateTimeText } from '../../../database/schema/date_time_parse.ts';
+import { parseServerInstantMs, ServerInstantReadings } from '../../network/server_instant.ts';
 import {
   InvoiceAdjustmentKind,
   PaymentMethod,
@@ -144,25 +144,9 @@ export const _wireCreatedByName = (payload: Readonly<Record<string, unknown>>): 
 export const _wireLastModifiedByName = (payload: Readonly<Record<string, unknown>>): string | null =>
   firstNamed(payload, 'lastModifiedByName', 'last_modified_by_name');
 
-function roundHalfAway(value: number): number {
-  return Math.sign(value) * Math.round(Math.abs(value));
-}
-
 /** Epoch milliseconds from a date text, a number or a numeric text; finer epochs are scaled down. */
 export function _parseWireInstantMs(value: unknown): number | null {
-  if (value === null || value === undefined || typeof value === 'boolean') return null;
-  if (typeof value === 'number') {
-    if (!Number.isFinite(value)) return null;
-    return normalizeStoredEpochMs(Number.isInteger(value) ? value : roundHalfAway(value));
-  }
-  const text = wireValueText(value).trim();
-  if (text === '') return null;
-  try {
-    return Math.floor(parseDateTimeText(text).getTime());
-  } catch {
-    // Not a date: perhaps an epoch written as text.
-  }
-  return doubleText.test(text) ? _parseWireInstantMs(Number(text)) : null;
+  return parseServerInstantMs(value, ServerInstantReadings.wire);
 }
 
 export function _wireMsToSqlSeconds(ms: number): number {

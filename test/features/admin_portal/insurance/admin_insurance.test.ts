@@ -57,6 +57,18 @@ describe('the insurance pages\' readings', () => {
     const payments = _normalizeInsuranceSettlementPayments([{ payment_date_ms: at }, { updated_at_ms: at / 1000 }, { payment_date: 'kept', updatedAt: at }, { updatedAt: 'soon' }]);
     expect(payments.map((payment) => payment.payment_date)).toEqual(['2026-03-04 09:30', '2026-03-04 09:30', 'kept', undefined]);
   });
+
+  // A time that is not a number leaves the payment undated, never the first of January 1970.
+  it.each<[string, Record<string, unknown>, string | undefined]>([
+    ['an ISO text under updatedAt', { updatedAt: '2026-03-04T09:30:00Z' }, undefined],
+    ['an ISO text under updated_at_ms', { updated_at_ms: '2026-03-04 09:30' }, undefined],
+    ['a number followed by words', { payment_date_ms: '1741080600000ms' }, undefined],
+    ['a date text first, a good time after it', { payment_date_ms: '2026-03-04', updated_at_ms: 1741080600000 }, undefined],
+    ['seconds as text', { updated_at_ms: String(new Date(2026, 2, 4, 9, 30).getTime() / 1000) }, '2026-03-04 09:30'],
+    ['milliseconds with a fraction', { updatedAt: new Date(2026, 2, 4, 9, 30).getTime() + 0.7 }, '2026-03-04 09:30'],
+  ])('a payment with %s', (_name, payment, shown) => {
+    expect(_normalizeInsuranceSettlementPayments([{ ...payment }])[0]?.payment_date).toBe(shown);
+  });
 });
 
 function insuredSale(number: number, atMs: number, company: string, covered: string, customer: string): ReturnType<typeof saleRecords> {

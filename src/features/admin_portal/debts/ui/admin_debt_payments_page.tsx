@@ -15,6 +15,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { Get } from '../../../../core/get.ts';
 import { messageText } from '../../../../core/network/json_values.ts';
+import { parseServerInstantMs, ServerInstantReadings } from '../../../../core/network/server_instant.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
 import { AppNavigator } from '../../../../core/navigation/app_navigator.ts';
 import type { Route } from '../../../../core/navigation/route.ts';
@@ -46,8 +47,8 @@ export function createAdminDebtPaymentsController(shopId: number, kind: DebtTabK
 export function debtPaymentDateText(value: unknown): string {
   const text = typeof value === 'string' ? value.trim() : '';
   if (text === '') return '—';
-  const ms = Date.parse(text);
-  return Number.isFinite(ms) ? format(new Date(ms), 'yyyy-MM-dd HH:mm') : text;
+  const ms = parseServerInstantMs(text, ServerInstantReadings.dateText);
+  return ms !== null ? format(new Date(ms), 'yyyy-MM-dd HH:mm') : text;
 }
 
 const PaymentCard = observer(function PaymentCard({ row, onDelete }: { readonly row: Readonly<Record<string, unknown>>; readonly onDelete: () => void }) {

@@ -4,6 +4,7 @@ import type { TextKey } from '../../../../core/i18n/texts_ar.ts';
 import { advanceRepaymentComment } from '../../../../core/labels/employee_comment_constants.ts';
 import { isJsonObject } from '../../../../core/network/http_reply_decode.ts';
 import { messageText } from '../../../../core/network/json_values.ts';
+import { parseServerInstantMs, ServerInstantReadings } from '../../../../core/network/server_instant.ts';
 import { PeopleV2CalendarDate } from '../../../../core/sync/domains/people/people_v2_calendar_date.ts';
 import { _parseAmount, type JsonMap } from './employee_detail_values.ts';
 
@@ -106,8 +107,8 @@ export function _adjustmentAr(type: unknown, comment: unknown): { readonly key: 
 export function _formatRecordDate(value: unknown): string {
   if (value === null || value === undefined) return '';
   const text = textOf(value);
-  const ms = Date.parse(text);
-  return /^\d{4}-\d{2}-\d{2}/.test(text.trim()) && !Number.isNaN(ms) ? format(new Date(ms), 'yyyy-MM-dd HH:mm') : text;
+  const ms = parseServerInstantMs(text, ServerInstantReadings.dateText);
+  return ms !== null ? format(new Date(ms), 'yyyy-MM-dd HH:mm') : text;
 }
 
 /** Newest `createdAt` first; rows without one last. */

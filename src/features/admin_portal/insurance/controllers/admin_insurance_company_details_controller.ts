@@ -4,6 +4,7 @@ import { makeAutoObservable, runInAction } from 'mobx';
 import { tr } from '../../../../core/i18n/tr.ts';
 import { isJsonObject } from '../../../../core/network/http_reply_decode.ts';
 import { messageText } from '../../../../core/network/json_values.ts';
+import { parseServerInstantMs, ServerInstantReadings } from '../../../../core/network/server_instant.ts';
 import type { PosDebtPaymentResult } from '../../../pos/debts/index.ts';
 import { InsuranceServerAnalysisService, type InsuranceServerAnalysisResult, type InsuranceServerPersonDetails } from '../../../pos/insurance/index.ts';
 import type { InsuranceMonthlyServerInput } from '../../../pos/printing/index.ts';
@@ -51,10 +52,8 @@ export function _normalizeInsuranceSettlementPayments(payments: Record<string, u
     if (payment.payment_date !== undefined && payment.payment_date !== null) continue;
     const source = ['payment_date_ms', 'updated_at_ms', 'updatedAt'].map((key) => payment[key]).find((value) => value !== undefined && value !== null);
     if (source === undefined) continue;
-    const value = typeof source === 'number' ? source : Number.parseFloat(textOf(source));
-    if (!Number.isFinite(value)) continue;
-    const whole = Math.trunc(value);
-    const ms = whole > 1_000_000_000_000 ? whole : whole * 1000;
+    const ms = parseServerInstantMs(source, ServerInstantReadings.msOrSeconds);
+    if (ms === null) continue;
     payment.payment_date = format(new Date(ms), 'yyyy-MM-dd HH:mm');
   }
   return payments;

@@ -2,6 +2,7 @@ import { format } from 'date-fns';
 import { Get } from '../../../../core/get.ts';
 import { tr } from '../../../../core/i18n/index.ts';
 import { counterEndpoints, type InsuranceAnalysisQuery } from '../../../../core/network/api_counter_endpoints.ts';
+import { parseServerInstantMs, ServerInstantReadings } from '../../../../core/network/server_instant.ts';
 import { storedOrDerivedUid } from '../../../../core/services/outbox/pos_wire_ids.ts';
 import { _ymd } from '../../../../core/sync/pull/operational_server_snapshot.ts';
 import type { JsonObject } from '../../../../core/sync/transport/sync_http_service.ts';
@@ -62,17 +63,11 @@ function refusalText(reply: JsonObject): string {
   return message !== '' ? message : tr('failed_11');
 }
 
-/** Epoch milliseconds as a number or a decimal text; null when neither. */
-function epochMs(value: unknown): number | null {
-  const parsed = typeof value === 'number' ? value : Number.parseFloat(text(value).trim());
-  return Number.isFinite(parsed) ? parsed : null;
-}
-
 function withPaymentDate(row: Record<string, unknown>): Record<string, unknown> {
   const copy: Record<string, unknown> = { ...row };
   if (copy.payment_date === undefined || copy.payment_date === null) {
     const source = ['payment_date_ms', 'updated_at_ms', 'updatedAt'].map((key) => copy[key]).find((value) => value !== undefined && value !== null);
-    const ms = source === undefined ? null : epochMs(source);
+    const ms = source === undefined ? null : parseServerInstantMs(source, ServerInstantReadings.ms);
     if (ms !== null) copy.payment_date = format(new Date(ms), 'yyyy-MM-dd HH:mm');
   }
   copy.deletable = false;

@@ -160,6 +160,7 @@ describe("a month's settlement payments", () => {
       { company_external_id: 'ic-1', year: 2026, month: 3, id: 1, amount: '50', payment_date: '2026-03-02T10:00:00Z', deletable: true },
       { company_external_id: 'ic-1', year: 2026, month: 3, id: 2, amount: '25', updated_at_ms: String(updatedMs) },
       { company_external_id: 'ic-1', year: 2026, month: 3, id: 3, amount: '5', payment_date_ms: 'soon' },
+      { company_external_id: 'ic-1', year: 2026, month: 3, id: 5, amount: '6', updatedAt: '2026-03-05T14:30:00Z' },
       { company_external_id: 'ic-2', year: 2026, month: 3, id: 4, amount: '9' },
     ];
     const rows = await client().fetchSettlementPayments(3, ' ic-1 ', 2026, 3);
@@ -167,6 +168,7 @@ describe("a month's settlement payments", () => {
       [1, '2026-03-02T10:00:00Z', false],
       [2, '2026-03-05 14:30', false],
       [3, undefined, false],
+      [5, undefined, false],
     ]);
   });
 
