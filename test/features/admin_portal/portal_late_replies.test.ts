@@ -3,11 +3,15 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DayRangeMs } from '../../../src/core/time/day_range_ms.ts';
 import { createAdminShopAlertsController, type AdminShopAlertsController } from '../../../src/features/admin_portal/alerts/index.ts';
-import { AdminPortalPeriodPreset, PortalShopScreenCache } from '../../../src/features/admin_portal/shared/index.ts';
+import { AdminShopInventoryController, PortalShopInventoryContextCache, PortalShopProductEditorBootCache } from '../../../src/features/admin_portal/inventory/index.ts';
+import { createAdminShopInvoicesController } from '../../../src/features/admin_portal/invoices/index.ts';
+import { AdminPortalPeriodPreset, newIdempotencyKey, PortalAdminApi, PortalShopScreenCache } from '../../../src/features/admin_portal/shared/index.ts';
+import { createAdminPurchaseSuppliersController, createAdminSupplierInvoicesController } from '../../../src/features/admin_portal/suppliers/index.ts';
 import { createAdminShopDigitalPaymentsController } from '../../../src/features/admin_portal/treasury/index.ts';
 import { holdReply, until } from '../../support/held_reply.ts';
+import { seedPurchaseShop } from './invoices/purchase_shop_fixture.ts';
 import { startPortalStandIn, type PortalStandIn } from '../../support/portal_stand_in.ts';
-import { saleRecords, sessionRecord } from '../../support/shop_server/pushed_sales.ts';
+import { productUidsOf, saleRecords, sessionRecord, type SaleSeed } from '../../support/shop_server/pushed_sales.ts';
 import { pushFromAnotherCounter } from '../../support/shop_server/pushed_seed.ts';
 
 let portal: PortalStandIn;
@@ -110,5 +114,115 @@ describe('the digital payments keep the query a load began with for all its page
     const kept = PortalShopScreenCache.to.peek(portal.shopId, `digital_payments|bank=|from=${today.fromMs}|q=|to=${today.toMs}`, (value): value is { items: unknown[] } => typeof value === 'object' && value !== null);
     expect(kept?.items).toHaveLength(205);
     expect(page.incomeRows).toHaveLength(shown);
+  });
+});
+
+describe('a next page belongs to the list shown, not to a filter typed or asked since', () => {
+  const inventoryPath = () => `/v2/api/admin/shops/${portal.shopId}/inventory/products$`;
+  const inventory = () => new AdminShopInventoryController(portal.shopId, 'Main', { api: PortalAdminApi.to, screenCache: PortalShopScreenCache.to, contexts: PortalShopInventoryContextCache.to, boot: PortalShopProductEditorBootCache.to });
+
+  async function products(count: number): Promise<void> {
+    for (let index = 0; index < count; index += 1) {
+      const reply = await portal.api.createShopInventoryProduct(portal.shopId, { name: `tea-${index}`, price: 5, purchase_price: 3, quantity: 9 }, newIdempotencyKey());
+      expect(reply.success).toBe(true);
+    }
+    const salt = await portal.api.createShopInventoryProduct(portal.shopId, { name: 'salt', price: 2, purchase_price: 1, quantity: 9 }, newIdempotencyKey());
+    expect(salt.success).toBe(true);
+  }
+
+  it('the inventory grid pages on with the search it shows while another is only typed', async () => {
+    await products(20);
+    const page = inventory();
+    await page.loadProducts(true, { forceNetwork: true });
+    // The first page starts the totals, which read the same list; they end before the person acts.
+    await until(() => !page.totalsLoading);
+    expect(page.products).toHaveLength(15);
+    page.setSearch('salt');
+    page.onScroll(900, 1000);
+    await until(() => !page.loadingMore);
+    expect(portal.requestsTo(inventoryPath().slice(0, -1)).at(-1)!.query.get('q')).toBeNull();
+    expect(page.products).toHaveLength(21);
+  });
+
+  it('a scroll while a new search loads does not push that search aside', async () => {
+    await products(20);
+    const page = inventory();
+    await page.loadProducts(true, { forceNetwork: true });
+    // The first page starts the totals, which read the same list; they end before the person acts.
+    await until(() => !page.totalsLoading);
+    const search = holdReply(portal.server, inventoryPath());
+    page.setSearch('salt');
+    const searched = page.submitSearch();
+    await search.arrived();
+    page.onScroll(900, 1000);
+    await search.release();
+    await searched;
+    await until(() => !page.loadingMore && !page.refreshing);
+    expect(page.products.map((row) => row.name)).toEqual(['salt']);
+  });
+
+  it('the sale invoices list pages on with the filters it shows, not those left in the sheet', async () => {
+    const start = DayRangeMs.todayLocal(portal.nowMs).fromMs + 60_000;
+    const sales: SaleSeed[] = Array.from({ length: 45 }, (_, index) => ({ uid: `late-sale-${index}`, number: index + 1, createdAtMs: start + index * 1000, total: '10.00', sessionUid: 'session-1' }));
+    await pushFromAnotherCounter(portal.server, [sessionRecord('session-1', portal.nowMs - 3600_000), ...sales.flatMap(saleRecords)], [...productUidsOf(sales), 'session-1']);
+    const page = createAdminShopInvoicesController(portal.shopId, 'Shop');
+    await page.open();
+    expect(page.invoices).toHaveLength(40);
+    page.setSearchText('7');
+    page.setActivity('inactive');
+    await page.loadMore();
+    const asked = portal.requestsTo(`/v2/api/admin/shops/${portal.shopId}/invoices`).filter((request) => request.query.get('page') === '2');
+    expect(asked.map((request) => [request.query.get('q'), request.query.get('activity') ?? request.query.get('status')])).not.toContainEqual(['7', expect.anything()]);
+    expect(page.invoices).toHaveLength(45);
+  });
+});
+
+describe('a search or filter asked while a list loads is loaded after it, never dropped', () => {
+  const suppliersPath = () => `/v2/api/admin/shops/${portal.shopId}/purchase-suppliers`;
+  const invoicesPath = () => `/v2/api/admin/shops/${portal.shopId}/purchase-invoices`;
+
+  it.each<[string, string]>([
+    ['a search submitted', 'grain'],
+    ['the search cleared', ''],
+  ])('the suppliers list: %s', async (_case, search) => {
+    for (const name of ['Grain Co', 'Dairy Farm']) expect((await portal.api.createPurchaseSupplier(portal.shopId, name, newIdempotencyKey())).success).toBe(true);
+    const page = createAdminPurchaseSuppliersController(portal.shopId);
+    page.setSearch(search === '' ? 'dairy' : '');
+    await page.open();
+    const running = holdReply(portal.server, suppliersPath());
+    const refresh = page.load(page.page);
+    await running.arrived();
+    if (search === '') void page.clearSearch();
+    else {
+      page.setSearch(search);
+      void page.load(1);
+    }
+    await running.release();
+    await refresh;
+    await until(() => !page.loading);
+    expect(page.rows.map((row) => row.name)).toEqual(search === '' ? ['Dairy Farm', 'Grain Co'] : ['Grain Co']);
+  });
+
+  it('the supplier invoices: a payment status chosen', async () => {
+    seedPurchaseShop(portal.server);
+    const supplier = await portal.api.createPurchaseSupplier(portal.shopId, 'Grain Co', newIdempotencyKey());
+    const supplierId = (supplier.supplier as { id: number }).id;
+    const made: { id: number; payable_id: number }[] = [];
+    for (const total of [50, 70]) {
+      const reply = await portal.api.createPurchaseInvoice(portal.shopId, { supplier_id: supplierId, supplier_name: 'Grain Co', use_manual_total: true, total_amount: total, external_invoice_ref: null, lines: [{ product_id: 1, product_name: 'Rice', quantity: 1, unit_price: 0, bonus_quantity: 0 }], product_purchase_price_updates: {}, product_sale_price_updates: {} }, newIdempotencyKey());
+      made.push(reply.invoice as { id: number; payable_id: number });
+    }
+    await portal.api.createPayablePaymentFromPortal(portal.shopId, made[0]!.payable_id, 50, 'cash', null, 'all of it', newIdempotencyKey());
+    const page = createAdminSupplierInvoicesController(portal.shopId, supplierId);
+    await page.open();
+    const running = holdReply(portal.server, invoicesPath());
+    const refresh = page.load(1);
+    await running.arrived();
+    void page.setPaymentStatus('paid');
+    await running.release();
+    await refresh;
+    await until(() => !page.loading);
+    expect([page.paymentStatus, page.rows.map((row) => row.id)]).toEqual(['paid', [made[0]!.id]]);
+    page.close();
   });
 });

@@ -81,6 +81,8 @@ export class AdminShopInventoryController {
   scanHighlight = false;
   initialLoadDone = false;
   private _loadGeneration = 0;
+  /** The filters the rows on screen were asked with; the next page of them goes with these. */
+  private _shownFilters: LoadFilters | null = null;
   private _totalsRun: Promise<void> | null = null;
   private _shown = true;
   private _scanTimer: ReturnType<typeof setTimeout> | null = null;
@@ -90,7 +92,7 @@ export class AdminShopInventoryController {
     this.shopId = shopId;
     this.shopName = shopName;
     this._deps = deps;
-    makeAutoObservable<AdminShopInventoryController, '_deps' | '_scanTimer' | '_totalsRun'>(this, { _deps: false, _scanTimer: false, _totalsRun: false }, { autoBind: true });
+    makeAutoObservable<AdminShopInventoryController, '_deps' | '_scanTimer' | '_totalsRun' | '_shownFilters'>(this, { _deps: false, _scanTimer: false, _totalsRun: false, _shownFilters: false }, { autoBind: true });
   }
 
   get api(): PortalAdminApi {
@@ -173,13 +175,15 @@ export class AdminShopInventoryController {
   }
 
   async loadProducts(reset: boolean, options: { forceNetwork?: boolean } = {}): Promise<void> {
-    const filters = this._filters();
+    // A search typed but not submitted is not the list's: its next page keeps the list's own filters.
+    const filters = reset ? this._filters() : (this._shownFilters ?? this._filters());
     const target = reset ? 1 : this.page + 1;
     if (reset && options.forceNetwork !== true) {
       const cached = this._deps.screenCache.peek(this.shopId, this._cacheKey(filters), isCachedFirstPage);
       if (cached !== undefined) {
         this._loadGeneration += 1;
         this._applyPage([...cached.products], cached.total_pages, cached.total_items, 1, true);
+        this._shownFilters = filters;
         this.message = null;
         return;
       }
@@ -191,7 +195,8 @@ export class AdminShopInventoryController {
       this.loading = this.products.length === 0;
       this.message = null;
     } else {
-      if (this.loadingMore || this.loading || this.page >= this.totalPages) return;
+      // While a new first page is on its way the rows shown are going: paging them would push it aside.
+      if (this.loadingMore || this.loading || this.refreshing || this.page >= this.totalPages) return;
       this.loadingMore = true;
     }
     this._loadGeneration += 1;
@@ -219,6 +224,7 @@ export class AdminShopInventoryController {
     }
     this._applyPage(rows, reply.total_pages, reply.total_items, target, reset);
     if (!reset) return;
+    this._shownFilters = filters;
     this._deps.screenCache.put(this.shopId, this._cacheKey(filters), { products: rows, total_pages: reply.total_pages, total_items: reply.total_items });
     if (!this.initialLoadDone) void this.loadInventoryTotals(false);
   }
@@ -314,7 +320,7 @@ export class AdminShopInventoryController {
 
   /** Pages further once the grid is scrolled past 82 % of what is loaded. */
   onScroll(offset: number, maxOffset: number): void {
-    if (this.loadingMore || this.loading || this.page >= this.totalPages) return;
+    if (this.loadingMore || this.loading || this.refreshing || this.page >= this.totalPages) return;
     if (maxOffset <= 0 || offset >= maxOffset * 0.82) void this.loadProducts(false);
   }
 

@@ -79,6 +79,8 @@ export class AdminShopInvoicesController {
   private _closed = false;
   /** Each load's turn: a reply applies only while its turn is the newest. */
   private _turn = 0;
+  /** The request of the list's first page on screen: the next page goes with its period and filters. */
+  private _shownRequest: ShopInvoicesRequest | null = null;
   private readonly _deps: AdminShopInvoicesDeps;
 
   constructor(shopId: number, shopName: string, deps: AdminShopInvoicesDeps) {
@@ -89,7 +91,7 @@ export class AdminShopInvoicesController {
     this.fromMs = today.fromMs;
     this.toMs = today.toMs;
     // The rows stay the plain maps the server sent: the cards of rows already shown are kept as they were when a page is appended.
-    makeAutoObservable<this, '_deps' | '_turn' | '_closed'>(this, { invoices: observableRef, _deps: false, _turn: false, _closed: false }, { autoBind: true });
+    makeAutoObservable<this, '_deps' | '_turn' | '_closed' | '_shownRequest'>(this, { invoices: observableRef, _deps: false, _turn: false, _closed: false, _shownRequest: false }, { autoBind: true });
   }
 
   /** The page opened: warm the creator list, learn the shop's mode, and load today afresh. */
@@ -134,7 +136,8 @@ export class AdminShopInvoicesController {
       return;
     }
     const turn = ++this._turn;
-    const request = this._request(reset ? 1 : this.currentPage + 1);
+    // Filters left in the sheet without "show" are not the list's: its next page keeps the list's own.
+    const request = reset || this._shownRequest === null ? this._request(reset ? 1 : this.currentPage + 1) : { ...this._shownRequest, page: this.currentPage + 1 };
     if (reset && options.forceRefresh !== true) {
       const cached = this._deps.screenCache.peek(this.shopId, AdminShopInvoicesController.cacheKey(request), isCachedPage);
       if (cached !== undefined) {
@@ -142,6 +145,7 @@ export class AdminShopInvoicesController {
         this.hasMore = cached.has_more === true;
         this.currentPage = 1;
         this.invoices = invoicesOf(cached.invoices);
+        this._shownRequest = request;
         this.error = null;
         return;
       }
@@ -175,6 +179,7 @@ export class AdminShopInvoicesController {
     this.currentPage = request.page;
     if (reset) {
       this.invoices = received;
+      this._shownRequest = request;
       this._deps.screenCache.put(this.shopId, AdminShopInvoicesController.cacheKey(request), { invoices: received, has_more: hasMore });
       return;
     }
