@@ -73,6 +73,9 @@ export class AdminPurchaseSuppliersController {
   totalOutstanding = new Decimal(0);
   private _closed = false;
   private _askedPage = 1;
+  /** What the running load asks, and the newest other ask made meanwhile (run once it ends). */
+  private _running: { readonly page: number; readonly q: string } | null = null;
+  private _next: number | null = null;
   private readonly _deps: AdminPurchaseSuppliersDeps;
   private readonly _addKeys = new PortalActionKeyHolder();
   private readonly _renameKeys = new PortalActionKeyHolder();
@@ -80,7 +83,7 @@ export class AdminPurchaseSuppliersController {
   constructor(shopId: number, deps: AdminPurchaseSuppliersDeps) {
     this.shopId = shopId;
     this._deps = deps;
-    makeAutoObservable<this, '_deps' | '_closed' | '_askedPage' | '_addKeys' | '_renameKeys'>(this, { _deps: false, _closed: false, _askedPage: false, _addKeys: false, _renameKeys: false }, { autoBind: true });
+    makeAutoObservable<this, '_deps' | '_closed' | '_askedPage' | '_addKeys' | '_renameKeys' | '_running' | '_next'>(this, { _deps: false, _closed: false, _askedPage: false, _addKeys: false, _renameKeys: false, _running: false, _next: false }, { autoBind: true });
   }
 
   open(): Promise<void> {
@@ -105,12 +108,25 @@ export class AdminPurchaseSuppliersController {
     return this.load(1);
   }
 
+  /**
+   * One load at a time. The same ask again while it runs (a second refresh) sends nothing; another
+   * (a search submitted, the search cleared, another page) is loaded once it ends.
+   */
   async load(page: number): Promise<void> {
-    if (this.loading) return;
+    const q = this.search.trim();
+    if (this._running !== null) {
+      if (this._running.page !== page || this._running.q !== q) this._next = page;
+      return;
+    }
     this.loading = true;
     this._askedPage = page;
-    const reply = await this._deps.api().fetchPurchaseSuppliers(this.shopId, suppliersPerPage, { page, q: this.search.trim() });
+    this._running = { page, q };
+    const reply = await this._deps.api().fetchPurchaseSuppliers(this.shopId, suppliersPerPage, { page, q });
+    this._running = null;
     if (this._closed) return;
+    const next = this._next;
+    this._next = null;
+    if (next !== null) return this.load(next);
     runInAction(() => {
       this.loading = false;
       if (reply.success !== true) {

@@ -71,6 +71,9 @@ export class AdminSupplierInvoicesController {
   /** A load has come back: until then the zeros and the empty table are no figures of the supplier. */
   loaded = false;
   private _askedPage = 1;
+  /** What the running load asks, and the newest other ask made meanwhile (run once it ends). */
+  private _running: string | null = null;
+  private _next: number | null = null;
   private _closed = false;
   private readonly _deps: AdminSupplierInvoicesDeps;
 
@@ -80,7 +83,7 @@ export class AdminSupplierInvoicesController {
     this.search = options.initialSearch?.trim() ?? '';
     this.freshFirstLoad = options.freshFirstLoad === true;
     this._deps = deps;
-    makeAutoObservable<this, '_deps' | '_closed' | '_askedPage'>(this, { _deps: false, _closed: false, _askedPage: false }, { autoBind: true });
+    makeAutoObservable<this, '_deps' | '_closed' | '_askedPage' | '_running' | '_next'>(this, { _deps: false, _closed: false, _askedPage: false, _running: false, _next: false }, { autoBind: true });
   }
 
   get shown(): boolean {
@@ -105,12 +108,27 @@ export class AdminSupplierInvoicesController {
     return this.load(1);
   }
 
+  /**
+   * One load at a time. The same ask again while it runs sends nothing; another (a status chosen,
+   * a search submitted, another page) is loaded once it ends, so the chip shown is the list's.
+   */
   async load(page: number): Promise<void> {
-    if (this.loading) return;
+    const status = this.paymentStatus;
+    const q = this.search.trim();
+    const ask = JSON.stringify([page, status, q]);
+    if (this._running !== null) {
+      if (this._running !== ask) this._next = page;
+      return;
+    }
     this.loading = true;
     this._askedPage = page;
-    const reply = await this._deps.api().fetchPurchaseInvoices(this.shopId, page, this.paymentStatus, this.search.trim(), this.freshFirstLoad && page === 1, this.supplierId);
+    this._running = ask;
+    const reply = await this._deps.api().fetchPurchaseInvoices(this.shopId, page, status, q, this.freshFirstLoad && page === 1, this.supplierId);
+    this._running = null;
     if (this._closed) return;
+    const next = this._next;
+    this._next = null;
+    if (next !== null) return this.load(next);
     runInAction(() => {
       this.loading = false;
       if (reply.success !== true) {
