@@ -35,6 +35,14 @@ export interface TreasuryReportInput {
   readonly summary: JsonMap;
 }
 
+/** The filters one load reads once at its start and asks every page of it with. */
+export interface TreasuryQuery {
+  readonly fromMs: number;
+  readonly toMs: number;
+  readonly q: string;
+  readonly category: string;
+}
+
 export interface AdminShopTreasuryDeps {
   readonly api: () => PortalAdminApi;
   readonly screenCache: PortalShopScreenCache;
@@ -91,6 +99,8 @@ export class AdminShopTreasuryController {
   private _closed = false;
   /** A first-page load asked for while another ran: it runs, with the filters of then, when that one ends. */
   private _pendingReload: { readonly forceRefresh: boolean } | null = null;
+  /** The filters of the rows shown: a next page is of them, not of filters typed and not yet shown. */
+  private _shownQuery: TreasuryQuery | null = null;
   private readonly _deps: AdminShopTreasuryDeps;
 
   constructor(shopId: number, shopName: string, deps: AdminShopTreasuryDeps) {
@@ -100,7 +110,7 @@ export class AdminShopTreasuryController {
     const today = DayRangeMs.todayLocal(deps.nowMs());
     this.fromMs = today.fromMs;
     this.toMs = today.toMs;
-    makeAutoObservable<this, '_deps' | '_closed' | '_pendingReload'>(this, { _deps: false, _closed: false, _pendingReload: false }, { autoBind: true });
+    makeAutoObservable<this, '_deps' | '_closed' | '_pendingReload' | '_shownQuery'>(this, { _deps: false, _closed: false, _pendingReload: false, _shownQuery: false }, { autoBind: true });
   }
 
   get shown(): boolean {
@@ -142,8 +152,13 @@ export class AdminShopTreasuryController {
     return treasuryCategoryCanonicalFromUserInput(text) ?? text;
   }
 
-  _treasuryCacheKey(page: number): string {
-    return compositeKey('treasury', { page, from: this.fromMs, to: this.toMs, q: this.search.trim(), cat: this._resolvedCategoryFilterForApi() });
+  /** The filters as they stand now. */
+  _query(): TreasuryQuery {
+    return { fromMs: this.fromMs, toMs: this.toMs, q: this.search.trim(), category: this._resolvedCategoryFilterForApi() };
+  }
+
+  _treasuryCacheKey(page: number, query: TreasuryQuery = this._query()): string {
+    return compositeKey('treasury', { page, from: query.fromMs, to: query.toMs, q: query.q, cat: query.category });
   }
 
   _invalidateTreasuryCache(): void {
@@ -177,16 +192,16 @@ export class AdminShopTreasuryController {
     if (this.toMs < this.fromMs) return this._refuse('msg_e696ef3a', 'after_4');
     if (this._periodTooLarge()) return this._refuse('msg_ae659f44', 'ui_3c662ef2');
     const page = reset ? 1 : this.page + 1;
-    if (reset && !forceRefresh && this._applyCachedFirstPage()) return;
+    const query = reset || this._shownQuery === null ? this._query() : this._shownQuery;
+    if (reset && !forceRefresh && this._applyCachedFirstPage(query)) return;
     if (reset) this.loading = true;
     else this.loadingMore = true;
     this.moreError = null;
-    const key = this._treasuryCacheKey(1);
     try {
-      const reply = await this._deps.api().fetchShopTreasury(this.shopId, { category: this._resolvedCategoryFilterForApi(), fromMs: this.fromMs, page, q: this.search.trim(), toMs: this.toMs, withSummary: reset });
+      const reply = await this._deps.api().fetchShopTreasury(this.shopId, { ...query, page, withSummary: reset });
       if (this._closed) return;
       if (reply.success !== true) return this._failed(replyMessage(reply), reset);
-      this._applyReply(reply, page, reset, key);
+      this._applyReply(reply, page, reset, query);
     } catch {
       if (!this._closed) this._failed('', reset);
     } finally {
@@ -223,9 +238,10 @@ export class AdminShopTreasuryController {
     });
   }
 
-  private _applyCachedFirstPage(): boolean {
-    const cached = this._deps.screenCache.peek(this.shopId, this._treasuryCacheKey(1), isJsonObject);
+  private _applyCachedFirstPage(query: TreasuryQuery): boolean {
+    const cached = this._deps.screenCache.peek(this.shopId, this._treasuryCacheKey(1, query), isJsonObject);
     if (cached === undefined) return false;
+    this._shownQuery = query;
     const rows = mapsOf(cached.rows);
     this.rows = rows;
     if (isJsonObject(cached.summary)) this.summary = { ...cached.summary };
@@ -239,7 +255,7 @@ export class AdminShopTreasuryController {
     return true;
   }
 
-  private _applyReply(reply: PortalReply, page: number, reset: boolean, key: string): void {
+  private _applyReply(reply: PortalReply, page: number, reset: boolean, query: TreasuryQuery): void {
     const entries = mapsOf(reply.entries);
     runInAction(() => {
       if (isJsonObject(reply.summary) && Object.keys(reply.summary).length > 0) this.summary = { ...reply.summary };
@@ -250,8 +266,9 @@ export class AdminShopTreasuryController {
       this.rows = reset ? entries : [...this.rows, ...entries];
       if (reset) this.error = null;
     });
+    if (reset) this._shownQuery = query;
     // Stored under the key of the filters the request was made with, whatever changed since.
-    if (reset) this._deps.screenCache.put(this.shopId, key, { rows: entries, summary: { ...this.summary }, categories: [...this.categories], total_pages: reply.total_pages, total_items: this.totalItems });
+    if (reset) this._deps.screenCache.put(this.shopId, this._treasuryCacheKey(1, query), { rows: entries, summary: { ...this.summary }, categories: [...this.categories], total_pages: reply.total_pages, total_items: this.totalItems });
   }
 
   /** The next page once the list is scrolled 88 % of the way down. */
@@ -280,22 +297,20 @@ export class AdminShopTreasuryController {
     return `${category} · ${search}`;
   }
 
-  _treasuryFilterLabelForPdf(): string {
+  _treasuryFilterLabelForPdf(query: TreasuryQuery = this._query()): string {
     const parts: string[] = [];
-    if (this.search.trim() !== '') parts.push(tr('search_3', { q: this.search.trim() }));
-    if ((this.categoryFilter ?? '').trim() !== '') parts.push(tr('category_16', { p0: treasuryCategoryDisplayLabel(this.categoryFilter) }));
+    if (query.q !== '') parts.push(tr('search_3', { q: query.q }));
+    if (query.category !== '') parts.push(tr('category_16', { p0: treasuryCategoryDisplayLabel(query.category) }));
     return parts.length === 0 ? tr('all_2') : parts.join(' · ');
   }
 
   /** Every page of the filtered period, 100 a page; null (with its message shown) when a page fails. */
-  async _fetchAllTreasuryForReport(): Promise<{ entries: JsonMap[]; summary: JsonMap } | null> {
-    const q = this.search.trim();
-    const category = this._resolvedCategoryFilterForApi();
+  async _fetchAllTreasuryForReport(query: TreasuryQuery = this._query()): Promise<{ entries: JsonMap[]; summary: JsonMap } | null> {
     const entries: JsonMap[] = [];
     let summary: JsonMap = {};
     let totalPages = 1;
     for (let page = 1; page <= totalPages; page += 1) {
-      const reply = await this._deps.api().fetchShopTreasury(this.shopId, { category, fromMs: this.fromMs, page, q, toMs: this.toMs, withSummary: page === 1, perPage: treasuryReportPerPage });
+      const reply = await this._deps.api().fetchShopTreasury(this.shopId, { ...query, page, withSummary: page === 1, perPage: treasuryReportPerPage });
       if (reply.success !== true) {
         // A report of the pages gathered so far would print a period's figures short, as if whole.
         const message = replyMessage(reply);
@@ -315,7 +330,8 @@ export class AdminShopTreasuryController {
     if (this._periodTooLarge()) return this._refuse('msg_ae659f44', 'ui_3c662ef2');
     this.exporting = true;
     try {
-      const gathered = await this._fetchAllTreasuryForReport();
+      const query = this._query();
+      const gathered = await this._fetchAllTreasuryForReport(query);
       if (this._closed || gathered === null) return;
       if (gathered.entries.length === 0 && Object.keys(gathered.summary).length === 0) {
         this._deps.showResult({ message: tr('ui_748d3d34'), isError: true });
@@ -323,8 +339,8 @@ export class AdminShopTreasuryController {
       }
       await this._deps.exportReport({
         entries: gathered.entries,
-        filterLabel: this._treasuryFilterLabelForPdf(),
-        periodLine: adminPortalPeriodSummaryLine(this.fromMs, this.toMs),
+        filterLabel: this._treasuryFilterLabelForPdf(query),
+        periodLine: adminPortalPeriodSummaryLine(query.fromMs, query.toMs),
         display: this.display.isActive ? this.display : null,
         summary: gathered.summary,
       });
