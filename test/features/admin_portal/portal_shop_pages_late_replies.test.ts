@@ -1,13 +1,16 @@
 // What the owner does on a shop's money, people and settings pages while the shop's server is slow:
 // a load keeps the query it began with for all its pages, and the newest choice wins.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { tr } from '../../../src/core/i18n/tr.ts';
 import { DayRangeMs } from '../../../src/core/time/day_range_ms.ts';
+import { createAdminInsuranceCompaniesController, createAdminInsuranceCompanyDetailsController, insuranceDetailsSearchDelayMs } from '../../../src/features/admin_portal/insurance/index.ts';
 import { AdminPortalPeriodPreset } from '../../../src/features/admin_portal/shared/index.ts';
 import { createAdminShopTreasuryController } from '../../../src/features/admin_portal/treasury/ui/treasury_page_factories.ts';
 import { holdReply, until } from '../../support/held_reply.ts';
+import { pdfPagesText } from '../../support/pdf_text.ts';
 import { startPortalStandIn, type PortalStandIn } from '../../support/portal_stand_in.ts';
 import { pushFromAnotherCounter } from '../../support/shop_server/pushed_seed.ts';
-import { savingReportSheets } from './treasury/portal_feedback.ts';
+import { savingReportSheets, takeMessages } from './treasury/portal_feedback.ts';
 
 let portal: PortalStandIn;
 beforeEach(async () => {
@@ -59,5 +62,53 @@ describe('the treasury', () => {
     expect(reportPages.map(([, number]) => number)).toEqual(['1', '2']);
     expect(reportPages[1]![2]).toBe(reportPages[0]![2]);
     expect(await sheets.saved()).toHaveLength(1);
+  });
+});
+
+describe('the insurance companies and one company month', () => {
+  const companiesPath = () => `/v2/api/admin/shops/${portal.shopId}/insurance/companies$`;
+  const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+  async function pharmacyWithCompany() {
+    portal.server.store.setBusinessMode(portal.shopId, 'pharmacy', portal.nowMs);
+    const page = createAdminInsuranceCompaniesController(portal.shopId, 'Main');
+    await page.open();
+    await page.saveCompany({ name: 'Nile Co', coverage: '20' }, null);
+    takeMessages(portal.feedback);
+    return page;
+  }
+
+  const otherMonth = (month: number) => (month % 12) + 1;
+
+  it('a month chosen on one company while a search waits for its typing pause asks once, with the text typed', async () => {
+    const list = await pharmacyWithCompany();
+    const details = createAdminInsuranceCompanyDetailsController(portal.shopId, 'Main', Number(list.companies[0]!.id), 'Nile Co', list.year, list.month);
+    await details.open();
+    const analysis = `/v2/api/admin/shops/${portal.shopId}/insurance/companies/${String(list.companies[0]!.id)}/analysis`;
+    const before = portal.requestsTo(analysis).length;
+    details.setSearch('Amna');
+    await details.chooseMonth(list.year, otherMonth(list.month));
+    await pause(insuranceDetailsSearchDelayMs + 150);
+    await until(() => !details.loading);
+    expect(portal.requestsTo(analysis).slice(before).map((request) => [request.query.get('month'), request.query.get('q')])).toEqual([[String(otherMonth(list.month)), 'Amna']]);
+    details.close();
+  });
+
+  it('a report keeps the month it began with when another is chosen meanwhile', async () => {
+    const page = await pharmacyWithCompany();
+    const month = page.month;
+    const sheets = savingReportSheets(portal.feedback);
+    const report = holdReply(portal.server, companiesPath());
+    const exporting = page.exportPdf();
+    await report.arrived();
+    const choosing = page.setMonth(otherMonth(month));
+    await report.release();
+    await Promise.all([exporting, choosing]);
+    const [saved] = await sheets.saved();
+    // The period line as the report prints it; its figures are read apart from its right-to-left order.
+    const label = tr('month_3', { month: String(month), year: String(page.year) });
+    const printed = pdfPagesText(saved!).join('\n').split('\n').find((line) => line.includes(label.split(' ')[0]!) && line.includes('/'));
+    expect(printed?.match(/\d+/g)?.sort()).toEqual(label.match(/\d+/g)?.sort());
+    sheets.stop();
   });
 });

@@ -18,6 +18,13 @@ export interface InsuranceResult {
   readonly isError: boolean;
 }
 
+/** What one load or report reads once at its start and asks every page of it with. */
+export interface InsuranceCompaniesQuery {
+  readonly month: number;
+  readonly year: number;
+  readonly q: string;
+}
+
 export interface AdminInsuranceCompaniesDeps {
   readonly api: () => PortalAdminApi;
   readonly screenCache: PortalShopScreenCache;
@@ -134,6 +141,11 @@ export class AdminInsuranceCompaniesController {
     this._timer = null;
   }
 
+  /** The month and search as they stand now. */
+  _query(): InsuranceCompaniesQuery {
+    return { month: this.month, year: this.year, q: this.search.trim() };
+  }
+
   _insuranceCacheKey(page: number): string {
     return compositeKey('insurance_companies', { page, q: this.search.trim(), year: this.year, month: this.month });
   }
@@ -224,11 +236,10 @@ export class AdminInsuranceCompaniesController {
   }
 
   /** Every company of the month, 200 a page while the server says more follow; null (said) when a page fails. */
-  async _fetchAllCompaniesForReport(): Promise<JsonMap[] | null> {
-    const q = this.search.trim();
+  async _fetchAllCompaniesForReport(query: InsuranceCompaniesQuery = this._query()): Promise<JsonMap[] | null> {
     const companies: JsonMap[] = [];
     for (let page = 1; ; page += 1) {
-      const reply = await this._deps.api().fetchInsuranceCompanies(this.shopId, this.month, page, insuranceReportPerPage, q, this.year);
+      const reply = await this._deps.api().fetchInsuranceCompanies(this.shopId, query.month, page, insuranceReportPerPage, query.q, query.year);
       if (reply.success !== true) {
         const message = textOf(reply.message).trim();
         if (!this._closed) this._deps.showResult({ message: message !== '' ? message : tr('insurance_from_connection_retry'), isError: true });
@@ -243,13 +254,15 @@ export class AdminInsuranceCompaniesController {
     if (this.exporting) return;
     this.exporting = true;
     try {
-      const companies = await this._fetchAllCompaniesForReport();
+      // A month chosen while the pages come must not relabel the month they are of.
+      const query = this._query();
+      const companies = await this._fetchAllCompaniesForReport(query);
       if (this._closed || companies === null) return;
       if (companies.length === 0) {
         this._deps.showResult({ message: tr('ui_748d3d34'), isError: true });
         return;
       }
-      await this._deps.exportReport(tr('month_3', { month: String(this.month), year: String(this.year) }), companies);
+      await this._deps.exportReport(tr('month_3', { month: String(query.month), year: String(query.year) }), companies);
     } finally {
       if (!this._closed) runInAction(() => (this.exporting = false));
     }

@@ -104,21 +104,27 @@ export class AdminInsuranceCompanyDetailsController {
 
   close(): void {
     this._closed = true;
-    if (this._timer !== null) clearTimeout(this._timer);
-    this._timer = null;
+    this._cancelTypingPause();
   }
 
   /** The drop-downs and the unpaid-months strip: a month chosen during a fetch is fetched once it ends. */
   chooseMonth(year: number, month: number): Promise<void> {
+    // The fetch below reads the text typed so far, so the typing pause has nothing left to ask.
+    this._cancelTypingPause();
     this.year = year;
     this.month = month;
     this.page = 1;
     return this.fetch({ page: 1 });
   }
 
+  private _cancelTypingPause(): void {
+    if (this._timer !== null) clearTimeout(this._timer);
+    this._timer = null;
+  }
+
   setSearch(text: string): void {
     this.search = text;
-    if (this._timer !== null) clearTimeout(this._timer);
+    this._cancelTypingPause();
     this._timer = setTimeout(() => {
       this._timer = null;
       if (this._closed) return;
