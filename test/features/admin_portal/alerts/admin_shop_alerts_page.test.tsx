@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { tr } from '../../../../src/core/i18n/tr.ts';
 import { AdminShopAlertsPage, createAdminShopAlertsController } from '../../../../src/features/admin_portal/alerts/index.ts';
 import { newIdempotencyKey } from '../../../../src/features/admin_portal/shared/index.ts';
+import { holdReply } from '../../../support/held_reply.ts';
 import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
 import { renderWithHost } from '../../../widget/render_with_host.tsx';
 
@@ -25,6 +26,18 @@ const asks = () => portal.requestsTo(alertsPath()).filter((request) => request.p
 const shownRows = () => screen.queryAllByTestId('alert-row').map((row) => `${row.getAttribute('data-kind')}:${row.textContent}`);
 
 describe('the shop alerts page drawn', () => {
+  it('shows the kind switch unavailable while a first page loads, since a tap then would be ignored', async () => {
+    const first = holdReply(portal.server, `${alertsPath()}$`);
+    renderWithHost(<AdminShopAlertsPage shopId={portal.shopId} shopName="Main" close={() => undefined} directOrder={() => ({ name: 'unused', build: () => null })} />);
+    await first.arrived();
+    const kind = () => screen.getByRole<HTMLButtonElement>('button', { name: tr('msg_1fb7d028') });
+    expect(kind().disabled).toBe(true);
+    await first.release();
+    await waitFor(() => expect(kind().disabled).toBe(false));
+    fireEvent.click(kind());
+    await waitFor(() => expect(kind().getAttribute('aria-pressed')).toBe('true'));
+  });
+
   it('a scroll near the end adds the next page once, though the scroll goes on while it is on its way, and the list ends at the total', async () => {
     const first = createAdminShopAlertsController(portal.shopId);
     await first.attach();

@@ -185,7 +185,7 @@ export const AdminShopAlertsPage = observer(function AdminShopAlertsPage({ shopI
             slotProps={{ htmlInput: { 'aria-label': tr('ui_2d96b45f'), enterKeyHint: 'search' } }}
             sx={{ background: '#FFFFFF' }}
           />
-          <ToggleButtonGroup exclusive fullWidth size="small" value={controller.kind} onChange={(_event, value: AlertKind | null) => value !== null && void controller.setKind(value)}>
+          <ToggleButtonGroup exclusive fullWidth size="small" disabled={controller.loading} value={controller.kind} onChange={(_event, value: AlertKind | null) => value !== null && void controller.setKind(value)}>
             <ToggleButton value="all">{tr('all_2')}</ToggleButton>
             <ToggleButton value="quantity">{tr('msg_6e9d41ad')}</ToggleButton>
             <ToggleButton value="expiry">{tr('msg_1fb7d028')}</ToggleButton>
