@@ -6,7 +6,8 @@ import { createAdminShopAlertsController, type AdminShopAlertsController } from 
 import { AdminShopInventoryController, PortalShopInventoryContextCache, PortalShopProductEditorBootCache } from '../../../src/features/admin_portal/inventory/index.ts';
 import { createAdminShopInvoicesController } from '../../../src/features/admin_portal/invoices/index.ts';
 import { AdminPortalPeriodPreset, newIdempotencyKey, PortalAdminApi, PortalShopScreenCache } from '../../../src/features/admin_portal/shared/index.ts';
-import { createAdminPurchaseSuppliersController, createAdminSupplierInvoicesController } from '../../../src/features/admin_portal/suppliers/index.ts';
+import { createAdminPurchaseSuppliersController, createAdminSupplierInvoicesController, createSupplierInvoicePaymentsController } from '../../../src/features/admin_portal/suppliers/index.ts';
+import { invoiceLabel } from '../../../src/widget/admin_portal/admin_purchase_invoices_table_card.tsx';
 import { createAdminShopDigitalPaymentsController } from '../../../src/features/admin_portal/treasury/index.ts';
 import { holdReply, until } from '../../support/held_reply.ts';
 import { seedPurchaseShop } from './invoices/purchase_shop_fixture.ts';
@@ -177,6 +178,21 @@ describe('a next page belongs to the list shown, not to a filter typed or asked 
   });
 });
 
+type MadeInvoice = Readonly<Record<string, unknown>> & { readonly id: number; readonly payable_id: number };
+
+/** A supplier of the shop with one purchase invoice of each total. */
+async function supplierInvoices(totals: readonly number[]): Promise<{ supplierId: number; made: MadeInvoice[] }> {
+  seedPurchaseShop(portal.server);
+  const supplier = await portal.api.createPurchaseSupplier(portal.shopId, 'Grain Co', newIdempotencyKey());
+  const supplierId = (supplier.supplier as { id: number }).id;
+  const made: MadeInvoice[] = [];
+  for (const total of totals) {
+    const reply = await portal.api.createPurchaseInvoice(portal.shopId, { supplier_id: supplierId, supplier_name: 'Grain Co', use_manual_total: true, total_amount: total, external_invoice_ref: null, lines: [{ product_id: 1, product_name: 'Rice', quantity: 1, unit_price: 0, bonus_quantity: 0 }], product_purchase_price_updates: {}, product_sale_price_updates: {} }, newIdempotencyKey());
+    made.push(reply.invoice as MadeInvoice);
+  }
+  return { supplierId, made };
+}
+
 describe('a search or filter asked while a list loads is loaded after it, never dropped', () => {
   const suppliersPath = () => `/v2/api/admin/shops/${portal.shopId}/purchase-suppliers`;
   const invoicesPath = () => `/v2/api/admin/shops/${portal.shopId}/purchase-invoices`;
@@ -204,14 +220,7 @@ describe('a search or filter asked while a list loads is loaded after it, never 
   });
 
   it('the supplier invoices: a payment status chosen', async () => {
-    seedPurchaseShop(portal.server);
-    const supplier = await portal.api.createPurchaseSupplier(portal.shopId, 'Grain Co', newIdempotencyKey());
-    const supplierId = (supplier.supplier as { id: number }).id;
-    const made: { id: number; payable_id: number }[] = [];
-    for (const total of [50, 70]) {
-      const reply = await portal.api.createPurchaseInvoice(portal.shopId, { supplier_id: supplierId, supplier_name: 'Grain Co', use_manual_total: true, total_amount: total, external_invoice_ref: null, lines: [{ product_id: 1, product_name: 'Rice', quantity: 1, unit_price: 0, bonus_quantity: 0 }], product_purchase_price_updates: {}, product_sale_price_updates: {} }, newIdempotencyKey());
-      made.push(reply.invoice as { id: number; payable_id: number });
-    }
+    const { supplierId, made } = await supplierInvoices([50, 70]);
     await portal.api.createPayablePaymentFromPortal(portal.shopId, made[0]!.payable_id, 50, 'cash', null, 'all of it', newIdempotencyKey());
     const page = createAdminSupplierInvoicesController(portal.shopId, supplierId);
     await page.open();
@@ -223,6 +232,23 @@ describe('a search or filter asked while a list loads is loaded after it, never 
     await refresh;
     await until(() => !page.loading);
     expect([page.paymentStatus, page.rows.map((row) => row.id)]).toEqual(['paid', [made[0]!.id]]);
+    page.close();
+  });
+});
+
+describe("a list loaded before the owner's own write does not take it back", () => {
+  it('the payment log of a supplier invoice keeps a payment made while its first load was on its way', async () => {
+    const { made } = await supplierInvoices([100]);
+    const invoice = made[0]!;
+    const page = createSupplierInvoicePaymentsController({ shopId: portal.shopId, shopName: 'Shop', supplierName: 'Grain Co', invoiceLabel: invoiceLabel(invoice), payableId: invoice.payable_id, invoice });
+    const first = holdReply(portal.server, `/v2/api/admin/shops/${portal.shopId}/debts/payables/${invoice.payable_id}/payments$`);
+    const opened = page.open();
+    await first.arrived();
+    expect((await page.pay({ amount: '40', note: '', phone: '', method: 'cash', bank: null })).ok).toBe(true);
+    expect(page.payments).toHaveLength(1);
+    await first.release();
+    await opened;
+    expect([page.payments.length, page.summary.paid_amount, page.summary.remaining]).toEqual([1, 40, 60]);
     page.close();
   });
 });

@@ -63,6 +63,8 @@ export class SupplierInvoicePaymentsController {
   private readonly _payKeys = new PortalActionKeyHolder();
   private readonly _deps: SupplierInvoicePaymentsDeps;
   private _closed = false;
+  /** Loads in the order they began: a pay's or a delete's reload is newer than the log asked before it. */
+  private _loadNumber = 0;
 
   constructor(shopId: number, payableId: number, supplierName: string, invoiceLabel: string, invoice: Row, deps: SupplierInvoicePaymentsDeps) {
     this.shopId = shopId;
@@ -71,7 +73,7 @@ export class SupplierInvoicePaymentsController {
     this.invoiceLabel = invoiceLabel;
     this.summary = { ...invoice };
     this._deps = deps;
-    makeAutoObservable<this, '_deps' | '_closed' | '_payKeys'>(this, { _deps: false, _closed: false, _payKeys: false }, { autoBind: true });
+    makeAutoObservable<this, '_deps' | '_closed' | '_payKeys' | '_loadNumber'>(this, { _deps: false, _closed: false, _payKeys: false, _loadNumber: false }, { autoBind: true });
   }
 
   get remaining(): Decimal {
@@ -98,9 +100,10 @@ export class SupplierInvoicePaymentsController {
    * would read as a fact.
    */
   async load(): Promise<void> {
+    const number = ++this._loadNumber;
     this.loading = true;
     const reply = await this._deps.api().fetchPayablePayments(this.shopId, this.payableId);
-    if (this._closed) return;
+    if (this._closed || number !== this._loadNumber) return;
     if (reply.success !== true) {
       runInAction(() => {
         this.error = replyMessage(reply, 'msg_1fe6fb78');
