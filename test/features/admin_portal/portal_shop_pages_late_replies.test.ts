@@ -3,6 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { tr } from '../../../src/core/i18n/tr.ts';
 import { DayRangeMs } from '../../../src/core/time/day_range_ms.ts';
+import { createAdminDebtsController } from '../../../src/features/admin_portal/debts/index.ts';
 import { createAdminInsuranceCompaniesController, createAdminInsuranceCompanyDetailsController, insuranceDetailsSearchDelayMs } from '../../../src/features/admin_portal/insurance/index.ts';
 import { AdminPortalPeriodPreset } from '../../../src/features/admin_portal/shared/index.ts';
 import { createAdminShopTreasuryController } from '../../../src/features/admin_portal/treasury/ui/treasury_page_factories.ts';
@@ -110,5 +111,24 @@ describe('the insurance companies and one company month', () => {
     const printed = pdfPagesText(saved!).join('\n').split('\n').find((line) => line.includes(label.split(' ')[0]!) && line.includes('/'));
     expect(printed?.match(/\d+/g)?.sort()).toEqual(label.match(/\d+/g)?.sort());
     sheets.stop();
+  });
+});
+
+describe('the debts', () => {
+  it('a next page asked after a search and category typed but not shown is of the list shown', async () => {
+    await pushFromAnotherCounter(
+      portal.server,
+      Array.from({ length: 25 }, (_, index) => ({ entity: 'receivable', uid: `rec-${index}`, payload: { amount: 10, paid_amount: 0, comment: `Customer ${index}`, payment_status: 'unpaid', created_at_ms: 1 + index } })),
+    );
+    const page = createAdminDebtsController(portal.shopId, 'Shop');
+    await page.open();
+    const tab = page.receivables;
+    tab.setSearch('Customer 1');
+    tab.setCategory('rent');
+    await page.load('receivable', false);
+    const path = `/v2/api/admin/shops/${portal.shopId}/debts/receivables$`;
+    expect(asked(path, ['page', 'q', 'category'])).toEqual([['1', '', ''], ['2', '', '']]);
+    expect(new Set(tab.rows.map((row) => row.uid ?? row.external_id ?? row.id)).size).toBe(25);
+    page.close();
   });
 });

@@ -69,6 +69,13 @@ export function deletePreviewFromApi(reply: PortalReply): EmployeeDeleteTreasury
   return deletePreviewFromMap(deletePreviewRoot(reply));
 }
 
+/** The filters one tab's load reads once at its start. */
+export interface DebtsQuery {
+  readonly q: string;
+  readonly category: string;
+  readonly status: DebtStatusFilter;
+}
+
 /** One tab's list: the rows loaded so far, its filters, its totals and its load. */
 export class AdminDebtsTab {
   readonly kind: DebtTabKind;
@@ -84,11 +91,13 @@ export class AdminDebtsTab {
   failedPage = 1;
   /** Each reset load takes the next number; a reply of an older one is not shown. */
   generation = 0;
+  /** The filters of the rows shown: a next page is of them, not of a search typed and not yet asked. */
+  shownQuery: DebtsQuery | null = null;
 
   constructor(kind: DebtTabKind) {
     this.kind = kind;
     // The rows are replaced, never changed in place: held as they came, not made observable one by one.
-    makeAutoObservable(this, { kind: false, rows: observableRef, aggregates: observableRef }, { autoBind: true });
+    makeAutoObservable(this, { kind: false, rows: observableRef, aggregates: observableRef, shownQuery: false }, { autoBind: true });
   }
 
   setSearch(text: string): void {
@@ -160,32 +169,37 @@ export class AdminDebtsController {
     return Promise.all([this.load('receivable', true), this.load('payable', true)]).then(() => undefined);
   }
 
-  cacheKey(kind: DebtTabKind, page: number): string {
+  /** The tab's filters as they stand now. */
+  query(kind: DebtTabKind): DebtsQuery {
     const tab = this.tab(kind);
-    return compositeKey(debtsCacheBase[kind], { page, status: this.statusFilter, q: tab.search.trim(), cat: tab.category.trim() });
+    return { q: tab.search.trim(), category: tab.category.trim(), status: this.statusFilter };
+  }
+
+  cacheKey(kind: DebtTabKind, page: number, query: DebtsQuery = this.query(kind)): string {
+    return compositeKey(debtsCacheBase[kind], { page, status: query.status, q: query.q, cat: query.category });
   }
 
   async load(kind: DebtTabKind, reset: boolean, options: { readonly forceRefresh?: boolean } = {}): Promise<void> {
     const tab = this.tab(kind);
     if (!reset && (tab.loading || !tab.hasMore)) return;
     const page = reset ? 1 : tab.page + 1;
-    const key = this.cacheKey(kind, 1);
+    const query = reset || tab.shownQuery === null ? this.query(kind) : tab.shownQuery;
+    const key = this.cacheKey(kind, 1, query);
     if (reset && options.forceRefresh !== true) {
       const kept = this._deps.cache().peek(this.shopId, key, isJsonObject);
       if (kept !== undefined && kept.success === true) {
         runInAction(() => {
           tab.generation += 1;
-          this._apply(tab, kept, page, true);
+          this._apply(tab, kept, page, true, query);
         });
         return;
       }
     }
     const generation = reset ? ++tab.generation : tab.generation;
     tab.loading = true;
-    const category = tab.category.trim();
-    const q = tab.search.trim();
+    const { category, q, status } = query;
     const api = this._deps.api();
-    const reply = kind === 'receivable' ? await api.fetchDebtsReceivables(this.shopId, category, page, q, this.statusFilter) : await api.fetchDebtsPayables(this.shopId, category, page, q, this.statusFilter);
+    const reply = kind === 'receivable' ? await api.fetchDebtsReceivables(this.shopId, category, page, q, status) : await api.fetchDebtsPayables(this.shopId, category, page, q, status);
     if (this._closed || generation !== tab.generation) return;
     runInAction(() => {
       tab.loading = false;
@@ -197,17 +211,18 @@ export class AdminDebtsController {
         return;
       }
       if (reset) this._deps.cache().put(this.shopId, key, { ...reply });
-      this._apply(tab, reply, page, reset);
+      this._apply(tab, reply, page, reset, query);
     });
   }
 
-  private _apply(tab: AdminDebtsTab, reply: PortalReply, page: number, reset: boolean): void {
+  private _apply(tab: AdminDebtsTab, reply: PortalReply, page: number, reset: boolean, query: DebtsQuery): void {
     const list = reply[tab.kind === 'receivable' ? 'receivables' : 'payables'];
     const rows = Array.isArray(list) ? list.filter(isJsonObject).map((row) => ({ ...row })) : [];
     tab.hasMore = reply.has_more === true;
     tab.page = page;
     tab.error = null;
     if (reset) {
+      tab.shownQuery = query;
       tab.aggregates = debtsTabAggregatesFromResponse(reply);
       tab.rows = rows;
     } else tab.rows = [...tab.rows, ...rows];
