@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { tr } from '../../../src/core/i18n/tr.ts';
 import { DayRangeMs } from '../../../src/core/time/day_range_ms.ts';
 import { createAdminDebtsController } from '../../../src/features/admin_portal/debts/index.ts';
+import { createAdminEmployeesController } from '../../../src/features/admin_portal/employees/index.ts';
 import { createAdminInsuranceCompaniesController, createAdminInsuranceCompanyDetailsController, insuranceDetailsSearchDelayMs } from '../../../src/features/admin_portal/insurance/index.ts';
 import { AdminPortalPeriodPreset } from '../../../src/features/admin_portal/shared/index.ts';
 import { createAdminShopTreasuryController } from '../../../src/features/admin_portal/treasury/ui/treasury_page_factories.ts';
@@ -129,6 +130,42 @@ describe('the debts', () => {
     const path = `/v2/api/admin/shops/${portal.shopId}/debts/receivables$`;
     expect(asked(path, ['page', 'q', 'category'])).toEqual([['1', '', ''], ['2', '', '']]);
     expect(new Set(tab.rows.map((row) => row.uid ?? row.external_id ?? row.id)).size).toBe(25);
+    page.close();
+  });
+});
+
+describe('the employees', () => {
+  const employeesPath = () => `/v2/api/admin/shops/${portal.shopId}/people/employees$`;
+  const pushEmployees = (count: number) =>
+    pushFromAnotherCounter(
+      portal.server,
+      Array.from({ length: count }, (_, index) => ({ entity: 'employee', uid: `emp-${index}`, payload: { name: index === 0 ? 'Sara' : `Worker ${index}`, monthly_salary: 900, daily_salary: 0, is_active: 1 } })),
+    );
+
+  it('a search asked while the first page loads is asked at once, and the older reply is dropped', async () => {
+    await pushEmployees(3);
+    const page = createAdminEmployeesController(portal.shopId, 'Shop');
+    const first = holdReply(portal.server, employeesPath());
+    const opening = page.open();
+    await first.arrived();
+    page.setSearch('Sara');
+    const searching = page.load(true);
+    await until(() => asked(employeesPath(), ['q']).length === 2);
+    await first.release();
+    await Promise.all([opening, searching]);
+    expect(asked(employeesPath(), ['q'])).toEqual([[''], ['Sara']]);
+    expect([page.records.map((record) => record.name), page.loading]).toEqual([['Sara'], false]);
+    page.close();
+  });
+
+  it('a next page asked after a search typed but not asked is of the list shown', async () => {
+    await pushEmployees(45);
+    const page = createAdminEmployeesController(portal.shopId, 'Shop');
+    await page.open();
+    page.setSearch('Sara');
+    await page.load(false);
+    expect(asked(employeesPath(), ['page', 'q'])).toEqual([['1', ''], ['2', '']]);
+    expect(page.records).toHaveLength(45);
     page.close();
   });
 });

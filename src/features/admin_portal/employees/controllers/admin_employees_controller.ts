@@ -54,13 +54,17 @@ export class AdminEmployeesController {
   error: string | null = null;
   exporting = false;
   private _closed = false;
+  /** Each first-page load takes the next number; a reply of an older one is dropped. */
+  private _generation = 0;
+  /** The search of the rows shown: a next page is of it, not of a search typed and not yet asked. */
+  private _shownQuery: string | null = null;
   private readonly _deps: AdminEmployeesDeps;
 
   constructor(shopId: number, shopName: string, deps: AdminEmployeesDeps) {
     this.shopId = shopId;
     this.shopName = shopName;
     this._deps = deps;
-    makeAutoObservable<this, '_deps' | '_closed'>(this, { _deps: false, _closed: false, records: observableRef }, { autoBind: true });
+    makeAutoObservable<this, '_deps' | '_closed' | '_generation' | '_shownQuery'>(this, { _deps: false, _closed: false, _generation: false, _shownQuery: false, records: observableRef }, { autoBind: true });
   }
 
   open(): Promise<void> {
@@ -76,21 +80,27 @@ export class AdminEmployeesController {
     this.search = text;
   }
 
-  cacheKey(page: number): string {
-    return compositeKey(employeesCacheBase, { page, q: this.search.trim() });
+  cacheKey(page: number, q: string = this.search.trim()): string {
+    return compositeKey(employeesCacheBase, { page, q });
   }
 
+  /** A search asked during a load goes at once and wins; a next page waits for the load shown. */
   async load(reset: boolean, options: { readonly forceRefresh?: boolean } = {}): Promise<void> {
-    if (this.loading) return;
+    if (!reset && this.loading) return;
     const page = reset ? 1 : this.page + 1;
-    const key = this.cacheKey(1);
+    const q = reset || this._shownQuery === null ? this.search.trim() : this._shownQuery;
+    const key = this.cacheKey(1, q);
     if (reset && options.forceRefresh !== true) {
       const kept = this._deps.cache().peek(this.shopId, key, isJsonObject);
-      if (kept !== undefined && kept.success === true) return this._apply(kept, page, true);
+      if (kept !== undefined && kept.success === true) {
+        this._generation += 1;
+        return this._apply(kept, page, true, q);
+      }
     }
+    const generation = reset ? ++this._generation : this._generation;
     this.loading = true;
-    const reply = await this._deps.api().fetchEmployees(this.shopId, page, this.search.trim(), { perPage: employeesPerPage });
-    if (this._closed) return;
+    const reply = await this._deps.api().fetchEmployees(this.shopId, page, q, { perPage: employeesPerPage });
+    if (this._closed || generation !== this._generation) return;
     runInAction(() => {
       this.loading = false;
       if (reply.success !== true) {
@@ -99,11 +109,12 @@ export class AdminEmployeesController {
         return;
       }
       if (reset) this._deps.cache().put(this.shopId, key, { ...reply });
-      this._apply(reply, page, reset);
+      this._apply(reply, page, reset, q);
     });
   }
 
-  private _apply(reply: PortalReply, page: number, reset: boolean): void {
+  private _apply(reply: PortalReply, page: number, reset: boolean, q: string): void {
+    if (reset) this._shownQuery = q;
     const rows = Array.isArray(reply.employees) ? reply.employees.filter(isJsonObject).map((row) => ({ ...row })) : [];
     this.totalPages = typeof reply.total_pages === 'number' && Number.isFinite(reply.total_pages) ? Math.trunc(reply.total_pages) : 1;
     this.page = page;
