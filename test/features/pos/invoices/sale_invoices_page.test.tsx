@@ -147,6 +147,30 @@ describe('the session invoice list', () => {
     expect(card('summary-digital')).toContain('Received digitally');
   });
 
+  // A payment filter or a page chosen while the search waits for its typing pause is the newest choice:
+  // the pause may not land its older query over it.
+  it.each([
+    {
+      name: 'the mixed filter',
+      choose: async () => {
+        fireEvent.mouseDown(within(screen.getByTestId('sale-invoices-page')).getByRole('combobox'));
+        fireEvent.click(await screen.findByRole('option', { name: textsEn.payment_mixed }));
+      },
+      shown: [] as string[],
+    },
+    { name: 'the next page', choose: () => Promise.resolve(fireEvent.click(nextButton())), shown: ['#1'] },
+  ])('$name chosen during the typing pause of a search stays chosen', async ({ choose, shown }) => {
+    await p.signIn(UserRole.manager);
+    await invoices(17, (n) => (n === 2 ? { method: 'mixed', cashPaid: 4, digitalPaid: 6 } : {}));
+    await showList();
+    fireEvent.change(screen.getByTestId('invoices-search'), { target: { value: '1' } });
+    await choose();
+    // Past the typing pause, so a search it still held would have landed.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 600)));
+    await waitFor(() => expect(screen.queryByTestId('background-refresh-bar')).toBeNull());
+    expect(numbers()).toEqual(shown);
+  });
+
   it('an employee who may only view sees the reprint button alone and no trash; a direct deactivation is refused', async () => {
     await p.signIn(UserRole.employee, onlyFlags('canViewInvoices'));
     await invoices(1);

@@ -87,9 +87,14 @@ export const SaleInvoicesPage = observer(function SaleInvoicesPage() {
     if (settled && settledIndex !== pageIndex && screen.mounted()) setPageIndex(settledIndex);
   });
 
+  // A filter or a page chosen meanwhile loads the typed text itself; the pause would land an older query over it.
+  const cancelPause = () => {
+    if (timer.current !== null) clearTimeout(timer.current);
+    timer.current = null;
+  };
   const onSearch = (text: string) => {
     setSearch(text);
-    if (timer.current !== null) clearTimeout(timer.current);
+    cancelPause();
     timer.current = setTimeout(() => {
       timer.current = null;
       if (!screen.mounted()) return;
@@ -98,6 +103,7 @@ export const SaleInvoicesPage = observer(function SaleInvoicesPage() {
     }, searchDebounceMs);
   };
   const onFilter = (view: InvoicePayViewFilter) => {
+    cancelPause();
     setFilter(view);
     setPageIndex(0);
     requestPage(0, view);
@@ -137,6 +143,7 @@ export const SaleInvoicesPage = observer(function SaleInvoicesPage() {
     const paging = invoicePaging(pageIndex, total);
     const summary = cache.invoicesSummary(sessionId);
     const goTo = (index: number) => {
+      cancelPause();
       setPageIndex(index);
       requestPage(index);
     };
