@@ -67,6 +67,20 @@ describe('the lists', () => {
     else await waitFor(() => expect(p.receivablesController.entries).toHaveLength(2));
   });
 
+  it('a page turned during the typing pause stays turned', async () => {
+    await p.signIn(UserRole.manager);
+    for (let n = 1; n <= 11; n += 1) await p.receivable(10, 0, `Ann ${n}`);
+    await p.showReceivables();
+    fireEvent.change(field(textsEn.search_or_description), { target: { value: 'ann' } });
+    fireEvent.click(screen.getByRole('button', { name: textsEn.next }));
+    await waitFor(() => expect(screen.getByTestId('debts-page-label').textContent).toContain('2'));
+    // Past the typing pause, so a reload it still held would have begun.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 800)));
+    await waitFor(() => expect(p.receivablesController.isLoading).toBe(false));
+    expect(screen.getByTestId('debts-page-label').textContent).toContain('2');
+    expect(titles()).toEqual(['Ann 11']);
+  });
+
   it('a list that cannot be read is said with a retry, not drawn as no debts', async () => {
     await p.signIn(UserRole.manager);
     await p.receivable(100, 0, 'Client A');

@@ -91,8 +91,13 @@ export const DebtsPage = observer(function DebtsPage({ kind, services }: { reado
     };
     // Once per opening: the controller outlives the page.
   }, []);
-  const scheduleRefetch = (text: string) => {
+  // A page or a filter chosen meanwhile reads the list itself; the pause would put it back on page 1.
+  const cancelPause = () => {
     if (timer.current !== null) clearTimeout(timer.current);
+    timer.current = null;
+  };
+  const scheduleRefetch = (text: string) => {
+    cancelPause();
     timer.current = setTimeout(() => {
       timer.current = null;
       if (screen.mounted()) void controller.setDebtsSearchQuery(text);
@@ -117,7 +122,7 @@ export const DebtsPage = observer(function DebtsPage({ kind, services }: { reado
       // A list that could not be read is said, never drawn as one without debts.
       <LoadFailureNotice testId="debts-load-failed" message={tr('debts_load_failed')} detail={controller.loadFailure} onRetry={() => void kind.fetch()} />
     ) : (
-      <DebtsTable kind={kind} rows={rows} canEdit={canEdit} syncAllowed={syncAllowed} onSelect={select} />
+      <DebtsTable kind={kind} rows={rows} canEdit={canEdit} syncAllowed={syncAllowed} onSelect={select} onPage={cancelPause} />
     );
   const cards = [
     <SummaryCard key="t" testId="debts-total-remaining" caption={tr(kind.texts.totalCaption)} amount={controller.totalRemaining} colour={kind.totalColour} icon={<AccountBalanceWalletOutlined />} />,
@@ -157,7 +162,10 @@ export const DebtsPage = observer(function DebtsPage({ kind, services }: { reado
                 size="small"
                 label={tr('filter_payment')}
                 value={controller.paymentFilter}
-                onChange={(event) => void controller.setPaymentFilter(event.target.value as PaymentFilter)}
+                onChange={(event) => {
+                  cancelPause();
+                  void controller.setPaymentFilter(event.target.value as PaymentFilter);
+                }}
                 sx={{ minWidth: 180 }}
                 slotProps={{ htmlInput: { 'data-testid': 'debts-filter' } }}
               >

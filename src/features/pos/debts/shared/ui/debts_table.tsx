@@ -58,10 +58,12 @@ interface DebtsTableProps {
   readonly canEdit: boolean;
   readonly syncAllowed: boolean;
   readonly onSelect: (row: DebtEntryRow) => void;
+  /** Runs before a page button reads its page. */
+  readonly onPage?: () => void;
 }
 
 /** The loaded page after the page's own filter, with its paging footer. */
-export const DebtsTable = observer(function DebtsTable({ kind, rows, canEdit, syncAllowed, onSelect }: DebtsTableProps) {
+export const DebtsTable = observer(function DebtsTable({ kind, rows, canEdit, syncAllowed, onSelect, onPage }: DebtsTableProps) {
   const controller = kind.controller();
   const width = useScreenWidth();
   const tableRows = width >= 760;
@@ -85,11 +87,17 @@ export const DebtsTable = observer(function DebtsTable({ kind, rows, canEdit, sy
   const showFooter = controller.currentPage > 1 || controller.hasMore;
   const footer = showFooter ? (
     <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
-      <PosTablePagingButton label={tr('previous')} enabled={!controller.isLoading && controller.currentPage >= 2} onTap={() => void controller.goToPreviousPage()} />
+      <PosTablePagingButton label={tr('previous')} enabled={!controller.isLoading && controller.currentPage >= 2} onTap={() => {
+          onPage?.();
+          void controller.goToPreviousPage();
+        }} />
       <Typography data-testid="debts-page-label" sx={{ flex: 1, textAlign: 'center' }}>
         {tr('msg_a08c3971', { current_page: String(controller.currentPage) })}
       </Typography>
-      <PosTablePagingButton label={tr('next')} enabled={!controller.isLoading && controller.hasMore} onTap={() => void controller.goToNextPage()} />
+      <PosTablePagingButton label={tr('next')} enabled={!controller.isLoading && controller.hasMore} onTap={() => {
+          onPage?.();
+          void controller.goToNextPage();
+        }} />
     </Stack>
   ) : undefined;
   const currency = appCurrencySuffix();
