@@ -290,6 +290,20 @@ describe('the waiters page', () => {
     await waitFor(() => expect(screen.getByTestId('waiters-orders-empty').textContent).toBe(tr('msg_50230c7c')), { timeout: 3000 });
   });
 
+  it('a page turned during the typing pause of a search stays turned', async () => {
+    await p.signIn(UserRole.manager);
+    await waitersOn();
+    for (let n = 1; n <= 21; n += 1) await order(n);
+    await showPage();
+    fireEvent.change(screen.getByTestId('waiters-search'), { target: { value: '1' } });
+    fireEvent.click(screen.getByRole('button', { name: tr('next') }));
+    // Past the typing pause, so a search it still held would have landed.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 700)));
+    await waitFor(() => expect(screen.queryByTestId('background-refresh-bar')).toBeNull());
+    await waitFor(() => expect(orderNumbers()).toHaveLength(2));
+    expect(screen.getByTestId('waiters-paging-text').textContent).toContain(tr('show_from_of_total_page', { p0: '2', total_filtered: '12', p2: '2', page_count: '2', invoice_page_size: '10' }));
+  });
+
   it('a failed read of the order table keeps the orders read before and says the failure over them until a retry reads', async () => {
     await p.signIn(UserRole.manager);
     await waitersOn();

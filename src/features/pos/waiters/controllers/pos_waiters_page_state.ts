@@ -120,8 +120,7 @@ export class PosWaitersPageState {
 
   dispose(): void {
     this._shown = false;
-    if (this._searchTimer !== null) clearTimeout(this._searchTimer);
-    this._searchTimer = null;
+    this._cancelSearchPause();
   }
 
   async reload(options: { readonly syncFirst?: boolean } = {}): Promise<void> {
@@ -215,6 +214,7 @@ export class PosWaitersPageState {
   }
 
   setWaiterFilter(filter: WaiterFilter): void {
+    this._cancelSearchPause();
     runInAction(() => {
       this.waiterFilter = filter;
       this.pageIndex = 0;
@@ -224,6 +224,7 @@ export class PosWaitersPageState {
   }
 
   setPaidNoteFilter(filter: WaiterInvoicePaidNoteFilter): void {
+    this._cancelSearchPause();
     runInAction(() => {
       this.paidNoteFilter = filter;
       this.pageIndex = 0;
@@ -233,7 +234,7 @@ export class PosWaitersPageState {
 
   setSearchText(text: string): void {
     runInAction(() => (this.searchText = text));
-    if (this._searchTimer !== null) clearTimeout(this._searchTimer);
+    this._cancelSearchPause();
     this._searchTimer = setTimeout(() => {
       this._searchTimer = null;
       if (!this._shown) return;
@@ -243,8 +244,15 @@ export class PosWaitersPageState {
   }
 
   goToPage(index: number): void {
+    this._cancelSearchPause();
     runInAction(() => (this.pageIndex = index));
     void this.loadInvoicesPage();
+  }
+
+  // A filter or a page chosen meanwhile reads the typed text itself; the pause would put the table back on its first page.
+  private _cancelSearchPause(): void {
+    if (this._searchTimer !== null) clearTimeout(this._searchTimer);
+    this._searchTimer = null;
   }
 
   // Waiters ------------------------------------------------------------------------------------
