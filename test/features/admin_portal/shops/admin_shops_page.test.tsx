@@ -1,6 +1,9 @@
-import { cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Get } from '../../../../src/core/get.ts';
+import { LocaleController } from '../../../../src/core/i18n/locale_controller.ts';
+import { textsAr } from '../../../../src/core/i18n/texts_ar.ts';
+import { textsEn } from '../../../../src/core/i18n/texts_en.ts';
 import { HttpApiService } from '../../../../src/core/network/http_api_service.ts';
 import { createPlatformServerCall } from '../../../../src/core/network/server_call.ts';
 import { AppLocalNotificationsService } from '../../../../src/core/notifications/app_local_notifications_service.ts';
@@ -24,18 +27,39 @@ afterEach(async () => {
 const nowhere = () => ({ name: 'nowhere', build: () => null });
 const routes: AdminShopsPageRoutes = { shopDashboard: nowhere, shopDevices: nowhere, staff: nowhere, allShopsStatistics: nowhere, openUpdatePage: () => undefined };
 
+function putPageServices(): PortalBroadcastNotificationsService {
+  const { platform } = portal.fx.temp;
+  const call = createPlatformServerCall({ http: platform.http, secureStore: platform.secureStore, connectivity: platform.connectivity, baseUrl: () => portal.server.url });
+  const store = new PortalNotificationDeliveryStore(platform.preferences);
+  const poller = Get.put(new PortalBroadcastNotificationsService({ server: call, localNotifications: new AppLocalNotificationsService(platform.notifications, () => Promise.resolve()), store, registrar: new PortalNotificationDeliveryRegistrar(call, store), preferences: new PortalNotificationPreferences(platform.preferences) }));
+  Get.put(new HttpApiService(portal.fx.connection));
+  Get.put(new PortalShopsSessionCache());
+  return poller;
+}
+
 describe('the shop list page', () => {
   it("runs the portal's notification poll while it is shown and stops it when it goes; without a remote configuration it offers no update", async () => {
-    const { platform } = portal.fx.temp;
-    const call = createPlatformServerCall({ http: platform.http, secureStore: platform.secureStore, connectivity: platform.connectivity, baseUrl: () => portal.server.url });
-    const store = new PortalNotificationDeliveryStore(platform.preferences);
-    const poller = Get.put(new PortalBroadcastNotificationsService({ server: call, localNotifications: new AppLocalNotificationsService(platform.notifications, () => Promise.resolve()), store, registrar: new PortalNotificationDeliveryRegistrar(call, store), preferences: new PortalNotificationPreferences(platform.preferences) }));
-    Get.put(new HttpApiService(portal.fx.connection));
-    Get.put(new PortalShopsSessionCache());
+    const poller = putPageServices();
     const page = render(<AdminShopsPage routes={routes} />);
     await screen.findAllByTestId('shop-card');
     expect(poller.isPolling).toBe(true);
     page.unmount();
     expect(poller.isPolling).toBe(false);
+  });
+
+  it("the account header's words follow a change of language, as the page shows them and as it shows them again from its cache", async () => {
+    putPageServices();
+    const locale = Get.put(new LocaleController());
+    locale.setLocale('ar');
+    const header = async () => (await screen.findByTestId('account-header')).textContent ?? '';
+    const first = render(<AdminShopsPage routes={routes} />);
+    await waitFor(async () => expect(await header()).toContain(textsAr.msg_9ac7488f.replace('@contact', '').trim()));
+    act(() => locale.setLocale('en'));
+    expect(await header()).toContain(textsEn.msg_9ac7488f.replace('@contact', '').trim());
+    expect(await header()).not.toContain(textsAr.msg_9ac7488f.replace('@contact', '').trim());
+    first.unmount();
+    render(<AdminShopsPage routes={routes} />);
+    act(() => locale.setLocale('ar'));
+    await waitFor(async () => expect(await header()).toContain(textsAr.msg_9ac7488f.replace('@contact', '').trim()));
   });
 });

@@ -1,12 +1,16 @@
 import { Get } from '../../../../core/get.ts';
+import type { TextRef } from '../../../../core/i18n/computed_text_keys.ts';
 import type { PortalReply } from './portal_request_frame.ts';
 
 const maxAllShopsPeriods = 12;
 
+/** A text of the table, looked up when shown so it follows the language; or what the server gave. */
+export type PortalAccountText = TextRef | { readonly text: string };
+
 export interface PortalAccountSummary {
-  readonly title: string;
-  readonly subtitle: string;
-  readonly avatarLetter: string;
+  readonly title: PortalAccountText;
+  readonly subtitle: PortalAccountText;
+  readonly avatarLetter: PortalAccountText;
 }
 
 /** What the staff page loaded: its records, the owner's shops and each shop's mode. */

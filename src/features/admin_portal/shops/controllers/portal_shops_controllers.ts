@@ -1,5 +1,6 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import { Get, PlatformToken } from '../../../../core/get.ts';
+import { trRef } from '../../../../core/i18n/computed_text_keys.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
 import { messageText } from '../../../../core/network/json_values.ts';
 import { isJsonObject } from '../../../../core/network/http_reply_decode.ts';
@@ -9,7 +10,7 @@ import { EntryRouteNames } from '../../../../core/startup/entry_route_names.ts';
 import type { Platform } from '../../../../platform/index.ts';
 import { showConfirmQuestion, showCustomSnackBar } from '../../../../widget/feedback/index.ts';
 import { ltrIsolate } from '../../../../core/documents/bidi_isolate.ts';
-import { PortalAdminApi, PortalShopScreenCache, PortalShopsSessionCache, portalNavigateOffAll, type PortalReply } from '../../shared/index.ts';
+import { PortalAdminApi, PortalShopScreenCache, PortalShopsSessionCache, portalNavigateOffAll, type PortalAccountText, type PortalReply } from '../../shared/index.ts';
 
 export const shopsSortPreferenceKey = 'portal_shops_sort_v1';
 export type ShopsSort = 'newest' | 'oldest';
@@ -180,15 +181,29 @@ export function mergedShopsBody(lastGood: PortalReply, shops: Record<string, unk
   return { ...lastGood, shops, page: 1, per_page: shops.length, total_pages: 1 };
 }
 
-/** The account summary at the top of the list. */
+const shownText = (text: PortalAccountText): string => ('text' in text ? text.text : trRef(text));
+
+/** The account summary at the top of the list; its own words are kept as keys, so they follow the language. */
 export class PortalShopsAccountController {
   loading = true;
-  title = tr('account_2');
-  subtitle = tr('change_3');
-  avatarLetter = tr('msg_1d0e559c');
+  title: PortalAccountText = { key: 'account_2' };
+  subtitle: PortalAccountText = { key: 'change_3' };
+  avatarLetter: PortalAccountText = { key: 'msg_1d0e559c' };
 
   constructor() {
     makeAutoObservable(this, {}, { autoBind: true });
+  }
+
+  get titleText(): string {
+    return shownText(this.title);
+  }
+
+  get subtitleText(): string {
+    return shownText(this.subtitle);
+  }
+
+  get avatarText(): string {
+    return shownText(this.avatarLetter);
   }
 
   applyCachedSummary(): void {
@@ -209,23 +224,23 @@ export class PortalShopsAccountController {
     } catch {
       reply = null;
     }
-    let title = tr(isStaff ? 'msg_1913158e' : 'msg_b95c7a14');
-    let subtitle = tr('change_3');
-    let avatarLetter = title.charAt(0) || '?';
+    let title: PortalAccountText = { key: isStaff ? 'msg_1913158e' : 'msg_b95c7a14' };
+    let subtitle: PortalAccountText = { key: 'change_3' };
+    let avatarLetter: PortalAccountText = { key: isStaff ? 'msg_d53f4fa1' : 'msg_1d0e559c' };
     const me = reply?.success === true ? reply.me : undefined;
     if (isJsonObject(me)) {
       if (me.is_staff === true && isJsonObject(me.staff)) {
         const email = textOf(me.staff.email).trim();
-        title = email !== '' ? ltrIsolate(email) : tr('msg_1913158e');
-        subtitle = tr('account');
-        avatarLetter = (email !== '' ? email : title).charAt(0) || tr('msg_d53f4fa1');
+        title = email !== '' ? { text: ltrIsolate(email) } : { key: 'msg_1913158e' };
+        subtitle = { key: 'account' };
+        avatarLetter = email !== '' ? { text: email.charAt(0) } : { key: 'msg_d53f4fa1' };
       } else if (isJsonObject(me.portal_admin)) {
         const admin = me.portal_admin;
-        const name = textOf(admin.display_name).trim() || tr('msg_b95c7a14');
+        const name = textOf(admin.display_name).trim();
         const contact = textOf(admin.email).trim() || textOf(admin.phone_e164).trim();
-        title = name;
-        subtitle = contact !== '' ? tr('msg_9ac7488f', { contact: ltrIsolate(contact) }) : tr('change_3');
-        avatarLetter = name.charAt(0) || tr('msg_1d0e559c');
+        title = name !== '' ? { text: name } : { key: 'msg_b95c7a14' };
+        subtitle = contact !== '' ? { key: 'msg_9ac7488f', params: { contact: ltrIsolate(contact) } } : { key: 'change_3' };
+        avatarLetter = name !== '' ? { text: name.charAt(0) } : { key: 'msg_1d0e559c' };
       }
     }
     runInAction(() => {

@@ -210,7 +210,7 @@ export const AdminShopsPage = observer(function AdminShopsPage({ routes }: { rea
       <PullToRefresh testId="shops-body" onRefresh={refresh}>
         <Box sx={{ maxWidth: 1120, mx: 'auto', px: 2, pt: 2, pb: 12 }}>
           <Box sx={{ mb: 2 }}>
-            <AdminPortalAccountHeader title={account.title} subtitle={account.subtitle} avatarText={account.avatarLetter} onTap={() => void openProfile()} busy={account.loading} />
+            <AdminPortalAccountHeader title={account.titleText} subtitle={account.subtitleText} avatarText={account.avatarText} onTap={() => void openProfile()} busy={account.loading} />
           </Box>
           <PortalShopsUpdateButton onOpen={routes.openUpdatePage} />
           <Box sx={{ mb: 2 }}>
