@@ -177,7 +177,8 @@ describe('stock transfers from a central warehouse', () => {
     expect(movedInto(await seededCounter.pull(), pulledNames)).toEqual(new Map([['كولا', 3], ['شاي أخضر', 2], ['أرز', 24]]));
 
     // An edit moves the difference; the unchanged carton line passes although the warehouse holds 36.
-    await page.getByTestId('transfer-row').getByRole('button', { name: texts.edit_5 }).click();
+    await page.getByTestId('transfer-row').getByRole('button', { name: texts.actions }).click();
+    await page.getByRole('menuitem', { name: texts.edit_5 }).click();
     await editorPage.locator('[data-state="ready"]').waitFor();
     await line(page, 'كولا').getByTestId('transfer-line-quantity').fill('5');
     await line(page, 'شاي أخضر').getByRole('button', { name: texts.delete_10 }).click();
@@ -186,7 +187,8 @@ describe('stock transfers from a central warehouse', () => {
     await dismissMessage(page);
     expect(movedInto(await seededCounter.pull(), pulledNames)).toEqual(new Map([['كولا', 2], ['شاي أخضر', -2]]));
 
-    await page.getByTestId('transfer-row').getByRole('button', { name: texts.delete_5 }).click();
+    await page.getByTestId('transfer-row').getByRole('button', { name: texts.actions }).click();
+    await page.getByRole('menuitem', { name: texts.delete_5 }).click();
     await page.getByRole('dialog').getByRole('button', { name: texts.delete_5, exact: true }).click();
     await page.getByRole('dialog').getByText(texts.done_delete_invoice).waitFor();
     await dismissMessage(page);

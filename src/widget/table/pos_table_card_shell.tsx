@@ -23,6 +23,8 @@ export interface PosTableCardShellProps {
   readonly footer?: ReactNode;
   readonly hideColumnsHeaderOnSmallScreens?: boolean;
   readonly hideTitle?: boolean;
+  /** A server page emptied by a delete still offers the way back to the page before. */
+  readonly footerWhenEmpty?: boolean;
 }
 
 /** The card every list page frames its table in. */
@@ -57,7 +59,7 @@ export const PosTableCardShell = observer(function PosTableCardShell(props: PosT
       ) : (
         <Box>{props.body}</Box>
       )}
-      {!isEmpty && footer !== undefined && (
+      {(!isEmpty || props.footerWhenEmpty === true) && footer !== undefined && (
         <>
           <Divider />
           <Box sx={{ px: 2, py: 1.25 }}>{footer}</Box>

@@ -48,6 +48,8 @@ const round3 = (value: number) => Math.round(value * 1000) / 1000;
 export class StandInStockTransfers {
   private readonly _byShop = new Map<number, Transfer[]>();
   private _nextId = 1;
+  /** True: the list's totals come with its first page only, as a server that sums the whole list once. */
+  summaryOnFirstPageOnly = false;
 
   of(shopId: number): Transfer[] {
     let list = this._byShop.get(shopId);
@@ -202,7 +204,8 @@ export function portalStockTransferRoutes(transfers: StandInStockTransfers): Por
         const perPage = Math.max(1, Math.min(100, Math.trunc(num(request.query.get('per_page') ?? 20)) || 20));
         const page = Math.max(1, Math.trunc(num(request.query.get('page') ?? 1)) || 1);
         const total = round3(rows.reduce((sum, transfer) => sum + summaryOf(transfer).total_quantity, 0));
-        return ok({ transfers: rows.slice((page - 1) * perPage, page * perPage).map(summaryOf), total_pages: Math.max(1, Math.ceil(rows.length / perPage)), summary: { transfer_count: rows.length, total_quantity: total } });
+        const summary = page > 1 && transfers.summaryOnFirstPageOnly ? {} : { summary: { transfer_count: rows.length, total_quantity: total } };
+        return ok({ transfers: rows.slice((page - 1) * perPage, page * perPage).map(summaryOf), total_pages: Math.max(1, Math.ceil(rows.length / perPage)), ...summary });
       },
     },
     {

@@ -149,6 +149,8 @@ export interface RunningShopServer {
   readonly marketplace: StandInMarketplace;
   /** The shops' AI advisor: its daily limit, what the next questions meet, the questions it was asked. */
   readonly advisor: StandInAdvisor;
+  /** The stock transfers the central warehouses sent, and how their list is answered. */
+  readonly stockTransfers: StandInStockTransfers;
   /** The next `times` requests whose path starts with `pathPrefix` get the fault; a final "$" asks for that path exactly. */
   injectFault(pathPrefix: string, fault: ShopServerFault, times?: number, options?: { readonly delayMs?: number; readonly message?: string; readonly skip?: number; readonly hold?: PromiseLike<void> }): void;
   /** Lifts the faults still waiting, so a fault injected for "as long as it takes" ends where a test says. */
@@ -234,12 +236,13 @@ export async function startShopServer(options: ShopServerOptions = {}): Promise<
   const marketplace = new StandInMarketplace();
   const alertSettings = new StandInAlertSettings();
   const advisor = new StandInAdvisor();
+  const stockTransfers = new StandInStockTransfers();
   const portalRoutes: readonly PortalRoute[] = [
     ...portalAccountRoutes(),
     ...portalSettingsRoutes(shopSettings, referenceCurrency),
     ...portalShopRoutes(),
     ...portalInventoryRoutes(),
-    ...portalStockTransferRoutes(new StandInStockTransfers()),
+    ...portalStockTransferRoutes(stockTransfers),
     ...portalInvoiceRoutes(shopSync),
     ...portalSessionRoutes(shopSync),
     ...portalStatsRoutes(shopSync),
@@ -449,6 +452,7 @@ export async function startShopServer(options: ShopServerOptions = {}): Promise<
     portal,
     marketplace,
     advisor,
+    stockTransfers,
     injectFault,
     clearFaults,
     async close() {

@@ -330,6 +330,7 @@ export const arEmployeesPurchasesInsurance = {
   "search_or_2": "ابحث بالاسم أو الرقم",
   "search_supplier": "ابحث عن مورد",
   "show_from_of_total_entry": "عرض @p0 من أصل @filtered_total_count قيد @footer_scope_label",
+  "show_from_of_total_entry_one": "عرض @p0 من أصل @filtered_total_count قيد @footer_scope_label",
   "sum_remaining_2": "مجموع المتبقي: @p0 @currency_suffix",
   "supplier_4": "المورد",
   "supplier_7": "المورد: @supplier_name",

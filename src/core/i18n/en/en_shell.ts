@@ -614,6 +614,7 @@ export const enShell = {
   shops: "Could not break down some shops' categories (the period is too long)",
   show_from_of_total_3: "Showing @p0 of @filtered_total_count",
   show_from_of_total_entry: "Showing @p0 of @filtered_total_count entries @footer_scope_label",
+  show_from_of_total_entry_one: "Showing @p0 of @filtered_total_count entry @footer_scope_label",
   show_from_of_total_product: "Showing @p0 of @filtered_total_count products",
   supplier: "Supplier name",
   supplier_7: "Supplier: @supplier_name",

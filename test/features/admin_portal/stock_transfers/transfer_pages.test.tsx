@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { tr } from '../../../../src/core/i18n/tr.ts';
+import { nameIsolate } from '../../../../src/core/documents/bidi_isolate.ts';
+import { tr, trCount } from '../../../../src/core/i18n/tr.ts';
 import type { JsonRow } from '../../../../src/features/admin_portal/inventory/index.ts';
 import { newIdempotencyKey, PortalAdminApi } from '../../../../src/features/admin_portal/shared/index.ts';
 import { StockTransferEditorController } from '../../../../src/features/admin_portal/stock_transfers/controllers/stock_transfer_editor_controller.ts';
@@ -8,6 +9,7 @@ import { AdminStockTransferDestinationsPage, AdminStockTransferListPage, Transfe
 import { showTransferProductSearch } from '../../../../src/features/admin_portal/stock_transfers/ui/transfer_product_search_dialog.tsx';
 import { FeedbackHostView } from '../../../../src/widget/feedback/index.ts';
 import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
+import { pullDown } from '../../../support/pull_down.ts';
 import { typeAsScanner } from '../../../support/wedge_scanner.ts';
 
 let portal: PortalStandIn;
@@ -24,9 +26,9 @@ afterEach(async () => {
   await portal.close();
 });
 
-async function product(name: string, barcodes: string[]): Promise<number> {
+async function product(name: string, barcodes: string[], quantity = 4): Promise<number> {
   const category = await portal.api.createShopInventoryCategory(central, false, false, 'General', 0, newIdempotencyKey());
-  const reply = await portal.api.createShopInventoryProduct(central, { name, category_id: (category.category as { id: number }).id, price: 5, purchase_price: 3, quantity: 4, barcodes }, newIdempotencyKey());
+  const reply = await portal.api.createShopInventoryProduct(central, { name, category_id: (category.category as { id: number }).id, price: 5, purchase_price: 3, quantity, barcodes }, newIdempotencyKey());
   return reply.id as number;
 }
 
@@ -92,12 +94,78 @@ describe("a destination's transfer list", () => {
     const first = render(page());
     const row = await screen.findByTestId('transfer-row');
     expect(within(row).getByTestId('transfer-date').textContent).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/);
-    expect(screen.getByTestId('transfer-footer').textContent).toBe(tr('show_from_of_total_entry', { p0: '1', filtered_total_count: '1', footer_scope_label: tr('msg_6b16375e', { destination_shop_name: 'Main' }) }));
+    expect(screen.getByTestId('transfer-footer').textContent).toBe(trCount('show_from_of_total_entry', 1, { p0: '1', filtered_total_count: '1', footer_scope_label: tr('msg_6b16375e', { destination_shop_name: nameIsolate('Main') }) }));
     const asked = portal.requestsTo(listPath).length;
     first.unmount();
     render(page());
     await screen.findByTestId('transfer-row');
     expect(portal.requestsTo(listPath)).toHaveLength(asked);
+  });
+});
+
+describe("a destination's transfer totals, refresh and layout", () => {
+  const page = (destination: number) => <AdminStockTransferListPage shopId={central} shopName="Central" destinationShopId={destination} destinationShopName="Main" close={() => undefined} />;
+  const send = async (destination: number, productId: number, count: number) => {
+    for (let index = 0; index < count; index++) expect((await portal.api.createStockTransfer(central, { destinationShopId: destination, note: null, lines: [{ product_id: productId, quantity: 2 }] }, newIdempotencyKey())).success).toBe(true);
+  };
+  const banner = (count: number, quantity: string) => trCount('invoice_13', count, { total_count: String(count), p1: quantity });
+
+  afterEach(() => {
+    Object.defineProperty(window, 'innerWidth', { configurable: true, value: 1024 });
+  });
+
+  it("a page the server sends without totals keeps the list's totals in the banner and the footer", async () => {
+    const destination = portal.server.seed!.shop.id;
+    await send(destination, await product('Tea', ['111'], 40), 16);
+    portal.server.stockTransfers.summaryOnFirstPageOnly = true;
+    render(page(destination));
+    await screen.findByText(banner(16, '32.00'));
+    fireEvent.click(screen.getByRole('button', { name: tr('next') }));
+    await waitFor(() => expect(screen.getAllByTestId('transfer-row')).toHaveLength(1));
+    expect(screen.getByText(banner(16, '32.00'))).toBeTruthy();
+    expect(screen.getByTestId('transfer-footer').textContent).toBe(trCount('show_from_of_total_entry', 16, { p0: '1', filtered_total_count: '16', footer_scope_label: tr('msg_6b16375e', { destination_shop_name: nameIsolate('Main') }) }));
+  });
+
+  it.each([
+    ['the refresh button', () => fireEvent.click(screen.getByRole('button', { name: tr('refresh') }))],
+    ['a pull from the top of the list', () => pullDown(screen.getByTestId('transfer-list'))],
+  ])('%s reads the server again over the page it holds', async (_, refresh) => {
+    const destination = portal.server.seed!.shop.id;
+    const tea = await product('Tea', ['111']);
+    await send(destination, tea, 1);
+    render(page(destination));
+    await screen.findByText(banner(1, '2.00'));
+    // Sent from another device meanwhile: only a read that skips the held page sees it.
+    await send(destination, tea, 1);
+    const asked = portal.requestsTo(`/v2/api/admin/shops/${central}/stock-transfers`).length;
+    await refresh();
+    await screen.findByText(banner(2, '4.00'));
+    expect(screen.getAllByTestId('transfer-row')).toHaveLength(2);
+    expect(portal.requestsTo(`/v2/api/admin/shops/${central}/stock-transfers`).length).toBe(asked + 1);
+  });
+
+  it.each([
+    [1280, true],
+    [640, true],
+    [639, false],
+    [390, false],
+  ])('at %i pixels the columns have a header and each transfer one line: %s', async (width, wide) => {
+    Object.defineProperty(window, 'innerWidth', { configurable: true, value: width });
+    const destination = portal.server.seed!.shop.id;
+    await send(destination, await product('Tea', ['111']), 1);
+    render(page(destination));
+    const row = await screen.findByTestId('transfer-row');
+    const header = screen.queryByTestId('table-columns-header');
+    if (wide) {
+      expect(within(header!).getAllByTestId('transfer-column').map((cell) => cell.textContent)).toEqual([tr('msg_20267d82'), tr('date'), tr('msg_9a0e76cd'), tr('quantity'), tr('actions')]);
+      expect(within(row).getAllByTestId('transfer-cell').map((cell) => cell.textContent)).toEqual(['#1', expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/), '1', '2.00']);
+    } else {
+      expect(header).toBeNull();
+      expect(within(row).queryAllByTestId('transfer-cell')).toEqual([]);
+      expect(within(row).getByText(trCount('msg_5cade54f', 1, { lines: '1', p1: '2.00' }))).toBeTruthy();
+    }
+    fireEvent.click(within(row).getByRole('button', { name: tr('actions') }));
+    expect((await screen.findAllByRole('menuitem')).map((item) => item.textContent)).toEqual([tr('edit_5'), tr('delete_5')]);
   });
 });
 

@@ -1,10 +1,12 @@
-import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
-import Edit from '@mui/icons-material/Edit';
+import Add from '@mui/icons-material/Add';
 import LocalShipping from '@mui/icons-material/LocalShipping';
+import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
+import Refresh from '@mui/icons-material/Refresh';
 import Store from '@mui/icons-material/Store';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
+import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
 import ListItemButton from '@mui/material/ListItemButton';
 import Paper from '@mui/material/Paper';
@@ -15,6 +17,7 @@ import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
+import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
 import { Get } from '../../../../core/get.ts';
 import { tr, trCount } from '../../../../core/i18n/tr.ts';
 import { FormatNumber } from '../../../../core/money/index.ts';
@@ -23,25 +26,39 @@ import type { Route } from '../../../../core/navigation/route.ts';
 import { showConfirmQuestion, showCustomSnackBar } from '../../../../widget/feedback/index.ts';
 import { useShown } from '../../../../widget/use_shown.ts';
 import { AdminPortalProductEditorDialog, isJsonRow, jsonText, portalJsonInt, type JsonRow } from '../../inventory/index.ts';
-import { compositeKey, newIdempotencyKey, PortalAdminApi, PortalLoadFailure, portalNavigateTo, portalPageBodySx, portalPageSx, portalReplyMessage, PortalShopScreenCache, PortalShopScreenKeys, type PortalReply, type ShopBarcodeCatalog } from '../../shared/index.ts';
+import { compositeKey, newIdempotencyKey, PortalAdminApi, PortalLoadFailure, portalFabSx, portalNavigateTo, portalPageBodySx, portalPageSx, portalReplyMessage, PortalShopScreenCache, PortalShopScreenKeys, type PortalReply, type ShopBarcodeCatalog } from '../../shared/index.ts';
 import { StockTransferEditorController } from '../controllers/stock_transfer_editor_controller.ts';
 import { aggregationFactor, baseQuantity, isAggregatable, type TransferLine } from '../model/stock_transfer_lines.ts';
 import { showTransferProductSearch } from './transfer_product_search_dialog.tsx';
 import { BackArrow, NextChevron } from '../../../../widget/direction_icons.tsx';
-import { purchaseDateLabel } from '../../../../widget/admin_portal/admin_purchase_invoices_table_card.tsx';
-import { LtrRun } from '../../../../widget/ltr_run.tsx';
+import { AdminStockTransfersTableCard } from '../../../../widget/admin_portal/admin_stock_transfers_table_card.tsx';
+import { PullToRefresh } from '../../../../widget/pull_to_refresh.tsx';
 
 const transfersPrefix = 'stock_transfers|';
 
+interface FrameProps {
+  readonly page: string;
+  readonly title: string;
+  readonly subtitle: string;
+  readonly onBack: () => void;
+  readonly children: ReactNode;
+  readonly dir?: 'rtl';
+  readonly actions?: ReactNode;
+  /** Wraps the padded content, for a column that refreshes when pulled. */
+  readonly column?: (content: ReactNode) => ReactNode;
+  readonly fab?: ReactNode;
+}
+
 // The editor is laid out right to left in either language; the list pages follow the language.
-function Frame({ page, title, subtitle, onBack, children, dir }: { readonly page: string; readonly title: string; readonly subtitle: string; readonly onBack: () => void; readonly children: ReactNode; readonly dir?: 'rtl' }) {
+function Frame({ page, title, subtitle, onBack, children, dir, actions, column, fab }: FrameProps) {
+  const content = <Box sx={{ p: 2 }}>{children}</Box>;
   return (
     <Box component="main" data-page={page} dir={dir} sx={{ ...portalPageSx, background: '#F5F7FC' }}>
       <Stack direction="row" spacing={1} sx={{ alignItems: 'center', px: 2, py: 1, background: '#FFFFFF' }}>
         <IconButton aria-label={tr('back')} onClick={onBack}>
           <BackArrow />
         </IconButton>
-        <Box>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography component="h1" sx={{ fontWeight: 800 }}>
             {title}
           </Typography>
@@ -49,10 +66,12 @@ function Frame({ page, title, subtitle, onBack, children, dir }: { readonly page
             {subtitle}
           </Typography>
         </Box>
+        {actions}
       </Stack>
-      <Box data-testid="stock-transfer-body" sx={portalPageBodySx}>
-        <Box sx={{ p: 2 }}>{children}</Box>
+      <Box data-testid="stock-transfer-body" sx={{ ...portalPageBodySx, display: 'flex', flexDirection: 'column' }}>
+        {column === undefined ? content : column(content)}
       </Box>
+      {fab}
     </Box>
   );
 }
@@ -126,45 +145,52 @@ export function AdminStockTransferDestinationsPage({ shopId, shopName, close }: 
   );
 }
 
-/** A transfer's label: its note, else its number, else its id. */
-export function transferLabel(row: JsonRow): string {
-  const note = jsonText(row.note).trim();
-  if (note !== '') return note;
-  return `#${row.internal_number !== undefined && row.internal_number !== null ? jsonText(row.internal_number) : jsonText(row.id)}`;
+/** The list's totals: a page that comes without them keeps those of the page before. */
+interface TransferTotals {
+  readonly count: number;
+  readonly quantity: number;
+}
+
+function totalsOf(reply: PortalReply, rowCount: number, before: TransferTotals): TransferTotals {
+  if (!isJsonRow(reply.summary)) return before;
+  return { count: portalJsonInt(reply.summary.transfer_count) ?? rowCount, quantity: Number(jsonText(reply.summary.total_quantity)) || 0 };
 }
 
 export function AdminStockTransferListPage({ shopId, shopName, destinationShopId, destinationShopName, close }: { readonly shopId: number; readonly shopName: string; readonly destinationShopId: number; readonly destinationShopName: string; readonly close: () => void }) {
-  const [reply, setReply] = useState<PortalReply | null>(null);
-  const [page, setPage] = useState(1);
+  const [view, setView] = useState<{ readonly rows: readonly JsonRow[]; readonly page: number; readonly totalPages: number; readonly totals: TransferTotals } | null>(null);
   const [search, setSearch] = useState('');
   const [loading, setLoading] = useState(false);
   // A failed load, with the page it asked for: the list it would replace is not shown as this one.
   const [failed, setFailed] = useState<{ readonly message: string; readonly page: number } | null>(null);
   const shown = useShown();
+  // Read by a load that starts before the render of the one before it has landed.
+  const running = useRef(false);
+  const apply = (reply: PortalReply, target: number) => {
+    const rows = Array.isArray(reply.transfers) ? reply.transfers.filter(isJsonRow).map((row) => ({ ...row })) : [];
+    setFailed(null);
+    setView((before) => ({ rows, page: target, totalPages: Math.max(1, portalJsonInt(reply.total_pages) ?? 1), totals: totalsOf(reply, rows.length, before?.totals ?? { count: 0, quantity: 0 }) }));
+  };
   const load = async (target: number, force = false) => {
-    if (loading) return;
+    if (running.current) return;
     const cache = PortalShopScreenCache.to;
     if (force) cache.removePrefix(shopId, transfersPrefix);
     const q = search.trim();
     const key = compositeKey('stock_transfers', { dest: destinationShopId, page: target, q });
     // A page seen before in this run shows again without asking the server.
     const held = force ? undefined : cache.peek(shopId, key, (value): value is PortalReply => isJsonRow(value) && value.success === true);
-    if (held !== undefined) {
-      setFailed(null);
-      setReply({ ...held });
-      setPage(target);
-      return;
-    }
+    if (held !== undefined) return apply(held, target);
+    running.current = true;
     setLoading(true);
     const fresh = await PortalAdminApi.to.fetchStockTransfers(shopId, destinationShopId, target, q);
+    running.current = false;
     if (!shown.current) return;
     setLoading(false);
     if (fresh.success !== true) return setFailed({ message: portalReplyMessage(fresh) || tr('msg_1e0ffa4a'), page: target });
     cache.put(shopId, key, { ...fresh });
-    setFailed(null);
-    setReply(fresh);
-    setPage(target);
+    apply(fresh, target);
   };
+  const page = view?.page ?? 1;
+  const reloadFresh = () => load(failed?.page ?? page, true);
   useEffect(() => {
     void PortalAdminApi.to.syncPortalSessionFlags().then(() => {
       if (shown.current) void load(1);
@@ -186,64 +212,71 @@ export function AdminStockTransferListPage({ shopId, shopName, destinationShopId
     showCustomSnackBar(tr('done_delete_invoice'), { isError: false });
     await load(page, true);
   };
-  const rows = Array.isArray(reply?.transfers) ? reply.transfers.filter(isJsonRow) : [];
-  const summary = isJsonRow(reply?.summary) ? reply.summary : {};
-  const totalPages = Math.max(1, portalJsonInt(reply?.total_pages) ?? 1);
+  const totalPages = view?.totalPages ?? 1;
+  const previous = page >= 2 ? () => void load(page - 1) : null;
+  const next = page < totalPages ? () => void load(page + 1) : null;
   return (
-    <Frame page="AdminStockTransferListPage" title={tr('msg_b158c6ca', { destination_shop_name: destinationShopName })} subtitle={shopName} onBack={close}>
-      <Stack spacing={1.5}>
-        {failed === null && reply !== null && <Typography sx={{ fontWeight: 900 }}>{tr('invoice_13', { total_count: String(portalJsonInt(summary.transfer_count) ?? rows.length), p1: FormatNumber(Number(jsonText(summary.total_quantity)) || 0) })}</Typography>}
-        <Typography variant="caption">{tr('or_name_if_not_product_with_refresh')}</Typography>
-        <Stack direction="row" sx={{ alignItems: 'baseline', gap: 1 }}>
-          <Typography component="h2" sx={{ fontWeight: 800, flex: 1 }}>
-            {tr('msg_33f8da44')}
-          </Typography>
-          <Typography variant="body2" sx={{ color: 'text.secondary' }}>
-            {destinationShopName}
-          </Typography>
-        </Stack>
-        <TextField size="small" placeholder={tr('search_or_note')} value={search} onChange={(event) => setSearch(event.target.value)} onKeyDown={(event) => event.key === 'Enter' && void load(1)} />
-        {failed !== null && !loading && <PortalLoadFailure dense message={tr('msg_1e0ffa4a')} detail={failed.message} onRetry={() => void load(failed.page, true)} />}
-        {failed === null && reply !== null && rows.length === 0 && !loading && <Typography>{tr('msg_17840805')}</Typography>}
-        {failed === null && rows.map((row) => (
-          <Paper key={jsonText(row.id)} elevation={0} data-testid="transfer-row" sx={{ p: 1.5, borderRadius: '12px', display: 'flex', alignItems: 'center', gap: 1 }}>
-            <Box sx={{ flex: 1 }}>
-              <Typography sx={{ fontWeight: 800 }}>{transferLabel(row)}</Typography>
-              <Typography variant="caption" data-testid="transfer-date" sx={{ display: 'block', color: 'text.secondary' }}>
-                <LtrRun>{purchaseDateLabel(row.created_at)}</LtrRun>
-              </Typography>
-              <Typography variant="caption">{trCount('msg_5cade54f', portalJsonInt(row.line_count) ?? 0, { lines: String(portalJsonInt(row.line_count) ?? 0), p1: FormatNumber(Number(jsonText(row.total_quantity)) || 0) })}</Typography>
-            </Box>
-            <IconButton aria-label={tr('edit_5')} onClick={() => void openEditor(portalJsonInt(row.id))}>
-              <Edit />
-            </IconButton>
-            <IconButton aria-label={tr('delete_5')} color="error" onClick={() => void remove(row)}>
-              <DeleteOutlined />
-            </IconButton>
-          </Paper>
-        ))}
-        <Stack direction="row" spacing={1} sx={{ justifyContent: 'space-between' }}>
-          <Button disabled={loading || page < 2} onClick={() => void load(page - 1)}>
-            {tr('previous')}
-          </Button>
-          {loading ? (
-            <CircularProgress size={20} />
-          ) : (
-            failed === null &&
-            reply !== null && (
-              <Typography variant="body2" data-testid="transfer-footer" sx={{ alignSelf: 'center', textAlign: 'center' }}>
-                {tr('show_from_of_total_entry', { p0: String(rows.length), filtered_total_count: String(portalJsonInt(summary.transfer_count) ?? rows.length), footer_scope_label: tr('msg_6b16375e', { destination_shop_name: destinationShopName }) })}
-              </Typography>
-            )
-          )}
-          <Button disabled={loading || page >= totalPages} onClick={() => void load(page + 1)}>
-            {tr('next')}
-          </Button>
-        </Stack>
-        <Button variant="contained" startIcon={<LocalShipping />} disabled={loading} data-testid="transfer-new" onClick={() => void openEditor(null)}>
+    <Frame
+      page="AdminStockTransferListPage"
+      title={tr('msg_b158c6ca', { destination_shop_name: nameIsolate(destinationShopName) })}
+      subtitle={shopName}
+      onBack={close}
+      actions={
+        <IconButton aria-label={tr('refresh')} title={tr('refresh')} disabled={loading} onClick={() => void reloadFresh()}>
+          <Refresh />
+        </IconButton>
+      }
+      column={(content) => (
+        <PullToRefresh testId="transfer-list" onRefresh={reloadFresh}>
+          {content}
+        </PullToRefresh>
+      )}
+      fab={
+        <Fab variant="extended" color="primary" disabled={loading} data-testid="transfer-new" onClick={() => void openEditor(null)} sx={{ ...portalFabSx, insetInlineEnd: 24 }}>
+          <Add sx={{ marginInlineEnd: 1 }} />
           {tr('invoice_5')}
-        </Button>
-      </Stack>
+        </Fab>
+      }
+    >
+      {loading && view === null ? (
+        <Stack sx={{ alignItems: 'center', py: 6 }}>
+          <CircularProgress />
+        </Stack>
+      ) : (
+        <Stack spacing={1.5}>
+          {failed === null && view !== null && (
+            <Typography data-testid="transfer-banner" sx={{ fontWeight: 900 }}>
+              {trCount('invoice_13', view.totals.count, { total_count: String(view.totals.count), p1: FormatNumber(view.totals.quantity) })}
+            </Typography>
+          )}
+          <Typography variant="caption">{tr('or_name_if_not_product_with_refresh')}</Typography>
+          {failed !== null && !loading && <PortalLoadFailure dense message={tr('msg_1e0ffa4a')} detail={failed.message} onRetry={() => void reloadFresh()} />}
+          {failed === null && view !== null && (
+            <AdminStockTransfersTableCard
+              title={tr('msg_33f8da44')}
+              destinationShopName={destinationShopName}
+              rows={view.rows}
+              transferCount={view.totals.count}
+              search={search}
+              onSearchChange={setSearch}
+              onSearch={() => void load(1)}
+              onEdit={(row) => void openEditor(portalJsonInt(row.id))}
+              onDelete={(row) => void remove(row)}
+              onPrevious={previous}
+              onNext={next}
+              previousEnabled={previous !== null && !loading}
+              nextEnabled={next !== null && !loading}
+              footerScopeLabel={tr('msg_6b16375e', { destination_shop_name: nameIsolate(destinationShopName) })}
+            />
+          )}
+          {loading && (
+            <Stack sx={{ alignItems: 'center' }}>
+              <CircularProgress size={24} />
+            </Stack>
+          )}
+          <Box sx={{ height: 80 }} />
+        </Stack>
+      )}
     </Frame>
   );
 }
