@@ -2,27 +2,31 @@
 // to the home toolbar, a session opened, and tea sold for cash (the product the journey's shop has).
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
+import type { textsAr } from '../../src/core/i18n/texts_ar.ts';
 import { textsEn } from '../../src/core/i18n/texts_en.ts';
+
+/** The texts of the language the page shows. */
+export type PageTexts = typeof textsEn | typeof textsAr;
 
 const poll = <T>(read: () => Promise<T>, timeout = 30_000) => expect.poll(read, { timeout });
 
-export async function launcher(page: Page, tile: string): Promise<void> {
-  await page.getByRole('button', { name: textsEn.shop, exact: true }).click();
+export async function launcher(page: Page, tile: string, texts: PageTexts = textsEn): Promise<void> {
+  await page.getByRole('button', { name: texts.shop, exact: true }).click();
   await page.getByTestId(`launcher-tile-${tile}`).click();
 }
 
-export const syncToolbarButton = (page: Page) => page.getByRole('button', { name: textsEn.data_sync_2, exact: true }).first();
+export const syncToolbarButton = (page: Page, texts: PageTexts = textsEn) => page.getByRole('button', { name: texts.data_sync_2, exact: true }).first();
 
 /** Back out of pages opened over the home sections until the toolbar shows again. */
-export async function home(page: Page): Promise<void> {
-  const back = page.getByRole('button', { name: textsEn.back, exact: true }).first();
+export async function home(page: Page, texts: PageTexts = textsEn): Promise<void> {
+  const back = page.getByRole('button', { name: texts.back, exact: true }).first();
   // A page just signed in to may not be drawn yet: wait for the toolbar or a way back before choosing.
-  await syncToolbarButton(page).or(back).first().waitFor();
-  for (let step = 0; step < 4 && !(await syncToolbarButton(page).isVisible()); step += 1) {
+  await syncToolbarButton(page, texts).or(back).first().waitFor();
+  for (let step = 0; step < 4 && !(await syncToolbarButton(page, texts).isVisible()); step += 1) {
     await back.click();
     await page.waitForTimeout(300);
   }
-  await syncToolbarButton(page).waitFor();
+  await syncToolbarButton(page, texts).waitFor();
 }
 
 export async function openSession(page: Page): Promise<void> {

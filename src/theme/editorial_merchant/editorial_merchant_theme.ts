@@ -32,6 +32,7 @@ export function editorialMerchantLightTheme(direction: TextDirection): Theme {
       error: { main: merchantColors.error, light: merchantColors.errorContainer, contrastText: merchantColors.onError },
       success: { main: merchantColors.success },
       warning: { main: merchantColors.warning },
+      info: { main: merchantColors.info },
       background: { default: merchantColors.surface, paper: merchantColors.surfaceContainerLowest },
       text: { primary: ink, secondary: withOpacity(ink, 0.75), disabled: withOpacity(ink, 0.45) },
       divider: withOpacity(merchantColors.outline, 0.12),

@@ -12,6 +12,10 @@ export const merchantColors = {
   onErrorContainer: '#410E0B',
   success: '#15803D',
   warning: '#C2410C',
+  /** News and notices: dark enough for white words on it and for its own words on white. */
+  info: '#0277BD',
+  /** The tax added to a sale: a muted rose, dark enough to read on white and on its pale field. */
+  tax: '#A14F52',
   muted: '#64748B',
   surface: '#F8F9FF',
   ink: '#0D1C2D',

@@ -4,7 +4,8 @@ import Drawer from '@mui/material/Drawer';
 import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
 import { observer } from 'mobx-react-lite';
-import { useEffect } from 'react';
+import { useEffect, useId } from 'react';
+import { DialogTitleIdContext } from './dialog_title_id.ts';
 import { FeedbackHost, type OpenDialog } from './feedback_host.ts';
 
 const DialogLayer = observer(function DialogLayer({ host, dialog }: { readonly host: FeedbackHost; readonly dialog: OpenDialog }) {
@@ -12,7 +13,8 @@ const DialogLayer = observer(function DialogLayer({ host, dialog }: { readonly h
   const onClose = () => {
     if (dialog.barrierDismissible && (dialog.dismissible?.() ?? true)) close();
   };
-  const content = dialog.build(close);
+  const titleId = useId();
+  const content = <DialogTitleIdContext.Provider value={titleId}>{dialog.build(close)}</DialogTitleIdContext.Provider>;
   if (dialog.presentation === 'bottomSheet') {
     const radius = dialog.sheetCornerRadius ?? 16;
     return (
@@ -23,7 +25,7 @@ const DialogLayer = observer(function DialogLayer({ host, dialog }: { readonly h
   }
   if (dialog.presentation === 'fullScreen') {
     return (
-      <Dialog fullScreen open onClose={onClose} data-counted={dialog.counted} data-presentation="fullScreen">
+      <Dialog fullScreen open onClose={onClose} aria-labelledby={titleId} data-counted={dialog.counted} data-presentation="fullScreen">
         {content}
       </Dialog>
     );
@@ -39,7 +41,7 @@ const DialogLayer = observer(function DialogLayer({ host, dialog }: { readonly h
         ? { width: 'auto', maxWidth: 'calc(100% - 32px)', m: '16px' }
         : { width: { xs: '92%', md: '40%' }, minWidth: { md: 360 }, maxWidth: 560 };
   return (
-    <Dialog open onClose={onClose} data-counted={dialog.counted} data-presentation={dialog.presentation ?? 'dialog'} slotProps={{ paper: { sx: paper } }}>
+    <Dialog open onClose={onClose} aria-labelledby={titleId} data-counted={dialog.counted} data-presentation={dialog.presentation ?? 'dialog'} slotProps={{ paper: { sx: paper } }}>
       {content}
     </Dialog>
   );

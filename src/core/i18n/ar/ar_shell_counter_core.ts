@@ -359,4 +359,5 @@ export const arShellCounterCore = {
   "password_show": "إظهار كلمة المرور",
   "category_move_up": "نقل @name إلى الأعلى",
   "category_move_down": "نقل @name إلى الأسفل",
+  "category_drag_handle": "اسحب @name إلى مكان آخر",
 } as const satisfies Readonly<Record<string, string>>;

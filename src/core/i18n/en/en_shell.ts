@@ -823,4 +823,5 @@ export const enShell = {
   password_show: "Show password",
   category_move_up: "Move @name up",
   category_move_down: "Move @name down",
+  category_drag_handle: "Drag @name to another place",
 } as const satisfies Readonly<Record<string, string>>;

@@ -6,6 +6,7 @@ import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
 import { formatMoneyLabel } from '../../../../core/currency/app_currency.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
+import { merchantColors } from '../../../../theme/editorial_merchant/index.ts';
 import { AdminPortalInventoryValue } from '../../shared/index.ts';
 import { jsonText, type JsonRow } from '../services/portal_json.ts';
 
@@ -35,7 +36,7 @@ export function AdminPortalProductGridTile({ product, onTap, lowStock = false, b
           <PhotoOutlined sx={{ color: 'text.disabled' }} />
         )}
         {(lowStock || product.low_stock === true) && (
-          <Box data-testid="tile-low-stock" sx={{ ...badge, insetInlineStart: 8, bgcolor: 'error.light', color: 'error.contrastText' }}>
+          <Box data-testid="tile-low-stock" sx={{ ...badge, insetInlineStart: 8, bgcolor: 'error.light', color: merchantColors.onErrorContainer }}>
             {tr('msg_b18dc3f1')}
           </Box>
         )}

@@ -63,7 +63,7 @@ function InfoTile({ icon, label, value, leftToRight = false, testId }: { readonl
     <Stack direction="row" spacing={1.5} sx={{ py: 1, alignItems: 'center' }}>
       <Box sx={{ width: 40, height: 40, flexShrink: 0, borderRadius: '12px', display: 'grid', placeItems: 'center', background: '#EEF4FF', color: '#003EC7', '& svg': { fontSize: 20 } }}>{icon}</Box>
       <Box sx={{ minWidth: 0 }}>
-        <Typography variant="caption" sx={{ color: 'rgba(13, 28, 45, 0.55)' }}>
+        <Typography variant="caption" sx={{ color: 'text.secondary' }}>
           {label}
         </Typography>
         <Typography data-testid={testId} sx={{ fontWeight: 700, fontSize: 18 }}>

@@ -155,7 +155,7 @@ export const PortalShopCard = memo(function PortalShopCard({ shop, onOpen, onTog
           {name.trim().charAt(0) || '?'}
         </span>
         <div className="portal-shop-card__title">
-          <h3 className="portal-shop-card__name">{name}</h3>
+          <h2 className="portal-shop-card__name">{name}</h2>
           {address !== '' && <p className="portal-shop-card__address">{address}</p>}
         </div>
         {central ? <span className="portal-shop-card__badge portal-shop-card__badge--central">{tr('msg_f86f3133')}</span> : inactive ? <span className="portal-shop-card__badge portal-shop-card__badge--inactive">{tr('un_19')}</span> : null}

@@ -18,7 +18,7 @@ import { formatMoneyLabel } from '../../../../core/currency/index.ts';
 import { Get } from '../../../../core/get.ts';
 import { tr, trCount } from '../../../../core/i18n/index.ts';
 import { PosOrderType } from '../../../../database/schema/index.ts';
-import { FeedbackHost } from '../../../../widget/feedback/index.ts';
+import { FeedbackHost, useDialogTitleId } from '../../../../widget/feedback/index.ts';
 import type { PosCheckoutOutcome } from '../model/pos_checkout_outcome.ts';
 import { LtrRun } from '../../../../widget/ltr_run.tsx';
 import { LoadFailureNotice } from '../../../../widget/load_failure_notice.tsx';
@@ -40,6 +40,7 @@ import ShoppingBagOutlined from '@mui/icons-material/ShoppingBagOutlined';
 import { useScreenHeight, useScreenWidth } from '../../../../widget/use_screen_width.ts';
 import { MerchantGradientButton, MerchantOutlinedButton } from '../../../../theme/editorial_merchant/widgets/merchant_buttons.tsx';
 import { MerchantBigChoiceTile } from '../../../../theme/editorial_merchant/widgets/merchant_big_choice_tile.tsx';
+import { merchantColors } from '../../../../theme/editorial_merchant/merchant_colors.ts';
 import { PosCheckoutDialogState, type PosCheckoutDialogDeps, type PosCheckoutDialogParams } from './pos_checkout_dialog_state.ts';
 
 const orderTypeKeys = { takeaway: 'order_type_takeaway', local: 'order_type_local', delivery: 'order_type_delivery' } as const;
@@ -449,11 +450,12 @@ const ConfirmButtons = observer(function ConfirmButtons({ state, compact }: Colu
 const SummaryColumn = observer(function SummaryColumn({ state, compact, modeToggleWidth, onCancel }: ColumnProps & { readonly modeToggleWidth: number; readonly onCancel: () => void }) {
   const { totals } = state;
   const credit = state.creditEnabled && !state.params.isReturn;
+  const titleId = useDialogTitleId();
   return (
     <Box data-testid="checkout-summary-column" sx={{ display: 'flex', flexDirection: 'column', minHeight: 0, minWidth: 0, bgcolor: '#F8FAFC' }}>
       <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1, px: 2, pt: compact ? 1.5 : 2 }}>
         <Box sx={{ flex: 1 }}>
-          <Typography component="h2" sx={{ fontWeight: 800, fontSize: compact ? 17 : 19, color: dueBlue }}>
+          <Typography component="h2" id={titleId} sx={{ fontWeight: 800, fontSize: compact ? 17 : 19, color: dueBlue }}>
             {tr(state.params.isReturn ? 'msg_4f730705' : 'msg_88fd5857')}
           </Typography>
           <Typography data-testid="checkout-item-count" sx={{ fontSize: 13, color: 'text.secondary' }}>
@@ -468,8 +470,8 @@ const SummaryColumn = observer(function SummaryColumn({ state, compact, modeTogg
           label={state.vatIsPercent ? tr('value_7', { p0: `${FormatNumber(posCheckoutParseAmount(state.vatText), { fractionDigits: 2 })}%` }) : tr('msg_c0874632')}
           value={formatMoneyLabel(totals.vatAmount)}
           testId="checkout-vat-amount"
-          labelColour="#B86A6C"
-          valueColour="#B86A6C"
+          labelColour={merchantColors.tax}
+          valueColour={merchantColors.tax}
         />
         <AmountRow label={tr('msg_48b7766d')} value={<LtrRun>{formatMoneyLabel(totals.discountAmount.negated())}</LtrRun>} testId="checkout-discount-amount" labelColour={dueBlue} valueColour="error.main" />
         {state.insuranceCovered.greaterThan(0) && <AmountRow label={tr('pdf_thermal_insurance_discount')} value={<LtrRun>{formatMoneyLabel(state.insuranceCovered.negated())}</LtrRun>} testId="checkout-insurance-covered" valueColour="error.main" />}
@@ -499,8 +501,8 @@ const SummaryColumn = observer(function SummaryColumn({ state, compact, modeTogg
           onText={(text) => state.set('vatText', text)}
           percent={state.vatIsPercent}
           onPercent={(percent) => state.set('vatIsPercent', percent)}
-          colour="#D4787A"
-          textColour="#B86A6C"
+          colour={merchantColors.tax}
+          textColour={merchantColors.tax}
           fill="#F9F3F4"
           icon={<AddBoxOutlined sx={{ color: '#D4787A', fontSize: 20 }} />}
           toggleWidth={modeToggleWidth}

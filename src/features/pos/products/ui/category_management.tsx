@@ -268,7 +268,9 @@ const CategoryRow = observer(function CategoryRow({ host, category, dragIndex, m
       {dragIndex !== null && (
         <Box
           draggable
-          aria-label={tr('from_in_sale')}
+          // A picture of the handle: the pointer drags it, the keyboard has the move buttons beside it.
+          role="img"
+          aria-label={tr('category_drag_handle', { name: category.name })}
           data-testid={`category-handle-${category.id}`}
           onDragStart={(event) => {
             event.dataTransfer.setData('text/plain', String(dragIndex));

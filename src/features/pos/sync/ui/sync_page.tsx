@@ -43,7 +43,7 @@ const SyncPageBody = observer(function SyncPageBody({ services, controller }: { 
     body = <SyncMainCard controller={controller} update={update} compact={compact} onOpenUpdate={() => services.openUpdatePage()} />;
   }
   return (
-    <Box sx={{ position: 'relative', flex: 1, overflow: 'hidden' }}>
+    <Box component="main" sx={{ position: 'relative', flex: 1, overflow: 'hidden' }}>
       <Box sx={{ height: '100%', overflowY: 'auto', display: 'flex', justifyContent: 'center', alignItems: 'flex-start', p: compact ? 1 : 3 }}>{body}</Box>
       {update?.blocksMandatoryUpdate === true && <SyncMandatoryUpdateOverlay latestVersion={update.latestVersion} onInstall={() => services.openUpdatePage()} />}
     </Box>
@@ -77,11 +77,13 @@ export const SyncPage = observer(function SyncPage() {
           <IconButton color="inherit" aria-label={tr('back')} onClick={() => services.leave()}>
             <BackArrow />
           </IconButton>
-          <Typography variant="h6">{tr('data_sync_2')}</Typography>
+          <Typography variant="h6" component="h1">
+            {tr('data_sync_2')}
+          </Typography>
         </Toolbar>
       </AppBar>
       {controller === null || !allowed ? (
-        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <Box component="main" sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <CircularProgress />
         </Box>
       ) : (

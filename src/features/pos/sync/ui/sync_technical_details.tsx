@@ -7,7 +7,8 @@ import { tr } from '../../../../core/i18n/tr.ts';
 export function SyncTechnicalDetails({ lines, children }: { readonly lines: readonly string[]; readonly children?: ReactNode }) {
   if (lines.length === 0 && (children === undefined || children === null || children === false)) return null;
   return (
-    <Accordion disableGutters variant="outlined" data-testid="sync-technical-details">
+    // The page has only its title above: the fold is a heading of the second level, not MUI's third.
+    <Accordion disableGutters variant="outlined" data-testid="sync-technical-details" slotProps={{ heading: { component: 'h2' } }}>
       <AccordionSummary expandIcon={<ExpandMore />}>
         <Typography variant="body2" sx={{ fontWeight: 'bold' }}>
           {tr('sync_technical_details')}

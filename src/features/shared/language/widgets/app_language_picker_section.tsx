@@ -17,7 +17,9 @@ export const AppLanguagePickerSection = observer(function AppLanguagePickerSecti
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
       {showHeading ? (
         <Box sx={{ mb: compact ? 1.5 : 2 }}>
-          <Typography variant="h6">{tr('app_language_title')}</Typography>
+          <Typography variant="h6" component="h2">
+            {tr('app_language_title')}
+          </Typography>
           {compact ? null : (
             <Typography variant="body2" color="text.secondary">
               {tr('app_language_subtitle')}
