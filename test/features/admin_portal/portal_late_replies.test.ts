@@ -6,6 +6,7 @@ import { createAdminShopAlertsController, type AdminShopAlertsController } from 
 import { AdminShopInventoryController, PortalShopInventoryContextCache, PortalShopProductEditorBootCache } from '../../../src/features/admin_portal/inventory/index.ts';
 import { createAdminShopInvoicesController } from '../../../src/features/admin_portal/invoices/index.ts';
 import { AdminPortalPeriodPreset, newIdempotencyKey, PortalAdminApi, PortalShopScreenCache } from '../../../src/features/admin_portal/shared/index.ts';
+import { createAdminShopStatisticsController } from '../../../src/features/admin_portal/statistics/index.ts';
 import { createAdminPurchaseSuppliersController, createAdminSupplierInvoicesController, createSupplierInvoicePaymentsController } from '../../../src/features/admin_portal/suppliers/index.ts';
 import { invoiceLabel } from '../../../src/widget/admin_portal/admin_purchase_invoices_table_card.tsx';
 import { createAdminShopDigitalPaymentsController } from '../../../src/features/admin_portal/treasury/index.ts';
@@ -249,6 +250,25 @@ describe("a list loaded before the owner's own write does not take it back", () 
     await first.release();
     await opened;
     expect([page.payments.length, page.summary.paid_amount, page.summary.remaining]).toEqual([1, 40, 60]);
+    page.close();
+  });
+});
+
+describe('figures are kept under the period they were asked for', () => {
+  it('the shop statistics of a period, finished after a refused one was picked, are served again when it is picked back', async () => {
+    const statsPath = `/v2/api/admin/shops/${portal.shopId}/stats/`;
+    const page = createAdminShopStatisticsController(portal.shopId);
+    const today = { fromMs: page.fromMs, toMs: page.toMs };
+    const financial = holdReply(portal.server, `${statsPath}financial`);
+    const loading = page.load();
+    await financial.arrived();
+    await page.onPeriodChanged(AdminPortalPeriodPreset.custom, today.toMs, today.fromMs);
+    await financial.release();
+    await loading;
+    const asked = portal.requestsTo(statsPath).length;
+    await page.onPeriodChanged(AdminPortalPeriodPreset.today, today.fromMs, today.toMs);
+    expect(portal.requestsTo(statsPath)).toHaveLength(asked);
+    expect(page.stats).not.toBeNull();
     page.close();
   });
 });

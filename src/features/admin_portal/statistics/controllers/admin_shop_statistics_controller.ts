@@ -104,8 +104,8 @@ export class AdminShopStatisticsController {
     return statsParts.some((part) => this.loading[part]);
   }
 
-  cacheKey(offset: number | null): string {
-    return compositeKey(statisticsCacheBase, { from: this.fromMs, to: this.toMs, tz: offset ?? -1 });
+  cacheKey(offset: number | null, fromMs = this.fromMs, toMs = this.toMs): string {
+    return compositeKey(statisticsCacheBase, { from: fromMs, to: toMs, tz: offset ?? -1 });
   }
 
   /** The page is shown (again, when React mounts it a second time): its replies count from now on. */
@@ -205,8 +205,9 @@ export class AdminShopStatisticsController {
     }
     if (!current()) return;
     // A part that failed is a gap the next visit should ask for again, unless the overview filled it.
+    // The bar may hold a period refused meanwhile (it asks nothing): the figures are the asked period's.
     const complete = arrived.size === statsParts.length || overviewArrived;
-    if (this.stats !== null && complete) this._deps.screenCache.put(shopId, this.cacheKey(this.knownOffset), this.stats);
+    if (this.stats !== null && complete) this._deps.screenCache.put(shopId, this.cacheKey(this.knownOffset, fromMs, toMs), this.stats);
     runInAction(() => {
       this.loading = { ...noParts };
       // A section left without its part would read as a period with no sales: it says it failed.
