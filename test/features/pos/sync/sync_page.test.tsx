@@ -251,4 +251,19 @@ describe('SyncPage', () => {
     if (language === 'ar') expect(details.textContent).toContain('v4');
     expect(screen.getByTestId('sync-status-header').textContent).toContain(tr('sync_waiting_here_and_queued', { total_count: 2, outbox_pending: 3 }));
   });
+
+  it('in English each figure says what it counts: the unsent sessions open or closed, changes no attempt has sent, and the pull position apart from its changes', async () => {
+    Get.put(new LocaleController()).setLocale('en');
+    await f.health.setPullCursor('tok_48', 1);
+    // Two sessions wait to be sent, the second still open; the host's last session only pulled.
+    f.data = counts({ posEntitiesCount: 3, posEntityCounts: new Map([['workSessions', 2], ['saleInvoices', 1]]) });
+    f.hub.begin(true, 'x', SyncProgressPhase.pull, { total: 1 });
+    f.hub.complete();
+    await openPage();
+    await act(settle);
+    expect(screen.getByTestId('sync-detail-workSessions').textContent).toBe('Sessions2');
+    expect(document.body.textContent).toContain('3 changes have not been sent yet: sync to send them');
+    expect(document.body.textContent).not.toContain('still waiting');
+    expect(screen.getAllByTestId('sync-technical-line').map((line) => line.textContent)).toContain(`Pull position: ${ltrIsolate('tok_48')} · changes in the last pull: 1`);
+  });
 });
