@@ -53,6 +53,9 @@ export interface SerialPorts {
   open(path: string, options: SerialOpenOptions): Promise<SerialConnection>;
 }
 
+/** The manufacturer of a machine whose firmware does not name its maker (its model is then the processor's architecture). */
+export const unknownManufacturer = 'unknown';
+
 export interface DeviceDetails {
   /** Stable for this installation (made once, kept in the data directory). */
   readonly deviceId: string;

@@ -17,6 +17,7 @@ export { insertedIdOf } from './sql_driver.ts';
 export type * from './storage.ts';
 export type * from './network.ts';
 export type * from './devices.ts';
+export { unknownManufacturer } from './devices.ts';
 export type * from './files.ts';
 export * from './printer_raster.ts';
 export * from './thermal_printers.ts';

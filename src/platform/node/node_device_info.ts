@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import { arch, hostname, release, type } from 'node:os';
 import { join } from 'node:path';
-import type { DeviceDetails, DeviceInfo } from '../devices.ts';
+import { unknownManufacturer, type DeviceDetails, type DeviceInfo } from '../devices.ts';
 import { createFileOnce } from './atomic_file.ts';
 import { fsError } from './fs_errors.ts';
 
@@ -52,7 +52,7 @@ export class NodeDeviceInfo implements DeviceInfo {
     return {
       deviceId,
       model: model ?? arch(),
-      manufacturer: manufacturer ?? 'unknown',
+      manufacturer: manufacturer ?? unknownManufacturer,
       osName: type(),
       osVersion: release(),
       hostName: hostname(),
