@@ -188,6 +188,10 @@ describe('scanning and cart extras on the sale screen in Chromium', () => {
     await eventually(() => page.evaluate(() => document.activeElement?.getAttribute('data-testid'))).toBe('sale-search');
     await page.keyboard.type('Juice');
     await eventually(() => page.locator('[data-testid^="sale-keyboard-row-"]').count()).toBe(1);
+    // One clear button beside the typed text: Chromium draws a second one of its own inside a search-type input.
+    expect(await page.getByRole('button', { name: textsAr.msg_32943efa }).count()).toBe(1);
+    expect(await page.getByTestId('sale-search').getAttribute('type')).toBe('text');
+    expect(await page.getByRole('searchbox').getAttribute('data-testid')).toBe('sale-search');
     // Under load the key once came while the search was still settling and the row stayed plain;
     // a cashier presses again, and with one row every press keeps it highlighted.
     const juiceHighlighted = page.locator(`[data-testid="sale-keyboard-row-${shop.ids['juice']}"][data-selected="true"]`);

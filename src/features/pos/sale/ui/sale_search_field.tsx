@@ -56,7 +56,8 @@ const SaleSearchInput = observer(function SaleSearchInput({ state, sessionOpen, 
     <TextField
       fullWidth
       size="small"
-      type="search"
+      // Not type "search": the browser would draw its own clear button beside ours.
+      type="text"
       value={state.searchText}
       placeholder={hint}
       onChange={(event) => void state.setSearchText(event.target.value)}
@@ -66,7 +67,7 @@ const SaleSearchInput = observer(function SaleSearchInput({ state, sessionOpen, 
       }}
       inputRef={input}
       slotProps={{
-        htmlInput: { 'aria-label': hint, 'data-testid': 'sale-search' },
+        htmlInput: { 'aria-label': hint, 'data-testid': 'sale-search', role: 'searchbox', inputMode: 'search', enterKeyHint: 'search' },
         input: {
           startAdornment: (
             <InputAdornment position="start">
