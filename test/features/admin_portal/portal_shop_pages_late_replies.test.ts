@@ -5,7 +5,8 @@ import { tr } from '../../../src/core/i18n/tr.ts';
 import { DayRangeMs } from '../../../src/core/time/day_range_ms.ts';
 import { createAdminDebtsController } from '../../../src/features/admin_portal/debts/index.ts';
 import { createAdminEmployeesController } from '../../../src/features/admin_portal/employees/index.ts';
-import { createAdminInsuranceCompaniesController, createAdminInsuranceCompanyDetailsController, insuranceDetailsSearchDelayMs } from '../../../src/features/admin_portal/insurance/index.ts';
+import { createAdminWaitersController } from '../../../src/features/admin_portal/waiters/index.ts';
+import { createAdminInsuranceCompaniesController, createAdminInsuranceCompanyDetailsController } from '../../../src/features/admin_portal/insurance/index.ts';
 import { AdminPortalPeriodPreset } from '../../../src/features/admin_portal/shared/index.ts';
 import { createAdminShopTreasuryController } from '../../../src/features/admin_portal/treasury/ui/treasury_page_factories.ts';
 import { holdReply, until } from '../../support/held_reply.ts';
@@ -67,34 +68,78 @@ describe('the treasury', () => {
   });
 });
 
-describe('the insurance companies and one company month', () => {
-  const companiesPath = () => `/v2/api/admin/shops/${portal.shopId}/insurance/companies$`;
+const otherMonth = (month: number) => (month % 12) + 1;
+
+async function pharmacyWithCompany(): Promise<ReturnType<typeof createAdminInsuranceCompaniesController>> {
+  portal.server.store.setBusinessMode(portal.shopId, 'pharmacy', portal.nowMs);
+  const page = createAdminInsuranceCompaniesController(portal.shopId, 'Main');
+  await page.open();
+  await page.saveCompany({ name: 'Nile Co', coverage: '20' }, null);
+  takeMessages(portal.feedback);
+  return page;
+}
+
+/** A page with a search asked after a typing pause, and another choice made during the pause. */
+interface PausedSearchCase {
+  readonly path: string;
+  readonly fields: readonly string[];
+  /** Types the search, makes the other choice and waits for the load it asks. */
+  run(): Promise<{ readonly expected: readonly string[]; readonly idle: () => boolean; readonly close: () => void }>;
+}
+
+describe('a choice made while a search waits for its typing pause', () => {
   const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-  async function pharmacyWithCompany() {
-    portal.server.store.setBusinessMode(portal.shopId, 'pharmacy', portal.nowMs);
-    const page = createAdminInsuranceCompaniesController(portal.shopId, 'Main');
-    await page.open();
-    await page.saveCompany({ name: 'Nile Co', coverage: '20' }, null);
-    takeMessages(portal.feedback);
-    return page;
-  }
-
-  const otherMonth = (month: number) => (month % 12) + 1;
-
-  it('a month chosen on one company while a search waits for its typing pause asks once, with the text typed', async () => {
-    const list = await pharmacyWithCompany();
-    const details = createAdminInsuranceCompanyDetailsController(portal.shopId, 'Main', Number(list.companies[0]!.id), 'Nile Co', list.year, list.month);
-    await details.open();
-    const analysis = `/v2/api/admin/shops/${portal.shopId}/insurance/companies/${String(list.companies[0]!.id)}/analysis`;
-    const before = portal.requestsTo(analysis).length;
-    details.setSearch('Amna');
-    await details.chooseMonth(list.year, otherMonth(list.month));
-    await pause(insuranceDetailsSearchDelayMs + 150);
-    await until(() => !details.loading);
-    expect(portal.requestsTo(analysis).slice(before).map((request) => [request.query.get('month'), request.query.get('q')])).toEqual([[String(otherMonth(list.month)), 'Amna']]);
-    details.close();
+  it.each<[string, () => Promise<PausedSearchCase>]>([
+    [
+      'a month on one insurance company',
+      async () => {
+        const list = await pharmacyWithCompany();
+        const details = createAdminInsuranceCompanyDetailsController(portal.shopId, 'Main', Number(list.companies[0]!.id), 'Nile Co', list.year, list.month);
+        await details.open();
+        return {
+          path: `/v2/api/admin/shops/${portal.shopId}/insurance/companies/${String(list.companies[0]!.id)}/analysis`,
+          fields: ['month', 'q'],
+          run: async () => {
+            details.setSearch('Amna');
+            await details.chooseMonth(list.year, otherMonth(list.month));
+            return { expected: [String(otherMonth(list.month)), 'Amna'], idle: () => !details.loading, close: details.close };
+          },
+        };
+      },
+    ],
+    [
+      'a period on the waiters',
+      async () => {
+        portal.server.store.setBusinessMode(portal.shopId, 'restaurant', portal.nowMs);
+        portal.server.shops.of(portal.shopId).createFromPortal('pos_waiter', { name: 'Omar' });
+        const waiters = createAdminWaitersController(portal.shopId, 'Main');
+        await waiters.open();
+        return {
+          path: `/v2/api/admin/shops/${portal.shopId}/people/waiters$`,
+          fields: ['from_date', 'q'],
+          run: async () => {
+            waiters.setSearch('Omar');
+            const week = DayRangeMs.lastDaysLocal(portal.nowMs, 7);
+            await waiters.setPeriod(AdminPortalPeriodPreset.days7, week.fromMs, week.toMs);
+            return { expected: [waiters.fromDate, 'Omar'], idle: () => !waiters.listLoading && !waiters.periodLoading, close: waiters.close };
+          },
+        };
+      },
+    ],
+  ])('%s asks once, with the text typed', async (_case, start) => {
+    const page = await start();
+    const before = asked(page.path, page.fields).length;
+    const { expected, idle, close } = await page.run();
+    // Past every page's typing pause.
+    await pause(600);
+    await until(idle);
+    expect(asked(page.path, page.fields).slice(before)).toEqual([expected]);
+    close();
   });
+});
+
+describe('the insurance companies', () => {
+  const companiesPath = () => `/v2/api/admin/shops/${portal.shopId}/insurance/companies$`;
 
   it('a report keeps the month it began with when another is chosen meanwhile', async () => {
     const page = await pharmacyWithCompany();

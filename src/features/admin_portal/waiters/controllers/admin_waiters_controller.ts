@@ -160,13 +160,17 @@ export class AdminWaitersController {
 
   close(): void {
     this._closed = true;
+    this._cancelTypingPause();
+  }
+
+  private _cancelTypingPause(): void {
     if (this._timer !== null) clearTimeout(this._timer);
     this._timer = null;
   }
 
   setSearch(text: string): void {
     this.search = text;
-    if (this._timer !== null) clearTimeout(this._timer);
+    this._cancelTypingPause();
     this._timer = setTimeout(() => {
       this._timer = null;
       if (!this._closed) void this.load(true);
@@ -174,6 +178,8 @@ export class AdminWaitersController {
   }
 
   setPeriod(preset: AdminPortalPeriodPreset, fromMs: number, toMs: number): Promise<void> {
+    // The load below reads the text typed so far, so the typing pause has nothing left to ask.
+    this._cancelTypingPause();
     this.preset = preset;
     this.fromMs = fromMs;
     this.toMs = toMs;
