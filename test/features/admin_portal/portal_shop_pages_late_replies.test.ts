@@ -5,7 +5,7 @@ import { tr } from '../../../src/core/i18n/tr.ts';
 import { DayRangeMs } from '../../../src/core/time/day_range_ms.ts';
 import { createAdminDebtsController } from '../../../src/features/admin_portal/debts/index.ts';
 import { createAdminEmployeesController } from '../../../src/features/admin_portal/employees/index.ts';
-import { createAdminWaitersController } from '../../../src/features/admin_portal/waiters/index.ts';
+import { createAdminWaitersController, createWaitersBoardController } from '../../../src/features/admin_portal/waiters/index.ts';
 import { createAdminInsuranceCompaniesController, createAdminInsuranceCompanyDetailsController } from '../../../src/features/admin_portal/insurance/index.ts';
 import { AdminPortalPeriodPreset } from '../../../src/features/admin_portal/shared/index.ts';
 import { createAdminShopTreasuryController } from '../../../src/features/admin_portal/treasury/ui/treasury_page_factories.ts';
@@ -212,5 +212,29 @@ describe('the employees', () => {
     expect(asked(employeesPath(), ['page', 'q'])).toEqual([['1', ''], ['2', '']]);
     expect(page.records).toHaveLength(45);
     page.close();
+  });
+});
+
+describe('the waiters board settings', () => {
+  const boardPath = () => `/v2/api/admin/shops/${portal.shopId}/people/waiters/board-settings`;
+
+  it.each<[string, (board: ReturnType<typeof createWaitersBoardController>) => Promise<void>]>([
+    ['the switch turned on', (board) => board.setEnabled(true)],
+    ['the display saved', (board) => board.save({ displayOnly: true })],
+  ])('a top count typed while %s is sent keeps what was typed, and the next save sends it', async (_case, send) => {
+    portal.server.store.setBusinessMode(portal.shopId, 'restaurant', portal.nowMs);
+    const board = createWaitersBoardController(portal.shopId);
+    await board.open();
+    const saving = holdReply(portal.server, boardPath());
+    const sent = send(board);
+    await saving.arrived();
+    board.setTopCountField('12');
+    await saving.release();
+    await sent;
+    expect([board.topCountField, board.saving]).toEqual(['12', false]);
+    await board.save({ displayOnly: true });
+    expect(board.topCount).toBe(12);
+    takeMessages(portal.feedback);
+    board.close();
   });
 });

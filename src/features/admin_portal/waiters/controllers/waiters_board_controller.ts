@@ -160,6 +160,8 @@ export class WaitersBoardController {
       change = regenerate ? { regenerate: true } : { enabled: this.enabled };
     }
     this.saving = true;
+    // The number fields stay open while a save is out: what is typed meanwhile outlives its reply.
+    const sentFields = { topCount: this.topCountField, customDays: this.customDaysField };
     let reply: PortalReply | null;
     try {
       reply = await this._deps.api().patchWaitersBoardSettings(this.shopId, change, newIdempotencyKey());
@@ -169,7 +171,11 @@ export class WaitersBoardController {
     if (this._closed) return;
     runInAction(() => {
       this.saving = false;
-      if (reply?.success === true && isJsonObject(reply.waiters_board)) this._applyBoard(reply.waiters_board);
+      if (reply?.success !== true || !isJsonObject(reply.waiters_board)) return;
+      const typed = { topCount: this.topCountField, customDays: this.customDaysField };
+      this._applyBoard(reply.waiters_board);
+      if (typed.topCount !== sentFields.topCount) this.topCountField = typed.topCount;
+      if (typed.customDays !== sentFields.customDays) this.customDaysField = typed.customDays;
     });
     if (reply?.success !== true) return this._fail(reply, 'failed_9');
     this._deps.showResult({ message: tr(regenerate ? 'done_change' : 'done_save_settings_waiters'), isError: false });
