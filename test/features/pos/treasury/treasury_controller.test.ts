@@ -9,6 +9,7 @@ import { receivablePayments, receivables } from '../../../../src/database/tables
 import { insuranceCompanies, insuranceCompanySettlementPayments } from '../../../../src/database/tables/insurance_tables.ts';
 import { TreasuryController, type TreasuryUser } from '../../../../src/features/pos/treasury/index.ts';
 import { makeLedgerFixture, marchDay, type LedgerFixture } from './treasury_ledger_fixture.ts';
+import { heldReads } from '../../../support/held_reads.ts';
 
 let fx: LedgerFixture;
 let user: TreasuryUser;
@@ -42,7 +43,7 @@ afterEach(async () => {
 const rowsOn = async (n: number, day: (i: number) => Date) => {
   for (let i = 0; i < n; i++) await fx.row({ amount: '1', comment: `row ${i + 1}`, at: day(i) });
 };
-const shownComments = () => controller.treasuryList.map((row) => row.comment);
+const shownComments = (on: TreasuryController = controller) => on.treasuryList.map((row) => row.comment);
 
 describe('the scope of the ledger', () => {
   it('shows the current month at first although the period holds today, and today once switched', async () => {
@@ -54,6 +55,58 @@ describe('the scope of the ledger', () => {
     await controller.fetchTreasuryByPeriod(controller.fromDate, controller.toDate);
     expect(shownComments()).toEqual(['today']);
     expect(controller.displayMode).toBe('period');
+  });
+
+  it('keeps a period chosen while the first background sync runs when that sync ends', async () => {
+    await fx.row({ amount: '1', comment: 'early march', at: marchDay(2) });
+    await fx.row({ amount: '1', comment: 'today', at: marchDay(10, 9) });
+    let afterSync: () => Promise<void> = () => Promise.resolve();
+    const page = new TreasuryController({
+      executor: () => fx.executor,
+      posContext: () => fx.ctx,
+      user: () => user,
+      now: () => marchDay(10, 15),
+      syncFirst: () => Promise.resolve(),
+      backgroundSyncThenRefresh: (reload) => void (afterSync = reload),
+      onSyncEnded: (listener) => onSyncSessionEnded(hub, listener),
+      nameQueryDebounceMs: 0,
+    });
+    await page.loadLocalThenBackgroundSync();
+    page.setToday();
+    await vi.waitFor(() => expect(shownComments(page)).toEqual(['today']));
+    await afterSync();
+    expect(page.displayMode).toBe('period');
+    expect(shownComments(page)).toEqual(['today']);
+    page.onClose();
+  });
+
+  it('stays busy until the newest of two period loads ends, and shows that one', async () => {
+    await fx.row({ amount: '1', comment: 'early march', at: marchDay(2) });
+    await fx.row({ amount: '1', comment: 'today', at: marchDay(10, 9) });
+    const held = heldReads(fx.executor);
+    const page = new TreasuryController({
+      executor: () => held.executor,
+      posContext: () => fx.ctx,
+      user: () => user,
+      now: () => marchDay(10, 15),
+      syncFirst: () => Promise.resolve(),
+      backgroundSyncThenRefresh: () => undefined,
+      onSyncEnded: (listener) => onSyncSessionEnded(hub, listener),
+      nameQueryDebounceMs: 0,
+    });
+    const releaseMonth = held.hold(/FROM treasury/);
+    const month = page.fetchLatestTreasury();
+    // Only the newer load's category read waits, so the older one can end first.
+    const releaseToday = held.hold(/^SELECT DISTINCT/);
+    const today = page.setPeriodRangeAndFetch(marchDay(10), marchDay(10));
+    releaseMonth();
+    await month;
+    expect(page.isLoading).toBe(true);
+    releaseToday();
+    await today;
+    expect(page.isLoading).toBe(false);
+    expect(shownComments(page)).toEqual(['today']);
+    page.onClose();
   });
 
   it('moves the other end of the period when a picked day passes it', async () => {

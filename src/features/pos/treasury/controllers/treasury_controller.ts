@@ -100,6 +100,8 @@ export class TreasuryController {
   // brings back rows a later filter or write has replaced.
   private _listGeneration = 0;
   private _summaryGeneration = 0;
+  /** Raised by every scope load; only the newest one ends the busy state. */
+  private _fetchGeneration = 0;
   private readonly _deps: TreasuryControllerDeps;
 
   constructor(deps: TreasuryControllerDeps) {
@@ -229,7 +231,8 @@ export class TreasuryController {
   /** The month from the device, then a quiet sync and the month again (the page's first load). */
   async loadLocalThenBackgroundSync(): Promise<void> {
     await this.fetchLatestTreasury();
-    this._deps.backgroundSyncThenRefresh(() => this.fetchLatestTreasury());
+    // A period chosen while the sync ran is what the person looks at now: the sync reloads it, not the month.
+    this._deps.backgroundSyncThenRefresh(() => this.refreshCurrentView());
   }
 
   /**
@@ -253,7 +256,7 @@ export class TreasuryController {
         });
       }
     } catch (error) {
-      runInAction(() => (this.errorMessage = this.loadFailure = failureText(error)));
+      if (summaryGeneration === this._summaryGeneration) runInAction(() => (this.errorMessage = this.loadFailure = failureText(error)));
       return;
     }
     await this._reloadTablePage();
@@ -353,18 +356,19 @@ export class TreasuryController {
 
   private async _fetchTreasury(from: Date, to: Date, syncFirst: boolean): Promise<void> {
     if (!this.isLoading) this._run();
+    const fetchGeneration = ++this._fetchGeneration;
     const listGeneration = ++this._listGeneration;
     const summaryGeneration = ++this._summaryGeneration;
+    const newest = () => fetchGeneration === this._fetchGeneration;
+    const filters = { categoryCanonical: this.listCategoryFilter, nameQuery: this.listNameQuery };
     try {
       if (syncFirst) await this._deps.syncFirst();
-      runInAction(() => {
-        this.treasuryPage = 1;
-      });
+      if (newest()) runInAction(() => (this.treasuryPage = 1));
       const executor = this._deps.executor();
       // Three reads of one scope, sent together: their round trips overlap.
       const [summary, page, categories] = await Promise.all([
         TreasuryPagedQueries.summary(executor, { from, to }),
-        TreasuryPagedQueries.page(executor, { from, to, offset: 0, categoryCanonical: this.listCategoryFilter, nameQuery: this.listNameQuery }),
+        TreasuryPagedQueries.page(executor, { from, to, offset: 0, ...filters }),
         TreasuryPagedQueries.distinctCategories(executor, { from, to }),
       ]);
       if (summaryGeneration === this._summaryGeneration) {
@@ -374,11 +378,11 @@ export class TreasuryController {
         });
       }
       if (listGeneration === this._listGeneration) await this._applyPageWithDetails(page, listGeneration);
-      runInAction(() => (this.errorMessage = this.loadFailure = null));
+      if (newest()) runInAction(() => (this.errorMessage = this.loadFailure = null));
     } catch (error) {
-      runInAction(() => (this.errorMessage = this.loadFailure = failureText(error)));
+      if (newest()) runInAction(() => (this.errorMessage = this.loadFailure = failureText(error)));
     } finally {
-      this._stop();
+      if (newest()) this._stop();
     }
   }
 
@@ -432,6 +436,7 @@ export class TreasuryController {
       await this._applyPageWithDetails(page, generation);
       runInAction(() => (this.errorMessage = this.loadFailure = null));
     } catch (error) {
+      if (generation !== this._listGeneration) return;
       runInAction(() => {
         this.errorMessage = this.loadFailure = failureText(error);
         this.reloadRevision += 1;
