@@ -6,6 +6,7 @@ import { createAdminShopAlertsController, type AdminShopAlertsController } from 
 import { AdminShopInventoryController, PortalShopInventoryContextCache, PortalShopProductEditorBootCache } from '../../../src/features/admin_portal/inventory/index.ts';
 import { createAdminShopInvoicesController } from '../../../src/features/admin_portal/invoices/index.ts';
 import { AdminPortalPeriodPreset, newIdempotencyKey, PortalAdminApi, PortalShopScreenCache } from '../../../src/features/admin_portal/shared/index.ts';
+import { AdminShopSessionDetailController } from '../../../src/features/admin_portal/sessions/index.ts';
 import { createAdminShopStatisticsController } from '../../../src/features/admin_portal/statistics/index.ts';
 import { createAdminPurchaseSuppliersController, createAdminSupplierInvoicesController, createSupplierInvoicePaymentsController } from '../../../src/features/admin_portal/suppliers/index.ts';
 import { invoiceLabel } from '../../../src/widget/admin_portal/admin_purchase_invoices_table_card.tsx';
@@ -269,6 +270,27 @@ describe('figures are kept under the period they were asked for', () => {
     await page.onPeriodChanged(AdminPortalPeriodPreset.today, today.fromMs, today.toMs);
     expect(portal.requestsTo(statsPath)).toHaveLength(asked);
     expect(page.stats).not.toBeNull();
+    page.close();
+  });
+});
+
+describe('a refresh pulled twice shows the newer answer', () => {
+  it("the session detail keeps the second pull's figures when the first one's reply comes after it", async () => {
+    const at = portal.nowMs - 3600_000;
+    const tea: SaleSeed = { uid: 'a', number: 1, createdAtMs: at, total: '30', sessionUid: 'session-1', lines: [{ product: 'Tea', quantity: '3', lineTotal: '30', category: 'Drinks' }] };
+    await pushFromAnotherCounter(portal.server, [sessionRecord('session-1', at - 60_000), ...saleRecords(tea)], productUidsOf([tea]));
+    const page = new AdminShopSessionDetailController(portal.shopId, 'session-1', () => PortalAdminApi.to);
+    await page.open();
+    const first = holdReply(portal.server, `/v2/api/portal/shops/${portal.shopId}/sessions/session-1$`);
+    const older = page.fetchDashboard();
+    await first.arrived();
+    const milk: SaleSeed = { uid: 'b', number: 2, createdAtMs: at + 1000, total: '8', sessionUid: 'session-1', lines: [{ product: 'Milk', quantity: '1', lineTotal: '8', category: 'Drinks' }] };
+    await pushFromAnotherCounter(portal.server, saleRecords(milk), productUidsOf([milk]));
+    await page.fetchDashboard();
+    expect(page.products.map((row) => row.productName).sort()).toEqual(['Milk', 'Tea']);
+    await first.release();
+    await older;
+    expect(page.products.map((row) => row.productName).sort()).toEqual(['Milk', 'Tea']);
     page.close();
   });
 });

@@ -93,6 +93,8 @@ export class AdminShopSessionDetailController {
   /** Why the first load failed, shown with its retry; a failed refresh keeps the session shown. */
   error: string | null = null;
   private _closed = false;
+  /** Fetches in the order they began: a pull-to-refresh may start one while another is on its way. */
+  private _fetchNumber = 0;
   readonly shopId: number;
   readonly sessionUid: string;
   private readonly _api: () => PortalAdminApi;
@@ -101,7 +103,7 @@ export class AdminShopSessionDetailController {
     this.shopId = shopId;
     this.sessionUid = sessionUid;
     this._api = api;
-    makeAutoObservable<this, '_closed' | '_api'>(this, { _closed: false, _api: false, serverSections: observableRef }, { autoBind: true });
+    makeAutoObservable<this, '_closed' | '_api' | '_fetchNumber'>(this, { _closed: false, _api: false, _fetchNumber: false, serverSections: observableRef }, { autoBind: true });
   }
 
   close(): void {
@@ -129,9 +131,10 @@ export class AdminShopSessionDetailController {
 
   async fetchDashboard(): Promise<void> {
     if (this._closed) return;
+    const number = ++this._fetchNumber;
     this.loading = true;
     const reply = await this._api().fetchShopWorkSessionDetail(this.shopId, this.sessionUid);
-    if (this._closed) return;
+    if (this._closed || number !== this._fetchNumber) return;
     runInAction(() => this._apply(reply));
   }
 
