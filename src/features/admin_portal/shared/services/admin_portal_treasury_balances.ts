@@ -1,4 +1,7 @@
 import Decimal from 'decimal.js';
+import { Languages } from '../../../../core/i18n/language.ts';
+import { lookupText } from '../../../../core/i18n/lookup_text.ts';
+import { textTables } from '../../../../core/i18n/text_tables.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
 import { messageText } from '../../../../core/network/json_values.ts';
 import { PosDigitalPaymentMetaCodec } from '../../../../core/services/sale_invoices/pos_digital_payment_meta_codec.ts';
@@ -29,12 +32,21 @@ export function _orderBalanceKeys(balances: ReadonlyMap<string, string>): Map<st
   return new Map(order.map((key) => [key, balances.get(key)!]));
 }
 
+/**
+ * The server names the cash and the generic digital balance in its own language: either word is the
+ * page's own, so cash leads, digital closes and each keeps its icon after a change of language.
+ */
+function pageLabelOf(label: string): string {
+  for (const key of ['cash_2', 'digital_4'] as const) if (Languages.some((language) => lookupText(textTables, language, key) === label)) return tr(key);
+  return label;
+}
+
 export function _balancesFromSummary(summary: JsonMap): Map<string, string> {
   const balances = summary.balances;
   if (!isMap(balances)) return new Map();
   const result = new Map<string, string>();
   for (const [key, value] of Object.entries(balances)) {
-    const label = key.trim();
+    const label = pageLabelOf(key.trim());
     if (label === '') continue;
     result.set(label, typeof value === 'string' ? value : textOf(value));
   }
