@@ -85,7 +85,7 @@ const DetailSheet = observer(function DetailSheet({ services, initial, onClose }
   const ingredient = product.activeIngredient?.trim() ?? '';
   const skip = product.skipInventoryOnSale === true;
   return (
-    <Box dir="rtl" sx={{ maxWidth: 560, width: '100%', mx: 'auto', maxHeight: '86vh', display: 'flex', flexDirection: 'column', bgcolor: '#fff', borderTopLeftRadius: 24, borderTopRightRadius: 24 }} data-testid="directory-detail">
+    <Box sx={{ maxWidth: 560, width: '100%', mx: 'auto', maxHeight: '86vh', display: 'flex', flexDirection: 'column', bgcolor: '#fff', borderTopLeftRadius: 24, borderTopRightRadius: 24 }} data-testid="directory-detail">
       <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: 'grey.300', mx: 'auto', mt: 1 }} />
       <Stack direction="row" spacing={1} sx={{ alignItems: 'center', px: 2, pt: 1 }}>
         <Typography component="h2" sx={{ fontSize: 20, fontWeight: 800, flex: 1 }}>

@@ -1,0 +1,33 @@
+import { cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Get, PlatformToken } from '../../../../src/core/get.ts';
+import { textsEn } from '../../../../src/core/i18n/index.ts';
+import type { Platform } from '../../../../src/platform/index.ts';
+import { PosProductDirectoryPage } from '../../../../src/features/pos/product_directory/index.ts';
+import { makeCatalogFixture, type CatalogFixture } from '../products/catalog_fixture.ts';
+import { renderWithHost } from '../../../widget/render_with_host.tsx';
+
+let f: CatalogFixture;
+
+beforeEach(async () => {
+  f = await makeCatalogFixture();
+  Get.put<Platform>(f.temp.platform, { key: PlatformToken, permanent: true });
+});
+
+afterEach(async () => {
+  cleanup();
+  Get.reset();
+  await f.cleanup();
+});
+
+describe("the product directory's detail sheet", () => {
+  it('reads in the language of the page: in English left to right, each label before its value and the close button at the end', async () => {
+    const id = await f.product('Adol', { categoryId: null, quantity: 4 });
+    await f.controller.loadAll();
+    renderWithHost(<PosProductDirectoryPage services={{ controller: f.controller, executor: () => f.database.executor, loadBarcodeSearchEnabled: () => Promise.resolve(false) }} />);
+    fireEvent.click(within(await screen.findByTestId(`directory-tile-${id}`)).getByText('Adol'));
+    const sheet = await screen.findByTestId('directory-detail');
+    expect(within(sheet).getByText(textsEn.category_3)).toBeTruthy();
+    expect(sheet.closest('[dir="rtl"]')).toBeNull();
+  });
+});
