@@ -1,4 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { Get } from '../../../../src/core/get.ts';
+import type { Language } from '../../../../src/core/i18n/language.ts';
+import { LocaleController } from '../../../../src/core/i18n/locale_controller.ts';
 import { tr } from '../../../../src/core/i18n/tr.ts';
 import { PortalShopInventoryContext, ProductEditorForm, type JsonRow } from '../../../../src/features/admin_portal/inventory/index.ts';
 import { addScannedBarcode, barcodesToSend } from '../../../../src/features/admin_portal/inventory/widgets/portal_product_barcodes_editor_dialog.tsx';
@@ -71,6 +74,16 @@ describe("the product editor's checks and body", () => {
     form.boxes = '-1';
     form.updateQuantityFromBoxes();
     expect(form.quantity).toBe('10');
+  });
+
+  it.each<[Language]>([['ar'], ['en']])("in %s the shop's default unit is named in the page's language; the shop's own units keep their names", (language) => {
+    Get.put(new LocaleController()).setLocale(language);
+    try {
+      const form = new ProductEditorForm(null, categories, new PortalShopInventoryContext('warehouse', [{ id: 9, name: 'عنصر' }, ...units], [], true));
+      expect(form.unitEntries().map((entry) => entry.label)).toEqual([tr('msg_fd63841b'), 'Piece', 'Box']);
+    } finally {
+      Get.delete(LocaleController);
+    }
   });
 
   it('a sixth expiry day is not added, nor a day already held', () => {

@@ -3,9 +3,10 @@ import { ProductBarcodeRules, maxProductBarcodes } from '../../../../core/catalo
 import { maxProductImageBytes } from '../../../../core/catalog/product_image_limits.ts';
 import { ProductScaleBarcode } from '../../../../core/catalog/product_scale_barcode.ts';
 import type { TextKey } from '../../../../core/i18n/texts_ar.ts';
+import { tr } from '../../../../core/i18n/tr.ts';
 import { formatMoneyAmountField, parseFormattedAmount, tryParseMoneyInputToDecimal } from '../../../../core/money/index.ts';
 import { isJsonRow, jsonText, portalJsonInt, type JsonRow } from '../services/portal_json.ts';
-import type { PortalShopInventoryContext } from '../services/portal_shop_inventory_context.ts';
+import { defaultUnitName, type PortalShopInventoryContext } from '../services/portal_shop_inventory_context.ts';
 
 export interface MenuEntry {
   readonly id: number;
@@ -149,7 +150,9 @@ export class ProductEditorForm {
       const id = unitIdOf(unit);
       if (id === null || seen.has(id) || (unit.is_active ?? unit.isActive) === false) continue;
       seen.add(id);
-      entries.push({ id, label: jsonText(unit.name), divisible: flagOf(unit, 'is_divisible', 'isDivisible') });
+      // The server keeps the shop's default unit under its Arabic name; it is shown in the page's words.
+      const label = unit.is_default_name === true || jsonText(unit.name).trim() === defaultUnitName ? tr('msg_fd63841b') : jsonText(unit.name);
+      entries.push({ id, label, divisible: flagOf(unit, 'is_divisible', 'isDivisible') });
     }
     return entries;
   }
