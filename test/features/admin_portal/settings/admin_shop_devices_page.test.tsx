@@ -4,6 +4,7 @@ import { Get } from '../../../../src/core/get.ts';
 import { tr } from '../../../../src/core/i18n/tr.ts';
 import { AdminShopDevicesPage, recoveryCodeOf, shopDeviceRows } from '../../../../src/features/admin_portal/settings/index.ts';
 import { PortalShopsSessionCache } from '../../../../src/features/admin_portal/shared/index.ts';
+import { holdReply } from '../../../support/held_reply.ts';
 import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
 import { renderWithHost } from '../../../widget/render_with_host.tsx';
 
@@ -71,6 +72,20 @@ describe('the shop devices page', () => {
     fireEvent.click(within(screen.getByTestId('device-rename')).getByRole('button', { name: tr('save_3') }));
     await waitFor(() => expect(portal.server.store.device(deviceId)!.device_name).toBe('Front till'));
     await waitFor(() => expect(screen.getByTestId('device-name').textContent).toBe('Front till'));
+  });
+
+  it('a device suspended while a refresh is out stays shown suspended when the refresh answers last', async () => {
+    renderWithHost(page());
+    await waitFor(async () => expect(within(await tile()).queryByRole('button', { name: tr('actions') })).not.toBeNull());
+    const refresh = holdReply(portal.server, `/v2/api/admin/shops/${portal.shopId}/devices$`);
+    fireEvent.click(screen.getByRole('button', { name: tr('refresh') }));
+    await refresh.arrived();
+    await pick(tr('device'));
+    await waitFor(() => expect(screen.getByTestId('suspended-devices')).toBeTruthy());
+    await dismissMessage();
+    await refresh.release();
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect((await tile()).dataset.blocked).toBe('true');
   });
 
   it('keeps what a refresh showed: reopened, the page shows the device suspended elsewhere as suspended', async () => {

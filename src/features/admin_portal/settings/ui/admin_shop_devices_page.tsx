@@ -198,9 +198,12 @@ export function AdminShopDevicesPage({ shopId, shopName, close }: { readonly sho
   const [busy, setBusy] = useState<ReadonlySet<number>>(new Set());
   const open = useRef(true);
   const busyIds = useRef(new Set<number>());
+  // Each read of the list takes the next number: a reply of an older one (a refresh overtaken by an action's reload) is dropped.
+  const lastRead = useRef(0);
 
   const reload = useCallback(
     async (force: boolean) => {
+      const read = ++lastRead.current;
       const held = force ? undefined : PortalShopScreenCache.to.peek(shopId, devicesKey, isReply);
       if (held !== undefined) {
         setLoad({ kind: 'done', reply: held });
@@ -208,7 +211,7 @@ export function AdminShopDevicesPage({ shopId, shopName, close }: { readonly sho
       }
       setLoad({ kind: 'loading' });
       const reply = await PortalAdminApi.to.fetchShopDevices(shopId);
-      if (!open.current) return;
+      if (!open.current || read !== lastRead.current) return;
       if (reply.success === true) PortalShopScreenCache.to.put(shopId, devicesKey, reply);
       setLoad({ kind: 'done', reply });
     },
@@ -235,8 +238,9 @@ export function AdminShopDevicesPage({ shopId, shopName, close }: { readonly sho
 
   // A refresh keeps what it showed: the newer reply is what the next opening shows too.
   const refresh = async () => {
+    const read = ++lastRead.current;
     const reply = await PortalAdminApi.to.fetchShopDevices(shopId);
-    if (!open.current) return;
+    if (!open.current || read !== lastRead.current) return;
     setLoad({ kind: 'done', reply });
     if (reply.success === true) PortalShopScreenCache.to.put(shopId, devicesKey, reply);
     else showCustomSnackBar(messageOr(reply, tr('failed_refresh_from_or_register')), { isError: true });
