@@ -24,17 +24,22 @@ beforeEach(async () => {
   user = { ...manager, id: fx.userId };
   backgroundSyncs.length = 0;
   hub = new SyncProgressHub();
-  controller = new TreasuryController({
+  controller = controllerWith({ backgroundSyncThenRefresh: () => void backgroundSyncs.push(1) });
+});
+
+function controllerWith(deps: Partial<ConstructorParameters<typeof TreasuryController>[0]>): TreasuryController {
+  return new TreasuryController({
     executor: () => fx.executor,
     posContext: () => fx.ctx,
     user: () => user,
     now: () => marchDay(10, 15),
     syncFirst: () => Promise.resolve(),
-    backgroundSyncThenRefresh: () => void backgroundSyncs.push(1),
+    backgroundSyncThenRefresh: () => undefined,
     onSyncEnded: (listener) => onSyncSessionEnded(hub, listener),
     nameQueryDebounceMs: 0,
+    ...deps,
   });
-});
+}
 afterEach(async () => {
   controller.onClose();
   await fx.cleanup();
@@ -61,16 +66,7 @@ describe('the scope of the ledger', () => {
     await fx.row({ amount: '1', comment: 'early march', at: marchDay(2) });
     await fx.row({ amount: '1', comment: 'today', at: marchDay(10, 9) });
     let afterSync: () => Promise<void> = () => Promise.resolve();
-    const page = new TreasuryController({
-      executor: () => fx.executor,
-      posContext: () => fx.ctx,
-      user: () => user,
-      now: () => marchDay(10, 15),
-      syncFirst: () => Promise.resolve(),
-      backgroundSyncThenRefresh: (reload) => void (afterSync = reload),
-      onSyncEnded: (listener) => onSyncSessionEnded(hub, listener),
-      nameQueryDebounceMs: 0,
-    });
+    const page = controllerWith({ backgroundSyncThenRefresh: (reload) => void (afterSync = reload) });
     await page.loadLocalThenBackgroundSync();
     page.setToday();
     await vi.waitFor(() => expect(shownComments(page)).toEqual(['today']));
@@ -84,16 +80,7 @@ describe('the scope of the ledger', () => {
     await fx.row({ amount: '1', comment: 'early march', at: marchDay(2) });
     await fx.row({ amount: '1', comment: 'today', at: marchDay(10, 9) });
     const held = heldReads(fx.executor);
-    const page = new TreasuryController({
-      executor: () => held.executor,
-      posContext: () => fx.ctx,
-      user: () => user,
-      now: () => marchDay(10, 15),
-      syncFirst: () => Promise.resolve(),
-      backgroundSyncThenRefresh: () => undefined,
-      onSyncEnded: (listener) => onSyncSessionEnded(hub, listener),
-      nameQueryDebounceMs: 0,
-    });
+    const page = controllerWith({ executor: () => held.executor });
     const releaseMonth = held.hold(/FROM treasury/);
     const month = page.fetchLatestTreasury();
     // Only the newer load's category read waits, so the older one can end first.
