@@ -1,6 +1,7 @@
 // What the owner does while a portal page waits on the shop's server: the newest choice and what
 // was typed win over a reply that comes late.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { tr } from '../../../src/core/i18n/tr.ts';
 import { DayRangeMs } from '../../../src/core/time/day_range_ms.ts';
 import { createAdminShopAlertsController, type AdminShopAlertsController } from '../../../src/features/admin_portal/alerts/index.ts';
 import { AdminShopInventoryController, PortalShopInventoryContextCache, PortalShopProductEditorBootCache } from '../../../src/features/admin_portal/inventory/index.ts';
@@ -162,6 +163,20 @@ describe('a next page belongs to the list shown, not to a filter typed or asked 
     await searched;
     await until(() => !page.loadingMore && !page.refreshing);
     expect(page.products.map((row) => row.name)).toEqual(['salt']);
+  });
+
+  it("the inventory report is titled with the filters its rows were asked with, not those chosen while it was fetched", async () => {
+    await products(3);
+    const page = inventory();
+    page.setSearch('tea');
+    const report = holdReply(portal.server, inventoryPath());
+    const fetching = page.fetchAllProductsForReport();
+    await report.arrived();
+    page.setSearch('salt');
+    void page.setLowStockOnly(true);
+    await report.release();
+    const collection = await fetching;
+    expect([collection.rows.length, collection.filterLabel]).toEqual([3, tr('search_3', { q: 'tea' })]);
   });
 
   it('the sale invoices list pages on with the filters it shows, not those left in the sheet', async () => {

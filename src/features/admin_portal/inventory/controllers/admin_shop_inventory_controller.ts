@@ -13,10 +13,11 @@ export const inventoryReportPageSize = 200;
 const qtyBelow = 5.0;
 const productsKeyBase = 'inv_products';
 
-/** Every row a filter matches, and whether all its pages came. */
+/** Every row a filter matches, whether all its pages came, and that filter named for a report's title. */
 export interface InventoryCollection {
   readonly rows: JsonRow[];
   readonly complete: boolean;
+  readonly filterLabel: string;
 }
 
 interface CachedFirstPage {
@@ -232,15 +233,17 @@ export class AdminShopInventoryController {
   /** Every row the filters in force match, 200 a page; `complete` is false when a page failed. */
   async fetchAllProductsForReport(): Promise<InventoryCollection> {
     const filters = this._filters();
+    // Named now: filters changed while the pages come are not the ones the rows were asked with.
+    const filterLabel = this.inventoryFilterLabelForPdf(filters);
     const rows: JsonRow[] = [];
     let totalPages = 1;
     for (let page = 1; page <= totalPages; page += 1) {
       const reply = await this.api.fetchShopInventory(this.shopId, page, inventoryReportPageSize, { q: filters.q, lowStockOnly: filters.lowStockOnly, qtyBelow, categoryId: filters.categoryId });
-      if (reply.success !== true) return { rows, complete: false };
+      if (reply.success !== true) return { rows, complete: false, filterLabel };
       totalPages = Math.max(1, intPart(reply.total_pages, 1));
       if (Array.isArray(reply.products)) rows.push(...reply.products.filter(isJsonRow).map((row) => ({ ...row })));
     }
-    return { rows, complete: true };
+    return { rows, complete: true, filterLabel };
   }
 
   async loadInventoryTotals(force: boolean): Promise<void> {
@@ -333,13 +336,12 @@ export class AdminShopInventoryController {
   }
 
   /** The filters in force, named for the report's title block. */
-  inventoryFilterLabelForPdf(): string {
+  inventoryFilterLabelForPdf(filters: LoadFilters = this._filters()): string {
     const parts: string[] = [];
-    const q = this.search.trim();
-    if (q !== '') parts.push(tr('search_3', { q }));
-    if (this.lowStockOnly) parts.push(tr('msg_3bf27d18'));
-    const category = this.selectedCategory;
-    if (this.selectedCategoryId !== null && category !== null) parts.push(tr('category_16', { p0: jsonText(category.name) || String(this.selectedCategoryId) }));
+    if (filters.q !== '') parts.push(tr('search_3', { q: filters.q }));
+    if (filters.lowStockOnly) parts.push(tr('msg_3bf27d18'));
+    const category = this.categories.find((row) => portalJsonInt(row.id) === filters.categoryId) ?? null;
+    if (filters.categoryId !== null && category !== null) parts.push(tr('category_16', { p0: jsonText(category.name) || String(filters.categoryId) }));
     return parts.length === 0 ? tr('all_2') : parts.join(' · ');
   }
 

@@ -127,7 +127,7 @@ async function exportPdf(controller: AdminShopInventoryController): Promise<void
     // A report of the pages that happened to load would read as the shop's whole stock.
     if (!collection.complete) showCustomSnackBar(tr('portal_report_partial'), { isError: true });
     else if (collection.rows.length === 0) showCustomSnackBar(tr('ui_748d3d34'), { isError: true });
-    else await exportAdminPortalInventoryPdf(adminPortalReportContext(() => controller.isOpen), controller.inventoryFilterLabelForPdf(), collection.rows, controller.shopName);
+    else await exportAdminPortalInventoryPdf(adminPortalReportContext(() => controller.isOpen), collection.filterLabel, collection.rows, controller.shopName);
   } finally {
     controller.setExportingPdf(false);
   }
