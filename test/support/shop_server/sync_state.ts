@@ -65,6 +65,7 @@ export class StandInSyncState {
   private readonly _knownUids = new Set<string>();
   private readonly _byUid = new Map<string, SyncRecord>();
   private readonly _deleted = new Set<string>();
+  private readonly _deletedUids = new Set<string>();
   private readonly _rejects = new Map<string, { code: string; message: string }>();
   private readonly _feed: FeedChange[] = [];
   private readonly _acked = new Map<number, Set<number>>();
@@ -176,6 +177,7 @@ export class StandInSyncState {
   /** A record the server already has (made on the portal or another device), with its feed change. */
   addServerRecord(entity: string, uid: string, payload: Readonly<Record<string, unknown>>, originDeviceId = 0): FeedChange {
     this._knownUids.add(uid);
+    this._deletedUids.delete(uid);
     const record = { entity, uid, intent: 'upsert', payload, deviceId: originDeviceId };
     this._put(record);
     this._numbered(entity, uid);
@@ -196,10 +198,17 @@ export class StandInSyncState {
   missingParents(operations: readonly PushedOperation[]): string[] {
     if (!this.requireParents) return [];
     const inBatch = new Set(operations.map((operation) => operation.uid.trim()));
+    // A record the server deleted, or one the batch deletes, is no parent any more: the server
+    // holds no live row for a child to hang on, and refuses an upsert that would bring it back.
+    const written = new Set(operations.filter((operation) => operation.intent !== 'delete' && !this._deletedUids.has(operation.uid.trim())).map((operation) => operation.uid.trim()));
+    const gone = new Set([...this._deletedUids, ...operations.filter((operation) => operation.intent === 'delete').map((operation) => operation.uid.trim())]);
     const missing = new Set<string>();
     for (const operation of operations) {
       if (operation.intent === 'delete' || this._headerMissing(operation, inBatch)) continue;
-      for (const uid of referencedUids(operation)) if (!inBatch.has(uid) && !this._knownUids.has(uid) && !this.heldElsewhere(uid)) missing.add(uid);
+      for (const uid of referencedUids(operation)) {
+        if (written.has(uid) || this.heldElsewhere(uid)) continue;
+        if (!this._knownUids.has(uid) || gone.has(uid)) missing.add(uid);
+      }
     }
     return [...missing];
   }
@@ -266,6 +275,7 @@ export class StandInSyncState {
   private _delete(entity: string, uid: string, payload: Readonly<Record<string, unknown>>, deviceId: number): void {
     const key = recordKey(entity, uid);
     this._deleted.add(key);
+    this._deletedUids.add(uid);
     this._put({ entity, uid, intent: 'delete', payload, deviceId });
     this._byUid.delete(uid);
     this._appendChange(entity, uid, 'delete', payload, deviceId);
@@ -322,9 +332,13 @@ export class StandInSyncState {
   addServerChange(entity: string, uid: string, changeType: 'upsert' | 'delete', payload: Readonly<Record<string, unknown>>, originDeviceId = 0): FeedChange {
     this._knownUids.add(uid);
     if (changeType === 'upsert') {
+      this._deletedUids.delete(uid);
       this._put({ entity, uid, intent: 'upsert', payload, deviceId: originDeviceId });
       this._numbered(entity, uid);
-    } else this._drop(entity, uid);
+    } else {
+      this._deletedUids.add(uid);
+      this._drop(entity, uid);
+    }
     return this._appendChange(entity, uid, changeType, payload, originDeviceId);
   }
 

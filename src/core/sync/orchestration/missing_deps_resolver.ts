@@ -5,6 +5,8 @@ import { SyncWireIds } from '../shared/sync_wire_ids.ts';
 import type { PushOperation } from './push_operations.ts';
 import type { EmergencyDataResync } from './emergency_data_resync.ts';
 import { localIdForWireUid, tryBuildOpForUid } from './missing_uid_op_builder.ts';
+import { standaloneTombstoneContext } from '../domains/domain_tombstone_guards.ts';
+import { PeopleV2TombstoneGuard } from '../domains/people/people_tombstone_guard.ts';
 import type { MissingParentsResolver } from './v4_push_batch.ts';
 
 const maxBuiltOps = 120;
@@ -38,6 +40,11 @@ const localTablesOfWireUids = [
   'products',
   'employees',
 ] as const;
+
+async function anyLocalRowForWireUid(executor: SqlExecutor, uid: string, ids: SyncWireIds): Promise<boolean> {
+  for (const table of localTablesOfWireUids) if ((await localIdForWireUid(executor, table, uid, ids)) !== null) return true;
+  return false;
+}
 
 async function isUidTombstoned(executor: SqlExecutor, uid: string): Promise<boolean> {
   const rows = await executor.query("SELECT 1 FROM deleted_items WHERE json_valid(deleted_data) AND TRIM(json_extract(deleted_data, '$.external_id')) = ? LIMIT 1", [uid]);
@@ -90,12 +97,36 @@ export class SyncV4MissingDepsResolver implements MissingParentsResolver {
     });
   }
 
-  shouldDropOrphanPeopleMissing(): Promise<boolean> {
-    return Promise.resolve(false);
+  /**
+   * Rows waiting for an employee deleted on this counter may go unsent: nothing of a deleted
+   * employee is pushed again, so no later push could ever bring the parent.
+   */
+  async shouldDropOrphanPeopleMissing(missing: readonly string[]): Promise<boolean> {
+    return this._everyUid(missing, async (tx, uid, ids) => {
+      const employeeId = await localIdForWireUid(tx, 'employees', uid, ids);
+      if (employeeId !== null) return PeopleV2TombstoneGuard.isEmployeeDeletedForSync(standaloneTombstoneContext(tx, (table, id) => ids.externalId(table, id)), employeeId);
+      if (await isUidTombstoned(tx, uid)) return true;
+      await tryBuildOpForUid(tx, uid, ids);
+      return false;
+    });
   }
 
-  shouldDropOrphanDebtsMissingOnServer(): Promise<boolean> {
-    return Promise.resolve(false);
+  /**
+   * Payments of a debt the server made and no longer holds may go unsent: the debt was never
+   * this device's to push, and one made here, or still unknown, holds its rows back instead.
+   */
+  async shouldDropOrphanDebtsMissingOnServer(missing: readonly string[]): Promise<boolean> {
+    return this._everyUid(missing, async (tx, uid, ids) => {
+      if ((await tryBuildOpForUid(tx, uid, ids)) !== null) return false;
+      for (const table of ['receivables', 'payables'] as const) {
+        const id = await localIdForWireUid(tx, table, uid, ids);
+        if (id === null) continue;
+        const [row] = await tx.query<{ is_server: number | null }>(`SELECT is_server FROM ${table} WHERE id = ? LIMIT 1`, [id]);
+        if (row !== undefined) return row.is_server === 1;
+      }
+      if (await isUidTombstoned(tx, uid)) return true;
+      return !(await anyLocalRowForWireUid(tx, uid, ids));
+    });
   }
 
   /**
@@ -104,15 +135,20 @@ export class SyncV4MissingDepsResolver implements MissingParentsResolver {
    * device, and no later sync could ever bring the parent.
    */
   async shouldDropOrphanEmergencyMissing(missing: readonly string[]): Promise<boolean> {
+    return this._everyUid(missing, async (tx, uid, ids) => {
+      if ((await tryBuildOpForUid(tx, uid, ids)) !== null) return false;
+      if (await isUidTombstoned(tx, uid)) return true;
+      return !(await anyLocalRowForWireUid(tx, uid, ids));
+    });
+  }
+
+  /** True only when the rule holds for every non-blank uid; false for a list of none. */
+  private async _everyUid(missing: readonly string[], droppable: (tx: SqlExecutor, uid: string, ids: SyncWireIds) => Promise<boolean>): Promise<boolean> {
     const uids = missing.map((uid) => uid.trim()).filter((uid) => uid !== '');
     if (uids.length === 0) return false;
     const ids = await SyncWireIds.load(this._deps.secureStore);
     return this._deps.database().transaction(async (tx) => {
-      for (const uid of uids) {
-        if ((await tryBuildOpForUid(tx, uid, ids)) !== null) return false;
-        if (await isUidTombstoned(tx, uid)) continue;
-        for (const table of localTablesOfWireUids) if ((await localIdForWireUid(tx, table, uid, ids)) !== null) return false;
-      }
+      for (const uid of uids) if (!(await droppable(tx, uid, ids))) return false;
       return true;
     });
   }

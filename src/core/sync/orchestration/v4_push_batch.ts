@@ -1,3 +1,4 @@
+import { debugLog } from '../../error/debug_log.ts';
 import { tr } from '../../i18n/tr.ts';
 import type { TextKey } from '../../i18n/texts_ar.ts';
 import { messageText } from '../../network/json_values.ts';
@@ -329,6 +330,7 @@ class BatchRun {
       const missingSet = new Set(missing);
       const droppedNow = this.kept.filter((row) => missingSet.has(row.parentUid?.trim() ?? '') && !this.dropped.includes(row));
       this.dropped.push(...droppedNow);
+      for (const row of droppedNow) debugLog(`sync v4 push: ${row.entity} ${row.uid} set aside, its parent ${row.parentUid?.trim() ?? ''} is missing on the server (${key})`);
       const droppedUids = new Set(this.dropped.map((row) => row.uid.trim()));
       const droppedOpIds = new Set(this.dropped.map((row) => row.opId.trim()));
       const remaining = operations.filter((operation) => !droppedOpIds.has(operation.op_id.trim()) && !droppedUids.has(operation.uid.trim()) && !missingSet.has(operation.parent_uid?.trim() ?? ''));

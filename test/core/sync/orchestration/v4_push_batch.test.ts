@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { tr } from '../../../../src/core/i18n/tr.ts';
+import { setDebugLogSink } from '../../../../src/core/error/debug_log.ts';
 import { syncOutboxEntityLabelAr } from '../../../../src/core/sync/progress/sync_outbox_counts.ts';
 import { SyncV4Errors } from '../../../../src/core/sync/orchestration/errors.ts';
 import { executeV4PushBatch } from '../../../../src/core/sync/orchestration/v4_push_batch.ts';
@@ -163,8 +164,9 @@ describe('one v4 push batch against the stand-in shop server', () => {
     expect((await f.outbox())[0]?.status).toBe('pending');
   });
 
-  it('parents the server lacks and no local way to build them: the batch fails with the missing-parents text and stays queued', async () => {
-    await f.queue('product', 'p-1', { name: 'tea' }, { parentUid: 'cat-unknown' });
+  it('parents the server lacks that live here and no local way to build them: the batch fails with the missing-parents text and stays queued', async () => {
+    await f.database.executor.execute("INSERT INTO receivables (amount, created_at, updated_at, sync_uid, is_synced) VALUES (10, 0, 0, 'dr-here', 1)");
+    await f.queue('product', 'p-1', { name: 'tea' }, { parentUid: 'dr-here' });
     expect(await push()).toBe(false);
     expect(await f.lastError()).toBe(SyncV4Errors.userFacing(new Error('missing_dependencies')));
     expect((await f.outbox())[0]?.status).toBe('pending');
@@ -190,7 +192,8 @@ describe('one v4 push batch against the stand-in shop server', () => {
   });
 
   it.each([
-    ['outside a resync, a parent known nowhere here fails the batch', false, 'nowhere', false, 'pending'],
+    ['outside a resync, a parent known nowhere here lets its row go unsent (nothing could ever bring it)', false, 'nowhere', true, 'acked'],
+    ['outside a resync, a parent that still lives here holds its row back', false, 'local', false, 'pending'],
     ['during a resync, a parent known nowhere here lets its row go unsent', true, 'nowhere', true, 'acked'],
     ['during a resync, a parent deleted here lets its row go unsent', true, 'deleted', true, 'acked'],
     ['during a resync, a parent that still lives here holds its row back', true, 'local', false, 'pending'],
@@ -202,6 +205,40 @@ describe('one v4 push batch against the stand-in shop server', () => {
     expect(await push()).toBe(ok);
     expect((await f.outbox())[0]?.status).toBe(status);
     expect(f.server.sync.records()).toEqual([]);
+  });
+
+  // Outside a resync: a row whose parent is an employee deleted here, or a debt the server made
+  // and no longer holds, is set aside with a log line; the rest of the batch goes.
+  it.each([
+    ['an attendance of an employee deleted here', 'employee_attendance', 'deleted employee', true],
+    ['an attendance of an employee row deleted for sync (its uid tombstoned)', 'employee_attendance', 'tombstoned employee row', true],
+    ['an attendance of an employee that still lives here', 'employee_attendance', 'live employee', false],
+    ['a payment of a receivable the server made', 'receivable_payment', 'server receivable', true],
+    ['a payment of a payable the server made', 'payable_payment', 'server payable', true],
+    ['a payment of a receivable made here', 'receivable_payment', 'local receivable', false],
+  ] as const)('outside a resync, %s: set aside only when the rule holds', async (_case, entity, parent, dropped) => {
+    const x = f.database.executor;
+    if (parent === 'deleted employee') await x.execute('INSERT INTO deleted_items (deleted_table_name, deleted_id, deleted_data, is_synced) VALUES (?, ?, ?, 0)', ['employees', 4, JSON.stringify({ id: 4, external_id: 'dep-1', entity: 'employees' })]);
+    if (parent === 'tombstoned employee row' || parent === 'live employee') {
+      const id = Number((await x.execute("INSERT INTO employees (name, daily_salary, sync_uid, is_synced) VALUES ('sam', 10, 'dep-1', 1)")).lastInsertRowid);
+      if (parent === 'tombstoned employee row') await x.execute('INSERT INTO deleted_items (deleted_table_name, deleted_id, deleted_data, is_synced) VALUES (?, ?, ?, 0)', ['employees', id, JSON.stringify({ id, external_id: 'dep-1', entity: 'employees' })]);
+    }
+    const server = parent.startsWith('server') ? 1 : 0;
+    if (parent.endsWith('receivable')) await x.execute("INSERT INTO receivables (amount, created_at, updated_at, sync_uid, is_synced, is_server) VALUES (10, 0, 0, 'dep-1', 1, ?)", [server]);
+    if (parent.endsWith('payable')) await x.execute("INSERT INTO payables (amount, created_at, updated_at, sync_uid, is_synced, is_server) VALUES (10, 0, 0, 'dep-1', 1, ?)", [server]);
+    const logged: string[] = [];
+    setDebugLogSink((message) => logged.push(message));
+    try {
+      await f.queue(entity, 'child-1', { amount: 5 }, { parentUid: 'dep-1' });
+      await f.queue('product', 'p-1', { name: 'tea' });
+      expect(await push()).toBe(dropped);
+    } finally {
+      setDebugLogSink((message, error) => console.debug(message, error));
+    }
+    expect((await f.outbox()).map((row) => [row.uid, row.status])).toEqual(dropped ? [['child-1', 'acked'], ['p-1', 'acked']] : [['child-1', 'pending'], ['p-1', 'pending']]);
+    expect(f.server.sync.record(entity, 'child-1')).toBeUndefined();
+    expect(f.server.sync.record('product', 'p-1') !== undefined).toBe(dropped);
+    expect(logged.filter((line) => line.includes('child-1'))).toHaveLength(dropped ? 1 : 0);
   });
 
   it('a missing sale invoice header keeps the invoice and its lines unacknowledged and re-queues the header', async () => {
