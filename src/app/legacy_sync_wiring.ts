@@ -107,6 +107,7 @@ export function legacySessionServices(deps: LegacySyncWiringDeps): LegacySession
           hasApiKey: deps.hasApiKey,
           nowMs: clock.nowMs,
           health: health(),
+          preferences: platform.preferences,
           onSessionResyncRequests: sessionResyncRequestHandler(platform, deps.database),
         }),
         { failOnApplyErrors: false },

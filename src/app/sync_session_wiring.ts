@@ -20,6 +20,7 @@ import { syncDataToServer, type StatusCallback, type SyncSessionServices } from 
 import { SyncSessionLock } from '../core/sync/orchestration/sync_session_lock.ts';
 import { executeV4PullPhase, type PulledPageStore, type V4PullPhaseServices } from '../core/sync/orchestration/v4_pull_phase.ts';
 import { applyV4PullPage, clearPullPageRecord, makePulledPageDurable, pendingPullPageRecord } from '../core/sync/pull/v4_pull_page_apply.ts';
+import { PendingCatalogStore } from '../core/sync/pull/pending_catalog_store.ts';
 import { clearDomainFlagsAfterAck } from '../core/sync/domains/domain_pull_members.ts';
 import { catalogQueuesIn, catalogRefreshDeps, refreshCatalogAfterPull } from '../core/sync/pull/catalog_refresh_after_pull.ts';
 import { runLegacyPullAfterV4IfAllowed } from '../core/sync/pull/legacy_incremental_pull.ts';
@@ -152,6 +153,7 @@ function pulledPageStore(deps: SyncSessionWiringDeps): PulledPageStore {
         currentToken,
         strictCatalog: isStrictCatalogEnabled(platform.preferences),
         stockMode: () => stockModeIn(platform.preferences),
+        pendingCatalog: new PendingCatalogStore(platform.preferences),
         onChangeFailed: (error, code) => void logError(error, code, { filePath: 'lib/core/sync/orchestration/conflict_resolver' }),
         ...(options.durable === false ? { durable: false } : {}),
       }),
@@ -361,6 +363,7 @@ export function syncSessionServices(deps: SyncSessionWiringDeps): SyncSessionSer
             hasApiKey: async () => ((await PosApiKeyStore.to.read()) ?? '').trim() !== '',
             nowMs: () => platform.clock.nowMs(),
             health: SyncHealthPrefs.to,
+            preferences: platform.preferences,
             onSessionResyncRequests: sessionResyncRequestHandler(platform, deps.database),
           }),
         SyncRemotePolicy.to,

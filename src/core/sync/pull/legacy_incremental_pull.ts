@@ -2,6 +2,7 @@
 // that waits for its parent, or fails, is kept here in a queue (committed with its page) and tried
 // again with the next page: the token never passes a change the device has not taken. The token
 // moves only after the page's commit; a page applied twice after a crash lands on the same rows.
+import { debugLog } from '../../error/debug_log.ts';
 import type { SecureStore, SqlExecutor } from '../../../platform/index.ts';
 import type { TransactionSource } from '../../../database/write_executor.ts';
 import { tr } from '../../i18n/tr.ts';
@@ -52,6 +53,8 @@ export interface LegacyPullDeps {
   /** The first page's device settings (its name). */
   readonly onDeviceSettings?: (reply: JsonObject) => Promise<void>;
   readonly onChangeFailed?: (message: string, error: unknown) => void;
+  /** The products that wait for their category, tried again once the feed is in. */
+  readonly flushPendingCatalog?: () => Promise<unknown>;
 }
 
 export interface LegacyPullOptions {
@@ -143,6 +146,12 @@ export async function runIncrementalSyncPull(deps: LegacyPullDeps, options: Lega
     if (reply.has_more !== true) break;
   }
   await store(token);
+  try {
+    await deps.flushPendingCatalog?.();
+  } catch (error) {
+    // The feed is in; the queue waits for the next pull or catalog merge.
+    (deps.onChangeFailed ?? debugLog)('SYNC_PULL_FLUSH_PENDING_CATALOG', error);
+  }
   if (failed > 0) {
     const text = tr('sync_legacy_pull_apply_failed', { count: failed });
     await deps.cursor.recordFailure(text);

@@ -57,6 +57,8 @@ async function catalogFor(deps: CatalogMergeDeps, given: CatalogMap | null | und
  * The catalog a caller already holds is used as it is.
  */
 export async function flushPendingCatalogProducts(deps: PendingCatalogDeps, given?: CatalogMap | null): Promise<number> {
+  // An empty queue asks for no catalog: the whole catalog is a long read on a large shop.
+  if (deps.pendingCatalog.load().length === 0) return 0;
   const catalog = await catalogFor(deps, given);
   const queue = deps.pendingCatalog.load();
   if (queue.length === 0) return 0;

@@ -29,7 +29,8 @@ export interface ServerBundleOptions {
   readonly editorName?: string;
   /** A change may be left out before it is applied (a row with a pending local edit, say). */
   readonly admit?: (scope: PullApplyScope, change: PulledChange) => Promise<boolean>;
-  readonly onChangeFailed?: (error: unknown) => void;
+  /** Told of each change set aside because its apply failed, with the change. */
+  readonly onChangeFailed?: (error: unknown, change: PulledChange) => void;
   /** A failed change fails the bundle: nothing of it stays. */
   readonly wholeOrNothing?: boolean;
   /** Asked inside the bundle's transaction before anything is written; false leaves the bundle out. */
@@ -97,7 +98,7 @@ export async function applyServerBundle(
         } catch (error) {
           if (options.wholeOrNothing === true) throw error;
           failed += 1;
-          options.onChangeFailed?.(error);
+          options.onChangeFailed?.(error, change);
         }
       }
     }

@@ -11,6 +11,8 @@ import { fetchInventoryCatalogFromServer, type CatalogMap } from './inventory_ca
 import { runIncrementalSyncPull, runLegacyPullAfterV4IfAllowed, type HybridPullPolicy, type LegacyPullCursor, type LegacyPullDeps } from './legacy_incremental_pull.ts';
 import type { ServerRefreshPullDeps } from './server_refresh_pull.ts';
 import { StockPullAdoptScope } from './stock_pull_adopt_scope.ts';
+import { PendingCatalogStore } from './pending_catalog_store.ts';
+import { flushPendingCatalogProducts, type PendingCatalogDeps } from './pending_catalog_flush.ts';
 import { runV4PullRounds, type V4PullClient, type V4PullCursor } from './v4_pull_rounds.ts';
 
 export interface ServerRefreshSource {
@@ -33,9 +35,20 @@ export interface ServerRefreshSource {
 
 /** The old feed's pull over the refresh's sources; the sync session runs it after a v4 pull too. */
 export function legacyPullDepsFrom(
-  source: Pick<ServerRefreshSource, 'database' | 'secureStore' | 'http' | 'canPullFromServer' | 'hasApiKey' | 'nowMs' | 'health'> & Pick<LegacyPullDeps, 'onSessionResyncRequests'>,
+  source: Pick<ServerRefreshSource, 'database' | 'secureStore' | 'http' | 'canPullFromServer' | 'hasApiKey' | 'nowMs' | 'health' | 'preferences'> & Pick<LegacyPullDeps, 'onSessionResyncRequests'>,
 ): LegacyPullDeps {
+  const pendingDeps = (): PendingCatalogDeps => ({
+    database: source.database,
+    secureStore: source.secureStore,
+    canPullFromServer: source.canPullFromServer,
+    fetchCatalog: () => fetchInventoryCatalogFromServer(source.http()),
+    nowMs: source.nowMs,
+    stockMode: () => stockModeIn(source.preferences),
+    ...catalogQueuesIn(source.preferences),
+    pendingCatalog: new PendingCatalogStore(source.preferences),
+  });
   return {
+    flushPendingCatalog: () => flushPendingCatalogProducts(pendingDeps()),
     ...(source.onSessionResyncRequests === undefined ? {} : { onSessionResyncRequests: source.onSessionResyncRequests }),
     database: source.database,
     secureStore: source.secureStore,
@@ -68,7 +81,7 @@ export function serverRefreshPullDeps(source: ServerRefreshSource): ServerRefres
   return {
     remotePolicy: source.remotePolicy,
     canPullFromServer: source.canPullFromServer,
-    runV4Pull: () => runV4PullRounds({ database: source.database, secureStore: source.secureStore, client: source.v4Client(), cursor: source.health, nowMs: source.nowMs, strictCatalog: () => isStrictCatalogEnabled(source.preferences) }),
+    runV4Pull: () => runV4PullRounds({ database: source.database, secureStore: source.secureStore, client: source.v4Client(), cursor: source.health, nowMs: source.nowMs, strictCatalog: () => isStrictCatalogEnabled(source.preferences), pendingCatalog: new PendingCatalogStore(source.preferences) }),
     refreshCatalogAfterV4: (onStatus) =>
       refreshCatalogAfterPull(
         catalogRefreshDeps(catalogSource(), { reportSubStep: (text, step, of) => source.hub.reportPullSubStep(text, step, of), ...(source.alignStock === undefined ? {} : { alignStock: source.alignStock }) }),

@@ -5,13 +5,14 @@ import type { SecureStore, SqlExecutor, SqlValue } from '../../../platform/index
 import type { TransactionSource } from '../../../database/write_executor.ts';
 import { tr } from '../../i18n/tr.ts';
 import { applyNormalizedPullChange } from './pull_apply.ts';
+import type { PendingCatalogStore } from './pending_catalog_store.ts';
 import { PullApplyGuard, pulledRowStamp } from './pull_apply_guard.ts';
 import type { PullApplyScope, PulledRowStamp } from './pull_apply_scope.ts';
-import { changeEntity, isMap, optionalText, rowExternalId, trimmedText, type PulledChange, type PulledPayload } from './pull_change.ts';
+import { ApplyPullOutcome, changeEntity, isMap, optionalText, rowExternalId, trimmedText, type PulledChange, type PulledPayload } from './pull_change.ts';
 import { isResolvableTable, PullIdResolver } from './pull_id_resolver.ts';
 import { InventoryExternalIdMap } from './inventory_external_id_map.ts';
 import { productColumnsWritten, productNames, productNamesBesideUids } from './pull_upsert_catalog.ts';
-import { unitUidKeys } from './catalog_references.ts';
+import { _resolveProductCategoryIdForCatalogPull, unitUidKeys } from './catalog_references.ts';
 import { carriesBarcodes, carriesExpiryDates, prefetchBarcodes, prefetchExpiryDates } from './product_embedded_children.ts';
 import { newestPerRow } from './pull_page_order.ts';
 import { PosSessionsPullPolicy } from '../domains/sessions/sessions_pull_policy.ts';
@@ -138,6 +139,12 @@ export interface V4PullPageOptions {
    * page unacknowledged, and the server sends it again.
    */
   readonly durable?: boolean;
+  /**
+   * The products that wait for their category: each whose category this page brought (or the
+   * device held) is applied at the end of the page, in its transaction, and leaves the queue once
+   * the page committed.
+   */
+  readonly pendingCatalog?: Pick<PendingCatalogStore, 'load' | 'save'>;
 }
 
 function serverSeqOf(raw: PulledChange): number | null {
@@ -153,7 +160,7 @@ const noParams: readonly SqlValue[] = [];
  * Skipping a change acknowledges it: the session branch, a version the row already holds, and a
  * row deleted here.
  */
-export function pullApplyServices(scope: PullApplyScope, onChangeFailed?: (error: unknown, code: string) => void): PullApplyServices {
+export function pullApplyServices(scope: PullApplyScope, onChangeFailed?: (error: unknown, code: string) => void, pendingCatalog?: PendingCatalogFlush): PullApplyServices {
   // The flags' view of the page, made once: every applied change hands it on.
   const flagContext: PullFlagContext = { executor: scope.resolver.executor, localIdOf: (table, rowUid) => scope.resolver._resolveLocalIdByExternal(table, rowUid) };
   return {
@@ -200,12 +207,60 @@ export function pullApplyServices(scope: PullApplyScope, onChangeFailed?: (error
       }
       await AppliedInventoryMovementsStore.recordApplied(scope.resolver.executor, uid, scope.nowMs);
     },
-    flushPendingCatalogProducts: () => Promise.resolve(),
+    flushPendingCatalogProducts: () => (pendingCatalog === undefined ? Promise.resolve() : pendingCatalog.flush(scope)),
     logError: (error, code) => {
       onChangeFailed?.(error, code);
       return Promise.resolve();
     },
   };
+}
+
+/**
+ * The queued products retried against what the page's transaction holds now. No catalog is
+ * fetched: no request waits inside the page's transaction, and the category a product waits for
+ * comes by the feed like any other row. The queue is written only after the commit.
+ */
+class PendingCatalogFlush {
+  private readonly _store: Pick<PendingCatalogStore, 'load' | 'save'>;
+  private readonly _onFailed: ((error: unknown, code: string) => void) | undefined;
+  private _kept: PulledChange[] | null = null;
+
+  constructor(store: Pick<PendingCatalogStore, 'load' | 'save'>, onFailed: ((error: unknown, code: string) => void) | undefined) {
+    this._store = store;
+    this._onFailed = onFailed;
+  }
+
+  async flush(scope: PullApplyScope): Promise<void> {
+    const queue = this._store.load();
+    this._kept = null;
+    if (queue.length === 0) return;
+    const kept: PulledChange[] = [];
+    for (const entry of queue) {
+      try {
+        // A product lands only with its category: one linked to none would stay without it.
+        if (trimmedText(entry.entity) === 'products' && isMap(entry.payload) && (await _resolveProductCategoryIdForCatalogPull(scope.resolver, entry.payload)) === null) {
+          kept.push(entry);
+          continue;
+        }
+        if (await pageGuardsSkip(scope, entry, entry, null, '')) continue;
+        const outcome = await applyNormalizedPullChange(scope, entry);
+        // One still waiting for a parent row is dropped: the feed sends it again.
+        if (outcome === ApplyPullOutcome.deferredCatalog) kept.push(entry);
+      } catch (error) {
+        // Without a savepoint per change the failed one may have left statements: the page runs again with them.
+        if (scope.changeSavepoints !== true) throw error;
+        kept.push(entry);
+        this._onFailed?.(error, 'SYNC_FLUSH_PENDING_CATALOG');
+      }
+    }
+    await scope.queuedWrites?.flush();
+    this._kept = kept;
+  }
+
+  /** After the page's commit: the queue without what the page applied. */
+  async committed(): Promise<void> {
+    if (this._kept !== null) await this._store.save(this._kept);
+  }
 }
 
 /** The guards after the held writes went out, in their order; a plain answer where each was answered without a statement. */
@@ -440,7 +495,8 @@ async function applyPageOnce(
   options: V4PullPageOptions,
   changeSavepoints: boolean,
 ): Promise<V4PullPageResult> {
-  return InventoryExternalIdMap.of(secureStore).inTransaction(database, async (pageTx) => {
+  const flush = options.pendingCatalog === undefined ? undefined : new PendingCatalogFlush(options.pendingCatalog, options.onChangeFailed);
+  const page = await InventoryExternalIdMap.of(secureStore).inTransaction(database, async (pageTx) => {
     await pageTx.execute(createRecordSql);
     const [schema] = await pageTx.query<{ version: number }>(schemaVersionSql);
     await ensureFlagRowsColumn(database, pageTx, Number(schema?.version ?? Number.NaN));
@@ -456,7 +512,7 @@ async function applyPageOnce(
     const onChangeFailed = changeSavepoints ? options.onChangeFailed : () => {
       throw new PageRunAgain();
     };
-    const { acknowledged, refused, refusedIds } = await new ConflictResolver(pullApplyServices(scope, onChangeFailed)).applyRemoteChanges(newest, normalized);
+    const { acknowledged, refused, refusedIds } = await new ConflictResolver(pullApplyServices(scope, onChangeFailed, flush)).applyRemoteChanges(newest, normalized);
     const acked = new Set(acknowledged);
     for (const raw of superseded) addId(acked, raw);
     const changeIds = [...acked];
@@ -466,6 +522,8 @@ async function applyPageOnce(
     await resolver.externalMap?._flushInventoryExternalMapIfDirty();
     return { ...record, appliedCount: changeIds.length, heldBack: raws.filter((raw) => !acked.has(_changeIdFrom(raw) ?? -1)), refused, refusedIds };
   }, options.durable === false ? { durable: false } : undefined);
+  await flush?.committed();
+  return page;
 }
 
 function addId(acked: Set<number>, raw: PulledChange | undefined): void {

@@ -1,6 +1,7 @@
 // The v4 feed page by page: a page is applied and recorded in one transaction, acknowledged from
 // that record, and only then does the cursor move. A record left by a crash or a lost reply is
 // acknowledged again before the next page is asked for, so no page is lost or applied twice.
+import type { PendingCatalogStore } from './pending_catalog_store.ts';
 import type { SecureStore, SqlExecutor } from '../../../platform/index.ts';
 import type { TransactionSource } from '../../../database/write_executor.ts';
 import { tr } from '../../i18n/tr.ts';
@@ -31,6 +32,7 @@ export interface V4PullRoundsDeps {
   readonly editorName?: string;
   readonly onChangeFailed?: (error: unknown, code: string) => void;
   readonly strictCatalog?: () => boolean;
+  readonly pendingCatalog?: Pick<PendingCatalogStore, 'load' | 'save'>;
 }
 
 /** The server refused a page or its acknowledgement; the text is the server's or ours. */
@@ -96,6 +98,7 @@ export async function runV4PullRounds(deps: V4PullRoundsDeps, maxRounds = maxPul
         nowMs: deps.nowMs(),
         currentToken: token,
         strictCatalog: deps.strictCatalog?.() ?? false,
+        ...(deps.pendingCatalog === undefined ? {} : { pendingCatalog: deps.pendingCatalog }),
         ...(deps.editorName === undefined ? {} : { editorName: deps.editorName }),
         ...(deps.onChangeFailed === undefined ? {} : { onChangeFailed: deps.onChangeFailed }),
       });

@@ -2,6 +2,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SyncHealthPrefs } from '../../../../src/core/sync/progress/sync_health_prefs.ts';
 import { runIncrementalSyncPull, runLegacyPullAfterV4IfAllowed, type LegacyPullDeps } from '../../../../src/core/sync/pull/legacy_incremental_pull.ts';
+import { legacyPullDepsFrom } from '../../../../src/core/sync/pull/server_refresh_pull_deps.ts';
+import { PendingCatalogStore } from '../../../../src/core/sync/pull/pending_catalog_store.ts';
 import { openStandInPullFixture, type StandInPullFixture } from './stand_in_pull_fixture.ts';
 
 let fx: StandInPullFixture;
@@ -40,6 +42,18 @@ describe('the legacy incremental pull', () => {
     expect(await runIncrementalSyncPull(deps())).toMatchObject({ received: 3 });
     expect(await fx.rows('SELECT COUNT(*) AS n FROM pos_waiters')).toEqual([{ n: 3 }]);
     expect(await runIncrementalSyncPull(deps())).toMatchObject({ received: 0 });
+  });
+
+  it('a product that waited for its category lands once the feed brought the category', async () => {
+    const queue = new PendingCatalogStore(fx.temp.platform.preferences);
+    await queue.enqueue([{ entity: 'products', change_type: 'upsert', external_id: 'p-9', payload: { external_id: 'p-9', name: 'Mint tea', price: 3, category_external_id: 'c-9' } }]);
+    fx.server.catalog.categories = [{ external_id: 'c-9', id: 9, name: 'Tea' }];
+    fx.server.catalog.products = [{ external_id: 'p-9', id: 9, name: 'Mint tea', price: 3, category_external_id: 'c-9' }];
+    fx.server.legacyFeed.add('product_categories', 'c-9', { name: 'Tea' });
+    const server = fx.serverPullDeps();
+    await runIncrementalSyncPull(legacyPullDepsFrom({ ...server, http: () => server.http, health: SyncHealthPrefs.to, preferences: fx.temp.platform.preferences }));
+    expect(await fx.rows("SELECT p.name, c.name AS category FROM products p JOIN product_categories c ON c.id = p.category_id WHERE p.sync_uid = 'p-9'")).toEqual([{ name: 'Mint tea', category: 'Tea' }]);
+    expect(queue.load()).toEqual([]);
   });
 
   it('the hybrid pull keeps its own token and runs only when the server asks for it', async () => {
