@@ -1,3 +1,4 @@
+import { debugLog } from '../../../error/debug_log.ts';
 import type { SecureStore } from '../../../../platform/index.ts';
 import { SecureStorageKeys } from '../../../../platform/index.ts';
 import type { TransactionSource } from '../../../../database/write_executor.ts';
@@ -158,8 +159,10 @@ async function _applyDebtRows(deps: DebtsServerImportDeps, kind: DebtBranchKind,
       counts.treasuryCount += (result.appliedByTable.get('treasury') ?? 0) + (result.appliedByTable.get('session_treasury_entries') ?? 0);
       if (prior !== null) counts.updatedCount += 1;
       else counts.newCount += 1;
-    } catch {
+    } catch (error) {
+      // The entry lands whole or not at all: its payments make its paid amount.
       counts.failedCount += 1;
+      debugLog(`debt import: ${externalId} set aside, a change of its bundle failed`, error);
     }
   }
   if (counts.failedCount === 0) await _clearStaleDebtImportSyncError(deps);

@@ -1,3 +1,4 @@
+import { debugLog } from '../../../error/debug_log.ts';
 import { loadSyncWireIds, registerIdFromSecureStore } from '../../../../database/sync_wire_ids.ts';
 import { tr } from '../../../i18n/tr.ts';
 import { counterEndpoints } from '../../../network/api_counter_endpoints.ts';
@@ -107,6 +108,7 @@ export const PeopleServerImport = {
     const skipped = new Set<PulledChange>();
     const bundle = await applyServerBundle(database, deps.secureStore, changes, {
       nowMs: deps.now().getTime(),
+      onChangeFailed: (error, change) => debugLog(`people month import: ${trimmedText(change.entity)} ${externalIdOf(change)} set aside`, error),
       // Deleted here while the month was on its way: none of it comes back.
       admitBundle: async (scope) => (await scope.resolver.executor.query<{ sync_uid: string | null }>('SELECT sync_uid FROM employees WHERE id = ? LIMIT 1', [employeeId]))[0]?.sync_uid === employee.sync_uid,
       admit: async (scope, change) => {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { debtImportDeps } from '../../../../../src/app/server_connection_wiring.ts';
 import { tr } from '../../../../../src/core/i18n/index.ts';
+import { setDebugLogSink } from '../../../../../src/core/error/debug_log.ts';
 import { DebtsServerImport, summaryArabic, type DebtsImportResult } from '../../../../../src/core/sync/domains/debts/debts_server_import.ts';
 import { SyncHealthPrefs } from '../../../../../src/core/sync/progress/sync_health_prefs.ts';
 import type { AppDatabase } from '../../../../../src/database/app_database.ts';
@@ -63,6 +64,20 @@ describe('the import of the open debts the server holds', () => {
     expect(await run()).toMatchObject({ failedCount: 1, newCount: 0 });
     expect(await exec().query('SELECT COUNT(*) AS n FROM receivables')).toEqual([{ n: 0 }]);
     expect(await exec().query('SELECT COUNT(*) AS n FROM receivable_payments')).toEqual([{ n: 0 }]);
+  });
+
+  it('one entry whose bundle holds a bad row is set aside, counted and logged; the others land', async () => {
+    await seed('r-41', [payment('rp-1', 30), payment('rp-2', 10, { payment_method: 'bogus' })]);
+    await seed('r-42', [payment('rp-3', 20)]);
+    const logged: string[] = [];
+    setDebugLogSink((message) => logged.push(message));
+    try {
+      expect(await run()).toMatchObject({ serverCount: 2, failedCount: 1, newCount: 1, paymentsCount: 1 });
+    } finally {
+      setDebugLogSink((message, error) => console.debug(message, error));
+    }
+    expect(await exec().query('SELECT sync_uid, paid_amount FROM receivables')).toEqual([{ sync_uid: 'r-42', paid_amount: 20 }]);
+    expect(logged.filter((line) => line.includes('r-41'))).toHaveLength(1);
   });
 
   it('an entry the server gave no id fetches nothing, whatever digits its uid holds', async () => {

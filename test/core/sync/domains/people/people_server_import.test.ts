@@ -5,6 +5,7 @@ import { registerIdFromSecureStore } from '../../../../../src/database/sync_wire
 import { saveDeletedItemWithSyncMeta } from '../../../../../src/database/tombstones.ts';
 import type { ServerListImportDeps } from '../../../../../src/core/sync/domains/server_list_import.ts';
 import { tr } from '../../../../../src/core/i18n/tr.ts';
+import { setDebugLogSink } from '../../../../../src/core/error/debug_log.ts';
 import { pushFromAnotherCounter } from '../../../../support/shop_server/pushed_seed.ts';
 import { openStandInPullFixture, type StandInPullFixture } from '../../pull/stand_in_pull_fixture.ts';
 
@@ -41,6 +42,22 @@ describe("an employee's month from the server", () => {
     expect(result).toEqual({ monthLabel: '2026/3', changeCount: 4, appliedCount: 4, skippedPendingLocalCount: 0, failedCount: 0, attendanceCount: 1, adjustmentCount: 0, salaryPaymentCount: 1, treasuryCount: 1 });
     expect(await fx.rows('SELECT p.sync_uid, t.sync_uid AS treasury FROM employee_salary_payments p JOIN treasury t ON t.id = p.treasury_id')).toEqual([{ sync_uid: 'sp-1', treasury: 't-1' }]);
     expect(summaryArabic(result)).toBe(tr('done_import_employee', { join: ['شهر 2026/3', 'حضور: 1', 'سداد: 1', 'خزينة: 1'].join(' · ') }));
+  });
+
+  it('one bad row of the month is set aside, counted and logged; the rest lands', async () => {
+    await pushHudasMonth();
+    await pushFromAnotherCounter(fx.server, [{ entity: 'employee_salary_payment', uid: 'sp-bad', payload: { employee_uid: 'e-1', amount: 50, payment_date_ms: inMarch, payment_method: 'bogus' } }]);
+    const logged: string[] = [];
+    setDebugLogSink((message) => logged.push(message));
+    let result: PeopleMonthImportResult;
+    try {
+      result = await importMarch();
+    } finally {
+      setDebugLogSink((message, error) => console.debug(message, error));
+    }
+    expect(result).toMatchObject({ changeCount: 5, appliedCount: 4, failedCount: 1, attendanceCount: 1, salaryPaymentCount: 1 });
+    expect(await fx.rows('SELECT sync_uid FROM employee_salary_payments')).toEqual([{ sync_uid: 'sp-1' }]);
+    expect(logged.filter((line) => line.includes('sp-bad'))).toHaveLength(1);
   });
 
   it.each([
