@@ -9,6 +9,7 @@ import { textsEn } from '../src/core/i18n/texts_en.ts';
 import { browserJourney } from '../test/support/browser_journey.ts';
 import { makeDataDir, startHost } from '../test/support/e2e_host.ts';
 import { pdfPageSizes, pdfPagesText } from '../test/support/pdf_text.ts';
+import { savedAtSuffix } from '../test/support/saved_report_journey.ts';
 
 describe('report output in Chromium', () => {
   const journey = browserJourney();
@@ -40,7 +41,7 @@ describe('report output in Chromium', () => {
     const folder = join(data.dir, 'documents', 'torvane');
     const files = await readdir(folder);
     expect(files).toHaveLength(1);
-    expect(files[0]).toMatch(new RegExp(`^${texts.report_expenses}_\\d+\\.pdf$`));
+    expect(files[0]).toMatch(new RegExp(`^${texts.report_expenses}${savedAtSuffix}$`));
     const where = (await saved.textContent()) ?? '';
     expect(where).toContain(files[0]!);
     expect(where).toContain(folder);

@@ -8,7 +8,7 @@ import { browserJourney } from '../test/support/browser_journey.ts';
 import { withShopFile } from '../test/support/enrolled_counter.ts';
 import { openSaleScreenWithSession, seedPrinterCounter } from '../test/support/printer_counter.ts';
 import { loopbackAddress } from '../test/support/printing/test_printer.ts';
-import { closeReportSaved } from '../test/support/saved_report_journey.ts';
+import { closeReportSaved, savedAtSuffix } from '../test/support/saved_report_journey.ts';
 
 describe('the session chip of the sale screen in Chromium', () => {
   const journey = browserJourney();
@@ -35,7 +35,7 @@ describe('the session chip of the sale screen in Chromium', () => {
     await closeReportSaved(page, textsAr);
     await expect.poll(() => chip.textContent()).toBe(textsAr.no_session_day_no_sale);
 
-    expect(await readdir(join(dir, 'documents', 'torvane'))).toEqual([expect.stringMatching(new RegExp(`^${textsAr.report_close_session}_\\d+\\.pdf$`, 'u'))]);
+    expect(await readdir(join(dir, 'documents', 'torvane'))).toEqual([expect.stringMatching(new RegExp(`^${textsAr.report_close_session}${savedAtSuffix}$`, 'u'))]);
     await host.stop();
     const open = await withShopFile(dir, (database) => database.executor.query('SELECT id FROM work_sessions WHERE closed_at IS NULL'));
     expect(open).toEqual([]);

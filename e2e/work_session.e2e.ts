@@ -9,7 +9,7 @@ import { browserJourney } from '../test/support/browser_journey.ts';
 import { startHost, type RunningHost } from '../test/support/e2e_host.ts';
 import { pdfPagesText } from '../test/support/pdf_text.ts';
 import { seedEnrolledCounter, signInOnCounter, withShopFile } from '../test/support/enrolled_counter.ts';
-import { closeReportSaved } from '../test/support/saved_report_journey.ts';
+import { closeReportSaved, savedAtSuffix } from '../test/support/saved_report_journey.ts';
 
 // A shift from opening to closing in Chromium against the real host: the sales are written into
 // the shop's file between two runs of the host, as the sale screen would have written them.
@@ -159,7 +159,7 @@ describe('a work session in Chromium', () => {
     await third.page.getByText(textsAr.report_15, { exact: true }).click();
     await closeReportSaved(third.page, textsAr);
     const saved = (await readdir(join(dir, 'documents', 'torvane'))).sort();
-    expect(saved).toEqual([expect.stringMatching(new RegExp(`^${textsAr.report_close_session}_\\d+\\.pdf$`, 'u')), expect.stringMatching(new RegExp(`^${textsAr.report_invoices_session}_\\d+\\.pdf$`, 'u'))]);
+    expect(saved).toEqual([expect.stringMatching(new RegExp(`^${textsAr.report_close_session}${savedAtSuffix}$`, 'u')), expect.stringMatching(new RegExp(`^${textsAr.report_invoices_session}${savedAtSuffix}$`, 'u'))]);
     expect(pdfPagesText(new Uint8Array(await readFile(join(dir, 'documents', 'torvane', saved[1]!)))).join('\n')).toContain('200.00');
     await third.page.getByTestId('history-statistics-action').click();
     const fromLog = third.page.getByTestId('work-session-statistics');

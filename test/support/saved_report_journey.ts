@@ -1,10 +1,13 @@
 // A portal report taken as the owner takes it: the print-or-save sheet answered with "save", the
 // sheet that names the saved file waited for, and the files read back from the documents folder `npm start` writes.
-import { readdir, readFile } from 'node:fs/promises';
+import { readdir, readFile, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { pdfPageSizes, pdfPagesText } from './pdf_text.ts';
+
+/** The end of a saved report's name: the shop's date and time it was saved, and a copy number for a second save in that second. */
+export const savedAtSuffix = '_(\\d{4}-\\d{2}-\\d{2}_\\d{2}-\\d{2}-\\d{2})(?:_(\\d+))?\\.pdf';
 
 type SheetTexts = Readonly<Record<'save_12' | 'or_save_without_print' | 'report_saved_open' | 'close', string>>;
 
@@ -19,18 +22,21 @@ export async function saveReportFromSheet(page: Page, texts: SheetTexts): Promis
 export async function savedReports(dataDir: string): Promise<{ readonly name: string; readonly pdf: Uint8Array }[]> {
   const folder = join(dataDir, 'documents', 'torvane');
   const names = await readdir(folder).catch(() => [] as string[]);
-  const stamp = (name: string) => Number(/_(\d+)\.pdf$/.exec(name)?.[1] ?? 0);
-  return Promise.all(names.sort((a, b) => stamp(a) - stamp(b)).map(async (name) => ({ name, pdf: new Uint8Array(await readFile(join(folder, name))) })));
+  // Reports of one second carry one time in their names: the files' own times order them.
+  const written = new Map(await Promise.all(names.map(async (name) => [name, (await stat(join(folder, name))).mtimeMs] as const)));
+  const sorted = names.sort((a, b) => written.get(a)! - written.get(b)! || a.localeCompare(b));
+  return Promise.all(sorted.map(async (name) => ({ name, pdf: new Uint8Array(await readFile(join(folder, name))) })));
 }
 
 /** Saves the A4 report the press opens, through the sheet; the saved file's text, page after page. */
 export async function exportedReportText(page: Page, dataDir: string, texts: SheetTexts, press: () => Promise<void>): Promise<string> {
-  const before = (await savedReports(dataDir)).length;
+  const before = new Set((await savedReports(dataDir)).map((report) => report.name));
   await press();
   await saveReportFromSheet(page, texts);
   const saved = await savedReports(dataDir);
-  expect(saved).toHaveLength(before + 1);
-  const { pdf } = saved.at(-1)!;
+  const added = saved.filter((report) => !before.has(report.name));
+  expect(added).toHaveLength(1);
+  const { pdf } = added[0]!;
   expect(pdfPageSizes(pdf)[0]).toEqual({ width: 595, height: 842 });
   return pdfPagesText(pdf).join('\n');
 }

@@ -7,7 +7,9 @@ import { PosRollReportPdfSave } from '../../../../src/features/pos/printing/inde
 import { FixedClock } from '../../../../src/platform/node/fixed_clock.ts';
 import { createNodePlatform, type NodePlatform } from '../../../../src/platform/node/node_platform.ts';
 
-const startMs = 1_767_000_000_000;
+// The last seconds of a year on the shop's own clock: the name reads the shop's date and time.
+const startMs = new Date(2026, 11, 31, 23, 59, 58).getTime();
+const stamp = '2026-12-31_23-59-58';
 const bytes = new Uint8Array([0x25, 0x50, 0x44, 0x46, 0x2d, 1, 2, 3]);
 
 describe('report PDF file names', () => {
@@ -46,23 +48,26 @@ describe('saving a report PDF under "torvane"', () => {
   const folder = () => join(platform.documentsDir, 'torvane');
 
   it.each([
-    ['Shift: 3/5', `Shift_ 3_5_${startMs}.pdf`],
-    ['', `report_${startMs}.pdf`],
-    [' ?? ', `___${startMs}.pdf`],
-    ['Daily.PDF', `Daily.PDF_${startMs}.pdf`],
-    ['c'.repeat(150), `${'c'.repeat(96)}_${startMs}.pdf`],
+    ['Shift: 3/5', `Shift_ 3_5_${stamp}.pdf`],
+    ['', `report_${stamp}.pdf`],
+    [' ?? ', `___${stamp}.pdf`],
+    ['Daily.PDF', `Daily.PDF_${stamp}.pdf`],
+    ['c'.repeat(150), `${'c'.repeat(96)}_${stamp}.pdf`],
   ])('saves %j as the file %s, creating the folder', async (title, fileName) => {
     const path = await PosRollReportPdfSave.saveToTorvaneFolder(title, bytes, platform);
     expect(path).toBe(join(folder(), fileName));
     expect(new Uint8Array(await readFile(join(folder(), fileName)))).toEqual(bytes);
   });
 
-  it('keeps both files when the same report is saved twice', async () => {
+  it('keeps every file when the same report is saved again within the second and after it', async () => {
     const first = await PosRollReportPdfSave.saveToTorvaneFolder('Treasury', bytes, platform);
     clock.advance(1);
     const second = await PosRollReportPdfSave.saveToTorvaneFolder('Treasury', bytes, platform);
-    expect(first).not.toBe(second);
-    expect((await readdir(folder())).sort()).toEqual([`Treasury_${startMs}.pdf`, `Treasury_${startMs + 1}.pdf`]);
+    const third = await PosRollReportPdfSave.saveToTorvaneFolder('Treasury', bytes, platform);
+    clock.advance(2000);
+    await PosRollReportPdfSave.saveToTorvaneFolder('Treasury', bytes, platform);
+    expect(new Set([first, second, third]).size).toBe(3);
+    expect((await readdir(folder())).sort()).toEqual([`Treasury_${stamp}.pdf`, `Treasury_${stamp}_2.pdf`, `Treasury_${stamp}_3.pdf`, 'Treasury_2027-01-01_00-00-00.pdf']);
   });
 
   it('answers null, logs the cause and leaves no file when the folder cannot be made', async () => {
@@ -74,7 +79,7 @@ describe('saving a report PDF under "torvane"', () => {
     } finally {
       setDebugLogSink((message, error) => console.debug(message, error));
     }
-    expect(String(logged[1])).toContain('EEXIST');
+    expect(String(logged[1])).toMatch(/EEXIST|ENOTDIR/);
     expect(await readFile(folder(), 'utf8')).toBe('a file where the folder should be');
     expect(await readdir(platform.documentsDir)).toEqual(['torvane']);
   });
