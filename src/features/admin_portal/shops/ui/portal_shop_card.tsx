@@ -69,7 +69,8 @@ const cardStyles = (
         background: theme.palette.background.paper,
         display: 'flex',
         flexDirection: 'column',
-        gap: 12,
+        // Tight enough that a badge's line under the name still leaves the footer inside the card's fixed height.
+        gap: 8,
         cursor: 'pointer',
         fontFamily: theme.typography.fontFamily,
         color: theme.palette.text.primary,
@@ -80,8 +81,8 @@ const cardStyles = (
       '.portal-shop-card__avatar': { flex: 'none', width: 40, height: 40, borderRadius: '50%', background: '#EEF4FF', color: theme.palette.primary.main, fontWeight: 800, display: 'flex', alignItems: 'center', justifyContent: 'center' },
       '.portal-shop-card__title': { flex: 1, minWidth: 0 },
       '.portal-shop-card__name': { margin: 0, fontSize: '1rem', fontWeight: 800, lineHeight: 1.5, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' },
-      '.portal-shop-card__address': { margin: 0, fontSize: '0.875rem', color: theme.palette.text.secondary, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' },
-      '.portal-shop-card__badge': { flex: 'none', fontSize: '0.8125rem', lineHeight: '24px', padding: '0 8px', borderRadius: 12, color: '#FFFFFF' },
+      '.portal-shop-card__address': { margin: 0, fontSize: '0.875rem', lineHeight: '20px', color: theme.palette.text.secondary, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' },
+      '.portal-shop-card__badge': { display: 'inline-block', maxWidth: '100%', boxSizing: 'border-box', marginTop: 2, fontSize: '0.8125rem', lineHeight: '20px', padding: '0 8px', borderRadius: 12, color: '#FFFFFF', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' },
       '.portal-shop-card__badge--central': { background: theme.palette.primary.main },
       '.portal-shop-card__badge--inactive': { background: theme.palette.warning.main },
       '.portal-shop-card__icon': { flex: 'none', width: 40, height: 40, border: 0, borderRadius: '50%', background: 'transparent', color: theme.palette.action.active, display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer', padding: 0 },
@@ -90,12 +91,12 @@ const cardStyles = (
       '.portal-shop-card__icon--on': { color: theme.palette.primary.main },
       '.portal-shop-card__glyph': { width: 24, height: 24, fill: 'currentColor', flex: 'none' },
       '.portal-shop-card__glyph--small': { width: 20, height: 20 },
-      '.portal-shop-card__strip': { display: 'flex', justifyContent: 'space-between', padding: 12, borderRadius: 12, background: '#F5F7FC' },
-      '.portal-shop-card__caption': { display: 'block', fontSize: '0.75rem', color: theme.palette.text.secondary },
-      '.portal-shop-card__figure': { display: 'block', fontWeight: 800 },
+      '.portal-shop-card__strip': { display: 'flex', justifyContent: 'space-between', padding: '10px 12px', borderRadius: 12, background: '#F5F7FC' },
+      '.portal-shop-card__caption': { display: 'block', fontSize: '0.75rem', lineHeight: '16px', color: theme.palette.text.secondary },
+      '.portal-shop-card__figure': { display: 'block', fontWeight: 800, lineHeight: '22px' },
       '.portal-shop-card__end': { textAlign: 'end' },
-      '.portal-shop-card__footer': { display: 'flex', alignItems: 'center', gap: 4, marginTop: 'auto', fontSize: '0.875rem', fontWeight: 700, color: theme.palette.primary.main },
-      '.portal-shop-card__open': { alignSelf: 'flex-start', border: 0, padding: '4px 0', background: 'transparent', fontFamily: 'inherit', cursor: 'pointer', borderRadius: 8 },
+      '.portal-shop-card__footer': { display: 'flex', alignItems: 'center', gap: 4, marginTop: 'auto', fontSize: '0.875rem', lineHeight: '20px', fontWeight: 700, color: theme.palette.primary.main },
+      '.portal-shop-card__open': { alignSelf: 'flex-start', border: 0, padding: '2px 0', background: 'transparent', fontFamily: 'inherit', cursor: 'pointer', borderRadius: 8 },
       // The arrow points the way the page reads.
       '[dir="rtl"] .portal-shop-card__arrow': { transform: 'scaleX(-1)' },
     })}
@@ -157,8 +158,9 @@ export const PortalShopCard = memo(function PortalShopCard({ shop, onOpen, onTog
         <div className="portal-shop-card__title">
           <h2 className="portal-shop-card__name">{name}</h2>
           {address !== '' && <p className="portal-shop-card__address">{address}</p>}
+          {/* Under the name, not beside it: on a phone's card beside the avatar and two buttons it left the name a few letters. */}
+          {central ? <span className="portal-shop-card__badge portal-shop-card__badge--central">{tr('msg_f86f3133')}</span> : inactive ? <span className="portal-shop-card__badge portal-shop-card__badge--inactive">{tr('un_19')}</span> : null}
         </div>
-        {central ? <span className="portal-shop-card__badge portal-shop-card__badge--central">{tr('msg_f86f3133')}</span> : inactive ? <span className="portal-shop-card__badge portal-shop-card__badge--inactive">{tr('un_19')}</span> : null}
         {onToggleCentral !== null && (
           <button type="button" className={`portal-shop-card__icon portal-shop-card__icon--${central ? 'on' : 'off'}`} title={tr('msg_f86f3133')} aria-label={tr('msg_f86f3133')} aria-pressed={central} onClick={(event) => stop(event, () => onToggleCentral(shop))}>
             <PathGlyph className="portal-shop-card__glyph" path={central ? iconPaths.warehouse : iconPaths.warehouseOutlined} />
