@@ -3,11 +3,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { tr } from '../../../src/core/i18n/tr.ts';
 import { DayRangeMs } from '../../../src/core/time/day_range_ms.ts';
+import { MarketplaceSuppliersTabController } from '../../../src/features/admin_portal/marketplace/index.ts';
+import { AdminPortalPeriodPreset, PortalAdminApi } from '../../../src/features/admin_portal/shared/index.ts';
 import { createAdminDebtsController } from '../../../src/features/admin_portal/debts/index.ts';
 import { createAdminEmployeesController } from '../../../src/features/admin_portal/employees/index.ts';
 import { createAdminWaitersController, createWaitersBoardController } from '../../../src/features/admin_portal/waiters/index.ts';
 import { createAdminInsuranceCompaniesController, createAdminInsuranceCompanyDetailsController } from '../../../src/features/admin_portal/insurance/index.ts';
-import { AdminPortalPeriodPreset } from '../../../src/features/admin_portal/shared/index.ts';
 import { createAdminShopTreasuryController } from '../../../src/features/admin_portal/treasury/ui/treasury_page_factories.ts';
 import { holdReply, until } from '../../support/held_reply.ts';
 import { pdfPagesText } from '../../support/pdf_text.ts';
@@ -236,5 +237,19 @@ describe('the waiters board settings', () => {
     expect(board.topCount).toBe(12);
     takeMessages(portal.feedback);
     board.close();
+  });
+});
+
+describe('the marketplace hub', () => {
+  it('a next page of suppliers asked after a search typed but not asked is of the list shown', async () => {
+    for (let index = 1; index <= 20; index += 1) portal.server.marketplace.addSupplier({ name: `supplier ${index}`, description: '', phone: '', businessModeLabels: [] });
+    const tab = new MarketplaceSuppliersTabController(portal.shopId, () => PortalAdminApi.to);
+    await tab.list.load(true);
+    tab.setSearch('supplier 1');
+    await tab.list.load(false);
+    const path = `/v2/api/admin/shops/${portal.shopId}/marketplace/suppliers$`;
+    expect(asked(path, ['page', 'q'])).toEqual([['1', ''], ['2', '']]);
+    expect(new Set(tab.list.rows.map((row) => row.id)).size).toBe(23);
+    tab.list.close();
   });
 });

@@ -107,13 +107,17 @@ export class MarketplaceSuppliersTabController {
   readonly list: HubPagedList;
   readonly shopId: number;
 
+  /** The search of the list shown: a first page takes the text as it stands, the next pages keep it. */
+  private _shownSearch = '';
+
   constructor(shopId: number, api: () => PortalAdminApi) {
     this.shopId = shopId;
     this.list = new HubPagedList('suppliers', async (page) => {
-      const reply = await api().fetchMarketplaceSuppliers(shopId, page, hubSuppliersPerPage, this.search.trim());
+      if (page === 1) this._shownSearch = this.search.trim();
+      const reply = await api().fetchMarketplaceSuppliers(shopId, page, hubSuppliersPerPage, this._shownSearch);
       return { reply, ok: reply.success === true };
     });
-    makeAutoObservable(this, { list: false }, { autoBind: true });
+    makeAutoObservable<this, '_shownSearch'>(this, { list: false, _shownSearch: false }, { autoBind: true });
   }
 
   setSearch(text: string): void {
