@@ -3,7 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { tr } from '../../../src/core/i18n/tr.ts';
 import { DayRangeMs } from '../../../src/core/time/day_range_ms.ts';
-import { MarketplaceSuppliersTabController } from '../../../src/features/admin_portal/marketplace/index.ts';
+import { createMarketplaceStoreController, MarketplaceSuppliersTabController } from '../../../src/features/admin_portal/marketplace/index.ts';
 import { AdminPortalPeriodPreset, PortalAdminApi } from '../../../src/features/admin_portal/shared/index.ts';
 import { createAdminDebtsController } from '../../../src/features/admin_portal/debts/index.ts';
 import { createAdminEmployeesController } from '../../../src/features/admin_portal/employees/index.ts';
@@ -27,31 +27,122 @@ afterEach(async () => {
 /** What each request to the path asked, by the query fields named. */
 const asked = (path: string, fields: readonly string[]) => portal.requestsTo(path.replace(/\$$/, '')).filter((request) => !path.endsWith('$') || request.path === path.slice(0, -1)).map((request) => fields.map((field) => request.query.get(field) ?? ''));
 
+const pushTreasuryEntries = (count: number) =>
+  pushFromAnotherCounter(
+    portal.server,
+    Array.from({ length: count }, (_, index) => {
+      const atMs = portal.nowMs - 1000 - index;
+      return { entity: 'treasury_entry', uid: `t-${index}`, payload: { amount: '1', type: 'income', payment_method: 'cash', category: 'المبيعات', comment: `entry ${index}`, created_at_ms: atMs, updated_at_ms: atMs } };
+    }),
+  );
+
+const pushEmployees = (count: number) =>
+  pushFromAnotherCounter(
+    portal.server,
+    Array.from({ length: count }, (_, index) => ({ entity: 'employee', uid: `emp-${index}`, payload: { name: index === 0 ? 'Sara' : `Worker ${index}`, monthly_salary: 900, daily_salary: 0, is_active: 1 } })),
+  );
+
+/** A list paged on scroll: its first page loaded, then filters typed and not asked, then its next page. */
+interface PagedListCase {
+  readonly path: string;
+  /** The query fields that carry the filters. */
+  readonly fields: readonly string[];
+  type(): void;
+  next(): Promise<void>;
+  /** The distinct rows shown. */
+  shown(): number;
+}
+
+describe('a next page asked after filters typed but not yet asked', () => {
+  const wholesaler = () => portal.server.marketplace.suppliers.find((supplier) => supplier.name.includes('الخير'))!;
+  it.each<[string, number, () => Promise<PagedListCase>]>([
+    [
+      'the treasury',
+      50,
+      async () => {
+        await pushTreasuryEntries(50);
+        const page = createAdminShopTreasuryController(portal.shopId, 'Main');
+        await page.open();
+        return {
+          path: `/v2/api/admin/shops/${portal.shopId}/treasury$`,
+          fields: ['q', 'category'],
+          type: () => {
+            page.setSearch('entry 4');
+            page.setCategoryFilter('الإيجار');
+          },
+          next: async () => {
+            page.onScroll(100, 100);
+            await until(() => !page.loadingMore);
+          },
+          shown: () => new Set(page.rows.map((row) => row.comment)).size,
+        };
+      },
+    ],
+    [
+      'a debts tab',
+      25,
+      async () => {
+        await pushFromAnotherCounter(
+          portal.server,
+          Array.from({ length: 25 }, (_, index) => ({ entity: 'receivable', uid: `rec-${index}`, payload: { amount: 10, paid_amount: 0, comment: `Customer ${index}`, payment_status: 'unpaid', created_at_ms: 1 + index } })),
+        );
+        const page = createAdminDebtsController(portal.shopId, 'Shop');
+        await page.open();
+        return {
+          path: `/v2/api/admin/shops/${portal.shopId}/debts/receivables$`,
+          fields: ['q', 'category'],
+          type: () => {
+            page.receivables.setSearch('Customer 1');
+            page.receivables.setCategory('rent');
+          },
+          next: () => page.load('receivable', false),
+          shown: () => new Set(page.receivables.rows.map((row) => row.uid ?? row.external_id ?? row.id)).size,
+        };
+      },
+    ],
+    [
+      'the employees',
+      45,
+      async () => {
+        await pushEmployees(45);
+        const page = createAdminEmployeesController(portal.shopId, 'Shop');
+        await page.open();
+        return { path: `/v2/api/admin/shops/${portal.shopId}/people/employees$`, fields: ['q'], type: () => page.setSearch('Sara'), next: () => page.load(false), shown: () => page.records.length };
+      },
+    ],
+    [
+      'the marketplace suppliers',
+      23,
+      async () => {
+        for (let index = 1; index <= 20; index += 1) portal.server.marketplace.addSupplier({ name: `supplier ${index}`, description: '', phone: '', businessModeLabels: [] });
+        const tab = new MarketplaceSuppliersTabController(portal.shopId, () => PortalAdminApi.to);
+        await tab.list.load(true);
+        return { path: `/v2/api/admin/shops/${portal.shopId}/marketplace/suppliers$`, fields: ['q'], type: () => tab.setSearch('supplier 1'), next: () => tab.list.load(false), shown: () => new Set(tab.list.rows.map((row) => row.id)).size };
+      },
+    ],
+    [
+      "a supplier's store",
+      30,
+      async () => {
+        const store = createMarketplaceStoreController({ shopId: portal.shopId, supplierId: wholesaler().id, supplierName: wholesaler().name, allowCredit: true, openCartOnStart: false });
+        await store.bootstrap(() => undefined);
+        return { path: `/v2/api/admin/shops/${portal.shopId}/marketplace/suppliers/${wholesaler().id}/products`, fields: ['q'], type: () => store.setSearch('أرز'), next: () => store.load(false), shown: () => new Set(store.products.map((row) => row.id)).size };
+      },
+    ],
+  ])('%s asks it with the filters of the rows shown', async (_case, rows, start) => {
+    const list = await start();
+    list.type();
+    await list.next();
+    expect(asked(list.path, ['page', ...list.fields])).toEqual([['1', ...list.fields.map(() => '')], ['2', ...list.fields.map(() => '')]]);
+    expect(list.shown()).toBe(rows);
+  });
+});
+
 describe('the treasury', () => {
   const treasuryPath = () => `/v2/api/admin/shops/${portal.shopId}/treasury$`;
-  const pushEntries = (count: number) =>
-    pushFromAnotherCounter(
-      portal.server,
-      Array.from({ length: count }, (_, index) => {
-        const atMs = portal.nowMs - 1000 - index;
-        return { entity: 'treasury_entry', uid: `t-${index}`, payload: { amount: '1', type: 'income', payment_method: 'cash', category: 'المبيعات', comment: `entry ${index}`, created_at_ms: atMs, updated_at_ms: atMs } };
-      }),
-    );
-
-  it('a next page asked after filters typed but not shown is of the list shown', async () => {
-    await pushEntries(50);
-    const page = createAdminShopTreasuryController(portal.shopId, 'Main');
-    await page.open();
-    page.setSearch('entry 4');
-    page.setCategoryFilter('الإيجار');
-    page.onScroll(100, 100);
-    await until(() => !page.loadingMore);
-    expect(asked(treasuryPath(), ['page', 'q', 'category'])).toEqual([['1', '', ''], ['2', '', '']]);
-    expect(new Set(page.rows.map((row) => row.comment)).size).toBe(50);
-  });
 
   it('a report keeps the period it began with for all its pages when another is chosen meanwhile', async () => {
-    await pushEntries(150);
+    await pushTreasuryEntries(150);
     const page = createAdminShopTreasuryController(portal.shopId, 'Main');
     await page.open();
     const sheets = savingReportSheets(portal.feedback);
@@ -161,32 +252,8 @@ describe('the insurance companies', () => {
   });
 });
 
-describe('the debts', () => {
-  it('a next page asked after a search and category typed but not shown is of the list shown', async () => {
-    await pushFromAnotherCounter(
-      portal.server,
-      Array.from({ length: 25 }, (_, index) => ({ entity: 'receivable', uid: `rec-${index}`, payload: { amount: 10, paid_amount: 0, comment: `Customer ${index}`, payment_status: 'unpaid', created_at_ms: 1 + index } })),
-    );
-    const page = createAdminDebtsController(portal.shopId, 'Shop');
-    await page.open();
-    const tab = page.receivables;
-    tab.setSearch('Customer 1');
-    tab.setCategory('rent');
-    await page.load('receivable', false);
-    const path = `/v2/api/admin/shops/${portal.shopId}/debts/receivables$`;
-    expect(asked(path, ['page', 'q', 'category'])).toEqual([['1', '', ''], ['2', '', '']]);
-    expect(new Set(tab.rows.map((row) => row.uid ?? row.external_id ?? row.id)).size).toBe(25);
-    page.close();
-  });
-});
-
 describe('the employees', () => {
   const employeesPath = () => `/v2/api/admin/shops/${portal.shopId}/people/employees$`;
-  const pushEmployees = (count: number) =>
-    pushFromAnotherCounter(
-      portal.server,
-      Array.from({ length: count }, (_, index) => ({ entity: 'employee', uid: `emp-${index}`, payload: { name: index === 0 ? 'Sara' : `Worker ${index}`, monthly_salary: 900, daily_salary: 0, is_active: 1 } })),
-    );
 
   it('a search asked while the first page loads is asked at once, and the older reply is dropped', async () => {
     await pushEmployees(3);
@@ -201,17 +268,6 @@ describe('the employees', () => {
     await Promise.all([opening, searching]);
     expect(asked(employeesPath(), ['q'])).toEqual([[''], ['Sara']]);
     expect([page.records.map((record) => record.name), page.loading]).toEqual([['Sara'], false]);
-    page.close();
-  });
-
-  it('a next page asked after a search typed but not asked is of the list shown', async () => {
-    await pushEmployees(45);
-    const page = createAdminEmployeesController(portal.shopId, 'Shop');
-    await page.open();
-    page.setSearch('Sara');
-    await page.load(false);
-    expect(asked(employeesPath(), ['page', 'q'])).toEqual([['1', ''], ['2', '']]);
-    expect(page.records).toHaveLength(45);
     page.close();
   });
 });
@@ -237,19 +293,5 @@ describe('the waiters board settings', () => {
     expect(board.topCount).toBe(12);
     takeMessages(portal.feedback);
     board.close();
-  });
-});
-
-describe('the marketplace hub', () => {
-  it('a next page of suppliers asked after a search typed but not asked is of the list shown', async () => {
-    for (let index = 1; index <= 20; index += 1) portal.server.marketplace.addSupplier({ name: `supplier ${index}`, description: '', phone: '', businessModeLabels: [] });
-    const tab = new MarketplaceSuppliersTabController(portal.shopId, () => PortalAdminApi.to);
-    await tab.list.load(true);
-    tab.setSearch('supplier 1');
-    await tab.list.load(false);
-    const path = `/v2/api/admin/shops/${portal.shopId}/marketplace/suppliers$`;
-    expect(asked(path, ['page', 'q'])).toEqual([['1', ''], ['2', '']]);
-    expect(new Set(tab.list.rows.map((row) => row.id)).size).toBe(23);
-    tab.list.close();
   });
 });

@@ -48,6 +48,8 @@ export class MarketplaceStoreController {
   nextPage = 1;
   total = 0;
   private _loadSequence = 0;
+  /** The search and category of the products shown: a next page keeps them, whatever was typed since. */
+  private _shownQuery: { readonly category: number | null; readonly q: string } = { category: null, q: '' };
   private _ordersSequence = 0;
   private _closed = false;
   private readonly _api: () => PortalAdminApi;
@@ -149,7 +151,9 @@ export class MarketplaceStoreController {
       this.loadingMore = true;
     }
     const page = this.nextPage;
-    const reply = await this._api().fetchMarketplaceSupplierProducts(this.args.shopId, this.args.supplierId, this.selectedCategory, page, this.search.trim());
+    if (reset) this._shownQuery = { category: this.selectedCategory, q: this.search.trim() };
+    const { category, q } = this._shownQuery;
+    const reply = await this._api().fetchMarketplaceSupplierProducts(this.args.shopId, this.args.supplierId, category, page, q);
     if (this._closed || sequence !== this._loadSequence) return;
     runInAction(() => {
       if (reply.success !== true) {
