@@ -11,7 +11,7 @@ import Typography from '@mui/material/Typography';
 import { format } from 'date-fns';
 import type Decimal from 'decimal.js';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { formatMoneyLabel } from '../../../../core/currency/app_currency.ts';
 import { Get } from '../../../../core/get.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
@@ -62,17 +62,23 @@ export const WorkSessionsLogPage = observer(function WorkSessionsLogPage() {
   const screen = useSessionScreen();
   const [pageIndex, setPageIndex] = useState(0);
   const [state, setState] = useState<{ load: LogLoad | null; error: string | null; loading: boolean }>({ load: null, error: null, loading: true });
+  // The page asked for last: a press while a page is read moves on from it, and only its read is shown.
+  const asked = useRef({ page: 0, ticket: 0 });
 
   const refresh = useCallback(
     async (index: number) => {
+      const ticket = ++asked.current.ticket;
+      asked.current.page = index;
+      const newest = () => screen.mounted() && ticket === asked.current.ticket;
       setState((s) => ({ ...s, loading: true }));
       try {
         const load = await loadLogPage(index);
-        if (!screen.mounted()) return;
+        if (!newest()) return;
+        asked.current.page = load.pageIndex;
         setPageIndex(load.pageIndex);
         setState({ load, error: null, loading: false });
       } catch (error) {
-        if (screen.mounted()) setState({ load: null, error: failureText(error), loading: false });
+        if (newest()) setState({ load: null, error: failureText(error), loading: false });
       }
     },
     [screen],
@@ -81,8 +87,8 @@ export const WorkSessionsLogPage = observer(function WorkSessionsLogPage() {
     void refresh(0);
   }, [refresh]);
 
-  const goToPage = (index: number, total: number) => {
-    const target = logPageTarget(index, total);
+  const step = (by: number, total: number) => {
+    const target = logPageTarget(asked.current.page + by, total);
     if (target !== null) void refresh(target);
   };
 
@@ -135,7 +141,7 @@ export const WorkSessionsLogPage = observer(function WorkSessionsLogPage() {
           {load.total === 0 ? (
             <Typography sx={{ textAlign: 'center', py: 6 }}>{tr('no_7')}</Typography>
           ) : (
-            <SessionsTableCard load={load} onPage={(index) => goToPage(index, load.total)} onOpen={(session) => void openHistory(session)} onResync={(session) => void resync(session)} />
+            <SessionsTableCard load={load} onStep={(by) => step(by, load.total)} onOpen={(session) => void openHistory(session)} onResync={(session) => void resync(session)} />
           )}
         </Stack>
       </PullToRefresh>
@@ -192,14 +198,15 @@ const SessionResyncProgressDialog = observer(function SessionResyncProgressDialo
 
 interface CardProps {
   readonly load: LogLoad;
-  readonly onPage: (index: number) => void;
+  /** Moves by that many pages from the page asked for last. */
+  readonly onStep: (by: number) => void;
   readonly onOpen: (session: WorkSession) => void;
   readonly onResync: (session: WorkSession) => void;
 }
 
 const columns = '2fr 2fr 3fr 3fr 2fr 44px';
 
-const SessionsTableCard = observer(function SessionsTableCard({ load, onPage, onOpen, onResync }: CardProps) {
+const SessionsTableCard = observer(function SessionsTableCard({ load, onStep, onOpen, onResync }: CardProps) {
   const wide = useScreenWidth() >= 720;
   const last = lastLogPageIndex(load.total);
   const net = (session: WorkSession) => {
@@ -272,11 +279,11 @@ const SessionsTableCard = observer(function SessionsTableCard({ load, onPage, on
   });
   const footer = (
     <Stack direction="row" sx={{ alignItems: 'center', justifyContent: 'space-between' }}>
-      <PosTablePagingButton label={tr('previous')} enabled={load.pageIndex >= 1} onTap={() => onPage(load.pageIndex - 1)} />
+      <PosTablePagingButton label={tr('previous')} enabled={load.pageIndex >= 1} onTap={() => onStep(-1)} />
       <Typography data-testid="sessions-paging" sx={{ fontSize: 13 }}>
         {footerPagingText(load.rows.length, load.total, load.pageIndex, last)}
       </Typography>
-      <PosTablePagingButton label={tr('next')} enabled={last > 0 && load.pageIndex < last} onTap={() => onPage(load.pageIndex + 1)} />
+      <PosTablePagingButton label={tr('next')} enabled={last > 0 && load.pageIndex < last} onTap={() => onStep(1)} />
     </Stack>
   );
   return <PosTableCardShell title={tr('sessions')} icon={<History />} columnsHeader={header} isEmpty={load.rows.length === 0} emptyMessage={tr('no_7')} body={rows} footer={footer} hideColumnsHeaderOnSmallScreens />;

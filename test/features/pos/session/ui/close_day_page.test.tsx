@@ -6,10 +6,14 @@ import { textsEn } from '../../../../../src/core/i18n/index.ts';
 import { UserRole } from '../../../../../src/core/labels/index.ts';
 import { CloseDayPage } from '../../../../../src/features/pos/session/ui/close_day_page.tsx';
 import { WorkSessionsLogPage } from '../../../../../src/features/pos/session/ui/work_sessions_log_page.tsx';
+import { footerPagingText } from '../../../../../src/features/pos/session/model/work_sessions_log_paging.ts';
 import { StatisticsPageSource, WorkSessionStatisticsPage } from '../../../../../src/features/pos/session/ui/work_session_statistics_page.tsx';
 import type { Platform } from '../../../../../src/platform/index.ts';
 import { renderWithHost, settle } from '../../../../widget/render_with_host.tsx';
 import { makeInvoicePages, type InvoicePages } from '../../invoices/invoice_pages_fixture.tsx';
+import { workSessions } from '../../../../../src/database/tables/users_sessions_waiters_tables.ts';
+import { heldReads } from '../../../../support/held_reads.ts';
+import { putRemoteConfigWithSync } from '../../../../support/quiet_remote_config.ts';
 
 let p: InvoicePages;
 
@@ -65,5 +69,42 @@ describe('the work sessions log', () => {
     await p.print.db.database.executor.execute('UPDATE work_sessions SET closed_at = opened_at');
     pull(column, 120);
     await waitFor(() => expect(screen.queryAllByText(textsEn.msg_f38bf16a)).toHaveLength(0), { timeout: 10_000 });
+  });
+
+  // While a page is read the buttons still act: each press moves on from the page asked last, and
+  // only the page asked last is shown, whichever read ends first.
+  it.each([
+    { name: 'next twice while the first is read', start: 1, shown: 3 },
+    { name: 'previous while the next page is read', start: 2, shown: 2 },
+  ])('$name shows page $shown', async ({ start, shown }) => {
+    await p.signIn(UserRole.manager);
+    putRemoteConfigWithSync(p.print.db.temp.platform, false);
+    const userId = p.print.db.userId;
+    for (let n = 0; n < 30; n += 1) await p.print.db.insert(workSessions, workSessions.insert({ openedByUserId: userId, openedAt: new Date(Date.UTC(2026, 1, 1, 8, n)), closedAt: new Date(Date.UTC(2026, 1, 1, 9, n)) }));
+    const executor = p.print.db.database.executor;
+    const held = heldReads({ query: executor.query.bind(executor), execute: executor.execute.bind(executor), batch: executor.batch.bind(executor), pipeline: executor.pipeline.bind(executor) });
+    executor.query = held.executor.query;
+    const paging = () => screen.getByTestId('sessions-paging').textContent;
+    const press = (name: string) => fireEvent.click(screen.getByRole('button', { name }));
+    renderWithHost(<WorkSessionsLogPage />);
+    await waitFor(() => expect(paging()).toBe(footerPagingText(12, 31, 0, 2)), { timeout: 10_000 });
+    if (start === 2) {
+      press(textsEn.next);
+      await waitFor(() => expect(paging()).toBe(footerPagingText(12, 31, 1, 2)));
+    }
+    const release = held.hold(/work_sessions/);
+    press(textsEn.next);
+    await waitFor(() => expect(held.waiting).toBeGreaterThan(0));
+    if (start === 1) press(textsEn.next);
+    else {
+      // The previous page is read at once; the next page's read ends after it.
+      held.hold(/^$/);
+      press(textsEn.previous);
+      await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
+    }
+    release();
+    await act(() => settle());
+    await waitFor(() => expect(held.waiting).toBe(0));
+    expect(paging()).toBe(footerPagingText(shown === 3 ? 7 : 12, 31, shown - 1, 2));
   });
 });
