@@ -52,8 +52,7 @@ describe("the owner's shop cards", () => {
     await card.getByText(texts.msg_f86f3133, { exact: true }).waitFor();
     for (const width of [390, 1280]) {
       await page.setViewportSize({ width, height: 900 });
-      await expect.poll(() => fit(card)).toEqual({ nameWhole: true, addressWhole: true, footerInside: true, nameShare: expect.any(Number) });
-      expect((await fit(card)).nameShare).toBeGreaterThan(0.4);
+      await expect.poll(async () => ({ ...(await fit(card)), nameShare: (await fit(card)).nameShare > 0.4 })).toEqual({ nameWhole: true, addressWhole: true, footerInside: true, nameShare: true });
       await card.scrollIntoViewIfNeeded();
       await page.screenshot({ path: `/tmp/h7_shops_${language}_${width}.png` });
     }
