@@ -70,6 +70,23 @@ describe('the advisor page drawn', () => {
     expect(screen.getByTestId<HTMLTextAreaElement>('advisor-input').value).toBe('second');
   });
 
+  it('while a question is out, the other questions\' edit and retry show they cannot act, and act once it is answered', async () => {
+    portal.server.advisor.plan({ kind: 'status_503' });
+    renderWithHost(<AdminAiAdvisorPage shopId={portal.shopId} shopName="Main" close={() => undefined} />);
+    await waitFor(() => expect(bubbles()).toHaveLength(1));
+    ask('failed');
+    await waitFor(() => expect(bubbles()).toHaveLength(3));
+    portal.server.advisor.plan({ kind: 'hold' });
+    ask('slow');
+    await screen.findByTestId('mirelda-thinking');
+    const first = bubbles()[1]!;
+    const controls = () => [within(first).getByRole<HTMLButtonElement>('button', { name: tr('edit_5') }), within(first).getByTestId<HTMLButtonElement>('bubble-retry')];
+    expect(controls().map((button) => button.disabled)).toEqual([true, true]);
+    portal.server.advisor.release();
+    await waitFor(() => expect(screen.queryByTestId('mirelda-thinking')).toBeNull());
+    expect(controls().map((button) => button.disabled)).toEqual([false, false]);
+  });
+
   it('at the daily limit shows the banner in red and keeps the input and the button off', async () => {
     portal.server.advisor.dailyLimit = 0;
     renderWithHost(<AdminAiAdvisorPage shopId={portal.shopId} shopName="Main" close={() => undefined} />);

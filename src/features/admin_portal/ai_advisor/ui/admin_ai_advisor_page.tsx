@@ -40,16 +40,17 @@ export function createAdminAiAdvisorController(shopId: number): AdminAiAdvisorCo
 const actionButton: CSSProperties = { display: 'inline-flex', alignItems: 'center', justifyContent: 'center', width: 26, height: 26, padding: 0, border: 'none', borderRadius: '50%', background: 'transparent', color: 'inherit', cursor: 'pointer' };
 const retryButton: CSSProperties = { display: 'inline-flex', alignItems: 'center', gap: 4, padding: '2px 8px', border: '1px solid currentColor', borderRadius: 8, background: 'transparent', color: 'inherit', font: 'inherit', fontSize: 12, cursor: 'pointer' };
 
-function MsgActionButton({ icon, tooltip, onTap }: { readonly icon: ReactNode; readonly tooltip: string; readonly onTap: () => void }) {
+function MsgActionButton({ icon, tooltip, onTap, disabled = false }: { readonly icon: ReactNode; readonly tooltip: string; readonly onTap: () => void; readonly disabled?: boolean }) {
   return (
-    <button type="button" aria-label={tooltip} title={tooltip} onClick={onTap} style={actionButton}>
+    <button type="button" aria-label={tooltip} title={tooltip} disabled={disabled} onClick={onTap} style={disabled ? { ...actionButton, cursor: 'default', opacity: 0.45 } : actionButton}>
       {icon}
     </button>
   );
 }
 
 // The owner's bubbles stand at the left edge and the advisor's at the right in both languages.
-const ChatBubble = memo(function ChatBubble({ message, index, controller }: { readonly message: ChatMsg; readonly index: number; readonly controller: AdminAiAdvisorController }) {
+// `busy`: a question is out, so an edit or a retry cannot start now; the buttons say so.
+const ChatBubble = memo(function ChatBubble({ message, index, busy, controller }: { readonly message: ChatMsg; readonly index: number; readonly busy: boolean; readonly controller: AdminAiAdvisorController }) {
   const own = message.isUser;
   const background = own ? (message.sendFailed ? errorRed : accent) : message.isError ? '#FDECEC' : '#F1F4FF';
   const colour = own ? '#FFFFFF' : message.isError ? errorRed : 'inherit';
@@ -74,9 +75,9 @@ const ChatBubble = memo(function ChatBubble({ message, index, controller }: { re
         </div>
         <div style={{ display: 'flex', alignItems: 'center', gap: 4, marginTop: 4 }}>
           <MsgActionButton icon={<AdvisorIcon name="copy" />} tooltip={tr('ui_eb32f766')} onTap={() => void controller.copy(message.text)} />
-          {own && !message.isIntro && <MsgActionButton icon={<AdvisorIcon name="edit" />} tooltip={tr('edit_5')} onTap={() => controller.edit(index)} />}
+          {own && !message.isIntro && <MsgActionButton icon={<AdvisorIcon name="edit" />} tooltip={tr('edit_5')} disabled={busy} onTap={() => controller.edit(index)} />}
           {canRetry && (
-            <button type="button" data-testid="bubble-retry" onClick={() => void controller.retry(message)} style={retryButton}>
+            <button type="button" data-testid="bubble-retry" disabled={busy} onClick={() => void controller.retry(message)} style={busy ? { ...retryButton, cursor: 'default', opacity: 0.45 } : retryButton}>
               <AdvisorIcon name="refresh" />
               {tr(own ? 'recalc_4' : 'retry')}
             </button>
@@ -95,7 +96,7 @@ const MessageList = observer(function MessageList({ controller }: { readonly con
     <div style={messageListStyle}>
       {controller.statusError !== null && !controller.statusLoading && <PortalLoadFailure dense message={controller.statusError} onRetry={() => void controller.loadStatus()} />}
       {controller.messages.map((message, index) => (
-        <ChatBubble key={message.id} message={message} index={index} controller={controller} />
+        <ChatBubble key={message.id} message={message} index={index} busy={controller.sending} controller={controller} />
       ))}
       {controller.sending &&
         (controller.twoPhase ? (
