@@ -116,4 +116,26 @@ describe('the purchase product search dialog', () => {
     expect(searches.at(-1)).toBe('Co');
     expect(screen.queryByTestId('purchase-product-search-failed')).toBeNull();
   });
+
+  it("shows the newest text's products when the search of an older text ends after it", async () => {
+    await f.product('Cola');
+    await f.product('Cocoa');
+    await open();
+    let release = (): void => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const read = source.searchProducts;
+    source.searchProducts = async (query) => {
+      const rows = await read(query);
+      if (query === 'co') await held;
+      return rows;
+    };
+    type('co');
+    await waitFor(() => expect(searches.at(-1)).toBe('co'));
+    type('cola');
+    await waitFor(() => expect(screen.getAllByTestId('purchase-product-search-row')).toHaveLength(1));
+    release();
+    await settle();
+    expect(screen.getAllByTestId('purchase-product-search-row').map((row) => within(row).getByText(/^Co/).textContent)).toEqual(['Cola']);
+    expect(screen.queryByRole('progressbar')).toBeNull();
+  });
 });

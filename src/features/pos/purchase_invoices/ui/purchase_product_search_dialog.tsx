@@ -50,6 +50,8 @@ export class PurchaseProductSearchState {
   private readonly _source: PurchaseProductSearchSource;
   private readonly _finish: (productId: number) => void;
   private readonly _shown: () => boolean;
+  /** Raised by every search; only the newest one fills the list or ends the loading state. */
+  private _ticket = 0;
 
   constructor(source: PurchaseProductSearchSource, finish: (productId: number) => void, shown: () => boolean) {
     this._source = source;
@@ -62,24 +64,27 @@ export class PurchaseProductSearchState {
     this.loading = value;
   }
 
-  async reload(text: string): Promise<void> {
+  /** True when this search is still the newest one. */
+  async reload(text: string): Promise<boolean> {
+    const ticket = ++this._ticket;
+    const newest = () => this._shown() && ticket === this._ticket;
     try {
       const rows = await this._source.searchProducts(text.trim());
-      if (this._shown())
+      if (newest())
         runInAction(() => {
           this.results = rows;
           this.failure = null;
         });
     } catch (error) {
       // A failed read is not "no results": the notice says so and offers the same search again.
-      if (this._shown()) runInAction(() => (this.failure = failureText(error)));
+      if (newest()) runInAction(() => (this.failure = failureText(error)));
     }
+    return newest();
   }
 
   async retry(): Promise<void> {
     this.setLoading(true);
-    await this.reload(this.query);
-    if (this._shown()) this.setLoading(false);
+    if (await this.reload(this.query)) this.setLoading(false);
   }
 
   /** Scanners and typed barcodes both end here: one candidate closes the dialog with it. */
@@ -98,11 +103,7 @@ export class PurchaseProductSearchState {
     if (!this._shown()) return;
     if (this.picked || previous.trim() === '' || text.trim() !== '') {
       this.setLoading(true);
-      try {
-        await this.reload(text);
-      } finally {
-        if (this._shown()) this.setLoading(false);
-      }
+      if (await this.reload(text)) this.setLoading(false);
       return;
     }
     // The field was just emptied after holding text: a scanner that clears before it types, or a
@@ -225,8 +226,8 @@ function SearchDialogBody({ source, options, close }: { readonly source: Purchas
   const [state] = useState(() => new PurchaseProductSearchState(source, (id) => close(id), () => shown.current));
   useEffect(() => {
     shown.current = true;
-    void state.reload('').finally(() => {
-      if (shown.current) state.setLoading(false);
+    void state.reload('').then((newest) => {
+      if (newest) state.setLoading(false);
     });
     return () => {
       shown.current = false;
