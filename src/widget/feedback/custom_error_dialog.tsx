@@ -4,6 +4,7 @@ import Box from '@mui/material/Box';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
+import type { ReactNode } from 'react';
 import { tr } from '../../core/i18n/tr.ts';
 import { withOpacity } from '../../theme/editorial_merchant/merchant_colors.ts';
 import { CustomButtonWidget } from '../custom_button_widget.tsx';
@@ -14,11 +15,13 @@ export interface CustomErrorDialogProps {
   readonly message: string;
   readonly subMessage: string;
   readonly isError: boolean;
+  /** What goes on after the message and changes while it stands (a first import's progress). */
+  readonly detail?: ReactNode;
   readonly onClose: () => void;
 }
 
 /** The outcome of an action, in the success or error style; opened only by `showCustomSnackBar`. */
-export const CustomErrorDialog = observer(function CustomErrorDialog({ message, subMessage, isError, onClose }: CustomErrorDialogProps) {
+export const CustomErrorDialog = observer(function CustomErrorDialog({ message, subMessage, isError, detail, onClose }: CustomErrorDialogProps) {
   const color = isError ? messageDialogColors.error : messageDialogColors.success;
   const Icon = isError ? ErrorOutlineRounded : CheckCircleOutlineRounded;
   const second = subMessage.trim();
@@ -41,6 +44,7 @@ export const CustomErrorDialog = observer(function CustomErrorDialog({ message, 
         {message}
       </Typography>
       {second !== '' && <Typography sx={{ fontSize: 15, whiteSpace: 'pre-wrap' }}>{second}</Typography>}
+      {detail}
       <Box sx={{ width: '100%', pt: 1 }}>
         <CustomButtonWidget autoFocus title={tr(isError ? 'msg_be4b2ab7' : 'done')} color={color} width="100%" onPressed={onClose} />
       </Box>

@@ -1,5 +1,6 @@
 import { Get } from '../../core/get.ts';
 import { when } from 'mobx';
+import type { ReactNode } from 'react';
 import { tr } from '../../core/i18n/tr.ts';
 import { CustomErrorDialog } from './custom_error_dialog.tsx';
 import { FeedbackHost } from './feedback_host.ts';
@@ -8,6 +9,7 @@ export interface CustomSnackBarOptions {
   readonly subMessage?: string;
   /** Not given differs from false: the style then follows the sub-message. */
   readonly isError?: boolean;
+  readonly detail?: ReactNode;
 }
 
 /**
@@ -22,7 +24,7 @@ export function showCustomSnackBar(message: string, options: CustomSnackBarOptio
   host.open({
     counted: true,
     barrierDismissible: true,
-    build: (close) => <CustomErrorDialog message={message} subMessage={subMessage} isError={isError} onClose={() => close()} />,
+    build: (close) => <CustomErrorDialog message={message} subMessage={subMessage} isError={isError} detail={options.detail} onClose={() => close()} />,
   });
 }
 

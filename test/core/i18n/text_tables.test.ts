@@ -48,17 +48,17 @@ describe('the text tables', () => {
   it('hold the English keys by group, with the host keys counted apart', () => {
     const counts = Object.fromEntries(Object.entries(enTextGroups).map(([name, group]) => [name, Object.keys(group).length]));
     expect(counts).toEqual({
-      enShell: 823,
+      enShell: 824,
       enSaleSide: 700,
       enBackOffice: 1026,
-      enDataSyncReports: 536,
+      enDataSyncReports: 537,
       enPortalShopsStock: 607,
       enPortalMoneyStaff: 733,
       enComputedKeys: 30,
-      enHost: 156,
+      enHost: 157,
       enInputLimits: 12,
     });
-    expect(Object.keys(en)).toHaveLength(4455 + 156 + 12);
+    expect(Object.keys(en)).toHaveLength(4457 + 157 + 12);
     expect(Object.keys(arTextGroups.arHost).sort()).toEqual(Object.keys(enTextGroups.enHost).sort());
     expect(Object.keys(arTextGroups.arInputLimits).sort()).toEqual(Object.keys(enTextGroups.enInputLimits).sort());
   });

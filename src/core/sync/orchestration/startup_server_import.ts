@@ -1,5 +1,6 @@
 import type { SqlExecutor } from '../../../platform/index.ts';
 import { tr } from '../../i18n/tr.ts';
+import { FormatNumber } from '../../money/format_number.ts';
 import { counterEndpoints } from '../../network/api_counter_endpoints.ts';
 import type { ServerListImportResult } from '../domains/server_list_import.ts';
 import type { SyncHealthPrefs } from '../progress/sync_health_prefs.ts';
@@ -125,7 +126,8 @@ export class StartupServerImport {
 
     const [count] = await services.executor().query('SELECT COUNT(*) AS c FROM users');
     const users = Number(count?.c ?? 0);
-    onStatus(tr('sync_startup_import_done', { references, products, users }));
+    const counted = (n: number) => FormatNumber(n, { fractionDigits: 0 });
+    onStatus(tr('sync_startup_import_done', { references: counted(references), products: counted(products), users: counted(users) }));
     await services.health.recordSuccess('bootstrap', 'startup_server_import', 0, tail !== '' ? tail : await services.health.lastPullToken());
     return { success: true, products, references, employees, receivables, payables, users, usersSetAside: applied.usersSetAside.length };
   }

@@ -6,6 +6,7 @@
 import type { SecureStore } from '../../../platform/index.ts';
 import type { TransactionSource } from '../../../database/write_executor.ts';
 import { tr } from '../../i18n/tr.ts';
+import { FormatNumber } from '../../money/format_number.ts';
 import { counterEndpoints } from '../../network/api_counter_endpoints.ts';
 import type { JsonObject } from '../transport/sync_http_service.ts';
 import { _applyUpsertChange, inChangeSavepoint } from './pull_apply.ts';
@@ -92,6 +93,10 @@ type CatalogTable = 'product_measurement_units' | 'product_categories' | 'produc
 // A commit waits for the disk, so slices much smaller cost more in syncs than they save in waits.
 const rowsPerTransaction = 500;
 
+// The stored count is told at most this many times a merge: a page is sent each one, and a catalog
+// of a million products would otherwise send two thousand.
+const storedCountTellings = 50;
+
 export function mapsOf(value: unknown): Record<string, unknown>[] {
   return Array.isArray(value) ? value.filter(isMap).map((entry) => ({ ...entry })) : [];
 }
@@ -163,7 +168,7 @@ export class CatalogMergeRun {
     rows: readonly T[],
     work: (scope: PullApplyScope, row: T) => Promise<unknown>,
     ahead?: (scope: PullApplyScope, slice: readonly T[]) => Promise<void>,
-    options: { readonly wholeSlice?: boolean } = {},
+    options: { readonly wholeSlice?: boolean; readonly onSliceStored?: (rowsDone: number) => void } = {},
   ): Promise<void> {
     for (let start = 0; start < rows.length; start += rowsPerTransaction) {
       if (start > 0) await SyncCooperativeYield.afterBatch();
@@ -179,6 +184,7 @@ export class CatalogMergeRun {
         }
       };
       if (options.wholeSlice !== true || !(await this._wholeSlice(runSlice))) await this._inTransaction(runSlice);
+      options.onSliceStored?.(start + slice.length);
     }
   }
 
@@ -372,6 +378,18 @@ export interface CatalogMergeOptions {
   readonly stockAdopted?: Map<number, string | null>;
 }
 
+/** Tells "n of total stored" after a slice commits, whenever the count moved by a share of the total, and at the end. */
+function storedCountTeller(deps: Pick<CatalogMergeDeps, 'onProgress'>, alreadyStored: number, total: number): (rowsDone: number) => void {
+  const every = Math.max(1, Math.ceil(total / storedCountTellings));
+  let told = alreadyStored;
+  return (rowsDone) => {
+    const stored = alreadyStored + rowsDone;
+    if (stored - told < every && stored < total) return;
+    told = stored;
+    deps.onProgress?.(tr('sync_catalog_merge_products_stored', { done: FormatNumber(stored, { fractionDigits: 0 }), total: FormatNumber(total, { fractionDigits: 0 }) }));
+  };
+}
+
 export async function mergeInventoryCatalogFromServerSnapshot(deps: CatalogMergeDeps, options: CatalogMergeOptions = {}): Promise<InventoryCatalogSnapshotResult> {
   if (!(await deps.canPullFromServer())) return noCatalogMerge;
   const catalog = options.prefetchedCatalog ?? (await deps.fetchCatalog());
@@ -409,7 +427,7 @@ export async function mergeInventoryCatalogFromServerSnapshot(deps: CatalogMerge
     products,
     (scope, product) => run.product(scope, product),
     (scope, slice) => readAhead(scope, slice),
-    { wholeSlice: true },
+    { wholeSlice: true, onSliceStored: storedCountTeller(deps, passed.length, sent.length) },
   );
   await run.inTransactions(run.productsToLink, (scope, link) => run.linkProducts(scope, [link]), readLinksAhead);
   await deps.pendingCatalog?.enqueue(run.deferredChanges);

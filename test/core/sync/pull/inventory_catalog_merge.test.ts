@@ -246,6 +246,25 @@ describe('the inventory catalog merge', () => {
     expect(told).toEqual([tr('sync_catalog_merge_units'), tr('sync_catalog_merge_categories'), tr('sync_catalog_merge_products')]);
   });
 
+  // A big shop's first import takes seconds on the products: the person watches the count go up,
+  // told a bounded number of times however big the catalog, so the telling costs the merge nothing.
+  it.each([
+    [1_200, ['500', '1,000', '1,200']],
+    [30_000, null],
+  ] as const)('tells how many of %i products are stored as the slices commit, up to all of them', async (count, expected) => {
+    fx.server.catalog.products = Array.from({ length: count }, (_, index) => ({ external_id: `p-${index}`, id: index + 1, name: `Item ${index}`, price: 1, category_external_id: 'c-1' }));
+    const told: string[] = [];
+    await mergeInventoryCatalogFromServerSnapshot({ ...deps(), onProgress: (text) => told.push(text) });
+    const [before, after] = tr('sync_catalog_merge_products_stored', { done: '\u0000', total: count.toLocaleString('en-US') }).split('\u0000') as [string, string];
+    const counts = told.filter((text) => text.startsWith(before) && text.endsWith(after)).map((text) => text.slice(before.length, text.length - after.length));
+    if (expected !== null) expect(counts).toEqual(expected);
+    const numbers = counts.map((done) => Number(done.replaceAll(',', '')));
+    expect(numbers.at(-1)).toBe(count);
+    expect(numbers.every((done, index) => index === 0 || done > numbers[index - 1]!)).toBe(true);
+    expect(numbers.length).toBeLessThanOrEqual(50);
+    expect(numbers.length).toBeGreaterThan(expected === null ? 10 : 0);
+  });
+
   it('lets another call on the connection run between its slices, and that call sees whole slices only', async () => {
     fx.server.catalog.products = Array.from({ length: 1200 }, (_, index) => ({ external_id: `p-${String(index).padStart(4, '0')}`, id: index + 1, name: `Item ${index}`, price: 1, category_external_id: 'c-1' }));
     const catalog = fx.server.catalog.reply().catalog as Record<string, unknown>;

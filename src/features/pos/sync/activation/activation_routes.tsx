@@ -1,3 +1,4 @@
+import { tr } from '../../../../core/i18n/tr.ts';
 import type { PosApiKeyStore } from '../../../../core/binding/pos_api_key_store.ts';
 import type { AppNavigator } from '../../../../core/navigation/app_navigator.ts';
 import type { RouteTable } from '../../../../core/navigation/route.ts';
@@ -9,9 +10,11 @@ import { wipeBusinessDataKeepingCopy } from '../../../../core/sync/orchestration
 import { markAllSettingsDirtyForInitialSync, type BusinessModeInitialSync } from '../../../../database/backups/mark_all_settings_dirty.ts';
 import { showCustomSnackBar, showCustomSnackBarAfterOpenDialog } from '../../../../widget/feedback/index.ts';
 import { ActivationController } from './controllers/activation_controller.ts';
+import { FirstImportStatus } from './model/first_import_status.ts';
 import { readDeviceDescription } from './model/device_description.ts';
 import { ActivationPage } from './ui/activation_page.tsx';
 import { DeviceInitialSetupPage } from './ui/device_initial_setup_page.tsx';
+import { FirstImportStatusLine } from './ui/first_import_status_line.tsx';
 import { showNoActivationCodeDialog } from './ui/no_activation_code_dialog.tsx';
 
 export const ActivationRouteNames = {
@@ -51,6 +54,7 @@ const message = (text: string, subMessage: string, isError: boolean) => showCust
 /** The enrolment screen and the first-import screen, ready to be registered with the navigator. */
 export function activationRoutes(services: ActivationRouteServices): RouteTable {
   const { navigator, destinations, platform } = services;
+  const firstImport = new FirstImportStatus();
   return {
     [ActivationRouteNames.activation]: () => {
       const controller = new ActivationController({
@@ -73,6 +77,10 @@ export function activationRoutes(services: ActivationRouteServices): RouteTable 
         },
         feedback: {
           message,
+          activatedWhileShopLoads: () => {
+            firstImport.begin();
+            showCustomSnackBar(tr('done_activate'), { isError: false, detail: <FirstImportStatusLine status={firstImport} /> });
+          },
           openNoCodeDialog: () =>
             void showNoActivationCodeDialog().then((register) => {
               if (register) void navigator.offAllNamed(destinations.adminPortalAuth);
@@ -99,7 +107,7 @@ export function activationRoutes(services: ActivationRouteServices): RouteTable 
         },
         wait: (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms)),
       };
-      return { build: () => <DeviceInitialSetupPage services={setup} />, onWillPop: () => Promise.resolve(false) };
+      return { build: () => <DeviceInitialSetupPage services={setup} status={firstImport} />, onWillPop: () => Promise.resolve(false) };
     },
   };
 }

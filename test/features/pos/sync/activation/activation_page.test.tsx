@@ -45,7 +45,7 @@ function controller(
       ...finalizeOverrides,
     },
     navigation: { toInitialSetup: () => went.push('setup'), toFirstBusinessMode: () => went.push('mode'), toAuth: () => went.push('auth') },
-    feedback: { message: (text, subMessage, isError) => showCustomSnackBar(text, { subMessage, isError }), openNoCodeDialog: () => (noCodeDialogs += 1) },
+    feedback: { message: (text, subMessage, isError) => showCustomSnackBar(text, { subMessage, isError }), activatedWhileShopLoads: () => showCustomSnackBar(textsEn.done_activate), openNoCodeDialog: () => (noCodeDialogs += 1) },
     loadBusinessMode: () => Promise.resolve(null),
     readDeviceDescription,
   });

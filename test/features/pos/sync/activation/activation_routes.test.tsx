@@ -1,4 +1,4 @@
-import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { NavigatorView } from '../../../../../src/app/navigator_view.tsx';
 import { Get } from '../../../../../src/core/get.ts';
@@ -20,6 +20,8 @@ let server: RunningShopServer;
 let navigator: AppNavigator;
 let imports: number;
 let importSucceeds: boolean;
+/** The import's texts, told in turn, each after the one before is released (the test's hold). */
+let importSteps: Array<{ readonly text: string; readonly released: Promise<void> }>;
 let database: AppDatabase;
 
 const landing = (name: string): RouteTable => ({ [name]: () => ({ build: () => <p data-landed={name}>{name}</p> }) });
@@ -30,6 +32,7 @@ beforeEach(async () => {
   configureApiBaseUrl(server.url);
   imports = 0;
   importSucceeds = true;
+  importSteps = [];
   const { platform } = temp;
   database = new AppDatabase({ platform });
   const counter = makeCounterRoutine(platform);
@@ -45,10 +48,14 @@ beforeEach(async () => {
         preferences: platform.preferences,
         executor: () => database.executor,
         startupImport: {
-          run: (onStatus) => {
+          run: async (onStatus) => {
             imports += 1;
             onStatus('جاري تحميل بيانات المحل الأساسية…');
-            return Promise.resolve({ success: importSucceeds });
+            for (const step of importSteps) {
+              await step.released;
+              onStatus(step.text);
+            }
+            return { success: importSucceeds };
           },
         },
       }),
@@ -81,6 +88,30 @@ describe('the enrolment routes', () => {
     await waitFor(() => expect(navigator.stack.map((entry) => entry.route.name)).toEqual(['AuthPage']));
     expect(imports).toBe(1);
     expect(await temp.platform.secureStore.read('posRegisterServerId')).toBe(String(server.seed!.register.id));
+  });
+
+  // A big shop takes seconds: the message stands where the person looks, over the import's page.
+  it.each([
+    ['succeeds', true, textsEn.sync_startup_import_done.replace('@references', '0').replace('@products', '30,000').replace('@users', '1')],
+    ['fails', false, textsEn.from_server_9.trim()],
+  ])('the "activated" message says the shop is still loading and counts the products stored until the import %s', async (_ending, succeeds, last) => {
+    importSucceeds = succeeds;
+    let release = () => undefined as void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const counted = textsEn.sync_catalog_merge_products_stored.replace('@done', '12,000').replace('@total', '30,000');
+    importSteps = [{ text: counted, released: Promise.resolve() }, ...(succeeds ? [{ text: last, released: held }] : [{ text: counted, released: held }])];
+    void navigator.offAllNamed(ActivationRouteNames.activation);
+    renderWithHost(<NavigatorView navigator={navigator} />);
+    fireEvent.change(await screen.findByLabelText(textsEn.activation_3), { target: { value: 'ROUTE-001' } });
+    fireEvent.click(screen.getByRole('button', { name: textsEn.btn_enable }));
+    const message = await screen.findByRole('dialog');
+    await waitFor(() => expect(within(message).getByRole('status').textContent).toBe(counted));
+    expect(within(message).getByText(textsEn.done_activate)).toBeTruthy();
+    expect(within(message).getByText(textsEn.activation_shop_still_loading)).toBeTruthy();
+    release();
+    await waitFor(() => expect(within(message).getByRole('status').textContent).toBe(last));
+    await waitFor(() => expect(within(message).queryByText(textsEn.activation_shop_still_loading)).toBeNull());
+    await waitFor(() => expect(navigator.stack.map((entry) => entry.route.name)).toEqual(['AuthPage']));
   });
 
   it('shows a failed first import after the "activated" dialog instead of dropping it', async () => {

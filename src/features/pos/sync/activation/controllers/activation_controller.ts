@@ -18,6 +18,8 @@ export interface ActivationNavigation {
 export interface ActivationFeedback {
   /** The message dialog (`showCustomSnackBar`). */
   message(text: string, subMessage: string, isError: boolean): void;
+  /** "Activated", standing over the first import with its progress until it is closed. */
+  activatedWhileShopLoads(): void;
   openNoCodeDialog(): void;
 }
 
@@ -136,11 +138,12 @@ export class ActivationController {
     const { navigation, feedback } = this._services;
     const result = await finalizeActivation(this._services.finalize, grant);
     if (!this._shown) return;
-    feedback.message(tr('done_activate'), tr('done_activation'), false);
     if (result.firstImportRuns) {
+      feedback.activatedWhileShopLoads();
       navigation.toInitialSetup();
       return;
     }
+    feedback.message(tr('done_activate'), tr('done_activation'), false);
     const mode = await this._services.loadBusinessMode();
     if (!this._shown) return;
     if (mode === null) navigation.toFirstBusinessMode();

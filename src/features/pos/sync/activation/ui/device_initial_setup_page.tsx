@@ -1,23 +1,37 @@
 import { Box, CircularProgress, Stack, Typography } from '@mui/material';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { tr } from '../../../../../core/i18n/tr.ts';
 import { runDeviceInitialSetup, type DeviceInitialSetupServices } from '../controllers/device_initial_setup_run.ts';
+import type { FirstImportStatus } from '../model/first_import_status.ts';
 
 export interface DeviceInitialSetupPageProps {
   readonly services: Omit<DeviceInitialSetupServices, 'isShown' | 'onStatus'>;
+  /** Also read by the "activated" message that may stand over this page. */
+  readonly status: FirstImportStatus;
 }
 
 /** Runs the first import of the shop's data after enrolment; the back gesture cannot leave it (no back route). */
-export const DeviceInitialSetupPage = observer(function DeviceInitialSetupPage({ services }: DeviceInitialSetupPageProps) {
-  const [status, setStatus] = useState(() => tr('loading_data_shop'));
+export const DeviceInitialSetupPage = observer(function DeviceInitialSetupPage({ services, status }: DeviceInitialSetupPageProps) {
   useEffect(() => {
     let shown = true;
-    void runDeviceInitialSetup({ ...services, isShown: () => shown, onStatus: setStatus });
+    status.begin();
+    const bootstrap = {
+      run: async (onStatus: (text: string) => void) => {
+        let imported = false;
+        try {
+          imported = await services.bootstrap.run(onStatus);
+          return imported;
+        } finally {
+          status.end(imported);
+        }
+      },
+    };
+    void runDeviceInitialSetup({ ...services, bootstrap, isShown: () => shown, onStatus: (text) => status.tell(text) });
     return () => {
       shown = false;
     };
-  }, [services]);
+  }, [services, status]);
   return (
     <Box component="main" data-page="DeviceInitialSetupPage" sx={{ minHeight: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>
       <Stack spacing={2} sx={{ alignItems: 'center', textAlign: 'center', maxWidth: 480 }}>
@@ -26,7 +40,7 @@ export const DeviceInitialSetupPage = observer(function DeviceInitialSetupPage({
           {tr('loading_data_shop_3')}
         </Typography>
         <Typography color="text.secondary" role="status">
-          {status}
+          {status.text}
         </Typography>
       </Stack>
     </Box>
