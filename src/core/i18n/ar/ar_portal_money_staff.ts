@@ -52,7 +52,7 @@ export const arPortalMoneyStaff = {
   "description_name": "الوصف / الاسم",
   "done_add": "تم إضافة القيد",
   "done_delete": "تم حذف القيد",
-  "edit_9": "آخر تعديل@actor",
+  "edit_9": "آخر تعديل: @actor",
   "edit_entry_treasury": "تعديل قيد الخزينة",
   "enter_from_2": "أدخل مبلغاً أكبر من صفر",
   "entry_treasury_in": "سيُحذف قيد الخزينة وسجل السداد المرتبط (بما في ذلك فاتورة الشراء إن وُجدت)، ",

@@ -6,6 +6,7 @@ import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { format } from 'date-fns';
 import type { CSSProperties } from 'react';
+import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
 import { TreasuryCategoryConstants, treasuryCategoryDisplayLabel } from '../../../../core/labels/index.ts';
 import { messageText } from '../../../../core/network/json_values.ts';
@@ -67,7 +68,7 @@ export function TreasuryEntryTile({ entry, display, onTap }: { readonly entry: P
         {portalTreasuryEntryIsDebtSettlement(entry) && <SmallChip label={tr('payment_22')} />}
       </span>
       <span style={tileStyles.foot}>
-        <span style={tileStyles.actor}>{actor === null ? tr('last_edit_un') : tr('edit_9', { actor })}</span>
+        <span style={tileStyles.actor}>{actor === null ? tr('last_edit_un') : tr('edit_9', { actor: nameIsolate(actor) })}</span>
         <span dir="ltr">{_fmtMs(entry.created_at_ms)}</span>
       </span>
     </button>

@@ -1,0 +1,23 @@
+import { cleanup, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { Get } from '../../../../src/core/get.ts';
+import { LocaleController } from '../../../../src/core/i18n/locale_controller.ts';
+import { AdminTreasuryReferenceCurrencyDisplay } from '../../../../src/features/admin_portal/treasury/index.ts';
+import { TreasuryEntryTile } from '../../../../src/features/admin_portal/treasury/widgets/treasury_entry_tile.tsx';
+
+afterEach(() => {
+  cleanup();
+  Get.delete(LocaleController);
+});
+
+describe("a treasury entry's last editor", () => {
+  it.each([
+    ['ar', 'admin', 'آخر تعديل: \u2068admin\u2069'],
+    ['ar', 'سارة', 'آخر تعديل: \u2068سارة\u2069'],
+    ['en', 'سارة', 'Last edited by \u2068سارة\u2069'],
+  ] as const)('in %s, %s stands apart from the words before it, isolated in its own direction', (language, actor, expected) => {
+    Get.put(new LocaleController()).setLocale(language);
+    render(<TreasuryEntryTile entry={{ id: 1, amount: '5.00', treasury_type: 'income', payment_method: 'cash', last_actor_name: actor }} display={AdminTreasuryReferenceCurrencyDisplay.none} onTap={() => undefined} />);
+    expect(screen.getByText(expected)).toBeTruthy();
+  });
+});
