@@ -2,6 +2,7 @@ import Decimal from 'decimal.js';
 import { AppCurrencyTr, setCurrencySuffixSource, tr, type TextParams } from '../i18n/index.ts';
 import { FormatNumber, FormatNumberEnFromDecimal, FormatNumberFromDecimal } from '../money/index.ts';
 import { registeredCurrencySymbol } from './currency_controller.ts';
+import { ltrIsolate } from '../documents/bidi_isolate.ts';
 
 export { AppCurrencyTr };
 
@@ -35,7 +36,12 @@ export function _formatAmountValue(amount: unknown): string {
 
 /** Number, one space, symbol, in both languages: 1250.75 → "1,250.75 ج.س". */
 export function formatMoneyLabel(amount: unknown, options: { readonly suffix?: string } = {}): string {
-  return tr('msg_16625f89', { p0: _formatAmountValue(amount), currency_suffix: options.suffix ?? appCurrencySuffix() });
+  return tr('msg_16625f89', { p0: signedAmountRun(_formatAmountValue(amount)), currency_suffix: options.suffix ?? appCurrencySuffix() });
+}
+
+// In an Arabic line a bare "-1,105.05" shows its minus after the digits; isolated, it reads as typed and the symbol keeps its place.
+function signedAmountRun(number: string): string {
+  return number.startsWith('-') ? ltrIsolate(number) : number;
 }
 
 export function formatMoneyLabelEn(amount: Decimal, options: { readonly suffix?: string } = {}): string {

@@ -215,10 +215,11 @@ describe('money labels', () => {
   it.each<[unknown, string]>([
     [5, '5.00 ج.س'],
     [1250.75, '1,250.75 ج.س'],
-    [-0.5, '-0.50 ج.س'],
+    // A negative number is isolated left to right, so its minus stays in front in an Arabic line and the symbol keeps its place after it.
+    [-0.5, '\u2066-0.50\u2069 ج.س'],
     [0, '0.00 ج.س'],
     [new Decimal('2.345'), '2.35 ج.س'],
-    [new Decimal('-1234567.005'), '-1,234,567.01 ج.س'],
+    [new Decimal('-1234567.005'), '\u2066-1,234,567.01\u2069 ج.س'],
     [12n, '12.00 ج.س'],
     [Number.NaN, '0.00 ج.س'],
     ['12 (est.)', '12 (est.) ج.س'],

@@ -473,8 +473,8 @@ const SummaryColumn = observer(function SummaryColumn({ state, compact, modeTogg
           labelColour={merchantColors.tax}
           valueColour={merchantColors.tax}
         />
-        <AmountRow label={tr('msg_48b7766d')} value={<LtrRun>{formatMoneyLabel(totals.discountAmount.negated())}</LtrRun>} testId="checkout-discount-amount" labelColour={dueBlue} valueColour="error.main" />
-        {state.insuranceCovered.greaterThan(0) && <AmountRow label={tr('pdf_thermal_insurance_discount')} value={<LtrRun>{formatMoneyLabel(state.insuranceCovered.negated())}</LtrRun>} testId="checkout-insurance-covered" valueColour="error.main" />}
+        <AmountRow label={tr('msg_48b7766d')} value={formatMoneyLabel(totals.discountAmount.negated())} testId="checkout-discount-amount" labelColour={dueBlue} valueColour="error.main" />
+        {state.insuranceCovered.greaterThan(0) && <AmountRow label={tr('pdf_thermal_insurance_discount')} value={formatMoneyLabel(state.insuranceCovered.negated())} testId="checkout-insurance-covered" valueColour="error.main" />}
         <Divider sx={{ my: 0.5 }} />
         <AmountRow label={amountDueLabel(state)} value={formatMoneyLabel(state.collectibleTotal)} testId="checkout-amount-due" strong valueColour={dueBlue} />
       </Box>

@@ -65,6 +65,8 @@ describe('the checkout dialog', () => {
       expect.stringContaining('-10.00'),
       expect.stringContaining('105.00'),
     ]);
+    // The discount reads as every other row, number then symbol: a left-to-right run around the whole label put the symbol first in Arabic.
+    expect(totals.getByTestId('checkout-discount-amount').querySelector('[dir="ltr"]')).toBeNull();
     expect(totals.getByText(textsEn.total)).toBeTruthy();
     fireEvent.click(screen.getByTestId('checkout-pay-digital'));
     expect([state.cash.text, state.digital.text, screen.getByTestId('checkout-pay-digital').getAttribute('aria-pressed')]).toEqual(['0', '105', 'true']);
