@@ -179,6 +179,18 @@ describe('a next page belongs to the list shown, not to a filter typed or asked 
     expect([collection.rows.length, collection.filterLabel]).toEqual([3, tr('search_3', { q: 'tea' })]);
   });
 
+  it('the alerts list pages on with the search it shows while another is only typed', async () => {
+    for (let index = 0; index < 20; index += 1) expect((await portal.api.createShopInventoryProduct(portal.shopId, { name: `short-${index}`, price: 5, purchase_price: 3, quantity: 1 }, newIdempotencyKey())).success).toBe(true);
+    const page = createAdminShopAlertsController(portal.shopId);
+    await page.load();
+    expect(page.rows).toHaveLength(15);
+    page.setSearchText('nothing like it');
+    await page.loadMore();
+    expect(portal.requestsTo(`/v2/api/admin/shops/${portal.shopId}/inventory-alerts`).at(-1)!.query.get('q')).toBeNull();
+    expect(page.rows).toHaveLength(20);
+    page.close();
+  });
+
   it('the sale invoices list pages on with the filters it shows, not those left in the sheet', async () => {
     const start = DayRangeMs.todayLocal(portal.nowMs).fromMs + 60_000;
     const sales: SaleSeed[] = Array.from({ length: 45 }, (_, index) => ({ uid: `late-sale-${index}`, number: index + 1, createdAtMs: start + index * 1000, total: '10.00', sessionUid: 'session-1' }));

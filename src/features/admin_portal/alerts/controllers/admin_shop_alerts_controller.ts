@@ -85,6 +85,8 @@ export class AdminShopAlertsController {
   private readonly _deps: AdminShopAlertsDeps;
   private readonly _saveKey = new PortalActionKeyHolder();
   private _loadNumber = 0;
+  /** The filter the rows on screen were asked with: their next page goes with it, not with a search only typed. */
+  private _shownFilter: FilterOf | null = null;
   private _open = true;
   private _cancelSave: (() => void) | null = null;
   /** Edits of each threshold field, and how many of them a successful save has taken. */
@@ -94,7 +96,7 @@ export class AdminShopAlertsController {
   constructor(shopId: number, deps: AdminShopAlertsDeps) {
     this.shopId = shopId;
     this._deps = deps;
-    makeAutoObservable<this, '_deps' | '_saveKey' | '_loadNumber' | '_open' | '_cancelSave' | '_edits' | '_savedEdits'>(this, { shopId: false, _deps: false, _saveKey: false, _loadNumber: false, _open: false, _cancelSave: false, _edits: false, _savedEdits: false });
+    makeAutoObservable<this, '_deps' | '_saveKey' | '_loadNumber' | '_open' | '_cancelSave' | '_edits' | '_savedEdits' | '_shownFilter'>(this, { shopId: false, _deps: false, _saveKey: false, _loadNumber: false, _open: false, _cancelSave: false, _edits: false, _savedEdits: false, _shownFilter: false });
   }
 
   private _filter(): FilterOf {
@@ -154,6 +156,7 @@ export class AdminShopAlertsController {
         this.total = wholeOr(cached.total, this.rows.length);
         this.nearestExpiryHint = isJsonObject(cached.nearest_expiry_hint) ? cached.nearest_expiry_hint : null;
         this._applyThresholds(cached.thresholds);
+        this._shownFilter = filter;
         this.loading = false;
         this.page = 1;
         this.error = null;
@@ -174,6 +177,7 @@ export class AdminShopAlertsController {
     if (good) this._deps.screenCache.put(this.shopId, key, { rows, thresholds: isJsonObject(reply.thresholds) ? { ...reply.thresholds } : null, total, nearest_expiry_hint: hint } satisfies AlertsCacheEntry);
     if (number !== this._loadNumber) return;
     runInAction(() => {
+      this._shownFilter = filter;
       this.rows = rows;
       this.total = total;
       this.nearestExpiryHint = hint;
@@ -191,7 +195,7 @@ export class AdminShopAlertsController {
   async loadMore(): Promise<void> {
     if (!this.canLoadMore) return;
     const number = this._loadNumber;
-    const filter = this._filter();
+    const filter = this._shownFilter ?? this._filter();
     const next = this.page + 1;
     this.loadingMore = true;
     this.moreError = null;
