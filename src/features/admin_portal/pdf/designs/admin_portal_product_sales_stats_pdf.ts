@@ -56,7 +56,7 @@ function productTable(font: PrintFont, lines: readonly SaleCategoryProductSummar
   return C.table(
     [2.2, 0.8, 0.8, 0.9, 1],
     [
-      C.tableHeaderRow(font, [tr('name'), tr('msg_745bac72'), tr('invoice_return_short'), tr('price_2'), tr('net_before_invoice_discount')], { padding: 3 }),
+      C.tableHeaderRow(font, [tr('name'), tr('stats_sold_qty'), tr('stats_returned_qty'), tr('price_2'), tr('net_before_invoice_discount')], { padding: 3 }),
       ...lines.map((line) => C.bodyRow([line.productName, n(line.soldQty), n(line.returnedQty), n(line.unitPrice), n(line.netMoney)], style(8.5), [0], 3)),
       C.bodyRow([tr('total_9'), n(sum(lines, (line) => line.soldQty)), n(sum(lines, (line) => line.returnedQty)), '—', n(sum(lines, (line) => line.netMoney))], style(8.5, true), [0], 3, portalTotalsRowFill),
     ],

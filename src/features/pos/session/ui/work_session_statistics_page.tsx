@@ -170,7 +170,7 @@ function StatisticsContent({ bundle, sessionId, source, tables, canViewAdvice }:
         loader={() => tables.profitRows(sales, sessionId)}
         builder={(rows) => <TopProfitProductsCard rows={rows} currencySuffix={currency} />}
       />
-      <DeferredTableSection testId="deferred-speed" title={tr('products')} icon={<Speed />} loadLabel={tr('msg_49d5626c')} loader={() => tables.fastRows(sessionId)} builder={(rows) => <FastProductsCard rows={rows} />} />
+      <DeferredTableSection testId="deferred-speed" title={tr('stats_speed_title')} icon={<Speed />} loadLabel={tr('msg_49d5626c')} loader={() => tables.fastRows(sessionId)} builder={(rows) => <FastProductsCard rows={rows} />} />
       <ExpenseConsumptionCard rows={bundle.expenseInsights} currencySuffix={currency} />
       <Box sx={{ height: 32 }} />
     </Stack>

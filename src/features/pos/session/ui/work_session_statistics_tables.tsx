@@ -89,8 +89,8 @@ function StatsTable<R>({ title, icon, columns, emptyMessage, rows, renderRow, ce
 const topColumns: readonly Column[] = [
   { key: 'product', weight: 28 },
   { key: 'category_3', weight: 18 },
-  { key: 'msg_745bac72', weight: 14 },
-  { key: 'invoice_return_short', weight: 14 },
+  { key: 'stats_sold_qty', weight: 14 },
+  { key: 'stats_returned_qty', weight: 14 },
   { key: 'msg_e3e5dbff', weight: 20 },
 ];
 
@@ -115,8 +115,8 @@ export const TopProductsCard = observer(function TopProductsCard({ rows }: { row
         <SalesStatsMetricsGrid
           columns={3}
           metrics={[
-            { label: tr('msg_745bac72'), value: two(row.soldQty), kind: 'sold', emphasised: false },
-            { label: tr('invoice_return_short'), value: two(row.returnedQty), kind: 'returned', emphasised: false },
+            { label: tr('stats_sold_qty'), value: two(row.soldQty), kind: 'sold', emphasised: false },
+            { label: tr('stats_returned_qty'), value: two(row.returnedQty), kind: 'returned', emphasised: false },
             { label: tr('msg_e3e5dbff'), value: two(row.netQty), kind: 'net', emphasised: true },
           ]}
         />

@@ -1,8 +1,8 @@
-import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import Decimal from 'decimal.js';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Get, PlatformToken } from '../../../../../src/core/get.ts';
-import { textsEn } from '../../../../../src/core/i18n/index.ts';
+import { LocaleController, textsEn } from '../../../../../src/core/i18n/index.ts';
 import { UserRole } from '../../../../../src/core/labels/index.ts';
 import { CloseDayPage } from '../../../../../src/features/pos/session/ui/close_day_page.tsx';
 import { WorkSessionsLogPage } from '../../../../../src/features/pos/session/ui/work_sessions_log_page.tsx';
@@ -57,6 +57,37 @@ describe('the statistics page opened from the close-day page', () => {
     await p.service.addDailyExpense({ amount: new Decimal(10), category: 'late-tea', comment: 'milk', bank: null, reference: null, paymentMethod: 'cash', sessionId: p.sessionId, userId });
     pull(column, 120);
     await waitFor(() => expect(screen.getByTestId('kpi-top-expense').textContent).toContain('late-tea'), { timeout: 10_000 });
+  });
+});
+
+describe('the statistics page in English', () => {
+  beforeEach(() => Get.put(new LocaleController()).setLocale('en'));
+
+  it('names each part for what it holds: its title, the two tables computed on request, the columns and a failed load', async () => {
+    await p.signIn(UserRole.manager);
+    const { unmount } = renderWithHost(<WorkSessionStatisticsPage sessionId={p.sessionId} source={StatisticsPageSource.dayWork} />);
+    await screen.findByTestId('statistics-pull', {}, { timeout: 10_000 });
+    expect(screen.getByTestId('deferred-profit').textContent).toContain('Product profitability');
+    expect(screen.getByTestId('deferred-speed').textContent).toContain('Product sales speed');
+    expect(screen.getByTestId('kpi-top-expense').textContent).toContain('Top expense category');
+    const page = screen.getByTestId('work-session-statistics').textContent ?? '';
+    expect(page).toContain('Sold');
+    expect(page).toContain('Returned');
+    unmount();
+    await p.print.db.database.executor.execute('ALTER TABLE sale_invoices RENAME TO sale_invoices_away');
+    renderWithHost(<WorkSessionStatisticsPage sessionId={p.sessionId} source={StatisticsPageSource.dayWork} />);
+    expect((await screen.findByTestId('statistics-failed', {}, { timeout: 10_000 })).textContent).toMatch(/^Could not load the session statistics: /u);
+    await p.print.db.database.executor.execute('ALTER TABLE sale_invoices_away RENAME TO sale_invoices');
+  });
+
+  it('says a table computed on request could not be read, whichever table it was', async () => {
+    await p.signIn(UserRole.manager);
+    renderWithHost(<WorkSessionStatisticsPage sessionId={p.sessionId} source={StatisticsPageSource.dayWork} />);
+    await screen.findByTestId('statistics-pull', {}, { timeout: 10_000 });
+    await p.print.db.database.executor.execute('ALTER TABLE sale_invoices RENAME TO sale_invoices_away');
+    fireEvent.click(within(screen.getByTestId('deferred-speed')).getByRole('button'));
+    await waitFor(() => expect(screen.getByTestId('deferred-speed').textContent).toMatch(/Could not load this table: /u), { timeout: 10_000 });
+    await p.print.db.database.executor.execute('ALTER TABLE sale_invoices_away RENAME TO sale_invoices');
   });
 });
 
