@@ -293,7 +293,7 @@ export const arCatalogServerSync = {
   "not_activate_after_please_activation": "لم يتم تفعيل التطبيق بعد. يرجى إدخال كود التفعيل أولاً.",
   "not_from_server_3": "لم يتم جلب النسخ من السيرفر",
   "ok": "موافق",
-  "change": "@total_count تغيير",
+  "change": "يوجد @total_count تغيير لم تتم مزامنته",
   "change_in": "يوجد @total_count تغيير محلي و@outbox_pending في طابور v4",
   "data_sync_2": "مزامنة البيانات",
   "done_sync_data": "تم مزامنة جميع البيانات بنجاح",

@@ -7,7 +7,7 @@ export const enDataSyncReports = {
   after_close: "After the replacement the app will close, and you will need to open it again.\n\n",
   again_retry_after_register_from: "Try again after signing in from the control panel",
   back: "Back",
-  change: "@total_count changes",
+  change: "@total_count changes not synced yet",
   close_3: "The app will now close. Open it again to use the restored data.",
   confirm_7: "Confirm restore",
   copy_2: "Backup",

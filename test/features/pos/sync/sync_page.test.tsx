@@ -262,6 +262,7 @@ describe('SyncPage', () => {
     await openPage();
     await act(settle);
     expect(screen.getByTestId('sync-detail-workSessions').textContent).toBe('Sessions2');
+    expect(screen.getByTestId('sync-status-header').textContent).toContain('3 changes not synced yet');
     expect(document.body.textContent).toContain('3 changes have not been sent yet: sync to send them');
     expect(document.body.textContent).not.toContain('still waiting');
     expect(screen.getAllByTestId('sync-technical-line').map((line) => line.textContent)).toContain(`Pull position: ${ltrIsolate('tok_48')} · changes in the last pull: 1`);
