@@ -14,6 +14,9 @@ import { holdReply, until } from '../../support/held_reply.ts';
 import { pdfPagesText } from '../../support/pdf_text.ts';
 import { startPortalStandIn, type PortalStandIn } from '../../support/portal_stand_in.ts';
 import { pushFromAnotherCounter } from '../../support/shop_server/pushed_seed.ts';
+import { saleRecords, sessionRecord } from '../../support/shop_server/pushed_sales.ts';
+import { Get } from '../../../src/core/get.ts';
+import { PosSystemPrintDialogToken, type PosSystemPrintDialog } from '../../../src/features/pos/printing/index.ts';
 import { savingReportSheets, takeMessages } from './treasury/portal_feedback.ts';
 
 let portal: PortalStandIn;
@@ -232,6 +235,28 @@ describe('a choice made while a search waits for its typing pause', () => {
 
 describe('the insurance companies', () => {
   const companiesPath = () => `/v2/api/admin/shops/${portal.shopId}/insurance/companies$`;
+
+  it("one company's monthly report keeps the month it began with when another is chosen meanwhile", async () => {
+    const list = await pharmacyWithCompany();
+    const company = portal.server.shops.of(portal.shopId).sync.live('insurance_company')[0]!;
+    const sale = saleRecords({ uid: 'ins-sale-1', number: 1, createdAtMs: portal.nowMs - 60_000, total: '100', sessionUid: 'ins-session', extra: { insurance_company_uid: company.uid, insurance_covered_amount: '80', insurance_customer_pay_amount: '20', insurance_customer_name: 'Amna', insurance_card_number: 'card-Amna' } });
+    await pushFromAnotherCounter(portal.server, [sessionRecord('ins-session', portal.nowMs - 3_600_000), ...sale], [company.uid, 'item-uid']);
+    await list._reloadInsuranceFresh();
+    // The system's print dialog cannot open here: the report's PDF is kept instead.
+    const printed: Uint8Array[] = [];
+    Get.put<PosSystemPrintDialog>({ printPdf: (bytes) => Promise.resolve(void printed.push(bytes)) }, { key: PosSystemPrintDialogToken });
+    const details = createAdminInsuranceCompanyDetailsController(portal.shopId, 'Main', Number(list.companies[0]!.id), 'Nile Co', list.year, list.month);
+    await details.open();
+    const report = holdReply(portal.server, `/v2/api/admin/shops/${portal.shopId}/insurance/companies/${String(list.companies[0]!.id)}/analysis`);
+    const exporting = details.exportPdf();
+    await report.arrived();
+    const choosing = details.chooseMonth(list.year, otherMonth(list.month));
+    await report.release();
+    await Promise.all([exporting, choosing]);
+    const title = pdfPagesText(printed[0]!).join('\n').split('\n').find((line) => line.includes('Nile Co'));
+    expect(title?.match(/\d+/g)?.sort()).toEqual([String(list.month), String(list.year)].sort());
+    details.close();
+  });
 
   it('a report keeps the month it began with when another is chosen meanwhile', async () => {
     const page = await pharmacyWithCompany();

@@ -178,7 +178,9 @@ export class AdminInsuranceCompanyDetailsController {
   }
 
   async exportPdf(): Promise<void> {
-    const reply = await this._deps.api().fetchInsuranceAnalysis(this.shopId, this.companyId, this.month, this.year, { q: this.search.trim(), includePdfAggregate: true, page: 1 });
+    // A month chosen while the report's figures come must not relabel the month they are of.
+    const { month, year } = this;
+    const reply = await this._deps.api().fetchInsuranceAnalysis(this.shopId, this.companyId, month, year, { q: this.search.trim(), includePdfAggregate: true, page: 1 });
     if (this._closed) return;
     if (reply.success !== true) {
       const message = textOf(reply.message).trim();
@@ -191,7 +193,7 @@ export class AdminInsuranceCompanyDetailsController {
       return;
     }
     try {
-      await this._deps.exportReport({ companyName: parsed.companyName, month: this.month, year: this.year, customers: parsed.pdfCustomers, periodCovered: parsed.periodCovered, periodPaid: parsed.periodPaid });
+      await this._deps.exportReport({ companyName: parsed.companyName, month, year, customers: parsed.pdfCustomers, periodCovered: parsed.periodCovered, periodPaid: parsed.periodPaid });
     } catch (error) {
       this._deps.showResult({ message: error instanceof Error ? error.message : String(error), subMessage: tr('failed_create_report'), isError: true });
     }
