@@ -167,11 +167,12 @@ export const SaleCatalogArea = observer(function SaleCatalogArea({ state, sessio
   const firstLoad = state.firstPageLoading;
   const catalogError = firstLoad ? null : state.deps.catalog().errorMessage;
   const pageError = state.shownPageFailure;
+  const catalogErrorPane = catalogError === null ? null : <CatalogErrorPane message={catalogError} retrying={state.manualRefreshRunning} onRetry={() => void state.refreshSaleCatalogManual()} />;
   const products = (
     <Box ref={scrollRef} onScroll={onScroll} data-testid="sale-catalog-scroll" sx={{ flex: 1, minHeight: 0, minWidth: 0, overflowY: 'auto', position: 'relative' }}>
       {firstLoad && <LinearProgress sx={{ height: 2 }} />}
-      {catalogError !== null ? (
-        <CatalogErrorPane message={catalogError} retrying={state.manualRefreshRunning} onRetry={() => void state.refreshSaleCatalogManual()} />
+      {catalogErrorPane !== null ? (
+        catalogErrorPane
       ) : pageError !== null ? (
         <CatalogErrorPane message={tr('products_in_2')} detail={pageError} retrying={false} onRetry={() => void state.reloadSaleCatalog()} />
       ) : shortcuts ? (
@@ -194,7 +195,8 @@ export const SaleCatalogArea = observer(function SaleCatalogArea({ state, sessio
     return (
       <PosSaleCatalogViewTransition transitionKey="category_grid">
         <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-          <PosSaleCategoryGridPicker categories={categories} onPick={select} dense={phone} width={width} focusable={!shortcuts} />
+          {/* Categories that could not be read would stand as no tiles at all, as if the shop had none. */}
+          {catalogErrorPane ?? <PosSaleCategoryGridPicker categories={categories} onPick={select} dense={phone} width={width} focusable={!shortcuts} />}
         </Box>
       </PosSaleCatalogViewTransition>
     );

@@ -135,4 +135,25 @@ describe('the sale catalog area over the real catalog', () => {
     await settle();
     expect(view()).toBe('category_grid');
   });
+  // Without the categories the tiles would stand empty, as if the shop had none.
+  it.each([
+    ['categories', /^select \* from "product_categories"/i],
+    ['units', /^select \* from "product_measurement_units"/i],
+  ])('in the grid layout a first read of the %s that fails says so in place of the tiles; retry shows them', async (_what, failingRead) => {
+    await fx.category('Drinks', { sortOrder: 1 });
+    const executor = fx.database.executor;
+    const read = executor.query.bind(executor);
+    let broken = true;
+    executor.query = ((sql: string, params?: Parameters<typeof read>[1]) => (broken && failingRead.test(sql) ? Promise.reject(new Error('disk I/O error')) : read(sql, params)));
+    const page = new PosSalePageState(salePageDepsOverCatalog(fx, { initialSettings: { categoryLayoutMode: 'grid' } }));
+    show(page);
+    await act(() => page.ensureSaleCatalogMemoryFresh());
+    expect(screen.getByTestId('sale-catalog-error').textContent).toContain(textsEn.products_in_2);
+
+    broken = false;
+    fireEvent.click(screen.getByRole('button', { name: textsEn.retry }));
+    await until(() => !page.manualRefreshRunning);
+    expect(screen.queryByTestId('sale-catalog-error')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Drinks' })).toBeTruthy();
+  });
 });
