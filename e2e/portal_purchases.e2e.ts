@@ -10,7 +10,7 @@ import { textsAr } from '../src/core/i18n/texts_ar.ts';
 import { textsEn } from '../src/core/i18n/texts_en.ts';
 import { browserJourney } from '../test/support/browser_journey.ts';
 import { openEnrolledCounter, openProductEditorAfterCategory } from '../test/support/portal_counter_journey.ts';
-import { enrolJourneyCounter, expireOwnerTokens, injectStandInFault, pagesAboveStrip, signInPrintedOwner, startPortalJourney } from '../test/support/portal_journey.ts';
+import { anotherRegisterCode, enrolJourneyCounter, expireOwnerTokens, injectStandInFault, pagesAboveStrip, signInPrintedOwner, startPortalJourney } from '../test/support/portal_journey.ts';
 import { home, launcher } from '../test/support/tea_counter_journey.ts';
 import { pullOnCounter } from '../test/support/counter_pull_journey.ts';
 import { wedgeScan } from '../test/support/wedge_scan_keys.ts';
@@ -127,7 +127,8 @@ describe('purchases on the owner portal', () => {
     expect(await counterStock(counter, goods)).toEqual(['0', '0', '0']);
     // Another till of the shop, offline while the owner typed the codes, gave oil the code rice has:
     // the server kept its push as it keeps a till's, so two products share that code.
-    const otherTill = await enrolJourneyCounter(serverUrl, enrolmentCode, 'till-2');
+    // A register of its own: the server binds the printed code's register to the counter above.
+    const otherTill = await enrolJourneyCounter(serverUrl, await anotherRegisterCode(serverUrl, enrolmentCode, 'till-2'), 'till-2');
     const products = new Map((await otherTill.pull()).filter((change) => change.entity === 'product').map((change) => [String(change.payload.name), change]));
     const { quantity: _quantity, ...oilFields } = products.get('زيت')!.payload;
     await otherTill.push([{ entity: 'product', uid: products.get('زيت')!.uid, payload: { ...oilFields, barcodes: ['6281005', '6281777'] } }]);

@@ -15,7 +15,7 @@ import { signInAs } from '../test/support/stand_in_journey.ts';
 import { pullOnCounter } from '../test/support/counter_pull_journey.ts';
 import { addPortalProducts, closeMessage, openPortalAndCounter } from '../test/support/portal_counter_journey.ts';
 import { exportedReportText, reportLineWith } from '../test/support/saved_report_journey.ts';
-import { pagesAboveStrip, refreshDashboard, type PageFeet } from '../test/support/portal_journey.ts';
+import { anotherRegisterCode, pagesAboveStrip, refreshDashboard, type PageFeet } from '../test/support/portal_journey.ts';
 import { home, launcher, openSession, syncToolbarButton } from '../test/support/tea_counter_journey.ts';
 
 const ar = textsAr;
@@ -39,9 +39,9 @@ async function counterTreasuryRows(page: Page): Promise<string[]> {
   return rows;
 }
 
-/** Another register of the shop, enrolled with the printed code, that only pushes and pulls through the sync routes. */
+/** Another register of the shop, enrolled with a code of its own, that only pushes and pulls through the sync routes. */
 async function anotherRegister(serverUrl: string, code: string): Promise<{ push(records: readonly { entity: string; uid: string; payload: Readonly<Record<string, unknown>> }[]): Promise<void>; pulled(entity: string): Promise<string[]> }> {
-  const activated = (await (await fetch(`${serverUrl}/v1/api/activate`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ code, device_name: 'Back office - ID: 3K' }) })).json()) as { apiKey: string; shop_id: number };
+  const activated = (await (await fetch(`${serverUrl}/v1/api/activate`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ code: await anotherRegisterCode(serverUrl, code, 'Back office'), device_name: 'Back office - ID: 3K' }) })).json()) as { apiKey: string; shop_id: number };
   const headers = { 'content-type': 'application/json', 'x-api-key': activated.apiKey };
   let op = 0;
   return {

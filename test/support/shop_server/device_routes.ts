@@ -6,6 +6,7 @@ export const ShopServerTexts = {
   otpNeeded: 'أدخل رمز OTP المرسل إلى صاحب المحل',
   otpWrong: 'رمز OTP غير صحيح',
   activated: 'تم التفعيل',
+  registerBound: 'نقطة البيع هذه مفعّلة على جهاز آخر. احذف الجهاز القديم من أجهزة المحل أو استخدم كود نقطة بيع أخرى.',
 } as const;
 
 function text(value: unknown): string {
@@ -29,6 +30,10 @@ export const activateRoute: Route = {
       if (otp !== enrolment.otp) return json(200, { success: false, needs_otp: true, message: ShopServerTexts.otpWrong });
     }
     const deviceName = text(body?.device_name) || 'unknown-device';
+    // A register is bound to one device: a second one would write over the first one's sale lines.
+    // The same device enrolling again (after leaving the shop) is let in.
+    const holder = enrolment.register_id === null ? undefined : store.registerHolder(enrolment.register_id);
+    if (holder !== undefined && holder.device_name !== deviceName) return refusal(409, ShopServerTexts.registerBound);
     const device = store.addDevice(enrolment.shop_id, enrolment.register_id, deviceName);
     const register = enrolment.register_id === null ? undefined : store.register(enrolment.register_id);
     return json(200, {

@@ -16,11 +16,23 @@ const batchSize = 200;
 const apiKeys = new WeakMap<RunningShopServer, Promise<string>>();
 let nextOp = 0;
 
+/** The seeding counter is a register of its own: the server binds a register to one device, and the counter under test holds the seeded one. */
+function seedingRegisterCode(server: RunningShopServer): string {
+  const shop = server.seed?.shop;
+  if (shop === undefined) return '';
+  const code = `SEEDING-${shop.id}`;
+  if (server.store.enrolmentCode(code) === undefined) {
+    const register = server.store.addRegister(shop.id, seedingDevice);
+    server.store.addEnrolmentCode({ code, shop_id: shop.id, register_id: register.id, otp: null });
+  }
+  return code;
+}
+
 async function enrol(server: RunningShopServer): Promise<string> {
   const reply = await fetch(`${server.url}/v1/api/activate`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ code: server.seed?.enrolmentCode ?? '', device_name: seedingDevice }),
+    body: JSON.stringify({ code: seedingRegisterCode(server), device_name: seedingDevice }),
   });
   const body = (await reply.json()) as { success?: boolean; apiKey?: string };
   if (body.success !== true || typeof body.apiKey !== 'string') throw new Error(`the seeding counter was not enrolled: ${reply.status}`);

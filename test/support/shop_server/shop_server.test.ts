@@ -59,6 +59,37 @@ describe('enrolment', () => {
   });
 });
 
+describe('a register and its device', () => {
+  const activate = (code: string, deviceName: string) => call('POST', '/v1/api/activate', { body: { code, device_name: deviceName } });
+  const otherRegisterCode = () => {
+    const seed = server.seed!;
+    const second = server.store.addRegister(seed.shop.id, 'second');
+    server.store.addEnrolmentCode({ code: 'SECOND-CODE', shop_id: seed.shop.id, register_id: second.id, otp: null });
+    return 'SECOND-CODE';
+  };
+
+  // Two counters on one register would write over each other's sale lines.
+  it('refuses a second device on a register already bound, and keeps the first', async () => {
+    const first = await activate('TEST-CODE', 'till A - ID:aaaa');
+    expect(first.body.success).toBe(true);
+    expect(await activate('TEST-CODE', 'till B - ID:bbbb')).toEqual({ status: 409, body: { success: false, message: ShopServerTexts.registerBound } });
+    expect(server.store.devices().map((device) => device.device_name)).toEqual(['till A - ID:aaaa']);
+  });
+
+  it.each<[string, (firstId: number) => string, string]>([
+    ['the same device enrolling again', () => 'TEST-CODE', 'till A - ID:aaaa'],
+    ['another device with the code of another register', () => otherRegisterCode(), 'till B - ID:bbbb'],
+    ['another device once the owner stopped the first', (firstId) => (server.store.stopDevice(firstId), 'TEST-CODE'), 'till B - ID:bbbb'],
+    ['another device once the owner deleted the first', (firstId) => (server.store.revokeDevice(firstId), 'TEST-CODE'), 'till B - ID:bbbb'],
+  ])('enrols %s', async (_name, arrange, deviceName) => {
+    const first = await activate('TEST-CODE', 'till A - ID:aaaa');
+    const code = arrange(first.body.device_id as number);
+    const second = await activate(code, deviceName);
+    expect(second.status).toBe(200);
+    expect(second.body.success).toBe(true);
+  });
+});
+
 describe('counter calls', () => {
   it.each(['/v2/api/sync-config', '/v1/api/backups', '/v1/api/pos-business-mode', '/v2/api/people/users', '/v1/api/sync/device-bootstrap'])('%s needs a known API key', async (path) => {
     expect(await call('GET', path)).toEqual({ status: 401, body: { success: false, message: ShopServerRefusals.invalidApiKey } });

@@ -155,6 +155,11 @@ export class ShopServerStore {
     return this.device(id)!;
   }
 
+  /** The device a register is bound to: the first one on it whose key was not taken back. */
+  registerHolder(registerId: number): DeviceRow | undefined {
+    return this._db.prepare("SELECT * FROM devices WHERE register_id = ? AND api_key NOT LIKE 'revoked\\_%' ESCAPE '\\' ORDER BY id LIMIT 1").get(registerId) as DeviceRow | undefined;
+  }
+
   device(id: number): DeviceRow | undefined {
     return this._db.prepare('SELECT * FROM devices WHERE id = ?').get(id) as DeviceRow | undefined;
   }

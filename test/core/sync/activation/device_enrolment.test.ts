@@ -74,7 +74,7 @@ describe('the enrolment request', () => {
     const device = server.store.devices()[0]!;
     expect(device.device_name).toBe('Android - Acme T1');
     expect(grant).toEqual({ apiKey: device.api_key, shopId: String(seed.shop.id), registerId: String(seed.register.id), registerKey: seed.register.register_key, deviceId: device.id });
-    expect(server.requests).toEqual([{ method: 'POST', path: '/v1/api/activate', apiKey: null }]);
+    expect(server.requests.map(({ method, path, apiKey }) => ({ method, path, apiKey }))).toEqual([{ method: 'POST', path: '/v1/api/activate', apiKey: null }]);
   });
 
   it('asks for the one-time code without failing, then accepts it', async () => {
@@ -93,6 +93,7 @@ describe('the enrolment request', () => {
     ['a server that never answers', 'SHOP-0001', fault('hang'), { kind: 'failed', text: tr('in_connection') }, givingUpSoon],
     ['a reply that is not JSON', 'SHOP-0001', fault('not_json'), { kind: 'no_reply' }, {}],
     ['a server error', 'SHOP-0001', fault('status_500'), { kind: 'refused', message: 'stand-in fault' }, {}],
+    ['a register another device is bound to', 'SHOP-0001', () => void server.store.addDevice(server.seed!.shop.id, server.seed!.register.id, 'Android - the first till'), { kind: 'refused', message: ShopServerTexts.registerBound }, {}],
   ])('reports %s without a grant', async (_name, code, arrange, expected, options) => {
     arrange();
     expect(await enrol(code, '', options)).toEqual(expected);

@@ -29,11 +29,15 @@ interface Counter {
   pull(): Promise<unknown>;
 }
 
+/** Each counter enrols with the code of a register of its own: the server binds a register to one device. */
 async function enrol(server: RunningShopServer, name: string): Promise<string> {
+  const { shop } = server.seed!;
+  const code = `REGISTER-${name}`;
+  server.store.addEnrolmentCode({ code, shop_id: shop.id, register_id: server.store.addRegister(shop.id, name).id, otp: null });
   const reply = await fetch(`${server.url}/v1/api/activate`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ code: server.seed!.enrolmentCode, device_name: name }),
+    body: JSON.stringify({ code, device_name: name }),
   });
   return ((await reply.json()) as { apiKey: string }).apiKey;
 }

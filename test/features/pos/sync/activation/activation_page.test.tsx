@@ -13,7 +13,7 @@ import type { ActivationFinalizeServices } from '../../../../../src/core/sync/ac
 import { ActivationController } from '../../../../../src/features/pos/sync/activation/controllers/activation_controller.ts';
 import { ActivationPage } from '../../../../../src/features/pos/sync/activation/ui/activation_page.tsx';
 import { showCustomSnackBar } from '../../../../../src/widget/feedback/index.ts';
-import { startShopServer, type RunningShopServer } from '../../../../support/shop_server/index.ts';
+import { ShopServerTexts, startShopServer, type RunningShopServer } from '../../../../support/shop_server/index.ts';
 import { makeCounterRoutine, makeOnlineTempPlatform } from '../../../../support/counter_routine.ts';
 import type { TempPlatform } from '../../../../support/temp_platform.ts';
 import { watchCalls, type WatchedCalls } from '../../../../support/watched_calls.ts';
@@ -141,6 +141,21 @@ describe('ActivationPage', () => {
     expect(went).toEqual([]);
     expect(made.code).toBe('PAGE-0001');
     expect(made.loading).toBe(false);
+    expect(await temp.platform.secureStore.readAll()).toEqual({});
+  });
+
+  it('a register another device is bound to is said as the server words it, and nothing is stored', async () => {
+    const seed = server.seed!;
+    server.store.addDevice(seed.shop.id, seed.register.id, 'Android - the first till - ID:111');
+    renderWithHost(<ActivationPage controller={controller()} />);
+    await settle();
+    fireEvent.change(codeField(), { target: { value: 'PAGE-0001' } });
+    press();
+    await activated();
+    expect(screen.getByText(ShopServerTexts.registerBound)).toBeTruthy();
+    expect(screen.getAllByText(textsEn.failed_activation).length).toBeGreaterThan(0);
+    expect(went).toEqual([]);
+    expect(server.store.devices()).toHaveLength(1);
     expect(await temp.platform.secureStore.readAll()).toEqual({});
   });
 
