@@ -183,7 +183,11 @@ export function composeCounterSyncEngine(deps: CounterSyncEngineDeps): CounterSy
     pendingMovementsPull: () => exclusive(() => inventory.catalogPendingMovementsPull(emit)),
     productImagesPull: () => exclusive(() => orchestration.productImagesPull(emit)),
     retryPendingStock: () => exclusive(() => inventory.retryPendingAfterCatalogReady()),
-    firstImport: () => exclusive(async () => ({ success: (await firstImport.run(emit)).success })),
+    firstImport: () =>
+      exclusive(async () => {
+        const { success, usersSetAside } = await firstImport.run(emit);
+        return { success, usersSetAside: usersSetAside ?? 0 };
+      }),
     onPullStatus: (listener) => pullStatus.add(listener),
     onProgress: (listener) => hub.addListener((snapshot) => listener(progressToWire(snapshot))),
     onDeviceRefused: (listener) => refused.add(() => listener()),

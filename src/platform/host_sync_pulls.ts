@@ -73,8 +73,8 @@ export interface HostSyncPulls {
   productImagesPull(): Promise<HostProductImagesPull>;
   /** The stock movements waiting for their products applied where the products now stand; how many still wait. */
   retryPendingStock(): Promise<number>;
-  /** The first import of the shop's data after enrolment. */
-  firstImport(): Promise<{ readonly success: boolean }>;
+  /** The first import of the shop's data after enrolment; how many counter users it left out as incomplete. */
+  firstImport(): Promise<{ readonly success: boolean; readonly usersSetAside: number }>;
   /** The status texts of the pull running now. */
   onPullStatus(listener: (text: string) => void): Unsubscribe;
 }

@@ -56,7 +56,7 @@ export class BrowserHostSync implements HostSync {
     return (await named(this._client.call('sync.retryPendingStock', {}))).waiting;
   }
 
-  firstImport(): Promise<{ readonly success: boolean }> {
+  firstImport(): Promise<{ readonly success: boolean; readonly usersSetAside: number }> {
     return named(this._client.call('sync.firstImport', {}));
   }
 

@@ -5,7 +5,7 @@ import { PROTOCOL_VERSION, protocolJsonSchema } from '../../../src/platform/rpc/
 // A page cached from an older build talks to the host after an update. Any change to the shape of
 // a call, a reply or an event must come with a new PROTOCOL_VERSION, so that page is told to
 // reload instead of sending what the host now reads differently.
-const recorded = { version: 23, sha256: '588c73e71034b2fc07ecfa840fbe674ee42ee16f8be0f88f3ab60cc059f9d7b4' };
+const recorded = { version: 24, sha256: 'a66cf2d0e9a046f7ef635f6f3f189f7257a2f9e785310667be3ebd1d34793059' };
 
 function canonical(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(canonical);
