@@ -6,6 +6,7 @@ import { UserRole } from '../../../../src/core/labels/index.ts';
 import { DailyExpensesPage } from '../../../../src/features/pos/expenses/ui/daily_expenses_page.tsx';
 import { setCurrentDatabase } from '../../../../src/database/current_database.ts';
 import { renderWithHost } from '../../../widget/render_with_host.tsx';
+import { heldReads } from '../../../support/held_reads.ts';
 import { makeInvoicePages, type InvoicePages } from '../invoices/invoice_pages_fixture.tsx';
 
 let p: InvoicePages;
@@ -56,5 +57,25 @@ describe('the daily expenses page', () => {
     fireEvent.click(within(dialog).getByTestId('expense-edit-save'));
     await waitFor(() => expect(screen.queryByTestId('expense-edit-dialog')).toBeNull());
     expect(await executor.query('SELECT amount, comment FROM daily_expenses')).toEqual([{ amount: '7', comment: 'for the guests' }]);
+  });
+
+  it('shows the first page after previous is pressed while the next page is still read', async () => {
+    await p.signIn(UserRole.manager);
+    const executor = p.print.db.database.executor;
+    for (let n = 1; n <= 10; n += 1) await executor.execute("INSERT INTO daily_expenses (session_id, amount, payment_method, category, comment) VALUES (?, '1', 'cash', 'Tea', ?)", [p.sessionId, `cup ${n}`]);
+    renderWithHost(<DailyExpensesPage />);
+    const cups = () => screen.queryAllByText(/^cup \d+$/).map((cell) => cell.textContent);
+    await waitFor(() => expect(cups()).toHaveLength(8));
+    const firstPage = cups();
+    const held = heldReads({ query: executor.query.bind(executor), execute: executor.execute.bind(executor), batch: executor.batch.bind(executor), pipeline: executor.pipeline.bind(executor) });
+    executor.query = held.executor.query;
+    const release = held.hold(/FROM daily_expenses/);
+    fireEvent.click(screen.getByRole('button', { name: textsEn.next }));
+    await waitFor(() => expect(held.waiting).toBeGreaterThan(0));
+    fireEvent.click(screen.getByRole('button', { name: textsEn.previous }));
+    release();
+    await waitFor(() => expect(held.waiting).toBe(0));
+    await waitFor(() => expect(screen.queryByTestId('background-refresh-bar')).toBeNull());
+    expect(cups()).toEqual(firstPage);
   });
 });

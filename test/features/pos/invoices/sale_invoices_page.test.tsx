@@ -7,6 +7,7 @@ import { invoicePaging, invoiceSearchDigits } from '../../../../src/features/pos
 import { deactivateFromList, restoreFromTrash } from '../../../../src/features/pos/invoices/services/invoice_actions.ts';
 import { ProductsController } from '../../../../src/features/pos/products/index.ts';
 import { line, saleInput } from '../../../core/services/sale_fixture.ts';
+import { heldReads } from '../../../support/held_reads.ts';
 import { pullDown } from '../../../support/pull_down.ts';
 import { renderWithHost } from '../../../widget/render_with_host.tsx';
 import { makeInvoicePages, onlyFlags, type InvoicePages } from './invoice_pages_fixture.tsx';
@@ -169,6 +170,24 @@ describe('the session invoice list', () => {
     await act(() => new Promise((resolve) => setTimeout(resolve, 600)));
     await waitFor(() => expect(screen.queryByTestId('background-refresh-bar')).toBeNull());
     expect(numbers()).toEqual(shown);
+  });
+
+  it('shows the first page after previous is pressed while the next page is still read', async () => {
+    await p.signIn(UserRole.manager);
+    await invoices(17);
+    await showList();
+    const executor = p.print.db.database.executor;
+    const held = heldReads({ query: executor.query.bind(executor), execute: executor.execute.bind(executor), batch: executor.batch.bind(executor), pipeline: executor.pipeline.bind(executor) });
+    executor.query = held.executor.query;
+    const release = held.hold(/FROM sale_invoices/);
+    fireEvent.click(nextButton());
+    await waitFor(() => expect(held.waiting).toBeGreaterThan(0));
+    fireEvent.click(previousButton());
+    release();
+    await waitFor(() => expect(held.waiting).toBe(0));
+    await waitFor(() => expect(screen.queryByTestId('background-refresh-bar')).toBeNull());
+    expect(numbers()).toEqual(['#17', '#16', '#15', '#14', '#13', '#12', '#11', '#10']);
+    expect(previousButton().disabled).toBe(true);
   });
 
   it('an employee who may only view sees the reprint button alone and no trash; a direct deactivation is refused', async () => {

@@ -70,6 +70,7 @@ const emptyBase = (): PageCacheBase<never, never> => ({
 
 const trimmedOrEmpty = (text: string | null): string => text?.trim() ?? '';
 const noneWhenEmpty = (text: string): string | null => (text === '' ? null : text);
+const loadRunning = (cache: PageCacheBase<unknown, unknown>): boolean => cache.initialLoading || cache.pageLoading;
 
 function clampedPage(total: number, requested: number): number {
   const last = total === 0 ? 0 : Math.floor((total - 1) / sessionScreenPageSize);
@@ -251,7 +252,8 @@ export class PosSessionScreenCacheController {
     this._scopeToSession(sessionId);
     const cache = this._invoiceCache(sessionId);
     const search = trimmedOrEmpty(searchText);
-    if (pageIndex === cache.pageIndex && paymentFilter === cache.paymentFilter && search === trimmedOrEmpty(cache.searchText) && cache.rows.length > 0) {
+    // A load still running was asked for something else: it may not land over this request.
+    if (pageIndex === cache.pageIndex && paymentFilter === cache.paymentFilter && search === trimmedOrEmpty(cache.searchText) && cache.rows.length > 0 && !loadRunning(cache)) {
       void this._refreshInvoicesRemainingDebt(sessionId).catch(() => undefined);
       if (cache.summary === null) void this._refreshInvoicesSummary(sessionId, true).catch(() => undefined);
       return;
@@ -371,7 +373,9 @@ export class PosSessionScreenCacheController {
       paymentFilter === cache.paymentFilter &&
       category === trimmedOrEmpty(cache.categoryText) &&
       comment === trimmedOrEmpty(cache.commentText) &&
-      cache.rows.length > 0;
+      cache.rows.length > 0 &&
+      // A load still running was asked for something else: it may not land over this request.
+      !loadRunning(cache);
     if (same) {
       if (cache.summary === null) void this._refreshExpensesSummary(sessionId, true).catch(() => undefined);
       return;
