@@ -48,3 +48,10 @@ export function heldReads(inner: SqlExecutor): HeldReads {
     },
   };
 }
+
+/** Holds the reads of an executor that services already hold a reference to, by replacing its query in place. */
+export function holdReadsOf(executor: SqlExecutor): HeldReads {
+  const held = heldReads({ query: executor.query.bind(executor), execute: executor.execute.bind(executor), batch: executor.batch.bind(executor), pipeline: executor.pipeline.bind(executor) });
+  executor.query = held.executor.query;
+  return held;
+}

@@ -6,7 +6,7 @@ import { UserRole } from '../../../../src/core/labels/index.ts';
 import { DailyExpensesPage } from '../../../../src/features/pos/expenses/ui/daily_expenses_page.tsx';
 import { setCurrentDatabase } from '../../../../src/database/current_database.ts';
 import { renderWithHost } from '../../../widget/render_with_host.tsx';
-import { heldReads } from '../../../support/held_reads.ts';
+import { holdReadsOf } from '../../../support/held_reads.ts';
 import { makeInvoicePages, type InvoicePages } from '../invoices/invoice_pages_fixture.tsx';
 
 let p: InvoicePages;
@@ -67,8 +67,7 @@ describe('the daily expenses page', () => {
     const cups = () => screen.queryAllByText(/^cup \d+$/).map((cell) => cell.textContent);
     await waitFor(() => expect(cups()).toHaveLength(8));
     const firstPage = cups();
-    const held = heldReads({ query: executor.query.bind(executor), execute: executor.execute.bind(executor), batch: executor.batch.bind(executor), pipeline: executor.pipeline.bind(executor) });
-    executor.query = held.executor.query;
+    const held = holdReadsOf(executor);
     const release = held.hold(/FROM daily_expenses/);
     fireEvent.click(screen.getByRole('button', { name: textsEn.next }));
     await waitFor(() => expect(held.waiting).toBeGreaterThan(0));

@@ -7,7 +7,7 @@ import { invoicePaging, invoiceSearchDigits } from '../../../../src/features/pos
 import { deactivateFromList, restoreFromTrash } from '../../../../src/features/pos/invoices/services/invoice_actions.ts';
 import { ProductsController } from '../../../../src/features/pos/products/index.ts';
 import { line, saleInput } from '../../../core/services/sale_fixture.ts';
-import { heldReads } from '../../../support/held_reads.ts';
+import { holdReadsOf } from '../../../support/held_reads.ts';
 import { pullDown } from '../../../support/pull_down.ts';
 import { renderWithHost } from '../../../widget/render_with_host.tsx';
 import { makeInvoicePages, onlyFlags, type InvoicePages } from './invoice_pages_fixture.tsx';
@@ -177,8 +177,7 @@ describe('the session invoice list', () => {
     await invoices(17);
     await showList();
     const executor = p.print.db.database.executor;
-    const held = heldReads({ query: executor.query.bind(executor), execute: executor.execute.bind(executor), batch: executor.batch.bind(executor), pipeline: executor.pipeline.bind(executor) });
-    executor.query = held.executor.query;
+    const held = holdReadsOf(executor);
     const release = held.hold(/FROM sale_invoices/);
     fireEvent.click(nextButton());
     await waitFor(() => expect(held.waiting).toBeGreaterThan(0));

@@ -12,7 +12,7 @@ import type { Platform } from '../../../../../src/platform/index.ts';
 import { renderWithHost, settle } from '../../../../widget/render_with_host.tsx';
 import { makeInvoicePages, type InvoicePages } from '../../invoices/invoice_pages_fixture.tsx';
 import { workSessions } from '../../../../../src/database/tables/users_sessions_waiters_tables.ts';
-import { heldReads } from '../../../../support/held_reads.ts';
+import { holdReadsOf } from '../../../../support/held_reads.ts';
 import { putRemoteConfigWithSync } from '../../../../support/quiet_remote_config.ts';
 
 let p: InvoicePages;
@@ -113,8 +113,7 @@ describe('the work sessions log', () => {
     const userId = p.print.db.userId;
     for (let n = 0; n < 30; n += 1) await p.print.db.insert(workSessions, workSessions.insert({ openedByUserId: userId, openedAt: new Date(Date.UTC(2026, 1, 1, 8, n)), closedAt: new Date(Date.UTC(2026, 1, 1, 9, n)) }));
     const executor = p.print.db.database.executor;
-    const held = heldReads({ query: executor.query.bind(executor), execute: executor.execute.bind(executor), batch: executor.batch.bind(executor), pipeline: executor.pipeline.bind(executor) });
-    executor.query = held.executor.query;
+    const held = holdReadsOf(executor);
     const paging = () => screen.getByTestId('sessions-paging').textContent;
     const press = (name: string) => fireEvent.click(screen.getByRole('button', { name }));
     renderWithHost(<WorkSessionsLogPage />);
