@@ -130,6 +130,8 @@ export const arSaleCounterCheckout = {
   "checkout_credit_amount": "المبلغ المدفوع الآن",
   "checkout_credit_paid_cap_hint": "الكاش + الرقمي = المبلغ المدفوع، ولا يتجاوزان إجمالي الفاتورة",
   "checkout_amount_due": "المبلغ المستحق",
+  "checkout_refund_method": "طريقة الاسترجاع",
+  "checkout_return_notes": "ملاحظات الاسترجاع",
   "checkout_digital_details": "تفاصيل الدفع الرقمي (اختياري)",
   "mixed_cash_amount": "كاش",
   "mixed_digital_amount": "رقمي",

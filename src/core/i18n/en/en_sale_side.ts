@@ -124,6 +124,8 @@ export const enSaleSide = {
   barcode_torch_off: "Turn flash on",
   barcode_torch_on: "Turn flash off",
   checkout_amount_due: "Amount due",
+  checkout_refund_method: "Refund method",
+  checkout_return_notes: "Return notes",
   checkout_credit_amount: "Amount paid now",
   checkout_credit_paid_cap_hint: "Cash plus digital must equal the amount paid, and never more than the invoice total",
   checkout_credit_toggle_hint: "Turn on, then enter what the customer paid now; the rest becomes a receivable",

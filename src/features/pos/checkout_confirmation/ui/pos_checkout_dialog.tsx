@@ -371,7 +371,7 @@ const PayModeTiles = observer(function PayModeTiles({ state, compact }: { readon
   ] as const;
   return (
     <Box>
-      <Typography variant="subtitle2">{tr('payment_method')}</Typography>
+      <Typography variant="subtitle2">{tr(state.params.isReturn ? 'checkout_refund_method' : 'payment_method')}</Typography>
       <Box sx={{ display: 'flex', gap: 1, mt: 0.5 }}>
         {tiles.map((tile) => (
           <Button
@@ -392,7 +392,7 @@ const PayModeTiles = observer(function PayModeTiles({ state, compact }: { readon
 
 /** The amount due's label: a refund's, the customer's share beside an insurer's, else the total. */
 function amountDueLabel(state: PosCheckoutDialogState): string {
-  if (state.params.isReturn) return tr('checkout_due_to_customer');
+  if (state.params.isReturn) return tr('total_11');
   return tr(state.insuranceCovered.greaterThan(0) ? 'from_2' : 'total');
 }
 
@@ -480,7 +480,7 @@ const SummaryColumn = observer(function SummaryColumn({ state, compact, modeTogg
       </Box>
       {/* The fields take the height left and scroll when it is not enough. */}
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: 1.25, px: 2, py: 1.5 }}>
-        <TextField size="small" multiline minRows={compact ? 1 : 2} maxRows={4} label={tr('msg_32f5f140')} placeholder={tr('msg_4878b4b1')} value={state.note} onChange={(event) => state.set('note', event.target.value)} sx={{ '& .MuiOutlinedInput-root': { bgcolor: '#FFFFFF' } }} />
+        <TextField size="small" multiline minRows={compact ? 1 : 2} maxRows={4} label={tr(state.params.isReturn ? 'checkout_return_notes' : 'msg_32f5f140')} placeholder={tr('msg_4878b4b1')} value={state.note} onChange={(event) => state.set('note', event.target.value)} sx={{ '& .MuiOutlinedInput-root': { bgcolor: '#FFFFFF' } }} />
         <CustomerNameField state={state} credit={credit} compact={compact} />
         <AmountModeField
           label={state.discountIsPercent ? tr('discount_6') : AppCurrencyTr.trc('value_2')}
@@ -535,7 +535,7 @@ const PaymentColumn = observer(function PaymentColumn({ state, compact }: Column
       )}
       {state.orderType === 'delivery' && <DeliveryPhoneField state={state} compact={compact} />}
       {state.params.isPharmacy && !state.params.isReturn && <InsuranceSection state={state} />}
-      <DueBanner label={tr('checkout_amount_due')} amount={formatMoneyLabel(state.collectibleTotal)} warning={false} testId="checkout-due-banner" />
+      <DueBanner label={tr(state.params.isReturn ? 'checkout_due_to_customer' : 'checkout_amount_due')} amount={formatMoneyLabel(state.collectibleTotal)} warning={false} testId="checkout-due-banner" />
       <PayModeTiles state={state} compact={compact} />
       <Box sx={{ display: 'flex', gap: 1 }}>
         <TextField size="small" label={tr('mixed_cash_amount')} value={state.cash.text} onChange={(event) => state.editSplit('cash', event.target.value)} sx={moneyField('#0F766E', '#E6F4F1')} slotProps={{ input: { startAdornment: <Payments sx={{ color: '#0F766E', fontSize: 20, mr: 0.5 }} /> }, htmlInput: { inputMode: 'decimal' } }} />

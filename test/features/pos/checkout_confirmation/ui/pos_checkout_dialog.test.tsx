@@ -204,4 +204,16 @@ describe('the checkout dialog', () => {
     expect(screen.getByRole('button', { name: textsEn.register_without_print })).toBeTruthy();
     expect(screen.queryByRole('button', { name: textsEn.confirm_4 })).toBeNull();
   });
+
+  // Each label says what the refund's place means, never the sale's words for it.
+  it.each([
+    [false, ['checkout-amount-due', textsEn.total], ['checkout-due-banner', textsEn.checkout_amount_due], textsEn.payment_method, textsEn.msg_32f5f140],
+    [true, ['checkout-amount-due', textsEn.total_11], ['checkout-due-banner', textsEn.checkout_due_to_customer], textsEn.checkout_refund_method, textsEn.checkout_return_notes],
+  ] as const)('a return %s labels its total, its banner, its payment and its notes as its own', async (isReturn, [rowId, rowLabel], [bannerId, bannerLabel], payment, notes) => {
+    await show({ isReturn });
+    expect(screen.getByTestId(rowId).parentElement!.textContent).toContain(rowLabel);
+    expect(screen.getByTestId(bannerId).parentElement!.textContent).toContain(bannerLabel);
+    expect(screen.getByText(payment)).toBeTruthy();
+    expect(screen.getByLabelText(notes)).toBeTruthy();
+  });
 });
