@@ -83,6 +83,20 @@ describe('NotificationController on the real database', () => {
     expect(notifications.unreadCount).toBe(0);
   });
 
+  // Only an ISO date text is a date: loose words the browser would guess at are no time, and the download time stands.
+  it.each<[string, unknown, number]>([
+    ['an ISO instant', '2026-03-04T09:30:00Z', Date.UTC(2026, 2, 4, 9, 30)],
+    ['a day alone, as local midnight', '2026-03-04', new Date(2026, 2, 4).getTime()],
+    ['a date in words', 'March 4 2026', downloadAt],
+    ['a year alone', '2026', downloadAt],
+    ['a number', Date.UTC(2026, 2, 4), downloadAt],
+  ])('a notification dated by %s is stored at its time', async (_name, createdAt, storedMs) => {
+    reply = { success: true, notifications: [item(1, { created_at: createdAt })] };
+    const notifications = controller();
+    await notifications.fetchNotificationsFromServer();
+    expect(notifications.notifications[0]?.createdAt.getTime()).toBe(storedMs);
+  });
+
   it('stops the merge at a malformed item, keeping what came before', async () => {
     reply = { success: true, notifications: [item(1), { id: 'x', title: 't', message: 'm' }, item(3)] };
     const notifications = controller();

@@ -3,6 +3,7 @@ import { Get } from '../../../../core/get.ts';
 import { debugLog } from '../../../../core/error/debug_log.ts';
 import { readSecret } from '../../../../core/binding/read_secret.ts';
 import type { ServerCall } from '../../../../core/network/server_call.ts';
+import { parseServerInstantMs, ServerInstantReadings } from '../../../../core/network/server_instant.ts';
 import { prepareQuery } from '../../../../database/query/prepared_query.ts';
 import { queryOn } from '../../../../database/query/query_builder.ts';
 import { notifications, type Notification } from '../../../../database/tables/log_tables.ts';
@@ -136,8 +137,7 @@ export class NotificationController {
       if ((existing.is_read === 1) !== isRead) await q.updateTable('notifications').set({ is_read: isRead ? 1 : 0 }).where('id', '=', existing.id).execute();
       return;
     }
-    const parsed = typeof item.created_at === 'string' ? Date.parse(item.created_at) : Number.NaN;
-    const createdAtMs = Number.isFinite(parsed) ? parsed : this._deps.clock.nowMs();
+    const createdAtMs = parseServerInstantMs(item.created_at, ServerInstantReadings.dateText) ?? this._deps.clock.nowMs();
     const text = (value: unknown) => (typeof value === 'string' ? value : null);
     await q
       .insertInto('notifications')
