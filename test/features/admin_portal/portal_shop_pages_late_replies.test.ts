@@ -124,6 +124,46 @@ describe('a next page asked after filters typed but not yet asked', () => {
       },
     ],
     [
+      'the waiters',
+      45,
+      async () => {
+        portal.server.store.setBusinessMode(portal.shopId, 'restaurant', portal.nowMs);
+        for (let index = 0; index < 45; index += 1) portal.server.shops.of(portal.shopId).createFromPortal('pos_waiter', { name: `W${String(index).padStart(2, '0')}` });
+        const page = createAdminWaitersController(portal.shopId, 'Main');
+        await page.open();
+        return {
+          path: `/v2/api/admin/shops/${portal.shopId}/people/waiters$`,
+          fields: ['q'],
+          type: () => page.setSearch('W1'),
+          next: () => page.load(false),
+          shown: () => {
+            page.close();
+            return new Set(page.waiters.map((row) => row.id)).size;
+          },
+        };
+      },
+    ],
+    [
+      'the insurance companies',
+      45,
+      async () => {
+        portal.server.store.setBusinessMode(portal.shopId, 'pharmacy', portal.nowMs);
+        const page = createAdminInsuranceCompaniesController(portal.shopId, 'Main');
+        for (let index = 0; index < 45; index += 1) portal.server.shops.of(portal.shopId).createFromPortal('insurance_company', { name: `Co ${index}`, coverage_percent: '20', is_active: true });
+        await page.open();
+        return {
+          path: `/v2/api/admin/shops/${portal.shopId}/insurance/companies$`,
+          fields: ['q'],
+          type: () => page.setSearch('Co 1'),
+          next: () => page.load(false),
+          shown: () => {
+            page.close();
+            return new Set(page.companies.map((row) => row.id)).size;
+          },
+        };
+      },
+    ],
+    [
       "a supplier's store",
       30,
       async () => {

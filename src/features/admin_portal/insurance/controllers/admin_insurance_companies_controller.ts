@@ -94,6 +94,8 @@ export class AdminInsuranceCompaniesController {
   month: number;
   private _closed = false;
   private _timer: ReturnType<typeof setTimeout> | null = null;
+  /** The month and search of the companies shown: a next page keeps them, whatever was typed since. */
+  private _shownQuery: InsuranceCompaniesQuery | null = null;
   private _pendingReload: { readonly forceRefresh: boolean } | null = null;
   private readonly _deps: AdminInsuranceCompaniesDeps;
 
@@ -104,7 +106,7 @@ export class AdminInsuranceCompaniesController {
     const now = new Date(deps.nowMs());
     this.year = now.getFullYear();
     this.month = now.getMonth() + 1;
-    makeAutoObservable<this, '_deps' | '_closed' | '_timer' | '_pendingReload'>(this, { _deps: false, _closed: false, _timer: false, _pendingReload: false }, { autoBind: true });
+    makeAutoObservable<this, '_deps' | '_closed' | '_timer' | '_pendingReload' | '_shownQuery'>(this, { _deps: false, _closed: false, _timer: false, _pendingReload: false, _shownQuery: false }, { autoBind: true });
   }
 
   get shown(): boolean {
@@ -146,8 +148,8 @@ export class AdminInsuranceCompaniesController {
     return { month: this.month, year: this.year, q: this.search.trim() };
   }
 
-  _insuranceCacheKey(page: number): string {
-    return compositeKey('insurance_companies', { page, q: this.search.trim(), year: this.year, month: this.month });
+  _insuranceCacheKey(page: number, query: InsuranceCompaniesQuery = this._query()): string {
+    return compositeKey('insurance_companies', { page, q: query.q, year: query.year, month: query.month });
   }
 
   _invalidateInsuranceCache(): void {
@@ -195,15 +197,19 @@ export class AdminInsuranceCompaniesController {
       return;
     }
     const page = reset ? 1 : this.page + 1;
-    const key = this._insuranceCacheKey(1);
+    const query = reset || this._shownQuery === null ? this._query() : this._shownQuery;
+    const key = this._insuranceCacheKey(1, query);
     if (reset && !forceRefresh) {
       const cached = this._deps.screenCache.peek(this.shopId, key, isJsonObject);
-      if (cached !== undefined && cached.success === true) return this._apply(cached, 1, true);
+      if (cached !== undefined && cached.success === true) {
+        this._shownQuery = query;
+        return this._apply(cached, 1, true);
+      }
     }
     this.loading = true;
     this.message = null;
     try {
-      const reply = await this._deps.api().fetchInsuranceCompanies(this.shopId, this.month, page, insurancePerPage, this.search.trim(), this.year);
+      const reply = await this._deps.api().fetchInsuranceCompanies(this.shopId, query.month, page, insurancePerPage, query.q, query.year);
       if (this._closed) return;
       if (reply.success !== true) {
         const message = textOf(reply.message).trim();
@@ -213,7 +219,10 @@ export class AdminInsuranceCompaniesController {
         });
         return;
       }
-      if (reset) this._deps.screenCache.put(this.shopId, key, { ...reply });
+      if (reset) {
+        this._shownQuery = query;
+        this._deps.screenCache.put(this.shopId, key, { ...reply });
+      }
       this._apply(reply, page, reset);
     } finally {
       if (!this._closed) {

@@ -108,6 +108,8 @@ export class AdminWaitersController {
   search = '';
   exporting = false;
   private _generation = 0;
+  /** The period and search of the rows shown: a next page keeps them, whatever was typed since. */
+  private _shownQuery: { readonly fromDate: string; readonly toDate: string; readonly q: string } | null = null;
   private _closed = false;
   private _timer: ReturnType<typeof setTimeout> | null = null;
   private readonly _deps: AdminWaitersDeps;
@@ -119,7 +121,7 @@ export class AdminWaitersController {
     const range = DayRangeMs.lastDaysLocal(deps.nowMs(), 30);
     this.fromMs = range.fromMs;
     this.toMs = range.toMs;
-    makeAutoObservable<this, '_deps' | '_closed' | '_timer' | '_generation'>(this, { _deps: false, _closed: false, _timer: false, _generation: false }, { autoBind: true });
+    makeAutoObservable<this, '_deps' | '_closed' | '_timer' | '_generation' | '_shownQuery'>(this, { _deps: false, _closed: false, _timer: false, _generation: false, _shownQuery: false }, { autoBind: true });
   }
 
   get shown(): boolean {
@@ -203,9 +205,9 @@ export class AdminWaitersController {
     this.error = null;
     if (reset) this.periodError = null;
     const page = reset ? 1 : this.page + 1;
-    const fromDate = this.fromDate;
-    const toDate = this.toDate;
-    const q = this.search.trim();
+    const query = reset || this._shownQuery === null ? { fromDate: this.fromDate, toDate: this.toDate, q: this.search.trim() } : this._shownQuery;
+    if (reset) this._shownQuery = query;
+    const { fromDate, toDate, q } = query;
     const current = () => !this._closed && generation === this._generation;
     const loadList = async () => {
       try {
