@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { tr } from '../../../../src/core/i18n/tr.ts';
 import { AdminPurchaseSuppliersPage } from '../../../../src/features/admin_portal/suppliers/ui/admin_purchase_suppliers_page.tsx';
 import { FeedbackHostView } from '../../../../src/widget/feedback/index.ts';
+import { newIdempotencyKey } from '../../../../src/features/admin_portal/shared/index.ts';
 import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
 
 let portal: PortalStandIn;
@@ -53,5 +54,20 @@ describe('the supplier name dialog', () => {
     fireEvent.click(within(dialog).getByRole('button', { name: tr('save_3') }));
     await waitFor(() => expect(screen.queryByTestId('supplier-name-dialog')).toBeNull());
     expect(await suppliersOnServer()).toEqual(['Dairy Farm']);
+  });
+});
+
+describe('the suppliers table paged', () => {
+  it("the next page is of the search the table shows, not of one typed and not yet asked", async () => {
+    for (let index = 1; index <= 21; index += 1) expect((await portal.api.createPurchaseSupplier(portal.shopId, `Farm ${String(index).padStart(2, '0')}`, newIdempotencyKey())).success).toBe(true);
+    render(<AdminPurchaseSuppliersPage shopId={portal.shopId} shopName="Shop" close={() => undefined} />);
+    const next = await screen.findByRole<HTMLButtonElement>('button', { name: tr('next') });
+    await waitFor(() => expect(next.disabled).toBe(false));
+    fireEvent.change(screen.getByLabelText(tr('search_supplier')), { target: { value: 'Farm 0' } });
+    fireEvent.click(next);
+    const secondPage = () => portal.requestsTo(suppliersPath()).filter((request) => request.query.get('page') === '2');
+    await waitFor(() => expect(secondPage()).toHaveLength(1));
+    expect(secondPage()[0]!.query.get('q')).toBeNull();
+    await waitFor(() => expect(screen.getByRole<HTMLButtonElement>('button', { name: tr('previous') }).disabled).toBe(false));
   });
 });

@@ -1,9 +1,9 @@
-import { cleanup, render, screen, within } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { tr } from '../../../../src/core/i18n/tr.ts';
 import { ApiConfig } from '../../../../src/core/network/api_config.ts';
 import { newIdempotencyKey } from '../../../../src/features/admin_portal/shared/index.ts';
-import { AdminSupplierInvoicePaymentsPage } from '../../../../src/features/admin_portal/suppliers/index.ts';
+import { AdminSupplierInvoicePaymentsPage, AdminSupplierInvoicesPage } from '../../../../src/features/admin_portal/suppliers/index.ts';
 import { invoiceLabel } from '../../../../src/widget/admin_portal/admin_purchase_invoices_table_card.tsx';
 import { seedPurchaseShop } from '../invoices/purchase_shop_fixture.ts';
 import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
@@ -37,5 +37,23 @@ describe('the payment log of a supplier invoice', () => {
     within(body).getByRole('button', { name: tr('retry') }).click();
     await within(body).findByText(tr('msg_d1be1d73', { p0: '1' }));
     expect(within(body).queryByRole('alert')).toBeNull();
+  });
+});
+
+describe('the supplier invoices table paged', () => {
+  it('the next page is of the search the table shows, not of one typed and not yet asked', async () => {
+    const supplierId = ((await portal.api.createPurchaseSupplier(portal.shopId, 'Grain Co', newIdempotencyKey())).supplier as { id: number }).id;
+    for (let index = 1; index <= 16; index += 1) {
+      const made = await portal.api.createPurchaseInvoice(portal.shopId, { supplier_id: supplierId, supplier_name: 'Grain Co', use_manual_total: true, total_amount: index, external_invoice_ref: `ref-${index}`, lines: [{ product_id: 1, product_name: 'Rice', quantity: 1, unit_price: 0, bonus_quantity: 0 }], product_purchase_price_updates: {}, product_sale_price_updates: {} }, newIdempotencyKey());
+      expect(made.success).toBe(true);
+    }
+    render(<AdminSupplierInvoicesPage shopId={portal.shopId} shopName="Shop" supplierId={supplierId} supplierName="Grain Co" close={() => undefined} />);
+    const next = await screen.findByRole<HTMLButtonElement>('button', { name: tr('next') });
+    await waitFor(() => expect(next.disabled).toBe(false));
+    fireEvent.change(screen.getByLabelText(tr('search_or_2')), { target: { value: 'ref-1' } });
+    fireEvent.click(next);
+    const secondPage = () => portal.requestsTo(`/v2/api/admin/shops/${portal.shopId}/purchase-invoices`).filter((request) => request.query.get('page') === '2');
+    await waitFor(() => expect(secondPage()).toHaveLength(1));
+    expect(secondPage()[0]!.query.get('q')).toBeNull();
   });
 });

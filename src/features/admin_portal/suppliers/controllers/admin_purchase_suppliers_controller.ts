@@ -75,7 +75,9 @@ export class AdminPurchaseSuppliersController {
   private _askedPage = 1;
   /** What the running load asks, and the newest other ask made meanwhile (run once it ends). */
   private _running: { readonly page: number; readonly q: string } | null = null;
-  private _next: number | null = null;
+  private _next: { readonly page: number; readonly q: string } | null = null;
+  /** The search the rows on screen were asked with: paging goes on with it, not with one only typed. */
+  private _shownQ: string | null = null;
   private readonly _deps: AdminPurchaseSuppliersDeps;
   private readonly _addKeys = new PortalActionKeyHolder();
   private readonly _renameKeys = new PortalActionKeyHolder();
@@ -83,7 +85,7 @@ export class AdminPurchaseSuppliersController {
   constructor(shopId: number, deps: AdminPurchaseSuppliersDeps) {
     this.shopId = shopId;
     this._deps = deps;
-    makeAutoObservable<this, '_deps' | '_closed' | '_askedPage' | '_addKeys' | '_renameKeys' | '_running' | '_next'>(this, { _deps: false, _closed: false, _askedPage: false, _addKeys: false, _renameKeys: false, _running: false, _next: false }, { autoBind: true });
+    makeAutoObservable<this, '_deps' | '_closed' | '_askedPage' | '_addKeys' | '_renameKeys' | '_running' | '_next' | '_shownQ'>(this, { _deps: false, _closed: false, _askedPage: false, _addKeys: false, _renameKeys: false, _running: false, _next: false, _shownQ: false }, { autoBind: true });
   }
 
   open(): Promise<void> {
@@ -112,10 +114,9 @@ export class AdminPurchaseSuppliersController {
    * One load at a time. The same ask again while it runs (a second refresh) sends nothing; another
    * (a search submitted, the search cleared, another page) is loaded once it ends.
    */
-  async load(page: number): Promise<void> {
-    const q = this.search.trim();
+  async load(page: number, q = this.search.trim()): Promise<void> {
     if (this._running !== null) {
-      if (this._running.page !== page || this._running.q !== q) this._next = page;
+      if (this._running.page !== page || this._running.q !== q) this._next = { page, q };
       return;
     }
     this.loading = true;
@@ -126,7 +127,7 @@ export class AdminPurchaseSuppliersController {
     if (this._closed) return;
     const next = this._next;
     this._next = null;
-    if (next !== null) return this.load(next);
+    if (next !== null) return this.load(next.page, next.q);
     runInAction(() => {
       this.loading = false;
       if (reply.success !== true) {
@@ -135,6 +136,7 @@ export class AdminPurchaseSuppliersController {
       }
       this.error = null;
       this.loaded = true;
+      this._shownQ = q;
       const rows = Array.isArray(reply.suppliers) ? reply.suppliers.filter(isJsonObject).map((row) => ({ ...row })) : [];
       if (isJsonObject(reply.summary)) {
         const summary = reply.summary;
@@ -147,6 +149,11 @@ export class AdminPurchaseSuppliersController {
       this.totalPages = typeof reply.total_pages === 'number' ? Math.trunc(reply.total_pages) : 1;
       this.rows = rows;
     });
+  }
+
+  /** The page after or before the one shown, of the search it was asked with. */
+  turnPage(step: 1 | -1): Promise<void> {
+    return this.load(this.page + step, this._shownQ ?? this.search.trim());
   }
 
   /** Asks again for the page whose load failed. */

@@ -73,7 +73,9 @@ export class AdminSupplierInvoicesController {
   private _askedPage = 1;
   /** What the running load asks, and the newest other ask made meanwhile (run once it ends). */
   private _running: string | null = null;
-  private _next: number | null = null;
+  private _next: { readonly page: number; readonly q: string } | null = null;
+  /** The search the rows on screen were asked with: paging goes on with it, not with one only typed. */
+  private _shownQ: string | null = null;
   private _closed = false;
   private readonly _deps: AdminSupplierInvoicesDeps;
 
@@ -83,7 +85,7 @@ export class AdminSupplierInvoicesController {
     this.search = options.initialSearch?.trim() ?? '';
     this.freshFirstLoad = options.freshFirstLoad === true;
     this._deps = deps;
-    makeAutoObservable<this, '_deps' | '_closed' | '_askedPage' | '_running' | '_next'>(this, { _deps: false, _closed: false, _askedPage: false, _running: false, _next: false }, { autoBind: true });
+    makeAutoObservable<this, '_deps' | '_closed' | '_askedPage' | '_running' | '_next' | '_shownQ'>(this, { _deps: false, _closed: false, _askedPage: false, _running: false, _next: false, _shownQ: false }, { autoBind: true });
   }
 
   get shown(): boolean {
@@ -112,12 +114,11 @@ export class AdminSupplierInvoicesController {
    * One load at a time. The same ask again while it runs sends nothing; another (a status chosen,
    * a search submitted, another page) is loaded once it ends, so the chip shown is the list's.
    */
-  async load(page: number): Promise<void> {
+  async load(page: number, q = this.search.trim()): Promise<void> {
     const status = this.paymentStatus;
-    const q = this.search.trim();
     const ask = JSON.stringify([page, status, q]);
     if (this._running !== null) {
-      if (this._running !== ask) this._next = page;
+      if (this._running !== ask) this._next = { page, q };
       return;
     }
     this.loading = true;
@@ -128,7 +129,7 @@ export class AdminSupplierInvoicesController {
     if (this._closed) return;
     const next = this._next;
     this._next = null;
-    if (next !== null) return this.load(next);
+    if (next !== null) return this.load(next.page, next.q);
     runInAction(() => {
       this.loading = false;
       if (reply.success !== true) {
@@ -137,6 +138,7 @@ export class AdminSupplierInvoicesController {
       }
       this.error = null;
       this.loaded = true;
+      this._shownQ = q;
       const rows = Array.isArray(reply.invoices) ? reply.invoices.filter(isJsonObject).map((row) => ({ ...row })) : [];
       if (isJsonObject(reply.summary)) {
         const summary = reply.summary;
@@ -149,6 +151,11 @@ export class AdminSupplierInvoicesController {
       this.totalPages = rowInt(reply.total_pages) ?? 1;
       this.rows = rows;
     });
+  }
+
+  /** The page after or before the one shown, of the search it was asked with. */
+  turnPage(step: 1 | -1): Promise<void> {
+    return this.load(this.page + step, this._shownQ ?? this.search.trim());
   }
 
   /** Asks again for the page whose load failed. */

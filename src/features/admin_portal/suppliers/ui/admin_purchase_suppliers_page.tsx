@@ -142,8 +142,8 @@ export const AdminPurchaseSuppliersPage = observer(function AdminPurchaseSupplie
               onDelete={(row) => void remove(row)}
               hasQuery={controller.hasQuery}
               onClearSearch={() => void controller.clearSearch()}
-              onPrevious={() => void controller.load(controller.page - 1)}
-              onNext={() => void controller.load(controller.page + 1)}
+              onPrevious={() => void controller.turnPage(-1)}
+              onNext={() => void controller.turnPage(1)}
               previousEnabled={controller.page >= 2 && !controller.loading}
               nextEnabled={controller.page < controller.totalPages && !controller.loading}
               currencySuffix={appCurrencySuffix()}

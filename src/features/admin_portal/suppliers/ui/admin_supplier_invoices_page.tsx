@@ -153,8 +153,8 @@ export const AdminSupplierInvoicesPage = observer(function AdminSupplierInvoices
               onSearchChange={(text) => controller.setSearch(text)}
               onSearch={() => void controller.load(1)}
               onAction={act}
-              onPrevious={controller.page <= 1 ? null : () => void controller.load(controller.page - 1)}
-              onNext={controller.page >= controller.totalPages ? null : () => void controller.load(controller.page + 1)}
+              onPrevious={controller.page <= 1 ? null : () => void controller.turnPage(-1)}
+              onNext={controller.page >= controller.totalPages ? null : () => void controller.turnPage(1)}
               previousEnabled={controller.page >= 2 && !controller.loading}
               nextEnabled={controller.page < controller.totalPages && !controller.loading}
               currencySuffix={appCurrencySuffix()}
