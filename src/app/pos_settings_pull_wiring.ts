@@ -58,6 +58,7 @@ function sendSettingsPullsAheadWith(platform: Platform, refreshPurchaseNav: () =
   // Neither request throws: a failure is a reply the apply leaves alone, as the pulls do.
   const settings = fetchBusinessModeSettings(services, settingsAsked).catch(() => null);
   // Asked at once, so it has gone by the time the owner's settings have.
+  const favoritesAsOf = delivery.favoritesRevision;
   const companies = delivery.fetchReply().catch(() => null);
   return {
     sent,
@@ -69,7 +70,7 @@ function sendSettingsPullsAheadWith(platform: Platform, refreshPurchaseNav: () =
       const cached = (async () => {
         const reply = await companies;
         // The cached list stays until the next sync.
-        if (reply !== null) await delivery.cacheReply(reply).catch(() => undefined);
+        if (reply !== null) await delivery.cacheReply(reply, favoritesAsOf).catch(() => undefined);
       })();
       await Promise.all([applied, cached]);
     },

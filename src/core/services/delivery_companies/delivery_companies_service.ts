@@ -103,6 +103,9 @@ export function hasVisibleDeliveryCompanies(prefs: Preferences): boolean {
 }
 
 /** The shop's directory of delivery companies: fetched from the server, cached for offline use. */
+// Kept per preferences store, not per service: the page and the sync's settings pull each build their own.
+const favoritesRevisions = new WeakMap<object, number>();
+
 export class DeliveryCompaniesService {
   readonly #deps: DeliveryCompaniesDeps;
 
@@ -121,7 +124,13 @@ export class DeliveryCompaniesService {
   }
 
   async fetchAndCache(): Promise<DeliveryCompaniesResult> {
-    return this.cacheReply(await this.fetchReply());
+    const asOf = this.favoritesRevision;
+    return this.cacheReply(await this.fetchReply(), asOf);
+  }
+
+  /** Raised by every star set here: a server reply asked for before it carries the favourites of before. */
+  get favoritesRevision(): number {
+    return favoritesRevisions.get(this.#deps.prefs) ?? 0;
   }
 
   /** The server's list as it answered, not yet cached: `cacheReply` keeps it. */
@@ -129,8 +138,11 @@ export class DeliveryCompaniesService {
     return this.#deps.server.request('GET', '/v1/api/delivery-companies', { useApiKey: true, logErrors: false });
   }
 
-  /** Caches the list of a reply with its logos; a failed reply or one without a list leaves the cache as it was. */
-  async cacheReply(reply: ServerCallResult): Promise<DeliveryCompaniesResult> {
+  /**
+   * Caches the list of a reply with its logos; a failed reply or one without a list leaves the cache as it was.
+   * A reply asked for before a star was set here (`favoritesAsOf` older than the revision) keeps the favourites stored.
+   */
+  async cacheReply(reply: ServerCallResult, favoritesAsOf?: number): Promise<DeliveryCompaniesResult> {
     const body = reply.ok && isMap(reply.body) && reply.body['success'] === true ? reply.body : null;
     const list = body?.['companies'];
     if (body === null || !Array.isArray(list)) return { items: this.loadCached(), favoriteIds: this.loadFavoriteIds(), failure: reply.ok ? '' : reply.message };
@@ -154,6 +166,7 @@ export class DeliveryCompaniesService {
       items.push(await this.#withCachedImage(item));
     }
     await this.#saveCached(items);
+    if (favoritesAsOf !== undefined && favoritesAsOf !== this.favoritesRevision) return { favoriteIds: this.loadFavoriteIds(), items, failure: null };
     await this.#saveFavoriteIds(favoriteIds);
     return { favoriteIds, items, failure: null };
   }
@@ -178,8 +191,9 @@ export class DeliveryCompaniesService {
   }
 
   async pullFavoriteIdsFromServer(): Promise<Set<number>> {
+    const asOf = this.favoritesRevision;
     const reply = await this.#deps.server.request('GET', '/v1/api/delivery-companies', { useApiKey: true, logErrors: false });
-    if (!reply.ok || !isMap(reply.body) || reply.body['success'] !== true) return this.loadFavoriteIds();
+    if (!reply.ok || !isMap(reply.body) || reply.body['success'] !== true || asOf !== this.favoritesRevision) return this.loadFavoriteIds();
     const ids = new Set<number>();
     applyFavoriteIdsFromBody(reply.body, ids);
     await this.#saveFavoriteIds(ids);
@@ -191,6 +205,7 @@ export class DeliveryCompaniesService {
     const next = new Set(favoriteIds);
     if (next.has(companyId)) next.delete(companyId);
     else next.add(companyId);
+    favoritesRevisions.set(this.#deps.prefs, this.favoritesRevision + 1);
     await this.#saveFavoriteIds(next);
     await this.pushFavoritesToServer(next);
     return this.loadFavoriteIds();

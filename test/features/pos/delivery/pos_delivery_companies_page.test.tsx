@@ -66,6 +66,24 @@ describe('PosDeliveryCompaniesPage against the stand-in shop server', () => {
     await waitFor(() => expect(opened).toEqual(['tel:+249912345678', 'https://wa.me/249912345678']));
   });
 
+  it('a star set while the list is still asked of the server stays set when the older reply comes', async () => {
+    const first = renderWithHost(<PosDeliveryCompaniesPage services={services()} />);
+    await screen.findByText('Rapid Courier');
+    first.unmount();
+    let release = (): void => undefined;
+    server.injectFault('/v1/api/delivery-companies', 'late', 1, { hold: new Promise<void>((resolve) => (release = resolve)) });
+    const page = services();
+    renderWithHost(<PosDeliveryCompaniesPage services={page} />);
+    // The couriers kept from the first visit show while the server's list is on its way.
+    fireEvent.click(await screen.findByRole('button', { name: textsEn.msg_c004e4a3 }));
+    await waitFor(() => expect(server.delivery.favorites.get(apiKey)).toEqual([1]));
+    release();
+    await waitFor(() => expect(server.requests.filter((request) => request.method === 'GET' && request.path === '/v1/api/delivery-companies')).toHaveLength(2));
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(screen.getAllByRole('button', { name: textsEn.from_38 })).toHaveLength(2);
+    expect(page.companies.loadFavoriteIds()).toEqual(new Set([1]));
+  });
+
   it('a pull down the list asks the server again', async () => {
     renderWithHost(<PosDeliveryCompaniesPage services={services()} />);
     await screen.findByText('Rapid Courier');
