@@ -3,6 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { tr } from '../../../src/core/i18n/tr.ts';
 import { DayRangeMs } from '../../../src/core/time/day_range_ms.ts';
+import { createAdminShopPosUsersController } from '../../../src/features/admin_portal/pos_users/index.ts';
 import { createMarketplaceStoreController, MarketplaceSuppliersTabController } from '../../../src/features/admin_portal/marketplace/index.ts';
 import { AdminPortalPeriodPreset, PortalAdminApi } from '../../../src/features/admin_portal/shared/index.ts';
 import { createAdminDebtsController } from '../../../src/features/admin_portal/debts/index.ts';
@@ -27,8 +28,12 @@ afterEach(async () => {
   await portal.close();
 });
 
-/** What each request to the path asked, by the query fields named. */
-const asked = (path: string, fields: readonly string[]) => portal.requestsTo(path.replace(/\$$/, '')).filter((request) => !path.endsWith('$') || request.path === path.slice(0, -1)).map((request) => fields.map((field) => request.query.get(field) ?? ''));
+/** What each read of the path asked, by the query fields named. */
+const asked = (path: string, fields: readonly string[]) =>
+  portal
+    .requestsTo(path.replace(/\$$/, ''))
+    .filter((request) => request.method === 'GET' && (!path.endsWith('$') || request.path === path.slice(0, -1)))
+    .map((request) => fields.map((field) => request.query.get(field) ?? ''));
 
 const pushTreasuryEntries = (count: number) =>
   pushFromAnotherCounter(
@@ -161,6 +166,16 @@ describe('a next page asked after filters typed but not yet asked', () => {
             return new Set(page.companies.map((row) => row.id)).size;
           },
         };
+      },
+    ],
+    [
+      'the counter users, one page on',
+      5,
+      async () => {
+        for (let index = 1; index <= 24; index += 1) expect((await portal.api.createShopPosUser(portal.shopId, `cashier ${index}`, 'pw-1', null, 1)).success).toBe(true);
+        const page = createAdminShopPosUsersController(portal.shopId);
+        await page.open();
+        return { path: `/v2/api/admin/shops/${portal.shopId}/people/users$`, fields: ['q'], type: () => page.setSearch('cashier 2'), next: () => page.load(2), shown: () => page.users.length };
       },
     ],
     [

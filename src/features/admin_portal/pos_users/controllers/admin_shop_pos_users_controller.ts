@@ -37,13 +37,15 @@ export class AdminShopPosUsersController {
   error: string | null = null;
   canManage = false;
   private _generation = 0;
+  /** The search of the users shown: a page after the first is of it, not of a search typed and not yet asked. */
+  private _shownQuery: string | null = null;
   private _closed = false;
   private readonly _deps: AdminShopPosUsersDeps;
 
   constructor(shopId: number, deps: AdminShopPosUsersDeps) {
     this.shopId = shopId;
     this._deps = deps;
-    makeAutoObservable<this, '_deps' | '_closed' | '_generation'>(this, { _deps: false, _closed: false, _generation: false, users: observableRef, deletedUsers: observableRef }, { autoBind: true });
+    makeAutoObservable<this, '_deps' | '_closed' | '_generation' | '_shownQuery'>(this, { _deps: false, _closed: false, _generation: false, _shownQuery: false, users: observableRef, deletedUsers: observableRef }, { autoBind: true });
   }
 
   async open(): Promise<void> {
@@ -78,11 +80,11 @@ export class AdminShopPosUsersController {
 
   async load(page: number, options: { readonly forceRefresh?: boolean } = {}): Promise<void> {
     if (this._closed) return;
-    const q = this.search.trim();
+    const q = page === 1 || this._shownQuery === null ? this.search.trim() : this._shownQuery;
     const generation = ++this._generation;
     if (options.forceRefresh !== true) {
       const kept = this._deps.cache().peek(this.shopId, AdminShopPosUsersController.cacheKey(page, q), isJsonObject);
-      if (kept !== undefined) return this._apply(kept, page);
+      if (kept !== undefined) return this._apply(kept, page, q);
     }
     this.loading = true;
     this.page = page;
@@ -97,12 +99,13 @@ export class AdminShopPosUsersController {
       });
       return this._failed('failed_users', reply);
     }
-    this._apply(reply, page);
+    this._apply(reply, page, q);
     // Under what was asked, not what the box holds now: the text may have changed meanwhile.
     this._deps.cache().put(this.shopId, AdminShopPosUsersController.cacheKey(page, q), { ...reply });
   }
 
-  private _apply(reply: PortalReply, page: number): void {
+  private _apply(reply: PortalReply, page: number, q: string): void {
+    this._shownQuery = q;
     this.error = null;
     this.users = rowsOf(reply.users);
     this.deletedUsers = rowsOf(reply.deleted_users);
