@@ -504,7 +504,7 @@ export const enPortalShopsStock = {
   ui_7370cb6c: "Shop statistics",
   ui_907d1458: "Revenue by shop",
   ui_9cd91c75: "Revenue peak (all shops combined)",
-  ui_bf0486f8: "Top-selling categories",
+  ui_bf0486f8: "Rank the shops by",
   ui_bf3ca55c: "Could not fetch data for report",
   ui_e49f2cb1: "Expiring soon",
   after_11: "@created_at_text — @elapsed_since_creation_t after creation",

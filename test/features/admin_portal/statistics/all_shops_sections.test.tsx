@@ -2,7 +2,9 @@ import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { formatMoneyLabel } from '../../../../src/core/currency/app_currency.ts';
 import { tr } from '../../../../src/core/i18n/tr.ts';
-import { CrossCategoryComparisonPanel, PeakHoursChart, ShopCategoriesCard, TopShopsRankingList, TotalsCard, WarningsBanner } from '../../../../src/features/admin_portal/statistics/index.ts';
+import { Get } from '../../../../src/core/get.ts';
+import { LocaleController } from '../../../../src/core/i18n/locale_controller.ts';
+import { CrossCategoryComparisonPanel, PeakHoursChart, RankingTabs, ShopCategoriesCard, TopShopsRankingList, TotalsCard, WarningsBanner } from '../../../../src/features/admin_portal/statistics/index.ts';
 
 afterEach(() => {
   cleanup();
@@ -36,6 +38,19 @@ describe('the all-shops sections', () => {
     rerender(<TopShopsRankingList entries={entries} mode={2} onOpen={() => undefined} />);
     expect(screen.queryAllByTestId('fraction-bar')).toHaveLength(0);
     expect(screen.getAllByTestId('ranking-value').map((node) => node.textContent)).toEqual(['3', '0']);
+  });
+
+  it.each([
+    ['en', 'Rank the shops by'],
+    ['ar', 'ترتيب المحلات حسب'],
+  ] as const)('in %s the ranking switch says it ranks the shops, not the categories', (language, label) => {
+    Get.put(new LocaleController()).setLocale(language);
+    try {
+      render(<RankingTabs mode={0} onChanged={() => undefined} />);
+      expect(screen.getByText(label)).toBeDefined();
+    } finally {
+      Get.reset();
+    }
   });
 
   it.each<[number, boolean]>([
