@@ -13,6 +13,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ReactNode } from 'react';
 import { appCurrencySuffix, formatMoneyLabel } from '../core/currency/app_currency.ts';
 import { tr } from '../core/i18n/tr.ts';
+import { productCategoryDisplayLabel } from '../core/labels/product_category_label.ts';
 import { FormatNumberFromDecimal } from '../core/money/index.ts';
 import type { SaleCategoryProductSummary } from '../core/services/shift_closure/shift_closure_dashboard_types.ts';
 import { shownPage } from './pos_shift_modifications_table_card.tsx';
@@ -86,7 +87,7 @@ export function SalesStatsCategoryPill({ label, fill, fg }: { readonly label: st
 
 function CategoryPill({ name }: { name: string }) {
   const colours = SalesStatsCategoryPalette.of(name);
-  return <SalesStatsCategoryPill label={name} fill={colours.fill} fg={colours.fg} />;
+  return <SalesStatsCategoryPill label={productCategoryDisplayLabel(name)} fill={colours.fill} fg={colours.fg} />;
 }
 
 function Pager({ page, count, text, onPage }: { page: number; count: number; text: string; onPage: (page: number) => void }) {
@@ -287,7 +288,7 @@ export function PosShiftSalesCategoryProductsPanel({ categoryName, rows, currenc
         <Stack direction="row" sx={{ alignItems: 'center', justifyContent: 'space-between', px: 2, py: 1 }}>
           <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
             <Inventory2 color="primary" />
-            <Typography sx={{ fontWeight: 700 }}>{tr('products_category_3', { category_name: categoryName })}</Typography>
+            <Typography sx={{ fontWeight: 700 }}>{tr('products_category_3', { category_name: productCategoryDisplayLabel(categoryName) })}</Typography>
           </Stack>
           {onClose !== undefined && (
             <Button startIcon={<Close />} onClick={onClose}>

@@ -6,6 +6,7 @@ export {
   employeeCommentMatchesUserQuery,
 } from './employee_comment_constants.ts';
 export { PosOrderSplitMode, posOrderSplitModeFromName, posOrderTypeLabel } from './pos_order_type_label.ts';
+export { productCategoryDisplayLabel } from './product_category_label.ts';
 export { UserRole, roleName } from './role_name.ts';
 export {
   TreasuryCategoryConstants,

@@ -1,5 +1,6 @@
 import Decimal from 'decimal.js';
 import type { AppDatabase } from '../../../database/app_database.ts';
+import { uncategorisedProductLabel } from '../../../database/legacy_push/sale_invoice_items.ts';
 import { saleInvoiceLines, saleInvoices, type SaleInvoice, type SaleInvoiceLine } from '../../../database/tables/sale_invoice_tables.ts';
 import { prepareQuery, type Param } from '../../../database/query/prepared_query.ts';
 import { readRowValues } from '../../../database/schema/row_reader.ts';
@@ -27,7 +28,7 @@ import {
 } from './shift_closure_figures.ts';
 import type { SaleCategoryProductSummary, SessionCreditInvoiceReportTotals, ShiftClosureDashboardData } from './shift_closure_dashboard_types.ts';
 
-const productUncategorised = 'بدون فئة';
+const productUncategorised = uncategorisedProductLabel;
 
 /**
  * The close-day dashboard of one session. The lite form is cheap enough for a first paint: its

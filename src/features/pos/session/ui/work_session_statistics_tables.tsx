@@ -10,6 +10,7 @@ import { observer } from 'mobx-react-lite';
 import { Fragment, useState, type ReactNode } from 'react';
 import type { TextKey } from '../../../../core/i18n/texts_ar.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
+import { productCategoryDisplayLabel } from '../../../../core/labels/product_category_label.ts';
 import { dailyExpenseCategoryDisplayLabel } from '../../../../core/labels/treasury_category_constants.ts';
 import { FormatNumberFromDecimal } from '../../../../core/money/index.ts';
 import { SalesStatsCategoryPalette, SalesStatsCategoryPill } from '../../../../widget/pos_shift_sales_category_table_card.tsx';
@@ -110,7 +111,7 @@ export const TopProductsCard = observer(function TopProductsCard({ rows }: { row
       <Stack data-testid="top-product-row" spacing={0.75} sx={{ px: 2, py: 1.25, borderTop: '1px solid #EEEEEE' }}>
         <Typography sx={{ fontWeight: 700 }}>{row.productName}</Typography>
         <Box>
-          <SalesStatsCategoryPill label={row.categoryName} fill={SalesStatsCategoryPalette.chipFill(row.categoryName)} fg={SalesStatsCategoryPalette.chipFg(row.categoryName)} />
+          <SalesStatsCategoryPill label={productCategoryDisplayLabel(row.categoryName)} fill={SalesStatsCategoryPalette.chipFill(row.categoryName)} fg={SalesStatsCategoryPalette.chipFg(row.categoryName)} />
         </Box>
         <SalesStatsMetricsGrid
           columns={3}
@@ -122,7 +123,7 @@ export const TopProductsCard = observer(function TopProductsCard({ rows }: { row
         />
       </Stack>
     ) : (
-      <GridRow testId="top-product-row" columns={topColumns} cells={[row.productName, row.categoryName, two(row.soldQty), two(row.returnedQty), <b key="net">{two(row.netQty)}</b>]} />
+      <GridRow testId="top-product-row" columns={topColumns} cells={[row.productName, productCategoryDisplayLabel(row.categoryName), two(row.soldQty), two(row.returnedQty), <b key="net">{two(row.netQty)}</b>]} />
     );
   const footer = (
     <Stack direction="row" sx={{ alignItems: 'center', justifyContent: 'space-between' }}>
@@ -153,7 +154,7 @@ export function FastProductsCard({ rows }: { rows: readonly FastProductRow[] }) 
       emptyMessage={tr('no_data_2')}
       rows={rows}
       rowTestId="fast-product-row"
-      cells={(row) => [row.productName, row.categoryName, two(row.quantity), String(row.orderHits), <b key="rate">{tr('msg_8fd7fbb1', { p0: row.ratePerHour.toFixed(2) })}</b>]}
+      cells={(row) => [row.productName, productCategoryDisplayLabel(row.categoryName), two(row.quantity), String(row.orderHits), <b key="rate">{tr('msg_8fd7fbb1', { p0: row.ratePerHour.toFixed(2) })}</b>]}
     />
   );
 }
@@ -180,7 +181,7 @@ export function TopProfitProductsCard({ rows, currencySuffix }: { rows: readonly
       rowTestId="profit-product-row"
       cells={(row) => [
         row.productName,
-        row.categoryName,
+        productCategoryDisplayLabel(row.categoryName),
         two(row.unitPrice),
         two(row.cost),
         two(row.netQty),

@@ -11,6 +11,7 @@ import { StatisticsPageSource, WorkSessionStatisticsPage } from '../../../../../
 import type { Platform } from '../../../../../src/platform/index.ts';
 import { renderWithHost, settle } from '../../../../widget/render_with_host.tsx';
 import { makeInvoicePages, type InvoicePages } from '../../invoices/invoice_pages_fixture.tsx';
+import { line, saleInput } from '../../../../core/services/sale_fixture.ts';
 import { workSessions } from '../../../../../src/database/tables/users_sessions_waiters_tables.ts';
 import { holdReadsOf } from '../../../../support/held_reads.ts';
 import { putRemoteConfigWithSync } from '../../../../support/quiet_remote_config.ts';
@@ -64,7 +65,10 @@ describe('the statistics page in English', () => {
   beforeEach(() => Get.put(new LocaleController()).setLocale('en'));
 
   it('names each part for what it holds: its title, the two tables computed on request, the columns and a failed load', async () => {
-    await p.signIn(UserRole.manager);
+    const userId = (await p.signIn(UserRole.manager))!;
+    const run = async (sql: string) => Number((await p.print.db.database.executor.execute(sql)).lastInsertRowid);
+    const loose = await run("INSERT INTO products (name, price, quantity) VALUES ('Loose tea', 5, 10)");
+    await p.service.createSaleInvoice(saleInput(p.sessionId, userId, [line(1, loose, 2, 5)]));
     const { unmount } = renderWithHost(<WorkSessionStatisticsPage sessionId={p.sessionId} source={StatisticsPageSource.dayWork} />);
     await screen.findByTestId('statistics-pull', {}, { timeout: 10_000 });
     expect(screen.getByTestId('deferred-profit').textContent).toContain('Product profitability');
@@ -73,6 +77,9 @@ describe('the statistics page in English', () => {
     const page = screen.getByTestId('work-session-statistics').textContent ?? '';
     expect(page).toContain('Sold');
     expect(page).toContain('Returned');
+    // A product without a category is grouped under the stored Arabic label; the page names it in its own language.
+    expect(screen.getByTestId('top-product-row').textContent).toContain('No category');
+    expect(page).not.toContain('بدون فئة');
     unmount();
     await p.print.db.database.executor.execute('ALTER TABLE sale_invoices RENAME TO sale_invoices_away');
     renderWithHost(<WorkSessionStatisticsPage sessionId={p.sessionId} source={StatisticsPageSource.dayWork} />);
