@@ -84,7 +84,7 @@ export const arPortalMoneyStaff = {
   "show_2": "عرض الحركات",
   "show_from_entry": "عرض @p0 من @total_items قيد",
   "this_from_session_no_from_treasury": "هذا القيد من جلسة مغلقة — لا يمكن تعديله من الخزينة.",
-  "total_10": "الإجمالي",
+  "total_10": "إجمالي المطلوبات",
   "treasury_8": "الخزينة — @shop_name",
   "bank_2": "بنك @bank",
   "failed_fetch_2": "تعذر جلب المعاملات",

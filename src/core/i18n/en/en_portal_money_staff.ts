@@ -32,7 +32,7 @@ export const enPortalMoneyStaff = {
   session_3: "Recorded as a general movement without a work session.",
   show_from_page: "Showing @showing of @total · @k_table_page_size per page",
   this_from_session_no_from_treasury: "This entry is from a closed session — it cannot be edited from the treasury.",
-  total_10: "Total",
+  total_10: "Total payables",
   what_shop_from_insurance: "Month amounts: what the shop is owed by the insurance company",
   edit_entry_treasury: "Edit treasury entry",
   enter_name: "Enter the name",
