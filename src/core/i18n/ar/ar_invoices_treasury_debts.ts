@@ -168,7 +168,7 @@ export const arInvoicesTreasuryDebts = {
   "session_invoices_sale": "تفاصيل الجلسة — فواتير البيع والمنصرفات",
   "system_treasury": "نظام الخزينة",
   "this_2": "إيرادات ناقص مصروفات — هذه الفترة",
-  "total_12": "الإجمالي",
+  "total_12": "إجمالي الإيرادات",
   "total_5": "إجمالي المدينين",
   "total_receivables": "إجمالي المديونية",
   "treasury_4": "تفاصيل حركة الخزينة",

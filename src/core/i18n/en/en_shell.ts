@@ -137,7 +137,7 @@ export const enShell = {
   this_order: "This order",
   to: "To",
   total: "Total",
-  total_12: "Total",
+  total_12: "Total income",
   total_quantity: "Total quantity sold",
   total_un: "Total unpaid",
   ui_abec6131: "Stock alerts",
