@@ -191,7 +191,7 @@ const CategoryDialog = observer(function CategoryDialog({ category, onSave, onCl
     </Stack>
   );
   return (
-    <Stack dir="rtl" spacing={2} sx={{ p: 3, maxWidth: 440 }} data-testid="category-dialog">
+    <Stack spacing={2} sx={{ p: 3, maxWidth: 440 }} data-testid="category-dialog">
       <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
         <CategoryOutlined color="primary" />
         <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18 }}>
@@ -212,7 +212,7 @@ const CategoryDialog = observer(function CategoryDialog({ category, onSave, onCl
         onKeyDown={(event) => {
           if (event.key === 'Enter') void save();
         }}
-        slotProps={{ htmlInput: { dir: 'rtl', enterKeyHint: 'done' } }}
+        slotProps={{ htmlInput: { enterKeyHint: 'done' } }}
       />
       {flag(tr('item'), tr('this_with_product_in_network_sale'), addon, setAddon, setRawMaterial)}
       {flag(tr('category_8'), tr('no_in_3'), rawMaterial, setRawMaterial, setAddon)}
@@ -408,7 +408,7 @@ const CategoriesManagementSheet = observer(function CategoriesManagementSheet({ 
   const [, rebuild] = useState(0);
   return (
     <SheetHeight>
-      <Stack dir="rtl" spacing={1.5} sx={{ p: 2, flex: 1, minHeight: 0, bgcolor: '#fff' }} data-testid="categories-sheet">
+      <Stack spacing={1.5} sx={{ p: 2, flex: 1, minHeight: 0, bgcolor: '#fff' }} data-testid="categories-sheet">
         <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
           <FolderOutlined color="primary" />
           <Typography component="h2" sx={{ fontWeight: 700, flex: 1 }}>
@@ -468,7 +468,7 @@ export const CategoryManagementCard = observer(function CategoryManagementCard({
   if (compact) {
     const countText = count === 0 ? tr('no_after') : AppCurrencyTr.trcParams(count === 1 ? 'categories_count_one' : 'categories_count_many', { n: String(count) });
     return (
-      <Paper dir="rtl" variant="outlined" sx={{ p: 2, borderRadius: 3 }} data-testid="category-card">
+      <Paper variant="outlined" sx={{ p: 2, borderRadius: 3 }} data-testid="category-card">
         <Stack spacing={1}>
           <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
             <FolderOutlined color="primary" />
@@ -486,7 +486,7 @@ export const CategoryManagementCard = observer(function CategoryManagementCard({
     );
   }
   return (
-    <Paper dir="rtl" variant="outlined" sx={{ p: 2, borderRadius: 3 }} data-testid="category-card">
+    <Paper variant="outlined" sx={{ p: 2, borderRadius: 3 }} data-testid="category-card">
       <Stack spacing={1.5}>
         <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
           <FolderOutlined color="primary" />

@@ -70,7 +70,7 @@ function BulkAdjustDialog({ controller, onClose }: { readonly controller: Produc
   const [value] = useState(() => new TextEditingController(''));
   const percent = mode === 'increaseByPercent';
   return (
-    <Stack spacing={1.5} dir="rtl" sx={{ p: 3, width: 540, maxWidth: '100%' }} data-testid="bulk-adjust-dialog">
+    <Stack spacing={1.5} sx={{ p: 3, width: 540, maxWidth: '100%' }} data-testid="bulk-adjust-dialog">
       <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18 }}>
         {tr('ui_816503a4')}
       </Typography>
@@ -105,7 +105,7 @@ function ImportReport({ outcome, onClose }: { readonly outcome: ProductImportOut
   // Every warning held is listed, each with its file row: a file's bad rows must all be findable.
   const hidden = outcome.droppedWarnings;
   return (
-    <Stack spacing={1} dir="rtl" sx={{ p: 3, width: 460, maxWidth: '100%' }} data-testid="import-report">
+    <Stack spacing={1} sx={{ p: 3, width: 460, maxWidth: '100%' }} data-testid="import-report">
       <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
         {succeeded > 0 ? <CheckCircle sx={{ color: '#2E7D32' }} /> : <InfoOutlined sx={{ color: '#EF6C00' }} />}
         <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18 }}>

@@ -384,7 +384,7 @@ export const ProductsPage = observer(function ProductsPage({ services }: { reado
   };
 
   return (
-    <Box dir="rtl" sx={{ height: '100%', overflowY: 'auto' }} data-page="ProductsPage">
+    <Box sx={{ height: '100%', overflowY: 'auto' }} data-page="ProductsPage">
       <PosDeferredPageBody builder={body} />
     </Box>
   );

@@ -160,7 +160,7 @@ const PosProductForm = observer(function PosProductForm({ controller, product, o
     <MerchantTextField controller={fields.quantity} label={tr(aggregatable ? 'quantity_inventory' : 'inventory_2')} hint="0" inputMode="decimal" inputFormatters={quantityFormatters()} onSubmitted={() => void save()} />
   );
   return (
-    <Stack dir="rtl" sx={{ width: 520, maxWidth: '100%', maxHeight: 'min(720px, 92vh)' }} data-testid="product-form-dialog">
+    <Stack sx={{ width: 520, maxWidth: '100%', maxHeight: 'min(720px, 92vh)' }} data-testid="product-form-dialog">
       <Stack direction="row" spacing={1} sx={{ alignItems: 'center', p: 2 }}>
         {isEdit ? <EditOutlined /> : <AddCircleOutline />}
         <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18 }}>

@@ -95,7 +95,7 @@ export interface ProductSetEditorFrameProps {
 export function ProductSetEditorFrame({ heading, hint, controls, entries, emptyText, deleteTooltip, busy, error, onDelete, onClose, testId }: ProductSetEditorFrameProps) {
   const ext = merchantExt(useTheme());
   return (
-    <Stack spacing={1.5} dir="rtl" sx={{ p: 3, width: 460, maxWidth: '100%' }} data-testid={testId}>
+    <Stack spacing={1.5} sx={{ p: 3, width: 460, maxWidth: '100%' }} data-testid={testId}>
       <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18 }}>
         {heading}
       </Typography>

@@ -73,14 +73,14 @@ const RawMaterialLinksContent = observer(function RawMaterialLinksContent({ owne
   const size = owner === 'form' ? { width: 'min(560px, calc(100vw - 48px))', maxHeight: '78vh', overflowY: 'auto' } : { width: 560, maxWidth: '100%' };
   if (owner === 'card' && candidates.length === 0) {
     return (
-      <Stack spacing={2} dir="rtl" sx={{ p: 3, ...size }} data-testid="raw-material-links-dialog">
+      <Stack spacing={2} sx={{ p: 3, ...size }} data-testid="raw-material-links-dialog">
         <Typography>{tr('no_after_category')}</Typography>
         {actions}
       </Stack>
     );
   }
   return (
-    <Stack spacing={1.5} dir="rtl" sx={{ p: 3, ...size }} data-testid="raw-material-links-dialog">
+    <Stack spacing={1.5} sx={{ p: 3, ...size }} data-testid="raw-material-links-dialog">
       <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18 }}>
         {tr('add')}
       </Typography>
