@@ -313,6 +313,22 @@ describe('the insurance companies', () => {
     details.close();
   });
 
+  it("a customer's invoices opened while another month loads are of the month shown", async () => {
+    const list = await pharmacyWithCompany();
+    const details = createAdminInsuranceCompanyDetailsController(portal.shopId, 'Main', Number(list.companies[0]!.id), 'Nile Co', list.year, list.month);
+    await details.open();
+    const analysis = `/v2/api/admin/shops/${portal.shopId}/insurance/companies/${String(list.companies[0]!.id)}/analysis`;
+    const monthLoad = holdReply(portal.server, analysis);
+    const choosing = details.chooseMonth(list.year, otherMonth(list.month));
+    await monthLoad.arrived();
+    await details.loadPersonDetails('card-Amna', 1);
+    await monthLoad.release();
+    await choosing;
+    const personAsk = asked(analysis, ['person_key', 'month']).find(([person]) => person === 'card-Amna');
+    expect(personAsk?.[1]).toBe(String(list.month));
+    details.close();
+  });
+
   it('a report keeps the month it began with when another is chosen meanwhile', async () => {
     const page = await pharmacyWithCompany();
     const month = page.month;

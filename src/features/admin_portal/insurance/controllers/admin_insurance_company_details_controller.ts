@@ -169,7 +169,9 @@ export class AdminInsuranceCompanyDetailsController {
 
   /** One customer's invoices, a page at a time, for the person sheet. */
   async loadPersonDetails(personKey: string, invoicePage: number): Promise<InsuranceServerPersonDetails | null> {
-    const reply = await this._deps.api().fetchInsuranceAnalysis(this.shopId, this.companyId, this.month, this.year, { personKey, invoicePage });
+    // The customer was picked from the figures shown, which stay a month still loading's until it answers.
+    const [month, year] = this.result === null ? [this.month, this.year] : [this.resultMonth, this.resultYear];
+    const reply = await this._deps.api().fetchInsuranceAnalysis(this.shopId, this.companyId, month, year, { personKey, invoicePage });
     if (reply.success !== true) {
       const message = textOf(reply.message).trim();
       throw new Error(message !== '' ? message : tr('msg_0689da13'));
