@@ -3,6 +3,7 @@ import Box from '@mui/material/Box';
 import Paper from '@mui/material/Paper';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
+import { nameIsolate } from '../core/documents/bidi_isolate.ts';
 import type { TextKey } from '../core/i18n/texts_ar.ts';
 import { tr } from '../core/i18n/tr.ts';
 import type { AdvicePriority, SessionAdviceReport } from '../core/services/work_sessions/session_advice_report.ts';
@@ -22,14 +23,17 @@ export function SessionAdviceReportCard({ report }: { readonly report: SessionAd
         <TipsAndUpdates color="primary" />
         <Typography sx={{ fontWeight: 700, flex: 1 }}>{tr('msg_9b8bf2f9')}</Typography>
         <Box data-testid="advice-score" sx={{ px: 1.5, py: 0.25, borderRadius: 999, bgcolor: '#E3F2FD', color: '#0D47A1', fontWeight: 700, fontSize: 13 }}>
-          {`${report.score}/100 · ${report.label}`}
+          {`${report.score}/100 · ${nameIsolate(report.label)}`}
         </Box>
       </Stack>
-      <Typography sx={{ mb: 1.5 }}>{report.overview}</Typography>
+      {/* The server words its report in its own language: each text keeps its own direction on a page in the other one. */}
+      <Typography dir="auto" sx={{ mb: 1.5 }}>
+        {report.overview}
+      </Typography>
       {report.insights.length > 0 && (
         <Stack direction="row" useFlexGap sx={{ flexWrap: 'wrap', gap: 0.75, mb: 1.5 }}>
           {report.insights.map((insight, index) => (
-            <Box key={index} sx={{ px: 1.25, py: 0.5, borderRadius: 2, bgcolor: '#F1F5F9', fontSize: 12.5 }}>
+            <Box key={index} dir="auto" sx={{ px: 1.25, py: 0.5, borderRadius: 2, bgcolor: '#F1F5F9', fontSize: 12.5 }}>
               {insight}
             </Box>
           ))}
@@ -41,10 +45,14 @@ export function SessionAdviceReportCard({ report }: { readonly report: SessionAd
           return (
             <Box key={index} data-testid="advice-tip" data-priority={item.priority} sx={{ p: 1.5, borderRadius: 2, bgcolor: withAlpha(colour, 0.08), border: `1px solid ${withAlpha(colour, 0.35)}` }}>
               <Stack direction="row" spacing={1} sx={{ justifyContent: 'space-between', alignItems: 'baseline' }}>
-                <Typography sx={{ fontWeight: 700, color: colour }}>{item.title}</Typography>
+                <Typography dir="auto" sx={{ fontWeight: 700, color: colour }}>
+                  {item.title}
+                </Typography>
                 <Typography sx={{ fontSize: 12, color: colour, flexShrink: 0 }}>{tr('msg_cb63619e', { p0: tr(priorityKeys[item.priority]) })}</Typography>
               </Stack>
-              <Typography sx={{ fontSize: 14, mt: 0.5 }}>{item.message}</Typography>
+              <Typography dir="auto" sx={{ fontSize: 14, mt: 0.5 }}>
+                {item.message}
+              </Typography>
             </Box>
           );
         })}
