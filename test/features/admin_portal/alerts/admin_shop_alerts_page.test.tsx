@@ -1,6 +1,7 @@
-import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { tr } from '../../../../src/core/i18n/tr.ts';
+import { LocaleController } from '../../../../src/core/i18n/locale_controller.ts';
 import { AdminShopAlertsPage, createAdminShopAlertsController } from '../../../../src/features/admin_portal/alerts/index.ts';
 import { newIdempotencyKey } from '../../../../src/features/admin_portal/shared/index.ts';
 import { holdReply } from '../../../support/held_reply.ts';
@@ -79,5 +80,22 @@ describe('the shop alerts page drawn', () => {
     fireEvent.click(within(later.parentElement!).getByRole('button', { name: tr('retry') }));
     await waitFor(() => expect(shownRows()).toHaveLength(20));
     expect(screen.queryByRole('alert')).toBeNull();
+  });
+});
+
+describe('the shop alerts page words', () => {
+  // Each control reads what it does there: the search looks products up by name, the report boxes add rows to the PDF.
+  const cases = [
+    { language: 'en', search: 'Search by product name', reportExpired: 'Include expired products', reportZero: 'Include zero quantity', listExpired: 'Show: include expired', listZero: 'Show: include zero quantity' },
+    { language: 'ar', search: 'ابحث باسم المنتج', reportExpired: 'تضمين منتهية الصلاحية', reportZero: 'تضمين كمية صفر', listExpired: 'عرض: تضمين منتهية الصلاحية', listZero: 'عرض: تضمين كمية صفر' },
+  ] as const;
+  it.each(cases)('in $language the search, the list switches and the report boxes say what they do', async ({ language, search, reportExpired, reportZero, listExpired, listZero }) => {
+    renderWithHost(<AdminShopAlertsPage shopId={portal.shopId} shopName="Main" close={() => undefined} directOrder={() => ({ name: 'unused', build: () => null })} />);
+    act(() => LocaleController.to.setLocale(language));
+    await waitFor(() => expect(screen.queryAllByTestId('alert-row').length).toBeGreaterThan(0));
+    expect(screen.getByRole('textbox', { name: search }).getAttribute('placeholder')).toBe(search);
+    const labelsOf = (role: 'switch' | 'checkbox') => screen.getAllByRole(role).map((box) => box.closest('label')?.textContent);
+    expect(labelsOf('switch')).toEqual([listExpired, listZero]);
+    expect(labelsOf('checkbox')).toEqual([reportExpired, reportZero]);
   });
 });
