@@ -1,4 +1,4 @@
-import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppProviders } from '../../../../src/app/app_providers.tsx';
 import { CurrencyController } from '../../../../src/core/currency/index.ts';
@@ -8,6 +8,7 @@ import { textsAr } from '../../../../src/core/i18n/texts_ar.ts';
 import { textsEn } from '../../../../src/core/i18n/texts_en.ts';
 import { AdminPortalProfilePage } from '../../../../src/features/admin_portal/profile/ui/admin_portal_profile_page.tsx';
 import { PortalShopsSessionCache } from '../../../../src/features/admin_portal/shared/index.ts';
+import { holdReply } from '../../../support/held_reply.ts';
 import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
 import { seededOwnerPhone } from '../../../support/shop_server/shop_server_seed.ts';
 
@@ -87,5 +88,23 @@ describe('the profile hero and its failure view', () => {
     portal.server.clearFaults();
     fireEvent.click(within(failed).getByRole('button', { name: textsAr.retry }));
     expect((await screen.findByTestId('profile-phone')).textContent).toBe(seededOwnerPhone);
+  });
+
+  it('a reply to the load a pull replaced is dropped: the newer profile stays shown', async () => {
+    Get.put(new PortalShopsSessionCache());
+    const owner = portal.server.portal.accounts().find((account) => account.kind === 'owner')!;
+    // The opening load's reply is made with the name as it was, and held.
+    const opening = holdReply(portal.server, '/v2/api/admin/me$');
+    renderProfile();
+    await opening.arrived();
+    portal.server.portal.updateProfile(owner.id, { displayName: 'Renamed owner', email: owner.email });
+    const body = screen.getByTestId('profile-body');
+    fireEvent.touchStart(body, { touches: [{ clientY: 10 }] });
+    fireEvent.touchMove(body, { touches: [{ clientY: 130 }] });
+    fireEvent.touchEnd(body, { touches: [] });
+    await waitFor(() => expect(screen.getByTestId('profile-headline').textContent).toBe('Renamed owner'), { timeout: 8000 });
+    await opening.release();
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(screen.getByTestId('profile-headline').textContent).toBe('Renamed owner');
   });
 });

@@ -95,8 +95,11 @@ export const AdminPortalProfilePage = observer(function AdminPortalProfilePage({
   const [error, setError] = useState('');
   const changed = useRef(false);
   const mounted = useRef(true);
+  const loadNumber = useRef(0);
 
   const load = async (force: boolean) => {
+    // A pull or a save's reload replaces the load under way; its late reply would show older data.
+    const number = ++loadNumber.current;
     if (!force && snapshot !== null) {
       setProfile(snapshot);
       setState('shown');
@@ -110,7 +113,7 @@ export const AdminPortalProfilePage = observer(function AdminPortalProfilePage({
     } catch {
       reply = null;
     }
-    if (!mounted.current) return;
+    if (!mounted.current || number !== loadNumber.current) return;
     const me = reply?.success === true && isJsonObject(reply.me) ? reply.me : null;
     if (me === null) {
       setError(textOf(reply?.message).trim());
