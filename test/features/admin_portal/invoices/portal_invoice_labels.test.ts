@@ -55,7 +55,7 @@ describe('portalMoneyGs', () => {
     ['1234.5', money('1,234.50')],
     [1234567, money('1,234,567.00')],
     ['0.005', money('0.01')],
-    ['-0.005', money('-0.01')],
+    ['-0.005', money('\u2066-0.01\u2069')],
     ['0.004', money('0.00')],
   ])('%j shows as %j', (value, expected) => {
     expect(portalMoneyGs(value)).toBe(expected);

@@ -107,13 +107,13 @@ describe('dispatching a prepared report', () => {
       await act(async () => void (saved = await dispatchPosRollPreparedPdf(bytes, PosRollPdfExportDisposition.savePdfOnly, PosRollPdfLayout.standard, 'Day: 1', 'Job', settings)));
       expect(saved).toBe(true);
       const folder = join(platform.documentsDir, 'torvane');
-      expect(await readdir(folder)).toEqual(['Day_ 1_1000.pdf']);
+      expect(await readdir(folder)).toEqual(['Day_ 1_1970-01-01_00-00-01.pdf']);
       const told = screen.getByTestId('report-saved');
       expect(told.textContent).toContain(textsEn.report_saved_title);
-      expect(told.textContent).toContain(textsEn.report_saved_where.replace('@file_name', '\u2066Day_ 1_1000.pdf\u2069').replace('@folder', `\u2066${folder}\u2069`));
+      expect(told.textContent).toContain(textsEn.report_saved_where.replace('@file_name', '\u2066Day_ 1_1970-01-01_00-00-01.pdf\u2069').replace('@folder', `\u2066${folder}\u2069`));
       fireEvent.click(screen.getByRole('button', { name: textsEn.report_saved_open }));
       if (viewer) {
-        await waitFor(() => expect(opened).toEqual([`application/pdf ${join(folder, 'Day_ 1_1000.pdf')}`]));
+        await waitFor(() => expect(opened).toEqual([`application/pdf ${join(folder, 'Day_ 1_1970-01-01_00-00-01.pdf')}`]));
         await settle();
         expect(screen.queryByText(textsEn.report_open_failed)).toBeNull();
       } else {

@@ -91,7 +91,7 @@ describe('printing the session invoices report', () => {
     await settle();
     const files = await savedFiles();
     expect(files).toHaveLength(1);
-    expect(files[0]).toMatch(new RegExp(`^${textsEn.report_invoices_session}_\\d+\\.pdf$`));
+    expect(files[0]).toMatch(new RegExp(`^${textsEn.report_invoices_session}_\\d{4}-\\d{2}-\\d{2}_\\d{2}-\\d{2}-\\d{2}\\.pdf$`));
     const text = pdfPagesText(new Uint8Array(await readFile(join(torvane(), files[0]!)))).join('\n');
     expect(text).toContain('190.00 SDG');
     expect(text).toContain(textsEn.report_invoices_sale_session);
