@@ -53,7 +53,8 @@ function pushRefusal(decoded: unknown, status: number): Error | null {
   if (status === 409 && isJsonObject(decoded)) {
     const missing = isJsonObject(decoded.data) ? decoded.data.missing_dependencies : undefined;
     if (Array.isArray(missing) && missing.length > 0) {
-      const uids = missing.map((item) => (item === null || item === undefined ? '' : messageText(item).trim())).filter((uid) => uid !== '');
+      // An item that is no text or number names no record: it is left out, and the others stand.
+      const uids = missing.map((item) => (typeof item === 'string' || typeof item === 'number' ? String(item).trim() : '')).filter((uid) => uid !== '');
       if (uids.length > 0) {
         const message = decoded.message === null || decoded.message === undefined ? null : messageText(decoded.message);
         return new SyncV4MissingDependenciesException(uids, message);

@@ -61,6 +61,12 @@ describe('refusals the sync reacts to', () => {
     expect(fx.server.requests).toHaveLength(1);
   });
 
+  it('a missing uid that is no text or number is set aside, and the others are kept', async () => {
+    fx.server.handler = (_, response) => json(response, 409, { message: null, data: { missing_dependencies: ['p-1', { uid: 'x' }, ['p-2'], 7] } });
+    const error: unknown = await sync.postJson(pushUrl, { operations: [] }).catch((caught: unknown) => caught);
+    expect((error as SyncV4MissingDependenciesException).missingDependencies).toEqual(['p-1', '7']);
+  });
+
   it.each([
     { status: 409, body: { message: 'تعارض', data: { missing_dependencies: ['  '] } }, marker: '409: تعارض' },
     { status: 409, body: { data: { missing_dependencies: [] } }, marker: '409: SYNC_CONFLICT' },
