@@ -174,6 +174,8 @@ export function pullApplyServices(scope: PullApplyScope, onChangeFailed?: (error
       return pageGuardsSkip(scope, norm, raw, serverSeq, uid);
     },
     applyNormalizedPullChange(norm, raw) {
+      // A uid that is no text or number names no row: written, it would be a row no later change finds.
+      if (raw.uid !== undefined && raw.uid !== null && typeof raw.uid !== 'string' && typeof raw.uid !== 'number') return Promise.reject(new PulledUidError(raw));
       const ahead = rowStampNow(scope, norm, raw);
       if (ahead === undefined) {
         return rowStampAhead(scope, norm, raw).then((stamp) => {
@@ -213,6 +215,14 @@ export function pullApplyServices(scope: PullApplyScope, onChangeFailed?: (error
       return Promise.resolve();
     },
   };
+}
+
+/** A pulled change whose uid is of the wrong type: set aside, not acknowledged, and logged. */
+class PulledUidError extends Error {
+  constructor(raw: PulledChange) {
+    super(`sync pull: ${JSON.stringify(raw.entity) ?? ''} change ${JSON.stringify(raw.change_id) ?? ''} has a uid that is no text: ${JSON.stringify(raw.uid) ?? String(raw.uid)}`);
+    this.name = 'PulledUidError';
+  }
 }
 
 /**
