@@ -41,6 +41,11 @@ const localTablesOfWireUids = [
   'employees',
 ] as const;
 
+/** Whether an operation can be built for the uid other than one the server saw in this batch and still calls missing. */
+async function buildableBeyond(executor: SqlExecutor, uid: string, ids: SyncWireIds, sent: ReadonlySet<string>): Promise<boolean> {
+  return !sent.has(uid) && (await tryBuildOpForUid(executor, uid, ids)) !== null;
+}
+
 async function anyLocalRowForWireUid(executor: SqlExecutor, uid: string, ids: SyncWireIds): Promise<boolean> {
   for (const table of localTablesOfWireUids) if ((await localIdForWireUid(executor, table, uid, ids)) !== null) return true;
   return false;
@@ -115,14 +120,15 @@ export class SyncV4MissingDepsResolver implements MissingParentsResolver {
    * Payments of a debt the server made and no longer holds may go unsent: the debt was never
    * this device's to push, and one made here, or still unknown, holds its rows back instead.
    */
-  async shouldDropOrphanDebtsMissingOnServer(missing: readonly string[]): Promise<boolean> {
+  async shouldDropOrphanDebtsMissingOnServer(missing: readonly string[], sent: ReadonlySet<string> = new Set()): Promise<boolean> {
     return this._everyUid(missing, async (tx, uid, ids) => {
-      if ((await tryBuildOpForUid(tx, uid, ids)) !== null) return false;
+      if (await buildableBeyond(tx, uid, ids, sent)) return false;
       for (const table of ['receivables', 'payables'] as const) {
         const id = await localIdForWireUid(tx, table, uid, ids);
         if (id === null) continue;
-        const [row] = await tx.query<{ is_server: number | null }>(`SELECT is_server FROM ${table} WHERE id = ? LIMIT 1`, [id]);
-        if (row !== undefined) return row.is_server === 1;
+        // A local edit clears the server flag; the feed's sequence still tells a debt the server made.
+        const [row] = await tx.query<{ is_server: number | null; server_seq: number | null }>(`SELECT is_server, server_seq FROM ${table} WHERE id = ? LIMIT 1`, [id]);
+        if (row !== undefined) return row.is_server === 1 || row.server_seq !== null;
       }
       if (await isUidTombstoned(tx, uid)) return true;
       return !(await anyLocalRowForWireUid(tx, uid, ids));
@@ -134,9 +140,9 @@ export class SyncV4MissingDepsResolver implements MissingParentsResolver {
    * deleted here or known nowhere on this device: the server's copy is being rebuilt from this
    * device, and no later sync could ever bring the parent.
    */
-  async shouldDropOrphanEmergencyMissing(missing: readonly string[]): Promise<boolean> {
+  async shouldDropOrphanEmergencyMissing(missing: readonly string[], sent: ReadonlySet<string> = new Set()): Promise<boolean> {
     return this._everyUid(missing, async (tx, uid, ids) => {
-      if ((await tryBuildOpForUid(tx, uid, ids)) !== null) return false;
+      if (await buildableBeyond(tx, uid, ids, sent)) return false;
       if (await isUidTombstoned(tx, uid)) return true;
       return !(await anyLocalRowForWireUid(tx, uid, ids));
     });

@@ -48,6 +48,8 @@ export async function tryBuildOpForUid(executor: SqlExecutor, uid: string, ids: 
     const operation = await fromLocalRow(executor, mirrored, id, uid, ids);
     return operation === null ? null : { operation, source: { table: mirrored.table, id }, outboxRowId: null };
   }
+  // A row deleted here is not sent again from an older operation: that would bring it back on the server.
+  if ((await executor.query("SELECT 1 FROM deleted_items WHERE json_valid(deleted_data) AND TRIM(json_extract(deleted_data, '$.external_id')) = ? LIMIT 1", [uid])).length > 0) return null;
   const [stored] = await executor.query<{ id: number; op_id: string; entity: string; uid: string; intent: string; payload_json: string; parent_uid: string | null }>(
     "SELECT id, op_id, entity, uid, intent, payload_json, parent_uid FROM sync_outbox WHERE uid = ? AND intent <> 'delete' ORDER BY id DESC LIMIT 1",
     [uid],

@@ -39,8 +39,9 @@ export interface MissingParentsResolver {
   /** Writes each built operation into the outbox as pending and returns them. */
   buildParentOpsForMissingUids(uids: readonly string[]): Promise<PushOperation[]>;
   shouldDropOrphanPeopleMissing(uids: readonly string[]): Promise<boolean>;
-  shouldDropOrphanDebtsMissingOnServer(uids: readonly string[]): Promise<boolean>;
-  shouldDropOrphanEmergencyMissing(uids: readonly string[]): Promise<boolean>;
+  /** `sent`: uids the refused batch carried; an operation for one of them is no parent still to send. */
+  shouldDropOrphanDebtsMissingOnServer(uids: readonly string[], sent?: ReadonlySet<string>): Promise<boolean>;
+  shouldDropOrphanEmergencyMissing(uids: readonly string[], sent?: ReadonlySet<string>): Promise<boolean>;
   emergencyResyncActive(): Promise<boolean>;
 }
 
@@ -319,11 +320,13 @@ class BatchRun {
     const missing = error.missingDependencies;
     report(this.args.onStatus, tr('of_total_on_server', { p0: String(missing.length) }) + tr('msg_d3906acb', { deps_retries: String(this._depsPasses) }));
     const { resolver, preparation } = this.services;
-    const parents = await resolver.buildParentOpsForMissingUids(missing);
+    // A parent the refused batch already carried and the server still calls missing is no parent it will take.
+    const sent = new Set(operations.map((operation) => operation.uid.trim()));
+    const parents = (await resolver.buildParentOpsForMissingUids(missing)).filter((parent) => !sent.has(parent.uid.trim()));
     if (parents.length === 0) {
       const people = await resolver.shouldDropOrphanPeopleMissing(missing);
-      const debts = !people && (await resolver.shouldDropOrphanDebtsMissingOnServer(missing));
-      const emergency = !people && !debts && (await resolver.emergencyResyncActive()) && (await resolver.shouldDropOrphanEmergencyMissing(missing));
+      const debts = !people && (await resolver.shouldDropOrphanDebtsMissingOnServer(missing, sent));
+      const emergency = !people && !debts && (await resolver.emergencyResyncActive()) && (await resolver.shouldDropOrphanEmergencyMissing(missing, sent));
       if (!people && !debts && !emergency) throw error;
       const key: TextKey = people ? 'msg_b7d3e32b' : debts ? 'sync_skip_missing_entry_on_server' : 'of_total_not';
       report(this.args.onStatus, tr(key, { p0: String(missing.length) }));

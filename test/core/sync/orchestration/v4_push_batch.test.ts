@@ -241,6 +241,29 @@ describe('one v4 push batch against the stand-in shop server', () => {
     expect(logged.filter((line) => line.includes('child-1'))).toHaveLength(dropped ? 1 : 0);
   });
 
+  it('an employee deleted here is not sent again from its older operation: its attendance is set aside and the server never gets the employee back', async () => {
+    const x = f.database.executor;
+    await f.queue('employee', 'emp-1', { name: 'sam' }, { opId: 'op-emp-old' });
+    await x.execute("UPDATE sync_outbox SET status = 'acked' WHERE op_id = 'op-emp-old'");
+    await x.execute('INSERT INTO deleted_items (deleted_table_name, deleted_id, deleted_data, is_synced) VALUES (?, ?, ?, 0)', ['employees', 4, JSON.stringify({ id: 4, external_id: 'emp-1', entity: 'employees' })]);
+    await f.queue('employee_attendance', 'att-1', { amount: 5 }, { parentUid: 'emp-1' });
+    expect(await push()).toBe(true);
+    expect(f.server.sync.record('employee', 'emp-1')).toBeUndefined();
+    expect((await f.outbox()).map((row) => [row.uid, row.status])).toEqual([['emp-1', 'acked'], ['att-1', 'acked']]);
+  });
+
+  it('a payment of a debt the feed brought, edited here and deleted on the server since: the debt the batch carried does not count as a parent to send, and the payment is set aside', async () => {
+    const x = f.database.executor;
+    f.server.sync.addServerRecord('receivable', 'rcv-1', { amount: 100 }, 999);
+    f.server.sync.deleteOnServer('receivable', 'rcv-1');
+    await x.execute("INSERT INTO receivables (amount, paid_amount, created_at, updated_at, sync_uid, server_seq, is_synced, is_server) VALUES (100, 40, 0, 0, 'rcv-1', 1, 0, 0)");
+    await f.queue('receivable', 'rcv-1', { amount: 100, paid_amount: 40 });
+    await f.queue('receivable_payment', 'rp-1', { amount: 40, receivable_uid: 'rcv-1' }, { parentUid: 'rcv-1' });
+    expect(await push()).toBe(true);
+    expect(f.server.sync.record('receivable_payment', 'rp-1')).toBeUndefined();
+    expect((await f.outbox()).map((row) => row.status)).toEqual(['acked', 'acked']);
+  });
+
   it('a missing sale invoice header keeps the invoice and its lines unacknowledged and re-queues the header', async () => {
     f.server.sync.requireParents = false;
     await f.database.executor.execute("INSERT INTO work_sessions (opened_by_user_id, sync_uid) VALUES (1, 'ws-1')").catch(() => undefined);
