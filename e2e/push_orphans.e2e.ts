@@ -4,11 +4,10 @@
 import { describe, expect, it } from 'vitest';
 import { textsEn } from '../src/core/i18n/texts_en.ts';
 import { browserJourney } from '../test/support/browser_journey.ts';
-import { makeDataDir, startHost } from '../test/support/e2e_host.ts';
 import { withShopFile } from '../test/support/enrolled_counter.ts';
 import { startShopServer } from '../test/support/shop_server/shop_server.ts';
 import { pushFromAnotherCounter } from '../test/support/shop_server/pushed_seed.ts';
-import { setUpCounter, signInAs } from '../test/support/stand_in_journey.ts';
+import { addEmployee, openCounterOnShop } from '../test/support/stand_in_journey.ts';
 import { home, launcher, syncToolbarButton } from '../test/support/tea_counter_journey.ts';
 
 const poll = <T>(read: () => Promise<T>, timeout = 60_000) => expect.poll(read, { timeout });
@@ -23,15 +22,8 @@ describe('a push whose rows hang on parents the server will never hold', () => {
   it('sets aside the attendance of a deleted employee and the payment of a debt the server made and deleted, and the outbox drains', async () => {
     const server = await startShopServer();
     journey.cleanups.push(() => server.close());
-    const data = await makeDataDir();
-    journey.cleanups.push(data.remove);
     // The host's own timer syncs every few seconds, as a counter left running does.
-    const host = await startHost(data.dir, { TORVANE_SERVER_URL: server.url, TORVANE_AUTO_SYNC_SECONDS: '3' });
-    journey.cleanups.push(host.stop);
-    const page = await journey.browser().newPage({ viewport: { width: 1280, height: 900 } });
-    journey.cleanups.push(() => page.close());
-    await setUpCounter(page, host, server.seed!.enrolmentCode);
-    await signInAs(page, 'admin', '1234');
+    const { dir, page } = await openCounterOnShop(journey, server, { TORVANE_AUTO_SYNC_SECONDS: '3' });
     await syncToolbarButton(page).waitFor();
 
     // A debt another counter gave the server reaches this counter by the feed.
@@ -45,14 +37,9 @@ describe('a push whose rows hang on parents the server will never hold', () => {
     // An employee that reaches the server.
     await launcher(page, '10');
     const employeesPage = page.getByTestId('employees-page');
-    await employeesPage.getByRole('button', { name: textsEn.add_employee }).click();
-    const form = page.getByTestId('employee-form-dialog');
-    await form.getByLabel(textsEn.employee, { exact: true }).fill('Sara');
-    await form.getByLabel(textsEn.daily_2, { exact: true }).fill('100');
-    await form.getByTestId('employee-form-save').click();
-    await form.waitFor({ state: 'detached' });
+    await addEmployee(page, employeesPage, 'Sara', '100');
     await poll(() => Promise.resolve(server.sync.live('employee').length)).toBe(1);
-    await poll(async () => (await waitingInOutbox(data.dir)).length).toBe(0);
+    await poll(async () => (await waitingInOutbox(dir)).length).toBe(0);
 
     // Offline: a day of attendance, then the employee deleted; the server's debt paid.
     server.injectFault(pushPath, 'status_422', 10_000);
@@ -75,12 +62,12 @@ describe('a push whose rows hang on parents the server will never hold', () => {
     await sheet.getByLabel(textsEn.amount_paid_amount, { exact: true }).fill('40');
     await sheet.getByTestId('debt-payment-register').click();
     await sheet.waitFor({ state: 'detached' });
-    await poll(async () => (await waitingInOutbox(data.dir)).map((row) => row.entity)).toEqual(expect.arrayContaining(['employee_attendance', 'receivable_payment']));
+    await poll(async () => (await waitingInOutbox(dir)).map((row) => row.entity)).toEqual(expect.arrayContaining(['employee_attendance', 'receivable_payment']));
 
     // The owner deletes the debt on the server meanwhile; the counter comes back online.
     server.sync.deleteOnServer('receivable', 'rcv-server');
     server.clearFaults();
-    await poll(async () => (await waitingInOutbox(data.dir)).map((row) => row.entity), 90_000).toEqual([]);
+    await poll(async () => (await waitingInOutbox(dir)).map((row) => row.entity), 90_000).toEqual([]);
     expect(server.sync.live('employee_attendance')).toEqual([]);
     expect(server.sync.live('receivable_payment')).toEqual([]);
     expect(server.sync.live('employee')).toEqual([]);

@@ -1,6 +1,6 @@
 // A counter taken through `npm start`'s own set-up in Chromium: time, language (English),
 // enrolment with the printed code, business mode, then the stand-in's user signs in.
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { textsAr } from '../../src/core/i18n/texts_ar.ts';
 import { textsEn } from '../../src/core/i18n/texts_en.ts';
 import type { BrowserJourney } from './browser_journey.ts';
@@ -79,4 +79,34 @@ export async function signInAs(page: Page, name: string, password: string): Prom
   await page.getByRole('option', { name }).click();
   await page.getByLabel(textsEn.password_password_3, { exact: true }).fill(password);
   await page.getByRole('button', { name: textsEn.register_5, exact: true }).click();
+}
+
+/**
+ * A fresh data folder whose host talks to the shop server the test started (`env` adds to its
+ * settings), taken through the set-up with that server's code and signed in as its manager.
+ */
+export async function openCounterOnShop(
+  journey: BrowserJourney,
+  server: { readonly url: string; readonly seed: { readonly enrolmentCode: string } | null },
+  env: Readonly<Record<string, string>> = {},
+): Promise<{ readonly dir: string; readonly host: RunningHost; readonly page: Page }> {
+  const data = await makeDataDir();
+  journey.cleanups.push(data.remove);
+  const host = await startHost(data.dir, { TORVANE_SERVER_URL: server.url, ...env });
+  journey.cleanups.push(host.stop);
+  const page = await journey.browser().newPage({ viewport: { width: 1280, height: 900 } });
+  journey.cleanups.push(() => page.close());
+  await setUpCounter(page, host, server.seed!.enrolmentCode);
+  await signInAs(page, 'admin', '1234');
+  return { dir: data.dir, host, page };
+}
+
+/** On the employees page: a new employee with a daily salary, saved through the form. */
+export async function addEmployee(page: Page, employeesPage: Locator, name: string, daily: string): Promise<void> {
+  await employeesPage.getByRole('button', { name: textsEn.add_employee }).click();
+  const form = page.getByTestId('employee-form-dialog');
+  await form.getByLabel(textsEn.employee, { exact: true }).fill(name);
+  await form.getByLabel(textsEn.daily_2, { exact: true }).fill(daily);
+  await form.getByTestId('employee-form-save').click();
+  await form.waitFor({ state: 'detached' });
 }
