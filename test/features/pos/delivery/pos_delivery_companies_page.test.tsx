@@ -84,6 +84,23 @@ describe('PosDeliveryCompaniesPage against the stand-in shop server', () => {
     expect(page.companies.loadFavoriteIds()).toEqual(new Set([1]));
   });
 
+  it('a refresh while the opening list is still asked of the server shows the newer list when the older reply comes', async () => {
+    const first = renderWithHost(<PosDeliveryCompaniesPage services={services()} />);
+    await screen.findByText('Rapid Courier');
+    first.unmount();
+    let release = (): void => undefined;
+    server.injectFault('/v1/api/delivery-companies', 'late', 1, { hold: new Promise<void>((resolve) => (release = resolve)) });
+    renderWithHost(<PosDeliveryCompaniesPage services={services()} />);
+    await screen.findByText('Rapid Courier');
+    await waitFor(() => expect(server.requests.filter((request) => request.path === '/v1/api/delivery-companies')).toHaveLength(2));
+    server.delivery.companies = [...server.delivery.companies, { id: 3, name: 'Night Vans', phone: '0912-222-333', whatsapp: null, sort_order: 3, admin_favorite: false, is_visible: true }];
+    fireEvent.click(screen.getByRole('button', { name: textsEn.refresh }));
+    expect(await screen.findByText('Night Vans')).toBeTruthy();
+    release();
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(screen.getByTestId('delivery-count').textContent).toBe('3 / 3');
+  });
+
   it('a pull down the list asks the server again', async () => {
     renderWithHost(<PosDeliveryCompaniesPage services={services()} />);
     await screen.findByText('Rapid Courier');

@@ -80,8 +80,11 @@ export function PosDeliveryCompaniesPage({ services }: { readonly services: PosD
   const canManageFavorites = elevated || user.canManageFavorites;
   const { companies } = services;
 
+  // Only the load started last fills the list: an opening read answered after a refresh holds the older list.
+  const loadTicket = useRef(0);
   const load = useCallback(
     async (refresh: boolean) => {
+      const ticket = ++loadTicket.current;
       if (!refresh) setLoading(true);
       const cached = companies.loadCached();
       const saved = companies.loadFavoriteIds();
@@ -92,7 +95,7 @@ export function PosDeliveryCompaniesPage({ services }: { readonly services: PosD
         setLoading(false);
       }
       const fetched = await companies.fetchAndCache().catch((error: unknown) => ({ items: cached, favoriteIds: saved, failure: failureText(error) }));
-      if (!shown.current) return;
+      if (!shown.current || ticket !== loadTicket.current) return;
       setItems(fetched.items);
       setFavorites(fetched.favoriteIds);
       setFailure(fetched.failure);
