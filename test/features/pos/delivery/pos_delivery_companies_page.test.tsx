@@ -49,6 +49,18 @@ afterEach(async () => {
   await temp.cleanup();
 });
 
+/** A second visit, with the couriers of the first one cached and the server's list held until released. */
+async function reopenWithListHeld(): Promise<{ readonly page: PosDeliveryCompaniesPageServices; readonly release: () => void }> {
+  const first = renderWithHost(<PosDeliveryCompaniesPage services={services()} />);
+  await screen.findByText('Rapid Courier');
+  first.unmount();
+  let release = (): void => undefined;
+  server.injectFault('/v1/api/delivery-companies', 'late', 1, { hold: new Promise<void>((resolve) => (release = resolve)) });
+  const page = services();
+  renderWithHost(<PosDeliveryCompaniesPage services={page} />);
+  return { page, release };
+}
+
 describe('PosDeliveryCompaniesPage against the stand-in shop server', () => {
   it('lists the couriers, favourites first, and a toggled star reaches the server and the device', async () => {
     renderWithHost(<PosDeliveryCompaniesPage services={services()} />);
@@ -67,13 +79,7 @@ describe('PosDeliveryCompaniesPage against the stand-in shop server', () => {
   });
 
   it('a star set while the list is still asked of the server stays set when the older reply comes', async () => {
-    const first = renderWithHost(<PosDeliveryCompaniesPage services={services()} />);
-    await screen.findByText('Rapid Courier');
-    first.unmount();
-    let release = (): void => undefined;
-    server.injectFault('/v1/api/delivery-companies', 'late', 1, { hold: new Promise<void>((resolve) => (release = resolve)) });
-    const page = services();
-    renderWithHost(<PosDeliveryCompaniesPage services={page} />);
+    const { page, release } = await reopenWithListHeld();
     // The couriers kept from the first visit show while the server's list is on its way.
     fireEvent.click(await screen.findByRole('button', { name: textsEn.msg_c004e4a3 }));
     await waitFor(() => expect(server.delivery.favorites.get(apiKey)).toEqual([1]));
@@ -85,12 +91,7 @@ describe('PosDeliveryCompaniesPage against the stand-in shop server', () => {
   });
 
   it('a refresh while the opening list is still asked of the server shows the newer list when the older reply comes', async () => {
-    const first = renderWithHost(<PosDeliveryCompaniesPage services={services()} />);
-    await screen.findByText('Rapid Courier');
-    first.unmount();
-    let release = (): void => undefined;
-    server.injectFault('/v1/api/delivery-companies', 'late', 1, { hold: new Promise<void>((resolve) => (release = resolve)) });
-    renderWithHost(<PosDeliveryCompaniesPage services={services()} />);
+    const { release } = await reopenWithListHeld();
     await screen.findByText('Rapid Courier');
     await waitFor(() => expect(server.requests.filter((request) => request.path === '/v1/api/delivery-companies')).toHaveLength(2));
     server.delivery.companies = [...server.delivery.companies, { id: 3, name: 'Night Vans', phone: '0912-222-333', whatsapp: null, sort_order: 3, admin_favorite: false, is_visible: true }];
