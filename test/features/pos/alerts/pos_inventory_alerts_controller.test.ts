@@ -76,4 +76,33 @@ describe('PosInventoryAlertsController', () => {
     await Promise.all([first, second]);
     expect([controller.busy, controller.alertSettings?.quantityThreshold, controller.total]).toEqual([false, 2, 0]);
   });
+
+  it('runs the filter chosen during a search that then fails, and shows its rows rather than the old failure', async () => {
+    await lowStock(2);
+    let release = (): void => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let failNext = true;
+    const real = f.database.executor;
+    const failing = {
+      ...real,
+      query: (async (sql: string, params?: Parameters<typeof real.query>[1]) => {
+        if (failNext && /FROM products/.test(sql)) {
+          failNext = false;
+          await held;
+          throw new Error('database is locked');
+        }
+        return real.query(sql, params);
+      }) as typeof real.query,
+    };
+    const page = new PosInventoryAlertsController({ query: new PosInventoryAlertQuery(() => failing, f.context.clock), settings: store });
+    await page.load();
+    page.quantityThresholdController.text = '5';
+    const first = page.applyAndSearch();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    const chosen = page.setKindFilter('quantityOnly');
+    release();
+    await Promise.all([first.catch(() => undefined), chosen]);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect([page.kindFilter, page.searchFailure, page.total, page.busy]).toEqual(['quantityOnly', null, 2, false]);
+  });
 });

@@ -130,11 +130,14 @@ export class PosInventoryAlertsController {
         searchFailure: null,
       });
     } catch (error) {
-      this.#waiting = null;
-      // Counted as searched, so the page does not start the failing search again by itself; the
-      // rows of an earlier search go, as they would pass for this one's.
-      this._apply({ busy: false, searched: true, searchFailure: failureText(error), items: [], total: 0, quantityMatchCount: 0, expiryMatchCount: 0 });
-      return;
+      // A search asked for meanwhile is the one the page stands for now: it runs, and this failure is not said over it.
+      if (this.#waiting === null) {
+        // Counted as searched, so the page does not start the failing search again by itself; the
+        // rows of an earlier search go, as they would pass for this one's.
+        this._apply({ busy: false, searched: true, searchFailure: failureText(error), items: [], total: 0, quantityMatchCount: 0, expiryMatchCount: 0 });
+        return;
+      }
+      this._apply({ busy: false });
     }
     const waiting = this.#waiting;
     this.#waiting = null;
