@@ -143,7 +143,7 @@ function FilterBar({ filters }: { readonly filters: ExpenseTableFilters }) {
           filters.searchController.text = event.target.value;
           filters.onSearchChanged();
         }}
-        slotProps={{ input: { startAdornment: <InputAdornment position="start"><Search /></InputAdornment> }, htmlInput: { dir: 'rtl', 'data-testid': 'expenses-search' } }}
+        slotProps={{ input: { startAdornment: <InputAdornment position="start"><Search /></InputAdornment> }, htmlInput: { 'data-testid': 'expenses-search' } }}
         sx={{ flex: 3 }}
       />
       <Box sx={{ flex: 2 }} data-testid="expenses-category-filter">

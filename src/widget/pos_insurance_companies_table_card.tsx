@@ -115,7 +115,7 @@ export const PosInsuranceCompaniesTableCard = observer(function PosInsuranceComp
             </InputAdornment>
           ) : undefined,
         },
-        htmlInput: { dir: 'rtl', 'data-testid': 'insurance-companies-search' },
+        htmlInput: { 'data-testid': 'insurance-companies-search' },
       }}
     />
   );

@@ -261,7 +261,7 @@ function CategoryExpenseDetailPanel({ categoryLabel, expenses, onClose }: { cate
         </Button>
       </Stack>
       {expenses.length > 0 && (
-        <Box sx={{ px: 2, pb: 1 }} dir="rtl">
+        <Box sx={{ px: 2, pb: 1 }}>
           <TextField
             size="small"
             fullWidth

@@ -297,7 +297,7 @@ export function PosShiftSalesCategoryProductsPanel({ categoryName, rows, currenc
           )}
         </Stack>
       )}
-      <Box sx={{ px: 2, pb: 1 }} dir="rtl">
+      <Box sx={{ px: 2, pb: 1 }}>
         <TextField
           size="small"
           fullWidth

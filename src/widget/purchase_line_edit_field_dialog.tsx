@@ -42,7 +42,7 @@ function EditFieldContent({ request, onClose }: { readonly request: PurchaseLine
     onClose(request.kind === 'plainText' ? field.text.trim() : field.text);
   };
   return (
-    <Stack spacing={1.5} dir="rtl" sx={{ p: 3, width: 380, maxWidth: '100%' }} data-testid="line-edit-field-dialog">
+    <Stack spacing={1.5} sx={{ p: 3, width: 380, maxWidth: '100%' }} data-testid="line-edit-field-dialog">
       <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18 }}>
         {request.title}
       </Typography>

@@ -37,7 +37,7 @@ function FiltersSheet({ controller, close }: { readonly controller: AdminAuditLo
   const [user, setUser] = useState(controller.user ?? noChoice);
   const [search, setSearch] = useState(controller.search);
   return (
-    <Stack data-testid="audit-filters-sheet" dir="rtl" spacing={2} sx={{ p: 2 }}>
+    <Stack data-testid="audit-filters-sheet" spacing={2} sx={{ p: 2 }}>
       <Box sx={{ width: 40, height: 4, borderRadius: 2, background: '#E0E0E0', mx: 'auto' }} />
       <Typography component="h2" sx={{ fontWeight: 800 }}>
         {tr('filter_2')}
@@ -93,7 +93,7 @@ export const AdminAuditLogsPage = observer(function AdminAuditLogsPage({ shopId,
     if (filters !== undefined) await controller.applyFilters(filters);
   };
   return (
-    <Box component="main" dir="rtl" data-page="AdminAuditLogsPage" data-state={controller.loading ? 'loading' : 'idle'} sx={{ ...portalPageSx, background: '#F8F9FF' }}>
+    <Box component="main" data-page="AdminAuditLogsPage" data-state={controller.loading ? 'loading' : 'idle'} sx={{ ...portalPageSx, background: '#F8F9FF' }}>
       <PortalTitleBar title={tr('msg_d26ea496', { shop_name: shopName })} onBack={close} background="#1565C0">
         <IconButton aria-label={tr('refresh')} disabled={controller.loading} onClick={() => void controller.refresh()} sx={{ color: '#FFFFFF' }}>
           <Refresh />

@@ -91,7 +91,7 @@ function BarcodesBody({ title, initial, prefix, pending, save, onClose }: Barcod
   };
   return (
     <PosBarcodeScanScope scopeKey="portal_product_barcodes_editor" onScan={scanned}>
-      <Stack spacing={1.5} dir="rtl" sx={{ p: 3, width: 420, maxWidth: '100%', boxSizing: 'border-box' }} data-testid="portal-barcodes-dialog">
+      <Stack spacing={1.5} sx={{ p: 3, width: 420, maxWidth: '100%', boxSizing: 'border-box' }} data-testid="portal-barcodes-dialog">
         <Typography component="h2" sx={{ fontWeight: 800, fontSize: 18 }}>
           {tr('barcodes', { product_title: title })}
         </Typography>

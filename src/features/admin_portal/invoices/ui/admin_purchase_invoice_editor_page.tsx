@@ -199,7 +199,7 @@ export const AdminPurchaseInvoiceEditorPage = observer(function AdminPurchaseInv
   };
   const title = controller.isEdit ? tr('edit_invoice', { invoice_id: String(controller.internalNumber ?? controller.invoiceId) }) : tr('invoice_purchase_2');
   const body = (
-    <Box component="main" dir="rtl" data-page="AdminPurchaseInvoiceEditorPage" data-state={controller.loadState} sx={{ ...portalPageSx, background: '#F5F7FC', ...rtlButtonIconsSx }}>
+    <Box component="main" data-page="AdminPurchaseInvoiceEditorPage" data-state={controller.loadState} sx={{ ...portalPageSx, background: '#F5F7FC', ...rtlButtonIconsSx }}>
       <Stack direction="row" spacing={1} sx={{ alignItems: 'center', px: 2, py: 1, background: '#FFFFFF' }}>
         <IconButton aria-label={tr('back')} onClick={() => close(false)}>
           <BackArrow />

@@ -241,7 +241,7 @@ export const AdminShopSessionDetailPage = observer(function AdminShopSessionDeta
   const closer = typeof session?.closed_by_name === 'string' && session.closed_by_name.trim() !== '' ? session.closed_by_name : '—';
   const device = portalDeviceDisplayLabel(session?.device_name);
   return (
-    <Box component="main" dir="rtl" data-page="AdminShopSessionDetailPage" data-state={controller.loading ? 'loading' : 'idle'} sx={{ ...portalPageSx, background: '#F8F9FF' }}>
+    <Box component="main" data-page="AdminShopSessionDetailPage" data-state={controller.loading ? 'loading' : 'idle'} sx={{ ...portalPageSx, background: '#F8F9FF' }}>
       <Stack direction="row" spacing={1} sx={{ alignItems: 'center', px: 1, height: 56 }}>
         <IconButton aria-label={tr('back')} onClick={close}>
           <BackArrow />

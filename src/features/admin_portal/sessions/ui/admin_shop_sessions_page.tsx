@@ -186,7 +186,7 @@ export const AdminShopSessionsPage = observer(function AdminShopSessionsPage({ s
   };
   return (
     // Laid out right to left in either language: an English line is isolated in its own direction, where a chip's "7 days" read "days 7".
-    <Box component="main" dir="rtl" data-page="AdminShopSessionsPage" data-state={controller.loading ? 'loading' : 'idle'} sx={{ ...portalPageSx, background: '#F8F9FF' }}>
+    <Box component="main" data-page="AdminShopSessionsPage" data-state={controller.loading ? 'loading' : 'idle'} sx={{ ...portalPageSx, background: '#F8F9FF' }}>
       <Stack direction="row" spacing={1} sx={{ alignItems: 'center', px: 1, height: 56 }}>
         <IconButton aria-label={tr('back')} onClick={close}>
           <BackArrow />

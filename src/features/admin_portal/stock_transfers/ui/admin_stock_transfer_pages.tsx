@@ -42,7 +42,6 @@ interface FrameProps {
   readonly subtitle: string;
   readonly onBack: () => void;
   readonly children: ReactNode;
-  readonly dir?: 'rtl';
   readonly actions?: ReactNode;
   /** Wraps the padded content, for a column that refreshes when pulled. */
   readonly column?: (content: ReactNode) => ReactNode;
@@ -50,10 +49,10 @@ interface FrameProps {
 }
 
 // The editor is laid out right to left in either language; the list pages follow the language.
-function Frame({ page, title, subtitle, onBack, children, dir, actions, column, fab }: FrameProps) {
+function Frame({ page, title, subtitle, onBack, children, actions, column, fab }: FrameProps) {
   const content = <Box sx={{ p: 2 }}>{children}</Box>;
   return (
-    <Box component="main" data-page={page} dir={dir} sx={{ ...portalPageSx, background: '#F5F7FC' }}>
+    <Box component="main" data-page={page} sx={{ ...portalPageSx, background: '#F5F7FC' }}>
       <Stack direction="row" spacing={1} sx={{ alignItems: 'center', px: 2, py: 1, background: '#FFFFFF' }}>
         <IconButton aria-label={tr('back')} onClick={onBack}>
           <BackArrow />
@@ -412,7 +411,7 @@ export const TransferEditorPage = observer(function TransferEditorPage({ control
   };
   const title = controller.isEdit ? tr('stock_transfer_edit_title', { number: String(controller.internalNumber ?? controller.transferId) }) : tr('invoice_6');
   return (
-    <Frame page="AdminStockTransferEditorPage" dir="rtl" title={title} subtitle={shopName} onBack={() => close(false)}>
+    <Frame page="AdminStockTransferEditorPage" title={title} subtitle={shopName} onBack={() => close(false)}>
       {controller.loadState === 'loading' ? (
         <CircularProgress />
       ) : controller.loadState === 'failed' ? (

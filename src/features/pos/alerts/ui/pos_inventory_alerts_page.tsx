@@ -250,7 +250,7 @@ export const PosInventoryAlertsPage = observer(function PosInventoryAlertsPage({
     </Stack>
   );
   return (
-    <Box component="main" dir="rtl" sx={{ height: '100%', display: 'flex', flexDirection: 'column' }} data-page="PosInventoryAlertsPage">
+    <Box component="main" sx={{ height: '100%', display: 'flex', flexDirection: 'column' }} data-page="PosInventoryAlertsPage">
       <PosPageAppBar title={tr('ui_abec6131')} onBack={() => services.onBack()}>
         {canPrint && (
           <TooltipIconButton label={tr('report_2')} disabled={!reportEnabled} onClick={report}>

@@ -47,7 +47,7 @@ export const SavedInvoicePrintRetryDialog = observer(function SavedInvoicePrintR
   return (
     // Laid out right to left whatever the language, as the cashier's receipts are.
     // At most 360 wide; a screen narrower than 420 gives it 90 % of its width.
-    <Box dir="rtl" data-testid="saved-print-retry-dialog" sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5, alignItems: 'stretch', boxSizing: 'border-box', width: 360, '@media (max-width: 419.98px)': { width: '90vw' } }}>
+    <Box data-testid="saved-print-retry-dialog" sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5, alignItems: 'stretch', boxSizing: 'border-box', width: 360, '@media (max-width: 419.98px)': { width: '90vw' } }}>
       <Box sx={{ alignSelf: 'center', width: 48, height: 48, borderRadius: '50%', bgcolor: 'rgba(0,62,199,0.1)', display: 'grid', placeItems: 'center' }}>
         <PrintDisabled sx={{ color: blue }} />
       </Box>

@@ -183,7 +183,7 @@ const DeliveryPhoneField = observer(function DeliveryPhoneField({ state, compact
         return (
           <li {...props} key={`${name}|${phone}`} style={{ ...props.style, paddingBlock: 4, minHeight: 0 }}>
             {/* Right-aligned in both languages: a right-to-left row, which no style pass flips. */}
-            <Box dir="rtl" sx={{ width: '100%' }}>
+            <Box sx={{ width: '100%' }}>
               <Typography>{name === '' ? <LtrRun>{phone}</LtrRun> : name}</Typography>
               {name !== '' && phone !== '' && (
                 <Typography variant="caption">

@@ -132,7 +132,7 @@ export function PosDeliveryCompaniesPage({ services }: { readonly services: PosD
 
   if (!canView) {
     return (
-      <Box component="main" dir="rtl" data-page="PosDeliveryCompaniesPage" sx={{ height: '100%' }}>
+      <Box component="main" data-page="PosDeliveryCompaniesPage" sx={{ height: '100%' }}>
         {appBar(false)}
         <Typography sx={{ textAlign: 'center', p: 4 }}>{tr('no_permission_view')}</Typography>
       </Box>
@@ -181,7 +181,7 @@ export function PosDeliveryCompaniesPage({ services }: { readonly services: PosD
   );
 
   return (
-    <Box component="main" dir="rtl" data-page="PosDeliveryCompaniesPage" sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
+    <Box component="main" data-page="PosDeliveryCompaniesPage" sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
       {appBar(true)}
       {loading && items.length === 0 ? (
         <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>

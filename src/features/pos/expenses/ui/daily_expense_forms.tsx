@@ -177,7 +177,7 @@ function ExpenseEditDialog({ initial, banks, save, close }: { readonly initial: 
     if (next !== 'digital') fields.reference.text = '';
   };
   return (
-    <Box dir="rtl" data-testid="expense-edit-dialog" sx={{ p: 2, width: 400, maxWidth: '100%', maxHeight: '90vh', overflowY: 'auto' }}>
+    <Box data-testid="expense-edit-dialog" sx={{ p: 2, width: 400, maxWidth: '100%', maxHeight: '90vh', overflowY: 'auto' }}>
       <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18, mb: 1.5 }}>
         {tr('edit_13')}
       </Typography>

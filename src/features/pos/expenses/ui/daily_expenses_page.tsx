@@ -119,7 +119,7 @@ export const DailyExpensesPage = observer(function DailyExpensesPage() {
 
   if (session === null || sessionId === null) {
     return (
-      <Box dir="rtl" data-testid="daily-expenses-page" sx={{ minHeight: '100%' }}>
+      <Box data-testid="daily-expenses-page" sx={{ minHeight: '100%' }}>
         {bar}
         <Typography sx={{ textAlign: 'center', mt: 6 }} data-testid="expenses-no-session">
           {tr('day_expenses')}
@@ -129,7 +129,7 @@ export const DailyExpensesPage = observer(function DailyExpensesPage() {
   }
   if (cache.expensesInitialLoading(sessionId)) {
     return (
-      <Box dir="rtl" data-testid="daily-expenses-page" sx={{ minHeight: '100%' }}>
+      <Box data-testid="daily-expenses-page" sx={{ minHeight: '100%' }}>
         {bar}
         <Box sx={{ display: 'flex', justifyContent: 'center', mt: 6 }}>
           <CircularProgress />
@@ -220,7 +220,7 @@ export const DailyExpensesPage = observer(function DailyExpensesPage() {
     </Typography>
   );
   return (
-    <Box dir="rtl" data-testid="daily-expenses-page" sx={{ minHeight: '100%', bgcolor: '#F3F6FA' }}>
+    <Box data-testid="daily-expenses-page" sx={{ minHeight: '100%', bgcolor: '#F3F6FA' }}>
       {bar}
       <PosBackgroundRefreshBar visible={cache.expensesRefreshing(sessionId) || cache.expensesPageLoading(sessionId)} />
       <Stack spacing={2} sx={{ p: 2 }}>

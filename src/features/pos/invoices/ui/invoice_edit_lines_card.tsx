@@ -91,7 +91,7 @@ function QuantityDialog({ title, unitLabel, initial, close }: { title: string; u
     setError(null);
   };
   return (
-    <Stack dir="rtl" spacing={2} data-testid="quantity-dialog" sx={{ p: 3, width: 360, maxWidth: '100%' }}>
+    <Stack spacing={2} data-testid="quantity-dialog" sx={{ p: 3, width: 360, maxWidth: '100%' }}>
       <Typography component="h2" sx={{ fontWeight: 700 }}>
         {title}
       </Typography>
@@ -147,7 +147,7 @@ function ProductPicker({ lines, products, close }: { lines: EditorLines; product
   const [query, setQuery] = useState('');
   const matches = pickerMatches(lines, products, query);
   return (
-    <Stack dir="rtl" spacing={1.5} data-testid="product-picker" sx={{ p: 3, width: 400, maxWidth: '100%' }}>
+    <Stack spacing={1.5} data-testid="product-picker" sx={{ p: 3, width: 400, maxWidth: '100%' }}>
       <Typography component="h2" sx={{ fontWeight: 700 }}>
         {tr('add_product')}
       </Typography>

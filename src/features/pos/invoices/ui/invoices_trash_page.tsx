@@ -61,7 +61,7 @@ export const InvoicesTrashPage = observer(function InvoicesTrashPage({ pushed = 
   const rights = invoiceListRights(sessionScreenUser());
   if (!rights.canViewTrash) {
     return (
-      <Box dir="rtl" data-testid="invoices-trash-page">
+      <Box data-testid="invoices-trash-page">
         <Bar title={tr('msg_ae149f19')} pushed={pushed} />
         {centred(tr('no_permission_view_invoices'), 'trash-no-permission')}
       </Box>
@@ -147,7 +147,7 @@ const TrashBody = observer(function TrashBody({ pushed, canRestore }: { pushed: 
     );
   }
   return (
-    <Box dir="rtl" data-testid="invoices-trash-page" sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#F3F6FA' }}>
+    <Box data-testid="invoices-trash-page" sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#F3F6FA' }}>
       <Bar title={tr('msg_143be84a')} pushed={pushed} onRefresh={sessionId === null ? undefined : reload} />
       {body}
     </Box>

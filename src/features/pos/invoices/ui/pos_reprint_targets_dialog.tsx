@@ -77,7 +77,7 @@ function ReprintTargetsDialog({ plan, close }: { plan: ReprintPlan; close: () =>
   };
 
   return (
-    <Stack dir="rtl" spacing={2} data-testid="reprint-targets-dialog" sx={{ p: 3, width: narrow ? '90vw' : 380, maxWidth: '100%', alignItems: 'stretch' }}>
+    <Stack spacing={2} data-testid="reprint-targets-dialog" sx={{ p: 3, width: narrow ? '90vw' : 380, maxWidth: '100%', alignItems: 'stretch' }}>
       <Box sx={{ alignSelf: 'center', width: 56, height: 56, borderRadius: '50%', bgcolor: '#E3F2FD', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <Print sx={{ color: '#1565C0' }} />
       </Box>

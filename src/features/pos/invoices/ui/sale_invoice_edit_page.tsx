@@ -73,7 +73,7 @@ export const SaleInvoiceEditPage = observer(function SaleInvoiceEditPage({ invoi
 
   if (!allowed) {
     return (
-      <Box dir="rtl" data-testid="invoice-edit-refused">
+      <Box data-testid="invoice-edit-refused">
         <Bar title={tr('un_13')} close={close} />
         {centred(tr('no_edit_invoice'))}
       </Box>
@@ -82,7 +82,7 @@ export const SaleInvoiceEditPage = observer(function SaleInvoiceEditPage({ invoi
   const { load, invoice } = controller;
   if (load.state === 'unavailable') {
     return (
-      <Box dir="rtl" data-testid="invoice-edit-unavailable">
+      <Box data-testid="invoice-edit-unavailable">
         <Bar title={tr('edit_invoice_4')} close={close} />
         {centred(tr('un_14'))}
       </Box>
@@ -105,7 +105,7 @@ export const SaleInvoiceEditPage = observer(function SaleInvoiceEditPage({ invoi
 
   if (load.mode === 'waiterOnly') {
     return (
-      <Box dir="rtl" data-testid="invoice-edit-waiter-only" sx={{ minHeight: '100%', bgcolor: '#F3F6FA' }}>
+      <Box data-testid="invoice-edit-waiter-only" sx={{ minHeight: '100%', bgcolor: '#F3F6FA' }}>
         <Bar title={tr('invoice_16', { invoice_number: number })} close={close} />
         <Stack spacing={2} sx={{ p: 2, maxWidth: 640, mx: 'auto' }}>
           <Typography sx={{ fontWeight: 700 }}>{tr('total_26', { p0: FormatNumberEnFromDecimal(invoice.grandTotal), currency: appCurrencySuffix() })}</Typography>
@@ -145,7 +145,7 @@ export const SaleInvoiceEditPage = observer(function SaleInvoiceEditPage({ invoi
     </Box>
   );
   return (
-    <Box dir="rtl" data-testid="invoice-edit-page" sx={{ minHeight: '100%', bgcolor: '#F3F6FA' }}>
+    <Box data-testid="invoice-edit-page" sx={{ minHeight: '100%', bgcolor: '#F3F6FA' }}>
       <Stack direction="row" spacing={1} sx={{ bgcolor: '#FFFFFF', px: 1, py: 1, alignItems: 'center', borderBottom: '1px solid #E0E0E0' }}>
         <IconButton aria-label={tr('back')} onClick={close}>
           <BackArrow />

@@ -221,7 +221,7 @@ export const SaleInvoicesPage = observer(function SaleInvoicesPage() {
   }
 
   return (
-    <Box dir="rtl" data-testid="sale-invoices-page" sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#F3F6FA' }}>
+    <Box data-testid="sale-invoices-page" sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#F3F6FA' }}>
       <Stack direction="row" sx={{ bgcolor: '#1565C0', color: '#FFFFFF', px: 2, py: 1, alignItems: 'center' }}>
         <Typography component="h1" sx={{ fontWeight: 700, fontSize: 18, flex: 1 }}>
           {tr('sale_invoices')}

@@ -229,7 +229,7 @@ export const PurchaseInvoiceEditorPage = observer(function PurchaseInvoiceEditor
   const state = flows.state;
   const [ref, width] = useElementWidth(1200);
   return (
-    <Box ref={ref} dir="rtl" data-testid="purchase-invoice-editor">
+    <Box ref={ref} data-testid="purchase-invoice-editor">
       {state.loading ? (
         <Box sx={{ display: 'flex', justifyContent: 'center', py: 8 }}>
           <CircularProgress />

@@ -163,7 +163,7 @@ export function PurchaseInvoicesHubPage({ services }: { readonly services: Purch
   }
 
   return (
-    <Box dir="rtl" sx={{ height: '100%', overflow: 'auto', position: 'relative' }}>
+    <Box sx={{ height: '100%', overflow: 'auto', position: 'relative' }}>
       <Stack direction="row" sx={{ alignItems: 'center', px: 2, py: 1, gap: 1 }}>
         <Typography variant="h6" sx={{ flex: 1 }}>
           {tr('invoices_purchase_2')}

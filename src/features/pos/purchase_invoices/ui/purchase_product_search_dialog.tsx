@@ -186,7 +186,7 @@ const SearchContent = observer(function SearchContent({
     void state.tryPickBarcode(code);
   };
   return (
-    <Stack spacing={1.5} dir="rtl" sx={{ p: 2.5, width: 400, height: 420, maxWidth: '100%', boxSizing: 'border-box' }} data-testid="purchase-product-search-dialog">
+    <Stack spacing={1.5} sx={{ p: 2.5, width: 400, height: 420, maxWidth: '100%', boxSizing: 'border-box' }} data-testid="purchase-product-search-dialog">
       <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18 }}>
         {options.title}
       </Typography>

@@ -205,7 +205,7 @@ async function showPaymentHistory(screen: SupplierInvoicesScreen, services: Supp
     counted: false,
     barrierDismissible: true,
     build: (close) => (
-      <Box dir="rtl" sx={{ width: 760, maxWidth: '100%', p: 3 }} data-testid="purchase-payment-log">
+      <Box sx={{ width: 760, maxWidth: '100%', p: 3 }} data-testid="purchase-payment-log">
         <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18, mb: 2 }}>
           {tr('msg_44d7843f', { label })}
         </Typography>
@@ -298,7 +298,7 @@ export function PurchaseSupplierInvoicesPage({ supplierId, supplierName, service
   const wideRows = width >= 640;
   const subtitle = `${supplierName} · ${format(new Date(), 'yyyy-MM-dd')}`;
   return (
-    <Box ref={ref} dir="rtl" data-testid="purchase-supplier-invoices-page" sx={{ minHeight: '100%', position: 'relative' }}>
+    <Box ref={ref} data-testid="purchase-supplier-invoices-page" sx={{ minHeight: '100%', position: 'relative' }}>
       <Stack direction="row" spacing={1} sx={{ alignItems: 'center', px: 2, py: 1 }}>
         <IconButton aria-label={tr('back')} onClick={() => services.onBack()}>
           <BackArrow />

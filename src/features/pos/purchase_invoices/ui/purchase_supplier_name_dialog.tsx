@@ -15,7 +15,7 @@ import { useShown } from '../../../../widget/use_shown.ts';
 function SupplierNameForm({ title, initial, onClose }: { readonly title: string; readonly initial: string; readonly onClose: (name: string | null) => void }) {
   const [name, setName] = useState(initial);
   return (
-    <Stack dir="rtl" sx={{ p: 3, gap: 2, minWidth: 300 }}>
+    <Stack sx={{ p: 3, gap: 2, minWidth: 300 }}>
       <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18 }}>
         {title}
       </Typography>

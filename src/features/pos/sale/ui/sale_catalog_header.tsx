@@ -89,7 +89,7 @@ export const SaleUserChip = observer(function SaleUserChip({ users, small, phone
         {others.map((other) => (
           <MenuItem
             key={other.id}
-            dir="rtl"
+           
             onClick={() => {
               setAnchor(null);
               const chosen = users.others().find((candidate) => candidate.id === other.id);

@@ -42,7 +42,7 @@ function PosSwitchUserPasswordDialog({ user, onSubmit, close }: { readonly user:
     void onSubmit(password).finally(() => (checking.current = false));
   };
   return (
-    <Box dir="rtl" data-testid="switch-user-dialog">
+    <Box data-testid="switch-user-dialog">
       <DialogTitle>{tr('password_password_3')}</DialogTitle>
       <DialogContent>
         <TextField

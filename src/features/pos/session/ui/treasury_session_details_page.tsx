@@ -115,7 +115,7 @@ export const TreasurySessionDetailsPage = observer(function TreasurySessionDetai
   else if (view === 'expenses') body = <ExpensesView key={reloads} sessionId={sessionId} kind={kind} />;
   else body = <EntriesView sessionId={sessionId} kind={kind} category={category} />;
   return (
-    <Box dir="rtl" data-testid="treasury-session-details" data-view={view} sx={{ minHeight: '100%', bgcolor: '#F3F6FA' }}>
+    <Box data-testid="treasury-session-details" data-view={view} sx={{ minHeight: '100%', bgcolor: '#F3F6FA' }}>
       <Stack direction="row" sx={{ bgcolor: '#1565C0', color: '#FFFFFF', px: 1, py: 1, alignItems: 'center' }}>
         <IconButton aria-label={tr('back')} sx={{ color: 'inherit' }} onClick={() => Get.find(AppNavigator).pop()}>
           <BackArrow />
@@ -228,7 +228,7 @@ function InvoicesView({ sessionId, kind, manager, onChanged }: { sessionId: numb
                 size="small"
                 placeholder={tr('search_invoice')}
                 value={search}
-                slotProps={{ htmlInput: { inputMode: 'numeric', dir: 'rtl', 'aria-label': tr('search_invoice') } }}
+                slotProps={{ htmlInput: { inputMode: 'numeric', 'aria-label': tr('search_invoice') } }}
                 onChange={(event) => (setSearch(event.target.value), setPage(0))}
                 sx={{ flex: 3 }}
               />
@@ -294,7 +294,7 @@ function ExpensesView({ sessionId, kind }: { sessionId: number; kind: SessionAgg
             />
             <TwoCards testId="details-summary" wideFrom={520} cards={countAndTotal(filtered.length, sumOf(filtered, (row) => row.amount), 'count_expenses')} />
             <Stack direction={wide ? 'row' : 'column'} spacing={1.5}>
-              <TextField size="small" placeholder={tr('search_9')} value={search} slotProps={{ htmlInput: { dir: 'rtl', 'aria-label': tr('search_9') } }} onChange={(event) => (setSearch(event.target.value), setPage(0))} sx={{ flex: 3 }} />
+              <TextField size="small" placeholder={tr('search_9')} value={search} slotProps={{ htmlInput: { 'aria-label': tr('search_9') } }} onChange={(event) => (setSearch(event.target.value), setPage(0))} sx={{ flex: 3 }} />
               <TextField select size="small" label={tr('category_2')} value={categoryFilter} onChange={(event) => (setCategory(event.target.value), setPage(0))} sx={{ flex: 2, minWidth: 160 }}>
                 <MenuItem value="">{tr('all_2')}</MenuItem>
                 {expenseCategoryOptions(rows).map((name) => (

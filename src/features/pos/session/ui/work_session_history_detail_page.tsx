@@ -164,7 +164,7 @@ export const WorkSessionHistoryDetailPage = observer(function WorkSessionHistory
   }
 
   return (
-    <Box dir="rtl" data-testid="work-session-history" sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#F3F6FA' }}>
+    <Box data-testid="work-session-history" sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#F3F6FA' }}>
       <Stack direction="row" spacing={1} sx={{ bgcolor: '#1565C0', color: '#FFFFFF', px: 1, py: 1, alignItems: 'center' }}>
         <IconButton aria-label={tr('back')} sx={{ color: 'inherit' }} onClick={() => Get.find(AppNavigator).pop()}>
           <BackArrow />

@@ -105,7 +105,7 @@ export const WorkSessionStatisticsPage = observer(function WorkSessionStatistics
   }
 
   return (
-    <Box dir="rtl" data-testid="work-session-statistics" sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: pageColours.background }}>
+    <Box data-testid="work-session-statistics" sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: pageColours.background }}>
       <Stack direction="row" spacing={1} sx={{ bgcolor: pageColours.bar, color: '#FFFFFF', px: 1, py: 1, alignItems: 'center' }}>
         <IconButton aria-label={tr('back')} sx={{ color: 'inherit' }} onClick={() => Get.find(AppNavigator).pop()}>
           <BackArrow />

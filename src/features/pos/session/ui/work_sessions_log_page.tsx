@@ -148,7 +148,7 @@ export const WorkSessionsLogPage = observer(function WorkSessionsLogPage() {
     );
   }
   return (
-    <Box dir="rtl" data-testid="work-sessions-log" sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+    <Box data-testid="work-sessions-log" sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <Box sx={{ bgcolor: '#1565C0', color: '#FFFFFF', px: 2, py: 1.5 }}>
         <Typography component="h1" sx={{ fontWeight: 700, fontSize: 18 }}>
           {tr('session_log')}

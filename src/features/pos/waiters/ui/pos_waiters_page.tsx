@@ -226,7 +226,7 @@ export const PosWaitersPage = observer(function PosWaitersPage({ services }: { r
   else if (!state.enabled) body = <Typography sx={{ m: 'auto', p: 2, textAlign: 'center' }}>{tr('waiters_un_in_settings_sale_or_no_session_day')}</Typography>;
   else body = <Board state={state} />;
   return (
-    <Box component="main" dir="rtl" data-page="PosWaitersPage" sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
+    <Box component="main" data-page="PosWaitersPage" sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
       <PosPageAppBar title={tr('waiters_3')} onBack={() => services.onBack()}>
         <TooltipIconButton label={tr('refresh')} disabled={state.loading} onClick={() => void state.reload()}>
           <Refresh />

@@ -11,7 +11,7 @@ function WaiterNameDialog({ title, initial, onClose }: { readonly title: string;
   const [name, setName] = useState(initial);
   const save = () => onClose(name.trim());
   return (
-    <Stack dir="rtl" spacing={2} sx={{ p: 3, width: 380, maxWidth: '100%' }} data-testid="waiter-name-dialog">
+    <Stack spacing={2} sx={{ p: 3, width: 380, maxWidth: '100%' }} data-testid="waiter-name-dialog">
       <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18 }}>
         {title}
       </Typography>
@@ -23,7 +23,7 @@ function WaiterNameDialog({ title, initial, onClose }: { readonly title: string;
         onKeyDown={(event) => {
           if (event.key === 'Enter') save();
         }}
-        slotProps={{ htmlInput: { dir: 'rtl', 'data-testid': 'waiter-name-field' } }}
+        slotProps={{ htmlInput: { 'data-testid': 'waiter-name-field' } }}
       />
       <Stack direction="row" spacing={1} sx={{ justifyContent: 'flex-end' }}>
         <Button onClick={() => onClose(null)}>{tr('cancel')}</Button>

@@ -48,7 +48,7 @@ const AddDialog = observer(function AddDialog({ kind, close }: { readonly kind: 
     close();
   };
   return (
-    <Box dir="rtl" data-testid="debt-add-dialog" sx={{ p: 2.5, width: 520, maxWidth: '100%', display: 'flex', flexDirection: 'column', gap: 1.25 }}>
+    <Box data-testid="debt-add-dialog" sx={{ p: 2.5, width: 520, maxWidth: '100%', display: 'flex', flexDirection: 'column', gap: 1.25 }}>
       <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18 }}>
         {tr(kind.texts.addTitle)}
       </Typography>

@@ -92,7 +92,7 @@ function PaymentHistory({ kind, row, payments, canDelete, compact, onDelete, clo
     </Table>
   );
   return (
-    <Stack dir="rtl" data-testid="debt-payment-history-dialog" spacing={1.5} sx={{ p: 2.5 }}>
+    <Stack data-testid="debt-payment-history-dialog" spacing={1.5} sx={{ p: 2.5 }}>
       <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
         <History />
         <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18 }}>

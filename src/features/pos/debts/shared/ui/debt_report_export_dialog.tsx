@@ -51,7 +51,7 @@ function ExportDialog({ kind, close }: { readonly kind: DebtPageKind; readonly c
     close();
   };
   return (
-    <Stack dir="rtl" data-testid="debt-export-dialog" spacing={1.5} sx={{ p: 2.5, width: 420, maxWidth: '100%' }}>
+    <Stack data-testid="debt-export-dialog" spacing={1.5} sx={{ p: 2.5, width: 420, maxWidth: '100%' }}>
       <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18 }}>
         {tr(kind.texts.exportTitle)}
       </Typography>

@@ -137,7 +137,7 @@ export const DebtsPage = observer(function DebtsPage({ kind, services }: { reado
     });
   };
   return (
-    <Box dir="rtl" data-testid={`${kind.kind}s-page`} data-layout={wide ? 'wide' : 'narrow'} sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#F3F6FA' }}>
+    <Box data-testid={`${kind.kind}s-page`} data-layout={wide ? 'wide' : 'narrow'} sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#F3F6FA' }}>
       <AppBar position="static" color="inherit" elevation={0}>
         <Toolbar>
           {services.onBack !== undefined && (
@@ -249,7 +249,7 @@ export const DebtsPage = observer(function DebtsPage({ kind, services }: { reado
       </PullToRefresh>
       {!wide && (
         <Drawer anchor="left" open={drawerOpen} onClose={() => setDrawerOpen(false)} slotProps={{ paper: { sx: { width: '85%' } } }}>
-          <Box dir="rtl" sx={{ height: '100%' }}>
+          <Box sx={{ height: '100%' }}>
             <DebtDetailsPanel kind={kind} closeDrawer={() => setDrawerOpen(false)} />
           </Box>
         </Drawer>

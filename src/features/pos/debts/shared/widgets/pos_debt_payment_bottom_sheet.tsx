@@ -121,7 +121,7 @@ function _DestinationChoiceCard({ title, subtitle, icon, selected, enabled, onTa
 function DestinationDialog({ openSessionFound, initial, close }: { readonly openSessionFound: boolean; readonly initial: boolean; readonly close: (intoSession?: boolean) => void }) {
   const [intoSession, setIntoSession] = useState(initial);
   return (
-    <Box dir="rtl" data-testid="debt-payment-destination-dialog" sx={{ p: 2.5, display: 'flex', flexDirection: 'column', gap: 2 }}>
+    <Box data-testid="debt-payment-destination-dialog" sx={{ p: 2.5, display: 'flex', flexDirection: 'column', gap: 2 }}>
       <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18 }}>
         {tr('msg_152b3691')}
       </Typography>
@@ -223,7 +223,7 @@ const PaymentSheet = observer(function PaymentSheet({ setup, submit }: SheetProp
 
   const hasTotals = options.totalAmount !== undefined && options.paidSoFar !== undefined;
   return (
-    <Box dir="rtl" data-testid="debt-payment-sheet" sx={{ px: 2, pt: 2, pb: 2, maxHeight: '90vh', overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+    <Box data-testid="debt-payment-sheet" sx={{ px: 2, pt: 2, pb: 2, maxHeight: '90vh', overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: 1.5 }}>
       <Typography component="h2" sx={{ fontWeight: 800, fontSize: 20 }}>
         {setup.title}
       </Typography>
@@ -235,7 +235,7 @@ const PaymentSheet = observer(function PaymentSheet({ setup, submit }: SheetProp
       <Box data-testid="debt-payment-amount-card" sx={{ width: '100%', p: 2, borderRadius: '14px', background: 'linear-gradient(135deg, #E3F2FD, #F5FAFF)' }}>
         <Typography sx={{ fontSize: 14, color: 'text.secondary' }}>{setup.amountCardLabel}</Typography>
         {capped ? (
-          <Typography dir="rtl" sx={{ fontSize: 26, fontWeight: 800, color: darkBlue }}>
+          <Typography sx={{ fontSize: 26, fontWeight: 800, color: darkBlue }}>
             {money(setup.remainingAmount)}
           </Typography>
         ) : (

@@ -142,7 +142,7 @@ export const InsuranceCompaniesPage = observer(function InsuranceCompaniesPage({
     </Typography>
   );
   return (
-    <Box dir="rtl" data-testid="insurance-companies-page" sx={{ minHeight: '100%', bgcolor: '#F3F6FA' }}>
+    <Box data-testid="insurance-companies-page" sx={{ minHeight: '100%', bgcolor: '#F3F6FA' }}>
       {bar}
       <Stack spacing={2} sx={{ p: 2 }}>
         <Paper variant="outlined" sx={{ px: 2, py: 1.25 }}>

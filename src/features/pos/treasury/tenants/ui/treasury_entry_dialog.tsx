@@ -94,7 +94,7 @@ const TreasuryEntryDialog = observer(function TreasuryEntryDialog({ mode, initia
   );
   const banks = initial.bank !== null && !bankNames.includes(initial.bank) ? [initial.bank, ...bankNames] : bankNames;
   return (
-    <Box dir="rtl" data-testid="treasury-entry-dialog" data-mode={mode} sx={{ p: 2, maxHeight: '90vh', display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+    <Box data-testid="treasury-entry-dialog" data-mode={mode} sx={{ p: 2, maxHeight: '90vh', display: 'flex', flexDirection: 'column', gap: 1.5 }}>
       <Stack direction="row" sx={{ alignItems: 'center' }}>
         <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18, flex: 1 }}>
           {tr(mode === 'add' ? 'msg_a9af6a4b' : 'edit_operation')}

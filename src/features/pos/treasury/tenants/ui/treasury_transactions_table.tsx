@@ -171,7 +171,7 @@ const FilterStrip = observer(function FilterStrip({ controller, search }: { read
           search.text = event.target.value;
           controller.setListNameQuery(event.target.value);
         }}
-        slotProps={{ input: { startAdornment: <InputAdornment position="start"><Search /></InputAdornment> }, htmlInput: { dir: 'rtl', 'data-testid': 'treasury-search' } }}
+        slotProps={{ input: { startAdornment: <InputAdornment position="start"><Search /></InputAdornment> }, htmlInput: { 'data-testid': 'treasury-search' } }}
         sx={{ flex: 3 }}
       />
       <Box sx={{ flex: 2 }} data-testid="treasury-category-filter">

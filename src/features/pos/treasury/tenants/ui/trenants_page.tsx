@@ -104,7 +104,7 @@ export const TreasuryPage = observer(function TreasuryPage() {
   useEffect(() => (allowed ? controller.followSyncWhileOpen() : undefined), [allowed, controller]);
   if (!allowed) {
     return (
-      <Box dir="rtl" data-testid="treasury-page-denied" sx={{ minHeight: '100%' }}>
+      <Box data-testid="treasury-page-denied" sx={{ minHeight: '100%' }}>
         <AppBar position="static" color="inherit" elevation={0}>
           <Toolbar>
             <Typography component="h1" sx={{ fontWeight: 700 }}>
@@ -138,7 +138,7 @@ export const TreasuryPage = observer(function TreasuryPage() {
     );
   }
   return (
-    <Box dir="rtl" data-testid="treasury-page" data-layout={wide ? 'wide' : 'narrow'} sx={{ minHeight: '100%', bgcolor: '#F3F6FA' }}>
+    <Box data-testid="treasury-page" data-layout={wide ? 'wide' : 'narrow'} sx={{ minHeight: '100%', bgcolor: '#F3F6FA' }}>
       {wide && (
         <AppBar position="static" color="inherit" elevation={0}>
           <Toolbar>
@@ -173,7 +173,7 @@ export const TreasuryPage = observer(function TreasuryPage() {
       </Stack>
       {!wide && (
         <Drawer anchor="left" open={drawerOpen} onClose={() => setDrawerOpen(false)} slotProps={{ paper: { sx: { width: '85%' } } }}>
-          <Box dir="rtl" sx={{ height: '100%' }}>
+          <Box sx={{ height: '100%' }}>
             <TreasuryDetailsPanel controller={controller} closeDrawer={() => setDrawerOpen(false)} />
           </Box>
         </Drawer>

@@ -58,7 +58,7 @@ function DetailsSheet({ controller, row, close, onEdit, onDelete }: { controller
   const digital = methodOf(row) === 'digital';
   const actions = controller.user.role > UserRole.employee && controller.canEdit(row);
   return (
-    <Box dir="rtl" data-testid="transaction-details" sx={{ p: 2, maxHeight: '90vh', overflowY: 'auto' }}>
+    <Box data-testid="transaction-details" sx={{ p: 2, maxHeight: '90vh', overflowY: 'auto' }}>
       <Stack direction="row" sx={{ alignItems: 'center' }}>
         <Typography sx={{ flex: 1, fontWeight: 700, fontSize: 18 }}>{tr('operation_4')}</Typography>
         <Tooltip title={tr('close')}>
@@ -264,7 +264,7 @@ export const TransactionsPage = observer(function TransactionsPage({ type, categ
     );
   }
   return (
-    <Box dir="rtl" data-testid="transactions-page" data-type={type} sx={{ minHeight: '100%' }}>
+    <Box data-testid="transactions-page" data-type={type} sx={{ minHeight: '100%' }}>
       <PosPageAppBar title={title} onBack={() => Get.find(AppNavigator).pop()} />
       <Stack spacing={2} sx={{ p: 2.5, overflowY: 'auto' }}>
         {body}
