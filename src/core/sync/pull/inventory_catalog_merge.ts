@@ -3,6 +3,7 @@
 // or holding an edit not pushed yet is left as it is, its links included. The work runs in
 // transactions of a few hundred rows with a turn of the event loop between them, so a sale rung up
 // meanwhile waits for one of them only.
+import { debugLog } from '../../error/debug_log.ts';
 import type { SecureStore } from '../../../platform/index.ts';
 import type { TransactionSource } from '../../../database/write_executor.ts';
 import { tr } from '../../i18n/tr.ts';
@@ -133,6 +134,12 @@ interface Counters {
   failed: number;
 }
 
+/** A catalog row set aside: told to the caller's hook, else to the log, with the row it was. */
+export function reportCatalogRowFailed(deps: Pick<CatalogMergeDeps, 'onRowFailed'>, error: unknown, row: string): void {
+  if (deps.onRowFailed !== undefined) deps.onRowFailed(error);
+  else debugLog(`catalog merge: ${row} set aside`, error);
+}
+
 export class CatalogMergeRun {
   /** Off, every product goes through the general upsert: the two are compared by the tests. */
   static writesHeldProducts = true;
@@ -255,7 +262,7 @@ export class CatalogMergeRun {
       const uid = table === 'products' ? trimmedText(payload.external_id) : '';
       if (uid !== '' && scope.stockAdopted !== undefined) for (const [id, held] of [...scope.stockAdopted]) if (held === uid) scope.stockAdopted.delete(id);
       this.counters.failed += 1;
-      this._deps.onRowFailed?.(error);
+      reportCatalogRowFailed(this._deps, error, `${table} ${trimmedText(payload.external_id)}`);
       return null;
     }
   }

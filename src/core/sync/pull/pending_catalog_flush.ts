@@ -5,7 +5,7 @@ import { categoryUidKeys } from './catalog_references.ts';
 import { applyNormalizedPullChange } from './pull_apply.ts';
 import type { PullApplyScope } from './pull_apply_scope.ts';
 import { ApplyPullOutcome, isMap, optionalText, trimmedText, type PulledChange, type PulledPayload } from './pull_change.ts';
-import { CatalogMergeRun, categoryIndex, mapsOf, uidOf, type CatalogMap, type CatalogMergeDeps, type InventoryCatalogSnapshotResult } from './inventory_catalog_merge.ts';
+import { CatalogMergeRun, categoryIndex, reportCatalogRowFailed, mapsOf, uidOf, type CatalogMap, type CatalogMergeDeps, type InventoryCatalogSnapshotResult } from './inventory_catalog_merge.ts';
 import { _productWireUidFromCatalogChange, type PendingCatalogStore } from './pending_catalog_store.ts';
 import { StockPullAdoptScope } from './stock_pull_adopt_scope.ts';
 import { isTombstoned } from './pull_tombstone_guard.ts';
@@ -74,7 +74,7 @@ export async function flushPendingCatalogProducts(deps: PendingCatalogDeps, give
       try {
         outcome = trimmedText(entry.entity) === 'products' && isMap(entry.payload) ? await run.product(scope, { ...entry.payload }) : await applyNormalizedPullChange(scope, entry);
       } catch (error) {
-        deps.onRowFailed?.(error);
+        reportCatalogRowFailed(deps, error, `${trimmedText(entry.entity)} ${trimmedText(entry.external_id)}`);
         outcome = null;
       }
       // A change still waiting for a parent row is dropped: the feed sends it again.

@@ -7,6 +7,7 @@ import { StockPullAdoptScope } from '../../../../src/core/sync/pull/stock_pull_a
 import { SyncHttpService } from '../../../../src/core/sync/transport/sync_http_service.ts';
 import { SyncTimeoutPolicy } from '../../../../src/core/sync/transport/sync_timeout_policy.ts';
 import { tr } from '../../../../src/core/i18n/tr.ts';
+import { setDebugLogSink } from '../../../../src/core/error/debug_log.ts';
 import { SyncCatalogDuplicateNotifier } from '../../../../src/core/catalog/product_catalog_duplicate_guard.ts';
 import { openStandInPullFixture, type StandInPullFixture } from './stand_in_pull_fixture.ts';
 import { recordingTransactions } from './recorded_transactions.ts';
@@ -156,6 +157,22 @@ describe('the inventory catalog merge', () => {
     const result = await mergeInventoryCatalogFromServerSnapshot(deps());
     expect(result).toMatchObject({ appliedProductCount: 1, deferredProductCount: 1, failedCount: 1 });
     expect(await fx.rows('SELECT name FROM products')).toEqual([{ name: 'Fine' }]);
+  });
+
+  it('a bad catalog row is logged with the row it was when the caller gives no hook of its own', async () => {
+    fx.server.catalog.categories = [{ external_id: 'c-1', id: 1, name: 'Fruit' }];
+    fx.server.catalog.products = [
+      { external_id: 'p-a', id: 51, name: 'Apple', price: 1, category_external_id: 'c-1' },
+      { external_id: 'p-x', id: 54, name: 'Broken', price: '12,5', category_external_id: 'c-1' },
+    ];
+    const logged: string[] = [];
+    setDebugLogSink((message) => logged.push(message));
+    try {
+      expect(await mergeInventoryCatalogFromServerSnapshot(deps())).toMatchObject({ appliedProductCount: 1, failedCount: 1 });
+    } finally {
+      setDebugLogSink((message, error) => console.debug(message, error));
+    }
+    expect(logged.filter((line) => line.includes('p-x'))).toHaveLength(1);
   });
 
   it.each([
