@@ -176,6 +176,20 @@ describe('the shop settings page', () => {
     await waitFor(async () => expect((await counterSettings()).pos_business_mode).toBe('restaurant'));
   });
 
+  it('holds the stock switches disabled while a save runs, so a key press and a tap agree, and frees them after', async () => {
+    renderWithHost(page());
+    await shownForm();
+    let release = () => {};
+    portal.server.injectFault(`/v2/api/admin/shops/${portal.shopId}/settings`, 'late', 1, { hold: new Promise<void>((resolve) => (release = resolve)) });
+    const switches = [tr('stock_product_3'), tr('products_21')].map((name) => screen.getByRole('switch', { name }) as HTMLInputElement);
+    fireEvent.click(screen.getByTestId('save-banks'));
+    await waitFor(() => expect(screen.getByTestId('settings-form').dataset.locked).toBe('true'));
+    expect(switches.map((control) => control.disabled)).toEqual([true, true]);
+    release();
+    await shownForm();
+    expect(switches.map((control) => control.disabled)).toEqual([false, false]);
+  });
+
   it('units that could not be read are said with a retry, where the card said the shop had none', async () => {
     portal.server.injectFault(`/v2/api/admin/shops/${portal.shopId}/inventory/measurement-units`, 'status_500');
     renderWithHost(page());

@@ -94,7 +94,8 @@ export const ShopModeCards = observer(function ShopModeCards({ page, openUrl }: 
           <PublicLinkQrExportCard url={page.publicMenuUrl} title={tr('msg_a1423dd3')} subtitle={tr('on_or')} fileStem={`menu-${page.shopId}`} accent={qrAccent} />
         </>
       )}
-      <PosSalesSettingsStockCard trackInventory={page.trackInventory} trackComponents={page.trackComponents} onTrackInventory={(value) => page.setTrackInventory(value)} onTrackComponents={(value) => page.setTrackComponents(value)} />
+      {/* With no handler the switches show disabled: a save in flight takes no toggle, by key or by tap. */}
+      <PosSalesSettingsStockCard trackInventory={page.trackInventory} trackComponents={page.trackComponents} onTrackInventory={locked ? undefined : (value) => page.setTrackInventory(value)} onTrackComponents={locked ? undefined : (value) => page.setTrackComponents(value)} />
       <SectionSaveButton testId="save-core" label={tr('save_11')} saving={page.savingCore} disabled={false} onClick={() => void page.saveCore()} />
     </>
   );
