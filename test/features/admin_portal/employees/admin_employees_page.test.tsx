@@ -75,3 +75,31 @@ describe('the employees page and the detail page', () => {
     await screen.findByText('Sara Ali');
   });
 });
+
+describe('the employees report', () => {
+  const snapshotPath = () => `${employeesPath()}/snapshot`;
+  const exportReport = async () => {
+    await portal.api.createPortalEmployee(portal.shopId, 'Sara', '', 0, 1500);
+    renderWithHost(<AdminEmployeesPage shopId={portal.shopId} shopName="Main" close={() => undefined} />);
+    await screen.findByText('Sara');
+    fireEvent.click(screen.getByTestId('employee-pdf'));
+  };
+
+  it('asks for the month so far by the page clock', async () => {
+    // A month the machine's own date never falls in again.
+    portal.fx.temp.fixedClock!.set(new Date(2025, 5, 14, 12).getTime());
+    await exportReport();
+    await screen.findByText(tr('report_12'));
+    const asked = portal.requestsTo(snapshotPath()).map((request) => [request.query.get('from_date'), request.query.get('to_date')]);
+    expect(asked).toEqual([['2025-06-01', '2025-06-14']]);
+  });
+
+  it('refuses the report with the failure when the salaries could not be read, rather than one of zeros', async () => {
+    portal.server.injectFault(snapshotPath(), 'status_500');
+    await exportReport();
+    await screen.findByText(tr('failed_create_report'));
+    expect(screen.getByText('stand-in fault')).toBeTruthy();
+    expect(screen.queryByText(tr('report_12'))).toBeNull();
+    expect(portal.requestsTo(snapshotPath())).toHaveLength(1);
+  });
+});

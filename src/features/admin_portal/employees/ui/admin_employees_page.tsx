@@ -17,7 +17,8 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { Get } from '../../../../core/get.ts';
+import { Get, PlatformToken } from '../../../../core/get.ts';
+import type { Platform } from '../../../../platform/index.ts';
 import { isJsonObject } from '../../../../core/network/http_reply_decode.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
 import { messageText } from '../../../../core/network/json_values.ts';
@@ -29,7 +30,7 @@ import { monthSoFar } from '../controllers/admin_employees_snapshot_controller.t
 import { adminPortalReportContext, exportAdminPortalEmployeesPdf } from '../../pdf/index.ts';
 import { PullToRefresh } from '../../../../widget/pull_to_refresh.tsx';
 import { useShown } from '../../../../widget/use_shown.ts';
-import { newIdempotencyKey, PortalAdminApi, portalFabSx, PortalLoadFailure, portalNavigateTo, portalPageSx, PortalRowMenu, PortalShopScreenCache, PortalTitleBar } from '../../shared/index.ts';
+import { newIdempotencyKey, PortalAdminApi, portalFabSx, portalReplyMessage, PortalLoadFailure, portalNavigateTo, portalPageSx, PortalRowMenu, PortalShopScreenCache, PortalTitleBar } from '../../shared/index.ts';
 import { _employeeLocalIdFrom, AdminEmployeesController, employeeSalaryOf, type EmployeeRecord } from '../controllers/admin_employees_controller.ts';
 import { confirmAdminEmployeeDeleteShown, showAdminEmployeeFormDialog } from '../widgets/admin_employee_dialogs.tsx';
 import { adminEmployeeDetailRoute } from './admin_employee_detail_page.tsx';
@@ -81,11 +82,14 @@ export const AdminEmployeesPage = observer(function AdminEmployeesPage({ shopId,
       if (!shown.current) return;
       if (gathered.kind === 'failed') return showCustomSnackBar(tr('failed_create_report'), { subMessage: gathered.message, isError: true });
       if (gathered.employees.length === 0) return showCustomSnackBar(tr('ui_748d3d34'), { isError: true });
-      const period = monthSoFar(new Date());
+      const now = new Date(Get.find<Platform>(PlatformToken).clock.nowMs());
+      const period = monthSoFar(now);
       const snapshot = await PortalAdminApi.to.fetchEmployeesSnapshot(shopId, period.from, period.to);
       if (!shown.current) return;
-      const summary = snapshot.success === true && isJsonObject(snapshot.salarySummaryByEmployeeExternalId) ? snapshot.salarySummaryByEmployeeExternalId : {};
-      await exportAdminPortalEmployeesPdf(adminPortalReportContext(() => shown.current), `${period.from} — ${period.to}`, gathered.employees, summary, shopName);
+      // Unread salaries would print as zeros: no report rather than a wrong one.
+      if (snapshot.success !== true) return showCustomSnackBar(tr('failed_create_report'), { subMessage: portalReplyMessage(snapshot) || tr('failed_loading'), isError: true });
+      const summary = isJsonObject(snapshot.salarySummaryByEmployeeExternalId) ? snapshot.salarySummaryByEmployeeExternalId : {};
+      await exportAdminPortalEmployeesPdf(adminPortalReportContext(() => shown.current), `${period.from} — ${period.to}`, gathered.employees, summary, shopName, now);
     } catch (error) {
       showCustomSnackBar(failureText(error), { subMessage: tr('failed_create_report'), isError: true });
     } finally {

@@ -74,10 +74,10 @@ export function buildAdminPortalEmployeesPdfA4(font: PrintFont, periodText: stri
   return renderDocumentPdf(adminPortalEmployeesDocument(font, periodText, employees, summaries, shopName, now), documents);
 }
 
-export function exportAdminPortalEmployeesPdf(context: AdminPortalReportContext, periodText: string, employees: readonly ReportRow[], summaries: ReportRow, shopName: string): Promise<void> {
+export function exportAdminPortalEmployeesPdf(context: AdminPortalReportContext, periodText: string, employees: readonly ReportRow[], summaries: ReportRow, shopName: string, now = new Date()): Promise<void> {
   if (employees.length === 0) {
     showAdminPortalPdfEmptyDataSnack(context);
     return Promise.resolve();
   }
-  return exportTitledReport(tr('report_12'), context, (font) => buildAdminPortalEmployeesPdfA4(font, periodText, employees, summaries, shopName, context.documents));
+  return exportTitledReport(tr('report_12'), context, (font) => buildAdminPortalEmployeesPdfA4(font, periodText, employees, summaries, shopName, context.documents, now));
 }
