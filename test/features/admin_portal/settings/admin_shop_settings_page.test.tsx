@@ -181,7 +181,7 @@ describe('the shop settings page', () => {
     await shownForm();
     let release = () => {};
     portal.server.injectFault(`/v2/api/admin/shops/${portal.shopId}/settings`, 'late', 1, { hold: new Promise<void>((resolve) => (release = resolve)) });
-    const switches = [tr('stock_product_3'), tr('products_21')].map((name) => screen.getByRole('switch', { name }) as HTMLInputElement);
+    const switches = [tr('stock_product_3'), tr('products_21')].map((name) => screen.getByRole<HTMLInputElement>('switch', { name }));
     fireEvent.click(screen.getByTestId('save-banks'));
     await waitFor(() => expect(screen.getByTestId('settings-form').dataset.locked).toBe('true'));
     expect(switches.map((control) => control.disabled)).toEqual([true, true]);
