@@ -40,10 +40,11 @@ export const CustomErrorDialog = observer(function CustomErrorDialog({ message, 
       <Box sx={{ width: 64, height: 64, borderRadius: '50%', bgcolor: withOpacity(color, 0.12), color, display: 'grid', placeItems: 'center' }}>
         <Icon sx={{ fontSize: 40 }} />
       </Box>
-      <Typography component="h2" sx={{ color, fontWeight: 700, fontSize: 18, whiteSpace: 'pre-wrap' }}>
+      {/* A server's words may be in the other language: each line is laid out by its own. */}
+      <Typography component="h2" dir="auto" sx={{ color, fontWeight: 700, fontSize: 18, whiteSpace: 'pre-wrap' }}>
         {message}
       </Typography>
-      {second !== '' && <Typography sx={{ fontSize: 15, whiteSpace: 'pre-wrap' }}>{second}</Typography>}
+      {second !== '' && <Typography dir="auto" sx={{ fontSize: 15, whiteSpace: 'pre-wrap' }}>{second}</Typography>}
       {detail}
       <Box sx={{ width: '100%', pt: 1 }}>
         <CustomButtonWidget autoFocus title={tr(isError ? 'msg_be4b2ab7' : 'done')} color={color} width="100%" onPressed={onClose} />

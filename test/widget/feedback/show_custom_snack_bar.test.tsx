@@ -51,6 +51,20 @@ describe('showCustomSnackBar', () => {
     expect(texts).toEqual(secondLine === null ? ['Saved'] : ['Saved', secondLine]);
   });
 
+  // A server's refusal may be in either language: each line takes its direction from its own words.
+  it.each([
+    ['an Arabic refusal on an English page', 'الجهاز غير مسجل.', 'رمز التفعيل خاطئ.'],
+    ['an English refusal', 'Device not enrolled.', 'Wrong code.'],
+  ])('lays out %s by its own direction', (_case, message, subMessage) => {
+    renderWithHost();
+    act(() => void showCustomSnackBar(message, { subMessage, isError: true }));
+    const lines = [...onlyMessageDialog().querySelectorAll('p, h2')];
+    expect(lines.map((line) => [line.textContent, line.getAttribute('dir')])).toEqual([
+      [message, 'auto'],
+      [subMessage, 'auto'],
+    ]);
+  });
+
   it('shows the message unchanged, untrimmed', () => {
     renderWithHost();
     act(() => void showCustomSnackBar('  two  spaces  '));
