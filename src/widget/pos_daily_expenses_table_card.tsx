@@ -122,7 +122,7 @@ function ExpenseRow({ row, manage, suffix }: { readonly row: DailyExpense; reado
   }
   return (
     <Box ref={ref} data-testid="session-expense-row" data-id={row.id} sx={{ display: 'grid', gridTemplateColumns: manage === undefined ? columns : managedColumns, gap: 1, alignItems: 'center', textAlign: 'center', px: 2, py: 1, borderTop: '1px solid #EEEEEE', fontSize: 14 }}>
-      <Box sx={{ textAlign: 'right', overflow: 'hidden', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical' }}>{description}</Box>
+      <Box sx={{ textAlign: 'start', overflow: 'hidden', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical' }}>{description}</Box>
       <Box>{pill}</Box>
       <PosPaymentBadge method={row.paymentMethod} />
       {amount}

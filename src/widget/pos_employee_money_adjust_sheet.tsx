@@ -79,7 +79,7 @@ const SheetBody = observer(function SheetBody({ request, submit, close }: { read
   };
   const Icon = request.isDeduction ? RemoveCircle : WorkspacePremium;
   return (
-    <Box data-testid="employee-money-adjust-sheet" data-scheme={request.isDeduction ? 'deduction' : 'addition'} sx={{ p: 2, pb: 2, maxHeight: '100vh', overflowY: 'auto', textAlign: 'right', borderTopLeftRadius: 18, borderTopRightRadius: 18 }}>
+    <Box data-testid="employee-money-adjust-sheet" data-scheme={request.isDeduction ? 'deduction' : 'addition'} sx={{ p: 2, pb: 2, maxHeight: '100vh', overflowY: 'auto', textAlign: 'start', borderTopLeftRadius: 18, borderTopRightRadius: 18 }}>
       <Stack spacing={2}>
         <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
           <Icon sx={{ fontSize: 28, color: scheme.accentNumber }} />

@@ -50,7 +50,7 @@ export function PosExpensesSummaryCards(props: PosExpensesSummaryCardsProps) {
     <Stack direction="row" spacing={1} sx={{ flex: 5, p: 2, borderRadius: 2, bgcolor: '#D6EBFA', alignItems: 'center' }}>
       <Info sx={{ color: accent }} />
       {/* Its own direction: an English sentence on the right-to-left page keeps its full stop at its end. */}
-      <Typography dir="auto" sx={{ fontSize: 13.5, textAlign: 'right' }}>
+      <Typography dir="auto" sx={{ fontSize: 13.5, textAlign: 'start' }}>
         {props.notice}
       </Typography>
     </Stack>

@@ -46,7 +46,7 @@ const owingColour = (outstanding: number) => (outstanding > 0 ? '#EF6C00' : '#2E
 function HeaderRow() {
   return (
     <Box sx={{ display: 'grid', gridTemplateColumns: columns, gap: 1, textAlign: 'center' }}>
-      <Box sx={{ textAlign: 'right' }}>{tr('name_6')}</Box>
+      <Box sx={{ textAlign: 'start' }}>{tr('name_6')}</Box>
       <Box>{tr('msg_c7aa2e8e')}</Box>
       <Box>{tr('remaining_2')}</Box>
       <Box />
@@ -73,7 +73,7 @@ function CompanyRow({ row, onTap }: { readonly row: PosInsuranceCompanyRow; read
           </Stack>
         ) : (
           <Box sx={{ display: 'grid', gridTemplateColumns: columns, gap: 1, alignItems: 'center', textAlign: 'center' }}>
-            <Box sx={{ textAlign: 'right', overflow: 'hidden', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical' }}>{row.company.name}</Box>
+            <Box sx={{ textAlign: 'start', overflow: 'hidden', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical' }}>{row.company.name}</Box>
             <Box>{coverage}</Box>
             <Box data-testid="insurance-company-outstanding" sx={{ color: colour, fontWeight: 700 }}>
               {formatMoneyLabel(row.outstanding)}

@@ -29,7 +29,7 @@ function TotalCard({ title, amount, line, icon, highlighted = false, testId }: {
           <Typography sx={{ fontSize: 14, color: 'text.secondary' }}>{title}</Typography>
           <Typography sx={{ fontSize: highlighted ? 32 : 26, fontWeight: 700, color: '#1565C0' }}>{formatMoneyLabel(amount)}</Typography>
           {/* An English count line starts with its number: its own direction keeps "2 invoices" in order on the right-to-left card. */}
-          <Typography dir="auto" sx={{ fontSize: 13, color: 'text.secondary', textAlign: 'right' }}>
+          <Typography dir="auto" sx={{ fontSize: 13, color: 'text.secondary', textAlign: 'start' }}>
             {line}
           </Typography>
         </Box>

@@ -78,7 +78,7 @@ export const PurchaseLineAggregationUi = {
 export function PurchaseLineAggregationInfoBanner({ aggregationFactor, measurementUnitName }: { readonly aggregationFactor: number; readonly measurementUnitName: string }) {
   return (
     <Box sx={{ width: '100%', px: 1.5, py: 1, borderRadius: 2, bgcolor: '#FFF8E1', border: '1px solid #FFE082' }}>
-      <Typography sx={{ fontSize: 12, fontWeight: 700, textAlign: 'right' }}>{PurchaseLineAggregationUi.itemsPerCartonText(measurementUnitName, aggregationFactor)}</Typography>
+      <Typography sx={{ fontSize: 12, fontWeight: 700, textAlign: 'start' }}>{PurchaseLineAggregationUi.itemsPerCartonText(measurementUnitName, aggregationFactor)}</Typography>
     </Box>
   );
 }
@@ -180,7 +180,7 @@ function AggregatedQuantityContent({ request, onClose }: { readonly request: Pur
         }}
         onSubmitted={confirm}
       />
-      <Typography sx={{ color: 'text.secondary', fontSize: 12, fontWeight: 600, textAlign: 'right' }} data-testid="aggregated-quantity-summary">
+      <Typography sx={{ color: 'text.secondary', fontSize: 12, fontWeight: 600, textAlign: 'start' }} data-testid="aggregated-quantity-summary">
         {summary}
       </Typography>
       {error !== null && (

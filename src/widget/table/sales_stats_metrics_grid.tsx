@@ -17,7 +17,7 @@ export function SalesStatsMetricChip({ label, value, kind, emphasised }: SalesSt
       data-kind={kind}
       data-outlined={outlined}
       // Figures read right-aligned in both languages, like a column of amounts.
-      sx={{ bgcolor: colours.background, color: colours.text, borderRadius: 2, px: 1.25, py: 0.75, textAlign: 'right', border: outlined ? `1.5px solid ${colours.text}` : '1.5px solid transparent' }}
+      sx={{ bgcolor: colours.background, color: colours.text, borderRadius: 2, px: 1.25, py: 0.75, textAlign: 'start', border: outlined ? `1.5px solid ${colours.text}` : '1.5px solid transparent' }}
     >
       <Box sx={{ fontSize: 11.5, fontWeight: 600, ...clamp(1) }}>{label}</Box>
       <Box dir="auto" sx={{ fontSize: outlined ? 15 : 14, fontWeight: 700, ...clamp(2) }}>

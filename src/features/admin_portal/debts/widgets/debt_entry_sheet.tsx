@@ -55,7 +55,7 @@ function DebtEntrySheet({ options, close }: { readonly options: DebtEntrySheetOp
       <PortalPosStyleSheetTitle text={options.title} />
       {options.note !== null && (
         <>
-          <Typography sx={{ fontSize: 13, color: 'text.secondary', textAlign: 'right' }}>{options.note}</Typography>
+          <Typography sx={{ fontSize: 13, color: 'text.secondary', textAlign: 'start' }}>{options.note}</Typography>
           <PortalRemainingPosCard title={tr('msg_93098a52')} subtitle={tr('amount_in')} />
         </>
       )}

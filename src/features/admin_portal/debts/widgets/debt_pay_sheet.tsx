@@ -48,7 +48,7 @@ function DebtPaySheet({ options, close }: { readonly options: DebtPaySheetOption
   return (
     <Stack data-testid="debt-pay-sheet" spacing={1.5} sx={{ p: 2, maxHeight: '90vh', overflowY: 'auto' }}>
       <PortalPosStyleSheetTitle text={tr('pay_treasury')} />
-      <Typography sx={{ fontSize: 13, color: 'text.secondary', textAlign: 'right' }}>{tr('session_pay_point_sale')}</Typography>
+      <Typography sx={{ fontSize: 13, color: 'text.secondary', textAlign: 'start' }}>{tr('session_pay_point_sale')}</Typography>
       <PortalRemainingPosCard title={tr('remaining')} amountLine={formatMoneyLabel(options.remaining)} />
       <CustomTextFieldWidget label={tr('amount_paid_amount')} hint={tr('enter_amount_2')} controller={fields.amount} moneyMode />
       <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{AppCurrencyTr.trcParams('no_remaining_2', { p0: FormatNumberFromDecimal(options.remaining) })}</Typography>
@@ -83,7 +83,7 @@ function DebtPaySheet({ options, close }: { readonly options: DebtPaySheetOption
           sx={{ flex: 1 }}
         />
       </Stack>
-      {method === 'cash' && <Typography sx={{ fontSize: 12, color: 'text.secondary', textAlign: 'right' }}>{tr('when_if_or_in_treasury_in_note')}</Typography>}
+      {method === 'cash' && <Typography sx={{ fontSize: 12, color: 'text.secondary', textAlign: 'start' }}>{tr('when_if_or_in_treasury_in_note')}</Typography>}
       <CustomTextFieldWidget label={tr('optional_2')} controller={fields.note} />
       <Button variant="contained" disabled={sending} onClick={() => void submit()}>
         {tr('register_payment')}

@@ -6,7 +6,7 @@ import type { ReactNode } from 'react';
 /** A sheet's title: right-aligned whatever the text direction. */
 export function PortalPosStyleSheetTitle({ text }: { readonly text: string }) {
   return (
-    <Typography component="h2" sx={{ fontSize: 18, fontWeight: 800, textAlign: 'right' }}>
+    <Typography component="h2" sx={{ fontSize: 18, fontWeight: 800, textAlign: 'start' }}>
       {text}
     </Typography>
   );
@@ -20,7 +20,7 @@ export function PortalPosFormBlock({ children }: { readonly children: ReactNode 
 /** The light-blue card over a sheet's amount: the subtitle when given, else the amount line. */
 export function PortalRemainingPosCard({ title, amountLine, subtitle }: { readonly title: string; readonly amountLine?: string | null; readonly subtitle?: string | null }) {
   return (
-    <Box sx={{ p: 2, borderRadius: '16px', border: '1px solid #90CAF9', background: 'linear-gradient(to bottom left, #E3F2FD, #F5FAFF)', textAlign: 'right' }}>
+    <Box sx={{ p: 2, borderRadius: '16px', border: '1px solid #90CAF9', background: 'linear-gradient(to bottom left, #E3F2FD, #F5FAFF)', textAlign: 'start' }}>
       <Typography sx={{ fontWeight: 700, fontSize: 14 }}>{title}</Typography>
       <Box sx={{ height: 6 }} />
       {subtitle !== undefined && subtitle !== null ? (

@@ -47,7 +47,7 @@ export interface SupplierInvoicePaymentsPageProps {
 
 function PortalRemainingCard({ amount, title }: { readonly amount: string; readonly title: string }) {
   return (
-    <Box sx={{ p: 2, borderRadius: '12px', border: '1px solid #90CAF9', background: 'linear-gradient(135deg, #E3F2FD, #F5FAFF)', textAlign: 'right' }}>
+    <Box sx={{ p: 2, borderRadius: '12px', border: '1px solid #90CAF9', background: 'linear-gradient(135deg, #E3F2FD, #F5FAFF)', textAlign: 'start' }}>
       <Typography variant="body2">{title}</Typography>
       <Typography data-testid="pay-sheet-remaining" sx={{ fontSize: 24, fontWeight: 900, color: '#0D47A1' }}>
         {amount}

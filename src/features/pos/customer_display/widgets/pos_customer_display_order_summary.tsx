@@ -131,7 +131,7 @@ export function PosCustomerDisplayOrderSummary(props: PosCustomerDisplayOrderSum
   return (
     <Stack sx={{ height: '100%', minHeight: 0 }}>
       {props.title !== undefined && props.title !== null && (
-        <Typography variant="h5" sx={{ fontWeight: 800, color: merchantColors.primary, textAlign: 'right', mb: '10px', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+        <Typography variant="h5" sx={{ fontWeight: 800, color: merchantColors.primary, textAlign: 'start', mb: '10px', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
           {props.title}
         </Typography>
       )}

@@ -186,7 +186,7 @@ const LineView = observer(function LineView({ line, wide, props }: { readonly li
         {expiryDatesEnabled && <Chip icon={<CalendarMonthOutlined />} disabled={saving} label={tr('msg_c11f3f2c', { n: String(expiry), max_e: String(maxProductSetEntries) })} onClick={() => actions.openExpiryDates(line)} />}
         {change}
       </Box>
-      {prices && <Typography data-testid="purchase-line-total" sx={{ fontWeight: 700, textAlign: 'right' }}>{tr('sum_purchase', { p0: FormatNumberEn(lineTotal(line, prices), { fractionDigits: 2 }), currency: appCurrencySuffix() })}</Typography>}
+      {prices && <Typography data-testid="purchase-line-total" sx={{ fontWeight: 700, textAlign: 'start' }}>{tr('sum_purchase', { p0: FormatNumberEn(lineTotal(line, prices), { fractionDigits: 2 }), currency: appCurrencySuffix() })}</Typography>}
     </Stack>
   );
 });

@@ -141,7 +141,7 @@ export function SettingsSummaryPage({ canEditSettings, services }: { readonly ca
       <Dialog open={employeeAlert} onClose={() => setEmployeeAlert(false)}>
         <DialogTitle>{tr('un_13')}</DialogTitle>
         <DialogContent>
-          <Typography sx={{ textAlign: 'right' }}>{tr('msg_4342a574')}</Typography>
+          <Typography sx={{ textAlign: 'start' }}>{tr('msg_4342a574')}</Typography>
         </DialogContent>
         <DialogActions>
           <Button onClick={() => setEmployeeAlert(false)}>{tr('ok')}</Button>

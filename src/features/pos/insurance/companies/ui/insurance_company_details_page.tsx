@@ -57,7 +57,7 @@ export function localPersonKey(row: InsuredPersonRow): string {
 
 function StatCard({ label, value }: { readonly label: string; readonly value: string }) {
   return (
-    <Paper variant="outlined" data-testid="insurance-stat" sx={{ width: 220, borderRadius: '12px', borderColor: '#E6EAF0', px: 1.5, py: 1, textAlign: 'right' }}>
+    <Paper variant="outlined" data-testid="insurance-stat" sx={{ width: 220, borderRadius: '12px', borderColor: '#E6EAF0', px: 1.5, py: 1, textAlign: 'start' }}>
       <Typography sx={{ fontSize: 12 }}>{label}</Typography>
       <Typography sx={{ fontWeight: 700 }}>{value}</Typography>
     </Paper>
@@ -256,7 +256,7 @@ const ServerView = observer(function ServerView({ state, actions }: { readonly s
       {state.serverError !== null && (
         // The view has no fetch button of its own: a failed fetch is asked again from here, on the same page.
         <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
-          <Typography data-testid="insurance-server-error" sx={{ flex: 1, color: 'error.main', textAlign: 'right' }}>
+          <Typography data-testid="insurance-server-error" sx={{ flex: 1, color: 'error.main', textAlign: 'start' }}>
             {state.serverError}
           </Typography>
           <Button variant="outlined" size="small" startIcon={<Refresh />} disabled={loading} data-testid="insurance-server-retry" onClick={() => void state.fetchServerData()}>
@@ -274,7 +274,7 @@ const ServerView = observer(function ServerView({ state, actions }: { readonly s
             <StatCard label={tr('amount_5')} value={AppCurrencyTr.trcParams('msg_16625f89', { p0: formatInsuranceAmountText(result.periodCovered) })} />
             <StatCard label={tr('amount_6')} value={AppCurrencyTr.trcParams('msg_16625f89', { p0: formatInsuranceAmountText(result.periodPaid) })} />
           </Stack>
-          {result.unpaidMonths.length > 0 && <Typography sx={{ textAlign: 'right' }}>{AppCurrencyTr.trcParams('months_not_paid', { join: result.unpaidMonths.join(' • ') })}</Typography>}
+          {result.unpaidMonths.length > 0 && <Typography sx={{ textAlign: 'start' }}>{AppCurrencyTr.trcParams('months_not_paid', { join: result.unpaidMonths.join(' • ') })}</Typography>}
           <SearchField state={state} clearable={false} />
           <InsurancePersonTable
             title={tr('from_server_3')}

@@ -25,7 +25,7 @@ export const narrowPersonRowWidth = 620;
 export function PersonTableHeader() {
   return (
     <Box sx={{ display: 'grid', gridTemplateColumns: columns, gap: 1, textAlign: 'center', fontSize: 13, fontWeight: 700, color: '#424242' }}>
-      <Box sx={{ textAlign: 'right' }}>{tr('ui_2b9848ef')}</Box>
+      <Box sx={{ textAlign: 'start' }}>{tr('ui_2b9848ef')}</Box>
       <Box>{tr('ui_4fec2fea')}</Box>
       <Box>{tr('count_2')}</Box>
       <Box>{tr('ui_98b1b890')}</Box>
@@ -38,7 +38,7 @@ export function PersonTableHeader() {
 export function PersonDesktopRow({ cells }: { readonly cells: PersonCells }) {
   return (
     <Box data-testid="insurance-person-desktop-row" sx={{ display: 'grid', gridTemplateColumns: columns, gap: 1, alignItems: 'center', textAlign: 'center', fontSize: 14 }}>
-      <Box sx={{ textAlign: 'right' }}>{cells.name}</Box>
+      <Box sx={{ textAlign: 'start' }}>{cells.name}</Box>
       <Box>{cells.card === '' ? '-' : cells.card}</Box>
       <Box>{cells.invoices}</Box>
       <Box>{cells.covered}</Box>
@@ -55,7 +55,7 @@ function PersonMobileRow({ cells }: { readonly cells: PersonCells }) {
         <Typography sx={{ flex: 1, fontWeight: 700 }}>{cells.name}</Typography>
         <NextChevron />
       </Stack>
-      <Box sx={{ textAlign: 'right' }}>
+      <Box sx={{ textAlign: 'start' }}>
         <div>{AppCurrencyTr.trcParams('insurance_3', { insurance_card_number: cells.card === '' ? '-' : cells.card })}</div>
         <div>{AppCurrencyTr.trcParams('count_invoices', { invoice_count: cells.invoices })}</div>
         <div>{AppCurrencyTr.trcParams('msg_d7585933', { p0: cells.covered })}</div>

@@ -45,7 +45,7 @@ function MiniStat({ label, value, merchant }: { readonly label: string; readonly
 function InvoiceCard({ invoice, formatAmount }: { readonly invoice: InsuranceServerInvoiceDetails; readonly formatAmount: (amount: string) => string }) {
   const session = invoice.sessionLabel ?? '';
   return (
-    <Paper variant="outlined" data-testid="insurance-person-invoice" sx={{ p: 1.5, textAlign: 'right' }}>
+    <Paper variant="outlined" data-testid="insurance-person-invoice" sx={{ p: 1.5, textAlign: 'start' }}>
       <Typography sx={{ fontWeight: 800 }}>{AppCurrencyTr.trcParams('invoice_17', { invoice_number: invoice.invoiceNumber ?? dash })}</Typography>
       <Typography sx={{ fontSize: 13 }}>{invoice.createdAt}</Typography>
       {session !== '' && <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{AppCurrencyTr.trcParams('session_18', { session_label: session })}</Typography>}
@@ -68,10 +68,10 @@ function DetailsList({ details, formatAmount, merchant, onPage }: { readonly det
   const paging = details.invoicePagination;
   return (
     <Stack spacing={1.25} sx={{ px: 2, pb: 2 }}>
-      <Typography component="h2" sx={{ fontWeight: 800, fontSize: 18, textAlign: 'right' }}>
+      <Typography component="h2" sx={{ fontWeight: 800, fontSize: 18, textAlign: 'start' }}>
         {details.customerName}
       </Typography>
-      <Typography sx={{ textAlign: 'right' }}>{AppCurrencyTr.trcParams('insurance_4', { p0: details.insuranceCardNumber === '' ? dash : details.insuranceCardNumber })}</Typography>
+      <Typography sx={{ textAlign: 'start' }}>{AppCurrencyTr.trcParams('insurance_4', { p0: details.insuranceCardNumber === '' ? dash : details.insuranceCardNumber })}</Typography>
       <Stack direction="row" useFlexGap sx={{ flexWrap: 'wrap', gap: 1 }}>
         <MiniStat label={AppCurrencyTr.trc('invoices_2')} value={String(details.invoiceCount)} merchant={merchant} />
         <MiniStat label={AppCurrencyTr.trc('msg_aec2499e')} value={formatAmount(details.totalCovered)} merchant={merchant} />
@@ -79,9 +79,9 @@ function DetailsList({ details, formatAmount, merchant, onPage }: { readonly det
       </Stack>
       {details.productAggregate.length > 0 && (
         <>
-          <Typography sx={{ fontWeight: 700, textAlign: 'right' }}>{AppCurrencyTr.trc('msg_f93bdfff')}</Typography>
+          <Typography sx={{ fontWeight: 700, textAlign: 'start' }}>{AppCurrencyTr.trc('msg_f93bdfff')}</Typography>
           {details.productAggregate.map((product, index) => (
-            <Box key={index} sx={{ borderRadius: 2, px: 1.5, py: 1, textAlign: 'right', bgcolor: merchant ? merchantColors.surfaceContainerLow : alpha('#1976D2', 0.04) }}>
+            <Box key={index} sx={{ borderRadius: 2, px: 1.5, py: 1, textAlign: 'start', bgcolor: merchant ? merchantColors.surfaceContainerLow : alpha('#1976D2', 0.04) }}>
               <Typography sx={{ fontWeight: 600 }}>{product.name}</Typography>
               <Typography sx={{ fontSize: 13 }}>{AppCurrencyTr.trcParams('msg_e7a909d4', { quantity: product.quantity, p1: formatAmount(product.lineTotal) })}</Typography>
             </Box>
@@ -90,16 +90,16 @@ function DetailsList({ details, formatAmount, merchant, onPage }: { readonly det
       )}
       {details.sessions.length > 0 && (
         <>
-          <Typography sx={{ fontWeight: 700, textAlign: 'right' }}>{AppCurrencyTr.trc('sessions')}</Typography>
+          <Typography sx={{ fontWeight: 700, textAlign: 'start' }}>{AppCurrencyTr.trc('sessions')}</Typography>
           {details.sessions.map((session, index) => (
-            <Typography key={index} sx={{ fontSize: 12, textAlign: 'right' }}>
+            <Typography key={index} sx={{ fontSize: 12, textAlign: 'start' }}>
               {AppCurrencyTr.trcParams('session_open_close', { session_label: session.sessionLabel, opened_at: session.openedAt, closed_at: session.closedAt })}
             </Typography>
           ))}
         </>
       )}
       <Divider />
-      <Typography sx={{ fontWeight: 700, textAlign: 'right' }}>{AppCurrencyTr.trc('invoices')}</Typography>
+      <Typography sx={{ fontWeight: 700, textAlign: 'start' }}>{AppCurrencyTr.trc('invoices')}</Typography>
       {details.invoices.map((invoice, index) => (
         <InvoiceCard key={index} invoice={invoice} formatAmount={formatAmount} />
       ))}

@@ -65,7 +65,7 @@ export function InsuranceUnpaidMonthsStrip({ labels, selectedYear, selectedMonth
   const listDirection = theme.direction === 'rtl' ? 'ltr' : 'rtl';
   return (
     <Stack data-testid="insurance-unpaid-months" sx={{ alignItems: 'stretch' }}>
-      <Typography sx={{ fontWeight: 700, textAlign: 'right' }}>{tr('un_11')}</Typography>
+      <Typography sx={{ fontWeight: 700, textAlign: 'start' }}>{tr('un_11')}</Typography>
       <Box sx={{ height: 6 }} />
       <Stack direction="row" sx={{ alignItems: 'center' }}>
         <Tooltip title={tr('next')}>

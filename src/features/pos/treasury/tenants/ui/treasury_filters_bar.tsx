@@ -102,7 +102,7 @@ export const TreasuryFiltersBar = observer(function TreasuryFiltersBar({ control
       </ToggleButtonGroup>
       {controller.displayMode === TreasuryDisplayMode.latest ? (
         <Stack direction="row" spacing={1} sx={{ mt: 1.5, alignItems: 'center' }}>
-          <Typography dir="auto" sx={{ flex: 1, fontSize: 13, color: 'text.secondary', textAlign: 'right' }}>{tr('treasury_latest_first_hint')}</Typography>
+          <Typography dir="auto" sx={{ flex: 1, fontSize: 13, color: 'text.secondary', textAlign: 'start' }}>{tr('treasury_latest_first_hint')}</Typography>
           {refresh}
         </Stack>
       ) : wide ? (
@@ -113,7 +113,7 @@ export const TreasuryFiltersBar = observer(function TreasuryFiltersBar({ control
             {today}
             {refresh}
           </Stack>
-          <Typography dir="auto" sx={{ mt: 1, fontSize: 12.5, color: 'text.secondary', textAlign: 'right' }}>{tr('when_date_no')}</Typography>
+          <Typography dir="auto" sx={{ mt: 1, fontSize: 12.5, color: 'text.secondary', textAlign: 'start' }}>{tr('when_date_no')}</Typography>
         </Box>
       ) : (
         <Stack spacing={1} sx={{ mt: 1.5 }}>
@@ -123,7 +123,7 @@ export const TreasuryFiltersBar = observer(function TreasuryFiltersBar({ control
             {today}
             {refresh}
           </Stack>
-          <Typography dir="auto" sx={{ fontSize: 12.5, color: 'text.secondary', textAlign: 'right' }}>{tr('after_all')}</Typography>
+          <Typography dir="auto" sx={{ fontSize: 12.5, color: 'text.secondary', textAlign: 'start' }}>{tr('after_all')}</Typography>
         </Stack>
       )}
     </Paper>

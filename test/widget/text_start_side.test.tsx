@@ -1,0 +1,42 @@
+import { CacheProvider } from '@emotion/react';
+import { ThemeProvider } from '@mui/material/styles';
+import { cleanup, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { Get } from '../../src/core/get.ts';
+import { LocaleController, textsAr, textsEn, type Language } from '../../src/core/i18n/index.ts';
+import { directionOf } from '../../src/core/i18n/index.ts';
+import { editorialMerchantLightTheme } from '../../src/theme/editorial_merchant/index.ts';
+import { emotionCacheFor } from '../../src/theme/emotion_cache.ts';
+import { TextEditingController } from '../../src/widget/text_editing/text_editing_controller.ts';
+import { PosInsuranceCompaniesTableCard } from '../../src/widget/pos_insurance_companies_table_card.tsx';
+
+afterEach(() => {
+  cleanup();
+  Get.reset();
+});
+
+/** Renders through the style cache the app root uses, so side-specific rules are mirrored as in the app. */
+function inLanguage(language: Language, children: React.ReactNode): void {
+  Get.put(new LocaleController()).setLocale(language);
+  const direction = directionOf(language);
+  render(
+    <CacheProvider value={emotionCacheFor(direction)}>
+      <ThemeProvider theme={editorialMerchantLightTheme(direction)}>
+        <div dir={direction}>{children}</div>
+      </ThemeProvider>
+    </CacheProvider>,
+  );
+}
+
+const noop = () => undefined;
+
+describe('a column heading sits at the start of the reading line', () => {
+  it.each([
+    ['ar', 'right', textsAr.name_6],
+    ['en', 'left', textsEn.name_6],
+  ] as const)('in %s the insurance companies name heading is aligned to the %s', (language, side, heading) => {
+    inLanguage(language, <PosInsuranceCompaniesTableCard rows={[]} filteredTotalCount={0} searchController={new TextEditingController()} onSearchChanged={noop} onRowTap={noop} hasSearch={false} onClearSearch={noop} onPreviousPage={noop} onNextPage={noop} hasPreviousPage={false} hasNextPage={false} />);
+    const align = getComputedStyle(screen.getByText(heading)).textAlign;
+    expect(align === 'start' ? (language === 'ar' ? 'right' : 'left') : align).toBe(side);
+  });
+});
