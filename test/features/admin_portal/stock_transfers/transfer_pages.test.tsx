@@ -8,6 +8,7 @@ import { StockTransferEditorController } from '../../../../src/features/admin_po
 import { AdminStockTransferDestinationsPage, AdminStockTransferListPage, TransferEditorPage } from '../../../../src/features/admin_portal/stock_transfers/ui/admin_stock_transfer_pages.tsx';
 import { showTransferProductSearch } from '../../../../src/features/admin_portal/stock_transfers/ui/transfer_product_search_dialog.tsx';
 import { FeedbackHostView } from '../../../../src/widget/feedback/index.ts';
+import { holdReply } from '../../../support/held_reply.ts';
 import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
 import { pullDown } from '../../../support/pull_down.ts';
 import { typeAsScanner } from '../../../support/wedge_scanner.ts';
@@ -100,6 +101,27 @@ describe("a destination's transfer list", () => {
     render(page());
     await screen.findByTestId('transfer-row');
     expect(portal.requestsTo(listPath)).toHaveLength(asked);
+  });
+});
+
+describe("a destination's transfer search", () => {
+  it('a search submitted while a load runs is asked once it ends, and the list shows its rows', async () => {
+    const destination = portal.server.seed!.shop.id;
+    const tea = await product('Tea', ['111']);
+    for (const note of ['morning run', 'evening run']) expect((await portal.api.createStockTransfer(central, { destinationShopId: destination, note, lines: [{ product_id: tea, quantity: 1 }] }, newIdempotencyKey())).success).toBe(true);
+    const listPath = `/v2/api/admin/shops/${central}/stock-transfers`;
+    render(<AdminStockTransferListPage shopId={central} shopName="Central" destinationShopId={destination} destinationShopName="Main" close={() => undefined} />);
+    await waitFor(() => expect(screen.getAllByTestId('transfer-row')).toHaveLength(2));
+    const refreshing = holdReply(portal.server, `${listPath}$`);
+    fireEvent.click(screen.getByRole('button', { name: tr('refresh') }));
+    await refreshing.arrived();
+    const field = screen.getByLabelText(tr('search_or_note'));
+    fireEvent.change(field, { target: { value: 'evening' } });
+    fireEvent.keyDown(field, { key: 'Enter' });
+    await refreshing.release();
+    await waitFor(() => expect(portal.requestsTo(listPath).filter((request) => request.query.get('q') === 'evening')).toHaveLength(1));
+    await waitFor(() => expect(screen.getAllByTestId('transfer-row')).toHaveLength(1));
+    expect(screen.getByTestId('transfer-row').textContent).toContain('evening run');
   });
 });
 

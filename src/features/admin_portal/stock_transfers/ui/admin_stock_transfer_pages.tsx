@@ -162,28 +162,43 @@ export function AdminStockTransferListPage({ shopId, shopName, destinationShopId
   // A failed load, with the page it asked for: the list it would replace is not shown as this one.
   const [failed, setFailed] = useState<{ readonly message: string; readonly page: number } | null>(null);
   const shown = useShown();
-  // Read by a load that starts before the render of the one before it has landed.
-  const running = useRef(false);
+  // Read by a load that starts before the render of the one before it has landed: what the running
+  // load asks, and the newest other ask made meanwhile, run once it ends.
+  const running = useRef<{ readonly page: number; readonly q: string } | null>(null);
+  const queued = useRef<{ readonly page: number; readonly force: boolean } | null>(null);
+  // The search as typed now: a queued load runs from the closure of the load before it.
+  const searchNow = useRef('');
+  const changeSearch = (text: string) => {
+    searchNow.current = text;
+    setSearch(text);
+  };
   const apply = (reply: PortalReply, target: number) => {
     const rows = Array.isArray(reply.transfers) ? reply.transfers.filter(isJsonRow).map((row) => ({ ...row })) : [];
     setFailed(null);
     setView((before) => ({ rows, page: target, totalPages: Math.max(1, portalJsonInt(reply.total_pages) ?? 1), totals: totalsOf(reply, rows.length, before?.totals ?? { count: 0, quantity: 0 }) }));
   };
-  const load = async (target: number, force = false) => {
-    if (running.current) return;
+  const load = async (target: number, force = false): Promise<void> => {
+    const q = searchNow.current.trim();
+    if (running.current !== null) {
+      // The same ask again (a second refresh) sends nothing.
+      if (running.current.page !== target || running.current.q !== q) queued.current = { page: target, force };
+      return;
+    }
     const cache = PortalShopScreenCache.to;
     if (force) cache.removePrefix(shopId, transfersPrefix);
-    const q = search.trim();
     const key = compositeKey('stock_transfers', { dest: destinationShopId, page: target, q });
     // A page seen before in this run shows again without asking the server.
     const held = force ? undefined : cache.peek(shopId, key, (value): value is PortalReply => isJsonRow(value) && value.success === true);
     if (held !== undefined) return apply(held, target);
-    running.current = true;
+    running.current = { page: target, q };
     setLoading(true);
     const fresh = await PortalAdminApi.to.fetchStockTransfers(shopId, destinationShopId, target, q);
-    running.current = false;
+    running.current = null;
     if (!shown.current) return;
     setLoading(false);
+    const next = queued.current;
+    queued.current = null;
+    if (next !== null) return load(next.page, next.force);
     if (fresh.success !== true) return setFailed({ message: portalReplyMessage(fresh) || tr('msg_1e0ffa4a'), page: target });
     cache.put(shopId, key, { ...fresh });
     apply(fresh, target);
@@ -257,7 +272,7 @@ export function AdminStockTransferListPage({ shopId, shopName, destinationShopId
               rows={view.rows}
               transferCount={view.totals.count}
               search={search}
-              onSearchChange={setSearch}
+              onSearchChange={changeSearch}
               onSearch={() => void load(1)}
               onEdit={(row) => void openEditor(portalJsonInt(row.id))}
               onDelete={(row) => void remove(row)}
