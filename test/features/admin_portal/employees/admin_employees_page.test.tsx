@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Get } from '../../../../src/core/get.ts';
 import { tr } from '../../../../src/core/i18n/tr.ts';
 import { AppNavigator } from '../../../../src/core/navigation/app_navigator.ts';
-import { AdminEmployeesPage } from '../../../../src/features/admin_portal/employees/index.ts';
+import { AdminEmployeesPage, AdminEmployeesSnapshotPage } from '../../../../src/features/admin_portal/employees/index.ts';
 import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
 import { renderWithHost } from '../../../widget/render_with_host.tsx';
 
@@ -85,11 +85,19 @@ describe('the employees report', () => {
     fireEvent.click(screen.getByTestId('employee-pdf'));
   };
 
-  it('asks for the month so far by the page clock', async () => {
+  it.each<[string, () => Promise<unknown>]>([
+    ['the report', async () => {
+      await exportReport();
+      await screen.findByText(tr('report_12'));
+    }],
+    ['the payroll page', async () => {
+      renderWithHost(<AdminEmployeesSnapshotPage shopId={portal.shopId} shopName="Main" close={() => undefined} />);
+      await waitFor(() => expect(portal.requestsTo(snapshotPath())).toHaveLength(1));
+    }],
+  ])('%s asks for the month so far by the page clock', async (_name, ask) => {
     // A month the machine's own date never falls in again.
     portal.fx.temp.fixedClock!.set(new Date(2025, 5, 14, 12).getTime());
-    await exportReport();
-    await screen.findByText(tr('report_12'));
+    await ask();
     const asked = portal.requestsTo(snapshotPath()).map((request) => [request.query.get('from_date'), request.query.get('to_date')]);
     expect(asked).toEqual([['2025-06-01', '2025-06-14']]);
   });

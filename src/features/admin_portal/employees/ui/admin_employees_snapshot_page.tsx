@@ -10,7 +10,8 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { Get } from '../../../../core/get.ts';
+import { Get, PlatformToken } from '../../../../core/get.ts';
+import type { Platform } from '../../../../platform/index.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
 import { isJsonObject } from '../../../../core/network/http_reply_decode.ts';
 import { messageText } from '../../../../core/network/json_values.ts';
@@ -36,7 +37,7 @@ function Line({ title, detail }: { readonly title: string; readonly detail: stri
 
 /** The payroll of a period: each employee's salary summary, the attendance days and the adjustments. */
 export const AdminEmployeesSnapshotPage = observer(function AdminEmployeesSnapshotPage({ shopId, shopName, close }: { readonly shopId: number; readonly shopName: string; readonly close: () => void }) {
-  const [controller] = useState(() => new AdminEmployeesSnapshotController(shopId, () => PortalAdminApi.to, new Date()));
+  const [controller] = useState(() => new AdminEmployeesSnapshotController(shopId, () => PortalAdminApi.to, new Date(Get.find<Platform>(PlatformToken).clock.nowMs())));
   const [tab, setTab] = useState(0);
   useEffect(() => {
     void controller.fetch();
