@@ -11,7 +11,7 @@ import { PosSyncAccess } from '../core/sync/shared/pos_sync_access.ts';
 import type { TransactionSource } from '../database/write_executor.ts';
 import type { Platform } from '../platform/index.ts';
 import { DebtsSourceController, PayablesController, ReceivablesController, type DebtControllerDeps, type DebtsUser } from '../features/pos/debts/index.ts';
-import type { TreasuryDebtFigures } from '../features/pos/treasury/index.ts';
+import type { DebtFigureState, TreasuryDebtFigures } from '../features/pos/treasury/index.ts';
 import { UserController } from '../features/pos/user/index.ts';
 import { payablesRouteName, receivablesRouteName } from './debts_pages.tsx';
 import { debtImportDeps } from './server_connection_wiring.ts';
@@ -49,7 +49,13 @@ export const counterDebtsSeam: DebtsSeam = {
   },
 };
 
-/** The treasury dashboard's debt cards: what the debt controllers last loaded, observed, never loaded here. */
+function figureState(controller: ReceivablesController | PayablesController): DebtFigureState {
+  if (controller.isLoading) return 'loading';
+  if (controller.loadFailure !== null) return 'failed';
+  return controller.hasLoaded ? 'loaded' : 'not_loaded';
+}
+
+/** The treasury dashboard's debt cards: what the debt controllers last loaded, observed; loaded here only on the user's ask. */
 export const controllerDebtFigures: TreasuryDebtFigures = {
   get receivablesRemaining() {
     return ReceivablesController.to.totalRemaining;
@@ -57,6 +63,14 @@ export const controllerDebtFigures: TreasuryDebtFigures = {
   get payablesRemaining() {
     return PayablesController.to.totalRemaining;
   },
+  get receivablesState() {
+    return figureState(ReceivablesController.to);
+  },
+  get payablesState() {
+    return figureState(PayablesController.to);
+  },
+  loadReceivables: () => void ReceivablesController.to.fetchReceivables(),
+  loadPayables: () => void PayablesController.to.fetchPayables(),
   openReceivables: () => void Get.find(AppNavigator).pushNamed(receivablesRouteName),
   openPayables: () => void Get.find(AppNavigator).pushNamed(payablesRouteName),
 };

@@ -9,6 +9,9 @@ import { LocaleController } from '../../../../src/core/i18n/locale_controller.ts
 import type { TreasuryController } from '../../../../src/features/pos/treasury/index.ts';
 import { TreasuryPage } from '../../../../src/features/pos/treasury/tenants/ui/trenants_page.tsx';
 import { editorialMerchantLightTheme } from '../../../../src/theme/editorial_merchant/index.ts';
+import { controllerDebtFigures } from '../../../../src/app/debts_wiring.ts';
+import { DebtsSourceController, PayablesController, ReceivablesController, type DebtControllerDeps } from '../../../../src/features/pos/debts/index.ts';
+import { TreasuryDebtFiguresToken } from '../../../../src/features/pos/treasury/index.ts';
 import { renderWithHost } from '../../../widget/render_with_host.tsx';
 import { ledgerPageController, makeLedgerFixture, marchDay, type LedgerFixture } from './treasury_ledger_fixture.ts';
 
@@ -64,5 +67,48 @@ describe('the treasury page', () => {
     expect((await screen.findByTestId('treasury-refresh-failed')).textContent).toContain(textsEn.treasury_refresh_failed);
     expect(screen.getAllByTestId('treasury-row')).toHaveLength(1);
     await fx.executor.execute('ALTER TABLE treasury_away RENAME TO treasury');
+  });
+
+  // The debt cards show what the debt pages last read; a side never read, or whose read failed, is not a 0.
+  it('the debt cards say a total not read yet or whose read failed, each with its own load, and show it once read', async () => {
+    Get.put(new LocaleController()).setLocale('en');
+    const source = new DebtsSourceController();
+    const deps: DebtControllerDeps = {
+      posContext: () => fx.ctx,
+      user: () => ({ id: 1, role: 2, canEditDebts: true }),
+      syncAllowed: () => false,
+      importOpen: () => Promise.resolve(),
+      syncDataToServer: () => Promise.resolve(),
+      hasApiKey: () => Promise.resolve(false),
+      deletePayableOnServer: () => Promise.resolve(),
+      source: () => source,
+    };
+    Get.put(source);
+    Get.put(new ReceivablesController(deps));
+    Get.put(new PayablesController(deps));
+    Get.put(controllerDebtFigures, { key: TreasuryDebtFiguresToken });
+    await fx.executor.execute("INSERT INTO receivables (amount, paid_amount, payment_status) VALUES (120, 20, 'unpaid')");
+    await fx.executor.execute("INSERT INTO payables (amount, paid_amount, payment_status) VALUES (30, 0, 'unpaid')");
+    await fx.executor.execute('ALTER TABLE payables RENAME TO payables_away');
+    await PayablesController.to.fetchPayables();
+    renderWithHost(<TreasuryPage />);
+
+    const receivables = await screen.findByTestId('treasury-receivables-card');
+    const payables = screen.getByTestId('treasury-payables-card');
+    const net = screen.getByTestId('treasury-net-debt-card');
+    expect([receivables, payables, net].map((card) => card.getAttribute('data-state'))).toEqual(['not_loaded', 'failed', 'failed']);
+    expect(within(receivables).getByTestId('treasury-receivables-card-amount').textContent).toBe(textsEn.treasury_debt_not_loaded);
+    expect(within(payables).getByTestId('treasury-payables-card-amount').textContent).toBe(textsEn.treasury_debt_load_failed);
+
+    fireEvent.click(within(receivables).getByRole('button', { name: textsEn.treasury_debt_load }));
+    await waitFor(() => expect(receivables.getAttribute('data-state')).toBe('loaded'));
+    expect(within(receivables).getByTestId('treasury-receivables-card-amount').textContent).toContain('100');
+    expect(net.getAttribute('data-state')).toBe('failed');
+
+    await fx.executor.execute('ALTER TABLE payables_away RENAME TO payables');
+    fireEvent.click(within(payables).getByRole('button', { name: textsEn.retry }));
+    await waitFor(() => expect(net.getAttribute('data-state')).toBe('loaded'));
+    expect(within(payables).getByTestId('treasury-payables-card-amount').textContent).toContain('30');
+    expect(within(net).getByTestId('treasury-net-debt-card-amount').textContent).toContain('70');
   });
 });

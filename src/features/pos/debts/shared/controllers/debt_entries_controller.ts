@@ -58,6 +58,8 @@ export abstract class DebtEntriesController<Row extends DebtRow> {
   operationError: string | null = null;
   /** Why the last load of the list (its import, push or read) failed; null once one succeeds. */
   loadFailure: string | null = null;
+  /** A list was read at least once: until then `totalRemaining` is no total. */
+  hasLoaded = false;
   currentPage = 1;
   hasMore = true;
   paymentFilter: PaymentFilter = PaymentFilter.all;
@@ -79,6 +81,7 @@ export abstract class DebtEntriesController<Row extends DebtRow> {
       totalUnpaidFiltered: observable,
       operationError: observable,
       loadFailure: observable,
+      hasLoaded: observable,
       currentPage: observable,
       hasMore: observable,
       paymentFilter: observable,
@@ -262,6 +265,7 @@ export abstract class DebtEntriesController<Row extends DebtRow> {
     this.totalRemaining = totals.totalRemaining;
     this.totalPaidFiltered = totals.totalPaidFiltered;
     this.totalUnpaidFiltered = totals.totalUnpaidFiltered;
+    this.hasLoaded = true;
     if (names.size > 0) this.userNames = new Map([...this.userNames, ...names]);
     const selected = this.selected;
     if (selected !== null) {

@@ -5,6 +5,8 @@ import Payments from '@mui/icons-material/Payments';
 import TrendingDown from '@mui/icons-material/TrendingDown';
 import TrendingUp from '@mui/icons-material/TrendingUp';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import Paper from '@mui/material/Paper';
 import Stack from '@mui/material/Stack';
@@ -13,18 +15,20 @@ import type Decimal from 'decimal.js';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { formatMoneyLabel } from '../../../../../core/currency/app_currency.ts';
+import type { TextKey } from '../../../../../core/i18n/texts_ar.ts';
 import { tr } from '../../../../../core/i18n/tr.ts';
 import { UserRole } from '../../../../../core/labels/index.ts';
 import { useElementWidth } from '../../../../../widget/use_element_width.ts';
 import type { TreasuryController } from '../../controllers/treasury_controller.ts';
-import type { TreasuryDebtFigures } from '../../services/treasury_debt_figures.ts';
+import type { DebtFigureState, TreasuryDebtFigures } from '../../services/treasury_debt_figures.ts';
 import { expenseColour, incomeColour } from './treasury_transactions_table.tsx';
 
-function MetricShell({ accent, icon, children, onTap, testId }: { readonly accent: string; readonly icon: ReactNode; readonly children: ReactNode; readonly onTap?: (() => void) | undefined; readonly testId: string }) {
+function MetricShell({ accent, icon, children, onTap, testId, state }: { readonly accent: string; readonly icon: ReactNode; readonly children: ReactNode; readonly onTap?: (() => void) | undefined; readonly testId: string; readonly state?: DebtFigureState }) {
   return (
     <Paper
       variant="outlined"
       data-testid={testId}
+      data-state={state}
       data-tappable={onTap !== undefined}
       onClick={onTap}
       sx={{ flex: 1, p: 2, cursor: onTap === undefined ? 'default' : 'pointer', borderTop: `3px solid ${accent}`, minWidth: 0 }}
@@ -61,14 +65,48 @@ function TotalsCard({ title, total, cash, digital, accent, icon, onTap, testId }
   );
 }
 
-function DebtCard({ title, amount, accent, icon, caption, onTap, testId }: { title: string; amount: number; accent: string; icon: ReactNode; caption: string; onTap: (() => void) | undefined; testId: string }) {
+const debtStateWords: Record<Exclude<DebtFigureState, 'loaded'>, TextKey> = { not_loaded: 'treasury_debt_not_loaded', loading: 'treasury_debt_loading', failed: 'treasury_debt_load_failed' };
+
+/** The worse of two sides' states: a net of a side not known is not known either. */
+function bothStates(a: DebtFigureState, b: DebtFigureState): DebtFigureState {
+  for (const state of ['failed', 'loading', 'not_loaded'] as const) if (a === state || b === state) return state;
+  return 'loaded';
+}
+
+interface DebtCardProps {
+  readonly title: string;
+  readonly amount: number;
+  readonly state: DebtFigureState;
+  readonly accent: string;
+  readonly icon: ReactNode;
+  readonly caption: string;
+  readonly onTap: (() => void) | undefined;
+  readonly onLoad: (() => void) | undefined;
+  readonly testId: string;
+}
+
+function DebtCard({ title, amount, state, accent, icon, caption, onTap, onLoad, testId }: DebtCardProps) {
+  const known = state === 'loaded';
   return (
-    <MetricShell accent={accent} icon={icon} onTap={onTap} testId={testId}>
-      <Typography sx={{ fontSize: 14, color: 'text.secondary' }}>{title}</Typography>
-      <Typography data-testid={`${testId}-amount`} sx={{ fontSize: 20, fontWeight: 700, color: accent }}>
-        {formatMoneyLabel(amount)}
-      </Typography>
-      <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{caption}</Typography>
+    <MetricShell accent={accent} icon={icon} onTap={onTap} testId={testId} state={state}>
+        <Typography sx={{ fontSize: 14, color: 'text.secondary' }}>{title}</Typography>
+        <Typography data-testid={`${testId}-amount`} sx={{ fontSize: known ? 20 : 15, fontWeight: 700, color: known ? accent : state === 'failed' ? 'error.main' : 'text.secondary' }}>
+          {known ? formatMoneyLabel(amount) : tr(debtStateWords[state])}
+        </Typography>
+        {state === 'loading' && <CircularProgress size={16} />}
+        {onLoad !== undefined && (state === 'not_loaded' || state === 'failed') && (
+          <Button
+            size="small"
+            onClick={(event) => {
+              // The card's own tap opens the debt page; this only reads the total.
+              event.stopPropagation();
+              onLoad();
+            }}
+          >
+            {tr(state === 'failed' ? 'retry' : 'treasury_debt_load')}
+          </Button>
+        )}
+        <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{caption}</Typography>
     </MetricShell>
   );
 }
@@ -89,10 +127,12 @@ export const TreasuryDashboardCards = observer(function TreasuryDashboardCards({
   const netColour = profit ? incomeColour : expenseColour;
   const receivables = debts.receivablesRemaining;
   const payables = debts.payablesRemaining;
+  const receivablesState = debts.receivablesState;
+  const payablesState = debts.payablesState;
   const debtCards = [
-    <DebtCard key="r" testId="treasury-receivables-card" title={tr('total_5')} amount={receivables} accent={incomeColour} icon={<CallReceived />} caption={tr('msg_6fc1398e')} onTap={manager ? debts.openReceivables : undefined} />,
-    <DebtCard key="p" testId="treasury-payables-card" title={tr('total_payables')} amount={payables} accent="#D84315" icon={<CallMade />} caption={tr('what')} onTap={manager ? debts.openPayables : undefined} />,
-    <DebtCard key="n" testId="treasury-net-debt-card" title={tr('net_receivables')} amount={receivables - payables} accent="#EF6C00" icon={<AccountBalance />} caption={tr('payable')} onTap={undefined} />,
+    <DebtCard key="r" testId="treasury-receivables-card" title={tr('total_5')} amount={receivables} state={receivablesState} accent={incomeColour} icon={<CallReceived />} caption={tr('msg_6fc1398e')} onTap={manager ? debts.openReceivables : undefined} onLoad={debts.loadReceivables} />,
+    <DebtCard key="p" testId="treasury-payables-card" title={tr('total_payables')} amount={payables} state={payablesState} accent="#D84315" icon={<CallMade />} caption={tr('what')} onTap={manager ? debts.openPayables : undefined} onLoad={debts.loadPayables} />,
+    <DebtCard key="n" testId="treasury-net-debt-card" title={tr('net_receivables')} amount={receivables - payables} state={bothStates(receivablesState, payablesState)} accent="#EF6C00" icon={<AccountBalance />} caption={tr('payable')} onTap={undefined} onLoad={undefined} />,
   ];
   return (
     <Stack ref={ref} spacing={2}>
