@@ -19,6 +19,7 @@ import type { SqlStatement } from '../../src/platform/index.ts';
 import { ReceivablesController } from '../../src/features/pos/debts/receivables/controllers/receivables_controller.ts';
 import { DebtsSourceController } from '../../src/features/pos/debts/shared/controllers/debts_source_controller.ts';
 import { makeTempPlatform, type TempPlatform } from '../../test/support/temp_platform.ts';
+import { offlineDebtDeps } from '../../test/support/offline_debt_deps.ts';
 import type { Benchmark } from './run.ts';
 
 const count = 50_000;
@@ -129,16 +130,7 @@ async function setup(): Promise<void> {
   ctx = createPosServiceContext(await shippedPosServiceOptionsFor(temp.platform, () => opened, { sync: 'v4', registerId: 'reg-bench' }));
   const context = ctx;
   const source = new DebtsSourceController();
-  controller = new ReceivablesController({
-    posContext: () => context,
-    user: () => ({ id: 1, role: 2, canEditDebts: true }),
-    syncAllowed: () => false,
-    importOpen: () => Promise.resolve(),
-    syncDataToServer: () => Promise.resolve(),
-    hasApiKey: () => Promise.resolve(false),
-    deletePayableOnServer: () => Promise.resolve(),
-    source: () => source,
-  });
+  controller = new ReceivablesController(offlineDebtDeps(context, source));
   raw = rawConnection(join(await temp.platform.files.documentsDirectory(), databaseFileName));
   page = rawPage(raw);
   sessionPayment = rawPayment(raw, true);

@@ -10,8 +10,9 @@ import type { TreasuryController } from '../../../../src/features/pos/treasury/i
 import { TreasuryPage } from '../../../../src/features/pos/treasury/tenants/ui/trenants_page.tsx';
 import { editorialMerchantLightTheme } from '../../../../src/theme/editorial_merchant/index.ts';
 import { controllerDebtFigures } from '../../../../src/app/debts_wiring.ts';
-import { DebtsSourceController, PayablesController, ReceivablesController, type DebtControllerDeps } from '../../../../src/features/pos/debts/index.ts';
+import { DebtsSourceController, PayablesController, ReceivablesController } from '../../../../src/features/pos/debts/index.ts';
 import { TreasuryDebtFiguresToken } from '../../../../src/features/pos/treasury/index.ts';
+import { offlineDebtDeps } from '../../../support/offline_debt_deps.ts';
 import { renderWithHost } from '../../../widget/render_with_host.tsx';
 import { ledgerPageController, makeLedgerFixture, marchDay, type LedgerFixture } from './treasury_ledger_fixture.ts';
 
@@ -73,16 +74,7 @@ describe('the treasury page', () => {
   it('the debt cards say a total not read yet or whose read failed, each with its own load, and show it once read', async () => {
     Get.put(new LocaleController()).setLocale('en');
     const source = new DebtsSourceController();
-    const deps: DebtControllerDeps = {
-      posContext: () => fx.ctx,
-      user: () => ({ id: 1, role: 2, canEditDebts: true }),
-      syncAllowed: () => false,
-      importOpen: () => Promise.resolve(),
-      syncDataToServer: () => Promise.resolve(),
-      hasApiKey: () => Promise.resolve(false),
-      deletePayableOnServer: () => Promise.resolve(),
-      source: () => source,
-    };
+    const deps = offlineDebtDeps(fx.ctx, source);
     Get.put(source);
     Get.put(new ReceivablesController(deps));
     Get.put(new PayablesController(deps));
