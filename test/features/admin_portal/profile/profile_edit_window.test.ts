@@ -20,6 +20,21 @@ describe('parseProfileEditExpiresAt', () => {
     expect(parseProfileEditExpiresAt(text, 5, now)).toBe(expected);
   });
 
+  // Only an ISO text is a time; the zone is set west of UTC, where a day alone read as local would move.
+  it.each([
+    ['a day alone is that UTC midnight', '2026-03-16', Date.UTC(2026, 2, 16)],
+    ['a month in words is no time', 'Mar 16, 2026 12:10', fallback],
+  ])('%s, west of UTC', (_name, text, expected) => {
+    const zoneBefore = process.env.TZ;
+    process.env.TZ = 'America/New_York';
+    try {
+      expect(parseProfileEditExpiresAt(text, 5, now)).toBe(expected);
+    } finally {
+      if (zoneBefore === undefined) delete process.env.TZ;
+      else process.env.TZ = zoneBefore;
+    }
+  });
+
   it.each([
     [undefined, 5],
     [0, 5],

@@ -1,3 +1,5 @@
+import { parseServerInstantMs, ServerInstantReadings } from '../../../../core/network/server_instant.ts';
+
 const skewToleranceMs = 30_000;
 
 /**
@@ -6,12 +8,15 @@ const skewToleranceMs = 30_000;
  */
 export function parseProfileEditExpiresAt(text: string | null, windowMinutes: number, nowMs: number): number {
   const fallback = nowMs + windowMinutes * 60_000;
-  const trimmed = text?.trim() ?? '';
-  if (trimmed === '') return fallback;
+  const given = text?.trim() ?? '';
+  if (given === '') return fallback;
+  // A day alone is that day's UTC midnight, as any time without a zone is UTC.
+  const trimmed = /^\d{4}-\d{2}-\d{2}$/.test(given) ? `${given}T00:00:00` : given;
   const zoned = /Z$|[+-]\d{2}:\d{2}$|[+-]\d{4}$/.test(trimmed) ? trimmed : `${trimmed}Z`;
   const withColon = zoned.replace(/([+-]\d{2})(\d{2})$/, '$1:$2');
-  const parsed = Date.parse(withColon.replace(' ', 'T'));
-  if (!Number.isFinite(parsed) || parsed < nowMs - skewToleranceMs) return fallback;
+  // Only an ISO text is a time: the browser would guess a date out of words.
+  const parsed = parseServerInstantMs(withColon, ServerInstantReadings.dateText);
+  if (parsed === null || parsed < nowMs - skewToleranceMs) return fallback;
   return parsed;
 }
 
