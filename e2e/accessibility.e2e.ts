@@ -15,7 +15,7 @@ import { textsAr } from '../src/core/i18n/texts_ar.ts';
 import { textsEn } from '../src/core/i18n/texts_en.ts';
 import { browserJourney } from '../test/support/browser_journey.ts';
 import { openTeaAndCakeShop } from '../test/support/portal_counter_journey.ts';
-import { enrolJourneyCounter, shopEnrolmentCode } from '../test/support/portal_journey.ts';
+import { anotherRegisterCode, enrolJourneyCounter, shopEnrolmentCode } from '../test/support/portal_journey.ts';
 import { saleRecords, sessionRecord, type SaleSeed } from '../test/support/shop_server/pushed_sales.ts';
 import { home, launcher, openSession, syncToolbarButton, type PageTexts } from '../test/support/tea_counter_journey.ts';
 import { todaysSpan } from '../test/support/todays_span.ts';
@@ -120,7 +120,8 @@ describe('the counter and the portal with axe-core', () => {
     const shopId = Number(await portal.getByTestId('shop-card').first().getAttribute('data-shop-id'));
     const { at } = await todaysSpan(20 * 60_000);
     const sale = (number: number, extra: Partial<SaleSeed>): SaleSeed => ({ uid: `a11y-sale-${number}`, number, createdAtMs: at(number * 60_000), total: '100', sessionUid: 'a11y-session', creator: 'admin', ...extra });
-    const second = await enrolJourneyCounter(serverUrl, await shopEnrolmentCode(serverUrl, shopId), 'Second till');
+    // A register of its own: the server binds the shop's first register to the counter above.
+    const second = await enrolJourneyCounter(serverUrl, await anotherRegisterCode(serverUrl, await shopEnrolmentCode(serverUrl, shopId), 'Second till'), 'Second till');
     await second.push([
       ...['Tea', 'Cake'].map((name) => ({ entity: 'product', uid: `${name}-uid`, payload: { name, price: 10 } })),
       sessionRecord('a11y-session', at(0), { openedBy: 'admin' }),

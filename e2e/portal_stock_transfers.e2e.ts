@@ -149,7 +149,8 @@ describe('stock transfers from a central warehouse', () => {
     await page.getByTestId('transfer-new').click();
     const editorPage = page.locator('[data-page="AdminStockTransferEditorPage"]');
     await editorPage.locator('[data-state="ready"]').waitFor();
-    await expect(editorPage.getAttribute('dir')).resolves.toBe('rtl');
+    // The editor follows the page's language, here Arabic.
+    await expect(editorPage.evaluate((element) => getComputedStyle(element).direction)).resolves.toBe('rtl');
 
     await addLine(page, cameraCode, 'كولا', true);
     await addLine(page, 'شاي', 'شاي أخضر');

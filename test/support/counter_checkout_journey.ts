@@ -135,7 +135,8 @@ export async function returnOne(counter: Page, product: string, amount: string):
   const dialog = counter.getByTestId('checkout-dialog');
   await poll(() => dialog.getByTestId('checkout-amount-due').textContent()).toContain(amount);
   // A return's money goes to the customer, not from them.
-  await poll(() => dialog.getByTestId('checkout-amount-due').locator('..').textContent()).toContain(en.checkout_due_to_customer);
+  await poll(() => dialog.getByTestId('checkout-amount-due').locator('..').textContent()).toContain(en.total_11);
+  await poll(() => dialog.getByTestId('checkout-due-banner').locator('..').textContent()).toContain(en.checkout_due_to_customer);
   await dialog.getByRole('button', { name: en.register_without_print }).click();
   await dialog.waitFor({ state: 'detached' });
   await poll(() => counter.getByTestId('sale-cart-count').textContent()).toContain('0');
