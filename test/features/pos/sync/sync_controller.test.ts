@@ -1,7 +1,10 @@
 import { format } from 'date-fns';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ltrIsolate } from '../../../../src/core/documents/bidi_isolate.ts';
+import { Get } from '../../../../src/core/get.ts';
+import { LocaleController } from '../../../../src/core/i18n/index.ts';
 import { tr } from '../../../../src/core/i18n/tr.ts';
+import type { UnsyncedData } from '../../../../src/database/unsynced_data_record.ts';
 import { SyncProgressPhase } from '../../../../src/core/sync/progress/sync_progress_snapshot.ts';
 import type { SyncController } from '../../../../src/features/pos/sync/controllers/sync_controller.ts';
 import { counts, InvalidApiKeyException, makeSyncControllerFixture, type SyncControllerFixture } from './sync_controller_fixture.ts';
@@ -25,6 +28,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  Get.reset();
   await f.cleanup();
 });
 
@@ -320,6 +324,45 @@ describe('SyncController state for the page', () => {
     const controller = await started();
     expect(controller.healthLevel).toBe(1);
     expect(controller.healthDetails.slice(0, 4)).toEqual([tr('sync_un_on_server'), tr('msg_91024faf', { pend: 2 }), tr('failed_29', { failed_ob: 1 }), tr('pull_3', { tok: ltrIsolate('tok_0'), n: 0 })]);
+  });
+
+  it('in English the closed-path lines name which sync the server has turned off', async () => {
+    await f.policy.applyFromSyncConfig({ sync_v4_enabled: false, sync_legacy_allowed: false });
+    const controller = await started();
+    Get.put(new LocaleController()).setLocale('en');
+    await controller.recomputeHealthSummary();
+    expect(controller.healthDetails.slice(0, 2)).toEqual(['The old sync is closed on the server (only the current sync works)', 'The current sync is turned off on the server']);
+  });
+
+  it('an older count reply that lands after a newer one does not overwrite it, nor end the newer load', async () => {
+    const controller = await started();
+    const replies: ((data: UnsyncedData) => void)[] = [];
+    f.engine = { ...f.engine, getUnsyncedDataCount: () => new Promise<UnsyncedData>((resolve) => replies.push(resolve)) };
+    const older = controller.loadUnsyncedData();
+    const newer = controller.loadUnsyncedData();
+    await until(() => replies.length === 2);
+    replies[1]?.(counts({ receivablesCount: 2 }));
+    await newer;
+    replies[0]?.(counts({ receivablesCount: 9 }));
+    await older;
+    expect(controller.unsyncedData?.receivablesCount).toBe(2);
+    expect(controller.isLoading).toBe(false);
+  });
+
+  it('an older count reply cannot end a newer load that is still reading', async () => {
+    const controller = await started();
+    const replies: ((data: UnsyncedData) => void)[] = [];
+    f.engine = { ...f.engine, getUnsyncedDataCount: () => new Promise<UnsyncedData>((resolve) => replies.push(resolve)) };
+    const older = controller.loadUnsyncedData();
+    const newer = controller.loadUnsyncedData();
+    await until(() => replies.length === 2);
+    replies[0]?.(counts({ receivablesCount: 9 }));
+    await older;
+    expect(controller.isLoading).toBe(true);
+    expect(controller.unsyncedData?.receivablesCount).not.toBe(9);
+    replies[1]?.(counts({ receivablesCount: 2 }));
+    await newer;
+    expect(controller).toMatchObject({ isLoading: false, unsyncedData: { receivablesCount: 2 } });
   });
 
   it('local changes still waiting are never a healthy banner', async () => {

@@ -52,6 +52,9 @@ export class SyncController {
   private _connectivitySubscription: Unsubscribe | null = null;
   private _progressSubscription: Unsubscribe | null = null;
   private _lastKinds: string | null = null;
+  // Every count read takes a number; only the newest read's reply may land, so a slow older one
+  // neither writes its counts over newer ones nor ends a load still under way.
+  private _countsGeneration = 0;
 
   constructor(services: SyncControllerServices) {
     this.services = services;
@@ -193,16 +196,21 @@ export class SyncController {
 
   async loadUnsyncedData(): Promise<void> {
     const { services } = this;
+    const generation = ++this._countsGeneration;
     this.isLoading = true;
     this.errorMessage = null;
     this.update();
     try {
-      this.unsyncedData = await services.engine.getUnsyncedDataCount();
+      const data = await services.engine.getUnsyncedDataCount();
+      if (generation !== this._countsGeneration) return;
+      this.unsyncedData = data;
       await this._refreshStateAfterCounts();
+      if (generation !== this._countsGeneration) return;
       // A session that ended before these counts were read (the host's timer, another page) says what it left.
       const last = services.hub.snapshot;
       if (!last.running && last.phase === 'complete' && this.statusText === last.message) this.statusText = syncSessionEndLine(this.unsyncedData, last.message);
     } catch (error) {
+      if (generation !== this._countsGeneration) return;
       this.errorMessage = services.isLikelyNetworkFailure(error) ? services.networkUnavailableText() : tr('error_in_fetch_data', { e: failureText(error) });
       services.debugLog(`خطأ في جلب البيانات غير المزامنة: ${failureText(error)}`);
     }
@@ -294,9 +302,13 @@ export class SyncController {
   async postSyncRefresh(): Promise<void> {
     if (this.refreshingAfterComplete) return;
     this.refreshingAfterComplete = true;
+    const generation = ++this._countsGeneration;
     try {
-      this.unsyncedData = await this.services.engine.getUnsyncedDataCount();
+      const data = await this.services.engine.getUnsyncedDataCount();
+      if (generation !== this._countsGeneration) return;
+      this.unsyncedData = data;
       await this._refreshStateAfterCounts();
+      if (generation !== this._countsGeneration) return;
       this.statusText = syncSessionEndLine(this.unsyncedData, this.services.hub.snapshot.message);
       this.update();
     } catch (error) {
