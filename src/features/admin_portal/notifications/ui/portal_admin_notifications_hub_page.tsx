@@ -9,7 +9,6 @@ import Stack from '@mui/material/Stack';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
-import { format } from 'date-fns';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
 import { Get } from '../../../../core/get.ts';
@@ -21,6 +20,7 @@ import { appMessagePort } from '../../../../core/startup/app_message_port.ts';
 import { PullToRefresh } from '../../../../widget/pull_to_refresh.tsx';
 import type { Route } from '../../../../core/navigation/route.ts';
 import { PortalLoadFailure, portalNavigateTo, portalPageSx } from '../../shared/index.ts';
+import { notificationCreatedLabel } from '../model/portal_notification_time.ts';
 import { notificationTypeLook, showPortalNotificationDetails } from './portal_notification_details.tsx';
 import { notificationSettingsRoute } from './portal_notification_settings_page.tsx';
 import { PortalNotificationController, type PortalNotificationFilter } from '../controllers/portal_notification_controller.ts';
@@ -34,11 +34,6 @@ const textOf = (value: unknown) => (typeof value === 'string' ? value : typeof v
 function shopLabel(shopId: number, notification: Notification): string {
   const name = textOf(notification.shop_name).trim();
   return name !== '' ? `${name} (#${shopId})` : tr('msg_a8bba64a', { shop_id: String(shopId) });
-}
-
-function createdLabel(value: unknown): string {
-  const parsed = Date.parse(textOf(value));
-  return Number.isFinite(parsed) ? format(new Date(parsed), 'yyyy-MM-dd HH:mm') : '';
 }
 
 /**
@@ -55,7 +50,7 @@ const NotificationTile = observer(function NotificationTile({ notification, show
   const look = notificationTypeLook(textOf(notification.notification_type) || 'info');
   const read = notification.is_read === true;
   const shopId = shopIdOf(notification.shop_id);
-  const meta = [textOf(notification.source) === 'system' ? tr('msg_portal_notif_tab_system') : '', showShop && shopId !== null ? shopLabel(shopId, notification) : '', createdLabel(notification.created_at)].filter((part) => part !== '').join(' · ');
+  const meta = [textOf(notification.source) === 'system' ? tr('msg_portal_notif_tab_system') : '', showShop && shopId !== null ? shopLabel(shopId, notification) : '', notificationCreatedLabel(notification.created_at, 'yyyy-MM-dd HH:mm')].filter((part) => part !== '').join(' · ');
   const open = async () => {
     const id = shopIdOf(notification.id);
     if (id !== null && !read) await controller.markRead(id);

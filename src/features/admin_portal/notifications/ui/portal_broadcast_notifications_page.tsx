@@ -4,7 +4,6 @@ import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
-import { format } from 'date-fns';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Get } from '../../../../core/get.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
@@ -18,21 +17,17 @@ import { deepLinkRoutes } from '../../../../core/notifications/open_notification
 import { PortalLoadFailure, PortalPageFrame } from '../../shared/index.ts';
 import { NotificationPicture } from '../../../../widget/notification_picture.tsx';
 import { PullToRefresh } from '../../../../widget/pull_to_refresh.tsx';
+import { notificationCreatedLabel } from '../model/portal_notification_time.ts';
 import { notificationTypeLook, showPortalNotificationDetails } from './portal_notification_details.tsx';
 
 type Notification = Readonly<Record<string, unknown>>;
 
 const textOf = (value: unknown) => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
 
-function createdLabel(value: unknown): string {
-  const parsed = Date.parse(textOf(value));
-  return Number.isFinite(parsed) ? format(new Date(parsed), 'MM/dd HH:mm') : '';
-}
-
 function BroadcastCard({ notification, wide }: { readonly notification: Notification; readonly wide: boolean }) {
   const look = notificationTypeLook(textOf(notification.notification_type) || 'info');
   const read = notification.is_read === true;
-  const created = createdLabel(notification.created_at);
+  const created = notificationCreatedLabel(notification.created_at, 'MM/dd HH:mm');
   const image = textOf(notification.image_url).trim();
   const action = textOf(notification.action_url).trim();
   return (
