@@ -3,6 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import { browserJourney } from '../test/support/browser_journey.ts';
 import { makeDataDir, startHost } from '../test/support/e2e_host.ts';
+import { ownerCalls } from '../test/support/portal_journey.ts';
 import { chooseEntryMode, passFirstRun, printed } from '../test/support/stand_in_journey.ts';
 import { ltrIsolate } from '../src/core/documents/bidi_isolate.ts';
 
@@ -39,15 +40,8 @@ describe('the owner portal with many shops', () => {
     const { page, phone, password, serverUrl, signIn } = await open();
 
     // The owner's other branches, made through the portal's own create call (its dialog has a journey of its own).
-    const login = (await (await fetch(`${serverUrl}/v2/api/admin/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ phone_e164: phone, password }) })).json()) as { access_token: string };
-    for (let i = 1; i <= extraShops; i += 1) {
-      const made = await fetch(`${serverUrl}/v2/api/admin/shops`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json', authorization: `Bearer ${login.access_token}`, 'idempotency-key': `journey-shop-${i}` },
-        body: JSON.stringify({ name: `Branch ${String(i).padStart(3, '0')}`, address: `Street ${i}` }),
-      });
-      expect(made.status).toBe(200);
-    }
+    const call = await ownerCalls(serverUrl, phone, password);
+    for (let i = 1; i <= extraShops; i += 1) expect((await call('/shops', { name: `Branch ${String(i).padStart(3, '0')}`, address: `Street ${i}` })).success).toBe(true);
 
     const texts = await signIn();
     const cards = page.getByTestId('shop-card');

@@ -5,21 +5,10 @@ import { describe, expect, it } from 'vitest';
 import { textsAr } from '../src/core/i18n/texts_ar.ts';
 import { textsEn } from '../src/core/i18n/texts_en.ts';
 import { browserJourney } from '../test/support/browser_journey.ts';
-import { signInPrintedOwner, startPortalJourney } from '../test/support/portal_journey.ts';
+import { ownerCalls, signInPrintedOwner, startPortalJourney } from '../test/support/portal_journey.ts';
 import { printed } from '../test/support/stand_in_journey.ts';
 
 const warehouse = 'المستودع';
-
-/** The owner's calls as another device of theirs makes them, straight to the shop server. */
-async function ownerCalls(serverUrl: string, phone: string, password: string) {
-  const login = (await (await fetch(`${serverUrl}/v2/api/admin/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ phone_e164: phone, password }) })).json()) as { access_token: string };
-  let key = 0;
-  return async (path: string, body: unknown): Promise<Record<string, unknown>> => {
-    key += 1;
-    const reply = await fetch(`${serverUrl}/v2/api/admin${path}`, { method: 'POST', headers: { 'content-type': 'application/json', authorization: `Bearer ${login.access_token}`, 'idempotency-key': `journey-${key}` }, body: JSON.stringify(body) });
-    return (await reply.json()) as Record<string, unknown>;
-  };
-}
 
 describe("a central warehouse's transfer list", () => {
   const journey = browserJourney();

@@ -38,6 +38,17 @@ export async function startPortalJourney(journey: BrowserJourney, language: 'en'
   return { host, dataDir: data.dir, page, serverUrl, enrolmentCode };
 }
 
+/** The owner's writes as another device of theirs makes them, straight to the shop server. */
+export async function ownerCalls(serverUrl: string, phone: string, password: string): Promise<(path: string, body: unknown) => Promise<Record<string, unknown>>> {
+  const login = (await (await fetch(`${serverUrl}/v2/api/admin/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ phone_e164: phone, password }) })).json()) as { access_token: string };
+  let key = 0;
+  return async (path, body) => {
+    key += 1;
+    const reply = await fetch(`${serverUrl}/v2/api/admin${path}`, { method: 'POST', headers: { 'content-type': 'application/json', authorization: `Bearer ${login.access_token}`, 'idempotency-key': `journey-${key}` }, body: JSON.stringify(body) });
+    return (await reply.json()) as Record<string, unknown>;
+  };
+}
+
 /** From the mode selector (or, with `fromModeSelector` false, the sign-in page): the printed owner signs in. */
 export async function signInPrintedOwner(page: Page, host: RunningHost, texts: PortalTexts, fromModeSelector = true): Promise<void> {
   const phone = await printed(host, /^Portal owner: (\S+) \(password \S+\)$/m);
