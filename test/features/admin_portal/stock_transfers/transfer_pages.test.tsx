@@ -166,6 +166,29 @@ describe("a destination's transfer totals, refresh and layout", () => {
     expect(portal.requestsTo(`/v2/api/admin/shops/${central}/stock-transfers`).length).toBe(asked + 1);
   });
 
+  it('a delete made while a refresh runs reads the list again once the refresh ends, so the deleted transfer goes', async () => {
+    const destination = portal.server.seed!.shop.id;
+    const tea = await product('Tea', ['111']);
+    await send(destination, tea, 2);
+    render(
+      <>
+        {page(destination)}
+        <FeedbackHostView />
+      </>,
+    );
+    await screen.findByText(banner(2, '4.00'));
+    const refreshing = holdReply(portal.server, `/v2/api/admin/shops/${central}/stock-transfers$`);
+    await pullDown(screen.getByTestId('transfer-list'));
+    await refreshing.arrived();
+    fireEvent.click(within(screen.getAllByTestId('transfer-row')[0]!).getByRole('button', { name: tr('actions') }));
+    fireEvent.click(await screen.findByRole('menuitem', { name: tr('delete_5') }));
+    fireEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: tr('delete_5') }));
+    await screen.findByText(tr('done_delete_invoice'));
+    await refreshing.release();
+    await screen.findByText(banner(1, '2.00'));
+    expect(screen.getAllByTestId('transfer-row')).toHaveLength(1);
+  });
+
   it.each([
     [1280, true],
     [640, true],

@@ -180,8 +180,8 @@ export function AdminStockTransferListPage({ shopId, shopName, destinationShopId
   const load = async (target: number, force = false): Promise<void> => {
     const q = searchNow.current.trim();
     if (running.current !== null) {
-      // The same ask again (a second refresh) sends nothing.
-      if (running.current.page !== target || running.current.q !== q) queued.current = { page: target, force };
+      // The same ask again sends nothing, unless forced: the running reply may predate a write made since.
+      if (force || running.current.page !== target || running.current.q !== q) queued.current = { page: target, force: force || queued.current?.force === true };
       return;
     }
     const cache = PortalShopScreenCache.to;
