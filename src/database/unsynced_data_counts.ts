@@ -4,6 +4,7 @@ import { debtLinksHaveSyncFlag } from './sql_text_unsynced_rows.ts';
 import { loadSyncOutboxStatus, type SyncOutboxStatus } from './sync_outbox_status.ts';
 import { UnchangedFileReads } from './unchanged_file_reads.ts';
 import { UnsyncedData, type UnsyncedCounts } from './unsynced_data_record.ts';
+import { sqlPlaceholders } from './query/sql_placeholders.ts';
 
 export interface UnsyncedCountSources {
   readonly executor: SqlExecutor;
@@ -30,10 +31,10 @@ export function countUnsyncedRows(executor: SqlExecutor, tableName: string): Pro
 export function countTreasuryUnsyncedExcludingMirrors(executor: SqlExecutor): Promise<number> {
   const categories = employeeManagedCategories;
   if (categories.length === 0) return countUnsyncedRows(executor, 'treasury');
-  const placeholders = categories.map(() => '?').join(', ');
+  const marks = sqlPlaceholders(categories.length);
   return sqlCountWhere(
     executor,
-    `SELECT COUNT(*) AS c FROM treasury WHERE is_synced = 0 AND NOT (work_session_id IS NULL AND is_server = 1 AND category IN (${placeholders}))`,
+    `SELECT COUNT(*) AS c FROM treasury WHERE is_synced = 0 AND NOT (work_session_id IS NULL AND is_server = 1 AND category IN (${marks}))`,
     categories,
   );
 }

@@ -1,6 +1,7 @@
 import { format } from 'date-fns';
 import { products, type Product } from '../../database/tables/catalog_tables.ts';
 import type { Clock, SqlExecutor, SqlValue } from '../../platform/index.ts';
+import { sqlPlaceholders } from '../../database/query/sql_placeholders.ts';
 
 /** The eight alert settings as the counter settings hold them. */
 export interface PosInventoryAlertSettings {
@@ -71,9 +72,6 @@ function lowParams(settings: PosInventoryAlertSettings): SqlValue[] {
   return [settings.quantityThreshold * 1.0, settings.includeZeroQuantity ? 1 : 0];
 }
 
-function marks(count: number): string {
-  return Array.from({ length: count }, () => '?').join(', ');
-}
 
 function totalOrder(a: number, b: number): number {
   if (Number.isNaN(a) || Number.isNaN(b)) return Number.isNaN(a) ? (Number.isNaN(b) ? 0 : 1) : -1;
@@ -125,7 +123,7 @@ export class PosInventoryAlertQuery {
     const quantities = new Map<number, number>();
     for (let start = 0; start < ids.length; start += idChunk) {
       const chunk = ids.slice(start, start + idChunk);
-      for (const row of await this.#executor().query<{ id: number; quantity: number }>(`SELECT id, quantity FROM products WHERE id IN (${marks(chunk.length)})`, chunk)) {
+      for (const row of await this.#executor().query<{ id: number; quantity: number }>(`SELECT id, quantity FROM products WHERE id IN (${sqlPlaceholders(chunk.length)})`, chunk)) {
         quantities.set(Number(row.id), Number(row.quantity));
       }
     }
@@ -156,7 +154,7 @@ export class PosInventoryAlertQuery {
     const found = new Map<number, Product>();
     for (let start = 0; start < ids.length; start += idChunk) {
       const chunk = ids.slice(start, start + idChunk);
-      for (const product of (await this.#executor().query(`SELECT * FROM products WHERE id IN (${marks(chunk.length)})`, chunk)).map(products.rowReader)) found.set(product.id, product);
+      for (const product of (await this.#executor().query(`SELECT * FROM products WHERE id IN (${sqlPlaceholders(chunk.length)})`, chunk)).map(products.rowReader)) found.set(product.id, product);
     }
     return found;
   }

@@ -1,6 +1,7 @@
 import { products, type Product } from '../../database/tables/catalog_tables.ts';
 import type { SqlExecutor, SqlValue } from '../../platform/index.ts';
 import { ProductNameSearch } from './product_name_search.ts';
+import { sqlPlaceholders } from '../../database/query/sql_placeholders.ts';
 
 const maxHits = 40;
 const maxIngredients = 3;
@@ -9,9 +10,6 @@ const maxSiblings = 24;
 const sellableFrom = 'FROM products p LEFT JOIN product_categories c ON c.id = p.category_id WHERE p.is_active = 1 AND (c.id IS NULL OR (c.is_addon_category = 0 AND c.is_raw_material_category = 0))';
 const ingredientExpr = "LOWER(TRIM(IFNULL(p.active_ingredient, '')))";
 
-function marks(count: number): string {
-  return Array.from({ length: count }, () => '?').join(', ');
-}
 
 export interface DirectorySearch {
   readonly text: string;
@@ -39,7 +37,7 @@ export class PosProductDirectoryCatalogQuery {
     if (text === '' && barcodeIds.length === 0) return [];
     if (barcodeIds.length > 0) {
       const taken = barcodeIds.slice(0, maxHits);
-      const rows = await this.#executor().query<{ id: number }>(`SELECT p.id AS id ${sellableFrom} AND p.id IN (${marks(taken.length)}) ORDER BY p.id ASC LIMIT ?`, [...taken, maxHits]);
+      const rows = await this.#executor().query<{ id: number }>(`SELECT p.id AS id ${sellableFrom} AND p.id IN (${sqlPlaceholders(taken.length)}) ORDER BY p.id ASC LIMIT ?`, [...taken, maxHits]);
       const found = new Set(rows.map((row) => Number(row.id)));
       return this._productsInIdOrder(taken.filter((id) => found.has(id)));
     }
@@ -62,7 +60,7 @@ export class PosProductDirectoryCatalogQuery {
 
   async _productsInIdOrder(ids: readonly number[]): Promise<Product[]> {
     if (ids.length === 0) return [];
-    const rows = (await this.#executor().query(`SELECT * FROM products WHERE id IN (${marks(ids.length)})`, ids)).map(products.rowReader);
+    const rows = (await this.#executor().query(`SELECT * FROM products WHERE id IN (${sqlPlaceholders(ids.length)})`, ids)).map(products.rowReader);
     const byId = new Map(rows.map((row) => [row.id, row]));
     return ids.flatMap((id) => {
       const product = byId.get(id);
@@ -86,8 +84,8 @@ export class PosProductDirectoryCatalogQuery {
     }
     if (wanted.length === 0) return [];
     const excluded = [...excludedIds].slice(0, maxExcluded);
-    let sql = `SELECT p.id AS id ${sellableFrom} AND ${ingredientExpr} IN (${marks(wanted.length)})`;
-    if (excluded.length > 0) sql += ` AND p.id NOT IN (${marks(excluded.length)})`;
+    let sql = `SELECT p.id AS id ${sellableFrom} AND ${ingredientExpr} IN (${sqlPlaceholders(wanted.length)})`;
+    if (excluded.length > 0) sql += ` AND p.id NOT IN (${sqlPlaceholders(excluded.length)})`;
     sql += ' ORDER BY p.name COLLATE NOCASE ASC, p.id ASC LIMIT ?';
     const rows = await this.#executor().query<{ id: number }>(sql, [...wanted, ...excluded, maxSiblings]);
     return this._productsInIdOrder(rows.map((row) => Number(row.id)));

@@ -3,6 +3,7 @@ import { products, type Product } from '../../database/tables/catalog_tables.ts'
 import type { SqlExecutor, SqlValue } from '../../platform/index.ts';
 import { ProductBarcodeRules } from './product_barcode_rules.ts';
 import { ProductNameSearch } from './product_name_search.ts';
+import { sqlPlaceholders } from '../../database/query/sql_placeholders.ts';
 
 export const PosSaleCatalogSortMode = { nameAsc: 'nameAsc', createdAtAsc: 'createdAtAsc', createdAtDesc: 'createdAtDesc' } as const;
 export type PosSaleCatalogSortMode = (typeof PosSaleCatalogSortMode)[keyof typeof PosSaleCatalogSortMode];
@@ -24,7 +25,7 @@ const sellableClause = 'p.is_active = 1 AND (c.id IS NULL OR (c.is_addon_categor
 function exactSql(columns: string, variants: readonly string[], sellable: boolean): string {
   return (
     `SELECT DISTINCT ${columns} FROM product_barcodes b CROSS JOIN products p ON p.id = b.product_id LEFT JOIN product_categories c ON c.id = p.category_id` +
-    ` WHERE b.code IN (${marks(variants.length)})${sellable ? ` AND ${sellableClause}` : ''} ORDER BY p.updated_at DESC, p.id DESC`
+    ` WHERE b.code IN (${sqlPlaceholders(variants.length)})${sellable ? ` AND ${sellableClause}` : ''} ORDER BY p.updated_at DESC, p.id DESC`
   );
 }
 
@@ -67,9 +68,6 @@ const keysetClauses: Record<PosSaleCatalogSortMode, { readonly sql: string; read
   createdAtDesc: { sql: '(p.created_at, p.id) < (?, ?)', keys: (last) => [Math.trunc(last.createdAt.getTime() / 1000), last.id] },
 };
 
-function marks(count: number): string {
-  return Array.from({ length: count }, () => '?').join(',');
-}
 
 export interface FetchPageOptions {
   readonly barcodeProductIds?: readonly number[] | null;

@@ -18,19 +18,17 @@ import {
   type StockProduct,
 } from './sale_stock_deltas.ts';
 import { tr } from '../../i18n/tr.ts';
+import { sqlPlaceholders } from '../../../database/query/sql_placeholders.ts';
 
 export const productMissingMessage = (): string => tr('product_not_found');
 
-function placeholders(count: number): string {
-  return Array.from({ length: count }, () => '?').join(', ');
-}
 
 async function productsByIds(executor: SqlExecutor, ids: readonly number[]): Promise<Product[]> {
   const found: Product[] = [];
   // Keeps each statement well under SQLite's bound-parameter limit.
   for (let start = 0; start < ids.length; start += 500) {
     const chunk = ids.slice(start, start + 500);
-    const rows = await executor.query(`SELECT * FROM products WHERE id IN (${placeholders(chunk.length)})`, chunk);
+    const rows = await executor.query(`SELECT * FROM products WHERE id IN (${sqlPlaceholders(chunk.length)})`, chunk);
     found.push(...rows.map(products.rowReader));
   }
   return found;
@@ -231,7 +229,7 @@ export function stockColumnUpdates(productsById: ReadonlyMap<number, StockProduc
   if (ids.length === 0) return [];
   if (ids.length === 1) return [productStockWrite(ids[0]!, cases[1] as number, nowMs, v4Enabled)];
   const quantity = `CASE id${' WHEN ? THEN ?'.repeat(ids.length)} END`;
-  const named = placeholders(ids.length);
+  const named = sqlPlaceholders(ids.length);
   return v4Enabled
     ? [{ sql: `UPDATE products SET quantity = ${quantity} WHERE id IN (${named})`, params: [...cases, ...ids] }]
     : [{ sql: `UPDATE products SET quantity = ${quantity}, updated_at = ?, is_synced = 0 WHERE id IN (${named})`, params: [...cases, Math.trunc(nowMs / 1000), ...ids] }];

@@ -2,15 +2,13 @@ import { isEmployeeMirrorRow } from '../../../database/employee_treasury_mirror.
 import { queryOn } from '../../../database/query/query_builder.ts';
 import { treasury } from '../../../database/tables/treasury_tables.ts';
 import type { SqlExecutor, SqlValue } from '../../../platform/index.ts';
+import { sqlPlaceholders } from '../../../database/query/sql_placeholders.ts';
 
 // Which other records point at main-treasury rows. The treasury screens own only hand-made rows;
 // a row another record names belongs to that record's screen.
 
 const debtPayments = "SELECT id, treasury_id, 'receivable' AS kind FROM receivable_payments UNION ALL SELECT id, treasury_id, 'payable' AS kind FROM payable_payments";
 
-function placeholders(ids: readonly number[]): string {
-  return ids.map(() => '?').join(', ');
-}
 
 async function idSet(executor: SqlExecutor, sql: string, params: readonly SqlValue[]): Promise<Set<number>> {
   const rows = await executor.query<{ id: SqlValue }>(sql, params);
@@ -20,7 +18,7 @@ async function idSet(executor: SqlExecutor, sql: string, params: readonly SqlVal
 /** The ids among `ids` that a receivable or payable payment names in `treasury_id`. */
 export async function mainTreasuryIdsLinkedToDebtPayments(executor: SqlExecutor, ids: readonly number[]): Promise<Set<number>> {
   if (ids.length === 0) return new Set();
-  return idSet(executor, `SELECT DISTINCT p.treasury_id AS id FROM (${debtPayments}) p WHERE p.treasury_id IN (${placeholders(ids)})`, ids);
+  return idSet(executor, `SELECT DISTINCT p.treasury_id AS id FROM (${debtPayments}) p WHERE p.treasury_id IN (${sqlPlaceholders(ids.length)})`, ids);
 }
 
 export async function mainTreasuryRowHasDebtLink(executor: SqlExecutor, id: number): Promise<boolean> {
@@ -40,7 +38,7 @@ export async function mainTreasuryDebtDeleteBlockedIds(executor: SqlExecutor, id
      LEFT JOIN debt_payment_session_links l ON l.debt_kind = p.kind AND l.payment_id = p.id
      LEFT JOIN work_sessions ls ON ls.id = l.session_id
      LEFT JOIN work_sessions ts ON ts.id = t.work_session_id
-     WHERE t.id IN (${placeholders(ids)})
+     WHERE t.id IN (${sqlPlaceholders(ids.length)})
        AND ((l.id IS NOT NULL AND (ls.id IS NULL OR ls.closed_at IS NOT NULL))
          OR (l.id IS NULL AND t.work_session_id IS NOT NULL AND (ts.id IS NULL OR ts.closed_at IS NOT NULL)))`,
     ids,
@@ -65,13 +63,13 @@ export async function isServerManagedMirror(executor: SqlExecutor, id: number): 
 /** The ids among `ids` that an insurance settlement payment was booked into. */
 export async function insuranceSettlementTreasuryIds(executor: SqlExecutor, ids: readonly number[]): Promise<Set<number>> {
   if (ids.length === 0) return new Set();
-  return idSet(executor, `SELECT DISTINCT treasury_id AS id FROM insurance_company_settlement_payments WHERE treasury_id IN (${placeholders(ids)})`, ids);
+  return idSet(executor, `SELECT DISTINCT treasury_id AS id FROM insurance_company_settlement_payments WHERE treasury_id IN (${sqlPlaceholders(ids.length)})`, ids);
 }
 
 /** The ids among `ids` that an employee's attendance, adjustment or salary payment names. */
 export async function employeeRecordTreasuryIds(executor: SqlExecutor, ids: readonly number[]): Promise<Set<number>> {
   if (ids.length === 0) return new Set();
-  const list = placeholders(ids);
+  const list = sqlPlaceholders(ids.length);
   return idSet(
     executor,
     `SELECT treasury_id AS id FROM employee_attendances WHERE treasury_id IN (${list})
@@ -91,7 +89,7 @@ export interface TreasuryRowLinks {
 export async function treasuryRowLinks(executor: SqlExecutor, ids: readonly number[]): Promise<TreasuryRowLinks> {
   const links: TreasuryRowLinks = { debt: new Set(), employee: new Set(), insurance: new Set() };
   if (ids.length === 0) return links;
-  const list = placeholders(ids);
+  const list = sqlPlaceholders(ids.length);
   const rows = await executor.query<{ kind: SqlValue; id: SqlValue }>(
     `SELECT 'debt' AS kind, p.treasury_id AS id FROM (${debtPayments}) p WHERE p.treasury_id IN (${list})
      UNION SELECT 'employee', treasury_id FROM employee_attendances WHERE treasury_id IN (${list})

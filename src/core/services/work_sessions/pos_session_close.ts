@@ -11,7 +11,7 @@ import type { PosServiceContext } from '../pos_service/pos_service_context.ts';
 import { PosStateError } from '../pos_service/pos_state_error.ts';
 import { sessionBucketsForInvoice } from '../sale_invoices/sale_invoice_session_buckets.ts';
 import type { TreasuryOutboxSeam } from '../seams/treasury_seam.ts';
-import { placeholders, readSessionMoneyInvoiceGroups, sessionMoneyReadSteps, type SessionMoneyInvoiceGroup, type SessionMoneyRows } from './session_rows.ts';
+import { readSessionMoneyInvoiceGroups, sessionMoneyReadSteps, type SessionMoneyInvoiceGroup, type SessionMoneyRows } from './session_rows.ts';
 import { wholeTotalFractionDigits, type WholeTotalSum } from './session_invoice_bucket_sums.ts';
 import { aggregateSessionSummaryOfBuckets, type CountedBuckets } from './session_summary.ts';
 import { dailySteSameEvent } from '../../sync/domains/sessions/session_treasury_dedup.ts';
@@ -22,6 +22,7 @@ import { treasuryEntryOutboxSeam } from '../../sync/domains/treasury/treasury_v2
 import { treasuryOutboxDeps } from '../../sync/domains/treasury/treasury_v2_local_write.ts';
 import { localSessionOutboxStatements, localSessionReadStep, localSessionWriteStatement } from '../../sync/domains/sessions/sessions_v2_outbox.ts';
 import { tr } from '../../i18n/tr.ts';
+import { sqlPlaceholders } from '../../../database/query/sql_placeholders.ts';
 
 export const sessionCloseMessages = {
   get sessionMissing(): string { return tr('session_not_found'); },
@@ -99,7 +100,7 @@ export async function closeSessionAndPostToTreasury(
       return { steps: [...joinInserts(statements), ...entries, ...sessionOutbox.statements], finish: () => undefined };
     }
     // Rows posted here always carry their session, so none is an employee mirror row.
-    const posted = postedSlots.length === 0 ? [] : [{ sql: `SELECT * FROM treasury WHERE id IN (${placeholders(postedSlots.length)}) ORDER BY id`, params: postedSlots.map(insertedIdOf), wantRows: true }];
+    const posted = postedSlots.length === 0 ? [] : [{ sql: `SELECT * FROM treasury WHERE id IN (${sqlPlaceholders(postedSlots.length)}) ORDER BY id`, params: postedSlots.map(insertedIdOf), wantRows: true }];
     const written = await tx.pipeline([...statements, ...posted, localSessionReadStep(input.sessionId)]);
     const postedRows = posted.length === 0 ? [] : (written[statements.length]?.rows ?? []).map(treasury.rowReader);
     const sessionOutbox = await localSessionOutboxStatements(ctx, written[written.length - 1]);

@@ -9,8 +9,9 @@ import { prepareQuery, type Param } from '../../../database/query/prepared_query
 import { queryOn } from '../../../database/query/query_builder.ts';
 import type { SqlExecutor, SqlRow, SqlValue } from '../../../platform/index.ts';
 import { sessionBucketsForInvoice } from '../sale_invoices/sale_invoice_session_buckets.ts';
-import { placeholders, readSessionDailyExpenses, readSessionInvoices } from './session_rows.ts';
+import { readSessionDailyExpenses, readSessionInvoices } from './session_rows.ts';
 import { countInvoice, sqlInteger } from '../shift_closure/shift_closure_figures.ts';
+import { sqlPlaceholders } from '../../../database/query/sql_placeholders.ts';
 
 export const sessionInvoicesPageSize = 8;
 export const sessionExpensesPageSize = 8;
@@ -128,7 +129,7 @@ function productSqlFilters(filters: ProductPageFilters): SqlFilter & { readonly 
   }
   const ids = filters.idSet === null ? [] : [...filters.idSet];
   if (ids.length > 0) {
-    sql += `AND id IN (${placeholders(ids.length)}) `;
+    sql += `AND id IN (${sqlPlaceholders(ids.length)}) `;
     params.push(...ids);
   }
   return { sql, params, emptyIdSet: filters.idSet !== null && filters.idSet.size === 0 };

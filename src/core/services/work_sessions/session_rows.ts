@@ -63,11 +63,6 @@ export async function readSessionReconciliations(executor: SqlExecutor, sessionI
   return (await reconciliationsNewestFirst.all(executor, { sessionId })).map(paymentBucketReconciliations.rowReader);
 }
 
-/** "?, ?, ?" for a list of bound values. */
-export function placeholders(count: number): string {
-  return Array.from({ length: count }, () => '?').join(',');
-}
-
 /** The columns that decide an invoice's share of the session's buckets, with its payment reference. */
 export type SessionMoneyInvoice = SessionBucketInvoice & Pick<SaleInvoice, 'id' | 'paymentRef'>;
 

@@ -7,10 +7,11 @@ import type { SqlExecutor, SqlRow } from '../../../platform/index.ts';
 import type { SessionSummary } from './session_summary_type.ts';
 import { applyReconciliationsToSalesCashDigital, type ReconciliationMove } from '../treasury/payment_bucket_rules.ts';
 import { sessionBucketsForInvoice, type SessionBucketInvoice, type SessionBuckets } from '../sale_invoices/sale_invoice_session_buckets.ts';
-import { placeholders, readSessionDailyExpenses, readSessionMoneyInvoiceGroups, readSessionReconciliations, type SessionMoneyInvoiceGroup } from './session_rows.ts';
+import { readSessionDailyExpenses, readSessionMoneyInvoiceGroups, readSessionReconciliations, type SessionMoneyInvoiceGroup } from './session_rows.ts';
 import { sessionTreasuryEntryColumns, type SessionTreasuryEntry } from '../treasury/session_treasury_entry.ts';
 import { listSessionTreasuryEntries, sessionTreasuryEntriesFromRows } from '../treasury/session_treasury_entries.ts';
 import { rowIsIncome } from '../../sync/domains/sessions/session_treasury_income.ts';
+import { sqlPlaceholders } from '../../../database/query/sql_placeholders.ts';
 
 export type { SessionSummary };
 
@@ -128,7 +129,7 @@ export async function computeSessionSummariesForIds(executor: SqlExecutor, sessi
     await q.selectFrom('payment_bucket_reconciliations').selectAll().where('session_id', 'in', ids).orderBy('created_at', 'desc').orderBy('id', 'desc').execute()
   ).map(paymentBucketReconciliations.rowReader);
   const expenses = (await q.selectFrom('daily_expenses').selectAll().where('session_id', 'in', ids).execute()).map(dailyExpenses.rowReader);
-  const marks = placeholders(ids.length);
+  const marks = sqlPlaceholders(ids.length);
   const entryRows = await executor.query(
     `SELECT ${sessionTreasuryEntryColumns(true)} FROM session_treasury_entries WHERE session_id IN (${marks})`,
     ids,

@@ -2,10 +2,10 @@ import { markWorkSessionBranchUnsynced } from '../../../database/branch_resync/m
 import type { TransactionSource } from '../../../database/write_executor.ts';
 import { SecureStorageKeys, type Preferences, type SecureStore, type SqlExecutor } from '../../../platform/index.ts';
 import { requeueEntityTableForLocalIds } from '../outbox/domain_resync_repairs.ts';
-import { placeholders } from '../outbox/mirror_values.ts';
 import { SyncWireIds } from '../shared/sync_wire_ids.ts';
 import { EmergencyDataResync } from './emergency_data_resync.ts';
 import { SyncSessionLock } from './sync_session_lock.ts';
+import { sqlPlaceholders } from '../../../database/query/sql_placeholders.ts';
 
 /** A calendar month of this device's clock, its bounds in the seconds the date-time columns hold. */
 export interface EmergencyResyncPeriod {
@@ -97,12 +97,12 @@ async function markPeriod(deps: EmergencyResyncStartDeps, tx: SqlExecutor, perio
     const where = `${table.column} >= ? AND ${table.column} < ?${table.where === undefined ? '' : ` AND ${table.where}`}`;
     const rows = await idsOf(tx, `SELECT id FROM ${table.sqlTable} WHERE ${where} ORDER BY id`, range);
     if (rows.length === 0) continue;
-    await tx.execute(`UPDATE ${table.sqlTable} SET is_synced = 0 WHERE id IN (${placeholders(rows.length)})`, rows);
+    await tx.execute(`UPDATE ${table.sqlTable} SET is_synced = 0 WHERE id IN (${sqlPlaceholders(rows.length)})`, rows);
     await requeueEntityTableForLocalIds(context, rows, { serverEntity: table.serverEntity, sqlTable: table.sqlTable }, ids);
     if (table.sqlTable === 'purchase_invoices') {
-      const lines = await idsOf(tx, `SELECT id FROM purchase_invoice_lines WHERE invoice_id IN (${placeholders(rows.length)}) ORDER BY id`, rows);
+      const lines = await idsOf(tx, `SELECT id FROM purchase_invoice_lines WHERE invoice_id IN (${sqlPlaceholders(rows.length)}) ORDER BY id`, rows);
       if (lines.length === 0) continue;
-      await tx.execute(`UPDATE purchase_invoice_lines SET is_synced = 0 WHERE id IN (${placeholders(lines.length)})`, lines);
+      await tx.execute(`UPDATE purchase_invoice_lines SET is_synced = 0 WHERE id IN (${sqlPlaceholders(lines.length)})`, lines);
       await requeueEntityTableForLocalIds(context, lines, { serverEntity: 'purchase_invoice_line', sqlTable: 'purchase_invoice_lines' }, ids);
     }
   }

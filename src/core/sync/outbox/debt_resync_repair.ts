@@ -8,8 +8,8 @@ import { enqueueFromUnsynced } from './extended_outbox_mirror.ts';
 import { ensureDebtMasterOutboxPending, purgeOutboxRowsForUids, requeueEntityTableForLocalIds } from './domain_resync_repairs.ts';
 import { enqueueDebtsFromUnsynced, forceEnqueueDebtMasterForResync, type DebtKind } from './mirror_debts.ts';
 import type { ExtendedMirrorDeps, UnsyncedSnapshot } from './mirror_run.ts';
-import { placeholders } from './mirror_values.ts';
 import { requeueSessionTreasuryOutbox } from './session_resync_repair.ts';
+import { sqlPlaceholders } from '../../../database/query/sql_placeholders.ts';
 
 export interface DebtResyncRepairDeps extends ExtendedMirrorDeps {
   /** The treasury domain's writer of treasury rows. */
@@ -36,7 +36,7 @@ export async function clearDebtBranchServerOrigin(executor: SqlExecutor, kind: D
   await executor.batch([
     { sql: `UPDATE ${kind}s SET is_server = 0 WHERE id = ?`, params: [debtId] },
     { sql: `UPDATE ${kind}_payments SET is_server = 0 WHERE ${kind}_id = ?`, params: [debtId] },
-    ...(payments.treasuryIds.length === 0 ? [] : [{ sql: `UPDATE treasury SET is_server = 0 WHERE id IN (${placeholders(payments.treasuryIds.length)})`, params: payments.treasuryIds }]),
+    ...(payments.treasuryIds.length === 0 ? [] : [{ sql: `UPDATE treasury SET is_server = 0 WHERE id IN (${sqlPlaceholders(payments.treasuryIds.length)})`, params: payments.treasuryIds }]),
   ]);
 }
 
@@ -47,7 +47,7 @@ export async function buildDebtBranchUnsyncedSnapshot(executor: SqlExecutor, kin
   const payments = paymentRows.map((row) => (kind === 'payable' ? payablePayments.map(row) : receivablePayments.map(row)));
   const treasuryIds = distinctPositive(payments.map((row) => row.treasuryId));
   const paymentIds = payments.map((row) => row.id);
-  const inList = (values: readonly number[]) => placeholders(values.length);
+  const inList = (values: readonly number[]) => sqlPlaceholders(values.length);
   const treasuryRows = treasuryIds.length === 0 ? [] : (await rowsOf(executor, `SELECT * FROM treasury WHERE id IN (${inList(treasuryIds)}) ORDER BY id`, treasuryIds)).map((row) => treasury.map(row));
   const links =
     paymentIds.length === 0
@@ -71,14 +71,14 @@ async function requeueLinksOfPayments(deps: DebtResyncRepairDeps, kind: DebtKind
   const { executor } = deps;
   const context = { executor, loadRegisterId: deps.loadRegisterId };
   const links = debtPaymentSessionLinksFrom(
-    await rowsOf(executor, `SELECT id, debt_kind, payment_id, session_id, session_treasury_entry_id, created_at FROM debt_payment_session_links WHERE debt_kind = ? AND payment_id IN (${placeholders(paymentIds.length)}) ORDER BY id`, [kind, ...paymentIds]),
+    await rowsOf(executor, `SELECT id, debt_kind, payment_id, session_id, session_treasury_entry_id, created_at FROM debt_payment_session_links WHERE debt_kind = ? AND payment_id IN (${sqlPlaceholders(paymentIds.length)}) ORDER BY id`, [kind, ...paymentIds]),
   );
   if (links.length === 0) return;
   const linkIds = links.map((link) => link.id);
-  await executor.execute(`UPDATE debt_payment_session_links SET is_synced = 0 WHERE id IN (${placeholders(linkIds.length)})`, linkIds);
+  await executor.execute(`UPDATE debt_payment_session_links SET is_synced = 0 WHERE id IN (${sqlPlaceholders(linkIds.length)})`, linkIds);
   const sessionIds = distinctPositive(links.map((link) => link.session_id));
   if (sessionIds.length > 0) {
-    await executor.execute(`UPDATE work_sessions SET is_synced = 0 WHERE id IN (${placeholders(sessionIds.length)})`, sessionIds);
+    await executor.execute(`UPDATE work_sessions SET is_synced = 0 WHERE id IN (${sqlPlaceholders(sessionIds.length)})`, sessionIds);
     await requeueEntityTableForLocalIds(context, sessionIds, { serverEntity: 'work_session', sqlTable: 'work_sessions', purgeOutboxFirst: true }, ids);
   }
   await requeueEntityTableForLocalIds(context, linkIds, { serverEntity: 'debt_payment_session_link', sqlTable: 'debt_payment_session_links', payloadLocalIdKey: 'source_local_id', purgeOutboxFirst: true }, ids);
@@ -86,8 +86,8 @@ async function requeueLinksOfPayments(deps: DebtResyncRepairDeps, kind: DebtKind
   await enqueueFromUnsynced(deps, { debtPaymentSessionLinks: links });
   const entryIds = distinctPositive(links.map((link) => link.session_treasury_entry_id));
   if (entryIds.length === 0) return;
-  await executor.execute(`UPDATE session_treasury_entries SET is_synced = 0, updated_at = ? WHERE id IN (${placeholders(entryIds.length)})`, [nowMs, ...entryIds]);
-  const stored = await executor.query<{ id: number; sync_uid: string | null }>(`SELECT id, sync_uid FROM session_treasury_entries WHERE id IN (${placeholders(entryIds.length)})`, entryIds);
+  await executor.execute(`UPDATE session_treasury_entries SET is_synced = 0, updated_at = ? WHERE id IN (${sqlPlaceholders(entryIds.length)})`, [nowMs, ...entryIds]);
+  const stored = await executor.query<{ id: number; sync_uid: string | null }>(`SELECT id, sync_uid FROM session_treasury_entries WHERE id IN (${sqlPlaceholders(entryIds.length)})`, entryIds);
   const storedUids = new Map(stored.map((row) => [row.id, row.sync_uid?.trim() ?? '']));
   await purgeOutboxRowsForUids(context, entryIds.map((id) => storedUids.get(id) || ids.externalId('session_treasury_entries', id)));
   await requeueSessionTreasuryOutbox(executor, entryIds);
@@ -110,12 +110,12 @@ export async function repairBeforeDebtResync(deps: DebtResyncRepairDeps, kind: s
   await executor.execute(`UPDATE ${kind}s SET updated_at = ?, is_server = 0, is_synced = 0 WHERE id = ?`, [nowSeconds, debtId]);
   await requeueEntityTableForLocalIds(context, [debtId], { serverEntity: kind, sqlTable: `${kind}s`, purgeOutboxFirst: true }, ids);
   if (payments.ids.length > 0) {
-    await executor.execute(`UPDATE ${kind}_payments SET is_server = 0, is_synced = 0 WHERE id IN (${placeholders(payments.ids.length)})`, payments.ids);
+    await executor.execute(`UPDATE ${kind}_payments SET is_server = 0, is_synced = 0 WHERE id IN (${sqlPlaceholders(payments.ids.length)})`, payments.ids);
     await requeueEntityTableForLocalIds(context, payments.ids, { serverEntity: `${kind}_payment`, sqlTable: `${kind}_payments`, purgeOutboxFirst: true }, ids);
     if (payments.treasuryIds.length > 0) {
-      await executor.execute(`UPDATE treasury SET updated_at = ?, is_server = 0, is_synced = 0 WHERE id IN (${placeholders(payments.treasuryIds.length)})`, [nowSeconds, ...payments.treasuryIds]);
+      await executor.execute(`UPDATE treasury SET updated_at = ?, is_server = 0, is_synced = 0 WHERE id IN (${sqlPlaceholders(payments.treasuryIds.length)})`, [nowSeconds, ...payments.treasuryIds]);
       await requeueEntityTableForLocalIds(context, payments.treasuryIds, { serverEntity: 'treasury_entry', sqlTable: 'treasury', purgeOutboxFirst: true }, ids);
-      const rows = (await rowsOf(executor, `SELECT * FROM treasury WHERE id IN (${placeholders(payments.treasuryIds.length)})`, payments.treasuryIds)).map((row) => treasury.map(row));
+      const rows = (await rowsOf(executor, `SELECT * FROM treasury WHERE id IN (${sqlPlaceholders(payments.treasuryIds.length)})`, payments.treasuryIds)).map((row) => treasury.map(row));
       const ordered = payments.treasuryIds.flatMap((id) => rows.filter((row) => row.id === id));
       let bump = 0;
       await deps.enqueueTreasuryRows(ordered, ids, () => nowMs + bump++);

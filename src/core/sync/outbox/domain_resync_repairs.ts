@@ -3,6 +3,7 @@ import { loadSyncWireIds, type SyncWireIds } from '../../../database/sync_wire_i
 import { debtMasterRow, forceEnqueueDebtMasterForResync, type DebtKind } from './mirror_debts.ts';
 import type { ExtendedMirrorDeps, UnsyncedSnapshot } from './mirror_run.ts';
 import { OutboxWriter } from './outbox_writer.ts';
+import { sqlPlaceholders } from '../../../database/query/sql_placeholders.ts';
 
 // The repairs a resync of one piece of data runs before it pushes the piece again. Each statement
 // is its own write: a failure leaves the steps before it done, for the resync to report.
@@ -16,7 +17,6 @@ export interface RequeueTarget {
   readonly purgeOutboxFirst?: boolean;
 }
 
-const placeholders = (count: number): string => Array.from({ length: count }, () => '?').join(',');
 
 /** Deletes every outbox row of each (trimmed, non-blank) uid. */
 export async function purgeOutboxRowsForUids(context: OutboxDeliveryContext, uids: readonly string[]): Promise<void> {
@@ -49,7 +49,7 @@ export async function requeueEntityTableForLocalIds(context: OutboxDeliveryConte
   const key = target.payloadLocalIdKey ?? 'local_id';
   await executor.execute(
     "UPDATE sync_outbox SET status = 'pending', last_error = NULL WHERE status IN ('acked', 'failed') AND entity = ? AND json_valid(payload_json) " +
-      `AND CAST(json_extract(payload_json, '$.${key}') AS INTEGER) IN (${placeholders(localIds.length)})`,
+      `AND CAST(json_extract(payload_json, '$.${key}') AS INTEGER) IN (${sqlPlaceholders(localIds.length)})`,
     [target.serverEntity, ...localIds],
   );
 }

@@ -3,8 +3,9 @@ import { saleInvoiceLineHeaderKeysList, type SaleInvoiceLineHeaderKeys } from '.
 import { enqueueDebtMasterIfUnsynced } from './mirror_purchases.ts';
 import { listOf, type MirrorRun, type UnsyncedSnapshot } from './mirror_run.ts';
 import type { OutboxEnqueueItem } from './outbox_enqueue_buffer.ts';
-import { decimalText, flag, ms, placeholders, trimmedOrNull, type MirrorPayload } from './mirror_values.ts';
+import { decimalText, flag, ms, trimmedOrNull, type MirrorPayload } from './mirror_values.ts';
 import { saleInvoicePayload } from './sale_invoice_payload.ts';
+import { sqlPlaceholders } from '../../../database/query/sql_placeholders.ts';
 
 /** Headers and lines one pass sends at most; the rest wait for the next. */
 export const saleInvoiceMirrorLimit = 400;
@@ -53,7 +54,7 @@ async function lineHeaders(run: MirrorRun, invoices: readonly SaleInvoiceLineHea
   const ids = [...new Set([...headers.keys(), ...waiting.map((row) => row.invoice_id)])];
   const unknown = ids.filter((id) => !headers.has(id));
   if (unknown.length === 0) return headers;
-  const rows = (await run.executor.query(`SELECT * FROM sale_invoices WHERE id IN (${placeholders(unknown.length)})`, unknown)).map(saleInvoices.rowReader);
+  const rows = (await run.executor.query(`SELECT * FROM sale_invoices WHERE id IN (${sqlPlaceholders(unknown.length)})`, unknown)).map(saleInvoices.rowReader);
   // A server invoice's lines go only with its header.
   for (const row of rows) if (!row.isServer) headers.set(row.id, { uid: run.wireUidFor('sale_invoices', row.id, row.syncUid), updatedAtMs: ms(row.updatedAt) });
   return headers;
@@ -77,7 +78,7 @@ async function productsOf(run: MirrorRun, lines: readonly SaleInvoiceLine[]): Pr
   const products = new Map<number, LineProduct>();
   if (ids.length === 0) return products;
   const rows = await run.executor.query<{ id: number; name: string | null; category_id: number | null; sync_uid: string | null }>(
-    `SELECT id, name, category_id, sync_uid FROM products WHERE id IN (${placeholders(ids.length)})`,
+    `SELECT id, name, category_id, sync_uid FROM products WHERE id IN (${sqlPlaceholders(ids.length)})`,
     ids,
   );
   for (const row of rows) {
@@ -120,11 +121,11 @@ async function mirrorLines(run: MirrorRun, invoices: readonly SaleInvoiceLineHea
   if (invoices.length > 0 && run.writes) {
     // Every line of a header being sent goes again with it.
     const ids = invoices.map((row) => row.id);
-    await run.executor.execute(`UPDATE sale_invoice_lines SET is_synced = 0 WHERE invoice_id IN (${placeholders(ids.length)})`, ids);
+    await run.executor.execute(`UPDATE sale_invoice_lines SET is_synced = 0 WHERE invoice_id IN (${sqlPlaceholders(ids.length)})`, ids);
   }
   const keys = [...headers.keys()];
   const lines = (
-    await run.executor.query(`SELECT * FROM sale_invoice_lines WHERE invoice_id IN (${placeholders(keys.length)}) AND is_synced = 0 ORDER BY id ASC LIMIT ?`, [...keys, saleInvoiceMirrorLimit])
+    await run.executor.query(`SELECT * FROM sale_invoice_lines WHERE invoice_id IN (${sqlPlaceholders(keys.length)}) AND is_synced = 0 ORDER BY id ASC LIMIT ?`, [...keys, saleInvoiceMirrorLimit])
   ).map(saleInvoiceLines.rowReader);
   const products = await productsOf(run, lines);
   for (const line of lines) {
@@ -154,12 +155,12 @@ export async function lineItemsNow(run: MirrorRun, lineIds: readonly number[]): 
   const wanted = [...new Set(lineIds)];
   for (let start = 0; start < wanted.length; start += saleInvoiceMirrorLimit) {
     const chunk = wanted.slice(start, start + saleInvoiceMirrorLimit);
-    const lines = (await run.executor.query(`SELECT * FROM sale_invoice_lines WHERE id IN (${placeholders(chunk.length)})`, chunk)).map(saleInvoiceLines.rowReader);
+    const lines = (await run.executor.query(`SELECT * FROM sale_invoice_lines WHERE id IN (${sqlPlaceholders(chunk.length)})`, chunk)).map(saleInvoiceLines.rowReader);
     const headerIds = [...new Set(lines.map((line) => line.invoiceId))];
     const headers = new Map(
       headerIds.length === 0
         ? []
-        : (await run.executor.query(`SELECT * FROM sale_invoices WHERE id IN (${placeholders(headerIds.length)})`, headerIds)).map(saleInvoices.rowReader).map((row) => [row.id, row] as const),
+        : (await run.executor.query(`SELECT * FROM sale_invoices WHERE id IN (${sqlPlaceholders(headerIds.length)})`, headerIds)).map(saleInvoices.rowReader).map((row) => [row.id, row] as const),
     );
     const products = await productsOf(run, lines);
     for (const line of lines) {

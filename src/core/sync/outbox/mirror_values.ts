@@ -19,5 +19,3 @@ export function trimmedOrNull(value: string | null | undefined): string | null {
 }
 
 export { syncWireDecimal as decimalText, syncWireDecimalAsDouble as decimalNumber, syncWireEnumName as enumName };
-
-export const placeholders = (count: number): string => Array.from({ length: count }, () => '?').join(',');

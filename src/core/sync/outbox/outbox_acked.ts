@@ -3,7 +3,7 @@ import { unsyncedReadableTables } from '../../../database/unsynced_data_tables.t
 import type { SqlExecutor, SqlStatement, SqlValue } from '../../../platform/index.ts';
 import { ackedPayloadCheckFor, ackedPayloadStillDescribesRow } from './acked_payload_check.ts';
 import { decodePayload, isSessionTreasuryTreasuryEntry, localIdFromPayload, localTableOfWireEntity, type OutboxPayload } from './outbox_tables.ts';
-import { placeholders } from './mirror_values.ts';
+import { sqlPlaceholders } from '../../../database/query/sql_placeholders.ts';
 
 /** An operation the server acknowledged, as the push hands it over. */
 export interface AckedOutboxOp {
@@ -111,7 +111,7 @@ async function uidsWithWaitingOperation(executor: SqlExecutor, uids: readonly st
   for (let start = 0; start < unique.length; start += waitingChunk) {
     const chunk = unique.slice(start, start + waitingChunk);
     // "+status" keeps the planner on the uid index: by status it would walk every pending row for each batch.
-    const rows = await executor.query<{ uid: string }>(`SELECT DISTINCT uid FROM sync_outbox WHERE +status IN ('pending', 'failed') AND uid IN (${placeholders(chunk.length)})`, chunk);
+    const rows = await executor.query<{ uid: string }>(`SELECT DISTINCT uid FROM sync_outbox WHERE +status IN ('pending', 'failed') AND uid IN (${sqlPlaceholders(chunk.length)})`, chunk);
     for (const row of rows) waiting.add(row.uid);
   }
   return waiting;
@@ -140,7 +140,7 @@ async function productIdsBySyncUid(executor: SqlExecutor, uids: readonly string[
   const found = new Map<string, number>();
   for (let start = 0; start < unique.length; start += waitingChunk) {
     const chunk = unique.slice(start, start + waitingChunk);
-    const rows = await executor.query<{ u: string; id: number }>(`SELECT sync_uid AS u, MIN(id) AS id FROM products WHERE sync_uid IN (${placeholders(chunk.length)}) GROUP BY sync_uid`, chunk);
+    const rows = await executor.query<{ u: string; id: number }>(`SELECT sync_uid AS u, MIN(id) AS id FROM products WHERE sync_uid IN (${sqlPlaceholders(chunk.length)}) GROUP BY sync_uid`, chunk);
     for (const row of rows) found.set(row.u, Number(row.id));
   }
   return found;
@@ -152,7 +152,7 @@ async function newestAckedProductPayloads(executor: SqlExecutor, uids: readonly 
   for (let start = 0; start < uids.length; start += waitingChunk) {
     const chunk = uids.slice(start, start + waitingChunk);
     const rows = await executor.query<{ uid: string; payload_json: string | null }>(
-      `SELECT uid, payload_json FROM sync_outbox WHERE uid IN (${placeholders(chunk.length)}) AND entity = 'product' AND +status = 'acked' ORDER BY id DESC`,
+      `SELECT uid, payload_json FROM sync_outbox WHERE uid IN (${sqlPlaceholders(chunk.length)}) AND entity = 'product' AND +status = 'acked' ORDER BY id DESC`,
       chunk,
     );
     for (const row of rows) {
@@ -242,7 +242,7 @@ export async function localRowMarksForAckedOps(context: OutboxDeliveryContext, o
   const moved = [...syncedByMovement];
   for (let start = 0; start < moved.length; start += waitingChunk) {
     const chunk = moved.slice(start, start + waitingChunk);
-    statements.unshift({ sql: `UPDATE products SET is_synced = 1 WHERE id IN (${placeholders(chunk.length)})`, params: chunk });
+    statements.unshift({ sql: `UPDATE products SET is_synced = 1 WHERE id IN (${sqlPlaceholders(chunk.length)})`, params: chunk });
   }
   return statements;
 }

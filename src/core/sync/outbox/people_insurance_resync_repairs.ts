@@ -6,8 +6,8 @@ import type { SqlExecutor, SqlValue } from '../../../platform/index.ts';
 import { requeueEntityTableForLocalIds } from './domain_resync_repairs.ts';
 import { enqueueFromUnsynced } from './extended_outbox_mirror.ts';
 import type { ExtendedMirrorDeps, UnsyncedSnapshot } from './mirror_run.ts';
-import { placeholders } from './mirror_values.ts';
 import { PeopleV2CalendarDate } from '../domains/people/people_v2_calendar_date.ts';
+import { sqlPlaceholders } from '../../../database/query/sql_placeholders.ts';
 
 // Until the people and insurance domains have outboxes of their own, their rows are queued through
 // the mirror's families, given a snapshot of just those rows.
@@ -19,7 +19,7 @@ interface Table<T> {
 
 async function rowsByIds<T>(executor: SqlExecutor, table: Table<T>, ids: readonly number[]): Promise<T[]> {
   if (ids.length === 0) return [];
-  const rows = await executor.query(`SELECT * FROM ${table.actualTableName} WHERE id IN (${placeholders(ids.length)}) ORDER BY id`, ids);
+  const rows = await executor.query(`SELECT * FROM ${table.actualTableName} WHERE id IN (${sqlPlaceholders(ids.length)}) ORDER BY id`, ids);
   const byId = new Map(rows.map((row) => [row['id'], table.map(row)]));
   return ids.flatMap((id) => (byId.has(id) ? [byId.get(id)!] : []));
 }
@@ -60,7 +60,7 @@ export async function repairBeforeInsuranceCompaniesBulkResync(deps: ExtendedMir
 export async function repairBeforeInsuranceMembersResync(deps: ExtendedMirrorDeps, companyId: number, memberIds: readonly number[], snapshot: UnsyncedSnapshot): Promise<void> {
   if (companyId < 1 || memberIds.length === 0) return;
   const { executor } = deps;
-  await executor.execute(`UPDATE insurance_members SET is_server = 0 WHERE id IN (${placeholders(memberIds.length)})`, memberIds);
+  await executor.execute(`UPDATE insurance_members SET is_server = 0 WHERE id IN (${sqlPlaceholders(memberIds.length)})`, memberIds);
   const context = { executor, loadRegisterId: deps.loadRegisterId };
   await requeueEntityTableForLocalIds(context, memberIds, { serverEntity: 'insurance_member', sqlTable: 'insurance_members', purgeOutboxFirst: true }, await loadSyncWireIds(deps.loadRegisterId));
   await enqueueFromUnsynced(deps, snapshot);
@@ -79,8 +79,8 @@ export async function repairBeforeInsuranceSettlementsResync(
   const { executor } = deps;
   const context = { executor, loadRegisterId: deps.loadRegisterId };
   const ids = await loadSyncWireIds(deps.loadRegisterId);
-  if (settlementIds.length > 0) await executor.execute(`UPDATE insurance_company_settlements SET is_server = 0 WHERE id IN (${placeholders(settlementIds.length)})`, settlementIds);
-  if (paymentIds.length > 0) await executor.execute(`UPDATE insurance_company_settlement_payments SET is_server = 0 WHERE id IN (${placeholders(paymentIds.length)})`, paymentIds);
+  if (settlementIds.length > 0) await executor.execute(`UPDATE insurance_company_settlements SET is_server = 0 WHERE id IN (${sqlPlaceholders(settlementIds.length)})`, settlementIds);
+  if (paymentIds.length > 0) await executor.execute(`UPDATE insurance_company_settlement_payments SET is_server = 0 WHERE id IN (${sqlPlaceholders(paymentIds.length)})`, paymentIds);
   await requeueEntityTableForLocalIds(context, settlementIds, { serverEntity: 'insurance_company_settlement', sqlTable: 'insurance_company_settlements', purgeOutboxFirst: true }, ids);
   await requeueEntityTableForLocalIds(context, paymentIds, { serverEntity: 'insurance_company_settlement_payment', sqlTable: 'insurance_company_settlement_payments', purgeOutboxFirst: true }, ids);
   const links =
@@ -88,7 +88,7 @@ export async function repairBeforeInsuranceSettlementsResync(
       ? []
       : debtPaymentSessionLinksFrom(
           await executor.query(
-            `SELECT id, debt_kind, payment_id, session_id, session_treasury_entry_id, created_at FROM debt_payment_session_links WHERE debt_kind = 'insurance' AND payment_id IN (${placeholders(paymentIds.length)}) ORDER BY id`,
+            `SELECT id, debt_kind, payment_id, session_id, session_treasury_entry_id, created_at FROM debt_payment_session_links WHERE debt_kind = 'insurance' AND payment_id IN (${sqlPlaceholders(paymentIds.length)}) ORDER BY id`,
             paymentIds,
           ),
         );

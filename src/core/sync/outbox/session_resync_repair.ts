@@ -3,7 +3,7 @@ import { treasury, type TreasuryData } from '../../../database/tables/treasury_t
 import type { SqlExecutor } from '../../../platform/index.ts';
 import { requeueEntityTableForLocalIds, type RequeueTarget } from './domain_resync_repairs.ts';
 import type { ExtendedMirrorDeps } from './mirror_run.ts';
-import { placeholders } from './mirror_values.ts';
+import { sqlPlaceholders } from '../../../database/query/sql_placeholders.ts';
 
 export interface SessionResyncRepairDeps extends Pick<ExtendedMirrorDeps, 'executor' | 'loadRegisterId' | 'nowMs'> {
   /** The session domain's writer of a session's current upsert. */
@@ -23,7 +23,7 @@ export async function requeueSessionTreasuryOutbox(executor: SqlExecutor, entryI
   if (entryIds.length === 0) return;
   await executor.execute(
     `${reopen} AND entity = 'treasury_entry' AND json_valid(payload_json) AND json_extract(payload_json, '$.source_table') = 'session_treasury_entries' ` +
-      `AND CAST(json_extract(payload_json, '$.source_local_id') AS INTEGER) IN (${placeholders(entryIds.length)})`,
+      `AND CAST(json_extract(payload_json, '$.source_local_id') AS INTEGER) IN (${sqlPlaceholders(entryIds.length)})`,
     entryIds,
   );
 }
@@ -39,7 +39,7 @@ async function requeueSessionBranchOutbox(deps: SessionResyncRepairDeps, session
   const invoices = await idsOf(executor, 'SELECT id FROM sale_invoices WHERE session_id = ? ORDER BY id', [sessionId]);
   await requeue(invoices, 'sale_invoice', 'sale_invoices');
   if (invoices.length > 0) {
-    await requeue(await idsOf(executor, `SELECT id FROM sale_invoice_lines WHERE invoice_id IN (${placeholders(invoices.length)}) ORDER BY id`, invoices), 'sale_invoice_line', 'sale_invoice_lines');
+    await requeue(await idsOf(executor, `SELECT id FROM sale_invoice_lines WHERE invoice_id IN (${sqlPlaceholders(invoices.length)}) ORDER BY id`, invoices), 'sale_invoice_line', 'sale_invoice_lines');
   }
   await requeue(await idsOf(executor, 'SELECT id FROM daily_expenses WHERE session_id = ? ORDER BY id', [sessionId]), 'daily_expense', 'daily_expenses');
   await requeue(await idsOf(executor, 'SELECT id FROM payment_bucket_reconciliations WHERE session_id = ? ORDER BY id', [sessionId]), 'payment_bucket_reconciliation', 'payment_bucket_reconciliations');

@@ -2,6 +2,7 @@ import type { SqlExecutor } from '../../../../platform/index.ts';
 import { tr, trCount } from '../../../i18n/index.ts';
 import { syncOutboxEntityLabelAr } from '../../progress/sync_outbox_counts.ts';
 import { decodePayload } from '../../outbox/outbox_tables.ts';
+import { sqlPlaceholders } from '../../../../database/query/sql_placeholders.ts';
 
 // What of a debt's branch is still unsynced, and what the server refused of it, in the lines the
 // resync's failure text and its support report quote.
@@ -15,7 +16,6 @@ export const debtBranchTables = (kind: DebtBranchKind) =>
 
 export const branchPayloadUidKeys = ['receivable_uid', 'payable_uid', 'work_session_uid', 'session_uid', 'treasury_uid', 'session_treasury_uid', 'payment_uid'] as const;
 
-const placeholders = (count: number): string => Array.from({ length: count }, () => '?').join(', ');
 
 export async function paymentIdsForDebt(executor: SqlExecutor, kind: DebtBranchKind, debtId: number): Promise<number[]> {
   const tables = debtBranchTables(kind);
@@ -50,7 +50,7 @@ export interface UnsyncedBranchParts extends BranchCounts {
 }
 
 async function unsyncedCounts(executor: SqlExecutor, kind: DebtBranchKind, paymentIds: readonly number[]): Promise<BranchCounts> {
-  const ids = placeholders(paymentIds.length);
+  const ids = sqlPlaceholders(paymentIds.length);
   const [payments] = await executor.query<{ n: number }>(`SELECT COUNT(*) AS n FROM ${debtBranchTables(kind).payments} WHERE id IN (${ids}) AND is_synced = 0`, paymentIds);
   const [links] = await executor.query<{ n: number }>(`SELECT COUNT(*) AS n FROM debt_payment_session_links WHERE debt_kind = ? AND payment_id IN (${ids}) AND is_synced = 0`, [kind, ...paymentIds]);
   const [entries] = await executor.query<{ n: number }>(

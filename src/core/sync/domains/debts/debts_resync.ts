@@ -10,6 +10,7 @@ import { debtBranchTables, hasUnsyncedDebtBranchLocal, paymentIdsForDebt, type D
 import { DebtsV2EntryHealth } from './debts_v2_entry_health.ts';
 import { DebtsV2OperationErrors } from './debts_v2_operation_errors.ts';
 import { DebtsV2ResyncDiagnostics } from './debts_v2_resync_diagnostics.ts';
+import { sqlPlaceholders } from '../../../../database/query/sql_placeholders.ts';
 
 // One debt pushed again with everything that hangs from it, at the user's request: the branch
 // marked unsynced, its operations rebuilt, the branch alone pushed, and what is still not
@@ -30,11 +31,10 @@ export interface DebtsResyncDeps extends DebtResyncRepairDeps {
 }
 
 const labelOf = (kind: string): string => tr(kind === 'payable' ? 'debt_resync_label_payable' : 'debt_resync_label_receivable');
-const placeholders = (count: number): string => Array.from({ length: count }, () => '?').join(', ');
 
 async function treasuryIdsForPayments(executor: SqlExecutor, kind: DebtBranchKind, paymentIds: readonly number[]): Promise<number[]> {
   if (paymentIds.length === 0) return [];
-  const rows = await executor.query<{ treasury_id: number | null }>(`SELECT DISTINCT treasury_id FROM ${debtBranchTables(kind).payments} WHERE id IN (${placeholders(paymentIds.length)}) AND treasury_id > 0`, paymentIds);
+  const rows = await executor.query<{ treasury_id: number | null }>(`SELECT DISTINCT treasury_id FROM ${debtBranchTables(kind).payments} WHERE id IN (${sqlPlaceholders(paymentIds.length)}) AND treasury_id > 0`, paymentIds);
   return rows.map((row) => row.treasury_id).filter((id): id is number => id !== null);
 }
 
@@ -45,10 +45,10 @@ export async function markDebtBranchUnsynced(executor: SqlExecutor, kind: DebtBr
   await executor.execute(`UPDATE ${tables.master} SET updated_at = ?, is_synced = 0 WHERE id = ?`, [nowSeconds, localId]);
   const paymentIds = await paymentIdsForDebt(executor, kind, localId);
   if (paymentIds.length === 0) return;
-  const inList = placeholders(paymentIds.length);
+  const inList = sqlPlaceholders(paymentIds.length);
   await executor.execute(`UPDATE ${tables.payments} SET is_synced = 0 WHERE id IN (${inList})`, paymentIds);
   const treasuryIds = await treasuryIdsForPayments(executor, kind, paymentIds);
-  if (treasuryIds.length > 0) await executor.execute(`UPDATE treasury SET updated_at = ?, is_synced = 0 WHERE id IN (${placeholders(treasuryIds.length)})`, [nowSeconds, ...treasuryIds]);
+  if (treasuryIds.length > 0) await executor.execute(`UPDATE treasury SET updated_at = ?, is_synced = 0 WHERE id IN (${sqlPlaceholders(treasuryIds.length)})`, [nowSeconds, ...treasuryIds]);
   await executor.execute(`UPDATE debt_payment_session_links SET is_synced = 0 WHERE debt_kind = ? AND payment_id IN (${inList})`, [kind, ...paymentIds]);
   await executor.execute(
     `UPDATE session_treasury_entries SET is_synced = 0, updated_at = ? WHERE id IN (SELECT session_treasury_entry_id FROM debt_payment_session_links WHERE debt_kind = ? AND payment_id IN (${inList}) AND session_treasury_entry_id > 0)`,
@@ -97,7 +97,7 @@ export async function collectBranchWireUids(executor: SqlExecutor, ids: SyncWire
   for (const session of listOf(snapshot, 'workSessions')) addRow('work_sessions', session);
   // Entries and sessions may hold stored uids other than their derived ones.
   if (entryIds.size > 0) {
-    const stored = await executor.query<{ sync_uid: string | null }>(`SELECT sync_uid FROM session_treasury_entries WHERE id IN (${placeholders(entryIds.size)})`, [...entryIds]);
+    const stored = await executor.query<{ sync_uid: string | null }>(`SELECT sync_uid FROM session_treasury_entries WHERE id IN (${sqlPlaceholders(entryIds.size)})`, [...entryIds]);
     for (const row of stored) add(row.sync_uid);
   }
   return uids;

@@ -3,7 +3,6 @@ import type { SqlExecutor, SqlValue } from '../../../../platform/index.ts';
 import { tr, type TextKey } from '../../../i18n/index.ts';
 import { insuranceCompanyUidsAllAckedInOutbox, loadPendingInsuranceBranchOutboxDirect } from '../../outbox/branch_outbox.ts';
 import type { ExtendedMirrorDeps } from '../../outbox/mirror_run.ts';
-import { placeholders } from '../../outbox/mirror_values.ts';
 import { enqueueFromUnsynced } from '../../outbox/extended_outbox_mirror.ts';
 import { repairBeforeInsuranceCompaniesBulkResync, repairBeforeInsuranceMembersResync, repairBeforeInsuranceSettlementsResync } from '../../outbox/people_insurance_resync_repairs.ts';
 import { SyncEntityUid } from '../../shared/sync_entity_uid.ts';
@@ -11,6 +10,7 @@ import { SyncWireIds } from '../../shared/sync_wire_ids.ts';
 import { v4Enabled } from '../domain_outbox_deps.ts';
 import type { InsuranceLocalWriteDeps } from './insurance_v2_local_write.ts';
 import { InsuranceV2Outbox, type InsuranceOutboxDeps } from './insurance_v2_outbox.ts';
+import { sqlPlaceholders } from '../../../../database/query/sql_placeholders.ts';
 
 // The user's push of insurance data again, whatever the outbox believes was sent: the rows are
 // made local edits, their operations rebuilt, and only those pushed, then checked as acknowledged.
@@ -93,7 +93,7 @@ async function stampCompanyUid(deps: InsuranceResyncDeps, ids: SyncWireIds, comp
 async function unsyncedOrPending(executor: SqlExecutor, checks: readonly { readonly table: string; readonly ids: readonly number[] }[], entities: ReadonlySet<string>, uids: ReadonlySet<string>): Promise<boolean> {
   for (const { table, ids } of checks) {
     if (ids.length === 0) continue;
-    const found = await executor.query(`SELECT 1 AS x FROM ${table} WHERE is_synced = 0 AND id IN (${placeholders(ids.length)}) LIMIT 1`, [...ids]);
+    const found = await executor.query(`SELECT 1 AS x FROM ${table} WHERE is_synced = 0 AND id IN (${sqlPlaceholders(ids.length)}) LIMIT 1`, [...ids]);
     if (found.length > 0) return true;
   }
   return (await loadPendingInsuranceBranchOutboxDirect(executor, entities, uids)).length > 0;
@@ -101,7 +101,7 @@ async function unsyncedOrPending(executor: SqlExecutor, checks: readonly { reado
 
 /** Each company's own operation uid (the one it stores, else its derived one) was acknowledged. */
 async function companiesAcked(deps: InsuranceResyncDeps, ids: SyncWireIds, companies: readonly InsuranceCompany[]): Promise<boolean> {
-  const current = await rowsOf(executorOf(deps), insuranceCompanies, `id IN (${placeholders(companies.length)})`, companies.map((row) => row.id));
+  const current = await rowsOf(executorOf(deps), insuranceCompanies, `id IN (${sqlPlaceholders(companies.length)})`, companies.map((row) => row.id));
   return insuranceCompanyUidsAllAckedInOutbox(executorOf(deps), current.map((row) => SyncEntityUid.fromLocalRow(ids, 'insurance_companies', row.id, row.syncUid)));
 }
 
@@ -225,7 +225,7 @@ export const InsuranceResync = {
       if (members.length === 0) return { ok: true, memberCount: 0, error: null };
       const memberIds = members.map((row) => row.id);
       const ids = await wireIds(deps);
-      await executor.execute(`UPDATE insurance_members SET is_server = 0 WHERE id IN (${placeholders(memberIds.length)})`, memberIds);
+      await executor.execute(`UPDATE insurance_members SET is_server = 0 WHERE id IN (${sqlPlaceholders(memberIds.length)})`, memberIds);
       for (const member of members) {
         await executor.execute('UPDATE insurance_members SET sync_uid = ?, last_modified_by_name = ?, updated_at = ?, is_server = 0, is_synced = 0 WHERE id = ?', [
           SyncEntityUid.fromLocalRow(ids, 'insurance_members', member.id, member.syncUid),
@@ -264,8 +264,8 @@ export const InsuranceResync = {
       const payments = await rowsOf(executor, insuranceCompanySettlementPayments, 'company_id = ? AND year = ? AND month = ?', month_);
       if (settlements.length === 0 && payments.length === 0) return { ok: true, settlementCount: 0, paymentCount: 0, error: null };
       const [settlementIds, paymentIds] = [settlements.map((row) => row.id), payments.map((row) => row.id)];
-      if (settlementIds.length > 0) await executor.execute(`UPDATE insurance_company_settlements SET is_server = 0, is_synced = 0 WHERE id IN (${placeholders(settlementIds.length)})`, settlementIds);
-      if (paymentIds.length > 0) await executor.execute(`UPDATE insurance_company_settlement_payments SET is_server = 0, is_synced = 0 WHERE id IN (${placeholders(paymentIds.length)})`, paymentIds);
+      if (settlementIds.length > 0) await executor.execute(`UPDATE insurance_company_settlements SET is_server = 0, is_synced = 0 WHERE id IN (${sqlPlaceholders(settlementIds.length)})`, settlementIds);
+      if (paymentIds.length > 0) await executor.execute(`UPDATE insurance_company_settlement_payments SET is_server = 0, is_synced = 0 WHERE id IN (${sqlPlaceholders(paymentIds.length)})`, paymentIds);
       const snapshot = {
         ...(settlements.length > 0 ? { insuranceCompanySettlements: settlements } : {}),
         ...(payments.length > 0 ? { insuranceCompanySettlementPayments: payments } : {}),

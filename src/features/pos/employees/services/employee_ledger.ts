@@ -3,6 +3,7 @@ import type { EmployeeAdjustmentType } from '../../../../database/schema/index.t
 import { employeeAdjustments, employeeAttendances, employeeSalaryPayments, employees, type Employee, type EmployeeAdjustment, type EmployeeAttendance, type EmployeeSalaryPayment } from '../../../../database/tables/people_tables.ts';
 import type { SqlExecutor } from '../../../../platform/index.ts';
 import { EmployeeDay } from './employee_day.ts';
+import { sqlPlaceholders } from '../../../../database/query/sql_placeholders.ts';
 
 type AccrualAttendance = Pick<EmployeeAttendance, 'date' | 'isPresent' | 'dailyAmount' | 'updatedAt'>;
 type AccrualAdjustment = Pick<EmployeeAdjustment, 'amount' | 'type' | 'treasuryId' | 'comment' | 'createdAt'>;
@@ -22,7 +23,6 @@ export interface EmployeeMoneyFigures {
   readonly outstandingAdvance: number;
 }
 
-const placeholders = (count: number): string => Array.from({ length: count }, () => '?').join(',');
 
 export const EmployeeLedgerReads = {
   async employee(executor: SqlExecutor, id: number): Promise<Employee | null> {
@@ -59,7 +59,7 @@ export const EmployeeLedgerReads = {
     const ledgers = new Map<number, { attendances: AccrualAttendance[]; adjustments: AccrualAdjustment[]; salaryPayments: AccrualPayment[] }>();
     for (const id of employeeIds) ledgers.set(id, { attendances: [], adjustments: [], salaryPayments: [] });
     if (employeeIds.length > 0) {
-      const inIds = `employee_id IN (${placeholders(employeeIds.length)})`;
+      const inIds = `employee_id IN (${sqlPlaceholders(employeeIds.length)})`;
       for (const row of await executor.query<{ employee_id: number; date: number; is_present: number; daily_amount: number; updated_at: number }>(
         `SELECT employee_id, date, is_present, daily_amount, updated_at FROM employee_attendances WHERE ${inIds} ORDER BY date, id`,
         employeeIds,

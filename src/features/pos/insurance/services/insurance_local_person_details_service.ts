@@ -2,12 +2,12 @@ import { format } from 'date-fns';
 import Decimal from 'decimal.js';
 import { tr } from '../../../../core/i18n/index.ts';
 import { decimalDivide } from '../../../../core/money/index.ts';
-import { placeholders } from '../../../../core/services/work_sessions/session_rows.ts';
 import type { SaleInvoice } from '../../../../database/tables/sale_invoice_tables.ts';
 import { workSessions, type WorkSession } from '../../../../database/tables/users_sessions_waiters_tables.ts';
 import type { SqlExecutor } from '../../../../platform/index.ts';
 import { InsuranceCompanyMonthData } from '../companies/services/insurance_company_month_data.ts';
 import type { InsuranceServerPersonDetails, InsuranceServerProductAggregateRow, InsuranceServerSessionRow } from './insurance_analysis_reply.ts';
+import { sqlPlaceholders } from '../../../../database/query/sql_placeholders.ts';
 
 export const insuranceInvoicesPerPage = 20;
 
@@ -27,7 +27,7 @@ const amountText = (value: Decimal) => value.toFixed();
 
 async function sessionsById(executor: SqlExecutor, sessionIds: readonly number[]): Promise<Map<number, WorkSession>> {
   if (sessionIds.length === 0) return new Map();
-  const rows = await executor.query(`SELECT * FROM work_sessions WHERE id IN (${placeholders(sessionIds.length)})`, [...sessionIds]);
+  const rows = await executor.query(`SELECT * FROM work_sessions WHERE id IN (${sqlPlaceholders(sessionIds.length)})`, [...sessionIds]);
   return new Map(rows.map((row) => workSessions.map(row)).map((session) => [session.id, session]));
 }
 

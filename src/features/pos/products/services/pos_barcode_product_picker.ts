@@ -5,6 +5,7 @@ import { products, type Product } from '../../../../database/tables/catalog_tabl
 import type { SqlExecutor } from '../../../../platform/index.ts';
 import type { ProductsController } from '../controllers/products_controller.ts';
 import { showBarcodeProductPickDialog, type BarcodeProductPickItem } from '../widgets/barcode_product_pick_dialog.tsx';
+import { sqlPlaceholders } from '../../../../database/query/sql_placeholders.ts';
 
 export interface PickOptions {
   readonly catalogSellableOnly?: boolean;
@@ -16,9 +17,6 @@ export interface PickOptions {
   readonly knownRows?: ReadonlyMap<number, Product>;
 }
 
-function marks(count: number): string {
-  return Array.from({ length: count }, () => '?').join(',');
-}
 
 /** Scanned codes to products on the counter: scale labels, the database lookup and the choice dialog. */
 export const PosBarcodeProductPicker = {
@@ -50,7 +48,7 @@ export const PosBarcodeProductPicker = {
       if (known === undefined) missing.push(id);
       else byId.set(id, known);
     }
-    if (missing.length > 0) for (const row of (await executor.query(`SELECT * FROM products WHERE id IN (${marks(missing.length)})`, missing)).map(products.rowReader)) byId.set(row.id, row);
+    if (missing.length > 0) for (const row of (await executor.query(`SELECT * FROM products WHERE id IN (${sqlPlaceholders(missing.length)})`, missing)).map(products.rowReader)) byId.set(row.id, row);
     const items = ids.flatMap((id) => {
       const row = byId.get(id);
       return row === undefined ? [] : [{ productId: id, name: row.name, subtitle: PosBarcodeProductPicker._subtitleForProduct(controller, row), isActive: row.isActive }];
