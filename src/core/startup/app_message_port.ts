@@ -9,7 +9,8 @@ export interface AppMessage {
 
 /**
  * The message dialog as core code reaches it: the UI layer registers the real dialog, so core
- * stays free of React. Until then a message goes to the console only.
+ * stays free of React. The shell registers it before start-up runs; a message asked for without it
+ * fails where it is asked rather than going to a console nobody reads.
  */
 export interface AppMessagePort {
   showMessage(message: AppMessage): void;
@@ -19,11 +20,6 @@ export interface AppMessagePort {
 
 export const AppMessagePortToken = token<AppMessagePort>('AppMessagePort');
 
-const consoleOnly: AppMessagePort = {
-  showMessage: (message) => console.info(message.message, message.subMessage ?? ''),
-  isShowingMessage: () => false,
-};
-
 export function appMessagePort(): AppMessagePort {
-  return Get.isRegistered(AppMessagePortToken) ? Get.find(AppMessagePortToken) : consoleOnly;
+  return Get.find(AppMessagePortToken);
 }
