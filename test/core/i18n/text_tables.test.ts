@@ -51,14 +51,14 @@ describe('the text tables', () => {
       enShell: 824,
       enSaleSide: 705,
       enBackOffice: 1030,
-      enDataSyncReports: 537,
+      enDataSyncReports: 539,
       enPortalShopsStock: 607,
       enPortalMoneyStaff: 733,
       enComputedKeys: 30,
       enHost: 157,
       enInputLimits: 12,
     });
-    expect(Object.keys(en)).toHaveLength(4466 + 157 + 12);
+    expect(Object.keys(en)).toHaveLength(4468 + 157 + 12);
     expect(Object.keys(arTextGroups.arHost).sort()).toEqual(Object.keys(enTextGroups.enHost).sort());
     expect(Object.keys(arTextGroups.arInputLimits).sort()).toEqual(Object.keys(enTextGroups.enInputLimits).sort());
   });

@@ -19,7 +19,7 @@ export const backupsListRoute: Route = {
   counter: true,
   handle(_request, context) {
     const { device, store } = counter(context);
-    return json(200, { success: true, backups: store.backups(device.shop_id).map(listed) });
+    return json(200, { success: true, backups: [...store.backups(device.shop_id).map(listed), ...store.unreadableBackupListings(device.shop_id)] });
   },
 };
 

@@ -79,6 +79,7 @@ CREATE TABLE IF NOT EXISTS backups (id INTEGER PRIMARY KEY, shop_id INTEGER NOT 
 export class ShopServerStore {
   private readonly _db: Database.Database;
   private readonly _shopSettings = new Map<number, Readonly<Record<string, unknown>>>();
+  private readonly _unreadableBackupListings = new Map<number, unknown[]>();
 
   constructor(path = ':memory:') {
     this._db = new Database(path);
@@ -241,6 +242,15 @@ export class ShopServerStore {
   /** Newest first, as a shop owner would want them listed. */
   backups(shopId: number): BackupRow[] {
     return this._db.prepare('SELECT id, shop_id, device_id, created_at, size_bytes, original_file_name FROM backups WHERE shop_id = ? ORDER BY id DESC').all(shopId) as BackupRow[];
+  }
+
+  /** A list element the server sends as it stands after the shop's real backups, as a broken row would come. */
+  addUnreadableBackupListing(shopId: number, listing: unknown): void {
+    this._unreadableBackupListings.set(shopId, [...(this._unreadableBackupListings.get(shopId) ?? []), listing]);
+  }
+
+  unreadableBackupListings(shopId: number): readonly unknown[] {
+    return this._unreadableBackupListings.get(shopId) ?? [];
   }
 
   backupContent(shopId: number, backupId: number): Uint8Array | undefined {

@@ -535,6 +535,8 @@ export const enDataSyncReports = {
   debt_report_uid_count: "Count: @count",
   debt_report_heading_token: "── Code for support (copy this line) ──",
   list_separator: ", ",
+  backups_unreadable: "@count backups on the server could not be read and are not listed.",
+  backups_unreadable_one: "One backup on the server could not be read and is not listed.",
   sync_bootstrap_users_set_aside: "@count counter users from the server were left out: each lacks its name, password or role. Complete them on the server, then sync this counter.",
   sync_bootstrap_users_set_aside_one: "One counter user from the server was left out: it lacks its name, password or role. Complete it on the server, then sync this counter.",
 } as const satisfies Readonly<Record<string, string>>;

@@ -82,6 +82,19 @@ describe('the list', () => {
     expect([page.errorText, page.backups, page.busy]).toEqual([null, [], false]);
   });
 
+  it('a row the server sends without its id is left out and counted, and the readable ones are listed', async () => {
+    const { deviceId } = await enrol();
+    const shopId = server.store.device(deviceId)!.shop_id;
+    server.store.addBackup(shopId, deviceId, '2026-03-01T10:00:00.000Z', 'kept.sqlite', new Uint8Array(10));
+    server.store.addUnreadableBackupListing(shopId, { id: 'seven', created_at: '2026-03-02T10:00:00.000Z' });
+    server.store.addUnreadableBackupListing(shopId, 'not a row');
+    const page = controller();
+    await page.open();
+    expect(page.backups.map((backup) => backup.originalFileName)).toEqual(['kept.sqlite']);
+    expect(page.unreadableCount).toBe(2);
+    expect(page.errorText).toBeNull();
+  });
+
   it('a suspended device shows the fetch failure with the server message', async () => {
     const { deviceId } = await enrol();
     server.store.setSuspended(deviceId, true, 'موقوف');

@@ -72,6 +72,19 @@ describe('BackupsPage', () => {
     expect(screen.getByRole('button', { name: textsEn.msg_b02df993 })).toBeTruthy();
   });
 
+  it.each([
+    ['beside the readable backups', true],
+    ['where no backup could be read, instead of saying there are none', false],
+  ])('says how many backups the server sent that could not be read, %s', async (_label, withReadable) => {
+    const shop = server.seed!.shop.id;
+    if (withReadable) server.store.addBackup(shop, 1, '2026-01-01', 'old.sqlite', new Uint8Array([1]));
+    server.store.addUnreadableBackupListing(shop, { created_at: '2026-01-02' });
+    renderWithHost(<BackupsPage controller={page} />);
+    await waitFor(() => expect(screen.getByText(textsEn.backups_unreadable_one)).toBeTruthy());
+    expect(screen.queryByText(textsEn.no_copy_after)).toBeNull();
+    expect(screen.queryByText('old.sqlite') !== null).toBe(withReadable);
+  });
+
   it('while an upload waits for the server the progress block replaces the list', async () => {
     server.store.addBackup(server.seed!.shop.id, 1, '2026-01-01', 'old.sqlite', new Uint8Array([1]));
     renderWithHost(<BackupsPage controller={page} />);

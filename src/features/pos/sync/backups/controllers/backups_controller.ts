@@ -48,6 +48,8 @@ export class BackupsController {
   busy = false;
   errorText: string | null = null;
   backups: readonly RemoteBackup[] = [];
+  /** Rows of the last list that could not be read and are not shown. */
+  unreadableCount = 0;
   localSize: number | null = null;
   uploadProgress: number | null = null;
   downloadProgress: number | null = null;
@@ -61,6 +63,7 @@ export class BackupsController {
       busy: observable,
       errorText: observable,
       backups: observableRef,
+      unreadableCount: observable,
       localSize: observable,
       uploadProgress: observable,
       downloadProgress: observable,
@@ -93,7 +96,7 @@ export class BackupsController {
         (reply) => {
           const list = typeof reply === 'object' && reply !== null && !Array.isArray(reply) && (reply as Record<string, unknown>).success === true ? remoteBackupsFromReply(reply as Record<string, unknown>) : null;
           if (list === null) this._set({ errorText: tr('not_from_server_3') });
-          else this._set({ backups: list });
+          else this._set({ backups: list.backups, unreadableCount: list.unreadable });
         },
         counterEndpoints.backupsListUri(),
         { useApiKey: true },
@@ -145,7 +148,7 @@ export class BackupsController {
     }
   }
 
-  private _set(patch: Partial<Pick<BackupsController, 'busy' | 'errorText' | 'backups' | 'localSize' | 'uploadProgress' | 'downloadProgress'>>): void {
+  private _set(patch: Partial<Pick<BackupsController, 'busy' | 'errorText' | 'backups' | 'unreadableCount' | 'localSize' | 'uploadProgress' | 'downloadProgress'>>): void {
     if (!this._shown) return;
     Object.assign(this, patch);
   }

@@ -25,10 +25,17 @@ export function remoteBackupFromJson(value: unknown): RemoteBackup | null {
   };
 }
 
+export interface RemoteBackupList {
+  readonly backups: RemoteBackup[];
+  /** Elements the server sent that are not readable backups: left out of the list, and said. */
+  readonly unreadable: number;
+}
+
 /** The reply's `backups`; absent or null gives an empty list, and null when it is not a list at all. */
-export function remoteBackupsFromReply(reply: Readonly<Record<string, unknown>>): RemoteBackup[] | null {
+export function remoteBackupsFromReply(reply: Readonly<Record<string, unknown>>): RemoteBackupList | null {
   const raw = reply.backups;
-  if (raw === undefined || raw === null) return [];
+  if (raw === undefined || raw === null) return { backups: [], unreadable: 0 };
   if (!Array.isArray(raw)) return null;
-  return raw.map(remoteBackupFromJson).filter((backup): backup is RemoteBackup => backup !== null);
+  const backups = raw.map(remoteBackupFromJson).filter((backup): backup is RemoteBackup => backup !== null);
+  return { backups, unreadable: raw.length - backups.length };
 }

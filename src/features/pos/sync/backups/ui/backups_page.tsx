@@ -1,12 +1,12 @@
 import CloudUpload from '@mui/icons-material/CloudUpload';
-import { AppBar, Box, Button, Card, CardContent, CircularProgress, Divider, IconButton, LinearProgress, List, ListItem, ListItemText, Stack, Toolbar, Typography } from '@mui/material';
+import { Alert, AppBar, Box, Button, Card, CardContent, CircularProgress, Divider, IconButton, LinearProgress, List, ListItem, ListItemText, Stack, Toolbar, Typography } from '@mui/material';
 import { observer } from 'mobx-react-lite';
 import { Fragment, useEffect } from 'react';
 import { LoadFailureNotice } from '../../../../../widget/load_failure_notice.tsx';
 import { BackArrow } from '../../../../../widget/direction_icons.tsx';
 import { Get } from '../../../../../core/get.ts';
 import { AppNavigator } from '../../../../../core/navigation/app_navigator.ts';
-import { tr } from '../../../../../core/i18n/tr.ts';
+import { tr, trCount } from '../../../../../core/i18n/tr.ts';
 import type { BackupsController } from '../controllers/backups_controller.ts';
 import { backupSizeText } from '../model/backup_size_text.ts';
 import { ltrIsolate } from '../../../../../core/documents/bidi_isolate.ts';
@@ -31,9 +31,15 @@ const BackupsBody = observer(function BackupsBody({ controller }: BackupsPagePro
   if (controller.downloadProgress !== null) return <ProgressBlock label={tr('loading_3')} fraction={controller.downloadProgress} />;
   if (controller.busy) return <CircularProgress sx={{ alignSelf: 'center' }} />;
   if (controller.errorText !== null) return <LoadFailureNotice message={controller.errorText} onRetry={() => void controller.loadList()} />;
-  if (controller.backups.length === 0) return <Typography color="text.secondary">{tr('no_copy_after')}</Typography>;
+  const unreadable = controller.unreadableCount > 0 && (
+    <Alert severity="warning" data-testid="backups-unreadable">
+      {trCount('backups_unreadable', controller.unreadableCount, { count: String(controller.unreadableCount) })}
+    </Alert>
+  );
+  if (controller.backups.length === 0) return unreadable !== false ? unreadable : <Typography color="text.secondary">{tr('no_copy_after')}</Typography>;
   return (
     <Stack spacing={1}>
+      {unreadable}
       <Typography sx={{ fontWeight: 600 }}>{tr('msg_4d71672f')}</Typography>
       <List disablePadding>
         {controller.backups.map((backup, index) => (
