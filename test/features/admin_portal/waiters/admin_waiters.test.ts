@@ -4,6 +4,9 @@ import { tr } from '../../../../src/core/i18n/tr.ts';
 import { PortalAdminApi } from '../../../../src/features/admin_portal/shared/index.ts';
 import { _wtrFmtDate, _wtrRangeFromDateStrings, _wtrResolveNormalizedInvoiceId, _normalizePeriod, _readInt, _wtrDisplayWaiterName, _wtrFmtMoney, _wtrParseMoney, createAdminWaitersController, createWaitersBoardController } from '../../../../src/features/admin_portal/waiters/index.ts';
 import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
+import { holdReply } from '../../../support/held_reply.ts';
+import { DayRangeMs } from '../../../../src/core/time/day_range_ms.ts';
+import { AdminPortalPeriodPreset } from '../../../../src/features/admin_portal/shared/index.ts';
 import { pdfPagesText } from '../../../support/pdf_text.ts';
 import { savingReportSheets, takeMessages } from '../treasury/portal_feedback.ts';
 
@@ -217,6 +220,31 @@ describe("the waiters page's report", () => {
     expect(text).toContain('W204');
     expect(text.split('\n').find((line) => line.includes('W007'))).toContain('250.00');
     expect(page.exporting).toBe(false);
+    sheets.stop();
+  });
+
+  it("a report keeps its own period's totals when another period is chosen while it gathers", async () => {
+    portal.server.store.setBusinessMode(portal.shopId, 'restaurant', portal.nowMs);
+    const data = portal.server.shops.of(portal.shopId);
+    data.createFromPortal('pos_waiter', { name: 'Omar' });
+    const waiter = data.sync.live('pos_waiter')[0]!;
+    // Ten days back: inside the page's first thirty days, outside the week chosen meanwhile.
+    data.sync.addServerRecord('sale_invoice', 'w-sale-old', { invoice_number: 5, grand_total: '1234', waiter_uid: waiter.uid, waiter_paid_note: 1, is_return: 0, created_at_ms: portal.nowMs - 10 * 86_400_000 }, 9);
+    const sheets = savingReportSheets(portal.feedback);
+    const page = createAdminWaitersController(portal.shopId, 'Main');
+    await page.open();
+    expect(page.periodSummary?.total_amount).toBeDefined();
+    const gathering = holdReply(portal.server, `${waitersPath()}$`);
+    const exporting = page.exportPdf();
+    await gathering.arrived();
+    const week = DayRangeMs.lastDaysLocal(portal.nowMs, 7);
+    await page.setPeriod(AdminPortalPeriodPreset.days7, week.fromMs, week.toMs);
+    await gathering.release();
+    await exporting;
+    const [saved] = await sheets.saved();
+    const text = pdfPagesText(saved!).join('\n');
+    // The row's total and paid part, then the summary's net (in its label and its value) and paid part.
+    expect(text.match(/1,234\.00/g)).toHaveLength(5);
     sheets.stop();
   });
 });

@@ -110,6 +110,8 @@ export class AdminWaitersController {
   private _generation = 0;
   /** The period and search of the rows shown: a next page keeps them, whatever was typed since. */
   private _shownQuery: { readonly fromDate: string; readonly toDate: string; readonly q: string } | null = null;
+  /** The period ("from|to") the shown totals were read for. */
+  private _summaryPeriod: string | null = null;
   private _closed = false;
   private _timer: ReturnType<typeof setTimeout> | null = null;
   private readonly _deps: AdminWaitersDeps;
@@ -121,7 +123,7 @@ export class AdminWaitersController {
     const range = DayRangeMs.lastDaysLocal(deps.nowMs(), 30);
     this.fromMs = range.fromMs;
     this.toMs = range.toMs;
-    makeAutoObservable<this, '_deps' | '_closed' | '_timer' | '_generation' | '_shownQuery'>(this, { _deps: false, _closed: false, _timer: false, _generation: false, _shownQuery: false }, { autoBind: true });
+    makeAutoObservable<this, '_deps' | '_closed' | '_timer' | '_generation' | '_shownQuery' | '_summaryPeriod'>(this, { _deps: false, _closed: false, _timer: false, _generation: false, _shownQuery: false, _summaryPeriod: false }, { autoBind: true });
   }
 
   get shown(): boolean {
@@ -224,7 +226,10 @@ export class AdminWaitersController {
         const reply = await this._deps.api().fetchPortalWaitersPeriod(this.shopId, fromDate, toDate);
         if (!current()) return;
         runInAction(() => {
-          if (reply.success === true && isJsonObject(reply.period)) this.periodSummary = { ...reply.period };
+          if (reply.success === true && isJsonObject(reply.period)) {
+            this.periodSummary = { ...reply.period };
+            this._summaryPeriod = `${fromDate}|${toDate}`;
+          }
           // Another period's totals must not stand for this one's.
           else this._periodFailed(textOf(reply.message).trim() || tr('waiters_from_connection_retry'));
           this.periodLoading = false;
@@ -253,6 +258,7 @@ export class AdminWaitersController {
 
   private _periodFailed(message: string): void {
     this.periodSummary = null;
+    this._summaryPeriod = null;
     this.periodError = message;
     this.periodLoading = false;
   }
@@ -345,12 +351,16 @@ export class AdminWaitersController {
     if (this.exporting) return;
     this.exporting = true;
     try {
+      const period = `${this.fromDate}|${this.toDate}`;
       const periodText = `${this.fromDate} — ${this.toDate}`;
+      // The totals must be of the rows' period: another period chosen while the rows are read replaces the page's.
+      const summaryOf = () => (this.periodSummary !== null && this._summaryPeriod === period ? { ...this.periodSummary } : null);
+      const atStart = summaryOf();
       const waiters = await this._fetchAllWaitersForReport();
       if (this._closed) return;
       if (waiters === null) return this._deps.showResult({ message: tr('portal_report_incomplete'), isError: true });
       if (waiters.length === 0) return this._deps.showResult({ message: tr('ui_748d3d34'), isError: true });
-      await this._deps.exportReport(this.periodSummary === null ? null : { ...this.periodSummary }, periodText, waiters);
+      await this._deps.exportReport(summaryOf() ?? atStart, periodText, waiters);
     } finally {
       if (!this._closed) runInAction(() => (this.exporting = false));
     }
