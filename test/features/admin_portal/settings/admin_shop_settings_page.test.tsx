@@ -190,6 +190,23 @@ describe('the shop settings page', () => {
     expect(switches.map((control) => control.disabled)).toEqual([false, false]);
   });
 
+  it("holds every section's save button while one section saves, so a second tap sends nothing beside the first", async () => {
+    renderWithHost(page());
+    await shownForm();
+    let release = () => {};
+    portal.server.injectFault(`/v2/api/admin/shops/${portal.shopId}/settings`, 'late', 1, { hold: new Promise<void>((resolve) => (release = resolve)) });
+    const patches = () => portal.server.requests.filter((request) => request.method === 'PATCH').length;
+    fireEvent.click(screen.getByTestId('save-banks'));
+    await waitFor(() => expect(patches()).toBe(1));
+    const others = ['save-core', 'save-shop-profile'].map((testId) => screen.getByTestId<HTMLButtonElement>(testId));
+    expect(others.map((button) => button.disabled)).toEqual([true, true]);
+    for (const button of others) fireEvent.click(button);
+    release();
+    await shownForm();
+    await waitFor(() => expect(['save-core', 'save-shop-profile'].map((testId) => screen.getByTestId<HTMLButtonElement>(testId).disabled)).toEqual([false, false]));
+    expect(patches()).toBe(1);
+  });
+
   it('units that could not be read are said with a retry, where the card said the shop had none', async () => {
     portal.server.injectFault(`/v2/api/admin/shops/${portal.shopId}/inventory/measurement-units`, 'status_500');
     renderWithHost(page());

@@ -376,7 +376,9 @@ export class AdminShopSettingsController {
     await this.reload();
   }
 
+  /** Null when the page is gone, or when another load or save holds the form: one write at a time. */
   private async _patch(flag: 'savingCore' | 'savingBanks' | 'unitsBusy' | 'savingProfile', body: Readonly<Record<string, unknown>>): Promise<PortalReply | null> {
+    if (this.formLocked) return null;
     this[flag] = true;
     const reply = await this._deps.api().patchShopSettings(this.shopId, body);
     if (!this._shown) return null;
@@ -423,6 +425,7 @@ export class AdminShopSettingsController {
   }
 
   async saveReferenceCurrency(symbol: string, rate: number | null): Promise<boolean> {
+    if (this.formLocked) return false;
     this.savingCurrency = true;
     const result = await AdminReferenceCurrencyActions.save(this._deps.api(), this.referenceRate, rate, this.shopId, symbol);
     if (!this._shown) return false;

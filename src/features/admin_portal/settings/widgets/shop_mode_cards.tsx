@@ -96,7 +96,7 @@ export const ShopModeCards = observer(function ShopModeCards({ page, openUrl }: 
       )}
       {/* With no handler the switches show disabled: a save in flight takes no toggle, by key or by tap. */}
       <PosSalesSettingsStockCard trackInventory={page.trackInventory} trackComponents={page.trackComponents} onTrackInventory={locked ? undefined : (value) => page.setTrackInventory(value)} onTrackComponents={locked ? undefined : (value) => page.setTrackComponents(value)} />
-      <SectionSaveButton testId="save-core" label={tr('save_11')} saving={page.savingCore} disabled={false} onClick={() => void page.saveCore()} />
+      <SectionSaveButton testId="save-core" label={tr('save_11')} saving={page.savingCore} disabled={page.formLocked} onClick={() => void page.saveCore()} />
     </>
   );
 });

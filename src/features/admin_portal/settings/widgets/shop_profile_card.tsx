@@ -133,7 +133,7 @@ export const ShopProfileCard = observer(function ShopProfileCard({ page, shown, 
         <CustomTextFieldWidget label={tr('msg_a301cfaf')} hint={tr('msg_e30418da')} controller={page.locationCtrl} maxLines={2} enabled={!saving} />
         <CustomTextFieldWidget label={tr('shop_3')} hint={tr('msg_85e962e7')} controller={page.aboutCtrl} maxLines={3} enabled={!saving} />
       </SettingsCard>
-      <SectionSaveButton testId="save-shop-profile" label={tr('save_data_shop')} saving={saving} disabled={false} onClick={() => void page.saveShopProfile()} />
+      <SectionSaveButton testId="save-shop-profile" label={tr('save_data_shop')} saving={saving} disabled={page.formLocked} onClick={() => void page.saveShopProfile()} />
     </>
   );
 });

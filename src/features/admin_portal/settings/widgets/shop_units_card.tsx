@@ -91,7 +91,7 @@ export const ShopUnitsCard = observer(function ShopUnitsCard({ page }: { readonl
   return (
     <SettingsCard testId="units-card" title={tr('msg_9bae8b6e')} subtitle={tr('add_or_edit_or_delete_product_unit')}>
       <Stack direction="row" sx={{ justifyContent: 'flex-end', mt: -6 }}>
-        <Button data-testid="unit-add" startIcon={<Add />} disabled={busy} onClick={() => void openUnitEditor(page, null)}>
+        <Button data-testid="unit-add" startIcon={<Add />} disabled={page.formLocked} onClick={() => void openUnitEditor(page, null)}>
           {tr('msg_b9508aa2')}
         </Button>
       </Stack>
