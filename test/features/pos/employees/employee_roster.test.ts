@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { tr } from '../../../../src/core/i18n/tr.ts';
 import type { EmployeesController } from '../../../../src/features/pos/employees/index.ts';
 import type { Employee } from '../../../../src/database/tables/people_tables.ts';
+import { holdReadsOf } from '../../../support/held_reads.ts';
+import { until } from '../../../support/held_reply.ts';
 import { makeEmployeesFixture, storedDay, type EmployeesFixture } from './employees_fixture.ts';
 
 let f: EmployeesFixture;
@@ -26,6 +28,23 @@ describe('the roster', () => {
     expect(f.controller.selectedEmployee).toMatchObject({ id: zaid.id, name: 'Zaid H', dailySalary: 150 });
     expect(await f.rows('SELECT daily_amount FROM employee_attendances')).toEqual([{ daily_amount: 120 }]);
     expect(f.controller.accruedByEmployeeId.get(zaid.id)).toBe(120);
+  });
+
+  it('an older load that answers last leaves the newer roster and its figures in place', async () => {
+    const sami = await f.employee('Sami');
+    const held = holdReadsOf(f.database.executor);
+    const releaseOlder = held.hold(/FROM employee_attendances WHERE employee_id IN/);
+    const older = f.controller.loadEmployees();
+    await until(() => held.waiting > 0);
+    held.hold(/^never$/);
+    const lina = await f.employee('Lina');
+    await f.attendance(lina.id, storedDay(2026, 3, 2), { amount: 80 });
+    await f.controller.loadEmployees();
+    releaseOlder();
+    await older;
+    expect(f.controller.employees.map((row) => row.id)).toEqual([lina.id, sami.id]);
+    expect(f.controller.accruedByEmployeeId.get(lina.id)).toBe(80);
+    expect(f.controller.isLoading).toBe(false);
   });
 
   it('an empty roster has no figures and no selection', async () => {

@@ -59,6 +59,8 @@ export class EmployeesController {
   accruedByEmployeeId: ReadonlyMap<number, number> = new Map();
   outstandingAdvanceByEmployeeId: ReadonlyMap<number, number> = new Map();
   private readonly _deps: EmployeesControllerDeps;
+  private _listGeneration = 0;
+  private _spinnerGeneration = 0;
 
   static get to(): EmployeesController {
     return Get.find(EmployeesController);
@@ -187,21 +189,32 @@ export class EmployeesController {
 
   async loadEmployees(options: { readonly showListLoading?: boolean; readonly syncFirst?: boolean } = {}): Promise<void> {
     const showListLoading = options.showListLoading ?? true;
-    if (showListLoading) this._runList();
+    // Loads overlap (the opening, its quiet refresh, a tap on refresh, a write's reload): only the
+    // newest one's list, figures and failure are kept, or an older read would land over a newer one.
+    const generation = ++this._listGeneration;
+    const current = () => generation === this._listGeneration;
+    if (showListLoading) {
+      this._spinnerGeneration = generation;
+      this._runList();
+    }
     try {
       if (options.syncFirst === true && this._deps.syncAllowed()) {
         await this._deps.pullEmployeesFromServer();
         await this._deps.syncDataToServer();
       }
-      this._setEmployees(await EmployeeService.getAllEmployees(this._executor));
-      await this.refreshEmployeeMoneySnapshots();
+      const list = await EmployeeService.getAllEmployees(this._executor);
+      const figures = await this._figuresOf(list.map((row) => row.id));
+      if (!current()) return;
+      this._setEmployees(list);
+      this._setFigures(figures.accrued, figures.outstanding);
       this._clearError();
       this._setListLoadFailure(null);
     } catch (error) {
+      if (!current()) return;
       this._fail(error);
       this._setListLoadFailure(failureText(error));
     } finally {
-      if (showListLoading) this._stopList();
+      if (this._spinnerGeneration === generation) this._stopList();
     }
   }
 
@@ -219,14 +232,20 @@ export class EmployeesController {
       if (this.accruedByEmployeeId.size > 0 || this.outstandingAdvanceByEmployeeId.size > 0) this._setFigures(new Map(), new Map());
       return;
     }
-    const figures = await EmployeeLedgerReads.figures(this._executor, ids);
+    const figures = await this._figuresOf(ids);
+    this._setFigures(figures.accrued, figures.outstanding);
+  }
+
+  private async _figuresOf(ids: readonly number[]): Promise<{ readonly accrued: Map<number, number>; readonly outstanding: Map<number, number> }> {
     const accrued = new Map<number, number>();
     const outstanding = new Map<number, number>();
+    if (ids.length === 0) return { accrued, outstanding };
+    const figures = await EmployeeLedgerReads.figures(this._executor, ids);
     for (const id of ids) {
       accrued.set(id, figures.get(id)?.accrued ?? 0);
       outstanding.set(id, figures.get(id)?.outstandingAdvance ?? 0);
     }
-    this._setFigures(accrued, outstanding);
+    return { accrued, outstanding };
   }
 
   async refreshEmployeeMoneySnapshotFor(employeeId: number): Promise<void> {
