@@ -84,6 +84,7 @@ export const arEmployeesPurchasesInsurance = {
   "insurance_companies_load_failed": "تعذّرت قراءة شركات التأمين.",
   "insurance_companies_refresh_failed": "تعذّر تحديث شركات التأمين، والمعروض آخر ما قُرئ.",
   "supplier_invoices_load_failed": "تعذّرت قراءة فواتير هذا المورد.",
+  "purchase_suppliers_load_failed": "تعذّرت قراءة الموردين.",
   "supplier_invoices_refresh_failed": "تعذّر تحديث فواتير المورد، والمعروض آخر ما قُرئ.",
   "purchase_invoice_open_failed": "تعذّر فتح فاتورة الشراء.",
   "purchase_edit_no_permission": "لا تملك صلاحية التعديل",

@@ -422,6 +422,7 @@ export const enBackOffice = {
   insurance_companies_load_failed: "The insurance companies could not be read.",
   insurance_companies_refresh_failed: "The insurance companies could not be refreshed; what is shown was last read.",
   supplier_invoices_load_failed: "This supplier's invoices could not be read.",
+  purchase_suppliers_load_failed: "The suppliers could not be read.",
   supplier_invoices_refresh_failed: "The supplier's invoices could not be refreshed; what is shown was last read.",
   purchase_invoice_open_failed: "The purchase invoice could not be opened.",
   purchase_edit_no_permission: "You are not allowed to edit",

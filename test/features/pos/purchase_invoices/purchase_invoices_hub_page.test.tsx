@@ -73,6 +73,24 @@ describe('the purchases hub', () => {
     await waitFor(async () => expect(await screen.findAllByTestId('purchase-supplier-row')).toHaveLength(2));
   });
 
+  it('a list that could not be read says so under the page heading, and its retry reads it again', async () => {
+    f.editor = manager;
+    await f.repo.insertSupplier('Nile');
+    let failures = 1;
+    const repository = new Proxy(f.repo, {
+      get: (target, key) =>
+        key === 'listSuppliersWithOutstanding'
+          ? () => (failures-- > 0 ? Promise.reject(new Error('disk read failed')) : target.listSuppliersWithOutstanding())
+          : (Reflect.get(target, key) as unknown),
+    });
+    renderWithHost(<PurchaseInvoicesHubPage services={{ ...services(manager), repository }} />);
+    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe(textsEn.invoices_purchase_2);
+    expect((await screen.findByRole('alert')).textContent).toBe(`${textsEn.purchase_suppliers_load_failed}disk read failed`);
+    expect(screen.queryByTestId('purchase-supplier-row')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: textsEn.retry }));
+    expect(await screen.findAllByTestId('purchase-supplier-row')).toHaveLength(1);
+  });
+
   it('a user without the editing right and no suppliers sees only the empty text', async () => {
     renderWithHost(<PurchaseInvoicesHubPage services={services(viewer)} />);
     expect(await screen.findByText(textsEn.no_18)).toBeTruthy();

@@ -14,6 +14,7 @@ import { FormatNumber } from '../../../../core/money/index.ts';
 import type { PurchaseSupplier } from '../../../../database/tables/purchase_tables.ts';
 import { showBriefSuccessSnackbar } from '../../../../widget/feedback/show_brief_success_snackbar.ts';
 import { failureText, showFailureMessage } from '../../../../widget/feedback/show_action_failure.ts';
+import { LoadFailureNotice } from '../../../../widget/load_failure_notice.tsx';
 import { useScreenWidth } from '../../../../widget/use_screen_width.ts';
 import { purchaseHubListing } from '../model/purchase_hub_listing.ts';
 import { canEditPurchases } from '../services/purchase_invoice_input.ts';
@@ -119,7 +120,10 @@ export function PurchaseInvoicesHubPage({ services }: { readonly services: Purch
   const wide = width > wideWidth;
   const unfilteredEmpty = list.entries !== null && list.entries.length === 0;
   let body;
-  if (list.error !== null) body = <Typography sx={{ textAlign: 'center', mt: 4 }}>{list.error}</Typography>;
+  if (list.error !== null) body = <LoadFailureNotice testId="purchase-hub-load-failed" message={tr('purchase_suppliers_load_failed')} detail={list.error} onRetry={() => {
+      setList({ entries: null, error: null });
+      reload();
+    }} />;
   else if (list.entries === null) body = <CircularProgress sx={{ display: 'block', mx: 'auto', mt: 4 }} />;
   else if (unfilteredEmpty && !canEdit) body = <Typography sx={{ textAlign: 'center', mt: 4 }}>{tr('no_18')}</Typography>;
   else {
@@ -165,7 +169,7 @@ export function PurchaseInvoicesHubPage({ services }: { readonly services: Purch
   return (
     <Box sx={{ height: '100%', overflow: 'auto', position: 'relative' }}>
       <Stack direction="row" sx={{ alignItems: 'center', px: 2, py: 1, gap: 1 }}>
-        <Typography variant="h6" sx={{ flex: 1 }}>
+        <Typography variant="h6" component="h1" sx={{ flex: 1 }}>
           {tr('invoices_purchase_2')}
         </Typography>
         <Tooltip title={tr('refresh_8')}>
