@@ -147,6 +147,9 @@ describe('the details panel', () => {
     const start = new Date();
     for (let i = 0; i <= start.getMonth(); i += 1) fireEvent.click(screen.getByTestId('employee-month-previous'));
     await waitFor(() => expect(label()).toBe(`${start.getFullYear() - 1}/12`));
+    // The line follows the page's direction; only the figures are isolated left to right.
+    const line = screen.getByTestId('employee-month-label');
+    expect([line.getAttribute('dir'), line.querySelector('bdi[dir="ltr"]')?.textContent]).toEqual([null, `${start.getFullYear() - 1}/12`]);
   });
 
 

@@ -1,3 +1,4 @@
+import { LtrRun } from '../../../../widget/ltr_run.tsx';
 import Cancel from '@mui/icons-material/Cancel';
 import CheckCircle from '@mui/icons-material/CheckCircle';
 import Avatar from '@mui/material/Avatar';
@@ -205,8 +206,8 @@ export const EmployeeDetailsPanel = observer(function EmployeeDetailsPanel({ env
             <IconButton data-testid="employee-month-previous" onClick={() => goMonth(-1)}>
               <BackChevron />
             </IconButton>
-            <Typography data-testid="employee-month-label" sx={{ fontWeight: 700 }} dir="ltr">
-              {PeopleV2CalendarDate.monthLabel(currentMonth)}
+            <Typography data-testid="employee-month-label" sx={{ fontWeight: 700 }}>
+              <LtrRun>{PeopleV2CalendarDate.monthLabel(currentMonth)}</LtrRun>
             </Typography>
             <IconButton data-testid="employee-month-next" onClick={() => goMonth(1)}>
               <NextChevron />
