@@ -63,4 +63,9 @@ describe('the English texts', () => {
       .map(([key, text]) => `${key}: ${text}`);
     expect(code).toEqual([]);
   });
+
+  // A person on the payroll is an employee on the counter; another word for them elsewhere reads as someone else.
+  it.each([['the employee', /\bworkers?\b/i]])('call %s by one word', (_term, other) => {
+    expect(Object.entries(en).filter(([, text]) => other.test(text)).map(([key, text]) => `${key}: ${text}`)).toEqual([]);
+  });
 });
