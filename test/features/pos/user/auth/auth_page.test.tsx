@@ -196,6 +196,27 @@ describe('AuthPage', () => {
   });
 
   it.each([
+    ['a user deleted on the server is no longer chosen', 'sara', ''],
+    ['a user chosen while the check ran stays chosen, though the one chosen before was deleted', 'omar', 'omar'],
+  ])('after the permission check: %s', async (_case, chosenMeanwhile, expected) => {
+    await addUser('sara', 'pw1', 1);
+    await addUser('omar', 'pw2', 1);
+    let release = (): void => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const page = { ...services(controller()), checkPermissionsFromServer: () => held };
+    renderWithHost(<AuthPage services={page} />);
+    await chooseUser('sara');
+    fireEvent.click(screen.getByRole('button', { name: textsEn.from_7 }));
+    await settle();
+    if (chosenMeanwhile !== 'sara') await chooseUser(chosenMeanwhile);
+    // The server's pull took sara away while the check ran.
+    await database.executor.execute("DELETE FROM users WHERE name = 'sara'");
+    release();
+    await waitFor(() => expect(screen.getByRole('button', { name: textsEn.from_7 }).hasAttribute('disabled')).toBe(false));
+    expect(within(screen.getByTestId('auth-user')).getByRole('combobox').textContent?.replace(/\u200b/g, '').trim()).toBe(expected);
+  });
+
+  it.each([
     [true, ['push_emergency'], null],
     [false, [], textsEn.un_or],
   ])('opens emergency management only for an accepted code (accepted: %s)', async (accepted, expected, message) => {

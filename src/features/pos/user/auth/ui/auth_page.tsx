@@ -46,7 +46,13 @@ export const AuthPage = observer(function AuthPage({ services }: { readonly serv
   const { users } = services;
   const [userName] = useState(() => new TextEditingController());
   const [password] = useState(() => new TextEditingController());
-  const [selected, setSelected] = useState<User | null>(null);
+  const [selected, setSelectedState] = useState<User | null>(null);
+  // The choice as it stands now: a check that ends later must judge the user chosen meanwhile, not the one of its start.
+  const selectedNow = useRef<User | null>(null);
+  const setSelected = (user: User | null) => {
+    selectedNow.current = user;
+    setSelectedState(user);
+  };
   const [submitted, setSubmitted] = useState(false);
   const [checking, setChecking] = useState(false);
   const [hasShopBinding, setHasShopBinding] = useState(false);
@@ -141,7 +147,8 @@ export const AuthPage = observer(function AuthPage({ services }: { readonly serv
     try {
       await services.checkPermissionsFromServer();
       await users.getAllUsers().catch(() => undefined);
-      if (mounted.current && selected !== null && !users.allUsers.some((user) => user.id === selected.id)) {
+      const current = selectedNow.current;
+      if (mounted.current && current !== null && !users.allUsers.some((user) => user.id === current.id)) {
         setSelected(null);
         userName.text = '';
       }
