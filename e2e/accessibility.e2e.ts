@@ -33,7 +33,7 @@ interface Finding {
 interface Audit {
   readonly findings: readonly Finding[];
   readonly mains: number;
-  /** The shown headings that skip a level below the one before. */
+  /** The shown headings that skip a level below the one before, a page's first below its h1. */
   readonly headings: readonly string[];
 }
 
@@ -48,10 +48,12 @@ async function auditPage(page: Page): Promise<Audit> {
     const mains = [...document.querySelectorAll('main, [role="main"]')].filter((main) => main.getClientRects().length > 0).length;
     // What a reader of headings meets: shown, with words, and not under a modal's hidden page.
     const shown = [...document.querySelectorAll('h1, h2, h3, h4, h5, h6, [role="heading"]')].filter((heading) => heading.getClientRects().length > 0 && heading.closest('[aria-hidden="true"]') === null && (heading.textContent ?? '').trim() !== '');
-    const levels = shown.map((heading) => ({ level: Number(heading.getAttribute('aria-level') ?? (/^H[1-6]$/.test(heading.tagName) ? heading.tagName.slice(1) : '2')), text: (heading.textContent ?? '').trim().slice(0, 40) }));
+    const levels = shown.map((heading) => ({ level: Number(heading.getAttribute('aria-level') ?? (/^H[1-6]$/.test(heading.tagName) ? heading.tagName.slice(1) : '2')), text: (heading.textContent ?? '').trim().slice(0, 40), inDialog: heading.closest('[role="dialog"]') !== null }));
     const headings: string[] = [];
     levels.forEach((heading, index) => {
-      const before = levels[index - 1]?.level ?? heading.level - 1;
+      // A page's headings start with its h1. A dialog is named by its h2 title, and its sections are
+      // h3 wherever its columns place them beside the title.
+      const before = levels[index - 1]?.level ?? (heading.inDialog ? 2 : 0);
       if (heading.level > before + 1) headings.push(`h${heading.level} "${heading.text}" after h${before}`);
     });
     return { findings, mains, headings };

@@ -4,6 +4,7 @@ import { useId, type KeyboardEvent, type ReactNode } from 'react';
 import { tr } from '../../core/i18n/tr.ts';
 import { useElementWidth } from '../use_element_width.ts';
 import { placeLabel } from './chart_labels.ts';
+import { visuallyHidden } from '../visually_hidden.ts';
 
 /** One point, bar or section as it is read out: its label and its value as text. */
 export interface ChartDatum {
@@ -39,7 +40,6 @@ export interface ChartFrameProps extends ChartTexts {
   readonly axisTop?: number;
 }
 
-const hidden = { position: 'absolute', width: 1, height: 1, p: 0, m: '-1px', overflow: 'hidden', clip: 'rect(0 0 0 0)', whiteSpace: 'nowrap', border: 0 } as const;
 const tooltipWidth = 140;
 
 /**
@@ -91,17 +91,17 @@ export function ChartFrame(props: ChartFrameProps) {
               {[shown.label, shown.valueText, shown.detail].filter((part) => part !== undefined).join('\n')}
             </Box>
           )}
-          <Box id={hintId} sx={hidden}>
+          <Box id={hintId} sx={visuallyHidden}>
             {tr('chart_keys_hint')}
           </Box>
-          <Box aria-live="polite" sx={hidden}>
+          <Box aria-live="polite" sx={visuallyHidden}>
             {shown !== undefined && (
               <>
                 <span>{shown.label}</span> <span>{shown.valueText}</span> {shown.detail !== undefined && <span>{shown.detail}</span>}
               </>
             )}
           </Box>
-          <Box component="table" data-testid="chart-table" sx={hidden}>
+          <Box component="table" data-testid="chart-table" sx={visuallyHidden}>
             <caption>{name}</caption>
             <thead>
               <tr>

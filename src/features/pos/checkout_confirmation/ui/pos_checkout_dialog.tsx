@@ -266,7 +266,7 @@ const CustomerNameField = observer(function CustomerNameField({ state, credit, c
 const DigitalDetails = observer(function DigitalDetails({ state }: { readonly state: PosCheckoutDialogState }) {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1, p: 1, border: '1px solid rgba(0,62,199,0.3)', borderRadius: 2 }}>
-      <Typography variant="subtitle2">{tr('checkout_digital_details')}</Typography>
+      <Typography variant="subtitle2" component="h3">{tr('checkout_digital_details')}</Typography>
       <TextField select size="small" label={tr('optional_3')} slotProps={noChoiceShown} value={state.selectedBank ?? noChoice} onChange={(event) => state.setBank(event.target.value === noChoice ? null : event.target.value)}>
         <MenuItem value={noChoice}>{tr('without_bank')}</MenuItem>
         {state.bankNames.map((bank) => (
@@ -283,7 +283,7 @@ const DigitalDetails = observer(function DigitalDetails({ state }: { readonly st
 const WaiterSection = observer(function WaiterSection({ state }: { readonly state: PosCheckoutDialogState }) {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
-      <Typography variant="subtitle2">{tr('waiter_2')}</Typography>
+      <Typography variant="subtitle2" component="h3">{tr('waiter_2')}</Typography>
       <TextField select size="small" label={tr('order_2')} slotProps={noChoiceShown} value={state.selectedWaiterId === null ? noChoice : String(state.selectedWaiterId)} onChange={(event) => state.setField('selectedWaiterId', event.target.value === noChoice ? null : Number(event.target.value))}>
         <MenuItem value={noChoice}>{tr('without_waiter')}</MenuItem>
         {state.waiters.map((waiter) => (
@@ -322,7 +322,7 @@ function SuggestedField({ label, value, options, onType }: { readonly label: str
 const InsuranceSection = observer(function InsuranceSection({ state }: { readonly state: PosCheckoutDialogState }) {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
-      <Typography variant="subtitle2">{tr('insurance_8')}</Typography>
+      <Typography variant="subtitle2" component="h3">{tr('insurance_8')}</Typography>
       <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1 }}>
         <MerchantBigChoiceTile compact selected={!state.insuranceEnabled} icon={<PersonOutline />} title={tr('without_8')} onTap={() => state.setInsuranceEnabled(false)} />
         <MerchantBigChoiceTile compact selected={state.insuranceEnabled} icon={<ShieldOutlined />} title={tr('msg_2682e641')} onTap={() => state.setInsuranceEnabled(true)} />
@@ -371,7 +371,7 @@ const PayModeTiles = observer(function PayModeTiles({ state, compact }: { readon
   ] as const;
   return (
     <Box>
-      <Typography variant="subtitle2">{tr(state.params.isReturn ? 'checkout_refund_method' : 'payment_method')}</Typography>
+      <Typography variant="subtitle2" component="h3">{tr(state.params.isReturn ? 'checkout_refund_method' : 'payment_method')}</Typography>
       <Box sx={{ display: 'flex', gap: 1, mt: 0.5 }}>
         {tiles.map((tile) => (
           <Button
@@ -524,7 +524,7 @@ const PaymentColumn = observer(function PaymentColumn({ state, compact }: Column
       {/* A warehouse or pharmacy sells over the counter: no order type and no table. */}
       {!state.params.isWarehouseOrPharmacy && (
         <>
-          <Typography variant="subtitle2">{tr('order_7')}</Typography>
+          <Typography variant="subtitle2" component="h3">{tr('order_7')}</Typography>
           <Box role="group" aria-label={tr('order_7')} sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: 1, height: compact ? 54 : 62 }}>
             {PosOrderType.members.map((type) => (
               <MerchantBigChoiceTile key={type} compact selected={state.orderType === type} icon={orderTypeIcons[type]} title={tr(orderTypeKeys[type])} onTap={() => state.set('orderType', type)} />

@@ -10,6 +10,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { tr } from '../../../../core/i18n/index.ts';
 import { PosBarcodeScanScope } from '../../../../widget/barcode/pos_barcode_scan_scope.tsx';
+import { visuallyHidden } from '../../../../widget/visually_hidden.ts';
 import { SaleCatalogArea } from './sale_catalog_area.tsx';
 import { SaleCatalogHeader, type SaleHeaderServices } from './sale_catalog_header.tsx';
 import { noSaleHeaderEntries, saleHeaderEntries } from './sale_header_entries.ts';
@@ -199,6 +200,10 @@ export const PosSalePage = observer(function PosSalePage({ deps, canOpenWorkDay,
       data-testid="sale-catalog-column"
       sx={{ flex: 1, minWidth: 0, minHeight: 0, display: 'flex', flexDirection: 'column', outline: 'none' }}
     >
+      {/* The screen's name for a reader of headings; the header's search and chips say it to the eye. */}
+      <Typography component="h1" sx={visuallyHidden}>
+        {tr('pos_sale')}
+      </Typography>
       <SaleCatalogHeader
         services={header}
         sessionOpen={hasOpenSession}
