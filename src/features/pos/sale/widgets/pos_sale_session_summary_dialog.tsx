@@ -4,6 +4,7 @@ import EventBusy from '@mui/icons-material/EventBusy';
 import OpenInNew from '@mui/icons-material/OpenInNew';
 import PictureAsPdf from '@mui/icons-material/PictureAsPdf';
 import ReceiptLong from '@mui/icons-material/ReceiptLong';
+import Refresh from '@mui/icons-material/Refresh';
 import TrendingDown from '@mui/icons-material/TrendingDown';
 import TrendingUp from '@mui/icons-material/TrendingUp';
 import Box from '@mui/material/Box';
@@ -14,7 +15,7 @@ import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import type Decimal from 'decimal.js';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { appCurrencySuffix } from '../../../../core/currency/index.ts';
 import { Get } from '../../../../core/get.ts';
 import { dateTimeText, tr } from '../../../../core/i18n/index.ts';
@@ -97,26 +98,30 @@ function SessionSummaryDialog({ session, actions, close }: { readonly session: W
   const [loadError, setLoadError] = useState<string | null>(null);
   const [shiftMoneyReport, setShiftMoneyReport] = useState(false);
   const [leaving, setLeaving] = useState(false);
-  useEffect(() => {
-    shown.current = true;
-    void (async () => {
+  // The mode and the figures are read together: a failure of either is said, with a retry, where a spinner would stay.
+  const load = useCallback(async () => {
+    setLoadError(null);
+    setLoading(session !== null);
+    try {
       const useShift = await actions.loadUsesShiftMoneyReport();
       if (!shown.current) return;
       setShiftMoneyReport(useShift);
       if (session === null) return;
-      try {
-        const loaded = await actions.loadSummary(session.id);
-        if (shown.current) setSummary(loaded);
-      } catch (error) {
-        if (shown.current) setLoadError(error instanceof Error ? error.message : String(error));
-      } finally {
-        if (shown.current) setLoading(false);
-      }
-    })();
+      const loaded = await actions.loadSummary(session.id);
+      if (shown.current) setSummary(loaded);
+    } catch (error) {
+      if (shown.current) setLoadError(error instanceof Error ? error.message : String(error));
+    } finally {
+      if (shown.current) setLoading(false);
+    }
+  }, [session, actions]);
+  useEffect(() => {
+    shown.current = true;
+    void load();
     return () => {
       shown.current = false;
     };
-  }, [session, actions]);
+  }, [load]);
   const handOver = (run: () => Promise<void>) => {
     if (leaving) return;
     setLeaving(true);
@@ -162,7 +167,14 @@ function SessionSummaryDialog({ session, actions, close }: { readonly session: W
               <CircularProgress size={28} />
             </Box>
           ) : loadError !== null ? (
-            <Typography sx={{ color: 'error.main', textAlign: 'center' }}>{tr('failed_data_2', { error: loadError })}</Typography>
+            <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1 }}>
+              <Typography role="alert" sx={{ color: 'error.main', textAlign: 'center' }}>
+                {tr('failed_data_2', { error: loadError })}
+              </Typography>
+              <Button size="small" variant="outlined" startIcon={<Refresh />} onClick={() => void load()}>
+                {tr('retry')}
+              </Button>
+            </Box>
           ) : (
             summary !== null && <SummaryMetrics summary={summary} />
           )}

@@ -122,6 +122,22 @@ describe('the session summary dialog', () => {
   });
 
   it.each([
+    ['the summary', 'loadSummary'],
+    ['the business mode', 'loadUsesShiftMoneyReport'],
+  ] as const)('a failed read of %s is said with a retry that reads the figures again', async (_what, failing) => {
+    const session = await storedSession();
+    const real = actions();
+    let failures = 1;
+    const once = <T,>(read: () => Promise<T>) => (failures-- > 0 ? Promise.reject(new Error('database is locked')) : read());
+    show(session, failing === 'loadSummary' ? { loadSummary: (id) => once(() => real.loadSummary(id)) } : { loadUsesShiftMoneyReport: () => once(() => real.loadUsesShiftMoneyReport()) });
+    await waitFor(() => expect(dialog().getByText(textsAr.failed_data_2.replace('@error', 'database is locked'))).toBeTruthy());
+    expect(dialog().queryByRole('progressbar')).toBeNull();
+    fireEvent.click(dialog().getByRole('button', { name: textsAr.retry }));
+    await dialog().findByTestId('session-net-card');
+    expect(dialog().queryByText(textsAr.failed_data_2.replace('@error', 'database is locked'))).toBeNull();
+  });
+
+  it.each([
     { mode: 'warehouse', shiftMoney: true, allowed: true, label: textsAr.report_16, ran: 'shift report' },
     { mode: 'restaurant', shiftMoney: false, allowed: true, label: textsAr.report_invoices_2, ran: 'invoices report' },
     { mode: 'restaurant without the right', shiftMoney: false, allowed: false, label: null, ran: null },
