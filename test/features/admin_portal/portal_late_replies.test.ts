@@ -282,6 +282,39 @@ describe("a list loaded before the owner's own write does not take it back", () 
   });
 });
 
+describe("a list being read when the owner's own write lands reads again after it", () => {
+  it('the supplier invoices: an invoice deleted while a refresh runs is gone once the refresh ends', async () => {
+    const { supplierId, made } = await supplierInvoices([50, 70]);
+    const page = createAdminSupplierInvoicesController(portal.shopId, supplierId);
+    await page.open();
+    const running = holdReply(portal.server, `/v2/api/admin/shops/${portal.shopId}/purchase-invoices$`);
+    const refresh = page.load(page.page);
+    await running.arrived();
+    const removed = page.remove(page.rows.find((row) => row.id === made[0]!.id)!, false);
+    await until(() => portal.server.requests.some((request) => request.method === 'DELETE'));
+    await running.release();
+    await Promise.all([refresh, removed]);
+    await until(() => !page.loading);
+    expect([page.rows.map((row) => row.id), page.invoiceCount]).toEqual([[made[1]!.id], 1]);
+    page.close();
+  });
+
+  it('the suppliers list: a supplier renamed while a refresh runs shows its new name once the refresh ends', async () => {
+    expect((await portal.api.createPurchaseSupplier(portal.shopId, 'Grain Co', newIdempotencyKey())).success).toBe(true);
+    const page = createAdminPurchaseSuppliersController(portal.shopId);
+    await page.open();
+    const running = holdReply(portal.server, `/v2/api/admin/shops/${portal.shopId}/purchase-suppliers$`);
+    const refresh = page.load(page.page);
+    await running.arrived();
+    expect(await page.rename(page.rows[0]!, 'Grain House')).toBeNull();
+    await running.release();
+    await refresh;
+    await until(() => !page.loading);
+    expect(page.rows.map((row) => row.name)).toEqual(['Grain House']);
+    page.close();
+  });
+});
+
 describe('figures are kept under the period they were asked for', () => {
   it('the shop statistics of a period, finished after a refused one was picked, are served again when it is picked back', async () => {
     const statsPath = `/v2/api/admin/shops/${portal.shopId}/stats/`;

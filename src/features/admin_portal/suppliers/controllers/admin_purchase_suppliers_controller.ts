@@ -111,12 +111,13 @@ export class AdminPurchaseSuppliersController {
   }
 
   /**
-   * One load at a time. The same ask again while it runs (a second refresh) sends nothing; another
-   * (a search submitted, the search cleared, another page) is loaded once it ends.
+   * One load at a time. The same ask again while it runs (a second refresh) sends nothing, unless
+   * it follows the owner's own write, which the running reply may predate; another (a search
+   * submitted, the search cleared, another page) is loaded once it ends.
    */
-  async load(page: number, q = this.search.trim()): Promise<void> {
+  async load(page: number, q = this.search.trim(), options: { readonly afterWrite?: boolean } = {}): Promise<void> {
     if (this._running !== null) {
-      if (this._running.page !== page || this._running.q !== q) this._next = { page, q };
+      if (this._running.page !== page || this._running.q !== q || options.afterWrite === true) this._next = { page, q };
       return;
     }
     this.loading = true;
@@ -156,6 +157,11 @@ export class AdminPurchaseSuppliersController {
     return this.load(this.page + step, this._shownQ ?? this.search.trim());
   }
 
+  /** Reads a page again after the owner's own writes (here or on a supplier's invoices). */
+  reload(page: number): Promise<void> {
+    return this.load(page, this.search.trim(), { afterWrite: true });
+  }
+
   /** Asks again for the page whose load failed. */
   retry(): Promise<void> {
     return this.load(this._askedPage);
@@ -172,7 +178,7 @@ export class AdminPurchaseSuppliersController {
     this._addKeys.settle(reply);
     if (reply.success !== true) return failureText(reply, 'ui_a838e35c');
     this._deps.showResult(tr('msg_937bdd9f'), { isError: false });
-    await this.load(1);
+    await this.reload(1);
     return null;
   }
 
@@ -183,7 +189,7 @@ export class AdminPurchaseSuppliersController {
     this._renameKeys.settle(reply);
     if (reply.success !== true) return failureText(reply, 'ui_a838e35c');
     this._deps.showResult(tr('ui_7b9c60b6'), { isError: false });
-    await this.load(this.page);
+    await this.reload(this.page);
     return null;
   }
 
@@ -192,7 +198,7 @@ export class AdminPurchaseSuppliersController {
     const reply = await this._deps.api().deletePurchaseSupplier(this.shopId, id, newIdempotencyKey());
     if (reply.success === true) {
       this._deps.showResult(tr('ui_3569a87c'), { isError: false });
-      await this.load(1);
+      await this.reload(1);
     } else this._deps.showResult(failureText(reply, 'ui_277e1c4f'), { isError: true });
   }
 }

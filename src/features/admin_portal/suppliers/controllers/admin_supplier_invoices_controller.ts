@@ -114,11 +114,12 @@ export class AdminSupplierInvoicesController {
    * One load at a time. The same ask again while it runs sends nothing; another (a status chosen,
    * a search submitted, another page) is loaded once it ends, so the chip shown is the list's.
    */
-  async load(page: number, q = this.search.trim()): Promise<void> {
+  async load(page: number, q = this.search.trim(), options: { readonly afterWrite?: boolean } = {}): Promise<void> {
     const status = this.paymentStatus;
     const ask = JSON.stringify([page, status, q]);
     if (this._running !== null) {
-      if (this._running !== ask) this._next = { page, q };
+      // The running reply may have been read before the write: the same ask is read again after it.
+      if (this._running !== ask || options.afterWrite === true) this._next = { page, q };
       return;
     }
     this.loading = true;
@@ -158,6 +159,11 @@ export class AdminSupplierInvoicesController {
     return this.load(this.page + step, this._shownQ ?? this.search.trim());
   }
 
+  /** Reads a page again after the owner's own write (a save, a payment, a delete). */
+  reload(page: number): Promise<void> {
+    return this.load(page, this.search.trim(), { afterWrite: true });
+  }
+
   /** Asks again for the page whose load failed. */
   retry(): Promise<void> {
     return this.load(this._askedPage);
@@ -182,6 +188,6 @@ export class AdminSupplierInvoicesController {
     if (this._closed) return;
     if (reply.success !== true) return this._deps.showResult(replyMessage(reply, 'ui_a838e35c'), { isError: true });
     this._deps.showResult(tr('ui_3569a87c'), { isError: false });
-    await this.load(this.page);
+    await this.reload(this.page);
   }
 }

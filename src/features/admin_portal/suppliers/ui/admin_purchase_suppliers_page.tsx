@@ -100,7 +100,7 @@ export const AdminPurchaseSuppliersPage = observer(function AdminPurchaseSupplie
   const open = async (row: Readonly<Record<string, unknown>>) => {
     if (typeof row.id !== 'number') return;
     await portalNavigateTo(adminSupplierInvoicesRoute({ shopId, shopName, supplierId: Math.trunc(row.id), supplierName: _supplierName(row) }));
-    await controller.load(controller.page);
+    await controller.reload(controller.page);
   };
   const remove = async (row: Readonly<Record<string, unknown>>) => {
     if (await showConfirmQuestion({ title: tr('ui_ee9f8360'), message: tr('if_invoices'), confirmLabel: tr('delete_5'), destructive: true, testId: 'supplier-delete-confirm' })) await controller.remove(row);

@@ -63,13 +63,13 @@ export const AdminSupplierInvoicesPage = observer(function AdminSupplierInvoices
     const saved = await portalNavigateTo<boolean>(purchaseInvoiceEditorRoute({ shopId, supplierId, supplierName, invoiceId }));
     if (saved !== true || !controller.shown) return;
     showCustomSnackBar(tr(invoiceId === null ? 'done_created_invoice' : 'ui_f2482f25'), { isError: false });
-    await controller.load(invoiceId === null ? 1 : controller.page);
+    await controller.reload(invoiceId === null ? 1 : controller.page);
   };
   const openPayments = async (row: Row) => {
     const payableId = rowInt(row.payable_id);
     if (payableId === null) return showCustomSnackBar(tr('no_13'), { isError: true });
     await portalNavigateTo(supplierInvoicePaymentsRoute({ shopId, shopName, supplierName, invoiceLabel: invoiceLabel(row), payableId, invoice: row }));
-    if (controller.shown) await controller.load(controller.page);
+    if (controller.shown) await controller.reload(controller.page);
   };
   const openPreview = async (row: Row) => {
     const invoiceId = rowInt(row.id);
