@@ -34,7 +34,7 @@ export const arEmployeesPurchasesInsurance = {
   "from_accrued": "مبلغ الخصم أكبر من الراتب المتكدس (@p0)",
   "from_accrued_movement": "يُخصم من الرصيد المتكدس دون حركة خزينة.",
   "from_employee_2": "استرداد من الموظف",
-  "from_employee_3": "من الموظف @name",
+  "from_employee_3": "استرداد من الموظف — @name",
   "import_2": "استيراد الشهر",
   "in_total": "أيام الحضور في هذا الشهر: @present_days | إجمالي راتب الشهر (حسب الحضور): @p1",
   "monthly": "شهري: @p0",

@@ -378,7 +378,7 @@ export const arWorkSessionsReports = {
   "msg_7eca2366": "التفاصيل",
   "msg_8ae9bca8": "تسويات التوزيع",
   "msg_a50ef9b0": " · بنك/رقمي: عام",
-  "no_37": "لا توجد تسويات",
+  "no_37": "لا توجد تعديلات مسجّلة.",
   "no_on_invoices_or_this_session": "لا توجد تعديلات مسجّلة على فواتير أو منصرفات هذه الجلسة.",
   "report_close_session": "تقرير إغلاق الجلسة",
   "session_30": "رقم الجلسة",
