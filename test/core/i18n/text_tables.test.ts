@@ -50,7 +50,7 @@ describe('the text tables', () => {
     expect(counts).toEqual({
       enShell: 824,
       enSaleSide: 705,
-      enBackOffice: 1031,
+      enBackOffice: 1032,
       enDataSyncReports: 539,
       enPortalShopsStock: 607,
       enPortalMoneyStaff: 733,
@@ -58,7 +58,7 @@ describe('the text tables', () => {
       enHost: 157,
       enInputLimits: 12,
     });
-    expect(Object.keys(en)).toHaveLength(4469 + 157 + 12);
+    expect(Object.keys(en)).toHaveLength(4470 + 157 + 12);
     expect(Object.keys(arTextGroups.arHost).sort()).toEqual(Object.keys(enTextGroups.enHost).sort());
     expect(Object.keys(arTextGroups.arInputLimits).sort()).toEqual(Object.keys(enTextGroups.enInputLimits).sort());
   });

@@ -229,6 +229,7 @@ export const arCounterSettingsDisplay = {
   "how_2": "كيف يعمل؟",
   "sales_settings_load_failed": "تعذّرت قراءة إعدادات البيع.",
   "customer_display_products_load_failed": "تعذّرت قراءة الأصناف.",
+  "product_code_id": "ID: PROD-@id",
   "business_mode_first_title": "اختر نوع نشاطك",
   "business_mode_pick_hint": "اختر نوع النشاط لتقرأ هنا ما يفتحه لك من صفحات.",
   "if_not_you_have_user_in_add_users_later_from_settings_sale": "إن لم يكن لديك أي مستخدم في النظام ستُفتح لك صفحة إضافة المستخدمين مباشرة (دون OTP). يمكنك تغيير الضبط لاحقاً من إعدادات النظام وضبط البيع.",

@@ -775,6 +775,7 @@ export const enBackOffice = {
   how_2: "How does it work?",
   sales_settings_load_failed: "The sales settings could not be read.",
   customer_display_products_load_failed: "The products could not be read.",
+  product_code_id: "ID: PROD-@id",
   business_mode_first_title: "Choose your business mode",
   business_mode_pick_hint: "Choose a business mode to see here which pages it gives you.",
   if_2: "The network path above works if there is an address.",

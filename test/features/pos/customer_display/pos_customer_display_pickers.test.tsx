@@ -50,6 +50,12 @@ describe('the featured product picker', () => {
     await waitFor(() => expect(rowNames()[0]).toBe('item 21'));
   });
 
+  it("writes each row's product code from the text table, isolated left to right", async () => {
+    open();
+    await waitFor(() => expect(screen.getAllByTestId('picker-row')).toHaveLength(20));
+    expect(screen.getAllByTestId('picker-row')[0]?.querySelector('bdi[dir="ltr"]')?.textContent).toBe(textsEn.product_code_id.replace('@id', '1'));
+  });
+
   it('a page that cannot be read is said with a retry, not as no products', async () => {
     await database.executor.execute('ALTER TABLE products RENAME TO products_away');
     open();

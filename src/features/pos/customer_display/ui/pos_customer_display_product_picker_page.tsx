@@ -24,6 +24,7 @@ import { PosTablePagingButton } from '../../../../widget/table/pos_table_paging_
 import { useScreenWidth } from '../../../../widget/use_screen_width.ts';
 import { useShown } from '../../../../widget/use_shown.ts';
 import { BackArrow } from '../../../../widget/direction_icons.tsx';
+import { LtrRun } from '../../../../widget/ltr_run.tsx';
 
 export const pickerPageSize = 20;
 
@@ -182,7 +183,7 @@ export function PosCustomerDisplayProductPickerPage({ initialSelection, database
                       <Checkbox checked={selected.has(row.id)} slotProps={{ input: { 'aria-label': row.name } }} />
                       <Box sx={{ minWidth: 0 }}>
                         <Typography noWrap>{row.name}</Typography>
-                        <Typography variant="caption" sx={{ color: merchantColors.muted }}>{`ID: PROD-${row.id}`}</Typography>
+                        <Typography variant="caption" sx={{ color: merchantColors.muted }}><LtrRun>{tr('product_code_id', { id: String(row.id) })}</LtrRun></Typography>
                       </Box>
                     </Stack>
                   ))}

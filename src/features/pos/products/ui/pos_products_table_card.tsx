@@ -26,6 +26,7 @@ import { PosTableCardShell, narrowTableWidth } from '../../../../widget/table/po
 import { PosTablePagingButton } from '../../../../widget/table/pos_table_paging_button.tsx';
 import { useLocalImageUrl } from '../../../../widget/use_local_image_url.ts';
 import { useScreenWidth } from '../../../../widget/use_screen_width.ts';
+import { LtrRun } from '../../../../widget/ltr_run.tsx';
 
 export const PosProductsTableFilterKind = { all: 'all', active: 'active', inactive: 'inactive' } as const;
 export type PosProductsTableFilterKind = (typeof PosProductsTableFilterKind)[keyof typeof PosProductsTableFilterKind];
@@ -88,7 +89,7 @@ function ProductTitleCell({ product }: { readonly product: Product }) {
       </Box>
       <Box sx={{ minWidth: 0 }}>
         <Typography sx={{ fontWeight: 700, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{product.name}</Typography>
-        <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{`ID: PROD-${product.id}`}</Typography>
+        <Typography sx={{ fontSize: 12, color: 'text.secondary' }}><LtrRun>{tr('product_code_id', { id: String(product.id) })}</LtrRun></Typography>
       </Box>
     </Stack>
   );
