@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Get } from '../../../../../src/core/get.ts';
-import { LocaleController } from '../../../../../src/core/i18n/index.ts';
+import { LocaleController, textsAr, textsEn, type TextKey } from '../../../../../src/core/i18n/index.ts';
 import { tr } from '../../../../../src/core/i18n/tr.ts';
 import { configureApiBaseUrl } from '../../../../../src/core/network/api_base_url.ts';
 import { BackupTexts } from '../../../../../src/database/backups/backup_texts.ts';
@@ -196,5 +196,28 @@ describe('rows and sizes', () => {
     ['row', null],
   ])('%j reads as %j', (json, row) => {
     expect(remoteBackupFromJson(json)).toEqual(row);
+  });
+});
+
+describe('the words of each place', () => {
+  // Each place names its own step: the upload bar spoke of a restore, and each unexpected error of another action.
+  it.each<[place: string, key: TextKey, arabic: string, english: string]>([
+    ['the card title', 'copy_2', 'نسخ قاعدة البيانات الاحتياطية', 'Database backups'],
+    ['the explanation', 'create_or', 'يمكنك هنا إنشاء نسخة احتياطية لقاعدة البيانات الحالية أو استرجاع نسخة سابقة.', 'Here you can back up the current database or bring back an earlier backup.'],
+    ['the local size', 'data_6', 'حجم قاعدة البيانات الحالية: @p0', 'Current database size: @p0'],
+    ['the bar of an upload', 'loading_4', 'جاري رفع النسخة الاحتياطية...', 'Uploading the backup...'],
+    ['the bar of a restore', 'loading_3', 'جاري تنزيل النسخة الاحتياطية...', 'Downloading the backup...'],
+    ['a list reply of another shape', 'not_from_server_3', 'استجابة غير متوقعة من السيرفر.', 'The server sent a reply this counter does not expect.'],
+    ['a list the server refused', 'failed_in_fetch', 'فشل في جلب قائمة النسخ الاحتياطية. @message', 'Could not fetch the list of backups. @message'],
+    ['an error while reading the list', 'error_not_2', 'خطأ غير متوقع: @e', 'Unexpected error: @e'],
+    ['a finished upload', 'done_2', 'تم رفع النسخة الاحتياطية بنجاح.', 'The backup was uploaded.'],
+    ['an error during an upload', 'error_not_3', 'خطأ غير متوقع أثناء الرفع: @e', 'Unexpected error during the upload: @e'],
+    ['an error during a restore', 'error_not_4', 'خطأ غير متوقع أثناء الاسترجاع: @e', 'Unexpected error during the restore: @e'],
+    ['a backup without a file name', 'msg_e489a6b6', 'نسخة رقم @id', 'Backup #@id'],
+    ['a row button', 'msg_b02df993', 'استخدام النسخة', 'Use this backup'],
+    ['the confirmation title', 'confirm_7', 'تأكيد استخدام النسخة', 'Use this backup?'],
+    ['the restored title', 'done_28', 'تم الاسترجاع بنجاح', 'The backup was restored'],
+  ])('%s', (_place, key, arabic, english) => {
+    expect([textsAr[key], textsEn[key]]).toEqual([arabic, english]);
   });
 });
