@@ -6,6 +6,7 @@ import { LocaleController } from '../../../../src/core/i18n/locale_controller.ts
 import { setCurrentDatabase } from '../../../../src/database/current_database.ts';
 import type { TreasuryController } from '../../../../src/features/pos/treasury/index.ts';
 import { TransactionsPage } from '../../../../src/features/pos/treasury/transactions/ui/transactions_page.tsx';
+import { holdReadsOf } from '../../../support/held_reads.ts';
 import { renderWithHost } from '../../../widget/render_with_host.tsx';
 import { ledgerPageController, makeLedgerFixture, marchDay, type LedgerFixture } from './treasury_ledger_fixture.ts';
 
@@ -69,5 +70,30 @@ describe('the drill-down page of one type', () => {
     expect(screen.queryByText(textsEn.no_41)).toBeNull();
     expect(screen.getByText(/treasury/u)).toBeTruthy();
     await fx.executor.execute('ALTER TABLE treasury_away RENAME TO treasury');
+  });
+
+  it('more rows asked for before a reload never land on the reloaded list', async () => {
+    await incomeRows(23);
+    renderWithHost(<TransactionsPage type="income" />);
+    await waitFor(() => expect(shownRows()).toBe(10));
+    const reads = holdReadsOf(fx.executor);
+    // The older page is read, then waits on its row flags while the newest row is deleted and the list reloads.
+    const releaseOlder = reads.hold(/employee_attendances WHERE treasury_id/u);
+    loadMore();
+    await waitFor(() => expect(reads.waiting).toBe(1));
+    reads.hold(/^$/u);
+    fireEvent.click(screen.getAllByTestId('transaction-row')[0]!.querySelector('td')!);
+    fireEvent.click(await screen.findByTestId('transaction-delete'));
+    fireEvent.click(await screen.findByText(textsEn.yes));
+    await waitFor(() => expect(screen.queryByTestId('transaction-details')).toBeNull());
+    await waitFor(() => expect(shownRows()).toBe(10));
+    releaseOlder();
+    await waitFor(() => expect(screen.queryByTestId('transactions-load-more')?.hasAttribute('disabled')).toBe(false));
+    const ids = screen.getAllByTestId('transaction-row').map((row) => row.getAttribute('data-id'));
+    expect([ids.length, new Set(ids).size]).toEqual([10, 10]);
+    loadMore();
+    await waitFor(() => expect(shownRows()).toBe(20));
+    const all = screen.getAllByTestId('transaction-row').map((row) => row.getAttribute('data-id'));
+    expect(new Set(all).size).toBe(20);
   });
 });

@@ -102,22 +102,27 @@ export const TransactionsPage = observer(function TransactionsPage({ type, categ
   const [loadingMore, setLoadingMore] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const shown = useRef(true);
+  // Each reload starts a new list; a page read for an older list is dropped, not appended to it.
+  const generation = useRef(0);
   const wide = useScreenWidth() >= 920;
 
   const loadInitial = useCallback(async () => {
+    const mine = ++generation.current;
+    const current = () => shown.current && generation.current === mine;
     setLoading(true);
+    setLoadingMore(false);
     setError(null);
     setRows([]);
     setTotal(0);
     try {
       const page = await controller.fetchDrillDownPage(canonical, 0, type);
-      if (!shown.current) return;
+      if (!current()) return;
       setRows(page.rows);
       setTotal(page.totalCount);
     } catch (failure) {
-      if (shown.current) setError(failureText(failure));
+      if (current()) setError(failureText(failure));
     } finally {
-      if (shown.current) setLoading(false);
+      if (current()) setLoading(false);
     }
   }, [canonical, controller, type]);
 
@@ -131,17 +136,20 @@ export const TransactionsPage = observer(function TransactionsPage({ type, categ
 
   const loadMore = async () => {
     if (loadingMore || rows.length >= total) return;
+    const mine = generation.current;
+    const current = () => shown.current && generation.current === mine;
     setLoadingMore(true);
     setError(null);
     try {
       const page = await controller.fetchDrillDownPage(canonical, rows.length, type);
-      if (!shown.current) return;
+      if (!current()) return;
       setRows((previous) => [...previous, ...page.rows]);
       setTotal(page.totalCount);
     } catch (failure) {
-      if (shown.current) setError(failureText(failure));
+      if (current()) setError(failureText(failure));
     } finally {
-      if (shown.current) setLoadingMore(false);
+      // A reload clears the flag itself, and the newer list may be loading more of its own.
+      if (current()) setLoadingMore(false);
     }
   };
 
