@@ -103,4 +103,22 @@ describe('the treasury page', () => {
     expect(within(payables).getByTestId('treasury-payables-card-amount').textContent).toContain('30');
     expect(within(net).getByTestId('treasury-net-debt-card-amount').textContent).toContain('70');
   });
+
+  it('the net debt is the two remainders subtracted as money, not as floating point', async () => {
+    Get.put(new LocaleController()).setLocale('en');
+    const source = new DebtsSourceController();
+    const deps = offlineDebtDeps(fx.ctx, source);
+    Get.put(source);
+    Get.put(new ReceivablesController(deps));
+    Get.put(new PayablesController(deps));
+    Get.put(controllerDebtFigures, { key: TreasuryDebtFiguresToken });
+    // 435.268 − 185.403 is 249.865, which rounds to 249.87; as doubles it is 249.86499…
+    await fx.executor.execute("INSERT INTO receivables (amount, paid_amount, payment_status) VALUES (435.268, 0, 'unpaid')");
+    await fx.executor.execute("INSERT INTO payables (amount, paid_amount, payment_status) VALUES (185.403, 0, 'unpaid')");
+    await ReceivablesController.to.fetchReceivables();
+    await PayablesController.to.fetchPayables();
+    renderWithHost(<TreasuryPage />);
+    const net = await screen.findByTestId('treasury-net-debt-card-amount');
+    expect(net.textContent).toContain('249.87');
+  });
 });

@@ -11,7 +11,7 @@ import Divider from '@mui/material/Divider';
 import Paper from '@mui/material/Paper';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
-import type Decimal from 'decimal.js';
+import Decimal from 'decimal.js';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { formatMoneyLabel } from '../../../../../core/currency/app_currency.ts';
@@ -75,7 +75,7 @@ function bothStates(a: DebtFigureState, b: DebtFigureState): DebtFigureState {
 
 interface DebtCardProps {
   readonly title: string;
-  readonly amount: number;
+  readonly amount: number | Decimal;
   readonly state: DebtFigureState;
   readonly accent: string;
   readonly icon: ReactNode;
@@ -132,7 +132,7 @@ export const TreasuryDashboardCards = observer(function TreasuryDashboardCards({
   const debtCards = [
     <DebtCard key="r" testId="treasury-receivables-card" title={tr('total_5')} amount={receivables} state={receivablesState} accent={incomeColour} icon={<CallReceived />} caption={tr('msg_6fc1398e')} onTap={manager ? debts.openReceivables : undefined} onLoad={debts.loadReceivables} />,
     <DebtCard key="p" testId="treasury-payables-card" title={tr('total_payables')} amount={payables} state={payablesState} accent="#D84315" icon={<CallMade />} caption={tr('what')} onTap={manager ? debts.openPayables : undefined} onLoad={debts.loadPayables} />,
-    <DebtCard key="n" testId="treasury-net-debt-card" title={tr('net_receivables')} amount={receivables - payables} state={bothStates(receivablesState, payablesState)} accent="#EF6C00" icon={<AccountBalance />} caption={tr('payable')} onTap={undefined} onLoad={undefined} />,
+    <DebtCard key="n" testId="treasury-net-debt-card" title={tr('net_receivables')} amount={new Decimal(receivables).minus(payables)} state={bothStates(receivablesState, payablesState)} accent="#EF6C00" icon={<AccountBalance />} caption={tr('payable')} onTap={undefined} onLoad={undefined} />,
   ];
   return (
     <Stack ref={ref} spacing={2}>
