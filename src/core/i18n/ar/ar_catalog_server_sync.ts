@@ -584,7 +584,7 @@ export const arCatalogServerSync = {
   "delete": "حذف",
   "employee": "اسم الموظف",
   "page": "من هذه الصفحة تضبط لوحة عرض طلبات الويترات.",
-  "payable": "صافي الديون",
+  "payable": "مدينون ناقص مطلوبات",
   "payment": "الصافي حسب طريقة الدفع",
   "required": "المطلوب",
   "status": "الحالة",

@@ -93,7 +93,7 @@ export const enShell = {
   paid_6: "Fully paid",
   password: "Password",
   password_password_5: "Forgot password?",
-  payable: "Net debts",
+  payable: "Receivables minus payables",
   payment: "Net by payment method",
   payment_10: "Advance repayment — @name",
   payment_11: "Advance repayment: @p0",

@@ -1,4 +1,4 @@
-import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Get } from '../../../../src/core/get.ts';
 import { textsEn } from '../../../../src/core/i18n/index.ts';
@@ -95,5 +95,14 @@ describe('the drill-down page of one type', () => {
     await waitFor(() => expect(shownRows()).toBe(20));
     const all = screen.getAllByTestId('transaction-row').map((row) => row.getAttribute('data-id'));
     expect(new Set(all).size).toBe(20);
+  });
+
+  it('is titled by the transactions of its type, in Arabic as in English', async () => {
+    renderWithHost(<TransactionsPage type="income" />);
+    await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
+    for (const [code, title] of [['ar', 'معاملات إيراد'], ['en', 'Income transactions']] as const) {
+      act(() => LocaleController.to.setLocale(code));
+      expect(screen.getByRole('heading', { name: title })).toBeTruthy();
+    }
   });
 });

@@ -1,5 +1,5 @@
 import { ThemeProvider } from '@mui/material/styles';
-import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { renderToString } from 'react-dom/server';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Get } from '../../../../src/core/get.ts';
@@ -120,5 +120,15 @@ describe('the treasury page', () => {
     renderWithHost(<TreasuryPage />);
     const net = await screen.findByTestId('treasury-net-debt-card-amount');
     expect(net.textContent).toContain('249.87');
+  });
+
+  // The card is titled net debt; its caption says how the figure is made, not the title again.
+  it('the net debt card says it is the receivables less the payables, in both languages', async () => {
+    renderWithHost(<TreasuryPage />);
+    const net = await screen.findByTestId('treasury-net-debt-card');
+    for (const [code, caption] of [['ar', 'مدينون ناقص مطلوبات'], ['en', 'Receivables minus payables']] as const) {
+      act(() => LocaleController.to.setLocale(code));
+      expect(within(net).getByText(caption)).toBeTruthy();
+    }
   });
 });
