@@ -33,6 +33,16 @@ afterEach(async () => {
   await fx.cleanup();
 });
 
+/** The debt controllers over the fixture, offline, with the dashboard reading their totals. */
+function putDebtControllers(): void {
+  const source = new DebtsSourceController();
+  const deps = offlineDebtDeps(fx.ctx, source);
+  Get.put(source);
+  Get.put(new ReceivablesController(deps));
+  Get.put(new PayablesController(deps));
+  Get.put(controllerDebtFigures, { key: TreasuryDebtFiguresToken });
+}
+
 describe('the treasury page', () => {
   it('paints its spinner, not an empty ledger, until its first read has ended', async () => {
     await fx.row({ amount: '1500', comment: 'rent', at: marchDay(10, 9) });
@@ -73,12 +83,7 @@ describe('the treasury page', () => {
   // The debt cards show what the debt pages last read; a side never read, or whose read failed, is not a 0.
   it('the debt cards say a total not read yet or whose read failed, each with its own load, and show it once read', async () => {
     Get.put(new LocaleController()).setLocale('en');
-    const source = new DebtsSourceController();
-    const deps = offlineDebtDeps(fx.ctx, source);
-    Get.put(source);
-    Get.put(new ReceivablesController(deps));
-    Get.put(new PayablesController(deps));
-    Get.put(controllerDebtFigures, { key: TreasuryDebtFiguresToken });
+    putDebtControllers();
     await fx.executor.execute("INSERT INTO receivables (amount, paid_amount, payment_status) VALUES (120, 20, 'unpaid')");
     await fx.executor.execute("INSERT INTO payables (amount, paid_amount, payment_status) VALUES (30, 0, 'unpaid')");
     await fx.executor.execute('ALTER TABLE payables RENAME TO payables_away');
@@ -106,12 +111,7 @@ describe('the treasury page', () => {
 
   it('the net debt is the two remainders subtracted as money, not as floating point', async () => {
     Get.put(new LocaleController()).setLocale('en');
-    const source = new DebtsSourceController();
-    const deps = offlineDebtDeps(fx.ctx, source);
-    Get.put(source);
-    Get.put(new ReceivablesController(deps));
-    Get.put(new PayablesController(deps));
-    Get.put(controllerDebtFigures, { key: TreasuryDebtFiguresToken });
+    putDebtControllers();
     // 435.268 − 185.403 is 249.865, which rounds to 249.87; as doubles it is 249.86499…
     await fx.executor.execute("INSERT INTO receivables (amount, paid_amount, payment_status) VALUES (435.268, 0, 'unpaid')");
     await fx.executor.execute("INSERT INTO payables (amount, paid_amount, payment_status) VALUES (185.403, 0, 'unpaid')");
