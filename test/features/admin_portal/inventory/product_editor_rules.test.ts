@@ -86,6 +86,23 @@ describe("the product editor's checks and body", () => {
     }
   });
 
+  // West of UTC, where a day alone read as UTC midnight is the evening before.
+  it.each([
+    ['a day alone', '2026-03-16', '2026-03-16'],
+    ['a local time late in the day', '2026-03-16 23:30:00', '2026-03-16'],
+    ['a UTC midnight keeps its UTC day', '2026-03-16T00:00:00Z', '2026-03-16'],
+    ['words are no date', 'March 16, 2026', null],
+  ])('an expiry date the server sends as %s opens and saves as its own day', (_name, sent, day) => {
+    const zoneBefore = process.env.TZ;
+    process.env.TZ = 'America/New_York';
+    try {
+      expect(body(() => undefined, { id: 5, name: 'Cola', category_id: 1, measurement_unit_id: 10, expiry_dates: [sent] })).toMatchObject({ expiry_dates: day === null ? [] : [day] });
+    } finally {
+      if (zoneBefore === undefined) delete process.env.TZ;
+      else process.env.TZ = zoneBefore;
+    }
+  });
+
   it('a sixth expiry day is not added, nor a day already held', () => {
     const form = new ProductEditorForm(null, categories, context());
     for (let day = 1; day <= 5; day += 1) expect(form.addExpiry(new Date(2027, 0, day))).toBe(true);

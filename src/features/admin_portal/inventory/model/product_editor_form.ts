@@ -3,6 +3,7 @@ import { ProductBarcodeRules, maxProductBarcodes } from '../../../../core/catalo
 import { maxProductImageBytes } from '../../../../core/catalog/product_image_limits.ts';
 import { ProductScaleBarcode } from '../../../../core/catalog/product_scale_barcode.ts';
 import type { TextKey } from '../../../../core/i18n/texts_ar.ts';
+import { parseDateTimeText } from '../../../../database/schema/date_time_parse.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
 import { formatMoneyAmountField, parseFormattedAmount, tryParseMoneyInputToDecimal } from '../../../../core/money/index.ts';
 import { isJsonRow, jsonText, portalJsonInt, type JsonRow } from '../services/portal_json.ts';
@@ -33,6 +34,23 @@ export function amountFieldText(value: unknown): string {
 
 function skipFlag(value: unknown): boolean {
   return value === true || value === 1 || value === '1' || jsonText(value).trim().toLowerCase() === 'true';
+}
+
+/**
+ * The calendar day of a sent expiry date, as local midnight; null for anything but an ISO text.
+ * A day alone or a local time is that day; a time with a zone is its day in that zone's UTC, so a
+ * day saved as UTC midnight does not move back a day west of UTC on every save.
+ */
+export function expiryDayOf(text: string): Date | null {
+  const trimmed = text.trim();
+  let instant: Date;
+  try {
+    instant = parseDateTimeText(trimmed);
+  } catch {
+    return null;
+  }
+  const zoned = /(?:[Zz]|[+-]\d\d(?::?\d\d)?)$/.test(trimmed) && /[T ]\d/.test(trimmed);
+  return zoned ? new Date(instant.getUTCFullYear(), instant.getUTCMonth(), instant.getUTCDate()) : new Date(instant.getFullYear(), instant.getMonth(), instant.getDate());
 }
 
 export function dayText(date: Date): string {
@@ -111,8 +129,8 @@ export class ProductEditorForm {
     this.barcodes = existing === null ? [] : ProductBarcodeRules.barcodesFromProductPayload(existing);
     if (Array.isArray(row.expiry_dates)) {
       for (const item of row.expiry_dates) {
-        const parsed = new Date(jsonText(item).trim());
-        if (!Number.isNaN(parsed.getTime()) && this.expiryDates.length < maxProductBarcodes) this.expiryDates.push(parsed);
+        const day = expiryDayOf(jsonText(item));
+        if (day !== null && this.expiryDates.length < maxProductBarcodes) this.expiryDates.push(day);
       }
     }
     if (Array.isArray(row.raw_material_links)) this.rawMaterialLinks = row.raw_material_links.filter(isJsonRow).map((link) => ({ ...link }));
