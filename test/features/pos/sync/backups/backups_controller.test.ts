@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Get } from '../../../../../src/core/get.ts';
-import { LocaleController, textsAr, textsEn, type TextKey } from '../../../../../src/core/i18n/index.ts';
+import { LocaleController, textsAr, textsEn } from '../../../../../src/core/i18n/index.ts';
 import { tr } from '../../../../../src/core/i18n/tr.ts';
 import { configureApiBaseUrl } from '../../../../../src/core/network/api_base_url.ts';
 import { BackupTexts } from '../../../../../src/database/backups/backup_texts.ts';
@@ -201,7 +201,7 @@ describe('rows and sizes', () => {
 
 describe('the words of each place', () => {
   // Each place names its own step: the upload bar spoke of a restore, and each unexpected error of another action.
-  it.each<[place: string, key: TextKey, arabic: string, english: string]>([
+  it.each<[place: string, key: keyof typeof textsEn, arabic: string, english: string]>([
     ['the card title', 'copy_2', 'نسخ قاعدة البيانات الاحتياطية', 'Database backups'],
     ['the explanation', 'create_or', 'يمكنك هنا إنشاء نسخة احتياطية لقاعدة البيانات الحالية أو استرجاع نسخة سابقة.', 'Here you can back up the current database or bring back an earlier backup.'],
     ['the local size', 'data_6', 'حجم قاعدة البيانات الحالية: @p0', 'Current database size: @p0'],
