@@ -268,6 +268,8 @@ export class UserController {
         },
         async (reply) => {
           try {
+            // A cashier who signed in while the code was checked keeps the counter: the late answer opens nothing.
+            if (this.currentUser !== null) return;
             if (typeof reply === 'object' && reply !== null && !Array.isArray(reply) && (reply as Record<string, unknown>).success === true) {
               runInAction(() => {
                 this.isEmergencyUserManagement = true;

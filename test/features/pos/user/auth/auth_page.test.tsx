@@ -216,6 +216,31 @@ describe('AuthPage', () => {
     expect(within(screen.getByTestId('auth-user')).getByRole('combobox').textContent?.replace(/\u200b/g, '').trim()).toBe(expected);
   });
 
+  it('a one-time code accepted after a cashier signed in meanwhile opens no emergency management', async () => {
+    await addUser('sara', 'pw1', 1);
+    let release = (): void => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const users = localUserController(database, temp.platform.secureStore, {
+      executor,
+      routine: () => ({ server: async (_m, _e, onSuccess) => held.then(async () => void (await onSuccess?.({ success: true }))) }),
+      passwordResetVerifyUri: () => 'http://127.0.0.1:1/v1/api/password_reset/verify',
+    });
+    renderWithHost(<AuthPage services={services(users)} />);
+    await settle();
+    fireEvent.click(screen.getByRole('button', { name: textsEn.password_password_5 }));
+    fireEvent.change(await screen.findByTestId('otp-code'), { target: { value: '123456' } });
+    fireEvent.click(screen.getByRole('button', { name: textsEn.confirm }));
+    await settle();
+    await chooseUser('sara');
+    typePassword('pw1');
+    fireEvent.click(signInButton());
+    await waitFor(() => expect(went).toEqual(['after_login', 'home']));
+    release();
+    await settle();
+    await settle();
+    expect([went, users.isEmergencyUserManagement, users.currentUser?.name]).toEqual([['after_login', 'home'], false, 'sara']);
+  });
+
   it.each([
     [true, ['push_emergency'], null],
     [false, [], textsEn.un_or],

@@ -138,7 +138,10 @@ export const AuthPage = observer(function AuthPage({ services }: { readonly serv
   const forgotPassword = async () => {
     const code = await showOtpCodeDialog();
     if (code === null) return;
-    if (await users.verifyOtpAndEnterEmergencyMode(code)) services.navigation.pushUsersEmergency();
+    const accepted = await users.verifyOtpAndEnterEmergencyMode(code);
+    // Signed in meanwhile, or gone: the answer of a code nobody waits for any more is dropped.
+    if (!mounted.current || users.currentUser !== null) return;
+    if (accepted) services.navigation.pushUsersEmergency();
     else error(tr('ui_a838e35c'), tr('un_or'));
   };
 
