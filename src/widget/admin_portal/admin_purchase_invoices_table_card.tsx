@@ -21,6 +21,7 @@ import type { TextKey } from '../../core/i18n/texts_ar.ts';
 import { FormatNumberFromDecimal } from '../../core/money/format_number.ts';
 import { narrowTableWidth, PosTableCardShell } from '../table/pos_table_card_shell.tsx';
 import { useElementWidth } from '../use_element_width.ts';
+import { parseServerInstantMs, ServerInstantReadings } from '../../core/network/server_instant.ts';
 
 type Row = Readonly<Record<string, unknown>>;
 
@@ -61,8 +62,9 @@ export function purchasePaymentStatus(amounts: Pick<PurchaseInvoiceRowAmounts, '
 export function purchaseDateLabel(value: unknown): string {
   const raw = text(value).trim();
   if (raw === '') return '—';
-  const date = new Date(raw);
-  return Number.isNaN(date.getTime()) ? raw : format(date, 'yyyy-MM-dd HH:mm');
+  // Only an ISO text is a time: the browser would guess one out of words and read a day alone as UTC.
+  const ms = parseServerInstantMs(raw, ServerInstantReadings.dateText);
+  return ms === null ? raw : format(new Date(ms), 'yyyy-MM-dd HH:mm');
 }
 
 export type PurchaseInvoiceRowAction = 'preview' | 'edit' | 'hist' | 'del';

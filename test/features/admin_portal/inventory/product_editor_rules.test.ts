@@ -8,6 +8,7 @@ import { addScannedBarcode, barcodesToSend } from '../../../../src/features/admi
 import { referenceRateText, typedReferenceRate } from '../../../../src/features/admin_portal/inventory/widgets/admin_reference_currency_dialog.tsx';
 import { categorySortOrder } from '../../../../src/features/admin_portal/inventory/ui/inventory_category_tools.tsx';
 import { markupValueRefused } from '../../../../src/widget/admin_inventory_purchase_markup_dialog.tsx';
+import { inTimeZone } from '../../../support/time_zone.ts';
 
 const categories: JsonRow[] = [
   { id: 1, name: 'Drinks' },
@@ -93,14 +94,7 @@ describe("the product editor's checks and body", () => {
     ['a UTC midnight keeps its UTC day', '2026-03-16T00:00:00Z', '2026-03-16'],
     ['words are no date', 'March 16, 2026', null],
   ])('an expiry date the server sends as %s opens and saves as its own day', (_name, sent, day) => {
-    const zoneBefore = process.env.TZ;
-    process.env.TZ = 'America/New_York';
-    try {
-      expect(body(() => undefined, { id: 5, name: 'Cola', category_id: 1, measurement_unit_id: 10, expiry_dates: [sent] })).toMatchObject({ expiry_dates: day === null ? [] : [day] });
-    } finally {
-      if (zoneBefore === undefined) delete process.env.TZ;
-      else process.env.TZ = zoneBefore;
-    }
+    inTimeZone('America/New_York', () => expect(body(() => undefined, { id: 5, name: 'Cola', category_id: 1, measurement_unit_id: 10, expiry_dates: [sent] })).toMatchObject({ expiry_dates: day === null ? [] : [day] }));
   });
 
   it('a sixth expiry day is not added, nor a day already held', () => {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { notificationCreatedLabel } from '../../../../src/features/admin_portal/notifications/model/portal_notification_time.ts';
+import { inTimeZone } from '../../../support/time_zone.ts';
 
 describe("a notification's creation time", () => {
   // West of UTC, where a day alone read as UTC midnight falls on the day before.
@@ -11,13 +12,6 @@ describe("a notification's creation time", () => {
     ['a number is no time', 1714557600000, ''],
     ['missing', undefined, ''],
   ])('%s', (_name, value, expected) => {
-    const zoneBefore = process.env.TZ;
-    process.env.TZ = 'America/New_York';
-    try {
-      expect(notificationCreatedLabel(value, 'yyyy-MM-dd HH:mm')).toBe(expected);
-    } finally {
-      if (zoneBefore === undefined) delete process.env.TZ;
-      else process.env.TZ = zoneBefore;
-    }
+    inTimeZone('America/New_York', () => expect(notificationCreatedLabel(value, 'yyyy-MM-dd HH:mm')).toBe(expected));
   });
 });

@@ -7,6 +7,7 @@ import { _num, createAdminSupplierInvoicesController, createSupplierInvoicePayme
 import { invoiceLabel, purchaseDateLabel, purchasePaymentStatus } from '../../../../src/widget/admin_portal/admin_purchase_invoices_table_card.tsx';
 import { seedPurchaseShop } from '../invoices/purchase_shop_fixture.ts';
 import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
+import { inTimeZone } from '../../../support/time_zone.ts';
 
 type Row = Record<string, unknown>;
 
@@ -27,6 +28,15 @@ describe('the purchase invoices table readings', () => {
     [{ id: 15 }, '#15'],
   ])('%j is labelled %s', (row, label) => {
     expect(invoiceLabel(row)).toBe(label);
+  });
+
+  // West of UTC, where the browser's own reading puts a day alone on the evening before.
+  it.each([
+    ['a day alone is its local midnight', '2026-03-10', '2026-03-10 00:00'],
+    ['a UTC time is shown in local time', '2026-03-10T12:05:00Z', '2026-03-10 08:05'],
+    ['a date in words is shown as it came', 'March 10, 2026', 'March 10, 2026'],
+  ])('dates: %s', (_name, sent, shown) => {
+    expect(inTimeZone('America/New_York', () => purchaseDateLabel(sent))).toBe(shown);
   });
 
   it('dates: none is a dash, text that is not a date is shown as it came', () => {
