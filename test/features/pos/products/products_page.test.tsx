@@ -123,6 +123,20 @@ describe('products table', () => {
     await waitFor(() => expect(rowIds().sort()).toEqual([cola, chips].sort()));
   });
 
+  it('reads the table again when the field switches arrive after a search was typed', async () => {
+    const cola = await f.product('Cola', { categoryId: drinks });
+    await f.product('Water 62210', { categoryId: drinks });
+    await f.barcode(cola, '6221001');
+    let arrive: (settings: ProductsPageSettings) => void = () => undefined;
+    const late = new Promise<ProductsPageSettings>((resolve) => (arrive = resolve));
+    renderWithHost(<ProductsPage services={{ ...services(), fieldSettings: () => late }} />);
+    await waitFor(() => expect(rowIds()).toHaveLength(2));
+    fireEvent.change(search(), { target: { value: '6221' } });
+    await waitFor(() => expect(rowIds()).toHaveLength(1));
+    arrive({ ...plain, showBarcodes: true });
+    await waitFor(() => expect(rowIds()).toEqual([cola]));
+  });
+
   it('searches the active ingredient in pharmacy mode while its switch is on, else the name', async () => {
     const panadol = await f.product('Panadol', { categoryId: drinks });
     const para = await f.product('Paracetamol syrup', { categoryId: drinks });

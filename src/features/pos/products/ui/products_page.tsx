@@ -150,6 +150,7 @@ export const ProductsPage = observer(function ProductsPage({ services }: { reado
   const refreshTable = useCallback((page?: number) => loadPage(page ?? latest.current.pageIndex), [loadPage]);
   const changeQuery = (patch: Partial<TableQuery>): void => {
     const next = { ...latest.current.query, ...patch };
+    latest.current = { ...latest.current, query: next };
     setQuery(next);
     void loadPage(0, next);
   };
@@ -158,8 +159,11 @@ export const ProductsPage = observer(function ProductsPage({ services }: { reado
     void services.fieldSettings().then((loaded) => {
       if (!shown.current) return;
       setSettings(loaded);
-      latest.current = { ...latest.current, settings: loaded };
-      if (!loaded.isPharmacy) setQuery((current) => ({ ...current, ingredientSearch: false }));
+      const query = loaded.isPharmacy ? latest.current.query : { ...latest.current.query, ingredientSearch: false };
+      latest.current = { ...latest.current, settings: loaded, query };
+      setQuery(query);
+      // A table read before the switches came searched without the barcodes or the ingredient.
+      if (ticket.current > 0) void loadPage(latest.current.pageIndex);
     });
     const frame = requestAnimationFrame(() => {
       // Categories and units only: the table, its counts and the dialogs read what they show.
