@@ -66,6 +66,23 @@ describe('PosInventoryAlertsController', () => {
     expect((await controller.fetchAllForReport()).length).toBe(26);
   });
 
+  it('reloads the stored thresholds over edits made before a refresh, but not over what is typed while it reads them', async () => {
+    await store.save((await store.load()).copyWith({ inventoryAlertQuantityThreshold: 4, inventoryAlertExpiryDaysThreshold: 30 }));
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const slow = new PosInventoryAlertsController({
+      query: new PosInventoryAlertQuery(() => f.database.executor, f.context.clock),
+      settings: { load: async () => (await held, store.load()), save: (settings) => store.save(settings) },
+    });
+    slow.quantityThresholdController.text = '7';
+    slow.expiryDaysController.text = '8';
+    const refresh = slow.load();
+    slow.expiryDaysController.text = '9';
+    release();
+    await refresh;
+    expect([slow.quantityThresholdController.text, slow.expiryDaysController.text]).toEqual(['4', '9']);
+  });
+
   it('runs a search asked for during another one after it, so a refresh shows the settings just saved', async () => {
     await lowStock(3, 5);
     await controller.applyAndSearch();

@@ -81,6 +81,8 @@ export class PosInventoryAlertsController {
   }
 
   async load(): Promise<void> {
+    // A refresh drops the edits made before it, not what is typed while the settings are read.
+    const asked = [this.quantityThresholdController.text, this.expiryDaysController.text] as const;
     let settings: PosSalesSettings;
     try {
       settings = await this.#deps.settings.load();
@@ -88,8 +90,8 @@ export class PosInventoryAlertsController {
       this._apply({ settingsFailure: failureText(error) });
       return;
     }
-    this.quantityThresholdController.text = plainNumber(settings.inventoryAlertQuantityThreshold);
-    this.expiryDaysController.text = plainNumber(settings.inventoryAlertExpiryDaysThreshold);
+    if (this.quantityThresholdController.text === asked[0]) this.quantityThresholdController.text = plainNumber(settings.inventoryAlertQuantityThreshold);
+    if (this.expiryDaysController.text === asked[1]) this.expiryDaysController.text = plainNumber(settings.inventoryAlertExpiryDaysThreshold);
     this._apply({
       salesSettings: settings,
       alertSettings: {
