@@ -136,6 +136,7 @@ export const enBackOffice = {
   price_sale_2: "Sale price (@currency_suffix)",
   price_sale_from_price_purchase: "Sale price from the purchase price",
   product_13: "Products: @count",
+  product_directory_details_failed: "Could not load the barcodes, the expiry dates and the products with the same active ingredient.",
   product_directory_no_same_ingredient: "No other products share this active ingredient",
   product_directory_same_ingredient: "Products with the same active ingredient",
   product_directory_view_only: "View only — editing is not available here",

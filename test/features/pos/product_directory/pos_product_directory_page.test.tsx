@@ -56,6 +56,22 @@ describe('PosProductDirectoryPage', () => {
     }
   });
 
+  it('keeps a search typed before the barcode setting was read, searching it again under the setting', async () => {
+    await withIngredient('Panadol', 'paracetamol');
+    const brufen = await withIngredient('Brufen', 'ibuprofen');
+    await f.barcode(brufen, '6229999');
+    await f.controller.loadAll();
+    let arrive: (enabled: boolean) => void = () => undefined;
+    const late = new Promise<boolean>((resolve) => (arrive = resolve));
+    renderWithHost(<PosProductDirectoryPage services={{ ...services(false), loadBarcodeSearchEnabled: () => late }} />);
+    fireEvent.change(screen.getByRole('textbox'), { target: { value: '6229999' } });
+    await waitFor(() => expect(screen.getByText(textsEn.no_2)).toBeTruthy());
+    arrive(true);
+    await waitFor(() => expect(tileNames().map((text) => text.includes('Brufen'))).toEqual([true]));
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    expect(tileNames()).toHaveLength(1);
+  });
+
   it('says a search that cannot be read with its retry, where the products browsed before stayed as its result', async () => {
     await withIngredient('Panadol', 'paracetamol');
     await withIngredient('Brufen', 'ibuprofen');
@@ -93,6 +109,26 @@ describe('PosProductDirectoryPage', () => {
     await waitFor(() => expect(within(sheet).getByRole('heading').textContent).toBe('Panadol'));
     expect(within(sheet).queryByText(textsEn.count_in_2)).toBeNull();
     await waitFor(() => expect(within(screen.getByTestId('directory-siblings')).getByText('Adol')).toBeTruthy());
+  });
+
+  it('says details it cannot read with a retry, where it showed no barcodes and no siblings', async () => {
+    const a = await withIngredient('Adol', 'paracetamol');
+    await withIngredient('Panadol', 'paracetamol');
+    await f.barcode(a, '111');
+    await f.controller.loadAll();
+    let readsFail = true;
+    const real = f.database.executor;
+    const executor = () => ({ ...real, query: ((sql: string, params?: unknown[]) => (readsFail && sql.includes('product_barcodes') ? Promise.reject(new Error('database is locked')) : real.query(sql, params as never))) as typeof real.query });
+    renderWithHost(<PosProductDirectoryPage services={{ ...services(false), executor }} />);
+    fireEvent.click(within(await screen.findByTestId(`directory-tile-${a}`)).getByText('Adol'));
+    const sheet = await screen.findByTestId('directory-detail');
+    const notice = await within(sheet).findByTestId('directory-details-failed');
+    expect(notice.textContent).toContain('database is locked');
+    expect([within(sheet).queryByText('—'), within(sheet).queryByText(textsEn.product_directory_no_same_ingredient)]).toEqual([null, null]);
+    readsFail = false;
+    fireEvent.click(within(notice).getByRole('button', { name: textsEn.retry }));
+    expect(await within(sheet).findByText('111')).toBeTruthy();
+    expect(within(await within(sheet).findByTestId('directory-siblings')).getByText('Panadol')).toBeTruthy();
   });
 
   // What the person chose last decides the grid, whatever was still pending or being read.

@@ -34,6 +34,11 @@ export interface PosProductDirectoryPageServices {
 }
 
 const searchDelayMs = 280;
+
+function cancelTypingPause(timer: { current: ReturnType<typeof setTimeout> | null }): void {
+  if (timer.current !== null) clearTimeout(timer.current);
+  timer.current = null;
+}
 const nearEndPx = 240;
 const ingredientRed = '#C62828';
 
@@ -71,6 +76,8 @@ export const PosProductDirectoryPage = observer(function PosProductDirectoryPage
   // The choices as they stand now: a typing pause that ends, or a page asked for by a scroll,
   // searches what the person chose last, not what the screen held when it was set off.
   const chosen = useRef({ category: categoryId, ingredient: byIngredient });
+  const typed = useRef(text);
+  typed.current = text;
   const listRef = useRef(list);
   listRef.current = list;
   const width = useScreenWidth();
@@ -138,7 +145,9 @@ export const PosProductDirectoryPage = observer(function PosProductDirectoryPage
       const enabled = await services.loadBarcodeSearchEnabled();
       if (!shown.current) return;
       barcodeSearch.current = enabled;
-      await reload('', null, false);
+      // What was typed or chosen while the setting was read stands, searched again under it.
+      cancelTypingPause(timer);
+      await reload(typed.current, chosen.current.category, chosen.current.ingredient);
     })();
     return () => {
       shown.current = false;
@@ -146,10 +155,7 @@ export const PosProductDirectoryPage = observer(function PosProductDirectoryPage
     };
   }, [services, reload]);
 
-  const cancelPause = () => {
-    if (timer.current !== null) clearTimeout(timer.current);
-    timer.current = null;
-  };
+  const cancelPause = () => cancelTypingPause(timer);
 
   const choose = (choice: { readonly category: number | null; readonly ingredient: boolean }) => {
     chosen.current = choice;

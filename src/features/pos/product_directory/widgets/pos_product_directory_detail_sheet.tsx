@@ -19,6 +19,8 @@ import { queryOn } from '../../../../database/query/query_builder.ts';
 import { productBarcodes, productExpiryDates, type Product, type ProductBarcode, type ProductExpiryDate } from '../../../../database/tables/catalog_tables.ts';
 import type { SqlExecutor } from '../../../../platform/index.ts';
 import { FeedbackHost } from '../../../../widget/feedback/feedback_host.ts';
+import { failureText } from '../../../../widget/feedback/index.ts';
+import { LoadFailureNotice } from '../../../../widget/load_failure_notice.tsx';
 import { TooltipIconButton } from '../../../../widget/pos_page_app_bar.tsx';
 import type { ProductsController } from '../../products/index.ts';
 import { NextChevron } from '../../../../widget/direction_icons.tsx';
@@ -35,23 +37,21 @@ interface DetailExtras {
   readonly siblings: readonly Product[];
 }
 
-const noExtras: DetailExtras = { barcodes: [], expiryDates: [], siblings: [] };
 const ingredientRed = '#C62828';
 
-/** The three reads run together; any failure shows the extras as empty. */
+/** The three reads run together. */
 export async function loadDirectoryExtras(services: DirectoryDetailServices, product: Product): Promise<DetailExtras> {
-  try {
-    const q = queryOn(services.executor());
-    const [barcodes, expiryDates, siblings] = await Promise.all([
-      q.selectFrom('product_barcodes').selectAll().where('product_id', '=', product.id).orderBy('created_at').orderBy('id').execute(),
-      q.selectFrom('product_expiry_dates').selectAll().where('product_id', '=', product.id).orderBy('created_at').orderBy('id').execute(),
-      services.directory.fetchSiblingsForProduct(product),
-    ]);
-    return { barcodes: barcodes.map(productBarcodes.rowReader), expiryDates: expiryDates.map(productExpiryDates.rowReader), siblings };
-  } catch {
-    return noExtras;
-  }
+  const q = queryOn(services.executor());
+  const [barcodes, expiryDates, siblings] = await Promise.all([
+    q.selectFrom('product_barcodes').selectAll().where('product_id', '=', product.id).orderBy('created_at').orderBy('id').execute(),
+    q.selectFrom('product_expiry_dates').selectAll().where('product_id', '=', product.id).orderBy('created_at').orderBy('id').execute(),
+    services.directory.fetchSiblingsForProduct(product),
+  ]);
+  return { barcodes: barcodes.map(productBarcodes.rowReader), expiryDates: expiryDates.map(productExpiryDates.rowReader), siblings };
 }
+
+// A failed read is said with its retry: shown empty, it would read as no barcodes and no siblings.
+type ExtrasState = { readonly kind: 'loading' } | { readonly kind: 'loaded'; readonly extras: DetailExtras } | { readonly kind: 'failed'; readonly why: string };
 
 export function siblingSubtitle(controller: ProductsController, sibling: Product): string {
   const category = controller.categoryById(sibling.categoryId);
@@ -70,17 +70,24 @@ function Row({ label, value }: { readonly label: string; readonly value: ReactNo
 const DetailSheet = observer(function DetailSheet({ services, initial, onClose }: { readonly services: DirectoryDetailServices; readonly initial: Product; readonly onClose: () => void }) {
   const { controller } = services;
   const [product, setProduct] = useState(initial);
-  const [extras, setExtras] = useState<DetailExtras | null>(null);
+  const [state, setState] = useState<ExtrasState>({ kind: 'loading' });
+  const [attempt, setAttempt] = useState(0);
   useEffect(() => {
     let current = true;
-    setExtras(null);
-    void loadDirectoryExtras(services, product).then((loaded) => {
-      if (current) setExtras(loaded);
-    });
+    setState({ kind: 'loading' });
+    loadDirectoryExtras(services, product).then(
+      (extras) => {
+        if (current) setState({ kind: 'loaded', extras });
+      },
+      (error: unknown) => {
+        if (current) setState({ kind: 'failed', why: failureText(error) });
+      },
+    );
     return () => {
       current = false;
     };
-  }, [services, product]);
+  }, [services, product, attempt]);
+  const extras = state.kind === 'loaded' ? state.extras : null;
   const unit = controller.measurementUnitById(product.measurementUnitId);
   const ingredient = product.activeIngredient?.trim() ?? '';
   const skip = product.skipInventoryOnSale === true;
@@ -106,8 +113,9 @@ const DetailSheet = observer(function DetailSheet({ services, initial, onClose }
         {product.aggregationFactor > 0 && product.aggregationFactor !== 1 && <Row label={tr('count_in_2')} value={FormatNumber(product.aggregationFactor)} />}
         <Row label={tr('product_16')} value={tr(product.isActive ? 'active' : 'inactive')} />
         <Row label={tr('product_skip_inventory_on_sale')} value={tr(skip ? 'yes' : 'answer_no')} />
-        <Typography sx={{ fontWeight: 700, mt: 2 }}>{tr('msg_95520d44')}</Typography>
-        {extras === null ? (
+        {state.kind === 'failed' && <LoadFailureNotice testId="directory-details-failed" message={tr('product_directory_details_failed')} detail={state.why} onRetry={() => setAttempt((n) => n + 1)} />}
+        {state.kind !== 'failed' && <Typography sx={{ fontWeight: 700, mt: 2 }}>{tr('msg_95520d44')}</Typography>}
+        {state.kind === 'failed' ? null : extras === null ? (
           <LinearProgress sx={{ my: 1 }} />
         ) : extras.barcodes.length === 0 ? (
           <Typography>—</Typography>
@@ -120,7 +128,7 @@ const DetailSheet = observer(function DetailSheet({ services, initial, onClose }
             ))}
           </Stack>
         )}
-        <Typography sx={{ fontWeight: 700, mt: 2 }}>{tr('permission_5')}</Typography>
+        {state.kind !== 'failed' && <Typography sx={{ fontWeight: 700, mt: 2 }}>{tr('permission_5')}</Typography>}
         {extras !== null &&
           (extras.expiryDates.length === 0 ? (
             <Typography>—</Typography>
