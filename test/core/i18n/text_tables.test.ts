@@ -50,7 +50,7 @@ describe('the text tables', () => {
     expect(counts).toEqual({
       enShell: 824,
       enSaleSide: 705,
-      enBackOffice: 1032,
+      enBackOffice: 1033,
       enDataSyncReports: 539,
       enPortalShopsStock: 607,
       enPortalMoneyStaff: 733,
