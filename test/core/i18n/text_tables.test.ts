@@ -58,7 +58,7 @@ describe('the text tables', () => {
       enHost: 157,
       enInputLimits: 12,
     });
-    expect(Object.keys(en)).toHaveLength(4470 + 157 + 12);
+    expect(Object.keys(en)).toHaveLength(4471 + 157 + 12);
     expect(Object.keys(arTextGroups.arHost).sort()).toEqual(Object.keys(enTextGroups.enHost).sort());
     expect(Object.keys(arTextGroups.arInputLimits).sort()).toEqual(Object.keys(enTextGroups.enInputLimits).sort());
   });
