@@ -97,12 +97,27 @@ describe('NotificationController on the real database', () => {
     expect(notifications.notifications[0]?.createdAt.getTime()).toBe(storedMs);
   });
 
-  it('stops the merge at a malformed item, keeping what came before', async () => {
-    reply = { success: true, notifications: [item(1), { id: 'x', title: 't', message: 'm' }, item(3)] };
+  it('sets each malformed item aside, counts it and merges the rest of the reply', async () => {
+    const malformed = [{ id: 'x', title: 't', message: 'm' }, { id: 4, message: 'm' }, { id: 5, title: 't', message: 7 }, { id: 6.5, title: 't', message: 'm' }, null];
+    reply = { success: true, notifications: [item(1), ...malformed, item(3)] };
     const notifications = controller();
-    expect(await notifications.fetchNotificationsFromServer()).toBe(false);
-    await notifications.loadNotifications();
-    expect(notifications.notifications.map((n) => n.serverId)).toEqual([1]);
+    expect(await notifications.fetchNotificationsFromServer()).toBe(true);
+    expect(notifications.notifications.map((n) => n.serverId)).toEqual([3, 1]);
+    expect(shown).toEqual([1, 3]);
+    expect(notifications.setAsideCount).toBe(malformed.length);
+    reply = { success: true, notifications: [item(3)] };
+    await notifications.fetchNotificationsFromServer();
+    expect(notifications.setAsideCount).toBe(0);
+  });
+
+  it('says a mark-all-read that could not be written, and changes nothing', async () => {
+    reply = { success: true, notifications: [item(1), item(2)] };
+    const notifications = controller();
+    await notifications.fetchNotificationsFromServer();
+    await database.executor.execute("CREATE TRIGGER no_read_marks BEFORE UPDATE ON notifications BEGIN SELECT RAISE(ABORT, 'disk is full'); END");
+    expect(await notifications.markAllAsRead()).toBe(false);
+    expect(notifications.unreadCount).toBe(2);
+    expect(requests.filter((request) => request.startsWith('POST'))).toEqual([]);
   });
 
   it('marks one and then all as read locally and reports each to the server', async () => {

@@ -107,6 +107,31 @@ describe('the notifications page', () => {
     expect(screen.getByText('New price list')).toBeTruthy();
   });
 
+  it('says how many notifications of the reply were left out, beside the ones it kept', async () => {
+    const at = new Date(temp.platform.clock.nowMs()).toISOString();
+    served = [{ id: 7, title: 'Stock count tonight', message: 'Count the shelves', created_at: at }, { id: 'eight', title: 'Broken', message: 'x' }, { id: 9, message: 'no title' }];
+    const controller = pageController(() => database.executor);
+    await controller.fetchNotificationsFromServer();
+    renderWithHost(<NotificationsPage controller={controller} clock={temp.platform.clock} urlLauncher={temp.platform.urlLauncher} backgroundRefresh={() => Promise.resolve()} />);
+    await settle();
+    expect(screen.getByText('Stock count tonight')).toBeTruthy();
+    expect(screen.getByTestId('notifications-set-aside').textContent).toContain('2 notifications from the server were left out');
+  });
+
+  it('does not say every notification is read when the marks could not be written', async () => {
+    served = [{ id: 7, title: 'Stock count tonight', message: 'Count the shelves', created_at: new Date(temp.platform.clock.nowMs()).toISOString() }];
+    const controller = pageController(() => database.executor);
+    await controller.fetchNotificationsFromServer();
+    await database.executor.execute("CREATE TRIGGER no_read_marks BEFORE UPDATE ON notifications BEGIN SELECT RAISE(ABORT, 'disk is full'); END");
+    renderWithHost(<NotificationsPage controller={controller} clock={temp.platform.clock} urlLauncher={temp.platform.urlLauncher} backgroundRefresh={() => Promise.resolve()} />);
+    await settle();
+    fireEvent.click(screen.getByRole('button', { name: 'Mark all as read' }));
+    await settle();
+    expect(screen.queryByText('All notifications marked as read')).toBeNull();
+    expect(screen.getByText('The notifications could not be marked as read.')).toBeTruthy();
+    expect(controller.unreadCount).toBe(1);
+  });
+
   it('says the saved notifications could not be read, not that there are none, and its retry reads them again', async () => {
     served = [{ id: 9, title: 'Closing early', message: 'The shop closes at six', created_at: new Date(temp.platform.clock.nowMs()).toISOString() }];
     await pageController(() => database.executor).fetchNotificationsFromServer();

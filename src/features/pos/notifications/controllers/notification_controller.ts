@@ -26,8 +26,6 @@ export const keptNotifications = 15;
 
 const newestFirst = prepareQuery((db) => db.selectFrom('notifications').selectAll().orderBy('created_at', 'desc').orderBy('id', 'desc'));
 
-class MergeStopped extends Error {}
-
 /** The notifications the server addresses to this counter: kept locally, listed, marked read. */
 export class NotificationController {
   notifications: readonly CounterNotification[] = [];
@@ -36,11 +34,13 @@ export class NotificationController {
   serverReadFailed = false;
   /** The last read of this counter's own table failed: the list shown is not what it holds. */
   localReadFailed = false;
+  /** Items of the last reply left out for lacking their number, title or message; the rest were kept. */
+  setAsideCount = 0;
   private readonly _deps: NotificationControllerDeps;
 
   constructor(deps: NotificationControllerDeps) {
     this._deps = deps;
-    makeObservable(this, { notifications: observable, unreadCount: observable, serverReadFailed: observable, localReadFailed: observable });
+    makeObservable(this, { notifications: observable, unreadCount: observable, serverReadFailed: observable, localReadFailed: observable, setAsideCount: observable });
   }
 
   static get to(): NotificationController {
@@ -82,12 +82,12 @@ export class NotificationController {
       if (!reply.ok) return 'failed';
       const body = reply.body as { success?: unknown; notifications?: unknown } | null;
       if (typeof body !== 'object' || body === null || body.success !== true || !Array.isArray(body.notifications)) return 'failed';
-      try {
-        for (const item of body.notifications as unknown[]) await this._merge(item);
-      } catch (error) {
-        if (error instanceof MergeStopped) return 'failed';
-        throw error;
-      }
+      // One malformed item must not keep the ones after it off this counter: it is left out and counted.
+      let setAside = 0;
+      for (const item of body.notifications as unknown[]) if (!(await this._merge(item))) setAside += 1;
+      runInAction(() => {
+        this.setAsideCount = setAside;
+      });
       const q = queryOn(this._deps.database());
       const rows = await q.selectFrom('notifications').select('id').orderBy('created_at', 'desc').orderBy('id', 'desc').execute();
       for (const row of rows.slice(keptNotifications)) await q.deleteFrom('notifications').where('id', '=', row.id).execute();
@@ -114,28 +114,36 @@ export class NotificationController {
     }
   }
 
-  async markAllAsRead(): Promise<void> {
+  /** False when the marks could not be written here; a report the server missed is put right by the next download. */
+  async markAllAsRead(): Promise<boolean> {
     try {
       await queryOn(this._deps.database()).updateTable('notifications').set({ is_read: 1 }).where('is_read', '=', 0).execute();
+    } catch (error) {
+      debugLog(`Error marking all notifications as read: ${String(error)}`);
+      return false;
+    }
+    try {
       if ((await readSecret(this._deps.secureStore, SecureStorageKeys.apiKey)) !== '') {
         await this._deps.server.request('POST', '/v1/api/notifications/mark_all_read', { useApiKey: true });
       }
-      await this.loadNotifications();
     } catch (error) {
       debugLog(`Error marking all notifications as read: ${String(error)}`);
     }
+    await this.loadNotifications();
+    return true;
   }
 
-  private async _merge(raw: unknown): Promise<void> {
+  /** False when the item lacks its number, title or message and was left out. */
+  private async _merge(raw: unknown): Promise<boolean> {
     const item = (typeof raw === 'object' && raw !== null ? raw : {}) as Record<string, unknown>;
     const id = item.id;
-    if (typeof id !== 'number' || !Number.isSafeInteger(id) || typeof item.title !== 'string' || typeof item.message !== 'string') throw new MergeStopped();
+    if (typeof id !== 'number' || !Number.isSafeInteger(id) || typeof item.title !== 'string' || typeof item.message !== 'string') return false;
     const isRead = item.is_read === true;
     const q = queryOn(this._deps.database());
     const existing = await q.selectFrom('notifications').select(['id', 'is_read']).where('server_id', '=', id).executeTakeFirst();
     if (existing !== undefined) {
       if ((existing.is_read === 1) !== isRead) await q.updateTable('notifications').set({ is_read: isRead ? 1 : 0 }).where('id', '=', existing.id).execute();
-      return;
+      return true;
     }
     const createdAtMs = parseServerInstantMs(item.created_at, ServerInstantReadings.dateText) ?? this._deps.clock.nowMs();
     const text = (value: unknown) => (typeof value === 'string' ? value : null);
@@ -153,5 +161,6 @@ export class NotificationController {
       })
       .execute();
     if (!isRead) await this._deps.showLocal?.(item.message, text(item.image_url), id, item.title).catch(() => undefined);
+    return true;
   }
 }

@@ -1,14 +1,14 @@
 import DoneAllIcon from '@mui/icons-material/DoneAll';
 import LinkIcon from '@mui/icons-material/Link';
 import NotificationsNoneIcon from '@mui/icons-material/NotificationsNone';
-import { AppBar, Box, Button, Card, CardActionArea, CardContent, IconButton, Toolbar, Typography } from '@mui/material';
+import { Alert, AppBar, Box, Button, Card, CardActionArea, CardContent, IconButton, Toolbar, Typography } from '@mui/material';
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import { LoadFailureNotice } from '../../../../widget/load_failure_notice.tsx';
 import { NotificationPicture } from '../../../../widget/notification_picture.tsx';
 import { PullToRefresh } from '../../../../widget/pull_to_refresh.tsx';
 import { useScreenWidth } from '../../../../widget/use_screen_width.ts';
-import { tr } from '../../../../core/i18n/tr.ts';
+import { tr, trCount } from '../../../../core/i18n/tr.ts';
 import type { Clock, UrlLauncher } from '../../../../platform/index.ts';
 import { showCustomSnackBar } from '../../../../widget/feedback/index.ts';
 import type { CounterNotification, NotificationController } from '../controllers/notification_controller.ts';
@@ -75,8 +75,8 @@ export const NotificationsPage = observer(function NotificationsPage({ controlle
   const nowMs = clock.nowMs();
   const wide = useScreenWidth() > 600;
   const markAll = async () => {
-    await controller.markAllAsRead();
-    showCustomSnackBar(tr('done'), { subMessage: tr('done_all_notifications'), isError: false });
+    if (await controller.markAllAsRead()) showCustomSnackBar(tr('done'), { subMessage: tr('done_all_notifications'), isError: false });
+    else showCustomSnackBar(tr('error'), { subMessage: tr('notifications_mark_read_failed'), isError: true });
   };
   return (
     <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
@@ -99,6 +99,11 @@ export const NotificationsPage = observer(function NotificationsPage({ controlle
       </AppBar>
       <PullToRefresh testId="notifications-refresh" onRefresh={async () => void (await controller.fetchNotificationsFromServer())}>
         {controller.localReadFailed && <LoadFailureNotice testId="notifications-local-failed" message={tr('notifications_local_read_failed')} onRetry={() => void controller.loadNotifications()} />}
+        {controller.setAsideCount > 0 && (
+          <Alert data-testid="notifications-set-aside" severity="warning" sx={{ m: 2, mb: 0 }}>
+            {trCount('notifications_set_aside', controller.setAsideCount, { count: String(controller.setAsideCount) })}
+          </Alert>
+        )}
         {controller.serverReadFailed && <LoadFailureNotice testId="notifications-failed" message={`${tr('failed_loading')} — ${tr('from_connection')}`} onRetry={() => void controller.fetchNotificationsFromServer()} />}
         {(controller.serverReadFailed || controller.localReadFailed) && controller.notifications.length === 0 ? null : controller.notifications.length === 0 ? (
           <Box sx={{ minHeight: '50vh', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1, color: 'text.secondary' }}>
