@@ -109,9 +109,11 @@ export class InventoryAlertBackgroundRunner {
     let hint: unknown = null;
     let quantityTotal = 0;
     let expiryTotal = 0;
+    let read = 0;
     for (const shop of shops) {
       const reply = await this._fetchPortalAlerts(token, shop.id);
       if (reply === null || reply.success !== true) continue;
+      read += 1;
       const thresholds = asMap(reply.thresholds);
       if (thresholds !== null && thresholds.enabled === false) continue;
       const counts = asMap(reply.counts);
@@ -123,6 +125,8 @@ export class InventoryAlertBackgroundRunner {
       quantityTotal += quantity;
       expiryTotal += expiry;
     }
+    // Not one shop could be read: that is no news of "no alerts", and the day stays open for the catch-up.
+    if (read === 0) throw new Error('no shop of the owner could be read');
     if (first === null || quantityTotal + expiryTotal === 0) return;
     const { text } = this._deps;
     const name = first.name === '' ? text('shop_13') : first.name;
@@ -137,14 +141,17 @@ export class InventoryAlertBackgroundRunner {
     return this._deps.http.request({ method: 'GET', url, headers: { Authorization: `Bearer ${token}`, Accept: 'application/json' }, timeoutMs: portalTimeoutMs });
   }
 
-  /** A failure to reach the server is not caught here: it ends the run. */
+  /**
+   * A failure to reach the server, a refusal or an unreadable page is not caught here: it ends the
+   * run unmarked, so the catch-up slot asks again rather than the day counting as one without alerts.
+   */
   private async _fetchAllShopIds(token: string): Promise<PortalShop[]> {
     const shops: PortalShop[] = [];
     for (let page = 1; page <= maxShopPages; page += 1) {
       const reply = await this._portalGet(token, '/v2/api/admin/shops', { page: String(page), per_page: '50', sort: 'newest' });
-      if (reply.status < 200 || reply.status > 299) break;
+      if (reply.status < 200 || reply.status > 299) throw new Error(`the shop list answered ${reply.status}`);
       const body = asMap(JSON.parse(typeof reply.body === 'string' ? reply.body : new TextDecoder().decode(reply.body)));
-      if (body === null || body.success !== true || !Array.isArray(body.shops)) break;
+      if (body === null || body.success !== true || !Array.isArray(body.shops)) throw new Error('the shop list reply is not one');
       if (body.shops.length === 0) break;
       for (const item of body.shops) {
         const shop = asMap(item);

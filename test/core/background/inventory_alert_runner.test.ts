@@ -70,6 +70,21 @@ describe('InventoryAlertBackgroundRunner', () => {
     expect(temp.platform.preferences.getString('inventory_alert_bg_last_yyyyMMdd')).toBeNull();
   });
 
+  it.each([
+    ['the shop list answers 500', { status: 500, body: { message: 'down' } }, null],
+    ['the shop list is not JSON', { status: 200, body: '<html>proxy</html>' }, null],
+    ['the shop list is refused', { status: 200, body: { success: false } }, null],
+    ['every shop alert read fails', { status: 200, body: { success: true, shops: [{ id: 1, name: 'A' }, { id: 2, name: 'B' }] } }, { status: 502, body: {} }],
+  ])('%s: the day stays open for the catch-up and no summary is shown', async (_case, shopsReply, alertsReply) => {
+    await temp.platform.secureStore.write('portalAdminAccessToken', 'tok');
+    // The stand-in answers the first path that begins the request's: the shops' own paths go first.
+    if (alertsReply !== null) for (const id of [1, 2]) server.replies.set(`/v2/api/admin/shops/${id}/`, alertsReply);
+    server.replies.set('/v2/api/admin/shops', shopsReply);
+    await expect(runner().run()).rejects.toThrow();
+    expect(temp.platform.preferences.getString('inventory_alert_bg_last_yyyyMMdd')).toBeNull();
+    expect(await temp.platform.notifications.active()).toEqual([]);
+  });
+
   it('a counter with three low items gets the quantity body, and the day is marked', async () => {
     await temp.platform.secureStore.write('apiKey', 'k');
     pos = { shopName: ' ', quantityCount: 3, expiryCount: 0 };
