@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import { tr } from '../../../../src/core/i18n/tr.ts';
 import type { PortalAdminApi, PortalJsonMap } from '../../../../src/core/services/seams/portal_admin_api_seam.ts';
 import {
@@ -8,6 +8,9 @@ import {
   portalNumber,
   previewPaymentStatus,
 } from '../../../../src/features/pos/purchase_invoices/widgets/purchase_invoice_preview_model.ts';
+
+const zone = process.env['TZ'];
+afterAll(() => void (zone === undefined ? delete process.env['TZ'] : (process.env['TZ'] = zone)));
 
 // The owner portal's client is not built; this answers as its REST calls do, and counts the product lookups.
 class RecordedPortal implements PortalAdminApi {
@@ -87,6 +90,17 @@ describe('the portal purchase preview', () => {
     expect(await _loadPortalPurchaseInvoiceLikeEditor(new RecordedPortal({ success: 'true', invoice }), 1, 1, null)).toBeNull();
     await expect(_loadPortalPurchaseInvoiceLikeEditor(new RecordedPortal({ success: true, invoice: [invoice] }), 1, 1, null)).rejects.toThrow();
     await expect(_loadPortalPurchaseInvoiceLikeEditor(new RecordedPortal({ success: true, invoice, lines: [{ product_id: '3' }] }), 1, 1, null)).rejects.toThrow();
+  });
+
+  it.each([
+    ['a day alone is that day at midnight here', '2026-05-02', [2026, 4, 2, 0, 0]],
+    ['a time without a zone is that time here', '2026-05-02 09:30:00', [2026, 4, 2, 9, 30]],
+    ['a time in UTC is moved to here', '2026-05-02T23:30:00Z', [2026, 4, 2, 18, 30]],
+  ] as const)('west of UTC, %s', async (_name, createdAt, expected) => {
+    process.env['TZ'] = 'America/Bogota';
+    const model = await _loadPortalPurchaseInvoiceLikeEditor(new RecordedPortal({ success: true, invoice: { ...invoice, created_at: createdAt } }), 1, 1, null);
+    const at = model?.createdAt ?? null;
+    expect(at === null ? null : [at.getFullYear(), at.getMonth(), at.getDate(), at.getHours(), at.getMinutes()]).toEqual(expected);
   });
 
   it('hides paid, remaining and status when the server sent no numbers', async () => {

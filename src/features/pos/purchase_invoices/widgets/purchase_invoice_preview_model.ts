@@ -5,6 +5,7 @@ import { DebtsPaymentTotals } from '../../../../core/sync/domains/debts/debts_pa
 import { PurchaseLineProductResolve, type PurchaseLineProductDeps } from '../../../../core/sync/domains/purchase/purchase_line_product_resolve.ts';
 import type { Payable } from '../../../../database/tables/debt_tables.ts';
 import type { PurchaseInvoice, PurchaseInvoiceLine } from '../../../../database/tables/purchase_tables.ts';
+import { parseServerInstantMs, ServerInstantReadings } from '../../../../core/network/server_instant.ts';
 
 const tolerance = 0.0001;
 
@@ -114,11 +115,12 @@ export function _portalInvoiceLabel(invoice: PortalJsonMap): string {
   return number !== null ? `#${number}` : `#${text(invoice['id']) ?? ''}`;
 }
 
+// Read by the one server time parser: the Date parser takes a day alone for UTC midnight, the day before west of UTC.
 function portalDate(value: unknown): Date | null {
   const written = text(value)?.trim() ?? '';
   if (!/^\d{4}-\d{2}-\d{2}/.test(written)) return null;
-  const date = new Date(written);
-  return Number.isNaN(date.getTime()) ? null : date;
+  const ms = parseServerInstantMs(written, ServerInstantReadings.dateText);
+  return ms === null ? null : new Date(ms);
 }
 
 /** A load failure the preview shows with its own text. */
