@@ -89,6 +89,8 @@ describe('the purchases hub', () => {
     expect(screen.queryByTestId('purchase-supplier-row')).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: textsEn.retry }));
     expect(await screen.findAllByTestId('purchase-supplier-row')).toHaveLength(1);
+    // The footer is one English sentence, its count in the singular.
+    expect(screen.getByText(/^Showing 1 of 1/).textContent).toBe('Showing 1 of 1 entry for suppliers');
   });
 
   it('a user without the editing right and no suppliers sees only the empty text', async () => {

@@ -25,7 +25,7 @@ import { format } from 'date-fns';
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { formatMoneyLabel } from '../../../../core/currency/index.ts';
 import { Get } from '../../../../core/get.ts';
-import { tr } from '../../../../core/i18n/tr.ts';
+import { tr, trCount } from '../../../../core/i18n/tr.ts';
 import type { Payable } from '../../../../database/tables/debt_tables.ts';
 import type { PurchaseInvoice } from '../../../../database/tables/purchase_tables.ts';
 import { failureText, FeedbackHost } from '../../../../widget/feedback/index.ts';
@@ -395,7 +395,7 @@ export function PurchaseSupplierInvoicesPage({ supplierId, supplierName, service
             footer={
               <Stack direction="row" spacing={2} sx={{ alignItems: 'center', justifyContent: 'space-between' }}>
                 <PosTablePagingButton label={tr('previous')} enabled={view.page.currentPage >= 1} onTap={() => setPageIndex(view.page.currentPage - 1)} />
-                <Typography sx={{ fontSize: 13 }}>{tr('show_from_of_total_entry', { p0: String(view.page.rows.length), filtered_total_count: String(view.page.shownCount), footer_scope_label: tr('msg_5136e4c0') })}</Typography>
+                <Typography sx={{ fontSize: 13 }}>{trCount('show_from_of_total_entry', view.page.shownCount, { p0: String(view.page.rows.length), filtered_total_count: String(view.page.shownCount), footer_scope_label: tr('msg_5136e4c0') })}</Typography>
                 <PosTablePagingButton label={tr('next')} enabled={view.page.currentPage + 1 < view.page.pageCount} onTap={() => setPageIndex(view.page.currentPage + 1)} />
               </Stack>
             }

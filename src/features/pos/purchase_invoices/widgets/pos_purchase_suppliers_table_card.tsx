@@ -12,7 +12,7 @@ import Typography from '@mui/material/Typography';
 import { format } from 'date-fns';
 import { formatMoneyLabel } from '../../../../core/currency/app_currency.ts';
 import { AppCurrencyTr } from '../../../../core/i18n/app_currency_tr.ts';
-import { tr } from '../../../../core/i18n/tr.ts';
+import { tr, trCount } from '../../../../core/i18n/tr.ts';
 import { FormatNumber } from '../../../../core/money/index.ts';
 import type { PurchaseSupplier } from '../../../../database/tables/purchase_tables.ts';
 import { PosTableCardShell } from '../../../../widget/table/pos_table_card_shell.tsx';
@@ -108,7 +108,7 @@ export function PosPurchaseSuppliersTableCard(props: PosPurchaseSuppliersTableCa
     <Stack direction="row" sx={{ alignItems: 'center', gap: 1 }}>
       <PosTablePagingButton label={tr('previous')} enabled={props.hasPrevious} onTap={props.onPrevious} />
       <Typography sx={{ flex: 1, textAlign: 'center', fontSize: 13 }}>
-        {tr('show_from_of_total_entry', { p0: props.rows.length, filtered_total_count: props.keptCount, footer_scope_label: tr('msg_c0a104c2') })}
+        {trCount('show_from_of_total_entry', props.keptCount, { p0: props.rows.length, filtered_total_count: props.keptCount, footer_scope_label: tr('msg_c0a104c2') })}
       </Typography>
       <PosTablePagingButton label={tr('next')} enabled={props.hasNext} onTap={props.onNext} />
     </Stack>
