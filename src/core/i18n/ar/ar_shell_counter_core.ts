@@ -72,7 +72,7 @@ export const arShellCounterCore = {
   "play_store_update_install_hint": "يمكنك التثبيت الآن أو متابعة استخدام التطبيق والتثبيت لاحقاً.",
   "play_store_update_later": "لاحقاً",
   "play_store_update_use_store": "هذا التطبيق مُثبَّت من متجر Google Play. التحديثات تتم عبر المتجر فقط.",
-  "refresh_2": "تحديث",
+  "refresh_2": "تحديث إلزامي",
   "refresh_3": "تحديث الآن",
   "refresh_4": "تطبيق التحديث",
   "refresh_9": "تحديث إلزامي (@latest_version)",

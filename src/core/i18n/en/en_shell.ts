@@ -112,7 +112,7 @@ export const enShell = {
   products_6: "Products",
   quantity_2: "Quantity",
   receivable: "Receivables",
-  refresh_2: "Refresh",
+  refresh_2: "Update required",
   refresh_9: "Required update (@latest_version)",
   refresh_new: "New update",
   refresh_required: "An update is required",

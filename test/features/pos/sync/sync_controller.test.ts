@@ -2,7 +2,7 @@ import { format } from 'date-fns';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ltrIsolate } from '../../../../src/core/documents/bidi_isolate.ts';
 import { Get } from '../../../../src/core/get.ts';
-import { LocaleController } from '../../../../src/core/i18n/index.ts';
+import { LocaleController, textsAr, textsEn } from '../../../../src/core/i18n/index.ts';
 import { tr } from '../../../../src/core/i18n/tr.ts';
 import type { UnsyncedData } from '../../../../src/database/unsynced_data_record.ts';
 import { SyncProgressPhase } from '../../../../src/core/sync/progress/sync_progress_snapshot.ts';
@@ -431,3 +431,31 @@ async function until(holds: () => boolean): Promise<void> {
   for (let turn = 0; turn < 100 && !holds(); turn += 1) await new Promise((resolve) => setImmediate(resolve));
   expect(holds()).toBe(true);
 }
+
+describe('the words of each place on the sync page', () => {
+  // Each says what its own place means: a partial refresh read as a full one in Arabic, the busy button
+  // of an automatic run said «sync now», and a network failure's hint spoke of product images.
+  it.each<[place: string, key: keyof typeof textsEn, arabic: string, english: string]>([
+    ['the hint under a sync that could not reach the server', 'from_server_8', 'تحقق من الشبكة أو عنوان السيرفر', 'Check the network connection or the server address'],
+    ['what to do about movements left after a sync', 'refresh_from_server_2', 'اضغط «تحديث من السيرفر» ثم «إعادة المحاولة (سحب + تطبيق)»', 'Press «Refresh from the server», then «Pull and apply again»'],
+    ['the inbound section button', 'again_retry', 'إعادة المحاولة (سحب + تطبيق)', 'Pull and apply again'],
+    ['the inbound section heading', 'stock_from_server_not_after', 'حركات مخزون واردة (من السيرفر — لم تُطبَّق بعد):', 'Incoming stock movements (from the server, not applied yet):'],
+    ['what to do about movements left after a refresh', 'stock_product', 'راجع قسم «حركات مخزون واردة» أدناه — قد يلزم سحب المنتج أولاً', 'See «Incoming stock movements» below: the product may have to be pulled first'],
+    ['a refresh that sends the local changes first', 'loading_sync', 'جاري مزامنة التغييرات المحلية أولاً...', 'Sending the local changes first...'],
+    ['a refresh whose upload failed', 'failed_10', 'فشل رفع التغييرات المحلية للسيرفر', 'The local changes could not be uploaded to the server'],
+    ["a refresh without changes that brings in the month's records", 'no_loading_activate', 'لا توجد تغييرات جديدة؛ جاري تفعيل تحديثات الشهر...', "No new changes; bringing in this month's records..."],
+    ['a refresh that left changes behind', 'done_from_server', 'تم التحديث جزئياً من السيرفر', 'Partly updated from the server'],
+    ['movements applied without new products', 'stock_15', 'طُبِّقت حركات المخزون الواردة', 'The incoming stock movements were applied'],
+    ['movements applied after pulling products', 'products_23', 'سُحبت منتجات ناقصة وطُبِّقت الحركات الواردة', 'The missing products were pulled and the incoming movements applied'],
+    ['the mandatory update snack', 'refresh_2', 'تحديث إلزامي', 'Update required'],
+    ['a background sync error in the log', 'error_in_3', 'خطأ في المزامنة الخلفية: @e', 'Background sync error: @e'],
+    ['the title with only unfinished work', 'un_completed', 'يوجد عمل غير مكتمل', 'Some work is not finished yet'],
+    ['the progress card of a sync by hand', 'sync_6', 'مزامنة جارية', 'Sync in progress'],
+    ['the sync button during an automatic run', 'sync_10', 'مزامنة تلقائية…', 'Automatic sync…'],
+    ['the first import that did not finish', 'from_server_9', 'لم يكتمل التحميل الأولي من السيرفر. ', 'The first load from the server did not finish. '],
+    ['where to try the first import again', 'again_retry_after_register_from', 'يمكنك إعادة المحاولة بعد تسجيل الدخول من شاشة المزامنة.', 'You can try again from the sync page after signing in.'],
+    ['the enrolment link for a counter without a code', 'what_activate', 'ما عندك كود تفعيل؟', 'No activation code?'],
+  ])('%s', (_place, key, arabic, english) => {
+    expect([textsAr[key], textsEn[key]]).toEqual([arabic, english]);
+  });
+});
