@@ -8,6 +8,8 @@ import { FeedbackHostView } from '../../../../src/widget/feedback/index.ts';
 import { PortalAdminNotificationsHubPage, PortalBroadcastNotificationsPage, PortalNotificationController, PortalNotificationSettingsPage, portalNotificationsRoutes } from '../../../../src/features/admin_portal/notifications/index.ts';
 import { AppNavigator } from '../../../../src/core/navigation/app_navigator.ts';
 import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
+import { ltrIsolate, nameIsolate } from '../../../../src/core/documents/bidi_isolate.ts';
+import { notificationCreatedLabel } from '../../../../src/features/admin_portal/notifications/model/portal_notification_time.ts';
 
 let portal: PortalStandIn;
 beforeEach(async () => {
@@ -94,6 +96,16 @@ describe('the notification hub', () => {
     await within(body).findByTestId('notification-tile');
     expect(within(body).queryByText(tr('msg_64f3208c'))).toBeNull();
     expect(within(body).queryByText(tr('portal_notifications_load_failed'))).toBeNull();
+  });
+
+  it("isolates a tile's shop name and time in its meta line, so an Arabic line keeps their order", async () => {
+    const owner = portal.server.seed!.owner.account.id;
+    portal.server.portal.notify({ ownerId: owner, shopId: portal.shopId, title: 'Stock low', message: 'Tea', source: 'system' }, portal.nowMs);
+    renderHub();
+    const tile = await screen.findByTestId('notification-tile');
+    const shopName = portal.server.seed!.shop.name;
+    const created = notificationCreatedLabel(new Date(portal.nowMs).toISOString(), 'yyyy-MM-dd HH:mm');
+    expect(within(tile).getByText(/ · /).textContent).toBe([tr('msg_portal_notif_tab_system'), `${nameIsolate(shopName)} (#${portal.shopId})`, ltrIsolate(created)].join(' · '));
   });
 
   it("leads a shop's notification to that shop's notifications, and opens an owner-wide one's details here", async () => {

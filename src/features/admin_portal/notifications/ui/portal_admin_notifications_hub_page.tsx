@@ -26,6 +26,7 @@ import { notificationSettingsRoute } from './portal_notification_settings_page.t
 import { PortalNotificationController, type PortalNotificationFilter } from '../controllers/portal_notification_controller.ts';
 import { groupNotificationsByShop, shopIdOf } from '../model/portal_notification_grouping.ts';
 import { BackArrow } from '../../../../widget/direction_icons.tsx';
+import { ltrIsolate, nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
 
 type Notification = Readonly<Record<string, unknown>>;
 
@@ -33,7 +34,7 @@ const textOf = (value: unknown) => (typeof value === 'string' ? value : typeof v
 
 function shopLabel(shopId: number, notification: Notification): string {
   const name = textOf(notification.shop_name).trim();
-  return name !== '' ? `${name} (#${shopId})` : tr('msg_a8bba64a', { shop_id: String(shopId) });
+  return name !== '' ? `${nameIsolate(name)} (#${shopId})` : tr('msg_a8bba64a', { shop_id: String(shopId) });
 }
 
 /**
@@ -50,7 +51,10 @@ const NotificationTile = observer(function NotificationTile({ notification, show
   const look = notificationTypeLook(textOf(notification.notification_type) || 'info');
   const read = notification.is_read === true;
   const shopId = shopIdOf(notification.shop_id);
-  const meta = [textOf(notification.source) === 'system' ? tr('msg_portal_notif_tab_system') : '', showShop && shopId !== null ? shopLabel(shopId, notification) : '', notificationCreatedLabel(notification.created_at, 'yyyy-MM-dd HH:mm')].filter((part) => part !== '').join(' · ');
+  // Isolated: in an Arabic line a bare date and time read in split order.
+  const createdText = notificationCreatedLabel(notification.created_at, 'yyyy-MM-dd HH:mm');
+  const created = createdText === '' ? '' : ltrIsolate(createdText);
+  const meta = [textOf(notification.source) === 'system' ? tr('msg_portal_notif_tab_system') : '', showShop && shopId !== null ? shopLabel(shopId, notification) : '', created].filter((part) => part !== '').join(' · ');
   const open = async () => {
     const id = shopIdOf(notification.id);
     if (id !== null && !read) await controller.markRead(id);
