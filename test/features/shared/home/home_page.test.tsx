@@ -27,12 +27,13 @@ class TestUser {
   }
 }
 
-function setUp(user: Partial<TestUser>, businessMode = 'restaurant') {
+function setUp(user: Partial<TestUser>, businessMode = 'restaurant', startPage = 0) {
   const locale = Get.put(new LocaleController());
   locale.setLocale('en');
   const navigator = Get.put(new AppNavigator());
   Get.put(new FeedbackHost());
   const pages = Get.put(new NavigatorPageController());
+  pages.NavigatorPage(startPage);
   const testUser = Object.assign(new TestUser(), user);
   const opened: string[] = [];
   const services: HomeServices = {
@@ -121,6 +122,13 @@ describe('HomePage', () => {
     act(() => void pages.NavigatorPage(13));
     await settle();
     expect(pages.pageIndex).toBe(0);
+  });
+
+  it.each([13, 15])('opens a pharmacy on its stored page %i, not on the sale page a mode not yet read would allow', async (stored) => {
+    const { pages } = setUp({ role: 2 }, 'pharmacy', stored);
+    await settle();
+    expect(pages.pageIndex).toBe(stored);
+    expect(screen.getByText(`page ${stored}`)).toBeTruthy();
   });
 
   it('keeps the insurance page in pharmacy mode', async () => {

@@ -26,12 +26,19 @@ export const HomePage = observer(function HomePage() {
   const services = homeServices();
   // Registered at start-up: the launcher and the other pages switch the home page through it.
   const pages = Get.find(NavigatorPageController);
-  const [businessMode, setBusinessMode] = useState('restaurant');
+  // Null until read: the pages draw as a restaurant's meanwhile, but the redirect waits, or a
+  // pharmacy's stored insurance or directory page would be left before its mode arrived.
+  const [businessMode, setBusinessMode] = useState<string | null>(null);
   useEffect(() => {
     let current = true;
-    void services.loadBusinessMode().then((mode) => {
-      if (current) setBusinessMode(mode);
-    });
+    void services.loadBusinessMode().then(
+      (mode) => {
+        if (current) setBusinessMode(mode);
+      },
+      () => {
+        if (current) setBusinessMode('restaurant');
+      },
+    );
     return () => {
       current = false;
     };
@@ -42,7 +49,7 @@ export const HomePage = observer(function HomePage() {
   const visibility = SectionVisibility.fromUser({ role: user.role, permissions: user.permissions }, services.purchaseInvoicesEnabled(), pharmacy, pharmacy);
   const items = buildModuleLauncherItems(visibility, visibility.isAdmin || user.permissions.canViewSettings, pharmacy);
   const { pageIndex } = pages;
-  const target = redirectTarget(pageIndex, visibility);
+  const target = businessMode === null ? undefined : redirectTarget(pageIndex, visibility);
   useEffect(() => {
     if (target !== undefined) pages.NavigatorPage(target);
   }, [pages, target]);
