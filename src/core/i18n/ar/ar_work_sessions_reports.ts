@@ -150,6 +150,7 @@ export const arWorkSessionsReports = {
   "to_server": "والبيانات المرتبطة بها إلى السيرفر. هل تتابع؟",
   "total_29": "إجمالي الجلسات: @total — اضغط صفاً لعرض التفاصيل والتقارير.",
   "treasury_session": "خزينة الجلسة PDF",
+  "session_waiters_failed": "تعذر تحميل الويترات لهذه الجلسة.",
   "waiters_6": "الويترات",
   "category_expense": "أعلى فئة منصرفات",
   "day_current": "يوم العمل الحالي · بدأت: @opened_at · الإغلاق: @closed_at",

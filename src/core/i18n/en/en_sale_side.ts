@@ -393,6 +393,7 @@ export const enSaleSide = {
   total_29: "Total sessions: @total — tap a row to see its details and reports.",
   total_expenses_session: "Total digital expenses (session)",
   total_expenses_session_2: "Total cash expenses (session)",
+  session_waiters_failed: "Could not load the waiters of this session.",
   waiters_6: "Waiters",
   warning_4: "\n\nWarning: there are sale invoices not uploaded to the server ",
   what_session_or_session_no_with_this: "What is shown here belongs to this session only — another session's income or expense is neither shown nor mixed with this data.",

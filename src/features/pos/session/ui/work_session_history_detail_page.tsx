@@ -1,3 +1,4 @@
+import { LoadFailureNotice } from '../../../../widget/load_failure_notice.tsx';
 import DeleteForever from '@mui/icons-material/DeleteForever';
 import QueryStats from '@mui/icons-material/QueryStats';
 import Refresh from '@mui/icons-material/Refresh';
@@ -217,7 +218,7 @@ const HistoryContent = observer(function HistoryContent({ session, data }: { ses
       <PosShiftModificationsTableCard dateLabel={dateLabel} rows={data.modifications} currencySuffix={currency} />
       <SessionInvoicesReadOnlyBlock sessionId={session.id} dateLabel={dateLabel} manager={user.role > UserRole.employee} />
       <PosShiftSalesCategoryTableCard dateLabel={dateLabel} rows={data.salesByCategoryProduct} />
-      <SessionWaitersSummaryBlock sessionId={session.id} />
+      <SessionWaitersSummaryBlock sessionId={session.id} pageRead={data} />
     </Stack>
   );
   const peak = <PosShiftPeakHoursTableCard rows={data.peakHours} formatHour={formatHourLabel} />;
@@ -272,19 +273,37 @@ const HistoryContent = observer(function HistoryContent({ session, data }: { ses
   );
 });
 
-function SessionWaitersSummaryBlock({ sessionId }: { sessionId: number }) {
+/** Read again with every read of the page (`pageRead` is that read's result) and on its own retry. */
+function SessionWaitersSummaryBlock({ sessionId, pageRead }: { readonly sessionId: number; readonly pageRead: unknown }) {
   const [rows, setRows] = useState<readonly PosWaiterSessionRow[] | null>(null);
+  const [failure, setFailure] = useState<string | null>(null);
+  const [attempt, setAttempt] = useState(0);
   useEffect(() => {
     let current = true;
     void (async () => {
       const settings = await PosSalesSettingsStore.to.load();
-      const loaded = settings.waitersEnabled ? await Get.find(PosService).waiterSessionSummary(sessionId) : [];
-      if (current) setRows(loaded);
-    })().catch(() => undefined);
+      return settings.waitersEnabled ? await Get.find(PosService).waiterSessionSummary(sessionId) : [];
+    })().then(
+      (loaded) => {
+        if (!current) return;
+        setFailure(null);
+        setRows(loaded);
+      },
+      // Said, not hidden: an absent card reads as a session nobody served as a waiter.
+      (error: unknown) => current && setFailure(failureText(error)),
+    );
     return () => {
       current = false;
     };
-  }, [sessionId]);
+  }, [sessionId, pageRead, attempt]);
+  if (failure !== null) {
+    return (
+      <Paper variant="outlined" sx={{ p: 2, bgcolor: '#FFFFFF' }}>
+        <Typography sx={{ fontWeight: 700, color: '#1565C0', mb: 1 }}>{tr('waiters_6')}</Typography>
+        <LoadFailureNotice testId="history-waiters-failed" message={tr('session_waiters_failed')} detail={failure} onRetry={() => setAttempt((n) => n + 1)} />
+      </Paper>
+    );
+  }
   if (rows === null || rows.length === 0) return null;
   return (
     <Paper variant="outlined" sx={{ p: 2, bgcolor: '#FFFFFF' }}>

@@ -210,6 +210,33 @@ describe('the waiters of a session history', () => {
   });
 });
 
+describe('the waiters of a session history, read again', () => {
+  let failWaiters = false;
+  class FlakyWaiters extends PosService {
+    override waiterSessionSummary(sessionId: number) {
+      return failWaiters ? Promise.reject(new Error('database is locked')) : super.waiterSessionSummary(sessionId);
+    }
+  }
+
+  it('says waiters it cannot read with a retry, and reads them again on the page refresh', async () => {
+    failWaiters = true;
+    Get.put(new FlakyWaiters(fx.serviceOptions), { key: PosService });
+    await fx.temp.platform.preferences.setBool('pos_sales_waiters_enabled', true);
+    const sessionId = await closedSession(0);
+    const waiter = Number((await fx.database.executor.execute("INSERT INTO pos_waiters (name) VALUES ('Sami')")).lastInsertRowid);
+    await fx.invoice(sessionId, { grandTotal: '10', waiterId: waiter });
+    await show(sessionId);
+    const notice = await screen.findByTestId('history-waiters-failed');
+    expect(notice.textContent).toContain('database is locked');
+    failWaiters = false;
+    fireEvent.click(within(notice).getByRole('button', { name: textsEn.retry }));
+    expect(await screen.findByText('Sami')).toBeTruthy();
+    await fx.database.executor.execute("UPDATE pos_waiters SET name = 'Samir' WHERE id = ?", [waiter]);
+    fireEvent.click(screen.getByRole('button', { name: textsEn.refresh }));
+    expect(await screen.findByText('Samir')).toBeTruthy();
+  });
+});
+
 describe('the PDF menu of a session history', () => {
   const menuEntries = () => screen.queryAllByRole('menuitem').map((item) => item.textContent);
 
