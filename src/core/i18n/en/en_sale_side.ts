@@ -552,7 +552,7 @@ export const enSaleSide = {
   un_14: "The invoice is not available",
   value_9: "VAT (@currency)",
   all_products_in_invoice: "All products in the invoice",
-  done_note: "Note saved",
+  done_note: "Done (noted)",
   last_print: "Last print",
   save_data_waiter: "Save waiter data",
   done_save_data_waiter: "Waiter data saved",

@@ -76,7 +76,7 @@ export const enShell = {
   no_print_report_expenses: "You are not allowed to print the expenses report",
   no_remaining_2: "At most the remaining @p0 @currency_suffix",
   no_session_day: "No day session is open",
-  not: "No",
+  not: "Not done",
   not_from_server_2: "Invalid response from the server",
   not_note: "Not marked",
   not_on_product: "Product not found",

@@ -1,6 +1,7 @@
-import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { textsEn } from '../../../../../src/core/i18n/index.ts';
+import { LocaleController } from '../../../../../src/core/i18n/locale_controller.ts';
 import { showSaleInvoicePreviewDialog } from '../../../../../src/features/pos/session/index.ts';
 import { renderWithHost } from '../../../../widget/render_with_host.tsx';
 import { makeInvoicePages, type InvoicePages } from '../../invoices/invoice_pages_fixture.tsx';
@@ -47,5 +48,25 @@ describe('the invoice preview', () => {
     expect(insurance.textContent).toContain('80.00%');
     fireEvent.click(within(dialog).getByRole('button', { name: 'take' }));
     expect(await result).toBe(true);
+  });
+
+  // The chip tells whether the customer's payment was noted, not that a note was saved.
+  it('the payment note chip says noted or not noted, in both languages', async () => {
+    const noted = await p.print.db.invoice(p.sessionId, { number: 6, grandTotal: '10' });
+    await p.print.db.database.executor.execute('UPDATE sale_invoices SET waiter_paid_note = 1 WHERE id = ?', [noted]);
+    const plain = await p.print.db.invoice(p.sessionId, { number: 7, grandTotal: '10' });
+    const cases = [
+      ['ar', noted, 'تم (ملاحظة)'],
+      ['ar', plain, 'لم يتم'],
+      ['en', noted, 'Done (noted)'],
+      ['en', plain, 'Not done'],
+    ] as const;
+    for (const [code, id, value] of cases) {
+      act(() => LocaleController.to.setLocale(code));
+      const { dialog } = await preview(id);
+      expect(within(dialog).getByTestId('preview-note').textContent).toContain(value);
+      fireEvent.keyDown(dialog, { key: 'Escape' });
+      await waitFor(() => expect(screen.queryByTestId('invoice-preview')).toBeNull());
+    }
   });
 });
