@@ -12,6 +12,7 @@ import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
+import { ltrIsolate } from '../core/documents/bidi_isolate.ts';
 import { formatMoneyLabel } from '../core/currency/app_currency.ts';
 import { tr } from '../core/i18n/tr.ts';
 import { dailyExpenseCategoryDisplayLabel, TreasuryCategoryConstants } from '../core/labels/treasury_category_constants.ts';
@@ -163,7 +164,7 @@ export const PosDailyExpensesTableCard = observer(function PosDailyExpensesTable
           {tr('cancel_4')}
         </Button>
       )}
-      <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>{tr('today_5', { date_label: props.dateLabel })}</Typography>
+      <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>{tr('today_5', { date_label: ltrIsolate(props.dateLabel) })}</Typography>
     </Stack>
   );
   return (

@@ -11,6 +11,7 @@ import Typography from '@mui/material/Typography';
 import { format } from 'date-fns';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { ltrIsolate } from '../core/documents/bidi_isolate.ts';
 import { formatMoneyLabel } from '../core/currency/app_currency.ts';
 import { Get } from '../core/get.ts';
 import { tr } from '../core/i18n/tr.ts';
@@ -224,7 +225,7 @@ export const PosSaleInvoicesTableCard = observer(function PosSaleInvoicesTableCa
       trailingTitle={
         <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
           {props.headerActions}
-          <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>{tr('today_5', { date_label: props.dateLabel })}</Typography>
+          <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>{tr('today_5', { date_label: ltrIsolate(props.dateLabel) })}</Typography>
         </Stack>
       }
       columnsHeader={header}

@@ -1,7 +1,9 @@
 // The daily expenses page over the counter's session screen cache, on a real encrypted database.
-import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { format } from 'date-fns';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { textsEn } from '../../../../src/core/i18n/index.ts';
+import { LocaleController } from '../../../../src/core/i18n/locale_controller.ts';
 import { UserRole } from '../../../../src/core/labels/index.ts';
 import { DailyExpensesPage } from '../../../../src/features/pos/expenses/ui/daily_expenses_page.tsx';
 import { setCurrentDatabase } from '../../../../src/database/current_database.ts';
@@ -76,5 +78,14 @@ describe('the daily expenses page', () => {
     await waitFor(() => expect(held.waiting).toBe(0));
     await waitFor(() => expect(screen.queryByTestId('background-refresh-bar')).toBeNull());
     expect(cups()).toEqual(firstPage);
+  });
+
+  // In an Arabic line the digits of 2027-01-02 otherwise read as 02-01-2027.
+  it('the day’s date reads left to right inside the Arabic title line', async () => {
+    await p.signIn(UserRole.manager);
+    renderWithHost(<DailyExpensesPage />);
+    act(() => LocaleController.to.setLocale('ar'));
+    const day = format(new Date(), 'yyyy-MM-dd');
+    expect(await screen.findByText(`اليوم: \u2066${day}\u2069`)).toBeTruthy();
   });
 });

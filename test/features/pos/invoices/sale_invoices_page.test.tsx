@@ -1,6 +1,8 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { format } from 'date-fns';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { textsEn } from '../../../../src/core/i18n/index.ts';
+import { LocaleController } from '../../../../src/core/i18n/locale_controller.ts';
 import { UserRole } from '../../../../src/core/labels/index.ts';
 import { SaleInvoicesPage } from '../../../../src/features/pos/invoices/index.ts';
 import { invoicePaging, invoiceSearchDigits } from '../../../../src/features/pos/invoices/model/invoice_list_paging.ts';
@@ -253,5 +255,17 @@ describe('the session invoice list', () => {
     act(() => void (action = restoreFromTrash(sold)));
     await answer(action);
     expect(catalog.productById(rice)?.quantity).toBe(6);
+  });
+});
+
+describe('the list in Arabic', () => {
+  // In an Arabic line the digits of 2027-01-02 otherwise read as 02-01-2027.
+  it('the day’s date reads left to right inside the Arabic title line', async () => {
+    await p.signIn(UserRole.manager);
+    await invoices(1);
+    await showList();
+    act(() => LocaleController.to.setLocale('ar'));
+    const day = format(new Date(), 'yyyy-MM-dd');
+    expect(screen.getByText(`اليوم: \u2066${day}\u2069`)).toBeTruthy();
   });
 });
