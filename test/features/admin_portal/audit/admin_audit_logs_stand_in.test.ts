@@ -85,4 +85,18 @@ describe('the audit log against the stand-in', () => {
     expect(page.rows).toHaveLength(2);
     expect(portal.feedback.dialogs.filter((dialog) => dialog.counted)).toHaveLength(1);
   });
+
+  it.each<[string, (page: ReturnType<typeof createAdminAuditLogsController>, now: number) => Promise<void>]>([
+    ['another period', (page, now) => page.setRange(DayRangeMs.lastDaysLocal(now, 7), AdminPortalPeriodPreset.days7)],
+    ['another device', (page) => page.applyFilters({ device: 'another counter of the shop', user: null, search: '' })],
+  ])('a failed load of %s says so in place of the rows of the one before', async (_case, choose) => {
+    const now = Date.now();
+    await pushFromAnotherCounter(portal.server, [{ entity: 'work_session', uid: 'ws-1', payload: { opened_at_ms: now - 5 * hour, closed_at_ms: null } }, invoiceEdit('a-1', 7, now - 2 * hour, '100', '80')]);
+    const page = createAdminAuditLogsController(portal.shopId);
+    await page.open();
+    expect(page.rows).toHaveLength(1);
+    portal.server.injectFault(`/v2/api/admin/shops/${portal.shopId}/audit-logs`, 'status_500');
+    await choose(page, now);
+    expect([page.rows, page.total, page.error === null]).toEqual([[], 0, false]);
+  });
 });

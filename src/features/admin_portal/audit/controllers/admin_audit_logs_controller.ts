@@ -55,6 +55,8 @@ export class AdminAuditLogsController {
   /** Why the last load failed; null once one came back. */
   error: string | null = null;
   private _generation = 0;
+  /** The period and filters the shown rows were read for. */
+  private _rowsQuery: string | null = null;
   private _closed = false;
   private readonly _deps: AdminAuditLogsDeps;
 
@@ -62,7 +64,7 @@ export class AdminAuditLogsController {
     this.shopId = shopId;
     this._deps = deps;
     this.range = DayRangeMs.lastDaysLocal(deps.nowMs(), 30);
-    makeAutoObservable<this, '_deps' | '_closed' | '_generation'>(this, { _deps: false, _closed: false, _generation: false, range: observableRef, rows: observableRef, devices: observableRef, users: observableRef }, { autoBind: true });
+    makeAutoObservable<this, '_deps' | '_closed' | '_generation' | '_rowsQuery'>(this, { _deps: false, _closed: false, _generation: false, _rowsQuery: false, range: observableRef, rows: observableRef, devices: observableRef, users: observableRef }, { autoBind: true });
   }
 
   open(): Promise<void> {
@@ -78,6 +80,10 @@ export class AdminAuditLogsController {
     return (this.device ?? '') !== '' || (this.user ?? '') !== '' || this.search.trim() !== '';
   }
 
+  private _query(): string {
+    return compositeKey(auditLogsCacheBase, { from: this.range.fromMs, to: this.range.toMs, q: this.search.trim(), dev: this.device ?? '', usr: this.user ?? '' });
+  }
+
   cacheKey(page: number, loadFilters: boolean): string {
     return compositeKey(auditLogsCacheBase, { page, from: this.range.fromMs, to: this.range.toMs, q: this.search.trim(), dev: this.device ?? '', usr: this.user ?? '', filters: loadFilters });
   }
@@ -86,10 +92,11 @@ export class AdminAuditLogsController {
     const loadFilters = options.loadFilters === true;
     const key = this.cacheKey(page, loadFilters);
     const generation = ++this._generation;
+    const query = this._query();
     if (options.forceRefresh !== true) {
       const kept = this._deps.cache().peek(this.shopId, key, isJsonObject);
       if (kept !== undefined) {
-        this._apply(kept, loadFilters, page);
+        this._apply(kept, loadFilters, page, query);
         return;
       }
     }
@@ -100,15 +107,28 @@ export class AdminAuditLogsController {
       this.loading = false;
       if (reply.success !== true) {
         this.error = portalReplyMessage(reply) || tr('failed_38');
-        this._deps.showResult(tr('failed_38'), { subMessage: portalReplyMessage(reply) || tr('from_connection'), isError: true });
+        // The rows of another period or filter under this one's bar would pass for its changes: the failure stands in their place.
+        if (this._rowsQuery !== query) this._clearRows();
+        // One voice: a failure the page shows in place of the list is not said again in a dialog over it.
+        if (this.rows.length > 0) this._deps.showResult(tr('failed_38'), { subMessage: portalReplyMessage(reply) || tr('from_connection'), isError: true });
         return;
       }
       this._deps.cache().put(this.shopId, key, { ...reply });
-      this._apply(reply, loadFilters, page);
+      this._apply(reply, loadFilters, page, query);
     });
   }
 
-  private _apply(reply: PortalReply, loadFilters: boolean, page: number): void {
+  private _clearRows(): void {
+    this._rowsQuery = null;
+    this.rows = [];
+    this.page = 1;
+    this.totalPages = 1;
+    this.total = 0;
+    this.sessionsInRange = 0;
+  }
+
+  private _apply(reply: PortalReply, loadFilters: boolean, page: number, query: string): void {
+    this._rowsQuery = query;
     const list = reply.modifications ?? reply.audit_logs;
     if (loadFilters && isJsonObject(reply.filters)) {
       const { devices, users } = reply.filters;
