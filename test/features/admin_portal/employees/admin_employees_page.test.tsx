@@ -76,6 +76,24 @@ describe('the employees page and the detail page', () => {
   });
 });
 
+describe('the employees list', () => {
+  it('the retry of a failed search asks that search again, not the next page of the list shown before it', async () => {
+    await portal.api.createPortalEmployee(portal.shopId, 'Sara', '', 0, 1500);
+    await portal.api.createPortalEmployee(portal.shopId, 'Omar', '', 0, 1200);
+    renderWithHost(<AdminEmployeesPage shopId={portal.shopId} shopName="Main" close={() => undefined} />);
+    await screen.findByText('Sara');
+    portal.server.injectFault(`${employeesPath()}$`, 'status_500');
+    fireEvent.change(screen.getByLabelText(tr('search_5'), { selector: 'input' }), { target: { value: 'Omar' } });
+    fireEvent.click(screen.getByRole('button', { name: tr('search_2') }));
+    fireEvent.click(await screen.findByRole('button', { name: tr('msg_be4b2ab7') }));
+    fireEvent.click(await screen.findByRole('button', { name: tr('retry') }));
+    await waitFor(() => expect(screen.queryByText('Sara')).toBeNull());
+    expect(screen.getByText('Omar')).toBeTruthy();
+    // The failed search and its retry.
+    expect(portal.requestsTo(employeesPath()).filter((request) => request.path === employeesPath() && request.query.get('q') === 'Omar')).toHaveLength(2);
+  });
+});
+
 describe('the employees report', () => {
   const snapshotPath = () => `${employeesPath()}/snapshot`;
   const exportReport = async () => {

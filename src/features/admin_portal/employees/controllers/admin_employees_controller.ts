@@ -56,6 +56,8 @@ export class AdminEmployeesController {
   private _closed = false;
   /** Each first-page load takes the next number; a reply of an older one is dropped. */
   private _generation = 0;
+  /** Whether the load that failed was a first page. */
+  private _failedReset = false;
   /** The search of the rows shown: a next page is of it, not of a search typed and not yet asked. */
   private _shownQuery: string | null = null;
   private readonly _deps: AdminEmployeesDeps;
@@ -64,7 +66,7 @@ export class AdminEmployeesController {
     this.shopId = shopId;
     this.shopName = shopName;
     this._deps = deps;
-    makeAutoObservable<this, '_deps' | '_closed' | '_generation' | '_shownQuery'>(this, { _deps: false, _closed: false, _generation: false, _shownQuery: false, records: observableRef }, { autoBind: true });
+    makeAutoObservable<this, '_deps' | '_closed' | '_generation' | '_shownQuery' | '_failedReset'>(this, { _deps: false, _closed: false, _generation: false, _shownQuery: false, _failedReset: false, records: observableRef }, { autoBind: true });
   }
 
   open(): Promise<void> {
@@ -82,6 +84,11 @@ export class AdminEmployeesController {
 
   cacheKey(page: number, q: string = this.search.trim()): string {
     return compositeKey(employeesCacheBase, { page, q });
+  }
+
+  /** The load that failed, asked again: a first page (a search) as itself, not as the next page of the rows shown before it. */
+  retry(): Promise<void> {
+    return this.load(this._failedReset || this.records.length === 0);
   }
 
   /** A search asked during a load goes at once and wins; a next page waits for the load shown. */
@@ -105,6 +112,7 @@ export class AdminEmployeesController {
       this.loading = false;
       if (reply.success !== true) {
         this.error = replyMessage(reply) || tr('failed_loading');
+        this._failedReset = reset;
         this._deps.showResult(tr('failed_loading'), { subMessage: replyMessage(reply), isError: true });
         return;
       }
