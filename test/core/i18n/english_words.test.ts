@@ -65,7 +65,10 @@ describe('the English texts', () => {
   });
 
   // A person on the payroll is an employee on the counter; another word for them elsewhere reads as someone else.
-  it.each([['the employee', /\bworkers?\b/i]])('call %s by one word', (_term, other) => {
+  it.each([
+    ['the employee', /\bworkers?\b/i],
+    ['the sale settings', /\bsales settings\b/i],
+  ])('call %s one way', (_term, other) => {
     expect(Object.entries(en).filter(([, text]) => other.test(text)).map(([key, text]) => `${key}: ${text}`)).toEqual([]);
   });
 });

@@ -430,7 +430,7 @@ export const arEmployeesPurchasesInsurance = {
   "ui_4edcbec8": "اضغط \"جلب الفواتير من السيرفر\" لعرض التحليل",
   "ui_4fec2fea": "رقم التأمين",
   "ui_98b1b890": "مغطى",
-  "un_11": "غير موجودة",
+  "un_11": "أشهر غير مسددة",
   "un_12": "الشركة غير موجودة محلياً",
   "insurance_4": "رقم التأمين: @p0",
   "invoice_17": "فاتورة #@invoice_number",

@@ -605,7 +605,7 @@ export const enSaleSide = {
   total_today: "Received in this session",
   value_8: "Discount value (@currency)",
   in_products: "In products",
-  no_15: "None",
+  no_15: "No products to show",
   customer_display_cart: "Cart (@item_count items)",
   customer_display_discount: "Discount",
   customer_display_enable: "Enable second screen",

@@ -26,5 +26,7 @@ describe('InsuranceUnpaidMonthsStrip', () => {
     expect(picked).toEqual([[2025, 3]]);
     expect(chip('00/2025').getAttribute('aria-disabled')).toBe('true');
     expect(chip('soon').getAttribute('aria-disabled')).toBe('true');
+    // The heading names the chips, months still owed, not a lookup that found nothing.
+    expect(screen.getByTestId('insurance-unpaid-months').firstElementChild?.textContent).toBe('Unpaid months');
   });
 });
