@@ -8,6 +8,7 @@ import { textsEn } from '../src/core/i18n/texts_en.ts';
 import { browserJourney } from '../test/support/browser_journey.ts';
 import { withShopFile } from '../test/support/enrolled_counter.ts';
 import { openSetUpCounter, signInAs } from '../test/support/stand_in_journey.ts';
+import { launcher } from '../test/support/tea_counter_journey.ts';
 
 const signInAsAdmin = (page: Page) => signInAs(page, 'admin', '1234');
 
@@ -77,5 +78,30 @@ describe('the sale screen in Chromium', () => {
       ),
     );
     expect(stored).toEqual([{ method: 'mixed', cash: 40, digital: 15, lines: 2, cakes: 0 }]);
+  });
+
+  it('follows the window once a session is opened on it: narrowed to a phone, the cart becomes its bar', async () => {
+    const { host, page } = await openSetUpCounter(journey, { width: 1280, height: 800 });
+    await signInAsAdmin(page);
+    await page.getByTestId('sale-no-session').waitFor();
+    // Product barcodes switched on in the counter settings, the sale screen waiting hidden meanwhile.
+    await launcher(page, 'salesSettings');
+    await page.getByRole('switch', { name: textsEn.barcode_products }).check();
+    await page.getByRole('button', { name: textsEn.save_3 }).first().click();
+    await page.getByRole('heading', { name: textsEn.sales_settings }).waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: textsEn.back, exact: true }).click();
+    await page.getByTestId('sale-no-session').filter({ visible: true }).waitFor();
+    await page.getByTestId('sale-no-session').filter({ visible: true }).waitFor();
+    await page.getByRole('button', { name: textsEn.open_session_2 }).click();
+    await page.getByText(textsEn.done_open).waitFor();
+    await page.getByRole('button', { name: textsEn.done, exact: true }).click();
+    const sale = page.getByTestId('sale-page').filter({ visible: true });
+    await expect.poll(() => sale.getAttribute('data-layout')).toBe('wide');
+    await page.setViewportSize({ width: 700, height: 800 });
+    await expect.poll(() => sale.getAttribute('data-layout')).toBe('phone');
+    await page.getByTestId('sale-mobile-cart-bar').waitFor();
+    await page.setViewportSize({ width: 1000, height: 800 });
+    await expect.poll(() => sale.getAttribute('data-layout')).toBe('compact');
+    await host.stop();
   });
 });

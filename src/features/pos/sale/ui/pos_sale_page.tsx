@@ -40,11 +40,15 @@ export interface PosSalePageProps {
   readonly shellDialogOpen: () => boolean;
 }
 
-function useWidth(): [React.RefObject<HTMLDivElement | null>, number] {
-  const ref = useRef<HTMLDivElement | null>(null);
+/**
+ * The page's width, followed on whichever element the page is drawn in: the barcode scope that
+ * wraps it once a session opens with product barcodes on draws it anew, and an observer left on
+ * the first element kept the layout at the width it had then.
+ */
+function useWidth(): [(element: HTMLDivElement | null) => void, number] {
+  const [element, setElement] = useState<HTMLDivElement | null>(null);
   const [width, setWidth] = useState(1280);
   useEffect(() => {
-    const element = ref.current;
     if (element === null) return undefined;
     const observer = new ResizeObserver((entries) => {
       const box = entries[0]?.contentRect;
@@ -52,8 +56,8 @@ function useWidth(): [React.RefObject<HTMLDivElement | null>, number] {
     });
     observer.observe(element);
     return () => observer.disconnect();
-  }, []);
-  return [ref, width];
+  }, [element]);
+  return [setElement, width];
 }
 
 function NoSessionBody({ canOpenWorkDay, onOpenSession }: { readonly canOpenWorkDay: boolean; readonly onOpenSession: () => void }) {
