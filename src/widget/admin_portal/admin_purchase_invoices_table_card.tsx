@@ -22,6 +22,7 @@ import { FormatNumberFromDecimal } from '../../core/money/format_number.ts';
 import { narrowTableWidth, PosTableCardShell } from '../table/pos_table_card_shell.tsx';
 import { useElementWidth } from '../use_element_width.ts';
 import { parseServerInstantMs, ServerInstantReadings } from '../../core/network/server_instant.ts';
+import { LtrRun } from '../ltr_run.tsx';
 
 type Row = Readonly<Record<string, unknown>>;
 
@@ -131,7 +132,9 @@ function InvoiceRow({ row, amounts, onAction, suffix }: { readonly row: Row; rea
       {width >= narrowTableWidth ? (
         <Stack direction="row" sx={{ alignItems: 'center', gap: 1 }}>
           <Box sx={{ flex: 18 }}>{label}</Box>
-          <Typography sx={{ flex: 16, textAlign: 'center' }}>{purchaseDateLabel(row.created_at)}</Typography>
+          <Typography sx={{ flex: 16, textAlign: 'center' }}>
+            <LtrRun>{purchaseDateLabel(row.created_at)}</LtrRun>
+          </Typography>
           <Typography sx={{ flex: 12, textAlign: 'center' }}>{formatMoneyLabel(amounts.total)}</Typography>
           <Typography sx={{ flex: 12, textAlign: 'center', color: paidGreen, fontWeight: 600 }}>{formatMoneyLabel(amounts.paid)}</Typography>
           <Typography data-testid="purchase-invoice-remaining" sx={{ flex: 12, textAlign: 'center', fontWeight: 800 }}>
@@ -149,7 +152,7 @@ function InvoiceRow({ row, amounts, onAction, suffix }: { readonly row: Row; rea
             <RowActions row={row} onAction={onAction} />
           </Stack>
           <Typography variant="body2" sx={{ color: 'text.secondary' }}>
-            {purchaseDateLabel(row.created_at)}
+            <LtrRun>{purchaseDateLabel(row.created_at)}</LtrRun>
           </Typography>
           <Typography data-testid="purchase-invoice-remaining" variant="body2">
             {tr('total_paid_remaining', { p0: FormatNumberFromDecimal(amounts.total), p1: FormatNumberFromDecimal(amounts.paid), p2: FormatNumberFromDecimal(amounts.remaining), currency_suffix: suffix })}

@@ -4,7 +4,7 @@ import { tr } from '../../../../src/core/i18n/tr.ts';
 import { ApiConfig } from '../../../../src/core/network/api_config.ts';
 import { newIdempotencyKey } from '../../../../src/features/admin_portal/shared/index.ts';
 import { AdminSupplierInvoicePaymentsPage, AdminSupplierInvoicesPage } from '../../../../src/features/admin_portal/suppliers/index.ts';
-import { invoiceLabel } from '../../../../src/widget/admin_portal/admin_purchase_invoices_table_card.tsx';
+import { invoiceLabel, purchaseDateLabel } from '../../../../src/widget/admin_portal/admin_purchase_invoices_table_card.tsx';
 import { seedPurchaseShop } from '../invoices/purchase_shop_fixture.ts';
 import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
 
@@ -37,6 +37,23 @@ describe('the payment log of a supplier invoice', () => {
     within(body).getByRole('button', { name: tr('retry') }).click();
     await within(body).findByText(tr('msg_d1be1d73', { p0: '1' }));
     expect(within(body).queryByRole('alert')).toBeNull();
+  });
+});
+
+describe('dates in an Arabic line', () => {
+  it("a payment's date and an invoice's date are isolated left to right, so they do not read time before date", async () => {
+    const supplierId = ((await portal.api.createPurchaseSupplier(portal.shopId, 'Grain Co', newIdempotencyKey())).supplier as { id: number }).id;
+    const invoice = (await portal.api.createPurchaseInvoice(portal.shopId, { supplier_id: supplierId, supplier_name: 'Grain Co', use_manual_total: true, total_amount: 100, external_invoice_ref: null, lines: [{ product_id: 1, product_name: 'Rice', quantity: 1, unit_price: 0, bonus_quantity: 0 }], product_purchase_price_updates: {}, product_sale_price_updates: {} }, newIdempotencyKey())).invoice as Row;
+    const payableId = invoice.payable_id as number;
+    expect((await portal.api.createPayablePaymentFromPortal(portal.shopId, payableId, 40, 'cash', null, 'first', newIdempotencyKey())).success).toBe(true);
+    const paid = ((await portal.api.fetchPayablePayments(portal.shopId, payableId)).payments as Row[])[0]!;
+    const payments = render(<AdminSupplierInvoicePaymentsPage shopId={portal.shopId} shopName="Shop" supplierName="Grain Co" invoiceLabel={invoiceLabel(invoice)} payableId={payableId} invoice={{ ...invoice, paid_amount: 40, remaining: 60 }} close={() => undefined} />);
+    const shownPaid = await screen.findByText(purchaseDateLabel(paid.paymentDate));
+    expect([shownPaid.tagName, shownPaid.getAttribute('dir')]).toEqual(['BDI', 'ltr']);
+    payments.unmount();
+    render(<AdminSupplierInvoicesPage shopId={portal.shopId} shopName="Shop" supplierId={supplierId} supplierName="Grain Co" close={() => undefined} />);
+    const shownMade = await within(await screen.findByTestId('purchase-invoice-row')).findByText(purchaseDateLabel(invoice.created_at));
+    expect([shownMade.tagName, shownMade.getAttribute('dir')]).toEqual(['BDI', 'ltr']);
   });
 });
 

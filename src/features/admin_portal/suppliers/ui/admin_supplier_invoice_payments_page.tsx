@@ -30,6 +30,7 @@ import { PortalAdminApi, portalFabSx, PortalLoadFailure, portalPageBodySx, porta
 import { _num } from '../controllers/admin_purchase_suppliers_controller.ts';
 import { owedOf, SupplierInvoicePaymentsController, type PaySheetEntry } from '../controllers/supplier_invoice_payments_controller.ts';
 import { BackArrow } from '../../../../widget/direction_icons.tsx';
+import { LtrRun } from '../../../../widget/ltr_run.tsx';
 
 type Row = Readonly<Record<string, unknown>>;
 
@@ -114,7 +115,7 @@ function PaymentCard({ payment, onDelete }: { readonly payment: Row; readonly on
       <Box sx={{ flex: 1 }}>
         <Typography sx={{ fontWeight: 800 }}>{`${FormatNumberFromDecimal(_num(payment.amount))} · ${portalPaymentMethodLabel(method)}`}</Typography>
         <Typography variant="caption" sx={{ display: 'block', color: 'text.secondary' }}>
-          {purchaseDateLabel(payment.paymentDate)}
+          <LtrRun>{purchaseDateLabel(payment.paymentDate)}</LtrRun>
         </Typography>
         {comment.trim() !== '' && <Typography variant="caption">{comment}</Typography>}
       </Box>
