@@ -725,6 +725,7 @@ export const enShell = {
   today_session: "Open or close the day's session",
   un_10: "The update is not available right now",
   view_un: "Your account is not allowed to view the update.",
+  sync_counts_unread: "The waiting work on this counter could not be read again: what is shown may be out of date.",
   sync_server_state_unread: "Could not read the sync state from the server. The counts here are this counter's own.",
   delivery_companies_failed: "Could not load the delivery companies from the server.",
   delivery_companies_failed_saved_shown: "Could not load the delivery companies from the server. The list below is the one saved on this counter.",

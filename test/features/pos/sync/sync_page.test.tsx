@@ -176,6 +176,26 @@ describe('SyncPage', () => {
     expect(screen.queryByTestId('sync-load-error')).toBeNull();
   });
 
+  it.each([
+    ['the counts', (fail: () => boolean) => ({ ...f.engine, getUnsyncedDataCount: () => (fail() ? Promise.reject(new Error('db locked')) : Promise.resolve(f.data)) }), null],
+    ['the incoming movements', null, (fail: () => boolean) => ({ ...f.inventory, diagnosticCounts: () => (fail() ? Promise.reject(new Error('db locked')) : Promise.resolve({ applied: 0, pending: 2 })) })],
+  ] as const)('a reload that cannot read %s keeps what was shown and says it may be out of date, with a retry', async (_label, engine, inventory) => {
+    let fail = false;
+    f.data = counts({ receivablesCount: 1 });
+    if (inventory !== null) f.inventory = inventory(() => fail);
+    if (engine !== null) f.engine = engine(() => fail);
+    const { controller } = await openPage();
+    expect(screen.queryByTestId('sync-counts-unread')).toBeNull();
+    fail = true;
+    await act(() => controller()!.loadUnsyncedData());
+    expect(screen.getByTestId('sync-counts-unread').textContent).toContain(tr('sync_counts_unread'));
+    expect(screen.getByTestId('sync-status-header').textContent).toContain(tr('change', { total_count: 1 }));
+    if (inventory !== null) expect(controller()!.pendingInboundInventoryCount).toBe(2);
+    fail = false;
+    fireEvent.click(within(screen.getByTestId('sync-counts-unread')).getByRole('button', { name: tr('retry') }));
+    await waitFor(() => expect(screen.queryByTestId('sync-counts-unread')).toBeNull());
+  });
+
   it('under StrictMode ends with one live registered controller, released when the page goes', async () => {
     f.data = counts({ receivablesCount: 1 });
     Get.put(

@@ -45,6 +45,11 @@ export class SyncController {
    * page says so. The counts beside it are this counter's own and stand whatever the server says.
    */
   serverReadFailed = false;
+  /**
+   * The last reload of this counter's own counts (the waiting work or the incoming movements) failed:
+   * what the page shows is the previous read, and it says so instead of passing it off as current.
+   */
+  countsReadFailed = false;
   /** Bumped by `update()`; observer screens read it to follow the plain fields above. */
   revision = 0;
 
@@ -204,13 +209,14 @@ export class SyncController {
       const data = await services.engine.getUnsyncedDataCount();
       if (generation !== this._countsGeneration) return;
       this.unsyncedData = data;
-      await this._refreshStateAfterCounts();
+      this.countsReadFailed = !(await this._refreshStateAfterCounts());
       if (generation !== this._countsGeneration) return;
       // A session that ended before these counts were read (the host's timer, another page) says what it left.
       const last = services.hub.snapshot;
       if (!last.running && last.phase === 'complete' && this.statusText === last.message) this.statusText = syncSessionEndLine(this.unsyncedData, last.message);
     } catch (error) {
       if (generation !== this._countsGeneration) return;
+      this.countsReadFailed = true;
       this.errorMessage = services.isLikelyNetworkFailure(error) ? services.networkUnavailableText() : tr('error_in_fetch_data', { e: failureText(error) });
       services.debugLog(`خطأ في جلب البيانات غير المزامنة: ${failureText(error)}`);
     }
@@ -219,15 +225,15 @@ export class SyncController {
     void this._refreshEmergencyInventory();
   }
 
-  /** Everything a count reload refreshes after the counts themselves. */
-  private async _refreshStateAfterCounts(): Promise<void> {
+  /** Everything a count reload refreshes after the counts themselves; false when the incoming movements could not be read. */
+  private async _refreshStateAfterCounts(): Promise<boolean> {
     const { services } = this;
     try {
       await services.health.setPendingOutboxCount((await services.engine.loadSyncOutboxStatus()).pendingCount);
     } catch {
       // The banner shows the last stored count.
     }
-    await this._refreshPendingInbound();
+    const inboundRead = await this._refreshPendingInbound();
     await this.recomputeHealthSummary();
     try {
       await services.inventory.resyncPreflight();
@@ -238,16 +244,19 @@ export class SyncController {
     this.emergencyDataResyncActive = resync.active;
     this.emergencyDataResyncPeriod = resync.period;
     this.emergencyDataResyncMarkedCount = resync.markedCount;
+    return inboundRead;
   }
 
-  private async _refreshPendingInbound(): Promise<void> {
+  // A failed read keeps the movements last read: none shown would read as none waiting.
+  private async _refreshPendingInbound(): Promise<boolean> {
     try {
       const pending = (await this.services.inventory.diagnosticCounts()).pending;
+      const rows = pending > 0 ? await this.services.inventory.pendingRowsForUi() : [];
       this.pendingInboundInventoryCount = pending;
-      this.pendingInboundInventoryRows = pending > 0 ? await this.services.inventory.pendingRowsForUi() : [];
+      this.pendingInboundInventoryRows = rows;
+      return true;
     } catch {
-      this.pendingInboundInventoryCount = 0;
-      this.pendingInboundInventoryRows = [];
+      return false;
     }
   }
 
@@ -307,11 +316,15 @@ export class SyncController {
       const data = await this.services.engine.getUnsyncedDataCount();
       if (generation !== this._countsGeneration) return;
       this.unsyncedData = data;
-      await this._refreshStateAfterCounts();
+      this.countsReadFailed = !(await this._refreshStateAfterCounts());
       if (generation !== this._countsGeneration) return;
       this.statusText = syncSessionEndLine(this.unsyncedData, this.services.hub.snapshot.message);
       this.update();
     } catch (error) {
+      if (generation === this._countsGeneration) {
+        this.countsReadFailed = true;
+        this.update();
+      }
       this.services.debugLog(`تحديث قائمة المزامنة بعد الاكتمال: ${failureText(error)}`);
     } finally {
       this.refreshingAfterComplete = false;

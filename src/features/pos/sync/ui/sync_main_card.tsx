@@ -71,6 +71,19 @@ export function SyncMainCard({ controller: c, update, compact, onOpenUpdate }: S
             {tr('sync_server_state_unread')}
           </Alert>
         )}
+        {c.countsReadFailed && (
+          <Alert
+            severity="warning"
+            data-testid="sync-counts-unread"
+            action={
+              <Button color="inherit" size="small" disabled={c.isLoading} onClick={() => void c.loadUnsyncedData()}>
+                {tr('retry')}
+              </Button>
+            }
+          >
+            {tr('sync_counts_unread')}
+          </Alert>
+        )}
         {summary !== '' && <HealthBanner level={c.healthLevel} summary={summary} />}
         {showProgress ? (
           <SyncProgressCard
