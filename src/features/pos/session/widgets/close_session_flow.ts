@@ -48,7 +48,8 @@ export async function runPosCloseSessionFlow(deps: SessionFlowDeps, screen: Sess
   const verified = await ensureSessionActionTime(deps, tr('session_close_checking_time'), screen);
   if (!screen.mounted()) return false;
   const warning = unsentInvoicesWarning(await deps.saleInvoiceOutboxCounts());
-  const day = await pickAndConfirmCloseSessionTreasuryDate(deps, screen, warning, new Date(deps.deviceNowMs()));
+  // The verified day: the device's own may already be tomorrow, and its date would carry the verified time of day a day ahead.
+  const day = await pickAndConfirmCloseSessionTreasuryDate(deps, screen, warning, verified);
   if (day === undefined || !screen.mounted()) return false;
   const closedAt = closingTimeOn(day, verified, input.session.openedAt);
   try {

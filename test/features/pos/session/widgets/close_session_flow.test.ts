@@ -99,6 +99,22 @@ describe('the close flow', () => {
     expect(results).toEqual([['تم إغلاق الوردية وتسجيل الحركات في الخزينة', false]]);
   });
 
+  it('offers the verified day, not the device day, so a device clock past midnight does not close a day ahead', async () => {
+    const verified = new Date(2026, 2, 10, 23, 59, 58).getTime();
+    const sessionId = await fx.openSession({ openedAt: new Date(2026, 2, 10, 9, 0, 0) });
+    const session = await service.getWorkSessionById(sessionId);
+    if (session === null) throw new Error('no session');
+    answers = ['confirm'];
+    const accepting: SessionFlowDeps = {
+      ...deps(),
+      ensureValidTime: () => Promise.resolve(verified),
+      deviceNowMs: () => verified + 10_000,
+      pickDate: (_first, initial) => Promise.resolve(initial),
+    };
+    expect(await runPosCloseSessionFlow(accepting, screen, { currency: 'ج.س', onClosed: () => undefined, session, userId: fx.userId })).toBe(true);
+    expect((await service.getWorkSessionById(sessionId))?.closedAt?.getTime()).toBe(verified);
+  });
+
   it('reopens the picker on the day picked last after "change date"', async () => {
     picks = [new Date(2026, 4, 3), new Date(2026, 4, 4)];
     answers = ['repick', 'confirm'];
