@@ -1,7 +1,7 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { textsEn } from '../../../src/core/i18n/index.ts';
+import { textsAr, textsEn } from '../../../src/core/i18n/index.ts';
 import { englishTradeWords, placeholdersWithOwnSeparator } from './english_trade_words.ts';
 
 // Every English text is checked against Debian's en_US hunspell dictionary (packages hunspell and hunspell-en-us).
@@ -62,6 +62,16 @@ describe('the English texts', () => {
       )
       .map(([key, text]) => `${key}: ${text}`);
     expect(code).toEqual([]);
+  });
+
+  // Keys named after an Arabic word with several senses ("من", "اتصال") took the wrong one; each is checked where it stands.
+  it.each([
+    ['from_14', 'the hint of the multi-line invoice note', /lines/, /أسطر/],
+    ['import_from', 'the button that imports a database backup', /backup/, /نسخة/],
+    ['failed_36', 'the failed read of the insured customers', /insured customers/, /المؤمَّن/],
+    ['connection', 'the call button of a delivery company', /^Call$/, /^اتصال$/],
+  ] as const)('word %s as %s says', (key, _place, english, arabic) => {
+    expect([textsEn[key], textsAr[key]]).toEqual([expect.stringMatching(english), expect.stringMatching(arabic)]);
   });
 
   // A person on the payroll is an employee on the counter; another word for them elsewhere reads as someone else.

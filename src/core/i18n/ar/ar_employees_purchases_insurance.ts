@@ -380,7 +380,7 @@ export const arEmployeesPurchasesInsurance = {
   "done_10": "تم السداد: @p0 @currency_suffix",
   "done_register_payment": "تم تسجيل السداد",
   "failed_11": "فشل",
-  "failed_36": "فشل",
+  "failed_36": "تعذّرت قراءة المؤمَّن عليهم.",
   "failed_data_insurance": "تعذّر تحميل بيانات التأمين",
   "failed_from_connection": "تعذر الاستيراد. تحقق من الاتصال.",
   "from_on_server": "السيرفر",

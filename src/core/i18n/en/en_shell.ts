@@ -171,7 +171,7 @@ export const enShell = {
   comment: "Comment",
   confirm: "Confirm",
   confirm_delete_invoice_purchase: "Confirm deleting the purchase invoice",
-  connection: "Connection",
+  connection: "Call",
   count_categories: "Number of categories",
   date: "Date",
   date_picker_open_calendar: "Open the calendar",

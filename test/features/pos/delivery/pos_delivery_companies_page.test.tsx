@@ -73,7 +73,8 @@ describe('PosDeliveryCompaniesPage against the stand-in shop server', () => {
     await waitFor(() => expect(server.delivery.favorites.get(apiKey)).toEqual([1]));
     await waitFor(() => expect(screen.getAllByRole('button', { name: textsEn.from_38 })).toHaveLength(2));
     expect(temp.platform.preferences.getString('pos_delivery_company_favorite_ids')).toContain('1');
-    fireEvent.click(screen.getAllByRole('button', { name: textsEn.connection })[0]!);
+    // In English the button says what it does: the Arabic word means both a call and a connection.
+    fireEvent.click(screen.getAllByRole('button', { name: 'Call' })[0]!);
     fireEvent.click(screen.getByRole('button', { name: textsEn.msg_0d8c9bb4 }));
     await waitFor(() => expect(opened).toEqual(['tel:+249912345678', 'https://wa.me/249912345678']));
   });
