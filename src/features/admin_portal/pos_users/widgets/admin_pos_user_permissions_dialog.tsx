@@ -12,7 +12,7 @@ import { useState } from 'react';
 import { Get } from '../../../../core/get.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
 import type { UserPermissions } from '../../../../core/permissions/user_permissions.ts';
-import { FeedbackHost } from '../../../../widget/feedback/index.ts';
+import { FeedbackHost, showCustomSnackBar } from '../../../../widget/feedback/index.ts';
 import { PortalShopInventoryContextCache } from '../../inventory/index.ts';
 import { posUserPermissionPresets, posUserPermissionSections, posUserPermissionsSaved, posUserSwitchChanged, posUserSwitchEnabled } from '../model/pos_user_permission_sections.ts';
 
@@ -77,6 +77,12 @@ function PermissionsDialog({ initial, isRestaurant, close }: { readonly initial:
 /** The employee's flags edited; undefined when cancelled. Opens once the shop's mode is known. */
 export async function showAdminPosUserPermissionsDialog(current: UserPermissions, shopId: number): Promise<UserPermissions | undefined> {
   const context = await PortalShopInventoryContextCache.to.load(shopId);
-  const isRestaurant = context.posBusinessMode === 'restaurant';
+  const mode = context.knownBusinessMode;
+  // An unread mode is not "no restaurant": the save would drop a waiter's permissions the owner never saw.
+  if (mode === null) {
+    showCustomSnackBar(tr('settings_shop_retry'), { isError: true });
+    return undefined;
+  }
+  const isRestaurant = mode === 'restaurant';
   return Get.find(FeedbackHost).open<UserPermissions>({ counted: false, barrierDismissible: true, build: (close) => <PermissionsDialog initial={current} isRestaurant={isRestaurant} close={close} /> }).result;
 }
