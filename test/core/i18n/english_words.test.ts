@@ -70,6 +70,7 @@ describe('the English texts', () => {
     ['import_from', 'the button that imports a database backup', /backup/, /نسخة/],
     ['failed_36', 'the failed read of the insured customers', /insured customers/, /المؤمَّن/],
     ['connection', 'the call button of a delivery company', /^Call$/, /^اتصال$/],
+    ['msg_b38dddc3', 'the subtotal row of the session invoices report', /^Subtotal$/, /الفرعي/],
   ] as const)('word %s as %s says', (key, _place, english, arabic) => {
     expect([textsEn[key], textsAr[key]]).toEqual([expect.stringMatching(english), expect.stringMatching(arabic)]);
   });

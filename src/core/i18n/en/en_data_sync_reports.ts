@@ -410,7 +410,7 @@ export const enDataSyncReports = {
   msg_a9cd8a69: "Banks total",
   msg_ac07b993: "Description",
   msg_b0b8c363: "Customer: @display_name",
-  msg_b38dddc3: "Sub",
+  msg_b38dddc3: "Subtotal",
   msg_d1b89ec2: "Digital breakdown by bank",
   msg_e2ae66e6: "Digital by bank",
   net_this_category_before: "Net of this category's lines (before the invoice's discount and tax)",
