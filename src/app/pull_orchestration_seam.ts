@@ -4,6 +4,7 @@ import { ServerRefreshPull } from '../core/sync/pull/server_refresh_pull.ts';
 import { V4PullService } from '../core/sync/pull/v4_pull_service.ts';
 import { serverRefreshPullDeps, type ServerRefreshSource } from '../core/sync/pull/server_refresh_pull_deps.ts';
 import { SyncHttpService } from '../core/sync/transport/sync_http_service.ts';
+import { logError } from '../core/error/error_logger.ts';
 import type { AppDatabase } from '../database/app_database.ts';
 import { SecureStorageKeys, type Platform } from '../platform/index.ts';
 import { pullOperationalServerSnapshotForCurrentMonth } from '../core/sync/pull/operational_server_snapshot.ts';
@@ -46,6 +47,8 @@ export function pullOrchestrationSeam(
         canPullFromServer: gate,
         hasApiKey,
         now: () => new Date(platform.clock.nowMs()),
+        // Each row set aside is in the error log, which the page's message sends the owner to.
+        onRowFailed: (error) => void logError(error, 'SYNC_MONTH_SNAPSHOT_ROW', { filePath: 'lib/core/sync/pull/operational_server_snapshot' }),
       });
       return {
         monthTreasury: result.treasuryRows,
@@ -56,6 +59,7 @@ export function pullOrchestrationSeam(
         employees: result.employeeRows,
         employeeAttendancesMonth: result.attendanceRows,
         employeeAdjustmentsMonth: result.adjustmentRows,
+        failedRows: result.failedRows,
       };
     },
     serverRefreshPull: (onStatus) =>

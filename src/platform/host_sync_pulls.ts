@@ -31,6 +31,8 @@ export interface HostMonthSnapshotCounts {
   readonly employees: number;
   readonly employeeAttendancesMonth: number;
   readonly employeeAdjustmentsMonth: number;
+  /** Rows the server sent that could not be written: the counts above are of rows received. */
+  readonly failedRows: number;
 }
 
 export interface HostStockAlign {

@@ -32,6 +32,7 @@ const monthSnapshotSchema = z.object({
   employees: count,
   employeeAttendancesMonth: count,
   employeeAdjustmentsMonth: count,
+  failedRows: count,
 }) satisfies z.ZodType<HostMonthSnapshotCounts>;
 
 const stockAlignSchema = z.object({ ok: z.boolean(), updated: count }) satisfies z.ZodType<HostStockAlign>;

@@ -700,6 +700,7 @@ export const arCatalogServerSync = {
   "debt_report_uid_count": "العدد: @count",
   "debt_report_heading_token": "── رمز للدعم (انسخ هذا السطر) ──",
   "list_separator": "، ",
+  "sync_month_rows_failed": "تعذّرت كتابة @count سجل من سجلات هذا الشهر القادمة من السيرفر على هذا الجهاز — راجع سجل الأخطاء",
   "backups_unreadable": "تعذّرت قراءة @count نسخة احتياطية على السيرفر فلم تُعرض.",
   "backups_unreadable_one": "تعذّرت قراءة نسخة احتياطية واحدة على السيرفر فلم تُعرض.",
   "backups_unreadable_two": "تعذّرت قراءة نسختين احتياطيتين على السيرفر فلم تُعرضا.",

@@ -248,7 +248,7 @@ describe('SyncController.refreshFromServerNow', () => {
         Promise.resolve({ success: true, v4Used: false, changeCount: 0, refusedCount: 0, waitingCount: 0, catalogMerge: { insertedUnits: 1, insertedCategories: 2, insertedProducts: 3 }, legacySummary: { appliedChanges: 0, applyErrors: 2 } }),
       mergeReferenceCatalogMissingFromServer: () => Promise.resolve(noReferences),
       pullOperationalServerSnapshotForCurrentMonth: () =>
-        Promise.resolve({ monthTreasury: 5, unpaidReceivables: 1, unpaidPayables: 0, receivablePayments: 0, payablePayments: 0, employees: 2, employeeAttendancesMonth: 0, employeeAdjustmentsMonth: 0 }),
+        Promise.resolve({ monthTreasury: 5, unpaidReceivables: 1, unpaidPayables: 0, receivablePayments: 0, payablePayments: 0, employees: 2, employeeAttendancesMonth: 0, employeeAdjustmentsMonth: 0, failedRows: 0 }),
     };
     f.inventory = { ...f.inventory, alignFromServerCatalog: () => Promise.resolve({ ok: true, updated: 6 }) };
     await controller.refreshFromServerNow();
@@ -256,6 +256,24 @@ describe('SyncController.refreshFromServerNow', () => {
     expect(controller.statusText?.endsWith(tr('stock_product_2', { sync_live_status: '', updated: 6 }))).toBe(true);
     expect(controller.statusText).toContain(tr('categories_7', { inserted_categories: 2, inserted_units: 1 }));
     expect(f.messages).toEqual([{ title: tr('done_from_server'), subMessage: tr('review', { pull_apply_errors: 2 }), isError: true }]);
+  });
+});
+
+describe('SyncController month snapshot', () => {
+  it("a month snapshot with rows that could not be written says so, where it read as a full update", async () => {
+    const controller = await started();
+    f.orchestration = {
+      ...f.orchestration,
+      serverRefreshPull: () => Promise.resolve({ success: true, v4Used: false, changeCount: 0, refusedCount: 0, waitingCount: 0, catalogMerge: null, legacySummary: { appliedChanges: 0, applyErrors: 0 } }),
+      mergeReferenceCatalogMissingFromServer: () => Promise.resolve(noReferences),
+      pullOperationalServerSnapshotForCurrentMonth: () =>
+        Promise.resolve({ monthTreasury: 5, unpaidReceivables: 1, unpaidPayables: 0, receivablePayments: 0, payablePayments: 0, employees: 2, employeeAttendancesMonth: 0, employeeAdjustmentsMonth: 0, failedRows: 2 }),
+    };
+    f.inventory = { ...f.inventory, alignFromServerCatalog: () => Promise.resolve({ ok: true, updated: 0 }) };
+    await f.health.recordFailure('older');
+    await controller.refreshFromServerNow();
+    expect(f.messages).toEqual([{ title: tr('done_from_server'), subMessage: tr('sync_month_rows_failed', { count: 2 }), isError: true }]);
+    expect(await f.health.lastError()).toBe('older');
   });
 });
 

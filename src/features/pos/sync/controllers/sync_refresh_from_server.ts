@@ -38,12 +38,13 @@ export async function refreshFromServerNow(controller: SyncController): Promise<
     const applyErrors = pull.legacySummary?.applyErrors ?? 0;
     const refused = pull.refusedCount;
     const waiting = pull.waitingCount;
+    const monthFailed = outcome.month?.failedRows ?? 0;
     await controller.refreshProductCaches();
     controller.statusText = summary;
     controller.healthSummary = summary;
     // Nothing waited here and the whole pull was stored: a failure recorded by an earlier run (a push
     // accepted, its pull refused) no longer describes this counter. A push path clears it on its own.
-    if (!localWork && refused < 1 && waiting < 1 && applyErrors < 1) await services.health.clearLastError();
+    if (!localWork && refused < 1 && waiting < 1 && applyErrors < 1 && monthFailed < 1) await services.health.clearLastError();
     // A change left for a later pull keeps the page saying so, as a sync session that leaves one does.
     if (waiting > 0) await services.health.recordFailure(tr('sync_pull_changes_waiting', { count: waiting }));
     await controller.loadUnsyncedData();
@@ -55,6 +56,8 @@ export async function refreshFromServerNow(controller: SyncController): Promise<
       services.showMessage(tr('done_from_server'), { subMessage: tr('sync_pull_refused', { count: refused }), isError: true });
     } else if (waiting > 0) {
       services.showMessage(tr('done_from_server'), { subMessage: tr('sync_pull_changes_waiting', { count: waiting }), isError: true });
+    } else if (monthFailed > 0) {
+      services.showMessage(tr('done_from_server'), { subMessage: tr('sync_month_rows_failed', { count: monthFailed }), isError: true });
     } else if (applyErrors < 1) {
       services.showMessage(tr('done_from_server_2'), { subMessage: controller.statusText ?? tr('msg_cf0b01eb'), isError: false });
     } else {
