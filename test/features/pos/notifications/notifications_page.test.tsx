@@ -132,6 +132,19 @@ describe('the notifications page', () => {
     expect(controller.unreadCount).toBe(1);
   });
 
+  it('says a link this device cannot open instead of ignoring the tap', async () => {
+    served = [{ id: 7, title: 'Price list', message: 'The new list is online', action_url: 'ftp://files.example/prices', is_read: false, created_at: new Date(temp.platform.clock.nowMs()).toISOString() }];
+    const controller = pageController(() => database.executor);
+    await controller.fetchNotificationsFromServer();
+    renderWithHost(<NotificationsPage controller={controller} clock={temp.platform.clock} urlLauncher={temp.platform.urlLauncher} backgroundRefresh={() => Promise.resolve()} />);
+    await settle();
+    fireEvent.click(screen.getByText('Price list'));
+    await settle();
+    fireEvent.click(screen.getByRole('button', { name: 'Open' }));
+    await settle();
+    expect(screen.getByText('Cannot open the link')).toBeTruthy();
+  });
+
   it('says the saved notifications could not be read, not that there are none, and its retry reads them again', async () => {
     served = [{ id: 9, title: 'Closing early', message: 'The shop closes at six', created_at: new Date(temp.platform.clock.nowMs()).toISOString() }];
     await pageController(() => database.executor).fetchNotificationsFromServer();

@@ -15,8 +15,11 @@ export function showNotificationDetailsDialog(row: CounterNotification, controll
   const actionUrl = row.actionUrl !== null && row.actionUrl !== '' ? row.actionUrl : null;
   const openLink = async (url: string) => {
     try {
-      if (!urlLauncher.canOpen(url)) return;
-      await urlLauncher.open(url);
+      // A link nothing here can open is said, not swallowed: the tap would otherwise do nothing at all.
+      if (!urlLauncher.canOpen(url) || !(await urlLauncher.open(url))) {
+        showCustomSnackBar(tr('error'), { subMessage: tr('no_open'), isError: true });
+        return;
+      }
       const target = controller.notifications.find((n) => n.serverId === row.serverId && !n.isRead);
       if (target !== undefined) await controller.markAsRead(target.id);
     } catch {
