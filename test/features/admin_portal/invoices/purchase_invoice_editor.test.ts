@@ -221,6 +221,21 @@ describe('the purchase invoice editor against the stand-in', () => {
     expect(stock('p-rice')).toBe(24);
   });
 
+  it('an invoice created after its page was left leaves no draft behind to be restored as unsaved', async () => {
+    const editor = await editorWithLandedDraft();
+    let release = () => undefined as void;
+    const hold = new Promise<void>((resolve) => (release = resolve));
+    portal.server.injectFault(`${base()}$`, 'late', 1, { hold });
+    const saving = editor.save();
+    while (portal.requestsTo(base()).length === 0) await new Promise((resolve) => setTimeout(resolve, 5));
+    await editor.dispose();
+    release();
+    await saving;
+    await portal.fx.temp.platform.preferences.settled();
+    expect(portal.server.shops.of(portal.shopId).sync.live('purchase_invoice')).toHaveLength(1);
+    expect([await portal.api.drafts.loadPurchaseInvoiceDraft(portal.shopId, supplierId), await durableDraft()]).toEqual([null, null]);
+  });
+
   it('a refused sign-in during the save keeps the draft with its newest lines and key on the disk', async () => {
     const editor = await editorWithLandedDraft();
     const key = editor.createKey;

@@ -302,16 +302,15 @@ export class PurchaseInvoiceEditorController {
     // Landed before anything follows: the removal after a success comes after it, and a refusal keeps the newest lines.
     if (draft !== null) await draft;
     this._keys.settle(reply, this.isEdit);
+    // Also when the page was left meanwhile: the invoice exists, and its draft would come back as unsaved.
+    if (reply.success === true && !this.isEdit) {
+      runInAction(() => (this.draftClosed = true));
+      this._scheduler.dispose();
+      await this._api.drafts.clearPurchaseInvoiceDraft(this.shopId, this.supplierId);
+    }
     if (!this._shown) return { ok: false, message: '' };
     runInAction(() => (this.saving = false));
-    if (reply.success === true) {
-      if (!this.isEdit) {
-        runInAction(() => (this.draftClosed = true));
-        this._scheduler.dispose();
-        await this._api.drafts.clearPurchaseInvoiceDraft(this.shopId, this.supplierId);
-      }
-      return { ok: true };
-    }
+    if (reply.success === true) return { ok: true };
     return { ok: false, message: jsonText(reply.message).trim() || tr('failed_9') };
   }
 
