@@ -1,3 +1,4 @@
+import { LoadFailureNotice } from '../../../../widget/load_failure_notice.tsx';
 import Add from '@mui/icons-material/Add';
 import CompareArrows from '@mui/icons-material/CompareArrows';
 import EventBusy from '@mui/icons-material/EventBusy';
@@ -143,7 +144,14 @@ const OpenShiftView = observer(function OpenShiftView({ session, flags, userId, 
   const reload = () => cache.refreshDashboard(session.id);
   let content: ReactNode;
   if (data !== null) {
-    content = <Dashboard session={session} data={data} flags={flags} userId={userId} onChanged={onChanged} refreshing={cache.dashboardRefreshing(session.id)} reload={reload} />;
+    // The first figures stay when the full read fails, said with a retry: its tables would read as empty.
+    const failed = cache.dashboardRefreshing(session.id) ? '' : (cache.dashboardLoadError(session.id)?.trim() ?? '');
+    content = (
+      <>
+        {failed !== '' && <LoadFailureNotice testId="close-day-details-failed" message={tr('failed_data_2', { error: failed })} onRetry={() => void reload()} />}
+        <Dashboard session={session} data={data} flags={flags} userId={userId} onChanged={onChanged} refreshing={cache.dashboardRefreshing(session.id)} reload={reload} />
+      </>
+    );
   } else if (cache.dashboardInitialLoading(session.id)) {
     content = (
       <Box sx={{ display: 'flex', justifyContent: 'center', py: 8 }}>

@@ -49,6 +49,24 @@ describe('the close-day page', () => {
   });
 });
 
+describe('the close-day figures read in full', () => {
+  it('says a full read that failed, with a retry, over the first figures kept on screen', async () => {
+    await p.signIn(UserRole.manager);
+    const executor = p.print.db.database.executor;
+    const real = executor.query.bind(executor);
+    let failing = true;
+    executor.query = ((sql: string, params?: Parameters<typeof real>[1]) => (failing && /from "users"/i.test(sql) ? Promise.reject(new Error('database is locked')) : real(sql, params)));
+    renderWithHost(<CloseDayPage />);
+    const notice = await screen.findByTestId('close-day-details-failed', {}, { timeout: 10_000 });
+    expect(notice.textContent).toContain('database is locked');
+    expect(screen.getByTestId('close-day-dashboard')).toBeTruthy();
+    failing = false;
+    fireEvent.click(within(notice).getByRole('button', { name: textsEn.retry }));
+    await waitFor(() => expect(screen.queryByTestId('close-day-details-failed')).toBeNull(), { timeout: 10_000 });
+    expect(screen.getByTestId('close-day-dashboard')).toBeTruthy();
+  });
+});
+
 describe('the statistics page opened from the close-day page', () => {
   it('re-reads the session on a pull from the top of the loaded list', async () => {
     const userId = (await p.signIn(UserRole.manager))!;
