@@ -5,7 +5,6 @@ import type { RouteTable } from '../core/navigation/route.ts';
 import { EntryRouteNames } from '../core/startup/entry_route_names.ts';
 import { AdminPortalAuthPage } from '../features/admin_portal/auth/index.ts';
 import { adminShopDashboardRoute } from '../features/admin_portal/dashboard/index.ts';
-import { PortalShopInventoryContextCache } from '../features/admin_portal/inventory/index.ts';
 import { marketplaceOrderRoutes, marketplaceStoreRoutes } from '../features/admin_portal/marketplace/index.ts';
 import { portalNotificationsRoutes } from '../features/admin_portal/notifications/index.ts';
 import { adminSessionsRoutes } from '../features/admin_portal/sessions/index.ts';
@@ -15,13 +14,14 @@ import { adminStaffRoute } from '../features/admin_portal/staff/index.ts';
 import { adminAllShopsStatisticsRoute } from '../features/admin_portal/statistics/index.ts';
 import { updatePageRouteName } from '../features/pos/update/index.ts';
 import { entryPlaceholderRoute } from './entry_placeholder_page.tsx';
+import { staffShopModeOf } from './staff_shop_mode.ts';
 
 /** The pages the owner's shops page opens, beside the named ones. */
 export function adminShopsPageRoutes(navigator: AppNavigator): AdminShopsPageRoutes {
   return {
     shopDashboard: adminShopDashboardRoute({ elsewhere: (_route, title) => entryPlaceholderRoute(title) }),
     shopDevices: adminShopDevicesRoute,
-    staff: () => adminStaffRoute((shopId) => PortalShopInventoryContextCache.to.load(shopId)),
+    staff: () => adminStaffRoute(staffShopModeOf),
     allShopsStatistics: adminAllShopsStatisticsRoute,
     openUpdatePage: () => void navigator.pushNamed(updatePageRouteName),
   };

@@ -4,6 +4,7 @@ import { ltrIsolate } from '../../../../src/core/documents/bidi_isolate.ts';
 import { Get } from '../../../../src/core/get.ts';
 import { tr } from '../../../../src/core/i18n/tr.ts';
 import { PortalShopsSessionCache } from '../../../../src/features/admin_portal/shared/index.ts';
+import { staffShopModeOf } from '../../../../src/app/staff_shop_mode.ts';
 import { AdminStaffPage, type StaffShopModeOf } from '../../../../src/features/admin_portal/staff/index.ts';
 import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
 import { renderWithHost } from '../../../widget/render_with_host.tsx';
@@ -53,6 +54,24 @@ describe('the staff page before the shops\' modes are in', () => {
     await waitFor(async () => {
       const staff = ((await api.fetchStaffList()).staff as { email: string; permissions: Record<string, unknown> }[]).find((row) => row.email === 'clerk@x.test');
       expect(staff?.permissions).toMatchObject({ portal_debts: true, [right]: true });
+    });
+  });
+});
+
+describe("the staff page when a shop's mode cannot be read", () => {
+  it("keeps the waiter right of an account of that restaurant when it is saved unchanged", async () => {
+    const { api, shopId } = portal;
+    portal.server.store.setBusinessMode(shopId, 'restaurant', portal.nowMs);
+    expect((await api.createStaffMember('waiterlead@x.test', 'clerk-pass', { portal_debts: true, portal_waiters: true }, [shopId], 'selected')).success).toBe(true);
+    portal.server.injectFault(`/v2/api/admin/shops/${shopId}/settings`, 'status_500', 20);
+    // The mode as the application reads it for this page: a settings read that failed and nothing held.
+    renderWithHost(<AdminStaffPage close={() => undefined} modeOf={staffShopModeOf} />);
+    fireEvent.click(await screen.findByText('waiterlead@x.test'));
+    fireEvent.click(within(await screen.findByTestId('staff-editor')).getByTestId('staff-editor-confirm'));
+    await waitFor(() => expect(portal.requestsTo('/v2/api/admin/staff/').some((request) => request.method === 'PATCH')).toBe(true));
+    await waitFor(async () => {
+      const staff = ((await api.fetchStaffList()).staff as { email: string; permissions: Record<string, unknown> }[]).find((row) => row.email === 'waiterlead@x.test');
+      expect(staff?.permissions).toMatchObject({ portal_debts: true, portal_waiters: true });
     });
   });
 });

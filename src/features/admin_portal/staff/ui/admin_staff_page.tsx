@@ -79,12 +79,14 @@ async function loadShops(isOpen: () => boolean): Promise<{ shops: StaffShop[]; c
   return { shops, complete: true };
 }
 
-/** A shop's mode as the portal last knew it; answers without a request when it is held. */
-export type StaffShopModeOf = (shopId: number) => Promise<{ readonly isPharmacyMode: boolean; readonly isRestaurantMode: boolean }>;
+/** A shop's mode as the portal last knew it, or null when it was never read; answers without a request when it is held. */
+export type StaffShopModeOf = (shopId: number) => Promise<{ readonly isPharmacyMode: boolean; readonly isRestaurantMode: boolean } | null>;
 
 async function loadModes(shops: readonly StaffShop[], modeOf: StaffShopModeOf): Promise<StaffShopModes> {
-  const contexts = await Promise.all(shops.map(async (shop) => [shop.id, await modeOf(shop.id)] as const));
-  return { pharmacy: new Map(contexts.map(([id, context]) => [id, context.isPharmacyMode])), restaurant: new Map(contexts.map(([id, context]) => [id, context.isRestaurantMode])) };
+  const read = await Promise.all(shops.map(async (shop) => [shop.id, await modeOf(shop.id)] as const));
+  // A shop left out is one the page cannot judge: its mode rights stay as they were (keepUnjudgedModePerms).
+  const known = read.flatMap(([id, mode]) => (mode === null ? [] : [[id, mode] as const]));
+  return { pharmacy: new Map(known.map(([id, mode]) => [id, mode.isPharmacyMode])), restaurant: new Map(known.map(([id, mode]) => [id, mode.isRestaurantMode])) };
 }
 
 type PageState = { readonly kind: 'loading' } | { readonly kind: 'forbidden' } | { readonly kind: 'failed'; readonly message: string } | { readonly kind: 'shown'; readonly staff: StaffRecord[] };
