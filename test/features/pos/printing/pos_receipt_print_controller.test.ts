@@ -199,6 +199,20 @@ describe('dispatching to printers', () => {
     expect(f.errors.map((entry) => entry.code)).toContain('pos_printer_prepare');
   });
 
+  it('sends again, one by one, only the jobs a failed batch had not sent, so no receipt comes out twice', async () => {
+    await f.save({ printOrder: true, bluetoothThermalEnabled: true, bluetoothPrinterAddress: 'AA:BB' });
+    f.plugin.reachable.add('AA:BB');
+    const sale = await f.sale([['Tea']]);
+    // The first job of the batch goes out, the second fails all three tries; sent alone it goes out.
+    f.plugin.sendAnswers.push(true, false, false, false);
+    const result = await f.controller.printCheckout({ invoice: sale.invoice, lines: sale.lines, productNames: f.productNames });
+    expect(result.failures).toEqual([]);
+    const sends = f.plugin.of('printData').map((call) => Buffer.from(call.bytes ?? new Uint8Array()).toString('base64'));
+    expect(sends).toHaveLength(5);
+    expect(new Set(sends).size).toBe(2);
+    expect(sends.filter((bytes) => bytes === sends[0])).toHaveLength(1);
+  });
+
   it('fails a receipt whose Bluetooth printer is off instead of sending it to the dialog', async () => {
     await f.save({ printOrder: false, bluetoothThermalEnabled: true, bluetoothPrinterAddress: 'AA:BB' });
     const sale = await f.sale([['Tea']]);

@@ -293,23 +293,31 @@ export class PosReceiptPrintController {
   /** The jobs of the group that did not print (none when all did). */
   private async _dispatchPrinterGroup(jobs: readonly ReadyPrintJob[], target: PosPrintTarget, settings: PosSalesSettings): Promise<{ jobs: readonly ReadyPrintJob[]; reason: string | null }> {
     const { printers } = this._deps;
+    // Jobs the batch sent whole; sent again, a kitchen order would come out twice.
+    let sent = 0;
     if (jobs.length > 1 && (target.kind === PosPrintTargetKind.mainUsb || target.kind === PosPrintTargetKind.mainBluetooth)) {
       try {
         if (target.kind === PosPrintTargetKind.mainUsb) {
           await printers.androidUsb.prepare(settings);
           const streams = await Promise.all(jobs.map((job) => printers.androidUsb.rasterPdfBytes(job.document, settings)));
-          for (const bytes of streams) await printers.androidUsb.sendEscPosBytes(bytes);
+          for (const bytes of streams) {
+            await printers.androidUsb.sendEscPosBytes(bytes);
+            sent += 1;
+          }
         } else {
           await printers.bluetooth.prepare(settings);
           const streams = await Promise.all(jobs.map((job) => printers.bluetooth.rasterPdfBytes(job.document, settings)));
-          for (const bytes of streams) await printers.bluetooth.sendEscPosBytes(bytes, settings);
+          for (const bytes of streams) {
+            await printers.bluetooth.sendEscPosBytes(bytes, settings);
+            sent += 1;
+          }
         }
         return { jobs: [], reason: null };
       } catch {
-        // The batch is sent again job by job below, those it had already sent included.
+        // The jobs the batch did not send go job by job below, each down its own routes.
       }
     }
-    for (let index = 0; index < jobs.length; index += 1) {
+    for (let index = sent; index < jobs.length; index += 1) {
       const job = jobs[index] as ReadyPrintJob;
       const outcome = await this._dispatchPrint(job.document, job.title, settings, job.kind, null, { categorySection: job.section, strictSecondaryTarget: target.isSecondary });
       if (!outcome.ok) return { jobs: jobs.slice(index), reason: outcome.reason };
