@@ -50,7 +50,7 @@ describe('the text tables', () => {
     expect(counts).toEqual({
       enShell: 828,
       enSaleSide: 706,
-      enBackOffice: 1033,
+      enBackOffice: 1034,
       enDataSyncReports: 540,
       enPortalShopsStock: 607,
       enPortalMoneyStaff: 733,
@@ -58,7 +58,7 @@ describe('the text tables', () => {
       enHost: 157,
       enInputLimits: 12,
     });
-    expect(Object.keys(en)).toHaveLength(4477 + 157 + 12);
+    expect(Object.keys(en)).toHaveLength(4478 + 157 + 12);
     expect(Object.keys(arTextGroups.arHost).sort()).toEqual(Object.keys(enTextGroups.enHost).sort());
     expect(Object.keys(arTextGroups.arInputLimits).sort()).toEqual(Object.keys(enTextGroups.enInputLimits).sort());
   });

@@ -218,6 +218,7 @@ export const arCatalogServerSync = {
   "report_products_3": "تقرير المنتجات",
   "search_2": "بحث",
   "show_from_of_total_2": "عرض @start-@end من أصل @total عملية",
+  "show_from_of_total_2_one": "عرض @start-@end من أصل @total عملية",
   "ui_abec6131": "تنبيهات المخزون",
   "after_8": "انتهت مهلة الطلب بعد @p0 ثانية",
   "data_not": "البيانات ناقصة أو غير صحيحة",

@@ -148,6 +148,7 @@ export const enBackOffice = {
   save_product_2: "Save product",
   search_item: "Search for a category…",
   show_from_of_total_2: "Showing @start–@end of @total operations",
+  show_from_of_total_2_one: "Showing @start–@end of @total operation",
   stock_10: "Stock: @p0",
   sync_duplicate_barcode: "Skipped in the sync: the barcode «@code» is already used by the product «@name».",
   this_barcode_already_product: "This barcode is already added to this product",

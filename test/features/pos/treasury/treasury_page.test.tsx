@@ -61,6 +61,16 @@ describe('the treasury page', () => {
     expect(screen.queryByTestId('treasury-loading')).toBeNull();
   });
 
+  it('the range line counts its operations in English in the form the number takes', async () => {
+    Get.put(new LocaleController()).setLocale('en');
+    await fx.row({ amount: '5', at: marchDay(10, 9) });
+    renderWithHost(<TreasuryPage />);
+    await waitFor(() => expect(screen.getByTestId('treasury-range').textContent).toBe('Showing 1–1 of 1 operation'));
+    await fx.row({ amount: '6', at: marchDay(10, 10) });
+    await act(() => controller.refreshCurrentView());
+    expect(screen.getByTestId('treasury-range').textContent).toBe('Showing 1–2 of 2 operations');
+  });
+
   it('a ledger that cannot be read is said with a retry, not drawn as an empty one; a failed refresh keeps the rows under the notice', async () => {
     await fx.row({ amount: '1500', comment: 'rent', at: marchDay(10, 9) });
     Get.put(new LocaleController()).setLocale('en');

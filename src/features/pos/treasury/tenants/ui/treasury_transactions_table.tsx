@@ -11,7 +11,7 @@ import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import { formatMoneyLabel } from '../../../../../core/currency/app_currency.ts';
 import { Get } from '../../../../../core/get.ts';
-import { tr } from '../../../../../core/i18n/tr.ts';
+import { tr, trCount } from '../../../../../core/i18n/tr.ts';
 import { TreasuryCategoryConstants, treasuryCategoryDisplayLabel, TrenantsPaymentMethodeName, TrenantsTypeName } from '../../../../../core/labels/index.ts';
 import { AppNavigator } from '../../../../../core/navigation/app_navigator.ts';
 import { CategorySuggestionsService } from '../../../../../core/services/treasury/category_suggestions_service.ts';
@@ -134,7 +134,7 @@ const PaginationBar = observer(function PaginationBar({ controller }: { readonly
   return (
     <Stack spacing={1} data-testid="treasury-pagination">
       <Typography data-testid="treasury-range" sx={{ textAlign: 'center', fontSize: 13 }}>
-        {tr('show_from_of_total_2', { start: String(controller.treasuryDisplayRangeStart), end: String(controller.treasuryDisplayRangeEnd), total: String(controller.treasuryTotalCount) })}
+        {trCount('show_from_of_total_2', controller.treasuryTotalCount, { start: String(controller.treasuryDisplayRangeStart), end: String(controller.treasuryDisplayRangeEnd), total: String(controller.treasuryTotalCount) })}
       </Typography>
       <Stack direction="row" spacing={1} sx={{ alignItems: 'center', justifyContent: 'center' }}>
         <PosTablePagingButton label={tr('previous')} enabled={current >= 2} onTap={() => void controller.treasuryPreviousPage()} />
