@@ -499,7 +499,7 @@ export const enShell = {
   net_2: "Net sales",
   net_before_invoice_discount: "Net before invoice discount and VAT",
   net_4: "Net cash",
-  net_receivables: "Net receivables",
+  net_receivables: "Net debt",
   net_total: "Net total for the period",
   new_7: "New waiter",
   no: "No record IDs",

@@ -133,12 +133,12 @@ describe('the treasury page', () => {
   });
 
   // The card is titled net debt; its caption says how the figure is made, not the title again.
-  it('the net debt card says it is the receivables less the payables, in both languages', async () => {
+  it('the net debt card is titled net debt and says it is the receivables less the payables, in both languages', async () => {
     renderWithHost(<TreasuryPage />);
     const net = await screen.findByTestId('treasury-net-debt-card');
-    for (const [code, caption] of [['ar', 'مدينون ناقص مطلوبات'], ['en', 'Receivables minus payables']] as const) {
+    for (const [code, title, caption] of [['ar', 'صافي المديونية', 'مدينون ناقص مطلوبات'], ['en', 'Net debt', 'Receivables minus payables']] as const) {
       act(() => LocaleController.to.setLocale(code));
-      expect(within(net).getByText(caption)).toBeTruthy();
+      expect([within(net).getByText(title), within(net).getByText(caption)]).toHaveLength(2);
     }
   });
 });
