@@ -22,6 +22,8 @@ export interface EmployeesFixture {
   readonly temp: TempPlatform;
   readonly database: AppDatabase;
   readonly ctx: PosServiceContext;
+  /** What the context was made from, for a data service over the same database: `new PosService(f.serviceOptions)`. */
+  readonly serviceOptions: Awaited<ReturnType<typeof shippedPosServiceOptionsFor>>;
   readonly controller: EmployeesController;
   readonly fault: SqlFault;
   readonly userId: number;
@@ -50,13 +52,12 @@ export async function makeEmployeesFixture(overrides: Partial<EmployeesControlle
   let nowMs = employeesNowMs;
   let uid = 0;
   let mayManage = true;
-  const ctx = createPosServiceContext(
-    await shippedPosServiceOptionsFor(temp.platform, () => database, {
-      sync: 'v4',
-      clock: { nowMs: () => nowMs, monotonicMs: () => 0 },
-      newUid: () => `00000000-0000-4000-8000-${String(++uid).padStart(12, '0')}`,
-    }),
-  );
+  const serviceOptions = await shippedPosServiceOptionsFor(temp.platform, () => database, {
+    sync: 'v4',
+    clock: { nowMs: () => nowMs, monotonicMs: () => 0 },
+    newUid: () => `00000000-0000-4000-8000-${String(++uid).padStart(12, '0')}`,
+  });
+  const ctx = createPosServiceContext(serviceOptions);
   const pushes: string[] = [];
   const controller = new EmployeesController({
     posContext: () => ctx,
@@ -77,6 +78,7 @@ export async function makeEmployeesFixture(overrides: Partial<EmployeesControlle
     temp,
     database,
     ctx,
+    serviceOptions,
     controller,
     fault,
     userId,

@@ -5,6 +5,8 @@ import { textsEn } from '../../../../src/core/i18n/texts_en.ts';
 import { PeopleV2EmployeeDeleteTreasury } from '../../../../src/core/sync/domains/people/people_v2_employee_delete.ts';
 import type { EmployeesEnv, EmployeesRights } from '../../../../src/features/pos/employees/ui/employees_env.ts';
 import { EmployeesPage } from '../../../../src/features/pos/employees/ui/employees_page.tsx';
+import { PosService } from '../../../../src/core/services/pos_service/pos_service.ts';
+import { PosSalesSettingsStore } from '../../../../src/features/pos/sales_settings/index.ts';
 import { renderWithHost } from '../../../widget/render_with_host.tsx';
 import { makeEmployeesFixture, storedDay, type EmployeesFixture } from './employees_fixture.ts';
 
@@ -237,6 +239,24 @@ describe('the page on a narrow screen and the panel\'s guarded flows', () => {
     } finally {
       window.innerWidth = width;
     }
+  });
+
+  it.each([
+    ['a half', 1234.5, '1,234.50'],
+    ['a fraction below a half', 1234.4, '1,234.40'],
+  ])('the salary sheet opens on the accrued salary with %s, which it pays as it stands', async (_name, amount, shown) => {
+    const sara = await f.employee('Sara', amount);
+    await f.attendance(sara.id, storedDay(2026, 3, 5), { amount });
+    Get.put(new PosSalesSettingsStore(f.temp.platform.preferences, f.temp.platform.clock));
+    Get.put(new PosService(f.serviceOptions));
+    await openPage();
+    fireEvent.click(await screen.findByTestId('employee-pay-salary'));
+    const sheet = await screen.findByTestId('debt-payment-sheet');
+    const field = within(sheet).getAllByRole('textbox')[0] as HTMLInputElement;
+    expect(field.value.replace(/,/g, '')).toBe(shown.replace(/,/g, ''));
+    fireEvent.click(within(sheet).getByTestId('debt-payment-register'));
+    await waitFor(() => expect(screen.queryByTestId('debt-payment-sheet')).toBeNull());
+    expect(await f.rows('SELECT amount FROM employee_salary_payments')).toEqual([{ amount }]);
   });
 
   it('refuses an advance repayment with nothing outstanding before any sheet opens', async () => {

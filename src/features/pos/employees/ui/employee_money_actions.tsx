@@ -1,3 +1,4 @@
+import Decimal from 'decimal.js';
 import { formatMoneyLabel } from '../../../../core/currency/app_currency.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
 import type { TextKey } from '../../../../core/i18n/texts_ar.ts';
@@ -11,6 +12,7 @@ import { showPosEmployeeMoneyAdjustSheet, type PosEmployeeMoneyAdjustSheetReques
 import { showPosDebtPaymentBottomSheet, type PosDebtPaymentResult } from '../../debts/index.ts';
 import type { EmployeesEnv } from './employees_env.ts';
 import type { EmployeeMoneyInput as EmployeeMoneyEntry } from '../services/employee_money_route.ts';
+import { decimalFromDouble } from '../../../../core/money/index.ts';
 
 /** One flow started from the details panel. */
 export interface PanelFlow {
@@ -35,6 +37,16 @@ function entryOf(flow: PanelFlow, result: PosDebtPaymentResult, note: string | n
 
 const screenOf = (flow: PanelFlow) => ({ mounted: flow.isMounted });
 
+/**
+ * The accrued salary as it stands, cut to two places by the decimal rule so it never passes what is
+ * owed: rounded to a whole number it could (1234.5 gave 1235), and the sheet refused its own amount.
+ * Nothing owed, nothing filled.
+ */
+function salaryPrefillText(accrued: number): string {
+  const owed = decimalFromDouble(accrued).toDecimalPlaces(2, Decimal.ROUND_DOWN);
+  return owed.gt(0) ? owed.toFixed(2) : '';
+}
+
 export async function showPaySalaryDialog(flow: PanelFlow, employee: Employee): Promise<void> {
   const controller = flow.env.controller;
   const accrued = controller.accruedByEmployeeId.get(employee.id) ?? (await controller.getAccruedSalary(employee.id));
@@ -46,7 +58,7 @@ export async function showPaySalaryDialog(flow: PanelFlow, employee: Employee): 
     true,
     tr('msg_4c286f82', { name: employee.name }),
     accrued,
-    { initialAmountText: String(Math.round(accrued)) },
+    { initialAmountText: salaryPrefillText(accrued) },
   );
 }
 
