@@ -127,9 +127,10 @@ export const AdminPurchaseInvoiceEditorPage = observer(function AdminPurchaseInv
   const [catalog, setCatalog] = useState<ShopBarcodeCatalog | null>(null);
   const highlightTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const shown = useRef(true);
+  // A read a failed page cut short is used for its scan but not held: the next scan reads again.
   const loadCatalog = async (): Promise<ShopBarcodeCatalog> => {
     const loaded = await PortalAdminApi.to.barcodes.loadShopCatalog(controller.shopId);
-    if (shown.current) setCatalog(loaded);
+    if (shown.current && loaded.complete) setCatalog(loaded);
     return loaded;
   };
   useEffect(() => {
@@ -171,7 +172,8 @@ export const AdminPurchaseInvoiceEditorPage = observer(function AdminPurchaseInv
     const held = catalog !== null && catalog.products.length > 0 ? catalog : await loadCatalog();
     if (!shown.current) return;
     const ids = ProductBarcodeRules.candidateProductIds(code, held.index);
-    if (ids.length === 0) return showCustomSnackBar(tr('not_on_product_barcode'), { subMessage: code, isError: true });
+    // Not in a catalog read only in part is no "no such product".
+    if (ids.length === 0) return held.complete ? showCustomSnackBar(tr('not_on_product_barcode'), { subMessage: code, isError: true }) : showCustomSnackBar(tr('ui_2bc46303'), { subMessage: tr('from_connection'), isError: true });
     // One active product is taken at once, an inactive one not at all; several are chosen in the pick dialog.
     const row = await PortalBarcodeProductPicker.pickProduct(code, held.index, held.products, () => shown.current);
     if (row === null || !shown.current) return;

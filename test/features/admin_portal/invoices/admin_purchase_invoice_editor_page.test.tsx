@@ -1,0 +1,43 @@
+import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { PurchaseInvoiceEditorController } from '../../../../src/features/admin_portal/invoices/controllers/purchase_invoice_editor_controller.ts';
+import { AdminPurchaseInvoiceEditorPage } from '../../../../src/features/admin_portal/invoices/ui/admin_purchase_invoice_editor_page.tsx';
+import { newIdempotencyKey } from '../../../../src/features/admin_portal/shared/index.ts';
+import { FeedbackHostView } from '../../../../src/widget/feedback/index.ts';
+import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
+import { seedPurchaseShop } from './purchase_shop_fixture.ts';
+
+let portal: PortalStandIn;
+let editor: PurchaseInvoiceEditorController | null = null;
+beforeEach(async () => {
+  portal = await startPortalStandIn();
+});
+afterEach(async () => {
+  cleanup();
+  await editor?.dispose();
+  editor = null;
+  await portal.close();
+});
+
+describe("the purchase invoice editor's barcode lookup", () => {
+  it('a catalog whose read a failed page cut short is read again at the next scan, whose code then finds its product', async () => {
+    seedPurchaseShop(portal.server);
+    // Two pages of the catalog: the scanned product is on the second, whose first read fails.
+    const extra = Array.from({ length: 250 }, (_, index) => ({ external_id: `p-x${index}`, id: 100 + index, name: `Z${String(index).padStart(3, '0')}`, price: 5, purchase_price: 3, category_external_id: 'c-1', quantity: 1, barcodes: [`77${String(index).padStart(6, '0')}`] }));
+    portal.server.catalog.products = [...portal.server.catalog.products, ...extra];
+    const supplierId = ((await portal.api.createPurchaseSupplier(portal.shopId, 'Grain Co', newIdempotencyKey())).supplier as { id: number }).id;
+    portal.server.injectFault(`/v2/api/admin/shops/${portal.shopId}/inventory/products`, 'status_500', 1, { skip: 1 });
+    editor = new PurchaseInvoiceEditorController(portal.api, portal.shopId, supplierId, 'Grain Co', null);
+    render(
+      <>
+        <AdminPurchaseInvoiceEditorPage controller={editor} close={() => undefined} />
+        <FeedbackHostView />
+      </>,
+    );
+    const lookup = await screen.findByTestId('purchase-barcode-lookup');
+    await waitFor(() => expect(portal.requestsTo(`/v2/api/admin/shops/${portal.shopId}/inventory/products`).length).toBeGreaterThanOrEqual(2));
+    fireEvent.change(lookup, { target: { value: '77000240' } });
+    fireEvent.keyDown(lookup, { key: 'Enter' });
+    await waitFor(() => expect(screen.getAllByTestId('purchase-line-name').map((name) => name.textContent)).toEqual(['Z240']));
+  });
+});
