@@ -111,6 +111,10 @@ async function readConfig(services: SyncSessionServices, onStatus: StatusCallbac
       await services.wipeLocalBusinessDataKeepUsers();
       for (const key of [SecureStorageKeys.posShopServerId, SecureStorageKeys.posRegisterServerId, SecureStorageKeys.posRegisterKey]) await services.secureStore.delete(key);
       await services.clearApiKey();
+      // Said, or the failed session reads as a connection to check while the device needs enrolling again.
+      const text = tr('sync_device_moved');
+      await services.recordFailure(text);
+      onStatus(text);
       throw new SessionEnd(false);
     }
     if (isLikelyNetworkFailure(error)) {

@@ -502,6 +502,9 @@ describe('a whole sync session against the stand-in shop server', () => {
     expect(await f.temp.platform.secureStore.read(SecureStorageKeys.posShopServerId)).toBeNull();
     expect(await PosApiKeyStore.to.read()).toBeNull();
     expect(f.statuses.slice(statusesBefore)).not.toContain(tr('sync_session_done'));
+    // Said, where the page read the failed session as a connection to check.
+    expect(await SyncHealthPrefs.to.lastError()).toBe(tr('sync_device_moved'));
+    expect(f.statuses.slice(statusesBefore)).toContain(tr('sync_device_moved'));
   });
 
   describe("the configuration's binding against the stored one", () => {
