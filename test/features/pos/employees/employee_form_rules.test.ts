@@ -29,14 +29,16 @@ describe('checkEmployeeForm', () => {
 
 describe('employeeFormFromRow', () => {
   it.each([
-    [{ name: 'Sara', dailySalary: 12.5, monthlySalary: 3000.4, notes: 'x' }, { name: 'Sara', daily: '13', monthly: '3000', notes: 'x' }],
+    [{ name: 'Sara', dailySalary: 12.5, monthlySalary: 3000.4, notes: 'x' }, { name: 'Sara', daily: '12.5', monthly: '3000.4', notes: 'x' }],
+    [{ name: 'Sara', dailySalary: 0.1 + 0.2, monthlySalary: 1234.567, notes: null }, { name: 'Sara', daily: '0.3', monthly: '1234.57', notes: '' }],
     [{ name: 'Sara', dailySalary: 100, monthlySalary: 0, notes: null }, { name: 'Sara', daily: '100', monthly: '', notes: '' }],
     [{ name: 'Sara', dailySalary: 100, monthlySalary: null, notes: null }, { name: 'Sara', daily: '100', monthly: '', notes: '' }],
   ])('prefills %j as %j', (row, fields) => {
     expect(employeeFormFromRow(row)).toEqual(fields);
   });
 
-  it('saving an unchanged form writes the rounded figures', () => {
-    expect(checkEmployeeForm(employeeFormFromRow({ name: 'Sara', dailySalary: 12.5, monthlySalary: null, notes: null }))).toMatchObject({ ok: true, values: { dailySalary: 13 } });
+  // Renaming an employee must not change the salary: a form rounded to whole amounts wrote 13 over 12.5.
+  it('saving an unchanged form writes the salaries as they were', () => {
+    expect(checkEmployeeForm(employeeFormFromRow({ name: 'Sara', dailySalary: 12.5, monthlySalary: 3000.4, notes: null }))).toMatchObject({ ok: true, values: { dailySalary: 12.5, monthlySalary: 3000.4 } });
   });
 });

@@ -1,4 +1,6 @@
+import Decimal from 'decimal.js';
 import type { TextKey } from '../../../../core/i18n/texts_ar.ts';
+import { decimalFromDouble } from '../../../../core/money/decimal_math.ts';
 import { tryParseMoneyInputToDouble } from '../../../../core/money/money_parsing.ts';
 import type { Employee } from '../../../../database/tables/people_tables.ts';
 
@@ -20,7 +22,7 @@ export type EmployeeFormCheck = { readonly ok: true; readonly values: EmployeeFo
 
 const daysPerMonth = 30;
 
-/** Half away from zero, as the salaries are shown and derived. */
+/** Half away from zero, as a daily salary is derived from the monthly one. */
 function roundHalfAway(value: number): number {
   return Math.sign(value) * Math.round(Math.abs(value));
 }
@@ -42,13 +44,21 @@ export function checkEmployeeForm(form: EmployeeFormText): EmployeeFormCheck {
   return { ok: true, values: { name, dailySalary: daily, monthlySalary: monthly, notes: notes === '' ? null : notes } };
 }
 
-/** The edit dialog's fields: salaries without decimals, an unset or non-positive monthly salary empty. */
+/** A stored salary as the field shows it: to two places by the decimal rule, no trailing zeros. */
+function salaryFieldText(value: number): string {
+  return decimalFromDouble(value).toDecimalPlaces(2, Decimal.ROUND_HALF_UP).toString();
+}
+
+/**
+ * The edit dialog's fields: the salaries as stored, an unset or non-positive monthly salary empty.
+ * Whole amounts here would write 13 over a daily 12.5 when only the name was changed.
+ */
 export function employeeFormFromRow(employee: Pick<Employee, 'name' | 'dailySalary' | 'monthlySalary' | 'notes'>): EmployeeFormText {
   const monthly = employee.monthlySalary;
   return {
     name: employee.name,
-    daily: String(roundHalfAway(employee.dailySalary)),
-    monthly: monthly !== null && monthly > 0 ? String(roundHalfAway(monthly)) : '',
+    daily: salaryFieldText(employee.dailySalary),
+    monthly: monthly !== null && monthly > 0 ? salaryFieldText(monthly) : '',
     notes: employee.notes ?? '',
   };
 }
