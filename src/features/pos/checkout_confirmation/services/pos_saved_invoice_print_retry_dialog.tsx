@@ -8,7 +8,7 @@ import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { Get } from '../../../../core/get.ts';
 import { tr } from '../../../../core/i18n/index.ts';
-import { FeedbackHost, showBriefSuccessSnackbar, showCustomSnackBar, showFailureMessage } from '../../../../widget/feedback/index.ts';
+import { FeedbackHost, showBriefSuccessSnackbar, showCustomSnackBar, showFailureMessage, useDialogTitleId } from '../../../../widget/feedback/index.ts';
 import type { PosPrintDispatchResult, PosPrintTargetFailure } from '../../printing/index.ts';
 import { PosSavedInvoicePrinterToken, type SavedSalePrint } from './pos_saved_invoice_printer.ts';
 import { canReconnectTarget, SavedInvoicePrintRetryState } from './saved_invoice_print_retry_state.ts';
@@ -44,6 +44,7 @@ const FailedRow = observer(function FailedRow({ state, failure }: { readonly sta
 });
 
 export const SavedInvoicePrintRetryDialog = observer(function SavedInvoicePrintRetryDialog({ state, invoiceNumber }: { readonly state: SavedInvoicePrintRetryState; readonly invoiceNumber: number }) {
+  const titleId = useDialogTitleId();
   return (
     // Laid out right to left whatever the language, as the cashier's receipts are.
     // At most 360 wide; a screen narrower than 420 gives it 90 % of its width.
@@ -51,7 +52,9 @@ export const SavedInvoicePrintRetryDialog = observer(function SavedInvoicePrintR
       <Box sx={{ alignSelf: 'center', width: 48, height: 48, borderRadius: '50%', bgcolor: 'rgba(0,62,199,0.1)', display: 'grid', placeItems: 'center' }}>
         <PrintDisabled sx={{ color: blue }} />
       </Box>
-      <Typography sx={{ textAlign: 'center', fontWeight: 800, color: blue }}>{tr('saved_print_failed_title')}</Typography>
+      <Typography component="h2" id={titleId} sx={{ textAlign: 'center', fontWeight: 800, color: blue }}>
+        {tr('saved_print_failed_title')}
+      </Typography>
       <Typography sx={{ textAlign: 'center' }}>{tr('saved_print_failed_body', { number: invoiceNumber })}</Typography>
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1, overflowY: 'auto', maxHeight: '40vh' }}>
         {state.pending.map((failure) => (

@@ -21,7 +21,7 @@ import { Get } from '../../../../core/get.ts';
 import { dateTimeText, tr } from '../../../../core/i18n/index.ts';
 import { FormatNumberFromDecimal } from '../../../../core/money/index.ts';
 import type { WorkSession } from '../../../../database/tables/users_sessions_waiters_tables.ts';
-import { FeedbackHost } from '../../../../widget/feedback/index.ts';
+import { FeedbackHost, useDialogTitleId } from '../../../../widget/feedback/index.ts';
 import type { SessionSummary } from './pos_sale_session_summary_dialog/session_summary.ts';
 
 /** What the summary dialog does beyond showing figures; each right is decided by the caller. */
@@ -93,6 +93,7 @@ export function SummaryMetrics({ summary }: { readonly summary: SessionSummary }
 
 function SessionSummaryDialog({ session, actions, close }: { readonly session: WorkSession | null; readonly actions: SessionSummaryActions; readonly close: () => void }) {
   const shown = useRef(true);
+  const titleId = useDialogTitleId();
   const [summary, setSummary] = useState<SessionSummary | null>(null);
   const [loading, setLoading] = useState(session !== null);
   const [loadError, setLoadError] = useState<string | null>(null);
@@ -131,7 +132,9 @@ function SessionSummaryDialog({ session, actions, close }: { readonly session: W
   return (
     <Box data-testid="session-summary-dialog" sx={{ p: 2, width: 420, maxWidth: '100%', maxHeight: '85vh', overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: 1.5 }}>
       <Box sx={{ display: 'flex', alignItems: 'center' }}>
-        <Typography sx={{ flex: 1, fontWeight: 800, color: '#1565C0' }}>{tr('msg_633c6e60')}</Typography>
+        <Typography component="h2" id={titleId} sx={{ flex: 1, fontWeight: 800, color: '#1565C0' }}>
+          {tr('msg_633c6e60')}
+        </Typography>
         <Tooltip title={tr('close')}>
           <IconButton aria-label={tr('close')} onClick={close}>
             <Close />

@@ -5,6 +5,7 @@ import { textsEn } from '../../../../../src/core/i18n/index.ts';
 import { SavedInvoicePrintRetryDialog } from '../../../../../src/features/pos/checkout_confirmation/services/pos_saved_invoice_print_retry_dialog.tsx';
 import { SavedInvoicePrintRetryState } from '../../../../../src/features/pos/checkout_confirmation/services/saved_invoice_print_retry_state.ts';
 import type { PosPrintTargetFailure } from '../../../../../src/features/pos/printing/index.ts';
+import { FeedbackHost } from '../../../../../src/widget/feedback/index.ts';
 import { renderWithHost } from '../../../../widget/render_with_host.tsx';
 
 afterEach(() => {
@@ -34,5 +35,12 @@ describe('the print retry dialog of a stored sale', () => {
     fireEvent.click(button() as HTMLElement);
     expect(await screen.findByText('The settings could not be read')).toBeTruthy();
     expect(screen.getAllByTestId('saved-print-failed-row')).toHaveLength(2);
+  });
+
+  it('is named by its title for a screen reader', async () => {
+    const state = new SavedInvoicePrintRetryState(failures, { print: () => new Promise(() => undefined), reconnect: () => new Promise(() => undefined), close: () => undefined, printedAll: () => undefined, reconnectOutcome: () => undefined });
+    renderWithHost(null);
+    Get.find(FeedbackHost).open({ counted: false, barrierDismissible: false, build: () => <SavedInvoicePrintRetryDialog state={state} invoiceNumber={12} /> });
+    expect(await screen.findByRole('dialog', { name: textsEn.saved_print_failed_title })).toBeTruthy();
   });
 });

@@ -113,6 +113,12 @@ describe('the session summary dialog', () => {
     expect(dialog().getByText(textsAr.session_20.replace('@id', String(session.id)).replace('@opened_at', '\u20662024-05-01 08:30\u2069'))).toBeTruthy();
   });
 
+  it('is named by its title for a screen reader', async () => {
+    show(null);
+    await screen.findByTestId('session-summary-dialog');
+    expect(screen.getByRole('dialog', { name: textsAr.msg_633c6e60 })).toBeTruthy();
+  });
+
   it('shows a failed load with its text and keeps the buttons', async () => {
     const session = await storedSession();
     show(session, { loadSummary: () => Promise.reject(new Error('database is locked')) });

@@ -5,6 +5,7 @@ import { textsEn } from '../../../../../src/core/i18n/index.ts';
 import { AppDatabase } from '../../../../../src/database/app_database.ts';
 import type { AuthPageServices, AuthUpdateState } from '../../../../../src/features/pos/user/auth/ui/auth_page_services.ts';
 import { AuthPage } from '../../../../../src/features/pos/user/auth/ui/auth_page.tsx';
+import { onLeaveShopPressed } from '../../../../../src/features/pos/user/auth/ui/leave_shop_flow.tsx';
 import { hashPassword } from '../../../../../src/features/pos/user/controllers/password_digest.ts';
 import type { UserController } from '../../../../../src/features/pos/user/controllers/user_controller.ts';
 import type { SqlExecutor } from '../../../../../src/platform/index.ts';
@@ -239,6 +240,23 @@ describe('AuthPage', () => {
     await settle();
     await settle();
     expect([went, users.isEmergencyUserManagement, users.currentUser?.name]).toEqual([['after_login', 'home'], false, 'sara']);
+  });
+
+  it('the leave-shop question is one dialog, named by its heading for a screen reader', async () => {
+    renderWithHost(null);
+    const users = controller();
+    void onLeaveShopPressed({ users, precheckPosShopExitSync: () => new Promise(() => undefined), executePosShopLocalExit: () => Promise.resolve(), toAppModeSelector: () => undefined, logError: () => undefined, message: () => undefined }, () => true);
+    await screen.findByRole('button', { name: textsEn.continue });
+    expect(screen.getAllByRole('dialog').map((dialog) => document.getElementById(dialog.getAttribute('aria-labelledby') ?? '')?.textContent ?? '')).toEqual([textsEn.from_shop_2]);
+  });
+
+  it('the one-time code dialog is one dialog, named by its heading for a screen reader', async () => {
+    await addUser('sara', 'pw1', 1);
+    renderWithHost(<AuthPage services={services(controller())} />);
+    await settle();
+    fireEvent.click(screen.getByRole('button', { name: textsEn.password_password_5 }));
+    await screen.findByTestId('otp-code');
+    expect(screen.getAllByRole('dialog').map((dialog) => document.getElementById(dialog.getAttribute('aria-labelledby') ?? '')?.textContent ?? '')).toEqual([textsEn.password_password_2]);
   });
 
   it.each([

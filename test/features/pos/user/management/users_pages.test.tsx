@@ -198,6 +198,20 @@ describe('user form dialog', () => {
   });
 });
 
+describe('the dialogs of user management', () => {
+  it.each([
+    ['the user form', (users: UserController): void => showUserDialog(env(users)), textsEn.user_new],
+    ['the permissions editor', (users: UserController): void => void showEmployeePermissionsEditor(env(users), UserPermissions.employeeDefault, 1), textsEn.employee_3],
+  ])('%s is one dialog, named by its heading for a screen reader', async (_label, open, name) => {
+    const users = controller();
+    await users.enterUnauthenticatedUserManagement();
+    renderWithHost(null);
+    open(users);
+    await screen.findByRole('heading', { name });
+    expect(screen.getAllByRole('dialog').map((dialog) => dialog.getAttribute('aria-labelledby') === null ? '' : document.getElementById(dialog.getAttribute('aria-labelledby')!)?.textContent)).toEqual([name]);
+  });
+});
+
 describe('a failed write where the user acted', () => {
   it.each([
     [

@@ -5,7 +5,7 @@ import { Button, CircularProgress, Stack, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import type { PosShopExitPrecheck } from '../../../../../core/binding/pos_shop_exit.ts';
 import { tr } from '../../../../../core/i18n/tr.ts';
-import { FeedbackHost } from '../../../../../widget/feedback/index.ts';
+import { FeedbackHost, useDialogTitleId } from '../../../../../widget/feedback/index.ts';
 import type { UserController } from '../../controllers/user_controller.ts';
 import { leaveShopPrecheckMessage } from './leave_shop_precheck_message.ts';
 
@@ -23,7 +23,7 @@ async function ask(title: ReactNode, content: string, cancel: string, confirm: R
     counted: true,
     barrierDismissible: true,
     build: (close) => (
-      <Stack spacing={2} sx={{ p: 3, borderRadius: '12px', maxWidth: 420 }} role="dialog">
+      <Stack spacing={2} sx={{ p: 3, borderRadius: '12px', maxWidth: 420 }}>
         {title}
         <Typography>{content}</Typography>
         <Stack direction="row" spacing={1} sx={{ justifyContent: 'flex-end' }}>
@@ -36,28 +36,37 @@ async function ask(title: ReactNode, content: string, cancel: string, confirm: R
   return answer === true;
 }
 
+function BlockingProgress({ text }: { readonly text: string }) {
+  return (
+    <Stack direction="row" spacing={2} sx={{ p: 3, alignItems: 'center', borderRadius: '12px' }} role="progressbar" aria-label={text}>
+      <CircularProgress size={28} />
+      <Typography id={useDialogTitleId()}>{text}</Typography>
+    </Stack>
+  );
+}
+
 function showBlockingProgress(text: string): () => void {
   const { id } = Get.find(FeedbackHost).open({
     counted: false,
     barrierDismissible: false,
-    build: () => (
-      <Stack direction="row" spacing={2} sx={{ p: 3, alignItems: 'center', borderRadius: '12px' }} role="progressbar" aria-label={text}>
-        <CircularProgress size={28} />
-        <Typography>{text}</Typography>
-      </Stack>
-    ),
+    build: () => <BlockingProgress text={text} />,
   });
   return () => Get.find(FeedbackHost).pop(id);
 }
 
-const heading = (icon: ReactNode, text: string) => (
-  <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
-    {icon}
-    <Typography component="h2" sx={{ fontWeight: 700 }}>
-      {text}
-    </Typography>
-  </Stack>
-);
+// The dialog's name for a screen reader is its heading.
+function Heading({ icon, text }: { readonly icon: ReactNode; readonly text: string }) {
+  return (
+    <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
+      {icon}
+      <Typography component="h2" id={useDialogTitleId()} sx={{ fontWeight: 700 }}>
+        {text}
+      </Typography>
+    </Stack>
+  );
+}
+
+const heading = (icon: ReactNode, text: string) => <Heading icon={icon} text={text} />;
 
 async function confirmAndExecuteLeaveShop(deps: LeaveShopDeps, isMounted: () => boolean): Promise<void> {
   const sure = await ask(heading(<DeleteForever color="error" />, tr('confirm_delete_data_shop')), tr('delete_all_data_shop_on') + tr('from_after'), tr('cancel'), <strong style={{ color: '#C62828' }}>{tr('delete_shop_3')}</strong>);

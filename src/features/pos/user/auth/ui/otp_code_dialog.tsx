@@ -3,15 +3,16 @@ import LockReset from '@mui/icons-material/LockReset';
 import { Button, Stack, TextField, Typography } from '@mui/material';
 import { useState } from 'react';
 import { tr } from '../../../../../core/i18n/tr.ts';
-import { FeedbackHost } from '../../../../../widget/feedback/index.ts';
+import { FeedbackHost, useDialogTitleId } from '../../../../../widget/feedback/index.ts';
 
 function OtpCodeForm({ close }: { readonly close: (code: string | null) => void }) {
   const [code, setCode] = useState('');
+  const titleId = useDialogTitleId();
   return (
-    <Stack spacing={2} sx={{ p: 3, borderRadius: '12px', minWidth: 300 }} role="dialog" aria-label={tr('password_password_2')}>
+    <Stack spacing={2} sx={{ p: 3, borderRadius: '12px', minWidth: 300 }}>
       <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
         <LockReset />
-        <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18 }}>
+        <Typography component="h2" id={titleId} sx={{ fontWeight: 700, fontSize: 18 }}>
           {tr('password_password_2')}
         </Typography>
       </Stack>

@@ -5,7 +5,7 @@ import { Accordion, AccordionDetails, AccordionSummary, Box, Button, Chip, FormC
 import { useState } from 'react';
 import { tr } from '../../../../../core/i18n/tr.ts';
 import { parentAllows, UserPermissions } from '../../../../../core/permissions/user_permissions.ts';
-import { FeedbackHost, showActionFailure } from '../../../../../widget/feedback/index.ts';
+import { FeedbackHost, showActionFailure, useDialogTitleId } from '../../../../../widget/feedback/index.ts';
 import type { UserManagementEnv } from '../ui/user_management_env.ts';
 import { permissionSections } from '../../../../../core/permissions/permission_sections.ts';
 
@@ -18,6 +18,7 @@ export function permissionsToSave(working: UserPermissions, restaurant: boolean)
 function Editor(props: { readonly env: UserManagementEnv; readonly start: UserPermissions; readonly userId: number; readonly restaurant: boolean; readonly close: () => void }) {
   const { env, restaurant } = props;
   const [working, setWorking] = useState(() => props.start.normalized());
+  const titleId = useDialogTitleId();
   const [saving, setSaving] = useState(false);
   const presets = [
     ['sale_6', UserPermissions.salesOnly],
@@ -36,9 +37,9 @@ function Editor(props: { readonly env: UserManagementEnv; readonly start: UserPe
     props.close();
   };
   return (
-    <Box role="dialog" aria-label={tr('employee_3')} sx={{ width: 'min(440px, calc(100vw - 32px))', maxHeight: '88vh', display: 'flex', flexDirection: 'column', bgcolor: '#FFFFFF', p: 2 }}>
+    <Box sx={{ width: 'min(440px, calc(100vw - 32px))', maxHeight: '88vh', display: 'flex', flexDirection: 'column', bgcolor: '#FFFFFF', p: 2 }}>
       <Stack direction="row" sx={{ alignItems: 'center' }}>
-        <Typography component="h2" sx={{ flex: 1, fontWeight: 700, fontSize: 18 }}>
+        <Typography component="h2" id={titleId} sx={{ flex: 1, fontWeight: 700, fontSize: 18 }}>
           {tr('employee_3')}
         </Typography>
         <IconButton aria-label={tr('cancel')} onClick={props.close}>

@@ -7,7 +7,7 @@ import { tr } from '../../../../../core/i18n/tr.ts';
 import { UserPermissions } from '../../../../../core/permissions/user_permissions.ts';
 import { CustomButtonWidget } from '../../../../../widget/custom_button_widget.tsx';
 import { CustomTextFieldWidget } from '../../../../../widget/custom_text_field_widget.tsx';
-import { FeedbackHost, showActionFailure } from '../../../../../widget/feedback/index.ts';
+import { FeedbackHost, showActionFailure, useDialogTitleId } from '../../../../../widget/feedback/index.ts';
 import { TextEditingController } from '../../../../../widget/text_editing/index.ts';
 import { UserController } from '../../controllers/user_controller.ts';
 import type { UserManagementEnv } from '../../management/ui/user_management_env.ts';
@@ -28,6 +28,7 @@ const UserForm = observer(function UserForm({ env, args, close }: { readonly env
   const [submitted, setSubmitted] = useState(false);
   const isNew = args.userNameValue === undefined;
   const busy = users.isLoading;
+  const titleId = useDialogTitleId();
   const nameError = submitted && name.text === '';
   const passwordError = submitted && isNew && password.text === '';
 
@@ -54,9 +55,9 @@ const UserForm = observer(function UserForm({ env, args, close }: { readonly env
   };
 
   return (
-    <Box sx={{ width: 320, p: 2.5, bgcolor: '#FFFFFF' }} role="dialog" aria-label={isNew ? tr('user_new') : tr('edit_user')}>
+    <Box sx={{ width: 320, p: 2.5, bgcolor: '#FFFFFF' }}>
       <Stack spacing={2}>
-        <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18 }}>
+        <Typography component="h2" id={titleId} sx={{ fontWeight: 700, fontSize: 18 }}>
           {isNew ? tr('user_new') : tr('edit_user')}
         </Typography>
         <Box>
