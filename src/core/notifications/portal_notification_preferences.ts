@@ -29,22 +29,23 @@ export class PortalNotificationPreferences {
     return Promise.resolve();
   }
 
+  // Each switch changes once its write has landed: a failed write leaves the one in force.
   async setMarketplaceOrders(value: boolean): Promise<void> {
     await this.ensureLoaded();
-    this.marketplaceOrders = value;
     await this._preferences.setBool(portalNotificationPreferenceKeys.marketplace, value);
+    this.marketplaceOrders = value;
   }
 
   async setSessionClosed(value: boolean): Promise<void> {
     await this.ensureLoaded();
-    this.sessionClosed = value;
     await this._preferences.setBool(portalNotificationPreferenceKeys.sessionClosed, value);
+    this.sessionClosed = value;
   }
 
   async setMarketplaceDelivered(value: boolean): Promise<void> {
     await this.ensureLoaded();
-    this.marketplaceDelivered = value;
     await this._preferences.setBool(portalNotificationPreferenceKeys.marketplaceDelivered, value);
+    this.marketplaceDelivered = value;
   }
 
   async shouldShowSystemNotification(kind: string | null | undefined, orderStatus: string | null | undefined, source: string | null | undefined): Promise<boolean> {

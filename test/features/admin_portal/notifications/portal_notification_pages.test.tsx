@@ -8,6 +8,7 @@ import { FeedbackHostView } from '../../../../src/widget/feedback/index.ts';
 import { PortalAdminNotificationsHubPage, PortalBroadcastNotificationsPage, PortalNotificationController, PortalNotificationSettingsPage, portalNotificationsRoutes } from '../../../../src/features/admin_portal/notifications/index.ts';
 import { AppNavigator } from '../../../../src/core/navigation/app_navigator.ts';
 import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
+import { blockPreferencesFile } from '../../../support/blocked_preferences_file.ts';
 import { ltrIsolate, nameIsolate } from '../../../../src/core/documents/bidi_isolate.ts';
 import { notificationCreatedLabel } from '../../../../src/features/admin_portal/notifications/model/portal_notification_time.ts';
 
@@ -70,6 +71,28 @@ describe('the notification settings page', () => {
     await screen.findByText(tr('msg_portal_notif_pref_saved'));
     expect((delivered as HTMLInputElement).disabled).toBe(true);
     expect([preferences.marketplaceOrders, preferences.marketplaceDelivered]).toEqual([false, true]);
+  });
+});
+
+describe('the notification settings page when the device cannot store', () => {
+  it('a switch whose write fails goes back and says it was not saved, never "saved"', async () => {
+    const preferences = Get.put(new PortalNotificationPreferences(portal.fx.temp.platform.preferences));
+    render(
+      <>
+        <PortalNotificationSettingsPage close={() => undefined} />
+        <FeedbackHostView />
+      </>,
+    );
+    const marketplace = await screen.findByRole('switch', { name: tr('msg_portal_notif_pref_marketplace') });
+    const unblock = await blockPreferencesFile(portal.fx.temp.dataDir);
+    try {
+      fireEvent.click(marketplace);
+      await screen.findByText(tr('failed_7'));
+    } finally {
+      await unblock();
+    }
+    expect(screen.queryByText(tr('msg_portal_notif_pref_saved'))).toBeNull();
+    expect([(marketplace as HTMLInputElement).checked, preferences.marketplaceOrders]).toEqual([true, true]);
   });
 });
 

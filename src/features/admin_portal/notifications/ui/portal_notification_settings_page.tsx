@@ -46,10 +46,20 @@ export function PortalNotificationSettingsPage({ close }: { readonly close: () =
     };
   }, [preferences]);
   const change = (next: Partial<Switches>, store: () => Promise<void>, savedMessage: boolean) => {
-    setState((held) => (held.kind === 'loaded' ? { kind: 'loaded', value: { ...held.value, ...next } } : held));
-    void store().then(() => {
-      if (savedMessage && shown.current) showCustomSnackBar(tr('msg_portal_notif_pref_saved'), { isError: false });
-    });
+    const apply = (values: Partial<Switches>) => setState((held) => (held.kind === 'loaded' ? { kind: 'loaded', value: { ...held.value, ...values } } : held));
+    const before = { marketplace: preferences.marketplaceOrders, delivered: preferences.marketplaceDelivered, sessionClosed: preferences.sessionClosed };
+    apply(next);
+    void store().then(
+      () => {
+        if (savedMessage && shown.current) showCustomSnackBar(tr('msg_portal_notif_pref_saved'), { isError: false });
+      },
+      () => {
+        // The row goes back to the switch still in force, and says so.
+        if (!shown.current) return;
+        apply(Object.fromEntries(Object.keys(next).map((name) => [name, before[name as keyof Switches]])));
+        showCustomSnackBar(tr('failed_7'), { isError: true });
+      },
+    );
   };
   return (
     <PortalPageFrame page="PortalNotificationSettingsPage" title={tr('msg_portal_notif_settings_title')} onBack={close}>
