@@ -13,7 +13,7 @@ import { runAppStartup, type AppStartupResult } from '../core/startup/app_startu
 import { startupHooks } from '../core/startup/startup_hooks.ts';
 import type { HostSync, Platform } from '../platform/index.ts';
 import { FeedbackHost } from '../widget/feedback/feedback_host.ts';
-import { showCustomSnackBar } from '../widget/feedback/index.ts';
+import { showCustomSnackBar, showCustomSnackBarAfterOpenDialog } from '../widget/feedback/index.ts';
 import { entryRoutes, putHomeServices } from './entry_routes.tsx';
 import { PutGet } from './shell_composition_root.ts';
 import { routineRemoteConfigServer } from './routine_remote_config_server.ts';
@@ -29,7 +29,13 @@ import { lazyModule, preloadLazyModulesWhenIdle } from './lazy_routes.tsx';
 import { loadQrEncoder } from '../core/qr/qr_modules.ts';
 
 const messagePort: AppMessagePort = {
-  showMessage: ({ message, subMessage, isError }) => showCustomSnackBar(message, { ...(subMessage !== undefined ? { subMessage } : {}), ...(isError !== undefined ? { isError } : {}) }),
+  showMessage: ({ message, subMessage, isError }) => {
+    const options = { ...(subMessage !== undefined ? { subMessage } : {}), ...(isError !== undefined ? { isError } : {}) };
+    // A failure the core reports waits for an open message rather than being dropped behind it;
+    // notices that must not stack ask isShowingMessage first.
+    if (isError === true) void showCustomSnackBarAfterOpenDialog(message, options);
+    else showCustomSnackBar(message, options);
+  },
   isShowingMessage: () => Get.find(FeedbackHost).isDialogOpen,
 };
 

@@ -31,6 +31,8 @@ import { UserRole } from '../../src/core/labels/index.ts';
 import { makeTempPlatform, type TempPlatform } from '../support/temp_platform.ts';
 import { tearDownShell } from './shell_teardown.ts';
 import { FeedbackHost } from '../../src/widget/feedback/feedback_host.ts';
+import { showCustomSnackBar } from '../../src/widget/feedback/index.ts';
+import { AppMessagePortToken } from '../../src/core/startup/app_message_port.ts';
 import { DebtsSourceController, PayablesController, ReceivablesController } from '../../src/features/pos/debts/index.ts';
 import { PurchaseInvoiceNavController, PurchasePayablesScreenToken } from '../../src/features/pos/purchase_invoices/index.ts';
 import { TreasuryController, TreasuryDebtFiguresToken } from '../../src/features/pos/treasury/index.ts';
@@ -73,6 +75,17 @@ describe('the shell start', () => {
   }
 
   afterEach(() => tearDownShell(temp, settle));
+
+  it('keeps an error the core reports while another message is open, and shows it once that one closes', async () => {
+    await start();
+    const port = Get.find(AppMessagePortToken);
+    act(() => showCustomSnackBar('The settings were saved'));
+    await screen.findByText('The settings were saved');
+    act(() => port.showMessage({ message: 'The activation was lost', subMessage: 'Enter the activation code again', isError: true }));
+    expect(screen.queryByText('The activation was lost')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: textsAr.done }));
+    expect(await screen.findByText('The activation was lost')).toBeTruthy();
+  });
 
   it('opens the counter login placeholder on a device holding an API key', async () => {
     await temp.platform.secureStore.write('apiKey', 'k');
