@@ -242,8 +242,8 @@ describe('the page on a narrow screen and the panel\'s guarded flows', () => {
   });
 
   it.each([
-    ['a half', 1234.5, '1,234.50'],
-    ['a fraction below a half', 1234.4, '1,234.40'],
+    ['a half', 1234.5, '1234.5'],
+    ['a fraction below a half', 1234.4, '1234.4'],
   ])('the salary sheet opens on the accrued salary with %s, which it pays as it stands', async (_name, amount, shown) => {
     const sara = await f.employee('Sara', amount);
     await f.attendance(sara.id, storedDay(2026, 3, 5), { amount });

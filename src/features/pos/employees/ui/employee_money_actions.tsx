@@ -44,7 +44,7 @@ const screenOf = (flow: PanelFlow) => ({ mounted: flow.isMounted });
  */
 function salaryPrefillText(accrued: number): string {
   const owed = decimalFromDouble(accrued).toDecimalPlaces(2, Decimal.ROUND_DOWN);
-  return owed.gt(0) ? owed.toFixed(2) : '';
+  return owed.gt(0) ? owed.toString() : '';
 }
 
 export async function showPaySalaryDialog(flow: PanelFlow, employee: Employee): Promise<void> {
