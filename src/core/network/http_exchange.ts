@@ -247,7 +247,8 @@ export async function runExchange(connection: ServerConnection, method: HttpMeth
           if (deviceRules) connection.suspension.clear();
           return { kind: 'success', body: decoded, status };
         }
-        const message = decoded.message !== null && decoded.message !== undefined ? messageText(decoded.message) : statusText(status);
+        // The status text of a 2xx says the call succeeded: a refusal without a message says it was not done.
+        const message = decoded.message !== null && decoded.message !== undefined ? messageText(decoded.message) : tr('http_request_not_done');
         log({ reason: FailureCode.successFalse, status, replyText, message });
         return failure(FailureCode.successFalse, message, { hook: { body: decoded, status }, status, body: decoded });
       }

@@ -51,14 +51,14 @@ describe('the text tables', () => {
       enShell: 828,
       enSaleSide: 706,
       enBackOffice: 1034,
-      enDataSyncReports: 541,
+      enDataSyncReports: 542,
       enPortalShopsStock: 607,
       enPortalMoneyStaff: 733,
       enComputedKeys: 30,
       enHost: 157,
       enInputLimits: 12,
     });
-    expect(Object.keys(en)).toHaveLength(4479 + 157 + 12);
+    expect(Object.keys(en)).toHaveLength(4480 + 157 + 12);
     expect(Object.keys(arTextGroups.arHost).sort()).toEqual(Object.keys(enTextGroups.enHost).sort());
     expect(Object.keys(arTextGroups.arInputLimits).sort()).toEqual(Object.keys(enTextGroups.enInputLimits).sort());
   });

@@ -99,7 +99,8 @@ describe('reply mapping', () => {
       expect(result).toEqual({ success: body });
     } else {
       expect(result.failure).toEqual({ body, status: 200 });
-      expect(result.error).toBe(message ?? tr('msg_ec4e38a0'));
+      // A refusal without a message never reads «Operation succeeded», the text of its status.
+      expect(result.error).toBe(message ?? tr('http_request_not_done'));
       expect(result.success).toBeUndefined();
     }
   });
