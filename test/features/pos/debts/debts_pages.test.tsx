@@ -6,6 +6,7 @@ import { LocaleController } from '../../../../src/core/i18n/locale_controller.ts
 import { UserRole } from '../../../../src/core/labels/index.ts';
 import { debtReportRows } from '../../../../src/features/pos/debts/shared/ui/debt_report_export_dialog.tsx';
 import { receivableCommentFromForm } from '../../../../src/features/pos/debts/receivables/ui/receivables_page.tsx';
+import { holdReadsOf } from '../../../support/held_reads.ts';
 import { makeDebtsPages, type DebtsPages } from './debts_pages_fixture.tsx';
 
 let p: DebtsPages;
@@ -260,5 +261,34 @@ describe('the export dialog', () => {
     fireEvent.click(within(dialog).getByTestId('debt-export-run'));
     await screen.findByText(texts.no_current);
     expect(screen.getByTestId('debt-export-dialog')).toBeTruthy();
+  });
+});
+
+describe('overlapping loads', () => {
+  // The older load is dropped when it ends; the newer one is still reading, so the list is still loading, not empty.
+  it('an older load that ends first leaves the spinner up, not «no entries», while the newer one reads', async () => {
+    await p.signIn(UserRole.manager);
+    const id = await p.receivable(10, 0, 'Ann');
+    await p.database.executor.execute('UPDATE receivables SET user_id = 1 WHERE id = ?', [id]);
+    await p.showReceivables();
+    const reads = holdReadsOf(p.database.executor);
+    const releaseOlder = reads.hold(/FROM users WHERE id IN/u);
+    let older: Promise<void> = Promise.resolve();
+    act(() => {
+      older = p.receivablesController.setPaymentFilter('unpaid');
+    });
+    await waitFor(() => expect(reads.waiting).toBe(1));
+    const releaseNewer = reads.hold(/FROM users WHERE id IN/u);
+    let newer: Promise<void> = Promise.resolve();
+    act(() => {
+      newer = p.receivablesController.setPaymentFilter('all');
+    });
+    await waitFor(() => expect(reads.waiting).toBe(2));
+    releaseOlder();
+    await act(() => older);
+    expect([screen.queryByTestId('debts-empty'), screen.queryByTestId('debts-loading') !== null]).toEqual([null, true]);
+    releaseNewer();
+    await act(() => newer);
+    expect(titles()).toEqual(['Ann']);
   });
 });

@@ -165,11 +165,14 @@ export abstract class DebtEntriesController<Row extends DebtRow> {
         runInAction(() => (this.loadFailure = null));
       }
     } catch (error) {
-      this._fail(error, 'fetch', null);
-      if (generation === this._generation) runInAction(() => (this.loadFailure = this.operationError));
+      if (generation === this._generation) {
+        this._fail(error, 'fetch', null);
+        runInAction(() => (this.loadFailure = this.operationError));
+      }
       this._deps.source().notifyListeners();
     } finally {
-      this._end();
+      // An older load ending must not call the list loaded while the newest one still reads it.
+      if (generation === this._generation) this._end();
     }
   }
 
