@@ -135,6 +135,15 @@ describe('NotificationController on the real database', () => {
     expect(reread.notifications.every((n) => n.isRead)).toBe(true);
   });
 
+  it('merges two downloads that overlap (a pull-down during the background refresh) without failing either', async () => {
+    reply = { success: true, notifications: [item(1), item(2), item(3)] };
+    const notifications = controller();
+    expect(await Promise.all([notifications.fetchNotificationsFromServer(), notifications.fetchNotificationsFromServer()])).toEqual([true, true]);
+    expect(notifications.serverReadFailed).toBe(false);
+    expect(notifications.notifications.map((n) => n.serverId)).toEqual([3, 2, 1]);
+    expect(shown).toEqual([1, 2, 3]);
+  });
+
   it('downloads nothing without an API key', async () => {
     await temp.platform.secureStore.delete('apiKey');
     expect(await controller().fetchNotificationsFromServer()).toBe(false);

@@ -37,6 +37,7 @@ export class NotificationController {
   /** Items of the last reply left out for lacking their number, title or message; the rest were kept. */
   setAsideCount = 0;
   private readonly _deps: NotificationControllerDeps;
+  private _merging: Promise<void> = Promise.resolve();
 
   constructor(deps: NotificationControllerDeps) {
     this._deps = deps;
@@ -82,16 +83,7 @@ export class NotificationController {
       if (!reply.ok) return 'failed';
       const body = reply.body as { success?: unknown; notifications?: unknown } | null;
       if (typeof body !== 'object' || body === null || body.success !== true || !Array.isArray(body.notifications)) return 'failed';
-      // One malformed item must not keep the ones after it off this counter: it is left out and counted.
-      let setAside = 0;
-      for (const item of body.notifications as unknown[]) if (!(await this._merge(item))) setAside += 1;
-      runInAction(() => {
-        this.setAsideCount = setAside;
-      });
-      const q = queryOn(this._deps.database());
-      const rows = await q.selectFrom('notifications').select('id').orderBy('created_at', 'desc').orderBy('id', 'desc').execute();
-      for (const row of rows.slice(keptNotifications)) await q.deleteFrom('notifications').where('id', '=', row.id).execute();
-      await this.loadNotifications();
+      await this._oneMergeAtATime(() => this._mergeReply(body.notifications as unknown[]));
       return 'read';
     } catch (error) {
       debugLog(`Error fetching notifications: ${String(error)}`);
@@ -131,6 +123,28 @@ export class NotificationController {
     }
     await this.loadNotifications();
     return true;
+  }
+
+  // Two downloads may overlap (the background refresh and a pull-down, a push and the clock's
+  // return online): each would find an id missing and insert it, and the second insert would
+  // fail on the unique server id. Their merges take turns instead.
+  private _oneMergeAtATime(work: () => Promise<void>): Promise<void> {
+    const run = this._merging.then(work, work);
+    this._merging = run.catch(() => undefined);
+    return run;
+  }
+
+  private async _mergeReply(items: readonly unknown[]): Promise<void> {
+    // One malformed item must not keep the ones after it off this counter: it is left out and counted.
+    let setAside = 0;
+    for (const item of items) if (!(await this._merge(item))) setAside += 1;
+    runInAction(() => {
+      this.setAsideCount = setAside;
+    });
+    const q = queryOn(this._deps.database());
+    const rows = await q.selectFrom('notifications').select('id').orderBy('created_at', 'desc').orderBy('id', 'desc').execute();
+    for (const row of rows.slice(keptNotifications)) await q.deleteFrom('notifications').where('id', '=', row.id).execute();
+    await this.loadNotifications();
   }
 
   /** False when the item lacks its number, title or message and was left out. */
