@@ -12,7 +12,6 @@ import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
-import { ltrIsolate } from '../core/documents/bidi_isolate.ts';
 import { formatMoneyLabel } from '../core/currency/app_currency.ts';
 import { tr } from '../core/i18n/tr.ts';
 import { dailyExpenseCategoryDisplayLabel, TreasuryCategoryConstants } from '../core/labels/treasury_category_constants.ts';
@@ -25,10 +24,13 @@ import { useScreenWidth } from './use_screen_width.ts';
 import { PosPaymentBadge } from './pos_payment_badge.tsx';
 import { PagingFooter } from './table/paging_footer.tsx';
 import { PosTableCardShell } from './table/pos_table_card_shell.tsx';
+import { tableDateCaption } from './table/table_date_caption.ts';
 
 export interface PosDailyExpensesTableCardProps {
   readonly title: string;
   readonly dateLabel: string;
+  /** The date is the session's own day, not today's. */
+  readonly dateIsSessionDay?: boolean;
   readonly rows: readonly DailyExpense[];
   readonly filteredTotalCount: number;
   readonly filtersActive: boolean;
@@ -164,7 +166,7 @@ export const PosDailyExpensesTableCard = observer(function PosDailyExpensesTable
           {tr('cancel_4')}
         </Button>
       )}
-      <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>{tr('today_5', { date_label: ltrIsolate(props.dateLabel) })}</Typography>
+      <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>{tableDateCaption(props.dateLabel, props.dateIsSessionDay)}</Typography>
     </Stack>
   );
   return (

@@ -11,7 +11,6 @@ import Typography from '@mui/material/Typography';
 import { format } from 'date-fns';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { ltrIsolate } from '../core/documents/bidi_isolate.ts';
 import { formatMoneyLabel } from '../core/currency/app_currency.ts';
 import { Get } from '../core/get.ts';
 import { tr } from '../core/i18n/tr.ts';
@@ -22,10 +21,13 @@ import { PosPaymentBadge } from './pos_payment_badge.tsx';
 import { PagingFooter } from './table/paging_footer.tsx';
 import { PosTableCardShell } from './table/pos_table_card_shell.tsx';
 import { useScreenWidth } from './use_screen_width.ts';
+import { tableDateCaption } from './table/table_date_caption.ts';
 
 export interface PosSaleInvoicesTableCardProps {
   readonly title: string;
   readonly dateLabel: string;
+  /** The date is the session's own day, not today's. */
+  readonly dateIsSessionDay?: boolean;
   readonly invoices: readonly SaleInvoice[];
   readonly filteredTotalCount: number;
   readonly onPreview: (invoice: SaleInvoice) => void;
@@ -225,7 +227,7 @@ export const PosSaleInvoicesTableCard = observer(function PosSaleInvoicesTableCa
       trailingTitle={
         <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
           {props.headerActions}
-          <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>{tr('today_5', { date_label: ltrIsolate(props.dateLabel) })}</Typography>
+          <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>{tableDateCaption(props.dateLabel, props.dateIsSessionDay)}</Typography>
         </Stack>
       }
       columnsHeader={header}

@@ -18,13 +18,13 @@ import { tr } from '../core/i18n/tr.ts';
 import { dailyExpenseCategoryDisplayLabel, dailyExpenseCategoryMatchesUserQuery, TreasuryCategoryConstants } from '../core/labels/index.ts';
 import type { ExpenseCategorySummary } from '../core/services/shift_closure/shift_closure_dashboard_types.ts';
 import type { DailyExpense } from '../database/tables/treasury_tables.ts';
-import { ltrIsolate } from '../core/documents/bidi_isolate.ts';
 import { PosCategoryFilterDropdown } from './category_autocomplete_field.tsx';
 import { shownPage } from './pos_shift_modifications_table_card.tsx';
 import { narrowTableWidth, PosTableCardShell } from './table/pos_table_card_shell.tsx';
 import { PosTablePagingButton } from './table/pos_table_paging_button.tsx';
 import { useGivenWidth } from './use_element_width.ts';
 import { useScreenWidth } from './use_screen_width.ts';
+import { tableDateCaption } from './table/table_date_caption.ts';
 
 const pageSize = 8;
 const uncategorisedKey = 'بدون فئة';
@@ -86,12 +86,14 @@ const money = (amount: Decimal) => formatMoneyLabel(amount);
 export interface PosShiftExpenseCategoryTableCardProps {
   readonly title: string;
   readonly dateLabel: string;
+  /** The date is the session's own day, not today's. */
+  readonly dateIsSessionDay?: boolean;
   readonly summaries: readonly ExpenseCategorySummary[];
   readonly expenses: readonly DailyExpense[];
 }
 
 /** A session's expenses by category, 8 a page, with the expenses of a tapped category below. */
-export const PosShiftExpenseCategoryTableCard = observer(function PosShiftExpenseCategoryTableCard({ title, dateLabel, summaries, expenses }: PosShiftExpenseCategoryTableCardProps) {
+export const PosShiftExpenseCategoryTableCard = observer(function PosShiftExpenseCategoryTableCard({ title, dateLabel, dateIsSessionDay, summaries, expenses }: PosShiftExpenseCategoryTableCardProps) {
   const [page, setPage] = useState(0);
   const [filter, setFilter] = useState<string | null>(null);
   const [selected, setSelected] = useState<string | null>(null);
@@ -174,7 +176,7 @@ export const PosShiftExpenseCategoryTableCard = observer(function PosShiftExpens
     <PosTableCardShell
       title={title}
       icon={<Category />}
-      trailingTitle={<Typography sx={{ fontSize: 13, color: 'text.secondary' }}>{tr('today_5', { date_label: ltrIsolate(dateLabel) })}</Typography>}
+      trailingTitle={<Typography sx={{ fontSize: 13, color: 'text.secondary' }}>{tableDateCaption(dateLabel, dateIsSessionDay)}</Typography>}
       {...(filterField !== undefined ? { header: filterField } : {})}
       columnsHeader={header}
       isEmpty={false}

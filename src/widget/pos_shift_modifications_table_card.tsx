@@ -5,12 +5,12 @@ import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { ltrIsolate } from '../core/documents/bidi_isolate.ts';
 import { tr } from '../core/i18n/tr.ts';
 import type { ShiftClosureModificationRow } from '../core/services/shift_closure/shift_closure_modification_row.ts';
 import { PosTableCardShell } from './table/pos_table_card_shell.tsx';
 import { PosTablePagingButton } from './table/pos_table_paging_button.tsx';
 import { useGivenWidth } from './use_element_width.ts';
+import { tableDateCaption } from './table/table_date_caption.ts';
 
 export const modificationsPageSize = 8;
 
@@ -86,12 +86,14 @@ function NarrowRow({ row, currencySuffix }: { row: ShiftClosureModificationRow; 
 
 export interface PosShiftModificationsTableCardProps {
   readonly dateLabel: string;
+  /** The date is the session's own day, not today's. */
+  readonly dateIsSessionDay?: boolean;
   readonly rows: readonly ShiftClosureModificationRow[];
   readonly currencySuffix: string;
 }
 
 /** The edits, deactivations and reprints of a session, filtered by kind, 8 a page. */
-export const PosShiftModificationsTableCard = observer(function PosShiftModificationsTableCard({ dateLabel, rows, currencySuffix }: PosShiftModificationsTableCardProps) {
+export const PosShiftModificationsTableCard = observer(function PosShiftModificationsTableCard({ dateLabel, dateIsSessionDay, rows, currencySuffix }: PosShiftModificationsTableCardProps) {
   const [page, setPage] = useState(0);
   const [filter, setFilter] = useState<ModificationsKindFilter>(ModificationsKindFilter.all);
   // Rows spread into columns by the width they are given, not the screen's.
@@ -153,7 +155,7 @@ export const PosShiftModificationsTableCard = observer(function PosShiftModifica
     <PosTableCardShell
       title={tr('msg_caa79d92')}
       icon={<History />}
-      trailingTitle={<Typography sx={{ fontSize: 13, color: 'text.secondary' }}>{tr('today_5', { date_label: ltrIsolate(dateLabel) })}</Typography>}
+      trailingTitle={<Typography sx={{ fontSize: 13, color: 'text.secondary' }}>{tableDateCaption(dateLabel, dateIsSessionDay)}</Typography>}
       {...(chips !== undefined ? { header: chips } : {})}
       columnsHeader={header}
       isEmpty={false}

@@ -23,7 +23,7 @@ import { SalesStatsMetricsGrid } from './table/sales_stats_metrics_grid.tsx';
 import { SalesTrendChip } from './table/sales_trend_chip.tsx';
 import { useGivenWidth } from './use_element_width.ts';
 import { useScreenWidth } from './use_screen_width.ts';
-import { ltrIsolate } from '../core/documents/bidi_isolate.ts';
+import { tableDateCaption } from './table/table_date_caption.ts';
 
 const pageSize = 8;
 const cardColumns = '28fr 14fr 18fr 18fr 18fr';
@@ -102,6 +102,8 @@ function Pager({ page, count, text, onPage }: { page: number; count: number; tex
 
 export interface PosShiftSalesCategoryTableCardProps {
   readonly dateLabel: string;
+  /** The date is the session's own day, not today's. */
+  readonly dateIsSessionDay?: boolean;
   readonly rows: readonly SaleCategoryProductSummary[];
   readonly currencySuffix?: string;
   readonly categoryTrends?: ReadonlyMap<string, string>;
@@ -113,7 +115,7 @@ export interface PosShiftSalesCategoryTableCardProps {
  * is the lines' totals: an invoice's discount and VAT stand on its header, not on its lines, so
  * the column says it comes before them, beside a session total that takes them in.
  */
-export const PosShiftSalesCategoryTableCard = observer(function PosShiftSalesCategoryTableCard({ dateLabel, rows, currencySuffix, categoryTrends, onCategoryTap }: PosShiftSalesCategoryTableCardProps) {
+export const PosShiftSalesCategoryTableCard = observer(function PosShiftSalesCategoryTableCard({ dateLabel, dateIsSessionDay, rows, currencySuffix, categoryTrends, onCategoryTap }: PosShiftSalesCategoryTableCardProps) {
   const [page, setPage] = useState(0);
   const [selected, setSelected] = useState<string | null>(null);
   // Rows stack their figures by the width they are given, not the screen's: a card beside a side column is narrower.
@@ -197,7 +199,7 @@ export const PosShiftSalesCategoryTableCard = observer(function PosShiftSalesCat
     <PosTableCardShell
       title={tr('category')}
       icon={<BarChart />}
-      trailingTitle={<Typography sx={{ fontSize: 13, color: 'text.secondary' }}>{tr('today_5', { date_label: ltrIsolate(dateLabel) })}</Typography>}
+      trailingTitle={<Typography sx={{ fontSize: 13, color: 'text.secondary' }}>{tableDateCaption(dateLabel, dateIsSessionDay)}</Typography>}
       columnsHeader={header}
       isEmpty={false}
       body={<Box ref={bodyRef}>{body}</Box>}

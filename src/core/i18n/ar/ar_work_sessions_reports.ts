@@ -309,6 +309,7 @@ export const arWorkSessionsReports = {
   "show_from_of_total_category": "عرض @p0 من أصل @p1 فئة",
   "show_from_of_total_in_2": "عرض @p0 من أصل @p1 في السجل",
   "show_from_of_total_this_category": "عرض @p0 من أصل @p1 في هذه الفئة",
+  "session_day_label": "يوم الجلسة: @date_label",
   "today_5": "اليوم: @date_label",
   "ui_a1e1693c": "عدد الطلبات",
   "account_net_sum_invoices": "حساب الصافي: مجموع الفواتير الفرعي (@p0 @currency_suffix) + القيمة المضافة − التخفيض = @p2 @currency_suffix",

@@ -624,6 +624,7 @@ export const enShell = {
   time_am: "AM",
   time_pm: "PM",
   to_2: "To date",
+  session_day_label: "Session day: @date_label",
   today_5: "Today: @date_label",
   total_before_insurance: "Invoice total before insurance",
   total_income: "Total revenue (sales)",

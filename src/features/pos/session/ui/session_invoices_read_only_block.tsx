@@ -72,6 +72,7 @@ export function SessionInvoicesReadOnlyBlock({ sessionId, dateLabel, manager }: 
       <PosSaleInvoicesTableCard
         title={tr('invoices_session_2')}
         dateLabel={dateLabel}
+        dateIsSessionDay
         invoices={invoices.slice(page.shown * detailsPageSize, page.shown * detailsPageSize + detailsPageSize)}
         filteredTotalCount={invoices.length}
         onPreview={previewSessionInvoice}

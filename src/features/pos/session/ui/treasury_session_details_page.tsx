@@ -237,6 +237,7 @@ function InvoicesView({ sessionId, kind, manager, onChanged }: { sessionId: numb
             <PosSaleInvoicesTableCard
               title={tr('msg_8d269cdb')}
               dateLabel={sessionDateLabel(session)}
+              dateIsSessionDay={session !== null}
               invoices={pageOf(filtered, page)}
               filteredTotalCount={filtered.length}
               onPreview={previewSessionInvoice}
@@ -308,6 +309,7 @@ function ExpensesView({ sessionId, kind }: { sessionId: number; kind: SessionAgg
             <PosDailyExpensesTableCard
               title={tr('ui_aa3d8029')}
               dateLabel={sessionDateLabel(session)}
+              dateIsSessionDay={session !== null}
               rows={pageOf(filtered, page)}
               filteredTotalCount={filtered.length}
               filtersActive={active}

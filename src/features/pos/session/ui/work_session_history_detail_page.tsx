@@ -213,11 +213,11 @@ const HistoryContent = observer(function HistoryContent({ session, data }: { ses
   const report = (kind: HistoryReportKind) => () => runReportShowingFailure(kind, { screen, user, currency, session, data });
   const tables = (
     <Stack spacing={2} sx={{ flex: 5, minWidth: 0 }}>
-      <PosShiftExpenseCategoryTableCard title={tr('expenses_category_2')} dateLabel={dateLabel} summaries={data.expenseCategories} expenses={data.expenseRows} />
+      <PosShiftExpenseCategoryTableCard title={tr('expenses_category_2')} dateLabel={dateLabel} dateIsSessionDay summaries={data.expenseCategories} expenses={data.expenseRows} />
       <PosSessionTreasuryTableCard title={tr('treasury_session_3')} rows={data.sessionTreasuryEntries} />
-      <PosShiftModificationsTableCard dateLabel={dateLabel} rows={data.modifications} currencySuffix={currency} />
+      <PosShiftModificationsTableCard dateLabel={dateLabel} dateIsSessionDay rows={data.modifications} currencySuffix={currency} />
       <SessionInvoicesReadOnlyBlock sessionId={session.id} dateLabel={dateLabel} manager={user.role > UserRole.employee} />
-      <PosShiftSalesCategoryTableCard dateLabel={dateLabel} rows={data.salesByCategoryProduct} />
+      <PosShiftSalesCategoryTableCard dateLabel={dateLabel} dateIsSessionDay rows={data.salesByCategoryProduct} />
       <SessionWaitersSummaryBlock sessionId={session.id} pageRead={data} />
     </Stack>
   );

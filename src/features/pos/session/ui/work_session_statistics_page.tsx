@@ -159,7 +159,7 @@ function StatisticsContent({ bundle, sessionId, source, tables, canViewAdvice }:
           <Typography>{source === StatisticsPageSource.dayWork ? tr('day_current', times) : tr('session_from_3', times)}</Typography>
         </Stack>
       </Paper>
-      <PosShiftSalesCategoryTableCard dateLabel={format(bundle.openedAt, 'yyyy-MM-dd')} rows={sales} currencySuffix={currency} categoryTrends={new Map()} />
+      <PosShiftSalesCategoryTableCard dateLabel={format(bundle.openedAt, 'yyyy-MM-dd')} dateIsSessionDay rows={sales} currencySuffix={currency} categoryTrends={new Map()} />
       <PosShiftPeakHoursTableCard rows={bundle.dashboard.peakHours} formatHour={formatHourLabel} />
       <TopProductsCard rows={bundle.topProducts} />
       <DeferredTableSection

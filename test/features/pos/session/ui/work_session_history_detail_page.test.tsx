@@ -91,6 +91,16 @@ describe('the read-only invoices of a session history', () => {
     expect(blockButton(textsEn.previous).disabled).toBe(true);
   });
 
+  it('dates its cards as the day the session opened, not as today', async () => {
+    await signInCounterUser(fx.database, fx.temp.platform.secureStore, 'boss', UserRole.manager);
+    const sessionId = await closedSession(1);
+    await show(sessionId);
+    const opened = (await Get.find(PosService).getWorkSessionById(sessionId))!.openedAt;
+    const caption = textsEn.session_day_label.replace('@date_label', format(opened, 'yyyy-MM-dd'));
+    await waitFor(() => expect(screen.getAllByText((_text, element) => element?.textContent?.replace(/[\u2066-\u2069]/g, '') === caption && element.children.length === 0)).toHaveLength(4));
+    expect(screen.queryAllByText(/^Today:/)).toEqual([]);
+  });
+
   it('shows the empty text for a session without invoices', async () => {
     await show(await closedSession(0));
     expect(within(screen.getByTestId('history-invoices')).getByText(textsEn.no_invoices_in_this_session_2)).toBeTruthy();
