@@ -10,10 +10,9 @@ import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
-import { formatMoneyLabel } from '../core/currency/app_currency.ts';
+import { formatMoneyLabel, formatSignedAmount } from '../core/currency/app_currency.ts';
 import { AppCurrencyTr } from '../core/i18n/app_currency_tr.ts';
 import { tr } from '../core/i18n/tr.ts';
-import { FormatNumber } from '../core/money/format_number.ts';
 import type { InsuranceCompany } from '../database/tables/insurance_tables.ts';
 import { PosTableCardShell } from './table/pos_table_card_shell.tsx';
 import { PosTablePagingButton } from './table/pos_table_paging_button.tsx';
@@ -69,7 +68,7 @@ function CompanyRow({ row, onTap }: { readonly row: PosInsuranceCompanyRow; read
               <NextChevron />
             </Stack>
             <Typography sx={{ fontSize: 13 }}>{AppCurrencyTr.trcParams('msg_341afe1c', { coverage_percent: coverage })}</Typography>
-            <Typography sx={{ fontSize: 13, color: colour, fontWeight: 700 }}>{AppCurrencyTr.trcParams('remaining_15', { p0: FormatNumber(row.outstanding) })}</Typography>
+            <Typography sx={{ fontSize: 13, color: colour, fontWeight: 700 }}>{AppCurrencyTr.trcParams('remaining_15', { p0: formatSignedAmount(row.outstanding) })}</Typography>
           </Stack>
         ) : (
           <Box sx={{ display: 'grid', gridTemplateColumns: columns, gap: 1, alignItems: 'center', textAlign: 'center' }}>

@@ -34,6 +34,14 @@ export function _formatAmountValue(amount: unknown): string {
   return '';
 }
 
+/**
+ * An amount as a text's @p0, with a minus kept before its figures in an Arabic line: for texts that
+ * place the amount themselves ("Remaining: @p0 @currency_suffix") and may be given a negative one.
+ */
+export function formatSignedAmount(amount: unknown): string {
+  return signedAmountRun(_formatAmountValue(amount));
+}
+
 /** Number, one space, symbol, in both languages: 1250.75 → "1,250.75 ج.س". */
 export function formatMoneyLabel(amount: unknown, options: { readonly suffix?: string } = {}): string {
   return tr('msg_16625f89', { p0: signedAmountRun(_formatAmountValue(amount)), currency_suffix: options.suffix ?? appCurrencySuffix() });

@@ -50,6 +50,18 @@ describe('InsuranceCompaniesPage', () => {
     expect(screen.getByTestId('insurance-companies-summary-count').textContent).toBe(tr('count_8', { p0: 7 }));
   });
 
+  it('an overpaid company shows its negative remaining with the minus before the figures, in the row and the summary', async () => {
+    const id = await fx.company('Nile Care');
+    await fx.insured({ companyId: id, at: new Date(2026, 2, 10, 12), covered: '1000' });
+    await fx.settlement(id, 2026, 3, '1200');
+    renderWithHost(<InsuranceCompaniesPage services={services({})} />);
+    const row = await screen.findByTestId('insurance-company-row');
+    // Isolated left to right: bare in an Arabic line, "-200.00" shows its minus after the digits.
+    const minus = '\u2066-200.00\u2069';
+    expect(row.textContent).toContain(minus);
+    expect(screen.getByTestId('insurance-companies-summary-sum').textContent).toContain(minus);
+  });
+
   it('a list that cannot be read is said with a retry, not drawn as no companies; a failed reload keeps the rows under the notice', async () => {
     await fx.company('Nile Care');
     await fx.executor.execute('ALTER TABLE insurance_companies RENAME TO insurance_companies_away');

@@ -16,7 +16,7 @@ import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { AppCurrencyTr, tr } from '../../../../../core/i18n/index.ts';
-import { FormatNumber, tryParseMoneyInputToDouble } from '../../../../../core/money/index.ts';
+import { tryParseMoneyInputToDouble } from '../../../../../core/money/index.ts';
 import { amountInputFormatters } from '../../../../../widget/amount_input_formatters.ts';
 import { CustomButtonWidget } from '../../../../../widget/custom_button_widget.tsx';
 import { LoadFailureNotice, LoadFailureWords } from '../../../../../widget/load_failure_notice.tsx';
@@ -26,6 +26,7 @@ import { useScreenWidth } from '../../../../../widget/use_screen_width.ts';
 import { InsuranceCompaniesPageState, type InsuranceCompaniesPageServices } from '../controllers/insurance_companies_page_state.ts';
 import { canAddInsuranceCompany } from '../services/insurance_companies_list.ts';
 import { useShown } from '../../../../../widget/use_shown.ts';
+import { formatSignedAmount } from '../../../../../core/currency/app_currency.ts';
 
 const AddInsuranceCompanySidePanel = observer(function AddInsuranceCompanySidePanel({ add, reportFailure }: { readonly add: (name: string, coverage: string) => Promise<void>; readonly reportFailure: (error: unknown) => void }) {
   const [name] = useState(() => new TextEditingController(''));
@@ -152,7 +153,7 @@ export const InsuranceCompaniesPage = observer(function InsuranceCompaniesPage({
               {tr('count_8', { p0: view.matching.length })}
             </Typography>
             <Typography data-testid="insurance-companies-summary-sum" dir="auto" sx={{ fontWeight: 700 }}>
-              {AppCurrencyTr.trcParams('sum_remaining', { p0: FormatNumber(view.outstandingSum) })}
+              {AppCurrencyTr.trcParams('sum_remaining', { p0: formatSignedAmount(view.outstandingSum) })}
             </Typography>
           </Stack>
         </Paper>

@@ -25,7 +25,7 @@ import Typography from '@mui/material/Typography';
 import Decimal from 'decimal.js';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ReactNode } from 'react';
-import { formatMoneyLabel } from '../../../../../core/currency/app_currency.ts';
+import { formatMoneyLabel, formatSignedAmount } from '../../../../../core/currency/app_currency.ts';
 import { AppCurrencyTr, tr } from '../../../../../core/i18n/index.ts';
 import { FormatNumber } from '../../../../../core/money/index.ts';
 import { PosPageAppBar } from '../../../../../widget/pos_page_app_bar.tsx';
@@ -205,7 +205,7 @@ const LocalView = observer(function LocalView({ state, actions, data, people }: 
       <Stack direction="row" useFlexGap sx={{ flexWrap: 'wrap', columnGap: 1.5, rowGap: 0.75 }} data-testid="insurance-month-figures">
         <Typography>{AppCurrencyTr.trcParams('required_from_2', { p0: FormatNumber(data.coveredTotal.toNumber()) })}</Typography>
         <Typography>{AppCurrencyTr.trcParams('done_10', { p0: FormatNumber(data.paidTotal.toNumber()) })}</Typography>
-        <Typography data-testid="insurance-month-remaining">{AppCurrencyTr.trcParams('remaining_13', { p0: FormatNumber(data.coveredTotal.minus(data.paidTotal).toNumber()) })}</Typography>
+        <Typography data-testid="insurance-month-remaining">{AppCurrencyTr.trcParams('remaining_13', { p0: formatSignedAmount(data.coveredTotal.minus(data.paidTotal)) })}</Typography>
       </Stack>
       <Stack direction="row" useFlexGap sx={{ flexWrap: 'wrap', gap: 1 }}>
         {syncAllowed && <SyncButtons state={state} actions={actions} />}
