@@ -1,6 +1,6 @@
 // English texts of local data, synchronisation and the counter reports. Generated data: change the wording list and regenerate.
 export const enDataSyncReports = {
-  account_account: "Account details",
+  account_account: "• If you have no account — register an owner account for free, then take the activation code",
   activation_2: "Please enter the activation code",
   activation_6: "The activation code is too short",
   after_8: "The request timed out after @p0 seconds",
@@ -76,7 +76,7 @@ export const enDataSyncReports = {
   sync_refresh_local_upload_failed: "Uploading the local changes failed: @e",
   sync_failed_with_reason: "Sync failed: @e",
   refresh_from_server_2: "Press «Refresh from the server», then «Pull and apply again»",
-  register_2: "Sign in",
+  register_2: "Register an owner account for free",
   retry_2: "Wait until it finishes, then retry",
   review: "Could not apply @pull_apply_errors old records — check the error log or sync again",
   sale_on: "The point of sale must be activated with a code linked to your account on the server.\n\n",
@@ -117,7 +117,7 @@ export const enDataSyncReports = {
   failed_29: "Failed uploads: @failed_ob",
   failed_31: "@p0 could not be uploaded",
   failed_from_server: "Could not update from the server",
-  from_in: " come from «Devices and activation» in the admin program.\n",
+  from_in: " from «Devices and activation» in the admin app.\n",
   invoices_purchase: "Purchase invoice lines",
   loading_inventory_from_server: "Applying the incoming stock movements from the server…",
   loading_products_from_server_2: "Pulling the missing products from the server…",

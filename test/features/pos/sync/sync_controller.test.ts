@@ -473,6 +473,10 @@ describe('the words of each place on the sync page', () => {
     ['the first import that did not finish', 'from_server_9', 'لم يكتمل التحميل الأولي من السيرفر. ', 'The first load from the server did not finish. '],
     ['where to try the first import again', 'again_retry_after_register_from', 'يمكنك إعادة المحاولة بعد تسجيل الدخول من شاشة المزامنة.', 'You can try again from the sync page after signing in.'],
     ['the enrolment link for a counter without a code', 'what_activate', 'ما عندك كود تفعيل؟', 'No activation code?'],
+    // The dialog's second bullet, for whoever has no account yet, had become a line about account details.
+    ['the no-code dialog: the bullet for whoever has no account', 'account_account', '• إذا لم يكن لديك حساب — سجّل حساب مالك مجاناً ثم خذ كود التفعيل', '• If you have no account — register an owner account for free, then take the activation code'],
+    ['the no-code dialog: where that code is found', 'from_in', ' من «الأجهزة والتفعيل» في تطبيق الإدارة.\n', ' from «Devices and activation» in the admin app.\n'],
+    ['the no-code dialog button that opens the owner sign-in and sign-up', 'register_2', 'تسجيل أدمن مجاني', 'Register an owner account for free'],
     ['the last error of an upload whose reply had no data', 'un_2', 'استجابة رفع v4 غير صالحة', "The server's reply to the upload could not be read"],
     ['the last error of an upload the server refused without a message', 'server_2', 'رفض السيرفر لدفعة المزامنة v4', 'The server refused the upload batch'],
   ])('%s', (_place, key, arabic, english) => {
