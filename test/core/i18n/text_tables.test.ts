@@ -52,7 +52,7 @@ describe('the text tables', () => {
       enSaleSide: 706,
       enBackOffice: 1034,
       enDataSyncReports: 542,
-      enPortalShopsStock: 607,
+      enPortalShopsStock: 608,
       enPortalMoneyStaff: 733,
       enComputedKeys: 30,
       enHost: 157,

@@ -77,6 +77,7 @@ export const arPortalSigninShops = {
   "reference_currency_rescale_confirm_title": "تحديث أسعار المنتجات؟",
   "reference_currency_save": "حفظ العملة المرجعية",
   "reference_currency_saved": "تم حفظ العملة المرجعية.",
+  "reference_currency_save_failed": "تعذّر حفظ العملة المرجعية",
   "reference_currency_saved_with_rescale": "تم حفظ العملة المرجعية وتحديث أسعار @count منتج.",
   "reference_currency_subtitle": "عملة مرجعية لضبط أسعار المنتجات — السعر يُحسب بالعملة الأساسية (@base_currency).",
   "reference_currency_symbol_hint": "مثال: USD",

@@ -68,6 +68,7 @@ export const enPortalShopsStock = {
   reference_currency_rescale_confirm_body: "Every product's purchase and sale prices will be rescaled from @old_rate to @new_rate @base_currency.",
   reference_currency_rescale_confirm_title: "Update product prices?",
   reference_currency_saved: "Reference currency saved.",
+  reference_currency_save_failed: "Could not save the reference currency",
   reference_currency_saved_with_rescale: "Reference currency saved and @count product prices updated.",
   without: "Without the leading 0",
   account: "Account",

@@ -48,7 +48,7 @@ function ReferenceCurrencyBody({ api, shopId, symbol, rate, onClose }: { readonl
       onClose(result);
       return;
     }
-    showCustomSnackBar(tr('failed_save_3'), { subMessage: result.message, isError: true });
+    showCustomSnackBar(tr('reference_currency_save_failed'), { subMessage: result.message, isError: true });
   };
   const suffix = appCurrencySuffix();
   return (

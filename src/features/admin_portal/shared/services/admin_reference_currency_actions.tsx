@@ -99,7 +99,7 @@ export const AdminReferenceCurrencyActions = {
     }
     const own = reply.message === null || reply.message === undefined ? '' : messageText(reply.message).trim();
     const message = own !== '' ? own : tr('review_server');
-    if (showErrors) showCustomSnackBar(tr('failed_save_3'), { subMessage: message, isError: true });
+    if (showErrors) showCustomSnackBar(tr('reference_currency_save_failed'), { subMessage: message, isError: true });
     return { ok: false, message };
   },
 } as const;
