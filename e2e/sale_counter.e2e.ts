@@ -104,4 +104,27 @@ describe('the sale screen in Chromium', () => {
     await expect.poll(() => sale.getAttribute('data-layout')).toBe('compact');
     await host.stop();
   });
+
+  it('lays the category grid out by the width beside the cart, not by the window', async () => {
+    const { dir, host, page } = await openSetUpCounter(journey, { width: 1280, height: 800 });
+    await withShopFile(dir, async (database) => {
+      for (const [index, name] of ['Drinks', 'Sweets', 'Bread'].entries()) {
+        const category = await database.executor.execute('INSERT INTO product_categories (name, sort_order) VALUES (?, ?)', [name, index]);
+        await database.executor.execute('INSERT INTO products (category_id, name, price, quantity) VALUES (?, ?, ?, ?)', [category.lastInsertRowid, `${name} item`, 5, 10]);
+      }
+    });
+    await signInAsAdmin(page);
+    await page.getByTestId('sale-no-session').waitFor();
+    await page.getByRole('button', { name: textsEn.open_session_2 }).click();
+    await page.getByText(textsEn.done_open).waitFor();
+    await page.getByRole('button', { name: textsEn.done, exact: true }).click();
+    await launcher(page, 'salesSettings');
+    await page.getByText(textsEn.pos_category_layout_grid, { exact: true }).click();
+    await page.getByRole('button', { name: textsEn.back, exact: true }).click();
+    await page.getByTestId('launcher-tile-0').click();
+    const grid = page.getByTestId('sale-category-grid').filter({ visible: true });
+    // 1280 less the cart's 400 leaves 880: four columns, where five belong to 960 and more.
+    await expect.poll(() => grid.getAttribute('data-columns')).toBe('4');
+    await host.stop();
+  });
 });

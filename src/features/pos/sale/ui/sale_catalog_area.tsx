@@ -6,7 +6,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useMemo, useState, type RefObject } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { tr } from '../../../../core/i18n/index.ts';
 import type { Product } from '../../../../database/tables/catalog_tables.ts';
 import { PosSaleCatalogViewTransition } from '../widgets/pos_sale_catalog_view_transition.tsx';
@@ -40,6 +40,17 @@ function useBoxWidth(box: RefObject<HTMLElement | null>): number {
     return () => observer.disconnect();
   }, [box]);
   return width;
+}
+
+/** The category grid's box: its columns follow the width it is given beside the cart, not the window's. */
+function CategoryGridBox({ children }: { readonly children: (width: number) => ReactNode }) {
+  const box = useRef<HTMLDivElement | null>(null);
+  const width = useBoxWidth(box);
+  return (
+    <Box ref={box} sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+      {children(width)}
+    </Box>
+  );
 }
 
 interface ProductGridCellProps {
@@ -194,10 +205,10 @@ export const SaleCatalogArea = observer(function SaleCatalogArea({ state, sessio
   if (layout === 'grid' && state.shouldShowCategoryGrid) {
     return (
       <PosSaleCatalogViewTransition transitionKey="category_grid">
-        <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        <CategoryGridBox>
           {/* Categories that could not be read would stand as no tiles at all, as if the shop had none. */}
-          {catalogErrorPane ?? <PosSaleCategoryGridPicker categories={categories} onPick={select} dense={phone} width={width} focusable={!shortcuts} />}
-        </Box>
+          {(available) => catalogErrorPane ?? <PosSaleCategoryGridPicker categories={categories} onPick={select} dense={phone} width={available} focusable={!shortcuts} />}
+        </CategoryGridBox>
       </PosSaleCatalogViewTransition>
     );
   }
