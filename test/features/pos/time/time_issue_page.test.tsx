@@ -7,6 +7,7 @@ import { TimeController } from '../../../../src/core/time/time_controller.ts';
 import { trustedTimeKeys } from '../../../../src/core/time/trusted_time_keys.ts';
 import { TimeIssuePage } from '../../../../src/features/pos/time/ui/time_issue_page.tsx';
 import { formatLocalDateTime } from '../../../../src/features/pos/time/ui/time_issue_texts.ts';
+import { blockPreferencesFile } from '../../../support/blocked_preferences_file.ts';
 import { makeTempPlatform, type TempPlatform } from '../../../support/temp_platform.ts';
 import { renderWithHost, settle } from '../../../widget/render_with_host.tsx';
 
@@ -78,6 +79,21 @@ describe('TimeIssuePage', () => {
     await showPage();
     await click(textsEn.msg_ffbec357);
     expect(screen.getByText(textsEn.from_activate)).toBeTruthy();
+  });
+
+  it('continuing anyway when the device time cannot be stored says so and keeps the page open', async () => {
+    await temp.platform.preferences.setInt(trustedTimeKeys.trustedTimeMillis, gateTime - 86_400_000);
+    await showPage();
+    const unblock = await blockPreferencesFile(temp.dataDir);
+    try {
+      await click(textsEn.on_5);
+      await click(textsEn.yes_ok);
+      expect(await screen.findByText(textsEn.time_accept_failed)).toBeTruthy();
+      expect(closed).toBe(0);
+      expect(screen.queryByText(textsEn.done_current)).toBeNull();
+    } finally {
+      await unblock();
+    }
   });
 
   it('continuing anyway: cancel keeps everything, yes makes the device clock trusted and closes the page', async () => {

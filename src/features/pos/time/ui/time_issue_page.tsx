@@ -84,7 +84,13 @@ export const TimeIssuePage = observer(function TimeIssuePage({ deviceTimeMs, con
 
   const continueAnyway = async () => {
     if ((await showContinueAnywayDialog()) !== true) return;
-    await controller.acceptDeviceTimeAsTrusted();
+    try {
+      await controller.acceptDeviceTimeAsTrusted();
+    } catch {
+      // The page stays: leaving it would let the gate go on as if the clock had been accepted.
+      showCustomSnackBar(tr('error'), { subMessage: tr('time_accept_failed'), isError: true });
+      return;
+    }
     onClose();
     showCustomSnackBar(tr('done_current'), { subMessage: tr('done_7'), isError: false });
   };
