@@ -5,6 +5,6 @@ export { debtCount, debtMoney, debtMoneyFull, debtMoneyStr, debtMoneyTexts } fro
 export { AdminDebtPaymentsController, type AdminDebtPaymentsDeps, type DebtPaySheetValues } from './controllers/admin_debt_payments_controller.ts';
 export { AdminDebtsPage, adminDebtsRoute } from './ui/admin_debts_page.tsx';
 export { AdminDebtPaymentsPage, adminDebtPaymentsRoute, createAdminDebtPaymentsController, debtPaymentDateText } from './ui/admin_debt_payments_page.tsx';
-export { createAdminDebtsController, editDebtEntry, exportDebtsPdf, sheetActionKeys, sheetCreateDebt } from './ui/debt_entry_actions.ts';
+export { createAdminDebtsController, editDebtEntry, exportDebtsPdf, sheetCreateDebt } from './ui/debt_entry_actions.ts';
 export { _fetchAllDebtRows, debtReportMaxPages, debtReportPerPage, type DebtReportFilters, type DebtRowsGathering } from './services/debt_report_rows.ts';
 export { DebtEntryCards, debtEntryTexts } from './widgets/debt_entry_card.tsx';

@@ -23,7 +23,7 @@ import { recordLastActorFromMap } from '../../../../core/sync/domains/people/peo
 import { showConfirmQuestion, showCustomSnackBar } from '../../../../widget/feedback/index.ts';
 import { useScreenWidth } from '../../../../widget/use_screen_width.ts';
 import { PortalShopInventoryContextCache } from '../../inventory/index.ts';
-import { PortalAdminApi, portalFabSx, portalPageBodySx, portalPageSx, portalPaymentMethodLabel, PortalRowMenu, PortalTitleBar } from '../../shared/index.ts';
+import { PortalAdminApi, portalFabSx, portalPageBodySx, portalPageSx, portalPaymentMethodLabel, PortalRowMenu, PortalTitleBar, sheetActionKeys } from '../../shared/index.ts';
 import { AdminDebtPaymentsController, type DebtPaySheetValues } from '../controllers/admin_debt_payments_controller.ts';
 import type { AdminDebtsController, DebtTabKind } from '../controllers/admin_debts_controller.ts';
 import { _debtNoteText, _extractCategoryFromDebtComment, adminDebtEntryActions, type DebtRow } from '../model/debt_comment.ts';
@@ -32,7 +32,7 @@ import { debtEntryTexts } from '../widgets/debt_entry_card.tsx';
 import { showDebtPaySheet } from '../widgets/debt_pay_sheet.tsx';
 import { ltrIsolate } from '../../../../core/documents/bidi_isolate.ts';
 import { LtrRun } from '../../../../widget/ltr_run.tsx';
-import { editDebtEntry, sheetActionKeys } from './debt_entry_actions.ts';
+import { editDebtEntry } from './debt_entry_actions.ts';
 
 export function createAdminDebtPaymentsController(shopId: number, kind: DebtTabKind, entry: DebtRow): AdminDebtPaymentsController {
   return new AdminDebtPaymentsController(shopId, kind, entry, {

@@ -1,5 +1,5 @@
 import { tr } from '../../../../core/i18n/tr.ts';
-import { newIdempotencyKey, PortalAdminApi, PortalShopScreenCache } from '../../shared/index.ts';
+import { PortalAdminApi, PortalShopScreenCache, sheetActionKeys } from '../../shared/index.ts';
 import { failureText, showCustomSnackBar } from '../../../../widget/feedback/index.ts';
 import { adminPortalReportContext, exportAdminPortalPayablesPdf, exportAdminPortalReceivablesPdf } from '../../pdf/index.ts';
 import { _fetchAllDebtRows } from '../services/debt_report_rows.ts';
@@ -26,20 +26,6 @@ function checked(controller: AdminDebtsController, editing: boolean, values: Deb
   if (refusal === null) return true;
   showCustomSnackBar(tr(refusal.title), { ...(refusal.subMessage === undefined ? {} : { subMessage: tr(refusal.subMessage) }), isError: true });
   return false;
-}
-
-/**
- * One action key per sheet while what it sends stays the same, so a repeated press applies once; a
- * changed input is a new action, which a kept refusal of the old one must not answer.
- */
-export function sheetActionKeys<T>(): (values: T) => string {
-  let sent = '';
-  let key = newIdempotencyKey();
-  return (values) => {
-    const now = JSON.stringify(values);
-    if (now !== sent) [sent, key] = [now, newIdempotencyKey()];
-    return key;
-  };
 }
 
 export async function sheetCreateDebt(controller: AdminDebtsController, kind: DebtTabKind): Promise<void> {

@@ -32,6 +32,20 @@ export function newIdempotencyKey(): string {
   return uuidv4();
 }
 
+/**
+ * One action key per sheet while what it sends stays the same, so a repeated press applies once; a
+ * changed input is a new action, which a kept refusal of the old one must not answer.
+ */
+export function sheetActionKeys<T>(): (values: T) => string {
+  let sent = '';
+  let key = newIdempotencyKey();
+  return (values) => {
+    const now = JSON.stringify(values);
+    if (now !== sent) [sent, key] = [now, newIdempotencyKey()];
+    return key;
+  };
+}
+
 /** The reply's own message, trimmed; empty when it has none. */
 export function portalReplyMessage(reply: PortalReply | null): string {
   const value = reply?.message;

@@ -363,15 +363,18 @@ export class AdminShopTreasuryController {
     return true;
   }
 
-  /** Sends a checked body: a new entry, or the edit of `existing`. True when the server took it. */
-  async saveEntry(body: Readonly<Record<string, unknown>>, existing: PortalTreasuryEntry | null): Promise<boolean> {
+  /**
+   * Sends a checked body: a new entry, or the edit of `existing`. True when the server took it. The
+   * sheet gives one key while its body stays the same, so a press repeated after a lost reply adds once.
+   */
+  async saveEntry(body: Readonly<Record<string, unknown>>, existing: PortalTreasuryEntry | null, key: string = newIdempotencyKey()): Promise<boolean> {
     const id = existing === null ? null : portalTreasuryLocalId(existing);
     if (existing !== null && id === null) {
       this._deps.showResult({ message: tr('ui_20fc63e7'), isError: true });
       return false;
     }
     const api = this._deps.api();
-    const reply = id === null ? await api.createShopTreasuryEntry(this.shopId, body, newIdempotencyKey()) : await api.updateShopTreasuryEntry(this.shopId, id, body, newIdempotencyKey());
+    const reply = id === null ? await api.createShopTreasuryEntry(this.shopId, body, key) : await api.updateShopTreasuryEntry(this.shopId, id, body, key);
     if (this._closed) return reply.success === true;
     if (reply.success !== true) {
       this._deps.showResult({ message: tr(existing === null ? 'failed_22' : 'failed_33'), subMessage: replyMessage(reply), isError: true });

@@ -25,7 +25,7 @@ import { FeedbackHost, showConfirmQuestion } from '../../../../widget/feedback/i
 import { PullToRefresh } from '../../../../widget/pull_to_refresh.tsx';
 import { useScreenWidth } from '../../../../widget/use_screen_width.ts';
 import { PortalShopInventoryContextCache } from '../../inventory/index.ts';
-import { AdminPortalPeriodFilterBar, portalFabSx, PortalLoadFailure, portalPageSx } from '../../shared/index.ts';
+import { AdminPortalPeriodFilterBar, portalFabSx, PortalLoadFailure, portalPageSx, sheetActionKeys } from '../../shared/index.ts';
 import type { AdminShopTreasuryController } from '../controllers/admin_shop_treasury_controller.ts';
 import { portalTreasuryEntryIsDebtSettlement, type PortalTreasuryEntry } from '../model/portal_treasury_entry.ts';
 import { TreasuryEntryDetailSheet, TreasuryEntryTile } from '../widgets/treasury_entry_tile.tsx';
@@ -62,7 +62,8 @@ async function openFilters(controller: AdminShopTreasuryController): Promise<voi
 async function openEntryForm(controller: AdminShopTreasuryController, existing: PortalTreasuryEntry | null): Promise<void> {
   const context = await PortalShopInventoryContextCache.to.load(controller.shopId);
   if (!controller.shown) return;
-  await showTreasuryEntryFormSheet({ existing, bankNames: [...context.digitalBankNames], categories: controller.categorySuggestions, save: (body) => controller.saveEntry(body, existing) });
+  const key = sheetActionKeys<Readonly<Record<string, unknown>>>();
+  await showTreasuryEntryFormSheet({ existing, bankNames: [...context.digitalBankNames], categories: controller.categorySuggestions, save: (body) => controller.saveEntry(body, existing, key(body)) });
 }
 
 async function confirmDelete(controller: AdminShopTreasuryController, entry: PortalTreasuryEntry): Promise<void> {

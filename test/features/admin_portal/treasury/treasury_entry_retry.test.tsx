@@ -1,0 +1,36 @@
+import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { tr } from '../../../../src/core/i18n/tr.ts';
+import { AdminShopTreasuryPage } from '../../../../src/features/admin_portal/treasury/index.ts';
+import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
+import { renderWithHost } from '../../../widget/render_with_host.tsx';
+
+let portal: PortalStandIn;
+beforeEach(async () => {
+  portal = await startPortalStandIn();
+});
+afterEach(async () => {
+  cleanup();
+  await portal.close();
+});
+
+describe("the treasury's entry sheet", () => {
+  it('pressed again after a reply that never came back adds the entry once', async () => {
+    renderWithHost(<AdminShopTreasuryPage shopId={portal.shopId} shopName="Main" close={() => undefined} />);
+    fireEvent.click(await screen.findByTestId('treasury-add'));
+    const sheet = await screen.findByTestId('treasury-entry-form');
+    fireEvent.change(within(sheet).getByLabelText(tr('amount'), { selector: 'input' }), { target: { value: '250' } });
+    fireEvent.change(within(sheet).getByLabelText(tr('description_name'), { selector: 'input' }), { target: { value: 'rent' } });
+    // The server writes the entry, and its reply is lost on the way.
+    portal.server.injectFault(`/v2/api/admin/shops/${portal.shopId}/treasury`, 'apply_then_drop', 1);
+    fireEvent.click(within(sheet).getByTestId('entry-submit'));
+    await screen.findByText(tr('failed_22'));
+    // The message's own close: the sheet under it has a cancel of the same words.
+    const closes = screen.getAllByRole('button', { name: tr('msg_be4b2ab7') });
+    fireEvent.click(closes.at(-1)!);
+    fireEvent.click(within(await screen.findByTestId('treasury-entry-form')).getByTestId('entry-submit'));
+    await waitFor(() => expect(screen.queryByTestId('treasury-entry-form')).toBeNull());
+    const rent = portal.server.shops.of(portal.shopId).sync.live('treasury_entry').filter((record) => record.payload.comment === 'rent');
+    expect(rent).toHaveLength(1);
+  });
+});
