@@ -259,6 +259,16 @@ describe('the page on a narrow screen and the panel\'s guarded flows', () => {
     expect(await f.rows('SELECT amount FROM employee_salary_payments')).toEqual([{ amount }]);
   });
 
+  it('a negative accrued salary keeps its minus before the figures, in the row and the panel', async () => {
+    const sara = await f.employee('Sara', 100);
+    // A payment no settlement covers: the accrued salary goes below zero.
+    await f.insert('INSERT INTO employee_salary_payments (employee_id, amount) VALUES (?, 50)', [sara.id]);
+    await openPage();
+    const minus = '\u2066-50.00\u2069';
+    await waitFor(() => expect(screen.getByTestId('employee-row-accrued').textContent).toContain(minus));
+    expect(within(screen.getByTestId('employee-details-panel')).getByText(textsEn.accrued_2.replace('@p0', minus))).toBeTruthy();
+  });
+
   it('refuses an advance repayment with nothing outstanding before any sheet opens', async () => {
     await f.employee('Sara', 100);
     await openPage();

@@ -28,6 +28,7 @@ import { AdjustmentsLog, plainDayText, SalaryPaymentsLog, useLoadedRows } from '
 import type { EmployeesEnv } from './employees_env.ts';
 import { useShown } from '../../../../widget/use_shown.ts';
 import { BackChevron, NextChevron } from '../../../../widget/direction_icons.tsx';
+import { formatSignedAmount } from '../../../../core/currency/app_currency.ts';
 
 /** The month's records keyed by the local midnight of their day; a later row of a day replaces an earlier one. */
 export function attendanceByLocalDay(rows: readonly EmployeeAttendance[]): Map<number, EmployeeAttendance> {
@@ -175,7 +176,7 @@ export const EmployeeDetailsPanel = observer(function EmployeeDetailsPanel({ env
         </Stack>
         {balances && (
           <Box key={`accrued_${employee.id}_${revision}`} data-testid="employee-accrued-chip" sx={{ alignSelf: 'flex-start', px: 1.5, py: 0.5, borderRadius: 4, fontSize: 12, bgcolor: accrued > 0 ? '#FFE0B2' : '#C8E6C9' }}>
-            {tr('accrued_2', { p0: FormatNumber(accrued) })}
+            {tr('accrued_2', { p0: formatSignedAmount(accrued) })}
           </Box>
         )}
         <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>

@@ -5,7 +5,6 @@ import type { TextKey } from '../../../../core/i18n/texts_ar.ts';
 import { lookupText } from '../../../../core/i18n/lookup_text.ts';
 import { textTables } from '../../../../core/i18n/text_tables.ts';
 import { advanceRepaymentComment, advanceRepaymentFromSalaryPrefix } from '../../../../core/labels/employee_comment_constants.ts';
-import { FormatNumber } from '../../../../core/money/format_number.ts';
 import type { Employee } from '../../../../database/tables/people_tables.ts';
 import { failureText, showConfirmQuestion, showCustomSnackBar } from '../../../../widget/feedback/index.ts';
 import { showPosEmployeeMoneyAdjustSheet, type PosEmployeeMoneyAdjustSheetRequest } from '../../../../widget/pos_employee_money_adjust_sheet.tsx';
@@ -13,6 +12,7 @@ import { showPosDebtPaymentBottomSheet, type PosDebtPaymentResult } from '../../
 import type { EmployeesEnv } from './employees_env.ts';
 import type { EmployeeMoneyInput as EmployeeMoneyEntry } from '../services/employee_money_route.ts';
 import { decimalFromDouble } from '../../../../core/money/index.ts';
+import { formatSignedAmount } from '../../../../core/currency/app_currency.ts';
 
 /** One flow started from the details panel. */
 export interface PanelFlow {
@@ -88,7 +88,7 @@ export async function showDeductionDialog(flow: PanelFlow, employee: Employee): 
     isDeduction: true,
     cardPrimaryValue: formatMoneyLabel(accrued),
     maxAmount: accrued,
-    maxAmountExceededMessage: tr('from_accrued', { p0: FormatNumber(accrued) }),
+    maxAmountExceededMessage: tr('from_accrued', { p0: formatSignedAmount(accrued) }),
     onConfirm: (amount, note) => sheetWrite(flow, () => controller.addManualDeduction(employee, amount, note)),
   });
 }
@@ -164,7 +164,7 @@ export async function confirmAndReconcileAccrued(flow: PanelFlow, employee: Empl
     if (!flow.isMounted()) return;
     await flow.reloadMonth();
     if (!flow.isMounted()) return;
-    const lines = [tr('accrued_2', { p0: FormatNumber(result.accrued) })];
+    const lines = [tr('accrued_2', { p0: formatSignedAmount(result.accrued) })];
     if (result.duplicatesRemoved > 0) lines.push(tr('delete_11', { duplicates_removed: String(result.duplicatesRemoved) }));
     if (result.autoAdjustmentsRemoved > 0) lines.push(tr('msg_72fff074', { auto_adjustments_removed: String(result.autoAdjustmentsRemoved) }));
     showCustomSnackBar(lines.join(' — '), { subMessage: tr('done_again'), isError: false });
