@@ -1,5 +1,5 @@
 import Decimal from 'decimal.js';
-import { formatMoneyLabel } from '../../../../core/currency/app_currency.ts';
+import { formatMoneyLabel, formatSignedAmount } from '../../../../core/currency/app_currency.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
 import type { TextKey } from '../../../../core/i18n/texts_ar.ts';
 import { lookupText } from '../../../../core/i18n/lookup_text.ts';
@@ -12,7 +12,6 @@ import { showPosDebtPaymentBottomSheet, type PosDebtPaymentResult } from '../../
 import type { EmployeesEnv } from './employees_env.ts';
 import type { EmployeeMoneyInput as EmployeeMoneyEntry } from '../services/employee_money_route.ts';
 import { decimalFromDouble } from '../../../../core/money/index.ts';
-import { formatSignedAmount } from '../../../../core/currency/app_currency.ts';
 
 /** One flow started from the details panel. */
 export interface PanelFlow {
