@@ -189,6 +189,26 @@ describe('the details panel', () => {
     expect(await p.count('treasury')).toBe(0);
   });
 
+  // Each read before a dialog opens: its failure is said, where the tap did nothing.
+  it.each([
+    ['the payment history', 'debt-payment-history', 'receivable_payments', 'debt-payment-history-dialog'],
+    ['the delete preview', 'debt-delete', 'sale_invoices', 'debt-delete-confirm'],
+  ] as const)('%s that cannot be read says so; the next tap goes on', async (_name, button, table, opened) => {
+    await p.signIn(UserRole.manager);
+    p.allowSync(true);
+    await p.receivable(100, 0, 'Client A');
+    await p.showReceivables();
+    fireEvent.click(rows()[0]!.querySelector('button')!);
+    await p.database.executor.execute(`ALTER TABLE ${table} RENAME TO ${table}_away`);
+    fireEvent.click(await screen.findByTestId(button));
+    expect(await screen.findByText(new RegExp(`no such table: ${table}`, 'u'))).toBeTruthy();
+    expect(screen.queryByTestId(opened)).toBeNull();
+    await p.database.executor.execute(`ALTER TABLE ${table}_away RENAME TO ${table}`);
+    fireEvent.keyDown(document.activeElement ?? document.body, { key: 'Escape' });
+    fireEvent.click(screen.getByTestId(button));
+    expect(await screen.findByTestId(opened)).toBeTruthy();
+  });
+
   it('a payment whose write fails stays in its open sheet with the failure said there and nothing written; the next try records it', async () => {
     const { id, sheet } = await openPaymentSheet();
     await p.database.executor.execute("CREATE TRIGGER payments_refused BEFORE INSERT ON receivable_payments BEGIN SELECT RAISE(ABORT, 'the disk is full'); END");

@@ -82,13 +82,13 @@ function askDeleteChoice(kind: DebtPageKind, preview: LinkedTreasuryDeletePrevie
  * chosen: the entry is still there, and a silent failure would read as a deletion.
  */
 async function deleteEntry(kind: DebtPageKind, row: DebtEntryRow, leave: () => void): Promise<void> {
-  if (await kind.isLinkedToInvoice(row.id)) {
-    showCustomSnackBar(kind.texts.linkedRefusal(), { subMessage: tr('no_from'), isError: true });
-    return;
-  }
   const controller = kind.controller();
   let preview: LinkedTreasuryDeletePreview;
   try {
+    if (await kind.isLinkedToInvoice(row.id)) {
+      showCustomSnackBar(kind.texts.linkedRefusal(), { subMessage: tr('no_from'), isError: true });
+      return;
+    }
     preview = await kind.previewDelete(row.id);
   } catch (error) {
     return showFailureMessage(error);

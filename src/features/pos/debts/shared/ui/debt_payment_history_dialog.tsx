@@ -19,7 +19,7 @@ import { tr } from '../../../../../core/i18n/tr.ts';
 import { TrenantsPaymentMethodeName } from '../../../../../core/labels/index.ts';
 import { FormatNumber } from '../../../../../core/money/index.ts';
 import type { PayablePayment, ReceivablePayment } from '../../../../../database/tables/debt_tables.ts';
-import { FeedbackHost, showAreYouDilog } from '../../../../../widget/feedback/index.ts';
+import { failureText, FeedbackHost, showAreYouDilog } from '../../../../../widget/feedback/index.ts';
 import { RecordAttributionLines } from '../../../../../widget/record_attribution_lines.tsx';
 import type { DebtActionScreen } from '../widgets/debt_sync_dialogs.tsx';
 import { DebtsUiFeedback } from '../widgets/debts_ui_feedback.ts';
@@ -120,7 +120,14 @@ function PaymentHistory({ kind, row, payments, canDelete, compact, onDelete, clo
  */
 export async function showDebtPaymentHistoryDialog(kind: DebtPageKind, row: DebtEntryRow, screen: DebtActionScreen): Promise<void> {
   const controller = kind.controller();
-  const payments = await controller.getPaymentHistory(row.id);
+  let payments: Array<ReceivablePayment | PayablePayment>;
+  try {
+    payments = await controller.getPaymentHistory(row.id);
+  } catch (error) {
+    // A history that cannot be read is said; the tap must not end in nothing.
+    if (screen.mounted()) DebtsUiFeedback.showError(failureText(error), { subMessage: tr('error') });
+    return;
+  }
   const host = Get.find(FeedbackHost);
   let dialogId = 0;
   const onDelete = async (paymentId: number) => {
