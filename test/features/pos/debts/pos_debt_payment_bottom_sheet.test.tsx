@@ -275,3 +275,20 @@ describe('closing', () => {
     expect(screen.queryByTestId('debt-payment-sheet')).toBeNull();
   });
 });
+
+describe('opening', () => {
+  // The open-session lookup runs before the sheet shows: its failure is said, where the tap did nothing.
+  it('a session lookup that fails says so and shows no sheet', async () => {
+    Get.put(new PosService(fx.serviceOptions));
+    renderWithHost();
+    await fx.database.executor.execute('ALTER TABLE work_sessions RENAME TO work_sessions_away');
+    let done: Promise<boolean> = Promise.resolve(true);
+    act(() => {
+      done = showPosDebtPaymentBottomSheet(shown, () => Promise.resolve(), 'remaining', true, 'Pay', 100);
+    });
+    expect(await done).toBe(false);
+    expect(await screen.findByText(/no such table: work_sessions/u)).toBeTruthy();
+    expect(screen.queryByTestId('debt-payment-sheet')).toBeNull();
+    await fx.database.executor.execute('ALTER TABLE work_sessions_away RENAME TO work_sessions');
+  });
+});

@@ -26,7 +26,7 @@ import { PosService } from '../../../../../core/services/pos_service/pos_service
 import type { PaymentMethod } from '../../../../../database/schema/index.ts';
 import { CustomTextFieldWidget } from '../../../../../widget/custom_text_field_widget.tsx';
 import { CustomDatePicker } from '../../../../../widget/date_picker/custom_date_picker.tsx';
-import { FeedbackHost, openSubmittingSheet, showCustomSnackBar, type SheetSubmit, type SheetSubmitOutcome } from '../../../../../widget/feedback/index.ts';
+import { failureText, FeedbackHost, openSubmittingSheet, showCustomSnackBar, type SheetSubmit, type SheetSubmitOutcome } from '../../../../../widget/feedback/index.ts';
 import { PosPaymentMethodToggle } from '../../../../../widget/pos_payment_method_toggle.tsx';
 import { TextEditingController } from '../../../../../widget/text_editing/index.ts';
 import { PosSalesSettingsStore } from '../../../sales_settings/index.ts';
@@ -354,9 +354,17 @@ export async function showPosDebtPaymentBottomSheet(
   options: PosDebtPaymentSheetOptions = {},
 ): Promise<boolean> {
   const currency = options.currencyLabel ?? appCurrencySuffix();
-  const bankNames = await bankNamesFor(options.digitalBankNamesOverride);
-  // Asked once: the choice offered does not follow a session opened while the sheet is up.
-  const openSessionFound = offerDestinationChoice ? (await Get.find(PosService).getOpenSession()) !== null : false;
+  let bankNames: readonly string[];
+  let openSessionFound: boolean;
+  try {
+    bankNames = await bankNamesFor(options.digitalBankNamesOverride);
+    // Asked once: the choice offered does not follow a session opened while the sheet is up.
+    openSessionFound = offerDestinationChoice ? (await Get.find(PosService).getOpenSession()) !== null : false;
+  } catch (error) {
+    // Read before the sheet shows: a failure here is said, or the tap would end in nothing.
+    if (context.mounted()) showCustomSnackBar(failureText(error), { subMessage: tr('error'), isError: true });
+    return false;
+  }
   if (!context.mounted()) return false;
   const setup: SheetSetup = { amountCardLabel, offerDestinationChoice, title, remainingAmount, options, currency, bankNames, openSessionFound, openedAt: new Date() };
   return openSubmittingSheet<PosDebtPaymentResult>({
