@@ -96,6 +96,20 @@ describe('the waiters page against the stand-in', () => {
     expect(takeMessages(portal.feedback).map((shown) => shown.message)).toEqual([tr('ui_18370feb')]);
   });
 
+  it('a name sheet pressed again after a reply that never came back makes the waiter once', async () => {
+    portal.server.store.setBusinessMode(portal.shopId, 'restaurant', portal.nowMs);
+    const page = createAdminWaitersController(portal.shopId, 'Main');
+    await page.open();
+    const made = page.createWaiter();
+    const sheet = await nameSheet();
+    // The server makes the waiter, and its reply is lost on the way, at each of the request's tries.
+    portal.server.injectFault(`${waitersPath()}$`, 'apply_then_drop', 2);
+    expect(await sheet.answer('Sami')).toBe(false);
+    expect(await sheet.answer('Sami')).toBe(true);
+    await made;
+    expect(portal.server.shops.of(portal.shopId).sync.live('pos_waiter').map((row) => row.payload.name)).toEqual(['Sami']);
+  });
+
   it('an unnamed waiter\'s edit starts from its stored name, and saving it unchanged sends nothing', async () => {
     portal.server.store.setBusinessMode(portal.shopId, 'restaurant', portal.nowMs);
     const data = portal.server.shops.of(portal.shopId);

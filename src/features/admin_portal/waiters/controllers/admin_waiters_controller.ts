@@ -6,7 +6,7 @@ import { isJsonObject } from '../../../../core/network/http_reply_decode.ts';
 import { messageText } from '../../../../core/network/json_values.ts';
 import { FormatNumber } from '../../../../core/money/index.ts';
 import { DayRangeMs } from '../../../../core/time/day_range_ms.ts';
-import { AdminPortalPeriodPreset, newIdempotencyKey, type PortalAdminApi, type PortalReply } from '../../shared/index.ts';
+import { AdminPortalPeriodPreset, newIdempotencyKey, sheetActionKeys, type PortalAdminApi, type PortalReply } from '../../shared/index.ts';
 
 export type JsonMap = Record<string, unknown>;
 
@@ -292,11 +292,13 @@ export class AdminWaitersController {
     return true;
   }
 
+  /** One action key per sheet while the name stays the same: a press repeated after a lost reply makes the waiter once. */
   async createWaiter(): Promise<void> {
+    const key = sheetActionKeys<string>();
     await this._deps.askName('', false, (typed) => {
       const name = typed.trim();
       if (name === '' || this._closed) return Promise.resolve(this._closed);
-      return this._write(() => this._deps.api().createPortalWaiter(this.shopId, name, newIdempotencyKey()), 'ui_18370feb', 'msg_7219aa74');
+      return this._write(() => this._deps.api().createPortalWaiter(this.shopId, name, key(name)), 'ui_18370feb', 'msg_7219aa74');
     });
   }
 
