@@ -35,7 +35,8 @@ describe("the product editor's raw materials", () => {
     await until(() => screen.queryByTestId('raw-materials-failed') === null && screen.queryByText(tr('msg_99f81401')) === null);
   });
 
-  it('keeps the quantity typed for a link when its raw material is picked after, and saves it', async () => {
+  /** A latte of the shop open in the editor with one link added, the shop's two raw materials beside it. */
+  async function latteWithOneLink() {
     const { api, shopId } = portal;
     const made = async (reply: Promise<{ success?: unknown; category?: unknown; id?: unknown }>) => {
       const answer = await reply;
@@ -54,14 +55,35 @@ describe("the product editor's raw materials", () => {
     const add = await screen.findByRole<HTMLButtonElement>('button', { name: tr('msg_d6e8b9b9') });
     await until(() => !add.disabled);
     fireEvent.click(add);
+    const savedLinks = async () => ((await api.fetchShopProductForEditorById(shopId, latte))?.raw_material_links as JsonRow[]).map((link) => [link.raw_material_product_id, link.quantity]);
+    return { saved, robusta, latte, savedLinks };
+  }
+
+  it('keeps the quantity typed for a link when its raw material is picked after, and saves it', async () => {
+    const { saved, robusta, savedLinks } = await latteWithOneLink();
     fireEvent.change(screen.getByLabelText(tr('msg_6e9d41ad')), { target: { value: '2.5' } });
     fireEvent.mouseDown(screen.getByRole('combobox', { name: tr('msg_5c6fa441') }));
     fireEvent.click(await screen.findByRole('option', { name: 'Robusta' }));
     expect(screen.getByLabelText<HTMLInputElement>(tr('msg_6e9d41ad')).value).toBe('2.5');
     fireEvent.click(screen.getByRole('button', { name: tr('done') }));
     await saved;
-    const links = (await api.fetchShopProductForEditorById(shopId, latte))?.raw_material_links as JsonRow[];
-    expect(links.map((link) => [link.raw_material_product_id, link.quantity])).toEqual([[robusta, 2.5]]);
+    expect(await savedLinks()).toEqual([[robusta, 2.5]]);
+  });
+
+  it('reads a link quantity typed in Arabic-Indic digits, and refuses one that is no amount above 0 rather than saving another', async () => {
+    const { saved, savedLinks, latte } = await latteWithOneLink();
+    const quantity = screen.getByLabelText(tr('msg_6e9d41ad'));
+    const patches = () => portal.server.requests.filter((request) => request.method === 'PATCH' && request.path.endsWith(`/inventory/products/${latte}`)).length;
+    for (const refused of ['0', '', 'abc']) {
+      fireEvent.change(quantity, { target: { value: refused } });
+      fireEvent.click(screen.getByRole('button', { name: tr('done') }));
+      await screen.findByText(tr('ui_51eb51a6'));
+      expect(patches()).toBe(0);
+    }
+    fireEvent.change(quantity, { target: { value: '٢٫٥' } });
+    fireEvent.click(screen.getByRole('button', { name: tr('done') }));
+    await saved;
+    expect((await savedLinks()).map(([, amount]) => amount)).toEqual([2.5]);
   });
 });
 

@@ -53,6 +53,23 @@ export function expiryDayOf(text: string): Date | null {
   return zoned ? new Date(instant.getUTCFullYear(), instant.getUTCMonth(), instant.getUTCDate()) : new Date(instant.getFullYear(), instant.getMonth(), instant.getDate());
 }
 
+/** The link text the field keeps while typed. */
+export const linkQuantityTextKey = 'quantity_text';
+
+/**
+ * A raw-material link's quantity: what was typed in its field when it was (Arabic-Indic digits
+ * too), else the link's own; null when the typed text is no amount above 0, which the save refuses
+ * rather than send another figure than the one on screen.
+ */
+export function linkQuantityOf(link: JsonRow): number | null {
+  const typed = link[linkQuantityTextKey];
+  if (typeof typed === 'string') {
+    const amount = tryParseMoneyInputToDecimal(typed.trim());
+    return amount !== null && amount.greaterThan(0) ? amount.toNumber() : null;
+  }
+  return typeof link.quantity === 'number' ? link.quantity : Number(jsonText(link.quantity)) || 1;
+}
+
 export function dayText(date: Date): string {
   const pad = (n: number) => String(n).padStart(2, '0');
   return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
@@ -259,6 +276,7 @@ export class ProductEditorForm {
       if (codes.includes(saved)) return { ok: false, error: 'barcode_in_product' };
       codes.push(saved);
     }
+    if (this.showsRawMaterialLinks && this.rawMaterialLinks.some((link) => linkQuantityOf(link) === null)) return { ok: false, error: 'ui_51eb51a6' };
     const body: Record<string, unknown> = {
       name,
       category_id: this.categoryId,
@@ -298,7 +316,7 @@ export class ProductEditorForm {
 
   private _putLinks(body: Record<string, unknown>): void {
     if (!this.showsRawMaterialLinks) return;
-    const links = this.rawMaterialLinks.map((link) => ({ raw_material_product_id: portalJsonInt(link.raw_material_product_id), quantity: typeof link.quantity === 'number' ? link.quantity : Number(jsonText(link.quantity)) || 1 }));
+    const links = this.rawMaterialLinks.map((link) => ({ raw_material_product_id: portalJsonInt(link.raw_material_product_id), quantity: linkQuantityOf(link) ?? 1 }));
     if (this.isNew || links.length > 0) {
       body.raw_material_links = links;
       return;

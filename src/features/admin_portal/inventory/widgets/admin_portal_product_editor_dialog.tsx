@@ -28,7 +28,7 @@ import { PosProductImageSlot } from '../../../../widget/pos_product_image_slot.t
 import { useShown } from '../../../../widget/use_shown.ts';
 import { PortalAdminApi, PortalSyncHint, type PortalReply } from '../../shared/index.ts';
 import { PortalActionKeyHolder } from '../model/portal_action_key.ts';
-import { dayText, ProductEditorForm } from '../model/product_editor_form.ts';
+import { dayText, linkQuantityOf, linkQuantityTextKey, ProductEditorForm } from '../model/product_editor_form.ts';
 import { dedupeCategoriesForUi, isJsonRow, jsonText, portalJsonInt, type JsonRow } from '../services/portal_json.ts';
 import type { PortalShopInventoryContext } from '../services/portal_shop_inventory_context.ts';
 import { PortalShopProductEditorBootCache } from '../services/portal_shop_product_editor_boot_cache.ts';
@@ -104,7 +104,7 @@ function RawMaterialLinks({ form, catalog, redraw, reload }: { readonly form: Pr
             onChange={(event) => {
               // The quantity field writes the form without a redraw: the link of this draw may be stale.
               const current = form.rawMaterialLinks[index] ?? link;
-              form.rawMaterialLinks[index] = { raw_material_product_id: Number(event.target.value), quantity: current.quantity ?? 1 };
+              form.rawMaterialLinks[index] = { ...current, raw_material_product_id: Number(event.target.value), quantity: current.quantity ?? 1 };
               redraw();
             }}
           >
@@ -121,8 +121,10 @@ function RawMaterialLinks({ form, catalog, redraw, reload }: { readonly form: Pr
             defaultValue={jsonText(link.quantity ?? 1)}
             slotProps={{ htmlInput: { inputMode: 'decimal' } }}
             onChange={(event) => {
-              const value = event.target.value.trim();
-              if (/^\d+(\.\d+)?$/.test(value) && Number(value) > 0) form.rawMaterialLinks[index] = { ...(form.rawMaterialLinks[index] ?? link), quantity: Number(value) };
+              // The text is kept as typed; the save reads it, and refuses one that is no amount.
+              const held = { ...(form.rawMaterialLinks[index] ?? link), [linkQuantityTextKey]: event.target.value };
+              const amount = linkQuantityOf(held);
+              form.rawMaterialLinks[index] = amount === null ? held : { ...held, quantity: amount };
             }}
           />
           <IconButton
