@@ -193,6 +193,23 @@ describe('products table', () => {
     expect(await f.count('sync_outbox', "entity = 'inventory_movement'")).toBe(0);
   });
 
+  it.each([
+    { field: textsEn.edit_price_sale, typed: '12.75', stored: { price: 12.75, quantity: 2, purchase_price: 3 } },
+    { field: textsEn.ui_976dd9fd, typed: '5', stored: { price: 11, quantity: 5, purchase_price: 3 } },
+  ])('an inline edit of $field changes only that value, over what another page wrote since the table was read', async ({ field, typed, stored }) => {
+    const id = await f.product('Tea', { categoryId: drinks, price: 10, quantity: 4 });
+    await openPage();
+    await screen.findByTestId(`product-row-${id}`);
+    // A sale on the sale screen and a price change from the server, after this page read its rows.
+    await f.database.executor.execute('UPDATE products SET quantity = 2, price = 11, purchase_price = 3 WHERE id = ?', [id]);
+    fireEvent.click(within(row(id)).getAllByRole('button', { name: field })[0]!);
+    const dialog = await screen.findByTestId('line-edit-field-dialog');
+    fireEvent.change(within(dialog).getByRole('textbox'), { target: { value: typed } });
+    fireEvent.click(within(dialog).getByRole('button', { name: textsEn.edit_5 }));
+    await waitFor(() => expect(screen.queryByTestId('line-edit-field-dialog')).toBeNull());
+    await waitFor(async () => expect((await f.rows('SELECT price, quantity, purchase_price FROM products WHERE id = ?', [id]))[0]).toEqual(stored));
+  });
+
   it('keeps a view-only user to looking: the note, no tappable values, refusals for the row actions', async () => {
     const id = await f.product('Tea', { categoryId: drinks });
     await openPage({ canEdit: false });

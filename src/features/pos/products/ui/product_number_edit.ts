@@ -1,3 +1,4 @@
+import { readProductWithChildren } from '../../../../core/catalog/catalog_rows.ts';
 import { AppCurrencyTr } from '../../../../core/currency/index.ts';
 import { tr } from '../../../../core/i18n/index.ts';
 import { tryParseMoneyInputToDouble } from '../../../../core/money/index.ts';
@@ -37,17 +38,21 @@ export async function editProductNumberField(controller: ProductsController, pro
   const text = await PurchaseLineEditFieldDialog.show({ kind: spec.kind, initialText: plainNumberText(spec.read(product)), label: spec.label(), title: tr(spec.title), validator: checkProductNumber });
   const value = text === null ? null : tryParseMoneyInputToDouble(text);
   if (value === null) return false;
+  // The rest as stored now, not as the table read it: a sale or a pull since then would be undone,
+  // the stock difference booked as a manual adjustment.
+  const current = (await readProductWithChildren(controller.deps.context.database().executor, product.id)).product;
+  if (current === null) throw new Error(tr('product_not_found'));
   await controller.writes.upsertProduct({
-    id: product.id,
-    name: product.name,
-    categoryId: product.categoryId,
-    measurementUnitId: product.measurementUnitId,
-    aggregationFactor: product.aggregationFactor,
-    price: field === 'salePrice' ? value : product.price,
-    purchasePrice: field === 'purchasePrice' ? value : product.purchasePrice,
-    quantity: field === 'quantity' ? value : product.quantity,
-    imagePath: product.imagePath,
-    isActive: product.isActive,
+    id: current.id,
+    name: current.name,
+    categoryId: current.categoryId,
+    measurementUnitId: current.measurementUnitId,
+    aggregationFactor: current.aggregationFactor,
+    price: field === 'salePrice' ? value : current.price,
+    purchasePrice: field === 'purchasePrice' ? value : current.purchasePrice,
+    quantity: field === 'quantity' ? value : current.quantity,
+    imagePath: current.imagePath,
+    isActive: current.isActive,
   });
   return true;
 }
