@@ -231,6 +231,9 @@ export class ConflictResolver {
       const asked = services.shouldSkip(entry.norm, entry.raw, serverSeq, uid);
       const skip = typeof asked === 'boolean' ? asked : await asked;
       if (!skip) {
+        // An upsert without its data would be acknowledged as applied and forgotten by the server:
+        // it is refused instead, counted and sent again, so the page says a change did not land.
+        if (trimmedText(entry.raw.change_type) === 'upsert' && !isMap(entry.raw.payload)) throw new Error(`pulled upsert without a payload: ${trimmedText(entry.raw.entity)} ${trimmedText(entry.raw.uid)}`);
         const outcome = await services.applyNormalizedPullChange(entry.norm, entry.raw);
         if (outcome === ApplyPullOutcome.deferredCatalog) return;
         if (outcome === ApplyPullOutcome.deferredDependency) {

@@ -110,6 +110,26 @@ describe('values no product may hold', () => {
   });
 });
 
+describe('an upsert without its data', () => {
+  // Acknowledged as applied, it was forgotten by the server with nothing written and nothing said.
+  it.each([
+    ['a text', '"garbage"'],
+    ['null', 'null'],
+  ])('as %s is refused, counted and left unacknowledged, while a sound change beside it lands', async (_name, payload) => {
+    const bare = `{"change_id": 1, "server_seq": 1, "cursor": 1, "entity": "product", "uid": "p-1", "change_type": "upsert", "payload": ${payload}}`;
+    serveFeed(() => page([bare, product(2, '4')], 'tok_2', false));
+    expect(await fx.pull()).toMatchObject({ received: 2, acknowledged: 1, refused: 1 });
+    expect(acked).toEqual([2]);
+    expect(await fx.rows("SELECT name FROM products WHERE sync_uid IN ('p-1', 'p-2')")).toEqual([{ name: 'item 2' }]);
+  });
+
+  it('as no payload at all is refused as well', async () => {
+    serveFeed(() => page(['{"change_id": 1, "server_seq": 1, "cursor": 1, "entity": "product", "uid": "p-1", "change_type": "upsert"}'], 'tok_1', false));
+    expect(await fx.pull()).toMatchObject({ acknowledged: 0, refused: 1 });
+    expect(acked).toEqual([]);
+  });
+});
+
 describe('a cursor that does not move', () => {
   it.each([
     ['stays where it was', (since: string) => since],
