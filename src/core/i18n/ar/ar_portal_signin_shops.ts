@@ -163,7 +163,7 @@ export const arPortalSigninShops = {
   "edit_from": "اطلب OTP «تعديل الملف» من لوحة المالك",
   "edit_from_2": "تعديل البيانات من الملف الشخصي",
   "enter_password_password_on": "أدخل كلمة المرور الحالية والجديدة (6 أحرف على الأقل)",
-  "failed_40": "تعذّر حفظ التعديلات",
+  "failed_40": "تعذّر تحميل الملف الشخصي",
   "failed_password_password_2": "تعذر تغيير كلمة المرور",
   "failed_session_3": "تعذر بدء جلسة التعديل",
   "from_35": "تحقق من الدولة والرقم",

@@ -89,7 +89,7 @@ export const enPortalShopsStock = {
   edit_from_2: "Edit details from the profile",
   enter_data_create: "Enter the new branch's details, then tap Create.",
   enter_password_password_on: "Enter the current and the new password (at least 6 characters)",
-  failed_40: "Could not save the changes",
+  failed_40: "Could not load the profile",
   failed_session_3: "Could not start the edit session",
   failed_shops_from_connection_or: "Could not load the shops. Check the connection or sign in again.",
   from_25: "Showing @loaded of @shop_count",
