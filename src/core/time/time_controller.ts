@@ -185,8 +185,14 @@ export class TimeController {
     return roles.length === 0 || roles.includes(role);
   }
 
-  async openSystemTimeSettings(): Promise<void> {
-    await this._deps.openDateSettings?.().catch(() => undefined);
+  /** False when this device offers no way to open them, or opening failed: the caller then says how. */
+  async openSystemTimeSettings(): Promise<boolean> {
+    const open = this._deps.openDateSettings;
+    if (open === undefined) return false;
+    return open().then(
+      () => true,
+      () => false,
+    );
   }
 
   private async _initAsync(): Promise<void> {

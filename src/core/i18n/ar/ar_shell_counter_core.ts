@@ -105,6 +105,7 @@ export const arShellCounterCore = {
   "notifications_local_read_failed": "تعذّرت قراءة الإشعارات المحفوظة على هذا الجهاز.",
   "notifications_mark_read_failed": "تعذّر تحديد الإشعارات كمقروءة.",
   "time_accept_failed": "تعذّر حفظ وقت الجهاز كوقت موثوق. حاول مرة أخرى.",
+  "time_settings_unavailable": "لا يمكن فتح إعدادات التاريخ والوقت لهذا الجهاز من هنا. اضبط الساعة من إعدادات الجهاز نفسه، ثم استخدم «معاينة مرة أخرى».",
   "notifications_set_aside": "لم يُعرض @count إشعار من السيرفر لنقص الرقم أو العنوان أو النص.",
   "notifications_set_aside_one": "لم يُعرض إشعار واحد من السيرفر لنقص رقمه أو عنوانه أو نصّه.",
   "notifications_set_aside_two": "لم يُعرض إشعاران من السيرفر لنقص الرقم أو العنوان أو النص.",

@@ -81,6 +81,13 @@ describe('TimeIssuePage', () => {
     expect(screen.getByText(textsEn.from_activate)).toBeTruthy();
   });
 
+  it('says how to set the clock where this device offers no way to open its date settings', async () => {
+    await showPage();
+    await click(textsEn.open_settings_2);
+    expect(await screen.findByText(textsEn.time_settings_unavailable)).toBeTruthy();
+    expect(closed).toBe(0);
+  });
+
   it('continuing anyway when the device time cannot be stored says so and keeps the page open', async () => {
     await temp.platform.preferences.setInt(trustedTimeKeys.trustedTimeMillis, gateTime - 86_400_000);
     await showPage();

@@ -82,6 +82,11 @@ export const TimeIssuePage = observer(function TimeIssuePage({ deviceTimeMs, con
     }
   };
 
+  // A browser page cannot open the computer's own clock settings: the tap then says where to go.
+  const openSettings = async () => {
+    if (!(await controller.openSystemTimeSettings())) showCustomSnackBar(tr('open_settings_2'), { subMessage: tr('time_settings_unavailable'), isError: true });
+  };
+
   const continueAnyway = async () => {
     if ((await showContinueAnywayDialog()) !== true) return;
     try {
@@ -123,7 +128,7 @@ export const TimeIssuePage = observer(function TimeIssuePage({ deviceTimeMs, con
               </Box>
             </Box>
             <Box sx={{ display: 'flex', gap: 1, justifyContent: 'flex-end', flexWrap: 'wrap' }}>
-              <Button variant="outlined" startIcon={<SettingsIcon />} onClick={() => void controller.openSystemTimeSettings()}>
+              <Button variant="outlined" startIcon={<SettingsIcon />} onClick={() => void openSettings()}>
                 {tr('open_settings_2')}
               </Button>
               <Button variant="contained" startIcon={<RefreshIcon />} onClick={() => void recheck()}>
