@@ -138,6 +138,16 @@ describe("the employee's month sent again", () => {
     expect(screen.queryByTestId('employee-month-resync-progress')).toBeNull();
     expect(await f.database.executor.query('SELECT is_synced FROM employee_attendances')).toEqual([{ is_synced: 0 }]);
   });
+
+  it('a resync that breaks off is said in error style, not only logged, with the dialog down and no callback', async () => {
+    renderWithHost();
+    const run = startAction(() => runEmployeeMonthResync(shown, employeeId, 'Huda', march, () => Promise.reject(new Error('done ran'))));
+    await answerDialog('employee-month-resync-confirm', textsEn.yes);
+    await f.database.executor.execute('ALTER TABLE employee_attendances RENAME TO employee_attendances_away');
+    await expect(run).resolves.toBeUndefined();
+    expect(await screen.findByText(/employee_attendances/)).toBeTruthy();
+    expect(screen.queryByTestId('employee-month-resync-progress')).toBeNull();
+  });
 });
 
 describe("the panel's month buttons", () => {

@@ -80,6 +80,18 @@ describe('the purchase invoice re-upload', () => {
     expect(await f.database.executor.query('SELECT is_synced FROM purchase_invoices')).toEqual([{ is_synced: 0 }]);
   });
 
+  it('a re-upload that breaks off is said in error style, not only logged, and the dialog comes down', async () => {
+    const invoice = await syncedInvoice();
+    renderWithHost();
+    const run = start(() => runPurchaseInvoiceResync(shown, invoice, '#3', () => Promise.reject(new Error('not after a failure'))));
+    await answer(textsEn.yes);
+    await f.database.executor.execute('ALTER TABLE purchase_invoice_lines RENAME TO purchase_invoice_lines_away');
+    await expect(run).resolves.toBeUndefined();
+    const message = await screen.findByText(/purchase_invoice_lines/);
+    expect(within(message.closest('[role="dialog"]') as HTMLElement).getAllByText(textsEn.error).length).toBeGreaterThan(0);
+    expect(screen.queryByTestId('purchase-resync-progress')).toBeNull();
+  });
+
   it('cancelling leaves the database and the outbox untouched', async () => {
     const invoice = await syncedInvoice();
     const before = await f.database.executor.query('SELECT (SELECT COUNT(*) FROM sync_outbox) AS ops, (SELECT SUM(is_synced) FROM purchase_invoice_lines) AS lines, (SELECT is_synced FROM purchase_invoices) AS inv');

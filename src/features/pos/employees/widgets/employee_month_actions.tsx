@@ -6,7 +6,7 @@ import { summaryArabic, type PeopleMonthImportResult } from '../../../../core/sy
 import type { PeopleMonthResyncResult } from '../../../../core/sync/domains/people/people_resync.ts';
 import { SyncProgressHub } from '../../../../core/sync/progress/sync_progress_hub.ts';
 import { PosSyncAccess } from '../../../../core/sync/shared/pos_sync_access.ts';
-import { showBriefSuccessSnackbar, showCustomSnackBar } from '../../../../widget/feedback/index.ts';
+import { showBriefSuccessSnackbar, showCustomSnackBar, showFailureMessage } from '../../../../widget/feedback/index.ts';
 import { confirmDebtServerAction, DebtSyncProgressDialog, openDebtSyncProgress } from '../../debts/index.ts';
 import { EmployeeMonthRepairsToken } from '../services/employee_month_repairs.ts';
 
@@ -61,7 +61,7 @@ export async function runEmployeeMonthServerImport(isMounted: () => boolean, emp
 
 /**
  * This counter's copy of the employee's month sent again after a confirmation; `onDone` runs after a
- * resync that succeeded. An error the resync throws reaches the caller once the dialog is down.
+ * resync that succeeded. An error the resync throws is said once the dialog is down; it never throws.
  */
 export async function runEmployeeMonthResync(isMounted: () => boolean, employeeId: number, employeeName: string, month: Date, onDone: () => void | Promise<void>): Promise<void> {
   if (!PosSyncAccess.isAllowed) return;
@@ -73,6 +73,10 @@ export async function runEmployeeMonthResync(isMounted: () => boolean, employeeI
   let result: PeopleMonthResyncResult;
   try {
     result = await Get.find(EmployeeMonthRepairsToken).resyncMonth(employeeId, month, hub.touchMessage);
+  } catch (error) {
+    // Said here: the panel's button drops the promise, so it would reach the log alone.
+    if (isMounted()) showFailureMessage(error);
+    return;
   } finally {
     close();
     hub.reset();

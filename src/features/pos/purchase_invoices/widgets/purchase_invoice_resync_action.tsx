@@ -22,7 +22,7 @@ export function PurchaseInvoiceResyncProgressDialog() {
 /**
  * Sends one purchase invoice with its lines, supplier and payable to the server again, after a
  * confirmation and behind a progress dialog; `onDone` runs only after a resync that succeeded.
- * An error of the run reaches the caller once the dialog is down and the progress reset.
+ * An error of the run is said once the dialog is down and the progress reset; it never throws.
  */
 export async function runPurchaseInvoiceResync(screen: DebtActionScreen, invoiceId: number, invoiceLabel: string, onDone: () => void | Promise<void>): Promise<void> {
   if (!PosSyncAccess.isAllowed || invoiceId <= 0) return;
@@ -33,6 +33,10 @@ export async function runPurchaseInvoiceResync(screen: DebtActionScreen, invoice
   let result: PurchaseInvoiceResyncResult;
   try {
     result = await Get.find(PurchaseInvoiceResyncToken).resyncInvoice(invoiceId, hub.touchMessage);
+  } catch (error) {
+    // Said here: the menu that started it drops the promise, so it would reach the log alone.
+    if (screen.mounted()) showFailureMessage(error);
+    return;
   } finally {
     // Taken down even when the screen has gone: nothing else could close it.
     close();
