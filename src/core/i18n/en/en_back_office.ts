@@ -196,7 +196,7 @@ export const enBackOffice = {
   select_from: "Choose a row in the table",
   this_2: "Income minus expenses — this period",
   today_4: "Today's expenses",
-  total_5: "Total debtors",
+  total_5: "Total receivables",
   total_7: "Digital expenses total",
   treasury_6: "The treasury movement's details show here",
   un_5: "A payable linked to a treasury payment does not exist",

@@ -61,6 +61,14 @@ describe('the treasury page', () => {
     expect(screen.queryByTestId('treasury-loading')).toBeNull();
   });
 
+  // One term for each thing: the card opens the receivables, as the payables card beside it opens the payables.
+  it('the English debt cards name receivables and payables alike', async () => {
+    Get.put(new LocaleController()).setLocale('en');
+    renderWithHost(<TreasuryPage />);
+    const titles = await Promise.all(['treasury-receivables-card', 'treasury-payables-card'].map(async (id) => (await screen.findByTestId(id)).querySelector('p')?.textContent));
+    expect(titles).toEqual(['Total receivables', 'Total payables']);
+  });
+
   it('the range line counts its operations in English in the form the number takes', async () => {
     Get.put(new LocaleController()).setLocale('en');
     await fx.row({ amount: '5', at: marchDay(10, 9) });
