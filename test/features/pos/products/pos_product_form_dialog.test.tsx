@@ -79,6 +79,21 @@ describe('PosProductFormDialog', () => {
     expect(f.controller.productById(id ?? 0)).toMatchObject({ name: 'Green tea', price: 12.5, quantity: 4, isActive: true });
   });
 
+  it('keeps the stock as stored when the field was left as it opened: a sale made meanwhile is not undone', async () => {
+    const id = await f.product('Tea', { quantity: 4, price: 10 });
+    await f.controller.loadAll();
+    const product = f.controller.productById(id)!;
+    renderWithHost();
+    const result = showPosProductFormDialog(f.controller, product, plain);
+    const form = await screen.findByTestId('product-form-dialog');
+    await f.database.executor.execute('UPDATE products SET quantity = 2 WHERE id = ?', [id]);
+    type(form, textsEn.price.replace('@currency_suffix', 'ج.س'), '12.5');
+    fireEvent.click(within(form).getByRole('button', { name: textsEn.ui_91d6db7f }));
+    expect(await result).toBe(id);
+    expect((await f.rows('SELECT price, quantity FROM products WHERE id = ?', [id]))[0]).toEqual({ price: 12.5, quantity: 2 });
+    expect(await f.count('sync_outbox', "entity = 'inventory_movement'")).toBe(0);
+  });
+
   it('says barcodes it cannot read when their editor is asked for, and keeps the form as typed', async () => {
     const id = await f.product('Green tea');
     await f.controller.ensureCatalogBootstrap();

@@ -22,6 +22,7 @@ import { ProductExpiryDatesEditorDialog } from './product_expiry_dates_editor_di
 import { failureText, showFailureMessage } from '../../../../widget/feedback/show_action_failure.ts';
 import { useShown } from '../../../../widget/use_shown.ts';
 import { linkedRawMaterialsPurchaseTotal, showRawMaterialLinksDialog } from './raw_material_links_dialog.tsx';
+import { readProductWithChildren } from '../../../../core/catalog/catalog_rows.ts';
 
 export interface ProductFormOptions {
   readonly showBarcodes: boolean;
@@ -114,8 +115,10 @@ const PosProductForm = observer(function PosProductForm({ controller, product, o
 
   const save = async (): Promise<void> => {
     if (savingRef.current) return;
+    const opened = product === null ? '' : plainNumberText(product.quantity);
+    const typedQuantity = fields.quantity.text;
     const numbers = productFormNumbers(
-      { name: fields.name.text, price: fields.price.text, purchase: fields.purchase.text, quantity: fields.quantity.text, unitsPerBox: fields.unitsPerBox.text },
+      { name: fields.name.text, price: fields.price.text, purchase: fields.purchase.text, quantity: typedQuantity, unitsPerBox: fields.unitsPerBox.text },
       { raw, showPurchasePrice, hasLinks, storedPurchasePrice: product?.purchasePrice ?? 0, storedQuantity: product?.quantity ?? 0 },
     );
     if (numbers === null) {
@@ -125,6 +128,13 @@ const PosProductForm = observer(function PosProductForm({ controller, product, o
     savingRef.current = true;
     setSaving(true);
     try {
+      // A stock left as the form opened is the stock stored now: a sale made meanwhile must not be
+      // undone and booked as a manual adjustment.
+      let quantity = numbers.quantity;
+      if (product !== null && (hasLinks || typedQuantity === opened)) {
+        const stored = (await readProductWithChildren(controller.deps.context.database().executor, product.id)).product;
+        if (stored !== null) quantity = stored.quantity;
+      }
       const id = await controller.writes.saveProductForm(
         {
           id: product?.id ?? null,
@@ -136,7 +146,7 @@ const PosProductForm = observer(function PosProductForm({ controller, product, o
           aggregationFactor: numbers.unitsPerBox,
           price: numbers.price,
           purchasePrice: numbers.purchasePrice,
-          quantity: numbers.quantity,
+          quantity,
           skipInventoryOnSale: skip,
           activeIngredient: isPharmacy ? fields.ingredient.text : null,
           updateActiveIngredient: isPharmacy,
