@@ -4,7 +4,8 @@ import { Get } from '../../../../src/core/get.ts';
 import { tr } from '../../../../src/core/i18n/tr.ts';
 import { AdminShopInventoryController, PortalShopInventoryContextCache, PortalShopProductEditorBootCache } from '../../../../src/features/admin_portal/inventory/index.ts';
 import { InventoryCategoryTools } from '../../../../src/features/admin_portal/inventory/ui/inventory_category_tools.tsx';
-import { PortalShopScreenCache } from '../../../../src/features/admin_portal/shared/index.ts';
+import { AdminReferenceCurrencyActions, PortalShopScreenCache } from '../../../../src/features/admin_portal/shared/index.ts';
+import { ApiConfig } from '../../../../src/core/network/api_config.ts';
 import { FeedbackHostView } from '../../../../src/widget/feedback/index.ts';
 import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
 
@@ -42,5 +43,16 @@ describe('the category editor', () => {
     await waitFor(() => expect(screen.queryByTestId('category-editor')).toBeNull());
     expect(page.categories.map((row) => row.name)).toEqual(['Drinks']);
     page.dispose();
+  });
+});
+
+describe('a reference currency the server refuses', () => {
+  it("is titled as the reference currency's failure, not as the banks'", async () => {
+    render(<FeedbackHostView host={portal.feedback} />);
+    portal.server.injectFault(`${new URL(ApiConfig.adminPortalShopSettingsUri(portal.shopId)).pathname}$`, 'status_500', 10);
+    const result = await AdminReferenceCurrencyActions.save(portal.api, null, 9, portal.shopId, 'USD');
+    expect(result.ok).toBe(false);
+    await screen.findByText(tr('reference_currency_save_failed'));
+    expect(screen.queryByText(tr('failed_save_3'))).toBeNull();
   });
 });

@@ -56,7 +56,8 @@ describe("a shop's notifications page", () => {
 });
 
 describe('the notification settings page', () => {
-  it('starts with every switch on; turning marketplace orders off disables the delivered switch and says it was saved', async () => {
+  /** The page on the stand-in's device, with the preferences it shows and its marketplace switch. */
+  const renderSettings = async () => {
     const preferences = Get.put(new PortalNotificationPreferences(portal.fx.temp.platform.preferences));
     render(
       <>
@@ -64,7 +65,11 @@ describe('the notification settings page', () => {
         <FeedbackHostView />
       </>,
     );
-    const marketplace = await screen.findByRole('switch', { name: tr('msg_portal_notif_pref_marketplace') });
+    return { preferences, marketplace: await screen.findByRole('switch', { name: tr('msg_portal_notif_pref_marketplace') }) };
+  };
+
+  it('starts with every switch on; turning marketplace orders off disables the delivered switch and says it was saved', async () => {
+    const { preferences, marketplace } = await renderSettings();
     const delivered = screen.getByRole('switch', { name: tr('msg_portal_notif_pref_delivered') });
     expect([marketplace, delivered, screen.getByRole('switch', { name: tr('msg_portal_notif_pref_session') })].map((input) => (input as HTMLInputElement).checked)).toEqual([true, true, true]);
     fireEvent.click(marketplace);
@@ -72,18 +77,9 @@ describe('the notification settings page', () => {
     expect((delivered as HTMLInputElement).disabled).toBe(true);
     expect([preferences.marketplaceOrders, preferences.marketplaceDelivered]).toEqual([false, true]);
   });
-});
 
-describe('the notification settings page when the device cannot store', () => {
   it('a switch whose write fails goes back and says it was not saved, never "saved"', async () => {
-    const preferences = Get.put(new PortalNotificationPreferences(portal.fx.temp.platform.preferences));
-    render(
-      <>
-        <PortalNotificationSettingsPage close={() => undefined} />
-        <FeedbackHostView />
-      </>,
-    );
-    const marketplace = await screen.findByRole('switch', { name: tr('msg_portal_notif_pref_marketplace') });
+    const { preferences, marketplace } = await renderSettings();
     const unblock = await blockPreferencesFile(portal.fx.temp.dataDir);
     try {
       fireEvent.click(marketplace);
