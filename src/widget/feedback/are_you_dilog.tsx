@@ -2,6 +2,7 @@ import { Get } from '../../core/get.ts';
 import Box from '@mui/material/Box';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
+import { DialogHeading } from './dialog_heading.tsx';
 import { observer } from 'mobx-react-lite';
 import { tr } from '../../core/i18n/tr.ts';
 import { CustomButtonWidget } from '../custom_button_widget.tsx';
@@ -17,9 +18,7 @@ export interface AreYouDilogProps {
 export const AreYouDilog = observer(function AreYouDilog({ message, onAnswer }: AreYouDilogProps) {
   return (
     <Stack spacing={2} sx={{ p: 3, textAlign: 'center' }}>
-      <Typography component="h2" sx={{ fontWeight: 700, fontSize: 20 }}>
-        {tr('msg_0d208b9d')}
-      </Typography>
+      <DialogHeading sx={{ fontWeight: 700, fontSize: 20 }}>{tr('msg_0d208b9d')}</DialogHeading>
       <Typography sx={{ color: messageDialogColors.error, fontSize: 16, whiteSpace: 'pre-line' }}>{message ?? tr('from_execution_this')}</Typography>
       <Stack direction="row" spacing={1.5}>
         <Box sx={{ flex: 1 }}>

@@ -3,6 +3,7 @@ import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import Box from '@mui/material/Box';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
+import { DialogHeading } from './dialog_heading.tsx';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { tr } from '../../core/i18n/tr.ts';
@@ -41,9 +42,9 @@ export const CustomErrorDialog = observer(function CustomErrorDialog({ message, 
         <Icon sx={{ fontSize: 40 }} />
       </Box>
       {/* A server's words may be in the other language: each line is laid out by its own. */}
-      <Typography component="h2" dir="auto" sx={{ color, fontWeight: 700, fontSize: 18, whiteSpace: 'pre-wrap' }}>
+      <DialogHeading dir="auto" sx={{ color, fontWeight: 700, fontSize: 18, whiteSpace: 'pre-wrap' }}>
         {message}
-      </Typography>
+      </DialogHeading>
       {second !== '' && <Typography dir="auto" sx={{ fontSize: 15, whiteSpace: 'pre-wrap' }}>{second}</Typography>}
       {detail}
       <Box sx={{ width: '100%', pt: 1 }}>

@@ -2,6 +2,7 @@ export { AreYouDilog, showAreYouDilog, type AreYouDilogProps } from './are_you_d
 export { CustomErrorDialog, messageDialogColors, type CustomErrorDialogProps } from './custom_error_dialog.tsx';
 export { FeedbackHost, type BriefSnack, type DialogClose, type DialogRequest, type OpenDialog } from './feedback_host.ts';
 export { DialogTitleIdContext, useDialogTitleId } from './dialog_title_id.ts';
+export { DialogHeading } from './dialog_heading.tsx';
 export { FeedbackHostView } from './feedback_host_view.tsx';
 export { runWithBlockingProgress, type BlockingProgressOptions } from './run_with_blocking_progress.tsx';
 export { briefSuccessDefaultMs, showBriefSuccessSnackbar, type BriefSuccessOptions } from './show_brief_success_snackbar.ts';

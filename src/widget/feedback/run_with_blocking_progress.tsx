@@ -1,7 +1,7 @@
 import { Get } from '../../core/get.ts';
 import CircularProgress from '@mui/material/CircularProgress';
 import Stack from '@mui/material/Stack';
-import Typography from '@mui/material/Typography';
+import { DialogHeading } from './dialog_heading.tsx';
 import { FeedbackHost } from './feedback_host.ts';
 
 export interface BlockingProgressOptions {
@@ -22,7 +22,9 @@ export async function runWithBlockingProgress<T>(message: string, action: () => 
     build: () => (
       <Stack direction="row" spacing={2} sx={{ alignItems: 'center', p: 3 }} role="status">
         <CircularProgress size={28} />
-        <Typography sx={{ flex: 1 }}>{message}</Typography>
+        <DialogHeading component="p" sx={{ flex: 1 }}>
+          {message}
+        </DialogHeading>
       </Stack>
     ),
   });

@@ -1,6 +1,7 @@
 import Button from '@mui/material/Button';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
+import { DialogHeading } from './dialog_heading.tsx';
 import { Get } from '../../core/get.ts';
 import { tr } from '../../core/i18n/tr.ts';
 import { FeedbackHost } from './feedback_host.ts';
@@ -23,9 +24,7 @@ export async function showConfirmQuestion(question: ConfirmQuestion): Promise<bo
     barrierDismissible: true,
     build: (close) => (
       <Stack spacing={2} sx={{ p: 3, width: 420, maxWidth: '100%', boxSizing: 'border-box' }} data-testid={question.testId}>
-        <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18 }}>
-          {question.title}
-        </Typography>
+        <DialogHeading sx={{ fontWeight: 700, fontSize: 18 }}>{question.title}</DialogHeading>
         <Typography sx={{ whiteSpace: 'pre-line' }}>{question.message}</Typography>
         <Stack direction="row" spacing={1} sx={{ justifyContent: 'flex-end' }}>
           <Button onClick={() => close(false)}>{question.cancelLabel ?? tr('cancel')}</Button>

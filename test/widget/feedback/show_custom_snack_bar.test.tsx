@@ -4,6 +4,8 @@ import { Get } from '../../../src/core/get.ts';
 import { textsEn } from '../../../src/core/i18n/index.ts';
 import { showAreYouDilog } from '../../../src/widget/feedback/are_you_dilog.tsx';
 import { showCustomSnackBar, type CustomSnackBarOptions } from '../../../src/widget/feedback/show_custom_snack_bar.tsx';
+import { runWithBlockingProgress } from '../../../src/widget/feedback/run_with_blocking_progress.tsx';
+import { showConfirmQuestion } from '../../../src/widget/feedback/show_confirm_question.tsx';
 import { renderWithHost } from '../render_with_host.tsx';
 
 function messageDialogs(): HTMLElement[] {
@@ -63,6 +65,17 @@ describe('showCustomSnackBar', () => {
       [message, 'auto'],
       [subMessage, 'auto'],
     ]);
+  });
+
+  it.each([
+    ['the message', () => void showCustomSnackBar('Saved', { subMessage: 'The day is closed' }), 'Saved'],
+    ['the yes or no question', () => void showAreYouDilog('The user goes for good'), textsEn.msg_0d208b9d],
+    ['a confirm question', () => void showConfirmQuestion({ title: 'Close the day', message: 'Nothing more can be sold today', confirmLabel: 'Close' }), 'Close the day'],
+    ['the blocking progress', () => void runWithBlockingProgress('Saving the day', () => new Promise(() => undefined)), 'Saving the day'],
+  ])('%s is a dialog named for a screen reader', async (_label, open, name) => {
+    renderWithHost();
+    act(open);
+    expect(await screen.findByRole('dialog', { name })).toBeTruthy();
   });
 
   it('shows the message unchanged, untrimmed', () => {
