@@ -13,7 +13,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import { formatMoneyLabel } from '../core/currency/app_currency.ts';
-import { tr } from '../core/i18n/tr.ts';
+import { tr, trCount } from '../core/i18n/tr.ts';
 import { dailyExpenseCategoryDisplayLabel, TreasuryCategoryConstants } from '../core/labels/treasury_category_constants.ts';
 import type { DailyExpense } from '../database/tables/treasury_tables.ts';
 import { PosCategoryFilterDropdown, type CategoryOptionsSource } from './category_autocomplete_field.tsx';
@@ -191,7 +191,7 @@ export const PosDailyExpensesTableCard = observer(function PosDailyExpensesTable
       ))}
       footer={
         <PagingFooter
-          text={tr('show_from_of_total_entry', { p0: String(props.rows.length), filtered_total_count: String(props.filteredTotalCount), footer_scope_label: props.footerScopeLabel ?? '' })}
+          text={trCount('show_from_of_total_entry', props.filteredTotalCount, { p0: String(props.rows.length), filtered_total_count: String(props.filteredTotalCount), footer_scope_label: props.footerScopeLabel ?? '' })}
           hasPrevious={props.hasPreviousPage}
           hasNext={props.hasNextPage}
           onPrevious={props.onPreviousPage}

@@ -88,4 +88,11 @@ describe('the daily expenses page', () => {
     const day = format(new Date(), 'yyyy-MM-dd');
     expect(await screen.findByText(`اليوم: \u2066${day}\u2069`)).toBeTruthy();
   });
+
+  it('the footer counts one expense in the singular', async () => {
+    await p.signIn(UserRole.manager);
+    await p.print.db.database.executor.execute("INSERT INTO daily_expenses (session_id, amount, payment_method, category, comment) VALUES (?, '4', 'cash', 'Tea', 'for the staff')", [p.sessionId]);
+    renderWithHost(<DailyExpensesPage />);
+    expect(await screen.findByText(/^Showing 1 of 1 entry\b/u)).toBeTruthy();
+  });
 });
