@@ -156,6 +156,8 @@ export const PutGet = {
         connectivity: platform.connectivity,
         clock: platform.clock,
         refreshNotifications: () => (Get.isRegistered(NotificationController) ? NotificationController.to.fetchNotificationsFromServer() : Promise.resolve()),
+        // A role the server no longer allows signs its cashier out, as the login page's own check does.
+        afterPermissionsChecked: () => UserController.to.checkCurrentUserPermissionAndLogoutIfNeeded(),
         ...(navigator !== undefined ? { openIssuePage: timeIssuePageOpener(navigator, { controller: () => TimeController.to, connectivity: platform.connectivity, clock: platform.clock }) } : {}),
       });
     });

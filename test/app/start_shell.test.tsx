@@ -1,5 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { when } from 'mobx';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MyApp } from '../../src/app/my_app.tsx';
 import { PutGet } from '../../src/app/shell_composition_root.ts';
@@ -30,6 +32,7 @@ import { appVersion } from '../../src/core/config/app_version.ts';
 import { UserRole } from '../../src/core/labels/index.ts';
 import { makeTempPlatform, type TempPlatform } from '../support/temp_platform.ts';
 import { tearDownShell } from './shell_teardown.ts';
+import { addCounterUser, signedInUserPassword } from '../support/signed_in_user.ts';
 import { FeedbackHost } from '../../src/widget/feedback/feedback_host.ts';
 import { showCustomSnackBar } from '../../src/widget/feedback/index.ts';
 import { AppMessagePortToken } from '../../src/core/startup/app_message_port.ts';
@@ -85,6 +88,41 @@ describe('the shell start', () => {
     expect(screen.queryByText('The activation was lost')).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: textsAr.done }));
     expect(await screen.findByText('The activation was lost')).toBeTruthy();
+  });
+
+  it('signs out the signed-in cashier when the permissions from the server no longer allow the role', async () => {
+    const permissions = createServer((request, response) => {
+      // The page's requests come from a browser document: the preflight is answered as the shop server does.
+      response.setHeader('access-control-allow-origin', '*');
+      response.setHeader('access-control-allow-headers', '*');
+      response.setHeader('access-control-allow-methods', '*');
+      if (request.method === 'OPTIONS') {
+        response.statusCode = 204;
+        response.end();
+        return;
+      }
+      response.setHeader('content-type', 'application/json');
+      response.end(JSON.stringify({ success: true, allowed_roles: [UserRole.manager] }));
+    });
+    await new Promise<void>((resolve) => permissions.listen(0, '127.0.0.1', resolve));
+    try {
+      // A counter on the shop's network: the server call goes out only while a real link is up.
+      await temp.cleanup();
+      temp = await makeTempPlatform({ readNetworkInterfaces: () => ({ eth0: [{ address: '192.168.1.5', netmask: '255.255.255.0', family: 'IPv4', mac: '00:00:00:00:00:00', internal: false, cidr: null }] }) });
+      const baseUrl = `http://127.0.0.1:${(permissions.address() as AddressInfo).port}`;
+      await temp.platform.secureStore.write('apiKey', 'k');
+      await new DurableDeviceStore(temp.platform.files).setApiKey('k');
+      const result = await act(() => startShell(temp.platform, navigator, { locale, serverBaseUrl: () => baseUrl }));
+      await result?.startedSteps;
+      await addCounterUser(currentDatabase(), 'cashier', UserRole.employee);
+      await act(() => UserController.to.login(signedInUserPassword, 'cashier'));
+      expect(UserController.to.currentUser?.name).toBe('cashier');
+      await act(() => TimeController.to.checkPermissions());
+      expect(await TimeController.to.isRoleAllowed(UserRole.employee)).toBe(false);
+      await waitFor(() => expect(UserController.to.currentUser).toBeNull());
+    } finally {
+      await new Promise<void>((resolve) => permissions.close(() => resolve()));
+    }
   });
 
   it('opens the counter login placeholder on a device holding an API key', async () => {
