@@ -6,6 +6,7 @@ import { queryOn } from '../../../database/query/query_builder.ts';
 import type { SqlExecutor, SqlValue } from '../../../platform/index.ts';
 import { waiterDisplayName, waiterNameMap, type PosWaiterSessionRow } from './pos_waiter_session_row.ts';
 import { sqlInteger } from '../shift_closure/shift_closure_figures.ts';
+import { latinMoneyDigits } from '../../money/index.ts';
 
 export const waiterInvoicesPageSize = 10;
 
@@ -52,7 +53,7 @@ const waiterTotalsByNote: GroupedDecimalSumQuery = {
 /** The orders list of the waiters page; deactivated orders are listed too, so they can be restored. */
 export const PosWaitersSessionQueries = {
   normalizeInvoiceDigits(text: string | null): string | null {
-    const digits = (text ?? '').trim().replace(/[^0-9]/g, '');
+    const digits = latinMoneyDigits(text ?? '').trim().replace(/[^0-9]/g, '');
     return digits === '' ? null : digits;
   },
 

@@ -129,5 +129,7 @@ describe('waiters', () => {
     expect(Q.normalizeInvoiceDigits(' #0-12 ')).toBe('012');
     expect(Q.normalizeInvoiceDigits('abc')).toBeNull();
     expect(Q.normalizeInvoiceDigits(null)).toBeNull();
+    // Arabic-Indic digits search as the digits they are, not as no search at all.
+    expect(Q.normalizeInvoiceDigits('١٢')).toBe('12');
   });
 });

@@ -93,6 +93,9 @@ describe('the board model', () => {
     ['ab', null],
     ['', null],
     ['1.5', null],
+    // An Arabic keyboard types its own digits, as the money fields accept them.
+    ['١٢', 12],
+    ['۷', 7],
   ])('order number %j reads as %j', (text, expected) => {
     expect(parseOrderNumber(text)).toBe(expected);
   });

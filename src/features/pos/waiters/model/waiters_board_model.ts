@@ -2,6 +2,7 @@ import type { PosWaiterSessionRow } from '../../../../core/services/waiters/pos_
 import { waiterInvoicesPageSize, type WaiterInvoicePaidNoteFilter } from '../../../../core/services/waiters/pos_waiters_session_queries.ts';
 import type { PosWaiter } from '../../../../database/tables/users_sessions_waiters_tables.ts';
 import type { SessionScreenUser } from '../../session/index.ts';
+import { latinMoneyDigits } from '../../../../core/money/index.ts';
 
 /** Null: every waiter; -1: the orders without a waiter; else a waiter's id (possibly one since deleted). */
 export type WaiterFilter = number | null;
@@ -30,7 +31,8 @@ export function assignMode(filter: WaiterFilter, waiters: readonly PosWaiter[]):
 
 /** A typed order number: a whole number of at least 1, else null. */
 export function parseOrderNumber(text: string): number | null {
-  const trimmed = text.trim();
+  // Arabic-Indic digits read as the money fields read them: the counter's keyboard may type them.
+  const trimmed = latinMoneyDigits(text).trim();
   if (!/^[+-]?\d+$/.test(trimmed)) return null;
   const value = Number(trimmed);
   return Number.isSafeInteger(value) && value >= 1 ? value : null;
