@@ -157,6 +157,7 @@ export const enShell = {
   when: "(when full, the oldest is deleted automatically).",
   without_activate_2: "Without this option the payable and its payment records stay as they are.",
   without_bank: "No bank",
+  write_timed_out: "The server did not answer in time. Check the connection, then retry.",
   activate_all: "Activate all",
   active: "Active",
   add_product: "Add product",

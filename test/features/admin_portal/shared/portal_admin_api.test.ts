@@ -56,10 +56,18 @@ describe('the portal request frame', () => {
     fx.server.handler = () => hang();
     expect(await api._portalGet(url(), { timeout: 50 })).toEqual({ success: false, message: connection() });
     const sent = await api._portalSend(Method.post, url(), { data: { name: 'x' }, timeout: 50, idempotencyKey: 'key-1' });
-    expect(sent).toEqual({ success: false, message: tr('from_or_retry'), code: 'retryable' });
+    // A save's time-out says what happened to the save, not the advisor's "ask a shorter question".
+    expect(sent).toEqual({ success: false, message: tr('write_timed_out'), code: 'retryable' });
+    expect(tr('write_timed_out')).not.toBe('write_timed_out');
     // At 50 ms a loaded machine can give up on an attempt before the server has read it: wait for the server's count.
     const keys = () => fx.server.requests.filter((request) => request.method === 'POST').map((request) => request.headers['idempotency-key']);
     await expect.poll(keys).toEqual(['key-1', 'key-1']);
+  });
+
+  it("an advisor question that times out keeps the advisor's own retry text", async () => {
+    fx.server.handler = () => hang();
+    const sent = await api._portalSend(Method.post, url(), { data: { question: 'q' }, timeout: 50, timeoutMessage: tr('from_or_retry') });
+    expect(sent).toEqual({ success: false, message: tr('from_or_retry'), code: 'retryable' });
   });
 
   it('sends the bearer, and a 401 forgets the token and opens the sign-in page once', async () => {

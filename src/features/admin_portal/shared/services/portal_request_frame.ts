@@ -25,6 +25,8 @@ export interface PortalSendOptions extends PortalGetOptions {
    * routine and on a retry the user asks for, so the server applies the write once.
    */
   readonly idempotencyKey?: string | null;
+  /** What a time-out says; a save's own text when absent (the advisor asks for a shorter question instead). */
+  readonly timeoutMessage?: string;
 }
 
 /** A key for one user action; the page keeps it until the action succeeds or its input changes. */
@@ -118,6 +120,7 @@ export class PortalRequestFrame extends HttpServer {
     let failureBody: PortalReply | null = null;
     let reply: PortalReply | null = null;
     const key = options.idempotencyKey?.trim() ?? '';
+    const timedOut = () => this._portalFailureMap(options.timeoutMessage ?? tr('write_timed_out'), { code: retryableCode });
     await this.server(
       method,
       (message) => {
@@ -126,7 +129,7 @@ export class PortalRequestFrame extends HttpServer {
           reply = own === '' ? { ...failureBody, message } : failureBody;
           return;
         }
-        reply = isTimeoutOrConnection(message) ? this._portalFailureMap(tr('from_or_retry'), { code: retryableCode }) : this._portalFailureMap(message);
+        reply = isTimeoutOrConnection(message) ? timedOut() : this._portalFailureMap(message);
       },
       (body) => {
         reply = isJsonObject(body) ? { ...body } : this._portalFailureMap(tr('protocol_error_details'));
@@ -142,7 +145,7 @@ export class PortalRequestFrame extends HttpServer {
         },
       },
     );
-    return reply ?? this._portalFailureMap(tr('from_or_retry'), { code: retryableCode });
+    return reply ?? timedOut();
   }
 
   private _offline(): PortalReply {

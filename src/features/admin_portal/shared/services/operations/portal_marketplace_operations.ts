@@ -1,6 +1,7 @@
 import { ApiConfig } from '../../../../../core/network/api_config.ts';
 import { Method } from '../../../../../core/network/request_routine_client.ts';
 import { PortalRequestFrame, type PortalReply } from '../portal_request_frame.ts';
+import { tr } from '../../../../../core/i18n/tr.ts';
 import { bodyOf, nonBlankText, type PortalActionKey } from './portal_write_options.ts';
 
 /** A line of a marketplace order: a catalogue product by id, or a free line by name and price. */
@@ -91,7 +92,7 @@ export abstract class PortalMarketplaceOperations extends PortalRequestFrame {
 
   sendShopAiAdvisorChat(shopId: number, fromMs: number, question: string, previousQuestion: string | null, toMs: number): Promise<PortalReply> {
     const data = bodyOf({ question: question.trim(), from_ms: fromMs, to_ms: toMs, client_source: aiAdvisorClientSource, previous_question: nonBlankText(previousQuestion) });
-    return this._portalSend(Method.post, ApiConfig.adminPortalShopAiAdvisorChatUri(shopId), { data, timeout: advisorChatTimeoutMs, lightweightConnect: true });
+    return this._portalSend(Method.post, ApiConfig.adminPortalShopAiAdvisorChatUri(shopId), { data, timeout: advisorChatTimeoutMs, lightweightConnect: true, timeoutMessage: tr('from_or_retry') });
   }
 
   fetchShopAiAdvisorProgress(shopId: number): Promise<PortalReply> {
