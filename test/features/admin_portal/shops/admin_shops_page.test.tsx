@@ -1,7 +1,8 @@
-import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Get } from '../../../../src/core/get.ts';
 import { LocaleController } from '../../../../src/core/i18n/locale_controller.ts';
+import { tr } from '../../../../src/core/i18n/tr.ts';
 import { textsAr } from '../../../../src/core/i18n/texts_ar.ts';
 import { textsEn } from '../../../../src/core/i18n/texts_en.ts';
 import { HttpApiService } from '../../../../src/core/network/http_api_service.ts';
@@ -45,6 +46,19 @@ describe('the shop list page', () => {
     expect(poller.isPolling).toBe(true);
     page.unmount();
     expect(poller.isPolling).toBe(false);
+  });
+
+  it('a search the server does not answer says so with a retry, not the shops of the search before as its result', async () => {
+    putPageServices();
+    render(<AdminShopsPage routes={routes} />);
+    await screen.findAllByTestId('shop-card');
+    portal.server.injectFault('/v2/api/admin/shops$', 'not_json', 1);
+    fireEvent.change(screen.getByRole('textbox', { name: tr('shop_or') }), { target: { value: 'Branch 7' } });
+    const failed = await screen.findByTestId('shops-search-failed', {}, { timeout: 5000 });
+    expect(failed.textContent).toContain(tr('failed_shops_from_connection_or'));
+    fireEvent.click(within(failed).getByRole('button', { name: tr('retry') }));
+    await waitFor(() => expect(screen.queryByTestId('shops-search-failed')).toBeNull());
+    expect(portal.requestsTo('/v2/api/admin/shops').at(-1)!.query.get('q')).toBe('Branch 7');
   });
 
   it("the account header's words follow a change of language, as the page shows them and as it shows them again from its cache", async () => {

@@ -39,6 +39,8 @@ export class PortalShopsListController {
   /** What `shopsFuture` gave once it settled; the page draws this. */
   shown: PortalReply | null = null;
   lastBody: PortalReply | null = null;
+  /** The newest fetch brought no reply: the list shown is of the query before, not this one's. */
+  fetchFailed = false;
   private _searchDebounce: ReturnType<typeof setTimeout> | null = null;
   /** Each fetch's turn: only the newest may change what the page shows. */
   private _generation = 0;
@@ -91,6 +93,7 @@ export class PortalShopsListController {
       this.shown = reply;
       this.shopsFuture = Promise.resolve(reply);
       this.loading = false;
+      this.fetchFailed = false;
       return;
     }
     void this._startFetch();
@@ -113,6 +116,7 @@ export class PortalShopsListController {
       // A later search or refresh has taken over; this answer belongs to a list nobody asked for now.
       if (generation !== this._generation) return;
       this.loading = false;
+      this.fetchFailed = result === null;
       if (result === null) return;
       this.lastBody = result;
       this.shown = result;
@@ -131,6 +135,7 @@ export class PortalShopsListController {
       runInAction(() => {
         if (generation !== this._generation) return;
         this.loading = false;
+        this.fetchFailed = false;
         this.lastBody = result;
         this.shown = result;
         this.shopsFuture = Promise.resolve(result);

@@ -25,7 +25,7 @@ import type { Route } from '../../../../core/navigation/route.ts';
 import { tr, trCount } from '../../../../core/i18n/tr.ts';
 import { PortalBroadcastNotificationsService } from '../../../../core/notifications/portal_broadcast_notifications_service.ts';
 import { showCustomSnackBar } from '../../../../widget/feedback/index.ts';
-import { AdminPortalAccountHeader, newIdempotencyKey, PortalActionEntryCard, PortalActionEntryTint, PortalEmptyState, portalFabSx, PortalIconBanner, portalNavigateTo, portalPageSx, PortalShopsSessionCache, type PortalReply } from '../../shared/index.ts';
+import { AdminPortalAccountHeader, newIdempotencyKey, PortalActionEntryCard, PortalActionEntryTint, PortalEmptyState, portalFabSx, PortalIconBanner, PortalLoadFailure, portalNavigateTo, portalPageSx, PortalShopsSessionCache, type PortalReply } from '../../shared/index.ts';
 import { profileRoute } from '../../profile/index.ts';
 import { PortalShopsAccountController, PortalShopsActionsController, PortalShopsListController, PortalShopsSessionController } from '../controllers/portal_shops_controllers.ts';
 import { showPortalCreateShopDialog } from './portal_create_shop_dialog.tsx';
@@ -246,6 +246,12 @@ export const AdminShopsPage = observer(function AdminShopsPage({ routes }: { rea
               <ToggleButton value="oldest">{tr('msg_b4bc85fb')}</ToggleButton>
             </ToggleButtonGroup>
           </Stack>
+          {/* The list below is of the search before: the one typed got no answer. */}
+          {list.fetchFailed && !list.loading && (
+            <Box data-testid="shops-search-failed">
+              <PortalLoadFailure dense message={tr('failed_shops_from_connection_or')} onRetry={() => list.reload()} />
+            </Box>
+          )}
           {shops.length === 0 ? (
             <Box data-testid="shops-empty">
               <PortalEmptyState icon={<Storefront />} title={tr(list.query !== '' ? 'no_25' : 'no_after_8')} message={tr(staff ? 'from_add_new' : 'or_6')} iconSize={72} />
