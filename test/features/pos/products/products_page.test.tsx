@@ -268,6 +268,32 @@ describe('add-product card', () => {
     expect(within(card()).getByRole('combobox', { name: textsEn.category_4 }).textContent).toBe('Food');
   });
 
+  it('keeps what is typed for the next product while the one before is being saved', async () => {
+    await openPage();
+    const executor = f.database.executor;
+    const real = executor.pipeline.bind(executor);
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    let held = 0;
+    executor.pipeline = (async (steps: Parameters<typeof real>[0]) => {
+      if (steps.some((step) => step.sql === 'SELECT * FROM products WHERE id = ?')) {
+        held += 1;
+        await gate;
+      }
+      return real(steps);
+    });
+    typeIn(textsEn.name_product_2, 'Bread');
+    fireEvent.change(within(card()).getByLabelText(textsEn.price.replace('@currency_suffix', 'ج.س')), { target: { value: '3' } });
+    fireEvent.click(within(card()).getByRole('button', { name: textsEn.save_8 }));
+    await waitFor(() => expect(held).toBeGreaterThan(0));
+    typeIn(textsEn.name_product_2, 'Cake');
+    release();
+    await waitFor(async () => expect(await f.count('products', "name = 'Bread'")).toBe(1));
+    await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect([within(card()).getByPlaceholderText<HTMLInputElement>(textsEn.name_product_2).value, within(card()).getByLabelText<HTMLInputElement>(textsEn.price.replace('@currency_suffix', 'ج.س')).value]).toEqual(['Cake', '']);
+  });
+
   it('saves a raw material at price 0 without links, and keeps an inactive status through quick-mode saves', async () => {
     const materials = await f.category('Materials', { rawMaterial: true, sortOrder: 1 });
     await f.product('Sugar', { categoryId: materials });

@@ -81,6 +81,7 @@ export const AddProductCard = observer(function AddProductCard({ controller, sta
     }
     savingRef.current = true;
     setSaving(true);
+    const saved = state.typedTexts();
     try {
       // One transaction for the row and its sets: a failure leaves nothing for the retry to meet.
       await controller.writes.saveProductForm(
@@ -105,7 +106,7 @@ export const AddProductCard = observer(function AddProductCard({ controller, sta
           ...(options.showExpiryDates && state.pendingExpiryDates.length > 0 ? { expiryDates: [...state.pendingExpiryDates] } : {}),
         },
       );
-      state.clearEntry();
+      state.clearEntry(saved);
       nameRef.current?.querySelector('input')?.focus();
       await refreshTable();
       showBriefSuccessSnackbar(tr('done'), { alignTop: true, durationMs: 1600 });

@@ -81,10 +81,23 @@ export class AddProductCardState {
     if (controller.categoryIsRawMaterial(categoryId)) this.set('links', []);
   }
 
-  /** After a save: the next product of the same kind only needs its name, prices and quantity. */
-  clearEntry(): void {
-    for (const field of [this.name, this.ingredient, this.price, this.purchase, this.quantity, this.boxCount]) field.text = '';
-    this.unitsPerBox.text = '1';
+  /** The typed texts as a save takes them, so that clearing after it spares what was typed meanwhile. */
+  typedTexts(): readonly string[] {
+    return this.#typedFields().map((field) => field.text);
+  }
+
+  #typedFields() {
+    return [this.name, this.ingredient, this.price, this.purchase, this.quantity, this.boxCount, this.unitsPerBox] as const;
+  }
+
+  /**
+   * After a save: the next product of the same kind only needs its name, prices and quantity. A
+   * field typed in while the save ran holds the next product's value and keeps it.
+   */
+  clearEntry(saved: readonly string[] = this.typedTexts()): void {
+    this.#typedFields().forEach((field, index) => {
+      if (field.text === saved[index]) field.text = field === this.unitsPerBox ? '1' : '';
+    });
     this.pendingBarcodes.length = 0;
     this.pendingExpiryDates.length = 0;
     this.links = [];
