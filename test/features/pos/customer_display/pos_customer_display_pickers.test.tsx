@@ -102,6 +102,7 @@ describe('the pole display baud rate field', () => {
     ['-9600', 2400],
     [' 9600 ', 9600],
     ['19200', 19200],
+    ['٩٦٠٠', 9600],
   ])('"%s" saves %d', (text, baud) => {
     expect(parseBaudRate(text)).toBe(baud);
   });

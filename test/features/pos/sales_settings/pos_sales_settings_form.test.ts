@@ -27,6 +27,9 @@ describe('the sales settings form', () => {
     ['networkConnectTimeoutMs', '3000.5', 'networkConnectTimeoutMs', 3000],
     ['kitchenNetworkWidthPx', '5000', 'kitchenNetworkWidthPx', 1200],
     ['fontSub', '', 'fontSub', 10],
+    // Arabic-Indic digits, and the Arabic decimal point, read as the money fields read them.
+    ['rollMm', '٥٧٫٥', 'rollMm', 57.5],
+    ['networkConnectTimeoutMs', '٤٠٠٠', 'networkConnectTimeoutMs', 4000],
   ])('%s typed as %j reads back as %s %s', (field, typed, settingsField, expected) => {
     expect(collect({ [field]: typed })[settingsField]).toBe(expected);
   });

@@ -22,6 +22,7 @@ import { PosCustomerDisplayPermissions } from '../services/pos_customer_display_
 import { defaultNumericDisplayPort } from '../services/pos_customer_display_settings_store.ts';
 import { PosNumericDisplayService } from '../services/pos_numeric_display_service.ts';
 import { BackArrow } from '../../../../widget/direction_icons.tsx';
+import { latinMoneyDigits } from '../../../../core/money/index.ts';
 
 export interface PosCustomerDisplaySettingsPageProps {
   /** Opens the featured product picker; resolves with the chosen ids, or nothing when left by back. */
@@ -31,7 +32,8 @@ export interface PosCustomerDisplaySettingsPageProps {
 
 /** The typed baud rate: a decimal integer of at least 1, else the default. */
 export function parseBaudRate(text: string): number {
-  const trimmed = text.trim();
+  // Arabic-Indic digits read as the money fields read them.
+  const trimmed = latinMoneyDigits(text).trim();
   if (!/^[+-]?\d+$/.test(trimmed)) return defaultNumericDisplayBaudRate;
   const value = Number(trimmed);
   return value < 1 ? defaultNumericDisplayBaudRate : value;

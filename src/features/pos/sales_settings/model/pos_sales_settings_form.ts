@@ -1,5 +1,6 @@
 import { PosCategoryNetworkPrinter } from './pos_category_network_printer.ts';
 import { PosSalesSettings, type PosSalesSettingsValues } from './pos_sales_settings.ts';
+import { latinMoneyDigits } from '../../../../core/money/index.ts';
 
 /** The 19 settings typed as text on the sales settings page. */
 export const formTextFields = [
@@ -52,9 +53,12 @@ export const initialFormTexts: FormTexts = {
 const decimalPattern = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
 const wholePattern = /^[+-]?\d+$/;
 
-/** A typed decimal number; "Infinity", "1e999", "0x10" and an empty text are not numbers. */
+/**
+ * A typed decimal number, Arabic-Indic digits and the Arabic decimal point read as the money fields
+ * read them; "Infinity", "1e999", "0x10" and an empty text are not numbers.
+ */
 export function parseFormNumber(text: string): number | null {
-  const trimmed = text.trim();
+  const trimmed = latinMoneyDigits(text).trim();
   if (!decimalPattern.test(trimmed)) return null;
   const value = Number(trimmed);
   return Number.isFinite(value) ? value : null;
@@ -62,7 +66,7 @@ export function parseFormNumber(text: string): number | null {
 
 /** A typed whole number; a text with a fraction (3000.5) is not one. */
 export function parseFormWhole(text: string): number | null {
-  const trimmed = text.trim();
+  const trimmed = latinMoneyDigits(text).trim();
   if (!wholePattern.test(trimmed)) return null;
   const value = Number(trimmed);
   return Number.isSafeInteger(value) ? value : null;
