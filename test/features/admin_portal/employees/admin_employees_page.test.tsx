@@ -58,6 +58,21 @@ describe('the employees page form', () => {
     expect(portal.server.shops.of(portal.shopId).sync.live('employee').map((record) => record.payload.name)).toEqual(['Sara']);
     await screen.findByText('Sara');
   });
+  it('a create pressed again after the server took it but its reply failed makes the employee once', async () => {
+    renderWithHost(<AdminEmployeesPage shopId={portal.shopId} shopName="Main" close={() => undefined} />);
+    fireEvent.click(await screen.findByTestId('employee-create'));
+    const form = await screen.findByTestId('employee-form-dialog');
+    fireEvent.change(within(form).getByLabelText(tr('name')), { target: { value: 'Sara' } });
+    fireEvent.change(within(form).getByLabelText(tr('monthly_2')), { target: { value: '1500' } });
+    await waitFor(() => expect(document.querySelector('[data-page="AdminEmployeesPage"]')!.getAttribute('data-state')).toBe('idle'));
+    portal.server.injectFault(`${employeesPath()}$`, 'apply_then_500');
+    fireEvent.click(within(form).getByRole('button', { name: tr('create') }));
+    await screen.findByText('stand-in fault after applying');
+    fireEvent.click(screen.getByRole('button', { name: tr('msg_be4b2ab7') }));
+    fireEvent.click(within(form).getByRole('button', { name: tr('create') }));
+    await waitFor(() => expect(screen.queryByTestId('employee-form-dialog')).toBeNull());
+    expect(portal.server.shops.of(portal.shopId).sync.live('employee').map((record) => record.payload.name)).toEqual(['Sara']);
+  });
 });
 
 describe('the employees page and the detail page', () => {

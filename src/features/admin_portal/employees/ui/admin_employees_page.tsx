@@ -30,7 +30,8 @@ import { monthSoFar } from '../controllers/admin_employees_snapshot_controller.t
 import { adminPortalReportContext, exportAdminPortalEmployeesPdf } from '../../pdf/index.ts';
 import { PullToRefresh } from '../../../../widget/pull_to_refresh.tsx';
 import { useShown } from '../../../../widget/use_shown.ts';
-import { newIdempotencyKey, PortalAdminApi, portalFabSx, portalReplyMessage, PortalLoadFailure, portalNavigateTo, portalPageSx, PortalRowMenu, PortalShopScreenCache, PortalTitleBar } from '../../shared/index.ts';
+import { PortalAdminApi, portalFabSx, portalReplyMessage, PortalLoadFailure, portalNavigateTo, portalPageSx, PortalRowMenu, PortalShopScreenCache, PortalTitleBar, sheetActionKeys } from '../../shared/index.ts';
+import type { AdminEmployeeFormResult } from '../model/admin_employee_form.ts';
 import { _employeeLocalIdFrom, AdminEmployeesController, employeeSalaryOf, type EmployeeRecord } from '../controllers/admin_employees_controller.ts';
 import { confirmAdminEmployeeDeleteShown, showAdminEmployeeFormDialog } from '../widgets/admin_employee_dialogs.tsx';
 import { adminEmployeeDetailRoute } from './admin_employee_detail_page.tsx';
@@ -97,18 +98,21 @@ export const AdminEmployeesPage = observer(function AdminEmployeesPage({ shopId,
     }
   };
   const create = async () => {
-    await showAdminEmployeeFormDialog(tr('new_4'), { confirmLabel: tr('create'), save: (form) => (shown.current ? controller.create(form, newIdempotencyKey()) : Promise.resolve(false)) });
+    // One key while the form says the same: a press after a failed reply must not make the employee twice.
+    const key = sheetActionKeys<AdminEmployeeFormResult>();
+    await showAdminEmployeeFormDialog(tr('new_4'), { confirmLabel: tr('create'), save: (form) => (shown.current ? controller.create(form, key(form)) : Promise.resolve(false)) });
   };
   const edit = async (record: EmployeeRecord) => {
     const id = _employeeLocalIdFrom(record);
     if (id === null) return showCustomSnackBar(tr('worker_un'), { isError: true });
+    const key = sheetActionKeys<AdminEmployeeFormResult>();
     await showAdminEmployeeFormDialog(tr('ui_3d25c9af'), {
       initialName: typeof record.name === 'string' ? record.name : '',
       initialMonthly: employeeSalaryOf(record.monthlySalary),
       initialDaily: employeeSalaryOf(record.dailySalary),
       initialNotes: typeof record.notes === 'string' ? record.notes : '',
       initialActive: record.isActive === true,
-      save: (form) => (shown.current ? controller.edit(id, form, newIdempotencyKey()) : Promise.resolve(false)),
+      save: (form) => (shown.current ? controller.edit(id, form, key(form)) : Promise.resolve(false)),
     });
   };
   // The detail page edits and deletes the employee: back from it, the list is read again.
