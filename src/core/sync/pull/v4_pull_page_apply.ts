@@ -155,6 +155,9 @@ const movementsTableKey = 'appliedMovementsTable';
 // A write marked written binds nothing: one list for every such change, never run.
 const noParams: readonly SqlValue[] = [];
 
+// The catalog tables whose handlers write nothing for a row without its name.
+const namedCatalogTables: ReadonlySet<string> = new Set(['products', 'product_categories', 'product_measurement_units']);
+
 /**
  * The page's guards and apply code for the conflict resolver, bound to the page's transaction.
  * Skipping a change acknowledges it: the session branch, a version the row already holds, and a
@@ -176,6 +179,11 @@ export function pullApplyServices(scope: PullApplyScope, onChangeFailed?: (error
     applyNormalizedPullChange(norm, raw) {
       // A uid that is no text or number names no row: written, it would be a row no later change finds.
       if (raw.uid !== undefined && raw.uid !== null && typeof raw.uid !== 'string' && typeof raw.uid !== 'number') return Promise.reject(new PulledUidError(raw));
+      // A catalog row without its name is written by no handler, which would take it as applied and the
+      // server forget it: refused instead, it is counted and sent again.
+      if (trimmedText(norm.change_type) === 'upsert' && namedCatalogTables.has(changeEntity(norm)) && isMap(norm.payload) && trimmedText(norm.payload.name) === '') {
+        return Promise.reject(new Error(`pulled catalog row without a name: ${changeEntity(norm)} ${trimmedText(raw.uid)}`));
+      }
       const ahead = rowStampNow(scope, norm, raw);
       if (ahead === undefined) {
         return rowStampAhead(scope, norm, raw).then((stamp) => {

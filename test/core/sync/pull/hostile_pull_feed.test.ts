@@ -123,6 +123,17 @@ describe('an upsert without its data', () => {
     expect(await fx.rows("SELECT name FROM products WHERE sync_uid IN ('p-1', 'p-2')")).toEqual([{ name: 'item 2' }]);
   });
 
+  it.each([
+    ['a product without a name', 'product', '{"price": 3, "quantity": 1}'],
+    ['a category whose name is blank', 'product_category', '{"name": "  "}'],
+    ['a unit whose name is null', 'product_measurement_unit', '{"name": null}'],
+  ])('as %s is refused the same way, where nothing was written and it was acknowledged', async (_name, entity, payload) => {
+    const nameless = `{"change_id": 1, "server_seq": 1, "cursor": 1, "entity": "${entity}", "uid": "x-1", "change_type": "upsert", "payload": ${payload}}`;
+    serveFeed(() => page([nameless, product(2, '4')], 'tok_2', false));
+    expect(await fx.pull()).toMatchObject({ received: 2, acknowledged: 1, refused: 1 });
+    expect(acked).toEqual([2]);
+  });
+
   it('as no payload at all is refused as well', async () => {
     serveFeed(() => page(['{"change_id": 1, "server_seq": 1, "cursor": 1, "entity": "product", "uid": "p-1", "change_type": "upsert"}'], 'tok_1', false));
     expect(await fx.pull()).toMatchObject({ acknowledged: 0, refused: 1 });
