@@ -292,3 +292,13 @@ describe('opening', () => {
     await fx.database.executor.execute('ALTER TABLE work_sessions_away RENAME TO work_sessions');
   });
 });
+
+describe('the date row', () => {
+  // The day belongs under its label: at the end of the row it stood apart from it in English.
+  it('puts the payment day under its label, on the side the label starts, in English', async () => {
+    await open();
+    const row = within(sheet()).getByTestId('debt-payment-date');
+    const day = within(row).getByText(/^\d{4}\/\d{2}\/\d{2}$/u);
+    expect(getComputedStyle(day.closest('p') ?? day).textAlign).not.toBe('end');
+  });
+});

@@ -27,6 +27,7 @@ import type { PaymentMethod } from '../../../../../database/schema/index.ts';
 import { CustomTextFieldWidget } from '../../../../../widget/custom_text_field_widget.tsx';
 import { CustomDatePicker } from '../../../../../widget/date_picker/custom_date_picker.tsx';
 import { failureText, FeedbackHost, openSubmittingSheet, showCustomSnackBar, type SheetSubmit, type SheetSubmitOutcome } from '../../../../../widget/feedback/index.ts';
+import { LtrRun } from '../../../../../widget/ltr_run.tsx';
 import { PosPaymentMethodToggle } from '../../../../../widget/pos_payment_method_toggle.tsx';
 import { TextEditingController } from '../../../../../widget/text_editing/index.ts';
 import { PosSalesSettingsStore } from '../../../sales_settings/index.ts';
@@ -270,8 +271,8 @@ const PaymentSheet = observer(function PaymentSheet({ setup, submit }: SheetProp
           <CalendarMonthOutlined sx={{ color: accentBlue }} />
           <Box sx={{ flex: 1 }}>
             <Typography sx={{ fontWeight: 700, fontSize: 14 }}>{tr('payment_2')}</Typography>
-            <Typography dir="ltr" sx={{ fontSize: 14, textAlign: 'end' }}>
-              {format(date, 'yyyy/MM/dd')}
+            <Typography sx={{ fontSize: 14 }}>
+              <LtrRun>{format(date, 'yyyy/MM/dd')}</LtrRun>
             </Typography>
           </Box>
           <EditCalendar sx={{ color: accentBlue }} />
