@@ -126,10 +126,12 @@ export const PosPaymentReconciliationPage = observer(function PosPaymentReconcil
     const prepared = reconciliationToSubmit({ mayEdit: mayEditReconciliation(user), allowed: state.allowed, userId: user.id, sessionId }, kind, amount.text, note.text, banks);
     if (isRefusal(prepared)) return errorMessage(prepared.message, prepared.subMessage);
     busy.current = true;
+    const typed = { amount: amount.text, note: note.text };
     try {
       await Get.find(PosService).addPaymentBucketReconciliation(prepared);
-      amount.text = '';
-      note.text = '';
+      // What was typed for the next one while this was written stays.
+      if (amount.text === typed.amount) amount.text = '';
+      if (note.text === typed.note) note.text = '';
       await load();
       if (screen.mounted()) showCustomSnackBar(tr('done_25'), { subMessage: tr('success') });
     } catch (error) {

@@ -43,4 +43,29 @@ describe('the payment reconciliation page', () => {
     await waitFor(() => expect(screen.queryByTestId('reconciliation-load-failed')).toBeNull());
     expect(screen.getByTestId<HTMLButtonElement>('reconciliation-add').disabled).toBe(false);
   });
+
+  it('keeps an amount typed for the next adjustment while the one before is being recorded', async () => {
+    await signInCounterUser(fx.database, fx.temp.platform.secureStore, 'boss', UserRole.manager);
+    const sessionId = await fx.openSession();
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    let asked = 0;
+    class HeldAdd extends PosService {
+      override async addPaymentBucketReconciliation(...args: Parameters<PosService['addPaymentBucketReconciliation']>) {
+        asked += 1;
+        await gate;
+        return super.addPaymentBucketReconciliation(...args);
+      }
+    }
+    Get.put(new HeldAdd(fx.serviceOptions), { key: PosService });
+    renderWithHost(<PosPaymentReconciliationPage sessionId={sessionId} />);
+    const amount = await screen.findByLabelText<HTMLInputElement>(textsEn.amount);
+    fireEvent.change(amount, { target: { value: '10' } });
+    fireEvent.click(screen.getByTestId('reconciliation-add'));
+    await waitFor(() => expect(asked).toBe(1));
+    fireEvent.change(amount, { target: { value: '25' } });
+    release();
+    await waitFor(async () => expect(await fx.count('payment_bucket_reconciliations')).toBe(1));
+    expect((await screen.findByLabelText<HTMLInputElement>(textsEn.amount)).value).toBe('25');
+  });
 });
