@@ -65,6 +65,14 @@ describe('measurement units dialogs', () => {
     expect(within(list).getByText(new RegExp(textsEn.measurement_unit_barcode_prefix_value.replace('@prefix', '21345678')))).toBeTruthy();
   });
 
+  it('reads a prefix typed in Arabic-Indic digits as those digits', async () => {
+    const list = await openList();
+    fireEvent.click(within(list).getByRole('button', { name: textsEn.add_unit }));
+    await fillEditor('Scale', '٢٠');
+    await waitFor(() => expect(within(list).getByText('Scale')).toBeTruthy());
+    expect(f.controller.measurementUnits.find((unit) => unit.name === 'Scale')?.barcodePrefix).toBe('20');
+  });
+
   it('says a blank name in the editor, which stays open, and stores nothing', async () => {
     const list = await openList();
     fireEvent.click(within(list).getByRole('button', { name: textsEn.add_unit }));

@@ -24,9 +24,10 @@ import { showConfirmQuestion } from '../../../../widget/feedback/show_confirm_qu
 import { MerchantTextField, TextEditingController, safeTextEditingValue, type TextInputFormatter } from '../../../../widget/text_editing/index.ts';
 import { SettingsSwitchRow } from '../../../../widget/pos_sales_settings_card_shell.tsx';
 import type { ProductsController } from '../controllers/products_controller.ts';
+import { latinMoneyDigits } from '../../../../core/money/index.ts';
 
-/** Digits only, at most 8 of them. */
-export const barcodePrefixFormatter: TextInputFormatter = (_old, next) => safeTextEditingValue(next.text.replace(/[^0-9]/g, '').slice(0, 8));
+/** Digits only, at most 8 of them; Arabic-Indic digits are kept as the Latin ones a scanner sends. */
+export const barcodePrefixFormatter: TextInputFormatter = (_old, next) => safeTextEditingValue(latinMoneyDigits(next.text).replace(/[^0-9]/g, '').slice(0, 8));
 
 export function measurementUnitSubtitle(unit: Pick<ProductMeasurementUnit, 'isActive' | 'isDivisible' | 'isAggregatable' | 'barcodePrefix'>): string {
   const parts = [
