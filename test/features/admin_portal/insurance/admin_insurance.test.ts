@@ -139,6 +139,29 @@ describe('the insurance pages against the stand-in', () => {
     expect(sync.live('insurance_company')).toHaveLength(1);
   });
 
+  it("a company and a settlement pressed again with the sheet's key after the server took them but the reply failed are made once", async () => {
+    portal.server.store.setBusinessMode(portal.shopId, 'pharmacy', portal.nowMs);
+    const page = createAdminInsuranceCompaniesController(portal.shopId, 'Main');
+    await page.open();
+    const sync = portal.server.shops.of(portal.shopId).sync;
+    portal.server.injectFault(`/v2/api/admin/shops/${portal.shopId}/insurance`, 'apply_then_500');
+    expect(await page.saveCompany({ name: 'Nile Health', coverage: '80' }, null, 'company-key')).toBe(false);
+    expect(await page.saveCompany({ name: 'Nile Health', coverage: '80' }, null, 'company-key')).toBe(true);
+    expect(sync.live('insurance_company').map((row) => row.payload.name)).toEqual(['Nile Health']);
+
+    const company = sync.live('insurance_company')[0]!;
+    await pushFromAnotherCounter(portal.server, [sessionRecord('ins-session', portal.nowMs - 120_000), ...insuredSale(1, portal.nowMs - 60_000, company.uid, '80', 'Amna')], [company.uid, 'item-uid']);
+    await page._reloadInsuranceFresh();
+    const details = createAdminInsuranceCompanyDetailsController(portal.shopId, 'Main', Number(page.companies[0]!.id), 'Nile Health', page.year, page.month);
+    await details.open();
+    const request = details.settlementSheetRequest()!;
+    const payment = new PosDebtPaymentResult({ amount: 6, paymentMethod: 'cash', paymentDate: new Date(portal.nowMs), bankName: null, reference: '', note: null, settleFromAccruedSalary: false, intoSessionTreasury: false });
+    portal.server.injectFault(`/v2/api/admin/shops/${portal.shopId}/insurance/companies/`, 'apply_then_500');
+    await expect(details.sendSettlement(request, payment, 'settlement-key')).rejects.toThrow();
+    await details.sendSettlement(request, payment, 'settlement-key');
+    expect(sync.live('insurance_company_settlement_payment').map((row) => row.payload.amount)).toEqual(['6']);
+  });
+
   it('a report month whose analysis has no customers says so', async () => {
     portal.server.store.setBusinessMode(portal.shopId, 'pharmacy', portal.nowMs);
     const page = createAdminInsuranceCompaniesController(portal.shopId, 'Main');

@@ -282,10 +282,10 @@ export class AdminInsuranceCompaniesController {
     this._deps.showResult({ message: message !== '' ? message : tr(fallback), isError: true });
   }
 
-  /** A checked form's company: new, or the edit of `existing`. True when the server took it. */
-  async saveCompany(values: { readonly name: string; readonly coverage: string }, existing: Readonly<Record<string, unknown>> | null): Promise<boolean> {
+  /** A checked form's company: new, or the edit of `existing`; `key` is the sheet's action key. True when the server took it. */
+  async saveCompany(values: { readonly name: string; readonly coverage: string }, existing: Readonly<Record<string, unknown>> | null, key: string = newIdempotencyKey()): Promise<boolean> {
     const api = this._deps.api();
-    const reply = existing === null ? await api.createInsuranceCompany(this.shopId, values.coverage, values.name, newIdempotencyKey()) : await api.updateInsuranceCompany(this.shopId, intOrNull(existing.id) ?? 0, values.coverage, values.name, newIdempotencyKey());
+    const reply = existing === null ? await api.createInsuranceCompany(this.shopId, values.coverage, values.name, key) : await api.updateInsuranceCompany(this.shopId, intOrNull(existing.id) ?? 0, values.coverage, values.name, key);
     if (this._closed) return reply.success === true;
     if (reply.success !== true) {
       this._failure(reply, 'ui_de033201');

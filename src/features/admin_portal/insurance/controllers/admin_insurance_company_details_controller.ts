@@ -218,7 +218,7 @@ export class AdminInsuranceCompanyDetailsController {
   }
 
   /** The confirmed payment of the sheet, booked to the month it was opened for; a refusal throws its text. */
-  async sendSettlement(request: InsuranceSettlementSheetRequest, payment: PosDebtPaymentResult): Promise<void> {
+  async sendSettlement(request: InsuranceSettlementSheetRequest, payment: PosDebtPaymentResult, key: string = newIdempotencyKey()): Promise<void> {
     const reply = await this._deps.api().createInsuranceSettlement(
       this.shopId,
       this.companyId,
@@ -232,7 +232,7 @@ export class AdminInsuranceCompanyDetailsController {
         note: payment.note ?? '',
         paymentRef: payment.paymentRefForStorage ?? '',
       },
-      newIdempotencyKey(),
+      key,
     );
     if (reply.success !== true) {
       const message = textOf(reply.message).trim();

@@ -21,7 +21,7 @@ import type { Route } from '../../../../core/navigation/route.ts';
 import { showConfirmQuestion } from '../../../../widget/feedback/index.ts';
 import { PullToRefresh } from '../../../../widget/pull_to_refresh.tsx';
 import { useScreenWidth } from '../../../../widget/use_screen_width.ts';
-import { portalFabSx, PortalListSearchField, PortalLoadFailure, portalNavigateTo, portalPageSx } from '../../shared/index.ts';
+import { portalFabSx, PortalListSearchField, PortalLoadFailure, portalNavigateTo, portalPageSx, sheetActionKeys } from '../../shared/index.ts';
 import { PortalMoneyPageBar } from '../../treasury/index.ts';
 import { _fmt, remainingHighlighted, type AdminInsuranceCompaniesController } from '../controllers/admin_insurance_companies_controller.ts';
 import { InsAmountChip, InsSurfaceCard, InsuranceMonthYearDropdowns, insFieldSx } from '../widgets/insurance_surfaces.tsx';
@@ -34,7 +34,9 @@ type JsonMap = Readonly<Record<string, unknown>>;
 const textOf = (value: unknown): string => (value === null || value === undefined ? '' : messageText(value));
 
 function editOrCreate(controller: AdminInsuranceCompaniesController, existing: JsonMap | null): void {
-  void showInsuranceCompanyFormSheet({ existing, save: (values) => controller.saveCompany(values, existing) });
+  // One key while the form says the same: a press after a failed reply must not make the company twice.
+  const key = sheetActionKeys<{ readonly name: string; readonly coverage: string }>();
+  void showInsuranceCompanyFormSheet({ existing, save: (values) => controller.saveCompany(values, existing, key(values)) });
 }
 
 async function deleteCompany(controller: AdminInsuranceCompaniesController, company: JsonMap): Promise<void> {

@@ -18,13 +18,13 @@ import { AppNavigator } from '../../../../core/navigation/app_navigator.ts';
 import type { Route } from '../../../../core/navigation/route.ts';
 import type { Platform } from '../../../../platform/index.ts';
 import { useScreenWidth } from '../../../../widget/use_screen_width.ts';
-import { showPosDebtPaymentBottomSheet } from '../../../pos/debts/index.ts';
+import { showPosDebtPaymentBottomSheet, type PosDebtPaymentResult } from '../../../pos/debts/index.ts';
 import { InsuranceUnpaidMonthsStrip, showInsurancePersonDetailsSheet, showInsuranceSettlementPaymentsSheet, type InsuranceServerPersonRow } from '../../../pos/insurance/index.ts';
 import { _fmt } from '../controllers/admin_insurance_companies_controller.ts';
 import type { AdminInsuranceCompanyDetailsController } from '../controllers/admin_insurance_company_details_controller.ts';
 import { InsAmountChip, InsSurfaceCard, InsuranceMonthYearDropdowns, insFieldSx, insuranceYearsAround } from '../widgets/insurance_surfaces.tsx';
 import { createAdminInsuranceCompanyDetailsController } from './insurance_page_factories.ts';
-import { PortalListSearchField, PortalLoadFailure, portalPageBodySx, portalPageSx } from '../../shared/index.ts';
+import { PortalListSearchField, PortalLoadFailure, portalPageBodySx, portalPageSx, sheetActionKeys } from '../../shared/index.ts';
 import { BackArrow, NextChevron } from '../../../../widget/direction_icons.tsx';
 
 const money = (amount: string) => AppCurrencyTr.trcParams('msg_16625f89', { p0: _fmt(amount) });
@@ -33,9 +33,11 @@ const money = (amount: string) => AppCurrencyTr.trcParams('msg_16625f89', { p0: 
 export async function registerSettlement(controller: AdminInsuranceCompanyDetailsController): Promise<void> {
   const request = controller.settlementSheetRequest();
   if (request === null) return;
+  // One key while the sheet says the same: a press after a failed reply must not book the payment twice.
+  const key = sheetActionKeys<PosDebtPaymentResult>();
   const recorded = await showPosDebtPaymentBottomSheet(
     { mounted: () => controller.shown },
-    (payment) => controller.sendSettlement(request, payment),
+    (payment) => controller.sendSettlement(request, payment, key(payment)),
     request.label,
     true,
     request.heading,
