@@ -49,7 +49,7 @@ describe('the text tables', () => {
     const counts = Object.fromEntries(Object.entries(enTextGroups).map(([name, group]) => [name, Object.keys(group).length]));
     expect(counts).toEqual({
       enShell: 832,
-      enSaleSide: 706,
+      enSaleSide: 707,
       enBackOffice: 1034,
       enDataSyncReports: 542,
       enPortalShopsStock: 608,
@@ -58,7 +58,7 @@ describe('the text tables', () => {
       enHost: 157,
       enInputLimits: 12,
     });
-    expect(Object.keys(en)).toHaveLength(4485 + 157 + 12);
+    expect(Object.keys(en)).toHaveLength(4486 + 157 + 12);
     expect(Object.keys(arTextGroups.arHost).sort()).toEqual(Object.keys(enTextGroups.enHost).sort());
     expect(Object.keys(arTextGroups.arInputLimits).sort()).toEqual(Object.keys(enTextGroups.enInputLimits).sort());
   });

@@ -15,6 +15,7 @@ export const arSaleCounterCheckout = {
   "no_session_2": "لا توجد جلسة",
   "no_session_day": "لا توجد جلسة يوم مفتوحة",
   "no_session_day_no_sale": "لا توجد جلسة يوم — لا يمكن البيع",
+  "session_read_failed": "تعذّرت قراءة الجلسة المفتوحة، فالبيع ينتظر حتى تُقرأ من جديد.",
   "no_shift": "لا توجد وردية مفتوحة حالياً.",
   "open_session_2": "فتح جلسة جديدة",
   "password_password_un": "كلمة المرور غير صحيحة",

@@ -84,6 +84,7 @@ export const enSaleSide = {
   no_invoice: "You are not allowed to use return invoices",
   no_or_2: "For tracking only — does not change cash or digital totals.",
   no_session_day_no_sale: "No day session — sales are not possible",
+  session_read_failed: "The open session could not be read, so selling waits until it is read again.",
   no_shift: "No session is open right now.",
   order_2: "Waiter for the order",
   permission_open_shift: "Opening the session needs the “Open session” permission.",

@@ -10,6 +10,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { tr } from '../../../../core/i18n/index.ts';
 import { PosBarcodeScanScope } from '../../../../widget/barcode/pos_barcode_scan_scope.tsx';
+import { LoadFailureNotice } from '../../../../widget/load_failure_notice.tsx';
 import { visuallyHidden } from '../../../../widget/visually_hidden.ts';
 import { SaleCatalogArea } from './sale_catalog_area.tsx';
 import { SaleCatalogHeader, type SaleHeaderServices } from './sale_catalog_header.tsx';
@@ -34,6 +35,9 @@ export interface PosSalePageProps {
   /** Whether the signed-in user may open a work day; null when nobody is signed in. */
   readonly canOpenWorkDay: boolean;
   readonly hasOpenSession: boolean;
+  /** The open session could not be read: said with a retry, never offered as a session to open. */
+  readonly sessionReadFailed?: boolean;
+  readonly onRetrySessionRead?: () => void;
   readonly onOpenSession: () => void;
   readonly header: SaleHeaderServices;
   /** A message dialog of the shell is open. */
@@ -94,7 +98,7 @@ const PosBarcodeLaserAddBanner = observer(function PosBarcodeLaserAddBanner({ st
 });
 
 /** The sale screen: catalog and search on one side, the cart on the other. */
-export const PosSalePage = observer(function PosSalePage({ deps, canOpenWorkDay, hasOpenSession, onOpenSession, header, shellDialogOpen }: PosSalePageProps) {
+export const PosSalePage = observer(function PosSalePage({ deps, canOpenWorkDay, hasOpenSession, sessionReadFailed = false, onRetrySessionRead, onOpenSession, header, shellDialogOpen }: PosSalePageProps) {
   const theme = useTheme();
   const [state] = useState(() => new PosSalePageState(deps));
   const [rootRef, width] = useWidth();
@@ -236,6 +240,8 @@ export const PosSalePage = observer(function PosSalePage({ deps, canOpenWorkDay,
       />
       {hasOpenSession ? (
         <SaleCatalogArea state={state} sessionOpen={hasOpenSession} phone={phone} width={width} scrollRef={scrollRef} onBackgroundTap={() => catalogFocus.current?.focus({ preventScroll: true })} />
+      ) : sessionReadFailed ? (
+        <LoadFailureNotice testId="sale-session-read-failed" message={tr('session_read_failed')} onRetry={() => onRetrySessionRead?.()} />
       ) : (
         <NoSessionBody canOpenWorkDay={canOpenWorkDay} onOpenSession={onOpenSession} />
       )}

@@ -172,7 +172,19 @@ export const SaleHomePage = observer(function SaleHomePage({ pullShopSettings }:
       }
     })();
   }, [userId]);
-  return <PosSalePage deps={deps} canOpenWorkDay={canOpenWorkDay} hasOpenSession={sessions.currentSession !== null} onOpenSession={onOpenSession} header={header} shellDialogOpen={shellDialogOpen} />;
+  const onRetrySessionRead = useCallback(() => void sessions.refreshSession(), [sessions]);
+  return (
+    <PosSalePage
+      deps={deps}
+      canOpenWorkDay={canOpenWorkDay}
+      hasOpenSession={sessions.currentSession !== null}
+      sessionReadFailed={sessions.readFailed}
+      onRetrySessionRead={onRetrySessionRead}
+      onOpenSession={onOpenSession}
+      header={header}
+      shellDialogOpen={shellDialogOpen}
+    />
+  );
 });
 
 const shellDialogOpen = () => Get.find(FeedbackHost).isDialogOpen;

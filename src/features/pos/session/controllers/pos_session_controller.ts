@@ -51,6 +51,8 @@ const trimmedOrEmpty = (text: string | null | undefined): string => text?.trim()
 export class PosSessionController {
   currentSession: WorkSession | null = null;
   isLoading = false;
+  /** The last read of the open session failed: `currentSession` is none then, but not known to be closed. */
+  readFailed = false;
   private _lastKnownSessionId: number | null = null;
   private _startupRefreshDone = false;
   // No notice until one refresh has stored what it read: a sync that ends while the start-up read is
@@ -65,7 +67,7 @@ export class PosSessionController {
 
   constructor(deps: PosSessionControllerDeps) {
     this._deps = deps;
-    makeObservable(this, { currentSession: observableRef, isLoading: observable, _setSession: action });
+    makeObservable(this, { currentSession: observableRef, isLoading: observable, readFailed: observable, _setSession: action });
   }
 
   static get to(): PosSessionController {
@@ -102,7 +104,8 @@ export class PosSessionController {
    * Stored through an action, so observers see the row and the flag change together. A row equal to
    * the one held is not stored: a refresh that finds the session as it was redraws nothing.
    */
-  _setSession(session: WorkSession | null): void {
+  _setSession(session: WorkSession | null, readFailed = false): void {
+    this.readFailed = readFailed;
     if (session !== null && this.currentSession !== null && session.equals(this.currentSession)) return;
     this.currentSession = session;
   }
@@ -128,7 +131,7 @@ export class PosSessionController {
         }
       }
     } catch (error) {
-      if (generation === this._refreshGeneration) this._setSession(null);
+      if (generation === this._refreshGeneration) this._setSession(null, true);
       await this._deps.logError(error, 'pos_session_refresh', { stackTrace: error instanceof Error ? (error.stack ?? null) : null, filePath: posSessionControllerFilePath });
     } finally {
       if (!silent) this._setLoading(-1);

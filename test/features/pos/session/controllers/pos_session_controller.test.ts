@@ -155,6 +155,18 @@ describe('start-up and synchronisation', () => {
     expect([controller.currentSession, controller.isLoading, logged]).toEqual([null, false, ['pos_session_refresh']]);
   });
 
+  it('a failed read is told apart from no open session, until a read succeeds', async () => {
+    const id = await fx.openSession();
+    controller = await started();
+    expect(controller.readFailed).toBe(false);
+    failGetOpen = true;
+    await controller.refreshSession({ silent: true });
+    expect([controller.currentSession, controller.readFailed]).toEqual([null, true]);
+    failGetOpen = false;
+    await controller.refreshSession();
+    expect([controller.currentSession?.id, controller.readFailed]).toEqual([id, false]);
+  });
+
   it('a sync that ends while the start-up read is on its way announces nothing', async () => {
     const id = await fx.openSession();
     const gate = () => {
