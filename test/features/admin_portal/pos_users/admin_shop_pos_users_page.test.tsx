@@ -87,4 +87,21 @@ describe('the counter user editor sent from the page', () => {
     await waitFor(() => expect(screen.queryByTestId('pos-user-editor')).toBeNull());
     expect(portal.server.store.counterUsers(portal.shopId).find((row) => row.name === 'Night manager')?.role).toBe(2);
   });
+  it('a create pressed again after the server took it but its reply failed closes as made, not refused as a name already used', async () => {
+    renderWithHost(<AdminShopPosUsersPage shopId={portal.shopId} shopName="Main" close={() => undefined} />);
+    await waitFor(() => expect(cards().length).toBeGreaterThan(0));
+    fireEvent.click(screen.getByTestId('pos-user-create'));
+    const sheet = await screen.findByTestId('pos-user-editor');
+    const field = (testId: string) => within(sheet).getByTestId<HTMLInputElement>(testId);
+    fireEvent.change(field('pos-user-name'), { target: { value: 'Night manager' } });
+    fireEvent.change(field('pos-user-password'), { target: { value: 'pass-9' } });
+    portal.server.injectFault(`${usersPath()}$`, 'apply_then_500');
+    fireEvent.click(within(sheet).getByTestId('pos-user-save'));
+    await screen.findByText('stand-in fault after applying');
+    fireEvent.click(screen.getByRole('button', { name: tr('msg_be4b2ab7') }));
+    fireEvent.click(within(sheet).getByTestId('pos-user-save'));
+    await waitFor(() => expect(screen.queryByTestId('pos-user-editor')).toBeNull());
+    expect(screen.queryByText('يوجد مستخدم بهذا الاسم في المحل')).toBeNull();
+    expect(portal.server.store.counterUsers(portal.shopId).filter((row) => row.name === 'Night manager')).toHaveLength(1);
+  });
 });

@@ -28,9 +28,9 @@ import { PullToRefresh } from '../../../../widget/pull_to_refresh.tsx';
 import { useScreenWidth } from '../../../../widget/use_screen_width.ts';
 import { useShown } from '../../../../widget/use_shown.ts';
 import { PortalShopInvoicePeopleCache } from '../../invoices/index.ts';
-import { AdminResponsivePagingBar, PortalAdminApi, portalFabSx, PortalLoadFailure, portalPageBodySx, portalPageSx, PortalRefreshAction, PortalShopScreenCache, PortalTitleBar } from '../../shared/index.ts';
+import { AdminResponsivePagingBar, PortalAdminApi, portalFabSx, PortalLoadFailure, portalPageBodySx, portalPageSx, PortalRefreshAction, PortalShopScreenCache, PortalTitleBar, sheetActionKeys } from '../../shared/index.ts';
 import { AdminShopPosUsersController } from '../controllers/admin_shop_pos_users_controller.ts';
-import { posUserLocalId, posUserName, posUserPermissionsFromRow, posUserRole, type PosUserRow } from '../model/pos_user_row.ts';
+import { posUserLocalId, posUserName, posUserPermissionsFromRow, posUserRole, type PosUserEditorResult, type PosUserRow } from '../model/pos_user_row.ts';
 import { PosUserCard, posUserCardStyles } from '../widgets/pos_user_card.tsx';
 import { PosUsersStatsStrip, posUsersStatsStripStyles } from '../widgets/pos_users_stats_strip.tsx';
 import { showPosUserEditorSheet } from '../widgets/pos_user_editor_sheet.tsx';
@@ -250,6 +250,8 @@ export function AdminShopPosUsersPage({ shopId, shopName, close }: { readonly sh
   const openEditor = useCallback<OpenEditor>(
     async (existing) => {
       if (!controller.canManage) return showCustomSnackBar(tr('unauthorized'), { subMessage: tr('point_sale'), isError: true });
+      // One key while the sheet says the same: a press after a failed reply is the same save, not a second user.
+      const key = sheetActionKeys<PosUserEditorResult>();
       await showPosUserEditorSheet({
         shopId,
         creating: existing === null,
@@ -260,7 +262,7 @@ export function AdminShopPosUsersPage({ shopId, shopName, close }: { readonly sh
         save: async (result) => {
           if (!shown.current) return false;
           if (existing !== null && posUserLocalId(existing) === null) return true;
-          return controller.save(result, existing);
+          return controller.save(result, existing, key(result));
         },
       });
     },
