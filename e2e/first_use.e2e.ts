@@ -177,7 +177,7 @@ describe('a new counter, from the first start to the home page, in Chromium', ()
     await page.getByLabel(textsEn.phone_4).fill('+24912');
     await page.getByRole('button', { name: textsEn.save_3 }).first().click();
     await page.getByText(textsEn.phone_un_or).waitFor();
-    await page.getByRole('button', { name: textsEn.msg_be4b2ab7 }).click();
+    await page.getByRole('button', { name: textsEn.msg_be4b2ab7, exact: true }).click();
     await page.getByRole('button', { name: textsEn.back, exact: true }).click();
     await page.getByRole('button', { name: textsEn.back, exact: true }).click();
     await page.getByRole('button', { name: textsEn.back, exact: true }).click();

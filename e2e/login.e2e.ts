@@ -40,7 +40,7 @@ describe('counter sign-in in Chromium', () => {
     const page = await openEnrolledCounter();
     await signIn(page, 'karim', '0000');
     await page.getByText(textsAr.user_or_password_password_un).waitFor();
-    await page.getByRole('button', { name: textsAr.msg_be4b2ab7 }).click();
+    await page.getByRole('button', { name: textsAr.msg_be4b2ab7, exact: true }).click();
     await page.getByLabel(textsAr.password_password_3, { exact: true }).fill('5678');
     await page.getByRole('button', { name: textsAr.register_5, exact: true }).click();
     const tiles = await launcherTiles(page);

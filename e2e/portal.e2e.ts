@@ -87,7 +87,7 @@ describe('the owner portal', () => {
     await page.getByRole('button', { name: texts.login, exact: true }).click();
     // The terms come first: nothing is sent until they are accepted.
     await page.getByRole('dialog').getByText(texts.portal_auth_terms_required).waitFor();
-    await page.getByRole('button', { name: texts.msg_be4b2ab7 }).click();
+    await page.getByRole('button', { name: texts.msg_be4b2ab7, exact: true }).click();
     await page.getByRole('alert').filter({ hasText: texts.portal_auth_terms_required }).waitFor();
     await tickTerms(page, texts);
     await page.getByRole('button', { name: texts.login, exact: true }).click();
@@ -139,7 +139,7 @@ describe('the owner portal', () => {
     await tickTerms(page, texts);
     await page.getByRole('button', { name: texts.login, exact: true }).click();
     await page.getByRole('dialog').waitFor();
-    await page.getByRole('button', { name: texts.msg_be4b2ab7 }).click();
+    await page.getByRole('button', { name: texts.msg_be4b2ab7, exact: true }).click();
     await expect(page.locator('[data-form="owner-login"] input[inputmode="tel"]').inputValue()).resolves.toContain('912');
     expect(await page.locator('[data-page="AdminShopsPage"]').count()).toBe(0);
   });
@@ -284,7 +284,7 @@ describe('the owner portal', () => {
     await inputs.nth(2).fill('brand-new-1');
     await page.getByRole('button', { name: texts.save_password_password }).click();
     await page.getByRole('dialog').getByText(texts.failed_password_password_2).waitFor();
-    await page.getByRole('button', { name: texts.msg_be4b2ab7 }).click();
+    await page.getByRole('button', { name: texts.msg_be4b2ab7, exact: true }).click();
     await expect(page.locator('[data-page="AdminPortalAuthPage"]').count()).resolves.toBe(0);
     await inputs.nth(0).fill(password!);
     await page.getByRole('button', { name: texts.save_password_password }).click();
@@ -313,7 +313,7 @@ describe('the owner portal', () => {
     await tickTerms(page, texts);
     await page.getByRole('button', { name: texts.create_3, exact: true }).click();
     await page.getByRole('dialog').getByText(texts.password_password_un_2).waitFor();
-    await page.getByRole('button', { name: texts.msg_be4b2ab7 }).click();
+    await page.getByRole('button', { name: texts.msg_be4b2ab7, exact: true }).click();
     await form.getByPlaceholder(texts.confirm_password_password, { exact: true }).fill('secret-1');
     await page.getByRole('button', { name: texts.create_3, exact: true }).click();
     await shopList(page, 'owner');

@@ -38,6 +38,9 @@ const englishSamples: readonly Sample[] = [
   ['portal II: a page line', 'page_from_4', { pages: 5, page: 2 }, 'Page 2 of 5'],
   ['portal II: named values', 'portal_mkt_convert_success_body', { num: 118, supplier: 'Nile Foods' }, 'Purchase invoice #118 created for Nile Foods'],
   ['portal II: the profile page that could not load its account', 'failed_40', undefined, 'Could not load the profile'],
+  ['portal II: the shops page whose refresh failed', 'shops_refresh_failed', undefined, 'Could not refresh the shops'],
+  ["portal II: the product editor's raw-material heading, a name and no verb", 'product_editor_raw_materials', undefined, 'Raw materials'],
+  ["shared: the only button of a message dialog, which closes it", 'msg_be4b2ab7', undefined, 'OK'],
   ['computed: an HTTP status', 'done_13', undefined, 'Activation expired or the device was refused. Enter the activation code again.'],
   ['computed: an outbox entity', 'msg_5c5f77db', undefined, 'Tenants'],
   ['computed: the push progress line', 'sync_push_progress', { completed: 3, total: 9, remaining: 6 }, 'Uploaded 3 of 9 · remaining 6'],
@@ -65,6 +68,9 @@ describe.skipIf(!arabicGroupsFilled)('Arabic texts and the fallback', () => {
     ['a paging line without the longer name', 'ar', 'page_from', { page: 3, total: 40 }, 'صفحة 3 من @pages (40 شخص)'],
     ['an English paging line', 'en', 'page_from', { page: 3, pages: 7, total: 40 }, 'Page 3 of 7 (40 people)'],
     ['the profile page that could not load its account', 'ar', 'failed_40', undefined, 'تعذّر تحميل الملف الشخصي'],
+    ['the shops page whose refresh failed', 'ar', 'shops_refresh_failed', undefined, 'تعذّر تحديث قائمة المتاجر'],
+    ["the product editor's raw-material heading", 'ar', 'product_editor_raw_materials', undefined, 'المواد الخام'],
+    ['the only button of a message dialog, which closes it', 'ar', 'msg_be4b2ab7', undefined, 'حسناً'],
     ['a key that no table holds', 'ar', 'no_such_key', undefined, 'no_such_key'],
   ] as const)('%s', (_label, language, key, params, expected) => {
     expect(lookupText(textTables, language, key, params)).toBe(expected);

@@ -52,13 +52,13 @@ describe('the text tables', () => {
       enSaleSide: 707,
       enBackOffice: 1034,
       enDataSyncReports: 542,
-      enPortalShopsStock: 608,
+      enPortalShopsStock: 610,
       enPortalMoneyStaff: 733,
       enComputedKeys: 30,
       enHost: 157,
       enInputLimits: 12,
     });
-    expect(Object.keys(en)).toHaveLength(4486 + 157 + 12);
+    expect(Object.keys(en)).toHaveLength(4488 + 157 + 12);
     expect(Object.keys(arTextGroups.arHost).sort()).toEqual(Object.keys(enTextGroups.enHost).sort());
     expect(Object.keys(arTextGroups.arInputLimits).sort()).toEqual(Object.keys(enTextGroups.enInputLimits).sort());
   });

@@ -142,7 +142,7 @@ export const arShellCounterCore = {
   "msg_82ac641b": "رقم الدعم غير متوفر حالياً",
   "msg_83965e88": "مشرف عام",
   "msg_b14512e0": "ثابت",
-  "msg_be4b2ab7": "إلغاء",
+  "msg_be4b2ab7": "حسناً",
   "msg_ffcf6370": "ازدياد",
   "new_2": "جديد",
   "no_19": "لا",

@@ -774,7 +774,7 @@ export const enShell = {
   msg_adcde19e: "Use «Preview again».",
   msg_b14512e0: "Fixed",
   msg_b4dc5776: "Trusted time",
-  msg_be4b2ab7: "Cancel",
+  msg_be4b2ab7: "OK",
   msg_cb9f2652: "Items near their expiry date: @exp_n",
   msg_d4976165: "Work sessions, invoices, and treasury",
   msg_d8e980a9: "Return to app",

@@ -28,6 +28,7 @@ describe("the product editor's raw materials", () => {
     render(<FeedbackHostView />);
     void AdminPortalProductEditorDialog.show(portal.shopId, { existing: { id: 99, name: 'Latte', category_id: 1, unit_id: 1 }, prefetchedCategories: categories, prefetchedInvCtx: context() });
     const failed = await screen.findByTestId('raw-materials-failed');
+    expect(screen.getByText(tr('product_editor_raw_materials'))).toBeTruthy();
     expect(screen.getByRole<HTMLButtonElement>('button', { name: tr('msg_d6e8b9b9') }).disabled).toBe(true);
     const asked = portal.requestsTo(`/v2/api/admin/shops/${portal.shopId}/inventory`).length;
     fireEvent.click(within(failed).getByRole('button', { name: tr('refresh') }));

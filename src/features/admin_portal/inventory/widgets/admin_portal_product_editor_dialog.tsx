@@ -78,7 +78,7 @@ function RawMaterialLinks({ form, catalog, redraw, reload }: { readonly form: Pr
   }
   return (
     <Stack spacing={1}>
-      <Typography sx={{ fontWeight: 800 }}>{tr('add')}</Typography>
+      <Typography sx={{ fontWeight: 800 }}>{tr('product_editor_raw_materials')}</Typography>
       {catalog === null && (
         <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
           <CircularProgress size={16} />

@@ -85,7 +85,7 @@ function shopsPageActions({ session, account, list, actions }: ShopsPageControll
       await session.bootstrap({ forceRefresh: true });
       await list.refreshWithAccount(() => account.loadSummary(session.isStaff, { forceRefresh: true }));
     } catch {
-      showCustomSnackBar(tr('failed_33'), { subMessage: tr('from_connection_3'), isError: true });
+      showCustomSnackBar(tr('shops_refresh_failed'), { subMessage: tr('from_connection_3'), isError: true });
     }
   };
   const createShop = async () => {
