@@ -1,3 +1,5 @@
+import { latinMoneyDigits } from '../../../../core/money/index.ts';
+
 /** One remembered delivery customer; either part may be empty, never both. */
 export class PosDeliveryCustomerContact {
   readonly name: string;
@@ -13,9 +15,9 @@ export class PosDeliveryCustomerContact {
     return this.name.trim() === '' && this.phone.trim() === '';
   }
 
-  /** ASCII digits only: Arabic-Indic digits are dropped too, so such a phone never matches by number. */
+  /** Digits only; Arabic-Indic digits count as the Latin ones, so one number typed either way matches. */
   static normalizePhone(text: string): string {
-    return text.replace(/[^0-9]/g, '');
+    return latinMoneyDigits(text).replace(/[^0-9]/g, '');
   }
 
   /** The same person: one phone number, or else one name whatever its capitals. */

@@ -8,7 +8,7 @@ import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { Get } from '../../../../core/get.ts';
 import { tr } from '../../../../core/i18n/index.ts';
-import { DecimalQuantityInputFormatter, caretAtEnd, tryParseMoneyInputToDouble } from '../../../../core/money/index.ts';
+import { DecimalQuantityInputFormatter, caretAtEnd, latinMoneyDigits, tryParseMoneyInputToDouble } from '../../../../core/money/index.ts';
 import { formatStockQuantityDisplay } from '../../../../core/sync/domains/inventory/stock_quantity.ts';
 import { FeedbackHost } from '../../../../widget/feedback/index.ts';
 import { PurchaseLineAggregationInfoBanner, PurchaseLineAggregationUi, PurchaseLineInputModeChips } from '../../../../widget/purchase_line_aggregation_ui.tsx';
@@ -72,7 +72,7 @@ export function submitDivisibleQuantity(request: DivisibleQuantityRequest, text:
 
 /** What the field keeps of a keystroke: digits only for whole numbers, else a 3-decimal quantity. */
 export function filterDivisibleInput(text: string, integerOnly: boolean): string {
-  if (integerOnly) return text.replace(/[^0-9]/g, '');
+  if (integerOnly) return latinMoneyDigits(text).replace(/[^0-9]/g, '');
   return quantityFormatter.formatEditUpdate(caretAtEnd(''), caretAtEnd(text)).text;
 }
 

@@ -22,7 +22,8 @@ describe('remembering delivery customers', () => {
   it.each([
     ['a stored phone with a new name replaces the old entry', [['Ali', '0912 345 678'], ['Sara', '0999']], ['Ali Hassan', '0912-345-678'], [['Ali Hassan', '0912-345-678'], ['Sara', '0999']]],
     ['a stored name in other capitals with another phone replaces it', [['Omar', '0911'], ['Sara', '0999']], [' OMAR ', '0922'], [['OMAR', '0922'], ['Sara', '0999']]],
-    ['phones of Arabic-Indic digits only never make two people one', [['Huda', '٠٩١٢'], ['Mona', '٠٩١٢']], ['Nada', '٠٩١٢'], [['Nada', '٠٩١٢'], ['Mona', '٠٩١٢'], ['Huda', '٠٩١٢']]],
+    ['one phone typed in Arabic-Indic digits is the same number', [['Huda', '٠٩١٢'], ['Mona', '٠٩٩٩']], ['Nada', '٠٩١٢'], [['Nada', '٠٩١٢'], ['Mona', '٠٩٩٩']]],
+    ['a phone in Arabic-Indic digits and in Latin ones is one person', [['Huda', '0912'], ['Sara', '0999']], ['Huda Ali', '٠٩١٢'], [['Huda Ali', '٠٩١٢'], ['Sara', '0999']]],
     ['a sale with blank name and phone remembers nothing', [['Ali', '0912']], ['  ', ' '], [['Ali', '0912']]],
   ] as const)('%s', async (_label, before, added, after) => {
     await rememberAll(before);
@@ -63,7 +64,8 @@ describe('finding a delivery customer', () => {
     ['a run of the phone digits without spaces', '2345', ['Sara Ahmed']],
     ['the same run typed with spaces and dashes', '2-3 45', ['Sara Ahmed']],
     ['part of a name in other capitals', 'sARA', ['Sara Ahmed']],
-    ['Arabic-Indic digits find by name only', '٠٩١٢', []],
+    ['Arabic-Indic digits find the number in either digits', '٠٩١٢', ['Sara Ahmed', '']],
+    ['Latin digits find a phone stored in Arabic-Indic ones', '912', ['Sara Ahmed', '']],
     ['an all-space query lists everyone', '   ', ['Sara Ahmed', 'Omar', '']],
   ] as const)('%s', (_label, query, names) => {
     expect(PosDeliveryCustomerStore.filter(contacts, query).map((contact) => contact.name)).toEqual(names);

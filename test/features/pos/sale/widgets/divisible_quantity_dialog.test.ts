@@ -14,6 +14,7 @@ describe('the divisible quantity dialog', () => {
     ['.5', false, '0.5'],
     ['-3.5', true, '35'],
     ['12', true, '12'],
+    ['١٢', true, '12'],
   ])('keeps %s as typed into a field (whole numbers only: %s) as %s', (typed, integerOnly, kept) => {
     expect(filterDivisibleInput(typed, integerOnly)).toBe(kept);
   });
