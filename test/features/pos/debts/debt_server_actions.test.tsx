@@ -70,6 +70,25 @@ describe('the server import', () => {
     expect(reloads).toBe(0);
   });
 
+  it('an import where an entry failed is reported in the failure style, with the failed count', async () => {
+    await seedOpenReceivable('r-41');
+    await pushFromAnotherCounter(f.server, [
+      { entity: 'receivable', uid: 'r-42', payload: { amount: 100, paid_amount: 0, payment_status: 'unpaid' } },
+      { entity: 'receivable_payment', uid: 'rp-1', payload: { receivable_uid: 'r-42', amount: 10, payment_date_ms: Date.UTC(2026, 2, 2), payment_method: 'bogus' } },
+    ]);
+    renderWithHost();
+    let reloads = 0;
+    const run = startAction(() => runDebtServerImport(shown, false, true, () => void (reloads += 1)));
+    await answerDialog('debt-import-confirm', textsEn.import);
+    await run;
+    expect(await count('receivables')).toBe(1);
+    expect(reloads).toBe(1);
+    const dialog = await screen.findByRole('dialog');
+    expect(dialog.querySelector('[data-style]')?.getAttribute('data-style')).toBe('error');
+    expect(dialog.textContent).toContain(tr('debt_import_failed_count', { count: 1 }));
+    expect(screen.queryByRole('status')).toBeNull();
+  });
+
   it('cancel imports nothing and says nothing', async () => {
     await seedOpenReceivable('r-41');
     renderWithHost();

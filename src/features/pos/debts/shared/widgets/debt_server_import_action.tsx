@@ -4,7 +4,7 @@ import { PosStateError } from '../../../../../core/services/pos_service/pos_stat
 import { summaryArabic, type DebtsImportResult } from '../../../../../core/sync/domains/debts/debts_server_import.ts';
 import { SyncProgressHub } from '../../../../../core/sync/progress/sync_progress_hub.ts';
 import { PosSyncAccess } from '../../../../../core/sync/shared/pos_sync_access.ts';
-import { showBriefSuccessSnackbar } from '../../../../../widget/feedback/index.ts';
+import { showBriefSuccessSnackbar, showCustomSnackBar } from '../../../../../widget/feedback/index.ts';
 import { DebtsServerActionsToken } from '../services/debts_server_actions.ts';
 import { confirmDebtServerAction, DebtSyncProgressDialog, openDebtSyncProgress, type DebtActionScreen } from './debt_sync_dialogs.tsx';
 
@@ -66,6 +66,8 @@ export async function runDebtServerImport(
     ...(receivables === null ? [] : [summaryArabic(receivables, tr('receivables'))]),
     ...(payables === null ? [] : [summaryArabic(payables, tr('msg_ea4966f8'))]),
   ];
-  showBriefSuccessSnackbar(lines.length === 0 ? tr('no_on_server') : lines.join('\n'), { durationMs: summaryShownMs });
+  // An entry set aside is a failure to see, not a line inside a passing note.
+  if ((receivables?.failedCount ?? 0) > 0 || (payables?.failedCount ?? 0) > 0) showCustomSnackBar(lines.join('\n'), { isError: true });
+  else showBriefSuccessSnackbar(lines.length === 0 ? tr('no_on_server') : lines.join('\n'), { durationMs: summaryShownMs });
   if (brought(receivables) > 0 || brought(payables) > 0) await onImported();
 }
