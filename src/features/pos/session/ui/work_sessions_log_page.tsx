@@ -15,6 +15,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { formatMoneyLabel } from '../../../../core/currency/app_currency.ts';
 import { Get } from '../../../../core/get.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
+import { ltrIsolate } from '../../../../core/documents/bidi_isolate.ts';
 import { AppNavigator } from '../../../../core/navigation/app_navigator.ts';
 import { PosService } from '../../../../core/services/pos_service/pos_service.ts';
 import { PosSyncAccess } from '../../../../core/sync/shared/pos_sync_access.ts';
@@ -264,9 +265,9 @@ const SessionsTableCard = observer(function SessionsTableCard({ load, onStep, on
           </Box>
         ) : (
           <Stack spacing={0.25}>
-            <Typography sx={{ fontWeight: 700 }}>{tr('session_23', { id: String(session.id), p1: format(session.openedAt, day) })}</Typography>
-            <span>{tr('open_6', { p0: format(session.openedAt, minute) })}</span>
-            <span>{tr('close_5', { close_str: closing(session) })}</span>
+            <Typography sx={{ fontWeight: 700 }}>{tr('session_23', { id: String(session.id), p1: ltrIsolate(format(session.openedAt, day)) })}</Typography>
+            <span>{tr('open_6', { p0: ltrIsolate(format(session.openedAt, minute)) })}</span>
+            <span>{tr('close_5', { close_str: session.closedAt === null ? closing(session) : ltrIsolate(closing(session)) })}</span>
             <Typography sx={{ color: '#1565C0', fontWeight: 700 }}>{tr('msg_0a4bd2fa', { net_str: net(session) })}</Typography>
             <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
               {resyncButton(session)}

@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import Decimal from 'decimal.js';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { format } from 'date-fns';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished } from 'vitest';
 import { Get, PlatformToken } from '../../../../../src/core/get.ts';
 import { LocaleController, textsEn } from '../../../../../src/core/i18n/index.ts';
 import { UserRole } from '../../../../../src/core/labels/index.ts';
@@ -125,6 +126,27 @@ describe('the work sessions log', () => {
     await p.print.db.database.executor.execute('UPDATE work_sessions SET closed_at = opened_at');
     pull(column, 120);
     await waitFor(() => expect(screen.queryAllByText(textsEn.msg_f38bf16a)).toHaveLength(0), { timeout: 10_000 });
+  });
+
+  // In an Arabic line the digits of 2026-02-01 otherwise read as 01-02-2026.
+  it('the dates read left to right inside the Arabic lines of a session', async () => {
+    await p.signIn(UserRole.manager);
+    const openedAt = new Date(Date.UTC(2026, 1, 1, 8, 5));
+    const closedAt = new Date(Date.UTC(2026, 1, 1, 9, 40));
+    putRemoteConfigWithSync(p.print.db.temp.platform, false);
+    await p.print.db.insert(workSessions, workSessions.insert({ openedByUserId: p.print.db.userId, openedAt, closedAt }));
+    // The phone layout, where the dates sit inside the sentences.
+    const width = window.innerWidth;
+    Object.defineProperty(window, 'innerWidth', { configurable: true, value: 600 });
+    onTestFinished(() => void Object.defineProperty(window, 'innerWidth', { configurable: true, value: width }));
+    renderWithHost(<WorkSessionsLogPage />);
+    await screen.findByTestId('sessions-log-pull', {}, { timeout: 10_000 });
+    act(() => LocaleController.to.setLocale('ar'));
+    const isolated = (date: Date, shape: string) => `\u2066${format(date, shape)}\u2069`;
+    expect(await screen.findByText(`الفتح: ${isolated(openedAt, 'yyyy-MM-dd HH:mm')}`, {}, { timeout: 10_000 })).toBeTruthy();
+    expect(screen.getByText(`الإغلاق: ${isolated(closedAt, 'yyyy-MM-dd HH:mm')}`)).toBeTruthy();
+    expect(screen.getAllByText((text) => text.startsWith('الجلسة #') && text.endsWith(` — ${isolated(openedAt, 'yyyy-MM-dd')}`)).length).toBe(1);
+    expect(screen.getAllByText('الإغلاق: مفتوحة').length).toBeGreaterThan(0);
   });
 
   // While a page is read the buttons still act: each press moves on from the page asked last, and
