@@ -7,7 +7,7 @@ import DeleteSweep from '@mui/icons-material/DeleteSweepOutlined';
 import PlaylistAdd from '@mui/icons-material/PlaylistAdd';
 import Remove from '@mui/icons-material/Remove';
 import Unarchive from '@mui/icons-material/UnarchiveOutlined';
-import Badge from '@mui/material/Badge';
+import { StartBadge } from '../../../../widget/start_badge.tsx';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
@@ -57,9 +57,9 @@ const CartIconAction = observer(function CartIconAction({ tooltip, icon, onClick
   return (
     <Tooltip title={tooltip}>
       <IconButton aria-label={tooltip} onClick={onClick} sx={{ minWidth: compact ? 34 : 40, minHeight: compact ? 34 : 40, color: destructive ? 'error.main' : 'text.secondary' }}>
-        <Badge badgeContent={badge} color="primary" anchorOrigin={{ vertical: 'top', horizontal: 'left' }} invisible={badge === undefined}>
+        <StartBadge badgeContent={badge} color="primary" invisible={badge === undefined}>
           {icon}
-        </Badge>
+        </StartBadge>
       </IconButton>
     </Tooltip>
   );

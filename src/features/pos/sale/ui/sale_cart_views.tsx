@@ -1,6 +1,6 @@
 import ReceiptLong from '@mui/icons-material/ReceiptLong';
 import ShoppingCart from '@mui/icons-material/ShoppingCartOutlined';
-import Badge from '@mui/material/Badge';
+import { StartBadge } from '../../../../widget/start_badge.tsx';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
@@ -71,9 +71,9 @@ export const MobileCartSummaryBar = observer(function MobileCartSummaryBar({ sta
   const count = state.itemCount;
   return (
     <Box data-testid="sale-mobile-cart-bar" sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 1.5, py: 1, borderTop: '1px solid', borderColor: 'divider', bgcolor: 'background.paper' }}>
-      <Badge badgeContent={count >= 100 ? '99+' : count} color="error" invisible={count === 0} anchorOrigin={{ vertical: 'top', horizontal: 'left' }}>
+      <StartBadge badgeContent={count >= 100 ? '99+' : count} color="error" invisible={count === 0}>
         <ShoppingCart />
-      </Badge>
+      </StartBadge>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography noWrap sx={{ fontSize: 13 }}>
           {count > 0 ? trCount('product_9', count, { item_count: String(count) }) : tr('ui_b2bb37bc')}

@@ -4,7 +4,7 @@ import NotificationsActive from '@mui/icons-material/NotificationsActive';
 import RoomService from '@mui/icons-material/RoomService';
 import Refresh from '@mui/icons-material/Refresh';
 import Avatar from '@mui/material/Avatar';
-import Badge from '@mui/material/Badge';
+import { StartBadge } from '../../../../widget/start_badge.tsx';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Chip from '@mui/material/Chip';
@@ -136,15 +136,15 @@ export function SaleHeaderIconActions({ services, entries, compact, focusable }:
         entry(
           'sale-header-alerts',
           tr('ui_cda99214'),
-          <Badge
+          <StartBadge
             badgeContent={badge === null ? null : <span data-testid="sale-header-alerts-badge">{badge}</span>}
             invisible={badge === null}
             color="error"
-            anchorOrigin={{ vertical: 'top', horizontal: 'left' }}
+           
             sx={{ '& .MuiBadge-badge': { fontWeight: 700, fontSize: 10 } }}
           >
             <NotificationsActive fontSize={iconSize} />
-          </Badge>,
+          </StartBadge>,
           () => services.openInventoryAlerts(),
         )}
       {entries.showWaitersEntry && entry('sale-header-waiters', tr('waiters_3'), <RoomService fontSize={iconSize} />, () => services.openWaiters())}
