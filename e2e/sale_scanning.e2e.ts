@@ -136,8 +136,8 @@ describe('scanning and cart extras on the sale screen in Chromium', () => {
     await page.getByTestId(`sale-product-card-${shop.ids['burger']}`).click();
     await page.getByTestId('sale-cart-addons-3').click();
     const sheet = page.getByTestId('addons-sheet');
-    await sheet.getByTestId(`addon-${shop.ids['sauce']}`).getByRole('button', { name: '+' }).click();
-    await sheet.getByTestId(`addon-${shop.ids['sauce']}`).getByRole('button', { name: '+' }).click();
+    await sheet.getByTestId(`addon-${shop.ids['sauce']}`).getByRole('button', { name: textsAr.cart_quantity_increase.replace('@name', '\u2068Sauce\u2069') }).click();
+    await sheet.getByTestId(`addon-${shop.ids['sauce']}`).getByRole('button', { name: textsAr.cart_quantity_increase.replace('@name', '\u2068Sauce\u2069') }).click();
     await sheet.getByRole('button', { name: textsAr.save_3 }).click();
     await eventually(() => quantities(page)).toEqual(['0.25', '12.00', '1.00', '2.00']);
 

@@ -49,7 +49,7 @@ describe('the text tables', () => {
     const counts = Object.fromEntries(Object.entries(enTextGroups).map(([name, group]) => [name, Object.keys(group).length]));
     expect(counts).toEqual({
       enShell: 832,
-      enSaleSide: 707,
+      enSaleSide: 709,
       enBackOffice: 1034,
       enDataSyncReports: 542,
       enPortalShopsStock: 610,

@@ -16,6 +16,8 @@ export const arSaleCounterCheckout = {
   "no_session_day": "لا توجد جلسة يوم مفتوحة",
   "no_session_day_no_sale": "لا توجد جلسة يوم — لا يمكن البيع",
   "session_read_failed": "تعذّرت قراءة الجلسة المفتوحة، فالبيع ينتظر حتى تُقرأ من جديد.",
+  "cart_quantity_increase": "زيادة كمية @name",
+  "cart_quantity_decrease": "إنقاص كمية @name",
   "no_shift": "لا توجد وردية مفتوحة حالياً.",
   "open_session_2": "فتح جلسة جديدة",
   "password_password_un": "كلمة المرور غير صحيحة",

@@ -85,6 +85,8 @@ export const enSaleSide = {
   no_or_2: "For tracking only — does not change cash or digital totals.",
   no_session_day_no_sale: "No day session — sales are not possible",
   session_read_failed: "The open session could not be read, so selling waits until it is read again.",
+  cart_quantity_increase: "Raise the quantity of @name",
+  cart_quantity_decrease: "Lower the quantity of @name",
   no_shift: "No session is open right now.",
   order_2: "Waiter for the order",
   permission_open_shift: "Opening the session needs the “Open session” permission.",

@@ -16,6 +16,7 @@ import { useTheme } from '@mui/material/styles';
 import Payments from '@mui/icons-material/PaymentsOutlined';
 import { observer } from 'mobx-react-lite';
 import { useLayoutEffect, useRef, useState, type MouseEvent, type ReactNode } from 'react';
+import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
 import { formatMoneyLabel } from '../../../../core/currency/index.ts';
 import { tr, trCount } from '../../../../core/i18n/index.ts';
 import { FormatNumber } from '../../../../core/money/index.ts';
@@ -129,13 +130,13 @@ const PosSaleCartLineCard = observer(function PosSaleCartLineCard({ line, produc
       </Box>
       <Box sx={{ display: 'flex', alignItems: 'center', mt: 1 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, bgcolor: 'action.hover', borderRadius: 2, p: 0.25 }}>
-          <IconButton size="small" aria-label="-" disabled={!editable} onClick={keep(() => onDelta(-1))} sx={qtyButtonSx}>
+          <IconButton size="small" aria-label={tr('cart_quantity_decrease', { name: nameIsolate(product.name) })} disabled={!editable} onClick={keep(() => onDelta(-1))} sx={qtyButtonSx}>
             <Remove sx={{ fontSize: 18 }} />
           </IconButton>
           <Typography data-testid={`sale-cart-qty-${line.lineId}`} onClick={edit === undefined ? undefined : keep(edit)} sx={{ minWidth: 36, textAlign: 'center', fontWeight: 700, color: tappable ? accentBlue : 'text.primary', textDecoration: tappable ? 'underline' : 'none' }}>
             {FormatNumber(line.quantity)}
           </Typography>
-          <IconButton size="small" aria-label="+" disabled={!editable || !canIncrease} onClick={keep(() => onDelta(1))} sx={qtyButtonSx}>
+          <IconButton size="small" aria-label={tr('cart_quantity_increase', { name: nameIsolate(product.name) })} disabled={!editable || !canIncrease} onClick={keep(() => onDelta(1))} sx={qtyButtonSx}>
             <Add sx={{ fontSize: 18 }} />
           </IconButton>
         </Box>

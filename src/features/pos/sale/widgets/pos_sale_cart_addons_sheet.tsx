@@ -9,6 +9,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { formatMoneyLabel } from '../../../../core/currency/index.ts';
+import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
 import { Get } from '../../../../core/get.ts';
 import { tr } from '../../../../core/i18n/index.ts';
 import { FormatNumber } from '../../../../core/money/index.ts';
@@ -86,13 +87,13 @@ export function PosSaleCartAddonsSheetBody({ request, close }: { readonly reques
                   <Typography sx={{ fontWeight: 700, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{product.name}</Typography>
                   <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>{formatMoneyLabel(product.price)}</Typography>
                 </Box>
-                <IconButton aria-label="-" disabled={!(quantity > 0)} onClick={() => step(product, -1)}>
+                <IconButton aria-label={tr('cart_quantity_decrease', { name: nameIsolate(product.name) })} disabled={!(quantity > 0)} onClick={() => step(product, -1)}>
                   <Remove />
                 </IconButton>
                 <Typography data-testid={`addon-qty-${product.id}`} sx={{ minWidth: 44, textAlign: 'center', fontWeight: 700 }}>
                   {FormatNumber(quantity, { fractionDigits: 2 })}
                 </Typography>
-                <IconButton aria-label="+" disabled={plusDisabled} onClick={() => step(product, 1)}>
+                <IconButton aria-label={tr('cart_quantity_increase', { name: nameIsolate(product.name) })} disabled={plusDisabled} onClick={() => step(product, 1)}>
                   <Add />
                 </IconButton>
               </Box>

@@ -3,7 +3,7 @@ import Decimal from 'decimal.js';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Get, PlatformToken } from '../../../../../src/core/get.ts';
-import { LocaleController } from '../../../../../src/core/i18n/index.ts';
+import { LocaleController, textsEn } from '../../../../../src/core/i18n/index.ts';
 import { products, type Product } from '../../../../../src/database/tables/catalog_tables.ts';
 import { PosSaleCartMath, PosSaleCartPanel } from '../../../../../src/features/pos/cart/index.ts';
 import type { Platform } from '../../../../../src/platform/index.ts';
@@ -116,6 +116,36 @@ describe("the cart panel's sale and return chips", () => {
   });
 });
 
+describe("the cart panel's quantity steps", () => {
+  it.each([
+    ['en', 'Lower the quantity of \u2068Tea\u2069', 'Raise the quantity of \u2068Tea\u2069'],
+    ['ar', 'إنقاص كمية \u2068Tea\u2069', 'زيادة كمية \u2068Tea\u2069'],
+  ] as const)('in %s are named for a screen reader after what they do and to which product', (language, less, more) => {
+    const steps: number[] = [];
+    const tea = products.createRecord({ ...product(1, null), name: 'Tea' });
+    renderWithHost(
+      <PosSaleCartPanel
+        productsById={new Map([[1, tea]])}
+        lines={[{ lineId: 1, productId: 1, quantity: 2, parentLineId: null }]}
+        subtotal={new Decimal(4)}
+        itemCount={1}
+        hasOpenSession
+        checkoutRunning={false}
+        onDelta={(_line, delta) => void steps.push(delta)}
+        onClear={() => undefined}
+        heldCartCount={0}
+        onPark={() => undefined}
+        onRestore={() => undefined}
+        onCheckout={() => undefined}
+      />,
+    );
+    act(() => Get.find(LocaleController).setLocale(language));
+    fireEvent.click(screen.getByRole('button', { name: less }));
+    fireEvent.click(screen.getByRole('button', { name: more }));
+    expect(steps).toEqual([-1, 1]);
+  });
+});
+
 describe("the cart panel's line cards", () => {
   // A card reads its product's name once each time it is drawn: counting the reads counts the draws.
   function countedProducts(count: number): { readonly rows: Product[]; readonly draws: Map<number, number> } {
@@ -158,7 +188,8 @@ describe("the cart panel's line cards", () => {
     );
   }
 
-  const press = (lineId: number, name: '+' | '-') => fireEvent.click(within(screen.getByTestId(`sale-cart-line-${lineId}`)).getByRole('button', { name }));
+  const press = (lineId: number, step: '+' | '-') =>
+    fireEvent.click(within(screen.getByTestId(`sale-cart-line-${lineId}`)).getByRole('button', { name: (step === '+' ? textsEn.cart_quantity_increase : textsEn.cart_quantity_decrease).replace('@name', `\u2068p${lineId}\u2069`) }));
 
   it('draw again only the stepped line while the total follows, and each step reaches the newest handler', () => {
     const { rows, draws } = countedProducts(6);
