@@ -113,6 +113,12 @@ describe('the adjustments list', () => {
     expect(_formatRecordDate(local.toISOString())).toBe('2026-03-04 09:05');
   });
 
+  it('orders by the moment each row was made, whatever offset or form the server wrote it in', () => {
+    // 01:00 at +03:00 is 22:00 UTC of the day before: earlier than 23:30 UTC, though its text sorts later.
+    const rows = [{ createdAt: '2026-03-05T01:00:00+03:00', id: 1 }, { createdAt: '2026-03-04T23:30:00Z', id: 2 }, { id: 3 }, { createdAt: '2026-03-04T23:00:00.000Z', id: 4 }];
+    expect(sortedAdjustments(rows).map((adjustment) => adjustment.id)).toEqual([2, 4, 1, 3]);
+  });
+
   it("the month's days are keyed by their local day; of two rows of a day the later wins", () => {
     const march = new Date(2026, 2, 1);
     const map = _monthAttendanceMap([

@@ -111,10 +111,11 @@ export function _formatRecordDate(value: unknown): string {
   return ms !== null ? format(new Date(ms), 'yyyy-MM-dd HH:mm') : text;
 }
 
-/** Newest `createdAt` first; rows without one last. */
+/** Newest `createdAt` first, by the moment it names (a text order misreads offsets); rows without one last. */
 export function sortedAdjustments(rows: readonly JsonMap[]): JsonMap[] {
   const at = (row: Readonly<JsonMap>) => textOf(row.createdAt);
-  return [...rows].sort((a, b) => (at(a) < at(b) ? 1 : at(a) > at(b) ? -1 : 0));
+  const ms = (row: Readonly<JsonMap>) => parseServerInstantMs(at(row), ServerInstantReadings.dateText) ?? Number.NEGATIVE_INFINITY;
+  return [...rows].sort((a, b) => ms(b) - ms(a) || (at(a) < at(b) ? 1 : at(a) > at(b) ? -1 : 0));
 }
 
 /** The cash repayments of advances among the rows; repayments from the salary are deductions and do not count. */
