@@ -80,6 +80,16 @@ describe('PosSalesSettingsPage', () => {
     expect((await sales.load()).rollMm).toBe(58);
   });
 
+  it('keeps sync minutes typed in Arabic-Indic digits and saves them', async () => {
+    renderWithHost(<PosSalesSettingsPage canEditSettings onBack={() => undefined} services={services()} modeName={(mode) => mode} />);
+    const minutes = await screen.findByLabelText(textsEn.sync_minute);
+    fireEvent.change(minutes, { target: { value: '٩٠' } });
+    expect((minutes as HTMLInputElement).value).toBe('90');
+    fireEvent.click(screen.getAllByRole('button', { name: textsEn.save_3 })[0]!);
+    await waitFor(() => expect(closed).toBe(1));
+    expect(await new SyncTimeoutPolicy(temp.platform.preferences, temp.platform.clock).sessionMaxMinutes()).toBe(90);
+  });
+
   it('settings that cannot be read are said with a retry, where the page spun on', async () => {
     let failing = true;
     const reported: unknown[] = [];

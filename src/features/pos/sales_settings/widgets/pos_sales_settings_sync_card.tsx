@@ -4,6 +4,7 @@ import MenuItem from '@mui/material/MenuItem';
 import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
+import { latinMoneyDigits } from '../../../../core/money/index.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
 import type { TextKey } from '../../../../core/i18n/texts_ar.ts';
 import type { PosAutoSyncMode, PosSyncPushBatchPreset } from '../../../../core/sync/orchestration/pos_auto_sync_policy.ts';
@@ -100,7 +101,7 @@ export function PosSalesSettingsSyncCard(props: PosSalesSettingsSyncCardProps) {
           disabled={disabled}
           value={props.sessionMaxMinutes}
           slotProps={{ htmlInput: { inputMode: 'numeric' } }}
-          onChange={(event) => props.onSessionMaxMinutes(event.target.value.replace(/\D/g, ''))}
+          onChange={(event) => props.onSessionMaxMinutes(latinMoneyDigits(event.target.value).replace(/\D/g, ''))}
         />
       </Stack>
     </PosSalesSettingsCardShell>
