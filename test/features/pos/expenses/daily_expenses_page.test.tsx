@@ -61,6 +61,36 @@ describe('the daily expenses page', () => {
     expect(await executor.query('SELECT amount, comment FROM daily_expenses')).toEqual([{ amount: '7', comment: 'for the guests' }]);
   });
 
+  it('keeps a title or amount typed for the next expense while the one before is being recorded', async () => {
+    await p.signIn(UserRole.manager);
+    const executor = p.print.db.database.executor;
+    renderWithHost(<DailyExpensesPage />);
+    const panel = await screen.findByTestId('expense-add-panel');
+    const title = within(panel).getByLabelText<HTMLInputElement>(textsEn.msg_111b64d0);
+    const amount = within(panel).getByLabelText<HTMLInputElement>(textsEn.amount);
+    fireEvent.change(title, { target: { value: 'Tea' } });
+    fireEvent.change(amount, { target: { value: '4' } });
+    // The write waits as a slow disk would, while the next expense is typed.
+    const database = p.print.db.database;
+    const real = database.transaction.bind(database);
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    let held = 0;
+    database.transaction = (async (work: Parameters<typeof real>[0], options?: Parameters<typeof real>[1]) => {
+      held += 1;
+      await gate;
+      return real(work, options);
+    }) as typeof database.transaction;
+    fireEvent.click(within(panel).getByTestId('expense-submit'));
+    await waitFor(() => expect(held).toBeGreaterThan(0));
+    fireEvent.change(title, { target: { value: 'Sugar' } });
+    release();
+    await waitFor(async () => expect(await executor.query('SELECT amount, comment FROM daily_expenses')).toEqual([{ amount: '4', comment: 'Tea' }]));
+    await waitFor(() => expect(screen.getByTestId<HTMLButtonElement>('expense-submit').disabled).toBe(false));
+    const after = screen.getByTestId('expense-add-panel');
+    expect([within(after).getByLabelText<HTMLInputElement>(textsEn.msg_111b64d0).value, within(after).getByLabelText<HTMLInputElement>(textsEn.amount).value]).toEqual(['Sugar', '']);
+  });
+
   it('shows the first page after previous is pressed while the next page is still read', async () => {
     await p.signIn(UserRole.manager);
     const executor = p.print.db.database.executor;

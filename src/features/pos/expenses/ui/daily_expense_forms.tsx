@@ -115,21 +115,23 @@ export const AddExpenseSidePanel = observer(function AddExpenseSidePanel({ sessi
       return;
     }
     const digital = method === 'digital';
+    // What the save takes; a field typed in while it runs holds the next expense and keeps it.
+    const typed = { title: fields.title.text, amount: fields.amount.text, reference: fields.reference.text };
     setSubmitting(true);
     try {
       await Get.find(PosService).addDailyExpense({
         amount,
         category: TreasuryCategoryConstants.storageFromUserInput(fields.category.text),
-        comment: fields.title.text.trim() === '' ? null : fields.title.text.trim(),
+        comment: typed.title.trim() === '' ? null : typed.title.trim(),
         bank: digital ? bank : null,
         paymentMethod: method,
-        reference: digital ? fields.reference.text : null,
+        reference: digital ? typed.reference : null,
         sessionId,
         userId,
       });
-      fields.title.text = '';
-      fields.amount.text = '';
-      fields.reference.text = '';
+      for (const key of ['title', 'amount', 'reference'] as const) {
+        if (fields[key].text === typed[key]) fields[key].text = '';
+      }
       showBriefSuccessSnackbar(tr('done_22'), { durationMs: 1600, alignTop: true });
       await afterSave();
     } catch (error) {

@@ -127,16 +127,9 @@ export const DailyExpensesPage = observer(function DailyExpensesPage() {
       </Box>
     );
   }
-  if (cache.expensesInitialLoading(sessionId)) {
-    return (
-      <Box data-testid="daily-expenses-page" sx={{ minHeight: '100%' }}>
-        {bar}
-        <Box sx={{ display: 'flex', justifyContent: 'center', mt: 6 }}>
-          <CircularProgress />
-        </Box>
-      </Box>
-    );
-  }
+  // An add drops the cached page, so its first read shows here again: the add form stays mounted
+  // beside it, or what was typed for the next expense would go with it.
+  const initialLoading = cache.expensesInitialLoading(sessionId);
 
   const rows = cache.expensesPageRows(sessionId) ?? [];
   const total = cache.expensesFilteredTotal(sessionId);
@@ -185,7 +178,11 @@ export const DailyExpensesPage = observer(function DailyExpensesPage() {
     await reload(false);
   };
 
-  const table = (
+  const table = initialLoading ? (
+    <Box sx={{ display: 'flex', justifyContent: 'center', mt: 6 }}>
+      <CircularProgress />
+    </Box>
+  ) : (
     <PosDailyExpensesTableCard
       title={tr('today_4')}
       dateLabel={format(new Date(), 'yyyy-MM-dd')}
@@ -224,15 +221,17 @@ export const DailyExpensesPage = observer(function DailyExpensesPage() {
       {bar}
       <PosBackgroundRefreshBar visible={cache.expensesRefreshing(sessionId) || cache.expensesPageLoading(sessionId)} />
       <Stack spacing={2} sx={{ p: 2 }}>
-        <PosExpensesSummaryCards
-          cashTotal={summary?.cash ?? zero}
-          digitalTotal={summary?.digital ?? zero}
-          notice={tr('alert_today_in_treasury_when_day')}
-          onCashTap={() => applyFilters({ method: 'cash', category: null })}
-          onDigitalTap={() => applyFilters({ method: 'digital', category: null })}
-          selectedMethod={method}
-          categoryFilterActive={(category?.trim() ?? '') !== ''}
-        />
+        {!initialLoading && (
+          <PosExpensesSummaryCards
+            cashTotal={summary?.cash ?? zero}
+            digitalTotal={summary?.digital ?? zero}
+            notice={tr('alert_today_in_treasury_when_day')}
+            onCashTap={() => applyFilters({ method: 'cash', category: null })}
+            onDigitalTap={() => applyFilters({ method: 'digital', category: null })}
+            selectedMethod={method}
+            categoryFilterActive={(category?.trim() ?? '') !== ''}
+          />
+        )}
         {loadFailure !== null && (
           <Alert
             severity="error"
