@@ -86,6 +86,25 @@ describe("the employee's month from the server", () => {
     expect((await screen.findByRole('status')).textContent).toContain('2026/3');
   });
 
+  it('a month where a change failed is said in the failure style, with the failed count', async () => {
+    await pushFromAnotherCounter(f.server, [
+      { entity: 'employee', uid: 'e-1', payload: { name: 'Huda', daily_salary: 40 } },
+      { entity: 'employee_attendance', uid: 'a-1', intent: 'append', payload: { employee_uid: 'e-1', date_ms: Date.UTC(2026, 2, 3), daily_amount: 40 } },
+      { entity: 'employee_attendance', uid: 'a-2', intent: 'append', payload: { employee_uid: 'e-1', date_ms: Date.UTC(2026, 2, 4), daily_amount: 40 } },
+    ]);
+    // One row the database refuses: the rest of the month still lands.
+    await f.database.executor.execute("CREATE TRIGGER refuse_a2 BEFORE INSERT ON employee_attendances WHEN NEW.sync_uid = 'a-2' BEGIN SELECT RAISE(ABORT, 'refused'); END");
+    renderWithHost();
+    const run = startAction(() => runEmployeeMonthServerImport(shown, employeeId, 'Huda', march, () => undefined));
+    await answerDialog('employee-month-import-confirm', textsEn.import);
+    await run;
+    expect(await count('employee_attendances')).toBe(1);
+    const dialog = await screen.findByRole('dialog');
+    expect(dialog.querySelector('[data-style]')?.getAttribute('data-style')).toBe('error');
+    expect(dialog.textContent).toContain(tr('people_import_part_failed', { count: '1' }));
+    expect(screen.queryByRole('status')).toBeNull();
+  });
+
   it('a month the server answers 404 says there is no data and does not reload', async () => {
     f.server.operational.monthBundleReply = { status: 404, body: { success: false } };
     renderWithHost();

@@ -55,7 +55,9 @@ export async function runEmployeeMonthServerImport(isMounted: () => boolean, emp
     showBriefSuccessSnackbar(importFailureText(failure.error), { durationMs: failureShownMs });
     return;
   }
-  showBriefSuccessSnackbar(result === null ? tr('done_5') : summaryArabic(result), { durationMs: resultShownMs });
+  // A change set aside is a failure to see, not a line inside a passing note.
+  if (result !== null && result.failedCount > 0) showCustomSnackBar(summaryArabic(result), { isError: true });
+  else showBriefSuccessSnackbar(result === null ? tr('done_5') : summaryArabic(result), { durationMs: resultShownMs });
   if (result !== null && result.appliedCount > 0) await onImported();
 }
 
