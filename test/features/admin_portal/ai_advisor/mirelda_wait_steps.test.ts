@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { tr } from '../../../../src/core/i18n/tr.ts';
+import { Get } from '../../../../src/core/get.ts';
+import { LocaleController, tr } from '../../../../src/core/i18n/index.ts';
 import { _activeStep, _buildSteps, _elapsed, _progressValue } from '../../../../src/features/admin_portal/ai_advisor/index.ts';
 
 type Phases = readonly Readonly<Record<string, unknown>>[] | null;
@@ -42,6 +43,18 @@ describe('the wait steps of a question', () => {
       ['تصنيف السؤال', 'active'],
       ['x', 'pending'],
     ]);
+  });
+
+  it("in English a step the card knows takes its English label, not the server's Arabic one", () => {
+    const locale = Get.put(new LocaleController());
+    try {
+      locale.language = 'en';
+      const steps = _buildSteps(null, [{ id: 'classifying', label_ar: 'تصنيف السؤال', status: 'active' }, { id: 'vector_search', label_ar: 'بحث', status: 'pending' }]);
+      // A step the card has no label of keeps the server's: it is the only name it has.
+      expect(steps.slice(1).map((step) => step.label)).toEqual([tr('msg_5836bc0d'), 'بحث']);
+    } finally {
+      Get.reset();
+    }
   });
 
   it.each([

@@ -1,7 +1,7 @@
 // The wait steps of a question under way, from the server's progress: its own step list when it
 // sends one, else its current phase placed among the default phases.
 import type { TextKey } from '../../../../core/i18n/texts_ar.ts';
-import { tr } from '../../../../core/i18n/tr.ts';
+import { currentLanguage, tr } from '../../../../core/i18n/tr.ts';
 import { messageText } from '../../../../core/network/json_values.ts';
 
 export const MireldaWaitStepStatus = { pending: 'pending', active: 'active', done: 'done' } as const;
@@ -42,8 +42,9 @@ export function _buildSteps(phase: string | null, phases: readonly Readonly<Reco
       sent('done'),
       ...phases.map((entry) => {
         const id = textOf(entry.id) ?? '';
-        // The server's label is shown as it comes, whatever the interface language.
-        return { id, label: textOf(entry.label_ar) ?? defaultLabel(id) ?? id, status: statusOf(entry.status) };
+        // The server names its steps in Arabic only: in another language a step the card knows takes its own label.
+        const own = currentLanguage() === 'ar' ? null : defaultLabel(id);
+        return { id, label: own ?? textOf(entry.label_ar) ?? defaultLabel(id) ?? id, status: statusOf(entry.status) };
       }),
     ];
   }
