@@ -13,7 +13,7 @@ describe('PosCategoryNetworkPrinter.decodeList', () => {
     ['text that is not JSON', 'host=a', []],
     ['objects mixed with numbers and texts', '[1,"a",{"host":"10.0.0.1"},[{"host":"x"}]]', [printer('10.0.0.1')]],
     ['an entry with a blank host among others', '[{"host":"  "},{"host":"b"}]', [printer('b')]],
-    ['an entry whose host is a number', '[{"host":"a"},{"host":5}]', []],
+    ['an entry whose host is a number is set aside, the others kept', '[{"host":"a"},{"host":5},{"host":"b"}]', [printer('a'), printer('b')]],
     ['labels given as a text', '[{"host":"a","categoryLabels":"Hot"}]', [printer('a')]],
     ['labels given as numbers, blanks dropped, others not trimmed', '[{"host":"a","categoryLabels":[1,2.5," ","  Cold "]}]', [printer('a', ['1', '2.5', '  Cold '])]],
     ['allCategories as the text true', '[{"host":"a","allCategories":"true"}]', [printer('a')]],

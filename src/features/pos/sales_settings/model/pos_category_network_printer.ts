@@ -20,7 +20,7 @@ export class PosCategoryNetworkPrinter {
     return { host: this.host, categoryLabels: [...this.categoryLabels], allCategories: this.allCategories };
   }
 
-  /** Throws when "host" is present but not text: one such entry spoils the whole stored list. */
+  /** Throws when "host" is present but not text. */
   static fromJson(json: Readonly<Record<string, unknown>>): PosCategoryNetworkPrinter {
     const rawHost = json['host'];
     if (rawHost !== undefined && rawHost !== null && typeof rawHost !== 'string') throw new TypeError('category printer host is not text');
@@ -33,7 +33,11 @@ export class PosCategoryNetworkPrinter {
     return JSON.stringify(printers.map((printer) => printer.toJson()));
   }
 
-  /** Never throws: anything unreadable gives the empty list, entries without a host are dropped. */
+  /**
+   * Never throws: unreadable text gives the empty list; an entry without a host, or whose host is
+   * not text, is set aside and the others kept, so one bad entry does not send every order to the
+   * kitchen printer.
+   */
   static decodeList(text: string | null | undefined): PosCategoryNetworkPrinter[] {
     if (text === null || text === undefined || text.trim() === '') return [];
     try {
@@ -41,7 +45,13 @@ export class PosCategoryNetworkPrinter {
       if (!Array.isArray(decoded)) return [];
       return decoded
         .filter((entry): entry is Record<string, unknown> => typeof entry === 'object' && entry !== null && !Array.isArray(entry))
-        .map((entry) => PosCategoryNetworkPrinter.fromJson(entry))
+        .flatMap((entry) => {
+          try {
+            return [PosCategoryNetworkPrinter.fromJson(entry)];
+          } catch {
+            return [];
+          }
+        })
         .filter((printer) => printer.host.trim() !== '');
     } catch {
       return [];
