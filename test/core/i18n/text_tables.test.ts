@@ -55,10 +55,10 @@ describe('the text tables', () => {
       enPortalShopsStock: 610,
       enPortalMoneyStaff: 733,
       enComputedKeys: 30,
-      enHost: 157,
+      enHost: 158,
       enInputLimits: 12,
     });
-    expect(Object.keys(en)).toHaveLength(4488 + 157 + 12);
+    expect(Object.keys(en)).toHaveLength(4488 + 158 + 12);
     expect(Object.keys(arTextGroups.arHost).sort()).toEqual(Object.keys(enTextGroups.enHost).sort());
     expect(Object.keys(arTextGroups.arInputLimits).sort()).toEqual(Object.keys(enTextGroups.enInputLimits).sort());
   });

@@ -133,6 +133,7 @@ export const arHost = {
   people_resync_partial: 'بعض سجلات @month لم تُزامَن بعد. راجع الطابور أو أعد المحاولة.',
   people_resync_failed: 'تعذّرت إعادة مزامنة بيانات @month. تحقق من الاتصال أو الطابور.',
   sync_catalog_duplicates_folded: 'تنظيف كتالوج: @count منتج مكرّر',
+  sync_catalog_missing_inserted: 'تم إدراج @count منتجاً كان ناقصاً بعد دمج الكتالوج',
   insurance_members_resync_incomplete: 'بعض بيانات المؤمّنين لم تُزامَن بعد. راجع الطابور أو أعد المحاولة.',
   insurance_settlements_resync_incomplete: 'بعض بيانات السداد لم تُزامَن بعد. راجع الطابور أو أعد المحاولة.',
   sync_inventory_pending_waiting_product: 'بانتظار وجود المنتج محلياً أو اكتمال الكتالوج',

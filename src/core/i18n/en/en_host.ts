@@ -133,6 +133,7 @@ export const enHost = {
   people_resync_partial: 'Some records of @month are not synced yet. Check the queue or try again.',
   people_resync_failed: 'Could not sync the data of @month again. Check the connection or the queue.',
   sync_catalog_duplicates_folded: 'Catalog clean-up: @count duplicate products',
+  sync_catalog_missing_inserted: 'Added @count products that were missing after the catalog merge',
   insurance_members_resync_incomplete: 'Some insured members are not synced yet. Check the queue or try again.',
   insurance_settlements_resync_incomplete: 'Some settlement data is not synced yet. Check the queue or try again.',
   sync_inventory_pending_waiting_product: 'Waiting for the product to exist on this device or for the catalog to complete',

@@ -154,6 +154,13 @@ export class CatalogMergeRun {
   readonly countedUids: string[] = [];
   /** Products whose category is nowhere yet, as the changes the queue keeps for them. */
   readonly deferredChanges: PulledChange[] = [];
+  /**
+   * Products handed to the upsert and still not here, mostly because another product held their
+   * name: that one may be renamed later in the same merge, so they are tried again at its end.
+   */
+  readonly leftOut: Record<string, unknown>[] = [];
+  /** While set, a name twin is not told yet: the second try tells of those still left out. */
+  holdNameNotes = false;
   /** The products whose stock a committed transaction of the run adopted, as the scope fills them. */
   readonly stockAdopted = new Map<number, string | null>();
 
@@ -214,6 +221,7 @@ export class CatalogMergeRun {
         editorName: tr('user_6'),
         serverTotalsOf: new Map(),
         catalogMerge: this._catalogMerge,
+        ...(this.holdNameNotes ? { notes: [] } : {}),
         stockAdopted,
         ...(stockMode === undefined ? {} : { stockMode: () => stockMode }),
       });
@@ -232,6 +240,7 @@ export class CatalogMergeRun {
     const links = this.productsToLink.length;
     const counted = this.countedUids.length;
     const deferred = this.deferredChanges.length;
+    const leftOut = this.leftOut.length;
     this._rowSavepoints = false;
     try {
       await this._inTransaction(runSlice);
@@ -243,6 +252,7 @@ export class CatalogMergeRun {
       this.productsToLink.length = links;
       this.countedUids.length = counted;
       this.deferredChanges.length = deferred;
+      this.leftOut.length = leftOut;
       return false;
     } finally {
       this._rowSavepoints = true;
@@ -302,7 +312,10 @@ export class CatalogMergeRun {
   /** A product handed to the upsert: counted when it is here now, and its links kept for the links pass. */
   async noteWritten(scope: PullApplyScope, uid: string, product: PulledPayload): Promise<void> {
     const known = scope.resolver.knownLocalId('products', uid);
-    if ((known !== undefined ? known : await scope.resolver._resolveLocalIdByExternal('products', uid)) === null) return;
+    if ((known !== undefined ? known : await scope.resolver._resolveLocalIdByExternal('products', uid)) === null) {
+      this.leftOut.push(product);
+      return;
+    }
     this.counters.products += 1;
     this.countedUids.push(uid);
     if (Object.hasOwn(product, 'raw_material_links')) this.productsToLink.push({ uid, links: product.raw_material_links });
@@ -430,12 +443,19 @@ export async function mergeInventoryCatalogFromServerSnapshot(deps: CatalogMerge
   }, (scope, slice) => readReferencesOfSliceAhead(scope, slice), { wholeSlice: true });
   tellCategories();
   deps.onProgress?.(tr('sync_catalog_merge_products'));
+  run.holdNameNotes = true;
   await run.inTransactions(
     products,
     (scope, product) => run.product(scope, product),
     (scope, slice) => readAhead(scope, slice),
     { wholeSlice: true, onSliceStored: storedCountTeller(deps, passed.length, sent.length) },
   );
+  run.holdNameNotes = false;
+  const leftOut = run.leftOut.splice(0);
+  const countedBefore = run.counters.products;
+  await run.inTransactions(leftOut, (scope, product) => run.product(scope, product), (scope, slice) => readAhead(scope, slice), { wholeSlice: true });
+  const insertedLate = run.counters.products - countedBefore;
+  if (insertedLate > 0) deps.onProgress?.(tr('sync_catalog_missing_inserted', { count: FormatNumber(insertedLate, { fractionDigits: 0 }) }));
   await run.inTransactions(run.productsToLink, (scope, link) => run.linkProducts(scope, [link]), readLinksAhead);
   await deps.pendingCatalog?.enqueue(run.deferredChanges);
   await reconcileAfterCatalogMerge(deps, catalog);

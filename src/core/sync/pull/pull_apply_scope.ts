@@ -20,7 +20,10 @@ export interface PullApplyScope {
   readonly debtsToReconcile?: Map<string, { readonly kind: 'payable' | 'receivable'; readonly debtId: number }>;
   /** The stock mode ("legacy_column" or "movements_only"); the legacy column when absent. */
   readonly stockMode?: () => Promise<string> | string;
-  /** Names of pulled products left out because another product here has the same name. */
+  /**
+   * Given, names of pulled products left out because another product here has the same name are
+   * kept here rather than told: the catalog merge tries them again once its products are written.
+   */
   readonly notes?: string[];
   /**
    * The catalog merge: rows are matched by uid only (never by name), a product waits for the

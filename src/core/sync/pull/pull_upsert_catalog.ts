@@ -407,8 +407,8 @@ async function upsertAskedProduct(scope: PullApplyScope, change: PulledChange, p
   const normal = normalizedProductName(name);
   const twin = duplicateNameHolder(names, normal, row.id, row.externalId);
   if (twin !== null) {
-    scope.notes?.push(name);
-    await noteNameTwin(scope, name, twin);
+    if (scope.notes !== undefined) scope.notes.push(name);
+    else await noteNameTwin(scope, name, twin);
     return ApplyPullOutcome.applied;
   }
   const r = scope.resolver;
