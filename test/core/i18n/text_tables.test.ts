@@ -58,7 +58,7 @@ describe('the text tables', () => {
       enHost: 158,
       enInputLimits: 12,
     });
-    expect(Object.keys(en)).toHaveLength(4488 + 158 + 12);
+    expect(Object.keys(en)).toHaveLength(4490 + 158 + 12);
     expect(Object.keys(arTextGroups.arHost).sort()).toEqual(Object.keys(enTextGroups.enHost).sort());
     expect(Object.keys(arTextGroups.arInputLimits).sort()).toEqual(Object.keys(enTextGroups.enInputLimits).sort());
   });
