@@ -109,6 +109,9 @@ describe("a product tile's price", () => {
     [{ price: 1.005 }, '1.01'],
     [{ price: '2.675' }, '2.68'],
     [{ price: null }, '—'],
+    // A price the server sent as words is no price of 0.
+    [{ price: 'abc' }, '—'],
+    [{ price: '1,500' }, '—'],
   ])('%o reads %s, rounded half away from zero on the decimal', (product, shown) => {
     expect(productPriceLabel(product)).toContain(shown);
   });

@@ -7,17 +7,17 @@ import Typography from '@mui/material/Typography';
 import { formatMoneyLabel } from '../../../../core/currency/app_currency.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
 import { merchantColors } from '../../../../theme/editorial_merchant/index.ts';
-import { AdminPortalInventoryValue } from '../../shared/index.ts';
+import { portalParseMoney } from '../../shared/index.ts';
 import { jsonText, type JsonRow } from '../services/portal_json.ts';
 
 export const portalAccentBlue = '#003EC7';
 
 const badge = { position: 'absolute', top: 8, px: 1, py: 0.25, borderRadius: '8px', fontSize: 11, fontWeight: 800 } as const;
 
-/** "—" when the row has no price; otherwise its price as money, an unreadable one as zero. */
+/** The row's price as money; "—" when it has none or sent one that is no amount (never a price of 0). */
 export function productPriceLabel(product: JsonRow): string {
-  if (product.price === undefined || product.price === null) return '—';
-  return formatMoneyLabel(AdminPortalInventoryValue.productPrice(product));
+  const price = portalParseMoney(product.price);
+  return price === null ? '—' : formatMoneyLabel(price);
 }
 
 /** One product row of the portal as a card: it shows only what the row holds and loads nothing. */
