@@ -15,6 +15,8 @@ export const ApplyPullOutcome = {
    * is acknowledged, since the push will send ours and the server answers it.
    */
   skippedLocalEdit: 'skippedLocalEdit',
+  /** The row lacks a field it needs: nothing is written and the change is acknowledged, since no later page mends it. */
+  passedOver: 'passedOver',
 } as const;
 export type ApplyPullOutcome = (typeof ApplyPullOutcome)[keyof typeof ApplyPullOutcome];
 
@@ -24,7 +26,7 @@ export function applyPullOutcomeText(outcome: ApplyPullOutcome): string {
 
 /** Whether the server may forget the change. */
 export function isAcknowledgeable(outcome: ApplyPullOutcome): boolean {
-  return outcome === ApplyPullOutcome.applied || outcome === ApplyPullOutcome.skippedLocalEdit;
+  return outcome === ApplyPullOutcome.applied || outcome === ApplyPullOutcome.skippedLocalEdit || outcome === ApplyPullOutcome.passedOver;
 }
 
 export function isMap(value: unknown): value is Record<string, unknown> {

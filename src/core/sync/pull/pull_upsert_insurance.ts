@@ -46,7 +46,7 @@ function companyActive(value: unknown): 0 | 1 {
 
 export async function upsertInsuranceCompany(scope: PullApplyScope, change: PulledChange, payload: PulledPayload, id: number | null): Promise<ApplyPullOutcome> {
   const name = optionalText(payload, ['name']);
-  if (name === null) return ApplyPullOutcome.applied;
+  if (name === null) return ApplyPullOutcome.passedOver;
   await writePulledRow(scope, 'insurance_companies', id, {
     name,
     coverage_percent: _wireAmountText(firstPresent(payload, ['coverage_percent', 'coveragePercent']), 'insurance_companies.coverage_percent'),
@@ -61,7 +61,7 @@ export async function upsertInsuranceMember(scope: PullApplyScope, change: Pulle
   if (companyId === 'missing') return ApplyPullOutcome.deferredDependency;
   const customerName = optionalText(payload, ['customer_name', 'customerName']);
   const insuranceNumber = optionalText(payload, ['insurance_number', 'insuranceNumber']);
-  if (companyId === null || customerName === null || insuranceNumber === null) return ApplyPullOutcome.applied;
+  if (companyId === null || customerName === null || insuranceNumber === null) return ApplyPullOutcome.passedOver;
   // The card number is unique per company: the member holding it is the row, whatever the uid found.
   const natural = await naturalRowUnlessHeld(scope.resolver, 'insurance_members', { company_id: companyId, insurance_number: insuranceNumber });
   if (natural === 'held') return ApplyPullOutcome.skippedLocalEdit;
@@ -96,7 +96,7 @@ export async function upsertInsuranceSettlement(scope: PullApplyScope, change: P
   const month = await monthOf(scope, payload);
   if (month === 'missing') return ApplyPullOutcome.deferredDependency;
   const amountPaid = _wireAmount(firstPresent(payload, ['amount_paid', 'amountPaid']), 'insurance_company_settlements.amount_paid', null);
-  if (month === null || amountPaid === null) return ApplyPullOutcome.applied;
+  if (month === null || amountPaid === null) return ApplyPullOutcome.passedOver;
   const natural = id === null ? await naturalRowUnlessHeld(scope.resolver, 'insurance_company_settlements', { company_id: month.companyId, year: month.year, month: month.month }) : null;
   if (natural === 'held') return ApplyPullOutcome.skippedLocalEdit;
   const rowId = id ?? natural;
@@ -145,7 +145,7 @@ export async function upsertInsuranceSettlementPayment(scope: PullApplyScope, ch
   if (month === 'missing') return ApplyPullOutcome.deferredDependency;
   const amount = _wireAmount(payload.amount, 'insurance_company_settlement_payments.amount', null);
   const paymentDate = secondsOrNull(payload, ['paymentDate', 'payment_date', 'payment_date_ms']);
-  if (month === null || amount === null || paymentDate === null) return ApplyPullOutcome.applied;
+  if (month === null || amount === null || paymentDate === null) return ApplyPullOutcome.passedOver;
   await writePulledRow(scope, 'insurance_company_settlement_payments', id, {
     company_id: month.companyId,
     year: month.year,

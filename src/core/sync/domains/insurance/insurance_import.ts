@@ -145,14 +145,10 @@ function ensurePaymentDateMs(row: Row): Row {
   return updated === null ? row : { ...row, payment_date_ms: updated };
 }
 
-function paymentsSum(payments: readonly Row[]): string {
-  let sum = new Decimal(0);
-  for (const row of payments) {
-    const raw = textOf(row.amount ?? row.amount_paid ?? row.amountPaid).trim().replaceAll(',', '');
-    const value = Number.parseFloat(raw);
-    if (raw !== '' && Number.isFinite(value)) sum = sum.plus(value);
-  }
-  return sum.toFixed(2);
+/** The month's payments as this device now holds them: a server row left out adds nothing. */
+async function storedPaymentsSum(deps: InsuranceImportDeps, company: MonthCompany, year: number, month: number): Promise<string> {
+  const rows = await deps.executor().query<{ amount: string | number | null }>('SELECT amount FROM insurance_company_settlement_payments WHERE company_id = ? AND year = ? AND month = ?', [company.id, year, month]);
+  return rows.reduce((sum, row) => sum.plus(new Decimal(textOf(row.amount).trim() || '0')), new Decimal(0)).toFixed(2);
 }
 
 async function companyExternalId(deps: InsuranceImportDeps, id: number, storedUid: string | null): Promise<string> {
@@ -252,8 +248,8 @@ async function importCompanyMonthNow(deps: InsuranceImportDeps, companyId: numbe
     const hadSettlement = await monthHasSettlement(deps, company, year, month);
     const paymentRows = [...payments.values()];
     const paymentsApplied = await applyRows(deps, 'insurance_company_settlement_payments', paymentRows);
-    if (settlementRows.length === 0 && paymentRows.length > 0 && !hadSettlement) {
-      const sum = paymentsSum(paymentRows);
+    if (settlementRows.length === 0 && paymentsApplied > 0 && !hadSettlement) {
+      const sum = await storedPaymentsSum(deps, company, year, month);
       settlementRows.push({
         external_id: `import_stl_${company.externalId}_${year}_${month}`,
         company_id: company.id,

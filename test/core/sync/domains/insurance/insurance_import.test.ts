@@ -149,6 +149,23 @@ describe("importing a company's month", () => {
     expect(await fx.rows('SELECT COUNT(*) AS n FROM insurance_company_settlement_payments')).toEqual([{ n: 0 }]);
   });
 
+  it('counts only the payments written: one of the wrong type and one without its date are left out of the counts and of the settlement', async () => {
+    const company = await localCompany('ic-1');
+    fx.server.insurance.settlementPayments = [
+      { external_id: 'sp-1', company_external_id: 'ic-1', year: 2026, month: 3, amount: '250.5', payment_date_ms: Date.UTC(2026, 2, 4) },
+      { external_id: 'sp-2', company_external_id: 'ic-1', year: 2026, month: 3, amount: { value: 40 }, payment_date_ms: Date.UTC(2026, 2, 4) },
+      { external_id: 'sp-3', company_external_id: 'ic-1', year: 2026, month: 3, amount: '100' },
+    ];
+    expect(await InsuranceImport.importCompanyMonth(deps(), company, 3, 2026)).toMatchObject({ ok: true, paymentsApplied: 1, settlementsApplied: 1 });
+    expect(await fx.rows('SELECT sync_uid, amount FROM insurance_company_settlement_payments')).toEqual([{ sync_uid: 'sp-1', amount: '250.5' }]);
+    expect(await fx.rows('SELECT amount_paid FROM insurance_company_settlements')).toEqual([{ amount_paid: '250.5' }]);
+  });
+
+  it('a company row without its name is not counted as imported', async () => {
+    fx.server.insurance.companies = [companyRow(1), { external_id: 'ic-2', coverage_percent: '20' }];
+    expect(await InsuranceImport.importCompaniesFromServer(deps())).toMatchObject({ ok: true, serverCount: 2, appliedCount: 1 });
+  });
+
   it('a company this device does not have is refused without a request', async () => {
     expect(await InsuranceImport.importCompanyMonth(deps(), 404, 3, 2026)).toMatchObject({ ok: false, error: 'un_12' });
     expect(fx.server.requests.some((request) => request.path.startsWith('/v2/api/insurance'))).toBe(false);
