@@ -50,7 +50,7 @@ describe('the text tables', () => {
     expect(counts).toEqual({
       enShell: 832,
       enSaleSide: 709,
-      enBackOffice: 1034,
+      enBackOffice: 1036,
       enDataSyncReports: 542,
       enPortalShopsStock: 610,
       enPortalMoneyStaff: 733,
@@ -58,7 +58,7 @@ describe('the text tables', () => {
       enHost: 158,
       enInputLimits: 12,
     });
-    expect(Object.keys(en)).toHaveLength(4490 + 158 + 12);
+    expect(Object.keys(en)).toHaveLength(4492 + 158 + 12);
     expect(Object.keys(arTextGroups.arHost).sort()).toEqual(Object.keys(enTextGroups.enHost).sort());
     expect(Object.keys(arTextGroups.arInputLimits).sort()).toEqual(Object.keys(enTextGroups.enInputLimits).sort());
   });

@@ -15,6 +15,8 @@ export interface ServerListImportResult {
   /** Left as the device holds them: deleted or edited here, or waiting for a parent. */
   readonly skipped: number;
   readonly failed: number;
+  /** Rows lacking a field they need, or holding a value of the wrong type: none of them was written. */
+  readonly setAside: number;
 }
 
 export interface ServerListImportDeps {
@@ -38,5 +40,5 @@ export async function applyServerLists(deps: ServerListImportDeps, lists: Readon
     nowMs: deps.now().getTime(),
     admit: notDeletedHere,
   });
-  return { received: changes.length, applied: result.applied, skipped: result.skipped, failed: result.failed };
+  return { received: changes.length, applied: result.applied, skipped: result.skipped, failed: result.failed, setAside: result.failed + result.passedOver };
 }

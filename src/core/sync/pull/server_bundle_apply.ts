@@ -20,6 +20,8 @@ export interface ServerBundleResult {
   /** Rows left out: they hold a local edit not pushed yet, or a parent they need is not here. */
   readonly skipped: number;
   readonly failed: number;
+  /** Rows lacking a field they need: nothing of them was written. */
+  readonly passedOver: number;
   /** `admitBundle` said no: nothing was written. */
   readonly refused?: boolean;
 }
@@ -70,11 +72,12 @@ export async function applyServerBundle(
     await askUidsAhead(resolver, ordered as PulledChange[]);
     // A debt's paid amount follows its payments as the bundle leaves them, not as each one lands.
     const scope: PullApplyScope = { resolver, nowMs: options.nowMs, editorName: options.editorName ?? tr('user_6'), serverTotalsOf: new Map(), debtsToReconcile: new Map() };
-    if (options.admitBundle !== undefined && !(await options.admitBundle(scope))) return { applied: 0, appliedByTable: new Map(), skipped: ordered.length, failed: 0, refused: true };
+    if (options.admitBundle !== undefined && !(await options.admitBundle(scope))) return { applied: 0, appliedByTable: new Map(), skipped: ordered.length, failed: 0, passedOver: 0, refused: true };
     let applied = 0;
     const appliedByTable = new Map<string, number>();
     let failed = 0;
     let skipped = 0;
+    let passedOver = 0;
     let waiting = ordered as PulledChange[];
     for (let pass = 0; pass <= retryPasses && waiting.length > 0; pass += 1) {
       const round = waiting;
@@ -94,6 +97,7 @@ export async function applyServerBundle(
             const table = trimmedText(change.entity);
             appliedByTable.set(table, (appliedByTable.get(table) ?? 0) + 1);
           }
+          else if (outcome === ApplyPullOutcome.passedOver) passedOver += 1;
           else skipped += 1;
         } catch (error) {
           if (options.wholeOrNothing === true) throw error;
@@ -105,6 +109,6 @@ export async function applyServerBundle(
     await options.afterChanges?.(scope);
     await reconcileGatheredDebts(scope);
     await resolver.externalMap?._flushInventoryExternalMapIfDirty();
-    return { applied, appliedByTable, skipped: skipped + waiting.length, failed };
+    return { applied, appliedByTable, skipped: skipped + waiting.length, failed, passedOver };
   });
 }

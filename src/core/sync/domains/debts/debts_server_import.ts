@@ -201,5 +201,5 @@ export const DebtsServerImport = {
 
 /** What the start-up import reports of a debt import: entries received, brought, left and failed. */
 export function asServerListResult(result: DebtsImportResult): ServerListImportResult {
-  return { received: result.serverCount, applied: result.newCount + result.updatedCount, skipped: result.skippedCount, failed: result.failedCount };
+  return { received: result.serverCount, applied: result.newCount + result.updatedCount, skipped: result.skippedCount, failed: result.failedCount, setAside: result.failedCount };
 }

@@ -18,6 +18,8 @@ export interface InsuranceCatalogImportResult {
   readonly ok: boolean;
   readonly serverCount: number;
   readonly appliedCount: number;
+  /** Rows received that lack a field they need or hold a wrong value: none was written. */
+  readonly setAside: number;
   readonly error: string | null;
 }
 
@@ -27,6 +29,8 @@ export interface InsuranceCompanyMonthImportResult {
   readonly membersApplied: number;
   readonly settlementsApplied: number;
   readonly paymentsApplied: number;
+  /** Rows received that lack a field they need or hold a wrong value: none was written. */
+  readonly setAside: number;
   readonly error: string | null;
 }
 
@@ -76,8 +80,13 @@ async function fetchReferenceCatalog(deps: InsuranceImportDeps): Promise<Row | n
   }
 }
 
-async function applyRows(deps: InsuranceImportDeps, table: string, rows: readonly Row[]): Promise<number> {
-  return rows.length === 0 ? 0 : (await applyServerLists(deps, [[table, rows]])).applied;
+interface Applied {
+  readonly applied: number;
+  readonly setAside: number;
+}
+
+async function applyRows(deps: InsuranceImportDeps, table: string, rows: readonly Row[]): Promise<Applied> {
+  return rows.length === 0 ? { applied: 0, setAside: 0 } : await applyServerLists(deps, [[table, rows]]);
 }
 
 interface MonthCompany {
@@ -161,7 +170,7 @@ async function monthHasSettlement(deps: InsuranceImportDeps, company: MonthCompa
   return rows.length > 0;
 }
 
-const failedMonth = (error: string): InsuranceCompanyMonthImportResult => ({ ok: false, serverPeople: 0, membersApplied: 0, settlementsApplied: 0, paymentsApplied: 0, error });
+const failedMonth = (error: string): InsuranceCompanyMonthImportResult => ({ ok: false, serverPeople: 0, membersApplied: 0, settlementsApplied: 0, paymentsApplied: 0, setAside: 0, error });
 
 async function importCompanyMonthNow(deps: InsuranceImportDeps, companyId: number, month: number, year: number): Promise<InsuranceCompanyMonthImportResult> {
   const { log } = deps;
@@ -223,7 +232,7 @@ async function importCompanyMonthNow(deps: InsuranceImportDeps, companyId: numbe
         updated_at_ms: updatedAtMs,
       });
     }
-    const membersApplied = await applyRows(deps, 'insurance_members', memberRows);
+    const members = await applyRows(deps, 'insurance_members', memberRows);
 
     const inMonth = settlementInMonth(company, year, month);
     const settlementRows = filterList(catalog?.insurance_company_settlements, inMonth).map((row) => withCompany(row, company));
@@ -247,8 +256,8 @@ async function importCompanyMonthNow(deps: InsuranceImportDeps, companyId: numbe
     // without making it a local edit; a settlement the server already gave is never lowered.
     const hadSettlement = await monthHasSettlement(deps, company, year, month);
     const paymentRows = [...payments.values()];
-    const paymentsApplied = await applyRows(deps, 'insurance_company_settlement_payments', paymentRows);
-    if (settlementRows.length === 0 && paymentsApplied > 0 && !hadSettlement) {
+    const paymentsDone = await applyRows(deps, 'insurance_company_settlement_payments', paymentRows);
+    if (settlementRows.length === 0 && paymentsDone.applied > 0 && !hadSettlement) {
       const sum = await storedPaymentsSum(deps, company, year, month);
       settlementRows.push({
         external_id: `import_stl_${company.externalId}_${year}_${month}`,
@@ -261,9 +270,10 @@ async function importCompanyMonthNow(deps: InsuranceImportDeps, companyId: numbe
         created_at_ms: monthStartMs,
       });
     }
-    const settlementsApplied = await applyRows(deps, 'insurance_company_settlements', settlementRows);
-    log.info(monthOperation, 'نجح', { people: people.length, members: membersApplied, settlements: settlementsApplied, payments: paymentsApplied });
-    return { ok: true, serverPeople: people.length, membersApplied, settlementsApplied, paymentsApplied, error: null };
+    const settlements = await applyRows(deps, 'insurance_company_settlements', settlementRows);
+    const setAside = members.setAside + paymentsDone.setAside + settlements.setAside;
+    log.info(monthOperation, 'نجح', { people: people.length, members: members.applied, settlements: settlements.applied, payments: paymentsDone.applied, setAside });
+    return { ok: true, serverPeople: people.length, membersApplied: members.applied, settlementsApplied: settlements.applied, paymentsApplied: paymentsDone.applied, setAside, error: null };
   } catch (error) {
     log.fail(monthOperation, 'استثناء', undefined, error, error instanceof Error ? error.stack : undefined);
     await deps.logError(error, 'INSURANCE_COMPANY_MONTH_IMPORT');
@@ -283,17 +293,17 @@ export const InsuranceImport = {
       let rows = await fetchCompanies(deps);
       if (rows.length === 0) {
         const catalog = await fetchReferenceCatalog(deps);
-        if (catalog === null) return { ok: false, serverCount: 0, appliedCount: 0, error: 'again_from_connection' };
+        if (catalog === null) return { ok: false, serverCount: 0, appliedCount: 0, setAside: 0, error: 'again_from_connection' };
         rows = maps(catalog.insurance_companies);
       }
-      if (rows.length === 0) return { ok: false, serverCount: 0, appliedCount: 0, error: 'no_data_from_sync_2' };
-      const applied = await applyRows(deps, 'insurance_companies', rows);
-      deps.log.info(companiesOperation, 'نجح', { server: rows.length, applied });
-      return { ok: true, serverCount: rows.length, appliedCount: applied, error: null };
+      if (rows.length === 0) return { ok: false, serverCount: 0, appliedCount: 0, setAside: 0, error: 'no_data_from_sync_2' };
+      const { applied, setAside } = await applyRows(deps, 'insurance_companies', rows);
+      deps.log.info(companiesOperation, 'نجح', { server: rows.length, applied, setAside });
+      return { ok: true, serverCount: rows.length, appliedCount: applied, setAside, error: null };
     } catch (error) {
       deps.log.fail(companiesOperation, 'استثناء', undefined, error, error instanceof Error ? error.stack : undefined);
       await deps.logError(error, 'INSURANCE_COMPANIES_IMPORT');
-      return { ok: false, serverCount: 0, appliedCount: 0, error: errorText(error) };
+      return { ok: false, serverCount: 0, appliedCount: 0, setAside: 0, error: errorText(error) };
     }
   },
 

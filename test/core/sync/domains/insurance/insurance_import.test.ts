@@ -46,13 +46,13 @@ async function localCompany(uid: string): Promise<number> {
 describe('importing the insurance companies', () => {
   it('pages through the list until it holds them all', async () => {
     fx.server.insurance.companies = Array.from({ length: 150 }, (_, index) => companyRow(index + 1));
-    expect(await InsuranceImport.importCompaniesFromServer(deps())).toEqual({ ok: true, serverCount: 150, appliedCount: 150, error: null });
+    expect(await InsuranceImport.importCompaniesFromServer(deps())).toEqual({ ok: true, serverCount: 150, appliedCount: 150, setAside: 0, error: null });
     expect(await fx.rows('SELECT COUNT(*) AS n FROM insurance_companies WHERE is_synced = 1')).toEqual([{ n: 150 }]);
   });
 
   it('takes the reference catalog when the list is empty, and says when neither has any', async () => {
     fx.server.catalog.reference['insurance_companies'] = [companyRow(1), companyRow(2)];
-    expect(await InsuranceImport.importCompaniesFromServer(deps())).toEqual({ ok: true, serverCount: 2, appliedCount: 2, error: null });
+    expect(await InsuranceImport.importCompaniesFromServer(deps())).toEqual({ ok: true, serverCount: 2, appliedCount: 2, setAside: 0, error: null });
     fx.server.catalog.reference['insurance_companies'] = [];
     expect(await InsuranceImport.importCompaniesFromServer(deps())).toMatchObject({ ok: false, error: 'no_data_from_sync_2' });
   });
@@ -81,7 +81,7 @@ describe("importing a company's month", () => {
     ]);
 
     for (let run = 0; run < 2; run += 1) {
-      expect(await InsuranceImport.importCompanyMonth(deps(), company, 3, 2026)).toEqual({ ok: true, serverPeople: 2, membersApplied: 2, settlementsApplied: 0, paymentsApplied: 0, error: null });
+      expect(await InsuranceImport.importCompanyMonth(deps(), company, 3, 2026)).toEqual({ ok: true, serverPeople: 2, membersApplied: 2, settlementsApplied: 0, paymentsApplied: 0, setAside: 0, error: null });
     }
     expect(await fx.rows('SELECT id, customer_name, insurance_number, sync_uid, is_synced FROM insurance_members ORDER BY id')).toEqual([
       { id: own, customer_name: 'Local', insurance_number: 'L-1', sync_uid: syncWireIds('register-A').externalId('insurance_members', 1), is_synced: 0 },
@@ -143,27 +143,27 @@ describe("importing a company's month", () => {
     fx.server.insurance.months.set('ic-1:2026-03', { replyOverride: override });
     fx.server.insurance.settlementPayments = [{ external_id: 'sp-1', company_external_id: 'ic-1', year: 2026, month: 3, amount: '250.5', payment_date_ms: Date.UTC(2026, 2, 4) }];
     fx.server.insurance.settlementPaymentsReplyOverride = override;
-    expect(await InsuranceImport.importCompanyMonth(deps(), company, 3, 2026)).toEqual({ ok: true, serverPeople: 0, membersApplied: 0, settlementsApplied: 0, paymentsApplied: 0, error: null });
+    expect(await InsuranceImport.importCompanyMonth(deps(), company, 3, 2026)).toEqual({ ok: true, serverPeople: 0, membersApplied: 0, settlementsApplied: 0, paymentsApplied: 0, setAside: 0, error: null });
     expect(fx.server.insurance.queries.map((query) => query.path)).toEqual(['/v2/api/insurance/companies/1/analysis', '/v2/api/insurance/analysis']);
     expect(logged).toEqual(['INSURANCE_MONTH_PAYMENTS_IMPORT']);
     expect(await fx.rows('SELECT COUNT(*) AS n FROM insurance_company_settlement_payments')).toEqual([{ n: 0 }]);
   });
 
-  it('counts only the payments written: one of the wrong type and one without its date are left out of the counts and of the settlement', async () => {
+  it('counts only the payments written: one of the wrong type and one without its date are left out of the counts and of the settlement, and said', async () => {
     const company = await localCompany('ic-1');
     fx.server.insurance.settlementPayments = [
       { external_id: 'sp-1', company_external_id: 'ic-1', year: 2026, month: 3, amount: '250.5', payment_date_ms: Date.UTC(2026, 2, 4) },
       { external_id: 'sp-2', company_external_id: 'ic-1', year: 2026, month: 3, amount: { value: 40 }, payment_date_ms: Date.UTC(2026, 2, 4) },
       { external_id: 'sp-3', company_external_id: 'ic-1', year: 2026, month: 3, amount: '100' },
     ];
-    expect(await InsuranceImport.importCompanyMonth(deps(), company, 3, 2026)).toMatchObject({ ok: true, paymentsApplied: 1, settlementsApplied: 1 });
+    expect(await InsuranceImport.importCompanyMonth(deps(), company, 3, 2026)).toMatchObject({ ok: true, paymentsApplied: 1, settlementsApplied: 1, setAside: 2 });
     expect(await fx.rows('SELECT sync_uid, amount FROM insurance_company_settlement_payments')).toEqual([{ sync_uid: 'sp-1', amount: '250.5' }]);
     expect(await fx.rows('SELECT amount_paid FROM insurance_company_settlements')).toEqual([{ amount_paid: '250.5' }]);
   });
 
-  it('a company row without its name is not counted as imported', async () => {
+  it('a company row without its name is not counted as imported, and is said to be left out', async () => {
     fx.server.insurance.companies = [companyRow(1), { external_id: 'ic-2', coverage_percent: '20' }];
-    expect(await InsuranceImport.importCompaniesFromServer(deps())).toMatchObject({ ok: true, serverCount: 2, appliedCount: 1 });
+    expect(await InsuranceImport.importCompaniesFromServer(deps())).toMatchObject({ ok: true, serverCount: 2, appliedCount: 1, setAside: 1 });
   });
 
   it('a company this device does not have is refused without a request', async () => {

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Get } from '../../../../../src/core/get.ts';
-import { tr } from '../../../../../src/core/i18n/index.ts';
+import { tr, trCount } from '../../../../../src/core/i18n/index.ts';
 import type { InsuranceCatalogImportResult } from '../../../../../src/core/sync/domains/insurance/insurance_import.ts';
 import { InsuranceCompaniesPage, type InsuranceCompaniesPageServices } from '../../../../../src/features/pos/insurance/index.ts';
 import { makeInsuranceFixture, type InsuranceFixture } from '../insurance_fixture.ts';
@@ -25,7 +25,7 @@ function services(fields: Partial<InsuranceCompaniesPageServices>): InsuranceCom
     // A load still running when the test's database closes has nobody to tell.
     loadLocalThenBackgroundSync: (load) => void load().catch(() => undefined),
     addCompany: () => Promise.resolve(),
-    importCompaniesFromServer: () => Promise.resolve({ ok: true, serverCount: 0, appliedCount: 0, error: null }),
+    importCompaniesFromServer: () => Promise.resolve({ ok: true, serverCount: 0, appliedCount: 0, setAside: 0, error: null }),
     resyncAllCompanies: () => Promise.resolve(true),
     openDetails: () => Promise.resolve(),
     reportFailure: () => undefined,
@@ -99,10 +99,11 @@ describe('InsuranceCompaniesPage', () => {
   });
 
   it.each([
-    [{ ok: true, serverCount: 4, appliedCount: 3, error: null }, () => tr('import_insurance_companies_done', { count: 3, server: 4 })],
-    [{ ok: false, serverCount: 0, appliedCount: 0, error: 'no_data_from_sync_2' }, () => tr('no_data_from_sync_2')],
-    [{ ok: false, serverCount: 0, appliedCount: 0, error: 'HTTP 502' }, () => 'HTTP 502'],
-    [{ ok: false, serverCount: 0, appliedCount: 0, error: null }, () => tr('failed_from_connection')],
+    [{ ok: true, serverCount: 4, appliedCount: 3, setAside: 0, error: null }, () => tr('import_insurance_companies_done', { count: 3, server: 4 })],
+    [{ ok: true, serverCount: 4, appliedCount: 3, setAside: 1, error: null }, () => `${tr('import_insurance_companies_done', { count: 3, server: 4 })} ${trCount('import_insurance_rows_set_aside', 1, { count: '1' })}`],
+    [{ ok: false, serverCount: 0, appliedCount: 0, setAside: 0, error: 'no_data_from_sync_2' }, () => tr('no_data_from_sync_2')],
+    [{ ok: false, serverCount: 0, appliedCount: 0, setAside: 0, error: 'HTTP 502' }, () => 'HTTP 502'],
+    [{ ok: false, serverCount: 0, appliedCount: 0, setAside: 0, error: null }, () => tr('failed_from_connection')],
   ] satisfies [InsuranceCatalogImportResult, () => string][])('reports the import %j and blocks a second import while it runs', async (result, message) => {
     let release: () => void = () => undefined;
     let calls = 0;

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { tr } from '../../../../../src/core/i18n/index.ts';
+import { tr, trCount } from '../../../../../src/core/i18n/index.ts';
 import type { InsuranceCompanyMonthImportResult } from '../../../../../src/core/sync/domains/insurance/insurance_import.ts';
 import {
   InsuranceCompanyDetailsState,
@@ -119,10 +119,15 @@ describe('registering a settlement payment', () => {
 });
 
 describe('the month import', () => {
-  const result = (fields: Partial<InsuranceCompanyMonthImportResult>): InsuranceCompanyMonthImportResult => ({ ok: false, serverPeople: 0, membersApplied: 0, settlementsApplied: 0, paymentsApplied: 0, error: null, ...fields });
+  const result = (fields: Partial<InsuranceCompanyMonthImportResult>): InsuranceCompanyMonthImportResult => ({ ok: false, serverPeople: 0, membersApplied: 0, settlementsApplied: 0, paymentsApplied: 0, setAside: 0, error: null, ...fields });
 
   it.each([
     { name: 'a success', reply: result({ ok: true, serverPeople: 5, membersApplied: 4, settlementsApplied: 1, paymentsApplied: 2 }), shown: () => [tr('import_insurance_month_done', { members: 4, serverPeople: 5, payments: 2, settlements: 1, month: 3, year: 2026 }), false] },
+    {
+      name: 'a success with rows left out',
+      reply: result({ ok: true, serverPeople: 5, membersApplied: 4, settlementsApplied: 1, paymentsApplied: 2, setAside: 3 }),
+      shown: () => [`${tr('import_insurance_month_done', { members: 4, serverPeople: 5, payments: 2, settlements: 1, month: 3, year: 2026 })} ${trCount('import_insurance_rows_set_aside', 3, { count: '3' })}`, false],
+    },
     { name: 'a text key', reply: result({ error: 'un_12' }), shown: () => [tr('un_12'), true] },
     { name: 'a plain text', reply: result({ error: 'Server said no' }), shown: () => ['Server said no', true] },
     { name: 'no text', reply: result({}), shown: () => [tr('failed_from_connection'), true] },

@@ -1,5 +1,5 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
-import { tr, type TextKey } from '../../../../../core/i18n/index.ts';
+import { tr, trCount, type TextKey } from '../../../../../core/i18n/index.ts';
 import type { InsuranceCatalogImportResult } from '../../../../../core/sync/domains/insurance/insurance_import.ts';
 import type { SqlExecutor } from '../../../../../platform/index.ts';
 import { failureText } from '../../../../../widget/feedback/index.ts';
@@ -25,6 +25,11 @@ export interface InsuranceCompaniesPageServices {
 }
 
 /** A failure text that holds "_" is a text key. */
+/** An import's done message, and how many of the server's rows it left out when it left any. */
+export function withSetAside(done: string, setAside: number): string {
+  return setAside > 0 ? `${done} ${trCount('import_insurance_rows_set_aside', setAside, { count: String(setAside) })}` : done;
+}
+
 export function translatedFailure(text: string): string {
   return text.includes('_') ? tr(text as TextKey) : text;
 }
@@ -144,7 +149,7 @@ export class InsuranceCompaniesPageState {
       if (!this._shown) return;
       if (result.ok) {
         await this.load();
-        message = tr('import_insurance_companies_done', { count: result.appliedCount, server: result.serverCount });
+        message = withSetAside(tr('import_insurance_companies_done', { count: result.appliedCount, server: result.serverCount }), result.setAside);
       } else {
         message = translatedFailure(result.error ?? 'failed_from_connection');
       }

@@ -6,7 +6,7 @@ import type { InsuranceCompanyResyncResult, InsuranceSettlementResyncResult } fr
 import type { InsuranceServerAnalysisResult } from '../../services/insurance_analysis_reply.ts';
 import type { InsuranceSettlementPaymentInput } from '../../services/insurance_settlement_service.ts';
 import type { CompanyMonthData } from '../services/insurance_company_month_data.ts';
-import { translatedFailure } from './insurance_companies_page_state.ts';
+import { translatedFailure, withSetAside } from './insurance_companies_page_state.ts';
 import { monthPeriod, type InsuranceCompanyDetailsState } from './insurance_company_details_state.ts';
 import { failureText } from '../../../../../widget/feedback/index.ts';
 
@@ -150,7 +150,7 @@ export class InsuranceCompanyMonthActions {
       body: 'import_insurance_month_body',
       defaultFailure: 'failed_from_connection',
       run: (id, year, month) => this._services.importCompanyMonth(id, year, month),
-      success: (r, month, year) => tr('import_insurance_month_done', { members: r.membersApplied, serverPeople: r.serverPeople, payments: r.paymentsApplied, settlements: r.settlementsApplied, month, year }),
+      success: (r, month, year) => withSetAside(tr('import_insurance_month_done', { members: r.membersApplied, serverPeople: r.serverPeople, payments: r.paymentsApplied, settlements: r.settlementsApplied, month, year }), r.setAside),
       afterSuccess: () => {
         if (this._state.useServer) this._state.showLocalSource();
       },
