@@ -58,6 +58,15 @@ describe('the advisor page drawn', () => {
     expect(screen.getByTestId('advisor-remaining').textContent).toBe(tr('remaining_6', { remaining: '19' }));
   });
 
+  it("reads the owner's own question in its own direction, so an English question in the Arabic page keeps its question mark at the end", async () => {
+    portal.server.advisor.plan({ kind: 'answer', answer: 'ok' });
+    renderWithHost(<AdminAiAdvisorPage shopId={portal.shopId} shopName="Main" close={() => undefined} />);
+    await waitFor(() => expect(bubbles()).toHaveLength(1));
+    ask('How were sales?');
+    await waitFor(() => expect(bubbles()).toHaveLength(3));
+    expect(within(bubbles()[1]!).getByTestId('bubble-text').getAttribute('dir')).toBe('auto');
+  });
+
   it('an edit takes the question back into the input with what followed it', async () => {
     renderWithHost(<AdminAiAdvisorPage shopId={portal.shopId} shopName="Main" close={() => undefined} />);
     await waitFor(() => expect(bubbles()).toHaveLength(1));

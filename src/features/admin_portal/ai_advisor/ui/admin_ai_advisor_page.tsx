@@ -69,8 +69,9 @@ const ChatBubble = memo(function ChatBubble({ message, index, busy, controller }
             {tr('not_4')}
           </div>
         )}
-        {/* Plain text only: an answer holding markup or HTML is shown as written, never rendered. */}
-        <div data-testid="bubble-text" style={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', lineHeight: 1.5 }}>
+        {/* Plain text only: an answer holding markup or HTML is shown as written, never rendered. The owner's
+            question reads in the direction it was typed in, whatever the page's. */}
+        <div data-testid="bubble-text" dir={own ? 'auto' : undefined} style={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', lineHeight: 1.5 }}>
           {message.text}
         </div>
         <div style={{ display: 'flex', alignItems: 'center', gap: 4, marginTop: 4 }}>
