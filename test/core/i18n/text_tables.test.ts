@@ -49,7 +49,7 @@ describe('the text tables', () => {
     const counts = Object.fromEntries(Object.entries(enTextGroups).map(([name, group]) => [name, Object.keys(group).length]));
     expect(counts).toEqual({
       enShell: 832,
-      enSaleSide: 709,
+      enSaleSide: 710,
       enBackOffice: 1036,
       enDataSyncReports: 542,
       enPortalShopsStock: 610,
@@ -58,7 +58,7 @@ describe('the text tables', () => {
       enHost: 158,
       enInputLimits: 12,
     });
-    expect(Object.keys(en)).toHaveLength(4492 + 158 + 12);
+    expect(Object.keys(en)).toHaveLength(4493 + 158 + 12);
     expect(Object.keys(arTextGroups.arHost).sort()).toEqual(Object.keys(enTextGroups.enHost).sort());
     expect(Object.keys(arTextGroups.arInputLimits).sort()).toEqual(Object.keys(enTextGroups.enInputLimits).sort());
   });

@@ -18,6 +18,7 @@ export const arSaleCounterCheckout = {
   "session_read_failed": "تعذّرت قراءة الجلسة المفتوحة، فالبيع ينتظر حتى تُقرأ من جديد.",
   "cart_quantity_increase": "زيادة كمية @name",
   "cart_quantity_decrease": "إنقاص كمية @name",
+  "session_chip_read_failed": "تعذّرت قراءة الجلسة — اضغط لإعادة المحاولة",
   "no_shift": "لا توجد وردية مفتوحة حالياً.",
   "open_session_2": "فتح جلسة جديدة",
   "password_password_un": "كلمة المرور غير صحيحة",

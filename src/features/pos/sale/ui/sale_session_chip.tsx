@@ -68,6 +68,9 @@ function summaryActions(): SessionSummaryActions {
 
 /** The home toolbar's session chip, following the work session controller. */
 export const SaleSessionChip = observer(function SaleSessionChip() {
-  const session = PosSessionController.to.currentSession;
-  return <PosSaleSessionCornerChip session={session} onOpen={() => void showPosSaleSessionSummaryDialog(session, summaryActions())} />;
+  const sessions = PosSessionController.to;
+  const session = sessions.currentSession;
+  // After a failed read the chip reads again: the summary would offer to open a session over it.
+  const onOpen = sessions.readFailed ? () => void sessions.refreshSession() : () => void showPosSaleSessionSummaryDialog(session, summaryActions());
+  return <PosSaleSessionCornerChip session={session} readFailed={sessions.readFailed} onOpen={onOpen} />;
 });

@@ -14,7 +14,8 @@ function isoDay(value: Date): string {
 }
 
 /** Green with the session's number and day while one is open, red when none is; a tap opens the summary. */
-export function PosSaleSessionCornerChip({ session, onOpen }: { readonly session: WorkSession | null; readonly onOpen: () => void }) {
+/** `readFailed`: the open session could not be read; said as such, never as no session. */
+export function PosSaleSessionCornerChip({ session, readFailed = false, onOpen }: { readonly session: WorkSession | null; readonly readFailed?: boolean; readonly onOpen: () => void }) {
   const open = session !== null;
   return (
     <ButtonBase data-testid="sale-session-chip" onClick={onOpen} sx={{ borderRadius: 4, px: 1.25, py: 0.5, gap: 0.75, bgcolor: open ? '#E8F5E9' : '#FFEBEE', maxWidth: '100%' }}>
@@ -25,7 +26,7 @@ export function PosSaleSessionCornerChip({ session, onOpen }: { readonly session
             {AppCurrencyTr.trcParams('session_day_2', { id: String(session.id) })} · <LtrRun>{isoDay(session.openedAt)}</LtrRun>
           </>
         ) : (
-          tr('no_session_day_no_sale')
+          tr(readFailed ? 'session_chip_read_failed' : 'no_session_day_no_sale')
         )}
       </Typography>
       {open && <NextChevron sx={{ fontSize: 16, color: '#1B5E20' }} />}

@@ -2,7 +2,10 @@ import { act, cleanup, fireEvent, screen, within } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Get } from '../../../../../src/core/get.ts';
 import { textsEn } from '../../../../../src/core/i18n/index.ts';
+import { SyncProgressHub } from '../../../../../src/core/sync/progress/sync_progress_hub.ts';
 import { PosSalePage } from '../../../../../src/features/pos/sale/ui/pos_sale_page.tsx';
+import { SaleSessionChip } from '../../../../../src/features/pos/sale/ui/sale_session_chip.tsx';
+import { PosSessionController } from '../../../../../src/features/pos/session/controllers/pos_session_controller.ts';
 import type { SaleHeaderServices } from '../../../../../src/features/pos/sale/ui/sale_catalog_header.tsx';
 import { makeCatalogFixture, type CatalogFixture } from '../../products/catalog_fixture.ts';
 import { renderWithHost, settle } from '../../../../widget/render_with_host.tsx';
@@ -53,5 +56,38 @@ describe('the sale page without an open session', () => {
     expect(within(notice).getByRole('alert').textContent).toBe(textsEn.session_read_failed);
     fireEvent.click(within(notice).getByRole('button', { name: textsEn.retry }));
     expect([retries, opens]).toEqual([1, 0]);
+  });
+
+  it('the session chip says the read failed, and a tap reads the session again instead of offering one to open', async () => {
+    let reads = 0;
+    let failing = true;
+    const sessions = Get.put(
+      new PosSessionController({
+        data: {
+          getOpenSession: () => {
+            reads += 1;
+            return failing ? Promise.reject(new Error('database locked')) : fx.service.getOpenSession();
+          },
+          getWorkSessionById: (id) => fx.service.getWorkSessionById(id),
+          startSession: (userId) => fx.service.startSession(userId),
+          closeSessionAndPostToTreasury: (input) => fx.service.closeSessionAndPostToTreasury(input),
+        },
+        progress: new SyncProgressHub(),
+        autoSync: { runAfterSessionOpenIfConfigured: () => Promise.resolve(), runAfterSessionCloseIfConfigured: () => Promise.resolve() },
+        signedInUserName: () => null,
+        screenCache: () => null,
+        notice: () => undefined,
+        logError: () => Promise.resolve(),
+      }),
+    );
+    await sessions.refreshSession({ silent: true });
+    const { host } = renderWithHost(<SaleSessionChip />);
+    const chip = screen.getByTestId('sale-session-chip');
+    expect(chip.textContent).toBe(textsEn.session_chip_read_failed);
+    failing = false;
+    fireEvent.click(chip);
+    await act(settle);
+    expect(reads).toBeGreaterThan(1);
+    expect([host.dialogs.length, chip.textContent]).toEqual([0, textsEn.no_session_day_no_sale]);
   });
 });
