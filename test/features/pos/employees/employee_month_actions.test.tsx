@@ -114,13 +114,16 @@ describe("the employee's month from the server", () => {
     expect((await screen.findByRole('status')).textContent).toBe(tr('no_in_on_server', { month_label: '2026/3' }));
   });
 
-  it('a month the server refuses is said as a failed import with its reason, and nothing reloads', async () => {
+  it('a month the server refuses is said as a failed import with its reason, in the failure style, and nothing reloads', async () => {
     f.server.injectFault('/v2/api/people/employees/month-import-bundle', 'status_500', 1, { message: 'month store down' });
     renderWithHost();
     const run = startAction(() => runEmployeeMonthServerImport(shown, employeeId, 'Huda', march, () => Promise.reject(new Error('reloaded'))));
     await answerDialog('employee-month-import-confirm', textsEn.import);
     await run;
-    expect((await screen.findByRole('status')).textContent).toBe(tr('debt_import_failed', { msg: 'month store down' }));
+    const dialog = await screen.findByRole('dialog');
+    expect(dialog.querySelector('[data-style]')?.getAttribute('data-style')).toBe('error');
+    expect(dialog.textContent).toContain(tr('debt_import_failed', { msg: 'month store down' }));
+    expect(screen.queryByRole('status')).toBeNull();
     expect(screen.queryByTestId('employee-month-import-progress')).toBeNull();
     expect(await count('employee_attendances')).toBe(0);
   });

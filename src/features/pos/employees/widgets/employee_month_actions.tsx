@@ -10,7 +10,6 @@ import { showBriefSuccessSnackbar, showCustomSnackBar, showFailureMessage } from
 import { confirmDebtServerAction, DebtSyncProgressDialog, openDebtSyncProgress } from '../../debts/index.ts';
 import { EmployeeMonthRepairsToken } from '../services/employee_month_repairs.ts';
 
-const failureShownMs = 6000;
 const resultShownMs = 5000;
 
 export function EmployeeMonthImportProgressDialog() {
@@ -52,7 +51,7 @@ export async function runEmployeeMonthServerImport(isMounted: () => boolean, emp
   }
   if (!isMounted()) return;
   if (failure !== null) {
-    showBriefSuccessSnackbar(importFailureText(failure.error), { durationMs: failureShownMs });
+    showCustomSnackBar(importFailureText(failure.error), { isError: true });
     return;
   }
   // A change set aside is a failure to see, not a line inside a passing note.
