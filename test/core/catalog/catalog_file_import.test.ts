@@ -1,9 +1,10 @@
+import { strToU8, zipSync } from 'fflate';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { tr } from '../../../src/core/i18n/index.ts';
 import { catalogTemplateRows, writeProductCatalogBytes } from '../../../src/core/catalog/file/product_catalog_export.ts';
 import { importCatalogFromFile, importCatalogRows, looksLikeXlsx } from '../../../src/core/catalog/file/product_catalog_import.ts';
 import { ProductCatalogXlsxCodec } from '../../../src/core/catalog/file/product_catalog_xlsx_codec.ts';
-import { maxCatalogBarcodeLength, maxCatalogFileBytes, maxCatalogFileRows, maxCatalogNameLength } from '../../../src/core/catalog/file/catalog_file_limits.ts';
+import { maxCatalogBarcodeLength, maxCatalogFileBytes, maxCatalogFileColumns, maxCatalogFileRows, maxCatalogNameLength } from '../../../src/core/catalog/file/catalog_file_limits.ts';
 import { maxProductPrice } from '../../../src/core/catalog/product_price_rules.ts';
 import { makeCatalogFixture, type CatalogFixture } from '../../features/pos/products/catalog_fixture.ts';
 
@@ -209,6 +210,20 @@ describe('importing the catalog file', () => {
       expect(big?.warnings).toEqual([tr('catalog_file_too_large', { limit: String(maxCatalogFileBytes / (1024 * 1024)) })]);
       const rows = [['name', 'sale_price', 'quantity'], ...Array.from({ length: maxCatalogFileRows + 1 }, () => ['A', '1', '1'])];
       expect((await importCatalogRows(f.context, rows, false)).warnings).toEqual([tr('catalog_file_too_many_rows', { limit: String(maxCatalogFileRows) })]);
+      expect(await f.dump()).toBe(before);
+    });
+
+    // A workbook of a few bytes can name a cell millions of rows down or columns across: laid out
+    // whole, the sheet took the counter out of memory before the row limit was ever read.
+    it.each([
+      ['far down', `A${maxCatalogFileRows + 2}`, () => tr('catalog_file_too_many_rows', { limit: String(maxCatalogFileRows) })],
+      ['far down and across', 'AAAA90000000', () => tr('catalog_file_too_many_rows', { limit: String(maxCatalogFileRows) })],
+      ['far across', `${ProductCatalogXlsxCodec._colLettersFromIndex(maxCatalogFileColumns)}1`, () => tr('catalog_file_too_many_columns', { limit: String(maxCatalogFileColumns) })],
+    ])('refuses a workbook with a cell %s (%s) before laying the sheet out', async (_label, ref, warning) => {
+      const sheet = `<worksheet><sheetData><row r="1"><c r="A1" t="inlineStr"><is><t>name</t></is></c><c r="${ref}" t="inlineStr"><is><t>x</t></is></c></row></sheetData></worksheet>`;
+      const before = await f.dump();
+      const outcome = await importCatalogFromFile(f.context, pickOf('far.xlsx', zipSync({ 'xl/worksheets/sheet1.xml': strToU8(sheet) })), false);
+      expect(outcome?.warnings).toEqual([warning()]);
       expect(await f.dump()).toBe(before);
     });
 

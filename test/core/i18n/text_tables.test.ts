@@ -56,9 +56,9 @@ describe('the text tables', () => {
       enPortalMoneyStaff: 733,
       enComputedKeys: 30,
       enHost: 158,
-      enInputLimits: 12,
+      enInputLimits: 13,
     });
-    expect(Object.keys(en)).toHaveLength(4493 + 158 + 12);
+    expect(Object.keys(en)).toHaveLength(4493 + 158 + 13);
     expect(Object.keys(arTextGroups.arHost).sort()).toEqual(Object.keys(enTextGroups.enHost).sort());
     expect(Object.keys(arTextGroups.arInputLimits).sort()).toEqual(Object.keys(enTextGroups.enInputLimits).sort());
   });

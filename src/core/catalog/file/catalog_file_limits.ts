@@ -5,6 +5,8 @@
 export const maxCatalogFileBytes = 64 * 1024 * 1024;
 /** Data rows after the header: twice the largest shop the counter is sized for (100,000 products). */
 export const maxCatalogFileRows = 200_000;
+/** Columns of a sheet: the catalog has about a dozen; a cell past this is no catalog file's. */
+export const maxCatalogFileColumns = 64;
 /** A product name: two lines of the catalog card and of a 80 mm receipt line hold far less. */
 export const maxCatalogNameLength = 200;
 /** A barcode: GS1-128 carries at most 48 characters, and a scanner's code fits well within this. */

@@ -1,11 +1,11 @@
 import { tr } from '../../i18n/index.ts';
 import type { CatalogWriteContext } from '../catalog_write_context.ts';
-import { maxCatalogFileBytes, maxCatalogFileRows } from './catalog_file_limits.ts';
+import { maxCatalogFileBytes, maxCatalogFileColumns, maxCatalogFileRows } from './catalog_file_limits.ts';
 import { CatalogImportLease } from './catalog_import_lease.ts';
 import { CatalogImportRun } from './catalog_import_run.ts';
 import { locateColumns, single, type CatalogImportProgress, type ProductImportOutcome } from './catalog_import_rows.ts';
 import { readCatalogCsv } from './catalog_csv_reader.ts';
-import { ProductCatalogXlsxCodec } from './product_catalog_xlsx_codec.ts';
+import { ProductCatalogXlsxCodec, XlsxSheetTooLargeError } from './product_catalog_xlsx_codec.ts';
 
 export { defaultMeasurementUnitId, parseFileNumber, type CatalogImportProgress, type ProductImportOutcome } from './catalog_import_rows.ts';
 
@@ -26,6 +26,9 @@ export function readCatalogFileRows(bytes: Uint8Array, fileName: string): { read
     try {
       return { rows: ProductCatalogXlsxCodec.decode(bytes) };
     } catch (error) {
+      if (error instanceof XlsxSheetTooLargeError) {
+        return { warning: error.past === 'rows' ? tr('catalog_file_too_many_rows', { limit: String(maxCatalogFileRows) }) : tr('catalog_file_too_many_columns', { limit: String(maxCatalogFileColumns) }) };
+      }
       return { warning: tr('msg_d1057114', { e: error instanceof Error ? error.message : String(error) }) };
     }
   }

@@ -1,5 +1,17 @@
 import { strToU8, unzipSync, zipSync, type Zippable } from 'fflate';
 import { attributeOf, childrenOf, descendants, firstChild, parseXmlNodes, textOf, type XmlNode } from './xlsx_xml.ts';
+import { maxCatalogFileColumns, maxCatalogFileRows } from './catalog_file_limits.ts';
+
+/** A cell past the sheet a catalog file can hold: laying the sheet out would take all memory. */
+export class XlsxSheetTooLargeError extends Error {
+  readonly past: 'rows' | 'columns';
+
+  constructor(past: 'rows' | 'columns') {
+    super(`sheet past its ${past} limit`);
+    this.past = past;
+    this.name = 'XlsxSheetTooLargeError';
+  }
+}
 
 export class XlsxFormatError extends Error {
   constructor(message: string) {
@@ -83,6 +95,9 @@ export const ProductCatalogXlsxCodec = {
         if (ref === undefined) continue;
         const [column, rowIndex] = ProductCatalogXlsxCodec._parseCellRef(ref);
         if (rowIndex < 0 || column < 0) continue;
+        // The header and the data rows the import takes.
+        if (rowIndex > maxCatalogFileRows) throw new XlsxSheetTooLargeError('rows');
+        if (column >= maxCatalogFileColumns) throw new XlsxSheetTooLargeError('columns');
         const line = (grid[rowIndex] ??= []);
         line[column] = ProductCatalogXlsxCodec._cellText(cell, shared);
         if (column > maxColumn) maxColumn = column;

@@ -6,6 +6,7 @@ export const arInputLimits = {
   sync_pull_cursor_stuck: 'توقف السحب: موضع السيرفر في سجل التغييرات لم يتقدّم',
   catalog_file_too_large: 'الملف أكبر من @limit ميغابايت: لم يُستورد شيء',
   catalog_file_too_many_rows: 'في الملف أكثر من @limit صف: لم يُستورد شيء',
+  catalog_file_too_many_columns: 'في الملف خلية بعد العمود @limit: لم يُستورد شيء',
   catalog_import_cell_too_long: 'الصف @row: العمود @column أطول من @limit حرفًا؛ تُرك الصف',
   catalog_import_rows_failed: 'لم تُحفظ الصفوف من @from إلى @to (@e)؛ الصفوف التي قبلها محفوظة',
   catalog_import_cancelled: 'أُوقف الاستيراد: لم تُستورد الصفوف من @row فما بعدها؛ الصفوف التي قبلها محفوظة',

@@ -6,6 +6,7 @@ export const enInputLimits = {
   sync_pull_cursor_stuck: "The pull stopped: the server's change feed did not move forward",
   catalog_file_too_large: 'The file is larger than @limit MB: nothing was imported',
   catalog_file_too_many_rows: 'The file has more than @limit rows: nothing was imported',
+  catalog_file_too_many_columns: 'The file has a cell past column @limit: nothing was imported',
   catalog_import_cell_too_long: 'Row @row: the @column column is longer than @limit characters; the row was skipped',
   catalog_import_rows_failed: 'Rows @from to @to were not stored (@e); the rows before them are stored',
   catalog_import_cancelled: 'The import was stopped: rows from @row on were not imported; the rows before them are stored',
