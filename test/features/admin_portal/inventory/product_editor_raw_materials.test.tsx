@@ -5,6 +5,7 @@ import { AdminPortalProductEditorDialog, PortalShopInventoryContext } from '../.
 import type { JsonRow } from '../../../../src/features/admin_portal/inventory/index.ts';
 import { newIdempotencyKey } from '../../../../src/features/admin_portal/shared/index.ts';
 import { FeedbackHostView } from '../../../../src/widget/feedback/index.ts';
+import { holdReply } from '../../../support/held_reply.ts';
 import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
 
 let portal: PortalStandIn;
@@ -112,5 +113,29 @@ describe('opening the product editor', () => {
     const purchase = screen.getByRole('textbox', { name: tr('price_purchase') });
     fireEvent.change(purchase, { target: { value: '1000000' } });
     expect((purchase as HTMLInputElement).value).toBe('1,000,000');
+  });
+});
+
+describe("the product editor's save", () => {
+  // The editor may be gone (its host taken down) while the save runs; the server has the change all the same.
+  it("drops the shop's barcode index when a save lands after the editor is gone, so a scan reads the saved codes", async () => {
+    const { api, shopId } = portal;
+    const category = ((await api.createShopInventoryCategory(shopId, false, false, 'Drinks', 0, newIdempotencyKey())).category as { id: number }).id;
+    const id = (await api.createShopInventoryProduct(shopId, { name: 'Cola', category_id: category, price: 5, barcodes: ['111'] }, newIdempotencyKey())).id as number;
+    const before = await api.barcodes.loadShopCatalog(shopId);
+    expect(before.products.map((row) => row.name)).toEqual(['Cola']);
+    const existing = await api.fetchShopProductForEditorById(shopId, id);
+    const shopCategories = ((await api.fetchShopInventoryCategories(shopId)).categories as JsonRow[]) ?? [];
+    render(<FeedbackHostView />);
+    void AdminPortalProductEditorDialog.show(shopId, { existing, prefetchedCategories: shopCategories, prefetchedInvCtx: context() });
+    fireEvent.change(await screen.findByLabelText(tr('ui_1ab39148')), { target: { value: 'Cola Zero' } });
+    const held = holdReply(portal.server, `/v2/api/admin/shops/${shopId}/inventory/products/${id}`);
+    fireEvent.click(screen.getByRole('button', { name: tr('done') }));
+    await held.arrived();
+    cleanup();
+    await held.release();
+    for (let i = 0; i < 100 && (await api.fetchShopProductForEditorById(shopId, id))?.name !== 'Cola Zero'; i++) await new Promise((resolve) => setTimeout(resolve, 20));
+    expect((await api.fetchShopProductForEditorById(shopId, id))?.name).toBe('Cola Zero');
+    expect((await api.barcodes.loadShopCatalog(shopId)).products.map((row) => row.name)).toEqual(['Cola Zero']);
   });
 });

@@ -206,12 +206,13 @@ function EditorBody({ shopId, form, keepOpen, onCreatedWhileOpen, onClose }: Edi
       reply = await api.patchShopInventoryProduct(shopId, id, body, keys.keyFor(body));
     }
     keys.settle(reply);
+    // The server holds the change even when the editor is gone by now: the scanners' index must not keep the old row.
+    if (reply.success === true) api.barcodes.invalidateShop(shopId);
     if (!shown.current) return null;
     if (reply.success !== true) {
       setSaveError(replyMessage(reply) || tr('save_product'));
       return null;
     }
-    api.barcodes.invalidateShop(shopId);
     if (!isNew) return { ...form.existing, ...body, id: portalJsonInt(form.existing?.id) };
     return createdResult(reply, form, body);
   };
@@ -246,10 +247,10 @@ function EditorBody({ shopId, form, keepOpen, onCreatedWhileOpen, onClose }: Edi
     if (!yes || !shown.current) return;
     setBusy(true);
     const reply = await api.deleteShopInventoryProduct(shopId, id);
+    if (reply.success === true) api.barcodes.invalidateShop(shopId);
     if (!shown.current) return;
     setBusy(false);
     if (reply.success === true) {
-      api.barcodes.invalidateShop(shopId);
       onClose({ _deleted: true, id });
       return;
     }
