@@ -1,5 +1,6 @@
 // The store page drawn against the stand-in: the parts that show the cart follow it on their own.
 import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { format } from 'date-fns';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { tr } from '../../../../src/core/i18n/tr.ts';
 import { AdminMarketplaceSupplierProductsPage, MarketplaceCart } from '../../../../src/features/admin_portal/marketplace/index.ts';
@@ -37,5 +38,15 @@ describe('the store drawn', () => {
     fireEvent.click(within(first).getByTestId('mkt-tile-minus'));
     await waitFor(() => expect(cartParts()).toEqual([false, false, false]));
     expect([screen.getByTestId<HTMLInputElement>('mkt-search').value, MarketplaceCart.to.entriesFor(portal.shopId, wholesaler.id)]).toEqual(['أرز', []]);
+  });
+  it("an order in the store's orders tab shows when it was made in local time, like every other time of the page", async () => {
+    const wholesaler = portal.server.marketplace.suppliers.find((supplier) => supplier.name.includes('الخير'))!;
+    const product = portal.server.marketplace.products.find((candidate) => candidate.supplierId === wholesaler.id)!;
+    const placed = portal.server.marketplace.createOrder(portal.shopId, { supplier_id: wholesaler.id, payment_mode: 'cash_on_delivery', lines: [{ product_id: product.id, qty: 1 }] }, portal.nowMs);
+    expect('refusal' in placed).toBe(false);
+    renderWithHost(<AdminMarketplaceSupplierProductsPage args={{ shopId: portal.shopId, supplierId: wholesaler.id, supplierName: wholesaler.name, allowCredit: false, openCartOnStart: false }} close={() => undefined} />);
+    fireEvent.click(await screen.findByTestId('mkt-store-tab-orders'));
+    const row = await screen.findByTestId('mkt-store-order');
+    expect(row.textContent).toContain(format(new Date(portal.nowMs), 'yyyy-MM-dd HH:mm'));
   });
 });

@@ -119,7 +119,7 @@ function StoreOrderRow({ order, onTap }: { readonly order: JsonMap; readonly onT
     <Stack data-testid="mkt-store-order" data-order-id={mktText(order.id)} direction="row" spacing={1.5} role="button" tabIndex={0} onClick={onTap} sx={{ alignItems: 'center', p: 1.5, borderRadius: '14px', background: '#FFFFFF', border: '1px solid #E3E7F0', cursor: 'pointer' }}>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontWeight: 800 }}>{`#${mktText(order.id)}`}</Typography>
-        <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>{mktText(order.created_at).slice(0, 16)}</Typography>
+        <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>{formatMarketplaceDateTime(order.created_at)}</Typography>
         {deliveredAt !== '' && <Typography sx={{ fontSize: 13, color: '#2E7D32' }}>{`${tr('portal_mkt_delivered_at')}: ${deliveredAt}`}</Typography>}
       </Box>
       <MarketplaceStatusChip status={mktText(order.status)} />
