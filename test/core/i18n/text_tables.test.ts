@@ -50,7 +50,7 @@ describe('the text tables', () => {
     expect(counts).toEqual({
       enShell: 832,
       enSaleSide: 710,
-      enBackOffice: 1036,
+      enBackOffice: 1037,
       enDataSyncReports: 542,
       enPortalShopsStock: 610,
       enPortalMoneyStaff: 733,
@@ -58,7 +58,7 @@ describe('the text tables', () => {
       enHost: 158,
       enInputLimits: 13,
     });
-    expect(Object.keys(en)).toHaveLength(4493 + 158 + 13);
+    expect(Object.keys(en)).toHaveLength(4494 + 158 + 13);
     expect(Object.keys(arTextGroups.arHost).sort()).toEqual(Object.keys(enTextGroups.enHost).sort());
     expect(Object.keys(arTextGroups.arInputLimits).sort()).toEqual(Object.keys(enTextGroups.enInputLimits).sort());
   });

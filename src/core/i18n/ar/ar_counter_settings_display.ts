@@ -228,6 +228,7 @@ export const arCounterSettingsDisplay = {
   "from_5": "من",
   "how_2": "كيف يعمل؟",
   "sales_settings_load_failed": "تعذّرت قراءة إعدادات البيع.",
+  "settings_summary_load_failed": "تعذّرت قراءة إعدادات المتجر.",
   "customer_display_products_load_failed": "تعذّرت قراءة الأصناف.",
   "product_code_id": "ID: PROD-@id",
   "business_mode_first_title": "اختر نوع نشاطك",

@@ -778,6 +778,7 @@ export const enBackOffice = {
   from_server: "From the server",
   how_2: "How does it work?",
   sales_settings_load_failed: "The sale settings could not be read.",
+  settings_summary_load_failed: "The shop settings could not be read.",
   customer_display_products_load_failed: "The products could not be read.",
   product_code_id: "ID: PROD-@id",
   business_mode_first_title: "Choose your business mode",

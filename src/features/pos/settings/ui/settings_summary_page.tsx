@@ -2,6 +2,7 @@ import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
+import CircularProgress from '@mui/material/CircularProgress';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
@@ -17,6 +18,8 @@ import type { TextKey } from '../../../../core/i18n/texts_ar.ts';
 import { formatPhoneForDisplay } from '../../../../core/phone/index.ts';
 import { SupportWhatsAppButton } from '../../../../widget/support/support_whatsapp_button.tsx';
 import { BackArrow, NextChevron } from '../../../../widget/direction_icons.tsx';
+import { failureText } from '../../../../widget/feedback/show_action_failure.ts';
+import { LoadFailureNotice } from '../../../../widget/load_failure_notice.tsx';
 
 export interface SettingsSummaryValues {
   readonly shopName: string;
@@ -44,12 +47,21 @@ const shown = (text: string | null): string => (text === null || text.trim() ===
 /** The read-only overview of the shop profile and business mode, with the ways to change them. */
 export function SettingsSummaryPage({ canEditSettings, services }: { readonly canEditSettings: boolean; readonly services: SettingsSummaryServices }) {
   const mounted = useRef(true);
-  const [values, setValues] = useState<readonly [string, string, string, string, string]>([tr('app_name'), '—', '-', '-', '-']);
+  // Nothing is shown until the stored values are read: a placeholder would pass for the shop's own.
+  const [values, setValues] = useState<readonly [string, string, string, string, string] | null>(null);
+  const [failure, setFailure] = useState<unknown>(null);
   const [employeeAlert, setEmployeeAlert] = useState(false);
 
   const reload = useCallback(async () => {
-    const loaded = await services.load();
+    let loaded: SettingsSummaryValues;
+    try {
+      loaded = await services.load();
+    } catch (error) {
+      if (mounted.current) setFailure(error);
+      return;
+    }
     if (!mounted.current) return;
+    setFailure(null);
     const phone = loaded.phone === null || loaded.phone.trim() === '' ? '-' : formatPhoneForDisplay(loaded.phone);
     setValues([loaded.shopName, loaded.businessModeName, phone, shown(loaded.locationUrl), shown(loaded.aboutText)]);
   }, [services]);
@@ -65,13 +77,16 @@ export function SettingsSummaryPage({ canEditSettings, services }: { readonly ca
     };
   }, [services, reload]);
 
-  const rows: readonly [TextKey, string][] = [
-    ['shop_2', values[0]],
-    ['point_sale_4', values[1]],
-    ['phone_4', values[2]],
-    ['msg_941b1598', values[3]],
-    ['shop_3', values[4]],
-  ];
+  const rows: readonly [TextKey, string][] =
+    values === null
+      ? []
+      : [
+          ['shop_2', values[0]],
+          ['point_sale_4', values[1]],
+          ['phone_4', values[2]],
+          ['msg_941b1598', values[3]],
+          ['shop_3', values[4]],
+        ];
 
   const changeMode = async () => {
     if (services.userRole() <= 1) {
@@ -96,7 +111,24 @@ export function SettingsSummaryPage({ canEditSettings, services }: { readonly ca
           <Typography component="h1" variant="h6" sx={{ fontWeight: 700, textAlign: 'center', mb: 2 }}>
             {tr('settings_5')}
           </Typography>
-          {rows.map(([label, value], index) => (
+          {failure !== null ? (
+            <LoadFailureNotice
+              message={tr('settings_summary_load_failed')}
+              detail={failureText(failure)}
+              testId="settings-summary-load-failed"
+              onRetry={() => {
+                setFailure(null);
+                void reload();
+              }}
+            />
+          ) : (
+            values === null && (
+              <Box data-testid="settings-summary-loading" sx={{ display: 'flex', justifyContent: 'center', py: 4 }}>
+                <CircularProgress />
+              </Box>
+            )
+          )}
+          {failure === null && rows.map(([label, value], index) => (
             <Fragment key={label}>
               {index > 0 && <Divider />}
               <Stack direction="row" sx={{ alignItems: 'center', py: 1.5 }}>

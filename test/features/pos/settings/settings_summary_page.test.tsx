@@ -1,0 +1,47 @@
+import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { textsEn } from '../../../../src/core/i18n/index.ts';
+import { SettingsSummaryPage, type SettingsSummaryServices, type SettingsSummaryValues } from '../../../../src/features/pos/settings/ui/settings_summary_page.tsx';
+import { renderWithHost } from '../../../widget/render_with_host.tsx';
+
+afterEach(() => cleanup());
+
+const stored: SettingsSummaryValues = { shopName: 'Corner Shop', businessModeName: 'Market', phone: null, locationUrl: null, aboutText: null };
+
+function services(changes: Partial<SettingsSummaryServices>): SettingsSummaryServices {
+  return {
+    pullFromServer: () => Promise.resolve(),
+    load: () => Promise.resolve(stored),
+    userRole: () => 2,
+    backupsAllowed: () => false,
+    openShopSettings: () => Promise.resolve(),
+    openBusinessModeChange: () => Promise.resolve(),
+    openBackups: () => undefined,
+    close: () => undefined,
+    ...changes,
+  };
+}
+
+describe('SettingsSummaryPage', () => {
+  it('shows no made-up shop name while the server pull is slow, then the stored one', async () => {
+    let release = () => undefined as void;
+    const pull = new Promise<void>((resolve) => (release = resolve));
+    renderWithHost(<SettingsSummaryPage canEditSettings services={services({ pullFromServer: () => pull })} />);
+    expect(screen.queryByText(textsEn.app_name)).toBeNull();
+    expect(screen.getByTestId('settings-summary-loading')).toBeTruthy();
+    release();
+    expect((await screen.findByTestId('summary-shop_2')).textContent).toBe('Corner Shop');
+  });
+
+  it('settings that cannot be read are said with a retry, not shown as blanks', async () => {
+    let failing = true;
+    renderWithHost(<SettingsSummaryPage canEditSettings services={services({ load: () => (failing ? Promise.reject(new Error('preferences unreadable')) : Promise.resolve(stored)) })} />);
+    const failed = await screen.findByTestId('settings-summary-load-failed');
+    expect(failed.textContent).toContain(textsEn.settings_summary_load_failed);
+    expect(failed.textContent).toContain('preferences unreadable');
+    expect(screen.queryByTestId('summary-shop_2')).toBeNull();
+    failing = false;
+    fireEvent.click(within(failed).getByRole('button', { name: textsEn.retry }));
+    await waitFor(() => expect(screen.getByTestId('summary-shop_2').textContent).toBe('Corner Shop'));
+  });
+});
