@@ -7,7 +7,7 @@ import { DebtsReceivableResolve } from '../domains/debts/debts_receivable_resolv
 import { reconcileDebtMasterAfterChanges, type DebtKind } from './debt_payment_totals.ts';
 import { masterCounts, nowSeconds, writePulledRow, type PullApplyScope } from './pull_apply_scope.ts';
 import { ApplyPullOutcome, firstPresent, optionalText, rowExternalId, type PulledChange, type PulledPayload } from './pull_change.ts';
-import { PullWireValueError, _asInt, _parseWireInstantMs, _wireAmount, _wireLastModifiedByName, _wireMsToSqlSeconds } from './pull_wire_values.ts';
+import { PulledRowIncompleteError, PullWireValueError, _asInt, _parseWireInstantMs, _wireAmount, _wireLastModifiedByName, _wireMsToSqlSeconds } from './pull_wire_values.ts';
 
 /** A stored enumeration: absent gives null; a word this build does not know fails the change. */
 export function wireEnumOrNull<M extends string>(kind: StoredEnum<M>, payload: PulledPayload, keys: readonly string[], field: string): M | null {
@@ -37,7 +37,8 @@ export async function upsertTreasury(scope: PullApplyScope, change: PulledChange
   const r = scope.resolver;
   const amount = _wireAmount(payload.amount, 'treasury.amount', null);
   const type = wireEnumOrNull(TreasuryType, payload, ['type'], 'treasury.type');
-  if (amount === null || type === null) return ApplyPullOutcome.applied;
+  if (amount === null) throw new PulledRowIncompleteError('treasury.amount');
+  if (type === null) throw new PulledRowIncompleteError('treasury.type');
   const values: Record<string, SqlValue> = {
     amount: amount.toFixed(),
     type,
@@ -88,7 +89,7 @@ function upsertDebt(kind: DebtKind) {
   const table = kind === 'payable' ? 'payables' : 'receivables';
   return async (scope: PullApplyScope, change: PulledChange, payload: PulledPayload, id: number | null): Promise<ApplyPullOutcome> => {
     const amount = _wireAmount(payload.amount, `${table}.amount`, null);
-    if (amount === null) return ApplyPullOutcome.applied;
+    if (amount === null) throw new PulledRowIncompleteError(`${table}.amount`);
     const counterparty: Record<string, SqlValue> =
       kind === 'payable'
         ? { creditor_name: optionalText(payload, ['creditorName', 'creditor_name']) }
@@ -126,7 +127,8 @@ function upsertPayment(kind: DebtKind) {
     // A payable payment without an amount counts as 0; a receivable payment needs one.
     const amount = _wireAmount(payload.amount, `${table}.amount`, kind === 'payable' ? new Decimal(0) : null);
     const paymentDate = secondsOrNull(payload, ['paymentDate', 'payment_date', 'payment_date_ms']);
-    if (amount === null || paymentDate === null) return ApplyPullOutcome.applied;
+    if (amount === null) throw new PulledRowIncompleteError(`${table}.amount`);
+    if (paymentDate === null) throw new PulledRowIncompleteError(`${table}.payment_date`);
     const debtId = kind === 'payable' ? await DebtsPayableResolve.resolveLocalPayableId(r, payload) : await DebtsReceivableResolve.resolveLocalReceivableId(r, null, payload);
     // A payment whose debt has not reached this device yet waits for it rather than being lost.
     if (debtId === null) return ApplyPullOutcome.deferredDependency;

@@ -50,6 +50,17 @@ export function _asDouble(value: unknown, fallback = 0): number {
 }
 
 /** A pulled value that cannot be read where the row needs it: the change fails, nothing is written. */
+/**
+ * A row without a value its table cannot do without. Taken as applied it would be acknowledged and
+ * the server forget it with nothing written: failed, it is counted and sent again.
+ */
+export class PulledRowIncompleteError extends Error {
+  constructor(field: string) {
+    super(`sync pull: ${field} is missing`);
+    this.name = 'PulledRowIncompleteError';
+  }
+}
+
 export class PullWireValueError extends Error {
   readonly field: string;
   readonly value: unknown;
