@@ -1,5 +1,6 @@
 import Decimal from 'decimal.js';
 import { FormatNumberEnFromDecimal } from '../../money/index.ts';
+import { parseServerInstantMs, ServerInstantReadings } from '../../network/server_instant.ts';
 
 // Reading rules for audit details written by any device or by the server: loose on types, never failing.
 
@@ -42,10 +43,11 @@ export function amountText(value: unknown): string {
   return amount === null ? dash : FormatNumberEnFromDecimal(amount);
 }
 
+/** An ISO 8601 text only: a bare day is that local day's midnight, and "12" or "May 3" is no time. */
 export function timeOf(value: unknown): Date | null {
-  if (typeof value !== 'string' || value.trim() === '') return null;
-  const parsed = new Date(value.trim());
-  return Number.isNaN(parsed.getTime()) ? null : parsed;
+  if (typeof value !== 'string') return null;
+  const ms = parseServerInstantMs(value, ServerInstantReadings.dateText);
+  return ms === null ? null : new Date(ms);
 }
 
 export function expenseCategory(value: unknown): string {

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Get } from '../../../../src/core/get.ts';
 import { LocaleController } from '../../../../src/core/i18n/index.ts';
 import { formatElapsedBetweenCreationAndEdit } from '../../../../src/core/services/shift_closure/elapsed_text.ts';
-import { saleInvoiceUpdateIsWaiterOnly } from '../../../../src/core/services/audit/audit_details_reading.ts';
+import { saleInvoiceUpdateIsWaiterOnly, timeOf } from '../../../../src/core/services/audit/audit_details_reading.ts';
+import { inTimeZone } from '../../../support/time_zone.ts';
 import { line, makeSaleFixture, saleNowMs, type SaleFixture } from '../sale_fixture.ts';
 
 describe('the elapsed time of a change', () => {
@@ -43,6 +44,20 @@ describe('waiter-only invoice edits', () => {
     ['a line was removed', { ...after, removedLines: [{ productId: 1, quantity: 1, unitPrice: 5 }] }, false],
   ])('%s', (_name, changed, expected) => {
     expect(saleInvoiceUpdateIsWaiterOnly({ before, after: changed })).toBe(expected);
+  });
+});
+
+describe('times written in audit details', () => {
+  // A bare day is that local day's midnight on either side of UTC; what is no ISO text is no time.
+  const localMidnight = (): number => new Date(2027, 0, 2).getTime();
+  it.each([
+    ['America/New_York', '2027-01-02', localMidnight],
+    ['Asia/Riyadh', '2027-01-02', localMidnight],
+    ['America/New_York', '2027-01-02T10:00:00.000Z', () => Date.UTC(2027, 0, 2, 10)],
+    ['America/New_York', '12', () => null],
+    ['Asia/Riyadh', 'January 2', () => null],
+  ])('in %s %j reads as it should', (zone, text, expected) => {
+    inTimeZone(zone, () => expect(timeOf(text)?.getTime() ?? null).toBe(expected()));
   });
 });
 
