@@ -49,7 +49,7 @@ describe('the text tables', () => {
     const counts = Object.fromEntries(Object.entries(enTextGroups).map(([name, group]) => [name, Object.keys(group).length]));
     expect(counts).toEqual({
       enShell: 832,
-      enSaleSide: 710,
+      enSaleSide: 711,
       enBackOffice: 1037,
       enDataSyncReports: 542,
       enPortalShopsStock: 610,
@@ -58,7 +58,7 @@ describe('the text tables', () => {
       enHost: 158,
       enInputLimits: 13,
     });
-    expect(Object.keys(en)).toHaveLength(4494 + 158 + 13);
+    expect(Object.keys(en)).toHaveLength(4495 + 158 + 13);
     expect(Object.keys(arTextGroups.arHost).sort()).toEqual(Object.keys(enTextGroups.enHost).sort());
     expect(Object.keys(arTextGroups.arInputLimits).sort()).toEqual(Object.keys(enTextGroups.enInputLimits).sort());
   });

@@ -114,6 +114,7 @@ export const arWorkSessionsReports = {
   "again_session": "إعادة رفع الجلسة إلى السيرفر",
   "again_sync_session": "إعادة مزامنة الجلسة",
   "close_5": "الإغلاق: @close_str",
+  "session_not_closed_yet": "لم تُغلق بعد",
   "error_4": "خطأ: @error",
   "expenses": "المنصرفات PDF",
   "failed_28": "تعذّر التحميل: @error",

@@ -413,6 +413,7 @@ export const enSaleSide = {
   cash_4: "Cash expenses",
   cash_digital_15: "Cash to\ndigital",
   close_5: "Closed: @close_str",
+  session_not_closed_yet: "Not closed yet",
   digital_2: "Digital income",
   digital_3: "Digital expenses",
   disable_invoice_return_stock_confirm: "Disable the invoice and return its stock?",

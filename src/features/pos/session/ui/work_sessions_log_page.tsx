@@ -214,7 +214,8 @@ const SessionsTableCard = observer(function SessionsTableCard({ load, onStep, on
     const value = load.netBySessionId.get(session.id);
     return value === undefined ? '—' : formatMoneyLabel(value);
   };
-  const closing = (session: WorkSession) => (session.closedAt === null ? tr('msg_f38bf16a') : format(session.closedAt, minute));
+  // The column under "closing time" says "open"; the phone line stands alone, so it says the session is not closed yet.
+  const closing = (session: WorkSession, inLine = false) => (session.closedAt === null ? tr(inLine ? 'session_not_closed_yet' : 'msg_f38bf16a') : format(session.closedAt, minute));
   const resyncButton = (session: WorkSession) => {
     const enabled = session.closedAt !== null && PosSyncAccess.isAllowed;
     return (
@@ -251,7 +252,7 @@ const SessionsTableCard = observer(function SessionsTableCard({ load, onStep, on
   );
   const rows = load.rows.map((session) => {
     const open = session.closedAt === null;
-    const closingText = <span style={open ? { color: openColor, fontWeight: 600 } : { color: '#1A1A1A' }}>{closing(session)}</span>;
+    const closingText = (inLine = false) => <span style={open ? { color: openColor, fontWeight: 600 } : { color: '#1A1A1A' }}>{closing(session, inLine)}</span>;
     return (
       <Box key={session.id} data-testid="work-session-row" onClick={() => onOpen(session)} sx={{ cursor: 'pointer', px: 2, py: 1, borderTop: '1px solid #EEEEEE' }}>
         {wide ? (
@@ -259,7 +260,7 @@ const SessionsTableCard = observer(function SessionsTableCard({ load, onStep, on
             <span>{format(session.openedAt, day)}</span>
             <Typography sx={{ fontWeight: 700 }}>#{session.id}</Typography>
             <span>{format(session.openedAt, minute)}</span>
-            {closingText}
+            {closingText()}
             <span>{net(session)}</span>
             {resyncButton(session)}
           </Box>
@@ -267,7 +268,7 @@ const SessionsTableCard = observer(function SessionsTableCard({ load, onStep, on
           <Stack spacing={0.25}>
             <Typography sx={{ fontWeight: 700 }}>{tr('session_23', { id: String(session.id), p1: ltrIsolate(format(session.openedAt, day)) })}</Typography>
             <span>{tr('open_6', { p0: ltrIsolate(format(session.openedAt, minute)) })}</span>
-            <span>{tr('close_5', { close_str: session.closedAt === null ? closing(session) : ltrIsolate(closing(session)) })}</span>
+            {open ? closingText(true) : <span>{tr('close_5', { close_str: ltrIsolate(closing(session)) })}</span>}
             <Typography sx={{ color: '#1565C0', fontWeight: 700 }}>{tr('msg_0a4bd2fa', { net_str: net(session) })}</Typography>
             <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
               {resyncButton(session)}

@@ -146,7 +146,24 @@ describe('the work sessions log', () => {
     expect(await screen.findByText(`الفتح: ${isolated(openedAt, 'yyyy-MM-dd HH:mm')}`, {}, { timeout: 10_000 })).toBeTruthy();
     expect(screen.getByText(`الإغلاق: ${isolated(closedAt, 'yyyy-MM-dd HH:mm')}`)).toBeTruthy();
     expect(screen.getAllByText((text) => text.startsWith('الجلسة #') && text.endsWith(` — ${isolated(openedAt, 'yyyy-MM-dd')}`)).length).toBe(1);
-    expect(screen.getAllByText('الإغلاق: مفتوحة').length).toBeGreaterThan(0);
+    expect(screen.getAllByText('لم تُغلق بعد').length).toBeGreaterThan(0);
+  });
+
+  // The phone layout puts the closing time in a sentence; an open session says it is not closed yet rather than "Closed: Open".
+  it.each([
+    { locale: 'en' as const, open: 'Not closed yet', closedWord: 'Closed: ' },
+    { locale: 'ar' as const, open: 'لم تُغلق بعد', closedWord: 'الإغلاق: ' },
+  ])('an open session reads as not closed yet in the phone layout ($locale)', async ({ locale, open, closedWord }) => {
+    await p.signIn(UserRole.manager);
+    const width = window.innerWidth;
+    Object.defineProperty(window, 'innerWidth', { configurable: true, value: 600 });
+    onTestFinished(() => void Object.defineProperty(window, 'innerWidth', { configurable: true, value: width }));
+    renderWithHost(<WorkSessionsLogPage />);
+    await screen.findByTestId('sessions-log-pull', {}, { timeout: 10_000 });
+    act(() => LocaleController.to.setLocale(locale));
+    const row = await screen.findByTestId('work-session-row', {}, { timeout: 10_000 });
+    expect(await within(row).findByText(open)).toBeTruthy();
+    expect(row.textContent).not.toContain(closedWord);
   });
 
   // While a page is read the buttons still act: each press moves on from the page asked last, and
