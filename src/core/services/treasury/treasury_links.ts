@@ -27,7 +27,8 @@ export async function mainTreasuryRowHasDebtLink(executor: SqlExecutor, id: numb
 
 /**
  * The ids among `ids` whose debt payment belongs to a work session that is closed or missing on
- * this device: through the payment's session link when it has one, else through the row's own session.
+ * this device: through the payment's session link, or through the row's own session (a link to an
+ * open session does not clear a row that itself sits in a closed one).
  */
 export async function mainTreasuryDebtDeleteBlockedIds(executor: SqlExecutor, ids: readonly number[]): Promise<Set<number>> {
   if (ids.length === 0) return new Set();
@@ -40,7 +41,7 @@ export async function mainTreasuryDebtDeleteBlockedIds(executor: SqlExecutor, id
      LEFT JOIN work_sessions ts ON ts.id = t.work_session_id
      WHERE t.id IN (${sqlPlaceholders(ids.length)})
        AND ((l.id IS NOT NULL AND (ls.id IS NULL OR ls.closed_at IS NOT NULL))
-         OR (l.id IS NULL AND t.work_session_id IS NOT NULL AND (ts.id IS NULL OR ts.closed_at IS NOT NULL)))`,
+         OR (t.work_session_id IS NOT NULL AND (ts.id IS NULL OR ts.closed_at IS NOT NULL)))`,
     ids,
   );
 }

@@ -48,3 +48,34 @@ describe('deleting a payable with its payments', () => {
     await expect(check(true)).resolves.toBeUndefined();
   });
 });
+
+describe('treasury rows whose deletion a debt payment blocks', () => {
+  type Row = { link: 'none' | 'open' | 'closed' | 'missing'; rowSession: 'none' | 'open' | 'closed' };
+  async function treasuryRowWith({ link, rowSession }: Row): Promise<number> {
+    const openSession = await fx.openSession();
+    const closed = await fx.openSession();
+    await exec().execute('UPDATE work_sessions SET closed_at = 5 WHERE id = ?', [closed]);
+    const session = rowSession === 'open' ? openSession : rowSession === 'closed' ? closed : null;
+    const treasury = await insert("INSERT INTO treasury (amount, type, work_session_id) VALUES ('10', 'income', ?)", [session]);
+    const receivable = await insert("INSERT INTO receivables (amount, payment_status) VALUES (100, 'unpaid')");
+    const payment = await insert('INSERT INTO receivable_payments (receivable_id, amount, treasury_id) VALUES (?, 10, ?)', [receivable, treasury]);
+    const linkSession = link === 'open' ? openSession : link === 'closed' ? closed : link === 'missing' ? 999 : null;
+    if (linkSession !== null) await insert("INSERT INTO debt_payment_session_links (debt_kind, payment_id, session_id, session_treasury_entry_id) VALUES ('receivable', ?, ?, 1)", [payment, linkSession]);
+    return treasury;
+  }
+
+  it.each<Row & { blocked: boolean }>([
+    { link: 'closed', rowSession: 'none', blocked: true },
+    { link: 'closed', rowSession: 'open', blocked: true },
+    { link: 'missing', rowSession: 'none', blocked: true },
+    { link: 'none', rowSession: 'closed', blocked: true },
+    // A link to an open session does not clear a row that itself sits in a closed session.
+    { link: 'open', rowSession: 'closed', blocked: true },
+    { link: 'open', rowSession: 'open', blocked: false },
+    { link: 'none', rowSession: 'none', blocked: false },
+  ])('link to a $link session, row of a $rowSession session: blocked $blocked', async ({ blocked, ...row }) => {
+    const id = await treasuryRowWith(row);
+    expect([...(await DebtTreasuryLinkService.mainTreasuryDebtDeleteBlockedIds(exec(), [id, id]))]).toEqual(blocked ? [id] : []);
+    expect(await DebtTreasuryLinkService.mainTreasuryDebtDeleteBlockedByClosedSession(exec(), id)).toBe(blocked);
+  });
+});
