@@ -10,7 +10,7 @@ import { writePulledRow, type PullApplyScope } from './pull_apply_scope.ts';
 import { ApplyPullOutcome, firstPresent, optionalText, rowExternalId, type PulledChange, type PulledPayload } from './pull_change.ts';
 import { workSessionIdKeys, workSessionUidKeys } from './pull_id_resolver.ts';
 import { createdAtColumn, secondsOrNull, wireEnumOrNull } from './pull_upsert_money.ts';
-import { _parseWireInstantMs, _wireAmount, _wireAmountText, wireValueText } from './pull_wire_values.ts';
+import { PulledRowIncompleteError, _parseWireInstantMs, _wireAmount, _wireAmountText, wireValueText } from './pull_wire_values.ts';
 
 const uncategorised = 'بدون فئه';
 
@@ -34,7 +34,10 @@ export async function upsertSessionTreasuryEntry(scope: PullApplyScope, change: 
   const amount = _wireAmount(payload.amount, 'session_treasury_entries.amount', null);
   const method = optionalText(payload, ['payment_method', 'paymentMethod']);
   const uid = rowExternalId(change, payload);
-  if (amount === null || method === null || (id === null && uid === null)) return ApplyPullOutcome.applied;
+  // Taken as applied, a money row the server sent would be forgotten with nothing written here.
+  if (amount === null) throw new PulledRowIncompleteError('session_treasury_entries.amount');
+  if (method === null) throw new PulledRowIncompleteError('session_treasury_entries.payment_method');
+  if (id === null && uid === null) return ApplyPullOutcome.applied;
   const category = optionalText(payload, ['category']) ?? uncategorised;
   const created = createdAtMs(scope, payload, id);
   const updated = msOf(payload, ['updated_at_ms', 'updated_at', 'updatedAt']) ?? (created.created_at as number | undefined) ?? Math.trunc(scope.nowMs);

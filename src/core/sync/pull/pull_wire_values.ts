@@ -49,7 +49,6 @@ export function _asDouble(value: unknown, fallback = 0): number {
   return doubleText.test(text) ? Number(text) : fallback;
 }
 
-/** A pulled value that cannot be read where the row needs it: the change fails, nothing is written. */
 /**
  * A row without a value its table cannot do without. Taken as applied it would be acknowledged and
  * the server forget it with nothing written: failed, it is counted and sent again.
@@ -61,6 +60,7 @@ export class PulledRowIncompleteError extends Error {
   }
 }
 
+/** A pulled value that cannot be read where the row needs it: the change fails, nothing is written. */
 export class PullWireValueError extends Error {
   readonly field: string;
   readonly value: unknown;

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { makePullFixture, tableChange, type PullFixture } from './pull_fixture.ts';
+import { applyServerBundle } from '../../../../src/core/sync/pull/server_bundle_apply.ts';
+import { fixedNowMs, makePullFixture, tableChange, type PullFixture } from './pull_fixture.ts';
 
 let fx: PullFixture;
 let user: number;
@@ -97,11 +98,27 @@ describe("a debt bundle's session money", () => {
     expect(await fx.rows('SELECT e.sync_uid AS entry, e.amount, e.category, l.sync_uid AS link FROM debt_payment_session_links l JOIN session_treasury_entries e ON e.id = l.session_treasury_entry_id')).toEqual([
       { entry: 'ste-2', amount: '12.5', category: 'بدون فئه', link: 'lk-2' },
     ]);
-    // A row whose parent never comes waits, and is left out of this bundle.
+    // A row whose parent never comes waits, and is left out of this bundle; one without its payment method fails.
     const result = await fx.bundle([entry('ste-3', { payment_method: ' ' }), entry('ste-4', { session_uid: 'ws-elsewhere' }), link('lk-3', { payment_uid: 'rp-elsewhere' })]);
-    expect(result).toMatchObject({ skipped: 2, failed: 0 });
+    expect(result).toMatchObject({ skipped: 2, failed: 1 });
     expect(await fx.rows("SELECT COUNT(*) AS n FROM session_treasury_entries WHERE sync_uid IN ('ste-3', 'ste-4')")).toEqual([{ n: 0 }]);
     expect(await fx.rows('SELECT COUNT(*) AS n FROM debt_payment_session_links')).toEqual([{ n: 1 }]);
+  });
+
+  it.each([
+    ['no amount', { amount: undefined }, 'session_treasury_entries.amount'],
+    ['a blank amount', { amount: ' ' }, 'session_treasury_entries.amount'],
+    ['no payment method', { payment_method: undefined }, 'session_treasury_entries.payment_method'],
+    ['a blank payment method', { payment_method: ' ' }, 'session_treasury_entries.payment_method'],
+  ])('an entry with %s fails its change and is told; the rest of the bundle lands', async (_label, payload, field) => {
+    const told: string[] = [];
+    const result = await applyServerBundle(fx.database, fx.temp.platform.secureStore, [session('ws-1'), entry('ste-1'), entry('ste-bad', payload)], {
+      nowMs: fixedNowMs,
+      onChangeFailed: (error, change) => told.push(`${String(change.external_id)}: ${error instanceof Error ? error.message : String(error)}`),
+    });
+    expect(result).toMatchObject({ applied: 2, skipped: 0, failed: 1 });
+    expect(told).toEqual([`ste-bad: sync pull: ${field} is missing`]);
+    expect(await fx.rows('SELECT sync_uid FROM session_treasury_entries')).toEqual([{ sync_uid: 'ste-1' }]);
   });
 });
 

@@ -92,7 +92,7 @@ describe('the import of the open debts the server holds', () => {
   it('session entries and links stay out unless their uid names a session of this device', async () => {
     await seed('r-41', [payment('rp-1', 30), payment('rp-2', 20)]);
     // Another counter's session 1: named by number only, or by a uid this device lacks.
-    const entry = (uid: string, payload: Record<string, unknown>) => ({ entity: 'treasury_entry', uid, payload: { source_table: 'session_treasury_entries', type: 'income', ...payload } });
+    const entry = (uid: string, payload: Record<string, unknown>) => ({ entity: 'treasury_entry', uid, payload: { source_table: 'session_treasury_entries', type: 'income', payment_method: 'cash', ...payload } });
     await pushFromAnotherCounter(
       server,
       [
