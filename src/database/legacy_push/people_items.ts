@@ -3,7 +3,7 @@ import type { AuditLog } from '../tables/log_tables.ts';
 import type { Employee, EmployeeAdjustment, EmployeeAttendance } from '../tables/people_tables.ts';
 import type { PosWaiter, User } from '../tables/users_sessions_waiters_tables.ts';
 import { mapConcurrently, type PayloadContext } from './payload_context.ts';
-import { calendarDayIso, calendarDayMs, wireIsoUtc } from './wire_values.ts';
+import { calendarDayIso, calendarDayMs, storedCalendarDay, wireIsoUtc } from './wire_values.ts';
 
 export function userItems(context: PayloadContext, rows: readonly User[]): Promise<JsonObject[]> {
   return mapConcurrently(rows, (row) =>
@@ -45,9 +45,9 @@ export function attendanceItems(context: PayloadContext, rows: readonly Employee
       id: row.id,
       employeeId: row.employeeId,
       employee_external_id: context.ids.externalId('employees', row.employeeId),
-      // The day as the device reads it, not the stored instant: the server books attendance by day.
-      date_ms: calendarDayMs(row.date),
-      date: calendarDayIso(row.date),
+      // The stored day, not the stored instant: the server books attendance by day.
+      date_ms: calendarDayMs(storedCalendarDay(row.date)),
+      date: calendarDayIso(storedCalendarDay(row.date)),
       isPresent: row.isPresent,
       dailyAmount: row.dailyAmount,
       isPaid: row.isPaid,

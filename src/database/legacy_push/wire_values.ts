@@ -35,6 +35,22 @@ export function calendarDayMs(value: Date): number {
   return day.getTime();
 }
 
+const dayMs = 86_400_000;
+
+/**
+ * A stored people day as the device's local midnight of that day. People days are stored as the
+ * UTC midnight of their day, which west of UTC falls on the evening before; a value stored at
+ * another hour is an older local instant and names the day the device reads in it.
+ */
+export function storedCalendarDay(value: Date): Date {
+  const ms = value.getTime();
+  if (ms % dayMs !== 0) return value;
+  const day = new Date(0);
+  day.setFullYear(value.getUTCFullYear(), value.getUTCMonth(), value.getUTCDate());
+  day.setHours(0, 0, 0, 0);
+  return day;
+}
+
 export function calendarDayIso(value: Date): string {
   return `${yearText(value.getFullYear())}-${pad(value.getMonth() + 1, 2)}-${pad(value.getDate(), 2)}T00:00:00.000Z`;
 }

@@ -8,6 +8,7 @@ import { employeeAdjustments, employeeAttendances, employees } from '../../../sr
 import { treasury } from '../../../src/database/tables/treasury_tables.ts';
 import { posWaiters, users } from '../../../src/database/tables/users_sessions_waiters_tables.ts';
 import { openPayloadDatabase, type PayloadDatabase } from './support/payload_database.ts';
+import { PeopleV2CalendarDate } from '../../../src/core/sync/domains/people/people_v2_calendar_date.ts';
 
 let db: PayloadDatabase;
 const register = 'reg-1';
@@ -62,6 +63,22 @@ describe('people items', () => {
     expect(paid).toMatchObject({ isPaid: true, treasuryId: money.id, treasury_external_id: ids.externalId('treasury', money.id) });
     expect(absent).toMatchObject({ isPresent: false, isPaid: false, treasuryId: null });
     expect(absent).not.toHaveProperty('treasury_external_id');
+  });
+
+  // Attendance days are stored as the UTC midnight of their day (as the employee pages store them):
+  // west of UTC that instant falls on the evening before.
+  it.each(['America/New_York', 'Asia/Riyadh', 'UTC'])('in %s sends the stored attendance day, as the v4 push does', async (zone) => {
+    const before = process.env.TZ;
+    process.env.TZ = zone;
+    try {
+      const employee = await db.add(employees, { name: 'Lina', dailySalary: 40 });
+      const day = await db.add(employeeAttendances, { employeeId: employee.id, date: PeopleV2CalendarDate.calendarDayForStorage(new Date(2026, 2, 5, 9)), dailyAmount: 40 });
+      const [item] = (await build({ employeeAttendances: [day] })).employee_attendances;
+      expect(item).toMatchObject({ date: '2026-03-05T00:00:00.000Z', date_ms: Date.UTC(2026, 2, 5) });
+    } finally {
+      if (before === undefined) delete process.env.TZ;
+      else process.env.TZ = before;
+    }
   });
 
   it('sends adjustments with the type name and a treasury reference only when there is one', async () => {
