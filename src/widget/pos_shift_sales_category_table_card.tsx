@@ -104,6 +104,8 @@ export interface PosShiftSalesCategoryTableCardProps {
   readonly dateLabel: string;
   /** The date is the session's own day, not today's. */
   readonly dateIsSessionDay?: boolean;
+  /** Said in place of the date's caption, where the table covers a period or chosen sessions. */
+  readonly caption?: string;
   readonly rows: readonly SaleCategoryProductSummary[];
   readonly currencySuffix?: string;
   readonly categoryTrends?: ReadonlyMap<string, string>;
@@ -115,7 +117,7 @@ export interface PosShiftSalesCategoryTableCardProps {
  * is the lines' totals: an invoice's discount and VAT stand on its header, not on its lines, so
  * the column says it comes before them, beside a session total that takes them in.
  */
-export const PosShiftSalesCategoryTableCard = observer(function PosShiftSalesCategoryTableCard({ dateLabel, dateIsSessionDay, rows, currencySuffix, categoryTrends, onCategoryTap }: PosShiftSalesCategoryTableCardProps) {
+export const PosShiftSalesCategoryTableCard = observer(function PosShiftSalesCategoryTableCard({ dateLabel, dateIsSessionDay, caption, rows, currencySuffix, categoryTrends, onCategoryTap }: PosShiftSalesCategoryTableCardProps) {
   const [page, setPage] = useState(0);
   const [selected, setSelected] = useState<string | null>(null);
   // Rows stack their figures by the width they are given, not the screen's: a card beside a side column is narrower.
@@ -199,7 +201,7 @@ export const PosShiftSalesCategoryTableCard = observer(function PosShiftSalesCat
     <PosTableCardShell
       title={tr('category')}
       icon={<BarChart />}
-      trailingTitle={<Typography sx={{ fontSize: 13, color: 'text.secondary' }}>{tableDateCaption(dateLabel, dateIsSessionDay)}</Typography>}
+      trailingTitle={<Typography sx={{ fontSize: 13, color: 'text.secondary' }}>{caption ?? tableDateCaption(dateLabel, dateIsSessionDay)}</Typography>}
       columnsHeader={header}
       isEmpty={false}
       body={<Box ref={bodyRef}>{body}</Box>}

@@ -52,7 +52,7 @@ describe('the text tables', () => {
       enSaleSide: 711,
       enBackOffice: 1037,
       enDataSyncReports: 542,
-      enPortalShopsStock: 610,
+      enPortalShopsStock: 611,
       enPortalMoneyStaff: 733,
       enComputedKeys: 30,
       enHost: 158,

@@ -381,6 +381,7 @@ export const arPortalCatalogInvoices = {
   ps_choose_sessions: "اختر الجلسات",
   ps_body_hint: "اضغط «اختر الجلسات» لتحديد الفترة والجلسات",
   ps_one_session: "جلسة واحدة",
+  period_from_label: "من: @date_label",
   ps_n_sessions: "@count جلسة",
   ps_n_sessions_few: "@count جلسات",
   ps_n_sessions_many: "@count جلسة",

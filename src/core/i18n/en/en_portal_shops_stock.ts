@@ -588,6 +588,7 @@ export const enPortalShopsStock = {
   ps_choose_sessions: "Choose sessions",
   ps_body_hint: "Press “Choose sessions” to set the period and the sessions",
   ps_one_session: "One session",
+  period_from_label: "From: @date_label",
   ps_n_sessions: "@count sessions",
   ps_n_sessions_one: "One session",
   ps_choose_first: "Choose sessions first",

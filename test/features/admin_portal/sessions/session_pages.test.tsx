@@ -51,6 +51,16 @@ describe('the session pages', () => {
     expect(screen.getAllByText('Drinks').length).toBeGreaterThan(0);
   });
 
+  it("dates the session's category tables by the session's day, never as today", async () => {
+    render(<AdminShopSessionDetailPage shopId={portal.shopId} shopName="Shop" sessionUid="session-1" localId={null} close={() => undefined} />);
+    await screen.findByTestId('ledger-card');
+    const today = tr('today_5', { date_label: '' }).trim();
+    const sessionDay = tr('session_day_label', { date_label: '' }).trim();
+    // The products table and the ledger table each carry the session's day.
+    expect(document.body.textContent?.split(sessionDay).length).toBe(3);
+    expect(document.body.textContent).not.toContain(today);
+  });
+
   it.each(['status_500', 'not_json', 'drop_mid_reply'] as const)("the invoices' first page failing (%s) shows the failure and its retry, never \"no invoices\"; the retry brings them", async (fault) => {
     // However many attempts the request routine makes, the page meets the fault.
     portal.server.injectFault(`${new URL(ApiConfig.portalSessionInvoicesPath(portal.shopId, 'session-1')).pathname}$`, fault, 100);

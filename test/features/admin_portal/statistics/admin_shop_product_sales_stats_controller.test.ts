@@ -1,6 +1,7 @@
 import Decimal from 'decimal.js';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { tr } from '../../../../src/core/i18n/tr.ts';
+import { ltrIsolate } from '../../../../src/core/documents/bidi_isolate.ts';
 import { DayRangeMs } from '../../../../src/core/time/day_range_ms.ts';
 import { newIdempotencyKey, PortalShopScreenCache, type PortalReply } from '../../../../src/features/admin_portal/shared/index.ts';
 import type {
@@ -62,6 +63,14 @@ describe('the product sales page against the stand-in', () => {
     expect(portal.requestsTo(salesPath())).toHaveLength(asked + 1);
   });
 
+  it("in period mode the tables' caption says the period's first day, never \"today\"", async () => {
+    const page = createAdminShopProductSalesStatsController(portal.shopId, 'Shop');
+    await page.load();
+    const caption = page.tableCaption(() => '2026-12-20');
+    expect(caption).toBe(tr('period_from_label', { date_label: ltrIsolate('2026-12-20') }));
+    expect(caption).not.toContain(tr('today_5', { date_label: '' }).trim());
+  });
+
   it('two chosen sessions are asked by their uids in the order picked, labelled by their number', async () => {
     const page = createAdminShopProductSalesStatsController(portal.shopId, 'Shop');
     await page.load();
@@ -78,6 +87,8 @@ describe('the product sales page against the stand-in', () => {
     expect(sent).toBeDefined();
     expect(page.statsCacheKey()).toContain('sessions=s-old%2Cs-2');
     expect(page.dateLabelForTable(() => 'day')).toBe('جلستان');
+    // The tables' caption names the chosen sessions, not "today".
+    expect(page.tableCaption(() => 'day')).toBe('جلستان');
     expect(reportPeriodLabel(page)).toBe('جلستان');
     expect(page.fromMs).toBe(yesterday.fromMs);
     await page.applyPickerResult({ sessionUids: ['s-1'], fromMs: page.fromMs, toMs: page.toMs, preset: 'custom' });

@@ -296,7 +296,7 @@ export const AdminShopSessionDetailPage = observer(function AdminShopSessionDeta
             />
             {warning !== '' && <NoticeBox text={controller.linesWarning ?? ''} tone="amber" />}
             {controller.products.length === 0 && <NoticeBox text={warning !== '' ? warning : `${tr('no_category_this_session')}${tr('from_sync_session_with')}${tr('msg_8a3fb31a')}`} tone="blue" />}
-            <PosShiftSalesCategoryTableCard dateLabel={dateLabel} rows={controller.products} currencySuffix={appCurrencySuffix()} categoryTrends={new Map()} />
+            <PosShiftSalesCategoryTableCard dateLabel={dateLabel} dateIsSessionDay rows={controller.products} currencySuffix={appCurrencySuffix()} categoryTrends={new Map()} />
             <PaginatedExpensesBlock shopId={shopId} sessionUid={sessionUid} initialRows={controller.expenseRows} />
             <PaginatedSessionTreasuryBlock entries={controller.treasury} />
             <AdminSessionMergedCategoryCard shopId={shopId} sessionUid={sessionUid} dateLabel={dateLabel} currencySuffix={appCurrencySuffix()} initialSummaries={controller.ledgerSummaries} initialLines={controller.ledgerLines} />

@@ -20,7 +20,7 @@ import { useElementWidth } from '../../../../widget/use_element_width.ts';
 import { arPaymentMethodLabel } from '../../invoices/index.ts';
 import { PortalAdminApi, PortalLoadFailure, portalReplyMessage } from '../../shared/index.ts';
 import { AdminLedgerCategorySummary, adminLedgerLinesFromApi, adminLedgerSummariesFromApi, ledgerLineDisplayName, type AdminLedgerDetailLine } from '../services/session_dashboard_adapter.ts';
-import { ltrIsolate } from '../../../../core/documents/bidi_isolate.ts';
+import { tableDateCaption } from '../../../../widget/table/table_date_caption.ts';
 
 export const ledgerRowsPerPage = 8;
 
@@ -176,7 +176,7 @@ export const AdminSessionMergedCategoryCard = observer(function AdminSessionMerg
     <PosTableCardShell
       title={tr('expenses_category_2')}
       icon={<Category />}
-      trailingTitle={<Typography variant="body2"><bdi>{tr('today_5', { date_label: ltrIsolate(dateLabel) })}</bdi></Typography>}
+      trailingTitle={<Typography variant="body2"><bdi>{tableDateCaption(dateLabel, true)}</bdi></Typography>}
       hideColumnsHeaderOnSmallScreens
       columnsHeader={
         <Stack direction="row" sx={{ px: 2, gap: 1 }}>

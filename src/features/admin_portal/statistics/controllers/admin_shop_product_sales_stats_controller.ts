@@ -1,4 +1,5 @@
 import { makeAutoObservable, runInAction } from 'mobx';
+import { ltrIsolate } from '../../../../core/documents/bidi_isolate.ts';
 import { tr, trCount } from '../../../../core/i18n/tr.ts';
 import { isJsonObject } from '../../../../core/network/http_reply_decode.ts';
 import { messageText } from '../../../../core/network/json_values.ts';
@@ -251,6 +252,12 @@ export class AdminShopProductSalesStatsController {
   dateLabelForTable(formatDay: (ms: number) => string): string {
     if (this.mode === 'sessions') return this.chosenSessions.length === 1 ? tr('ps_one_session') : trCount('ps_n_sessions', this.chosenSessions.length, { count: String(this.chosenSessions.length) });
     return formatDay(this.fromMs);
+  }
+
+  /** The tables' caption: the chosen sessions, or the period's first day (a past day is not "today"). */
+  tableCaption(formatDay: (ms: number) => string): string {
+    const label = this.dateLabelForTable(formatDay);
+    return this.mode === 'sessions' ? label : tr('period_from_label', { date_label: ltrIsolate(label) });
   }
 
   rowsOfCategory(categoryName: string): SaleCategoryProductSummary[] {

@@ -4,7 +4,6 @@ import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { appCurrencySuffix } from '../../../../core/currency/app_currency.ts';
 import { Get } from '../../../../core/get.ts';
-import { AppCurrencyTr } from '../../../../core/i18n/app_currency_tr.ts';
 import { AppNavigator } from '../../../../core/navigation/app_navigator.ts';
 import type { Route } from '../../../../core/navigation/route.ts';
 import type { SaleCategoryProductSummary } from '../../../../core/services/shift_closure/shift_closure_dashboard_types.ts';
@@ -13,12 +12,12 @@ import { SalesTrendChip } from '../../../../widget/table/sales_trend_chip.tsx';
 import { PortalPageFrame } from '../../shared/index.ts';
 
 /** The products sold in one category, as the statistics page handed them over; it asks nothing. */
-export function AdminShopProductSalesCategoryProductsPage({ categoryName, rows, dateLabel, trend, close }: { readonly categoryName: string; readonly rows: readonly SaleCategoryProductSummary[]; readonly dateLabel: string; readonly trend: string | null; readonly close: () => void }) {
+export function AdminShopProductSalesCategoryProductsPage({ categoryName, rows, caption, trend, close }: { readonly categoryName: string; readonly rows: readonly SaleCategoryProductSummary[]; readonly caption: string; readonly trend: string | null; readonly close: () => void }) {
   return (
     <PortalPageFrame page="AdminShopProductSalesCategoryProductsPage" title={categoryName} onBack={close}>
       <Stack spacing={1.5} sx={{ pb: 'env(safe-area-inset-bottom)' }}>
         <Paper elevation={0} data-testid="category-products-header" sx={{ p: 1.5, borderRadius: '12px', border: '1px solid #E3E7F0', display: 'flex', alignItems: 'center', gap: 1 }}>
-          <Typography sx={{ flex: 1, fontWeight: 700 }}>{AppCurrencyTr.trcParams('today_5', { date_label: dateLabel })}</Typography>
+          <Typography sx={{ flex: 1, fontWeight: 700 }}>{caption}</Typography>
           {trend !== null && trend.trim() !== '' && (
             <Box data-testid="category-products-trend">
               <SalesTrendChip trend={trend} />
@@ -31,6 +30,6 @@ export function AdminShopProductSalesCategoryProductsPage({ categoryName, rows, 
   );
 }
 
-export function adminShopProductSalesCategoryProductsRoute(categoryName: string, rows: readonly SaleCategoryProductSummary[], dateLabel: string, trend: string | null): Route {
-  return { name: 'AdminShopProductSalesCategoryProductsPage', build: () => <AdminShopProductSalesCategoryProductsPage categoryName={categoryName} rows={rows} dateLabel={dateLabel} trend={trend} close={() => Get.find(AppNavigator).pop()} /> };
+export function adminShopProductSalesCategoryProductsRoute(categoryName: string, rows: readonly SaleCategoryProductSummary[], caption: string, trend: string | null): Route {
+  return { name: 'AdminShopProductSalesCategoryProductsPage', build: () => <AdminShopProductSalesCategoryProductsPage categoryName={categoryName} rows={rows} caption={caption} trend={trend} close={() => Get.find(AppNavigator).pop()} /> };
 }

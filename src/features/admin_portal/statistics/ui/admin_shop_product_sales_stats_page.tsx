@@ -162,7 +162,8 @@ const ProductSalesBody = observer(function ProductSalesBody({ controller }: { re
   }
   if (controller.error !== null) return <PortalLoadFailure message={controller.error} onRetry={() => void controller.load({ forceRefresh: true })} />;
   const label = controller.dateLabelForTable(day);
-  const openCategory = (name: string) => void portalNavigateTo(adminShopProductSalesCategoryProductsRoute(name, controller.rowsOfCategory(name), label, controller.categoryTrends.get(name) ?? null));
+  const caption = controller.tableCaption(day);
+  const openCategory = (name: string) => void portalNavigateTo(adminShopProductSalesCategoryProductsRoute(name, controller.rowsOfCategory(name), caption, controller.categoryTrends.get(name) ?? null));
   const warning = controller.linesWarning?.trim() ?? '';
   return (
     <PullToRefresh onRefresh={() => controller.load({ forceRefresh: true })} testId="product-sales-refresh">
@@ -174,7 +175,7 @@ const ProductSalesBody = observer(function ProductSalesBody({ controller }: { re
             {warning}
           </Box>
         )}
-        <PosShiftSalesCategoryTableCard dateLabel={label} rows={controller.productRows} currencySuffix={appCurrencySuffix()} categoryTrends={controller.categoryTrends} onCategoryTap={openCategory} />
+        <PosShiftSalesCategoryTableCard dateLabel={label} caption={caption} rows={controller.productRows} currencySuffix={appCurrencySuffix()} categoryTrends={controller.categoryTrends} onCategoryTap={openCategory} />
       </Stack>
     </PullToRefresh>
   );
