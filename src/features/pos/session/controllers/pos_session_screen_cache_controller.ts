@@ -212,14 +212,19 @@ export class PosSessionScreenCacheController {
     slot.error = null;
     this._revisions.notify(id);
     try {
-      slot.data = await this._deps.loadDashboard(sessionId, true);
+      const lite = await this._deps.loadDashboard(sessionId, true);
+      // The full figures may have come first: the lite ones do not replace them.
+      if (!slot.detailsLoaded) slot.data = lite;
     } catch (error) {
-      slot.data = null;
-      slot.error = failureText(error);
+      if (!slot.detailsLoaded) {
+        slot.data = null;
+        slot.error = failureText(error);
+      }
     }
     slot.shellLoading = false;
     this._revisions.notify(id);
-    if (slot.data !== null) void this._loadDashboardDetails(sessionId);
+    // A slot dropped meanwhile (a refresh, an invalidation) starts nothing on the slot that replaced it.
+    if (slot.data !== null && this._dashboards.get(sessionId) === slot) void this._loadDashboardDetails(sessionId);
   }
 
   private _loadDashboardDetails(sessionId: number): Promise<void> {

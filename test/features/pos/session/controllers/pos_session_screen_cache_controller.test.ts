@@ -201,6 +201,33 @@ describe('the dashboard', () => {
     expect(cache.dashboardFor(sessionId)).not.toBeNull();
   });
 
+  // A refresh while the first shell load reads: that old load ends first and must not start the full
+  // load on the new slot, nor may the new slot's late lite reply land over a full one.
+  it('ends on the full figures when a refresh starts while the first lite read is still out', async () => {
+    const service = new PosService(fx.serviceOptions);
+    const lite = await service.loadShiftClosureDashboard(sessionId, { lite: true });
+    const full = await service.loadShiftClosureDashboard(sessionId, { lite: false });
+    const replies: { lite: boolean; release: () => void }[] = [];
+    const held = new PosSessionScreenCacheController({
+      executor: () => fx.database.executor,
+      loadDashboard: (_id, isLite) => new Promise((resolve) => replies.push({ lite: isLite, release: () => resolve(isLite ? lite : full) })),
+    });
+    const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+    held.ensureDashboard(sessionId);
+    const refreshed = held.refreshDashboard(sessionId);
+    await settle();
+    replies[0]?.release();
+    await settle();
+    for (const reply of replies.slice(2)) reply.release();
+    await settle();
+    replies[1]?.release();
+    await settle();
+    for (const reply of replies.slice(2)) reply.release();
+    await refreshed;
+    expect(held.dashboardFor(sessionId)).toBe(full);
+    expect(held.dashboardRefreshing(sessionId)).toBe(false);
+  });
+
   it('keeps the lite data when the full load fails', async () => {
     const service = new PosService(fx.serviceOptions);
     const lite = await service.loadShiftClosureDashboard(sessionId, { lite: true });
