@@ -1,5 +1,6 @@
 import type { SqlExecutor, SqlParams, SqlRow } from '../platform/index.ts';
 import type { TableSchema } from './schema/index.ts';
+import { decodeEachRow } from './set_aside_rows.ts';
 
 export interface ReadableTable<R> {
   readonly schema: TableSchema;
@@ -19,8 +20,11 @@ export function selectList(schema: TableSchema): string {
   return list;
 }
 
-/** The rows with `is_synced` = 0 as row records; `tail` orders or limits them (our own SQL only). */
+/**
+ * The rows with `is_synced` = 0 as row records; `tail` orders or limits them (our own SQL only). A
+ * row that cannot be read is left out and set aside (`SetAsideUnsyncedRows`).
+ */
 export async function selectUnsyncedRecords<R>(executor: SqlExecutor, table: ReadableTable<R>, tail = '', params: SqlParams = []): Promise<R[]> {
   const sql = `SELECT ${selectList(table.schema)} FROM "${table.actualTableName}" WHERE is_synced = 0${tail === '' ? '' : ` ${tail}`}`;
-  return (await executor.query(sql, params)).map((row) => table.map(row));
+  return decodeEachRow(table.actualTableName, await executor.query(sql, params), (row) => table.map(row));
 }

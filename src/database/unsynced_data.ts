@@ -2,6 +2,7 @@ import { selectUnsyncedRecords } from './collected_rows.ts';
 import { isEmployeeMirrorRow } from './employee_treasury_mirror.ts';
 import { readUnsyncedDebtPaymentSessionLinks, readUnsyncedSessionTreasuryEntries } from './sql_text_unsynced_rows.ts';
 import { readRowValues } from './schema/row_reader.ts';
+import { decodeEachRow } from './set_aside_rows.ts';
 import { saleInvoices, type SaleInvoice } from './tables/sale_invoice_tables.ts';
 import type { TreasuryData } from './tables/treasury_tables.ts';
 import { treasury } from './tables/treasury_tables.ts';
@@ -20,7 +21,7 @@ export async function treasuryUnsyncedExcludingEmployeeMirrors(sources: Pick<Uns
 
 const treasuryRead: UnsyncedListRead = {
   ...generatedTableRead('treasury', treasury),
-  convert: (rows) => rows.map((row) => treasury.map(row)).filter((row) => !isEmployeeMirrorRow(row)),
+  convert: (rows) => decodeEachRow(treasury.actualTableName, rows, (row) => treasury.map(row)).filter((row) => !isEmployeeMirrorRow(row)),
 };
 const allReads = unsyncedListReads(null, new Map([['treasury', treasuryRead]]));
 
@@ -35,7 +36,7 @@ const lineHeaderKeysRead: UnsyncedListRead = {
   key: saleInvoiceLineHeaderKeysList,
   sql: `SELECT ${lineHeaderKeyFields.map((field) => `"${field.sqlName}"`).join(', ')} FROM sale_invoices WHERE is_synced = 0`,
   params: [],
-  convert: (rows) => rows.map((row) => readRowValues(lineHeaderKeyFields, 'sale_invoices', row)),
+  convert: (rows) => decodeEachRow('sale_invoices', rows, (row) => readRowValues(lineHeaderKeyFields, 'sale_invoices', row)),
 };
 
 /**

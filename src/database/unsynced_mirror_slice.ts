@@ -1,6 +1,7 @@
 import { selectUnsyncedRecords } from './collected_rows.ts';
 import { isEmployeeMirrorRow } from './employee_treasury_mirror.ts';
 import { readUnsyncedDebtPaymentSessionLinks, readUnsyncedSessionTreasuryEntries } from './sql_text_unsynced_rows.ts';
+import { decodeEachRow } from './set_aside_rows.ts';
 import { treasury, type TreasuryData } from './tables/treasury_tables.ts';
 import { unsyncedReadableTables, type UnsyncedDataMap } from './unsynced_data_tables.ts';
 import type { UnsyncedDataSources } from './unsynced_sources.ts';
@@ -42,7 +43,7 @@ async function treasurySlice(sources: UnsyncedDataSources): Promise<TreasuryData
 
 const treasurySliceRead: UnsyncedListRead = {
   ...generatedTableRead('treasury', treasury, byIdWithLimit, [treasuryScanLimit]),
-  convert: (rows) => rows.map((row) => treasury.map(row)).filter((row) => !isEmployeeMirrorRow(row)).slice(0, mirrorSliceLimit),
+  convert: (rows) => decodeEachRow(treasury.actualTableName, rows, (row) => treasury.map(row)).filter((row) => !isEmployeeMirrorRow(row)).slice(0, mirrorSliceLimit),
 };
 const sliceReads = unsyncedListReads(mirrorSliceLimit, new Map([['treasury', treasurySliceRead]]));
 

@@ -6,6 +6,7 @@ import {
   unsyncedDebtPaymentSessionLinksStatement,
   unsyncedSessionTreasuryEntriesStatement,
 } from './sql_text_unsynced_rows.ts';
+import { decodeEachRow } from './set_aside_rows.ts';
 import { unsyncedReadableTables } from './unsynced_data_tables.ts';
 
 /** One list of the unsynced-data map: its statement and how its rows become the list. */
@@ -22,7 +23,7 @@ export function generatedTableRead(key: string, table: ReadableTable<unknown>, t
     key,
     sql: `SELECT ${selectList(table.schema)} FROM "${table.actualTableName}" WHERE is_synced = 0${tail === '' ? '' : ` ${tail}`}`,
     params,
-    convert: (rows) => rows.map((row) => table.map(row)),
+    convert: (rows) => decodeEachRow(table.actualTableName, rows, (row) => table.map(row)),
   };
 }
 

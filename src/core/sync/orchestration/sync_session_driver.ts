@@ -9,6 +9,7 @@ import { SyncCooperativeYield, SyncSessionLock } from './sync_session_lock.ts';
 import { failSyncIfOutboxStillFailed, runSyncV4RoundTripFast, type RoundTripResult, type V4RoundTripServices } from './v4_round_trip.ts';
 import { countPendingOutbox, requeueFailedSyncOutboxForRetry } from '../../../database/outbox_settle.ts';
 import { isDatabaseClosedError } from '../../../database/database_errors.ts';
+import { SetAsideUnsyncedRows } from '../../../database/set_aside_rows.ts';
 import { loadSyncOutboxStatus } from '../../../database/sync_outbox_status.ts';
 import { SecureStorageKeys, type SecureStore } from '../../../platform/index.ts';
 import type { SettingsPullsAhead } from '../server_settings/settings_pulls_after_sync.ts';
@@ -265,11 +266,31 @@ async function sessionBody(services: SyncSessionServices, onStatus: StatusCallba
   }
 }
 
+/**
+ * Unsynced rows the session's reads could not decode went nowhere: each is logged with its table
+ * and id, and the session fails with their count, as refused pulls do; beside the reason it
+ * failed for already (the rows it left unsynced, a lost connection), which stays said.
+ */
+async function sayRowsSetAside(services: SyncSessionServices, onStatus: StatusCallback, ok: boolean): Promise<boolean> {
+  for (const row of SetAsideUnsyncedRows.takeUnlogged(services.executor())) {
+    const reason = row.error instanceof Error ? row.error.message : String(row.error);
+    await services.logError(new Error(`unsynced row set aside: ${row.table} id ${String(row.id)}: ${reason}`), 'SYNC_ROW_SET_ASIDE');
+  }
+  const count = SetAsideUnsyncedRows.all().length;
+  if (count === 0) return ok;
+  const text = tr('sync_rows_set_aside', { count: String(count) });
+  const earlier = ok ? '' : ((await services.lastError()) ?? '').trim();
+  await services.recordFailure(earlier === '' ? text : `${earlier} · ${text}`);
+  onStatus(text);
+  return false;
+}
+
 /** One whole sync session, after every earlier one has finished; its verdict, the reason left in the health record. */
 export async function syncDataToServer(services: SyncSessionServices, options: { readonly automatic?: boolean; readonly onStatus?: StatusCallback } = {}): Promise<boolean> {
   if (services.blocksMandatoryUpdate()) return false;
   return SyncSessionLock.runExclusive(async () => {
     SyncCooperativeYield.reset();
+    SetAsideUnsyncedRows.reset();
     await services.ensureBatchSizeApplied();
     const executor = services.executor();
     const status = await loadSyncOutboxStatus(executor);
@@ -280,7 +301,7 @@ export async function syncDataToServer(services: SyncSessionServices, options: {
       if (text.trim() !== '') services.sessionHub.touchMessage(text);
       options.onStatus?.(text);
     };
-    const verdict = await services.holdingSuccessRecord(() => sessionBody(services, relay, total < 1));
+    const verdict = await services.holdingSuccessRecord(async () => sayRowsSetAside(services, relay, await sessionBody(services, relay, total < 1)));
     if (verdict) services.sessionHub.complete();
     else services.sessionHub.fail(((await services.lastError()) ?? '').trim() || tr('sync_session_failed_retry'));
     return verdict;

@@ -1,0 +1,57 @@
+// An unsynced row holding a value its column cannot hold (an amount "abc", a time "soon") is set
+// aside by the sync: the rows beside it are pushed and marked synced, it stays unsynced, and the
+// session says so, with the row's table and id in the error log.
+import { afterEach, describe, expect, it } from 'vitest';
+import { tr } from '../../../../src/core/i18n/tr.ts';
+import { SyncHealthPrefs } from '../../../../src/core/sync/progress/sync_health_prefs.ts';
+import { bothServerSyncConfigurations, serverSyncConfigurations } from '../../../support/shipped_pos_service.ts';
+import { openShippedCounter, type ShippedCounter } from '../../../support/shipped_counter.ts';
+import { startShopServer, type RunningShopServer } from '../../../support/shop_server/shop_server.ts';
+
+let server: RunningShopServer;
+let counter: ShippedCounter;
+
+afterEach(async () => {
+  await counter.close();
+  await server.close();
+});
+
+const t0 = 1_790_000_000;
+
+describe.each(bothServerSyncConfigurations)('an unreadable unsynced row (%s configuration)', (configuration) => {
+  it.each([
+    ['an amount that is no number', `'abc'`, `${t0}`],
+    ['a time that is no time', `'4'`, `'soon'`],
+  ])('with %s is set aside and said, while the sound row beside it is pushed', async (_name, badAmount, badCreatedAt) => {
+    server = await startShopServer();
+    Object.assign(server.syncConfigOverrides, serverSyncConfigurations[configuration]);
+    counter = await openShippedCounter(server, 'A');
+    const session = Number(
+      (await counter.database.executor.execute(`INSERT INTO work_sessions (opened_at, opened_by_user_id, opened_by_name, sync_uid, is_synced) VALUES (${t0}, ?, 'Huda', 'ws-1', 0)`, [counter.userId])).lastInsertRowid,
+    );
+    const insert = (comment: string, amount: string, createdAt: string) =>
+      counter.database.executor.execute(
+        `INSERT INTO daily_expenses (session_id, amount, payment_method, category, comment, created_by_user_id, created_by_name, created_at, updated_at, is_synced) VALUES (?, ${amount}, 'cash', 'ice', '${comment}', ?, 'Huda', ${createdAt}, ${t0}, 0)`,
+        [session, counter.userId],
+      );
+    const good = Number((await insert('good', `'3'`, `${t0}`)).lastInsertRowid);
+    const bad = Number((await insert('bad', badAmount, badCreatedAt)).lastInsertRowid);
+
+    expect(await counter.sync()).toBe(false);
+    expect(await counter.rows('SELECT id, is_synced FROM daily_expenses ORDER BY id')).toEqual([
+      { id: good, is_synced: 1 },
+      { id: bad, is_synced: 0 },
+    ]);
+    const onServer = configuration === 'v4' ? server.sync.live('daily_expense').map((record) => record.payload.comment) : server.legacyPush.items('daily_expenses').map((item) => item.comment);
+    expect(onServer).toEqual(['good']);
+    expect(await counter.as(() => SyncHealthPrefs.to.lastError())).toContain(tr('sync_rows_set_aside', { count: '1' }));
+    const setAsideLogs = async () =>
+      (await counter.rows<{ error_message: string }>('SELECT error_message FROM error_logs')).filter((row) => row.error_message.includes('daily_expenses') && row.error_message.includes(`id ${bad}`));
+    expect(await setAsideLogs()).toHaveLength(1);
+    // The next session says it again, without logging the same row once more.
+    expect(await counter.sync()).toBe(false);
+    expect(await counter.as(() => SyncHealthPrefs.to.lastError())).toContain(tr('sync_rows_set_aside', { count: '1' }));
+    expect(await setAsideLogs()).toHaveLength(1);
+    expect(await counter.rows('SELECT is_synced FROM daily_expenses WHERE id = ?', [bad])).toEqual([{ is_synced: 0 }]);
+  });
+});
