@@ -56,7 +56,7 @@ describe('the text tables', () => {
       enPortalMoneyStaff: 733,
       enComputedKeys: 30,
       enHost: 158,
-      enInputLimits: 13,
+      enInputLimits: 14,
     });
     expect(Object.keys(en)).toHaveLength(4495 + 158 + 13);
     expect(Object.keys(arTextGroups.arHost).sort()).toEqual(Object.keys(enTextGroups.enHost).sort());
