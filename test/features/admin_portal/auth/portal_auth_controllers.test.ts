@@ -13,6 +13,8 @@ import {
 import { portalAuthFailure, portalAuthSuccess } from '../../../../src/features/admin_portal/auth/model/portal_auth_outcome.ts';
 import { seededOwnerPhone, seededStaffEmail } from '../../../support/shop_server/shop_server_seed.ts';
 import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
+import { holdReply } from '../../../support/held_reply.ts';
+import { SecureStorageKeys } from '../../../../src/platform/secure_storage_keys.ts';
 
 let portal: PortalStandIn;
 
@@ -115,6 +117,49 @@ describe('the portal sign-in', () => {
     controller.passwordController.text = 'staff-pass';
     expect(await controller.submit()).toEqual(portalAuthSuccess);
     expect(await portal.api.session.isStaff()).toBe(true);
+  });
+});
+
+describe('a sign-in whose page was left before the reply', () => {
+  // The back action stays live while a sign-in runs: once the person has gone back, a token the
+  // server sends late must not sign this device in behind their back.
+  it.each([
+    ['owner', (session: PortalAuthSessionController, shown: () => boolean) => {
+      const controller = new PortalAuthLoginController(session);
+      controller.phoneController.text = seededOwnerPhone;
+      controller.passwordController.text = 'owner-pass';
+      return { path: '/v2/api/admin/login', submit: () => controller.submit('SD', shown) };
+    }],
+    ['staff', (session: PortalAuthSessionController, shown: () => boolean) => {
+      const controller = new PortalAuthStaffController(session);
+      controller.emailController.text = seededStaffEmail;
+      controller.passwordController.text = 'staff-pass';
+      return { path: '/v2/api/admin/staff/login', submit: () => controller.submit(shown) };
+    }],
+    ['new owner', (session: PortalAuthSessionController, shown: () => boolean) => {
+      const controller = new PortalAuthRegisterController(session);
+      controller.displayNameController.text = 'Huda';
+      controller.emailController.text = 'huda@example.com';
+      controller.phoneController.text = '+966501234567';
+      controller.passwordController.text = 'secret-1';
+      controller.confirmPasswordController.text = 'secret-1';
+      return { path: '/v2/api/admin/register', submit: () => controller.submit('SA', shown) };
+    }],
+  ] as const)('%s: stores no token and opens nothing', async (_who, make) => {
+    await portal.api.logout();
+    const store = portal.fx.connection.secureStore;
+    expect(await store.read(SecureStorageKeys.portalAdminAccessToken)).toBeNull();
+    let shown = true;
+    const session = accepted();
+    const { path, submit } = make(session, () => shown);
+    const held = holdReply(portal.server, `${path}$`);
+    const outcome = submit();
+    await held.arrived();
+    shown = false;
+    await held.release();
+    expect((await outcome).goToShops).toBe(false);
+    expect(await store.read(SecureStorageKeys.portalAdminAccessToken)).toBeNull();
+    expect(session.busy).toBe(false);
   });
 });
 

@@ -62,7 +62,16 @@ export class PortalAuthSessionController {
   }
 }
 
-async function afterToken(result: PortalAuthResult): Promise<PortalAuthOutcome> {
+/** Whether the sign-in page is still shown; the back action stays live while a sign-in runs. */
+export type PortalAuthStillShown = () => boolean;
+
+const alwaysShown: PortalAuthStillShown = () => true;
+
+// A person who went back before the reply has cancelled: a late token must not sign the device in.
+const leftOutcome: PortalAuthOutcome = { goToShops: false, closePage: false, title: null, subMessage: null, isError: false };
+
+async function afterToken(result: PortalAuthResult, shown: PortalAuthStillShown): Promise<PortalAuthOutcome> {
+  if (!shown()) return leftOutcome;
   if (!result.hasToken) return portalAuthFailure(result.displayError, '');
   await PortalAdminApi.to.persistTokenFromResponse(result.body!);
   await Get.find(PushTokenRegistrar).registerIfPossible();
@@ -89,13 +98,13 @@ export class PortalAuthLoginController {
   readonly phoneController = new TextEditingController();
   readonly passwordController = new TextEditingController();
 
-  async submit(country: CountryCode): Promise<PortalAuthOutcome> {
+  async submit(country: CountryCode, shown: PortalAuthStillShown = alwaysShown): Promise<PortalAuthOutcome> {
     const session = this._session;
     if (!session.validateTermsAccepted()) return portalAuthFailure(tr('alert'), tr('portal_auth_terms_required'));
     const phone = internationalPhone(this.phoneController.text, country);
     if (phone === null) return portalAuthFailure(tr('alert'), tr('phone_un_or'));
     const result = await busyWhile(session, () => PortalAdminApi.to.login(this.passwordController.text, phone));
-    return afterToken(result);
+    return afterToken(result, shown);
   }
 }
 
@@ -110,11 +119,11 @@ export class PortalAuthStaffController {
   readonly emailController = new TextEditingController();
   readonly passwordController = new TextEditingController();
 
-  async submit(): Promise<PortalAuthOutcome> {
+  async submit(shown: PortalAuthStillShown = alwaysShown): Promise<PortalAuthOutcome> {
     const session = this._session;
     if (!session.validateTermsAccepted()) return portalAuthFailure(tr('alert'), tr('portal_auth_terms_required'));
     const result = await busyWhile(session, () => PortalAdminApi.to.staffLogin(this.emailController.text.trim(), this.passwordController.text));
-    return afterToken(result);
+    return afterToken(result, shown);
   }
 }
 
@@ -132,7 +141,7 @@ export class PortalAuthRegisterController {
   readonly passwordController = new TextEditingController();
   readonly confirmPasswordController = new TextEditingController();
 
-  async submit(country: CountryCode): Promise<PortalAuthOutcome> {
+  async submit(country: CountryCode, shown: PortalAuthStillShown = alwaysShown): Promise<PortalAuthOutcome> {
     const session = this._session;
     const alert = (key: Parameters<typeof tr>[0]) => portalAuthFailure(tr('alert'), tr(key));
     if (!session.validateTermsAccepted()) return alert('portal_auth_terms_required');
@@ -144,6 +153,7 @@ export class PortalAuthRegisterController {
     const name = this.displayNameController.text.trim();
     if (name === '') return alert('name_required');
     const reply = await busyWhile(session, () => PortalAdminApi.to.register(name, email, this.passwordController.text, phone));
+    if (!shown()) return leftOutcome;
     const token = reply?.access_token;
     if (reply !== null && token !== null && token !== undefined && messageText(token) !== '') {
       await PortalAdminApi.to.persistTokenFromResponse(reply);

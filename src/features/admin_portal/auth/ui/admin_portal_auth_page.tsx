@@ -82,7 +82,7 @@ export const AdminPortalAuthPage = observer(function AdminPortalAuthPage() {
   };
   const form =
     session.tab === 0 ? (
-      <PortalAuthRegisterForm key="0" {...common} controller={register} country={session.phoneCountry} onCountryChanged={(country) => session.setPhoneCountry(country)} onSubmit={() => void run(() => register.submit(session.phoneCountry))} />
+      <PortalAuthRegisterForm key="0" {...common} controller={register} country={session.phoneCountry} onCountryChanged={(country) => session.setPhoneCountry(country)} onSubmit={() => void run(() => register.submit(session.phoneCountry, page.mounted))} />
     ) : session.tab === 1 ? (
       <PortalAuthLoginForm
         key="1"
@@ -90,11 +90,11 @@ export const AdminPortalAuthPage = observer(function AdminPortalAuthPage() {
         controller={login}
         country={session.phoneCountry}
         onCountryChanged={(country) => session.setPhoneCountry(country)}
-        onSubmit={() => void run(() => login.submit(session.phoneCountry))}
+        onSubmit={() => void run(() => login.submit(session.phoneCountry, page.mounted))}
         onForgotPassword={() => void portalNavigateTo(forgotPasswordRoute(login.phoneController.text, session.phoneCountry))}
       />
     ) : (
-      <PortalAuthStaffForm key="2" {...common} controller={staff} onSubmit={() => void run(() => staff.submit())} />
+      <PortalAuthStaffForm key="2" {...common} controller={staff} onSubmit={() => void run(() => staff.submit(page.mounted))} />
     );
   return (
     <Box component="main" data-page="AdminPortalAuthPage" sx={{ ...portalPageSx, background: '#F8F9FF' }}>
