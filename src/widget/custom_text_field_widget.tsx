@@ -8,6 +8,7 @@ import { useTheme } from '@mui/material/styles';
 import { observer } from 'mobx-react-lite';
 import { useMemo, useState, type ReactNode } from 'react';
 import { tr } from '../core/i18n/tr.ts';
+import { latinMoneyDigits } from '../core/money/index.ts';
 import { amountInputFormatters } from './amount_input_formatters.ts';
 import { phoneInputFormatters } from './phone_input_formatters.ts';
 import type { TextEditingController } from './text_editing/text_editing_controller.ts';
@@ -83,7 +84,7 @@ function formattersFor(mode: FilterMode): readonly TextInputFormatter[] {
 
 /** A pasted "12 34" or «١٢٣٤» becomes 1234, with the caret after it. */
 const keepDigits: TextInputFormatter = (_old, next) => {
-  const text = next.text.replace(/[\u0660-\u0669]/g, (digit) => String(digit.charCodeAt(0) - 0x0660)).replace(/[^0-9]/g, '');
+  const text = latinMoneyDigits(next.text).replace(/[^0-9]/g, '');
   return text === next.text ? next : safeTextEditingValue(text);
 };
 

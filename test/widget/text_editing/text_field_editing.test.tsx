@@ -83,3 +83,16 @@ describe('amount modes', () => {
     expect(input.inputMode).toBe('decimal');
   });
 });
+
+describe('digits-only mode', () => {
+  it.each([
+    ['Arabic-Indic', '١٢٣٤', '1234'],
+    ['Eastern Arabic-Indic', '۱۲۳۴', '1234'],
+    ['spaced Latin', '12 34', '1234'],
+  ])('%s digits %j are kept as %j', (_case, typed, kept) => {
+    const controller = new SafeTextEditingController();
+    render(<CustomTextFieldWidget label="Code" controller={controller} digitsOnly />);
+    act(() => void fireEvent.change(screen.getByRole<HTMLInputElement>('textbox'), { target: { value: typed } }));
+    expect(controller.text).toBe(kept);
+  });
+});

@@ -187,6 +187,15 @@ describe('the leaderboard settings against the stand-in', () => {
     expect(takeMessages(portal.feedback).map((shown) => shown.message)).toEqual([tr('msg_e10f2603', { label: tr('count_waiters'), min: '1', max })]);
   });
 
+  it('top count and custom days typed in Arabic-Indic digits are kept', async () => {
+    portal.server.store.setBusinessMode(portal.shopId, 'restaurant', portal.nowMs);
+    const { controller } = board();
+    await controller.load();
+    controller.setTopCountField('١٢');
+    controller.setCustomDaysField('۳۰');
+    expect([controller.topCountField, controller.customDaysField]).toEqual(['12', '30']);
+  });
+
   it('a shop that is not a restaurant is told the board is for restaurants', async () => {
     const { controller } = board();
     await controller.load();

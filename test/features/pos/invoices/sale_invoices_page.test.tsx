@@ -41,7 +41,8 @@ async function invoices(count: number, fields: (n: number) => Parameters<Invoice
 describe('the list model', () => {
   it.each([
     ['a12b', '12'],
-    ['  ١٢ ', null],
+    ['  ١٢ ', '12'],
+    ['۳۴', '34'],
     ['', null],
     ['#0 7', '07'],
   ])('search %j asks for %j', (text, digits) => {

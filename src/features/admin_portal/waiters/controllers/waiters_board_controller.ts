@@ -4,6 +4,7 @@ import { isJsonObject } from '../../../../core/network/http_reply_decode.ts';
 import { messageText } from '../../../../core/network/json_values.ts';
 import { newIdempotencyKey, type PortalAdminApi, type PortalReply } from '../../shared/index.ts';
 import { _wtrIntOrNull, type WaiterResult } from './admin_waiters_controller.ts';
+import { latinMoneyDigits } from '../../../../core/money/index.ts';
 
 type WaitersBoardChange = Parameters<PortalAdminApi['patchWaitersBoardSettings']>[1];
 
@@ -125,11 +126,11 @@ export class WaitersBoardController {
   }
 
   setTopCountField(text: string): void {
-    this.topCountField = text.replace(/\D/g, '');
+    this.topCountField = latinMoneyDigits(text).replace(/\D/g, '');
   }
 
   setCustomDaysField(text: string): void {
-    this.customDaysField = text.replace(/\D/g, '');
+    this.customDaysField = latinMoneyDigits(text).replace(/\D/g, '');
   }
 
   setEnabled(enabled: boolean): Promise<void> {

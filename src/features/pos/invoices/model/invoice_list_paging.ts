@@ -1,5 +1,6 @@
 import type { TextKey } from '../../../../core/i18n/texts_ar.ts';
 import type { PaymentMethod } from '../../../../database/schema/index.ts';
+import { latinMoneyDigits } from '../../../../core/money/index.ts';
 
 export const invoicesPageSize = 8;
 
@@ -18,9 +19,9 @@ export function payMethodOf(view: InvoicePayViewFilter): PaymentMethod | null {
   return invoicePayViewFilters.find((filter) => filter.view === view)?.method ?? null;
 }
 
-/** Only the ASCII digits of the search count; none when none is left (Arabic-Indic digits too). */
+/** Only the digits of the search count, Arabic-Indic ones read as Latin; none when none is left. */
 export function invoiceSearchDigits(text: string): string | null {
-  const digits = text.trim().replace(/\D/gu, '');
+  const digits = latinMoneyDigits(text).replace(/\D/gu, '');
   return digits === '' ? null : digits;
 }
 
