@@ -1,6 +1,6 @@
 import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { textsEn } from '../../../../src/core/i18n/index.ts';
+import { textsAr, textsEn } from '../../../../src/core/i18n/index.ts';
 import { SettingsSummaryPage, type SettingsSummaryServices, type SettingsSummaryValues } from '../../../../src/features/pos/settings/ui/settings_summary_page.tsx';
 import { renderWithHost } from '../../../widget/render_with_host.tsx';
 
@@ -43,5 +43,12 @@ describe('SettingsSummaryPage', () => {
     failing = false;
     fireEvent.click(within(failed).getByRole('button', { name: textsEn.retry }));
     await waitFor(() => expect(screen.getByTestId('summary-shop_2').textContent).toBe('Corner Shop'));
+  });
+
+  it.each([
+    ['en', textsEn],
+    ['ar', textsAr],
+  ])('in %s the business mode row is named as its change button names it', (_language, texts) => {
+    expect(texts.msg_29f784fa.toLowerCase()).toContain(texts.point_sale_4.toLowerCase());
   });
 });
