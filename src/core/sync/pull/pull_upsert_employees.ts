@@ -8,7 +8,7 @@ import { ApplyPullOutcome, firstPresent, optionalText, rowExternalId, type Pulle
 import { PullIdResolver } from './pull_id_resolver.ts';
 import { isTombstoned } from './pull_tombstone_guard.ts';
 import { createdAtColumn, secondsOrNull, wireEnumOrNull } from './pull_upsert_money.ts';
-import { _asInt, _parseWireInstantMs, _wireAmount, _wireCreatedByName, _wireLastModifiedByName, _wireOptionalBoolInt } from './pull_wire_values.ts';
+import { PulledRowIncompleteError, _asInt, _parseWireInstantMs, _wireAmount, _wireCreatedByName, _wireLastModifiedByName, _wireOptionalBoolInt } from './pull_wire_values.ts';
 
 const employeeUidKeys = ['employee_external_id', 'employee_uid'] as const;
 const employeeIdKeys = ['employee_local_id', 'employeeId', 'employee_id'] as const;
@@ -52,7 +52,8 @@ function attribution(payload: PulledPayload, change: PulledChange): Record<strin
 
 export async function upsertEmployee(scope: PullApplyScope, change: PulledChange, payload: PulledPayload, id: number | null): Promise<ApplyPullOutcome> {
   const name = optionalText(payload, ['name']);
-  if (name === null) return ApplyPullOutcome.applied;
+  // Taken as applied, the server would forget an employee never written here.
+  if (name === null) throw new PulledRowIncompleteError('employees.name');
   await writePulledRow(scope, 'employees', id, {
     name,
     monthly_salary: _wireAmount(firstPresent(payload, ['monthlySalary', 'monthly_salary']), 'employees.monthly_salary', null)?.toNumber() ?? null,
