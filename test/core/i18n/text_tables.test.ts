@@ -53,12 +53,12 @@ describe('the text tables', () => {
       enBackOffice: 1037,
       enDataSyncReports: 542,
       enPortalShopsStock: 611,
-      enPortalMoneyStaff: 733,
+      enPortalMoneyStaff: 735,
       enComputedKeys: 30,
       enHost: 158,
       enInputLimits: 14,
     });
-    expect(Object.keys(en)).toHaveLength(4496 + 158 + 14);
+    expect(Object.keys(en)).toHaveLength(4498 + 158 + 14);
     expect(Object.keys(arTextGroups.arHost).sort()).toEqual(Object.keys(enTextGroups.enHost).sort());
     expect(Object.keys(arTextGroups.arInputLimits).sort()).toEqual(Object.keys(enTextGroups.enInputLimits).sort());
   });

@@ -148,6 +148,8 @@ export const arPortalMoneyStaff = {
   "delete_payments_from_server": "سيتم حذف @entry_label وجميع سداداته من السيرفر.",
   "done_14": "تم",
   "done_with_devices": "تم الحذف — سيُزامَن مع الأجهزة",
+  "digital_source_sale": "فاتورة بيع",
+  "digital_source_expense": "مصروف يومي",
   "done_with_treasury_general": "تم الحذف مع قيود الخزينة العامة المرتبطة — سيُزامَن مع الأجهزة",
   "edit_11": "تعديل قيد مطالبة",
   "edit_entry_receivable": "تعديل قيد مديونية",

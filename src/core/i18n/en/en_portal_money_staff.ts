@@ -104,6 +104,8 @@ export const enPortalMoneyStaff = {
   done_create_worker_with_devices: "Employee created — it syncs to the devices",
   done_save_with_devices: "Change saved — it syncs to the devices",
   done_with_devices: "Deleted — it syncs to the devices",
+  digital_source_sale: "Sale invoice",
+  digital_source_expense: "Daily expense",
   done_with_treasury_general: "Deleted with the linked general treasury entries — it syncs to the devices",
   enter_amount_2: "Enter the amount",
   from_20: "Last to touch the entry: @actor",

@@ -24,6 +24,7 @@ import { useElementWidth } from '../../../../widget/use_element_width.ts';
 import { portalMoneyGs } from '../../invoices/index.ts';
 import { AdminPortalPeriodFilterBar, AdminResponsivePagingBar, PortalListSearchField, PortalLoadFailure, portalPageSx } from '../../shared/index.ts';
 import { _pageSlice, digitalTablePages, digitalTablePageSize, type AdminShopDigitalPaymentsController } from '../controllers/admin_shop_digital_payments_controller.ts';
+import { digitalSourceLabel } from '../widgets/digital_source_label.ts';
 import { _fmtMs } from '../widgets/treasury_entry_tile.tsx';
 import { PortalMoneyPageBar } from '../widgets/portal_money_page_bar.tsx';
 import { createAdminShopDigitalPaymentsController } from './treasury_page_factories.ts';
@@ -50,7 +51,7 @@ function SummaryCard({ testId, label, value, icon, colour }: { readonly testId: 
 
 function DigitalPaymentRow({ item, colour, wide }: { readonly item: JsonMap; readonly colour: string; readonly wide: boolean }) {
   if (wide) {
-    const cells = [_fmtMs(item.created_at_ms), dash(item.bank), dash(item.reference), portalMoneyGs(item.amount), dash(item.source_label_ar), dash(item.description)];
+    const cells = [_fmtMs(item.created_at_ms), dash(item.bank), dash(item.reference), portalMoneyGs(item.amount), digitalSourceLabel(item.source_label_ar), dash(item.description)];
     return (
       <Stack data-testid="digital-row" direction="row" spacing={1} sx={{ px: 2, py: 1, borderTop: '1px solid #EEF1F6', alignItems: 'center' }}>
         {cells.map((text, index) => (
@@ -69,7 +70,7 @@ function DigitalPaymentRow({ item, colour, wide }: { readonly item: JsonMap; rea
       </Stack>
       <Typography sx={{ fontSize: 12 }}>{tr('msg_4a613277', { ref: dash(item.reference) })}</Typography>
       <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{_fmtMs(item.created_at_ms)}</Typography>
-      <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{`${dash(item.source_label_ar)} · ${dash(item.description)}`}</Typography>
+      <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{`${digitalSourceLabel(item.source_label_ar)} · ${dash(item.description)}`}</Typography>
     </Box>
   );
 }
