@@ -4,7 +4,7 @@ import type { SqlValue } from '../../../platform/index.ts';
 import { nowSeconds, writePulledRow, writePulledRowUnread, type PullApplyScope } from './pull_apply_scope.ts';
 import { ApplyPullOutcome, firstPresent, optionalText, rowExternalId, type PulledChange, type PulledPayload } from './pull_change.ts';
 import { createdAtColumn, secondsOrNull } from './pull_upsert_money.ts';
-import { _asInt, _wireAmountNumber, _wireBoolInt, wireValueText } from './pull_wire_values.ts';
+import { PulledRowIncompleteError, _asInt, _wireAmountNumber, _wireBoolInt, wireValueText } from './pull_wire_values.ts';
 import { PullIdResolver } from './pull_id_resolver.ts';
 import { PurchaseLineProductResolve } from '../domains/purchase/purchase_line_product_resolve.ts';
 
@@ -37,7 +37,8 @@ function withUidColumn(values: Record<string, SqlValue>, change: PulledChange, p
 
 export async function upsertSupplier(scope: PullApplyScope, change: PulledChange, payload: PulledPayload, id: number | null): Promise<ApplyPullOutcome> {
   const name = optionalText(payload, ['name']);
-  if (name === null) return ApplyPullOutcome.applied;
+  // Taken as applied, the server would forget a supplier never written here.
+  if (name === null) throw new PulledRowIncompleteError('purchase_suppliers.name');
   await writePulledRow(scope, 'purchase_suppliers', id, {
     name,
     ...createdAtColumn(scope, payload, ['created_at_ms', 'created_at', 'createdAt'], id),

@@ -133,6 +133,7 @@ describe('an upsert without its data', () => {
     ['a receivable whose amount is blank', 'receivable', '{"customer_name": "Sami", "amount": "  "}'],
     ['a receivable payment without its date', 'receivable_payment', '{"amount": "5", "receivable_uid": "r-9"}'],
     ['an employee without a name', 'employee', '{"daily_salary": "100"}'],
+    ['a supplier whose name is blank', 'purchase_supplier', '{"name": " ", "phone": "0100"}'],
   ])('as %s is refused the same way, where nothing was written and it was acknowledged', async (_name, entity, payload) => {
     const nameless = `{"change_id": 1, "server_seq": 1, "cursor": 1, "entity": "${entity}", "uid": "x-1", "change_type": "upsert", "payload": ${payload}}`;
     serveFeed(() => page([nameless, product(2, '4')], 'tok_2', false));
