@@ -1,5 +1,6 @@
 import type { SqlExecutor, SqlValue } from '../platform/index.ts';
 import { columnExists } from './schema_probes.ts';
+import { decodeEachRow } from './set_aside_rows.ts';
 import { debtPaymentSessionLinksTableName, sessionTreasuryEntriesTableName } from './sql_text_tables.ts';
 import type { DebtPaymentSessionLinkMap, SessionTreasuryEntryMap } from './unsynced_data_tables.ts';
 
@@ -25,24 +26,17 @@ function nullableText(row: Record<string, SqlValue>, key: string): string | null
   return row[key] === null || row[key] === undefined ? null : text(row, key);
 }
 
-// Both lists are read leniently: an old file may lack the table or a column, and a bad value ends
-// the list where it stands. Rows left out stay unsynced and come with a later sync.
-function convertLeniently<T>(rows: readonly Record<string, SqlValue>[], convert: (row: Record<string, SqlValue>) => T): T[] {
-  const list: T[] = [];
+// Both lists are read leniently: an old file may lack the table or a column, answered as an empty
+// list. A row holding a value its column cannot hold is set aside alone, as in the generated tables,
+// so the rows after it are still pushed.
+async function readLeniently<T>(executor: SqlExecutor, table: string, sql: string, params: readonly SqlValue[], convert: (row: Record<string, SqlValue>) => T): Promise<T[]> {
+  let rows;
   try {
-    for (const row of rows) list.push(convert(row));
-  } catch {
-    // the rows read so far are kept
-  }
-  return list;
-}
-
-async function readLeniently<T>(executor: SqlExecutor, sql: string, params: readonly SqlValue[], convert: (row: Record<string, SqlValue>) => T): Promise<T[]> {
-  try {
-    return convertLeniently(await executor.query(sql, params), convert);
+    rows = await executor.query(sql, params);
   } catch {
     return [];
   }
+  return decodeEachRow(table, rows, convert);
 }
 
 function limitClause(limit: number | null): [string, SqlValue[]] {
@@ -78,12 +72,12 @@ const sessionTreasuryEntry = (row: Record<string, SqlValue>): SessionTreasuryEnt
 });
 
 export function sessionTreasuryEntriesFrom(rows: readonly Record<string, SqlValue>[]): SessionTreasuryEntryMap[] {
-  return convertLeniently(rows, sessionTreasuryEntry);
+  return decodeEachRow(sessionTreasuryEntriesTableName, rows, sessionTreasuryEntry);
 }
 
 export function readUnsyncedSessionTreasuryEntries(executor: SqlExecutor, limit: number | null = null): Promise<SessionTreasuryEntryMap[]> {
   const { sql, params } = unsyncedSessionTreasuryEntriesStatement(limit);
-  return readLeniently(executor, sql, params, sessionTreasuryEntry);
+  return readLeniently(executor, sessionTreasuryEntriesTableName, sql, params, sessionTreasuryEntry);
 }
 
 /** Whether `debt_payment_session_links` has `is_synced`; files from before its sync columns do not. */
@@ -110,7 +104,7 @@ const debtPaymentSessionLink = (row: Record<string, SqlValue>): DebtPaymentSessi
 });
 
 export function debtPaymentSessionLinksFrom(rows: readonly Record<string, SqlValue>[]): DebtPaymentSessionLinkMap[] {
-  return convertLeniently(rows, debtPaymentSessionLink);
+  return decodeEachRow(debtPaymentSessionLinksTableName, rows, debtPaymentSessionLink);
 }
 
 export async function readUnsyncedDebtPaymentSessionLinks(executor: SqlExecutor, limit: number | null = null): Promise<DebtPaymentSessionLinkMap[]> {
@@ -120,5 +114,5 @@ export async function readUnsyncedDebtPaymentSessionLinks(executor: SqlExecutor,
     return [];
   }
   const { sql, params } = unsyncedDebtPaymentSessionLinksStatement(limit);
-  return readLeniently(executor, sql, params, debtPaymentSessionLink);
+  return readLeniently(executor, debtPaymentSessionLinksTableName, sql, params, debtPaymentSessionLink);
 }

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { RowRecord } from '../../../src/database/schema/index.ts';
+import { SetAsideUnsyncedRows } from '../../../src/database/set_aside_rows.ts';
 import { debtPaymentSessionLinksTableName } from '../../../src/database/sql_text_tables.ts';
 import { saveDeletedItem } from '../../../src/database/tombstones.ts';
 import { getAllUnsyncedData } from '../../../src/database/unsynced_data.ts';
@@ -128,13 +129,15 @@ describe('collecting unsynced rows', () => {
     expect((await getUnsyncedDataCount(sources())).posEntityCounts.get('debtPaymentSessionLinks')).toBe(0);
   });
 
-  it('ends a SQL-text list at an unreadable value and still returns the map', async () => {
+  it('sets aside a SQL-text row holding an unreadable value and keeps the rows after it', async () => {
+    SetAsideUnsyncedRows.reset();
     const sessionId = await seed.session(f);
     await f.insert("INSERT INTO session_treasury_entries (session_id, amount, type, payment_method) VALUES (?, '1', 'income', 'cash')", [sessionId]);
     await f.insert("INSERT INTO session_treasury_entries (session_id, amount, type, payment_method, created_at) VALUES (?, '2', 'income', 'cash', 'soon')", [sessionId]);
     await f.insert("INSERT INTO session_treasury_entries (session_id, amount, type, payment_method) VALUES (?, '3', 'income', 'cash')", [sessionId]);
     const map = await getAllUnsyncedData(sources());
-    expect(map.sessionTreasuryEntries.map((entry) => entry.amount)).toEqual(['1']);
+    expect(map.sessionTreasuryEntries.map((entry) => entry.amount)).toEqual(['1', '3']);
+    expect(SetAsideUnsyncedRows.all().map((row) => [row.table, row.id])).toEqual([['session_treasury_entries', 2]]);
   });
 
   it('fails as a whole when a generated table cannot be read', async () => {

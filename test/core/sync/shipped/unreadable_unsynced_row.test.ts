@@ -55,3 +55,33 @@ describe.each(bothServerSyncConfigurations)('an unreadable unsynced row (%s conf
     expect(await counter.rows('SELECT is_synced FROM daily_expenses WHERE id = ?', [bad])).toEqual([{ is_synced: 0 }]);
   });
 });
+
+// Session treasury entries and payment-to-session links are read by SQL text, not through a
+// generated table: an unreadable one must be set aside alone, not end the list at itself.
+describe.each(bothServerSyncConfigurations)('an unreadable unsynced session treasury entry (%s configuration)', (configuration) => {
+  it('is set aside and said, while the sound entry after it is pushed', async () => {
+    server = await startShopServer();
+    Object.assign(server.syncConfigOverrides, serverSyncConfigurations[configuration]);
+    counter = await openShippedCounter(server, 'A');
+    const session = Number(
+      (await counter.database.executor.execute(`INSERT INTO work_sessions (opened_at, opened_by_user_id, opened_by_name, sync_uid, is_synced) VALUES (${t0}, ?, 'Huda', 'ws-1', 0)`, [counter.userId])).lastInsertRowid,
+    );
+    const insert = (comment: string, createdAt: string) =>
+      counter.database.executor.execute(
+        `INSERT INTO session_treasury_entries (session_id, amount, type, payment_method, category, comment, created_by_user_id, created_at, updated_at, is_synced) VALUES (?, '5', 'expense', 'cash', 'ice', '${comment}', ?, ${createdAt}, ${t0}000, 0)`,
+        [session, counter.userId],
+      );
+    const bad = Number((await insert('bad', `'soon'`)).lastInsertRowid);
+    const good = Number((await insert('good', `${t0}000`)).lastInsertRowid);
+
+    expect(await counter.sync()).toBe(false);
+    expect(await counter.rows('SELECT id, is_synced FROM session_treasury_entries ORDER BY id')).toEqual([
+      { id: bad, is_synced: 0 },
+      { id: good, is_synced: 1 },
+    ]);
+    const onServer =
+      configuration === 'v4' ? server.sync.live('treasury_entry').map((record) => record.payload.comment) : server.legacyPush.items('session_treasury_entries').map((item) => item.comment);
+    expect(onServer).toEqual(['good']);
+    expect(await counter.as(() => SyncHealthPrefs.to.lastError())).toContain(tr('sync_rows_set_aside', { count: '1' }));
+  });
+});
