@@ -1,5 +1,4 @@
 import type { JsonObject, JsonValue } from '../schema/index.ts';
-import { productCategories, products } from '../tables/catalog_tables.ts';
 import { saleInvoiceLines, type SaleInvoice, type SaleInvoiceLine } from '../tables/sale_invoice_tables.ts';
 import type { PayloadContext } from './payload_context.ts';
 import { distinctIds, rowsByIds } from './rows_by_ids.ts';
@@ -14,20 +13,22 @@ interface LineNames {
   readonly categoryName: string;
 }
 
-/** The names the server shows on an invoice's lines, read as they stand now. */
+const trimmedText = (value: unknown): string => (typeof value === 'string' ? value.trim() : '');
+
+/**
+ * The names the server shows on an invoice's lines, read as they stand now. Only the names and the
+ * category reference are read: a catalogue row unreadable in another column must not stop the push.
+ */
 async function lineNamesByProduct(context: PayloadContext, lines: readonly SaleInvoiceLine[]): Promise<Map<number, LineNames>> {
   const names = new Map<number, LineNames>();
   const productIds = distinctIds(lines.map((line) => line.productId));
   if (productIds.length === 0) return names;
   const categoryNames = new Map<number, string>();
-  for (const row of await context.executor.query('SELECT * FROM product_categories')) {
-    const category = productCategories.map(row);
-    categoryNames.set(category.id, category.name.trim());
-  }
-  for (const row of await rowsByIds(context.executor, 'SELECT * FROM products WHERE id IN', productIds)) {
-    const product = products.map(row);
-    const categoryName = product.categoryId === null ? '' : (categoryNames.get(product.categoryId) ?? '');
-    names.set(product.id, { productName: product.name.trim(), categoryName: categoryName === '' ? uncategorisedProductLabel : categoryName });
+  for (const row of await context.executor.query('SELECT id, name FROM product_categories')) categoryNames.set(Number(row['id']), trimmedText(row['name']));
+  for (const row of await rowsByIds(context.executor, 'SELECT id, name, category_id FROM products WHERE id IN', productIds)) {
+    const categoryId = row['category_id'];
+    const categoryName = categoryId === null || categoryId === undefined ? '' : (categoryNames.get(Number(categoryId)) ?? '');
+    names.set(Number(row['id']), { productName: trimmedText(row['name']), categoryName: categoryName === '' ? uncategorisedProductLabel : categoryName });
   }
   return names;
 }

@@ -160,4 +160,24 @@ describe('sale invoice items', () => {
     const keys = Object.keys(item!);
     expect(keys.indexOf('insurance_company_external_id')).toBe(keys.indexOf('insuranceCardNumber') + 1);
   });
+
+  it('names its lines even when another row of the catalogue holds a value its column cannot hold', async () => {
+    const session = await addSession(db);
+    const drinks = await db.add(productCategories, { name: 'Drinks' });
+    const tea = await db.add(products, { name: 'Tea', categoryId: drinks.id, price: 3, quantity: 1 });
+    const invoice = await addInvoice(db, session.id);
+    await db.add(saleInvoiceLines, { invoiceId: invoice.id, productId: tea.id, quantity: new Decimal('1'), unitPrice: new Decimal('3'), lineTotal: new Decimal('3') });
+    // Synced rows that only the names are read from: a time that is no time, a price that is no number.
+    await db.database.executor.execute("UPDATE product_categories SET updated_at = 'soon' WHERE id = ?", [drinks.id]);
+    await db.database.executor.execute("UPDATE products SET price = 'abc' WHERE id = ?", [tea.id]);
+    const odd = await db.database.executor.execute("INSERT INTO product_categories (name, created_at) VALUES ('Odd', 'soon')");
+    try {
+      const [item] = (await build({ saleInvoices: [invoice] })).sale_invoices;
+      expect((item!['lines'] as Record<string, unknown>[]).map((line) => [line['productName'], line['categoryName']])).toEqual([['Tea', 'Drinks']]);
+    } finally {
+      await db.database.executor.execute('DELETE FROM product_categories WHERE id = ?', [Number(odd.lastInsertRowid)]);
+      await db.database.executor.execute("UPDATE product_categories SET updated_at = 0 WHERE id = ?", [drinks.id]);
+      await db.database.executor.execute('UPDATE products SET price = 3 WHERE id = ?', [tea.id]);
+    }
+  });
 });
