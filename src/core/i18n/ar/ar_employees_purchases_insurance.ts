@@ -101,7 +101,7 @@ export const arEmployeesPurchasesInsurance = {
   "pay_salary": "سداد راتب متكدس",
   "payment_10": "سداد سلفية — @name",
   "payment_14": "@base_comment — @extra",
-  "payment_un_exists": "الدفعة غير موجودة",
+  "payment_un_exists": "السداد غير موجود",
   "recalc_3": "إعادة الحساب",
   "recalc_account_accrued_from_data_3": "ثم إعادة حساب الرصيد المتكدس والسلفية من البيانات المحلية.\n",
   "record_un_exists": "تعذّر الحذف: السجل غير موجود",

@@ -119,4 +119,16 @@ describe('deleting adjustments', () => {
   it('a missing adjustment fails with the payment text', async () => {
     await expect(f.controller.deleteAdjustment(404)).rejects.toThrow(tr('payment_un_exists'));
   });
+
+  // The counter starts in Arabic; the words are the ones the owner reads in the refusal dialog.
+  it.each([
+    ['an adjustment that is not there', () => Promise.resolve(404)],
+    ['a salary settlement whose payment is gone', async () => {
+      await f.controller.addManualDeduction(sami, 10, 'سداد راتب متكدس');
+      return onlyAdjustment();
+    }],
+  ])('%s is refused with «السداد غير موجود»', async (_name, target) => {
+    const id = await target();
+    await expect(f.controller.deleteAdjustment(id)).rejects.toThrow('السداد غير موجود');
+  });
 });
