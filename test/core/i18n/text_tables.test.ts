@@ -50,7 +50,7 @@ describe('the text tables', () => {
     expect(counts).toEqual({
       enShell: 832,
       enSaleSide: 711,
-      enBackOffice: 1037,
+      enBackOffice: 1038,
       enDataSyncReports: 542,
       enPortalShopsStock: 611,
       enPortalMoneyStaff: 735,
@@ -58,7 +58,7 @@ describe('the text tables', () => {
       enHost: 158,
       enInputLimits: 14,
     });
-    expect(Object.keys(en)).toHaveLength(4498 + 158 + 14);
+    expect(Object.keys(en)).toHaveLength(4499 + 158 + 14);
     expect(Object.keys(arTextGroups.arHost).sort()).toEqual(Object.keys(enTextGroups.enHost).sort());
     expect(Object.keys(arTextGroups.arInputLimits).sort()).toEqual(Object.keys(enTextGroups.enInputLimits).sort());
   });

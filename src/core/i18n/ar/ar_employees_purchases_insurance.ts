@@ -278,6 +278,7 @@ export const arEmployeesPurchasesInsurance = {
   "total_invoice_after_from": "إجمالي الفاتورة بعد التعديل (@p0 @currency_suffix) أقل من المدفوع (@p1 @currency_suffix)",
   "un_15": "الفاتورة غير موجودة",
   "un_supplier": "الفاتورة غير تابعة لهذا المورد",
+  "purchase_invoice_payable_missing": "مطالبة فاتورة الشراء هذه غير موجودة على هذا الجهاز",
   "add_supplier": "إضافة مورد",
   "amount_un": "المبلغ غير المدفوع",
   "cancel_4": "إلغاء الفلتر",

@@ -593,6 +593,7 @@ export const enBackOffice = {
   total_13: "Total",
   total_from: "The invoice total must be greater than zero",
   un_supplier: "The invoice does not belong to this supplier",
+  purchase_invoice_payable_missing: "The payable of this purchase invoice is not on this device",
   add_supplier: "Add supplier",
   done_add_supplier: "Supplier added",
   edit_name_product: "Edit the product name",

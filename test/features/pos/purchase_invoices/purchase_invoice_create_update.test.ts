@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Get } from '../../../../src/core/get.ts';
+import { LocaleController } from '../../../../src/core/i18n/index.ts';
 import { tr } from '../../../../src/core/i18n/tr.ts';
 import { UserRole } from '../../../../src/core/labels/index.ts';
 import { FormatNumber } from '../../../../src/core/money/index.ts';
@@ -211,5 +213,24 @@ describe('updatePurchaseInvoice', () => {
     const before = await f.tables();
     await expect(f.repo.updatePurchaseInvoice(...args())).rejects.toThrow(message());
     expect(await f.tables()).toEqual(before);
+  });
+
+  // The refusal is read in a dialog of the editor: it must say that this invoice's own debt is missing.
+  it.each([
+    ['ar', 'مطالبة فاتورة الشراء هذه غير موجودة على هذا الجهاز'],
+    ['en', 'The payable of this purchase invoice is not on this device'],
+  ] as const)('an invoice whose payable is gone is refused in %s with words that say so, and nothing changes', async (language, words) => {
+    Get.put(new LocaleController()).setLocale(language);
+    try {
+      // A pulled invoice can reach this device before its payable does.
+      await f.database.executor.execute('PRAGMA foreign_keys = OFF');
+      await f.database.executor.execute('DELETE FROM payables WHERE id = (SELECT payable_id FROM purchase_invoices WHERE id = ?)', [invoice]);
+      await f.database.executor.execute('PRAGMA foreign_keys = ON');
+      const before = await f.tables();
+      await expect(f.repo.updatePurchaseInvoice(invoice, purchaseInput(supplier, [purchaseLine(rice, 1, 1)]))).rejects.toThrow(words);
+      expect(await f.tables()).toEqual(before);
+    } finally {
+      Get.reset();
+    }
   });
 });

@@ -165,7 +165,7 @@ export async function updatePurchaseInvoice(deps: PurchaseStoreDeps, invoiceId: 
     if (invoice === null) throw new PosStateError(tr('un_15'));
     if (invoice.supplierId !== given.supplierId) throw new PosStateError(tr('un_supplier'));
     const payable = await readPayableById(tx, invoice.payableId);
-    if (payable === null) throw new PosStateError(tr('un_5'));
+    if (payable === null) throw new PosStateError(tr('purchase_invoice_payable_missing'));
     const oldLines = await readStoredLines(tx, invoiceId);
     const deltas: PurchaseStockDeltas = new Map();
     addLineDeltas(deltas, oldLines, -1);
