@@ -4,6 +4,8 @@ import type { InsuranceCompanyMonthImportResult } from '../../../../../src/core/
 import {
   InsuranceCompanyDetailsState,
   InsuranceCompanyMonthActions,
+  type InsuranceCompanyDetailsDataServices,
+  InsuranceServerAnalysisService,
   InsuranceSettlementService,
   type CompanyMonthData,
   type InsuranceMonthActionServices,
@@ -34,7 +36,7 @@ async function until(condition: () => boolean): Promise<void> {
 
 const payment = (amount: number): InsuranceSettlementPaymentResult => ({ amount, paymentMethod: 'cash', paymentDate: localDay(2026, 3, 20), note: null, intoSessionTreasury: false, paymentRefForStorage: null });
 
-function setUp(sheet: (request: InsurancePaymentSheetRequest) => Promise<void>, fields: Partial<InsuranceMonthActionServices> = {}) {
+function setUp(sheet: (request: InsurancePaymentSheetRequest) => Promise<void>, fields: Partial<InsuranceMonthActionServices> = {}, dataFields: Partial<InsuranceCompanyDetailsDataServices> = {}) {
   const state = new InsuranceCompanyDetailsState(
     {
       executor: () => fx.executor,
@@ -44,6 +46,7 @@ function setUp(sheet: (request: InsurancePaymentSheetRequest) => Promise<void>, 
       loadLocalPersonDetails: () => Promise.resolve(null),
       backgroundSyncThenRefresh: () => undefined,
       now: () => localDay(2026, 3, 10),
+      ...dataFields,
     },
     acme,
     'Acme',
@@ -165,5 +168,34 @@ describe('the month import', () => {
     });
     await gone.actions.importMonthFromServer();
     expect(calls).toBe(1);
+  });
+});
+
+describe('the server month report', () => {
+  it('prints under the month it fetched, even when the month is changed while the fetch runs', async () => {
+    let release: () => void = () => undefined;
+    const printed: [string, number, number][] = [];
+    const asked: [string, string][] = [];
+    const { state, actions } = setUp(
+      () => Promise.resolve(),
+      {
+        printServerReport: (result, year, month) => {
+          printed.push([result.companyName, year, month]);
+          return Promise.resolve();
+        },
+      },
+      {
+        fetchAnalysis: (request) => {
+          asked.push([request.from, request.to]);
+          return new Promise((resolve) => (release = () => resolve(InsuranceServerAnalysisService.fromApiBody({ company_name: 'Acme', pdf_customers: [{ customer_grand_total: '10' }] }, 'Acme'))));
+        },
+      },
+    );
+    const report = actions.printServerReport();
+    await until(() => asked.length === 1);
+    state.onMonthChanged(4);
+    release();
+    await report;
+    expect(printed).toEqual([['Acme', 2026, 3]]);
   });
 });

@@ -124,20 +124,23 @@ export class InsuranceCompanyMonthActions {
 
   async printServerReport(): Promise<void> {
     const state = this._state;
+    // The month picker stays enabled during the fetch: the report keeps the month it asked for.
+    const { year, month } = state;
+    const q = state.search.text.trim();
     try {
       const company = await state.companyRow();
       if (company === null) {
         this._services.showMessage(tr('un_12'), true);
         return;
       }
-      const { from, to } = monthPeriod(state.year, state.month);
-      const result = await state.services.fetchAnalysis({ company, from, to, q: state.search.text.trim(), page: 1, includePdfAggregate: true });
+      const { from, to } = monthPeriod(year, month);
+      const result = await state.services.fetchAnalysis({ company, from, to, q, page: 1, includePdfAggregate: true });
       if (!state.shown) return;
       if (result.pdfCustomers === null || result.pdfCustomers.length === 0) {
         this._services.showMessage(tr('no_data_from_sync_2'), true);
         return;
       }
-      await this._services.printServerReport(result, state.year, state.month, () => state.shown);
+      await this._services.printServerReport(result, year, month, () => state.shown);
     } catch (error) {
       this._services.showMessage(failureText(error), true);
     }
