@@ -135,6 +135,27 @@ describe('the printer section of the sales settings', () => {
     expect(said).toEqual([{ kind: 'success', message: texts.printer_test_ok, sub: 'one' }]);
   });
 
+  it('prints one Bluetooth test page when the test is pressed twice while the permission is asked', async () => {
+    plugin.reachable.add('AA:BB');
+    page.set('bluetoothThermalEnabled', true);
+    const saved = { name: 'Saved', address: 'AA:BB', vendorId: '', productId: '' };
+    await Promise.all([handlers.runPrinterTest('bluetooth', 'one', saved), handlers.runPrinterTest('bluetooth', 'two', saved)]);
+    expect(said).toEqual([{ kind: 'success', message: texts.printer_test_ok, sub: 'one' }]);
+  });
+
+  it('prints no test page when Bluetooth is switched off again while the scan runs', async () => {
+    plugin.devices = [bleDevice('AA:BB', 'Saved')];
+    plugin.reachable.add('AA:BB');
+    page.set('bluetoothPrinterAddress', 'AA:BB');
+    page.set('bluetoothPrinterName', 'Saved');
+    const on = handlers.onBluetoothThermalEnabledChanged(true);
+    await handlers.onBluetoothThermalEnabledChanged(false);
+    await on;
+    expect(handlers.bluetoothPrinters.length).toBeGreaterThan(0);
+    expect(plugin.of('printData')).toHaveLength(0);
+    expect(said).toEqual([]);
+  });
+
   it('reports the reconnect result by its key', async () => {
     await handlers.reconnect('bluetooth');
     expect(said.pop()).toEqual({ kind: 'error', message: texts.printer_reconnect_not_configured, sub: '' });

@@ -109,7 +109,8 @@ export class PosSalesSettingsPrinterHandlers {
     this._page.set('bluetoothThermalEnabled', enabled);
     if (!enabled) return;
     await this.refreshBluetoothPrinters();
-    if (!this._shown) return;
+    // Switched off again during the scan: the person no longer wants a test page.
+    if (!this._shown || this._page.held?.bluetoothThermalEnabled !== true) return;
     const device = this.bluetoothDeviceForSavedSelection();
     if (device !== null) await this.runPrinterTest('bluetooth', device.name !== '' ? device.name : (this._page.held?.bluetoothPrinterName ?? ''), device);
   }
@@ -123,17 +124,18 @@ export class PosSalesSettingsPrinterHandlers {
 
   async runPrinterTest(target: PrinterTestTarget, label: string | null, bluetoothDevice: DiscoveredPrinter | null = null): Promise<void> {
     if (this.testingPrinter || !this._shown) return;
-    if (target === 'bluetooth') {
-      const permission = await this._printers.ensureBluetoothPermissions();
-      if (!this._shown) return;
-      // A refusal is said as the scan says it, or the test button would seem to do nothing.
-      if (!permission.granted) {
-        this._feedback.error(tr(permission.messageKey ?? 'bluetooth_permission_denied'));
-        return;
-      }
-    }
+    // Taken before the permission wait, so a second press during it cannot start a second page.
     runInAction(() => (this.testingPrinter = true));
     try {
+      if (target === 'bluetooth') {
+        const permission = await this._printers.ensureBluetoothPermissions();
+        if (!this._shown) return;
+        // A refusal is said as the scan says it, or the test button would seem to do nothing.
+        if (!permission.granted) {
+          this._feedback.error(tr(permission.messageKey ?? 'bluetooth_permission_denied'));
+          return;
+        }
+      }
       const printed = await this._printers.testPrint(target, label, this._page.collectSettings(), bluetoothDevice);
       if (!this._shown) return;
       if (printed) this._feedback.success(tr('printer_test_ok'), label ?? '');
