@@ -175,7 +175,7 @@ describe('the server month report', () => {
   it('prints under the month it fetched, even when the month is changed while the fetch runs', async () => {
     let release: () => void = () => undefined;
     const printed: [string, number, number][] = [];
-    const asked: [string, string][] = [];
+    const asked: unknown[] = [];
     const { state, actions } = setUp(
       () => Promise.resolve(),
       {
@@ -186,7 +186,7 @@ describe('the server month report', () => {
       },
       {
         fetchAnalysis: (request) => {
-          asked.push([request.from, request.to]);
+          asked.push(request);
           return new Promise((resolve) => (release = () => resolve(InsuranceServerAnalysisService.fromApiBody({ company_name: 'Acme', pdf_customers: [{ customer_grand_total: '10' }] }, 'Acme'))));
         },
       },
