@@ -37,7 +37,6 @@ export const joinedPieceKeys: ReadonlySet<string> = new Set([
   "entry_treasury_in",
   "failed_import_receivable_not",
   "fetch_for_month_from_server_2",
-  "file_opened_note",
   "from_18",
   "from_29",
   "from_40",

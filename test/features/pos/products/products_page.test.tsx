@@ -30,7 +30,7 @@ afterEach(async () => {
 
 const plain: ProductsPageSettings = { showBarcodes: false, showExpiryDates: false, showPurchasePrice: false, isPharmacy: false, cameraScan: false };
 
-function services(options: { readonly canEdit?: boolean; readonly settings?: Partial<ProductsPageSettings> } = {}): ProductsPageServices {
+function services(options: { readonly canEdit?: boolean; readonly settings?: Partial<ProductsPageSettings>; readonly savedFile?: string } = {}): ProductsPageServices {
   return {
     controller: f.controller,
     executor: () => f.database.executor,
@@ -38,7 +38,7 @@ function services(options: { readonly canEdit?: boolean; readonly settings?: Par
     canEditProducts: () => options.canEdit ?? true,
     canPrintProducts: () => true,
     catalogFile: {
-      createTemplateFile: () => Promise.resolve(null),
+      createTemplateFile: () => Promise.resolve(options.savedFile ?? null),
       importFromFile: (purchase, progress) => importCatalogFromFile(f.context, () => Promise.resolve(importBytes === null ? null : { name: 'catalog.csv', bytes: importBytes }), purchase, progress),
     },
   };
@@ -384,6 +384,13 @@ describe('bulk actions', () => {
     expect(listed[0]?.textContent).toBe(`• ${textsEn.catalog_import_row.replace('@row', '2')}: ${textsEn.done_sale_qty_not.replace('@name', 'Item 0')}`);
     expect(within(report).getByText(textsEn.warning_2.replace('@hidden_warnings', '20'))).toBeTruthy();
     expect(await f.count('products')).toBe(0);
+  });
+
+  it('says the catalog file is in the downloads, once, without claiming it was opened', async () => {
+    await openPage({ savedFile: 'exports\\products_import_template_1.xlsx' });
+    fireEvent.click(screen.getByRole('button', { name: textsEn.create_4 }));
+    const note = await screen.findByText((text) => text.startsWith(textsEn.done_created.split(' ')[0] ?? ''));
+    expect(note.textContent).toBe(textsEn.done_created.replace('@short_name', 'products_import_template_1.xlsx').replace('@p1', textsEn.catalog_file_in_downloads));
   });
 
   it('leaves out the sale-from-purchase button while the purchase price is hidden', async () => {

@@ -173,7 +173,7 @@ export const ProductsBulkActionsCard = observer(function ProductsBulkActionsCard
         return;
       }
       const shortName = path.replaceAll('\\', '/').split('/').at(-1) ?? path;
-      briefNote(tr('done_created', { short_name: shortName, p1: `\n${tr('file_opened_note')}` }), 4200);
+      briefNote(tr('done_created', { short_name: shortName, p1: tr('catalog_file_in_downloads') }), 4200);
     } catch (error) {
       if (shown.current) showCustomSnackBar(tr('save_9'), { subMessage: failureText(error), isError: true });
     }
