@@ -46,6 +46,28 @@ describe('the counter settings upload policy', () => {
   });
 });
 
+describe('the shop profile mark after an upload', () => {
+  it('stays while the profile was changed after the upload took its copy', async () => {
+    await counter.as(async () => {
+      const { preferences } = counter.temp.platform;
+      const policy = counterSettingsUploadPolicy(counter.temp.platform);
+      await preferences.setString(ShopProfileKeys.phone, '0911 000 111');
+      await preferences.setBool(ShopProfileKeys.settingsDirty, true);
+      const uploaded = await policy.buildSettingsPayload(true, 0);
+      // Saved on the settings page while the post was on its way.
+      await preferences.setString(ShopProfileKeys.phone, '0911 222 333');
+      await preferences.setBool(ShopProfileKeys.settingsDirty, true);
+      await policy.clearAllDirtyAfterSuccessfulUpload(uploaded, true);
+      expect(await policy.hasShopProfileSettingsDirty()).toBe(true);
+
+      const again = await policy.buildSettingsPayload(true, 0);
+      expect(again.hotel_phone).toBe('0911 222 333');
+      await policy.clearAllDirtyAfterSuccessfulUpload(again, true);
+      expect(await policy.hasShopProfileSettingsDirty()).toBe(false);
+    });
+  });
+});
+
 describe('the settings payload', () => {
   it('carries the whole shop profile in its order, the logo as Base64, and the defaults of what was never set', async () => {
     await counter.as(async () => {

@@ -85,8 +85,8 @@ export class SyncSettingsUploadPolicy {
     if (typeof stamp === 'number') await this._stores().sales.clearShopExtraDirtyAfterSuccessfulSync(stamp);
   }
 
-  /** The full settings payload of the settings post, with the stamps the marks are cleared by afterwards. */
-  async buildSettingsPayload(hasShopId: boolean, timezoneOffsetMinutes: number): Promise<JsonObject> {
+  /** The shop profile as the upload carries it. */
+  private async _profilePayload(): Promise<JsonObject> {
     const preferences = this._preferences;
     const text = (key: string) => preferences.getString(key)?.trim() ?? '';
     const payload: JsonObject = {
@@ -104,6 +104,12 @@ export class SyncSettingsUploadPolicy {
     };
     const logo = await this._logoBase64();
     if (logo !== null) payload.logo_base64 = logo;
+    return payload;
+  }
+
+  /** The full settings payload of the settings post, with the stamps the marks are cleared by afterwards. */
+  async buildSettingsPayload(hasShopId: boolean, timezoneOffsetMinutes: number): Promise<JsonObject> {
+    const payload = await this._profilePayload();
     const { businessMode, sales } = this._stores();
     if (hasShopId && (await businessMode.isDirtyForSync())) {
       const mode = await businessMode.load();
@@ -119,10 +125,17 @@ export class SyncSettingsUploadPolicy {
 
   /** After the server took `uploaded`: each mark is cleared only while what it guards is what went. */
   async clearAllDirtyAfterSuccessfulUpload(uploaded: JsonObject, profileWasDirty: boolean): Promise<void> {
-    if (profileWasDirty) await this._preferences.setBool(ShopProfileKeys.settingsDirty, false);
+    // A profile saved while the post was on its way keeps its mark: the server has the older copy.
+    if (profileWasDirty && (await this._profileStillAsUploaded(uploaded))) await this._preferences.setBool(ShopProfileKeys.settingsDirty, false);
     const modeStamp = uploaded.pos_business_mode_updated_at_ms;
     if (typeof modeStamp === 'number') await this._stores().businessMode.clearDirtyAfterSuccessfulSync(modeStamp);
     await this.clearSalesDirty(uploaded);
+  }
+
+  private async _profileStillAsUploaded(uploaded: JsonObject): Promise<boolean> {
+    const current = await this._profilePayload();
+    const keys = Object.keys(current);
+    return keys.every((key) => current[key] === uploaded[key]) && ('logo_base64' in uploaded) === ('logo_base64' in current);
   }
 }
 
