@@ -8,6 +8,7 @@ import { newIdempotencyKey, PortalShopScreenCache } from '../../../../src/featur
 import { makeNetworkFixture, type NetworkFixture } from '../../../core/network/network_fixture.ts';
 import { startShopServer, type RunningShopServer } from '../../../support/shop_server/index.ts';
 import { seededOwnerPhone, seededStaffEmail } from '../../../support/shop_server/shop_server_seed.ts';
+import { holdReply } from '../../../support/held_reply.ts';
 
 let fx: NetworkFixture;
 let server: RunningShopServer;
@@ -82,5 +83,22 @@ describe('the portal client against the stand-in', () => {
     expect(cache.peekShopSettings(999)).toBeUndefined();
     await api.persistTokenFromResponse((await api.staffLogin(seededStaffEmail, 'staff-pass')).body!);
     expect(cache.peekShopSettings(shop)).toBeUndefined();
+  });
+
+  it.each([
+    ['its detail dropped (a changed central-warehouse flag)', (cache: PortalShopScreenCache, shop: number) => cache.invalidateShopDetail(shop)],
+    ['the shop forgotten (deleted)', (cache: PortalShopScreenCache, shop: number) => cache.invalidateShop(shop)],
+    ['every shop forgotten (the session ended)', (cache: PortalShopScreenCache) => cache.clear()],
+  ])('a shop detail that lands after %s is not kept for the next visit', async (_name, drop) => {
+    await api.persistTokenFromResponse((await api.login('owner-pass', seededOwnerPhone)).body!);
+    const cache = new PortalShopScreenCache(() => api);
+    const shop = server.seed!.shop.id;
+    const held = holdReply(server, `/v2/api/admin/shops/${shop}$`);
+    const load = cache.loadShopDetail(shop);
+    await held.arrived();
+    drop(cache, shop);
+    await held.release();
+    expect((await load)?.success).toBe(true);
+    expect(cache.peekShopDetail(shop)).toBeUndefined();
   });
 });

@@ -37,6 +37,7 @@ export class PortalShopScreenCache {
   private readonly _memory = new Map<number, Map<string, unknown>>();
   private readonly _api: () => PortalAdminApi;
   private readonly _settingsDrops = new ShopDropMarks();
+  private readonly _detailDrops = new ShopDropMarks();
 
   constructor(api: () => PortalAdminApi) {
     this._api = api;
@@ -66,11 +67,13 @@ export class PortalShopScreenCache {
   invalidateShop(shopId: number): void {
     this._memory.delete(shopId);
     this._settingsDrops.drop(shopId);
+    this._detailDrops.drop(shopId);
   }
 
   clear(): void {
     this._memory.clear();
     this._settingsDrops.dropAll();
+    this._detailDrops.dropAll();
   }
 
   /** Taken before a settings request; the reply is kept only while no drop came after it. */
@@ -103,8 +106,10 @@ export class PortalShopScreenCache {
   async loadShopDetail(shopId: number, force = false): Promise<PortalReply | null> {
     const kept = force ? undefined : this.peekShopDetail(shopId);
     if (kept !== undefined) return kept;
+    const mark = this._detailDrops.mark(shopId);
     const reply = await this._api().fetchShopDetail(shopId);
-    if (reply?.success === true) this.put(shopId, PortalShopScreenKeys.shopDetail, { ...reply });
+    // As for the settings: a detail asked for before a drop (a changed flag, a sign-out) is not kept.
+    if (reply?.success === true && mark === this._detailDrops.mark(shopId)) this.put(shopId, PortalShopScreenKeys.shopDetail, { ...reply });
     return reply;
   }
 
@@ -115,6 +120,7 @@ export class PortalShopScreenCache {
 
   invalidateShopDetail(shopId: number): void {
     this.remove(shopId, PortalShopScreenKeys.shopDetail);
+    this._detailDrops.drop(shopId);
   }
 }
 
