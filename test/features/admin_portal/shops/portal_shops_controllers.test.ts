@@ -4,10 +4,11 @@ import { inventoryAlertJobName } from '../../../../src/core/background/inventory
 import { Get, PlatformToken } from '../../../../src/core/get.ts';
 import { configureApiBaseUrl } from '../../../../src/core/network/api_base_url.ts';
 import type { Platform } from '../../../../src/platform/index.ts';
-import { PortalShopsListController, PortalShopsSessionController } from '../../../../src/features/admin_portal/shops/controllers/portal_shops_controllers.ts';
+import { PortalShopsAccountController, PortalShopsListController, PortalShopsSessionController } from '../../../../src/features/admin_portal/shops/controllers/portal_shops_controllers.ts';
 import { PortalShopsSessionCache } from '../../../../src/features/admin_portal/shared/index.ts';
 import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
 import { startTamperingProxy, type TamperingProxy } from '../../../support/tampering_shop_proxy.ts';
+import { holdReply } from '../../../support/held_reply.ts';
 
 let portal: PortalStandIn;
 let proxy: TamperingProxy;
@@ -93,5 +94,28 @@ describe('the portal session start on the shop list', () => {
     expect(session.isStaff).toBe(false);
     expect(session.canOpenAllShopsStatistics).toBe(true);
     expect(PortalShopsSessionCache.to.session).toEqual({ isStaff: false, canOpenAllShopsStatistics: true });
+  });
+});
+
+describe('what the shop list keeps for the run belongs to the account that asked for it', () => {
+  const cache = () => PortalShopsSessionCache.to;
+  it.each([
+    ['the shop list', '/v2/api/admin/shops$', async () => {
+      const list = new PortalShopsListController();
+      list.reload();
+      await list.shopsFuture;
+    }, () => cache().hasShopsListFor('', 'newest')],
+    ['the account summary', '/v2/api/admin/me$', () => new PortalShopsAccountController().loadSummary(false, { forceRefresh: true }), () => cache().summary !== null],
+    ['the account kind', '/v2/api/admin/me$', () => new PortalShopsSessionController().bootstrap({ forceRefresh: true }), () => cache().session !== null],
+  ])('%s that lands after the session ended is not kept for the next account', async (_name, path, load, kept) => {
+    cache().clear();
+    const held = holdReply(portal.server, path);
+    const loading = load();
+    await held.arrived();
+    cache().clear();
+    await held.release();
+    await loading;
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(kept()).toBe(false);
   });
 });

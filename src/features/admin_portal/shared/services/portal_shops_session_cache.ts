@@ -43,6 +43,13 @@ export class PortalShopsSessionCache {
   private readonly _allShopsStats = new Map<string, Readonly<Record<string, unknown>>>();
 
   staffPage: PortalStaffPageCopy | null = null;
+  /** Counts the session ends: a load that began before the last one holds the previous account's data. */
+  private _era = 0;
+
+  /** Taken when a load starts; handed back to a remember, which keeps nothing once a session ended since. */
+  mark(): number {
+    return this._era;
+  }
 
   rememberStaffPage(copy: PortalStaffPageCopy): void {
     this.staffPage = { staff: [...copy.staff], shops: [...copy.shops], pharmacy: new Map(copy.pharmacy), restaurant: new Map(copy.restaurant) };
@@ -60,24 +67,24 @@ export class PortalShopsSessionCache {
     return this._list?.reply ?? null;
   }
 
-  rememberShopsList(reply: PortalReply, query: string, sort: string): void {
-    this._list = { reply, query, sort };
+  rememberShopsList(reply: PortalReply, query: string, sort: string, mark = this._era): void {
+    if (mark === this._era) this._list = { reply, query, sort };
   }
 
   forgetShopsList(): void {
     this._list = null;
   }
 
-  rememberSummary(summary: PortalAccountSummary): void {
-    this.summary = summary;
+  rememberSummary(summary: PortalAccountSummary, mark = this._era): void {
+    if (mark === this._era) this.summary = summary;
   }
 
   forgetSummary(): void {
     this.summary = null;
   }
 
-  rememberSession(values: PortalSessionValues): void {
-    this.session = values;
+  rememberSession(values: PortalSessionValues, mark = this._era): void {
+    if (mark === this._era) this.session = values;
   }
 
   peekAllShopsStats(fromMs: number, toMs: number): Record<string, unknown> | undefined {
@@ -95,6 +102,7 @@ export class PortalShopsSessionCache {
   }
 
   clear(): void {
+    this._era += 1;
     this._allShopsStats.clear();
     this.staffPage = null;
     this._list = null;

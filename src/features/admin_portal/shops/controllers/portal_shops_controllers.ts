@@ -103,6 +103,7 @@ export class PortalShopsListController {
     const generation = ++this._generation;
     const query = this.query;
     const sort = this.sort;
+    const mark = PortalShopsSessionCache.to.mark();
     this.loading = true;
     const future = this.fetchAllShops();
     this.shopsFuture = future;
@@ -120,7 +121,7 @@ export class PortalShopsListController {
       if (result === null) return;
       this.lastBody = result;
       this.shown = result;
-      PortalShopsSessionCache.to.rememberShopsList(result, query, sort);
+      PortalShopsSessionCache.to.rememberShopsList(result, query, sort, mark);
     });
   }
 
@@ -128,6 +129,7 @@ export class PortalShopsListController {
     const generation = ++this._generation;
     const query = this.query;
     const sort = this.sort;
+    const mark = PortalShopsSessionCache.to.mark();
     this.loading = true;
     try {
       await loadAccount();
@@ -139,7 +141,7 @@ export class PortalShopsListController {
         this.lastBody = result;
         this.shown = result;
         this.shopsFuture = Promise.resolve(result);
-        if (result !== null) PortalShopsSessionCache.to.rememberShopsList(result, query, sort);
+        if (result !== null) PortalShopsSessionCache.to.rememberShopsList(result, query, sort, mark);
       });
     } catch (error) {
       runInAction(() => {
@@ -223,6 +225,7 @@ export class PortalShopsAccountController {
   async loadSummary(isStaff: boolean, options: { forceRefresh?: boolean } = {}): Promise<void> {
     if (options.forceRefresh !== true && PortalShopsSessionCache.to.summary !== null) return this.applyCachedSummary();
     this.loading = true;
+    const mark = PortalShopsSessionCache.to.mark();
     let reply: PortalReply | null;
     try {
       reply = await PortalAdminApi.to.fetchPortalMe();
@@ -254,7 +257,7 @@ export class PortalShopsAccountController {
       this.avatarLetter = avatarLetter;
       this.loading = false;
     });
-    PortalShopsSessionCache.to.rememberSummary({ title, subtitle, avatarLetter });
+    PortalShopsSessionCache.to.rememberSummary({ title, subtitle, avatarLetter }, mark);
   }
 }
 
@@ -278,6 +281,7 @@ export class PortalShopsSessionController {
     const force = options.forceRefresh === true;
     if (!force && PortalShopsSessionCache.to.session !== null) return this.applyCachedSession();
     const api = PortalAdminApi.to;
+    const mark = PortalShopsSessionCache.to.mark();
     await api.syncPortalSessionFlags({ force });
     const isStaff = await api.session.isStaff();
     const canOpenAllShopsStatistics = isStaff ? await api.session.staffHasTruthyPermission() : true;
@@ -288,7 +292,7 @@ export class PortalShopsSessionController {
       this.isStaff = isStaff;
       this.canOpenAllShopsStatistics = canOpenAllShopsStatistics;
     });
-    PortalShopsSessionCache.to.rememberSession({ isStaff, canOpenAllShopsStatistics });
+    PortalShopsSessionCache.to.rememberSession({ isStaff, canOpenAllShopsStatistics }, mark);
   }
 }
 
