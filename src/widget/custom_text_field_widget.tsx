@@ -114,7 +114,7 @@ export const CustomTextFieldWidget = observer(function CustomTextFieldWidget(pro
 
   const suffix = isPassword ? (
     <InputAdornment position="end">
-      <IconButton aria-label={tr('password_show')} aria-pressed={!obscured} onClick={() => setObscured((current) => !current)} edge="end" size="small">
+      <IconButton aria-label={tr('password_show')} aria-pressed={!obscured} disabled={!enabled} onClick={() => setObscured((current) => !current)} edge="end" size="small">
         {obscured ? <VisibilityOff /> : <Visibility />}
       </IconButton>
     </InputAdornment>

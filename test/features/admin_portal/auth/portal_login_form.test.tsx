@@ -38,3 +38,29 @@ describe("the portal sign-in's forgot-password link", () => {
     expect(asked).toEqual(['reset']);
   });
 });
+
+describe('the portal sign-in form while a sign-in runs', () => {
+  it('keeps the password hidden: its show button is as inert as the field', () => {
+    const session = new PortalAuthSessionController();
+    const login = new PortalAuthLoginController(session);
+    login.passwordController.text = 'secret-1';
+    renderWithHost(
+      <PortalAuthLoginForm
+        controller={login}
+        country={session.phoneCountry}
+        busy
+        termsAccepted
+        termsRequired={false}
+        onTermsChanged={() => undefined}
+        onOpenTerms={() => undefined}
+        onSubmit={() => undefined}
+        onCountryChanged={() => undefined}
+        onForgotPassword={() => undefined}
+      />,
+    );
+    act(() => Get.find(LocaleController).setLocale('en'));
+    const password = screen.getByDisplayValue('secret-1');
+    fireEvent.click(screen.getByRole('button', { name: 'Show password' }));
+    expect(password.getAttribute('type')).toBe('password');
+  });
+});
