@@ -1,7 +1,7 @@
 import { _syncPullApplyOrder } from '../pull/pull_apply_rank.ts';
 import { ApplyPullOutcome, isMap, trimmedText, type PulledChange } from '../pull/pull_change.ts';
 import { sortByRankThenCursor } from '../pull/pull_page_order.ts';
-import { _asInt } from '../pull/pull_wire_values.ts';
+import { PulledRowIncompleteError, _asInt } from '../pull/pull_wire_values.ts';
 import { SyncCooperativeYield } from './sync_session_lock.ts';
 
 const tableOfWireEntity: Readonly<Record<string, string>> = {
@@ -236,6 +236,9 @@ export class ConflictResolver {
         if (trimmedText(entry.raw.change_type) === 'upsert' && !isMap(entry.raw.payload)) throw new Error(`pulled upsert without a payload: ${trimmedText(entry.raw.entity)} ${trimmedText(entry.raw.uid)}`);
         const outcome = await services.applyNormalizedPullChange(entry.norm, entry.raw);
         if (outcome === ApplyPullOutcome.deferredCatalog) return;
+        // A row that lacks a field its table needs is written by no later page either: acknowledged,
+        // the server would forget it unsaid, so it is refused and counted like a failed change.
+        if (outcome === ApplyPullOutcome.passedOver) throw new PulledRowIncompleteError(`${trimmedText(entry.norm.entity)} row`);
         if (outcome === ApplyPullOutcome.deferredDependency) {
           deferred.push(entry);
           return;

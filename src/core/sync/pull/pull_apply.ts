@@ -4,7 +4,7 @@ import { ApplyPullOutcome, changeEntity, isMap, trimmedText, type PulledChange, 
 import { _applyDeleteChange, type DeleteOptions } from './pull_delete.ts';
 import { hasUnpushedLocalEdit, hasUnpushedLocalEditNow } from './pull_local_edit_guard.ts';
 import { PosSessionsPullPolicy } from '../domains/sessions/sessions_pull_policy.ts';
-import { wireValueText } from './pull_wire_values.ts';
+import { PulledRowIncompleteError, wireValueText } from './pull_wire_values.ts';
 import { upsertWaiter, upsertTenant } from './pull_upsert_people.ts';
 import { upsertCategory, upsertProduct, upsertUnit } from './pull_upsert_catalog.ts';
 import { upsertAuditLog, upsertErrorLog, upsertNotification, upsertTombstone } from './pull_upsert_records.ts';
@@ -148,7 +148,10 @@ export async function _applyPullChangesBatch(
     const type = trimmedText(change.change_type);
     if (type !== 'upsert' && type !== 'delete') return;
     try {
-      if ((await applyNormalizedPullChange(scope, change)) === ApplyPullOutcome.deferredDependency) waiting.push(change);
+      const outcome = await applyNormalizedPullChange(scope, change);
+      if (outcome === ApplyPullOutcome.deferredDependency) waiting.push(change);
+      // Taken as applied, a row its table cannot keep would pass unsaid: it fails like any change.
+      else if (outcome === ApplyPullOutcome.passedOver) throw new PulledRowIncompleteError(`${trimmedText(change.entity)} row`);
     } catch (error) {
       failedCount += 1;
       onFailed?.(change);

@@ -15,7 +15,10 @@ export const ApplyPullOutcome = {
    * is acknowledged, since the push will send ours and the server answers it.
    */
   skippedLocalEdit: 'skippedLocalEdit',
-  /** The row lacks a field it needs: nothing is written and the change is acknowledged, since no later page mends it. */
+  /**
+   * The row lacks a field it needs: nothing is written. A server bundle counts it as set aside; the
+   * feed refuses it, so it is said and sent again rather than forgotten by the server.
+   */
   passedOver: 'passedOver',
 } as const;
 export type ApplyPullOutcome = (typeof ApplyPullOutcome)[keyof typeof ApplyPullOutcome];
@@ -26,7 +29,7 @@ export function applyPullOutcomeText(outcome: ApplyPullOutcome): string {
 
 /** Whether the server may forget the change. */
 export function isAcknowledgeable(outcome: ApplyPullOutcome): boolean {
-  return outcome === ApplyPullOutcome.applied || outcome === ApplyPullOutcome.skippedLocalEdit || outcome === ApplyPullOutcome.passedOver;
+  return outcome === ApplyPullOutcome.applied || outcome === ApplyPullOutcome.skippedLocalEdit;
 }
 
 export function isMap(value: unknown): value is Record<string, unknown> {

@@ -17,14 +17,14 @@ const employeeIdKeys = ['employee_local_id', 'employeeId', 'employee_id'] as con
  * The employee of a record: a uid key, or an `employee_id` that holds a uid; a number names an
  * employee here only when no uid is given.
  */
-async function recordEmployee(scope: PullApplyScope, payload: PulledPayload): Promise<number | null | 'missing'> {
+async function recordEmployee(scope: PullApplyScope, payload: PulledPayload): Promise<number | null | 'missing' | 'deleted'> {
   const byUid = optionalText(payload, employeeUidKeys);
   const idValue = firstPresent(payload, employeeIdKeys);
   const uid = byUid ?? (idValue !== undefined && _asInt(idValue) === null ? optionalText(payload, employeeIdKeys) : null);
   if (uid !== null) {
     const found = await scope.resolver._resolveLocalIdByExternal('employees', uid);
     // An employee deleted here never comes back: its records have nothing to wait for.
-    if (found === null && (await isTombstoned(scope.resolver, 'employees', uid))) return null;
+    if (found === null && (await isTombstoned(scope.resolver, 'employees', uid))) return 'deleted';
     return found ?? 'missing';
   }
   if (!PullIdResolver.namesParent(payload, [], employeeIdKeys)) return null;
@@ -96,9 +96,10 @@ function employeeRecord(table: string, write: RecordWriter) {
   return async (scope: PullApplyScope, change: PulledChange, payload: PulledPayload, id: number | null): Promise<ApplyPullOutcome> => {
     const employeeId = await recordEmployee(scope, payload);
     if (employeeId === 'missing') return ApplyPullOutcome.deferredDependency;
-    if (employeeId === null) return ApplyPullOutcome.applied;
+    if (employeeId === 'deleted') return ApplyPullOutcome.applied;
+    if (employeeId === null) return ApplyPullOutcome.passedOver;
     const values = await write(scope, payload, id);
-    if (values === null) return ApplyPullOutcome.applied;
+    if (values === null) return ApplyPullOutcome.passedOver;
     await writePulledRow(scope, table, id, { employee_id: employeeId, ...values, ...attribution(payload, change) });
     return ApplyPullOutcome.applied;
   };

@@ -64,7 +64,7 @@ export async function upsertUser(scope: PullApplyScope, change: PulledChange, pa
   const name = optionalText(payload, ['name']);
   const role = _asInt(payload.role);
   const passwordHash = optionalText(payload, ['password_hash', 'passwordHash']);
-  if (name === null || role === null || passwordHash === null) return ApplyPullOutcome.applied;
+  if (name === null || role === null || passwordHash === null) return ApplyPullOutcome.passedOver;
   const permissions = firstPresent(payload, ['permissions_json', 'permissionsJson']);
   const stampMs = (keys: readonly string[]) => _parseWireInstantMs(firstPresent(payload, keys)) ?? scope.nowMs;
   const values: Record<string, SqlValue> = {

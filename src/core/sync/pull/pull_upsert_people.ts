@@ -8,7 +8,7 @@ import { _asInt, _parseWireTenantPayMentStatus, _parseWireTenantStatus, _wireCre
 /** A pulled change never moves an existing waiter's creation time. */
 export async function upsertWaiter(scope: PullApplyScope, change: PulledChange, payload: PulledPayload, id: number | null): Promise<ApplyPullOutcome> {
   const name = optionalText(payload, ['name']);
-  if (name === null) return ApplyPullOutcome.applied;
+  if (name === null) return ApplyPullOutcome.passedOver;
   const uid = rowExternalId(change, payload);
   const values: Record<string, SqlValue> = {
     name,
@@ -26,7 +26,7 @@ export async function upsertWaiter(scope: PullApplyScope, change: PulledChange, 
 /** Tenants keep the uid they came with, so the next change of the same tenant finds it. */
 export async function upsertTenant(scope: PullApplyScope, change: PulledChange, payload: PulledPayload, id: number | null): Promise<ApplyPullOutcome> {
   const name = optionalText(payload, ['name']);
-  if (name === null) return ApplyPullOutcome.applied;
+  if (name === null) return ApplyPullOutcome.passedOver;
   const uid = rowExternalId(change, payload, true);
   const values: Record<string, SqlValue> = {
     name,

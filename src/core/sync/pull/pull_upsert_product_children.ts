@@ -16,7 +16,7 @@ type ChildValues = Readonly<Record<string, SqlValue>>;
 async function parentProduct(scope: PullApplyScope, payload: PulledPayload): Promise<number | ApplyPullOutcome> {
   const productId = await requiredParent(scope, payload, productReference);
   if (productId === 'missing') return ApplyPullOutcome.deferredDependency;
-  if (productId === null) return ApplyPullOutcome.applied;
+  if (productId === null) return ApplyPullOutcome.passedOver;
   return (await hasUnpushedLocalEdit(scope.resolver, 'products', productId)) ? ApplyPullOutcome.skippedLocalEdit : productId;
 }
 
@@ -39,7 +39,7 @@ async function writeChild(scope: PullApplyScope, table: string, change: PulledCh
 
 export async function upsertRawMaterialLink(scope: PullApplyScope, change: PulledChange, payload: PulledPayload, id: number | null): Promise<ApplyPullOutcome> {
   const quantity = _wireAmount(payload.quantity, 'product_raw_material_links.quantity', null);
-  if (quantity === null || quantity.lte(0)) return ApplyPullOutcome.applied;
+  if (quantity === null || quantity.lte(0)) return ApplyPullOutcome.passedOver;
   const productId = await parentProduct(scope, payload);
   if (typeof productId !== 'number') return productId;
   const rawId = await requiredParent(scope, payload, {
@@ -49,7 +49,7 @@ export async function upsertRawMaterialLink(scope: PullApplyScope, change: Pulle
   });
   if (rawId === 'missing') return ApplyPullOutcome.deferredDependency;
   // A product is never its own raw material.
-  if (rawId === null || rawId === productId) return ApplyPullOutcome.applied;
+  if (rawId === null || rawId === productId) return ApplyPullOutcome.passedOver;
   return writeChild(scope, 'product_raw_material_links', change, payload, id, { product_id: productId, raw_material_product_id: rawId }, {
     quantity: quantity.toNumber(),
     updated_at: secondsOrNull(payload, ['updated_at_ms', 'updated_at']) ?? nowSeconds(scope),
@@ -59,7 +59,7 @@ export async function upsertRawMaterialLink(scope: PullApplyScope, change: Pulle
 
 export async function upsertProductBarcode(scope: PullApplyScope, change: PulledChange, payload: PulledPayload, id: number | null): Promise<ApplyPullOutcome> {
   const code = wireValueText(payload.code).trim();
-  if (code === '') return ApplyPullOutcome.applied;
+  if (code === '') return ApplyPullOutcome.passedOver;
   const productId = await parentProduct(scope, payload);
   if (typeof productId !== 'number') return productId;
   return writeChild(scope, 'product_barcodes', change, payload, id, { product_id: productId, code }, { code_key: barcodeCodeKey(code) });
@@ -67,7 +67,7 @@ export async function upsertProductBarcode(scope: PullApplyScope, change: Pulled
 
 export async function upsertProductExpiryDate(scope: PullApplyScope, change: PulledChange, payload: PulledPayload, id: number | null): Promise<ApplyPullOutcome> {
   const expiresAt = secondsOrNull(payload, ['expires_at_ms', 'expiresAt']);
-  if (expiresAt === null) return ApplyPullOutcome.applied;
+  if (expiresAt === null) return ApplyPullOutcome.passedOver;
   const productId = await parentProduct(scope, payload);
   if (typeof productId !== 'number') return productId;
   return writeChild(scope, 'product_expiry_dates', change, payload, id, { product_id: productId, expires_at: expiresAt }, {});

@@ -54,7 +54,7 @@ export async function upsertPurchaseInvoice(scope: PullApplyScope, change: Pulle
   const payableId = await requiredParent(scope, payload, payableReference);
   if (supplierId === 'missing' || payableId === 'missing') return ApplyPullOutcome.deferredDependency;
   const internalNumber = _asInt(firstPresent(payload, ['internal_number', 'internalNumber']));
-  if (supplierId === null || payableId === null || internalNumber === null) return ApplyPullOutcome.applied;
+  if (supplierId === null || payableId === null || internalNumber === null) return ApplyPullOutcome.passedOver;
   await writePulledRow(scope, 'purchase_invoices', id, {
     supplier_id: supplierId,
     internal_number: internalNumber,
@@ -104,7 +104,7 @@ export async function upsertPurchaseInvoiceLine(scope: PullApplyScope, change: P
   const productNow = lineProductNow(scope, payload);
   const productId = productNow !== undefined ? productNow : await lineProduct(scope, payload, id);
   if (invoiceId === 'missing' || productId === 'missing') return ApplyPullOutcome.deferredDependency;
-  if (invoiceId === null || productId === null) return ApplyPullOutcome.applied;
+  if (invoiceId === null || productId === null) return ApplyPullOutcome.passedOver;
   const values: Record<string, SqlValue> = {
     invoice_id: invoiceId,
     product_id: productId,

@@ -75,7 +75,7 @@ function deletedData(payload: PulledPayload): Record<string, unknown> {
  */
 export async function upsertTombstone(scope: PullApplyScope, change: PulledChange, payload: PulledPayload): Promise<ApplyPullOutcome> {
   const tableName = optionalText(payload, ['deleted_table_name', 'deletedTableName']);
-  if (tableName === null || _asInt(firstPresent(payload, ['deleted_id', 'deleted_local_id'])) === null) return ApplyPullOutcome.applied;
+  if (tableName === null || _asInt(firstPresent(payload, ['deleted_id', 'deleted_local_id'])) === null) return ApplyPullOutcome.passedOver;
   const data = deletedData(payload);
   const table = trimmedText(payload.entity) || trimmedText(data.entity) || tableName;
   const target = optionalText(payload, ['target_external_id', 'external_id']) ?? optionalText(data, ['target_external_id', 'external_id']);

@@ -123,22 +123,48 @@ describe('an upsert without its data', () => {
     expect(await fx.rows("SELECT name FROM products WHERE sync_uid IN ('p-1', 'p-2')")).toEqual([{ name: 'item 2' }]);
   });
 
+  // The parents a child names come in the same page, so only the missing field keeps the row out.
+  const employee = '{"change_id": 10, "server_seq": 10, "cursor": 10, "entity": "employee", "uid": "e-10", "change_type": "upsert", "payload": {"name": "Hana", "daily_salary": "100"}}';
+  const company = '{"change_id": 11, "server_seq": 11, "cursor": 11, "entity": "insurance_company", "uid": "c-11", "change_type": "upsert", "payload": {"name": "Nile Care", "coverage_percent": "20"}}';
+  const alone: readonly string[] = [];
   it.each([
-    ['a product without a name', 'product', '{"price": 3, "quantity": 1}'],
-    ['a category whose name is blank', 'product_category', '{"name": "  "}'],
-    ['a unit whose name is null', 'product_measurement_unit', '{"name": null}'],
+    ['a product without a name', 'product', '{"price": 3, "quantity": 1}', alone],
+    ['a category whose name is blank', 'product_category', '{"name": "  "}', alone],
+    ['a unit whose name is null', 'product_measurement_unit', '{"name": null}', alone],
     // Money rows the handler cannot write: acknowledged, the entry or debt was gone for good from this device.
-    ['a treasury entry without its amount', 'treasury_entry', '{"type": "income", "comment": "float"}'],
-    ['a treasury entry without its type', 'treasury_entry', '{"amount": "25.50"}'],
-    ['a receivable whose amount is blank', 'receivable', '{"customer_name": "Sami", "amount": "  "}'],
-    ['a receivable payment without its date', 'receivable_payment', '{"amount": "5", "receivable_uid": "r-9"}'],
-    ['an employee without a name', 'employee', '{"daily_salary": "100"}'],
-    ['a supplier whose name is blank', 'purchase_supplier', '{"name": " ", "phone": "0100"}'],
-  ])('as %s is refused the same way, where nothing was written and it was acknowledged', async (_name, entity, payload) => {
-    const nameless = `{"change_id": 1, "server_seq": 1, "cursor": 1, "entity": "${entity}", "uid": "x-1", "change_type": "upsert", "payload": ${payload}}`;
-    serveFeed(() => page([nameless, product(2, '4')], 'tok_2', false));
-    expect(await fx.pull()).toMatchObject({ received: 2, acknowledged: 1, refused: 1 });
-    expect(acked).toEqual([2]);
+    ['a treasury entry without its amount', 'treasury_entry', '{"type": "income", "comment": "float"}', alone],
+    ['a treasury entry without its type', 'treasury_entry', '{"amount": "25.50"}', alone],
+    ['a receivable whose amount is blank', 'receivable', '{"customer_name": "Sami", "amount": "  "}', alone],
+    ['a receivable payment without its date', 'receivable_payment', '{"amount": "5", "receivable_uid": "r-9"}', alone],
+    ['an employee without a name', 'employee', '{"daily_salary": "100"}', alone],
+    ['a supplier whose name is blank', 'purchase_supplier', '{"name": " ", "phone": "0100"}', alone],
+    ['a counter user without a password digest', 'app_user', '{"name": "Lina", "role": 1}', alone],
+    ['a counter user without a role', 'app_user', '{"name": "Lina", "password_hash": "ab12"}', alone],
+    ['a waiter without a name', 'pos_waiter', '{"created_at_ms": 1767225600000}', alone],
+    ['a tenant whose name is blank', 'tenant', '{"name": " ", "phone_number": "0100"}', alone],
+    ['an attendance naming no employee', 'employee_attendance', '{"date_ms": 1767225600000, "daily_amount": "50"}', alone],
+    ['an attendance without its date', 'employee_attendance', '{"employee_uid": "e-10", "daily_amount": "50"}', [employee]],
+    ['an adjustment without its type', 'employee_adjustment', '{"employee_uid": "e-10", "amount": "15"}', [employee]],
+    ['a salary payment without its amount', 'employee_salary_payment', '{"employee_uid": "e-10", "payment_date_ms": 1767225600000}', [employee]],
+    ['a purchase invoice naming no supplier', 'purchase_invoice', '{"internal_number": 4, "total_amount": "80"}', alone],
+    ['a purchase line naming no invoice', 'purchase_invoice_line', '{"product_uid": "p-2", "quantity": 1, "unit_price": "2"}', alone],
+    ['a barcode without its code', 'product_barcode', '{"product_uid": "p-2"}', alone],
+    ['a barcode naming no product', 'product_barcode', '{"code": "6221000000017"}', alone],
+    ['an expiry date without its date', 'product_expiry_date', '{"product_uid": "p-2"}', alone],
+    ['a raw-material link without its quantity', 'product_raw_material_link', '{"product_uid": "p-2", "raw_material_product_uid": "p-2"}', alone],
+    ['a tombstone without the table it deleted from', 'tombstone', '{"deleted_id": 3, "target_external_id": "p-2"}', alone],
+    ['an insurance company without a name', 'insurance_company', '{"coverage_percent": "10"}', alone],
+    ['an insurance member without a card number', 'insurance_member', '{"company_uid": "c-11", "customer_name": "Sami"}', [company]],
+    ['a settlement without its month', 'insurance_company_settlement', '{"company_external_id": "c-11", "year": 2026, "amount_paid": "40"}', [company]],
+    ['a settlement payment without its date', 'insurance_company_settlement_payment', '{"company_external_id": "c-11", "year": 2026, "month": 3, "amount": "40"}', [company]],
+  ])('as %s is refused the same way, where nothing was written and it was acknowledged', async (_name, entity, payload, parents) => {
+    const incomplete = `{"change_id": 1, "server_seq": 1, "cursor": 1, "entity": "${entity}", "uid": "x-1", "change_type": "upsert", "payload": ${payload}}`;
+    serveFeed(() => page([incomplete, product(2, '4'), ...parents], 'tok_2', false));
+    expect(await fx.pull()).toMatchObject({ received: 2 + parents.length, acknowledged: 1 + parents.length, refused: 1 });
+    expect(acked).toHaveLength(1 + parents.length);
+    expect(acked).toContain(2);
+    expect(acked).not.toContain(1);
+    expect(await fx.rows("SELECT name FROM products WHERE sync_uid = 'p-2'")).toEqual([{ name: 'item 2' }]);
   });
 
   it('as no payload at all is refused as well', async () => {

@@ -36,6 +36,16 @@ describe('the legacy incremental pull', () => {
     expect(summary).toEqual({ received: 0, failed: 1, queued: 1 });
   });
 
+  it.each([
+    ['a waiter without a name', 'pos_waiters', {}],
+    ['an insurance company without a name', 'insurance_companies', { coverage_percent: '10' }],
+  ])('%s is reported as failed and kept, not passed over unsaid, while the sound row beside it lands', async (_name, table, payload) => {
+    fx.server.legacyFeed.add(table, 'x-1', payload);
+    fx.server.legacyFeed.add('pos_waiters', 'w-2', { name: 'Waiter 2' });
+    expect(await runIncrementalSyncPull(deps(), { failOnApplyErrors: false })).toEqual({ received: 2, failed: 1, queued: 1 });
+    expect(await fx.rows('SELECT name FROM pos_waiters')).toEqual([{ name: 'Waiter 2' }]);
+  });
+
   it('reads pages while the server has more, from the stored token, and nothing while the gate is shut', async () => {
     for (let n = 0; n < 3; n += 1) fx.server.legacyFeed.add('pos_waiters', `w-${n}`, { name: `Waiter ${n}` });
     expect(await runIncrementalSyncPull(deps(false))).toBeNull();
