@@ -101,6 +101,19 @@ describe('sheet invoice layout', () => {
     expect(footer.find((block) => block.text.startsWith(textsEn.invoice_remaining_debt))).toMatchObject({ text: `${textsEn.invoice_remaining_debt}: ${debt}`, style: { bold: true } });
   });
 
+  it.each(['ar', 'en'] as const)('in %s writes each total amount before its currency, as every other amount reads', (language) => {
+    Get.find(LocaleController).setLocale(language);
+    try {
+      const insured = invoice({ vatIsPercent: true, vatPercent: new Decimal(15), discountFixed: new Decimal(5), insuranceCompanyId: 9, insuranceCoveredAmount: new Decimal(70), insuranceCustomerPayAmount: new Decimal(30) });
+      const footer = textsOf(PosSheetInvoicePdfLayout.buildRepeatingFooter({ pageNumber: 1, pagesCount: 1 }, inputs({ payload: payload({ invoice: insured }) }))).map((block) => block.text);
+      const amounts = footer.filter((text) => text.includes('ج.س'));
+      expect(amounts).toHaveLength(4);
+      for (const text of amounts) expect(text).toMatch(/: [\d,]+\.\d\d ج\.س$/);
+    } finally {
+      Get.find(LocaleController).setLocale('en');
+    }
+  });
+
   it('describes an add-on under its root line with the two-blank prefix, and a missing name by its id', () => {
     const rows = PosSheetInvoicePdfLayout.buildTableRows(inputs({ payload: payload({ lines: [line(10, 1, 2, 40), line(12, 3, 1, 5, 10), line(13, 77, 1, 5)] }) }));
     expect(rows.map((row) => textsOf([row])[1]?.text)).toEqual(['شاي بالنعناع', '  · سكر إضافي', textsEn.product_5.replace('@product_id', '77')]);
