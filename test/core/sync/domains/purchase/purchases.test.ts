@@ -97,3 +97,15 @@ describe('purchase writes and the resync', () => {
     expect(await PurchaseResync.resyncInvoice(resyncDeps(false), invoice, () => undefined)).toEqual({ success: false, message: tr('resync_purchase_invoice_failed') });
   });
 });
+
+// The counter starts in Arabic: these are the words a person reads after a re-upload or on a line whose product is gone.
+describe('the words of the resync and of a product found nowhere', () => {
+  const resyncDeps = (pushed: boolean) => ({ ...writeDeps(), requeueOnePurchaseInvoiceForResync: () => Promise.resolve(), syncDataToServer: () => Promise.resolve(pushed) });
+  it.each([
+    ['invoice id 0', async () => (await PurchaseResync.resyncInvoice(resyncDeps(true), 0, () => undefined)).message, 'معرّف فاتورة الشراء غير صالح'],
+    ['a push that failed', async () => (await PurchaseResync.resyncInvoice(resyncDeps(false), (await invoiceWithLines([await seed.product(f, 1)])).invoice, () => undefined)).message, 'فشلت إعادة رفع فاتورة الشراء'],
+    ['a stored product id found nowhere', () => Resolve.displayNameForStoredProductId(deps(), 4040), 'منتج #4040'],
+  ])('%s', async (_name, words, expected) => {
+    expect(await words()).toBe(expected);
+  });
+});
