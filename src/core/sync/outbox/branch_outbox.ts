@@ -5,11 +5,9 @@ import { syncOutbox, type SyncOutboxData } from '../../../database/tables/sync_o
 import type { SqlExecutor } from '../../../platform/index.ts';
 import { decodePayload } from './outbox_tables.ts';
 import { buildDependencyAwarePushBatch } from './sync_outbox_batch.ts';
-import { loadPendingOutboxWithParentClosure } from './sync_outbox_fetch.ts';
 
 /** Operations of one branch batch at most. */
 export const branchBatchLimit = 200;
-const branchWindow = 400;
 
 const debtBranchKeys = ['receivable_uid', 'payable_uid', 'work_session_uid', 'session_uid', 'treasury_uid', 'session_treasury_uid', 'payment_uid'] as const;
 const peopleBranchKeys = ['employee_uid', 'employee_external_id', 'treasury_uid'] as const;
@@ -32,12 +30,20 @@ function branchRowMatches(keys: readonly string[], row: SyncOutboxData, uids: Re
 export const _debtBranchRowMatches = (row: SyncOutboxData, uids: ReadonlySet<string>): boolean => branchRowMatches(debtBranchKeys, row, uids);
 export const _peopleBranchRowMatches = (row: SyncOutboxData, uids: ReadonlySet<string>): boolean => branchRowMatches(peopleBranchKeys, row, uids);
 
-
-/** A debt or people branch: its rows among the pending window of 400 with its parents. */
-function windowBranchOutbox(executor: () => SqlExecutor, matches: (row: SyncOutboxData, uids: ReadonlySet<string>) => boolean): BranchOutbox {
+/**
+ * A debt or people branch: its pending rows wherever they stand in the queue. A resync requeues the
+ * branch at the end of the queue; read from the first 400 rows only, a backlog hid it, and the
+ * resync sent nothing and said nothing was left.
+ */
+function pendingBranchOutbox(executor: () => SqlExecutor, keys: readonly string[]): BranchOutbox {
   const branchRows = async (uids: ReadonlySet<string>): Promise<SyncOutboxData[]> => {
-    const loaded = await loadPendingOutboxWithParentClosure(executor(), branchWindow);
-    return loaded.map((item) => item.row).filter((row) => ['pending', 'failed'].includes(row.status.trim()) && matches(row, uids));
+    // The query narrows to the rows that name a uid of the set somewhere; the exact test follows.
+    const named = keys.map((key) => `TRIM(json_extract(CASE WHEN json_valid(payload_json) THEN payload_json END, '$.${key}')) IN wanted`).join(' OR ');
+    const rows = await executor().query(
+      `WITH wanted(value) AS (SELECT value FROM json_each(?)) SELECT ${selectList(syncOutbox.schema)} FROM sync_outbox WHERE status = 'pending' AND entity <> 'error_log' AND (TRIM(uid) IN wanted OR TRIM(parent_uid) IN wanted OR ${named}) ORDER BY id ASC`,
+      [JSON.stringify([...uids])],
+    );
+    return rows.map((row) => syncOutbox.map(row)).filter((row) => branchRowMatches(keys, row, uids));
   };
   return {
     async countPending(uids) {
@@ -52,8 +58,8 @@ function windowBranchOutbox(executor: () => SqlExecutor, matches: (row: SyncOutb
   };
 }
 
-export const debtBranchOutbox = (executor: () => SqlExecutor): BranchOutbox => windowBranchOutbox(executor, _debtBranchRowMatches);
-export const peopleBranchOutbox = (executor: () => SqlExecutor): BranchOutbox => windowBranchOutbox(executor, _peopleBranchRowMatches);
+export const debtBranchOutbox = (executor: () => SqlExecutor): BranchOutbox => pendingBranchOutbox(executor, debtBranchKeys);
+export const peopleBranchOutbox = (executor: () => SqlExecutor): BranchOutbox => pendingBranchOutbox(executor, peopleBranchKeys);
 
 /** The insurance branch over the whole table, failed rows included, oldest first. */
 export async function loadPendingInsuranceBranchOutboxDirect(executor: SqlExecutor, entities: Iterable<string>, uids: Iterable<string>): Promise<SyncOutboxData[]> {

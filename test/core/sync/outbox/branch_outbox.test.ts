@@ -34,13 +34,15 @@ describe('debt and people branches', () => {
     expect(await debtBranchOutbox(executor).fetchBatch(new Set())).toEqual([]);
   });
 
-  it('a branch row beyond the window of 400 is not seen unless it is a parent of a row in the window', async () => {
+  it.each(['debt', 'people'])('%s branch: a row behind 430 others of the backlog is counted and sent, as is a parent of a row before it', async (branch) => {
     for (let n = 0; n < 430; n += 1) await queue(`other-${n}`, 'pending', { entity: 'product' });
-    await queue('late', 'pending', { payload: { receivable_uid: 'rcv' } });
-    expect(await debtBranchOutbox(executor).countPending(new Set(['rcv']))).toBe(0);
-    await queue('rcv', 'pending', { entity: 'receivable' });
+    await queue('late', 'pending', { payload: { receivable_uid: 'rcv', employee_uid: 'rcv' } });
+    const outbox = branch === 'debt' ? debtBranchOutbox(executor) : peopleBranchOutbox(executor);
+    expect(await outbox.countPending(new Set(['rcv']))).toBe(1);
+    expect((await outbox.fetchBatch(new Set(['rcv']))).map((op) => op.uid)).toEqual(['late']);
+    await queue('rcv', 'pending', { entity: branch === 'debt' ? 'receivable' : 'employee' });
     await f.database.executor.execute("UPDATE sync_outbox SET parent_uid = 'rcv' WHERE uid = 'other-0'");
-    expect(await debtBranchOutbox(executor).countPending(new Set(['rcv']))).toBe(2);
+    expect(await outbox.countPending(new Set(['rcv']))).toBe(3);
   });
 
   it('250 branch operations come as a batch of 200, parents first, then one of 50', async () => {
