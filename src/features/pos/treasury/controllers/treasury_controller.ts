@@ -535,10 +535,16 @@ export class TreasuryController {
     return page;
   }
 
-  /** Every row of the scope, newest first, whatever the table's filters: the period report's rows. */
-  scopeRows(): Promise<TreasuryData[]> {
+  /**
+   * What the period report prints, read afresh in one scope: its bounds, its figures and every row of
+   * it (newest first, whatever the table's filters). The figures the page holds may be of a read that
+   * failed (all zero) or of the scope before; beside these rows they would make a wrong report.
+   */
+  async scopeReport(): Promise<{ readonly from: Date; readonly to: Date; readonly summary: TreasuryListSummary; readonly rows: TreasuryData[] }> {
     const [from, to] = this._scopeBounds;
-    return TreasuryPagedQueries.listAllRows(this._deps.executor(), { from, to });
+    const executor = this._deps.executor();
+    const [summary, rows] = await Promise.all([TreasuryPagedQueries.summary(executor, { from, to }), TreasuryPagedQueries.listAllRows(executor, { from, to })]);
+    return { from, to, summary, rows };
   }
 
   // Writes --------------------------------------------------------------------------------------

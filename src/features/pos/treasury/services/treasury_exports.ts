@@ -34,21 +34,13 @@ export async function exportTreasuryPeriodPdf(controller: TreasuryController, st
       layoutTitle: tr('report_5'),
       fileTitle: title,
       jobName: title,
-      build: async (layout, settings) =>
-        TreasuryPdfApi.generate(
-          {
-            fromDate: controller.reportFromDate,
-            toDate: controller.reportToDate,
-            layout,
-            netCash: controller.cashNet,
-            netDigital: controller.digitalNet,
-            expenseTotal: controller.expenseTotal,
-            incomeTotal: controller.incomeTotal,
-            rollMm: settings.rollMm,
-            rows: await controller.scopeRows(),
-          },
+      build: async (layout, settings) => {
+        const { from, to, summary, rows } = await controller.scopeReport();
+        return TreasuryPdfApi.generate(
+          { fromDate: from, toDate: to, layout, netCash: summary.cashNet, netDigital: summary.digitalNet, expenseTotal: summary.expenseTotal, incomeTotal: summary.incomeTotal, rollMm: settings.rollMm, rows },
           documents(),
-        ),
+        );
+      },
     }),
   );
 }

@@ -1,0 +1,67 @@
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { readdir, readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Get, PlatformToken } from '../../../../src/core/get.ts';
+import { textsEn } from '../../../../src/core/i18n/index.ts';
+import { LocaleController } from '../../../../src/core/i18n/locale_controller.ts';
+import { PosSalesSettingsStore } from '../../../../src/features/pos/sales_settings/index.ts';
+import type { TreasuryController } from '../../../../src/features/pos/treasury/index.ts';
+import { exportTreasuryPeriodPdf } from '../../../../src/features/pos/treasury/services/treasury_exports.ts';
+import type { Platform, SqlParams } from '../../../../src/platform/index.ts';
+import { pdfPagesText } from '../../../support/pdf_text.ts';
+import { renderWithHost, settle } from '../../../widget/render_with_host.tsx';
+import { ledgerPageController, makeLedgerFixture, marchDay, type LedgerFixture } from './treasury_ledger_fixture.ts';
+
+let fx: LedgerFixture;
+let controller: TreasuryController;
+
+beforeEach(async () => {
+  fx = await makeLedgerFixture();
+  controller = ledgerPageController(fx, () => marchDay(10, 15));
+});
+afterEach(async () => {
+  cleanup();
+  controller.onClose();
+  Get.reset();
+  await fx.cleanup();
+});
+
+/** The A4 period report saved through the sheets, as text. */
+async function savedPeriodReport(): Promise<string> {
+  renderWithHost();
+  Get.put(new LocaleController()).setLocale('en');
+  Get.put<Platform>(fx.temp.platform, { key: PlatformToken });
+  Get.put(new PosSalesSettingsStore(fx.temp.platform.preferences, fx.temp.platform.clock));
+  let run: Promise<void> = Promise.resolve();
+  act(() => void (run = exportTreasuryPeriodPdf(controller, () => true)));
+  fireEvent.click(await screen.findByText(textsEn.save_12));
+  fireEvent.click(await screen.findByText(textsEn.report_15));
+  await act(() => run);
+  await settle();
+  await waitFor(() => expect(screen.getByText(textsEn.report_saved_title)).toBeTruthy(), { timeout: 10_000 });
+  const folder = join(fx.temp.platform.documentsDir, 'torvane');
+  const [file] = await readdir(folder);
+  return pdfPagesText(new Uint8Array(await readFile(join(folder, file!)))).join('\n');
+}
+
+describe('the treasury period report', () => {
+  it('prints the figures of the rows it lists, even when the page could not read its figures', async () => {
+    await fx.row({ amount: '100', type: 'income', at: marchDay(3) });
+    await fx.row({ amount: '50', type: 'income', method: 'digital', at: marchDay(4) });
+    await fx.row({ amount: '30', type: 'expense', at: marchDay(5) });
+    // The ledger's reads fail while the page loads, as a locked or damaged database would.
+    let failing = true;
+    const query = fx.executor.query.bind(fx.executor);
+    fx.executor.query = (sql: string, params?: SqlParams) => (failing && /\btreasury\b/.test(sql) ? Promise.reject(new Error('database is locked')) : query(sql, params)) as never;
+    await controller.fetchLatestTreasury();
+    expect(controller.loadFailure).not.toBeNull();
+    failing = false;
+    const text = await savedPeriodReport();
+    // The band's net, then the grand totals: before, every one read 0.00 beside the 150.00 listed.
+    expect(text.trimStart().startsWith('120.00')).toBe(true);
+    for (const [amount, key] of [['150.00', 'msg_8ef73925'], ['30.00', 'all_expenses'], ['120.00', 'net_total'], ['70.00', 'net_4'], ['50.00', 'msg_cc838c4b']] as const) {
+      expect(text).toMatch(new RegExp(`${amount.replace('.', '\\.')} ${textsEn[key]}\\n`));
+    }
+  });
+});
