@@ -78,13 +78,17 @@ export function resolveServerDebtLocalId(row: LocalDebtRow, kind: DebtKind, shop
   return Number(row.is_server ?? 0) === 1 && row.id >= 10_000 ? row.id : null;
 }
 
-/** Missing only on the server's own answer: its not-found, or a bundle without changes. A failed call proves nothing. */
+/**
+ * Missing only on the server's own answer: its not-found, or a bundle that lists no changes. A failed
+ * call proves nothing, nor does a reply without a list or with none of its changes readable: taken
+ * for an empty bundle, it would delete the debt with its payments here.
+ */
 async function debtMissingOnServer(deps: DebtGhostReleaseDeps, row: LocalDebtRow, kind: DebtKind, shop: number | null): Promise<boolean> {
   const serverId = resolveServerDebtLocalId(row, kind, shop);
   if (serverId === null) return false;
   try {
     const answer = await deps.fetchDebtImportBundle(kind === 'payable' ? 'payables' : 'receivables', serverId);
-    return answer.kind === 'notFound' || answer.changes.length === 0;
+    return answer.kind === 'notFound' || answer.listed === 0;
   } catch {
     return false;
   }

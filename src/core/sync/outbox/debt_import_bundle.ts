@@ -5,8 +5,13 @@ import { messageText } from '../../network/json_values.ts';
 import { keyedServerRequest } from '../../network/keyed_server_request.ts';
 import { Method, type HttpServer } from '../../network/request_routine_client.ts';
 
-/** What the server said of one debt: its import bundle, or that it has no such debt. */
-export type DebtImportBundleAnswer = { readonly kind: 'bundle'; readonly changes: readonly Readonly<Record<string, unknown>>[] } | { readonly kind: 'notFound' };
+/**
+ * What the server said of one debt: its import bundle, or that it has no such debt. `listed` is
+ * whether the reply held a list of changes, however many of them could be read.
+ */
+export type DebtImportBundleAnswer =
+  | { readonly kind: 'bundle'; readonly changes: readonly Readonly<Record<string, unknown>>[]; readonly listed: number | null }
+  | { readonly kind: 'notFound' };
 
 /**
  * The server's own answer that it has no such debt: a JSON refusal naming the code. A 404 without
@@ -24,7 +29,7 @@ export async function fetchDebtImportBundle(http: HttpServer, kind: string, serv
     read: (body) =>
       body.success !== true
         ? { failure: body.message === undefined || body.message === null ? tr('failed_from_server_4') : messageText(body.message) }
-        : { answer: { kind: 'bundle', changes: Array.isArray(body.changes) ? body.changes.filter(isJsonObject) : [] } },
+        : { answer: Array.isArray(body.changes) ? { kind: 'bundle', changes: body.changes.filter(isJsonObject), listed: body.changes.length } : { kind: 'bundle', changes: [], listed: null } },
     answerRefusal: (decoded, status) => (isDebtNotFound(decoded, status) ? { kind: 'notFound' } : null),
     failureText: tr('failed_from_server_4'),
   });

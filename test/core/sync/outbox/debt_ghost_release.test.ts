@@ -12,6 +12,7 @@ import { releaseDebtGhostsBlockingSync, type DebtGhostReleaseDeps } from '../../
 import { fetchDebtImportBundle } from '../../../../src/core/sync/outbox/debt_import_bundle.ts';
 import { SecureStorageKeys } from '../../../../src/platform/index.ts';
 import { startShopServer, type RunningShopServer } from '../../../support/shop_server/shop_server.ts';
+import { sendRawJson, startTamperingProxy } from '../../../support/tampering_shop_proxy.ts';
 import { makeUnsyncedFixture, type UnsyncedFixture } from '../../../database/unsynced/unsynced_fixture.ts';
 import { enrolWithStandIn } from '../../../support/stand_in_counter.ts';
 import { FeedbackHost } from '../../../../src/widget/feedback/feedback_host.ts';
@@ -132,6 +133,27 @@ describe('releasing debt operations the server can never take', () => {
     await queue(`payable_${shopId}_79`, 'payable', { local_id: id });
     arrange();
     expect(await releaseDebtGhostsBlockingSync(deps)).toBe(0);
+    expect([await exists('payables', id), await exists('payable_payments', paymentId)]).toEqual([true, true]);
+    expect((await statuses()).map((row) => row.status)).toEqual(['pending']);
+  });
+
+  // A reply that claims success but holds no list of changes is no answer that the debt is gone.
+  it.each([
+    ['without a list of changes', '{"success": true}'],
+    ['whose changes are no list', '{"success": true, "changes": "none"}'],
+    ['whose changes hold nothing readable', '{"success": true, "changes": [1, "x", null]}'],
+  ])('a success reply %s says nothing about the debt: nothing is released or purged', async (_label, body) => {
+    const id = await payable(`payable_${shopId}_81`);
+    const paymentId = await payablePayment(id, 1);
+    await queue(`payable_${shopId}_81`, 'payable', { local_id: id });
+    const proxy = await startTamperingProxy(server.url);
+    proxy.tamper = (_request, response, path) => path.endsWith('/import-bundle') && (sendRawJson(response, body), true);
+    configureApiBaseUrl(proxy.url);
+    try {
+      expect(await releaseDebtGhostsBlockingSync(deps)).toBe(0);
+    } finally {
+      await proxy.close();
+    }
     expect([await exists('payables', id), await exists('payable_payments', paymentId)]).toEqual([true, true]);
     expect((await statuses()).map((row) => row.status)).toEqual(['pending']);
   });
