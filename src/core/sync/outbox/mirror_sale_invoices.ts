@@ -1,4 +1,5 @@
 import { saleInvoiceLines, saleInvoices, type SaleInvoice, type SaleInvoiceLine } from '../../../database/tables/sale_invoice_tables.ts';
+import { decodeEachRow } from '../../../database/set_aside_rows.ts';
 import { saleInvoiceLineHeaderKeysList, type SaleInvoiceLineHeaderKeys } from '../../../database/unsynced_data.ts';
 import { enqueueDebtMasterIfUnsynced } from './mirror_purchases.ts';
 import { listOf, type MirrorRun, type UnsyncedSnapshot } from './mirror_run.ts';
@@ -124,9 +125,12 @@ async function mirrorLines(run: MirrorRun, invoices: readonly SaleInvoiceLineHea
     await run.executor.execute(`UPDATE sale_invoice_lines SET is_synced = 0 WHERE invoice_id IN (${sqlPlaceholders(ids.length)})`, ids);
   }
   const keys = [...headers.keys()];
-  const lines = (
-    await run.executor.query(`SELECT * FROM sale_invoice_lines WHERE invoice_id IN (${sqlPlaceholders(keys.length)}) AND is_synced = 0 ORDER BY id ASC LIMIT ?`, [...keys, saleInvoiceMirrorLimit])
-  ).map(saleInvoiceLines.rowReader);
+  // A line holding a value its column cannot hold is set aside alone: its invoice and the lines beside it still go.
+  const lines = decodeEachRow(
+    saleInvoiceLines.actualTableName,
+    await run.executor.query(`SELECT * FROM sale_invoice_lines WHERE invoice_id IN (${sqlPlaceholders(keys.length)}) AND is_synced = 0 ORDER BY id ASC LIMIT ?`, [...keys, saleInvoiceMirrorLimit]),
+    saleInvoiceLines.rowReader,
+  );
   const products = await productsOf(run, lines);
   for (const line of lines) {
     const opTimeMs = run.bumpMs();

@@ -85,3 +85,34 @@ describe.each(bothServerSyncConfigurations)('an unreadable unsynced session trea
     expect(await counter.as(() => SyncHealthPrefs.to.lastError())).toContain(tr('sync_rows_set_aside', { count: '1' }));
   });
 });
+
+// The sale invoice mirror reads an invoice's lines itself, beside the unsynced collection.
+describe('an unreadable line of an unsynced sale invoice (v4 configuration)', () => {
+  it('is set aside and said, while its invoice, the sound line beside it and the rest are pushed', async () => {
+    server = await startShopServer();
+    Object.assign(server.syncConfigOverrides, serverSyncConfigurations.v4);
+    counter = await openShippedCounter(server, 'A');
+    const run = (sql: string, params: readonly (string | number)[] = []) => counter.database.executor.execute(sql, params).then((result) => Number(result.lastInsertRowid));
+    const session = await run(`INSERT INTO work_sessions (opened_at, opened_by_user_id, opened_by_name, sync_uid, is_synced) VALUES (${t0}, ?, 'Huda', 'ws-1', 0)`, [counter.userId]);
+    const product = await run(`INSERT INTO products (name, price, quantity, sync_uid) VALUES ('Tea', 2, 20, 'p-tea')`);
+    const invoice = await run(
+      `INSERT INTO sale_invoices (session_id, invoice_number, subtotal, adjustment_kind, discount_percent, discount_fixed, vat_percent, grand_total, payment_method, order_type, discount_is_percent, vat_is_percent, vat_fixed, created_at, updated_at, is_synced)
+       VALUES (?, 7, '10', 'none', '0', '0', '0', '10', 'cash', 'local', 0, 1, '0', ${t0}, ${t0}, 0)`,
+      [session],
+    );
+    const line = (quantity: string) => run(`INSERT INTO sale_invoice_lines (invoice_id, product_id, quantity, unit_price, line_total, is_removed, is_synced) VALUES (?, ?, ${quantity}, '2', '10', 0, 0)`, [invoice, product]);
+    const good = await line(`'5'`);
+    const bad = await line(`'abc'`);
+    await run(`INSERT INTO daily_expenses (session_id, amount, payment_method, category, comment, created_by_user_id, created_by_name, created_at, updated_at, is_synced) VALUES (?, '3', 'cash', 'ice', 'good', ?, 'Huda', ${t0}, ${t0}, 0)`, [session, counter.userId]);
+
+    expect(await counter.sync()).toBe(false);
+    expect(server.sync.live('daily_expense').map((record) => record.payload.comment)).toEqual(['good']);
+    expect(server.sync.live('sale_invoice')).toHaveLength(1);
+    expect(server.sync.live('sale_invoice_line').map((record) => record.payload.local_id ?? record.payload.id)).toHaveLength(1);
+    expect(await counter.rows('SELECT id, is_synced FROM sale_invoice_lines ORDER BY id')).toEqual([
+      { id: good, is_synced: 1 },
+      { id: bad, is_synced: 0 },
+    ]);
+    expect(await counter.as(() => SyncHealthPrefs.to.lastError())).toContain(tr('sync_rows_set_aside', { count: '1' }));
+  });
+});
