@@ -188,6 +188,16 @@ describe('the details panel', () => {
     expect(await f.rows('SELECT type, amount FROM employee_adjustments')).toEqual([{ type: 'bonus', amount: 40 }]);
   });
 
+  it('refresh reads the two logs again with the month: an adjustment that reached the database behind the page shows', async () => {
+    const sara = await f.employee('Sara', 100);
+    await openPage();
+    await within(await screen.findByTestId('employee-adjustments-log')).findByText(textsEn.no_employee);
+    // What a pull from another counter leaves: the row is there, no write of this page raised the revision.
+    await f.rows("INSERT INTO employee_adjustments (employee_id, amount, type, created_at, updated_at) VALUES (?, 25, 'bonus', 1767225600, 1767225600)", [sara.id]);
+    fireEvent.click(screen.getByRole('button', { name: textsEn.refresh_5 }));
+    await waitFor(() => expect(screen.getAllByTestId('employee-adjustment-row')).toHaveLength(1));
+  });
+
   it("a log that cannot be read says so with a retry, where its progress bar stayed; the retry reads it", async () => {
     await f.employee('Sara', 100);
     await f.employee('Omar', 80);

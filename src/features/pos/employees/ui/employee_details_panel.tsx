@@ -83,6 +83,8 @@ export const EmployeeDetailsPanel = observer(function EmployeeDetailsPanel({ env
   const [monthRead, setMonthRead] = useState<MonthRead | null>(null);
   const [loadingMonth, setLoadingMonth] = useState(false);
   const [shownEmployeeId, setShownEmployeeId] = useState<number | null>(null);
+  // Raised by refresh: the logs are read again with the month, as rows may have come from a pull.
+  const [refreshes, setRefreshes] = useState(0);
   const latestRead = useRef(0);
   const mounted = useShown();
   const isMounted = useCallback(() => mounted.current, []);
@@ -116,8 +118,8 @@ export const EmployeeDetailsPanel = observer(function EmployeeDetailsPanel({ env
   }, [employee, shownEmployeeId, loadMonth]);
   const revision = controller.moneyRevision;
   const employeeId = employee?.id ?? 0;
-  const salaryRows = useLoadedRows(`payments_${employeeId}_${revision}`, () => (employee === null || !balances ? Promise.resolve([]) : controller.getSalaryPaymentsHistory(employeeId)));
-  const adjustmentRows = useLoadedRows(`adjustments_${employeeId}_${revision}`, () => (employee === null || !balances ? Promise.resolve([]) : controller.getEmployeeAdjustments(employeeId)));
+  const salaryRows = useLoadedRows(`payments_${employeeId}_${revision}_${refreshes}`, () => (employee === null || !balances ? Promise.resolve([]) : controller.getSalaryPaymentsHistory(employeeId)));
+  const adjustmentRows = useLoadedRows(`adjustments_${employeeId}_${revision}_${refreshes}`, () => (employee === null || !balances ? Promise.resolve([]) : controller.getEmployeeAdjustments(employeeId)));
   if (employee === null) {
     return (
       <Card variant="outlined" data-testid="employee-details-empty" sx={{ borderRadius: '8px', p: 4, textAlign: 'center' }}>
@@ -181,7 +183,14 @@ export const EmployeeDetailsPanel = observer(function EmployeeDetailsPanel({ env
         )}
         <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
           {manage && (
-            <Button variant="outlined" disabled={loadingMonth} onClick={() => void loadMonth(currentMonth, true)}>
+            <Button
+              variant="outlined"
+              disabled={loadingMonth}
+              onClick={() => {
+                setRefreshes((n) => n + 1);
+                void loadMonth(currentMonth, true);
+              }}
+            >
               {tr('refresh_5')}
             </Button>
           )}
@@ -257,8 +266,8 @@ export const EmployeeDetailsPanel = observer(function EmployeeDetailsPanel({ env
               </Typography>
             )}
             <Divider />
-            <SalaryPaymentsLog key={`payments_${employee.id}_${revision}`} rows={salaryRows} canManage={manage} onDelete={(id) => void flows.confirmDeleteLedgerRow(flow, 'salaryPayment', id)} />
-            <AdjustmentsLog key={`adjustments_${employee.id}_${revision}`} rows={adjustmentRows} canManage={manage} onDelete={(id) => void flows.confirmDeleteLedgerRow(flow, 'adjustment', id)} />
+            <SalaryPaymentsLog key={`payments_${employee.id}_${revision}_${refreshes}`} rows={salaryRows} canManage={manage} onDelete={(id) => void flows.confirmDeleteLedgerRow(flow, 'salaryPayment', id)} />
+            <AdjustmentsLog key={`adjustments_${employee.id}_${revision}_${refreshes}`} rows={adjustmentRows} canManage={manage} onDelete={(id) => void flows.confirmDeleteLedgerRow(flow, 'adjustment', id)} />
           </>
         )}
       </Stack>
