@@ -390,7 +390,7 @@ describe('bulk actions', () => {
     await openPage({ savedFile: 'exports\\products_import_template_1.xlsx' });
     fireEvent.click(screen.getByRole('button', { name: textsEn.create_4 }));
     const note = await screen.findByText((text) => text.startsWith(textsEn.done_created.split(' ')[0] ?? ''));
-    expect(note.textContent).toBe(textsEn.done_created.replace('@short_name', 'products_import_template_1.xlsx').replace('@p1', textsEn.catalog_file_in_downloads));
+    expect(note.textContent).toBe(textsEn.done_created.replace('@short_name', '\u2068products_import_template_1.xlsx\u2069').replace('@p1', textsEn.catalog_file_in_downloads));
   });
 
   it('leaves out the sale-from-purchase button while the purchase price is hidden', async () => {

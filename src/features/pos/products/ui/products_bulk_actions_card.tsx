@@ -18,6 +18,7 @@ import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import type { CatalogImportProgress, ProductImportOutcome } from '../../../../core/catalog/file/product_catalog_import.ts';
 import type { BulkAdjustMode, BulkAdjustTarget } from '../../../../core/catalog/product_item_writes.ts';
+import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
 import { Get } from '../../../../core/get.ts';
 import { tr, trCount } from '../../../../core/i18n/index.ts';
 import { tryParseMoneyInputToDouble } from '../../../../core/money/index.ts';
@@ -173,7 +174,7 @@ export const ProductsBulkActionsCard = observer(function ProductsBulkActionsCard
         return;
       }
       const shortName = path.replaceAll('\\', '/').split('/').at(-1) ?? path;
-      briefNote(tr('done_created', { short_name: shortName, p1: tr('catalog_file_in_downloads') }), 4200);
+      briefNote(tr('done_created', { short_name: nameIsolate(shortName), p1: tr('catalog_file_in_downloads') }), 4200);
     } catch (error) {
       if (shown.current) showCustomSnackBar(tr('save_9'), { subMessage: failureText(error), isError: true });
     }
