@@ -43,6 +43,7 @@ function services(): PosSalesSettingsPageServices {
       testPrint: () => Promise.resolve(false),
       reconnectMainNetwork: () => Promise.resolve({ success: false, messageKey: 'printer_reconnect_not_configured' }),
       reconnectBluetooth: () => Promise.resolve({ success: false, messageKey: 'printer_reconnect_not_configured' }),
+      stopBluetoothScan: () => Promise.resolve(),
     },
     reportFailure: () => undefined,
     userRole: () => 2,
@@ -121,6 +122,41 @@ describe('PosSalesSettingsPage', () => {
     fireEvent.click(inventory);
     await waitFor(() => expect((inventory as HTMLInputElement).checked).toBe(false));
     expect((await sales.load()).trackInventory).toBe(false);
+  });
+});
+
+describe('PosSalesSettingsPage while Save runs or after it has gone', () => {
+  it('a stock switch flipped while Save is writing stays as flipped', async () => {
+    let release: () => void = () => undefined;
+    const base = services();
+    const held: PosSalesSettingsPageServices = {
+      ...base,
+      timeouts: {
+        maxSecondsPerRequest: () => base.timeouts.maxSecondsPerRequest(),
+        sessionMaxMinutes: () => base.timeouts.sessionMaxMinutes(),
+        setSessionMaxMinutes: (minutes) => base.timeouts.setSessionMaxMinutes(minutes),
+        setMaxSecondsPerRequest: (seconds) => new Promise<void>((resolve) => (release = resolve)).then(() => base.timeouts.setMaxSecondsPerRequest(seconds)),
+      },
+    };
+    renderWithHost(<PosSalesSettingsPage canEditSettings onBack={() => undefined} services={held} modeName={(mode) => mode} />);
+    const inventory = await screen.findByRole('switch', { name: textsEn.stock_product_3 });
+    fireEvent.click(screen.getAllByRole('button', { name: textsEn.save_3 })[0]!);
+    fireEvent.click(inventory);
+    await waitFor(async () => expect((await sales.load()).trackInventory).toBe(false));
+    release();
+    await waitFor(() => expect(closed).toBe(1));
+    expect((await sales.load()).trackInventory).toBe(false);
+  });
+
+  it('leaving the page stops a Bluetooth scan it started', async () => {
+    await sales.save(new PosSalesSettings({ ...(await sales.load()).toValues(), bluetoothThermalEnabled: true }));
+    let stops = 0;
+    const base = services();
+    const scanning: PosSalesSettingsPageServices = { ...base, printers: { ...base.printers, scanBluetooth: () => new Promise(() => undefined), stopBluetoothScan: () => Promise.resolve(void (stops += 1)) } };
+    const { unmount } = renderWithHost(<PosSalesSettingsPage canEditSettings onBack={() => undefined} services={scanning} modeName={(mode) => mode} />);
+    await screen.findByLabelText(textsEn.show_7);
+    unmount();
+    expect(stops).toBe(1);
   });
 });
 

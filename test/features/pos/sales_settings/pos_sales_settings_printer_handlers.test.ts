@@ -53,6 +53,7 @@ beforeEach(async () => {
       testPage.run({ usb: shared.androidUsb, bluetooth: shared.bluetooth, bluetoothDevice: chosen === null ? null : bleDevice(chosen.address, chosen.name), label, settings, target }),
     reconnectMainNetwork: (settings) => reconnects.reconnectMainNetwork(settings, shared.mainNetwork),
     reconnectBluetooth: (settings) => reconnects.reconnectBluetooth(settings, shared.bluetooth),
+    stopBluetoothScan: () => shared.bluetooth.dispose(),
   };
   said = [];
   const feedback = { error: (message: string, sub = '') => void said.push({ kind: 'error', message, sub }), success: (message: string, sub = '') => void said.push({ kind: 'success', message, sub }), brief: () => undefined };

@@ -25,5 +25,6 @@ export function settingsPrinterServices(): PosSalesSettingsPrinterServices {
       Get.find(PosPrinterTestPrintService).run({ usb: shared.androidUsb, bluetooth: shared.bluetooth, bluetoothDevice: device === null ? null : bleDevice(device), label, settings, target }),
     reconnectMainNetwork: (settings) => Get.find(PosPrinterReconnectService).reconnectMainNetwork(settings, shared.mainNetwork),
     reconnectBluetooth: (settings) => Get.find(PosPrinterReconnectService).reconnectBluetooth(settings, shared.bluetooth),
+    stopBluetoothScan: () => shared.bluetooth.dispose(),
   };
 }

@@ -8,6 +8,17 @@ import type { PosSaleCatalogSortMode, PosSaleCategoryLayoutMode } from '../model
 import type { PageBusinessMode, PosSalesSettingsPageServices } from './pos_sales_settings_page_services.ts';
 import { failureText } from '../../../../widget/feedback/index.ts';
 
+const atOnceFields = [
+  'trackInventory',
+  'trackComponents',
+  'customerReceiptShowLineItems',
+  'keyboardShortcutsEnabled',
+  'categoryLayoutMode',
+  'catalogSortMode',
+  'allowPaymentBucketReconciliation',
+  'purchaseInvoicesEnabled',
+] as const satisfies readonly PosSalesSettingsCopyFields[];
+
 /** The working copy of the sales settings page: the form, what Cancel returns to, and every handler. */
 export class PosSalesSettingsPageController {
   readonly canEditSettings: boolean;
@@ -240,10 +251,10 @@ export class PosSalesSettingsPageController {
       await services.autoSync.setMode(this.autoSyncMode);
       await services.autoSync.setIdleDelayMinutes(this.idleDelayMinutes);
       await services.autoSync.setPushBatchPreset(this.pushBatchPreset);
-      await services.sales.save(settings);
+      await services.sales.save(this._withStoredAtOnce(settings));
       services.clearCameraScanCache();
       if (!this._shown) return;
-      runInAction(() => (this.loadedSettings = settings));
+      runInAction(() => (this.loadedSettings = this._withStoredAtOnce(settings)));
       await services.purchaseNav()?.refreshFromPrefs();
       if (!this._shown) return;
       feedback.brief(tr('done_save_settings_sale'));
@@ -253,6 +264,16 @@ export class PosSalesSettingsPageController {
     } finally {
       if (this._shown) runInAction(() => (this.saving = false));
     }
+  }
+
+  /**
+   * The controls stored at once stay usable while Save waits; what they stored meanwhile must not
+   * be written back to the value Save read at its start.
+   */
+  private _withStoredAtOnce(settings: PosSalesSettings): PosSalesSettings {
+    const held = this.held;
+    if (held === null) return settings;
+    return settings.copyWith(Object.fromEntries(atOnceFields.map((field) => [field, held[field]])));
   }
 
   async cancel(): Promise<void> {

@@ -17,6 +17,8 @@ export interface PosSalesSettingsPrinterServices {
   testPrint(target: PrinterTestTarget, label: string | null, settings: PosSalesSettings, bluetoothDevice: DiscoveredPrinter | null): Promise<boolean>;
   reconnectMainNetwork(settings: PosSalesSettings): Promise<{ readonly success: boolean; readonly messageKey: TextKey | null }>;
   reconnectBluetooth(settings: PosSalesSettings): Promise<{ readonly success: boolean; readonly messageKey: TextKey | null }>;
+  /** Stops a running Bluetooth scan and its device subscription; the shared printer lives on. */
+  stopBluetoothScan(): Promise<void>;
 }
 
 /**

@@ -86,6 +86,8 @@ export const PosSalesSettingsPage = observer(function PosSalesSettingsPage({ can
     return () => {
       shown.current = false;
       page.dispose();
+      // The radio would go on scanning for a page nobody sees.
+      void services.printers.stopBluetoothScan().catch((error: unknown) => services.reportFailure(error));
     };
   }, [page, printers, loads]);
 
