@@ -115,7 +115,11 @@ export function SettingsFieldRow({ children }: { readonly children: ReactNode })
   );
 }
 
-/** A block greyed and closed to touches while its switch is off. */
+/** A block greyed and closed to touches and to the keyboard while its switch is off. */
 export function SettingsDisabledBlock({ enabled, children }: { readonly enabled: boolean; readonly children: ReactNode }) {
-  return <Box sx={{ opacity: enabled ? 1 : 0.45, pointerEvents: enabled ? 'auto' : 'none' }} aria-disabled={!enabled}>{children}</Box>;
+  return (
+    <Box sx={{ opacity: enabled ? 1 : 0.45, pointerEvents: enabled ? 'auto' : 'none' }} aria-disabled={!enabled} inert={!enabled}>
+      {children}
+    </Box>
+  );
 }

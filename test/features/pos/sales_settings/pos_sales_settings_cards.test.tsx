@@ -94,6 +94,13 @@ describe('the main printer card', () => {
     expect(screen.queryByTestId('printer-reconnect-network')).toBeNull();
   });
 
+  it('network printing off: a keyboard cannot reach its host field either', () => {
+    renderWithHost(card());
+    const host = control(textsEn.or_7);
+    host.focus();
+    expect(document.activeElement).not.toBe(host);
+  });
+
   it('network printing on with no reconnect: the row holds the test button alone', () => {
     renderWithHost(card({ networkEnabled: true }));
     expect(screen.getByTestId('printer-test-network')).toBeTruthy();
