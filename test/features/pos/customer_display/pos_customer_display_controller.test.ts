@@ -16,6 +16,7 @@ import { AppDatabase } from '../../../../src/database/app_database.ts';
 import { NodeSerialPorts } from '../../../../src/platform/node/node_serial_ports.ts';
 import type { SecondaryDisplayReceiver } from '../../../../src/platform/index.ts';
 import { FeedbackHost } from '../../../../src/widget/feedback/feedback_host.ts';
+import { holdReadsOf } from '../../../support/held_reads.ts';
 import { openSerialPair, serialArrival, type SerialPair } from '../../../support/serial_pair.ts';
 import { makeTempPlatform, type TempPlatform } from '../../../support/temp_platform.ts';
 
@@ -231,5 +232,21 @@ describe('the customer display controller', () => {
     vi.spyOn(temp.platform.preferences, 'writeAll').mockRejectedValueOnce(new Error('disk full'));
     await expect(display.saveSettings(display.settings.copyWith({ enabled: false }))).rejects.toThrow('disk full');
     expect(display.settings.enabled).toBe(true);
+  });
+
+  it('a cart rung up while the idle screen reads its featured products stays shown', async () => {
+    const display = await start(new PosCustomerDisplaySettings({ enabled: true, featuredProductIds: [1] }));
+    display.pushCart(cartOf(4));
+    await vi.advanceTimersByTimeAsync(200);
+    received.length = 0;
+    const reads = holdReadsOf(database.executor);
+    const release = reads.hold(/products/);
+    display.pushCart(cartOf());
+    await vi.waitFor(() => expect(reads.waiting).toBe(1));
+    display.pushCart(cartOf(3));
+    release();
+    await vi.advanceTimersByTimeAsync(200);
+    expect(display.state.type).toBe('cart');
+    expect(shownTypes().at(-1)).toBe('cart');
   });
 });

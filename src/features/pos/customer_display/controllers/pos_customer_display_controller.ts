@@ -77,6 +77,8 @@ export class PosCustomerDisplayController {
   private _sentSeq = 0;
   /** The featured products last read: what a push shows when they cannot be read again. */
   private _lastFeatured: readonly PosCustomerDisplayFeaturedProduct[] = [];
+  /** Counts every state set, so an idle screen that read its products slowly yields to what came meanwhile. */
+  private _stateSeq = 0;
 
   constructor(deps: PosCustomerDisplayControllerDeps) {
     this._deps = deps;
@@ -110,6 +112,7 @@ export class PosCustomerDisplayController {
   }
 
   private _setState(state: PosCustomerDisplayState): void {
+    this._stateSeq += 1;
     this.state = state;
   }
 
@@ -163,7 +166,10 @@ export class PosCustomerDisplayController {
    * last read, and is passed on: the customer never keeps seeing a cleared cart or an old invoice.
    */
   async refreshIdle(): Promise<void> {
+    const before = this._stateSeq;
     const { featured, failure } = await this._readFeatured();
+    // A cart rung up during the read is what the customer must see, not the idle screen asked before it.
+    if (this._stateSeq !== before) return;
     this.pushIdle(featured);
     if (failure !== null) throw failure.error;
   }
