@@ -102,7 +102,7 @@ export async function upsertTombstone(scope: PullApplyScope, change: PulledChang
 export async function upsertAuditLog(scope: PullApplyScope, change: PulledChange, payload: PulledPayload, id: number | null): Promise<ApplyPullOutcome> {
   const entityType = wireValueText(firstPresent(payload, ['entity_type', 'entityType']));
   const entityId = _asInt(firstPresent(payload, ['entity_id', 'entityId']));
-  if (entityType === '' || entityId === null) return ApplyPullOutcome.applied;
+  if (entityType === '' || entityId === null) return ApplyPullOutcome.passedOver;
   const userId = await scope.resolver.resolveParent('users', payload, ['user_uid'], ['user_id', 'userId']);
   const logged = firstPresent(payload, ['payload']);
   const uid = rowExternalId(change, payload);

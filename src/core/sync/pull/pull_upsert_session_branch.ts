@@ -18,9 +18,9 @@ function msOf(payload: PulledPayload, keys: readonly string[]): number | null {
 export async function upsertWorkSession(scope: PullApplyScope, change: PulledChange, payload: PulledPayload, id: number | null): Promise<ApplyPullOutcome> {
   const r = scope.resolver;
   const openedMs = msOf(payload, ['opened_at_ms', 'opened_at', 'openedAt']);
-  if (openedMs === null || openedMs <= 0) return ApplyPullOutcome.applied;
+  if (openedMs === null || openedMs <= 0) return ApplyPullOutcome.passedOver;
   const opener = await r._resolveWorkSessionUserIdFromPull(payload, ['opened_by_user_external_id', 'opened_by_user_uid'], ['opened_by_user_id', 'openedByUserId']);
-  if (opener === null || opener <= 0) return ApplyPullOutcome.applied;
+  if (opener === null || opener <= 0) return ApplyPullOutcome.passedOver;
   await SessionsV2PullMerge.upsertFromPull(scope, {
     openedAtMs: openedMs,
     openedByUserId: opener,
@@ -57,7 +57,7 @@ export async function upsertSaleInvoice(scope: PullApplyScope, change: PulledCha
   const sessionId = await requiredParent(scope, payload, sessionReference);
   if (sessionId === 'missing') return ApplyPullOutcome.deferredDependency;
   const invoiceNumber = _asInt(firstPresent(payload, ['invoice_number', 'invoiceNumber']));
-  if (sessionId === null || invoiceNumber === null) return ApplyPullOutcome.applied;
+  if (sessionId === null || invoiceNumber === null) return ApplyPullOutcome.passedOver;
   const creditMethod = optionalText(payload, ['credit_paid_method', 'creditPaidMethod'])?.toLowerCase() ?? null;
   const uid = rowExternalId(change, payload);
   const values: Record<string, SqlValue> = {
@@ -114,7 +114,7 @@ export async function upsertSaleInvoiceLine(scope: PullApplyScope, change: Pulle
   const productId = await requiredParent(scope, payload, productReference);
   const parentLineId = await requiredParent(scope, payload, { table: 'sale_invoice_lines', uids: ['parent_line_external_id', 'parent_line_uid'], ids: ['parent_line_id', 'parentLineId'] });
   if (invoiceId === 'missing' || productId === 'missing' || parentLineId === 'missing') return ApplyPullOutcome.deferredDependency;
-  if (invoiceId === null || productId === null) return ApplyPullOutcome.applied;
+  if (invoiceId === null || productId === null) return ApplyPullOutcome.passedOver;
   const uid = rowExternalId(change, payload);
   const amount = (keys: readonly string[], field: string) => _wireAmountText(firstPresent(payload, keys), `sale_invoice_lines.${field}`);
   await writePulledRow(scope, 'sale_invoice_lines', id, {

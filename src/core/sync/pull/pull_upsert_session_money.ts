@@ -37,7 +37,7 @@ export async function upsertSessionTreasuryEntry(scope: PullApplyScope, change: 
   // Taken as applied, a money row the server sent would be forgotten with nothing written here.
   if (amount === null) throw new PulledRowIncompleteError('session_treasury_entries.amount');
   if (method === null) throw new PulledRowIncompleteError('session_treasury_entries.payment_method');
-  if (id === null && uid === null) return ApplyPullOutcome.applied;
+  if (id === null && uid === null) return ApplyPullOutcome.passedOver;
   const category = optionalText(payload, ['category']) ?? uncategorised;
   const created = createdAtMs(scope, payload, id);
   const updated = msOf(payload, ['updated_at_ms', 'updated_at', 'updatedAt']) ?? (created.created_at as number | undefined) ?? Math.trunc(scope.nowMs);
@@ -62,13 +62,13 @@ export async function upsertSessionTreasuryEntry(scope: PullApplyScope, change: 
 export async function upsertDebtPaymentSessionLink(scope: PullApplyScope, change: PulledChange, payload: PulledPayload, id: number | null): Promise<ApplyPullOutcome> {
   const r = scope.resolver;
   const kind = optionalText(payload, ['debt_kind', 'debtKind']);
-  if (kind === null) return ApplyPullOutcome.applied;
+  if (kind === null) return ApplyPullOutcome.passedOver;
   const paymentId = await r.requiredParent(paymentWireKeyForDebtKind(kind), payload, ['payment_uid', 'payment_external_id'], ['payment_id', 'paymentId']);
   const sessionId = await r.requiredParent('work_sessions', payload, ['session_external_id', 'session_uid', 'work_session_uid'], []);
   const entryId = await r.requiredParent('session_treasury_entries', payload, ['session_treasury_external_id', 'session_treasury_uid'], []);
   // The payment comes after its link in table order: a link waits for what it names.
   if (paymentId === 'missing' || sessionId === 'missing' || entryId === 'missing') return ApplyPullOutcome.deferredDependency;
-  if (paymentId === null || sessionId === null || entryId === null) return ApplyPullOutcome.applied;
+  if (paymentId === null || sessionId === null || entryId === null) return ApplyPullOutcome.passedOver;
   const uid = rowExternalId(change, payload);
   // One link per payment: a link held here for the same payment is the row this one updates.
   const [held] = await r.executor.query<{ id: number }>('SELECT id FROM debt_payment_session_links WHERE debt_kind = ? AND payment_id = ? LIMIT 1', [kind, paymentId]);
@@ -97,7 +97,7 @@ export async function upsertDailyExpense(scope: PullApplyScope, change: PulledCh
   const sessionId = await r.requiredParent('work_sessions', payload, workSessionUidKeys, workSessionIdKeys);
   if (sessionId === 'missing') return ApplyPullOutcome.deferredDependency;
   // A row naming no session can never land.
-  if (sessionId === null) return ApplyPullOutcome.applied;
+  if (sessionId === null) return ApplyPullOutcome.passedOver;
   const category = firstPresent(payload, ['category']);
   const created = secondsOrNull(payload, ['created_at_ms', 'created_at']) ?? Math.trunc(scope.nowMs / 1000);
   const uid = rowExternalId(change, payload, true);
@@ -125,7 +125,7 @@ export async function upsertPaymentReconciliation(scope: PullApplyScope, change:
   const r = scope.resolver;
   const sessionId = await r.requiredParent('work_sessions', payload, workSessionUidKeys, workSessionIdKeys);
   if (sessionId === 'missing') return ApplyPullOutcome.deferredDependency;
-  if (sessionId === null) return ApplyPullOutcome.applied;
+  if (sessionId === null) return ApplyPullOutcome.passedOver;
   const field = (name: string) => `payment_bucket_reconciliations.${name}`;
   const uid = rowExternalId(change, payload, true);
   await writePulledRow(scope, 'payment_bucket_reconciliations', id, {

@@ -189,3 +189,28 @@ describe("a bundle's session expenses, bucket moves and audit lines", () => {
     expect(await fx.rows('SELECT id, action, sync_uid FROM audit_logs')).toEqual([{ id, action: 'edited', sync_uid: 'al-1' }]);
   });
 });
+
+describe('a bundle row lacking a field it needs', () => {
+  const receivable = tableChange('receivables', 'r-1', { amount: 100, paid_amount: 30 });
+  const payment = tableChange('receivable_payments', 'rp-1', { receivable_uid: 'r-1', amount: 30, payment_date_ms: openedMs });
+  const entry = tableChange('session_treasury_entries', 'ste-1', { session_uid: 'ws-1', amount: '30', type: 'income', payment_method: 'cash', created_at_ms: openedMs });
+  const link = (payload: Record<string, unknown>) =>
+    tableChange('debt_payment_session_links', 'lk-1', { debt_kind: 'receivable', payment_uid: 'rp-1', session_uid: 'ws-1', session_treasury_uid: 'ste-1', created_at_ms: openedMs, ...payload });
+
+  // Taken as applied, the bundle counted a row it never wrote.
+  it.each([
+    ['a link without its debt kind', () => link({ debt_kind: undefined }), 'debt_payment_session_links'],
+    ['a link naming no session', () => link({ session_uid: undefined }), 'debt_payment_session_links'],
+    ['an expense naming no session', () => tableChange('daily_expenses', 'de-1', { amount: '5', created_at_ms: openedMs }), 'daily_expenses'],
+    ['a bucket move naming no session', () => tableChange('payment_bucket_reconciliations', 'pbr-1', { amount: '5', to_method: 'digital' }), 'payment_bucket_reconciliations'],
+    ['a session without its opening time', () => session('ws-2', { opened_at_ms: undefined }), 'work_sessions'],
+    ['an invoice without its number', () => invoice('inv-2', { invoice_number: undefined }), 'sale_invoices'],
+    ['a line naming no product', () => line('l-1', { product_uid: undefined }), 'sale_invoice_lines'],
+    ['an audit line naming no entity', () => tableChange('audit_logs', 'al-1', { entity_type: 'sale_invoice', action: 'edited' }), 'audit_logs'],
+  ])('as %s is counted as passed over, not applied', async (_name, make, table) => {
+    await fx.bundle([session('ws-1'), invoice('inv-1'), receivable, payment, entry]);
+    const before = await fx.rows(`SELECT COUNT(*) AS n FROM ${table}`);
+    expect(await fx.bundle([make()])).toMatchObject({ applied: 0, passedOver: 1, failed: 0 });
+    expect(await fx.rows(`SELECT COUNT(*) AS n FROM ${table}`)).toEqual(before);
+  });
+});
