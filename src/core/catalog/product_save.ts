@@ -105,8 +105,10 @@ export async function upsertProductOn(context: CatalogWriteContext, executor: Sq
     return id;
   }
   const current = await q.selectFrom('products').select(['quantity', 'skip_inventory_on_sale']).where('id', '=', ownId).executeTakeFirst();
-  const oldQuantity = current?.quantity ?? 0;
-  const skip = input.skipInventoryOnSale ?? (current?.skip_inventory_on_sale === 1);
+  // Deleted since the form opened (here or by a sync): the edit would change nothing and say it saved.
+  if (current === undefined) throw new CatalogArgumentError(tr('product_not_found'));
+  const oldQuantity = current.quantity;
+  const skip = input.skipInventoryOnSale ?? current.skip_inventory_on_sale === 1;
   await q
     .updateTable('products')
     .set({
@@ -128,7 +130,7 @@ export async function upsertProductOn(context: CatalogWriteContext, executor: Sq
   const difference = quantity - oldQuantity;
   if (Math.abs(difference) > epsilon) {
     await context.stock.adjustProductStockDelta(ownId, difference, { forceLocalColumn: true, emitInventoryMovement: true, inventoryMovementReason: 'manual_adjustment' }, executor);
-  } else if (current !== undefined && current.quantity !== quantity) {
+  } else if (current.quantity !== quantity) {
     await q.updateTable('products').set({ quantity }).where('id', '=', ownId).execute();
   }
   return ownId;

@@ -90,6 +90,17 @@ describe('upsertProduct', () => {
     const [row] = await f.rows('SELECT * FROM products WHERE id = ?', [id]);
     expect(row).toMatchObject({ name: 'cola', price: 5, quantity: 12, skip_inventory_on_sale: 1, active_ingredient: 'X' });
   });
+
+  it.each([
+    ['its stock unchanged', 0],
+    ['a new stock', 7],
+  ])('refuses the edit of a product deleted meanwhile, with %s, writing nothing', async (_label, quantity) => {
+    const id = await f.controller.writes.upsertProduct(input());
+    await f.database.executor.execute('DELETE FROM products WHERE id = ?', [id]);
+    const before = await f.dump();
+    await expect(f.controller.writes.upsertProduct(input({ id, quantity, name: 'Cola light' }))).rejects.toThrow(tr('product_not_found'));
+    expect(await f.dump()).toBe(before);
+  });
 });
 
 describe('replacing a product sets', () => {
