@@ -1,7 +1,8 @@
 import Storefront from '@mui/icons-material/Storefront';
 import Box from '@mui/material/Box';
+import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type PointerEvent } from 'react';
 import { formatMoneyLabel } from '../../../../core/currency/app_currency.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
 import { merchantColors, withOpacity } from '../../../../theme/editorial_merchant/index.ts';
@@ -84,6 +85,30 @@ export function selectedFeaturedIndex(page: number, count: number): number {
   return Math.min(Math.max(Math.round(page) - 1, 0), Math.max(count - 1, 0));
 }
 
+/** How far a finger, mouse or pen must move before a drag counts as a swipe. */
+const swipeMinPx = 40;
+
+/** A drag by touch, mouse, trackpad or pen, told once it ends as how far it went. */
+function useSwipe(onSwipe: (dx: number, dy: number) => void) {
+  const start = useRef<{ readonly pointer: number; readonly x: number; readonly y: number } | null>(null);
+  const end = (event: PointerEvent<HTMLElement>) => {
+    const from = start.current;
+    if (from === null || from.pointer !== event.pointerId) return;
+    start.current = null;
+    event.stopPropagation();
+    onSwipe(event.clientX - from.x, event.clientY - from.y);
+  };
+  return {
+    onPointerDown: (event: PointerEvent<HTMLElement>) => {
+      event.stopPropagation();
+      start.current = { pointer: event.pointerId, x: event.clientX, y: event.clientY };
+      event.currentTarget.setPointerCapture?.(event.pointerId);
+    },
+    onPointerUp: end,
+    onPointerCancel: () => (start.current = null),
+  };
+}
+
 /**
  * The idle screen's products: a strip that moves on every 4 s, the product it stands on named and
  * priced in the heading. Its pages count from 1; page 0 is the empty room before the first product.
@@ -94,6 +119,20 @@ export function PosCustomerDisplayFeaturedCarousel({ products }: { readonly prod
   const countRef = useRef(count);
   const [height, setHeight] = useState(800);
   const frame = useRef<HTMLDivElement | null>(null);
+  const rightToLeft = useTheme().direction === 'rtl';
+  const selectedIndex = selectedFeaturedIndex(page, count);
+  // The names strip follows the products strip, and may also be turned alone by hand.
+  const [headingIndex, setHeadingIndex] = useState(selectedIndex);
+  useEffect(() => setHeadingIndex(selectedIndex), [selectedIndex]);
+  const strip = useSwipe((dx, dy) => {
+    if (Math.abs(dy) < swipeMinPx || Math.abs(dy) < Math.abs(dx)) return;
+    setPage((current) => Math.min(Math.max(Math.round(current) + (dy < 0 ? 1 : -1), 1), count));
+  });
+  const heading = useSwipe((dx, dy) => {
+    if (Math.abs(dx) < swipeMinPx || Math.abs(dx) < Math.abs(dy)) return;
+    const forward = rightToLeft ? dx > 0 : dx < 0;
+    setHeadingIndex((current) => Math.min(Math.max(current + (forward ? 1 : -1), 0), count - 1));
+  });
 
   // Only a change in the number of products starts the strip over; new contents keep its place.
   if (countRef.current !== count) {
@@ -129,10 +168,11 @@ export function PosCustomerDisplayFeaturedCarousel({ products }: { readonly prod
     );
   }
 
-  const selected = products[selectedFeaturedIndex(page, count)]!;
+  const selected = products[selectedIndex]!;
+  const headingProduct = products[Math.min(headingIndex, count - 1)] ?? selected;
   const itemHeight = height * 0.42;
   return (
-    <Box ref={frame} sx={{ position: 'relative', height: '100%', overflow: 'hidden', bgcolor: second }} data-testid="display-carousel" data-page={page}>
+    <Box ref={frame} {...strip} sx={{ position: 'relative', height: '100%', overflow: 'hidden', bgcolor: second, touchAction: 'none', userSelect: 'none' }} data-testid="display-carousel" data-page={page}>
       <Box sx={{ position: 'absolute', width: '50%', aspectRatio: '1', borderRadius: '50%', left: '25%', bottom: '-35%', bgcolor: withOpacity(accent, 0.08), filter: 'blur(40px)' }} />
       <Box sx={{ position: 'absolute', width: 24, height: '18%', left: 0, top: '40%', borderRadius: '12px', bgcolor: withOpacity(accent, 0.08) }} />
       <Box sx={{ position: 'absolute', width: '30%', aspectRatio: '1', borderRadius: '50%', right: '-18%', top: '20%', bgcolor: withOpacity(accent, 0.06), filter: 'blur(30px)' }} />
@@ -169,11 +209,11 @@ export function PosCustomerDisplayFeaturedCarousel({ products }: { readonly prod
           );
         })}
       </Box>
-      <Box sx={{ position: 'absolute', top: 0, insetInline: 0, height: 180, background: `linear-gradient(180deg, ${second} 60%, ${withOpacity('#FFFFFF', 0)} 100%)`, pt: 2 }}>
+      <Box {...heading} data-testid="display-carousel-heading" sx={{ position: 'absolute', top: 0, insetInline: 0, height: 180, background: `linear-gradient(180deg, ${second} 60%, ${withOpacity('#FFFFFF', 0)} 100%)`, pt: 2 }}>
         <Typography sx={{ height: 70, px: '80px', fontSize: 30, fontWeight: 700, textAlign: 'center', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }} data-testid="display-carousel-name">
-          {selected.name}
+          {headingProduct.name}
         </Typography>
-        <Typography key={`${selected.name}|${selected.price}`} sx={{ mt: '20px', fontSize: 28, color: accent, textAlign: 'center', animation: 'displayPriceIn 300ms ease-in-out', '@keyframes displayPriceIn': { from: { opacity: 0 }, to: { opacity: 1 } } }}>
+        <Typography key={`${selected.name}|${selected.price}`} data-testid="display-carousel-price" sx={{ mt: '20px', fontSize: 28, color: accent, textAlign: 'center', animation: 'displayPriceIn 300ms ease-in-out', '@keyframes displayPriceIn': { from: { opacity: 0 }, to: { opacity: 1 } } }}>
           {formatMoneyLabel(selected.price)}
         </Typography>
       </Box>

@@ -1,0 +1,37 @@
+import { cleanup, fireEvent, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { Get } from '../../../../src/core/get.ts';
+import { PosCustomerDisplayFeaturedProduct } from '../../../../src/features/pos/customer_display/model/pos_customer_display_state.ts';
+import { PosCustomerDisplayFeaturedCarousel } from '../../../../src/features/pos/customer_display/widgets/pos_customer_display_featured.tsx';
+import { renderWithHost } from '../../../widget/render_with_host.tsx';
+
+afterEach(() => {
+  cleanup();
+  Get.reset();
+});
+
+const products = ['Tea', 'Cake', 'Pie'].map((name, i) => new PosCustomerDisplayFeaturedProduct(name, i + 1));
+
+function drag(element: HTMLElement, dx: number, dy: number): void {
+  fireEvent.pointerDown(element, { pointerId: 3, clientX: 200, clientY: 400 });
+  fireEvent.pointerMove(element, { pointerId: 3, clientX: 200 + dx, clientY: 400 + dy });
+  fireEvent.pointerUp(element, { pointerId: 3, clientX: 200 + dx, clientY: 400 + dy });
+}
+
+describe('the featured products carousel', () => {
+  it('is dragged by hand: up to the next product and down back, within the list; the names strip alone sideways', () => {
+    renderWithHost(<PosCustomerDisplayFeaturedCarousel products={products} />);
+    const carousel = screen.getByTestId('display-carousel');
+    const name = () => screen.getByTestId('display-carousel-name').textContent;
+    expect([carousel.dataset.page, name()]).toEqual(['1', 'Tea']);
+    drag(carousel, 0, -120);
+    expect([carousel.dataset.page, name()]).toEqual(['2', 'Cake']);
+    drag(carousel, 0, 120);
+    drag(carousel, 0, 120);
+    expect([carousel.dataset.page, name()]).toEqual(['1', 'Tea']);
+    // Left to right, the page reads left to right: a drag to the left brings the next name.
+    drag(screen.getByTestId('display-carousel-heading'), -150, 0);
+    expect([carousel.dataset.page, name()]).toEqual(['1', 'Cake']);
+    expect(screen.getByTestId('display-carousel-price').textContent).toContain('1');
+  });
+});
