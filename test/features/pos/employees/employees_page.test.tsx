@@ -8,6 +8,7 @@ import { EmployeesPage } from '../../../../src/features/pos/employees/ui/employe
 import { PosService } from '../../../../src/core/services/pos_service/pos_service.ts';
 import { PosSalesSettingsStore } from '../../../../src/features/pos/sales_settings/index.ts';
 import { renderWithHost } from '../../../widget/render_with_host.tsx';
+import { holdReadsOf } from '../../../support/held_reads.ts';
 import { makeEmployeesFixture, storedDay, type EmployeesFixture } from './employees_fixture.ts';
 
 let f: EmployeesFixture;
@@ -186,6 +187,27 @@ describe('the details panel', () => {
     expect(screen.getByTestId('employee-adjustment-row').dataset['kind']).toBe('msg_a3d6f22b');
     expect(screen.getByTestId('employee-accrued-chip').textContent).toBe(textsEn.accrued_2.replace('@p0', '40.00'));
     expect(await f.rows('SELECT type, amount FROM employee_adjustments')).toEqual([{ type: 'bonus', amount: 40 }]);
+  });
+
+  it('a day marked while the next month is chosen leaves the month on screen shown, not a reload of the month left', async () => {
+    await f.employee('Sara', 100);
+    await openPage();
+    await waitFor(() => expect(dayCell(3).dataset['state']).toBe('none'));
+    // The figures read after the write wait, as on a slow host.
+    const release = holdReadsOf(f.database.executor).hold(/FROM employee_salary_payments/);
+    fireEvent.click(dayCell(3));
+    fireEvent.click(await screen.findByTestId('attendance-present'));
+    const today = new Date();
+    const next = new Date(today.getFullYear(), today.getMonth() + 1, 1);
+    fireEvent.click(screen.getByTestId('employee-month-next'));
+    await waitFor(() => expect(screen.getByTestId('month-grid')).toBeTruthy());
+    expect(screen.getByTestId('employee-month-label').textContent).toBe(`${next.getFullYear()}/${next.getMonth() + 1}`);
+    release();
+    await waitFor(() => expect(f.controller.isDetailLoading).toBe(false));
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(screen.getByTestId('employee-month-label').textContent).toBe(`${next.getFullYear()}/${next.getMonth() + 1}`);
+    expect(screen.queryByTestId('employee-month-loading')).toBeNull();
+    expect(screen.getByTestId('month-grid')).toBeTruthy();
   });
 
   it('refresh reads the two logs again with the month: an adjustment that reached the database behind the page shows', async () => {

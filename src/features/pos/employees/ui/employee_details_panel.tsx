@@ -86,6 +86,9 @@ export const EmployeeDetailsPanel = observer(function EmployeeDetailsPanel({ env
   // Raised by refresh: the logs are read again with the month, as rows may have come from a pull.
   const [refreshes, setRefreshes] = useState(0);
   const latestRead = useRef(0);
+  // A reload after a write reads the month on screen when it lands: the user may have moved on meanwhile.
+  const monthOnScreen = useRef(currentMonth);
+  monthOnScreen.current = currentMonth;
   const mounted = useShown();
   const isMounted = useCallback(() => mounted.current, []);
   const loadMonth = useCallback(
@@ -113,6 +116,7 @@ export const EmployeeDetailsPanel = observer(function EmployeeDetailsPanel({ env
     if (employee === null || employee.id === shownEmployeeId) return;
     setShownEmployeeId(employee.id);
     const now = new Date();
+    monthOnScreen.current = now;
     setCurrentMonth(now);
     void loadMonth(now, true);
   }, [employee, shownEmployeeId, loadMonth]);
@@ -131,9 +135,10 @@ export const EmployeeDetailsPanel = observer(function EmployeeDetailsPanel({ env
   const attendance: ReadonlyMap<number, EmployeeAttendance> = shown !== null && 'byDay' in shown ? shown.byDay : new Map();
   const monthFailure = shown !== null && 'failure' in shown ? shown.failure : null;
   const monthShown = shown !== null && monthFailure === null;
-  const flow: flows.PanelFlow = { env, isMounted, reloadMonth: () => loadMonth(currentMonth, false) };
+  const flow: flows.PanelFlow = { env, isMounted, reloadMonth: () => loadMonth(monthOnScreen.current, false) };
   const goMonth = (shift: number) => {
     const next = firstOfMonth(currentMonth, shift);
+    monthOnScreen.current = next;
     setCurrentMonth(next);
     void loadMonth(next, true);
   };
@@ -150,10 +155,10 @@ export const EmployeeDetailsPanel = observer(function EmployeeDetailsPanel({ env
     // The controller keeps an attendance failure in its error text only.
     const failure = controller.errorMessage;
     if (failure !== null && mounted.current) showFailureMessage(failure);
-    await loadMonth(currentMonth, false);
+    await loadMonth(monthOnScreen.current, false);
   };
   const monthDone = async () => {
-    await loadMonth(currentMonth, true);
+    await loadMonth(monthOnScreen.current, true);
     await controller.refreshEmployeeMoneySnapshotFor(employee.id);
   };
   const repairs = env.monthRepairs;
