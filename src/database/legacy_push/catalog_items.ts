@@ -1,4 +1,5 @@
 import type { JsonObject, JsonValue } from '../schema/index.ts';
+import { decodeEachRow } from '../set_aside_rows.ts';
 import { productBarcodes, productRawMaterialLinks, type Product, type ProductBarcode, type ProductCategory, type ProductMeasurementUnit, type ProductRawMaterialLink } from '../tables/catalog_tables.ts';
 import type { PayloadContext } from './payload_context.ts';
 import { mapConcurrently } from './payload_context.ts';
@@ -50,7 +51,7 @@ function groupByProduct<T extends { readonly productId: number }>(rows: readonly
 
 async function barcodesByProduct(context: PayloadContext, productIds: readonly number[]): Promise<Map<number, ProductBarcode[]>> {
   const rows = await rowsByIds(context.executor, 'SELECT * FROM product_barcodes WHERE product_id IN', productIds);
-  const groups = groupByProduct(rows.map((row) => productBarcodes.map(row)));
+  const groups = groupByProduct(decodeEachRow(productBarcodes.actualTableName, rows, (row) => productBarcodes.map(row)));
   // Oldest first; barcodes of equal time by id, so a retried push lists them the same way.
   for (const group of groups.values()) group.sort((a, b) => a.createdAt.getTime() - b.createdAt.getTime() || a.id - b.id);
   return groups;
@@ -58,7 +59,7 @@ async function barcodesByProduct(context: PayloadContext, productIds: readonly n
 
 async function linksByProduct(context: PayloadContext, productIds: readonly number[]): Promise<Map<number, ProductRawMaterialLink[]>> {
   const rows = await rowsByIds(context.executor, 'SELECT * FROM product_raw_material_links WHERE product_id IN', productIds);
-  const groups = groupByProduct(rows.map((row) => productRawMaterialLinks.map(row)));
+  const groups = groupByProduct(decodeEachRow(productRawMaterialLinks.actualTableName, rows, (row) => productRawMaterialLinks.map(row)));
   for (const group of groups.values()) group.sort((a, b) => a.id - b.id);
   return groups;
 }

@@ -1,4 +1,5 @@
 import type { JsonObject, JsonValue } from '../schema/index.ts';
+import { decodeEachRow } from '../set_aside_rows.ts';
 import { saleInvoiceLines, type SaleInvoice, type SaleInvoiceLine } from '../tables/sale_invoice_tables.ts';
 import type { PayloadContext } from './payload_context.ts';
 import { distinctIds, rowsByIds } from './rows_by_ids.ts';
@@ -69,7 +70,8 @@ async function saleInvoiceItem(
   sessions: SessionWireUids,
   creatorNames: ReadonlyMap<number, string>,
 ): Promise<JsonObject> {
-  const lines = (await context.executor.query('SELECT * FROM sale_invoice_lines WHERE invoice_id = ? ORDER BY id', [invoice.id])).map((row) =>
+  // A line holding a value its column cannot hold is set aside, unsynced: the invoice goes with the others, as on the v4 road.
+  const lines = decodeEachRow(saleInvoiceLines.actualTableName, await context.executor.query('SELECT * FROM sale_invoice_lines WHERE invoice_id = ? ORDER BY id', [invoice.id]), (row) =>
     saleInvoiceLines.map(row),
   );
   const names = await lineNamesByProduct(context, lines);

@@ -87,10 +87,10 @@ describe.each(bothServerSyncConfigurations)('an unreadable unsynced session trea
 });
 
 // The sale invoice mirror reads an invoice's lines itself, beside the unsynced collection.
-describe('an unreadable line of an unsynced sale invoice (v4 configuration)', () => {
+describe.each(bothServerSyncConfigurations)('an unreadable line of an unsynced sale invoice (%s configuration)', (configuration) => {
   it('is set aside and said, while its invoice, the sound line beside it and the rest are pushed', async () => {
     server = await startShopServer();
-    Object.assign(server.syncConfigOverrides, serverSyncConfigurations.v4);
+    Object.assign(server.syncConfigOverrides, serverSyncConfigurations[configuration]);
     counter = await openShippedCounter(server, 'A');
     const run = (sql: string, params: readonly (string | number)[] = []) => counter.database.executor.execute(sql, params).then((result) => Number(result.lastInsertRowid));
     const session = await run(`INSERT INTO work_sessions (opened_at, opened_by_user_id, opened_by_name, sync_uid, is_synced) VALUES (${t0}, ?, 'Huda', 'ws-1', 0)`, [counter.userId]);
@@ -106,13 +106,38 @@ describe('an unreadable line of an unsynced sale invoice (v4 configuration)', ()
     await run(`INSERT INTO daily_expenses (session_id, amount, payment_method, category, comment, created_by_user_id, created_by_name, created_at, updated_at, is_synced) VALUES (?, '3', 'cash', 'ice', 'good', ?, 'Huda', ${t0}, ${t0}, 0)`, [session, counter.userId]);
 
     expect(await counter.sync()).toBe(false);
-    expect(server.sync.live('daily_expense').map((record) => record.payload.comment)).toEqual(['good']);
-    expect(server.sync.live('sale_invoice')).toHaveLength(1);
-    expect(server.sync.live('sale_invoice_line').map((record) => record.payload.local_id ?? record.payload.id)).toHaveLength(1);
+    if (configuration === 'v4') {
+      expect(server.sync.live('daily_expense').map((record) => record.payload.comment)).toEqual(['good']);
+      expect(server.sync.live('sale_invoice')).toHaveLength(1);
+      expect(server.sync.live('sale_invoice_line')).toHaveLength(1);
+    } else {
+      expect(server.legacyPush.items('daily_expenses').map((item) => item.comment)).toEqual(['good']);
+      expect(server.legacyPush.items('sale_invoices').map((item) => (item.lines as { id: number }[]).map((each) => each.id))).toEqual([[good]]);
+    }
     expect(await counter.rows('SELECT id, is_synced FROM sale_invoice_lines ORDER BY id')).toEqual([
       { id: good, is_synced: 1 },
       { id: bad, is_synced: 0 },
     ]);
     expect(await counter.as(() => SyncHealthPrefs.to.lastError())).toContain(tr('sync_rows_set_aside', { count: '1' }));
+  });
+});
+
+describe.each(bothServerSyncConfigurations)('an unreadable barcode of an unsynced product (%s configuration)', (configuration) => {
+  it('is set aside and said, while the product and its sound barcode go', async () => {
+    server = await startShopServer();
+    Object.assign(server.syncConfigOverrides, serverSyncConfigurations[configuration]);
+    counter = await openShippedCounter(server, 'A');
+    const run = (sql: string, params: readonly (string | number)[] = []) => counter.database.executor.execute(sql, params).then((result) => Number(result.lastInsertRowid));
+    const product = await run(`INSERT INTO products (name, price, quantity, created_at, updated_at, is_synced) VALUES ('Tea', 2, 20, ${t0}, ${t0}, 0)`);
+    await run(`INSERT INTO product_barcodes (product_id, code, created_at) VALUES (?, '111', ${t0})`, [product]);
+    await run(`INSERT INTO product_barcodes (product_id, code, created_at) VALUES (?, '222', 'soon')`, [product]);
+
+    expect(await counter.sync()).toBe(false);
+    expect(await counter.as(() => SyncHealthPrefs.to.lastError())).toContain(tr('sync_rows_set_aside', { count: '1' }));
+    const barcodes =
+      configuration === 'v4'
+        ? server.sync.live('product_barcode').map((record) => record.payload.code)
+        : server.legacyPush.items('products').flatMap((item) => item.barcodes as string[]);
+    expect(barcodes).toEqual(['111']);
   });
 });

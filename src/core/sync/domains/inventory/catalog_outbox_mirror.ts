@@ -9,6 +9,7 @@ import { operationId } from '../../../services/outbox/pos_wire_ids.ts';
 import { MirrorRun, listOf, type ExtendedMirrorDeps, type UnsyncedSnapshot } from '../../outbox/mirror_run.ts';
 import { decimalNumber, type MirrorPayload } from '../../outbox/mirror_values.ts';
 import { loadSyncWireIds } from '../../../../database/sync_wire_ids.ts';
+import { SetAsideUnsyncedRows } from '../../../../database/set_aside_rows.ts';
 import { OutboxWriter } from '../../outbox/outbox_writer.ts';
 import type { OutboxEnqueueItem } from '../../outbox/outbox_enqueue_buffer.ts';
 import { ProductPushReconcile } from './product_push_reconcile.ts';
@@ -181,6 +182,13 @@ async function mirrorLinks(catalog: CatalogMirrorRun, rows: readonly ProductRawM
 
 type ChildRow = { id: number; product_id: number; created_at: number; sync_uid: string | null };
 
+/** A child whose times are no whole numbers is set aside, unsynced, so the product and its other children still go. */
+function readableChild(table: string, row: ChildRow, ...times: readonly unknown[]): boolean {
+  if (times.every((time) => Number.isInteger(time))) return true;
+  SetAsideUnsyncedRows.add(table, row.id, new Error(`${table}: a time that is no time`));
+  return false;
+}
+
 /** Barcodes and expiry dates of every product concerned, in id order; barcodes get their uid stamped. */
 async function mirrorChildren(catalog: CatalogMirrorRun, productIds: readonly number[]): Promise<Array<readonly [id: number, uid: string]>> {
   const stamps: Array<readonly [number, string]> = [];
@@ -189,6 +197,7 @@ async function mirrorChildren(catalog: CatalogMirrorRun, productIds: readonly nu
   const productUid = await catalog.uidsOf('products', productIds);
   const barcodes = await rowsOf<ChildRow & { code: string }>(executor, (m) => `SELECT id, product_id, code, created_at, sync_uid FROM product_barcodes WHERE product_id IN (${m})`, productIds);
   for (const row of barcodes) {
+    if (!readableChild('product_barcodes', row, row.created_at) || typeof row.code !== 'string') continue;
     const opTimeMs = row.created_at * 1000 + catalog.nextK();
     const uid = catalog.run.wireUidFor('product_barcodes', row.id, row.sync_uid);
     const owner = productUid(row.product_id);
@@ -197,6 +206,7 @@ async function mirrorChildren(catalog: CatalogMirrorRun, productIds: readonly nu
   }
   const expiries = await rowsOf<ChildRow & { expires_at: number }>(executor, (m) => `SELECT id, product_id, expires_at, created_at, sync_uid FROM product_expiry_dates WHERE product_id IN (${m})`, productIds);
   for (const row of expiries) {
+    if (!readableChild('product_expiry_dates', row, row.created_at, row.expires_at)) continue;
     const opTimeMs = row.created_at * 1000 + catalog.nextK();
     const owner = productUid(row.product_id);
     await catalog.enqueueChild('product_expiry_date', 'product_expiry_dates', row.id, catalog.run.wireUidFor('product_expiry_dates', row.id, row.sync_uid), opTimeMs, { product_uid: owner, expires_at_ms: row.expires_at * 1000 }, owner);
