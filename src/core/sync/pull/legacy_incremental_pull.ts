@@ -30,6 +30,8 @@ export interface SyncPullSummary {
   readonly failed: number;
   /** Changes kept in the queue for the next pull. */
   readonly queued: number;
+  /** Why the feed could not be read to its end (a failed request, a refused reply); absent when it was. */
+  readonly readFailure?: string;
 }
 
 export interface LegacyPullCursor {
@@ -121,16 +123,23 @@ export async function runIncrementalSyncPull(deps: LegacyPullDeps, options: Lega
   let received = 0;
   let failed = 0;
   let waiting = 0;
+  let readFailure: string | null = null;
   const store = (next: string) => (hybrid ? deps.cursor.setLegacyPullCursor(next, received) : deps.cursor.setPullCursor(next, received));
   for (let page = 0; page < maxPages; page += 1) {
     let reply: JsonObject;
     try {
       reply = await deps.http.getJson(counterEndpoints.syncLegacyPullUri(token, pageLimit));
     } catch (error) {
-      await deps.cursor.recordFailure(error instanceof Error ? error.message : String(error));
+      readFailure = error instanceof Error ? error.message : String(error);
+      await deps.cursor.recordFailure(readFailure);
       break;
     }
-    if (reply.success !== true) break;
+    // Taken as the end of the feed, a refusal would read as nothing new on the server.
+    if (reply.success !== true) {
+      readFailure = (typeof reply.message === 'string' ? reply.message.trim() : '') || tr('failed_from_server_4');
+      await deps.cursor.recordFailure(readFailure);
+      break;
+    }
     if (page === 0) await deps.onDeviceSettings?.(reply).catch(() => undefined);
     const changes = Array.isArray(reply.changes) ? reply.changes.filter(isMap) : [];
     const outcome = await applyPage(deps, cursorName, changes);
@@ -157,7 +166,7 @@ export async function runIncrementalSyncPull(deps: LegacyPullDeps, options: Lega
     await deps.cursor.recordFailure(text);
     if (options.failOnApplyErrors ?? true) throw new LegacyPullApplyFailed(text);
   }
-  return { received, failed, queued: waiting };
+  return { received, failed, queued: waiting, ...(readFailure === null ? {} : { readFailure }) };
 }
 
 export interface HybridPullPolicy {

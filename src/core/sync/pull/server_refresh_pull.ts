@@ -49,7 +49,10 @@ const result = (success: boolean, v4Used: boolean, changeCount: number, extra: P
 
 async function legacyRefresh(deps: ServerRefreshPullDeps, status: (text: string) => void): Promise<ServerRefreshPullResult> {
   status(tr('sync_refresh_pull_legacy'));
-  const legacySummary = legacyCounts(await deps.runLegacyPull());
+  const summary = await deps.runLegacyPull();
+  const legacySummary = legacyCounts(summary);
+  // Its failure is recorded already; the catalog is merged all the same, and the refresh fails.
+  const feedRead = summary?.readFailure === undefined;
   const received = legacySummary?.appliedChanges ?? 0;
   status(tr('sync_refresh_catalog_merge'));
   const adopt = await deps.canPullFromServer();
@@ -65,7 +68,7 @@ async function legacyRefresh(deps: ServerRefreshPullDeps, status: (text: string)
     await deps.recordFailure(failure);
     return result(false, false, received, { catalogMerge, legacySummary });
   }
-  return result(true, false, received, { catalogMerge, legacySummary });
+  return result(feedRead, false, received, { catalogMerge, legacySummary });
 }
 
 export const ServerRefreshPull = {

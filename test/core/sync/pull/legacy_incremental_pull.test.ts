@@ -5,6 +5,9 @@ import { runIncrementalSyncPull, runLegacyPullAfterV4IfAllowed, type LegacyPullD
 import { legacyPullDepsFrom } from '../../../../src/core/sync/pull/server_refresh_pull_deps.ts';
 import { PendingCatalogStore } from '../../../../src/core/sync/pull/pending_catalog_store.ts';
 import { openStandInPullFixture, type StandInPullFixture } from './stand_in_pull_fixture.ts';
+import { tr } from '../../../../src/core/i18n/tr.ts';
+import { configureApiBaseUrl } from '../../../../src/core/network/api_base_url.ts';
+import { sendRawJson, startTamperingProxy } from '../../../support/tampering_shop_proxy.ts';
 
 let fx: StandInPullFixture;
 
@@ -44,6 +47,25 @@ describe('the legacy incremental pull', () => {
     fx.server.legacyFeed.add('pos_waiters', 'w-2', { name: 'Waiter 2' });
     expect(await runIncrementalSyncPull(deps(), { failOnApplyErrors: false })).toEqual({ received: 2, failed: 1, queued: 1 });
     expect(await fx.rows('SELECT name FROM pos_waiters')).toEqual([{ name: 'Waiter 2' }]);
+  });
+
+  it.each([
+    ['its message', '{"success": false, "message": "feed closed for maintenance"}', 'feed closed for maintenance'],
+    ['no message', '{"success": false}', tr('http_request_not_done')],
+  ])('a refused page with %s ends the pull with its reason recorded and said, the cursor where it was', async (_name, body, reason) => {
+    fx.server.legacyFeed.add('pos_waiters', 'w-1', { name: 'Waiter 1' });
+    const proxy = await startTamperingProxy(fx.server.url);
+    proxy.tamper = (_request, response, path) => path === '/v1/api/sync/pull' && (sendRawJson(response, body), true);
+    configureApiBaseUrl(proxy.url);
+    try {
+      const summary = await runIncrementalSyncPull(deps());
+      expect(summary).toMatchObject({ received: 0, failed: 0, queued: 0 });
+      expect(summary?.readFailure).toContain(reason);
+    } finally {
+      await proxy.close();
+    }
+    expect(await SyncHealthPrefs.to.lastError()).toContain(reason);
+    expect(await SyncHealthPrefs.to.lastPullToken()).toBe('tok_0');
   });
 
   it('reads pages while the server has more, from the stored token, and nothing while the gate is shut', async () => {

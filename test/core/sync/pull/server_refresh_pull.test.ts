@@ -135,6 +135,16 @@ describe('the pull-only refresh', () => {
     expect(fx.temp.platform.preferences.getString(pendingInventoryMovementsKey)).toBeNull();
   });
 
+  // Taken as a feed with nothing new, the refresh went on to the catalog and ended as done.
+  it.each(['status_500', 'not_json', 'drop_mid_reply'] as const)('on a server without v4, an old feed answered with %s fails the refresh, its failure recorded', async (fault) => {
+    fx.server.legacyFeed.add('payables', 'd-1', { amount: 70, paidAmount: 0, creditorName: 'supplier' });
+    fx.server.injectFault('/v1/api/sync/pull', fault, 8);
+    expect(await ServerRefreshPull.run(deps(false), null)).toMatchObject({ success: false, v4Used: false, changeCount: 0 });
+    expect(failures).toHaveLength(1);
+    expect(await fx.rows('SELECT amount FROM payables')).toEqual([]);
+    expect(await SyncHealthPrefs.to.lastPullToken()).toBe('tok_0');
+  });
+
   it('on a server without v4, a catalog it cannot give fails the refresh and keeps the old feed applied', async () => {
     fx.server.legacyFeed.add('payables', 'd-1', { amount: 70, paidAmount: 0, creditorName: 'supplier' });
     fx.server.catalog.reply = () => ({ success: true, catalog: null });
