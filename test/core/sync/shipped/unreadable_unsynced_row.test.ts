@@ -4,7 +4,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { tr } from '../../../../src/core/i18n/tr.ts';
 import { SyncHealthPrefs } from '../../../../src/core/sync/progress/sync_health_prefs.ts';
-import { bothServerSyncConfigurations, serverSyncConfigurations } from '../../../support/shipped_pos_service.ts';
+import { bothServerSyncConfigurations, serverSyncConfigurations, type ServerSyncConfiguration } from '../../../support/shipped_pos_service.ts';
 import { openShippedCounter, type ShippedCounter } from '../../../support/shipped_counter.ts';
 import { startShopServer, type RunningShopServer } from '../../../support/shop_server/shop_server.ts';
 
@@ -17,6 +17,15 @@ afterEach(async () => {
 });
 
 const t0 = 1_790_000_000;
+
+async function openCounterOn(configuration: ServerSyncConfiguration): Promise<void> {
+  server = await startShopServer();
+  Object.assign(server.syncConfigOverrides, serverSyncConfigurations[configuration]);
+  counter = await openShippedCounter(server, 'A');
+}
+
+/** Runs one statement on the counter's file; the new row's id. */
+const run = (sql: string, params: readonly (string | number)[] = []): Promise<number> => counter.database.executor.execute(sql, params).then((result) => Number(result.lastInsertRowid));
 
 describe.each(bothServerSyncConfigurations)('an unreadable unsynced row (%s configuration)', (configuration) => {
   it.each([
@@ -89,10 +98,7 @@ describe.each(bothServerSyncConfigurations)('an unreadable unsynced session trea
 // The sale invoice mirror reads an invoice's lines itself, beside the unsynced collection.
 describe.each(bothServerSyncConfigurations)('an unreadable line of an unsynced sale invoice (%s configuration)', (configuration) => {
   it('is set aside and said, while its invoice, the sound line beside it and the rest are pushed', async () => {
-    server = await startShopServer();
-    Object.assign(server.syncConfigOverrides, serverSyncConfigurations[configuration]);
-    counter = await openShippedCounter(server, 'A');
-    const run = (sql: string, params: readonly (string | number)[] = []) => counter.database.executor.execute(sql, params).then((result) => Number(result.lastInsertRowid));
+    await openCounterOn(configuration);
     const session = await run(`INSERT INTO work_sessions (opened_at, opened_by_user_id, opened_by_name, sync_uid, is_synced) VALUES (${t0}, ?, 'Huda', 'ws-1', 0)`, [counter.userId]);
     const product = await run(`INSERT INTO products (name, price, quantity, sync_uid) VALUES ('Tea', 2, 20, 'p-tea')`);
     const invoice = await run(
@@ -124,10 +130,7 @@ describe.each(bothServerSyncConfigurations)('an unreadable line of an unsynced s
 
 describe.each(bothServerSyncConfigurations)('an unreadable barcode of an unsynced product (%s configuration)', (configuration) => {
   it('is set aside and said, while the product and its sound barcode go', async () => {
-    server = await startShopServer();
-    Object.assign(server.syncConfigOverrides, serverSyncConfigurations[configuration]);
-    counter = await openShippedCounter(server, 'A');
-    const run = (sql: string, params: readonly (string | number)[] = []) => counter.database.executor.execute(sql, params).then((result) => Number(result.lastInsertRowid));
+    await openCounterOn(configuration);
     const product = await run(`INSERT INTO products (name, price, quantity, created_at, updated_at, is_synced) VALUES ('Tea', 2, 20, ${t0}, ${t0}, 0)`);
     await run(`INSERT INTO product_barcodes (product_id, code, created_at) VALUES (?, '111', ${t0})`, [product]);
     await run(`INSERT INTO product_barcodes (product_id, code, created_at) VALUES (?, '222', 'soon')`, [product]);
