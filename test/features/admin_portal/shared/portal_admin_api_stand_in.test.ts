@@ -101,4 +101,16 @@ describe('the portal client against the stand-in', () => {
     expect((await load)?.success).toBe(true);
     expect(cache.peekShopDetail(shop)).toBeUndefined();
   });
+
+  it('account flags asked for before another account signed in are not written over the new account\'s', async () => {
+    await api.persistTokenFromResponse((await api.login('owner-pass', seededOwnerPhone)).body!);
+    const held = holdReply(server, '/v2/api/admin/me$');
+    const ownersRefresh = api.syncPortalSessionFlags({ force: true });
+    await held.arrived();
+    await api.persistTokenFromResponse((await api.staffLogin(seededStaffEmail, 'staff-pass')).body!);
+    expect(await api.session.isStaff()).toBe(true);
+    await held.release();
+    await ownersRefresh;
+    expect(await api.session.isStaff()).toBe(true);
+  });
 });

@@ -64,6 +64,8 @@ export class PortalAdminApi extends PortalShopDataOperations implements PortalAd
   /** The refresh now running. */
   sessionFlagsRefresh: Promise<void> | null = null;
   private readonly _sessionEndListeners = new Set<() => void>();
+  /** Counts the session ends, so an account reply that lands after one writes nothing. */
+  private _sessionEra = 0;
 
   constructor(connection: ServerConnection, deps: PortalAdminApiDeps) {
     super(connection);
@@ -86,6 +88,7 @@ export class PortalAdminApi extends PortalShopDataOperations implements PortalAd
 
   /** Sign-out, a refused token and a new sign-in all end what the previous account left in memory. */
   endLocalSession(): void {
+    this._sessionEra += 1;
     for (const listener of [...this._sessionEndListeners]) {
       try {
         listener();
@@ -161,9 +164,11 @@ export class PortalAdminApi extends PortalShopDataOperations implements PortalAd
   }
 
   private async _syncPortalSessionFlagsNow(): Promise<void> {
+    const era = this._sessionEra;
     const reply = await this.fetchPortalMe();
     const me = reply.me;
-    if (reply.success !== true || !isJsonObject(me)) return;
+    // Asked with the previous account's token: its flags are not the signed-in account's.
+    if (era !== this._sessionEra || reply.success !== true || !isJsonObject(me)) return;
     const isStaff = me.is_staff === true;
     const staff = me.staff;
     const permissions = !isStaff ? null : isJsonObject(staff) && isJsonObject(staff.permissions) ? JSON.stringify(staff.permissions) : '{}';
