@@ -28,6 +28,16 @@ export interface AppPhoneInputFieldProps {
   readonly labelAbove?: boolean;
 }
 
+/**
+ * The number under another country: the dial code the field wrote in front of it follows the
+ * country, the digits typed after it stay. A number typed with a dial code of its own is left.
+ */
+function withDialCode(text: string, from: CountryCode, to: CountryCode): string {
+  const trimmed = text.trimStart();
+  const old = dialPlusForIso(from);
+  return trimmed.startsWith(old) ? dialPlusForIso(to) + trimmed.slice(old.length) : text;
+}
+
 const PhoneNumberInput = observer(function PhoneNumberInput(props: AppPhoneInputFieldProps) {
   const { controller, country, enabled = true, fillColor = '#EFF2F8' } = props;
   const theme = useTheme();
@@ -58,7 +68,9 @@ const PhoneNumberInput = observer(function PhoneNumberInput(props: AppPhoneInput
                 disabled={!enabled}
                 onChange={(event) => {
                   const next = alpha2ToIsoCode(event.target.value);
-                  if (next !== null && next !== country) props.onCountryChanged(next);
+                  if (next === null || next === country) return;
+                  controller.text = withDialCode(controller.text, country, next);
+                  props.onCountryChanged(next);
                 }}
                 renderValue={(iso) => `${iso} ${dialPlusForIso(iso)}`}
                 sx={{ fontWeight: 700, direction: 'ltr' }}

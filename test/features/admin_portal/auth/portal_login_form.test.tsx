@@ -1,4 +1,5 @@
-import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { observer } from 'mobx-react-lite';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Get } from '../../../../src/core/get.ts';
 import { LocaleController } from '../../../../src/core/i18n/index.ts';
@@ -62,5 +63,41 @@ describe('the portal sign-in form while a sign-in runs', () => {
     const password = screen.getByDisplayValue('secret-1');
     fireEvent.click(screen.getByRole('button', { name: 'Show password' }));
     expect(password.getAttribute('type')).toBe('password');
+  });
+});
+
+describe('the portal sign-in phone field when another country is picked', () => {
+  // The field writes the dial code in front of the number: it follows the country, the digits stay.
+  it.each([
+    ['nothing typed yet', '', '+966'],
+    ['a number typed after the dial code', '+249 912 345 678', '+966 912 345 678'],
+    ['a number typed with a dial code of its own', '+20 100 123 4567', '+20 100 123 4567'],
+  ])('%s', async (_case, typed, shown) => {
+    const session = new PortalAuthSessionController();
+    const login = new PortalAuthLoginController(session);
+    if (typed !== '') login.phoneController.text = typed;
+    const Form = observer(function Form() {
+      return (
+        <PortalAuthLoginForm
+          controller={login}
+          country={session.phoneCountry}
+          busy={false}
+          termsAccepted
+          termsRequired={false}
+          onTermsChanged={() => undefined}
+          onOpenTerms={() => undefined}
+          onSubmit={() => undefined}
+          onCountryChanged={(country) => session.setPhoneCountry(country)}
+          onForgotPassword={() => undefined}
+        />
+      );
+    });
+    renderWithHost(<Form />);
+    act(() => Get.find(LocaleController).setLocale('en'));
+    fireEvent.mouseDown(screen.getByRole('combobox'));
+    fireEvent.click(within(await screen.findByRole('listbox')).getByText('Saudi Arabia (+966)'));
+    expect(session.phoneCountry).toBe('SA');
+    expect(login.phoneController.text).toBe(shown);
+    expect(screen.getByRole<HTMLInputElement>('textbox').value).toBe(shown);
   });
 });
