@@ -205,6 +205,25 @@ describe("the panel's month buttons", () => {
   });
 });
 
+describe("the panel's logs after a month import", () => {
+  it('an adjustment the month brought shows in the adjustments log once the import is done', async () => {
+    const today = new Date();
+    await pushFromAnotherCounter(f.server, [
+      { entity: 'employee', uid: 'e-1', payload: { name: 'Huda', daily_salary: 40 } },
+      { entity: 'employee_adjustment', uid: 'adj-1', intent: 'append', payload: { employee_uid: 'e-1', amount: 25, type: 'bonus', comment: 'Eid', created_at_ms: Date.UTC(today.getFullYear(), today.getMonth(), 1, 12) } },
+    ]);
+    const ctx = createPosServiceContext(await shippedPosServiceOptionsFor(f.temp.platform, () => f.database, { sync: 'v4', registerId: null }));
+    const controller = new EmployeesController({ ...employeesControllerDeps(f.temp.platform, () => f.database), posContext: () => ctx, canManageEmployees: () => true, backgroundSyncThenRefresh: () => undefined });
+    renderWithHost(<EmployeesPage env={{ ...pageEnv(controller), monthRepairs: { runEmployeeMonthServerImport, runEmployeeMonthResync } }} />);
+    const log = async () => screen.findByTestId('employee-adjustments-log');
+    await within(await log()).findByText(textsEn.no_employee);
+    fireEvent.click(screen.getByRole('button', { name: textsEn.import_2 }));
+    await answerDialog('employee-month-import-confirm', textsEn.import);
+    await waitFor(async () => expect(await count('employee_adjustments')).toBe(1));
+    await waitFor(() => expect(screen.getAllByTestId('employee-adjustment-row')).toHaveLength(1));
+  });
+});
+
 describe("the employees' refresh from the server", () => {
   it('a server that refuses the pull keeps the list and says the refresh failed, until a retry goes through', async () => {
     const ctx = createPosServiceContext(await shippedPosServiceOptionsFor(f.temp.platform, () => f.database, { sync: 'v4', registerId: null }));

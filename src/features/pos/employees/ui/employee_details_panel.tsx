@@ -83,7 +83,7 @@ export const EmployeeDetailsPanel = observer(function EmployeeDetailsPanel({ env
   const [monthRead, setMonthRead] = useState<MonthRead | null>(null);
   const [loadingMonth, setLoadingMonth] = useState(false);
   const [shownEmployeeId, setShownEmployeeId] = useState<number | null>(null);
-  // Raised by refresh: the logs are read again with the month, as rows may have come from a pull.
+  // Raised by refresh and a month import: the logs are read again with the month, as rows may have come from the server.
   const [refreshes, setRefreshes] = useState(0);
   const latestRead = useRef(0);
   // A reload after a write reads the month on screen when it lands: the user may have moved on meanwhile.
@@ -158,6 +158,8 @@ export const EmployeeDetailsPanel = observer(function EmployeeDetailsPanel({ env
     await loadMonth(monthOnScreen.current, false);
   };
   const monthDone = async () => {
+    // The month's rows came with payments and adjustments the logs have not read.
+    setRefreshes((n) => n + 1);
     await loadMonth(monthOnScreen.current, true);
     await controller.refreshEmployeeMoneySnapshotFor(employee.id);
   };
