@@ -1,5 +1,7 @@
-import { cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Get } from '../../../../src/core/get.ts';
+import { LocaleController } from '../../../../src/core/i18n/locale_controller.ts';
 import { tr } from '../../../../src/core/i18n/tr.ts';
 import { configureApiBaseUrl } from '../../../../src/core/network/api_base_url.ts';
 import { AdminPortalProfileEditPage } from '../../../../src/features/admin_portal/profile/ui/admin_portal_profile_edit_page.tsx';
@@ -70,5 +72,19 @@ describe('the one-time code step of the profile edit', () => {
     expect(await screen.findByText(tr('failed_session_3'))).toBeTruthy();
     expect(screen.getByText(tr('retry_or'))).toBeTruthy();
     expect(screen.getByTestId('profile-step-header').dataset.step).toBe('0');
+  });
+});
+
+describe('the edit step of the profile edit', () => {
+  it.each(['en', 'ar'] as const)('in %s names the country selector for the country, not like the phone field beside it', async (language) => {
+    const code = portal.server.portal.issueCode('profile_edit', portal.server.seed!.owner.account.id, Date.now());
+    renderEdit();
+    typeCodeAndContinue(code);
+    await screen.findByText(tr('done_20'));
+    act(() => Get.find(LocaleController).setLocale(language));
+    const editStep = screen.getByTestId('profile-edit-step');
+    expect(within(editStep).getAllByRole('combobox', { hidden: true })).toHaveLength(1);
+    expect(within(editStep).queryByRole('combobox', { name: tr('phone_4'), hidden: true })).toBeNull();
+    expect(within(editStep).getAllByRole('textbox', { name: tr('phone_4'), hidden: true })).toHaveLength(1);
   });
 });

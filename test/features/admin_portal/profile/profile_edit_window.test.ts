@@ -46,7 +46,15 @@ describe('parseProfileEditExpiresAt', () => {
   });
 
   it('shows what is left as minutes and seconds', () => {
-    expect(formatRemaining(299_001)).toBe('05:00');
+    expect(formatRemaining(300_000)).toBe('05:00');
     expect(formatRemaining(0)).toBe('00:00');
+  });
+
+  it.each([
+    [247_400, '04:07'],
+    [299_001, '04:59'],
+    [59_999, '00:59'],
+  ])('counts %s ms as the whole seconds left: %s', (ms, shown) => {
+    expect(formatRemaining(ms)).toBe(shown);
   });
 });

@@ -20,9 +20,9 @@ export function parseProfileEditExpiresAt(text: string | null, windowMinutes: nu
   return parsed;
 }
 
-/** "mm:ss" of what is left. */
+/** "mm:ss" of what is left, in whole seconds. */
 export function formatRemaining(ms: number): string {
-  const seconds = Math.max(0, Math.ceil(ms / 1000));
+  const seconds = Math.max(0, Math.floor(ms / 1000));
   return `${String(Math.floor(seconds / 60)).padStart(2, '0')}:${String(seconds % 60).padStart(2, '0')}`;
 }
 
