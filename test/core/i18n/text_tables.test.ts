@@ -52,7 +52,7 @@ describe('the text tables', () => {
       enSaleSide: 711,
       enBackOffice: 1038,
       enDataSyncReports: 542,
-      enPortalShopsStock: 611,
+      enPortalShopsStock: 612,
       enPortalMoneyStaff: 735,
       enComputedKeys: 30,
       enHost: 158,

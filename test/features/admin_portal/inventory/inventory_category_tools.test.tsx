@@ -7,7 +7,9 @@ import { InventoryCategoryTools } from '../../../../src/features/admin_portal/in
 import { AdminReferenceCurrencyActions, PortalShopScreenCache } from '../../../../src/features/admin_portal/shared/index.ts';
 import { ApiConfig } from '../../../../src/core/network/api_config.ts';
 import { FeedbackHostView } from '../../../../src/widget/feedback/index.ts';
+import { holdReply } from '../../../support/held_reply.ts';
 import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
+import { settle } from '../../../widget/render_with_host.tsx';
 
 let portal: PortalStandIn;
 beforeEach(async () => {
@@ -19,6 +21,22 @@ afterEach(async () => {
 });
 
 const categoriesPath = () => `/v2/api/admin/shops/${portal.shopId}/inventory/categories`;
+const productsPath = () => `/v2/api/admin/shops/${portal.shopId}/inventory/products`;
+
+function openPage(): AdminShopInventoryController {
+  const page = new AdminShopInventoryController(portal.shopId, 'Main', { api: portal.api, screenCache: Get.find(PortalShopScreenCache), contexts: Get.find(PortalShopInventoryContextCache), boot: Get.find(PortalShopProductEditorBootCache) });
+  page.attach();
+  render(<FeedbackHostView host={portal.feedback} />);
+  return page;
+}
+
+async function savedCategory(name: string): Promise<{ id: number; name: string }> {
+  const reply = await portal.api.createShopInventoryCategory(portal.shopId, false, false, name, 0);
+  expect(reply.success).toBe(true);
+  const listed = await portal.api.fetchShopInventoryCategories(portal.shopId);
+  const row = (listed.categories as { id: number; name: string }[]).find((category) => category.name === name)!;
+  return { id: row.id, name: row.name };
+}
 
 describe('the category editor', () => {
   it('stays open with what was typed when the name is blank or the save fails, and closes once the save goes through', async () => {
@@ -42,6 +60,85 @@ describe('the category editor', () => {
     await done;
     await waitFor(() => expect(screen.queryByTestId('category-editor')).toBeNull());
     expect(page.categories.map((row) => row.name)).toEqual(['Drinks']);
+    page.dispose();
+  });
+});
+
+describe('a category tool whose reply lands after the page was left', () => {
+  const cases = [
+    {
+      tool: 'a new category saved',
+      path: () => `${categoriesPath()}$`,
+      start: (page: AdminShopInventoryController) => {
+        const done = InventoryCategoryTools.edit(page, null);
+        return { done, act: async () => {
+          const editor = await screen.findByTestId('category-editor');
+          fireEvent.change(within(editor).getByRole('textbox', { name: tr('ui_0ec80636') }), { target: { value: 'Drinks' } });
+          fireEvent.click(within(editor).getByRole('button', { name: tr('save_category') }));
+        } };
+      },
+      said: 'ui_7b9c60b6',
+    },
+    {
+      tool: 'a category deleted',
+      path: () => categoriesPath(),
+      start: (page: AdminShopInventoryController, row: { id: number; name: string }) => ({ done: InventoryCategoryTools.remove(page, row), act: async () => fireEvent.click(await screen.findByRole('button', { name: tr('delete_5') })) }),
+      said: 'done_device',
+    },
+    {
+      tool: 'duplicate categories merged',
+      path: () => `/v2/api/admin/shops/${portal.shopId}/inventory/categories/repair-merge-duplicates`,
+      start: (page: AdminShopInventoryController) => ({ done: InventoryCategoryTools.repairDuplicates(page, false), act: async () => fireEvent.click(await screen.findByRole('button', { name: tr('execution') })) }),
+      said: 'ui_d67a56ff',
+    },
+  ] as const;
+
+  it.each(cases)('$tool: says nothing and reloads nothing', async ({ path, start, said }) => {
+    const row = await savedCategory('Tea');
+    const page = openPage();
+    const held = holdReply(portal.server, path());
+    const { done, act } = start(page, row);
+    await act();
+    await held.arrived();
+    page.dispose();
+    const productLoads = portal.requestsTo(productsPath()).length;
+    await held.release();
+    await done;
+    await settle();
+    expect(screen.queryByText(tr(said))).toBeNull();
+    expect(portal.requestsTo(productsPath())).toHaveLength(productLoads);
+  });
+});
+
+describe('a category row the server sent without a number', () => {
+  it('is not saved as a new category, and the owner is told why', async () => {
+    const page = openPage();
+    const creates = () => portal.requestsTo(categoriesPath()).filter((request) => request.method === 'POST').length;
+    const before = creates();
+    const done = InventoryCategoryTools.edit(page, { id: 'x', name: 'Tea', sort_order: 1 });
+    expect(await screen.findByText(tr('category_without_id'))).toBeTruthy();
+    expect(screen.queryByTestId('category-editor')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: tr('msg_be4b2ab7') }));
+    await done;
+    expect(creates()).toBe(before);
+    page.dispose();
+  });
+});
+
+describe('a second delete of the same category while the first runs', () => {
+  it('asks no second time and sends one delete', async () => {
+    const row = await savedCategory('Tea');
+    const page = openPage();
+    const held = holdReply(portal.server, categoriesPath());
+    const first = InventoryCategoryTools.remove(page, row);
+    fireEvent.click(await screen.findByRole('button', { name: tr('delete_5') }));
+    await held.arrived();
+    const second = InventoryCategoryTools.remove(page, row);
+    await settle();
+    expect(screen.queryByRole('button', { name: tr('delete_5') })).toBeNull();
+    await held.release();
+    await Promise.all([first, second]);
+    expect(portal.requestsTo(categoriesPath()).filter((request) => request.method === 'DELETE')).toHaveLength(1);
     page.dispose();
   });
 });

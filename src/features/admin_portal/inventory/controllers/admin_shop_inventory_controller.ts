@@ -81,6 +81,8 @@ export class AdminShopInventoryController {
   message: string | null = null;
   scanHighlight = false;
   initialLoadDone = false;
+  /** A category tool (edit, delete, repair) is under way; its buttons wait for it. */
+  toolBusy = false;
   private _loadGeneration = 0;
   /** The filters the rows on screen were asked with; the next page of them goes with these. */
   private _shownFilters: LoadFilters | null = null;
@@ -113,6 +115,10 @@ export class AdminShopInventoryController {
   dispose(): void {
     this._shown = false;
     if (this._scanTimer !== null) clearTimeout(this._scanTimer);
+  }
+
+  setToolBusy(busy: boolean): void {
+    this.toolBusy = busy;
   }
 
   invalidateInventoryCaches(): void {

@@ -222,7 +222,7 @@ const ProductArea = observer(function ProductArea({ controller }: { readonly con
           <FolderOff sx={{ fontSize: 48, color: 'text.disabled' }} />
           <Typography sx={{ fontWeight: 800 }}>{jsonText(category.name).trim() || tr('category_3')}</Typography>
           <Typography sx={{ color: 'text.secondary', textAlign: 'center' }}>{tr('admin_inv_empty_category_body')}</Typography>
-          <Button variant="contained" color="error" startIcon={<DeleteOutlined />} sx={{ width: 220, height: 48 }} onClick={() => void InventoryCategoryTools.remove(controller, category)}>
+          <Button variant="contained" color="error" disabled={controller.toolBusy} startIcon={controller.toolBusy ? <CircularProgress size={18} color="inherit" /> : <DeleteOutlined />} sx={{ width: 220, height: 48 }} onClick={() => void InventoryCategoryTools.remove(controller, category)}>
             {tr('delete_category')}
           </Button>
         </Stack>
@@ -360,6 +360,7 @@ export const AdminShopInventoryPage = observer(function AdminShopInventoryPage({
             <MenuItem
               key={value}
               data-testid={`inventory-menu-${value}`}
+              disabled={controller.toolBusy && value !== 'markup' && value !== 'ref_currency'}
               sx={{ minHeight: 48 }}
               onClick={() => {
                 setMenu(null);

@@ -120,66 +120,107 @@ function showReport(message: string): Promise<unknown> {
   }).result;
 }
 
+/**
+ * One tool at a time on a page: a second press while one runs would send the same change twice.
+ * The page's tool buttons show the wait; a call that still gets here meanwhile is dropped.
+ */
+async function oneAtATime(controller: AdminShopInventoryController, work: () => Promise<void>): Promise<void> {
+  if (controller.toolBusy) return;
+  controller.setToolBusy(true);
+  try {
+    await work();
+  } finally {
+    controller.setToolBusy(false);
+  }
+}
+
+async function editCategory(controller: AdminShopInventoryController, existing: JsonRow | null): Promise<void> {
+  const id = existing === null ? null : portalJsonInt(existing.id);
+  // Saved without its number, the change would make a second category of the same name.
+  if (existing !== null && id === null) {
+    showCustomSnackBar(tr('category_without_id'), { isError: true });
+    return;
+  }
+  const save = async (draft: CategoryDraft, key: string): Promise<boolean> => {
+    const name = draft.name.trim();
+    if (name === '') {
+      showCustomSnackBar(tr('enter_category'), { isError: true });
+      return false;
+    }
+    const sortOrder = categorySortOrder(draft.sortOrder);
+    const reply =
+      id === null
+        ? await controller.api.createShopInventoryCategory(controller.shopId, draft.isAddon, draft.isRawMaterial, name, sortOrder, key)
+        : await controller.api.patchShopInventoryCategory(controller.shopId, id, draft.isAddon, draft.isRawMaterial, name, sortOrder);
+    // The page went away meanwhile: the editor goes with it, quietly.
+    if (reply.success === true || !controller.isOpen) return true;
+    failure(reply, 'failed_9');
+    return false;
+  };
+  const saved = await Get.find(FeedbackHost).open<boolean>({ counted: false, barrierDismissible: false, build: (close) => <CategoryEditor existing={existing} save={save} onClose={(value) => close(value)} /> }).result;
+  if (saved !== true || !controller.isOpen) return;
+  showCustomSnackBar(tr('ui_7b9c60b6'), { isError: false });
+  await controller.reloadAll();
+}
+
+async function removeCategory(controller: AdminShopInventoryController, category: JsonRow): Promise<void> {
+  const id = portalJsonInt(category.id);
+  if (id === null) {
+    showCustomSnackBar(tr('category_without_id'), { isError: true });
+    return;
+  }
+  const yes = await showConfirmQuestion({ title: tr('delete_category'), message: tr('delete_no_2', { name: jsonText(category.name) }), confirmLabel: tr('delete_5'), destructive: true });
+  if (!yes || !controller.isOpen) return;
+  const reply = await controller.api.deleteShopInventoryCategory(controller.shopId, id);
+  if (!controller.isOpen) return;
+  if (reply.success !== true) return failure(reply, 'ui_277e1c4f');
+  showCustomSnackBar(tr('done_device'), { isError: false });
+  if (controller.selectedCategoryId === id) controller.selectedCategoryId = null;
+  await controller.reloadAll();
+}
+
+async function repairDuplicates(controller: AdminShopInventoryController, dryRun: boolean): Promise<void> {
+  if (!dryRun && !(await showConfirmQuestion({ title: tr('ui_a43dcf68'), message: tr('categories_name_category_products_to_category_delete_categories_on_server_from_s'), confirmLabel: tr('execution') }))) return;
+  if (!controller.isOpen) return;
+  const reply = await controller.api.repairShopInventoryDuplicateCategories(controller.shopId, dryRun);
+  if (!controller.isOpen) return;
+  if (reply.success !== true) return failure(reply, 'failed_execution_operation');
+  if (dryRun) {
+    await showReport(tr('msg_8bd7fe83_2', { n: jsonText(reply.groups_found), with_indent: JSON.stringify(reply.report ?? null, null, 2) }));
+    return;
+  }
+  showCustomSnackBar(tr('ui_d67a56ff'), { isError: false });
+  await controller.reloadAll();
+}
+
+async function repairUncategorized(controller: AdminShopInventoryController, dryRun: boolean): Promise<void> {
+  if (!dryRun && !(await showConfirmQuestion({ title: tr('admin_inv_repair_uncategorized_confirm_title'), message: tr('admin_inv_repair_uncategorized_confirm_body'), confirmLabel: tr('execution') }))) return;
+  if (!controller.isOpen) return;
+  const reply = await controller.api.repairShopInventoryUncategorizedProducts(controller.shopId, dryRun);
+  if (!controller.isOpen) return;
+  if (reply.success !== true) return failure(reply, 'failed_execution_operation');
+  const count = String(portalJsonInt(reply.products_found) ?? 0);
+  const category = jsonText(reply.target_category_name);
+  if (dryRun) {
+    await showReport(tr('admin_inv_repair_uncategorized_report', { count, category, with_indent: JSON.stringify(reply.report ?? [], null, 2) }));
+    return;
+  }
+  showCustomSnackBar(tr('admin_inv_repair_uncategorized_done', { count, category }), { isError: false });
+  await controller.reloadAll();
+}
+
 /** The inventory page's category tools: the editor, the confirmed delete and the two repairs. */
 export const InventoryCategoryTools = {
-  async edit(controller: AdminShopInventoryController, existing: JsonRow | null): Promise<void> {
-    const id = existing === null ? null : portalJsonInt(existing.id);
-    const save = async (draft: CategoryDraft, key: string): Promise<boolean> => {
-      const name = draft.name.trim();
-      if (name === '') {
-        showCustomSnackBar(tr('enter_category'), { isError: true });
-        return false;
-      }
-      const sortOrder = categorySortOrder(draft.sortOrder);
-      const reply =
-        id === null
-          ? await controller.api.createShopInventoryCategory(controller.shopId, draft.isAddon, draft.isRawMaterial, name, sortOrder, key)
-          : await controller.api.patchShopInventoryCategory(controller.shopId, id, draft.isAddon, draft.isRawMaterial, name, sortOrder);
-      if (reply.success === true) return true;
-      failure(reply, 'failed_9');
-      return false;
-    };
-    const saved = await Get.find(FeedbackHost).open<boolean>({ counted: false, barrierDismissible: false, build: (close) => <CategoryEditor existing={existing} save={save} onClose={(value) => close(value)} /> }).result;
-    if (saved !== true) return;
-    showCustomSnackBar(tr('ui_7b9c60b6'), { isError: false });
-    await controller.reloadAll();
+  edit(controller: AdminShopInventoryController, existing: JsonRow | null): Promise<void> {
+    return oneAtATime(controller, () => editCategory(controller, existing));
   },
-
-  async remove(controller: AdminShopInventoryController, category: JsonRow): Promise<void> {
-    const id = portalJsonInt(category.id);
-    if (id === null) return;
-    const yes = await showConfirmQuestion({ title: tr('delete_category'), message: tr('delete_no_2', { name: jsonText(category.name) }), confirmLabel: tr('delete_5'), destructive: true });
-    if (!yes) return;
-    const reply = await controller.api.deleteShopInventoryCategory(controller.shopId, id);
-    if (reply.success !== true) return failure(reply, 'ui_277e1c4f');
-    showCustomSnackBar(tr('done_device'), { isError: false });
-    if (controller.selectedCategoryId === id) controller.selectedCategoryId = null;
-    await controller.reloadAll();
+  remove(controller: AdminShopInventoryController, category: JsonRow): Promise<void> {
+    return oneAtATime(controller, () => removeCategory(controller, category));
   },
-
-  async repairDuplicates(controller: AdminShopInventoryController, dryRun: boolean): Promise<void> {
-    if (!dryRun && !(await showConfirmQuestion({ title: tr('ui_a43dcf68'), message: tr('categories_name_category_products_to_category_delete_categories_on_server_from_s'), confirmLabel: tr('execution') }))) return;
-    const reply = await controller.api.repairShopInventoryDuplicateCategories(controller.shopId, dryRun);
-    if (reply.success !== true) return failure(reply, 'failed_execution_operation');
-    if (dryRun) {
-      await showReport(tr('msg_8bd7fe83_2', { n: jsonText(reply.groups_found), with_indent: JSON.stringify(reply.report ?? null, null, 2) }));
-      return;
-    }
-    showCustomSnackBar(tr('ui_d67a56ff'), { isError: false });
-    await controller.reloadAll();
+  repairDuplicates(controller: AdminShopInventoryController, dryRun: boolean): Promise<void> {
+    return oneAtATime(controller, () => repairDuplicates(controller, dryRun));
   },
-
-  async repairUncategorized(controller: AdminShopInventoryController, dryRun: boolean): Promise<void> {
-    if (!dryRun && !(await showConfirmQuestion({ title: tr('admin_inv_repair_uncategorized_confirm_title'), message: tr('admin_inv_repair_uncategorized_confirm_body'), confirmLabel: tr('execution') }))) return;
-    const reply = await controller.api.repairShopInventoryUncategorizedProducts(controller.shopId, dryRun);
-    if (reply.success !== true) return failure(reply, 'failed_execution_operation');
-    const count = String(portalJsonInt(reply.products_found) ?? 0);
-    const category = jsonText(reply.target_category_name);
-    if (dryRun) {
-      await showReport(tr('admin_inv_repair_uncategorized_report', { count, category, with_indent: JSON.stringify(reply.report ?? [], null, 2) }));
-      return;
-    }
-    showCustomSnackBar(tr('admin_inv_repair_uncategorized_done', { count, category }), { isError: false });
-    await controller.reloadAll();
+  repairUncategorized(controller: AdminShopInventoryController, dryRun: boolean): Promise<void> {
+    return oneAtATime(controller, () => repairUncategorized(controller, dryRun));
   },
 } as const;
