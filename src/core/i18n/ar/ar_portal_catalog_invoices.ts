@@ -154,7 +154,7 @@ export const arPortalCatalogInvoices = {
   "discount_2": "الخصم",
   "discount_3": "خصم (مبلغ ثابت)",
   "discount_5": "خصم (نسبة)",
-  "edit_19": "تعديل بالنسبة",
+  "edit_19": "خصم (مبلغ)",
   "failed_fetch_invoices": "تعذر جلب الفواتير",
   "filter": "تصفية الفواتير",
   "from_invoices": "من الفواتير",

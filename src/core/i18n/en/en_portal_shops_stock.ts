@@ -343,7 +343,7 @@ export const enPortalShopsStock = {
   ui_e424d943: "Product added to the invoice",
   count_12: "Count",
   discount_3: "Discount (fixed amount)",
-  edit_19: "Edit by percentage",
+  edit_19: "Discount (amount)",
   edit_on_inventory_after_sync_point_sale: "Editing the items affects stock after the point of sale syncs.",
   from_invoices: "From invoices",
   from_purchase: "Check the purchase prices",

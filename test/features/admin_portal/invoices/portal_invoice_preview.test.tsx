@@ -125,6 +125,12 @@ describe('the invoice preview content', () => {
     screen.getByText(tr('no_in_invoice'));
   });
 
+  it('a creation time no calendar holds shows a dash, and the rest of the invoice is drawn', () => {
+    show({ created_at_ms: 1e18, grand_total: '40' });
+    expect(chip(tr('msg_128c6fd7'))).toBe('—');
+    expect(rowValue(amounts(), tr('msg_3290a1ce'))).toBe(portalMoneyGs(40));
+  });
+
   it.each([
     [1000, 520],
     [700, 520],

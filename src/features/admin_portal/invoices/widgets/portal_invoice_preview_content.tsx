@@ -18,14 +18,13 @@ import Divider from '@mui/material/Divider';
 import Paper from '@mui/material/Paper';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
-import { format } from 'date-fns';
 import type { ReactNode } from 'react';
 import { formatMoneyLabel } from '../../../../core/currency/app_currency.ts';
 import { AppCurrencyTr } from '../../../../core/i18n/app_currency_tr.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
 import { isJsonObject } from '../../../../core/network/http_reply_decode.ts';
 import { FormatNumber, FormatNumberFromDecimal } from '../../../../core/money/format_number.ts';
-import { arOrderTypeLabel, arPaymentMethodLabel, portalDecPositive, portalDeviceDisplayLabel, portalMoneyGs, portalMoneyOrZero, portalParseMoney, portalSessionDisplayLabel } from '../../shared/index.ts';
+import { arOrderTypeLabel, arPaymentMethodLabel, portalDecPositive, portalDeviceDisplayLabel, portalEpochMsText, portalMoneyGs, portalMoneyOrZero, portalParseMoney, portalSessionDisplayLabel } from '../../shared/index.ts';
 import { LtrRun } from '../../../../widget/ltr_run.tsx';
 
 type JsonMap = Readonly<Record<string, unknown>>;
@@ -39,7 +38,7 @@ export function previewDialogContentWidth(screenWidth: number): number {
 }
 
 export function fmtMsLocal(value: unknown): string {
-  return typeof value === 'number' && Number.isFinite(value) ? format(new Date(Math.trunc(value)), 'yyyy/MM/dd HH:mm') : '—';
+  return portalEpochMsText(value, 'yyyy/MM/dd HH:mm');
 }
 
 /** The first key present with a non-null value; a blank first value does not fall through. */

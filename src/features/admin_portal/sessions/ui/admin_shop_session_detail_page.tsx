@@ -34,7 +34,7 @@ import { PosShiftSalesCategoryTableCard } from '../../../../widget/pos_shift_sal
 import { PullToRefresh } from '../../../../widget/pull_to_refresh.tsx';
 import { PosTableCardShell } from '../../../../widget/table/pos_table_card_shell.tsx';
 import { portalDeviceDisplayLabel, portalSessionDisplayLabel } from '../../invoices/index.ts';
-import { PortalAdminApi, PortalLoadFailure, portalPageSx, PortalRefreshAction, type PortalReply } from '../../shared/index.ts';
+import { PortalAdminApi, portalEpochMsText, PortalLoadFailure, portalPageSx, PortalRefreshAction, type PortalReply } from '../../shared/index.ts';
 import { adminPortalReportContext, exportAdminPortalProductSalesStatsPdf } from '../../pdf/index.ts';
 import {
   _d,
@@ -56,7 +56,7 @@ import { ltrIsolate } from '../../../../core/documents/bidi_isolate.ts';
 type JsonMap = Record<string, unknown>;
 
 export function fmtMs(value: unknown): string {
-  return typeof value === 'number' && Number.isFinite(value) ? format(new Date(Math.trunc(value)), 'yyyy-MM-dd HH:mm') : '—';
+  return portalEpochMsText(value);
 }
 
 /** 0 reads 12 AM, 12 reads 12 PM, 13 reads 1 PM; any hour is taken modulo 24. */

@@ -26,7 +26,7 @@ import { CustomDatePicker } from '../../../../widget/date_picker/custom_date_pic
 import { FeedbackHost, showCustomSnackBar } from '../../../../widget/feedback/index.ts';
 import { PullToRefresh } from '../../../../widget/pull_to_refresh.tsx';
 import { portalDeviceDisplayLabel, portalSessionDisplayLabel } from '../../invoices/index.ts';
-import { AdminResponsivePagingBar, PortalAdminApi, PortalLoadFailure, portalNavigateTo, portalPageSx, PortalRefreshAction, PortalShopScreenCache } from '../../shared/index.ts';
+import { AdminResponsivePagingBar, PortalAdminApi, portalEpochMsText, PortalLoadFailure, portalNavigateTo, portalPageSx, PortalRefreshAction, PortalShopScreenCache } from '../../shared/index.ts';
 import { AdminShopSessionsController, sessionPeriodChips, sessionRowIsOpen, sessionRowUid } from '../controllers/admin_shop_sessions_controller.ts';
 import { _d } from '../services/session_dashboard_adapter.ts';
 import { adminShopSessionDetailRoute } from './admin_shop_session_detail_page.tsx';
@@ -36,7 +36,7 @@ import { ltrIsolate } from '../../../../core/documents/bidi_isolate.ts';
 const nowMs = () => Get.find<Platform>(PlatformToken).clock.nowMs();
 
 export function fmtSessionMs(value: unknown): string {
-  return typeof value === 'number' && Number.isFinite(value) ? format(new Date(Math.trunc(value)), 'yyyy-MM-dd HH:mm') : '—';
+  return portalEpochMsText(value);
 }
 
 /** The net of a session row: zero when absent, "—" when it is not a decimal number. */

@@ -9,7 +9,6 @@ import Paper from '@mui/material/Paper';
 import Stack from '@mui/material/Stack';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { format } from 'date-fns';
 import Decimal from 'decimal.js';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
@@ -20,7 +19,7 @@ import { FormatNumberEnFromDecimal } from '../../../../core/money/index.ts';
 import type { Platform } from '../../../../platform/index.ts';
 import { FeedbackHost, showCustomSnackBar } from '../../../../widget/feedback/index.ts';
 import { portalDeviceDisplayLabel, portalSessionDisplayLabel } from '../../invoices/index.ts';
-import { AdminPortalPeriodFilterBar, AdminResponsivePagingBar, PortalAdminApi, PortalLoadFailure, PortalShopScreenCache } from '../../shared/index.ts';
+import { AdminPortalPeriodFilterBar, AdminResponsivePagingBar, PortalAdminApi, portalEpochMsText, PortalLoadFailure, PortalShopScreenCache } from '../../shared/index.ts';
 import type { AdminPortalSessionPickerResult } from '../controllers/admin_shop_product_sales_stats_controller.ts';
 import { AdminPortalSessionPickerController, sessionUidOf, type SessionPickerArgs } from '../controllers/admin_portal_session_picker_controller.ts';
 import { useAttachedLoads } from '../widgets/stats_refresh_action.tsx';
@@ -37,7 +36,7 @@ export function createSessionPickerController(args: SessionPickerArgs): AdminPor
 
 /** "—" when missing or not above 0, else the local "yyyy-MM-dd HH:mm". */
 export function fmtMsLocal(value: unknown): string {
-  return typeof value === 'number' && Number.isFinite(value) && value > 0 ? format(new Date(value), 'yyyy-MM-dd HH:mm') : '—';
+  return typeof value === 'number' && value > 0 ? portalEpochMsText(value) : '—';
 }
 
 /** A session's net as the picker shows it: 0 when missing, "—" when it is no number. */

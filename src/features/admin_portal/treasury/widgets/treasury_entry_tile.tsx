@@ -4,7 +4,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
-import { format } from 'date-fns';
 import type { CSSProperties } from 'react';
 import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
@@ -12,6 +11,7 @@ import { TreasuryCategoryConstants, treasuryCategoryDisplayLabel } from '../../.
 import { messageText } from '../../../../core/network/json_values.ts';
 import { recordLastActorFromMap } from '../../../../core/sync/domains/people/people_v2_attribution_payload.ts';
 import { arPaymentMethodLabel } from '../../invoices/index.ts';
+import { portalEpochMsText } from '../../shared/index.ts';
 import { portalTreasuryEntryEditable, portalTreasuryEntryIsDebtSettlement, portalTreasuryEntryIsIncome, type PortalTreasuryEntry } from '../model/portal_treasury_entry.ts';
 import type { AdminTreasuryReferenceCurrencyDisplay } from '../services/admin_treasury_reference_currency_display.ts';
 
@@ -21,7 +21,7 @@ const textOf = (value: unknown): string => (value === null || value === undefine
 
 /** An instant of a reply as local "yyyy-MM-dd HH:mm", "—" when it is not a time. */
 export function _fmtMs(value: unknown): string {
-  return typeof value === 'number' && Number.isFinite(value) && value > 0 ? format(new Date(value), 'yyyy-MM-dd HH:mm') : '—';
+  return typeof value === 'number' && value > 0 ? portalEpochMsText(value) : '—';
 }
 
 // The tiles are plain elements with fixed styles: a page of 40 drawn with the toolkit's styled

@@ -1,0 +1,22 @@
+import { cleanup, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { Get } from '../../../../src/core/get.ts';
+import { InvoiceCardList } from '../../../../src/features/admin_portal/invoices/index.ts';
+import { portalMoneyGs } from '../../../../src/features/admin_portal/shared/index.ts';
+
+afterEach(() => {
+  cleanup();
+  Get.reset();
+});
+
+describe('the sale invoice cards', () => {
+  it('a card whose time no calendar holds shows a dash; the other cards are drawn', () => {
+    const good = { id: 1, invoice_number: 11, created_at_ms: Date.UTC(2026, 2, 15, 9, 30), grand_total: '12.5' };
+    const bad = { id: 2, invoice_number: 12, created_at_ms: 1e18, grand_total: '3' };
+    render(<InvoiceCardList invoices={[good, bad]} showsOrderType={false} onOpen={() => undefined} />);
+    const times = [...document.querySelectorAll('.portal-invoice-card__time')].map((node) => node.textContent);
+    expect(times[1]).toBe('—');
+    expect(times[0]).toMatch(/^2026-03-1[45] \d\d:\d\d$/);
+    expect(screen.getAllByTestId('invoice-total').map((node) => node.textContent)).toEqual([portalMoneyGs('12.5'), portalMoneyGs('3')]);
+  });
+});
