@@ -179,12 +179,21 @@ async function removeCategory(controller: AdminShopInventoryController, category
   await controller.reloadAll();
 }
 
+/** A repair run for real is asked first; its good reply, or null when stopped, failed or the page went away. */
+async function runRepair(controller: AdminShopInventoryController, dryRun: boolean, question: { readonly title: string; readonly message: string }, send: () => Promise<PortalReply>): Promise<PortalReply | null> {
+  if (!dryRun && !(await showConfirmQuestion({ ...question, confirmLabel: tr('execution') }))) return null;
+  if (!controller.isOpen) return null;
+  const reply = await send();
+  if (!controller.isOpen) return null;
+  if (reply.success === true) return reply;
+  failure(reply, 'failed_execution_operation');
+  return null;
+}
+
 async function repairDuplicates(controller: AdminShopInventoryController, dryRun: boolean): Promise<void> {
-  if (!dryRun && !(await showConfirmQuestion({ title: tr('ui_a43dcf68'), message: tr('categories_name_category_products_to_category_delete_categories_on_server_from_s'), confirmLabel: tr('execution') }))) return;
-  if (!controller.isOpen) return;
-  const reply = await controller.api.repairShopInventoryDuplicateCategories(controller.shopId, dryRun);
-  if (!controller.isOpen) return;
-  if (reply.success !== true) return failure(reply, 'failed_execution_operation');
+  const question = { title: tr('ui_a43dcf68'), message: tr('categories_name_category_products_to_category_delete_categories_on_server_from_s') };
+  const reply = await runRepair(controller, dryRun, question, () => controller.api.repairShopInventoryDuplicateCategories(controller.shopId, dryRun));
+  if (reply === null) return;
   if (dryRun) {
     await showReport(tr('msg_8bd7fe83_2', { n: jsonText(reply.groups_found), with_indent: JSON.stringify(reply.report ?? null, null, 2) }));
     return;
@@ -194,11 +203,9 @@ async function repairDuplicates(controller: AdminShopInventoryController, dryRun
 }
 
 async function repairUncategorized(controller: AdminShopInventoryController, dryRun: boolean): Promise<void> {
-  if (!dryRun && !(await showConfirmQuestion({ title: tr('admin_inv_repair_uncategorized_confirm_title'), message: tr('admin_inv_repair_uncategorized_confirm_body'), confirmLabel: tr('execution') }))) return;
-  if (!controller.isOpen) return;
-  const reply = await controller.api.repairShopInventoryUncategorizedProducts(controller.shopId, dryRun);
-  if (!controller.isOpen) return;
-  if (reply.success !== true) return failure(reply, 'failed_execution_operation');
+  const question = { title: tr('admin_inv_repair_uncategorized_confirm_title'), message: tr('admin_inv_repair_uncategorized_confirm_body') };
+  const reply = await runRepair(controller, dryRun, question, () => controller.api.repairShopInventoryUncategorizedProducts(controller.shopId, dryRun));
+  if (reply === null) return;
   const count = String(portalJsonInt(reply.products_found) ?? 0);
   const category = jsonText(reply.target_category_name);
   if (dryRun) {
