@@ -25,6 +25,8 @@ import { useElementWidth } from '../use_element_width.ts';
 import { NextChevron } from '../direction_icons.tsx';
 
 const paidGreen = '#388E3C';
+/** Each side of a row; its layout goes by the width left inside. */
+const rowSideMargin = 16;
 const owedOrange = '#EF6C00';
 
 export interface PurchaseSupplierRowView {
@@ -60,7 +62,8 @@ export interface AdminPurchaseSuppliersTableCardProps<Row> {
 export const outstandingColour = (outstanding: Decimal): string => (outstanding.greaterThan(0) ? owedOrange : paidGreen);
 
 function SupplierRow<Row>({ row, view, onOpen, onRename, onDelete, suffix }: { readonly row: Row; readonly view: PurchaseSupplierRowView; readonly onOpen: ((row: Row) => void) | null; readonly onRename: (row: Row) => void; readonly onDelete: (row: Row) => void; readonly suffix: string }) {
-  const [ref, width] = useElementWidth<HTMLDivElement>(560);
+  const [ref, outerWidth] = useElementWidth<HTMLDivElement>(560 + 2 * rowSideMargin);
+  const width = outerWidth - 2 * rowSideMargin;
   const actions = (
     <Stack direction="row" sx={{ alignItems: 'center' }}>
       <Tooltip title={tr('edit_5')}>
@@ -78,7 +81,7 @@ function SupplierRow<Row>({ row, view, onOpen, onRename, onDelete, suffix }: { r
   );
   return (
     <Box ref={ref} data-testid="supplier-row" data-supplier={view.name}>
-      <ButtonBase component="div" disabled={onOpen === null} onClick={() => onOpen?.(row)} sx={{ display: 'block', width: '100%', textAlign: 'start', px: 2, py: 1.25 }}>
+      <ButtonBase component="div" disabled={onOpen === null} onClick={() => onOpen?.(row)} sx={{ display: 'block', width: '100%', textAlign: 'start', px: `${rowSideMargin}px`, py: 1.25 }}>
         {width >= 560 ? (
           <Stack direction="row" sx={{ alignItems: 'center', gap: 1 }}>
             <Typography sx={{ flex: 26, fontWeight: 600 }}>{view.name}</Typography>
@@ -95,7 +98,7 @@ function SupplierRow<Row>({ row, view, onOpen, onRename, onDelete, suffix }: { r
               <Typography sx={{ flex: 1, fontWeight: 800 }}>{view.name}</Typography>
               {actions}
             </Stack>
-            <Typography variant="body2">{tr('invoices_3', { p0: FormatNumberFromDecimal(view.invoiced), p2: FormatNumberFromDecimal(view.paid), currency_suffix: suffix })}</Typography>
+            <Typography variant="body2" data-testid="supplier-amounts">{tr('invoices_3', { p0: FormatNumberFromDecimal(view.invoiced), p2: FormatNumberFromDecimal(view.paid), currency_suffix: suffix })}</Typography>
             <Typography data-testid="supplier-outstanding" variant="body2" sx={{ fontWeight: 800, color: outstandingColour(view.outstanding) }}>
               {tr('remaining_14', { p0: FormatNumberFromDecimal(view.outstanding), currency_suffix: suffix })}
             </Typography>

@@ -43,6 +43,7 @@ const englishSamples: readonly Sample[] = [
   ['portal II: the first step of the profile code, asking for it', 'from_created_edit', undefined, 'Ask the owner to create an “Edit profile” one-time code in the owner panel.'],
   ['portal II: the button that goes back for another profile code', 'new_3', undefined, 'New code'],
   ["portal II: the invoice preview's discount given as an amount", 'edit_19', undefined, 'Discount (amount)'],
+  ["portal II: the suppliers page's count of suppliers", 'count_12', undefined, 'Number of suppliers'],
   ["shared: the only button of a message dialog, which closes it", 'msg_be4b2ab7', undefined, 'OK'],
   ['computed: an HTTP status', 'done_13', undefined, 'Activation expired or the device was refused. Enter the activation code again.'],
   ['computed: an outbox entity', 'msg_5c5f77db', undefined, 'Tenants'],

@@ -52,13 +52,13 @@ describe('the text tables', () => {
       enSaleSide: 711,
       enBackOffice: 1038,
       enDataSyncReports: 542,
-      enPortalShopsStock: 612,
+      enPortalShopsStock: 613,
       enPortalMoneyStaff: 735,
       enComputedKeys: 30,
       enHost: 158,
       enInputLimits: 14,
     });
-    expect(Object.keys(en)).toHaveLength(4499 + 158 + 14);
+    expect(Object.keys(en)).toHaveLength(4500 + 158 + 14);
     expect(Object.keys(arTextGroups.arHost).sort()).toEqual(Object.keys(enTextGroups.enHost).sort());
     expect(Object.keys(arTextGroups.arInputLimits).sort()).toEqual(Object.keys(enTextGroups.enInputLimits).sort());
   });

@@ -65,6 +65,22 @@ describe('the suppliers page against the stand-in', () => {
     expect(page.rows).toHaveLength(2);
   });
 
+  it('a supplier whose id came as text is renamed under that id; one without an id sends nothing and says why', async () => {
+    const page = createAdminPurchaseSuppliersController(portal.shopId);
+    await page.open();
+    await page.add('Dairy Farm');
+    const id = page.rows[0]!.id as number;
+    await page.rename({ ...page.rows[0]!, id: String(id) }, 'Dairy Farms');
+    expect(page.rows[0]!.name).toBe('Dairy Farms');
+    for (const dialog of portal.feedback.dialogs) portal.feedback.pop(dialog.id);
+    const writes = () => portal.server.requests.filter((request) => request.method !== 'GET').length;
+    const before = writes();
+    expect(await page.rename({ name: 'Dairy Farms' }, 'Other')).toBe(tr('supplier_without_id'));
+    await page.remove({ name: 'Dairy Farms' });
+    expect(writes()).toBe(before);
+    expect(portal.feedback.dialogs).toHaveLength(1);
+  });
+
   it('a failed list keeps the rows; a refresh while a load runs sends nothing', async () => {
     await pushFromAnotherCounter(portal.server, [{ entity: 'purchase_supplier', uid: 'sup-1', payload: { name: 'Grain Co' } }]);
     const page = createAdminPurchaseSuppliersController(portal.shopId);

@@ -3,7 +3,7 @@ import { makeAutoObservable, runInAction } from 'mobx';
 import { tr } from '../../../../core/i18n/tr.ts';
 import { isJsonObject } from '../../../../core/network/http_reply_decode.ts';
 import { messageText } from '../../../../core/network/json_values.ts';
-import { PortalActionKeyHolder } from '../../inventory/index.ts';
+import { PortalActionKeyHolder, portalJsonInt } from '../../inventory/index.ts';
 import { newIdempotencyKey, type PortalAdminApi, type PortalReply } from '../../shared/index.ts';
 
 export const suppliersPerPage = 20;
@@ -48,6 +48,11 @@ export function supplierTableName(row: Readonly<Record<string, unknown>>): strin
 export interface AdminPurchaseSuppliersDeps {
   readonly api: () => PortalAdminApi;
   readonly showResult: (message: string, options: { readonly subMessage?: string; readonly isError: boolean }) => void;
+}
+
+/** A supplier's id as the server sent it, a number or its digits; null when there is none. */
+export function supplierIdOf(row: Readonly<Record<string, unknown>>): number | null {
+  return portalJsonInt(row.id);
 }
 
 function failureText(reply: PortalReply, fallback: 'msg_ce91616c' | 'ui_a838e35c' | 'ui_277e1c4f'): string {
@@ -183,7 +188,8 @@ export class AdminPurchaseSuppliersController {
   }
 
   async rename(row: Readonly<Record<string, unknown>>, name: string): Promise<string | null> {
-    const id = typeof row.id === 'number' ? Math.trunc(row.id) : Number.NaN;
+    const id = supplierIdOf(row);
+    if (id === null) return tr('supplier_without_id');
     const trimmed = name.trim();
     const reply = await this._deps.api().updatePurchaseSupplier(this.shopId, id, trimmed, this._renameKeys.keyFor({ id, name: trimmed }));
     this._renameKeys.settle(reply);
@@ -194,7 +200,8 @@ export class AdminPurchaseSuppliersController {
   }
 
   async remove(row: Readonly<Record<string, unknown>>): Promise<void> {
-    const id = typeof row.id === 'number' ? Math.trunc(row.id) : Number.NaN;
+    const id = supplierIdOf(row);
+    if (id === null) return this._deps.showResult(tr('supplier_without_id'), { isError: true });
     const reply = await this._deps.api().deletePurchaseSupplier(this.shopId, id, newIdempotencyKey());
     if (reply.success === true) {
       this._deps.showResult(tr('ui_3569a87c'), { isError: false });

@@ -20,7 +20,7 @@ import { FeedbackHost, showConfirmQuestion, showCustomSnackBar } from '../../../
 import { PullToRefresh } from '../../../../widget/pull_to_refresh.tsx';
 import { PortalAdminApi, portalFabSx, PortalLoadFailure, portalNavigateTo, portalPageSx, PortalRefreshAction } from '../../shared/index.ts';
 import { adminSupplierInvoicesRoute } from './admin_supplier_invoices_page.tsx';
-import { _num, _supplierName, AdminPurchaseSuppliersController, supplierTableName } from '../controllers/admin_purchase_suppliers_controller.ts';
+import { _num, _supplierName, AdminPurchaseSuppliersController, supplierIdOf, supplierTableName } from '../controllers/admin_purchase_suppliers_controller.ts';
 import { BackArrow } from '../../../../widget/direction_icons.tsx';
 
 /**
@@ -96,14 +96,23 @@ export const AdminPurchaseSuppliersPage = observer(function AdminPurchaseSupplie
     return () => controller.close();
   }, [controller]);
   const add = () => dialogSupplierName(tr('supplier_new'), (name) => controller.add(name));
-  const rename = (row: Readonly<Record<string, unknown>>) => dialogSupplierName(tr('edit_supplier'), (name) => controller.rename(row, name), _supplierName(row));
+  // A row without its id cannot be named to the server: said at the tap, not after typing a name.
+  const withId = (row: Readonly<Record<string, unknown>>): number | null => {
+    const id = supplierIdOf(row);
+    if (id === null) showCustomSnackBar(tr('supplier_without_id'), { isError: true });
+    return id;
+  };
+  const rename = async (row: Readonly<Record<string, unknown>>) => {
+    if (withId(row) !== null) await dialogSupplierName(tr('edit_supplier'), (name) => controller.rename(row, name), _supplierName(row));
+  };
   const open = async (row: Readonly<Record<string, unknown>>) => {
-    if (typeof row.id !== 'number') return;
-    await portalNavigateTo(adminSupplierInvoicesRoute({ shopId, shopName, supplierId: Math.trunc(row.id), supplierName: _supplierName(row) }));
+    const supplierId = withId(row);
+    if (supplierId === null) return;
+    await portalNavigateTo(adminSupplierInvoicesRoute({ shopId, shopName, supplierId, supplierName: _supplierName(row) }));
     await controller.reload(controller.page);
   };
   const remove = async (row: Readonly<Record<string, unknown>>) => {
-    if (await showConfirmQuestion({ title: tr('ui_ee9f8360'), message: tr('if_invoices'), confirmLabel: tr('delete_5'), destructive: true, testId: 'supplier-delete-confirm' })) await controller.remove(row);
+    if (withId(row) !== null && await showConfirmQuestion({ title: tr('ui_ee9f8360'), message: tr('if_invoices'), confirmLabel: tr('delete_5'), destructive: true, testId: 'supplier-delete-confirm' })) await controller.remove(row);
   };
   return (
     <Box component="main" data-page="AdminPurchaseSuppliersPage" data-state={controller.loading ? 'loading' : 'idle'} sx={{ ...portalPageSx, background: '#F8F9FF' }}>

@@ -1,0 +1,60 @@
+import { cleanup, render, screen } from '@testing-library/react';
+import Decimal from 'decimal.js';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Get } from '../../../src/core/get.ts';
+import { LocaleController } from '../../../src/core/i18n/index.ts';
+import { AdminPurchaseSuppliersTableCard } from '../../../src/widget/admin_portal/admin_purchase_suppliers_table_card.tsx';
+import { giveElementsWidth } from '../given_width.ts';
+
+beforeEach(() => Get.put(new LocaleController()).setLocale('en'));
+afterEach(() => {
+  cleanup();
+  vi.unstubAllGlobals();
+  Get.reset();
+});
+
+const row = { name: 'Grain Co', invoiced: new Decimal('1250.5'), paid: new Decimal('40'), outstanding: new Decimal('1210.5') };
+
+function showCard(): void {
+  render(
+    <AdminPurchaseSuppliersTableCard
+      title="Suppliers"
+      trailingText="2027-01-02"
+      rows={[row]}
+      view={(given) => given}
+      totalCount={1}
+      search=""
+      onSearchChange={() => undefined}
+      onSearch={() => undefined}
+      onOpen={() => undefined}
+      onRename={() => undefined}
+      onDelete={() => undefined}
+      hasQuery={false}
+      onClearSearch={() => undefined}
+      onPrevious={() => undefined}
+      onNext={() => undefined}
+      previousEnabled={false}
+      nextEnabled={false}
+      currencySuffix="SDG"
+      emptyMessage="none"
+    />,
+  );
+}
+
+describe('a supplier row', () => {
+  it('stacked, names what was invoiced and what was paid, each with its currency', () => {
+    giveElementsWidth(400);
+    showCard();
+    expect(screen.getByTestId('supplier-amounts').textContent).toBe('Invoices: 1,250.50 SDG · Paid: 40.00 SDG');
+  });
+
+  // The row's own side margins (16 px each) are not room for its content.
+  it.each([
+    [591, 'stacked'],
+    [592, 'one line'],
+  ])('given %i px, the content inside its margins is laid out %s', (width, layout) => {
+    giveElementsWidth(width);
+    showCard();
+    expect(screen.queryByTestId('supplier-amounts') === null ? 'one line' : 'stacked').toBe(layout);
+  });
+});
