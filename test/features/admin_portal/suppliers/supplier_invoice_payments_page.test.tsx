@@ -7,6 +7,11 @@ import { AdminSupplierInvoicePaymentsPage, AdminSupplierInvoicesPage } from '../
 import { invoiceLabel, purchaseDateLabel } from '../../../../src/widget/admin_portal/admin_purchase_invoices_table_card.tsx';
 import { seedPurchaseShop } from '../invoices/purchase_shop_fixture.ts';
 import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
+import { holdReply } from '../../../support/held_reply.ts';
+import { startTamperingProxy } from '../../../support/tampering_shop_proxy.ts';
+import { configureApiBaseUrl } from '../../../../src/core/network/api_base_url.ts';
+import { FeedbackHostView } from '../../../../src/widget/feedback/index.ts';
+import { settle } from '../../../widget/render_with_host.tsx';
 
 type Row = Record<string, unknown>;
 
@@ -37,6 +42,74 @@ describe('the payment log of a supplier invoice', () => {
     within(body).getByRole('button', { name: tr('retry') }).click();
     await within(body).findByText(tr('msg_d1be1d73', { p0: '1' }));
     expect(within(body).queryByRole('alert')).toBeNull();
+  });
+});
+
+async function invoiceWithPayment(): Promise<{ invoice: Row; payableId: number }> {
+  const supplierId = ((await portal.api.createPurchaseSupplier(portal.shopId, 'Grain Co', newIdempotencyKey())).supplier as { id: number }).id;
+  const invoice = (await portal.api.createPurchaseInvoice(portal.shopId, { supplier_id: supplierId, supplier_name: 'Grain Co', use_manual_total: true, total_amount: 100, external_invoice_ref: null, lines: [{ product_id: 1, product_name: 'Rice', quantity: 1, unit_price: 0, bonus_quantity: 0 }], product_purchase_price_updates: {}, product_sale_price_updates: {} }, newIdempotencyKey())).invoice as Row;
+  const payableId = invoice.payable_id as number;
+  expect((await portal.api.createPayablePaymentFromPortal(portal.shopId, payableId, 40, 'cash', null, 'first', newIdempotencyKey())).success).toBe(true);
+  return { invoice: { ...invoice, paid_amount: 40, remaining: 60 }, payableId };
+}
+
+function renderPayments(invoice: Row, payableId: number) {
+  return render(<AdminSupplierInvoicePaymentsPage shopId={portal.shopId} shopName="Shop" supplierName="Grain Co" invoiceLabel={invoiceLabel(invoice)} payableId={payableId} invoice={invoice} close={() => undefined} />);
+}
+
+describe('the pay and delete buttons of the payment log', () => {
+  it('a second tap on pay while the first gets the sheet ready opens one sheet', async () => {
+    const { invoice, payableId } = await invoiceWithPayment();
+    render(<FeedbackHostView host={portal.feedback} />);
+    renderPayments(invoice, payableId);
+    await screen.findByText(tr('msg_d1be1d73', { p0: '1' }));
+    const held = holdReply(portal.server, new URL(ApiConfig.adminPortalShopSettingsUri(portal.shopId)).pathname);
+    fireEvent.click(screen.getByTestId('payments-pay'));
+    await held.arrived();
+    fireEvent.click(screen.getByTestId('payments-pay'));
+    await held.release();
+    await screen.findByTestId('pay-sheet');
+    // Time for a second tap's own fetch of the banks, were one under way.
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    await settle();
+    expect(screen.getAllByTestId('pay-sheet')).toHaveLength(1);
+    // The feedback host shows the top one only: a second sheet would wait under the first.
+    expect(portal.feedback.dialogs).toHaveLength(1);
+  });
+
+  it('a delete confirmed after the page was left sends nothing', async () => {
+    const { invoice, payableId } = await invoiceWithPayment();
+    render(<FeedbackHostView host={portal.feedback} />);
+    const page = renderPayments(invoice, payableId);
+    fireEvent.click(await screen.findByRole('button', { name: tr('ui_57340ae0') }));
+    const confirm = await screen.findByRole('button', { name: tr('delete_5') });
+    page.unmount();
+    fireEvent.click(confirm);
+    await settle();
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(portal.server.requests.filter((request) => request.method === 'DELETE')).toHaveLength(0);
+  });
+
+  it('a payment the server listed without its id offers no delete', async () => {
+    const { invoice, payableId } = await invoiceWithPayment();
+    const proxy = await startTamperingProxy(portal.server.url);
+    configureApiBaseUrl(proxy.url);
+    const paymentsPath = new URL(ApiConfig.adminPortalShopPayablePaymentsUri(portal.shopId, payableId)).pathname;
+    proxy.tamper = (request, response, path) => {
+      if (request.method !== 'GET' || path !== paymentsPath) return false;
+      response.writeHead(200, { 'content-type': 'application/json', 'access-control-allow-origin': request.headers.origin ?? '*' });
+      response.end(JSON.stringify({ success: true, payments: [{ amount: 40, paymentMethod: 'cash', paymentDate: '2026-03-15T10:00:00Z' }] }));
+      return true;
+    };
+    try {
+      render(<FeedbackHostView host={portal.feedback} />);
+      renderPayments(invoice, payableId);
+      await screen.findByText(tr('msg_d1be1d73', { p0: '1' }));
+      expect(screen.queryByRole('button', { name: tr('ui_57340ae0') })).toBeNull();
+    } finally {
+      configureApiBaseUrl(portal.server.url);
+      await proxy.close();
+    }
   });
 });
 

@@ -156,7 +156,8 @@ export class SupplierInvoicePaymentsController {
 
   async deletePayment(payment: Row): Promise<PaymentOutcome> {
     const paymentId = rowInt(payment.id);
-    if (paymentId === null) return { ok: false, message: '' };
+    // Confirmed over a page that has gone: the owner is no longer looking at what would change.
+    if (paymentId === null || this._closed) return { ok: false, message: '' };
     const reply = await this._deps.api().deletePortalDebtsPayablePayment(this.shopId, this.payableId, paymentId);
     if (this._closed) return { ok: false, message: '' };
     if (reply.success !== true) return { ok: false, message: paymentDeleteFailure(replyMessage(reply, 'ui_277e1c4f')) };

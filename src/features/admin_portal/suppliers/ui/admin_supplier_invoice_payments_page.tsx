@@ -13,7 +13,7 @@ import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { formatMoneyLabel } from '../../../../core/currency/app_currency.ts';
 import { Get } from '../../../../core/get.ts';
 import { AppCurrencyTr } from '../../../../core/i18n/app_currency_tr.ts';
@@ -28,6 +28,7 @@ import { PosPaymentMethodToggle } from '../../../../widget/pos_payment_method_to
 import { PortalShopInventoryContextCache } from '../../inventory/index.ts';
 import { PortalAdminApi, portalFabSx, PortalLoadFailure, portalPageBodySx, portalPageSx, portalPaymentMethodLabel } from '../../shared/index.ts';
 import { _num } from '../controllers/admin_purchase_suppliers_controller.ts';
+import { rowInt } from '../controllers/admin_supplier_invoices_controller.ts';
 import { owedOf, SupplierInvoicePaymentsController, type PaySheetEntry } from '../controllers/supplier_invoice_payments_controller.ts';
 import { BackArrow } from '../../../../widget/direction_icons.tsx';
 import { LtrRun } from '../../../../widget/ltr_run.tsx';
@@ -119,7 +120,8 @@ function PaymentCard({ payment, onDelete }: { readonly payment: Row; readonly on
         </Typography>
         {comment.trim() !== '' && <Typography variant="caption">{comment}</Typography>}
       </Box>
-      {payment.deletable === false ? (
+      {/* Without its id the server cannot be told which payment to delete. */}
+      {payment.deletable === false || rowInt(payment.id) === null ? (
         <Lock sx={{ color: 'text.disabled' }} />
       ) : (
         <IconButton color="error" aria-label={tr('ui_57340ae0')} onClick={onDelete}>
@@ -141,13 +143,24 @@ export const AdminSupplierInvoicePaymentsPage = observer(function AdminSupplierI
     void controller.open();
     return () => controller.close();
   }, [controller]);
+  // From the tap to the payment's reply one pay runs: a second tap meanwhile would open a second sheet.
+  const [paying, setPaying] = useState(false);
+  const payRunning = useRef(false);
   const pay = async () => {
+    if (payRunning.current) return;
     if (!controller.canPay) return showCustomSnackBar(tr('no_remaining'), { isError: true });
-    await controller.loadDigitalBanks();
-    const entry = await Get.find(FeedbackHost).open<PaySheetEntry>({ counted: false, barrierDismissible: true, presentation: 'bottomSheet', build: (close) => <PaySheet remaining={controller.remaining} banks={controller.digitalBanks} close={(value) => close(value)} /> }).result;
-    if (entry === undefined) return;
-    const outcome = await controller.pay(entry);
-    if (outcome.message !== '') showCustomSnackBar(outcome.message, { isError: !outcome.ok });
+    payRunning.current = true;
+    setPaying(true);
+    try {
+      await controller.loadDigitalBanks();
+      const entry = await Get.find(FeedbackHost).open<PaySheetEntry>({ counted: false, barrierDismissible: true, presentation: 'bottomSheet', build: (close) => <PaySheet remaining={controller.remaining} banks={controller.digitalBanks} close={(value) => close(value)} /> }).result;
+      if (entry === undefined) return;
+      const outcome = await controller.pay(entry);
+      if (outcome.message !== '') showCustomSnackBar(outcome.message, { isError: !outcome.ok });
+    } finally {
+      payRunning.current = false;
+      setPaying(false);
+    }
   };
   const remove = async (payment: Row) => {
     const refusal = controller.deleteRefusal(payment);
@@ -208,8 +221,8 @@ export const AdminSupplierInvoicePaymentsPage = observer(function AdminSupplierI
         )}
       </Box>
       {controller.canPay && (
-        <Fab variant="extended" color="primary" data-testid="payments-pay" onClick={() => void pay()} sx={{ ...portalFabSx, insetInlineStart: 24 }}>
-          <Payments sx={{ marginInlineEnd: 1 }} />
+        <Fab variant="extended" color="primary" data-testid="payments-pay" disabled={paying} onClick={() => void pay()} sx={{ ...portalFabSx, insetInlineStart: 24 }}>
+          {paying ? <CircularProgress size={20} color="inherit" sx={{ marginInlineEnd: 1 }} /> : <Payments sx={{ marginInlineEnd: 1 }} />}
           {tr('pay_3')}
         </Fab>
       )}
