@@ -1,4 +1,4 @@
-import { act, cleanup, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { tr } from '../../../../src/core/i18n/tr.ts';
 import { showAdminProductSearchDialog } from '../../../../src/features/admin_portal/invoices/ui/admin_product_search_dialog.tsx';
@@ -47,6 +47,20 @@ describe('the purchase editor product search', () => {
     expect((await result)?.id).toBe(wanted);
   });
 
+  it('a search that matches no product says there are no results', async () => {
+    await product('Rice', ['555']);
+    const catalog = await PortalAdminApi.to.barcodes.loadShopCatalog(portal.shopId);
+    render(<FeedbackHostView />);
+    await act(async () => {
+      void showAdminProductSearchDialog({ shopId: portal.shopId, idsOnInvoice: new Set(), catalog });
+      await Promise.resolve();
+    });
+    const dialog = await screen.findByTestId('purchase-product-search');
+    await within(dialog).findAllByTestId('purchase-search-row');
+    fireEvent.change(within(dialog).getByLabelText(tr('search_2')), { target: { value: 'zzz-nothing' } });
+    expect(await within(dialog).findByText(tr('no_20'))).toBeTruthy();
+  });
+
   it("says a search the server did not answer failed, where it read as no such product; its retry lists them", async () => {
     await product('Rice', ['555']);
     const catalog = await PortalAdminApi.to.barcodes.loadShopCatalog(portal.shopId);
@@ -59,7 +73,7 @@ describe('the purchase editor product search', () => {
     });
     const dialog = await screen.findByTestId('purchase-product-search');
     await within(dialog).findByText(tr('portal_product_search_failed'));
-    expect(within(dialog).queryByText(tr('no_password'))).toBeNull();
+    expect(within(dialog).queryByText(tr('no_20'))).toBeNull();
     portal.server.clearFaults();
     within(dialog).getByRole('button', { name: tr('retry') }).click();
     await within(dialog).findAllByTestId('purchase-search-row');

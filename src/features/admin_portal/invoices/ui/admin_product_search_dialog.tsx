@@ -70,7 +70,7 @@ function AdminProductSearchDialog({ input, close }: { readonly input: ProductSea
             <CircularProgress />
           </Stack>
         ) : failed && rows.length === 0 ? null : rows.length === 0 ? (
-          <Typography sx={{ textAlign: 'center', py: 4 }}>{tr('no_password')}</Typography>
+          <Typography sx={{ textAlign: 'center', py: 4 }}>{tr('no_20')}</Typography>
         ) : (
           rows.map((row, index) => {
             const id = portalJsonInt(row.id);
