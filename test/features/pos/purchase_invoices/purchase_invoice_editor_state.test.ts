@@ -173,6 +173,25 @@ describe('the purchase invoice editor', () => {
     expect(services.drafts.load(supplier)).toBeNull();
   });
 
+  it("opens a stored line that names the server catalog's number of a product as the local product, and saves it", async () => {
+    await f.database.executor.execute("UPDATE products SET sync_uid = 'srv-cola' WHERE id = ?", [cola]);
+    services = { ...services, lineProducts: () => ({ executor: f.database.executor, fetchCatalog: () => Promise.resolve({ products: [{ id: 900, external_id: 'srv-cola', name: 'Cola' }] }), nowMs: () => 0 }) };
+    const { state } = await editorFor();
+    state.addLineFromProduct(await product(cola));
+    state.update(() => (state.lines[0]!.qtyByBox = false));
+    await state.submit();
+    const [invoice] = await f.database.executor.query<{ id: number }>('SELECT id FROM purchase_invoices');
+    // A line pulled from another counter before this device knew the product by its uid.
+    await f.database.executor.execute('PRAGMA foreign_keys = OFF');
+    await f.database.executor.execute('UPDATE purchase_invoice_lines SET product_id = 900');
+    await f.database.executor.execute('PRAGMA foreign_keys = ON');
+    const opened = (await editorFor(invoice!.id)).state;
+    expect(opened.lines.map((line) => line.productId)).toEqual([cola]);
+    opened.update(() => (opened.lines[0]!.qtyText = '3'));
+    expect(await opened.submit()).toEqual({ ok: true, catalogFailure: null });
+    expect(await stock(cola)).toBe(5 + 3);
+  });
+
   it('shows a hand-entered total of a stored invoice with two decimals and grouping', async () => {
     const { state } = await editorFor();
     state.addLineFromProduct(await product(rice));

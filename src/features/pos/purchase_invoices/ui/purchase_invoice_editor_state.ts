@@ -205,7 +205,8 @@ export class PurchaseInvoiceEditorState {
       lines.push(
         new EditorLine(
           {
-            productId: row.productId,
+            // A stale stored number resolves to the local product; the line must name that one, or the save refuses it.
+            productId: product?.id ?? row.productId,
             productName: name,
             imagePath: product?.imagePath ?? null,
             ...texts,
