@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import Decimal from 'decimal.js';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Get } from '../../src/core/get.ts';
-import { LocaleController, textsEn } from '../../src/core/i18n/index.ts';
+import { LocaleController, textsAr, textsEn } from '../../src/core/i18n/index.ts';
 import type { SaleCategoryProductSummary } from '../../src/core/services/shift_closure/shift_closure_dashboard_types.ts';
 import { PosShiftSalesCategoryTableCard, productsMatchingSearch, salesCategoryRows, selectedCategoryRows } from '../../src/widget/pos_shift_sales_category_table_card.tsx';
 import { giveElementsWidth } from './given_width.ts';
@@ -23,6 +23,15 @@ function line(category: string, productId: number, name: string, price: number, 
 const categories = (n: number) => Array.from({ length: n }, (_, i) => line(`C${String(i).padStart(2, '0')}`, i, `P${i}`, 1, 1, 0, 100 - i));
 
 describe('the sales by category card', () => {
+  it.each(['en', 'ar'])('in %s its title names the sales it groups, not the word over its category column', (language) => {
+    Get.find(LocaleController).setLocale(language);
+    render(<PosShiftSalesCategoryTableCard dateLabel="d" rows={[line('Drinks', 1, 'cola', 5, 3, 0, 15)]} />);
+    const title = screen.getByRole('heading', { level: 2 }).textContent;
+    const column = within(screen.getByTestId('table-columns-header')).getAllByText(/./u)[0]?.textContent;
+    expect(title).not.toBe(column);
+    expect(title).toBe((language === 'en' ? textsEn : textsAr).category);
+  });
+
   it('groups by exact name, counts lines, and sorts a returns-only category last', () => {
     const rows = salesCategoryRows([line('Drinks', 1, 'cola', 5, 3, 0, 15), line('Drinks', 1, 'cola', 4, 2, 0, 8), line('drinks', 2, 'tea', 2, 1, 0, 2), line('Old', 3, 'x', 1, 0, 2, -2)]);
     expect(rows.map((r) => [r.categoryName, r.lineCount, r.netMoney.toNumber()])).toEqual([

@@ -313,7 +313,7 @@ export const arShellCounterCore = {
   "alert": "تنبيه",
   "amount": "المبلغ",
   "before": "قبل",
-  "category": "الفئة",
+  "category": "المبيعات حسب الفئة",
   "close": "إغلاق",
   "comment": "تعليق",
   "confirm": "تأكيد",

@@ -13,7 +13,7 @@ export const enShell = {
   bank_3: "Example:\nBank of Khartoum\nVisa",
   before: "Before",
   categories: "Categories",
-  category: "Category",
+  category: "Sales by category",
   category_2: "Category",
   category_4: "Category",
   category_5: "Category",
