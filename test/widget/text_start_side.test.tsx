@@ -9,6 +9,8 @@ import { editorialMerchantLightTheme } from '../../src/theme/editorial_merchant/
 import { emotionCacheFor } from '../../src/theme/emotion_cache.ts';
 import { TextEditingController } from '../../src/widget/text_editing/text_editing_controller.ts';
 import { PosInsuranceCompaniesTableCard } from '../../src/widget/pos_insurance_companies_table_card.tsx';
+import Decimal from 'decimal.js';
+import { TopProductsCard } from '../../src/features/pos/session/ui/work_session_statistics_tables.tsx';
 
 afterEach(() => {
   cleanup();
@@ -37,6 +39,19 @@ describe('a column heading sits at the start of the reading line', () => {
   ] as const)('in %s the insurance companies name heading is aligned to the %s', (language, side, heading) => {
     inLanguage(language, <PosInsuranceCompaniesTableCard rows={[]} filteredTotalCount={0} searchController={new TextEditingController()} onSearchChanged={noop} onRowTap={noop} hasSearch={false} onClearSearch={noop} onPreviousPage={noop} onNextPage={noop} hasPreviousPage={false} hasNextPage={false} />);
     const align = getComputedStyle(screen.getByText(heading)).textAlign;
+    expect(align === 'start' ? (language === 'ar' ? 'right' : 'left') : align).toBe(side);
+  });
+});
+
+describe('a statistics table row starts where the line is read from', () => {
+  it.each([
+    ['ar', 'right'],
+    ['en', 'left'],
+  ] as const)('in %s the best sellers product name sits to the %s of its cell', (language, side) => {
+    Object.defineProperty(window, 'innerWidth', { configurable: true, value: 1280 });
+    const zero = new Decimal(0);
+    inLanguage(language, <TopProductsCard rows={[{ productId: 1, productName: 'Tea', categoryName: 'Drinks', soldQty: new Decimal(2), returnedQty: zero, netQty: new Decimal(2), netAmount: new Decimal(10) }]} />);
+    const align = getComputedStyle(screen.getByText('Tea')).textAlign;
     expect(align === 'start' ? (language === 'ar' ? 'right' : 'left') : align).toBe(side);
   });
 });

@@ -42,7 +42,7 @@ function GridRow({ columns, cells, testId }: { columns: readonly Column[]; cells
   return (
     <Box data-testid={testId} sx={{ display: 'grid', gridTemplateColumns: grid(columns), gap: 1, alignItems: 'center', px: 2, py: 1, borderTop: '1px solid #EEEEEE', fontSize: 14 }}>
       {cells.map((cell, index) => (
-        <Box key={index} sx={{ textAlign: index === 0 ? 'right' : 'center', minWidth: 0, overflowWrap: 'anywhere' }}>
+        <Box key={index} sx={{ textAlign: index === 0 ? 'start' : 'center', minWidth: 0, overflowWrap: 'anywhere' }}>
           {cell}
         </Box>
       ))}
