@@ -14,6 +14,7 @@ import { format } from 'date-fns';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { appCurrencySuffix } from '../../../../core/currency/app_currency.ts';
+import { ltrIsolate } from '../../../../core/documents/bidi_isolate.ts';
 import { Get } from '../../../../core/get.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
 import { FormatNumberFromDecimal } from '../../../../core/money/index.ts';
@@ -136,7 +137,8 @@ function StatisticsContent({ bundle, sessionId, source, tables, canViewAdvice }:
   const currency = appCurrencySuffix();
   const moneyText = (value: Parameters<typeof FormatNumberFromDecimal>[0]) => `${FormatNumberFromDecimal(value, { fractionDigits: 2 })} ${currency}`;
   const topExpense = bundle.expenseInsights[0];
-  const minute = (date: Date) => format(date, 'yyyy-MM-dd HH:mm');
+  // One left-to-right run: left loose inside the Arabic line, the time is laid out before the date.
+  const minute = (date: Date) => ltrIsolate(format(date, 'yyyy-MM-dd HH:mm'));
   const times = { opened_at: minute(bundle.openedAt), closed_at: bundle.closedAt === null ? tr('msg_f38bf16a') : minute(bundle.closedAt) };
   const sales = bundle.dashboard.salesByCategoryProduct;
   return (

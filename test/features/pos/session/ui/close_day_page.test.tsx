@@ -80,6 +80,15 @@ describe('the statistics page opened from the close-day page', () => {
   });
 });
 
+describe('the statistics page in Arabic', () => {
+  it('sets the opening time in the info line as one left-to-right run', async () => {
+    await p.signIn(UserRole.manager);
+    renderWithHost(<WorkSessionStatisticsPage sessionId={p.sessionId} source={StatisticsPageSource.dayWork} />);
+    await screen.findByTestId('statistics-pull', {}, { timeout: 10_000 });
+    expect(screen.getByTestId('statistics-session-info').textContent).toMatch(/\u2066\d{4}-\d{2}-\d{2} \d{2}:\d{2}\u2069/u);
+  });
+});
+
 describe('the statistics page in English', () => {
   beforeEach(() => Get.put(new LocaleController()).setLocale('en'));
 
