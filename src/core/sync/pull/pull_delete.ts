@@ -84,6 +84,23 @@ function plainDelete(table: string): DeleteAction {
   };
 }
 
+// The records here that keep naming a product: the database refuses to delete it under them.
+const productHeldSql =
+  'SELECT 1 AS x FROM sale_invoice_lines WHERE product_id = ? UNION ALL SELECT 1 FROM purchase_invoice_lines WHERE product_id = ? ' +
+  'UNION ALL SELECT 1 FROM product_raw_material_links WHERE raw_material_product_id = ? LIMIT 1';
+
+/**
+ * A product that sales, purchases or recipes here still name stays for them, off sale and not sent
+ * back: refused, the delete came again on every pull and the product stayed on sale.
+ */
+const deleteProduct: DeleteAction = async (scope, id, options, changeSeq, context) => {
+  const executor = scope.resolver.executor;
+  if ((await executor.query(productHeldSql, [id, id, id])).length === 0) return plainDelete('products')(scope, id, options, changeSeq, context);
+  await executor.execute('UPDATE products SET is_active = 0, is_synced = 1 WHERE id = ?', [id]);
+  scope.resolver.noteWritten('products', id);
+  return ApplyPullOutcome.applied;
+};
+
 const sessionBranchDelete =
   (table: string): DeleteAction =>
   (scope, id, options) =>
@@ -105,13 +122,13 @@ const deleteActions: ReadonlyMap<string, DeleteAction> = new Map<string, DeleteA
   ['receivables', deleteDebt('receivable')],
   ['payable_payments', deletePayment('payable')],
   ['receivable_payments', deletePayment('receivable')],
+  ['products', deleteProduct],
   ...[
     'users',
     'employee_attendances',
     'employee_adjustments',
     'product_categories',
     'product_measurement_units',
-    'products',
     'insurance_companies',
     'insurance_members',
     'insurance_company_settlements',

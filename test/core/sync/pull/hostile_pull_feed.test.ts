@@ -87,6 +87,35 @@ describe('a reply without end', () => {
   });
 });
 
+describe('a deleted product the records here name', () => {
+  // Refused by the database for the lines that name it, the delete came back on every pull and the
+  // product stayed on sale.
+  it.each([
+    ['a sale', async (productId: number) => {
+      const user = await fx.insert('users', { name: 'Huda', password_hash: 'h', role: 1 });
+      const session = await fx.insert('work_sessions', { opened_by_user_id: user, opened_at: 1_773_100_000, is_synced: 1 });
+      const invoice = await fx.insert('sale_invoices', { session_id: session, invoice_number: 1, subtotal: '4', adjustment_kind: 'none', grand_total: '4', payment_method: 'cash', order_type: 'takeaway', is_synced: 1 });
+      await fx.insert('sale_invoice_lines', { invoice_id: invoice, product_id: productId, quantity: '1', unit_price: '4', line_total: '4', is_synced: 1 });
+    }],
+    ['a purchase', async (productId: number) => {
+      const supplier = await fx.insert('purchase_suppliers', { name: 'Acme', is_synced: 1 });
+      const payable = await fx.insert('payables', { amount: 4, paid_amount: 0, payment_status: 'unpaid', is_synced: 1 });
+      const invoice = await fx.insert('purchase_invoices', { supplier_id: supplier, internal_number: 1, total_amount: 4, payable_id: payable, is_synced: 1 });
+      await fx.insert('purchase_invoice_lines', { invoice_id: invoice, product_id: productId, quantity: 1, unit_price: 4, is_synced: 1 });
+    }],
+  ])('by %s stays for it, off sale, and the delete is acknowledged', async (_name, record) => {
+    serveFeed(() => page([product(1, '4')], 'tok_1', false));
+    await fx.pull();
+    const [held] = await fx.rows("SELECT id FROM products WHERE sync_uid = 'p-1'");
+    await record(held!.id as number);
+    const deleted = '{"change_id": 2, "server_seq": 2, "cursor": 2, "entity": "product", "uid": "p-1", "change_type": "delete", "payload": {}}';
+    serveFeed(() => page([deleted], 'tok_2', false));
+    expect(await fx.pull()).toMatchObject({ received: 1, acknowledged: 1, refused: 0 });
+    expect(acked).toContain(2);
+    expect(await fx.rows("SELECT is_active, is_synced FROM products WHERE sync_uid = 'p-1'")).toEqual([{ is_active: 0, is_synced: 1 }]);
+  });
+});
+
 describe('values no product may hold', () => {
   it('are refused, counted and left unacknowledged, while a sound change beside them lands', async () => {
     const prices = ['"NaN"', '1e999', '-1e999', '"Infinity"', '-5', '1e308', '"1e400"'];
