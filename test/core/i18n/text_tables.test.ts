@@ -50,7 +50,7 @@ describe('the text tables', () => {
     expect(counts).toEqual({
       enShell: 832,
       enSaleSide: 711,
-      enBackOffice: 1038,
+      enBackOffice: 1039,
       enDataSyncReports: 542,
       enPortalShopsStock: 613,
       enPortalMoneyStaff: 735,

@@ -38,6 +38,7 @@ export const arCounterSettingsDisplay = {
   "category_printer_multi_selected_two": "تم اختيار فئتين",
   "category_printer_network_hint": "مع التقسيم حسب الفئة: أضف طابعة لكل مطبخ/قسم مع عنوان IP والفئات.",
   "category_printer_no_categories": "لا توجد فئات منتجات بعد — أنشئ فئات من إدارة المنتجات.",
+  "category_printer_categories_failed": "تعذّرت قراءة فئات المنتجات.",
   "category_printer_pick_categories": "فئات هذه الطابعة (اختيار متعدد)",
   "category_printer_row_title": "طابعة @n",
   "if_2": "مسار الشبكة أعلاه يعمل إن وُجد عنوان.",

@@ -892,6 +892,7 @@ export const enBackOffice = {
   category_printer_multi_selected_one: "One category selected",
   category_printer_network_hint: "With split by category: add a printer per kitchen/section with IP and categories.",
   category_printer_no_categories: "No product categories yet — create categories in product management.",
+  category_printer_categories_failed: "The product categories could not be read.",
   category_printer_pick_categories: "Categories for this printer (select multiple)",
   category_printer_row_title: "Printer @n",
   change_5: "Change logo",

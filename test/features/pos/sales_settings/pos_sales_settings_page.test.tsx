@@ -7,7 +7,7 @@ import { SyncFastPolicy } from '../../../../src/core/sync/fast/sync_fast_policy.
 import { PosAutoSyncPolicy } from '../../../../src/core/sync/orchestration/pos_auto_sync_policy.ts';
 import { SyncTimeoutPolicy } from '../../../../src/core/sync/transport/sync_timeout_policy.ts';
 import { PosBusinessModePresets, PosBusinessModeStore } from '../../../../src/features/pos/business_mode/index.ts';
-import { PosSalesSettings, PosSalesSettingsPage, PosSalesSettingsStore, type PosSalesSettingsPageServices, type PosSalesSettingsValues } from '../../../../src/features/pos/sales_settings/index.ts';
+import { PosCategoryNetworkPrinter, PosSalesSettings, PosSalesSettingsPage, PosSalesSettingsStore, type PosSalesSettingsPageServices, type PosSalesSettingsValues } from '../../../../src/features/pos/sales_settings/index.ts';
 import { makeTempPlatform, type TempPlatform } from '../../../support/temp_platform.ts';
 import { renderWithHost } from '../../../widget/render_with_host.tsx';
 
@@ -223,6 +223,20 @@ describe('the printer cards of the settings page', () => {
     fireEvent.click(screen.getAllByRole('button', { name: textsEn.save_3 })[0]!);
     await waitFor(() => expect(closed).toBe(1));
     expect((await sales.load()).categoryNetworkPrinters.map((printer) => [printer.host, printer.categoryLabels, printer.allCategories])).toEqual([['10.0.0.7', ['Hot'], false]]);
+  });
+
+  it('product categories that cannot be read are said with a retry, not as a catalog without categories', async () => {
+    await stored({ kitchenPrinterSeparate: true, kitchenNetworkThermal: true, splitMode: 'byCategory', categoryNetworkPrinters: [new PosCategoryNetworkPrinter('10.0.0.7')] });
+    let failing = true;
+    const base = services();
+    renderWithHost(<PosSalesSettingsPage canEditSettings onBack={() => undefined} services={{ ...base, readCategoryNames: () => (failing ? Promise.reject(new Error('database busy')) : base.readCategoryNames()) }} modeName={(mode) => mode} />);
+    const row = within(await screen.findByTestId('cat_printer_0'));
+    const failed = await row.findByTestId('category-names-failed');
+    expect(failed.textContent).toContain(textsEn.category_printer_categories_failed);
+    expect(row.queryByText(textsEn.category_printer_no_categories)).toBeNull();
+    failing = false;
+    fireEvent.click(within(failed).getByRole('button', { name: textsEn.retry }));
+    expect(await row.findByText('Hot')).toBeTruthy();
   });
 
   it('the shop card saves the shop name and the logo size as typed', async () => {

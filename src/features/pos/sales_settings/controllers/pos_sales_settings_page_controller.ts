@@ -35,6 +35,8 @@ export class PosSalesSettingsPageController {
   logoPath = '';
   logoBytes: Uint8Array | null = null;
   categoryNames: readonly string[] = [];
+  /** The last read of the category names failed: the kitchen card says so rather than "no categories". */
+  categoryNamesFailed = false;
   maxSecondsPerRequest = 0;
   sessionMaxMinutesText = '120';
   autoSyncMode: PosAutoSyncMode = 'periodic';
@@ -54,6 +56,7 @@ export class PosSalesSettingsPageController {
       logoPath: observable,
       logoBytes: ref,
       categoryNames: ref,
+      categoryNamesFailed: observable,
       maxSecondsPerRequest: observable,
       sessionMaxMinutesText: observable,
       autoSyncMode: observable,
@@ -118,7 +121,7 @@ export class PosSalesSettingsPageController {
       this.loading = false;
     });
     await this._loadLogoPreview(settings.logoPath);
-    await this._loadCategoryNames();
+    await this.loadCategoryNames();
     void services.pullBusinessModeFromServer().catch(() => undefined);
   }
 
@@ -153,15 +156,20 @@ export class PosSalesSettingsPageController {
     });
   }
 
-  private async _loadCategoryNames(): Promise<void> {
+  async loadCategoryNames(): Promise<void> {
     try {
       const names = (await this._services.readCategoryNames()).map((name) => name.trim()).filter((name) => name !== '');
       names.sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
       const without = tr('without_category');
       if (!names.includes(without)) names.push(without);
-      if (this._shown) runInAction(() => (this.categoryNames = names));
+      if (this._shown)
+        runInAction(() => {
+          this.categoryNames = names;
+          this.categoryNamesFailed = false;
+        });
     } catch {
-      // The kitchen card keeps offering the names it had.
+      // The kitchen card keeps offering the names it had, and says the read failed when it had none.
+      if (this._shown) runInAction(() => (this.categoryNamesFailed = true));
     }
   }
 

@@ -228,6 +228,7 @@ export const PosSalesSettingsPage = observer(function PosSalesSettingsPage({ can
                 splitMode={held.splitMode}
                 printers={held.categoryNetworkPrinters}
                 categories={page.categoryNames}
+                categoriesFailed={page.categoryNamesFailed ? { onRetry: () => void page.loadCategoryNames() } : undefined}
                 texts={page.texts}
                 onText={onText}
                 onSeparate={(v) => set('kitchenPrinterSeparate', v)}

@@ -14,6 +14,7 @@ import Typography from '@mui/material/Typography';
 import { tr, trCount } from '../../../../core/i18n/tr.ts';
 import { PosCategoryNetworkPrinter } from '../model/pos_category_network_printer.ts';
 import { PrinterActions } from './pos_sales_settings_printer_card.tsx';
+import { LoadFailureNotice } from '../../../../widget/load_failure_notice.tsx';
 import type { FormTextField, FormTexts } from '../model/pos_sales_settings_form.ts';
 import type { PosOrderSplitMode } from '../model/pos_sales_settings_enums.ts';
 import { PosSalesSettingsCardShell, PosSalesSettingsSectionTitle, SettingsDisabledBlock, SettingsFieldRow, SettingsSwitchRow, SettingsTextField } from '../../../../widget/pos_sales_settings_card_shell.tsx';
@@ -32,6 +33,7 @@ function CategoryPrinterRow(props: {
   readonly index: number;
   readonly printer: PosCategoryNetworkPrinter;
   readonly categories: readonly string[];
+  readonly categoriesFailed?: CategoriesFailure | undefined;
   readonly onChange: (printer: PosCategoryNetworkPrinter) => void;
   readonly onRemove: () => void;
 }) {
@@ -57,7 +59,9 @@ function CategoryPrinterRow(props: {
         <Box>
           <Typography sx={{ fontSize: 13 }}>{tr('category_printer_pick_categories')}</Typography>
           {printer.categoryLabels.length > 0 && <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{trCount('category_printer_multi_selected', printer.categoryLabels.length, { n: String(printer.categoryLabels.length) })}</Typography>}
-          {props.categories.length === 0 ? (
+          {props.categories.length === 0 && props.categoriesFailed !== undefined ? (
+            <LoadFailureNotice testId="category-names-failed" message={tr('category_printer_categories_failed')} onRetry={props.categoriesFailed.onRetry} />
+          ) : props.categories.length === 0 ? (
             <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{tr('category_printer_no_categories')}</Typography>
           ) : (
             <Stack direction="row" sx={{ flexWrap: 'wrap', gap: 1, mt: 1 }}>
@@ -72,12 +76,19 @@ function CategoryPrinterRow(props: {
   );
 }
 
+/** The category names could not be read; the retry reads them again. */
+export interface CategoriesFailure {
+  readonly onRetry: () => void;
+}
+
 export interface PosSalesSettingsKitchenPrinterCardProps {
   readonly separate: boolean;
   readonly network: boolean;
   readonly splitMode: PosOrderSplitMode;
   readonly printers: readonly PosCategoryNetworkPrinter[];
   readonly categories: readonly string[];
+  /** Given while the last read of the category names failed. */
+  readonly categoriesFailed?: CategoriesFailure | undefined;
   readonly texts: FormTexts;
   readonly onText: (field: FormTextField, text: string) => void;
   readonly onSeparate: (value: boolean) => void;
@@ -117,6 +128,7 @@ export function PosSalesSettingsKitchenPrinterCard(props: PosSalesSettingsKitche
                       index={index}
                       printer={printer}
                       categories={props.categories}
+                      categoriesFailed={props.categoriesFailed}
                       onChange={(changed) => props.onPrinters(props.printers.map((each, at) => (at === index ? changed : each)))}
                       onRemove={() => props.onPrinters(props.printers.filter((_each, at) => at !== index))}
                     />
