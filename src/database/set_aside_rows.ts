@@ -24,6 +24,9 @@ export const SetAsideUnsyncedRows = {
     const key = keyOf(table, id);
     if (!setAside.has(key)) setAside.set(key, { table, id, error });
   },
+  has(table: string, id: unknown): boolean {
+    return setAside.has(keyOf(table, id));
+  },
   all(): SetAsideRow[] {
     return [...setAside.values()];
   },

@@ -1,5 +1,7 @@
 import type { ReadableTable } from '../../../database/collected_rows.ts';
 import type { OutboxDeliveryContext } from '../../../database/outbox_delivery.ts';
+import { localTableOfWireEntity } from '../../../database/outbox_settle.ts';
+import { decodeEachRow, SetAsideUnsyncedRows } from '../../../database/set_aside_rows.ts';
 import { payablePayments, receivablePayments } from '../../../database/tables/debt_tables.ts';
 import { insuranceCompanySettlementPayments, insuranceCompanySettlements } from '../../../database/tables/insurance_tables.ts';
 import { notifications } from '../../../database/tables/log_tables.ts';
@@ -107,7 +109,7 @@ async function catalogItemsNow(context: OutboxDeliveryContext, ops: readonly Che
     const ids = [...new Set(ops.flatMap((op) => (op.entity === entity && op.localId !== null && op.payload !== null ? [op.localId] : [])))];
     if (ids.length === 0) continue;
     const rows = await context.executor.query(`SELECT * FROM ${table.actualTableName} WHERE id IN (${ids.map(() => '?').join(', ')})`, ids);
-    snapshot[key] = rows.map((row) => table.map(row));
+    snapshot[key] = decodeEachRow(table.actualTableName, rows, (row) => table.map(row));
   }
   if (Object.keys(snapshot).length === 0) return null;
   const items = await catalogMasterItemsNow(deps(context), snapshot);
@@ -125,6 +127,8 @@ export async function ackedPayloadCheckFor(context: OutboxDeliveryContext, ops: 
   const catalog = await catalogItemsNow(context, ops);
   return (entity, payload, localId) => {
     if (localId === null || payload === null) return single(entity, payload, localId);
+    // A row that cannot be read is not described by any payload: it stays unsynced, set aside.
+    if (SetAsideUnsyncedRows.has(localTableOfWireEntity[entity] ?? entity, localId)) return Promise.resolve(false);
     if (entity === 'sale_invoice_line') {
       const now = lines.get(localId);
       return Promise.resolve(now === undefined || canonical(entity, now.payload) === canonical(entity, payload));

@@ -159,12 +159,12 @@ export async function lineItemsNow(run: MirrorRun, lineIds: readonly number[]): 
   const wanted = [...new Set(lineIds)];
   for (let start = 0; start < wanted.length; start += saleInvoiceMirrorLimit) {
     const chunk = wanted.slice(start, start + saleInvoiceMirrorLimit);
-    const lines = (await run.executor.query(`SELECT * FROM sale_invoice_lines WHERE id IN (${sqlPlaceholders(chunk.length)})`, chunk)).map(saleInvoiceLines.rowReader);
+    const lines = decodeEachRow(saleInvoiceLines.actualTableName, await run.executor.query(`SELECT * FROM sale_invoice_lines WHERE id IN (${sqlPlaceholders(chunk.length)})`, chunk), saleInvoiceLines.rowReader);
     const headerIds = [...new Set(lines.map((line) => line.invoiceId))];
     const headers = new Map(
       headerIds.length === 0
         ? []
-        : (await run.executor.query(`SELECT * FROM sale_invoices WHERE id IN (${sqlPlaceholders(headerIds.length)})`, headerIds)).map(saleInvoices.rowReader).map((row) => [row.id, row] as const),
+        : decodeEachRow(saleInvoices.actualTableName, await run.executor.query(`SELECT * FROM sale_invoices WHERE id IN (${sqlPlaceholders(headerIds.length)})`, headerIds), saleInvoices.rowReader).map((row) => [row.id, row] as const),
     );
     const products = await productsOf(run, lines);
     for (const line of lines) {

@@ -144,3 +144,32 @@ describe.each(bothServerSyncConfigurations)('an unreadable barcode of an unsynce
     expect(barcodes).toEqual(['111']);
   });
 });
+
+// A row the server acknowledged and that was edited since is checked against what it would send
+// now, and a closed session is queued again, each read by itself beside the unsynced collection.
+describe('a row already on the server that no longer reads (v4 configuration)', () => {
+  it.each([
+    ['an invoice line', 'sale_invoice_lines', `UPDATE sale_invoice_lines SET quantity = 'abc', is_synced = 0`],
+    ['an invoice', 'sale_invoices', `UPDATE sale_invoices SET grand_total = 'abc', is_synced = 0`],
+    ['a closed session', 'work_sessions', `UPDATE work_sessions SET closed_at = 'soon', is_synced = 0`],
+    ['a product', 'products', `UPDATE products SET price = 'abc', is_synced = 0`],
+  ])('%s is set aside and said, stays unsynced, and the rest is pushed', async (_name, table, breakIt) => {
+    await openCounterOn('v4');
+    const session = await run(`INSERT INTO work_sessions (opened_at, closed_at, opened_by_user_id, opened_by_name, sync_uid, is_synced) VALUES (${t0}, ${t0 + 60}, ?, 'Huda', 'ws-1', 0)`, [counter.userId]);
+    const product = await run(`INSERT INTO products (name, price, quantity, sync_uid) VALUES ('Tea', 2, 20, 'p-tea')`);
+    const invoice = await run(
+      `INSERT INTO sale_invoices (session_id, invoice_number, subtotal, adjustment_kind, discount_percent, discount_fixed, vat_percent, grand_total, payment_method, order_type, discount_is_percent, vat_is_percent, vat_fixed, created_at, updated_at, is_synced)
+       VALUES (?, 7, '10', 'none', '0', '0', '0', '10', 'cash', 'local', 0, 1, '0', ${t0}, ${t0}, 0)`,
+      [session],
+    );
+    await run(`INSERT INTO sale_invoice_lines (invoice_id, product_id, quantity, unit_price, line_total, is_removed, is_synced) VALUES (?, ?, '5', '2', '10', 0, 0)`, [invoice, product]);
+    expect(await counter.sync()).toBe(true);
+    await run(breakIt);
+    await run(`INSERT INTO daily_expenses (session_id, amount, payment_method, category, comment, created_by_user_id, created_by_name, created_at, updated_at, is_synced) VALUES (?, '3', 'cash', 'ice', 'good', ?, 'Huda', ${t0}, ${t0}, 0)`, [session, counter.userId]);
+
+    expect(await counter.sync()).toBe(false);
+    expect(server.sync.live('daily_expense').map((record) => record.payload.comment)).toEqual(['good']);
+    expect(await counter.rows(`SELECT is_synced FROM ${table}`)).toEqual([{ is_synced: 0 }]);
+    expect(await counter.as(() => SyncHealthPrefs.to.lastError())).toContain(tr('sync_rows_set_aside', { count: '1' }));
+  });
+});

@@ -1,5 +1,6 @@
 // A work session travels as one `work_session` operation holding its whole current state; each
 // write replaces the session's earlier operations, so the outbox holds exactly one per session.
+import { decodeEachRow } from '../../../../database/set_aside_rows.ts';
 import { loadSyncWireIds, type SyncWireIds } from '../../../../database/sync_wire_ids.ts';
 import { workSessions, type WorkSession } from '../../../../database/tables/users_sessions_waiters_tables.ts';
 import type { SqlExecutor, SqlParams, SqlRow, SqlStatement, SqlStep, SqlStepResult } from '../../../../platform/index.ts';
@@ -36,8 +37,7 @@ export function sessionRevisionMs(session: Pick<WorkSession, 'openedAt' | 'close
   return session.closedAt === null ? openedMs : Math.max(session.closedAt.getTime(), openedMs + 1);
 }
 
-function sessionOperation(row: SqlRow, ids: SyncWireIds, nowMs: number): { readonly operation: OutboxOperation; readonly uidStamp: SqlStatement & { readonly params: SqlParams } } {
-  const session: WorkSession = workSessions.map(row);
+function sessionOperation(row: SqlRow, session: WorkSession, ids: SyncWireIds, nowMs: number): { readonly operation: OutboxOperation; readonly uidStamp: SqlStatement & { readonly params: SqlParams } } {
   const uid = storedOrDerivedUid(ids, 'work_sessions', session.id, session.syncUid);
   const openedMs = session.openedAt.getTime();
   const revision = sessionRevisionMs(session);
@@ -63,8 +63,10 @@ export const SessionsV2Outbox = {
     await deps.syncPolicy.ensureLoaded();
     if (!deps.syncPolicy.v4Enabled) return;
     const [row] = await executor.query(sessionReadSql, [sessionId]);
-    if (row === undefined) return;
-    const { operation, uidStamp } = sessionOperation(row, await loadSyncWireIds(deps.loadRegisterId), deps.clock.nowMs());
+    // A session holding a value its columns cannot hold is set aside, unsynced, not queued: the sync goes on without it.
+    const [session] = row === undefined ? [] : decodeEachRow(workSessions.actualTableName, [row], (each) => workSessions.map(each));
+    if (row === undefined || session === undefined) return;
+    const { operation, uidStamp } = sessionOperation(row, session, await loadSyncWireIds(deps.loadRegisterId), deps.clock.nowMs());
     await deps.outbox.enqueueForResync(executor, operation);
     await executor.execute(uidStamp.sql, uidStamp.params);
   },
@@ -91,6 +93,6 @@ export function localSessionReadStep(sessionId: number): SqlStep {
 export async function localSessionOutboxStatements(deps: SessionsOutboxDeps, read: SqlStepResult | undefined): Promise<{ readonly uid: string | null; readonly statements: SqlStatement[] }> {
   const row = read?.rows?.[0];
   if (row === undefined) return { uid: null, statements: [] };
-  const { operation, uidStamp } = sessionOperation(row, await loadSyncWireIds(deps.loadRegisterId), deps.clock.nowMs());
+  const { operation, uidStamp } = sessionOperation(row, workSessions.map(row), await loadSyncWireIds(deps.loadRegisterId), deps.clock.nowMs());
   return { uid: operation.uid, statements: [...deps.outbox.resyncStatements(operation), uidStamp] };
 }
