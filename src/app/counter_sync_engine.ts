@@ -185,8 +185,8 @@ export function composeCounterSyncEngine(deps: CounterSyncEngineDeps): CounterSy
     retryPendingStock: () => exclusive(() => inventory.retryPendingAfterCatalogReady()),
     firstImport: () =>
       exclusive(async () => {
-        const { success, usersSetAside } = await firstImport.run(emit);
-        return { success, usersSetAside: usersSetAside ?? 0 };
+        const { success, usersSetAside, rowsSetAside } = await firstImport.run(emit);
+        return { success, usersSetAside: usersSetAside ?? 0, rowsSetAside: rowsSetAside ?? 0 };
       }),
     onPullStatus: (listener) => pullStatus.add(listener),
     onProgress: (listener) => hub.addListener((snapshot) => listener(progressToWire(snapshot))),

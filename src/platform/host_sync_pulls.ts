@@ -76,7 +76,7 @@ export interface HostSyncPulls {
   /** The stock movements waiting for their products applied where the products now stand; how many still wait. */
   retryPendingStock(): Promise<number>;
   /** The first import of the shop's data after enrolment; how many counter users it left out as incomplete. */
-  firstImport(): Promise<{ readonly success: boolean; readonly usersSetAside: number }>;
+  firstImport(): Promise<{ readonly success: boolean; readonly usersSetAside: number; readonly rowsSetAside: number }>;
   /** The status texts of the pull running now. */
   onPullStatus(listener: (text: string) => void): Unsubscribe;
 }

@@ -102,18 +102,19 @@ describe('the pulls a page starts, run by the host', () => {
     const a = await tab();
     const texts: string[] = [];
     a.hostSync.onPullStatus((text) => texts.push(text));
-    expect(await a.hostSync.firstImport()).toEqual({ success: true, usersSetAside: 0 });
+    expect(await a.hostSync.firstImport()).toEqual({ success: true, usersSetAside: 0, rowsSetAside: 0 });
     expect(texts.length).toBeGreaterThan(0);
     await stopHost();
     const users = await withShopFile(counter.dir, async (database) => (await database.executor.query('SELECT name FROM users ORDER BY name')).map((row) => String(row.name)));
     expect(users).toContain('admin');
   });
 
-  it('the first import in the host tells the page how many counter users it left out as incomplete', async () => {
+  it('the first import in the host tells the page how many counter users and other rows it left out as incomplete', async () => {
     await open(0);
-    Object.assign(server.deviceBootstrapOverrides, { data: { users: [{ uid: 'u-1', name: 'admin', password_hash: '202', role: 3 }, { uid: 'u-2', name: 'cashier', role: 1 }], v4_pull_tail_token: 'tok_0' } });
+    const sent = [{ uid: 'u-1', name: 'admin', password_hash: '202', role: 3 }, { uid: 'u-2', name: 'cashier', role: 1 }];
+    Object.assign(server.deviceBootstrapOverrides, { data: { users: sent, pos_waiters: [{ external_id: 'w-1' }], v4_pull_tail_token: 'tok_0' } });
     const a = await tab();
-    expect(await a.hostSync.firstImport()).toEqual({ success: true, usersSetAside: 1 });
+    expect(await a.hostSync.firstImport()).toEqual({ success: true, usersSetAside: 1, rowsSetAside: 1 });
     await stopHost();
     const users = await withShopFile(counter.dir, async (database) => (await database.executor.query('SELECT name FROM users ORDER BY name')).map((row) => String(row.name)));
     expect(users).toContain('admin');

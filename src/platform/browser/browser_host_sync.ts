@@ -56,7 +56,7 @@ export class BrowserHostSync implements HostSync {
     return (await named(this._client.call('sync.retryPendingStock', {}))).waiting;
   }
 
-  firstImport(): Promise<{ readonly success: boolean; readonly usersSetAside: number }> {
+  firstImport(): Promise<{ readonly success: boolean; readonly usersSetAside: number; readonly rowsSetAside: number }> {
     return named(this._client.call('sync.firstImport', {}));
   }
 

@@ -192,7 +192,7 @@ export const rpcMethods = {
   'sync.pendingMovementsPull': { params: none, result: hostCatalogPendingPullSchema },
   'sync.productImagesPull': { params: none, result: hostProductImagesPullSchema },
   'sync.retryPendingStock': { params: none, result: z.strictObject({ waiting: z.number().int().nonnegative() }) },
-  'sync.firstImport': { params: none, result: z.strictObject({ success: z.boolean(), usersSetAside: z.int().nonnegative() }) },
+  'sync.firstImport': { params: none, result: z.strictObject({ success: z.boolean(), usersSetAside: z.int().nonnegative(), rowsSetAside: z.int().nonnegative() }) },
 
   'device.details': { params: none, result: deviceDetailsSchema },
   'host.info': { params: none, result: hostInfoSchema },

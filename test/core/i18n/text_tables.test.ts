@@ -51,14 +51,14 @@ describe('the text tables', () => {
       enShell: 832,
       enSaleSide: 711,
       enBackOffice: 1039,
-      enDataSyncReports: 542,
+      enDataSyncReports: 544,
       enPortalShopsStock: 613,
       enPortalMoneyStaff: 735,
       enComputedKeys: 30,
       enHost: 158,
       enInputLimits: 14,
     });
-    expect(Object.keys(en)).toHaveLength(4502 + 158 + 14);
+    expect(Object.keys(en)).toHaveLength(4504 + 158 + 14);
     expect(Object.keys(arTextGroups.arHost).sort()).toEqual(Object.keys(enTextGroups.enHost).sort());
     expect(Object.keys(arTextGroups.arInputLimits).sort()).toEqual(Object.keys(enTextGroups.enInputLimits).sort());
   });

@@ -5,7 +5,7 @@ import { PROTOCOL_VERSION, protocolJsonSchema } from '../../../src/platform/rpc/
 // A page cached from an older build talks to the host after an update. Any change to the shape of
 // a call, a reply or an event must come with a new PROTOCOL_VERSION, so that page is told to
 // reload instead of sending what the host now reads differently.
-const recorded = { version: 25, sha256: '10129cf7e7f986c4e82e528fe28659830dff319a7ad81547723ee96eadb2faf3' };
+const recorded = { version: 26, sha256: '1ea889d25138e39e86af5452fc7663fb8c39a7f2c5779bb0da922d14f431c0ff' };
 
 function canonical(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(canonical);

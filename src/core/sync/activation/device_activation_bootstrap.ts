@@ -8,7 +8,7 @@ export const DeviceActivationBootstrapKeys = {
 
 /** The first server import after enrolment (the start-up server import). */
 export interface StartupServerImport {
-  run(onStatus: (text: string) => void): Promise<{ readonly success: boolean; readonly usersSetAside?: number }>;
+  run(onStatus: (text: string) => void): Promise<{ readonly success: boolean; readonly usersSetAside?: number; readonly rowsSetAside?: number }>;
 }
 
 export interface DeviceActivationBootstrapServices {
@@ -69,12 +69,14 @@ export class DeviceActivationBootstrap {
 
   /**
    * False when the import did not succeed (flags untouched); an import that throws passes it on.
-   * Counter users the server sent incomplete are left out; how many is given to onUsersSetAside.
+   * Counter users the server sent incomplete, and other rows that could not be taken, are left
+   * out; how many of each is given to onSetAside.
    */
-  async run(onStatus: (text: string) => void, onUsersSetAside?: (count: number) => void): Promise<boolean> {
+  async run(onStatus: (text: string) => void, onSetAside?: (users: number, rows: number) => void): Promise<boolean> {
     const result = await this._services.startupImport.run(onStatus);
     if (!result.success) return false;
-    if ((result.usersSetAside ?? 0) > 0) onUsersSetAside?.(result.usersSetAside ?? 0);
+    const [users, rows] = [result.usersSetAside ?? 0, result.rowsSetAside ?? 0];
+    if (users > 0 || rows > 0) onSetAside?.(users, rows);
     await this._services.reloadProducts?.();
     await this._services.preferences.setBool(DeviceActivationBootstrapKeys.applied, true);
     await this._services.preferences.remove(DeviceActivationBootstrapKeys.pending);

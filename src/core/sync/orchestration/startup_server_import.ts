@@ -24,9 +24,11 @@ export interface StartupServerImportResult {
   readonly users: number;
   /** Counter users of the bundle left out as incomplete. */
   readonly usersSetAside: number;
+  /** Other rows of the bundle left out: unreadable or incomplete. */
+  readonly rowsSetAside: number;
 }
 
-const failedResult: StartupServerImportResult = { success: false, products: 0, references: 0, employees: null, receivables: null, payables: null, users: 0, usersSetAside: 0 };
+const failedResult: StartupServerImportResult = { success: false, products: 0, references: 0, employees: null, receivables: null, payables: null, users: 0, usersSetAside: 0, rowsSetAside: 0 };
 
 export const StartupServerImportResults = { noApiKey: failedResult } as const;
 
@@ -105,6 +107,7 @@ export class StartupServerImport {
     const applied = await applyDeviceActivationBootstrapData(services.executor(), data, onStatus, services.nowMs(), services.bootstrapTables?.());
     const references = applied.rowsApplied;
     for (const reason of applied.usersSetAside) services.log(`startup import: counter user set aside: ${reason}`);
+    for (const reason of applied.rowsSetAsideReasons) services.log(`startup import: row set aside: ${reason}`);
     if (isObject(data.shop_settings)) await services.applyShopSettings(data.shop_settings);
 
     onStatus(tr('sync_startup_import_employees'));
@@ -129,7 +132,7 @@ export class StartupServerImport {
     const counted = (n: number) => FormatNumber(n, { fractionDigits: 0 });
     onStatus(tr('sync_startup_import_done', { references: counted(references), products: counted(products), users: counted(users) }));
     await services.health.recordSuccess('bootstrap', 'startup_server_import', 0, tail !== '' ? tail : await services.health.lastPullToken());
-    return { success: true, products, references, employees, receivables, payables, users, usersSetAside: applied.usersSetAside.length };
+    return { success: true, products, references, employees, receivables, payables, users, usersSetAside: applied.usersSetAside.length, rowsSetAside: applied.rowsSetAside };
   }
 
   /** Open debts are worth having but not worth the import: a failure leaves them to the first sync. */

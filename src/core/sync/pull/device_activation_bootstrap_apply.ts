@@ -5,9 +5,14 @@ import type { TextKey } from '../../i18n/texts_ar.ts';
 import { applyServerBundle } from './server_bundle_apply.ts';
 
 export interface DeviceActivationBootstrapApplyResult {
+  /** The row objects written, or kept here because they hold a local edit not pushed yet. */
   readonly rowsApplied: number;
   /** Why each counter user the device could not take was left out; the others landed. */
   readonly usersSetAside: readonly string[];
+  /** Rows of the other lists left out: their write failed, or they lack a field they need. */
+  readonly rowsSetAside: number;
+  /** Why, for the log. */
+  readonly rowsSetAsideReasons: readonly string[];
 }
 
 /** A bootstrap bundle the device cannot take: nothing of it is written. */
@@ -109,11 +114,27 @@ function rowsOf(holder: Readonly<Record<string, unknown>>, table: string): Recor
   return Array.isArray(value) ? value.filter((row): row is Record<string, unknown> => typeof row === 'object' && row !== null && !Array.isArray(row)) : [];
 }
 
-/** One group's lists as pulled changes, in one transaction; the number of row objects handed over. */
-async function applyGroup(tables: BootstrapTables, holder: Readonly<Record<string, unknown>>, names: readonly string[], nowMs: number): Promise<number> {
+interface SetAside {
+  count: number;
+  readonly reasons: string[];
+}
+
+/**
+ * One group's lists as pulled changes, in one transaction; the number of row objects taken. The
+ * first pull starts after the bundle, so a row left out here is noted with its reason.
+ */
+async function applyGroup(tables: BootstrapTables, holder: Readonly<Record<string, unknown>>, names: readonly string[], nowMs: number, setAside: SetAside): Promise<number> {
   const changes = names.flatMap((table) => rowsOf(holder, table).map((row) => ({ entity: table, change_type: 'upsert', external_id: row.external_id ?? null, payload: { ...row } })));
-  if (changes.length > 0) await applyServerBundle(tables.database, tables.secureStore, changes, { nowMs });
-  return changes.length;
+  if (changes.length === 0) return 0;
+  const failed: string[] = [];
+  const result = await applyServerBundle(tables.database, tables.secureStore, changes, {
+    nowMs,
+    onChangeFailed: (error, change) => failed.push(`${String(change.entity)} ${String(change.external_id)}: ${error instanceof Error ? error.message : String(error)}`),
+  });
+  setAside.count += result.failed + result.passedOver;
+  setAside.reasons.push(...failed);
+  if (result.passedOver > 0) setAside.reasons.push(`${names.join(', ')}: ${result.passedOver} rows lack a field they need`);
+  return changes.length - result.failed - result.passedOver;
 }
 
 /**
@@ -135,17 +156,18 @@ export async function applyDeviceActivationBootstrapData(
   const wireUsers = checked.filter((user): user is WireUser => typeof user !== 'string');
   const usersSetAside = checked.filter((user): user is string => typeof user === 'string');
   let rowsApplied = 0;
+  const setAside: SetAside = { count: 0, reasons: [] };
   if (tables !== undefined) {
     for (const group of groups) {
       const holder = group.inReferenceCatalog === true ? bundle.reference_catalog : bundle;
       if (typeof holder !== 'object' || holder === null || Array.isArray(holder)) continue;
       onProgress(tr(group.text));
-      rowsApplied += await applyGroup(tables, holder as Record<string, unknown>, group.tables, nowMs);
+      rowsApplied += await applyGroup(tables, holder as Record<string, unknown>, group.tables, nowMs, setAside);
     }
   }
   if (wireUsers.length > 0 || tables !== undefined) onProgress(tr('sync_bootstrap_applying_users'));
   if (wireUsers.length > 0) await executor.pipeline(wireUsers.flatMap(userSteps));
   rowsApplied += wireUsers.length;
-  if (tables !== undefined) rowsApplied += await applyGroup(tables, bundle, afterUsers, nowMs);
-  return { rowsApplied, usersSetAside };
+  if (tables !== undefined) rowsApplied += await applyGroup(tables, bundle, afterUsers, nowMs, setAside);
+  return { rowsApplied, usersSetAside, rowsSetAside: setAside.count, rowsSetAsideReasons: setAside.reasons };
 }

@@ -101,9 +101,25 @@ describe('the first server import after enrolment, against the stand-in shop ser
 
   it('the import result counts the users set aside, and a bundle of good users reports none', async () => {
     await enrol();
-    expect(await importRun(() => undefined)).toMatchObject({ success: true, users: 1, usersSetAside: 0 });
+    expect(await importRun(() => undefined)).toMatchObject({ success: true, users: 1, usersSetAside: 0, rowsSetAside: 0 });
     Object.assign(server.deviceBootstrapOverrides, { data: { users: [{ uid: 'u-3', name: 'y', role: 1 }, goodUser, { uid: 'u-4', name: '', password_hash: '1', role: 1 }], v4_pull_tail_token: 'tok_9' } });
     expect(await importRun(() => undefined)).toMatchObject({ success: true, references: 1, usersSetAside: 2 });
+  });
+
+  // The pull starts after the bundle's tail: a row left out here is not sent again, so it is counted and said.
+  it('counts what it wrote, and the rows it could not take as set aside', async () => {
+    await enrol();
+    Object.assign(server.deviceBootstrapOverrides, {
+      data: {
+        treasury: [{ external_id: 't-1', amount: '12,5', type: 'income', payment_method: 'cash' }],
+        users: [goodUser],
+        pos_waiters: [{ external_id: 'w-1', phone: '0100' }, { external_id: 'w-2', name: 'Rana' }],
+        v4_pull_tail_token: 'tok_3',
+      },
+    });
+    expect(await importRun(() => undefined)).toMatchObject({ success: true, references: 2, usersSetAside: 0, rowsSetAside: 2 });
+    expect(await database.executor.query('SELECT name FROM pos_waiters')).toEqual([{ name: 'Rana' }]);
+    expect(await count('treasury')).toBe(0);
   });
 
   it('a server failure on the bundle passes on, with nothing stored', async () => {
@@ -207,7 +223,7 @@ describe('the first server import after enrolment, against the stand-in shop ser
     await enrol();
     const statuses: string[] = [];
     const result = await importRun((text) => statuses.push(text));
-    expect(result).toEqual({ success: true, products: 0, references: 1, employees: { received: 0, applied: 0, skipped: 0, failed: 0, setAside: 0 }, receivables: { received: 0, applied: 0, skipped: 0, failed: 0, setAside: 0 }, payables: { received: 0, applied: 0, skipped: 0, failed: 0, setAside: 0 }, users: 1, usersSetAside: 0 });
+    expect(result).toEqual({ success: true, products: 0, references: 1, employees: { received: 0, applied: 0, skipped: 0, failed: 0, setAside: 0 }, receivables: { received: 0, applied: 0, skipped: 0, failed: 0, setAside: 0 }, payables: { received: 0, applied: 0, skipped: 0, failed: 0, setAside: 0 }, users: 1, usersSetAside: 0, rowsSetAside: 0 });
     expect(stepsOf(statuses).slice(0, 2)).toEqual(['sync_startup_import_loading_catalog', 'sync_startup_import_no_products']);
   });
 
@@ -240,7 +256,7 @@ describe('the first server import after enrolment, against the stand-in shop ser
     await enrol();
     await seedShop();
     Object.assign(server.deviceBootstrapOverrides, { data: 'none' });
-    expect(await importRun(() => undefined)).toEqual({ success: false, products: 2, references: 0, employees: null, receivables: null, payables: null, users: 0, usersSetAside: 0 });
+    expect(await importRun(() => undefined)).toEqual({ success: false, products: 2, references: 0, employees: null, receivables: null, payables: null, users: 0, usersSetAside: 0, rowsSetAside: 0 });
   });
 
   it('a product changed on the server while the catalog is on its way comes with the first pull: the cursor stored precedes it', async () => {

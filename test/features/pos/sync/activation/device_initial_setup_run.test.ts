@@ -19,6 +19,8 @@ interface Case {
   readonly fails?: 'users' | 'mode';
   /** Counter users the import left out as incomplete. */
   readonly setAside?: number;
+  /** Other rows the import left out. */
+  readonly rowsSetAside?: number;
 }
 
 async function run(setup: Case) {
@@ -35,7 +37,7 @@ async function run(setup: Case) {
       run: (onStatus) => {
         onStatus('جاري جلب المنتجات…');
         if (setup.imported === 'throws') return Promise.reject(new Error('server gone'));
-        return Promise.resolve({ success: setup.imported, usersSetAside: setup.setAside ?? 0 });
+        return Promise.resolve({ success: setup.imported, usersSetAside: setup.setAside ?? 0, rowsSetAside: setup.rowsSetAside ?? 0 });
       },
     },
   });
@@ -55,7 +57,9 @@ async function run(setup: Case) {
 }
 
 const failure = `${tr('alert')}|${tr('from_server_9')}${tr('again_retry_after_register_from')}`;
-const setAside = (count: number) => `${tr('alert')}|${trCount('sync_bootstrap_users_set_aside', count, { count: String(count) })}`;
+const usersLeft = (count: number) => trCount('sync_bootstrap_users_set_aside', count, { count: String(count) });
+const rowsLeft = (count: number) => trCount('sync_bootstrap_rows_set_aside', count, { count: String(count) });
+const setAside = (count: number) => `${tr('alert')}|${usersLeft(count)}`;
 
 describe('the first import after enrolment', () => {
   it.each<[string, Case, string[], string[], boolean]>([
@@ -67,6 +71,8 @@ describe('the first import after enrolment', () => {
     ['an import that throws warns the same way', { imported: 'throws', mode: 'warehouse', users: [1] }, ['auth'], [failure], false],
     ['users that cannot be read are said and the login is the way on', { imported: true, mode: 'restaurant', users: [1], fails: 'users' }, ['auth'], [`database is locked|${tr('error')}`], true],
     ['users left out as incomplete are said, and the login follows', { imported: true, mode: 'restaurant', users: [1], setAside: 2 }, ['auth'], [setAside(2)], true],
+    ['other rows left out are said, and the login follows', { imported: true, mode: 'restaurant', users: [1], rowsSetAside: 3 }, ['auth'], [`${tr('alert')}|${rowsLeft(3)}`], true],
+    ['users and rows left out are said together', { imported: true, mode: 'restaurant', users: [1], setAside: 1, rowsSetAside: 1 }, ['auth'], [`${tr('alert')}|${usersLeft(1)} ${rowsLeft(1)}`], true],
     ['a mode that cannot be read is said the same way', { imported: true, mode: null, users: [1], fails: 'mode' }, ['auth'], [`database is locked|${tr('error')}`], true],
   ])('%s', async (_name, setup, steps, messages, applied) => {
     const result = await run(setup);

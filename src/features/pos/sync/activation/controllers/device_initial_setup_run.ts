@@ -24,9 +24,12 @@ export async function runDeviceInitialSetup(services: DeviceInitialSetupServices
       (text) => {
         if (services.isShown()) services.onStatus(text);
       },
-      // Said, not only logged: the owner has to complete those users on the server before they can sign in.
-      (count) => {
-        if (services.isShown()) services.feedback.message(tr('alert'), trCount('sync_bootstrap_users_set_aside', count, { count: String(count) }), true);
+      // Said, not only logged: the owner has to complete those users on the server before they can sign in,
+      // and the first pull starts after the bundle, so rows left out come only once corrected there.
+      (users, rows) => {
+        if (!services.isShown()) return;
+        const said = [...(users > 0 ? [trCount('sync_bootstrap_users_set_aside', users, { count: String(users) })] : []), ...(rows > 0 ? [trCount('sync_bootstrap_rows_set_aside', rows, { count: String(rows) })] : [])];
+        services.feedback.message(tr('alert'), said.join(' '), true);
       },
     );
   } catch {
