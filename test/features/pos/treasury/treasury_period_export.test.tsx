@@ -1,4 +1,5 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { existsSync } from 'node:fs';
 import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -8,6 +9,9 @@ import { LocaleController } from '../../../../src/core/i18n/locale_controller.ts
 import { PosSalesSettingsStore } from '../../../../src/features/pos/sales_settings/index.ts';
 import type { TreasuryController } from '../../../../src/features/pos/treasury/index.ts';
 import { exportTreasuryPeriodPdf } from '../../../../src/features/pos/treasury/services/treasury_exports.ts';
+import { TreasuryPage } from '../../../../src/features/pos/treasury/tenants/ui/trenants_page.tsx';
+import { setCurrentDatabase } from '../../../../src/database/current_database.ts';
+import { holdReadsOf } from '../../../support/held_reads.ts';
 import type { Platform, SqlParams } from '../../../../src/platform/index.ts';
 import { pdfPagesText } from '../../../support/pdf_text.ts';
 import { renderWithHost, settle } from '../../../widget/render_with_host.tsx';
@@ -24,6 +28,7 @@ afterEach(async () => {
   cleanup();
   controller.onClose();
   Get.reset();
+  setCurrentDatabase(null);
   await fx.cleanup();
 });
 
@@ -63,5 +68,29 @@ describe('the treasury period report', () => {
     for (const [amount, key] of [['150.00', 'msg_8ef73925'], ['30.00', 'all_expenses'], ['120.00', 'net_total'], ['70.00', 'net_4'], ['50.00', 'msg_cc838c4b']] as const) {
       expect(text).toMatch(new RegExp(`${amount.replace('.', '\\.')} ${textsEn[key]}\\n`));
     }
+  });
+});
+
+describe('the treasury page\'s period report', () => {
+  it('is neither printed nor saved once the page has gone while it was being built', async () => {
+    await fx.row({ amount: '100', type: 'income', at: marchDay(3) });
+    Get.put(controller);
+    setCurrentDatabase(fx.database);
+    Get.put(new LocaleController()).setLocale('en');
+    Get.put<Platform>(fx.temp.platform, { key: PlatformToken });
+    Get.put(new PosSalesSettingsStore(fx.temp.platform.preferences, fx.temp.platform.clock));
+    renderWithHost(<TreasuryPage />);
+    await waitFor(() => expect(screen.getAllByTestId('treasury-row')).toHaveLength(1));
+    fireEvent.click(screen.getAllByRole('button', { name: textsEn.print_or_save_report })[0]!);
+    fireEvent.click(await screen.findByText(textsEn.save_12));
+    const reads = holdReadsOf(fx.executor);
+    const release = reads.hold(/\btreasury\b/);
+    fireEvent.click(await screen.findByText(textsEn.report_15));
+    await waitFor(() => expect(reads.waiting).toBeGreaterThan(0));
+    cleanup();
+    release();
+    await act(() => settle());
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    expect(existsSync(join(fx.temp.platform.documentsDir, 'torvane'))).toBe(false);
   });
 });

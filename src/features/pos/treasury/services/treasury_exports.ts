@@ -22,7 +22,7 @@ async function run(controller: TreasuryController, stillShown: () => boolean, fa
 }
 
 /** The period report of the ledger's scope, every row of it whatever the table's filters. */
-export async function exportTreasuryPeriodPdf(controller: TreasuryController, stillShown: () => boolean = () => true): Promise<void> {
+export async function exportTreasuryPeriodPdf(controller: TreasuryController, stillShown: () => boolean): Promise<void> {
   if (!controller.mayPrint) {
     showCustomSnackBar(tr('no_print_report_treasury'), { subMessage: tr('msg_c81894bb'), isError: true });
     return;
@@ -46,7 +46,7 @@ export async function exportTreasuryPeriodPdf(controller: TreasuryController, st
 }
 
 /** The details sheet of the selected row. */
-export async function exportTreasuryDetailsPdf(controller: TreasuryController, stillShown: () => boolean = () => true): Promise<void> {
+export async function exportTreasuryDetailsPdf(controller: TreasuryController, stillShown: () => boolean): Promise<void> {
   const entry = controller.selectedEntry;
   if (entry === null) return;
   if (!controller.mayPrint) {

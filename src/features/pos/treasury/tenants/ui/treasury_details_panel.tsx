@@ -42,10 +42,12 @@ export interface TreasuryDetailsPanelProps {
   readonly controller: TreasuryController;
   /** Closes the drawer the panel stands in; nothing beside the table. */
   readonly closeDrawer?: () => void;
+  /** Whether the page that holds the panel is still shown: a report asked for ends quietly once it is gone. */
+  readonly pageShown: () => boolean;
 }
 
 /** The chosen row's details and what the user may do with it. */
-export const TreasuryDetailsPanel = observer(function TreasuryDetailsPanel({ controller, closeDrawer }: TreasuryDetailsPanelProps) {
+export const TreasuryDetailsPanel = observer(function TreasuryDetailsPanel({ controller, closeDrawer, pageShown }: TreasuryDetailsPanelProps) {
   const entry = controller.selectedEntry;
   const [actionsRef, width] = useElementWidth(400);
   if (entry === null) {
@@ -145,7 +147,7 @@ export const TreasuryDetailsPanel = observer(function TreasuryDetailsPanel({ con
               </Button>
             )}
             {mayPrint && (
-              <Button fullWidth variant="contained" onClick={() => void exportTreasuryDetailsPdf(controller)} data-testid="treasury-print">
+              <Button fullWidth variant="contained" onClick={() => void exportTreasuryDetailsPdf(controller, pageShown)} data-testid="treasury-print">
                 {tr(stacked ? 'print_or_save' : 'print_save')}
               </Button>
             )}

@@ -21,6 +21,7 @@ import { LoadFailureNotice, LoadFailureWords } from '../../../../../widget/load_
 import { TooltipIconButton } from '../../../../../widget/pos_page_app_bar.tsx';
 import { TextEditingController } from '../../../../../widget/text_editing/index.ts';
 import { useScreenWidth } from '../../../../../widget/use_screen_width.ts';
+import { useShown } from '../../../../../widget/use_shown.ts';
 import { TreasuryController } from '../../controllers/treasury_controller.ts';
 import { noTreasuryDebtFigures, TreasuryDebtFiguresToken, type TreasuryDebtFigures } from '../../services/treasury_debt_figures.ts';
 import { exportTreasuryPeriodPdf } from '../../services/treasury_exports.ts';
@@ -44,7 +45,7 @@ function debtFigures(): TreasuryDebtFigures {
   return Get.isRegistered(TreasuryDebtFiguresToken) ? Get.find(TreasuryDebtFiguresToken) : noTreasuryDebtFigures;
 }
 
-const Header = observer(function Header({ wide, controller }: { readonly wide: boolean; readonly controller: TreasuryController }) {
+const Header = observer(function Header({ wide, controller, shown }: { readonly wide: boolean; readonly controller: TreasuryController; readonly shown: () => boolean }) {
   const mayPrint = controller.mayPrint;
   const mayAdd = controller.mayAddOrEdit;
   const busy = controller.isLoading;
@@ -59,7 +60,7 @@ const Header = observer(function Header({ wide, controller }: { readonly wide: b
         <Typography sx={{ color: 'text.secondary' }}>{tr('view_treasury_2')}</Typography>
       </Box>
       {mayPrint && (
-        <TooltipIconButton label={tr('print_or_save_report')} disabled={busy} onClick={() => void exportTreasuryPeriodPdf(controller)}>
+        <TooltipIconButton label={tr('print_or_save_report')} disabled={busy} onClick={() => void exportTreasuryPeriodPdf(controller, shown)}>
           <PictureAsPdf />
         </TooltipIconButton>
       )}
@@ -88,6 +89,9 @@ function Loading() {
 /** The main treasury: the scope's figures, the ledger table and the chosen row's details. */
 export const TreasuryPage = observer(function TreasuryPage() {
   const controller = TreasuryController.to;
+  // A report asked for here ends quietly once the page is gone.
+  const mounted = useShown();
+  const shown = () => mounted.current;
   const [search] = useState(() => new TextEditingController(''));
   const [drawerOpen, setDrawerOpen] = useState(false);
   const started = useRef(false);
@@ -146,7 +150,7 @@ export const TreasuryPage = observer(function TreasuryPage() {
               {tr('system_treasury')}
             </Typography>
             {controller.mayPrint && (
-              <TooltipIconButton label={tr('print_or_save_report')} disabled={controller.isLoading} onClick={() => void exportTreasuryPeriodPdf(controller)}>
+              <TooltipIconButton label={tr('print_or_save_report')} disabled={controller.isLoading} onClick={() => void exportTreasuryPeriodPdf(controller, shown)}>
                 <PictureAsPdf />
               </TooltipIconButton>
             )}
@@ -154,14 +158,14 @@ export const TreasuryPage = observer(function TreasuryPage() {
         </AppBar>
       )}
       <Stack spacing={2} sx={{ p: 2 }}>
-        <Header wide={wide} controller={controller} />
+        <Header wide={wide} controller={controller} shown={shown} />
         <TreasuryFiltersBar controller={controller} />
         {dashboard}
         {wide ? (
           <Stack direction="row" spacing={2} sx={{ alignItems: 'flex-start' }}>
             <Box sx={{ flex: 3, minWidth: 0 }}>{table}</Box>
             <Box sx={{ flex: 2, minWidth: 0, position: 'sticky', top: 16 }}>
-              <TreasuryDetailsPanel key={controller.selectedEntry?.id ?? 'none'} controller={controller} />
+              <TreasuryDetailsPanel key={controller.selectedEntry?.id ?? 'none'} controller={controller} pageShown={shown} />
             </Box>
           </Stack>
         ) : (
@@ -174,7 +178,7 @@ export const TreasuryPage = observer(function TreasuryPage() {
       {!wide && (
         <Drawer anchor="left" open={drawerOpen} onClose={() => setDrawerOpen(false)} slotProps={{ paper: { sx: { width: '85%' } } }}>
           <Box sx={{ height: '100%' }}>
-            <TreasuryDetailsPanel controller={controller} closeDrawer={() => setDrawerOpen(false)} />
+            <TreasuryDetailsPanel controller={controller} closeDrawer={() => setDrawerOpen(false)} pageShown={shown} />
           </Box>
         </Drawer>
       )}
