@@ -469,7 +469,7 @@ export const arWorkSessionsReports = {
   "report_category": "تقرير الإيرادات والمنصرفات حسب الفئة",
   "report_treasury": "تقرير الخزينة",
   "session_2": "نوع التجميع (جلسة)",
-  "this_category": "هذه الفئة",
+  "this_category": "مجموع إيرادات هذه الفئة",
   "this_category_2": "مجموع منصرفات هذه الفئة",
   "to_2": "إلى تاريخ",
   "total_15": "الإجمالي العام للفترة",

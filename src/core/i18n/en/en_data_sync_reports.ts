@@ -353,7 +353,7 @@ export const enDataSyncReports = {
   session_2: "Grouping type (session)",
   session_31: "Session",
   sum_products_in_without: "Sum of product lines in the tables above (without invoice-level discount/tax): @p0 @currency_suffix",
-  this_category: "This category",
+  this_category: "Total income of this category",
   total_15: "Grand total for the period",
   total_2: "Total",
   total_amount_in_report: "Total amount in the report",
