@@ -72,6 +72,7 @@ describe('the English texts', () => {
     ['connection', 'the call button of a delivery company', /^Call$/, /^اتصال$/],
     ['msg_b38dddc3', 'the subtotal row of the session invoices report', /^Subtotal$/, /الفرعي/],
     ['this_category', "the income line of a treasury report's category", /income/i, /إيرادات/],
+    ['net', "the bank lines under a treasury report's grand totals", /digital net by bank/i, /الرقمي حسب البنك/],
   ] as const)('word %s as %s says', (key, _place, english, arabic) => {
     expect([textsEn[key], textsAr[key]]).toEqual([expect.stringMatching(english), expect.stringMatching(arabic)]);
   });

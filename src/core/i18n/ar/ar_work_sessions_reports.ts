@@ -462,7 +462,7 @@ export const arWorkSessionsReports = {
   "msg_8ef73925": "كل الإيرادات",
   "msg_ac07b993": "الوصف",
   "msg_cc0478a8": "التفاصيل",
-  "net": "الصافي",
+  "net": "صافي الرقمي حسب البنك",
   "net_cash_this_category": "صافي الكاش لهذه الفئة",
   "net_digital_this_category": "صافي الرقمي لهذه الفئة",
   "payment_4": "طريقة الدفع",

@@ -336,7 +336,7 @@ export const enDataSyncReports = {
   from_digital: " · from @from → @to (digital transfer)",
   in_all: "Returns count as negative in every item below",
   insurance_12: "Insurance",
-  net: "Net",
+  net: "Digital net by bank",
   net_sum: "Net must equal cash + digital: @p0 @currency_suffix",
   no_in_this_session_3: "No digital expenses in this session",
   no_on_invoices_or_this_session: "No edits recorded on this session's invoices or expenses.",
