@@ -10,8 +10,8 @@ import { _asInt, _wireBoolInt, wireValueText } from './pull_wire_values.ts';
 
 export async function upsertNotification(scope: PullApplyScope, _change: PulledChange, payload: PulledPayload, id: number | null): Promise<ApplyPullOutcome> {
   const serverId = _asInt(payload.server_id);
-  // The server's id is unique here; a notification without one is matched by nothing and not kept.
-  if (serverId === null) return ApplyPullOutcome.applied;
+  // The server's id is unique here and required: a notification without one cannot be kept.
+  if (serverId === null) return ApplyPullOutcome.passedOver;
   const [held] = await scope.resolver.executor.query<{ id: number }>('SELECT id FROM notifications WHERE server_id = ? LIMIT 1', [serverId]);
   const values: Record<string, SqlValue> = {
     server_id: serverId,

@@ -182,6 +182,7 @@ describe('an upsert without its data', () => {
     ['an expiry date without its date', 'product_expiry_date', '{"product_uid": "p-2"}', alone],
     ['a raw-material link without its quantity', 'product_raw_material_link', '{"product_uid": "p-2", "raw_material_product_uid": "p-2"}', alone],
     ['a tombstone without the table it deleted from', 'tombstone', '{"deleted_id": 3, "target_external_id": "p-2"}', alone],
+    ['a notification without its server id', 'notification', '{"title": "Stock", "message": "Rice is low"}', alone],
     ['an insurance company without a name', 'insurance_company', '{"coverage_percent": "10"}', alone],
     ['an insurance member without a card number', 'insurance_member', '{"company_uid": "c-11", "customer_name": "Sami"}', [company]],
     ['a settlement without its month', 'insurance_company_settlement', '{"company_external_id": "c-11", "year": 2026, "amount_paid": "40"}', [company]],
