@@ -126,6 +126,15 @@ describe('the printer section of the sales settings', () => {
     expect(said).toEqual([{ kind: 'error', message, sub: '' }]);
   });
 
+  it('switching Bluetooth on without the permission says the refusal once and prints nothing', async () => {
+    const refusing = { androidSdkInt: () => Promise.resolve(33), status: () => Promise.resolve('denied' as const), request: () => Promise.resolve('denied' as const) };
+    const printers = { ensureBluetoothPermissions: () => BluetoothThermalPermissions.ensure(refusing), scanBluetooth: () => Promise.reject(new Error('scanned')), testPrint: () => Promise.reject(new Error('printed')) } as unknown as PosSalesSettingsPrinterServices;
+    const feedback = { error: (text: string, sub = '') => void said.push({ kind: 'error', message: text, sub }), success: () => undefined, brief: () => undefined };
+    page.set('bluetoothPrinterAddress', 'AA:BB');
+    await new PosSalesSettingsPrinterHandlers(page, printers, feedback, () => undefined).onBluetoothThermalEnabledChanged(true);
+    expect(said).toEqual([{ kind: 'error', message: texts.bluetooth_permission_denied, sub: '' }]);
+  });
+
   it('ignores a test pressed while another runs, and a reconnect then', async () => {
     page.set('networkThermalEnabled', true);
     page.setText('networkPrinterHost', device.address);

@@ -71,22 +71,23 @@ export class PosSalesSettingsPrinterHandlers {
     }
   }
 
-  async refreshBluetoothPrinters(): Promise<void> {
+  /** False when the Bluetooth permission was refused (and said). */
+  async refreshBluetoothPrinters(): Promise<boolean> {
     const permission = await this._printers.ensureBluetoothPermissions();
     if (!permission.granted) {
       if (this._shown) this._feedback.error(tr(permission.messageKey ?? 'bluetooth_permission_denied'));
-      return;
+      return false;
     }
     runInAction(() => (this.scanningBluetooth = true));
     try {
       const found = await this._printers.scanBluetooth();
-      if (!this._shown) return;
-      runInAction(() => (this.bluetoothPrinters = found));
+      if (this._shown) runInAction(() => (this.bluetoothPrinters = found));
     } catch {
       if (this._shown) this._feedback.error(tr('bluetooth_scan_failed'));
     } finally {
       if (this._shown) runInAction(() => (this.scanningBluetooth = false));
     }
+    return true;
   }
 
   setAndroidUsbEnabled(enabled: boolean): void {
@@ -110,7 +111,8 @@ export class PosSalesSettingsPrinterHandlers {
   async onBluetoothThermalEnabledChanged(enabled: boolean): Promise<void> {
     this._page.set('bluetoothThermalEnabled', enabled);
     if (!enabled) return;
-    await this.refreshBluetoothPrinters();
+    // A refusal is said once, by the scan; the test page would only say it again.
+    if (!(await this.refreshBluetoothPrinters())) return;
     // Switched off again during the scan: the person no longer wants a test page.
     if (!this._shown || this._page.held?.bluetoothThermalEnabled !== true) return;
     const device = this.bluetoothDeviceForSavedSelection();
