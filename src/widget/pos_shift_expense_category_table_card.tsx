@@ -267,7 +267,7 @@ function CategoryExpenseDetailPanel({ categoryLabel, expenses, onClose }: { cate
           <TextField
             size="small"
             fullWidth
-            placeholder={tr('search_or_description_2')}
+            placeholder={tr('expense_category_search_hint')}
             value={search}
             onChange={(event) => {
               setSearch(event.target.value);

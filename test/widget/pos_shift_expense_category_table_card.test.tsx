@@ -46,6 +46,19 @@ describe('the expenses by category card', () => {
     expect(expensesMatchingSearch(rows, '').length).toBe(3);
   });
 
+  it.each([
+    ['en', /categor/iu],
+    ['ar', /الفئة/u],
+  ] as const)('in %s the open category search asks for a description only, which is all it searches', (language, category) => {
+    Get.find(LocaleController).setLocale(language);
+    render(<PosShiftExpenseCategoryTableCard title="T" dateLabel="d" summaries={[summary('Rent', 5)]} expenses={[expense('Rent', 'June')]} />);
+    fireEvent.click(screen.getAllByTestId('expense-category-row')[0] as HTMLElement);
+    const search = screen.getByRole<HTMLInputElement>('textbox', { name: '' });
+    expect(search.placeholder).not.toMatch(category);
+    fireEvent.change(search, { target: { value: 'Rent' } });
+    expect(screen.queryAllByTestId('expense-detail-row')).toHaveLength(0);
+  });
+
   it('opens a category with its rows, the digital badge for every non-cash method, pages of 8', () => {
     const rows = [...Array.from({ length: 8 }, (_, i) => expense('Rent', `cash ${i}`)), expense('Rent', 'by card', 'credit'), expense('Water', 'bottle')];
     render(<PosShiftExpenseCategoryTableCard title="T" dateLabel="d" summaries={[summary('Rent', 45), summary('Water', 5)]} expenses={rows} />);
@@ -89,6 +102,6 @@ describe('the expenses by category card', () => {
     render(<PosShiftExpenseCategoryTableCard title="T" dateLabel="d" summaries={[summary('Rent', 45)]} expenses={[]} />);
     fireEvent.click(screen.getByTestId('expense-category-row'));
     expect(screen.getByText(textsEn.no_category_2)).toBeTruthy();
-    expect(screen.queryByPlaceholderText(textsEn.search_or_description_2)).toBeNull();
+    expect(screen.queryByPlaceholderText(textsEn.expense_category_search_hint)).toBeNull();
   });
 });

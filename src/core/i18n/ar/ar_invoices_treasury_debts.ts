@@ -163,6 +163,7 @@ export const arInvoicesTreasuryDebts = {
   "print_save": "طباعة / حفظ",
   "search_10": "بحث بالوصف (التعليق)…",
   "search_or_description_2": "ابحث بالفئة أو الوصف",
+  "expense_category_search_hint": "ابحث في الوصف",
   "select_from": "اختر صفاً من الجدول",
   "session_10": "تفاصيل الجلسة",
   "session_invoices_sale": "تفاصيل الجلسة — فواتير البيع والمنصرفات",

@@ -40,6 +40,7 @@ export const enShell = {
   employees: "Employees",
   empty: "Empty",
   expenses_3: "Expenses",
+  expense_category_search_hint: "Search the descriptions",
   expenses_category_2: "Expenses by category",
   expenses_payment: "Expenses by payment method",
   failed: "Uploading the backup failed. Try again.",
