@@ -115,8 +115,10 @@ async function applyMissing(deps: CatalogMergeDeps, run: CatalogMergeRun, lists:
         if (!isWanted(table, uid) || (uid !== null && ((await isTombstoned(scope.resolver, table, uid)) || (await scope.resolver._resolveLocalIdByExternal(table, uid)) !== null))) continue;
         const payload = table === 'products' ? await _payloadForNewCatalogInsert(deps, row) : row;
         const outcome = await run.apply(scope, table, payload);
+        // A row whose write failed is counted with the failures, one left waiting nowhere: only what was written is added.
+        if (outcome !== ApplyPullOutcome.applied) continue;
         counts[table] += 1;
-        if (table === 'products' && uid !== null && outcome === ApplyPullOutcome.applied) await run.noteWritten(scope, uid, payload);
+        if (table === 'products' && uid !== null) await run.noteWritten(scope, uid, payload);
       }
     }
     await run.linkProducts(scope);

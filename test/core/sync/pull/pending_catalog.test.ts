@@ -124,6 +124,14 @@ describe('the catalog pulls that only add', () => {
     ]);
   });
 
+  it('counts only the products it wrote: one it could not read is counted as failed, not added', async () => {
+    await mergeInventoryCatalogFromServerSnapshot(deps());
+    fx.server.catalog.products.push(product('p-new', 'c-1'), product('p-bad', 'c-1', { price: 'abc' }));
+    const result = await pullInventoryCatalogSnapshotMissingOnly(deps(), false);
+    expect(result).toMatchObject({ serverProductCount: 3, appliedProductCount: 1, failedCount: 1 });
+    expect(await fx.rows('SELECT sync_uid FROM products ORDER BY sync_uid')).toEqual([{ sync_uid: 'p-1' }, { sync_uid: 'p-new' }]);
+  });
+
   it.each([
     ['outside the adopt scope', false, 0],
     ['inside the adopt scope', true, 40],
