@@ -50,7 +50,7 @@ describe('the text tables', () => {
     expect(counts).toEqual({
       enShell: 833,
       enSaleSide: 711,
-      enBackOffice: 1039,
+      enBackOffice: 1041,
       enDataSyncReports: 544,
       enPortalShopsStock: 613,
       enPortalMoneyStaff: 735,
@@ -58,7 +58,7 @@ describe('the text tables', () => {
       enHost: 158,
       enInputLimits: 14,
     });
-    expect(Object.keys(en)).toHaveLength(4505 + 158 + 14);
+    expect(Object.keys(en)).toHaveLength(4507 + 158 + 14);
     expect(Object.keys(arTextGroups.arHost).sort()).toEqual(Object.keys(enTextGroups.enHost).sort());
     expect(Object.keys(arTextGroups.arInputLimits).sort()).toEqual(Object.keys(enTextGroups.enInputLimits).sort());
   });

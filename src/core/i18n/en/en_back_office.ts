@@ -593,6 +593,8 @@ export const enBackOffice = {
   total_13: "Total",
   total_from: "The invoice total must be greater than zero",
   un_supplier: "The invoice does not belong to this supplier",
+  employee_adjustment_refund: "Refund",
+  employee_adjustment_deduction: "Deduction",
   purchase_invoice_payable_missing: "The payable of this purchase invoice is not on this device",
   add_supplier: "Add supplier",
   done_add_supplier: "Supplier added",

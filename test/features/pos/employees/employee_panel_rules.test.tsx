@@ -33,8 +33,8 @@ describe('adjustment kinds', () => {
   const settlement = 'سداد راتب متكدس — May';
   it.each([
     ['deduction', settlement, 'pay_salary', true],
-    ['deduction', 'late', 'discount_2', false],
-    ['refund', null, 'msg_14c4cb02', true],
+    ['deduction', 'late', 'employee_adjustment_deduction', false],
+    ['refund', null, 'employee_adjustment_refund', true],
     ['advance', null, 'msg_218370c8', true],
     ['bonus', null, 'msg_a3d6f22b', false],
     ['bonus', settlement, 'msg_a3d6f22b', true],

@@ -1,6 +1,7 @@
 import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Get } from '../../../../src/core/get.ts';
+import { LocaleController } from '../../../../src/core/i18n/index.ts';
 import { textsEn } from '../../../../src/core/i18n/texts_en.ts';
 import { PeopleV2EmployeeDeleteTreasury } from '../../../../src/core/sync/domains/people/people_v2_employee_delete.ts';
 import type { EmployeesEnv, EmployeesRights } from '../../../../src/features/pos/employees/ui/employees_env.ts';
@@ -187,6 +188,27 @@ describe('the details panel', () => {
     expect(screen.getByTestId('employee-adjustment-row').dataset['kind']).toBe('msg_a3d6f22b');
     expect(screen.getByTestId('employee-accrued-chip').textContent).toBe(textsEn.accrued_2.replace('@p0', '40.00'));
     expect(await f.rows('SELECT type, amount FROM employee_adjustments')).toEqual([{ type: 'bonus', amount: 40 }]);
+  });
+
+  // The log's refund and deduction once read the words of the invoice page's restore button and discount chip.
+  it.each([
+    ['ar', 'اليومي: 100.00 | الشهري: 3,000.00', 'الشهري: 3,000.00', ['استرجاع - 50.00', 'خصم - 30.00']],
+    ['en', 'Daily: 100.00 | Monthly: 3,000.00', 'Monthly: 3,000.00', ['Refund - 50.00', 'Deduction - 30.00']],
+  ] as const)('in %s the salary line, the row and the log say what each figure is', async (language, salary, rowMonthly, logTitles) => {
+    const sara = await f.employee('Sara', 100);
+    await f.rows('UPDATE employees SET monthly_salary = 3000 WHERE id = ?', [sara.id]);
+    await f.controller.loadEmployees();
+    const stored = f.controller.employees[0]!;
+    await f.controller.addRefundFromEmployee(stored, { amount: 50, paymentMethod: 'cash', paymentRef: null, note: null, date: new Date(), recordInSession: false, userId: f.userId });
+    await f.controller.addManualDeduction(stored, 30, null, { entryDate: new Date(Date.now() - 86_400_000) });
+    const page = <EmployeesPage env={env()} />;
+    const { rerender } = renderWithHost(page);
+    Get.find(LocaleController).setLocale(language);
+    rerender(page);
+    await waitFor(() => expect(screen.getAllByTestId('employee-adjustment-row')).toHaveLength(2));
+    expect(screen.getByTestId('employee-details-salary').textContent).toBe(salary);
+    expect(within(screen.getByTestId('employee-row')).getByText(rowMonthly)).toBeTruthy();
+    expect(screen.getAllByTestId('employee-adjustment-row').map((row) => row.querySelector('p')?.textContent)).toEqual(logTitles);
   });
 
   it('a day marked while the next month is chosen leaves the month on screen shown, not a reload of the month left', async () => {

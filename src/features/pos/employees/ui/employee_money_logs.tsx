@@ -145,9 +145,9 @@ export function adjustmentKind(adjustment: Pick<EmployeeAdjustment, 'type' | 'co
   const kind = ((): AdjustmentKind => {
     switch (adjustment.type) {
       case 'deduction':
-        return settlement ? { label: 'pay_salary', colour: '#00796B', icon: Payments } : { label: 'discount_2', colour: '#E53935', icon: RemoveCircle };
+        return settlement ? { label: 'pay_salary', colour: '#00796B', icon: Payments } : { label: 'employee_adjustment_deduction', colour: '#E53935', icon: RemoveCircle };
       case 'refund':
-        return { label: 'msg_14c4cb02', colour: '#388E3C', icon: Undo };
+        return { label: 'employee_adjustment_refund', colour: '#388E3C', icon: Undo };
       case 'advance':
         return { label: 'msg_218370c8', colour: '#1976D2', icon: RequestQuote };
       case 'bonus':
