@@ -80,7 +80,10 @@ export async function ackedPayloadStillDescribesRow(context: OutboxDeliveryConte
     if (key === undefined || table === undefined) return true;
     const rows = await context.executor.query(`SELECT * FROM ${table.actualTableName} WHERE id = ? LIMIT 1`, [localId]);
     if (rows[0] === undefined) return true;
-    const items = await itemsForSnapshot(context, entity, { [key]: [table.map(rows[0])] });
+    const readable = decodeEachRow(table.actualTableName, rows, (row) => table.map(row));
+    // A row that cannot be read is not described by any payload: it stays unsynced, set aside.
+    if (readable.length === 0) return false;
+    const items = await itemsForSnapshot(context, entity, { [key]: readable });
     now = items.find((item) => item.serverEntity === entity && item.localId === localId);
   }
   if (now === undefined) return true;

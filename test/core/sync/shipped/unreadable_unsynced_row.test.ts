@@ -153,6 +153,8 @@ describe('a row already on the server that no longer reads (v4 configuration)', 
     ['an invoice', 'sale_invoices', `UPDATE sale_invoices SET grand_total = 'abc', is_synced = 0`],
     ['a closed session', 'work_sessions', `UPDATE work_sessions SET closed_at = 'soon', is_synced = 0`],
     ['a product', 'products', `UPDATE products SET price = 'abc', is_synced = 0`],
+    ['a waiter', 'pos_waiters', `UPDATE pos_waiters SET created_at = 'soon', is_synced = 0`],
+    ['a receivable payment', 'receivable_payments', `UPDATE receivable_payments SET amount = 'abc', is_synced = 0`],
   ])('%s is set aside and said, stays unsynced, and the rest is pushed', async (_name, table, breakIt) => {
     await openCounterOn('v4');
     const session = await run(`INSERT INTO work_sessions (opened_at, closed_at, opened_by_user_id, opened_by_name, sync_uid, is_synced) VALUES (${t0}, ${t0 + 60}, ?, 'Huda', 'ws-1', 0)`, [counter.userId]);
@@ -163,6 +165,9 @@ describe('a row already on the server that no longer reads (v4 configuration)', 
       [session],
     );
     await run(`INSERT INTO sale_invoice_lines (invoice_id, product_id, quantity, unit_price, line_total, is_removed, is_synced) VALUES (?, ?, '5', '2', '10', 0, 0)`, [invoice, product]);
+    await run(`INSERT INTO pos_waiters (name, created_at, is_synced) VALUES ('Zaid', ${t0}, 0)`);
+    const receivable = await run(`INSERT INTO receivables (amount, paid_amount, payment_status, created_at, updated_at, is_synced) VALUES (10, 0, 'unpaid', ${t0}, ${t0}, 0)`);
+    await run(`INSERT INTO receivable_payments (receivable_id, amount, payment_method, payment_date, is_synced) VALUES (?, 4, 'cash', ${t0}, 0)`, [receivable]);
     expect(await counter.sync()).toBe(true);
     await run(breakIt);
     await run(`INSERT INTO daily_expenses (session_id, amount, payment_method, category, comment, created_by_user_id, created_by_name, created_at, updated_at, is_synced) VALUES (?, '3', 'cash', 'ice', 'good', ?, 'Huda', ${t0}, ${t0}, 0)`, [session, counter.userId]);
