@@ -109,6 +109,20 @@ describe('registering a settlement payment', () => {
     expect(state.monthData.kind === 'loading' || (await monthData(state)) !== data).toBe(true);
   });
 
+  it('offers what is left as it stands when a payment is added from the payments list after one was deleted there', async () => {
+    await fx.insured({ companyId: acme, covered: '100', at: localDay(2026, 3, 2) });
+    const wrong = await fx.payment(acme, 2026, 3, '100');
+    const { state, actions } = setUp(() => Promise.resolve(), {
+      showSettlementPaymentsSheet: async (request) => {
+        await settlements.deletePayment(wrong);
+        request.onChanged();
+        await request.onNewPayment();
+      },
+    });
+    await actions.openSettlementPayments(await monthData(state));
+    expect(sheets[0]?.remaining).toBe(100);
+  });
+
   it('shows no success when the write is refused', async () => {
     const { state, actions } = setUp((request) => {
       void request.onConfirm({ ...payment(10), intoSessionTreasury: true }).catch(() => undefined);

@@ -77,7 +77,16 @@ export class InsuranceCompanyMonthActions {
    */
   async registerSettlement(data: CompanyMonthData): Promise<void> {
     const { companyId, year, month } = this._state;
-    const remaining = Decimal.max(data.coveredTotal.minus(data.paidTotal), 0).toNumber();
+    // Read again: from the payments list the month's figures may be older than a payment deleted there.
+    let paid: Decimal;
+    try {
+      paid = await this._state.services.monthPaidForDisplay(companyId, month, year);
+    } catch (error) {
+      if (this._state.shown) this._services.showMessage(failureText(error), true);
+      return;
+    }
+    if (!this._state.shown) return;
+    const remaining = Decimal.max(data.coveredTotal.minus(paid), 0).toNumber();
     let registration: Promise<boolean> | null = null;
     await this._services.showPaymentSheet({
       title: tr('register_pay_insurance'),
