@@ -17,6 +17,7 @@ import { appCurrencySuffix } from '../../../../core/currency/app_currency.ts';
 import { ltrIsolate } from '../../../../core/documents/bidi_isolate.ts';
 import { Get } from '../../../../core/get.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
+import { dailyExpenseCategoryDisplayLabel } from '../../../../core/labels/index.ts';
 import { FormatNumberFromDecimal } from '../../../../core/money/index.ts';
 import { AppNavigator } from '../../../../core/navigation/app_navigator.ts';
 import type { Route } from '../../../../core/navigation/route.ts';
@@ -152,7 +153,7 @@ function StatisticsContent({ bundle, sessionId, source, tables, canViewAdvice }:
       )}
       <Stack direction="row" useFlexGap sx={{ flexWrap: 'wrap', gap: 1.5 }}>
         <Kpi label={tr('msg_a129d79d')} value={String(bundle.activeInvoiceCount)} testId="kpi-active-invoices" />
-        <Kpi label={tr('category_expense')} value={topExpense?.category ?? tr('no_27')} testId="kpi-top-expense" {...(topExpense !== undefined ? { sub: moneyText(topExpense.total) } : {})} />
+        <Kpi label={tr('category_expense')} value={topExpense === undefined ? tr('no_27') : dailyExpenseCategoryDisplayLabel(topExpense.category)} testId="kpi-top-expense" {...(topExpense !== undefined ? { sub: moneyText(topExpense.total) } : {})} />
         <Kpi label={tr('total_net')} value={moneyText(bundle.dashboard.summary.totalSales)} testId="kpi-total-net" />
       </Stack>
       <Paper variant="outlined" data-testid="statistics-session-info" sx={{ p: 2, bgcolor: '#FFFFFF' }}>

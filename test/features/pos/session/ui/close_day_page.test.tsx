@@ -115,6 +115,17 @@ describe('the statistics page in English', () => {
     await p.print.db.database.executor.execute('ALTER TABLE sale_invoices_away RENAME TO sale_invoices');
   });
 
+  it('names the top expense category as the expense table below names it, not by its stored Arabic name', async () => {
+    const userId = (await p.signIn(UserRole.manager))!;
+    await p.service.addDailyExpense({ amount: new Decimal(12), category: 'عام', comment: 'water', bank: null, reference: null, paymentMethod: 'cash', sessionId: p.sessionId, userId });
+    renderWithHost(<WorkSessionStatisticsPage sessionId={p.sessionId} source={StatisticsPageSource.dayWork} />);
+    await screen.findByTestId('statistics-pull', {}, { timeout: 10_000 });
+    const shown = within(screen.getByTestId('kpi-top-expense')).getByTestId('kpi-value').textContent ?? '';
+    const first = screen.getAllByTestId('expense-consumption-row')[0]?.firstElementChild?.textContent;
+    expect(shown).not.toContain('عام');
+    expect(shown).toBe(first);
+  });
+
   it('says a table computed on request could not be read, whichever table it was', async () => {
     await p.signIn(UserRole.manager);
     renderWithHost(<WorkSessionStatisticsPage sessionId={p.sessionId} source={StatisticsPageSource.dayWork} />);
