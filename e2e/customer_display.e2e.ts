@@ -168,6 +168,10 @@ describe('the customer display in Chromium', () => {
     );
     await screen.getByText(textsAr.customer_display_final_invoice.replace('@invoice_number', '42')).waitFor();
     expect(await screen.getByTestId('display-header-pill').count()).toBe(2);
+    // The payment pill sits on the right of the totals, under the total's label, as the header pills sit on the left.
+    const panel = (await screen.getByTestId('display-side-panel').boundingBox())!;
+    const pill = (await screen.getByTestId('display-payment-pill').boundingBox())!;
+    expect(panel.x + panel.width - (pill.x + pill.width)).toBeLessThan(60);
     await shoot(screen, 'customer-display-final-sent');
 
     await show(host, new PosCustomerDisplayCart([], 0, 0));

@@ -170,7 +170,8 @@ export function PosCustomerDisplayOrderSummary(props: PosCustomerDisplayOrderSum
           </Box>
         )}
         {paymentName !== '' && (
-          <Stack direction="row" sx={{ justifyContent: 'flex-end', mt: '12px' }}>
+          // At the start of the row: on the right of the second screen, which always reads right to left.
+          <Stack direction="row" sx={{ justifyContent: 'flex-start', mt: '12px' }}>
             <Box sx={{ px: '14px', py: '6px', borderRadius: '20px', color: merchantColors.primary, bgcolor: withOpacity(merchantColors.primary, 0.1), fontWeight: 700 }} data-testid="display-payment-pill">
               {paymentMethodLabel(paymentName)}
             </Box>
