@@ -246,6 +246,29 @@ describe('the waiters page', () => {
     expect(await message()).toContain(tr('msg_7237f645', { invoice_number: '5' }));
   });
 
+  it('freeing an order says its waiter was taken off, not that it was assigned', async () => {
+    await p.signIn(UserRole.manager);
+    await waitersOn();
+    const sami = await waiter('Sami');
+    await order(5, { waiterId: sami });
+    await showPage();
+    await chooseFilter(tr('without_2'));
+    typeOrderAndSubmit('5');
+    fireEvent.click(await screen.findByRole('button', { name: tr('yes') }));
+    fireEvent.click(await screen.findByRole('button', { name: tr('waiter') }));
+    expect(await message()).toContain('The waiter was taken off order #5');
+  });
+
+  it('asks before restoring an order, as a question', async () => {
+    await p.signIn(UserRole.manager);
+    await waitersOn();
+    await order(3, { isActive: false });
+    await showPage();
+    fireEvent.click(within(screen.getByTestId('waiters-order-row')).getByTestId('waiters-order-restore'));
+    const yes = await screen.findByRole('button', { name: tr('yes') });
+    expect(yes.closest('[role="dialog"]')?.textContent).toContain('Activate this invoice again?');
+  });
+
   it('shows a refusal of the assignment inside the preview and assigns nothing', async () => {
     await p.signIn(UserRole.manager);
     await waitersOn();
