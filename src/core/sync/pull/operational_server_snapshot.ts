@@ -139,6 +139,7 @@ export async function pullOperationalServerSnapshotForCurrentMonth(deps: Operati
     attendanceRows: attendances.length,
     adjustmentRows: adjustments.length,
     skippedRows: result.skipped,
-    failedRows: result.failed,
+    // A row that lacks a field its table needs was not written either.
+    failedRows: result.failed + result.passedOver,
   };
 }

@@ -39,6 +39,13 @@ describe("the month's operational snapshot", () => {
     expect(await fx.rows('SELECT (SELECT COUNT(*) FROM treasury) AS t, (SELECT COUNT(*) FROM employee_attendances) AS a')).toEqual([{ t: 1, a: 1 }]);
   });
 
+  it('counts an adjustment without its type among the rows it could not write', async () => {
+    await pushFromAnotherCounter(fx.server, [{ entity: 'employee_adjustment', uid: 'ad-bare', payload: { employee_uid: 'e-1', amount: 15, created_at_ms: Date.UTC(2026, 2, 5) } }]);
+    const result = await pullOperationalServerSnapshotForCurrentMonth(deps());
+    expect(result).toMatchObject({ adjustmentRows: 1, failedRows: 1 });
+    expect(await fx.rows('SELECT COUNT(*) AS n FROM employee_adjustments')).toEqual([{ n: 0 }]);
+  });
+
   it('leaves a debt deleted here deleted, by its uid, and writes nothing while the gate is shut', async () => {
     expect(await pullOperationalServerSnapshotForCurrentMonth(deps(false))).toMatchObject({ treasuryRows: 0 });
     expect(fx.server.operational.periods).toEqual([]);

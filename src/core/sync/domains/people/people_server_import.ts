@@ -126,7 +126,8 @@ export const PeopleServerImport = {
     });
     if (bundle.refused === true) throw new PosStateError(tr('people_employee_missing'));
     const applied = (table: string) => bundle.appliedByTable.get(table) ?? 0;
-    let failedCount = bundle.failed;
+    // A row that lacks a field its table needs is set aside as a failed one is: nothing of it was written.
+    let failedCount = bundle.failed + bundle.passedOver;
     for (const change of changes.filter((candidate) => trimmedText(candidate.entity) === 'treasury' && !skipped.has(candidate))) {
       const uid = trimmedText(change.external_id);
       if (uid === '') continue;

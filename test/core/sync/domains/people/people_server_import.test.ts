@@ -60,6 +60,16 @@ describe("an employee's month from the server", () => {
     expect(logged.filter((line) => line.includes('sp-bad'))).toHaveLength(1);
   });
 
+  // Written by no handler, such a row was counted as applied, then as nothing at all.
+  it.each([
+    ['a salary payment without its amount', { entity: 'employee_salary_payment', uid: 'sp-bare', payload: { employee_uid: 'e-1', payment_date_ms: inMarch } }],
+    ['an adjustment without its type', { entity: 'employee_adjustment', uid: 'ad-bare', payload: { employee_uid: 'e-1', amount: 15, created_at_ms: inMarch } }],
+  ])('%s is set aside and counted; the rest lands', async (_name, bare) => {
+    await pushHudasMonth();
+    await pushFromAnotherCounter(fx.server, [bare]);
+    expect(await importMarch()).toMatchObject({ changeCount: 5, appliedCount: 4, failedCount: 1, attendanceCount: 1, salaryPaymentCount: 1 });
+  });
+
   it.each([
     ['an attendance edited here, with no operation queued yet', 'employee_attendances', 'a-1'],
     ['a treasury row edited here', 'treasury', 't-1'],
