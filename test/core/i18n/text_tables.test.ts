@@ -56,9 +56,9 @@ describe('the text tables', () => {
       enPortalMoneyStaff: 735,
       enComputedKeys: 30,
       enHost: 158,
-      enInputLimits: 14,
+      enInputLimits: 15,
     });
-    expect(Object.keys(en)).toHaveLength(4507 + 158 + 14);
+    expect(Object.keys(en)).toHaveLength(4507 + 158 + 15);
     expect(Object.keys(arTextGroups.arHost).sort()).toEqual(Object.keys(enTextGroups.enHost).sort());
     expect(Object.keys(arTextGroups.arInputLimits).sort()).toEqual(Object.keys(enTextGroups.enInputLimits).sort());
   });

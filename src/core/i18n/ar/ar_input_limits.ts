@@ -3,6 +3,7 @@ export const arInputLimits = {
   server_reply_too_large: 'رد السيرفر أكبر من الحد الذي يقبله هذا الجهاز، فلم يُقبل ولم يُطبَّق منه شيء',
   sync_pull_refused: 'رُفض @count تغيير من السيرفر لأن قيمه لا تصلح للحفظ هنا — راجع سجل الأخطاء',
   sync_rows_set_aside: 'تعذّرت قراءة @count سجل غير مُزامَن فلم يُرسل، وأُرسل الباقي — راجع سجل الأخطاء',
+  sync_rows_set_aside_one: 'تعذّرت قراءة سجل غير مُزامَن واحد فلم يُرسل، وأُرسل الباقي — راجع سجل الأخطاء',
   sync_pull_refused_part: ' · رُفض @count',
   sync_pull_cursor_stuck: 'توقف السحب: موضع السيرفر في سجل التغييرات لم يتقدّم',
   catalog_file_too_large: 'الملف أكبر من @limit ميغابايت: لم يُستورد شيء',

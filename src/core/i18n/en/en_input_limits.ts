@@ -4,6 +4,7 @@ export const enInputLimits = {
   sync_pull_refused: '@count changes from the server were refused: their values cannot be stored here — see the error log',
   sync_pull_refused_part: ' · @count refused',
   sync_rows_set_aside: '@count records could not be read and were not sent; the others were sent — see the error log',
+  sync_rows_set_aside_one: 'One record could not be read and was not sent; the others were sent — see the error log',
   sync_pull_cursor_stuck: "The pull stopped: the server's change feed did not move forward",
   catalog_file_too_large: 'The file is larger than @limit MB: nothing was imported',
   catalog_file_too_many_rows: 'The file has more than @limit rows: nothing was imported',

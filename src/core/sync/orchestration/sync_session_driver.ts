@@ -1,4 +1,4 @@
-import { tr } from '../../i18n/tr.ts';
+import { tr, trCount } from '../../i18n/tr.ts';
 import { isLikelyNetworkFailure } from '../../network/network_failure.ts';
 import type { TextKey } from '../../i18n/texts_ar.ts';
 import { SyncSessionTimeoutException } from '../transport/sync_timeout_policy.ts';
@@ -278,7 +278,7 @@ async function sayRowsSetAside(services: SyncSessionServices, onStatus: StatusCa
   }
   const count = SetAsideUnsyncedRows.all().length;
   if (count === 0) return ok;
-  const text = tr('sync_rows_set_aside', { count: String(count) });
+  const text = trCount('sync_rows_set_aside', count, { count: String(count) });
   const earlier = ok ? '' : ((await services.lastError()) ?? '').trim();
   await services.recordFailure(earlier === '' ? text : `${earlier} · ${text}`);
   onStatus(text);

@@ -2,7 +2,10 @@
 // aside by the sync: the rows beside it are pushed and marked synced, it stays unsynced, and the
 // session says so, with the row's table and id in the error log.
 import { afterEach, describe, expect, it } from 'vitest';
-import { tr } from '../../../../src/core/i18n/tr.ts';
+import { SyncDriverToken } from '../../../../src/app/sync_session_wiring.ts';
+import { Get } from '../../../../src/core/get.ts';
+import { LocaleController } from '../../../../src/core/i18n/index.ts';
+import { trCount } from '../../../../src/core/i18n/tr.ts';
 import { SyncHealthPrefs } from '../../../../src/core/sync/progress/sync_health_prefs.ts';
 import { bothServerSyncConfigurations, serverSyncConfigurations, type ServerSyncConfiguration } from '../../../support/shipped_pos_service.ts';
 import { openShippedCounter, type ShippedCounter } from '../../../support/shipped_counter.ts';
@@ -53,13 +56,13 @@ describe.each(bothServerSyncConfigurations)('an unreadable unsynced row (%s conf
     ]);
     const onServer = configuration === 'v4' ? server.sync.live('daily_expense').map((record) => record.payload.comment) : server.legacyPush.items('daily_expenses').map((item) => item.comment);
     expect(onServer).toEqual(['good']);
-    expect(await counter.as(() => SyncHealthPrefs.to.lastError())).toContain(tr('sync_rows_set_aside', { count: '1' }));
+    expect(await counter.as(() => SyncHealthPrefs.to.lastError())).toContain(trCount('sync_rows_set_aside', 1, { count: '1' }));
     const setAsideLogs = async () =>
       (await counter.rows<{ error_message: string }>('SELECT error_message FROM error_logs')).filter((row) => row.error_message.includes('daily_expenses') && row.error_message.includes(`id ${bad}`));
     expect(await setAsideLogs()).toHaveLength(1);
     // The next session says it again, without logging the same row once more.
     expect(await counter.sync()).toBe(false);
-    expect(await counter.as(() => SyncHealthPrefs.to.lastError())).toContain(tr('sync_rows_set_aside', { count: '1' }));
+    expect(await counter.as(() => SyncHealthPrefs.to.lastError())).toContain(trCount('sync_rows_set_aside', 1, { count: '1' }));
     expect(await setAsideLogs()).toHaveLength(1);
     expect(await counter.rows('SELECT is_synced FROM daily_expenses WHERE id = ?', [bad])).toEqual([{ is_synced: 0 }]);
   });
@@ -91,7 +94,7 @@ describe.each(bothServerSyncConfigurations)('an unreadable unsynced session trea
     const onServer =
       configuration === 'v4' ? server.sync.live('treasury_entry').map((record) => record.payload.comment) : server.legacyPush.items('session_treasury_entries').map((item) => item.comment);
     expect(onServer).toEqual(['good']);
-    expect(await counter.as(() => SyncHealthPrefs.to.lastError())).toContain(tr('sync_rows_set_aside', { count: '1' }));
+    expect(await counter.as(() => SyncHealthPrefs.to.lastError())).toContain(trCount('sync_rows_set_aside', 1, { count: '1' }));
   });
 });
 
@@ -124,7 +127,7 @@ describe.each(bothServerSyncConfigurations)('an unreadable line of an unsynced s
       { id: good, is_synced: 1 },
       { id: bad, is_synced: 0 },
     ]);
-    expect(await counter.as(() => SyncHealthPrefs.to.lastError())).toContain(tr('sync_rows_set_aside', { count: '1' }));
+    expect(await counter.as(() => SyncHealthPrefs.to.lastError())).toContain(trCount('sync_rows_set_aside', 1, { count: '1' }));
   });
 });
 
@@ -136,7 +139,7 @@ describe.each(bothServerSyncConfigurations)('an unreadable barcode of an unsynce
     await run(`INSERT INTO product_barcodes (product_id, code, created_at) VALUES (?, '222', 'soon')`, [product]);
 
     expect(await counter.sync()).toBe(false);
-    expect(await counter.as(() => SyncHealthPrefs.to.lastError())).toContain(tr('sync_rows_set_aside', { count: '1' }));
+    expect(await counter.as(() => SyncHealthPrefs.to.lastError())).toContain(trCount('sync_rows_set_aside', 1, { count: '1' }));
     const barcodes =
       configuration === 'v4'
         ? server.sync.live('product_barcode').map((record) => record.payload.code)
@@ -175,6 +178,28 @@ describe('a row already on the server that no longer reads (v4 configuration)', 
     expect(await counter.sync()).toBe(false);
     expect(server.sync.live('daily_expense').map((record) => record.payload.comment)).toEqual(['good']);
     expect(await counter.rows(`SELECT is_synced FROM ${table}`)).toEqual([{ is_synced: 0 }]);
-    expect(await counter.as(() => SyncHealthPrefs.to.lastError())).toContain(tr('sync_rows_set_aside', { count: '1' }));
+    expect(await counter.as(() => SyncHealthPrefs.to.lastError())).toContain(trCount('sync_rows_set_aside', 1, { count: '1' }));
+  });
+});
+
+describe('the count of rows set aside', () => {
+  it.each([
+    ['en', 1, 'One record could not be read and was not sent'],
+    ['en', 2, '2 records could not be read and were not sent'],
+    ['ar', 1, 'تعذّرت قراءة سجل غير مُزامَن واحد فلم يُرسل'],
+    ['ar', 2, 'تعذّرت قراءة سجلين غير مُزامَنين فلم يُرسلا'],
+    ['ar', 3, 'تعذّرت قراءة 3 سجلات غير مُزامَنة فلم تُرسل'],
+  ] as const)('in %s reads in the form %i takes', async (language, count, said) => {
+    await openCounterOn('v4');
+    const session = await run(`INSERT INTO work_sessions (opened_at, opened_by_user_id, opened_by_name, sync_uid, is_synced) VALUES (${t0}, ?, 'Huda', 'ws-1', 0)`, [counter.userId]);
+    for (let i = 0; i < count; i += 1) {
+      await run(`INSERT INTO daily_expenses (session_id, amount, payment_method, category, created_by_user_id, created_at, updated_at, is_synced) VALUES (?, 'abc', 'cash', 'ice', ?, ${t0}, ${t0}, 0)`, [session, counter.userId]);
+    }
+    const lastError = await counter.as(async () => {
+      Get.find(LocaleController).setLocale(language);
+      await Get.find(SyncDriverToken).syncDataToServer({ onStatus: () => undefined });
+      return SyncHealthPrefs.to.lastError();
+    });
+    expect(lastError).toContain(said);
   });
 });
