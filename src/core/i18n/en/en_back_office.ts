@@ -159,7 +159,7 @@ export const enBackOffice = {
   ui_abc9c5d7: "0.00 @currency_suffix",
   ui_b6619e35: "Refresh the list",
   ui_c2ee777b: "Raw materials",
-  ui_d022f9dc: "Set a fixed value",
+  ui_d022f9dc: "Change prices or stock",
   ui_d2ac1513: "Link a raw material",
   ui_d5a15143: "Quantity",
   after_all: "The table updates by itself after each choice.",

@@ -393,6 +393,14 @@ describe('bulk actions', () => {
     expect(note.textContent).toBe(textsEn.done_created.replace('@short_name', '\u2068products_import_template_1.xlsx\u2069').replace('@p1', textsEn.catalog_file_in_downloads));
   });
 
+  it('names the bulk change button for what its dialog changes, not for one of its operations', async () => {
+    await openPage();
+    const button = screen.getByRole('button', { name: textsEn.ui_d022f9dc });
+    expect(button.textContent).toMatch(/price/iu);
+    expect(button.textContent).toMatch(/stock|quantit/iu);
+    expect(button.textContent).not.toBe(textsEn.value);
+  });
+
   it('leaves out the sale-from-purchase button while the purchase price is hidden', async () => {
     await openPage();
     expect(screen.queryByRole('button', { name: textsEn.price_sale_from_price_purchase })).toBeNull();
