@@ -100,7 +100,7 @@ export const arEmployeesPurchasesInsurance = {
   "optional_monthly": "اختياري، اتركه فارغاً إذا أدخلت الراتب الشهري فقط",
   "pay_salary": "سداد راتب متكدس",
   "payment_10": "سداد سلفية — @name",
-  "payment_14": "@base_comment — @extra",
+  "payment_14": "@base_comment (سداد نقداً)@extra",
   "payment_un_exists": "السداد غير موجود",
   "recalc_3": "إعادة الحساب",
   "recalc_account_accrued_from_data_3": "ثم إعادة حساب الرصيد المتكدس والسلفية من البيانات المحلية.\n",

@@ -460,7 +460,7 @@ export const enBackOffice = {
   order_without: "The order will be «without a waiter».",
   pay_salary: "Accrued salary payment",
   pay_salary_pay: "(salary payment, advance, advance repayment, …):",
-  payment_14: "@base_comment — @extra",
+  payment_14: "@base_comment (paid in cash)@extra",
   recalc_account_accrued_from_data_3: "then recalculate the accrued balance and the advance from the local data.\n",
   refresh_5: "Refresh",
   register_3: "Record",

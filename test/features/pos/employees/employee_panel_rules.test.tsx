@@ -57,6 +57,14 @@ describe('advanceRepaymentComments', () => {
     expect(advanceRepaymentComments(note)).toEqual({ fromSalary, cash });
   });
 
+  // A cash repayment without a note was stored as «سداد سلفية — », a dash leading to nothing.
+  it.each([
+    [null, 'سداد سلفية (سداد نقداً)'],
+    ['  May  ', 'سداد سلفية (سداد نقداً) - May'],
+  ])('a cash repayment with note %j is stored as %j', (note, cash) => {
+    expect(advanceRepaymentComments(note).cash).toBe(cash);
+  });
+
   it('writes comments the ledger rules read as repayments', () => {
     const { cash } = advanceRepaymentComments('May');
     // A cash repayment is a refund that must not raise the accrued salary.
