@@ -208,6 +208,19 @@ describe('the printer cards of the settings page', () => {
     expect(test.disabled).toBe(false);
   });
 
+  it('a running reconnect of the network printer leaves the USB test free, as a test page may run meanwhile', async () => {
+    await stored({ networkThermalEnabled: true, networkPrinterHost: '127.0.0.1', androidUsbThermalEnabled: true, androidUsbVendorId: '1208', androidUsbProductId: '514' });
+    let finish: () => void = () => undefined;
+    const base = services();
+    const reconnectMainNetwork = () => new Promise<{ readonly success: boolean; readonly messageKey: null }>((resolve) => (finish = () => resolve({ success: true, messageKey: null })));
+    renderWithHost(<PosSalesSettingsPage canEditSettings onBack={() => undefined} services={{ ...base, printers: { ...base.printers, reconnectMainNetwork } }} modeName={(mode) => mode} />);
+    fireEvent.click(await screen.findByTestId('printer-reconnect-network'));
+    await waitFor(() => expect(screen.getByTestId<HTMLButtonElement>('printer-test-network').disabled).toBe(true));
+    expect(screen.getByTestId<HTMLButtonElement>('printer-test-usb').disabled).toBe(false);
+    finish();
+    await waitFor(() => expect(screen.getByTestId<HTMLButtonElement>('printer-test-network').disabled).toBe(false));
+  });
+
   it('category printers: a row is added, given a host and categories, and saved as typed', async () => {
     await stored({ kitchenPrinterSeparate: true, kitchenNetworkThermal: true, splitMode: 'byCategory' });
     show();

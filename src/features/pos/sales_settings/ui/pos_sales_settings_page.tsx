@@ -188,7 +188,8 @@ export const PosSalesSettingsPage = observer(function PosSalesSettingsPage({ can
                       onRescan: () => void printers.refreshAndroidUsbPrinters(),
                       onTest: () => void printers.runPrinterTest('androidUsb', held.androidUsbPrinterName),
                       testing: printers.testingPrinter,
-                      reconnecting: printers.reconnectingPrinter,
+                      // USB has no reconnect; a test page may run while another printer reconnects.
+                      reconnecting: false,
                     }}
                     bluetooth={{
                       enabled: held.bluetoothThermalEnabled,
