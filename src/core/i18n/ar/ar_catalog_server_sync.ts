@@ -164,7 +164,7 @@ export const arCatalogServerSync = {
   "ui_816503a4": "تعديل الأسعار والكميات",
   "ui_d022f9dc": "تعديل الأسعار أو الكميات",
   "ui_d5a15143": "الكمية",
-  "create_4": "إنشاء قالب",
+  "create_4": "إنشاء ملف المنتجات",
   "done_cancel_created": "تم إلغاء الإنشاء",
   "done_category_not_in": "تم تخطي \"@name\": الفئة \"@category_name\" غير موجودة في النظام",
   "done_created": "تم إنشاء @short_name (@p1)",

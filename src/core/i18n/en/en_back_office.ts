@@ -11,7 +11,7 @@ export const enBackOffice = {
   category_product: "Choose the product category (required)",
   count_in_2: "Items per box",
   count_quantity_count_count_in_2: "Box count is only for calculation: quantity = box count × items per box.",
-  create_4: "Create template",
+  create_4: "Create the products file",
   data_un: "The data is incomplete",
   delete_12: "At most @max_e dates. When full, the oldest is deleted automatically.",
   delete_product_3: "The product will be deleted permanently",

@@ -393,6 +393,13 @@ describe('bulk actions', () => {
     expect(note.textContent).toBe(textsEn.done_created.replace('@short_name', '\u2068products_import_template_1.xlsx\u2069').replace('@p1', textsEn.catalog_file_in_downloads));
   });
 
+  it('names the catalog file button for the products the file holds, not as an empty template', async () => {
+    await openPage();
+    const label = screen.getByRole('button', { name: textsEn.create_4 }).textContent;
+    expect(label).toMatch(/product/iu);
+    expect(label).not.toMatch(/template/iu);
+  });
+
   it('names the bulk change button for what its dialog changes, not for one of its operations', async () => {
     await openPage();
     const button = screen.getByRole('button', { name: textsEn.ui_d022f9dc });
