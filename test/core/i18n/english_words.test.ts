@@ -73,6 +73,8 @@ describe('the English texts', () => {
     ['msg_b38dddc3', 'the subtotal row of the session invoices report', /^Subtotal$/, /الفرعي/],
     ['this_category', "the income line of a treasury report's category", /income/i, /إيرادات/],
     ['net', "the bank lines under a treasury report's grand totals", /digital net by bank/i, /الرقمي حسب البنك/],
+    ['after_3', 'the column of the time from an entry to its edit in the shift closure report', /time/i, /المدة/],
+    ['close_session_2', 'the closing time of the shift closure report', /^Session closed$/, /إغلاق الجلسة/],
   ] as const)('word %s as %s says', (key, _place, english, arabic) => {
     expect([textsEn[key], textsAr[key]]).toEqual([expect.stringMatching(english), expect.stringMatching(arabic)]);
   });

@@ -89,6 +89,28 @@ describe('shift closure report', () => {
     }
   });
 
+  // The grand totals block is the treasury period report's; in this report it sums one session.
+  it.each([
+    ['en', PosRollPdfLayout.standard, /\bperiod\b/i, /for the session/],
+    ['en', PosRollPdfLayout.thermalRoll, /\bperiod\b/i, /for the session/],
+    ['ar', PosRollPdfLayout.standard, /الفترة/, /الجلسة/],
+  ] as const)('in %s (%s) names its totals the session\'s, not a period\'s', async (language, layout, period, session) => {
+    Get.find(LocaleController).setLocale(language);
+    try {
+      const all = (await texts(inputs(), layout)).join('\n');
+      expect(all).not.toMatch(period);
+      expect(all).toMatch(session);
+    } finally {
+      Get.find(LocaleController).setLocale('en');
+    }
+  });
+
+  it.each([PosRollPdfLayout.standard, PosRollPdfLayout.thermalRoll])('%s: the credit block names what the session\'s credit sales still owe, not one invoice\'s debt', async (layout) => {
+    const all = await texts(inputs(), layout);
+    expect(all).not.toContain(textsEn.invoice_remaining_debt);
+    expect(all.join('\n')).toMatch(/credit sales/i);
+  });
+
   it('cuts a long description at five lines on A4 and lets it wrap on the roll', async () => {
     const a4 = (await texts(inputs(), PosRollPdfLayout.standard)).filter((text) => text.includes('تعديل'));
     expect(a4.length).toBe(5);

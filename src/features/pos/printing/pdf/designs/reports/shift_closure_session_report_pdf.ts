@@ -75,6 +75,7 @@ function grandTotals(inputs: ShiftClosureReportInputs): Block {
     netCash: summary.netCash,
     netDigital: summary.netDigital,
     digitalNetByBank: inputs.digitalNetByBank,
+    scope: 'session',
   });
 }
 
@@ -83,7 +84,7 @@ function creditBlock(inputs: ShiftClosureReportInputs, labelStyle: TextStyle, va
   return [
     _kvLine(tr('payment_credit'), String(inputs.creditInvoiceCount), labelStyle, valueStyle),
     _kvLine(tr('credit_paid_at_sale'), amountText(inputs.creditPaidAtSale), labelStyle, valueStyle),
-    _kvLine(tr('invoice_remaining_debt'), amountText(inputs.creditRemaining), labelStyle, valueStyle),
+    _kvLine(tr('session_credit_remaining'), amountText(inputs.creditRemaining), labelStyle, valueStyle),
   ];
 }
 

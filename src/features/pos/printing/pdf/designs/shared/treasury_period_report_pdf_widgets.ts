@@ -17,6 +17,8 @@ export interface GrandTotalsFigures {
   readonly digitalNetByBank: ReadonlyMap<string, Decimal>;
   readonly expenseTotal: Decimal;
   readonly incomeTotal: Decimal;
+  /** What the block sums: a period of the ledger (the default) or one work session. */
+  readonly scope?: 'period' | 'session';
 }
 
 const label: TextStyle = style(9, { bold: true });
@@ -175,12 +177,13 @@ export const TreasuryPeriodReportPdfWidgets = {
   /** Revenue, expenses, the net, and the net by payment method and bank; the nets shown as passed in. */
   grandTotals(figures: GrandTotalsFigures): Block {
     const netStyle = style(9, { bold: true, color: '#37474F' });
+    const session = figures.scope === 'session';
     const lines: Block[] = [
-      treasuryPdfRtlText(tr('total_15'), style(10, { bold: true })),
+      treasuryPdfRtlText(tr(session ? 'session_grand_total' : 'total_15'), style(10, { bold: true })),
       kv('msg_8ef73925', figures.incomeTotal),
       kv('all_expenses', figures.expenseTotal),
       divider(1, '#90A4AE', 2),
-      kv('net_total', figures.incomeTotal.minus(figures.expenseTotal), netStyle, netStyle),
+      kv(session ? 'session_net_total' : 'net_total', figures.incomeTotal.minus(figures.expenseTotal), netStyle, netStyle),
       divider(1, '#90A4AE', 2),
       treasuryPdfRtlText(tr('payment'), style(9, { bold: true })),
       kv('net_4', figures.netCash),
