@@ -75,6 +75,8 @@ describe('the English texts', () => {
     ['net', "the bank lines under a treasury report's grand totals", /digital net by bank/i, /الرقمي حسب البنك/],
     ['after_3', 'the column of the time from an entry to its edit in the shift closure report', /time/i, /المدة/],
     ['close_session_2', 'the closing time of the shift closure report', /^Session closed$/, /إغلاق الجلسة/],
+    ['open_session_4', 'the opening time of the session reports', /^Session opened$/, /فتح الجلسة/],
+    ['open_session_3', 'the opening line of the session treasury report', /^Session opened: @p0$/, /فتح الجلسة/],
   ] as const)('word %s as %s says', (key, _place, english, arabic) => {
     expect([textsEn[key], textsAr[key]]).toEqual([expect.stringMatching(english), expect.stringMatching(arabic)]);
   });

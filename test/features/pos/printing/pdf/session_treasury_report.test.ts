@@ -35,7 +35,7 @@ describe('session treasury report', () => {
     expect(all).toContain('Total movements: 4 | total: 150.00 SDG');
     expect(all).toContain('Cash: 100.00 SDG | digital: 41.00 SDG');
     expect(all).toContain(`${textsEn.session_27}: #4`);
-    expect(all).toContain('Open session: \u20662026-03-10 08:00\u2069');
+    expect(all).toContain(textsEn.open_session_3.replace('@p0', '\u20662026-03-10 08:00\u2069'));
   });
 
   it.each([
@@ -52,7 +52,7 @@ describe('session treasury report', () => {
   it('without a session or entries: "-" for the session, no opening line, zero totals and the empty text', async () => {
     const all = (await texts('SDG', PosRollPdfLayout.thermalRoll, 'T', [], null, 80)).map((t) => t.text);
     expect(all).toContain(`${textsEn.session_27}: -`);
-    expect(all.some((text) => text.startsWith('Open session'))).toBe(false);
+    expect(all.some((text) => text.startsWith(textsEn.open_session_3.replace('@p0', '')))).toBe(false);
     expect(all).toContain('Total movements: 0 | total: 0.00 SDG');
     // The roll is narrow: the empty text wraps over lines.
     expect(all.join(' ')).toContain(textsEn.no_treasury_in_this_report);
