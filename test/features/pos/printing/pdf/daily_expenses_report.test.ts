@@ -100,4 +100,18 @@ describe('daily expenses report', () => {
       Get.find(LocaleController).setLocale('en');
     }
   });
+
+  // The history page prints the expenses of any earlier session: it is that session's report, not today's.
+  it.each([
+    ['en', PosRollPdfLayout.standard, /\btoday/i],
+    ['ar', PosRollPdfLayout.standard, /اليوم/],
+  ] as const)('in %s (%s) names the session it reports, not today', async (language, layout, today) => {
+    Get.find(LocaleController).setLocale(language);
+    try {
+      const all = await texts(DailyExpensesReportPdf.document(expenses, layout, 12, openedAt, 80));
+      expect(all.join('\n')).not.toMatch(today);
+    } finally {
+      Get.find(LocaleController).setLocale('en');
+    }
+  });
 });
