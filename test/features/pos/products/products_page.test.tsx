@@ -30,7 +30,7 @@ afterEach(async () => {
 
 const plain: ProductsPageSettings = { showBarcodes: false, showExpiryDates: false, showPurchasePrice: false, isPharmacy: false, cameraScan: false };
 
-function services(options: { readonly canEdit?: boolean; readonly settings?: Partial<ProductsPageSettings>; readonly savedFile?: string } = {}): ProductsPageServices {
+function services(options: { readonly canEdit?: boolean; readonly settings?: Partial<ProductsPageSettings>; readonly savedFile?: string; readonly saveFails?: boolean } = {}): ProductsPageServices {
   return {
     controller: f.controller,
     executor: () => f.database.executor,
@@ -38,7 +38,7 @@ function services(options: { readonly canEdit?: boolean; readonly settings?: Par
     canEditProducts: () => options.canEdit ?? true,
     canPrintProducts: () => true,
     catalogFile: {
-      createTemplateFile: () => Promise.resolve(options.savedFile ?? null),
+      createTemplateFile: () => (options.saveFails === true ? Promise.reject(new Error('disk full')) : Promise.resolve(options.savedFile ?? null)),
       importFromFile: (purchase, progress) => importCatalogFromFile(f.context, () => Promise.resolve(importBytes === null ? null : { name: 'catalog.csv', bytes: importBytes }), purchase, progress),
     },
   };
@@ -391,6 +391,23 @@ describe('bulk actions', () => {
     fireEvent.click(screen.getByRole('button', { name: textsEn.create_4 }));
     const note = await screen.findByText((text) => text.startsWith(textsEn.done_created.split(' ')[0] ?? ''));
     expect(note.textContent).toBe(textsEn.done_created.replace('@short_name', '\u2068products_import_template_1.xlsx\u2069').replace('@p1', textsEn.catalog_file_in_downloads));
+  });
+
+  it('says the products file could not be created, with the reason', async () => {
+    await openPage({ saveFails: true });
+    fireEvent.click(screen.getByRole('button', { name: textsEn.create_4 }));
+    const title = await screen.findByText(textsEn.save_9);
+    expect(title.textContent).toMatch(/could not/iu);
+    expect(await screen.findByText(/disk full/u)).toBeTruthy();
+  });
+
+  it('titles the report of an import that added a product as done', async () => {
+    importBytes = new TextEncoder().encode([catalogFileHeader(false).join(','), 'Green tea,Drinks,,5,1'].join('\r\n'));
+    await openPage();
+    fireEvent.click(screen.getByRole('button', { name: textsEn.import }));
+    const report = await screen.findByTestId('import-report');
+    expect(within(report).getByText(textsEn.products_12.replace('@added', '1'))).toBeTruthy();
+    expect(within(report).getByRole('heading').textContent).toMatch(/imported/iu);
   });
 
   it('names the catalog file button for the products the file holds, not as an empty template', async () => {
