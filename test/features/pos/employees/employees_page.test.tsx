@@ -192,9 +192,9 @@ describe('the details panel', () => {
 
   // The log's refund and deduction once read the words of the invoice page's restore button and discount chip.
   it.each([
-    ['ar', 'اليومي: 100.00 | الشهري: 3,000.00', 'الشهري: 3,000.00', ['استرجاع - 50.00', 'خصم - 30.00']],
-    ['en', 'Daily: 100.00 | Monthly: 3,000.00', 'Monthly: 3,000.00', ['Refund - 50.00', 'Deduction - 30.00']],
-  ] as const)('in %s the salary line, the row and the log say what each figure is', async (language, salary, rowMonthly, logTitles) => {
+    ['ar', 'اليومي: 100.00 | الشهري: 3,000.00', 'الشهري: 3,000.00', ['استرجاع - 50.00', 'خصم - 30.00'], 'حذف السداد'],
+    ['en', 'Daily: 100.00 | Monthly: 3,000.00', 'Monthly: 3,000.00', ['Refund - 50.00', 'Deduction - 30.00'], 'Delete payment'],
+  ] as const)('in %s the salary line, the row and the log say what each figure is', async (language, salary, rowMonthly, logTitles, deleteLabel) => {
     const sara = await f.employee('Sara', 100);
     await f.rows('UPDATE employees SET monthly_salary = 3000 WHERE id = ?', [sara.id]);
     await f.controller.loadEmployees();
@@ -209,6 +209,7 @@ describe('the details panel', () => {
     expect(screen.getByTestId('employee-details-salary').textContent).toBe(salary);
     expect(within(screen.getByTestId('employee-row')).getByText(rowMonthly)).toBeTruthy();
     expect(screen.getAllByTestId('employee-adjustment-row').map((row) => row.querySelector('p')?.textContent)).toEqual(logTitles);
+    expect(screen.getByTestId('employee-adjustment-delete').getAttribute('aria-label')).toBe(deleteLabel);
   });
 
   it('a day marked while the next month is chosen leaves the month on screen shown, not a reload of the month left', async () => {
