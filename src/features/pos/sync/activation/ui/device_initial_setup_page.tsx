@@ -17,10 +17,11 @@ export const DeviceInitialSetupPage = observer(function DeviceInitialSetupPage({
     let shown = true;
     status.begin();
     const bootstrap = {
-      run: async (onStatus: (text: string) => void) => {
+      // What the import left out is handed on too: the owner is told of it over this page.
+      run: async (onStatus: (text: string) => void, onSetAside?: (users: number, rows: number) => void) => {
         let imported = false;
         try {
-          imported = await services.bootstrap.run(onStatus);
+          imported = await services.bootstrap.run(onStatus, onSetAside);
           return imported;
         } finally {
           status.end(imported);
