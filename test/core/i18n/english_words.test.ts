@@ -77,6 +77,8 @@ describe('the English texts', () => {
     ['close_session_2', 'the closing time of the shift closure report', /^Session closed$/, /إغلاق الجلسة/],
     ['open_session_4', 'the opening time of the session reports', /^Session opened$/, /فتح الجلسة/],
     ['open_session_3', 'the opening line of the session treasury report', /^Session opened: @p0$/, /فتح الجلسة/],
+    ['alerts_quantity_count', 'the count of low-quantity alerts in the alerts report', /quantity alerts/i, /تنبيهات الكمية/],
+    ['alerts_expiry_count', 'the count of expiry alerts in the alerts report', /expiry alerts/i, /تنبيهات الصلاحية/],
   ] as const)('word %s as %s says', (key, _place, english, arabic) => {
     expect([textsEn[key], textsAr[key]]).toEqual([expect.stringMatching(english), expect.stringMatching(arabic)]);
   });

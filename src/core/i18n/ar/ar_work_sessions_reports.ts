@@ -476,6 +476,8 @@ export const arWorkSessionsReports = {
   "session_grand_total": "الإجمالي العام للجلسة",
   "session_net_total": "صافي إجمالي الجلسة",
   "session_credit_remaining": "المتبقي على فواتير الآجل",
+  "alerts_quantity_count": "تنبيهات الكمية",
+  "alerts_expiry_count": "تنبيهات الصلاحية",
   "date": "التاريخ",
   "digital_4": "رقمي",
   "from_8": "من",

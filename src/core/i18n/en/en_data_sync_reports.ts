@@ -358,6 +358,8 @@ export const enDataSyncReports = {
   session_grand_total: "Grand total for the session",
   session_net_total: "Net total for the session",
   session_credit_remaining: "Still owed on credit sales",
+  alerts_quantity_count: "Low quantity alerts",
+  alerts_expiry_count: "Expiry alerts",
   total_2: "Total",
   total_amount_in_report: "Total amount in the report",
   warning_account_invoices: "Warning: subtotal + tax − discount (@p0) differs from the invoices' net.",

@@ -35,8 +35,9 @@ describe('inventory alerts report', () => {
     expect(names).toEqual(['Insulin pen', 'شراب السعال', 'Old drops', 'Today syrup']);
     const after = (label: string) => texts[texts.indexOf(label) + 1];
     expect(after(textsEn.count_products_2)).toBe('4');
-    expect(after(textsEn.msg_6e9d41ad)).toBe('2');
-    expect(after(textsEn.msg_1fb7d028)).toBe('3');
+    // The header counts alerts: the reason words alone («Quantity 2») read as a stock quantity.
+    expect(after(textsEn.alerts_quantity_count)).toBe('2');
+    expect(after(textsEn.alerts_expiry_count)).toBe('3');
     expect(texts).toEqual(expect.arrayContaining(['2026-03-10 14:05', '2026-03-12', '2026-03-07', '-3', '0', '2.5', '3', '-']));
   });
 

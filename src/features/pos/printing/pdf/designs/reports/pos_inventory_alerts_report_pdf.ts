@@ -46,8 +46,8 @@ function pairs(c: Counts, now: Date, labelStyle: TextStyle, valueStyle: TextStyl
   const rows: [TextKey, string][] = [
     ['date', reportDateTime(now)],
     ['count_products_2', String(c.items)],
-    ['msg_6e9d41ad', String(c.quantity)],
-    ['msg_1fb7d028', String(c.expiry)],
+    ['alerts_quantity_count', String(c.quantity)],
+    ['alerts_expiry_count', String(c.expiry)],
   ];
   return rows.map(([key, value]) => _pair(tr(key), value, labelStyle, valueStyle));
 }
