@@ -15,6 +15,7 @@ import {
   adviceReportFromJson,
   periodPresetRange,
 } from '../../../../src/features/admin_portal/shared/index.ts';
+import { giveElementsWidth } from '../../../widget/given_width.ts';
 import { StaffShopPickerSheet, staffPickerRows } from '../../../../src/features/admin_portal/staff/widgets/staff_shop_picker_sheet.tsx';
 
 beforeEach(() => {
@@ -22,6 +23,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   cleanup();
+  vi.unstubAllGlobals();
   Get.reset();
 });
 
@@ -43,6 +45,22 @@ describe('the paging bar', () => {
   it('shows nothing without pages', () => {
     bar(2, 0);
     expect(screen.queryByTestId('paging-bar')).toBeNull();
+  });
+
+  it.each([
+    [399, 'stacked'],
+    [400, 'row'],
+  ])('in a space %i wide is laid out %s', (width, layout) => {
+    giveElementsWidth(width);
+    bar(2, 5);
+    expect(screen.getByTestId('paging-bar').dataset.layout).toBe(layout);
+  });
+
+  it('drawn first without pages, then given some, is laid out by the space it has', () => {
+    giveElementsWidth(300);
+    const { rerender } = bar(1, 0);
+    rerender(<AdminResponsivePagingBar page={1} totalPages={3} total={null} loading={false} onPrevious={() => undefined} onNext={() => undefined} />);
+    expect(screen.getByTestId('paging-bar').dataset.layout).toBe('stacked');
   });
 });
 

@@ -16,11 +16,14 @@ export interface AdminResponsivePagingBarProps {
   readonly onNext: () => void;
 }
 
-
 /** Where a paged list stands, with previous and next; the page holds the paging. */
-export function AdminResponsivePagingBar({ page, totalPages, total, loading, onPrevious, onNext }: AdminResponsivePagingBarProps) {
+export function AdminResponsivePagingBar(props: AdminResponsivePagingBarProps) {
+  // The bar measures its space from when it is first drawn: drawn later, it is a new element to measure.
+  return props.totalPages < 1 ? null : <PagingBar {...props} />;
+}
+
+function PagingBar({ page, totalPages, total, loading, onPrevious, onNext }: AdminResponsivePagingBarProps) {
   const [ref, width] = useElementWidth<HTMLDivElement>(singleRowFrom);
-  if (totalPages < 1) return null;
   const label = total === undefined || total === null ? tr('page_from_3', { page: String(page), total_pages: String(totalPages) }) : tr('page_from_2', { page: String(page), total_pages: String(totalPages), total: String(total) });
   const status = loading ? <CircularProgress size={18} aria-busy="true" /> : <Typography data-testid="paging-label">{label}</Typography>;
   const previous = <PosTablePagingButton label={tr('previous')} enabled={!loading && page >= 2} onTap={onPrevious} />;
