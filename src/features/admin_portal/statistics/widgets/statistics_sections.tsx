@@ -24,7 +24,7 @@ import { tr } from '../../../../core/i18n/tr.ts';
 import { isJsonObject } from '../../../../core/network/http_reply_decode.ts';
 import { readableTextColor } from '../../../../theme/editorial_merchant/index.ts';
 import { DonutChart, hasChartValues, LineChart } from '../../../../widget/charts/index.ts';
-import { arPaymentMethodLabel, portalMoneyGs } from '../../invoices/index.ts';
+import { arPaymentMethodLabel, portalMoneyGs, portalParseMoney } from '../../invoices/index.ts';
 import { AdminPeakHoursRevenueList, bucketLabelHeader } from './admin_peak_hours_revenue_list.tsx';
 
 export const StatsColors = { revenue: '#00897B', expenses: '#C62828', net: '#003EC7', cash: '#2E7D32', digital: '#1565C0', returns: '#EF6C00' } as const;
@@ -335,7 +335,8 @@ export function expenseBarFraction(total: number, largest: number): number {
 }
 
 export function ExpenseSection({ categories, count }: { readonly categories: readonly Row[]; readonly count: number | null }) {
-  const totals = categories.map((entry) => numberOf(entry.total));
+  // The bar reads the total as its amount line does: a total sent as text is not a zero bar beside its figure.
+  const totals = categories.map((entry) => portalParseMoney(entry.total)?.toNumber() ?? 0);
   const largest = totals.length === 0 ? 1 : Math.max(...totals);
   const title = count === null || categories.length >= count ? tr('categories_6', { p0: String(categories.length) }) : tr('categories_expense_from', { p0: String(categories.length), total_categories: String(count) });
   return (
@@ -349,10 +350,10 @@ export function ExpenseSection({ categories, count }: { readonly categories: rea
             <Box key={index} data-testid="expense-row">
               <Stack direction="row" sx={{ justifyContent: 'space-between' }}>
                 <Typography sx={{ fontWeight: 700 }}>{typeof entry.category === 'string' ? entry.category : ''}</Typography>
-                <Typography sx={{ color: StatsColors.expenses, fontWeight: 700 }}>{portalMoneyGs(entry.total)}</Typography>
+                <Typography data-testid="expense-amount" sx={{ color: StatsColors.expenses, fontWeight: 700 }}>{portalMoneyGs(entry.total)}</Typography>
               </Stack>
               <Box sx={{ mt: 0.5, height: 6, borderRadius: 3, background: `${StatsColors.expenses}1F` }}>
-                <Box sx={{ height: 6, borderRadius: 3, width: `${expenseBarFraction(totals[index]!, largest) * 100}%`, background: StatsColors.expenses, opacity: 0.55 + 0.45 * (1 - index / categories.length) }} />
+                <Box data-testid="expense-bar" sx={{ height: 6, borderRadius: 3, width: `${expenseBarFraction(totals[index]!, largest) * 100}%`, background: StatsColors.expenses, opacity: 0.55 + 0.45 * (1 - index / categories.length) }} />
               </Box>
             </Box>
           ))}
