@@ -44,6 +44,8 @@ const englishSamples: readonly Sample[] = [
   ['portal II: the button that goes back for another profile code', 'new_3', undefined, 'New code'],
   ["portal II: the invoice preview's discount given as an amount", 'edit_19', undefined, 'Discount (amount)'],
   ["portal II: the suppliers page's count of suppliers", 'count_12', undefined, 'Number of suppliers'],
+  ["portal II: the session detail's chips of who opened and who closed it", 'session_opened_by', undefined, 'Opened by'],
+  ["portal II: the session detail's chip of who closed it", 'session_28', undefined, 'Closed by'],
   ["shared: the only button of a message dialog, which closes it", 'msg_be4b2ab7', undefined, 'OK'],
   ['computed: an HTTP status', 'done_13', undefined, 'Activation expired or the device was refused. Enter the activation code again.'],
   ['computed: an outbox entity', 'msg_5c5f77db', undefined, 'Tenants'],

@@ -52,13 +52,13 @@ describe('the text tables', () => {
       enSaleSide: 711,
       enBackOffice: 1041,
       enDataSyncReports: 549,
-      enPortalShopsStock: 613,
+      enPortalShopsStock: 614,
       enPortalMoneyStaff: 735,
       enComputedKeys: 30,
       enHost: 158,
       enInputLimits: 15,
     });
-    expect(Object.keys(en)).toHaveLength(4512 + 158 + 15);
+    expect(Object.keys(en)).toHaveLength(4513 + 158 + 15);
     expect(Object.keys(arTextGroups.arHost).sort()).toEqual(Object.keys(enTextGroups.enHost).sort());
     expect(Object.keys(arTextGroups.arInputLimits).sort()).toEqual(Object.keys(enTextGroups.enInputLimits).sort());
   });

@@ -51,6 +51,14 @@ describe('the session pages', () => {
     expect(screen.getAllByText('Drinks').length).toBeGreaterThan(0);
   });
 
+  it('a session whose opening time no calendar holds shows dashes for its times and day, and the rest of its dashboard', async () => {
+    await pushFromAnotherCounter(portal.server, [sessionRecord('session-far', 1e18, { note: 'Far' })]);
+    render(<AdminShopSessionDetailPage shopId={portal.shopId} shopName="Shop" sessionUid="session-far" localId={null} close={() => undefined} />);
+    await screen.findByText(tr('session_14', { note: 'Far' }));
+    expect(screen.getByTestId('session-time-line').textContent).toContain('—');
+    expect(screen.getByTestId('shift-peak-hours')).toBeTruthy();
+  });
+
   it("dates the session's category tables by the session's day, never as today", async () => {
     render(<AdminShopSessionDetailPage shopId={portal.shopId} shopName="Shop" sessionUid="session-1" localId={null} close={() => undefined} />);
     await screen.findByTestId('ledger-card');

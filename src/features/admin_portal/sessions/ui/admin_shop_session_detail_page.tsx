@@ -11,7 +11,6 @@ import IconButton from '@mui/material/IconButton';
 import Stack from '@mui/material/Stack';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { format } from 'date-fns';
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
@@ -235,7 +234,7 @@ export const AdminShopSessionDetailPage = observer(function AdminShopSessionDeta
   const { session, summary, counts } = controller;
   const opened = session?.opened_at_ms;
   const closedAt = session?.closed_at_ms;
-  const dateLabel = typeof opened === 'number' ? format(new Date(opened), 'yyyy-MM-dd') : '—';
+  const dateLabel = portalEpochMsText(opened, 'yyyy-MM-dd');
   const warning = controller.linesWarning?.trim() ?? '';
   const opener = typeof session?.opened_by_name === 'string' && session.opened_by_name.trim() !== '' ? session.opened_by_name : '—';
   const closer = typeof session?.closed_by_name === 'string' && session.closed_by_name.trim() !== '' ? session.closed_by_name : '—';
@@ -268,7 +267,7 @@ export const AdminShopSessionDetailPage = observer(function AdminShopSessionDeta
         <PortalLoadFailure message={tr('failed_data_session')} onRetry={() => void controller.fetchDashboard()} />
       ) : (
         <PullToRefresh testId="session-detail" onRefresh={() => controller.fetchDashboard()}>
-          <Stack key={controller.generation} spacing={2} sx={{ px: { xs: 2, md: 3 }, pb: 3 }}>
+          <Stack key={controller.generation} spacing={2} sx={{ px: 2, pb: 3, '@media (min-width: 960px)': { px: 3 } }}>
             <Box>
               <Typography component="h2" variant="h5" sx={{ fontWeight: 900 }}>
                 {portalSessionDisplayLabel(session.device_name, session.note)}
@@ -278,7 +277,7 @@ export const AdminShopSessionDetailPage = observer(function AdminShopSessionDeta
                 <bdi>{closedAt === null || closedAt === undefined ? tr('msg_9ce8f078', { p0: ltrIsolate(fmtMs(opened)) }) : tr('msg_c5aebf2e', { p0: ltrIsolate(fmtMs(opened)), p1: ltrIsolate(fmtMs(closedAt)) })}</bdi>
               </Typography>
               <Stack direction="row" sx={{ flexWrap: 'wrap', gap: 1, mt: 1 }}>
-                <Chip icon={<Login />} label={<bdi>{`${tr('open_session_4')}: ${opener}`}</bdi>} />
+                <Chip icon={<Login />} label={<bdi>{`${tr('session_opened_by')}: ${opener}`}</bdi>} />
                 <Chip icon={<Logout />} label={<bdi>{`${tr('session_28')}: ${closer}`}</bdi>} />
                 {device !== '' && <Chip icon={<Devices />} label={<bdi>{device}</bdi>} />}
               </Stack>
