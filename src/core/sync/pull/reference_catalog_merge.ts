@@ -3,6 +3,7 @@
 // stays deleted, and a row the device holds is left to the feed.
 import type { SecureStore } from '../../../platform/index.ts';
 import type { TransactionSource } from '../../../database/write_executor.ts';
+import { tr } from '../../i18n/tr.ts';
 import { counterEndpoints } from '../../network/api_counter_endpoints.ts';
 import type { JsonObject } from '../transport/sync_http_service.ts';
 import { isMap, optionalText } from './pull_change.ts';
@@ -32,7 +33,8 @@ export interface ReferenceMergeDeps {
 export async function mergeReferenceCatalogMissingFromServer(deps: ReferenceMergeDeps): Promise<ReferenceCatalogMergeResult> {
   if (!(await deps.hasApiKey()) || !(await deps.canPullFromServer())) return none;
   const reply = await deps.http.getJson(counterEndpoints.syncReferenceCatalogUri());
-  if (reply.success !== true || !isMap(reply.catalog)) return none;
+  // Read as an empty catalog, a reply without one would say the refresh found nothing missing.
+  if (reply.success !== true || !isMap(reply.catalog)) throw new Error(tr('not_from_server_3'));
   const catalog = reply.catalog;
   const changes = referenceTables.flatMap((table) => {
     const rows = catalog[table];

@@ -1,6 +1,9 @@
 // The reference catalog from the stand-in over real HTTP: only what the device lacks is written.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { tr } from '../../../../src/core/i18n/tr.ts';
 import { mergeReferenceCatalogMissingFromServer, type ReferenceMergeDeps } from '../../../../src/core/sync/pull/reference_catalog_merge.ts';
+import { configureApiBaseUrl } from '../../../../src/core/network/api_base_url.ts';
+import { sendRawJson, startTamperingProxy } from '../../../support/tampering_shop_proxy.ts';
 import { openStandInPullFixture, type StandInPullFixture } from './stand_in_pull_fixture.ts';
 
 let fx: StandInPullFixture;
@@ -35,4 +38,21 @@ describe('the reference catalog merge', () => {
     await mergeReferenceCatalogMissingFromServer(deps(false));
     expect(await fx.rows('SELECT COUNT(*) AS n FROM insurance_companies')).toEqual([{ n: 0 }]);
   });
+
+  // Read as a catalog with nothing missing, the refresh said it was done and brought nothing.
+  it.each([
+    ['a list', '{"success": true, "catalog": []}'],
+    ['missing', '{"success": true}'],
+  ])('a success whose catalog is %s fails the merge, with nothing written', async (_name, body) => {
+    const proxy = await startTamperingProxy(fx.server.url);
+    try {
+      configureApiBaseUrl(proxy.url);
+      proxy.tamper = (_request, response, path) => path === '/v1/api/sync/reference-catalog' && (sendRawJson(response, body), true);
+      await expect(mergeReferenceCatalogMissingFromServer(deps())).rejects.toThrow(tr('not_from_server_3'));
+      expect(await fx.rows('SELECT COUNT(*) AS n FROM insurance_companies')).toEqual([{ n: 0 }]);
+    } finally {
+      await proxy.close();
+    }
+  });
 });
+
