@@ -51,14 +51,14 @@ describe('the text tables', () => {
       enShell: 833,
       enSaleSide: 711,
       enBackOffice: 1041,
-      enDataSyncReports: 549,
+      enDataSyncReports: 550,
       enPortalShopsStock: 614,
       enPortalMoneyStaff: 735,
       enComputedKeys: 30,
-      enHost: 158,
+      enHost: 160,
       enInputLimits: 15,
     });
-    expect(Object.keys(en)).toHaveLength(4513 + 158 + 15);
+    expect(Object.keys(en)).toHaveLength(4514 + 160 + 15);
     expect(Object.keys(arTextGroups.arHost).sort()).toEqual(Object.keys(enTextGroups.enHost).sort());
     expect(Object.keys(arTextGroups.arInputLimits).sort()).toEqual(Object.keys(enTextGroups.enInputLimits).sort());
   });

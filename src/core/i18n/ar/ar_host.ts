@@ -63,6 +63,8 @@ export const arHost = {
   sync_round_trip_upload_progress: 'رفع @count من @count — جاري الرفع…',
   sync_round_trip_batch: 'رفع Sync v4 — الدفعة @batch (@count عملية)…',
   sync_round_trip_batch_remaining: 'رفع Sync v4 — الدفعة @batch (@count عملية) · متبقي @remaining',
+  sync_round_trip_batch_one: 'رفع Sync v4 — الدفعة @batch (عملية واحدة)…',
+  sync_round_trip_batch_remaining_one: 'رفع Sync v4 — الدفعة @batch (عملية واحدة) · متبقي @remaining',
   sync_round_trip_pull_deferred: 'تم الرفع — يُؤجَّل الجلب حتى اكتمال رفع كل البيانات المحلية.',
   sync_round_trip_pulling: 'تم الرفع — جاري الجلب…',
   sync_round_trip_sale_invoices_round: 'تكميل رفع فواتير البيع (@left متبقية) — الجولة @round…',

@@ -264,6 +264,7 @@ export const enDataSyncReports = {
   failed_sync: "Could not pull the changes",
   in_session: " (total in this session: @total_changes)",
   msg_3ffadf9b: "Uploading — batch @batch_num (@p1 operations)…",
+  msg_3ffadf9b_one: "Uploading — batch @batch_num (1 operation)…",
   msg_58fdd856: "Could not find the records these depend on, on this device (@p0): @p1 ",
   msg_8a0a28a7: "Wait @in_seconds s",
   msg_a586f605: "Could not prepare the records these depend on for the sync: @resolve_err",

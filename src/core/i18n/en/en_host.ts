@@ -63,6 +63,8 @@ export const enHost = {
   sync_round_trip_upload_progress: 'Uploading @count of @count — in progress…',
   sync_round_trip_batch: 'Uploading — batch @batch (@count operations)…',
   sync_round_trip_batch_remaining: 'Uploading — batch @batch (@count operations) · @remaining left',
+  sync_round_trip_batch_one: 'Uploading — batch @batch (1 operation)…',
+  sync_round_trip_batch_remaining_one: 'Uploading — batch @batch (1 operation) · @remaining left',
   sync_round_trip_pull_deferred: 'Uploaded — the pull waits until every local change is uploaded.',
   sync_round_trip_pulling: 'Uploaded — pulling…',
   sync_round_trip_sale_invoices_round: 'Uploading the rest of the sale invoices: @left left, round @round…',

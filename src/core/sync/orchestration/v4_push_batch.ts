@@ -1,5 +1,5 @@
 import { debugLog } from '../../error/debug_log.ts';
-import { tr } from '../../i18n/tr.ts';
+import { tr, trCount } from '../../i18n/tr.ts';
 import type { TextKey } from '../../i18n/texts_ar.ts';
 import { messageText } from '../../network/json_values.ts';
 import { isJsonObject } from '../../network/http_reply_decode.ts';
@@ -463,7 +463,7 @@ export async function executeV4PushBatch(services: V4PushBatchServices, args: V4
   try {
     await services.tickSessionOrThrow();
     const base = prepared?.base ?? (await operationsToSend(services.preparation, operations));
-    report(args.onStatus, tr('msg_3ffadf9b', { batch_num: String(args.batchNumber), p1: String(base.length) }));
+    report(args.onStatus, trCount('msg_3ffadf9b', base.length, { batch_num: String(args.batchNumber), p1: String(base.length) }));
     const requestId = `req_${services.nowMs()}_${services.randomInt()}`;
     const settings = await services.salesSettingsForV4PushIfDirty();
     const run = new BatchRun(services, args, kept, requestId, settings);

@@ -1,4 +1,4 @@
-import { tr } from '../../i18n/tr.ts';
+import { tr, trCount } from '../../i18n/tr.ts';
 import { countPendingOutbox, fetchPendingOutboxBatch, requeueFailedSyncOutboxForRetry, settlePushedOutboxRows, type PendingOutboxRow } from '../../../database/outbox_settle.ts';
 import type { UnsyncedData } from '../../../database/unsynced_data_record.ts';
 import { isDatabaseClosedError } from '../../../database/database_errors.ts';
@@ -221,8 +221,8 @@ export async function drainPendingV4OutboxBatches(
       const remaining = Math.max(pendingLeft, batch.length);
       const text =
         initialPending < 1
-          ? tr('sync_round_trip_batch', { batch: String(batchNumber), count: String(batch.length) })
-          : tr('sync_round_trip_batch_remaining', { batch: String(batchNumber), count: String(batch.length), remaining: String(remaining) });
+          ? trCount('sync_round_trip_batch', batch.length, { batch: String(batchNumber), count: String(batch.length) })
+          : trCount('sync_round_trip_batch_remaining', batch.length, { batch: String(batchNumber), count: String(batch.length), remaining: String(remaining) });
       services.hub.reportOutboxDrain(text, initialPending < 1 ? batch.length + remaining : initialPending, remaining);
       onStatus(text);
       // What the reply settled is known here, written or not: the rows are not read back.
