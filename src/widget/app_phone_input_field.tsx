@@ -38,6 +38,13 @@ function withDialCode(text: string, from: CountryCode, to: CountryCode): string 
   return trimmed.startsWith(old) ? dialPlusForIso(to) + trimmed.slice(old.length) : text;
 }
 
+/** The keyboard's «next»: the field after this one in its form (or page) takes the focus. */
+function focusNextField(from: HTMLElement): void {
+  const scope: ParentNode = from instanceof HTMLInputElement && from.form !== null ? from.form : from.ownerDocument;
+  const fields = [...scope.querySelectorAll<HTMLElement>('input:not([disabled]):not([type="hidden"]):not([tabindex="-1"]):not([aria-hidden="true"]), textarea:not([disabled])')];
+  fields[fields.indexOf(from) + 1]?.focus();
+}
+
 const PhoneNumberInput = observer(function PhoneNumberInput(props: AppPhoneInputFieldProps) {
   const { controller, country, enabled = true, fillColor = '#EFF2F8' } = props;
   const theme = useTheme();
@@ -56,6 +63,11 @@ const PhoneNumberInput = observer(function PhoneNumberInput(props: AppPhoneInput
       disabled={!enabled}
       label={props.floatingLabel}
       placeholder={props.hint}
+      onKeyDown={(event) => {
+        if (event.key !== 'Enter' || (props.textInputAction ?? 'next') !== 'next' || !(event.target instanceof HTMLElement)) return;
+        event.preventDefault();
+        focusNextField(event.target);
+      }}
       slotProps={{
         htmlInput: { inputMode: 'tel', dir: 'ltr', enterKeyHint: props.textInputAction ?? 'next' },
         input: {

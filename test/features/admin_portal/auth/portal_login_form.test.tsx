@@ -101,3 +101,28 @@ describe('the portal sign-in phone field when another country is picked', () => 
     expect(screen.getByRole<HTMLInputElement>('textbox').value).toBe(shown);
   });
 });
+
+describe("the portal sign-in phone field's next key", () => {
+  it('moves to the password field', () => {
+    const session = new PortalAuthSessionController();
+    renderWithHost(
+      <PortalAuthLoginForm
+        controller={new PortalAuthLoginController(session)}
+        country={session.phoneCountry}
+        busy={false}
+        termsAccepted
+        termsRequired={false}
+        onTermsChanged={() => undefined}
+        onOpenTerms={() => undefined}
+        onSubmit={() => undefined}
+        onCountryChanged={() => undefined}
+        onForgotPassword={() => undefined}
+      />,
+    );
+    act(() => Get.find(LocaleController).setLocale('en'));
+    const phone = screen.getByRole<HTMLInputElement>('textbox');
+    act(() => phone.focus());
+    fireEvent.keyDown(phone, { key: 'Enter' });
+    expect(document.activeElement).toBe(screen.getByPlaceholderText('Password'));
+  });
+});
