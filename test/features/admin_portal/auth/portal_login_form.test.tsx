@@ -12,6 +12,31 @@ afterEach(() => {
   Get.reset();
 });
 
+/** The owner's sign-in form as its page draws it, redrawn when the page's state changes, in the language given. */
+function renderLoginForm(options: { readonly busy?: boolean; readonly language?: 'en' | 'ar'; readonly onForgotPassword?: () => void } = {}) {
+  const session = new PortalAuthSessionController();
+  const login = new PortalAuthLoginController(session);
+  const Form = observer(function Form() {
+    return (
+      <PortalAuthLoginForm
+        controller={login}
+        country={session.phoneCountry}
+        busy={options.busy ?? false}
+        termsAccepted={false}
+        termsRequired={false}
+        onTermsChanged={() => undefined}
+        onOpenTerms={() => undefined}
+        onSubmit={() => undefined}
+        onCountryChanged={(country) => session.setPhoneCountry(country)}
+        onForgotPassword={options.onForgotPassword ?? (() => undefined)}
+      />
+    );
+  });
+  renderWithHost(<Form />);
+  act(() => Get.find(LocaleController).setLocale(options.language ?? 'en'));
+  return { session, login };
+}
+
 describe("the portal sign-in's forgot-password link", () => {
   // In Arabic it read «كلمة المرور», the password field's own word.
   it.each([
@@ -19,22 +44,7 @@ describe("the portal sign-in's forgot-password link", () => {
     ['ar', 'نسيت كلمة المرور؟'],
   ] as const)('in %s reads %s and opens the reset', (language, name) => {
     const asked: string[] = [];
-    const session = new PortalAuthSessionController();
-    renderWithHost(
-      <PortalAuthLoginForm
-        controller={new PortalAuthLoginController(session)}
-        country={session.phoneCountry}
-        busy={false}
-        termsAccepted={false}
-        termsRequired={false}
-        onTermsChanged={() => undefined}
-        onOpenTerms={() => undefined}
-        onSubmit={() => undefined}
-        onCountryChanged={() => undefined}
-        onForgotPassword={() => void asked.push('reset')}
-      />,
-    );
-    act(() => Get.find(LocaleController).setLocale(language));
+    renderLoginForm({ language, onForgotPassword: () => void asked.push('reset') });
     fireEvent.click(screen.getByRole('button', { name }));
     expect(asked).toEqual(['reset']);
   });
@@ -42,24 +52,8 @@ describe("the portal sign-in's forgot-password link", () => {
 
 describe('the portal sign-in form while a sign-in runs', () => {
   it('keeps the password hidden: its show button is as inert as the field', () => {
-    const session = new PortalAuthSessionController();
-    const login = new PortalAuthLoginController(session);
-    login.passwordController.text = 'secret-1';
-    renderWithHost(
-      <PortalAuthLoginForm
-        controller={login}
-        country={session.phoneCountry}
-        busy
-        termsAccepted
-        termsRequired={false}
-        onTermsChanged={() => undefined}
-        onOpenTerms={() => undefined}
-        onSubmit={() => undefined}
-        onCountryChanged={() => undefined}
-        onForgotPassword={() => undefined}
-      />,
-    );
-    act(() => Get.find(LocaleController).setLocale('en'));
+    const { login } = renderLoginForm({ busy: true });
+    act(() => void (login.passwordController.text = 'secret-1'));
     const password = screen.getByDisplayValue('secret-1');
     fireEvent.click(screen.getByRole('button', { name: 'Show password' }));
     expect(password.getAttribute('type')).toBe('password');
@@ -73,27 +67,8 @@ describe('the portal sign-in phone field when another country is picked', () => 
     ['a number typed after the dial code', '+249 912 345 678', '+966 912 345 678'],
     ['a number typed with a dial code of its own', '+20 100 123 4567', '+20 100 123 4567'],
   ])('%s', async (_case, typed, shown) => {
-    const session = new PortalAuthSessionController();
-    const login = new PortalAuthLoginController(session);
-    if (typed !== '') login.phoneController.text = typed;
-    const Form = observer(function Form() {
-      return (
-        <PortalAuthLoginForm
-          controller={login}
-          country={session.phoneCountry}
-          busy={false}
-          termsAccepted
-          termsRequired={false}
-          onTermsChanged={() => undefined}
-          onOpenTerms={() => undefined}
-          onSubmit={() => undefined}
-          onCountryChanged={(country) => session.setPhoneCountry(country)}
-          onForgotPassword={() => undefined}
-        />
-      );
-    });
-    renderWithHost(<Form />);
-    act(() => Get.find(LocaleController).setLocale('en'));
+    const { session, login } = renderLoginForm();
+    if (typed !== '') act(() => void (login.phoneController.text = typed));
     fireEvent.mouseDown(screen.getByRole('combobox'));
     fireEvent.click(within(await screen.findByRole('listbox')).getByText('Saudi Arabia (+966)'));
     expect(session.phoneCountry).toBe('SA');
@@ -104,22 +79,7 @@ describe('the portal sign-in phone field when another country is picked', () => 
 
 describe("the portal sign-in phone field's next key", () => {
   it('moves to the password field', () => {
-    const session = new PortalAuthSessionController();
-    renderWithHost(
-      <PortalAuthLoginForm
-        controller={new PortalAuthLoginController(session)}
-        country={session.phoneCountry}
-        busy={false}
-        termsAccepted
-        termsRequired={false}
-        onTermsChanged={() => undefined}
-        onOpenTerms={() => undefined}
-        onSubmit={() => undefined}
-        onCountryChanged={() => undefined}
-        onForgotPassword={() => undefined}
-      />,
-    );
-    act(() => Get.find(LocaleController).setLocale('en'));
+    renderLoginForm();
     const phone = screen.getByRole<HTMLInputElement>('textbox');
     act(() => phone.focus());
     fireEvent.keyDown(phone, { key: 'Enter' });
