@@ -147,6 +147,12 @@ describe('purchases on the owner portal', () => {
     });
     await page.getByTestId('supplier-row').filter({ hasText: 'شركة الحبوب' }).waitFor();
     await fits('AdminPurchaseSuppliersPage');
+    // On a wide screen the row's rename, delete and open marks all sit inside the row.
+    const marksInside = await page.getByTestId('supplier-row').first().evaluate((row) => {
+      const box = row.getBoundingClientRect();
+      return [...row.querySelectorAll('svg')].map((mark) => mark.getBoundingClientRect()).every((mark) => mark.left >= box.left && mark.right <= box.right);
+    });
+    expect(marksInside).toBe(true);
     await page.getByTestId('supplier-row').filter({ hasText: 'شركة الحبوب' }).click();
     const invoices = page.locator('[data-page="AdminSupplierInvoicesPage"]');
     await invoices.waitFor();

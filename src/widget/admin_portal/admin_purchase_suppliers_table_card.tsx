@@ -25,6 +25,8 @@ import { useElementWidth } from '../use_element_width.ts';
 import { NextChevron } from '../direction_icons.tsx';
 
 const paidGreen = '#388E3C';
+/** The wide row's last cell: two buttons of the 48 px touch size and the 24 px chevron. */
+const actionsCellWidth = 120;
 /** Each side of a row; its layout goes by the width left inside. */
 const rowSideMargin = 16;
 const owedOrange = '#EF6C00';
@@ -90,7 +92,7 @@ function SupplierRow<Row>({ row, view, onOpen, onRename, onDelete, suffix }: { r
             <Typography data-testid="supplier-outstanding" sx={{ flex: 14, fontWeight: 900, color: outstandingColour(view.outstanding) }}>
               {formatMoneyLabel(view.outstanding)}
             </Typography>
-            <Box sx={{ width: 72 }}>{actions}</Box>
+            <Box sx={{ width: actionsCellWidth, flexShrink: 0 }}>{actions}</Box>
           </Stack>
         ) : (
           <Stack spacing={0.25}>
@@ -148,7 +150,7 @@ export function AdminPurchaseSuppliersTableCard<Row>(props: AdminPurchaseSupplie
           <Typography sx={{ flex: 14, fontWeight: 800 }}>{tr('invoices')}</Typography>
           <Typography sx={{ flex: 14, fontWeight: 800 }}>{tr('msg_65ae7d55')}</Typography>
           <Typography sx={{ flex: 14, fontWeight: 800 }}>{tr('remaining')}</Typography>
-          <Box sx={{ width: 72 }} />
+          <Box sx={{ width: actionsCellWidth, flexShrink: 0 }} />
         </Stack>
       }
       isEmpty={props.rows.length === 0}
