@@ -11,6 +11,8 @@ import { TextEditingController } from '../../src/widget/text_editing/text_editin
 import { PosInsuranceCompaniesTableCard } from '../../src/widget/pos_insurance_companies_table_card.tsx';
 import Decimal from 'decimal.js';
 import { TopProductsCard } from '../../src/features/pos/session/ui/work_session_statistics_tables.tsx';
+import { PurchaseInvoiceLinesCard } from '../../src/features/pos/purchase_invoices/ui/purchase_invoice_lines_card.tsx';
+import { EditorLine } from '../../src/features/pos/purchase_invoices/ui/purchase_editor_line.ts';
 
 afterEach(() => {
   cleanup();
@@ -53,5 +55,22 @@ describe('a statistics table row starts where the line is read from', () => {
     inLanguage(language, <TopProductsCard rows={[{ productId: 1, productName: 'Tea', categoryName: 'Drinks', soldQty: new Decimal(2), returnedQty: zero, netQty: new Decimal(2), netAmount: new Decimal(10) }]} />);
     const align = getComputedStyle(screen.getByText('Tea')).textAlign;
     expect(align === 'start' ? (language === 'ar' ? 'right' : 'left') : align).toBe(side);
+  });
+});
+
+describe('the purchase invoice lines table starts where the line is read from', () => {
+  const line = new EditorLine({ productId: 7, productName: 'Tea', imagePath: null, nameText: 'Tea', salePriceText: '5', qtyText: '1', bonusText: '0', unitPriceText: '4', measurementUnitName: '', measurementUnitIsAggregatable: false, aggregationFactor: 0, qtyByBox: false, bonusByBox: false });
+  const actions = { editName: noop, editSalePrice: noop, editPurchasePrice: noop, editQuantity: noop, editBonus: noop, replaceProduct: noop, remove: noop, openBarcodes: noop, openExpiryDates: noop, barcodeCount: () => 0, expiryCount: () => 0 };
+  const startOf = (element: HTMLElement, language: Language) => {
+    const align = getComputedStyle(element).textAlign;
+    return align === 'start' ? (language === 'ar' ? 'right' : 'left') : align;
+  };
+  it.each([
+    ['ar', 'right', textsAr.product],
+    ['en', 'left', textsEn.product],
+  ] as const)('in %s the product heading and the product name sit to the %s', (language, side, heading) => {
+    inLanguage(language, <PurchaseInvoiceLinesCard lines={[line]} saving={false} purchasePricesEnabled barcodesEnabled={false} expiryDatesEnabled={false} actions={actions} onNewProduct={noop} onAddProduct={noop} />);
+    expect(startOf(screen.getByText(heading), language)).toBe(side);
+    expect(startOf(screen.getByTestId('purchase-line-name'), language)).toBe(side);
   });
 });

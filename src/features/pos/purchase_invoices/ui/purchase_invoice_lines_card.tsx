@@ -69,7 +69,7 @@ function bonusCell(line: EditorLine): string {
   return PurchaseLineAggregationUi.displayStoredBaseQty(line.measurementUnitIsAggregatable, line.measurementUnitName, baseBonus(line), line.aggregationFactor);
 }
 
-function Tappable({ onTap, text, tooltip, saving, align = 'center', testId }: { readonly onTap: () => void; readonly text: string; readonly tooltip: string; readonly saving: boolean; readonly align?: 'center' | 'right'; readonly testId?: string }) {
+function Tappable({ onTap, text, tooltip, saving, align = 'center', testId }: { readonly onTap: () => void; readonly text: string; readonly tooltip: string; readonly saving: boolean; readonly align?: 'center' | 'start'; readonly testId?: string }) {
   const shown = text.trim() === '' ? '—' : text.trim();
   return (
     <Tooltip title={tooltip}>
@@ -131,7 +131,7 @@ const LineView = observer(function LineView({ line, wide, props }: { readonly li
   );
   const name = (
     <Box sx={{ minWidth: 0 }}>
-      <Tappable onTap={() => actions.editName(line)} text={line.nameText} tooltip={tr('name_product_4')} saving={saving} align="right" testId="purchase-line-name" />
+      <Tappable onTap={() => actions.editName(line)} text={line.nameText} tooltip={tr('name_product_4')} saving={saving} align="start" testId="purchase-line-name" />
       <Typography sx={{ fontSize: 11, color: 'text.secondary' }}>{productCode(line.productId)}</Typography>
     </Box>
   );
@@ -217,7 +217,7 @@ function ColumnsHeader({ props }: { readonly props: PurchaseLinesCardProps }) {
   return (
     <Box sx={{ display: 'grid', gridTemplateColumns: lineColumns(props), gap: 1.5, minWidth: tableRowWidth }}>
       {keys.map((label, index) => (
-        <Typography key={index} sx={{ fontWeight: 700, fontSize: 13, textAlign: index === 0 ? 'right' : 'center' }}>
+        <Typography key={index} sx={{ fontWeight: 700, fontSize: 13, textAlign: index === 0 ? 'start' : 'center' }}>
           {label}
         </Typography>
       ))}
