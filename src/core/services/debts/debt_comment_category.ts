@@ -1,4 +1,5 @@
 import { withCategoryInComment } from '../../sync/domains/debts/sale_invoice_receivable_link.ts';
+import { ltrIsolate } from '../../documents/bidi_isolate.ts';
 
 // A debt entry has no category column: the category leads its comment as "[CAT:category]".
 
@@ -23,4 +24,15 @@ export function cleanCommentText(comment: string | null | undefined): string {
   const text = comment.trim();
   const close = text.indexOf(']');
   return text.startsWith(prefix) && close >= 0 ? text.slice(close + 1).trim() : text;
+}
+
+/**
+ * The comment as stored, its leading tag isolated left to right: loose inside an Arabic line the
+ * tag's brackets and colon are reordered around the category.
+ */
+export function commentWithIsolatedCategory(comment: string): string {
+  const text = comment.trim();
+  const close = text.indexOf(']');
+  if (!text.startsWith(prefix) || close < 0) return comment;
+  return `${ltrIsolate(text.slice(0, close + 1))}${text.slice(close + 1)}`;
 }

@@ -170,6 +170,21 @@ describe('the details panel', () => {
     return { id, sheet: await screen.findByTestId('debt-payment-sheet') };
   }
 
+  // Left loose in an Arabic line, the Latin tag's brackets and colon are reordered around the category.
+  it.each([
+    ['[CAT:إيجار] أحمد', '\u2066[CAT:إيجار]\u2069 أحمد'],
+    ['[CAT:rent]', '\u2066[CAT:rent]\u2069'],
+    ['أحمد [CAT:rent]', 'أحمد [CAT:rent]'],
+  ])('in Arabic the comment %s shows its category tag as one left-to-right run', async (stored, shown) => {
+    await p.signIn(UserRole.manager);
+    await p.receivable(100, 0, stored);
+    await p.showReceivables();
+    act(() => Get.find(LocaleController).setLocale('ar'));
+    fireEvent.click(rows()[0]!.querySelector('button')!);
+    const details = await screen.findByTestId('debt-details');
+    expect(within(details).getByText(textsAr.msg_533ba29a).nextElementSibling?.textContent).toBe(shown);
+  });
+
   it('takes a payment into the main treasury, lists it, and deletes it from the history', async () => {
     const { id, sheet } = await openPaymentSheet();
     expect(sheet.textContent).toContain(textsEn.treasury_general);

@@ -19,6 +19,7 @@ import { Get } from '../../../../../core/get.ts';
 import { tr } from '../../../../../core/i18n/tr.ts';
 import { DebtPaymentStatusName } from '../../../../../core/labels/index.ts';
 import type { LinkedTreasuryDeletePreview } from '../../../../../core/services/debts/debt_entry_deletion.ts';
+import { commentWithIsolatedCategory } from '../../../../../core/services/debts/debt_comment_category.ts';
 import { PosSyncAccess } from '../../../../../core/sync/shared/pos_sync_access.ts';
 import { FeedbackHost, showCustomSnackBar, showFailureMessage } from '../../../../../widget/feedback/index.ts';
 import { useSessionScreen } from '../../../session/index.ts';
@@ -194,7 +195,7 @@ export const DebtDetailsPanel = observer(function DebtDetailsPanel({ kind, close
       <KvRow label={tr('status')} value={DebtPaymentStatusName(row.paymentStatus)} />
       {creditor !== '' && <KvRow label={tr('msg_efa46df0')} value={creditorOf(row)} />}
       <KvRow label={tr('user_3')} value={controller.userNameOf(row.userId)} />
-      {comment !== '' && <KvRow label={tr('msg_533ba29a')} value={comment} />}
+      {comment !== '' && <KvRow label={tr('msg_533ba29a')} value={commentWithIsolatedCategory(comment)} />}
       {row.dueDate !== null && <KvRow label={tr('msg_254bf9f7')} value={<LtrRun>{format(row.dueDate, 'yyyy-MM-dd')}</LtrRun>} />}
       <KvRow label={tr('last_from')} value={lastEditor === '' ? '—' : lastEditor} />
       <Stack direction="row" spacing={1} sx={{ mt: 2 }}>
