@@ -33,10 +33,12 @@ export const mktAccent = merchantColors.primary;
 /** A supplier's picture from the server's uploads, or the storefront icon when there is none or it fails. */
 export function MarketplaceNetworkThumb({ imageUrl, size, radius }: { readonly imageUrl: string | null | undefined; readonly size: number; readonly radius: number }) {
   const url = ApiConfig.resolveUploadsHttpUrl(imageUrl);
-  const [failed, setFailed] = useState(false);
+  // The failure belongs to the address that failed: a supplier's new picture is tried afresh.
+  const [failedUrl, setFailedUrl] = useState<string | null>(null);
+  const failed = url !== null && failedUrl === url;
   return (
     <Box data-testid="mkt-thumb" sx={{ width: size, height: size, flex: 'none', borderRadius: `${radius}px`, overflow: 'hidden', background: withOpacity(mktAccent, 0.08), display: 'grid', placeItems: 'center' }}>
-      {url !== null && !failed ? <img src={url} alt="" width={size} height={size} style={{ objectFit: 'cover' }} onError={() => setFailed(true)} /> : <Storefront sx={{ fontSize: size / 2, color: mktAccent }} />}
+      {url !== null && !failed ? <img src={url} alt="" width={size} height={size} style={{ objectFit: 'cover' }} onError={() => setFailedUrl(url)} /> : <Storefront sx={{ fontSize: size / 2, color: mktAccent }} />}
     </Box>
   );
 }

@@ -1,0 +1,26 @@
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { MarketplaceNetworkThumb } from '../../../../src/features/admin_portal/marketplace/widgets/marketplace_ui_widgets.tsx';
+
+afterEach(cleanup);
+
+const picture = () => screen.getByTestId('mkt-thumb').querySelector('img');
+
+describe('a supplier thumbnail', () => {
+  it('tries a new address after the old one failed, and falls back again when that fails too', () => {
+    const { rerender } = render(<MarketplaceNetworkThumb imageUrl="https://cdn.example/old.png" size={64} radius={14} />);
+    fireEvent.error(picture()!);
+    expect(picture()).toBeNull();
+
+    rerender(<MarketplaceNetworkThumb imageUrl="https://cdn.example/new.png" size={64} radius={14} />);
+    expect(picture()?.getAttribute('src')).toBe('https://cdn.example/new.png');
+    fireEvent.error(picture()!);
+    expect(picture()).toBeNull();
+  });
+
+  it('shows the fallback without asking for a picture when the address is blank', () => {
+    render(<MarketplaceNetworkThumb imageUrl="  " size={44} radius={12} />);
+    expect(picture()).toBeNull();
+    expect(screen.getByTestId('mkt-thumb').querySelector('svg')).not.toBeNull();
+  });
+});
