@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { _fetchAllDebtRows } from '../../../../src/features/admin_portal/debts/index.ts';
+import { _fetchAllDebtRows, createAdminDebtsController, exportDebtsPdf } from '../../../../src/features/admin_portal/debts/index.ts';
+import { holdReply } from '../../../support/held_reply.ts';
 import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
 import { pushFromAnotherCounter } from '../../../support/shop_server/pushed_seed.ts';
 
@@ -23,5 +24,38 @@ describe('gathering every debt for a report', () => {
     expect(rent.kind === 'complete' ? rent.rows.length : -1).toBe(115);
     portal.server.injectFault(`/v2/api/admin/shops/${portal.shopId}/debts/payables`, 'status_500', 1, { skip: 1 });
     expect((await _fetchAllDebtRows(portal.api, portal.shopId, 'payable', { category: '', q: '', status: 'all' })).kind).toBe('failed');
+  });
+});
+
+describe('a debts report whose entries come after the page has gone', () => {
+  let portal: PortalStandIn;
+  beforeEach(async () => {
+    portal = await startPortalStandIn();
+  });
+  afterEach(async () => {
+    await portal.close();
+  });
+
+  it.each([
+    ['no entries', 0, false],
+    ['a failed second page', 101, true],
+  ] as const)('with %s says nothing over the page the owner went to', async (_case, entries, secondPageFails) => {
+    await pushFromAnotherCounter(
+      portal.server,
+      Array.from({ length: entries }, (_, index) => ({ entity: 'payable', uid: `p-${index}`, payload: { amount: 10, paid_amount: 0, comment: 'y', created_at_ms: index } })),
+    );
+    const page = createAdminDebtsController(portal.shopId, 'Shop');
+    await page.open();
+    page.selectTab(1);
+    const path = `/v2/api/admin/shops/${portal.shopId}/debts/payables`;
+    const held = holdReply(portal.server, path);
+    const exported = exportDebtsPdf(page);
+    await held.arrived();
+    if (secondPageFails) portal.server.injectFault(path, 'status_500', 1);
+    page.close();
+    await held.release();
+    await exported;
+    expect(portal.feedback.dialogs.filter((dialog) => dialog.counted)).toEqual([]);
+    expect(page.exportingPdf).toBe(false);
   });
 });

@@ -63,6 +63,8 @@ export async function exportDebtsPdf(controller: AdminDebtsController): Promise<
   try {
     const filters = { category: tab.category, q: tab.search, status: controller.statusFilter };
     const gathered = await _fetchAllDebtRows(PortalAdminApi.to, controller.shopId, tab.kind, filters);
+    // The owner has left: what the pages came to is not news on the page now shown.
+    if (!controller.isOpen) return;
     if (gathered.kind === 'failed') return showCustomSnackBar(tr('failed_create_report'), { subMessage: gathered.message, isError: true });
     if (gathered.rows.length === 0) return showCustomSnackBar(tr('no_39'), { subMessage: title, isError: true });
     const input = { category: filters.category.trim(), entries: gathered.rows, search: filters.q.trim(), shopName: controller.shopName, status: filters.status };
