@@ -6,6 +6,7 @@ export { AdminPortalInventoryValue, type AdminPortalInventoryTotals } from '../s
 export { dedupeCategoriesForUi, isJsonRow, jsonText, portalJsonInt, type JsonRow } from './services/portal_json.ts';
 export { ProductEditorForm } from './model/product_editor_form.ts';
 export { AdminShopInventoryPage, inventoryRoute } from './ui/admin_shop_inventory_page.tsx';
+export { createAdminShopInventoryController, exportInventoryPdf } from './ui/inventory_report_export.ts';
 export { AdminShopInventoryController } from './controllers/admin_shop_inventory_controller.ts';
 export { AdminPortalProductEditorDialog, type ProductEditorOptions } from './widgets/admin_portal_product_editor_dialog.tsx';
 export { AdminPortalProductGridTile } from './widgets/admin_portal_product_grid_tile.tsx';

@@ -43,16 +43,15 @@ import type { Route } from '../../../../core/navigation/route.ts';
 import { AdminInventoryPurchaseMarkupDialog } from '../../../../widget/admin_inventory_purchase_markup_dialog.tsx';
 import { PosBarcodeScanScope } from '../../../../widget/barcode/pos_barcode_scan_scope.tsx';
 import { FeedbackHost, showCustomSnackBar } from '../../../../widget/feedback/index.ts';
-import { PortalAdminApi, portalFabSx, portalPageSx, PortalShopScreenCache } from '../../shared/index.ts';
-import { AdminShopInventoryController } from '../controllers/admin_shop_inventory_controller.ts';
-import { adminPortalReportContext, exportAdminPortalInventoryPdf } from '../../pdf/index.ts';
+import { portalFabSx, portalPageSx, PortalShopScreenCache } from '../../shared/index.ts';
+import type { AdminShopInventoryController } from '../controllers/admin_shop_inventory_controller.ts';
 import { jsonText, portalJsonInt, type JsonRow } from '../services/portal_json.ts';
 import { PortalShopInventoryContextCache } from '../services/portal_shop_inventory_context_cache.ts';
-import { PortalShopProductEditorBootCache } from '../services/portal_shop_product_editor_boot_cache.ts';
 import { AdminPortalProductEditorDialog } from '../widgets/admin_portal_product_editor_dialog.tsx';
 import { AdminPortalProductGridTile, portalAccentBlue } from '../widgets/admin_portal_product_grid_tile.tsx';
 import { AdminReferenceCurrencyDialog } from '../widgets/admin_reference_currency_dialog.tsx';
 import { InventoryCategoryTools } from './inventory_category_tools.tsx';
+import { createAdminShopInventoryController, exportInventoryPdf } from './inventory_report_export.ts';
 import { BackArrow } from '../../../../widget/direction_icons.tsx';
 
 const profitGreen = '#15803D';
@@ -117,20 +116,6 @@ async function openReferenceCurrency(controller: AdminShopInventoryController): 
   controller.invalidateInventoryCaches();
   await controller.reloadAll();
   showCustomSnackBar(result.message, { isError: false });
-}
-
-async function exportPdf(controller: AdminShopInventoryController): Promise<void> {
-  if (controller.exportingPdf) return;
-  controller.setExportingPdf(true);
-  try {
-    const collection = await controller.fetchAllProductsForReport();
-    // A report of the pages that happened to load would read as the shop's whole stock.
-    if (!collection.complete) showCustomSnackBar(tr('portal_report_partial'), { isError: true });
-    else if (collection.rows.length === 0) showCustomSnackBar(tr('ui_748d3d34'), { isError: true });
-    else await exportAdminPortalInventoryPdf(adminPortalReportContext(() => controller.isOpen), collection.filterLabel, collection.rows, controller.shopName);
-  } finally {
-    controller.setExportingPdf(false);
-  }
 }
 
 const TotalsBanner = observer(function TotalsBanner({ controller }: { readonly controller: AdminShopInventoryController }) {
@@ -314,13 +299,9 @@ async function showCategoryActions(controller: AdminShopInventoryController, row
   if (choice === 'delete') await InventoryCategoryTools.remove(controller, row);
 }
 
-function createController(shopId: number, shopName: string): AdminShopInventoryController {
-  return new AdminShopInventoryController(shopId, shopName, { api: PortalAdminApi.to, screenCache: PortalShopScreenCache.to, contexts: PortalShopInventoryContextCache.to, boot: PortalShopProductEditorBootCache.to });
-}
-
 /** One shop's inventory: the product grid with its filters and totals, and the inventory tools. */
 export const AdminShopInventoryPage = observer(function AdminShopInventoryPage({ shopId, shopName, close }: { readonly shopId: number; readonly shopName: string; readonly close: () => void }) {
-  const [controller] = useState(() => createController(shopId, shopName));
+  const [controller] = useState(() => createAdminShopInventoryController(shopId, shopName));
   const [menu, setMenu] = useState<HTMLElement | null>(null);
   useEffect(() => {
     controller.attach();
@@ -345,7 +326,7 @@ export const AdminShopInventoryPage = observer(function AdminShopInventoryPage({
         </Box>
         <Tooltip title={tr('report_inventory')}>
           <span>
-            <IconButton aria-label={tr('report_inventory')} disabled={controller.loading || controller.exportingPdf} onClick={() => run(exportPdf(controller))}>
+            <IconButton aria-label={tr('report_inventory')} disabled={controller.loading || controller.exportingPdf} onClick={() => run(exportInventoryPdf(controller))}>
               {controller.exportingPdf ? <CircularProgress size={20} /> : <PictureAsPdf />}
             </IconButton>
           </span>
