@@ -76,6 +76,7 @@ describe('the English texts', () => {
     ['after_3', 'the column of the time from an entry to its edit in the shift closure report', /time/i, /المدة/],
     ['close_session_2', 'the closing time of the shift closure report', /^Session closed$/, /إغلاق الجلسة/],
     ['open_session_4', 'the opening time of the session reports', /^Session opened$/, /فتح الجلسة/],
+    ['day_report', 'the day the shift closure report is of', /^Report day$/, /^يوم التقرير$/],
     ['open_session_3', 'the opening line of the session treasury report', /^Session opened: @p0$/, /فتح الجلسة/],
     ['alerts_quantity_count', 'the count of low-quantity alerts in the alerts report', /quantity alerts/i, /تنبيهات الكمية/],
     ['alerts_expiry_count', 'the count of expiry alerts in the alerts report', /expiry alerts/i, /تنبيهات الصلاحية/],

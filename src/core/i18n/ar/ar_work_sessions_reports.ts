@@ -368,7 +368,7 @@ export const arWorkSessionsReports = {
   "before_3": "قبل (@currency_suffix)",
   "before_5": "قبل",
   "close_session_2": "إغلاق الجلسة",
-  "day_report": "تقرير اليوم",
+  "day_report": "يوم التقرير",
   "digital_total": "تسويات التوزيع: كاش↔رقمي وتدوير رقمي بين البنوك (إجمالي مبيعات الفواتير ثابت)",
   "from_12": "من",
   "from_to_digital": "· من @from إلى @to (تدوير رقمي)",

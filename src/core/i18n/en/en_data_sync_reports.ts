@@ -367,7 +367,7 @@ export const enDataSyncReports = {
   warning_net_in_invoices: "Warning: the net recorded in the invoices (@p0 @currency_suffix) differs from the calculation above — check the invoices.",
   what_from: "Collected from sales",
   all_expenses: "All expenses",
-  day_report: "Day report",
+  day_report: "Report day",
   net_cash_this_category: "Net cash for this category",
   net_category: "Category net",
   net_digital_this_category: "Net digital for this category",
