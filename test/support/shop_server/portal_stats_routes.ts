@@ -52,7 +52,7 @@ function accountShops(context: PortalRouteContext, shopSync: (shopId: number) =>
   return rows.map((row) => ({ id: row.shop_id, name: row.name, sync: shopSync(row.shop_id) }));
 }
 
-export function portalStatsRoutes(shopSync: (shopId: number) => StandInSyncState): PortalRoute[] {
+export function portalStatsRoutes(shopSync: (shopId: number) => StandInSyncState, overviewOverrides: () => Readonly<Record<string, unknown>> = () => ({})): PortalRoute[] {
   return [
     {
       method: 'GET',
@@ -62,7 +62,8 @@ export function portalStatsRoutes(shopSync: (shopId: number) => StandInSyncState
       handle(request, context, params) {
         const chosen = period(request.query);
         if (chosen === null) return refusal(422, periodRequired);
-        return ok(parts[params[1]!]!(new ShopStats(shopSync(context.shopId!), chosen)));
+        const figures = parts[params[1]!]!(new ShopStats(shopSync(context.shopId!), chosen));
+        return ok(params[1] === 'overview' ? { ...figures, ...overviewOverrides() } : figures);
       },
     },
     {

@@ -109,6 +109,8 @@ export interface RunningShopServer {
   readonly syncConfigOverrides: Record<string, unknown>;
   /** Extra or replaced top-level fields of every business-mode reply. */
   readonly businessModeOverrides: Record<string, unknown>;
+  /** Extra or replaced top-level fields of every shop statistics overview reply (null: a key the overview lacks). */
+  readonly statsOverviewOverrides: Record<string, unknown>;
   /** The couriers the delivery companies endpoint lists, and each device's favourites. */
   readonly delivery: StandInDeliveryCompanies;
   /** The support contact and site links, the counters' banners and each shop's portal banners. */
@@ -213,6 +215,7 @@ export async function startShopServer(options: ShopServerOptions = {}): Promise<
   const seed = options.seed === false ? null : seedShop(store, options.seed ?? {});
   const syncConfigOverrides: Record<string, unknown> = {};
   const businessModeOverrides: Record<string, unknown> = {};
+  const statsOverviewOverrides: Record<string, unknown> = {};
   const deviceBootstrapOverrides: Record<string, unknown> = {};
   const userAuth = new UserAuthState();
   const push = new StandInPushHub();
@@ -245,7 +248,7 @@ export async function startShopServer(options: ShopServerOptions = {}): Promise<
     ...portalStockTransferRoutes(stockTransfers),
     ...portalInvoiceRoutes(shopSync),
     ...portalSessionRoutes(shopSync),
-    ...portalStatsRoutes(shopSync),
+    ...portalStatsRoutes(shopSync, () => statsOverviewOverrides),
     ...portalAlertRoutes(alertSettings),
     ...portalPurchaseRoutes((shopId) => shops.of(shopId)),
     ...portalMoneyRoutes((shopId) => shops.of(shopId)),
@@ -432,6 +435,7 @@ export async function startShopServer(options: ShopServerOptions = {}): Promise<
     seed,
     syncConfigOverrides,
     businessModeOverrides,
+    statsOverviewOverrides,
     delivery,
     publicContent,
     deviceBootstrapOverrides,

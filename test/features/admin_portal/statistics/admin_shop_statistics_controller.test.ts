@@ -72,6 +72,26 @@ describe('the shop statistics page against the stand-in', () => {
     expect(page.stats!.sales_timeline).toBeInstanceOf(Array);
   });
 
+  it('a failed part the overview does not carry says it failed, and the period is asked again next time', async () => {
+    await pushTodaysSales();
+    portal.server.injectFault(`${statsPath()}charts`, 'status_500');
+    portal.server.injectFault(`${statsPath()}invoice-counts`, 'status_500');
+    portal.server.statsOverviewOverrides.invoice_counts = null;
+    portal.server.statsOverviewOverrides.invoice_count = null;
+    const page = createAdminShopStatisticsController(portal.shopId);
+    await page.load();
+    expect(page.stats!.sales_timeline).toBeInstanceOf(Array);
+    expect(page.stats!.invoice_counts).toBeUndefined();
+    // Zero invoices would be a figure the server never sent.
+    expect(page.failed).toMatchObject({ invoices: true, charts: false, financial: false });
+
+    const before = portal.requestsTo(`${statsPath()}invoice-counts`).length;
+    await page.load();
+    expect(portal.requestsTo(`${statsPath()}invoice-counts`).length).toBe(before + 1);
+    expect(page.stats!.invoice_counts).toEqual({ invoice_count_active: 3, invoice_count_deleted: 1, invoice_count_returns: 1 });
+    expect(page.failed.invoices).toBe(false);
+  });
+
   it('a period chosen while a load runs wins; the older replies change nothing', async () => {
     await pushTodaysSales();
     const page = createAdminShopStatisticsController(portal.shopId);

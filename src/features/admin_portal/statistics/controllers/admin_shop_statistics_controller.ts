@@ -27,6 +27,15 @@ export const hasChartsPart = (map: StatsMap): boolean => ['top_expense_categorie
 export const hasRankingsPart = (map: StatsMap): boolean => 'top_products_by_quantity' in map || 'top_products_by_revenue' in map;
 export const hasAdvicePart = (map: StatsMap): boolean => isJsonObject(map.advice_report) && Object.keys(map.advice_report).length > 0;
 
+/** Whether the overview brought a part whose own request failed: its keys are there now. */
+const filledFromOverview: Readonly<Record<StatsPart, (map: StatsMap) => boolean>> = {
+  financial: hasFinancialPart,
+  charts: hasChartsPart,
+  invoices: (map) => 'invoice_counts' in map,
+  rankings: hasRankingsPart,
+  advice: (map) => 'advice_report' in map,
+};
+
 export function needsOverviewFallback(map: StatsMap): boolean {
   return !(hasFinancialPart(map) && hasChartsPart(map) && hasRankingsPart(map) && hasAdvicePart(map));
 }
@@ -206,12 +215,12 @@ export class AdminShopStatisticsController {
     if (!current()) return;
     // A part that failed is a gap the next visit should ask for again, unless the overview filled it.
     // The bar may hold a period refused meanwhile (it asks nothing): the figures are the asked period's.
-    const complete = arrived.size === statsParts.length || overviewArrived;
-    if (this.stats !== null && complete) this._deps.screenCache.put(shopId, this.cacheKey(this.knownOffset, fromMs, toMs), this.stats);
+    const missing = statsParts.filter((name) => !arrived.has(name) && !(overviewArrived && filledFromOverview[name](accum)));
+    if (this.stats !== null && missing.length === 0) this._deps.screenCache.put(shopId, this.cacheKey(this.knownOffset, fromMs, toMs), this.stats);
     runInAction(() => {
       this.loading = { ...noParts };
       // A section left without its part would read as a period with no sales: it says it failed.
-      if (!overviewArrived) this.failed = Object.fromEntries(statsParts.map((name) => [name, !arrived.has(name)])) as Record<StatsPart, boolean>;
+      this.failed = Object.fromEntries(statsParts.map((name) => [name, missing.includes(name)])) as Record<StatsPart, boolean>;
       // A refusal is the account's rights, not the connection: checking the network would not help.
       if (this.stats === null) this.error = refused ? tr('portal_stats_refused') : firstFailure !== '' ? firstFailure : tr('failed_fetch');
     });
