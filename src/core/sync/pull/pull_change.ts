@@ -1,5 +1,5 @@
 // A pulled change as the apply code reads it: a string-keyed map in the local (table-named) shape.
-import { wireValueText } from './pull_wire_values.ts';
+import { PullWireTextError, wireValueText } from './pull_wire_values.ts';
 
 export type PulledChange = Readonly<Record<string, unknown>>;
 export type PulledPayload = Readonly<Record<string, unknown>>;
@@ -58,6 +58,18 @@ export function optionalText(payload: PulledPayload, keys: readonly string[]): s
   const text = trimmedText(firstPresent(payload, keys));
   return text === '' ? null : text;
 }
+
+/**
+ * A row's `name`: trimmed, null when absent or blank. A name that is no text would be stored as its
+ * JSON text and shown as such: it fails the change instead.
+ */
+export function pulledName(payload: PulledPayload, field: string): string | null {
+  const value = payload.name;
+  if (value !== null && value !== undefined && typeof value !== 'string' && typeof value !== 'number') throw new PullWireTextError(field, value);
+  return optionalText(payload, nameKey);
+}
+
+const nameKey: readonly string[] = ['name'];
 
 /** The row's wire identity: payload `external_id` (then `target_external_id` where accepted), else the change's. */
 export function rowExternalId(change: PulledChange, payload: PulledPayload, acceptTarget = false): string | null {

@@ -6,7 +6,7 @@ import type { InventoryCatalogTable } from '../../../database/tombstone_wire_id.
 import { _resolveInventoryLocalIdByName, _wirePayloadLooksLikeProductMislabeledAsCategory } from './inventory_external_id_map.ts';
 import { _resolveMeasurementUnitLocalIdFromPayload, _resolveProductCategoryIdForCatalogPull, categoryUidKeys, measurementUnitLocalIdNow, productCategoryIdNow } from './catalog_references.ts';
 import { nowSeconds, writePulledRow, type PullApplyScope } from './pull_apply_scope.ts';
-import { ApplyPullOutcome, firstPresent, optionalText, rowExternalId, trimmedText, type PulledChange, type PulledPayload } from './pull_change.ts';
+import { ApplyPullOutcome, firstPresent, optionalText, pulledName, rowExternalId, trimmedText, type PulledChange, type PulledPayload } from './pull_change.ts';
 import type { RowFact, RowsBeside } from './pull_id_resolver.ts';
 import { hasUnpushedLocalEdit, hasUnpushedLocalEditNow } from './pull_local_edit_guard.ts';
 import { productNameKey } from '../../../database/product_name_key.ts';
@@ -145,7 +145,7 @@ export const referenceUpsertColumns: Readonly<Record<'product_measurement_units'
 export async function upsertCategory(scope: PullApplyScope, change: PulledChange, payload: PulledPayload, byExternal: number | null): Promise<ApplyPullOutcome> {
   // A product sent under the category entity would otherwise become a category.
   if (_wirePayloadLooksLikeProductMislabeledAsCategory(payload)) return ApplyPullOutcome.applied;
-  const name = optionalText(payload, ['name']);
+  const name = pulledName(payload, 'product_categories.name');
   if (name === null) return ApplyPullOutcome.applied;
   const row = await catalogRowId(scope, 'product_categories', change, payload, byExternal);
   return writeCatalogRow(scope, 'product_categories', row, payload, {
@@ -160,7 +160,7 @@ export async function upsertCategory(scope: PullApplyScope, change: PulledChange
 }
 
 export async function upsertUnit(scope: PullApplyScope, change: PulledChange, payload: PulledPayload, byExternal: number | null): Promise<ApplyPullOutcome> {
-  const name = optionalText(payload, ['name']);
+  const name = pulledName(payload, 'product_measurement_units.name');
   if (name === null) return ApplyPullOutcome.applied;
   const row = await catalogRowId(scope, 'product_measurement_units', change, payload, byExternal);
   return writeCatalogRow(scope, 'product_measurement_units', row, payload, {
@@ -399,7 +399,7 @@ export function upsertProduct(scope: PullApplyScope, change: PulledChange, paylo
 }
 
 async function upsertAskedProduct(scope: PullApplyScope, change: PulledChange, payload: PulledPayload, byExternal: number | null): Promise<ApplyPullOutcome> {
-  const name = optionalText(payload, ['name']);
+  const name = pulledName(payload, 'products.name');
   if (name === null) return ApplyPullOutcome.applied;
   // A row found by its uid is the row: no call that could match it by name.
   const row = byExternal !== null ? { id: byExternal, externalId: rowExternalId(change, payload, true), byName: false } : await catalogRowId(scope, 'products', change, payload, byExternal);
@@ -468,7 +468,7 @@ function heldOwnRow(scope: PullApplyScope, id: number, uid: string): RowFact | u
 /** The upsert's questions, in its order, from the answers held; undefined at the first it must ask, or where it writes nothing. */
 function writeHeldProduct(scope: PullApplyScope, id: number, uid: string, payload: PulledPayload): Promise<ApplyPullOutcome> | undefined {
   const r = scope.resolver;
-  const name = optionalText(payload, nameKeys);
+  const name = pulledName(payload, 'products.name');
   const names = name === null ? undefined : productNamesHolding(scope, name);
   if (name === null || names === undefined) return undefined;
   const normal = normalizedProductName(name);
@@ -483,7 +483,6 @@ function writeHeldProduct(scope: PullApplyScope, id: number, uid: string, payloa
   return writeProduct(scope, { id, externalId: uid, byName: false }, payload, { name, names, normal }, productValues(scope, id, payload, name, categoryId, unitId, stock), stock);
 }
 
-const nameKeys: readonly string[] = ['name'];
 const noStock: ProductStock = { columns: {}, adopted: false };
 
 /** `pulledQuantity` of a row here, when the stock mode answers at once; undefined where it must be waited for. */

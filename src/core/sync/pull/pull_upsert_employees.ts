@@ -4,7 +4,7 @@
 import { EmployeeAdjustmentType, PaymentMethod } from '../../../database/schema/index.ts';
 import type { SqlValue } from '../../../platform/index.ts';
 import { nowSeconds, writePulledRow, type PullApplyScope } from './pull_apply_scope.ts';
-import { ApplyPullOutcome, firstPresent, optionalText, rowExternalId, type PulledChange, type PulledPayload } from './pull_change.ts';
+import { ApplyPullOutcome, firstPresent, optionalText, pulledName, rowExternalId, type PulledChange, type PulledPayload } from './pull_change.ts';
 import { PullIdResolver } from './pull_id_resolver.ts';
 import { isTombstoned } from './pull_tombstone_guard.ts';
 import { createdAtColumn, secondsOrNull, wireEnumOrNull } from './pull_upsert_money.ts';
@@ -51,7 +51,7 @@ function attribution(payload: PulledPayload, change: PulledChange): Record<strin
 }
 
 export async function upsertEmployee(scope: PullApplyScope, change: PulledChange, payload: PulledPayload, id: number | null): Promise<ApplyPullOutcome> {
-  const name = optionalText(payload, ['name']);
+  const name = pulledName(payload, 'employees.name');
   // Taken as applied, the server would forget an employee never written here.
   if (name === null) throw new PulledRowIncompleteError('employees.name');
   await writePulledRow(scope, 'employees', id, {

@@ -5,7 +5,7 @@ import Decimal from 'decimal.js';
 import { PaymentMethod } from '../../../database/schema/index.ts';
 import type { SqlValue } from '../../../platform/index.ts';
 import { masterCounts, nowSeconds, writePulledRow, type PullApplyScope } from './pull_apply_scope.ts';
-import { ApplyPullOutcome, firstPresent, optionalText, rowExternalId, type PulledChange, type PulledPayload } from './pull_change.ts';
+import { ApplyPullOutcome, firstPresent, optionalText, pulledName, rowExternalId, type PulledChange, type PulledPayload } from './pull_change.ts';
 import { naturalRowUnlessHeld } from './pull_local_edit_guard.ts';
 import { secondsOrNull, wireEnumOrNull } from './pull_upsert_money.ts';
 import { _asInt, _parseWireInstantMs, _wireAmount, _wireAmountText, _wireMsToSqlSeconds, wireValueText } from './pull_wire_values.ts';
@@ -45,7 +45,7 @@ function companyActive(value: unknown): 0 | 1 {
 }
 
 export async function upsertInsuranceCompany(scope: PullApplyScope, change: PulledChange, payload: PulledPayload, id: number | null): Promise<ApplyPullOutcome> {
-  const name = optionalText(payload, ['name']);
+  const name = pulledName(payload, 'insurance_companies.name');
   if (name === null) return ApplyPullOutcome.passedOver;
   await writePulledRow(scope, 'insurance_companies', id, {
     name,

@@ -1,13 +1,13 @@
 // Pulled waiters and tenants: small reference rows that receivables and orders point at.
 import type { SqlValue } from '../../../platform/index.ts';
 import { nowSeconds, writePulledRow, type PullApplyScope } from './pull_apply_scope.ts';
-import { ApplyPullOutcome, firstPresent, optionalText, rowExternalId, type PulledChange, type PulledPayload } from './pull_change.ts';
+import { ApplyPullOutcome, firstPresent, optionalText, pulledName, rowExternalId, type PulledChange, type PulledPayload } from './pull_change.ts';
 import { createdAtColumn, secondsOrNull } from './pull_upsert_money.ts';
 import { _asInt, _parseWireTenantPayMentStatus, _parseWireTenantStatus, _wireCreatedByName, _wireLastModifiedByName } from './pull_wire_values.ts';
 
 /** A pulled change never moves an existing waiter's creation time. */
 export async function upsertWaiter(scope: PullApplyScope, change: PulledChange, payload: PulledPayload, id: number | null): Promise<ApplyPullOutcome> {
-  const name = optionalText(payload, ['name']);
+  const name = pulledName(payload, 'pos_waiters.name');
   if (name === null) return ApplyPullOutcome.passedOver;
   const uid = rowExternalId(change, payload);
   const values: Record<string, SqlValue> = {
@@ -25,7 +25,7 @@ export async function upsertWaiter(scope: PullApplyScope, change: PulledChange, 
 
 /** Tenants keep the uid they came with, so the next change of the same tenant finds it. */
 export async function upsertTenant(scope: PullApplyScope, change: PulledChange, payload: PulledPayload, id: number | null): Promise<ApplyPullOutcome> {
-  const name = optionalText(payload, ['name']);
+  const name = pulledName(payload, 'tenants.name');
   if (name === null) return ApplyPullOutcome.passedOver;
   const uid = rowExternalId(change, payload, true);
   const values: Record<string, SqlValue> = {

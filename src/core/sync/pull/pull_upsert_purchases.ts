@@ -2,7 +2,7 @@
 // row: the stock, the prices and the supplier payable moved where the purchase was entered.
 import type { SqlValue } from '../../../platform/index.ts';
 import { nowSeconds, writePulledRow, writePulledRowUnread, type PullApplyScope } from './pull_apply_scope.ts';
-import { ApplyPullOutcome, firstPresent, optionalText, rowExternalId, type PulledChange, type PulledPayload } from './pull_change.ts';
+import { ApplyPullOutcome, firstPresent, optionalText, pulledName, rowExternalId, type PulledChange, type PulledPayload } from './pull_change.ts';
 import { createdAtColumn, secondsOrNull } from './pull_upsert_money.ts';
 import { PulledRowIncompleteError, _asInt, _wireAmountNumber, _wireBoolInt, wireValueText } from './pull_wire_values.ts';
 import { PullIdResolver } from './pull_id_resolver.ts';
@@ -36,7 +36,7 @@ function withUidColumn(values: Record<string, SqlValue>, change: PulledChange, p
 }
 
 export async function upsertSupplier(scope: PullApplyScope, change: PulledChange, payload: PulledPayload, id: number | null): Promise<ApplyPullOutcome> {
-  const name = optionalText(payload, ['name']);
+  const name = pulledName(payload, 'purchase_suppliers.name');
   // Taken as applied, the server would forget a supplier never written here.
   if (name === null) throw new PulledRowIncompleteError('purchase_suppliers.name');
   await writePulledRow(scope, 'purchase_suppliers', id, {

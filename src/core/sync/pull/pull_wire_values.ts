@@ -60,6 +60,14 @@ export class PulledRowIncompleteError extends Error {
   }
 }
 
+/** A pulled value that should be text and is a list, a map or a flag: the change fails, nothing is written. */
+export class PullWireTextError extends Error {
+  constructor(field: string, value: unknown) {
+    super(`sync pull: ${field} is not text: ${JSON.stringify(value) ?? String(value)}`);
+    this.name = 'PullWireTextError';
+  }
+}
+
 /** A pulled value that cannot be read where the row needs it: the change fails, nothing is written. */
 export class PullWireValueError extends Error {
   readonly field: string;

@@ -197,6 +197,23 @@ describe('an upsert without its data', () => {
     expect(await fx.rows("SELECT name FROM products WHERE sync_uid = 'p-2'")).toEqual([{ name: 'item 2' }]);
   });
 
+  // Written as its JSON text, such a name stood on the product list and the receipts.
+  it.each([
+    ['a product', 'product', '{"name": {"ar": "شاي"}, "price": 3}'],
+    ['a category', 'product_category', '{"name": ["Drinks"]}'],
+    ['a unit', 'product_measurement_unit', '{"name": true}'],
+    ['a supplier', 'purchase_supplier', '{"name": ["Delta"]}'],
+    ['an insurance company', 'insurance_company', '{"name": {"en": "Nile"}}'],
+    ['a waiter', 'pos_waiter', '{"name": {"first": "Sami"}}'],
+    ['a tenant', 'tenant', '{"name": ["Rana"]}'],
+    ['an employee', 'employee', '{"name": {"first": "Hadi"}}'],
+  ])('as %s whose name is no text is refused, and nothing of it is written', async (_name, entity, payload) => {
+    const odd = `{"change_id": 1, "server_seq": 1, "cursor": 1, "entity": "${entity}", "uid": "x-1", "change_type": "upsert", "payload": ${payload}}`;
+    serveFeed(() => page([odd, product(2, '4')], 'tok_2', false));
+    expect(await fx.pull()).toMatchObject({ received: 2, acknowledged: 1, refused: 1 });
+    expect(acked).toEqual([2]);
+  });
+
   it('as no payload at all is refused as well', async () => {
     serveFeed(() => page(['{"change_id": 1, "server_seq": 1, "cursor": 1, "entity": "product", "uid": "p-1", "change_type": "upsert"}'], 'tok_1', false));
     expect(await fx.pull()).toMatchObject({ acknowledged: 0, refused: 1 });
