@@ -1,12 +1,23 @@
 import Badge, { type BadgeProps } from '@mui/material/Badge';
 import { useTheme } from '@mui/material/styles';
 
+type CornerBadgeProps = Omit<BadgeProps, 'anchorOrigin'>;
+
 /**
- * A badge at its icon's top start corner. The right-to-left style pass mirrors the badge's side
- * but not the shift that centres it on the corner, so a "left" badge stayed on the left in Arabic:
- * the side is chosen by the page's direction instead.
+ * The right-to-left style pass mirrors a badge's side but not the shift that centres it on the
+ * corner, so a "left" badge stayed on the left in Arabic: the side is chosen by the page's direction.
  */
-export function StartBadge(props: Omit<BadgeProps, 'anchorOrigin'>) {
-  const horizontal = useTheme().direction === 'rtl' ? 'right' : 'left';
-  return <Badge {...props} anchorOrigin={{ vertical: 'top', horizontal }} />;
+function useCornerSide(corner: 'start' | 'end'): 'left' | 'right' {
+  const rtl = useTheme().direction === 'rtl';
+  return (corner === 'start') === rtl ? 'right' : 'left';
+}
+
+/** A badge at its icon's top start corner. */
+export function StartBadge(props: CornerBadgeProps) {
+  return <Badge {...props} anchorOrigin={{ vertical: 'top', horizontal: useCornerSide('start') }} />;
+}
+
+/** A badge at its icon's top end corner. */
+export function EndBadge(props: CornerBadgeProps) {
+  return <Badge {...props} anchorOrigin={{ vertical: 'top', horizontal: useCornerSide('end') }} />;
 }

@@ -1,5 +1,4 @@
 import NotificationsOutlined from '@mui/icons-material/NotificationsOutlined';
-import Badge from '@mui/material/Badge';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import { observer } from 'mobx-react-lite';
@@ -9,6 +8,7 @@ import { tr } from '../../../../core/i18n/tr.ts';
 import { HttpApiService } from '../../../../core/network/http_api_service.ts';
 import { PortalAdminApi, portalNavigateTo } from '../../shared/index.ts';
 import { PortalNotificationController } from '../controllers/portal_notification_controller.ts';
+import { EndBadge } from '../../../../widget/start_badge.tsx';
 import { notificationsHubRoute } from './portal_admin_notifications_hub_page.tsx';
 
 /** The one controller of the process, made by the first bell; every session end empties it. */
@@ -33,9 +33,9 @@ export const PortalNotificationIconButton = observer(function PortalNotification
   return (
     <Tooltip title={tr('notifications')}>
       <IconButton aria-label={tr('notifications')} data-testid="portal-bell" onClick={() => void portalNavigateTo(notificationsHubRoute())}>
-        <Badge color="error" badgeContent={badge} invisible={badge === null} anchorOrigin={{ vertical: 'top', horizontal: 'left' }}>
+        <EndBadge color="error" badgeContent={badge} invisible={badge === null}>
           <NotificationsOutlined />
-        </Badge>
+        </EndBadge>
       </IconButton>
     </Tooltip>
   );
