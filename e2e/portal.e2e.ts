@@ -272,6 +272,12 @@ describe('the owner portal', () => {
     // The code is taken: the page says so before the edit.
     await page.getByRole('dialog').getByText(texts.done_20).waitFor();
     await page.getByRole('button', { name: texts.done, exact: true }).click();
+    // The column is 560 wide past 720, keeps 24 at each side past 480 and 16 below.
+    for (const [width, column] of [[1280, 560], [700, 652], [480, 448]] as const) {
+      await page.setViewportSize({ width, height: 900 });
+      await expect.poll(async () => (await page.getByTestId('profile-edit-step').boundingBox())?.width).toBe(column);
+    }
+    await page.setViewportSize({ width: 1280, height: 900 });
     await page.getByTestId('profile-edit-step').getByRole('textbox').first().fill('Samir Owner');
     await page.getByRole('button', { name: texts.ui_91d6db7f }).click();
     await page.getByRole('button', { name: texts.done, exact: true }).click();

@@ -25,6 +25,7 @@ import { kAdminPortalCountryPicks } from '../../auth/index.ts';
 import { PortalAdminApi, PortalEntryBackground } from '../../shared/index.ts';
 import { editWindowMinutesOf, formatRemaining, parseProfileEditExpiresAt } from '../model/profile_edit_window.ts';
 import { BackArrow } from '../../../../widget/direction_icons.tsx';
+import { profileColumnSx } from './profile_column_sx.ts';
 
 const messageOf = (value: unknown) => (value === null || value === undefined ? '' : messageText(value));
 
@@ -126,7 +127,7 @@ export const AdminPortalProfileEditPage = observer(function AdminPortalProfileEd
   };
   return (
     <PortalEntryBackground>
-      <Box component="main" data-page="AdminPortalProfileEditPage" sx={{ maxWidth: 560, mx: 'auto', px: 2, pb: 3 }}>
+      <Box component="main" data-page="AdminPortalProfileEditPage" sx={profileColumnSx}>
         <Stack direction="row" spacing={1} sx={{ alignItems: 'center', height: 56 }}>
           <IconButton aria-label={tr('back')} onClick={() => close(undefined)}>
             <BackArrow />

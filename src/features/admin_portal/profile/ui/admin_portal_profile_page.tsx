@@ -29,6 +29,7 @@ import { SupportWhatsAppButton } from '../../../../widget/support/support_whatsa
 import { AppCurrencyPickerSection } from '../../../shared/currency/index.ts';
 import { AppLanguagePickerSection } from '../../../shared/language/index.ts';
 import { LtrRun } from '../../../../widget/ltr_run.tsx';
+import { profileColumnSx } from './profile_column_sx.ts';
 import { PullToRefresh } from '../../../../widget/pull_to_refresh.tsx';
 
 const textOf = (value: unknown) => (value === null || value === undefined ? '' : messageText(value));
@@ -166,7 +167,7 @@ export const AdminPortalProfilePage = observer(function AdminPortalProfilePage({
         <SupportWhatsAppButton compact label={tr('msg_a06470a5')} />
       </Stack>
       <PullToRefresh testId="profile-body" onRefresh={reloadFresh}>
-        <Box sx={{ maxWidth: 560, mx: 'auto', px: 2, pb: 3 }}>
+        <Box sx={profileColumnSx}>
           {state === 'loading' ? (
             <Stack sx={{ alignItems: 'center', py: 6 }}>
               <CircularProgress />
