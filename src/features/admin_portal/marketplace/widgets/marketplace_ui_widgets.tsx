@@ -99,13 +99,16 @@ function businessModeLabels(supplier: Readonly<JsonMap>): string[] {
   return Array.isArray(labels) ? labels.map((label) => mktText(label)).filter((label) => label !== '') : [];
 }
 
-/** One supplier of the hub's list: picture, name, description, phone, its kinds of shop and whether it gives credit. */
+/**
+ * One supplier of the hub's list: picture, name, description, phone, its kinds of shop and whether
+ * it gives credit. Enter on its phone line dials; only Enter on the card itself opens the store.
+ */
 export function MarketplaceSupplierCard({ supplier, onTap }: { readonly supplier: Readonly<JsonMap>; readonly onTap: () => void }) {
   const description = mktText(supplier.description);
   const phone = mktText(supplier.phone).trim();
   const labels = businessModeLabels(supplier);
   return (
-    <Box data-testid="mkt-supplier-card" role="button" tabIndex={0} onClick={onTap} onKeyDown={(event) => event.key === 'Enter' && onTap()} sx={{ display: 'flex', gap: 1.5, alignItems: 'center', p: 1.75, borderRadius: '16px', background: '#FFFFFF', border: '1px solid #E3E7F0', cursor: 'pointer' }}>
+    <Box data-testid="mkt-supplier-card" role="button" tabIndex={0} onClick={onTap} onKeyDown={(event) => event.key === 'Enter' && event.target === event.currentTarget && onTap()} sx={{ display: 'flex', gap: 1.5, alignItems: 'center', p: 1.75, borderRadius: '16px', background: '#FFFFFF', border: '1px solid #E3E7F0', cursor: 'pointer' }}>
       <MarketplaceNetworkThumb imageUrl={mktText(supplier.image_url) || null} size={64} radius={14} />
       <Stack spacing={0.5} sx={{ flex: 1, minWidth: 0 }}>
         <Typography data-testid="mkt-supplier-name" sx={{ fontWeight: 800 }}>

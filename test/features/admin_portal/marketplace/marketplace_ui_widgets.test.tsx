@@ -1,6 +1,6 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { MarketplaceNetworkThumb } from '../../../../src/features/admin_portal/marketplace/widgets/marketplace_ui_widgets.tsx';
+import { MarketplaceNetworkThumb, MarketplaceSupplierCard } from '../../../../src/features/admin_portal/marketplace/widgets/marketplace_ui_widgets.tsx';
 
 afterEach(cleanup);
 
@@ -22,5 +22,19 @@ describe('a supplier thumbnail', () => {
     render(<MarketplaceNetworkThumb imageUrl="  " size={44} radius={12} />);
     expect(picture()).toBeNull();
     expect(screen.getByTestId('mkt-thumb').querySelector('svg')).not.toBeNull();
+  });
+});
+
+describe('a supplier card', () => {
+  const supplier = { id: 4, name: 'Nile', phone: '+249 912-000-111' };
+
+  it.each([
+    ['the card itself', 'mkt-supplier-card', 1],
+    ['its phone line', 'mkt-phone', 0],
+  ] as const)('opens the store from the keyboard on %s only when the card has the focus', (_case, testId, opened) => {
+    let taps = 0;
+    render(<MarketplaceSupplierCard supplier={supplier} onTap={() => (taps += 1)} />);
+    fireEvent.keyDown(screen.getByTestId(testId), { key: 'Enter' });
+    expect(taps).toBe(opened);
   });
 });
