@@ -3,12 +3,12 @@ import Refresh from '@mui/icons-material/Refresh';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { tr } from '../../../../core/i18n/index.ts';
 import type { Product } from '../../../../database/tables/catalog_tables.ts';
+import { PosSaleCatalogLoadingPane } from '../widgets/pos_sale_catalog_loading_pane.tsx';
 import { PosSaleCatalogViewTransition } from '../widgets/pos_sale_catalog_view_transition.tsx';
 import { useFixedRowWindow } from '../widgets/fixed_row_window.ts';
 import { PosSaleCategoryGridPicker, PosSaleCategorySidebar } from '../widgets/pos_sale_category_views.tsx';
@@ -181,8 +181,9 @@ export const SaleCatalogArea = observer(function SaleCatalogArea({ state, sessio
   const catalogErrorPane = catalogError === null ? null : <CatalogErrorPane message={catalogError} retrying={state.manualRefreshRunning} onRetry={() => void state.refreshSaleCatalogManual()} />;
   const products = (
     <Box ref={scrollRef} onScroll={onScroll} data-testid="sale-catalog-scroll" sx={{ flex: 1, minHeight: 0, minWidth: 0, overflowY: 'auto', position: 'relative' }}>
-      {firstLoad && <LinearProgress sx={{ height: 2 }} />}
-      {catalogErrorPane !== null ? (
+      {firstLoad ? (
+        <PosSaleCatalogLoadingPane />
+      ) : catalogErrorPane !== null ? (
         catalogErrorPane
       ) : pageError !== null ? (
         <CatalogErrorPane message={tr('products_in_2')} detail={pageError} retrying={false} onRetry={() => void state.reloadSaleCatalog()} />

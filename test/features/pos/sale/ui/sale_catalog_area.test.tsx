@@ -157,3 +157,53 @@ describe('the sale catalog area over the real catalog', () => {
     expect(screen.getByRole('button', { name: 'Drinks' })).toBeTruthy();
   });
 });
+
+describe('the sale catalog area while its first page is read', () => {
+  let fx: CatalogFixture;
+  let state: PosSalePageState | null = null;
+  let release = () => undefined as void;
+  beforeEach(async () => {
+    fx = await makeCatalogFixture();
+  });
+  afterEach(async () => {
+    release();
+    cleanup();
+    state?.dispose();
+    await state?.settled();
+    state = null;
+    Get.reset();
+    await fx.cleanup();
+  });
+
+  // A shop whose products are still being read has not answered "no results" yet.
+  it.each([
+    ['the keyboard list', true],
+    ['the touch grid', false],
+  ])('%s gives way to the loading pane, never an answer of no results', async (_view, keyboard) => {
+    const tea = await fx.product('Tea', { quantity: 5 });
+    const executor = fx.database.executor;
+    const read = executor.query.bind(executor);
+    const hold = new Promise<void>((resolve) => (release = resolve));
+    const pageRead = /^SELECT p\.\* FROM products p LEFT JOIN product_categories/;
+    executor.query = async (sql: string, params?: Parameters<typeof read>[1]) => {
+      if (pageRead.test(sql)) await hold;
+      return read(sql, params);
+    };
+    const page = new PosSalePageState(salePageDepsOverCatalog(fx, { initialSettings: { keyboardShortcutsEnabled: keyboard } }));
+    state = page;
+    renderWithHost(<SaleCatalogArea state={page} sessionOpen phone={false} width={1200} scrollRef={createRef()} onBackgroundTap={() => undefined} />);
+    let loaded: Promise<void> = Promise.resolve();
+    act(() => void (loaded = page.ensureSaleCatalogMemoryFresh()));
+    while (!page.firstPageLoading) await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+
+    expect(screen.queryByText(textsEn.no_20)).toBeNull();
+    expect(screen.queryByTestId('sale-catalog-grid')).toBeNull();
+    // The thin bar along the top and the centred circle.
+    expect(screen.getAllByRole('progressbar')).toHaveLength(2);
+
+    release();
+    await act(() => loaded);
+    expect(screen.queryAllByRole('progressbar')).toHaveLength(0);
+    expect(screen.queryByTestId(keyboard ? `sale-keyboard-row-${tea}` : `sale-product-card-${tea}`)).not.toBeNull();
+  });
+});
