@@ -795,6 +795,7 @@ export const enShell = {
   portal_auth_secure_connection: "Secure connection",
   pos_launcher_section_extra_settings: "Additional settings",
   pos_launcher_section_management: "Administration and finance",
+  pos_launcher_expenses_subtitle: "Paid out of the session",
   refresh_3: "Update now",
   refresh_4: "Apply the update",
   shop_13: "Shop",

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { textsAr, textsEn } from '../../../../src/core/i18n/index.ts';
 import { NavigatorPageController } from '../../../../src/features/shared/home/controllers/navigator_page_controller.ts';
 import { buildModuleLauncherItems } from '../../../../src/features/shared/home/model/launcher_items.ts';
 import { launcherLayout } from '../../../../src/features/shared/home/model/launcher_layout.ts';
@@ -49,6 +50,15 @@ describe('the launcher items', () => {
     const items = buildModuleLauncherItems(admin(true, true), true, true);
     expect(targets(items)).toEqual([0, 2, 3, 7, 4, 1, 15, 14, 5, 6, 8, 10, 13, 12, 11, 9, 'salesSettings', 'systemSettings', 'customerDisplaySettings', 'notifications', 'logout']);
     expect(items.map((item) => item.accentIndex)).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 0, 1, 2, 3, 4, 5, 6, 0, 1, 2, 3, 4, 0]);
+  });
+
+  // The tiles open pages and settings; the report buttons elsewhere that share a key print PDFs.
+  it.each<[string, Readonly<Record<string, string>>]>([
+    ['English', textsEn],
+    ['Arabic', textsAr],
+  ])('in %s no tile offers a PDF it does not make', (_language, texts) => {
+    const tiles = buildModuleLauncherItems(admin(true, true), true, true).map((item) => `${texts[item.title]} / ${texts[item.subtitle]}`);
+    expect(tiles.filter((tile) => /pdf/i.test(tile))).toEqual([]);
   });
 
   it('a user allowed nothing still gets the notifications and the logout', () => {
