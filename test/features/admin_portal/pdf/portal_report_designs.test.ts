@@ -321,3 +321,23 @@ describe('a report in English', () => {
     expect(header.indexOf(tr('name'))).toBeLessThan(header.indexOf(tr('status')));
   });
 });
+
+describe.each([
+  ['Africa/Khartoum', '2024-03-05T22:30:00Z', '2024-03-06'],
+  ['America/New_York', '2024-03-05T02:00:00+00:00', '2024-03-04'],
+  ['America/New_York', '2024-03-05 23:30', '2024-03-05'],
+])("a debt's date text in %s", (zone, value, expected) => {
+  let previous: string | undefined;
+  beforeAll(() => {
+    previous = process.env.TZ;
+    process.env.TZ = zone;
+  });
+  afterAll(() => {
+    if (previous === undefined) delete process.env.TZ;
+    else process.env.TZ = previous;
+  });
+
+  it(`${value} prints the local day ${expected}`, () => {
+    expect(_fmtDate(value)).toBe(expected);
+  });
+});

@@ -4,6 +4,7 @@ import { renderDocumentPdf } from '../../../../core/documents/document_layout.ts
 import type { Block, DocumentSpec } from '../../../../core/documents/document_model.ts';
 import { AppCurrencyTr } from '../../../../core/i18n/app_currency_tr.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
+import { parseServerInstantMs, ServerInstantReadings } from '../../../../core/network/server_instant.ts';
 import { cleanCommentText, extractCategoryFromComment } from '../../../../core/services/debts/debt_comment_category.ts';
 import { codeUnitOrder } from '../../../../core/services/treasury/payment_bucket_reconciliations.ts';
 import type { Documents } from '../../../../platform/index.ts';
@@ -23,6 +24,7 @@ export interface DebtReportInput {
 }
 
 const emDash = '—';
+const zonedInstant = /^\d{4}-\d{2}-\d{2}[T ]\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?(?:Z|[+-]\d{2}:?\d{2})$/i;
 const zero = new Decimal(0);
 
 /** The first of the keys whose value is present. */
@@ -75,6 +77,11 @@ export function _fmtDate(value: unknown): string {
   if (typeof value === 'number' && value > 0) return format(new Date(value), 'yyyy-MM-dd');
   const text = textOf(value).trim();
   if (text === '') return '—';
+  // An instant with its zone is the shop's day where the owner is, not the day at UTC.
+  if (zonedInstant.test(text)) {
+    const ms = parseServerInstantMs(text, ServerInstantReadings.dateText);
+    if (ms !== null) return format(new Date(ms), 'yyyy-MM-dd');
+  }
   return text.length < 10 ? text : text.slice(0, 10);
 }
 
