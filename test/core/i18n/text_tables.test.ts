@@ -49,7 +49,7 @@ describe('the text tables', () => {
     const counts = Object.fromEntries(Object.entries(enTextGroups).map(([name, group]) => [name, Object.keys(group).length]));
     expect(counts).toEqual({
       enShell: 834,
-      enSaleSide: 711,
+      enSaleSide: 712,
       enBackOffice: 1041,
       enDataSyncReports: 550,
       enPortalShopsStock: 614,
@@ -58,7 +58,7 @@ describe('the text tables', () => {
       enHost: 160,
       enInputLimits: 15,
     });
-    expect(Object.keys(en)).toHaveLength(4515 + 160 + 15);
+    expect(Object.keys(en)).toHaveLength(4516 + 160 + 15);
     expect(Object.keys(arTextGroups.arHost).sort()).toEqual(Object.keys(enTextGroups.enHost).sort());
     expect(Object.keys(arTextGroups.arInputLimits).sort()).toEqual(Object.keys(enTextGroups.enInputLimits).sort());
   });

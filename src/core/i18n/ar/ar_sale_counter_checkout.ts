@@ -54,6 +54,7 @@ export const arSaleCounterCheckout = {
   "not_on_product_barcode": "لم يتم العثور على منتج لهذا الباركود",
   "on_product_in": "اضغط على المنتج في السلة",
   "pos_barcode_laser_added_to_cart": "تمت الإضافة إلى السلة: @name",
+  "pos_scale_label_no_weight": "ملصق الميزان هذا بلا وزن. أعد وزن الصنف واطبع ملصقاً جديداً.",
   "pos_sale_cart_qty_replace_hint": "الكمية المدخلة تحل محل الكمية الحالية في السلة",
   "pos_sale_press_enter_add": "اضغط Enter للإضافة",
   "search_in": "ابحث في المنتجات",

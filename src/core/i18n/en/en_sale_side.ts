@@ -184,6 +184,7 @@ export const enSaleSide = {
   on_product_in: "Tap a product in the cart",
   open_session_2: "Open a new session",
   pos_barcode_laser_added_to_cart: "Added to cart: @name",
+  pos_scale_label_no_weight: "This scale label carries no weight. Weigh the item again and print a new label.",
   pos_sale_cart_qty_replace_hint: "The quantity you enter replaces the current cart quantity",
   pos_sale_press_enter_add: "Press Enter to add",
   pos_sale_reorder_actions: "Reorder shortcuts",

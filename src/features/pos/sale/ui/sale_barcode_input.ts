@@ -94,6 +94,11 @@ export class SaleBarcodeInput {
     const row = this._host.loadedProduct(chosen.id) ?? chosen;
     const quantity = this._lookup.scaleQuantity(code);
     if (!this._host.mounted()) return;
+    // A label printed with nothing on the scale would add a line of 0 that the cart never shows.
+    if (quantity !== null && !(quantity > 0)) {
+      this._host.refuse(tr('pos_scale_label_no_weight'), code);
+      return;
+    }
     this.clearSaleBarcodeKeyBuffer();
     this.cancelSearchRetry();
     this._host.clearSearchForScan();

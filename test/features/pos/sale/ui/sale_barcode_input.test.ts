@@ -78,6 +78,18 @@ describe('barcodes on the sale page, over the real catalog', () => {
     expect(state.cartEntries.map((l) => [l.productId, l.quantity])).toEqual([[cheese, 1.25]]);
   });
 
+  it('a scale label that weighed nothing is refused with its code; nothing is added or flashed as added', async () => {
+    const kg = await fx.unit('kg', { prefix: '21', divisible: true });
+    const cheese = await fx.product('Cheese', { quantity: 20, unitId: kg });
+    await fx.barcode(cheese, '12345');
+    await fx.controller.ensureCatalogBootstrap();
+    const state = page();
+    await state.barcode.handleSaleBarcodeScan('2112345000007', true);
+    expect(state.cartEntries).toEqual([]);
+    expect([state.barcode.scanFlashActive, state.barcode.laserBannerText]).toEqual([false, null]);
+    expect(refusals).toEqual([`${tr('pos_scale_label_no_weight')}|2112345000007`]);
+  });
+
   it('a code without a product is named on Enter and by the scope, never while typing; a covered page hears nothing', async () => {
     await fx.controller.ensureCatalogBootstrap();
     const state = page();
