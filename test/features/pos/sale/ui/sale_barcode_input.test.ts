@@ -68,21 +68,24 @@ describe('barcodes on the sale page, over the real catalog', () => {
     expect([state.cartEntries[0]!.quantity, refusals]).toEqual([2, []]);
   });
 
-  it('a scale label adds its product with the weight it carries', async () => {
+  /** Cheese sold by the kilo, its item code 12345 under the scale prefix 21. */
+  async function scaleCheese(): Promise<number> {
     const kg = await fx.unit('kg', { prefix: '21', divisible: true });
     const cheese = await fx.product('Cheese', { quantity: 20, unitId: kg });
     await fx.barcode(cheese, '12345');
     await fx.controller.ensureCatalogBootstrap();
+    return cheese;
+  }
+
+  it('a scale label adds its product with the weight it carries', async () => {
+    const cheese = await scaleCheese();
     const state = page();
     await state.barcode.handleIdleSaleBarcodeScan('2112345012507');
     expect(state.cartEntries.map((l) => [l.productId, l.quantity])).toEqual([[cheese, 1.25]]);
   });
 
   it('a scale label that weighed nothing is refused with its code; nothing is added or flashed as added', async () => {
-    const kg = await fx.unit('kg', { prefix: '21', divisible: true });
-    const cheese = await fx.product('Cheese', { quantity: 20, unitId: kg });
-    await fx.barcode(cheese, '12345');
-    await fx.controller.ensureCatalogBootstrap();
+    await scaleCheese();
     const state = page();
     await state.barcode.handleSaleBarcodeScan('2112345000007', true);
     expect(state.cartEntries).toEqual([]);
