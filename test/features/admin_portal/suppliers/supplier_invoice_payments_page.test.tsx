@@ -113,6 +113,34 @@ describe('the pay and delete buttons of the payment log', () => {
   });
 });
 
+describe('the supplier invoices row actions', () => {
+  it('editing an invoice the server listed without its id says so, and opens no editor for a new invoice', async () => {
+    const { invoice } = await invoiceWithPayment();
+    const supplierId = invoice.supplier_id as number;
+    const listed = await portal.api.fetchPurchaseInvoices(portal.shopId, 1, null, '', true, supplierId);
+    const withoutIds = { ...listed, invoices: (listed.invoices as Row[]).map(({ id: _id, ...row }) => row) };
+    const proxy = await startTamperingProxy(portal.server.url);
+    configureApiBaseUrl(proxy.url);
+    const listPath = new URL(ApiConfig.adminPortalCatalogPurchaseInvoicesUri(portal.shopId)).pathname;
+    proxy.tamper = (request, response, path) => {
+      if (request.method !== 'GET' || path !== listPath) return false;
+      response.writeHead(200, { 'content-type': 'application/json', 'access-control-allow-origin': request.headers.origin ?? '*' });
+      response.end(JSON.stringify(withoutIds));
+      return true;
+    };
+    try {
+      render(<FeedbackHostView host={portal.feedback} />);
+      render(<AdminSupplierInvoicesPage shopId={portal.shopId} shopName="Shop" supplierId={supplierId} supplierName="Grain Co" close={() => undefined} />);
+      fireEvent.click(await screen.findByTestId('purchase-invoice-actions'));
+      fireEvent.click(await screen.findByRole('menuitem', { name: tr('edit_invoice_5') }));
+      expect(await screen.findByText(tr('msg_0689da13'))).toBeTruthy();
+    } finally {
+      configureApiBaseUrl(portal.server.url);
+      await proxy.close();
+    }
+  });
+});
+
 describe('dates in an Arabic line', () => {
   it("a payment's date and an invoice's date are isolated left to right, so they do not read time before date", async () => {
     const supplierId = ((await portal.api.createPurchaseSupplier(portal.shopId, 'Grain Co', newIdempotencyKey())).supplier as { id: number }).id;

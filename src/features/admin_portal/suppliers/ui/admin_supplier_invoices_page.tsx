@@ -96,7 +96,12 @@ export const AdminSupplierInvoicesPage = observer(function AdminSupplierInvoices
   };
   const act = (action: PurchaseInvoiceRowAction, row: Row) => {
     if (action === 'preview') void openPreview(row);
-    else if (action === 'edit') void openEditor(rowInt(row.id));
+    else if (action === 'edit') {
+      // Without its id the editor would open empty and save a second invoice.
+      const invoiceId = rowInt(row.id);
+      if (invoiceId === null) showCustomSnackBar(tr('msg_0689da13'), { isError: true });
+      else void openEditor(invoiceId);
+    }
     else if (action === 'hist') void openPayments(row);
     else void remove(row);
   };
