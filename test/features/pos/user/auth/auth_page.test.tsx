@@ -141,6 +141,25 @@ describe('AuthPage', () => {
     expect((signInButton() as HTMLButtonElement).disabled).toBe(false);
   });
 
+  it('takes a second tap while the role check of the first sign-in runs as the same sign-in', async () => {
+    await addUser('sara', 'pw1', 1);
+    const users = controller();
+    let releaseRoleCheck = (): void => undefined;
+    const held = new Promise<boolean>((resolve) => (releaseRoleCheck = () => resolve(true)));
+    renderWithHost(<AuthPage services={{ ...services(users), isRoleAllowed: () => held }} />);
+    await chooseUser('sara');
+    typePassword('pw1');
+    await settle();
+    fireEvent.click(signInButton());
+    await settle();
+    expect((signInButton() as HTMLButtonElement).disabled).toBe(true);
+    fireEvent.click(signInButton());
+    releaseRoleCheck();
+    await waitFor(() => expect(went).toContain('home'));
+    await settle();
+    expect(went).toEqual(['after_login', 'home']);
+  });
+
   it('refuses a role the server no longer allows', async () => {
     await addUser('sara', 'pw1', 1);
     allowedRoles = [2];

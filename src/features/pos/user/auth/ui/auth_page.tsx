@@ -55,6 +55,9 @@ export const AuthPage = observer(function AuthPage({ services }: { readonly serv
   };
   const [submitted, setSubmitted] = useState(false);
   const [checking, setChecking] = useState(false);
+  // From the tap to its end: the role and update checks run before the controller says it is loading.
+  const signingIn = useRef(false);
+  const [signInRunning, setSignInRunning] = useState(false);
   const [hasShopBinding, setHasShopBinding] = useState(false);
   // A failed read of the users is said in place of the list: an empty list would read as a device without users.
   const [usersLoadFailure, setUsersLoadFailure] = useState<string | null>(null);
@@ -101,9 +104,21 @@ export const AuthPage = observer(function AuthPage({ services }: { readonly serv
 
   const update = services.remoteConfig();
   const chosen = selected === null ? undefined : users.allUsers.find((user) => user.id === selected.id);
-  const canSignIn = !(update?.blocksMandatoryUpdate ?? false) && userName.text !== '' && password.text !== '' && !users.isLoading;
+  const canSignIn = !(update?.blocksMandatoryUpdate ?? false) && userName.text !== '' && password.text !== '' && !users.isLoading && !signInRunning;
 
   const signIn = async () => {
+    if (signingIn.current) return;
+    signingIn.current = true;
+    setSignInRunning(true);
+    try {
+      await runSignIn();
+    } finally {
+      signingIn.current = false;
+      if (mounted.current) setSignInRunning(false);
+    }
+  };
+
+  const runSignIn = async () => {
     setSubmitted(true);
     if (chosen === undefined || password.text === '') return;
     if (userName.text === '' || password.text === '') return;
