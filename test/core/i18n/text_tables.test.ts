@@ -51,14 +51,14 @@ describe('the text tables', () => {
       enShell: 834,
       enSaleSide: 712,
       enBackOffice: 1041,
-      enDataSyncReports: 550,
+      enDataSyncReports: 551,
       enPortalShopsStock: 614,
       enPortalMoneyStaff: 735,
       enComputedKeys: 30,
       enHost: 160,
       enInputLimits: 15,
     });
-    expect(Object.keys(en)).toHaveLength(4516 + 160 + 15);
+    expect(Object.keys(en)).toHaveLength(4517 + 160 + 15);
     expect(Object.keys(arTextGroups.arHost).sort()).toEqual(Object.keys(enTextGroups.enHost).sort());
     expect(Object.keys(arTextGroups.arInputLimits).sort()).toEqual(Object.keys(enTextGroups.enInputLimits).sort());
   });

@@ -27,6 +27,8 @@ export interface DebtsImportResult {
   readonly paymentsCount: number;
   readonly treasuryCount: number;
   readonly otherSessionsCount: number;
+  /** Rows of the bundles that lack a field they need: their entries landed without them. */
+  readonly setAsideCount: number;
 }
 
 export interface DebtsServerImportDeps extends DebtsServerListDeps {
@@ -109,7 +111,7 @@ async function _applyDebtRows(deps: DebtsServerImportDeps, kind: DebtBranchKind,
   const tables = tablesOf(kind);
   const shopId = await deps.secureStore.read(SecureStorageKeys.posShopServerId);
   const columns = new Map<string, ReadonlySet<string>>();
-  const counts: Counts = { serverCount: refs.length, updatedCount: 0, newCount: 0, skippedCount: 0, failedCount: 0, paymentsCount: 0, treasuryCount: 0, otherSessionsCount: 0 };
+  const counts: Counts = { serverCount: refs.length, updatedCount: 0, newCount: 0, skippedCount: 0, failedCount: 0, paymentsCount: 0, treasuryCount: 0, otherSessionsCount: 0, setAsideCount: 0 };
   for (const [index, ref] of refs.entries()) {
     const n = index + 1;
     if (n % 10 === 0 || n === refs.length) onStatus(tr('debt_import_progress', { done: n, total: refs.length }));
@@ -155,6 +157,7 @@ async function _applyDebtRows(deps: DebtsServerImportDeps, kind: DebtBranchKind,
         continue;
       }
       counts.otherSessionsCount += outOfSession.size;
+      counts.setAsideCount += result.passedOver;
       counts.paymentsCount += result.appliedByTable.get(tables.payments) ?? 0;
       counts.treasuryCount += (result.appliedByTable.get('treasury') ?? 0) + (result.appliedByTable.get('session_treasury_entries') ?? 0);
       if (prior !== null) counts.updatedCount += 1;
@@ -185,6 +188,7 @@ export function summaryArabic(result: DebtsImportResult, kindLabel: string): str
   add('debt_import_payments', result.paymentsCount);
   add('debt_import_treasury', result.treasuryCount);
   add('debt_import_other_sessions', result.otherSessionsCount);
+  add('debt_import_rows_set_aside', result.setAsideCount);
   add('debt_import_skipped', result.skippedCount);
   add('debt_import_failed_count', result.failedCount);
   const brought = result.newCount + result.updatedCount;

@@ -41,7 +41,7 @@ describe('the import of the open debts the server holds', () => {
     await seed('r-42');
     await seed('r-43', [], 10, 10);
     const first = await run();
-    expect(first).toEqual({ serverCount: 2, updatedCount: 0, newCount: 2, skippedCount: 0, failedCount: 0, paymentsCount: 2, treasuryCount: 0, otherSessionsCount: 0 });
+    expect(first).toEqual({ serverCount: 2, updatedCount: 0, newCount: 2, skippedCount: 0, failedCount: 0, paymentsCount: 2, treasuryCount: 0, otherSessionsCount: 0, setAsideCount: 0 });
     expect(await receivable('r-41')).toMatchObject({ paid_amount: 100, payment_status: 'paid', is_synced: 1 });
     expect((await run()).updatedCount).toBe(2);
     expect(await exec().query('SELECT COUNT(*) AS n FROM receivable_payments')).toEqual([{ n: 2 }]);
@@ -109,6 +109,25 @@ describe('the import of the open debts the server holds', () => {
     expect(await run()).toMatchObject({ newCount: 1, otherSessionsCount: 2, paymentsCount: 2 });
   });
 
+  it('a row of a bundle lacking a field it needs is counted as set aside, and the summary says so', async () => {
+    await seed('r-41', [payment('rp-1', 30)]);
+    await pushFromAnotherCounter(
+      server,
+      [
+        { entity: 'treasury_entry', uid: 'ste-1', payload: { source_table: 'session_treasury_entries', type: 'income', payment_method: 'cash', work_session_uid: 'ws-here', amount: '30' } },
+        // No debt kind: the link names no table its payment is in.
+        { entity: 'debt_payment_session_link', uid: 'l-1', payload: { payment_uid: 'rp-1', session_treasury_uid: 'ste-1', work_session_uid: 'ws-here' } },
+      ],
+      ['ws-here'],
+    );
+    const user = await exec().execute("INSERT INTO users (name, password_hash, role) VALUES ('u', 'x', 1)");
+    await exec().execute("INSERT INTO work_sessions (opened_at, opened_by_user_id, sync_uid) VALUES (1, ?, 'ws-here')", [Number(user.lastInsertRowid)]);
+    const result = await run();
+    expect(result).toMatchObject({ newCount: 1, paymentsCount: 1, setAsideCount: 1 });
+    expect(summaryArabic(result, 'x')).toContain(tr('debt_import_rows_set_aside', { count: '1' }));
+    expect(await exec().query('SELECT COUNT(*) AS n FROM debt_payment_session_links')).toEqual([{ n: 0 }]);
+  });
+
   it("a treasury row naming another counter's session by number stays out of this device's session", async () => {
     await pushFromAnotherCounter(server, [{ entity: 'treasury_entry', uid: 't-1', payload: { amount: '30', type: 'income', work_session_id: 1 } }]);
     await seed('r-41', [payment('rp-1', 30, { treasury_uid: 't-1' })]);
@@ -149,7 +168,7 @@ describe('the import of the open debts the server holds', () => {
 });
 
 describe('the summary of a debt import', () => {
-  const result = (counts: Partial<DebtsImportResult>): DebtsImportResult => ({ serverCount: 0, updatedCount: 0, newCount: 0, skippedCount: 0, failedCount: 0, paymentsCount: 0, treasuryCount: 0, otherSessionsCount: 0, ...counts });
+  const result = (counts: Partial<DebtsImportResult>): DebtsImportResult => ({ serverCount: 0, updatedCount: 0, newCount: 0, skippedCount: 0, failedCount: 0, paymentsCount: 0, treasuryCount: 0, otherSessionsCount: 0, setAsideCount: 0, ...counts });
   it.each([
     { counts: {}, expected: () => tr('no_on_server_2', { kind_label: 'L' }) },
     { counts: { serverCount: 2, skippedCount: 2 }, expected: () => tr('all_edit', { kind_label: 'L' }) },
