@@ -703,7 +703,7 @@ export const enPortalMoneyStaff = {
   failed_create_report: "Could not make the report",
   msg_01e1f2bc: "Orders",
   msg_1b4a5931: "Sales by time (peak hours)",
-  msg_252df622: "Transactions",
+  msg_252df622: "transactions",
   msg_36280568: "Active employees",
   msg_3e7bb219: "Monthly",
   msg_43536724: "Expense categories",

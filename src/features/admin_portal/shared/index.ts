@@ -28,3 +28,4 @@ export { portalEpochMsText } from './model/portal_epoch_text.ts';
 export { arOrderTypeLabel, arPaymentMethodLabel, portalDecPositive, portalDeviceDisplayLabel, portalMoneyGs, portalMoneyOrZero, portalParseMoney, portalSessionDisplayLabel, portalShowsRestaurantOrderType } from './model/portal_invoice_labels.ts';
 export { adminPortalTreasuryBalances, treasuryEntryIsIncome, type AdminPortalTreasuryBalances } from './services/admin_portal_treasury_balances.ts';
 export { AdminPortalInventoryValue, type AdminPortalInventoryTotals } from './services/admin_portal_inventory_value.ts';
+export { digitalSourceLabel } from './model/digital_source_label.ts';

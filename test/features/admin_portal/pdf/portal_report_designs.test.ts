@@ -164,6 +164,20 @@ describe('the digital payments report', () => {
     expect(text).not.toContain('Bank C');
     expect(text).toContain('لا توجد معاملات');
   });
+
+  // The server names the source in Arabic only; the page says it in its own language, and so does its file.
+  it('says a source it knows in the English words of the page', async () => {
+    locale.setLocale('en');
+    const transactions = [
+      { flow_type: 'income', created_at_ms: 1000, bank: 'Bank A', amount: 10, reference: 'R1', source_label_ar: 'فاتورة بيع' },
+      { flow_type: 'expense', created_at_ms: 2000, bank: 'Bank B', amount: 5, reference: 'R2', source_label_ar: 'مصروف يومي' },
+    ];
+    const text = await printed(adminPortalDigitalPaymentsDocument('', font, transactions, 'P', 'Main shop', { income_total: 10 }, now), 'digital_en');
+    expect(lineWith(text, 'R1', 'Sale invoice')).toBeDefined();
+    expect(lineWith(text, 'R2', 'Daily expense')).toBeDefined();
+    expect(text).not.toContain('فاتورة');
+    expect(lineWith(text, tr('msg_f23e3800'), 'transactions')).toBeDefined();
+  });
 });
 
 describe('the receivables and payables reports', () => {

@@ -3,7 +3,7 @@ import type { Block, DocumentSpec } from '../../../../core/documents/document_mo
 import { tr } from '../../../../core/i18n/tr.ts';
 import type { Documents } from '../../../../platform/index.ts';
 import { AdminPortalReportPdfCommon as C, type PrintFont } from '../../../pos/printing/index.ts';
-import { portalMoneyGs } from '../../shared/index.ts';
+import { digitalSourceLabel, portalMoneyGs } from '../../shared/index.ts';
 import { exportAdminPortalReportPdfA4, showAdminPortalPdfEmptyDataSnack, type AdminPortalReportContext } from '../dispatch/admin_portal_report_pdf_dispatch.ts';
 import { sortedByTime, type ReportRow } from './report_table_rows.ts';
 
@@ -18,7 +18,7 @@ function _paymentsTable(font: PrintFont, rows: readonly ReportRow[]): Block {
   const header = C.tableHeaderRow(font, [tr('date'), tr('msg_2da91913'), tr('msg_cf24572a'), tr('amount'), tr('ui_58cd4dec'), tr('description')]);
   return C.table(
     [1.3, 1.1, 1.4, 0.9, 1, 1.8],
-    [header, ...rows.map((row) => C.bodyRow([C.timeText(row.created_at_ms), C.cellText(row.bank), C.cellText(row.reference), portalMoneyGs(row.amount), C.cellText(row.source_label_ar), C.cellText(row.description)], style, [5]))],
+    [header, ...rows.map((row) => C.bodyRow([C.timeText(row.created_at_ms), C.cellText(row.bank), C.cellText(row.reference), portalMoneyGs(row.amount), digitalSourceLabel(row.source_label_ar), C.cellText(row.description)], style, [5]))],
   );
 }
 

@@ -24,7 +24,7 @@ import { useElementWidth } from '../../../../widget/use_element_width.ts';
 import { portalMoneyGs } from '../../invoices/index.ts';
 import { AdminPortalPeriodFilterBar, AdminResponsivePagingBar, PortalListSearchField, PortalLoadFailure, portalPageSx } from '../../shared/index.ts';
 import { _pageSlice, digitalTablePages, digitalTablePageSize, type AdminShopDigitalPaymentsController } from '../controllers/admin_shop_digital_payments_controller.ts';
-import { digitalSourceLabel } from '../widgets/digital_source_label.ts';
+import { digitalSourceLabel } from '../../shared/index.ts';
 import { _fmtMs } from '../widgets/treasury_entry_tile.tsx';
 import { PortalMoneyPageBar } from '../widgets/portal_money_page_bar.tsx';
 import { createAdminShopDigitalPaymentsController } from './treasury_page_factories.ts';

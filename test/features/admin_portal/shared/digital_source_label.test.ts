@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { Get } from '../../../../src/core/get.ts';
 import { LocaleController } from '../../../../src/core/i18n/locale_controller.ts';
-import { digitalSourceLabel } from '../../../../src/features/admin_portal/treasury/widgets/digital_source_label.ts';
+import { digitalSourceLabel } from '../../../../src/features/admin_portal/shared/model/digital_source_label.ts';
 
 afterEach(() => {
   Get.delete(LocaleController);
