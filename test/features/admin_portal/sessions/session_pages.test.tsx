@@ -59,6 +59,14 @@ describe('the session pages', () => {
     expect(screen.getByTestId('shift-peak-hours')).toBeTruthy();
   });
 
+  it('while its product report is being made, the refresh waits too', async () => {
+    render(<AdminShopSessionDetailPage shopId={portal.shopId} shopName="Shop" sessionUid="session-1" localId={null} close={() => undefined} />);
+    await screen.findByTestId('shift-peak-hours');
+    screen.getByTestId('session-products-pdf').click();
+    await vi.waitFor(() => expect(screen.getByTestId('session-products-pdf').querySelector('[role="progressbar"]')).not.toBeNull());
+    expect(screen.getByRole<HTMLButtonElement>('button', { name: tr('refresh') }).disabled).toBe(true);
+  });
+
   it("dates the session's category tables by the session's day, never as today", async () => {
     render(<AdminShopSessionDetailPage shopId={portal.shopId} shopName="Shop" sessionUid="session-1" localId={null} close={() => undefined} />);
     await screen.findByTestId('ledger-card');

@@ -255,7 +255,7 @@ export const AdminShopSessionDetailPage = observer(function AdminShopSessionDeta
             </IconButton>
           </span>
         </Tooltip>
-        <PortalRefreshAction disabled={controller.loading} onRefresh={() => void controller.fetchDashboard()} />
+        <PortalRefreshAction disabled={controller.loading || controller.exporting} onRefresh={() => void controller.fetchDashboard()} />
       </Stack>
       {controller.loading ? (
         <Stack sx={{ alignItems: 'center', py: 8 }}>
