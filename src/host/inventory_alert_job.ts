@@ -3,11 +3,12 @@ import { inventoryAlertBackgroundDispatcher, inventoryAlertTaskOutcomes } from '
 import { InventoryAlertBackgroundScheduler } from '../core/background/inventory_alert_background_scheduler.ts';
 import { inventoryAlertJobName } from '../core/background/inventory_alert_task_names.ts';
 import { createPosInventoryAlertSource } from '../core/background/pos_inventory_alert_source.ts';
-import { isLanguage, lookupText, textTables } from '../core/i18n/index.ts';
+import { isLanguage, lookupCountedText, lookupText, textTables } from '../core/i18n/index.ts';
 import { localeKeys } from '../core/i18n/locale_keys.ts';
 import { InventoryAlertNotifications } from '../core/notifications/inventory_alert_notifications.ts';
 import { AppDatabase } from '../database/app_database.ts';
-import type { Unsubscribe } from '../platform/index.ts';
+import type { Preferences, Unsubscribe } from '../platform/index.ts';
+import type { TextLookup } from '../core/background/inventory_alert_body.ts';
 import { NodeSqlDatabases } from '../platform/node/node_sql_databases.ts';
 import type { NodePlatform } from '../platform/node/node_platform.ts';
 
@@ -20,12 +21,18 @@ export interface InventoryAlertJobOptions {
  * The daily stock summary, run by the host whether or not a page is open. A run that leaves the
  * day open (no network, a failure) throws, so the background work tries again at the catch-up.
  */
+/** The summary's texts in the language the counter was last set to, read at each run; a count picks its form. */
+export function inventoryAlertText(preferences: Pick<Preferences, 'getString'>): TextLookup {
+  return (key, params, count) => {
+    const stored = preferences.getString(localeKeys.appLocaleCode);
+    const language = isLanguage(stored) ? stored : 'ar';
+    return count === undefined ? lookupText(textTables, language, key, params) : lookupCountedText(textTables, language, key, count, params);
+  };
+}
+
 export async function installInventoryAlertJob(platform: NodePlatform, options: InventoryAlertJobOptions): Promise<Unsubscribe> {
   const { preferences } = platform;
-  const text = (key: Parameters<typeof lookupText>[2], params?: Parameters<typeof lookupText>[3]) => {
-    const stored = preferences.getString(localeKeys.appLocaleCode);
-    return lookupText(textTables, isLanguage(stored) ? stored : 'ar', key, params);
-  };
+  const text = inventoryAlertText(preferences);
   const runner = new InventoryAlertBackgroundRunner({
     preferences,
     secureStore: platform.secureStore,

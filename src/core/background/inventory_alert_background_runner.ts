@@ -130,7 +130,7 @@ export class InventoryAlertBackgroundRunner {
     if (first === null || quantityTotal + expiryTotal === 0) return;
     const { text } = this._deps;
     const name = first.name === '' ? text('shop_13') : first.name;
-    const title = shops.length < 2 ? text('warning_stock_3', { shop_name: name }) : text('warning_stock_2', { p0: String(shops.length) });
+    const title = shops.length < 2 ? text('warning_stock_3', { shop_name: name }) : text('warning_stock_2', { p0: String(shops.length) }, shops.length);
     await this._deps.notifications.showSummary(formatInventoryAlertBody(text, expiryTotal, hint, quantityTotal), `${inventoryAlertPayloads.portalPrefix}${first.id}`, title);
   }
 

@@ -2,7 +2,8 @@ import type { TextKey } from '../i18n/texts_ar.ts';
 import type { TextParams } from '../i18n/lookup_text.ts';
 import { scalarText } from '../network/json_values.ts';
 
-export type TextLookup = (key: TextKey, params?: TextParams) => string;
+/** A count asks for the form its number takes («3 محلات», «1 day»). */
+export type TextLookup = (key: TextKey, params?: TextParams, count?: number) => string;
 
 /** The summary's body: the counts, then the nearest expiry when the server named one. */
 export function formatInventoryAlertBody(text: TextLookup, expiryCount: number, hint: unknown, quantityCount: number): string {
@@ -13,7 +14,11 @@ export function formatInventoryAlertBody(text: TextLookup, expiryCount: number, 
   const urgent = typeof hint === 'object' && hint !== null ? (hint as { most_urgent?: unknown }).most_urgent : undefined;
   if (typeof urgent === 'object' && urgent !== null) {
     const { product_name: name, days_remaining: days } = urgent as { product_name?: unknown; days_remaining?: unknown };
-    if (typeof name === 'string' && name !== '' && days !== undefined && days !== null) body += text('msg_67c3c61c_3', { nm: name, d: scalarText(days) ?? '' });
+    if (typeof name === 'string' && name !== '' && days !== undefined && days !== null) {
+      const shown = scalarText(days) ?? '';
+      const count = Number(shown);
+      body += text('msg_67c3c61c_3', { nm: name, d: shown }, shown !== '' && Number.isInteger(count) ? count : undefined);
+    }
   }
   return body;
 }

@@ -1,7 +1,8 @@
 import type { NetworkInterfaceInfo } from 'node:os';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { InventoryAlertBackgroundRunner, type PosInventoryAlertSummary } from '../../../src/core/background/inventory_alert_background_runner.ts';
-import { lookupText, textTables, type TextKey, type TextParams } from '../../../src/core/i18n/index.ts';
+import { lookupText, textTables, type Language, type TextKey, type TextParams } from '../../../src/core/i18n/index.ts';
+import { inventoryAlertText } from '../../../src/host/inventory_alert_job.ts';
 import { InventoryAlertNotifications } from '../../../src/core/notifications/inventory_alert_notifications.ts';
 import { makeTempPlatform, type TempPlatform } from '../../support/temp_platform.ts';
 import { startRecordingServer, type RecordingServer } from '../push/recording_server.ts';
@@ -13,7 +14,7 @@ let temp: TempPlatform;
 let server: RecordingServer;
 let pos: PosInventoryAlertSummary | null;
 
-function runner(): InventoryAlertBackgroundRunner {
+function runner(lookup: (key: TextKey, params?: TextParams, count?: number) => string = text): InventoryAlertBackgroundRunner {
   const { platform } = temp;
   return new InventoryAlertBackgroundRunner({
     preferences: platform.preferences,
@@ -23,7 +24,7 @@ function runner(): InventoryAlertBackgroundRunner {
     http: platform.http,
     serverBaseUrl: () => server.url,
     notifications: new InventoryAlertNotifications(platform.notifications),
-    text,
+    text: lookup,
     pos: { collect: () => Promise.resolve(pos) },
   });
 }
@@ -52,6 +53,26 @@ describe('InventoryAlertBackgroundRunner', () => {
     expect(summary?.title).toBe(text('warning_stock_2', { p0: '2' }));
     expect(summary?.body).toBe(text('msg_f563325c', { qty_n: '2', exp_n: '1' }) + text('msg_67c3c61c_3', { nm: 'Milk', d: '3' }));
     expect(server.requests[0]).toMatchObject({ url: '/v2/api/admin/shops?page=1&per_page=50&sort=newest', authorization: 'Bearer tok' });
+  });
+
+  // Counts read as the language counts: «3 محلات», «يومان», «1 day», never «1 items».
+  it.each<[Language, number, number, number, string, string]>([
+    ['ar', 3, 2, 3, 'تنبيه مخزون — 3 محلات', '(3 أيام)'],
+    ['ar', 2, 1, 2, 'تنبيه مخزون — محلّان', '(يومان)'],
+    ['ar', 11, 1, 1, 'تنبيه مخزون — 11 محلًا', '(يوم واحد)'],
+    ['en', 2, 1, 1, 'Stock alert — 2 shops', '(one day)'],
+  ])('in %s, %i shops with %i alerts and %i days to the nearest expiry read as counted', async (language, shopCount, items, days, title, daysText) => {
+    await temp.platform.secureStore.write('portalAdminAccessToken', 'tok');
+    const shops = Array.from({ length: shopCount }, (_, index) => ({ id: index + 1, name: `S${index + 1}` }));
+    server.replies.set('/v2/api/admin/shops/1/', alerts(items, items, { nearest_expiry_hint: { most_urgent: { product_name: 'Milk', days_remaining: days } } }));
+    for (const shop of shops.slice(1)) server.replies.set(`/v2/api/admin/shops/${shop.id}/`, alerts(0, 0));
+    server.replies.set('/v2/api/admin/shops', { status: 200, body: { success: true, total_pages: 1, shops } });
+    await temp.platform.preferences.setString('app_locale_code', language);
+    await runner(inventoryAlertText(temp.platform.preferences)).run();
+    const [summary] = await temp.platform.notifications.active();
+    expect(summary?.title).toBe(title);
+    expect(summary?.body).toContain(daysText);
+    expect(summary?.body).not.toMatch(/\b1 items\b|\d+ صنف/);
   });
 
   it('one shop: its name in the title', async () => {
