@@ -85,7 +85,8 @@ export function portalStatsRoutes(shopSync: (shopId: number) => StandInSyncState
       handle(request, context, params) {
         const chosen = period(request.query);
         if (chosen === null) return refusal(422, periodRequired);
-        return ok(allShopsParts[params[0]!]!(new AllShopsStats(accountShops(context, shopSync), chosen, context.store)));
+        const figures = allShopsParts[params[0]!]!(new AllShopsStats(accountShops(context, shopSync), chosen, context.store));
+        return ok(params[0] === 'all-shops-overview' ? { ...figures, ...overviewOverrides() } : figures);
       },
     },
   ];

@@ -109,7 +109,7 @@ export interface RunningShopServer {
   readonly syncConfigOverrides: Record<string, unknown>;
   /** Extra or replaced top-level fields of every business-mode reply. */
   readonly businessModeOverrides: Record<string, unknown>;
-  /** Extra or replaced top-level fields of every shop statistics overview reply (null: a key the overview lacks). */
+  /** Extra or replaced top-level fields of every statistics overview reply, a shop's or all shops' (null: a key the overview lacks). */
   readonly statsOverviewOverrides: Record<string, unknown>;
   /** The couriers the delivery companies endpoint lists, and each device's favourites. */
   readonly delivery: StandInDeliveryCompanies;

@@ -85,6 +85,18 @@ describe('the all-shops statistics page against the stand-in', () => {
     expect(portal.requestsTo(`${allShops}/charts`)).toHaveLength(before + 1);
   });
 
+  it('a failed part the overview does not carry says it failed and is not kept; the parts it did carry stand', async () => {
+    portal.server.injectFault(`${allShops}/charts`, 'status_500');
+    portal.server.injectFault(`${allShops}/categories`, 'status_500');
+    portal.server.statsOverviewOverrides.peak_hours_merged = null;
+    const page = createAdminAllShopsStatisticsController();
+    await page.load();
+    expect(page.list('categories_by_shop').length).toBeGreaterThan(0);
+    // An empty day of hours would be a figure the server never sent.
+    expect(page.failed).toEqual({ financial: false, invoices: false, categories: false, charts: true });
+    expect(PortalShopsSessionCache.to.peekAllShopsStats(page.fromMs, page.toMs)).toBeUndefined();
+  });
+
   it('every part and the overview failing is one failure in the server\'s words, never "no data", and the retry brings the figures', async () => {
     for (const part of ['financial', 'invoices', 'categories', 'charts']) portal.server.injectFault(`${allShops}/${part}`, 'status_500', 10);
     portal.server.injectFault('/v2/api/admin/shops/stats/all-shops-overview', 'status_500', 10);

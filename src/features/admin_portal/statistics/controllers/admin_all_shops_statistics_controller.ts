@@ -30,6 +30,14 @@ export function hasInvoicesPartFrom(map: StatsMap): boolean {
   return (isJsonObject(map.totals) && 'invoice_count_active' in map.totals) || (isJsonObject(map.rankings) && 'top_shops_by_invoices' in map.rankings);
 }
 
+/** Whether the overview brought a part whose own request failed; it merges a key it lacks as null. */
+const filledFromOverview: Readonly<Record<AllShopsPart, (map: StatsMap) => boolean>> = {
+  financial: hasFinancialPartFrom,
+  invoices: hasInvoicesPartFrom,
+  categories: (map) => map.categories_by_shop !== null && map.categories_by_shop !== undefined,
+  charts: (map) => map.peak_hours_merged !== null && map.peak_hours_merged !== undefined,
+};
+
 export function needsAllShopsOverviewFallback(map: StatsMap): boolean {
   return !hasFinancialPartFrom(map) || !hasInvoicesPartFrom(map) || !('categories_by_shop' in map) || !('peak_hours_merged' in map);
 }
@@ -214,12 +222,12 @@ export class AdminAllShopsStatisticsController {
     }
     if (!current()) return;
     // A part that failed is not a result: the period is asked again on the next visit.
-    const complete = arrived.size === allShopsParts.length || overviewArrived;
-    if (this.figures !== null && complete) this._deps.cache.rememberAllShopsStats(this.figures, fromMs, toMs);
+    const missing = allShopsParts.filter((name) => !arrived.has(name) && !(overviewArrived && filledFromOverview[name](accum)));
+    if (this.figures !== null && missing.length === 0) this._deps.cache.rememberAllShopsStats(this.figures, fromMs, toMs);
     runInAction(() => {
       this.loading = idle();
       // A section left without its part would read as a period with no sales: it says it failed.
-      if (!overviewArrived) this.failed = Object.fromEntries(allShopsParts.map((name) => [name, !arrived.has(name)])) as Record<AllShopsPart, boolean>;
+      this.failed = Object.fromEntries(allShopsParts.map((name) => [name, missing.includes(name)])) as Record<AllShopsPart, boolean>;
       if (this.figures === null) this.error = firstFailure !== '' ? firstFailure : tr('failed_fetch');
     });
   }
