@@ -548,7 +548,7 @@ export const enDataSyncReports = {
   backups_unreadable: "@count backups on the server could not be read and are not listed.",
   backups_unreadable_one: "One backup on the server could not be read and is not listed.",
   sync_bootstrap_users_set_aside: "@count counter users from the server were left out: each lacks its name, password or role. Complete them on the server, then sync this counter.",
-  sync_bootstrap_rows_set_aside: "@count other records from the server were left out: each lacks a field it needs or holds a value that cannot be read. Correct them on the server, then sync this counter.",
-  sync_bootstrap_rows_set_aside_one: "One other record from the server was left out: it lacks a field it needs or holds a value that cannot be read. Correct it on the server, then sync this counter.",
+  sync_bootstrap_rows_set_aside: "@count other records from the server were left out: each lacks a field it needs, holds a value that cannot be read, or names a record the server did not send. Correct them on the server, then sync this counter.",
+  sync_bootstrap_rows_set_aside_one: "One other record from the server was left out: it lacks a field it needs, holds a value that cannot be read, or names a record the server did not send. Correct it on the server, then sync this counter.",
   sync_bootstrap_users_set_aside_one: "One counter user from the server was left out: it lacks its name, password or role. Complete it on the server, then sync this counter.",
 } as const satisfies Readonly<Record<string, string>>;

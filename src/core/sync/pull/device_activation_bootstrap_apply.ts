@@ -9,7 +9,7 @@ export interface DeviceActivationBootstrapApplyResult {
   readonly rowsApplied: number;
   /** Why each counter user the device could not take was left out; the others landed. */
   readonly usersSetAside: readonly string[];
-  /** Rows of the other lists left out: their write failed, or they lack a field they need. */
+  /** Rows of the other lists left out: their write failed, they lack a field they need, or their parent never came. */
   readonly rowsSetAside: number;
   /** Why, for the log. */
   readonly rowsSetAsideReasons: readonly string[];
@@ -131,10 +131,12 @@ async function applyGroup(tables: BootstrapTables, holder: Readonly<Record<strin
     nowMs,
     onChangeFailed: (error, change) => failed.push(`${String(change.entity)} ${String(change.external_id)}: ${error instanceof Error ? error.message : String(error)}`),
   });
-  setAside.count += result.failed + result.passedOver;
+  const left = result.failed + result.passedOver + result.waiting;
+  setAside.count += left;
   setAside.reasons.push(...failed);
   if (result.passedOver > 0) setAside.reasons.push(`${names.join(', ')}: ${result.passedOver} rows lack a field they need`);
-  return changes.length - result.failed - result.passedOver;
+  if (result.waiting > 0) setAside.reasons.push(`${names.join(', ')}: ${result.waiting} rows name a row the bundle does not hold`);
+  return changes.length - left;
 }
 
 /**

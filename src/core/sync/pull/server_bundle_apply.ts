@@ -22,6 +22,8 @@ export interface ServerBundleResult {
   readonly failed: number;
   /** Rows lacking a field they need: nothing of them was written. */
   readonly passedOver: number;
+  /** Of the skipped rows, those still waiting for a parent the bundle never brought. */
+  readonly waiting: number;
   /** `admitBundle` said no: nothing was written. */
   readonly refused?: boolean;
 }
@@ -72,7 +74,7 @@ export async function applyServerBundle(
     await askUidsAhead(resolver, ordered as PulledChange[]);
     // A debt's paid amount follows its payments as the bundle leaves them, not as each one lands.
     const scope: PullApplyScope = { resolver, nowMs: options.nowMs, editorName: options.editorName ?? tr('user_6'), serverTotalsOf: new Map(), debtsToReconcile: new Map() };
-    if (options.admitBundle !== undefined && !(await options.admitBundle(scope))) return { applied: 0, appliedByTable: new Map(), skipped: ordered.length, failed: 0, passedOver: 0, refused: true };
+    if (options.admitBundle !== undefined && !(await options.admitBundle(scope))) return { applied: 0, appliedByTable: new Map(), skipped: ordered.length, failed: 0, passedOver: 0, waiting: 0, refused: true };
     let applied = 0;
     const appliedByTable = new Map<string, number>();
     let failed = 0;
@@ -109,6 +111,6 @@ export async function applyServerBundle(
     await options.afterChanges?.(scope);
     await reconcileGatheredDebts(scope);
     await resolver.externalMap?._flushInventoryExternalMapIfDirty();
-    return { applied, appliedByTable, skipped: skipped + waiting.length, failed, passedOver };
+    return { applied, appliedByTable, skipped: skipped + waiting.length, failed, passedOver, waiting: waiting.length };
   });
 }

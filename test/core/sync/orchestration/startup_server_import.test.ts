@@ -114,10 +114,12 @@ describe('the first server import after enrolment, against the stand-in shop ser
         treasury: [{ external_id: 't-1', amount: '12,5', type: 'income', payment_method: 'cash' }],
         users: [goodUser],
         pos_waiters: [{ external_id: 'w-1', phone: '0100' }, { external_id: 'w-2', name: 'Rana' }],
+        // Its debt is not in the bundle: it waits for a parent that never comes.
+        receivable_payments: [{ external_id: 'rp-9', receivable_external_id: 'r-elsewhere', amount: 5, payment_date_ms: Date.UTC(2026, 2, 9) }],
         v4_pull_tail_token: 'tok_3',
       },
     });
-    expect(await importRun(() => undefined)).toMatchObject({ success: true, references: 2, usersSetAside: 0, rowsSetAside: 2 });
+    expect(await importRun(() => undefined)).toMatchObject({ success: true, references: 2, usersSetAside: 0, rowsSetAside: 3 });
     expect(await database.executor.query('SELECT name FROM pos_waiters')).toEqual([{ name: 'Rana' }]);
     expect(await count('treasury')).toBe(0);
   });
