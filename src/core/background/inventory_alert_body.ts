@@ -1,6 +1,7 @@
 import type { TextKey } from '../i18n/texts_ar.ts';
 import type { TextParams } from '../i18n/lookup_text.ts';
 import { scalarText } from '../network/json_values.ts';
+import { nameIsolate } from '../documents/bidi_isolate.ts';
 
 /** A count asks for the form its number takes («3 محلات», «1 day»). */
 export type TextLookup = (key: TextKey, params?: TextParams, count?: number) => string;
@@ -17,7 +18,8 @@ export function formatInventoryAlertBody(text: TextLookup, expiryCount: number, 
     if (typeof name === 'string' && name !== '' && days !== undefined && days !== null) {
       const shown = scalarText(days) ?? '';
       const count = Number(shown);
-      body += text('msg_67c3c61c_3', { nm: name, d: shown }, shown !== '' && Number.isInteger(count) ? count : undefined);
+      // Isolated: a Latin name's digits would otherwise take the day count into its run.
+      body += text('msg_67c3c61c_3', { nm: nameIsolate(name), d: shown }, shown !== '' && Number.isInteger(count) ? count : undefined);
     }
   }
   return body;

@@ -51,7 +51,7 @@ describe('InventoryAlertBackgroundRunner', () => {
     const [summary] = await temp.platform.notifications.active();
     expect(summary?.payload).toBe('inventory_alerts:portal:2');
     expect(summary?.title).toBe(text('warning_stock_2', { p0: '2' }));
-    expect(summary?.body).toBe(text('msg_f563325c', { qty_n: '2', exp_n: '1' }) + text('msg_67c3c61c_3', { nm: 'Milk', d: '3' }));
+    expect(summary?.body).toBe(text('msg_f563325c', { qty_n: '2', exp_n: '1' }) + text('msg_67c3c61c_3', { nm: '\u2068Milk\u2069', d: '3' }));
     expect(server.requests[0]).toMatchObject({ url: '/v2/api/admin/shops?page=1&per_page=50&sort=newest', authorization: 'Bearer tok' });
   });
 
@@ -73,6 +73,17 @@ describe('InventoryAlertBackgroundRunner', () => {
     expect(summary?.title).toBe(title);
     expect(summary?.body).toContain(daysText);
     expect(summary?.body).not.toMatch(/\b1 items\b|\d+ صنف/);
+  });
+
+  // «Cola 1L (3 أيام)» unisolated: the 3 joins the Latin run and the brackets part in an Arabic line.
+  it('sets the product name apart from the Arabic around it', async () => {
+    await temp.platform.secureStore.write('portalAdminAccessToken', 'tok');
+    server.replies.set('/v2/api/admin/shops/1/', alerts(0, 2, { nearest_expiry_hint: { most_urgent: { product_name: 'Cola 1L', days_remaining: 3 } } }));
+    server.replies.set('/v2/api/admin/shops', { status: 200, body: { success: true, shops: [{ id: 1, name: 'S' }] } });
+    await temp.platform.preferences.setString('app_locale_code', 'ar');
+    await runner(inventoryAlertText(temp.platform.preferences)).run();
+    const [summary] = await temp.platform.notifications.active();
+    expect(summary?.body).toContain('\u2068Cola 1L\u2069 (3 أيام)');
   });
 
   it('one shop: its name in the title', async () => {
