@@ -6,7 +6,7 @@ import IconButton from '@mui/material/IconButton';
 import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Get } from '../../../../core/get.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
 import { FeedbackHost } from '../../../../widget/feedback/index.ts';
@@ -22,6 +22,7 @@ export function PortalCreateShopDialog({ onCreate, close }: { readonly onCreate:
   const [address, setAddress] = useState('');
   const [error, setError] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
+  const addressRef = useRef<HTMLTextAreaElement | null>(null);
   // One key per user action: kept while the texts stay the same, renewed when they change.
   const [key, setKey] = useState(newIdempotencyKey);
   const submit = async () => {
@@ -53,13 +54,22 @@ export function PortalCreateShopDialog({ onCreate, close }: { readonly onCreate:
             {tr('enter_data_create')}
           </Typography>
         </Box>
-        <IconButton aria-label={tr('close')} onClick={() => close(false)}>
+        {/* Not while the request runs: the shop may be made all the same, and the page must hear so. */}
+        <IconButton aria-label={tr('close')} onClick={() => close(false)} disabled={busy}>
           <Close />
         </IconButton>
       </Stack>
       <Stack spacing={2}>
-        <TextField label={tr('shop_2')} placeholder={tr('msg_74973f0c')} value={name} onChange={(event) => edited(() => { setName(event.target.value); setError(null); })} error={error !== null} helperText={error ?? ' '} disabled={busy} slotProps={{ htmlInput: { dir: 'auto' } }} />
-        <TextField label={tr('msg_6dc65880')} placeholder={tr('optional_9')} value={address} onChange={(event) => edited(() => setAddress(event.target.value))} multiline maxRows={2} disabled={busy} slotProps={{ htmlInput: { dir: 'auto' } }} />
+        <TextField label={tr('shop_2')} placeholder={tr('msg_74973f0c')} value={name} onChange={(event) => edited(() => { setName(event.target.value); setError(null); })} error={error !== null} helperText={error ?? ' '} disabled={busy}
+          slotProps={{ htmlInput: { dir: 'auto', enterKeyHint: 'next' } }}
+          onKeyDown={(event) => {
+            // Enter goes on to the address, as the keyboard's "next" does, rather than creating the shop.
+            if (event.key !== 'Enter') return;
+            event.preventDefault();
+            addressRef.current?.focus();
+          }}
+        />
+        <TextField label={tr('msg_6dc65880')} inputRef={addressRef} placeholder={tr('optional_9')} value={address} onChange={(event) => edited(() => setAddress(event.target.value))} multiline maxRows={2} disabled={busy} slotProps={{ htmlInput: { dir: 'auto' } }} />
         <Stack direction="row" spacing={1.5}>
           <Button variant="outlined" fullWidth onClick={() => close(false)} disabled={busy}>
             {tr('cancel')}

@@ -1,0 +1,55 @@
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { Get } from '../../../../src/core/get.ts';
+import { textsEn } from '../../../../src/core/i18n/index.ts';
+import type { CreateShopRequest } from '../../../../src/features/admin_portal/shops/controllers/portal_shops_controllers.ts';
+import { showPortalCreateShopDialog } from '../../../../src/features/admin_portal/shops/index.ts';
+import { renderWithHost, settle } from '../../../widget/render_with_host.tsx';
+
+type Outcome = { created: boolean; retryable: boolean };
+
+function openDialog(onCreate: (request: CreateShopRequest) => Promise<Outcome>): { answer: Promise<boolean>; sent: CreateShopRequest[] } {
+  const sent: CreateShopRequest[] = [];
+  renderWithHost();
+  let answer!: Promise<boolean>;
+  act(() => {
+    answer = showPortalCreateShopDialog((request) => {
+      sent.push(request);
+      return onCreate(request);
+    });
+  });
+  return { answer, sent };
+}
+
+const nameField = () => screen.getByLabelText(textsEn.shop_2);
+const addressField = () => screen.getByLabelText(textsEn.msg_6dc65880);
+
+afterEach(() => {
+  cleanup();
+  Get.reset();
+});
+
+describe('PortalCreateShopDialog', () => {
+  it('Enter in the name field moves on to the address, and the shop is created only by the button', async () => {
+    const { sent } = openDialog(() => Promise.resolve({ created: true, retryable: false }));
+    await screen.findByTestId('create-shop-dialog');
+    fireEvent.change(nameField(), { target: { value: 'Downtown' } });
+    nameField().focus();
+    fireEvent.keyDown(nameField(), { key: 'Enter', code: 'Enter' });
+    await settle();
+    expect(sent).toEqual([]);
+    expect(document.activeElement).toBe(addressField());
+  });
+
+  it('cannot be closed while the shop is being created, so a shop the server made is not answered as cancelled', async () => {
+    let release = (): void => undefined;
+    const { answer, sent } = openDialog(() => new Promise<Outcome>((resolve) => (release = () => resolve({ created: true, retryable: false }))));
+    await screen.findByTestId('create-shop-dialog');
+    fireEvent.change(nameField(), { target: { value: 'Downtown' } });
+    fireEvent.click(screen.getByRole('button', { name: textsEn.create_shop }));
+    await waitFor(() => expect(sent).toHaveLength(1));
+    fireEvent.click(screen.getByRole('button', { name: textsEn.close }));
+    release();
+    await expect(answer).resolves.toBe(true);
+  });
+});
