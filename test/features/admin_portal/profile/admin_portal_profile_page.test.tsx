@@ -6,7 +6,9 @@ import { Get } from '../../../../src/core/get.ts';
 import { LocaleController } from '../../../../src/core/i18n/locale_controller.ts';
 import { textsAr } from '../../../../src/core/i18n/texts_ar.ts';
 import { textsEn } from '../../../../src/core/i18n/texts_en.ts';
-import { AdminPortalProfilePage } from '../../../../src/features/admin_portal/profile/ui/admin_portal_profile_page.tsx';
+import { AdminPortalProfilePage, profileRoute } from '../../../../src/features/admin_portal/profile/ui/admin_portal_profile_page.tsx';
+import { NavigatorView } from '../../../../src/app/navigator_view.tsx';
+import { AppNavigator } from '../../../../src/core/navigation/app_navigator.ts';
 import { PortalShopsSessionCache } from '../../../../src/features/admin_portal/shared/index.ts';
 import { holdReply } from '../../../support/held_reply.ts';
 import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
@@ -106,5 +108,26 @@ describe('the profile hero and its failure view', () => {
     await opening.release();
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect(screen.getByTestId('profile-headline').textContent).toBe('Renamed owner');
+  });
+
+  it('the system back after a saved edit tells the shop list the profile changed, as the back arrow does', async () => {
+    Get.put(new PortalShopsSessionCache());
+    const navigator = Get.put(new AppNavigator());
+    void navigator.offAll({ name: 'shops', build: () => null });
+    render(
+      <AppProviders locale={locale}>
+        <NavigatorView navigator={navigator} />
+      </AppProviders>,
+    );
+    const left = navigator.push<boolean>(profileRoute());
+    fireEvent.click(await screen.findByRole('button', { name: textsAr.edit_data }, { timeout: 8000 }));
+    await waitFor(() => expect(navigator.stack).toHaveLength(3));
+    // The edit page reports a saved change.
+    navigator.pop(true);
+    // The page reloads the saved profile before it is left.
+    await waitFor(() => expect(portal.requestsTo('/v2/api/admin/me')).toHaveLength(2), { timeout: 8000 });
+    await waitFor(() => expect(screen.getByTestId('profile-headline')).toBeTruthy(), { timeout: 8000 });
+    await navigator.maybePop();
+    await expect(left).resolves.toBe(true);
   });
 });

@@ -89,12 +89,17 @@ function ProfileSurface({ children, padding = 2.5 }: { readonly children: ReactN
   );
 }
 
-export const AdminPortalProfilePage = observer(function AdminPortalProfilePage({ close }: { readonly close: (changed: boolean) => void }) {
+/** What one visit of the page answers when it is left, by the back arrow or the system back alike. */
+export interface ProfileVisit {
+  changed: boolean;
+}
+
+export const AdminPortalProfilePage = observer(function AdminPortalProfilePage({ close, visit }: { readonly close: (changed: boolean) => void; readonly visit?: ProfileVisit }) {
   wireSnapshot();
   const [profile, setProfile] = useState<PortalProfileSnapshot | null>(snapshot);
   const [state, setState] = useState<'loading' | 'failed' | 'shown'>(snapshot === null ? 'loading' : 'shown');
   const [error, setError] = useState('');
-  const changed = useRef(false);
+  const [changed] = useState<ProfileVisit>(() => visit ?? { changed: false });
   const mounted = useRef(true);
   const loadNumber = useRef(0);
 
@@ -150,7 +155,7 @@ export const AdminPortalProfilePage = observer(function AdminPortalProfilePage({
     if (profile === null) return;
     const saved = await portalNavigateTo<boolean>(profileEditRoute(profile));
     if (saved === true) {
-      changed.current = true;
+      changed.changed = true;
       void reloadFresh();
     }
   };
@@ -158,7 +163,7 @@ export const AdminPortalProfilePage = observer(function AdminPortalProfilePage({
   return (
     <Box component="main" data-page="AdminPortalProfilePage" sx={{ ...portalPageSx, background: '#F8F9FF' }}>
       <Stack direction="row" spacing={1} sx={{ alignItems: 'center', px: 1, height: 56 }}>
-        <IconButton aria-label={tr('back')} onClick={() => close(changed.current)}>
+        <IconButton aria-label={tr('back')} onClick={() => close(changed.changed)}>
           <BackArrow />
         </IconButton>
         <Typography component="h1" variant="h6" sx={{ fontWeight: 800, flex: 1 }}>
@@ -216,5 +221,15 @@ export const AdminPortalProfilePage = observer(function AdminPortalProfilePage({
 });
 
 export function profileRoute(): Route {
-  return { name: 'AdminPortalProfilePage', build: () => <AdminPortalProfilePage close={(changed) => Get.find(AppNavigator).pop(changed)} /> };
+  const visit: ProfileVisit = { changed: false };
+  const leave = (changed: boolean) => Get.find(AppNavigator).pop(changed);
+  return {
+    name: 'AdminPortalProfilePage',
+    build: () => <AdminPortalProfilePage visit={visit} close={leave} />,
+    // The system back pops with no answer of its own: leave with the visit's, as the back arrow does.
+    onWillPop: () => {
+      leave(visit.changed);
+      return Promise.resolve(false);
+    },
+  };
 }
