@@ -47,6 +47,7 @@ const englishSamples: readonly Sample[] = [
   ["portal II: the session detail's chips of who opened and who closed it", 'session_opened_by', undefined, 'Opened by'],
   ["portal II: the session detail's chip of who closed it", 'session_28', undefined, 'Closed by'],
   ["shared: the only button of a message dialog, which closes it", 'msg_be4b2ab7', undefined, 'OK'],
+  ["portal: an employee's detail page title when the employee has no name, in the one word of the employee pages", 'msg_fbf2a4c3', undefined, 'Employee'],
   ['computed: an HTTP status', 'done_13', undefined, 'Activation expired or the device was refused. Enter the activation code again.'],
   ['computed: an outbox entity', 'msg_5c5f77db', undefined, 'Tenants'],
   ['computed: the push progress line', 'sync_push_progress', { completed: 3, total: 9, remaining: 6 }, 'Uploaded 3 of 9 · remaining 6'],
@@ -80,6 +81,8 @@ describe.skipIf(!arabicGroupsFilled)('Arabic texts and the fallback', () => {
     ['the shops page whose refresh failed', 'ar', 'shops_refresh_failed', undefined, 'تعذّر تحديث قائمة المتاجر'],
     ["the product editor's raw-material heading", 'ar', 'product_editor_raw_materials', undefined, 'المواد الخام'],
     ['the only button of a message dialog, which closes it', 'ar', 'msg_be4b2ab7', undefined, 'حسناً'],
+    ["an employee's figure of the advance still owed, named for the advance and not only for whom it is on", 'ar', 'on_employee', undefined, 'السلفية المستحقة على الموظف'],
+    ["an employee's figure of the advance still owed, in English", 'en', 'on_employee', undefined, 'Advance owed by the employee'],
     ['a key that no table holds', 'ar', 'no_such_key', undefined, 'no_such_key'],
   ] as const)('%s', (_label, language, key, params, expected) => {
     expect(lookupText(textTables, language, key, params)).toBe(expected);
