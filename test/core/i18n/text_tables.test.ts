@@ -55,10 +55,10 @@ describe('the text tables', () => {
       enPortalShopsStock: 614,
       enPortalMoneyStaff: 735,
       enComputedKeys: 30,
-      enHost: 160,
+      enHost: 164,
       enInputLimits: 15,
     });
-    expect(Object.keys(en)).toHaveLength(4519 + 160 + 15);
+    expect(Object.keys(en)).toHaveLength(4519 + 164 + 15);
     expect(Object.keys(arTextGroups.arHost).sort()).toEqual(Object.keys(enTextGroups.enHost).sort());
     expect(Object.keys(arTextGroups.arInputLimits).sort()).toEqual(Object.keys(enTextGroups.enInputLimits).sort());
   });

@@ -1,5 +1,5 @@
 import type { SqlExecutor } from '../../../platform/index.ts';
-import { tr } from '../../i18n/tr.ts';
+import { tr, trCount } from '../../i18n/tr.ts';
 import { getUnsyncedDataCount } from '../../../database/unsynced_data_counts.ts';
 import type { UnsyncedData } from '../../../database/unsynced_data_record.ts';
 import { SyncPullBlockReason } from '../fast/sync_fast_pull_service.ts';
@@ -33,9 +33,9 @@ function blockingCount(byEntity: ReadonlyMap<string, number>): number {
 
 function diagnosticMessage(unsyncedTotal: number, pending: number, failed: number): string {
   const parts = [
-    unsyncedTotal > 0 ? tr('sync_pull_blocked_local', { count: unsyncedTotal }) : null,
+    unsyncedTotal > 0 ? trCount('sync_pull_blocked_local', unsyncedTotal, { count: unsyncedTotal }) : null,
     pending > 0 ? tr('sync_pull_blocked_pending', { count: pending }) : null,
-    failed > 0 ? tr('sync_pull_blocked_failed', { count: failed }) : null,
+    failed > 0 ? trCount('sync_pull_blocked_failed', failed, { count: failed }) : null,
   ].filter((part): part is string => part !== null);
   return tr('sync_pull_blocked', { detail: parts.length > 0 ? ` (${parts.join(' · ')})` : '' });
 }

@@ -7,6 +7,7 @@ import { putCounterSyncServices } from '../../../../src/app/counter_sync_service
 import { putPosSettingsServices } from '../../../../src/app/pos_settings_wiring.ts';
 import { counterSyncOrchestration } from '../../../../src/app/sync_orchestration_wiring.ts';
 import { Get } from '../../../../src/core/get.ts';
+import { LocaleController } from '../../../../src/core/i18n/locale_controller.ts';
 import { SyncSettingsUploadPolicy } from '../../../../src/core/sync/orchestration/sync_settings_upload_policy.ts';
 import { PosBusinessModeStore } from '../../../../src/features/pos/business_mode/index.ts';
 import { AppDatabase } from '../../../../src/database/app_database.ts';
@@ -55,15 +56,15 @@ describe('the pull safety guard over the local database', () => {
   });
 
   it.each([
-    ['one failed operation', async () => outbox('products', 'failed'), { pending: 0, failed: 1 }, ' (1 فشل رفع)'],
+    ['one failed operation', async () => outbox('products', 'failed'), { pending: 0, failed: 1 }, ' (عملية رفع فاشلة واحدة)'],
     ['two pending and an error log', async () => (await outbox('treasury', 'pending'), await outbox('products', 'pending'), await outbox('error_log', 'pending')), { pending: 2, failed: 0 }, ' (2 في طابور الرفع)'],
-    ['an unsynced product tombstone, counted once', async () => tombstone('products'), { pending: 0, failed: 0 }, ' (1 تغييراً محلياً)'],
-    ['a business mode chosen here and not uploaded yet, alone', () => PosBusinessModeStore.to.save('pharmacy'), { pending: 0, failed: 0 }, ' (1 تغييراً محلياً)'],
+    ['an unsynced product tombstone, counted once', async () => tombstone('products'), { pending: 0, failed: 0 }, ' (تغيير محلي واحد)'],
+    ['a business mode chosen here and not uploaded yet, alone', () => PosBusinessModeStore.to.save('pharmacy'), { pending: 0, failed: 0 }, ' (تغيير محلي واحد)'],
     [
       'all three kinds',
       async () => (await tombstone('users'), await outbox('treasury', 'pending'), await outbox('sale_invoices', 'failed')),
       { pending: 1, failed: 1 },
-      ' (1 تغييراً محلياً · 1 في طابور الرفع · 1 فشل رفع)',
+      ' (تغيير محلي واحد · 1 في طابور الرفع · عملية رفع فاشلة واحدة)',
     ],
   ] as const)('refuses a pull for %s', async (_name, arrange, counts, detail) => {
     await arrange();
@@ -71,6 +72,15 @@ describe('the pull safety guard over the local database', () => {
     expect(result).toMatchObject({ allowed: false, reason: 'unpushedLocalData', pendingOutbox: counts.pending, failedOutbox: counts.failed, message: message(detail) });
     expect(result.unsynced).not.toBeNull();
     expect(await new SyncPullGate(guard).canPullFromServer()).toBe(false);
+  });
+
+  it.each([
+    [['users'], 'Some data has not been uploaded yet (1 local change · 1 failed upload). Upload it first, then pull again.'],
+    [['users', 'products'], 'Some data has not been uploaded yet (2 local changes · 2 failed uploads). Upload it first, then pull again.'],
+  ])('in English counts the deletions of %j and as many failed uploads in the number\'s own form', async (tables, text) => {
+    Get.put(new LocaleController()).setLocale('en');
+    for (const table of tables) await (tombstone(table), outbox('sale_invoices', 'failed'));
+    expect((await guard.evaluate()).message).toBe(text);
   });
 
   it('passes a counting failure on rather than guessing', async () => {

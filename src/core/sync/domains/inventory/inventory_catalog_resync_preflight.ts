@@ -1,4 +1,4 @@
-import { tr } from '../../../i18n/tr.ts';
+import { tr, trCount } from '../../../i18n/tr.ts';
 import type { UnsyncedData } from '../../../../database/unsynced_data_record.ts';
 
 export const InventoryCatalogResyncBlockReason = { none: 'none', pendingUpload: 'pendingUpload', pendingInbound: 'pendingInbound' } as const;
@@ -40,7 +40,7 @@ export class InventoryCatalogResyncPreflight {
         [counts.outboxPendingCount, 'inventory_resync_part_pending'],
         [counts.outboxFailedCount, 'inventory_resync_part_failed'],
       ] as const;
-      const shown = parts.filter(([count]) => count > 0).map(([count, key]) => tr(key, { count: String(count) }));
+      const shown = parts.filter(([count]) => count > 0).map(([count, key]) => trCount(key, count, { count: String(count) }));
       const detail = shown.length === 0 ? '' : ` (${shown.join(' · ')})`;
       return { allowed: false, reason: 'pendingUpload', message: tr('inventory_resync_pending_upload', { detail }), suggestedAction: 'sync' };
     }

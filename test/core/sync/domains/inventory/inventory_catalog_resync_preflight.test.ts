@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { tr } from '../../../../../src/core/i18n/tr.ts';
+import { tr, trCount } from '../../../../../src/core/i18n/tr.ts';
 import { InventoryCatalogResyncPreflight } from '../../../../../src/core/sync/domains/inventory/inventory_catalog_resync_preflight.ts';
 import { UnsyncedData, type UnsyncedCounts } from '../../../../../src/database/unsynced_data_record.ts';
 
@@ -29,7 +29,7 @@ const none: UnsyncedCounts = {
   outboxFailedByEntity: new Map(),
 };
 
-const part = (key: 'inventory_resync_part_local' | 'inventory_resync_part_pending' | 'inventory_resync_part_failed', count: number) => tr(key, { count: String(count) });
+const part = (key: 'inventory_resync_part_local' | 'inventory_resync_part_pending' | 'inventory_resync_part_failed', count: number) => trCount(key, count, { count: String(count) });
 
 describe('the catalog resync preflight', () => {
   it.each([
