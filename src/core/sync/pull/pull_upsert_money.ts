@@ -6,7 +6,7 @@ import { DebtsPayableResolve } from '../domains/debts/debts_payable_resolve.ts';
 import { DebtsReceivableResolve } from '../domains/debts/debts_receivable_resolve.ts';
 import { reconcileDebtMasterAfterChanges, type DebtKind } from './debt_payment_totals.ts';
 import { masterCounts, nowSeconds, writePulledRow, type PullApplyScope } from './pull_apply_scope.ts';
-import { ApplyPullOutcome, firstPresent, optionalText, rowExternalId, type PulledChange, type PulledPayload } from './pull_change.ts';
+import { ApplyPullOutcome, firstPresent, optionalText, pulledName, rowExternalId, type PulledChange, type PulledPayload } from './pull_change.ts';
 import { PulledRowIncompleteError, PullWireValueError, _asInt, _parseWireInstantMs, _wireAmount, _wireLastModifiedByName, _wireMsToSqlSeconds } from './pull_wire_values.ts';
 
 /** A stored enumeration: absent gives null; a word this build does not know fails the change. */
@@ -61,7 +61,7 @@ export async function upsertTreasury(scope: PullApplyScope, change: PulledChange
 }
 
 export async function upsertUser(scope: PullApplyScope, change: PulledChange, payload: PulledPayload, id: number | null): Promise<ApplyPullOutcome> {
-  const name = optionalText(payload, ['name']);
+  const name = pulledName(payload, 'users.name');
   const role = _asInt(payload.role);
   const passwordHash = optionalText(payload, ['password_hash', 'passwordHash']);
   if (name === null || role === null || passwordHash === null) return ApplyPullOutcome.passedOver;

@@ -207,6 +207,7 @@ describe('an upsert without its data', () => {
     ['a waiter', 'pos_waiter', '{"name": {"first": "Sami"}}'],
     ['a tenant', 'tenant', '{"name": ["Rana"]}'],
     ['an employee', 'employee', '{"name": {"first": "Hadi"}}'],
+    ['a counter user', 'app_user', '{"name": ["Lina"], "role": 1, "password_hash": "ab12"}'],
   ])('as %s whose name is no text is refused, and nothing of it is written', async (_name, entity, payload) => {
     const odd = `{"change_id": 1, "server_seq": 1, "cursor": 1, "entity": "${entity}", "uid": "x-1", "change_type": "upsert", "payload": ${payload}}`;
     serveFeed(() => page([odd, product(2, '4')], 'tok_2', false));
