@@ -99,6 +99,18 @@ describe('PosInventoryAlertsPage', () => {
     expect(await screen.findByText(textsEn.no_3)).toBeTruthy();
   });
 
+  // The strip counts alerts: the reason words alone («Quantity 1») read as a stock quantity.
+  it('labels the summary counts as counts of alerts, and keeps the reason words on the rows', async () => {
+    await f.product('Aspirin', { quantity: 2 });
+    renderWithHost(<PosInventoryAlertsPage services={services(true)} />);
+    await screen.findByText(textsEn.no_3);
+    fireEvent.click(screen.getByRole('button', { name: textsEn.search_2 }));
+    await screen.findByText('Aspirin');
+    const after = (label: string) => screen.getByText(label).nextElementSibling?.textContent;
+    expect([after(textsEn.count_products_2), after(textsEn.alerts_quantity_count), after(textsEn.alerts_expiry_count)]).toEqual(['1', '1', '0']);
+    expect(screen.getAllByText(textsEn.msg_6e9d41ad).length).toBeGreaterThan(0);
+  });
+
   it('offers no report without the right to print alerts', async () => {
     renderWithHost(<PosInventoryAlertsPage services={services(false)} />);
     await screen.findByText(textsEn.no_3);

@@ -274,8 +274,8 @@ export const PosInventoryAlertsPage = observer(function PosInventoryAlertsPage({
         <Stack spacing={2} sx={{ p: 2, height: '100%', overflowY: 'auto', boxSizing: 'border-box' }}>
           <Stack direction={narrow ? 'column' : 'row'} spacing={1.5}>
             <SummaryChip icon={<Inventory2Outlined />} label={tr('count_products_2')} value={String(controller.total)} colour={colours.total} />
-            <SummaryChip icon={<ProductionQuantityLimits />} label={tr('msg_6e9d41ad')} value={String(controller.quantityMatchCount)} colour={colours.quantity} />
-            <SummaryChip icon={<EventBusy />} label={tr('msg_1fb7d028')} value={String(controller.expiryMatchCount)} colour={colours.expiry} />
+            <SummaryChip icon={<ProductionQuantityLimits />} label={tr('alerts_quantity_count')} value={String(controller.quantityMatchCount)} colour={colours.quantity} />
+            <SummaryChip icon={<EventBusy />} label={tr('alerts_expiry_count')} value={String(controller.expiryMatchCount)} colour={colours.expiry} />
           </Stack>
           <PosTableCardShell
             title={tr('msg_e40edb16')}
