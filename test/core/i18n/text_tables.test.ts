@@ -55,10 +55,10 @@ describe('the text tables', () => {
       enPortalShopsStock: 614,
       enPortalMoneyStaff: 735,
       enComputedKeys: 30,
-      enHost: 164,
+      enHost: 165,
       enInputLimits: 15,
     });
-    expect(Object.keys(en)).toHaveLength(4519 + 164 + 15);
+    expect(Object.keys(en)).toHaveLength(4519 + 165 + 15);
     expect(Object.keys(arTextGroups.arHost).sort()).toEqual(Object.keys(enTextGroups.enHost).sort());
     expect(Object.keys(arTextGroups.arInputLimits).sort()).toEqual(Object.keys(enTextGroups.enInputLimits).sort());
   });

@@ -145,6 +145,8 @@ export const arCatalogServerSync = {
   "sync_rows_set_aside_two": "تعذّرت قراءة سجلين غير مُزامَنين فلم يُرسلا، وأُرسل الباقي — راجع سجل الأخطاء",
   "sync_rows_set_aside_few": "تعذّرت قراءة @count سجلات غير مُزامَنة فلم تُرسل، وأُرسل الباقي — راجع سجل الأخطاء",
   "sync_rows_set_aside_many": "تعذّرت قراءة @count سجلًا غير مُزامَن فلم تُرسل، وأُرسل الباقي — راجع سجل الأخطاء",
+  "sync_session_draining_remaining_two": "إرسال العمليتين المتبقيتين في طابور Sync v4…",
+  "sync_session_draining_remaining_few": "إرسال @count عمليات متبقية في طابور Sync v4…",
   "sync_round_trip_batch_two": "رفع Sync v4 — الدفعة @batch (عمليتان)…",
   "sync_round_trip_batch_few": "رفع Sync v4 — الدفعة @batch (@count عمليات)…",
   "sync_round_trip_batch_remaining_two": "رفع Sync v4 — الدفعة @batch (عمليتان) · متبقي @remaining",

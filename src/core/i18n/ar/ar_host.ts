@@ -60,6 +60,7 @@ export const arHost = {
   sync_session_unexpected_error: 'فشلت المزامنة بسبب خطأ غير متوقع',
   sync_session_cancelled_closing: 'أُلغيت المزامنة (إغلاق التطبيق)',
   sync_session_draining_remaining: 'إرسال @count عملية متبقية في طابور Sync v4…',
+  sync_session_draining_remaining_one: 'إرسال العملية المتبقية في طابور Sync v4…',
   sync_round_trip_preparing_queue: 'جاري تجهيز طابور الرفع…',
   sync_round_trip_no_register: 'مزامنة v4 سريعة: لا يوجد كاشير مرتبط بالمحل.',
   sync_round_trip_upload_progress: 'رفع @count من @count — جاري الرفع…',

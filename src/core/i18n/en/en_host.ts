@@ -60,6 +60,7 @@ export const enHost = {
   sync_session_unexpected_error: 'Sync failed because of an unexpected error',
   sync_session_cancelled_closing: 'Sync stopped: the app is closing',
   sync_session_draining_remaining: 'Sending the @count operations left in the sync queue…',
+  sync_session_draining_remaining_one: 'Sending the one operation left in the sync queue…',
   sync_round_trip_preparing_queue: 'Preparing the upload queue…',
   sync_round_trip_no_register: 'Fast sync: no register is linked to the shop.',
   sync_round_trip_upload_progress: 'Uploading @count of @count — in progress…',

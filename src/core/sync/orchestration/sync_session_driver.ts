@@ -141,7 +141,7 @@ async function drainRemainingAfterSuccess(services: SyncSessionServices, configS
   await requeueFailedSyncOutboxForRetry(services.executor());
   const pending = await countPendingOutbox(services.executor());
   if (pending > 0) {
-    onStatus(tr('sync_session_draining_remaining', { count: String(pending) }));
+    onStatus(trCount('sync_session_draining_remaining', pending, { count: String(pending) }));
     const result = await runSyncV4RoundTripFast(services, onStatus, Number(shop));
     if (!result.ok) services.debugLog('remaining outbox drain did not complete');
     await refreshPendingCount(services);

@@ -2,6 +2,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { putPosSettingsServices } from '../../../../src/app/pos_settings_wiring.ts';
 import { syncSessionServices } from '../../../../src/app/sync_session_wiring.ts';
+import { Get } from '../../../../src/core/get.ts';
+import { LocaleController } from '../../../../src/core/i18n/index.ts';
 import { tr } from '../../../../src/core/i18n/tr.ts';
 import { syncResponseFullyAccepted } from '../../../../src/core/sync/legacy/legacy_push.ts';
 import { syncDataToServer, type SyncSessionServices } from '../../../../src/core/sync/orchestration/sync_session_driver.ts';
@@ -112,6 +114,34 @@ describe('a sync session on the legacy road, against the stand-in shop server', 
     expect(f.statuses).toContain(tr('sync_legacy_continue'));
     expect(f.server.requests.filter((request) => request.path === '/v1/api/sync')).toHaveLength(1);
     expect(f.temp.platform.preferences.getBool('settings_dirty')).toBe(false);
+  });
+
+  // Operations queued while the legacy body travelled go in the drain after it; its line counts them
+  // in the form their number takes, where it read "the 1 operations" and «1 عملية».
+  it.each([
+    ['en', 1, 'Sending the one operation left in the sync queue…'],
+    ['en', 2, 'Sending the 2 operations left in the sync queue…'],
+    ['ar', 1, 'إرسال العملية المتبقية في طابور Sync v4…'],
+    ['ar', 2, 'إرسال العمليتين المتبقيتين في طابور Sync v4…'],
+    ['ar', 3, 'إرسال 3 عمليات متبقية في طابور Sync v4…'],
+    ['ar', 11, 'إرسال 11 عملية متبقية في طابور Sync v4…'],
+  ] as const)('in %s the drain after the legacy body names its %i operations in the form their number takes', async (language, count, line) => {
+    Object.assign(f.server.syncConfigOverrides, { sync_v4_enabled: true, sync_legacy_allowed: true });
+    await f.temp.platform.preferences.setBool('settings_dirty', true);
+    // Queued once the body has reached the server, before its reply comes back.
+    const queueWaiters = async () => {
+      for (let i = 1; i <= count; i += 1) await f.queue('pos_waiter', `w-${i}`, { name: `waiter ${i}` });
+    };
+    const hold: PromiseLike<void> = { then: (done, failed) => queueWaiters().then(done, failed) };
+    f.server.injectFault('/v1/api/sync$', 'late', 1, { hold });
+    Get.put(new LocaleController()).setLocale(language);
+    try {
+      expect(await sync()).toBe(true);
+      expect(f.statuses).toContain(line);
+      expect(f.server.sync.live('pos_waiter')).toHaveLength(count);
+    } finally {
+      Get.delete(LocaleController);
+    }
   });
 
   async function addWaiters(count: number): Promise<void> {
