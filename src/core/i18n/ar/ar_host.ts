@@ -63,7 +63,7 @@ export const arHost = {
   sync_session_draining_remaining_one: 'إرسال العملية المتبقية في طابور Sync v4…',
   sync_round_trip_preparing_queue: 'جاري تجهيز طابور الرفع…',
   sync_round_trip_no_register: 'مزامنة v4 سريعة: لا يوجد كاشير مرتبط بالمحل.',
-  sync_round_trip_upload_progress: 'رفع @count من @count — جاري الرفع…',
+  sync_round_trip_upload_progress: 'رفع @count من @total — جاري الرفع…',
   sync_round_trip_batch: 'رفع Sync v4 — الدفعة @batch (@count عملية)…',
   sync_round_trip_batch_remaining: 'رفع Sync v4 — الدفعة @batch (@count عملية) · متبقي @remaining',
   sync_round_trip_batch_one: 'رفع Sync v4 — الدفعة @batch (عملية واحدة)…',

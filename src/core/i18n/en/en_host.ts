@@ -63,7 +63,7 @@ export const enHost = {
   sync_session_draining_remaining_one: 'Sending the one operation left in the sync queue…',
   sync_round_trip_preparing_queue: 'Preparing the upload queue…',
   sync_round_trip_no_register: 'Fast sync: no register is linked to the shop.',
-  sync_round_trip_upload_progress: 'Uploading @count of @count — in progress…',
+  sync_round_trip_upload_progress: 'Uploading @count of @total — in progress…',
   sync_round_trip_batch: 'Uploading — batch @batch (@count operations)…',
   sync_round_trip_batch_remaining: 'Uploading — batch @batch (@count operations) · @remaining left',
   sync_round_trip_batch_one: 'Uploading — batch @batch (1 operation)…',

@@ -369,7 +369,7 @@ export async function runSyncV4RoundTripFast(services: V4RoundTripServices, onSt
       return { ok: false, pullCompleted: false };
     }
     const pending = await countPendingOutbox(executor);
-    if (pending > 0) services.hub.update(tr('sync_round_trip_upload_progress', { count: String(pending) }), pending);
+    if (pending > 0) services.hub.update(tr('sync_round_trip_upload_progress', { count: String(pending), total: String(pending) }), pending);
     // The top-up drain below shares what this one learnt, so a row left pending is not sent twice.
     const session = newDrainSession();
     // Nothing queued, no batch to ask for: an operation queued meanwhile is left to the pass below.

@@ -10,6 +10,7 @@ import { tr } from '../../../../src/core/i18n/tr.ts';
 import { syncDataToServer, type SyncSessionServices } from '../../../../src/core/sync/orchestration/sync_session_driver.ts';
 import { failSyncIfOutboxStillFailed } from '../../../../src/core/sync/orchestration/v4_round_trip.ts';
 import { SyncHealthPrefs } from '../../../../src/core/sync/progress/sync_health_prefs.ts';
+import { SyncProgressHub } from '../../../../src/core/sync/progress/sync_progress_hub.ts';
 import { syncOutboxEntityLabelAr } from '../../../../src/core/sync/progress/sync_outbox_counts.ts';
 import { SyncFastPolicy } from '../../../../src/core/sync/fast/sync_fast_policy.ts';
 import { PosAutoSyncPreferenceKeys, PosSyncPushBatchPreset, pushBatchSizes } from '../../../../src/core/sync/orchestration/pos_auto_sync_policy.ts';
@@ -216,6 +217,26 @@ describe('a whole sync session against the stand-in shop server', () => {
       expect(await sync()).toBe(true);
       expect(f.statuses).toEqual(expect.arrayContaining([withRemaining, alone]));
     } finally {
+      Get.delete(LocaleController);
+    }
+  });
+
+  // The push's opening line takes its two counts in places of their own, where one placeholder stood
+  // for both and no caller could say how many of the waiting operations go.
+  it.each([
+    ['en', 'Uploading 3 of 3 — in progress…', 'Uploading 1 of 2 — in progress…'],
+    ['ar', 'رفع 3 من 3 — جاري الرفع…', 'رفع 1 من 2 — جاري الرفع…'],
+  ] as const)('in %s the push opens with the operations it uploads of those waiting', async (language, opening, apart) => {
+    Get.put(new LocaleController()).setLocale(language);
+    const messages: string[] = [];
+    const stop = SyncProgressHub.to.addListener((snapshot) => messages.push(snapshot.message));
+    try {
+      for (let i = 1; i < 3; i += 1) await f.queue('pos_waiter', `w-${i}`, { name: `waiter ${i}` });
+      expect(await sync()).toBe(true);
+      expect(messages).toContain(opening);
+      expect(tr('sync_round_trip_upload_progress', { count: '1', total: '2' })).toBe(apart);
+    } finally {
+      stop();
       Get.delete(LocaleController);
     }
   });
