@@ -119,8 +119,14 @@ describe('the owner portal inventory', () => {
       await barcodes.getByTestId('barcode-input').press('Enter');
     }
     await expect(barcodes.getByTestId('barcode-row').count()).resolves.toBe(2);
+    // A scanner typing into the focused field: the code goes in once, with no word of a repeat.
+    await barcodes.getByTestId('barcode-input').click();
+    await page.keyboard.type('628102', { delay: 5 });
+    await page.keyboard.press('Enter');
+    await expect.poll(() => barcodes.getByTestId('barcode-row').count()).toBe(3);
+    await expect(barcodes.getByRole('alert').count()).resolves.toBe(0);
     await barcodes.getByRole('button', { name: texts.done, exact: true }).click();
-    await editor.getByText(texts.msg_cdfd80b9.replace('@n', '2').replace('@max_b', '5')).waitFor();
+    await editor.getByText(texts.msg_cdfd80b9.replace('@n', '3').replace('@max_b', '5')).waitFor();
     await editor.getByRole('button', { name: texts.msg_24c65d5f }).click();
     const nextYear = new Date().getFullYear() + 1;
     await page.locator('input[type="date"]').fill(`${nextYear}-03-01`);

@@ -8,7 +8,7 @@ import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { maxProductBarcodes, ProductBarcodeRules } from '../../../../core/catalog/product_barcode_rules.ts';
 import { ProductScaleBarcode } from '../../../../core/catalog/product_scale_barcode.ts';
 import { Get } from '../../../../core/get.ts';
@@ -62,6 +62,7 @@ function BarcodesBody({ title, initial, prefix, pending, save, onClose }: Barcod
   const [saving, setSaving] = useState(false);
   const [message, setMessage] = useState<string | null>(null);
   const shown = useShown();
+  const wedgeCode = useRef<string | null>(null);
   const scanned = (raw: string) => {
     if (saving) return;
     const next = addScannedBarcode(codes, raw, prefix);
@@ -90,7 +91,13 @@ function BarcodesBody({ title, initial, prefix, pending, save, onClose }: Barcod
     setMessage(failure);
   };
   return (
-    <PosBarcodeScanScope scopeKey="portal_product_barcodes_editor" onScan={scanned}>
+    <PosBarcodeScanScope
+      scopeKey="portal_product_barcodes_editor"
+      onScan={(code) => {
+        wedgeCode.current = code.trim();
+        scanned(code);
+      }}
+    >
       <Stack spacing={1.5} sx={{ p: 3, width: 420, maxWidth: '100%', boxSizing: 'border-box' }} data-testid="portal-barcodes-dialog">
         <Typography component="h2" sx={{ fontWeight: 800, fontSize: 18 }}>
           {tr('barcodes', { product_title: title })}
@@ -125,9 +132,11 @@ function BarcodesBody({ title, initial, prefix, pending, save, onClose }: Barcod
           onChange={(event) => setTyped(event.target.value)}
           onKeyDown={(event) => {
             if (event.key !== 'Enter') return;
+            // A scanner typing into the field: the page's scanner listener took this very code already.
+            const taken = event.nativeEvent.defaultPrevented && wedgeCode.current === typed.trim();
             event.preventDefault();
             event.stopPropagation();
-            scanned(typed);
+            if (!taken) scanned(typed);
             setTyped('');
           }}
           slotProps={{ htmlInput: { dir: 'ltr', 'data-testid': 'barcode-input' } }}
