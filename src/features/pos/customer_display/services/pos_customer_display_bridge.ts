@@ -1,14 +1,12 @@
 import Decimal from 'decimal.js';
-import { decimalDivide } from '../../../../core/money/index.ts';
 import type { SqlExecutor } from '../../../../platform/index.ts';
-import { posCheckoutComputeTotals } from '../../checkout_confirmation/index.ts';
+import { posCheckoutCoveredAmount } from '../../checkout_confirmation/index.ts';
 import { PosCustomerDisplayFeaturedProduct } from '../model/pos_customer_display_state.ts';
 
-/** The part of the checkout's grand total an insurer covers at `coveragePercent` (limited to 0…100). */
+/** The part of the checkout's grand total an insurer covers at `coveragePercent` (limited to 0…100): the checkout's own rule. */
 export function computeInsuranceCovered(coveragePercent: number, discountIsPercent: boolean, discountText: string, vatIsPercent: boolean, vatText: string, subtotal: number): Decimal {
-  const totals = posCheckoutComputeTotals(discountIsPercent, discountText, vatIsPercent, vatText, subtotal);
-  const percent = Decimal.min(Decimal.max(new Decimal(Number.isFinite(coveragePercent) ? coveragePercent : 0), 0), 100);
-  return decimalDivide(totals.grandTotal.times(percent), new Decimal(100));
+  const companyCoveragePercent = new Decimal(Number.isFinite(coveragePercent) ? coveragePercent : 0);
+  return posCheckoutCoveredAmount({ subtotal, discountIsPercent, discountText, vatIsPercent, vatText, insuranceEnabled: true, companyCoveragePercent, coverageText: '' });
 }
 
 
