@@ -76,3 +76,20 @@ describe('an order from one card while another is sent', () => {
     expect(portal.server.marketplace.ordersOf(portal.shopId)).toHaveLength(1);
   });
 });
+
+describe('the supplier pictures on the comparison page', () => {
+  const thumbOf = (element: HTMLElement) => {
+    const style = getComputedStyle(within(element).getByTestId('mkt-thumb'));
+    return [style.width, style.borderRadius];
+  };
+
+  it('are a little larger on the result cards than in the picking list', async () => {
+    renderWithHost(<AdminMarketplaceCompareSuppliersPage shopId={portal.shopId} items={[{ name: 'أرز', qty: 2 }]} />);
+    await waitFor(() => expect(rows()).toBe(compareSuppliersPerPage));
+    expect(thumbOf(screen.getAllByTestId('mkt-compare-supplier')[0]!)).toEqual(['44px', '10px']);
+    fireEvent.click(screen.getByRole('checkbox', { name: 'مخبز الصباح' }));
+    fireEvent.click(screen.getByRole('button', { name: tr('portal_mkt_compare_selected') }));
+    const [card] = await screen.findAllByTestId('mkt-compare-card');
+    expect(thumbOf(card!)).toEqual(['52px', '12px']);
+  });
+});

@@ -43,7 +43,7 @@ const SupplierRow = observer(function SupplierRow({ supplier, controller }: { re
       sx={{ width: '100%', justifyContent: 'flex-start', gap: 1.5, p: 1, borderRadius: '14px', textAlign: 'start', background: picked ? withOpacity(mktAccent, 0.08) : '#FFFFFF', border: `${picked ? 2 : 1}px solid ${picked ? mktAccent : '#E3E7F0'}` }}
     >
       <Checkbox checked={picked} tabIndex={-1} onClick={(event) => event.stopPropagation()} onChange={() => controller.toggleSupplier(id)} slotProps={{ input: { 'aria-label': mktText(supplier.name) } }} />
-      <MarketplaceNetworkThumb imageUrl={mktText(supplier.image_url) || null} size={40} radius={10} />
+      <MarketplaceNetworkThumb imageUrl={mktText(supplier.image_url) || null} size={44} radius={10} />
       <Typography sx={{ fontWeight: 700 }}>{mktText(supplier.name)}</Typography>
     </ButtonBase>
   );

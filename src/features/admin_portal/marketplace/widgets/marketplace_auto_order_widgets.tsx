@@ -110,7 +110,7 @@ export function MarketplaceSupplierCompareCard({ result, onOrder, busy, locked, 
   return (
     <Box data-testid="mkt-compare-card" sx={{ borderRadius: '16px', background: '#FFFFFF', boxShadow: '0 1px 6px rgba(0,0,0,0.08)', overflow: 'hidden' }}>
       <ButtonBase aria-expanded={expanded} onClick={() => setExpanded(!expanded)} sx={{ width: '100%', p: 1.5, justifyContent: 'flex-start', textAlign: 'start', gap: 1.5 }}>
-        <MarketplaceNetworkThumb imageUrl={mktText(result.image_url) || null} size={44} radius={12} />
+        <MarketplaceNetworkThumb imageUrl={mktText(result.image_url) || null} size={52} radius={12} />
         <Stack spacing={0.5} sx={{ flex: 1, minWidth: 0 }}>
           <Typography sx={{ fontWeight: 700 }}>{mktText(result.name)}</Typography>
           <Stack direction="row" spacing={0.75}>
