@@ -4,6 +4,7 @@
 // supplier that has it, on delivery.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { nameIsolate } from '../src/core/documents/bidi_isolate.ts';
 import { textsAr } from '../src/core/i18n/texts_ar.ts';
 import { browserJourney } from '../test/support/browser_journey.ts';
 import { closeMessage } from '../test/support/portal_counter_journey.ts';
@@ -84,7 +85,7 @@ describe('a direct order from the alerts', () => {
     await items.filter({ hasText: 'سكر' }).getByRole('button', { name: ar.delete, exact: true }).click();
     await expect(items.count()).resolves.toBe(2);
     const rice = items.filter({ hasText: 'أرز' });
-    await rice.getByRole('button', { name: '+', exact: true }).click();
+    await rice.getByRole('button', { name: ar.portal_mkt_qty_raise.replace('@name', nameIsolate('أرز')), exact: true }).click();
     await expect(rice.getByTestId('mkt-stepper-qty').textContent()).resolves.toBe('21');
     await order.getByRole('button', { name: ar.portal_mkt_pick_suppliers_compare, exact: true }).click();
 

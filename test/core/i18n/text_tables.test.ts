@@ -53,12 +53,12 @@ describe('the text tables', () => {
       enBackOffice: 1041,
       enDataSyncReports: 551,
       enPortalShopsStock: 614,
-      enPortalMoneyStaff: 735,
+      enPortalMoneyStaff: 737,
       enComputedKeys: 30,
       enHost: 165,
       enInputLimits: 15,
     });
-    expect(Object.keys(en)).toHaveLength(4519 + 165 + 15);
+    expect(Object.keys(en)).toHaveLength(4521 + 165 + 15);
     expect(Object.keys(arTextGroups.arHost).sort()).toEqual(Object.keys(enTextGroups.enHost).sort());
     expect(Object.keys(arTextGroups.arInputLimits).sort()).toEqual(Object.keys(enTextGroups.enInputLimits).sort());
   });

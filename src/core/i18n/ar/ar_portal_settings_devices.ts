@@ -185,6 +185,8 @@ export const arPortalSettingsDevices = {
   "portal_mkt_edit_list": "تعديل القائمة والكميات",
   "portal_mkt_in_cart": "في السلة",
   "portal_mkt_items": "عناصر",
+  "portal_mkt_qty_lower": "إنقاص كمية @name",
+  "portal_mkt_qty_raise": "زيادة كمية @name",
   "portal_mkt_load_failed": "تعذّر تحميل القائمة. حاول مرة أخرى.",
   "portal_mkt_ad_nothing_added": "لم يُضف شيء إلى السلة: منتجات هذه الحزمة ليست في متجر المورد",
   "portal_mkt_marketplace_supplier": "مورد المتجر الإلكتروني",

@@ -597,6 +597,8 @@ export const enPortalMoneyStaff = {
   portal_mkt_edit_list: "Edit list and quantities",
   portal_mkt_in_cart: "In cart",
   portal_mkt_items: "Items",
+  portal_mkt_qty_lower: "Lower the quantity of @name",
+  portal_mkt_qty_raise: "Raise the quantity of @name",
   portal_mkt_load_failed: "The list could not be loaded. Try again.",
   portal_mkt_ad_nothing_added: "Nothing was added to the cart: this bundle's products are not in the supplier's store",
   portal_mkt_marketplace_supplier: "Marketplace supplier",

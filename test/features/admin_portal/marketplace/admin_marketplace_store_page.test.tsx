@@ -2,6 +2,7 @@
 import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { format } from 'date-fns';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { nameIsolate } from '../../../../src/core/documents/bidi_isolate.ts';
 import { tr } from '../../../../src/core/i18n/tr.ts';
 import { AdminMarketplaceSupplierProductsPage, MarketplaceCart } from '../../../../src/features/admin_portal/marketplace/index.ts';
 import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
@@ -38,6 +39,18 @@ describe('the store drawn', () => {
     fireEvent.click(within(first).getByTestId('mkt-tile-minus'));
     await waitFor(() => expect(cartParts()).toEqual([false, false, false]));
     expect([screen.getByTestId<HTMLInputElement>('mkt-search').value, MarketplaceCart.to.entriesFor(portal.shopId, wholesaler.id)]).toEqual(['أرز', []]);
+  });
+  it('the quantity buttons of a product in the cart say which way they move it and for which product', async () => {
+    const wholesaler = portal.server.marketplace.suppliers.find((supplier) => supplier.name.includes('الخير'))!;
+    renderWithHost(<AdminMarketplaceSupplierProductsPage args={{ shopId: portal.shopId, supplierId: wholesaler.id, supplierName: wholesaler.name, allowCredit: false, openCartOnStart: false }} close={() => undefined} />);
+    await waitFor(() => expect(screen.getAllByTestId('mkt-product-tile')).toHaveLength(15));
+    const first = screen.getAllByTestId('mkt-product-tile')[0]!;
+    const name = nameIsolate(first.querySelector('.mkt-tile__name')!.textContent);
+    fireEvent.click(within(first).getByTestId('mkt-tile-add'));
+    fireEvent.click(await within(first).findByRole('button', { name: tr('portal_mkt_qty_raise', { name }) }));
+    await waitFor(() => expect(within(first).getByTestId('mkt-tile-qty').textContent).toBe('2'));
+    fireEvent.click(within(first).getByRole('button', { name: tr('portal_mkt_qty_lower', { name }) }));
+    await waitFor(() => expect(within(first).getByTestId('mkt-tile-qty').textContent).toBe('1'));
   });
   it("an order in the store's orders tab shows when it was made in local time, like every other time of the page", async () => {
     const wholesaler = portal.server.marketplace.suppliers.find((supplier) => supplier.name.includes('الخير'))!;

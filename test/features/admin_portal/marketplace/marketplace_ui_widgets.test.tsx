@@ -1,5 +1,8 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { tr } from '../../../../src/core/i18n/tr.ts';
+import { nameIsolate } from '../../../../src/core/documents/bidi_isolate.ts';
+import { MarketplaceAutoOrderItemCard } from '../../../../src/features/admin_portal/marketplace/widgets/marketplace_auto_order_widgets.tsx';
 import { MarketplaceNetworkThumb, MarketplaceSupplierCard } from '../../../../src/features/admin_portal/marketplace/widgets/marketplace_ui_widgets.tsx';
 
 afterEach(cleanup);
@@ -36,5 +39,15 @@ describe('a supplier card', () => {
     render(<MarketplaceSupplierCard supplier={supplier} onTap={() => (taps += 1)} />);
     fireEvent.keyDown(screen.getByTestId(testId), { key: 'Enter' });
     expect(taps).toBe(opened);
+  });
+});
+
+describe('a direct order line\'s quantity buttons', () => {
+  it('say which way they move the quantity of which product', () => {
+    const quantities: number[] = [];
+    render(<MarketplaceAutoOrderItemCard name="أرز" barcode={null} qty={3} onQtyChanged={(qty) => quantities.push(qty)} onRemove={() => undefined} />);
+    fireEvent.click(screen.getByRole('button', { name: tr('portal_mkt_qty_lower', { name: nameIsolate('أرز') }) }));
+    fireEvent.click(screen.getByRole('button', { name: tr('portal_mkt_qty_raise', { name: nameIsolate('أرز') }) }));
+    expect(quantities).toEqual([2, 4]);
   });
 });

@@ -40,7 +40,7 @@ export function MarketplaceAutoOrderItemCard({ name, barcode, qty, onQtyChanged,
       <Stack sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontWeight: 700 }}>{name}</Typography>
         {barcode !== null && barcode.trim() !== '' && <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{barcode}</Typography>}
-        <MarketplaceQtyStepper qty={new Decimal(qty)} onChanged={(next) => onQtyChanged(next.toNumber())} />
+        <MarketplaceQtyStepper name={name} qty={new Decimal(qty)} onChanged={(next) => onQtyChanged(next.toNumber())} />
       </Stack>
       <Tooltip title={tr('delete')}>
         <IconButton aria-label={tr('delete')} onClick={onRemove}>

@@ -13,6 +13,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import { useState, type ReactNode } from 'react';
+import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
 import { formatMoneyLabel } from '../../../../core/currency/index.ts';
 import { Get } from '../../../../core/get.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
@@ -65,13 +66,13 @@ const CartSheet = observer(function CartSheet({ controller, close }: { readonly 
                   <Typography sx={{ fontWeight: 700 }}>{line.name}</Typography>
                   <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>{`${formatMoneyLabel(line.unitPrice)} × ${mktQtyPlain(line.qty)}`}</Typography>
                 </Box>
-                <IconButton data-testid="mkt-sheet-minus" aria-label="-" disabled={busy} onClick={() => controller.stepQty(line, -1)}>
+                <IconButton data-testid="mkt-sheet-minus" aria-label={tr('portal_mkt_qty_lower', { name: nameIsolate(line.name) })} disabled={busy} onClick={() => controller.stepQty(line, -1)}>
                   <Remove />
                 </IconButton>
                 <Typography data-testid="mkt-sheet-qty" sx={{ minWidth: 32, textAlign: 'center', fontWeight: 700 }}>
                   {mktQtyPlain(line.qty)}
                 </Typography>
-                <IconButton data-testid="mkt-sheet-plus" aria-label="+" disabled={busy} onClick={() => controller.stepQty(line, 1)}>
+                <IconButton data-testid="mkt-sheet-plus" aria-label={tr('portal_mkt_qty_raise', { name: nameIsolate(line.name) })} disabled={busy} onClick={() => controller.stepQty(line, 1)}>
                   <Add />
                 </IconButton>
               </Stack>

@@ -9,6 +9,7 @@ import type Decimal from 'decimal.js';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { formatMoneyLabel } from '../../../../core/currency/index.ts';
+import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
 import { withOpacity } from '../../../../theme/editorial_merchant/index.ts';
 import { pathGlyphStyle } from '../../../../widget/plain_card_parts.tsx';
@@ -54,14 +55,14 @@ export const marketplaceStoreGridStyles = runClassStyles({
   '.mkt-cart-bar__button': { border: 'none', borderRadius: 8, padding: '8px 16px', background: mktAccent, color: '#FFFFFF', fontWeight: 700, fontFamily: 'inherit', fontSize: 14, cursor: 'pointer' },
 });
 
-function QtyBubble({ qty, onMinus, onPlus }: { readonly qty: Decimal; readonly onMinus: () => void; readonly onPlus: () => void }) {
+function QtyBubble({ name, qty, onMinus, onPlus }: { readonly name: string; readonly qty: Decimal; readonly onMinus: () => void; readonly onPlus: () => void }) {
   return (
     <div className="mkt-tile__bubble">
-      <button type="button" data-testid="mkt-tile-minus" aria-label="-" className="mkt-tile__step mkt-tile__step--minus" onClick={onMinus} />
+      <button type="button" data-testid="mkt-tile-minus" aria-label={tr('portal_mkt_qty_lower', { name: nameIsolate(name) })} className="mkt-tile__step mkt-tile__step--minus" onClick={onMinus} />
       <span data-testid="mkt-tile-qty" className="mkt-tile__qty">
         {mktQtyLabel(qty)}
       </span>
-      <button type="button" data-testid="mkt-tile-plus" aria-label="+" className="mkt-tile__step mkt-tile__step--plus" onClick={onPlus} />
+      <button type="button" data-testid="mkt-tile-plus" aria-label={tr('portal_mkt_qty_raise', { name: nameIsolate(name) })} className="mkt-tile__step mkt-tile__step--plus" onClick={onPlus} />
     </div>
   );
 }
@@ -89,7 +90,7 @@ export const MarketplaceStoreProductTile = observer(function MarketplaceStorePro
       <div className="mkt-tile__picture">
         <div className="mkt-tile__corner">
           {inCart ? (
-            <QtyBubble qty={qty} onMinus={() => setQty(qty.minus(1))} onPlus={() => setQty(qty.plus(1))} />
+            <QtyBubble name={name} qty={qty} onMinus={() => setQty(qty.minus(1))} onPlus={() => setQty(qty.plus(1))} />
           ) : (
             <button type="button" data-testid="mkt-tile-add" aria-label={tr('portal_mkt_in_cart')} onClick={add} onTransitionEnd={() => setBounce(false)} className={bounce ? 'mkt-tile__add mkt-tile__add--bounce' : 'mkt-tile__add'} />
           )}

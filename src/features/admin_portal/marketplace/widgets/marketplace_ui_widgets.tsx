@@ -17,6 +17,7 @@ import type Decimal from 'decimal.js';
 import { useState, type ReactNode } from 'react';
 import { debugLog } from '../../../../core/error/debug_log.ts';
 import { Get, PlatformToken } from '../../../../core/get.ts';
+import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
 import { ApiConfig } from '../../../../core/network/api_config.ts';
 import type { Platform } from '../../../../platform/index.ts';
@@ -43,17 +44,17 @@ export function MarketplaceNetworkThumb({ imageUrl, size, radius }: { readonly i
   );
 }
 
-/** Minus, the quantity, plus; minus only above `min`. The caller keeps the quantity. */
-export function MarketplaceQtyStepper({ qty, onChanged, min = 1 }: { readonly qty: Decimal; readonly onChanged: (qty: Decimal) => void; readonly min?: number }) {
+/** Minus, the quantity, plus; minus only above `min`. The caller keeps the quantity; `name` is the product the buttons are read out for. */
+export function MarketplaceQtyStepper({ name, qty, onChanged, min = 1 }: { readonly name: string; readonly qty: Decimal; readonly onChanged: (qty: Decimal) => void; readonly min?: number }) {
   return (
     <Stack direction="row" sx={{ alignItems: 'center' }}>
-      <IconButton size="small" aria-label="-" disabled={!qty.gt(min)} onClick={() => onChanged(qty.minus(1))}>
+      <IconButton size="small" aria-label={tr('portal_mkt_qty_lower', { name: nameIsolate(name) })} disabled={!qty.gt(min)} onClick={() => onChanged(qty.minus(1))}>
         <Remove fontSize="small" />
       </IconButton>
       <Typography data-testid="mkt-stepper-qty" sx={{ minWidth: 28, textAlign: 'center', fontWeight: 700 }}>
         {mktQtyLabel(qty)}
       </Typography>
-      <IconButton size="small" aria-label="+" onClick={() => onChanged(qty.plus(1))}>
+      <IconButton size="small" aria-label={tr('portal_mkt_qty_raise', { name: nameIsolate(name) })} onClick={() => onChanged(qty.plus(1))}>
         <Add fontSize="small" />
       </IconButton>
     </Stack>
