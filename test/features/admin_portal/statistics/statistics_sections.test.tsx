@@ -1,7 +1,7 @@
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Get } from '../../../../src/core/get.ts';
-import { ExpenseSection } from '../../../../src/features/admin_portal/statistics/widgets/statistics_sections.tsx';
+import { ExpenseSection, SalesTimelineChart } from '../../../../src/features/admin_portal/statistics/widgets/statistics_sections.tsx';
 import { portalMoneyGs } from '../../../../src/features/admin_portal/shared/index.ts';
 
 afterEach(() => {
@@ -16,5 +16,22 @@ describe('the expense categories section', () => {
     render(<ExpenseSection categories={[{ category: 'Rent', total: '300' }, { category: 'Tea', total: 100 }, { category: 'Odd', total: 'abc' }]} count={null} />);
     expect(screen.getAllByTestId('expense-amount').map((node) => node.textContent)).toEqual([portalMoneyGs('300'), portalMoneyGs(100), '—']);
     expect(barWidths()).toEqual(['100%', `${(100 / 300) * 100}%`, '5%']);
+  });
+});
+
+describe('the sales curve', () => {
+  const tableAmounts = () => Array.from(screen.getByTestId('chart-table').querySelectorAll('tbody td')).map((cell) => cell.textContent);
+
+  it('draws totals sent as text at their amount, in the curve and in the hours list under it', () => {
+    render(<SalesTimelineChart buckets={[{ label: '10:00', total: '120.50' }, { label: '11:00', total: 80 }]} peakLabel={null} />);
+    expect(tableAmounts()).toEqual([portalMoneyGs('120.50'), portalMoneyGs(80)]);
+    // once in the chart's table, once in the hours list
+    expect(screen.getByTestId('sales-timeline').textContent.split(portalMoneyGs('120.50')).length - 1).toBe(2);
+  });
+
+  it('draws a period whose every total is sent as text, not the empty text', () => {
+    render(<SalesTimelineChart buckets={[{ label: '10:00', total: '120.50' }]} peakLabel={null} />);
+    expect(screen.queryByTestId('sales-timeline-empty')).toBeNull();
+    expect(tableAmounts()).toEqual([portalMoneyGs('120.50')]);
   });
 });

@@ -3,11 +3,12 @@ import Typography from '@mui/material/Typography';
 import type { TextKey } from '../../../../core/i18n/texts_ar.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
 import { readableTextColor } from '../../../../theme/editorial_merchant/index.ts';
-import { portalMoneyGs } from '../../invoices/index.ts';
+import { portalMoneyGs, portalParseMoney } from '../../invoices/index.ts';
 
 type Bucket = Readonly<Record<string, unknown>>;
 
-const totalOf = (bucket: Bucket): number => (typeof bucket.total === 'number' && Number.isFinite(bucket.total) ? bucket.total : 0);
+/** A bucket's total, read as its money figure is: a total sent as text ("120.50") is not a zero. */
+export const bucketTotal = (bucket: Bucket): number => portalParseMoney(bucket.total)?.toNumber() ?? 0;
 const labelOf = (bucket: Bucket): string => (typeof bucket.label === 'string' ? bucket.label : typeof bucket.label === 'number' ? String(bucket.label) : '');
 const msOf = (bucket: Bucket): number | null => (typeof bucket.bucket_ms === 'number' && Number.isFinite(bucket.bucket_ms) ? Math.trunc(bucket.bucket_ms) : null);
 
@@ -45,7 +46,7 @@ export type PeakMark = 'peak' | 'low' | null;
 
 /** The best buckets (a positive top total) and, when the totals differ, the weakest. */
 export function peakMarks(buckets: readonly Bucket[]): PeakMark[] {
-  const totals = buckets.map(totalOf);
+  const totals = buckets.map(bucketTotal);
   const max = Math.max(...totals);
   const min = Math.min(...totals);
   return totals.map((total) => (total === max && max > 0 ? 'peak' : min < max && total === min ? 'low' : null));
@@ -81,7 +82,7 @@ export function AdminPeakHoursRevenueList({ buckets }: { readonly buckets: reado
               {labelOf(bucket) || '—'}
             </Typography>
             <Typography variant="body2" sx={{ textAlign: 'end', fontWeight: 700, color: 'inherit' }}>
-              {portalMoneyGs(totalOf(bucket))}
+              {portalMoneyGs(bucketTotal(bucket))}
             </Typography>
           </Box>
         );

@@ -25,7 +25,7 @@ import { isJsonObject } from '../../../../core/network/http_reply_decode.ts';
 import { readableTextColor } from '../../../../theme/editorial_merchant/index.ts';
 import { DonutChart, hasChartValues, LineChart } from '../../../../widget/charts/index.ts';
 import { arPaymentMethodLabel, portalMoneyGs, portalParseMoney } from '../../invoices/index.ts';
-import { AdminPeakHoursRevenueList, bucketLabelHeader } from './admin_peak_hours_revenue_list.tsx';
+import { AdminPeakHoursRevenueList, bucketLabelHeader, bucketTotal } from './admin_peak_hours_revenue_list.tsx';
 
 export const StatsColors = { revenue: '#00897B', expenses: '#C62828', net: '#003EC7', cash: '#2E7D32', digital: '#1565C0', returns: '#EF6C00' } as const;
 
@@ -37,7 +37,6 @@ export function mapsOf(value: unknown): Row[] {
 }
 
 export const plainText = (value: unknown): string => (value === null || value === undefined ? '' : typeof value === 'string' ? value : typeof value === 'number' || typeof value === 'boolean' ? String(value) : JSON.stringify(value));
-const numberOf = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
 
 function Card({ children, testId }: { readonly children: ReactNode; readonly testId?: string }) {
   return (
@@ -157,14 +156,14 @@ export function SalesTimelineChart({ buckets, peakLabel }: { readonly buckets: r
       <Typography variant="caption" sx={{ color: 'text.secondary', display: 'block', mb: 1 }}>
         {caption}
       </Typography>
-      {!hasChartValues(buckets.map((bucket) => numberOf(bucket.total))) ? (
+      {!hasChartValues(buckets.map(bucketTotal)) ? (
         <Typography data-testid="sales-timeline-empty" sx={{ textAlign: 'center', py: 6 }}>
           {tr('no_in_9')}
         </Typography>
       ) : (
         <>
           <LineChart
-            points={buckets.map((bucket) => ({ label: plainText(bucket.label), value: numberOf(bucket.total) }))}
+            points={buckets.map((bucket) => ({ label: plainText(bucket.label), value: bucketTotal(bucket) }))}
             height={210}
             color={StatsColors.net}
             peakLabel={peakLabel}
