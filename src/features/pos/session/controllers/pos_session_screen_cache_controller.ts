@@ -353,8 +353,10 @@ export class PosSessionScreenCacheController {
   private async _refreshInvoicesRemainingDebt(sessionId: number): Promise<void> {
     const cache = this._invoicePages.get(sessionId);
     if (cache === undefined || cache.rows.length === 0) return;
-    const debts = await liveRemainingDebtByInvoiceId(this._deps.executor(), cache.rows);
-    if (this._invoicePages.get(sessionId) !== cache) return;
+    const rows = cache.rows;
+    const debts = await liveRemainingDebtByInvoiceId(this._deps.executor(), rows);
+    // A page loaded meanwhile holds its own debts: these are of the rows it replaced.
+    if (this._invoicePages.get(sessionId) !== cache || cache.rows !== rows) return;
     cache.remainingDebtByInvoiceId = debts;
     this._revisions.notify(invoicesNotificationId(sessionId));
   }

@@ -4,6 +4,8 @@ import { PosSessionScreenCacheController } from '../../../../../src/features/pos
 import type { SqlExecutor, SqlParams, SqlRow, SqlStatement, SqlStep } from '../../../../../src/platform/index.ts';
 import { makeSessionFixture, type SessionFixture } from '../../../../core/services/session_fixture.ts';
 import { watchCalls } from '../../../../support/watched_calls.ts';
+import { heldReads } from '../../../../support/held_reads.ts';
+import { until } from '../../../../support/held_reply.ts';
 
 // The statements the cache sends to the real encrypted database, so a test can say which reads ran.
 function recording(inner: SqlExecutor): { executor: SqlExecutor; statements: string[] } {
@@ -101,6 +103,30 @@ describe('the invoice page', () => {
     cache.ensureInvoicesPage(sessionId, 0, null, null);
     await debts.settled();
     expect(statements.slice(before).every((sql) => /receivables/u.test(sql))).toBe(true);
+  });
+
+  it("keeps the debts of the page moved to, when the served page's debt read comes back after it", async () => {
+    const reads = heldReads(fx.database.executor);
+    cache = new PosSessionScreenCacheController({ executor: () => reads.executor, loadDashboard: () => Promise.reject(new Error('not read here')) });
+    for (let i = 0; i < 9; i += 1) await fx.invoice(sessionId, { grandTotal: '50', method: 'credit', creditPaid: 20, number: i + 1, creditDebtorName: 'Sami', createdAt: new Date(Date.UTC(2026, 2, 10, 11, 0, i)) });
+    let loads = pageLoads();
+    cache.ensureInvoicesPage(sessionId, 0, null, null);
+    await loads.settled();
+    const releaseServed = reads.hold(/receivables/u);
+    cache.ensureInvoicesPage(sessionId, 0, null, null);
+    await until(() => reads.waiting === 1);
+    const releaseMoved = reads.hold(/receivables/u);
+    loads = pageLoads();
+    cache.ensureInvoicesPage(sessionId, 1, null, null);
+    await until(() => reads.waiting === 2);
+    releaseMoved();
+    await loads.settled();
+    const debts = watchCalls(cache as unknown as { _refreshInvoicesRemainingDebt: () => Promise<void> }, '_refreshInvoicesRemainingDebt');
+    releaseServed();
+    await debts.settled();
+    const shown = cache.invoicesPageRows(sessionId) ?? [];
+    expect([cache.invoicesPageIndex(sessionId), shown.length]).toEqual([1, 1]);
+    expect(shown.map((row) => cache.invoicesRemainingDebtByInvoiceId(sessionId).get(row.id))).toEqual([30]);
   });
 
   it('keeps the mixed filter through a refresh, and does not serve an all-methods page for it', async () => {
