@@ -221,6 +221,26 @@ describe('the printer cards of the settings page', () => {
     await waitFor(() => expect(screen.getByTestId<HTMLButtonElement>('printer-test-network').disabled).toBe(false));
   });
 
+  it('without the edit right every test page and reconnect button stays in view but refuses, so nothing reaches a printer', async () => {
+    await stored({ networkThermalEnabled: true, networkPrinterHost: '127.0.0.1', androidUsbThermalEnabled: true, androidUsbVendorId: '1208', androidUsbProductId: '514', bluetoothThermalEnabled: true, bluetoothPrinterAddress: 'AA:BB:CC:DD:EE:FF', kitchenPrinterSeparate: true, kitchenNetworkThermal: true, splitMode: 'none' });
+    const asked: string[] = [];
+    const base = services();
+    const printers = {
+      ...base.printers,
+      testPrint: () => (asked.push('test'), Promise.resolve(true)),
+      reconnectMainNetwork: (settings: PosSalesSettings) => (asked.push('reconnect'), base.printers.reconnectMainNetwork(settings)),
+      reconnectBluetooth: (settings: PosSalesSettings) => (asked.push('reconnect'), base.printers.reconnectBluetooth(settings)),
+    };
+    renderWithHost(<PosSalesSettingsPage canEditSettings={false} onBack={() => undefined} services={{ ...base, printers }} modeName={(mode) => mode} />);
+    await screen.findByText(textsEn.no_permission_edit_settings_sale);
+    const buttons = ['test-network', 'reconnect-network', 'test-usb', 'test-bluetooth', 'reconnect-bluetooth', 'test-kitchen'].map((id) => screen.getByTestId<HTMLButtonElement>(`printer-${id}`));
+    for (const button of buttons) fireEvent.click(button);
+    expect(buttons.map((button) => button.disabled)).toEqual(buttons.map(() => true));
+    expect(asked).toEqual([]);
+    // Still read out, so a screen reader hears what the printers are set to.
+    expect(screen.getByTestId('settings-cards').closest('[aria-hidden="true"], [inert]')).toBeNull();
+  });
+
   it('category printers: a row is added, given a host and categories, and saved as typed', async () => {
     await stored({ kitchenPrinterSeparate: true, kitchenNetworkThermal: true, splitMode: 'byCategory' });
     show();

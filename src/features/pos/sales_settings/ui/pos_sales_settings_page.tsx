@@ -208,6 +208,7 @@ export const PosSalesSettingsPage = observer(function PosSalesSettingsPage({ can
                     {...(held.networkThermalEnabled && networkHost !== '' ? { onNetworkReconnect: () => void printers.reconnect('mainNetwork') } : {})}
                     testing={printers.testingPrinter}
                     reconnecting={printers.reconnectingPrinter}
+                    locked={!edit}
                   />
                 </Box>
                 <Box sx={{ order: wide ? 1 : 0 }}>
@@ -237,6 +238,7 @@ export const PosSalesSettingsPage = observer(function PosSalesSettingsPage({ can
                 onPrinters={(categoryPrinters) => set('categoryNetworkPrinters', categoryPrinters)}
                 onNetworkTest={() => void printers.runPrinterTest('kitchenNetwork', page.texts.kitchenNetworkHost.trim())}
                 testing={printers.testingPrinter || printers.reconnectingPrinter}
+                locked={!edit}
                 warehouseLike={warehouseLike}
               />
               <Pair wide={wide}>

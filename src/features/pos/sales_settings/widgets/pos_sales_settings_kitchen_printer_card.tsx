@@ -97,6 +97,7 @@ export interface PosSalesSettingsKitchenPrinterCardProps {
   readonly warehouseLike: boolean;
   readonly onNetworkTest?: (() => void) | undefined;
   readonly testing: boolean;
+  readonly locked?: boolean | undefined;
 }
 
 export function PosSalesSettingsKitchenPrinterCard(props: PosSalesSettingsKitchenPrinterCardProps) {
@@ -146,7 +147,7 @@ export function PosSalesSettingsKitchenPrinterCard(props: PosSalesSettingsKitche
                 {field('kitchenNetworkWidthPx', 'view_image', '576')}
               </SettingsFieldRow>
               {/* By category the single host is hidden, so there is nothing for this button to test. */}
-              {props.network && !categoryMode && <PrinterActions onTest={props.onNetworkTest} testing={props.testing} reconnecting={false} testId="kitchen" testLabel="print_network" testIcon={<Lan />} />}
+              {props.network && !categoryMode && <PrinterActions onTest={props.onNetworkTest} testing={props.testing} reconnecting={false} locked={props.locked} testId="kitchen" testLabel="print_network" testIcon={<Lan />} />}
             </Stack>
           </SettingsDisabledBlock>
           {!categoryMode && (

@@ -46,6 +46,8 @@ export interface PrinterSectionProps {
   readonly onReconnect?: (() => void) | undefined;
   readonly testing: boolean;
   readonly reconnecting: boolean;
+  /** A user who may only look: the buttons stay shown and refuse. */
+  readonly locked?: boolean | undefined;
 }
 
 interface SectionTexts {
@@ -131,7 +133,7 @@ function PrinterSection({ kind, props }: { readonly kind: 'usb' | 'bluetooth'; r
           </Tooltip>
         </Stack>
         {/* Nothing to test or reconnect before a printer is saved. */}
-        {props.enabled && props.selected !== '' && <PrinterActions onTest={props.onTest} onReconnect={props.onReconnect} testing={props.testing} reconnecting={props.reconnecting} testId={kind} />}
+        {props.enabled && props.selected !== '' && <PrinterActions onTest={props.onTest} onReconnect={props.onReconnect} testing={props.testing} reconnecting={props.reconnecting} locked={props.locked} testId={kind} />}
         <Typography sx={{ fontSize: 12, color: 'text.secondary', mt: 1 }}>{tr(texts.closing)}</Typography>
       </SettingsDisabledBlock>
     </Box>
@@ -145,6 +147,8 @@ export interface PrinterActionsProps {
   readonly testing: boolean;
   /** A reconnect runs: both buttons wait, the reconnect button turns its icon into a ring. */
   readonly reconnecting: boolean;
+  /** Without the right to edit the settings nothing is sent to a printer; the buttons stay in view. */
+  readonly locked?: boolean | undefined;
   readonly testId: string;
   readonly testLabel?: TextKey;
   readonly testIcon?: ReactNode;
@@ -153,9 +157,9 @@ export interface PrinterActionsProps {
 const busyRing = <CircularProgress size={16} data-testid="printer-busy-ring" />;
 
 /** The test page and reconnect buttons of one printer. */
-export function PrinterActions({ onTest, onReconnect, testing, reconnecting, testId, testLabel = 'printer_test_button', testIcon = <Print /> }: PrinterActionsProps) {
+export function PrinterActions({ onTest, onReconnect, testing, reconnecting, locked = false, testId, testLabel = 'printer_test_button', testIcon = <Print /> }: PrinterActionsProps) {
   if (onTest === undefined && onReconnect === undefined) return null;
-  const busy = testing || reconnecting;
+  const busy = testing || reconnecting || locked;
   return (
     <Stack direction="row" spacing={1} sx={{ mt: 1 }}>
       {onTest !== undefined && (
@@ -186,6 +190,7 @@ export interface PosSalesSettingsPrinterCardProps {
   readonly onNetworkReconnect?: (() => void) | undefined;
   readonly testing: boolean;
   readonly reconnecting: boolean;
+  readonly locked?: boolean | undefined;
 }
 
 export function PosSalesSettingsPrinterCard(props: PosSalesSettingsPrinterCardProps) {
@@ -224,13 +229,13 @@ export function PosSalesSettingsPrinterCard(props: PosSalesSettingsPrinterCardPr
               </SettingsFieldRow>
               {props.networkEnabled && (
                 // The main printer's test button turns to a ring while either runs, as one printer is busy.
-                <PrinterActions onTest={props.onNetworkTest} onReconnect={props.onNetworkReconnect} testing={props.testing || props.reconnecting} reconnecting={props.reconnecting} testId="network" testLabel="print_network" testIcon={<Lan />} />
+                <PrinterActions onTest={props.onNetworkTest} onReconnect={props.onNetworkReconnect} testing={props.testing || props.reconnecting} reconnecting={props.reconnecting} locked={props.locked} testId="network" testLabel="print_network" testIcon={<Lan />} />
               )}
             </Stack>
           </SettingsDisabledBlock>
         </Box>
-        <PrinterSection kind="usb" props={props.usb} />
-        <PrinterSection kind="bluetooth" props={props.bluetooth} />
+        <PrinterSection kind="usb" props={{ ...props.usb, locked: props.locked }} />
+        <PrinterSection kind="bluetooth" props={{ ...props.bluetooth, locked: props.locked }} />
       </div>
     </PosSalesSettingsCardShell>
   );
