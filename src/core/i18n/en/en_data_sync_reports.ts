@@ -361,6 +361,8 @@ export const enDataSyncReports = {
   session_credit_remaining: "Still owed on credit sales",
   alerts_quantity_count: "Low quantity alerts",
   alerts_expiry_count: "Expiry alerts",
+  alerts_shown_range: "Showing @start–@end of @total products",
+  alerts_shown_range_one: "Showing @start–@end of 1 product",
   total_2: "Total",
   total_amount_in_report: "Total amount in the report",
   warning_account_invoices: "Warning: subtotal + tax − discount (@p0) differs from the invoices' net.",

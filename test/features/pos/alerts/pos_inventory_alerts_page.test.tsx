@@ -109,6 +109,8 @@ describe('PosInventoryAlertsPage', () => {
     const after = (label: string) => screen.getByText(label).nextElementSibling?.textContent;
     expect([after(textsEn.count_products_2), after(textsEn.alerts_quantity_count), after(textsEn.alerts_expiry_count)]).toEqual(['1', '1', '0']);
     expect(screen.getAllByText(textsEn.msg_6e9d41ad).length).toBeGreaterThan(0);
+    // The list holds products, where the line said «of 1 operations», the words of the treasury's list.
+    expect(screen.getByText(/^Showing 1.1 of 1 product$/u)).toBeTruthy();
   });
 
   it('offers no report without the right to print alerts', async () => {

@@ -19,7 +19,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { inventoryAlertPageSize, type PosInventoryAlertItem, type PosInventoryAlertKindFilter } from '../../../../core/catalog/pos_inventory_alert_query.ts';
 import { formatStockQuantityDisplay } from '../../../../core/sync/domains/inventory/stock_quantity.ts';
 import { Get } from '../../../../core/get.ts';
-import { tr } from '../../../../core/i18n/index.ts';
+import { tr, trCount } from '../../../../core/i18n/index.ts';
 import { LoadFailureNotice } from '../../../../widget/load_failure_notice.tsx';
 import { showCustomSnackBar } from '../../../../widget/feedback/show_custom_snack_bar.tsx';
 import { showFailureMessage } from '../../../../widget/feedback/show_action_failure.ts';
@@ -236,7 +236,7 @@ export const PosInventoryAlertsPage = observer(function PosInventoryAlertsPage({
   const footer = (
     <Stack spacing={1} sx={{ alignItems: 'center', pt: 1 }}>
       <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>
-        {tr('show_from_of_total_2', { start: String(Math.min(controller.total, start + 1)), end: String(Math.min(controller.total, Math.max(0, start + controller.items.length))), total: String(controller.total) })}
+        {trCount('alerts_shown_range', controller.total, { start: String(Math.min(controller.total, start + 1)), end: String(Math.min(controller.total, Math.max(0, start + controller.items.length))), total: String(controller.total) })}
       </Typography>
       {controller.total > inventoryAlertPageSize && (
         <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
