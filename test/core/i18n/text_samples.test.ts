@@ -79,6 +79,7 @@ describe.skipIf(!arabicGroupsFilled)('Arabic texts and the fallback', () => {
     ['the button that goes back for another profile code', 'ar', 'new_3', undefined, 'رمز جديد'],
     ["the invoice preview's discount given as an amount", 'ar', 'edit_19', undefined, 'خصم (مبلغ)'],
     ['the shops page whose refresh failed', 'ar', 'shops_refresh_failed', undefined, 'تعذّر تحديث قائمة المتاجر'],
+    ["the digital payments page's header line when the flow has no rows", 'ar', 'no_14', undefined, 'لا معاملات'],
     ["the product editor's raw-material heading", 'ar', 'product_editor_raw_materials', undefined, 'المواد الخام'],
     ['the only button of a message dialog, which closes it', 'ar', 'msg_be4b2ab7', undefined, 'حسناً'],
     ["an employee's figure of the advance still owed, named for the advance and not only for whom it is on", 'ar', 'on_employee', undefined, 'السلفية المستحقة على الموظف'],

@@ -92,7 +92,7 @@ export const arPortalMoneyStaff = {
   "msg_4a613277": "رقم المعاملة: @ref",
   "msg_c86863fd": "الفلتر: @bank_label",
   "msg_f643760f": "معاملات البنوك — @shop_name",
-  "no_14": "لا توجد معاملات",
+  "no_14": "لا معاملات",
   "no_in_13": "لا توجد معاملات رقمية بالمرجع في هذه الفترة",
   "search_or_description_3": "ابحث بالمرجع أو الوصف",
   "show_from_page": "عرض @showing من @total · @k_table_page_size لكل صفحة",
