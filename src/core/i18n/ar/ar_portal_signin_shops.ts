@@ -80,6 +80,7 @@ export const arPortalSigninShops = {
   "reference_currency_saved": "تم حفظ العملة المرجعية.",
   "reference_currency_save_failed": "تعذّر حفظ العملة المرجعية",
   "shops_refresh_failed": "تعذّر تحديث قائمة المتاجر",
+  "shops_load_failed": "تعذّر تحميل قائمة المتاجر",
   "product_editor_raw_materials": "المواد الخام",
   "reference_currency_saved_with_rescale": "تم حفظ العملة المرجعية وتحديث أسعار @count منتج.",
   "reference_currency_subtitle": "عملة مرجعية لضبط أسعار المنتجات — السعر يُحسب بالعملة الأساسية (@base_currency).",

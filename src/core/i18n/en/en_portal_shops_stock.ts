@@ -70,6 +70,7 @@ export const enPortalShopsStock = {
   reference_currency_saved: "Reference currency saved.",
   reference_currency_save_failed: "Could not save the reference currency",
   shops_refresh_failed: "Could not refresh the shops",
+  shops_load_failed: "Could not load the shops",
   product_editor_raw_materials: "Raw materials",
   reference_currency_saved_with_rescale: "Reference currency saved and @count product prices updated.",
   without: "Without the leading 0",

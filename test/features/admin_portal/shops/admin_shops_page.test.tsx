@@ -61,6 +61,16 @@ describe('the shop list page', () => {
     expect(portal.requestsTo('/v2/api/admin/shops').at(-1)!.query.get('q')).toBe('Branch 7');
   });
 
+  it('a refresh the server refuses says that loading the shops failed, with the server\'s own words beside it', async () => {
+    putPageServices();
+    render(<AdminShopsPage routes={routes} />);
+    await screen.findAllByTestId('shop-card');
+    portal.server.injectFault('/v2/api/admin/shops$', 'status_500', 1);
+    fireEvent.click(screen.getAllByRole('button', { name: tr('refresh') })[0]!);
+    const alert = await screen.findByRole('alert', {}, { timeout: 5000 });
+    expect([alert.textContent?.includes(tr('shops_load_failed')), alert.textContent?.includes('stand-in fault')]).toEqual([true, true]);
+  });
+
   it("the account header's words follow a change of language, as the page shows them and as it shows them again from its cache", async () => {
     putPageServices();
     const locale = Get.put(new LocaleController());

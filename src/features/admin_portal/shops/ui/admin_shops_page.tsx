@@ -189,12 +189,16 @@ export const AdminShopsPage = observer(function AdminShopsPage({ routes }: { rea
     );
   }
   if (reply?.success !== true) {
-    const message = shopTextOf(reply?.message).trim() || tr('failed_shops_from_connection_or');
+    // The server's own words sit beside a line that says what failed: on their own they told nothing.
+    const serverMessage = shopTextOf(reply?.message).trim();
     return (
       <Box component="main" data-page="AdminShopsPage" data-state="error" sx={portalPageSx}>
         {appBar}
         <Stack sx={{ alignItems: 'center', gap: 2, p: 4, textAlign: 'center' }}>
-          <Typography role="alert">{message}</Typography>
+          <Box role="alert">
+            <Typography sx={{ fontWeight: 700 }}>{serverMessage === '' ? tr('failed_shops_from_connection_or') : tr('shops_load_failed')}</Typography>
+            {serverMessage !== '' && <Typography variant="body2" color="text.secondary">{serverMessage}</Typography>}
+          </Box>
           <Button variant="contained" onClick={() => void refresh()}>
             {tr('refresh')}
           </Button>
