@@ -85,7 +85,8 @@ describe('a portal list too large for the page', () => {
 
       const refused = page.locator('[data-page="AdminShopsPage"][data-state="error"]');
       await refused.waitFor({ timeout: 30_000 });
-      await expect(refused.getByRole('alert').innerText()).resolves.toBe(texts.server_reply_too_large);
+      const said = (await refused.getByRole('alert').innerText()).split('\n').filter((line) => line.trim() !== '');
+      expect(said).toEqual([texts.shops_load_failed, texts.server_reply_too_large]);
       expect(await page.locator('body').innerText()).not.toContain(texts.failed_shops_from_connection_or);
       await expect.poll(async () => oversizedLists(serverUrl)).toEqual({ success: true, started: 1, in_flight: 0 });
     } finally {
