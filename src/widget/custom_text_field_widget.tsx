@@ -103,7 +103,7 @@ export const CustomTextFieldWidget = observer(function CustomTextFieldWidget(pro
   const autoCapitalize = { none: 'off', words: 'words', sentences: 'sentences', characters: 'characters' }[props.capitalization ?? 'none'];
 
   const prefix = phoneMode ? (
-    <InputAdornment position="start" sx={{ maxWidth: 64 }}>
+    <InputAdornment position="start" dir="ltr" sx={{ maxWidth: 64 }}>
       <TextUnit.TextTitel text={dialCode} />
     </InputAdornment>
   ) : props.prefixIcon !== undefined ? (
@@ -148,7 +148,7 @@ export const CustomTextFieldWidget = observer(function CustomTextFieldWidget(pro
           if (event.key === 'Enter' && maxLines === 1) props.onSubmitted?.(controller.text);
         }}
         slotProps={{
-          htmlInput: { inputMode, maxLength: props.maxLength, autoCapitalize, enterKeyHint: props.textInputAction ?? 'next', 'aria-label': labelAbove ? label : undefined },
+          htmlInput: { inputMode, dir: phoneMode ? 'ltr' : undefined, maxLength: props.maxLength, autoCapitalize, enterKeyHint: props.textInputAction ?? 'next', 'aria-label': labelAbove ? label : undefined },
           input: { startAdornment: prefix, endAdornment: suffix },
         }}
         sx={{

@@ -88,3 +88,21 @@ describe('the edit step of the profile edit', () => {
     expect(within(editStep).getAllByRole('textbox', { name: tr('phone_4'), hidden: true })).toHaveLength(1);
   });
 });
+
+describe('the phone field of the profile edit', () => {
+  it.each([
+    { stored: seededOwnerPhone, country: 'msg_03c431bf', shown: '912345678' },
+    { stored: '+966501234567', country: 'msg_1ee0f067', shown: '501234567' },
+  ] as const)('shows the stored $stored once, its dial code split out to the country, as a left-to-right run', async ({ stored, country, shown }) => {
+    const code = portal.server.portal.issueCode('profile_edit', portal.server.seed!.owner.account.id, Date.now());
+    renderEdit({ ...owner, phone: stored });
+    typeCodeAndContinue(code);
+    await screen.findByText(tr('done_20'));
+    const editStep = screen.getByTestId('profile-edit-step');
+    const phone = within(editStep).getByRole<HTMLInputElement>('textbox', { name: tr('phone_4'), hidden: true });
+    expect(phone.value).toBe(shown);
+    expect(phone.dir).toBe('ltr');
+    expect(phone.closest('.MuiInputBase-root')!.querySelector<HTMLElement>('.MuiInputAdornment-root')!.dir).toBe('ltr');
+    expect(within(editStep).getByRole('combobox', { hidden: true }).textContent).toBe(tr(country));
+  });
+});

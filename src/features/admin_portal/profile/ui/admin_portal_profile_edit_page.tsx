@@ -15,7 +15,7 @@ import { tr } from '../../../../core/i18n/tr.ts';
 import { messageText } from '../../../../core/network/json_values.ts';
 import { AppNavigator } from '../../../../core/navigation/app_navigator.ts';
 import type { Route } from '../../../../core/navigation/route.ts';
-import { dialPlusForIso, tryParsePhoneWithCountry, type CountryCode } from '../../../../core/phone/index.ts';
+import { dialPlusForIso, splitStoredPhone, tryParsePhoneWithCountry, type CountryCode } from '../../../../core/phone/index.ts';
 import type { Platform } from '../../../../platform/index.ts';
 import { MerchantGradientButton } from '../../../../theme/editorial_merchant/index.ts';
 import { CustomTextFieldWidget } from '../../../../widget/custom_text_field_widget.tsx';
@@ -53,15 +53,24 @@ export interface ProfileEditInput {
   readonly email: string;
 }
 
+/** A stored number of a country the picker offers splits into that country and its national digits; any other stays as stored. */
+function storedPhoneParts(phone: string): { readonly country: CountryCode; readonly number: string } {
+  const split = splitStoredPhone(phone);
+  const offered = split !== null && kAdminPortalCountryPicks.some((pick) => pick.country === split.isoCode);
+  return offered ? { country: split.isoCode, number: split.nationalNumber } : { country: kAdminPortalCountryPicks[0]!.country, number: phone };
+}
+
 /** The account's own data, saved with a token the one-time code buys, before its window ends. */
 export const AdminPortalProfileEditPage = observer(function AdminPortalProfileEditPage({ input, close }: { readonly input: ProfileEditInput; readonly close: (saved: boolean | undefined) => void }) {
   const clock = Get.find<Platform>(PlatformToken).clock;
-  const [fields] = useState(() => ({ code: new TextEditingController(), name: new TextEditingController(input.displayName), email: new TextEditingController(input.email), phone: new TextEditingController(input.phone) }));
+  // The stored number comes with its dial code: the code goes to the country beside the field, so it shows once.
+  const [stored] = useState(() => storedPhoneParts(input.phone));
+  const [fields] = useState(() => ({ code: new TextEditingController(), name: new TextEditingController(input.displayName), email: new TextEditingController(input.email), phone: new TextEditingController(stored.number) }));
   const [busy, setBusy] = useState(false);
   const [token, setToken] = useState<string | null>(null);
   const [expiresAt, setExpiresAt] = useState(0);
   const [now, setNow] = useState(() => clock.nowMs());
-  const [country, setCountry] = useState<CountryCode>(kAdminPortalCountryPicks[0]!.country);
+  const [country, setCountry] = useState<CountryCode>(stored.country);
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
