@@ -103,7 +103,7 @@ export const CustomTextFieldWidget = observer(function CustomTextFieldWidget(pro
   const autoCapitalize = { none: 'off', words: 'words', sentences: 'sentences', characters: 'characters' }[props.capitalization ?? 'none'];
 
   const prefix = phoneMode ? (
-    <InputAdornment position="start" dir="ltr" sx={{ maxWidth: 64 }}>
+    <InputAdornment position="start" sx={{ maxWidth: 64 }}>
       <TextUnit.TextTitel text={dialCode} />
     </InputAdornment>
   ) : props.prefixIcon !== undefined ? (
@@ -149,7 +149,7 @@ export const CustomTextFieldWidget = observer(function CustomTextFieldWidget(pro
         }}
         slotProps={{
           htmlInput: { inputMode, dir: phoneMode ? 'ltr' : undefined, maxLength: props.maxLength, autoCapitalize, enterKeyHint: props.textInputAction ?? 'next', 'aria-label': labelAbove ? label : undefined },
-          input: { startAdornment: prefix, endAdornment: suffix },
+          input: { startAdornment: prefix, endAdornment: suffix, dir: phoneMode ? 'ltr' : undefined },
         }}
         sx={{
           '& .MuiInputBase-root': { bgcolor: fillColor, borderRadius: '10px', fontWeight: 700 },

@@ -102,7 +102,8 @@ describe('the phone field of the profile edit', () => {
     const phone = within(editStep).getByRole<HTMLInputElement>('textbox', { name: tr('phone_4'), hidden: true });
     expect(phone.value).toBe(shown);
     expect(phone.dir).toBe('ltr');
-    expect(phone.closest('.MuiInputBase-root')!.querySelector<HTMLElement>('.MuiInputAdornment-root')!.dir).toBe('ltr');
+    // the dial code and the digits are one run, the code first, in either language
+    expect(phone.closest<HTMLElement>('.MuiInputBase-root')!.dir).toBe('ltr');
     expect(within(editStep).getByRole('combobox', { hidden: true }).textContent).toBe(tr(country));
   });
 });
