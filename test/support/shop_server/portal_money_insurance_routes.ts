@@ -419,6 +419,7 @@ function settlementRoutes(shopData: (shopId: number) => StandInShopData, company
           ...(ref === '' ? {} : { payment_ref: ref }),
           ...(note === '' ? {} : { comment: note }),
           treasury_uid: entry.uid,
+          payment_date_ms: now,
           created_at_ms: now,
           updated_at_ms: now,
         });
