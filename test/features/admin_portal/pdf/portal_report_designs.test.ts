@@ -32,6 +32,7 @@ import { AdminTreasuryReferenceCurrencyDisplay } from '../../../../src/features/
 import { AdminPortalReportPdfCommon } from '../../../../src/features/pos/printing/index.ts';
 import { NodeDocuments } from '../../../../src/platform/node/node_documents.ts';
 import { pdfFirstPagePng, pdfPagesText } from '../../../support/pdf_text.ts';
+import { inTimeZone } from '../../../support/time_zone.ts';
 
 const documents = new NodeDocuments();
 const now = new Date(2025, 1, 3, 9, 5);
@@ -341,17 +342,7 @@ describe.each([
   ['America/New_York', '2024-03-05T02:00:00+00:00', '2024-03-04'],
   ['America/New_York', '2024-03-05 23:30', '2024-03-05'],
 ])("a debt's date text in %s", (zone, value, expected) => {
-  let previous: string | undefined;
-  beforeAll(() => {
-    previous = process.env.TZ;
-    process.env.TZ = zone;
-  });
-  afterAll(() => {
-    if (previous === undefined) delete process.env.TZ;
-    else process.env.TZ = previous;
-  });
-
   it(`${value} prints the local day ${expected}`, () => {
-    expect(_fmtDate(value)).toBe(expected);
+    expect(inTimeZone(zone, () => _fmtDate(value))).toBe(expected);
   });
 });
