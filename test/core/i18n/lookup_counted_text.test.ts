@@ -84,6 +84,21 @@ describe('a counted noun', () => {
     expect(lookupCountedText(textTables, language, key, count, params)).toBe(text);
   });
 
+  // What waits for upload before a pull or a catalog resync, as the guard and the preflight count it.
+  const localChanges = [[1, 'تغيير محلي واحد'], [2, 'تغييران محليان'], [3, '3 تغييرات محلية'], [11, '11 تغييراً محلياً'], [100, '100 تغيير محلي']] as const;
+  it.each([
+    ['sync_pull_blocked_local', localChanges],
+    ['inventory_resync_part_local', localChanges],
+    ['sync_pull_blocked_failed', [[1, 'عملية رفع فاشلة واحدة'], [2, 'عمليتا رفع فاشلتان'], [3, '3 عمليات رفع فاشلة'], [11, '11 عملية رفع فاشلة'], [100, '100 عملية رفع فاشلة']]],
+    [
+      'inventory_resync_part_failed',
+      [[1, 'عملية رفع فاشلة سابقة واحدة'], [2, 'عمليتا رفع فاشلتان سابقتان'], [3, '3 عمليات رفع فاشلة سابقة'], [11, '11 عملية رفع فاشلة سابقة'], [100, '100 عملية رفع فاشلة سابقة']],
+    ],
+  ] as const)('%s in Arabic reads each count in its own form', (key, cases) => {
+    const read = cases.map(([count]) => [count, lookupCountedText(textTables, 'ar', key, count, { count: String(count) })]);
+    expect(read).toEqual(cases);
+  });
+
   it('takes a form only from its own language: English never borrows the Arabic dual', () => {
     const tables: Readonly<Record<'ar' | 'en', TextTable>> = { ar: { shops: '@n محل', shops_two: 'محلان', shops_one: 'محل واحد' }, en: { shops: '@n shops' } };
     expect(lookupCountedText(tables, 'en', 'shops', 2, { n: '2' })).toBe('2 shops');
