@@ -33,6 +33,12 @@ export class StandInReferenceCurrency {
   }
 }
 
+/** How the inventory writes answer, as a test shapes them. */
+export class StandInPortalInventory {
+  /** 'id_only': a create answers with the new product's id and no product map, as some servers do. */
+  createReply: 'product' | 'id_only' = 'product';
+}
+
 function normalName(name: string): string {
   return name.trim().toLowerCase();
 }
@@ -128,7 +134,7 @@ function barcodeHolder(view: ShopInventoryView, codes: readonly string[], self: 
   return null;
 }
 
-export function portalInventoryRoutes(): PortalRoute[] {
+export function portalInventoryRoutes(replies: StandInPortalInventory = new StandInPortalInventory()): PortalRoute[] {
   const dataOf = (context: PortalRouteContext) => context.shops.of(context.shopId!);
   const viewOf = (context: PortalRouteContext) => inventoryView(dataOf(context));
   const productReply = (context: PortalRouteContext, id: number) => {
@@ -155,6 +161,7 @@ export function portalInventoryRoutes(): PortalRoute[] {
       if (holder !== null) return refusal(409, PortalInventoryRefusals.barcodeTaken(holder.code, text(holder.product.row.name)), { product_id: holder.product.id });
       const { uid, id } = W.create(dataOf(context), 'product', { aggregation_factor: 1, is_active: true, price: 0, purchase_price: 0, ...input.fields, quantity: input.quantity ?? 0 });
       W.move(dataOf(context), uid, input.quantity ?? 0);
+      if (replies.createReply === 'id_only') return ok({ message: 'تم إنشاء المنتج', id });
       return ok({ message: 'تم إنشاء المنتج', product: productReply(context, id), id });
     }),
     route('PATCH', '/inventory/products/(\\d+)', (request, context, params) => {

@@ -36,7 +36,7 @@ import { portalWaiterRoutes, StandInWaitersBoards, waitersBoardPublicRoutes } fr
 import { portalDeviceRoutes } from './portal_device_routes.ts';
 import { portalDebtRoutes } from './portal_debt_routes.ts';
 import { portalInvoiceRoutes } from './portal_invoice_routes.ts';
-import { portalInventoryRoutes, StandInReferenceCurrency } from './portal_inventory_routes.ts';
+import { portalInventoryRoutes, StandInPortalInventory, StandInReferenceCurrency } from './portal_inventory_routes.ts';
 import { portalSettingsRoutes, shopSettingsPublicRoutes, StandInShopSettings } from './portal_settings_routes.ts';
 import { portalStockTransferRoutes, StandInStockTransfers } from './portal_stock_transfer_routes.ts';
 import { portalSessionRoutes } from './portal_session_routes.ts';
@@ -153,6 +153,8 @@ export interface RunningShopServer {
   readonly advisor: StandInAdvisor;
   /** The stock transfers the central warehouses sent, and how their list is answered. */
   readonly stockTransfers: StandInStockTransfers;
+  /** How the owner portal's inventory writes answer. */
+  readonly portalInventory: StandInPortalInventory;
   /** The next `times` requests whose path starts with `pathPrefix` get the fault; a final "$" asks for that path exactly. */
   injectFault(pathPrefix: string, fault: ShopServerFault, times?: number, options?: { readonly delayMs?: number; readonly message?: string; readonly skip?: number; readonly hold?: PromiseLike<void> }): void;
   /** Lifts the faults still waiting, so a fault injected for "as long as it takes" ends where a test says. */
@@ -240,11 +242,12 @@ export async function startShopServer(options: ShopServerOptions = {}): Promise<
   const alertSettings = new StandInAlertSettings();
   const advisor = new StandInAdvisor();
   const stockTransfers = new StandInStockTransfers();
+  const portalInventory = new StandInPortalInventory();
   const portalRoutes: readonly PortalRoute[] = [
     ...portalAccountRoutes(),
     ...portalSettingsRoutes(shopSettings, referenceCurrency),
     ...portalShopRoutes(),
-    ...portalInventoryRoutes(),
+    ...portalInventoryRoutes(portalInventory),
     ...portalStockTransferRoutes(stockTransfers),
     ...portalInvoiceRoutes(shopSync),
     ...portalSessionRoutes(shopSync),
@@ -457,6 +460,7 @@ export async function startShopServer(options: ShopServerOptions = {}): Promise<
     marketplace,
     advisor,
     stockTransfers,
+    portalInventory,
     injectFault,
     clearFaults,
     async close() {

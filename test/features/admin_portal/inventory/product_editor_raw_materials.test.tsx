@@ -139,3 +139,37 @@ describe("the product editor's save", () => {
     expect((await api.barcodes.loadShopCatalog(shopId)).products.map((row) => row.name)).toEqual(['Cola Zero']);
   });
 });
+
+describe("the product editor's create, answered with the new product's id alone", () => {
+  // A purchase or transfer line made from what the editor gives back counts a box unit in boxes only when the unit comes with it.
+  it.each([
+    ['the re-read answers', false],
+    ['the re-read fails', true],
+  ])('gives the caller the product with its box unit named and aggregatable (%s)', async (_case, rereadFails) => {
+    const { api, shopId, server } = portal;
+    expect((await api.patchShopSettings(shopId, { measurement_unit_create: { name: 'Box', is_active: true, is_divisible: false, is_aggregatable: true, barcode_prefix: '' } }, newIdempotencyKey())).success).toBe(true);
+    const units = (await api.fetchShopInventoryMeasurementUnits(shopId)).measurement_units as JsonRow[];
+    const box = units.find((unit) => unit.name === 'Box')!;
+    await api.createShopInventoryCategory(shopId, false, false, 'Pantry', 0, newIdempotencyKey());
+    const shopCategories = ((await api.fetchShopInventoryCategories(shopId)).categories as JsonRow[]) ?? [];
+    server.portalInventory.createReply = 'id_only';
+    if (rereadFails) server.injectFault(`/v2/api/admin/shops/${shopId}/catalog/sync-products`, 'status_500', 5);
+    render(<FeedbackHostView />);
+    const saved = AdminPortalProductEditorDialog.show(shopId, { prefetchedCategories: shopCategories, prefetchedInvCtx: PortalShopInventoryContext.fromJson({ pos_business_mode: 'retail', measurement_units: units }) });
+    fireEvent.change(await screen.findByLabelText(tr('ui_1ab39148')), { target: { value: 'Oil' } });
+    fireEvent.mouseDown(screen.getByRole('combobox', { name: tr('category_4') }));
+    fireEvent.click(await screen.findByRole('option', { name: /Pantry/ }));
+    fireEvent.mouseDown(screen.getByRole('combobox', { name: tr('unit') }));
+    fireEvent.click(await screen.findByRole('option', { name: 'Box' }));
+    fireEvent.change(await screen.findByLabelText(tr('count_in')), { target: { value: '12' } });
+    fireEvent.click(screen.getByRole('button', { name: tr('done') }));
+    const result = await saved;
+    const made = (await api.fetchShopProductForEditorById(shopId, Number(result?.id)))!;
+    expect(made.name).toBe('Oil');
+    expect(result).toMatchObject({ id: made.id, name: 'Oil', measurement_unit_name: 'Box', measurement_unit_is_aggregatable: true, aggregation_factor: 12 });
+    expect(portal.requestsTo(`/v2/api/admin/shops/${shopId}/catalog/sync-products`).at(-1)?.query.get('q')).toBe(String(made.id));
+    // Read back, the row is the server's own, with the fields the form does not hold.
+    if (!rereadFails) expect(result?.category_name).toBe('Pantry');
+    expect(box.is_aggregatable).toBe(true);
+  });
+});

@@ -192,6 +192,12 @@ export class ProductEditorForm {
     return entries;
   }
 
+  /** The unit's name as its menu shows it; "Item" for no unit or a unit without a name. */
+  unitName(id: number | null): string {
+    const label = this.unitEntries().find((entry) => entry.id === id)?.label.trim() ?? '';
+    return label === '' ? tr('msg_fd63841b') : label;
+  }
+
   private _unit(id: number | null): JsonRow | undefined {
     return id === null ? undefined : this.context.measurementUnits.find((unit) => unitIdOf(unit) === id);
   }

@@ -29,6 +29,7 @@ import { useShown } from '../../../../widget/use_shown.ts';
 import { PortalAdminApi, PortalSyncHint, type PortalReply } from '../../shared/index.ts';
 import { PortalActionKeyHolder } from '../model/portal_action_key.ts';
 import { dayText, linkQuantityOf, linkQuantityTextKey, ProductEditorForm } from '../model/product_editor_form.ts';
+import { createdProductResult } from '../services/created_product_result.ts';
 import { dedupeCategoriesForUi, isJsonRow, jsonText, portalJsonInt, type JsonRow } from '../services/portal_json.ts';
 import type { PortalShopInventoryContext } from '../services/portal_shop_inventory_context.ts';
 import { PortalShopProductEditorBootCache } from '../services/portal_shop_product_editor_boot_cache.ts';
@@ -59,13 +60,6 @@ interface EditorBodyProps {
   readonly keepOpen: boolean;
   readonly onCreatedWhileOpen: (() => void) | null;
   readonly onClose: (result: ProductEditorResult | null) => void;
-}
-
-function createdResult(reply: PortalReply, form: ProductEditorForm, body: JsonRow): JsonRow {
-  const product = isJsonRow(reply.product) ? reply.product : null;
-  const id = portalJsonInt(product?.id ?? reply.id);
-  if (product !== null && id !== null) return { ...product };
-  return { id, name: body.name, price: body.price, purchase_price: body.purchase_price, quantity: body.quantity, aggregation_factor: body.aggregation_factor, ...(form.unitId === null ? {} : { measurement_unit_id: form.unitId }) };
 }
 
 function RawMaterialLinks({ form, catalog, redraw, reload }: { readonly form: ProductEditorForm; readonly catalog: readonly JsonRow[] | 'failed' | null; readonly redraw: () => void; readonly reload: () => void }) {
@@ -214,7 +208,7 @@ function EditorBody({ shopId, form, keepOpen, onCreatedWhileOpen, onClose }: Edi
       return null;
     }
     if (!isNew) return { ...form.existing, ...body, id: portalJsonInt(form.existing?.id) };
-    return createdResult(reply, form, body);
+    return createdProductResult(api, shopId, reply, form, body);
   };
 
   const handleSave = async () => {
