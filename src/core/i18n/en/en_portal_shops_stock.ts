@@ -73,6 +73,7 @@ export const enPortalShopsStock = {
   shops_load_failed: "Could not load the shops",
   product_editor_raw_materials: "Raw materials",
   reference_currency_saved_with_rescale: "Reference currency saved and @count product prices updated.",
+  reference_currency_saved_with_rescale_one: "Reference currency saved and the prices of one product updated.",
   without: "Without the leading 0",
   account: "Account",
   after_edit: "After verification you can edit your details once within 5 minutes.",

@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SecureStorageKeys } from '../../../../src/platform/index.ts';
 import { readDurablePreferences } from '../../../../src/platform/node/node_preferences.ts';
 import { Get } from '../../../../src/core/get.ts';
-import { tr } from '../../../../src/core/i18n/tr.ts';
-import { AppCurrencyTr } from '../../../../src/core/currency/index.ts';
+import { tr, trCount } from '../../../../src/core/i18n/tr.ts';
+import { LocaleController } from '../../../../src/core/i18n/locale_controller.ts';
 import { ProductBarcodeRules } from '../../../../src/core/catalog/product_barcode_rules.ts';
 import { FeedbackHost } from '../../../../src/widget/feedback/feedback_host.ts';
 import type { PortalAdminApi} from '../../../../src/features/admin_portal/shared/index.ts';
@@ -237,7 +237,22 @@ describe('the reference currency actions', () => {
     expect(fx.server.requests).toHaveLength(0);
     const applied = AdminReferenceCurrencyActions.save(api, 5, 1250.75, 7, 'USD');
     await answerConfirm(true);
-    expect(await applied).toEqual({ ok: true, message: AppCurrencyTr.trcParams('reference_currency_saved_with_rescale', { count: '12' }) });
+    expect(await applied).toEqual({ ok: true, message: trCount('reference_currency_saved_with_rescale', 12, { count: '12' }) });
+  });
+
+  // The count of rescaled products reads in the form its number takes: "1 product prices" and "2 منتج" are wrong.
+  it.each([
+    ['en', '1', 'Reference currency saved and the prices of one product updated.'],
+    ['en', '12', 'Reference currency saved and 12 product prices updated.'],
+    ['ar', '1', 'تم حفظ العملة المرجعية وتحديث أسعار منتج واحد.'],
+    ['ar', '2', 'تم حفظ العملة المرجعية وتحديث أسعار منتجين.'],
+    ['ar', '3', 'تم حفظ العملة المرجعية وتحديث أسعار 3 منتجات.'],
+    ['ar', '11', 'تم حفظ العملة المرجعية وتحديث أسعار 11 منتجًا.'],
+    ['ar', '100', 'تم حفظ العملة المرجعية وتحديث أسعار 100 منتج.'],
+  ] as const)('in %s, %s rescaled products read as "%s"', async (language, count, text) => {
+    Get.put(new LocaleController()).setLocale(language);
+    answerSaved({ reference_currency_patch: { products_rescaled: count } });
+    expect(await AdminReferenceCurrencyActions.save(api, null, 9, 7, 'USD')).toEqual({ ok: true, message: text });
   });
 
   it("shows the server's refusal text under the failure title", async () => {

@@ -2,8 +2,8 @@ import Button from '@mui/material/Button';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { Get } from '../../../../core/get.ts';
-import { AppCurrencyTr, appCurrencySuffix } from '../../../../core/currency/index.ts';
-import { tr } from '../../../../core/i18n/tr.ts';
+import { AppCurrencyTr, appCurrencyParams, appCurrencySuffix } from '../../../../core/currency/index.ts';
+import { tr, trCount } from '../../../../core/i18n/tr.ts';
 import { FormatNumber } from '../../../../core/money/format_number.ts';
 import { tryParseMoneyInputToDouble } from '../../../../core/money/money_parsing.ts';
 import { isJsonObject } from '../../../../core/network/http_reply_decode.ts';
@@ -94,7 +94,7 @@ export const AdminReferenceCurrencyActions = {
     if (reply.success === true) {
       const patch = reply.reference_currency_patch;
       const rescaled = isJsonObject(patch) ? positiveIntegerOf(patch.products_rescaled) : 0;
-      const message = rescaled > 0 ? AppCurrencyTr.trcParams('reference_currency_saved_with_rescale', { count: String(rescaled) }) : tr('reference_currency_saved');
+      const message = rescaled > 0 ? trCount('reference_currency_saved_with_rescale', rescaled, appCurrencyParams({ count: String(rescaled) })) : tr('reference_currency_saved');
       return { ok: true, message };
     }
     const own = reply.message === null || reply.message === undefined ? '' : messageText(reply.message).trim();
