@@ -70,14 +70,20 @@ export async function upsertDebtPaymentSessionLink(scope: PullApplyScope, change
   if (paymentId === 'missing' || sessionId === 'missing' || entryId === 'missing') return ApplyPullOutcome.deferredDependency;
   if (paymentId === null || sessionId === null || entryId === null) return ApplyPullOutcome.passedOver;
   const uid = rowExternalId(change, payload);
-  // One link per payment: a link held here for the same payment is the row this one updates.
+  // One link per payment: a link held here for the same payment is the row this one updates, or,
+  // when this link is a row of its own, the one it replaces (it would refuse the write otherwise).
   const [held] = await r.executor.query<{ id: number }>('SELECT id FROM debt_payment_session_links WHERE debt_kind = ? AND payment_id = ? LIMIT 1', [kind, paymentId]);
-  await writePulledRow(scope, 'debt_payment_session_links', id ?? held?.id ?? null, {
+  if (id !== null && held !== undefined && held.id !== id) {
+    await r.executor.execute('DELETE FROM debt_payment_session_links WHERE id = ?', [held.id]);
+    r.forget('debt_payment_session_links', held.id);
+  }
+  const rowId = id ?? held?.id ?? null;
+  await writePulledRow(scope, 'debt_payment_session_links', rowId, {
     debt_kind: kind,
     payment_id: paymentId,
     session_id: sessionId,
     session_treasury_entry_id: entryId,
-    ...createdAtMs(scope, payload, id ?? held?.id ?? null),
+    ...createdAtMs(scope, payload, rowId),
     ...(uid === null ? {} : { sync_uid: uid }),
     is_synced: 1,
   });

@@ -105,6 +105,14 @@ describe("a debt bundle's session money", () => {
     expect(await fx.rows('SELECT COUNT(*) AS n FROM debt_payment_session_links')).toEqual([{ n: 1 }]);
   });
 
+  // One link per payment: the link that held the payment this one now names is the one it replaces.
+  it('a link moved to a payment another link holds takes its place', async () => {
+    const second = tableChange('receivable_payments', 'rp-2', { receivable_uid: 'r-1', amount: 10, payment_date_ms: openedMs });
+    await fx.bundle([session('ws-1'), receivable, payment, second, entry('ste-1'), entry('ste-2'), link('lk-1'), link('lk-2', { payment_uid: 'rp-2', session_treasury_uid: 'ste-2' })]);
+    expect(await fx.bundle([link('lk-1', { payment_uid: 'rp-2' })])).toMatchObject({ applied: 1, failed: 0 });
+    expect(await fx.rows('SELECT l.sync_uid AS link, p.sync_uid AS payment FROM debt_payment_session_links l JOIN receivable_payments p ON p.id = l.payment_id')).toEqual([{ link: 'lk-1', payment: 'rp-2' }]);
+  });
+
   it.each([
     ['no amount', { amount: undefined }, 'session_treasury_entries.amount'],
     ['a blank amount', { amount: ' ' }, 'session_treasury_entries.amount'],
