@@ -55,3 +55,20 @@ export function decodeEachRow<R>(table: string, rows: readonly SqlRow[], decode:
   }
   return decoded;
 }
+
+/** A row the sync needed to read beside the one it was sending, holding a value its column cannot hold. */
+export class UnreadableRowError extends Error {
+  constructor(table: string, id: unknown, cause: unknown) {
+    super(`${table} id ${String(id)}: ${cause instanceof Error ? cause.message : String(cause)}`, { cause });
+    this.name = 'UnreadableRowError';
+  }
+}
+
+/** The row as `decode` reads it; a failure to read it names the table and the row. */
+export function decodeRow<R>(table: string, row: SqlRow, decode: (row: SqlRow) => R): R {
+  try {
+    return decode(row);
+  } catch (error) {
+    throw new UnreadableRowError(table, row['id'] ?? null, error);
+  }
+}

@@ -2,6 +2,7 @@ import { employees, type Employee, type EmployeeAdjustment, type EmployeeAttenda
 import type { PosWaiter, User } from '../../../database/tables/users_sessions_waiters_tables.ts';
 import { standaloneTombstoneContext, type TombstoneGuardContext } from '../domains/domain_tombstone_guards.ts';
 import { PeopleV2TombstoneGuard } from '../domains/people/people_tombstone_guard.ts';
+import { decodeRow, SetAsideUnsyncedRows, UnreadableRowError } from '../../../database/set_aside_rows.ts';
 import { listOf, type MirrorRun, type UnsyncedSnapshot } from './mirror_run.ts';
 import { enumName, ms, optionalText, trimmedOrNull, type MirrorPayload } from './mirror_values.ts';
 import { peopleAttributionPayload } from '../domains/people/people_v2_attribution_payload.ts';
@@ -61,7 +62,7 @@ export async function mirrorWaiters(run: MirrorRun, snapshot: UnsyncedSnapshot):
 
 async function employeeRow(run: MirrorRun, id: number): Promise<Employee | null> {
   const rows = await run.executor.query('SELECT * FROM employees WHERE id = ? LIMIT 1', [id]);
-  return rows[0] === undefined ? null : employees.map(rows[0]);
+  return rows[0] === undefined ? null : decodeRow(employees.actualTableName, rows[0], (row) => employees.map(row));
 }
 
 /** The people guard's rule, with the tombstones read once for the whole pass. */
@@ -88,12 +89,24 @@ const childTables: Readonly<Record<ChildKind, readonly [string, string, string]>
 type ChildRow = EmployeeAttendance | EmployeeAdjustment | EmployeeSalaryPayment;
 
 async function mirrorChild(run: MirrorRun, kind: ChildKind, row: ChildRow): Promise<void> {
-  const [, serverEntity, table] = childTables[kind];
+  const table = childTables[kind][2];
   if (await isEmployeeDeletedForSync(run, row.employeeId)) {
     // The server drops an employee's records with it; this one has nowhere to go.
     if (run.writes) await run.executor.execute(`UPDATE ${table} SET is_synced = 1 WHERE id = ?`, [row.id]);
     return;
   }
+  try {
+    await mirrorLiveChild(run, kind, row);
+  } catch (error) {
+    // An employee or treasury row holding a value its column cannot hold keeps this record back,
+    // not every record and sale after it: the record stays unsynced and the session says so.
+    if (!(error instanceof UnreadableRowError)) throw error;
+    SetAsideUnsyncedRows.add(table, row.id, error);
+  }
+}
+
+async function mirrorLiveChild(run: MirrorRun, kind: ChildKind, row: ChildRow): Promise<void> {
+  const [, serverEntity, table] = childTables[kind];
   const opTimeMs = run.bumpMs();
   let employee = await employeeRow(run, row.employeeId);
   if (kind !== 'salary' && employee !== null && trimmedOrNull(employee.syncUid) === null && run.writes) {

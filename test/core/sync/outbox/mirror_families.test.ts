@@ -4,7 +4,8 @@ import { getUnsyncedDataForMirror } from '../../../../src/database/unsynced_data
 import type { ExtendedMirrorDeps } from '../../../../src/core/sync/outbox/mirror_run.ts';
 import { syncWireIds } from '../../../../src/database/sync_wire_ids.ts';
 import { fixtureMirrorDeps, mirrorAllUnsynced, outboxOps } from './mirror_test_rows.ts';
-import { makeUnsyncedFixture, registerId, type UnsyncedFixture } from '../../../database/unsynced/unsynced_fixture.ts';
+import { makeUnsyncedFixture, registerId, seed, type UnsyncedFixture } from '../../../database/unsynced/unsynced_fixture.ts';
+import { SetAsideUnsyncedRows } from '../../../../src/database/set_aside_rows.ts';
 
 let f: UnsyncedFixture;
 let deps: ExtendedMirrorDeps;
@@ -555,5 +556,32 @@ describe('the audit payload', () => {
     await mirror();
     const [op] = await ops();
     expect(JSON.parse(String((JSON.parse(op!.payload_json) as Record<string, unknown>)['payload']))).toEqual(sent(ws));
+  });
+});
+
+describe("an employee's record whose employee or treasury row cannot be read", () => {
+  // Each case: the record's table, its insert given the employee and the treasury row, and which of
+  // the two holds the unreadable value. The rows after it, and the audit row of a later step, still go.
+  it.each([
+    ['an attendance whose employee is unreadable', 'employee_attendances', 'employee', (emp: number) => `INSERT INTO employee_attendances (employee_id, date, daily_amount, is_synced) VALUES (${emp}, ${t0}, 40, 0)`],
+    ['an attendance whose treasury row is unreadable', 'employee_attendances', 'treasury', (emp: number, tr: number) => `INSERT INTO employee_attendances (employee_id, date, daily_amount, treasury_id, is_synced) VALUES (${emp}, ${t0}, 40, ${tr}, 0)`],
+    ['an adjustment whose treasury row is unreadable', 'employee_adjustments', 'treasury', (emp: number, tr: number) => `INSERT INTO employee_adjustments (employee_id, amount, type, treasury_id, is_synced) VALUES (${emp}, 15, 'bonus', ${tr}, 0)`],
+    ['a salary payment whose employee is unreadable', 'employee_salary_payments', 'employee', (emp: number) => `INSERT INTO employee_salary_payments (employee_id, amount, payment_date, is_synced) VALUES (${emp}, 90, ${t0}, 0)`],
+    ['a salary payment whose treasury row is unreadable', 'employee_salary_payments', 'treasury', (emp: number, tr: number) => `INSERT INTO employee_salary_payments (employee_id, amount, payment_date, treasury_id, is_synced) VALUES (${emp}, 90, ${t0}, ${tr}, 0)`],
+  ] as const)('%s is set aside alone', async (_case, table, unreadable, insert) => {
+    SetAsideUnsyncedRows.reset();
+    const emp = await employee('emp-bad');
+    const tr = await f.insert("INSERT INTO treasury (amount, type, category, sync_uid, is_synced) VALUES ('40', 'expense', 'صرف رواتب', 'tr-bad', 1)");
+    if (unreadable === 'employee') await f.database.executor.execute("UPDATE employees SET daily_salary = 'forty' WHERE id = ?", [emp]);
+    else await f.database.executor.execute("UPDATE treasury SET amount = 'forty' WHERE id = ?", [tr]);
+    const bad = await f.insert(insert(emp, tr));
+    const good = await f.insert(`INSERT INTO employee_attendances (employee_id, date, daily_amount, is_synced) VALUES (?, ${t0 + 86400}, 40, 0)`, [await employee('emp-ok')]);
+    await seed.auditLog(f);
+    expect(await mirror()).toBe(true);
+    const sent = (await ops()).map((op) => [op.entity, op.uid]);
+    expect(sent).toContainEqual(['employee_attendance', x('employee_attendances', good)]);
+    expect(sent.map(([entity]) => entity)).toContain('audit_log');
+    expect(sent.map(([, uid]) => uid)).not.toContain(x(table, bad));
+    expect(SetAsideUnsyncedRows.all().map((row) => [row.table, row.id])).toEqual([[table, bad]]);
   });
 });

@@ -1,4 +1,5 @@
 import { employeeManagedCategories, isEmployeeManagedCategory, isEmployeeMirrorRow } from '../../../../database/employee_treasury_mirror.ts';
+import { decodeRow } from '../../../../database/set_aside_rows.ts';
 import { treasury, type TreasuryData } from '../../../../database/tables/treasury_tables.ts';
 import type { SqlExecutor } from '../../../../platform/index.ts';
 import { syncWireEnumName } from '../../shared/sync_wire_values.ts';
@@ -11,7 +12,7 @@ import { TreasuryCategoryConstants } from '../../../labels/treasury_category_con
 async function treasuryRow(executor: SqlExecutor, id: number | null): Promise<TreasuryData | null> {
   if (id === null) return null;
   const rows = await executor.query('SELECT * FROM treasury WHERE id = ? LIMIT 1', [id]);
-  return rows[0] === undefined ? null : treasury.map(rows[0]);
+  return rows[0] === undefined ? null : decodeRow(treasury.actualTableName, rows[0], (row) => treasury.map(row));
 }
 
 const trimmedOrNull = (value: string | null): string | null => {

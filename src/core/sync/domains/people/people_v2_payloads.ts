@@ -2,6 +2,7 @@ import type { Employee, EmployeeAdjustment, EmployeeAttendance, EmployeeSalaryPa
 import type { TreasuryData } from '../../../../database/tables/treasury_tables.ts';
 import type { User } from '../../../../database/tables/users_sessions_waiters_tables.ts';
 import { treasury } from '../../../../database/tables/treasury_tables.ts';
+import { decodeRow } from '../../../../database/set_aside_rows.ts';
 import type { SqlExecutor } from '../../../../platform/index.ts';
 import { decimalNumber, enumName, flag, ms, optionalText, type MirrorPayload } from '../../outbox/mirror_values.ts';
 import { peopleAttributionPayload } from './people_v2_attribution_payload.ts';
@@ -45,7 +46,7 @@ export function employeePayload(row: Employee): MirrorPayload {
 
 async function treasuryRow(executor: SqlExecutor, id: number): Promise<TreasuryData | null> {
   const rows = await executor.query('SELECT * FROM treasury WHERE id = ? LIMIT 1', [id]);
-  return rows[0] === undefined ? null : treasury.map(rows[0]);
+  return rows[0] === undefined ? null : decodeRow(treasury.actualTableName, rows[0], (row) => treasury.map(row));
 }
 
 export async function attendancePayload(context: PeoplePayloadContext, row: EmployeeAttendance, employeeUid: string): Promise<MirrorPayload> {
