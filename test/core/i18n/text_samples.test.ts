@@ -84,6 +84,8 @@ describe.skipIf(!arabicGroupsFilled)('Arabic texts and the fallback', () => {
     ['the only button of a message dialog, which closes it', 'ar', 'msg_be4b2ab7', undefined, 'حسناً'],
     ["an employee's figure of the advance still owed, named for the advance and not only for whom it is on", 'ar', 'on_employee', undefined, 'السلفية المستحقة على الموظف'],
     ["an employee's figure of the advance still owed, in English", 'en', 'on_employee', undefined, 'Advance owed by the employee'],
+    ["an employee's figure of the advances repaid in the loaded period, not a payment of one day", 'ar', 'pay_in_this', undefined, 'سداد سلفية في هذه الفترة'],
+    ["an employee's figure of the advances repaid in the loaded period, in English", 'en', 'pay_in_this', undefined, 'Advance repaid in this period'],
     ['a key that no table holds', 'ar', 'no_such_key', undefined, 'no_such_key'],
   ] as const)('%s', (_label, language, key, params, expected) => {
     expect(lookupText(textTables, language, key, params)).toBe(expected);

@@ -288,7 +288,7 @@ export const arPortalMoneyStaff = {
   "no_status": "لا يوجد سجل — اختر الحالة ثم احفظ لإنشاء سجل لهذا اليوم.",
   "no_sync_record_failed_view": "لا يوجد معرف مزامنة (external_id) لهذا السجل — تعذر عرض التفاصيل.",
   "on_employee": "السلفية المستحقة على الموظف",
-  "pay_in_this": "الدفع في هذا اليوم",
+  "pay_in_this": "سداد سلفية في هذه الفترة",
   "payment_17": "سداد السلفية",
   "register_collect_or_digital_treasury_shop_from": "تسجيل تحصيل نقدي أو رقمي يزيد خزينة المحل ويخصم من السلفية.",
   "register_on": "تسجيل الغياب قد يؤثر على الراتب المتكدس.",

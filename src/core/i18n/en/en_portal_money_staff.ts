@@ -242,7 +242,7 @@ export const enPortalMoneyStaff = {
   or_3: "Type a number — for example: 5 or 10",
   or_shops: "Create an account with specific permissions for each branch or for all shops.",
   password_2: "Password",
-  pay_in_this: "Payment on this day",
+  pay_in_this: "Advance repaid in this period",
   payment_17: "Advance repayment",
   permission_waiters: "The waiters permission shows only when the scope is a restaurant.",
   point_sale: "Managing point-of-sale users is available to the account owner only.",

@@ -90,7 +90,7 @@ describe('the adjustments list', () => {
   it.each<[unknown, unknown, string, unknown]>([
     ['REFUND', 'x سداد سلفية', 'repayment', { key: 'ui_9e77dedb' }],
     ['refund', null, 'refund', { key: 'from_employee_2' }],
-    ['deduction', 'سداد سلفية (من الراتب)', 'deduction', { key: 'discount_2' }],
+    ['deduction', 'سداد سلفية (من الراتب)', 'deduction', { key: 'employee_adjustment_deduction' }],
     ['advance', null, 'advance', { key: 'msg_218370c8' }],
     ['bonus', null, 'bonus', { key: 'msg_a3d6f22b' }],
     ['salary_payment', null, 'other', { text: 'salary_payment' }],

@@ -93,7 +93,7 @@ export function adjustmentKind(type: unknown, comment: unknown): AdjustmentKind 
   return 'other';
 }
 
-const kindLabels: Readonly<Record<Exclude<AdjustmentKind, 'other'>, TextKey>> = { repayment: 'ui_9e77dedb', advance: 'msg_218370c8', bonus: 'msg_a3d6f22b', deduction: 'discount_2', refund: 'from_employee_2' };
+const kindLabels: Readonly<Record<Exclude<AdjustmentKind, 'other'>, TextKey>> = { repayment: 'ui_9e77dedb', advance: 'msg_218370c8', bonus: 'msg_a3d6f22b', deduction: 'employee_adjustment_deduction', refund: 'from_employee_2' };
 
 /** The card's label: a text key for the known kinds, the stored type otherwise, or "Adjustment" for none. */
 export function _adjustmentAr(type: unknown, comment: unknown): { readonly key: TextKey } | { readonly text: string } {

@@ -40,7 +40,7 @@ const actionButtons: readonly (readonly [keyof EmployeeMoneyActions, TextKey, st
   ['advance', 'msg_218370c8', 'employee-advance'],
   ['settleAdvance', 'ui_9e77dedb', 'employee-settle-advance'],
   ['refund', 'from_employee', 'employee-refund'],
-  ['deduction', 'discount_2', 'employee-deduction'],
+  ['deduction', 'employee_adjustment_deduction', 'employee-deduction'],
   ['bonus', 'msg_ee1ea30e', 'employee-bonus'],
 ];
 
