@@ -48,7 +48,7 @@ describe('a counted noun', () => {
   });
 
   // Counts that vary on the pages: the products a price change updated, a kitchen printer's categories,
-  // the chosen sessions of a sales report, a stock transfer's lines, an employee's paid days.
+  // the chosen sessions of a sales report, a stock transfer's lines, an employee's paid days, a recovery code's minutes.
   it.each([
     ['done_refresh_product', 'ar', 1, 'تم تحديث منتج واحد', { count: '1' }],
     ['done_refresh_product', 'ar', 2, 'تم تحديث منتجين', { count: '2' }],
@@ -80,6 +80,12 @@ describe('a counted noun', () => {
     ['product_13', 'ar', 1, 'منتج واحد', { count: '1' }],
     ['product_12', 'ar', 7, '7 منتجات', { count: '7' }],
     ['product_13', 'en', 1, 'Products: 1', { count: '1' }],
+    ['from_22', 'ar', 1, 'صالح لمدة دقيقة واحدة من وقت الإنشاء', { minutes: '1' }],
+    ['from_22', 'ar', 2, 'صالح لمدة دقيقتين من وقت الإنشاء', { minutes: '2' }],
+    ['from_22', 'ar', 10, 'صالح لمدة 10 دقائق من وقت الإنشاء', { minutes: '10' }],
+    ['from_22', 'ar', 15, 'صالح لمدة 15 دقيقة من وقت الإنشاء', { minutes: '15' }],
+    ['from_22', 'en', 1, 'Valid for one minute from creation', { minutes: '1' }],
+    ['from_22', 'en', 10, 'Valid for 10 minutes from creation', { minutes: '10' }],
   ] as const)('%s in %s for %i reads "%s"', (key, language, count, text, params) => {
     expect(lookupCountedText(textTables, language, key, count, params)).toBe(text);
   });

@@ -53,12 +53,12 @@ describe('the text tables', () => {
       enBackOffice: 1041,
       enDataSyncReports: 553,
       enPortalShopsStock: 616,
-      enPortalMoneyStaff: 737,
+      enPortalMoneyStaff: 738,
       enComputedKeys: 30,
       enHost: 165,
       enInputLimits: 15,
     });
-    expect(Object.keys(en)).toHaveLength(4525 + 165 + 15);
+    expect(Object.keys(en)).toHaveLength(4526 + 165 + 15);
     expect(Object.keys(arTextGroups.arHost).sort()).toEqual(Object.keys(enTextGroups.enHost).sort());
     expect(Object.keys(arTextGroups.arInputLimits).sort()).toEqual(Object.keys(enTextGroups.enInputLimits).sort());
   });

@@ -413,6 +413,7 @@ export const enPortalMoneyStaff = {
   failed_open_store: "Could not open the order store",
   failed_refresh_from_or_register: "Could not refresh the list. Check the network or try signing out and in again.",
   from_22: "Valid for @minutes minutes from creation",
+  from_22_one: "Valid for one minute from creation",
   from_device: "Make sure the shop has an activated device, or update the server.",
   image_2: "Choose image",
   in_data: "The unit has no id in the sync data.",

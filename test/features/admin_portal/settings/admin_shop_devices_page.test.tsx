@@ -1,6 +1,7 @@
 import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Get } from '../../../../src/core/get.ts';
+import { LocaleController } from '../../../../src/core/i18n/locale_controller.ts';
 import { tr } from '../../../../src/core/i18n/tr.ts';
 import { AdminShopDevicesPage, recoveryCodeOf, shopDeviceRows } from '../../../../src/features/admin_portal/settings/index.ts';
 import { PortalShopsSessionCache } from '../../../../src/features/admin_portal/shared/index.ts';
@@ -134,5 +135,15 @@ describe('the shop devices page', () => {
     const verify = () => fetch(`${portal.server.url}/v1/api/password_reset/verify`, { method: 'POST', headers: { 'content-type': 'application/json', 'x-api-key': apiKey }, body: JSON.stringify({ code }) });
     expect((await verify()).status).toBe(200);
     expect((await verify()).status).toBe(400);
+  });
+
+  it("says the recovery code's lifetime in the form its count of minutes takes", async () => {
+    renderWithHost(page());
+    // The button shows once the session is read, so it is drawn in Arabic from the start.
+    Get.find(LocaleController).setLocale('ar');
+    fireEvent.click(await screen.findByRole('button', { name: tr('password_password_point_sale') }));
+    const dialog = await screen.findByTestId('recovery-code-dialog');
+    // The stand-in's codes live 10 minutes: Arabic counts 3 to 10 in the plural.
+    expect(dialog.textContent).toContain('صالح لمدة 10 دقائق من وقت الإنشاء');
   });
 });

@@ -18,7 +18,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Get } from '../../../../core/get.ts';
-import { tr } from '../../../../core/i18n/tr.ts';
+import { tr, trCount } from '../../../../core/i18n/tr.ts';
 import { isJsonObject } from '../../../../core/network/http_reply_decode.ts';
 import { messageText } from '../../../../core/network/json_values.ts';
 import { AppNavigator } from '../../../../core/navigation/app_navigator.ts';
@@ -89,7 +89,7 @@ function SecretDisplayDialog({ secret, minutes, close }: { readonly secret: stri
       </Typography>
       <Stack direction="row" spacing={1} sx={{ alignItems: 'center', px: 1.5, py: 1, borderRadius: '10px', background: '#EEF3FF' }}>
         <AccessTime fontSize="small" sx={{ color: activeBlue }} />
-        <Typography variant="body2">{tr('from_22', { minutes: String(minutes) })}</Typography>
+        <Typography variant="body2">{trCount('from_22', minutes, { minutes: String(minutes) })}</Typography>
       </Stack>
       <Stack direction="row" spacing={1} sx={{ width: '100%' }}>
         <Button sx={{ flex: 1 }} onClick={close}>
