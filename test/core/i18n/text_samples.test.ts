@@ -86,6 +86,15 @@ describe.skipIf(!arabicGroupsFilled)('Arabic texts and the fallback', () => {
     ["an employee's figure of the advance still owed, in English", 'en', 'on_employee', undefined, 'Advance owed by the employee'],
     ["an employee's figure of the advances repaid in the loaded period, not a payment of one day", 'ar', 'pay_in_this', undefined, 'سداد سلفية في هذه الفترة'],
     ["an employee's figure of the advances repaid in the loaded period, in English", 'en', 'pay_in_this', undefined, 'Advance repaid in this period'],
+    ["the devices page's heading over the active devices, apart from the suspended ones below", 'ar', 'devices_2', undefined, 'الأجهزة المفعّلة'],
+    ["the devices page's heading over the active devices, in English", 'en', 'devices_2', undefined, 'Active devices'],
+    ["a device's menu entry that suspends it, in the words its row and its section say", 'ar', 'device', undefined, 'إيقاف الجهاز'],
+    ["a device's menu entry that suspends it, in English", 'en', 'device', undefined, 'Suspend device'],
+    ['the confirmation of a suspended device, in English', 'en', 'ui_fa493fa6', undefined, 'Device suspended'],
+    ['a deleted device with sync records is suspended, as its section names it, in English', 'en', 'data_sync_device', undefined, 'Existing sync data prevents a full deletion; the device is now suspended.'],
+    ["the settings page's card of the warehouse order store's look", 'ar', 'store', undefined, 'متجر طلبات المخزن'],
+    ["the settings page's card of the warehouse order store's look, in English", 'en', 'store', undefined, 'Warehouse order store'],
+    ["the order store's link that does not read, named as the menu's is", 'en', 'msg_2e30ad1e', undefined, 'Invalid order store link'],
     ['a key that no table holds', 'ar', 'no_such_key', undefined, 'no_such_key'],
   ] as const)('%s', (_label, language, key, params, expected) => {
     expect(lookupText(textTables, language, key, params)).toBe(expected);

@@ -330,7 +330,7 @@ export const arShellCounterCore = {
   "create": "إنشاء",
   "daily_expenses": "منصرفات اليوم",
   "date_picker_open_calendar": "افتح التقويم",
-  "device": "تعطيل الجهاز",
+  "device": "إيقاف الجهاز",
   "done": "تم",
   "employees": "الموظفين",
   "hour": "ساعة",

@@ -292,7 +292,7 @@ export const enShell = {
   delete_5: "Delete",
   delete_6: "Delete the entry",
   delete_invoice: "Delete the invoice and its payment",
-  device: "Disable device",
+  device: "Suspend device",
   device_3: "Device",
   digital_4: "Digital",
   discount_2: "Discount",
