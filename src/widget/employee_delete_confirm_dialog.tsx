@@ -7,7 +7,7 @@ import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { useState } from 'react';
 import { Get } from '../core/get.ts';
-import { tr } from '../core/i18n/tr.ts';
+import { tr, trCount } from '../core/i18n/tr.ts';
 import type { EmployeeDeleteTreasuryPreview } from '../core/sync/domains/people/people_v2_employee_delete.ts';
 import { FeedbackHost } from './feedback/index.ts';
 
@@ -80,7 +80,7 @@ function EmployeeDeleteConfirmDialogBody({ name, preview, texts, close }: Dialog
         {preview.hasGeneralTreasuryLinks && (
           <>
             <Typography data-testid="employee-delete-links-hint" sx={{ mt: 1.5 }}>
-              {texts.treasuryLinksHint ?? tr('in_treasury_general_3', { p0: String(preview.generalTreasuryNames.length) }) + tr('pay_salary_pay')}
+              {texts.treasuryLinksHint ?? trCount('in_treasury_general_3', preview.generalTreasuryNames.length, { p0: String(preview.generalTreasuryNames.length) }) + tr('pay_salary_pay')}
             </Typography>
             {names !== '' && (
               <Typography data-testid="employee-delete-links-names" sx={{ mt: 0.75, fontSize: 12, color: 'text.secondary' }}>
@@ -103,7 +103,7 @@ function EmployeeDeleteConfirmDialogBody({ name, preview, texts, close }: Dialog
         )}
         {preview.closedSessionCount > 0 && (
           <Typography data-testid="employee-delete-session-warning" sx={{ mt: 1.5, fontSize: 13, color: warningColour }}>
-            {tr('warning_3', { session_treasury_skip_co: String(preview.closedSessionCount) }) + tr('session_or_un')}
+            {trCount('warning_3', preview.closedSessionCount, { session_treasury_skip_co: String(preview.closedSessionCount) }) + trCount('session_or_un', preview.closedSessionCount)}
           </Typography>
         )}
         <Typography sx={{ mt: 1.5, fontSize: 12, color: 'text.secondary' }}>{tr('with_server_devices')}</Typography>

@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Get } from '../../src/core/get.ts';
+import { LocaleController } from '../../src/core/i18n/locale_controller.ts';
 import { textsEn } from '../../src/core/i18n/texts_en.ts';
 import { showEmployeeDeleteConfirmDialog, type EmployeeDeleteConfirmResult, type EmployeeDeleteTreasuryPreview } from '../../src/widget/employee_delete_confirm_dialog.tsx';
 import { renderWithHost } from './render_with_host.tsx';
@@ -59,5 +60,21 @@ describe('showEmployeeDeleteConfirmDialog', () => {
     expect(screen.getByRole('checkbox')).toHaveProperty('checked', false);
     fireEvent.click(confirmButton());
     await expect(dialog.result()).resolves.toEqual({ confirmed: true, deleteLinkedTreasury: false });
+  });
+
+  // "1 entries", "1 payments are linked", "يوجد 1 قيداً": the two counts read in the form their number takes.
+  it.each([
+    ['en', 1, 'There is one general treasury entry linked to it (salary payment, advance, advance repayment, …):', 'Note: one payment is linked to a work session; its treasury entry will not be deleted (the session is closed or not on this device).'],
+    ['en', 3, 'There are 3 general treasury entries linked to it (salary payment, advance, advance repayment, …):', 'Note: 3 payments are linked to a work session; their treasury entries will not be deleted (the session is closed or not on this device).'],
+    ['ar', 1, 'يوجد قيد واحد في الخزينة العامة مرتبط به (دفع راتب، سلفية، سداد سلفية، …):', 'تنبيه: سداد واحد مرتبط بجلسة عمل لن يُحذف قيد خزينته (جلسة مغلقة أو غير موجودة محلياً).'],
+    ['ar', 2, 'يوجد قيدان في الخزينة العامة مرتبطان به (دفع راتب، سلفية، سداد سلفية، …):', 'تنبيه: سدادان مرتبطان بجلسة عمل لن يُحذف قيد خزينتهما (جلسة مغلقة أو غير موجودة محلياً).'],
+    ['ar', 3, 'يوجد 3 قيود في الخزينة العامة مرتبطة به (دفع راتب، سلفية، سداد سلفية، …):', 'تنبيه: 3 سدادات مرتبطة بجلسة عمل لن يُحذف قيد خزينتها (جلسة مغلقة أو غير موجودة محلياً).'],
+    ['ar', 11, 'يوجد 11 قيداً في الخزينة العامة مرتبطاً به (دفع راتب، سلفية، سداد سلفية، …):', 'تنبيه: 11 سداداً مرتبطاً بجلسة عمل لن يُحذف قيد خزينتها (جلسة مغلقة أو غير موجودة محلياً).'],
+  ] as const)('in %s, %i linked entries and payments in sessions read in their own form', (language, count, hint, warning) => {
+    renderWithHost();
+    act(() => Get.find(LocaleController).setLocale(language));
+    open('Sara', preview(Array.from({ length: count }, (_, i) => `t${i}`), count));
+    expect(screen.getByTestId('employee-delete-links-hint').textContent).toBe(hint);
+    expect(screen.getByTestId('employee-delete-session-warning').textContent).toBe(warning);
   });
 });

@@ -50,15 +50,15 @@ describe('the text tables', () => {
     expect(counts).toEqual({
       enShell: 836,
       enSaleSide: 712,
-      enBackOffice: 1041,
+      enBackOffice: 1044,
       enDataSyncReports: 553,
       enPortalShopsStock: 616,
-      enPortalMoneyStaff: 738,
+      enPortalMoneyStaff: 739,
       enComputedKeys: 30,
       enHost: 165,
       enInputLimits: 15,
     });
-    expect(Object.keys(en)).toHaveLength(4526 + 165 + 15);
+    expect(Object.keys(en)).toHaveLength(4530 + 165 + 15);
     expect(Object.keys(arTextGroups.arHost).sort()).toEqual(Object.keys(enTextGroups.enHost).sort());
     expect(Object.keys(arTextGroups.arInputLimits).sort()).toEqual(Object.keys(enTextGroups.enInputLimits).sort());
   });

@@ -113,6 +113,7 @@ export const enPortalMoneyStaff = {
   in_on_shop_with_devices: "Saved in the claim entries (owed by the shop) and synced to the devices.",
   in_receivables_with_point_sale: "Saved in the debt entries and synced to the point of sale.",
   in_treasury_general: "@p0 entries in the general treasury are linked to this entry's payments:",
+  in_treasury_general_one: "One entry in the general treasury is linked to this entry's payments:",
   new_4: "New employee",
   no_adjustments_in: "No edits in this period within the shop's sessions.\n",
   no_delete_pay_treasury_session: "A payment linked to a work session (session treasury) cannot be deleted.",

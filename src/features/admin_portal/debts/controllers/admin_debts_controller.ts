@@ -1,6 +1,6 @@
 import type Decimal from 'decimal.js';
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
-import { tr } from '../../../../core/i18n/tr.ts';
+import { tr, trCount } from '../../../../core/i18n/tr.ts';
 import type { TextKey } from '../../../../core/i18n/texts_ar.ts';
 import { tryParseMoneyInputToDouble } from '../../../../core/money/money_parsing.ts';
 import { isJsonObject } from '../../../../core/network/http_reply_decode.ts';
@@ -328,7 +328,7 @@ export class AdminDebtsController {
     const answer = await this._deps.confirmDelete(label, preview, {
       dialogTitle: tr(kind === 'receivable' ? 'confirm_delete_entry_receivable' : 'confirm_delete'),
       introText: tr('delete_payments_from_server', { entry_label: label }),
-      treasuryLinksHint: tr('in_treasury_general', { p0: String(preview.generalTreasuryNames.length) }),
+      treasuryLinksHint: trCount('in_treasury_general', preview.generalTreasuryNames.length, { p0: String(preview.generalTreasuryNames.length) }),
       linkedCheckboxTitle: tr('delete_treasury'),
       linkedCheckboxSubtitle: tr('without_activate'),
       confirmButtonLabel: tr('delete_6'),

@@ -1,0 +1,44 @@
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Get } from '../../../../src/core/get.ts';
+import { LocaleController } from '../../../../src/core/i18n/locale_controller.ts';
+import { createAdminDebtPaymentsController, createAdminDebtsController } from '../../../../src/features/admin_portal/debts/index.ts';
+import { FeedbackHostView } from '../../../../src/widget/feedback/index.ts';
+import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
+
+let portal: PortalStandIn;
+beforeEach(async () => {
+  portal = await startPortalStandIn();
+});
+afterEach(async () => {
+  cleanup();
+  await portal.close();
+});
+
+const empty = { name: '', category: '', amount: '', comment: '', dueDateMs: null };
+
+describe('deleting a portal debt with payments in the general treasury', () => {
+  // "1 entries in the general treasury", "يوجد 1 قيداً": the number of linked rows reads in its own form.
+  it.each([
+    ['en', 1, "One entry in the general treasury is linked to this entry's payments:"],
+    ['en', 2, "2 entries in the general treasury are linked to this entry's payments:"],
+    ['ar', 1, 'يوجد قيد واحد في الخزينة العامة مرتبط بسدادات هذا القيد:'],
+    ['ar', 2, 'يوجد قيدان في الخزينة العامة مرتبطان بسدادات هذا القيد:'],
+    ['ar', 3, 'يوجد 3 قيود في الخزينة العامة مرتبطة بسدادات هذا القيد:'],
+  ] as const)('in %s, %i linked rows read "%s"', async (language, count, hint) => {
+    Get.put(new LocaleController()).setLocale(language);
+    render(<FeedbackHostView host={portal.feedback} />);
+    const page = createAdminDebtsController(portal.shopId, 'Shop');
+    await page.open();
+    await page.create('payable', { ...empty, name: 'Sami', amount: '100', comment: 'Flour' });
+    const payments = createAdminDebtPaymentsController(portal.shopId, 'payable', page.payables.rows[0]!);
+    await payments.open();
+    for (let paid = 1; paid <= count; paid += 1) {
+      expect(await payments.pay({ amount: '10', note: `pay ${paid}`, reference: '', method: 'cash', bank: null, paymentDate: new Date(2026, 2, 5) })).toBe(true);
+    }
+    await page.reloadFresh('payable');
+    void act(() => void page.deleteEntry(page.payables.rows[0]!, 'payable'));
+    expect((await screen.findByTestId('employee-delete-links-hint')).textContent).toBe(hint);
+    act(() => portal.feedback.pop(portal.feedback.dialogs.find((dialog) => !dialog.counted)!.id, null));
+  });
+});
