@@ -411,7 +411,7 @@ export const enShell = {
   msg_60d9f4be: "Sales by payment method",
   msg_62626d77: "Expenses",
   msg_6368265a: "Unit name",
-  msg_6418341b: "Discount amount",
+  msg_6418341b: "Deduction amount",
   msg_65b4766a: "Mirelda",
   msg_6794ee0f: "Timeout",
   msg_6dc65880: "Address",
