@@ -38,6 +38,12 @@ export class NotificationController {
   setAsideCount = 0;
   private readonly _deps: NotificationControllerDeps;
   private _merging: Promise<void> = Promise.resolve();
+  // A reply the server made before the cashier read a notification still says unread: each read
+  // mark notes when it was made, so a download asked for earlier cannot undo it. A mark the server
+  // never received still returns to unread on a download asked for after it.
+  private _marks = 0;
+  private readonly _readMarkedAt = new Map<number, number>();
+  private _allReadMarkedAt = 0;
 
   constructor(deps: NotificationControllerDeps) {
     this._deps = deps;
@@ -79,11 +85,12 @@ export class NotificationController {
   private async _readFromServer(): Promise<'read' | 'failed' | 'not_enrolled'> {
     try {
       if ((await readSecret(this._deps.secureStore, SecureStorageKeys.apiKey)) === '') return 'not_enrolled';
+      const askedAt = this._marks;
       const reply = await this._deps.server.request('GET', '/v1/api/notifications', { data: { channel: 'pos' }, useApiKey: true });
       if (!reply.ok) return 'failed';
       const body = reply.body as { success?: unknown; notifications?: unknown } | null;
       if (typeof body !== 'object' || body === null || body.success !== true || !Array.isArray(body.notifications)) return 'failed';
-      await this._oneMergeAtATime(() => this._mergeReply(body.notifications as unknown[]));
+      await this._oneMergeAtATime(() => this._mergeReply(body.notifications as unknown[], askedAt));
       return 'read';
     } catch (error) {
       debugLog(`Error fetching notifications: ${String(error)}`);
@@ -97,6 +104,7 @@ export class NotificationController {
       const row = await q.selectFrom('notifications').select('server_id').where('id', '=', localId).executeTakeFirst();
       if (row === undefined) return;
       await q.updateTable('notifications').set({ is_read: 1 }).where('id', '=', localId).execute();
+      this._readMarkedAt.set(row.server_id, ++this._marks);
       if ((await readSecret(this._deps.secureStore, SecureStorageKeys.apiKey)) !== '') {
         await this._deps.server.request('POST', `/v1/api/notifications/${row.server_id}/read`, { useApiKey: true });
       }
@@ -110,6 +118,7 @@ export class NotificationController {
   async markAllAsRead(): Promise<boolean> {
     try {
       await queryOn(this._deps.database()).updateTable('notifications').set({ is_read: 1 }).where('is_read', '=', 0).execute();
+      this._allReadMarkedAt = ++this._marks;
     } catch (error) {
       debugLog(`Error marking all notifications as read: ${String(error)}`);
       return false;
@@ -134,10 +143,10 @@ export class NotificationController {
     return run;
   }
 
-  private async _mergeReply(items: readonly unknown[]): Promise<void> {
+  private async _mergeReply(items: readonly unknown[], askedAt: number): Promise<void> {
     // One malformed item must not keep the ones after it off this counter: it is left out and counted.
     let setAside = 0;
-    for (const item of items) if (!(await this._merge(item))) setAside += 1;
+    for (const item of items) if (!(await this._merge(item, askedAt))) setAside += 1;
     runInAction(() => {
       this.setAsideCount = setAside;
     });
@@ -148,7 +157,7 @@ export class NotificationController {
   }
 
   /** False when the item lacks its number, title or message and was left out. */
-  private async _merge(raw: unknown): Promise<boolean> {
+  private async _merge(raw: unknown, askedAt: number): Promise<boolean> {
     const item = (typeof raw === 'object' && raw !== null ? raw : {}) as Record<string, unknown>;
     const id = item.id;
     if (typeof id !== 'number' || !Number.isSafeInteger(id) || typeof item.title !== 'string' || typeof item.message !== 'string') return false;
@@ -156,6 +165,8 @@ export class NotificationController {
     const q = queryOn(this._deps.database());
     const existing = await q.selectFrom('notifications').select(['id', 'is_read']).where('server_id', '=', id).executeTakeFirst();
     if (existing !== undefined) {
+      const readSinceAsked = Math.max(this._readMarkedAt.get(id) ?? 0, this._allReadMarkedAt) > askedAt;
+      if (existing.is_read === 1 && !isRead && readSinceAsked) return true;
       if ((existing.is_read === 1) !== isRead) await q.updateTable('notifications').set({ is_read: isRead ? 1 : 0 }).where('id', '=', existing.id).execute();
       return true;
     }
