@@ -200,6 +200,7 @@ export const arShellCounterCore = {
   "sale_2": "البيع",
   "pos_launcher_section_management": "الإدارة والمالية",
   "pos_launcher_expenses_subtitle": "ما يُصرف من الجلسة المفتوحة",
+  "pos_launcher_hero_line": "اختر أداة للانتقال إليها بسرعة يا @user_name",
   "pos_launcher_section_extra_settings": "إعدادات إضافية",
   "sales_settings": "ضبط البيع",
   "search_product_2": "البحث عن منتج",

@@ -800,6 +800,7 @@ export const enShell = {
   pos_launcher_section_extra_settings: "Additional settings",
   pos_launcher_section_management: "Administration and finance",
   pos_launcher_expenses_subtitle: "Paid out of the session",
+  pos_launcher_hero_line: "@user_name, choose a tool to open it",
   refresh_3: "Update now",
   refresh_4: "Apply the update",
   shop_13: "Shop",

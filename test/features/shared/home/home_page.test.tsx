@@ -144,7 +144,15 @@ describe('the launcher page hero line', () => {
   it('names the signed-in user, or falls back to the shop title', async () => {
     const { heroLine } = await import('../../../../src/features/shared/home/ui/launcher_hero_banner.tsx');
     Get.put(new LocaleController()).setLocale('en');
-    expect(heroLine('  Huda  ')).toBe(textsEn.msg_ef23c23c.replace('@shop_name', 'Huda'));
+    expect(heroLine('  Huda  ')).toBe('\u2068Huda\u2069, choose a tool to open it');
     expect(heroLine('   ')).toBe(textsEn.shop);
+  });
+
+  // Without isolation an Arabic line ends "(Till-2 (Huda" and a name's closing bracket jumps to its start;
+  // and the line speaks to the person, not of a shop called by their name.
+  it('speaks to the user by a Latin name kept in its own order inside the Arabic line', async () => {
+    const { heroLine } = await import('../../../../src/features/shared/home/ui/launcher_hero_banner.tsx');
+    Get.put(new LocaleController()).setLocale('ar');
+    expect(heroLine('Huda (Till-2)')).toBe('اختر أداة للانتقال إليها بسرعة يا \u2068Huda (Till-2)\u2069');
   });
 });

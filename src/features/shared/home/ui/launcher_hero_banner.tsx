@@ -3,14 +3,16 @@ import Box from '@mui/material/Box';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
+import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
 import { AppCurrencyTr } from '../../../../core/i18n/app_currency_tr.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
 import { merchantColors } from '../../../../theme/editorial_merchant/merchant_colors.ts';
 import { homeServices } from '../home_services.ts';
 
+// Its own words: the owner's dashboard says the same of a shop ("في @shop_name"), which does not fit a person's name.
 export function heroLine(userName: string | undefined): string {
   const name = userName?.trim() ?? '';
-  return name === '' ? tr('shop') : AppCurrencyTr.trcParams('msg_ef23c23c', { shop_name: name });
+  return name === '' ? tr('shop') : AppCurrencyTr.trcParams('pos_launcher_hero_line', { user_name: nameIsolate(name) });
 }
 
 export const LauncherHeroBanner = observer(function LauncherHeroBanner({ compact }: { readonly compact: boolean }) {
