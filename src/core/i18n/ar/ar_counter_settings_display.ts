@@ -126,7 +126,7 @@ export const arCounterSettingsDisplay = {
   "msg_ed367fa4": "إدارة وحدات القياس (تفعيل/تعطيل + قابلية التجزئة)",
   "products_2": "قسم المنتجات",
   "products_21": "مخزون المواد الخام",
-  "products_in_sale": "المنتجات في البيع",
+  "products_in_sale": "تنبيهات المخزون",
   "products_permission": "تضمين المنتجات منتهية الصلاحية",
   "products_quantity": "تضمين المنتجات ذات كمية = 0",
   "purchase_9": "سعر الشراء للمنتجات",

@@ -1,8 +1,9 @@
-import { cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Get } from '../../../../src/core/get.ts';
-import { textsEn } from '../../../../src/core/i18n/index.ts';
+import { LocaleController, textsEn } from '../../../../src/core/i18n/index.ts';
 import { PosCategoryNetworkPrinter } from '../../../../src/features/pos/sales_settings/model/pos_category_network_printer.ts';
 import { initialFormTexts } from '../../../../src/features/pos/sales_settings/model/pos_sales_settings_form.ts';
 import type { PosOrderSplitMode } from '../../../../src/features/pos/sales_settings/model/pos_sales_settings_enums.ts';
@@ -303,6 +304,22 @@ describe('the product fields card', () => {
     expect([textsEn.quantity_3, textsEn.count_4].map(shown)).toEqual(fields);
     expect([textsEn.alert_quantity, textsEn.alert_permission, textsEn.products_quantity, textsEn.products_permission, textsEn.report].map(shown)).toEqual([true, true, true, true, true]);
     if (byQuantity) expect(before(control(textsEn.alert_quantity), control(textsEn.quantity_3)) && before(control(textsEn.quantity_3), control(textsEn.alert_permission))).toBe(true);
+  });
+
+  // The switch that turns the alerts on says so in both languages; the Arabic read «المنتجات في البيع», products in the sale.
+  it.each([
+    ['en', /alert/i],
+    ['ar', /تنبيه/],
+  ] as const)('in %s the switch that turns the alerts on is named for alerts', (language, alertWord) => {
+    const changed: [string, boolean][] = [];
+    // The page redraws its cards in the chosen language; here the card is drawn again under its key.
+    const InLanguage = observer(() => (
+      <PosSalesSettingsProductFieldsCard key={LocaleController.to.language} values={values} onChange={(field, value) => changed.push([field, value])} quantityThreshold="5" onQuantityThreshold={noop} expiryDays="7" onExpiryDays={noop} onOpenUnits={noop} />
+    ));
+    renderWithHost(<InLanguage />);
+    act(() => LocaleController.to.setLocale(language));
+    fireEvent.click(screen.getByRole('switch', { name: alertWord }));
+    expect(changed).toEqual([['inventoryAlertsEnabled', true]]);
   });
 });
 
