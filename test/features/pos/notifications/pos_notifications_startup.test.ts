@@ -1,9 +1,12 @@
-// The last step after a counter login, over the stand-in shop server: the counter's notification
-// list is read, then its push token registered, so a counter signed in again is reachable at once.
+// The counter's notifications over the stand-in shop server. The last step after a counter login
+// reads the list, then registers the push token, so a counter signed in again is reachable at once.
+// A reply the server made before the cashier read a notification must not turn it back to unread
+// when it lands afterwards.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { shellServerCall } from '../../../../src/app/shell_server_call.ts';
 import { PushTokenRegistrar } from '../../../../src/core/push/push_token_registrar.ts';
 import { NotificationController, PosNotificationsStartup } from '../../../../src/features/pos/notifications/index.ts';
+import { holdReply } from '../../../support/held_reply.ts';
 import { openShippedCounter, type ShippedCounter } from '../../../support/shipped_counter.ts';
 import { startShopServer, type RunningShopServer } from '../../../support/shop_server/index.ts';
 
@@ -32,5 +35,46 @@ describe('the notifications step after a counter login', () => {
     expect(server.push.registration(token)).toMatchObject({ channel: 'pos' });
     const paths = server.requests.map((request) => request.path).filter((path) => path === '/v1/api/notifications' || path === '/v1/api/push/register');
     expect(paths).toEqual(['/v1/api/notifications', '/v1/api/push/register']);
+  });
+});
+
+const broadcast = (title: string) => fetch(`${server.url}/stand-in/broadcast`, { method: 'POST', body: JSON.stringify({ title, message: `${title}, before closing.` }) });
+
+describe('read marks while a download is on its way', () => {
+  it.each([
+    ['one notification opened', async (notifications: NotificationController) => notifications.markAsRead(notifications.notifications.find((n) => n.title === 'Stock count')!.id)],
+    ['every notification marked read', async (notifications: NotificationController) => void (await notifications.markAllAsRead())],
+  ])('%s stays read when an older reply lands after it', async (_name, mark) => {
+    await broadcast('Stock count');
+    await broadcast('Price change');
+    const state = await counter.as(async () => {
+      const notifications = NotificationController.to;
+      await notifications.fetchNotificationsFromServer();
+      const held = holdReply(server, '/v1/api/notifications$');
+      const download = notifications.fetchNotificationsFromServer();
+      await held.arrived();
+      await mark(notifications);
+      await held.release();
+      await download;
+      const afterLateReply = notifications.notifications.find((n) => n.title === 'Stock count')?.isRead;
+      // The server has the mark by now: the next download agrees with it.
+      await notifications.fetchNotificationsFromServer();
+      return { afterLateReply, afterNext: notifications.notifications.find((n) => n.title === 'Stock count')?.isRead };
+    });
+    expect(state).toEqual({ afterLateReply: true, afterNext: true });
+  });
+
+  it('a mark the server never received returns to unread on the next download', async () => {
+    await broadcast('Stock count');
+    const state = await counter.as(async () => {
+      const notifications = NotificationController.to;
+      await notifications.fetchNotificationsFromServer();
+      server.injectFault('/v1/api/notifications/', 'status_500', 1);
+      await notifications.markAsRead(notifications.notifications[0]!.id);
+      const marked = notifications.unreadCount;
+      await notifications.fetchNotificationsFromServer();
+      return { marked, afterNext: notifications.unreadCount };
+    });
+    expect(state).toEqual({ marked: 0, afterNext: 1 });
   });
 });
