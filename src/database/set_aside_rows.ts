@@ -72,3 +72,16 @@ export function decodeRow<R>(table: string, row: SqlRow, decode: (row: SqlRow) =
     throw new UnreadableRowError(table, row['id'] ?? null, error);
   }
 }
+
+/**
+ * Runs the work of one row; when a row it reads beside it cannot be read, this row is set aside
+ * instead (it stays unsynced and the session says so) and the caller goes on to the next.
+ */
+export async function setAsideWhenUnreadable(table: string, id: unknown, work: () => Promise<void>): Promise<void> {
+  try {
+    await work();
+  } catch (error) {
+    if (!(error instanceof UnreadableRowError)) throw error;
+    SetAsideUnsyncedRows.add(table, id, error);
+  }
+}

@@ -2,7 +2,7 @@ import { employees, type Employee, type EmployeeAdjustment, type EmployeeAttenda
 import type { PosWaiter, User } from '../../../database/tables/users_sessions_waiters_tables.ts';
 import { standaloneTombstoneContext, type TombstoneGuardContext } from '../domains/domain_tombstone_guards.ts';
 import { PeopleV2TombstoneGuard } from '../domains/people/people_tombstone_guard.ts';
-import { decodeRow, SetAsideUnsyncedRows, UnreadableRowError } from '../../../database/set_aside_rows.ts';
+import { decodeRow, setAsideWhenUnreadable } from '../../../database/set_aside_rows.ts';
 import { listOf, type MirrorRun, type UnsyncedSnapshot } from './mirror_run.ts';
 import { enumName, ms, optionalText, trimmedOrNull, type MirrorPayload } from './mirror_values.ts';
 import { peopleAttributionPayload } from '../domains/people/people_v2_attribution_payload.ts';
@@ -95,14 +95,9 @@ async function mirrorChild(run: MirrorRun, kind: ChildKind, row: ChildRow): Prom
     if (run.writes) await run.executor.execute(`UPDATE ${table} SET is_synced = 1 WHERE id = ?`, [row.id]);
     return;
   }
-  try {
-    await mirrorLiveChild(run, kind, row);
-  } catch (error) {
-    // An employee or treasury row holding a value its column cannot hold keeps this record back,
-    // not every record and sale after it: the record stays unsynced and the session says so.
-    if (!(error instanceof UnreadableRowError)) throw error;
-    SetAsideUnsyncedRows.add(table, row.id, error);
-  }
+  // An employee or treasury row holding a value its column cannot hold keeps this record back,
+  // not every record and sale after it.
+  await setAsideWhenUnreadable(table, row.id, () => mirrorLiveChild(run, kind, row));
 }
 
 async function mirrorLiveChild(run: MirrorRun, kind: ChildKind, row: ChildRow): Promise<void> {

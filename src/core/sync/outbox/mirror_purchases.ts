@@ -1,3 +1,4 @@
+import { decodeRow, setAsideWhenUnreadable } from '../../../database/set_aside_rows.ts';
 import { payables, receivables, type Payable, type Receivable } from '../../../database/tables/debt_tables.ts';
 import type { InsuranceCompany, InsuranceCompanySettlement, InsuranceCompanySettlementPayment, InsuranceMember } from '../../../database/tables/insurance_tables.ts';
 import type { PurchaseInvoice, PurchaseInvoiceLine, PurchaseSupplier } from '../../../database/tables/purchase_tables.ts';
@@ -42,7 +43,7 @@ export async function enqueueDebtMasterIfUnsynced(run: MirrorRun, kind: 'payable
   const table = kind === 'payable' ? payables : receivables;
   const sqlTable = `${kind}s`;
   const rows = await run.executor.query(`SELECT * FROM ${sqlTable} WHERE id = ? LIMIT 1`, [id]);
-  const row: Payable | Receivable | null = rows[0] === undefined ? null : table.map(rows[0]);
+  const row: Payable | Receivable | null = rows[0] === undefined ? null : decodeRow(sqlTable, rows[0], (raw) => table.map(raw));
   const uid = run.wireUidFor(sqlTable, id, row?.syncUid ?? null);
   if (row !== null && !row.isSynced) {
     await run.enqueueOne({ serverEntity: kind, wireEntityForUid: sqlTable, localId: id, opTimeMs: run.bumpMs(), payload: debtMasterPayload(run.ids, row, uid), wireUidOverride: uid });
@@ -78,21 +79,26 @@ export async function mirrorSuppliersAndInsurers(run: MirrorRun, snapshot: Unsyn
 async function mirrorPurchaseInvoices(run: MirrorRun, invoices: readonly PurchaseInvoice[]): Promise<void> {
   const supplierUids = await run.uidsFor('purchase_suppliers', invoices.map((row) => row.supplierId));
   for (const row of invoices) {
-    const opTimeMs = run.bumpMs();
-    const supplierUid = supplierUids.get(row.supplierId) ?? run.ids.externalId('purchase_suppliers', row.supplierId);
-    // Its creation time is after the invoice's; the push still puts payables first by their rank.
-    const payableUid = await enqueueDebtMasterIfUnsynced(run, 'payable', row.payableId);
-    const payload: MirrorPayload = { supplier_uid: supplierUid, internal_number: row.internalNumber };
-    optionalText(payload, 'external_invoice_ref', row.externalInvoiceRef);
-    Object.assign(payload, {
-      total_amount: decimalNumber(row.totalAmount),
-      use_manual_total: flag(row.useManualTotal),
-      payable_uid: payableUid,
-      created_at_ms: ms(row.createdAt),
-      updated_at_ms: ms(row.updatedAt),
-    });
-    await run.enqueueOne({ serverEntity: 'purchase_invoice', wireEntityForUid: 'purchase_invoices', localId: row.id, opTimeMs, payload, parentUid: supplierUid, wireUidOverride: run.wireUidFor('purchase_invoices', row.id, row.syncUid) });
+    // An invoice whose payable cannot be read waits alone.
+    await setAsideWhenUnreadable('purchase_invoices', row.id, () => mirrorPurchaseInvoice(run, row, supplierUids));
   }
+}
+
+async function mirrorPurchaseInvoice(run: MirrorRun, row: PurchaseInvoice, supplierUids: ReadonlyMap<number, string>): Promise<void> {
+  const opTimeMs = run.bumpMs();
+  const supplierUid = supplierUids.get(row.supplierId) ?? run.ids.externalId('purchase_suppliers', row.supplierId);
+  // Its creation time is after the invoice's; the push still puts payables first by their rank.
+  const payableUid = await enqueueDebtMasterIfUnsynced(run, 'payable', row.payableId);
+  const payload: MirrorPayload = { supplier_uid: supplierUid, internal_number: row.internalNumber };
+  optionalText(payload, 'external_invoice_ref', row.externalInvoiceRef);
+  Object.assign(payload, {
+    total_amount: decimalNumber(row.totalAmount),
+    use_manual_total: flag(row.useManualTotal),
+    payable_uid: payableUid,
+    created_at_ms: ms(row.createdAt),
+    updated_at_ms: ms(row.updatedAt),
+  });
+  await run.enqueueOne({ serverEntity: 'purchase_invoice', wireEntityForUid: 'purchase_invoices', localId: row.id, opTimeMs, payload, parentUid: supplierUid, wireUidOverride: run.wireUidFor('purchase_invoices', row.id, row.syncUid) });
 }
 
 async function mirrorPurchaseInvoiceLines(run: MirrorRun, lines: readonly PurchaseInvoiceLine[]): Promise<void> {

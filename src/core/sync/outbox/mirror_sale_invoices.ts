@@ -1,5 +1,5 @@
 import { saleInvoiceLines, saleInvoices, type SaleInvoice, type SaleInvoiceLine } from '../../../database/tables/sale_invoice_tables.ts';
-import { decodeEachRow } from '../../../database/set_aside_rows.ts';
+import { decodeEachRow, setAsideWhenUnreadable } from '../../../database/set_aside_rows.ts';
 import { saleInvoiceLineHeaderKeysList, type SaleInvoiceLineHeaderKeys } from '../../../database/unsynced_data.ts';
 import { enqueueDebtMasterIfUnsynced } from './mirror_purchases.ts';
 import { listOf, type MirrorRun, type UnsyncedSnapshot } from './mirror_run.ts';
@@ -30,13 +30,16 @@ async function mirrorHeaders(run: MirrorRun, invoices: readonly SaleInvoice[]): 
   const memberUids = await uidsOf('insurance_members', (row) => row.insuranceMemberId);
   const uidIn = (uids: Map<number, string>, table: string, id: number | null) => (id === null ? null : (uids.get(id) ?? run.ids.externalId(table, id)));
   for (const row of headers) {
-    const opTimeMs = run.bumpMs();
-    const sessionUid = sessionUids.get(row.sessionId) ?? run.ids.externalId('work_sessions', row.sessionId);
-    const receivableUid = row.receivableId !== null && row.receivableId > 0 ? await enqueueDebtMasterIfUnsynced(run, 'receivable', row.receivableId) : null;
-    const waiterUid = uidIn(waiterUids, 'pos_waiters', row.waiterId);
-    const creatorName = row.createdByUserId === null ? null : (run.creatorNames.get(row.createdByUserId) ?? null);
-    const payload = saleInvoicePayload(run.ids, row, { sessionUid, waiterUid, receivableUid, creatorName, insuranceCompanyUid: uidIn(companyUids, 'insurance_companies', row.insuranceCompanyId), insuranceMemberUid: uidIn(memberUids, 'insurance_members', row.insuranceMemberId) });
-    await run.enqueueOne({ serverEntity: 'sale_invoice', wireEntityForUid: 'sale_invoices', localId: row.id, opTimeMs, payload, parentUid: sessionUid, wireUidOverride: run.wireUidFor('sale_invoices', row.id, row.syncUid) });
+    // A credit sale whose receivable cannot be read waits alone; every other sale goes.
+    await setAsideWhenUnreadable('sale_invoices', row.id, async () => {
+      const opTimeMs = run.bumpMs();
+      const sessionUid = sessionUids.get(row.sessionId) ?? run.ids.externalId('work_sessions', row.sessionId);
+      const receivableUid = row.receivableId !== null && row.receivableId > 0 ? await enqueueDebtMasterIfUnsynced(run, 'receivable', row.receivableId) : null;
+      const waiterUid = uidIn(waiterUids, 'pos_waiters', row.waiterId);
+      const creatorName = row.createdByUserId === null ? null : (run.creatorNames.get(row.createdByUserId) ?? null);
+      const payload = saleInvoicePayload(run.ids, row, { sessionUid, waiterUid, receivableUid, creatorName, insuranceCompanyUid: uidIn(companyUids, 'insurance_companies', row.insuranceCompanyId), insuranceMemberUid: uidIn(memberUids, 'insurance_members', row.insuranceMemberId) });
+      await run.enqueueOne({ serverEntity: 'sale_invoice', wireEntityForUid: 'sale_invoices', localId: row.id, opTimeMs, payload, parentUid: sessionUid, wireUidOverride: run.wireUidFor('sale_invoices', row.id, row.syncUid) });
+    });
   }
 }
 
@@ -55,7 +58,8 @@ async function lineHeaders(run: MirrorRun, invoices: readonly SaleInvoiceLineHea
   const ids = [...new Set([...headers.keys(), ...waiting.map((row) => row.invoice_id)])];
   const unknown = ids.filter((id) => !headers.has(id));
   if (unknown.length === 0) return headers;
-  const rows = (await run.executor.query(`SELECT * FROM sale_invoices WHERE id IN (${sqlPlaceholders(unknown.length)})`, unknown)).map(saleInvoices.rowReader);
+  // An invoice that cannot be read is set aside: its lines wait, and every other invoice's go.
+  const rows = decodeEachRow(saleInvoices.actualTableName, await run.executor.query(`SELECT * FROM sale_invoices WHERE id IN (${sqlPlaceholders(unknown.length)})`, unknown), saleInvoices.rowReader);
   // A server invoice's lines go only with its header.
   for (const row of rows) if (!row.isServer) headers.set(row.id, { uid: run.wireUidFor('sale_invoices', row.id, row.syncUid), updatedAtMs: ms(row.updatedAt) });
   return headers;

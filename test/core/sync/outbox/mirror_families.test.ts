@@ -585,3 +585,71 @@ describe("an employee's record whose employee or treasury row cannot be read", (
     expect(SetAsideUnsyncedRows.all().map((row) => [row.table, row.id])).toEqual([[table, bad]]);
   });
 });
+
+it('a waiting line whose invoice cannot be read waits alone: the lines of other invoices and the later steps still go', async () => {
+  SetAsideUnsyncedRows.reset();
+  const ws = await session();
+  const product = await f.insert("INSERT INTO products (name, price, quantity, is_synced) VALUES ('Tea', 2, 5, 1)");
+  const invoice = (number: number) =>
+    f.insert(`INSERT INTO sale_invoices (session_id, invoice_number, subtotal, adjustment_kind, grand_total, payment_method, order_type, is_synced) VALUES (?, ?, '2', 'none', '2', 'cash', 'takeaway', 1)`, [ws, number]);
+  const line = (invoiceId: number) => f.insert("INSERT INTO sale_invoice_lines (invoice_id, product_id, quantity, unit_price, line_total, is_synced) VALUES (?, ?, '1', '2', '2', 0)", [invoiceId, product]);
+  const bad = await invoice(1);
+  await f.database.executor.execute("UPDATE sale_invoices SET grand_total = 'two' WHERE id = ?", [bad]);
+  const badLine = await line(bad);
+  const goodLine = await line(await invoice(2));
+  await seed.auditLog(f);
+  expect(await mirror()).toBe(true);
+  const sent = (await ops()).map((op) => [op.entity, op.uid]);
+  expect(sent).toContainEqual(['sale_invoice_line', x('sale_invoice_lines', goodLine)]);
+  expect(sent.map(([, uid]) => uid)).not.toContain(x('sale_invoice_lines', badLine));
+  expect(sent.map(([entity]) => entity)).toContain('audit_log');
+  expect(SetAsideUnsyncedRows.all().map((row) => [row.table, row.id])).toEqual([['sale_invoices', bad]]);
+});
+
+describe('an invoice whose debt cannot be read', () => {
+  // Each case makes two invoices with a debt each, the first debt holding an unreadable amount,
+  // and names the table of the invoice that must wait.
+  const credit = async (): Promise<[number, number]> => {
+    const ws = await session();
+    const sale = async (number: number) => {
+      const receivable = await f.insert(`INSERT INTO receivables (amount, paid_amount, payment_status, created_at, updated_at, is_synced) VALUES (10, 0, 'unpaid', ${t0}, ${t0}, 0)`);
+      const invoice = await f.insert(
+        `INSERT INTO sale_invoices (session_id, invoice_number, subtotal, adjustment_kind, grand_total, payment_method, order_type, receivable_id, credit_paid_amount, is_synced) VALUES (?, ?, '10', 'none', '10', 'credit', 'takeaway', ?, 10, 0)`,
+        [ws, number, receivable],
+      );
+      return [invoice, receivable] as const;
+    };
+    const [bad, badDebt] = await sale(1);
+    const [good] = await sale(2);
+    await f.database.executor.execute("UPDATE receivables SET amount = 'ten' WHERE id = ?", [badDebt]);
+    return [bad, good];
+  };
+  const purchase = async (): Promise<[number, number]> => {
+    const supplier = await f.insert("INSERT INTO purchase_suppliers (name, sync_uid, is_synced) VALUES ('Acme', 'sup-1', 1)");
+    const bought = async (number: number) => {
+      const payable = await f.insert(`INSERT INTO payables (amount, paid_amount, payment_status, created_at, updated_at, is_synced) VALUES (50, 0, 'unpaid', ${t0}, ${t0}, 0)`);
+      const invoice = await f.insert(`INSERT INTO purchase_invoices (supplier_id, internal_number, total_amount, payable_id, created_at, updated_at, is_synced) VALUES (?, ?, 50, ?, ${t0}, ${t0}, 0)`, [supplier, number, payable]);
+      return [invoice, payable] as const;
+    };
+    const [bad, badDebt] = await bought(1);
+    const [good] = await bought(2);
+    await f.database.executor.execute("UPDATE payables SET amount = 'fifty' WHERE id = ?", [badDebt]);
+    return [bad, good];
+  };
+  it.each([
+    ['a credit sale whose receivable', 'sale_invoices', 'sale_invoice', credit],
+    ['a purchase invoice whose payable', 'purchase_invoices', 'purchase_invoice', purchase],
+  ] as const)('%s cannot be read waits alone; the other invoice and the later steps go', async (_case, table, entity, make) => {
+    SetAsideUnsyncedRows.reset();
+    const [bad, good] = await make();
+    await seed.auditLog(f);
+    expect(await mirror()).toBe(true);
+    const sent = (await ops()).map((op) => [op.entity, op.uid]);
+    expect(sent).toContainEqual([entity, x(table, good)]);
+    expect(sent.map(([, uid]) => uid)).not.toContain(x(table, bad));
+    expect(sent.map(([kind]) => kind)).toContain('audit_log');
+    // The unsynced debt itself is set aside as the snapshot is read; the invoice by the mirror.
+    expect(SetAsideUnsyncedRows.all().map((row) => row.table)).toEqual([table === 'sale_invoices' ? 'receivables' : 'payables', table]);
+    expect(SetAsideUnsyncedRows.has(table, bad)).toBe(true);
+  });
+});
