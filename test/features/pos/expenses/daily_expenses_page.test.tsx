@@ -61,6 +61,27 @@ describe('the daily expenses page', () => {
     expect(await executor.query('SELECT amount, comment FROM daily_expenses')).toEqual([{ amount: '7', comment: 'for the guests' }]);
   });
 
+  // The dialog opens once the bank names are read: a second tap meanwhile must not stack another.
+  it('a double tap on edit opens one dialog', async () => {
+    await p.signIn(UserRole.manager);
+    await p.print.db.database.executor.execute("INSERT INTO daily_expenses (session_id, amount, payment_method, category, comment) VALUES (?, '4', 'cash', 'Tea', 'for the staff')", [p.sessionId]);
+    renderWithHost(<DailyExpensesPage />);
+    const edit = await screen.findByTestId('expense-edit');
+    fireEvent.click(edit);
+    fireEvent.click(edit);
+    const [dialog] = await screen.findAllByTestId('expense-edit-dialog');
+    // Long enough for the second tap's bank read to end as well.
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    });
+    expect(screen.getAllByTestId('expense-edit-dialog')).toEqual([dialog]);
+    if (dialog === undefined) return;
+    fireEvent.click(within(dialog).getByRole('button', { name: textsEn.cancel }));
+    await waitFor(() => expect(screen.queryByTestId('expense-edit-dialog')).toBeNull());
+    fireEvent.click(screen.getByTestId('expense-edit'));
+    expect(await screen.findByTestId('expense-edit-dialog')).toBeTruthy();
+  });
+
   it('keeps a title or amount typed for the next expense while the one before is being recorded', async () => {
     await p.signIn(UserRole.manager);
     const executor = p.print.db.database.executor;

@@ -44,6 +44,8 @@ export const DailyExpensesPage = observer(function DailyExpensesPage() {
   const [category, setCategory] = useState<string | null>(null);
   const remembered = useRef<number | null>(null);
   const shown = useShown();
+  // The edit dialog opens only once the bank names are read; a second tap meanwhile would stack another.
+  const editing = useRef(false);
   const wide = useScreenWidth() > 1000;
   const user = sessionScreenUser();
   const mayAdd = user.role >= UserRole.manager || user.permissions.canAddExpenses;
@@ -173,8 +175,13 @@ export const DailyExpensesPage = observer(function DailyExpensesPage() {
       showCustomSnackBar(tr('no_edit_3'), { subMessage: tr('alert'), isError: true });
       return;
     }
-    if (signedIn === null) return;
-    await editExpense(signedIn, row);
+    if (signedIn === null || editing.current) return;
+    editing.current = true;
+    try {
+      await editExpense(signedIn, row);
+    } finally {
+      editing.current = false;
+    }
     await reload(false);
   };
 
