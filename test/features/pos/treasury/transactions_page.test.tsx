@@ -72,6 +72,17 @@ describe('the drill-down page of one type', () => {
     await fx.executor.execute('ALTER TABLE treasury_away RENAME TO treasury');
   });
 
+  it('a failed first read offers a retry that reads the list again', async () => {
+    await fx.row({ amount: '7', type: 'expense', at: marchDay(5) });
+    await fx.executor.execute('ALTER TABLE treasury RENAME TO treasury_away');
+    renderWithHost(<TransactionsPage type="expense" />);
+    await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
+    await fx.executor.execute('ALTER TABLE treasury_away RENAME TO treasury');
+    fireEvent.click(screen.getByRole('button', { name: textsEn.retry }));
+    await waitFor(() => expect(shownRows()).toBe(1));
+    expect(screen.queryByText(/treasury_away|no such table/u)).toBeNull();
+  });
+
   it('more rows asked for before a reload never land on the reloaded list', async () => {
     await incomeRows(23);
     renderWithHost(<TransactionsPage type="income" />);

@@ -193,7 +193,17 @@ export const TransactionsPage = observer(function TransactionsPage({ type, categ
   const title = category != null && category.trim() !== '' ? tr('expenses_category_3', { canonical_label: category.trim() }) : tr('msg_64e5d23e', { p0: TrenantsTypeName(type) });
   let body: ReactNode;
   if (loading) body = <CircularProgress sx={{ alignSelf: 'center' }} />;
-  else if (error !== null && rows.length === 0) body = <Typography sx={{ textAlign: 'center', color: '#D32F2F', fontSize: 16 }}>{error}</Typography>;
+  else if (error !== null && rows.length === 0)
+    body = (
+      <Stack spacing={1.5} sx={{ alignItems: 'center' }}>
+        <Typography role="alert" sx={{ textAlign: 'center', color: '#D32F2F', fontSize: 16 }}>
+          {error}
+        </Typography>
+        <Button variant="contained" onClick={() => void loadInitial()}>
+          {tr('retry')}
+        </Button>
+      </Stack>
+    );
   else if (rows.length === 0) body = <Typography sx={{ textAlign: 'center', color: 'text.secondary', fontSize: 18 }}>{tr('no_41')}</Typography>;
   else {
     body = (
