@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { putPosSettingsServices } from '../../../../src/app/pos_settings_wiring.ts';
 import { Get } from '../../../../src/core/get.ts';
 import { textsEn } from '../../../../src/core/i18n/index.ts';
 import { LocaleController } from '../../../../src/core/i18n/locale_controller.ts';
@@ -106,6 +107,22 @@ describe('the drill-down page of one type', () => {
     await waitFor(() => expect(shownRows()).toBe(20));
     const all = screen.getAllByTestId('transaction-row').map((row) => row.getAttribute('data-id'));
     expect(new Set(all).size).toBe(20);
+  });
+
+  // The dialog opens once the bank names are read: a second tap meanwhile must not stack another.
+  it('a double tap on a row’s edit opens one dialog', async () => {
+    await fx.row({ amount: '7', type: 'expense', at: marchDay(5) });
+    putPosSettingsServices(fx.temp.platform);
+    renderWithHost(<TransactionsPage type="expense" />);
+    await waitFor(() => expect(shownRows()).toBe(1));
+    const edit = screen.getByRole('button', { name: textsEn.edit_5 });
+    fireEvent.click(edit);
+    fireEvent.click(edit);
+    await waitFor(() => expect(screen.queryAllByTestId('treasury-entry-dialog').length).toBeGreaterThan(0));
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    });
+    expect(screen.getAllByTestId('treasury-entry-dialog')).toHaveLength(1);
   });
 
   it('is titled by the transactions of its type, in Arabic as in English', async () => {

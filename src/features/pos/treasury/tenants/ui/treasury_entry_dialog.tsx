@@ -155,8 +155,18 @@ const TreasuryEntryDialog = observer(function TreasuryEntryDialog({ mode, initia
 
 const noOptions: readonly string[] = [];
 
-async function bankNames(): Promise<readonly string[]> {
-  return (await PosSalesSettingsStore.to.load()).digitalBankNames;
+// A dialog opens once the bank names are read: a tap on add or edit meanwhile would stack a second one.
+let dialogOpening = false;
+
+/** The bank names to open a dialog with; null while another dialog is already on its way. */
+async function bankNamesToOpen(): Promise<readonly string[] | null> {
+  if (dialogOpening) return null;
+  dialogOpening = true;
+  try {
+    return (await PosSalesSettingsStore.to.load()).digitalBankNames;
+  } finally {
+    dialogOpening = false;
+  }
 }
 
 function openEntryDialog(props: Omit<EntryDialogProps, 'close'>): Promise<unknown> {
@@ -171,7 +181,8 @@ export async function showAddTreasuryDialog(controller: TreasuryController): Pro
   }
   const now = controller.now();
   const initial: EntryFormState = { date: now, type: 'income', method: 'cash', amount: '', reference: '', bank: null, category: '', comment: '' };
-  const banks = await bankNames();
+  const banks = await bankNamesToOpen();
+  if (banks === null) return;
   void openEntryDialog({
     mode: 'add',
     initial,
@@ -220,10 +231,12 @@ export async function showEditDialog(controller: TreasuryController, entry: Trea
     category: TreasuryCategoryConstants.canonicalTreasury(entry.category),
     comment: entry.comment ?? '',
   };
+  const banks = await bankNamesToOpen();
+  if (banks === null) return;
   await openEntryDialog({
     mode: 'edit',
     initial,
-    bankNames: await bankNames(),
+    bankNames: banks,
     now: controller.now(),
     save: async (form) => {
       const amount = tryParseMoneyInputToDecimal(form.amount.trim()) ?? entry.amount;
