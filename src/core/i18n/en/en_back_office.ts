@@ -169,7 +169,7 @@ export const enBackOffice = {
   in_5: "A range in one window",
   in_description: "Shown in the table's description column",
   no_17: "No expenses",
-  no_41: "No movements",
+  no_41: "No transactions at the moment.",
   no_42: "No data",
   no_6: "No results for the current filter",
   no_add_edit_treasury: "You are not allowed to add or edit treasury movements",

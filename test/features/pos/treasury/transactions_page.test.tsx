@@ -133,4 +133,15 @@ describe('the drill-down page of one type', () => {
       expect(screen.getByRole('heading', { name: title })).toBeTruthy();
     }
   });
+
+  // A built-in category is stored by its Arabic name: the English title shows its label, as the chip does.
+  it.each([
+    ['ar', 'منصرفات الفئة: \u2068بدون فئه\u2069', 'لا توجد معاملات حاليًا.'],
+    ['en', 'Category expenses: \u2068No category\u2069', 'No transactions at the moment.'],
+  ] as const)('in %s, an empty category page is titled by the category’s label and says no transactions', async (code, title, empty) => {
+    renderWithHost(<TransactionsPage type="expense" category="بدون فئه" />);
+    await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
+    act(() => LocaleController.to.setLocale(code));
+    expect([screen.getByRole('heading').textContent, screen.getByText(empty).textContent]).toEqual([title, empty]);
+  });
 });

@@ -21,6 +21,7 @@ import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { formatMoneyLabel } from '../../../../../core/currency/app_currency.ts';
+import { nameIsolate } from '../../../../../core/documents/bidi_isolate.ts';
 import { Get } from '../../../../../core/get.ts';
 import { tr } from '../../../../../core/i18n/tr.ts';
 import { TreasuryCategoryConstants, treasuryCategoryDisplayLabel, treasuryCategoryResolveFilterValue, TrenantsPaymentMethodeName, TrenantsTypeName, UserRole } from '../../../../../core/labels/index.ts';
@@ -190,7 +191,8 @@ export const TransactionsPage = observer(function TransactionsPage({ type, categ
       treasuryCategoryDisplayLabel(TreasuryCategoryConstants.canonicalTreasury(row.category))
     );
 
-  const title = category != null && category.trim() !== '' ? tr('expenses_category_3', { canonical_label: category.trim() }) : tr('msg_64e5d23e', { p0: TrenantsTypeName(type) });
+  // A built-in category is stored by its Arabic name; the title names it as its chip does.
+  const title = category != null && category.trim() !== '' ? tr('expenses_category_3', { canonical_label: nameIsolate(treasuryCategoryDisplayLabel(category.trim())) }) : tr('msg_64e5d23e', { p0: TrenantsTypeName(type) });
   let body: ReactNode;
   if (loading) body = <CircularProgress sx={{ alignSelf: 'center' }} />;
   else if (error !== null && rows.length === 0)
