@@ -76,7 +76,7 @@ export const enSaleSide = {
   from_37: "Taken automatically from the selected company",
   from_after_product: "Add-ons are added from the cart after choosing the product",
   from_expenses: "Sales are below expenses",
-  insurance_9: "Insurance",
+  insurance_9: "Insurance number (suggested as you type)",
   item_2: "Turn on the “Add-ons” category and add products to it",
   name_insurance: "Customer name and insurance number are required",
   net_after_discount_expenses: "Net is negative after deducting expenses",

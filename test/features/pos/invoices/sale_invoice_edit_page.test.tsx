@@ -1,8 +1,9 @@
-import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import Decimal from 'decimal.js';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Get, PlatformToken } from '../../../../src/core/get.ts';
 import { textsEn } from '../../../../src/core/i18n/index.ts';
+import { LocaleController } from '../../../../src/core/i18n/locale_controller.ts';
 import type { Platform } from '../../../../src/platform/index.ts';
 import { UserRole } from '../../../../src/core/labels/index.ts';
 import { counterInvoiceEditDeps, SaleInvoiceEditPage } from '../../../../src/features/pos/invoices/index.ts';
@@ -124,5 +125,21 @@ describe('the invoice editor page', () => {
     await waitFor(() => expect(closed).toBe(1));
     expect(screen.getAllByText(textsEn.no_edit_invoice).length).toBeGreaterThan(0);
     expect(screen.getByTestId('invoice-edit-refused')).toBeTruthy();
+  });
+
+  // The card is titled "insurance"; its card-number field names the number it looks members up by.
+  it.each([
+    ['ar', 'التأمين', 'رقم التأمين (إكمال تلقائي)'],
+    ['en', 'Insurance', 'Insurance number (suggested as you type)'],
+  ] as const)('in %s the insurance card is titled %s and its number field is labelled %s', async (code, cardTitle, numberLabel) => {
+    const id = await invoiceWithTea(1);
+    const executor = p.print.db.database.executor;
+    const company = await executor.execute("INSERT INTO insurance_companies (name, coverage_percent) VALUES ('Care', '40')");
+    await executor.execute('UPDATE sale_invoices SET insurance_company_id = ? WHERE id = ?', [Number(company.lastInsertRowid), id]);
+    await p.signIn(UserRole.manager);
+    show(id);
+    const card = await screen.findByTestId('edit-insurance-card');
+    act(() => LocaleController.to.setLocale(code));
+    expect([within(card).getByRole('heading').textContent, within(card).getByLabelText(numberLabel).tagName]).toEqual([cardTitle, 'INPUT']);
   });
 });
