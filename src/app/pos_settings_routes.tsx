@@ -126,6 +126,7 @@ function deliveryServices(navigator: AppNavigator): PosDeliveryCompaniesPageServ
   const companies = new DeliveryCompaniesService({ server: shellServerCall(current, () => null), http: current.http, prefs: current.preferences, files: current.files });
   return {
     companies,
+    readLogo: (path) => current.files.read(path),
     user: () => {
       const { role, permissions } = userRights();
       return { role, canView: permissions.canViewDeliveryCompanies, canManageFavorites: permissions.canManageDeliveryFavorites };

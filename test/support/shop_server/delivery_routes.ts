@@ -7,9 +7,11 @@ export class StandInDeliveryCompanies {
     { id: 2, name: 'City Bikes', phone: '0912-000-111', whatsapp: null, sort_order: 2, admin_favorite: true, is_visible: true },
   ];
   readonly favorites = new Map<string, number[]>();
+  /** Logo files by company id, served under /uploads/delivery_logos/{id}.png. */
+  readonly logos = new Map<number, Uint8Array>();
 }
 
-/** GET /v1/api/delivery-companies and PUT /v1/api/delivery-companies/favorites. */
+/** GET /v1/api/delivery-companies, PUT /v1/api/delivery-companies/favorites and the companies' logo files. */
 export function deliveryRoutes(state: StandInDeliveryCompanies): Route[] {
   return [
     {
@@ -31,6 +33,15 @@ export function deliveryRoutes(state: StandInDeliveryCompanies): Route[] {
         if (!Array.isArray(ids) || !ids.every((id) => Number.isInteger(id))) return refusal(422, 'favorite_ids must be a list of integers');
         state.favorites.set(context.device.api_key, [...(ids as number[])].sort((a, b) => a - b));
         return json(200, { success: true, favorite_ids: state.favorites.get(context.device.api_key) });
+      },
+    },
+    {
+      method: 'GET',
+      path: /^\/uploads\/delivery_logos\/(\d+)\.png$/,
+      counter: false,
+      handle(_request, _context, params) {
+        const logo = state.logos.get(Number(params[0]));
+        return logo === undefined ? refusal(404, 'not found') : { status: 200, headers: { 'content-type': 'image/png' }, body: logo };
       },
     },
   ];

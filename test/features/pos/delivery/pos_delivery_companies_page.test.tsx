@@ -10,6 +10,8 @@ import { makeTempPlatform, type TempPlatform } from '../../../support/temp_platf
 import { pullDown } from '../../../support/pull_down.ts';
 import { renderWithHost } from '../../../widget/render_with_host.tsx';
 
+const onePixelPng = Uint8Array.from(Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64'));
+
 let temp: TempPlatform;
 let server: RunningShopServer;
 let apiKey: string;
@@ -22,6 +24,7 @@ function services(): PosDeliveryCompaniesPageServices {
   return {
     companies: new DeliveryCompaniesService({ server: serverCall, http: platform.http, prefs: platform.preferences, files: platform.files }),
     user: () => user,
+    readLogo: (path) => platform.files.read(path),
     openUrl: (url) => {
       opened.push(url);
       return Promise.resolve(true);
@@ -147,6 +150,28 @@ describe('PosDeliveryCompaniesPage against the stand-in shop server', () => {
     expect(screen.getAllByTestId(/^delivery-company-/).map((card) => card.dataset.testid)).toEqual(['delivery-company-2', 'delivery-company-1']);
     // The failure stands above the rows.
     expect(alert.compareDocumentPosition(screen.getByTestId('delivery-company-2')) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+  });
+
+  it('shows the logo saved on this counter, else the one at its address, else the delivery square', async () => {
+    server.delivery.logos.set(1, onePixelPng);
+    server.delivery.companies = server.delivery.companies.map((company) => ({ ...company, image_url: `${server.url}/uploads/delivery_logos/${String(company.id)}.png` }));
+    renderWithHost(<PosDeliveryCompaniesPage services={services()} />);
+    const logo = (id: number) => screen.getByTestId(`delivery-company-${id}`).querySelector('img');
+    // Company 1's logo was fetched and saved; company 2's address answers 404, so only its address is left.
+    await waitFor(() => expect(logo(1)?.src).toMatch(/^blob:/));
+    expect(logo(2)?.src).toBe(`${server.url}/uploads/delivery_logos/2.png`);
+    fireEvent.error(logo(2)!);
+    expect(logo(2)).toBeNull();
+    expect(within(screen.getByTestId('delivery-company-2')).getByTestId('delivery-logo-placeholder')).toBeTruthy();
+  });
+
+  it('is laid out right to left in English too, its styles mirrored', async () => {
+    renderWithHost(<PosDeliveryCompaniesPage services={services()} />);
+    await screen.findByText('Rapid Courier');
+    expect(document.documentElement.dir).not.toBe('rtl');
+    const page = screen.getByRole('main');
+    expect(page.getAttribute('dir')).toBe('rtl');
+    expect(page.className).toMatch(/muirtl-/);
   });
 
   it('reduces a number to its ASCII digits and plus signs', () => {

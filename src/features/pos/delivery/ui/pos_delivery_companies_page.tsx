@@ -25,10 +25,14 @@ import { failureText, showCustomSnackBar, showFailureMessage } from '../../../..
 import { LoadFailureNotice } from '../../../../widget/load_failure_notice.tsx';
 import { PullToRefresh } from '../../../../widget/pull_to_refresh.tsx';
 import { PosPageAppBar, TooltipIconButton } from '../../../../widget/pos_page_app_bar.tsx';
+import { RightToLeft } from '../../../../widget/right_to_left.tsx';
+import { useObjectUrl } from '../../../../widget/use_object_url.ts';
 import { useScreenWidth } from '../../../../widget/use_screen_width.ts';
 
 export interface PosDeliveryCompaniesPageServices {
   readonly companies: Pick<DeliveryCompaniesService, 'loadCached' | 'loadFavoriteIds' | 'fetchAndCache' | 'pullFavoriteIdsFromServer' | 'isFavorite' | 'toggleFavorite' | 'sortWithFavoritesFirst'>;
+  /** A logo file this counter saved, relative to its documents. */
+  readonly readLogo: (path: string) => Promise<Uint8Array>;
   /** The signed-in user's role and the two rights this page reads; role 1 without a user. */
   user(): { readonly role: number; readonly canView: boolean; readonly canManageFavorites: boolean };
   openUrl(url: string): Promise<boolean>;
@@ -61,7 +65,46 @@ export function visibleCompanies(
   return service.sortWithFavoritesFirst(kept, favorites);
 }
 
-/** The couriers of the shop, with call and chat buttons and the device's favourites. Always right to left. */
+/** The saved logo file's bytes: undefined while it is read, null when there is none or it cannot be read. */
+function useSavedLogo(readLogo: (path: string) => Promise<Uint8Array>, path: string | null): Uint8Array | null | undefined {
+  const trimmed = path?.trim() ?? '';
+  const [read, setRead] = useState<{ readonly path: string; readonly bytes: Uint8Array | null } | null>(null);
+  useEffect(() => {
+    if (trimmed === '') return;
+    let current = true;
+    readLogo(trimmed).then(
+      (bytes) => current && setRead({ path: trimmed, bytes }),
+      () => current && setRead({ path: trimmed, bytes: null }),
+    );
+    return () => {
+      current = false;
+    };
+  }, [readLogo, trimmed]);
+  if (trimmed === '') return null;
+  return read?.path === trimmed ? read.bytes : undefined;
+}
+
+/** The saved logo, else the one at the company's address, else the delivery square; an image that cannot be shown gives way to the next. */
+function CompanyLogo({ item, size, readLogo }: { readonly item: DeliveryCompanyItem; readonly size: number; readonly readLogo: (path: string) => Promise<Uint8Array> }) {
+  const saved = useSavedLogo(readLogo, item.localImagePath);
+  const savedUrl = useObjectUrl(saved ?? null);
+  const address = item.imageUrl?.trim() ?? '';
+  // Kept by address, so a new logo of the same company is tried again.
+  const [broken, setBroken] = useState<ReadonlySet<string>>(new Set());
+  const candidates = saved === undefined ? [] : [savedUrl, address];
+  const src = candidates.find((url): url is string => url !== null && url !== '' && !broken.has(url)) ?? null;
+  const frame = { width: size, height: size, borderRadius: '12px', flexShrink: 0, overflow: 'hidden' } as const;
+  if (src === null) {
+    return (
+      <Box data-testid="delivery-logo-placeholder" sx={{ ...frame, bgcolor: '#E3EBFA', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <LocalShipping sx={{ fontSize: size / 2 }} />
+      </Box>
+    );
+  }
+  return <Box component="img" src={src} alt="" onError={() => setBroken((old) => new Set(old).add(src))} sx={{ ...frame, objectFit: 'cover', display: 'block' }} />;
+}
+
+/** The couriers of the shop, with call and chat buttons and the device's favourites. Right to left in both languages. */
 export function PosDeliveryCompaniesPage({ services }: { readonly services: PosDeliveryCompaniesPageServices }) {
   const shown = useRef(true);
   const [items, setItems] = useState<readonly DeliveryCompanyItem[]>([]);
@@ -132,10 +175,12 @@ export function PosDeliveryCompaniesPage({ services }: { readonly services: PosD
 
   if (!canView) {
     return (
-      <Box component="main" data-page="PosDeliveryCompaniesPage" sx={{ height: '100%' }}>
-        {appBar(false)}
-        <Typography sx={{ textAlign: 'center', p: 4 }}>{tr('no_permission_view')}</Typography>
-      </Box>
+      <RightToLeft>
+        <Box component="main" dir="rtl" data-page="PosDeliveryCompaniesPage" sx={{ height: '100%' }}>
+          {appBar(false)}
+          <Typography sx={{ textAlign: 'center', p: 4 }}>{tr('no_permission_view')}</Typography>
+        </Box>
+      </RightToLeft>
     );
   }
 
@@ -181,121 +226,121 @@ export function PosDeliveryCompaniesPage({ services }: { readonly services: PosD
   );
 
   return (
-    <Box component="main" data-page="PosDeliveryCompaniesPage" sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
-      {appBar(true)}
-      {loading && items.length === 0 ? (
-        <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
-          <CircularProgress />
-        </Box>
-      ) : (
-        <PullToRefresh testId="delivery-list" onRefresh={() => load(true)}>
-          <Box sx={{ display: 'flex', justifyContent: 'center' }}>
-            <Stack spacing={compact ? 1 : 1.25} sx={{ width: '100%', maxWidth: width >= 960 ? 720 : undefined, p: 2 }}>
-              <TextField
-                size="small"
-                placeholder={tr('search_or')}
-                value={search}
-                onChange={(event) => setSearch(event.target.value)}
-                slotProps={{
-                  htmlInput: { enterKeyHint: 'search', 'aria-label': tr('search_or') },
-                  input: {
-                    startAdornment: (
-                      <InputAdornment position="start">
-                        <Search />
-                      </InputAdornment>
-                    ),
-                    endAdornment: search !== '' && (
-                      <IconButton aria-label={tr('msg_ec2ce8be')} onClick={() => setSearch('')}>
-                        <Clear />
-                      </IconButton>
-                    ),
-                  },
-                }}
-              />
-              {compact ? (
-                <>
-                  {filterControl}
-                  {count}
-                </>
-              ) : (
-                <Stack direction="row" sx={{ alignItems: 'center', justifyContent: 'space-between' }}>
-                  {filterControl}
-                  {count}
-                </Stack>
-              )}
-              {failure !== null && (
-                <LoadFailureNotice
-                  testId="delivery-load-failure"
-                  message={tr(items.length > 0 ? 'delivery_companies_failed_saved_shown' : 'delivery_companies_failed')}
-                  detail={failure}
-                  onRetry={() => void load(true)}
-                />
-              )}
-              {failure !== null && items.length === 0 ? null : listed.length === 0 ? (
-                <Stack sx={{ alignItems: 'center', p: 3 }} spacing={1}>
-                  {filter === 'favoritesOnly' ? <StarBorder sx={{ fontSize: 52 }} /> : <LocalShipping sx={{ fontSize: 52 }} />}
-                  <Typography sx={{ fontWeight: 700 }}>{tr(filter === 'favoritesOnly' ? 'no_in_18' : 'no_23')}</Typography>
-                  <Typography sx={{ color: 'text.secondary' }}>{tr('from_server')}</Typography>
-                </Stack>
-              ) : (
-                listed.map((item) => {
-                  const favorite = companies.isFavorite(item, favorites);
-                  return (
-                    <Box key={item.id} data-testid={`delivery-company-${item.id}`} sx={{ bgcolor: '#FFFFFF', borderRadius: '14px', border: '1px solid', borderColor: favorite ? 'primary.main' : 'divider', p: 1.5 }}>
-                      <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center' }}>
-                        <Box sx={{ width: compact ? 52 : 56, height: compact ? 52 : 56, borderRadius: '12px', bgcolor: '#E3EBFA', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-                          <LocalShipping sx={{ fontSize: (compact ? 52 : 56) / 2 }} />
-                        </Box>
-                        <Box sx={{ flex: 1, minWidth: 0 }}>
-                          <Typography sx={{ fontWeight: 700, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{item.name}</Typography>
-                          {item.adminFavorite && <Typography sx={{ fontSize: 11, color: 'primary.main' }}>{tr('msg_4e0c6022')}</Typography>}
-                          {(item.phone ?? '') !== '' && (
-                            <Stack direction="row" spacing={0.5} sx={{ alignItems: 'center' }}>
-                              <Phone sx={{ fontSize: 14 }} />
-                              <Typography dir="ltr" sx={{ fontSize: 13 }}>
-                                {item.phone}
-                              </Typography>
-                            </Stack>
-                          )}
-                          {(item.whatsapp ?? '') !== '' && (
-                            <Stack direction="row" spacing={0.5} sx={{ alignItems: 'center' }}>
-                              <Chat sx={{ fontSize: 14 }} />
-                              <Typography dir="ltr" sx={{ fontSize: 13 }}>
-                                {item.whatsapp}
-                              </Typography>
-                            </Stack>
-                          )}
-                        </Box>
-                        <Tooltip title={tr(favorite ? 'from_38' : 'msg_c004e4a3')}>
-                          <span>
-                            <IconButton aria-label={tr(favorite ? 'from_38' : 'msg_c004e4a3')} aria-pressed={favorite} disabled={!canManageFavorites || item.adminFavorite || savingFavorite} onClick={() => void toggle(item)}>
-                              {favorite ? <Star color="primary" /> : <StarBorder sx={{ color: 'text.disabled' }} />}
-                            </IconButton>
-                          </span>
-                        </Tooltip>
-                      </Stack>
-                      {((item.phone ?? '') !== '' || (item.whatsapp ?? '') !== '') && (
-                        <Stack direction="row" spacing={1} sx={{ mt: 1 }}>
-                          {(item.phone ?? '') !== '' && (
-                            <Button fullWidth variant="outlined" startIcon={<Phone />} onClick={() => void call(item)}>
-                              {tr('connection')}
-                            </Button>
-                          )}
-                          {(item.whatsapp ?? '') !== '' && (
-                            <Button fullWidth variant="outlined" color="success" startIcon={<Chat />} onClick={() => void chat(item)}>
-                              {tr('msg_0d8c9bb4')}
-                            </Button>
-                          )}
-                        </Stack>
-                      )}
-                    </Box>
-                  );
-                })
-              )}
-            </Stack>
+    <RightToLeft>
+      <Box component="main" dir="rtl" data-page="PosDeliveryCompaniesPage" sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
+        {appBar(true)}
+        {loading && items.length === 0 ? (
+          <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
+            <CircularProgress />
           </Box>
-        </PullToRefresh>
-      )}
-    </Box>
+        ) : (
+          <PullToRefresh testId="delivery-list" onRefresh={() => load(true)}>
+            <Box sx={{ display: 'flex', justifyContent: 'center' }}>
+              <Stack spacing={compact ? 1 : 1.25} sx={{ width: '100%', maxWidth: width >= 960 ? 720 : undefined, p: 2 }}>
+                <TextField
+                  size="small"
+                  placeholder={tr('search_or')}
+                  value={search}
+                  onChange={(event) => setSearch(event.target.value)}
+                  slotProps={{
+                    htmlInput: { enterKeyHint: 'search', 'aria-label': tr('search_or') },
+                    input: {
+                      startAdornment: (
+                        <InputAdornment position="start">
+                          <Search />
+                        </InputAdornment>
+                      ),
+                      endAdornment: search !== '' && (
+                        <IconButton aria-label={tr('msg_ec2ce8be')} onClick={() => setSearch('')}>
+                          <Clear />
+                        </IconButton>
+                      ),
+                    },
+                  }}
+                />
+                {compact ? (
+                  <>
+                    {filterControl}
+                    {count}
+                  </>
+                ) : (
+                  <Stack direction="row" sx={{ alignItems: 'center', justifyContent: 'space-between' }}>
+                    {filterControl}
+                    {count}
+                  </Stack>
+                )}
+                {failure !== null && (
+                  <LoadFailureNotice
+                    testId="delivery-load-failure"
+                    message={tr(items.length > 0 ? 'delivery_companies_failed_saved_shown' : 'delivery_companies_failed')}
+                    detail={failure}
+                    onRetry={() => void load(true)}
+                  />
+                )}
+                {failure !== null && items.length === 0 ? null : listed.length === 0 ? (
+                  <Stack sx={{ alignItems: 'center', p: 3 }} spacing={1}>
+                    {filter === 'favoritesOnly' ? <StarBorder sx={{ fontSize: 52 }} /> : <LocalShipping sx={{ fontSize: 52 }} />}
+                    <Typography sx={{ fontWeight: 700 }}>{tr(filter === 'favoritesOnly' ? 'no_in_18' : 'no_23')}</Typography>
+                    <Typography sx={{ color: 'text.secondary' }}>{tr('from_server')}</Typography>
+                  </Stack>
+                ) : (
+                  listed.map((item) => {
+                    const favorite = companies.isFavorite(item, favorites);
+                    return (
+                      <Box key={item.id} data-testid={`delivery-company-${item.id}`} sx={{ bgcolor: '#FFFFFF', borderRadius: '14px', border: '1px solid', borderColor: favorite ? 'primary.main' : 'divider', p: 1.5 }}>
+                        <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center' }}>
+                          <CompanyLogo item={item} size={compact ? 52 : 56} readLogo={services.readLogo} />
+                          <Box sx={{ flex: 1, minWidth: 0 }}>
+                            <Typography sx={{ fontWeight: 700, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{item.name}</Typography>
+                            {item.adminFavorite && <Typography sx={{ fontSize: 11, color: 'primary.main' }}>{tr('msg_4e0c6022')}</Typography>}
+                            {(item.phone ?? '') !== '' && (
+                              <Stack direction="row" spacing={0.5} sx={{ alignItems: 'center' }}>
+                                <Phone sx={{ fontSize: 14 }} />
+                                <Typography dir="ltr" sx={{ fontSize: 13 }}>
+                                  {item.phone}
+                                </Typography>
+                              </Stack>
+                            )}
+                            {(item.whatsapp ?? '') !== '' && (
+                              <Stack direction="row" spacing={0.5} sx={{ alignItems: 'center' }}>
+                                <Chat sx={{ fontSize: 14 }} />
+                                <Typography dir="ltr" sx={{ fontSize: 13 }}>
+                                  {item.whatsapp}
+                                </Typography>
+                              </Stack>
+                            )}
+                          </Box>
+                          <Tooltip title={tr(favorite ? 'from_38' : 'msg_c004e4a3')}>
+                            <span>
+                              <IconButton aria-label={tr(favorite ? 'from_38' : 'msg_c004e4a3')} aria-pressed={favorite} disabled={!canManageFavorites || item.adminFavorite || savingFavorite} onClick={() => void toggle(item)}>
+                                {favorite ? <Star color="primary" /> : <StarBorder sx={{ color: 'text.disabled' }} />}
+                              </IconButton>
+                            </span>
+                          </Tooltip>
+                        </Stack>
+                        {((item.phone ?? '') !== '' || (item.whatsapp ?? '') !== '') && (
+                          <Stack direction="row" spacing={1} sx={{ mt: 1 }}>
+                            {(item.phone ?? '') !== '' && (
+                              <Button fullWidth variant="outlined" startIcon={<Phone />} onClick={() => void call(item)}>
+                                {tr('connection')}
+                              </Button>
+                            )}
+                            {(item.whatsapp ?? '') !== '' && (
+                              <Button fullWidth variant="outlined" color="success" startIcon={<Chat />} onClick={() => void chat(item)}>
+                                {tr('msg_0d8c9bb4')}
+                              </Button>
+                            )}
+                          </Stack>
+                        )}
+                      </Box>
+                    );
+                  })
+                )}
+              </Stack>
+            </Box>
+          </PullToRefresh>
+        )}
+      </Box>
+    </RightToLeft>
   );
 }
