@@ -17,7 +17,7 @@ import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { tr } from '../../../../core/i18n/tr.ts';
 import type { DeliveryCompaniesService } from '../../../../core/services/delivery_companies/delivery_companies_service.ts';
 import type { DeliveryCompanyItem } from '../../../../core/services/delivery_companies/delivery_company_item.ts';
@@ -102,6 +102,19 @@ function CompanyLogo({ item, size, readLogo }: { readonly item: DeliveryCompanyI
     );
   }
   return <Box component="img" src={src} alt="" onError={() => setBroken((old) => new Set(old).add(src))} sx={{ ...frame, objectFit: 'cover', display: 'block' }} />;
+}
+
+/** A number under the company's name, read left to right; nothing when there is none. */
+function NumberLine({ icon, number }: { readonly icon: ReactNode; readonly number: string | null }) {
+  if ((number ?? '') === '') return null;
+  return (
+    <Stack direction="row" spacing={0.5} sx={{ alignItems: 'center' }}>
+      {icon}
+      <Typography dir="ltr" sx={{ fontSize: 13 }}>
+        {number}
+      </Typography>
+    </Stack>
+  );
 }
 
 /** The couriers of the shop, with call and chat buttons and the device's favourites. Right to left in both languages. */
@@ -293,22 +306,8 @@ export function PosDeliveryCompaniesPage({ services }: { readonly services: PosD
                           <Box sx={{ flex: 1, minWidth: 0 }}>
                             <Typography sx={{ fontWeight: 700, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{item.name}</Typography>
                             {item.adminFavorite && <Typography sx={{ fontSize: 11, color: 'primary.main' }}>{tr('msg_4e0c6022')}</Typography>}
-                            {(item.phone ?? '') !== '' && (
-                              <Stack direction="row" spacing={0.5} sx={{ alignItems: 'center' }}>
-                                <Phone sx={{ fontSize: 14 }} />
-                                <Typography dir="ltr" sx={{ fontSize: 13 }}>
-                                  {item.phone}
-                                </Typography>
-                              </Stack>
-                            )}
-                            {(item.whatsapp ?? '') !== '' && (
-                              <Stack direction="row" spacing={0.5} sx={{ alignItems: 'center' }}>
-                                <Chat sx={{ fontSize: 14 }} />
-                                <Typography dir="ltr" sx={{ fontSize: 13 }}>
-                                  {item.whatsapp}
-                                </Typography>
-                              </Stack>
-                            )}
+                            <NumberLine icon={<Phone sx={{ fontSize: 14 }} />} number={item.phone} />
+                            <NumberLine icon={<Chat sx={{ fontSize: 14 }} />} number={item.whatsapp} />
                           </Box>
                           <Tooltip title={tr(favorite ? 'from_38' : 'msg_c004e4a3')}>
                             <span>
