@@ -48,6 +48,8 @@ const englishSamples: readonly Sample[] = [
   ["portal II: the session detail's chip of who closed it", 'session_28', undefined, 'Closed by'],
   ["shared: the only button of a message dialog, which closes it", 'msg_be4b2ab7', undefined, 'OK'],
   ["portal: an employee's detail page title when the employee has no name, in the one word of the employee pages", 'msg_fbf2a4c3', undefined, 'Employee'],
+  ["portal: the markup dialog's percent field, in the dialog's one word for the markup", 'percent_2', undefined, 'Markup %'],
+  ["portal: the markup dialog's refusal of a percent, in the same word", 'enter_percent', undefined, 'Enter a valid markup'],
   ['computed: an HTTP status', 'done_13', undefined, 'Activation expired or the device was refused. Enter the activation code again.'],
   ['computed: an outbox entity', 'msg_5c5f77db', undefined, 'Tenants'],
   ['computed: the push progress line', 'sync_push_progress', { completed: 3, total: 9, remaining: 6 }, 'Uploaded 3 of 9 · remaining 6'],
