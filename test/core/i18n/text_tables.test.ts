@@ -52,13 +52,13 @@ describe('the text tables', () => {
       enSaleSide: 712,
       enBackOffice: 1044,
       enDataSyncReports: 553,
-      enPortalShopsStock: 616,
+      enPortalShopsStock: 617,
       enPortalMoneyStaff: 739,
       enComputedKeys: 30,
       enHost: 165,
       enInputLimits: 15,
     });
-    expect(Object.keys(en)).toHaveLength(4534 + 165 + 15);
+    expect(Object.keys(en)).toHaveLength(4535 + 165 + 15);
     expect(Object.keys(arTextGroups.arHost).sort()).toEqual(Object.keys(enTextGroups.enHost).sort());
     expect(Object.keys(arTextGroups.arInputLimits).sort()).toEqual(Object.keys(enTextGroups.enInputLimits).sort());
   });

@@ -312,6 +312,7 @@ export const enPortalShopsStock = {
   msg_d6e8b9b9: "Link line",
   msg_eb167684: "Scan result",
   msg_f33a95ee: "@link_n raw material links",
+  msg_f33a95ee_one: "1 raw material link",
   msg_fb01e4e0: "Raw materials",
   price_sale_price_purchase_multiplier: "Formula: sale price = purchase × value",
   price_sale_price_purchase_percent: "Formula: sale price = purchase × (1 + markup % ÷ 100)",

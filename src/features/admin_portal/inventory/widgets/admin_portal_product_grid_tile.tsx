@@ -5,7 +5,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
 import { formatMoneyLabel } from '../../../../core/currency/app_currency.ts';
-import { tr } from '../../../../core/i18n/tr.ts';
+import { tr, trCount } from '../../../../core/i18n/tr.ts';
 import { merchantColors } from '../../../../theme/editorial_merchant/index.ts';
 import { portalParseMoney } from '../../shared/index.ts';
 import { jsonText, type JsonRow } from '../services/portal_json.ts';
@@ -58,8 +58,8 @@ export function AdminPortalProductGridTile({ product, onTap, lowStock = false, b
         </Typography>
       </Box>
       {links > 0 && (
-        <Typography variant="caption" sx={{ color: 'secondary.main' }}>
-          {tr('msg_f33a95ee', { link_n: String(links) })}
+        <Typography data-testid="tile-links" variant="caption" sx={{ color: 'secondary.main' }}>
+          {trCount('msg_f33a95ee', links, { link_n: String(links) })}
         </Typography>
       )}
       {footerLines
