@@ -124,7 +124,7 @@ const AlertsGrid = observer(function AlertsGrid({ controller }: { readonly contr
   }
   return (
     <>
-      <Box data-testid="alerts-grid" sx={{ display: 'grid', gridTemplateColumns: 'repeat(auto-fill, minmax(160px, 210px))', gridAutoRows: '248px', gap: '12px', px: '12px', pt: '4px', pb: '24px' }}>
+      <Box data-testid="alerts-grid" sx={{ display: 'grid', gridTemplateColumns: 'repeat(auto-fill, minmax(160px, 210px))', gridAutoRows: 'minmax(248px, auto)', gap: '12px', px: '12px', pt: '4px', pb: '24px' }}>
         {controller.rows.map((row, index) => (
           <Box key={`${textOf(row.kind)}-${textOf(row.product_id)}-${index}`} data-testid="alert-row" data-kind={textOf(row.kind)}>
             <AdminPortalProductGridTile product={productMapForRow(row)} lowStock={row.kind === 'quantity'} badge={badgeForRow(row)} footerLines={footerLines(row)} />

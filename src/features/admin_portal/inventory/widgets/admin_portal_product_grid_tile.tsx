@@ -24,9 +24,10 @@ export function productPriceLabel(product: JsonRow): string {
 export function AdminPortalProductGridTile({ product, onTap, lowStock = false, badge: corner = null, footerLines = [] }: { readonly product: JsonRow; readonly onTap?: (() => void) | null; readonly lowStock?: boolean; readonly badge?: string | null; readonly footerLines?: readonly string[] }) {
   const links = Array.isArray(product.raw_material_links) ? product.raw_material_links.length : 0;
   const quantity = product.quantity === undefined || product.quantity === null ? '—' : jsonText(product.quantity);
+  // Every line keeps its height: a longer card grows its row rather than clipping a line.
   const body = (
     <Box sx={{ display: 'flex', flexDirection: 'column', width: '100%', height: '100%', p: 1.25, boxSizing: 'border-box', textAlign: 'start' }}>
-      <Box sx={{ position: 'relative', aspectRatio: '1.62', borderRadius: '12px', background: '#F3F5FA', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}>
+      <Box sx={{ position: 'relative', flexShrink: 0, aspectRatio: '1.62', borderRadius: '12px', background: '#F3F5FA', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}>
         {product.has_image === true ? (
           <>
             <ImageOutlined sx={{ color: portalAccentBlue, opacity: 0.45 }} />
@@ -42,14 +43,14 @@ export function AdminPortalProductGridTile({ product, onTap, lowStock = false, b
         )}
         {corner !== null && corner.trim() !== '' && <Box sx={{ ...badge, insetInlineEnd: 8, bgcolor: 'primary.light', color: 'primary.contrastText' }}>{corner}</Box>}
       </Box>
-      <Typography data-testid="tile-name" sx={{ mt: 1, fontWeight: 800, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+      <Typography data-testid="tile-name" sx={{ mt: 1, flexShrink: 0, fontWeight: 800, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
         {jsonText(product.name)}
       </Typography>
-      <Typography variant="body2" noWrap sx={{ color: 'text.secondary' }}>
+      <Typography variant="body2" noWrap sx={{ flexShrink: 0, color: 'text.secondary' }}>
         {product.category_name === undefined || product.category_name === null ? '—' : jsonText(product.category_name)}
       </Typography>
       <Box sx={{ flex: 1 }} />
-      <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 1 }}>
+      <Box sx={{ display: 'flex', flexShrink: 0, alignItems: 'baseline', gap: 1 }}>
         <Typography data-testid="tile-price" noWrap sx={{ flex: 1, fontWeight: 800, color: portalAccentBlue }}>
           {productPriceLabel(product)}
         </Typography>
@@ -58,21 +59,21 @@ export function AdminPortalProductGridTile({ product, onTap, lowStock = false, b
         </Typography>
       </Box>
       {links > 0 && (
-        <Typography data-testid="tile-links" variant="caption" sx={{ color: 'secondary.main' }}>
+        <Typography data-testid="tile-links" variant="caption" sx={{ flexShrink: 0, color: 'secondary.main' }}>
           {trCount('msg_f33a95ee', links, { link_n: String(links) })}
         </Typography>
       )}
       {footerLines
         .filter((line) => line.trim() !== '')
         .map((line, index) => (
-          <Typography key={index} variant="caption" sx={{ fontWeight: 600, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+          <Typography key={index} variant="caption" sx={{ flexShrink: 0, fontWeight: 600, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
             {line}
           </Typography>
         ))}
     </Box>
   );
   return (
-    <Paper component="article" data-testid="product-tile" data-product-id={jsonText(product.id)} elevation={0} sx={{ height: 230, borderRadius: '18px', border: '1px solid #E3E7F0', overflow: 'hidden' }}>
+    <Paper component="article" data-testid="product-tile" data-product-id={jsonText(product.id)} elevation={0} sx={{ minHeight: 230, height: '100%', boxSizing: 'border-box', borderRadius: '18px', border: '1px solid #E3E7F0', overflow: 'hidden' }}>
       {onTap === undefined || onTap === null ? body : <ButtonBase onClick={onTap} sx={{ width: '100%', height: '100%', borderRadius: '18px', alignItems: 'stretch' }}>{body}</ButtonBase>}
     </Paper>
   );
