@@ -6,6 +6,8 @@ import { LocaleController } from '../../../../src/core/i18n/locale_controller.ts
 import { textsAr } from '../../../../src/core/i18n/texts_ar.ts';
 import { DayRangeMs } from '../../../../src/core/time/day_range_ms.ts';
 import { AdminShopStatisticsBody, createAdminShopStatisticsController } from '../../../../src/features/admin_portal/statistics/index.ts';
+import { portalMoneyGs } from '../../../../src/features/admin_portal/shared/index.ts';
+import { holdReply, until } from '../../../support/held_reply.ts';
 import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
 import { pushFromAnotherCounter } from '../../../support/shop_server/pushed_seed.ts';
 import { productUidsOf, saleRecords, sessionRecord, type SaleSeed } from '../../../support/shop_server/pushed_sales.ts';
@@ -71,5 +73,27 @@ describe('the shop statistics sections in Arabic', () => {
     expect(faults).toEqual([]);
     // The money of the sections carries its grouping and currency.
     expect(screen.getByTestId('financial-revenue').querySelector('[data-testid="financial-total"]')?.textContent).toMatch(/^18,000\.50 /);
+  });
+});
+
+describe('the cash and digital donut while the figures part is still coming', () => {
+  // The split comes with the figures part; the curve's part alone says nothing of it.
+  it('waits for it, where it said there were no sales and showed zero amounts', async () => {
+    const held = holdReply(portal.server, `/v2/api/admin/shops/${portal.shopId}/stats/financial`);
+    const controller = createAdminShopStatisticsController(portal.shopId);
+    render(
+      <AppProviders locale={LocaleController.to}>
+        <AdminShopStatisticsBody controller={controller} />
+      </AppProviders>,
+    );
+    const loading = controller.load();
+    await held.arrived();
+    await until(() => screen.queryByTestId('sales-timeline') !== null);
+    expect(screen.queryByTestId('payment-donut')).toBeNull();
+    expect(screen.queryByText(textsAr.no_in_9)).toBeNull();
+    await held.release();
+    await loading;
+    await waitFor(() => expect(screen.getByTestId('statistics-body').dataset.loading).toBe('false'));
+    expect(screen.getByTestId('payment-donut').textContent).toContain(portalMoneyGs('11300.50'));
   });
 });

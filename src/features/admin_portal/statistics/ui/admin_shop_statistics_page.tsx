@@ -98,7 +98,8 @@ export const AdminShopStatisticsBody = observer(function AdminShopStatisticsBody
         <>
           <Box sx={{ display: 'grid', gap: 2, gridTemplateColumns: width >= 700 ? '3fr 2fr' : '1fr' }}>
             <SalesTimelineChart buckets={stats === null ? [] : timelineOf(stats)} peakLabel={peak} />
-            {failed.financial ? partFailure : <PaymentDonut cash={amountOf(sales.sales_cash_raw, sales.sales_cash)} digital={amountOf(sales.sales_digital_raw, sales.sales_digital)} />}
+            {/* The split comes with the figures part: until it is here the donut knows nothing, not zero. */}
+            {loading.financial ? <StatsSectionLoader height={180} /> : failed.financial ? partFailure : <PaymentDonut cash={amountOf(sales.sales_cash_raw, sales.sales_cash)} digital={amountOf(sales.sales_digital_raw, sales.sales_digital)} />}
           </Box>
           <PaymentBucketsSection testId="sales-by-payment" title={tr('msg_60d9f4be')} icon={<Payments />} color={StatsColors.revenue} buckets={stats === null ? [] : mapsOf(stats.sales_by_payment)} />
           <PaymentBucketsSection testId="expenses-by-payment" title={tr('expenses_payment')} icon={<AccountBalanceWallet />} color={StatsColors.expenses} buckets={stats === null ? [] : mapsOf(stats.expenses_by_payment)} />
