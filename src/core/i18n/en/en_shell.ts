@@ -57,6 +57,7 @@ export const enShell = {
   in_connection: "Connection problem",
   in_invoice: "In the invoice",
   in_treasury_general_2: "@p0 entries in the general treasury are linked to this invoice's payments:",
+  in_treasury_general_2_one: "One entry in the general treasury is linked to this invoice's payments:",
   insurance: "Insurance members",
   insurance_2: "Insurance companies",
   invoice_from_sale: "Edit the invoice from the sale screen",

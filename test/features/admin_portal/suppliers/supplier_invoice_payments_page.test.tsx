@@ -1,5 +1,7 @@
 import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Get } from '../../../../src/core/get.ts';
+import { LocaleController } from '../../../../src/core/i18n/locale_controller.ts';
 import { tr } from '../../../../src/core/i18n/tr.ts';
 import { ApiConfig } from '../../../../src/core/network/api_config.ts';
 import { newIdempotencyKey } from '../../../../src/features/admin_portal/shared/index.ts';
@@ -138,6 +140,22 @@ describe('the supplier invoices row actions', () => {
       configureApiBaseUrl(portal.server.url);
       await proxy.close();
     }
+  });
+});
+
+describe('deleting a supplier invoice paid through the general treasury', () => {
+  // "1 entries", "يوجد 1 قيداً": the number of treasury rows tied to the invoice reads in its own form.
+  it.each([
+    ['en', "One entry in the general treasury is linked to this invoice's payments:"],
+    ['ar', 'يوجد قيد واحد في الخزينة العامة مرتبط بسدادات هذه الفاتورة:'],
+  ] as const)('in %s, one linked row reads "%s"', async (language, hint) => {
+    Get.put(new LocaleController()).setLocale(language);
+    const { invoice } = await invoiceWithPayment();
+    render(<FeedbackHostView host={portal.feedback} />);
+    render(<AdminSupplierInvoicesPage shopId={portal.shopId} shopName="Shop" supplierId={invoice.supplier_id as number} supplierName="Grain Co" close={() => undefined} />);
+    fireEvent.click(await screen.findByTestId('purchase-invoice-actions'));
+    fireEvent.click(await screen.findByRole('menuitem', { name: tr('delete_4') }));
+    expect((await screen.findByTestId('employee-delete-links-hint')).textContent).toBe(hint);
   });
 });
 

@@ -1,7 +1,9 @@
 import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { debtControllerDeps } from '../../../../src/app/debts_wiring.ts';
-import { textsEn } from '../../../../src/core/i18n/index.ts';
+import { act } from 'react';
+import { Get } from '../../../../src/core/get.ts';
+import { LocaleController, textsAr, textsEn } from '../../../../src/core/i18n/index.ts';
 import { UserRole } from '../../../../src/core/labels/index.ts';
 import { DebtsSourceController, PayablesController, type DebtsUser } from '../../../../src/features/pos/debts/index.ts';
 import { canEditPurchases, PurchaseSupplierInvoicesPage, type SupplierInvoicesServices } from '../../../../src/features/pos/purchase_invoices/index.ts';
@@ -184,5 +186,22 @@ describe('the supplier invoices page', () => {
     render();
     expect(await openMenu('A-1')).toEqual([textsEn.msg_0d4de28c, textsEn.payment_7]);
     expect(screen.queryByRole('button', { name: textsEn.invoice_purchase_2 })).toBeNull();
+  });
+
+  // "1 entries", "يوجد 1 قيداً": the number of treasury rows tied to the invoice reads in its own form.
+  it.each([
+    ['en', 1, "One entry in the general treasury is linked to this invoice's payments:"],
+    ['ar', 1, 'يوجد قيد واحد في الخزينة العامة مرتبط بسدادات هذه الفاتورة:'],
+    ['ar', 2, 'يوجد قيدان في الخزينة العامة مرتبطان بسدادات هذه الفاتورة:'],
+    ['ar', 3, 'يوجد 3 قيود في الخزينة العامة مرتبطة بسدادات هذه الفاتورة:'],
+  ] as const)('in %s, a delete over %i linked treasury rows says how many in their form', async (language, count, hint) => {
+    const invoice = await f.repo.createInvoice(purchaseInput(supplier, [purchaseLine(rice, 4, 10)], { externalInvoiceRef: 'A-1' }));
+    for (let paid = 0; paid < count; paid += 1) await pay(invoice, 5, false);
+    render();
+    act(() => Get.find(LocaleController).setLocale(language));
+    const texts = language === 'ar' ? textsAr : textsEn;
+    fireEvent.click(within(await rowOf('A-1')).getByRole('button', { name: texts.actions }));
+    fireEvent.click(await screen.findByRole('menuitem', { name: texts.delete_4 }));
+    expect((await screen.findByTestId('employee-delete-links-hint')).textContent).toBe(hint);
   });
 });

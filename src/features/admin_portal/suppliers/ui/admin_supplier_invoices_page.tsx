@@ -11,7 +11,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { appCurrencySuffix } from '../../../../core/currency/app_currency.ts';
 import { Get } from '../../../../core/get.ts';
-import { tr } from '../../../../core/i18n/tr.ts';
+import { tr, trCount } from '../../../../core/i18n/tr.ts';
 import type { TextKey } from '../../../../core/i18n/texts_ar.ts';
 import { AppNavigator } from '../../../../core/navigation/app_navigator.ts';
 import type { Route } from '../../../../core/navigation/route.ts';
@@ -84,7 +84,7 @@ export const AdminSupplierInvoicesPage = observer(function AdminSupplierInvoices
     const answer = await showEmployeeDeleteConfirmDialog(label, { generalTreasuryNames: preview.names, closedSessionCount: 0, hasGeneralTreasuryLinks: preview.hasTreasuryLinks }, {
       dialogTitle: tr('confirm_delete_invoice_purchase'),
       introText: tr('delete_quantities_stock', { p0: label }),
-      ...(preview.hasTreasuryLinks ? { treasuryLinksHint: tr('in_treasury_general_2', { p0: String(preview.names.length) }) } : {}),
+      ...(preview.hasTreasuryLinks ? { treasuryLinksHint: trCount('in_treasury_general_2', preview.names.length, { p0: String(preview.names.length) }) } : {}),
       linkedCheckboxTitle: tr('delete_payment_in_treasury'),
       linkedCheckboxSubtitle: tr('without_activate_2'),
       confirmButtonLabel: tr('delete_4'),

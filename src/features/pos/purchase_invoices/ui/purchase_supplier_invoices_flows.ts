@@ -1,5 +1,5 @@
 import { appCurrencySuffix } from '../../../../core/i18n/index.ts';
-import { tr } from '../../../../core/i18n/tr.ts';
+import { tr, trCount } from '../../../../core/i18n/tr.ts';
 import { decimalSum, FormatNumber, FormatNumberFromDecimal } from '../../../../core/money/index.ts';
 import type { PaymentMethod } from '../../../../database/schema/index.ts';
 import type { Payable } from '../../../../database/tables/debt_tables.ts';
@@ -108,7 +108,7 @@ export async function deleteInvoiceFlow(screen: SupplierInvoicesScreen, services
       {
         dialogTitle: tr('confirm_delete_invoice_purchase'),
         introText: tr('delete_quantities_stock', { p0: label }),
-        ...(preview.normalNames.length > 0 ? { treasuryLinksHint: tr('in_treasury_general_2', { p0: String(preview.normalNames.length) }) } : {}),
+        ...(preview.normalNames.length > 0 ? { treasuryLinksHint: trCount('in_treasury_general_2', preview.normalNames.length, { p0: String(preview.normalNames.length) }) } : {}),
         linkedCheckboxTitle: tr('delete_payment_in_treasury'),
         linkedCheckboxSubtitle: tr('without_activate_2'),
         confirmButtonLabel: tr('delete_4'),
