@@ -182,6 +182,34 @@ describe('a row already on the server that no longer reads (v4 configuration)', 
   });
 });
 
+// The mirror reads an employee record's employee, and an invoice's debt, beside the record itself.
+describe('a record whose employee or debt no longer reads (v4 configuration)', () => {
+  it.each([
+    ['an attendance whose employee', 'employee_attendances', `UPDATE employees SET daily_salary = 'abc'`, `UPDATE employee_attendances SET comment = 'late', updated_at = ${t0 + 60}, is_synced = 0`],
+    ['a credit sale whose receivable', 'sale_invoices', `UPDATE receivables SET amount = 'abc'`, `UPDATE sale_invoices SET cash_paid_amount = 0, updated_at = ${t0 + 60}, is_synced = 0`],
+  ])('%s no longer reads is set aside and said, stays unsynced, and the rest is pushed', async (_name, table, breakIt, editIt) => {
+    await openCounterOn('v4');
+    const session = await run(`INSERT INTO work_sessions (opened_at, opened_by_user_id, opened_by_name, sync_uid, is_synced) VALUES (${t0}, ?, 'Huda', 'ws-1', 0)`, [counter.userId]);
+    const employee = await run(`INSERT INTO employees (name, daily_salary, created_at, updated_at, is_synced) VALUES ('Sara', 40, ${t0}, ${t0}, 0)`);
+    await run(`INSERT INTO employee_attendances (employee_id, date, is_present, daily_amount, created_at, updated_at, is_synced) VALUES (?, ${t0}, 1, 40, ${t0}, ${t0}, 0)`, [employee]);
+    const receivable = await run(`INSERT INTO receivables (amount, paid_amount, payment_status, created_at, updated_at, is_synced) VALUES (10, 0, 'unpaid', ${t0}, ${t0}, 0)`);
+    await run(
+      `INSERT INTO sale_invoices (session_id, invoice_number, subtotal, adjustment_kind, discount_percent, discount_fixed, vat_percent, grand_total, payment_method, order_type, discount_is_percent, vat_is_percent, vat_fixed, receivable_id, credit_paid_amount, created_at, updated_at, is_synced)
+       VALUES (?, 7, '10', 'none', '0', '0', '0', '10', 'credit', 'local', 0, 1, '0', ?, 10, ${t0}, ${t0}, 0)`,
+      [session, receivable],
+    );
+    expect(await counter.sync()).toBe(true);
+    await run(breakIt);
+    await run(editIt);
+    await run(`INSERT INTO audit_logs (entity_type, entity_id, action, created_at, is_synced) VALUES ('daily_expense', 1, 'create', ${t0}, 0)`);
+
+    expect(await counter.sync()).toBe(false);
+    expect(server.sync.live('audit_log')).toHaveLength(1);
+    expect(await counter.rows(`SELECT is_synced FROM ${table}`)).toEqual([{ is_synced: 0 }]);
+    expect(await counter.as(() => SyncHealthPrefs.to.lastError())).toContain(trCount('sync_rows_set_aside', 1, { count: '1' }));
+  });
+});
+
 describe('the count of rows set aside', () => {
   it.each([
     ['en', 1, 'One record could not be read and was not sent'],
