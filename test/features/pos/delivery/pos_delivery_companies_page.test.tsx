@@ -174,6 +174,18 @@ describe('PosDeliveryCompaniesPage against the stand-in shop server', () => {
     expect(page.className).toMatch(/muirtl-/);
   });
 
+  it('says in its own words what the star takes away and why a list is empty', async () => {
+    server.delivery.companies = [{ id: 1, name: 'Rapid Courier', phone: '0912', whatsapp: null, sort_order: 1, admin_favorite: true, is_visible: true }];
+    renderWithHost(<PosDeliveryCompaniesPage services={services()} />);
+    await screen.findByText('Rapid Courier');
+    expect(screen.getByRole('button', { name: 'Remove from favorites' })).toBeTruthy();
+    fireEvent.change(screen.getByRole('textbox', { name: textsEn.search_or }), { target: { value: 'nobody' } });
+    expect(screen.getByText('No delivery companies')).toBeTruthy();
+    expect(screen.getByText('Pull the list down to refresh it from the server')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: textsEn.msg_5018392b }));
+    expect(screen.getByText('No delivery companies among the favorites')).toBeTruthy();
+  });
+
   it('reduces a number to its ASCII digits and plus signs', () => {
     expect(digitsOnly('+249 912-345 678')).toBe('+249912345678');
     expect(digitsOnly('٠٩١٢')).toBe('');
