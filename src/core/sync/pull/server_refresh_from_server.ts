@@ -1,4 +1,4 @@
-import { tr } from '../../i18n/tr.ts';
+import { tr, trCount } from '../../i18n/tr.ts';
 import { SyncProgressPhase } from '../progress/sync_progress_snapshot.ts';
 import type { HostMonthSnapshotCounts, HostReferenceMergeCounts, HostServerRefresh, HostServerRefreshPull, HostStockAlign } from '../../../platform/index.ts';
 
@@ -28,14 +28,14 @@ export const noReferenceMerges: HostReferenceMergeCounts = { insertedInsuranceCo
 export function serverRefreshSummary(pull: HostServerRefreshPull, references: HostReferenceMergeCounts): string {
   const catalog = pull.catalogMerge;
   const pullPart = pull.v4Used
-    ? tr('pull_changes', { pull_change_count: pull.changeCount }) + (pull.refusedCount > 0 ? tr('sync_pull_refused_part', { count: pull.refusedCount }) : '')
+    ? trCount('pull_changes', pull.changeCount, { pull_change_count: pull.changeCount }) + (pull.refusedCount > 0 ? tr('sync_pull_refused_part', { count: pull.refusedCount }) : '')
     : tr('products_16', { inserted_products: catalog?.insertedProducts ?? 0 }) +
       tr('categories_7', { inserted_categories: catalog?.insertedCategories ?? 0, inserted_units: catalog?.insertedUnits ?? 0 });
   return (
     tr('done_refresh_data_from_server', { pull_part: pullPart }) +
-    tr('msg_c54de952', { inserted_insurance_compa: references.insertedInsuranceCompanies }) +
-    tr('msg_2918cde6', { inserted_insurance_membe: references.insertedInsuranceMembers }) +
-    tr('msg_448e1038', { inserted_settlements: references.insertedSettlements }) +
+    trCount('msg_c54de952', references.insertedInsuranceCompanies, { inserted_insurance_compa: references.insertedInsuranceCompanies }) +
+    trCount('msg_2918cde6', references.insertedInsuranceMembers, { inserted_insurance_membe: references.insertedInsuranceMembers }) +
+    trCount('msg_448e1038', references.insertedSettlements, { inserted_settlements: references.insertedSettlements }) +
     tr('msg_4f34abe6', { inserted_suppliers: references.insertedSuppliers })
   );
 }

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ltrIsolate } from '../../../../src/core/documents/bidi_isolate.ts';
 import { Get } from '../../../../src/core/get.ts';
 import { LocaleController, textsAr, textsEn } from '../../../../src/core/i18n/index.ts';
-import { tr } from '../../../../src/core/i18n/tr.ts';
+import { tr, trCount } from '../../../../src/core/i18n/tr.ts';
 import type { UnsyncedData } from '../../../../src/database/unsynced_data_record.ts';
 import { SyncProgressPhase } from '../../../../src/core/sync/progress/sync_progress_snapshot.ts';
 import type { SyncController } from '../../../../src/features/pos/sync/controllers/sync_controller.ts';
@@ -178,7 +178,7 @@ describe('SyncController.refreshFromServerNow', () => {
     f.orchestration = { ...f.orchestration, serverRefreshPull: () => Promise.reject(new Error('must not pull on its own')) };
     await controller.refreshFromServerNow();
     expect(f.calls).toContain('sync:manual');
-    expect(controller.statusText).toBe(tr('done_refresh_data_from_server', { pull_part: tr('pull_changes', { pull_change_count: 0 }) }) + referenceText());
+    expect(controller.statusText).toBe(tr('done_refresh_data_from_server', { pull_part: trCount('pull_changes', 0, { pull_change_count: 0 }) }) + referenceText());
     expect(f.messages).toEqual([{ title: tr('done_from_server_2'), subMessage: controller.statusText, isError: false }]);
   });
 
@@ -193,7 +193,7 @@ describe('SyncController.refreshFromServerNow', () => {
       mergeReferenceCatalogMissingFromServer: () => Promise.resolve({ ...noReferences, insertedSuppliers: 2 }),
     };
     await controller.refreshFromServerNow();
-    const summary = tr('done_refresh_data_from_server', { pull_part: tr('pull_changes', { pull_change_count: 4 }) }) + referenceText(2);
+    const summary = tr('done_refresh_data_from_server', { pull_part: trCount('pull_changes', 4, { pull_change_count: 4 }) }) + referenceText(2);
     expect(f.hub.snapshot).toMatchObject({ running: false, phase: 'complete', message: summary });
     expect(controller.healthSummary).not.toBeNull();
     expect(f.calls).not.toContain('sync:manual');
@@ -211,7 +211,7 @@ describe('SyncController.refreshFromServerNow', () => {
     const controller = await started();
     f.orchestration = { ...f.orchestration, serverRefreshPull: () => Promise.resolve({ ...pullOk, refusedCount: 3 }), mergeReferenceCatalogMissingFromServer: () => Promise.resolve(noReferences) };
     await controller.refreshFromServerNow();
-    expect(controller.statusText).toBe(tr('done_refresh_data_from_server', { pull_part: tr('pull_changes', { pull_change_count: 4 }) + tr('sync_pull_refused_part', { count: 3 }) }) + referenceText());
+    expect(controller.statusText).toBe(tr('done_refresh_data_from_server', { pull_part: trCount('pull_changes', 4, { pull_change_count: 4 }) + tr('sync_pull_refused_part', { count: 3 }) }) + referenceText());
     expect(f.messages).toEqual([{ title: tr('done_from_server'), subMessage: tr('sync_pull_refused', { count: 3 }), isError: true }]);
   });
 

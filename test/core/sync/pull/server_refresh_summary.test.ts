@@ -1,0 +1,43 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { Get } from '../../../../src/core/get.ts';
+import { LocaleController } from '../../../../src/core/i18n/locale_controller.ts';
+import { noReferenceMerges, serverRefreshSummary } from '../../../../src/core/sync/pull/server_refresh_from_server.ts';
+import type { HostServerRefreshPull } from '../../../../src/platform/index.ts';
+
+const pulled = (changeCount: number): HostServerRefreshPull => ({ success: true, v4Used: true, changeCount, refusedCount: 0, waitingCount: 0, catalogMerge: null, legacySummary: null });
+const references = (count: number) => ({ insertedInsuranceCompanies: count, insertedInsuranceMembers: count, insertedSettlements: count, insertedSuppliers: count });
+const isolated = (latin: string) => `\u2066${latin}\u2069`;
+
+afterEach(() => {
+  Get.reset();
+});
+
+// What a refresh from the server brought, as the sync page shows it.
+describe('the refresh summary', () => {
+  it.each([
+    [1, 'تغيير واحد'],
+    [2, 'تغييران'],
+    [3, '3 تغييرات'],
+    [11, '11 تغييراً'],
+    [100, '100 تغيير'],
+  ])('in Arabic counts %i pulled changes in their form, apart from the sentence before them, the Latin name of the feed isolated', (count, changes) => {
+    expect(serverRefreshSummary(pulled(count), noReferenceMerges)).toContain(`السيرفر · سحب ${isolated('v4')}: ${changes} · `);
+  });
+
+  it.each([
+    [1, 'The data was updated from the server · Pulled one change', 'Insurance: +1 company, +1 member, +1 settlement'],
+    [2, 'The data was updated from the server · Pulled 2 changes', 'Insurance: +2 companies, +2 members, +2 settlements'],
+  ])('in English reads %i in its form, apart from the sentence before it, and names settlements as settlements', (count, changes, insurance) => {
+    Get.put(new LocaleController()).setLocale('en');
+    const summary = serverRefreshSummary(pulled(count), references(count));
+    expect(summary).toContain(changes);
+    expect(summary).toContain(insurance);
+  });
+
+  it.each([
+    [3, 'التأمين: +3 شركات، +3 أعضاء، +3 تسويات'],
+    [11, 'التأمين: +11 شركة، +11 عضواً، +11 تسوية'],
+  ])('in Arabic counts %i new insurance rows in their form', (count, insurance) => {
+    expect(serverRefreshSummary(pulled(0), references(count))).toContain(insurance);
+  });
+});
