@@ -2,6 +2,7 @@ import { tr } from '../../../../core/i18n/tr.ts';
 import type { WorkSession } from '../../../../database/tables/users_sessions_waiters_tables.ts';
 import { failureText } from '../model/failure_text.ts';
 import { repickTreasuryDate, type AfterCloseArgs, type SessionFlowDeps, type SessionFlowScreen } from './session_flow_deps.ts';
+import { oneSessionAction } from './one_session_action.ts';
 import { ensureSessionActionTime } from './session_time_gate.ts';
 
 export const kCloseSessionTreasuryDateFirst = new Date(2020, 0, 1);
@@ -44,7 +45,11 @@ export interface CloseSessionFlowInput {
 }
 
 /** True only when the session was closed. Backing out at any step writes nothing. */
-export async function runPosCloseSessionFlow(deps: SessionFlowDeps, screen: SessionFlowScreen, input: CloseSessionFlowInput): Promise<boolean> {
+export function runPosCloseSessionFlow(deps: SessionFlowDeps, screen: SessionFlowScreen, input: CloseSessionFlowInput): Promise<boolean> {
+  return oneSessionAction(false, () => closeSessionFlow(deps, screen, input));
+}
+
+async function closeSessionFlow(deps: SessionFlowDeps, screen: SessionFlowScreen, input: CloseSessionFlowInput): Promise<boolean> {
   const verified = await ensureSessionActionTime(deps, tr('session_close_checking_time'), screen);
   if (!screen.mounted()) return false;
   const warning = unsentInvoicesWarning(await deps.saleInvoiceOutboxCounts());

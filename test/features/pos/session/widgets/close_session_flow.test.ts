@@ -212,6 +212,20 @@ describe('the time gate', () => {
     expect([timeCalls.length, await service.getOpenSession()]).toEqual([1, null]);
   });
 
+  // The second check runs without the progress dialog, so the open button can be tapped again meanwhile.
+  it('a second tap while an open waits on its second time check starts nothing: one session, no refusal', async () => {
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const base = deps();
+    const slow: SessionFlowDeps = { ...base, ensureValidTime: async (openIssuePage, timeoutMs) => (openIssuePage ? (await held, base.ensureValidTime(openIssuePage, timeoutMs)) : base.ensureValidTime(openIssuePage, timeoutMs)) };
+    const first = runPosStartSessionFlow(slow, screen, fx.userId);
+    await vi.waitFor(() => expect(timeCalls.length).toBe(1));
+    const second = runPosStartSessionFlow(slow, screen, fx.userId);
+    release();
+    await expect(Promise.all([first, second])).resolves.toEqual([undefined, undefined]);
+    expect(await fx.count('work_sessions', 'closed_at IS NULL')).toBe(1);
+  });
+
   it('opens a session once, and a second open is refused with its text', async () => {
     await runPosStartSessionFlow(deps(), screen, fx.userId);
     await expect(runPosStartSessionFlow(deps(), screen, fx.userId)).rejects.toThrow('يوجد جلسة يوم مفتوحة بالفعل');
