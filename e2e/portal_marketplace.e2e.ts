@@ -96,7 +96,7 @@ describe('the supplier marketplace on the owner portal', () => {
     await tile(page, 'أرز').getByTestId('mkt-tile-add').click();
     await tile(page, 'أرز').getByTestId('mkt-tile-plus').click();
     await poll(() => tile(page, 'أرز').getByTestId('mkt-tile-qty').textContent()).toBe('2');
-    await poll(() => page.getByTestId('mkt-cart-bar-count').textContent()).toBe(`1 ${ar.portal_mkt_items}`);
+    await poll(() => page.getByTestId('mkt-cart-bar-count').textContent()).toBe(ar.portal_mkt_items_count_one);
 
     // Back on the hub the wholesaler's card says what waits in its cart; the distributor sells on credit.
     await back(page);
@@ -110,7 +110,7 @@ describe('the supplier marketplace on the owner portal', () => {
     await back(page);
 
     await openSupplier(page, wholesaler);
-    await poll(() => page.getByTestId('mkt-cart-bar-count').textContent()).toBe(`1 ${ar.portal_mkt_items}`);
+    await poll(() => page.getByTestId('mkt-cart-bar-count').textContent()).toBe(ar.portal_mkt_items_count_one);
     await page.getByTestId('mkt-view-cart').click();
     await expect(page.getByTestId('mkt-pay-credit').isDisabled()).resolves.toBe(true);
     await page.getByTestId('mkt-credit-unavailable').waitFor();
@@ -180,7 +180,7 @@ describe('the supplier marketplace on the owner portal', () => {
     await page.locator('[data-testid="mkt-ad"][data-ad-type="product_bundle"]').click();
     await closeMessage(page, ar.portal_mkt_ad_added_cart);
     await page.locator('[data-page="AdminMarketplaceSupplierProductsPage"]').waitFor();
-    await poll(() => page.getByTestId('mkt-cart-bar-count').textContent()).toBe(`3 ${ar.portal_mkt_items}`);
+    await poll(() => page.getByTestId('mkt-cart-bar-count').textContent()).toBe('3 عناصر');
     await poll(() => tile(page, 'باراسيتامول 500').getByTestId('mkt-tile-qty').textContent()).toBe('3');
   });
 });

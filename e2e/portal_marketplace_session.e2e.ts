@@ -62,7 +62,7 @@ describe('the marketplace in English through two ended sign-ins', () => {
     await rice.getByTestId('mkt-tile-add').click();
     await rice.getByTestId('mkt-tile-plus').click();
     await poll(() => rice.getByTestId('mkt-tile-qty').textContent()).toBe('2');
-    await poll(() => page.getByTestId('mkt-cart-bar-count').textContent()).toBe(`1 ${en.portal_mkt_items}`);
+    await poll(() => page.getByTestId('mkt-cart-bar-count').textContent()).toBe(en.portal_mkt_items_count_one);
     await expect(page.getByTestId('mkt-view-cart').textContent()).resolves.toBe(en.portal_mkt_view_cart);
     const barBox = await box(page.getByTestId('mkt-cart-bar'));
     const viewBox = await box(page.getByTestId('mkt-view-cart'));
@@ -73,7 +73,7 @@ describe('the marketplace in English through two ended sign-ins', () => {
     await page.getByTestId('mkt-products-scroll').evaluate((scroller) => scroller.scrollTo({ top: scroller.scrollHeight }));
     await signInAgain(page, host);
     await openStore(page);
-    await poll(() => page.getByTestId('mkt-cart-bar-count').textContent()).toBe(`1 ${en.portal_mkt_items}`);
+    await poll(() => page.getByTestId('mkt-cart-bar-count').textContent()).toBe(en.portal_mkt_items_count_one);
     await poll(() => tile(page, 'أرز').getByTestId('mkt-tile-qty').textContent()).toBe('2');
 
     // The cart sheet in English; the sign-in ends as the order goes.
@@ -91,7 +91,7 @@ describe('the marketplace in English through two ended sign-ins', () => {
 
     // Signed in again, the cart is still there and goes once.
     await openStore(page);
-    await poll(() => page.getByTestId('mkt-cart-bar-count').textContent()).toBe(`1 ${en.portal_mkt_items}`);
+    await poll(() => page.getByTestId('mkt-cart-bar-count').textContent()).toBe(en.portal_mkt_items_count_one);
     await page.getByTestId('mkt-view-cart').click();
     await sheet.waitFor();
     await expect(sheet.getByTestId('mkt-sheet-qty').allTextContents()).resolves.toEqual(['2.0']);

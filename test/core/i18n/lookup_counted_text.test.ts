@@ -48,7 +48,7 @@ describe('a counted noun', () => {
   });
 
   // Counts that vary on the pages: the products a price change updated, a kitchen printer's categories,
-  // the chosen sessions of a sales report, a stock transfer's lines, an employee's paid days, a recovery code's minutes.
+  // the chosen sessions of a sales report, a stock transfer's lines, an employee's paid days, a recovery code's minutes, a marketplace cart's lines.
   it.each([
     ['done_refresh_product', 'ar', 1, 'تم تحديث منتج واحد', { count: '1' }],
     ['done_refresh_product', 'ar', 2, 'تم تحديث منتجين', { count: '2' }],
@@ -80,6 +80,13 @@ describe('a counted noun', () => {
     ['product_13', 'ar', 1, 'منتج واحد', { count: '1' }],
     ['product_12', 'ar', 7, '7 منتجات', { count: '7' }],
     ['product_13', 'en', 1, 'Products: 1', { count: '1' }],
+    ['portal_mkt_items_count', 'ar', 1, 'عنصر واحد', { count: '1' }],
+    ['portal_mkt_items_count', 'ar', 2, 'عنصران', { count: '2' }],
+    ['portal_mkt_items_count', 'ar', 3, '3 عناصر', { count: '3' }],
+    ['portal_mkt_items_count', 'ar', 11, '11 عنصرًا', { count: '11' }],
+    ['portal_mkt_items_count', 'ar', 100, '100 عنصر', { count: '100' }],
+    ['portal_mkt_items_count', 'en', 1, 'One item', { count: '1' }],
+    ['portal_mkt_items_count', 'en', 4, '4 items', { count: '4' }],
     ['from_22', 'ar', 1, 'صالح لمدة دقيقة واحدة من وقت الإنشاء', { minutes: '1' }],
     ['from_22', 'ar', 2, 'صالح لمدة دقيقتين من وقت الإنشاء', { minutes: '2' }],
     ['from_22', 'ar', 10, 'صالح لمدة 10 دقائق من وقت الإنشاء', { minutes: '10' }],

@@ -30,10 +30,10 @@ describe('the store drawn', () => {
     const first = screen.getAllByTestId('mkt-product-tile')[0]!;
     fireEvent.click(within(first).getByTestId('mkt-tile-add'));
     await waitFor(() => expect(cartParts()).toEqual([true, true, true]));
-    expect(screen.getByTestId('mkt-cart-bar-count').textContent).toBe(`1 ${tr('portal_mkt_items')}`);
+    expect(screen.getByTestId('mkt-cart-bar-count').textContent).toBe(tr('portal_mkt_items_count_one'));
     fireEvent.click(within(first).getByTestId('mkt-tile-plus'));
     await waitFor(() => expect(within(first).getByTestId('mkt-tile-qty').textContent).toBe('2'));
-    expect(screen.getByTestId('mkt-cart-bar-count').textContent).toBe(`1 ${tr('portal_mkt_items')}`);
+    expect(screen.getByTestId('mkt-cart-bar-count').textContent).toBe(tr('portal_mkt_items_count_one'));
 
     fireEvent.click(within(first).getByTestId('mkt-tile-minus'));
     fireEvent.click(within(first).getByTestId('mkt-tile-minus'));
@@ -52,6 +52,20 @@ describe('the store drawn', () => {
     fireEvent.click(within(first).getByRole('button', { name: tr('portal_mkt_qty_lower', { name }) }));
     await waitFor(() => expect(within(first).getByTestId('mkt-tile-qty').textContent).toBe('1'));
   });
+  it("the cart's line count reads in the form its number takes, in the bar and in the sheet, and the add button says what it does", async () => {
+    const wholesaler = portal.server.marketplace.suppliers.find((supplier) => supplier.name.includes('الخير'))!;
+    renderWithHost(<AdminMarketplaceSupplierProductsPage args={{ shopId: portal.shopId, supplierId: wholesaler.id, supplierName: wholesaler.name, allowCredit: false, openCartOnStart: false }} close={() => undefined} />);
+    await waitFor(() => expect(screen.getAllByTestId('mkt-product-tile')).toHaveLength(15));
+    const [first, second] = screen.getAllByTestId('mkt-product-tile');
+    const name = nameIsolate(first!.querySelector('.mkt-tile__name')!.textContent);
+    fireEvent.click(within(first!).getByRole('button', { name: `Add ${name} to the cart` }));
+    await waitFor(() => expect(screen.getByTestId('mkt-cart-bar-count').textContent).toBe('One item'));
+    fireEvent.click(within(second!).getByTestId('mkt-tile-add'));
+    await waitFor(() => expect(screen.getByTestId('mkt-cart-bar-count').textContent).toBe('2 items'));
+    fireEvent.click(screen.getByTestId('mkt-view-cart'));
+    expect((await screen.findByTestId('mkt-sheet-count')).textContent).toBe('2 items');
+  });
+
   it("an order in the store's orders tab shows when it was made in local time, like every other time of the page", async () => {
     const wholesaler = portal.server.marketplace.suppliers.find((supplier) => supplier.name.includes('الخير'))!;
     const product = portal.server.marketplace.products.find((candidate) => candidate.supplierId === wholesaler.id)!;

@@ -1,6 +1,6 @@
 import { format, isValid, parseISO } from 'date-fns';
 import { formatMoneyLabel } from '../../../../core/currency/index.ts';
-import { tr } from '../../../../core/i18n/tr.ts';
+import { tr, trCount } from '../../../../core/i18n/tr.ts';
 import { mktDecimalOrNull, mktText, type JsonMap } from './marketplace_values.ts';
 
 /** An ISO 8601 time in local "yyyy-MM-dd HH:mm"; an unreadable one as written, cut to 16 characters with its "T" a space. */
@@ -10,6 +10,11 @@ export function formatMarketplaceDateTime(value: unknown): string {
   const parsed = /^\d{4}-\d{2}-\d{2}/.test(text) ? parseISO(text) : new Date(Number.NaN);
   if (isValid(parsed)) return format(parsed, 'yyyy-MM-dd HH:mm');
   return text.length < 16 ? text : text.slice(0, 16).replace('T', ' ');
+}
+
+/** A count of an order's or a cart's lines, in the form its number takes. */
+export function marketplaceItemsCount(count: number): string {
+  return trCount('portal_mkt_items_count', count, { count: String(count) });
 }
 
 export function marketplacePaymentLabel(mode: unknown): string {

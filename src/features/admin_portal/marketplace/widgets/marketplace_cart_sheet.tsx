@@ -22,6 +22,7 @@ import { DraggableSheet } from '../../../../widget/draggable_sheet.tsx';
 import { FeedbackHost, showCustomSnackBar } from '../../../../widget/feedback/index.ts';
 import { PortalAdminApi } from '../../shared/index.ts';
 import { MarketplaceCartSheetController, type MarketplaceCartSheetArgs } from '../controllers/marketplace_cart_sheet_controller.ts';
+import { marketplaceItemsCount } from '../model/marketplace_order_text.ts';
 import { mktQtyPlain } from '../model/marketplace_values.ts';
 import { MarketplaceCart } from '../services/marketplace_cart.ts';
 import { MarketplaceEmptyState, MarketplaceNetworkThumb, mktAccent } from './marketplace_ui_widgets.tsx';
@@ -50,7 +51,7 @@ const CartSheet = observer(function CartSheet({ controller, close }: { readonly 
           <MarketplaceNetworkThumb imageUrl={args.supplierImageUrl} size={44} radius={12} />
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <Typography sx={{ fontWeight: 800 }}>{args.supplierName}</Typography>
-            <Typography data-testid="mkt-sheet-count" sx={{ fontSize: 13, color: 'text.secondary' }}>{`${lines.length} ${tr('portal_mkt_items')}`}</Typography>
+            <Typography data-testid="mkt-sheet-count" sx={{ fontSize: 13, color: 'text.secondary' }}>{marketplaceItemsCount(lines.length)}</Typography>
           </Box>
           <Typography data-testid="mkt-sheet-total" sx={{ fontSize: 20, fontWeight: 800, color: mktAccent }}>
             {formatMoneyLabel(controller.total)}

@@ -14,6 +14,7 @@ import { tr } from '../../../../core/i18n/tr.ts';
 import { withOpacity } from '../../../../theme/editorial_merchant/index.ts';
 import { pathGlyphStyle } from '../../../../widget/plain_card_parts.tsx';
 import { runClassStyles } from '../../../../widget/run_class_styles.tsx';
+import { marketplaceItemsCount } from '../model/marketplace_order_text.ts';
 import { mktDecimalOrNull, mktIntOrNull, mktQtyLabel, mktText, type JsonMap } from '../model/marketplace_values.ts';
 import { MarketplaceCart, MarketplaceCartEntry } from '../services/marketplace_cart.ts';
 import { MarketplaceNetworkThumb, MiniTag, SupplierPhoneRow, mktAccent } from './marketplace_ui_widgets.tsx';
@@ -92,7 +93,7 @@ export const MarketplaceStoreProductTile = observer(function MarketplaceStorePro
           {inCart ? (
             <QtyBubble name={name} qty={qty} onMinus={() => setQty(qty.minus(1))} onPlus={() => setQty(qty.plus(1))} />
           ) : (
-            <button type="button" data-testid="mkt-tile-add" aria-label={tr('portal_mkt_in_cart')} onClick={add} onTransitionEnd={() => setBounce(false)} className={bounce ? 'mkt-tile__add mkt-tile__add--bounce' : 'mkt-tile__add'} />
+            <button type="button" data-testid="mkt-tile-add" aria-label={tr('portal_mkt_add_to_cart', { name: nameIsolate(name) })} onClick={add} onTransitionEnd={() => setBounce(false)} className={bounce ? 'mkt-tile__add mkt-tile__add--bounce' : 'mkt-tile__add'} />
           )}
         </div>
       </div>
@@ -132,7 +133,7 @@ export function MarketplaceStickyCartBar({ count, total, onTap }: { readonly cou
   if (count < 1) return null;
   return (
     <div data-testid="mkt-cart-bar" role="button" tabIndex={0} onClick={onTap} className="mkt-cart-bar">
-      <span data-testid="mkt-cart-bar-count" className="mkt-cart-bar__count">{`${count} ${tr('portal_mkt_items')}`}</span>
+      <span data-testid="mkt-cart-bar-count" className="mkt-cart-bar__count">{marketplaceItemsCount(count)}</span>
       <span data-testid="mkt-cart-bar-total" className="mkt-cart-bar__total">
         {formatMoneyLabel(total)}
       </span>

@@ -23,7 +23,7 @@ import { ApiConfig } from '../../../../core/network/api_config.ts';
 import type { Platform } from '../../../../platform/index.ts';
 import { merchantColors, withOpacity } from '../../../../theme/editorial_merchant/index.ts';
 import { MarketplaceOrderStatus } from '../model/marketplace_order_status.ts';
-import { formatMarketplaceDateTime, marketplacePaymentLabel, marketplaceProposedDeliveryLabel } from '../model/marketplace_order_text.ts';
+import { formatMarketplaceDateTime, marketplaceItemsCount, marketplacePaymentLabel, marketplaceProposedDeliveryLabel } from '../model/marketplace_order_text.ts';
 import { mktDialDigits, mktQtyLabel, mktText, type JsonMap } from '../model/marketplace_values.ts';
 import { marketplaceAllowCreditForShop } from '../services/marketplace_credit.ts';
 import { MarketplaceStatusChip } from './marketplace_order_status.tsx';
@@ -193,7 +193,7 @@ export function MarketplaceOrderCard({ order, onTap }: { readonly order: Readonl
       <Stack direction="row" spacing={1} sx={{ alignItems: 'center', justifyContent: 'space-between', mt: 1 }}>
         <Stack direction="row" spacing={0.5} sx={{ alignItems: 'center', color: 'text.secondary' }}>
           <Inventory2 sx={{ fontSize: 16 }} />
-          <Typography sx={{ fontSize: 13 }}>{`${lines} ${tr('portal_mkt_items')}`}</Typography>
+          <Typography sx={{ fontSize: 13 }}>{marketplaceItemsCount(lines)}</Typography>
         </Stack>
         <MiniTag label={marketplacePaymentLabel(order.payment_mode)} color={mktAccent} />
       </Stack>
