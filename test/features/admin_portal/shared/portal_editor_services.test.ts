@@ -255,6 +255,12 @@ describe('the reference currency actions', () => {
     expect(await AdminReferenceCurrencyActions.save(api, null, 9, 7, 'USD')).toEqual({ ok: true, message: text });
   });
 
+  // A count that is not a whole number is no count: the plain saved text, not "12 product prices updated".
+  it.each([['12abc'], [2.5]])('a rescaled count of %s reads as the plain saved text', async (count) => {
+    answerSaved({ reference_currency_patch: { products_rescaled: count } });
+    expect(await AdminReferenceCurrencyActions.save(api, null, 9, 7, 'USD')).toEqual({ ok: true, message: tr('reference_currency_saved') });
+  });
+
   it("shows the server's refusal text under the failure title", async () => {
     fx.server.handler = (_request, response) => json(response, 422, { success: false, message: ' rate too high ' });
     expect(await AdminReferenceCurrencyActions.save(api, null, 9, 7, 'USD')).toEqual({ ok: false, message: 'rate too high' });

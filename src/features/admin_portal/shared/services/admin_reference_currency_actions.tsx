@@ -53,9 +53,10 @@ function RescaleConfirm({ previousRate, newRate, close }: { readonly previousRat
   );
 }
 
-const positiveIntegerOf = (value: unknown): number => {
-  const parsed = Number.parseInt(value === null || value === undefined ? '' : messageText(value).trim(), 10);
-  return Number.isFinite(parsed) ? parsed : 0;
+/** A whole number written as one, else 0: "12abc" or 2.5 count nothing. */
+const wholeNumberOf = (value: unknown): number => {
+  const text = value === null || value === undefined ? '' : messageText(value).trim();
+  return /^[+-]?\d+$/.test(text) ? Number.parseInt(text, 10) : 0;
 };
 
 /** A shop's reference currency: read from its settings, saved with the owner's word before its prices are rescaled. */
@@ -93,7 +94,7 @@ export const AdminReferenceCurrencyActions = {
     const reply = await writer.patchShopSettings(shopId, { reference_currency: { symbol: symbol === '' ? null : symbol, rate: newRate } });
     if (reply.success === true) {
       const patch = reply.reference_currency_patch;
-      const rescaled = isJsonObject(patch) ? positiveIntegerOf(patch.products_rescaled) : 0;
+      const rescaled = isJsonObject(patch) ? wholeNumberOf(patch.products_rescaled) : 0;
       const message = rescaled > 0 ? trCount('reference_currency_saved_with_rescale', rescaled, appCurrencyParams({ count: String(rescaled) })) : tr('reference_currency_saved');
       return { ok: true, message };
     }
