@@ -54,6 +54,16 @@ export interface OutboxFailure {
 
 export const maxOutboxErrorChars = 500;
 
+/**
+ * The reason cut to the limit without splitting a character in two: half of a surrogate pair is
+ * stored as three replacement characters, past the limit and unreadable.
+ */
+function reasonToKeep(reason: string): string {
+  const cut = reason.slice(0, maxOutboxErrorChars);
+  const last = cut.charCodeAt(cut.length - 1);
+  return cut.length === maxOutboxErrorChars && last >= 0xd800 && last <= 0xdbff ? cut.slice(0, -1) : cut;
+}
+
 // Only a row that still holds what was posted is settled: an edit made while the batch was in
 // flight rewrote the row (or queued another), and that version has not reached the server.
 const stillAsPosted = 'id = ? AND op_id = ? AND payload_json = ?';
@@ -89,7 +99,7 @@ export function outboxSettleSteps(settlement: { readonly acked: readonly PostedO
   for (const { row, reason } of settlement.failed) {
     steps.push({
       sql: `UPDATE sync_outbox SET status = 'failed', last_error = ?, attempts = attempts + 1 WHERE ${stillAsPosted}`,
-      params: [reason.slice(0, maxOutboxErrorChars), row.id, row.opId, row.payloadJson],
+      params: [reasonToKeep(reason), row.id, row.opId, row.payloadJson],
     });
   }
   return { steps, chunks };

@@ -78,3 +78,14 @@ describe('putting failed operations back for the next push', () => {
     ]);
   });
 });
+
+describe("a failed operation's reason", () => {
+  it.each([
+    ['a long one, at 500 characters', 'x'.repeat(600), 'x'.repeat(500)],
+    ['one whose 500th character is half of an emoji, before it', `${'x'.repeat(499)}😀 and more`, 'x'.repeat(499)],
+  ])('keeps of %s whole characters only', async (_case, reason, kept) => {
+    const row = await queued('a');
+    await settlePushedOutboxRows(database.executor, { acked: [], failed: [{ row, reason }] });
+    expect(await database.executor.query('SELECT status, attempts, last_error FROM sync_outbox')).toEqual([{ status: 'failed', attempts: 1, last_error: kept }]);
+  });
+});
