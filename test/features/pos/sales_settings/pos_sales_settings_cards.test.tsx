@@ -138,6 +138,15 @@ describe('the main printer card', () => {
     expect(onChosen.mock.calls).toEqual([[null]]);
   });
 
+  it.each([
+    ['USB', 'none found', 0, [], textsEn.android_usb_printer_not_selected],
+    ['Bluetooth', 'one found without an address', 1, [{ name: 'Kiosk printer', address: '  ', vendorId: '', productId: '' }], textsEn.bluetooth_printer_not_selected],
+  ] as const)('%s with no printer saved and %s shows its first entry', (_kind, _found, at, printers, none) => {
+    const chosen = section({ enabled: true, printers });
+    renderWithHost(card(at === 0 ? { usb: chosen } : { bluetooth: chosen }));
+    expect(screen.getAllByRole('combobox')[at]!.textContent).toBe(none);
+  });
+
   it('a scan that runs turns the rescan button into a ring and holds it', () => {
     renderWithHost(card({ bluetooth: section({ enabled: true, scanning: true }) }));
     const rescan = screen.getByTestId<HTMLButtonElement>('printer-rescan-bluetooth');

@@ -107,7 +107,9 @@ function PrinterSection({ kind, props }: { readonly kind: 'usb' | 'bluetooth'; r
             fullWidth
             label={tr(texts.pick)}
             value={props.selected}
-            onChange={(event) => props.onChosen(props.printers.find((printer) => valueOf(printer) === event.target.value) ?? null)}
+            // "" is the first entry, which MUI would otherwise draw as an empty field.
+            slotProps={{ select: { displayEmpty: true }, inputLabel: { shrink: true } }}
+            onChange={(event) => props.onChosen(event.target.value === '' ? null : (props.printers.find((printer) => valueOf(printer) === event.target.value) ?? null))}
           >
             <MenuItem value="">{tr(texts.none)}</MenuItem>
             {props.selected !== '' && !known && (
@@ -117,7 +119,8 @@ function PrinterSection({ kind, props }: { readonly kind: 'usb' | 'bluetooth'; r
             )}
             {props.printers.map((printer, index) => (
               // Two printers may report the same ids or address; the first of them answers a choice.
-              <MenuItem key={`${index}:${valueOf(printer)}`} value={valueOf(printer)} sx={{ overflow: 'hidden', textOverflow: 'ellipsis' }}>
+              // A printer found without an address has no value of its own: it must not pass for the first entry.
+              <MenuItem key={`${index}:${valueOf(printer)}`} value={valueOf(printer) === '' ? `\u0000${index}` : valueOf(printer)} sx={{ overflow: 'hidden', textOverflow: 'ellipsis' }}>
                 {/* Ids and addresses are Latin runs: "1155_22304" must not read "22304_1155" in Arabic. */}
                 <LtrRun>{labelOf(printer)}</LtrRun>
               </MenuItem>
