@@ -826,7 +826,7 @@ export const enBackOffice = {
   print_6: "Print the delivery receipt",
   print_7: "Print a purchase receipt",
   print_invoice: "Print the invoice",
-  print_network: "Printing over the network",
+  print_network: "Print a test page over the network",
   products_21: "Raw material stock",
   products_in_sale: "Stock alerts",
   products_permission: "Include expired products",

@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -93,6 +93,16 @@ describe('the main printer card', () => {
     expect(block?.getAttribute('aria-disabled')).toBe('true');
     expect(screen.queryByTestId('printer-test-network')).toBeNull();
     expect(screen.queryByTestId('printer-reconnect-network')).toBeNull();
+  });
+
+  it.each([
+    ['en', /printer/i, /test page/i],
+    ['ar', /الطابعة/, /صفحة تجريبية/],
+  ] as const)('in %s the card is titled for the printer and the network button says it prints a test page', (language, title, test) => {
+    Get.put(new LocaleController()).setLocale(language);
+    render(card({ networkEnabled: true }));
+    expect(screen.getByTestId('printer-card').querySelector('h2')?.textContent).toMatch(title);
+    expect(screen.getByTestId('printer-test-network').textContent).toMatch(test);
   });
 
   it('network printing off: a keyboard cannot reach its host field either', () => {
