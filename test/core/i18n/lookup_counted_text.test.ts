@@ -112,6 +112,21 @@ describe('a counted noun', () => {
     expect(read).toEqual(cases);
   });
 
+  // What a pull left behind, as the sync page and its progress line say it.
+  it.each([
+    ['sync_pull_changes_waiting', 'ar', [[1, 'لم يُطبَّق تغيير واحد من تغييرات السيرفر بعد؛ تُعاد محاولته مع كل مزامنة.'], [2, 'لم يُطبَّق تغييران من تغييرات السيرفر بعد؛ تُعاد محاولتهما مع كل مزامنة.'], [3, 'لم يُطبَّق 3 من تغييرات السيرفر بعد؛ تُعاد محاولتها مع كل مزامنة.']]],
+    ['sync_pull_changes_waiting', 'en', [[1, 'One change from the server is not applied yet; it is tried again at every sync'], [2, '2 changes from the server are not applied yet; they are tried again at every sync']]],
+    ['sync_pull_changes_suffix', 'ar', [[1, ' · تغيير واحد'], [2, ' · تغييران'], [3, ' · 3 تغييرات'], [11, ' · 11 تغييراً'], [100, ' · 100 تغيير']]],
+    ['sync_pull_changes_suffix', 'en', [[1, ' · one change'], [2, ' · 2 changes']]],
+    ['review', 'ar', [[1, 'تعذّر تطبيق سجل قديم واحد — راجع سجل الأخطاء أو أعد المزامنة'], [2, 'تعذّر تطبيق سجلين قديمين — راجع سجل الأخطاء أو أعد المزامنة'], [3, 'تعذّر تطبيق 3 سجلات قديمة — راجع سجل الأخطاء أو أعد المزامنة'], [11, 'تعذّر تطبيق 11 سجلاً قديماً — راجع سجل الأخطاء أو أعد المزامنة'], [100, 'تعذّر تطبيق 100 سجل قديم — راجع سجل الأخطاء أو أعد المزامنة']]],
+    ['review', 'en', [[1, 'Could not apply one old record — check the error log or sync again'], [2, 'Could not apply 2 old records — check the error log or sync again']]],
+    ['sync_month_rows_failed', 'ar', [[1, 'تعذّرت كتابة سجل واحد من سجلات هذا الشهر القادمة من السيرفر على هذا الجهاز — راجع سجل الأخطاء'], [2, 'تعذّرت كتابة سجلين من سجلات هذا الشهر القادمة من السيرفر على هذا الجهاز — راجع سجل الأخطاء'], [3, 'تعذّرت كتابة 3 من سجلات هذا الشهر القادمة من السيرفر على هذا الجهاز — راجع سجل الأخطاء']]],
+    ['sync_month_rows_failed', 'en', [[1, 'One row of this month from the server could not be written on this counter — see the error log'], [2, '2 rows of this month from the server could not be written on this counter — see the error log']]],
+  ] as const)('%s in %s reads each count in its own form', (key, language, cases) => {
+    const params = (count: number) => ({ count: String(count), pullTotalChanges: String(count), pull_apply_errors: String(count) });
+    expect(cases.map(([count]) => [count, lookupCountedText(textTables, language, key, count, params(count))])).toEqual(cases);
+  });
+
   it('takes a form only from its own language: English never borrows the Arabic dual', () => {
     const tables: Readonly<Record<'ar' | 'en', TextTable>> = { ar: { shops: '@n محل', shops_two: 'محلان', shops_one: 'محل واحد' }, en: { shops: '@n shops' } };
     expect(lookupCountedText(tables, 'en', 'shops', 2, { n: '2' })).toBe('2 shops');

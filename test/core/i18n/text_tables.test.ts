@@ -51,14 +51,14 @@ describe('the text tables', () => {
       enShell: 841,
       enSaleSide: 712,
       enBackOffice: 1044,
-      enDataSyncReports: 557,
+      enDataSyncReports: 561,
       enPortalShopsStock: 617,
       enPortalMoneyStaff: 742,
       enComputedKeys: 30,
       enHost: 165,
       enInputLimits: 15,
     });
-    expect(Object.keys(en)).toHaveLength(4543 + 165 + 15);
+    expect(Object.keys(en)).toHaveLength(4547 + 165 + 15);
     expect(Object.keys(arTextGroups.arHost).sort()).toEqual(Object.keys(enTextGroups.enHost).sort());
     expect(Object.keys(arTextGroups.arInputLimits).sort()).toEqual(Object.keys(enTextGroups.enInputLimits).sort());
   });

@@ -1,5 +1,5 @@
 import { SyncCatalogDuplicateNotifier } from '../../catalog/product_catalog_duplicate_guard.ts';
-import { tr } from '../../i18n/tr.ts';
+import { tr, trCount } from '../../i18n/tr.ts';
 import { messageText } from '../../network/json_values.ts';
 import { isMap, type PulledChange } from '../pull/pull_change.ts';
 import { PullCursorTrail } from '../pull/pull_cursor_advance.ts';
@@ -219,7 +219,7 @@ export async function executeV4PullPhase(services: V4PullPhaseServices, onStatus
     // The server keeps what was refused and sends it again: the run is not a success while it does.
     if (refused.size > 0) throw new PullFailure(tr('sync_pull_refused', { count: String(refused.size) }));
     // The same for a change that waits (for a parent not here yet): the rest of the feed is in, but the session is not clean.
-    if (waiting.size > 0) throw new PullFailure(tr('sync_pull_changes_waiting', { count: String(waiting.size) }));
+    if (waiting.size > 0) throw new PullFailure(trCount('sync_pull_changes_waiting', waiting.size, { count: String(waiting.size) }));
     for (const text of SyncCatalogDuplicateNotifier.drainAsStatusTexts()) emit(text);
     await services.recordSuccess(`v4_pull_total:${total}`, 'v4_roundtrip', total, await services.lastPullToken());
     try {

@@ -1,5 +1,5 @@
 import { trRef, syncCounterLine } from '../../i18n/computed_text_keys.ts';
-import { tr } from '../../i18n/tr.ts';
+import { tr, trCount } from '../../i18n/tr.ts';
 import { FrozenRecord } from '../../../database/schema/frozen_record.ts';
 import type { HostSyncProgress } from '../../../platform/index.ts';
 
@@ -118,7 +118,7 @@ export class SyncProgressSnapshot extends FrozenRecord<SyncProgressFields>() {
       return tr('sync_pull_step', { subStep: this.subStep, subStepTotal: this.subStepTotal });
     }
     if (this.phase === SyncProgressPhase.pull && this.pullRound > 0) {
-      const suffix = this.pullTotalChanges < 1 ? '' : tr('sync_pull_changes_suffix', { pullTotalChanges: this.pullTotalChanges });
+      const suffix = this.pullTotalChanges < 1 ? '' : trCount('sync_pull_changes_suffix', this.pullTotalChanges, { pullTotalChanges: this.pullTotalChanges });
       return this.pullMaxRounds < 1
         ? tr('sync_pull_batch_short', { pullRound: this.pullRound, changes_suffix: suffix })
         : tr('sync_pull_batch', { pullRound: this.pullRound, pullMaxRounds: this.pullMaxRounds, changes_suffix: suffix });

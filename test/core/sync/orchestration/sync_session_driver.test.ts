@@ -6,7 +6,7 @@ import { PosBusinessModeStore } from '../../../../src/features/pos/business_mode
 import { PosApiKeyStore } from '../../../../src/core/binding/pos_api_key_store.ts';
 import { Get } from '../../../../src/core/get.ts';
 import { LocaleController } from '../../../../src/core/i18n/index.ts';
-import { tr } from '../../../../src/core/i18n/tr.ts';
+import { tr, trCount } from '../../../../src/core/i18n/tr.ts';
 import { syncDataToServer, type SyncSessionServices } from '../../../../src/core/sync/orchestration/sync_session_driver.ts';
 import { failSyncIfOutboxStillFailed } from '../../../../src/core/sync/orchestration/v4_round_trip.ts';
 import { SyncHealthPrefs } from '../../../../src/core/sync/progress/sync_health_prefs.ts';
@@ -632,7 +632,7 @@ describe('a whole sync session against the stand-in shop server', () => {
     f.server.sync.addServerRecord('receivable_payment', 'srv-p-1', { receivable_uid: 'srv-r-1', amount: 4, payment_date: paidAt }, 999);
     f.server.sync.addServerRecord('pos_waiter', 'srv-w-3', { name: 'c' }, 999);
     expect(await sync()).toBe(false);
-    expect(await SyncHealthPrefs.to.lastError()).toBe(tr('sync_pull_changes_waiting', { count: '1' }));
+    expect(await SyncHealthPrefs.to.lastError()).toBe(trCount('sync_pull_changes_waiting', 1, { count: '1' }));
     // Past the acknowledged changes: the server sends the waiting payment again with the next page.
     expect(await SyncHealthPrefs.to.lastPullToken()).toBe('tok_3');
     expect(await f.database.executor.query('SELECT name FROM pos_waiters WHERE name IN (?, ?) ORDER BY name', ['a', 'c'])).toEqual([{ name: 'a' }, { name: 'c' }]);

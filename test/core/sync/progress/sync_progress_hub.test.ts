@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Get } from '../../../../src/core/get.ts';
 import { LocaleController } from '../../../../src/core/i18n/index.ts';
-import { tr } from '../../../../src/core/i18n/tr.ts';
+import { tr, trCount } from '../../../../src/core/i18n/tr.ts';
 import { SyncProgressHub } from '../../../../src/core/sync/progress/sync_progress_hub.ts';
 import { SyncProgressPhase, SyncProgressSnapshot } from '../../../../src/core/sync/progress/sync_progress_snapshot.ts';
 
@@ -190,7 +190,7 @@ describe('SyncProgressSnapshot derived values', () => {
     [
       'pull round 3 of 40 with 12 changes',
       running({ phase: 'pull', pullRound: 3, pullMaxRounds: 40, pullTotalChanges: 12 }),
-      tr('sync_pull_batch', { pullRound: 3, pullMaxRounds: 40, changes_suffix: tr('sync_pull_changes_suffix', { pullTotalChanges: 12 }) }),
+      tr('sync_pull_batch', { pullRound: 3, pullMaxRounds: 40, changes_suffix: trCount('sync_pull_changes_suffix', 12, { pullTotalChanges: 12 }) }),
     ],
     ['pull round without a limit', running({ phase: 'pull', pullRound: 2 }), tr('sync_pull_batch_short', { pullRound: 2, changes_suffix: '' })],
     ['pull sub-step', running({ phase: 'pull', subStep: 2, subStepTotal: 4, pullRound: 1 }), tr('sync_pull_step', { subStep: 2, subStepTotal: 4 })],

@@ -3,7 +3,7 @@
 // leaves it waiting says so instead of reporting success.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PosApiKeyStore } from '../../../../src/core/binding/pos_api_key_store.ts';
-import { tr } from '../../../../src/core/i18n/tr.ts';
+import { tr, trCount } from '../../../../src/core/i18n/tr.ts';
 import { SyncHealthPrefs } from '../../../../src/core/sync/progress/sync_health_prefs.ts';
 import { closeShopWithCounter, openShopWithCounter, type ShippedCounter } from '../../../support/shipped_counter.ts';
 import type { RunningShopServer } from '../../../support/shop_server/shop_server.ts';
@@ -59,7 +59,7 @@ describe('a change at the head of the feed that cannot be applied', () => {
   it('lands once what it waited for arrives, and that session ends clean', async () => {
     server.sync.addServerChange('receivable_payment', 'p-early', 'upsert', { receivable_uid: 'r-late', amount: 40, payment_date: paymentDateMs }, otherDevice);
     addReceivables();
-    expect(await session()).toEqual({ clean: false, lastError: tr('sync_pull_changes_waiting', { count: '1' }), receivables: receivableCount, payments: 0 });
+    expect(await session()).toEqual({ clean: false, lastError: trCount('sync_pull_changes_waiting', 1, { count: '1' }), receivables: receivableCount, payments: 0 });
     server.sync.addServerRecord('receivable', 'r-late', { amount: 100, paid_amount: 40, comment: 'late' }, otherDevice);
     expect(await session()).toEqual({ clean: true, lastError: null, receivables: receivableCount + 1, payments: 1 });
     expect(server.sync.acknowledged(await deviceId()).size).toBe(receivableCount + 2);

@@ -203,8 +203,8 @@ describe('SyncController.refreshFromServerNow', () => {
     const controller = await started();
     f.orchestration = { ...f.orchestration, serverRefreshPull: () => Promise.resolve({ ...pullOk, waitingCount: 2 }), mergeReferenceCatalogMissingFromServer: () => Promise.resolve(noReferences) };
     await controller.refreshFromServerNow();
-    expect(f.messages).toEqual([{ title: tr('done_from_server'), subMessage: tr('sync_pull_changes_waiting', { count: 2 }), isError: true }]);
-    expect(await f.health.lastError()).toBe(tr('sync_pull_changes_waiting', { count: 2 }));
+    expect(f.messages).toEqual([{ title: tr('done_from_server'), subMessage: trCount('sync_pull_changes_waiting', 2, { count: 2 }), isError: true }]);
+    expect(await f.health.lastError()).toBe(trCount('sync_pull_changes_waiting', 2, { count: 2 }));
   });
 
   it('a v4 pull with refused changes says how many were refused instead of reporting success', async () => {
@@ -255,7 +255,7 @@ describe('SyncController.refreshFromServerNow', () => {
     expect(controller.statusText).toContain(' · خزينة الشهر: 5');
     expect(controller.statusText?.endsWith(tr('stock_product_2', { sync_live_status: '', updated: 6 }))).toBe(true);
     expect(controller.statusText).toContain(tr('categories_7', { inserted_categories: 2, inserted_units: 1 }));
-    expect(f.messages).toEqual([{ title: tr('done_from_server'), subMessage: tr('review', { pull_apply_errors: 2 }), isError: true }]);
+    expect(f.messages).toEqual([{ title: tr('done_from_server'), subMessage: trCount('review', 2, { pull_apply_errors: 2 }), isError: true }]);
   });
 });
 
@@ -272,7 +272,7 @@ describe('SyncController month snapshot', () => {
     f.inventory = { ...f.inventory, alignFromServerCatalog: () => Promise.resolve({ ok: true, updated: 0 }) };
     await f.health.recordFailure('older');
     await controller.refreshFromServerNow();
-    expect(f.messages).toEqual([{ title: tr('done_from_server'), subMessage: tr('sync_month_rows_failed', { count: 2 }), isError: true }]);
+    expect(f.messages).toEqual([{ title: tr('done_from_server'), subMessage: trCount('sync_month_rows_failed', 2, { count: 2 }), isError: true }]);
     expect(await f.health.lastError()).toBe('older');
   });
 });

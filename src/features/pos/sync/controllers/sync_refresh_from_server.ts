@@ -1,4 +1,4 @@
-import { tr } from '../../../../core/i18n/tr.ts';
+import { tr, trCount } from '../../../../core/i18n/tr.ts';
 import { noReferenceMerges, serverRefreshSummary } from '../../../../core/sync/pull/server_refresh_from_server.ts';
 import type { SyncController } from './sync_controller.ts';
 import { syncControllerFilePath } from './sync_controller_support.ts';
@@ -46,7 +46,7 @@ export async function refreshFromServerNow(controller: SyncController): Promise<
     // accepted, its pull refused) no longer describes this counter. A push path clears it on its own.
     if (!localWork && refused < 1 && waiting < 1 && applyErrors < 1 && monthFailed < 1) await services.health.clearLastError();
     // A change left for a later pull keeps the page saying so, as a sync session that leaves one does.
-    if (waiting > 0) await services.health.recordFailure(tr('sync_pull_changes_waiting', { count: waiting }));
+    if (waiting > 0) await services.health.recordFailure(trCount('sync_pull_changes_waiting', waiting, { count: waiting }));
     await controller.loadUnsyncedData();
     await controller.refreshWorkSession();
     const inbound = controller.pendingInboundInventoryCount;
@@ -55,13 +55,13 @@ export async function refreshFromServerNow(controller: SyncController): Promise<
     } else if (refused > 0) {
       services.showMessage(tr('done_from_server'), { subMessage: tr('sync_pull_refused', { count: refused }), isError: true });
     } else if (waiting > 0) {
-      services.showMessage(tr('done_from_server'), { subMessage: tr('sync_pull_changes_waiting', { count: waiting }), isError: true });
+      services.showMessage(tr('done_from_server'), { subMessage: trCount('sync_pull_changes_waiting', waiting, { count: waiting }), isError: true });
     } else if (monthFailed > 0) {
-      services.showMessage(tr('done_from_server'), { subMessage: tr('sync_month_rows_failed', { count: monthFailed }), isError: true });
+      services.showMessage(tr('done_from_server'), { subMessage: trCount('sync_month_rows_failed', monthFailed, { count: monthFailed }), isError: true });
     } else if (applyErrors < 1) {
       services.showMessage(tr('done_from_server_2'), { subMessage: controller.statusText ?? tr('msg_cf0b01eb'), isError: false });
     } else {
-      services.showMessage(tr('done_from_server'), { subMessage: tr('review', { pull_apply_errors: applyErrors }), isError: true });
+      services.showMessage(tr('done_from_server'), { subMessage: trCount('review', applyErrors, { pull_apply_errors: applyErrors }), isError: true });
     }
   } catch (error) {
     if (services.isInvalidApiKeyError(error)) {
