@@ -142,4 +142,24 @@ describe('the invoice editor page', () => {
     act(() => LocaleController.to.setLocale(code));
     expect([within(card).getByRole('heading').textContent, within(card).getByLabelText(numberLabel).tagName]).toEqual([cardTitle, 'INPUT']);
   });
+
+  // The picker offers 2000-01-01 to 2100-01-01; a year typed past either end is not taken.
+  it.each([
+    ['a day inside the range, seconds dropped', '2026-03-07T21:05', '2026/03/07 09:05 PM'],
+    ['a day before the first', '1999-12-31T23:59', null],
+    ['a moment after the last', '2100-01-01T00:01', null],
+  ])('the invoice date picker takes %s', async (_name, typed, shown) => {
+    const id = await invoiceWithTea(1);
+    await p.signIn(UserRole.manager);
+    show(id);
+    const dateText = await screen.findByTestId<HTMLInputElement>('edit-date-text');
+    const before = dateText.value;
+    fireEvent.click(screen.getAllByRole('button', { name: textsEn.edit_date })[0]!);
+    fireEvent.change(await screen.findByTestId('edit-date-input'), { target: { value: typed } });
+    const confirm = screen.getByRole<HTMLButtonElement>('button', { name: textsEn.confirm_3 });
+    expect(confirm.disabled).toBe(shown === null);
+    fireEvent.click(shown === null ? screen.getByRole('button', { name: textsEn.cancel }) : confirm);
+    await waitFor(() => expect(screen.queryByTestId('edit-date-input')).toBeNull());
+    expect(screen.getByTestId<HTMLInputElement>('edit-date-text').value).toBe(shown ?? before);
+  });
 });

@@ -63,20 +63,25 @@ function localInputValue(date: Date): string {
   return format(date, "yyyy-MM-dd'T'HH:mm");
 }
 
+const firstInvoiceDate = new Date(2000, 0, 1);
+const lastInvoiceDate = new Date(2100, 0, 1);
+
+/** The typed date-time when it is one the picker offers; a year typed past either end is not one. */
+function pickedInvoiceDate(text: string): Date | null {
+  const picked = new Date(text);
+  if (Number.isNaN(picked.getTime())) return null;
+  return picked < firstInvoiceDate || picked > lastInvoiceDate ? null : picked;
+}
+
 function DateTimeDialog({ initial, close }: { initial: Date; close: (value?: Date) => void }) {
   const [text, setText] = useState(localInputValue(initial));
+  const picked = pickedInvoiceDate(text);
   return (
     <Stack dir="ltr" spacing={2} sx={{ p: 3, width: 320 }}>
-      <TextField type="datetime-local" value={text} onChange={(event) => setText(event.target.value)} slotProps={{ htmlInput: { min: '2000-01-01T00:00', max: '2100-01-01T00:00', 'data-testid': 'edit-date-input' } }} />
+      <TextField type="datetime-local" value={text} onChange={(event) => setText(event.target.value)} slotProps={{ htmlInput: { min: localInputValue(firstInvoiceDate), max: localInputValue(lastInvoiceDate), 'data-testid': 'edit-date-input' } }} />
       <Stack direction="row" spacing={1} sx={{ justifyContent: 'flex-end' }}>
         <Button onClick={() => close()}>{tr('cancel')}</Button>
-        <Button
-          variant="contained"
-          onClick={() => {
-            const picked = new Date(text);
-            close(Number.isNaN(picked.getTime()) ? undefined : picked);
-          }}
-        >
+        <Button variant="contained" disabled={picked === null} onClick={() => close(picked ?? undefined)}>
           {tr('confirm_3')}
         </Button>
       </Stack>
