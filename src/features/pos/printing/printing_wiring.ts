@@ -56,7 +56,7 @@ export function putPrintingServices(platform: Platform, deps: PrintingWiringDeps
         logError: (error, code) => void logError(error, code),
       }),
   );
-  // The report PDFs (insurance months, debts) go to the system dialog on A4; their callers hold the print gate.
+  // The report PDFs (insurance months, debts) go to the system dialog on A4, through the one print dialog chain.
   putOnce(PosSystemPrintDialogToken, () => ({
     printPdf: async (bytes, jobName) => {
       await platform.printers.dialog.printPdf(bytes, { jobName: jobName ?? '', widthPt: PdfPageFormats.a4.width, heightPt: PdfPageFormats.a4.height });

@@ -4,6 +4,8 @@ import { Get } from '../../../../../src/core/get.ts';
 import { LocaleController, textsEn } from '../../../../../src/core/i18n/index.ts';
 import { cleanDebtCommentText, DebtsToPdf, exportPayablesPdf, type DebtReportController } from '../../../../../src/features/pos/printing/pdf/designs/shared/debts_to_pdf.ts';
 import { NodeDocuments } from '../../../../../src/platform/node/node_documents.ts';
+import { PdfPageFormats } from '../../../../../src/core/documents/pdf_page_format.ts';
+import { printingLayoutPdf } from '../../../../../src/features/pos/printing/services/pos_print_serial_gate.ts';
 import { pdfPagesText } from '../../../../support/pdf_text.ts';
 
 const documents = new NodeDocuments();
@@ -61,5 +63,26 @@ describe('debt reports', () => {
     expect(printed).toHaveLength(1);
     const text = pdfPagesText(printed[0]!).join('\n');
     for (const expected of [textsEn.msg_515230c1, 'Nile Supplies', '350', '250', 'May']) expect(text).toContain(expected);
+  });
+
+  it('opens its print dialog only after a receipt dialog still open has closed', async () => {
+    const order: string[] = [];
+    let closeReceipt = (): void => undefined;
+    const receipt = printingLayoutPdf({ printPdf: () => new Promise<boolean>((resolve) => (closeReceipt = () => resolve(true))) }, new Uint8Array([1]), PdfPageFormats.a4, 'receipt');
+    let opened = (): void => undefined;
+    const reportOpened = new Promise<void>((resolve) => (opened = resolve));
+    const report = exportPayablesPdf(controller, [row(null, 50, 0)], documents, {
+      printPdf: () => {
+        order.push('report');
+        opened();
+        return Promise.resolve();
+      },
+    });
+    // Time enough to build the report; it must still be waiting for the receipt's dialog.
+    await Promise.race([reportOpened, new Promise((resolve) => setTimeout(resolve, 1500))]);
+    order.push('receipt closed');
+    closeReceipt();
+    await Promise.all([receipt, report]);
+    expect(order).toEqual(['receipt closed', 'report']);
   });
 });

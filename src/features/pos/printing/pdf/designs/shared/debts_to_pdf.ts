@@ -12,7 +12,7 @@ import { codeUnitOrder } from '../../../../../../core/services/treasury/payment_
 import type { Payable, Receivable } from '../../../../../../database/tables/debt_tables.ts';
 import type { Documents } from '../../../../../../platform/index.ts';
 import { showCustomSnackBar } from '../../../../../../widget/feedback/index.ts';
-import { PosSystemPrintDialogToken, type PosSystemPrintDialog } from '../../../services/pos_system_print_dialog.ts';
+import { PosSystemPrintDialogToken, printOnSystemDialog, type PosSystemPrintDialog } from '../../../services/pos_system_print_dialog.ts';
 import { a4ReportDocument, style, treasuryPdfRtlText } from './report_blocks.ts';
 
 type DebtRow = Pick<Receivable, 'amount' | 'paidAmount' | 'comment' | 'paymentStatus' | 'createdAt' | 'userId'>;
@@ -138,7 +138,7 @@ function creditorOf(row: DebtRow): string {
 async function exportDebts(logName: string, doc: DocumentSpec, documents: Documents, dialog: PosSystemPrintDialog): Promise<void> {
   try {
     const bytes = await renderDocumentPdf(doc, documents);
-    await dialog.printPdf(bytes, null);
+    await printOnSystemDialog(dialog, bytes, null);
   } catch (error) {
     debugLog(`${logName}: ${String(error)}\n${error instanceof Error ? (error.stack ?? '') : ''}`);
     showCustomSnackBar(String(error instanceof Error ? error.message : error), { isError: true });

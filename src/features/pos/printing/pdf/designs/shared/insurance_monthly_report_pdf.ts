@@ -10,8 +10,7 @@ import { codeUnitOrder } from '../../../../../../core/services/treasury/payment_
 import type { SaleInvoice, SaleInvoiceLine } from '../../../../../../database/tables/sale_invoice_tables.ts';
 import type { Documents } from '../../../../../../platform/index.ts';
 import type { InsuranceServerPdfCustomer } from '../../../../insurance/index.ts';
-import { PosPrintSerialGate } from '../../../services/pos_print_serial_gate.ts';
-import { PosSystemPrintDialogToken, type PosSystemPrintDialog } from '../../../services/pos_system_print_dialog.ts';
+import { PosSystemPrintDialogToken, printOnSystemDialog, type PosSystemPrintDialog } from '../../../services/pos_system_print_dialog.ts';
 import { a4ReportDocument, style } from './report_blocks.ts';
 
 export type InsuredInvoice = Pick<SaleInvoice, 'id' | 'createdAt' | 'grandTotal' | 'insuranceCoveredAmount' | 'insuranceCustomerPayAmount' | 'insuranceCustomerName' | 'insuranceCardNumber' | 'insuranceMemberId'>;
@@ -197,9 +196,8 @@ function _buildInsuranceServerMonthlyReportPdfBytes(input: InsuranceMonthlyServe
   return renderDocumentPdf(serverDocument(input), documents);
 }
 
-// Through the gate like every other print job, so two dialogs never overlap.
 function printBytes(bytes: Uint8Array, dialog: PosSystemPrintDialog): Promise<void> {
-  return PosPrintSerialGate.run(() => dialog.printPdf(bytes, tr('report_insurance')));
+  return printOnSystemDialog(dialog, bytes, tr('report_insurance'));
 }
 
 /** The local monthly report of one insurance company, built then handed to the system print dialog; failures reach the caller. */
