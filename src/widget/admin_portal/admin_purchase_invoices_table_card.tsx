@@ -16,7 +16,7 @@ import { format } from 'date-fns';
 import Decimal from 'decimal.js';
 import { useState } from 'react';
 import { formatMoneyLabel } from '../../core/currency/app_currency.ts';
-import { tr } from '../../core/i18n/tr.ts';
+import { tr, trCount } from '../../core/i18n/tr.ts';
 import type { TextKey } from '../../core/i18n/texts_ar.ts';
 import { FormatNumberFromDecimal } from '../../core/money/format_number.ts';
 import { narrowTableWidth, PosTableCardShell } from '../table/pos_table_card_shell.tsx';
@@ -219,7 +219,7 @@ export function AdminPurchaseInvoicesTableCard(props: AdminPurchaseInvoicesTable
                 <Button disabled={!props.previousEnabled} onClick={() => props.onPrevious?.()}>
                   {tr('previous')}
                 </Button>
-                <Typography variant="body2">{tr('show_from_of_total_entry', { p0: String(props.rows.length), filtered_total_count: String(props.totalCount), footer_scope_label: props.footerScopeLabel.trim() })}</Typography>
+                <Typography variant="body2">{trCount('show_from_of_total_entry', props.totalCount, { p0: String(props.rows.length), filtered_total_count: String(props.totalCount), footer_scope_label: props.footerScopeLabel.trim() })}</Typography>
                 <Button disabled={!props.nextEnabled} onClick={() => props.onNext?.()}>
                   {tr('next')}
                 </Button>

@@ -18,7 +18,7 @@ import Typography from '@mui/material/Typography';
 import type Decimal from 'decimal.js';
 import type { ReactNode } from 'react';
 import { formatMoneyLabel } from '../../core/currency/app_currency.ts';
-import { tr } from '../../core/i18n/tr.ts';
+import { tr, trCount } from '../../core/i18n/tr.ts';
 import { FormatNumberFromDecimal } from '../../core/money/format_number.ts';
 import { PosTableCardShell } from '../table/pos_table_card_shell.tsx';
 import { useElementWidth } from '../use_element_width.ts';
@@ -169,7 +169,7 @@ export function AdminPurchaseSuppliersTableCard<Row>(props: AdminPurchaseSupplie
                 <Button disabled={!props.previousEnabled} onClick={props.onPrevious}>
                   {tr('previous')}
                 </Button>
-                <Typography variant="body2">{tr('show_from_of_total_entry', { p0: String(props.rows.length), filtered_total_count: String(props.totalCount), footer_scope_label: '' })}</Typography>
+                <Typography variant="body2">{trCount('show_from_of_total_entry', props.totalCount, { p0: String(props.rows.length), filtered_total_count: String(props.totalCount), footer_scope_label: '' })}</Typography>
                 <Button disabled={!props.nextEnabled} onClick={props.onNext}>
                   {tr('next')}
                 </Button>

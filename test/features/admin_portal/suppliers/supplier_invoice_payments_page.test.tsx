@@ -159,6 +159,24 @@ describe('deleting a supplier invoice paid through the general treasury', () => 
   });
 });
 
+describe("a supplier's invoices footer", () => {
+  // "Showing 1 of 1 entries", "من أصل 2 قيد": the count of invoices reads in the form its number takes.
+  it.each([
+    ['en', 1, 'Showing 1 of 1 entry Grain Co'],
+    ['ar', 2, 'عرض 2 من أصل قيدين Grain Co'],
+    ['ar', 3, 'عرض 3 من أصل 3 قيود Grain Co'],
+  ] as const)('in %s, %i invoices read "%s"', async (language, count, footer) => {
+    Get.put(new LocaleController()).setLocale(language);
+    const supplierId = ((await portal.api.createPurchaseSupplier(portal.shopId, 'Grain Co', newIdempotencyKey())).supplier as { id: number }).id;
+    for (let made = 0; made < count; made += 1) {
+      await portal.api.createPurchaseInvoice(portal.shopId, { supplier_id: supplierId, supplier_name: 'Grain Co', use_manual_total: true, total_amount: 10, external_invoice_ref: null, lines: [{ product_id: 1, product_name: 'Rice', quantity: 1, unit_price: 0, bonus_quantity: 0 }], product_purchase_price_updates: {}, product_sale_price_updates: {} }, newIdempotencyKey());
+    }
+    render(<AdminSupplierInvoicesPage shopId={portal.shopId} shopName="Shop" supplierId={supplierId} supplierName="Grain Co" close={() => undefined} />);
+    const shown = await screen.findByText(/Showing|عرض/, {}, { timeout: 5000 });
+    expect(shown.textContent).toBe(footer);
+  });
+});
+
 describe('dates in an Arabic line', () => {
   it("a payment's date and an invoice's date are isolated left to right, so they do not read time before date", async () => {
     const supplierId = ((await portal.api.createPurchaseSupplier(portal.shopId, 'Grain Co', newIdempotencyKey())).supplier as { id: number }).id;
