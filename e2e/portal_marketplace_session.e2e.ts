@@ -83,6 +83,20 @@ describe('the marketplace in English through two ended sign-ins', () => {
     await expect(sheet.getByTestId('mkt-pay-cod').textContent()).resolves.toBe(en.portal_mkt_pay_cod);
     await expect(sheet.getByTestId('mkt-confirm-order').textContent()).resolves.toMatch(new RegExp(`^${en.portal_mkt_confirm_order} — `));
     await expect(sheet.getByTestId('mkt-sheet-qty').allTextContents()).resolves.toEqual(['2.0']);
+    // The line's price reads left to right with its Arabic symbol, then "×" and the quantity.
+    const reading = await sheet.getByTestId('mkt-sheet-price').evaluate((line) => {
+      const text = line.textContent;
+      const walker = document.createTreeWalker(line, NodeFilter.SHOW_TEXT);
+      const node = walker.nextNode() as Text;
+      const left = (needle: string) => {
+        const range = document.createRange();
+        range.setStart(node, text.indexOf(needle));
+        range.setEnd(node, text.indexOf(needle) + 1);
+        return range.getBoundingClientRect().x;
+      };
+      return [left('.'), left('ج'), left('×')];
+    });
+    expect([...reading].sort((a, b) => a - b)).toEqual(reading);
     await sheet.getByTestId('mkt-order-notes').fill('Before noon');
     await expireOwnerTokens(serverUrl);
     await sheet.getByTestId('mkt-confirm-order').click();

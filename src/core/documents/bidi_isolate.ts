@@ -13,3 +13,12 @@ export function ltrIsolate(text: string): string {
 export function nameIsolate(text: string): string {
   return `\u2068${text}\u2069`;
 }
+
+/**
+ * A run set apart in the line's own direction, as an amount with its currency symbol: in an
+ * English line it reads "10.50 ج.س" before what follows it, in an Arabic one as every Arabic
+ * amount reads, and in neither does its symbol drift past the next sign.
+ */
+export function isolateIn(direction: 'rtl' | 'ltr', text: string): string {
+  return `${direction === 'rtl' ? '\u2067' : '\u2066'}${text}\u2069`;
+}

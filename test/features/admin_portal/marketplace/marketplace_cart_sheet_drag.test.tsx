@@ -1,7 +1,10 @@
 // The cart sheet's heights, drawn: where it opens by its lines, how far its handle drags it, and
 // when a pull under its lowest height closes it.
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import Decimal from 'decimal.js';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ltrIsolate } from '../../../../src/core/documents/bidi_isolate.ts';
+import { formatMoneyLabel } from '../../../../src/core/currency/index.ts';
 import { MarketplaceCart, MarketplaceCartEntry, showMarketplaceSupplierCartSheet } from '../../../../src/features/admin_portal/marketplace/index.ts';
 import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
 import { renderWithHost, settle } from '../../../widget/render_with_host.tsx';
@@ -124,5 +127,15 @@ describe('the cart sheet dragged', () => {
     drag(1000);
     await settle();
     expect(sheet.closed()).toBe(true);
+  });
+});
+
+describe("the cart sheet's lines", () => {
+  it('set the unit price apart as one run in the line\'s direction, so in English the currency symbol stays beside its amount before "×"', async () => {
+    renderWithHost();
+    fillCart(300, 1);
+    await openSheet(300);
+    const line = screen.getByTestId('mkt-sheet-line');
+    expect(line.querySelectorAll('p')[1]?.textContent).toBe(`${ltrIsolate(formatMoneyLabel(new Decimal(2)))} × 1.0`);
   });
 });

@@ -13,10 +13,11 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import { useState, type ReactNode } from 'react';
-import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
+import { isolateIn, nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
 import { formatMoneyLabel } from '../../../../core/currency/index.ts';
 import { Get } from '../../../../core/get.ts';
-import { tr } from '../../../../core/i18n/tr.ts';
+import { directionOf } from '../../../../core/i18n/language.ts';
+import { currentLanguage, tr } from '../../../../core/i18n/tr.ts';
 import { withOpacity } from '../../../../theme/editorial_merchant/index.ts';
 import { DraggableSheet } from '../../../../widget/draggable_sheet.tsx';
 import { FeedbackHost, showCustomSnackBar } from '../../../../widget/feedback/index.ts';
@@ -65,7 +66,8 @@ const CartSheet = observer(function CartSheet({ controller, close }: { readonly 
               <Stack key={`${line.productId}-${line.name}`} data-testid="mkt-sheet-line" direction="row" spacing={1} sx={{ alignItems: 'center' }}>
                 <Box sx={{ flex: 1, minWidth: 0 }}>
                   <Typography sx={{ fontWeight: 700 }}>{line.name}</Typography>
-                  <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>{`${formatMoneyLabel(line.unitPrice)} × ${mktQtyPlain(line.qty)}`}</Typography>
+                  {/* Bare, the Arabic currency symbol of an English line drifts past the "×". */}
+                  <Typography data-testid="mkt-sheet-price" sx={{ fontSize: 13, color: 'text.secondary' }}>{`${isolateIn(directionOf(currentLanguage()), formatMoneyLabel(line.unitPrice))} × ${mktQtyPlain(line.qty)}`}</Typography>
                 </Box>
                 <IconButton data-testid="mkt-sheet-minus" aria-label={tr('portal_mkt_qty_lower', { name: nameIsolate(line.name) })} disabled={busy} onClick={() => controller.stepQty(line, -1)}>
                   <Remove />
