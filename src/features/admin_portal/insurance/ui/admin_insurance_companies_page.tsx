@@ -12,6 +12,7 @@ import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
+import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
 import { Get } from '../../../../core/get.ts';
 import { AppCurrencyTr } from '../../../../core/i18n/app_currency_tr.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
@@ -39,8 +40,9 @@ function editOrCreate(controller: AdminInsuranceCompaniesController, existing: J
   void showInsuranceCompanyFormSheet({ existing, save: (values) => controller.saveCompany(values, existing, key(values)) });
 }
 
+// A Latin name keeps its own order inside the Arabic sentence (its closing bracket would take the Arabic side).
 async function deleteCompany(controller: AdminInsuranceCompaniesController, company: JsonMap): Promise<void> {
-  const yes = await showConfirmQuestion({ title: tr('delete_insurance'), message: tr('delete_insurance_company_confirm', { name: textOf(company.name) }), confirmLabel: tr('delete_5'), destructive: true, testId: 'insurance-delete-confirm' });
+  const yes = await showConfirmQuestion({ title: tr('delete_insurance'), message: tr('delete_insurance_company_confirm', { name: nameIsolate(textOf(company.name)) }), confirmLabel: tr('delete_5'), destructive: true, testId: 'insurance-delete-confirm' });
   if (yes && controller.shown) await controller.deleteCompany(company);
 }
 

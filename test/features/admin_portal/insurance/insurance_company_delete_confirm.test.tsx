@@ -1,0 +1,36 @@
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Get } from '../../../../src/core/get.ts';
+import { LocaleController } from '../../../../src/core/i18n/locale_controller.ts';
+import { textsAr } from '../../../../src/core/i18n/texts_ar.ts';
+import { AdminInsuranceCompaniesPage } from '../../../../src/features/admin_portal/insurance/index.ts';
+import { FeedbackHostView } from '../../../../src/widget/feedback/index.ts';
+import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
+
+let portal: PortalStandIn;
+beforeEach(async () => {
+  portal = await startPortalStandIn();
+});
+afterEach(async () => {
+  cleanup();
+  await portal.close();
+});
+
+describe("an insurance company's delete question in Arabic", () => {
+  // Unisolated, the closing bracket of «Nile Care (EG)» took the Arabic side and read «(Nile Care (EG».
+  it('keeps a Latin company name in its own order inside the sentence', async () => {
+    Get.put(new LocaleController()).setLocale('ar');
+    portal.server.store.setBusinessMode(portal.shopId, 'pharmacy', portal.nowMs);
+    expect((await portal.api.createInsuranceCompany(portal.shopId, '80', 'Nile Care (EG)')).success).toBe(true);
+    render(
+      <>
+        <AdminInsuranceCompaniesPage shopId={portal.shopId} shopName="Main" close={() => undefined} />
+        <FeedbackHostView host={portal.feedback} />
+      </>,
+    );
+    fireEvent.click(await screen.findByTestId('company-menu'));
+    fireEvent.click(await screen.findByTestId('company-delete'));
+    const question = await screen.findByTestId('insurance-delete-confirm');
+    expect(question.textContent).toContain(textsAr.delete_insurance_company_confirm.replace('@name', '\u2068Nile Care (EG)\u2069'));
+  });
+});
