@@ -105,6 +105,8 @@ export const arPortalMoneyStaff = {
   "delete_insurance_company_confirm": "حذف «@name»؟ لن يُحذف إن وُجدت فواتير أو سجلات سداد شهرية.",
   "done_register_payment_with_devices": "تم تسجيل السداد — يُزامَن مع الأجهزة",
   "edit_insurance": "تعديل شركة التأمين",
+  "insurance_coverage_hint": "0 — 100",
+  "insurance_coverage_refused": "أدخل نسبة تغطية من 0 إلى 100، بمنزلتين عشريتين على الأكثر",
   "export_pdf_a4": "PDF A4",
   "failed_data_report": "فشل جلب بيانات التقرير",
   "insurance_coverage_status": "تغطية @percent% • @status",

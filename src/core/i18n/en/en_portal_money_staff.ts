@@ -48,6 +48,8 @@ export const enPortalMoneyStaff = {
   done_delete: "Entry deleted",
   edit_9: "Last edited by @actor",
   edit_insurance: "Edit the insurance company",
+  insurance_coverage_hint: "0 — 100",
+  insurance_coverage_refused: "Enter a coverage percent from 0 to 100, with at most two decimals",
   export_pdf_a4: "PDF A4",
   failed_22: "Could not add",
   failed_6: "Could not delete",

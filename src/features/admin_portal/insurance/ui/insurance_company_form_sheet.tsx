@@ -38,7 +38,7 @@ function InsuranceCompanyFormSheet({ existing, save, close }: FormProps) {
     const checked = insuranceCompanyFormResult(name, coverage);
     if ('refusal' in checked) {
       // Checked with the sheet open, so what was typed stays.
-      showCustomSnackBar(tr(checked.refusal), { subMessage: checked.refusal === 'percent' ? '0 — 100' : '', isError: true });
+      showCustomSnackBar(tr(checked.refusal === 'percent' ? 'insurance_coverage_refused' : checked.refusal), { isError: true });
       return;
     }
     setSaving(true);
@@ -64,7 +64,7 @@ function InsuranceCompanyFormSheet({ existing, save, close }: FormProps) {
           size="small"
           fullWidth
           label={tr('percent')}
-          placeholder="0 — 100"
+          placeholder={tr('insurance_coverage_hint')}
           value={coverage}
           onChange={(event) => setCoverage(coverageFilter.formatEditUpdate(caretAtEnd(coverage), caretAtEnd(event.target.value)).text)}
           sx={insFieldSx}

@@ -3,6 +3,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Get } from '../../../../src/core/get.ts';
 import { LocaleController } from '../../../../src/core/i18n/locale_controller.ts';
 import { textsAr } from '../../../../src/core/i18n/texts_ar.ts';
+import { textsEn } from '../../../../src/core/i18n/texts_en.ts';
+import { tr } from '../../../../src/core/i18n/tr.ts';
 import { AdminInsuranceCompaniesPage } from '../../../../src/features/admin_portal/insurance/index.ts';
 import { FeedbackHostView } from '../../../../src/widget/feedback/index.ts';
 import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
@@ -32,5 +34,27 @@ describe("an insurance company's delete question in Arabic", () => {
     fireEvent.click(await screen.findByTestId('company-delete'));
     const question = await screen.findByTestId('insurance-delete-confirm');
     expect(question.textContent).toContain(textsAr.delete_insurance_company_confirm.replace('@name', '\u2068Nile Care (EG)\u2069'));
+  });
+});
+
+describe("the insurance company form's coverage", () => {
+  // The refusal said only the field's own label and a bare range; the hint was a text of the code.
+  it('is refused with a sentence of its own, and its hint comes from the text tables', async () => {
+    Get.put(new LocaleController()).setLocale('en');
+    portal.server.store.setBusinessMode(portal.shopId, 'pharmacy', portal.nowMs);
+    render(
+      <>
+        <AdminInsuranceCompaniesPage shopId={portal.shopId} shopName="Main" close={() => undefined} />
+        <FeedbackHostView host={portal.feedback} />
+      </>,
+    );
+    fireEvent.click(await screen.findByTestId('insurance-add'));
+    const coverage = await screen.findByTestId<HTMLInputElement>('insurance-company-coverage');
+    expect(coverage.placeholder).toBe(tr('insurance_coverage_hint'));
+    fireEvent.change(screen.getByTestId('insurance-company-name'), { target: { value: 'Nile Care' } });
+    fireEvent.change(coverage, { target: { value: '150' } });
+    fireEvent.click(screen.getByTestId('insurance-company-save'));
+    expect(await screen.findByText(textsEn.insurance_coverage_refused)).toBeTruthy();
+    expect(portal.requestsTo(`/v2/api/admin/shops/${portal.shopId}/insurance/companies`).filter((request) => request.method === 'POST')).toEqual([]);
   });
 });
