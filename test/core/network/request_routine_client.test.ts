@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SecureStorageKeys } from '../../../src/platform/index.ts';
 import { Get } from '../../../src/core/get.ts';
+import { LocaleController } from '../../../src/core/i18n/locale_controller.ts';
 import { tr } from '../../../src/core/i18n/tr.ts';
 import { TimeoutError } from '../../../src/core/network/connectivity_helper.ts';
 import { HttpServer, Method, type ServerOptions } from '../../../src/core/network/request_routine_client.ts';
@@ -284,6 +285,14 @@ describe('credential rules', () => {
     fx.server.handler = (_, response) => json(response, 423, body);
     expect((await call(Method.get, '/r', { useApiKey: true })).error).toBe(tr('done_device_from'));
     expect(Get.find(PosDeviceSuspendedController).message).toBe(tr('done_this_device_from_no_device'));
+  });
+
+  // The device is suspended, as the devices page and its menu call it, not "stopped".
+  it('says in English that the device is suspended, in the call and on the banner', async () => {
+    Get.put(new LocaleController()).setLocale('en');
+    fx.server.handler = (_, response) => json(response, 423, '');
+    expect((await call(Method.get, '/r', { useApiKey: true })).error).toBe('The management has suspended this device.');
+    expect(Get.find(PosDeviceSuspendedController).message).toBe('This device was suspended by the management. Sync is not possible until the device is activated again.');
   });
 
   it('treats a 423 to a portal call as an ordinary refusal', async () => {
