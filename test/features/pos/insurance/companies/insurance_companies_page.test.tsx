@@ -91,6 +91,21 @@ describe('InsuranceCompaniesPage', () => {
     expect([screen.queryByTestId('insurance-add-company') !== null, screen.queryByTestId('insurance-view-only') !== null]).toEqual([panel, !panel]);
   });
 
+  it('shows no count or sum while the list is read, nor after it could not be read: they would say 0 companies owe 0', async () => {
+    await fx.company('Nile Care');
+    await fx.executor.execute('ALTER TABLE insurance_companies RENAME TO insurance_companies_away');
+    renderWithHost(<InsuranceCompaniesPage services={services({})} />);
+    expect(screen.getByTestId('insurance-companies-loading')).toBeTruthy();
+    const summary = () => [screen.queryByTestId('insurance-companies-summary-count'), screen.queryByTestId('insurance-companies-summary-sum')];
+    expect(summary()).toEqual([null, null]);
+    await screen.findByTestId('insurance-companies-load-failed');
+    expect(summary()).toEqual([null, null]);
+    await fx.executor.execute('ALTER TABLE insurance_companies_away RENAME TO insurance_companies');
+    fireEvent.click(within(screen.getByTestId('insurance-companies-load-failed')).getByRole('button', { name: tr('retry') }));
+    await screen.findByText('Nile Care');
+    expect(screen.getByTestId('insurance-companies-summary-count').textContent).toBe(tr('count_8', { p0: 1 }));
+  });
+
   it('offers no server action while sync is not allowed', async () => {
     renderWithHost(<InsuranceCompaniesPage services={services({ syncAllowed: () => false })} />);
     await settle();

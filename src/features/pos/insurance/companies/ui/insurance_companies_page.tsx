@@ -146,17 +146,20 @@ export const InsuranceCompaniesPage = observer(function InsuranceCompaniesPage({
     <Box data-testid="insurance-companies-page" sx={{ minHeight: '100%', bgcolor: '#F3F6FA' }}>
       {bar}
       <Stack spacing={2} sx={{ p: 2 }}>
-        <Paper variant="outlined" sx={{ px: 2, py: 1.25 }}>
-          <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
-            <Summarize color="primary" />
-            <Typography data-testid="insurance-companies-summary-count" sx={{ flex: 1 }}>
-              {tr('count_8', { p0: view.matching.length })}
-            </Typography>
-            <Typography data-testid="insurance-companies-summary-sum" dir="auto" sx={{ fontWeight: 700 }}>
-              {AppCurrencyTr.trcParams('sum_remaining', { p0: formatSignedAmount(view.outstandingSum) })}
-            </Typography>
-          </Stack>
-        </Paper>
+        {/* Only over rows read: before them, or without them, it would say no company owes anything. */}
+        {notLoaded === null && (
+          <Paper variant="outlined" sx={{ px: 2, py: 1.25 }}>
+            <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
+              <Summarize color="primary" />
+              <Typography data-testid="insurance-companies-summary-count" sx={{ flex: 1 }}>
+                {tr('count_8', { p0: view.matching.length })}
+              </Typography>
+              <Typography data-testid="insurance-companies-summary-sum" dir="auto" sx={{ fontWeight: 700 }}>
+                {AppCurrencyTr.trcParams('sum_remaining', { p0: formatSignedAmount(view.outstandingSum) })}
+              </Typography>
+            </Stack>
+          </Paper>
+        )}
         {wide ? (
           <Stack direction="row" spacing={2} sx={{ alignItems: 'flex-start' }}>
             <Box sx={{ flex: 3, minWidth: 0 }}>{shownTable}</Box>
