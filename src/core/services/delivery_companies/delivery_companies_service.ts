@@ -27,6 +27,8 @@ export interface DeliveryCompaniesResult {
   readonly items: DeliveryCompanyItem[];
   /** Why the server's list did not come (its words, maybe blank), the items then being the cache; null when it came. */
   readonly failure: string | null;
+  /** Entries of the server's list left out because they cannot be read (not the ones without a number to reach). */
+  readonly setAside: number;
 }
 
 function isMap(value: unknown): value is Record<string, unknown> {
@@ -145,15 +147,21 @@ export class DeliveryCompaniesService {
   async cacheReply(reply: ServerCallResult, favoritesAsOf?: number): Promise<DeliveryCompaniesResult> {
     const body = reply.ok && isMap(reply.body) && reply.body['success'] === true ? reply.body : null;
     const list = body?.['companies'];
-    if (body === null || !Array.isArray(list)) return { items: this.loadCached(), favoriteIds: this.loadFavoriteIds(), failure: reply.ok ? '' : reply.message };
+    if (body === null || !Array.isArray(list)) return { items: this.loadCached(), favoriteIds: this.loadFavoriteIds(), failure: reply.ok ? '' : reply.message, setAside: 0 };
     const fetched: DeliveryCompanyItem[] = [];
+    let setAside = 0;
     for (const element of list) {
-      if (!isMap(element)) continue;
+      if (!isMap(element)) {
+        setAside += 1;
+        continue;
+      }
       try {
         const item = DeliveryCompanyItem.fromJson(element);
-        if (item.name !== '' && item.isVisible) fetched.push(item);
+        if (item.name === '') setAside += 1;
+        else if (item.isVisible) fetched.push(item);
       } catch {
-        // A bad entry is skipped; the rest of the list still counts.
+        // A bad entry is left out and counted; the rest of the list still counts.
+        setAside += 1;
       }
     }
     const favoriteIds = new Set<number>();
@@ -166,9 +174,9 @@ export class DeliveryCompaniesService {
       items.push(await this.#withCachedImage(item));
     }
     await this.#saveCached(items);
-    if (favoritesAsOf !== undefined && favoritesAsOf !== this.favoritesRevision) return { favoriteIds: this.loadFavoriteIds(), items, failure: null };
+    if (favoritesAsOf !== undefined && favoritesAsOf !== this.favoritesRevision) return { favoriteIds: this.loadFavoriteIds(), items, failure: null, setAside };
     await this.#saveFavoriteIds(favoriteIds);
-    return { favoriteIds, items, failure: null };
+    return { favoriteIds, items, failure: null, setAside };
   }
 
   loadCached(): DeliveryCompanyItem[] {

@@ -186,6 +186,17 @@ describe('PosDeliveryCompaniesPage against the stand-in shop server', () => {
     expect(screen.getByText('No delivery companies among the favorites')).toBeTruthy();
   });
 
+  it.each([
+    ['one', [{ id: 3, name: 42, phone: '0912' }], 'One delivery company from the server was left out'],
+    ['two', [{ id: 3, name: 42, phone: '0912' }, 'not a company'], '2 delivery companies from the server were left out'],
+  ] as const)('keeps the couriers around %s bad entry of the reply and says it left them out', async (_count, bad, said) => {
+    server.delivery.companies = [...server.delivery.companies, ...(bad as unknown as Record<string, unknown>[])];
+    renderWithHost(<PosDeliveryCompaniesPage services={services()} />);
+    await screen.findByText('Rapid Courier');
+    expect(screen.getByTestId('delivery-count').textContent).toBe('2 / 2');
+    expect(screen.getByTestId('delivery-set-aside').textContent).toContain(said);
+  });
+
   it('reduces a number to its ASCII digits and plus signs', () => {
     expect(digitsOnly('+249 912-345 678')).toBe('+249912345678');
     expect(digitsOnly('٠٩١٢')).toBe('');

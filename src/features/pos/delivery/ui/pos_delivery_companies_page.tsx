@@ -18,7 +18,7 @@ import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { tr } from '../../../../core/i18n/tr.ts';
+import { tr, trCount } from '../../../../core/i18n/tr.ts';
 import type { DeliveryCompaniesService } from '../../../../core/services/delivery_companies/delivery_companies_service.ts';
 import type { DeliveryCompanyItem } from '../../../../core/services/delivery_companies/delivery_company_item.ts';
 import { failureText, showCustomSnackBar, showFailureMessage } from '../../../../widget/feedback/index.ts';
@@ -125,6 +125,8 @@ export function PosDeliveryCompaniesPage({ services }: { readonly services: PosD
   const [loading, setLoading] = useState(true);
   /** Why the server's list did not come; the rows shown are then the ones saved on this counter. */
   const [failure, setFailure] = useState<string | null>(null);
+  /** Entries of the server's last list that could not be read and were left out. */
+  const [setAside, setSetAside] = useState(0);
   const [savingFavorite, setSavingFavorite] = useState(false);
   const [filter, setFilter] = useState<ListFilter>('all');
   const [search, setSearch] = useState('');
@@ -150,11 +152,12 @@ export function PosDeliveryCompaniesPage({ services }: { readonly services: PosD
         setFavorites(saved);
         setLoading(false);
       }
-      const fetched = await companies.fetchAndCache().catch((error: unknown) => ({ items: cached, favoriteIds: saved, failure: failureText(error) }));
+      const fetched = await companies.fetchAndCache().catch((error: unknown) => ({ items: cached, favoriteIds: saved, failure: failureText(error), setAside: 0 }));
       if (!shown.current || ticket !== loadTicket.current) return;
       setItems(fetched.items);
       setFavorites(fetched.favoriteIds);
       setFailure(fetched.failure);
+      setSetAside(fetched.setAside);
       setLoading(false);
     },
     [companies],
@@ -289,6 +292,11 @@ export function PosDeliveryCompaniesPage({ services }: { readonly services: PosD
                     detail={failure}
                     onRetry={() => void load(true)}
                   />
+                )}
+                {setAside > 0 && (
+                  <Typography data-testid="delivery-set-aside" role="status" sx={{ fontSize: 13, color: 'warning.dark' }}>
+                    {trCount('delivery_companies_set_aside', setAside, { count: String(setAside) })}
+                  </Typography>
                 )}
                 {failure !== null && items.length === 0 ? null : listed.length === 0 ? (
                   <Stack sx={{ alignItems: 'center', p: 3 }} spacing={1}>
