@@ -253,5 +253,6 @@ export async function editExpense(userId: number, row: DailyExpense): Promise<vo
     showBriefSuccessSnackbar(tr('done_16'), { durationMs: 1600, alignTop: true });
     return true;
   };
-  await Get.find(FeedbackHost).open({ counted: false, barrierDismissible: true, build: (close) => <ExpenseEditDialog initial={initial} banks={banks} save={save} close={() => close()} /> }).result;
+  // Fitted: the paper takes the form's own 400 px, without a band beside it.
+  await Get.find(FeedbackHost).open({ counted: false, barrierDismissible: true, presentation: 'fitted', build: (close) => <ExpenseEditDialog initial={initial} banks={banks} save={save} close={() => close()} /> }).result;
 }
