@@ -53,12 +53,12 @@ describe('the text tables', () => {
       enBackOffice: 1044,
       enDataSyncReports: 561,
       enPortalShopsStock: 617,
-      enPortalMoneyStaff: 744,
+      enPortalMoneyStaff: 745,
       enComputedKeys: 30,
       enHost: 165,
       enInputLimits: 15,
     });
-    expect(Object.keys(en)).toHaveLength(4551 + 165 + 15);
+    expect(Object.keys(en)).toHaveLength(4552 + 165 + 15);
     expect(Object.keys(arTextGroups.arHost).sort()).toEqual(Object.keys(enTextGroups.enHost).sort());
     expect(Object.keys(arTextGroups.arInputLimits).sort()).toEqual(Object.keys(enTextGroups.enInputLimits).sort());
   });

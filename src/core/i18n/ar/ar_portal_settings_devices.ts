@@ -354,6 +354,7 @@ export const arPortalSettingsDevices = {
   "report_10": "تقرير المطالبات",
   "report_11": "تقرير معاملات البنوك",
   "report_12": "تقرير العمال",
+  "employees_report_present_days": "حضور",
   "report_13": "تقرير الإحصائيات",
   "report_14": "تقرير الويترات",
   "report_insurance_3": "تقرير شركات التأمين",

@@ -692,6 +692,7 @@ export const enPortalMoneyStaff = {
   report_10: "Claims report",
   report_11: "Bank transactions report",
   report_12: "Employees report",
+  employees_report_present_days: "Present",
   report_insurance_3: "Insurance companies report",
   report_products_4: "Product statistics report",
   report_products_category: "Product statistics report (by category)",

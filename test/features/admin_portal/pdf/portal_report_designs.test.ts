@@ -335,6 +335,12 @@ describe('a report in English', () => {
     const header = text.split('\n').find((line) => line.includes(tr('name')) && line.includes(tr('status')))!;
     expect(header.indexOf(tr('name'))).toBeLessThan(header.indexOf(tr('status')));
   });
+
+  it("stands each of the employees report's column titles whole on its header line, the narrow days columns included", async () => {
+    locale.setLocale('en');
+    const text = await printed(adminPortalEmployeesDocument(font, '2025-02-01 — 2025-02-03', [{ name: 'Sara', isActive: true }], {}, 'Main shop', now), 'employees_en');
+    expect(lineWith(text, 'Name', 'Status', 'Monthly', 'Daily', 'Dues', 'Advance', 'Present', 'Paid')).toBeDefined();
+  });
 });
 
 describe.each([

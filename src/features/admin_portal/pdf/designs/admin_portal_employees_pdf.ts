@@ -63,9 +63,10 @@ export function adminPortalEmployeesDocument(font: PrintFont, periodText: string
       tr('msg_c466d4a3'),
     ),
     C.gap(10),
+    // The days present under a word of its own: the shared "Attendance" of the tabs breaks in this narrow column.
     C.table(
       [2.5, 1.0, 1.2, 1.2, 1.2, 1.2, 0.9, 0.9],
-      [C.tableHeaderRow(font, [tr('name'), tr('status'), tr('msg_3e7bb219'), tr('msg_f35978a6'), tr('msg_f7507c65'), tr('msg_218370c8'), tr('msg_112d271e'), tr('paid')]), ...rows],
+      [C.tableHeaderRow(font, [tr('name'), tr('status'), tr('msg_3e7bb219'), tr('msg_f35978a6'), tr('msg_f7507c65'), tr('msg_218370c8'), tr('employees_report_present_days'), tr('paid')]), ...rows],
     ),
   ]);
 }
