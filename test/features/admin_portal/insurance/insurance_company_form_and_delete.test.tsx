@@ -19,11 +19,11 @@ afterEach(async () => {
 });
 
 describe("an insurance company's delete question in Arabic", () => {
-  // Unisolated, the closing bracket of «Nile Care (EG)» took the Arabic side and read «(Nile Care (EG».
+  // Unisolated, the full stop ending «Nile Co.» took the Arabic side and read «.Nile Co» (measured in Chromium).
   it('keeps a Latin company name in its own order inside the sentence', async () => {
     Get.put(new LocaleController()).setLocale('ar');
     portal.server.store.setBusinessMode(portal.shopId, 'pharmacy', portal.nowMs);
-    expect((await portal.api.createInsuranceCompany(portal.shopId, '80', 'Nile Care (EG)')).success).toBe(true);
+    expect((await portal.api.createInsuranceCompany(portal.shopId, '80', 'Nile Co.')).success).toBe(true);
     render(
       <>
         <AdminInsuranceCompaniesPage shopId={portal.shopId} shopName="Main" close={() => undefined} />
@@ -33,7 +33,7 @@ describe("an insurance company's delete question in Arabic", () => {
     fireEvent.click(await screen.findByTestId('company-menu'));
     fireEvent.click(await screen.findByTestId('company-delete'));
     const question = await screen.findByTestId('insurance-delete-confirm');
-    expect(question.textContent).toContain(textsAr.delete_insurance_company_confirm.replace('@name', '\u2068Nile Care (EG)\u2069'));
+    expect(question.textContent).toContain(textsAr.delete_insurance_company_confirm.replace('@name', '\u2068Nile Co.\u2069'));
   });
 });
 

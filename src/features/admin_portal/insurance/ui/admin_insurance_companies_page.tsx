@@ -40,7 +40,7 @@ function editOrCreate(controller: AdminInsuranceCompaniesController, existing: J
   void showInsuranceCompanyFormSheet({ existing, save: (values) => controller.saveCompany(values, existing, key(values)) });
 }
 
-// A Latin name keeps its own order inside the Arabic sentence (its closing bracket would take the Arabic side).
+// A Latin name keeps its own order inside the Arabic sentence (a full stop ending it would take the Arabic side).
 async function deleteCompany(controller: AdminInsuranceCompaniesController, company: JsonMap): Promise<void> {
   const yes = await showConfirmQuestion({ title: tr('delete_insurance'), message: tr('delete_insurance_company_confirm', { name: nameIsolate(textOf(company.name)) }), confirmLabel: tr('delete_5'), destructive: true, testId: 'insurance-delete-confirm' });
   if (yes && controller.shown) await controller.deleteCompany(company);
