@@ -72,8 +72,9 @@ export async function upsertDebtPaymentSessionLink(scope: PullApplyScope, change
   const uid = rowExternalId(change, payload);
   // One link per payment: a link held here for the same payment is the row this one updates, or,
   // when this link is a row of its own, the one it replaces (it would refuse the write otherwise).
-  const [held] = await r.executor.query<{ id: number }>('SELECT id FROM debt_payment_session_links WHERE debt_kind = ? AND payment_id = ? LIMIT 1', [kind, paymentId]);
-  if (id !== null && held !== undefined && held.id !== id) {
+  // A holder made here and not uploaded yet is kept: the write then fails and the change is told.
+  const [held] = await r.executor.query<{ id: number; is_synced: number }>('SELECT id, is_synced FROM debt_payment_session_links WHERE debt_kind = ? AND payment_id = ? LIMIT 1', [kind, paymentId]);
+  if (id !== null && held !== undefined && held.id !== id && held.is_synced === 1) {
     await r.executor.execute('DELETE FROM debt_payment_session_links WHERE id = ?', [held.id]);
     r.forget('debt_payment_session_links', held.id);
   }

@@ -113,6 +113,17 @@ describe("a debt bundle's session money", () => {
     expect(await fx.rows('SELECT l.sync_uid AS link, p.sync_uid AS payment FROM debt_payment_session_links l JOIN receivable_payments p ON p.id = l.payment_id')).toEqual([{ link: 'lk-1', payment: 'rp-2' }]);
   });
 
+  it('a link made here and not uploaded yet keeps its payment: the pulled link that names it fails and is told', async () => {
+    const second = tableChange('receivable_payments', 'rp-2', { receivable_uid: 'r-1', amount: 10, payment_date_ms: openedMs });
+    await fx.bundle([session('ws-1'), receivable, payment, second, entry('ste-1'), entry('ste-2'), link('lk-1'), link('lk-2', { payment_uid: 'rp-2', session_treasury_uid: 'ste-2' })]);
+    await fx.executor.execute("UPDATE debt_payment_session_links SET is_synced = 0 WHERE sync_uid = 'lk-2'");
+    expect(await fx.bundle([link('lk-1', { payment_uid: 'rp-2' })])).toMatchObject({ applied: 0, failed: 1 });
+    expect(await fx.rows('SELECT l.sync_uid AS link, p.sync_uid AS payment FROM debt_payment_session_links l JOIN receivable_payments p ON p.id = l.payment_id ORDER BY l.id')).toEqual([
+      { link: 'lk-1', payment: 'rp-1' },
+      { link: 'lk-2', payment: 'rp-2' },
+    ]);
+  });
+
   it.each([
     ['no amount', { amount: undefined }, 'session_treasury_entries.amount'],
     ['a blank amount', { amount: ' ' }, 'session_treasury_entries.amount'],
