@@ -48,7 +48,7 @@ describe('the text tables', () => {
   it('hold the English keys by group, with the host keys counted apart', () => {
     const counts = Object.fromEntries(Object.entries(enTextGroups).map(([name, group]) => [name, Object.keys(group).length]));
     expect(counts).toEqual({
-      enShell: 843,
+      enShell: 844,
       enSaleSide: 712,
       enBackOffice: 1044,
       enDataSyncReports: 561,

@@ -34,6 +34,8 @@ export class NotificationController {
   serverReadFailed = false;
   /** The last read of this counter's own table failed: the list shown is not what it holds. */
   localReadFailed = false;
+  /** Reads of the server under way: with nothing kept yet, the page says so rather than "no notifications". */
+  reading = 0;
   /** Items of the last reply left out for lacking their number, title or message; the rest were kept. */
   setAsideCount = 0;
   private readonly _deps: NotificationControllerDeps;
@@ -47,7 +49,7 @@ export class NotificationController {
 
   constructor(deps: NotificationControllerDeps) {
     this._deps = deps;
-    makeObservable(this, { notifications: observable, unreadCount: observable, serverReadFailed: observable, localReadFailed: observable, setAsideCount: observable });
+    makeObservable(this, { notifications: observable, unreadCount: observable, serverReadFailed: observable, localReadFailed: observable, setAsideCount: observable, reading: observable });
   }
 
   static get to(): NotificationController {
@@ -75,8 +77,12 @@ export class NotificationController {
   }
 
   async fetchNotificationsFromServer(): Promise<boolean> {
+    runInAction(() => {
+      this.reading += 1;
+    });
     const read = await this._readFromServer();
     runInAction(() => {
+      this.reading -= 1;
       this.serverReadFailed = read === 'failed';
     });
     return read === 'read';

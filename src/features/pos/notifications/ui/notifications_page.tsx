@@ -1,9 +1,9 @@
 import DoneAllIcon from '@mui/icons-material/DoneAll';
 import LinkIcon from '@mui/icons-material/Link';
 import NotificationsNoneIcon from '@mui/icons-material/NotificationsNone';
-import { Alert, AppBar, Box, Button, Card, CardActionArea, CardContent, IconButton, Toolbar, Typography } from '@mui/material';
+import { Alert, AppBar, Box, Button, Card, CardActionArea, CardContent, CircularProgress, IconButton, Toolbar, Typography } from '@mui/material';
 import { observer } from 'mobx-react-lite';
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { LoadFailureNotice } from '../../../../widget/load_failure_notice.tsx';
 import { NotificationPicture } from '../../../../widget/notification_picture.tsx';
 import { PullToRefresh } from '../../../../widget/pull_to_refresh.tsx';
@@ -69,9 +69,18 @@ const NotificationCard = observer(function NotificationCard({ row, nowMs, wide, 
 
 /** The counter's notifications, newest first. */
 export const NotificationsPage = observer(function NotificationsPage({ controller, clock, urlLauncher, backgroundRefresh, onBack }: NotificationsPageProps) {
+  // The background refresh may sync first and read the server after: until it ends, an empty list is not yet an answer.
+  const [refreshing, setRefreshing] = useState(true);
   useEffect(() => {
-    void backgroundRefresh();
+    let current = true;
+    void backgroundRefresh().finally(() => {
+      if (current) setRefreshing(false);
+    });
+    return () => {
+      current = false;
+    };
   }, [backgroundRefresh]);
+  const waiting = refreshing || controller.reading > 0;
   const nowMs = clock.nowMs();
   const wide = useScreenWidth() > 600;
   const markAll = async () => {
@@ -105,7 +114,12 @@ export const NotificationsPage = observer(function NotificationsPage({ controlle
           </Alert>
         )}
         {controller.serverReadFailed && <LoadFailureNotice testId="notifications-failed" message={`${tr('failed_loading')} — ${tr('from_connection')}`} onRetry={() => void controller.fetchNotificationsFromServer()} />}
-        {(controller.serverReadFailed || controller.localReadFailed) && controller.notifications.length === 0 ? null : controller.notifications.length === 0 ? (
+        {(controller.serverReadFailed || controller.localReadFailed) && controller.notifications.length === 0 ? null : controller.notifications.length === 0 && waiting ? (
+          <Box data-testid="notifications-reading" sx={{ minHeight: '50vh', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, color: 'text.secondary' }}>
+            <CircularProgress />
+            <Typography>{tr('notifications_reading')}</Typography>
+          </Box>
+        ) : controller.notifications.length === 0 ? (
           <Box sx={{ minHeight: '50vh', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1, color: 'text.secondary' }}>
             <NotificationsNoneIcon sx={{ fontSize: 96 }} />
             <Typography>{tr('msg_e9867f64')}</Typography>
