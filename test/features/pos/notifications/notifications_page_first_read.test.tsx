@@ -2,33 +2,24 @@
 // counter has kept none yet, and that is no answer that there are none.
 import { ThemeProvider } from '@mui/material/styles';
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Get } from '../../../../src/core/get.ts';
 import { LocaleController } from '../../../../src/core/i18n/index.ts';
 import { NotificationController, NotificationsPage } from '../../../../src/features/pos/notifications/index.ts';
 import { holdReply } from '../../../support/held_reply.ts';
-import { openShippedCounter, type ShippedCounter } from '../../../support/shipped_counter.ts';
-import { startShopServer, type RunningShopServer } from '../../../support/shop_server/index.ts';
+import { eachCounterOnStandIn } from '../../../support/counter_on_stand_in.ts';
 import { editorialMerchantLightTheme } from '../../../../src/theme/editorial_merchant/index.ts';
 import { settle } from '../../../widget/render_with_host.tsx';
 
-let server: RunningShopServer;
-let counter: ShippedCounter;
-
-beforeEach(async () => {
-  server = await startShopServer();
-  counter = await openShippedCounter(server, 'A');
-});
-afterEach(async () => {
+const shop = eachCounterOnStandIn(() => {
   cleanup();
   Get.reset();
-  await counter.close();
-  await server.close();
 });
 
 describe('the notifications page before its first read has come back', () => {
   it('shows the read under way, not "No notifications", and then what the server sent', async () => {
-    await fetch(`${server.url}/stand-in/broadcast`, { method: 'POST', body: JSON.stringify({ title: 'Stock count tonight', message: 'Count the shelves before closing.' }) });
+    const [server, counter] = [shop.server(), shop.counter()];
+    await shop.broadcast('Stock count tonight', 'Count the shelves before closing.');
     await counter.as(async () => {
       const controller = NotificationController.to;
       const held = holdReply(server, '/v1/api/notifications$');

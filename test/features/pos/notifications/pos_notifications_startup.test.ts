@@ -2,30 +2,20 @@
 // reads the list, then registers the push token, so a counter signed in again is reachable at once.
 // A reply the server made before the cashier read a notification must not turn it back to unread
 // when it lands afterwards.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { shellServerCall } from '../../../../src/app/shell_server_call.ts';
 import { PushTokenRegistrar } from '../../../../src/core/push/push_token_registrar.ts';
 import { NotificationController, PosNotificationsStartup } from '../../../../src/features/pos/notifications/index.ts';
 import { holdReply } from '../../../support/held_reply.ts';
-import { openShippedCounter, type ShippedCounter } from '../../../support/shipped_counter.ts';
-import { startShopServer, type RunningShopServer } from '../../../support/shop_server/index.ts';
+import { eachCounterOnStandIn } from '../../../support/counter_on_stand_in.ts';
 
 const token = 'push-token-0123456789-abcdef';
-let server: RunningShopServer;
-let counter: ShippedCounter;
-
-beforeEach(async () => {
-  server = await startShopServer();
-  counter = await openShippedCounter(server, 'A');
-});
-afterEach(async () => {
-  await counter.close();
-  await server.close();
-});
+const shop = eachCounterOnStandIn();
 
 describe('the notifications step after a counter login', () => {
   it('reads the list and then registers the push token for the counter', async () => {
-    await fetch(`${server.url}/stand-in/broadcast`, { method: 'POST', body: JSON.stringify({ title: 'Stock count tonight', message: 'Count the shelves before closing.' }) });
+    const [server, counter] = [shop.server(), shop.counter()];
+    await shop.broadcast('Stock count tonight', 'Count the shelves before closing.');
     const titles = await counter.as(async () => {
       const registrar = new PushTokenRegistrar(shellServerCall(counter.temp.platform, () => server.url), counter.temp.platform.secureStore, () => Promise.resolve(token));
       await PosNotificationsStartup.fetchIfOnline(counter.temp.platform.connectivity, registrar);
@@ -38,15 +28,14 @@ describe('the notifications step after a counter login', () => {
   });
 });
 
-const broadcast = (title: string) => fetch(`${server.url}/stand-in/broadcast`, { method: 'POST', body: JSON.stringify({ title, message: `${title}, before closing.` }) });
-
 describe('read marks while a download is on its way', () => {
   it.each([
     ['one notification opened', async (notifications: NotificationController) => notifications.markAsRead(notifications.notifications.find((n) => n.title === 'Stock count')!.id)],
     ['every notification marked read', async (notifications: NotificationController) => void (await notifications.markAllAsRead())],
   ])('%s stays read when an older reply lands after it', async (_name, mark) => {
-    await broadcast('Stock count');
-    await broadcast('Price change');
+    const [server, counter] = [shop.server(), shop.counter()];
+    await shop.broadcast('Stock count');
+    await shop.broadcast('Price change');
     const state = await counter.as(async () => {
       const notifications = NotificationController.to;
       await notifications.fetchNotificationsFromServer();
@@ -65,7 +54,8 @@ describe('read marks while a download is on its way', () => {
   });
 
   it('a mark the server never received returns to unread on the next download', async () => {
-    await broadcast('Stock count');
+    const [server, counter] = [shop.server(), shop.counter()];
+    await shop.broadcast('Stock count');
     const state = await counter.as(async () => {
       const notifications = NotificationController.to;
       await notifications.fetchNotificationsFromServer();
