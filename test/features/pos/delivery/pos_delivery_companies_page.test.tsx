@@ -8,6 +8,7 @@ import { digitsOnly, PosDeliveryCompaniesPage, type PosDeliveryCompaniesPageServ
 import { startShopServer, type RunningShopServer } from '../../../support/shop_server/index.ts';
 import { makeTempPlatform, type TempPlatform } from '../../../support/temp_platform.ts';
 import { pullDown } from '../../../support/pull_down.ts';
+import { blockPreferencesFile } from '../../../support/blocked_preferences_file.ts';
 import { renderWithHost } from '../../../widget/render_with_host.tsx';
 
 const onePixelPng = Uint8Array.from(Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64'));
@@ -195,6 +196,21 @@ describe('PosDeliveryCompaniesPage against the stand-in shop server', () => {
     await screen.findByText('Rapid Courier');
     expect(screen.getByTestId('delivery-count').textContent).toBe('2 / 2');
     expect(screen.getByTestId('delivery-set-aside').textContent).toContain(said);
+  });
+
+  it('a star that cannot be stored on this counter says so and stays as it was', async () => {
+    renderWithHost(<PosDeliveryCompaniesPage services={services()} />);
+    await screen.findByText('Rapid Courier');
+    const unblock = await blockPreferencesFile(temp.dataDir);
+    try {
+      fireEvent.click(screen.getByRole('button', { name: textsEn.msg_c004e4a3 }));
+      expect(await screen.findByText(textsEn.failed_9)).toBeTruthy();
+    } finally {
+      await unblock();
+    }
+    // The message stands over the page; under it the star is unset and usable again.
+    expect(screen.getByRole<HTMLButtonElement>('button', { name: textsEn.msg_c004e4a3, hidden: true }).disabled).toBe(false);
+    expect(server.delivery.favorites.get(apiKey)).toBeUndefined();
   });
 
   it('reduces a number to its ASCII digits and plus signs', () => {

@@ -21,7 +21,7 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import { tr, trCount } from '../../../../core/i18n/tr.ts';
 import type { DeliveryCompaniesService } from '../../../../core/services/delivery_companies/delivery_companies_service.ts';
 import type { DeliveryCompanyItem } from '../../../../core/services/delivery_companies/delivery_company_item.ts';
-import { failureText, showCustomSnackBar, showFailureMessage } from '../../../../widget/feedback/index.ts';
+import { failureText, showActionFailure, showCustomSnackBar, showFailureMessage } from '../../../../widget/feedback/index.ts';
 import { LoadFailureNotice } from '../../../../widget/load_failure_notice.tsx';
 import { PullToRefresh } from '../../../../widget/pull_to_refresh.tsx';
 import { PosPageAppBar, TooltipIconButton } from '../../../../widget/pos_page_app_bar.tsx';
@@ -205,6 +205,9 @@ export function PosDeliveryCompaniesPage({ services }: { readonly services: PosD
     try {
       const ids = await companies.toggleFavorite(item.id, favorites, item);
       if (shown.current) setFavorites(ids);
+    } catch (error) {
+      // Not stored on this counter, so not sent either: the star stays as it was.
+      if (shown.current) showActionFailure(error);
     } finally {
       if (shown.current) setSavingFavorite(false);
     }
