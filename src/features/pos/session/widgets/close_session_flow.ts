@@ -52,7 +52,14 @@ export function runPosCloseSessionFlow(deps: SessionFlowDeps, screen: SessionFlo
 async function closeSessionFlow(deps: SessionFlowDeps, screen: SessionFlowScreen, input: CloseSessionFlowInput): Promise<boolean> {
   const verified = await ensureSessionActionTime(deps, tr('session_close_checking_time'), screen);
   if (!screen.mounted()) return false;
-  const warning = unsentInvoicesWarning(await deps.saleInvoiceOutboxCounts());
+  let warning: string | null;
+  try {
+    warning = unsentInvoicesWarning(await deps.saleInvoiceOutboxCounts());
+  } catch (error) {
+    // Closing without knowing whether sales are still unsent would hide the warning: the tap is said, and may be tried again.
+    if (screen.mounted()) void deps.showResult(failureText(error), tr('error'), true);
+    return false;
+  }
   // The verified day: the device's own may already be tomorrow, and its date would carry the verified time of day a day ahead.
   const day = await pickAndConfirmCloseSessionTreasuryDate(deps, screen, warning, verified);
   if (day === undefined || !screen.mounted()) return false;

@@ -149,6 +149,16 @@ describe('the close flow', () => {
     expect(unsentInvoicesWarning({ pending, failed })).toBe(warnings[0]);
   });
 
+  it('a failed read of the unsent invoices is said with the error style; nothing is asked or closed', async () => {
+    picks = [new Date(2026, 2, 10)];
+    answers = ['confirm'];
+    await fx.database.executor.execute('ALTER TABLE sync_outbox RENAME TO sync_outbox_away');
+    const { closed, sessionId } = await close();
+    expect([closed, pickerInitials.length, results.length, results[0]?.[1]]).toEqual([false, 0, 1, true]);
+    expect(results[0]?.[0]).toContain('sync_outbox');
+    expect((await service.getWorkSessionById(sessionId))?.closedAt).toBeNull();
+  });
+
   it('shows the already-closed text with the error style and returns false', async () => {
     picks = [new Date(2026, 2, 10)];
     answers = ['confirm'];
