@@ -77,8 +77,8 @@ function DateTimeDialog({ initial, close }: { initial: Date; close: (value?: Dat
   const [text, setText] = useState(localInputValue(initial));
   const picked = pickedInvoiceDate(text);
   return (
-    <Stack dir="ltr" spacing={2} sx={{ p: 3, width: 320 }}>
-      <TextField type="datetime-local" value={text} onChange={(event) => setText(event.target.value)} slotProps={{ htmlInput: { min: localInputValue(firstInvoiceDate), max: localInputValue(lastInvoiceDate), 'data-testid': 'edit-date-input' } }} />
+    <Stack spacing={2} sx={{ p: 3, width: 320 }}>
+      <TextField dir="ltr" type="datetime-local" value={text} onChange={(event) => setText(event.target.value)} slotProps={{ htmlInput: { min: localInputValue(firstInvoiceDate), max: localInputValue(lastInvoiceDate), 'data-testid': 'edit-date-input' } }} />
       <Stack direction="row" spacing={1} sx={{ justifyContent: 'flex-end' }}>
         <Button onClick={() => close()}>{tr('cancel')}</Button>
         <Button variant="contained" disabled={picked === null} onClick={() => close(picked ?? undefined)}>
@@ -90,7 +90,7 @@ function DateTimeDialog({ initial, close }: { initial: Date; close: (value?: Dat
 }
 
 async function pickInvoiceDateTime(controller: SaleInvoiceEditController): Promise<void> {
-  const picked = await Get.find(FeedbackHost).open<Date>({ counted: false, barrierDismissible: true, build: (close) => <DateTimeDialog initial={controller.invoiceDate} close={(v) => close(v)} /> }).result;
+  const picked = await Get.find(FeedbackHost).open<Date>({ counted: false, barrierDismissible: true, presentation: 'fitted', build: (close) => <DateTimeDialog initial={controller.invoiceDate} close={(v) => close(v)} /> }).result;
   if (picked !== undefined) controller.set('invoiceDate', new Date(picked.getFullYear(), picked.getMonth(), picked.getDate(), picked.getHours(), picked.getMinutes(), 0));
 }
 
