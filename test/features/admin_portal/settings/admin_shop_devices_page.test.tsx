@@ -146,4 +146,22 @@ describe('the shop devices page', () => {
     // The stand-in's codes live 10 minutes: Arabic counts 3 to 10 in the plural.
     expect(dialog.textContent).toContain('صالح لمدة 10 دقائق من وقت الإنشاء');
   });
+
+  it('says so when the code could not be put on the clipboard, and keeps it shown for copying by hand', async () => {
+    const clipboard = Object.getOwnPropertyDescriptor(window.navigator, 'clipboard');
+    // A browser that refuses the page the clipboard, as one does without the permission.
+    Object.defineProperty(window.navigator, 'clipboard', { configurable: true, value: { writeText: () => Promise.reject(new DOMException('denied', 'NotAllowedError')) } });
+    try {
+      renderWithHost(page());
+      fireEvent.click(await screen.findByRole('button', { name: tr('password_password_point_sale') }));
+      const dialog = await screen.findByTestId('recovery-code-dialog');
+      fireEvent.click(within(dialog).getByRole('button', { name: tr('ui_29a08a86') }));
+      // Said in the dialog itself: a message dialog would wait behind the confirmation of the code.
+      expect(await within(dialog).findByText(tr('msg_4f7536d2'))).toBeTruthy();
+      expect(within(dialog).getByTestId('recovery-code').textContent).toMatch(/^\d{6}$/);
+    } finally {
+      if (clipboard === undefined) Reflect.deleteProperty(window.navigator, 'clipboard');
+      else Object.defineProperty(window.navigator, 'clipboard', clipboard);
+    }
+  });
 });

@@ -65,11 +65,14 @@ export function recoveryCodeOf(reply: PortalReply): { readonly code: string; rea
 }
 
 function SecretDisplayDialog({ secret, minutes, close }: { readonly secret: string; readonly minutes: number; readonly close: () => void }) {
+  const [copyFailed, setCopyFailed] = useState(false);
   const copy = async () => {
     try {
       await navigator.clipboard.writeText(secret);
     } catch {
-      // The code stays shown and selectable for copying by hand.
+      // Said here, since a message dialog would wait behind the code's confirmation; the code stays
+      // shown and selectable for copying by hand.
+      setCopyFailed(true);
       return;
     }
     close();
@@ -91,6 +94,11 @@ function SecretDisplayDialog({ secret, minutes, close }: { readonly secret: stri
         <AccessTime fontSize="small" sx={{ color: activeBlue }} />
         <Typography variant="body2">{trCount('from_22', minutes, { minutes: String(minutes) })}</Typography>
       </Stack>
+      {copyFailed && (
+        <Typography role="alert" variant="body2" sx={{ color: 'error.main', fontWeight: 700 }}>
+          {tr('msg_4f7536d2')}
+        </Typography>
+      )}
       <Stack direction="row" spacing={1} sx={{ width: '100%' }}>
         <Button sx={{ flex: 1 }} onClick={close}>
           {tr('close')}
