@@ -127,6 +127,26 @@ describe('a counted noun', () => {
     expect(cases.map(([count]) => [count, lookupCountedText(textTables, language, key, count, params(count))])).toEqual(cases);
   });
 
+  // What the catalog merge, the stock alignment, the session budget and the catalog resync say of a count.
+  const inbound = (movements: string, rest: string) => `${movements} من السيرفر ${rest} بعد. اضغط «سحب المنتجات الناقصة وتطبيق الحركات» أولاً (لا يرفع بياناتك المحلية).`;
+  it.each([
+    ['sync_catalog_duplicates_folded', 'ar', [[1, 'تنظيف كتالوج: منتج مكرّر واحد'], [2, 'تنظيف كتالوج: منتجان مكرّران'], [3, 'تنظيف كتالوج: 3 منتجات مكرّرة'], [11, 'تنظيف كتالوج: 11 منتجاً مكرّراً'], [100, 'تنظيف كتالوج: 100 منتج مكرّر']]],
+    ['sync_catalog_duplicates_folded', 'en', [[1, 'Catalog clean-up: one duplicate product'], [2, 'Catalog clean-up: 2 duplicate products']]],
+    ['sync_catalog_missing_inserted', 'ar', [[1, 'تم إدراج منتج واحد كان ناقصاً بعد دمج الكتالوج'], [2, 'تم إدراج منتجين كانا ناقصين بعد دمج الكتالوج'], [3, 'تم إدراج 3 منتجات كانت ناقصة بعد دمج الكتالوج'], [11, 'تم إدراج 11 منتجاً كان ناقصاً بعد دمج الكتالوج'], [100, 'تم إدراج 100 منتج كان ناقصاً بعد دمج الكتالوج']]],
+    ['sync_catalog_missing_inserted', 'en', [[1, 'Added one product that was missing after the catalog merge'], [2, 'Added 2 products that were missing after the catalog merge']]],
+    ['sync_stock_align_done', 'ar', [[1, 'تمت محاذاة منتج واحد مع مخزون السيرفر'], [2, 'تمت محاذاة منتجين مع مخزون السيرفر'], [3, 'تمت محاذاة 3 منتجات مع مخزون السيرفر'], [11, 'تمت محاذاة 11 منتجاً مع مخزون السيرفر'], [100, 'تمت محاذاة 100 منتج مع مخزون السيرفر']]],
+    ['sync_stock_align_done', 'en', [[1, 'One product aligned with the server stock'], [2, '2 products aligned with the server stock']]],
+    ['sync_stock_align_unlinked', 'ar', [[1, 'تنبيه: تُرك منتج واحد بلا ربط مع السيرفر — راجع المزامنة أو الكتالوج'], [2, 'تنبيه: تُرك منتجان بلا ربط مع السيرفر — راجع المزامنة أو الكتالوج'], [3, 'تنبيه: تُركت 3 منتجات بلا ربط مع السيرفر — راجع المزامنة أو الكتالوج'], [11, 'تنبيه: تُرك 11 منتجاً بلا ربط مع السيرفر — راجع المزامنة أو الكتالوج'], [100, 'تنبيه: تُرك 100 منتج بلا ربط مع السيرفر — راجع المزامنة أو الكتالوج']]],
+    ['sync_stock_align_unlinked', 'en', [[1, 'Note: one product was left unlinked with the server — check the sync or the catalog'], [2, 'Note: 2 products were left unlinked with the server — check the sync or the catalog']]],
+    ['sync_session_time_limit', 'ar', [[1, 'تجاوزت المزامنة الحد الأقصى للوقت (دقيقة واحدة). يمكنك إعادة المحاولة؛ البيانات المحلية محفوظة.'], [2, 'تجاوزت المزامنة الحد الأقصى للوقت (دقيقتان). يمكنك إعادة المحاولة؛ البيانات المحلية محفوظة.'], [5, 'تجاوزت المزامنة الحد الأقصى للوقت (5 دقائق). يمكنك إعادة المحاولة؛ البيانات المحلية محفوظة.'], [30, 'تجاوزت المزامنة الحد الأقصى للوقت (30 دقيقة). يمكنك إعادة المحاولة؛ البيانات المحلية محفوظة.']]],
+    ['sync_session_time_limit', 'en', [[1, 'The sync ran past its time limit (one minute). You can try again; the local data is kept.'], [30, 'The sync ran past its time limit (30 minutes). You can try again; the local data is kept.']]],
+    ['inventory_resync_pending_inbound', 'ar', [[1, inbound('توجد حركة مخزون واحدة', 'لم تُطبَّق')], [2, inbound('توجد حركتا مخزون', 'لم تُطبَّقا')], [3, inbound('توجد 3 حركات مخزون', 'لم تُطبَّق')], [11, inbound('يوجد 11 حركة مخزون', 'لم تُطبَّق')]]],
+    ['inventory_resync_pending_inbound', 'en', [[1, 'There is one stock movement from the server not applied yet. Press "Pull missing products and apply movements" first (it does not upload your local data).'], [2, 'There are 2 stock movements from the server not applied yet. Press "Pull missing products and apply movements" first (it does not upload your local data).']]],
+  ] as const)('%s in %s reads each count in its own form', (key, language, cases) => {
+    const params = (count: number) => ({ count: String(count), updated: String(count), unlinked: String(count), minutes: String(count) });
+    expect(cases.map(([count]) => [count, lookupCountedText(textTables, language, key, count, params(count))])).toEqual(cases);
+  });
+
   it('takes a form only from its own language: English never borrows the Arabic dual', () => {
     const tables: Readonly<Record<'ar' | 'en', TextTable>> = { ar: { shops: '@n محل', shops_two: 'محلان', shops_one: 'محل واحد' }, en: { shops: '@n shops' } };
     expect(lookupCountedText(tables, 'en', 'shops', 2, { n: '2' })).toBe('2 shops');

@@ -55,10 +55,10 @@ describe('the text tables', () => {
       enPortalShopsStock: 617,
       enPortalMoneyStaff: 745,
       enComputedKeys: 30,
-      enHost: 165,
+      enHost: 171,
       enInputLimits: 15,
     });
-    expect(Object.keys(en)).toHaveLength(4553 + 165 + 15);
+    expect(Object.keys(en)).toHaveLength(4553 + 171 + 15);
     expect(Object.keys(arTextGroups.arHost).sort()).toEqual(Object.keys(enTextGroups.enHost).sort());
     expect(Object.keys(arTextGroups.arInputLimits).sort()).toEqual(Object.keys(enTextGroups.enInputLimits).sort());
   });

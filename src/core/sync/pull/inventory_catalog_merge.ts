@@ -6,7 +6,7 @@
 import { debugLog } from '../../error/debug_log.ts';
 import type { SecureStore } from '../../../platform/index.ts';
 import type { TransactionSource } from '../../../database/write_executor.ts';
-import { tr } from '../../i18n/tr.ts';
+import { tr, trCount } from '../../i18n/tr.ts';
 import { FormatNumber } from '../../money/format_number.ts';
 import { counterEndpoints } from '../../network/api_counter_endpoints.ts';
 import type { JsonObject } from '../transport/sync_http_service.ts';
@@ -84,7 +84,7 @@ export interface CatalogMergeDeps {
 export async function reconcileAfterCatalogMerge(deps: Pick<CatalogMergeDeps, 'reconcile' | 'onProgress'>, catalog: CatalogMap): Promise<void> {
   if (deps.reconcile === undefined) return;
   const { deactivatedProducts } = await deps.reconcile(catalog);
-  if (deactivatedProducts > 0) deps.onProgress?.(tr('sync_catalog_duplicates_folded', { count: deactivatedProducts }));
+  if (deactivatedProducts > 0) deps.onProgress?.(trCount('sync_catalog_duplicates_folded', deactivatedProducts, { count: deactivatedProducts }));
 }
 
 type CatalogTable = 'product_measurement_units' | 'product_categories' | 'products';
@@ -455,7 +455,7 @@ export async function mergeInventoryCatalogFromServerSnapshot(deps: CatalogMerge
   const countedBefore = run.counters.products;
   await run.inTransactions(leftOut, (scope, product) => run.product(scope, product), (scope, slice) => readAhead(scope, slice), { wholeSlice: true });
   const insertedLate = run.counters.products - countedBefore;
-  if (insertedLate > 0) deps.onProgress?.(tr('sync_catalog_missing_inserted', { count: FormatNumber(insertedLate, { fractionDigits: 0 }) }));
+  if (insertedLate > 0) deps.onProgress?.(trCount('sync_catalog_missing_inserted', insertedLate, { count: FormatNumber(insertedLate, { fractionDigits: 0 }) }));
   await run.inTransactions(run.productsToLink, (scope, link) => run.linkProducts(scope, [link]), readLinksAhead);
   await deps.pendingCatalog?.enqueue(run.deferredChanges);
   await reconcileAfterCatalogMerge(deps, catalog);

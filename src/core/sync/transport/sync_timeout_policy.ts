@@ -1,6 +1,6 @@
 import type { Clock, Preferences } from '../../../platform/index.ts';
 import { Get } from '../../get.ts';
-import { tr } from '../../i18n/tr.ts';
+import { tr, trCount } from '../../i18n/tr.ts';
 
 export const SyncTimeoutPreferenceKeys = {
   maxSecondsPerRequest: 'sync_policy_max_sec_per_request',
@@ -102,7 +102,7 @@ export class SyncTimeoutPolicy {
   async ensureSessionActive(startMs: number): Promise<void> {
     if (!(await this.isSessionExpired(startMs))) return;
     const minutes = await this.sessionMaxMinutes();
-    throw new SyncSessionTimeoutException(tr('sync_session_time_limit', { minutes: String(minutes) }));
+    throw new SyncSessionTimeoutException(trCount('sync_session_time_limit', minutes, { minutes: String(minutes) }));
   }
 
   async isSessionExpired(startMs: number): Promise<boolean> {

@@ -5,7 +5,7 @@ import { serverConnection } from '../../../../src/core/network/server_connection
 import { fetchInventoryCatalogFromServer, mergeInventoryCatalogFromServerSnapshot, type CatalogMergeDeps } from '../../../../src/core/sync/pull/inventory_catalog_merge.ts';
 import { SyncHttpService } from '../../../../src/core/sync/transport/sync_http_service.ts';
 import { SyncTimeoutPolicy } from '../../../../src/core/sync/transport/sync_timeout_policy.ts';
-import { tr } from '../../../../src/core/i18n/tr.ts';
+import { trCount } from '../../../../src/core/i18n/tr.ts';
 import { SyncCatalogDuplicateNotifier } from '../../../../src/core/catalog/product_catalog_duplicate_guard.ts';
 import { openStandInPullFixture, type StandInPullFixture } from './stand_in_pull_fixture.ts';
 
@@ -69,6 +69,6 @@ describe('a product whose name is freed later in the same merge', () => {
     expect(result).toMatchObject({ serverProductCount: products.length, appliedProductCount: products.length });
     // Nothing was left out, so nothing is told as a duplicate.
     expect(SyncCatalogDuplicateNotifier.drain()).toEqual([]);
-    expect(told).toContain(tr('sync_catalog_missing_inserted', { count: '1' }));
+    expect(told).toContain(trCount('sync_catalog_missing_inserted', 1, { count: '1' }));
   });
 });

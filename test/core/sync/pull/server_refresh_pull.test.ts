@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { tr } from '../../../../src/core/i18n/tr.ts';
+import { tr, trCount } from '../../../../src/core/i18n/tr.ts';
 import { serverConnection } from '../../../../src/core/network/server_connection.ts';
 import { counterPullGuard } from '../../../../src/app/counter_pull_guard.ts';
 import { inventorySyncDomain } from '../../../../src/app/inventory_sync_wiring.ts';
@@ -74,7 +74,7 @@ describe('the pull-only refresh', () => {
     const statuses: string[] = [];
     expect(await ServerRefreshPull.run(deps(true), (text) => statuses.push(text))).toMatchObject({ success: true });
     expect(await fx.rows('SELECT sync_uid FROM products')).toEqual([{ sync_uid: 'p-1' }]);
-    expect(statuses).toContain(tr('sync_catalog_duplicates_folded', { count: 1 }));
+    expect(statuses).toContain(trCount('sync_catalog_duplicates_folded', 1, { count: 1 }));
   });
 
   it('a catalog the server cannot give fails the refresh after the feed is in', async () => {

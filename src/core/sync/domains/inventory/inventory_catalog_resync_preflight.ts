@@ -50,7 +50,7 @@ export class InventoryCatalogResyncPreflight {
     } catch {
       // Unreadable movement counts do not block the resync.
     }
-    if (inbound > 0) return { allowed: false, reason: 'pendingInbound', message: tr('inventory_resync_pending_inbound', { count: String(inbound) }), suggestedAction: 'catalog_pull' };
+    if (inbound > 0) return { allowed: false, reason: 'pendingInbound', message: trCount('inventory_resync_pending_inbound', inbound, { count: String(inbound) }), suggestedAction: 'catalog_pull' };
     return allowed;
   }
 }

@@ -1,7 +1,7 @@
 // The server keeps the shop's stock; once nothing local waits to be pushed, its figures are the
 // truth and every linked product takes them. A product changed here since its last push keeps its
 // own figure: the server has not counted that change yet.
-import { tr } from '../../../i18n/tr.ts';
+import { tr, trCount } from '../../../i18n/tr.ts';
 import { inTransaction, type WriteExecutor } from '../../../../database/write_executor.ts';
 import type { SecureStore, SqlExecutor, SqlValue } from '../../../../platform/index.ts';
 import { isMap, trimmedText } from '../../pull/pull_change.ts';
@@ -105,7 +105,7 @@ export const PullServerStockAlign = {
     });
     await deps.discardPendingMovements();
     const message =
-      counts.updated > 0 ? tr('sync_stock_align_done', { updated: String(counts.updated) }) : counts.unlinked > 0 ? tr('sync_stock_align_unlinked', { unlinked: String(counts.unlinked) }) : null;
+      counts.updated > 0 ? trCount('sync_stock_align_done', counts.updated, { updated: String(counts.updated) }) : counts.unlinked > 0 ? trCount('sync_stock_align_unlinked', counts.unlinked, { unlinked: String(counts.unlinked) }) : null;
     if (message !== null) options.onStatus?.(message);
     return { ok: true, ...counts, message };
   },

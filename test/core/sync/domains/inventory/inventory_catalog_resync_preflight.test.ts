@@ -43,7 +43,7 @@ describe('the catalog resync preflight', () => {
     ],
     ['only a failed upload', { outboxFailedCount: 1 }, 0, { reason: 'pendingUpload', message: tr('inventory_resync_pending_upload', { detail: ` (${part('inventory_resync_part_failed', 1)})` }) }],
     ['only the settings upload', { settingsPendingCount: 1 }, 0, { reason: 'pendingUpload', message: tr('inventory_resync_pending_upload', { detail: ` (${part('inventory_resync_part_local', 1)})` }) }],
-    ['server movements waiting', {}, 3, { allowed: false, reason: 'pendingInbound', suggestedAction: 'catalog_pull', message: tr('inventory_resync_pending_inbound', { count: '3' }) }],
+    ['server movements waiting', {}, 3, { allowed: false, reason: 'pendingInbound', suggestedAction: 'catalog_pull', message: trCount('inventory_resync_pending_inbound', 3, { count: '3' }) }],
   ] as const)('%s', async (_name, counts, inbound, expected) => {
     const preflight = new InventoryCatalogResyncPreflight({ unsyncedData: () => Promise.resolve(new UnsyncedData({ ...none, ...counts })), pendingInboundMovements: () => Promise.resolve(inbound) });
     expect(await preflight.evaluate()).toMatchObject(expected);
