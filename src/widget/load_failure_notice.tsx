@@ -26,8 +26,9 @@ export function LoadFailureWords({ message, detail }: { readonly message: string
   return (
     <Box role="alert">
       <Typography sx={{ fontWeight: 700 }}>{message}</Typography>
+      {/* The engine's or the server's own words, in either language: isolated in their own direction. */}
       <Typography variant="body2" sx={{ color: 'text.secondary' }}>
-        {why}
+        <bdi>{why}</bdi>
       </Typography>
     </Box>
   );
