@@ -376,6 +376,7 @@ export const arEmployeesPurchasesInsurance = {
   "again_sync_insurance": "إعادة مزامنة شركات التأمين",
   "count_8": "العدد: @p0",
   "import_insurance_companies_done": "تم استيراد/تحديث @count شركة (@server على السيرفر)",
+  "import_insurance_companies_none": "لا توجد على السيرفر شركات تأمين لهذا المحل.",
   "import_insurance_from_server": "استيراد من السيرفر",
   "msg_001eabcb": "جاري المزامنة...",
   "no_38": "لا توجد شركات تأمين",

@@ -695,6 +695,7 @@ export const enBackOffice = {
   failed_data_insurance: "Could not load the insurance data",
   from_on_server: "Server",
   import_insurance_companies_done: "Imported or updated @count companies (@server on the server)",
+  import_insurance_companies_none: "The server holds no insurance companies for this shop.",
   import_insurance_from_server: "Import from the server",
   import_insurance_month_body: "Members and settlement payments for «@name» (@month/@year) will be imported/updated from the server.\n\nContinue?",
   import_insurance_month_done: "Imported: @members members (@serverPeople on the server), @payments payments, @settlements settlements — @month/@year",

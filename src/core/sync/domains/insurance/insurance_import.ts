@@ -296,7 +296,8 @@ export const InsuranceImport = {
         if (catalog === null) return { ok: false, serverCount: 0, appliedCount: 0, setAside: 0, error: 'again_from_connection' };
         rows = maps(catalog.insurance_companies);
       }
-      if (rows.length === 0) return { ok: false, serverCount: 0, appliedCount: 0, setAside: 0, error: 'no_data_from_sync_2' };
+      // Words of its own: the month report's "no detailed data for the PDF" named nothing this import did.
+      if (rows.length === 0) return { ok: false, serverCount: 0, appliedCount: 0, setAside: 0, error: 'import_insurance_companies_none' };
       const { applied, setAside } = await applyRows(deps, 'insurance_companies', rows);
       deps.log.info(companiesOperation, 'نجح', { server: rows.length, applied, setAside });
       return { ok: true, serverCount: rows.length, appliedCount: applied, setAside, error: null };

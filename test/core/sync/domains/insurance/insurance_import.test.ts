@@ -1,5 +1,6 @@
 // The user's insurance imports from the stand-in over real HTTP into a real encrypted database.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { tr, type TextKey } from '../../../../../src/core/i18n/index.ts';
 import { insuranceCompanySyncLog } from '../../../../../src/core/sync/domains/insurance/insurance_sync_log.ts';
 import { InsuranceImport, type InsuranceImportDeps } from '../../../../../src/core/sync/domains/insurance/insurance_import.ts';
 import { InsuranceV2Ids } from '../../../../../src/core/sync/domains/insurance/insurance_v2_ids.ts';
@@ -54,7 +55,16 @@ describe('importing the insurance companies', () => {
     fx.server.catalog.reference['insurance_companies'] = [companyRow(1), companyRow(2)];
     expect(await InsuranceImport.importCompaniesFromServer(deps())).toEqual({ ok: true, serverCount: 2, appliedCount: 2, setAside: 0, error: null });
     fx.server.catalog.reference['insurance_companies'] = [];
-    expect(await InsuranceImport.importCompaniesFromServer(deps())).toMatchObject({ ok: false, error: 'no_data_from_sync_2' });
+    expect(await InsuranceImport.importCompaniesFromServer(deps())).toMatchObject({ ok: false, error: 'import_insurance_companies_none' });
+  });
+
+  it("says the server holds no company in the import's own words, not the month report's", async () => {
+    fx.server.catalog.reference['insurance_companies'] = [];
+    const result = await InsuranceImport.importCompaniesFromServer(deps());
+    expect(result).toMatchObject({ ok: false, serverCount: 0, appliedCount: 0 });
+    expect(result.error).not.toBe('no_data_from_sync_2');
+    expect(tr(result.error as TextKey)).toBe(tr('import_insurance_companies_none'));
+    expect(tr(result.error as TextKey)).not.toBe(result.error);
   });
 
   it('a failed list request fails the import with its text, writes nothing and reads no catalog', async () => {

@@ -116,7 +116,7 @@ describe('InsuranceCompaniesPage', () => {
   it.each([
     [{ ok: true, serverCount: 4, appliedCount: 3, setAside: 0, error: null }, () => tr('import_insurance_companies_done', { count: 3, server: 4 })],
     [{ ok: true, serverCount: 4, appliedCount: 3, setAside: 1, error: null }, () => `${tr('import_insurance_companies_done', { count: 3, server: 4 })} ${trCount('import_insurance_rows_set_aside', 1, { count: '1' })}`],
-    [{ ok: false, serverCount: 0, appliedCount: 0, setAside: 0, error: 'no_data_from_sync_2' }, () => tr('no_data_from_sync_2')],
+    [{ ok: false, serverCount: 0, appliedCount: 0, setAside: 0, error: 'import_insurance_companies_none' }, () => tr('import_insurance_companies_none')],
     [{ ok: false, serverCount: 0, appliedCount: 0, setAside: 0, error: 'HTTP 502' }, () => 'HTTP 502'],
     [{ ok: false, serverCount: 0, appliedCount: 0, setAside: 0, error: null }, () => tr('failed_from_connection')],
   ] satisfies [InsuranceCatalogImportResult, () => string][])('reports the import %j and blocks a second import while it runs', async (result, message) => {
