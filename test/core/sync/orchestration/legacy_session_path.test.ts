@@ -121,10 +121,10 @@ describe('a sync session on the legacy road, against the stand-in shop server', 
   it.each([
     ['en', 1, 'Sending the one operation left in the sync queue…'],
     ['en', 2, 'Sending the 2 operations left in the sync queue…'],
-    ['ar', 1, 'إرسال العملية المتبقية في طابور Sync v4…'],
-    ['ar', 2, 'إرسال العمليتين المتبقيتين في طابور Sync v4…'],
-    ['ar', 3, 'إرسال 3 عمليات متبقية في طابور Sync v4…'],
-    ['ar', 11, 'إرسال 11 عملية متبقية في طابور Sync v4…'],
+    ['ar', 1, 'إرسال العملية المتبقية في طابور ⁦Sync v4⁩…'],
+    ['ar', 2, 'إرسال العمليتين المتبقيتين في طابور ⁦Sync v4⁩…'],
+    ['ar', 3, 'إرسال 3 عمليات متبقية في طابور ⁦Sync v4⁩…'],
+    ['ar', 11, 'إرسال 11 عملية متبقية في طابور ⁦Sync v4⁩…'],
   ] as const)('in %s the drain after the legacy body names its %i operations in the form their number takes', async (language, count, line) => {
     Object.assign(f.server.syncConfigOverrides, { sync_v4_enabled: true, sync_legacy_allowed: true });
     await f.temp.platform.preferences.setBool('settings_dirty', true);
