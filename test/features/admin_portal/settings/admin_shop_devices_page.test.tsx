@@ -1,4 +1,4 @@
-import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Get } from '../../../../src/core/get.ts';
 import { LocaleController } from '../../../../src/core/i18n/locale_controller.ts';
@@ -87,6 +87,20 @@ describe('the shop devices page', () => {
     await refresh.release();
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect((await tile()).dataset.blocked).toBe('true');
+  });
+
+  it('a pull down on the list reads it again, short as the list is', async () => {
+    renderWithHost(page());
+    await waitFor(async () => expect((await tile()).dataset.blocked).toBe('false'));
+    portal.server.store.setSuspended(deviceId, true);
+    const list = screen.getByTestId('shop-devices-pull');
+    await act(async () => {
+      fireEvent.touchStart(list, { touches: [{ clientY: 10 }] });
+      fireEvent.touchMove(list, { touches: [{ clientY: 120 }] });
+      fireEvent.touchEnd(list);
+      await Promise.resolve();
+    });
+    await waitFor(async () => expect((await tile()).dataset.blocked).toBe('true'));
   });
 
   it('keeps what a refresh showed: reopened, the page shows the device suspended elsewhere as suspended', async () => {

@@ -26,6 +26,7 @@ import type { Route } from '../../../../core/navigation/route.ts';
 import { FeedbackHost } from '../../../../widget/feedback/feedback_host.ts';
 import { showConfirmQuestion } from '../../../../widget/feedback/show_confirm_question.tsx';
 import { showCustomSnackBar } from '../../../../widget/feedback/show_custom_snack_bar.tsx';
+import { PullToRefresh } from '../../../../widget/pull_to_refresh.tsx';
 import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
 import { PortalAdminApi, portalFabSx, PortalLoadFailure, PortalPageFrame, PortalShopScreenCache, type PortalReply } from '../../shared/index.ts';
 
@@ -358,20 +359,22 @@ export function AdminShopDevicesPage({ shopId, shopName, close }: { readonly sho
           <PortalLoadFailure message={messageOr(reply, tr('failed_loading'))} onRetry={() => void reload(true)} />
         </Box>
       ) : (
-        <Stack spacing={1.5} data-testid="shop-devices-list" sx={{ pb: staff ? 2 : 10 }}>
-          <Typography sx={{ fontWeight: 800 }}>{tr('devices_2')}</Typography>
-          {active.map(tile)}
-          {active.length === 0 && <Typography sx={{ color: 'text.secondary' }}>{tr('no_in_this_shop')}</Typography>}
-          {suspended.length > 0 && (
-            <Stack spacing={1.5} data-testid="suspended-devices">
-              <Typography sx={{ fontWeight: 800, color: suspendedRed }}>{tr('msg_6fa0b4a3')}</Typography>
-              <Typography variant="body2" sx={{ color: 'text.secondary' }}>
-                {tr('msg_b897699f')}
-              </Typography>
-              {suspended.map(tile)}
-            </Stack>
-          )}
-        </Stack>
+        <PullToRefresh testId="shop-devices-pull" onRefresh={refresh}>
+          <Stack spacing={1.5} data-testid="shop-devices-list" sx={{ pb: staff ? 2 : 10 }}>
+            <Typography sx={{ fontWeight: 800 }}>{tr('devices_2')}</Typography>
+            {active.map(tile)}
+            {active.length === 0 && <Typography sx={{ color: 'text.secondary' }}>{tr('no_in_this_shop')}</Typography>}
+            {suspended.length > 0 && (
+              <Stack spacing={1.5} data-testid="suspended-devices">
+                <Typography sx={{ fontWeight: 800, color: suspendedRed }}>{tr('msg_6fa0b4a3')}</Typography>
+                <Typography variant="body2" sx={{ color: 'text.secondary' }}>
+                  {tr('msg_b897699f')}
+                </Typography>
+                {suspended.map(tile)}
+              </Stack>
+            )}
+          </Stack>
+        </PullToRefresh>
       )}
       {!staff && (
         <Fab color="primary" aria-label={tr('password_password_point_sale')} title={tr('password_password_point_sale')} disabled={codeBusy} onClick={() => void requestCode()} sx={{ ...portalFabSx, insetInlineEnd: 24 }}>
