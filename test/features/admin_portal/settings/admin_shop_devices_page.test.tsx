@@ -54,6 +54,13 @@ describe('the shop devices page', () => {
       { id: 0, name: tr('device_5'), blocked: false, primary: false },
     ]);
     expect(recoveryCodeOf({ success: true })).toEqual({ code: '', minutes: 10 });
+    // A lifetime written as text is still the server's lifetime, not the default.
+    expect([{ expires_in_minutes: '15' }, { expires_in_minutes: 7.9 }, { expires_in_minutes: 'soon' }, { otp: 482913, expires_in_minutes: null }].map((reply) => recoveryCodeOf({ success: true, ...reply }))).toEqual([
+      { code: '', minutes: 15 },
+      { code: '', minutes: 7 },
+      { code: '', minutes: 10 },
+      { code: '482913', minutes: 10 },
+    ]);
   });
 
   it('suspends a counter, whose next call is refused with 423, resumes it and renames it', async () => {

@@ -61,7 +61,8 @@ const messageOr = (reply: PortalReply | null, fallback: string) => {
 
 /** The recovery code's lifetime in minutes, 10 when the reply names none. */
 export function recoveryCodeOf(reply: PortalReply): { readonly code: string; readonly minutes: number } {
-  const minutes = typeof reply.expires_in_minutes === 'number' ? Math.trunc(reply.expires_in_minutes) : defaultCodeMinutes;
+  const given = textOf(reply.expires_in_minutes);
+  const minutes = /^\d+(\.\d+)?$/.test(given) ? Math.trunc(Number(given)) : defaultCodeMinutes;
   return { code: textOf(reply.otp), minutes };
 }
 
