@@ -1,3 +1,4 @@
+import { decodeRow } from '../../../database/set_aside_rows.ts';
 import { payables, receivables, type Payable, type PayablePayment, type Receivable, type ReceivablePayment } from '../../../database/tables/debt_tables.ts';
 import type { SqlExecutor } from '../../../platform/index.ts';
 import { operationIdForRevision } from '../../services/outbox/pos_wire_ids.ts';
@@ -106,5 +107,5 @@ export async function forceEnqueueDebtMasterForResync(deps: Pick<ExtendedMirrorD
 export async function debtMasterRow(executor: SqlExecutor, kind: DebtKind, id: number): Promise<Payable | Receivable | null> {
   const rows = await executor.query(`SELECT * FROM ${listKey(kind)} WHERE id = ? LIMIT 1`, [id]);
   if (rows[0] === undefined) return null;
-  return kind === 'payable' ? payables.map(rows[0]) : receivables.map(rows[0]);
+  return decodeRow(listKey(kind), rows[0], (row) => (kind === 'payable' ? payables.map(row) : receivables.map(row)));
 }

@@ -1,3 +1,4 @@
+import { setAsideWhenUnreadable } from '../../../database/set_aside_rows.ts';
 import { isEmployeeManagedCategory } from '../../../database/employee_treasury_mirror.ts';
 import type { OutboxDeliveryContext } from '../../../database/outbox_delivery.ts';
 import { localTableOfWireEntity } from '../../../database/outbox_settle.ts';
@@ -275,8 +276,11 @@ export async function ensureUnsyncedPurchasePayablesInOutbox(deps: Pick<Extended
     const uid = payable.sync_uid?.trim() || ids.externalId('payables', payable.id);
     const newest = (await executor.query<{ id: number; status: string | null }>("SELECT id, status FROM sync_outbox WHERE uid = ? AND entity = 'payable' ORDER BY id DESC LIMIT 1", [uid]))[0];
     if (newest === undefined) {
-      const row = await debtMasterRow(executor, 'payable', payable.id);
-      if (row !== null) await forceEnqueueDebtMasterForResync(deps, 'payable', { payables: [row] });
+      // A payable that cannot be read waits alone, said by the session; the others still go.
+      await setAsideWhenUnreadable('payables', payable.id, async () => {
+        const row = await debtMasterRow(executor, 'payable', payable.id);
+        if (row !== null) await forceEnqueueDebtMasterForResync(deps, 'payable', { payables: [row] });
+      });
     } else if (['acked', 'failed'].includes(newest.status?.trim() ?? '')) {
       await executor.execute("UPDATE sync_outbox SET status = 'pending' WHERE id = ?", [newest.id]);
     }

@@ -15,6 +15,7 @@ import {
 } from '../../../../src/core/sync/outbox/sync_outbox_repair.ts';
 import { OutboxWriter } from '../../../../src/core/sync/outbox/outbox_writer.ts';
 import { settlePushedOutboxRows } from '../../../../src/database/outbox_settle.ts';
+import { SetAsideUnsyncedRows } from '../../../../src/database/set_aside_rows.ts';
 import { syncUidFor } from '../../../../src/database/sync_uid.ts';
 import { syncWireIds } from '../../../../src/database/sync_wire_ids.ts';
 import { operationId } from '../../../../src/core/services/outbox/pos_wire_ids.ts';
@@ -299,6 +300,21 @@ describe('people and payables', () => {
     // Nothing more while they wait.
     await ensureUnsyncedPurchasePayablesInOutbox(deps);
     expect(await statuses()).toHaveLength(2);
+  });
+});
+
+describe('an unsynced purchase payable that cannot be read', () => {
+  it('is set aside alone; the payable after it still gets its operation', async () => {
+    SetAsideUnsyncedRows.reset();
+    const supplier = await seed.supplier(f);
+    const bad = await f.insert("INSERT INTO payables (amount, is_synced) VALUES ('fifty', 0)");
+    const good = await f.insert('INSERT INTO payables (amount, is_synced) VALUES (60, 0)');
+    for (const payable of [bad, good]) {
+      await f.insert('INSERT INTO purchase_invoices (supplier_id, internal_number, total_amount, payable_id) VALUES (?, 1, 5, ?)', [supplier, payable]);
+    }
+    await ensureUnsyncedPurchasePayablesInOutbox({ executor: f.database.executor, loadRegisterId: f.loadRegisterId, nowMs: () => 1_800_000_000_000 });
+    expect((await statuses()).map((row) => row.uid)).toEqual([syncWireIds(registerId).externalId('payables', good)]);
+    expect(SetAsideUnsyncedRows.all().map((row) => [row.table, row.id])).toEqual([['payables', bad]]);
   });
 });
 

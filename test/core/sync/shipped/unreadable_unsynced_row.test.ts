@@ -187,6 +187,7 @@ describe('a record whose employee or debt no longer reads (v4 configuration)', (
   it.each([
     ['an attendance whose employee', 'employee_attendances', `UPDATE employees SET daily_salary = 'abc'`, `UPDATE employee_attendances SET comment = 'late', updated_at = ${t0 + 60}, is_synced = 0`],
     ['a credit sale whose receivable', 'sale_invoices', `UPDATE receivables SET amount = 'abc'`, `UPDATE sale_invoices SET cash_paid_amount = 0, updated_at = ${t0 + 60}, is_synced = 0`],
+    ['a purchase invoice whose payable', 'purchase_invoices', `UPDATE payables SET amount = 'abc', is_synced = 0`, `UPDATE purchase_invoices SET total_amount = 60, updated_at = ${t0 + 60}, is_synced = 0`],
   ])('%s no longer reads is set aside and said, stays unsynced, and the rest is pushed', async (_name, table, breakIt, editIt) => {
     await openCounterOn('v4');
     const session = await run(`INSERT INTO work_sessions (opened_at, opened_by_user_id, opened_by_name, sync_uid, is_synced) VALUES (${t0}, ?, 'Huda', 'ws-1', 0)`, [counter.userId]);
@@ -198,6 +199,9 @@ describe('a record whose employee or debt no longer reads (v4 configuration)', (
        VALUES (?, 7, '10', 'none', '0', '0', '0', '10', 'credit', 'local', 0, 1, '0', ?, 10, ${t0}, ${t0}, 0)`,
       [session, receivable],
     );
+    const supplier = await run(`INSERT INTO purchase_suppliers (name, created_at, updated_at, is_synced) VALUES ('Acme', ${t0}, ${t0}, 0)`);
+    const payable = await run(`INSERT INTO payables (amount, paid_amount, payment_status, creditor_name, created_at, updated_at, is_synced) VALUES (50, 0, 'unpaid', 'Acme', ${t0}, ${t0}, 0)`);
+    await run(`INSERT INTO purchase_invoices (supplier_id, internal_number, total_amount, payable_id, created_at, updated_at, is_synced) VALUES (?, 3, 50, ?, ${t0}, ${t0}, 0)`, [supplier, payable]);
     expect(await counter.sync()).toBe(true);
     await run(breakIt);
     await run(editIt);
