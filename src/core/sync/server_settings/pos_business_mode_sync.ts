@@ -1,4 +1,5 @@
 import { SecureStorageKeys, type SecureStorageKey, type Clock, type Files, type Preferences, type SecureStore } from '../../../platform/index.ts';
+import { debugLog } from '../../error/debug_log.ts';
 import { counterEndpoints } from '../../network/api_counter_endpoints.ts';
 import { applyDeviceProfileFromServerSettingsBody, saveDeviceProfileName } from './pos_device_profile_sync.ts';
 import { applyShopProfileFromServerSettingsBody } from './pos_shop_profile_sync.ts';
@@ -56,6 +57,14 @@ async function fetchSettings(services: { readonly http: SettingsJsonReader }): P
   }
 }
 
+/** The names of a pulled bank list; an entry that is no text or number names no bank and is left out. */
+function pulledBankNames(raw: readonly unknown[]): string[] {
+  const names = raw.flatMap((bank) => (typeof bank === 'string' || (typeof bank === 'number' && Number.isFinite(bank)) ? [String(bank).trim()] : []));
+  const leftOut = raw.length - names.length;
+  if (leftOut > 0) debugLog(`settings pull: ${leftOut} bank list entries that are no name were left out`);
+  return names.filter((bank) => bank !== '');
+}
+
 async function applySalesSettings(stores: PosSettingsStores, reply: Readonly<Record<string, unknown>>): Promise<void> {
   const stampMs = settingsInt(reply.pos_sales_settings_updated_at_ms, -1);
   const monitor = settingsFlag(reply.pos_sales_monitor_quantity);
@@ -63,9 +72,7 @@ async function applySalesSettings(stores: PosSettingsStores, reply: Readonly<Rec
   const components = settingsFlag(reply.pos_sales_track_components);
   const bankKeyPresent = 'pos_sales_digital_bank_names' in reply;
   const rawBanks = reply.pos_sales_digital_bank_names;
-  const banks = Array.isArray(rawBanks)
-    ? rawBanks.map((bank) => (typeof bank === 'string' ? bank : JSON.stringify(bank)).trim()).filter((bank) => bank !== '')
-    : null;
+  const banks = Array.isArray(rawBanks) ? pulledBankNames(rawBanks) : null;
   if (stampMs < 0 || (monitor === null && inventory === null && components === null && !bankKeyPresent)) return;
   await stores.applyStockTrackingFromServerIfNewer({ banks, monitor, components, inventory, stampMs });
 }

@@ -75,6 +75,13 @@ describe('the settings pull into the real stores', () => {
     expect([await sales.readSettingsUpdatedAtMs(), await sales.isDirtyForShopExtraSync(), sales.revision]).toEqual([nowMs + 1, true, 0]);
   });
 
+  // A bank the server sent as null, a map, a list or a flag named «null», «{"name":"X"}»… at the checkout.
+  it('leaves out of the bank list every entry that is no name, and keeps the names beside them', async () => {
+    Object.assign(server.businessModeOverrides, { pos_sales_settings_updated_at_ms: nowMs + 1, pos_sales_digital_bank_names: [' Bank A ', null, { name: 'X' }, ['Y'], true, 7, 'Bank B'] });
+    await pullBusinessModeFromServerIfNeeded(services);
+    expect((await sales.load()).digitalBankNames).toEqual(['Bank A', '7', 'Bank B']);
+  });
+
   it('builds the five upload entries and clears the marker only for the stamp that was uploaded', async () => {
     expect(await sales.syncPayloadForShopExtraSettings()).toEqual({
       pos_sales_track_inventory: true,
