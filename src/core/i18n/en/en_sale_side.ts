@@ -404,7 +404,7 @@ export const enSaleSide = {
   what_session_or_session_no_with_this: "What is shown here belongs to this session only — another session's income or expense is neither shown nor mixed with this data.",
   count_expenses: "Number of expenses",
   report_treasury_session: "Session treasury report",
-  this_session: "This session",
+  this_session: "in this session",
   add_4: "Add adjustment",
   again_session: "Upload the session to the server again",
   again_sync_session: "Sync the session again",

@@ -16,7 +16,7 @@ import { appCurrencySuffix, formatMoneyLabel } from '../../../../core/currency/a
 import { Get } from '../../../../core/get.ts';
 import type { TextKey } from '../../../../core/i18n/texts_ar.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
-import { TreasuryCategoryConstants } from '../../../../core/labels/treasury_category_constants.ts';
+import { dailyExpenseCategoryDisplayLabel, TreasuryCategoryConstants, treasuryCategoryDisplayLabel } from '../../../../core/labels/treasury_category_constants.ts';
 import { UserRole } from '../../../../core/labels/index.ts';
 import { AppNavigator } from '../../../../core/navigation/app_navigator.ts';
 import { InvoiceRouteNames } from '../../../../core/navigation/invoice_route_names.ts';
@@ -300,7 +300,7 @@ function ExpensesView({ sessionId, kind }: { sessionId: number; kind: SessionAgg
                 <MenuItem value="">{tr('all_2')}</MenuItem>
                 {expenseCategoryOptions(rows).map((name) => (
                   <MenuItem key={name} value={name}>
-                    {name}
+                    {dailyExpenseCategoryDisplayLabel(name)}
                   </MenuItem>
                 ))}
               </TextField>
@@ -352,7 +352,7 @@ function EntriesView({ sessionId, kind, category }: { sessionId: number; kind: S
               {tr('report_treasury_session')}
             </Button>
           </Box>
-          <PosSessionTreasuryTableCard title={tr('session_treasury_category_log', { category: canonical })} rows={entries} emptyMessage={tr('no_treasury_session_category_in_this')} />
+          <PosSessionTreasuryTableCard title={tr('session_treasury_category_log', { category: treasuryCategoryDisplayLabel(canonical) })} rows={entries} emptyMessage={tr('no_treasury_session_category_in_this')} />
         </>
       )}
     </LoadState>

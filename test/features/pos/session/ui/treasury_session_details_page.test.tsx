@@ -1,7 +1,7 @@
-import { cleanup, fireEvent, screen } from '@testing-library/react';
+import { cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Get } from '../../../../../src/core/get.ts';
-import { textsEn } from '../../../../../src/core/i18n/index.ts';
+import { fillPlaceholders, textsEn } from '../../../../../src/core/i18n/index.ts';
 import { PosService } from '../../../../../src/core/services/pos_service/pos_service.ts';
 import type { AppDatabase } from '../../../../../src/database/app_database.ts';
 import { TreasurySessionDetailsPage } from '../../../../../src/features/pos/session/ui/treasury_session_details_page.tsx';
@@ -31,7 +31,7 @@ afterEach(async () => {
   await fx.cleanup();
 });
 
-async function show(sessionId: number, kind: 'incomeCash' | 'expenseCash', category: string | null) {
+async function show(sessionId: number, kind: 'incomeCash' | 'expenseCash' | 'incomeDigital', category: string | null) {
   renderWithHost(<TreasurySessionDetailsPage sessionId={sessionId} kind={kind} category={category} />);
   await settle();
 }
@@ -75,5 +75,35 @@ describe('the treasury session details page', () => {
     await show(sessionId, 'expenseCash', null);
     expect(screen.getByTestId('treasury-session-details').dataset['view']).toBe('entries');
     expect(screen.getByText(textsEn.no_treasury_session_category_in_this)).toBeTruthy();
+  });
+  // English shows each category by its label; the stored names are Arabic.
+  it('names the movements log by its category label, not the stored Arabic name', async () => {
+    const sessionId = await fx.openSession();
+    await fx.entry(sessionId, { amount: '30', type: 'income', method: 'digital', category: 'تحصيل مديونية' });
+    await show(sessionId, 'incomeDigital', 'تحصيل مديونية');
+    expect(screen.getByTestId('treasury-session-details').dataset['view']).toBe('entries');
+    const title = fillPlaceholders(textsEn.session_treasury_category_log, { category: textsEn.treasury_cat_receivable_settlement });
+    expect(screen.getByText(title)).toBeTruthy();
+    expect(screen.queryByText(/تحصيل مديونية/)).toBeNull();
+  });
+
+  it('offers the session expense categories by their labels, and filters by the one picked', async () => {
+    const sessionId = await fx.openSession();
+    await fx.expense(sessionId, '5', 'cash', { category: '' });
+    await fx.expense(sessionId, '7', 'cash', { category: 'مستلزمات' });
+    await show(sessionId, 'expenseCash', 'المبيعات');
+    fireEvent.mouseDown(screen.getByRole('combobox', { name: textsEn.category_2 }));
+    const options = within(screen.getByRole('listbox')).getAllByRole('option').map((option) => option.textContent);
+    expect(options).toEqual([textsEn.all_2, textsEn.treasury_cat_uncategorized, textsEn.treasury_cat_supplies]);
+    fireEvent.click(screen.getByRole('option', { name: textsEn.treasury_cat_supplies }));
+    await settle();
+    expect(screen.getAllByTestId('session-expense-row')).toHaveLength(1);
+  });
+
+  it('closes the expense footer line with the session as its scope, in a sentence', async () => {
+    const sessionId = await fx.openSession();
+    await fx.expense(sessionId, '5', 'cash');
+    await show(sessionId, 'expenseCash', 'المبيعات');
+    expect(screen.getByText(/^Showing 1 of 1 entry/).textContent).toBe('Showing 1 of 1 entry in this session');
   });
 });
