@@ -13,6 +13,7 @@ import type Decimal from 'decimal.js';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { appCurrencySuffix, formatMoneyLabel } from '../../../../core/currency/app_currency.ts';
+import { ltrIsolate } from '../../../../core/documents/bidi_isolate.ts';
 import { Get } from '../../../../core/get.ts';
 import type { TextKey } from '../../../../core/i18n/texts_ar.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
@@ -132,7 +133,8 @@ export const TreasurySessionDetailsPage = observer(function TreasurySessionDetai
   );
 });
 
-const minute = (date: Date) => format(date, 'yyyy-MM-dd HH:mm');
+// Isolated left to right: after Arabic letters a bare date reads day first.
+const minute = (date: Date) => ltrIsolate(format(date, 'yyyy-MM-dd HH:mm'));
 
 function ScopeBanner({ sessionId, session }: { sessionId: number; session: WorkSession | null }) {
   return (

@@ -1,9 +1,11 @@
-import { cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { format } from 'date-fns';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Get } from '../../../../../src/core/get.ts';
-import { fillPlaceholders, textsEn } from '../../../../../src/core/i18n/index.ts';
+import { fillPlaceholders, LocaleController, textsAr, textsEn } from '../../../../../src/core/i18n/index.ts';
 import { PosService } from '../../../../../src/core/services/pos_service/pos_service.ts';
 import type { AppDatabase } from '../../../../../src/database/app_database.ts';
+import { workSessions } from '../../../../../src/database/tables/users_sessions_waiters_tables.ts';
 import { TreasurySessionDetailsPage } from '../../../../../src/features/pos/session/ui/treasury_session_details_page.tsx';
 import { makeSessionFixture, type SessionFixture } from '../../../../core/services/session_fixture.ts';
 import { renderWithHost, settle } from '../../../../widget/render_with_host.tsx';
@@ -105,5 +107,17 @@ describe('the treasury session details page', () => {
     await fx.expense(sessionId, '5', 'cash');
     await show(sessionId, 'expenseCash', 'المبيعات');
     expect(screen.getByText(/^Showing 1 of 1 entry/).textContent).toBe('Showing 1 of 1 entry in this session');
+  });
+  // Right to left, a bare "2026-03-10" after Arabic letters reads "10-03-2026".
+  it('the opening and closing times read left to right inside the Arabic banner', async () => {
+    const openedAt = new Date(2026, 2, 10, 8, 5);
+    const closedAt = new Date(2026, 2, 10, 9, 40);
+    const sessionId = await fx.insert(workSessions, workSessions.insert({ openedByUserId: fx.userId, openedAt, closedAt }));
+    await show(sessionId, 'expenseCash', 'المبيعات');
+    act(() => LocaleController.to.setLocale('ar'));
+    const banner = screen.getByTestId('session-scope-banner');
+    const isolated = (date: Date) => `\u2066${format(date, 'yyyy-MM-dd HH:mm')}\u2069`;
+    expect(within(banner).getByText(fillPlaceholders(textsAr.msg_0d8f797d, { opened: isolated(openedAt) }))).toBeTruthy();
+    expect(within(banner).getByText(fillPlaceholders(textsAr.msg_e6e28b73, { closed_line: isolated(closedAt) }))).toBeTruthy();
   });
 });
