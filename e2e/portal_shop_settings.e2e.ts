@@ -88,6 +88,9 @@ describe("a shop's settings on the owner portal", () => {
     await formReady(portal);
     await settings.getByTestId('unit-row').filter({ hasText: 'كرتونة' }).waitFor();
     const banks = settings.getByLabel(ar.msg_9875915f, { exact: true });
+    // The field stands six lines high from the start, and its enter key writes a new line.
+    const bankField = await banks.evaluate((field) => ({ lines: Math.round(field.clientHeight / parseFloat(getComputedStyle(field).lineHeight)), enter: field.getAttribute('enterkeyhint') }));
+    expect(bankField).toEqual({ lines: 6, enter: 'enter' });
     await banks.fill('بنك الخرطوم\nبنكك\n بنك الخرطوم ');
     await settings.getByTestId('save-banks').click();
     await closeMessage(portal, ar.done_save_5);

@@ -23,12 +23,15 @@ export interface CustomTextFieldWidgetProps {
   readonly hint?: string;
   readonly controller: TextEditingController;
   readonly keyboardType?: KeyboardKind;
-  readonly textInputAction?: 'next' | 'done' | 'search' | 'go' | 'send';
+  /** The enter key's label; 'enter' for a field whose enter key writes a new line. */
+  readonly textInputAction?: 'next' | 'done' | 'search' | 'go' | 'send' | 'enter';
   readonly isPassword?: boolean;
   readonly onChanged?: (text: string) => void;
   readonly onSubmitted?: (text: string) => void;
   readonly enabled?: boolean;
   readonly maxLines?: number;
+  /** How many lines the field stands high before any text; one, or as many as its hint holds, by default. */
+  readonly minLines?: number;
   readonly maxLength?: number;
   readonly capitalization?: 'none' | 'words' | 'sentences' | 'characters';
   readonly prefixIcon?: ReactNode;
@@ -141,6 +144,7 @@ export const CustomTextFieldWidget = observer(function CustomTextFieldWidget(pro
         disabled={!enabled}
         multiline={maxLines > 1}
         maxRows={maxLines > 1 ? maxLines : undefined}
+        minRows={maxLines > 1 ? props.minLines : undefined}
         error={errorText !== undefined}
         helperText={errorText}
         onBlur={() => setTouched(true)}

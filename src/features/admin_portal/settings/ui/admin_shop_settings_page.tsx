@@ -68,7 +68,7 @@ const BanksCard = observer(function BanksCard({ page }: { readonly page: AdminSh
   return (
     <>
       <SettingsCard testId="banks-card" icon={<AccountBalance color="primary" />} title={tr('msg_9b57ceb8')} subtitle={tr('all_bank_in_with_point_sale')}>
-        <CustomTextFieldWidget label={tr('msg_9875915f')} hint={tr('bank_3')} controller={page.banksCtrl} maxLines={6} textInputAction="next" enabled={!page.savingBanks} />
+        <CustomTextFieldWidget label={tr('msg_9875915f')} hint={tr('bank_3')} controller={page.banksCtrl} minLines={6} maxLines={6} textInputAction="enter" enabled={!page.savingBanks} />
       </SettingsCard>
       <SectionSaveButton testId="save-banks" variant="outlined" label={tr('save_payment')} saving={page.savingBanks} disabled={page.formLocked} onClick={() => void page.saveDigitalBanks()} />
     </>
