@@ -43,7 +43,8 @@ import { SecureStorageKeys, type Platform, type SqlExecutor } from '../platform/
 import { localRowMarksForAckedOps } from '../core/sync/outbox/outbox_acked.ts';
 import { outboxSettleSteps, settledOutboxRows } from '../database/outbox_settle.ts';
 import { PosUserPresenceToken } from '../core/sync/shared/pos_sync_access.ts';
-import { fetchInventoryCatalogFromServer } from '../core/sync/pull/inventory_catalog_merge.ts';
+import { fetchInventoryCatalogFromServer, type CatalogMap } from '../core/sync/pull/inventory_catalog_merge.ts';
+import { PurchaseLineProductResolve } from '../core/sync/domains/purchase/purchase_line_product_resolve.ts';
 import { reconcileAfterMerge } from '../core/sync/domains/inventory/catalog_post_merge_reconcile.ts';
 import { isStrictCatalogEnabled } from '../core/sync/domains/inventory/pos_strict_catalog_store.ts';
 import type { SyncOrchestrationSeam } from '../features/pos/sync/index.ts';
@@ -144,6 +145,15 @@ export function emergencyResyncSeam(platform: Pick<Platform, 'preferences'>): Pi
   };
 }
 
+/** The server's catalog for pulled purchase lines that name a product by its id there; none without an API key. */
+function purchaseLineServerCatalog(deps: SyncSessionWiringDeps): Promise<CatalogMap | null> {
+  return PurchaseLineProductResolve.serverCatalog({
+    executor: deps.executor(),
+    fetchCatalog: async () => (((await PosApiKeyStore.to.read()) ?? '').trim() === '' ? null : fetchInventoryCatalogFromServer(SyncHttpService.create())),
+    nowMs: () => deps.platform.clock.nowMs(),
+  });
+}
+
 function pulledPageStore(deps: SyncSessionWiringDeps): PulledPageStore {
   const { platform } = deps;
   return {
@@ -154,6 +164,7 @@ function pulledPageStore(deps: SyncSessionWiringDeps): PulledPageStore {
         strictCatalog: isStrictCatalogEnabled(platform.preferences),
         stockMode: () => stockModeIn(platform.preferences),
         pendingCatalog: new PendingCatalogStore(platform.preferences),
+        serverCatalog: () => purchaseLineServerCatalog(deps),
         onChangeFailed: (error, code) => void logError(error, code, { filePath: 'lib/core/sync/orchestration/conflict_resolver' }),
         ...(options.durable === false ? { durable: false } : {}),
       }),

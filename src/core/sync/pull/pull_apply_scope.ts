@@ -30,6 +30,11 @@ export interface PullApplyScope {
    * category it names, and its raw-material links are left to the merge's own pass.
    */
   readonly catalogMerge?: boolean;
+  /**
+   * The server's catalog, fetched before the page when one of its purchase lines names its product
+   * by the catalog's id alone: no request is made inside the page's transaction.
+   */
+  readonly serverCatalog?: Readonly<Record<string, unknown>> | null;
   /** The server's strict-catalog switch: a pulled product is matched by uid only and waits for its category. */
   readonly strictCatalog?: boolean;
   /**

@@ -2,7 +2,7 @@
 // row: the stock, the prices and the supplier payable moved where the purchase was entered.
 import type { SqlValue } from '../../../platform/index.ts';
 import { nowSeconds, writePulledRow, writePulledRowUnread, type PullApplyScope } from './pull_apply_scope.ts';
-import { ApplyPullOutcome, firstPresent, optionalText, pulledName, rowExternalId, type PulledChange, type PulledPayload } from './pull_change.ts';
+import { ApplyPullOutcome, firstPresent, isMap, optionalText, pulledName, rowExternalId, type PulledChange, type PulledPayload } from './pull_change.ts';
 import { createdAtColumn, secondsOrNull } from './pull_upsert_money.ts';
 import { PulledRowIncompleteError, _asInt, _wireAmountNumber, _wireBoolInt, wireValueText } from './pull_wire_values.ts';
 import { PullIdResolver } from './pull_id_resolver.ts';
@@ -73,7 +73,7 @@ export async function upsertPurchaseInvoice(scope: PullApplyScope, change: Pulle
 /**
  * A pulled line's product. A bare number is the sending device's own id: it names the product here
  * only on a line this device wrote (stored here with that product); otherwise it is read as the
- * server catalog's id, through a catalog already fetched (none is fetched inside the page).
+ * server catalog's id, through the catalog the page was given (none is fetched inside the page).
  */
 async function lineProduct(scope: PullApplyScope, payload: PulledPayload, lineId: number | null): Promise<number | null | 'missing'> {
   if (!PullIdResolver.namesParent(payload, productReference.uids, productReference.ids)) return null;
@@ -83,10 +83,17 @@ async function lineProduct(scope: PullApplyScope, payload: PulledPayload, lineId
   const executor = scope.resolver.executor;
   const stored = lineId === null ? [] : await executor.query<{ product_id: number }>('SELECT product_id FROM purchase_invoice_lines WHERE id = ? LIMIT 1', [lineId]);
   const resolved = await PurchaseLineProductResolve.resolveLocalProductId(
-    { executor, fetchCatalog: () => Promise.resolve(null), nowMs: () => scope.nowMs },
+    { executor, fetchCatalog: () => Promise.resolve(scope.serverCatalog ?? null), nowMs: () => scope.nowMs },
     { payloadMap: payload, ownLine: number !== null && stored[0]?.product_id === number },
   );
   return resolved ?? 'missing';
+}
+
+/** Whether a raw feed change is a purchase line naming its product by a number alone, which only the server's catalog may explain. */
+export function namesLineProductByNumberOnly(raw: PulledChange): boolean {
+  if (raw.entity !== 'purchase_invoice_line' || !isMap(raw.payload)) return false;
+  const payload = raw.payload;
+  return optionalText(payload, productReference.uids) === null && (_asInt(firstPresent(payload, productReference.ids)) ?? 0) > 0;
 }
 
 /** `lineProduct` where its uid is answered already, without a read; undefined where it is not. */

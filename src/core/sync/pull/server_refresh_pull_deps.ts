@@ -14,6 +14,7 @@ import { StockPullAdoptScope } from './stock_pull_adopt_scope.ts';
 import { PendingCatalogStore } from './pending_catalog_store.ts';
 import { flushPendingCatalogProducts, type PendingCatalogDeps } from './pending_catalog_flush.ts';
 import { runV4PullRounds, type V4PullClient, type V4PullCursor } from './v4_pull_rounds.ts';
+import { PurchaseLineProductResolve } from '../domains/purchase/purchase_line_product_resolve.ts';
 
 export interface ServerRefreshSource {
   readonly database: TransactionSource & { readonly executor: SqlExecutor };
@@ -81,7 +82,10 @@ export function serverRefreshPullDeps(source: ServerRefreshSource): ServerRefres
   return {
     remotePolicy: source.remotePolicy,
     canPullFromServer: source.canPullFromServer,
-    runV4Pull: () => runV4PullRounds({ database: source.database, secureStore: source.secureStore, client: source.v4Client(), cursor: source.health, nowMs: source.nowMs, strictCatalog: () => isStrictCatalogEnabled(source.preferences), pendingCatalog: new PendingCatalogStore(source.preferences) }),
+    runV4Pull: () =>
+      runV4PullRounds({ database: source.database, secureStore: source.secureStore, client: source.v4Client(), cursor: source.health, nowMs: source.nowMs, strictCatalog: () => isStrictCatalogEnabled(source.preferences), pendingCatalog: new PendingCatalogStore(source.preferences),
+        serverCatalog: () => PurchaseLineProductResolve.serverCatalog({ executor: source.database.executor, fetchCatalog: async () => ((await source.hasApiKey()) ? fetchInventoryCatalogFromServer(source.http()) : null), nowMs: source.nowMs }),
+      }),
     refreshCatalogAfterV4: (onStatus) =>
       refreshCatalogAfterPull(
         catalogRefreshDeps(catalogSource(), { reportSubStep: (text, step, of) => source.hub.reportPullSubStep(text, step, of), ...(source.alignStock === undefined ? {} : { alignStock: source.alignStock }) }),

@@ -12,6 +12,7 @@ import { ApplyPullOutcome, changeEntity, isMap, optionalText, rowExternalId, tri
 import { isResolvableTable, PullIdResolver } from './pull_id_resolver.ts';
 import { InventoryExternalIdMap } from './inventory_external_id_map.ts';
 import { productColumnsWritten, productNames, productNamesBesideUids } from './pull_upsert_catalog.ts';
+import { namesLineProductByNumberOnly } from './pull_upsert_purchases.ts';
 import { _resolveProductCategoryIdForCatalogPull, unitUidKeys } from './catalog_references.ts';
 import { carriesBarcodes, carriesExpiryDates, prefetchBarcodes, prefetchExpiryDates } from './product_embedded_children.ts';
 import { newestPerRow } from './pull_page_order.ts';
@@ -145,6 +146,8 @@ export interface V4PullPageOptions {
    * the page committed.
    */
   readonly pendingCatalog?: Pick<PendingCatalogStore, 'load' | 'save'>;
+  /** The server's catalog, asked only for a page whose purchase lines name a product by the catalog's id alone. */
+  readonly serverCatalog?: () => Promise<Readonly<Record<string, unknown>> | null>;
 }
 
 function serverSeqOf(raw: PulledChange): number | null {
@@ -489,15 +492,17 @@ export async function applyV4PullPage(
   options: V4PullPageOptions,
 ): Promise<V4PullPageResult> {
   const raws = rawChanges.filter(isMap);
+  // Fetched before the transaction opens: a request held inside it would hold every write of the host.
+  const serverCatalog = options.serverCatalog !== undefined && raws.some(namesLineProductByNumberOnly) ? await options.serverCatalog() : null;
   let refused = refusedBefore.get(database);
   if (refused === undefined || !raws.some((raw) => refused!.has(_changeIdFrom(raw) ?? -1))) {
     try {
-      return await applyPageOnce(database, secureStore, raws, nextToken, options, false);
+      return await applyPageOnce(database, secureStore, raws, nextToken, options, false, serverCatalog);
     } catch (error) {
       if (!(error instanceof PageRunAgain) && !(error instanceof QueuedWritesFailed)) throw error;
     }
   }
-  const page = await applyPageOnce(database, secureStore, raws, nextToken, options, true);
+  const page = await applyPageOnce(database, secureStore, raws, nextToken, options, true, serverCatalog);
   if (page.refusedIds.length > 0) {
     if (refused === undefined || refused.size > refusedKept) refusedBefore.set(database, (refused = new Set()));
     for (const id of page.refusedIds) refused.add(id);
@@ -512,6 +517,7 @@ async function applyPageOnce(
   nextToken: string,
   options: V4PullPageOptions,
   changeSavepoints: boolean,
+  serverCatalog: Readonly<Record<string, unknown>> | null,
 ): Promise<V4PullPageResult> {
   const flush = options.pendingCatalog === undefined ? undefined : new PendingCatalogFlush(options.pendingCatalog, options.onChangeFailed);
   const page = await InventoryExternalIdMap.of(secureStore).inTransaction(database, async (pageTx) => {
@@ -523,7 +529,7 @@ async function applyPageOnce(
     const queue = changeSavepoints ? null : new PulledWriteQueue(pageTx, insertedRowsNotedIn((): PullIdResolver => resolver));
     const tx = queue?.executor ?? pageTx;
     const resolver = await PullIdResolver.begin(tx, secureStore, columnsOfSchema(database, Number(schema?.version ?? Number.NaN)));
-    const scope: PullApplyScope = { resolver, ...(queue === null ? {} : { queuedWrites: queue }), nowMs: options.nowMs, editorName: options.editorName ?? tr('user_6'), serverTotalsOf: new Map(), strictCatalog: options.strictCatalog ?? false, changeSavepoints, rowStamp: null, ...(options.stockMode === undefined ? {} : { stockMode: options.stockMode }) };
+    const scope: PullApplyScope = { resolver, ...(queue === null ? {} : { queuedWrites: queue }), nowMs: options.nowMs, editorName: options.editorName ?? tr('user_6'), serverTotalsOf: new Map(), strictCatalog: options.strictCatalog ?? false, changeSavepoints, rowStamp: null, ...(options.stockMode === undefined ? {} : { stockMode: options.stockMode }), ...(serverCatalog === null ? {} : { serverCatalog }) };
     const { newest, superseded, normalized } = newestOfEachRow(raws);
     await readPageAhead(scope, newest.map((raw) => normalized.get(raw)!));
     // Without savepoints a failed change may have left some of its statements: the whole run goes.

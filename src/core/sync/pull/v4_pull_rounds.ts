@@ -10,7 +10,7 @@ import type { JsonObject } from '../transport/sync_http_service.ts';
 import { isMap, trimmedText } from './pull_change.ts';
 import { PullCursorTrail } from './pull_cursor_advance.ts';
 import { _changeIdFrom } from '../orchestration/conflict_resolver.ts';
-import { applyV4PullPage, clearPullPageRecord, pendingPullPageRecord, type PullPageRecord } from './v4_pull_page_apply.ts';
+import { applyV4PullPage, clearPullPageRecord, pendingPullPageRecord, type PullPageRecord, type V4PullPageOptions } from './v4_pull_page_apply.ts';
 import { clearDomainFlagsAfterAck } from '../domains/domain_pull_members.ts';
 
 export interface V4PullClient {
@@ -33,6 +33,7 @@ export interface V4PullRoundsDeps {
   readonly onChangeFailed?: (error: unknown, code: string) => void;
   readonly strictCatalog?: () => boolean;
   readonly pendingCatalog?: Pick<PendingCatalogStore, 'load' | 'save'>;
+  readonly serverCatalog?: V4PullPageOptions['serverCatalog'];
 }
 
 /** The server refused a page or its acknowledgement; the text is the server's or ours. */
@@ -99,6 +100,7 @@ export async function runV4PullRounds(deps: V4PullRoundsDeps, maxRounds = maxPul
         currentToken: token,
         strictCatalog: deps.strictCatalog?.() ?? false,
         ...(deps.pendingCatalog === undefined ? {} : { pendingCatalog: deps.pendingCatalog }),
+        ...(deps.serverCatalog === undefined ? {} : { serverCatalog: deps.serverCatalog }),
         ...(deps.editorName === undefined ? {} : { editorName: deps.editorName }),
         ...(deps.onChangeFailed === undefined ? {} : { onChangeFailed: deps.onChangeFailed }),
       });

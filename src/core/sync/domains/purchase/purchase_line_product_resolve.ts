@@ -61,6 +61,9 @@ async function productExists(executor: SqlExecutor, id: number): Promise<boolean
  * is read as a server catalog id.
  */
 export const PurchaseLineProductResolve = {
+  /** The server's catalog as product resolution reads it: the one fetched in the last five minutes, else a new fetch; null when that fails. */
+  serverCatalog,
+
   async resolveLocalProductId(deps: PurchaseLineProductDeps, args: { readonly payloadMap?: Readonly<Record<string, unknown>>; readonly fallbackProductId?: number; readonly ownLine?: boolean }): Promise<number | null> {
     const payload = args.payloadMap ?? {};
     const uid = optionalText(payload, ['product_external_id']) ?? optionalText(payload, ['product_uid']);
