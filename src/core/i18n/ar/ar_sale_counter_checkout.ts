@@ -61,7 +61,7 @@ export const arSaleCounterCheckout = {
   "stock_this_product": "نفد مخزون هذا المنتج",
   "this_product": "هذا منتج خام للاستخدام كمكون فقط",
   "ui_97830d2a": "مخزون",
-  "ui_a197fc7f": "الإضافات",
+  "ui_a197fc7f": "مثال: 3",
   "cancel_all": "إلغاء الكل",
   "msg_079c34f4": "لا توجد طلبات مؤرشفة",
   "msg_0c93af60": "السلة",

@@ -178,7 +178,7 @@ export const enSaleSide = {
   msg_b776bba0: "Cannot archive while the cart is empty",
   msg_ca219caf: "Available quantity: @p0",
   msg_d950b033: "Add-ons: @name",
-  msg_ea433dcf: "Text",
+  msg_ea433dcf: "Half",
   no_session_2: "No session",
   note_done: "Note: the customer has paid for the order",
   on_product_in: "Tap a product in the cart",

@@ -658,7 +658,7 @@ export const enShell = {
   ui_97830d2a: "Stock",
   ui_9e36e342: "Pay the accrued salary",
   ui_9e77dedb: "Advance repayment",
-  ui_a197fc7f: "Add-ons",
+  ui_a197fc7f: "Example: 3",
   ui_a19b4b22: "Paid",
   ui_a1e1693c: "Orders",
   ui_a6828d5b: "Thursday",
