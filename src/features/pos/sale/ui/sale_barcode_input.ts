@@ -74,6 +74,8 @@ export class SaleBarcodeInput {
       if (this._claimedCode === code) return;
       this._claimedCode = code;
     }
+    // The field as it stood when the code came: what the cashier types while it resolves is theirs.
+    const typedAtScan = this._host.searchText();
     let chosen: Product | null;
     try {
       const ids = await this._lookup.resolveCandidateProductIds(code);
@@ -100,8 +102,10 @@ export class SaleBarcodeInput {
       return;
     }
     this.clearSaleBarcodeKeyBuffer();
-    this.cancelSearchRetry();
-    this._host.clearSearchForScan();
+    if (this._host.searchText() === typedAtScan) {
+      this.cancelSearchRetry();
+      this._host.clearSearchForScan();
+    }
     // The flash goes in with the line, so the cart and the field are drawn in one pass.
     let shown = false;
     const success = () => {
@@ -151,7 +155,8 @@ export class SaleBarcodeInput {
     const trimmed = text.trim();
     if (trimmed === '') return;
     const ids = await this._lookup.resolveCandidateProductIds(trimmed);
-    if (!this._host.mounted()) return;
+    // A text the cashier has typed on from is no longer theirs to add.
+    if (!this._host.mounted() || this._host.searchText().trim() !== trimmed) return;
     if (ids.length > 0) {
       await this.handleSaleBarcodeScan(trimmed, true);
       return;
@@ -166,7 +171,7 @@ export class SaleBarcodeInput {
     const current = this._host.searchText().trim();
     if (current === '') return;
     const ids = await this._lookup.resolveCandidateProductIds(current);
-    if (ids.length > 0 && this._host.mounted()) await this.handleSaleBarcodeScan(current, true);
+    if (ids.length > 0 && this._host.mounted() && this._host.searchText().trim() === current) await this.handleSaleBarcodeScan(current, true);
   }
 
   /** Enter in the search field: true when the text was taken as a code. */

@@ -5,6 +5,7 @@ import { PosSalePageState, SaleBarcodeInput, defaultSaleUiSettings } from '../..
 import { salePageDepsOverCatalog } from './sale_page_over_catalog.ts';
 import type { SaleBarcodeHost } from '../../../../../src/features/pos/sale/ui/sale_barcode_input.ts';
 import { makeCatalogFixture, type CatalogFixture } from '../../products/catalog_fixture.ts';
+import { holdReadsOf } from '../../../../support/held_reads.ts';
 
 describe('barcodes on the sale page, over the real catalog', () => {
   let fx: CatalogFixture;
@@ -140,6 +141,26 @@ describe('barcodes on the sale page, over the real catalog', () => {
       stop();
     }
     expect(drawn).toEqual([[1, true, tr('pos_barcode_laser_added_to_cart', { name: 'Cola' })]]);
+  });
+
+  // The reads of a code held as a busy machine holds them; the cashier goes on typing meanwhile.
+  it.each([
+    ['a code typed on into a longer text is not taken when its lookup answers', 'typed', '47115', []],
+    ['a scan answered after the cashier typed a search adds its product and keeps the search', 'scope', 'ch', ['Cola']],
+  ] as const)('%s', async (_label, path, typedMeanwhile, added) => {
+    const cola = await fx.product('Cola', { quantity: 9 });
+    await fx.barcode(cola, '4711');
+    await fx.controller.ensureCatalogBootstrap();
+    const state = page();
+    const reads = holdReadsOf(fx.database.executor);
+    const release = reads.hold(/AS keyed FROM/);
+    const pending: Promise<unknown>[] = [path === 'typed' ? state.setSearchText('4711') : state.barcode.handleIdleSaleBarcodeScan('4711')];
+    await vi.waitFor(() => expect(reads.waiting).toBeGreaterThan(0));
+    pending.push(state.setSearchText(typedMeanwhile));
+    release();
+    await Promise.all(pending);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect([state.cartEntries.map((line) => state.saleProductsById.get(line.productId)?.name), state.searchText]).toEqual([added, typedMeanwhile]);
   });
 
   it('a text that is a barcode lists its products from every category, ignoring the letters', async () => {
