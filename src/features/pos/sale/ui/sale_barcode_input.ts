@@ -1,5 +1,6 @@
 import { failureText } from '../../../../widget/feedback/index.ts';
 import { action, makeObservable, observable } from 'mobx';
+import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
 import { tr } from '../../../../core/i18n/index.ts';
 import type { Product } from '../../../../database/tables/catalog_tables.ts';
 
@@ -121,7 +122,7 @@ export class SaleBarcodeInput {
     if (showAddBanner && this._laserBannerTimer !== null) clearTimeout(this._laserBannerTimer);
     this._lookup.haptic();
     this.scanFlashActive = true;
-    if (showAddBanner) this.laserBannerText = tr('pos_barcode_laser_added_to_cart', { name: product.name });
+    if (showAddBanner) this.laserBannerText = tr('pos_barcode_laser_added_to_cart', { name: nameIsolate(product.name) });
     this._scanFlashTimer = setTimeout(
       action(() => {
         if (this._host.mounted()) this.scanFlashActive = false;

@@ -140,7 +140,16 @@ describe('barcodes on the sale page, over the real catalog', () => {
     } finally {
       stop();
     }
-    expect(drawn).toEqual([[1, true, tr('pos_barcode_laser_added_to_cart', { name: 'Cola' })]]);
+    expect(drawn).toEqual([[1, true, tr('pos_barcode_laser_added_to_cart', { name: '\u2068Cola\u2069' })]]);
+  });
+
+  it('the banner sets the product name apart, so a Latin name with a mark keeps its order in an Arabic line', async () => {
+    const cola = await fx.product('Cola 1.5L!', { quantity: 9 });
+    await fx.barcode(cola, '5449000000996');
+    await fx.controller.ensureCatalogBootstrap();
+    const state = page();
+    await state.barcode.handleIdleSaleBarcodeScan('5449000000996');
+    expect(state.barcode.laserBannerText).toBe(tr('pos_barcode_laser_added_to_cart', { name: '\u2068Cola 1.5L!\u2069' }));
   });
 
   // The reads of a code held as a busy machine holds them; the cashier goes on typing meanwhile.
@@ -234,7 +243,7 @@ describe('the scan key buffer and the feedback timers', () => {
       const added: string[] = [];
       const barcode = input(added);
       await barcode.handleSaleBarcodeScan('111', true);
-      expect([barcode.scanFlashActive, barcode.laserBannerText]).toEqual([true, tr('pos_barcode_laser_added_to_cart', { name: 'Cola' })]);
+      expect([barcode.scanFlashActive, barcode.laserBannerText]).toEqual([true, tr('pos_barcode_laser_added_to_cart', { name: '\u2068Cola\u2069' })]);
       await vi.advanceTimersByTimeAsync(900);
       expect(barcode.scanFlashActive).toBe(false);
       barcode.trackSaleBarcodeKeyEvent('2', 950);
