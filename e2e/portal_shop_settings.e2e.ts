@@ -65,6 +65,20 @@ describe("a shop's settings on the owner portal", () => {
     // A warehouse with both stock switches on; the store's link appears after the save.
     await choose(portal, ar.select_3, ar.msg_ebdfd904);
     await settings.getByTestId('store-appearance-card').waitFor();
+    // Each dropdown of the section is filled and rounded, with no outline and no underline.
+    const looks = await settings.locator('[data-testid="business-mode-card"], [data-testid="store-appearance-card"]').getByRole('combobox').evaluateAll((boxes) =>
+      boxes.map((box) => {
+        const root = box.closest('.MuiInputBase-root')!;
+        const outline = root.querySelector('fieldset');
+        return {
+          filled: getComputedStyle(root).backgroundColor !== 'rgba(0, 0, 0, 0)',
+          rounded: parseFloat(getComputedStyle(root).borderTopLeftRadius) > 0 && parseFloat(getComputedStyle(root).borderBottomLeftRadius) > 0,
+          outline: outline === null ? 'none' : getComputedStyle(outline).borderTopStyle,
+          underline: getComputedStyle(root, '::before').borderBottomStyle,
+        };
+      }),
+    );
+    expect(looks).toEqual([0, 1].map(() => ({ filled: true, rounded: true, outline: 'none', underline: 'none' })));
     await settings.getByRole('switch', { name: ar.stock_product_3, exact: true }).check();
     await settings.getByRole('switch', { name: ar.products_21, exact: true }).check();
     await settings.getByTestId('save-core').click();

@@ -21,11 +21,14 @@ const themeLabels: Readonly<Record<string, TextKey>> = { dark: 'msg_994e7a08', l
 const viewLabels: Readonly<Record<string, TextKey>> = { grid: 'network', carousel: 'msg_1a022af6', showcase: 'view_3' };
 const qrAccent = '#1976D2';
 
+/** The section's dropdowns: filled and rounded with no outline nor underline, their label as the hint. */
+const dropdownSx = { '& .MuiFilledInput-root, & .MuiFilledInput-root:hover, & .MuiFilledInput-root.Mui-focused': { bgcolor: '#EFF2F8', borderRadius: '10px' } } as const;
+
 function Choice({ label, value, options, disabled, onChange, testId }: { readonly label: string; readonly value: string; readonly options: Readonly<Record<string, TextKey>>; readonly disabled: boolean; readonly onChange: (value: string) => void; readonly testId: string }) {
   // A held value the list does not offer ("3d") shows the hint, and is sent back as it came.
   const shown = value in options ? value : '';
   return (
-    <TextField select fullWidth label={label} value={shown} disabled={disabled} onChange={(event) => onChange(event.target.value)} slotProps={{ select: { displayEmpty: true, inputProps: { 'data-testid': testId } } }}>
+    <TextField select fullWidth label={label} value={shown} disabled={disabled} onChange={(event) => onChange(event.target.value)} variant="filled" slotProps={{ select: { displayEmpty: true, inputProps: { 'data-testid': testId } }, input: { disableUnderline: true } }} sx={dropdownSx}>
       {Object.entries(options).map(([key, text]) => (
         <MenuItem key={key} value={key}>
           {tr(text)}
@@ -62,7 +65,7 @@ export const ShopModeCards = observer(function ShopModeCards({ page, openUrl }: 
   return (
     <>
       <SettingsCard testId="business-mode-card" title={tr('point_sale_3')}>
-        <TextField select fullWidth label={tr('select_3')} value={mode ?? shopBusinessModes[0]} disabled={locked} onChange={(event) => page.setBusinessMode(event.target.value as ShopBusinessMode)} slotProps={{ select: { inputProps: { 'data-testid': 'business-mode-select' } } }}>
+        <TextField select fullWidth label={tr('select_3')} value={mode ?? shopBusinessModes[0]} disabled={locked} onChange={(event) => page.setBusinessMode(event.target.value as ShopBusinessMode)} variant="filled" slotProps={{ select: { inputProps: { 'data-testid': 'business-mode-select' } }, input: { disableUnderline: true } }} sx={dropdownSx}>
           {/* The list fires no change for the value it shows: a shop with no mode yet shows the first one, and choosing it is a choice. */}
           {Object.entries(modeOptions).map(([key, text]) => (
             <MenuItem key={key} value={key} onClick={() => mode === null && page.setBusinessMode(key as ShopBusinessMode)}>
