@@ -98,6 +98,7 @@ describe.skipIf(!arabicGroupsFilled)('Arabic texts and the fallback', () => {
     ["the settings page's card of the warehouse order store's look, in English", 'en', 'store', undefined, 'Warehouse order store'],
     ["the order store's link that does not read, named as the menu's is", 'en', 'msg_2e30ad1e', undefined, 'Invalid order store link'],
     ["the amount field of a deduction from an employee's pay, which is no discount", 'en', 'msg_6418341b', undefined, 'Deduction amount'],
+    ["an employee's empty list of adjustments, of the period the page shows", 'ar', 'no_in_12', undefined, 'لا توجد تسويات في هذه الفترة.'],
     ['a key that no table holds', 'ar', 'no_such_key', undefined, 'no_such_key'],
   ] as const)('%s', (_label, language, key, params, expected) => {
     expect(lookupText(textTables, language, key, params)).toBe(expected);

@@ -230,7 +230,7 @@ export const enPortalMoneyStaff = {
   login_new_new_from_open_from_new: "A new access code and a new link will be created. Anyone who opened the page before will be asked for the code again.",
   no_33: "No waiters registered",
   no_after_6: "No sub-admins yet",
-  no_in_12: "No adjustments in the period",
+  no_in_12: "No adjustments in this period.",
   no_in_7: "No orders in the period",
   no_in_this_5: "No orders in this period",
   no_status: "No record — choose the status, then save to create a record for this day.",
