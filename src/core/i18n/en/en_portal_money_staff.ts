@@ -89,6 +89,7 @@ export const enPortalMoneyStaff = {
   show_from_entry: "Showing @p0 of @total_items entries",
   total_23: "Total @total_label",
   total_company_page_from: "Total @total companies • page @page of @total_pages",
+  total_company_page_from_one: "Total 1 company • page @page of @total_pages",
   treasury_8: "Treasury — @shop_name",
   ui_58cd4dec: "Source",
   ui_6bcc5ce9: "All banks",

@@ -58,3 +58,22 @@ describe("the insurance company form's coverage", () => {
     expect(portal.requestsTo(`/v2/api/admin/shops/${portal.shopId}/insurance/companies`).filter((request) => request.method === 'POST')).toEqual([]);
   });
 });
+
+describe("the insurance companies page's total line", () => {
+  // It read "Total 1 companies" and «الإجمالي 1 شركة»: the count had one form whatever the number.
+  it.each([
+    ['en', 1, 'Total 1 company • page 1 of 1'],
+    ['en', 2, 'Total 2 companies • page 1 of 1'],
+    ['ar', 1, 'الإجمالي شركة واحدة • صفحة 1 من 1'],
+    ['ar', 2, 'الإجمالي شركتان • صفحة 1 من 1'],
+    ['ar', 3, 'الإجمالي 3 شركات • صفحة 1 من 1'],
+  ] as const)('in %s with %i companies reads %s', async (language, count, line) => {
+    Get.put(new LocaleController()).setLocale(language);
+    portal.server.store.setBusinessMode(portal.shopId, 'pharmacy', portal.nowMs);
+    for (let index = 0; index < count; index += 1) {
+      expect((await portal.api.createInsuranceCompany(portal.shopId, '80', `Care ${index + 1}`)).success).toBe(true);
+    }
+    render(<AdminInsuranceCompaniesPage shopId={portal.shopId} shopName="Main" close={() => undefined} />);
+    expect((await screen.findByTestId('insurance-total-line')).textContent).toBe(line);
+  });
+});

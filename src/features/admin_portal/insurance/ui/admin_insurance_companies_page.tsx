@@ -15,7 +15,7 @@ import { useEffect, useState } from 'react';
 import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
 import { Get } from '../../../../core/get.ts';
 import { AppCurrencyTr } from '../../../../core/i18n/app_currency_tr.ts';
-import { tr } from '../../../../core/i18n/tr.ts';
+import { tr, trCount } from '../../../../core/i18n/tr.ts';
 import { messageText } from '../../../../core/network/json_values.ts';
 import { AppNavigator } from '../../../../core/navigation/app_navigator.ts';
 import type { Route } from '../../../../core/navigation/route.ts';
@@ -168,7 +168,7 @@ export const AdminInsuranceCompaniesPage = observer(function AdminInsuranceCompa
           <PortalListSearchField label={tr('search_2')} hint={tr('name_company_insurance')} value={controller.search} onChange={(text) => controller.setSearch(text)} onSubmit={() => void controller.load(true)} onClear={() => void controller.clearSearch()} clearLabel={tr('msg_ec2ce8be')} testId="insurance-search" sx={insFieldSx} />
           {controller.totalItems >= 1 && !(failed && controller.companies.length === 0) && (
             <Typography data-testid="insurance-total-line" sx={{ fontSize: 13, color: 'text.secondary' }}>
-              {tr('total_company_page_from', { total: String(controller.totalItems), page: String(controller.page), total_pages: String(controller.totalPages) })}
+              {trCount('total_company_page_from', controller.totalItems, { total: String(controller.totalItems), page: String(controller.page), total_pages: String(controller.totalPages) })}
             </Typography>
           )}
           {controller.loading && controller.companies.length === 0 ? (
