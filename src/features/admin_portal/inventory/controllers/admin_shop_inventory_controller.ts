@@ -83,6 +83,8 @@ export class AdminShopInventoryController {
   initialLoadDone = false;
   /** A category tool (edit, delete, repair) is under way; its buttons wait for it. */
   toolBusy = false;
+  /** The product editor is on its way or open; another tap on add or on a product waits for it. */
+  editorOpen = false;
   private _loadGeneration = 0;
   /** The filters the rows on screen were asked with; the next page of them goes with these. */
   private _shownFilters: LoadFilters | null = null;
@@ -119,6 +121,10 @@ export class AdminShopInventoryController {
 
   setToolBusy(busy: boolean): void {
     this.toolBusy = busy;
+  }
+
+  setEditorOpen(open: boolean): void {
+    this.editorOpen = open;
   }
 
   invalidateInventoryCaches(): void {

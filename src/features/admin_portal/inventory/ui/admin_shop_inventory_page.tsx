@@ -76,19 +76,27 @@ function pickInSheet(rows: readonly { key: string; icon: React.ReactNode; title:
 }
 
 async function openProductEditor(controller: AdminShopInventoryController, existing: JsonRow | null): Promise<void> {
-  const contexts = PortalShopInventoryContextCache.to;
-  if (controller.invCtx !== null && !controller.invCtx.hasSelectableMeasurementUnits) controller.setInvCtx(await contexts.load(controller.shopId, { forceRefresh: true, withUnits: true }));
+  // The units may be read again before the editor shows; a tap in that wait would open a second one.
+  if (controller.editorOpen) return;
+  controller.setEditorOpen(true);
   const isNew = existing === null;
-  const result = await AdminPortalProductEditorDialog.show(controller.shopId, {
-    existing,
-    prefetchedCategories: controller.categories,
-    prefetchedInvCtx: controller.invCtx,
-    keepOpenAfterCreate: isNew,
-    onCreatedWhileOpen: () => {
-      controller.invalidateInventoryCaches();
-      void controller.reloadAll();
-    },
-  });
+  let result: Awaited<ReturnType<typeof AdminPortalProductEditorDialog.show>>;
+  try {
+    const contexts = PortalShopInventoryContextCache.to;
+    if (controller.invCtx !== null && !controller.invCtx.hasSelectableMeasurementUnits) controller.setInvCtx(await contexts.load(controller.shopId, { forceRefresh: true, withUnits: true }));
+    result = await AdminPortalProductEditorDialog.show(controller.shopId, {
+      existing,
+      prefetchedCategories: controller.categories,
+      prefetchedInvCtx: controller.invCtx,
+      keepOpenAfterCreate: isNew,
+      onCreatedWhileOpen: () => {
+        controller.invalidateInventoryCaches();
+        void controller.reloadAll();
+      },
+    });
+  } finally {
+    controller.setEditorOpen(false);
+  }
   if (result !== null && result._deleted === true) showCustomSnackBar(tr('done_delete_product'), { isError: false });
   else if (result !== null) AdminPortalProductEditorDialog.notifyProductSaveSuccess(isNew);
   else if (!isNew) return;
