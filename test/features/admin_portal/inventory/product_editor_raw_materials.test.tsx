@@ -87,6 +87,26 @@ describe("the product editor's raw materials", () => {
     await saved;
     expect((await savedLinks()).map(([, amount]) => amount)).toEqual([2.5]);
   });
+
+  // The rows are drawn anew when a link is added or removed; the field went back to the last good
+  // quantity while the refusal on save still named the text typed before.
+  it.each([
+    ['another link is added', 'add'],
+    ['the link before it is removed', 'remove'],
+  ] as const)('keeps a quantity text typed in a link when %s', async (_case, change) => {
+    const { saved } = await latteWithOneLink();
+    fireEvent.click(screen.getByRole('button', { name: tr('msg_d6e8b9b9') }));
+    const last = () => screen.getAllByLabelText<HTMLInputElement>(tr('msg_6e9d41ad')).at(-1)!;
+    fireEvent.change(last(), { target: { value: '0' } });
+    if (change === 'add') fireEvent.click(screen.getByRole('button', { name: tr('msg_d6e8b9b9') }));
+    else fireEvent.click(screen.getAllByRole('button', { name: tr('delete_5') })[0]!);
+    const fields = screen.getAllByLabelText<HTMLInputElement>(tr('msg_6e9d41ad')).map((field) => field.value);
+    expect(change === 'add' ? fields.slice(0, 2) : fields).toEqual(change === 'add' ? ['1', '0'] : ['0']);
+    fireEvent.click(screen.getByRole('button', { name: tr('done') }));
+    await screen.findByText(tr('ui_51eb51a6'));
+    cleanup();
+    void saved;
+  });
 });
 
 async function until(holds: () => boolean): Promise<void> {

@@ -112,7 +112,8 @@ function RawMaterialLinks({ form, catalog, redraw, reload }: { readonly form: Pr
             size="small"
             sx={{ flex: 1 }}
             label={tr('msg_6e9d41ad')}
-            defaultValue={jsonText(link.quantity ?? 1)}
+            // A row drawn anew shows what was typed in it, which the save checks, not the last good quantity.
+            defaultValue={jsonText(link[linkQuantityTextKey] ?? link.quantity ?? 1)}
             slotProps={{ htmlInput: { inputMode: 'decimal' } }}
             onChange={(event) => {
               // The text is kept as typed; the save reads it, and refuses one that is no amount.
