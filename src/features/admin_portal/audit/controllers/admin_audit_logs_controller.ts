@@ -13,7 +13,10 @@ type FilterOption = Readonly<Record<string, unknown>>;
 
 /** An instant of the log: local "yyyy-MM-dd HH:mm", or "—" for none. */
 export function _fmtMs(ms: number | null): string {
-  return ms === null ? '—' : format(new Date(ms), 'yyyy-MM-dd HH:mm');
+  if (ms === null) return '—';
+  const at = new Date(ms);
+  // A time no date can hold is shown as unknown: thrown, it would keep the page's other changes out.
+  return Number.isNaN(at.getTime()) ? '—' : format(at, 'yyyy-MM-dd HH:mm');
 }
 
 export interface AdminAuditLogsDeps {

@@ -5,17 +5,22 @@ import Box from '@mui/material/Box';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
+import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
 import type { ShiftClosureModificationRow } from '../../../../core/services/shift_closure/shift_closure_modification_row.ts';
 import { NextArrow } from '../../../../widget/direction_icons.tsx';
 
 const dash = '—';
+// Times, amounts and names are isolated: in an Arabic line "2026-03-10 09:00" reads "09:00 10-03-2026",
+// "-150.00" reads "150.00-" and "till-1 (Linux)" loses its brackets' order.
 
 function MetaChip({ icon, text }: { readonly icon: ReactNode; readonly text: string }) {
   return (
     <Stack direction="row" sx={{ alignItems: 'center', gap: 0.5, '& svg': { fontSize: 14, color: '#757575' } }}>
       {icon}
-      <Typography sx={{ fontSize: 12, color: '#424242' }}>{text}</Typography>
+      <Typography sx={{ fontSize: 12, color: '#424242' }}>
+        <bdi>{text}</bdi>
+      </Typography>
     </Stack>
   );
 }
@@ -24,7 +29,9 @@ function AmountColumn({ label, amount, colour }: { readonly label: string; reado
   return (
     <Stack sx={{ alignItems: 'center', flex: 1 }}>
       <Typography sx={{ fontSize: 11, color: '#757575' }}>{label}</Typography>
-      <Typography sx={{ fontSize: 14, fontWeight: 900, color: colour, textAlign: 'center' }}>{amount}</Typography>
+      <Typography sx={{ fontSize: 14, fontWeight: 900, color: colour, textAlign: 'center' }}>
+        <bdi>{amount}</bdi>
+      </Typography>
     </Stack>
   );
 }
@@ -39,7 +46,9 @@ export function AuditModificationCard({ row }: { readonly row: ShiftClosureModif
     <Box data-testid="audit-card" data-kind={isInvoice ? 'invoice' : 'other'} sx={{ p: 1.5, borderRadius: '14px', background: '#FFFFFF', border: '1px solid #E0E0E0' }}>
       <Stack direction="row" sx={{ alignItems: 'center', justifyContent: 'space-between', mb: 0.75 }}>
         <Box sx={{ px: 1, py: 0.25, borderRadius: '8px', fontWeight: 700, fontSize: 12, color: isInvoice ? '#0D47A1' : '#E65100', background: isInvoice ? '#E3F2FD' : '#FFF3E0' }}>{row.kindLabel}</Box>
-        <Typography sx={{ fontSize: 12, fontWeight: 600, color: '#757575' }}>{row.changedAtText}</Typography>
+        <Typography sx={{ fontSize: 12, fontWeight: 600, color: '#757575' }}>
+          <bdi>{row.changedAtText}</bdi>
+        </Typography>
       </Stack>
       {session !== '' && (
         <Stack direction="row" sx={{ alignItems: 'center', gap: 0.5, color: '#757575', '& svg': { fontSize: 14 } }}>
@@ -64,8 +73,8 @@ export function AuditModificationCard({ row }: { readonly row: ShiftClosureModif
         </Stack>
       )}
       <Box sx={{ borderTop: '1px solid #EEEEEE', mt: 1, pt: 0.75 }}>
-        <Typography sx={{ fontSize: 11, color: '#757575' }}>{tr('msg_1c98613a', { created_at_text: row.createdAtText })}</Typography>
-        <Typography sx={{ fontSize: 11, color: '#757575' }}>{tr('after_9', { modified_at_text: row.changedAtText, elapsed_since_creation_t: row.elapsedText })}</Typography>
+        <Typography sx={{ fontSize: 11, color: '#757575' }}>{tr('msg_1c98613a', { created_at_text: nameIsolate(row.createdAtText) })}</Typography>
+        <Typography sx={{ fontSize: 11, color: '#757575' }}>{tr('after_9', { modified_at_text: nameIsolate(row.changedAtText), elapsed_since_creation_t: nameIsolate(row.elapsedText) })}</Typography>
       </Box>
     </Box>
   );

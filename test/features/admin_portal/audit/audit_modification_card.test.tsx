@@ -1,0 +1,50 @@
+import { cleanup, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { Get } from '../../../../src/core/get.ts';
+import { LocaleController } from '../../../../src/core/i18n/locale_controller.ts';
+import type { ShiftClosureModificationRow } from '../../../../src/core/services/shift_closure/shift_closure_modification_row.ts';
+import { _fmtMs, AuditModificationCard } from '../../../../src/features/admin_portal/audit/index.ts';
+import { inTimeZone } from '../../../support/time_zone.ts';
+
+afterEach(cleanup);
+
+const row: ShiftClosureModificationRow = {
+  kindLabel: 'فاتورة',
+  description: 'تعديل فاتورة 12',
+  editorName: 'admin',
+  amountBefore: '-150.00',
+  amountAfter: '120.00',
+  createdAtText: '2026-03-10 09:00',
+  changedAtText: '2026-03-10 11:30',
+  elapsedText: '2h 30m',
+  sessionLabel: null,
+  deviceName: 'till-1 (Linux)',
+};
+
+// Each bidi isolate, with the text it holds: an element (bdi) or a pair of marks in a text.
+function isolatedRuns(card: HTMLElement): string[] {
+  const elements = [...card.querySelectorAll('bdi')].map((bdi) => bdi.textContent ?? '');
+  const marks = [...(card.textContent ?? '').matchAll(/[\u2066-\u2068]([^\u2069]*)\u2069/g)].map((match) => match[1] ?? '');
+  return [...elements, ...marks];
+}
+
+describe('an edit card in Arabic', () => {
+  it('keeps each time, amount and name in its own order inside the right-to-left lines', () => {
+    Get.put(new LocaleController()).setLocale('ar');
+    render(<AuditModificationCard row={row} />);
+    const runs = isolatedRuns(screen.getByTestId('audit-card'));
+    for (const text of ['2026-03-10 11:30', '2026-03-10 09:00', '2h 30m', '-150.00', '120.00', 'till-1 (Linux)']) expect(runs).toContain(text);
+  });
+});
+
+describe('an instant of the edit log as text', () => {
+  it.each([
+    ['none', null, 'UTC', '—'],
+    ['the epoch, east of UTC', 0, 'Asia/Riyadh', '1970-01-01 03:00'],
+    ['the epoch, west of UTC', 0, 'America/New_York', '1969-12-31 19:00'],
+    // One such row of a server's page must not stop the page's other changes from showing.
+    ['beyond the last instant a date can hold', 8.64e15 + 1, 'UTC', '—'],
+  ] as const)('%s', (_label, ms, zone, text) => {
+    expect(inTimeZone(zone, () => _fmtMs(ms))).toBe(text);
+  });
+});
