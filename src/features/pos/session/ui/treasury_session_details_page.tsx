@@ -11,7 +11,7 @@ import Typography from '@mui/material/Typography';
 import { format } from 'date-fns';
 import type Decimal from 'decimal.js';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { appCurrencySuffix, formatMoneyLabel } from '../../../../core/currency/app_currency.ts';
 import { ltrIsolate } from '../../../../core/documents/bidi_isolate.ts';
 import { Get } from '../../../../core/get.ts';
@@ -24,6 +24,7 @@ import { InvoiceRouteNames } from '../../../../core/navigation/invoice_route_nam
 import type { Route } from '../../../../core/navigation/route.ts';
 import { PosService } from '../../../../core/services/pos_service/pos_service.ts';
 import { collectibleTotalForInvoice } from '../../../../core/services/sale_invoices/invoice_totals.ts';
+import type { SessionTreasuryEntry } from '../../../../core/services/treasury/session_treasury_entry.ts';
 import type { SessionAggregateKind } from '../../../../database/schema/index.ts';
 import type { WorkSession } from '../../../../database/tables/users_sessions_waiters_tables.ts';
 import { showAreYouDilog, showCustomSnackBar, showFailureMessage } from '../../../../widget/feedback/index.ts';
@@ -335,6 +336,19 @@ function EntriesView({ sessionId, kind, category }: { sessionId: number; kind: S
     return { session: await service.getWorkSessionById(sessionId), entries: keptSessionEntries(await service.listSessionTreasuryEntries(sessionId), kind, category) };
   });
   const canonical = TreasuryCategoryConstants.canonicalTreasury(category);
+  // One report at a time: a second tap would stack a second print-or-save sheet.
+  const reporting = useRef(false);
+  const report = async (entries: readonly SessionTreasuryEntry[], session: WorkSession | null) => {
+    if (reporting.current) return;
+    reporting.current = true;
+    try {
+      await sessionReports().sessionTreasuryReport({ currency: appCurrencySuffix(), title: tr('report_treasury_session'), entries, session, stillShown: () => screen.mounted() });
+    } catch (error) {
+      showFailureMessage(error);
+    } finally {
+      reporting.current = false;
+    }
+  };
   return (
     <LoadState load={load} retry={retry}>
       {({ session, entries }) => (
@@ -345,11 +359,7 @@ function EntriesView({ sessionId, kind, category }: { sessionId: number; kind: S
             <Button
               variant="outlined"
               startIcon={<PictureAsPdf />}
-              onClick={() =>
-                void sessionReports()
-                  .sessionTreasuryReport({ currency: appCurrencySuffix(), title: tr('report_treasury_session'), entries, session, stillShown: () => screen.mounted() })
-                  .catch((error: unknown) => showFailureMessage(error))
-              }
+              onClick={() => void report(entries, session)}
             >
               {tr('report_treasury_session')}
             </Button>

@@ -1,9 +1,11 @@
-import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { format } from 'date-fns';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Get } from '../../../../../src/core/get.ts';
+import { Get, PlatformToken } from '../../../../../src/core/get.ts';
 import { fillPlaceholders, LocaleController, textsAr, textsEn } from '../../../../../src/core/i18n/index.ts';
 import { PosService } from '../../../../../src/core/services/pos_service/pos_service.ts';
+import { PosSalesSettingsStore } from '../../../../../src/features/pos/sales_settings/index.ts';
+import type { Platform } from '../../../../../src/platform/index.ts';
 import type { AppDatabase } from '../../../../../src/database/app_database.ts';
 import { workSessions } from '../../../../../src/database/tables/users_sessions_waiters_tables.ts';
 import { TreasurySessionDetailsPage } from '../../../../../src/features/pos/session/ui/treasury_session_details_page.tsx';
@@ -119,5 +121,21 @@ describe('the treasury session details page', () => {
     const isolated = (date: Date) => `\u2066${format(date, 'yyyy-MM-dd HH:mm')}\u2069`;
     expect(within(banner).getByText(fillPlaceholders(textsAr.msg_0d8f797d, { opened: isolated(openedAt) }))).toBeTruthy();
     expect(within(banner).getByText(fillPlaceholders(textsAr.msg_e6e28b73, { closed_line: isolated(closedAt) }))).toBeTruthy();
+  });
+  it('a double tap on the movements report asks print or save once', async () => {
+    Get.put(new PosSalesSettingsStore(fx.temp.platform.preferences, fx.temp.platform.clock));
+    Get.put<Platform>(fx.temp.platform, { key: PlatformToken });
+    const sessionId = await fx.openSession();
+    await fx.entry(sessionId, { amount: '30', type: 'income', method: 'cash', category: 'تحصيل مديونية' });
+    await show(sessionId, 'incomeCash', 'تحصيل مديونية');
+    const report = screen.getByRole('button', { name: textsEn.report_treasury_session });
+    fireEvent.click(report);
+    fireEvent.click(report);
+    await waitFor(() => expect(screen.getAllByText(textsEn.save_12).length).toBeGreaterThan(0));
+    // Long enough for a second tap's settings read to end as well.
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    });
+    expect(screen.getAllByText(textsEn.save_12)).toHaveLength(1);
   });
 });
