@@ -71,6 +71,16 @@ export function pulledName(payload: PulledPayload, field: string): string | null
 
 const nameKey: readonly string[] = ['name'];
 
+/**
+ * The text form of the first of `keys` present, '' when none is; a list, map or flag there fails the
+ * change, as for a name: held as its JSON text it would stand where a person reads or scans it.
+ */
+export function pulledText(payload: PulledPayload, keys: readonly string[], field: string): string {
+  const value = firstPresent(payload, keys);
+  if (value !== null && value !== undefined && typeof value !== 'string' && typeof value !== 'number') throw new PullWireTextError(field, value);
+  return wireValueText(value);
+}
+
 /** The row's wire identity: payload `external_id` (then `target_external_id` where accepted), else the change's. */
 export function rowExternalId(change: PulledChange, payload: PulledPayload, acceptTarget = false): string | null {
   const keys = acceptTarget ? ['external_id', 'target_external_id'] : ['external_id'];

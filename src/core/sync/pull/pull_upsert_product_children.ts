@@ -4,13 +4,15 @@
 import { barcodeCodeKey } from '../../../database/barcode_code_key.ts';
 import type { SqlValue } from '../../../platform/index.ts';
 import { nowSeconds, writePulledRow, type PullApplyScope } from './pull_apply_scope.ts';
-import { ApplyPullOutcome, rowExternalId, type PulledChange, type PulledPayload } from './pull_change.ts';
+import { ApplyPullOutcome, pulledText, rowExternalId, type PulledChange, type PulledPayload } from './pull_change.ts';
 import { hasUnpushedLocalEdit, naturalRowUnlessHeld } from './pull_local_edit_guard.ts';
 import { secondsOrNull } from './pull_upsert_money.ts';
 import { productReference, requiredParent } from './pull_upsert_purchases.ts';
-import { _wireAmount, wireValueText } from './pull_wire_values.ts';
+import { _wireAmount } from './pull_wire_values.ts';
 
 type ChildValues = Readonly<Record<string, SqlValue>>;
+
+const codeKey: readonly string[] = ['code'];
 
 /** The product of a child row, or the outcome that ends the change. */
 async function parentProduct(scope: PullApplyScope, payload: PulledPayload): Promise<number | ApplyPullOutcome> {
@@ -58,7 +60,7 @@ export async function upsertRawMaterialLink(scope: PullApplyScope, change: Pulle
 }
 
 export async function upsertProductBarcode(scope: PullApplyScope, change: PulledChange, payload: PulledPayload, id: number | null): Promise<ApplyPullOutcome> {
-  const code = wireValueText(payload.code).trim();
+  const code = pulledText(payload, codeKey, 'product_barcodes.code').trim();
   if (code === '') return ApplyPullOutcome.passedOver;
   const productId = await parentProduct(scope, payload);
   if (typeof productId !== 'number') return productId;

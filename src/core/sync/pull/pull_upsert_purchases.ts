@@ -2,9 +2,9 @@
 // row: the stock, the prices and the supplier payable moved where the purchase was entered.
 import type { SqlValue } from '../../../platform/index.ts';
 import { nowSeconds, writePulledRow, writePulledRowUnread, type PullApplyScope } from './pull_apply_scope.ts';
-import { ApplyPullOutcome, firstPresent, isMap, optionalText, pulledName, rowExternalId, type PulledChange, type PulledPayload } from './pull_change.ts';
+import { ApplyPullOutcome, firstPresent, isMap, pulledText, optionalText, pulledName, rowExternalId, type PulledChange, type PulledPayload } from './pull_change.ts';
 import { createdAtColumn, secondsOrNull } from './pull_upsert_money.ts';
-import { PulledRowIncompleteError, _asInt, _wireAmountNumber, _wireBoolInt, wireValueText } from './pull_wire_values.ts';
+import { PulledRowIncompleteError, _asInt, _wireAmountNumber, _wireBoolInt } from './pull_wire_values.ts';
 import { PullIdResolver } from './pull_id_resolver.ts';
 import { PurchaseLineProductResolve } from '../domains/purchase/purchase_line_product_resolve.ts';
 
@@ -105,6 +105,8 @@ function lineProductNow(scope: PullApplyScope, payload: PulledPayload): number |
 }
 
 export async function upsertPurchaseInvoiceLine(scope: PullApplyScope, change: PulledChange, payload: PulledPayload, id: number | null): Promise<ApplyPullOutcome> {
+  // Read first: a line that can never be written is refused as it comes, not left waiting for its parents.
+  const productName = pulledText(payload, productNameKeys, 'purchase_invoice_lines.product_name').trim();
   // The invoice and the product a page read ahead are answered without an await each: a purchase has hundreds of lines.
   const invoiceNow = scope.resolver.requiredParentNow(invoiceReference.table, payload, invoiceReference.uids, invoiceReference.ids);
   const invoiceId = invoiceNow !== undefined ? invoiceNow : await requiredParent(scope, payload, invoiceReference);
@@ -118,7 +120,7 @@ export async function upsertPurchaseInvoiceLine(scope: PullApplyScope, change: P
     quantity: _wireAmountNumber(payload.quantity, 'purchase_invoice_lines.quantity'),
     unit_price: _wireAmountNumber(firstPresent(payload, unitPriceKeys), 'purchase_invoice_lines.unit_price'),
     bonus_quantity: _wireAmountNumber(firstPresent(payload, bonusQuantityKeys), 'purchase_invoice_lines.bonus_quantity'),
-    product_name: wireValueText(firstPresent(payload, productNameKeys)).trim(),
+    product_name: productName,
     is_synced: 1,
   };
   await writePulledRowUnread(scope, 'purchase_invoice_lines', id, withUidColumn(values, change, payload));

@@ -215,6 +215,19 @@ describe('an upsert without its data', () => {
     expect(acked).toEqual([2]);
   });
 
+  // A code held as its JSON text never scans; a line's product name so held stands on the purchase.
+  it.each([
+    ['a barcode code sent as a list', 'product_barcode', '{"product_uid": "p-2", "code": ["6221"]}', 'SELECT code FROM product_barcodes'],
+    ['a barcode code sent as a flag', 'product_barcode', '{"product_uid": "p-2", "code": true}', 'SELECT code FROM product_barcodes'],
+    ['a purchase line product name sent as a map', 'purchase_invoice_line', '{"invoice_id": 4, "product_uid": "p-2", "quantity": 1, "product_name": {"ar": "شاي"}}', 'SELECT product_name FROM purchase_invoice_lines'],
+  ])('%s is refused, and nothing of it is written', async (_name, entity, payload, read) => {
+    const odd = `{"change_id": 3, "server_seq": 3, "cursor": 3, "entity": "${entity}", "uid": "x-3", "change_type": "upsert", "payload": ${payload}}`;
+    serveFeed(() => page([product(2, '4'), odd], 'tok_3', false));
+    expect(await fx.pull()).toMatchObject({ received: 2, acknowledged: 1, refused: 1 });
+    expect(acked).toEqual([2]);
+    expect(await fx.rows(read)).toEqual([]);
+  });
+
   it('as no payload at all is refused as well', async () => {
     serveFeed(() => page(['{"change_id": 1, "server_seq": 1, "cursor": 1, "entity": "product", "uid": "p-1", "change_type": "upsert"}'], 'tok_1', false));
     expect(await fx.pull()).toMatchObject({ acknowledged: 0, refused: 1 });
