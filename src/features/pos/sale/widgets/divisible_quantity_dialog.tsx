@@ -6,6 +6,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
+import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
 import { Get } from '../../../../core/get.ts';
 import { tr } from '../../../../core/i18n/index.ts';
 import { DecimalQuantityInputFormatter, caretAtEnd, latinMoneyDigits, tryParseMoneyInputToDouble } from '../../../../core/money/index.ts';
@@ -102,7 +103,7 @@ export function DivisibleQuantityDialog({ request, close }: { readonly request: 
   const label = request.aggregatable ? PurchaseLineAggregationUi.qtyFieldLabel(byBox, request.unitName) : tr('msg_59ba9b9a', { unit_label: request.unitLabel });
   return (
     <Box data-testid="divisible-quantity-dialog">
-      <DialogTitle>{tr('msg_67fcb895', { product_name: request.productName })}</DialogTitle>
+      <DialogTitle>{tr('msg_67fcb895', { product_name: nameIsolate(request.productName) })}</DialogTitle>
       <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, minWidth: 300 }}>
         {request.editingCartLine && <Typography sx={{ fontSize: 12, fontWeight: 700, color: 'text.secondary' }}>{tr('pos_sale_cart_qty_replace_hint')}</Typography>}
         {request.aggregatable && (

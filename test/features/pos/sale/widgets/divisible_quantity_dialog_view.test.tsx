@@ -1,6 +1,7 @@
 import { cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Get } from '../../../../../src/core/get.ts';
+import { tr } from '../../../../../src/core/i18n/index.ts';
 import { LocaleController } from '../../../../../src/core/i18n/locale_controller.ts';
 import { showDivisibleQuantityDialog, type DivisibleQuantityRequest } from '../../../../../src/features/pos/sale/widgets/divisible_quantity_dialog.tsx';
 import { renderWithHost, settle } from '../../../../widget/render_with_host.tsx';
@@ -13,10 +14,10 @@ afterEach(() => {
   Get.reset();
 });
 
-async function openDialog(locale: 'en' | 'ar'): Promise<HTMLElement> {
+async function openDialog(locale: 'en' | 'ar', request: DivisibleQuantityRequest = cheese): Promise<HTMLElement> {
   renderWithHost();
   Get.find(LocaleController).setLocale(locale);
-  void showDivisibleQuantityDialog(cheese);
+  void showDivisibleQuantityDialog(request);
   await settle();
   return screen.getByTestId('divisible-quantity-dialog');
 }
@@ -43,5 +44,10 @@ describe('the divisible quantity dialog as shown', () => {
     expect(boxHint).not.toBe(pieceHint);
     expect(boxHint).toMatch(/[0-9]+$/);
     expect(boxHint).not.toMatch(/[.,]/);
+  });
+
+  it('sets the product name apart in the title, so a Latin name ending in a mark keeps its order in Arabic', async () => {
+    const dialog = await openDialog('ar', { ...cheese, productName: 'Cheese 1.5kg!' });
+    expect(within(dialog).getByRole('heading').textContent).toBe(tr('msg_67fcb895', { product_name: '\u2068Cheese 1.5kg!\u2069' }));
   });
 });
