@@ -118,6 +118,33 @@ describe('the employees page', () => {
     expect(await f.count('employees')).toBe(0);
     expect(screen.getByText(textsEn.no_employees)).toBeTruthy();
   });
+
+  it('a second tap on delete while the first is being prepared asks once and deletes once', async () => {
+    await f.employee('Sara', 100);
+    await openPage();
+    const deleteButton = screen.getByRole('button', { name: textsEn.delete_5 });
+    fireEvent.click(deleteButton);
+    fireEvent.click(deleteButton);
+    await screen.findByTestId('employee-delete-confirm');
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(screen.getAllByTestId('employee-delete-confirm')).toHaveLength(1);
+    fireEvent.click(screen.getByTestId('employee-delete-confirm-button'));
+    await waitFor(() => expect(screen.getByText(textsEn.done_delete_employee)).toBeTruthy());
+    expect(screen.queryByText(textsEn.employee_un_exists_2)).toBeNull();
+    expect(await f.count('employees')).toBe(0);
+  });
+
+  it('a treasury preview that cannot be read is said, and nothing is asked or deleted', async () => {
+    await f.employee('Sara', 100);
+    await openPage();
+    await f.database.executor.execute('ALTER TABLE employee_salary_payments RENAME TO employee_salary_payments_away');
+    fireEvent.click(screen.getByRole('button', { name: textsEn.delete_5 }));
+    await waitFor(() => expect(screen.getByText(/employee_salary_payments/)).toBeTruthy());
+    expect(screen.getByText(textsEn.error)).toBeTruthy();
+    expect(screen.queryByTestId('employee-delete-confirm')).toBeNull();
+    await f.database.executor.execute('ALTER TABLE employee_salary_payments_away RENAME TO employee_salary_payments');
+    expect(await f.count('employees')).toBe(1);
+  });
 });
 
 describe('the details panel', () => {

@@ -11,7 +11,7 @@ import { tr } from '../../../../core/i18n/tr.ts';
 import type { TextKey } from '../../../../core/i18n/texts_ar.ts';
 import type { Employee } from '../../../../database/tables/people_tables.ts';
 import { CustomTextFieldWidget } from '../../../../widget/custom_text_field_widget.tsx';
-import { showEmployeeDeleteConfirmDialog } from '../../../../widget/employee_delete_confirm_dialog.tsx';
+import { showEmployeeDeleteConfirmDialog, type EmployeeDeleteTreasuryPreview } from '../../../../widget/employee_delete_confirm_dialog.tsx';
 import { FeedbackHost, showCustomSnackBar, showFailureMessage } from '../../../../widget/feedback/index.ts';
 import { TextEditingController } from '../../../../widget/text_editing/index.ts';
 import { checkEmployeeForm, employeeFormFromRow, type EmployeeFormText, type EmployeeFormValues } from '../model/employee_form_rules.ts';
@@ -113,7 +113,14 @@ export async function showEditEmployeeDialog(env: EmployeesEnv, employee: Employ
 
 /** The row's delete: the linked-treasury preview, the confirmation, then the result either way. */
 export async function deleteEmployeeFlow(env: EmployeesEnv, employee: Employee, isMounted: () => boolean): Promise<void> {
-  const preview = await env.deletePreview(employee.id);
+  let preview: EmployeeDeleteTreasuryPreview;
+  try {
+    preview = await env.deletePreview(employee.id);
+  } catch (error) {
+    // Asking without it would hide which treasury rows go with the employee.
+    if (isMounted()) showFailureMessage(error);
+    return;
+  }
   if (!isMounted()) return;
   const answer = await showEmployeeDeleteConfirmDialog(employee.name.trim(), preview);
   if (answer === null) return;

@@ -51,10 +51,10 @@ interface ListProps {
   readonly narrow: boolean;
   readonly canManageEmployees: boolean;
   readonly canViewEmployeeBalances: boolean;
-  readonly isMounted: () => boolean;
+  readonly onDelete: (employee: Employee) => void;
 }
 
-const EmployeeRow = observer(function EmployeeRow({ env, employee, narrow, canManageEmployees, canViewEmployeeBalances, isMounted }: ListProps & { readonly employee: Employee }) {
+const EmployeeRow = observer(function EmployeeRow({ env, employee, narrow, canManageEmployees, canViewEmployeeBalances, onDelete }: ListProps & { readonly employee: Employee }) {
   const controller = env.controller;
   const selected = controller.selectedEmployee?.id === employee.id;
   const accrued = controller.accruedByEmployeeId.get(employee.id) ?? 0;
@@ -82,7 +82,7 @@ const EmployeeRow = observer(function EmployeeRow({ env, employee, narrow, canMa
           <TooltipIconButton label={tr('edit_5')} onClick={() => void showEditEmployeeDialog(env, employee)}>
             <Edit />
           </TooltipIconButton>
-          <TooltipIconButton label={tr('delete_5')} onClick={() => void deleteEmployeeFlow(env, employee, isMounted)}>
+          <TooltipIconButton label={tr('delete_5')} onClick={() => onDelete(employee)}>
             <Delete sx={{ color: 'error.main' }} />
           </TooltipIconButton>
         </Stack>
@@ -158,6 +158,15 @@ export const EmployeesPage = observer(function EmployeesPage({ env }: { readonly
   const wide = useScreenWidth() > employeesWideFrom;
   const mounted = useShown();
   const started = useRef(false);
+  // The confirmation opens only once the treasury preview is read; a second tap meanwhile would ask twice.
+  const deleting = useRef(false);
+  const onDelete = (employee: Employee) => {
+    if (deleting.current) return;
+    deleting.current = true;
+    void deleteEmployeeFlow(env, employee, () => mounted.current).finally(() => {
+      deleting.current = false;
+    });
+  };
   useEffect(() => {
     if (!rights.mayView || started.current) return;
     started.current = true;
@@ -171,7 +180,7 @@ export const EmployeesPage = observer(function EmployeesPage({ env }: { readonly
       </Box>
     );
   }
-  const listProps: ListProps = { env, narrow: !wide, canManageEmployees: rights.canManageEmployees, canViewEmployeeBalances: rights.canViewEmployeeBalances, isMounted: () => mounted.current };
+  const listProps: ListProps = { env, narrow: !wide, canManageEmployees: rights.canManageEmployees, canViewEmployeeBalances: rights.canViewEmployeeBalances, onDelete };
   return (
     <Box data-testid="employees-page" data-layout={wide ? 'wide' : 'narrow'} sx={{ minHeight: '100%' }}>
       <PageTitle>
