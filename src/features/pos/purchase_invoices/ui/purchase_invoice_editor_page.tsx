@@ -136,14 +136,22 @@ class EditorFlows {
     else state.replaceLineProduct(line, row);
   }
 
+  // The editor opens only after the catalog is read again; a second tap meanwhile would stack another.
+  private _productSetOpen = false;
+
   async openProductSet(kind: 'barcodes' | 'expiry', line: EditorLine): Promise<void> {
     const { state, services } = this;
-    if (state.saving) return;
-    await services.controller.loadAll();
-    if (!state.shown) return;
-    const name = line.nameText.trim() === '' ? line.productName : line.nameText.trim();
-    const changed = await services.editProductSet(kind, line.productId, name);
-    if (changed === true && state.shown) await services.controller.loadAll();
+    if (state.saving || this._productSetOpen) return;
+    this._productSetOpen = true;
+    try {
+      await services.controller.loadAll();
+      if (!state.shown) return;
+      const name = line.nameText.trim() === '' ? line.productName : line.nameText.trim();
+      const changed = await services.editProductSet(kind, line.productId, name);
+      if (changed === true && state.shown) await services.controller.loadAll();
+    } finally {
+      this._productSetOpen = false;
+    }
   }
 
   async submit(): Promise<void> {
