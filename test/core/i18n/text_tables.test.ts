@@ -50,7 +50,7 @@ describe('the text tables', () => {
     expect(counts).toEqual({
       enShell: 844,
       enSaleSide: 712,
-      enBackOffice: 1045,
+      enBackOffice: 1046,
       enDataSyncReports: 561,
       enPortalShopsStock: 617,
       enPortalMoneyStaff: 746,

@@ -250,6 +250,7 @@ export const arEmployeesPurchasesInsurance = {
   "no_after_9": "لا سطور بعد — امسح الباركود أو أضف منتجاً",
   "no_in_purchase": "بونص — لا يُحسب في مجموع الشراء",
   "no_in_purchase_2": "لا يُحسب في مجموع الشراء",
+  "purchase_expiry_column": "الصلاحية",
   "on_2": "أضف منتجاً واحداً على الأقل",
   "payment_19": "إجمالي الفاتورة (قبل الدفع)",
   "price_purchase": "سعر الشراء",

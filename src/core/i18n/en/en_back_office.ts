@@ -584,6 +584,7 @@ export const enBackOffice = {
   no_after_from_2: "No suppliers yet. Add one from the side panel or +",
   no_in_purchase: "Bonus — not counted in the purchase total",
   no_in_purchase_2: "Not counted in the purchase total",
+  purchase_expiry_column: "Expiry",
   no_this_invoice: "No payments recorded for this invoice",
   permission_view_no_add_supplier_from_this: "View-only access — no supplier can be added from this page.",
   price_un: "The unit price is not valid",

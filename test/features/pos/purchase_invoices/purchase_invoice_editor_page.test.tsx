@@ -5,7 +5,8 @@ import { tr } from '../../../../src/core/i18n/index.ts';
 import { UserRole } from '../../../../src/core/labels/index.ts';
 import { insertStatement } from '../../../../src/database/schema/index.ts';
 import { purchaseSuppliers } from '../../../../src/database/tables/purchase_tables.ts';
-import { PosPurchaseInvoiceDraftStore, PurchaseInvoiceEditorPage, type PurchaseEditorPageServices } from '../../../../src/features/pos/purchase_invoices/index.ts';
+import { PosPurchaseInvoiceDraftStore, PurchaseInvoiceEditorPage, type PurchaseEditorPageServices, type PurchaseEditorSettings } from '../../../../src/features/pos/purchase_invoices/index.ts';
+import { textsEn } from '../../../../src/core/i18n/texts_en.ts';
 import { makeCatalogFixture, type CatalogFixture } from '../products/catalog_fixture.ts';
 import { renderWithHost, settle } from '../../../widget/render_with_host.tsx';
 import { repositoryOver } from './purchase_fixture.ts';
@@ -32,14 +33,14 @@ afterEach(async () => {
   await f.cleanup();
 });
 
-function services(): PurchaseEditorPageServices {
+function services(settings: Partial<PurchaseEditorSettings> = {}): PurchaseEditorPageServices {
   return {
     store: repositoryOver(() => f.service.context, () => ({ id: null, role: UserRole.manager, canEditDebts: false })),
     drafts,
     controller: f.controller,
     executor: () => f.database.executor,
     lineProducts: () => ({ executor: f.database.executor, fetchCatalog: () => Promise.resolve(null), nowMs: () => 0 }),
-    loadSettings: () => Promise.resolve({ purchasePricesEnabled: true, barcodesEnabled: true, expiryDatesEnabled: false, cameraScanEnabled: false }),
+    loadSettings: () => Promise.resolve({ purchasePricesEnabled: true, barcodesEnabled: true, expiryDatesEnabled: false, cameraScanEnabled: false, ...settings }),
     isPharmacy: () => Promise.resolve(false),
     canEdit: () => true,
     newProduct: () => Promise.resolve(null),
@@ -58,9 +59,9 @@ async function saveColaDraft(): Promise<void> {
 }
 
 /** The editor of a new invoice opened on a stored draft of one Cola line, its restore notice closed. */
-async function openOnColaDraft(): Promise<void> {
+async function openOnColaDraft(settings: Partial<PurchaseEditorSettings> = {}): Promise<void> {
   await saveColaDraft();
-  renderWithHost(<PurchaseInvoiceEditorPage args={{ supplierId: supplier, supplierName: 'Nile Foods', invoiceId: null }} services={services()} />);
+  renderWithHost(<PurchaseInvoiceEditorPage args={{ supplierId: supplier, supplierName: 'Nile Foods', invoiceId: null }} services={services(settings)} />);
   await screen.findByText('PRD-001');
   // The restored draft is announced first.
   const notice = await screen.findByRole('dialog');
@@ -93,6 +94,26 @@ describe('the purchase invoice editor page', () => {
     expect([said.textContent?.includes(tr('products_in_2')), edited]).toEqual([true, []]);
     expect(screen.getByText('PRD-001')).toBeTruthy();
     await f.database.executor.execute('ALTER TABLE products_away RENAME TO products');
+  });
+
+  it('a second tap on the barcode count while the catalog is read opens one editor', async () => {
+    await openOnColaDraft();
+    const count = screen.getByRole('button', { name: tr('barcodes_product_2', { n: '0', max_b: '5' }) });
+    fireEvent.click(count);
+    fireEvent.click(count);
+    await waitFor(() => expect(edited).toEqual([`barcodes:${cola}`]));
+    await settle();
+    expect(edited).toEqual([`barcodes:${cola}`]);
+    // Once that editor has closed, the count opens it again.
+    fireEvent.click(count);
+    await waitFor(() => expect(edited).toHaveLength(2));
+  });
+
+  it('heads the expiry column with its own word, not the permission refusal\'s', async () => {
+    await openOnColaDraft({ expiryDatesEnabled: true });
+    const headings = screen.getByText(textsEn.product).parentElement!;
+    expect(within(headings).getByText(textsEn.purchase_expiry_column)).toBeTruthy();
+    expect(within(headings).queryByText(textsEn.permission_2)).toBeNull();
   });
 
   it.each([false, true])('says a catalog it cannot read at start-up, over an editor that still opens (after a restored draft: %s)', async (withDraft) => {

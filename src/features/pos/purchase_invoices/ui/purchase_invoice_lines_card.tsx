@@ -210,7 +210,7 @@ function ColumnsHeader({ props }: { readonly props: PurchaseLinesCardProps }) {
     tr('quantity'),
     tr('msg_f1326908'),
     ...(props.barcodesEnabled ? [tr('msg_95520d44')] : []),
-    ...(props.expiryDatesEnabled ? [tr('permission_2')] : []),
+    ...(props.expiryDatesEnabled ? [tr('purchase_expiry_column')] : []),
     ...(props.purchasePricesEnabled ? [tr('purchase_3')] : []),
     '',
   ];
