@@ -148,8 +148,8 @@ export class InsuranceCompaniesPageState {
       const result = await this._services.importCompaniesFromServer();
       if (!this._shown) return;
       if (result.ok) {
-        await this.load();
-        message = withSetAside(tr('import_insurance_companies_done', { count: result.appliedCount, server: result.serverCount }), result.setAside);
+        await this._reloadAfter();
+        message = withSetAside(trCount('import_insurance_companies_done', result.appliedCount, { count: result.appliedCount, server: result.serverCount }), result.setAside);
       } else {
         message = translatedFailure(result.error ?? 'failed_from_connection');
       }
@@ -170,7 +170,7 @@ export class InsuranceCompaniesPageState {
     try {
       const ok = await this._services.resyncAllCompanies();
       if (!this._shown) return;
-      if (ok) await this.load();
+      if (ok) await this._reloadAfter();
       message = tr(ok ? 'again_sync_all_insurance' : 'again_from_connection');
     } catch {
       if (!this._shown) return;
@@ -180,6 +180,18 @@ export class InsuranceCompaniesPageState {
       this.resyncing = false;
       this.snack = message;
     });
+  }
+
+  /**
+   * The list read after a server action that worked. Its failure is the list's own, said by the
+   * page's refresh notice; it must not turn the action's outcome into a connection failure.
+   */
+  private async _reloadAfter(): Promise<void> {
+    try {
+      await this.load();
+    } catch {
+      // Kept in `loadFailure` by `load`.
+    }
   }
 
   private _finish(change: () => void): void {
