@@ -139,6 +139,36 @@ describe('InsuranceCompaniesPage', () => {
     expect(calls).toBe(1);
   });
 
+  it('counts the companies imported in the form the number takes', async () => {
+    const result = { ok: true, serverCount: 1, appliedCount: 1, setAside: 0, error: null };
+    renderWithHost(<InsuranceCompaniesPage services={services({ importCompaniesFromServer: () => Promise.resolve(result) })} />);
+    fireEvent.click(screen.getByRole('button', { name: tr('import_insurance_from_server') }));
+    expect(await screen.findByText('Imported or updated one company (1 on the server)')).toBeTruthy();
+  });
+
+  it('says the summary counts companies matching the search', async () => {
+    await fx.company('Nile Care');
+    renderWithHost(<InsuranceCompaniesPage services={services({})} />);
+    await screen.findByText('Nile Care');
+    expect(screen.getByTestId('insurance-companies-summary-count').textContent).toBe('Companies matching the search: 1');
+  });
+
+  it.each([
+    ['an import', 'import_insurance_from_server', () => tr('import_insurance_companies_done', { count: 0, server: 0 })],
+    ['a resync', 'again_sync_insurance', () => tr('again_sync_all_insurance')],
+  ] as const)('a %s that worked is said as done when the list read after it fails; the list says its own failure', async (_, button, done) => {
+    await fx.company('Nile Care');
+    renderWithHost(<InsuranceCompaniesPage services={services({})} />);
+    await screen.findByText('Nile Care');
+    await fx.executor.execute('ALTER TABLE insurance_companies RENAME TO insurance_companies_away');
+    fireEvent.click(screen.getByRole('button', { name: tr(button) }));
+    await screen.findByTestId('insurance-companies-refresh-failed');
+    expect(await screen.findByText(done())).toBeTruthy();
+    expect(screen.queryByText(tr('failed_from_connection'))).toBeNull();
+    expect(screen.queryByText(tr('occurred_error_during_again_sync_insurance'))).toBeNull();
+    await fx.executor.execute('ALTER TABLE insurance_companies_away RENAME TO insurance_companies');
+  });
+
   it('turns a coverage above 100 into 100 as it is typed', () => {
     renderWithHost(<InsuranceCompaniesPage services={services({})} />);
     const coverage = screen.getByLabelText(tr('percent'));
