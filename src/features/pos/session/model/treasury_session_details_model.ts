@@ -1,5 +1,6 @@
 import Decimal from 'decimal.js';
 import { dailyExpenseCategoryMatchesUserQuery, employeeCommentMatchesUserQuery } from '../../../../core/labels/index.ts';
+import { latinMoneyDigits } from '../../../../core/money/index.ts';
 import { TreasuryCategoryConstants, treasuryLegacyGeneral, treasuryUncategorized } from '../../../../core/labels/treasury_category_constants.ts';
 import type { SessionTreasuryEntry } from '../../../../core/services/treasury/session_treasury_entry.ts';
 import type { PaymentMethod, SessionAggregateKind } from '../../../../database/schema/index.ts';
@@ -34,7 +35,8 @@ export const defaultPayView = (kind: SessionAggregateKind): 'cashOnly' | 'digita
 const methodOf: Readonly<Record<Exclude<InvoicePayView, 'all'>, PaymentMethod>> = { cashOnly: 'cash', digitalOnly: 'digital', creditOnly: 'credit', mixedOnly: 'mixed' };
 
 export function filterInvoices(invoices: readonly SaleInvoice[], view: InvoicePayView, search: string): SaleInvoice[] {
-  const query = search.trim();
+  // An Arabic keyboard types Arabic-Indic digits; the numbers are compared in Latin ones.
+  const query = latinMoneyDigits(search).trim();
   return invoices.filter((invoice) => (view === 'all' || invoice.paymentMethod === methodOf[view]) && (query === '' || String(invoice.invoiceNumber).includes(query)));
 }
 

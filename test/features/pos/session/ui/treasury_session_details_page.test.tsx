@@ -138,4 +138,14 @@ describe('the treasury session details page', () => {
     });
     expect(screen.getAllByText(textsEn.save_12)).toHaveLength(1);
   });
+  it('finds invoice numbers typed in Arabic-Indic digits, as an Arabic keyboard types them', async () => {
+    const sessionId = await fx.openSession();
+    await fx.invoice(sessionId, { grandTotal: '10', number: 105 });
+    await fx.invoice(sessionId, { grandTotal: '10', number: 230 });
+    await show(sessionId, 'incomeCash', 'المبيعات');
+    fireEvent.change(screen.getByLabelText(textsEn.search_invoice), { target: { value: '١٠' } });
+    const rows = screen.getAllByTestId('session-invoice-row');
+    expect(rows).toHaveLength(1);
+    expect(rows[0]?.textContent).toContain('105');
+  });
 });
