@@ -205,6 +205,7 @@ export const arPortalSettingsDevices = {
   "portal_mkt_mod_delivery": "سعر التوصيل: @amount",
   "portal_mkt_mod_price": "@name: السعر @from ← @to",
   "portal_mkt_mod_qty": "@name: الكمية @from ← @to",
+  "portal_mkt_line_change": "@from ← @to",
   "portal_mkt_mod_rejected": "تم إلغاء @name",
   "portal_mkt_mod_rejected_short": "ملغى من المورد",
   "portal_mkt_no_completed_orders": "لا طلبات مكتملة بعد",

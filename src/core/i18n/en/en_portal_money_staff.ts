@@ -615,6 +615,7 @@ export const enPortalMoneyStaff = {
   portal_mkt_mod_delivery: "Delivery fee: @amount",
   portal_mkt_mod_price: "@name: price @from → @to",
   portal_mkt_mod_qty: "@name: qty @from → @to",
+  portal_mkt_line_change: "@from → @to",
   portal_mkt_mod_rejected: "@name was removed",
   portal_mkt_mod_rejected_short: "Removed by supplier",
   portal_mkt_no_completed_orders: "No completed orders yet",

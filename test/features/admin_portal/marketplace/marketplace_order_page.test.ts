@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { formatMoneyLabel } from '../../../../src/core/currency/index.ts';
 import { Get } from '../../../../src/core/get.ts';
+import { LocaleController } from '../../../../src/core/i18n/locale_controller.ts';
 import { tr } from '../../../../src/core/i18n/tr.ts';
 import { AppNavigator } from '../../../../src/core/navigation/app_navigator.ts';
 import { PortalBroadcastNotificationsService } from '../../../../src/core/notifications/portal_broadcast_notifications_service.ts';
@@ -151,13 +152,23 @@ describe('the order page', () => {
 });
 
 describe('the order texts', () => {
+  it.each<[Record<string, unknown>, () => string]>([
+    [{ rejected: true, qty_requested: 2 }, () => tr('portal_mkt_mod_rejected_short')],
+    [{ qty_requested: 2, qty_accepted: 1, qty_changed: true, unit_price: 5 }, () => `2 → 1 @ ${formatMoneyLabel(5)}`],
+    [{ qty_requested: 2, qty_changed: true, unit_price: 5 }, () => `2 → 2 @ ${formatMoneyLabel(5)}`],
+    [{ qty_requested: 2.5, unit_price_requested: 4, unit_price: 6, price_changed: true }, () => `2.5 @ ${formatMoneyLabel(4)} → ${formatMoneyLabel(6)}`],
+    [{ qty_requested: 1 }, () => `1 @ ${formatMoneyLabel(0)}`],
+  ])('in English the line %j reads as written', (line, text) => {
+    Get.put(new LocaleController()).setLocale('en');
+    expect(marketplaceLineSubtitle(line)).toBe(text());
+  });
+
+  // Read right to left, "2 → 1" says the supplier raised 1 to 2: the arrow points the way the line reads.
   it.each<[Record<string, unknown>, string]>([
-    [{ rejected: true, qty_requested: 2 }, tr('portal_mkt_mod_rejected_short')],
-    [{ qty_requested: 2, qty_accepted: 1, qty_changed: true, unit_price: 5 }, `2 → 1 @ ${formatMoneyLabel(5)}`],
-    [{ qty_requested: 2, qty_changed: true, unit_price: 5 }, `2 → 2 @ ${formatMoneyLabel(5)}`],
-    [{ qty_requested: 2.5, unit_price_requested: 4, unit_price: 6, price_changed: true }, `2.5 @ ${formatMoneyLabel(4)} → ${formatMoneyLabel(6)}`],
-    [{ qty_requested: 1 }, `1 @ ${formatMoneyLabel(0)}`],
-  ])('the line %j reads %s', (line, text) => {
+    [{ qty_requested: 2, qty_accepted: 1, qty_changed: true, unit_price: 5 }, `2 ← 1 @ ${formatMoneyLabel(5)}`],
+    [{ qty_requested: 3, unit_price_requested: 4, unit_price: 6, price_changed: true }, `3 @ ${formatMoneyLabel(4)} ← ${formatMoneyLabel(6)}`],
+  ])('in Arabic the line %j reads %s', (line, text) => {
+    Get.put(new LocaleController()).setLocale('ar');
     expect(marketplaceLineSubtitle(line)).toBe(text);
   });
 

@@ -32,13 +32,16 @@ const present = (value: unknown): boolean => value !== null && value !== undefin
 /** A number as the server sent it. */
 const asSent = (value: unknown): string => mktText(value);
 
+// The arrow points the way the line reads: in Arabic "2 → 1" would say 1 became 2.
+const changed = (from: string, to: string): string => tr('portal_mkt_line_change', { from, to });
+
 /** One line of an order: its quantity and price, each with the supplier's change after an arrow. */
 export function marketplaceLineSubtitle(line: Readonly<JsonMap>): string {
   if (line.rejected === true) return tr('portal_mkt_mod_rejected_short');
   const accepted = present(line.qty_accepted) ? line.qty_accepted : line.qty_requested;
-  const qty = line.qty_changed === true ? `${asSent(line.qty_requested)} → ${asSent(accepted)}` : asSent(accepted);
+  const qty = line.qty_changed === true ? changed(asSent(line.qty_requested), asSent(accepted)) : asSent(accepted);
   const requested = mktDecimalOrNull(present(line.unit_price_requested) ? line.unit_price_requested : line.unit_price) ?? 0;
   const current = mktDecimalOrNull(line.unit_price) ?? requested;
-  const price = line.price_changed === true ? `${formatMoneyLabel(requested)} → ${formatMoneyLabel(current)}` : formatMoneyLabel(current);
+  const price = line.price_changed === true ? changed(formatMoneyLabel(requested), formatMoneyLabel(current)) : formatMoneyLabel(current);
   return `${qty} @ ${price}`;
 }
