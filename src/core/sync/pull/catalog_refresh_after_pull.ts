@@ -5,7 +5,7 @@ import { tr } from '../../i18n/tr.ts';
 import type { Preferences } from '../../../platform/index.ts';
 import type { JsonObject } from '../transport/sync_http_service.ts';
 import { PendingCatalogStore, pendingMovementProductUids } from './pending_catalog_store.ts';
-import { fetchInventoryCatalogFromServer, mergeInventoryCatalogFromServerSnapshot, noCatalogMerge, reconcileAfterCatalogMerge, type CatalogMap, type CatalogMergeDeps, type CatalogMergeOptions, type InventoryCatalogSnapshotResult } from './inventory_catalog_merge.ts';
+import { catalogMergeAllowed, fetchInventoryCatalogFromServer, mergeInventoryCatalogFromServerSnapshot, noCatalogMerge, reconcileAfterCatalogMerge, type CatalogMap, type CatalogMergeDeps, type CatalogMergeOptions, type InventoryCatalogSnapshotResult } from './inventory_catalog_merge.ts';
 import { StockPullAdoptScope } from './stock_pull_adopt_scope.ts';
 import type { AdoptedStock } from '../domains/inventory/pull_server_stock_align.ts';
 import { CatalogReply, MergedCatalogMemo } from './merged_catalog_memo.ts';
@@ -125,7 +125,7 @@ export function catalogRefreshDeps(source: CatalogSource, extra: Omit<CatalogRef
 /** The merge on its own, as the products page and the old feed's refresh run it. */
 export async function mergeCatalogOver(source: CatalogSource, options: { readonly prefetchedCatalog?: CatalogMap | null; readonly onProgress?: (text: string) => void } = {}): Promise<InventoryCatalogSnapshotResult> {
   const deps: CatalogMergeDeps = { ...source.merge, fetchCatalog: () => fetchInventoryCatalogFromServer(source.http), ...(options.onProgress === undefined ? {} : { onProgress: options.onProgress }) };
-  if (!(await deps.canPullFromServer())) return noCatalogMerge;
+  if (!(await catalogMergeAllowed(deps))) return noCatalogMerge;
   const catalog = options.prefetchedCatalog ?? (await deps.fetchCatalog());
   return catalog === null ? noCatalogMerge : mergeWithQueue(deps, catalog);
 }

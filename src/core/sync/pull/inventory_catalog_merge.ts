@@ -5,6 +5,7 @@
 // meanwhile waits for one of them only.
 import { debugLog } from '../../error/debug_log.ts';
 import type { SecureStore } from '../../../platform/index.ts';
+import { SecureStorageKeys } from '../../../platform/secure_storage_keys.ts';
 import type { TransactionSource } from '../../../database/write_executor.ts';
 import { tr, trCount } from '../../i18n/tr.ts';
 import { FormatNumber } from '../../money/format_number.ts';
@@ -410,8 +411,17 @@ function storedCountTeller(deps: Pick<CatalogMergeDeps, 'onProgress'>, alreadySt
   };
 }
 
+/**
+ * Whether a merge may run now: nothing local waits for the server, and the device still holds its
+ * key (one that lost it is no longer the shop's, so the server is not asked).
+ */
+export async function catalogMergeAllowed(deps: Pick<CatalogMergeDeps, 'canPullFromServer' | 'secureStore'>): Promise<boolean> {
+  if (!(await deps.canPullFromServer())) return false;
+  return ((await deps.secureStore.read(SecureStorageKeys.apiKey)) ?? '').trim() !== '';
+}
+
 export async function mergeInventoryCatalogFromServerSnapshot(deps: CatalogMergeDeps, options: CatalogMergeOptions = {}): Promise<InventoryCatalogSnapshotResult> {
-  if (!(await deps.canPullFromServer())) return noCatalogMerge;
+  if (!(await catalogMergeAllowed(deps))) return noCatalogMerge;
   const catalog = options.prefetchedCatalog ?? (await deps.fetchCatalog());
   if (catalog === null) return noCatalogMerge;
   const units = mapsOf(catalog.product_measurement_units);

@@ -2,7 +2,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { serverConnection } from '../../../../src/core/network/server_connection.ts';
 import { counterPullGuard } from '../../../../src/app/counter_pull_guard.ts';
-import { fetchInventoryCatalogFromServer, mergeInventoryCatalogFromServerSnapshot, type CatalogMergeDeps } from '../../../../src/core/sync/pull/inventory_catalog_merge.ts';
+import { fetchInventoryCatalogFromServer, mergeInventoryCatalogFromServerSnapshot, type CatalogMergeDeps, type InventoryCatalogSnapshotResult } from '../../../../src/core/sync/pull/inventory_catalog_merge.ts';
+import { mergeCatalogOver } from '../../../../src/core/sync/pull/catalog_refresh_after_pull.ts';
+import { SecureStorageKeys } from '../../../../src/platform/secure_storage_keys.ts';
 import { StockPullAdoptScope } from '../../../../src/core/sync/pull/stock_pull_adopt_scope.ts';
 import { SyncHttpService } from '../../../../src/core/sync/transport/sync_http_service.ts';
 import { SyncTimeoutPolicy } from '../../../../src/core/sync/transport/sync_timeout_policy.ts';
@@ -95,6 +97,18 @@ describe('the inventory catalog merge', () => {
     const result = await mergeInventoryCatalogFromServerSnapshot(deps(() => gate.canPullFromServer()), { prefetchedCatalog: catalog });
     expect(result.appliedProductCount).toBe(0);
     expect(await fx.rows('SELECT COUNT(*) AS n FROM product_categories')).toEqual([{ n: 0 }]);
+  });
+
+  // A device that lost its key is no longer the shop's: the server is not asked, nothing is written.
+  it.each<[string, () => Promise<InventoryCatalogSnapshotResult>]>([
+    ['the merge', () => mergeInventoryCatalogFromServerSnapshot(deps())],
+    ['the merge with a catalog in hand', () => mergeInventoryCatalogFromServerSnapshot(deps(), { prefetchedCatalog: fx.server.catalog.reply().catalog as Record<string, unknown> })],
+    ["the products page's merge", () => mergeCatalogOver({ merge: deps(), http: new SyncHttpService({ ...serverConnection(), pause: () => Promise.resolve() }, SyncTimeoutPolicy.to) })],
+  ])('%s on a device without its key asks nothing and writes nothing', async (_name, merge) => {
+    await fx.temp.platform.secureStore.delete(SecureStorageKeys.apiKey);
+    expect(await merge()).toMatchObject({ serverProductCount: 0, appliedUnitCount: 0, appliedCategoryCount: 0, appliedProductCount: 0 });
+    expect(fx.server.requests.filter((request) => request.path.includes('inventory-catalog'))).toEqual([]);
+    expect(await fx.rows('SELECT COUNT(*) AS n FROM product_measurement_units WHERE sync_uid IS NOT NULL')).toEqual([{ n: 0 }]);
   });
 
   it('leaves a product deleted here, edited here meanwhile, or newer here than the server', async () => {
