@@ -169,6 +169,16 @@ describe('InsuranceCompaniesPage', () => {
     await fx.executor.execute('ALTER TABLE insurance_companies_away RENAME TO insurance_companies');
   });
 
+  it('is laid out right to left in English too, its styles mirrored', async () => {
+    await fx.company('Nile Care');
+    renderWithHost(<InsuranceCompaniesPage services={services({})} />);
+    await screen.findByText('Nile Care');
+    expect(document.documentElement.dir).not.toBe('rtl');
+    const page = screen.getByTestId('insurance-companies-page');
+    expect(page.getAttribute('dir')).toBe('rtl');
+    expect(page.className).toMatch(/muirtl-/);
+  });
+
   it('turns a coverage above 100 into 100 as it is typed', () => {
     renderWithHost(<InsuranceCompaniesPage services={services({})} />);
     const coverage = screen.getByLabelText(tr('percent'));
