@@ -179,6 +179,36 @@ describe('InsuranceCompaniesPage', () => {
     expect(page.className).toMatch(/muirtl-/);
   });
 
+  it('a company stored whose list then cannot be read clears the panel, so a second save adds no second company', async () => {
+    const addCompany = async (name: string) => {
+      await fx.company(name.trim());
+      await fx.executor.execute('ALTER TABLE insurance_companies RENAME TO insurance_companies_away');
+    };
+    renderWithHost(<InsuranceCompaniesPage services={services({ addCompany })} />);
+    await screen.findByText(tr('no_38'));
+    const name = screen.getByLabelText(tr('name_6')) as HTMLInputElement;
+    fireEvent.change(name, { target: { value: 'Nile Care' } });
+    fireEvent.click(screen.getByRole('button', { name: tr('save') }));
+    await screen.findByTestId('insurance-companies-load-failed');
+    await waitFor(() => expect(name.value).toBe(''));
+    expect((screen.getByLabelText(tr('percent')) as HTMLInputElement).value).toBe('0');
+    await fx.executor.execute('ALTER TABLE insurance_companies_away RENAME TO insurance_companies');
+    expect(await fx.executor.query('SELECT name FROM insurance_companies')).toEqual([{ name: 'Nile Care' }]);
+  });
+
+  it('a company that cannot be stored is said, and what was typed stays', async () => {
+    const addCompany = async () => {
+      await fx.executor.execute('INSERT INTO insurance_companies_away (name) VALUES (?)', ['Nile Care']);
+    };
+    renderWithHost(<InsuranceCompaniesPage services={services({ addCompany })} />);
+    await screen.findByText(tr('no_38'));
+    const name = screen.getByLabelText(tr('name_6')) as HTMLInputElement;
+    fireEvent.change(name, { target: { value: 'Nile Care' } });
+    fireEvent.click(screen.getByRole('button', { name: tr('save') }));
+    expect(await screen.findByText(/no such table: insurance_companies_away/)).toBeTruthy();
+    expect(name.value).toBe('Nile Care');
+  });
+
   it('turns a coverage above 100 into 100 as it is typed', () => {
     renderWithHost(<InsuranceCompaniesPage services={services({})} />);
     const coverage = screen.getByLabelText(tr('percent'));

@@ -130,9 +130,10 @@ export class InsuranceCompaniesPageState {
     this.snack = null;
   }
 
+  /** Settles once the company is stored: a list that then cannot be read is the list's failure, not the add's. */
   async add(name: string, coverage: string): Promise<void> {
     await this._services.addCompany(name, coverage);
-    await this.load();
+    await this._reloadAfter();
   }
 
   async openDetails(companyId: number, companyName: string): Promise<void> {
@@ -183,8 +184,8 @@ export class InsuranceCompaniesPageState {
   }
 
   /**
-   * The list read after a server action that worked. Its failure is the list's own, said by the
-   * page's refresh notice; it must not turn the action's outcome into a connection failure.
+   * The list read after an add or a server action that worked. Its failure is the list's own, said by the
+   * page's refresh notice; it must not turn the outcome into a failure of the action.
    */
   private async _reloadAfter(): Promise<void> {
     try {

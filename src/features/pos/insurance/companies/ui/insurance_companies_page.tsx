@@ -27,6 +27,7 @@ import { InsuranceCompaniesPageState, type InsuranceCompaniesPageServices } from
 import { canAddInsuranceCompany } from '../services/insurance_companies_list.ts';
 import { useShown } from '../../../../../widget/use_shown.ts';
 import { RightToLeft } from '../../../../../widget/right_to_left.tsx';
+import { showFailureMessage } from '../../../../../widget/feedback/index.ts';
 import { formatSignedAmount } from '../../../../../core/currency/app_currency.ts';
 
 const AddInsuranceCompanySidePanel = observer(function AddInsuranceCompanySidePanel({ add, reportFailure }: { readonly add: (name: string, coverage: string) => Promise<void>; readonly reportFailure: (error: unknown) => void }) {
@@ -46,6 +47,8 @@ const AddInsuranceCompanySidePanel = observer(function AddInsuranceCompanySidePa
       }
     } catch (error) {
       reportFailure(error);
+      // Nothing was stored: the user keeps what was typed and is told why.
+      if (shown.current) showFailureMessage(error);
     } finally {
       if (shown.current) setSaving(false);
     }
