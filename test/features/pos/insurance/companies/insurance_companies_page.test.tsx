@@ -186,12 +186,12 @@ describe('InsuranceCompaniesPage', () => {
     };
     renderWithHost(<InsuranceCompaniesPage services={services({ addCompany })} />);
     await screen.findByText(tr('no_38'));
-    const name = screen.getByLabelText(tr('name_6')) as HTMLInputElement;
+    const name = screen.getByLabelText<HTMLInputElement>(tr('name_6'));
     fireEvent.change(name, { target: { value: 'Nile Care' } });
     fireEvent.click(screen.getByRole('button', { name: tr('save') }));
     await screen.findByTestId('insurance-companies-load-failed');
     await waitFor(() => expect(name.value).toBe(''));
-    expect((screen.getByLabelText(tr('percent')) as HTMLInputElement).value).toBe('0');
+    expect(screen.getByLabelText<HTMLInputElement>(tr('percent')).value).toBe('0');
     await fx.executor.execute('ALTER TABLE insurance_companies_away RENAME TO insurance_companies');
     expect(await fx.executor.query('SELECT name FROM insurance_companies')).toEqual([{ name: 'Nile Care' }]);
   });
@@ -202,7 +202,7 @@ describe('InsuranceCompaniesPage', () => {
     };
     renderWithHost(<InsuranceCompaniesPage services={services({ addCompany })} />);
     await screen.findByText(tr('no_38'));
-    const name = screen.getByLabelText(tr('name_6')) as HTMLInputElement;
+    const name = screen.getByLabelText<HTMLInputElement>(tr('name_6'));
     fireEvent.change(name, { target: { value: 'Nile Care' } });
     fireEvent.click(screen.getByRole('button', { name: tr('save') }));
     expect(await screen.findByText(/no such table: insurance_companies_away/)).toBeTruthy();
