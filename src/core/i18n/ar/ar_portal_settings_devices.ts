@@ -206,6 +206,7 @@ export const arPortalSettingsDevices = {
   "portal_mkt_mod_price": "@name: السعر @from ← @to",
   "portal_mkt_mod_qty": "@name: الكمية @from ← @to",
   "portal_mkt_line_change": "@from ← @to",
+  "portal_mkt_order_items": "أصناف الطلب",
   "portal_mkt_mod_rejected": "تم إلغاء @name",
   "portal_mkt_mod_rejected_short": "ملغى من المورد",
   "portal_mkt_no_completed_orders": "لا طلبات مكتملة بعد",

@@ -616,6 +616,7 @@ export const enPortalMoneyStaff = {
   portal_mkt_mod_price: "@name: price @from → @to",
   portal_mkt_mod_qty: "@name: qty @from → @to",
   portal_mkt_line_change: "@from → @to",
+  portal_mkt_order_items: "Order items",
   portal_mkt_mod_rejected: "@name was removed",
   portal_mkt_mod_rejected_short: "Removed by supplier",
   portal_mkt_no_completed_orders: "No completed orders yet",

@@ -40,7 +40,7 @@ function ActionBanner({ order }: { readonly order: JsonMap }) {
 function OrderLines({ order }: { readonly order: JsonMap }) {
   return (
     <Stack spacing={1}>
-      <Typography sx={{ fontWeight: 800 }}>{tr('portal_mkt_tab_orders')}</Typography>
+      <Typography sx={{ fontWeight: 800 }}>{tr('portal_mkt_order_items')}</Typography>
       {mktMapsOf(order.lines).map((line, index) => {
         const rejected = line.rejected === true;
         return (

@@ -1,0 +1,55 @@
+// The order page as the owner sees it, drawn against the stand-in.
+import { ThemeProvider } from '@mui/material/styles';
+import { cleanup, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Get } from '../../../../src/core/get.ts';
+import { LocaleController } from '../../../../src/core/i18n/locale_controller.ts';
+import { tr } from '../../../../src/core/i18n/tr.ts';
+import { AppNavigator } from '../../../../src/core/navigation/app_navigator.ts';
+import { PortalBroadcastNotificationsService } from '../../../../src/core/notifications/portal_broadcast_notifications_service.ts';
+import { AdminMarketplaceOrderDetailPage } from '../../../../src/features/admin_portal/marketplace/index.ts';
+import { editorialMerchantLightTheme } from '../../../../src/theme/editorial_merchant/index.ts';
+import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
+
+/** The portal notification poll without its 40 s timer. */
+class QuietBroadcasts extends PortalBroadcastNotificationsService {
+  constructor() {
+    super(undefined as never);
+  }
+
+  override ensurePolling(): void {}
+
+  override fetchAndNotifyForShop(): Promise<void> {
+    return Promise.resolve();
+  }
+}
+
+let portal: PortalStandIn;
+beforeEach(async () => {
+  portal = await startPortalStandIn();
+  Get.put(new AppNavigator());
+  Get.put<PortalBroadcastNotificationsService>(new QuietBroadcasts(), { key: PortalBroadcastNotificationsService });
+});
+afterEach(async () => {
+  cleanup();
+  await portal.close();
+});
+
+describe.each(['ar', 'en'] as const)('an order in %s', (language) => {
+  it("heads its lines with what they are, not the hub's tab of orders", async () => {
+    Get.put(new LocaleController()).setLocale(language);
+    const { marketplace } = portal.server;
+    const supplier = marketplace.suppliers[0]!;
+    const product = marketplace.products.find((candidate) => candidate.supplierId === supplier.id)!;
+    const made = marketplace.createOrder(portal.shopId, { supplier_id: supplier.id, payment_mode: 'cash_on_delivery', lines: [{ product_id: product.id, qty: 2 }] }, Date.now());
+    if ('refusal' in made) throw new Error('refused');
+    render(
+      <ThemeProvider theme={editorialMerchantLightTheme(language === 'ar' ? 'rtl' : 'ltr')}>
+        <AdminMarketplaceOrderDetailPage shopId={portal.shopId} orderId={made.id} shopName="" close={() => undefined} />
+      </ThemeProvider>,
+    );
+    const line = await screen.findByTestId('mkt-order-line', {}, { timeout: 5000 });
+    expect(line.previousElementSibling?.textContent).toBe(tr('portal_mkt_order_items'));
+    expect(screen.queryByText(tr('portal_mkt_tab_orders'))).toBeNull();
+  });
+});
