@@ -1,6 +1,7 @@
 // The order page's controller as its page builds it, against the stand-in; and the texts of its cards.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { formatMoneyLabel } from '../../../../src/core/currency/index.ts';
+import { isolateIn } from '../../../../src/core/documents/bidi_isolate.ts';
 import { Get } from '../../../../src/core/get.ts';
 import { LocaleController } from '../../../../src/core/i18n/locale_controller.ts';
 import { tr } from '../../../../src/core/i18n/tr.ts';
@@ -152,11 +153,13 @@ describe('the order page', () => {
 });
 
 describe('the order texts', () => {
+  // Each price of a change is a run of its own: in English the Arabic currency symbol would pull
+  // "10.50 ج.س → 14.00 ج.س" into one right-to-left run, its arrow turned round.
   it.each<[Record<string, unknown>, () => string]>([
     [{ rejected: true, qty_requested: 2 }, () => tr('portal_mkt_mod_rejected_short')],
     [{ qty_requested: 2, qty_accepted: 1, qty_changed: true, unit_price: 5 }, () => `2 → 1 @ ${formatMoneyLabel(5)}`],
     [{ qty_requested: 2, qty_changed: true, unit_price: 5 }, () => `2 → 2 @ ${formatMoneyLabel(5)}`],
-    [{ qty_requested: 2.5, unit_price_requested: 4, unit_price: 6, price_changed: true }, () => `2.5 @ ${formatMoneyLabel(4)} → ${formatMoneyLabel(6)}`],
+    [{ qty_requested: 2.5, unit_price_requested: 4, unit_price: 6, price_changed: true }, () => `2.5 @ ${isolateIn('ltr', formatMoneyLabel(4))} → ${isolateIn('ltr', formatMoneyLabel(6))}`],
     [{ qty_requested: 1 }, () => `1 @ ${formatMoneyLabel(0)}`],
   ])('in English the line %j reads as written', (line, text) => {
     Get.put(new LocaleController()).setLocale('en');
@@ -166,7 +169,7 @@ describe('the order texts', () => {
   // Read right to left, "2 → 1" says the supplier raised 1 to 2: the arrow points the way the line reads.
   it.each<[Record<string, unknown>, string]>([
     [{ qty_requested: 2, qty_accepted: 1, qty_changed: true, unit_price: 5 }, `2 ← 1 @ ${formatMoneyLabel(5)}`],
-    [{ qty_requested: 3, unit_price_requested: 4, unit_price: 6, price_changed: true }, `3 @ ${formatMoneyLabel(4)} ← ${formatMoneyLabel(6)}`],
+    [{ qty_requested: 3, unit_price_requested: 4, unit_price: 6, price_changed: true }, `3 @ ${isolateIn('rtl', formatMoneyLabel(4))} ← ${isolateIn('rtl', formatMoneyLabel(6))}`],
   ])('in Arabic the line %j reads %s', (line, text) => {
     Get.put(new LocaleController()).setLocale('ar');
     expect(marketplaceLineSubtitle(line)).toBe(text);

@@ -1,6 +1,9 @@
 import { format, isValid, parseISO } from 'date-fns';
+import type Decimal from 'decimal.js';
 import { formatMoneyLabel } from '../../../../core/currency/index.ts';
-import { tr, trCount } from '../../../../core/i18n/tr.ts';
+import { isolateIn } from '../../../../core/documents/bidi_isolate.ts';
+import { directionOf } from '../../../../core/i18n/language.ts';
+import { currentLanguage, tr, trCount } from '../../../../core/i18n/tr.ts';
 import { mktDecimalOrNull, mktText, type JsonMap } from './marketplace_values.ts';
 
 /** An ISO 8601 time in local "yyyy-MM-dd HH:mm"; an unreadable one as written, cut to 16 characters with its "T" a space. */
@@ -32,6 +35,10 @@ const present = (value: unknown): boolean => value !== null && value !== undefin
 /** A number as the server sent it. */
 const asSent = (value: unknown): string => mktText(value);
 
+// Each amount of a change is a run of its own, or an Arabic currency symbol in an English line takes the
+// arrow and the next amount into its right-to-left run.
+const moneyRun = (amount: Decimal | number): string => isolateIn(directionOf(currentLanguage()), formatMoneyLabel(amount));
+
 // The arrow points the way the line reads: in Arabic "2 → 1" would say 1 became 2.
 const changed = (from: string, to: string): string => tr('portal_mkt_line_change', { from, to });
 
@@ -42,6 +49,6 @@ export function marketplaceLineSubtitle(line: Readonly<JsonMap>): string {
   const qty = line.qty_changed === true ? changed(asSent(line.qty_requested), asSent(accepted)) : asSent(accepted);
   const requested = mktDecimalOrNull(present(line.unit_price_requested) ? line.unit_price_requested : line.unit_price) ?? 0;
   const current = mktDecimalOrNull(line.unit_price) ?? requested;
-  const price = line.price_changed === true ? changed(formatMoneyLabel(requested), formatMoneyLabel(current)) : formatMoneyLabel(current);
+  const price = line.price_changed === true ? changed(moneyRun(requested), moneyRun(current)) : formatMoneyLabel(current);
   return `${qty} @ ${price}`;
 }
