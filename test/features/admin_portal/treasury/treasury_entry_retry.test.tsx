@@ -21,8 +21,9 @@ describe("the treasury's entry sheet", () => {
     const sheet = await screen.findByTestId('treasury-entry-form');
     fireEvent.change(within(sheet).getByLabelText(tr('amount'), { selector: 'input' }), { target: { value: '250' } });
     fireEvent.change(within(sheet).getByLabelText(tr('description_name'), { selector: 'input' }), { target: { value: 'rent' } });
-    // The server writes the entry, and its reply is lost on the way.
-    portal.server.injectFault(`/v2/api/admin/shops/${portal.shopId}/treasury`, 'apply_then_drop', 1);
+    // The server writes the entry, and its reply is lost on the way: both times, since the request
+    // routine tries a dropped connection once more by itself, with the same key.
+    portal.server.injectFault(`/v2/api/admin/shops/${portal.shopId}/treasury`, 'apply_then_drop', 2);
     fireEvent.click(within(sheet).getByTestId('entry-submit'));
     await screen.findByText(tr('failed_22'));
     // The message's own close: the sheet under it has a cancel of the same words.
