@@ -65,6 +65,14 @@ describe('showInsurancePersonDetailsSheet', () => {
     expect([button('ui_d7946bab'), button('ui_ca92f1a6')].map((b) => b.hasAttribute('disabled'))).toEqual([false, true]);
   });
 
+  it('names its page buttons for where they go, in the words the other pagers use', async () => {
+    const loader = gatedLoader();
+    const { host } = renderWithHost();
+    act(() => void showInsurancePersonDetailsSheet({ formatAmount: shown, loadDetails: loader.load, person }, host));
+    await loader.answer(details(2));
+    expect([button('ui_d7946bab'), button('ui_ca92f1a6')].map((b) => b.textContent)).toEqual([tr('previous'), tr('next')]);
+  });
+
   it.each([
     { name: 'no paging', value: details(null) },
     { name: 'a single page', value: details(1, 1) },
