@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Get } from '../../../../../src/core/get.ts';
-import { tr } from '../../../../../src/core/i18n/index.ts';
+import { LocaleController, tr } from '../../../../../src/core/i18n/index.ts';
 import type { InsuranceServerPersonDetails, InsuranceServerPersonRow } from '../../../../../src/features/pos/insurance/index.ts';
 import { showInsurancePersonDetailsSheet } from '../../../../../src/features/pos/insurance/shared/widgets/insurance_person_details_sheet.tsx';
 import { renderWithHost, settle } from '../../../../widget/render_with_host.tsx';
@@ -71,6 +71,21 @@ describe('showInsurancePersonDetailsSheet', () => {
     act(() => void showInsurancePersonDetailsSheet({ formatAmount: shown, loadDetails: loader.load, person }, host));
     await loader.answer(details(2));
     expect([button('ui_d7946bab'), button('ui_ca92f1a6')].map((b) => b.textContent)).toEqual([tr('previous'), tr('next')]);
+  });
+
+  it('sets the names, labels and times it is given apart in an Arabic line, so a Latin one ending in a mark keeps its order', async () => {
+    const loader = gatedLoader();
+    const { host } = renderWithHost();
+    Get.find(LocaleController).setLocale('ar');
+    act(() => void showInsurancePersonDetailsSheet({ formatAmount: shown, loadDetails: loader.load, person }, host));
+    const invoice = { ...details(1).invoices[0]!, sessionLabel: 'S-2 (till)', lines: [{ productId: 1, productName: 'Panadol (Extra)', quantity: '2', lineTotal: '11' }] };
+    await loader.answer(details(1, 1, { insuranceCardNumber: 'AB-1 (gold)', invoices: [invoice], sessions: [{ sessionExternalId: 'x', sessionLabel: 'S-2 (till)', openedAt: '2026-03-10 09:00', closedAt: '—' }] }));
+    const sheet = screen.getByTestId('insurance-person-details').textContent;
+    const apart = (text: string) => `\u2068${text}\u2069`;
+    expect(sheet).toContain(tr('insurance_4', { p0: apart('AB-1 (gold)') }));
+    expect(sheet).toContain(tr('session_18', { session_label: apart('S-2 (till)') }));
+    expect(sheet).toContain(tr('msg_c6875824', { p0: apart('Panadol (Extra)'), quantity: '2', p2: '<11>' }));
+    expect(sheet).toContain(tr('session_open_close', { session_label: apart('S-2 (till)'), opened_at: apart('2026-03-10 09:00'), closed_at: apart('—') }));
   });
 
   it.each([

@@ -12,6 +12,7 @@ import { AppCurrencyTr } from '../../../../../core/i18n/index.ts';
 import { merchantColors } from '../../../../../theme/editorial_merchant/merchant_colors.ts';
 import { failureText, FeedbackHost } from '../../../../../widget/feedback/index.ts';
 import { LoadFailureNotice } from '../../../../../widget/load_failure_notice.tsx';
+import { nameIsolate } from '../../../../../core/documents/bidi_isolate.ts';
 import type { InsuranceServerInvoiceDetails, InsuranceServerPersonDetails, InsuranceServerPersonRow } from '../../services/insurance_analysis_reply.ts';
 
 export type InsurancePersonDetailsLoader = (args: { readonly personKey: string; readonly invoicePage: number }) => Promise<InsuranceServerPersonDetails | null>;
@@ -32,6 +33,7 @@ type SheetState =
   | { readonly kind: 'shown'; readonly details: InsuranceServerPersonDetails };
 
 const dash = '—';
+// What the loader gives (names, labels, times) is set apart in the sentence it fills, in its own direction.
 
 function MiniStat({ label, value, merchant }: { readonly label: string; readonly value: string; readonly merchant: boolean }) {
   return (
@@ -48,12 +50,12 @@ function InvoiceCard({ invoice, formatAmount }: { readonly invoice: InsuranceSer
     <Paper variant="outlined" data-testid="insurance-person-invoice" sx={{ p: 1.5, textAlign: 'start' }}>
       <Typography sx={{ fontWeight: 800 }}>{AppCurrencyTr.trcParams('invoice_17', { invoice_number: invoice.invoiceNumber ?? dash })}</Typography>
       <Typography sx={{ fontSize: 13 }}>{invoice.createdAt}</Typography>
-      {session !== '' && <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{AppCurrencyTr.trcParams('session_18', { session_label: session })}</Typography>}
+      {session !== '' && <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{AppCurrencyTr.trcParams('session_18', { session_label: nameIsolate(session) })}</Typography>}
       {invoice.lines.map((line, index) => {
         const name = line.productName.trim();
         return (
           <Typography key={index} sx={{ fontSize: 13 }}>
-            {AppCurrencyTr.trcParams('msg_c6875824', { p0: name === '' ? AppCurrencyTr.trc('msg_dd4339cc') : name, quantity: line.quantity, p2: formatAmount(line.lineTotal) })}
+            {AppCurrencyTr.trcParams('msg_c6875824', { p0: name === '' ? AppCurrencyTr.trc('msg_dd4339cc') : nameIsolate(name), quantity: line.quantity, p2: formatAmount(line.lineTotal) })}
           </Typography>
         );
       })}
@@ -71,7 +73,7 @@ function DetailsList({ details, formatAmount, merchant, onPage }: { readonly det
       <Typography component="h2" sx={{ fontWeight: 800, fontSize: 18, textAlign: 'start' }}>
         {details.customerName}
       </Typography>
-      <Typography sx={{ textAlign: 'start' }}>{AppCurrencyTr.trcParams('insurance_4', { p0: details.insuranceCardNumber === '' ? dash : details.insuranceCardNumber })}</Typography>
+      <Typography sx={{ textAlign: 'start' }}>{AppCurrencyTr.trcParams('insurance_4', { p0: details.insuranceCardNumber === '' ? dash : nameIsolate(details.insuranceCardNumber) })}</Typography>
       <Stack direction="row" useFlexGap sx={{ flexWrap: 'wrap', gap: 1 }}>
         <MiniStat label={AppCurrencyTr.trc('invoices_2')} value={String(details.invoiceCount)} merchant={merchant} />
         <MiniStat label={AppCurrencyTr.trc('msg_aec2499e')} value={formatAmount(details.totalCovered)} merchant={merchant} />
@@ -93,7 +95,7 @@ function DetailsList({ details, formatAmount, merchant, onPage }: { readonly det
           <Typography sx={{ fontWeight: 700, textAlign: 'start' }}>{AppCurrencyTr.trc('sessions')}</Typography>
           {details.sessions.map((session, index) => (
             <Typography key={index} sx={{ fontSize: 12, textAlign: 'start' }}>
-              {AppCurrencyTr.trcParams('session_open_close', { session_label: session.sessionLabel, opened_at: session.openedAt, closed_at: session.closedAt })}
+              {AppCurrencyTr.trcParams('session_open_close', { session_label: nameIsolate(session.sessionLabel), opened_at: nameIsolate(session.openedAt), closed_at: nameIsolate(session.closedAt) })}
             </Typography>
           ))}
         </>
