@@ -28,7 +28,7 @@ export const PosSaleProductCard = observer(function PosSaleProductCard({ product
         {categoryName !== null && categoryName !== '' && <div className="product-tile__tag">{categoryName}</div>}
       </div>
       <div className="product-tile__body">
-        <div className="product-tile__name">{product.name}</div>
+        <div className="product-tile__name" dir="auto">{product.name}</div>
         <div className="product-tile__price">{formatMoneyLabel(product.price)}</div>
       </div>
     </ButtonBase>

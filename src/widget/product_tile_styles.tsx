@@ -1,6 +1,7 @@
 import GlobalStyles from '@mui/material/GlobalStyles';
 import type { Theme } from '@mui/material/styles';
 import { merchantColors, merchantExt, withOpacity } from '../theme/editorial_merchant/index.ts';
+import { pageStartAligned } from './name_alone.ts';
 import { pathGlyphStyle } from './plain_card_parts.tsx';
 
 // The inventory icon's outline, the placeholder of a product without a picture.
@@ -45,7 +46,8 @@ export const productTileStyles = (
           fontSize: 10,
         },
         '.product-tile__body': { flex: 4, minHeight: 0, padding: theme.spacing(1, 1), display: 'flex', flexDirection: 'column', gap: 4 },
-        '.product-tile__name': { fontSize: 12, fontWeight: 600, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' },
+        // The name reads in its own direction but lines up with the page's.
+        '.product-tile__name': { fontSize: 12, fontWeight: 600, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', ...pageStartAligned },
         '.product-tile__price': { fontSize: 13, fontWeight: 800, color: merchantColors.primary, whiteSpace: 'nowrap' },
         '.product-tile--dense .product-tile__media': { flex: 4 },
         '.product-tile--dense .product-tile__shade': { height: 20 },

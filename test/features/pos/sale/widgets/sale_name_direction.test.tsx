@@ -1,0 +1,71 @@
+// A name that stands alone in its element reads in its own direction: on an Arabic page a Latin
+// name ending in a mark ("Cola 1.5L!") otherwise shows its mark first ("!Cola 1.5L").
+import { act, cleanup, screen } from '@testing-library/react';
+import Decimal from 'decimal.js';
+import { useRef, type ReactNode } from 'react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { Get } from '../../../../../src/core/get.ts';
+import { LocaleController, tr } from '../../../../../src/core/i18n/index.ts';
+import { products, type Product } from '../../../../../src/database/tables/catalog_tables.ts';
+import { PosSaleCartPanel } from '../../../../../src/features/pos/cart/index.ts';
+import { PosSaleKeyboardProductList } from '../../../../../src/features/pos/sale/widgets/pos_sale_keyboard_product_list.tsx';
+import { PosSaleProductCard } from '../../../../../src/widget/pos_sale_product_card.tsx';
+import { renderWithHost } from '../../../../widget/render_with_host.tsx';
+
+afterEach(() => {
+  cleanup();
+  Get.reset();
+});
+
+const name = 'Cola 1.5L!';
+const cola: Product = products.rowReader({ id: 7, name, price: 2, purchase_price: 0, quantity: 9, aggregation_factor: 1, is_active: 1, created_at: 1_700_000_000, updated_at: 1_700_000_000, is_server: 0, is_synced: 1 });
+const noop = () => undefined;
+
+function KeyboardList() {
+  const scrollRef = useRef<HTMLDivElement | null>(null);
+  return (
+    <div ref={scrollRef} style={{ height: 800, overflowY: 'auto' }}>
+      <PosSaleKeyboardProductList products={[cola]} selectedIndex={0} scrollRef={scrollRef} inCartQuantity={() => 0} canAdd={() => true} onHighlight={noop} onAdd={noop} onBackgroundTap={noop} />
+    </div>
+  );
+}
+
+const cartLine = (
+  <PosSaleCartPanel
+    productsById={new Map([[cola.id, cola]])}
+    lines={[{ lineId: 1, productId: cola.id, quantity: 1, parentLineId: null }]}
+    subtotal={new Decimal(2)}
+    itemCount={1}
+    hasOpenSession
+    checkoutRunning={false}
+    onDelta={noop}
+    onClear={noop}
+    heldCartCount={0}
+    onPark={noop}
+    onRestore={noop}
+    onCheckout={noop}
+    onEditQuantity={noop}
+    onOpenAddons={noop}
+  />
+);
+
+describe('a product name standing alone on the sale screen', () => {
+  it.each<[string, () => ReactNode]>([
+    ['the catalog card', () => <PosSaleProductCard product={cola} categoryName="Drinks" onTap={noop} />],
+    ['the keyboard list row', () => <KeyboardList />],
+    ['the cart line', () => cartLine],
+  ])('%s sets it in its own direction on an Arabic page', async (_place, draw) => {
+    renderWithHost(draw());
+    act(() => Get.find(LocaleController).setLocale('ar'));
+    const shown = await screen.findByText(name);
+    expect(shown.getAttribute('dir')).toBe('auto');
+  });
+});
+
+describe('a product name inside a line of the cart', () => {
+  it("the add-ons button's label sets the name apart, so its mark stays at the end in Arabic", () => {
+    renderWithHost(cartLine);
+    act(() => Get.find(LocaleController).setLocale('ar'));
+    expect(screen.getByTestId('sale-cart-addons-1').getAttribute('aria-label')).toBe(tr('msg_d950b033', { name: '\u2068Cola 1.5L!\u2069' }));
+  });
+});
