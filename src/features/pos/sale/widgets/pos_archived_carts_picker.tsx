@@ -6,6 +6,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import { Fragment } from 'react';
+import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
 import { Get } from '../../../../core/get.ts';
 import { tr } from '../../../../core/i18n/index.ts';
 import { FormatNumber } from '../../../../core/money/index.ts';
@@ -44,7 +45,7 @@ function HeldCartRow({ cart, position, productsById, onPick }: { readonly cart: 
         <Typography noWrap sx={{ fontSize: 13 }}>
           {cart.tableRef === null ? counts : `${counts} | ${cart.tableRef}`}
         </Typography>
-        {preview.length > 0 && <Typography sx={{ fontSize: 12, color: 'text.secondary', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{preview.join(' · ')}</Typography>}
+        {preview.length > 0 && <Typography data-testid={`held-cart-preview-${position}`} sx={{ fontSize: 12, color: 'text.secondary', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{preview.map(nameIsolate).join(' · ')}</Typography>}
       </Box>
       <Button size="small">{tr('msg_14c4cb02')}</Button>
     </Box>

@@ -10,7 +10,8 @@ import { products, type Product } from '../../../../../src/database/tables/catal
 import { PosSaleCartPanel } from '../../../../../src/features/pos/cart/index.ts';
 import { PosSaleKeyboardProductList } from '../../../../../src/features/pos/sale/widgets/pos_sale_keyboard_product_list.tsx';
 import { PosSaleProductCard } from '../../../../../src/widget/pos_sale_product_card.tsx';
-import { renderWithHost } from '../../../../widget/render_with_host.tsx';
+import { showPosArchivedCartsPicker } from '../../../../../src/features/pos/sale/widgets/pos_archived_carts_picker.tsx';
+import { renderWithHost, settle } from '../../../../widget/render_with_host.tsx';
 
 afterEach(() => {
   cleanup();
@@ -67,5 +68,17 @@ describe('a product name inside a line of the cart', () => {
     renderWithHost(cartLine);
     act(() => Get.find(LocaleController).setLocale('ar'));
     expect(screen.getByTestId('sale-cart-addons-1').getAttribute('aria-label')).toBe(tr('msg_d950b033', { name: '\u2068Cola 1.5L!\u2069' }));
+  });
+});
+
+describe('product names listed in one line of the held carts', () => {
+  it('are each set apart, so a Latin name ending in a mark keeps its order beside the next name in Arabic', async () => {
+    const tea: Product = { ...cola, id: 8, name: 'شاي' };
+    renderWithHost();
+    act(() => Get.find(LocaleController).setLocale('ar'));
+    const cart = { entries: [{ lineId: 1, productId: cola.id, quantity: 1, parentLineId: null }, { lineId: 2, productId: tea.id, quantity: 1, parentLineId: null }], orderType: 'takeaway' as const, tableRef: null, createdAt: new Date(2026, 2, 10, 9, 0) };
+    void showPosArchivedCartsPicker([cart], new Map([[cola.id, cola], [tea.id, tea]]));
+    await settle();
+    expect(screen.getByTestId('held-cart-preview-1').textContent).toBe('\u2068Cola 1.5L!\u2069 · \u2068شاي\u2069');
   });
 });
