@@ -235,7 +235,7 @@ export const arPortalMoneyStaff = {
   "ui_3d25c9af": "تعديل عامل",
   "ui_8ae47495": "تقرير الفترة",
   "worker_un": "تعذّر التعديل: معرف العامل غير متوفر",
-  "after_9": "عُدّل @modified_at_text — بعد @elapsed_since_creation_t من الإنشاء",
+  "after_9": "عُدّل @modified_at_text · بعد @elapsed_since_creation_t",
   "all_devices": "كل الأجهزة",
   "all_users": "كل المستخدمين",
   "failed_38": "تعذر تحميل سجل التعديلات",

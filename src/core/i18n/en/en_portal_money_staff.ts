@@ -97,7 +97,7 @@ export const enPortalMoneyStaff = {
   ui_b0957e97: "Payment failed",
   ui_de033201: "Could not save",
   ui_f47efd01: "Number of transactions",
-  after_9: "Edited @modified_at_text — @elapsed_since_creation_t after creation",
+  after_9: "Edited @modified_at_text · after @elapsed_since_creation_t",
   amount_from: "The amount must be greater than zero",
   amount_in: "Set the amount in the field below",
   date_3: "Date",

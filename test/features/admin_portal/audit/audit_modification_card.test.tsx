@@ -1,5 +1,6 @@
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { nameIsolate } from '../../../../src/core/documents/bidi_isolate.ts';
 import { Get } from '../../../../src/core/get.ts';
 import { LocaleController } from '../../../../src/core/i18n/locale_controller.ts';
 import type { ShiftClosureModificationRow } from '../../../../src/core/services/shift_closure/shift_closure_modification_row.ts';
@@ -34,6 +35,12 @@ describe('an edit card in Arabic', () => {
     render(<AuditModificationCard row={row} />);
     const runs = isolatedRuns(screen.getByTestId('audit-card'));
     for (const text of ['2026-03-10 11:30', '2026-03-10 09:00', '2h 30m', '-150.00', '120.00', 'till-1 (Linux)']) expect(runs).toContain(text);
+  });
+
+  it('says when the record was changed and how long after its creation, in its own words', () => {
+    Get.put(new LocaleController()).setLocale('ar');
+    render(<AuditModificationCard row={row} />);
+    expect(screen.getByText(`عُدّل ${nameIsolate('2026-03-10 11:30')} · بعد ${nameIsolate('2h 30m')}`)).toBeTruthy();
   });
 });
 
