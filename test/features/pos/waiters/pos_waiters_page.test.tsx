@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import Decimal from 'decimal.js';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { LocaleController } from '../../../../src/core/i18n/index.ts';
 import { tr } from '../../../../src/core/i18n/tr.ts';
 import { UserRole } from '../../../../src/core/labels/index.ts';
 import type { PosWaiterSessionRow } from '../../../../src/core/services/waiters/pos_waiter_session_row.ts';
@@ -126,6 +127,17 @@ describe('the board model', () => {
 });
 
 describe('the waiters page', () => {
+  // Right to left, a bare "2026-03-10" after Arabic letters reads "10-03-2026".
+  it('the session’s day reads left to right inside the Arabic line', async () => {
+    await p.signIn(UserRole.manager);
+    await waitersOn();
+    await waiter('Sami');
+    await order(1);
+    await showPage();
+    act(() => LocaleController.to.setLocale('ar'));
+    expect((await screen.findByText(/^جلسة /)).textContent).toMatch(/^جلسة \u2066\d{4}-\d{2}-\d{2}\u2069$/);
+  });
+
   it('says why there is no board while waiters are off, and shows it after they are switched on and the page refreshed', async () => {
     await p.signIn(UserRole.manager);
     await showPage();

@@ -1,3 +1,4 @@
+import { ltrIsolate } from '../../../../core/documents/bidi_isolate.ts';
 import Delete from '@mui/icons-material/DeleteOutlined';
 import Edit from '@mui/icons-material/EditOutlined';
 import PersonAdd from '@mui/icons-material/PersonAddAlt1';
@@ -131,7 +132,8 @@ const SummaryTableBody = observer(function SummaryTableBody({ state }: PageProps
 
 const MainTablesCard = observer(function MainTablesCard({ state }: PageProps) {
   const session = PosSessionController.to.currentSession;
-  const dateLabel = state.sessionId === null || session === null ? '—' : format(session.openedAt, 'yyyy-MM-dd');
+  // Isolated left to right: after Arabic letters a bare date reads day first.
+  const dateLabel = state.sessionId === null || session === null ? '—' : ltrIsolate(format(session.openedAt, 'yyyy-MM-dd'));
   return (
     <Paper sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
       <Stack direction="row" sx={{ alignItems: 'center', justifyContent: 'space-between' }}>
