@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { textsEn } from '../../../../src/core/i18n/index.ts';
+import { LocaleController, textsEn } from '../../../../src/core/i18n/index.ts';
 import { UserRole } from '../../../../src/core/labels/index.ts';
 import type { PurchaseSupplier } from '../../../../src/database/tables/purchase_tables.ts';
 import { PurchaseInvoicesHubPage, type PurchaseEditor, type PurchaseHubServices } from '../../../../src/features/pos/purchase_invoices/index.ts';
@@ -91,6 +91,17 @@ describe('the purchases hub', () => {
     expect(await screen.findAllByTestId('purchase-supplier-row')).toHaveLength(1);
     // The footer is one English sentence, its count in the singular.
     expect(screen.getByText(/^Showing 1 of 1/).textContent).toBe('Showing 1 of 1 entry for suppliers');
+  });
+
+  // Right to left, a bare "2026-03-10" after Arabic letters reads "10-03-2026".
+  it('today’s date reads left to right inside the Arabic title line of the suppliers', async () => {
+    await f.repo.insertSupplier('Nile');
+    const page = renderWithHost(<PurchaseInvoicesHubPage services={services(viewer)} />);
+    await screen.findAllByTestId('purchase-supplier-row');
+    act(() => LocaleController.to.setLocale('ar'));
+    // The application root draws its pages again when the language changes.
+    page.rerender(<PurchaseInvoicesHubPage services={services(viewer)} />);
+    expect((await screen.findByText(/^اليوم: /)).textContent).toMatch(/^اليوم: \u2066\d{4}-\d{2}-\d{2}\u2069$/);
   });
 
   it('a user without the editing right and no suppliers sees only the empty text', async () => {

@@ -1,3 +1,4 @@
+import { ltrIsolate } from '../../../../core/documents/bidi_isolate.ts';
 import Edit from '@mui/icons-material/Edit';
 import FilterAltOff from '@mui/icons-material/FilterAltOff';
 import LocalShipping from '@mui/icons-material/LocalShipping';
@@ -101,7 +102,7 @@ export function PosPurchaseSuppliersTableCard(props: PosPurchaseSuppliersTableCa
           {tr('cancel_4')}
         </Button>
       )}
-      <Typography sx={{ fontSize: 13 }}>{tr('today_7', { date_str: format(new Date(), 'yyyy-MM-dd') })}</Typography>
+      <Typography sx={{ fontSize: 13 }}>{tr('today_7', { date_str: ltrIsolate(format(new Date(), 'yyyy-MM-dd')) })}</Typography>
     </Stack>
   );
   const footer = (
