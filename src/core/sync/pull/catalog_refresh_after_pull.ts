@@ -1,7 +1,7 @@
 // The inventory catalog refresh that ends a v4 pull: the server's catalog merged over the local
 // one. When nothing local waits for the server its stock figures are adopted as well; then a
 // catalog that cannot be fetched fails the pull, since the stock would be left half-known.
-import { tr } from '../../i18n/tr.ts';
+import { tr, trCount } from '../../i18n/tr.ts';
 import type { Preferences } from '../../../platform/index.ts';
 import type { JsonObject } from '../transport/sync_http_service.ts';
 import { PendingCatalogStore, pendingMovementProductUids } from './pending_catalog_store.ts';
@@ -67,8 +67,9 @@ export async function refreshCatalogAfterPull(deps: CatalogRefreshDeps, useFastP
   const adopted = adopt && sent !== null ? await adoptedStock(database, sent, stockAdopted) : undefined;
   if (result.appliedProductCount + result.appliedCategoryCount + result.appliedUnitCount > 0) {
     emit(
-      tr('server_product', { inserted_products: result.appliedProductCount }) +
-        tr('category_9', { inserted_categories: result.appliedCategoryCount, inserted_units: result.appliedUnitCount }),
+      trCount('server_product', result.appliedProductCount, { inserted_products: result.appliedProductCount }) +
+        trCount('category_9', result.appliedCategoryCount, { inserted_categories: result.appliedCategoryCount }) +
+        trCount('sync_catalog_pulled_units', result.appliedUnitCount, { inserted_units: result.appliedUnitCount }),
     );
   }
   const queue = mergeDeps.pendingCatalog;

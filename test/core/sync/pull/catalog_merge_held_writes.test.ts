@@ -7,7 +7,7 @@ import { syncSessionServices, v4PullPhaseServices, type SyncSessionWiringDeps } 
 import { syncDataToServer } from '../../../../src/core/sync/orchestration/sync_session_driver.ts';
 import { openPushFixture, type PushFixture } from '../orchestration/support/push_fixture.ts';
 import { recordingTransactions } from './recorded_transactions.ts';
-import { tr } from '../../../../src/core/i18n/tr.ts';
+import { trCount } from '../../../../src/core/i18n/tr.ts';
 import { catalogCategories, catalogProduct, catalogRevision, catalogUnits } from './catalog_product_rows.ts';
 
 const revision = catalogRevision;
@@ -131,7 +131,7 @@ describe('the catalog merge of a pull, its writes sent together', () => {
       last: lastMoves,
       trigger: refusal(`p-${n}`, 'quantity', true),
       afterMerge: {
-        text: tr('server_product', { inserted_products: moved }),
+        text: trCount('server_product', moved, { inserted_products: moved }),
         run: async (f) => {
           merged = await f.database.executor.query('SELECT sync_uid, quantity FROM products');
           await f.database.executor.execute('DROP TRIGGER temp.refuse_quantity');

@@ -8,7 +8,7 @@ import { syncSessionServices, v4PullPhaseServices, type SyncSessionWiringDeps } 
 import { syncDataToServer } from '../../../../src/core/sync/orchestration/sync_session_driver.ts';
 import { openPushFixture, type PushFixture } from '../orchestration/support/push_fixture.ts';
 import { recordingTransactions } from './recorded_transactions.ts';
-import { tr } from '../../../../src/core/i18n/tr.ts';
+import { trCount } from '../../../../src/core/i18n/tr.ts';
 import { catalogCategories, catalogProduct, catalogRevision, catalogUnits } from './catalog_product_rows.ts';
 
 let f: PushFixture;
@@ -116,7 +116,7 @@ describe('the catalog refresh after a pull', () => {
 
   it('has the alignment look again at every stock the merge took once a row was written after the merge (another page)', async () => {
     f.server.catalog.products[0] = product(1, { quantity: 3 });
-    const merged = tr('server_product', { inserted_products: 6 });
+    const merged = trCount('server_product', 6, { inserted_products: 6 });
     const written: Promise<unknown>[] = [];
     const refreshed = await v4PullPhaseServices(wiring(recorded)).refreshCatalog(false, (text) => {
       // The merge's count is told after its writes, before the stock alignment begins.
