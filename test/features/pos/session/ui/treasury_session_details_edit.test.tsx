@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { textsEn } from '../../../../../src/core/i18n/index.ts';
 import { UserRole } from '../../../../../src/core/labels/index.ts';
 import { InvoiceRouteNames, invoicesRoutes } from '../../../../../src/features/pos/invoices/index.ts';
 import { TreasurySessionDetailsPage } from '../../../../../src/features/pos/session/ui/treasury_session_details_page.tsx';
@@ -50,5 +51,19 @@ describe('the invoices behind a session row', () => {
     await show();
     expect(screen.getAllByTestId('session-invoice-row')).toHaveLength(1);
     expect(screen.queryByTestId('invoice-edit')).toBeNull();
+  });
+  it('a manager disables an invoice after the question: the view reads again, lists it disabled and offers it nothing', async () => {
+    await p.signIn(UserRole.manager);
+    await p.print.sale([['Tea']]);
+    await show();
+    fireEvent.click(screen.getByTestId('invoice-deactivate'));
+    fireEvent.click(await screen.findByRole('button', { name: textsEn.yes }));
+    expect(await screen.findByText(textsEn.done_23)).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: textsEn.done }));
+    await waitFor(() => expect(screen.queryByTestId('invoice-deactivate')).toBeNull());
+    // A manager still sees the disabled invoice, and the summary still counts it.
+    expect(screen.getAllByTestId('session-invoice-row')).toHaveLength(1);
+    expect(screen.getByTestId('details-summary').textContent).toContain('1');
+    expect(await p.print.db.count('sale_invoices', 'is_active = 0')).toBe(1);
   });
 });
