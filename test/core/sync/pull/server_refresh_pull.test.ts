@@ -102,6 +102,17 @@ describe('the pull-only refresh', () => {
     expect(await ServerRefreshPull.run(deps(true), null)).toMatchObject({ success: true, v4Used: true, changeCount: 2, refusedCount: 0, waitingCount: 1 });
   });
 
+  it("lands a purchase line naming its product by the server's id alone on the local product of that id's uid", async () => {
+    fx.server.catalog.products[0] = { ...fx.server.catalog.products[0]!, id: 501 };
+    expect(await ServerRefreshPull.run(deps(true), null)).toMatchObject({ success: true });
+    fx.server.sync.addServerChange('purchase_supplier', 'sup-1', 'upsert', { name: 'Grain Co' }, otherDevice);
+    fx.server.sync.addServerChange('payable', 'pay-1', 'upsert', { amount: 12, creditor_name: 'Grain Co' }, otherDevice);
+    fx.server.sync.addServerChange('purchase_invoice', 'inv-1', 'upsert', { supplier_uid: 'sup-1', payable_uid: 'pay-1', internal_number: 7, total_amount: 12 }, otherDevice);
+    fx.server.sync.addServerChange('purchase_invoice_line', 'line-1', 'upsert', { invoice_uid: 'inv-1', product_id: 501, quantity: 1, unit_price: 12 }, otherDevice);
+    expect(await ServerRefreshPull.run(deps(true), null)).toMatchObject({ success: true, waitingCount: 0 });
+    expect(await fx.rows("SELECT p.sync_uid FROM purchase_invoice_lines l JOIN products p ON p.id = l.product_id WHERE l.sync_uid = 'line-1'")).toEqual([{ sync_uid: 'p-1' }]);
+  });
+
   it('reports a refused page as a failure, with its text recorded', async () => {
     fx.server.injectFault('/v1/api/v4/sync/pull', 'status_500', 8);
     expect(await ServerRefreshPull.run(deps(true), null)).toMatchObject({ success: false, v4Used: true, changeCount: 0 });
