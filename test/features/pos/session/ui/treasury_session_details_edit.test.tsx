@@ -66,4 +66,16 @@ describe('the invoices behind a session row', () => {
     expect(screen.getByTestId('details-summary').textContent).toContain('1');
     expect(await p.print.db.count('sale_invoices', 'is_active = 0')).toBe(1);
   });
+  it('a disabling the service refuses, the session having closed meanwhile, is said and leaves the invoice as it was', async () => {
+    await p.signIn(UserRole.manager);
+    await p.print.sale([['Tea']]);
+    await show();
+    await p.print.db.database.executor.execute('UPDATE work_sessions SET closed_at = opened_at + 60 WHERE id = ?', [p.sessionId]);
+    fireEvent.click(screen.getByTestId('invoice-deactivate'));
+    fireEvent.click(await screen.findByRole('button', { name: textsEn.yes }));
+    expect(await screen.findByText(textsEn.error)).toBeTruthy();
+    expect(screen.queryByText(textsEn.done_23)).toBeNull();
+    expect(screen.getByTestId('invoice-deactivate')).toBeTruthy();
+    expect(await p.print.db.count('sale_invoices', 'is_active = 0')).toBe(0);
+  });
 });
