@@ -1,10 +1,14 @@
 // A company's month on the portal against the stand-in shop server: a month that could not be read
 // says so with a retry, where the page said there was no data yet beside a bare failure line.
-import { cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Get } from '../../../../src/core/get.ts';
+import { LocaleController } from '../../../../src/core/i18n/locale_controller.ts';
 import { tr } from '../../../../src/core/i18n/tr.ts';
 import { AdminInsuranceCompanyDetailsPage, createAdminInsuranceCompaniesController, createAdminInsuranceCompanyDetailsController } from '../../../../src/features/admin_portal/insurance/index.ts';
 import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
+import { saleRecords, sessionRecord } from '../../../support/shop_server/pushed_sales.ts';
+import { pushFromAnotherCounter } from '../../../support/shop_server/pushed_seed.ts';
 import { renderWithHost } from '../../../widget/render_with_host.tsx';
 
 let portal: PortalStandIn;
@@ -31,5 +35,28 @@ describe("an insurance company's month drawn", () => {
     fireEvent.click(within(failure).getByRole('button', { name: tr('retry') }));
     await screen.findByTestId('insurance-stats');
     expect(screen.queryByTestId('insurance-details-message')).toBeNull();
+  });
+});
+
+describe("an insurance company's customer pager", () => {
+  // «(51 شخص)»: the count of people had one form whatever the number.
+  it.each([
+    ['en', 'Page 1 of 2 (51 people)'],
+    ['ar', 'صفحة 1 من 2 (51 شخصًا)'],
+  ] as const)('in %s counts the people in their own form: %s', async (language, line) => {
+    portal.server.store.setBusinessMode(portal.shopId, 'pharmacy', portal.nowMs);
+    const companies = createAdminInsuranceCompaniesController(portal.shopId, 'Main');
+    await companies.open();
+    expect(await companies.saveCompany({ name: 'Nile Health', coverage: '80' }, null)).toBe(true);
+    const company = portal.server.shops.of(portal.shopId).sync.live('insurance_company')[0]!;
+    const sales = Array.from({ length: 51 }, (_, index) =>
+      saleRecords({ uid: `ins-sale-${index + 1}`, number: index + 1, createdAtMs: portal.nowMs - 60_000, total: '100', sessionUid: 'ins-session', extra: { insurance_company_uid: company.uid, insurance_covered_amount: '80', insurance_customer_pay_amount: '20', insurance_customer_name: `Customer ${index + 1}`, insurance_card_number: `card-${index + 1}` } }),
+    ).flat();
+    await pushFromAnotherCounter(portal.server, [sessionRecord('ins-session', portal.nowMs - 120_000), ...sales], [company.uid, 'item-uid']);
+    await companies._reloadInsuranceFresh();
+    const details = createAdminInsuranceCompanyDetailsController(portal.shopId, 'Main', Number(companies.companies[0]!.id), 'Nile Health', companies.year, companies.month);
+    renderWithHost(<AdminInsuranceCompanyDetailsPage controller={details} close={() => undefined} />);
+    act(() => Get.find(LocaleController).setLocale(language));
+    expect((await screen.findByTestId('insurance-pager')).textContent).toBe(line);
   });
 });

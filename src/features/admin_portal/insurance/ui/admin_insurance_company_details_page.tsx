@@ -13,7 +13,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import { Get, PlatformToken } from '../../../../core/get.ts';
 import { AppCurrencyTr } from '../../../../core/i18n/app_currency_tr.ts';
-import { tr } from '../../../../core/i18n/tr.ts';
+import { tr, trCount } from '../../../../core/i18n/tr.ts';
 import { AppNavigator } from '../../../../core/navigation/app_navigator.ts';
 import type { Route } from '../../../../core/navigation/route.ts';
 import type { Platform } from '../../../../platform/index.ts';
@@ -166,7 +166,7 @@ export const AdminInsuranceCompanyDetailsPage = observer(function AdminInsurance
                     <Button variant="outlined" disabled={controller.loading || controller.page <= 1} onClick={() => void controller.fetch({ page: controller.page - 1 })}>
                       {tr('previous')}
                     </Button>
-                    <Typography data-testid="insurance-pager">{tr('page_from', { page: String(controller.page), pages: String(result.pages), total: String(result.total) })}</Typography>
+                    <Typography data-testid="insurance-pager">{trCount('page_from', result.total, { page: String(controller.page), pages: String(result.pages), total: String(result.total) })}</Typography>
                     <Button variant="outlined" disabled={controller.loading || controller.page >= result.pages} onClick={() => void controller.fetch({ page: controller.page + 1 })}>
                       {tr('next')}
                     </Button>
