@@ -7,6 +7,7 @@ import { LocaleController } from '../../../../src/core/i18n/locale_controller.ts
 import { tr } from '../../../../src/core/i18n/tr.ts';
 import { AdminInsuranceCompanyDetailsPage, createAdminInsuranceCompaniesController, createAdminInsuranceCompanyDetailsController } from '../../../../src/features/admin_portal/insurance/index.ts';
 import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
+import { holdReply } from '../../../support/held_reply.ts';
 import { saleRecords, sessionRecord } from '../../../support/shop_server/pushed_sales.ts';
 import { pushFromAnotherCounter } from '../../../support/shop_server/pushed_seed.ts';
 import { renderWithHost } from '../../../widget/render_with_host.tsx';
@@ -58,5 +59,27 @@ describe("an insurance company's customer pager", () => {
     renderWithHost(<AdminInsuranceCompanyDetailsPage controller={details} close={() => undefined} />);
     act(() => Get.find(LocaleController).setLocale(language));
     expect((await screen.findByTestId('insurance-pager')).textContent).toBe(line);
+  });
+});
+
+describe("an insurance company's month report", () => {
+  // A second press while the month's figures for the report came asked for them again and made a second report.
+  it('is asked for once when pressed again while it is being made', async () => {
+    portal.server.store.setBusinessMode(portal.shopId, 'pharmacy', portal.nowMs);
+    const companies = createAdminInsuranceCompaniesController(portal.shopId, 'Main');
+    await companies.open();
+    expect(await companies.saveCompany({ name: 'Nile Health', coverage: '80' }, null)).toBe(true);
+    const companyId = Number(companies.companies[0]!.id);
+    const details = createAdminInsuranceCompanyDetailsController(portal.shopId, 'Main', companyId, 'Nile Health', companies.year, companies.month);
+    renderWithHost(<AdminInsuranceCompanyDetailsPage controller={details} close={() => undefined} />);
+    await screen.findByTestId('insurance-stats');
+    const analysis = `/v2/api/admin/shops/${portal.shopId}/insurance/companies/${companyId}/analysis`;
+    const held = holdReply(portal.server, analysis);
+    fireEvent.click(screen.getByTestId('insurance-report'));
+    await held.arrived();
+    fireEvent.click(screen.getByTestId('insurance-report'));
+    await held.release();
+    await screen.findByText(tr('no_data_from_sync'));
+    expect(portal.requestsTo(analysis).filter((request) => request.query.get('include_pdf_aggregate') === '1')).toHaveLength(1);
   });
 });

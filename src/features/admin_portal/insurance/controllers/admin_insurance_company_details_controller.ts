@@ -67,6 +67,8 @@ export class AdminInsuranceCompanyDetailsController {
   year: number;
   month: number;
   loading = false;
+  /** The month's report is being made; a second press waits for it rather than making another. */
+  exporting = false;
   message: string | null = null;
   result: InsuranceServerAnalysisResult | null = null;
   /** The year and month the shown figures belong to; a settlement books to these, never to a month still loading. */
@@ -180,6 +182,16 @@ export class AdminInsuranceCompanyDetailsController {
   }
 
   async exportPdf(): Promise<void> {
+    if (this.exporting) return;
+    this.exporting = true;
+    try {
+      await this._exportPdf();
+    } finally {
+      runInAction(() => (this.exporting = false));
+    }
+  }
+
+  private async _exportPdf(): Promise<void> {
     // A month chosen while the report's figures come must not relabel the month they are of.
     const { month, year } = this;
     const reply = await this._deps.api().fetchInsuranceAnalysis(this.shopId, this.companyId, month, year, { q: this.search.trim(), includePdfAggregate: true, page: 1 });

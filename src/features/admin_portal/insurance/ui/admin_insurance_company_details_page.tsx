@@ -133,7 +133,7 @@ export const AdminInsuranceCompanyDetailsPage = observer(function AdminInsurance
               <Button data-testid="insurance-payments" variant="outlined" startIcon={<History />} disabled={controller.loading} onClick={() => void openSettlementPayments(controller)}>
                 {tr('payment_7')}
               </Button>
-              <Button data-testid="insurance-report" variant="outlined" startIcon={<PictureAsPdf />} disabled={controller.loading} onClick={() => void controller.exportPdf()}>
+              <Button data-testid="insurance-report" variant="outlined" startIcon={controller.exporting ? <CircularProgress size={18} /> : <PictureAsPdf />} disabled={controller.loading || controller.exporting} onClick={() => void controller.exportPdf()}>
                 {tr('export_pdf_a4')}
               </Button>
             </Stack>
