@@ -4,6 +4,7 @@ import { Get } from '../../../../src/core/get.ts';
 import { LocaleController } from '../../../../src/core/i18n/locale_controller.ts';
 import { createAdminDebtPaymentsController, createAdminDebtsController } from '../../../../src/features/admin_portal/debts/index.ts';
 import { FeedbackHostView } from '../../../../src/widget/feedback/index.ts';
+import { holdReply, until } from '../../../support/held_reply.ts';
 import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
 
 let portal: PortalStandIn;
@@ -39,6 +40,29 @@ describe('deleting a portal debt with payments in the general treasury', () => {
     await page.reloadFresh('payable');
     void act(() => void page.deleteEntry(page.payables.rows[0]!, 'payable'));
     expect((await screen.findByTestId('employee-delete-links-hint')).textContent).toBe(hint);
+    act(() => portal.feedback.pop(portal.feedback.dialogs.find((dialog) => !dialog.counted)!.id, null));
+  });
+});
+
+describe('a debt delete asked for again while the first asks the server', () => {
+  // The entry's menu opens again while its delete preview is on the way: a second press asked again
+  // and stood a second confirmation over the first.
+  it('asks for its preview once and stands one confirmation', async () => {
+    render(<FeedbackHostView host={portal.feedback} />);
+    const page = createAdminDebtsController(portal.shopId, 'Shop');
+    await page.open();
+    await page.create('payable', { ...empty, name: 'Sami', amount: '100', comment: 'Flour' });
+    const row = page.payables.rows[0]!;
+    const preview = `/v2/api/admin/shops/${portal.shopId}/debts/payables/${String(row.id)}/delete-preview`;
+    const held = holdReply(portal.server, preview);
+    void act(() => void page.deleteEntry(row, 'payable'));
+    await held.arrived();
+    void act(() => void page.deleteEntry(row, 'payable'));
+    await held.release();
+    await until(() => portal.feedback.dialogs.some((dialog) => !dialog.counted));
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(portal.requestsTo(preview)).toHaveLength(1);
+    expect(portal.feedback.dialogs.filter((dialog) => !dialog.counted)).toHaveLength(1);
     act(() => portal.feedback.pop(portal.feedback.dialogs.find((dialog) => !dialog.counted)!.id, null));
   });
 });

@@ -127,13 +127,15 @@ export class AdminDebtsController {
   statusFilter: DebtStatusFilter = 'all';
   exportingPdf = false;
   private _closed = false;
+  /** A delete is between its first press and its answer; the entry's menu may be opened again meanwhile. */
+  private _deleting = false;
   private readonly _deps: AdminDebtsDeps;
 
   constructor(shopId: number, shopName: string, deps: AdminDebtsDeps) {
     this.shopId = shopId;
     this.shopName = shopName;
     this._deps = deps;
-    makeAutoObservable<this, '_deps' | '_closed'>(this, { _deps: false, _closed: false, receivables: false, payables: false }, { autoBind: true });
+    makeAutoObservable<this, '_deps' | '_closed' | '_deleting'>(this, { _deps: false, _closed: false, _deleting: false, receivables: false, payables: false }, { autoBind: true });
   }
 
   tab(kind: DebtTabKind): AdminDebtsTab {
@@ -305,6 +307,16 @@ export class AdminDebtsController {
 
   /** The delete after the server's preview and the confirmation; true when the entry is gone. */
   async deleteEntry(row: DebtRow, kind: DebtTabKind): Promise<boolean> {
+    if (this._deleting) return false;
+    this._deleting = true;
+    try {
+      return await this._deleteEntry(row, kind);
+    } finally {
+      this._deleting = false;
+    }
+  }
+
+  private async _deleteEntry(row: DebtRow, kind: DebtTabKind): Promise<boolean> {
     const id = debtRowId(row);
     const entryTitle = tr(kind === 'receivable' ? 'ui_33dde060' : 'ui_88ccfdf5');
     if (id === null || id < 1) {
