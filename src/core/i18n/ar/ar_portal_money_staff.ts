@@ -131,6 +131,8 @@ export const arPortalMoneyStaff = {
   "page_from_many": "صفحة @page من @pages (@total شخصًا)",
   "page_from_one": "صفحة @page من @pages (شخص واحد)",
   "page_from_two": "صفحة @page من @pages (شخصان)",
+  "insurance_month_no_customers": "لا يوجد عميل مؤمَّن في هذا الشهر",
+  "insurance_month_no_customer_match": "لا يوجد عميل يطابق البحث",
   "paid_4": "فواتير: @invoice_count • مغطى: @p1 • مدفوع: @p2",
   "percent": "نسبة التغطية %",
   "record": "تعذّر تحميل السجل",

@@ -22,6 +22,8 @@ export const enPortalMoneyStaff = {
   no_or_from_point_sale: "No insurance companies — create a company or sync from the point of sale",
   page_from: "Page @page of @pages (@total people)",
   page_from_one: "Page @page of @pages (1 person)",
+  insurance_month_no_customers: "No insured customer this month",
+  insurance_month_no_customer_match: "No customer matches the search",
   paid_4: "Invoices: @invoice_count • Covered: @p1 • Paid: @p2",
   pay_from_payment_with_point_sale: "Payment entry — it can be deleted here (the payment record is deleted and synced with the point of sale).",
   payment_22: "Debt payment",

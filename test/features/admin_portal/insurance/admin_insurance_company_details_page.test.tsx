@@ -7,7 +7,7 @@ import { LocaleController } from '../../../../src/core/i18n/locale_controller.ts
 import { tr } from '../../../../src/core/i18n/tr.ts';
 import { AdminInsuranceCompanyDetailsPage, createAdminInsuranceCompaniesController, createAdminInsuranceCompanyDetailsController } from '../../../../src/features/admin_portal/insurance/index.ts';
 import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
-import { holdReply } from '../../../support/held_reply.ts';
+import { holdReply, until } from '../../../support/held_reply.ts';
 import { saleRecords, sessionRecord } from '../../../support/shop_server/pushed_sales.ts';
 import { pushFromAnotherCounter } from '../../../support/shop_server/pushed_seed.ts';
 import { renderWithHost } from '../../../widget/render_with_host.tsx';
@@ -81,5 +81,20 @@ describe("an insurance company's month report", () => {
     await held.release();
     await screen.findByText(tr('no_data_from_sync'));
     expect(portal.requestsTo(analysis).filter((request) => request.query.get('include_pdf_aggregate') === '1')).toHaveLength(1);
+  });
+});
+
+describe("an insurance company's month without customers", () => {
+  // Under the search there was nothing at all: a month read whole looked like one still drawing.
+  it('says that no customer was insured in it, and that none matches a search', async () => {
+    portal.server.store.setBusinessMode(portal.shopId, 'pharmacy', portal.nowMs);
+    const companies = createAdminInsuranceCompaniesController(portal.shopId, 'Main');
+    await companies.open();
+    expect(await companies.saveCompany({ name: 'Nile Health', coverage: '80' }, null)).toBe(true);
+    const details = createAdminInsuranceCompanyDetailsController(portal.shopId, 'Main', Number(companies.companies[0]!.id), 'Nile Health', companies.year, companies.month);
+    renderWithHost(<AdminInsuranceCompanyDetailsPage controller={details} close={() => undefined} />);
+    expect((await screen.findByTestId('insurance-no-customers')).textContent).toBe(tr('insurance_month_no_customers'));
+    act(() => details.setSearch('Amna'));
+    await until(() => screen.queryByTestId('insurance-no-customers')?.textContent === tr('insurance_month_no_customer_match'));
   });
 });

@@ -74,6 +74,8 @@ export class AdminInsuranceCompanyDetailsController {
   /** The year and month the shown figures belong to; a settlement books to these, never to a month still loading. */
   resultYear = 0;
   resultMonth = 0;
+  /** The search the shown customers answer, which the text being typed may already have left. */
+  resultQuery = '';
   search = '';
   page = 1;
   private _closed = false;
@@ -145,8 +147,9 @@ export class AdminInsuranceCompanyDetailsController {
     const page = options.page ?? this.page;
     const year = this.year;
     const month = this.month;
+    const q = this.search.trim();
     try {
-      const reply = await this._deps.api().fetchInsuranceAnalysis(this.shopId, this.companyId, month, year, { q: this.search.trim(), page });
+      const reply = await this._deps.api().fetchInsuranceAnalysis(this.shopId, this.companyId, month, year, { q, page });
       if (this._closed) return;
       runInAction(() => {
         if (reply.success !== true) {
@@ -157,6 +160,7 @@ export class AdminInsuranceCompanyDetailsController {
         this.result = InsuranceServerAnalysisService.fromApiBody(reply, this.companyName);
         this.resultYear = year;
         this.resultMonth = month;
+        this.resultQuery = q;
         this.page = page;
       });
     } finally {

@@ -158,6 +158,11 @@ export const AdminInsuranceCompanyDetailsPage = observer(function AdminInsurance
               </Typography>
             ) : (
               <Box>
+                {result.people.length === 0 && (
+                  <Typography data-testid="insurance-no-customers" sx={{ textAlign: 'center', color: 'text.secondary', py: 6 }}>
+                    {tr(controller.resultQuery === '' ? 'insurance_month_no_customers' : 'insurance_month_no_customer_match')}
+                  </Typography>
+                )}
                 {result.people.map((person, index) => (
                   <PersonCard key={`${person.personKey}-${index}`} controller={controller} person={person} wide={width > 640} />
                 ))}
