@@ -39,23 +39,29 @@ describe("an insurance company's month drawn", () => {
   });
 });
 
+/** A pharmacy with one company made on the portal, and that company's month as its page opens it. */
+async function aPharmacyCompany() {
+  portal.server.store.setBusinessMode(portal.shopId, 'pharmacy', portal.nowMs);
+  const companies = createAdminInsuranceCompaniesController(portal.shopId, 'Main');
+  await companies.open();
+  expect(await companies.saveCompany({ name: 'Nile Health', coverage: '80' }, null)).toBe(true);
+  const companyId = Number(companies.companies[0]!.id);
+  const details = createAdminInsuranceCompanyDetailsController(portal.shopId, 'Main', companyId, 'Nile Health', companies.year, companies.month);
+  return { companies, companyId, details };
+}
+
 describe("an insurance company's customer pager", () => {
   // «(51 شخص)»: the count of people had one form whatever the number.
   it.each([
     ['en', 'Page 1 of 2 (51 people)'],
     ['ar', 'صفحة 1 من 2 (51 شخصًا)'],
   ] as const)('in %s counts the people in their own form: %s', async (language, line) => {
-    portal.server.store.setBusinessMode(portal.shopId, 'pharmacy', portal.nowMs);
-    const companies = createAdminInsuranceCompaniesController(portal.shopId, 'Main');
-    await companies.open();
-    expect(await companies.saveCompany({ name: 'Nile Health', coverage: '80' }, null)).toBe(true);
+    const { details } = await aPharmacyCompany();
     const company = portal.server.shops.of(portal.shopId).sync.live('insurance_company')[0]!;
     const sales = Array.from({ length: 51 }, (_, index) =>
       saleRecords({ uid: `ins-sale-${index + 1}`, number: index + 1, createdAtMs: portal.nowMs - 60_000, total: '100', sessionUid: 'ins-session', extra: { insurance_company_uid: company.uid, insurance_covered_amount: '80', insurance_customer_pay_amount: '20', insurance_customer_name: `Customer ${index + 1}`, insurance_card_number: `card-${index + 1}` } }),
     ).flat();
     await pushFromAnotherCounter(portal.server, [sessionRecord('ins-session', portal.nowMs - 120_000), ...sales], [company.uid, 'item-uid']);
-    await companies._reloadInsuranceFresh();
-    const details = createAdminInsuranceCompanyDetailsController(portal.shopId, 'Main', Number(companies.companies[0]!.id), 'Nile Health', companies.year, companies.month);
     renderWithHost(<AdminInsuranceCompanyDetailsPage controller={details} close={() => undefined} />);
     act(() => Get.find(LocaleController).setLocale(language));
     expect((await screen.findByTestId('insurance-pager')).textContent).toBe(line);
@@ -65,12 +71,7 @@ describe("an insurance company's customer pager", () => {
 describe("an insurance company's month report", () => {
   // A second press while the month's figures for the report came asked for them again and made a second report.
   it('is asked for once when pressed again while it is being made', async () => {
-    portal.server.store.setBusinessMode(portal.shopId, 'pharmacy', portal.nowMs);
-    const companies = createAdminInsuranceCompaniesController(portal.shopId, 'Main');
-    await companies.open();
-    expect(await companies.saveCompany({ name: 'Nile Health', coverage: '80' }, null)).toBe(true);
-    const companyId = Number(companies.companies[0]!.id);
-    const details = createAdminInsuranceCompanyDetailsController(portal.shopId, 'Main', companyId, 'Nile Health', companies.year, companies.month);
+    const { companyId, details } = await aPharmacyCompany();
     renderWithHost(<AdminInsuranceCompanyDetailsPage controller={details} close={() => undefined} />);
     await screen.findByTestId('insurance-stats');
     const analysis = `/v2/api/admin/shops/${portal.shopId}/insurance/companies/${companyId}/analysis`;
@@ -87,11 +88,7 @@ describe("an insurance company's month report", () => {
 describe("an insurance company's month without customers", () => {
   // Under the search there was nothing at all: a month read whole looked like one still drawing.
   it('says that no customer was insured in it, and that none matches a search', async () => {
-    portal.server.store.setBusinessMode(portal.shopId, 'pharmacy', portal.nowMs);
-    const companies = createAdminInsuranceCompaniesController(portal.shopId, 'Main');
-    await companies.open();
-    expect(await companies.saveCompany({ name: 'Nile Health', coverage: '80' }, null)).toBe(true);
-    const details = createAdminInsuranceCompanyDetailsController(portal.shopId, 'Main', Number(companies.companies[0]!.id), 'Nile Health', companies.year, companies.month);
+    const { details } = await aPharmacyCompany();
     renderWithHost(<AdminInsuranceCompanyDetailsPage controller={details} close={() => undefined} />);
     expect((await screen.findByTestId('insurance-no-customers')).textContent).toBe(tr('insurance_month_no_customers'));
     act(() => details.setSearch('Amna'));
