@@ -53,12 +53,12 @@ describe('the text tables', () => {
       enBackOffice: 1047,
       enDataSyncReports: 565,
       enPortalShopsStock: 617,
-      enPortalMoneyStaff: 748,
+      enPortalMoneyStaff: 751,
       enComputedKeys: 30,
       enHost: 171,
       enInputLimits: 15,
     });
-    expect(Object.keys(en)).toHaveLength(4563 + 171 + 15);
+    expect(Object.keys(en)).toHaveLength(4566 + 171 + 15);
     expect(Object.keys(arTextGroups.arHost).sort()).toEqual(Object.keys(enTextGroups.enHost).sort());
     expect(Object.keys(arTextGroups.arInputLimits).sort()).toEqual(Object.keys(enTextGroups.enInputLimits).sort());
   });
