@@ -78,6 +78,25 @@ describe('the order page', () => {
     expect(portal.requestsTo(`/v2/api/admin/shops/${portal.shopId}/marketplace/orders/${id}`).filter((request) => request.method === 'GET').length).toBe(2);
   });
 
+  it('an accepted answer is read again even when the shop\'s notifications cannot be fetched', async () => {
+    // The notification store behind the page can fail (a host call refused); the order has moved all the same.
+    class FailingBroadcasts extends QuietBroadcasts {
+      override fetchAndNotifyForShop(): Promise<void> {
+        return Promise.reject(new Error('notification store unavailable'));
+      }
+    }
+    Get.put<PortalBroadcastNotificationsService>(new FailingBroadcasts(), { key: PortalBroadcastNotificationsService });
+    const id = placeOrder('الخير');
+    portal.server.marketplace.respond(portal.server.marketplace.orderById(id)!, { lines: [{ index: 0, qty: 1 }] }, Date.now());
+    const page = createMarketplaceOrderDetailController(portal.shopId, id, '');
+    await page.open();
+    const accepted = page.confirm(true);
+    await answer(true);
+    await accepted;
+    expect(takeMessages(portal.feedback).map((shown) => shown.message)).toEqual([tr('portal_mkt_confirmed')]);
+    expect([page.status, page.loading]).toEqual(['buyer_confirmed', false]);
+  });
+
   it('a refused answer shows the server\'s message and leaves the order as it was; a dismissed question sends nothing', async () => {
     const id = placeOrder('الخير');
     const page = createMarketplaceOrderDetailController(portal.shopId, id, '');

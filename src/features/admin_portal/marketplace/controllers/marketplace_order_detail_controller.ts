@@ -1,5 +1,6 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import { formatMoneyLabel } from '../../../../core/currency/index.ts';
+import { debugLog } from '../../../../core/error/debug_log.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
 import { isJsonObject } from '../../../../core/network/http_reply_decode.ts';
 import { newIdempotencyKey, portalReplyMessage, type PortalAdminApi, type PortalReply } from '../../shared/index.ts';
@@ -141,7 +142,12 @@ export class MarketplaceOrderDetailController {
     runInAction(() => (this.sending = false));
     if (reply.success !== true) return this._fail(reply);
     this._deps.showResult(tr(accept ? 'portal_mkt_confirmed' : 'portal_mkt_rejected'), false);
-    await this._deps.fetchAndNotify(this.shopId);
+    try {
+      await this._deps.fetchAndNotify(this.shopId);
+    } catch (error) {
+      // The order has moved on the server: its answer buttons must not stay up for want of a notification.
+      debugLog('marketplace order: notifications after the answer', error);
+    }
     if (!this._closed) await this.load(true);
   }
 
