@@ -45,9 +45,16 @@ const owingColour = (outstanding: number) => (outstanding > 0 ? '#EF6C00' : '#2E
 function HeaderRow() {
   return (
     <Box sx={{ display: 'grid', gridTemplateColumns: columns, gap: 1, textAlign: 'center' }}>
-      <Box sx={{ textAlign: 'start' }}>{tr('name_6')}</Box>
-      <Box>{tr('msg_c7aa2e8e')}</Box>
-      <Box>{tr('remaining_2')}</Box>
+      {/* Isolated: on the right-to-left page an English "Coverage %" would read "% Coverage". */}
+      <Box sx={{ textAlign: 'start' }}>
+        <bdi>{tr('name_6')}</bdi>
+      </Box>
+      <Box>
+        <bdi>{tr('msg_c7aa2e8e')}</bdi>
+      </Box>
+      <Box>
+        <bdi>{tr('remaining_2')}</bdi>
+      </Box>
       <Box />
     </Box>
   );

@@ -177,6 +177,8 @@ describe('InsuranceCompaniesPage', () => {
     const page = screen.getByTestId('insurance-companies-page');
     expect(page.getAttribute('dir')).toBe('rtl');
     expect(page.className).toMatch(/muirtl-/);
+    // An English heading ending in a mark keeps it at its end.
+    expect(screen.getByText(tr('msg_c7aa2e8e')).tagName).toBe('BDI');
   });
 
   it('a company stored whose list then cannot be read clears the panel, so a second save adds no second company', async () => {
