@@ -249,6 +249,7 @@ export const enDataSyncReports = {
   retry_after_refresh_server: "The server sent changes this counter cannot place — try again after the server is updated.",
   server_2: "The server refused the upload batch",
   stock_4: "Stock of @forced_products_for_pend products updated because of pending movements",
+  stock_4_one: "Stock of one product updated because of pending movements",
   sync_from_connection: "Could not finish the sync. Check the connection and try again. ",
   sync_pull_fetching_updates: "Fetching updates…",
   sync_pull_initial_from_server: "Initial pull from the server…",

@@ -74,7 +74,7 @@ export async function refreshCatalogAfterPull(deps: CatalogRefreshDeps, useFastP
   }
   const queue = mergeDeps.pendingCatalog;
   const forced = adopt || queue === undefined ? 0 : await ensureCatalogProductsForPendingMovementUids({ ...mergeDeps, pendingCatalog: queue }, catalog);
-  if (forced > 0) emit(tr('stock_4', { forced_products_for_pend: forced }));
+  if (forced > 0) emit(trCount('stock_4', forced, { forced_products_for_pend: forced }));
   // Adopting, the fold runs inside the adopt scope, as the stock alignment after it will.
   await StockPullAdoptScope.run(adopt, () => reconcileAfterCatalogMerge({ ...(reconcile === undefined ? {} : { reconcile }), onProgress: emit }, catalog));
   const failure = adopt && deps.alignStock !== undefined ? await deps.alignStock(catalog, emit, passOver.uids, adopted) : null;

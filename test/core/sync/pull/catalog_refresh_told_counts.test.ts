@@ -10,6 +10,7 @@ import type { Language } from '../../../../src/core/i18n/language.ts';
 import { LocaleController } from '../../../../src/core/i18n/locale_controller.ts';
 import { openPushFixture, type PushFixture } from '../orchestration/support/push_fixture.ts';
 import { catalogProduct } from './catalog_product_rows.ts';
+import { pendingInventoryMovementsKey } from '../../../../src/core/sync/pull/pending_catalog_store.ts';
 
 let f: PushFixture;
 
@@ -40,6 +41,23 @@ it.each<[Language, number, number, number, string]>([
   catalog.units = [...catalog.units, ...rows('u', units - 1)];
   catalog.categories = rows('c', categories);
   catalog.products = Array.from({ length: products }, (_, i) => ({ ...catalogProduct(i + 1), category_external_id: 'c-1' }));
+  const told: string[] = [];
+  await v4PullPhaseServices(wiring()).refreshCatalog(false, (text) => told.push(text));
+  expect(told).toContain(line);
+});
+
+// Something local waits, so the catalog is not merged: only the products the waiting movements name come down.
+it.each<[Language, number, string]>([
+  ['en', 1, 'Stock of one product updated because of pending movements'],
+  ['ar', 2, 'تم تحديث مخزون منتجين لوجود حركات معلّقة'],
+  ['ar', 3, 'تم تحديث مخزون 3 منتجات لوجود حركات معلّقة'],
+])('in %s, the products brought for waiting stock movements (%i) are told as "%s"', async (language, count, line) => {
+  Get.put(new LocaleController()).setLocale(language);
+  await f.database.executor.execute("INSERT INTO products (name, price, quantity, is_synced) VALUES ('Made here', 1, 1, 0)");
+  f.server.catalog.categories = rows('c', 1);
+  f.server.catalog.products = Array.from({ length: count }, (_, i) => ({ ...catalogProduct(i + 1), category_external_id: 'c-1' }));
+  const movements = f.server.catalog.products.map((product, i) => ({ entity: 'inventory_movement', uid: `m-${i + 1}`, product_uid: product.external_id, payload: { product_uid: product.external_id, quantity_delta: 1 } }));
+  await f.temp.platform.preferences.setString(pendingInventoryMovementsKey, JSON.stringify(movements));
   const told: string[] = [];
   await v4PullPhaseServices(wiring()).refreshCatalog(false, (text) => told.push(text));
   expect(told).toContain(line);
