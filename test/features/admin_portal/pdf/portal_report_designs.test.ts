@@ -259,7 +259,9 @@ describe('the inventory report', () => {
     expect(lineWith(text, 'Salt', 'n/a', '0.00', 'موقوف')).toBeDefined();
     expect(lineWith(text, 'Oil', '0.30')).toBeDefined();
     expect(lineWith(text, 'إجمالي قيمة البيع', '2,469.30')).toBeDefined();
-    expect(lineWith(text, 'موقوف', '2/1')).toBeDefined();
+    // Two active, one stopped, each number under its own word: read right to left like its label, poppler
+    // (which writes the line as drawn, left to right) sees the stopped count first.
+    expect(lineWith(text, 'موقوف', '1/2')).toBeDefined();
   });
 });
 

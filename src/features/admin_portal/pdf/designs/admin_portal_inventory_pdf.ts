@@ -1,5 +1,7 @@
 import { renderDocumentPdf } from '../../../../core/documents/document_layout.ts';
 import type { DocumentSpec } from '../../../../core/documents/document_model.ts';
+import { isolateIn } from '../../../../core/documents/bidi_isolate.ts';
+import { AppPdfLocale } from '../../../../core/i18n/app_pdf_locale.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
 import type { Documents } from '../../../../platform/index.ts';
 import { AdminPortalReportPdfCommon as C, type PrintFont } from '../../../pos/printing/index.ts';
@@ -9,6 +11,14 @@ import type { ReportRow } from './report_table_rows.ts';
 
 const fmtMoney = C.plainMoney;
 const fmtQty = C.plainMoney;
+
+/**
+ * The active and stopped counts in the order of their label: right to left in an Arabic report, so
+ * the active count stands under "نشط", where a left-to-right run put the stopped count there.
+ */
+function activeStoppedPair(active: number, stopped: number): string {
+  return isolateIn(AppPdfLocale.textDirection, `${active} / ${stopped}`);
+}
 
 export function productStatus(product: ReportRow): string {
   return tr(product.is_active === false ? 'msg_75e3d97e' : 'active');
@@ -56,7 +66,7 @@ export function adminPortalInventoryDocument(filterText: string, font: PrintFont
       font,
       [
         C.summaryKvRow(font, tr('count_products_2'), String(totals.productCount)),
-        C.summaryKvRow(font, tr('active_2'), `${totals.activeCount} / ${totals.inactiveCount}`),
+        C.summaryKvRow(font, tr('active_2'), activeStoppedPair(totals.activeCount, totals.inactiveCount)),
         C.summaryKvRow(font, tr('products_stock'), String(totals.lowStockCount)),
         C.summaryKvRow(font, tr('total_value_sale'), fmtMoney(totals.productSaleValue)),
         C.summaryKvRow(font, tr('total_value_purchase'), fmtMoney(totals.productPurchaseValue)),
