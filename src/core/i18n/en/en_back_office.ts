@@ -170,6 +170,8 @@ export const enBackOffice = {
   in_description: "Shown in the table's description column",
   no_17: "No expenses",
   no_41: "No transactions at the moment.",
+  transactions_set_aside: "@count transactions could not be read and were left out.",
+  transactions_set_aside_one: "One transaction could not be read and was left out.",
   no_42: "No data",
   no_6: "No results for the current filter",
   no_add_edit_treasury: "You are not allowed to add or edit treasury movements",

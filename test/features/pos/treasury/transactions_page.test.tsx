@@ -145,3 +145,34 @@ describe('the drill-down page of one type', () => {
     expect([screen.getByRole('heading').textContent, screen.getByText(empty).textContent]).toEqual([title, empty]);
   });
 });
+
+describe('the drill-down page with a row it cannot read', () => {
+  // One row whose amount or payment method is not what its column holds must not hide the rest.
+  it.each([
+    ['amount', "UPDATE treasury SET amount = 'abc' WHERE id = ?"],
+    ['payment method', "UPDATE treasury SET payment_method = 'cheque' WHERE id = ?"],
+  ])('one row with an unreadable %s is left out and said; the others show', async (_field, sql) => {
+    await fx.row({ amount: '7', type: 'expense', at: marchDay(5) });
+    const bad = await fx.row({ amount: '8', type: 'expense', at: marchDay(6) });
+    await fx.row({ amount: '9', type: 'expense', at: marchDay(7) });
+    await fx.executor.execute(sql, [bad]);
+    renderWithHost(<TransactionsPage type="expense" />);
+    await waitFor(() => expect(shownRows()).toBe(2));
+    expect(screen.getByTestId('transactions-set-aside').textContent).toBe('One transaction could not be read and was left out.');
+    act(() => LocaleController.to.setLocale('ar'));
+    expect(screen.getByTestId('transactions-set-aside').textContent).toBe('تُركت معاملة واحدة لا تُقرأ.');
+  });
+
+  it('counts the rows left out over every page read, in the form the number takes', async () => {
+    for (let i = 1; i <= 12; i += 1) await fx.row({ amount: String(i), type: 'income', at: marchDay(i) });
+    await fx.executor.execute("UPDATE treasury SET amount = 'x' WHERE amount IN ('12', '11', '1')");
+    renderWithHost(<TransactionsPage type="income" />);
+    await waitFor(() => expect(shownRows()).toBe(8));
+    expect(screen.getByTestId('transactions-set-aside').textContent).toBe('2 transactions could not be read and were left out.');
+    loadMore();
+    await waitFor(() => expect(shownRows()).toBe(9));
+    expect(screen.getByTestId('transactions-set-aside').textContent).toBe('3 transactions could not be read and were left out.');
+    act(() => LocaleController.to.setLocale('ar'));
+    expect(screen.getByTestId('transactions-set-aside').textContent).toBe('تُركت 3 معاملات لا تُقرأ.');
+  });
+});

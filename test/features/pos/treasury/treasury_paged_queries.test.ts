@@ -131,7 +131,7 @@ describe('TreasuryPagedQueries.page', () => {
   it('answers an empty period with the count statement alone', async () => {
     const seen: string[] = [];
     const watched: SqlExecutor = { ...fx.executor, query: (sql, params) => (seen.push(sql), fx.executor.query(sql, params)) };
-    expect(await TreasuryPagedQueries.page(watched, { ...march, offset: 0 })).toEqual({ rows: [], totalCount: 0 });
+    expect(await TreasuryPagedQueries.page(watched, { ...march, offset: 0 })).toEqual({ rows: [], totalCount: 0, setAside: 0 });
     expect(seen).toHaveLength(1);
   });
 

@@ -523,7 +523,7 @@ export class TreasuryController {
   async fetchDrillDownPage(category: string | null, offset: number, type: TreasuryType): Promise<TreasuryPageResult> {
     const [from, to] = this._scopeBounds;
     const executor = this._deps.executor();
-    const page = await TreasuryPagedQueries.page(executor, { from, to, offset, categoryCanonical: category, typeFilter: type });
+    const page = await TreasuryPagedQueries.page(executor, { from, to, offset, categoryCanonical: category, typeFilter: type, setAsideUnreadable: true });
     const [names, flags] = await Promise.all([this._readUserNames(executor, page.rows), this._readRowFlags(executor, page.rows)]);
     runInAction(() => {
       for (const [id, name] of names) this._userNameById.set(id, name);

@@ -11,9 +11,11 @@ export const treasuryPageSize = 10;
 export interface TreasuryPageResult {
   readonly rows: readonly TreasuryData[];
   readonly totalCount: number;
+  /** Rows of the page left out because a value in them cannot be read (see `setAsideUnreadable`). */
+  readonly setAside: number;
 }
 
-export const emptyTreasuryPage: TreasuryPageResult = Object.freeze({ rows: Object.freeze([]), totalCount: 0 });
+export const emptyTreasuryPage: TreasuryPageResult = Object.freeze({ rows: Object.freeze([]), totalCount: 0, setAside: 0 });
 
 export interface TreasuryPeriod {
   readonly from?: Date | null;
@@ -25,6 +27,8 @@ export interface TreasuryPageQuery extends TreasuryPeriod {
   readonly categoryCanonical?: string | null;
   readonly nameQuery?: string;
   readonly typeFilter?: TreasuryType | null;
+  /** Leave out and count a row that cannot be read, instead of failing the whole page with it. */
+  readonly setAsideUnreadable?: boolean;
 }
 
 interface ScopeFilters {
@@ -144,7 +148,7 @@ export const TreasuryPagedQueries = {
         (category === '' || treasuryCategoryMatchesUserQuery(row.category, category)) &&
         (name === '' || (row.comment ?? '').toLowerCase().includes(name)),
     );
-    return { rows: query.offset < kept.length ? kept.slice(query.offset, query.offset + treasuryPageSize) : [], totalCount: kept.length };
+    return { rows: query.offset < kept.length ? kept.slice(query.offset, query.offset + treasuryPageSize) : [], totalCount: kept.length, setAside: 0 };
   },
 
   async summary(executor: SqlExecutor, period: TreasuryPeriod): Promise<TreasuryListSummary> {
@@ -183,12 +187,21 @@ async function pageSql(executor: SqlExecutor, query: TreasuryPageQuery): Promise
   const idParams: SqlParams = [...params, treasuryPageSize, Math.max(0, query.offset)];
   const idRows = await executor.query<{ id: SqlValue }>(`SELECT t.id FROM treasury t\nWHERE ${where}\nORDER BY t.created_at DESC, t.id DESC\nLIMIT ? OFFSET ?`, idParams);
   const ids = idRows.map((row) => int(row.id));
-  if (ids.length === 0) return { rows: [], totalCount };
+  if (ids.length === 0) return { rows: [], totalCount, setAside: 0 };
   const loaded = await queryOn(executor).selectFrom('treasury').selectAll().where('id', 'in', ids).execute();
-  const byId = new Map(loaded.map((row) => [int(row.id), treasury.map(row)]));
+  const byId = new Map<number, TreasuryData>();
+  let setAside = 0;
+  for (const row of loaded) {
+    try {
+      byId.set(int(row.id), treasury.map(row));
+    } catch (error) {
+      if (query.setAsideUnreadable !== true) throw error;
+      setAside += 1;
+    }
+  }
   // A row deleted between the two statements is skipped.
   const rows = ids.flatMap((id) => byId.get(id) ?? []);
-  return { rows, totalCount };
+  return { rows, totalCount, setAside };
 }
 
 async function summarySql(executor: SqlExecutor, period: TreasuryPeriod): Promise<TreasuryListSummary> {

@@ -23,7 +23,7 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import { formatMoneyLabel } from '../../../../../core/currency/app_currency.ts';
 import { nameIsolate } from '../../../../../core/documents/bidi_isolate.ts';
 import { Get } from '../../../../../core/get.ts';
-import { tr } from '../../../../../core/i18n/tr.ts';
+import { tr, trCount } from '../../../../../core/i18n/tr.ts';
 import { TreasuryCategoryConstants, treasuryCategoryDisplayLabel, treasuryCategoryResolveFilterValue, TrenantsPaymentMethodeName, TrenantsTypeName, UserRole } from '../../../../../core/labels/index.ts';
 import { AppNavigator } from '../../../../../core/navigation/app_navigator.ts';
 import { PosDigitalPaymentMetaCodec } from '../../../../../core/services/sale_invoices/pos_digital_payment_meta_codec.ts';
@@ -99,6 +99,7 @@ export const TransactionsPage = observer(function TransactionsPage({ type, categ
   const canonical = category == null || category.trim() === '' ? null : treasuryCategoryResolveFilterValue(category.trim());
   const [rows, setRows] = useState<readonly TreasuryData[]>([]);
   const [total, setTotal] = useState(0);
+  const [setAside, setSetAside] = useState(0);
   const [loading, setLoading] = useState(true);
   const [loadingMore, setLoadingMore] = useState(false);
   const [error, setError] = useState<string | null>(null);
@@ -115,11 +116,13 @@ export const TransactionsPage = observer(function TransactionsPage({ type, categ
     setError(null);
     setRows([]);
     setTotal(0);
+    setSetAside(0);
     try {
       const page = await controller.fetchDrillDownPage(canonical, 0, type);
       if (!current()) return;
       setRows(page.rows);
       setTotal(page.totalCount);
+      setSetAside(page.setAside);
     } catch (failure) {
       if (current()) setError(failureText(failure));
     } finally {
@@ -135,17 +138,20 @@ export const TransactionsPage = observer(function TransactionsPage({ type, categ
     };
   }, [loadInitial]);
 
+  // A row left out was still read: the next page starts after it.
+  const read = rows.length + setAside;
   const loadMore = async () => {
-    if (loadingMore || rows.length >= total) return;
+    if (loadingMore || read >= total) return;
     const mine = generation.current;
     const current = () => shown.current && generation.current === mine;
     setLoadingMore(true);
     setError(null);
     try {
-      const page = await controller.fetchDrillDownPage(canonical, rows.length, type);
+      const page = await controller.fetchDrillDownPage(canonical, read, type);
       if (!current()) return;
       setRows((previous) => [...previous, ...page.rows]);
       setTotal(page.totalCount);
+      setSetAside((previous) => previous + page.setAside);
     } catch (failure) {
       if (current()) setError(failureText(failure));
     } finally {
@@ -206,10 +212,15 @@ export const TransactionsPage = observer(function TransactionsPage({ type, categ
         </Button>
       </Stack>
     );
-  else if (rows.length === 0) body = <Typography sx={{ textAlign: 'center', color: 'text.secondary', fontSize: 18 }}>{tr('no_41')}</Typography>;
+  else if (rows.length === 0 && setAside === 0) body = <Typography sx={{ textAlign: 'center', color: 'text.secondary', fontSize: 18 }}>{tr('no_41')}</Typography>;
   else {
     body = (
       <>
+        {setAside > 0 && (
+          <Typography data-testid="transactions-set-aside" role="status" sx={{ fontSize: 13, color: 'warning.dark' }}>
+            {trCount('transactions_set_aside', setAside, { count: String(setAside) })}
+          </Typography>
+        )}
         {wide ? (
           <Paper variant="outlined" sx={{ overflowX: 'scroll' }}>
             <Table size="small" sx={{ minWidth: 'calc(100vw - 40px)' }}>
@@ -275,7 +286,7 @@ export const TransactionsPage = observer(function TransactionsPage({ type, categ
             {error}
           </Alert>
         )}
-        {rows.length < total && (
+        {read < total && (
           <Button onClick={() => void loadMore()} disabled={loadingMore} startIcon={loadingMore ? <CircularProgress size={16} /> : <ExpandMore />} sx={{ alignSelf: 'center' }} data-testid="transactions-load-more">
             {tr('msg_5541ee7d')}
           </Button>
