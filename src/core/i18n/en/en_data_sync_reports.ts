@@ -486,6 +486,8 @@ export const enDataSyncReports = {
   debt_health_marked_paid_short: "The entry is marked “paid” but the amount paid is less than the total.",
   debt_health_marked_unpaid_full: "The entry is marked “unpaid” but it is paid in full — it is best to sync it again.",
   debt_health_payment_amount_invalid: "Payment #@id has an amount that is not valid.",
+  debt_health_payment_unreadable: "Payment #@id holds a value this device cannot read.",
+  debt_health_entry_unreadable: "The entry holds a value this device cannot read.",
   debt_health_session_entry_missing: "Session payment #@id is linked to a session treasury entry that is deleted or damaged.",
   debt_health_work_session_missing: "Session payment #@id is linked to a work session that is not on this device.",
   debt_health_payments_sum_differs: "The payments add up to @sum, not the @paid paid on the entry — try syncing it again.",

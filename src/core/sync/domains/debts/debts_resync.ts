@@ -11,6 +11,7 @@ import { DebtsV2EntryHealth } from './debts_v2_entry_health.ts';
 import { DebtsV2OperationErrors } from './debts_v2_operation_errors.ts';
 import { DebtsV2ResyncDiagnostics } from './debts_v2_resync_diagnostics.ts';
 import { sqlPlaceholders } from '../../../../database/query/sql_placeholders.ts';
+import { payablePayments, payables, receivablePayments, receivables } from '../../../../database/tables/debt_tables.ts';
 
 // One debt pushed again with everything that hangs from it, at the user's request: the branch
 // marked unsynced, its operations rebuilt, the branch alone pushed, and what is still not
@@ -140,6 +141,31 @@ async function pushAndSettle(deps: DebtsResyncDeps, ids: SyncWireIds, kind: Debt
   return ok;
 }
 
+/**
+ * What of the branch holds a value its column cannot hold, one a line, or null. Such a row cannot be
+ * read for the push: the resync says so before it changes anything, and the debt stays as it was.
+ */
+async function unreadableInBranch(executor: SqlExecutor, kind: DebtBranchKind, localId: number): Promise<string | null> {
+  const found: string[] = [];
+  const readable = (read: () => unknown): boolean => {
+    try {
+      read();
+      return true;
+    } catch {
+      return false;
+    }
+  };
+  const master = kind === 'payable' ? payables : receivables;
+  for (const row of await executor.query(`SELECT * FROM ${master.actualTableName} WHERE id = ? LIMIT 1`, [localId])) {
+    if (!readable(() => master.map(row))) found.push(tr('debt_health_entry_unreadable'));
+  }
+  const payments = kind === 'payable' ? payablePayments : receivablePayments;
+  for (const row of await executor.query(`SELECT * FROM ${payments.actualTableName} WHERE ${kind}_id = ? ORDER BY id`, [localId])) {
+    if (!readable(() => payments.map(row))) found.push(tr('debt_health_payment_unreadable', { id: String(row['id']) }));
+  }
+  return found.length === 0 ? null : found.join('\n');
+}
+
 export const DebtsResync = {
   async resyncDebtEntryWithDetails(deps: DebtsResyncDeps, kind: string, localId: number, onStatus: (text: string) => void): Promise<DebtBranchResyncResult> {
     const label = labelOf(kind);
@@ -149,6 +175,8 @@ export const DebtsResync = {
     if (!health.ok) return { ok: false, message: tr('debt_resync_needs_review', { label, details: health.message ?? '' }) };
     const [exists] = await deps.executor.query(`SELECT 1 AS x FROM ${debtBranchTables(kind).master} WHERE id = ? LIMIT 1`, [localId]);
     if (exists === undefined) return { ok: false, message: tr('debt_resync_missing_here', { label }) };
+    const unreadable = await unreadableInBranch(deps.executor, kind, localId);
+    if (unreadable !== null) return { ok: false, message: tr('debt_resync_needs_review', { label, details: unreadable }) };
     await markDebtBranchUnsynced(deps.executor, kind, localId, deps.nowMs());
     await repairBeforeDebtResync(deps, kind, localId);
     const ids = await loadSyncWireIds(deps.loadRegisterId);

@@ -94,6 +94,21 @@ describe('a debt pushed again with its branch', () => {
     expect(pushes[1]).toBe(pushes[0]);
     expect(logs[0]?.message).toContain(`DEBT_RESYNC|receivable|id${debt}|push_ok|outbox_pending=1|payments_unsynced`);
   });
+
+  // A value its column cannot hold (a payment method no build knows) stops the row being read for the push.
+  it.each([
+    { what: 'the entry', sql: "UPDATE receivables SET payment_method = 'cheque'", detail: 'القيد فيه قيمة لا تُقرأ على هذا الجهاز.' },
+    { what: 'a payment', sql: "UPDATE receivable_payments SET payment_method = 'cheque'", detail: 'سداد #@id فيه قيمة لا تُقرأ على هذا الجهاز.' },
+  ])('$what holding a value that cannot be read is said, and the debt is left as it was', async ({ sql, detail }) => {
+    const { debt, payment } = await debtWithPayment();
+    await exec().execute(sql);
+    const { deps, pushes } = pushing('ack');
+    const result = await DebtsResync.resyncDebtEntryWithDetails(deps, 'receivable', debt, () => undefined);
+    expect(result).toEqual({ ok: false, message: `لا يمكن مزامنة المديونية — بيانات القيد تحتاج مراجعة:\n${detail.replace('@id', String(payment))}` });
+    expect(pushes).toEqual([]);
+    expect(await f.one('SELECT is_synced, is_server FROM receivables WHERE id = ?', [debt])).toEqual({ is_synced: 1, is_server: 1 });
+    expect(await exec().query('SELECT uid FROM sync_outbox')).toEqual([]);
+  });
 });
 
 describe('the technical report of a debt resync', () => {
