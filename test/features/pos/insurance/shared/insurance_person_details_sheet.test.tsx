@@ -86,6 +86,8 @@ describe('showInsurancePersonDetailsSheet', () => {
     expect(sheet).toContain(tr('session_18', { session_label: apart('S-2 (till)') }));
     expect(sheet).toContain(tr('msg_c6875824', { p0: apart('Panadol (Extra)'), quantity: '2', p2: '<11>' }));
     expect(sheet).toContain(tr('session_open_close', { session_label: apart('S-2 (till)'), opened_at: apart('2026-03-10 09:00'), closed_at: apart('—') }));
+    // The invoice's own time reads in the same order as the session's times.
+    expect(screen.getByTestId('insurance-person-invoice').textContent).toContain(apart(invoice.createdAt));
   });
 
   it.each([

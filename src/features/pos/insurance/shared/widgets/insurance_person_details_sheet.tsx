@@ -49,7 +49,7 @@ function InvoiceCard({ invoice, formatAmount }: { readonly invoice: InsuranceSer
   return (
     <Paper variant="outlined" data-testid="insurance-person-invoice" sx={{ p: 1.5, textAlign: 'start' }}>
       <Typography sx={{ fontWeight: 800 }}>{AppCurrencyTr.trcParams('invoice_17', { invoice_number: invoice.invoiceNumber ?? dash })}</Typography>
-      <Typography sx={{ fontSize: 13 }}>{invoice.createdAt}</Typography>
+      <Typography sx={{ fontSize: 13 }}>{nameIsolate(invoice.createdAt)}</Typography>
       {session !== '' && <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{AppCurrencyTr.trcParams('session_18', { session_label: nameIsolate(session) })}</Typography>}
       {invoice.lines.map((line, index) => {
         const name = line.productName.trim();
