@@ -10,19 +10,7 @@ import { PortalBroadcastNotificationsService } from '../../../../src/core/notifi
 import { AdminMarketplaceOrderDetailPage } from '../../../../src/features/admin_portal/marketplace/index.ts';
 import { editorialMerchantLightTheme } from '../../../../src/theme/editorial_merchant/index.ts';
 import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
-
-/** The portal notification poll without its 40 s timer. */
-class QuietBroadcasts extends PortalBroadcastNotificationsService {
-  constructor() {
-    super(undefined as never);
-  }
-
-  override ensurePolling(): void {}
-
-  override fetchAndNotifyForShop(): Promise<void> {
-    return Promise.resolve();
-  }
-}
+import { QuietBroadcasts } from './quiet_broadcasts.ts';
 
 let portal: PortalStandIn;
 beforeEach(async () => {

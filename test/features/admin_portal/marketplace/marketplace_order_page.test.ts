@@ -9,20 +9,8 @@ import { AppNavigator } from '../../../../src/core/navigation/app_navigator.ts';
 import { PortalBroadcastNotificationsService } from '../../../../src/core/notifications/portal_broadcast_notifications_service.ts';
 import { createMarketplaceOrderDetailController, formatMarketplaceDateTime, MarketplaceCart, MarketplaceCartEntry, marketplaceLineSubtitle, marketplaceModificationText, marketplaceStoreRoutes } from '../../../../src/features/admin_portal/marketplace/index.ts';
 import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
+import { QuietBroadcasts } from './quiet_broadcasts.ts';
 import { takeMessages } from '../treasury/portal_feedback.ts';
-
-/** The portal notification poll without its 40 s timer: the order page's calls are all this test needs of it. */
-class QuietBroadcasts extends PortalBroadcastNotificationsService {
-  constructor() {
-    super(undefined as never);
-  }
-
-  override ensurePolling(): void {}
-
-  override fetchAndNotifyForShop(): Promise<void> {
-    return Promise.resolve();
-  }
-}
 
 let portal: PortalStandIn;
 let navigator: AppNavigator;
