@@ -52,13 +52,13 @@ describe('the text tables', () => {
       enSaleSide: 712,
       enBackOffice: 1049,
       enDataSyncReports: 568,
-      enPortalShopsStock: 617,
+      enPortalShopsStock: 618,
       enPortalMoneyStaff: 751,
       enComputedKeys: 30,
       enHost: 171,
       enInputLimits: 15,
     });
-    expect(Object.keys(en)).toHaveLength(4571 + 171 + 15);
+    expect(Object.keys(en)).toHaveLength(4572 + 171 + 15);
     expect(Object.keys(arTextGroups.arHost).sort()).toEqual(Object.keys(enTextGroups.enHost).sort());
     expect(Object.keys(arTextGroups.arInputLimits).sort()).toEqual(Object.keys(enTextGroups.enInputLimits).sort());
   });

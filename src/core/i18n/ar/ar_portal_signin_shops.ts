@@ -81,6 +81,7 @@ export const arPortalSigninShops = {
   "reference_currency_save_failed": "تعذّر حفظ العملة المرجعية",
   "shops_refresh_failed": "تعذّر تحديث قائمة المتاجر",
   "shops_load_failed": "تعذّر تحميل قائمة المتاجر",
+  "product_editor_link_without_raw_material": "اختر المادة الخام لكل سطر ربط",
   "product_editor_raw_materials": "المواد الخام",
   "reference_currency_saved_with_rescale": "تم حفظ العملة المرجعية وتحديث أسعار @count منتج.",
   "reference_currency_saved_with_rescale_few": "تم حفظ العملة المرجعية وتحديث أسعار @count منتجات.",

@@ -109,6 +109,19 @@ describe("the product editor's raw materials", () => {
   });
 });
 
+describe("a raw-material link the server sent without a product number", () => {
+  // The menu stood empty under its label and the save sent the link with no raw material.
+  it('asks for its raw material to be chosen and sends nothing until it is', async () => {
+    render(<FeedbackHostView />);
+    void AdminPortalProductEditorDialog.show(portal.shopId, { existing: { id: 99, name: 'Latte', category_id: 1, unit_id: 1, raw_material_links: [{ raw_material_product_id: null, quantity: 2 }] }, prefetchedCategories: categories, prefetchedInvCtx: context() });
+    const menu = await screen.findByRole('combobox', { name: tr('msg_5c6fa441') });
+    expect(menu.textContent).toBe(tr('select_5'));
+    fireEvent.click(screen.getByRole('button', { name: tr('done') }));
+    await screen.findByText(tr('product_editor_link_without_raw_material'));
+    expect(portal.server.requests.filter((request) => request.method === 'PATCH')).toEqual([]);
+  });
+});
+
 async function until(holds: () => boolean): Promise<void> {
   for (let i = 0; i < 150 && !holds(); i++) await new Promise((resolve) => setTimeout(resolve, 20));
   expect(holds()).toBe(true);

@@ -282,6 +282,8 @@ export class ProductEditorForm {
       if (codes.includes(saved)) return { ok: false, error: 'barcode_in_product' };
       codes.push(saved);
     }
+    // A link the server sent with no product number names no raw material: the owner picks one first.
+    if (this.showsRawMaterialLinks && this.rawMaterialLinks.some((link) => portalJsonInt(link.raw_material_product_id) === null)) return { ok: false, error: 'product_editor_link_without_raw_material' };
     if (this.showsRawMaterialLinks && this.rawMaterialLinks.some((link) => linkQuantityOf(link) === null)) return { ok: false, error: 'ui_51eb51a6' };
     const body: Record<string, unknown> = {
       name,

@@ -95,6 +95,8 @@ function RawMaterialLinks({ form, catalog, redraw, reload }: { readonly form: Pr
             sx={{ flex: 3 }}
             label={tr('msg_5c6fa441')}
             value={items.has(portalJsonInt(link.raw_material_product_id) ?? -1) ? String(portalJsonInt(link.raw_material_product_id)) : ''}
+            disabled={items.size === 0}
+            slotProps={{ inputLabel: { shrink: true }, select: { displayEmpty: true, renderValue: (value) => (value === '' ? tr('select_5') : (items.get(Number(value)) ?? '')) } }}
             onChange={(event) => {
               // The quantity field writes the form without a redraw: the link of this draw may be stale.
               const current = form.rawMaterialLinks[index] ?? link;
