@@ -21,6 +21,7 @@ import { PosOrderType } from '../../../../database/schema/index.ts';
 import { FeedbackHost, useDialogTitleId } from '../../../../widget/feedback/index.ts';
 import type { PosCheckoutOutcome } from '../model/pos_checkout_outcome.ts';
 import { LtrRun } from '../../../../widget/ltr_run.tsx';
+import { pageStartAligned } from '../../../../widget/name_alone.ts';
 import { LoadFailureNotice } from '../../../../widget/load_failure_notice.tsx';
 import { AppCurrencyTr } from '../../../../core/i18n/app_currency_tr.ts';
 import { FormatNumber } from '../../../../core/money/format_number.ts';
@@ -182,9 +183,17 @@ const DeliveryPhoneField = observer(function DeliveryPhoneField({ state, compact
         const phone = option.phone.trim();
         return (
           <li {...props} key={`${name}|${phone}`} style={{ ...props.style, paddingBlock: 4, minHeight: 0 }}>
-            {/* Right-aligned in both languages: a right-to-left row, which no style pass flips. */}
+            {/* The row reads in the page's direction, the name in its own. */}
             <Box sx={{ width: '100%' }}>
-              <Typography>{name === '' ? <LtrRun>{phone}</LtrRun> : name}</Typography>
+              {name === '' ? (
+                <Typography>
+                  <LtrRun>{phone}</LtrRun>
+                </Typography>
+              ) : (
+                <Typography dir="auto" sx={pageStartAligned}>
+                  {name}
+                </Typography>
+              )}
               {name !== '' && phone !== '' && (
                 <Typography variant="caption">
                   <LtrRun>{phone}</LtrRun>
@@ -245,7 +254,7 @@ const CustomerNameField = observer(function CustomerNameField({ state, credit, c
       renderOption={(props, name) => (
         <li {...props} key={name} style={{ ...props.style, paddingBlock: 4, minHeight: 0, gap: 8 }}>
           <PersonOutline sx={{ fontSize: 18, color: debtorBlue }} />
-          {name}
+          <span dir="auto">{name}</span>
         </li>
       )}
       renderInput={(params) => (

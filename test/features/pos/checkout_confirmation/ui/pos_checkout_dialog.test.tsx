@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Get } from '../../../../../src/core/get.ts';
-import { textsEn } from '../../../../../src/core/i18n/index.ts';
+import { LocaleController, textsEn } from '../../../../../src/core/i18n/index.ts';
 import { checkoutInsurance, CreditDebtorLocalSuggestions, PosCheckoutDialogState, PosDeliveryCustomerStore, type PosCheckoutDialogParams } from '../../../../../src/features/pos/checkout_confirmation/index.ts';
 import { PosCheckoutDialog } from '../../../../../src/features/pos/checkout_confirmation/ui/pos_checkout_dialog.tsx';
 import { PosCustomerDisplayCheckoutBridge } from '../../../../../src/features/pos/customer_display/index.ts';
@@ -215,5 +215,27 @@ describe('the checkout dialog', () => {
     expect(screen.getByTestId(bannerId).parentElement!.textContent).toContain(bannerLabel);
     expect(screen.getByText(payment)).toBeTruthy();
     expect(screen.getByLabelText(notes)).toBeTruthy();
+  });
+});
+
+describe("the checkout dialog's customer suggestions on an Arabic page", () => {
+  // A Latin name ending in a mark stands alone in its row: in the row's own direction it read "!John Smith".
+  it.each([
+    ['a delivery customer', 'input[type="tel"]', '12', false],
+    ['a debtor', '[data-credit-required="true"] input', 'jo', true],
+  ] as const)('set %s name in its own direction', async (_who, field, typed, credit) => {
+    await new PosDeliveryCustomerStore(fixture.temp.platform.preferences).remember('John Smith!', '0912 000');
+    await fixture.database.executor.execute(
+      "INSERT INTO sale_invoices (session_id, invoice_number, subtotal, adjustment_kind, grand_total, payment_method, order_type, credit_debtor_name, created_at) VALUES (?, 90, '10', 'none', '10', 'credit', 'local', 'John Smith!', 1)",
+      [sessionId],
+    );
+    const state = await show({ orderType: 'delivery' });
+    act(() => {
+      Get.find(LocaleController).setLocale('ar');
+      state.setCreditEnabled(credit);
+    });
+    fireEvent.change(document.querySelector(field)!, { target: { value: typed } });
+    const list = await screen.findByRole('listbox');
+    expect(within(list).getByText('John Smith!').getAttribute('dir')).toBe('auto');
   });
 });
