@@ -17,6 +17,7 @@ import { formatStockQuantityDisplay } from '../../../../core/sync/domains/invent
 import type { Product } from '../../../../database/tables/catalog_tables.ts';
 import { FeedbackHost } from '../../../../widget/feedback/index.ts';
 import { PosSaleCartMath } from '../../cart/index.ts';
+import { pageStartAligned } from '../../../../widget/name_alone.ts';
 import { SheetDragHandle } from '../../../../widget/sheet_drag_handle.tsx';
 
 export interface PosSaleCartAddonsSheetRequest {
@@ -66,7 +67,7 @@ export function PosSaleCartAddonsSheetBody({ request, close }: { readonly reques
   return (
     <Box data-testid="addons-sheet" sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, px: 2, pb: 2 }}>
       <SheetDragHandle />
-      <Typography sx={{ fontWeight: 800 }}>{tr('msg_d950b033', { name: request.rootProduct.name })}</Typography>
+      <Typography sx={{ fontWeight: 800 }}>{tr('msg_d950b033', { name: nameIsolate(request.rootProduct.name) })}</Typography>
       <TextField
         size="small"
         placeholder={tr('search_in')}
@@ -84,7 +85,7 @@ export function PosSaleCartAddonsSheetBody({ request, close }: { readonly reques
             return (
               <Box key={product.id} data-testid={`addon-${product.id}`} sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1, border: '1px solid', borderColor: 'divider', borderRadius: 2 }}>
                 <Box sx={{ flex: 1, minWidth: 0 }}>
-                  <Typography sx={{ fontWeight: 700, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{product.name}</Typography>
+                  <Typography dir="auto" sx={{ ...pageStartAligned, fontWeight: 700, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{product.name}</Typography>
                   <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>{formatMoneyLabel(product.price)}</Typography>
                 </Box>
                 <IconButton aria-label={tr('cart_quantity_decrease', { name: nameIsolate(product.name) })} disabled={!(quantity > 0)} onClick={() => step(product, -1)}>

@@ -1,6 +1,6 @@
 // A name that stands alone in its element reads in its own direction: on an Arabic page a Latin
 // name ending in a mark ("Cola 1.5L!") otherwise shows its mark first ("!Cola 1.5L").
-import { act, cleanup, screen } from '@testing-library/react';
+import { act, cleanup, screen, within } from '@testing-library/react';
 import Decimal from 'decimal.js';
 import { useRef, type ReactNode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -10,6 +10,7 @@ import { products, type Product } from '../../../../../src/database/tables/catal
 import { PosSaleCartPanel } from '../../../../../src/features/pos/cart/index.ts';
 import { PosSaleKeyboardProductList } from '../../../../../src/features/pos/sale/widgets/pos_sale_keyboard_product_list.tsx';
 import { PosSaleProductCard } from '../../../../../src/widget/pos_sale_product_card.tsx';
+import { PosSaleCartAddonsSheetBody, showPosSaleCartAddonsSheet } from '../../../../../src/features/pos/sale/widgets/pos_sale_cart_addons_sheet.tsx';
 import { showPosArchivedCartsPicker } from '../../../../../src/features/pos/sale/widgets/pos_archived_carts_picker.tsx';
 import { renderWithHost, settle } from '../../../../widget/render_with_host.tsx';
 
@@ -21,6 +22,8 @@ afterEach(() => {
 const name = 'Cola 1.5L!';
 const cola: Product = products.rowReader({ id: 7, name, price: 2, purchase_price: 0, quantity: 9, aggregation_factor: 1, is_active: 1, created_at: 1_700_000_000, updated_at: 1_700_000_000, is_server: 0, is_synced: 1 });
 const noop = () => undefined;
+const tea: Product = { ...cola, id: 8, name: 'شاي' };
+const addonsRequest = (rootProduct: Product, candidates: readonly Product[]) => ({ rootProduct, candidates, current: new Map<number, number>(), isReturn: false, trackStock: false, refuse: noop });
 
 function KeyboardList() {
   const scrollRef = useRef<HTMLDivElement | null>(null);
@@ -55,6 +58,7 @@ describe('a product name standing alone on the sale screen', () => {
     ['the catalog card', () => <PosSaleProductCard product={cola} categoryName="Drinks" onTap={noop} />],
     ['the keyboard list row', () => <KeyboardList />],
     ['the cart line', () => cartLine],
+    ['the add-ons sheet row', () => <PosSaleCartAddonsSheetBody request={addonsRequest(tea, [cola])} close={noop} />],
   ])('%s sets it in its own direction on an Arabic page', async (_place, draw) => {
     renderWithHost(draw());
     act(() => Get.find(LocaleController).setLocale('ar'));
@@ -69,11 +73,18 @@ describe('a product name inside a line of the cart', () => {
     act(() => Get.find(LocaleController).setLocale('ar'));
     expect(screen.getByTestId('sale-cart-addons-1').getAttribute('aria-label')).toBe(tr('msg_d950b033', { name: '\u2068Cola 1.5L!\u2069' }));
   });
+
+  it("the add-ons sheet's title sets the name apart as the button that opens it does", async () => {
+    renderWithHost();
+    act(() => Get.find(LocaleController).setLocale('ar'));
+    void showPosSaleCartAddonsSheet(addonsRequest(cola, [tea]));
+    await settle();
+    expect(within(screen.getByTestId('addons-sheet')).getByText((_content, element) => element?.tagName === 'P' && element.textContent?.includes('Cola') === true).textContent).toBe(tr('msg_d950b033', { name: '\u2068Cola 1.5L!\u2069' }));
+  });
 });
 
 describe('product names listed in one line of the held carts', () => {
   it('are each set apart, so a Latin name ending in a mark keeps its order beside the next name in Arabic', async () => {
-    const tea: Product = { ...cola, id: 8, name: 'شاي' };
     renderWithHost();
     act(() => Get.find(LocaleController).setLocale('ar'));
     const cart = { entries: [{ lineId: 1, productId: cola.id, quantity: 1, parentLineId: null }, { lineId: 2, productId: tea.id, quantity: 1, parentLineId: null }], orderType: 'takeaway' as const, tableRef: null, createdAt: new Date(2026, 2, 10, 9, 0) };
