@@ -95,7 +95,7 @@ export const arPortalSettingsDevices = {
   "this_7": "هذه الوحدة",
   "view_3": "عرض ثلاثي الأبعاد",
   "with": "اطبعه للزوار — رابط طلبات المخزن مع خلفية بلون تختاره.",
-  "with_activate_sync_no_device_if_last_refresh": "مع تفعيل مزامنة v4 لا يلزم جهاز؛ إن استمر الخطأ فالسيرفر يحتاج آخر تحديث.",
+  "with_activate_sync_no_device_if_last_refresh": "مع تفعيل مزامنة ⁦v4⁩ لا يلزم جهاز؛ إن استمر الخطأ فالسيرفر يحتاج آخر تحديث.",
   "with_all_point_sale_when": "تُزامَن مع كل أجهزة نقطة البيع عند المزامنة.",
   "with_sale_when": "ستُزامن مع نقاط البيع عند المزامنة.",
   "shop_location_confirm": "تأكيد الموقع",

@@ -206,10 +206,10 @@ describe('a whole sync session against the stand-in shop server', () => {
   it.each([
     ['en', 1, 'Uploading — batch 1 (1 operation) · 1 left', 'Uploading — batch 1 (1 operation)…'],
     ['en', 2, 'Uploading — batch 1 (2 operations) · 2 left', 'Uploading — batch 1 (2 operations)…'],
-    ['ar', 1, 'رفع ⁦Sync v4⁩ — الدفعة 1 (عملية واحدة) · متبقي 1', 'جاري رفع مزامنة v4 — الدفعة 1 (عملية واحدة)…'],
-    ['ar', 2, 'رفع ⁦Sync v4⁩ — الدفعة 1 (عمليتان) · متبقي 2', 'جاري رفع مزامنة v4 — الدفعة 1 (عمليتان)…'],
-    ['ar', 3, 'رفع ⁦Sync v4⁩ — الدفعة 1 (3 عمليات) · متبقي 3', 'جاري رفع مزامنة v4 — الدفعة 1 (3 عمليات)…'],
-    ['ar', 11, 'رفع ⁦Sync v4⁩ — الدفعة 1 (11 عملية) · متبقي 11', 'جاري رفع مزامنة v4 — الدفعة 1 (11 عملية)…'],
+    ['ar', 1, 'رفع ⁦Sync v4⁩ — الدفعة 1 (عملية واحدة) · متبقي 1', 'جاري رفع مزامنة ⁦v4⁩ — الدفعة 1 (عملية واحدة)…'],
+    ['ar', 2, 'رفع ⁦Sync v4⁩ — الدفعة 1 (عمليتان) · متبقي 2', 'جاري رفع مزامنة ⁦v4⁩ — الدفعة 1 (عمليتان)…'],
+    ['ar', 3, 'رفع ⁦Sync v4⁩ — الدفعة 1 (3 عمليات) · متبقي 3', 'جاري رفع مزامنة ⁦v4⁩ — الدفعة 1 (3 عمليات)…'],
+    ['ar', 11, 'رفع ⁦Sync v4⁩ — الدفعة 1 (11 عملية) · متبقي 11', 'جاري رفع مزامنة ⁦v4⁩ — الدفعة 1 (11 عملية)…'],
   ] as const)('in %s a batch of %i operations says so in the form its number takes', async (language, count, withRemaining, alone) => {
     Get.put(new LocaleController()).setLocale(language);
     try {

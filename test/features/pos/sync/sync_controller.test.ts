@@ -477,8 +477,8 @@ describe('the words of each place on the sync page', () => {
     ['the no-code dialog: the bullet for whoever has no account', 'account_account', '• إذا لم يكن لديك حساب — سجّل حساب مالك مجاناً ثم خذ كود التفعيل', '• If you have no account — register an owner account for free, then take the activation code'],
     ['the no-code dialog: where that code is found', 'from_in', ' من «الأجهزة والتفعيل» في تطبيق الإدارة.\n', ' from «Devices and activation» in the admin app.\n'],
     ['the no-code dialog button that opens the owner sign-in and sign-up', 'register_2', 'تسجيل أدمن مجاني', 'Register an owner account for free'],
-    ['the last error of an upload whose reply had no data', 'un_2', 'استجابة رفع v4 غير صالحة', "The server's reply to the upload could not be read"],
-    ['the last error of an upload the server refused without a message', 'server_2', 'رفض السيرفر لدفعة المزامنة v4', 'The server refused the upload batch'],
+    ['the last error of an upload whose reply had no data', 'un_2', 'استجابة رفع ⁦v4⁩ غير صالحة', "The server's reply to the upload could not be read"],
+    ['the last error of an upload the server refused without a message', 'server_2', 'رفض السيرفر لدفعة المزامنة ⁦v4⁩', 'The server refused the upload batch'],
   ])('%s', (_place, key, arabic, english) => {
     expect([textsAr[key], textsEn[key]]).toEqual([arabic, english]);
   });
