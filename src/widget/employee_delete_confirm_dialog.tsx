@@ -10,6 +10,7 @@ import { Get } from '../core/get.ts';
 import { tr, trCount } from '../core/i18n/tr.ts';
 import type { EmployeeDeleteTreasuryPreview } from '../core/sync/domains/people/people_v2_employee_delete.ts';
 import { FeedbackHost } from './feedback/index.ts';
+import { nameIsolate } from '../core/documents/bidi_isolate.ts';
 
 export type { EmployeeDeleteTreasuryPreview };
 
@@ -65,7 +66,8 @@ interface DialogProps {
 function EmployeeDeleteConfirmDialogBody({ name, preview, texts, close }: DialogProps) {
   const theme = useTheme();
   const [linked, setLinked] = useState(false);
-  const shownName = name.trim() === '' ? tr('this_employee') : name.trim();
+  // A name is set apart so a Latin one ending in a mark keeps its order in an Arabic line.
+  const shownName = name.trim() === '' ? tr('this_employee') : nameIsolate(name.trim());
   const showCheckbox = texts.forceShowLinkedCheckbox === true || preview.generalTreasuryNames.length > 0;
   const names = linkedNamesLine(preview.generalTreasuryNames);
   const warningColour = (theme.palette as { tertiary?: { main: string } }).tertiary?.main ?? theme.palette.secondary.main;

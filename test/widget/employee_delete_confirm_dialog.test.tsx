@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { Get } from '../../src/core/get.ts';
 import { LocaleController } from '../../src/core/i18n/locale_controller.ts';
 import { textsEn } from '../../src/core/i18n/texts_en.ts';
+import { textsAr } from '../../src/core/i18n/texts_ar.ts';
 import { showEmployeeDeleteConfirmDialog, type EmployeeDeleteConfirmResult, type EmployeeDeleteTreasuryPreview } from '../../src/widget/employee_delete_confirm_dialog.tsx';
 import { renderWithHost } from './render_with_host.tsx';
 
@@ -25,7 +26,7 @@ describe('showEmployeeDeleteConfirmDialog', () => {
   it('lists four linked names then " …", and the ticked box changes the label and the result', async () => {
     renderWithHost();
     const dialog = open('  Sara  ', preview(['a', 'b', 'c', 'd', 'e', 'f'], 2));
-    expect(screen.getByText(textsEn.delete_14.replace('@name', 'Sara'))).toBeTruthy();
+    expect(screen.getByText(textsEn.delete_14.replace('@name', '\u2068Sara\u2069'))).toBeTruthy();
     expect(screen.getByTestId('employee-delete-links-names').textContent).toBe('a, b, c, d …');
     expect(screen.getByTestId('employee-delete-session-warning').textContent).toBe(textsEn.warning_3.replace('@session_treasury_skip_co', '2') + textsEn.session_or_un);
     expect(confirmButton().textContent).toBe(textsEn.delete_employee);
@@ -33,6 +34,13 @@ describe('showEmployeeDeleteConfirmDialog', () => {
     expect(confirmButton().textContent).toBe(textsEn.delete_employee_2);
     fireEvent.click(confirmButton());
     await expect(dialog.result()).resolves.toEqual({ confirmed: true, deleteLinkedTreasury: true });
+  });
+
+  it('sets the name apart in the Arabic intro, so a Latin name ending in a mark keeps its order', () => {
+    renderWithHost();
+    Get.find(LocaleController).setLocale('ar');
+    open(' Sara (night) ', preview([]));
+    expect(screen.getByText(textsAr.delete_14.replace('@name', '\u2068Sara (night)\u2069'))).toBeTruthy();
   });
 
   it('without links shows neither hint nor box and confirms with the plain label', async () => {
