@@ -37,3 +37,30 @@ export function pdfPageSizes(pdf: Uint8Array): { readonly width: number; readonl
 export function pdfFirstPagePng(pdf: Uint8Array, dpi = 72): Buffer {
   return withPdfFile(pdf, (path) => execFileSync('pdftoppm', ['-r', String(dpi), '-png', '-f', '1', '-l', '1', '-singlefile', path]));
 }
+
+/** A word poppler found on a page, with its box in points from the page's top left corner. */
+export interface PdfWord {
+  readonly page: number;
+  readonly text: string;
+  readonly xMin: number;
+  readonly yMin: number;
+  readonly xMax: number;
+  readonly yMax: number;
+}
+
+/** Every word of the document with its box, in poppler's reading order (pdftotext -bbox). */
+export function pdfWords(pdf: Uint8Array): PdfWord[] {
+  return withPdfFile(pdf, (path) => {
+    const html = execFileSync('pdftotext', ['-bbox', '-enc', 'UTF-8', path, '-'], { encoding: 'utf8' });
+    const words: PdfWord[] = [];
+    let page = 0;
+    for (const line of html.split('\n')) {
+      if (line.includes('<page ')) page += 1;
+      const match = /<word xMin="([\d.]+)" yMin="([\d.]+)" xMax="([\d.]+)" yMax="([\d.]+)">(.*)<\/word>/.exec(line);
+      if (match === null) continue;
+      const text = match[5]!.replace(/&lt;/g, '<').replace(/&gt;/g, '>').replace(/&quot;/g, '"').replace(/&amp;/g, '&').normalize('NFKC').replace(/[\u200e\u200f\u202a-\u202e\u2066-\u2069]/g, '');
+      words.push({ page, text, xMin: Number(match[1]), yMin: Number(match[2]), xMax: Number(match[3]), yMax: Number(match[4]) });
+    }
+    return words;
+  });
+}

@@ -31,7 +31,7 @@ import {
 import { AdminTreasuryReferenceCurrencyDisplay } from '../../../../src/features/admin_portal/treasury/index.ts';
 import { AdminPortalReportPdfCommon } from '../../../../src/features/pos/printing/index.ts';
 import { NodeDocuments } from '../../../../src/platform/node/node_documents.ts';
-import { pdfFirstPagePng, pdfPagesText } from '../../../support/pdf_text.ts';
+import { pdfFirstPagePng, pdfPagesText, pdfWords } from '../../../support/pdf_text.ts';
 import { inTimeZone } from '../../../support/time_zone.ts';
 
 const documents = new NodeDocuments();
@@ -71,6 +71,28 @@ describe('the common report page', () => {
   });
 });
 
+// The period "from — to" reads in the page's order: in Arabic the first day stands next to the
+// label, at the right, and the last day to its left; each day stays one whole word.
+describe.each([
+  ['ar', 'right'],
+  ['en', 'left'],
+] as const)('the period line of a report in %s', (language, firstDaySide) => {
+  it.each([
+    ['employees', () => adminPortalEmployeesDocument(font, '2025-01-05 — 2025-01-20', [{ name: 'Sara', isActive: true }], {}, 'Main', now)],
+    ['treasury', () => adminPortalTreasuryDocument([], '', font, '2025-01-05 — 2025-01-20', new AdminTreasuryReferenceCurrencyDisplay('', 1, false), 'Main', {}, now)],
+  ] as const)('%s: the first day is read first', async (_name, build) => {
+    locale.setLocale(language);
+    const words = pdfWords(await renderDocumentPdf(build(), documents));
+    const first = words.find((word) => word.text === '2025-01-05');
+    const last = words.find((word) => word.text === '2025-01-20');
+    expect(first).toBeDefined();
+    expect(last).toBeDefined();
+    expect(first!.yMin).toBe(last!.yMin);
+    if (firstDaySide === 'right') expect(first!.xMin).toBeGreaterThan(last!.xMax);
+    else expect(first!.xMax).toBeLessThan(last!.xMin);
+  });
+});
+
 describe('the sales statistics report', () => {
   const stats = {
     sales: { sales_total: 2600, sales_cash: '1500', sales_digital: 1100 },
@@ -85,7 +107,8 @@ describe('the sales statistics report', () => {
   it('prints the figures in Arabic, "—" where a value is missing, the first 15 ranks and 12 notes', async () => {
     const text = await printed(adminPortalSalesStatisticsDocument(stats, font, '2025-02-01 — 2025-02-03', 'المحل الرئيسي', now), 'sales_statistics');
     expect(text).toContain('تقرير الإحصائيات — المحل الرئيسي');
-    expect(lineWith(text, 'الفترة', '2025-02-01 — 2025-02-03')).toBeDefined();
+    // poppler writes the digits and the dash between them left to right as they stand: the last day at the left.
+    expect(lineWith(text, 'الفترة', '2025-02-03 — 2025-02-01')).toBeDefined();
     expect(lineWith(text, 'إجمالي المبيعات', '2,600.00')).toBeDefined();
     expect(lineWith(text, tr('expenses_2'), '—')).toBeDefined();
     expect(lineWith(text, tr('count_invoices_2'), '—')).toBeDefined();

@@ -113,10 +113,17 @@ function tableHeaderRow(font: PrintFont, labels: readonly string[], options: { r
   };
 }
 
-/** The period line of a report's title block. */
+/**
+ * The period line of a report's title block. Each end of "from — to" is isolated on its own, so
+ * the pair follows the page's order (in Arabic the first day reads first, at the right) while each
+ * day stays whole; isolating the pair as one would set it left to right in an Arabic line.
+ */
 function periodLine(periodLabel: string): string {
-  return AppCurrencyTr.trcParams('msg_62d157d8', { period_label: latinIsolated(periodLabel) });
+  const period = periodLabel.split(periodSeparator).map(latinIsolated).join(periodSeparator);
+  return AppCurrencyTr.trcParams('msg_62d157d8', { period_label: period });
 }
+
+const periodSeparator = ' \u2014 ';
 
 /** The filter line, or nothing for a blank filter. */
 function filterLines(filterLabel: string): string[] {
