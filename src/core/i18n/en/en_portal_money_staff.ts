@@ -735,7 +735,7 @@ export const enPortalMoneyStaff = {
   msg_92594c8f: "bank-transactions-report",
   msg_95c7cb23: "Filter: @filter_label",
   msg_b3b0af41: "Expenses",
-  msg_c3518595: "Paid by",
+  msg_c3518595: "Paid",
   msg_c3aca4bd: "Sales peak",
   msg_f155c092: "Sales",
   msg_f23e3800: "Digital revenue",

@@ -125,6 +125,28 @@ describe('the sales statistics report', () => {
   });
 });
 
+// Amounts on one line, each beside its currency in the page's reading order: seen from the left,
+// English shows the first amount, its currency, the dot, the next; Arabic the mirror of it.
+describe.each([
+  ['en', ['FIRST', 'CURRENCY', '·', 'SECOND', 'CURRENCY']],
+  ['ar', ['CURRENCY', 'SECOND', '·', 'CURRENCY', 'FIRST']],
+] as const)('amounts side by side in %s', (language, expected) => {
+  it.each([
+    ['sales cash and digital', () => adminPortalSalesStatisticsDocument({ sales: { sales_cash: 1500, sales_digital: 1100 } }, font, '', 'Main', now)],
+    ['receivables and payables of the treasury', () => adminPortalTreasuryDocument([], '', font, '', new AdminTreasuryReferenceCurrencyDisplay('', 1, false), 'Main', { receivables_total: 1500, payables_total: 1100 }, now)],
+  ] as const)('%s: each amount stays beside its currency', async (_name, build) => {
+    locale.setLocale(language);
+    const words = pdfWords(await renderDocumentPdf(build(), documents));
+    const first = words.find((word) => word.text === '1,500.00')!;
+    const line = words.filter((word) => word.yMin === first.yMin).sort((a, b) => a.xMin - b.xMin);
+    const seen = line.map((word) => (word === first ? 'FIRST' : word.text === '1,100.00' ? 'SECOND' : /^[\u0600-\u06FF.]+$/.test(word.text) ? 'CURRENCY' : word.text));
+    // poppler splits the symbol's letters into words of their own: one currency, however many words.
+    const merged = seen.filter((word, index) => word !== 'CURRENCY' || seen[index - 1] !== 'CURRENCY');
+    const from = language === 'en' ? merged.indexOf('FIRST') : merged.indexOf('SECOND') - 1;
+    expect(merged.slice(from, from + 5)).toEqual(expected);
+  });
+});
+
 describe('the product sales report', () => {
   const line = (categoryName: string, productName: string, unitPrice: number, sold: number, returned: number, net: number) => ({ categoryName, productId: 1, productName, unitPrice: new Decimal(unitPrice), soldQty: new Decimal(sold), returnedQty: new Decimal(returned), netMoney: new Decimal(net), trend: null });
 
@@ -265,6 +287,13 @@ describe('the receivables and payables reports', () => {
     const payables = await printed(adminPortalPayablesDocument(font, { ...input, entries: [{ comment: 'x', creditor_name: ' Supplier ', amount: 5 }] }, now), 'payables');
     expect(payables).toContain('تقرير المطالبات');
     expect(lineWith(payables, 'Supplier', 'x')).toBeDefined();
+  });
+  it('names the paid column for the amount paid in English', async () => {
+    locale.setLocale('en');
+    const text = await printed(adminPortalReceivablesDocument(font, { category: '', search: '', shopName: 'Main', status: 'all', entries: [{ comment: 'Ahmad — March', amount: 10, paidAmount: 2 }] }, now), 'receivables_en');
+    const header = text.split('\n').find((line) => line.includes('Amount') && line.includes('Remaining'))!;
+    expect(header.split(/\s{2,}/).map((cell) => cell.trim())).toContain('Paid');
+    expect(header).not.toContain('Paid by');
   });
 });
 

@@ -38,11 +38,11 @@ export function adminPortalSalesStatisticsDocument(stats: ReportRow, font: Print
   const invoiceCount = counts.invoice_count_active ?? stats.invoice_count;
   const rows = [
     C.summaryKvRow(font, tr('total_32'), money(sales.sales_total)),
-    C.summaryKvRow(font, tr('cash_digital_2'), `${money(sales.sales_cash)} · ${money(sales.sales_digital)}`),
+    C.summaryKvRow(font, tr('cash_digital_2'), C.amounts(money(sales.sales_cash), money(sales.sales_digital))),
     C.summaryKvRow(font, tr('expenses_2'), money(expenses.expense_total)),
-    C.summaryKvRow(font, tr('cash_digital_3'), `${money(expenses.expense_cash)} · ${money(expenses.expense_digital)}`),
+    C.summaryKvRow(font, tr('cash_digital_3'), C.amounts(money(expenses.expense_cash), money(expenses.expense_digital))),
     C.summaryKvRow(font, tr('msg_5ca5c50f'), money(stats.net_total)),
-    C.summaryKvRow(font, tr('net_cash_digital'), `${money(stats.net_cash)} · ${money(stats.net_digital)}`),
+    C.summaryKvRow(font, tr('net_cash_digital'), C.amounts(money(stats.net_cash), money(stats.net_digital))),
     C.summaryKvRow(font, tr('count_invoices_2'), invoiceCount === null || invoiceCount === undefined ? '—' : C.valueText(invoiceCount)),
   ];
   const peak = C.valueText(stats.peak_hour_local);

@@ -33,7 +33,7 @@ export function adminPortalTreasuryDocument(entries: readonly ReportRow[], filte
         C.summaryKvRow(font, tr('msg_7714577d'), split('net_revenue', 'net_cash', 'net_digital')),
         C.summaryKvRow(font, tr('msg_768b1f1d'), split('total_income', 'income_cash', 'income_digital')),
         C.summaryKvRow(font, tr('msg_b3b0af41'), split('total_expense', 'expense_cash', 'expense_digital')),
-        C.summaryKvRow(font, tr('receivable_net'), `${money(summary.receivables_total)} · ${money(summary.payables_total)} · ${money(summary.net_debt)}`),
+        C.summaryKvRow(font, tr('receivable_net'), C.amounts(money(summary.receivables_total), money(summary.payables_total), money(summary.net_debt))),
       ],
       tr('msg_04f38d2d'),
     ),

@@ -1,6 +1,6 @@
 import { format } from 'date-fns';
 import Decimal from 'decimal.js';
-import { ltrIsolate } from '../../../../../../core/documents/bidi_isolate.ts';
+import { isolateIn, ltrIsolate } from '../../../../../../core/documents/bidi_isolate.ts';
 import { printFontFamily } from '../../../../../../core/documents/block_layout.ts';
 import type { Block, BorderSide, DocumentSpec, HAlign, TableRow, TextStyle } from '../../../../../../core/documents/document_model.ts';
 import { insetsAll, insetsOnly, insetsSymmetric } from '../../../../../../core/documents/document_model.ts';
@@ -130,6 +130,15 @@ function filterLines(filterLabel: string): string[] {
   return filterLabel.trim() === '' ? [] : [AppCurrencyTr.trcParams('msg_95c7cb23', { filter_label: filterLabel })];
 }
 
+/**
+ * Amounts set on one line, " · " between them, each isolated in the page's direction: an English
+ * line would otherwise take the dot after an Arabic currency symbol into the symbol's run and
+ * read "1,500.00 ج.س 1,100.00 · ج.س".
+ */
+function amounts(...texts: readonly string[]): string {
+  return texts.map((text) => isolateIn(AppPdfLocale.textDirection, text)).join(' · ');
+}
+
 /** A table on the report grid: the heading row repeated on every page it continues on. */
 function table(columnWidths: readonly number[], rows: readonly TableRow[]): Block {
   return { kind: 'table', columnWidths, cellBorder: portalTableBorder, headerRows: 1, rows };
@@ -214,6 +223,7 @@ export const AdminPortalReportPdfCommon = {
   gap,
   periodLine,
   filterLines,
+  amounts,
   table,
   page,
   styleOf(font: PrintFont): PortalReportStyle {
