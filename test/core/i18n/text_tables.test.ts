@@ -50,7 +50,7 @@ describe('the text tables', () => {
     expect(counts).toEqual({
       enShell: 844,
       enSaleSide: 712,
-      enBackOffice: 1049,
+      enBackOffice: 1050,
       enDataSyncReports: 568,
       enPortalShopsStock: 618,
       enPortalMoneyStaff: 751,
@@ -58,7 +58,7 @@ describe('the text tables', () => {
       enHost: 171,
       enInputLimits: 15,
     });
-    expect(Object.keys(en)).toHaveLength(4572 + 171 + 15);
+    expect(Object.keys(en)).toHaveLength(4573 + 171 + 15);
     expect(Object.keys(arTextGroups.arHost).sort()).toEqual(Object.keys(enTextGroups.enHost).sort());
     expect(Object.keys(arTextGroups.arInputLimits).sort()).toEqual(Object.keys(enTextGroups.enInputLimits).sort());
   });

@@ -54,6 +54,7 @@ export const arEmployeesPurchasesInsurance = {
   "msg_4eeb13b6": "مبلغ الدفع غير صالح للموظف @name",
   "msg_6418341b": "مبلغ الخصم",
   "msg_6b68e9b7": "غياب",
+  "attendance_state_present": "حضور",
   "msg_72fff074": "إزالة @auto_adjustments_removed تسوية آلية",
   "msg_747aa889": "سجل الرواتب المدفوعة",
   "msg_76d7ddad": "سلفية للموظف @name",

@@ -539,6 +539,7 @@ export const enBackOffice = {
   msg_50230c7c: "No results match search or filter.",
   msg_52aea72e: "Restore invoice",
   msg_6b68e9b7: "Absent",
+  attendance_state_present: "Present",
   msg_6fae99cd: "Assign order to waiter",
   msg_7237f645: "Order #@invoice_number is not assigned to a waiter",
   msg_72fff074: "Removed @auto_adjustments_removed automatic adjustments",

@@ -1,4 +1,4 @@
-import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Get } from '../../../../src/core/get.ts';
 import { LocaleController } from '../../../../src/core/i18n/index.ts';
@@ -183,6 +183,25 @@ describe('the details panel', () => {
     expect([line.getAttribute('dir'), line.querySelector('bdi[dir="ltr"]')?.textContent]).toEqual([null, `${start.getFullYear() - 1}/12`]);
   });
 
+
+  // The day's state is named as a state, present or absent, in the log and in the day's choice.
+  it.each([
+    ['en', 'Present', 'Absent'],
+    ['ar', 'حضور', 'غياب'],
+  ] as const)('names the states of a day present and absent in %s', async (language, present, absent) => {
+    const sara = await f.employee('Sara', 100);
+    const today = new Date();
+    await f.attendance(sara.id, storedDay(today.getFullYear(), today.getMonth() + 1, 2));
+    await f.attendance(sara.id, storedDay(today.getFullYear(), today.getMonth() + 1, 3), { present: false });
+    await openPage();
+    act(() => Get.find(LocaleController).setLocale(language));
+    await waitFor(() => expect(dayCell(2).dataset['state']).toBe('present'));
+    const log = screen.getByTestId('employee-attendance-log');
+    expect([...log.querySelectorAll('div > p:last-child')].map((state) => state.textContent)).toEqual([present, absent]);
+    fireEvent.click(dayCell(4));
+    expect((await screen.findByTestId('attendance-present')).textContent).toBe(present);
+    expect(screen.getByTestId('attendance-absent').textContent).toBe(absent);
+  });
 
   it("a month that cannot be read is said with a retry, where the last month's days and figures stood under the new month's name", async () => {
     const sara = await f.employee('Sara', 100);

@@ -49,7 +49,7 @@ function pickAttendanceStatus(day: Date): Promise<boolean | undefined> {
         <Typography>{tr('select_today')}</Typography>
         <Stack direction="row" spacing={1.5}>
           <Button fullWidth variant="contained" startIcon={<CheckCircle />} sx={{ bgcolor: '#43A047' }} data-testid="attendance-present" onClick={() => close(true)}>
-            {tr('msg_112d271e')}
+            {tr('attendance_state_present')}
           </Button>
           <Button fullWidth variant="contained" startIcon={<Cancel />} sx={{ bgcolor: '#E53935' }} data-testid="attendance-absent" onClick={() => close(false)}>
             {tr('msg_6b68e9b7')}
@@ -259,7 +259,7 @@ export const EmployeeDetailsPanel = observer(function EmployeeDetailsPanel({ env
               logRows.map(([key, row], i) => (
                 <Box key={key} sx={{ display: 'flex', justifyContent: 'space-between', py: 0.5, borderTop: i > 0 ? '1px solid #EEEEEE' : 'none' }}>
                   <Typography sx={{ fontSize: 12 }}>{plainDayText(new Date(key))}</Typography>
-                  <Typography sx={{ fontSize: 12, fontWeight: 700, color: row.isPresent ? '#388E3C' : '#E53935' }}>{tr(row.isPresent ? 'msg_112d271e' : 'msg_6b68e9b7')}</Typography>
+                  <Typography sx={{ fontSize: 12, fontWeight: 700, color: row.isPresent ? '#388E3C' : '#E53935' }}>{tr(row.isPresent ? 'attendance_state_present' : 'msg_6b68e9b7')}</Typography>
                 </Box>
               ))
             )}
