@@ -510,7 +510,7 @@ export const enSaleSide = {
   session_close_checking_time: "Checking the time…",
   session_close_date_label: "Day the session is recorded in the treasury",
   session_close_date_title: "Session closing date",
-  session_close_confirm_on_date: "The session will be closed and treasury entries recorded on @date_label. This cannot be undone.",
+  session_close_confirm_on_date: "The session will be closed and its treasury movements recorded on @date_label. This cannot be undone.",
   session_close_in_progress: "Closing the session and recording it in the treasury…",
   session_open_checking_time: "Checking the time…",
   session_open_in_progress: "Opening the session…",

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { textsEn } from '../../../../../src/core/i18n/index.ts';
 import { PosService } from '../../../../../src/core/services/pos_service/pos_service.ts';
 import { saleInvoiceOutboxCounts } from '../../../../../src/core/sync/progress/sync_outbox_counts.ts';
 import { closingTimeOn, runPosCloseSessionFlow, unsentInvoicesWarning } from '../../../../../src/features/pos/session/widgets/close_session_flow.ts';
@@ -113,6 +114,12 @@ describe('the close flow', () => {
     };
     expect(await runPosCloseSessionFlow(accepting, screen, { currency: 'ج.س', onClosed: () => undefined, session, userId: fx.userId })).toBe(true);
     expect((await service.getWorkSessionById(sessionId))?.closedAt?.getTime()).toBe(verified);
+  });
+
+  // The rows a close posts are named alike in the question and in the done message.
+  it('names the treasury rows it posts by one word in English, from the question to the done message', () => {
+    const word = (text: string) => /treasury (\w+)|its (\w+) are recorded/u.exec(text)?.slice(1).find((found) => found !== undefined);
+    expect([word(textsEn.session_close_confirm_on_date), word(textsEn.done_close_in_treasury)]).toEqual(['movements', 'movements']);
   });
 
   it('reopens the picker on the day picked last after "change date"', async () => {
