@@ -212,7 +212,7 @@ export const arShellCounterCore = {
   "search_product_2": "البحث عن منتج",
   "session_log": "سجل الجلسات",
   "system_settings": "إعدادات النظام",
-  "today_session": "استخدم «قفل اليوم» لبدء جلسة",
+  "today_session": "افتح جلسة اليوم أو أغلقها",
   "users_2": "المستخدمين",
   "product_directory": "دليل المنتجات",
   "product_directory_subtitle": "عرض المنتجات والتفاصيل — بدون تعديل",
