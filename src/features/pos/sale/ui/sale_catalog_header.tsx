@@ -4,6 +4,7 @@ import NotificationsActive from '@mui/icons-material/NotificationsActive';
 import RoomService from '@mui/icons-material/RoomService';
 import Refresh from '@mui/icons-material/Refresh';
 import Avatar from '@mui/material/Avatar';
+import { pageStartAligned } from '../../../../widget/name_alone.ts';
 import { StartBadge } from '../../../../widget/start_badge.tsx';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -58,7 +59,7 @@ export const SaleUserChip = observer(function SaleUserChip({ users, small, phone
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1, py: 0.5, borderRadius: 3, bgcolor: 'action.hover', minWidth: 0 }}>
       <Avatar sx={{ width: 30, height: 30, fontSize: 14 }}>{avatarLetter(user?.name)}</Avatar>
       <Box sx={{ minWidth: 0, maxWidth: small ? 88 : phone ? 'none' : 200, flex: phone && !small ? 1 : 'none' }}>
-        <Typography data-testid="sale-user-name" noWrap sx={{ fontWeight: 700, fontSize: 13 }}>
+        <Typography data-testid="sale-user-name" dir="auto" noWrap sx={{ ...pageStartAligned, fontWeight: 700, fontSize: 13 }}>
           {user?.name ?? '—'}
         </Typography>
         {!small && (
@@ -96,7 +97,7 @@ export const SaleUserChip = observer(function SaleUserChip({ users, small, phone
               if (chosen !== undefined) void showSwitchUserPasswordDialog(chosen, users.switchUser, pageShown);
             }}
           >
-            {other.name}
+            <span dir="auto">{other.name}</span>
           </MenuItem>
         ))}
       </Menu>

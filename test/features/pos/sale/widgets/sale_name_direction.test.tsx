@@ -1,6 +1,6 @@
 // A name that stands alone in its element reads in its own direction: on an Arabic page a Latin
 // name ending in a mark ("Cola 1.5L!") otherwise shows its mark first ("!Cola 1.5L").
-import { act, cleanup, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import Decimal from 'decimal.js';
 import { useRef, type ReactNode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -10,6 +10,7 @@ import { products, type Product } from '../../../../../src/database/tables/catal
 import { PosSaleCartPanel } from '../../../../../src/features/pos/cart/index.ts';
 import { PosSaleKeyboardProductList } from '../../../../../src/features/pos/sale/widgets/pos_sale_keyboard_product_list.tsx';
 import { PosSaleProductCard } from '../../../../../src/widget/pos_sale_product_card.tsx';
+import { SaleUserChip } from '../../../../../src/features/pos/sale/ui/sale_catalog_header.tsx';
 import { PosSaleCartAddonsSheetBody, showPosSaleCartAddonsSheet } from '../../../../../src/features/pos/sale/widgets/pos_sale_cart_addons_sheet.tsx';
 import { showPosArchivedCartsPicker } from '../../../../../src/features/pos/sale/widgets/pos_archived_carts_picker.tsx';
 import { renderWithHost, settle } from '../../../../widget/render_with_host.tsx';
@@ -91,5 +92,18 @@ describe('product names listed in one line of the held carts', () => {
     void showPosArchivedCartsPicker([cart], new Map([[cola.id, cola], [tea.id, tea]]));
     await settle();
     expect(screen.getByTestId('held-cart-preview-1').textContent).toBe('\u2068Cola 1.5L!\u2069 · \u2068شاي\u2069');
+  });
+});
+
+describe("a person's name standing alone in the sale header", () => {
+  const users = { signedIn: () => ({ id: 1, name: 'Sam Jr.' }), others: () => [{ id: 2, name: 'Ann Lee.' }], reload: () => Promise.resolve(), switchUser: () => Promise.resolve(null) };
+  it.each([
+    ['the signed-in user on the chip', 'Sam Jr.', false],
+    ['another user in the chip menu', 'Ann Lee.', true],
+  ])('%s reads in its own direction on an Arabic page', async (_place, shown, openMenu) => {
+    renderWithHost(<SaleUserChip users={users} small={false} phone={false} focusable pageShown={() => true} />);
+    act(() => Get.find(LocaleController).setLocale('ar'));
+    if (openMenu) fireEvent.click(screen.getByTestId('sale-user-chip'));
+    expect((await screen.findByText(shown)).getAttribute('dir')).toBe('auto');
   });
 });
