@@ -64,7 +64,7 @@ describe('the launcher items', () => {
   // The Arabic told the user to tap the tile to start a session; the tile both opens and closes it.
   it('the close-of-day tile’s subtitle says the same in both languages', () => {
     const tile = buildModuleLauncherItems(admin(true, true), true, true).find((item) => item.pageIndex === 7)!;
-    expect([textsEn[tile.subtitle], textsAr[tile.subtitle]]).toEqual(["Open or close the day's session", 'افتح جلسة اليوم أو أغلقها']);
+    expect([(textsEn as Readonly<Record<string, string>>)[tile.subtitle], (textsAr as Readonly<Record<string, string>>)[tile.subtitle]]).toEqual(["Open or close the day's session", 'افتح جلسة اليوم أو أغلقها']);
   });
 
   it('a user allowed nothing still gets the notifications and the logout', () => {
