@@ -109,7 +109,7 @@ describe('a file swapped in from a page', () => {
     connection.apiKey = activation.apiKey as string;
     const { services, slot } = fileServices(first, firstDatabase);
 
-    expect(await restoreDatabaseFromBackup({ ...services, server: connection }, backup.id, () => undefined)).toBe(true);
+    expect(await restoreDatabaseFromBackup({ ...services, server: connection }, backup.id, () => undefined)).toEqual({ restored: true });
 
     expect(slot.database).not.toBe(firstDatabase);
     await expectSwappedForEveryPage(secondDatabase, slot.database, 'restored');

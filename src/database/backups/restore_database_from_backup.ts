@@ -2,6 +2,14 @@ import type { BackupDownload, BackupServer } from './backup_server.ts';
 import { errorText, logLine, type DatabaseFileServices } from './database_file_services.ts';
 import { swapInCheckedFile } from './swap_in_checked_file.ts';
 
+/**
+ * What a restore came to: the file replaced, or not, with the check's reason when the downloaded
+ * file itself was refused (another key, a failed integrity check, no or a newer schema).
+ */
+export type RestoreOutcome = { readonly restored: true } | { readonly restored: false; readonly refusal: string | null };
+
+const notRestored: RestoreOutcome = { restored: false, refusal: null };
+
 /** Where a downloaded backup waits until it has been checked. */
 export const restoreTemporaryFileName = 'brenno_db_restore.sqlite';
 
@@ -39,35 +47,35 @@ export async function restoreDatabaseFromBackup(
   services: DatabaseFileServices & { readonly server: BackupServer },
   backupId: number,
   onProgress: (fraction: number) => void,
-): Promise<boolean> {
+): Promise<RestoreOutcome> {
   const { files, server } = services;
   try {
     const apiKey = await server.readApiKey();
     if (apiKey === null || apiKey.trim() === '') {
       logLine(services, 'restoreDatabaseFromBackup: no API key');
-      return false;
+      return notRestored;
     }
     const download = await server.download(backupId, await server.pushTimeoutMs(restoreTimeoutBytes));
     if (download.status === 423) {
       await download.cancel();
-      return false;
+      return notRestored;
     }
     await server.handleApiKeyError(download.status);
     if (download.status !== 200) {
       await download.cancel();
       logLine(services, `restoreDatabaseFromBackup: status ${download.status}`);
-      return false;
+      return notRestored;
     }
     const bytes = await receiveWhole(download, onProgress);
     await files.write(restoreTemporaryFileName, bytes);
     const outcome = await swapInCheckedFile(services, restoreTemporaryFileName);
     if (outcome.refusal !== null) logLine(services, `restoreDatabaseFromBackup: the downloaded file was refused (${outcome.refusal})`);
-    if (!outcome.replaced) return false;
+    if (!outcome.replaced) return { restored: false, refusal: outcome.refusal };
     await server.clearDeviceSuspended().catch((error: unknown) => logLine(services, `restoreDatabaseFromBackup: ${errorText(error)}`));
-    return true;
+    return { restored: true };
   } catch (error) {
     logLine(services, `restoreDatabaseFromBackup: ${errorText(error)}`);
-    return false;
+    return notRestored;
   } finally {
     await files.delete(restoreTemporaryFileName).catch(() => undefined);
   }

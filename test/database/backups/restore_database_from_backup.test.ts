@@ -2,7 +2,7 @@ import { existsSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { previousDatabaseFileName } from '../../../src/database/backups/replace_database_file.ts';
-import { restoreDatabaseFromBackup, restoreTemporaryFileName } from '../../../src/database/backups/restore_database_from_backup.ts';
+import { restoreDatabaseFromBackup, restoreTemporaryFileName, type RestoreOutcome } from '../../../src/database/backups/restore_database_from_backup.ts';
 import { currentDatabase } from '../../../src/database/current_database.ts';
 import { defaultDatabasePassphrase } from '../../../src/database/database_passphrase.ts';
 import { openRaw } from '../support/app_database_files.ts';
@@ -27,7 +27,7 @@ afterEach(async () => {
   await fixture.cleanup();
 });
 
-const restore = (progress: number[] = []): Promise<boolean> =>
+const restore = (progress: number[] = []): Promise<RestoreOutcome> =>
   restoreDatabaseFromBackup({ ...fixture.services, server: connection }, 7, (fraction) => progress.push(fraction));
 
 function serveBackup(bytes: Uint8Array, options: { readonly withLength: boolean }): void {
@@ -53,7 +53,7 @@ describe('restoreDatabaseFromBackup', () => {
     serveBackup(backup, { withLength: true });
     const progress: number[] = [];
 
-    expect(await restore(progress)).toBe(true);
+    expect(await restore(progress)).toEqual({ restored: true });
 
     expect(progress.length).toBeGreaterThan(1);
     expect(progress).toEqual([...progress].sort((a, b) => a - b));
@@ -68,7 +68,7 @@ describe('restoreDatabaseFromBackup', () => {
     serveBackup(backup, { withLength: false });
     const progress: number[] = [];
 
-    expect(await restore(progress)).toBe(true);
+    expect(await restore(progress)).toEqual({ restored: true });
 
     expect(progress).toEqual([]);
     expect(await categoryNames(currentDatabase())).toEqual(['restored']);
@@ -79,7 +79,7 @@ describe('restoreDatabaseFromBackup', () => {
     writeFileSync(join(fixture.temp.platform.documentsDir, `${previousDatabaseFileName}-wal`), 'its stale log');
     serveBackup(backup, { withLength: true });
 
-    expect(await restore()).toBe(true);
+    expect(await restore()).toEqual({ restored: true });
 
     expect(oldFileCategories()).toEqual(['current']);
     expect(existsSync(join(fixture.temp.platform.documentsDir, `${previousDatabaseFileName}-wal`))).toBe(false);
@@ -95,7 +95,7 @@ describe('restoreDatabaseFromBackup', () => {
     const current = currentDatabase();
     const before = fileDigest(fixture.dbPath);
 
-    expect(await restore()).toBe(false);
+    expect((await restore()).restored).toBe(false);
 
     expect(connection.apiKeyStatuses).toEqual(handled);
     expect(currentDatabase()).toBe(current);
@@ -111,7 +111,7 @@ describe('restoreDatabaseFromBackup', () => {
       asked = true;
       response.writeHead(500).end();
     };
-    expect(await restore()).toBe(false);
+    expect((await restore()).restored).toBe(false);
     expect(asked).toBe(false);
   });
 
@@ -119,7 +119,7 @@ describe('restoreDatabaseFromBackup', () => {
     serveBackup(new TextEncoder().encode('<html>maintenance</html>'), { withLength: true });
     const current = currentDatabase();
 
-    expect(await restore()).toBe(false);
+    expect((await restore()).restored).toBe(false);
 
     expect(currentDatabase()).toBe(current);
     expect(await categoryNames(current)).toEqual(['current']);
@@ -134,7 +134,7 @@ describe('restoreDatabaseFromBackup', () => {
     };
     const current = currentDatabase();
 
-    expect(await restore()).toBe(false);
+    expect((await restore()).restored).toBe(false);
 
     expect(currentDatabase()).toBe(current);
     expect(await categoryNames(current)).toEqual(['current']);

@@ -10,7 +10,7 @@ import { databaseFileName } from '../../../../../src/database/database_file.ts';
 import { BackupsController, invalidApiKeyText } from '../../../../../src/features/pos/sync/backups/controllers/backups_controller.ts';
 import { backupSizeText } from '../../../../../src/features/pos/sync/backups/model/backup_size_text.ts';
 import { remoteBackupFromJson } from '../../../../../src/features/pos/sync/backups/model/remote_backup.ts';
-import { categoryNames, makeBackupFixture, type BackupFixture } from '../../../../database/backups/support/backup_fixture.ts';
+import { categoryNames, makeBackupFixture, makeRawDatabaseFile, type BackupFixture } from '../../../../database/backups/support/backup_fixture.ts';
 import { HttpBackupServer } from '../../../../database/backups/support/backup_test_server.ts';
 import { startShopServer, type RunningShopServer } from '../../../../support/shop_server/index.ts';
 import { makeCounterRoutine } from '../../../../support/counter_routine.ts';
@@ -138,6 +138,22 @@ describe('upload and restore through the engine', () => {
     await page.restore({ id: 99, createdAt: '-', sizeBytes: null, originalFileName: null });
     expect(notices).toEqual([tr('failed_from_connection_2')]);
     expect(closed).toBe(0);
+  });
+
+  // The file came whole, so the connection is not what failed: the notice says what was wrong with it.
+  it.each([
+    ['belongs to another key', { key: 'another key', userVersion: 1 }, 'تعذّر فتح النسخة الاحتياطية المنزّلة بمفتاح هذا الجهاز؛ قد تكون لمفتاح آخر أو ليست قاعدة بيانات. لم تتغير بياناتك الحالية.'],
+    ['holds no shop data', { userVersion: 0 }, 'النسخة الاحتياطية المنزّلة لا تحوي بيانات محل فلم تُستخدم. لم تتغير بياناتك الحالية.'],
+    ['was made by a newer version', { userVersion: 9999 }, 'النسخة الاحتياطية المنزّلة من إصدار أحدث من التطبيق؛ حدّث التطبيق لاستخدامها. لم تتغير بياناتك الحالية.'],
+  ])('a downloaded backup that %s is said as such, not as a connection failure', async (_what, file, notice) => {
+    const { deviceId } = await enrol();
+    const shopId = server.store.device(deviceId)!.shop_id;
+    const row = server.store.addBackup(shopId, deviceId, '2026-03-01T10:00:00.000Z', 'other.sqlite', await makeRawDatabaseFile(fixture.temp.platform.documentsDir, file));
+    const page = controller();
+    await page.restore({ id: row.id, createdAt: '-', sizeBytes: null, originalFileName: null });
+    expect(notices).toEqual([notice]);
+    expect(closed).toBe(0);
+    expect(await categoryNames(fixture.start())).toEqual(['before backup']);
   });
 
   it('a suspended device gets the engine message on upload', async () => {

@@ -33,7 +33,7 @@ beforeEach(async () => {
     readApiKey: () => counter.apiKeys.read(),
     localFileSize: () => Promise.resolve(2048),
     uploadDatabaseBackup: (onProgress) => uploadDatabaseBackup({ ...fixture.services, server: connection }, onProgress),
-    restoreDatabaseFromBackup: () => Promise.resolve(false),
+    restoreDatabaseFromBackup: () => Promise.resolve({ restored: false, refusal: null }),
     closeApplication: () => undefined,
     feedback: { notice: () => undefined, confirmRestore: () => Promise.resolve(false), restored: () => Promise.resolve() },
   });

@@ -3,6 +3,8 @@ import { tr } from '../../../../../core/i18n/tr.ts';
 import { counterEndpoints } from '../../../../../core/network/api_counter_endpoints.ts';
 import type { RequestRoutine } from '../../../../../core/network/request_routine.ts';
 import type { BackupMessage } from '../../../../../database/backups/backup_texts.ts';
+import { DatabaseFileProblem } from '../../../../../database/backups/database_file_check.ts';
+import type { RestoreOutcome } from '../../../../../database/backups/restore_database_from_backup.ts';
 import type { BackupUploadResult } from '../../../../../database/backups/upload_database_backup.ts';
 import { remoteBackupsFromReply, type RemoteBackup } from '../model/remote_backup.ts';
 import { failureText } from '../../../../../widget/feedback/index.ts';
@@ -29,9 +31,22 @@ export interface BackupsControllerServices {
   /** The local database file's length; null when it is missing or cannot be read. */
   localFileSize(): Promise<number | null>;
   uploadDatabaseBackup(onProgress: (fraction: number) => void): Promise<BackupUploadResult>;
-  restoreDatabaseFromBackup(backupId: number, onProgress: (fraction: number) => void): Promise<boolean>;
+  restoreDatabaseFromBackup(backupId: number, onProgress: (fraction: number) => void): Promise<RestoreOutcome>;
   closeApplication(): void;
   readonly feedback: BackupsFeedback;
+}
+
+// A file the check refused came whole: what was wrong with it is said, not the connection.
+const refusalKeys = {
+  [DatabaseFileProblem.cannotOpen]: 'restore_refused_cannot_open',
+  [DatabaseFileProblem.damaged]: 'restore_refused_damaged',
+  [DatabaseFileProblem.noSchema]: 'restore_refused_no_schema',
+  [DatabaseFileProblem.newerVersion]: 'restore_refused_newer_version',
+} as const;
+
+function restoreFailureText(refusal: string | null): string {
+  if (refusal === null) return tr('failed_from_connection_2');
+  return tr(refusal in refusalKeys ? refusalKeys[refusal as DatabaseFileProblem] : 'restore_refused_damaged');
 }
 
 function backupMessageText(message: BackupMessage | undefined): string {
@@ -133,13 +148,13 @@ export class BackupsController {
     if (!(await this._services.feedback.confirmRestore())) return;
     this._set({ busy: true, errorText: null, downloadProgress: 0 });
     try {
-      const restored = await this._services.restoreDatabaseFromBackup(backup.id, (fraction) => this._set({ downloadProgress: clamp(fraction) }));
+      const outcome = await this._services.restoreDatabaseFromBackup(backup.id, (fraction) => this._set({ downloadProgress: clamp(fraction) }));
       if (!this._shown) return;
-      if (restored) {
+      if (outcome.restored) {
         await this._services.feedback.restored();
         this._services.closeApplication();
       } else {
-        this._services.feedback.notice(tr('failed_from_connection_2'));
+        this._services.feedback.notice(restoreFailureText(outcome.refusal));
       }
     } catch (error) {
       this._services.feedback.notice(isInvalidApiKeyError(error) ? invalidApiKeyText : tr('error_not_4', { e: failureText(error) }));
