@@ -37,7 +37,7 @@ describe('return mode across a switch of user in Chromium', () => {
 
     await page.getByTestId('sale-user-chip').click();
     await page.getByRole('menuitem', { name: 'karim' }).click();
-    await page.getByTestId('switch-user-dialog').getByLabel(textsAr.msg_35af5cca.replace('@name', 'karim')).fill('5678');
+    await page.getByTestId('switch-user-dialog').getByLabel(textsAr.msg_35af5cca.replace('@name', '\u2068karim\u2069')).fill('5678');
     await page.getByTestId('switch-user-dialog').getByRole('button', { name: textsAr.confirm }).click();
     await expect.poll(() => page.getByTestId('sale-user-name').textContent()).toBe('karim');
 

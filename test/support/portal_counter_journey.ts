@@ -3,6 +3,7 @@
 // user, and the printed owner signed in to the portal in Arabic on the shop's dashboard.
 import type { BrowserContextOptions, Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
+import { nameIsolate } from '../../src/core/documents/bidi_isolate.ts';
 import { textsAr } from '../../src/core/i18n/texts_ar.ts';
 import { textsEn } from '../../src/core/i18n/texts_en.ts';
 import type { BrowserJourney } from './browser_journey.ts';
@@ -173,9 +174,9 @@ export async function switchSaleUser(counter: Page, name: string, password: stri
   await counter.getByTestId('sale-user-chip').click();
   await counter.getByRole('menuitem', { name, exact: true }).click();
   const dialog = counter.getByTestId('switch-user-dialog');
-  await dialog.getByLabel(textsEn.msg_35af5cca.replace('@name', name)).fill(password);
+  await dialog.getByLabel(textsEn.msg_35af5cca.replace('@name', nameIsolate(name))).fill(password);
   await dialog.getByRole('button', { name: textsEn.confirm, exact: true }).click();
   await dialog.waitFor({ state: 'detached' });
-  await closeMessage(counter, textsEn.done_to_2.replace('@name', name));
+  await closeMessage(counter, textsEn.done_to_2.replace('@name', nameIsolate(name)));
   await expect.poll(() => counter.getByTestId('sale-user-name').textContent()).toBe(name);
 }

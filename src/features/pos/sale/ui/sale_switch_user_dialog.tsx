@@ -5,6 +5,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
 import { useRef, useState } from 'react';
+import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
 import { AppCurrencyTr } from '../../../../core/currency/index.ts';
 import { Get } from '../../../../core/get.ts';
 import { tr } from '../../../../core/i18n/index.ts';
@@ -25,7 +26,7 @@ export async function attemptSwitchUser(user: Pick<User, 'id' | 'name'>, passwor
   if (failure === null) {
     // The switch itself takes the sale page away from a user without it; the dialog must not stay over the next page.
     close();
-    if (stillShown()) showCustomSnackBar(AppCurrencyTr.trcParams('done_to_2', { name: user.name }), { subMessage: tr('success') });
+    if (stillShown()) showCustomSnackBar(AppCurrencyTr.trcParams('done_to_2', { name: nameIsolate(user.name) }), { subMessage: tr('success') });
     return;
   }
   if (!stillShown()) return;
@@ -50,7 +51,7 @@ function PosSwitchUserPasswordDialog({ user, onSubmit, close }: { readonly user:
           fullWidth
           type="password"
           sx={{ mt: 1 }}
-          label={AppCurrencyTr.trcParams('msg_35af5cca', { name: user.name })}
+          label={AppCurrencyTr.trcParams('msg_35af5cca', { name: nameIsolate(user.name) })}
           value={password}
           onChange={(event) => setPassword(event.target.value)}
           onKeyDown={(event) => {

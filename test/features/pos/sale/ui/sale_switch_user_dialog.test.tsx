@@ -1,7 +1,7 @@
-import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Get } from '../../../../../src/core/get.ts';
-import { textsEn } from '../../../../../src/core/i18n/index.ts';
+import { LocaleController, textsAr, textsEn } from '../../../../../src/core/i18n/index.ts';
 import { UserRole } from '../../../../../src/core/labels/index.ts';
 import { AppDatabase } from '../../../../../src/database/app_database.ts';
 import type { UserController } from '../../../../../src/features/pos/user/controllers/user_controller.ts';
@@ -48,19 +48,29 @@ async function openDialog(leavesSalePage = false): Promise<HTMLInputElement> {
   void showSwitchUserPasswordDialog(karim, check, () => pageShown);
   const dialog = await screen.findByTestId('switch-user-dialog');
   expect(within(dialog).getByText(textsEn.password_password_3)).toBeTruthy();
-  return within(dialog).getByLabelText<HTMLInputElement>(textsEn.msg_35af5cca.replace('@name', 'karim'));
+  return within(dialog).getByLabelText<HTMLInputElement>(textsEn.msg_35af5cca.replace('@name', '\u2068karim\u2069'));
 }
 
 const confirm = () => fireEvent.click(within(screen.getByTestId('switch-user-dialog')).getByRole('button', { name: textsEn.confirm }));
 
 describe('the switch-user dialog', () => {
+  it('sets the user name apart in its label and its greeting, so a Latin name ending in a mark keeps its order in Arabic', async () => {
+    const sam = { id: await addCounterUser(database, 'Sam Jr.', UserRole.employee), name: 'Sam Jr.' };
+    act(() => Get.find(LocaleController).setLocale('ar'));
+    void showSwitchUserPasswordDialog(sam, (password, userId) => users.verifyPasswordAndSwitchUser(password, userId), () => true);
+    const dialog = await screen.findByTestId('switch-user-dialog');
+    fireEvent.change(within(dialog).getByLabelText(textsAr.msg_35af5cca.replace('@name', '\u2068Sam Jr.\u2069')), { target: { value: signedInUserPassword } });
+    fireEvent.click(within(dialog).getByRole('button', { name: textsAr.confirm }));
+    expect(await screen.findByText(textsAr.done_to_2.replace('@name', '\u2068Sam Jr.\u2069'))).toBeTruthy();
+  });
+
   it('checks the password without its blanks, switches, closes and says to whom', async () => {
     const field = await openDialog();
     fireEvent.change(field, { target: { value: `  ${signedInUserPassword} ` } });
     confirm();
     await waitFor(() => expect(screen.queryByTestId('switch-user-dialog')).toBeNull());
     expect(users.currentUser?.name).toBe('karim');
-    expect(screen.getByText(textsEn.done_to_2.replace('@name', 'karim'))).toBeTruthy();
+    expect(screen.getByText(textsEn.done_to_2.replace('@name', '\u2068karim\u2069'))).toBeTruthy();
   });
 
   it('runs one check for a confirm pressed again while it runs, and a later confirm checks again', async () => {
@@ -114,6 +124,6 @@ describe('the switch-user dialog', () => {
     expect(await checks[0]).toBeNull();
     await waitFor(() => expect(screen.queryByTestId('switch-user-dialog')).toBeNull());
     expect(users.currentUser?.name).toBe('karim');
-    expect(screen.queryByText(textsEn.done_to_2.replace('@name', 'karim'))).toBeNull();
+    expect(screen.queryByText(textsEn.done_to_2.replace('@name', '\u2068karim\u2069'))).toBeNull();
   });
 });
