@@ -529,6 +529,7 @@ export const enShell = {
   order_type_local: "Dine-in",
   order_type_takeaway: "Takeaway",
   page_from_2: "Page @page of @total_pages · @total items",
+  page_from_2_one: "Page @page of @total_pages · 1 item",
   paid_amount: "Amount paid: @p0 @currency_suffix",
   password_password_3: "Password",
   pay: "Pay now",

@@ -1,7 +1,8 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Get } from '../../../../src/core/get.ts';
-import { tr } from '../../../../src/core/i18n/tr.ts';
+import { LocaleController } from '../../../../src/core/i18n/locale_controller.ts';
+import { tr, trCount } from '../../../../src/core/i18n/tr.ts';
 import { FeedbackHost } from '../../../../src/widget/feedback/feedback_host.ts';
 import { FeedbackHostView } from '../../../../src/widget/feedback/index.ts';
 import {
@@ -34,12 +35,27 @@ describe('the paging bar', () => {
 
   it.each([
     ['page 1 of 1', 1, 1, {}, [false, false], tr('page_from_3', { page: '1', total_pages: '1' })],
-    ['page 3 of 3 of 41 items', 3, 3, { total: 41 }, [true, false], tr('page_from_2', { page: '3', total_pages: '3', total: '41' })],
+    ['page 3 of 3 of 41 items', 3, 3, { total: 41 }, [true, false], trCount('page_from_2', 41, { page: '3', total_pages: '3', total: '41' })],
     ['page 2 of 5 while loading', 2, 5, { loading: true }, [false, false], null],
   ])('%s', (_name, page, totalPages, options, [previous, next], label) => {
     bar(page, totalPages, options);
     expect([enabled(tr('previous')), enabled(tr('next'))]).toEqual([previous, next]);
     expect(screen.queryByTestId('paging-label')?.textContent ?? null).toBe(label);
+  });
+
+  it.each([
+    ['en', 1, 'Page 1 of 1 · 1 item'],
+    ['en', 2, 'Page 1 of 1 · 2 items'],
+    ['en', 11, 'Page 1 of 1 · 11 items'],
+    ['ar', 1, 'صفحة 1 من 1 · عنصر واحد'],
+    ['ar', 2, 'صفحة 1 من 1 · عنصران'],
+    ['ar', 3, 'صفحة 1 من 1 · 3 عناصر'],
+    ['ar', 11, 'صفحة 1 من 1 · 11 عنصرًا'],
+    ['ar', 100, 'صفحة 1 من 1 · 100 عنصر'],
+  ] as const)('in %s, %i rows are counted in the form the number takes', (language, total, label) => {
+    Get.put(new LocaleController()).setLocale(language);
+    bar(1, 1, { total });
+    expect(screen.getByTestId('paging-label').textContent).toBe(label);
   });
 
   it('shows nothing without pages', () => {

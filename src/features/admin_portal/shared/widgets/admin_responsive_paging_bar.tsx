@@ -1,7 +1,7 @@
 import CircularProgress from '@mui/material/CircularProgress';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
-import { tr } from '../../../../core/i18n/tr.ts';
+import { tr, trCount } from '../../../../core/i18n/tr.ts';
 import { useElementWidth } from '../../../../widget/use_element_width.ts';
 import { PosTablePagingButton } from '../../../../widget/table/pos_table_paging_button.tsx';
 
@@ -24,7 +24,7 @@ export function AdminResponsivePagingBar(props: AdminResponsivePagingBarProps) {
 
 function PagingBar({ page, totalPages, total, loading, onPrevious, onNext }: AdminResponsivePagingBarProps) {
   const [ref, width] = useElementWidth<HTMLDivElement>(singleRowFrom);
-  const label = total === undefined || total === null ? tr('page_from_3', { page: String(page), total_pages: String(totalPages) }) : tr('page_from_2', { page: String(page), total_pages: String(totalPages), total: String(total) });
+  const label = total === undefined || total === null ? tr('page_from_3', { page: String(page), total_pages: String(totalPages) }) : trCount('page_from_2', total, { page: String(page), total_pages: String(totalPages), total: String(total) });
   const status = loading ? <CircularProgress size={18} aria-busy="true" /> : <Typography data-testid="paging-label">{label}</Typography>;
   const previous = <PosTablePagingButton label={tr('previous')} enabled={!loading && page >= 2} onTap={onPrevious} />;
   const next = <PosTablePagingButton label={tr('next')} enabled={!loading && page < totalPages} onTap={onNext} />;
