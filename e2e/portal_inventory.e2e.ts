@@ -349,7 +349,7 @@ describe('the owner portal inventory, its categories and repairs, left to right'
     await page.getByTestId('repair-report').getByRole('button', { name: texts.close, exact: true }).click();
     await menu('uncat_apply');
     await page.getByRole('dialog').getByRole('button', { name: texts.execution, exact: true }).click();
-    await page.getByRole('dialog').getByText(texts.admin_inv_repair_uncategorized_done.replace('@count', '1').replace('@category', 'Drinks')).waitFor();
+    await page.getByRole('dialog').getByText(texts.admin_inv_repair_uncategorized_done_one.replace('@category', 'Drinks')).waitFor();
     await dismissMessage(page);
     await strip.getByText('Drinks', { exact: true }).click();
     await expect.poll(() => inventory.getByTestId('product-tile').count()).toBe(3);

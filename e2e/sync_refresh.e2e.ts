@@ -45,7 +45,7 @@ describe('the sync page in Chromium', () => {
     await page.getByRole('button', { name: textsAr.done, exact: true }).click();
 
     await page.getByRole('button', { name: textsAr.sync_pull_product_images_btn }).click();
-    const done = textsAr.sync_pull_product_images_done.replace('@count', '1').replace('@total', '2');
+    const done = textsAr.sync_pull_product_images_done.replace('@images', textsAr.sync_pull_product_images_count_one).replace('@products', textsAr.sync_pull_linked_products_count_two);
     await page.getByText(done).first().waitFor({ timeout: 60_000 });
     await page.close();
     await host.stop();

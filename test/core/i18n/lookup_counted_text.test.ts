@@ -147,6 +147,31 @@ describe('a counted noun', () => {
     expect(cases.map(([count]) => [count, lookupCountedText(textTables, language, key, count, params(count))])).toEqual(cases);
   });
 
+  // What the sync page, the pull and the portal's category repair say of a count.
+  const cat = (count: number) => ({ count: String(count), category: 'عام', with_indent: '[]', total: String(count), page: '1', total_pages: '1' });
+  it.each([
+    ['sync_left_detail', 'ar', [[1, 'تغيير واحد لم يُرسل بعد: زامن لإرساله'], [2, 'تغييران لم يُرسلا بعد: زامن لإرسالهما'], [3, '3 تغييرات لم تُرسل بعد: زامن لإرسالها'], [11, '11 تغييراً لم يُرسل بعد: زامن لإرسالها'], [100, '100 تغيير لم يُرسل بعد: زامن لإرسالها']]],
+    ['sync_left_detail', 'en', [[1, 'One change has not been sent yet: sync to send it'], [2, '2 changes have not been sent yet: sync to send them']]],
+    ['sync_waiting_to_send', 'ar', [[1, 'تغيير واحد بانتظار الإرسال'], [2, 'تغييران بانتظار الإرسال'], [3, '3 تغييرات بانتظار الإرسال'], [11, '11 تغييراً بانتظار الإرسال'], [100, '100 تغيير بانتظار الإرسال']]],
+    ['sync_waiting_to_send', 'en', [[1, 'One change waiting to be sent'], [3, '3 changes waiting to be sent']]],
+    ['sync_pull_refused', 'ar', [[1, 'رُفض تغيير واحد من السيرفر لأن قيمه لا تصلح للحفظ هنا — راجع سجل الأخطاء'], [2, 'رُفض تغييران من السيرفر لأن قيمهما لا تصلح للحفظ هنا — راجع سجل الأخطاء'], [3, 'رُفضت 3 تغييرات من السيرفر لأن قيمها لا تصلح للحفظ هنا — راجع سجل الأخطاء'], [11, 'رُفض 11 تغييراً من السيرفر لأن قيمها لا تصلح للحفظ هنا — راجع سجل الأخطاء']]],
+    ['sync_pull_refused', 'en', [[1, 'One change from the server was refused: its values cannot be stored here — see the error log'], [2, '2 changes from the server were refused: their values cannot be stored here — see the error log']]],
+    ['sync_pull_product_images_count', 'ar', [[1, 'صورة واحدة'], [2, 'صورتين'], [3, '3 صور'], [11, '11 صورة'], [100, '100 صورة']]],
+    ['sync_pull_product_images_count', 'en', [[1, 'one image'], [2, '2 images']]],
+    ['sync_pull_linked_products_count', 'ar', [[1, 'منتج واحد مربوط بالسيرفر'], [2, 'منتجين مربوطين بالسيرفر'], [3, '3 منتجات مربوطة بالسيرفر'], [11, '11 منتجاً مربوطاً بالسيرفر'], [100, '100 منتج مربوط بالسيرفر']]],
+    ['sync_pull_linked_products_count', 'en', [[1, 'one linked product'], [2, '2 linked products']]],
+    ['sync_marked_records_suffix', 'ar', [[1, ' (سجل واحد معلّم للمزامنة)'], [2, ' (سجلان معلّمان للمزامنة)'], [3, ' (3 سجلات معلّمة للمزامنة)'], [11, ' (11 سجلاً معلّماً للمزامنة)'], [100, ' (100 سجل معلّم للمزامنة)']]],
+    ['sync_marked_records_suffix', 'en', [[1, ' — one marked record'], [2, ' — 2 marked records']]],
+    ['admin_inv_repair_uncategorized_done', 'ar', [[1, 'تم ربط منتج واحد بفئة «عام» — زامن الأجهزة'], [2, 'تم ربط منتجين بفئة «عام» — زامن الأجهزة'], [3, 'تم ربط 3 منتجات بفئة «عام» — زامن الأجهزة'], [11, 'تم ربط 11 منتجاً بفئة «عام» — زامن الأجهزة'], [100, 'تم ربط 100 منتج بفئة «عام» — زامن الأجهزة']]],
+    ['admin_inv_repair_uncategorized_done', 'en', [[1, 'Linked one product to «عام» — sync devices'], [2, 'Linked 2 products to «عام» — sync devices']]],
+    ['admin_inv_repair_uncategorized_report', 'ar', [[1, 'وُجد منتج واحد بلا فئة — سيُربط بفئة «عام».\n\n[]'], [2, 'وُجد منتجان بلا فئة — سيُربطان بفئة «عام».\n\n[]'], [3, 'وُجدت 3 منتجات بلا فئة — ستُربط بفئة «عام».\n\n[]'], [11, 'وُجد 11 منتجاً بلا فئة — ستُربط بفئة «عام».\n\n[]'], [100, 'وُجد 100 منتج بلا فئة — ستُربط بفئة «عام».\n\n[]']]],
+    ['admin_inv_repair_uncategorized_report', 'en', [[1, 'Found one product without a category — it will be linked to «عام».\n\n[]'], [2, 'Found 2 products without a category — they will be linked to «عام».\n\n[]']]],
+    ['total_waiter_page_from', 'ar', [[1, 'الإجمالي ويتر واحد • صفحة 1 من 1'], [2, 'الإجمالي ويتران • صفحة 1 من 1'], [3, 'الإجمالي 3 ويترات • صفحة 1 من 1'], [11, 'الإجمالي 11 ويتراً • صفحة 1 من 1'], [100, 'الإجمالي 100 ويتر • صفحة 1 من 1']]],
+    ['total_waiter_page_from', 'en', [[1, 'Total: one waiter • page 1 of 1'], [2, 'Total 2 waiters • page 1 of 1']]],
+  ] as const)('%s in %s reads each count in its own form', (key, language, cases) => {
+    expect(cases.map(([count]) => [count, lookupCountedText(textTables, language, key, count, cat(count))])).toEqual(cases);
+  });
+
   it('takes a form only from its own language: English never borrows the Arabic dual', () => {
     const tables: Readonly<Record<'ar' | 'en', TextTable>> = { ar: { shops: '@n محل', shops_two: 'محلان', shops_one: 'محل واحد' }, en: { shops: '@n shops' } };
     expect(lookupCountedText(tables, 'en', 'shops', 2, { n: '2' })).toBe('2 shops');

@@ -51,14 +51,14 @@ describe('the text tables', () => {
       enShell: 845,
       enSaleSide: 712,
       enBackOffice: 1050,
-      enDataSyncReports: 572,
-      enPortalShopsStock: 618,
-      enPortalMoneyStaff: 751,
+      enDataSyncReports: 580,
+      enPortalShopsStock: 620,
+      enPortalMoneyStaff: 752,
       enComputedKeys: 30,
       enHost: 171,
       enInputLimits: 15,
     });
-    expect(Object.keys(en)).toHaveLength(4578 + 171 + 15);
+    expect(Object.keys(en)).toHaveLength(4589 + 171 + 15);
     expect(Object.keys(arTextGroups.arHost).sort()).toEqual(Object.keys(enTextGroups.enHost).sort());
     expect(Object.keys(arTextGroups.arInputLimits).sort()).toEqual(Object.keys(enTextGroups.enInputLimits).sort());
   });

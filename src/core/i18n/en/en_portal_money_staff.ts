@@ -382,6 +382,7 @@ export const enPortalMoneyStaff = {
   stock_12: "Stock and invoices",
   this_4: "This month",
   total_waiter_page_from: "Total @total waiters • page @page of @total_pages",
+  total_waiter_page_from_one: "Total: one waiter • page @page of @total_pages",
   ui_0d8af0ab: "Copy link",
   ui_149c5db0: "No accrued salary to pay",
   ui_18370feb: "Waiter created — it syncs to the devices",

@@ -217,7 +217,7 @@ export async function executeV4PullPhase(services: V4PullPhaseServices, onStatus
     const catalogFailure = refreshed.value;
     if (catalogFailure !== null) throw new PullFailure(catalogFailure);
     // The server keeps what was refused and sends it again: the run is not a success while it does.
-    if (refused.size > 0) throw new PullFailure(tr('sync_pull_refused', { count: String(refused.size) }));
+    if (refused.size > 0) throw new PullFailure(trCount('sync_pull_refused', refused.size, { count: String(refused.size) }));
     // The same for a change that waits (for a parent not here yet): the rest of the feed is in, but the session is not clean.
     if (waiting.size > 0) throw new PullFailure(trCount('sync_pull_changes_waiting', waiting.size, { count: String(waiting.size) }));
     for (const text of SyncCatalogDuplicateNotifier.drainAsStatusTexts()) emit(text);

@@ -3,7 +3,7 @@
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { putPosSettingsServices } from '../../../../src/app/pos_settings_wiring.ts';
 import { syncSessionServices } from '../../../../src/app/sync_session_wiring.ts';
-import { tr } from '../../../../src/core/i18n/tr.ts';
+import { trCount } from '../../../../src/core/i18n/tr.ts';
 import { syncDataToServer } from '../../../../src/core/sync/orchestration/sync_session_driver.ts';
 import { SyncHealthPrefs } from '../../../../src/core/sync/progress/sync_health_prefs.ts';
 import { openPushFixture, type PushFixture } from './support/push_fixture.ts';
@@ -23,6 +23,6 @@ it('a pull with refused changes fails the session with their count and keeps the
   f.server.sync.addServerRecord('product', 'srv-p-ok', { name: 'sound', price: 7, quantity: 1 }, 999);
   const services = syncSessionServices(f.sessionDeps());
   expect(await syncDataToServer(services, { onStatus: (text) => f.statuses.push(text) })).toBe(false);
-  expect(await SyncHealthPrefs.to.lastError()).toBe(tr('sync_pull_refused', { count: '2' }));
+  expect(await SyncHealthPrefs.to.lastError()).toBe(trCount('sync_pull_refused', 2, { count: '2' }));
   expect(await f.database.executor.query("SELECT name, price FROM products WHERE sync_uid LIKE 'srv-p-%'")).toEqual([{ name: 'sound', price: 7 }]);
 });

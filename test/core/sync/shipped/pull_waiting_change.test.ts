@@ -3,7 +3,7 @@
 // leaves it waiting says so instead of reporting success.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PosApiKeyStore } from '../../../../src/core/binding/pos_api_key_store.ts';
-import { tr, trCount } from '../../../../src/core/i18n/tr.ts';
+import { trCount } from '../../../../src/core/i18n/tr.ts';
 import { SyncHealthPrefs } from '../../../../src/core/sync/progress/sync_health_prefs.ts';
 import { closeShopWithCounter, openShopWithCounter, type ShippedCounter } from '../../../support/shipped_counter.ts';
 import type { RunningShopServer } from '../../../support/shop_server/shop_server.ts';
@@ -44,7 +44,7 @@ describe('a change at the head of the feed that cannot be applied', () => {
     addReceivables();
     const first = await session();
     expect(first).toMatchObject({ clean: false, receivables: receivableCount, payments: 0 });
-    expect(first.lastError).toBe(tr('sync_pull_refused', { count: '1' }));
+    expect(first.lastError).toBe(trCount('sync_pull_refused', 1, { count: '1' }));
     const device = await deviceId();
     const servedBefore = server.sync.servedPages(device).length;
     const second = await session();

@@ -212,7 +212,7 @@ describe('SyncController.refreshFromServerNow', () => {
     f.orchestration = { ...f.orchestration, serverRefreshPull: () => Promise.resolve({ ...pullOk, refusedCount: 3 }), mergeReferenceCatalogMissingFromServer: () => Promise.resolve(noReferences) };
     await controller.refreshFromServerNow();
     expect(controller.statusText).toBe(tr('done_refresh_data_from_server', { pull_part: trCount('pull_changes', 4, { pull_change_count: 4 }) + tr('sync_pull_refused_part', { count: 3 }) }) + referenceText());
-    expect(f.messages).toEqual([{ title: tr('done_from_server'), subMessage: tr('sync_pull_refused', { count: 3 }), isError: true }]);
+    expect(f.messages).toEqual([{ title: tr('done_from_server'), subMessage: trCount('sync_pull_refused', 3, { count: 3 }), isError: true }]);
   });
 
   it('a failed pull fails the hub with the stored error and reports the refresh failure', async () => {
@@ -292,7 +292,7 @@ describe('SyncController catalog and image pulls', () => {
   it.each([
     [{ linkedProducts: 4, updatedImages: 0 }, tr('sync_pull_product_images_none')],
     [{ linkedProducts: 0, updatedImages: 0 }, tr('sync_pull_product_images_no_products')],
-    [{ linkedProducts: 4, updatedImages: 3 }, tr('sync_pull_product_images_done', { count: 3, total: 4 })],
+    [{ linkedProducts: 4, updatedImages: 3 }, tr('sync_pull_product_images_done', { images: trCount('sync_pull_product_images_count', 3, { count: 3 }), products: trCount('sync_pull_linked_products_count', 4, { count: 4 }) })],
   ])('an image pull of %j reports its result', async (result, text) => {
     const controller = await started();
     f.orchestration = { ...f.orchestration, productImagesPull: () => Promise.resolve({ success: true, message: '', ...result }) };
@@ -421,7 +421,7 @@ describe('SyncController state for the page', () => {
     const controller = await started();
     f.hub.begin(true, 'رفع', SyncProgressPhase.push, { total: 16 });
     f.hub.complete();
-    await until(() => !controller.refreshingAfterComplete && controller.statusText === tr('sync_left_detail', { count: 16 }));
+    await until(() => !controller.refreshingAfterComplete && controller.statusText === trCount('sync_left_detail', 16, { count: 16 }));
   });
 
   it('coming back online with pending work runs one silent automatic sync', async () => {

@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testi
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { emergencyResyncSeam } from '../../../../src/app/sync_session_wiring.ts';
 import { Get } from '../../../../src/core/get.ts';
-import { tr } from '../../../../src/core/i18n/tr.ts';
+import { tr, trCount } from '../../../../src/core/i18n/tr.ts';
 import { EmergencyDataResync } from '../../../../src/core/sync/orchestration/emergency_data_resync.ts';
 import { recentMonths } from '../../../../src/core/sync/orchestration/emergency_resync_start.ts';
 import type { SyncController } from '../../../../src/features/pos/sync/controllers/sync_controller.ts';
@@ -87,7 +87,7 @@ describe('the sync page starts an emergency resync of a month', () => {
     expect(f.messages.at(-1)?.title).toContain('7');
     const active = screen.getByTestId('emergency-resync-active').textContent ?? '';
     expect(active).toContain(lastMonth);
-    expect(active).toContain(tr('sync_marked_records_suffix', { count: 7 }));
+    expect(active).toContain(trCount('sync_marked_records_suffix', 7, { count: 7 }));
     expect(screen.queryByRole('button', { name: tr('emergency_data_resync_button') })).toBeNull();
   });
 

@@ -7,7 +7,7 @@ import { syncPageServices } from '../../../../src/features/pos/sync/ui/sync_page
 import { ltrIsolate } from '../../../../src/core/documents/bidi_isolate.ts';
 import { Get } from '../../../../src/core/get.ts';
 import { LocaleController } from '../../../../src/core/i18n/locale_controller.ts';
-import { tr } from '../../../../src/core/i18n/tr.ts';
+import { tr, trCount } from '../../../../src/core/i18n/tr.ts';
 import { SyncProgressPhase } from '../../../../src/core/sync/progress/sync_progress_snapshot.ts';
 import type { SyncController } from '../../../../src/features/pos/sync/controllers/sync_controller.ts';
 import type { SyncMessageOptions } from '../../../../src/features/pos/sync/controllers/sync_controller_services.ts';
@@ -223,9 +223,9 @@ describe('SyncPage', () => {
     fireEvent.click(button(tr('data_sync_2')));
     await waitFor(() => expect(f.messages).toHaveLength(1));
     await act(settle);
-    expect(f.messages).toEqual([{ title: tr('sync_left_title'), subMessage: tr('sync_left_detail', { count: 16 }), isError: true }]);
+    expect(f.messages).toEqual([{ title: tr('sync_left_title'), subMessage: trCount('sync_left_detail', 16, { count: 16 }), isError: true }]);
     const page = document.body.textContent ?? '';
-    expect(page).toContain(tr('sync_left_detail', { count: 16 }));
+    expect(page).toContain(trCount('sync_left_detail', 16, { count: 16 }));
     for (const claim of [tr('msg_8a10dc51'), tr('sync_session_done'), tr('done_sync_data'), tr('msg_c81110b6')]) expect(page).not.toContain(claim);
     expect(screen.getByTestId('sync-status-header').textContent).toContain(tr('change', { total_count: 16 }));
     expect(screen.queryByTestId('sync-health-banner')?.textContent ?? '').not.toContain(tr('msg_14367532'));
@@ -239,7 +239,7 @@ describe('SyncPage', () => {
     await openPage();
     await act(settle);
     const page = document.body.textContent ?? '';
-    expect(page).toContain(tr('sync_left_detail', { count: 5 }));
+    expect(page).toContain(trCount('sync_left_detail', 5, { count: 5 }));
     for (const claim of [tr('msg_8a10dc51'), tr('sync_session_done')]) expect(page).not.toContain(claim);
   });
 

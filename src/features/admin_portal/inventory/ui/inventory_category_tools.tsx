@@ -8,7 +8,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { Get } from '../../../../core/get.ts';
-import { tr } from '../../../../core/i18n/tr.ts';
+import { tr, trCount } from '../../../../core/i18n/tr.ts';
 import { FeedbackHost, showConfirmQuestion, showCustomSnackBar } from '../../../../widget/feedback/index.ts';
 import { newIdempotencyKey, type PortalReply } from '../../shared/index.ts';
 import type { AdminShopInventoryController } from '../controllers/admin_shop_inventory_controller.ts';
@@ -206,13 +206,14 @@ async function repairUncategorized(controller: AdminShopInventoryController, dry
   const question = { title: tr('admin_inv_repair_uncategorized_confirm_title'), message: tr('admin_inv_repair_uncategorized_confirm_body') };
   const reply = await runRepair(controller, dryRun, question, () => controller.api.repairShopInventoryUncategorizedProducts(controller.shopId, dryRun));
   if (reply === null) return;
-  const count = String(portalJsonInt(reply.products_found) ?? 0);
+  const found = portalJsonInt(reply.products_found) ?? 0;
+  const count = String(found);
   const category = jsonText(reply.target_category_name);
   if (dryRun) {
-    await showReport(tr('admin_inv_repair_uncategorized_report', { count, category, with_indent: JSON.stringify(reply.report ?? [], null, 2) }));
+    await showReport(trCount('admin_inv_repair_uncategorized_report', found, { count, category, with_indent: JSON.stringify(reply.report ?? [], null, 2) }));
     return;
   }
-  showCustomSnackBar(tr('admin_inv_repair_uncategorized_done', { count, category }), { isError: false });
+  showCustomSnackBar(trCount('admin_inv_repair_uncategorized_done', found, { count, category }), { isError: false });
   await controller.reloadAll();
 }
 

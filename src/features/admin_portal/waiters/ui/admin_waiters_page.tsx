@@ -21,7 +21,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Get } from '../../../../core/get.ts';
 import type { TextKey } from '../../../../core/i18n/texts_ar.ts';
-import { tr } from '../../../../core/i18n/tr.ts';
+import { tr, trCount } from '../../../../core/i18n/tr.ts';
 import { AppCurrencyTr } from '../../../../core/i18n/app_currency_tr.ts';
 import { messageText } from '../../../../core/network/json_values.ts';
 import { AppNavigator } from '../../../../core/navigation/app_navigator.ts';
@@ -266,7 +266,7 @@ export const AdminWaitersPage = observer(function AdminWaitersPage({ shopId, sho
             <PortalListSearchField label={tr('search_2')} hint={tr('name_7')} value={controller.search} onChange={(text) => controller.setSearch(text)} onSubmit={() => void controller.load(true)} testId="waiters-search" sx={insFieldSx} />
             {controller.total >= 1 && !(listFailed && controller.waiters.length === 0) && (
               <Typography data-testid="waiters-total-line" sx={{ fontSize: 13, color: 'text.secondary' }}>
-                {tr('total_waiter_page_from', { total: String(controller.total), page: String(controller.page), total_pages: String(controller.totalPages) })}
+                {trCount('total_waiter_page_from', controller.total, { total: String(controller.total), page: String(controller.page), total_pages: String(controller.totalPages) })}
               </Typography>
             )}
             {controller.listLoading && controller.waiters.length === 0 ? (

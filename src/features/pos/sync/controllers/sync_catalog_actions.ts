@@ -1,4 +1,4 @@
-import { tr } from '../../../../core/i18n/tr.ts';
+import { tr, trCount } from '../../../../core/i18n/tr.ts';
 import type { SyncController } from './sync_controller.ts';
 import { syncControllerFilePath } from './sync_controller_support.ts';
 import { failureText } from '../../../../widget/feedback/index.ts';
@@ -52,7 +52,10 @@ export async function pullProductImagesFromServerNow(controller: SyncController)
     const text =
       result.updatedImages < 1
         ? tr(result.linkedProducts >= 1 ? 'sync_pull_product_images_none' : 'sync_pull_product_images_no_products')
-        : tr('sync_pull_product_images_done', { count: result.updatedImages, total: result.linkedProducts });
+        : tr('sync_pull_product_images_done', {
+            images: trCount('sync_pull_product_images_count', result.updatedImages, { count: result.updatedImages }),
+            products: trCount('sync_pull_linked_products_count', result.linkedProducts, { count: result.linkedProducts }),
+          });
     controller.statusText = text;
     controller.healthSummary = text;
     services.showMessage(text, { isError: false });

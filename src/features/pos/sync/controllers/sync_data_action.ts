@@ -1,4 +1,4 @@
-import { tr } from '../../../../core/i18n/tr.ts';
+import { tr, trCount } from '../../../../core/i18n/tr.ts';
 import { syncChangesLeft, syncSessionEndLine } from '../model/sync_page_counts.ts';
 import type { SyncController } from './sync_controller.ts';
 import { syncControllerFilePath } from './sync_controller_support.ts';
@@ -25,7 +25,7 @@ async function afterSuccessfulSync(controller: SyncController): Promise<void> {
     const subMessage = tr('movement_5', { pending_inbound_inventor: inbound }) + tr('refresh_from_server_2');
     services.showMessage(tr('stock'), { subMessage, isError: true });
   } else if (left > 0) {
-    services.showMessage(tr('sync_left_title'), { subMessage: tr('sync_left_detail', { count: left }), isError: true });
+    services.showMessage(tr('sync_left_title'), { subMessage: trCount('sync_left_detail', left, { count: left }), isError: true });
   } else if (failed > 0) {
     services.showMessage(tr('with_failed'), { subMessage: tr('in_review_section', { outbox_failed_count: failed }), isError: true });
   } else {

@@ -53,7 +53,7 @@ export async function refreshFromServerNow(controller: SyncController): Promise<
     if (inbound > 0) {
       services.showMessage(tr('movement_stock_from_server_2', { pending_inbound_inventor: inbound }), { subMessage: tr('stock_product'), isError: true });
     } else if (refused > 0) {
-      services.showMessage(tr('done_from_server'), { subMessage: tr('sync_pull_refused', { count: refused }), isError: true });
+      services.showMessage(tr('done_from_server'), { subMessage: trCount('sync_pull_refused', refused, { count: refused }), isError: true });
     } else if (waiting > 0) {
       services.showMessage(tr('done_from_server'), { subMessage: trCount('sync_pull_changes_waiting', waiting, { count: waiting }), isError: true });
     } else if (monthFailed > 0) {

@@ -1,4 +1,4 @@
-import { tr } from '../../../../core/i18n/tr.ts';
+import { tr, trCount } from '../../../../core/i18n/tr.ts';
 import type { UnsyncedData } from '../../../../database/unsynced_data_record.ts';
 
 /** The three numbers the page is drawn from; all 0 before the first load. */
@@ -37,7 +37,7 @@ export function syncStatusLines(hasPendingWork: boolean, inbound: number, counts
   let title: string;
   if (inbound > 0 && l === 0 && p === 0) title = tr('movement_stock_from_server_3', { pending_inbound_inventor: inbound });
   else if (l === 0 && p === 0) title = tr('un_completed');
-  else if (l === 0) title = tr('sync_waiting_to_send', { count: p });
+  else if (l === 0) title = trCount('sync_waiting_to_send', p, { count: p });
   else if (p === 0) title = tr('change', { total_count: l });
   else title = tr('sync_waiting_here_and_queued', { total_count: l, outbox_pending: p });
   const detail = f === 0 ? tr('msg_37616ee7') : tr('failed_30', { outbox_failed: f });
@@ -54,5 +54,5 @@ export function syncChangesLeft(data: UnsyncedData | null): number {
 /** The status line after a session, from the counts read again: it claims success only when nothing waits. */
 export function syncSessionEndLine(data: UnsyncedData | null, sessionMessage: string): string {
   const left = syncChangesLeft(data);
-  return left > 0 ? tr('sync_left_detail', { count: left }) : sessionMessage;
+  return left > 0 ? trCount('sync_left_detail', left, { count: left }) : sessionMessage;
 }

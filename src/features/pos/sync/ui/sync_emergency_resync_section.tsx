@@ -2,7 +2,7 @@ import History from '@mui/icons-material/History';
 import { Alert, Box, Button, CircularProgress, Dialog, DialogActions, DialogContent, DialogTitle, MenuItem, TextField, Typography } from '@mui/material';
 import { useState } from 'react';
 import { ltrIsolate } from '../../../../core/documents/bidi_isolate.ts';
-import { tr } from '../../../../core/i18n/tr.ts';
+import { tr, trCount } from '../../../../core/i18n/tr.ts';
 import { recentMonths } from '../../../../core/sync/orchestration/emergency_resync_start.ts';
 import type { SyncController } from '../controllers/sync_controller.ts';
 
@@ -56,7 +56,7 @@ export function SyncEmergencyResyncSection({ controller: c }: { readonly control
       {c.emergencyDataResyncActive && (
         <Alert severity="info" data-testid="emergency-resync-active">
           {tr('emergency_data_resync_active', { period: ltrIsolate(period ?? '—') })}
-          {c.emergencyDataResyncMarkedCount > 0 && tr('sync_marked_records_suffix', { count: c.emergencyDataResyncMarkedCount })}
+          {c.emergencyDataResyncMarkedCount > 0 && trCount('sync_marked_records_suffix', c.emergencyDataResyncMarkedCount, { count: c.emergencyDataResyncMarkedCount })}
         </Alert>
       )}
       {!c.emergencyDataResyncActive && (
