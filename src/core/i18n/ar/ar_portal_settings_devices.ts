@@ -203,7 +203,7 @@ export const arPortalSettingsDevices = {
   "portal_mkt_matched_products": "المنتجات الموجودة",
   "portal_mkt_matches": "مطابقات",
   "portal_mkt_mod_delivery": "سعر التوصيل: @amount",
-  "portal_mkt_mod_price": "@name: السعر @from ← @to",
+  "portal_mkt_mod_price": "@name: السعر @change",
   "portal_mkt_mod_qty": "@name: الكمية @from ← @to",
   "portal_mkt_line_change": "@from ← @to",
   "portal_mkt_order_items": "أصناف الطلب",

@@ -617,7 +617,7 @@ export const enPortalMoneyStaff = {
   portal_mkt_matched_products: "Found products",
   portal_mkt_matches: "Matches",
   portal_mkt_mod_delivery: "Delivery fee: @amount",
-  portal_mkt_mod_price: "@name: price @from → @to",
+  portal_mkt_mod_price: "@name: price @change",
   portal_mkt_mod_qty: "@name: qty @from → @to",
   portal_mkt_line_change: "@from → @to",
   portal_mkt_order_items: "Order items",

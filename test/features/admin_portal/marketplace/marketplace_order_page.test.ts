@@ -196,10 +196,20 @@ describe('the order texts', () => {
     expect(formatMarketplaceDateTime(at.toISOString())).toBe('2026-03-04 09:05');
   });
 
+  // Each price of a change is a run of its own, as on the order lines: in English the Arabic currency
+  // symbol would pull both prices into one right-to-left run, its arrow turned round.
+  it.each([
+    ['en', (amount: number) => isolateIn('ltr', formatMoneyLabel(amount)), 'price', '→'],
+    ['ar', (amount: number) => isolateIn('rtl', formatMoneyLabel(amount)), 'السعر', '←'],
+  ] as const)('in %s a changed price reads each price apart, the arrow the way the line reads', (language, run, word, arrow) => {
+    Get.put(new LocaleController()).setLocale(language);
+    expect(marketplaceModificationText({ type: 'price_changed', product_name: 'Rice', from: 10.5, to: 14 })).toBe(`Rice: ${word} ${run(10.5)} ${arrow} ${run(14)}`);
+  });
+
   it.each<[Record<string, unknown>, string | null]>([
     [{ type: 'rejected', product_name: 'Rice' }, tr('portal_mkt_mod_rejected', { name: 'Rice' })],
     [{ type: 'qty_changed', product_name: 'Rice', from: 3, to: 2 }, tr('portal_mkt_mod_qty', { name: 'Rice', from: '3', to: '2' })],
-    [{ type: 'price_changed', product_name: 'Rice', from: 3 }, tr('portal_mkt_mod_price', { name: 'Rice', from: formatMoneyLabel(3), to: formatMoneyLabel(0) })],
+    [{ type: 'price_changed', product_name: 'Rice', from: 3 }, tr('portal_mkt_mod_price', { name: 'Rice', change: tr('portal_mkt_line_change', { from: isolateIn('rtl', formatMoneyLabel(3)), to: isolateIn('rtl', formatMoneyLabel(0)) }) })],
     [{ type: 'delivery_price', to: 15 }, tr('portal_mkt_mod_delivery', { amount: formatMoneyLabel(15) })],
     [{ type: 'discount' }, null],
   ])('the change %j reads %j', (change, text) => {

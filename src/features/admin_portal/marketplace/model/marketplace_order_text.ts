@@ -42,6 +42,9 @@ const moneyRun = (amount: Decimal | number): string => isolateIn(directionOf(cur
 // The arrow points the way the line reads: in Arabic "2 → 1" would say 1 became 2.
 const changed = (from: string, to: string): string => tr('portal_mkt_line_change', { from, to });
 
+/** A price the supplier changed, from the one asked to the one set, each amount a run of its own. */
+export const marketplaceMoneyChange = (from: Decimal | number, to: Decimal | number): string => changed(moneyRun(from), moneyRun(to));
+
 /** One line of an order: its quantity and price, each with the supplier's change after an arrow. */
 export function marketplaceLineSubtitle(line: Readonly<JsonMap>): string {
   if (line.rejected === true) return tr('portal_mkt_mod_rejected_short');
@@ -49,6 +52,6 @@ export function marketplaceLineSubtitle(line: Readonly<JsonMap>): string {
   const qty = line.qty_changed === true ? changed(asSent(line.qty_requested), asSent(accepted)) : asSent(accepted);
   const requested = mktDecimalOrNull(present(line.unit_price_requested) ? line.unit_price_requested : line.unit_price) ?? 0;
   const current = mktDecimalOrNull(line.unit_price) ?? requested;
-  const price = line.price_changed === true ? changed(moneyRun(requested), moneyRun(current)) : formatMoneyLabel(current);
+  const price = line.price_changed === true ? marketplaceMoneyChange(requested, current) : formatMoneyLabel(current);
   return `${qty} @ ${price}`;
 }

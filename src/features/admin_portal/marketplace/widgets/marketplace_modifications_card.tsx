@@ -7,6 +7,7 @@ import Typography from '@mui/material/Typography';
 import { formatMoneyLabel } from '../../../../core/currency/index.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
 import { merchantColors, withOpacity } from '../../../../theme/editorial_merchant/index.ts';
+import { marketplaceMoneyChange } from '../model/marketplace_order_text.ts';
 import { mktDecimalOrNull, mktMapsOf, mktText, type JsonMap } from '../model/marketplace_values.ts';
 
 const orange = '#E65100';
@@ -21,7 +22,7 @@ export function marketplaceModificationText(change: Readonly<JsonMap>): string |
     case 'qty_changed':
       return tr('portal_mkt_mod_qty', { name, from: mktText(change.from), to: mktText(change.to) });
     case 'price_changed':
-      return tr('portal_mkt_mod_price', { name, from: money(change.from), to: money(change.to) });
+      return tr('portal_mkt_mod_price', { name, change: marketplaceMoneyChange(mktDecimalOrNull(change.from) ?? 0, mktDecimalOrNull(change.to) ?? 0) });
     case 'delivery_price':
       return tr('portal_mkt_mod_delivery', { amount: money(change.to) });
     default:
