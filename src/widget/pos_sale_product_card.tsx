@@ -25,7 +25,7 @@ export const PosSaleProductCard = observer(function PosSaleProductCard({ product
       <div className="product-tile__media">
         <PosProductThumbnail path={product.imagePath} iconSize={dense ? 20 : 26} />
         <div className="product-tile__shade" />
-        {categoryName !== null && categoryName !== '' && <div className="product-tile__tag">{categoryName}</div>}
+        {categoryName !== null && categoryName !== '' && <div className="product-tile__tag" dir="auto">{categoryName}</div>}
       </div>
       <div className="product-tile__body">
         <div className="product-tile__name" dir="auto">{product.name}</div>

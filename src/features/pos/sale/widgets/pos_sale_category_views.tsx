@@ -5,6 +5,7 @@ import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { tr } from '../../../../core/i18n/index.ts';
 import { merchantColors, merchantExt, withOpacity } from '../../../../theme/editorial_merchant/index.ts';
+import { pageStartAligned } from '../../../../widget/name_alone.ts';
 import type { SaleCategoryItem } from '../../../../widget/pos_sale_category_strip.tsx';
 
 const accent = merchantColors.primary;
@@ -19,7 +20,7 @@ function SidebarTile({ label, selected, onTap, focusable }: { readonly label: st
       sx={{ position: 'relative', justifyContent: 'flex-start', textAlign: 'start', borderRadius: '12px', p: 1.25, mb: 1.5, bgcolor: selected ? withOpacity(accent, 0.12) : ext.surfaceContainerLowest, overflow: 'hidden' }}
     >
       <Box sx={{ position: 'absolute', insetInlineStart: 0, top: 0, bottom: 0, width: selected ? 3 : 0, bgcolor: accent, transition: 'width 160ms cubic-bezier(0.33, 1, 0.68, 1)' }} />
-      <Typography sx={{ fontSize: 12, color: accent, fontWeight: selected ? 900 : 700, display: '-webkit-box', WebkitLineClamp: 3, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{label}</Typography>
+      <Typography dir="auto" sx={{ ...pageStartAligned, fontSize: 12, color: accent, fontWeight: selected ? 900 : 700, display: '-webkit-box', WebkitLineClamp: 3, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{label}</Typography>
     </ButtonBase>
   );
 }
@@ -78,7 +79,7 @@ export function PosSaleCategoryGridPicker({ categories, onPick, dense = false, w
           onClick={() => onPick(category.id)}
           sx={{ aspectRatio: String(ratio), borderRadius: '14px', border: `1px solid ${withOpacity(ext.outlineVariant, 0.45)}`, bgcolor: ext.surfaceContainerLowest, p: 1 }}
         >
-          <Typography sx={{ fontWeight: 800, color: accent, textAlign: 'center', display: '-webkit-box', WebkitLineClamp: 3, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{category.name}</Typography>
+          <Typography dir="auto" sx={{ fontWeight: 800, color: accent, textAlign: 'center', display: '-webkit-box', WebkitLineClamp: 3, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{category.name}</Typography>
         </ButtonBase>
       ))}
     </Box>

@@ -8,6 +8,7 @@ import { Get } from '../../../../../src/core/get.ts';
 import { LocaleController, tr } from '../../../../../src/core/i18n/index.ts';
 import { products, type Product } from '../../../../../src/database/tables/catalog_tables.ts';
 import { PosSaleCartPanel } from '../../../../../src/features/pos/cart/index.ts';
+import { PosSaleCategoryGridPicker, PosSaleCategorySidebar } from '../../../../../src/features/pos/sale/widgets/pos_sale_category_views.tsx';
 import { PosSaleKeyboardProductList } from '../../../../../src/features/pos/sale/widgets/pos_sale_keyboard_product_list.tsx';
 import { PosSaleProductCard } from '../../../../../src/widget/pos_sale_product_card.tsx';
 import { SaleUserChip } from '../../../../../src/features/pos/sale/ui/sale_catalog_header.tsx';
@@ -105,5 +106,18 @@ describe("a person's name standing alone in the sale header", () => {
     act(() => Get.find(LocaleController).setLocale('ar'));
     if (openMenu) fireEvent.click(screen.getByTestId('sale-user-chip'));
     expect((await screen.findByText(shown)).getAttribute('dir')).toBe('auto');
+  });
+});
+
+describe('a category name standing alone on the sale screen', () => {
+  const drinks = [{ id: 3, name: 'Soft drinks!' }];
+  it.each<[string, () => ReactNode]>([
+    ['the tag on a catalog card', () => <PosSaleProductCard product={tea} categoryName="Soft drinks!" onTap={noop} />],
+    ['a sidebar tile', () => <PosSaleCategorySidebar categories={drinks} selectedCategoryId={null} onSelect={noop} showAll />],
+    ['a category grid tile', () => <PosSaleCategoryGridPicker categories={drinks} onPick={noop} width={800} />],
+  ])('%s reads in its own direction on an Arabic page', async (_place, draw) => {
+    renderWithHost(draw());
+    act(() => Get.find(LocaleController).setLocale('ar'));
+    expect((await screen.findByText('Soft drinks!')).getAttribute('dir')).toBe('auto');
   });
 });
