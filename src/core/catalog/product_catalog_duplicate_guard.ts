@@ -1,7 +1,7 @@
 import { queryOn } from '../../database/query/query_builder.ts';
 import type { SyncWireIds } from '../../database/sync_wire_ids.ts';
 import type { SqlExecutor } from '../../platform/index.ts';
-import { AppCurrencyTr, tr } from '../i18n/index.ts';
+import { AppCurrencyTr, tr, trCount } from '../i18n/index.ts';
 import { ProductNameUniqueness } from './product_name_uniqueness.ts';
 
 /** The other local product that a name or a barcode collides with; the name as stored. */
@@ -132,7 +132,7 @@ export const SyncCatalogDuplicateNotifier = {
   drainAsStatusTexts(): string[] {
     const drained = SyncCatalogDuplicateNotifier.drain();
     const shown = drained.slice(0, shownNotes);
-    if (drained.length > shownNotes) shown.push(tr('sync_catalog_conflicts_more', { count: String(drained.length - shownNotes) }));
+    if (drained.length > shownNotes) shown.push(trCount('sync_catalog_conflicts_more', drained.length - shownNotes, { count: String(drained.length - shownNotes) }));
     return shown;
   },
 } as const;

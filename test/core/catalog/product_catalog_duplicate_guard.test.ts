@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ProductCatalogDuplicateGuard, SyncCatalogDuplicateNotifier } from '../../../src/core/catalog/product_catalog_duplicate_guard.ts';
 import { ProductNameUniqueness } from '../../../src/core/catalog/product_name_uniqueness.ts';
-import { tr } from '../../../src/core/i18n/index.ts';
+import { tr, trCount } from '../../../src/core/i18n/index.ts';
 import { syncWireIds } from '../../../src/database/sync_wire_ids.ts';
 import { makeCatalogFixture, type CatalogFixture } from '../../features/pos/products/catalog_fixture.ts';
 
@@ -96,6 +96,6 @@ describe('SyncCatalogDuplicateNotifier', () => {
 
   it('shows four notes and counts the rest', () => {
     for (const n of [1, 2, 3, 4, 5, 6]) SyncCatalogDuplicateNotifier.note(`m${n}`);
-    expect(SyncCatalogDuplicateNotifier.drainAsStatusTexts()).toEqual(['m1', 'm2', 'm3', 'm4', tr('sync_catalog_conflicts_more', { count: '2' })]);
+    expect(SyncCatalogDuplicateNotifier.drainAsStatusTexts()).toEqual(['m1', 'm2', 'm3', 'm4', trCount('sync_catalog_conflicts_more', 2, { count: '2' })]);
   });
 });

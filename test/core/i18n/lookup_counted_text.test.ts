@@ -147,8 +147,11 @@ describe('a counted noun', () => {
     expect(cases.map(([count]) => [count, lookupCountedText(textTables, language, key, count, params(count))])).toEqual(cases);
   });
 
-  // What the sync page, the pull and the portal's category repair say of a count.
-  const cat = (count: number) => ({ count: String(count), category: 'عام', with_indent: '[]', total: String(count), page: '1', total_pages: '1' });
+  // What the sync page, the pull, the portal's category repair and staff list, and the product lists say of a count.
+  const cat = (count: number) => {
+    const n = String(count);
+    return { count: n, category: 'عام', with_indent: '[]', total: n, page: '1', total_pages: '1', p0: '1', filtered_total_count: n, done: '1', total_changes: n, enabled_count: '1', total_visible: n };
+  };
   it.each([
     ['sync_left_detail', 'ar', [[1, 'تغيير واحد لم يُرسل بعد: زامن لإرساله'], [2, 'تغييران لم يُرسلا بعد: زامن لإرسالهما'], [3, '3 تغييرات لم تُرسل بعد: زامن لإرسالها'], [11, '11 تغييراً لم يُرسل بعد: زامن لإرسالها'], [100, '100 تغيير لم يُرسل بعد: زامن لإرسالها']]],
     ['sync_left_detail', 'en', [[1, 'One change has not been sent yet: sync to send it'], [2, '2 changes have not been sent yet: sync to send them']]],
@@ -168,6 +171,19 @@ describe('a counted noun', () => {
     ['admin_inv_repair_uncategorized_report', 'en', [[1, 'Found one product without a category — it will be linked to «عام».\n\n[]'], [2, 'Found 2 products without a category — they will be linked to «عام».\n\n[]']]],
     ['total_waiter_page_from', 'ar', [[1, 'الإجمالي ويتر واحد • صفحة 1 من 1'], [2, 'الإجمالي ويتران • صفحة 1 من 1'], [3, 'الإجمالي 3 ويترات • صفحة 1 من 1'], [11, 'الإجمالي 11 ويتراً • صفحة 1 من 1'], [100, 'الإجمالي 100 ويتر • صفحة 1 من 1']]],
     ['total_waiter_page_from', 'en', [[1, 'Total: one waiter • page 1 of 1'], [2, 'Total 2 waiters • page 1 of 1']]],
+    // Counts that sit beside another number: "3 of 11 products", the pull's progress, the catalog notes left unshown.
+    ['show_from_of_total_product', 'ar', [[1, 'عرض 1 من أصل منتج واحد'], [2, 'عرض 1 من أصل منتجين'], [3, 'عرض 1 من أصل 3 منتجات'], [11, 'عرض 1 من أصل 11 منتجاً'], [100, 'عرض 1 من أصل 100 منتج']]],
+    ['show_from_of_total_product', 'en', [[1, 'Showing 1 of one product'], [2, 'Showing 1 of 2 products']]],
+    ['catalog_import_progress', 'ar', [[1, '1 من صف واحد'], [2, '1 من صفين'], [3, '1 من 3 صفوف'], [11, '1 من 11 صفاً'], [100, '1 من 100 صف']]],
+    ['catalog_import_progress', 'en', [[1, '1 of one row'], [2, '1 of 2 rows']]],
+    ['changes_2', 'ar', [[1, 'تم استلام تغيير واحد حتى الآن'], [2, 'تم استلام تغييرين حتى الآن'], [3, 'تم استلام 3 تغييرات حتى الآن'], [11, 'تم استلام 11 تغييراً حتى الآن'], [100, 'تم استلام 100 تغيير حتى الآن']]],
+    ['changes_2', 'en', [[1, 'One change received so far'], [2, '2 changes received so far']]],
+    ['changes_3', 'ar', [[1, 'الإجمالي: تغيير واحد'], [2, 'الإجمالي: تغييران'], [3, 'الإجمالي: 3 تغييرات'], [11, 'الإجمالي: 11 تغييراً'], [100, 'الإجمالي: 100 تغيير']]],
+    ['changes_3', 'en', [[1, 'Total: one change'], [2, 'Total: 2 changes']]],
+    ['from_24', 'ar', [[1, '1 من صلاحية واحدة مفعّلة'], [2, '1 من صلاحيتين مفعّلة'], [3, '1 من 3 صلاحيات مفعّلة'], [11, '1 من 11 صلاحية مفعّلة'], [100, '1 من 100 صلاحية مفعّلة']]],
+    ['from_24', 'en', [[1, '1 of one permission enabled'], [2, '1 of 2 permissions enabled']]],
+    ['sync_catalog_conflicts_more', 'ar', [[1, 'وتعارض آخر في الكتالوج (الاسم/الباركود)'], [2, 'وتعارضان آخران في الكتالوج (الاسم/الباركود)'], [3, 'و3 تعارضات أخرى في الكتالوج (الاسم/الباركود)'], [11, 'و11 تعارضاً آخر في الكتالوج (الاسم/الباركود)'], [100, 'و100 تعارض آخر في الكتالوج (الاسم/الباركود)']]],
+    ['sync_catalog_conflicts_more', 'en', [[1, 'and one more catalog conflict (name or barcode)'], [2, 'and 2 more catalog conflicts (name or barcode)']]],
   ] as const)('%s in %s reads each count in its own form', (key, language, cases) => {
     expect(cases.map(([count]) => [count, lookupCountedText(textTables, language, key, count, cat(count))])).toEqual(cases);
   });

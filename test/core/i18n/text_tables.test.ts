@@ -48,17 +48,17 @@ describe('the text tables', () => {
   it('hold the English keys by group, with the host keys counted apart', () => {
     const counts = Object.fromEntries(Object.entries(enTextGroups).map(([name, group]) => [name, Object.keys(group).length]));
     expect(counts).toEqual({
-      enShell: 845,
+      enShell: 846,
       enSaleSide: 712,
       enBackOffice: 1050,
-      enDataSyncReports: 580,
+      enDataSyncReports: 584,
       enPortalShopsStock: 620,
-      enPortalMoneyStaff: 752,
+      enPortalMoneyStaff: 753,
       enComputedKeys: 30,
       enHost: 171,
       enInputLimits: 15,
     });
-    expect(Object.keys(en)).toHaveLength(4589 + 171 + 15);
+    expect(Object.keys(en)).toHaveLength(4595 + 171 + 15);
     expect(Object.keys(arTextGroups.arHost).sort()).toEqual(Object.keys(enTextGroups.enHost).sort());
     expect(Object.keys(arTextGroups.arInputLimits).sort()).toEqual(Object.keys(enTextGroups.enInputLimits).sort());
   });

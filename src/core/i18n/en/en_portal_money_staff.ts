@@ -226,6 +226,7 @@ export const enPortalMoneyStaff = {
   employee_un_exists_or_already_2: "Could not delete: the employee does not exist or was already deleted",
   failed_39: "Could not recover",
   from_24: "@enabled_count of @total_visible permissions enabled",
+  from_24_one: "@enabled_count of one permission enabled",
   from_connection_or_retry: "Check the connection or your permissions, then retry",
   from_employee: "Recover from the employee",
   how_register_payment: "How do you want to record the payment?",

@@ -126,8 +126,8 @@ export async function executeV4PullPhase(services: V4PullPhaseServices, onStatus
         initialFull = token === initialPullToken && !skipInitial;
         services.hub.beginPull({ message: tr(token === initialPullToken ? 'sync_pull_initial_from_server' : 'sync_pull_fetching_updates') });
         emit(tr(token === initialPullToken ? 'from_server_on' : 'from_server_2'));
-      } else if (initialFull) emit(tr('pull_from', { round: String(round), max_rounds: String(maxRounds) }) + tr('changes_2', { total_changes: String(total) }));
-      else emit(tr('pull_from_server', { round: String(round) }) + tr('changes_3', { total_changes: String(total) }));
+      } else if (initialFull) emit(tr('pull_from', { round: String(round), max_rounds: String(maxRounds) }) + trCount('changes_2', total, { total_changes: String(total) }));
+      else emit(tr('pull_from_server', { round: String(round) }) + trCount('changes_3', total, { total_changes: String(total) }));
       const reply = await feed.pull(token);
       if (reply.success !== true) throw new PullFailure(reply.message === null || reply.message === undefined ? tr('failed_sync') : messageText(reply.message));
       const data = reply.data;

@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest';
 import { SyncCatalogDuplicateNotifier } from '../../../../src/core/catalog/product_catalog_duplicate_guard.ts';
-import { tr } from '../../../../src/core/i18n/index.ts';
+import { trCount } from '../../../../src/core/i18n/index.ts';
 import { executeV4PullPhase, type V4PullPhaseServices } from '../../../../src/core/sync/orchestration/v4_pull_phase.ts';
 
 it('drops the notes of an earlier session and shows this pull\'s duplicates at its end', async () => {
@@ -28,7 +28,7 @@ it('drops the notes of an earlier session and shows this pull\'s duplicates at i
   };
   const statuses: string[] = [];
   expect(await executeV4PullPhase(services, (text) => statuses.push(text))).toBe(true);
-  expect(statuses.slice(-5)).toEqual(['dup 1', 'dup 2', 'dup 3', 'dup 4', tr('sync_catalog_conflicts_more', { count: '2' })]);
+  expect(statuses.slice(-5)).toEqual(['dup 1', 'dup 2', 'dup 3', 'dup 4', trCount('sync_catalog_conflicts_more', 2, { count: '2' })]);
   expect(statuses).not.toContain('left over');
   expect(SyncCatalogDuplicateNotifier.drain()).toEqual([]);
 });

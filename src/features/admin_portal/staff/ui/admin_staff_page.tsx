@@ -15,7 +15,7 @@ import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Get } from '../../../../core/get.ts';
-import { tr } from '../../../../core/i18n/tr.ts';
+import { tr, trCount } from '../../../../core/i18n/tr.ts';
 import type { TextKey } from '../../../../core/i18n/index.ts';
 import { ltrIsolate } from '../../../../core/documents/bidi_isolate.ts';
 import { isJsonObject } from '../../../../core/network/http_reply_decode.ts';
@@ -110,7 +110,7 @@ function StaffMemberCard({ record, scopeLabel, enabled, total, onTap, onDelete }
             </Typography>
           </Stack>
           <Typography variant="caption" data-testid="staff-count" sx={{ color: 'text.secondary' }}>
-            {tr('from_24', { enabled_count: String(enabled), total_visible: String(total) })}
+            {trCount('from_24', total, { enabled_count: String(enabled), total_visible: String(total) })}
           </Typography>
         </Box>
         <IconButton

@@ -14,7 +14,7 @@ import TextField from '@mui/material/TextField';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { tr } from '../../../../core/i18n/tr.ts';
+import { tr, trCount } from '../../../../core/i18n/tr.ts';
 import type { SqlExecutor } from '../../../../platform/index.ts';
 import { merchantColors, withOpacity } from '../../../../theme/editorial_merchant/index.ts';
 import { failureText } from '../../../../widget/feedback/index.ts';
@@ -194,7 +194,7 @@ export function PosCustomerDisplayProductPickerPage({ initialSelection, database
               <Stack direction="row" sx={{ alignItems: 'center', gap: 1 }}>
                 <PosTablePagingButton label={tr('previous')} enabled={pageIndex > 0} onTap={() => setPageIndex((index) => index - 1)} />
                 <Typography sx={{ flex: 1, textAlign: 'center' }} data-testid="picker-range">
-                  {tr('show_from_of_total_product', { p0: String(rows.length), filtered_total_count: String(total) })}
+                  {trCount('show_from_of_total_product', total, { p0: String(rows.length), filtered_total_count: String(total) })}
                 </Typography>
                 <PosTablePagingButton label={tr('next')} enabled={(pageIndex + 1) * pickerPageSize < total} onTap={() => setPageIndex((index) => index + 1)} />
               </Stack>

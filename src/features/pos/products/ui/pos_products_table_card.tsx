@@ -19,7 +19,7 @@ import { observer } from 'mobx-react-lite';
 import type { ReactNode, RefObject } from 'react';
 import { appCurrencySuffix, formatMoneyLabel } from '../../../../core/currency/index.ts';
 import { formatStockQuantityDisplay } from '../../../../core/sync/domains/inventory/stock_quantity.ts';
-import { tr } from '../../../../core/i18n/index.ts';
+import { tr, trCount } from '../../../../core/i18n/index.ts';
 import type { Product, ProductCategory } from '../../../../database/tables/catalog_tables.ts';
 import { categoryChipColours } from '../../../../widget/category_chip_colours.ts';
 import { PosTableCardShell, narrowTableWidth } from '../../../../widget/table/pos_table_card_shell.tsx';
@@ -315,7 +315,7 @@ export const PosProductsTableCard = observer(function PosProductsTableCard(props
       footer={
         <Stack direction="row" sx={{ justifyContent: 'space-between', alignItems: 'center' }}>
           <PosTablePagingButton label={tr('previous')} enabled={props.hasPrevious} onTap={props.onPrevious} />
-          <Typography sx={{ fontSize: 13 }}>{tr('show_from_of_total_product', { p0: String(props.rows.length), filtered_total_count: String(props.total) })}</Typography>
+          <Typography sx={{ fontSize: 13 }}>{trCount('show_from_of_total_product', props.total, { p0: String(props.rows.length), filtered_total_count: String(props.total) })}</Typography>
           <PosTablePagingButton label={tr('next')} enabled={props.hasNext} onTap={props.onNext} />
         </Stack>
       }

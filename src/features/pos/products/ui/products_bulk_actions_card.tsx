@@ -265,7 +265,7 @@ function ImportProgress({ running, onCancel }: { readonly running: ImportRunning
   return (
     <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center', mt: 1.25 }} data-testid="import-progress" data-done={running.done} data-total={running.total}>
       <LinearProgress variant={running.total === 0 ? 'indeterminate' : 'determinate'} value={value} sx={{ flex: 1, height: 6, borderRadius: 3 }} />
-      <Typography sx={{ fontSize: 13, whiteSpace: 'nowrap' }}>{tr('catalog_import_progress', { done: String(running.done), total: String(running.total) })}</Typography>
+      <Typography sx={{ fontSize: 13, whiteSpace: 'nowrap' }}>{trCount('catalog_import_progress', running.total, { done: String(running.done), total: String(running.total) })}</Typography>
       <Button
         size="small"
         disabled={stopping}
