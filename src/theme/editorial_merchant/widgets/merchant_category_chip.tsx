@@ -27,7 +27,8 @@ export function MerchantCategoryChip({ label, selected, onTap, compact = false }
         whiteSpace: 'nowrap',
       }}
     >
-      {label}
+      {/* A category's name reads in its own direction. */}
+      <span dir="auto">{label}</span>
     </ButtonBase>
   );
 }

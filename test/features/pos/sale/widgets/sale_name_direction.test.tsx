@@ -10,6 +10,7 @@ import { products, type Product } from '../../../../../src/database/tables/catal
 import { PosSaleCartPanel } from '../../../../../src/features/pos/cart/index.ts';
 import { PosSaleCategoryGridPicker, PosSaleCategorySidebar } from '../../../../../src/features/pos/sale/widgets/pos_sale_category_views.tsx';
 import { PosSaleKeyboardProductList } from '../../../../../src/features/pos/sale/widgets/pos_sale_keyboard_product_list.tsx';
+import { PosSaleCategoryStrip } from '../../../../../src/widget/pos_sale_category_strip.tsx';
 import { PosSaleProductCard } from '../../../../../src/widget/pos_sale_product_card.tsx';
 import { SaleUserChip } from '../../../../../src/features/pos/sale/ui/sale_catalog_header.tsx';
 import { PosSaleCartAddonsSheetBody, showPosSaleCartAddonsSheet } from '../../../../../src/features/pos/sale/widgets/pos_sale_cart_addons_sheet.tsx';
@@ -115,6 +116,7 @@ describe('a category name standing alone on the sale screen', () => {
     ['the tag on a catalog card', () => <PosSaleProductCard product={tea} categoryName="Soft drinks!" onTap={noop} />],
     ['a sidebar tile', () => <PosSaleCategorySidebar categories={drinks} selectedCategoryId={null} onSelect={noop} showAll />],
     ['a category grid tile', () => <PosSaleCategoryGridPicker categories={drinks} onPick={noop} width={800} />],
+    ['a chip of the category strip', () => <PosSaleCategoryStrip categories={drinks} selectedCategoryId={null} onSelect={noop} />],
   ])('%s reads in its own direction on an Arabic page', async (_place, draw) => {
     renderWithHost(draw());
     act(() => Get.find(LocaleController).setLocale('ar'));
