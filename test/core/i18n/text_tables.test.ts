@@ -53,12 +53,12 @@ describe('the text tables', () => {
       enBackOffice: 1050,
       enDataSyncReports: 584,
       enPortalShopsStock: 620,
-      enPortalMoneyStaff: 753,
+      enPortalMoneyStaff: 756,
       enComputedKeys: 30,
       enHost: 171,
       enInputLimits: 15,
     });
-    expect(Object.keys(en)).toHaveLength(4595 + 171 + 15);
+    expect(Object.keys(en)).toHaveLength(4598 + 171 + 15);
     expect(Object.keys(arTextGroups.arHost).sort()).toEqual(Object.keys(enTextGroups.enHost).sort());
     expect(Object.keys(arTextGroups.arInputLimits).sort()).toEqual(Object.keys(enTextGroups.enInputLimits).sort());
   });

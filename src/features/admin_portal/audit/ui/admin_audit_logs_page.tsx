@@ -13,7 +13,7 @@ import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { Get } from '../../../../core/get.ts';
-import { tr } from '../../../../core/i18n/tr.ts';
+import { tr, trCount } from '../../../../core/i18n/tr.ts';
 import { messageText } from '../../../../core/network/json_values.ts';
 import { AppNavigator } from '../../../../core/navigation/app_navigator.ts';
 import type { Route } from '../../../../core/navigation/route.ts';
@@ -79,6 +79,10 @@ function FiltersSheet({ controller, close }: { readonly controller: AdminAuditLo
   );
 }
 
+// Two counts, each in the form its own number takes.
+const periodSummary = (sessions: number, edits: number): string =>
+  [trCount('audit_sessions_in_range', sessions, { count: String(sessions) }), trCount('audit_edits_count', edits, { count: String(edits) })].join(' · ');
+
 /** The shop's edit log of a period: the changes to invoices, expenses and treasury made in its work sessions. */
 export const AdminAuditLogsPage = observer(function AdminAuditLogsPage({ shopId, shopName, close }: { readonly shopId: number; readonly shopName: string; readonly close: () => void }) {
   const [controller] = useState(() => createAdminAuditLogsController(shopId));
@@ -108,7 +112,7 @@ export const AdminAuditLogsPage = observer(function AdminAuditLogsPage({ shopId,
           background="#FFFFFF"
           padding={0}
           onChanged={(preset, fromMs, toMs) => void controller.setRange(new DayRangeMs(fromMs, toMs), preset)}
-          trailing={<Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{tr('session_edit', { sessions_in_range: String(controller.sessionsInRange), total: String(controller.total) })}</Typography>}
+          trailing={<Typography data-testid="audit-period-summary" sx={{ fontSize: 12, color: 'text.secondary' }}>{periodSummary(controller.sessionsInRange, controller.total)}</Typography>}
         />
         <Button
           fullWidth

@@ -1,0 +1,61 @@
+// The audit log page as the owner sees it, drawn against the stand-in.
+import { ThemeProvider } from '@mui/material/styles';
+import { cleanup, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Get } from '../../../../src/core/get.ts';
+import { LocaleController } from '../../../../src/core/i18n/locale_controller.ts';
+import { FeedbackHost } from '../../../../src/widget/feedback/feedback_host.ts';
+import { AdminAuditLogsPage } from '../../../../src/features/admin_portal/audit/index.ts';
+import { editorialMerchantLightTheme } from '../../../../src/theme/editorial_merchant/index.ts';
+import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
+import { pushFromAnotherCounter } from '../../../support/shop_server/pushed_seed.ts';
+
+let portal: PortalStandIn;
+beforeEach(async () => {
+  portal = await startPortalStandIn();
+  Get.put(new FeedbackHost());
+});
+afterEach(async () => {
+  cleanup();
+  await portal.close();
+  Get.delete(LocaleController);
+});
+
+const hour = 3_600_000;
+
+function seed(sessions: number, edits: number, now: number) {
+  const opened = Array.from({ length: sessions }, (_, index) => ({ entity: 'work_session', uid: `ws-${index}`, payload: { opened_at_ms: now - 5 * hour, closed_at_ms: null } }));
+  const edited = Array.from({ length: edits }, (_, index) => ({
+    entity: 'audit_log',
+    uid: `a-${index}`,
+    intent: 'append',
+    payload: {
+      entity_type: 'sale_invoice',
+      entity_id: index + 1,
+      action: 'update',
+      created_at_ms: now - 2 * hour,
+      payload: JSON.stringify({ invoiceNumber: index + 1, session_external_id: 'ws-0', before: { grandTotal: '100', paymentMethod: 'cash' }, after: { grandTotal: '80', paymentMethod: 'cash' } }),
+    },
+  }));
+  return pushFromAnotherCounter(portal.server, [...opened, ...edited]);
+}
+
+describe("the audit log's period summary", () => {
+  // Each count takes its own form: one text for both said "1 sessions · 1 edits".
+  it.each([
+    ['en', 1, 1, '1 session (open or closed) · 1 edit'],
+    ['en', 2, 3, '2 sessions (open or closed) · 3 edits'],
+    ['ar', 1, 1, 'جلسة واحدة (مفتوحة أو مغلقة) · تعديل واحد'],
+    ['ar', 2, 2, 'جلستان (مفتوحة أو مغلقة) · تعديلان'],
+    ['ar', 3, 11, '3 جلسات (مفتوحة أو مغلقة) · 11 تعديلًا'],
+  ] as const)('in %s, %i sessions and %i edits read each in the form its number takes', async (language, sessions, edits, summary) => {
+    Get.put(new LocaleController()).setLocale(language);
+    await seed(sessions, edits, Date.now());
+    render(
+      <ThemeProvider theme={editorialMerchantLightTheme(language === 'ar' ? 'rtl' : 'ltr')}>
+        <AdminAuditLogsPage shopId={portal.shopId} shopName="" close={() => undefined} />
+      </ThemeProvider>,
+    );
+    await waitFor(() => expect(screen.getByTestId('audit-period-summary').textContent).toBe(summary), { timeout: 5000 });
+  });
+});
