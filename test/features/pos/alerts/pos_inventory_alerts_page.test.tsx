@@ -1,13 +1,14 @@
-import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PosInventoryAlertQuery } from '../../../../src/core/catalog/pos_inventory_alert_query.ts';
 import { Get } from '../../../../src/core/get.ts';
 import { textsEn } from '../../../../src/core/i18n/index.ts';
+import { LocaleController } from '../../../../src/core/i18n/locale_controller.ts';
 import { PosInventoryAlertsController, PosInventoryAlertsPage, type PosInventoryAlertsPageServices } from '../../../../src/features/pos/alerts/index.ts';
 import { daysColour } from '../../../../src/features/pos/alerts/ui/pos_inventory_alerts_page.tsx';
 import { PosSalesSettingsStore } from '../../../../src/features/pos/sales_settings/index.ts';
 import { makeCatalogFixture, type CatalogFixture } from '../products/catalog_fixture.ts';
-import { renderWithHost } from '../../../widget/render_with_host.tsx';
+import { renderWithHost, settle } from '../../../widget/render_with_host.tsx';
 import type { SqlExecutor } from '../../../../src/platform/index.ts';
 
 let f: CatalogFixture;
@@ -111,6 +112,18 @@ describe('PosInventoryAlertsPage', () => {
     expect(screen.getAllByText(textsEn.msg_6e9d41ad).length).toBeGreaterThan(0);
     // The list holds products, where the line said «of 1 operations», the words of the treasury's list.
     expect(screen.getByText(/^Showing 1.1 of 1 product$/u)).toBeTruthy();
+  });
+
+  // Past one page the count of alerts is said in the form its number takes: 26 reads «26 عنصرًا», not «26 عنصر».
+  it('says the count of alerts on the paging line in the form of its number, in Arabic', async () => {
+    for (let index = 1; index <= 26; index += 1) await f.product(`Item ${String(index)}`, { quantity: 2 });
+    renderWithHost(<PosInventoryAlertsPage services={services(true)} />);
+    await screen.findByText(textsEn.no_3);
+    fireEvent.click(screen.getByRole('button', { name: textsEn.search_2 }));
+    await screen.findByText('Item 1');
+    act(() => Get.find(LocaleController).setLocale('ar'));
+    await settle();
+    expect(await screen.findByText('صفحة 1 من 2 · 26 عنصرًا')).toBeTruthy();
   });
 
   it('offers no report without the right to print alerts', async () => {

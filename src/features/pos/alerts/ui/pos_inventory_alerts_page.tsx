@@ -242,7 +242,7 @@ export const PosInventoryAlertsPage = observer(function PosInventoryAlertsPage({
         <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
           <PosTablePagingButton label={tr('previous')} enabled={!controller.busy && controller.pageIndex >= 1} onTap={() => void controller.goToPreviousPage()} />
           <Typography sx={{ fontSize: 13 }}>
-            {tr('page_from_2', { page: String(controller.pageIndex + 1), total_pages: String(Math.floor((controller.total - 1) / inventoryAlertPageSize) + 1), total: String(controller.total) })}
+            {trCount('page_from_2', controller.total, { page: String(controller.pageIndex + 1), total_pages: String(Math.floor((controller.total - 1) / inventoryAlertPageSize) + 1), total: String(controller.total) })}
           </Typography>
           <PosTablePagingButton label={tr('next')} enabled={!controller.busy && controller.hasNextPage} onTap={() => void controller.goToNextPage()} />
         </Stack>
