@@ -7,6 +7,7 @@ import { LocaleController } from '../../../../src/core/i18n/locale_controller.ts
 import { FeedbackHost } from '../../../../src/widget/feedback/feedback_host.ts';
 import { AdminAuditLogsPage } from '../../../../src/features/admin_portal/audit/index.ts';
 import { editorialMerchantLightTheme } from '../../../../src/theme/editorial_merchant/index.ts';
+import { holdReply } from '../../../support/held_reply.ts';
 import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
 import { pushFromAnotherCounter } from '../../../support/shop_server/pushed_seed.ts';
 
@@ -57,5 +58,32 @@ describe("the audit log's period summary", () => {
       </ThemeProvider>,
     );
     await waitFor(() => expect(screen.getByTestId('audit-period-summary').textContent).toBe(summary), { timeout: 5000 });
+  });
+
+  // No figure before the answer: "0 sessions · 0 edits" while the log is read, or after it could not be,
+  // reads as a quiet period.
+  it('shows no counts while the log is read, nor after it could not be read', async () => {
+    Get.put(new LocaleController()).setLocale('en');
+    await seed(2, 3, Date.now());
+    const path = `/v2/api/admin/shops/${portal.shopId}/audit-logs`;
+    const held = holdReply(portal.server, path);
+    render(
+      <ThemeProvider theme={editorialMerchantLightTheme('ltr')}>
+        <AdminAuditLogsPage shopId={portal.shopId} shopName="" close={() => undefined} />
+      </ThemeProvider>,
+    );
+    await held.arrived();
+    expect(screen.queryByTestId('audit-period-summary')).toBeNull();
+    await held.release();
+    await waitFor(() => expect(screen.getByTestId('audit-period-summary').textContent).toBe('2 sessions (open or closed) · 3 edits'));
+    cleanup();
+    portal.server.injectFault(path, 'status_500', 1);
+    render(
+      <ThemeProvider theme={editorialMerchantLightTheme('ltr')}>
+        <AdminAuditLogsPage shopId={portal.shopId + 1000} shopName="" close={() => undefined} />
+      </ThemeProvider>,
+    );
+    await waitFor(() => expect(document.querySelector('[data-page="AdminAuditLogsPage"]')?.getAttribute('data-state')).toBe('idle'));
+    expect(screen.queryByTestId('audit-period-summary')).toBeNull();
   });
 });

@@ -1,5 +1,5 @@
 import { format } from 'date-fns';
-import { makeAutoObservable, observableRef, runInAction } from 'mobx';
+import { makeAutoObservable, observable, observableRef, runInAction } from 'mobx';
 import { tr } from '../../../../core/i18n/tr.ts';
 import { isJsonObject } from '../../../../core/network/http_reply_decode.ts';
 import type { ShiftClosureModificationRow } from '../../../../core/services/shift_closure/shift_closure_modification_row.ts';
@@ -67,7 +67,7 @@ export class AdminAuditLogsController {
     this.shopId = shopId;
     this._deps = deps;
     this.range = DayRangeMs.lastDaysLocal(deps.nowMs(), 30);
-    makeAutoObservable<this, '_deps' | '_closed' | '_generation' | '_rowsQuery'>(this, { _deps: false, _closed: false, _generation: false, _rowsQuery: false, range: observableRef, rows: observableRef, devices: observableRef, users: observableRef }, { autoBind: true });
+    makeAutoObservable<this, '_deps' | '_closed' | '_generation' | '_rowsQuery'>(this, { _deps: false, _closed: false, _generation: false, _rowsQuery: observable, range: observableRef, rows: observableRef, devices: observableRef, users: observableRef }, { autoBind: true });
   }
 
   open(): Promise<void> {
@@ -77,6 +77,11 @@ export class AdminAuditLogsController {
 
   close(): void {
     this._closed = true;
+  }
+
+  /** Whether the counts on screen were read for the period and filters the bar shows. */
+  get figuresRead(): boolean {
+    return this._rowsQuery !== null && this._rowsQuery === this._query();
   }
 
   get hasActiveFilters(): boolean {

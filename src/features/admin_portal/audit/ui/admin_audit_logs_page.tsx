@@ -112,7 +112,7 @@ export const AdminAuditLogsPage = observer(function AdminAuditLogsPage({ shopId,
           background="#FFFFFF"
           padding={0}
           onChanged={(preset, fromMs, toMs) => void controller.setRange(new DayRangeMs(fromMs, toMs), preset)}
-          trailing={<Typography data-testid="audit-period-summary" sx={{ fontSize: 12, color: 'text.secondary' }}>{periodSummary(controller.sessionsInRange, controller.total)}</Typography>}
+          trailing={controller.figuresRead ? <Typography data-testid="audit-period-summary" sx={{ fontSize: 12, color: 'text.secondary' }}>{periodSummary(controller.sessionsInRange, controller.total)}</Typography> : undefined}
         />
         <Button
           fullWidth
