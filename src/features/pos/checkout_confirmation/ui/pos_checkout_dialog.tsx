@@ -297,7 +297,8 @@ const WaiterSection = observer(function WaiterSection({ state }: { readonly stat
         <MenuItem value={noChoice}>{tr('without_waiter')}</MenuItem>
         {state.waiters.map((waiter) => (
           <MenuItem key={waiter.id} value={String(waiter.id)}>
-            {waiter.name}
+            {/* Alone in its row and in the chosen field: a name reads in its own direction. */}
+            <span dir="auto">{waiter.name}</span>
           </MenuItem>
         ))}
       </TextField>
@@ -348,7 +349,7 @@ const InsuranceSection = observer(function InsuranceSection({ state }: { readonl
             <MenuItem value={noChoice}>{tr('select_2')}</MenuItem>
             {state.insuranceCompanies.map((company) => (
               <MenuItem key={company.id} value={String(company.id)}>
-                {company.name}
+                <span dir="auto">{company.name}</span>
               </MenuItem>
             ))}
           </TextField>

@@ -1,10 +1,12 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Get } from '../../../../../src/core/get.ts';
-import { LocaleController, textsEn } from '../../../../../src/core/i18n/index.ts';
+import { LocaleController, textsEn, tr } from '../../../../../src/core/i18n/index.ts';
+import Decimal from 'decimal.js';
 import { checkoutInsurance, CreditDebtorLocalSuggestions, PosCheckoutDialogState, PosDeliveryCustomerStore, type PosCheckoutDialogParams } from '../../../../../src/features/pos/checkout_confirmation/index.ts';
 import { PosCheckoutDialog } from '../../../../../src/features/pos/checkout_confirmation/ui/pos_checkout_dialog.tsx';
 import { PosCustomerDisplayCheckoutBridge } from '../../../../../src/features/pos/customer_display/index.ts';
+import { insuranceCompanies } from '../../../../../src/database/tables/insurance_tables.ts';
 import { PosPrintDispatchResult } from '../../../../../src/features/pos/printing/index.ts';
 import { line, makeSaleFixture, type SaleFixture } from '../../../../core/services/sale_fixture.ts';
 import { renderWithHost } from '../../../../widget/render_with_host.tsx';
@@ -17,6 +19,7 @@ beforeEach(async () => {
   tea = await fixture.product('Tea', 10, { price: 25 });
   sessionId = (await fixture.service.startSession(fixture.userId)).id;
   optionsFail = false;
+  waitersOn = false;
 });
 afterEach(async () => {
   cleanup();
@@ -26,6 +29,8 @@ afterEach(async () => {
 
 /** The counter settings read of the dialog fails while this is set, as locked preferences would make it. */
 let optionsFail = false;
+/** The counter settings turn waiters on while this is set. */
+let waitersOn = false;
 
 async function show(params: Partial<PosCheckoutDialogParams> = {}): Promise<PosCheckoutDialogState> {
   const state = new PosCheckoutDialogState(
@@ -40,7 +45,7 @@ async function show(params: Partial<PosCheckoutDialogParams> = {}): Promise<PosC
       logError: () => undefined,
       close: () => undefined,
       lookups: {
-        options: () => (optionsFail ? Promise.reject(new Error('preferences are locked')) : Promise.resolve({ bankNames: ['Faisal'], confirmWithPrint: true, confirmWithoutPrint: true, waitersEnabled: false })),
+        options: () => (optionsFail ? Promise.reject(new Error('preferences are locked')) : Promise.resolve({ bankNames: ['Faisal'], confirmWithPrint: true, confirmWithoutPrint: true, waitersEnabled: waitersOn })),
         waiters: () => fixture.service.listPosWaiters(),
         deliveryCustomers: new PosDeliveryCustomerStore(fixture.temp.platform.preferences),
         debtorNames: new CreditDebtorLocalSuggestions(() => fixture.database.executor),
@@ -237,5 +242,28 @@ describe("the checkout dialog's customer suggestions on an Arabic page", () => {
     fireEvent.change(document.querySelector(field)!, { target: { value: typed } });
     const list = await screen.findByRole('listbox');
     expect(within(list).getByText('John Smith!').getAttribute('dir')).toBe('auto');
+  });
+});
+
+describe("the checkout dialog's menus on an Arabic page", () => {
+  // A Latin name ending in a mark stands alone in its menu row and in the chosen field: in the page's direction it read "(Nile Care (EG".
+  it.each([
+    ['a waiter', 'Sam!', 'order_2', {}],
+    ['an insurer', 'Nile Care (EG)', 'company_insurance_2', { isWarehouseOrPharmacy: true, isPharmacy: true }],
+  ] as const)('set %s name in its own direction', async (who, name, label, params) => {
+    waitersOn = who === 'a waiter';
+    if (waitersOn) await fixture.waiter(name);
+    else await fixture.insert(insuranceCompanies, insuranceCompanies.insert({ name, coveragePercent: new Decimal(80) }));
+    const state = await show(params);
+    act(() => {
+      Get.find(LocaleController).setLocale('ar');
+      if (!waitersOn) state.setInsuranceEnabled(true);
+    });
+    const field = await screen.findByRole('combobox', { name: tr(label) });
+    fireEvent.mouseDown(field);
+    const option = within(await screen.findByRole('listbox')).getByText(name);
+    expect(option.getAttribute('dir')).toBe('auto');
+    fireEvent.click(option);
+    await waitFor(() => expect(within(field).getByText(name).getAttribute('dir')).toBe('auto'));
   });
 });
