@@ -1,7 +1,7 @@
 // The order page's controller as its page builds it, against the stand-in; and the texts of its cards.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { formatMoneyLabel } from '../../../../src/core/currency/index.ts';
-import { isolateIn } from '../../../../src/core/documents/bidi_isolate.ts';
+import { isolateIn, nameIsolate } from '../../../../src/core/documents/bidi_isolate.ts';
 import { Get } from '../../../../src/core/get.ts';
 import { LocaleController } from '../../../../src/core/i18n/locale_controller.ts';
 import { tr } from '../../../../src/core/i18n/tr.ts';
@@ -203,13 +203,23 @@ describe('the order texts', () => {
     ['ar', (amount: number) => isolateIn('rtl', formatMoneyLabel(amount)), 'السعر', '←'],
   ] as const)('in %s a changed price reads each price apart, the arrow the way the line reads', (language, run, word, arrow) => {
     Get.put(new LocaleController()).setLocale(language);
-    expect(marketplaceModificationText({ type: 'price_changed', product_name: 'Rice', from: 10.5, to: 14 })).toBe(`Rice: ${word} ${run(10.5)} ${arrow} ${run(14)}`);
+    expect(marketplaceModificationText({ type: 'price_changed', product_name: 'Rice', from: 10.5, to: 14 })).toBe(`${nameIsolate('Rice')}: ${word} ${run(10.5)} ${arrow} ${run(14)}`);
+  });
+
+  // A Latin product name inside the Arabic line is set apart: unset, "Cola 1.5L!" took the line's direction and read "!Cola 1.5L".
+  it.each([
+    { type: 'rejected', product_name: 'Cola 1.5L!' },
+    { type: 'qty_changed', product_name: 'Cola 1.5L!', from: 3, to: 2 },
+    { type: 'price_changed', product_name: 'Cola 1.5L!', from: 3, to: 4 },
+  ])('in Arabic the change %j sets the product name apart', (change) => {
+    Get.put(new LocaleController()).setLocale('ar');
+    expect(marketplaceModificationText(change)).toContain(nameIsolate('Cola 1.5L!'));
   });
 
   it.each<[Record<string, unknown>, string | null]>([
-    [{ type: 'rejected', product_name: 'Rice' }, tr('portal_mkt_mod_rejected', { name: 'Rice' })],
-    [{ type: 'qty_changed', product_name: 'Rice', from: 3, to: 2 }, tr('portal_mkt_mod_qty', { name: 'Rice', from: '3', to: '2' })],
-    [{ type: 'price_changed', product_name: 'Rice', from: 3 }, tr('portal_mkt_mod_price', { name: 'Rice', change: tr('portal_mkt_line_change', { from: isolateIn('rtl', formatMoneyLabel(3)), to: isolateIn('rtl', formatMoneyLabel(0)) }) })],
+    [{ type: 'rejected', product_name: 'Rice' }, tr('portal_mkt_mod_rejected', { name: nameIsolate('Rice') })],
+    [{ type: 'qty_changed', product_name: 'Rice', from: 3, to: 2 }, tr('portal_mkt_mod_qty', { name: nameIsolate('Rice'), from: '3', to: '2' })],
+    [{ type: 'price_changed', product_name: 'Rice', from: 3 }, tr('portal_mkt_mod_price', { name: nameIsolate('Rice'), change: tr('portal_mkt_line_change', { from: isolateIn('rtl', formatMoneyLabel(3)), to: isolateIn('rtl', formatMoneyLabel(0)) }) })],
     [{ type: 'delivery_price', to: 15 }, tr('portal_mkt_mod_delivery', { amount: formatMoneyLabel(15) })],
     [{ type: 'discount' }, null],
   ])('the change %j reads %j', (change, text) => {

@@ -5,6 +5,7 @@ import Divider from '@mui/material/Divider';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { formatMoneyLabel } from '../../../../core/currency/index.ts';
+import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
 import { merchantColors, withOpacity } from '../../../../theme/editorial_merchant/index.ts';
 import { marketplaceMoneyChange } from '../model/marketplace_order_text.ts';
@@ -15,7 +16,8 @@ const money = (value: unknown) => formatMoneyLabel(mktDecimalOrNull(value) ?? 0)
 
 /** The text of one change the supplier made; null for a kind this page does not know. */
 export function marketplaceModificationText(change: Readonly<JsonMap>): string | null {
-  const name = mktText(change.product_name);
+  // Set apart inside the line, so a Latin name keeps its own order in an Arabic one.
+  const name = nameIsolate(mktText(change.product_name));
   switch (change.type) {
     case 'rejected':
       return tr('portal_mkt_mod_rejected', { name });
