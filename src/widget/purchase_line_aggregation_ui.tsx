@@ -6,7 +6,7 @@ import Typography from '@mui/material/Typography';
 import Decimal from 'decimal.js';
 import { useState } from 'react';
 import { Get } from '../core/get.ts';
-import { tr } from '../core/i18n/tr.ts';
+import { tr, trCount } from '../core/i18n/tr.ts';
 import { FormatNumberEn, tryParseMoneyInputToDouble } from '../core/money/index.ts';
 import { measurementUnitDisplayName } from '../core/sync/domains/inventory/measurement_unit_display.ts';
 import { amountInputFormatters } from './amount_input_formatters.ts';
@@ -61,8 +61,9 @@ export const PurchaseLineAggregationUi = {
 
   displayStoredBaseQty(isAggregatable: boolean, unitName: string, base: number, factor: number): string {
     const baseText = `${PurchaseLineAggregationUi._fmt(base)} ${PurchaseLineAggregationUi.pieceUnitLabel(unitName)}`;
-    if (!isAggregatable || !(factor > 0) || !(base / factor > 0)) return baseText;
-    return tr('msg_05f22956', { base_text: baseText, p1: PurchaseLineAggregationUi._fmt(base / factor) });
+    const boxes = base / factor;
+    if (!isAggregatable || !(factor > 0) || !(boxes > 0)) return baseText;
+    return trCount('msg_05f22956', boxes, { base_text: baseText, p1: PurchaseLineAggregationUi._fmt(boxes) });
   },
 
   effectiveInputSummary(byBox: boolean, noun: string, unitName: string, factor: number, typed: number): string {
@@ -71,7 +72,7 @@ export const PurchaseLineAggregationUi = {
     const unit = PurchaseLineAggregationUi.pieceUnitLabel(unitName);
     const fmt = (value: number): string => PurchaseLineAggregationUi._fmt(value);
     if (!boxes) return tr('msg_7c8899a8', { noun, p1: fmt(pieces), unit });
-    return tr('msg_220c3810', { noun, p1: fmt(typed), p2: fmt(factor), p3: fmt(pieces), unit });
+    return trCount('msg_220c3810', typed, { noun, p1: fmt(typed), p2: fmt(factor), p3: fmt(pieces), unit });
   },
 } as const;
 

@@ -26,9 +26,9 @@ describe('piece and box texts (Arabic, the default)', () => {
 
   it.each([
     // unit aggregatable, unit name, base, factor, shown
-    [true, 'قطعة', 24, 12, '24 قطعة (2 صندوق)'],
+    [true, 'قطعة', 24, 12, '24 قطعة (صندوقان)'],
     [true, 'قطعة', 30, 12, '30 قطعة (2.500 صندوق)'],
-    [true, 'قطعة', 1234, 1, '1,234 قطعة (1,234 صندوق)'],
+    [true, 'قطعة', 1234, 1, '1,234 قطعة (1,234 صندوقًا)'],
     [true, 'قطعة', 24, 0, '24 قطعة'],
     [false, 'قطعة', 24, 12, '24 قطعة'],
     [true, 'قطعة', 0, 12, '0 قطعة'],
@@ -38,10 +38,10 @@ describe('piece and box texts (Arabic, the default)', () => {
   });
 
   it.each([
-    [true, 12, 2, 'الكمية الفعلي: 2 صندوق × 12 = 24 قطعة'],
+    [true, 12, 2, 'الكمية الفعلي: صندوقان × 12 = 24 قطعة'],
     [false, 12, 2, 'الكمية الفعلي: 2 قطعة'],
     [true, 0, 2, 'الكمية الفعلي: 2 قطعة'],
-    [true, 2.5, 3, 'الكمية الفعلي: 3 صندوق × 2.500 = 7.500 قطعة'],
+    [true, 2.5, 3, 'الكمية الفعلي: 3 صناديق × 2.500 = 7.500 قطعة'],
   ])('summary in boxes %s at factor %s of %s: %s', (byBox, factor, typed, summary) => {
     expect(ui.effectiveInputSummary(byBox, 'الكمية', 'قطعة', factor, typed)).toBe(summary);
   });
@@ -92,7 +92,7 @@ describe('the box dialog', () => {
     });
     typeInto('Number of boxes', '2');
     const summary = () => screen.getByTestId('aggregated-quantity-summary').textContent;
-    expect(summary()).toBe('Quantity (actual): 2 box × 12 = 24 bottle');
+    expect(summary()).toBe('Quantity (actual): 2 boxes × 12 = 24 bottle');
     fireEvent.click(screen.getByRole('button', { name: 'bottle' }));
     expect(summary()).toBe('Quantity (actual): 2 bottle');
     expect(screen.getByLabelText<HTMLInputElement>('Quantity (bottle)').value).toBe('2');

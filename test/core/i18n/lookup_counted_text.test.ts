@@ -93,6 +93,21 @@ describe('a counted noun', () => {
     ['from_22', 'ar', 15, 'صالح لمدة 15 دقيقة من وقت الإنشاء', { minutes: '15' }],
     ['from_22', 'en', 1, 'Valid for one minute from creation', { minutes: '1' }],
     ['from_22', 'en', 10, 'Valid for 10 minutes from creation', { minutes: '10' }],
+    // A purchase line's boxes beside its pieces, and the boxes typed in the quantity dialog.
+    ['msg_05f22956', 'ar', 1, '12 قطعة (صندوق واحد)', { base_text: '12 قطعة', p1: '1' }],
+    ['msg_05f22956', 'ar', 2, '24 قطعة (صندوقان)', { base_text: '24 قطعة', p1: '2' }],
+    ['msg_05f22956', 'ar', 3, '36 قطعة (3 صناديق)', { base_text: '36 قطعة', p1: '3' }],
+    ['msg_05f22956', 'ar', 11, '132 قطعة (11 صندوقًا)', { base_text: '132 قطعة', p1: '11' }],
+    ['msg_05f22956', 'ar', 100, '1,200 قطعة (100 صندوق)', { base_text: '1,200 قطعة', p1: '100' }],
+    ['msg_05f22956', 'ar', 2.5, '30 قطعة (2.500 صندوق)', { base_text: '30 قطعة', p1: '2.500' }],
+    ['msg_05f22956', 'en', 1, '12 pieces (1 box)', { base_text: '12 pieces', p1: '1' }],
+    ['msg_05f22956', 'en', 2, '24 pieces (2 boxes)', { base_text: '24 pieces', p1: '2' }],
+    ['msg_220c3810', 'ar', 1, 'الكمية الفعلي: صندوق واحد × 12 = 12 قطعة', { noun: 'الكمية', p1: '1', p2: '12', p3: '12', unit: 'قطعة' }],
+    ['msg_220c3810', 'ar', 2, 'الكمية الفعلي: صندوقان × 12 = 24 قطعة', { noun: 'الكمية', p1: '2', p2: '12', p3: '24', unit: 'قطعة' }],
+    ['msg_220c3810', 'ar', 3, 'الكمية الفعلي: 3 صناديق × 12 = 36 قطعة', { noun: 'الكمية', p1: '3', p2: '12', p3: '36', unit: 'قطعة' }],
+    ['msg_220c3810', 'ar', 11, 'الكمية الفعلي: 11 صندوقًا × 12 = 132 قطعة', { noun: 'الكمية', p1: '11', p2: '12', p3: '132', unit: 'قطعة' }],
+    ['msg_220c3810', 'en', 1, 'Quantity (actual): 1 box × 12 = 12 pieces', { noun: 'Quantity', p1: '1', p2: '12', p3: '12', unit: 'pieces' }],
+    ['msg_220c3810', 'en', 3, 'Quantity (actual): 3 boxes × 12 = 36 pieces', { noun: 'Quantity', p1: '3', p2: '12', p3: '36', unit: 'pieces' }],
   ] as const)('%s in %s for %i reads "%s"', (key, language, count, text, params) => {
     expect(lookupCountedText(textTables, language, key, count, params)).toBe(text);
   });
