@@ -121,6 +121,12 @@ describe('the text tables', () => {
     expect(backwards).toEqual([]);
   });
 
+  // A count over its limit reads "(2/5)" everywhere, so chips side by side read alike.
+  it('write a count over its limit without blanks around the slash', () => {
+    const spaced = [...Object.entries(en), ...Object.entries(ar)].filter(([, text]) => /\((@\w+ +\/ *@\w+|@\w+ *\/ +@\w+)\)/.test(text)).map(([key]) => key);
+    expect(spaced).toEqual([]);
+  });
+
   it.skipIf(!arabicGroupsFilled)('the Arabic table holds every English key, and barcode_on_name besides', () => {
     expect(Object.keys(en).filter((key) => !(key in ar))).toEqual([]);
     expect('barcode_on_name' in ar && !('barcode_on_name' in en)).toBe(true);

@@ -608,7 +608,7 @@ export const enBackOffice = {
   edit_name_product: "Edit the product name",
   save_supplier: "Save supplier",
   amount_un: "Unpaid amount",
-  barcode_6: "Barcode (@n / @max_b)",
+  barcode_6: "Barcode (@n/@max_b)",
   delete_9: "Delete the payment",
   delete_this_from_payment: "Delete this payment from the payment log?",
   done_save_3: "Invoice saved",
