@@ -278,9 +278,10 @@ const DigitalDetails = observer(function DigitalDetails({ state }: { readonly st
       <Typography variant="subtitle2" component="h3">{tr('checkout_digital_details')}</Typography>
       <TextField select size="small" label={tr('optional_3')} slotProps={noChoiceShown} value={state.selectedBank ?? noChoice} onChange={(event) => state.setBank(event.target.value === noChoice ? null : event.target.value)}>
         <MenuItem value={noChoice}>{tr('without_bank')}</MenuItem>
+        {/* Alone in its row and in the chosen field: a name reads in its own direction. */}
         {state.bankNames.map((bank) => (
           <MenuItem key={bank} value={bank}>
-            {bank}
+            <span dir="auto">{bank}</span>
           </MenuItem>
         ))}
       </TextField>
@@ -297,7 +298,6 @@ const WaiterSection = observer(function WaiterSection({ state }: { readonly stat
         <MenuItem value={noChoice}>{tr('without_waiter')}</MenuItem>
         {state.waiters.map((waiter) => (
           <MenuItem key={waiter.id} value={String(waiter.id)}>
-            {/* Alone in its row and in the chosen field: a name reads in its own direction. */}
             <span dir="auto">{waiter.name}</span>
           </MenuItem>
         ))}

@@ -20,6 +20,7 @@ beforeEach(async () => {
   sessionId = (await fixture.service.startSession(fixture.userId)).id;
   optionsFail = false;
   waitersOn = false;
+  banks = ['Faisal'];
 });
 afterEach(async () => {
   cleanup();
@@ -31,6 +32,8 @@ afterEach(async () => {
 let optionsFail = false;
 /** The counter settings turn waiters on while this is set. */
 let waitersOn = false;
+/** The banks the counter settings offer. */
+let banks = ['Faisal'];
 
 async function show(params: Partial<PosCheckoutDialogParams> = {}): Promise<PosCheckoutDialogState> {
   const state = new PosCheckoutDialogState(
@@ -45,7 +48,7 @@ async function show(params: Partial<PosCheckoutDialogParams> = {}): Promise<PosC
       logError: () => undefined,
       close: () => undefined,
       lookups: {
-        options: () => (optionsFail ? Promise.reject(new Error('preferences are locked')) : Promise.resolve({ bankNames: ['Faisal'], confirmWithPrint: true, confirmWithoutPrint: true, waitersEnabled: waitersOn })),
+        options: () => (optionsFail ? Promise.reject(new Error('preferences are locked')) : Promise.resolve({ bankNames: banks, confirmWithPrint: true, confirmWithoutPrint: true, waitersEnabled: waitersOn })),
         waiters: () => fixture.service.listPosWaiters(),
         deliveryCustomers: new PosDeliveryCustomerStore(fixture.temp.platform.preferences),
         debtorNames: new CreditDebtorLocalSuggestions(() => fixture.database.executor),
@@ -250,15 +253,18 @@ describe("the checkout dialog's menus on an Arabic page", () => {
   it.each([
     ['a waiter', 'Sam!', 'order_2', {}],
     ['an insurer', 'Nile Care (EG)', 'company_insurance_2', { isWarehouseOrPharmacy: true, isPharmacy: true }],
+    ['a bank', 'Bank of Khartoum (BOK)', 'optional_3', {}],
   ] as const)('set %s name in its own direction', async (who, name, label, params) => {
     waitersOn = who === 'a waiter';
     if (waitersOn) await fixture.waiter(name);
-    else await fixture.insert(insuranceCompanies, insuranceCompanies.insert({ name, coveragePercent: new Decimal(80) }));
+    if (who === 'an insurer') await fixture.insert(insuranceCompanies, insuranceCompanies.insert({ name, coveragePercent: new Decimal(80) }));
+    if (who === 'a bank') banks = [name];
     const state = await show(params);
     act(() => {
       Get.find(LocaleController).setLocale('ar');
-      if (!waitersOn) state.setInsuranceEnabled(true);
+      if (who === 'an insurer') state.setInsuranceEnabled(true);
     });
+    if (who === 'a bank') fireEvent.click(screen.getByTestId('checkout-pay-digital'));
     const field = await screen.findByRole('combobox', { name: tr(label) });
     fireEvent.mouseDown(field);
     const option = within(await screen.findByRole('listbox')).getByText(name);
