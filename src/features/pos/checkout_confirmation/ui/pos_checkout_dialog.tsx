@@ -323,6 +323,11 @@ function SuggestedField({ label, value, options, onType }: { readonly label: str
       inputValue={value}
       onInputChange={(_event, text, reason) => reason !== 'reset' && onType(text, false)}
       onChange={(_event, picked) => typeof picked === 'string' && onType(picked, true)}
+      renderOption={({ key, ...props }, option) => (
+        <li key={key} {...props}>
+          <span dir="auto">{option}</span>
+        </li>
+      )}
       renderInput={(params) => <TextField {...params} size="small" label={label} />}
     />
   );

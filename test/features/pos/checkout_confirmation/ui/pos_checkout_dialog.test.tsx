@@ -6,7 +6,7 @@ import Decimal from 'decimal.js';
 import { checkoutInsurance, CreditDebtorLocalSuggestions, PosCheckoutDialogState, PosDeliveryCustomerStore, type PosCheckoutDialogParams } from '../../../../../src/features/pos/checkout_confirmation/index.ts';
 import { PosCheckoutDialog } from '../../../../../src/features/pos/checkout_confirmation/ui/pos_checkout_dialog.tsx';
 import { PosCustomerDisplayCheckoutBridge } from '../../../../../src/features/pos/customer_display/index.ts';
-import { insuranceCompanies } from '../../../../../src/database/tables/insurance_tables.ts';
+import { insuranceCompanies, insuranceMembers } from '../../../../../src/database/tables/insurance_tables.ts';
 import { PosPrintDispatchResult } from '../../../../../src/features/pos/printing/index.ts';
 import { line, makeSaleFixture, type SaleFixture } from '../../../../core/services/sale_fixture.ts';
 import { renderWithHost } from '../../../../widget/render_with_host.tsx';
@@ -271,5 +271,18 @@ describe("the checkout dialog's menus on an Arabic page", () => {
     expect(option.getAttribute('dir')).toBe('auto');
     fireEvent.click(option);
     await waitFor(() => expect(within(field).getByText(name).getAttribute('dir')).toBe('auto'));
+  });
+
+  it("sets an insured person's suggested name in its own direction", async () => {
+    const company = await fixture.insert(insuranceCompanies, insuranceCompanies.insert({ name: 'Shiekan', coveragePercent: new Decimal(80) }));
+    await fixture.insert(insuranceMembers, insuranceMembers.insert({ companyId: company, customerName: 'Sara Lee!', insuranceNumber: '12345' }));
+    const state = await show({ isWarehouseOrPharmacy: true, isPharmacy: true });
+    act(() => {
+      Get.find(LocaleController).setLocale('ar');
+      state.setInsuranceEnabled(true);
+    });
+    await act(() => state.chooseInsuranceCompany(company));
+    fireEvent.change(screen.getByRole('combobox', { name: tr('msg_832b71c9') }), { target: { value: 'sa' } });
+    expect(within(await screen.findByRole('listbox')).getByText('Sara Lee!').getAttribute('dir')).toBe('auto');
   });
 });
