@@ -64,9 +64,8 @@ export function optionalText(payload: PulledPayload, keys: readonly string[]): s
  * JSON text and shown as such: it fails the change instead.
  */
 export function pulledName(payload: PulledPayload, field: string): string | null {
-  const value = payload.name;
-  if (value !== null && value !== undefined && typeof value !== 'string' && typeof value !== 'number') throw new PullWireTextError(field, value);
-  return optionalText(payload, nameKey);
+  const text = pulledText(payload, nameKey, field).trim();
+  return text === '' ? null : text;
 }
 
 const nameKey: readonly string[] = ['name'];
