@@ -76,14 +76,15 @@ describe("the product editor's raw materials", () => {
     const { saved, savedLinks, latte } = await latteWithOneLink();
     const quantity = screen.getByLabelText(tr('msg_6e9d41ad'));
     const patches = () => portal.server.requests.filter((request) => request.method === 'PATCH' && request.path.endsWith(`/inventory/products/${latte}`)).length;
+    // The button shows a spinner, not its name, until each refusal has settled.
     for (const refused of ['0', '', 'abc']) {
       fireEvent.change(quantity, { target: { value: refused } });
-      fireEvent.click(screen.getByRole('button', { name: tr('done') }));
+      fireEvent.click(await screen.findByRole('button', { name: tr('done') }));
       await screen.findByText(tr('ui_51eb51a6'));
       expect(patches()).toBe(0);
     }
     fireEvent.change(quantity, { target: { value: '٢٫٥' } });
-    fireEvent.click(screen.getByRole('button', { name: tr('done') }));
+    fireEvent.click(await screen.findByRole('button', { name: tr('done') }));
     await saved;
     expect((await savedLinks()).map(([, amount]) => amount)).toEqual([2.5]);
   });
