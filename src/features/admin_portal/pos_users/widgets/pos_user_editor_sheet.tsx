@@ -12,7 +12,7 @@ import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { Get } from '../../../../core/get.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
 import type { TextKey } from '../../../../core/i18n/texts_ar.ts';
@@ -80,9 +80,20 @@ function PosUserEditorSheet({ input, close }: { readonly input: PosUserEditorInp
     setSaving(false);
     if (saved) close(outcome.result);
   };
+  // The dialog waits for the shop's mode first: a second tap meanwhile would open a second dialog over the first.
+  const permissionsOpening = useRef(false);
+  const [openingPermissions, setOpeningPermissions] = useState(false);
   const editPermissions = async () => {
-    const chosen = await showAdminPosUserPermissionsDialog(permissions, input.shopId);
-    if (chosen !== undefined) setPermissions(chosen);
+    if (permissionsOpening.current) return;
+    permissionsOpening.current = true;
+    setOpeningPermissions(true);
+    try {
+      const chosen = await showAdminPosUserPermissionsDialog(permissions, input.shopId);
+      if (chosen !== undefined) setPermissions(chosen);
+    } finally {
+      permissionsOpening.current = false;
+      setOpeningPermissions(false);
+    }
   };
   return (
     <Stack data-testid="pos-user-editor" spacing={2} sx={{ p: 2.5, width: 520, maxWidth: '100%', maxHeight: '88vh', overflowY: 'auto', boxSizing: 'border-box' }}>
@@ -123,7 +134,7 @@ function PosUserEditorSheet({ input, close }: { readonly input: PosUserEditorInp
         </>
       )}
       {role === PosUserRole.employee && (
-        <Button variant="outlined" data-testid="pos-user-permissions" startIcon={<Tune />} onClick={() => void editPermissions()}>
+        <Button variant="outlined" data-testid="pos-user-permissions" startIcon={<Tune />} disabled={openingPermissions} onClick={() => void editPermissions()}>
           {tr('msg_e4c7f232')}
         </Button>
       )}

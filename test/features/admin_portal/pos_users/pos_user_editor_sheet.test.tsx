@@ -1,0 +1,40 @@
+import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { UserPermissions } from '../../../../src/core/permissions/user_permissions.ts';
+import { showPosUserEditorSheet } from '../../../../src/features/admin_portal/pos_users/index.ts';
+import { holdReply } from '../../../support/held_reply.ts';
+import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
+import { renderWithHost } from '../../../widget/render_with_host.tsx';
+
+let portal: PortalStandIn;
+beforeEach(async () => {
+  portal = await startPortalStandIn();
+});
+afterEach(async () => {
+  cleanup();
+  await portal.close();
+});
+
+describe('the counter user editor sheet', () => {
+  it("a second tap on the detailed permissions while the shop's mode is read opens one dialog, and its flags are the ones kept", async () => {
+    renderWithHost();
+    const closed = showPosUserEditorSheet({ shopId: portal.shopId, creating: true, name: '', role: 1, permissions: UserPermissions.employeeDefault });
+    const sheet = await screen.findByTestId('pos-user-editor');
+    const settings = holdReply(portal.server, `/v2/api/admin/shops/${portal.shopId}/settings`, { times: 2 });
+    fireEvent.click(within(sheet).getByTestId('pos-user-permissions'));
+    await settings.arrived();
+    fireEvent.click(within(sheet).getByTestId('pos-user-permissions'));
+    await settings.release();
+    await waitFor(() => expect(screen.queryAllByTestId('pos-user-permissions-dialog').length).toBeGreaterThan(0));
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(screen.getAllByTestId('pos-user-permissions-dialog')).toHaveLength(1);
+
+    fireEvent.click(screen.getByTestId('pos-user-preset-activate_all'));
+    fireEvent.click(screen.getByTestId('pos-user-permissions-save'));
+    await waitFor(() => expect(screen.queryByTestId('pos-user-permissions-dialog')).toBeNull());
+    fireEvent.change(within(sheet).getByTestId('pos-user-name'), { target: { value: 'Ali' } });
+    fireEvent.change(within(sheet).getByTestId('pos-user-password'), { target: { value: '1234' } });
+    fireEvent.click(within(sheet).getByTestId('pos-user-save'));
+    expect((await closed)?.permissions.canViewTreasury).toBe(true);
+  });
+});
