@@ -360,7 +360,7 @@ export const arPortalMoneyStaff = {
   "no_after_6": "لا يوجد أدمن فرعي بعد",
   "not_shop": "غير مرتبط بمحل",
   "or_shops": "أنشئ حساباً بصلاحيات محددة لكل فرع أو لكل المحلات.",
-  "password_2": "كلمة المرور",
+  "password_2": "كلمة مرور جديدة",
   "permission_waiters": "صلاحية الويترات تظهر فقط عندما يكون النطاق مطعماً.",
   "point_sale_2": "مستخدمو نقطة البيع",
   "portal_tile_alerts": "التنبيهات",

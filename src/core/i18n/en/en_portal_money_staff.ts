@@ -252,7 +252,7 @@ export const enPortalMoneyStaff = {
   or_2: "For example: 5 or 10",
   or_3: "Type a number — for example: 5 or 10",
   or_shops: "Create an account with specific permissions for each branch or for all shops.",
-  password_2: "Password",
+  password_2: "New password",
   pay_in_this: "Advance repaid in this period",
   payment_17: "Advance repayment",
   permission_waiters: "The waiters permission shows only when the scope is a restaurant.",

@@ -1,5 +1,7 @@
 import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Get } from '../../../../src/core/get.ts';
+import { LocaleController } from '../../../../src/core/i18n/locale_controller.ts';
 import { UserPermissions } from '../../../../src/core/permissions/user_permissions.ts';
 import { showPosUserEditorSheet } from '../../../../src/features/admin_portal/pos_users/index.ts';
 import { holdReply } from '../../../support/held_reply.ts';
@@ -12,6 +14,7 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   cleanup();
+  Get.delete(LocaleController);
   await portal.close();
 });
 
@@ -36,5 +39,18 @@ describe('the counter user editor sheet', () => {
     fireEvent.change(within(sheet).getByTestId('pos-user-password'), { target: { value: '1234' } });
     fireEvent.click(within(sheet).getByTestId('pos-user-save'));
     expect((await closed)?.permissions.canViewTreasury).toBe(true);
+  });
+
+  it.each([
+    ['ar', true, 'كلمة المرور', ''],
+    ['ar', false, 'كلمة مرور جديدة', 'اتركه فارغاً للإبقاء على الحالية'],
+    ['en', true, 'Password', ''],
+    ['en', false, 'New password', 'Leave empty to keep the current one'],
+  ] as const)('in %s, creating %s, the password field reads as a new password only in an edit', async (language, creating, label, hint) => {
+    renderWithHost();
+    Get.find(LocaleController).setLocale(language);
+    void showPosUserEditorSheet({ shopId: portal.shopId, creating, name: 'Ali', role: 1, permissions: UserPermissions.employeeDefault });
+    const field = await screen.findByTestId<HTMLInputElement>('pos-user-password');
+    expect([field.labels?.[0]?.textContent?.replace(/\s*\*$/, ''), field.placeholder]).toEqual([label, hint]);
   });
 });
