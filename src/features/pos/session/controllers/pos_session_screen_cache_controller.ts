@@ -36,6 +36,8 @@ interface InvoicesPageCache extends PageCacheBase<SaleInvoice, SessionInvoicesLi
   searchText: string | null;
   /** Counts the page loads started; only the latest one stores what it read. */
   loadGeneration: number;
+  /** What the latest load was asked for until it stores, so a refresh meanwhile reloads that and not the page it replaces. */
+  requested: { pageIndex: number; paymentFilter: PaymentMethod | null; searchText: string | null } | null;
 }
 
 interface ExpensesPageCache extends PageCacheBase<DailyExpense, SessionExpensesListSummary> {
@@ -43,6 +45,8 @@ interface ExpensesPageCache extends PageCacheBase<DailyExpense, SessionExpensesL
   commentText: string | null;
   /** Counts the page loads started; only the latest one stores what it read. */
   loadGeneration: number;
+  /** As for invoices: what the latest load was asked for. */
+  requested: { categoryText: string | null; commentText: string | null; pageIndex: number; paymentFilter: PaymentMethod | null } | null;
 }
 
 interface DashboardCacheSlot {
@@ -269,7 +273,8 @@ export class PosSessionScreenCacheController {
   async refreshInvoicesPage(sessionId: number): Promise<void> {
     this._scopeToSession(sessionId);
     const cache = this._invoiceCache(sessionId);
-    await this._loadInvoicesPage(sessionId, cache.rows.length === 0, cache.pageIndex, cache.paymentFilter, cache.searchText);
+    const asked = cache.requested ?? cache;
+    await this._loadInvoicesPage(sessionId, cache.rows.length === 0, asked.pageIndex, asked.paymentFilter, asked.searchText);
     await this._refreshInvoicesSummary(sessionId, false);
   }
 
@@ -314,7 +319,7 @@ export class PosSessionScreenCacheController {
   private _invoiceCache(sessionId: number): InvoicesPageCache {
     let cache = this._invoicePages.get(sessionId);
     if (cache === undefined) {
-      cache = { ...emptyBase(), remainingDebtByInvoiceId: new Map(), searchText: null, loadGeneration: 0 };
+      cache = { ...emptyBase(), remainingDebtByInvoiceId: new Map(), searchText: null, loadGeneration: 0, requested: null };
       this._invoicePages.set(sessionId, cache);
     }
     return cache;
@@ -325,6 +330,7 @@ export class PosSessionScreenCacheController {
   private async _loadInvoicesPage(sessionId: number, firstLoad: boolean, pageIndex: number, paymentFilter: PaymentMethod | null, searchText: string | null): Promise<void> {
     const cache = this._invoiceCache(sessionId);
     const generation = ++cache.loadGeneration;
+    cache.requested = { pageIndex, paymentFilter, searchText };
     const id = invoicesNotificationId(sessionId);
     if (firstLoad) cache.initialLoading = true;
     else cache.pageLoading = true;
@@ -336,7 +342,7 @@ export class PosSessionScreenCacheController {
       const rows = await PosSessionPagedQueries.listSessionInvoicesPaged(executor, sessionId, searchText, page * sessionScreenPageSize, paymentFilter);
       const debts = await liveRemainingDebtByInvoiceId(executor, rows);
       if (generation !== cache.loadGeneration) return;
-      Object.assign(cache, { rows, remainingDebtByInvoiceId: debts, pageIndex: page, pageSize: sessionScreenPageSize, filteredTotal: total, paymentFilter, searchText, loadFailure: null });
+      Object.assign(cache, { rows, remainingDebtByInvoiceId: debts, pageIndex: page, pageSize: sessionScreenPageSize, filteredTotal: total, paymentFilter, searchText, loadFailure: null, requested: null });
       if (cache.summary === null) await this._refreshInvoicesSummary(sessionId, !firstLoad);
     } catch (error) {
       if (generation === cache.loadGeneration) cache.loadFailure = failureText(error);
@@ -393,7 +399,8 @@ export class PosSessionScreenCacheController {
   async refreshExpensesPage(sessionId: number): Promise<void> {
     this._scopeToSession(sessionId);
     const cache = this._expenseCache(sessionId);
-    await this._loadExpensesPage(sessionId, cache.rows.length === 0, cache.categoryText, cache.commentText, cache.pageIndex, cache.paymentFilter);
+    const asked = cache.requested ?? cache;
+    await this._loadExpensesPage(sessionId, cache.rows.length === 0, asked.categoryText, asked.commentText, asked.pageIndex, asked.paymentFilter);
     await this._refreshExpensesSummary(sessionId, false);
   }
 
@@ -434,7 +441,7 @@ export class PosSessionScreenCacheController {
   private _expenseCache(sessionId: number): ExpensesPageCache {
     let cache = this._expensePages.get(sessionId);
     if (cache === undefined) {
-      cache = { ...emptyBase(), categoryText: null, commentText: null, loadGeneration: 0 };
+      cache = { ...emptyBase(), categoryText: null, commentText: null, loadGeneration: 0, requested: null };
       this._expensePages.set(sessionId, cache);
     }
     return cache;
@@ -445,6 +452,7 @@ export class PosSessionScreenCacheController {
   private async _loadExpensesPage(sessionId: number, firstLoad: boolean, categoryText: string | null, commentText: string | null, pageIndex: number, paymentFilter: PaymentMethod | null): Promise<void> {
     const cache = this._expenseCache(sessionId);
     const generation = ++cache.loadGeneration;
+    cache.requested = { categoryText, commentText, pageIndex, paymentFilter };
     const id = expensesNotificationId(sessionId);
     if (firstLoad) cache.initialLoading = true;
     else cache.pageLoading = true;
@@ -455,7 +463,7 @@ export class PosSessionScreenCacheController {
       const page = clampedPage(total, pageIndex);
       const rows = await PosSessionPagedQueries.listSessionExpensesPaged(executor, sessionId, categoryText, commentText, page * sessionScreenPageSize, paymentFilter);
       if (generation !== cache.loadGeneration) return;
-      Object.assign(cache, { rows, pageIndex: page, pageSize: sessionScreenPageSize, filteredTotal: total, paymentFilter, categoryText, commentText, loadFailure: null });
+      Object.assign(cache, { rows, pageIndex: page, pageSize: sessionScreenPageSize, filteredTotal: total, paymentFilter, categoryText, commentText, loadFailure: null, requested: null });
       if (cache.summary === null) await this._refreshExpensesSummary(sessionId, !firstLoad);
     } catch (error) {
       if (generation === cache.loadGeneration) cache.loadFailure = failureText(error);

@@ -265,3 +265,43 @@ describe('the dashboard', () => {
     expect([failingFull.dashboardFor(sessionId), failingFull.dashboardLoadError(sessionId), failingFull.dashboardRefreshing(sessionId)]).toEqual([lite, 'full failed', false]);
   });
 });
+
+// A refresh asked while a newly chosen filter still loads reloads that filter, not the page it replaces.
+describe('a refresh while a new filter loads', () => {
+  it('ends on the mixed invoices chosen, not the all-methods page shown before', async () => {
+    const reads = heldReads(fx.database.executor);
+    cache = new PosSessionScreenCacheController({ executor: () => reads.executor, loadDashboard: () => Promise.reject(new Error('not read here')) });
+    await seedInvoices(2, 'cash');
+    await seedInvoices(1, 'mixed');
+    const loads = pageLoads();
+    cache.ensureInvoicesPage(sessionId, 0, null, null);
+    await loads.settled();
+    const release = reads.hold(/COUNT/u);
+    cache.ensureInvoicesPage(sessionId, 0, 'mixed', null);
+    await until(() => reads.waiting === 1);
+    const refreshed = cache.refreshInvoicesPage(sessionId);
+    await until(() => reads.waiting === 2);
+    release();
+    await refreshed;
+    await loads.settled();
+    expect([cache.invoicesFilteredTotal(sessionId), cache.invoicesPageRows(sessionId)?.map((row) => row.paymentMethod)]).toEqual([1, ['mixed']]);
+  });
+
+  it('ends on the category typed, not the unfiltered expenses shown before', async () => {
+    const reads = heldReads(fx.database.executor);
+    cache = new PosSessionScreenCacheController({ executor: () => reads.executor, loadDashboard: () => Promise.reject(new Error('not read here')) });
+    for (let i = 0; i < 3; i += 1) await fx.expense(sessionId, '5', 'cash', { category: i < 2 ? 'ماء' : 'كهرباء' });
+    const loads = watchCalls(cache as unknown as { _loadExpensesPage: () => Promise<void> }, '_loadExpensesPage');
+    cache.ensureExpensesPage(sessionId, null, null, 0, null);
+    await loads.settled();
+    const release = reads.hold(/COUNT/u);
+    cache.ensureExpensesPage(sessionId, 'كهرباء', null, 0, null);
+    await until(() => reads.waiting === 1);
+    const refreshed = cache.refreshExpensesPage(sessionId);
+    await until(() => reads.waiting === 2);
+    release();
+    await refreshed;
+    await loads.settled();
+    expect([cache.expensesFilteredTotal(sessionId), cache.expensesPageRows(sessionId)?.map((row) => row.category)]).toEqual([1, ['كهرباء']]);
+  });
+});
