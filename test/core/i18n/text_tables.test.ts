@@ -50,7 +50,7 @@ describe('the text tables', () => {
     expect(counts).toEqual({
       enShell: 846,
       enSaleSide: 712,
-      enBackOffice: 1052,
+      enBackOffice: 1053,
       enDataSyncReports: 584,
       enPortalShopsStock: 620,
       enPortalMoneyStaff: 756,
@@ -58,7 +58,7 @@ describe('the text tables', () => {
       enHost: 171,
       enInputLimits: 15,
     });
-    expect(Object.keys(en)).toHaveLength(4600 + 171 + 15);
+    expect(Object.keys(en)).toHaveLength(4601 + 171 + 15);
     expect(Object.keys(arTextGroups.arHost).sort()).toEqual(Object.keys(enTextGroups.enHost).sort());
     expect(Object.keys(arTextGroups.arInputLimits).sort()).toEqual(Object.keys(enTextGroups.enInputLimits).sort());
   });

@@ -1,7 +1,7 @@
 // English texts of shared words and the application shell. Generated data: change the wording list and regenerate.
 export const enShell = {
   actions: "Actions",
-  add: "Add",
+  add: "Add raw materials",
   add_employees: "Add employees",
   add_waiter_from_waiters: "Add a waiter from the waiters list",
   after_4: "The start date is after the end date",

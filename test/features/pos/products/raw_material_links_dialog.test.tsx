@@ -1,7 +1,7 @@
 import { cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Get, PlatformToken } from '../../../../src/core/get.ts';
-import { textsEn } from '../../../../src/core/i18n/index.ts';
+import { LocaleController, textsEn } from '../../../../src/core/i18n/index.ts';
 import type { Platform } from '../../../../src/platform/index.ts';
 import { applyRawMaterialQuantity, linkedRawMaterialsPurchaseTotal, showRawMaterialLinksDialog } from '../../../../src/features/pos/products/widgets/raw_material_links_dialog.tsx';
 import { makeCatalogFixture, type CatalogFixture } from './catalog_fixture.ts';
@@ -118,5 +118,30 @@ describe('raw-material links dialog', () => {
     expect(await screen.findByText(textsEn.no_after_category)).toBeTruthy();
     fireEvent.click(within(dialog()).getByRole('button', { name: textsEn.save_3 }));
     expect(await card).toEqual([]);
+  });
+});
+
+// The words of each place: the heading names what is added, the empty candidate box says the search
+// found nothing (not that nothing is linked), the empty selection says nothing was chosen, and the
+// check mark of a chosen row says chosen (not the save button's word).
+describe('the words of the dialog', () => {
+  it.each([
+    ['ar', 'إضافة منتجات خام', 'لا توجد نتائج مطابقة', 'لم يتم اختيار منتجات خام بعد', 'مختار'],
+    ['en', 'Add raw materials', 'No matching results', 'No raw materials chosen yet', 'Chosen'],
+  ] as const)('in %s', async (language, heading, noMatch, noneChosen, chosen) => {
+    await f.product('Flour', { categoryId: rawCategory });
+    await f.controller.loadAll();
+    renderWithHost();
+    Get.find(LocaleController).setLocale(language);
+    void showRawMaterialLinksDialog(f.controller, [], 'form');
+    await screen.findByTestId('raw-material-links-dialog');
+    expect(within(dialog()).getByRole('heading').textContent).toBe(heading);
+    expect(within(screen.getByTestId('raw-material-selected')).getByText(noneChosen)).toBeTruthy();
+    fireEvent.click(within(dialog()).getByText('Flour'));
+    fireEvent.change(within(dialog()).getByPlaceholderText('0.000'), { target: { value: '1' } });
+    fireEvent.click(within(dialog()).getByRole('button', { name: language === 'ar' ? 'تطبيق' : textsEn.apply }));
+    expect(within(screen.getByTestId('raw-material-candidates')).getByLabelText(chosen)).toBeTruthy();
+    fireEvent.change(within(dialog()).getByRole('textbox', { name: language === 'ar' ? 'المواد الخام' : textsEn.ui_c2ee777b }), { target: { value: 'zzz' } });
+    expect(within(screen.getByTestId('raw-material-candidates')).getByText(noMatch)).toBeTruthy();
   });
 });

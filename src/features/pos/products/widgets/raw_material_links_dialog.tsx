@@ -110,7 +110,7 @@ const RawMaterialLinksContent = observer(function RawMaterialLinksContent({ owne
                 }}
               >
                 <ListItemText primary={product.name} secondary={tr('purchase_5', { purchase_price: plainNumberText(product.purchasePrice) })} slotProps={{ primary: { sx: { fontWeight: 700 } } }} />
-                {selection.has(product.id) && <Check color="success" aria-label={tr('save_3')} />}
+                {selection.has(product.id) && <Check color="success" aria-label={tr('raw_material_chosen')} />}
               </ListItemButton>
             ))}
             {matches.length > limit && <ListItemButton onClick={() => setLimit((current) => current + pageStep)}>{tr('msg_ccde3ebb')}</ListItemButton>}
