@@ -268,40 +268,47 @@ describe('the dashboard', () => {
 
 // A refresh asked while a newly chosen filter still loads reloads that filter, not the page it replaces.
 describe('a refresh while a new filter loads', () => {
-  it('ends on the mixed invoices chosen, not the all-methods page shown before', async () => {
-    const reads = heldReads(fx.database.executor);
-    cache = new PosSessionScreenCacheController({ executor: () => reads.executor, loadDashboard: () => Promise.reject(new Error('not read here')) });
-    await seedInvoices(2, 'cash');
-    await seedInvoices(1, 'mixed');
-    const loads = pageLoads();
-    cache.ensureInvoicesPage(sessionId, 0, null, null);
-    await loads.settled();
-    const release = reads.hold(/COUNT/u);
-    cache.ensureInvoicesPage(sessionId, 0, 'mixed', null);
-    await until(() => reads.waiting === 1);
-    const refreshed = cache.refreshInvoicesPage(sessionId);
-    await until(() => reads.waiting === 2);
-    release();
-    await refreshed;
-    await loads.settled();
-    expect([cache.invoicesFilteredTotal(sessionId), cache.invoicesPageRows(sessionId)?.map((row) => row.paymentMethod)]).toEqual([1, ['mixed']]);
-  });
+  interface Kind {
+    seed(): Promise<void>;
+    show(choice: string | null): void;
+    refresh(): Promise<void>;
+    shown(): [number, readonly string[] | undefined];
+    readonly chosen: readonly string[];
+  }
+  const kinds: Record<string, () => Kind> = {
+    'the mixed invoices chosen, not the all-methods page shown before': () => ({
+      seed: async () => (await seedInvoices(2, 'cash'), await seedInvoices(1, 'mixed')),
+      show: (choice) => cache.ensureInvoicesPage(sessionId, 0, choice === null ? null : 'mixed', null),
+      refresh: () => cache.refreshInvoicesPage(sessionId),
+      shown: () => [cache.invoicesFilteredTotal(sessionId), cache.invoicesPageRows(sessionId)?.map((row) => row.paymentMethod)],
+      chosen: ['mixed'],
+    }),
+    'the category typed, not the unfiltered expenses shown before': () => ({
+      seed: async () => {
+        for (let i = 0; i < 3; i += 1) await fx.expense(sessionId, '5', 'cash', { category: i < 2 ? 'ماء' : 'كهرباء' });
+      },
+      show: (choice) => cache.ensureExpensesPage(sessionId, choice === null ? null : 'كهرباء', null, 0, null),
+      refresh: () => cache.refreshExpensesPage(sessionId),
+      shown: () => [cache.expensesFilteredTotal(sessionId), cache.expensesPageRows(sessionId)?.map((row) => row.category)],
+      chosen: ['كهرباء'],
+    }),
+  };
 
-  it('ends on the category typed, not the unfiltered expenses shown before', async () => {
+  it.each(Object.keys(kinds))('ends on %s', async (name) => {
+    const kind = (kinds[name] as () => Kind)();
     const reads = heldReads(fx.database.executor);
     cache = new PosSessionScreenCacheController({ executor: () => reads.executor, loadDashboard: () => Promise.reject(new Error('not read here')) });
-    for (let i = 0; i < 3; i += 1) await fx.expense(sessionId, '5', 'cash', { category: i < 2 ? 'ماء' : 'كهرباء' });
-    const loads = watchCalls(cache as unknown as { _loadExpensesPage: () => Promise<void> }, '_loadExpensesPage');
-    cache.ensureExpensesPage(sessionId, null, null, 0, null);
-    await loads.settled();
+    await kind.seed();
+    kind.show(null);
+    await until(() => kind.shown()[0] === 3);
     const release = reads.hold(/COUNT/u);
-    cache.ensureExpensesPage(sessionId, 'كهرباء', null, 0, null);
+    kind.show('chosen');
     await until(() => reads.waiting === 1);
-    const refreshed = cache.refreshExpensesPage(sessionId);
+    const refreshed = kind.refresh();
     await until(() => reads.waiting === 2);
     release();
     await refreshed;
-    await loads.settled();
-    expect([cache.expensesFilteredTotal(sessionId), cache.expensesPageRows(sessionId)?.map((row) => row.category)]).toEqual([1, ['كهرباء']]);
+    await until(() => !cache.invoicesPageLoading(sessionId) && !cache.expensesPageLoading(sessionId));
+    expect(kind.shown()).toEqual([1, kind.chosen]);
   });
 });
