@@ -342,7 +342,7 @@ export const arCatalogServerSync = {
   "no_copy_after": "لا توجد نسخ احتياطية محفوظة لهذا الحساب بعد.",
   "not_activate_after_please_activation": "لم يتم تفعيل التطبيق بعد. يرجى إدخال كود التفعيل أولاً.",
   "not_from_server_3": "استجابة غير متوقعة من السيرفر.",
-  "ok": "موافق",
+  "ok": "حسناً",
   "change": "يوجد @total_count تغيير لم تتم مزامنته",
   "change_in": "يوجد @total_count تغيير محلي و@outbox_pending في طابور ⁦v4⁩",
   "data_sync_2": "مزامنة البيانات",

@@ -1,6 +1,6 @@
 // The order page as the owner sees it, drawn against the stand-in.
 import { ThemeProvider } from '@mui/material/styles';
-import { cleanup, render, screen } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Get } from '../../../../src/core/get.ts';
 import { LocaleController } from '../../../../src/core/i18n/locale_controller.ts';
@@ -10,6 +10,7 @@ import { PortalBroadcastNotificationsService } from '../../../../src/core/notifi
 import { AdminMarketplaceOrderDetailPage } from '../../../../src/features/admin_portal/marketplace/index.ts';
 import { editorialMerchantLightTheme } from '../../../../src/theme/editorial_merchant/index.ts';
 import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
+import { renderWithHost } from '../../../widget/render_with_host.tsx';
 import { QuietBroadcasts } from './quiet_broadcasts.ts';
 
 let portal: PortalStandIn;
@@ -39,5 +40,24 @@ describe.each(['ar', 'en'] as const)('an order in %s', (language) => {
     const line = await screen.findByTestId('mkt-order-line', {}, { timeout: 5000 });
     expect(line.previousElementSibling?.textContent).toBe(tr('portal_mkt_order_items'));
     expect(screen.queryByText(tr('portal_mkt_tab_orders'))).toBeNull();
+  });
+
+  it('a delivered order made into a purchase invoice says so, closed with an OK in the words of the language', async () => {
+    const ok = { ar: 'حسناً', en: 'OK' }[language];
+    const { marketplace } = portal.server;
+    const supplier = marketplace.suppliers[0]!;
+    const product = marketplace.products.find((candidate) => candidate.supplierId === supplier.id)!;
+    const made = marketplace.createOrder(portal.shopId, { supplier_id: supplier.id, payment_mode: 'cash_on_delivery', lines: [{ product_id: product.id, qty: 2 }] }, Date.now());
+    if ('refusal' in made) throw new Error('refused');
+    made.status = 'shipped';
+    marketplace.move(made, 'deliver', Date.now());
+    renderWithHost(<AdminMarketplaceOrderDetailPage shopId={portal.shopId} orderId={made.id} shopName="" close={() => undefined} />);
+    Get.find(LocaleController).setLocale(language);
+    fireEvent.click(await screen.findByTestId('mkt-convert', {}, { timeout: 5000 }));
+    const dialog = await screen.findByTestId('marketplace-convert-dialog');
+    fireEvent.change(within(dialog).getByTestId('marketplace-convert-name'), { target: { value: 'Grain Co' } });
+    fireEvent.click(await within(dialog).findByRole('button', { name: tr('portal_mkt_convert_confirm') }));
+    const success = await screen.findByTestId('mkt-convert-success', {}, { timeout: 5000 });
+    expect(within(success).getAllByRole('button').map((button) => button.textContent)).toEqual([ok, tr('portal_mkt_open_purchase_invoices')]);
   });
 });
