@@ -10,6 +10,7 @@ import { PortalBroadcastNotificationsService } from '../../../../src/core/notifi
 import { AdminMarketplaceOrderDetailPage } from '../../../../src/features/admin_portal/marketplace/index.ts';
 import { editorialMerchantLightTheme } from '../../../../src/theme/editorial_merchant/index.ts';
 import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
+import { holdReply } from '../../../support/held_reply.ts';
 import { renderWithHost } from '../../../widget/render_with_host.tsx';
 import { QuietBroadcasts } from './quiet_broadcasts.ts';
 
@@ -23,6 +24,17 @@ afterEach(async () => {
   cleanup();
   await portal.close();
 });
+
+function deliveredOrder() {
+  const { marketplace } = portal.server;
+  const supplier = marketplace.suppliers[0]!;
+  const product = marketplace.products.find((candidate) => candidate.supplierId === supplier.id)!;
+  const made = marketplace.createOrder(portal.shopId, { supplier_id: supplier.id, payment_mode: 'cash_on_delivery', lines: [{ product_id: product.id, qty: 2 }] }, Date.now());
+  if ('refusal' in made) throw new Error('refused');
+  made.status = 'shipped';
+  marketplace.move(made, 'deliver', Date.now());
+  return made;
+}
 
 describe.each(['ar', 'en'] as const)('an order in %s', (language) => {
   it("heads its lines with what they are, not the hub's tab of orders", async () => {
@@ -44,13 +56,7 @@ describe.each(['ar', 'en'] as const)('an order in %s', (language) => {
 
   it('a delivered order made into a purchase invoice says so, closed with an OK in the words of the language', async () => {
     const ok = { ar: 'حسناً', en: 'OK' }[language];
-    const { marketplace } = portal.server;
-    const supplier = marketplace.suppliers[0]!;
-    const product = marketplace.products.find((candidate) => candidate.supplierId === supplier.id)!;
-    const made = marketplace.createOrder(portal.shopId, { supplier_id: supplier.id, payment_mode: 'cash_on_delivery', lines: [{ product_id: product.id, qty: 2 }] }, Date.now());
-    if ('refusal' in made) throw new Error('refused');
-    made.status = 'shipped';
-    marketplace.move(made, 'deliver', Date.now());
+    const made = deliveredOrder();
     renderWithHost(<AdminMarketplaceOrderDetailPage shopId={portal.shopId} orderId={made.id} shopName="" close={() => undefined} />);
     Get.find(LocaleController).setLocale(language);
     fireEvent.click(await screen.findByTestId('mkt-convert', {}, { timeout: 5000 }));
@@ -59,5 +65,30 @@ describe.each(['ar', 'en'] as const)('an order in %s', (language) => {
     fireEvent.click(await within(dialog).findByRole('button', { name: tr('portal_mkt_convert_confirm') }));
     const success = await screen.findByTestId('mkt-convert-success', {}, { timeout: 5000 });
     expect(within(success).getAllByRole('button').map((button) => button.textContent)).toEqual([ok, tr('portal_mkt_open_purchase_invoices')]);
+  });
+});
+
+describe('converting a delivered order', () => {
+  it("a second tap on convert while the shop's purchase suppliers are read opens one dialog and sends one conversion", async () => {
+    const made = deliveredOrder();
+    renderWithHost(<AdminMarketplaceOrderDetailPage shopId={portal.shopId} orderId={made.id} shopName="" close={() => undefined} />);
+    const convert = await screen.findByTestId('mkt-convert', {}, { timeout: 5000 });
+    const suppliers = holdReply(portal.server, `/v2/api/admin/shops/${portal.shopId}/purchase-suppliers`, { times: 4 });
+    fireEvent.click(convert);
+    await suppliers.arrived();
+    fireEvent.click(convert);
+    await suppliers.release();
+    await screen.findAllByTestId('marketplace-convert-dialog');
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    const dialogs = screen.getAllByTestId('marketplace-convert-dialog');
+    // The owner answers every dialog the page put up, the top one first.
+    for (const dialog of [...dialogs].reverse()) {
+      fireEvent.change(within(dialog).getByTestId('marketplace-convert-name'), { target: { value: 'Grain Co' } });
+      fireEvent.click(await within(dialog).findByRole('button', { name: tr('portal_mkt_convert_confirm'), hidden: true }));
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+    await screen.findByTestId('mkt-convert-success', {}, { timeout: 5000 });
+    expect(portal.requestsTo(`/v2/api/admin/shops/${portal.shopId}/marketplace/orders/${made.id}/convert-to-purchase`)).toHaveLength(1);
+    expect(dialogs).toHaveLength(1);
   });
 });

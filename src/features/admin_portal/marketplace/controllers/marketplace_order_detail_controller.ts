@@ -53,7 +53,7 @@ export class MarketplaceOrderDetailController {
   readonly shopName: string;
   loading = true;
   order: JsonMap | null = null;
-  /** A write of this page is under way; its buttons wait for it. */
+  /** An action of this page is under way, from its first dialog to the server's answer; its buttons wait for it. */
   sending = false;
   /** Why the order could not be read while none is shown; null when it was. */
   failure: string | null = null;
@@ -128,18 +128,33 @@ export class MarketplaceOrderDetailController {
     this._deps.showResult(message !== '' ? message : tr('error'), true);
   }
 
-  async confirm(accept: boolean): Promise<void> {
-    const order = this.order;
-    if (order === null || this.sending) return;
+  confirm(accept: boolean): Promise<void> {
+    return this._alone(() => this._confirm(accept));
+  }
+
+  /**
+   * One action at a time, held from the tap: the conversion reads the shop's suppliers before its
+   * dialog shows, and a second tap meanwhile would put up a second dialog and send a second conversion.
+   */
+  private async _alone(action: () => Promise<void>): Promise<void> {
+    if (this.sending || this.order === null) return;
+    this.sending = true;
+    try {
+      await action();
+    } finally {
+      runInAction(() => (this.sending = false));
+    }
+  }
+
+  private async _confirm(accept: boolean): Promise<void> {
+    const order = this.order!;
     const delivery = mktDecimalOrNull(order.delivery_price) ?? null;
     const total = mktDecimalOrNull(order.order_total) ?? mktDecimalOrNull(order.total_after_response) ?? 0;
     const title = tr(accept ? 'portal_mkt_accept_response' : 'portal_mkt_reject_response');
     const message = !accept ? tr('portal_mkt_confirm_reject_body') : delivery !== null && delivery.gt(0) ? tr('portal_mkt_confirm_accept_body_with_delivery', { delivery: formatMoneyLabel(delivery), total: formatMoneyLabel(total) }) : tr('portal_mkt_confirm_accept_body');
     if (!(await this._deps.confirm({ title, message, confirmLabel: title })) || this._closed) return;
-    this.sending = true;
     const reply = await this._deps.api().confirmMarketplaceOrder(this.shopId, this.orderId, accept, newIdempotencyKey());
     if (this._closed) return;
-    runInAction(() => (this.sending = false));
     if (reply.success !== true) return this._fail(reply);
     this._deps.showResult(tr(accept ? 'portal_mkt_confirmed' : 'portal_mkt_rejected'), false);
     try {
@@ -152,17 +167,19 @@ export class MarketplaceOrderDetailController {
   }
 
   /** One conversion per order: the button waits for its request, and the request carries one key. */
-  async convert(): Promise<void> {
-    const order = this.order;
+  convert(): Promise<void> {
+    return this._alone(() => this._convert());
+  }
+
+  private async _convert(): Promise<void> {
+    const order = this.order!;
     const dialog = this._deps.convertDialog;
-    if (order === null || this.sending || !this.canConvert || dialog === null) return;
+    if (!this.canConvert || dialog === null) return;
     const choice = await dialog(mktText(order.supplier_name), this.shopId, () => !this._closed);
     if (choice === null || this._closed) return;
-    this.sending = true;
     const supplier = 'newSupplierName' in choice ? { name: choice.newSupplierName } : { id: choice.supplierId, uid: choice.supplierUid };
     const reply = await this._deps.api().convertMarketplaceOrderToPurchase(this.shopId, this.orderId, supplier, newIdempotencyKey());
     if (this._closed) return;
-    runInAction(() => (this.sending = false));
     if (reply.success !== true) return this._fail(reply);
     const result = isJsonObject(reply.result) ? reply.result : {};
     if (isJsonObject(reply.order)) {
@@ -188,14 +205,15 @@ export class MarketplaceOrderDetailController {
     if (!this._closed) await this.load(true);
   }
 
-  async reorder(): Promise<void> {
-    if (this.sending) return;
+  reorder(): Promise<void> {
+    return this._alone(() => this._reorder());
+  }
+
+  private async _reorder(): Promise<void> {
     const title = tr('portal_mkt_reorder');
     if (!(await this._deps.confirm({ title, message: tr('portal_mkt_reorder_confirm'), confirmLabel: title })) || this._closed) return;
-    this.sending = true;
     const reply = await this._deps.api().fetchMarketplaceReorderPayload(this.shopId, this.orderId);
     if (this._closed) return;
-    runInAction(() => (this.sending = false));
     if (reply.success !== true) return this._fail(reply);
     const reorder = reply.reorder;
     if (!isJsonObject(reorder) || typeof reorder.supplier_id !== 'number') return this._deps.showResult(tr('error'), true);
