@@ -125,7 +125,7 @@ describe('the technical report of a debt resync', () => {
         'الوقت: 2026-03-09 14:05:33',
         'النوع: receivable',
         `المعرّف المحلي: ${debt}`,
-        'نتيجة الرفع: فشل HTTP',
+        'نتيجة الرفع: فشل ⁦HTTP⁩',
         'سلامة البيانات: سليم',
         'عمليات معلّقة في الطابور (هذا القيد): 3',
         '',
@@ -148,12 +148,12 @@ describe('the technical report of a debt resync', () => {
         '── ما زال غير مزامَن محلياً ──',
         '• القيد الرئيسي',
         '',
-        '── طابور sync_outbox (مباشر للقيد فقط) ──',
+        '── طابور ⁦sync_outbox⁩ (مباشر للقيد فقط) ──',
         '(لا صفوف في الطابور تطابق هذا القيد)',
         '',
         '(ملاحظة: العدد الكبير سابقاً كان يشمل ورديات/خزينة مرتبطة بالسدادات — ليس بالضرورة بيانات قديمة خاطئة.)',
         '',
-        '── معرّفات الرفع (UIDs) ──',
+        '── معرّفات الرفع (⁦UIDs⁩) ──',
         'العدد: 2',
         '  1. a',
         '  2. b',
@@ -177,7 +177,7 @@ describe('the technical report of a debt resync', () => {
     const report = await DebtsV2ResyncDiagnostics.build(deps(null, 0), 'receivable', debt, true, uids);
     expect(report.supportToken).toBe(`DEBT_RESYNC|receivable|id${debt}|push_ok|outbox_pending=0|payments_unsynced|session_link_unsynced|ste_unsynced`);
     const lines = report.technicalReport.split('\n');
-    expect(lines).toContain('⚠ اختلاف sync_uid عن wire_external_id');
+    expect(lines).toContain('⚠ اختلاف ⁦sync_uid⁩ عن ⁦wire_external_id⁩');
     expect(lines).toContain('pending (13):');
     expect(lines).toContain('  … و1 أخرى');
     expect(lines).toContain('failed (1):');

@@ -133,7 +133,7 @@ const tipCases: readonly (readonly [string, Partial<SessionAdviceInput>, { en: r
   }],
   ['much stock near expiry', { inventoryRisks: [{ name: 'Bread', stockQty: 9, daysToExpiry: 1 }] }, {
     en: ['High stock near expiry', 'The product "Bread" has 1 days left before expiry and a high quantity (9.00). Run a quick clearance offer (first in, first out) to cut waste.'],
-    ar: ['مخزون مرتفع قرب انتهاء الصلاحية', 'المنتج "Bread" يتبقى له 1 يوم وتنقصه صلاحية مع كمية عالية (9.00). نفّذ عرض تصفية سريع (FIFO) لتقليل الفاقد.'],
+    ar: ['مخزون مرتفع قرب انتهاء الصلاحية', 'المنتج "Bread" يتبقى له 1 يوم وتنقصه صلاحية مع كمية عالية (9.00). نفّذ عرض تصفية سريع (⁦FIFO⁩) لتقليل الفاقد.'],
   }],
   ['a little stock near expiry', { inventoryRisks: [{ name: 'Jam', stockQty: 2, daysToExpiry: 0 }] }, {
     en: ['Near expiry, small quantity', 'The product "Jam" expires within 0 days and only 2.00 remain. Do not reorder it for now.'],
