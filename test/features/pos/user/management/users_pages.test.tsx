@@ -2,6 +2,7 @@ import { loginSyncSeams } from '../../../../../src/app/login_sync_wiring.ts';
 import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Get } from '../../../../../src/core/get.ts';
+import { LocaleController } from '../../../../../src/core/i18n/locale_controller.ts';
 import { textsEn } from '../../../../../src/core/i18n/index.ts';
 import { AppNavigator } from '../../../../../src/core/navigation/app_navigator.ts';
 import { UserPermissions } from '../../../../../src/core/permissions/user_permissions.ts';
@@ -27,11 +28,16 @@ let database: AppDatabase;
 let writesFail = false;
 /** Reading the user list fails, as a locked database would make it. */
 let listReadFails = false;
+/** While set, every write waits for it, as a write behind another page's long one would. */
+let writesHeld: Promise<void> | null = null;
 const executor = (): SqlExecutor => {
   const real = database.executor;
   return {
     query: (sql, params) => (listReadFails && sql === 'SELECT * FROM users' ? Promise.reject(new Error('database is locked')) : real.query(sql, params)),
-    execute: (sql, params) => (writesFail ? Promise.reject(new Error('database or disk is full')) : real.execute(sql, params)),
+    execute: async (sql, params) => {
+      if (writesHeld !== null) await writesHeld;
+      return writesFail ? Promise.reject(new Error('database or disk is full')) : real.execute(sql, params);
+    },
     batch: (statements) => real.batch(statements),
     pipeline: (steps) => (writesFail ? Promise.reject(new Error('database or disk is full')) : real.pipeline(steps)),
   };
@@ -59,6 +65,7 @@ async function addUser(name: string, role: number, permissions: UserPermissions 
 beforeEach(async () => {
   writesFail = false;
   listReadFails = false;
+  writesHeld = null;
   temp = await makeTempPlatform();
   database = new AppDatabase({ platform: temp.platform });
 });
@@ -122,13 +129,19 @@ describe('UsersPage', () => {
 });
 
 describe('permissions editor', () => {
-  it('stores "activate all" without the waiter rights outside restaurant mode', async () => {
+  /** The editor of a new clerk outside restaurant mode, "activate all" chosen. */
+  async function editorWithAllActivated(): Promise<{ readonly id: number; readonly closed: Promise<void> }> {
     const id = await addUser('clerk', 1);
     const users = controller();
     await users.enterUnauthenticatedUserManagement();
     renderWithHost(null);
     const closed = showEmployeePermissionsEditor(env(users, false), UserPermissions.employeeDefault, id);
     fireEvent.click(await screen.findByText(textsEn.activate_all));
+    return { id, closed };
+  }
+
+  it('stores "activate all" without the waiter rights outside restaurant mode', async () => {
+    const { id, closed } = await editorWithAllActivated();
     expect(screen.queryByText(textsEn.msg_456de860)).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: textsEn.save_4 }));
     await closed;
@@ -166,6 +179,50 @@ describe('permissions editor', () => {
     await closed;
     const [row] = await database.executor.query('SELECT permissions_json FROM users WHERE id = ?', [id]);
     expect(row?.permissions_json).toBe(UserPermissions.allAllowed.toJsonString());
+  });
+
+  it('takes no switch or preset while its save runs, so the set that closes it is the one stored', async () => {
+    const { id, closed } = await editorWithAllActivated();
+    let release = (): void => undefined;
+    writesHeld = new Promise((resolve) => (release = resolve));
+    fireEvent.click(screen.getByRole('button', { name: textsEn.save_4 }));
+    await settle();
+    const view = screen.getByRole<HTMLInputElement>('switch', { name: textsEn.view_4 });
+    expect(view.disabled).toBe(true);
+    expect(screen.getByRole('button', { name: textsEn.sale_6 }).getAttribute('aria-disabled')).toBe('true');
+    fireEvent.click(view);
+    release();
+    await closed;
+    const [row] = await database.executor.query('SELECT permissions_json FROM users WHERE id = ?', [id]);
+    expect(UserPermissions.tryParse(row?.permissions_json as string)?.canViewInvoices).toBe(true);
+  });
+
+  // Each switch names its own right in the default language, not the words of another place.
+  it.each([
+    ['canDeleteInvoices', 'حذف / تعطيل الفواتير', null],
+    ['canCreateReturnInvoices', 'فاتورة استرجاع من شاشة البيع', 'وضع «استرجاع» في السلة وإتمام فاتورة مرتجع'],
+    ['canManagePosWaiters', 'إدارة أسماء الويترات', 'إضافة وحذف الويتر من شاشة الويترات'],
+    ['canEditInvoiceWaiterMeta', 'تعيين الويتر وملاحظة تم الدفع للعميل', 'على الفاتورة؛ لا تؤثر على الخزينة'],
+    ['canViewDeliveryCompanies', 'عرض شركات التوصيل', 'زر التوصيل من شاشة البيع'],
+    ['canEditProducts', 'تعديل المنتجات', null],
+    ['canViewSessionStatistics', 'عرض صفحة الإحصاءات', 'الدخول لصفحة الإحصاءات التحليلية'],
+    ['canViewSessionAdvice', 'عرض نصائح الجلسة', 'تحتاج صلاحية عرض صفحة الإحصاءات'],
+    ['canEditTreasury', 'تعديل الخزينة (عمليات يدوية)', null],
+    ['canManageEmployees', 'إضافة وتعديل الموظفين والحضور', null],
+    ['canViewEmployeeBalances', 'عرض أرصدة الموظفين', null],
+    ['canPrintReceivables', 'طباعة تقرير المديونية \u2066PDF\u2069', null],
+  ])('labels %s in Arabic by what it allows', async (flag, title, subtitle) => {
+    renderWithHost(null);
+    Get.find(LocaleController).setLocale('ar');
+    void showEmployeePermissionsEditor(env(controller(), true), UserPermissions.allAllowed, 1);
+    const input = await waitFor(() => {
+      const found = document.querySelector(`input[data-flag="${flag}"]`);
+      if (found === null) throw new Error(`no switch for ${flag}`);
+      return found;
+    });
+    const row = input.closest('label')?.parentElement;
+    expect(input.getAttribute('aria-label')).toBe(title);
+    expect(row?.querySelector('p')?.textContent ?? null).toBe(subtitle);
   });
 });
 

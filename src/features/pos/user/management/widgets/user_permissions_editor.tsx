@@ -25,6 +25,7 @@ function Editor(props: { readonly env: UserManagementEnv; readonly start: UserPe
     ['msg_de87672b', UserPermissions.employeeDefault],
     ['activate_all', UserPermissions.allAllowed],
   ] as const;
+  // The switches and presets rest while the save runs: a change made then would close unstored.
   const save = async () => {
     setSaving(true);
     try {
@@ -49,7 +50,7 @@ function Editor(props: { readonly env: UserManagementEnv; readonly start: UserPe
       <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{tr('view')}</Typography>
       <Stack direction="row" spacing={1} sx={{ my: 1, flexWrap: 'wrap' }}>
         {presets.map(([label, preset]) => (
-          <Chip key={label} label={tr(label)} onClick={() => setWorking(preset.normalized())} />
+          <Chip key={label} label={tr(label)} disabled={saving} onClick={() => setWorking(preset.normalized())} />
         ))}
       </Stack>
       <Box sx={{ overflowY: 'scroll', flex: 1 }}>
@@ -67,7 +68,7 @@ function Editor(props: { readonly env: UserManagementEnv; readonly start: UserPe
                       control={
                         <Switch
                           checked={working[row.flag]}
-                          disabled={!parentAllows(working, row.flag)}
+                          disabled={saving || !parentAllows(working, row.flag)}
                           slotProps={{ input: { 'aria-label': tr(row.title), 'data-flag': row.flag } as Record<string, string> }}
                           onChange={(_event, checked) => setWorking(working.copyWith({ [row.flag]: checked }).normalized())}
                         />
