@@ -51,14 +51,14 @@ describe('the text tables', () => {
       enShell: 846,
       enSaleSide: 712,
       enBackOffice: 1053,
-      enDataSyncReports: 584,
+      enDataSyncReports: 585,
       enPortalShopsStock: 620,
       enPortalMoneyStaff: 756,
       enComputedKeys: 30,
       enHost: 171,
       enInputLimits: 15,
     });
-    expect(Object.keys(en)).toHaveLength(4601 + 171 + 15);
+    expect(Object.keys(en)).toHaveLength(4602 + 171 + 15);
     expect(Object.keys(arTextGroups.arHost).sort()).toEqual(Object.keys(enTextGroups.enHost).sort());
     expect(Object.keys(arTextGroups.arInputLimits).sort()).toEqual(Object.keys(enTextGroups.enInputLimits).sort());
   });

@@ -369,6 +369,7 @@ export const arCatalogServerSync = {
   "no_permission": "لا تملك صلاحية المزامنة",
   "no_without_connection_2": "لا يمكن المزامنة بدون اتصال بالشبكة",
   "permission_activation": "انتهت صلاحية التفعيل",
+  "sync_api_key_refused": "⁦API key⁩ غير صالح أو انتهت صلاحيته",
   "refresh_before_sync": "يجب تثبيت الإصدار @latest_version قبل المزامنة.",
   "refresh_from_server_2": "اضغط «تحديث من السيرفر» ثم «إعادة المحاولة (سحب + تطبيق)»",
   "refresh_from_server_3": "تحديث من السيرفر",

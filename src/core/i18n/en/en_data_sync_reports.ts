@@ -73,6 +73,7 @@ export const enDataSyncReports = {
   pay_payables: "Pay payables",
   payment_20: "Link the payment to the session",
   permission_activation: "The activation has expired",
+  sync_api_key_refused: "The API key is not valid or has expired",
   products_23: "The missing products were pulled and the incoming movements applied",
   pull_3: "Pull position: @tok · changes in the last pull: @n",
   receivable_not: " · Incomplete receivables: @unpaid_receivables",

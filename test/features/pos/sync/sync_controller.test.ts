@@ -138,9 +138,22 @@ describe('SyncController.syncData', () => {
     const controller = await started();
     f.engine = { ...f.engine, syncDataToServer: () => Promise.reject(new InvalidApiKeyException('API key غير صالح أو انتهت صلاحيته')) };
     await controller.syncData();
-    expect(controller.errorMessage).toBe('API key غير صالح أو انتهت صلاحيته');
+    expect(controller.errorMessage).toBe(tr('sync_api_key_refused'));
     expect(f.calls).toContain('enrolment');
     expect(f.messages[0]?.subMessage).toBe(tr('permission_activation'));
+  });
+
+  it.each([
+    ['en', (text: string) => /[\u0600-\u06FF]/.test(text), 'API key'],
+    ['ar', (text: string) => /[A-Za-z]/.test(text.replace(/\u2066[^\u2069]*\u2069/g, '')), '\u2066API key\u2069'],
+  ] as const)('in %s a refused API key is said in the page language, its Latin isolated in Arabic', async (language, foreign, named) => {
+    const controller = await started();
+    Get.put(new LocaleController()).setLocale(language);
+    f.engine = { ...f.engine, syncDataToServer: () => Promise.reject(new InvalidApiKeyException('refused')) };
+    await controller.syncData();
+    expect(foreign(controller.errorMessage ?? '')).toBe(false);
+    expect(controller.errorMessage).toContain(named);
+    expect(f.messages[0]?.title).toBe(controller.errorMessage);
   });
 
   it.each([

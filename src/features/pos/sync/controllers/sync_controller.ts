@@ -8,7 +8,7 @@ import { pullCatalogAndApplyPendingMovements, pullProductImagesFromServerNow } f
 import { syncData } from './sync_data_action.ts';
 import { startEmergencyDataResync } from './sync_emergency_resync_action.ts';
 import type { SyncControllerServices } from './sync_controller_services.ts';
-import { invalidApiKeyText, syncControllerFilePath } from './sync_controller_support.ts';
+import { syncControllerFilePath } from './sync_controller_support.ts';
 import { buildSyncHealthSummary } from './sync_health_summary.ts';
 import { syncSessionEndLine } from '../model/sync_page_counts.ts';
 import { refreshFromServerNow } from './sync_refresh_from_server.ts';
@@ -169,8 +169,8 @@ export class SyncController {
   }
 
   handleInvalidApiKey(): void {
-    this.errorMessage = invalidApiKeyText;
-    this.services.showMessage(invalidApiKeyText, { subMessage: tr('permission_activation'), isError: true });
+    this.errorMessage = tr('sync_api_key_refused');
+    this.services.showMessage(this.errorMessage, { subMessage: tr('permission_activation'), isError: true });
     this.services.openEnrolment();
   }
 

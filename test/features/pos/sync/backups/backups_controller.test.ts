@@ -7,7 +7,7 @@ import { BackupTexts } from '../../../../../src/database/backups/backup_texts.ts
 import { restoreDatabaseFromBackup } from '../../../../../src/database/backups/restore_database_from_backup.ts';
 import { uploadDatabaseBackup } from '../../../../../src/database/backups/upload_database_backup.ts';
 import { databaseFileName } from '../../../../../src/database/database_file.ts';
-import { BackupsController, invalidApiKeyText } from '../../../../../src/features/pos/sync/backups/controllers/backups_controller.ts';
+import { BackupsController } from '../../../../../src/features/pos/sync/backups/controllers/backups_controller.ts';
 import { backupSizeText } from '../../../../../src/features/pos/sync/backups/model/backup_size_text.ts';
 import { remoteBackupFromJson } from '../../../../../src/features/pos/sync/backups/model/remote_backup.ts';
 import { categoryNames, makeBackupFixture, makeRawDatabaseFile, type BackupFixture } from '../../../../database/backups/support/backup_fixture.ts';
@@ -176,19 +176,24 @@ describe('upload and restore through the engine', () => {
     expect(notices).toEqual(['This device is suspended. Contact support or activate it again.']);
   });
 
-  it('a refused key reported by the engine shows its fixed text', async () => {
+  it.each(['ar', 'en'] as const)('in %s a refused key reported by the engine shows its fixed text in the page language', async (language) => {
+    Get.put(new LocaleController()).setLocale(language);
     const page = new BackupsController({
       routine: makeCounterRoutine(fixture.temp.platform).routine,
       readApiKey: () => Promise.resolve('k'),
       localFileSize: () => Promise.resolve(null),
-      uploadDatabaseBackup: () => Promise.reject(Object.assign(new Error(invalidApiKeyText), { name: 'InvalidApiKeyException' })),
+      uploadDatabaseBackup: () => Promise.reject(Object.assign(new Error('refused'), { name: 'InvalidApiKeyException' })),
       restoreDatabaseFromBackup: () => Promise.reject(new Error('disk')),
       closeApplication: () => undefined,
       feedback: { notice: (text) => notices.push(text), confirmRestore: () => Promise.resolve(true), restored: () => Promise.resolve() },
     });
-    await page.upload();
-    await page.restore({ id: 1, createdAt: '-', sizeBytes: null, originalFileName: null });
-    expect(notices).toEqual([invalidApiKeyText, tr('error_not_4', { e: 'disk' })]);
+    try {
+      await page.upload();
+      await page.restore({ id: 1, createdAt: '-', sizeBytes: null, originalFileName: null });
+      expect(notices).toEqual([(language === 'ar' ? textsAr : textsEn).sync_api_key_refused, tr('error_not_4', { e: 'disk' })]);
+    } finally {
+      Get.delete(LocaleController);
+    }
   });
 });
 

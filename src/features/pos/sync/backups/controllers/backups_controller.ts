@@ -9,9 +9,6 @@ import type { BackupUploadResult } from '../../../../../database/backups/upload_
 import { remoteBackupsFromReply, type RemoteBackup } from '../model/remote_backup.ts';
 import { failureText } from '../../../../../widget/feedback/index.ts';
 
-// The engine's text for a refused device key, shown as it stands.
-export const invalidApiKeyText = 'API key غير صالح أو انتهت صلاحيته';
-
 export function isInvalidApiKeyError(error: unknown): boolean {
   return error instanceof Error && error.name === 'InvalidApiKeyException';
 }
@@ -137,7 +134,7 @@ export class BackupsController {
         this._services.feedback.notice(message === '' ? tr('failed') : message);
       }
     } catch (error) {
-      this._services.feedback.notice(isInvalidApiKeyError(error) ? invalidApiKeyText : tr('error_not_3', { e: failureText(error) }));
+      this._services.feedback.notice(isInvalidApiKeyError(error) ? tr('sync_api_key_refused') : tr('error_not_3', { e: failureText(error) }));
     } finally {
       this._set({ busy: false, uploadProgress: null });
     }
@@ -157,7 +154,7 @@ export class BackupsController {
         this._services.feedback.notice(restoreFailureText(outcome.refusal));
       }
     } catch (error) {
-      this._services.feedback.notice(isInvalidApiKeyError(error) ? invalidApiKeyText : tr('error_not_4', { e: failureText(error) }));
+      this._services.feedback.notice(isInvalidApiKeyError(error) ? tr('sync_api_key_refused') : tr('error_not_4', { e: failureText(error) }));
     } finally {
       this._set({ busy: false, downloadProgress: null });
     }
