@@ -53,7 +53,7 @@ describe('the text tables', () => {
       enBackOffice: 1053,
       enDataSyncReports: 585,
       enPortalShopsStock: 620,
-      enPortalMoneyStaff: 756,
+      enPortalMoneyStaff: 757,
       enComputedKeys: 30,
       enHost: 171,
       enInputLimits: 15,

@@ -214,6 +214,7 @@ export const arPortalSettingsDevices = {
   "portal_mkt_no_notes": "لا ملاحظات",
   "portal_mkt_no_orders": "لا طلبات بعد",
   "portal_mkt_no_rejected_orders": "لا طلبات مرفوضة",
+  "portal_mkt_more_suppliers_failed": "تعذّر تحميل مزيد من الموردين",
   "portal_mkt_no_suppliers": "لا موردين متاحين",
   "portal_mkt_no_suppliers_found": "لا مورد يطابق هذه القائمة",
   "portal_mkt_open_purchase_invoices": "عرض فواتير المورد",

@@ -632,6 +632,7 @@ export const enPortalMoneyStaff = {
   portal_mkt_no_notes: "No notes",
   portal_mkt_no_orders: "No orders yet",
   portal_mkt_no_rejected_orders: "No rejected orders",
+  portal_mkt_more_suppliers_failed: "More suppliers could not be loaded",
   portal_mkt_no_suppliers: "No suppliers available",
   portal_mkt_no_suppliers_found: "No supplier matches this list",
   portal_mkt_open_purchase_invoices: "View supplier invoices",

@@ -50,6 +50,26 @@ describe('the supplier comparison page drawn', () => {
   });
 });
 
+describe('a further page of suppliers that fails', () => {
+  it.each([
+    ['the server refuses it', 'status_500'],
+    ['the reply is not JSON', 'not_json'],
+  ] as const)('says the list is not whole, with a retry that brings the rest: %s', async (_case, fault) => {
+    renderWithHost(<AdminMarketplaceCompareSuppliersPage shopId={portal.shopId} items={[]} />);
+    await waitFor(() => expect(rows()).toBe(compareSuppliersPerPage));
+    portal.server.injectFault(suppliersPath(), fault, 1);
+    fireEvent.scroll(screen.getByTestId('portal-page-body'));
+    const failed = await screen.findByTestId('mkt-compare-more-failed');
+    expect(within(failed).getByText(tr('portal_mkt_more_suppliers_failed'))).toBeTruthy();
+    expect(rows()).toBe(compareSuppliersPerPage);
+
+    fireEvent.click(within(failed).getByRole('button', { name: tr('retry') }));
+    await waitFor(() => expect(rows()).toBe(compareSuppliersPerPage + 3));
+    expect(screen.queryByTestId('mkt-compare-more-failed')).toBeNull();
+    expect(portal.requestsTo(suppliersPath()).filter((request) => request.path === suppliersPath()).map((request) => request.query.get('page'))).toEqual(['1', '2', '2']);
+  });
+});
+
 describe('an order from one card while another is sent', () => {
   it('the other cards show they cannot order until the first is answered, and the first order is the only one sent', async () => {
     Get.put(new AppNavigator());

@@ -49,6 +49,8 @@ export class AdminMarketplaceCompareSuppliersController {
   compared = false;
   /** Why the supplier list or the comparison failed; null when it did not. */
   failure: string | null = null;
+  /** Why the last further page failed (the server's words, may be blank); null when none did. */
+  moreFailure: string | null = null;
   page = 1;
   total = 0;
   query = '';
@@ -87,26 +89,38 @@ export class AdminMarketplaceCompareSuppliersController {
       this.page = 1;
       this.suppliers = [];
       this.failure = null;
+      this.moreFailure = null;
     } else this.loadingMore = true;
     const reply = await this._deps.api().fetchMarketplaceSuppliers(this.shopId, this.page, compareSuppliersPerPage, this.query);
     if (!this._shown || number !== this._load) return;
     runInAction(() => {
-      const received = reply.success === true ? mktMapsOf(reply.suppliers) : [];
-      if (reset) this.suppliers = [];
-      this.suppliers.push(...received);
-      // A failed further page ends paging for this search.
-      this.total = reply.success === true ? mktPaginationTotal(reply, received.length) : 0;
-      if (reply.success !== true && reset) this.failure = portalReplyMessage(reply) || tr('error');
-      this.page += 1;
       this.loading = false;
       this.loadingMore = false;
+      if (reset) this.suppliers = [];
+      if (reply.success !== true) {
+        // A failed further page stops the paging until its retry, and says so under the list: the
+        // suppliers shown are not all there are.
+        if (reset) this.failure = portalReplyMessage(reply) || tr('error');
+        else this.moreFailure = portalReplyMessage(reply);
+        return;
+      }
+      const received = mktMapsOf(reply.suppliers);
+      this.suppliers.push(...received);
+      this.total = mktPaginationTotal(reply, received.length);
+      this.page += 1;
     });
   }
 
   /** On every scroll step: the next page when the end is near and more suppliers wait. */
   onScroll(distanceToEndPx: number): void {
-    if (this.compared || this.loadingMore || this.loading || this.suppliers.length >= this.total) return;
+    if (this.compared || this.loadingMore || this.loading || this.moreFailure !== null || this.suppliers.length >= this.total) return;
     if (distanceToEndPx <= compareSuppliersNearEndPx) void this.load();
+  }
+
+  /** The further page asked again after it failed. */
+  retryMore(): Promise<void> {
+    this.moreFailure = null;
+    return this.load();
   }
 
   setSearchText(text: string): void {

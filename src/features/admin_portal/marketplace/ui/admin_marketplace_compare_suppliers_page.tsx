@@ -15,7 +15,7 @@ import { AppNavigator } from '../../../../core/navigation/app_navigator.ts';
 import type { Route } from '../../../../core/navigation/route.ts';
 import { withOpacity } from '../../../../theme/editorial_merchant/index.ts';
 import { showConfirmQuestion, showCustomSnackBar } from '../../../../widget/feedback/index.ts';
-import { PortalAdminApi, PortalLoadView, PortalPageFrame } from '../../shared/index.ts';
+import { PortalAdminApi, PortalLoadFailure, PortalLoadView, PortalPageFrame } from '../../shared/index.ts';
 import type { MarketplaceRequestLine } from '../controllers/admin_marketplace_auto_order_controller.ts';
 import { AdminMarketplaceCompareSuppliersController } from '../controllers/admin_marketplace_compare_suppliers_controller.ts';
 import { mktIntOrNull, mktText, type JsonMap } from '../model/marketplace_values.ts';
@@ -74,6 +74,11 @@ const SelectionView = observer(function SelectionView({ controller }: { readonly
           <Stack sx={{ alignItems: 'center', py: 2 }}>
             <CircularProgress size={24} />
           </Stack>
+        )}
+        {controller.moreFailure !== null && !controller.loadingMore && (
+          <Box data-testid="mkt-compare-more-failed">
+            <PortalLoadFailure dense message={tr('portal_mkt_more_suppliers_failed')} detail={controller.moreFailure} onRetry={() => void controller.retryMore()} />
+          </Box>
         )}
       </Stack>
     );
