@@ -93,12 +93,9 @@ export const PosNumericDisplayService = {
     }
   },
 
+  /** Rejects when the ports cannot be listed: that is not the same as none attached. */
   async listAvailablePorts(): Promise<string[]> {
-    try {
-      return (await ports().list()).map((port) => port.path);
-    } catch {
-      return [];
-    }
+    return (await ports().list()).map((port) => port.path);
   },
 
   get isOpen(): boolean {

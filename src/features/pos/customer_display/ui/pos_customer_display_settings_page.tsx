@@ -15,7 +15,8 @@ import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { tr } from '../../../../core/i18n/tr.ts';
-import { showBriefSuccessSnackbar, showCustomSnackBar } from '../../../../widget/feedback/index.ts';
+import { failureText, showBriefSuccessSnackbar, showCustomSnackBar } from '../../../../widget/feedback/index.ts';
+import { LoadFailureWords } from '../../../../widget/load_failure_notice.tsx';
 import { PosCustomerDisplayController } from '../controllers/pos_customer_display_controller.ts';
 import { defaultNumericDisplayBaudRate, type PosCustomerDisplaySettings } from '../model/pos_customer_display_settings.ts';
 import { PosCustomerDisplayPermissions } from '../services/pos_customer_display_permissions.ts';
@@ -63,6 +64,8 @@ function NumericDisplayCard({ settings, save }: { readonly settings: PosCustomer
   const [port, setPort] = useState(settings.numericDisplayPort);
   const [baud, setBaud] = useState(String(settings.numericDisplayBaudRate));
   const [ports, setPorts] = useState<readonly string[]>([]);
+  // A listing that failed is said beside its refresh button, never shown as no port attached.
+  const [portsFailure, setPortsFailure] = useState<string | null>(null);
   const previous = useRef(settings);
   const mounted = useRef(true);
 
@@ -74,8 +77,14 @@ function NumericDisplayCard({ settings, save }: { readonly settings: PosCustomer
   }, [settings]);
 
   const refreshPorts = async () => {
-    const listed = await PosNumericDisplayService.listAvailablePorts();
-    if (mounted.current) setPorts(listed);
+    try {
+      const listed = await PosNumericDisplayService.listAvailablePorts();
+      if (!mounted.current) return;
+      setPorts(listed);
+      setPortsFailure(null);
+    } catch (error) {
+      if (mounted.current) setPortsFailure(failureText(error));
+    }
   };
 
   useEffect(() => {
@@ -141,7 +150,12 @@ function NumericDisplayCard({ settings, save }: { readonly settings: PosCustomer
               {tr('save')}
             </Button>
           </Stack>
-          {ports.length > 0 && (
+          {portsFailure !== null && (
+            <Box data-testid="customer-display-ports-failed" sx={{ color: 'error.main' }}>
+              <LoadFailureWords message={tr('customer_display_numeric_ports_failed')} detail={portsFailure} />
+            </Box>
+          )}
+          {portsFailure === null && ports.length > 0 && (
             <Box>
               <Typography variant="caption" sx={{ color: 'text.secondary' }}>
                 {tr('customer_display_numeric_available_ports')}

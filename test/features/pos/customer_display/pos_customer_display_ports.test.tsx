@@ -1,0 +1,62 @@
+import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Get } from '../../../../src/core/get.ts';
+import { tr } from '../../../../src/core/i18n/tr.ts';
+import { AppDatabase } from '../../../../src/database/app_database.ts';
+import { PosCustomerDisplayController } from '../../../../src/features/pos/customer_display/controllers/pos_customer_display_controller.ts';
+import { PosCustomerDisplaySettings } from '../../../../src/features/pos/customer_display/model/pos_customer_display_settings.ts';
+import { PosCustomerDisplaySettingsStore } from '../../../../src/features/pos/customer_display/services/pos_customer_display_settings_store.ts';
+import { PosNumericDisplayService } from '../../../../src/features/pos/customer_display/services/pos_numeric_display_service.ts';
+import { PosCustomerDisplaySettingsPage } from '../../../../src/features/pos/customer_display/ui/pos_customer_display_settings_page.tsx';
+import type { SerialOpenOptions, SerialPortInfo, SerialPorts } from '../../../../src/platform/index.ts';
+import { NodeSerialPorts } from '../../../../src/platform/node/node_serial_ports.ts';
+import { makeTempPlatform, type TempPlatform } from '../../../support/temp_platform.ts';
+import { renderWithHost } from '../../../widget/render_with_host.tsx';
+
+// The node ports list /dev, which a test cannot make unreadable; the listing's failure comes in
+// through the interface, as a host that cannot list them answers the page.
+class PortsListedOnce implements SerialPorts {
+  private readonly _real = new NodeSerialPorts();
+  failNext = true;
+  list(): Promise<SerialPortInfo[]> {
+    if (!this.failNext) return this._real.list();
+    this.failNext = false;
+    return Promise.reject(new Error('EACCES: permission denied, scandir /dev'));
+  }
+  open(path: string, options: SerialOpenOptions) {
+    return this._real.open(path, options);
+  }
+}
+
+let temp: TempPlatform;
+let database: AppDatabase;
+let ports: PortsListedOnce;
+
+beforeEach(async () => {
+  temp = await makeTempPlatform();
+  database = new AppDatabase({ platform: temp.platform });
+  ports = new PortsListedOnce();
+  PosNumericDisplayService.useSerialPorts(() => ports);
+  await PosCustomerDisplaySettingsStore.save(temp.platform.preferences, new PosCustomerDisplaySettings({ numericDisplayEnabled: true }));
+  Get.put(new PosCustomerDisplayController({ preferences: () => temp.platform.preferences, database: () => database.executor, display: () => temp.platform.secondaryDisplay }));
+});
+afterEach(async () => {
+  cleanup();
+  Get.reset();
+  PosNumericDisplayService.useSerialPorts(() => new NodeSerialPorts());
+  await PosNumericDisplayService.close();
+  await database.close();
+  await temp.cleanup();
+});
+
+describe('the pole display ports on the customer display settings', () => {
+  it('a listing that fails is said, not shown as no port attached, and the refresh lists them again', async () => {
+    renderWithHost(<PosCustomerDisplaySettingsPage pickProducts={() => Promise.resolve(undefined)} close={() => undefined} />);
+    const failed = await screen.findByTestId('customer-display-ports-failed');
+    expect(failed.textContent).toContain(tr('customer_display_numeric_ports_failed'));
+    expect(failed.textContent).toContain('EACCES');
+
+    fireEvent.click(screen.getByRole('button', { name: tr('customer_display_numeric_refresh_ports') }));
+    await waitFor(() => expect(screen.queryByTestId('customer-display-ports-failed')).toBeNull());
+  });
+});
