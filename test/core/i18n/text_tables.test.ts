@@ -50,7 +50,7 @@ describe('the text tables', () => {
     expect(counts).toEqual({
       enShell: 846,
       enSaleSide: 713,
-      enBackOffice: 1053,
+      enBackOffice: 1055,
       enDataSyncReports: 585,
       enPortalShopsStock: 620,
       enPortalMoneyStaff: 757,
@@ -58,7 +58,7 @@ describe('the text tables', () => {
       enHost: 171,
       enInputLimits: 15,
     });
-    expect(Object.keys(en)).toHaveLength(4604 + 171 + 15);
+    expect(Object.keys(en)).toHaveLength(4606 + 171 + 15);
     expect(Object.keys(arTextGroups.arHost).sort()).toEqual(Object.keys(enTextGroups.enHost).sort());
     expect(Object.keys(arTextGroups.arInputLimits).sort()).toEqual(Object.keys(enTextGroups.enInputLimits).sort());
   });

@@ -2,6 +2,7 @@ import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-libra
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Get } from '../../../../src/core/get.ts';
 import { LocaleController } from '../../../../src/core/i18n/index.ts';
+import { textsAr } from '../../../../src/core/i18n/texts_ar.ts';
 import { textsEn } from '../../../../src/core/i18n/texts_en.ts';
 import { PeopleV2EmployeeDeleteTreasury } from '../../../../src/core/sync/domains/people/people_v2_employee_delete.ts';
 import type { EmployeesEnv, EmployeesRights } from '../../../../src/features/pos/employees/ui/employees_env.ts';
@@ -386,8 +387,31 @@ describe('the page on a narrow screen and the panel\'s guarded flows', () => {
     fireEvent.click(screen.getByRole('button', { name: textsEn.employee_recalc_stacked_title }));
     fireEvent.click(within(await screen.findByTestId('employee-recalc-confirm')).getByRole('button', { name: textsEn.recalc_3 }));
     await waitFor(() => expect(screen.getByText(textsEn.done_again)).toBeTruthy());
-    expect(screen.getByText(`${textsEn.accrued_2.replace('@p0', '0.00')} — ${textsEn.delete_11.replace('@duplicates_removed', '1')}`)).toBeTruthy();
+    expect(screen.getByText(`${textsEn.accrued_2.replace('@p0', '0.00')} — ${textsEn.delete_11_one}`)).toBeTruthy();
     expect(await f.count('employee_attendances')).toBe(1);
+  });
+
+  // The report counts what went in the form its number takes; it once said "Delete 1 repeated attendance records".
+  it.each([
+    ['en', 1, 1, 'Accrued: 0.00 — Removed one repeated attendance record — Removed one automatic adjustment'],
+    ['en', 2, 3, 'Accrued: 0.00 — Removed 2 repeated attendance records — Removed 3 automatic adjustments'],
+    ['ar', 1, 2, 'المتكدس: 0.00 — أُزيل سجل حضور مكرر واحد — أُزيلت تسويتان آليتان'],
+    ['ar', 2, 1, 'المتكدس: 0.00 — أُزيل سجلا حضور مكرران — أُزيلت تسوية آلية واحدة'],
+    ['ar', 3, 11, 'المتكدس: 0.00 — أُزيلت 3 سجلات حضور مكررة — أُزيلت 11 تسويةً آلية'],
+    ['ar', 11, 3, 'المتكدس: 0.00 — أُزيل 11 سجلًا مكررًا للحضور — أُزيلت 3 تسويات آلية'],
+  ] as const)('in %s the recalculation counts %i repeated days and %i automatic adjustments removed in the form each number takes', async (language, duplicates, autos, report) => {
+    const sara = await f.employee('Sara', 100);
+    await f.insert('INSERT INTO employee_salary_payments (employee_id, amount, payment_date) VALUES (?, 100, ?)', [sara.id, storedDay(2026, 3, 1)]);
+    await f.insert("INSERT INTO employee_adjustments (employee_id, amount, type, comment, created_at) VALUES (?, 100, 'deduction', 'سداد راتب متكدس', ?)", [sara.id, storedDay(2026, 3, 1)]);
+    await f.attendance(sara.id, storedDay(2026, 3, 5), { updatedAt: storedDay(2026, 3, 6) });
+    for (let i = 0; i < duplicates; i += 1) await f.attendance(sara.id, storedDay(2026, 3, 5), { present: false, amount: 0, updatedAt: storedDay(2026, 3, 5) });
+    for (let i = 0; i < autos; i += 1) await f.insert("INSERT INTO employee_adjustments (employee_id, amount, type, comment, created_at) VALUES (?, 5, 'bonus', 'تسوية آلية بعد دفع راتب', 1)", [sara.id]);
+    await openPage();
+    act(() => Get.find(LocaleController).setLocale(language));
+    fireEvent.click(screen.getByRole('button', { name: language === 'en' ? textsEn.employee_recalc_stacked_title : textsAr.employee_recalc_stacked_title }));
+    fireEvent.click(within(await screen.findByTestId('employee-recalc-confirm')).getByRole('button', { name: language === 'en' ? textsEn.recalc_3 : textsAr.recalc_3 }));
+    await screen.findByText(language === 'en' ? textsEn.done_again : textsAr.done_again);
+    expect(screen.getAllByText(/ — /).map((line) => line.textContent)).toContain(report);
   });
 
   it('a log row deleted behind the page is reported, not taken for done', async () => {

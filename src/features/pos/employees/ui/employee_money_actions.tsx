@@ -1,6 +1,6 @@
 import Decimal from 'decimal.js';
 import { formatMoneyLabel, formatSignedAmount } from '../../../../core/currency/app_currency.ts';
-import { tr } from '../../../../core/i18n/tr.ts';
+import { tr, trCount } from '../../../../core/i18n/tr.ts';
 import type { TextKey } from '../../../../core/i18n/texts_ar.ts';
 import { lookupText } from '../../../../core/i18n/lookup_text.ts';
 import { textTables } from '../../../../core/i18n/text_tables.ts';
@@ -164,8 +164,8 @@ export async function confirmAndReconcileAccrued(flow: PanelFlow, employee: Empl
     await flow.reloadMonth();
     if (!flow.isMounted()) return;
     const lines = [tr('accrued_2', { p0: formatSignedAmount(result.accrued) })];
-    if (result.duplicatesRemoved > 0) lines.push(tr('delete_11', { duplicates_removed: String(result.duplicatesRemoved) }));
-    if (result.autoAdjustmentsRemoved > 0) lines.push(tr('msg_72fff074', { auto_adjustments_removed: String(result.autoAdjustmentsRemoved) }));
+    if (result.duplicatesRemoved > 0) lines.push(trCount('delete_11', result.duplicatesRemoved, { duplicates_removed: String(result.duplicatesRemoved) }));
+    if (result.autoAdjustmentsRemoved > 0) lines.push(trCount('msg_72fff074', result.autoAdjustmentsRemoved, { auto_adjustments_removed: String(result.autoAdjustmentsRemoved) }));
     showCustomSnackBar(lines.join(' — '), { subMessage: tr('done_again'), isError: false });
   } catch (error) {
     if (flow.isMounted()) showCustomSnackBar(failureText(error), { subMessage: tr('failed_again_2'), isError: true });
