@@ -37,6 +37,16 @@ describe("the owner's counter users", () => {
     // Made with an empty password first: refused in the sheet, the name kept.
     await portal.getByTestId('pos-user-create').click();
     const editor = portal.getByTestId('pos-user-editor');
+    // The sheet is a panel 520 wide in the middle of a wide screen, and the whole width of a narrow one.
+    const panel = async () => {
+      const box = (await portal.locator('.MuiDrawer-paper').filter({ has: editor }).boundingBox())!;
+      const screenWidth = portal.viewportSize()!.width;
+      return { width: Math.round(box.width), centred: Math.abs(box.x + box.width / 2 - screenWidth / 2) <= 1 };
+    };
+    await expect.poll(panel).toEqual({ width: 520, centred: true });
+    await portal.setViewportSize({ width: 540, height: 844 });
+    await expect.poll(panel).toEqual({ width: 540, centred: true });
+    await portal.setViewportSize(wide);
     await editor.getByTestId('pos-user-name').fill('cashier');
     await editor.getByTestId('pos-user-save').click();
     await editor.getByText(ar.enter_password_password, { exact: true }).waitFor();

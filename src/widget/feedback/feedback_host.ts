@@ -25,6 +25,8 @@ export interface DialogRequest {
   readonly presentation?: 'dialog' | 'bottomSheet' | 'large' | 'fitted' | 'fullScreen' | 'bare' | 'framed';
   /** A bottom sheet's top corner radius; 16 unless given. */
   readonly sheetCornerRadius?: number;
+  /** A bottom sheet drawn as a panel this wide in the middle of a screen wider than `aboveScreenWidth`; the whole width otherwise. */
+  readonly sheetPanel?: { readonly width: number; readonly aboveScreenWidth: number };
 }
 
 export interface OpenDialog extends DialogRequest {

@@ -17,8 +17,10 @@ const DialogLayer = observer(function DialogLayer({ host, dialog }: { readonly h
   const content = <DialogTitleIdContext.Provider value={titleId}>{dialog.build(close)}</DialogTitleIdContext.Provider>;
   if (dialog.presentation === 'bottomSheet') {
     const radius = dialog.sheetCornerRadius ?? 16;
+    // Fixed at both sides, a paper given a width is set in the middle by its automatic margins.
+    const panel = dialog.sheetPanel === undefined ? {} : { [`@media (min-width: ${dialog.sheetPanel.aboveScreenWidth + 1}px)`]: { width: dialog.sheetPanel.width, mx: 'auto' } };
     return (
-      <Drawer anchor="bottom" open onClose={onClose} slotProps={{ paper: { sx: { borderTopLeftRadius: radius, borderTopRightRadius: radius, pb: 'env(safe-area-inset-bottom)' } } }}>
+      <Drawer anchor="bottom" open onClose={onClose} slotProps={{ paper: { sx: { borderTopLeftRadius: radius, borderTopRightRadius: radius, pb: 'env(safe-area-inset-bottom)', ...panel } } }}>
         {content}
       </Drawer>
     );

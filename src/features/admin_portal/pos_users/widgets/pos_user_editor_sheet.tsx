@@ -96,7 +96,7 @@ function PosUserEditorSheet({ input, close }: { readonly input: PosUserEditorInp
     }
   };
   return (
-    <Stack data-testid="pos-user-editor" spacing={2} sx={{ p: 2.5, width: 520, maxWidth: '100%', maxHeight: '88vh', overflowY: 'auto', boxSizing: 'border-box' }}>
+    <Stack data-testid="pos-user-editor" spacing={2} sx={{ p: 2.5, maxHeight: '88vh', overflowY: 'auto', boxSizing: 'border-box' }}>
       <Box sx={{ width: 40, height: 4, borderRadius: 2, background: '#CBD2E0', alignSelf: 'center' }} />
       <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
         {input.creating ? <PersonAdd color="primary" /> : <Badge color="primary" />}
@@ -152,5 +152,5 @@ function PosUserEditorSheet({ input, close }: { readonly input: PosUserEditorInp
 
 /** The user's name, password, role and flags; with `save`, the sheet closes only once that took them. */
 export function showPosUserEditorSheet(input: PosUserEditorInput): Promise<PosUserEditorResult | undefined> {
-  return Get.find(FeedbackHost).open<PosUserEditorResult>({ counted: false, barrierDismissible: true, presentation: 'bottomSheet', build: (close) => <PosUserEditorSheet input={input} close={close} /> }).result;
+  return Get.find(FeedbackHost).open<PosUserEditorResult>({ counted: false, barrierDismissible: true, presentation: 'bottomSheet', sheetPanel: { width: 520, aboveScreenWidth: 552 }, build: (close) => <PosUserEditorSheet input={input} close={close} /> }).result;
 }
