@@ -4,6 +4,7 @@ import { tr } from '../../../../src/core/i18n/tr.ts';
 import { AdminTreasuryReferenceCurrencyDisplay, adminPortalTreasuryBalances } from '../../../../src/features/admin_portal/treasury/index.ts';
 import { startPortalStandIn } from '../../../support/portal_stand_in.ts';
 import { Get, PlatformToken } from '../../../../src/core/get.ts';
+import { LocaleController } from '../../../../src/core/i18n/locale_controller.ts';
 import type { Platform } from '../../../../src/platform/index.ts';
 import { PortalShopScreenCache } from '../../../../src/features/admin_portal/shared/index.ts';
 
@@ -47,13 +48,27 @@ describe('the reference currency display', () => {
       expect([off.isConfigured, off.isActive, off.format(1000)]).toEqual([true, false, formatMoneyLabel(1000, { suffix: appCurrencySuffix() })]);
       await AdminTreasuryReferenceCurrencyDisplay.saveUseEnabled(preferences, portal.shopId, true);
       const on = await AdminTreasuryReferenceCurrencyDisplay.loadForShop(portal.shopId, sources);
-      expect([on.isActive, on.format('1000'), on.format('n/a'), on.format(null)]).toEqual([true, formatMoneyLabel(2, { suffix: 'USD' }), '—', '—']);
+      expect([on.isActive, on.format('1000'), on.format('n/a'), on.format(null)]).toEqual([true, formatMoneyLabel(2, { suffix: '\u2068USD\u2069' }), '—', '—']);
       // Another shop has no reference currency: its switch stays off whatever is stored.
       await AdminTreasuryReferenceCurrencyDisplay.saveUseEnabled(preferences, 999, true);
       const none = new AdminTreasuryReferenceCurrencyDisplay('', 500, true);
       expect([none.isConfigured, none.copyWith(true).enabled, new AdminTreasuryReferenceCurrencyDisplay('USD', 0, true).isActive]).toEqual([false, false, false]);
     } finally {
       await portal.close();
+    }
+  });
+});
+
+describe('the reference currency symbol in a line', () => {
+  // An owner's symbol such as "US$" ends on a sign: left bare in an Arabic line the sign drifts to its other side ("$US").
+  it.each(['ar', 'en'] as const)('in %s an amount shown in the reference currency keeps the symbol as typed, set apart in its own direction', (language) => {
+    Get.put(new LocaleController()).setLocale(language);
+    try {
+      const display = new AdminTreasuryReferenceCurrencyDisplay(' US$ ', 500, true);
+      expect(display.format(1000)).toBe(formatMoneyLabel(2, { suffix: '\u2068US$\u2069' }));
+      expect(display.copyWith(false).format(1000)).toBe(formatMoneyLabel(1000, { suffix: appCurrencySuffix() }));
+    } finally {
+      Get.delete(LocaleController);
     }
   });
 });

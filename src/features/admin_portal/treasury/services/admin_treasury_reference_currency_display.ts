@@ -1,4 +1,5 @@
 import { appCurrencySuffix, formatMoneyLabel } from '../../../../core/currency/app_currency.ts';
+import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
 import type { Preferences } from '../../../../platform/index.ts';
 import { portalParseMoney } from '../../invoices/index.ts';
 import { AdminReferenceCurrencyActions, type PortalAdminApi, type PortalShopScreenCache } from '../../shared/index.ts';
@@ -40,11 +41,16 @@ export class AdminTreasuryReferenceCurrencyDisplay {
     return this.isActive ? this.symbol.trim() : appCurrencySuffix();
   }
 
+  /** The owner's own symbol set apart, so one ending on a sign ("US$") keeps its order in an Arabic line. */
+  get shownSymbol(): string {
+    return nameIsolate(this.symbol.trim());
+  }
+
   format(value: unknown): string {
     const amount = portalParseMoney(value);
     if (amount === null) return '—';
     const shown = this.isActive ? amount.div(this.rate!) : amount;
-    return formatMoneyLabel(shown, { suffix: this.displaySuffix });
+    return formatMoneyLabel(shown, { suffix: this.isActive ? this.shownSymbol : this.displaySuffix });
   }
 
   copyWith(enabled: boolean): AdminTreasuryReferenceCurrencyDisplay {

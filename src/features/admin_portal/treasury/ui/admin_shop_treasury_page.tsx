@@ -127,7 +127,7 @@ export const AdminShopTreasuryPage = observer(function AdminShopTreasuryPage({ s
             <Chip
               data-testid="treasury-ref-currency"
               icon={<CurrencyExchange />}
-              label={tr('reference_currency_treasury_use', { symbol: controller.display.symbol })}
+              label={tr('reference_currency_treasury_use', { symbol: controller.display.shownSymbol })}
               color={controller.display.enabled ? 'primary' : 'default'}
               variant={controller.display.enabled ? 'filled' : 'outlined'}
               onClick={() => void controller.onToggleReferenceCurrency(!controller.display.enabled)}
