@@ -34,17 +34,22 @@ async function showList(): Promise<void> {
   await waitFor(() => expect(screen.queryAllByTestId('session-invoice-row').length).toBeGreaterThan(0));
 }
 
+/** A sale of one tea, its reprint asked for from the list by a manager: the targets dialog open. */
+async function saleInTargetsDialog() {
+  const { invoice } = await p.print.sale([['Tea']]);
+  await p.signIn(UserRole.manager);
+  await showList();
+  fireEvent.click(screen.getByTestId('invoice-reprint'));
+  const dialog = await screen.findByTestId('reprint-targets-dialog');
+  return { invoice, dialog, rowsOf: () => within(dialog).getAllByTestId('reprint-target-row') };
+}
+
 describe('reprint', () => {
   it('on two printers opens the targets dialog: one printer stamps the invoice, a dead one is marked failed', async () => {
     const kitchen = await printer();
     const main = await printer();
     await p.print.save({ kitchenPrinterSeparate: true, kitchenNetworkThermal: true, kitchenNetworkHost: kitchen.address, kitchenNetworkTimeoutMs: 500, networkThermalEnabled: true, networkPrinterHost: main.address });
-    const { invoice } = await p.print.sale([['Tea']]);
-    await p.signIn(UserRole.manager);
-    await showList();
-    fireEvent.click(screen.getByTestId('invoice-reprint'));
-    const dialog = await screen.findByTestId('reprint-targets-dialog');
-    const rowsOf = () => within(dialog).getAllByTestId('reprint-target-row');
+    const { invoice, dialog, rowsOf } = await saleInTargetsDialog();
     expect(rowsOf()).toHaveLength(2);
     fireEvent.click(within(rowsOf()[1]!).getByRole('button', { name: textsEn.print }));
     await waitFor(() => expect(rowsOf()[1]!.dataset['status']).toBe('done'));
@@ -58,6 +63,20 @@ describe('reprint', () => {
     await waitFor(() => expect(rowsOf().map((row) => row.dataset['status']).sort()).toEqual(['done', 'failed']));
     await main.settle();
     expect(decodeEscPos(main.allBytes()).pages.length).toBeGreaterThanOrEqual(1);
+  });
+
+  it('marks a printer failed, not done, when its print finds nothing to send there after the settings moved it', async () => {
+    const kitchen = await printer();
+    const main = await printer();
+    const kitchenSettings = { kitchenPrinterSeparate: true, kitchenNetworkThermal: true, kitchenNetworkTimeoutMs: 500, networkThermalEnabled: true, networkPrinterHost: main.address };
+    await p.print.save({ ...kitchenSettings, kitchenNetworkHost: kitchen.address });
+    const { invoice, rowsOf } = await saleInTargetsDialog();
+    const moved = await printer();
+    await p.print.save({ ...kitchenSettings, kitchenNetworkHost: moved.address });
+    fireEvent.click(within(rowsOf()[1]!).getByRole('button', { name: textsEn.print }));
+    await waitFor(() => expect(rowsOf()[1]!.dataset['status']).toBe('failed'));
+    expect(screen.queryByText(textsEn.saved_print_retry_done)).toBeNull();
+    expect(await stamped(invoice.id)).toBeNull();
   });
 
   it.each([

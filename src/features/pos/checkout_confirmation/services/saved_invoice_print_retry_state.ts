@@ -96,6 +96,8 @@ export class SavedInvoicePrintRetryState {
     const jobs = retried.every((failure) => failure.unprintedJobs.length > 0) ? retried.flatMap((failure) => failure.unprintedJobs) : null;
     const result = await this._deps.print({ onlyTargetKeys: keys, skipSessionArchive: true, ...(jobs === null ? {} : { onlyJobs: jobs }) });
     if (this.closed) return;
+    // Nothing went out (the printer or the sale's categories changed since): the rows did not print.
+    if (result.targetCount === 0) return;
     const again = new Map(result.failures.map((failure) => [failure.targetKey, failure]));
     runInAction(() => {
       this.pending = this.pending.flatMap((failure) => {

@@ -86,7 +86,7 @@ export async function planReprint(invoice: SaleInvoice, userId: number): Promise
   return { invoice, lines, productNames, userId, waiterName, targets };
 }
 
-/** Prints the given targets (none: all) as a recorded reprint; the failed target keys come back. */
+/** Prints the given targets (none: all) as a recorded reprint; the target keys that did not print come back. */
 export async function reprintTargets(plan: ReprintPlan, keys: ReadonlySet<string> | null): Promise<ReadonlySet<string>> {
   const result = await SaleInvoicePdf.printInvoiceDetailed({
     invoice: plan.invoice,
@@ -98,6 +98,8 @@ export async function reprintTargets(plan: ReprintPlan, keys: ReadonlySet<string
     recordReprintTimestamp: true,
     recordReprintUserId: plan.userId,
   });
+  // Nothing went out (the printers or the sale's categories changed since the plan): none printed.
+  if (result.targetCount === 0) return keys ?? new Set(plan.targets.map((target) => target.key));
   return new Set(result.failures.map((failure) => failure.targetKey));
 }
 

@@ -125,4 +125,14 @@ describe('retrying the printers of a stored sale', () => {
     await expect(state.retryOne('usb')).rejects.toThrow('plugin gone');
     expect([state.pending.length, state.busy, state.closed]).toEqual([1, false, false]);
   });
+
+  it('a retry that finds nothing to print on the target, its printer moved in the settings meanwhile, keeps the row', async () => {
+    await f.save({ networkThermalEnabled: true, networkPrinterHost: loopbackAddress(), networkConnectTimeoutMs: 300 });
+    const { state, events, prints } = await saleAndRetry();
+    const [failure] = state.pending;
+    const moved = await printerAt();
+    await f.save({ networkThermalEnabled: true, networkPrinterHost: moved.address, networkConnectTimeoutMs: 300 });
+    await state.retryOne(failure!.targetKey);
+    expect([prints, events, state.pending.map((row) => row.targetKey), state.closed]).toEqual([[0], [], [failure!.targetKey], false]);
+  });
 });
