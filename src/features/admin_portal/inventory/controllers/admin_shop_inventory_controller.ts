@@ -1,4 +1,5 @@
 import { makeAutoObservable, runInAction } from 'mobx';
+import { OneAtATime } from '../../../../core/one_at_a_time.ts';
 import { ProductBarcodeRules } from '../../../../core/catalog/product_barcode_rules.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
 import { compositeKey, PortalShopScreenKeys, type PortalAdminApi, type PortalReply, type PortalShopScreenCache } from '../../shared/index.ts';
@@ -81,8 +82,8 @@ export class AdminShopInventoryController {
   message: string | null = null;
   scanHighlight = false;
   initialLoadDone = false;
-  /** A category tool (edit, delete, repair) is under way; its buttons wait for it. */
-  toolBusy = false;
+  /** One category tool (edit, delete, repair) at a time: a second press would send the same change twice. */
+  readonly tools = new OneAtATime();
   /** The product editor is on its way or open; another tap on add or on a product waits for it. */
   editorOpen = false;
   private _loadGeneration = 0;
@@ -97,7 +98,7 @@ export class AdminShopInventoryController {
     this.shopId = shopId;
     this.shopName = shopName;
     this._deps = deps;
-    makeAutoObservable<AdminShopInventoryController, '_deps' | '_scanTimer' | '_totalsRun' | '_shownFilters'>(this, { _deps: false, _scanTimer: false, _totalsRun: false, _shownFilters: false }, { autoBind: true });
+    makeAutoObservable<AdminShopInventoryController, '_deps' | '_scanTimer' | '_totalsRun' | '_shownFilters'>(this, { tools: false, _deps: false, _scanTimer: false, _totalsRun: false, _shownFilters: false }, { autoBind: true });
   }
 
   get api(): PortalAdminApi {
@@ -119,8 +120,9 @@ export class AdminShopInventoryController {
     if (this._scanTimer !== null) clearTimeout(this._scanTimer);
   }
 
-  setToolBusy(busy: boolean): void {
-    this.toolBusy = busy;
+  /** A category tool is under way; its buttons wait for it. */
+  get toolBusy(): boolean {
+    return this.tools.running;
   }
 
   setEditorOpen(open: boolean): void {

@@ -120,18 +120,9 @@ function showReport(message: string): Promise<unknown> {
   }).result;
 }
 
-/**
- * One tool at a time on a page: a second press while one runs would send the same change twice.
- * The page's tool buttons show the wait; a call that still gets here meanwhile is dropped.
- */
-async function oneAtATime(controller: AdminShopInventoryController, work: () => Promise<void>): Promise<void> {
-  if (controller.toolBusy) return;
-  controller.setToolBusy(true);
-  try {
-    await work();
-  } finally {
-    controller.setToolBusy(false);
-  }
+/** The page's tool buttons show the wait; a call that still gets here meanwhile is dropped. */
+function oneAtATime(controller: AdminShopInventoryController, work: () => Promise<void>): Promise<void> {
+  return controller.tools.run(work);
 }
 
 async function editCategory(controller: AdminShopInventoryController, existing: JsonRow | null): Promise<void> {

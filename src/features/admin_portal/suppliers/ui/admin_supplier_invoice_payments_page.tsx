@@ -13,7 +13,7 @@ import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { formatMoneyLabel } from '../../../../core/currency/app_currency.ts';
 import { Get } from '../../../../core/get.ts';
 import { AppCurrencyTr } from '../../../../core/i18n/app_currency_tr.ts';
@@ -32,6 +32,7 @@ import { rowInt } from '../controllers/admin_supplier_invoices_controller.ts';
 import { owedOf, SupplierInvoicePaymentsController, type PaySheetEntry } from '../controllers/supplier_invoice_payments_controller.ts';
 import { BackArrow } from '../../../../widget/direction_icons.tsx';
 import { LtrRun } from '../../../../widget/ltr_run.tsx';
+import { useOneAtATime } from '../../../../widget/use_one_at_a_time.ts';
 
 type Row = Readonly<Record<string, unknown>>;
 
@@ -144,23 +145,17 @@ export const AdminSupplierInvoicePaymentsPage = observer(function AdminSupplierI
     return () => controller.close();
   }, [controller]);
   // From the tap to the payment's reply one pay runs: a second tap meanwhile would open a second sheet.
-  const [paying, setPaying] = useState(false);
-  const payRunning = useRef(false);
+  const paying = useOneAtATime();
   const pay = async () => {
-    if (payRunning.current) return;
+    if (paying.isRunning()) return;
     if (!controller.canPay) return showCustomSnackBar(tr('no_remaining'), { isError: true });
-    payRunning.current = true;
-    setPaying(true);
-    try {
+    await paying.run(async () => {
       await controller.loadDigitalBanks();
       const entry = await Get.find(FeedbackHost).open<PaySheetEntry>({ counted: false, barrierDismissible: true, presentation: 'bottomSheet', build: (close) => <PaySheet remaining={controller.remaining} banks={controller.digitalBanks} close={(value) => close(value)} /> }).result;
       if (entry === undefined) return;
       const outcome = await controller.pay(entry);
       if (outcome.message !== '') showCustomSnackBar(outcome.message, { isError: !outcome.ok });
-    } finally {
-      payRunning.current = false;
-      setPaying(false);
-    }
+    });
   };
   const remove = async (payment: Row) => {
     const refusal = controller.deleteRefusal(payment);
@@ -221,8 +216,8 @@ export const AdminSupplierInvoicePaymentsPage = observer(function AdminSupplierI
         )}
       </Box>
       {controller.canPay && (
-        <Fab variant="extended" color="primary" data-testid="payments-pay" disabled={paying} onClick={() => void pay()} sx={{ ...portalFabSx, insetInlineStart: 24 }}>
-          {paying ? <CircularProgress size={20} color="inherit" sx={{ marginInlineEnd: 1 }} /> : <Payments sx={{ marginInlineEnd: 1 }} />}
+        <Fab variant="extended" color="primary" data-testid="payments-pay" disabled={paying.running} onClick={() => void pay()} sx={{ ...portalFabSx, insetInlineStart: 24 }}>
+          {paying.running ? <CircularProgress size={20} color="inherit" sx={{ marginInlineEnd: 1 }} /> : <Payments sx={{ marginInlineEnd: 1 }} />}
           {tr('pay_3')}
         </Fab>
       )}

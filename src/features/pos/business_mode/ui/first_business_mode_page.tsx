@@ -7,7 +7,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Stack from '@mui/material/Stack';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { tr } from '../../../../core/i18n/tr.ts';
 import type { TextKey } from '../../../../core/i18n/texts_ar.ts';
 import { MerchantBigChoiceTile } from '../../../../theme/editorial_merchant/widgets/merchant_big_choice_tile.tsx';
@@ -17,6 +17,7 @@ import { useScreenWidth } from '../../../../widget/use_screen_width.ts';
 import { confirmFirstBusinessMode, type FirstBusinessModeServices } from '../controllers/first_business_mode_confirm.ts';
 import type { PosBusinessMode } from '../models/pos_business_mode.ts';
 import { useShown } from '../../../../widget/use_shown.ts';
+import { useOneAtATime } from '../../../../widget/use_one_at_a_time.ts';
 import { NextArrow } from '../../../../widget/direction_icons.tsx';
 
 export interface FirstBusinessModePageProps {
@@ -51,28 +52,23 @@ function ModeInfoCard({ mode }: { readonly mode: PosBusinessMode | null }) {
 export function FirstBusinessModePage({ currentMode, services }: FirstBusinessModePageProps) {
   const changeFlow = currentMode !== null;
   const [selected, setSelected] = useState<PosBusinessMode | null>(currentMode);
-  const [saving, setSaving] = useState(false);
-  const savingRef = useRef(false);
+  const saving = useOneAtATime();
   const shown = useShown();
   const width = useScreenWidth();
 
   const confirm = async () => {
-    // A ref as well as the state: two quick presses come before the redraw that disables the button.
-    if (savingRef.current) return;
+    if (saving.isRunning()) return;
     if (selected === null) {
       showCustomSnackBar(tr('msg_2d2a22ed'), { subMessage: tr('alert'), isError: true });
       return;
     }
-    savingRef.current = true;
-    setSaving(true);
-    try {
-      await confirmFirstBusinessMode(services, selected, currentMode, () => shown.current);
-    } catch (error) {
-      if (shown.current) showFailureMessage(error);
-    } finally {
-      savingRef.current = false;
-      if (shown.current) setSaving(false);
-    }
+    await saving.run(async () => {
+      try {
+        await confirmFirstBusinessMode(services, selected, currentMode, () => shown.current);
+      } catch (error) {
+        if (shown.current) showFailureMessage(error);
+      }
+    });
   };
 
   return (
@@ -103,7 +99,7 @@ export function FirstBusinessModePage({ currentMode, services }: FirstBusinessMo
                   title={tr(tile.title)}
                   compact={width < 520}
                   onTap={() => {
-                    if (!savingRef.current) setSelected(tile.mode);
+                    if (!saving.isRunning()) setSelected(tile.mode);
                   }}
                 />
               </Box>
@@ -111,8 +107,8 @@ export function FirstBusinessModePage({ currentMode, services }: FirstBusinessMo
           </Box>
           <ModeInfoCard mode={selected} />
           <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1 }}>
-            <CustomButtonWidget title={tr('next')} icon={<NextArrow />} width="100%" onPressed={saving ? undefined : () => void confirm()} />
-            {saving && <CircularProgress size={24} />}
+            <CustomButtonWidget title={tr('next')} icon={<NextArrow />} width="100%" onPressed={saving.running ? undefined : () => void confirm()} />
+            {saving.running && <CircularProgress size={24} />}
           </Box>
         </Stack>
       </Box>

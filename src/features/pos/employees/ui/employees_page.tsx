@@ -19,6 +19,7 @@ import { FormatNumber } from '../../../../core/money/format_number.ts';
 import type { Employee } from '../../../../database/tables/people_tables.ts';
 import { CustomButtonWidget } from '../../../../widget/custom_button_widget.tsx';
 import { FeedbackHost } from '../../../../widget/feedback/index.ts';
+import { useOneAtATime } from '../../../../widget/use_one_at_a_time.ts';
 import { LoadFailureNotice, LoadFailureWords } from '../../../../widget/load_failure_notice.tsx';
 import { TooltipIconButton } from '../../../../widget/pos_page_app_bar.tsx';
 import { RecordAttributionLines } from '../../../../widget/record_attribution_lines.tsx';
@@ -159,14 +160,8 @@ export const EmployeesPage = observer(function EmployeesPage({ env }: { readonly
   const mounted = useShown();
   const started = useRef(false);
   // The confirmation opens only once the treasury preview is read; a second tap meanwhile would ask twice.
-  const deleting = useRef(false);
-  const onDelete = (employee: Employee) => {
-    if (deleting.current) return;
-    deleting.current = true;
-    void deleteEmployeeFlow(env, employee, () => mounted.current).finally(() => {
-      deleting.current = false;
-    });
-  };
+  const deleting = useOneAtATime();
+  const onDelete = (employee: Employee) => void deleting.run(() => deleteEmployeeFlow(env, employee, () => mounted.current));
   useEffect(() => {
     if (!rights.mayView || started.current) return;
     started.current = true;

@@ -26,6 +26,7 @@ import { PosDailyExpensesTableCard } from '../../../../widget/pos_daily_expenses
 import { PosExpensesSummaryCards } from '../../../../widget/pos_expenses_summary_cards.tsx';
 import { TooltipIconButton } from '../../../../widget/pos_page_app_bar.tsx';
 import { TextEditingController } from '../../../../widget/text_editing/index.ts';
+import { useOneAtATime } from '../../../../widget/use_one_at_a_time.ts';
 import { useScreenWidth } from '../../../../widget/use_screen_width.ts';
 import { expensesNotificationId, PosSessionController, PosSessionScreenCacheController, sessionReports, sessionScreenUser } from '../../session/index.ts';
 import { expenseCategoryOptions, expensesPageCount } from '../model/expenses_page_rules.ts';
@@ -45,7 +46,7 @@ export const DailyExpensesPage = observer(function DailyExpensesPage() {
   const remembered = useRef<number | null>(null);
   const shown = useShown();
   // The edit dialog opens only once the bank names are read; a second tap meanwhile would stack another.
-  const editing = useRef(false);
+  const editing = useOneAtATime();
   const wide = useScreenWidth() > 1000;
   const user = sessionScreenUser();
   const mayAdd = user.role >= UserRole.manager || user.permissions.canAddExpenses;
@@ -175,14 +176,12 @@ export const DailyExpensesPage = observer(function DailyExpensesPage() {
       showCustomSnackBar(tr('no_edit_3'), { subMessage: tr('alert'), isError: true });
       return;
     }
-    if (signedIn === null || editing.current) return;
-    editing.current = true;
-    try {
+    if (signedIn === null) return;
+    const edited = await editing.run(async () => {
       await editExpense(signedIn, row);
-    } finally {
-      editing.current = false;
-    }
-    await reload(false);
+      return true;
+    }, false);
+    if (edited) await reload(false);
   };
 
   const table = initialLoading ? (

@@ -6,7 +6,7 @@ import Stack from '@mui/material/Stack';
 import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
-import { useRef, useState } from 'react';
+import { useRef } from 'react';
 import { maxProductBarcodes } from '../../../../core/catalog/product_barcode_rules.ts';
 import { maxProductExpiryDates } from '../../../../core/catalog/product_save.ts';
 import { AppCurrencyTr } from '../../../../core/currency/index.ts';
@@ -24,6 +24,7 @@ import { ProductExpiryDatesEditorDialog } from '../widgets/product_expiry_dates_
 import { ProductBoxFields, ProductCategorySelect, ProductPriceFields, ProductStatusToggle, ProductTile, ProductUnitSelect, quantityFormatters, SkipInventorySwitch } from '../widgets/product_fields.tsx';
 import { productFormNumbers } from '../widgets/product_form_values.ts';
 import { useShown } from '../../../../widget/use_shown.ts';
+import { useOneAtATime } from '../../../../widget/use_one_at_a_time.ts';
 import { linkedRawMaterialsPurchaseTotal, showRawMaterialLinksDialog } from '../widgets/raw_material_links_dialog.tsx';
 import type { AddProductCardState } from './add_product_card_state.ts';
 
@@ -37,8 +38,7 @@ export interface AddProductCardProps {
 
 /** Creates products one after another on the products page; quick mode hides what repeats. */
 export const AddProductCard = observer(function AddProductCard({ controller, state, options, refreshTable }: AddProductCardProps) {
-  const [saving, setSaving] = useState(false);
-  const savingRef = useRef(false);
+  const saving = useOneAtATime();
   const nameRef = useRef<HTMLDivElement | null>(null);
   const shown = useShown();
   void state.revision;
@@ -61,8 +61,9 @@ export const AddProductCard = observer(function AddProductCard({ controller, sta
     if ((await open()) === true && shown.current) state.redraw();
   };
 
-  const save = async (): Promise<void> => {
-    if (savingRef.current || !canSave) return;
+  const save = (): Promise<void> => saving.run(saveOnce);
+  const saveOnce = async (): Promise<void> => {
+    if (!canSave) return;
     if (controller.categories.length === 0) {
       showCustomSnackBar(tr('before_add_product'), { subMessage: tr('alert'), isError: true });
       return;
@@ -79,8 +80,6 @@ export const AddProductCard = observer(function AddProductCard({ controller, sta
       showFailureMessage(tr('data_un'));
       return;
     }
-    savingRef.current = true;
-    setSaving(true);
     const saved = state.typedTexts();
     try {
       // One transaction for the row and its sets: a failure leaves nothing for the retry to meet.
@@ -112,9 +111,6 @@ export const AddProductCard = observer(function AddProductCard({ controller, sta
       showBriefSuccessSnackbar(tr('done'), { alignTop: true, durationMs: 1600 });
     } catch (error) {
       showFailureMessage(error);
-    } finally {
-      savingRef.current = false;
-      if (shown.current) setSaving(false);
     }
   };
 
@@ -176,7 +172,7 @@ export const AddProductCard = observer(function AddProductCard({ controller, sta
             <PosProductImageSlot imagePath={state.imagePath} onChanged={(path) => state.set('imagePath', path)} height={168} />
           </>
         )}
-        <CustomButtonWidget title={tr(state.quickMode ? 'save_8' : 'save_product_2')} width="100%" height={56} isLoading={saving} {...(canSave ? { onPressed: () => void save() } : {})} />
+        <CustomButtonWidget title={tr(state.quickMode ? 'save_8' : 'save_product_2')} width="100%" height={56} isLoading={saving.running} {...(canSave ? { onPressed: () => void save() } : {})} />
         <Button sx={{ alignSelf: 'center' }} onClick={() => state.reset(controller)}>
           {tr('cancel')}
         </Button>

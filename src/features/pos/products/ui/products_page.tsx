@@ -30,6 +30,7 @@ import { AppBarcodeScopedSearchField } from '../widgets/app_barcode_scan_control
 import type { ProductsController } from '../controllers/products_controller.ts';
 import { showPosProductFormDialog, type ProductFormOptions } from '../widgets/pos_product_form_dialog.tsx';
 import { useShown } from '../../../../widget/use_shown.ts';
+import { useOneAtATime } from '../../../../widget/use_one_at_a_time.ts';
 import { AddProductCard } from './add_product_card.tsx';
 import { CategoryManagementCard, CategorySearchState, categoryNameOf, type CategoryManagementHost } from './category_management.tsx';
 import { AddProductCardState } from './add_product_card_state.ts';
@@ -244,15 +245,10 @@ export const ProductsPage = observer(function ProductsPage({ services }: { reado
     onEdit(product);
   };
   // One lookup at a time; a scan behind an open dialog (the product form, the choice) is not for the page.
-  const lookupRunning = useRef(false);
+  const barcodeLookup = useOneAtATime();
   const handleBarcodeScan = (code: string): void => {
-    if (lookupRunning.current || Get.find(FeedbackHost).dialogs.length > 0) return;
-    lookupRunning.current = true;
-    void openProductByBarcode(code)
-      .catch(showFailureMessage)
-      .finally(() => {
-        lookupRunning.current = false;
-      });
+    if (Get.find(FeedbackHost).dialogs.length > 0) return;
+    void barcodeLookup.run(() => openProductByBarcode(code).catch(showFailureMessage));
   };
 
   // Typed into the focused lookup field, a scan is the field's to submit, whole; the scanner scope

@@ -4,7 +4,7 @@ import Button from '@mui/material/Button';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { maxProductBarcodes } from '../../../../core/catalog/product_barcode_rules.ts';
 import { maxProductExpiryDates } from '../../../../core/catalog/product_save.ts';
 import { Get } from '../../../../core/get.ts';
@@ -21,6 +21,7 @@ import { ProductBoxFields, ProductCategorySelect, ProductPriceFields, ProductSta
 import { ProductExpiryDatesEditorDialog } from './product_expiry_dates_editor_dialog.tsx';
 import { failureText, showFailureMessage } from '../../../../widget/feedback/show_action_failure.ts';
 import { useShown } from '../../../../widget/use_shown.ts';
+import { useOneAtATime } from '../../../../widget/use_one_at_a_time.ts';
 import { linkedRawMaterialsPurchaseTotal, showRawMaterialLinksDialog } from './raw_material_links_dialog.tsx';
 import { readProductWithChildren } from '../../../../core/catalog/catalog_rows.ts';
 
@@ -69,9 +70,8 @@ const PosProductForm = observer(function PosProductForm({ controller, product, o
   );
   const [pendingBarcodes] = useState<string[]>([]);
   const [pendingExpiryDates] = useState<Date[]>([]);
-  const [saving, setSaving] = useState(false);
   // A second tap on Save before the redraw would start a second create.
-  const savingRef = useRef(false);
+  const saving = useOneAtATime();
   const [, redraw] = useState(0);
   const [message, setMessage] = useState<string | null>(null);
   const shown = useShown();
@@ -113,8 +113,8 @@ const PosProductForm = observer(function PosProductForm({ controller, product, o
     if (showPurchasePrice && !controller.categoryIsRawMaterial(catId)) fields.purchase.text = linkedRawMaterialsPurchaseTotal(controller, next).toFixed(3);
   };
 
-  const save = async (): Promise<void> => {
-    if (savingRef.current) return;
+  const save = (): Promise<void> => saving.run(saveOnce);
+  const saveOnce = async (): Promise<void> => {
     const opened = product === null ? '' : plainNumberText(product.quantity);
     const typedQuantity = fields.quantity.text;
     const numbers = productFormNumbers(
@@ -125,8 +125,6 @@ const PosProductForm = observer(function PosProductForm({ controller, product, o
       setMessage(tr('data_un'));
       return;
     }
-    savingRef.current = true;
-    setSaving(true);
     try {
       // A stock left as the form opened is the stock stored now: a sale made meanwhile must not be
       // undone and booked as a manual adjustment.
@@ -160,9 +158,6 @@ const PosProductForm = observer(function PosProductForm({ controller, product, o
       if (shown.current) onClose(id);
     } catch (error) {
       if (shown.current) setMessage(failureText(error));
-    } finally {
-      savingRef.current = false;
-      if (shown.current) setSaving(false);
     }
   };
 
@@ -245,7 +240,7 @@ const PosProductForm = observer(function PosProductForm({ controller, product, o
       </Stack>
       <Stack direction="row" spacing={1} sx={{ p: 2, justifyContent: 'space-between', alignItems: 'center' }}>
         <Button onClick={() => onClose(null)}>{tr('cancel')}</Button>
-        <CustomButtonWidget title={tr(isEdit ? 'ui_91d6db7f' : 'save_product_2')} width={220} height={54} isLoading={saving} onPressed={() => void save()} />
+        <CustomButtonWidget title={tr(isEdit ? 'ui_91d6db7f' : 'save_product_2')} width={220} height={54} isLoading={saving.running} onPressed={() => void save()} />
       </Stack>
     </Stack>
   );

@@ -14,34 +14,30 @@ import { merchantExt } from '../../../../theme/editorial_merchant/index.ts';
 import { FeedbackHost } from '../../../../widget/feedback/feedback_host.ts';
 import { failureText } from '../../../../widget/feedback/show_action_failure.ts';
 import { useShown } from '../../../../widget/use_shown.ts';
+import { useOneAtATime } from '../../../../widget/use_one_at_a_time.ts';
 
 /** Database mode writes each change at once; pending mode edits the caller's list of a product not saved yet. */
 export type ProductSetEditorMode<T> = { readonly kind: 'database'; readonly productId: number } | { readonly kind: 'pending'; readonly list: T[] };
 
 
 /**
- * The state the barcode and expiry editors share: one database write at a time (the busy flag is
- * read from a ref, so a second tap before the redraw is dropped too), the error under the list and
+ * The state the barcode and expiry editors share: one database write at a time (a second tap
+ * before the redraw is dropped too), the error under the list and
  * whether anything changed while the dialog was open.
  */
 export function useProductSetEditor() {
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
+  const writing = useOneAtATime();
   const [error, setError] = useState<string | null>(null);
   const [, redraw] = useState(0);
   const changed = useRef(false);
   const shown = useShown();
-  const setBusyBoth = (value: boolean): void => {
-    busyRef.current = value;
-    setBusy(value);
-  };
   return {
-    busy,
+    busy: writing.running,
     error,
     setError,
     changed,
     shown,
-    isBusy: () => busyRef.current,
+    isBusy: writing.isRunning,
     /** A change of the caller's list in memory. */
     changedInMemory(): void {
       changed.current = true;
@@ -59,20 +55,18 @@ export function useProductSetEditor() {
       if (rowId !== undefined) void this.write(() => removeRow(rowId, mode.productId), reread);
     },
     /** One database write; `reread` runs after it while the dialog is still shown. */
-    async write(run: () => Promise<void>, reread: () => void): Promise<void> {
-      if (busyRef.current) return;
-      setBusyBoth(true);
-      setError(null);
-      try {
-        await run();
-        if (!shown.current) return;
-        reread();
-        changed.current = true;
-      } catch (failure) {
-        if (shown.current) setError(failureText(failure));
-      } finally {
-        if (shown.current) setBusyBoth(false);
-      }
+    write(run: () => Promise<void>, reread: () => void): Promise<void> {
+      return writing.run(async () => {
+        setError(null);
+        try {
+          await run();
+          if (!shown.current) return;
+          reread();
+          changed.current = true;
+        } catch (failure) {
+          if (shown.current) setError(failureText(failure));
+        }
+      });
     },
   };
 }

@@ -4,13 +4,14 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
 import { AppCurrencyTr } from '../../../../core/currency/index.ts';
 import { Get } from '../../../../core/get.ts';
 import { tr } from '../../../../core/i18n/index.ts';
 import type { User } from '../../../../database/tables/users_sessions_waiters_tables.ts';
 import { FeedbackHost, showCustomSnackBar, showFailureMessage } from '../../../../widget/feedback/index.ts';
+import { useOneAtATime } from '../../../../widget/use_one_at_a_time.ts';
 
 /** Checks the password and makes the user the signed-in one: null on success, else the message. */
 export type SwitchUser = (password: string, userId: number) => Promise<string | null>;
@@ -36,12 +37,8 @@ export async function attemptSwitchUser(user: Pick<User, 'id' | 'name'>, passwor
 function PosSwitchUserPasswordDialog({ user, onSubmit, close }: { readonly user: Pick<User, 'id' | 'name'>; readonly onSubmit: (password: string) => Promise<void>; readonly close: () => void }) {
   const [password, setPassword] = useState('');
   // One check at a time: a second confirm while one runs would switch and greet twice.
-  const checking = useRef(false);
-  const submit = () => {
-    if (checking.current) return;
-    checking.current = true;
-    void onSubmit(password).finally(() => (checking.current = false));
-  };
+  const checking = useOneAtATime();
+  const submit = () => void checking.run(() => onSubmit(password));
   return (
     <Box data-testid="switch-user-dialog">
       <DialogTitle>{tr('password_password_3')}</DialogTitle>

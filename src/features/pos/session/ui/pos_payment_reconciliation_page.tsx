@@ -13,7 +13,7 @@ import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Get } from '../../../../core/get.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
 import type { TextKey } from '../../../../core/i18n/texts_ar.ts';
@@ -26,6 +26,7 @@ import { showAreYouDilog } from '../../../../widget/feedback/are_you_dilog.tsx';
 import { showCustomSnackBar } from '../../../../widget/feedback/index.ts';
 import { MerchantTextField, TextEditingController } from '../../../../widget/text_editing/index.ts';
 import { useScreenWidth } from '../../../../widget/use_screen_width.ts';
+import { useOneAtATime } from '../../../../widget/use_one_at_a_time.ts';
 import { PosSalesSettingsStore } from '../../sales_settings/index.ts';
 import { failureText } from '../model/failure_text.ts';
 import {
@@ -96,7 +97,7 @@ export const PosPaymentReconciliationPage = observer(function PosPaymentReconcil
   const [state, setState] = useState<PageState>({ loading: true, rows: [], banks: [], sessionOpen: true, allowed: true });
   const [kind, setKind] = useState<SettlementKind>(SettlementKind.cashToDigital);
   const [banks, setBanks] = useState<BankSelections>(noBankSelections);
-  const busy = useRef(false);
+  const submitting = useOneAtATime();
   const user = sessionScreenUser();
   // Without a load the settings and the session are unknown: nothing is offered for writing.
   const editable = mayEditReconciliation(user) && state.allowed && state.sessionOpen && (state.loadFailure ?? null) === null;
@@ -121,11 +122,9 @@ export const PosPaymentReconciliationPage = observer(function PosPaymentReconcil
     void load();
   }, [load]);
 
-  const submit = async () => {
-    if (busy.current) return;
+  const submit = () => submitting.run(async () => {
     const prepared = reconciliationToSubmit({ mayEdit: mayEditReconciliation(user), allowed: state.allowed, userId: user.id, sessionId }, kind, amount.text, note.text, banks);
     if (isRefusal(prepared)) return errorMessage(prepared.message, prepared.subMessage);
-    busy.current = true;
     const typed = { amount: amount.text, note: note.text };
     try {
       await Get.find(PosService).addPaymentBucketReconciliation(prepared);
@@ -136,10 +135,8 @@ export const PosPaymentReconciliationPage = observer(function PosPaymentReconcil
       if (screen.mounted()) showCustomSnackBar(tr('done_25'), { subMessage: tr('success') });
     } catch (error) {
       errorMessage(failureText(error), tr('error'));
-    } finally {
-      busy.current = false;
     }
-  };
+  });
 
   const confirmDelete = async (row: PaymentBucketReconciliation) => {
     if ((await showAreYouDilog(tr('delete_no'))) !== true) return;

@@ -11,7 +11,7 @@ import Typography from '@mui/material/Typography';
 import { format } from 'date-fns';
 import type Decimal from 'decimal.js';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { appCurrencySuffix, formatMoneyLabel } from '../../../../core/currency/app_currency.ts';
 import { ltrIsolate } from '../../../../core/documents/bidi_isolate.ts';
 import { Get } from '../../../../core/get.ts';
@@ -32,6 +32,7 @@ import { PosDailyExpensesTableCard } from '../../../../widget/pos_daily_expenses
 import { PosSaleInvoicesTableCard } from '../../../../widget/pos_sale_invoices_table_card.tsx';
 import { PosSessionTreasuryTableCard } from '../../../../widget/pos_session_treasury_table_card.tsx';
 import { useScreenWidth } from '../../../../widget/use_screen_width.ts';
+import { useOneAtATime } from '../../../../widget/use_one_at_a_time.ts';
 import { ProductsController } from '../../products/index.ts';
 import { failureText } from '../model/failure_text.ts';
 import { sessionScreenUser } from '../model/session_screen_user.ts';
@@ -337,18 +338,15 @@ function EntriesView({ sessionId, kind, category }: { sessionId: number; kind: S
   });
   const canonical = TreasuryCategoryConstants.canonicalTreasury(category);
   // One report at a time: a second tap would stack a second print-or-save sheet.
-  const reporting = useRef(false);
-  const report = async (entries: readonly SessionTreasuryEntry[], session: WorkSession | null) => {
-    if (reporting.current) return;
-    reporting.current = true;
-    try {
-      await sessionReports().sessionTreasuryReport({ currency: appCurrencySuffix(), title: tr('report_treasury_session'), entries, session, stillShown: () => screen.mounted() });
-    } catch (error) {
-      showFailureMessage(error);
-    } finally {
-      reporting.current = false;
-    }
-  };
+  const reporting = useOneAtATime();
+  const report = (entries: readonly SessionTreasuryEntry[], session: WorkSession | null) =>
+    reporting.run(async () => {
+      try {
+        await sessionReports().sessionTreasuryReport({ currency: appCurrencySuffix(), title: tr('report_treasury_session'), entries, session, stillShown: () => screen.mounted() });
+      } catch (error) {
+        showFailureMessage(error);
+      }
+    });
   return (
     <LoadState load={load} retry={retry}>
       {({ session, entries }) => (

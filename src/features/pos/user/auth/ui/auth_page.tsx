@@ -19,6 +19,7 @@ import type { AuthPageServices, AuthUpdateState } from './auth_page_services.ts'
 import { ltrIsolate } from '../../../../../core/documents/bidi_isolate.ts';
 import { showOtpCodeDialog } from './otp_code_dialog.tsx';
 import { LoadFailureNotice } from '../../../../../widget/load_failure_notice.tsx';
+import { useOneAtATime } from '../../../../../widget/use_one_at_a_time.ts';
 
 const error = (title: string, message: string) => showCustomSnackBar(title, { subMessage: message, isError: true });
 
@@ -56,8 +57,8 @@ export const AuthPage = observer(function AuthPage({ services }: { readonly serv
   const [submitted, setSubmitted] = useState(false);
   const [checking, setChecking] = useState(false);
   // From the tap to its end: the role and update checks run before the controller says it is loading.
-  const signingIn = useRef(false);
-  const [signInRunning, setSignInRunning] = useState(false);
+  const signInAction = useOneAtATime();
+  const signInRunning = signInAction.running;
   const [hasShopBinding, setHasShopBinding] = useState(false);
   // A failed read of the users is said in place of the list: an empty list would read as a device without users.
   const [usersLoadFailure, setUsersLoadFailure] = useState<string | null>(null);
@@ -106,17 +107,7 @@ export const AuthPage = observer(function AuthPage({ services }: { readonly serv
   const chosen = selected === null ? undefined : users.allUsers.find((user) => user.id === selected.id);
   const canSignIn = !(update?.blocksMandatoryUpdate ?? false) && userName.text !== '' && password.text !== '' && !users.isLoading && !signInRunning;
 
-  const signIn = async () => {
-    if (signingIn.current) return;
-    signingIn.current = true;
-    setSignInRunning(true);
-    try {
-      await runSignIn();
-    } finally {
-      signingIn.current = false;
-      if (mounted.current) setSignInRunning(false);
-    }
-  };
+  const signIn = () => signInAction.run(runSignIn);
 
   const runSignIn = async () => {
     setSubmitted(true);
