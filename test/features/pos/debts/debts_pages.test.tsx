@@ -7,6 +7,7 @@ import { UserRole } from '../../../../src/core/labels/index.ts';
 import { debtReportRows } from '../../../../src/features/pos/debts/shared/ui/debt_report_export_dialog.tsx';
 import { receivableCommentFromForm } from '../../../../src/features/pos/debts/receivables/ui/receivables_page.tsx';
 import { holdReadsOf } from '../../../support/held_reads.ts';
+import { FeedbackHost } from '../../../../src/widget/feedback/feedback_host.ts';
 import { makeDebtsPages, type DebtsPages } from './debts_pages_fixture.tsx';
 
 let p: DebtsPages;
@@ -261,6 +262,27 @@ describe('the details panel', () => {
     fireEvent.click(within(await screen.findByTestId('debt-delete-confirm')).getByRole('button', { name: textsEn.yes_with }));
     await waitFor(() => expect(screen.queryByTestId('debt-details')).toBeNull());
     expect([await p.count('receivables'), await p.count('receivable_payments'), await p.count('treasury')]).toEqual([0, 0, 0]);
+  });
+});
+
+describe('a second tap on the details panel', () => {
+  it('on delete while its preview is read asks once, and deletes the entry once', async () => {
+    await p.signIn(UserRole.manager);
+    await p.receivable(100, 0, 'Client A');
+    await p.receivable(50, 0, 'Client B');
+    await p.showReceivables();
+    fireEvent.click(rows()[0]!.querySelector('button')!);
+    const button = await screen.findByTestId('debt-delete');
+    fireEvent.click(button);
+    fireEvent.click(button);
+    const confirm = await screen.findByTestId('debt-delete-confirm');
+    // Time for a second tap's own reads, were they under way.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    expect(Get.find(FeedbackHost).dialogs).toHaveLength(1);
+    fireEvent.click(within(confirm).getByRole('button', { name: textsEn.confirm_2 }));
+    await waitFor(() => expect(screen.queryByTestId('debt-details')).toBeNull());
+    expect(Get.find(FeedbackHost).dialogs).toHaveLength(0);
+    expect(await p.count('receivables')).toBe(1);
   });
 });
 

@@ -33,6 +33,7 @@ import type { DebtPageKind } from './debt_page_kind.ts';
 import { creditorOf, remainingOf, type DebtEntryRow } from './debt_page_rules.ts';
 import { remainingColour } from './debts_table.tsx';
 import { LtrRun } from '../../../../../widget/ltr_run.tsx';
+import { useOneAtATime } from '../../../../../widget/use_one_at_a_time.ts';
 
 // The drawer's closing transition, before a dialog opens over the page.
 const afterDrawerMs = 200;
@@ -143,6 +144,9 @@ export const DebtDetailsPanel = observer(function DebtDetailsPanel({ kind, close
   const row = controller.selected;
   const screen = useSessionScreen();
   const [linked, setLinked] = useState<boolean | null>(null);
+  // Delete reads the entry's links before it asks, and a narrow page waits for its drawer to go
+  // before a sheet opens: a second tap meanwhile would ask, or open the sheet, twice.
+  const action = useOneAtATime();
   const rowId = row?.id ?? null;
   useEffect(() => {
     let current = true;
@@ -162,13 +166,14 @@ export const DebtDetailsPanel = observer(function DebtDetailsPanel({ kind, close
   const canEdit = controller.canEditDebtsPermission;
   const syncAllowed = PosSyncAccess.isAllowed;
   // Actions that open a dialog first take the drawer down, so the dialog opens over the page.
-  const thenOpen = async (open: () => Promise<void>) => {
-    if (closeDrawer !== null) {
-      closeDrawer();
-      await wait(afterDrawerMs);
-    }
-    await open();
-  };
+  const thenOpen = (open: () => Promise<void>) =>
+    action.run(async () => {
+      if (closeDrawer !== null) {
+        closeDrawer();
+        await wait(afterDrawerMs);
+      }
+      await open();
+    });
   const leave = () => {
     controller.clearSelection();
     closeDrawer?.();
@@ -216,7 +221,7 @@ export const DebtDetailsPanel = observer(function DebtDetailsPanel({ kind, close
               <Typography sx={{ fontSize: 14 }}>{kind.texts.linkedRefusal()}</Typography>
             </Box>
           ) : (
-            <Button variant="contained" color="error" startIcon={<DeleteOutline />} data-testid="debt-delete" onClick={() => void deleteEntry(kind, row, leave)}>
+            <Button variant="contained" color="error" startIcon={<DeleteOutline />} data-testid="debt-delete" onClick={() => void action.run(() => deleteEntry(kind, row, leave))}>
               {tr('delete_5')}
             </Button>
           )}
