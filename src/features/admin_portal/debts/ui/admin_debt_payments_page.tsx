@@ -33,6 +33,7 @@ import { showDebtPaySheet } from '../widgets/debt_pay_sheet.tsx';
 import { ltrIsolate } from '../../../../core/documents/bidi_isolate.ts';
 import { LtrRun } from '../../../../widget/ltr_run.tsx';
 import { editDebtEntry } from './debt_entry_actions.ts';
+import { useOneAtATime } from '../../../../widget/use_one_at_a_time.ts';
 
 export function createAdminDebtPaymentsController(shopId: number, kind: DebtTabKind, entry: DebtRow): AdminDebtPaymentsController {
   return new AdminDebtPaymentsController(shopId, kind, entry, {
@@ -96,6 +97,7 @@ interface PaymentsPageProps {
 /** One debt's payments: its summary, the log, a payment's delete, and the pay sheet while something is owed. */
 export const AdminDebtPaymentsPage = observer(function AdminDebtPaymentsPage({ debts, row, kind, close }: PaymentsPageProps) {
   const [controller] = useState(() => createAdminDebtPaymentsController(debts.shopId, kind, row));
+  const paying = useOneAtATime();
   const width = useScreenWidth();
   useEffect(() => {
     void controller.open();
@@ -111,22 +113,26 @@ export const AdminDebtPaymentsPage = observer(function AdminDebtPaymentsPage({ d
   const actor = recordLastActorFromMap(row) ?? recordLastActorFromMap(controller.summary);
   const remaining = controller.remaining;
   const status = typeof controller.summary.paymentStatus === 'string' && controller.summary.paymentStatus !== '' ? controller.summary.paymentStatus : '—';
+  // From the tap to the sheet's close one pay runs: a second tap while the banks are read would open a second sheet.
   const pay = async () => {
+    if (paying.isRunning()) return;
     const owed = controller.remaining;
     if (owed.lte(0.0001)) return showCustomSnackBar(tr('alert'), { subMessage: tr('no_remaining'), isError: true });
-    await controller.loadDigitalBanks(true);
-    const key = sheetActionKeys<DebtPaySheetValues>();
-    await showDebtPaySheet({
-      remaining: owed,
-      bankNames: controller.bankNames,
-      pay: async (values) => {
-        const refusal = controller.payRefusal(values, owed);
-        if (refusal !== null) {
-          showCustomSnackBar(tr('alert'), { subMessage: refusal, isError: true });
-          return false;
-        }
-        return controller.pay(values, key(values));
-      },
+    await paying.run(async () => {
+      await controller.loadDigitalBanks(true);
+      const key = sheetActionKeys<DebtPaySheetValues>();
+      await showDebtPaySheet({
+        remaining: owed,
+        bankNames: controller.bankNames,
+        pay: async (values) => {
+          const refusal = controller.payRefusal(values, owed);
+          if (refusal !== null) {
+            showCustomSnackBar(tr('alert'), { subMessage: refusal, isError: true });
+            return false;
+          }
+          return controller.pay(values, key(values));
+        },
+      });
     });
   };
   const onEdit = async () => {
@@ -191,7 +197,7 @@ export const AdminDebtPaymentsPage = observer(function AdminDebtPaymentsPage({ d
         )}
       </Box>
       {remaining.gt(0.0001) && (
-        <Fab variant="extended" color="primary" data-testid="debt-pay" onClick={() => void pay()} sx={{ ...portalFabSx, insetInlineStart: 24 }}>
+        <Fab variant="extended" color="primary" data-testid="debt-pay" disabled={paying.running} onClick={() => void pay()} sx={{ ...portalFabSx, insetInlineStart: 24 }}>
           <Payments sx={{ marginInlineEnd: 1 }} />
           {tr('pay_3')}
         </Fab>
