@@ -43,6 +43,7 @@ import { PullToRefresh } from '../../../../widget/pull_to_refresh.tsx';
 import { useSessionScreen } from './use_session_screen.ts';
 import { openWorkSessionStatistics, StatisticsPageSource } from './work_session_statistics_page.tsx';
 import { BackArrow } from '../../../../widget/direction_icons.tsx';
+import { useOneAtATime } from '../../../../widget/use_one_at_a_time.ts';
 
 export const workSessionHistoryRouteName = 'WorkSessionHistoryDetailPage';
 
@@ -112,6 +113,7 @@ export const WorkSessionHistoryDetailPage = observer(function WorkSessionHistory
   const manager = user.role > UserRole.employee;
   const error = (message: string) => showCustomSnackBar(message, { isError: true });
 
+  const purging = useOneAtATime();
   // A failed load is on the page already; the actions that wait for it then do nothing.
   const loaded = () => (pending.current ?? loadBundle(sessionId)).catch(() => null);
   const reportFromMenu = async (kind: HistoryReportKind) => {
@@ -120,7 +122,9 @@ export const WorkSessionHistoryDetailPage = observer(function WorkSessionHistory
     await runReportShowingFailure(kind, { screen, user, currency: appCurrencySuffix(), session: bundle.session, data: bundle.data });
   };
 
-  const purge = async () => {
+  // The session is read before the question: a second tap meanwhile would ask, and purge, twice.
+  const purge = () => purging.run(purgeOnce);
+  const purgeOnce = async () => {
     if (!manager) return error(tr('session_purge_manager_only'));
     const bundle = await loaded();
     const session = bundle?.session ?? null;

@@ -14,6 +14,7 @@ import { productCategories, products } from '../../../../../src/database/tables/
 import { saleInvoiceLines } from '../../../../../src/database/tables/sale_invoice_tables.ts';
 import { signInCounterUser } from '../../../../support/signed_in_user.ts';
 import { renderWithHost, settle } from '../../../../widget/render_with_host.tsx';
+import { FeedbackHost } from '../../../../../src/widget/feedback/feedback_host.ts';
 
 let fx: SessionFixture;
 
@@ -137,6 +138,19 @@ describe('the header of a session history', () => {
     await waitFor(() => expect(screen.queryByTestId('purge-confirm')).toBeNull());
     expect([await fx.count('work_sessions'), await fx.count('sale_invoices'), await fx.count('deleted_items')]).toEqual([1, 1, 0]);
     expect(screen.getByTestId('work-session-history')).toBeTruthy();
+  });
+
+  it('asks once when purge is tapped twice while the session is read', async () => {
+    await signInCounterUser(fx.database, fx.temp.platform.secureStore, 'boss', UserRole.manager);
+    await show(await closedSession(1));
+    const purge = screen.getByTestId('history-purge');
+    fireEvent.click(purge);
+    fireEvent.click(purge);
+    await waitFor(() => expect(screen.queryAllByTestId('purge-confirm').length).toBeGreaterThan(0));
+    // Time for a second tap's own read of the session, were one under way.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    expect(screen.getAllByTestId('purge-confirm')).toHaveLength(1);
+    expect(Get.find(FeedbackHost).dialogs).toHaveLength(1);
   });
 
   it('says a purge whose write fails, and leaves the session and its invoices on the device', async () => {
