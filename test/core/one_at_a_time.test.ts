@@ -1,21 +1,12 @@
 import { autorun } from 'mobx';
 import { describe, expect, it } from 'vitest';
 import { OneAtATime } from '../../src/core/one_at_a_time.ts';
-
-function held<T>() {
-  let release!: (value: T) => void;
-  let fail!: (error: Error) => void;
-  const promise = new Promise<T>((resolve, reject) => {
-    release = resolve;
-    fail = reject;
-  });
-  return { promise, release, fail };
-}
+import { deferred } from '../support/deferred.ts';
 
 describe('OneAtATime', () => {
   it('ignores a call while one runs, answers its busy value, and runs again once the first has ended', async () => {
     const gate = new OneAtATime();
-    const first = held<string>();
+    const first = deferred<string>();
     let started = 0;
     const work = () => {
       started += 1;
@@ -27,7 +18,7 @@ describe('OneAtATime', () => {
     expect(started).toBe(1);
     await expect(two).resolves.toBe('busy');
     await expect(three).resolves.toBeUndefined();
-    first.release('written');
+    first.resolve('written');
     await expect(one).resolves.toBe('written');
     await expect(gate.run(() => Promise.resolve('again'))).resolves.toBe('again');
   });
@@ -50,10 +41,10 @@ describe('OneAtATime', () => {
     const stopAutorun = autorun(() => seen.push(gate.running));
     const heard: boolean[] = [];
     const stop = gate.subscribe(() => heard.push(gate.running));
-    const work = held<void>();
+    const work = deferred<void>();
     const run = gate.run(() => work.promise);
     expect(gate.running).toBe(true);
-    work.release();
+    work.resolve();
     await run;
     stop();
     await gate.run(() => Promise.resolve());

@@ -5,21 +5,12 @@ import { FeedbackHost } from '../../../src/widget/feedback/feedback_host.ts';
 import { runWithBlockingProgress } from '../../../src/widget/feedback/run_with_blocking_progress.tsx';
 import { showCustomSnackBar } from '../../../src/widget/feedback/show_custom_snack_bar.tsx';
 import { renderWithHost } from '../render_with_host.tsx';
+import { deferred } from '../../support/deferred.ts';
 
 afterEach(() => {
   cleanup();
   Get.reset();
 });
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((yes, no) => {
-    resolve = yes;
-    reject = no;
-  });
-  return { promise, resolve, reject };
-}
 
 describe('runWithBlockingProgress', () => {
   it('shows the progress dialog while the action runs, then returns its result', async () => {
