@@ -82,6 +82,7 @@ export const arPortalCatalogInvoices = {
   "name_product_3": "أدخل اسم المنتج",
   "no_category_from_inventory_open": "لا توجد فئات — أضف فئة من شاشة المخزون ثم أعد فتح المحرّر.",
   "portal_product_editor_categories_failed": "تعذّر تحميل فئات المخزون، فلم يُفتح محرّر الصنف",
+  "portal_product_editor_units_failed": "تعذّر تحميل وحدات القياس، فلم يُفتح محرّر الصنف",
   "portal_product_search_failed": "تعذّر البحث في أصناف المحل",
   "portal_invoice_creators_load_failed": "تعذّر تحميل قائمة منشئي الفواتير",
   "portal_invoice_payments_check_failed": "تعذّر قراءة دفعات الفاتورة، فلم تُحذف",

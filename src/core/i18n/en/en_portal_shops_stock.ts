@@ -229,6 +229,7 @@ export const enPortalShopsStock = {
   no_after_from: "No items yet. Add products from the central warehouse.",
   no_category_from_inventory_open: "No categories — add a category from the stock screen, then reopen the editor.",
   portal_product_editor_categories_failed: "Could not load the stock categories, so the product editor did not open",
+  portal_product_editor_units_failed: "Could not load the units of measure, so the product editor did not open",
   portal_product_search_failed: "Could not search the shop's products",
   portal_invoice_creators_load_failed: "Could not load the list of who made the invoices",
   portal_invoice_payments_check_failed: "Could not read the invoice's payments, so it was not deleted",

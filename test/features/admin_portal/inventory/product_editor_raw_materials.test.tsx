@@ -138,6 +138,18 @@ describe('opening the product editor', () => {
     expect(screen.queryByText(tr('no_category_from_inventory_open'))).toBeNull();
   });
 
+  it.each([
+    ['the settings and their units endpoint are refused', ['settings', 'inventory/measurement-units'], 'status_500'],
+    ['the settings are refused and the units are cut', ['settings', 'inventory/measurement-units'], 'not_json'],
+  ] as const)("says the shop's units could not be loaded and opens no form, where it told the owner to add units: %s", async (_case, refused, fault) => {
+    for (const path of refused) portal.server.injectFault(`/v2/api/admin/shops/${portal.shopId}/${path}`, fault, 10);
+    render(<FeedbackHostView />);
+    const result = await AdminPortalProductEditorDialog.show(portal.shopId, { prefetchedCategories: categories });
+    expect(result).toBeNull();
+    expect(await screen.findByText(tr('portal_product_editor_units_failed'))).toBeTruthy();
+    expect(screen.queryByText(tr('no_from_settings_shop_open'))).toBeNull();
+  });
+
   it('groups a typed price as money while it is typed, and reads Arabic-Indic digits', async () => {
     render(<FeedbackHostView />);
     void AdminPortalProductEditorDialog.show(portal.shopId, { prefetchedCategories: [categories[0]!], prefetchedInvCtx: context() });

@@ -1,8 +1,8 @@
 import { Get } from '../../../../core/get.ts';
 import type { PortalAdminApi } from '../../shared/index.ts';
 import { compareCategories, dedupeCategoriesForUi, isJsonRow, portalJsonInt, type JsonRow } from './portal_json.ts';
-import type { PortalShopInventoryContext } from './portal_shop_inventory_context.ts';
-import type { PortalShopInventoryContextCache } from './portal_shop_inventory_context_cache.ts';
+import { PortalShopInventoryContext } from './portal_shop_inventory_context.ts';
+import { unitsFromMeasurementUnitsResponse, type PortalShopInventoryContextCache } from './portal_shop_inventory_context_cache.ts';
 
 /** What the product editor opens with: the shop's context and its categories. */
 export interface PortalShopEditorBoot {
@@ -10,6 +10,8 @@ export interface PortalShopEditorBoot {
   readonly categories: readonly JsonRow[];
   /** The server could not be asked for the categories: an empty list here is no fact about the shop. */
   readonly categoriesFailed?: boolean;
+  /** Nor for the measurement units: a context without units is then no fact about the shop either. */
+  readonly unitsFailed?: boolean;
 }
 
 export function measurementUnitsHaveLocalIds(units: readonly JsonRow[]): boolean {
@@ -85,7 +87,20 @@ export class PortalShopProductEditorBootCache {
     const contextTask = context === null || force ? this._loadInvCtx(shopId, force) : this._ensureInvCtxHasUnitIds(shopId, context);
     const categoryTask = held === undefined || held.length === 0 ? this._ensureCategories(shopId, force) : Promise.resolve(held);
     const [resolvedContext, categories] = await Promise.all([contextTask, categoryTask]);
-    return categories === null ? { context: resolvedContext, categories: [], categoriesFailed: true } : { context: resolvedContext, categories };
+    if (categories === null) return { context: resolvedContext, categories: [], categoriesFailed: true };
+    if (resolvedContext.hasSelectableMeasurementUnits) return { context: resolvedContext, categories };
+    return { ...(await this._withAnsweredUnits(shopId, resolvedContext)), categories };
+  }
+
+  /**
+   * A context without units came from a settings read that failed, or from settings and a units
+   * read that hold none: the units are asked once more, and only an answer says the shop has none.
+   */
+  private async _withAnsweredUnits(shopId: number, context: PortalShopInventoryContext): Promise<{ context: PortalShopInventoryContext; unitsFailed?: boolean }> {
+    const reply = await this._api().fetchShopInventoryMeasurementUnits(shopId);
+    if (reply.success !== true) return { context, unitsFailed: true };
+    const units = unitsFromMeasurementUnitsResponse(reply);
+    return units.length === 0 ? { context } : { context: new PortalShopInventoryContext(context.posBusinessMode, units, context.digitalBankNames, context.fromServer) };
   }
 
   async warmUp(shopId: number, options: { forceRefresh?: boolean } = {}): Promise<void> {

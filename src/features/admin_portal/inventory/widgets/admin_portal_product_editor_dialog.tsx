@@ -437,6 +437,11 @@ export const AdminPortalProductEditorDialog = {
         showCustomSnackBar(tr('portal_product_editor_categories_failed'), { subMessage: tr('from_connection'), isError: true });
         return null;
       }
+      if (resolved.unitsFailed === true) {
+        // Nor over no units, which would send the owner to add units the shop may well have.
+        showCustomSnackBar(tr('portal_product_editor_units_failed'), { subMessage: tr('from_connection'), isError: true });
+        return null;
+      }
       context = resolved.context;
       categories = resolved.categories;
     }
