@@ -68,6 +68,9 @@ export function composeCounterSyncEngine(deps: CounterSyncEngineDeps): CounterSy
   const { platform } = deps;
   const executor = () => deps.database().executor;
   const refused = new Listeners<void>();
+  const suspension = new Listeners<string | null>();
+  // The pages show the banner; the host only says when it is met and, once, when it is lifted.
+  let suspended = false;
   Get.put<Platform>(platform, { key: PlatformToken, permanent: true });
   configureApiBaseUrl(deps.serverUrl);
   // Texts the sync stores and shows (its failures, its progress) are in the language the pages chose.
@@ -92,6 +95,18 @@ export function composeCounterSyncEngine(deps: CounterSyncEngineDeps): CounterSy
       return Promise.resolve();
     },
     openPortalSignIn: () => Promise.reject(new Error('the host makes no owner-portal calls')),
+    suspension: {
+      ingest: (replyText) => {
+        suspended = true;
+        suspension.emit(replyText);
+        return Promise.resolve();
+      },
+      clear: () => {
+        if (!suspended) return;
+        suspended = false;
+        suspension.emit(null);
+      },
+    },
   });
   installServerConnection(connection);
   Get.put(new HttpApiService(connection));
@@ -191,6 +206,7 @@ export function composeCounterSyncEngine(deps: CounterSyncEngineDeps): CounterSy
     onPullStatus: (listener) => pullStatus.add(listener),
     onProgress: (listener) => hub.addListener((snapshot) => listener(progressToWire(snapshot))),
     onDeviceRefused: (listener) => refused.add(() => listener()),
+    onDeviceSuspension: (listener) => suspension.add(listener),
     startAutomaticSync: (periodMs) => {
       autoSync.start(periodMs);
       return () => {

@@ -3,6 +3,7 @@ import { RemoteConfigController } from '../core/config/remote_config_controller.
 import { debugLog } from '../core/error/debug_log.ts';
 import { Get, token } from '../core/get.ts';
 import type { AppNavigator } from '../core/navigation/app_navigator.ts';
+import { clearDeviceSuspendedAfterSuccessfulApi, ingestDeviceSuspendedFromHttpBody } from '../core/network/pos_device_suspended_controller.ts';
 import { navigateToAppEntry } from '../core/startup/app_entry_navigation.ts';
 import type { StartupServerImport } from '../core/sync/activation/device_activation_bootstrap.ts';
 import { SyncFastPolicy } from '../core/sync/fast/sync_fast_policy.ts';
@@ -88,6 +89,10 @@ export function installHostSync(hostSync: HostSync, deps: HostSyncWiringDeps): v
     if (connected) void catchUp();
   });
   hostSync.onDeviceRefused(() => void navigateToAppEntry({ secureStore: deps.platform.secureStore, navigator: deps.navigator }));
+  hostSync.onDeviceSuspension((replyText) => {
+    if (replyText === null) clearDeviceSuspendedAfterSuccessfulApi();
+    else void ingestDeviceSuspendedFromHttpBody(replyText);
+  });
 }
 
 const followed = new WeakSet<HostSync>();

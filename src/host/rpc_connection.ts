@@ -52,7 +52,7 @@ export class RpcConnection {
     this.owner = { label };
     const sendEvent: EventSink = (event, data) => this._send(() => eventText(event, data));
     const stopEvents = relayHostEvents(deps.platform, this.owner, sendEvent);
-    const stopSyncEvents = [deps.syncProgress?.onProgress((progress) => sendEvent('sync.progress', progress)), deps.sync?.onDeviceRefused(() => sendEvent('sync.deviceRefused', {})), deps.sync?.onPullStatus((text) => sendEvent('sync.pullStatus', { text }))];
+    const stopSyncEvents = [deps.syncProgress?.onProgress((progress) => sendEvent('sync.progress', progress)), deps.sync?.onDeviceRefused(() => sendEvent('sync.deviceRefused', {})), deps.sync?.onDeviceSuspension((replyText) => sendEvent('sync.deviceSuspension', { replyText })), deps.sync?.onPullStatus((text) => sendEvent('sync.pullStatus', { text }))];
     deps.devices.register(this.owner, sendEvent);
     this.released = new Promise<void>((resolve) => {
       socket.once('close', () => {

@@ -55,4 +55,6 @@ export interface HostSync extends HostSyncPulls {
   onProgress(listener: (progress: HostSyncProgress) => void): Unsubscribe;
   /** The server refused this device's key: every page goes back to the application's entry. */
   onDeviceRefused(listener: () => void): Unsubscribe;
+  /** The server suspended this device (the reply's text) or, null, let it through again: every page's banner follows. */
+  onDeviceSuspension(listener: (replyText: string | null) => void): Unsubscribe;
 }

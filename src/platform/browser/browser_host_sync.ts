@@ -8,6 +8,7 @@ export class BrowserHostSync implements HostSync {
   private readonly _client: RpcClient;
   private readonly _progress = new Listeners<HostSyncProgress>();
   private readonly _refused = new Listeners<void>();
+  private readonly _suspension = new Listeners<string | null>();
   private readonly _pullStatus = new Listeners<string>();
 
   constructor(client: RpcClient) {
@@ -15,6 +16,7 @@ export class BrowserHostSync implements HostSync {
     client.onEvent((event, data) => {
       if (event === 'sync.progress') this._progress.emit(data as HostSyncProgress);
       else if (event === 'sync.deviceRefused') this._refused.emit();
+      else if (event === 'sync.deviceSuspension') this._suspension.emit((data as { replyText: string | null }).replyText);
       else if (event === 'sync.pullStatus') this._pullStatus.emit((data as { text: string }).text);
     });
   }
@@ -70,6 +72,10 @@ export class BrowserHostSync implements HostSync {
 
   onDeviceRefused(listener: () => void): Unsubscribe {
     return this._refused.add(() => listener());
+  }
+
+  onDeviceSuspension(listener: (replyText: string | null) => void): Unsubscribe {
+    return this._suspension.add(listener);
   }
 }
 

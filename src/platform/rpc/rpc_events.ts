@@ -20,6 +20,8 @@ export const rpcEvents = {
   'sync.progress': hostSyncProgressSchema,
   /** The server refused this device's key during a sync the host ran. */
   'sync.deviceRefused': z.strictObject({}),
+  /** The server suspended this device (its reply's text) or, `replyText` null, let it through again, during a sync the host ran. */
+  'sync.deviceSuspension': z.strictObject({ replyText: z.string().nullable() }),
   /** A status text of a pull the host runs for a page. */
   'sync.pullStatus': z.strictObject({ text: z.string() }),
 } as const satisfies Record<string, z.ZodType>;
