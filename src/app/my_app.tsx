@@ -27,16 +27,19 @@ export function MyApp({ locale, navigator, connection, toasts, suspension }: MyA
   const pages = <NavigatorView navigator={navigator} />;
   return (
     <AppProviders locale={locale}>
-      <Box sx={{ height: '100%' }}>
-        {connection === undefined ? (
-          pages
-        ) : (
-          <ShellConnectionGate connection={connection.state} navigator={navigator} onProblemAction={connection.onProblemAction}>
-            {pages}
-          </ShellConnectionGate>
-        )}
+      {/* The suspension strip above, the page taking the height left. */}
+      <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+        {suspension !== undefined && <DeviceSuspendedBanner controller={suspension} />}
+        <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
+          {connection === undefined ? (
+            pages
+          ) : (
+            <ShellConnectionGate connection={connection.state} navigator={navigator} onProblemAction={connection.onProblemAction}>
+              {pages}
+            </ShellConnectionGate>
+          )}
+        </Box>
       </Box>
-      {suspension !== undefined && <DeviceSuspendedBanner controller={suspension} />}
       {toasts !== undefined && <ShellNotificationToasts toasts={toasts} />}
       <FeedbackHostView />
     </AppProviders>
