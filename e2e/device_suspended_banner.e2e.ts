@@ -6,6 +6,7 @@ import { textsEn } from '../src/core/i18n/texts_en.ts';
 import { createNodePlatform } from '../src/platform/node/node_platform.ts';
 import { seedCounterWithSales, startCounterHost } from '../test/host/support/counter_host_process.ts';
 import { browserJourney } from '../test/support/browser_journey.ts';
+import { signInOnCounter } from '../test/support/enrolled_counter.ts';
 import { startShopServer } from '../test/support/shop_server/shop_server.ts';
 import { syncToolbarButton } from '../test/support/tea_counter_journey.ts';
 
@@ -28,11 +29,7 @@ describe('the device suspension banner in Chromium', () => {
     const page = await journey.browser().newPage({ viewport: { width: 1280, height: 800 } });
     cleanups.push(() => page.close());
     await page.goto(host.url);
-    await page.getByRole('heading', { name: texts.register_5 }).waitFor();
-    await page.getByTestId('auth-user').getByRole('combobox').click();
-    await page.getByRole('option', { name: 'mona' }).click();
-    await page.getByLabel(texts.password_password_3, { exact: true }).fill('1234');
-    await page.getByRole('button', { name: texts.register_5, exact: true }).click();
+    await signInOnCounter(page, 'mona', '1234', texts);
     const banner = page.getByTestId('device-suspended-banner');
     await banner.getByText('Paused by the owner').waitFor({ timeout: 60_000 });
     await page.screenshot({ path: `/tmp/device_suspended_banner_${language}.png` });

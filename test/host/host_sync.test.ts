@@ -12,6 +12,11 @@ import { seedCounterWithSales, startCounterHost, tabsOf, type SeededCounter } fr
 import { AppDatabase } from '../../src/database/app_database.ts';
 import { shippedPosServiceFor } from '../support/shipped_pos_service.ts';
 import { line, saleInput } from '../core/services/sale_fixture.ts';
+import { installHostSync } from '../../src/app/host_sync_wiring.ts';
+import { Get } from '../../src/core/get.ts';
+import { AppNavigator } from '../../src/core/navigation/app_navigator.ts';
+import { PosDeviceSuspendedController } from '../../src/core/network/pos_device_suspended_controller.ts';
+import { SyncProgressHub } from '../../src/core/sync/progress/sync_progress_hub.ts';
 
 const poll = <T>(read: () => T | Promise<T>, timeout = 40_000) => expect.poll(read, { timeout, interval: 100 });
 
@@ -228,5 +233,26 @@ describe('the sync in the host', () => {
     const applied = server.sync.applicationCounts();
     expect([...applied.keys()].sort()).toEqual(outbox.map((row) => String(row.op_id)).sort());
     expect([...applied.values()].every((count) => count === 1)).toBe(true);
+  });
+
+  // The owner suspends this counter while the host runs the sync: the page shows it, and the banner
+  // goes once a sync the host runs is let through again.
+  it('shows a suspension met by its sync on the page with the owner message, and lifts it after the next sync let through', async () => {
+    await open(1);
+    const page = await tab();
+    Get.put(new SyncProgressHub(), { permanent: true });
+    const suspension = Get.put(new PosDeviceSuspendedController(), { permanent: true });
+    installHostSync(page.hostSync, { platform: page, navigator: new AppNavigator() });
+    try {
+      for (const device of server.store.devices()) server.store.setSuspended(device.id, true, '  Paused by the owner  ');
+      expect(await page.hostSync.run({ automatic: false })).toBe(false);
+      await poll(() => [suspension.suspended, suspension.message]).toEqual([true, 'Paused by the owner']);
+
+      for (const device of server.store.devices()) server.store.setSuspended(device.id, false);
+      expect(await page.hostSync.run({ automatic: false })).toBe(true);
+      await poll(() => suspension.suspended).toBe(false);
+    } finally {
+      Get.reset();
+    }
   });
 });

@@ -50,12 +50,12 @@ export function seedStandInCounter(server: RunningShopServer, seed: (database: A
 }
 
 /** The Arabic login page, as a person signs in on it. */
-export async function signInOnCounter(page: Page, name: string, password: string): Promise<void> {
-  await page.getByRole('heading', { name: textsAr.register_5 }).waitFor();
+export async function signInOnCounter(page: Page, name: string, password: string, texts: { readonly register_5: string; readonly password_password_3: string } = textsAr): Promise<void> {
+  await page.getByRole('heading', { name: texts.register_5 }).waitFor();
   await page.getByTestId('auth-user').getByRole('combobox').click();
   await page.getByRole('option', { name }).click();
-  await page.getByLabel(textsAr.password_password_3, { exact: true }).fill(password);
-  await page.getByRole('button', { name: textsAr.register_5, exact: true }).click();
+  await page.getByLabel(texts.password_password_3, { exact: true }).fill(password);
+  await page.getByRole('button', { name: texts.register_5, exact: true }).click();
 }
 
 /** Opens the shop file of a data directory beside (or after) the running host, for seeding and checks. */
