@@ -212,4 +212,41 @@ describe('the server month report', () => {
     await report;
     expect(printed).toEqual([['Acme', 2026, 3]]);
   });
+
+  // A second tap while the first report is fetched or built once made and printed it twice.
+  it.each([['local'], ['server']] as const)('a %s report tapped again while the first is made is made once', async (source) => {
+    await fx.insured({ companyId: acme, covered: '100', at: localDay(2026, 3, 2) });
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let printed = 0;
+    let fetched = 0;
+    const { state, actions } = setUp(
+      () => Promise.resolve(),
+      {
+        printLocalReport: async () => {
+          printed += 1;
+          await held;
+        },
+        printServerReport: () => {
+          printed += 1;
+          return Promise.resolve();
+        },
+      },
+      {
+        fetchAnalysis: async () => {
+          fetched += 1;
+          await held;
+          return InsuranceServerAnalysisService.fromApiBody({ company_name: 'Acme', pdf_customers: [{ customer_grand_total: '10' }] }, 'Acme');
+        },
+      },
+    );
+    const data = await monthData(state);
+    const tap = () => (source === 'local' ? actions.printLocalReport(data) : actions.printServerReport());
+    const first = tap();
+    await until(() => printed + fetched === 1);
+    const second = tap();
+    release();
+    await Promise.all([first, second]);
+    expect([printed, fetched]).toEqual(source === 'server' ? [1, 1] : [1, 0]);
+  });
 });

@@ -75,6 +75,8 @@ export class InsuranceCompanyDetailsState {
   serverLoading = false;
   membersResyncBusy = false;
   monthActionBusy = false;
+  /** A month report is being fetched, built or printed; its buttons rest meanwhile. */
+  reportBusy = false;
   serverError: string | null = null;
   serverResult: InsuranceServerAnalysisResult | null = null;
   private _shown = true;
@@ -101,6 +103,7 @@ export class InsuranceCompanyDetailsState {
       serverLoading: observable,
       membersResyncBusy: observable,
       monthActionBusy: observable,
+      reportBusy: observable,
       serverError: observable,
       serverResult: observableRef,
       _reloadLocal: action,
@@ -137,7 +140,7 @@ export class InsuranceCompanyDetailsState {
     this._searchTimer = null;
   }
 
-  setBusy(flag: 'membersResyncBusy' | 'monthActionBusy', busy: boolean): void {
+  setBusy(flag: 'membersResyncBusy' | 'monthActionBusy' | 'reportBusy', busy: boolean): void {
     if (this._shown) this[flag] = busy;
   }
 

@@ -123,15 +123,33 @@ export class InsuranceCompanyMonthActions {
     });
   }
 
-  async printLocalReport(data: CompanyMonthData): Promise<void> {
+  printLocalReport(data: CompanyMonthData): Promise<void> {
+    return this._oneReport(async () => {
+      try {
+        await this._services.printLocalReport(data, this._state.year, this._state.month);
+      } catch (error) {
+        this._services.showMessage(failureText(error), true);
+      }
+    });
+  }
+
+  printServerReport(): Promise<void> {
+    return this._oneReport(() => this._printServerReport());
+  }
+
+  /** One report at a time: a second tap while one is fetched or built would print it twice. */
+  private async _oneReport(work: () => Promise<void>): Promise<void> {
+    const state = this._state;
+    if (state.reportBusy) return;
+    state.setBusy('reportBusy', true);
     try {
-      await this._services.printLocalReport(data, this._state.year, this._state.month);
-    } catch (error) {
-      this._services.showMessage(failureText(error), true);
+      await work();
+    } finally {
+      state.setBusy('reportBusy', false);
     }
   }
 
-  async printServerReport(): Promise<void> {
+  private async _printServerReport(): Promise<void> {
     const state = this._state;
     // The month picker stays enabled during the fetch: the report keeps the month it asked for.
     const { year, month } = state;

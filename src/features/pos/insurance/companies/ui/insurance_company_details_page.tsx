@@ -215,7 +215,7 @@ const LocalView = observer(function LocalView({ state, actions, data, people }: 
         <Button variant="outlined" startIcon={<History />} onClick={() => void actions.openSettlementPayments(data)}>
           {tr('payment_7')}
         </Button>
-        <Button variant="outlined" startIcon={<PictureAsPdf />} onClick={() => void actions.printLocalReport(data)}>
+        <Button variant="outlined" startIcon={<PictureAsPdf />} disabled={state.reportBusy} onClick={() => void actions.printLocalReport(data)}>
           {tr('report_3')}
         </Button>
       </Stack>
@@ -249,7 +249,7 @@ const ServerView = observer(function ServerView({ state, actions }: { readonly s
       <Stack direction="row" useFlexGap sx={{ flexWrap: 'wrap', gap: 1, alignItems: 'center' }}>
         <MonthYearPickers state={state} />
         <SourceSwitch state={state} />
-        <Button variant="outlined" startIcon={<PictureAsPdf />} disabled={loading || result === null} onClick={() => void actions.printServerReport()}>
+        <Button variant="outlined" startIcon={<PictureAsPdf />} disabled={loading || result === null || state.reportBusy} onClick={() => void actions.printServerReport()}>
           {tr('report_3')}
         </Button>
       </Stack>
