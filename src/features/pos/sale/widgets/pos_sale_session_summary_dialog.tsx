@@ -99,6 +99,9 @@ function SessionSummaryDialog({ session, actions, close }: { readonly session: W
   const [loadError, setLoadError] = useState<string | null>(null);
   const [shiftMoneyReport, setShiftMoneyReport] = useState(false);
   const [leaving, setLeaving] = useState(false);
+  // The report reads the shift before its first question shows: a second tap meanwhile would start a second report.
+  const reporting = useRef(false);
+  const [reportRunning, setReportRunning] = useState(false);
   // The mode and the figures are read together: a failure of either is said, with a retry, where a spinner would stay.
   const load = useCallback(async () => {
     setLoadError(null);
@@ -123,6 +126,17 @@ function SessionSummaryDialog({ session, actions, close }: { readonly session: W
       shown.current = false;
     };
   }, [load]);
+  const printReport = async (open: WorkSession) => {
+    if (reporting.current) return;
+    reporting.current = true;
+    setReportRunning(true);
+    try {
+      await actions.printReport(open, shiftMoneyReport, () => shown.current);
+    } finally {
+      reporting.current = false;
+      if (shown.current) setReportRunning(false);
+    }
+  };
   const handOver = (run: () => Promise<void>) => {
     if (leaving) return;
     setLeaving(true);
@@ -182,7 +196,7 @@ function SessionSummaryDialog({ session, actions, close }: { readonly session: W
             summary !== null && <SummaryMetrics summary={summary} />
           )}
           {actions.canPrintReport(shiftMoneyReport) && (
-            <Button variant="contained" fullWidth startIcon={shiftMoneyReport ? <PictureAsPdf /> : <ReceiptLong />} onClick={() => void actions.printReport(session, shiftMoneyReport, () => shown.current)}>
+            <Button variant="contained" fullWidth disabled={reportRunning} startIcon={shiftMoneyReport ? <PictureAsPdf /> : <ReceiptLong />} onClick={() => void printReport(session)}>
               {tr(shiftMoneyReport ? 'report_16' : 'report_invoices_2')}
             </Button>
           )}

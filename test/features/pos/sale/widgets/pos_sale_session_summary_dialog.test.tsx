@@ -1,4 +1,4 @@
-import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Get } from '../../../../../src/core/get.ts';
 import { LocaleController } from '../../../../../src/core/i18n/locale_controller.ts';
@@ -159,6 +159,24 @@ describe('the session summary dialog', () => {
     fireEvent.click(await dialog().findByRole('button', { name: label }));
     expect(calls).toEqual([ran]);
     expect(screen.getByTestId('session-summary-dialog')).toBeTruthy();
+  });
+
+  it('a second tap on the report while the first one runs starts no second report', async () => {
+    const session = await storedSession();
+    let release = () => undefined as void;
+    const heldReport = () =>
+      new Promise<void>((resolve) => {
+        calls.push('invoices report');
+        release = resolve;
+      });
+    show(session, { printReport: heldReport });
+    const report = await screen.findByRole('button', { name: textsAr.report_invoices_2 });
+    fireEvent.click(report);
+    fireEvent.click(report);
+    expect(calls).toEqual(['invoices report']);
+    await act(() => Promise.resolve(release()));
+    fireEvent.click(dialog().getByRole('button', { name: textsAr.report_invoices_2 }));
+    expect(calls).toEqual(['invoices report', 'invoices report']);
   });
 
   it('hands the close to the flow once and goes', async () => {
