@@ -49,7 +49,6 @@ export const joinedPieceKeys: ReadonlySet<string> = new Set([
   "from_digital",
   "from_in",
   "from_other",
-  "from_password_password",
   "from_server_9",
   "from_server_with_general",
   "from_sync_session_with",

@@ -91,6 +91,15 @@ describe('the text tables', () => {
     expect(stray(ar)).toEqual([]);
   });
 
+  // A value filled in may bring its own blank, so a placeholder may stand before a blank run; a run of dots
+  // is a line to write on, not a full stop.
+  it('hold no doubled blank and no blank before a stop, comma, colon, question or exclamation mark', () => {
+    const loose = /(?<!@\w+) {2,}(?=\S)| {2,}$|(?<!@\w+) [.,:!?،؛؟](?!\.\.)/u;
+    const bad = (table: Readonly<Record<string, string>>) => Object.keys(table).filter((key) => loose.test((table[key] ?? '').trimStart()));
+    expect(bad(en)).toEqual([]);
+    expect(bad(ar)).toEqual([]);
+  });
+
   // The waiter default-name pattern is kept as a text of its own, backslashes included.
   const patternKeys = new Set(['msg_d7e570e1', 'msg_d7e570e1_2', 'msg_d7e570e1_3']);
 

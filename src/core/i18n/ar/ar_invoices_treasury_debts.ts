@@ -1,7 +1,7 @@
 // Arabic texts: invoices treasury debts.
 export const arInvoicesTreasuryDebts = {
   "again_print": "إعادة الطباعة",
-  "cash_digital_6": "فواتير مدفوعة كاش: @cash_invoice_count  •  رقمي: @digital_invoice_count",
+  "cash_digital_6": "فواتير مدفوعة كاش: @cash_invoice_count • رقمي: @digital_invoice_count",
   "day_invoices_session": "ابدأ يوم العمل لعرض فواتير الجلسة",
   "invoice_19": "@cash_invoice_count فاتورة",
   "invoice_19_one": "فاتورة واحدة",

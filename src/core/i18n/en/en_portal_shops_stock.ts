@@ -10,7 +10,7 @@ export const enPortalShopsStock = {
   failed_session: "Could not start the recovery session",
   from_34: "The main admin creates your account from the shop settings.",
   from_data_retry: "Check your sign-in details and try again.",
-  from_password_password: "Ask the admin for a new “Forgot password” one-time code ",
+  from_password_password: "Ask the admin for a new “Forgot password” one-time code",
   from_phone: "Make sure of the phone number linked to the admin account",
   how: "How do you want to use the app?",
   in_shop: "and daily invoices. Suited to the shop's till devices.",
