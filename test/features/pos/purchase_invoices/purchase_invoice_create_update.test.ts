@@ -3,7 +3,6 @@ import { Get } from '../../../../src/core/get.ts';
 import { LocaleController } from '../../../../src/core/i18n/index.ts';
 import { tr } from '../../../../src/core/i18n/tr.ts';
 import { UserRole } from '../../../../src/core/labels/index.ts';
-import { FormatNumber } from '../../../../src/core/money/index.ts';
 import { makePurchaseFixture, purchaseInput, purchaseLine, type PurchaseFixture } from './purchase_fixture.ts';
 import type { PurchaseInvoiceInput } from '../../../../src/features/pos/purchase_invoices/index.ts';
 
@@ -184,7 +183,7 @@ describe('updatePurchaseInvoice', () => {
     await f.database.executor.execute('UPDATE payables SET paid_amount = 10 WHERE id = ?', [payable.id]);
     await f.database.executor.execute("INSERT INTO payable_payments (payable_id, amount, payment_method) VALUES (?, 30, 'cash')", [payable.id]);
     const before = await f.tables();
-    await expect(f.repo.updatePurchaseInvoice(invoice, purchaseInput(supplier, [purchaseLine(rice, 29.99, 1)]))).rejects.toThrow(tr('total_invoice_after_from', { p0: FormatNumber(29.99), p1: FormatNumber(30) }));
+    await expect(f.repo.updatePurchaseInvoice(invoice, purchaseInput(supplier, [purchaseLine(rice, 29.99, 1)]))).rejects.toThrow('إجمالي الفاتورة بعد التعديل (29.99 ج.س) أقل من المدفوع (30.00 ج.س)');
     expect(await f.tables()).toEqual(before);
     await f.repo.updatePurchaseInvoice(invoice, purchaseInput(supplier, [purchaseLine(rice, 1, 29.99995)]));
     expect(await payableOf()).toMatchObject({ amount: 29.99995, paid_amount: 10, payment_status: 'paid' });

@@ -1,3 +1,4 @@
+import { AppCurrencyTr } from '../../../../core/i18n/app_currency_tr.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
 import { PosStateError } from '../../../../core/services/pos_service/pos_state_error.ts';
 import type { PosServiceContext } from '../../../../core/services/pos_service/pos_service_context.ts';
@@ -176,7 +177,7 @@ export async function updatePurchaseInvoice(deps: PurchaseStoreDeps, invoiceId: 
     // 0.0399 paid of 0.04 unpaid, though both are within the tolerance.
     const tolerance = new Decimal(purchaseMoneyTolerance);
     if (decimalExceeds(decimalFromDouble(paid), total, tolerance)) {
-      throw new PosStateError(tr('total_invoice_after_from', { p0: FormatNumber(total), p1: FormatNumber(paid) }));
+      throw new PosStateError(AppCurrencyTr.trcParams('total_invoice_after_from', { p0: FormatNumber(total), p1: FormatNumber(paid) }));
     }
     const tombstones = { executor: tx, loadRegisterId: ctx.loadRegisterId };
     await saveDeletedItemsWithSyncMeta(tombstones, 'purchaseInvoiceLines', oldLines.map(lineTombstone));
