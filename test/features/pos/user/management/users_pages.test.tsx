@@ -197,6 +197,24 @@ describe('permissions editor', () => {
     expect(UserPermissions.tryParse(row?.permissions_json as string)?.canViewInvoices).toBe(true);
   });
 
+  it('opens one editor for two taps on its button while the business mode is read', async () => {
+    const id = await addUser('clerk', 1);
+    const users = controller();
+    await users.enterUnauthenticatedUserManagement();
+    await users.getAllUsers();
+    renderWithHost(null);
+    const answers: ((restaurant: boolean) => void)[] = [];
+    const slow: UserManagementEnv = { ...env(users), isRestaurant: () => new Promise((resolve) => answers.push(resolve)) };
+    showUserDialog(slow, { userNameValue: 'clerk', userID: id, roleValue: 1 });
+    const open = await screen.findByRole('button', { name: textsEn.msg_e4c7f232 });
+    fireEvent.click(open);
+    fireEvent.click(open);
+    for (const answer of answers) answer(false);
+    await screen.findByRole('button', { name: textsEn.save_4 });
+    await settle();
+    expect(screen.getAllByRole('dialog', { name: textsEn.employee_3, hidden: true })).toHaveLength(1);
+  });
+
   // Each switch names its own right in the default language, not the words of another place.
   it.each([
     ['canDeleteInvoices', 'حذف / تعطيل الفواتير', null],

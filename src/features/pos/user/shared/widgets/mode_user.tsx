@@ -2,7 +2,7 @@ import { Get } from '../../../../../core/get.ts';
 import AdminPanelSettings from '@mui/icons-material/AdminPanelSettings';
 import { Box, Button, FormControl, FormHelperText, InputLabel, MenuItem, Select, Stack, Typography } from '@mui/material';
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { tr } from '../../../../../core/i18n/tr.ts';
 import { UserPermissions } from '../../../../../core/permissions/user_permissions.ts';
 import { CustomButtonWidget } from '../../../../../widget/custom_button_widget.tsx';
@@ -49,9 +49,13 @@ const UserForm = observer(function UserForm({ env, args, close }: { readonly env
     close();
   };
 
+  // Held from the tap until the editor closes: a second tap while the business mode is read would stack a second editor.
+  const editorShown = useRef(false);
   const openPermissions = () => {
     const row = users.allUsers.find((user) => user.id === args.userID);
-    if (row !== undefined) void showEmployeePermissionsEditor(env, UserController.permissionsForStoredUser(row), row.id);
+    if (row === undefined || editorShown.current) return;
+    editorShown.current = true;
+    void showEmployeePermissionsEditor(env, UserController.permissionsForStoredUser(row), row.id).finally(() => (editorShown.current = false));
   };
 
   return (
