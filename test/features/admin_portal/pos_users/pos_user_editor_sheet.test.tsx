@@ -1,4 +1,4 @@
-import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Get } from '../../../../src/core/get.ts';
 import { LocaleController } from '../../../../src/core/i18n/locale_controller.ts';
@@ -52,5 +52,28 @@ describe('the counter user editor sheet', () => {
     void showPosUserEditorSheet({ shopId: portal.shopId, creating, name: 'Ali', role: 1, permissions: UserPermissions.employeeDefault });
     const field = await screen.findByTestId<HTMLInputElement>('pos-user-password');
     expect([field.labels?.[0]?.textContent?.replace(/\s*\*$/, ''), field.placeholder]).toEqual([label, hint]);
+  });
+
+  it('is raised by the height of an on-screen keyboard, as the keyboard opens and closes', async () => {
+    // No on-screen keyboard runs here: a visual viewport that shrinks as one would.
+    const viewport = Object.assign(new EventTarget(), { height: window.innerHeight, offsetTop: 0 });
+    Object.defineProperty(window, 'visualViewport', { configurable: true, value: viewport });
+    try {
+      renderWithHost();
+      void showPosUserEditorSheet({ shopId: portal.shopId, creating: true, name: '', role: 1, permissions: UserPermissions.employeeDefault });
+      const sheet = await screen.findByTestId('pos-user-editor');
+      for (const [covered, expected] of [
+        [300, '300px'],
+        [0, '0px'],
+      ] as const) {
+        act(() => {
+          viewport.height = window.innerHeight - covered;
+          viewport.dispatchEvent(new Event('resize'));
+        });
+        expect(getComputedStyle(sheet).marginBottom).toBe(expected);
+      }
+    } finally {
+      Reflect.deleteProperty(window, 'visualViewport');
+    }
   });
 });

@@ -18,6 +18,7 @@ import { tr } from '../../../../core/i18n/tr.ts';
 import type { TextKey } from '../../../../core/i18n/texts_ar.ts';
 import type { UserPermissions } from '../../../../core/permissions/user_permissions.ts';
 import { FeedbackHost } from '../../../../widget/feedback/index.ts';
+import { useKeyboardInset } from '../../../../widget/use_keyboard_inset.ts';
 import { posUserEditorResult, posUserEditorStartRole, PosUserRole, type PosUserEditorResult } from '../model/pos_user_row.ts';
 import { showAdminPosUserPermissionsDialog } from './admin_pos_user_permissions_dialog.tsx';
 
@@ -67,6 +68,8 @@ function PosUserEditorSheet({ input, close }: { readonly input: PosUserEditorInp
   const [role, setRole] = useState(() => posUserEditorStartRole(input.role));
   const [permissions, setPermissions] = useState(() => input.permissions.normalized());
   const [errors, setErrors] = useState({ nameError: false, passwordError: false });
+  // Kept above an on-screen keyboard, so the password field and the save button under it can be reached.
+  const keyboard = useKeyboardInset();
   // The counter's own owner is not one of the portal's roles: its role is kept, not offered.
   const isCounterOwner = role === PosUserRole.counterOwner;
   const [saving, setSaving] = useState(false);
@@ -96,7 +99,7 @@ function PosUserEditorSheet({ input, close }: { readonly input: PosUserEditorInp
     }
   };
   return (
-    <Stack data-testid="pos-user-editor" spacing={2} sx={{ p: 2.5, maxHeight: '88vh', overflowY: 'auto', boxSizing: 'border-box' }}>
+    <Stack data-testid="pos-user-editor" spacing={2} sx={{ p: 2.5, mb: `${keyboard}px`, maxHeight: `calc(88vh - ${keyboard}px)`, overflowY: 'auto', boxSizing: 'border-box' }}>
       <Box sx={{ width: 40, height: 4, borderRadius: 2, background: '#CBD2E0', alignSelf: 'center' }} />
       <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
         {input.creating ? <PersonAdd color="primary" /> : <Badge color="primary" />}
