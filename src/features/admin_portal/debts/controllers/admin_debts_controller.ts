@@ -7,6 +7,7 @@ import { isJsonObject } from '../../../../core/network/http_reply_decode.ts';
 import { compositeKey, newIdempotencyKey, receivableComment, portalReplyMessage as replyMessage, type PortalAdminApi, type PortalReply, type PortalResultMessage, type PortalShopScreenCache } from '../../shared/index.ts';
 import { deletePreviewFromMap, deletePreviewRoot, type EmployeeDeleteConfirmResult, type EmployeeDeleteConfirmTexts, type EmployeeDeleteTreasuryPreview } from '../../../../widget/employee_delete_confirm_dialog.tsx';
 import { _debtMoney, _extractCategoryFromDebtComment, adminDebtEntryActions, debtRowId, debtRowUid, type DebtRow } from '../model/debt_comment.ts';
+import { OneAtATime } from '../../../../core/one_at_a_time.ts';
 
 export type DebtTabKind = 'receivable' | 'payable';
 export type DebtStatusFilter = 'all' | 'unpaid' | 'paid';
@@ -128,7 +129,7 @@ export class AdminDebtsController {
   exportingPdf = false;
   private _closed = false;
   /** A delete is between its first press and its answer; the entry's menu may be opened again meanwhile. */
-  private _deleting = false;
+  private readonly _deleting = new OneAtATime();
   private readonly _deps: AdminDebtsDeps;
 
   constructor(shopId: number, shopName: string, deps: AdminDebtsDeps) {
@@ -307,13 +308,7 @@ export class AdminDebtsController {
 
   /** The delete after the server's preview and the confirmation; true when the entry is gone. */
   async deleteEntry(row: DebtRow, kind: DebtTabKind): Promise<boolean> {
-    if (this._deleting) return false;
-    this._deleting = true;
-    try {
-      return await this._deleteEntry(row, kind);
-    } finally {
-      this._deleting = false;
-    }
+    return this._deleting.run(() => this._deleteEntry(row, kind), false);
   }
 
   private async _deleteEntry(row: DebtRow, kind: DebtTabKind): Promise<boolean> {

@@ -4,6 +4,7 @@ import { tr } from '../../../../core/i18n/tr.ts';
 import { isJsonObject } from '../../../../core/network/http_reply_decode.ts';
 import { messageText } from '../../../../core/network/json_values.ts';
 import { compositeKey, newIdempotencyKey, type PortalAdminApi, type PortalReply, type PortalShopScreenCache } from '../../shared/index.ts';
+import { OneAtATime } from '../../../../core/one_at_a_time.ts';
 
 type JsonMap = Record<string, unknown>;
 
@@ -87,7 +88,7 @@ export class AdminInsuranceCompaniesController {
   totalPages = 1;
   totalItems = 0;
   loading = false;
-  exporting = false;
+  private readonly _exporting = new OneAtATime();
   message: string | null = null;
   search = '';
   year: number;
@@ -259,10 +260,12 @@ export class AdminInsuranceCompaniesController {
     }
   }
 
-  async exportPdf(): Promise<void> {
-    if (this.exporting) return;
-    this.exporting = true;
-    try {
+  get exporting(): boolean {
+    return this._exporting.running;
+  }
+
+  exportPdf(): Promise<void> {
+    return this._exporting.run(async () => {
       // A month chosen while the pages come must not relabel the month they are of.
       const query = this._query();
       const companies = await this._fetchAllCompaniesForReport(query);
@@ -272,9 +275,7 @@ export class AdminInsuranceCompaniesController {
         return;
       }
       await this._deps.exportReport(tr('month_3', { month: String(query.month), year: String(query.year) }), companies);
-    } finally {
-      if (!this._closed) runInAction(() => (this.exporting = false));
-    }
+    });
   }
 
   private _failure(reply: PortalReply, fallback: 'ui_de033201' | 'ui_277e1c4f'): void {

@@ -9,6 +9,7 @@ import { mktDecimalOrNull, mktIntOrNull, mktText, type JsonMap } from '../model/
 import type { MarketplaceCart } from '../services/marketplace_cart.ts';
 import { marketplaceAllowCreditForShop } from '../services/marketplace_credit.ts';
 import type { MarketplaceStoreArgs } from './marketplace_store_controller.ts';
+import { OneAtATime } from '../../../../core/one_at_a_time.ts';
 
 /** The purchase supplier a delivered order becomes an invoice of: one the shop has, or a new one by name. */
 export type MarketplaceConvertChoice = { readonly supplierId: number; readonly supplierUid: string | null } | { readonly newSupplierName: string };
@@ -54,7 +55,7 @@ export class MarketplaceOrderDetailController {
   loading = true;
   order: JsonMap | null = null;
   /** An action of this page is under way, from its first dialog to the server's answer; its buttons wait for it. */
-  sending = false;
+  private readonly _sending = new OneAtATime();
   /** Why the order could not be read while none is shown; null when it was. */
   failure: string | null = null;
   private _closed = false;
@@ -137,13 +138,12 @@ export class MarketplaceOrderDetailController {
    * dialog shows, and a second tap meanwhile would put up a second dialog and send a second conversion.
    */
   private async _alone(action: () => Promise<void>): Promise<void> {
-    if (this.sending || this.order === null) return;
-    this.sending = true;
-    try {
-      await action();
-    } finally {
-      runInAction(() => (this.sending = false));
-    }
+    if (this.order === null) return;
+    await this._sending.run(action);
+  }
+
+  get sending(): boolean {
+    return this._sending.running;
   }
 
   private async _confirm(accept: boolean): Promise<void> {

@@ -12,7 +12,7 @@ import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { Get } from '../../../../core/get.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
 import type { TextKey } from '../../../../core/i18n/texts_ar.ts';
@@ -21,6 +21,7 @@ import { FeedbackHost } from '../../../../widget/feedback/index.ts';
 import { useKeyboardInset } from '../../../../widget/use_keyboard_inset.ts';
 import { posUserEditorResult, posUserEditorStartRole, PosUserRole, type PosUserEditorResult } from '../model/pos_user_row.ts';
 import { showAdminPosUserPermissionsDialog } from './admin_pos_user_permissions_dialog.tsx';
+import { useOneAtATime } from '../../../../widget/use_one_at_a_time.ts';
 
 export interface PosUserEditorInput {
   readonly shopId: number;
@@ -84,20 +85,13 @@ function PosUserEditorSheet({ input, close }: { readonly input: PosUserEditorInp
     if (saved) close(outcome.result);
   };
   // The dialog waits for the shop's mode first: a second tap meanwhile would open a second dialog over the first.
-  const permissionsOpening = useRef(false);
-  const [openingPermissions, setOpeningPermissions] = useState(false);
-  const editPermissions = async () => {
-    if (permissionsOpening.current) return;
-    permissionsOpening.current = true;
-    setOpeningPermissions(true);
-    try {
+  const permissionsOpening = useOneAtATime();
+  const openingPermissions = permissionsOpening.running;
+  const editPermissions = () =>
+    permissionsOpening.run(async () => {
       const chosen = await showAdminPosUserPermissionsDialog(permissions, input.shopId);
       if (chosen !== undefined) setPermissions(chosen);
-    } finally {
-      permissionsOpening.current = false;
-      setOpeningPermissions(false);
-    }
-  };
+    });
   return (
     <Stack data-testid="pos-user-editor" spacing={2} sx={{ p: 2.5, mb: `${keyboard}px`, maxHeight: `calc(88vh - ${keyboard}px)`, overflowY: 'auto', boxSizing: 'border-box' }}>
       <Box sx={{ width: 40, height: 4, borderRadius: 2, background: '#CBD2E0', alignSelf: 'center' }} />

@@ -5,6 +5,7 @@ import { messageText } from '../../../../core/network/json_values.ts';
 import { DayRangeMs } from '../../../../core/time/day_range_ms.ts';
 import type { PortalAdminApi } from '../../shared/index.ts';
 import { _wtrIntOrNull, _wtrMapsOf, type JsonMap } from './admin_waiters_controller.ts';
+import { OneAtATime } from '../../../../core/one_at_a_time.ts';
 
 export interface WaiterDetailParams {
   readonly shopId: number;
@@ -92,20 +93,20 @@ export class AdminWaiterDetailController {
     this._closed = true;
   }
 
-  opening = false;
+  private readonly _opening = new OneAtATime();
 
   /** Finds the order's invoice and shows it; one lookup at a time. */
-  async openInvoice(order: Readonly<JsonMap>, nowMs: number, show: (invoiceId: number) => Promise<void>, notFound: () => void): Promise<void> {
-    if (this.opening) return;
-    this.opening = true;
-    try {
+  get opening(): boolean {
+    return this._opening.running;
+  }
+
+  openInvoice(order: Readonly<JsonMap>, nowMs: number, show: (invoiceId: number) => Promise<void>, notFound: () => void): Promise<void> {
+    return this._opening.run(async () => {
       const id = await _wtrResolveNormalizedInvoiceId(this._api(), this.params.shopId, _wtrRangeFromDateStrings(this.params.fromDate, this.params.toDate, nowMs), order);
       if (this._closed) return;
       if (id === null) notFound();
       else await show(id);
-    } finally {
-      if (!this._closed) runInAction(() => (this.opening = false));
-    }
+    });
   }
 
   get canLoadMore(): boolean {

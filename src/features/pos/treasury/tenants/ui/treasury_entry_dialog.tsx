@@ -30,6 +30,7 @@ import { FeedbackHost, showCustomSnackBar, showFailureMessage } from '../../../.
 import { TextEditingController } from '../../../../../widget/text_editing/index.ts';
 import { PosSalesSettingsStore } from '../../../sales_settings/index.ts';
 import type { TreasuryController } from '../../controllers/treasury_controller.ts';
+import { OneAtATime } from '../../../../../core/one_at_a_time.ts';
 
 const noBank = '';
 
@@ -156,17 +157,11 @@ const TreasuryEntryDialog = observer(function TreasuryEntryDialog({ mode, initia
 const noOptions: readonly string[] = [];
 
 // A dialog opens once the bank names are read: a tap on add or edit meanwhile would stack a second one.
-let dialogOpening = false;
+const dialogOpening = new OneAtATime();
 
 /** The bank names to open a dialog with; null while another dialog is already on its way. */
-async function bankNamesToOpen(): Promise<readonly string[] | null> {
-  if (dialogOpening) return null;
-  dialogOpening = true;
-  try {
-    return (await PosSalesSettingsStore.to.load()).digitalBankNames;
-  } finally {
-    dialogOpening = false;
-  }
+function bankNamesToOpen(): Promise<readonly string[] | null> {
+  return dialogOpening.run(async () => (await PosSalesSettingsStore.to.load()).digitalBankNames, null);
 }
 
 function openEntryDialog(props: Omit<EntryDialogProps, 'close'>): Promise<unknown> {
