@@ -10,6 +10,7 @@ import { InsuranceServerAnalysisService, type InsuranceServerAnalysisResult, typ
 import type { InsuranceMonthlyServerInput } from '../../../pos/printing/index.ts';
 import { newIdempotencyKey, type PortalAdminApi } from '../../shared/index.ts';
 import type { InsuranceResult } from './admin_insurance_companies_controller.ts';
+import { OneAtATime } from '../../../../core/one_at_a_time.ts';
 
 export const insuranceDetailsSearchDelayMs = 300;
 
@@ -68,7 +69,7 @@ export class AdminInsuranceCompanyDetailsController {
   month: number;
   loading = false;
   /** The month's report is being made; a second press waits for it rather than making another. */
-  exporting = false;
+  private readonly _exporting = new OneAtATime();
   message: string | null = null;
   result: InsuranceServerAnalysisResult | null = null;
   /** The year and month the shown figures belong to; a settlement books to these, never to a month still loading. */
@@ -185,14 +186,15 @@ export class AdminInsuranceCompanyDetailsController {
     return InsuranceServerAnalysisService.fromApiBody(reply, this.companyName).personDetails;
   }
 
+  get exporting(): boolean {
+    return this._exporting.running;
+  }
+
   async exportPdf(): Promise<void> {
     if (this.exporting) return;
-    this.exporting = true;
-    try {
+    await this._exporting.run(async () => {
       await this._exportPdf();
-    } finally {
-      runInAction(() => (this.exporting = false));
-    }
+    });
   }
 
   private async _exportPdf(): Promise<void> {

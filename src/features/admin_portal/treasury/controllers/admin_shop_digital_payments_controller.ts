@@ -5,6 +5,7 @@ import { messageText } from '../../../../core/network/json_values.ts';
 import { DayRangeMs, wallClockSpanMs } from '../../../../core/time/day_range_ms.ts';
 import { AdminPortalPeriodPreset, adminPortalPeriodSummaryLine, compositeKey, type PortalAdminApi, type PortalReply, type PortalShopScreenCache } from '../../shared/index.ts';
 import type { TreasuryResult } from './admin_shop_treasury_controller.ts';
+import { OneAtATime } from '../../../../core/one_at_a_time.ts';
 
 type JsonMap = Record<string, unknown>;
 
@@ -86,7 +87,7 @@ export class AdminShopDigitalPaymentsController {
   error: string | null = null;
   /** A later page failed: the rows shown are not the whole period. */
   partial = false;
-  exporting = false;
+  private readonly _exporting = new OneAtATime();
   private _closed = false;
   private _pendingReload: { readonly forceRefresh: boolean } | null = null;
   private readonly _deps: AdminShopDigitalPaymentsDeps;
@@ -263,11 +264,14 @@ export class AdminShopDigitalPaymentsController {
     return search === '' ? bank : `${bank} · ${search}`;
   }
 
+  get exporting(): boolean {
+    return this._exporting.running;
+  }
+
   async exportPdf(): Promise<void> {
     if (this.exporting) return;
     if (this._periodTooLarge()) return this._refuse('msg_ae659f44');
-    this.exporting = true;
-    try {
+    await this._exporting.run(async () => {
       const query = this._query();
       const gathered = await this._fetchAllItems(query, () => true);
       if (this._closed || !gathered.complete) return;
@@ -276,8 +280,6 @@ export class AdminShopDigitalPaymentsController {
         return;
       }
       await this._deps.exportReport({ filterLabel: this._filterLabelForPdf(query), items: gathered.items, periodLine: adminPortalPeriodSummaryLine(query.fromMs, query.toMs), summary: gathered.summary });
-    } finally {
-      if (!this._closed) runInAction(() => (this.exporting = false));
-    }
+    });
   }
 }

@@ -9,6 +9,7 @@ import type { Preferences } from '../../../../platform/index.ts';
 import { AdminPortalPeriodPreset, adminPortalPeriodSummaryLine, compositeKey, newIdempotencyKey, type PortalAdminApi, type PortalReply, type PortalShopScreenCache } from '../../shared/index.ts';
 import { portalTreasuryEntryEditable, portalTreasuryLocalId, type PortalTreasuryEntry } from '../model/portal_treasury_entry.ts';
 import { AdminTreasuryReferenceCurrencyDisplay } from '../services/admin_treasury_reference_currency_display.ts';
+import { OneAtATime } from '../../../../core/one_at_a_time.ts';
 
 type JsonMap = Record<string, unknown>;
 
@@ -94,7 +95,7 @@ export class AdminShopTreasuryController {
   /** Why the next page did not load: the rows shown stay. */
   moreError: string | null = null;
   deleting = false;
-  exporting = false;
+  private readonly _exporting = new OneAtATime();
   display: AdminTreasuryReferenceCurrencyDisplay = AdminTreasuryReferenceCurrencyDisplay.none;
   private _closed = false;
   /** A first-page load asked for while another ran: it runs, with the filters of then, when that one ends. */
@@ -325,11 +326,14 @@ export class AdminShopTreasuryController {
     return { entries, summary };
   }
 
+  get exporting(): boolean {
+    return this._exporting.running;
+  }
+
   async exportPdf(): Promise<void> {
     if (this.exporting) return;
     if (this._periodTooLarge()) return this._refuse('msg_ae659f44', 'ui_3c662ef2');
-    this.exporting = true;
-    try {
+    await this._exporting.run(async () => {
       const query = this._query();
       const gathered = await this._fetchAllTreasuryForReport(query);
       if (this._closed || gathered === null) return;
@@ -344,9 +348,7 @@ export class AdminShopTreasuryController {
         display: this.display.isActive ? this.display : null,
         summary: gathered.summary,
       });
-    } finally {
-      if (!this._closed) runInAction(() => (this.exporting = false));
-    }
+    });
   }
 
   /** An entry the form may open for editing; a refusal is shown and false returned. */

@@ -7,6 +7,7 @@ import { messageText } from '../../../../core/network/json_values.ts';
 import { FormatNumber } from '../../../../core/money/index.ts';
 import { DayRangeMs } from '../../../../core/time/day_range_ms.ts';
 import { AdminPortalPeriodPreset, newIdempotencyKey, sheetActionKeys, type PortalAdminApi, type PortalReply } from '../../shared/index.ts';
+import { OneAtATime } from '../../../../core/one_at_a_time.ts';
 
 export type JsonMap = Record<string, unknown>;
 
@@ -106,7 +107,7 @@ export class AdminWaitersController {
   /** Why the period's totals could not be had; null once they came. */
   periodError: string | null = null;
   search = '';
-  exporting = false;
+  private readonly _exporting = new OneAtATime();
   private _generation = 0;
   /** The period and search of the rows shown: a next page keeps them, whatever was typed since. */
   private _shownQuery: { readonly fromDate: string; readonly toDate: string; readonly q: string } | null = null;
@@ -349,10 +350,13 @@ export class AdminWaitersController {
     return waiters;
   }
 
+  get exporting(): boolean {
+    return this._exporting.running;
+  }
+
   async exportPdf(): Promise<void> {
     if (this.exporting) return;
-    this.exporting = true;
-    try {
+    await this._exporting.run(async () => {
       const period = `${this.fromDate}|${this.toDate}`;
       const periodText = `${this.fromDate} — ${this.toDate}`;
       // The totals must be of the rows' period: another period chosen while the rows are read replaces the page's.
@@ -363,8 +367,6 @@ export class AdminWaitersController {
       if (waiters === null) return this._deps.showResult({ message: tr('portal_report_incomplete'), isError: true });
       if (waiters.length === 0) return this._deps.showResult({ message: tr('ui_748d3d34'), isError: true });
       await this._deps.exportReport(summaryOf() ?? atStart, periodText, waiters);
-    } finally {
-      if (!this._closed) runInAction(() => (this.exporting = false));
-    }
+    });
   }
 }
