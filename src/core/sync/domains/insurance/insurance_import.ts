@@ -139,12 +139,13 @@ async function fetchAnalysisPeople(deps: InsuranceImportDeps, company: MonthComp
   return people;
 }
 
-async function fetchMembers(deps: InsuranceImportDeps, company: MonthCompany): Promise<Row[]> {
+/** The company's members, null when the server did not answer with them. */
+async function fetchMembers(deps: InsuranceImportDeps, company: MonthCompany): Promise<Row[] | null> {
   try {
     const reply = await deps.http.getJson(counterEndpoints.insuranceCompanyMembersUri(company.externalId, company.id));
-    return reply.success === true ? maps(reply.members) : [];
+    return reply.success === true ? maps(reply.members) : null;
   } catch {
-    return [];
+    return null;
   }
 }
 
@@ -184,6 +185,9 @@ async function importCompanyMonthNow(deps: InsuranceImportDeps, companyId: numbe
     const monthStartMs = new Date(year, month - 1, 1).getTime();
     await deps.prepareFreshServerConnection();
     const catalog = await fetchReferenceCatalog(deps);
+    // Each source is a fallback of the others; when none answers, a month imported from nothing
+    // would read as a month without people or payments.
+    let answered = catalog !== null;
 
     const catalogMembers = filterList(catalog?.insurance_members, (row) => rowMatchesCompany(row, company));
     const memberIndex = new Map<string, Row>();
@@ -194,12 +198,14 @@ async function importCompanyMonthNow(deps: InsuranceImportDeps, companyId: numbe
     let people: InsuredPerson[] = [];
     try {
       people = await fetchAnalysisPeople(deps, company, from, to);
+      answered = true;
     } catch (error) {
       log.fail(monthOperation, 'تخطّي تحليل الشهر', undefined, error, error instanceof Error ? error.stack : undefined);
     }
     if (people.length === 0) {
       const v2Members = await fetchMembers(deps, company);
-      if (v2Members.length > 0) {
+      if (v2Members !== null) answered = true;
+      if (v2Members !== null && v2Members.length > 0) {
         log.info(monthOperation, 'fallback أعضاء من v2', { v2Members: v2Members.length });
         indexMembers(v2Members);
         appendPeopleFromMemberRows(people, v2Members);
@@ -247,11 +253,13 @@ async function importCompanyMonthNow(deps: InsuranceImportDeps, companyId: numbe
           const key = textOf(row.external_id).trim();
           payments.set(key !== '' ? key : `api_${payments.size}`, ensurePaymentDateMs(withCompany(row, company)));
         }
+        answered = true;
       } catch (error) {
         log.info(monthOperation, 'تخطّي دفعات API', { error: errorText(error) });
         await deps.logError(error, 'INSURANCE_MONTH_PAYMENTS_IMPORT');
       }
     }
+    if (!answered) return failedMonth('failed_from_connection');
     // Each applied payment raises the month's settlement to at least the payments held here,
     // without making it a local edit; a settlement the server already gave is never lowered.
     const hadSettlement = await monthHasSettlement(deps, company, year, month);

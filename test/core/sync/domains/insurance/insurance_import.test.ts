@@ -159,6 +159,13 @@ describe("importing a company's month", () => {
     expect(await fx.rows('SELECT COUNT(*) AS n FROM insurance_company_settlement_payments')).toEqual([{ n: 0 }]);
   });
 
+  it.each(['status_500', 'not_json'] as const)('a month no source answers (%s) is a failed import, not one of no people and no payments', async (fault) => {
+    const company = await localCompany('ic-1');
+    for (const path of ['/v1/api/sync/reference-catalog', '/v2/api/insurance/']) fx.server.injectFault(path, fault, 20);
+    expect(await InsuranceImport.importCompanyMonth(deps(), company, 3, 2026)).toMatchObject({ ok: false, error: 'failed_from_connection' });
+    expect(await fx.rows('SELECT (SELECT COUNT(*) FROM insurance_members) + (SELECT COUNT(*) FROM insurance_company_settlements) AS n')).toEqual([{ n: 0 }]);
+  });
+
   it('counts only the payments written: one of the wrong type and one without its date are left out of the counts and of the settlement, and said', async () => {
     const company = await localCompany('ic-1');
     fx.server.insurance.settlementPayments = [
