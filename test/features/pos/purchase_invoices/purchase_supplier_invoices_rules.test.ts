@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import type { Payable } from '../../../../src/database/tables/debt_tables.ts';
 import type { PurchaseInvoice } from '../../../../src/database/tables/purchase_tables.ts';
 import { _applyFilter, _applySearch, _invoiceLabel, _statsForAll, invoiceStatus, pageOf, type InvoicePayFilter, type SupplierInvoiceEntry } from '../../../../src/features/pos/purchase_invoices/ui/purchase_supplier_invoices_rules.ts';
+import { tr } from '../../../../src/core/i18n/tr.ts';
+import { paymentComment, paymentsTotalText } from '../../../../src/features/pos/purchase_invoices/ui/purchase_supplier_invoices_flows.ts';
 
 // Only the fields the list reads.
 function entry(internalNumber: number, ref: string | null, pay: readonly [number, number] | null): SupplierInvoiceEntry {
@@ -61,5 +63,17 @@ describe('supplier invoices list', () => {
     expect(pageOf(many, 0)).toMatchObject({ pageCount: 3, currentPage: 0, shownCount: 17 });
     expect(pageOf(many, 7).rows.map((row) => row.inv.internalNumber)).toEqual([17]);
     expect(pageOf([], 3)).toEqual({ rows: [], shownCount: 0, pageCount: 0, currentPage: 0 });
+  });
+});
+
+// Both once kept «@currency_suffix» as it stood: the payment's stored comment said it to the debts pages.
+describe('the payment texts name the shop currency', () => {
+  it('in the comment stored with a supplier payment', () => {
+    expect(paymentComment('Nile Foods', '#3', 150, ' cash at the door ')).toBe(`${tr('supplier_7', { supplier_name: 'Nile Foods' })} — ${tr('invoice_18', { label: '#3' })} — المتبقي قبل السداد: 150.00 ج.س —  cash at the door `);
+  });
+
+  it('in the total over the payments list', () => {
+    const at = new Date(2026, 2, 10, 12, 0);
+    expect(paymentsTotalText([{ id: 1, amount: 0.1, paymentDate: at, paymentMethod: 'cash', comment: null }, { id: 2, amount: 0.2, paymentDate: at, paymentMethod: 'digital', comment: null }])).toBe('إجمالي السداد: 0.30 ج.س');
   });
 });

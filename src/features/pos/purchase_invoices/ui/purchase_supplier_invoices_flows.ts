@@ -1,4 +1,4 @@
-import { appCurrencySuffix } from '../../../../core/i18n/index.ts';
+import { AppCurrencyTr } from '../../../../core/i18n/index.ts';
 import { tr, trCount } from '../../../../core/i18n/tr.ts';
 import { decimalSum, FormatNumber, FormatNumberFromDecimal } from '../../../../core/money/index.ts';
 import type { PaymentMethod } from '../../../../database/schema/index.ts';
@@ -55,7 +55,7 @@ export interface SupplierInvoicesScreen {
 }
 
 export function paymentComment(supplierName: string, label: string, remaining: number, note: string | null): string {
-  const parts = [tr('supplier_7', { supplier_name: supplierName }), tr('invoice_18', { label }), tr('remaining_before', { p0: FormatNumber(remaining), currency: appCurrencySuffix() })];
+  const parts = [tr('supplier_7', { supplier_name: supplierName }), tr('invoice_18', { label }), AppCurrencyTr.trcParams('remaining_before', { p0: FormatNumber(remaining) })];
   if (note !== null && note.trim() !== '') parts.push(note);
   return parts.join(' — ');
 }
@@ -131,5 +131,5 @@ export function paymentSubtitle(payment: SupplierPaymentRow, dateText: string): 
 }
 
 export function paymentsTotalText(payments: readonly SupplierPaymentRow[]): string {
-  return tr('total_28', { p0: FormatNumberFromDecimal(decimalSum(payments.map((payment) => payment.amount))), currency: appCurrencySuffix() });
+  return AppCurrencyTr.trcParams('total_28', { p0: FormatNumberFromDecimal(decimalSum(payments.map((payment) => payment.amount))) });
 }
