@@ -599,16 +599,23 @@ export class PosCheckoutDialogState {
       return;
     }
     runInAction(() => (this.saving = true));
+    // The sale as it was checked: what is typed while it saves belongs to no checked sale.
+    const insured = this.insuranceEnabled;
+    const companyId = this.selectedInsuranceCompanyId;
+    const { insuranceName, insuranceNumber, customerName, customerPhone } = this;
+    const delivery = this.orderType === 'delivery';
+    const checked = this.saleInput(verdict.paymentMethod);
+    const deliveryInfo = this._deliveryInfo();
+    const waiterDisplayName = this._waiterName();
     try {
-      const companyId = this.selectedInsuranceCompanyId;
       // The member found or added here replaces one picked in the fields: the number decides who it is.
-      const memberId = this.insuranceEnabled && companyId !== null ? await this.deps.lookups.insurance.findOrCreateMember(companyId, this.insuranceName, this.insuranceNumber) : null;
-      const invoice = await this.deps.createSaleInvoice(this.saleInput(verdict.paymentMethod, memberId));
+      const memberId = insured && companyId !== null ? await this.deps.lookups.insurance.findOrCreateMember(companyId, insuranceName, insuranceNumber) : null;
+      const invoice = await this.deps.createSaleInvoice(insured ? { ...checked, insuranceMemberId: memberId } : checked);
       runInAction(() => (this.savedInvoice = invoice));
       // Remembered before printing, so a failing printer does not lose the customer.
-      if (this.orderType === 'delivery') await this.deps.lookups.deliveryCustomers.remember(this.customerName, this.customerPhone);
+      if (delivery) await this.deps.lookups.deliveryCustomers.remember(customerName, customerPhone);
       if (print && this.mounted) {
-        const sale: SavedSalePrint = { invoice, lines: await this.deps.invoiceLines(invoice.id), productNames: this.params.productNames, deliveryInfo: this._deliveryInfo(), waiterDisplayName: this._waiterName() };
+        const sale: SavedSalePrint = { invoice, lines: await this.deps.invoiceLines(invoice.id), productNames: this.params.productNames, deliveryInfo, waiterDisplayName };
         const result = await this.deps.printSavedInvoice(sale);
         if (!result.allOk && this.mounted) await this.deps.showPrintRetry(sale, result);
       }

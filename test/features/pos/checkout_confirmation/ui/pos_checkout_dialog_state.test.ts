@@ -299,6 +299,28 @@ describe('confirming a checkout against the real database', () => {
       expect([refusals, await fixture.count('sale_invoices'), (await members()).length]).toEqual([[tr(title)], 0, 1]);
     });
 
+    it('saves the sale as it was checked, whatever is typed while the insured customer is looked up', async () => {
+      const lookups = dialog().state.deps.lookups;
+      let release = (): void => undefined;
+      const lookedUp = new Promise<void>((resolve) => (release = resolve));
+      const held = { ...lookups.insurance, findOrCreateMember: async (companyId: number, name: string, number: string) => (await lookedUp, lookups.insurance.findOrCreateMember(companyId, name, number)) };
+      const { state, outcomes, refusals } = dialog({ lookups: { ...lookups, insurance: held } }, { isPharmacy: true });
+      await state.load();
+      state.setInsuranceEnabled(true);
+      await state.chooseInsuranceCompany(company);
+      state.typeInsuranceName(' Sami ');
+      state.typeInsuranceNumber('771');
+      const saving = state.submit(false);
+      // A discount no check would let through, typed while the save waits.
+      state.set('discountIsPercent', true);
+      state.set('discountText', '150');
+      state.set('note', 'typed later');
+      release();
+      await saving;
+      const [invoice] = await fixture.database.executor.query<{ discount_percent: string; note: string | null; grand_total: string }>('SELECT * FROM sale_invoices');
+      expect([refusals, outcomes.length, Number(invoice?.discount_percent), invoice?.note ?? null, Number(invoice?.grand_total)]).toEqual([[], 1, 0, null, 100]);
+    });
+
     it('a pharmacy return offers no insurance', async () => {
       const { state } = dialog({}, { isPharmacy: true, isReturn: true });
       await state.load();
