@@ -10,7 +10,7 @@ import { pullOnCounter } from '../test/support/counter_pull_journey.ts';
 import { closeMessage, openPortalAndCounter } from '../test/support/portal_counter_journey.ts';
 import { signInAs } from '../test/support/stand_in_journey.ts';
 import { syncToolbarButton } from '../test/support/tea_counter_journey.ts';
-import { expectPageAboveStrip } from '../test/support/portal_journey.ts';
+import { expectPageAboveStrip, signInPrintedOwner, startPortalJourney } from '../test/support/portal_journey.ts';
 
 const ar = textsAr;
 
@@ -79,5 +79,41 @@ describe("the owner's counter users", () => {
     for (const hidden of [HomePageIndex.treasury, HomePageIndex.products, HomePageIndex.employees, HomePageIndex.receivables, HomePageIndex.users]) {
       await expect(tile(hidden).count(), `tile ${hidden}`).resolves.toBe(0);
     }
+  });
+
+  it.each([
+    ['ar', textsAr, 'right'],
+    ['en', textsEn, 'left'],
+  ] as const)("in %s a user's card leads on with a chevron pointing the way the line reads, away from where it starts", async (language, texts, pointsFrom) => {
+    const { host, page } = await startPortalJourney(journey, language);
+    await signInPrintedOwner(page, host, texts);
+    await page.getByTestId('shop-card').first().click();
+    await page.getByTestId('dashboard-tiles').getByText(texts.point_sale_2, { exact: true }).click();
+    const card = page.locator('[data-page="AdminShopPosUsersPage"][data-state="idle"]').getByTestId('pos-user-card').first();
+    await card.waitFor();
+    // The chevron's point is the side of its drawing with the fewest filled dots: drawn into a canvas and compared by halves.
+    const heavierHalf = await card.evaluate(async (element) => {
+      const mask = getComputedStyle(element, '::after').maskImage;
+      const address = /url\("(.*)"\)/.exec(mask)![1]!;
+      const picture = new Image(24, 24);
+      picture.src = address;
+      await picture.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = 24;
+      canvas.height = 24;
+      const context = canvas.getContext('2d')!;
+      context.drawImage(picture, 0, 0, 24, 24);
+      const dots = context.getImageData(0, 0, 24, 24).data;
+      let left = 0;
+      let right = 0;
+      for (let index = 3; index < dots.length; index += 4) {
+        if (dots[index]! === 0) continue;
+        if ((index >> 2) % 24 < 12) left += 1;
+        else right += 1;
+      }
+      return left > right ? 'left' : 'right';
+    });
+    // A chevron pointing left has its body on the right: the reading goes the other way from its heavier half.
+    expect(heavierHalf).toBe(pointsFrom);
   });
 });

@@ -18,6 +18,7 @@ const paths = {
   shield: 'M12 1 3 5v6c0 5.55 3.84 10.74 9 12 5.16-1.26 9-6.45 9-12V5z',
   delete: 'M16 9v10H8V9zm-1.5-6h-5l-1 1H5v2h14V4h-3.5zM18 7H6v12c0 1.1.9 2 2 2h8c1.1 0 2-.9 2-2z',
   chevronLeft: 'M15.41 7.41 14 6l-6 6 6 6 1.41-1.41L10.83 12z',
+  chevronRight: 'M10 6 8.59 7.41 13.17 12l-4.58 4.59L10 18l6-6z',
 } as const;
 
 const muted = 'rgba(0, 0, 0, 0.6)';
@@ -27,7 +28,9 @@ const action = 'rgba(0, 0, 0, 0.54)';
 export const posUserCardStyles = runClassStyles({
   '.pos-user-card': { display: 'flex', alignItems: 'center', gap: 12, padding: 12, minWidth: 0, overflow: 'hidden', boxSizing: 'border-box', borderRadius: 14, background: '#FFFFFF', border: '1px solid #E3E7F0', cursor: 'default' },
   '.pos-user-card--opens': { cursor: 'pointer' },
-  '.pos-user-card--opens::after': pathGlyphStyle(paths.chevronLeft, 24, action),
+  // The chevron leads the way the line reads: right in English, left in Arabic.
+  '.pos-user-card--opens::after': pathGlyphStyle(paths.chevronRight, 24, action),
+  '[dir="rtl"] .pos-user-card--opens::after': pathGlyphStyle(paths.chevronLeft, 24, action),
   '.pos-user-card--manager': { '--pos-user-accent': '#6A1B9A', '--pos-user-accent-soft': '#6A1B9A1A' },
   '.pos-user-card--employee': { '--pos-user-accent': '#1565C0', '--pos-user-accent-soft': '#1565C01A' },
   '.pos-user-card__avatar': { display: 'flex', alignItems: 'center', justifyContent: 'center', width: 40, height: 40, borderRadius: '50%', flexShrink: 0, background: 'var(--pos-user-accent-soft)' },
