@@ -127,6 +127,32 @@ describe('the treasury in Chromium', () => {
     });
   });
 
+  it('the entry dialog is at most 520 wide on a wide screen and keeps 24 from the edges of a small one', async () => {
+    const { dir } = await counterWithLedger();
+    const page = await open(dir, 1920);
+    await signInOnCounter(page, 'mona', '1234');
+    await openTreasury(page);
+    await page.getByTestId('treasury-add').click();
+    const dialog = page.getByTestId('treasury-entry-dialog');
+    await dialog.waitFor();
+    // The card the dialog draws, and the room it leaves to each edge of the screen.
+    const card = async () => {
+      const box = (await dialog.boundingBox())!;
+      const screen = page.viewportSize()!;
+      return { width: Math.round(box.width), left: box.x, right: screen.width - box.x - box.width, top: box.y, bottom: screen.height - box.y - box.height, height: box.height / screen.height };
+    };
+    expect((await card()).width).toBe(520);
+    await page.setViewportSize({ width: 360, height: 560 });
+    const small = await card();
+    expect(small.left).toBeGreaterThanOrEqual(24);
+    expect(small.right).toBeGreaterThanOrEqual(24);
+    expect(small.top).toBeGreaterThanOrEqual(24);
+    expect(small.bottom).toBeGreaterThanOrEqual(24);
+    expect(small.height).toBeLessThanOrEqual(0.9);
+    // The middle scrolls; the title and the buttons stay on the screen.
+    expect(await dialog.getByTestId('treasury-entry-save').isVisible()).toBe(true);
+  });
+
   it('a cashier who may only view sees the figures, without add, edit, delete or drill-down', async () => {
     const { dir } = await counterWithLedger();
     const page = await open(dir, 900);

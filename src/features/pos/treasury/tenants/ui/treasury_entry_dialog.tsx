@@ -95,7 +95,11 @@ const TreasuryEntryDialog = observer(function TreasuryEntryDialog({ mode, initia
   );
   const banks = initial.bank !== null && !bankNames.includes(initial.bank) ? [initial.bank, ...bankNames] : bankNames;
   return (
-    <Box data-testid="treasury-entry-dialog" data-mode={mode} sx={{ p: 2, maxHeight: '90vh', display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+    <Box
+      data-testid="treasury-entry-dialog"
+      data-mode={mode}
+      sx={{ p: 2, width: 'min(520px, calc(100vw - 48px))', maxHeight: 'min(90vh, calc(100vh - 48px))', boxSizing: 'border-box', display: 'flex', flexDirection: 'column', gap: 1.5, bgcolor: 'background.paper', borderRadius: 1, boxShadow: 24 }}
+    >
       <Stack direction="row" sx={{ alignItems: 'center' }}>
         <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18, flex: 1 }}>
           {tr(mode === 'add' ? 'msg_a9af6a4b' : 'edit_operation')}
@@ -104,7 +108,7 @@ const TreasuryEntryDialog = observer(function TreasuryEntryDialog({ mode, initia
           <Close />
         </IconButton>
       </Stack>
-      <Stack spacing={1.5} sx={{ overflowY: 'auto' }}>
+      <Stack spacing={1.5} sx={{ overflowY: 'auto', minHeight: 0, flex: '1 1 auto', pt: 0.5 }}>
         <Button variant="outlined" startIcon={<CalendarMonth />} onClick={() => void pickDate()} data-testid="treasury-entry-date" sx={{ justifyContent: 'space-between' }}>
           <span>{tr('operation_2')}</span>
           <span dir="ltr">{format(date, 'yyyy/MM/dd')}</span>
@@ -165,7 +169,7 @@ function bankNamesToOpen(): Promise<readonly string[] | null> {
 }
 
 function openEntryDialog(props: Omit<EntryDialogProps, 'close'>): Promise<unknown> {
-  return Get.find(FeedbackHost).open({ counted: false, barrierDismissible: false, build: (close) => <TreasuryEntryDialog {...props} close={() => close()} /> }).result;
+  return Get.find(FeedbackHost).open({ counted: false, barrierDismissible: false, presentation: 'framed', build: (close) => <TreasuryEntryDialog {...props} close={() => close()} /> }).result;
 }
 
 /** The add dialog; refuses at once a user who may not add. */
