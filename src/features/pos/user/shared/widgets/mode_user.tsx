@@ -2,7 +2,7 @@ import { Get } from '../../../../../core/get.ts';
 import AdminPanelSettings from '@mui/icons-material/AdminPanelSettings';
 import { Box, Button, FormControl, FormHelperText, InputLabel, MenuItem, Select, Stack, Typography } from '@mui/material';
 import { observer } from 'mobx-react-lite';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { tr } from '../../../../../core/i18n/tr.ts';
 import { UserPermissions } from '../../../../../core/permissions/user_permissions.ts';
 import { CustomButtonWidget } from '../../../../../widget/custom_button_widget.tsx';
@@ -13,6 +13,7 @@ import { UserController } from '../../controllers/user_controller.ts';
 import type { UserManagementEnv } from '../../management/ui/user_management_env.ts';
 import { showEmployeePermissionsEditor } from '../../management/widgets/user_permissions_editor.tsx';
 import { UserRole } from '../../../../../core/labels/index.ts';
+import { useOneAtATime } from '../../../../../widget/use_one_at_a_time.ts';
 
 export interface UserDialogArgs {
   readonly userNameValue?: string;
@@ -50,12 +51,10 @@ const UserForm = observer(function UserForm({ env, args, close }: { readonly env
   };
 
   // Held from the tap until the editor closes: a second tap while the business mode is read would stack a second editor.
-  const editorShown = useRef(false);
+  const editor = useOneAtATime();
   const openPermissions = () => {
     const row = users.allUsers.find((user) => user.id === args.userID);
-    if (row === undefined || editorShown.current) return;
-    editorShown.current = true;
-    void showEmployeePermissionsEditor(env, UserController.permissionsForStoredUser(row), row.id).finally(() => (editorShown.current = false));
+    if (row !== undefined) void editor.run(() => showEmployeePermissionsEditor(env, UserController.permissionsForStoredUser(row), row.id));
   };
 
   return (
