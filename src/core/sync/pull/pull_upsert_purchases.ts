@@ -75,13 +75,13 @@ export async function upsertPurchaseInvoice(scope: PullApplyScope, change: Pulle
  * only on a line this device wrote (stored here with that product); otherwise it is read as the
  * server catalog's id, through the catalog the page was given (none is fetched inside the page).
  */
-async function lineProduct(scope: PullApplyScope, payload: PulledPayload, lineId: number | null): Promise<number | null | 'missing'> {
+export async function lineProduct(scope: PullApplyScope, payload: PulledPayload, lineId: number | null, lineTable: 'purchase_invoice_lines' | 'sale_invoice_lines' = 'purchase_invoice_lines'): Promise<number | null | 'missing'> {
   if (!PullIdResolver.namesParent(payload, productReference.uids, productReference.ids)) return null;
   const uid = optionalText(payload, productReference.uids);
   if (uid !== null) return (await scope.resolver._resolveLocalIdByExternal('products', uid)) ?? 'missing';
   const number = _asInt(firstPresent(payload, productReference.ids));
   const executor = scope.resolver.executor;
-  const stored = lineId === null ? [] : await executor.query<{ product_id: number }>('SELECT product_id FROM purchase_invoice_lines WHERE id = ? LIMIT 1', [lineId]);
+  const stored = lineId === null ? [] : await executor.query<{ product_id: number }>(`SELECT product_id FROM ${lineTable} WHERE id = ? LIMIT 1`, [lineId]);
   const resolved = await PurchaseLineProductResolve.resolveLocalProductId(
     { executor, fetchCatalog: () => Promise.resolve(scope.serverCatalog ?? null), nowMs: () => scope.nowMs },
     { payloadMap: payload, ownLine: number !== null && stored[0]?.product_id === number },
@@ -91,8 +91,13 @@ async function lineProduct(scope: PullApplyScope, payload: PulledPayload, lineId
 
 /** Whether a raw feed change is a purchase line naming its product by a number alone, which only the server's catalog may explain. */
 export function namesLineProductByNumberOnly(raw: PulledChange): boolean {
-  if (raw.entity !== 'purchase_invoice_line' || !isMap(raw.payload)) return false;
-  const payload = raw.payload;
+  return raw.entity === 'purchase_invoice_line' && namesProductByNumberOnly(raw);
+}
+
+/** Whether a change's payload names its product by a number alone, without a uid. */
+export function namesProductByNumberOnly(change: PulledChange): boolean {
+  if (!isMap(change.payload)) return false;
+  const payload = change.payload;
   return optionalText(payload, productReference.uids) === null && (_asInt(firstPresent(payload, productReference.ids)) ?? 0) > 0;
 }
 

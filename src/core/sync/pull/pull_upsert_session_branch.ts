@@ -5,7 +5,7 @@ import { InvoiceAdjustmentKind, PaymentMethod, PosOrderType } from '../../../dat
 import type { SqlValue } from '../../../platform/index.ts';
 import { nowSeconds, writePulledRow, type PullApplyScope } from './pull_apply_scope.ts';
 import { ApplyPullOutcome, firstPresent, optionalText, rowExternalId, type PulledChange, type PulledPayload } from './pull_change.ts';
-import { productReference, requiredParent } from './pull_upsert_purchases.ts';
+import { lineProduct, requiredParent } from './pull_upsert_purchases.ts';
 import { SessionsV2PullMerge } from '../domains/sessions/sessions_pull_merge.ts';
 import { createdAtColumn, secondsOrNull, wireEnumOrNull } from './pull_upsert_money.ts';
 import { _asInt, _parseWireInstantMs, _wireAmountNumber, _wireAmountText, _wireBoolInt, _wireMsToSqlSeconds, _wireOptionalBoolInt } from './pull_wire_values.ts';
@@ -111,7 +111,9 @@ export async function upsertSaleInvoice(scope: PullApplyScope, change: PulledCha
 
 export async function upsertSaleInvoiceLine(scope: PullApplyScope, change: PulledChange, payload: PulledPayload, id: number | null): Promise<ApplyPullOutcome> {
   const invoiceId = await requiredParent(scope, payload, { table: 'sale_invoices', uids: ['invoice_external_id', 'invoice_uid'], ids: ['invoice_id', 'invoiceId'] });
-  const productId = await requiredParent(scope, payload, productReference);
+  // A bundle's numbers are the server's or another counter's: a bare product number is read
+  // through the server's catalog unless this device already holds the line with that product.
+  const productId = await lineProduct(scope, payload, id, 'sale_invoice_lines');
   const parentLineId = await requiredParent(scope, payload, { table: 'sale_invoice_lines', uids: ['parent_line_external_id', 'parent_line_uid'], ids: ['parent_line_id', 'parentLineId'] });
   if (invoiceId === 'missing' || productId === 'missing' || parentLineId === 'missing') return ApplyPullOutcome.deferredDependency;
   if (invoiceId === null || productId === null) return ApplyPullOutcome.passedOver;

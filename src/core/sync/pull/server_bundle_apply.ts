@@ -12,6 +12,7 @@ import { _applyDeleteChange } from './pull_delete.ts';
 import { PullIdResolver } from './pull_id_resolver.ts';
 import { InventoryExternalIdMap } from './inventory_external_id_map.ts';
 import { _sortSyncPullChanges } from './pull_page_order.ts';
+import { namesProductByNumberOnly } from './pull_upsert_purchases.ts';
 
 export interface ServerBundleResult {
   readonly applied: number;
@@ -43,7 +44,11 @@ export interface ServerBundleOptions {
   readonly afterChanges?: (scope: PullApplyScope) => Promise<void>;
   /** The tables' columns, read once for a run of bundles rather than once a bundle. */
   readonly columns?: Map<string, ReadonlySet<string>>;
+  /** The server's catalog, asked only when a line names its product by a number alone. */
+  readonly serverCatalog?: () => Promise<Readonly<Record<string, unknown>> | null>;
 }
+
+const lineTables: ReadonlySet<string> = new Set(['sale_invoice_lines', 'purchase_invoice_lines']);
 
 /** The uids the changes name of each table, asked together before the changes are applied one by one. */
 async function askUidsAhead(resolver: PullIdResolver, changes: readonly PulledChange[]): Promise<void> {
@@ -69,11 +74,15 @@ export async function applyServerBundle(
 ): Promise<ServerBundleResult> {
   const ordered: unknown[] = changes.filter(isMap);
   _sortSyncPullChanges(ordered);
+  // Asked before the transaction: no write waits on the server.
+  const askCatalog = options.serverCatalog;
+  const needsCatalog = (ordered as PulledChange[]).some((change) => lineTables.has(changeEntity(change)) && namesProductByNumberOnly(change));
+  const serverCatalog = askCatalog !== undefined && needsCatalog ? await askCatalog() : null;
   return InventoryExternalIdMap.of(secureStore).inTransaction(database, async (tx) => {
     const resolver = await PullIdResolver.begin(tx, secureStore, options.columns);
     await askUidsAhead(resolver, ordered as PulledChange[]);
     // A debt's paid amount follows its payments as the bundle leaves them, not as each one lands.
-    const scope: PullApplyScope = { resolver, nowMs: options.nowMs, editorName: options.editorName ?? tr('user_6'), serverTotalsOf: new Map(), debtsToReconcile: new Map() };
+    const scope: PullApplyScope = { resolver, nowMs: options.nowMs, editorName: options.editorName ?? tr('user_6'), serverTotalsOf: new Map(), debtsToReconcile: new Map(), serverCatalog };
     if (options.admitBundle !== undefined && !(await options.admitBundle(scope))) return { applied: 0, appliedByTable: new Map(), skipped: ordered.length, failed: 0, passedOver: 0, waiting: 0, refused: true };
     let applied = 0;
     const appliedByTable = new Map<string, number>();

@@ -3,7 +3,7 @@ import { AppDatabase } from '../../../../src/database/app_database.ts';
 import type { TransactionSource } from '../../../../src/database/write_executor.ts';
 import { SecureStorageKeys, type SqlExecutor, type SqlValue } from '../../../../src/platform/index.ts';
 import { applyV4PullPage, type V4PullPageResult } from '../../../../src/core/sync/pull/v4_pull_page_apply.ts';
-import { applyServerBundle, type ServerBundleResult } from '../../../../src/core/sync/pull/server_bundle_apply.ts';
+import { applyServerBundle, type ServerBundleOptions, type ServerBundleResult } from '../../../../src/core/sync/pull/server_bundle_apply.ts';
 import { makeTempPlatform, type TempPlatform } from '../../../support/temp_platform.ts';
 
 export const fixedNowMs = Date.UTC(2026, 2, 10, 12, 0, 0);
@@ -15,7 +15,7 @@ export interface PullFixture {
   /** Applies raw v4 changes as one page; `change_id` defaults to `server_seq`. */
   page(changes: readonly Record<string, unknown>[], options?: { readonly source?: TransactionSource; readonly nextToken?: string; readonly currentToken?: string; readonly strictCatalog?: boolean; readonly stockMode?: string }): Promise<V4PullPageResult>;
   /** Applies changes in the local table form, as a server bundle. */
-  bundle(changes: readonly Record<string, unknown>[]): Promise<ServerBundleResult>;
+  bundle(changes: readonly Record<string, unknown>[], options?: Partial<ServerBundleOptions>): Promise<ServerBundleResult>;
   insert(table: string, values: Readonly<Record<string, SqlValue>>): Promise<number>;
   rows(sql: string, params?: readonly SqlValue[]): Promise<Record<string, SqlValue>[]>;
   reopen(): Promise<void>;
@@ -39,7 +39,7 @@ export async function makePullFixture(registerId = 'register-A'): Promise<PullFi
         strictCatalog: options.strictCatalog ?? false,
         ...(options.stockMode === undefined ? {} : { stockMode: () => options.stockMode! }),
       }),
-    bundle: (changes) => applyServerBundle(fixture.database, temp.platform.secureStore, changes, { nowMs: fixedNowMs, editorName: 'pull test' }),
+    bundle: (changes, options = {}) => applyServerBundle(fixture.database, temp.platform.secureStore, changes, { nowMs: fixedNowMs, editorName: 'pull test', ...options }),
     insert: async (table, values) => {
       const columns = Object.keys(values);
       const result = await fixture.executor.execute(

@@ -209,6 +209,23 @@ describe("a bundle's session expenses, bucket moves and audit lines", () => {
   });
 });
 
+// A bundle's numbers are the server's or another counter's: a line naming its product by a number
+// alone is read through the server's catalog, never as the product that has that number here.
+describe("a bundle's sale line naming its product by a number alone", () => {
+  // Here: Tea is product 1 (p-1), Coffee product 2 (p-2). On the server, 2 is Tea and 4242 Coffee.
+  const catalog = { products: [{ id: 2, external_id: 'p-1', name: 'Tea' }, { id: 4242, external_id: 'p-2', name: 'Coffee' }] };
+  it.each([
+    ['a number that is another product here', 2, { applied: 3, waiting: 0 }, [1]],
+    ['a number that names nothing here', 4242, { applied: 3, waiting: 0 }, [2]],
+    ['a number the catalog does not hold', 77, { applied: 2, waiting: 1 }, []],
+  ] as const)('%s is linked by the catalog', async (_name, serverProductId, counts, products) => {
+    await fx.insert('products', { name: 'Coffee', price: 4, quantity: 5, sync_uid: 'p-2', is_synced: 1 });
+    const result = await fx.bundle([session('ws-1'), invoice('inv-1'), line('l-1', { product_uid: undefined, product_id: serverProductId })], { serverCatalog: () => Promise.resolve(catalog) });
+    expect(result).toMatchObject(counts);
+    expect((await fx.rows('SELECT product_id FROM sale_invoice_lines')).map((row) => row.product_id)).toEqual(products);
+  });
+});
+
 describe('a bundle row lacking a field it needs', () => {
   const receivable = tableChange('receivables', 'r-1', { amount: 100, paid_amount: 30 });
   const payment = tableChange('receivable_payments', 'rp-1', { receivable_uid: 'r-1', amount: 30, payment_date_ms: openedMs });

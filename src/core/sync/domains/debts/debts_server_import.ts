@@ -10,6 +10,7 @@ import type { PullApplyScope } from '../../pull/pull_apply_scope.ts';
 import { changeEntity, isMap, optionalText, type PulledChange } from '../../pull/pull_change.ts';
 import { _asInt } from '../../pull/pull_wire_values.ts';
 import { applyServerBundle } from '../../pull/server_bundle_apply.ts';
+import { bundleServerCatalog } from '../purchase/purchase_line_product_resolve.ts';
 import type { ServerListImportResult } from '../server_list_import.ts';
 import { hasUnsyncedDebtBranchLocal, type DebtBranchKind } from './debts_branch_lines.ts';
 import { fetchAllOpen, type DebtsServerListDeps, type ServerDebtRef } from './debts_server_list_service.ts';
@@ -138,6 +139,7 @@ async function _applyDebtRows(deps: DebtsServerImportDeps, kind: DebtBranchKind,
         nowMs: deps.nowMs(),
         wholeOrNothing: true,
         columns,
+        serverCatalog: bundleServerCatalog(deps.getJson, deps.nowMs),
         admitBundle: async (scope) => {
           prior = await localMasterOf(scope, kind, externalId);
           return !(await _skipPendingLocalEdit(scope, kind, prior, externalId));

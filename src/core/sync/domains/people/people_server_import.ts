@@ -9,6 +9,7 @@ import { PullIdResolver } from '../../pull/pull_id_resolver.ts';
 import { hasUnpushedLocalEdit } from '../../pull/pull_local_edit_guard.ts';
 import { rowsOf } from '../../pull/operational_server_snapshot.ts';
 import { applyServerBundle } from '../../pull/server_bundle_apply.ts';
+import { bundleServerCatalog } from '../purchase/purchase_line_product_resolve.ts';
 import { applyServerLists, notDeletedHere, type ServerListImportDeps, type ServerListImportResult } from '../server_list_import.ts';
 import { PeopleV2CalendarDate } from './people_v2_calendar_date.ts';
 import { PeopleV2EmployeeTreasuryMirror } from './people_v2_employee_treasury_mirror.ts';
@@ -108,6 +109,7 @@ export const PeopleServerImport = {
     const skipped = new Set<PulledChange>();
     const bundle = await applyServerBundle(database, deps.secureStore, changes, {
       nowMs: deps.now().getTime(),
+      serverCatalog: bundleServerCatalog((url) => deps.http.getJson(url), () => deps.now().getTime()),
       onChangeFailed: (error, change) => debugLog(`people month import: ${trimmedText(change.entity)} ${externalIdOf(change)} set aside`, error),
       // Deleted here while the month was on its way: none of it comes back.
       admitBundle: async (scope) => (await scope.resolver.executor.query<{ sync_uid: string | null }>('SELECT sync_uid FROM employees WHERE id = ? LIMIT 1', [employeeId]))[0]?.sync_uid === employee.sync_uid,

@@ -2,7 +2,8 @@ import type { PurchaseInvoiceLine } from '../../../../database/tables/purchase_t
 import { products, type Product } from '../../../../database/tables/catalog_tables.ts';
 import type { SqlExecutor } from '../../../../platform/index.ts';
 import { tr } from '../../../i18n/tr.ts';
-import type { CatalogMap } from '../../pull/inventory_catalog_merge.ts';
+import { fetchInventoryCatalogFromServer, type CatalogMap } from '../../pull/inventory_catalog_merge.ts';
+import type { JsonObject } from '../../transport/sync_http_service.ts';
 import { isMap, optionalText } from '../../pull/pull_change.ts';
 import { _asInt } from '../../pull/pull_wire_values.ts';
 
@@ -17,7 +18,7 @@ const catalogLifetimeMs = 300_000;
 let cached: { readonly catalog: CatalogMap; readonly fetchedAtMs: number } | null = null;
 
 /** The last catalog fetched for product resolution, reused for five minutes; a failed fetch caches nothing. */
-async function serverCatalog(deps: PurchaseLineProductDeps): Promise<CatalogMap | null> {
+async function serverCatalog(deps: Pick<PurchaseLineProductDeps, 'fetchCatalog' | 'nowMs'>): Promise<CatalogMap | null> {
   if (cached !== null && deps.nowMs() - cached.fetchedAtMs < catalogLifetimeMs) return cached.catalog;
   cached = null;
   try {
@@ -62,7 +63,7 @@ async function productExists(executor: SqlExecutor, id: number): Promise<boolean
  */
 export const PurchaseLineProductResolve = {
   /** The server's catalog as product resolution reads it: the one fetched in the last five minutes, else a new fetch; null when that fails. */
-  serverCatalog,
+  serverCatalog: serverCatalog as (deps: PurchaseLineProductDeps) => Promise<CatalogMap | null>,
 
   async resolveLocalProductId(deps: PurchaseLineProductDeps, args: { readonly payloadMap?: Readonly<Record<string, unknown>>; readonly fallbackProductId?: number; readonly ownLine?: boolean }): Promise<number | null> {
     const payload = args.payloadMap ?? {};
@@ -121,3 +122,8 @@ export const PurchaseLineProductResolve = {
     return found;
   },
 } as const;
+
+/** A server bundle's way to the server's catalog, for lines that name their product by a number alone. */
+export function bundleServerCatalog(getJson: (url: string) => Promise<JsonObject>, nowMs: () => number): () => Promise<CatalogMap | null> {
+  return () => serverCatalog({ fetchCatalog: () => fetchInventoryCatalogFromServer({ getJson }), nowMs });
+}
