@@ -9,6 +9,8 @@ import { posWaiters } from '../../../../src/database/tables/users_sessions_waite
 import { PosWaitersPage, type PosWaitersPageServices } from '../../../../src/features/pos/waiters/index.ts';
 import { assignMode, parseOrderNumber, visibleSummary, waitersForNamesCard, waiterTablePaging } from '../../../../src/features/pos/waiters/model/waiters_board_model.ts';
 import { renderWithHost } from '../../../widget/render_with_host.tsx';
+import { Get } from '../../../../src/core/get.ts';
+import { FeedbackHost } from '../../../../src/widget/feedback/feedback_host.ts';
 import { makeInvoicePages, onlyFlags, type InvoicePages } from '../invoices/invoice_pages_fixture.tsx';
 
 let p: InvoicePages;
@@ -207,6 +209,31 @@ describe('the waiters page', () => {
     fireEvent.click(await screen.findByRole('button', { name: tr('yes') }));
     expect(await message()).toContain(tr('done_delete_3'));
     expect(await p.print.db.count('pos_waiters')).toBe(0);
+  });
+
+  it.each([
+    ['two taps on assign', () => {
+      fireEvent.click(screen.getByTestId('waiters-assign-button'));
+      fireEvent.click(screen.getByTestId('waiters-assign-button'));
+    }],
+    ['Enter twice in the order number', () => {
+      fireEvent.keyDown(screen.getByTestId('waiters-order-number'), { key: 'Enter' });
+      fireEvent.keyDown(screen.getByTestId('waiters-order-number'), { key: 'Enter' });
+    }],
+  ])('%s while the order is looked up show its preview once', async (_name, twice) => {
+    await p.signIn(UserRole.manager);
+    await waitersOn();
+    await waiter('Sami');
+    await order(5);
+    await showPage();
+    await chooseFilter('Sami');
+    fireEvent.change(screen.getByTestId('waiters-order-number'), { target: { value: '5' } });
+    twice();
+    await screen.findByRole('button', { name: tr('this_order') });
+    // Time for a second lookup, were one under way.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    expect(screen.getAllByRole('button', { name: tr('this_order') })).toHaveLength(1);
+    expect(Get.find(FeedbackHost).dialogs).toHaveLength(1);
   });
 
   it('assigns an order by number, refuses bad numbers and inactive orders, moves it after asking, then frees it', async () => {

@@ -1,5 +1,6 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { Get } from '../../../../core/get.ts';
+import { OneAtATime } from '../../../../core/one_at_a_time.ts';
 import type { TextKey } from '../../../../core/i18n/texts_ar.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
 import { AppNavigator } from '../../../../core/navigation/app_navigator.ts';
@@ -44,6 +45,8 @@ const queriesOn = () => service().context.database.executor;
  * their start: only the newest full reload, and the newest page load, reach the screen.
  */
 export class PosWaitersPageState {
+  // The typed order is looked up before its preview shows: a second tap or Enter meanwhile would stack a second preview.
+  private readonly _orderAction = new OneAtATime();
   loading = true;
   enabled = false;
   sessionId: number | null = null;
@@ -279,7 +282,15 @@ export class PosWaitersPageState {
 
   // Assignment by order number -------------------------------------------------------------------
 
-  async promptAssignOrderToWaiter(waiter: PosWaiter): Promise<void> {
+  promptAssignOrderToWaiter(waiter: PosWaiter): Promise<void> {
+    return this._orderAction.run(() => this._assignOrderToWaiter(waiter));
+  }
+
+  promptRemoveWaiterFromOrder(): Promise<void> {
+    return this._orderAction.run(() => this._removeWaiterFromOrder());
+  }
+
+  private async _assignOrderToWaiter(waiter: PosWaiter): Promise<void> {
     const found = await this._lookUpTypedOrder('assign');
     if (found === null) return;
     const { order, userId } = found;
@@ -295,7 +306,7 @@ export class PosWaitersPageState {
     await this._previewAndWrite(order, tr('this_order'), () => service().assignInvoiceToWaiter(order.id, userId, waiter.id), tr('done_to', { invoice_number: String(order.invoiceNumber), name: waiter.name }));
   }
 
-  async promptRemoveWaiterFromOrder(): Promise<void> {
+  private async _removeWaiterFromOrder(): Promise<void> {
     const found = await this._lookUpTypedOrder('remove');
     if (found === null) return;
     const { order, userId } = found;
