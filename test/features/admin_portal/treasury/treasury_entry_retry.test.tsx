@@ -34,4 +34,20 @@ describe("the treasury's entry sheet", () => {
     const rent = portal.server.shops.of(portal.shopId).sync.live('treasury_entry').filter((record) => record.payload.comment === 'rent');
     expect(rent).toHaveLength(1);
   });
+
+  it('tapped twice while the bank names are read opens one sheet, and the entry is added once', async () => {
+    const { host } = renderWithHost(<AdminShopTreasuryPage shopId={portal.shopId} shopName="Main" close={() => undefined} />);
+    const add = await screen.findByTestId('treasury-add');
+    fireEvent.click(add);
+    fireEvent.click(add);
+    const sheet = await screen.findByTestId('treasury-entry-form');
+    // Time for a second tap's own read, were one under way.
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(host.dialogs.filter((dialog) => dialog.presentation === 'bottomSheet')).toHaveLength(1);
+    fireEvent.change(within(sheet).getByLabelText(tr('amount'), { selector: 'input' }), { target: { value: '250' } });
+    fireEvent.change(within(sheet).getByLabelText(tr('description_name'), { selector: 'input' }), { target: { value: 'rent' } });
+    fireEvent.click(within(sheet).getByTestId('entry-submit'));
+    await waitFor(() => expect(portal.server.shops.of(portal.shopId).sync.live('treasury_entry').filter((record) => record.payload.comment === 'rent')).toHaveLength(1));
+    await waitFor(() => expect(screen.queryByTestId('treasury-entry-form')).toBeNull());
+  });
 });

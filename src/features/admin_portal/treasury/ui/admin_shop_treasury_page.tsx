@@ -34,6 +34,7 @@ import { PortalMoneyPageBar } from '../widgets/portal_money_page_bar.tsx';
 import { showTreasuryEntryFormSheet } from './treasury_entry_form_sheet.tsx';
 import { createAdminShopTreasuryController } from './treasury_page_factories.ts';
 import { NextChevron } from '../../../../widget/direction_icons.tsx';
+import { useOneAtATime } from '../../../../widget/use_one_at_a_time.ts';
 
 const noLocalCategories = () => Promise.resolve<readonly string[]>([]);
 
@@ -99,6 +100,8 @@ function openEntrySheet(controller: AdminShopTreasuryController, entry: PortalTr
 /** One shop's general treasury for a period: the summary, the entries and their sheets. */
 export const AdminShopTreasuryPage = observer(function AdminShopTreasuryPage({ shopId, shopName, close }: { readonly shopId: number; readonly shopName: string; readonly close: () => void }) {
   const [controller] = useState(() => createAdminShopTreasuryController(shopId, shopName));
+  // The form waits for the shop's bank names: a second tap meanwhile would open a second form.
+  const entryForm = useOneAtATime();
   const width = useScreenWidth();
   useEffect(() => {
     void controller.open();
@@ -171,7 +174,7 @@ export const AdminShopTreasuryPage = observer(function AdminShopTreasuryPage({ s
         </Box>
       </PullToRefresh>
       <Tooltip title={width > 600 ? '' : tr('new_5')}>
-        <Fab data-testid="treasury-add" variant={width > 600 ? 'extended' : 'circular'} color="primary" disabled={controller.deleting} aria-label={tr('new_5')} onClick={() => void openEntryForm(controller, null)} sx={{ ...portalFabSx, insetInlineEnd: 24 }}>
+        <Fab data-testid="treasury-add" variant={width > 600 ? 'extended' : 'circular'} color="primary" disabled={controller.deleting || entryForm.running} aria-label={tr('new_5')} onClick={() => void entryForm.run(() => openEntryForm(controller, null))} sx={{ ...portalFabSx, insetInlineEnd: 24 }}>
           <Add sx={width > 600 ? { marginInlineEnd: 1 } : {}} />
           {width > 600 && tr('new_5')}
         </Fab>
