@@ -58,6 +58,30 @@ describe('the staff page before the shops\' modes are in', () => {
   });
 });
 
+describe('a second tap on the staff page while the modes are read', () => {
+  it.each([
+    ['add', async () => screen.findByRole('button', { name: tr('ui_9a78205c') })],
+    ['an account', async () => screen.findByText('clerk@x.test')],
+  ] as const)('on %s opens one editor', async (_name, target) => {
+    expect((await portal.api.createStaffMember('clerk@x.test', 'clerk-pass', { portal_debts: true }, [portal.shopId], 'selected')).success).toBe(true);
+    let answerModes = (): void => undefined;
+    const modesIn = new Promise<void>((resolve) => (answerModes = resolve));
+    const modeOf: StaffShopModeOf = async () => {
+      await modesIn;
+      return { isPharmacyMode: false, isRestaurantMode: false };
+    };
+    const { host } = renderWithHost(<AdminStaffPage close={() => undefined} modeOf={modeOf} />);
+    await screen.findByText('clerk@x.test');
+    const button = await target();
+    fireEvent.click(button);
+    fireEvent.click(button);
+    answerModes();
+    await waitFor(() => expect(screen.queryAllByTestId('staff-editor').length).toBeGreaterThan(0));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    expect(host.dialogs).toHaveLength(1);
+  });
+});
+
 describe("the staff page when a shop's mode cannot be read", () => {
   it("keeps the waiter right of an account of that restaurant when it is saved unchanged", async () => {
     const { api, shopId } = portal;

@@ -40,6 +40,7 @@ import {
 import { showStaffEditor, type StaffEditorResult } from '../widgets/staff_editor_sheet.tsx';
 import { LtrRun } from '../../../../widget/ltr_run.tsx';
 import { NextChevron } from '../../../../widget/direction_icons.tsx';
+import { useOneAtATime } from '../../../../widget/use_one_at_a_time.ts';
 
 type StaffRecord = Readonly<Record<string, unknown>>;
 
@@ -221,6 +222,7 @@ export function AdminStaffPage({ close, modeOf }: { readonly close: () => void; 
     return true;
   };
 
+  const editorOpening = useOneAtATime();
   const modesReady = async () => {
     setWaitingModes(true);
     await modesIn.current;
@@ -228,7 +230,10 @@ export function AdminStaffPage({ close, modeOf }: { readonly close: () => void; 
     return open.current;
   };
 
-  const openCreate = async () => {
+  // The editor waits for the shops' modes: a second tap meanwhile would open a second editor.
+  const openCreate = () => editorOpening.run(createOnce);
+  const edit = (record: StaffRecord) => editorOpening.run(() => editOnce(record));
+  const createOnce = async () => {
     if (!(await modesReady())) return;
     // The editor stays open on a refusal (an e-mail already used): what was set is not lost.
     const save = async (result: StaffEditorResult) => {
@@ -238,7 +243,7 @@ export function AdminStaffPage({ close, modeOf }: { readonly close: () => void; 
     await showStaffEditor({ title: tr('new'), email: '', create: true, shops: held.current.shops, modes: held.current.modes, scope: 'all', shopIds: [], permissions: null, save });
   };
 
-  const edit = async (record: StaffRecord) => {
+  const editOnce = async (record: StaffRecord) => {
     if (typeof record.id !== 'number' || !(await modesReady())) return;
     const scope = shopScopeFromRow(record);
     const ids = parseShopIds(record);
