@@ -6,6 +6,7 @@ import { LocaleController } from '../../../../src/core/i18n/locale_controller.ts
 import { UserRole } from '../../../../src/core/labels/index.ts';
 import { debtReportRows } from '../../../../src/features/pos/debts/shared/ui/debt_report_export_dialog.tsx';
 import { receivableCommentFromForm } from '../../../../src/features/pos/debts/receivables/ui/receivables_page.tsx';
+import { PosSystemPrintDialogToken, type PosSystemPrintDialog } from '../../../../src/features/pos/printing/index.ts';
 import { holdReadsOf } from '../../../support/held_reads.ts';
 import { FeedbackHost } from '../../../../src/widget/feedback/feedback_host.ts';
 import { makeDebtsPages, type DebtsPages } from './debts_pages_fixture.tsx';
@@ -318,6 +319,47 @@ describe('the export dialog', () => {
     fireEvent.click(within(dialog).getByTestId('debt-export-run'));
     await screen.findByText(texts.no_current);
     expect(screen.getByTestId('debt-export-dialog')).toBeTruthy();
+  });
+});
+
+describe('the export dialog over a list read again', () => {
+  // The list is read again after the page's background push; an export pressed meanwhile met an emptied list.
+  it.each([
+    ['still being read: the export waits for it and prints its rows', false],
+    ['that failed: the failure is said, not that nothing matches', true],
+  ])('a list %s', async (_name, fails) => {
+    const printed: Uint8Array[] = [];
+    Get.put<PosSystemPrintDialog>({ printPdf: (bytes) => Promise.resolve(void printed.push(bytes)) }, { key: PosSystemPrintDialogToken });
+    await p.signIn(UserRole.manager);
+    await p.receivable(10, 0, 'Ann');
+    await p.receivable(20, 0, 'Bob');
+    await p.showReceivables();
+    fireEvent.click(screen.getByRole('button', { name: textsEn.export_2 }));
+    const dialog = await screen.findByTestId('debt-export-dialog');
+    const reads = holdReadsOf(p.database.executor);
+    // Held at the names of the rows' users, after the list was emptied for the new read.
+    await p.database.executor.execute('UPDATE receivables SET user_id = 1');
+    const release = fails ? () => undefined : reads.hold(/FROM users WHERE id IN/u);
+    if (fails) await p.database.executor.execute('ALTER TABLE receivables RENAME TO receivables_away');
+    let reload: Promise<void> = Promise.resolve();
+    act(() => {
+      reload = p.receivablesController.fetch();
+    });
+    if (fails) await act(() => reload);
+    else await waitFor(() => expect(reads.waiting).toBe(1));
+    fireEvent.click(within(dialog).getByTestId('debt-export-run'));
+    await act(async () => {
+      release();
+      await reload;
+    });
+    if (fails) {
+      // Said over the dialog, besides the page's own notice under it.
+      await waitFor(() => expect(screen.getAllByText(textsEn.debts_load_failed)).toHaveLength(2));
+      expect(screen.getByTestId('debt-export-dialog')).toBeTruthy();
+    } else {
+      await waitFor(() => expect(printed).toHaveLength(1));
+    }
+    expect(screen.queryByText(textsEn.no_current)).toBeNull();
   });
 });
 

@@ -4,10 +4,12 @@ import MenuItem from '@mui/material/MenuItem';
 import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
+import { when } from 'mobx';
 import { useState } from 'react';
 import { Get } from '../../../../../core/get.ts';
 import { tr } from '../../../../../core/i18n/tr.ts';
 import { FeedbackHost, showCustomSnackBar } from '../../../../../widget/feedback/index.ts';
+import { useShown } from '../../../../../widget/use_shown.ts';
 import { UserController } from '../../../user/index.ts';
 import type { DebtPageKind } from './debt_page_kind.ts';
 import type { DebtEntryRow } from './debt_page_rules.ts';
@@ -36,19 +38,28 @@ function ExportDialog({ kind, close }: { readonly kind: DebtPageKind; readonly c
   const [dataType, setDataType] = useState<DebtReportDataType>('all');
   const [count, setCount] = useState(10);
   const [busy, setBusy] = useState(false);
+  const shown = useShown();
   const run = async () => {
-    const rows = debtReportRows(kind.controller().entries, dataType, count);
-    if (rows.length === 0) {
-      showCustomSnackBar(tr('no_current'), { subMessage: tr('alert'), isError: true });
-      return;
-    }
+    const controller = kind.controller();
     setBusy(true);
     try {
+      // A list read again is empty until its page arrives: the report waits for that page rather than call it empty.
+      await when(() => !controller.isLoading);
+      if (!shown.current) return;
+      if (controller.loadFailure !== null) {
+        showCustomSnackBar(tr('debts_load_failed'), { subMessage: controller.loadFailure, isError: true });
+        return;
+      }
+      const rows = debtReportRows(controller.entries, dataType, count);
+      if (rows.length === 0) {
+        showCustomSnackBar(tr('no_current'), { subMessage: tr('alert'), isError: true });
+        return;
+      }
       await kind.exportPdf(rows);
+      close();
     } finally {
-      setBusy(false);
+      if (shown.current) setBusy(false);
     }
-    close();
   };
   return (
     <Stack data-testid="debt-export-dialog" spacing={1.5} sx={{ p: 2.5, width: 420, maxWidth: '100%' }}>
