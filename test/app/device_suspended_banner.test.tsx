@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { DeviceSuspendedBanner } from '../../src/app/device_suspended_banner.tsx';
 import { MyApp } from '../../src/app/my_app.tsx';
 import { Get } from '../../src/core/get.ts';
-import { LocaleController, textsAr } from '../../src/core/i18n/index.ts';
+import { LocaleController, textsAr, textsEn } from '../../src/core/i18n/index.ts';
 import { AppNavigator } from '../../src/core/navigation/index.ts';
 import {
   clearDeviceSuspendedAfterSuccessfulApi,
@@ -48,5 +48,16 @@ describe('the device-suspended banner', () => {
     await act(() => ingestDeviceSuspendedFromHttpBody(JSON.stringify({ message: 'موقوف' })));
     expect(screen.getByRole('alert').textContent).toBe('موقوف');
     expect(screen.getByTestId('page').textContent).toBe('page');
+  });
+
+  // The default text is the page's words, not those of the moment the suspension was met.
+  it('says the default text in the language chosen after the suspension was met', async () => {
+    const locale = Get.put(new LocaleController());
+    locale.setLocale('ar');
+    renderBanner();
+    await act(() => ingestDeviceSuspendedFromHttpBody(''));
+    expect(screen.getByRole('alert').textContent).toBe(textsAr.done_this_device_from_no_device);
+    act(() => locale.setLocale('en'));
+    expect(screen.getByRole('alert').textContent).toBe(textsEn.done_this_device_from_no_device);
   });
 });

@@ -1,14 +1,21 @@
-import { action, makeObservable, observable } from 'mobx';
+import { action, computed, makeObservable, observable } from 'mobx';
 import { Get } from '../get.ts';
 import { tr } from '../i18n/tr.ts';
 
 /** The owner suspended this counter: shown over every page until an API-key call succeeds again. Not stored. */
 export class PosDeviceSuspendedController {
   suspended = false;
-  message = '';
+  /** The server's own text; empty while none was given. */
+  private _serverMessage = '';
 
   constructor() {
-    makeObservable(this, { suspended: observable, message: observable, setSuspended: action, clear: action });
+    makeObservable<PosDeviceSuspendedController, '_serverMessage'>(this, { suspended: observable, _serverMessage: observable, message: computed, setSuspended: action, clear: action });
+  }
+
+  /** The server's text, else the default in the language the page shows now. */
+  get message(): string {
+    if (!this.suspended) return '';
+    return this._serverMessage === '' ? tr('done_this_device_from_no_device') : this._serverMessage;
   }
 
   static get to(): PosDeviceSuspendedController {
@@ -17,15 +24,16 @@ export class PosDeviceSuspendedController {
 
   setSuspended(message: string): void {
     this.suspended = true;
-    this.message = message === '' ? tr('done_this_device_from_no_device') : message;
+    this._serverMessage = message;
   }
 
   clear(): void {
     this.suspended = false;
-    this.message = '';
+    this._serverMessage = '';
   }
 }
 
+/** The reply's own message, trimmed; empty when it has none (the controller then says its default). */
 function suspensionMessage(replyText: string): string {
   try {
     const decoded: unknown = JSON.parse(replyText);
@@ -39,7 +47,7 @@ function suspensionMessage(replyText: string): string {
   } catch {
     // A reply that does not parse keeps the default text.
   }
-  return tr('done_this_device_from_no_device');
+  return '';
 }
 
 export function ingestDeviceSuspendedFromHttpBody(replyText: string): Promise<void> {
