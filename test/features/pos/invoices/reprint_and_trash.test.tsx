@@ -79,6 +79,22 @@ describe('reprint', () => {
     expect(await stamped(invoice.id)).toBeNull();
   });
 
+  it('prints once for two quick taps on the reprint of a sale on one printer', async () => {
+    const main = await printer();
+    await p.print.save({ networkThermalEnabled: true, networkPrinterHost: main.address });
+    await p.print.sale([['Tea']]);
+    await main.settle();
+    const before = decodeEscPos(main.allBytes()).pages.length;
+    await p.signIn(UserRole.manager);
+    await showList();
+    fireEvent.click(screen.getByTestId('invoice-reprint'));
+    fireEvent.click(screen.getByTestId('invoice-reprint'));
+    await screen.findByText(textsEn.recalc_5);
+    await main.settle();
+    // One reprint: the kitchen ticket and the receipt, both on the one printer.
+    expect(decodeEscPos(main.allBytes()).pages.length - before).toBe(2);
+  });
+
   it.each([
     ['a sale on one printer prints at once and says so', [['Tea']] as const, textsEn.recalc_5],
     ['a sale without lines plans nothing and reports the failure', [] as const, textsEn.print_cancel_failed_no],

@@ -34,6 +34,7 @@ import { checkMayEdit, deactivateFromList, reprintFromList, showFailure } from '
 import { showReprintTargetsDialog } from './pos_reprint_targets_dialog.tsx';
 import { invoicesTrashRoute } from './invoices_trash_page.tsx';
 import { InvoiceRouteNames } from './sale_invoice_edit_route.tsx';
+import { useOneAtATime } from '../../../../widget/use_one_at_a_time.ts';
 
 const searchDebounceMs = 350;
 
@@ -118,7 +119,9 @@ export const SaleInvoicesPage = observer(function SaleInvoicesPage() {
   const onDeactivate = async (invoice: SaleInvoice) => {
     if ((await deactivateFromList(invoice)) && screen.mounted()) await reload();
   };
-  const onReprint = (invoice: SaleInvoice) => reprintFromList(invoice, screen, showReprintTargetsDialog, reload);
+  // One reprint at a time, from the tap until its print or targets dialog is done: a second tap would print it twice.
+  const reprinting = useOneAtATime();
+  const onReprint = (invoice: SaleInvoice) => reprinting.run(() => reprintFromList(invoice, screen, showReprintTargetsDialog, reload));
   const onTrash = async () => {
     await Get.find(AppNavigator).push(invoicesTrashRoute());
     if (screen.mounted()) await reload();
