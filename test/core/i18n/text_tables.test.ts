@@ -53,12 +53,12 @@ describe('the text tables', () => {
       enBackOffice: 1055,
       enDataSyncReports: 585,
       enPortalShopsStock: 621,
-      enPortalMoneyStaff: 757,
+      enPortalMoneyStaff: 758,
       enComputedKeys: 30,
       enHost: 171,
       enInputLimits: 15,
     });
-    expect(Object.keys(en)).toHaveLength(4607 + 171 + 15);
+    expect(Object.keys(en)).toHaveLength(4608 + 171 + 15);
     expect(Object.keys(arTextGroups.arHost).sort()).toEqual(Object.keys(enTextGroups.enHost).sort());
     expect(Object.keys(arTextGroups.arInputLimits).sort()).toEqual(Object.keys(enTextGroups.enInputLimits).sort());
   });

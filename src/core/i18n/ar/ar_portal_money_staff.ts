@@ -197,6 +197,7 @@ export const arPortalMoneyStaff = {
   "no_edit_this_from": "لا يمكن تعديل هذا القيد من هنا",
   "no_from_2": "مربوط بجلسة — لا يُحذف من هنا",
   "no_in_11": "لا توجد قيود في هذه القائمة",
+  "portal_banks_failed": "تعذّر تحميل بنوك المحل",
   "no_in_from_settings_shop_or_from_point_sale": "لا توجد بنوك في الضبط. أضفها من «ضبط المحل» أو من نقطة البيع ثم زامن.",
   "pay_treasury": "سداد — الخزينة العامة",
   "payment_in_treasury": "سُجّل السداد في الخزينة",

@@ -130,6 +130,7 @@ export const enPortalMoneyStaff = {
   no_edit_after_from_or_from_treasury_payment_with_treasury: "A payment cannot be edited once recorded — only deleted here or from the treasury (the payment is deleted with its treasury movement).",
   no_edit_this_from: "This entry cannot be edited here",
   no_from_2: "Linked to a session — cannot be deleted here",
+  portal_banks_failed: "The shop's banks could not be loaded",
   no_in_from_settings_shop_or_from_point_sale: "No banks in the settings. Add them from “Shop settings” or from the point of sale, then sync.",
   no_with_2: "No sessions (open or closed) overlap this period.\nTry a longer range (e.g. 30 days).",
   pay_waiter: "The initial creation and waiter payment edits are excluded.",

@@ -1,4 +1,5 @@
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { tr } from '../../../../src/core/i18n/tr.ts';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ApiConfig } from '../../../../src/core/network/api_config.ts';
 import { AdminDebtPaymentsPage, createAdminDebtsController } from '../../../../src/features/admin_portal/debts/index.ts';
@@ -16,14 +17,19 @@ afterEach(async () => {
   await portal.close();
 });
 
+/** A receivable of 100 made through the portal, its payments page open; the pay button. */
+async function openReceivablePayments(): Promise<HTMLElement> {
+  render(<FeedbackHostView host={portal.feedback} />);
+  const debts = createAdminDebtsController(portal.shopId, 'Shop');
+  await debts.open();
+  await debts.create('receivable', { name: 'Sami', category: '', amount: '100', comment: 'Flour', dueDateMs: null });
+  render(<AdminDebtPaymentsPage debts={debts} row={debts.receivables.rows[0]!} kind="receivable" close={() => undefined} />);
+  return screen.findByTestId('debt-pay');
+}
+
 describe('the pay button of a portal debt', () => {
   it('a second tap while the first gets the sheet ready opens one sheet', async () => {
-    render(<FeedbackHostView host={portal.feedback} />);
-    const debts = createAdminDebtsController(portal.shopId, 'Shop');
-    await debts.open();
-    await debts.create('receivable', { name: 'Sami', category: '', amount: '100', comment: 'Flour', dueDateMs: null });
-    render(<AdminDebtPaymentsPage debts={debts} row={debts.receivables.rows[0]!} kind="receivable" close={() => undefined} />);
-    const pay = await screen.findByTestId('debt-pay');
+    const pay = await openReceivablePayments();
     const settings = new URL(ApiConfig.adminPortalShopSettingsUri(portal.shopId)).pathname;
     const held = holdReply(portal.server, settings);
     fireEvent.click(pay);
@@ -37,5 +43,25 @@ describe('the pay button of a portal debt', () => {
     await settle();
     // The feedback host shows the top one only: a second sheet would wait under the first.
     expect(portal.feedback.dialogs.filter((dialog) => dialog.presentation === 'bottomSheet')).toHaveLength(1);
+  });
+});
+
+describe("the pay sheet's banks", () => {
+  it('banks that cannot be read are said with a retry, not as a shop without banks, and the retry lists them', async () => {
+    await portal.api.patchShopSettings(portal.shopId, { digital_bank_names: ['Bank of Khartoum'] });
+    const pay = await openReceivablePayments();
+    portal.server.injectFault(new URL(ApiConfig.adminPortalShopSettingsUri(portal.shopId)).pathname, 'status_500', 10);
+    fireEvent.click(pay);
+    const sheet = await screen.findByTestId('debt-pay-sheet');
+    fireEvent.click(within(sheet).getByText(tr('digital_4')));
+    const failed = await within(sheet).findByTestId('debt-pay-banks-failed');
+    expect(failed.textContent).toContain(tr('portal_banks_failed'));
+    expect(within(sheet).queryByText(tr('no_in_from_settings_shop_or_from_point_sale'))).toBeNull();
+
+    portal.server.clearFaults();
+    fireEvent.click(within(failed).getByRole('button', { name: tr('retry') }));
+    fireEvent.mouseDown(await within(sheet).findByRole('combobox', { name: tr('optional_3') }));
+    expect(await screen.findByRole('option', { name: 'Bank of Khartoum' })).toBeTruthy();
+    expect(within(sheet).queryByTestId('debt-pay-banks-failed')).toBeNull();
   });
 });

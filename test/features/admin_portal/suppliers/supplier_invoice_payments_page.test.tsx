@@ -211,3 +211,25 @@ describe('the supplier invoices table paged', () => {
     expect(secondPage()[0]!.query.get('q')).toBeNull();
   });
 });
+
+describe("the pay sheet's banks", () => {
+  it('banks that cannot be read are said with a retry, not as a menu with no bank, and the retry lists them', async () => {
+    await portal.api.patchShopSettings(portal.shopId, { digital_bank_names: ['Bank of Khartoum'] });
+    const { invoice, payableId } = await invoiceWithPayment();
+    render(<FeedbackHostView host={portal.feedback} />);
+    renderPayments(invoice, payableId);
+    await screen.findByText(tr('msg_d1be1d73', { p0: '1' }));
+    portal.server.injectFault(new URL(ApiConfig.adminPortalShopSettingsUri(portal.shopId)).pathname, 'status_500', 10);
+    fireEvent.click(screen.getByTestId('payments-pay'));
+    const sheet = await screen.findByTestId('pay-sheet');
+    fireEvent.click(within(sheet).getByText(tr('digital_4')));
+    const failed = await within(sheet).findByTestId('pay-sheet-banks-failed');
+    expect(failed.textContent).toContain(tr('portal_banks_failed'));
+
+    portal.server.clearFaults();
+    fireEvent.click(within(failed).getByRole('button', { name: tr('retry') }));
+    await waitFor(() => expect(within(sheet).queryByTestId('pay-sheet-banks-failed')).toBeNull());
+    fireEvent.mouseDown(within(sheet).getByRole('combobox', { name: tr('optional_3') }));
+    expect(await screen.findByRole('option', { name: 'Bank of Khartoum' })).toBeTruthy();
+  });
+});

@@ -25,7 +25,8 @@ export interface AdminDebtPaymentsDeps {
   readonly api: () => PortalAdminApi;
   readonly showResult: (message: string, options: PortalResultMessage) => void;
   readonly confirmPaymentDelete: () => Promise<boolean>;
-  readonly digitalBankNames: (forceRefresh: boolean) => Promise<readonly string[]>;
+  /** The shop's banks, null when they could not be read. */
+  readonly digitalBankNames: (forceRefresh: boolean) => Promise<readonly string[] | null>;
 }
 
 const paymentAmount = (row: Readonly<Record<string, unknown>>): Decimal => portalParseMoney(row.amount) ?? new Decimal(0);
@@ -44,7 +45,8 @@ export class AdminDebtPaymentsController {
   loading = true;
   /** The last load's failure, shown over the log it kept; null after a load that answered. */
   loadFailure: string | null = null;
-  bankNames: readonly string[] = [];
+  /** Null when the banks could not be read: the pay sheet says so rather than "no banks". */
+  bankNames: readonly string[] | null = [];
   private _generation = 0;
   private _closed = false;
   private readonly _deps: AdminDebtPaymentsDeps;
@@ -98,7 +100,7 @@ export class AdminDebtPaymentsController {
 
   async loadDigitalBanks(forceRefresh: boolean): Promise<void> {
     const names = await this._deps.digitalBankNames(forceRefresh);
-    if (!this._closed) runInAction(() => (this.bankNames = [...names]));
+    if (!this._closed) runInAction(() => (this.bankNames = names === null ? null : [...names]));
   }
 
   /** Why the sheet cannot pay what it holds, or null; checked in the sheet so a refusal keeps what was typed. */

@@ -40,7 +40,10 @@ export function createAdminDebtPaymentsController(shopId: number, kind: DebtTabK
     api: () => PortalAdminApi.to,
     showResult: (message, options) => showCustomSnackBar(message, options),
     confirmPaymentDelete: () => showConfirmQuestion({ title: tr('ui_57340ae0'), message: tr('payment_treasury_if_what_not'), confirmLabel: tr('delete_5'), destructive: true, testId: 'debt-payment-delete-confirm' }),
-    digitalBankNames: async (forceRefresh) => (await PortalShopInventoryContextCache.to.load(shopId, { forceRefresh })).digitalBankNames,
+    digitalBankNames: async (forceRefresh) => {
+      const context = await PortalShopInventoryContextCache.to.load(shopId, { forceRefresh });
+      return context.isUnread ? null : context.digitalBankNames;
+    },
   });
 }
 
@@ -124,6 +127,10 @@ export const AdminDebtPaymentsPage = observer(function AdminDebtPaymentsPage({ d
       await showDebtPaySheet({
         remaining: owed,
         bankNames: controller.bankNames,
+        reloadBanks: async () => {
+          await controller.loadDigitalBanks(true);
+          return controller.bankNames;
+        },
         pay: async (values) => {
           const refusal = controller.payRefusal(values, owed);
           if (refusal !== null) {

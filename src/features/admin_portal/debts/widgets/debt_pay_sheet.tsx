@@ -15,6 +15,7 @@ import { FormatNumberFromDecimal } from '../../../../core/money/format_number.ts
 import type { PaymentMethod } from '../../../../database/schema/stored_enums.ts';
 import { CustomTextFieldWidget } from '../../../../widget/custom_text_field_widget.tsx';
 import { FeedbackHost } from '../../../../widget/feedback/index.ts';
+import { PortalBanksReadFailure, usePortalSheetBanks } from '../../shared/index.ts';
 import { PosPaymentMethodToggle } from '../../../../widget/pos_payment_method_toggle.tsx';
 import { TextEditingController } from '../../../../widget/text_editing/index.ts';
 import type { DebtPaySheetValues } from '../controllers/admin_debt_payments_controller.ts';
@@ -22,7 +23,10 @@ import { PortalPosStyleSheetTitle, PortalRemainingPosCard } from './portal_pos_f
 
 export interface DebtPaySheetOptions {
   readonly remaining: Decimal;
-  readonly bankNames: readonly string[];
+  /** Null when they could not be read. */
+  readonly bankNames: readonly string[] | null;
+  /** Reads the banks again after they could not be read. */
+  readonly reloadBanks: () => Promise<readonly string[] | null>;
   /** Sends the payment; true closes the sheet, false keeps it open with what was typed. */
   readonly pay: (values: DebtPaySheetValues) => Promise<boolean>;
 }
@@ -35,6 +39,7 @@ function DebtPaySheet({ options, close }: { readonly options: DebtPaySheetOption
   const [bank, setBank] = useState<string>(noBank);
   const [paymentDate, setPaymentDate] = useState(() => new Date());
   const [sending, setSending] = useState(false);
+  const { banks, rereading, reread: rereadBanks } = usePortalSheetBanks(options.bankNames, options.reloadBanks);
   const submit = async () => {
     if (sending) return;
     setSending(true);
@@ -58,13 +63,17 @@ function DebtPaySheet({ options, close }: { readonly options: DebtPaySheetOption
         <>
           <TextField select size="small" label={tr('optional_3')} value={bank} onChange={(event) => setBank(event.target.value)}>
             <MenuItem value={noBank}>{tr('without_bank')}</MenuItem>
-            {options.bankNames.map((name) => (
+            {(banks ?? []).map((name) => (
               <MenuItem key={name} value={name} sx={{ maxWidth: 360, overflow: 'hidden', textOverflow: 'ellipsis' }}>
                 {name}
               </MenuItem>
             ))}
           </TextField>
-          {options.bankNames.length === 0 && <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{tr('no_in_from_settings_shop_or_from_point_sale')}</Typography>}
+          {banks === null ? (
+            <PortalBanksReadFailure testId="debt-pay-banks-failed" rereading={rereading} onRetry={() => void rereadBanks()} />
+          ) : (
+            banks.length === 0 && <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{tr('no_in_from_settings_shop_or_from_point_sale')}</Typography>
+          )}
           <CustomTextFieldWidget label={tr('msg_cf24572a')} controller={fields.reference} />
         </>
       )}

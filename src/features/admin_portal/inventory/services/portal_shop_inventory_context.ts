@@ -73,7 +73,13 @@ export class PortalShopInventoryContext {
     this.fromServer = fromServer;
   }
 
+  /** What a failed read gives when no copy is held: nothing in it is a fact about the shop. */
   static readonly empty = new PortalShopInventoryContext('', [], [], false);
+
+  /** No read and no stored copy gave this context: its empty lists are unknown, not none. */
+  get isUnread(): boolean {
+    return this === PortalShopInventoryContext.empty;
+  }
 
   get isRestaurantMode(): boolean {
     return this.posBusinessMode === 'restaurant';

@@ -59,7 +59,8 @@ export class SupplierInvoicePaymentsController {
   /** Why the last load of the payments failed; null once one came back. */
   error: string | null = null;
   summary: Row;
-  digitalBanks: string[] = [];
+  /** Null when the banks could not be read: the pay sheet says so rather than offering none. */
+  digitalBanks: string[] | null = [];
   private readonly _payKeys = new PortalActionKeyHolder();
   private readonly _deps: SupplierInvoicePaymentsDeps;
   private _closed = false;
@@ -125,7 +126,7 @@ export class SupplierInvoicePaymentsController {
 
   async loadDigitalBanks(): Promise<void> {
     const context = await this._deps.contexts().load(this.shopId, { forceRefresh: true });
-    if (!this._closed) runInAction(() => (this.digitalBanks = [...context.digitalBankNames]));
+    if (!this._closed) runInAction(() => (this.digitalBanks = context.isUnread ? null : [...context.digitalBankNames]));
   }
 
   /** The pay sheet's entry checked against what remains, then sent; null when the sheet was cancelled. */

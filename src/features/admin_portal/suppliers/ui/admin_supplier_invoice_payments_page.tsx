@@ -26,7 +26,7 @@ import { purchaseDateLabel } from '../../../../widget/admin_portal/admin_purchas
 import { FeedbackHost, showConfirmQuestion, showCustomSnackBar } from '../../../../widget/feedback/index.ts';
 import { PosPaymentMethodToggle } from '../../../../widget/pos_payment_method_toggle.tsx';
 import { PortalShopInventoryContextCache } from '../../inventory/index.ts';
-import { PortalAdminApi, portalFabSx, PortalLoadFailure, portalPageBodySx, portalPageSx, portalPaymentMethodLabel } from '../../shared/index.ts';
+import { PortalAdminApi, PortalBanksReadFailure, portalFabSx, PortalLoadFailure, portalPageBodySx, portalPageSx, portalPaymentMethodLabel, usePortalSheetBanks } from '../../shared/index.ts';
 import { _num } from '../controllers/admin_purchase_suppliers_controller.ts';
 import { rowInt } from '../controllers/admin_supplier_invoices_controller.ts';
 import { owedOf, SupplierInvoicePaymentsController, type PaySheetEntry } from '../controllers/supplier_invoice_payments_controller.ts';
@@ -59,7 +59,8 @@ function PortalRemainingCard({ amount, title }: { readonly amount: string; reado
   );
 }
 
-function PaySheet({ remaining, banks, close }: { readonly remaining: SupplierInvoicePaymentsController['remaining']; readonly banks: readonly string[]; readonly close: (entry?: PaySheetEntry) => void }) {
+function PaySheet({ remaining, firstBanks, reloadBanks, close }: { readonly remaining: SupplierInvoicePaymentsController['remaining']; readonly firstBanks: readonly string[] | null; readonly reloadBanks: () => Promise<readonly string[] | null>; readonly close: (entry?: PaySheetEntry) => void }) {
+  const { banks, rereading, reread } = usePortalSheetBanks(firstBanks, reloadBanks);
   const [amount, setAmount] = useState('');
   const [phone, setPhone] = useState('');
   const [note, setNote] = useState('');
@@ -88,12 +89,13 @@ function PaySheet({ remaining, banks, close }: { readonly remaining: SupplierInv
         <>
           <TextField select label={tr('optional_3')} value={bank ?? ''} onChange={(event) => setBank(event.target.value === '' ? null : event.target.value)}>
             <MenuItem value="">{tr('without_bank')}</MenuItem>
-            {banks.map((name) => (
+            {(banks ?? []).map((name) => (
               <MenuItem key={name} value={name}>
                 {name}
               </MenuItem>
             ))}
           </TextField>
+          {banks === null && <PortalBanksReadFailure testId="pay-sheet-banks-failed" rereading={rereading} onRetry={() => void reread()} />}
           <TextField label={tr('msg_cf24572a')} value={phone} onChange={(event) => setPhone(event.target.value)} />
         </>
       )}
@@ -146,12 +148,16 @@ export const AdminSupplierInvoicePaymentsPage = observer(function AdminSupplierI
   }, [controller]);
   // From the tap to the payment's reply one pay runs: a second tap meanwhile would open a second sheet.
   const paying = useOneAtATime();
+  const rereadBanks = async () => {
+    await controller.loadDigitalBanks();
+    return controller.digitalBanks;
+  };
   const pay = async () => {
     if (paying.isRunning()) return;
     if (!controller.canPay) return showCustomSnackBar(tr('no_remaining'), { isError: true });
     await paying.run(async () => {
       await controller.loadDigitalBanks();
-      const entry = await Get.find(FeedbackHost).open<PaySheetEntry>({ counted: false, barrierDismissible: true, presentation: 'bottomSheet', build: (close) => <PaySheet remaining={controller.remaining} banks={controller.digitalBanks} close={(value) => close(value)} /> }).result;
+      const entry = await Get.find(FeedbackHost).open<PaySheetEntry>({ counted: false, barrierDismissible: true, presentation: 'bottomSheet', build: (close) => <PaySheet remaining={controller.remaining} firstBanks={controller.digitalBanks} reloadBanks={rereadBanks} close={(value) => close(value)} /> }).result;
       if (entry === undefined) return;
       const outcome = await controller.pay(entry);
       if (outcome.message !== '') showCustomSnackBar(outcome.message, { isError: !outcome.ok });
