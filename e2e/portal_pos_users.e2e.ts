@@ -61,7 +61,7 @@ describe("the owner's counter users", () => {
     await editor.getByTestId('pos-user-save').click();
     await closeMessage(portal, ar.done_create_user);
     const made = users.getByTestId('pos-user-card').filter({ hasText: 'cashier' });
-    await expect.poll(() => made.getByTestId('pos-user-summary').textContent(), { timeout: 20_000 }).toBe(ar.msg_c9580e35.replace('@p0', '7'));
+    await expect.poll(() => made.getByTestId('pos-user-summary').textContent(), { timeout: 20_000 }).toBe(ar.msg_c9580e35_few.replace('@p0', '7'));
 
     // The counter pulls; the new user signs in and finds only its screens.
     await pullOnCounter(counter);

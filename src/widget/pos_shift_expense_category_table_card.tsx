@@ -14,7 +14,7 @@ import type Decimal from 'decimal.js';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ReactNode } from 'react';
 import { formatMoneyLabel } from '../core/currency/app_currency.ts';
-import { tr } from '../core/i18n/tr.ts';
+import { tr, trCount } from '../core/i18n/tr.ts';
 import { dailyExpenseCategoryDisplayLabel, dailyExpenseCategoryMatchesUserQuery, TreasuryCategoryConstants } from '../core/labels/index.ts';
 import type { ExpenseCategorySummary } from '../core/services/shift_closure/shift_closure_dashboard_types.ts';
 import type { DailyExpense } from '../database/tables/treasury_tables.ts';
@@ -149,7 +149,7 @@ export const PosShiftExpenseCategoryTableCard = observer(function PosShiftExpens
             <Typography sx={{ fontSize: 11, fontStyle: 'italic', color: 'text.secondary' }}>{tr('expenses_category')}</Typography>
           </Box>
         ))}
-        <Pager page={current} last={last} text={tr('show_from_of_total_category', { p0: String(rows.length), p1: String(filtered.length) })} onPage={setPage} />
+        <Pager page={current} last={last} text={trCount('show_from_of_total_category', filtered.length, { p0: String(rows.length), p1: String(filtered.length) })} onPage={setPage} />
         {selected !== null && (
           <CategoryExpenseDetailPanel
             categoryLabel={dailyExpenseCategoryDisplayLabel(selected)}

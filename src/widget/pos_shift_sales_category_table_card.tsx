@@ -12,7 +12,7 @@ import Decimal from 'decimal.js';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ReactNode } from 'react';
 import { appCurrencySuffix, formatMoneyLabel } from '../core/currency/app_currency.ts';
-import { tr } from '../core/i18n/tr.ts';
+import { tr, trCount } from '../core/i18n/tr.ts';
 import { productCategoryDisplayLabel } from '../core/labels/product_category_label.ts';
 import { FormatNumberFromDecimal } from '../core/money/index.ts';
 import type { SaleCategoryProductSummary } from '../core/services/shift_closure/shift_closure_dashboard_types.ts';
@@ -181,7 +181,7 @@ export const PosShiftSalesCategoryTableCard = observer(function PosShiftSalesCat
             </Box>
           );
         })}
-        <Pager page={current} count={pageCount} text={tr('show_from_of_total_category', { p0: String(shown.length), p1: String(categories.length) })} onPage={setPage} />
+        <Pager page={current} count={pageCount} text={trCount('show_from_of_total_category', categories.length, { p0: String(shown.length), p1: String(categories.length) })} onPage={setPage} />
         {selected !== null && onCategoryTap === undefined && (
           <PosShiftSalesCategoryProductsPanel categoryName={selected} rows={selectedCategoryRows(rows, selected)} currencySuffix={suffix} onClose={() => setSelected(null)} />
         )}
@@ -282,7 +282,7 @@ export function PosShiftSalesCategoryProductsPanel({ categoryName, rows, currenc
             </Box>
           );
         })}
-        <Pager page={current} count={pageCount} text={tr('show_from_of_total_4', { p0: String(shown.length), p1: String(matching.length) })} onPage={setPage} />
+        <Pager page={current} count={pageCount} text={trCount('show_from_of_total_4', matching.length, { p0: String(shown.length), p1: String(matching.length) })} onPage={setPage} />
       </>
     );
   }

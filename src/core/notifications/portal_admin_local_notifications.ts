@@ -1,4 +1,5 @@
 import type { Notifications } from '../../platform/index.ts';
+import { nameIsolate } from '../documents/bidi_isolate.ts';
 import { tr, trCount } from '../i18n/tr.ts';
 import { isJsonObject } from '../network/http_reply_decode.ts';
 import { scalarText } from '../network/json_values.ts';
@@ -52,9 +53,10 @@ export class PortalAdminLocalNotifications {
     const hint = isJsonObject(reply.nearest_expiry_hint) ? reply.nearest_expiry_hint.most_urgent : undefined;
     if (isJsonObject(hint)) {
       const name = scalarText(hint.product_name) ?? '';
-      if (name !== '' && hint.days_remaining !== null && hint.days_remaining !== undefined) body += tr('msg_67c3c61c_6', { nm: name, d: scalarText(hint.days_remaining) ?? '' });
+      const days = scalarText(hint.days_remaining) ?? '';
+      if (name !== '' && days !== '') body += trCount('msg_67c3c61c_6', Number(days), { nm: nameIsolate(name), d: days });
     }
-    await this._notifications.show({ id: portalShopAlertNotificationId(shopId), channel: portalAdminInventoryAlertsChannelId, title: tr('warning_stock_3', { shop_name: shopName }), body });
+    await this._notifications.show({ id: portalShopAlertNotificationId(shopId), channel: portalAdminInventoryAlertsChannelId, title: tr('warning_stock_3', { shop_name: nameIsolate(shopName) }), body });
     this._notifiedShops.add(shopId);
   }
 }

@@ -26,6 +26,7 @@ export const englishTradeWords: Readonly<Record<string, string>> = {
  */
 export const placeholdersWithOwnSeparator: Readonly<Record<string, string>> = {
   done_pull_stock: 'the skipped-movements note, " · …", or nothing',
+  done_pull_stock_one: 'the skipped-movements note, " · …", or nothing',
   done_stock_2: 'the skipped-movements note, " · …", or nothing',
   msg_858d1ddd: 'the request named in brackets after a blank, for the error log',
   msg_f62e12b0_3: 'the request named in brackets after a blank, for the error log',

@@ -203,6 +203,71 @@ describe('a counted noun', () => {
     expect(cases.map(([count]) => [count, lookupCountedText(textTables, language, key, count, cat(count))])).toEqual(cases);
   });
 
+  // Further counts the counter and the portal fill into a sentence: a push's refused and repeated operations, a pull's
+  // products and stock, what waits on the sync page, a waiters board, a customer display's cart, an insurance month's resync.
+  const every = (count: number) => {
+    const n = String(count);
+    const params: Record<string, string> = { hard_fail_summary: 'x', inserted_products: n, updated: n, sync_live_status: 'S', join: 'A، B', total_items: n, custom_days: n, top_count: n, pin_length: n, item_count: n, paymentCount: n, memberCount: n, month: '3', year: '2027', minutes: n, added: n, ignore_note: '', pending_inbound_inventor: n, outbox_failed_count: n, total_marked: n, period_label: 'L', total_count: n, outbox_pending: '0', outbox_failed: n, d: n, nm: 'N' };
+    return { ...params, p0: n, p1: n };
+  };
+  it.each([
+    ['server_7', 'ar', [[1, 'رفض السيرفر عملية واحدة: x'], [2, 'رفض السيرفر عمليتين: x'], [3, 'رفض السيرفر 3 عمليات: x'], [11, 'رفض السيرفر 11 عملية: x'], [100, 'رفض السيرفر 100 عملية: x']]],
+    ['server_7', 'en', [[1, 'The server refused one operation: x'], [2, 'The server refused 2 operations: x']]],
+    ['msg_c82fc8a8', 'ar', [[1, 'تخطّي عملية مكررة واحدة (نفس \u2066uid\u2069) في الطابور…'], [2, 'تخطّي عمليتين مكررتين (نفس \u2066uid\u2069) في الطابور…'], [3, 'تخطّي 3 عمليات مكررة (نفس \u2066uid\u2069) في الطابور…'], [11, 'تخطّي 11 عملية مكررة (نفس \u2066uid\u2069) في الطابور…'], [100, 'تخطّي 100 عملية مكررة (نفس \u2066uid\u2069) في الطابور…']]],
+    ['msg_c82fc8a8', 'en', [[1, 'Skipping one repeated operation in the queue…'], [2, 'Skipping 2 repeated operations in the queue…']]],
+    ['products_16', 'ar', [[1, '+ منتج واحد'], [2, '+ منتجان'], [3, '+ 3 منتجات'], [11, '+ 11 منتجاً'], [100, '+ 100 منتج']]],
+    ['products_16', 'en', [[1, '+1 product '], [2, '+2 products ']]],
+    ['stock_product_2', 'ar', [[1, 'S · تم تحديث مخزون منتج واحد'], [2, 'S · تم تحديث مخزون منتجين'], [3, 'S · تم تحديث مخزون 3 منتجات'], [11, 'S · تم تحديث مخزون 11 منتجاً'], [100, 'S · تم تحديث مخزون 100 منتج']]],
+    ['stock_product_2', 'en', [[1, 'S · Stock of one product updated'], [2, 'S · Stock of 2 products updated']]],
+    ['msg_c9580e35', 'ar', [[1, 'صلاحية واحدة مفعّلة'], [2, 'صلاحيتان مفعّلتان'], [3, '3 صلاحيات مفعّلة'], [11, '11 صلاحية مفعّلة'], [100, '100 صلاحية مفعّلة']]],
+    ['msg_c9580e35', 'en', [[1, 'One active permission'], [2, '2 active permissions']]],
+    ['msg_e1c643d4', 'ar', [[1, 'محل واحد: A، B'], [2, 'محلان: A، B'], [3, '3 محلات: A، B'], [11, '11 محلًا: A، B'], [100, '100 محل: A، B']]],
+    ['msg_e1c643d4', 'en', [[1, 'One shop: A، B'], [2, '2 shops: A، B']]],
+    ['show_from_entry', 'ar', [[1, 'عرض 1 من قيد واحد'], [2, 'عرض 2 من قيدين'], [3, 'عرض 3 من 3 قيود'], [11, 'عرض 11 من 11 قيداً'], [100, 'عرض 100 من 100 قيد']]],
+    ['show_from_entry', 'en', [[1, 'Showing 1 of one entry'], [2, 'Showing 2 of 2 entries']]],
+    ['msg_d266f53d', 'ar', [[1, 'آخر يوم'], [2, 'آخر يومين'], [3, 'آخر 3 أيام'], [11, 'آخر 11 يوماً'], [100, 'آخر 100 يوم']]],
+    ['msg_d266f53d', 'en', [[1, 'The last day'], [2, 'Last 2 days']]],
+    ['waiter_3', 'ar', [[1, 'الصفحة تعرض أفضل ويتر واحد — 1'], [2, 'الصفحة تعرض أفضل ويترين — 2'], [3, 'الصفحة تعرض أفضل 3 ويترات — 3'], [11, 'الصفحة تعرض أفضل 11 ويتراً — 11'], [100, 'الصفحة تعرض أفضل 100 ويتر — 100']]],
+    ['waiter_3', 'en', [[1, 'The page shows the top waiter — 1'], [2, 'The page shows the top 2 waiters — 2']]],
+    ['msg_48fd7ce9', 'ar', [[5, 'رمز الدخول (5 أرقام)'], [10, 'رمز الدخول (10 أرقام)'], [11, 'رمز الدخول (11 رقماً)'], [12, 'رمز الدخول (12 رقماً)']]],
+    ['customer_display_cart', 'ar', [[1, 'السلة (صنف واحد)'], [2, 'السلة (صنفان)'], [3, 'السلة (3 أصناف)'], [11, 'السلة (11 صنفاً)'], [100, 'السلة (100 صنف)']]],
+    ['customer_display_cart', 'en', [[1, 'Cart (one item)'], [2, 'Cart (2 items)']]],
+    ['insurance_settlement_resync_done', 'ar', [[1, 'تمت إعادة مزامنة دفعة سداد واحدة لشهر 3/2027'], [2, 'تمت إعادة مزامنة دفعتي سداد لشهر 3/2027'], [3, 'تمت إعادة مزامنة 3 دفعات سداد لشهر 3/2027'], [11, 'تمت إعادة مزامنة 11 دفعة سداد لشهر 3/2027'], [100, 'تمت إعادة مزامنة 100 دفعة سداد لشهر 3/2027']]],
+    ['insurance_settlement_resync_done', 'en', [[1, 'Synced one payment again for 3/2027'], [2, 'Synced 2 payments again for 3/2027']]],
+    ['insurance_company_resync_done', 'ar', [[1, 'تمت إعادة مزامنة مؤمّن واحد لشهر 3/2027'], [2, 'تمت إعادة مزامنة مؤمّنَين لشهر 3/2027'], [3, 'تمت إعادة مزامنة 3 مؤمّنين لشهر 3/2027'], [11, 'تمت إعادة مزامنة 11 مؤمّناً لشهر 3/2027'], [100, 'تمت إعادة مزامنة 100 مؤمّن لشهر 3/2027']]],
+    ['insurance_company_resync_done', 'en', [[1, 'Synced one insured person again for 3/2027'], [2, 'Synced 2 insured people again for 3/2027']]],
+    ['pos_auto_sync_idle_minutes', 'ar', [[1, 'دقيقة واحدة'], [2, 'دقيقتان'], [5, '5 دقائق'], [15, '15 دقيقة'], [100, '100 دقيقة']]],
+    ['done_pull_stock', 'ar', [[1, 'تم سحب منتج واحد وتطبيق حركات المخزون'], [2, 'تم سحب منتجين وتطبيق حركات المخزون'], [3, 'تم سحب 3 منتجات وتطبيق حركات المخزون'], [11, 'تم سحب 11 منتجاً وتطبيق حركات المخزون'], [100, 'تم سحب 100 منتج وتطبيق حركات المخزون']]],
+    ['done_pull_stock', 'en', [[1, 'Pulled one product and applied the stock movements'], [2, 'Pulled 2 products and applied the stock movements']]],
+    ['movement_5', 'ar', [[1, 'حركة مخزون واردة واحدة بانتظار التطبيق'], [2, 'حركتا مخزون واردتان بانتظار التطبيق'], [3, '3 حركات مخزون واردة بانتظار التطبيق'], [11, '11 حركة مخزون واردة بانتظار التطبيق'], [100, '100 حركة مخزون واردة بانتظار التطبيق']]],
+    ['movement_5', 'en', [[1, 'One incoming stock movement is waiting to be applied. '], [2, '2 incoming stock movements are waiting to be applied. ']]],
+    ['movement_stock_from_server_2', 'ar', [[1, 'تبقّت حركة مخزون واردة واحدة من السيرفر'], [2, 'تبقّت حركتا مخزون واردتان من السيرفر'], [3, 'تبقّت 3 حركات مخزون واردة من السيرفر'], [11, 'تبقّت 11 حركة مخزون واردة من السيرفر'], [100, 'تبقّت 100 حركة مخزون واردة من السيرفر']]],
+    ['movement_stock_from_server_2', 'en', [[1, 'One incoming stock movement from the server remains'], [2, '2 incoming stock movements from the server remain']]],
+    ['in_review_section', 'ar', [[1, 'توجد عملية فاشلة واحدة — راجعها في القسم أدناه'], [2, 'توجد عمليتان فاشلتان — راجعهما في القسم أدناه'], [3, 'توجد 3 عمليات فاشلة — راجعها في القسم أدناه'], [11, 'توجد 11 عملية فاشلة — راجعها في القسم أدناه'], [100, 'توجد 100 عملية فاشلة — راجعها في القسم أدناه']]],
+    ['in_review_section', 'en', [[1, 'One operation failed — review it in the section below'], [2, '2 operations failed — review them in the section below']]],
+    ['msg_d8419fd5', 'ar', [[1, 'تم تعليم سجل واحد لإعادة الرفع (L)'], [2, 'تم تعليم سجلين لإعادة الرفع (L)'], [3, 'تم تعليم 3 سجلات لإعادة الرفع (L)'], [11, 'تم تعليم 11 سجلاً لإعادة الرفع (L)'], [100, 'تم تعليم 100 سجل لإعادة الرفع (L)']]],
+    ['msg_d8419fd5', 'en', [[1, 'One record marked to upload again — L'], [2, '2 records marked to upload again — L']]],
+    ['change', 'ar', [[1, 'يوجد تغيير واحد لم تتم مزامنته'], [2, 'يوجد تغييران لم تتم مزامنتهما'], [3, 'توجد 3 تغييرات لم تتم مزامنتها'], [11, 'يوجد 11 تغييراً لم تتم مزامنتها'], [100, 'يوجد 100 تغيير لم تتم مزامنتها']]],
+    ['change', 'en', [[1, 'One change not synced yet'], [2, '2 changes not synced yet']]],
+    ['sync_waiting_here_and_queued', 'ar', [[1, 'تغيير واحد على هذا الجهاز و 0 في طابور الإرسال بانتظار المزامنة'], [2, 'تغييران على هذا الجهاز و 0 في طابور الإرسال بانتظار المزامنة'], [3, '3 تغييرات على هذا الجهاز و 0 في طابور الإرسال بانتظار المزامنة'], [11, '11 تغييراً على هذا الجهاز و 0 في طابور الإرسال بانتظار المزامنة'], [100, '100 تغيير على هذا الجهاز و 0 في طابور الإرسال بانتظار المزامنة']]],
+    ['sync_waiting_here_and_queued', 'en', [[1, 'One change on this device and 0 in the send queue are waiting'], [2, '2 changes on this device and 0 in the send queue are waiting']]],
+    ['failed_30', 'ar', [[1, 'الرجاء المزامنة — توجد عملية واحدة فشل رفعها سابقاً'], [2, 'الرجاء المزامنة — توجد عمليتان فشل رفعهما سابقاً'], [3, 'الرجاء المزامنة — توجد 3 عمليات فشل رفعها سابقاً'], [11, 'الرجاء المزامنة — توجد 11 عملية فشل رفعها سابقاً'], [100, 'الرجاء المزامنة — توجد 100 عملية فشل رفعها سابقاً']]],
+    ['failed_30', 'en', [[1, 'Please sync — one operation could not be uploaded earlier'], [2, 'Please sync — 2 operations could not be uploaded earlier']]],
+    ['show_from_of_total_category', 'ar', [[1, 'عرض 1 من أصل فئة واحدة'], [2, 'عرض 2 من أصل فئتين'], [3, 'عرض 3 من أصل 3 فئات'], [11, 'عرض 11 من أصل 11 فئة'], [100, 'عرض 100 من أصل 100 فئة']]],
+    ['show_from_of_total_category', 'en', [[1, 'Showing 1 of one category'], [2, 'Showing 2 of 2 categories']]],
+    ['show_from_of_total_4', 'ar', [[1, 'عرض 1 من أصل منتج/سعر واحد'], [2, 'عرض 2 من أصل منتجين/سعرين'], [3, 'عرض 3 من أصل 3 منتجات/أسعار'], [11, 'عرض 11 من أصل 11 منتجاً/سعراً'], [100, 'عرض 100 من أصل 100 منتج/سعر']]],
+    ['show_from_of_total_4', 'en', [[1, 'Showing 1 of one product or price'], [2, 'Showing 2 of 2 products and prices']]],
+    ['msg_67c3c61c_6', 'ar', [[1, '\nأقرب صلاحية: N (يوم واحد)'], [2, '\nأقرب صلاحية: N (يومان)'], [3, '\nأقرب صلاحية: N (3 أيام)'], [11, '\nأقرب صلاحية: N (11 يوماً)'], [100, '\nأقرب صلاحية: N (100 يوم)']]],
+    ['msg_67c3c61c_6', 'en', [[1, '\nNearest expiry: N (one day)'], [2, '\nNearest expiry: N (2 days)']]],
+  ] as const)('%s in %s reads each count in its own form, wherever it is filled', (key, language, cases) => {
+    expect(cases.map(([count]) => [count, lookupCountedText(textTables, language, key, count, every(count))])).toEqual(cases);
+  });
+
+  it('names both counts of the stock alert with their labels, so neither number needs a noun of its own', () => {
+    const read = (language: 'ar' | 'en', qty: number, exp: number) => lookupCountedText(textTables, language, 'remaining_remaining', qty, { qty_n: String(qty), exp_n: String(exp) });
+    expect([read('ar', 1, 2), read('ar', 11, 3)]).toEqual(['أصناف تحت العتبة: 1 — أصناف قرب انتهاء الصلاحية: 2', 'أصناف تحت العتبة: 11 — أصناف قرب انتهاء الصلاحية: 3']);
+  });
+
   it('takes a form only from its own language: English never borrows the Arabic dual', () => {
     const tables: Readonly<Record<'ar' | 'en', TextTable>> = { ar: { shops: '@n محل', shops_two: 'محلان', shops_one: 'محل واحد' }, en: { shops: '@n shops' } };
     expect(lookupCountedText(tables, 'en', 'shops', 2, { n: '2' })).toBe('2 shops');

@@ -49,16 +49,16 @@ describe('the text tables', () => {
     const counts = Object.fromEntries(Object.entries(enTextGroups).map(([name, group]) => [name, Object.keys(group).length]));
     expect(counts).toEqual({
       enShell: 846,
-      enSaleSide: 713,
-      enBackOffice: 1055,
-      enDataSyncReports: 585,
-      enPortalShopsStock: 621,
-      enPortalMoneyStaff: 758,
+      enSaleSide: 716,
+      enBackOffice: 1057,
+      enDataSyncReports: 597,
+      enPortalShopsStock: 622,
+      enPortalMoneyStaff: 764,
       enComputedKeys: 30,
       enHost: 171,
       enInputLimits: 15,
     });
-    expect(Object.keys(en)).toHaveLength(4608 + 171 + 15);
+    expect(Object.keys(en)).toHaveLength(4632 + 171 + 15);
     expect(Object.keys(arTextGroups.arHost).sort()).toEqual(Object.keys(enTextGroups.enHost).sort());
     expect(Object.keys(arTextGroups.arInputLimits).sort()).toEqual(Object.keys(enTextGroups.enInputLimits).sort());
   });

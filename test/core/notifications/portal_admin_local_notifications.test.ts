@@ -26,11 +26,11 @@ describe("a shop's inventory alerts as a device notification", () => {
     ['near expiry only', reply(0, 2), trCount('remaining_10', 2, { exp_n: '2' })],
     ['both', reply(3, 2), tr('remaining_remaining', { qty_n: '3', exp_n: '2' })],
     ['a fractional count', reply(2.7, 0), trCount('remaining_9', 2, { qty_n: '2' })],
-    ['the nearest expiry appended', reply(0, 1, { nearest_expiry_hint: { most_urgent: { product_name: 'Milk', days_remaining: 4 } } }), trCount('remaining_10', 1, { exp_n: '1' }) + tr('msg_67c3c61c_6', { nm: 'Milk', d: '4' })],
+    ['the nearest expiry appended', reply(0, 1, { nearest_expiry_hint: { most_urgent: { product_name: 'Milk', days_remaining: 4 } } }), trCount('remaining_10', 1, { exp_n: '1' }) + trCount('msg_67c3c61c_6', 4, { nm: '\u2068Milk\u2069', d: '4' })],
     ['a most urgent entry without days', reply(0, 1, { nearest_expiry_hint: { most_urgent: { product_name: 'Milk' } } }), trCount('remaining_10', 1, { exp_n: '1' })],
   ])('%s', async (_name, answer, body) => {
     await alerts.maybeNotifyShopAlerts(answer, 7, 'Main');
-    expect((await shown()).map(({ id, channel, title, body: text }) => ({ id, channel, title, text }))).toEqual([{ id: 910_007, channel: portalAdminInventoryAlertsChannelId, title: tr('warning_stock_3', { shop_name: 'Main' }), text: body }]);
+    expect((await shown()).map(({ id, channel, title, body: text }) => ({ id, channel, title, text }))).toEqual([{ id: 910_007, channel: portalAdminInventoryAlertsChannelId, title: tr('warning_stock_3', { shop_name: '\u2068Main\u2069' }), text: body }]);
   });
 
   it.each([
@@ -42,6 +42,19 @@ describe("a shop's inventory alerts as a device notification", () => {
     Get.put(new LocaleController()).setLocale('ar');
     await alerts.maybeNotifyShopAlerts(answer, 7, 'Main');
     expect((await shown()).map((notification) => notification.body)).toEqual([text]);
+  });
+
+  it.each([
+    [1, 'يوم واحد'],
+    [2, 'يومان'],
+    [5, '5 أيام'],
+    [30, '30 يوماً'],
+  ])('in Arabic a Latin shop and product name keep their order and %i days left take their own form', async (days, daysText) => {
+    Get.put(new LocaleController()).setLocale('ar');
+    await alerts.maybeNotifyShopAlerts(reply(0, 1, { nearest_expiry_hint: { most_urgent: { product_name: 'Latte 2L (x)', days_remaining: days } } }), 7, 'Downtown (B2)');
+    expect((await shown()).map(({ title, body }) => [title, body])).toEqual([
+      ['تنبيه مخزون — \u2068Downtown (B2)\u2069', `متبقي للصلاحيات: صنف واحد ضمن نافذة التنبيه\nأقرب صلاحية: \u2068Latte 2L (x)\u2069 (${daysText})`],
+    ]);
   });
 
   it('shows nothing for no alerts or switched-off thresholds, and looks again next time', async () => {
@@ -57,6 +70,6 @@ describe("a shop's inventory alerts as a device notification", () => {
     await alerts.maybeNotifyShopAlerts(reply(1, 0), 7, 'A');
     await alerts.maybeNotifyShopAlerts(reply(9, 0), 7, 'A');
     await alerts.maybeNotifyShopAlerts(reply(2, 0), 1007, 'B');
-    expect((await shown()).map((notification) => [notification.id, notification.title])).toEqual([[910_007, tr('warning_stock_3', { shop_name: 'B' })]]);
+    expect((await shown()).map((notification) => [notification.id, notification.title])).toEqual([[910_007, tr('warning_stock_3', { shop_name: '\u2068B\u2069' })]]);
   });
 });

@@ -154,6 +154,7 @@ export const enPortalShopsStock = {
   msg_64f3208c: "No notifications right now",
   msg_678c397b: "Finish the one-time code check first",
   msg_67c3c61c_6: "\nNearest expiry: @nm (@d days)",
+  msg_67c3c61c_6_one: "\nNearest expiry: @nm (one day)",
   msg_711890dd: "Copy the code and paste it in the field below.",
   msg_74973f0c: "Example: Downtown branch",
   msg_8dce21b0: "@p0 selected · @p1 visible",

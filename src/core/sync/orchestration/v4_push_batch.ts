@@ -404,7 +404,7 @@ async function settleSuccess(
     return false;
   }
   if (settlement.failed.length > 0) {
-    await services.recordFailure(tr('server_7', { p0: String(settlement.failed.length), hard_fail_summary: summary }));
+    await services.recordFailure(trCount('server_7', settlement.failed.length, { p0: String(settlement.failed.length), hard_fail_summary: summary }));
     return false;
   }
   if (settings !== null) await services.clearSalesSettingsDirty(settings);
@@ -454,7 +454,7 @@ export async function executeV4PushBatch(services: V4PushBatchServices, args: V4
     const newest = dedupePendingByUid(args.rows.filter((row) => row.entity !== 'error_log'));
     const superseded = args.rows.filter((row) => newest.supersededIds.includes(row.id));
     if (superseded.length > 0) {
-      if (newest.kept.length > 0) report(args.onStatus, tr('msg_c82fc8a8', { p0: String(superseded.length) }));
+      if (newest.kept.length > 0) report(args.onStatus, trCount('msg_c82fc8a8', superseded.length, { p0: String(superseded.length) }));
       await settlePushedOutboxRows(executor, { acked: superseded, failed: [] });
     }
     if (newest.kept.length === 0) return true;

@@ -29,7 +29,7 @@ export function serverRefreshSummary(pull: HostServerRefreshPull, references: Ho
   const catalog = pull.catalogMerge;
   const pullPart = pull.v4Used
     ? trCount('pull_changes', pull.changeCount, { pull_change_count: pull.changeCount }) + (pull.refusedCount > 0 ? tr('sync_pull_refused_part', { count: pull.refusedCount }) : '')
-    : tr('products_16', { inserted_products: catalog?.insertedProducts ?? 0 }) +
+    : trCount('products_16', catalog?.insertedProducts ?? 0, { inserted_products: catalog?.insertedProducts ?? 0 }) +
       tr('categories_7', { inserted_categories: catalog?.insertedCategories ?? 0, inserted_units: catalog?.insertedUnits ?? 0 });
   return (
     tr('done_refresh_data_from_server', { pull_part: pullPart }) +
@@ -90,7 +90,7 @@ export async function refreshFromServerPulls(steps: ServerRefreshSteps, onStatus
     }
     let summary = serverRefreshSummary(pull, references);
     if (month !== null) summary += monthText(month);
-    if (align !== null && align.ok && align.updated > 0) summary = tr('stock_product_2', { sync_live_status: summary, updated: align.updated });
+    if (align !== null && align.ok && align.updated > 0) summary = trCount('stock_product_2', align.updated, { sync_live_status: summary, updated: align.updated });
     hub.complete({ message: summary });
     return { pull, references, month, align, summary };
   } catch (error) {

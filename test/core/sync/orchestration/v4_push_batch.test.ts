@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { tr } from '../../../../src/core/i18n/tr.ts';
+import { tr, trCount } from '../../../../src/core/i18n/tr.ts';
 import { setDebugLogSink } from '../../../../src/core/error/debug_log.ts';
 import { syncOutboxEntityLabelAr } from '../../../../src/core/sync/progress/sync_outbox_counts.ts';
 import { SyncV4Errors } from '../../../../src/core/sync/orchestration/errors.ts';
@@ -60,7 +60,7 @@ describe('one v4 push batch against the stand-in shop server', () => {
     expect(await push()).toBe(true);
     expect(f.server.sync.applications('op-old')).toBe(0);
     expect(f.server.sync.record('product', 'p-1')?.payload).toEqual({ name: 'new' });
-    expect(f.statuses).toContain(tr('msg_c82fc8a8', { p0: '1' }));
+    expect(f.statuses).toContain(trCount('msg_c82fc8a8', 1, { p0: '1' }));
   });
 
   it('settles every row by its own answer, and each failed row keeps its own reason', async () => {
@@ -89,7 +89,7 @@ describe('one v4 push batch against the stand-in shop server', () => {
     expect(reasonOf('p-neg')).toBe(`${syncOutboxEntityLabelAr('product')}: ${SyncV4Errors.rejectCodeUserFacing('STOCK_WOULD_GO_NEGATIVE', null)}`);
     expect(reasonOf('line-1')).toBe(`${syncOutboxEntityLabelAr('sale_invoice_line')}: ${tr('sync_reject_invoice_line_with_header')}`);
     expect(reasonOf('ins-1')).toBe(`${syncOutboxEntityLabelAr('insurance_company')}: ${tr('sync_reject_entity_deleted')}`);
-    expect(await f.lastError()).toMatch(new RegExp(`^${tr('server_7', { p0: '4', hard_fail_summary: '' }).replace(/[()]/g, '.')}`));
+    expect(await f.lastError()).toMatch(new RegExp(`^${trCount('server_7', 4, { p0: '4', hard_fail_summary: '' }).replace(/[()]/g, '.')}`));
   });
 
   it("logs each refused insurance company with the server's own reason, or the general words when it gave none, and the code", async () => {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { tr } from '../../../../src/core/i18n/tr.ts';
+import { tr, trCount } from '../../../../src/core/i18n/tr.ts';
 import {
   enabledPermCount,
   fullPermissionMap,
@@ -77,7 +77,7 @@ describe('the staff permission rules', () => {
   it.each<[string, Record<string, unknown>, string]>([
     ['all shops', { shop_scope: 'all', shop_ids: [1] }, tr('all_shops_2')],
     ['the names given', { shop_scope: 'selected', shop_names: ['Pharma', '', 'Grill'] }, 'Pharma · Grill'],
-    ['a long list of names', { shop_scope: 'selected', shop_names: ['A'.repeat(20), 'B'.repeat(20), 'C'.repeat(10)] }, tr('msg_e1c643d4', { p0: '3', join: `${'A'.repeat(20)} · ${'B'.repeat(20)}` })],
+    ['a long list of names', { shop_scope: 'selected', shop_names: ['A'.repeat(20), 'B'.repeat(20), 'C'.repeat(10)] }, trCount('msg_e1c643d4', 3, { p0: '3', join: `${'A'.repeat(20)} · ${'B'.repeat(20)}` })],
     ['one id of a loaded shop, no scope given', { shop_ids: [2] }, 'Grill'],
     ['one id of a shop without a name', { shop_ids: [3] }, '#3'],
     ['one id of an unknown shop', { shop_id: 99 }, tr('msg_58499a46', { id: '99' })],

@@ -84,14 +84,14 @@ describe('SyncController.syncData', () => {
     await controller.syncData();
     expect(f.calls).toEqual(expect.arrayContaining(['sync:manual', 'products', 'counts']));
     expect(f.messages).toEqual([
-      { title: tr('stock'), subMessage: tr('movement_5', { pending_inbound_inventor: 2 }) + tr('refresh_from_server_2'), isError: true },
+      { title: tr('stock'), subMessage: trCount('movement_5', 2, { pending_inbound_inventor: 2 }) + tr('refresh_from_server_2'), isError: true },
     ]);
     expect(controller.isLoading).toBe(false);
   });
 
   it.each([
     ['no failed rows', 0, { title: tr('done_sync_data'), subMessage: tr('msg_3d7bba0c'), isError: false }],
-    ['failed rows', 3, { title: tr('with_failed'), subMessage: tr('in_review_section', { outbox_failed_count: 3 }), isError: true }],
+    ['failed rows', 3, { title: tr('with_failed'), subMessage: trCount('in_review_section', 3, { outbox_failed_count: 3 }), isError: true }],
   ])('a successful sync with %s', async (_name, failed, message) => {
     const controller = await started();
     f.data = counts({ outboxFailedCount: failed, outboxFailedByEntity: new Map([['product', failed]]) });
@@ -266,7 +266,7 @@ describe('SyncController.refreshFromServerNow', () => {
     f.inventory = { ...f.inventory, alignFromServerCatalog: () => Promise.resolve({ ok: true, updated: 6 }) };
     await controller.refreshFromServerNow();
     expect(controller.statusText).toContain(' · خزينة الشهر: 5');
-    expect(controller.statusText?.endsWith(tr('stock_product_2', { sync_live_status: '', updated: 6 }))).toBe(true);
+    expect(controller.statusText?.endsWith(trCount('stock_product_2', 6, { sync_live_status: '', updated: 6 }))).toBe(true);
     expect(controller.statusText).toContain(tr('categories_7', { inserted_categories: 2, inserted_units: 1 }));
     expect(f.messages).toEqual([{ title: tr('done_from_server'), subMessage: trCount('review', 2, { pull_apply_errors: 2 }), isError: true }]);
   });
@@ -321,7 +321,7 @@ describe('SyncController catalog and image pulls', () => {
     f.orchestration = { ...f.orchestration, pullSafetyGuardAllowsPull: () => Promise.resolve(true) };
     f.inventory = { ...f.inventory, catalogPendingMovementsPull: () => Promise.resolve({ productsAdded: 1, forcedProductsForMovements: 2, ignoredMissingProducts: 1, ignoredMissingReferences: 1 }) };
     await controller.pullCatalogAndApplyPendingMovements();
-    expect(f.messages).toEqual([{ title: tr('done_pull_stock', { added: 3, ignore_note: tr('done_not_on', { ignored: 2 }) }), isError: false }]);
+    expect(f.messages).toEqual([{ title: trCount('done_pull_stock', 3, { added: 3, ignore_note: tr('done_not_on', { ignored: 2 }) }), isError: false }]);
     expect(controller.statusText).toBe(tr('msg_bb7bde92', { sync_live_status: tr('products_23'), ignored: 2 }));
   });
 });

@@ -90,7 +90,7 @@ describe('SyncPage', () => {
     await openPage();
     const header = screen.getByTestId('sync-status-header').textContent ?? '';
     expect(header).toContain(tr('un_completed'));
-    expect(header).toContain(tr('failed_30', { outbox_failed: 2 }));
+    expect(header).toContain(trCount('failed_30', 2, { outbox_failed: 2 }));
     const queue = screen.getByTestId('sync-outbox-section').textContent ?? '';
     expect(queue).toContain(tr('msg_3d21d589', { pending_total: 0 }) + tr('sync_failed_count_suffix', { count: 2 }) + '.');
     expect(queue).toContain(tr('failed_31', { p0: tr('sale_invoices') }));
@@ -102,7 +102,7 @@ describe('SyncPage', () => {
     expect(screen.getByTestId('sync-detail-settings').textContent).toContain('1');
     expect(screen.getByTestId('sync-detail-saleInvoices').textContent).toContain('3');
     expect(screen.queryByTestId('sync-detail-products')).toBeNull();
-    expect(screen.getByTestId('sync-status-header').textContent).toContain(tr('change', { total_count: 4 }));
+    expect(screen.getByTestId('sync-status-header').textContent).toContain(trCount('change', 4, { total_count: 4 }));
   });
 
   it("a read of the server that fails says so beside the counter's own counts, and its retry clears it once the server answers", async () => {
@@ -113,7 +113,7 @@ describe('SyncPage', () => {
     expect(unread.getAttribute('role')).toBe('alert');
     expect(unread.textContent).toContain(tr('sync_server_state_unread'));
     // The local counts stand: they are this counter's own.
-    expect(screen.getByTestId('sync-status-header').textContent).toContain(tr('change', { total_count: 1 }));
+    expect(screen.getByTestId('sync-status-header').textContent).toContain(trCount('change', 1, { total_count: 1 }));
     expect(screen.getByTestId('sync-detail-receivables').textContent).toContain('1');
     f.online.value = true;
     fireEvent.click(within(unread).getByRole('button', { name: tr('retry') }));
@@ -189,7 +189,7 @@ describe('SyncPage', () => {
     fail = true;
     await act(() => controller()!.loadUnsyncedData());
     expect(screen.getByTestId('sync-counts-unread').textContent).toContain(tr('sync_counts_unread'));
-    expect(screen.getByTestId('sync-status-header').textContent).toContain(tr('change', { total_count: 1 }));
+    expect(screen.getByTestId('sync-status-header').textContent).toContain(trCount('change', 1, { total_count: 1 }));
     if (inventory !== null) expect(controller()!.pendingInboundInventoryCount).toBe(2);
     fail = false;
     fireEvent.click(within(screen.getByTestId('sync-counts-unread')).getByRole('button', { name: tr('retry') }));
@@ -207,7 +207,7 @@ describe('SyncPage', () => {
         <SyncPage />
       </StrictMode>,
     );
-    expect((await screen.findByTestId('sync-status-header')).textContent).toContain(tr('change', { total_count: 1 }));
+    expect((await screen.findByTestId('sync-status-header')).textContent).toContain(trCount('change', 1, { total_count: 1 }));
     act(() => f.hub.begin(false, 'رفع', SyncProgressPhase.push, { total: 2 }));
     expect(screen.getByTestId('sync-progress-card')).toBeTruthy();
     expect(Get.find(RegisteredSyncController).statusText).toContain('رفع');
@@ -227,7 +227,7 @@ describe('SyncPage', () => {
     const page = document.body.textContent ?? '';
     expect(page).toContain(trCount('sync_left_detail', 16, { count: 16 }));
     for (const claim of [tr('msg_8a10dc51'), tr('sync_session_done'), tr('done_sync_data'), tr('msg_c81110b6')]) expect(page).not.toContain(claim);
-    expect(screen.getByTestId('sync-status-header').textContent).toContain(tr('change', { total_count: 16 }));
+    expect(screen.getByTestId('sync-status-header').textContent).toContain(trCount('change', 16, { total_count: 16 }));
     expect(screen.queryByTestId('sync-health-banner')?.textContent ?? '').not.toContain(tr('msg_14367532'));
   });
 
@@ -269,7 +269,7 @@ describe('SyncPage', () => {
     for (const word of ['v4', 'sync_outbox', 'tok_18']) expect(shownText.textContent).not.toContain(word);
     expect(details.textContent).toContain('tok_18');
     if (language === 'ar') expect(details.textContent).toContain('v4');
-    expect(screen.getByTestId('sync-status-header').textContent).toContain(tr('sync_waiting_here_and_queued', { total_count: 2, outbox_pending: 3 }));
+    expect(screen.getByTestId('sync-status-header').textContent).toContain(trCount('sync_waiting_here_and_queued', 2, { total_count: 2, outbox_pending: 3 }));
   });
 
   it('in English each figure says what it counts: the unsent sessions open or closed, changes no attempt has sent, and the pull position apart from its changes', async () => {

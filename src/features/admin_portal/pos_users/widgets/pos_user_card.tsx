@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { tr } from '../../../../core/i18n/tr.ts';
+import { tr, trCount } from '../../../../core/i18n/tr.ts';
 import { peopleAttributionFromMap } from '../../../../core/sync/domains/people/people_v2_attribution_payload.ts';
 import { pathGlyphStyle } from '../../../../widget/plain_card_parts.tsx';
 import { runClassStyles } from '../../../../widget/run_class_styles.tsx';
@@ -77,7 +77,7 @@ export const PosUserCard = memo(function PosUserCard({ row, canManage, onEdit, o
         </div>
         {attribution !== '' && <p className="pos-user-card__muted">{attribution}</p>}
         <p data-testid="pos-user-summary" className="pos-user-card__summary">
-          {admin ? tr('msg_27629a12') : tr('msg_c9580e35', { p0: String(posUserEnabledPermCount(row)) })}
+          {admin ? tr('msg_27629a12') : trCount('msg_c9580e35', posUserEnabledPermCount(row), { p0: String(posUserEnabledPermCount(row)) })}
         </p>
       </div>
       {canManage && (

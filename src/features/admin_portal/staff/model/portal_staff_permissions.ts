@@ -115,7 +115,7 @@ export function shopScopeLabel(row: Readonly<Record<string, unknown>>, shops: re
   const names = Array.isArray(row.shop_names) ? (row.shop_names as unknown[]).map(textOf).filter((name) => name !== '') : [];
   if (names.length > 0) {
     const joined = names.join(' · ');
-    return joined.length <= scopeLabelMax ? joined : tr('msg_e1c643d4', { p0: String(names.length), join: names.slice(0, 2).join(' · ') });
+    return joined.length <= scopeLabelMax ? joined : trCount('msg_e1c643d4', names.length, { p0: String(names.length), join: names.slice(0, 2).join(' · ') });
   }
   const ids = parseShopIds(row);
   if (ids.length === 1) return shopNameById(shops, ids[0]!);

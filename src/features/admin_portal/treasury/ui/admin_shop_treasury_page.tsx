@@ -16,7 +16,7 @@ import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { Get, PlatformToken } from '../../../../core/get.ts';
-import { tr } from '../../../../core/i18n/tr.ts';
+import { tr, trCount } from '../../../../core/i18n/tr.ts';
 import { AppNavigator } from '../../../../core/navigation/app_navigator.ts';
 import type { Route } from '../../../../core/navigation/route.ts';
 import type { Platform } from '../../../../platform/index.ts';
@@ -148,7 +148,7 @@ export const AdminShopTreasuryPage = observer(function AdminShopTreasuryPage({ s
           )}
           {controller.error !== null && !controller.loading ? null : controller.rows.length > 0 ? (
             <Typography data-testid="treasury-shown-line" sx={{ color: 'text.secondary', fontSize: 13, my: 1.5 }}>
-              {tr('show_from_entry', { p0: String(controller.rows.length), total_items: String(controller.totalItems) })}
+              {trCount('show_from_entry', controller.totalItems, { p0: String(controller.rows.length), total_items: String(controller.totalItems) })}
             </Typography>
           ) : !controller.loading ? (
             <Typography data-testid="treasury-empty" sx={{ textAlign: 'center', color: 'text.secondary', py: 6 }}>

@@ -1,5 +1,5 @@
 import { makeAutoObservable, runInAction } from 'mobx';
-import { tr } from '../../../../core/i18n/tr.ts';
+import { tr, trCount } from '../../../../core/i18n/tr.ts';
 import { isJsonObject } from '../../../../core/network/http_reply_decode.ts';
 import { messageText } from '../../../../core/network/json_values.ts';
 import { newIdempotencyKey, type PortalAdminApi, type PortalReply } from '../../shared/index.ts';
@@ -33,7 +33,7 @@ export function _normalizePeriod(value: unknown): BoardPeriod {
 export function _periodLabelFor(period: BoardPeriod, customDays: number): string {
   if (period === 'day') return tr('today');
   if (period === 'month') return tr('this_4');
-  if (period === 'custom') return tr('msg_d266f53d', { custom_days: String(customDays) });
+  if (period === 'custom') return trCount('msg_d266f53d', customDays, { custom_days: String(customDays) });
   return tr('this_3');
 }
 

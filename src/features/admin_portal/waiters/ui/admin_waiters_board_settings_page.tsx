@@ -19,7 +19,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { Get } from '../../../../core/get.ts';
 import type { TextKey } from '../../../../core/i18n/texts_ar.ts';
-import { tr } from '../../../../core/i18n/tr.ts';
+import { tr, trCount } from '../../../../core/i18n/tr.ts';
 import { AppNavigator } from '../../../../core/navigation/app_navigator.ts';
 import type { Route } from '../../../../core/navigation/route.ts';
 import { showConfirmQuestion } from '../../../../widget/feedback/index.ts';
@@ -91,7 +91,7 @@ export const AdminWaitersBoardSettingsPage = observer(function AdminWaitersBoard
               {tr('save_settings')}
             </Button>
             <Typography data-testid="board-line" sx={{ fontSize: 13, color: 'text.secondary' }}>
-              {tr('waiter_3', { top_count: String(controller.topCount), p1: controller.periodLabel })}
+              {trCount('waiter_3', controller.topCount, { top_count: String(controller.topCount), p1: controller.periodLabel })}
             </Typography>
           </Stack>
         </InsSurfaceCard>
@@ -125,7 +125,7 @@ export const AdminWaitersBoardSettingsPage = observer(function AdminWaitersBoard
             <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center', py: 1 }}>
               <Password color="primary" />
               <Box sx={{ flex: 1 }}>
-                <Typography sx={{ fontWeight: 700 }}>{tr('msg_48fd7ce9', { pin_length: String(controller.pinLength) })}</Typography>
+                <Typography sx={{ fontWeight: 700 }}>{trCount('msg_48fd7ce9', controller.pinLength, { pin_length: String(controller.pinLength) })}</Typography>
                 <Typography data-testid="board-pin" dir="ltr" sx={{ fontSize: 26, fontWeight: 900, letterSpacing: 6 }}>
                   {controller.pin}
                 </Typography>

@@ -2,8 +2,7 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { formatMoneyLabel } from '../../../../core/currency/app_currency.ts';
-import { AppCurrencyTr } from '../../../../core/i18n/app_currency_tr.ts';
-import { tr } from '../../../../core/i18n/tr.ts';
+import { tr, trCount } from '../../../../core/i18n/tr.ts';
 import { posOrderTypeLabel } from '../../../../core/labels/pos_order_type_label.ts';
 import { FormatNumber } from '../../../../core/money/index.ts';
 import { PosOrderType } from '../../../../database/schema/stored_enums.ts';
@@ -63,7 +62,7 @@ function cartPanel(cart: PosCustomerDisplayCart, props: PosCustomerDisplayViewPr
   if (!props.showCart) return <PosCustomerDisplayOrderSummary lines={[]} subtotal={0} showDetails={false} showDiscounts={false} disabledText={tr('customer_display_section_disabled')} />;
   return (
     <PosCustomerDisplayOrderSummary
-      title={AppCurrencyTr.trcParams('customer_display_cart', { item_count: String(cart.itemCount) })}
+      title={trCount('customer_display_cart', cart.itemCount, { item_count: String(cart.itemCount) })}
       lines={cart.lines}
       subtotal={cart.subtotal}
       showDetails={props.showDetails}

@@ -5,7 +5,7 @@ import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { latinMoneyDigits } from '../../../../core/money/index.ts';
-import { tr } from '../../../../core/i18n/tr.ts';
+import { tr, trCount } from '../../../../core/i18n/tr.ts';
 import type { TextKey } from '../../../../core/i18n/texts_ar.ts';
 import type { PosAutoSyncMode, PosSyncPushBatchPreset } from '../../../../core/sync/orchestration/pos_auto_sync_policy.ts';
 import { PosSalesSettingsCardShell, PosSalesSettingsSectionTitle, SettingsRadioRow } from '../../../../widget/pos_sales_settings_card_shell.tsx';
@@ -62,7 +62,7 @@ export function PosSalesSettingsSyncCard(props: PosSalesSettingsSyncCardProps) {
           <TextField select size="small" label={tr('pos_auto_sync_idle_delay_label')} helperText={tr('pos_auto_sync_idle_delay_hint')} disabled={disabled} value={idle} onChange={(event) => props.onIdleDelayMinutes(Number(event.target.value))}>
             {idleEntries.map((minutes) => (
               <MenuItem key={minutes} value={minutes}>
-                {minutes === 0 ? tr('pos_auto_sync_idle_immediate') : tr('pos_auto_sync_idle_minutes', { minutes: String(minutes) })}
+                {minutes === 0 ? tr('pos_auto_sync_idle_immediate') : trCount('pos_auto_sync_idle_minutes', minutes, { minutes: String(minutes) })}
               </MenuItem>
             ))}
           </TextField>

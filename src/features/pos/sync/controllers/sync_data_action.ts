@@ -22,12 +22,12 @@ async function afterSuccessfulSync(controller: SyncController): Promise<void> {
   const left = syncChangesLeft(counts);
   // The push succeeded, but stock that waits for products is still wrong here: say so as an error.
   if (inbound > 0) {
-    const subMessage = tr('movement_5', { pending_inbound_inventor: inbound }) + tr('refresh_from_server_2');
+    const subMessage = trCount('movement_5', inbound, { pending_inbound_inventor: inbound }) + tr('refresh_from_server_2');
     services.showMessage(tr('stock'), { subMessage, isError: true });
   } else if (left > 0) {
     services.showMessage(tr('sync_left_title'), { subMessage: trCount('sync_left_detail', left, { count: left }), isError: true });
   } else if (failed > 0) {
-    services.showMessage(tr('with_failed'), { subMessage: tr('in_review_section', { outbox_failed_count: failed }), isError: true });
+    services.showMessage(tr('with_failed'), { subMessage: trCount('in_review_section', failed, { outbox_failed_count: failed }), isError: true });
   } else {
     services.showMessage(tr('done_sync_data'), { subMessage: tr('msg_3d7bba0c'), isError: false });
   }

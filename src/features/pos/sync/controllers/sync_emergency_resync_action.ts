@@ -1,4 +1,4 @@
-import { tr } from '../../../../core/i18n/tr.ts';
+import { tr, trCount } from '../../../../core/i18n/tr.ts';
 import { ltrIsolate } from '../../../../core/documents/bidi_isolate.ts';
 import { failureText } from '../../../../widget/feedback/index.ts';
 import type { SyncController } from './sync_controller.ts';
@@ -21,7 +21,7 @@ export async function startEmergencyDataResync(controller: SyncController, perio
       return false;
     }
     await controller.loadUnsyncedData();
-    services.showMessage(tr('msg_d8419fd5', { total_marked: marked, period_label: ltrIsolate(period) }), { subMessage: tr('emergency_data_resync_next_step'), isError: false });
+    services.showMessage(trCount('msg_d8419fd5', marked, { total_marked: marked, period_label: ltrIsolate(period) }), { subMessage: tr('emergency_data_resync_next_step'), isError: false });
     return true;
   } catch (error) {
     services.logError(error, 'SYNC_EMERGENCY_DATA_RESYNC_START', syncControllerFilePath);

@@ -51,7 +51,7 @@ export async function refreshFromServerNow(controller: SyncController): Promise<
     await controller.refreshWorkSession();
     const inbound = controller.pendingInboundInventoryCount;
     if (inbound > 0) {
-      services.showMessage(tr('movement_stock_from_server_2', { pending_inbound_inventor: inbound }), { subMessage: tr('stock_product'), isError: true });
+      services.showMessage(trCount('movement_stock_from_server_2', inbound, { pending_inbound_inventor: inbound }), { subMessage: tr('stock_product'), isError: true });
     } else if (refused > 0) {
       services.showMessage(tr('done_from_server'), { subMessage: trCount('sync_pull_refused', refused, { count: refused }), isError: true });
     } else if (waiting > 0) {

@@ -38,9 +38,9 @@ export function syncStatusLines(hasPendingWork: boolean, inbound: number, counts
   if (inbound > 0 && l === 0 && p === 0) title = tr('movement_stock_from_server_3', { pending_inbound_inventor: inbound });
   else if (l === 0 && p === 0) title = tr('un_completed');
   else if (l === 0) title = trCount('sync_waiting_to_send', p, { count: p });
-  else if (p === 0) title = tr('change', { total_count: l });
-  else title = tr('sync_waiting_here_and_queued', { total_count: l, outbox_pending: p });
-  const detail = f === 0 ? tr('msg_37616ee7') : tr('failed_30', { outbox_failed: f });
+  else if (p === 0) title = trCount('change', l, { total_count: l });
+  else title = trCount('sync_waiting_here_and_queued', l, { total_count: l, outbox_pending: p });
+  const detail = f === 0 ? tr('msg_37616ee7') : trCount('failed_30', f, { outbox_failed: f });
   return { title, detail };
 }
 

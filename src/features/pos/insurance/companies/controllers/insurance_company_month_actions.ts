@@ -1,6 +1,6 @@
 import Decimal from 'decimal.js';
 import { debugLog } from '../../../../../core/error/debug_log.ts';
-import { tr, type TextKey } from '../../../../../core/i18n/index.ts';
+import { tr, trCount, type TextKey } from '../../../../../core/i18n/index.ts';
 import type { InsuranceCompanyMonthImportResult } from '../../../../../core/sync/domains/insurance/insurance_import.ts';
 import type { InsuranceCompanyResyncResult, InsuranceSettlementResyncResult } from '../../../../../core/sync/domains/insurance/insurance_resync.ts';
 import type { InsuranceServerAnalysisResult } from '../../services/insurance_analysis_reply.ts';
@@ -194,7 +194,7 @@ export class InsuranceCompanyMonthActions {
       body: 'insurance_settlement_resync_body',
       defaultFailure: 'again_from_connection',
       run: (id, year, month) => this._services.resyncSettlementsForMonth(id, year, month),
-      success: (r, month, year) => tr('insurance_settlement_resync_done', { paymentCount: r.paymentCount, month, year }),
+      success: (r, month, year) => trCount('insurance_settlement_resync_done', r.paymentCount, { paymentCount: r.paymentCount, month, year }),
     });
   }
 
@@ -205,7 +205,7 @@ export class InsuranceCompanyMonthActions {
       body: 'insurance_company_resync_body',
       defaultFailure: 'again_from_connection',
       run: (id, year, month) => this._services.resyncMembersForMonth(id, year, month),
-      success: (r, month, year) => tr('insurance_company_resync_done', { memberCount: r.memberCount, month, year }),
+      success: (r, month, year) => trCount('insurance_company_resync_done', r.memberCount, { memberCount: r.memberCount, month, year }),
     });
   }
 
