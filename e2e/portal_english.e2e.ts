@@ -68,12 +68,12 @@ describe('the owner portal in English', () => {
     const statistics = page.locator('[data-page="AdminShopStatisticsPage"] [data-testid="statistics-body"][data-loading="false"]');
     await statistics.waitFor({ timeout: 15_000 });
     await expect(statistics.getByTestId('financial-revenue').getByTestId('financial-total').textContent()).resolves.toContain('50.00');
-    await expectEnglishPage(page, 'AdminShopStatisticsPage', en.msg_f839343c.replace('@shop_name', shopName));
+    await expectEnglishPage(page, 'AdminShopStatisticsPage', en.msg_f839343c.replace('@shop_name', `\u2068${shopName}\u2069`));
 
     await page.getByRole('button', { name: en.back, exact: true }).first().click();
     await page.getByTestId('dashboard-tiles').getByText(en.invoices, { exact: true }).click();
     const cards = page.getByTestId('invoice-card');
     await expect.poll(() => cards.count(), { timeout: 30_000 }).toBe(2);
-    await expectEnglishPage(page, 'AdminShopInvoicesPage', en.msg_851aa568.replace('@shop_name', shopName));
+    await expectEnglishPage(page, 'AdminShopInvoicesPage', en.msg_851aa568.replace('@shop_name', `\u2068${shopName}\u2069`));
   });
 });

@@ -84,7 +84,7 @@ describe('the products page in Chromium', () => {
     const field = page.getByTestId('line-edit-field-dialog');
     await field.getByRole('textbox').fill('25');
     await field.getByRole('button', { name: textsAr.edit_5 }).click();
-    await page.getByText(textsAr.done_refresh_2.replace('@name', 'قهوة')).waitFor();
+    await page.getByText(textsAr.done_refresh_2.replace('@name', '\u2068قهوة\u2069')).waitFor();
 
     // Every sale price up by 10 %.
     await page.getByRole('button', { name: textsAr.ui_d022f9dc }).click();

@@ -97,7 +97,7 @@ describe('purchases in Chromium', () => {
     const editor = page.getByTestId('purchase-invoice-editor');
     await editor.getByText(textsEn.no_after_9).waitFor();
     await wedgeScan(page, barcode);
-    await page.getByText(textsEn.product_added_to_invoice.replace('@name', 'Cola')).waitFor();
+    await page.getByText(textsEn.product_added_to_invoice.replace('@name', '\u2068Cola\u2069')).waitFor();
     await closeMessage(page, textsEn.done);
     await editor.getByTestId('purchase-line-qty').click();
     const boxes = page.getByTestId('aggregated-quantity-dialog');

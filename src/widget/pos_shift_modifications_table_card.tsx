@@ -11,6 +11,7 @@ import { PosTableCardShell } from './table/pos_table_card_shell.tsx';
 import { PosTablePagingButton } from './table/pos_table_paging_button.tsx';
 import { useGivenWidth } from './use_element_width.ts';
 import { tableDateCaption } from './table/table_date_caption.ts';
+import { nameIsolate } from '../core/documents/bidi_isolate.ts';
 
 export const modificationsPageSize = 8;
 
@@ -71,7 +72,7 @@ function NarrowRow({ row, currencySuffix }: { row: ShiftClosureModificationRow; 
         <KindChip row={row} />
         <Typography sx={{ fontSize: 14 }}>{row.description}</Typography>
       </Stack>
-      <Typography sx={{ fontSize: 13 }}>{tr('from_28', { editor_name: row.editorName })}</Typography>
+      <Typography sx={{ fontSize: 13 }}>{tr('from_28', { editor_name: nameIsolate(row.editorName) })}</Typography>
       <Stack direction="row" spacing={1} sx={{ flexWrap: 'wrap', justifyContent: 'flex-end' }}>
         <Typography sx={{ fontSize: 13, color: colors.before }}>{tr('before_2', { amount_before: row.amountBefore })}</Typography>
         <Typography sx={{ fontSize: 13, color: colors.after }}>{tr('after_10', { amount_after: row.amountAfter })}</Typography>

@@ -24,6 +24,7 @@ import { SalesTrendChip } from './table/sales_trend_chip.tsx';
 import { useGivenWidth } from './use_element_width.ts';
 import { useScreenWidth } from './use_screen_width.ts';
 import { tableDateCaption } from './table/table_date_caption.ts';
+import { nameIsolate } from '../core/documents/bidi_isolate.ts';
 
 const pageSize = 8;
 const cardColumns = '28fr 14fr 18fr 18fr 18fr';
@@ -292,7 +293,7 @@ export function PosShiftSalesCategoryProductsPanel({ categoryName, rows, currenc
         <Stack direction="row" sx={{ alignItems: 'center', justifyContent: 'space-between', px: 2, py: 1 }}>
           <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
             <Inventory2 color="primary" />
-            <Typography sx={{ fontWeight: 700 }}>{tr('products_category_3', { category_name: productCategoryDisplayLabel(categoryName) })}</Typography>
+            <Typography sx={{ fontWeight: 700 }}>{tr('products_category_3', { category_name: nameIsolate(productCategoryDisplayLabel(categoryName)) })}</Typography>
           </Stack>
           {onClose !== undefined && (
             <Button startIcon={<Close />} onClick={onClose}>

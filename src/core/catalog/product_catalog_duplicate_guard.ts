@@ -3,6 +3,7 @@ import type { SyncWireIds } from '../../database/sync_wire_ids.ts';
 import type { SqlExecutor } from '../../platform/index.ts';
 import { AppCurrencyTr, tr, trCount } from '../i18n/index.ts';
 import { ProductNameUniqueness } from './product_name_uniqueness.ts';
+import { ltrIsolate, nameIsolate } from '../documents/bidi_isolate.ts';
 
 /** The other local product that a name or a barcode collides with; the name as stored. */
 export interface ProductConflict {
@@ -49,7 +50,7 @@ export const ProductCatalogDuplicateGuard = {
 
   duplicateBarcodeMessageAr(code: string, name: string): string {
     const owner = name.trim() === '' ? tr('product_exists') : name.trim();
-    return AppCurrencyTr.trcParams('sync_duplicate_barcode', { code: code.trim(), name: owner });
+    return AppCurrencyTr.trcParams('sync_duplicate_barcode', { code: ltrIsolate(code.trim()), name: nameIsolate(owner) });
   },
 
   /** An unsynced row that still carries the uid this device derives for it is a local row. */

@@ -31,7 +31,7 @@ async function movements(): Promise<[number, string][]> {
 describe('importing the catalog file', () => {
   it.each([
     ['empty file', 'a.csv', new Uint8Array(), () => tr('empty_or_un')],
-    ['broken workbook', 'a.xlsx', new TextEncoder().encode('PK not really'), () => tr('msg_d1057114', { e: 'invalid zip data' })],
+    ['broken workbook', 'a.xlsx', new TextEncoder().encode('PK not really'), () => tr('msg_d1057114', { e: '\u2068invalid zip data\u2069' })],
     ['missing quantity column', 'a.csv', csv('NAME,sale_price', 'Cola,1'), () => tr('un_from')],
     ['LF-only lines', 'a.csv', new TextEncoder().encode('name,sale_price,quantity\n'), () => tr('msg_d7e92859')],
     ['LF-only lines with data', 'a.csv', new TextEncoder().encode('name,sale_price,quantity\nCola,1,2\n'), () => tr('un_from')],
@@ -84,7 +84,7 @@ describe('importing the catalog file', () => {
       added: 2,
       updated: 1,
       skipped: 3,
-      warnings: [tr('done_user', { code: '777' }), tr('done_sale_qty_not', { name: 'Bad' }), tr('done_category_not_in', { name: 'Nowhere', category_name: 'Toys' }), tr('done_not', { product_name: 'Heavy', name: 'Tonne' })],
+      warnings: [tr('done_user', { code: '\u2066777\u2069' }), tr('done_sale_qty_not', { name: '\u2068Bad\u2069' }), tr('done_category_not_in', { name: '\u2068Nowhere\u2069', category_name: '\u2068Toys\u2069' }), tr('done_not', { product_name: '\u2068Heavy\u2069', name: '\u2068Tonne\u2069' })],
       droppedWarnings: 0,
       warningRows: [2, 4, 5, 6],
     });
@@ -181,7 +181,7 @@ describe('importing the catalog file', () => {
     it('a later chunk sees what the earlier ones wrote: a name updates, a barcode stays with its first owner', async () => {
       const rows = [header, ...many(2000), ['item 1', '5', '7', '62999999'], ['Other', '1', '1', '6210']];
       const outcome = await importCatalogRows(f.context, rows, false);
-      expect([outcome.added, outcome.updated, outcome.warnings, outcome.warningRows]).toEqual([2001, 1, [tr('done_user', { code: '6210' })], [2003]]);
+      expect([outcome.added, outcome.updated, outcome.warnings, outcome.warningRows]).toEqual([2001, 1, [tr('done_user', { code: '\u20666210\u2069' })], [2003]]);
       expect(await f.rows("SELECT name, price, quantity FROM products WHERE name_key = 'item1'")).toEqual([{ name: 'item 1', price: 5, quantity: 7 }]);
       expect(await f.rows("SELECT code FROM product_barcodes b JOIN products p ON p.id = b.product_id WHERE p.name = 'item 1'")).toEqual([{ code: '62999999' }]);
       expect((await movements()).at(-2)).toEqual([5, 'csv_import_adjustment']);

@@ -36,8 +36,8 @@ describe('findLocalBarcodeConflict', () => {
   });
 
   it('names the owner or the stand-in text in the message', () => {
-    expect(ProductCatalogDuplicateGuard.duplicateBarcodeMessageAr(' 77 ', ' Cola ')).toBe(tr('sync_duplicate_barcode', { code: '77', name: 'Cola' }));
-    expect(ProductCatalogDuplicateGuard.duplicateBarcodeMessageAr('77', ' ')).toBe(tr('sync_duplicate_barcode', { code: '77', name: tr('product_exists') }));
+    expect(ProductCatalogDuplicateGuard.duplicateBarcodeMessageAr(' 77 ', ' Cola ')).toBe(tr('sync_duplicate_barcode', { code: '\u206677\u2069', name: '\u2068Cola\u2069' }));
+    expect(ProductCatalogDuplicateGuard.duplicateBarcodeMessageAr('77', ' ')).toBe(tr('sync_duplicate_barcode', { code: '\u206677\u2069', name: `\u2068${tr('product_exists')}\u2069` }));
   });
 });
 

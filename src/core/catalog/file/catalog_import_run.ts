@@ -16,6 +16,7 @@ import { ProductBarcodeRules, maxProductBarcodes } from '../product_barcode_rule
 import { maxProductExpiryDates } from '../product_save.ts';
 import { catalogImportChunkRows, maxCatalogBarcodeLength, maxCatalogCellLength, maxCatalogNameLength } from './catalog_file_limits.ts';
 import type { CatalogImportLease } from './catalog_import_lease.ts';
+import { ltrIsolate, nameIsolate } from '../../documents/bidi_isolate.ts';
 import {
   defaultMeasurementUnitId,
   ImportWarnings,
@@ -228,7 +229,7 @@ export class CatalogImportRun {
       return true;
     } catch (error) {
       await tx?.rollback();
-      this.#warnings.add(tr('catalog_import_rows_failed', { from: String(from + 1), to: String(to), e: error instanceof Error ? error.message : String(error) }), from + 1);
+      this.#warnings.add(tr('catalog_import_rows_failed', { from: String(from + 1), to: String(to), e: nameIsolate(error instanceof Error ? error.message : String(error)) }), from + 1);
       return false;
     }
   }
@@ -272,17 +273,17 @@ export class CatalogImportRun {
     if (overlong !== null) return skip(tr('catalog_import_cell_too_long', { row: String(fileRow), column: overlong.column, limit: String(overlong.limit) }));
     const salePrice = parseFileNumber(cell(c.salePrice));
     const rawQuantity = parseFileNumber(cell(c.quantity));
-    if (salePrice === null || rawQuantity === null || !isAcceptableProductPrice(salePrice) || rawQuantity < 0) return skip(tr('done_sale_qty_not', { name }));
+    if (salePrice === null || rawQuantity === null || !isAcceptableProductPrice(salePrice) || rawQuantity < 0) return skip(tr('done_sale_qty_not', { name: nameIsolate(name) }));
     const quantity = Math.min(maxStock, Math.max(0, normalizeStockQuantity(rawQuantity)));
     const categoryCell = cell(c.category);
     const category = categoryCell === '' ? null : this.#categoriesByName.get(categoryCell.toLowerCase());
-    if (category === undefined) return skip(tr('done_category_not_in', { name, category_name: categoryCell }));
+    if (category === undefined) return skip(tr('done_category_not_in', { name: nameIsolate(name), category_name: nameIsolate(categoryCell) }));
     const existing = products.get(name.toLowerCase());
     let unitId: number | null;
     if (c.unit !== null) {
       const unitCell = cell(c.unit);
       const unit = unitCell === '' ? null : this.#unitsByName?.get(unitCell.toLowerCase());
-      if (unit === undefined) return skip(tr('done_not', { product_name: name, name: unitCell }));
+      if (unit === undefined) return skip(tr('done_not', { product_name: nameIsolate(name), name: nameIsolate(unitCell) }));
       unitId = unit === null ? this.#defaultUnitId : unit.id;
     } else {
       unitId = existing?.measurementUnitId ?? this.#defaultUnitId;
@@ -326,7 +327,7 @@ export class CatalogImportRun {
     for (const code of barcodes) {
       const owner = owners.get(code);
       if (owner !== undefined && refKey(owner) !== refKey(ref)) {
-        warn(tr('done_user', { code }));
+        warn(tr('done_user', { code: ltrIsolate(code) }));
         continue;
       }
       kept.push(code);

@@ -6,6 +6,7 @@ import { CatalogImportRun } from './catalog_import_run.ts';
 import { locateColumns, single, type CatalogImportProgress, type ProductImportOutcome } from './catalog_import_rows.ts';
 import { readCatalogCsv } from './catalog_csv_reader.ts';
 import { ProductCatalogXlsxCodec, XlsxSheetTooLargeError } from './product_catalog_xlsx_codec.ts';
+import { nameIsolate } from '../../documents/bidi_isolate.ts';
 
 export { defaultMeasurementUnitId, parseFileNumber, type CatalogImportProgress, type ProductImportOutcome } from './catalog_import_rows.ts';
 
@@ -29,7 +30,7 @@ export function readCatalogFileRows(bytes: Uint8Array, fileName: string): { read
       if (error instanceof XlsxSheetTooLargeError) {
         return { warning: error.past === 'rows' ? tr('catalog_file_too_many_rows', { limit: String(maxCatalogFileRows) }) : tr('catalog_file_too_many_columns', { limit: String(maxCatalogFileColumns) }) };
       }
-      return { warning: tr('msg_d1057114', { e: error instanceof Error ? error.message : String(error) }) };
+      return { warning: tr('msg_d1057114', { e: nameIsolate(error instanceof Error ? error.message : String(error)) }) };
     }
   }
   return { rows: readCatalogCsv(bytes) };

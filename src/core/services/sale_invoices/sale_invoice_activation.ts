@@ -10,12 +10,13 @@ import { getWorkSessionById } from '../work_sessions/pos_work_sessions.ts';
 import { enqueueSaleInvoiceV4Outbox } from './sale_invoice_outbox.ts';
 import { createLinkedReceivable, deleteReceivableForSaleInvoice } from '../../sync/domains/debts/sale_invoice_receivable_link.ts';
 import { tr } from '../../i18n/tr.ts';
+import { nameIsolate } from '../../documents/bidi_isolate.ts';
 
 export const invoiceMessages = {
   get invoiceMissing(): string { return tr('invoice_not_found'); },
   get sessionMissing(): string { return tr('session_not_found'); },
   get sessionClosed(): string { return tr('session_is_closed'); },
-  stockShortForRestore: (name: string): string => tr('invoice_reactivate_stock_short', { name }),
+  stockShortForRestore: (name: string): string => tr('invoice_reactivate_stock_short', { name: nameIsolate(name) }),
 };
 
 /** Invoice changes are allowed only while their work session is open. */

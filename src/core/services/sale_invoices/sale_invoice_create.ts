@@ -16,13 +16,14 @@ import { assertProductsExist, assertStockAvailable, catalogSnapshotSteps, stockC
 import { invoiceNumberAfter } from '../work_sessions/pos_work_sessions.ts';
 import { createLinkedReceivable, remainingDebtAmount } from '../../sync/domains/debts/sale_invoice_receivable_link.ts';
 import { buildStockDeltasForSale, type CheckoutLine, type StockDeltas } from '../stock/sale_stock_deltas.ts';
+import { nameIsolate } from '../../documents/bidi_isolate.ts';
 
 // Read at the moment of the refusal, in the language the page shows then.
 export const saleMessages = {
   get noOpenSession(): string { return tr('no_session_day'); },
   get emptyCart(): string { return tr('ui_b2bb37bc'); },
   get invalidTotals(): string { return tr('value_or_un'); },
-  stockShort: (name: string): string => tr('sale_stock_short', { name }),
+  stockShort: (name: string): string => tr('sale_stock_short', { name: nameIsolate(name) }),
   get addonWithoutRoot(): string { return tr('sale_addon_without_product'); },
 };
 

@@ -24,7 +24,7 @@ describe('deactivating and restoring', () => {
     expect(await f.stock(chips)).toBe(5);
     await f.database.executor.execute('UPDATE products SET quantity = 2 WHERE id = ?', [chips]);
     const before = await f.snapshot();
-    await expect(f.service.reactivateInvoice(invoice.id, f.userId)).rejects.toThrow('الكمية غير كافية لإعادة تفعيل فاتورة البيع: Chips');
+    await expect(f.service.reactivateInvoice(invoice.id, f.userId)).rejects.toThrow('الكمية غير كافية لإعادة تفعيل فاتورة البيع: \u2068Chips\u2069');
     expect(await f.snapshot()).toEqual(before);
     await f.database.executor.execute('UPDATE products SET quantity = 3 WHERE id = ?', [chips]);
     await f.service.reactivateInvoice(invoice.id, f.userId);

@@ -45,7 +45,7 @@ describe('createSaleInvoice refusals write nothing', () => {
     ['mixed off by 0.1', () => f.sale(sessionId, [line(1, cola, 1, 100)], { paymentMethod: 'mixed', cashPaidAmount: 60, digitalPaidAmount: 39.9 }), () => tr('mixed_amounts_must_equal_total')],
     ['mixed with one part 0', () => f.sale(sessionId, [line(1, cola, 1, 100)], { paymentMethod: 'mixed', cashPaidAmount: 100, digitalPaidAmount: 0 }), () => tr('mixed_both_amounts_required')],
     ['percentage discount of 150', () => f.sale(sessionId, [line(1, cola, 1, 100)], { discountValue: new Decimal(150), discountIsPercent: true }), () => 'قيمة الخصم أو القيمة المضافة غير صالحة'],
-    ['more than in stock', () => f.sale(sessionId, [line(1, chips, 3, 5)]), () => 'الكمية غير متوفرة للمنتج: Chips'],
+    ['more than in stock', () => f.sale(sessionId, [line(1, chips, 3, 5)]), () => 'الكمية غير متوفرة للمنتج: \u2068Chips\u2069'],
     ['unknown product', () => f.sale(sessionId, [line(1, 999, 1, 5)], { trackStock: false }), () => 'منتج غير موجود'],
     ['add-on before its root', () => f.sale(sessionId, [line(2, chips, 1, 1, 1), line(1, cola, 1, 5)]), () => 'سطر إضافة بلا منتج رئيسي في الفاتورة'],
   ];
@@ -305,6 +305,6 @@ describe("createSaleInvoice reads only the sale's own links", () => {
     await f.database.executor.execute('UPDATE products SET quantity = 1 WHERE id = ?', [sugar]);
     await f.service.createSaleInvoice(f.sale(sessionId, [line(1, sugar, 3, 5)]));
     expect(await f.stock(sugar)).toBe(0);
-    await refused(f.sale(sessionId, [line(1, chips, 3, 5)]), 'الكمية غير متوفرة للمنتج: Chips');
+    await refused(f.sale(sessionId, [line(1, chips, 3, 5)]), 'الكمية غير متوفرة للمنتج: \u2068Chips\u2069');
   });
 });

@@ -45,7 +45,7 @@ describe('updateInvoiceAdmin', () => {
   it('gives the old stock back before checking: 2 → 4 passes, 2 → 5 is short', async () => {
     const invoice = await f.service.createSaleInvoice(f.sale(sessionId, [line(1, chips, 2, 5)]));
     const [old] = await f.service.getInvoiceLines(invoice.id);
-    await refusedEdit(edit(invoice, [edited(old!.id, chips, 5, 5)]), 'الكمية غير متوفرة للمنتج: Chips');
+    await refusedEdit(edit(invoice, [edited(old!.id, chips, 5, 5)]), 'الكمية غير متوفرة للمنتج: \u2068Chips\u2069');
     f.setNow(saleNowMs + 90_000);
     await f.service.updateInvoiceAdmin(edit(invoice, [edited(old!.id, chips, 4, 5)], { removedLines: [edited(null, chips, 1, 5)], note: 'n' }));
     expect(await f.stock(chips)).toBe(0);

@@ -33,7 +33,7 @@ describe('the sale invoices page', () => {
     within(cards[0]!).getByText(tr('invoice_return_short'));
     within(cards[1]!).getByText(`${tr('invoice_remaining_debt')}: ${within(cards[1]!).getByTestId('invoice-total').textContent.replace('12.00', '10.00')}`);
     within(cards[2]!).getByText(tr('un_18'));
-    within(cards[2]!).getByText(tr('invoice_10', { inv_no: '1', session_line: tr('session_14', { note: 'Evening' }) }));
+    within(cards[2]!).getByText(tr('invoice_10', { inv_no: '1', session_line: tr('session_14', { note: '\u2068Evening\u2069' }) }));
     fireEvent.click(screen.getByTestId('invoice-filter-card'));
     fireEvent.click(within(await screen.findByTestId('invoice-filter-sheet')).getByRole('button', { name: tr('all_2') }));
     expect(screen.getByTestId('invoice-filter-summary').textContent).toBe(tr('msg_0f4813dc'));

@@ -102,8 +102,8 @@ describe('portalDeviceDisplayLabel', () => {
 
 describe('portalSessionDisplayLabel and the order type', () => {
   it.each<[unknown, unknown, () => string]>([
-    ['Front', '   ', () => tr('session_15', { dev: 'Front' })],
-    ['Front', ' evening ', () => tr('session_14', { note: 'evening' })],
+    ['Front', '   ', () => tr('session_15', { dev: '\u2068Front\u2069' })],
+    ['Front', ' evening ', () => tr('session_14', { note: '\u2068evening\u2069' })],
     ['  ', null, () => tr('session_without')],
     [null, null, () => tr('session_without')],
   ])('device %j, note %j', (device, note, expected) => {

@@ -44,7 +44,7 @@ describe('the session pages', () => {
 
   it('the detail shows the session, its sections and its invoices', async () => {
     render(<AdminShopSessionDetailPage shopId={portal.shopId} shopName="Shop" sessionUid="session-1" localId={null} close={() => undefined} />);
-    await screen.findByText(tr('session_14', { note: 'Morning' }));
+    await screen.findByText(tr('session_14', { note: '\u2068Morning\u2069' }));
     expect(await within(await screen.findByTestId('session-invoices')).findAllByTestId('session-invoice')).toHaveLength(2);
     await within(screen.getByTestId('session-expenses')).findByText('soap');
     expect(screen.getByTestId('ledger-card').querySelectorAll('[data-testid="ledger-row"]')).toHaveLength(1);
@@ -54,7 +54,7 @@ describe('the session pages', () => {
   it('a session whose opening time no calendar holds shows dashes for its times and day, and the rest of its dashboard', async () => {
     await pushFromAnotherCounter(portal.server, [sessionRecord('session-far', 1e18, { note: 'Far' })]);
     render(<AdminShopSessionDetailPage shopId={portal.shopId} shopName="Shop" sessionUid="session-far" localId={null} close={() => undefined} />);
-    await screen.findByText(tr('session_14', { note: 'Far' }));
+    await screen.findByText(tr('session_14', { note: '\u2068Far\u2069' }));
     expect(screen.getByTestId('session-time-line').textContent).toContain('—');
     expect(screen.getByTestId('shift-peak-hours')).toBeTruthy();
   });
@@ -98,7 +98,7 @@ describe('the session pages', () => {
     expect(portal.feedback.isDialogOpen).toBe(false);
     portal.server.clearFaults();
     screen.getByRole('button', { name: tr('retry') }).click();
-    await screen.findByText(tr('session_14', { note: 'Morning' }));
+    await screen.findByText(tr('session_14', { note: '\u2068Morning\u2069' }));
     expect(screen.queryByRole('alert')).toBeNull();
   });
 

@@ -39,7 +39,7 @@ describe('barcode product choice', () => {
     renderWithHost();
     const chosen = showBarcodeProductPickDialog(' 777 ', [item(1, 'Zebra'), item(2, 'Apple', false), item(3, '')]);
     const dialog = await screen.findByTestId('barcode-pick-dialog');
-    expect(within(dialog).getByText(textsEn.barcode_pick_product_message.replace('@code', '777'))).toBeTruthy();
+    expect(within(dialog).getByText(textsEn.barcode_pick_product_message.replace('@code', '\u2066777\u2069'))).toBeTruthy();
     const rows = within(dialog).getAllByRole('button').filter((button) => button.textContent !== textsEn.cancel);
     expect(rows.map((row) => row.textContent)).toEqual([textsEn.pdf_product_id.replace('@id', '3'), 'Apple', 'Zebra']);
     expect(rows[1]?.getAttribute('aria-disabled')).toBe('true');
@@ -59,7 +59,7 @@ describe('barcode product choice', () => {
     renderWithHost();
     const picked = PosBarcodeProductPicker.pickProduct(f.database.executor, f.controller, '2112345012507', { catalogSellableOnly: true });
     const dialog = await screen.findByTestId('barcode-pick-dialog');
-    expect(within(dialog).getByText(textsEn.barcode_pick_product_message.replace('@code', '12345'))).toBeTruthy();
+    expect(within(dialog).getByText(textsEn.barcode_pick_product_message.replace('@code', '\u206612345\u2069'))).toBeTruthy();
     fireEvent.click(within(dialog).getByText('Cheese'));
     await waitFor(async () => expect((await picked)?.id).toBe(cheese));
   });

@@ -1,8 +1,9 @@
-import { cleanup, createEvent, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, createEvent, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { emptyCatalogSummary, readCatalogSummary, type CatalogSummary } from '../../../../src/core/catalog/catalog_rows.ts';
 import { Get, PlatformToken } from '../../../../src/core/get.ts';
-import { textsEn, tr } from '../../../../src/core/i18n/index.ts';
+import { nameIsolate } from '../../../../src/core/documents/bidi_isolate.ts';
+import { LocaleController, textsEn, tr } from '../../../../src/core/i18n/index.ts';
 import type { Platform } from '../../../../src/platform/index.ts';
 import { CategoryManagementCard, CategorySearchState, categoryNameOf, type CategoryManagementHost } from '../../../../src/features/pos/products/ui/category_management.tsx';
 import { makeCatalogFixture, type CatalogFixture } from './catalog_fixture.ts';
@@ -103,14 +104,27 @@ describe('category management', () => {
     await waitFor(() => expect(screen.getAllByTestId(/^category-row-/).map((row) => row.textContent?.[0])).toEqual(['B', 'C', 'A']));
   });
 
+  it('in Arabic names a Latin category on its move and drag buttons set apart, so its parts keep their order', async () => {
+    const latte = await f.category('Latte 2L (x)');
+    await f.controller.loadAll();
+    renderWithHost(<CategoryManagementCard host={host()} compact={false} />);
+    act(() => Get.find(LocaleController).setLocale('ar'));
+    await screen.findByTestId(`category-move-up-${latte}`);
+    expect([`category-move-up-${latte}`, `category-move-down-${latte}`, `category-handle-${latte}`].map((id) => screen.getByTestId(id).getAttribute('aria-label'))).toEqual([
+      'نقل \u2068Latte 2L (x)\u2069 إلى الأعلى',
+      'نقل \u2068Latte 2L (x)\u2069 إلى الأسفل',
+      'اسحب \u2068Latte 2L (x)\u2069 إلى مكان آخر',
+    ]);
+  });
+
   it('moves categories by keyboard with named up and down buttons, the focus staying on the one pressed, the ends disabled', async () => {
     const a = await f.category('A', { sortOrder: 0 });
     const b = await f.category('B', { sortOrder: 1 });
     const c = await f.category('C', { sortOrder: 2 });
     await f.controller.loadAll();
     renderWithHost(<CategoryManagementCard host={host()} compact={false} />);
-    const up = (id: number, name: string) => screen.getByRole<HTMLButtonElement>('button', { name: tr('category_move_up', { name }) });
-    const down = (id: number, name: string) => screen.getByRole<HTMLButtonElement>('button', { name: tr('category_move_down', { name }) });
+    const up = (id: number, name: string) => screen.getByRole<HTMLButtonElement>('button', { name: tr('category_move_up', { name: nameIsolate(name) }) });
+    const down = (id: number, name: string) => screen.getByRole<HTMLButtonElement>('button', { name: tr('category_move_down', { name: nameIsolate(name) }) });
     await screen.findByTestId(`category-move-up-${a}`);
     expect([up(a, 'A').disabled, down(c, 'C').disabled, up(b, 'B').disabled, down(b, 'B').disabled]).toEqual([true, true, false, false]);
     fireEvent.click(down(a, 'A'));

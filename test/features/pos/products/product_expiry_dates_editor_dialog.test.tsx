@@ -52,7 +52,7 @@ describe('pending expiry dates', () => {
     renderWithHost();
     const list = [day('2030-01-05')];
     const result = ProductExpiryDatesEditorDialog.showPending(f.controller, list, 'Milk');
-    expect(await screen.findByText(textsEn.msg_86cb7293.replace('@product_title', 'Milk'))).toBeTruthy();
+    expect(await screen.findByText(textsEn.msg_86cb7293.replace('@product_title', '\u2068Milk\u2069'))).toBeTruthy();
     await pickDay('2031-03-04');
     // The list redraws after the picker has gone; under load that can be a frame later.
     await waitFor(() => expect(shownDays()).toEqual(['2030-01-05', '2031-03-04']));

@@ -381,7 +381,7 @@ describe('bulk actions', () => {
     expect(within(report).getByText(textsEn.msg_817b1a16)).toBeTruthy();
     const listed = within(report).getAllByTestId('import-report-warning');
     expect(listed.map((line) => line.dataset['row'])).toEqual(Array.from({ length: 100 }, (_, n) => String(n + 2)));
-    expect(listed[0]?.textContent).toBe(`• ${textsEn.catalog_import_row.replace('@row', '2')}: ${textsEn.done_sale_qty_not.replace('@name', 'Item 0')}`);
+    expect(listed[0]?.textContent).toBe(`• ${textsEn.catalog_import_row.replace('@row', '2')}: ${textsEn.done_sale_qty_not.replace('@name', '\u2068Item 0\u2069')}`);
     expect(within(report).getByText(textsEn.warning_2.replace('@hidden_warnings', '20'))).toBeTruthy();
     expect(await f.count('products')).toBe(0);
   });

@@ -103,7 +103,7 @@ describe('SyncController.syncData', () => {
     const controller = await started();
     f.engine = { ...f.engine, syncDataToServer: async () => (await f.health.recordFailure(' STOCK_WOULD_GO_NEGATIVE on product 4 '), false) };
     await controller.syncData();
-    expect(controller.errorMessage).toBe('فشلت المزامنة: STOCK_WOULD_GO_NEGATIVE on product 4');
+    expect(controller.errorMessage).toBe('فشلت المزامنة: \u2068STOCK_WOULD_GO_NEGATIVE on product 4\u2069');
     expect(f.messages).toEqual([{ title: controller.errorMessage, subMessage: tr('inventory_success_sync_retry_from'), isError: true }]);
     expect(controller.healthLevel).toBe(2);
   });
@@ -158,7 +158,7 @@ describe('SyncController.syncData', () => {
 
   it.each([
     ['a network failure', new Error('connection refused'), 'NETWORK', tr('from_server_8')],
-    ['any other error', new Error('disk full'), tr('error_in_2', { e: 'disk full' }), tr('error')],
+    ['any other error', new Error('disk full'), tr('error_in_2', { e: '\u2068disk full\u2069' }), tr('error')],
   ])('%s is logged and reported', async (_name, error, text, sub) => {
     const controller = await started();
     f.engine = { ...f.engine, syncDataToServer: () => Promise.reject(error) };
@@ -338,7 +338,7 @@ describe('SyncController state for the page', () => {
   it('the health summary with a stored error shows only that error', async () => {
     await f.health.recordFailure('boom');
     const controller = await started();
-    expect(controller).toMatchObject({ healthSummary: tr('error_5', { err: 'boom' }), healthLevel: 2 });
+    expect(controller).toMatchObject({ healthSummary: tr('error_5', { err: '\u2068boom\u2069' }), healthLevel: 2 });
   });
 
   it('with both switches on and nothing pending the technical details begin with the empty queue and end with the cursor, the banner names neither', async () => {

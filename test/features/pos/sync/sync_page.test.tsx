@@ -169,7 +169,7 @@ describe('SyncPage', () => {
     let fail = true;
     f.engine = { ...f.engine, getUnsyncedDataCount: () => (fail ? Promise.reject(new Error('db locked')) : Promise.resolve(counts())) };
     await openPage();
-    expect(screen.getByTestId('sync-load-error').textContent).toContain(tr('error_in_fetch_data', { e: 'db locked' }));
+    expect(screen.getByTestId('sync-load-error').textContent).toContain(tr('error_in_fetch_data', { e: '\u2068db locked\u2069' }));
     fail = false;
     fireEvent.click(button(tr('retry')));
     expect((await screen.findByTestId('sync-status-header')).textContent).toContain(tr('msg_c81110b6'));

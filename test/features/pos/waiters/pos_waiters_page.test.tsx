@@ -256,22 +256,22 @@ describe('the waiters page', () => {
 
     typeOrderAndSubmit('5');
     fireEvent.click(await screen.findByRole('button', { name: tr('this_order') }));
-    expect(await message()).toContain(tr('done_to', { invoice_number: '5', name: 'Sami' }));
+    expect(await message()).toContain(tr('done_to', { invoice_number: '5', name: '\u2068Sami\u2069' }));
     expect(screen.getByTestId<HTMLInputElement>('waiters-order-number').value).toBe('');
     const stored = async () => (await p.print.db.database.executor.query('SELECT waiter_id, created_by_user_id FROM sale_invoices WHERE id = ?', [five]))[0];
     expect(await stored()).toMatchObject({ waiter_id: sami, created_by_user_id: userId });
 
     typeOrderAndSubmit('5');
-    expect(await message()).toContain(tr('already_to', { name: 'Sami' }));
+    expect(await message()).toContain(tr('already_to', { name: '\u2068Sami\u2069' }));
 
     // Moving it to Huda names Sami in the question first.
     await chooseFilter('Huda');
     typeOrderAndSubmit('5');
     const question = await screen.findByRole('button', { name: tr('yes') });
-    expect(question.closest('[role="dialog"]')?.textContent).toContain('«Sami»');
+    expect(question.closest('[role="dialog"]')?.textContent).toContain('«\u2068Sami\u2069»');
     fireEvent.click(question);
     fireEvent.click(await screen.findByRole('button', { name: tr('this_order') }));
-    expect(await message()).toContain(tr('done_to', { invoice_number: '5', name: 'Huda' }));
+    expect(await message()).toContain(tr('done_to', { invoice_number: '5', name: '\u2068Huda\u2069' }));
     expect(await stored()).toMatchObject({ waiter_id: huda });
 
     await chooseFilter(tr('without_2'));

@@ -30,6 +30,7 @@ import { PortalAdminApi, PortalLoadFailure, portalNavigateTo, PortalPageFrame, P
 import { AdminShopAlertsController, alertsLoadMoreDistancePx, type AlertKind } from '../controllers/admin_shop_alerts_controller.ts';
 import { badgeForRow, footerLines, productMapForRow } from '../model/alert_row_tile.ts';
 import { adminPortalReportContext, exportAdminShopAlertsPdf } from '../../pdf/index.ts';
+import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
 
 export function createAdminShopAlertsController(shopId: number): AdminShopAlertsController {
   return new AdminShopAlertsController(shopId, {
@@ -96,7 +97,7 @@ const SummaryCard = observer(function SummaryCard({ controller }: { readonly con
   return (
     <Paper elevation={0} data-testid="alerts-summary" sx={{ p: 2, borderRadius: '16px', background: '#EEF3FF' }}>
       <Typography variant="body2">{AppCurrencyTr.trcParams('shop_alerts_thresholds_summary', { enabled: tr(thresholds.enabled === true ? 'alerts_enabled' : 'alerts_disabled'), quantity: yesNo(thresholds.by_quantity), expiry: yesNo(thresholds.by_expiry) })}</Typography>
-      {isJsonObject(urgent) && urgentName !== '' && <Typography variant="body2">{AppCurrencyTr.trcParams('remaining_8', { nm: urgentName, dr: textOf(urgent.days_remaining) })}</Typography>}
+      {isJsonObject(urgent) && urgentName !== '' && <Typography variant="body2">{AppCurrencyTr.trcParams('remaining_8', { nm: nameIsolate(urgentName), dr: textOf(urgent.days_remaining) })}</Typography>}
       {controller.total > 0 && (
         <Typography variant="body2" data-testid="alerts-total">
           {AppCurrencyTr.trcParams('total_19', { total: String(controller.total), p1: String(controller.rows.length) })}
@@ -173,7 +174,7 @@ export const AdminShopAlertsPage = observer(function AdminShopAlertsPage({ shopI
     </>
   );
   return (
-    <PortalPageFrame page="AdminShopAlertsPage" title={AppCurrencyTr.trcParams('msg_843d158f', { shop_name: shopName })} onBack={close} actions={actions} onBodyScroll={onBodyScroll}>
+    <PortalPageFrame page="AdminShopAlertsPage" title={AppCurrencyTr.trcParams('msg_843d158f', { shop_name: nameIsolate(shopName) })} onBack={close} actions={actions} onBodyScroll={onBodyScroll}>
       <PullToRefresh onRefresh={() => controller.refresh()} testId="alerts-refresh">
         <Stack spacing={2} data-testid="alerts-body" data-loading={controller.loading ? 'true' : 'false'}>
           <TextField

@@ -24,6 +24,7 @@ import { useScreenWidth } from '../../../../widget/use_screen_width.ts';
 import { AdminPortalPeriodFilterBar, AdminResponsivePagingBar, PortalAdminApi, PortalLoadFailure, portalPageSx, PortalShopScreenCache, PortalTitleBar } from '../../shared/index.ts';
 import { AdminAuditLogsController, type AuditFilters } from '../controllers/admin_audit_logs_controller.ts';
 import { AuditModificationCard } from '../widgets/audit_modification_card.tsx';
+import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
 
 export function createAdminAuditLogsController(shopId: number): AdminAuditLogsController {
   return new AdminAuditLogsController(shopId, { api: () => PortalAdminApi.to, cache: () => PortalShopScreenCache.to, showResult: (message, options) => showCustomSnackBar(message, options), nowMs: () => Date.now() });
@@ -98,7 +99,7 @@ export const AdminAuditLogsPage = observer(function AdminAuditLogsPage({ shopId,
   };
   return (
     <Box component="main" data-page="AdminAuditLogsPage" data-state={controller.loading ? 'loading' : 'idle'} sx={{ ...portalPageSx, background: '#F8F9FF' }}>
-      <PortalTitleBar title={tr('msg_d26ea496', { shop_name: shopName })} onBack={close} background="#1565C0">
+      <PortalTitleBar title={tr('msg_d26ea496', { shop_name: nameIsolate(shopName) })} onBack={close} background="#1565C0">
         <IconButton aria-label={tr('refresh')} disabled={controller.loading} onClick={() => void controller.refresh()} sx={{ color: '#FFFFFF' }}>
           <Refresh />
         </IconButton>

@@ -67,6 +67,7 @@ import { PortalShopSummaryStrip } from '../../shops/index.ts';
 import { adminShopProductSalesStatsRoute, adminShopStatisticsRoute } from '../../statistics/index.ts';
 import { dashboardLayout, dashboardTiles, staffPermTruthy, visibleDashboardTiles, type DashboardPageLoad, type DashboardRouteKey, type DashboardTile } from '../model/dashboard_tiles.ts';
 import { BackArrow } from '../../../../widget/direction_icons.tsx';
+import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
 
 const icons: Readonly<Record<DashboardRouteKey, ReactNode>> = {
   devices: <DevicesOther />,
@@ -266,7 +267,7 @@ export function AdminShopDashboardPage({ shopId, shopName, close, routes }: { re
           <PortalShopSummaryStrip monthProfit={load.shop?.month_profit_current} deviceCount={load.shop?.device_count} profitLabel={tr('today_8')} devicesLabel={tr('devices')} />
           <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center', p: 2, borderRadius: '16px', background: '#FFFFFF', border: '1px solid #E3E7F0' }}>
             <Dashboard color="primary" />
-            <Typography sx={{ fontWeight: 700, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{tr('msg_ef23c23c', { shop_name: shopName })}</Typography>
+            <Typography sx={{ fontWeight: 700, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{tr('msg_ef23c23c', { shop_name: nameIsolate(shopName) })}</Typography>
           </Stack>
           <Typography component="h2" sx={{ fontWeight: 800 }}>
             {tr('shop')}

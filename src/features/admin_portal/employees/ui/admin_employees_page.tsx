@@ -36,6 +36,7 @@ import { _employeeLocalIdFrom, AdminEmployeesController, employeeSalaryOf, type 
 import { confirmAdminEmployeeDeleteShown, showAdminEmployeeFormDialog } from '../widgets/admin_employee_dialogs.tsx';
 import { adminEmployeeDetailRoute } from './admin_employee_detail_page.tsx';
 import { adminEmployeesSnapshotRoute } from './admin_employees_snapshot_page.tsx';
+import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
 
 export function createAdminEmployeesController(shopId: number, shopName: string): AdminEmployeesController {
   return new AdminEmployeesController(shopId, shopName, { api: () => PortalAdminApi.to, cache: () => PortalShopScreenCache.to, showResult: (message, options) => showCustomSnackBar(message, options) });
@@ -128,7 +129,7 @@ export const AdminEmployeesPage = observer(function AdminEmployeesPage({ shopId,
   };
   return (
     <Box component="main" data-page="AdminEmployeesPage" data-state={controller.loading ? 'loading' : 'idle'} sx={{ ...portalPageSx, background: '#F8F9FF' }}>
-      <PortalTitleBar title={tr('msg_64d6b8a2', { shop_name: shopName })} onBack={close}>
+      <PortalTitleBar title={tr('msg_64d6b8a2', { shop_name: nameIsolate(shopName) })} onBack={close}>
         <Tooltip title={tr('ui_cce322bb')}>
           <span>
             <IconButton aria-label={tr('ui_cce322bb')} data-testid="employee-pdf" disabled={controller.loading || controller.exporting} onClick={() => void exportPdf()}>

@@ -19,6 +19,7 @@ import { AppNavigator } from '../../../../core/navigation/app_navigator.ts';
 import type { Route } from '../../../../core/navigation/route.ts';
 import { PortalAdminApi, portalPageBodySx, portalPageSx, PortalTitleBar } from '../../shared/index.ts';
 import { AdminEmployeesSnapshotController, snapshotValueText } from '../controllers/admin_employees_snapshot_controller.ts';
+import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
 
 type Row = Readonly<Record<string, unknown>>;
 
@@ -47,7 +48,7 @@ export const AdminEmployeesSnapshotPage = observer(function AdminEmployeesSnapsh
   const summary = reply !== null && isJsonObject(reply.salarySummaryByEmployeeExternalId) ? Object.entries(reply.salarySummaryByEmployeeExternalId) : [];
   return (
     <Box component="main" data-page="AdminEmployeesSnapshotPage" data-state={controller.loading ? 'loading' : 'idle'} sx={{ ...portalPageSx, background: '#F8F9FF' }}>
-      <PortalTitleBar title={tr('msg_3a313d3d', { shop_name: shopName })} onBack={close}>
+      <PortalTitleBar title={tr('msg_3a313d3d', { shop_name: nameIsolate(shopName) })} onBack={close}>
         <IconButton aria-label={tr('refresh')} onClick={() => void controller.fetch()}>
           <Refresh />
         </IconButton>

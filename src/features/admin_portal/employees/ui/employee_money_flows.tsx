@@ -12,6 +12,7 @@ import { showPosEmployeeMoneyAdjustSheet } from '../../../../widget/pos_employee
 import { showPosDebtPaymentBottomSheet, type PosDebtPaymentResult, type PosDebtPaymentSheetOptions } from '../../../pos/debts/index.ts';
 import type { AdminEmployeeDetailController } from '../controllers/admin_employee_detail_controller.ts';
 import type { EmployeeMoneyActions } from '../widgets/employee_summary_panel.tsx';
+import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
 
 const tolerance = 0.0001;
 
@@ -66,7 +67,7 @@ async function settleAdvance(controller: AdminEmployeeDetailController): Promise
   await paymentSheet(
     controller,
     tr('total_un'),
-    tr('payment_10', { name: controller.name }),
+    tr('payment_10', { name: nameIsolate(controller.name) }),
     owed,
     { advanceSettlementChoice: true, initialAdvanceSettlementFromSalary: fromSalary, lockAdvanceSettlementMode: true, ...(fromSalary && accrued > 0 ? { secondaryCapAmount: accrued } : {}) },
     (result) => {
@@ -119,7 +120,7 @@ export function employeeMoneyActions(controller: AdminEmployeeDetailController):
     paySalary: () => {
       if (!controller.ensureEmployeeId()) return;
       if (controller.accrued <= tolerance) return showCustomSnackBar(tr('ui_149c5db0'), { subMessage: tr('alert'), isError: true });
-      void paymentSheet(controller, tr('msg_9e9e5a9a'), tr('accrued', { name: name() }), controller.accrued, {}, (result) => controller.paySalary(result.amount, methodOf(result), result.paymentRefForStorage, result.note));
+      void paymentSheet(controller, tr('msg_9e9e5a9a'), tr('accrued', { name: nameIsolate(name()) }), controller.accrued, {}, (result) => controller.paySalary(result.amount, methodOf(result), result.paymentRefForStorage, result.note));
     },
     reconcile: () => {
       if (!controller.loading) void controller.reconcileAccrued();

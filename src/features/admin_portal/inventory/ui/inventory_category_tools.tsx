@@ -13,6 +13,7 @@ import { FeedbackHost, showConfirmQuestion, showCustomSnackBar } from '../../../
 import { newIdempotencyKey, type PortalReply } from '../../shared/index.ts';
 import type { AdminShopInventoryController } from '../controllers/admin_shop_inventory_controller.ts';
 import { jsonText, portalJsonInt, type JsonRow } from '../services/portal_json.ts';
+import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
 
 export interface CategoryDraft {
   readonly name: string;
@@ -160,7 +161,7 @@ async function removeCategory(controller: AdminShopInventoryController, category
     showCustomSnackBar(tr('category_without_id'), { isError: true });
     return;
   }
-  const yes = await showConfirmQuestion({ title: tr('delete_category'), message: tr('delete_no_2', { name: jsonText(category.name) }), confirmLabel: tr('delete_5'), destructive: true });
+  const yes = await showConfirmQuestion({ title: tr('delete_category'), message: tr('delete_no_2', { name: nameIsolate(jsonText(category.name)) }), confirmLabel: tr('delete_5'), destructive: true });
   if (!yes || !controller.isOpen) return;
   const reply = await controller.api.deleteShopInventoryCategory(controller.shopId, id);
   if (!controller.isOpen) return;

@@ -35,6 +35,7 @@ import type { PortalShopInventoryContext } from '../services/portal_shop_invento
 import { PortalShopProductEditorBootCache } from '../services/portal_shop_product_editor_boot_cache.ts';
 import { buildPortalBarcodeIndex } from '../services/portal_barcode_index.ts';
 import { PortalProductBarcodesEditorDialog } from './portal_product_barcodes_editor_dialog.tsx';
+import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
 
 const accent = '#0055FF';
 const expiryRangeMs = 252_288_000_000;
@@ -240,7 +241,7 @@ function EditorBody({ shopId, form, keepOpen, onCreatedWhileOpen, onClose }: Edi
       return;
     }
     const name = jsonText(form.existing?.name).trim() || tr('product');
-    const yes = await showConfirmQuestion({ title: tr('delete_product_2'), message: tr('delete_from_server_with', { product_name: name }), confirmLabel: tr('delete_5'), destructive: true });
+    const yes = await showConfirmQuestion({ title: tr('delete_product_2'), message: tr('delete_from_server_with', { product_name: nameIsolate(name) }), confirmLabel: tr('delete_5'), destructive: true });
     if (!yes || !shown.current) return;
     setBusy(true);
     const reply = await api.deleteShopInventoryProduct(shopId, id);

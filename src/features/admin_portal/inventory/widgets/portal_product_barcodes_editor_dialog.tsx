@@ -19,6 +19,7 @@ import { useShown } from '../../../../widget/use_shown.ts';
 import { AppBarcodeScanActions, AppBarcodeScanIconButton } from '../../../pos/products/index.ts';
 import type { PortalAdminApi } from '../../shared/index.ts';
 import { jsonText } from '../services/portal_json.ts';
+import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
 
 /** The code a scan is kept as: a weighed label of the unit's prefix as its item code, else trimmed. */
 export function barcodeCodeForSave(code: string, prefix: string | null): string {
@@ -100,7 +101,7 @@ function BarcodesBody({ title, initial, prefix, pending, save, onClose }: Barcod
     >
       <Stack spacing={1.5} sx={{ p: 3, width: 420, maxWidth: '100%', boxSizing: 'border-box' }} data-testid="portal-barcodes-dialog">
         <Typography component="h2" sx={{ fontWeight: 800, fontSize: 18 }}>
-          {tr('barcodes', { product_title: title })}
+          {tr('barcodes', { product_title: nameIsolate(title) })}
         </Typography>
         <Typography variant="caption" sx={{ color: 'text.secondary' }}>
           {tr('barcodes_barcode', { max_b: String(maxProductBarcodes) })}

@@ -5,6 +5,7 @@ import { currentLanguage, tr } from '../../../../core/i18n/tr.ts';
 import { PortalDocumentWriteKeys, isJsonRow, jsonText, portalJsonInt, type JsonRow } from '../../inventory/index.ts';
 import { PortalAdminFormDraftScheduler, productSnapshot, type PortalAdminApi } from '../../shared/index.ts';
 import { _invoiceTotal, lineFromProduct, moneyTextOf, purchaseInvoiceBody, substituteProduct, type AdminEditorLine, type PurchaseInvoiceBodyCheck, type PurchaseInvoiceForm } from '../model/purchase_invoice_lines.ts';
+import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
 
 export type PurchaseEditorLoadState = 'loading' | 'ready' | 'failed';
 
@@ -248,7 +249,7 @@ export class PurchaseInvoiceEditorController {
     if (line === null) return null;
     if (this.lines.some((held) => held.productId === line.productId)) {
       const name = jsonText(product.name).trim();
-      return tr('added_already_qty_in_line', { name: name !== '' ? name : tr('this_product_already_in') });
+      return tr('added_already_qty_in_line', { name: nameIsolate(name !== '' ? name : tr('this_product_already_in')) });
     }
     this.lines.push(line);
     this._scheduleDraft();

@@ -35,6 +35,7 @@ import { PurchaseInvoiceEditorController, type LineField } from '../controllers/
 import { _baseQty, _linePurchaseTotal, lineAggregationFactor, lineDisplayName, lineIsAggregatable, lineUnitName, type AdminEditorLine } from '../model/purchase_invoice_lines.ts';
 import { showAdminProductSearchDialog } from './admin_product_search_dialog.tsx';
 import { BackArrow } from '../../../../widget/direction_icons.tsx';
+import { ltrIsolate, nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
 
 const highlightMs = 900;
 
@@ -76,7 +77,7 @@ const LineCard = observer(function LineCard({ controller, line, index }: { reado
             {lineDisplayName(line)}
           </Typography>
           <Typography variant="caption" sx={{ color: 'text.secondary' }}>
-            <bdi>{`${tr('msg_80164831', { product_id: String(line.productId) })}${category === '' ? '' : ` · ${category}`}${barcode === '' ? '' : tr('barcode_dot_inline', { barcode })}`}</bdi>
+            <bdi>{`${tr('msg_80164831', { product_id: String(line.productId) })}${category === '' ? '' : ` · ${category}`}${barcode === '' ? '' : tr('barcode_dot_inline', { barcode: ltrIsolate(barcode) })}`}</bdi>
           </Typography>
         </Box>
         <IconButton color="error" aria-label={tr('delete_10')} title={tr('delete_10')} onClick={() => controller.removeLine(index)}>
@@ -182,7 +183,7 @@ export const AdminPurchaseInvoiceEditorPage = observer(function AdminPurchaseInv
     if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
     flash();
     const name = jsonText(row.name).trim();
-    add(row, tr('product_added_to_invoice', { name: name !== '' ? name : tr('product_10') }));
+    add(row, tr('product_added_to_invoice', { name: nameIsolate(name !== '' ? name : tr('product_10')) }));
   };
   const pick = async () => {
     const row = await showAdminProductSearchDialog({ shopId: controller.shopId, idsOnInvoice: idsOnInvoice(), catalog });

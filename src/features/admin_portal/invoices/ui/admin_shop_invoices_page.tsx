@@ -35,6 +35,7 @@ import { PortalShopInventoryContextCache } from '../../inventory/index.ts';
 import { InvoiceCardList } from '../widgets/invoice_list_card.tsx';
 import { showAdminPortalInvoicePreviewDialog } from '../widgets/portal_invoice_preview.tsx';
 import { BackArrow, NextChevron } from '../../../../widget/direction_icons.tsx';
+import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
 
 const scrollTrigger = 0.88;
 
@@ -159,7 +160,7 @@ export const AdminShopInvoicesPage = observer(function AdminShopInvoicesPage({ s
           <BackArrow />
         </IconButton>
         <Typography component="h1" variant="h6" sx={{ fontWeight: 800, flex: 1 }} noWrap>
-          {tr('msg_851aa568', { shop_name: shopName })}
+          {tr('msg_851aa568', { shop_name: nameIsolate(shopName) })}
         </Typography>
         <PortalRefreshAction disabled={controller.loading} onRefresh={() => void controller.refresh()} />
       </Stack>

@@ -26,6 +26,7 @@ import { isJsonObject } from '../../../../core/network/http_reply_decode.ts';
 import { FormatNumber, FormatNumberFromDecimal } from '../../../../core/money/format_number.ts';
 import { arOrderTypeLabel, arPaymentMethodLabel, portalDecPositive, portalDeviceDisplayLabel, portalEpochMsText, portalMoneyGs, portalMoneyOrZero, portalParseMoney, portalSessionDisplayLabel } from '../../shared/index.ts';
 import { LtrRun } from '../../../../widget/ltr_run.tsx';
+import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
 
 type JsonMap = Readonly<Record<string, unknown>>;
 
@@ -55,7 +56,7 @@ export function shownLines(lines: readonly unknown[]): JsonMap[] {
 export function insuredPersonText(invoice: JsonMap): string {
   const name = textOf(invoice.insurance_customer_name).trim();
   const card = textOf(invoice.insurance_card_number).trim();
-  if (name !== '' && card !== '') return tr('msg_f0f03f06', { insured_name: name, insured_card: card });
+  if (name !== '' && card !== '') return tr('msg_f0f03f06', { insured_name: nameIsolate(name), insured_card: card });
   if (name !== '') return name;
   if (card !== '') return tr('msg_a9810876', { insured_card: card });
   return tr('msg_05408d5f');
@@ -235,7 +236,7 @@ export function PortalInvoicePreviewContent({ shopName, invoice, lines, session,
           <AccordionDetails>
             <Stack data-block="tech" spacing={0.5} sx={{ p: 1.5, borderRadius: '10px', background: '#F1F3F6', fontSize: 13 }}>
               <Typography sx={{ fontWeight: 800, fontSize: 13 }}>{sessionLabel}</Typography>
-              {deviceLabel !== '' && <Typography sx={{ fontSize: 13 }}>{tr('msg_b312f3f7', { device_name: deviceLabel })}</Typography>}
+              {deviceLabel !== '' && <Typography sx={{ fontSize: 13 }}>{tr('msg_b312f3f7', { device_name: nameIsolate(deviceLabel) })}</Typography>}
               <Typography sx={{ fontSize: 13 }}>{AppCurrencyTr.trcParams('open_session_3', { p0: fmtMsLocal(session?.opened_at_ms) })}</Typography>
               <Typography sx={{ fontSize: 13 }}>{AppCurrencyTr.trcParams('close_session', { p0: fmtMsLocal(session?.closed_at_ms) })}</Typography>
             </Stack>

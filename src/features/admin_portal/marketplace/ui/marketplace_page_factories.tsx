@@ -15,6 +15,7 @@ import { MarketplaceOrderDetailController, type MarketplaceConvertSuccess } from
 import { MarketplaceStoreController, type MarketplaceStoreArgs } from '../controllers/marketplace_store_controller.ts';
 import { MarketplaceCart } from '../services/marketplace_cart.ts';
 import { showMarketplaceConvertPurchaseDialog } from '../widgets/marketplace_convert_purchase_dialog.tsx';
+import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
 
 /** The store page's route name; the pages reach each other by name. */
 export const marketplaceStoreRouteName = 'AdminMarketplaceSupplierProductsPage';
@@ -50,7 +51,7 @@ async function showConvertSuccess(success: MarketplaceConvertSuccess): Promise<b
         <Typography component="h2" sx={{ fontWeight: 800, fontSize: 18 }}>
           {tr('portal_mkt_converted')}
         </Typography>
-        <Typography>{tr('portal_mkt_convert_success_body', { num: success.internalNumber, supplier: success.supplierName })}</Typography>
+        <Typography>{tr('portal_mkt_convert_success_body', { num: success.internalNumber, supplier: nameIsolate(success.supplierName) })}</Typography>
         <Stack direction="row" spacing={1}>
           <Button onClick={() => close(false)}>{tr('ok')}</Button>
           {success.supplierId !== null && (

@@ -12,6 +12,7 @@ import { tr } from '../../../../core/i18n/tr.ts';
 import { FeedbackHost } from '../../../../widget/feedback/index.ts';
 import { portalReplyMessage, type PortalAdminApi } from '../../shared/index.ts';
 import { mktIntOrNull, mktMapsOf, mktText, type JsonMap } from '../model/marketplace_values.ts';
+import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
 
 /** Which purchase supplier of the shop a converted order is for: an existing one, or a new one by name. */
 export interface MarketplaceConvertPurchaseResult {
@@ -130,7 +131,7 @@ function ConvertPurchaseDialog({ first, firstFailure, reread, close }: ConvertPu
             </Button>
           }
         >
-          {tr('portal_mkt_convert_suppliers_unread', { message: failure })}
+          {tr('portal_mkt_convert_suppliers_unread', { message: nameIsolate(failure) })}
         </Alert>
       )}
       {hasSuppliers && (

@@ -34,6 +34,7 @@ import { posUserLocalId, posUserName, posUserPermissionsFromRow, posUserRole, ty
 import { PosUserCard, posUserCardStyles } from '../widgets/pos_user_card.tsx';
 import { PosUsersStatsStrip, posUsersStatsStripStyles } from '../widgets/pos_users_stats_strip.tsx';
 import { showPosUserEditorSheet } from '../widgets/pos_user_editor_sheet.tsx';
+import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
 
 export function createAdminShopPosUsersController(shopId: number): AdminShopPosUsersController {
   return new AdminShopPosUsersController(shopId, {
@@ -271,7 +272,7 @@ export function AdminShopPosUsersPage({ shopId, shopName, close }: { readonly sh
   const remove = useCallback<RemoveUser>(
     async (row) => {
       if (!controller.canManage || posUserLocalId(row) === null) return;
-      const yes = await showConfirmQuestion({ title: tr('delete_user'), message: `${tr('pos_user_delete_named', { name: posUserName(row) })} ${tr('from_all_shop_after')}`, confirmLabel: tr('delete_5'), destructive: true, testId: 'pos-user-delete-question' });
+      const yes = await showConfirmQuestion({ title: tr('delete_user'), message: `${tr('pos_user_delete_named', { name: nameIsolate(posUserName(row)) })} ${tr('from_all_shop_after')}`, confirmLabel: tr('delete_5'), destructive: true, testId: 'pos-user-delete-question' });
       if (yes && shown.current) await controller.remove(row);
     },
     [controller, shown],

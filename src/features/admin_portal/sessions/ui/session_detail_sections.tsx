@@ -22,6 +22,7 @@ import { arPaymentMethodLabel, portalMoneyGs, portalParseMoney, showAdminPortalI
 import { AdminResponsivePagingBar, PortalAdminApi, PortalLoadFailure } from '../../shared/index.ts';
 import { mapsAt, SessionPagedSection } from '../controllers/session_paged_section.ts';
 import { adminDailyExpenseDisplayName, adminTreasuryDisplayName, modificationsFromApi } from '../services/session_dashboard_adapter.ts';
+import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
 
 type Row = Record<string, unknown>;
 
@@ -173,7 +174,7 @@ export const PaginatedModificationsBlock = observer(function PaginatedModificati
                 </Typography>
               </Stack>
               <Typography sx={{ fontWeight: 600 }}>{row.description}</Typography>
-              <Typography variant="body2">{tr('msg_6887168d', { editor_name: row.editorName })}</Typography>
+              <Typography variant="body2">{tr('msg_6887168d', { editor_name: nameIsolate(row.editorName) })}</Typography>
               {(row.amountBefore !== '—' || row.amountAfter !== '—') && (
                 <Stack direction="row" spacing={2}>
                   <Typography variant="body2">{tr('before_2', { amount_before: row.amountBefore })}</Typography>

@@ -21,6 +21,7 @@ import { arPaymentMethodLabel } from '../../invoices/index.ts';
 import { PortalAdminApi, PortalLoadFailure, portalReplyMessage } from '../../shared/index.ts';
 import { AdminLedgerCategorySummary, adminLedgerLinesFromApi, adminLedgerSummariesFromApi, ledgerLineDisplayName, type AdminLedgerDetailLine } from '../services/session_dashboard_adapter.ts';
 import { tableDateCaption } from '../../../../widget/table/table_date_caption.ts';
+import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
 
 export const ledgerRowsPerPage = 8;
 
@@ -92,7 +93,7 @@ function DetailPanel({ summary, lines, suffix, onClose }: { readonly summary: Ad
   return (
     <Box data-testid="ledger-details" sx={{ p: 2, background: '#F8F9FF' }}>
       <Stack direction="row" sx={{ alignItems: 'center' }}>
-        <Typography sx={{ flex: 1, fontWeight: 900 }}>{tr('ledger_category_details_title', { category: summary.category, type: tr(summary.isIncome ? 'msg_7fce496f' : 'msg_40caa948') })}</Typography>
+        <Typography sx={{ flex: 1, fontWeight: 900 }}>{tr('ledger_category_details_title', { category: nameIsolate(summary.category), type: tr(summary.isIncome ? 'msg_7fce496f' : 'msg_40caa948') })}</Typography>
         <Tooltip title={tr('close')}>
           <IconButton aria-label={tr('close')} onClick={onClose}>
             <Close />

@@ -10,6 +10,7 @@ import { TextEditingController } from '../../../../widget/text_editing/text_edit
 import { unitsFromMeasurementUnitsResponse, unitsFromSettingsResponse, unitsHaveSelectableIds, type PortalShopInventoryContext } from '../../inventory/index.ts';
 import { AdminReferenceCurrencyActions, type PortalAdminApi, type PortalReply } from '../../shared/index.ts';
 import { banksFromReply, banksToText, businessModeOf, corePatch, mapSearchLink, parseBanks, profileFromReply, profilePatch, settingsFlag, storefrontFromReply, unitCreatePatch, unitDeletePatch, unitEditPatch, type ShopBusinessMode, type UnitFields, type UnitRow } from '../model/shop_settings_values.ts';
+import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
 
 export type SettingsSnack = (title: string, options: { readonly subMessage?: string; readonly isError: boolean }) => void;
 
@@ -173,7 +174,7 @@ export class AdminShopSettingsController {
         try {
           this._applyLoaded(reply);
         } catch (error) {
-          const message = tr('failed_data_2', { error: String(error) });
+          const message = tr('failed_data_2', { error: nameIsolate(String(error)) });
           runInAction(() => {
             this.loadFailed = this.settings === null;
             this.loadError = message;
@@ -213,7 +214,7 @@ export class AdminShopSettingsController {
       runInAction(() => {
         this.loadError = String(error);
         this.loadFailed = !this.loadedOnce && this.settings === null;
-        if (this.loadFailed) this._deps.snack(tr('failed_8'), { subMessage: tr('failed_data_2', { error: String(error) }), isError: true });
+        if (this.loadFailed) this._deps.snack(tr('failed_8'), { subMessage: tr('failed_data_2', { error: nameIsolate(String(error)) }), isError: true });
         this.loading = false;
         this.refreshing = false;
       });

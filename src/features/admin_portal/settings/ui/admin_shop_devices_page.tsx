@@ -341,7 +341,7 @@ export function AdminShopDevicesPage({ shopId, shopName, close }: { readonly sho
   return (
     <PortalPageFrame
       page="AdminShopDevicesPage"
-      title={tr('msg_7be5d8c9', { shop_name: shopName })}
+      title={tr('msg_7be5d8c9', { shop_name: nameIsolate(shopName) })}
       onBack={close}
       actions={
         rows !== null && (

@@ -30,6 +30,7 @@ import { ShopModeCards } from '../widgets/shop_mode_cards.tsx';
 import { SectionSaveButton, SettingsCard, ShopProfileCard } from '../widgets/shop_profile_card.tsx';
 import { ShopUnitsCard } from '../widgets/shop_units_card.tsx';
 import { BackArrow } from '../../../../widget/direction_icons.tsx';
+import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
 
 /** The page's services as the composition root registered them. */
 export function adminShopSettingsDeps(): AdminShopSettingsDeps {
@@ -180,7 +181,7 @@ export const AdminShopSettingsPage = observer(function AdminShopSettingsPage({ s
           <BackArrow />
         </IconButton>
         <Typography component="h1" variant="h6" sx={{ fontWeight: 800, flex: 1 }}>
-          {tr('shop_7', { shop_name: shopName })}
+          {tr('shop_7', { shop_name: nameIsolate(shopName) })}
         </Typography>
         {actions}
       </Stack>

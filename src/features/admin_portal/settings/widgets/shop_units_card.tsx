@@ -25,6 +25,7 @@ import type { AdminShopSettingsController } from '../controllers/admin_shop_sett
 import { filterUnits, isDefaultUnit, unitFieldsOf, unitSubtitleParts, type UnitBadge, type UnitFields, type UnitRow } from '../model/shop_settings_values.ts';
 import { PortalLoadFailure } from '../../shared/index.ts';
 import { SettingsCard } from './shop_profile_card.tsx';
+import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
 
 function badgeText(badge: UnitBadge): string {
   switch (badge.kind) {
@@ -95,7 +96,7 @@ export const ShopUnitsCard = observer(function ShopUnitsCard({ page }: { readonl
           {tr('msg_b9508aa2')}
         </Button>
       </Stack>
-      {catalogError !== null && <Typography color="error">{tr('failed_23', { catalog_error: catalogError })}</Typography>}
+      {catalogError !== null && <Typography color="error">{tr('failed_23', { catalog_error: nameIsolate(catalogError) })}</Typography>}
       {page.units.length > 0 && <CustomTextFieldWidget label={tr('search_2')} hint={tr('search_8')} controller={page.unitSearchCtrl} prefixIcon={<Search />} textInputAction="search" />}
       {page.units.length > 0 || catalogError !== null ? (
         shown.length === 0 ? (

@@ -2,6 +2,7 @@
 // JSON number or a text, a payment method in either language, a device name with its id tail.
 import Decimal from 'decimal.js';
 import { formatMoneyLabel } from '../../../../core/currency/app_currency.ts';
+import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
 import { AppCurrencyTr } from '../../../../core/i18n/app_currency_tr.ts';
 import { Languages } from '../../../../core/i18n/language.ts';
 import { lookupText } from '../../../../core/i18n/lookup_text.ts';
@@ -74,10 +75,10 @@ export function portalDeviceDisplayLabel(raw: unknown): string {
 /** A work session named by its note, else by its device, else as one without a name. */
 export function portalSessionDisplayLabel(deviceName: unknown, note: unknown): string {
   const trimmedNote = textOf(note).trim();
-  if (trimmedNote !== '') return AppCurrencyTr.trcParams('session_14', { note: trimmedNote });
+  if (trimmedNote !== '') return AppCurrencyTr.trcParams('session_14', { note: nameIsolate(trimmedNote) });
   const device = portalDeviceDisplayLabel(deviceName);
   if (device === '') return tr('session_without');
-  return AppCurrencyTr.trcParams('session_15', { dev: device });
+  return AppCurrencyTr.trcParams('session_15', { dev: nameIsolate(device) });
 }
 
 /** Dine-in and takeaway in the current language; any other order type as it came. */

@@ -9,7 +9,7 @@ import { InventoryAlertBackgroundScheduler } from '../../../../core/background/i
 import { EntryRouteNames } from '../../../../core/startup/entry_route_names.ts';
 import type { Platform } from '../../../../platform/index.ts';
 import { showConfirmQuestion, showCustomSnackBar } from '../../../../widget/feedback/index.ts';
-import { ltrIsolate } from '../../../../core/documents/bidi_isolate.ts';
+import { ltrIsolate, nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
 import { PortalAdminApi, PortalShopScreenCache, PortalShopsSessionCache, portalNavigateOffAll, type PortalAccountText, type PortalReply } from '../../shared/index.ts';
 
 export const shopsSortPreferenceKey = 'portal_shops_sort_v1';
@@ -324,7 +324,7 @@ export class PortalShopsActionsController {
   async toggleCentralWarehouse(current: boolean, shopId: number, shopName: string, idempotencyKey: string): Promise<boolean> {
     const assign = !current;
     const confirmed = await showConfirmQuestion(
-      assign ? { title: tr('msg_1cfaabcb'), message: tr('msg_9af684b2', { shop_name: shopName }), confirmLabel: tr('msg_f300ab2c') } : { title: tr('cancel_6'), message: tr('inventory_from_this_shop'), confirmLabel: tr('cancel_7') },
+      assign ? { title: tr('msg_1cfaabcb'), message: tr('msg_9af684b2', { shop_name: nameIsolate(shopName) }), confirmLabel: tr('msg_f300ab2c') } : { title: tr('cancel_6'), message: tr('inventory_from_this_shop'), confirmLabel: tr('cancel_7') },
     );
     if (!confirmed) return false;
     const reply = await PortalAdminApi.to.patchShopCentralWarehouse(shopId, assign, idempotencyKey);

@@ -19,7 +19,7 @@ import { format } from 'date-fns';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { appCurrencySuffix } from '../../../../core/currency/app_currency.ts';
-import { ltrIsolate } from '../../../../core/documents/bidi_isolate.ts';
+import { ltrIsolate, nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
 import { Get, PlatformToken } from '../../../../core/get.ts';
 import { AppCurrencyTr } from '../../../../core/i18n/app_currency_tr.ts';
 import { tr, trCount } from '../../../../core/i18n/tr.ts';
@@ -214,7 +214,7 @@ export const AdminShopProductSalesStatsPage = observer(function AdminShopProduct
     </>
   );
   return (
-    <PortalPageFrame page="AdminShopProductSalesStatsPage" title={AppCurrencyTr.trcParams('products_10', { shop_name: controller.shopName })} onBack={close} actions={actions}>
+    <PortalPageFrame page="AdminShopProductSalesStatsPage" title={AppCurrencyTr.trcParams('products_10', { shop_name: nameIsolate(controller.shopName) })} onBack={close} actions={actions}>
       <Stack direction="row" spacing={1} sx={{ overflowX: 'auto', pb: 1 }}>
         <AdminPortalChoiceChip label={tr('ps_mode_period')} selected={controller.mode === 'period'} onTap={() => switchMode('period')} />
         <AdminPortalChoiceChip label={tr('ps_mode_sessions')} icon={<History />} selected={controller.mode === 'sessions'} onTap={() => switchMode('sessions')} />

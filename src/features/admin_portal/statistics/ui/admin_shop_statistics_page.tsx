@@ -26,6 +26,7 @@ import { AdminShopStatisticsController, hasFinancialPart, statsParts, type Stats
 import { ExpenseSection, plainText, InvoiceCountsCard, mapsOf, PaymentBucketsSection, PaymentDonut, ProductRankSection, rankSections, SalesTimelineChart, StatsColors, StatsEmptySection, StatsSectionLoader, UnifiedFinancialCard } from '../widgets/statistics_sections.tsx';
 import { useAttachedLoads } from '../widgets/stats_refresh_action.tsx';
 import { adminPortalReportContext, exportAdminPortalSalesStatisticsPdf } from '../../pdf/index.ts';
+import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
 
 const nowMs = () => Get.find<Platform>(PlatformToken).clock.nowMs();
 
@@ -138,7 +139,7 @@ export const AdminShopStatisticsPage = observer(function AdminShopStatisticsPage
     </>
   );
   return (
-    <PortalPageFrame page="AdminShopStatisticsPage" title={AppCurrencyTr.trcParams('msg_f839343c', { shop_name: shopName })} onBack={close} actions={actions}>
+    <PortalPageFrame page="AdminShopStatisticsPage" title={AppCurrencyTr.trcParams('msg_f839343c', { shop_name: nameIsolate(shopName) })} onBack={close} actions={actions}>
       <AdminPortalPeriodFilterBar preset={controller.preset} fromMs={controller.fromMs} toMs={controller.toMs} nowMs={nowMs} onChanged={(preset, from, to) => void controller.onPeriodChanged(preset, from, to)} />
       <Divider sx={{ mb: 2 }} />
       <PullToRefresh onRefresh={() => controller.refresh()} testId="statistics-refresh">

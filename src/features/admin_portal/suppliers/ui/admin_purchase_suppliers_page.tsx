@@ -22,6 +22,7 @@ import { PortalAdminApi, portalFabSx, PortalLoadFailure, portalNavigateTo, porta
 import { adminSupplierInvoicesRoute } from './admin_supplier_invoices_page.tsx';
 import { _num, _supplierName, AdminPurchaseSuppliersController, supplierIdOf, supplierTableName } from '../controllers/admin_purchase_suppliers_controller.ts';
 import { BackArrow } from '../../../../widget/direction_icons.tsx';
+import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
 
 /**
  * The name stays in the dialog while the server is asked, and after a refusal, which shows under
@@ -121,7 +122,7 @@ export const AdminPurchaseSuppliersPage = observer(function AdminPurchaseSupplie
           <BackArrow />
         </IconButton>
         <Typography component="h1" variant="h6" sx={{ fontWeight: 800, flex: 1 }} noWrap>
-          {tr('msg_cbd7c4a8', { shop_name: shopName })}
+          {tr('msg_cbd7c4a8', { shop_name: nameIsolate(shopName) })}
         </Typography>
         <PortalRefreshAction disabled={controller.loading} onRefresh={() => void controller.load(controller.page)} />
       </Stack>

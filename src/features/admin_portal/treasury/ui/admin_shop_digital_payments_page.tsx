@@ -28,6 +28,7 @@ import { digitalSourceLabel } from '../../shared/index.ts';
 import { _fmtMs } from '../widgets/treasury_entry_tile.tsx';
 import { PortalMoneyPageBar } from '../widgets/portal_money_page_bar.tsx';
 import { createAdminShopDigitalPaymentsController } from './treasury_page_factories.ts';
+import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
 
 type JsonMap = Readonly<Record<string, unknown>>;
 const allBanks = '\u0000all';
@@ -184,7 +185,7 @@ export const AdminShopDigitalPaymentsPage = observer(function AdminShopDigitalPa
   const noRows = controller.incomeRows.length === 0 && controller.expenseRows.length === 0;
   return (
     <Box component="main" data-page="AdminShopDigitalPaymentsPage" data-loading={controller.loading ? 'true' : 'false'} sx={{ ...portalPageSx, background: '#F8F9FF' }}>
-      <PortalMoneyPageBar title={tr('msg_f643760f', { shop_name: shopName })} onBack={close} pdfTooltip={tr('label_pdf')} pdfDisabled={controller.loading || controller.exporting} exporting={controller.exporting} onPdf={() => void controller.exportPdf()} refreshDisabled={controller.loading} onRefresh={() => void controller.refresh()} testIdPrefix="digital" />
+      <PortalMoneyPageBar title={tr('msg_f643760f', { shop_name: nameIsolate(shopName) })} onBack={close} pdfTooltip={tr('label_pdf')} pdfDisabled={controller.loading || controller.exporting} exporting={controller.exporting} onPdf={() => void controller.exportPdf()} refreshDisabled={controller.loading} onRefresh={() => void controller.refresh()} testIdPrefix="digital" />
       <PullToRefresh testId="digital-list" onRefresh={() => controller.refresh()}>
         <Box sx={{ maxWidth: 1100, mx: 'auto', px: 2, pb: 4 }}>
           <AdminPortalPeriodFilterBar preset={controller.preset} fromMs={controller.fromMs} toMs={controller.toMs} nowMs={() => Get.find<Platform>(PlatformToken).clock.nowMs()} onChanged={(preset, fromMs, toMs) => void controller.onPeriodChanged(preset, fromMs, toMs)} />

@@ -34,6 +34,7 @@ import { PortalMoneyPageBar } from '../widgets/portal_money_page_bar.tsx';
 import { showTreasuryEntryFormSheet } from './treasury_entry_form_sheet.tsx';
 import { createAdminShopTreasuryController } from './treasury_page_factories.ts';
 import { NextChevron } from '../../../../widget/direction_icons.tsx';
+import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
 import { useOneAtATime } from '../../../../widget/use_one_at_a_time.ts';
 
 const noLocalCategories = () => Promise.resolve<readonly string[]>([]);
@@ -111,7 +112,7 @@ export const AdminShopTreasuryPage = observer(function AdminShopTreasuryPage({ s
   const emptySummary = Object.keys(controller.summary).length === 0;
   return (
     <Box component="main" data-page="AdminShopTreasuryPage" data-loading={controller.loading ? 'true' : 'false'} sx={{ ...portalPageSx, background: '#F8F9FF' }}>
-      <PortalMoneyPageBar title={tr('treasury_8', { shop_name: shopName })} onBack={close} pdfTooltip={tr('ui_cce322bb')} pdfDisabled={busy || controller.exporting} exporting={controller.exporting} onPdf={() => void controller.exportPdf()} refreshDisabled={busy} onRefresh={() => void controller.refresh()} testIdPrefix="treasury" />
+      <PortalMoneyPageBar title={tr('treasury_8', { shop_name: nameIsolate(shopName) })} onBack={close} pdfTooltip={tr('ui_cce322bb')} pdfDisabled={busy || controller.exporting} exporting={controller.exporting} onPdf={() => void controller.exportPdf()} refreshDisabled={busy} onRefresh={() => void controller.refresh()} testIdPrefix="treasury" />
       <PullToRefresh testId="treasury-list" onRefresh={() => controller.refresh()} onScroll={(offset, extent) => controller.onScroll(offset, extent)}>
         <Box sx={{ maxWidth: 1100, mx: 'auto', px: 2, pb: 1 }}>
           <AdminPortalPeriodFilterBar preset={controller.preset} fromMs={controller.fromMs} toMs={controller.toMs} nowMs={() => Get.find<Platform>(PlatformToken).clock.nowMs()} onChanged={(preset, fromMs, toMs) => void controller.onPeriodChanged(preset, fromMs, toMs)} />

@@ -37,6 +37,7 @@ import { adminWaiterDetailRoute } from './admin_waiter_detail_page.tsx';
 import { adminWaitersBoardSettingsRoute } from './admin_waiters_board_settings_page.tsx';
 import { createAdminWaitersController } from './waiters_page_factories.ts';
 import { BackArrow } from '../../../../widget/direction_icons.tsx';
+import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
 
 const textOf = (value: unknown): string => (value === null || value === undefined ? '' : messageText(value));
 
@@ -99,7 +100,7 @@ export async function showWaiterNameSheet(initialName: string, editing: boolean,
 }
 
 export function confirmWaiterDelete(shownName: string): Promise<boolean> {
-  return showConfirmQuestion({ title: tr('delete_waiter'), message: tr('delete_from_server_with_2', { name: shownName }), confirmLabel: tr('delete_5'), destructive: true, testId: 'waiter-delete-confirm' });
+  return showConfirmQuestion({ title: tr('delete_waiter'), message: tr('delete_from_server_with_2', { name: nameIsolate(shownName) }), confirmLabel: tr('delete_5'), destructive: true, testId: 'waiter-delete-confirm' });
 }
 
 function WaiterCardSummary({ waiter }: { readonly waiter: JsonMap }) {

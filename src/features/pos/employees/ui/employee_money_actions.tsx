@@ -12,6 +12,7 @@ import { showPosDebtPaymentBottomSheet, type PosDebtPaymentResult } from '../../
 import type { EmployeesEnv } from './employees_env.ts';
 import type { EmployeeMoneyInput as EmployeeMoneyEntry } from '../services/employee_money_route.ts';
 import { decimalFromDouble } from '../../../../core/money/index.ts';
+import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
 
 /** One flow started from the details panel. */
 export interface PanelFlow {
@@ -55,7 +56,7 @@ export async function showPaySalaryDialog(flow: PanelFlow, employee: Employee): 
     (result) => sheetWrite(flow, () => controller.payAccruedSalary(employee, entryOf(flow, result))),
     tr('msg_9e9e5a9a'),
     true,
-    tr('msg_4c286f82', { name: employee.name }),
+    tr('msg_4c286f82', { name: nameIsolate(employee.name) }),
     accrued,
     { initialAmountText: salaryPrefillText(accrued) },
   );
@@ -102,7 +103,7 @@ export async function showBonusDialog(flow: PanelFlow, employee: Employee): Prom
 
 export async function showRefundDialog(flow: PanelFlow, employee: Employee): Promise<void> {
   const controller = flow.env.controller;
-  await showPosDebtPaymentBottomSheet(screenOf(flow), (result) => sheetWrite(flow, () => controller.addRefundFromEmployee(employee, entryOf(flow, result))), tr('msg_de81c9ed'), true, tr('from_employee_3', { name: employee.name }), 0, {
+  await showPosDebtPaymentBottomSheet(screenOf(flow), (result) => sheetWrite(flow, () => controller.addRefundFromEmployee(employee, entryOf(flow, result))), tr('msg_de81c9ed'), true, tr('from_employee_3', { name: nameIsolate(employee.name) }), 0, {
     capByRemainingAmount: false,
     uncappedCardSubtitle: tr('amount_in_treasury_or_session'),
   });
@@ -110,7 +111,7 @@ export async function showRefundDialog(flow: PanelFlow, employee: Employee): Pro
 
 export async function showAdvanceDialog(flow: PanelFlow, employee: Employee): Promise<void> {
   const controller = flow.env.controller;
-  await showPosDebtPaymentBottomSheet(screenOf(flow), (result) => sheetWrite(flow, () => controller.addAdvanceToEmployee(employee, entryOf(flow, result))), tr('from_treasury'), true, tr('msg_212e8e2a', { name: employee.name }), 0, {
+  await showPosDebtPaymentBottomSheet(screenOf(flow), (result) => sheetWrite(flow, () => controller.addAdvanceToEmployee(employee, entryOf(flow, result))), tr('from_treasury'), true, tr('msg_212e8e2a', { name: nameIsolate(employee.name) }), 0, {
     capByRemainingAmount: false,
     uncappedCardSubtitle: tr('amount_treasury'),
   });
@@ -145,7 +146,7 @@ export async function showSettleAdvanceDialog(flow: PanelFlow, employee: Employe
     },
     tr('total_un'),
     true,
-    tr('payment_10', { name: employee.name }),
+    tr('payment_10', { name: nameIsolate(employee.name) }),
     outstanding,
     { advanceSettlementChoice: true, secondaryCapAmount: accrued },
   );

@@ -9,6 +9,7 @@ import { PosSyncAccess } from '../../../../core/sync/shared/pos_sync_access.ts';
 import { showBriefSuccessSnackbar, showCustomSnackBar, showFailureMessage } from '../../../../widget/feedback/index.ts';
 import { confirmDebtServerAction, DebtSyncProgressDialog, openDebtSyncProgress } from '../../debts/index.ts';
 import { EmployeeMonthRepairsToken } from '../services/employee_month_repairs.ts';
+import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
 
 const resultShownMs = 5000;
 
@@ -34,7 +35,7 @@ function importFailureText(error: unknown): string {
 export async function runEmployeeMonthServerImport(isMounted: () => boolean, employeeId: number, employeeName: string, month: Date, onImported: () => void | Promise<void>): Promise<void> {
   if (!PosSyncAccess.isAllowed) return;
   const monthLabel = PeopleV2CalendarDate.monthLabel(month);
-  const body = tr('fetch_for_month_from_server_2', { employee_name: employeeName, month_label: monthLabel }) + tr('msg_225ab562') + tr('edit_not_after');
+  const body = tr('fetch_for_month_from_server_2', { employee_name: nameIsolate(employeeName), month_label: monthLabel }) + tr('msg_225ab562') + tr('edit_not_after');
   if ((await confirmDebtServerAction('employee-month-import-confirm', tr('import_from_server'), body, tr('import'))) !== true || !isMounted()) return;
   const hub = SyncProgressHub.to;
   const close = openDebtSyncProgress(() => <EmployeeMonthImportProgressDialog />);
@@ -67,7 +68,7 @@ export async function runEmployeeMonthServerImport(isMounted: () => boolean, emp
 export async function runEmployeeMonthResync(isMounted: () => boolean, employeeId: number, employeeName: string, month: Date, onDone: () => void | Promise<void>): Promise<void> {
   if (!PosSyncAccess.isAllowed) return;
   const monthLabel = PeopleV2CalendarDate.monthLabel(month);
-  const body = tr('recalc_for_month_to', { employee_name: employeeName, month_label: monthLabel }) + tr('msg_4097dce1') + tr('server_treasury_general') + tr('msg_735b9274');
+  const body = tr('recalc_for_month_to', { employee_name: nameIsolate(employeeName), month_label: monthLabel }) + tr('msg_4097dce1') + tr('server_treasury_general') + tr('msg_735b9274');
   if ((await confirmDebtServerAction('employee-month-resync-confirm', tr('again_sync_2'), body, tr('yes'))) !== true || !isMounted()) return;
   const hub = SyncProgressHub.to;
   const close = openDebtSyncProgress(() => <EmployeeMonthResyncProgressDialog />);

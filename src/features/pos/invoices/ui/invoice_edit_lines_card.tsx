@@ -27,6 +27,7 @@ import { PosProductThumbnail } from '../../../../widget/pos_product_thumbnail.ts
 import { showCustomSnackBar } from '../../../../widget/feedback/index.ts';
 import { ProductsController } from '../../products/index.ts';
 import type { SaleInvoiceEditController } from '../controllers/sale_invoice_edit_controller.ts';
+import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
 import {
   addProduct,
   availableToAdd,
@@ -138,7 +139,7 @@ async function pickQuantity(controller: SaleInvoiceEditController, line: LineEdi
   const value = await Get.find(FeedbackHost).open<number>({
     counted: false,
     barrierDismissible: true,
-    build: (close) => <QuantityDialog title={tr('edit_14', { product_name: name })} unitLabel={unitName === '' ? tr('msg_fd63841b') : unitName} initial={formatQuantity(line.quantity).replace(/,/gu, '')} close={(v) => close(v)} />,
+    build: (close) => <QuantityDialog title={tr('edit_14', { product_name: nameIsolate(name) })} unitLabel={unitName === '' ? tr('msg_fd63841b') : unitName} initial={formatQuantity(line.quantity).replace(/,/gu, '')} close={(v) => close(v)} />,
   }).result;
   if (value !== undefined) controller.setLines(setQuantity(controller.lines, line.key, value));
 }

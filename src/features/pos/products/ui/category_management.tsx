@@ -34,6 +34,7 @@ import { showFailureMessage } from '../../../../widget/feedback/show_action_fail
 import { TooltipIconButton } from '../../../../widget/pos_page_app_bar.tsx';
 import { useObjectUrl } from '../../../../widget/use_object_url.ts';
 import type { ProductsController } from '../controllers/products_controller.ts';
+import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
 
 /** The category search the products page keeps; the inline card and the sheet share it. */
 export class CategorySearchState {
@@ -270,7 +271,7 @@ const CategoryRow = observer(function CategoryRow({ host, category, dragIndex, m
           draggable
           // A picture of the handle: the pointer drags it, the keyboard has the move buttons beside it.
           role="img"
-          aria-label={tr('category_drag_handle', { name: category.name })}
+          aria-label={tr('category_drag_handle', { name: nameIsolate(category.name) })}
           data-testid={`category-handle-${category.id}`}
           onDragStart={(event) => {
             event.dataTransfer.setData('text/plain', String(dragIndex));
@@ -292,10 +293,10 @@ const CategoryRow = observer(function CategoryRow({ host, category, dragIndex, m
       </ButtonBase>
       {dragIndex !== null && moves !== undefined && (
         <>
-          <IconButton ref={upRef} size="small" disabled={first} data-testid={`category-move-up-${category.id}`} aria-label={tr('category_move_up', { name: category.name })} onClick={() => moves.onMove('up')}>
+          <IconButton ref={upRef} size="small" disabled={first} data-testid={`category-move-up-${category.id}`} aria-label={tr('category_move_up', { name: nameIsolate(category.name) })} onClick={() => moves.onMove('up')}>
             <ArrowUpward fontSize="small" />
           </IconButton>
-          <IconButton ref={downRef} size="small" disabled={last} data-testid={`category-move-down-${category.id}`} aria-label={tr('category_move_down', { name: category.name })} onClick={() => moves.onMove('down')}>
+          <IconButton ref={downRef} size="small" disabled={last} data-testid={`category-move-down-${category.id}`} aria-label={tr('category_move_down', { name: nameIsolate(category.name) })} onClick={() => moves.onMove('down')}>
             <ArrowDownward fontSize="small" />
           </IconButton>
         </>

@@ -37,6 +37,7 @@ import { AddProductCardState } from './add_product_card_state.ts';
 import { editProductNumberField, type ProductNumberField } from './product_number_edit.ts';
 import { ProductsBulkActionsCard, type CatalogFileActions } from './products_bulk_actions_card.tsx';
 import { PosProductsTableCard, type PosProductsTableFilterKind } from './pos_products_table_card.tsx';
+import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
 
 /** The product field switches of the counter settings and the business mode, read once per opening. */
 export interface ProductsPageSettings extends ProductFormOptions {
@@ -205,7 +206,7 @@ export const ProductsPage = observer(function ProductsPage({ services }: { reado
       async (saved) => {
         if (!saved || !shown.current) return;
         await refreshTable();
-        showBriefSuccessSnackbar(tr('done_refresh_2', { name: product.name }), { alignTop: true, durationMs: 1300 });
+        showBriefSuccessSnackbar(tr('done_refresh_2', { name: nameIsolate(product.name) }), { alignTop: true, durationMs: 1300 });
       },
       showFailureMessage,
     );

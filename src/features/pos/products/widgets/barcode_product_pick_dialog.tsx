@@ -12,6 +12,7 @@ import { FeedbackHost } from '../../../../widget/feedback/feedback_host.ts';
 import { ThemeProvider, useTheme } from '@mui/material/styles';
 import { useMemo } from 'react';
 import { NextChevron } from '../../../../widget/direction_icons.tsx';
+import { ltrIsolate } from '../../../../core/documents/bidi_isolate.ts';
 
 export interface BarcodeProductPickItem {
   readonly productId: number;
@@ -41,7 +42,7 @@ function PickList({ code, items, onPick }: { readonly code: string; readonly ite
         <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18 }}>
           {tr('barcode_pick_product_title')}
         </Typography>
-        <Typography sx={{ lineHeight: 1.45 }}>{tr('barcode_pick_product_message', { code })}</Typography>
+        <Typography sx={{ lineHeight: 1.45 }}>{tr('barcode_pick_product_message', { code: ltrIsolate(code) })}</Typography>
         <Box sx={{ height: 360, overflowY: 'auto', mt: '14px' }}>
           <List disablePadding>
             {items.map((item, index) => (

@@ -25,6 +25,7 @@ import { MerchantTextField, TextEditingController, safeTextEditingValue, type Te
 import { SettingsSwitchRow } from '../../../../widget/pos_sales_settings_card_shell.tsx';
 import type { ProductsController } from '../controllers/products_controller.ts';
 import { latinMoneyDigits } from '../../../../core/money/index.ts';
+import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
 
 /** Digits only, at most 8 of them; Arabic-Indic digits are kept as the Latin ones a scanner sends. */
 export const barcodePrefixFormatter: TextInputFormatter = (_old, next) => safeTextEditingValue(latinMoneyDigits(next.text).replace(/[^0-9]/g, '').slice(0, 8));
@@ -120,7 +121,7 @@ export async function openMeasurementUnitEditorDialog(controller: ProductsContro
 }
 
 function askDelete(name: string): Promise<boolean> {
-  return showConfirmQuestion({ title: tr('delete_unit'), message: tr('delete_products_to', { name }), confirmLabel: tr('delete_5'), destructive: true });
+  return showConfirmQuestion({ title: tr('delete_unit'), message: tr('delete_products_to', { name: nameIsolate(name) }), confirmLabel: tr('delete_5'), destructive: true });
 }
 
 const MeasurementUnitsList = observer(function MeasurementUnitsList({ controller, shown, onClose }: { readonly controller: ProductsController; readonly shown: () => boolean; readonly onClose: () => void }) {

@@ -10,6 +10,7 @@ import { AppBarcodeScanActions } from './app_barcode_scan_actions.tsx';
 import { AppBarcodeScanIconButton } from './app_barcode_scan_controls.tsx';
 import type { ProductsController } from '../controllers/products_controller.ts';
 import { openProductSetEditor, ProductSetEditorFrame, useProductSetEditor, type ProductSetEditorMode } from './product_set_editor.tsx';
+import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
 
 /** Appends the code and drops the earliest ones beyond five. */
 export function pushFifoPending(list: string[], code: string): void {
@@ -68,7 +69,7 @@ function Editor({ controller, title, mode, unitId, onClose }: EditorProps) {
     <PosBarcodeScanScope scopeKey="product-barcodes-editor" onScan={(code) => void onScanned(code)}>
       <ProductSetEditorFrame
         testId="product-barcodes-editor"
-        heading={tr('barcodes', { product_title: title })}
+        heading={tr('barcodes', { product_title: nameIsolate(title) })}
         hint={tr('barcodes_barcode_2', { max_b: String(maxProductBarcodes) }) + tr('when')}
         controls={
           <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>

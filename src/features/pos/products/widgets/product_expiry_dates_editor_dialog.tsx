@@ -7,6 +7,7 @@ import type { ProductExpiryDate } from '../../../../database/tables/catalog_tabl
 import { CustomDatePicker } from '../../../../widget/date_picker/custom_date_picker.tsx';
 import type { ProductsController } from '../controllers/products_controller.ts';
 import { openProductSetEditor, ProductSetEditorFrame, useProductSetEditor, type ProductSetEditorMode } from './product_set_editor.tsx';
+import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
 
 /** Puts the day at the end of the list, once, and drops the earliest entries beyond five. */
 export function pushFifoPendingDay(list: Date[], picked: Date): void {
@@ -60,7 +61,7 @@ function Editor({ controller, title, mode, onClose }: { readonly controller: Pro
   return (
     <ProductSetEditorFrame
       testId="product-expiry-dates-editor"
-      heading={tr('msg_86cb7293', { product_title: title })}
+      heading={tr('msg_86cb7293', { product_title: nameIsolate(title) })}
       hint={tr('delete_12', { max_e: String(maxProductExpiryDates) })}
       controls={
         <Button variant="contained" startIcon={<CalendarMonth />} disabled={editor.busy} onClick={() => void addDate()} sx={{ alignSelf: 'flex-start' }}>

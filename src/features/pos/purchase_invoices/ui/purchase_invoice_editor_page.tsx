@@ -26,6 +26,7 @@ import { PurchaseInvoiceEditorState, type PurchaseEditorArgs, type PurchaseEdito
 import { PurchaseInvoiceLinesCard, type PurchaseLineActions } from './purchase_invoice_lines_card.tsx';
 import { showPurchaseProductSearchDialog } from './purchase_product_search_dialog.tsx';
 import { BackArrow } from '../../../../widget/direction_icons.tsx';
+import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
 
 export interface PurchaseEditorPageServices extends PurchaseEditorServices {
   /** The product form for a new product: its id, or null when cancelled. */
@@ -70,8 +71,8 @@ class EditorFlows {
   }
 
   private _add(productName: string, added: boolean, announce: boolean): void {
-    if (!added) showBriefSuccessSnackbar(tr('added_already_qty_in_line', { name: productName }));
-    else if (announce) showCustomSnackBar(tr('product_added_to_invoice', { name: productName }), { subMessage: tr('success'), isError: false });
+    if (!added) showBriefSuccessSnackbar(tr('added_already_qty_in_line', { name: nameIsolate(productName) }));
+    else if (announce) showCustomSnackBar(tr('product_added_to_invoice', { name: nameIsolate(productName) }), { subMessage: tr('success'), isError: false });
   }
 
   private _search(title: string): Promise<number | null> {

@@ -23,6 +23,7 @@ import { FormatNumberFromDecimal } from '../../../../core/money/index.ts';
 import type { WorkSession } from '../../../../database/tables/users_sessions_waiters_tables.ts';
 import { FeedbackHost, useDialogTitleId } from '../../../../widget/feedback/index.ts';
 import type { SessionSummary } from './pos_sale_session_summary_dialog/session_summary.ts';
+import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
 
 /** What the summary dialog does beyond showing figures; each right is decided by the caller. */
 export interface SessionSummaryActions {
@@ -186,7 +187,7 @@ function SessionSummaryDialog({ session, actions, close }: { readonly session: W
           ) : loadError !== null ? (
             <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1 }}>
               <Typography role="alert" sx={{ color: 'error.main', textAlign: 'center' }}>
-                {tr('failed_data_2', { error: loadError })}
+                {tr('failed_data_2', { error: nameIsolate(loadError) })}
               </Typography>
               <Button size="small" variant="outlined" startIcon={<Refresh />} onClick={() => void load()}>
                 {tr('retry')}

@@ -7,6 +7,7 @@ import { collectFormSettings, formTextsOf, initialFormTexts, parseFormWhole, typ
 import type { PosSaleCatalogSortMode, PosSaleCategoryLayoutMode } from '../model/pos_sales_settings_enums.ts';
 import type { PageBusinessMode, PosSalesSettingsPageServices } from './pos_sales_settings_page_services.ts';
 import { failureText } from '../../../../widget/feedback/index.ts';
+import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
 
 const atOnceFields = [
   'trackInventory',
@@ -316,7 +317,7 @@ export class PosSalesSettingsPageController {
       });
       if (this._shown) feedback.success(tr('done_24'), tr('in_point_sale'));
     } catch (error) {
-      if (this._shown) feedback.error(tr('error'), tr('failed_24', { e: failureText(error) }));
+      if (this._shown) feedback.error(tr('error'), tr('failed_24', { e: nameIsolate(failureText(error)) }));
     }
   }
 
@@ -327,7 +328,7 @@ export class PosSalesSettingsPageController {
       await logo.clearLogo();
       await logo.markSettingsDirty();
     } catch (error) {
-      if (this._shown) feedback.error(tr('error'), tr('failed_24', { e: failureText(error) }));
+      if (this._shown) feedback.error(tr('error'), tr('failed_24', { e: nameIsolate(failureText(error)) }));
       return;
     }
     if (!this._shown) return;

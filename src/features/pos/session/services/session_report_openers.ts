@@ -8,6 +8,7 @@ import { showCustomSnackBar } from '../../../../widget/feedback/index.ts';
 import { failureText } from '../model/failure_text.ts';
 import { applicationScreen, type AfterCloseArgs, type SessionFlowScreen } from '../widgets/session_flow_deps.ts';
 import { counterSessionReports, type SessionReportsSeam } from './session_reports_seam.ts';
+import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
 
 export function sessionReports(): SessionReportsSeam {
   return counterSessionReports;
@@ -19,7 +20,7 @@ export async function openShiftClosureSessionPdf(reportTime: Date, screen: Sessi
     await sessionReports().shiftClosureReport({ reportTime, currency, dashboard, session, stillShown: () => screen.mounted() });
   } catch (error) {
     debugLog('Shift closure PDF: ', error);
-    if (screen.mounted()) showCustomSnackBar(tr('failed_open_report', { e: failureText(error) }), { subMessage: tr('alert'), isError: true });
+    if (screen.mounted()) showCustomSnackBar(tr('failed_open_report', { e: nameIsolate(failureText(error)) }), { subMessage: tr('alert'), isError: true });
   }
 }
 
@@ -28,7 +29,7 @@ export async function openSessionExpensesPdf(screen: SessionFlowScreen, session:
     await sessionReports().sessionExpensesReport({ session, newestFirst: false, stillShown: () => screen.mounted() });
   } catch (error) {
     debugLog('Session expenses PDF: ', error);
-    if (screen.mounted()) showCustomSnackBar(tr('failed_open_report_expenses', { e: failureText(error) }), { subMessage: tr('alert'), isError: true });
+    if (screen.mounted()) showCustomSnackBar(tr('failed_open_report_expenses', { e: nameIsolate(failureText(error)) }), { subMessage: tr('alert'), isError: true });
   }
 }
 

@@ -40,6 +40,7 @@ import { runPosStartSessionFlow } from '../widgets/start_session_flow.ts';
 import { openPaymentReconciliationIfAllowed } from './payment_reconciliation_access.ts';
 import { useSessionScreen } from './use_session_screen.ts';
 import { openWorkSessionStatistics, StatisticsPageSource } from './work_session_statistics_page.tsx';
+import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
 
 export const closeDayWideFrom = 960;
 
@@ -148,7 +149,7 @@ const OpenShiftView = observer(function OpenShiftView({ session, flags, userId, 
     const failed = cache.dashboardRefreshing(session.id) ? '' : (cache.dashboardLoadError(session.id)?.trim() ?? '');
     content = (
       <>
-        {failed !== '' && <LoadFailureNotice testId="close-day-details-failed" message={tr('failed_data_2', { error: failed })} onRetry={() => void reload()} />}
+        {failed !== '' && <LoadFailureNotice testId="close-day-details-failed" message={tr('failed_data_2', { error: nameIsolate(failed) })} onRetry={() => void reload()} />}
         <Dashboard session={session} data={data} flags={flags} userId={userId} onChanged={onChanged} refreshing={cache.dashboardRefreshing(session.id)} reload={reload} />
       </>
     );
@@ -162,7 +163,7 @@ const OpenShiftView = observer(function OpenShiftView({ session, flags, userId, 
     const error = cache.dashboardLoadError(session.id)?.trim() ?? '';
     content = (
       <Stack spacing={2} sx={{ alignItems: 'center', py: 6 }}>
-        <Typography>{tr('failed_data_2', { error: error === '' ? tr('no_or_retry') : error })}</Typography>
+        <Typography>{tr('failed_data_2', { error: nameIsolate(error === '' ? tr('no_or_retry') : error) })}</Typography>
         <Button variant="outlined" onClick={() => void reload()}>
           {tr('retry')}
         </Button>

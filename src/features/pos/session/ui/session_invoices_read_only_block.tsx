@@ -16,6 +16,7 @@ import { failureText } from '../model/failure_text.ts';
 import { detailsPage, detailsPageSize } from '../model/treasury_session_details_model.ts';
 import { showSaleInvoicePreviewDialog } from '../widgets/sale_invoice_preview_dialog.tsx';
 import { useSessionScreen } from './use_session_screen.ts';
+import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
 
 type InvoicesLoad = { readonly state: 'loading' } | { readonly state: 'done'; readonly invoices: readonly SaleInvoice[] } | { readonly state: 'failed'; readonly error: string };
 
@@ -66,7 +67,7 @@ export function SessionInvoicesReadOnlyBlock({ sessionId, dateLabel, manager }: 
       </Box>
     );
   } else if (load.state === 'failed') {
-    body = <Typography sx={{ p: 2 }}>{tr('error_4', { error: load.error })}</Typography>;
+    body = <Typography sx={{ p: 2 }}>{tr('error_4', { error: nameIsolate(load.error) })}</Typography>;
   } else {
     body = (
       <PosSaleInvoicesTableCard

@@ -13,7 +13,7 @@ import type Decimal from 'decimal.js';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { appCurrencySuffix, formatMoneyLabel } from '../../../../core/currency/app_currency.ts';
-import { ltrIsolate } from '../../../../core/documents/bidi_isolate.ts';
+import { ltrIsolate, nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
 import { Get } from '../../../../core/get.ts';
 import type { TextKey } from '../../../../core/i18n/texts_ar.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
@@ -96,7 +96,7 @@ function LoadState<T>({ load, retry, children }: { load: Load<T>; retry: () => v
   }
   return (
     <Stack spacing={2} data-testid="details-load-failed" sx={{ alignItems: 'center', py: 6, px: 2, textAlign: 'center' }}>
-      <Typography>{tr('failed_data_2', { error: load.error.trim() === '' ? tr('no_or_retry') : load.error })}</Typography>
+      <Typography>{tr('failed_data_2', { error: nameIsolate(load.error.trim() === '' ? tr('no_or_retry') : load.error) })}</Typography>
       <Button variant="outlined" onClick={retry}>
         {tr('retry')}
       </Button>

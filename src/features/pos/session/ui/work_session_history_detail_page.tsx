@@ -43,6 +43,7 @@ import { PullToRefresh } from '../../../../widget/pull_to_refresh.tsx';
 import { useSessionScreen } from './use_session_screen.ts';
 import { openWorkSessionStatistics, StatisticsPageSource } from './work_session_statistics_page.tsx';
 import { BackArrow } from '../../../../widget/direction_icons.tsx';
+import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
 import { useOneAtATime } from '../../../../widget/use_one_at_a_time.ts';
 
 export const workSessionHistoryRouteName = 'WorkSessionHistoryDetailPage';
@@ -157,7 +158,7 @@ export const WorkSessionHistoryDetailPage = observer(function WorkSessionHistory
       </Box>
     );
   } else if (state.error !== null) {
-    body = <Typography sx={{ p: 3 }}>{tr('error_4', { error: state.error })}</Typography>;
+    body = <Typography sx={{ p: 3 }}>{tr('error_4', { error: nameIsolate(state.error) })}</Typography>;
   } else if (bundle?.session == null || bundle.data === null) {
     body = <Typography sx={{ p: 3 }}>{tr('session_un')}</Typography>;
   } else {
@@ -237,7 +238,7 @@ const HistoryContent = observer(function HistoryContent({ session, data }: { ses
         </Typography>
         {(opener !== '' || closer !== '') && (
           <Typography data-testid="history-names" sx={{ fontSize: 14 }}>
-            {[opener !== '' ? tr('session_history_opened_by', { name: opener }) : null, closer !== '' ? tr('session_history_closed_by', { name: closer }) : null].filter((line) => line !== null).join('   ')}
+            {[opener !== '' ? tr('session_history_opened_by', { name: nameIsolate(opener) }) : null, closer !== '' ? tr('session_history_closed_by', { name: nameIsolate(closer) }) : null].filter((line) => line !== null).join('   ')}
           </Typography>
         )}
       </Box>

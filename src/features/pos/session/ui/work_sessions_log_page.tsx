@@ -15,7 +15,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { formatMoneyLabel } from '../../../../core/currency/app_currency.ts';
 import { Get } from '../../../../core/get.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
-import { ltrIsolate } from '../../../../core/documents/bidi_isolate.ts';
+import { ltrIsolate, nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
 import { AppNavigator } from '../../../../core/navigation/app_navigator.ts';
 import { PosService } from '../../../../core/services/pos_service/pos_service.ts';
 import { PosSyncAccess } from '../../../../core/sync/shared/pos_sync_access.ts';
@@ -127,7 +127,7 @@ export const WorkSessionsLogPage = observer(function WorkSessionsLogPage() {
   } else if (state.error !== null) {
     body = (
       <Stack spacing={2} sx={{ alignItems: 'center', py: 6 }}>
-        <Typography>{tr('failed_28', { error: state.error })}</Typography>
+        <Typography>{tr('failed_28', { error: nameIsolate(state.error) })}</Typography>
         <Button variant="contained" onClick={() => void refresh(pageIndex)}>
           {tr('retry')}
         </Button>

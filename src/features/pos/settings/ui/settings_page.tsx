@@ -29,6 +29,7 @@ import { TextEditingController } from '../../../../widget/text_editing/index.ts'
 import { useObjectUrl } from '../../../../widget/use_object_url.ts';
 import type { ShopSettingsForm, ShopSettingsSaveResult } from '../controllers/shop_settings_save.ts';
 import { BackArrow } from '../../../../widget/direction_icons.tsx';
+import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
 
 /** What the page reads of the store: the form's values without the phone's country. */
 export type ShopSettingsLoaded = Omit<ShopSettingsForm, 'country'>;
@@ -115,7 +116,7 @@ export function SettingsPage({ services }: { readonly services: SettingsPageServ
       setLogoBytes(stored.bytes);
       showCustomSnackBar(tr('done_24'), { subMessage: tr('msg_85d9c651'), isError: false });
     } catch (error) {
-      if (shown.current) showCustomSnackBar(tr('error'), { subMessage: tr('failed_24', { e: failureText(error) }), isError: true });
+      if (shown.current) showCustomSnackBar(tr('error'), { subMessage: tr('failed_24', { e: nameIsolate(failureText(error)) }), isError: true });
     }
   };
 

@@ -2,6 +2,7 @@ import { tr, trCount } from '../../../../core/i18n/tr.ts';
 import type { SyncController } from './sync_controller.ts';
 import { syncControllerFilePath } from './sync_controller_support.ts';
 import { failureText } from '../../../../widget/feedback/index.ts';
+import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
 
 /** Pulls the products that waiting stock movements need and applies the movements; nothing local is pushed. */
 export async function pullCatalogAndApplyPendingMovements(controller: SyncController): Promise<void> {
@@ -25,7 +26,7 @@ export async function pullCatalogAndApplyPendingMovements(controller: SyncContro
     controller.statusText = status;
     controller.healthSummary = status;
   } catch (error) {
-    services.showMessage(tr('pull_4', { e: failureText(error) }), { isError: true });
+    services.showMessage(tr('pull_4', { e: nameIsolate(failureText(error)) }), { isError: true });
   } finally {
     controller.isLoading = false;
     controller.update();

@@ -14,6 +14,7 @@ import { syncSessionEndLine } from '../model/sync_page_counts.ts';
 import { refreshFromServerNow } from './sync_refresh_from_server.ts';
 import { deletedItemsSubtitleOf, filteredCountOf } from './sync_unsynced_view.ts';
 import { failureText } from '../../../../widget/feedback/index.ts';
+import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
 
 
 /**
@@ -217,7 +218,7 @@ export class SyncController {
     } catch (error) {
       if (generation !== this._countsGeneration) return;
       this.countsReadFailed = true;
-      this.errorMessage = services.isLikelyNetworkFailure(error) ? services.networkUnavailableText() : tr('error_in_fetch_data', { e: failureText(error) });
+      this.errorMessage = services.isLikelyNetworkFailure(error) ? services.networkUnavailableText() : tr('error_in_fetch_data', { e: nameIsolate(failureText(error)) });
       services.debugLog(`خطأ في جلب البيانات غير المزامنة: ${failureText(error)}`);
     }
     this.isLoading = false;

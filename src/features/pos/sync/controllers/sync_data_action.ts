@@ -3,6 +3,7 @@ import { syncChangesLeft, syncSessionEndLine } from '../model/sync_page_counts.t
 import type { SyncController } from './sync_controller.ts';
 import { syncControllerFilePath } from './sync_controller_support.ts';
 import { failureText } from '../../../../widget/feedback/index.ts';
+import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
 
 async function afterSuccessfulSync(controller: SyncController): Promise<void> {
   const { services } = controller;
@@ -35,7 +36,7 @@ async function afterSuccessfulSync(controller: SyncController): Promise<void> {
 
 async function reportFailedSync(controller: SyncController): Promise<void> {
   const stored = ((await controller.services.health.lastError()) ?? '').trim();
-  const message = stored !== '' ? tr('sync_failed_with_reason', { e: stored }) : tr('from_42');
+  const message = stored !== '' ? tr('sync_failed_with_reason', { e: nameIsolate(stored) }) : tr('from_42');
   const lower = stored.toLowerCase();
   const aboutStock = lower.includes('stock') || lower.includes(tr('ui_97830d2a').toLowerCase()) || lower.includes(tr('msg_a963841e').toLowerCase());
   controller.errorMessage = message;
@@ -61,7 +62,7 @@ export async function syncData(controller: SyncController): Promise<void> {
       controller.handleInvalidApiKey();
     } else {
       const network = services.isLikelyNetworkFailure(error);
-      controller.errorMessage = network ? services.networkUnavailableText() : tr('error_in_2', { e: failureText(error) });
+      controller.errorMessage = network ? services.networkUnavailableText() : tr('error_in_2', { e: nameIsolate(failureText(error)) });
       services.logError(error, 'SYNC_CONTROLLER_SYNC_DATA', syncControllerFilePath);
       services.showMessage(controller.errorMessage, { subMessage: tr(network ? 'from_server_8' : 'error'), isError: true });
     }

@@ -1,5 +1,5 @@
 import { tr, trCount } from '../../../../core/i18n/tr.ts';
-import { ltrIsolate } from '../../../../core/documents/bidi_isolate.ts';
+import { ltrIsolate, nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
 import { failureText } from '../../../../widget/feedback/index.ts';
 import type { SyncController } from './sync_controller.ts';
 import { syncControllerFilePath } from './sync_controller_support.ts';
@@ -25,7 +25,7 @@ export async function startEmergencyDataResync(controller: SyncController, perio
     return true;
   } catch (error) {
     services.logError(error, 'SYNC_EMERGENCY_DATA_RESYNC_START', syncControllerFilePath);
-    services.showMessage(tr('emergency_data_resync_failed', { e: failureText(error) }), { isError: true });
+    services.showMessage(tr('emergency_data_resync_failed', { e: nameIsolate(failureText(error)) }), { isError: true });
     return false;
   } finally {
     controller.isStartingEmergencyResync = false;

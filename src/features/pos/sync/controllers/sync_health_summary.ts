@@ -1,4 +1,4 @@
-import { ltrIsolate } from '../../../../core/documents/bidi_isolate.ts';
+import { ltrIsolate, nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
 import { dateTimeText } from '../../../../core/i18n/day_text.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
 import type { UnsyncedData } from '../../../../database/unsynced_data_record.ts';
@@ -33,7 +33,7 @@ export async function buildSyncHealthSummary(services: HealthSources, counts: Un
     details.push(pending < 1 ? tr('no_29') : tr('msg_91024faf', { pend: pending }));
     if (counts !== null && counts.outboxFailedCount > 0) details.push(tr('failed_29', { failed_ob: counts.outboxFailedCount }));
     details.push(tr('pull_3', { tok: ltrIsolate(token), n: changeCount }));
-    if (lastError !== null && lastError.trim() !== '') return { summary: tr('error_5', { err: lastError }), level: 2, details };
+    if (lastError !== null && lastError.trim() !== '') return { summary: tr('error_5', { err: nameIsolate(lastError) }), level: 2, details };
     let level = pending > 0 || counts?.hasPendingWork === true ? 1 : 0;
     const parts: string[] = [];
     try {

@@ -4,6 +4,7 @@ import type { SyncController } from './sync_controller.ts';
 import { syncControllerFilePath } from './sync_controller_support.ts';
 import type { ServerRefreshOutcome } from './sync_controller_services.ts';
 import { failureText } from '../../../../widget/feedback/index.ts';
+import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
 
 async function trimmedLastError(controller: SyncController): Promise<string> {
   return ((await controller.services.health.lastError()) ?? '').trim();
@@ -26,7 +27,7 @@ export async function refreshFromServerNow(controller: SyncController): Promise<
       const ok = await services.engine.syncDataToServer({ automatic: false, onStatus: controller.setStatus });
       if (!ok) {
         const stored = await trimmedLastError(controller);
-        throw new Error(stored !== '' ? tr('sync_refresh_local_upload_failed', { e: stored }) : tr('failed_10'));
+        throw new Error(stored !== '' ? tr('sync_refresh_local_upload_failed', { e: nameIsolate(stored) }) : tr('failed_10'));
       }
       controller.setStatus(tr('sync_upload_then_pull'));
       const pull = { success: true, v4Used: true, changeCount: await services.health.lastPullChangeCount(), refusedCount: 0, waitingCount: 0, catalogMerge: null, legacySummary: null };

@@ -16,6 +16,7 @@ import { PosSalesSettingsStore } from '../../sales_settings/index.ts';
 import { PosSessionController, sessionScreenUser, showSaleInvoicePreviewDialog } from '../../session/index.ts';
 import { parseOrderNumber, waiterTablePaging, waitersPageRights, type WaiterFilter, type WaitersPageRights } from '../model/waiters_board_model.ts';
 import { showWaiterNameDialog } from '../widgets/waiter_name_dialog.tsx';
+import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
 
 /** What the page needs of the shell beyond the data service: the sync and the way back. */
 export interface PosWaitersPageServices {
@@ -276,7 +277,7 @@ export class PosWaitersPageState {
 
   async deleteWaiter(waiter: PosWaiter): Promise<void> {
     if (!this.rights.manageWaiters) return;
-    if ((await showAreYouDilog(tr('delete_waiter_2', { name: waiter.name }))) !== true) return;
+    if ((await showAreYouDilog(tr('delete_waiter_2', { name: nameIsolate(waiter.name) }))) !== true) return;
     await this._write(() => service().deletePosWaiter(waiter.id), 'done_delete_3');
   }
 
@@ -295,15 +296,15 @@ export class PosWaitersPageState {
     if (found === null) return;
     const { order, userId } = found;
     if (order.waiterId === waiter.id) {
-      showAlert(tr('already_to', { name: waiter.name }));
+      showAlert(tr('already_to', { name: nameIsolate(waiter.name) }));
       return;
     }
     if (order.waiterId !== null) {
       const previous = this.waiters.find((w) => w.id === order.waiterId)?.name ?? tr('last');
-      const question = tr('msg_f8ff285a_2', { invoice_number: String(order.invoiceNumber), prev_name: previous }) + tr('msg_4675534e', { name: waiter.name });
+      const question = tr('msg_f8ff285a_2', { invoice_number: String(order.invoiceNumber), prev_name: nameIsolate(previous) }) + tr('msg_4675534e', { name: nameIsolate(waiter.name) });
       if ((await showAreYouDilog(question)) !== true) return;
     }
-    await this._previewAndWrite(order, tr('this_order'), () => service().assignInvoiceToWaiter(order.id, userId, waiter.id), tr('done_to', { invoice_number: String(order.invoiceNumber), name: waiter.name }));
+    await this._previewAndWrite(order, tr('this_order'), () => service().assignInvoiceToWaiter(order.id, userId, waiter.id), tr('done_to', { invoice_number: String(order.invoiceNumber), name: nameIsolate(waiter.name) }));
   }
 
   private async _removeWaiterFromOrder(): Promise<void> {
@@ -315,7 +316,7 @@ export class PosWaitersPageState {
       return;
     }
     const waiterName = this.waiters.find((w) => w.id === order.waiterId)?.name ?? tr('msg_11259efc');
-    const question = tr('from_44', { invoice_number: String(order.invoiceNumber), waiter_name: waiterName }) + tr('order_without');
+    const question = tr('from_44', { invoice_number: String(order.invoiceNumber), waiter_name: nameIsolate(waiterName) }) + tr('order_without');
     if ((await showAreYouDilog(question)) !== true) return;
     await this._previewAndWrite(
       order,

@@ -1,4 +1,4 @@
-import { ltrIsolate } from '../../../../core/documents/bidi_isolate.ts';
+import { ltrIsolate, nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
 import Delete from '@mui/icons-material/DeleteOutlined';
 import Edit from '@mui/icons-material/EditOutlined';
 import PersonAdd from '@mui/icons-material/PersonAddAlt1';
@@ -202,7 +202,7 @@ const Board = observer(function Board({ state }: PageProps) {
       <Stack spacing={2} sx={{ p: 2 }}>
         {top !== undefined && (
           <Typography data-testid="waiters-headline" sx={{ fontWeight: 700, color: '#1565C0' }}>
-            {AppCurrencyTr.trcParams('msg_81824357', { waiter_name: top.waiterName, p1: FormatNumberFromDecimal(top.totalAmount) })}
+            {AppCurrencyTr.trcParams('msg_81824357', { waiter_name: nameIsolate(top.waiterName), p1: FormatNumberFromDecimal(top.totalAmount) })}
           </Typography>
         )}
         <MainTablesCard state={state} />

@@ -122,7 +122,7 @@ describe('the session summary dialog', () => {
   it('shows a failed load with its text and keeps the buttons', async () => {
     const session = await storedSession();
     show(session, { loadSummary: () => Promise.reject(new Error('database is locked')) });
-    await waitFor(() => expect(dialog().getByText(textsAr.failed_data_2.replace('@error', 'database is locked'))).toBeTruthy());
+    await waitFor(() => expect(dialog().getByText(textsAr.failed_data_2.replace('@error', '\u2068database is locked\u2069'))).toBeTruthy());
     expect(dialog().getByRole('button', { name: textsAr.report_invoices_2 })).toBeTruthy();
     expect(dialog().getByRole('button', { name: textsAr.close_2 })).toBeTruthy();
   });
@@ -136,11 +136,11 @@ describe('the session summary dialog', () => {
     let failures = 1;
     const once = <T,>(read: () => Promise<T>) => (failures-- > 0 ? Promise.reject(new Error('database is locked')) : read());
     show(session, failing === 'loadSummary' ? { loadSummary: (id) => once(() => real.loadSummary(id)) } : { loadUsesShiftMoneyReport: () => once(() => real.loadUsesShiftMoneyReport()) });
-    await waitFor(() => expect(dialog().getByText(textsAr.failed_data_2.replace('@error', 'database is locked'))).toBeTruthy());
+    await waitFor(() => expect(dialog().getByText(textsAr.failed_data_2.replace('@error', '\u2068database is locked\u2069'))).toBeTruthy());
     expect(dialog().queryByRole('progressbar')).toBeNull();
     fireEvent.click(dialog().getByRole('button', { name: textsAr.retry }));
     await dialog().findByTestId('session-net-card');
-    expect(dialog().queryByText(textsAr.failed_data_2.replace('@error', 'database is locked'))).toBeNull();
+    expect(dialog().queryByText(textsAr.failed_data_2.replace('@error', '\u2068database is locked\u2069'))).toBeNull();
   });
 
   it.each([

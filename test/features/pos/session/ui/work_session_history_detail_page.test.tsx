@@ -171,7 +171,7 @@ describe('the header of a session history', () => {
     const sessionId = await closedSession(0);
     await fx.database.executor.execute("UPDATE work_sessions SET opened_by_name = ' mona ', closed_by_name = 'karim' WHERE id = ?", [sessionId]);
     await show(sessionId);
-    expect(screen.getByTestId('history-names').textContent).toBe('Opened by mona   Closed by karim');
+    expect(screen.getByTestId('history-names').textContent).toBe('Opened by \u2068mona\u2069   Closed by \u2068karim\u2069');
   });
 
   it('reads the session again on a pull from the top of its content', async () => {
@@ -183,7 +183,7 @@ describe('the header of a session history', () => {
     fireEvent.touchStart(column, { touches: [{ clientY: 10 }] });
     fireEvent.touchMove(column, { touches: [{ clientY: 130 }] });
     fireEvent.touchEnd(column, { touches: [] });
-    await waitFor(() => expect(screen.getByTestId('history-names').textContent).toBe('Closed by karim'));
+    await waitFor(() => expect(screen.getByTestId('history-names').textContent).toBe('Closed by \u2068karim\u2069'));
   });
 
   it('names them in the language the page turns to', async () => {
@@ -191,7 +191,7 @@ describe('the header of a session history', () => {
     await fx.database.executor.execute("UPDATE work_sessions SET opened_by_name = 'mona', closed_by_name = 'karim' WHERE id = ?", [sessionId]);
     await show(sessionId);
     act(() => Get.find(LocaleController).setLocale('ar'));
-    expect(screen.getByTestId('history-names').textContent).toBe('فتح الجلسة: mona   إغلاق الجلسة: karim');
+    expect(screen.getByTestId('history-names').textContent).toBe('فتح الجلسة: \u2068mona\u2069   إغلاق الجلسة: \u2068karim\u2069');
   });
 });
 

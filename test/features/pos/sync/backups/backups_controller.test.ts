@@ -100,7 +100,7 @@ describe('the list', () => {
     server.store.setSuspended(deviceId, true, 'موقوف');
     const page = controller();
     await page.open();
-    expect(page.errorText).toBe(tr('failed_in_fetch', { message: 'موقوف' }));
+    expect(page.errorText).toBe(tr('failed_in_fetch', { message: '\u2068موقوف\u2069' }));
   });
 });
 
@@ -190,7 +190,7 @@ describe('upload and restore through the engine', () => {
     try {
       await page.upload();
       await page.restore({ id: 1, createdAt: '-', sizeBytes: null, originalFileName: null });
-      expect(notices).toEqual([(language === 'ar' ? textsAr : textsEn).sync_api_key_refused, tr('error_not_4', { e: 'disk' })]);
+      expect(notices).toEqual([(language === 'ar' ? textsAr : textsEn).sync_api_key_refused, tr('error_not_4', { e: '\u2068disk\u2069' })]);
     } finally {
       Get.delete(LocaleController);
     }

@@ -20,6 +20,7 @@ import type { InsuranceCompanySettlementPayment } from '../../../../../database/
 import { failureText, FeedbackHost, showCustomSnackBar } from '../../../../../widget/feedback/index.ts';
 import { InsuranceSettlementService } from '../../services/insurance_settlement_service.ts';
 import { useShown } from '../../../../../widget/use_shown.ts';
+import { nameIsolate } from '../../../../../core/documents/bidi_isolate.ts';
 
 /** The part of the settlement service the sheet uses for the device's own payments. */
 export type InsuranceSettlementPaymentsSource = Pick<InsuranceSettlementService, 'listPayments' | 'canDeletePayment' | 'deletePayment'>;
@@ -252,7 +253,7 @@ export function InsuranceSettlementPaymentsSheet({ args, close }: { readonly arg
       <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: 'divider', mx: 'auto', my: 1.5 }} />
       <Stack spacing={1} sx={{ px: 2 }}>
         <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18 }}>
-          {AppCurrencyTr.trcParams('payment_15', { company_name: args.companyName })}
+          {AppCurrencyTr.trcParams('payment_15', { company_name: nameIsolate(args.companyName) })}
         </Typography>
         <Typography sx={{ color: 'text.secondary' }}>{AppCurrencyTr.trcParams('month_3', { month: String(args.month), year: String(args.year) })}</Typography>
         <Stack direction="row" sx={{ borderRadius: 2, bgcolor: 'action.hover', py: 1 }}>

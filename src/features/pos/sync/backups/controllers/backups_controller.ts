@@ -8,6 +8,7 @@ import type { RestoreOutcome } from '../../../../../database/backups/restore_dat
 import type { BackupUploadResult } from '../../../../../database/backups/upload_database_backup.ts';
 import { remoteBackupsFromReply, type RemoteBackup } from '../model/remote_backup.ts';
 import { failureText } from '../../../../../widget/feedback/index.ts';
+import { nameIsolate } from '../../../../../core/documents/bidi_isolate.ts';
 
 export function isInvalidApiKeyError(error: unknown): boolean {
   return error instanceof Error && error.name === 'InvalidApiKeyException';
@@ -104,7 +105,7 @@ export class BackupsController {
       }
       await this._services.routine.server(
         'GET',
-        (message) => this._set({ errorText: tr('failed_in_fetch', { message }) }),
+        (message) => this._set({ errorText: tr('failed_in_fetch', { message: nameIsolate(message) }) }),
         (reply) => {
           const list = typeof reply === 'object' && reply !== null && !Array.isArray(reply) && (reply as Record<string, unknown>).success === true ? remoteBackupsFromReply(reply as Record<string, unknown>) : null;
           if (list === null) this._set({ errorText: tr('not_from_server_3') });
@@ -114,7 +115,7 @@ export class BackupsController {
         { useApiKey: true },
       );
     } catch (error) {
-      this._set({ errorText: tr('error_not_2', { e: failureText(error) }) });
+      this._set({ errorText: tr('error_not_2', { e: nameIsolate(failureText(error)) }) });
     } finally {
       this._set({ busy: false });
     }
@@ -134,7 +135,7 @@ export class BackupsController {
         this._services.feedback.notice(message === '' ? tr('failed') : message);
       }
     } catch (error) {
-      this._services.feedback.notice(isInvalidApiKeyError(error) ? tr('sync_api_key_refused') : tr('error_not_3', { e: failureText(error) }));
+      this._services.feedback.notice(isInvalidApiKeyError(error) ? tr('sync_api_key_refused') : tr('error_not_3', { e: nameIsolate(failureText(error)) }));
     } finally {
       this._set({ busy: false, uploadProgress: null });
     }
@@ -154,7 +155,7 @@ export class BackupsController {
         this._services.feedback.notice(restoreFailureText(outcome.refusal));
       }
     } catch (error) {
-      this._services.feedback.notice(isInvalidApiKeyError(error) ? tr('sync_api_key_refused') : tr('error_not_4', { e: failureText(error) }));
+      this._services.feedback.notice(isInvalidApiKeyError(error) ? tr('sync_api_key_refused') : tr('error_not_4', { e: nameIsolate(failureText(error)) }));
     } finally {
       this._set({ busy: false, downloadProgress: null });
     }
