@@ -51,3 +51,23 @@ describe("the treasury's entry sheet", () => {
     await waitFor(() => expect(screen.queryByTestId('treasury-entry-form')).toBeNull());
   });
 });
+
+describe("the treasury entry sheet's banks", () => {
+  it('banks that cannot be read are said with a retry, not as a menu with no bank, and the retry lists them', async () => {
+    await portal.api.patchShopSettings(portal.shopId, { digital_bank_names: ['Bank of Khartoum'] });
+    renderWithHost(<AdminShopTreasuryPage shopId={portal.shopId} shopName="Main" close={() => undefined} />);
+    const add = await screen.findByTestId('treasury-add');
+    portal.server.injectFault(`/v2/api/admin/shops/${portal.shopId}/settings`, 'status_500', 10);
+    fireEvent.click(add);
+    const sheet = await screen.findByTestId('treasury-entry-form');
+    fireEvent.click(within(sheet).getByText(tr('digital_4')));
+    const failed = await within(sheet).findByTestId('entry-banks-failed');
+    expect(failed.textContent).toContain(tr('portal_banks_failed'));
+
+    portal.server.clearFaults();
+    fireEvent.click(within(failed).getByRole('button', { name: tr('retry') }));
+    await waitFor(() => expect(within(sheet).queryByTestId('entry-banks-failed')).toBeNull());
+    fireEvent.mouseDown(within(sheet).getByRole('combobox', { name: tr('optional_3') }));
+    expect(await screen.findByRole('option', { name: 'Bank of Khartoum' })).toBeTruthy();
+  });
+});

@@ -62,10 +62,14 @@ async function openFilters(controller: AdminShopTreasuryController): Promise<voi
 }
 
 async function openEntryForm(controller: AdminShopTreasuryController, existing: PortalTreasuryEntry | null): Promise<void> {
-  const context = await PortalShopInventoryContextCache.to.load(controller.shopId);
+  const banksOf = async (forceRefresh: boolean) => {
+    const context = await PortalShopInventoryContextCache.to.load(controller.shopId, { forceRefresh });
+    return context.isUnread ? null : [...context.digitalBankNames];
+  };
+  const bankNames = await banksOf(false);
   if (!controller.shown) return;
   const key = sheetActionKeys<Readonly<Record<string, unknown>>>();
-  await showTreasuryEntryFormSheet({ existing, bankNames: [...context.digitalBankNames], categories: controller.categorySuggestions, save: (body) => controller.saveEntry(body, existing, key(body)) });
+  await showTreasuryEntryFormSheet({ existing, bankNames, reloadBanks: () => banksOf(true), categories: controller.categorySuggestions, save: (body) => controller.saveEntry(body, existing, key(body)) });
 }
 
 async function confirmDelete(controller: AdminShopTreasuryController, entry: PortalTreasuryEntry): Promise<void> {

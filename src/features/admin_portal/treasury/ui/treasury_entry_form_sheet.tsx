@@ -14,6 +14,7 @@ import { CustomTextFieldWidget } from '../../../../widget/custom_text_field_widg
 import { FeedbackHost, showCustomSnackBar } from '../../../../widget/feedback/index.ts';
 import { PosPaymentMethodToggle } from '../../../../widget/pos_payment_method_toggle.tsx';
 import { TextEditingController } from '../../../../widget/text_editing/index.ts';
+import { PortalBanksReadFailure, usePortalSheetBanks } from '../../shared/index.ts';
 import { treasuryEntryBody, treasuryFormStart, type PortalTreasuryEntry, type TreasuryDirection, type TreasuryFormMethod } from '../model/portal_treasury_entry.ts';
 
 const noBank = '';
@@ -22,14 +23,18 @@ const noLocalCategories = () => Promise.resolve<readonly string[]>([]);
 
 interface FormSheetProps {
   readonly existing: PortalTreasuryEntry | null;
-  readonly bankNames: readonly string[];
+  /** Null when they could not be read. */
+  readonly bankNames: readonly string[] | null;
+  /** Reads the banks again after they could not be read. */
+  readonly reloadBanks: () => Promise<readonly string[] | null>;
   readonly categories: readonly string[];
   /** Sends the checked body; true when the server took it and the sheet may close. */
   readonly save: (body: Readonly<Record<string, unknown>>) => Promise<boolean>;
   readonly close: () => void;
 }
 
-const TreasuryEntryFormSheet = observer(function TreasuryEntryFormSheet({ existing, bankNames, categories, save, close }: FormSheetProps) {
+const TreasuryEntryFormSheet = observer(function TreasuryEntryFormSheet({ existing, bankNames, reloadBanks, categories, save, close }: FormSheetProps) {
+  const { banks, rereading, reread } = usePortalSheetBanks(bankNames, reloadBanks);
   const start = treasuryFormStart(existing);
   const [direction, setDirection] = useState<TreasuryDirection>(start.direction);
   const [method, setMethod] = useState<TreasuryFormMethod>(start.method);
@@ -77,12 +82,13 @@ const TreasuryEntryFormSheet = observer(function TreasuryEntryFormSheet({ existi
           <>
             <TextField select size="small" fullWidth label={tr('optional_3')} value={bank ?? noBank} onChange={(event) => setBank(event.target.value === noBank ? null : event.target.value)} slotProps={{ htmlInput: { 'data-testid': 'entry-bank' } }}>
               <MenuItem value={noBank}>{tr('without_bank')}</MenuItem>
-              {bankNames.map((name) => (
+              {(banks ?? []).map((name) => (
                 <MenuItem key={name} value={name}>
                   {name}
                 </MenuItem>
               ))}
             </TextField>
+            {banks === null && <PortalBanksReadFailure testId="entry-banks-failed" rereading={rereading} onRetry={() => void reread()} />}
             <CustomTextFieldWidget label={tr('msg_05a7fec6')} controller={fields.reference} />
           </>
         )}
