@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { lookupCountedText, textTables, type TextTable } from '../../../src/core/i18n/index.ts';
+import { lookupCountedText, lookupText, textTables, type TextTable } from '../../../src/core/i18n/index.ts';
 
 const shops = (language: 'ar' | 'en', count: number) => lookupCountedText(textTables, language, 'msg_1b15db68', count, { shop_count: String(count) });
 
@@ -266,6 +266,16 @@ describe('a counted noun', () => {
   it('names both counts of the stock alert with their labels, so neither number needs a noun of its own', () => {
     const read = (language: 'ar' | 'en', qty: number, exp: number) => lookupCountedText(textTables, language, 'remaining_remaining', qty, { qty_n: String(qty), exp_n: String(exp) });
     expect([read('ar', 1, 2), read('ar', 11, 3)]).toEqual(['أصناف تحت العتبة: 1 — أصناف قرب انتهاء الصلاحية: 2', 'أصناف تحت العتبة: 11 — أصناف قرب انتهاء الصلاحية: 3']);
+  });
+
+  // Three counts in one line, one of them possibly 1 and each possibly "applied/on the server": each is a label's value.
+  it.each([
+    ['sync_legacy_catalog_found', 'ar', 'اكتشاف عناصر مخزون محلية جديدة: منتجات 1، فئات 2، وحدات 11. بدء الإرسال إلى السيرفر...'],
+    ['sync_legacy_catalog_found', 'en', 'New local stock items found: products 1, categories 2, units 11. Sending them to the server...'],
+    ['sync_legacy_catalog_rebuild_done', 'ar', 'اكتمل دمج كتالوج المخزون من السيرفر (بدون حذف محلي): منتجات 1، فئات 2، وحدات 11'],
+    ['sync_legacy_catalog_rebuild_done', 'en', 'The stock catalog from the server is merged (nothing local deleted): products 1, categories 2, units 11'],
+  ] as const)('%s in %s names each of its three counts by a label', (key, language, text) => {
+    expect(lookupText(textTables, language, key, { products: '1', categories: '2', units: '11' })).toBe(text);
   });
 
   it('takes a form only from its own language: English never borrows the Arabic dual', () => {

@@ -114,7 +114,7 @@ export const arHost = {
   sync_legacy_push_refused: 'مزامنة غير مكتملة أو رفض السيرفر',
   sync_legacy_push_refused_status: 'فشلت المزامنة: رفض من السيرفر أو عدم اكتمال',
   sync_legacy_catalog_rebuild: 'بدء سحب كامل كتالوج المخزون من السيرفر...',
-  sync_legacy_catalog_rebuild_done: 'اكتمل دمج كتالوج المخزون من السيرفر (بدون حذف محلي): @products منتجات، @categories فئات، @units وحدات',
+  sync_legacy_catalog_rebuild_done: 'اكتمل دمج كتالوج المخزون من السيرفر (بدون حذف محلي): منتجات @products، فئات @categories، وحدات @units',
   sync_legacy_catalog_rebuild_failed: 'فشل إعادة تشكيل كتالوج المخزون من السيرفر',
   sync_legacy_catalog_rebuild_failed_status: 'فشل سحب كامل كتالوج المخزون من السيرفر',
   sync_legacy_final_pull: 'جاري سحب التغييرات النهائية بعد الرفع...',
