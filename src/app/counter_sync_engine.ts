@@ -69,8 +69,9 @@ export function composeCounterSyncEngine(deps: CounterSyncEngineDeps): CounterSy
   const executor = () => deps.database().executor;
   const refused = new Listeners<void>();
   const suspension = new Listeners<string | null>();
-  // The pages show the banner; the host only says when it is met and, once, when it is lifted.
-  let suspended = false;
+  // The pages show the banner; the host only says when it is met and, once, when it is lifted,
+  // and keeps the reply for a page that opens meanwhile.
+  let suspensionReplyText: string | null = null;
   Get.put<Platform>(platform, { key: PlatformToken, permanent: true });
   configureApiBaseUrl(deps.serverUrl);
   // Texts the sync stores and shows (its failures, its progress) are in the language the pages chose.
@@ -97,13 +98,13 @@ export function composeCounterSyncEngine(deps: CounterSyncEngineDeps): CounterSy
     openPortalSignIn: () => Promise.reject(new Error('the host makes no owner-portal calls')),
     suspension: {
       ingest: (replyText) => {
-        suspended = true;
+        suspensionReplyText = replyText;
         suspension.emit(replyText);
         return Promise.resolve();
       },
       clear: () => {
-        if (!suspended) return;
-        suspended = false;
+        if (suspensionReplyText === null) return;
+        suspensionReplyText = null;
         suspension.emit(null);
       },
     },
@@ -184,7 +185,7 @@ export function composeCounterSyncEngine(deps: CounterSyncEngineDeps): CounterSy
       await autoSync._syncIfNeeded();
       return sessionsEnded === before || lastVerdict;
     },
-    status: (): Promise<HostSyncStatus> => Promise.resolve({ progress: progressToWire(hub.snapshot), running: requests.running, queued: requests.queued }),
+    status: (): Promise<HostSyncStatus> => Promise.resolve({ progress: progressToWire(hub.snapshot), running: requests.running, queued: requests.queued, suspensionReplyText }),
     cancel: () => {
       SyncTimeoutPolicy.to.cancelSession();
       return Promise.resolve();

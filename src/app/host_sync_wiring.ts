@@ -79,7 +79,11 @@ export function installHostSync(hostSync: HostSync, deps: HostSyncWiringDeps): v
   const show = (progress: HostSyncProgress) => SyncProgressHub.to.mirror(progressFromWire(progress));
   const catchUp = () =>
     hostSync.status().then(
-      (status) => show(status.progress),
+      (status) => {
+        show(status.progress);
+        // Met before this page listened: the banner shows from the start.
+        if (status.suspensionReplyText !== null) void ingestDeviceSuspendedFromHttpBody(status.suspensionReplyText);
+      },
       (error: unknown) => debugLog('the host sync status could not be read', error),
     );
   hostSync.onProgress(show);

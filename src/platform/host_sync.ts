@@ -28,6 +28,8 @@ export interface HostSyncStatus {
   readonly running: boolean;
   /** A session waits behind the running one; further requests join it. */
   readonly queued: boolean;
+  /** The reply of the suspension the host's sync met and has not seen lifted since; null: none. */
+  readonly suspensionReplyText: string | null;
 }
 
 export interface HostSyncRunOptions {

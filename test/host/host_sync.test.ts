@@ -248,9 +248,17 @@ describe('the sync in the host', () => {
       expect(await page.hostSync.run({ automatic: false })).toBe(false);
       await poll(() => [suspension.suspended, suspension.message]).toEqual([true, 'Paused by the owner']);
 
+      // A page that opens now hears it too, from where the host stands.
+      Get.reset();
+      Get.put(new SyncProgressHub(), { permanent: true });
+      const later = Get.put(new PosDeviceSuspendedController(), { permanent: true });
+      const laterPage = await tab();
+      installHostSync(laterPage.hostSync, { platform: laterPage, navigator: new AppNavigator() });
+      await poll(() => [later.suspended, later.message]).toEqual([true, 'Paused by the owner']);
+
       for (const device of server.store.devices()) server.store.setSuspended(device.id, false);
       expect(await page.hostSync.run({ automatic: false })).toBe(true);
-      await poll(() => suspension.suspended).toBe(false);
+      await poll(() => later.suspended).toBe(false);
     } finally {
       Get.reset();
     }

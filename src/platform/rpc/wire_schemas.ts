@@ -142,7 +142,7 @@ export const hostSyncProgressSchema = z.strictObject({
   errorText: z.string().nullable(),
 }) satisfies z.ZodType<HostSyncProgress>;
 
-export const hostSyncStatusSchema = z.strictObject({ progress: hostSyncProgressSchema, running: z.boolean(), queued: z.boolean() }) satisfies z.ZodType<HostSyncStatus>;
+export const hostSyncStatusSchema = z.strictObject({ progress: hostSyncProgressSchema, running: z.boolean(), queued: z.boolean(), suspensionReplyText: z.string().nullable() }) satisfies z.ZodType<HostSyncStatus>;
 
 // Documents: laid out in the page, measured and drawn by the host in the print font.
 const colorSchema = z.string().regex(/^#[0-9A-Fa-f]{6}$/);
