@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { tr } from '../../../../src/core/i18n/tr.ts';
 import { nameIsolate } from '../../../../src/core/documents/bidi_isolate.ts';
 import { MarketplaceAutoOrderItemCard } from '../../../../src/features/admin_portal/marketplace/widgets/marketplace_auto_order_widgets.tsx';
-import { MarketplaceNetworkThumb, MarketplaceSupplierCard } from '../../../../src/features/admin_portal/marketplace/widgets/marketplace_ui_widgets.tsx';
+import { MarketplaceNetworkThumb, MarketplaceOrderCard, MarketplaceSupplierCard } from '../../../../src/features/admin_portal/marketplace/widgets/marketplace_ui_widgets.tsx';
 
 afterEach(cleanup);
 
@@ -38,6 +38,18 @@ describe('a supplier card', () => {
     let taps = 0;
     render(<MarketplaceSupplierCard supplier={supplier} onTap={() => (taps += 1)} />);
     fireEvent.keyDown(screen.getByTestId(testId), { key: 'Enter' });
+    expect(taps).toBe(opened);
+  });
+});
+
+describe('an order card', () => {
+  it.each([
+    ['Enter on the card', { key: 'Enter' }, 1],
+    ['another key', { key: 'a' }, 0],
+  ] as const)('opens the order from the keyboard: %s', (_case, key, opened) => {
+    let taps = 0;
+    render(<MarketplaceOrderCard order={{ id: 7, supplier_name: 'Nile', status: 'pending', lines: [] }} onTap={() => (taps += 1)} />);
+    fireEvent.keyDown(screen.getByTestId('mkt-order-card'), key);
     expect(taps).toBe(opened);
   });
 });

@@ -14,7 +14,7 @@ import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import type Decimal from 'decimal.js';
-import { useState, type ReactNode } from 'react';
+import { useState, type KeyboardEvent, type ReactNode } from 'react';
 import { debugLog } from '../../../../core/error/debug_log.ts';
 import { Get, PlatformToken } from '../../../../core/get.ts';
 import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
@@ -30,6 +30,11 @@ import { MarketplaceStatusChip } from './marketplace_order_status.tsx';
 import { NextChevron } from '../../../../widget/direction_icons.tsx';
 
 export const mktAccent = merchantColors.primary;
+
+/** A card that opens on a tap opens on Enter too, but not when the key was meant for a link inside it. */
+const enterOpens = (onTap: () => void) => (event: KeyboardEvent<HTMLElement>) => {
+  if (event.key === 'Enter' && event.target === event.currentTarget) onTap();
+};
 
 /** A supplier's picture from the server's uploads, or the storefront icon when there is none or it fails. */
 export function MarketplaceNetworkThumb({ imageUrl, size, radius }: { readonly imageUrl: string | null | undefined; readonly size: number; readonly radius: number }) {
@@ -109,7 +114,7 @@ export function MarketplaceSupplierCard({ supplier, onTap }: { readonly supplier
   const phone = mktText(supplier.phone).trim();
   const labels = businessModeLabels(supplier);
   return (
-    <Box data-testid="mkt-supplier-card" role="button" tabIndex={0} onClick={onTap} onKeyDown={(event) => event.key === 'Enter' && event.target === event.currentTarget && onTap()} sx={{ display: 'flex', gap: 1.5, alignItems: 'center', p: 1.75, borderRadius: '16px', background: '#FFFFFF', border: '1px solid #E3E7F0', cursor: 'pointer' }}>
+    <Box data-testid="mkt-supplier-card" role="button" tabIndex={0} onClick={onTap} onKeyDown={enterOpens(onTap)} sx={{ display: 'flex', gap: 1.5, alignItems: 'center', p: 1.75, borderRadius: '16px', background: '#FFFFFF', border: '1px solid #E3E7F0', cursor: 'pointer' }}>
       <MarketplaceNetworkThumb imageUrl={mktText(supplier.image_url) || null} size={64} radius={14} />
       <Stack spacing={0.5} sx={{ flex: 1, minWidth: 0 }}>
         <Typography data-testid="mkt-supplier-name" sx={{ fontWeight: 800 }}>
@@ -185,7 +190,7 @@ export function MarketplaceOrderCard({ order, onTap }: { readonly order: Readonl
   const deliveredAt = status === 'delivered' ? formatMarketplaceDateTime(order.updated_at) : '';
   const lines = Array.isArray(order.lines) ? order.lines.length : 0;
   return (
-    <Box data-testid="mkt-order-card" data-order-id={mktText(order.id)} data-status={ui.key} role="button" tabIndex={0} onClick={onTap} sx={{ p: 1.75, borderRadius: '16px', cursor: 'pointer', background: responded ? withOpacity(mktAccent, 0.06) : '#FFFFFF', border: `1px solid ${responded ? withOpacity(mktAccent, 0.35) : '#E3E7F0'}` }}>
+    <Box data-testid="mkt-order-card" data-order-id={mktText(order.id)} data-status={ui.key} role="button" tabIndex={0} onClick={onTap} onKeyDown={enterOpens(onTap)} sx={{ p: 1.75, borderRadius: '16px', cursor: 'pointer', background: responded ? withOpacity(mktAccent, 0.06) : '#FFFFFF', border: `1px solid ${responded ? withOpacity(mktAccent, 0.35) : '#E3E7F0'}` }}>
       <Stack direction="row" spacing={1} sx={{ alignItems: 'center', justifyContent: 'space-between' }}>
         <Typography data-testid="mkt-order-title" sx={{ fontWeight: 800 }}>{`#${mktText(order.id)} — ${mktText(order.supplier_name)}`}</Typography>
         <MarketplaceStatusChip status={status} />
