@@ -15,6 +15,7 @@ import { LocalImageStore } from '../core/profile/local_image_store.ts';
 import { merchantColors } from '../theme/editorial_merchant/index.ts';
 import { showFailureMessage } from './feedback/show_action_failure.ts';
 import { useObjectUrl } from './use_object_url.ts';
+import { useOneAtATime } from './use_one_at_a_time.ts';
 import { useShown } from './use_shown.ts';
 
 export interface PosProductImageSlotProps {
@@ -37,6 +38,8 @@ export function PosProductImageSlot({ imagePath, onChanged, accentColor = mercha
   const [bytes, setBytes] = useState<Uint8Array | null>(null);
   const [broken, setBroken] = useState(false);
   const shown = useShown();
+  // Held from the tap until the picked image is stored: a second tap meanwhile opens no second picker.
+  const picking = useOneAtATime();
   const path = imagePath?.trim() ?? '';
   useEffect(() => {
     let current = true;
@@ -73,17 +76,17 @@ export function PosProductImageSlot({ imagePath, onChanged, accentColor = mercha
     }
   };
 
-  const pickImage = async (): Promise<void> => {
-    if (busy) return;
-    try {
-      const picked = await Get.find(PlatformToken).files.pick({ extensions: imageExtensions });
-      if (picked === null || !shown.current) return;
-      await storeImage(picked.bytes, picked.name);
-    } catch (error) {
-      // A pick or a write that fails (a full disk) is said; the owner keeps the image it had.
-      if (shown.current) showFailureMessage(error);
-    }
-  };
+  const pickImage = (): Promise<void> =>
+    picking.run(async () => {
+      try {
+        const picked = await Get.find(PlatformToken).files.pick({ extensions: imageExtensions });
+        if (picked === null || !shown.current) return;
+        await storeImage(picked.bytes, picked.name);
+      } catch (error) {
+        // A pick or a write that fails (a full disk) is said; the owner keeps the image it had.
+        if (shown.current) showFailureMessage(error);
+      }
+    });
 
   const hasImage = path !== '' && bytes !== null;
   return (

@@ -10,13 +10,15 @@ import { renderWithHost } from './render_with_host.tsx';
 
 let temp: TempPlatform;
 let next: PickedFile | null = null;
+let pickFile: () => Promise<PickedFile | null> = () => Promise.resolve(next);
 
 beforeEach(async () => {
-  temp = await makeTempPlatform({ fixedNowMs: 1_760_000_000_000, pickFile: () => Promise.resolve(next) });
+  temp = await makeTempPlatform({ fixedNowMs: 1_760_000_000_000, pickFile: () => pickFile() });
   Get.put<Platform>(temp.platform, { key: PlatformToken, permanent: true });
 });
 
 afterEach(async () => {
+  pickFile = () => Promise.resolve(next);
   cleanup();
   Get.reset();
   await temp.cleanup();
@@ -53,6 +55,23 @@ describe('PosProductImageSlot', () => {
     expect(await screen.findByText(message())).toBeTruthy();
     expect(changes).toEqual([]);
     expect(await temp.platform.files.list('product_images').catch(() => [])).toEqual([]);
+  });
+
+  it('opens one picker and stores one file for a quick second tap', async () => {
+    let picks = 0;
+    let release: (file: PickedFile) => void = () => undefined;
+    pickFile = () => {
+      picks += 1;
+      return new Promise((resolve) => (release = resolve));
+    };
+    const changes: (string | null)[] = [];
+    renderWithHost(<PosProductImageSlot imagePath={null} onChanged={(value) => changes.push(value)} />);
+    const slot = await screen.findByText(textsEn.no_image);
+    fireEvent.click(slot);
+    fireEvent.click(slot);
+    release({ name: 'a.png', bytes: png(64) });
+    await waitFor(() => expect(changes).toEqual(['product_images/prod_img_1760000000000.png']));
+    expect(picks).toBe(1);
   });
 
   it('says an image file it cannot write and keeps the image the owner had', async () => {
