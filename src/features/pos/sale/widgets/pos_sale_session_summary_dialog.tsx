@@ -24,6 +24,7 @@ import type { WorkSession } from '../../../../database/tables/users_sessions_wai
 import { FeedbackHost, useDialogTitleId } from '../../../../widget/feedback/index.ts';
 import type { SessionSummary } from './pos_sale_session_summary_dialog/session_summary.ts';
 import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
+import { useOneAtATime } from '../../../../widget/use_one_at_a_time.ts';
 
 /** What the summary dialog does beyond showing figures; each right is decided by the caller. */
 export interface SessionSummaryActions {
@@ -101,8 +102,8 @@ function SessionSummaryDialog({ session, actions, close }: { readonly session: W
   const [shiftMoneyReport, setShiftMoneyReport] = useState(false);
   const [leaving, setLeaving] = useState(false);
   // The report reads the shift before its first question shows: a second tap meanwhile would start a second report.
-  const reporting = useRef(false);
-  const [reportRunning, setReportRunning] = useState(false);
+  const reporting = useOneAtATime();
+  const reportRunning = reporting.running;
   // The mode and the figures are read together: a failure of either is said, with a retry, where a spinner would stay.
   const load = useCallback(async () => {
     setLoadError(null);
@@ -127,17 +128,7 @@ function SessionSummaryDialog({ session, actions, close }: { readonly session: W
       shown.current = false;
     };
   }, [load]);
-  const printReport = async (open: WorkSession) => {
-    if (reporting.current) return;
-    reporting.current = true;
-    setReportRunning(true);
-    try {
-      await actions.printReport(open, shiftMoneyReport, () => shown.current);
-    } finally {
-      reporting.current = false;
-      if (shown.current) setReportRunning(false);
-    }
-  };
+  const printReport = (open: WorkSession) => reporting.run(() => actions.printReport(open, shiftMoneyReport, () => shown.current));
   const handOver = (run: () => Promise<void>) => {
     if (leaving) return;
     setLeaving(true);
