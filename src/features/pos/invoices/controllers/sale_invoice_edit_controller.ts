@@ -18,6 +18,7 @@ import { coverageForSave, digitalMetaForSave, editorModeFor, type EditorMember, 
 import { linesFromStored, linesRefusal, recordsForSave, subtotalOf, type EditorLines, type EditorProduct } from '../model/invoice_line_edits.ts';
 import { InvoiceEditReads } from '../services/invoice_edit_reads.ts';
 import { failureText } from '../../../../widget/feedback/index.ts';
+import { OneAtATime } from '../../../../core/one_at_a_time.ts';
 
 export interface SaleInvoiceEditDeps {
   readonly service: PosService;
@@ -75,7 +76,7 @@ export class SaleInvoiceEditController {
   cardNumberText = '';
   companies: readonly InsuranceCompany[] = [];
   members: readonly EditorMember[] = [];
-  writing = false;
+  private readonly _writing = new OneAtATime();
   /** A credit sale's live remaining debt; null for every other invoice. */
   remainingDebt: number | null = null;
   private _bankName: string | null = null;
@@ -114,7 +115,6 @@ export class SaleInvoiceEditController {
       cardNumberText: observable,
       companies: observableRef,
       members: observableRef,
-      writing: observable,
       remainingDebt: observable,
       set: action,
       setLines: action,
@@ -254,6 +254,11 @@ export class SaleInvoiceEditController {
     return editorModeFor(this.#deps.user(), this.waitersOn);
   }
 
+  /** A write is under way; the editor's buttons wait for it. */
+  get writing(): boolean {
+    return this._writing.running;
+  }
+
   private async _write(run: (userId: number) => Promise<void>, mayRun: () => TextKey | null): Promise<EditorWriteResult> {
     if (this.writing) return 'busy';
     const user = this.#deps.user();
@@ -263,10 +268,10 @@ export class SaleInvoiceEditController {
       this.#deps.showMessage(tr(refusal), tr('alert'));
       return 'refused';
     }
-    runInAction(() => (this.writing = true));
-    try {
+    const userId = user.id;
+    return this._writing.run(async (): Promise<EditorWriteResult> => {
       try {
-        await run(user.id);
+        await run(userId);
       } catch (error) {
         this.#deps.showMessage(failureText(error), tr('error'));
         return 'failed';
@@ -278,9 +283,7 @@ export class SaleInvoiceEditController {
         this.#deps.showMessage(failureText(error), tr('error'));
       }
       return 'done';
-    } finally {
-      runInAction(() => (this.writing = false));
-    }
+    }, 'busy');
   }
 
   /** The full save: checked here first, then one transaction in the data service. */
