@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PortalShopInvoicePeopleCache, PortalShopInvoicePeopleSnapshot } from '../../../../src/features/admin_portal/invoices/index.ts';
+import { holdReply } from '../../../support/held_reply.ts';
 import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
 import { pushFromAnotherCounter } from '../../../support/shop_server/pushed_seed.ts';
 import { productUidsOf, saleRecords, sessionRecord } from '../../../support/shop_server/pushed_sales.ts';
@@ -50,5 +51,19 @@ describe('the invoice people cache', () => {
     expect(snapshot.portalPeople).toMatchObject(people);
     expect(snapshot.cashiers).toHaveLength(cashiers);
     expect(PortalShopInvoicePeopleSnapshot.fromJson(PortalShopInvoicePeopleSnapshot.toJson(snapshot))).toEqual(snapshot);
+  });
+
+  // The list has no expiry: a reply asked for before a counter user changed must not be kept after it.
+  it('a list that arrives after the shop was invalidated is not stored', async () => {
+    const cache = PortalShopInvoicePeopleCache.to;
+    const held = holdReply(portal.server, `/v2/api/admin/shops/${portal.shopId}/invoices/creator-options`);
+    const loading = cache.load(portal.shopId);
+    await held.arrived();
+    await cache.invalidate(portal.shopId);
+    await held.release();
+    expect((await loading).portalPeople).toHaveLength(1);
+    expect(portal.fx.temp.platform.preferences.getString(PortalShopInvoicePeopleCache._key(portal.shopId))).toBeNull();
+    await cache.load(portal.shopId);
+    expect(optionsCalls()).toBe(2);
   });
 });

@@ -67,6 +67,8 @@ export class PortalShopInvoicePeopleCache {
 
   private readonly _preferences: Preferences;
   private readonly _api: () => PortalAdminApi;
+  // Bumped by each invalidate: a reply asked for before it describes the people as they were.
+  private readonly _invalidations = new Map<number, number>();
 
   constructor(preferences: Preferences, api: () => PortalAdminApi) {
     this._preferences = preferences;
@@ -97,10 +99,12 @@ export class PortalShopInvoicePeopleCache {
   async tryLoad(shopId: number): Promise<PortalShopInvoicePeopleSnapshot | null> {
     const stored = this._stored(shopId);
     if (stored !== null) return stored;
+    const invalidations = this._invalidations.get(shopId) ?? 0;
     try {
       const reply = await this._api().fetchShopInvoiceCreatorOptions(shopId);
       if (reply.success === true) {
         const snapshot = PortalShopInvoicePeopleSnapshot.fromApi(reply);
+        if ((this._invalidations.get(shopId) ?? 0) !== invalidations) return snapshot;
         await this._preferences.setString(PortalShopInvoicePeopleCache._key(shopId), JSON.stringify(PortalShopInvoicePeopleSnapshot.toJson(snapshot)));
         return snapshot;
       }
@@ -111,6 +115,7 @@ export class PortalShopInvoicePeopleCache {
   }
 
   async invalidate(shopId: number): Promise<void> {
+    this._invalidations.set(shopId, (this._invalidations.get(shopId) ?? 0) + 1);
     await this._preferences.remove(PortalShopInvoicePeopleCache._key(shopId));
   }
 }
