@@ -5,6 +5,8 @@ import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { Get } from '../../../../core/get.ts';
+import { ltrIsolate, isolateIn } from '../../../../core/documents/bidi_isolate.ts';
+import { currentLanguage, directionOf } from '../../../../core/i18n/index.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
 import { AppNavigator } from '../../../../core/navigation/app_navigator.ts';
 import type { Route } from '../../../../core/navigation/route.ts';
@@ -18,6 +20,12 @@ import { PortalAuthForgotPasswordController } from '../controllers/portal_auth_c
 import { hasSnack } from '../model/portal_auth_outcome.ts';
 import { BackArrow } from '../../../../widget/direction_icons.tsx';
 
+/** The phone field reads left to right: an Arabic hint keeps its own order there, and the dial code stays "+249". */
+function phoneHint(country: CountryCode): string {
+  const hint = tr('msg_93fc7f49', { dial_code: ltrIsolate(dialPlusForIso(country)) });
+  return directionOf(currentLanguage()) === 'rtl' ? isolateIn('rtl', hint) : hint;
+}
+
 export const PortalAuthForgotPasswordForm = observer(function PortalAuthForgotPasswordForm({ controller, onSubmit }: { readonly controller: PortalAuthForgotPasswordController; readonly onSubmit: () => void }) {
   return (
     <Stack spacing={2} component="form" data-form="forgot-password" onSubmit={(event) => event.preventDefault()}>
@@ -26,7 +34,7 @@ export const PortalAuthForgotPasswordForm = observer(function PortalAuthForgotPa
       </Typography>
       <AppPhoneInputField
         label={tr('phone_4')}
-        hint={tr('msg_93fc7f49', { dial_code: dialPlusForIso(controller.phoneCountry) })}
+        hint={phoneHint(controller.phoneCountry)}
         controller={controller.phoneController}
         country={controller.phoneCountry}
         onCountryChanged={(country) => controller.setPhoneCountry(country)}
