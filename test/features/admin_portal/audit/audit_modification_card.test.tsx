@@ -37,6 +37,16 @@ describe('an edit card in Arabic', () => {
     for (const text of ['2026-03-10 11:30', '2026-03-10 09:00', '2h 30m', '-150.00', '120.00', 'till-1 (Linux)']) expect(runs).toContain(text);
   });
 
+  // A session or a change named in Latin letters lost its brackets' order in the right-to-left card.
+  it.each([
+    ['the session name', { sessionLabel: 'Morning shift (till-1)' }, 'Morning shift (till-1)'],
+    ["the server's description", { description: 'Invoice 12 edited (cash)' }, 'Invoice 12 edited (cash)'],
+  ] as const)('keeps %s in its own order', (_name, fields, text) => {
+    Get.put(new LocaleController()).setLocale('ar');
+    render(<AuditModificationCard row={{ ...row, ...fields }} />);
+    expect(isolatedRuns(screen.getByTestId('audit-card'))).toContain(text);
+  });
+
   it('says when the record was changed and how long after its creation, in its own words', () => {
     Get.put(new LocaleController()).setLocale('ar');
     render(<AuditModificationCard row={row} />);

@@ -11,7 +11,7 @@ import type { ShiftClosureModificationRow } from '../../../../core/services/shif
 import { NextArrow } from '../../../../widget/direction_icons.tsx';
 
 const dash = '—';
-// Times, amounts and names are isolated: in an Arabic line "2026-03-10 09:00" reads "09:00 10-03-2026",
+// Times, amounts, names and the server's own words are isolated: in an Arabic line "2026-03-10 09:00" reads "09:00 10-03-2026",
 // "-150.00" reads "150.00-" and "till-1 (Linux)" loses its brackets' order.
 
 function MetaChip({ icon, text }: { readonly icon: ReactNode; readonly text: string }) {
@@ -54,12 +54,12 @@ export function AuditModificationCard({ row }: { readonly row: ShiftClosureModif
         <Stack direction="row" sx={{ alignItems: 'center', gap: 0.5, color: '#757575', '& svg': { fontSize: 14 } }}>
           <EventNote />
           <Typography sx={{ fontSize: 12 }} noWrap>
-            {session}
+            <bdi>{session}</bdi>
           </Typography>
         </Stack>
       )}
       <Typography data-testid="audit-description" sx={{ fontWeight: 700, fontSize: 15, my: 0.5 }}>
-        {row.description}
+        <bdi>{row.description}</bdi>
       </Typography>
       <Stack direction="row" sx={{ flexWrap: 'wrap', gap: 1.5 }}>
         <MetaChip icon={<Person />} text={row.editorName} />
