@@ -3,6 +3,7 @@ import { tr } from '../../../../src/core/i18n/tr.ts';
 import { UserPermissions } from '../../../../src/core/permissions/user_permissions.ts';
 import { createAdminShopPosUsersController, posUserEditorStartRole, posUserEnabledPermCount, type PosUserRow } from '../../../../src/features/admin_portal/pos_users/index.ts';
 import { PortalShopInvoicePeopleCache } from '../../../../src/features/admin_portal/invoices/index.ts';
+import { holdReply } from '../../../support/held_reply.ts';
 import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
 import { takeMessages } from '../treasury/portal_feedback.ts';
 
@@ -47,6 +48,22 @@ describe('the counter users page', () => {
     expect(takeMessages(portal.feedback)).toEqual([{ message: tr('done_create_user'), subMessage: '', isError: false }]);
     expect(names(page.users)).toEqual(['admin', 'cashier']);
     expect(posUserEnabledPermCount(page.users[1]!)).toBe(7);
+    await PortalShopInvoicePeopleCache.to.load(portal.shopId);
+    expect(optionsCalls()).toBe(2);
+  });
+
+  // The server made the user; a page left meanwhile must still drop the creator list, which has no expiry.
+  it('a user made while the page was left still drops the invoice people', async () => {
+    const page = await opened();
+    await PortalShopInvoicePeopleCache.to.load(portal.shopId);
+    const optionsCalls = () => portal.requestsTo(`/v2/api/admin/shops/${portal.shopId}/invoices/creator-options`).length;
+    const held = holdReply(portal.server, `${usersPath()}$`);
+    const saving = page.save({ name: 'cashier', password: 'pw', role: 1, permissions: UserPermissions.salesOnly }, null);
+    await held.arrived();
+    page.close();
+    await held.release();
+    await saving;
+    expect(stored('cashier')).toBeDefined();
     await PortalShopInvoicePeopleCache.to.load(portal.shopId);
     expect(optionsCalls()).toBe(2);
   });

@@ -128,13 +128,13 @@ export class AdminShopPosUsersController {
   }
 
   private async _afterWrite(reply: PortalReply, done: TextKey, failed: TextKey): Promise<boolean> {
+    // The server has the change even when the page was left: the creator list must not outlive it.
+    if (reply.success === true) await this._deps.invalidatePeople(this.shopId);
     if (this._closed) return false;
     if (reply.success !== true) {
       this._failed(failed, reply);
       return false;
     }
-    await this._deps.invalidatePeople(this.shopId);
-    if (this._closed) return true;
     this._deps.showResult(tr(done), { isError: false });
     await this.refresh();
     return true;
