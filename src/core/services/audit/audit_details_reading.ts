@@ -1,4 +1,5 @@
 import Decimal from 'decimal.js';
+import { TreasuryCategoryConstants } from '../../labels/treasury_category_constants.ts';
 import { FormatNumberEnFromDecimal } from '../../money/index.ts';
 import { parseServerInstantMs, ServerInstantReadings } from '../../network/server_instant.ts';
 
@@ -50,9 +51,9 @@ export function timeOf(value: unknown): Date | null {
   return ms === null ? null : new Date(ms);
 }
 
+/** The stored category name: a blank or the older "عام" is the uncategorised one. */
 export function expenseCategory(value: unknown): string {
-  const category = textOf(value)?.trim() ?? '';
-  return category === '' || category === 'عام' ? 'بدون فئه' : category;
+  return TreasuryCategoryConstants.canonicalDailyExpense(textOf(value));
 }
 
 /** The value's money text printed again by the decimal type, or the plain text. */

@@ -3,6 +3,7 @@ import { auditLogs, type AuditLog } from '../../../database/tables/log_tables.ts
 import { queryOn } from '../../../database/query/query_builder.ts';
 import type { SqlExecutor } from '../../../platform/index.ts';
 import { tr } from '../../i18n/tr.ts';
+import { treasuryCategoryLabel } from '../../labels/treasury_category_constants.ts';
 import { formatElapsedBetweenCreationAndEdit } from './elapsed_text.ts';
 import { amountText, asObject, dash, expenseCategory, parseDetails, saleInvoiceUpdateIsWaiterOnly, textOf, timeOf, type Details } from '../audit/audit_details_reading.ts';
 import { readInvoice } from '../stock/pos_stock.ts';
@@ -46,7 +47,7 @@ function expenseUpdateDescription(before: Details, after: Details): string {
   const from = expenseCategory(before['category']);
   const to = expenseCategory(after['category']);
   const comment = textOf(after['comment'])?.trim() ?? '';
-  const head = from === to ? tr('session_edit_expense_updated', { category: to }) : tr('session_edit_expense_moved', { from, to });
+  const head = from === to ? tr('session_edit_expense_updated', { category: treasuryCategoryLabel(to) }) : tr('session_edit_expense_moved', { from: treasuryCategoryLabel(from), to: treasuryCategoryLabel(to) });
   return comment === '' ? head : `${head} — ${comment}`;
 }
 
@@ -80,7 +81,7 @@ async function lineParts(executor: SqlExecutor, row: AuditLog, details: Details,
   if (row.entityType === 'daily_expense' && row.action === 'delete') {
     return {
       kindLabel: tr('msg_40caa948'),
-      description: tr('session_edit_expense_deleted', { category: expenseCategory(details['category']) }),
+      description: tr('session_edit_expense_deleted', { category: treasuryCategoryLabel(expenseCategory(details['category'])) }),
       amountBefore: amountText(details['amount']),
       amountAfter: dash,
       createdAt: timeOf(details['entityCreatedAt']),

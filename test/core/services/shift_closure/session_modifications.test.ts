@@ -70,6 +70,7 @@ describe('loadShiftClosureSessionModifications', () => {
   });
   afterEach(async () => {
     await f.cleanup();
+    Get.reset();
   });
 
   it('lists deactivation, restore and reprint, oldest first, with editor and elapsed time; waiter edits stay out', async () => {
@@ -131,10 +132,36 @@ describe('loadShiftClosureSessionModifications', () => {
     const english = await f.service.loadShiftClosureSessionModifications(sessionId);
     expect(english.map((r) => [r.kindLabel, r.description, r.editorName])).toEqual([
       ['Invoice', 'Invoice #9 deactivated', 'Cashier'],
-      ['Expense', 'Expense deleted — category “بدون فئه”', 'User #555'],
-      ['Expense', 'Expense edited in category “بدون فئه” — fix', 'Cashier'],
+      ['Expense', 'Expense deleted — category “No category”', 'User #555'],
+      ['Expense', 'Expense edited in category “No category” — fix', 'Cashier'],
       ['Expense', 'Expense moved from category “A” to “B”', 'Cashier'],
       ['Session treasury', 'Session treasury entry edited', 'Cashier'],
+    ]);
+    Get.reset();
+  });
+
+  it('names an expense category as the page names it: the stored Arabic names take their label, a typed name shows as typed', async () => {
+    const log = (action: string, details: Record<string, unknown>) => f.service.logAudit(action, 77, 'daily_expense', { sessionId, ...details }, sessionId, f.userId);
+    await log('delete', { amount: '1', category: ' ' });
+    await log('delete', { amount: '1', category: 'مستلزمات' });
+    await log('delete', { amount: '1', category: 'Rent' });
+    await log('update', { before: { category: 'عام' }, after: { category: '' } });
+    await log('update', { before: { category: 'مستلزمات' }, after: { category: 'صيانة' } });
+    const descriptions = async () => (await f.service.loadShiftClosureSessionModifications(sessionId)).map((r) => r.description);
+    expect(await descriptions()).toEqual([
+      'حذف منصرف — الفئة «بدون فئه»',
+      'حذف منصرف — الفئة «مستلزمات»',
+      'حذف منصرف — الفئة «Rent»',
+      'تم تعديل المنصرف في الفئة «بدون فئه»',
+      'تم تعديل المنصرف من الفئة «مستلزمات» إلى «صيانة»',
+    ]);
+    Get.put(new LocaleController()).setLocale('en');
+    expect(await descriptions()).toEqual([
+      'Expense deleted — category “No category”',
+      'Expense deleted — category “Supplies”',
+      'Expense deleted — category “Rent”',
+      'Expense edited in category “No category”',
+      'Expense moved from category “Supplies” to “Maintenance”',
     ]);
     Get.reset();
   });
