@@ -132,8 +132,8 @@ export async function layoutDocument(doc: DocumentSpec, documents: Documents): P
   }
 }
 
-/** Lays the document out and draws it as PDF bytes. */
+/** Lays the document out and draws it as PDF bytes; an empty title writes none. */
 export async function renderDocumentPdf(doc: DocumentSpec, documents: Documents): Promise<Uint8Array> {
   const pages = await layoutDocument(doc, documents);
-  return documents.renderPdf(pages, { title: doc.title });
+  return documents.renderPdf(pages, doc.title === '' ? {} : { title: doc.title });
 }

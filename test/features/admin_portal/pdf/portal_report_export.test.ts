@@ -52,6 +52,16 @@ describe('exporting a portal report', () => {
     sheets.stop();
   });
 
+  it('saves a document with no title, author or subject of its own: only the file names it', async () => {
+    const sheets = savingReportSheets(feedback);
+    await exportAdminPortalEmployeesPdf(context, '2025-02-01 — 2025-02-03', [{ name: 'سارة', isActive: true, monthlySalary: 1500 }], {}, 'المحل');
+    const [saved] = await sheets.saved();
+    const raw = new TextDecoder('latin1').decode(saved);
+    expect(raw).toContain('/Creator');
+    expect(raw.match(/\/(Title|Author|Subject)\b/g)).toBeNull();
+    sheets.stop();
+  });
+
   it('builds nothing when the sheet is dismissed, and says nothing', async () => {
     const stop = dismissingSheets();
     const sheets = savingReportSheets(feedback);

@@ -173,7 +173,7 @@ function _buildAdminPortalDebtsPdfA4(font: PrintFont, input: DebtReportInput, re
     C.gap(10),
     ...debtGroups(input.entries).flatMap(([category, entries]) => [C.band(font, AppCurrencyTr.trcParams('category_14', { cat: category })), C.gap(4), _debtCategoryTable(font, receivables, entries, style), C.gap(8)]),
   ];
-  return C.page(title, body, { horizontal: 12, vertical: 14 });
+  return C.page(body, { horizontal: 12, vertical: 14 });
 }
 
 export function adminPortalReceivablesDocument(font: PrintFont, input: DebtReportInput, now: Date): DocumentSpec {

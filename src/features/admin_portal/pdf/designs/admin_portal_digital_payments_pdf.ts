@@ -45,7 +45,7 @@ export function adminPortalDigitalPaymentsDocument(filterText: string, font: Pri
     ...C.sectionTitle(font, tr('expenses_6'), 12),
     _paymentsTable(font, outgoing),
   ];
-  return C.page(tr('report_11'), body);
+  return C.page(body);
 }
 
 export function buildAdminPortalDigitalPaymentsPdfA4(filterText: string, font: PrintFont, transactions: readonly ReportRow[], periodText: string, shopName: string, summary: ReportRow, documents: Documents, now = new Date()): Promise<Uint8Array> {

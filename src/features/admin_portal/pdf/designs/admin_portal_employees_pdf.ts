@@ -50,7 +50,7 @@ export function adminPortalEmployeesDocument(font: PrintFont, periodText: string
       [0],
     );
   });
-  return C.page(tr('report_12'), [
+  return C.page([
     C.reportTitleBlock(font, [C.periodLine(periodText)], shopName, C.timestampLabel(now), tr('report_12')),
     C.summaryBox(
       font,

@@ -24,7 +24,7 @@ export function adminPortalInsuranceCompaniesDocument(font: PrintFont, periodTex
   const rows = companies.map((company) =>
     C.bodyRow([C.cellText(company.name), `${C.cellText(first(company, 'coverage_percent', 'coveragePercent'))}%`, activeLabel(first(company, 'is_active', 'isActive')), C.plainMoney(company.month_covered), C.plainMoney(company.month_paid), C.plainMoney(company.month_remaining)], style, [0]),
   );
-  return C.page(tr('report_insurance_3'), [
+  return C.page([
     C.reportTitleBlock(font, [C.periodLine(periodText)], shopName, C.timestampLabel(now), tr('report_insurance_3')),
     C.summaryBox(
       font,

@@ -60,7 +60,7 @@ export function adminPortalInventoryDocument(filterText: string, font: PrintFont
       2.5,
     );
   });
-  return C.page(tr('report_stock_2'), [
+  return C.page([
     C.reportTitleBlock(font, C.filterLines(filterText), shopName, C.timestampLabel(now), tr('report_stock_2')),
     C.summaryBox(
       font,

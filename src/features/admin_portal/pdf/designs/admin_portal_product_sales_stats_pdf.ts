@@ -86,7 +86,7 @@ export function adminPortalProductSalesStatsDocument(font: PrintFont, periodText
   ];
   if (categories.length > 0) body.push(C.gap(10), C.rtlText(tr('category_19'), C.styleOf(font)(11)), C.gap(6), categoriesTable(font, categories, soldTotal, netTotal));
   for (const category of categories) body.push(C.gap(10), C.band(font, category.name), productTable(font, groups.get(category.name) ?? []));
-  return C.page(tr('report_products_4'), body);
+  return C.page(body);
 }
 
 export function buildAdminPortalProductSalesStatsPdfA4(font: PrintFont, periodText: string, products: readonly SaleCategoryProductSummary[], shopName: string, documents: Documents, now = new Date()): Promise<Uint8Array> {

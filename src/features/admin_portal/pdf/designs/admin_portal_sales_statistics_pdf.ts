@@ -64,7 +64,7 @@ export function adminPortalSalesStatisticsDocument(stats: ReportRow, font: Print
     ...sections.flatMap(([title, block]) => (block === null ? [] : [...C.sectionTitle(font, tr(title)), block])),
   ];
   if (notes.length > 0) body.push(C.gap(10), C.summaryBox(font, notes.slice(0, notesLimit).map((note) => C.note(font, `• ${note}`)), tr('msg_3c4208fe')));
-  return C.page(tr('report_13'), body);
+  return C.page(body);
 }
 
 export function buildAdminPortalSalesStatisticsPdfA4(stats: ReportRow, font: PrintFont, periodText: string, shopName: string, documents: Documents, now = new Date()): Promise<Uint8Array> {

@@ -52,7 +52,7 @@ export function adminPortalTreasuryDocument(entries: readonly ReportRow[], filte
     });
     body.push(C.gap(10), C.rtlText(tr('msg_90635e78'), C.styleOf(font)(11, true)), C.gap(6), C.table([1.4, 2.4, 1.1, 0.9, 0.9, 1.2], [header, ...rows]));
   }
-  return C.page(tr('report_treasury'), body);
+  return C.page(body);
 }
 
 export function buildAdminPortalTreasuryPdfA4(entries: readonly ReportRow[], filterText: string, font: PrintFont, periodText: string, display: TreasuryReportCurrency | null, shopName: string, summary: ReportRow, documents: Documents, now = new Date()): Promise<Uint8Array> {

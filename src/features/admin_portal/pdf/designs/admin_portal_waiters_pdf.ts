@@ -32,7 +32,7 @@ export function adminPortalWaitersDocument(font: PrintFont, periodTotals: Report
   }
   const style = C.styleOf(font)(8.5);
   const rows = waiters.map((waiter) => C.bodyRow([displayName(waiter), orderCount(waiter.invoice_count), C.plainMoney(waiter.total_amount), C.plainMoney(waiter.note_paid_amount), C.plainMoney(waiter.note_unpaid_amount)], style, [0]));
-  return C.page(tr('report_14'), [
+  return C.page([
     C.reportTitleBlock(font, [C.periodLine(periodText)], shopName, C.timestampLabel(now), tr('report_14')),
     C.summaryBox(font, summary, tr('msg_c466d4a3')),
     C.gap(10),

@@ -58,7 +58,7 @@ export function adminShopAlertsDocument(font: PrintFont, alerts: readonly Report
   const style = C.styleOf(font);
   const header = { fill: portalTableHeaderFill, verticalAlign: 'center' as const, cells: [tr('product'), tr('quantity'), tr('permission_4'), tr('msg_3c4cb78c'), tr('msg_1f02fd5e')].map((label, index) => cell(label, style(sizes.header, true), sizes.padding, index === 0 ? 'right' : 'center')) };
   const rows = alerts.map((alert) => ({ verticalAlign: 'center' as const, cells: alertCells(alert).map((text, index) => cell(text, style(sizes.body), sizes.padding, index === 0 ? 'right' : 'center')) }));
-  return C.page(tr('report_stock_3'), [
+  return C.page([
     { kind: 'text', text: AppCurrencyTr.trcParams('report_stock', { shop_name: shopName }), style: style(sizes.title, true) },
     C.gap(4),
     { kind: 'text', text: AppCurrencyTr.trcParams('date_5', { ts: C.latinIsolated(C.timestampLabel(now)) }), style: style(sizes.line) },

@@ -144,9 +144,12 @@ function table(columnWidths: readonly number[], rows: readonly TableRow[]): Bloc
   return { kind: 'table', columnWidths, cellBorder: portalTableBorder, headerRows: 1, rows };
 }
 
-/** The common page: A4 portrait, 10 pt at the sides and 12 pt above and below unless a report says otherwise. */
-function page(title: string, body: readonly Block[], margins: { readonly horizontal: number; readonly vertical: number } = { horizontal: 10, vertical: 12 }): DocumentSpec {
-  return { kind: 'multiPage', title, direction: AppPdfLocale.textDirection, pageWidth: a4Width, pageHeight: a4Height, margin: insetsSymmetric(margins.horizontal, margins.vertical), body };
+/**
+ * The common page: A4 portrait, 10 pt at the sides and 12 pt above and below unless a report says
+ * otherwise. No title of its own: the file and the print job name it.
+ */
+function page(body: readonly Block[], margins: { readonly horizontal: number; readonly vertical: number } = { horizontal: 10, vertical: 12 }): DocumentSpec {
+  return { kind: 'multiPage', title: '', direction: AppPdfLocale.textDirection, pageWidth: a4Width, pageHeight: a4Height, margin: insetsSymmetric(margins.horizontal, margins.vertical), body };
 }
 
 const floatText = /^[-+]?(\d+\.?\d*|\.\d+)([eE][-+]?\d+)?$/;
