@@ -52,6 +52,12 @@ describe('an order card', () => {
     fireEvent.keyDown(screen.getByTestId('mkt-order-card'), key);
     expect(taps).toBe(opened);
   });
+
+  // An Arabic supplier name would take the order number into its right-to-left run in an English line.
+  it('sets the supplier name apart from the order number', () => {
+    render(<MarketplaceOrderCard order={{ id: 7, supplier_name: 'النيل', status: 'pending' }} onTap={() => undefined} />);
+    expect(screen.getByTestId('mkt-order-title').textContent).toBe(`#7 — ${nameIsolate('النيل')}`);
+  });
 });
 
 describe('a direct order line\'s quantity buttons', () => {
