@@ -2,6 +2,7 @@
 import { ThemeProvider } from '@mui/material/styles';
 import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { nameIsolate } from '../../../../src/core/documents/bidi_isolate.ts';
 import { Get } from '../../../../src/core/get.ts';
 import { LocaleController } from '../../../../src/core/i18n/locale_controller.ts';
 import { tr } from '../../../../src/core/i18n/tr.ts';
@@ -65,6 +66,16 @@ describe.each(['ar', 'en'] as const)('an order in %s', (language) => {
     fireEvent.click(await within(dialog).findByRole('button', { name: tr('portal_mkt_convert_confirm') }));
     const success = await screen.findByTestId('mkt-convert-success', {}, { timeout: 5000 });
     expect(within(success).getAllByRole('button').map((button) => button.textContent)).toEqual([ok, tr('portal_mkt_open_purchase_invoices')]);
+  });
+});
+
+describe('the order page title', () => {
+  // An Arabic supplier name would take the order number into its right-to-left run in an English title.
+  it('sets the supplier name apart from the order number', async () => {
+    const made = deliveredOrder();
+    renderWithHost(<AdminMarketplaceOrderDetailPage shopId={portal.shopId} orderId={made.id} shopName="" close={() => undefined} />);
+    Get.find(LocaleController).setLocale('en');
+    expect(await screen.findByText(`#${made.id} — ${nameIsolate(made.supplierName)}`, {}, { timeout: 5000 })).toBeTruthy();
   });
 });
 

@@ -1,7 +1,7 @@
 import { format, isValid, parseISO } from 'date-fns';
 import type Decimal from 'decimal.js';
 import { formatMoneyLabel } from '../../../../core/currency/index.ts';
-import { isolateIn } from '../../../../core/documents/bidi_isolate.ts';
+import { isolateIn, nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
 import { directionOf } from '../../../../core/i18n/language.ts';
 import { currentLanguage, tr, trCount } from '../../../../core/i18n/tr.ts';
 import { mktDecimalOrNull, mktText, type JsonMap } from './marketplace_values.ts';
@@ -13,6 +13,11 @@ export function formatMarketplaceDateTime(value: unknown): string {
   const parsed = /^\d{4}-\d{2}-\d{2}/.test(text) ? parseISO(text) : new Date(Number.NaN);
   if (isValid(parsed)) return format(parsed, 'yyyy-MM-dd HH:mm');
   return text.length < 16 ? text : text.slice(0, 16).replace('T', ' ');
+}
+
+/** "#12 — supplier": the name set apart, or an Arabic one takes the number into its run in an English line. */
+export function marketplaceOrderTitle(order: Readonly<JsonMap>): string {
+  return `#${mktText(order.id)} — ${nameIsolate(mktText(order.supplier_name))}`;
 }
 
 /** A count of an order's or a cart's lines, in the form its number takes. */

@@ -23,7 +23,7 @@ import { ApiConfig } from '../../../../core/network/api_config.ts';
 import type { Platform } from '../../../../platform/index.ts';
 import { merchantColors, withOpacity } from '../../../../theme/editorial_merchant/index.ts';
 import { MarketplaceOrderStatus } from '../model/marketplace_order_status.ts';
-import { formatMarketplaceDateTime, marketplaceItemsCount, marketplacePaymentLabel, marketplaceProposedDeliveryLabel } from '../model/marketplace_order_text.ts';
+import { formatMarketplaceDateTime, marketplaceItemsCount, marketplaceOrderTitle, marketplacePaymentLabel, marketplaceProposedDeliveryLabel } from '../model/marketplace_order_text.ts';
 import { mktDialDigits, mktQtyLabel, mktText, type JsonMap } from '../model/marketplace_values.ts';
 import { marketplaceAllowCreditForShop } from '../services/marketplace_credit.ts';
 import { MarketplaceStatusChip } from './marketplace_order_status.tsx';
@@ -192,7 +192,7 @@ export function MarketplaceOrderCard({ order, onTap }: { readonly order: Readonl
   return (
     <Box data-testid="mkt-order-card" data-order-id={mktText(order.id)} data-status={ui.key} role="button" tabIndex={0} onClick={onTap} onKeyDown={enterOpens(onTap)} sx={{ p: 1.75, borderRadius: '16px', cursor: 'pointer', background: responded ? withOpacity(mktAccent, 0.06) : '#FFFFFF', border: `1px solid ${responded ? withOpacity(mktAccent, 0.35) : '#E3E7F0'}` }}>
       <Stack direction="row" spacing={1} sx={{ alignItems: 'center', justifyContent: 'space-between' }}>
-        <Typography data-testid="mkt-order-title" sx={{ fontWeight: 800 }}>{`#${mktText(order.id)} — ${nameIsolate(mktText(order.supplier_name))}`}</Typography>
+        <Typography data-testid="mkt-order-title" sx={{ fontWeight: 800 }}>{marketplaceOrderTitle(order)}</Typography>
         <MarketplaceStatusChip status={status} />
       </Stack>
       <Stack direction="row" spacing={1} sx={{ alignItems: 'center', justifyContent: 'space-between', mt: 1 }}>
