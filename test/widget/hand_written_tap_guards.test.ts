@@ -46,7 +46,6 @@ const olderFlags = new Set<string>([
   'src/features/pos/sales_settings/controllers/pos_sales_settings_printer_handlers.ts this.reconnectingPrinter',
   'src/features/pos/sync/controllers/sync_controller.ts this.refreshingAfterComplete',
   'src/features/pos/sync/controllers/sync_controller.ts this.silentSyncRunning',
-  'src/widget/feedback/submitting_sheet.ts writing',
 ]);
 
 describe('hand-written second-tap guards', () => {

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { Get } from '../../core/get.ts';
+import { OneAtATime } from '../../core/one_at_a_time.ts';
 import { tr } from '../../core/i18n/tr.ts';
 import { FeedbackHost } from './feedback_host.ts';
 import { failureText, showFailureMessage } from './show_action_failure.ts';
@@ -27,22 +28,22 @@ export interface SubmittingSheetRequest<T> {
 export async function openSubmittingSheet<T>(request: SubmittingSheetRequest<T>): Promise<boolean> {
   const host = Get.find(FeedbackHost);
   let sheetId = 0;
-  let writing = false;
+  const writing = new OneAtATime();
   let recorded = false;
   const sheetOpen = () => host.dialogs.some((dialog) => dialog.id === sheetId);
   const submit: SheetSubmit<T> = async (value) => {
-    if (recorded || writing || !sheetOpen()) return null;
-    let failed: string | null;
-    writing = true;
-    try {
-      const answer = await request.write(value);
-      failed = typeof answer === 'string' ? (answer.trim() === '' ? tr('error') : answer) : null;
-    } catch (error) {
-      const text = failureText(error);
-      failed = text.trim() === '' ? tr('error') : text;
-    } finally {
-      writing = false;
-    }
+    if (recorded || !sheetOpen()) return null;
+    const failed = await writing.run(async (): Promise<string | null> => {
+      try {
+        const answer = await request.write(value);
+        return typeof answer === 'string' ? (answer.trim() === '' ? tr('error') : answer) : null;
+      } catch (error) {
+        const text = failureText(error);
+        return text.trim() === '' ? tr('error') : text;
+      }
+    });
+    // A second submit while the first writes is turned away, and says nothing.
+    if (failed === undefined) return null;
     if (failed === null) {
       recorded = true;
       host.pop(sheetId);
@@ -57,7 +58,7 @@ export async function openSubmittingSheet<T>(request: SubmittingSheetRequest<T>)
   const opened = host.open({
     counted: false,
     barrierDismissible: true,
-    dismissible: () => !writing,
+    dismissible: () => !writing.running,
     presentation: 'bottomSheet',
     build: (close) => request.build(submit, () => close()),
   });
