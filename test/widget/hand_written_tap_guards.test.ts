@@ -41,7 +41,6 @@ const olderFlags = new Set<string>([
   'src/features/pos/purchase_invoices/ui/purchase_invoice_editor_state.ts this.saving',
   'src/features/pos/sale/ui/sale_catalog_state.ts this.loadingPage',
   'src/features/pos/sale/ui/sale_catalog_state.ts this.manualRefreshRunning',
-  'src/features/pos/sales_settings/controllers/pos_sales_settings_page_controller.ts this.saving',
   'src/features/pos/sales_settings/controllers/pos_sales_settings_printer_handlers.ts this.testingPrinter',
   'src/features/pos/sales_settings/controllers/pos_sales_settings_printer_handlers.ts this.reconnectingPrinter',
   'src/features/pos/sync/controllers/sync_controller.ts this.refreshingAfterComplete',

@@ -8,6 +8,7 @@ import type { PosSaleCatalogSortMode, PosSaleCategoryLayoutMode } from '../model
 import type { PageBusinessMode, PosSalesSettingsPageServices } from './pos_sales_settings_page_services.ts';
 import { failureText } from '../../../../widget/feedback/index.ts';
 import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
+import { OneAtATime } from '../../../../core/one_at_a_time.ts';
 
 const atOnceFields = [
   'trackInventory',
@@ -27,7 +28,7 @@ export class PosSalesSettingsPageController {
   private _shown = true;
 
   loading = true;
-  saving = false;
+  private readonly _saving = new OneAtATime();
   loadedSettings: PosSalesSettings | null = null;
   businessMode: PageBusinessMode = 'restaurant';
   texts: FormTexts = { ...initialFormTexts };
@@ -49,7 +50,6 @@ export class PosSalesSettingsPageController {
     this.canEditSettings = canEditSettings;
     makeObservable<this, '_applySettings'>(this, {
       loading: observable,
-      saving: observable,
       loadedSettings: ref,
       businessMode: observable,
       texts: observable,
@@ -251,28 +251,32 @@ export class PosSalesSettingsPageController {
       feedback.error(tr('pos_checkout_confirm_options_required'), tr('alert'));
       return;
     }
-    runInAction(() => (this.saving = true));
-    try {
-      const settings = this.collectSettings();
-      const services = this._services;
-      await services.timeouts.setMaxSecondsPerRequest(this.maxSecondsPerRequest);
-      await services.timeouts.setSessionMaxMinutes(parseFormWhole(this.sessionMaxMinutesText) ?? 120);
-      await services.autoSync.setMode(this.autoSyncMode);
-      await services.autoSync.setIdleDelayMinutes(this.idleDelayMinutes);
-      await services.autoSync.setPushBatchPreset(this.pushBatchPreset);
-      await services.sales.save(this._withStoredAtOnce(settings));
-      services.clearCameraScanCache();
-      if (!this._shown) return;
-      runInAction(() => (this.loadedSettings = this._withStoredAtOnce(settings)));
-      await services.purchaseNav()?.refreshFromPrefs();
-      if (!this._shown) return;
-      feedback.brief(tr('done_save_settings_sale'));
-      services.close();
-    } catch (error) {
-      if (this._shown) feedback.error(failureText(error), tr('error'));
-    } finally {
-      if (this._shown) runInAction(() => (this.saving = false));
-    }
+    await this._saving.run(async () => {
+      try {
+        const settings = this.collectSettings();
+        const services = this._services;
+        await services.timeouts.setMaxSecondsPerRequest(this.maxSecondsPerRequest);
+        await services.timeouts.setSessionMaxMinutes(parseFormWhole(this.sessionMaxMinutesText) ?? 120);
+        await services.autoSync.setMode(this.autoSyncMode);
+        await services.autoSync.setIdleDelayMinutes(this.idleDelayMinutes);
+        await services.autoSync.setPushBatchPreset(this.pushBatchPreset);
+        await services.sales.save(this._withStoredAtOnce(settings));
+        services.clearCameraScanCache();
+        if (!this._shown) return;
+        runInAction(() => (this.loadedSettings = this._withStoredAtOnce(settings)));
+        await services.purchaseNav()?.refreshFromPrefs();
+        if (!this._shown) return;
+        feedback.brief(tr('done_save_settings_sale'));
+        services.close();
+      } catch (error) {
+        if (this._shown) feedback.error(failureText(error), tr('error'));
+      }
+    });
+  }
+
+  /** The settings are being written; the page's buttons wait for it. */
+  get saving(): boolean {
+    return this._saving.running;
   }
 
   /**
