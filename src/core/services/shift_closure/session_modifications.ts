@@ -2,6 +2,7 @@ import { format } from 'date-fns';
 import { auditLogs, type AuditLog } from '../../../database/tables/log_tables.ts';
 import { queryOn } from '../../../database/query/query_builder.ts';
 import type { SqlExecutor } from '../../../platform/index.ts';
+import { nameIsolate } from '../../documents/bidi_isolate.ts';
 import { tr } from '../../i18n/tr.ts';
 import { treasuryCategoryLabel } from '../../labels/treasury_category_constants.ts';
 import { formatElapsedBetweenCreationAndEdit } from './elapsed_text.ts';
@@ -43,12 +44,15 @@ interface LineParts {
   readonly createdAt: Date | null;
 }
 
+// Set apart: a Latin name next to a Latin comment would otherwise run together in an Arabic line.
+const categoryText = (category: string): string => nameIsolate(treasuryCategoryLabel(category));
+
 function expenseUpdateDescription(before: Details, after: Details): string {
   const from = expenseCategory(before['category']);
   const to = expenseCategory(after['category']);
   const comment = textOf(after['comment'])?.trim() ?? '';
-  const head = from === to ? tr('session_edit_expense_updated', { category: treasuryCategoryLabel(to) }) : tr('session_edit_expense_moved', { from: treasuryCategoryLabel(from), to: treasuryCategoryLabel(to) });
-  return comment === '' ? head : `${head} — ${comment}`;
+  const head = from === to ? tr('session_edit_expense_updated', { category: categoryText(to) }) : tr('session_edit_expense_moved', { from: categoryText(from), to: categoryText(to) });
+  return comment === '' ? head : `${head} — ${nameIsolate(comment)}`;
 }
 
 async function invoiceLine(executor: SqlExecutor, row: AuditLog, details: Details, index: SessionIndex): Promise<LineParts | null> {
@@ -81,7 +85,7 @@ async function lineParts(executor: SqlExecutor, row: AuditLog, details: Details,
   if (row.entityType === 'daily_expense' && row.action === 'delete') {
     return {
       kindLabel: tr('msg_40caa948'),
-      description: tr('session_edit_expense_deleted', { category: treasuryCategoryLabel(expenseCategory(details['category'])) }),
+      description: tr('session_edit_expense_deleted', { category: categoryText(expenseCategory(details['category'])) }),
       amountBefore: amountText(details['amount']),
       amountAfter: dash,
       createdAt: timeOf(details['entityCreatedAt']),

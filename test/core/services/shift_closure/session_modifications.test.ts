@@ -61,6 +61,9 @@ describe('times written in audit details', () => {
   });
 });
 
+// How a name is set apart inside a sentence.
+const iso = (text: string): string => `\u2068${text}\u2069`;
+
 describe('loadShiftClosureSessionModifications', () => {
   let f: SaleFixture;
   let sessionId: number;
@@ -123,18 +126,18 @@ describe('loadShiftClosureSessionModifications', () => {
     const rows = await f.service.loadShiftClosureSessionModifications(sessionId);
     expect(rows.map((r) => [r.description, r.editorName, r.amountBefore, r.amountAfter, r.elapsedText])).toEqual([
       ['إيقاف الفاتورة رقم 9', 'Cashier', '—', '—', 'في نفس اللحظة'],
-      ['حذف منصرف — الفئة «بدون فئه»', 'مستخدم #555', '12.50', '—', 'في نفس اللحظة'],
-      ['تم تعديل المنصرف في الفئة «بدون فئه» — fix', 'Cashier', '5.00', '7.00', 'في نفس اللحظة'],
-      ['تم تعديل المنصرف من الفئة «A» إلى «B»', 'Cashier', '—', '—', 'في نفس اللحظة'],
+      [`حذف منصرف — الفئة «${iso('بدون فئه')}»`, 'مستخدم #555', '12.50', '—', 'في نفس اللحظة'],
+      [`تم تعديل المنصرف في الفئة «${iso('بدون فئه')}» — ${iso('fix')}`, 'Cashier', '5.00', '7.00', 'في نفس اللحظة'],
+      [`تم تعديل المنصرف من الفئة «${iso('A')}» إلى «${iso('B')}»`, 'Cashier', '—', '—', 'في نفس اللحظة'],
       ['تعديل خزينة جلسة', 'Cashier', '1.00', '2.00', 'في نفس اللحظة'],
     ]);
     Get.put(new LocaleController()).setLocale('en');
     const english = await f.service.loadShiftClosureSessionModifications(sessionId);
     expect(english.map((r) => [r.kindLabel, r.description, r.editorName])).toEqual([
       ['Invoice', 'Invoice #9 deactivated', 'Cashier'],
-      ['Expense', 'Expense deleted — category “No category”', 'User #555'],
-      ['Expense', 'Expense edited in category “No category” — fix', 'Cashier'],
-      ['Expense', 'Expense moved from category “A” to “B”', 'Cashier'],
+      ['Expense', `Expense deleted — category “${iso('No category')}”`, 'User #555'],
+      ['Expense', `Expense edited in category “${iso('No category')}” — ${iso('fix')}`, 'Cashier'],
+      ['Expense', `Expense moved from category “${iso('A')}” to “${iso('B')}”`, 'Cashier'],
       ['Session treasury', 'Session treasury entry edited', 'Cashier'],
     ]);
     Get.reset();
@@ -149,21 +152,28 @@ describe('loadShiftClosureSessionModifications', () => {
     await log('update', { before: { category: 'مستلزمات' }, after: { category: 'صيانة' } });
     const descriptions = async () => (await f.service.loadShiftClosureSessionModifications(sessionId)).map((r) => r.description);
     expect(await descriptions()).toEqual([
-      'حذف منصرف — الفئة «بدون فئه»',
-      'حذف منصرف — الفئة «مستلزمات»',
-      'حذف منصرف — الفئة «Rent»',
-      'تم تعديل المنصرف في الفئة «بدون فئه»',
-      'تم تعديل المنصرف من الفئة «مستلزمات» إلى «صيانة»',
+      `حذف منصرف — الفئة «${iso('بدون فئه')}»`,
+      `حذف منصرف — الفئة «${iso('مستلزمات')}»`,
+      `حذف منصرف — الفئة «${iso('Rent')}»`,
+      `تم تعديل المنصرف في الفئة «${iso('بدون فئه')}»`,
+      `تم تعديل المنصرف من الفئة «${iso('مستلزمات')}» إلى «${iso('صيانة')}»`,
     ]);
     Get.put(new LocaleController()).setLocale('en');
     expect(await descriptions()).toEqual([
-      'Expense deleted — category “No category”',
-      'Expense deleted — category “Supplies”',
-      'Expense deleted — category “Rent”',
-      'Expense edited in category “No category”',
-      'Expense moved from category “Supplies” to “Maintenance”',
+      `Expense deleted — category “${iso('No category')}”`,
+      `Expense deleted — category “${iso('Supplies')}”`,
+      `Expense deleted — category “${iso('Rent')}”`,
+      `Expense edited in category “${iso('No category')}”`,
+      `Expense moved from category “${iso('Supplies')}” to “${iso('Maintenance')}”`,
     ]);
     Get.reset();
+  });
+
+  it('sets a typed category and the comment apart inside the sentence, so a Latin name and a Latin comment keep their places in an Arabic line', async () => {
+    await f.service.logAudit('update', 77, 'daily_expense', { sessionId, before: { category: 'Rent' }, after: { category: 'Rent', comment: 'fix 2' } }, sessionId, f.userId);
+    await f.service.logAudit('delete', 78, 'daily_expense', { sessionId, amount: '1', category: 'Tax 1' }, sessionId, f.userId);
+    const rows = await f.service.loadShiftClosureSessionModifications(sessionId);
+    expect(rows.map((r) => r.description)).toEqual([`تم تعديل المنصرف في الفئة «${iso('Rent')}» — ${iso('fix 2')}`, `حذف منصرف — الفئة «${iso('Tax 1')}»`]);
   });
 
   it('logAudit adds the session wire id, the session id and the editor name', async () => {
