@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Get, PlatformToken } from '../../../../src/core/get.ts';
-import { textsEn } from '../../../../src/core/i18n/index.ts';
+import { LocaleController, textsAr, textsEn } from '../../../../src/core/i18n/index.ts';
 import { ProductNameUniqueness } from '../../../../src/core/catalog/product_name_uniqueness.ts';
 import type { Platform } from '../../../../src/platform/index.ts';
 import { formatQuantityForField, productFormNumbers, quantityFromBoxes } from '../../../../src/features/pos/products/widgets/product_form_values.ts';
@@ -175,6 +175,30 @@ describe('PosProductFormDialog sub-editors and save', () => {
       [flour, 2],
       [sugar, 0.5],
     ]);
+  });
+
+  // The tile says how many raw materials are linked, in the count's own form, and what they cost.
+  it.each([
+    ['en', ['Flour'], '1 raw material · purchase total 2.500', 'Purchase total: 2.500'],
+    ['en', ['Flour', 'Sugar'], '2 raw materials · purchase total 8.500', 'Purchase total: 8.500'],
+    ['ar', ['Flour'], 'مادة خام واحدة · إجمالي الشراء 2.500', 'إجمالي الشراء: 2.500'],
+    ['ar', ['Flour', 'Sugar'], 'مادتان خام · إجمالي الشراء 8.500', 'إجمالي الشراء: 8.500'],
+  ] as const)('in %s names %j on the tile as linked raw materials and their purchase total', async (language, names, first, second) => {
+    await rawMaterials();
+    renderWithHost();
+    Get.find(LocaleController).setLocale(language);
+    const texts = language === 'ar' ? textsAr : textsEn;
+    void showPosProductFormDialog(f.controller, null, plain);
+    const form = await screen.findByTestId('product-form-dialog');
+    fireEvent.click(within(form).getByTestId('raw-material-tile'));
+    const links = await screen.findByTestId('raw-material-links-dialog');
+    for (const name of names) {
+      fireEvent.click(within(links).getByText(name));
+      fireEvent.change(within(links).getByPlaceholderText('0.000'), { target: { value: '2' } });
+      fireEvent.click(within(links).getByRole('button', { name: texts.apply }));
+    }
+    fireEvent.click(within(links).getByRole('button', { name: texts.save_3 }));
+    await waitFor(() => expect(within(form).getByTestId('raw-material-tile').textContent).toBe(first + second));
   });
 
   it('writes nothing when a step of the create fails, so the retry meets no half-saved product', async () => {

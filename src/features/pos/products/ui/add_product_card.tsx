@@ -10,7 +10,7 @@ import { useRef } from 'react';
 import { maxProductBarcodes } from '../../../../core/catalog/product_barcode_rules.ts';
 import { maxProductExpiryDates } from '../../../../core/catalog/product_save.ts';
 import { AppCurrencyTr } from '../../../../core/currency/index.ts';
-import { tr } from '../../../../core/i18n/index.ts';
+import { tr, trCount } from '../../../../core/i18n/index.ts';
 import { CustomButtonWidget } from '../../../../widget/custom_button_widget.tsx';
 import { showBriefSuccessSnackbar } from '../../../../widget/feedback/show_brief_success_snackbar.ts';
 import { showCustomSnackBar } from '../../../../widget/feedback/show_custom_snack_bar.tsx';
@@ -137,7 +137,7 @@ export const AddProductCard = observer(function AddProductCard({ controller, sta
         <ProductPriceFields raw={raw} showPurchasePrice={options.showPurchasePrice} price={state.price} purchase={state.purchase} hint={AppCurrencyTr.trc('ui_abc9c5d7')} />
         <ProductCategorySelect categories={controller.categories} value={categoryId} disabled={controller.categories.length === 0} onChange={(id) => state.chooseCategory(controller, id)} />
         {full && !raw && hasRawCategory && (
-          <ProductTile testId="add-raw-material-tile" text={state.links.length === 0 ? tr('add') : tr('products_11', { p0: String(state.links.length), p1: linksTotal.toFixed(3) })} onTap={() => void openLinks()} />
+          <ProductTile testId="add-raw-material-tile" text={state.links.length === 0 ? tr('add') : trCount('products_11', state.links.length, { p0: String(state.links.length), p1: linksTotal.toFixed(3) })} onTap={() => void openLinks()} />
         )}
         <ProductUnitSelect units={controller.measurementUnits} value={unitId} onChange={(id) => state.chooseUnit(controller, id)} />
         {aggregatable && <ProductBoxFields unitsPerBox={state.unitsPerBox} boxCount={state.boxCount} onChanged={() => state.updateQuantityFromBoxes()} />}

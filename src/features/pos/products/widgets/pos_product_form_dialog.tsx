@@ -8,7 +8,7 @@ import { useState } from 'react';
 import { maxProductBarcodes } from '../../../../core/catalog/product_barcode_rules.ts';
 import { maxProductExpiryDates } from '../../../../core/catalog/product_save.ts';
 import { Get } from '../../../../core/get.ts';
-import { tr } from '../../../../core/i18n/index.ts';
+import { tr, trCount } from '../../../../core/i18n/index.ts';
 import type { Product } from '../../../../database/tables/catalog_tables.ts';
 import { CustomButtonWidget } from '../../../../widget/custom_button_widget.tsx';
 import { FeedbackHost } from '../../../../widget/feedback/feedback_host.ts';
@@ -188,7 +188,7 @@ const PosProductForm = observer(function PosProductForm({ controller, product, o
         {!raw && hasRawCategory && (
           <ProductTile
             testId="raw-material-tile"
-            text={links.length === 0 ? tr('add') : tr('products_11', { p0: String(links.length), p1: linksTotal.toFixed(3) })}
+            text={links.length === 0 ? tr('add') : trCount('products_11', links.length, { p0: String(links.length), p1: linksTotal.toFixed(3) })}
             {...(links.length > 0 ? { secondLine: tr('total_products_2', { p0: linksTotal.toFixed(3) }) } : {})}
             onTap={() => void openLinks()}
           />
