@@ -22,6 +22,7 @@ import { PagingFooter } from './table/paging_footer.tsx';
 import { PosTableCardShell } from './table/pos_table_card_shell.tsx';
 import { useScreenWidth } from './use_screen_width.ts';
 import { tableDateCaption } from './table/table_date_caption.ts';
+import { ltrIsolate } from '../core/documents/bidi_isolate.ts';
 
 export interface PosSaleInvoicesTableCardProps {
   readonly title: string;
@@ -185,7 +186,7 @@ export const PosSaleInvoicesTableCard = observer(function PosSaleInvoicesTableCa
             <Typography sx={{ fontSize: 12.5, color: 'text.secondary' }}>{minute(invoice.createdAt)}</Typography>
             {!restoreMode && (
               <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>
-                {invoice.lastReprintedAt === null ? tr('last_print_2') : tr('print_4', { p0: minute(invoice.lastReprintedAt) })}
+                {invoice.lastReprintedAt === null ? tr('last_print_2') : tr('print_4', { p0: ltrIsolate(minute(invoice.lastReprintedAt)) })}
               </Typography>
             )}
           </Box>

@@ -52,7 +52,7 @@ describe('the purchase invoices table readings', () => {
   it('a delete failure naming the session is shown as it came; any other inside the failure text', () => {
     const session = `${tr('session_29')} 4`;
     expect(paymentDeleteFailure(session)).toBe(session);
-    expect(paymentDeleteFailure('boom')).toBe(tr('msg_b44e120f', { msg: 'boom' }));
+    expect(paymentDeleteFailure('boom')).toBe(tr('msg_b44e120f', { msg: '\u2068boom\u2069' }));
   });
 });
 

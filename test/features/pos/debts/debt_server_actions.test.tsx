@@ -106,16 +106,16 @@ describe('the server import', () => {
     const run = startAction(() => runDebtServerImport(shown, true, true, () => Promise.reject(new Error('reloaded'))));
     await answerDialog('debt-import-confirm', textsEn.import);
     await run;
-    expect((await screen.findByRole('status')).textContent).toBe(tr('debt_import_failed', { msg: tr('no_activate') }));
+    expect((await screen.findByRole('status')).textContent).toBe(tr('debt_import_failed', { msg: `\u2068${tr('no_activate')}\u2069` }));
     expect(screen.queryByTestId('debt-import-progress')).toBeNull();
   });
 
   it.each([
     ['empty', new Error('  '), textsAr.failed_from_connection_or_settings],
-    ['the prefix taken off', new Error('Exception: server said no'), textsAr.debt_import_failed.replace('@msg', 'server said no')],
+    ['the prefix taken off', new Error('Exception: server said no'), textsAr.debt_import_failed.replace('@msg', '\u2068server said no\u2069')],
     ['a missing parent row', new Error('SqliteError: FOREIGN KEY constraint failed'), textsAr.failed_import_receivable_not + textsAr.sync_3],
     ['the key missing', new Error('Exception: API Key missing'), 'API Key missing'],
-    ['a state failure kept whole', new PosStateError('Exception: as written'), textsAr.debt_import_failed.replace('@msg', 'Exception: as written')],
+    ['a state failure kept whole', new PosStateError('Exception: as written'), textsAr.debt_import_failed.replace('@msg', '\u2068Exception: as written\u2069')],
   ])('failure text: %s', (_name, error, text) => {
     expect(_importErrorMessage(error)).toBe(text);
   });

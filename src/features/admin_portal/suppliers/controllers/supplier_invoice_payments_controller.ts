@@ -11,6 +11,7 @@ import { PortalActionKeyHolder, type PortalShopInventoryContextCache } from '../
 import type { PortalAdminApi } from '../../shared/index.ts';
 import { _num } from './admin_purchase_suppliers_controller.ts';
 import { replyMessage, rowInt } from './admin_supplier_invoices_controller.ts';
+import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
 
 type Row = Record<string, unknown>;
 
@@ -40,7 +41,7 @@ export function owedOf(summary: Row): Decimal {
 /** A server refusal that names the session is shown as it came; any other inside the delete failure text. */
 export function paymentDeleteFailure(message: string): string {
   const mentionsSession = Languages.some((language) => message.includes(lookupText(textTables, language, 'session_29')));
-  return mentionsSession ? message : tr('msg_b44e120f', { msg: message });
+  return mentionsSession ? message : tr('msg_b44e120f', { msg: nameIsolate(message) });
 }
 
 /**

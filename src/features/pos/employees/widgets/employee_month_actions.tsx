@@ -25,7 +25,7 @@ export function EmployeeMonthResyncProgressDialog() {
 function importFailureText(error: unknown): string {
   const raw = error instanceof Error ? error.message : String(error);
   const text = (error instanceof PosStateError ? raw : raw.replace('Exception: ', '')).trim();
-  return text === '' ? tr('failed_from_connection') : tr('debt_import_failed', { msg: text });
+  return text === '' ? tr('failed_from_connection') : tr('debt_import_failed', { msg: nameIsolate(text) });
 }
 
 /**

@@ -9,6 +9,7 @@ import { SecureStorageKeys, type Preferences, type SecureStore, type SqlExecutor
 import type { UserController } from '../controllers/user_controller.ts';
 import { UserRole } from '../../../../core/labels/index.ts';
 import { failureText } from '../../../../widget/feedback/index.ts';
+import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
 
 export const usersBootstrapSyncDoneKey = 'users_bootstrap_sync_done_v1';
 export const pullCursorRepairDoneKey = 'pull_cursor_repair_done_v1';
@@ -116,7 +117,7 @@ async function usersToServer(deps: AuthServerCheckDeps): Promise<void> {
     }
   } catch (error) {
     deps.logError(error, 'AUTH_PAGE_SYNC_BEFORE_PERMISSION');
-    deps.message(tr('error_sync'), deps.isCorruptSecureStorageError(error) ? tr('activation_session_lost') : AppCurrencyTr.trcParams('failed_32', { p0: failureText(error) }), true);
+    deps.message(tr('error_sync'), deps.isCorruptSecureStorageError(error) ? tr('activation_session_lost') : AppCurrencyTr.trcParams('failed_32', { p0: nameIsolate(failureText(error)) }), true);
   }
 }
 
@@ -158,6 +159,6 @@ export async function checkPermissionsFromServer(deps: AuthServerCheckDeps): Pro
       { useApiKey: true },
     );
   } catch (error) {
-    deps.message(tr('error'), deps.isCorruptSecureStorageError(error) ? tr('activation_session_lost') : AppCurrencyTr.trcParams('error_9', { p0: failureText(error) }), true);
+    deps.message(tr('error'), deps.isCorruptSecureStorageError(error) ? tr('activation_session_lost') : AppCurrencyTr.trcParams('error_9', { p0: nameIsolate(failureText(error)) }), true);
   }
 }

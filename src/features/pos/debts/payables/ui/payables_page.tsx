@@ -10,6 +10,7 @@ import { PayablesController } from '../controllers/payables_controller.ts';
 import type { DebtPageKind } from '../../shared/ui/debt_page_kind.ts';
 import { creditorOf, remainingOf } from '../../shared/ui/debt_page_rules.ts';
 import { DebtsPage, type DebtsPageServices } from '../../shared/ui/debts_page.tsx';
+import { nameIsolate } from '../../../../../core/documents/bidi_isolate.ts';
 
 export const payablesPageKind: DebtPageKind = {
   kind: 'payable',
@@ -38,7 +39,7 @@ export const payablesPageKind: DebtPageKind = {
   resyncLabel: (row) => cleanCommentText(row.comment) || creditorOf(row).trim() || tr('payable_hash_id', { id: String(row.id) }),
   paymentSheetTitle: (row) => {
     const creditor = creditorOf(row).trim();
-    return tr('payment_18', { title_suffix: creditor === '' ? '' : ` — ${creditor}` });
+    return tr('payment_18', { title_suffix: creditor === '' ? '' : ` — ${nameIsolate(creditor)}` });
   },
   historySummary: (row) => {
     const currency_suffix = appCurrencySuffix();

@@ -7,6 +7,7 @@ import { PosSyncAccess } from '../../../../../core/sync/shared/pos_sync_access.t
 import { showBriefSuccessSnackbar, showCustomSnackBar } from '../../../../../widget/feedback/index.ts';
 import { DebtsServerActionsToken } from '../services/debts_server_actions.ts';
 import { confirmDebtServerAction, DebtSyncProgressDialog, openDebtSyncProgress, type DebtActionScreen } from './debt_sync_dialogs.tsx';
+import { nameIsolate } from '../../../../../core/documents/bidi_isolate.ts';
 
 const failureShownMs = 6000;
 const summaryShownMs = 5000;
@@ -18,7 +19,7 @@ export function _importErrorMessage(error: unknown): string {
   if (text === '') return tr('failed_from_connection_or_settings');
   if (text.includes('API Key') || text.includes('btn_enable')) return text;
   if (text.includes('FOREIGN KEY') || text.includes('SqliteException')) return tr('failed_import_receivable_not') + tr('sync_3');
-  return tr('debt_import_failed', { msg: text });
+  return tr('debt_import_failed', { msg: nameIsolate(text) });
 }
 
 const brought = (result: DebtsImportResult | null): number => (result === null ? 0 : result.updatedCount + result.newCount);
