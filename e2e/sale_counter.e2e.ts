@@ -105,6 +105,31 @@ describe('the sale screen in Chromium', () => {
     await host.stop();
   });
 
+  it('docks the cart beside the catalog at its full size from 720 on, in a column 0.36 of the width kept to 280..400', async () => {
+    const { host, page } = await openSetUpCounter(journey, { width: 1280, height: 800 });
+    await signInAsAdmin(page);
+    await page.getByTestId('sale-no-session').waitFor();
+    await page.getByRole('button', { name: textsEn.open_session_2 }).click();
+    await page.getByText(textsEn.done_open).waitFor();
+    await page.getByRole('button', { name: textsEn.done, exact: true }).click();
+    const column = page.getByTestId('sale-cart-column').filter({ visible: true });
+    const sizes: [number, number, string][] = [];
+    for (const width of [720, 1000, 1200]) {
+      await page.setViewportSize({ width, height: 800 });
+      await expect.poll(async () => Math.round((await column.boundingBox())?.width ?? 0)).toBeGreaterThan(0);
+      await expect.poll(async () => Math.round((await column.boundingBox())?.width ?? 0)).toBe(Math.round(Math.min(400, Math.max(280, width * 0.36))));
+      const title = column.getByRole('heading', { level: 2 }).first();
+      sizes.push([width, Math.round((await column.boundingBox())?.width ?? 0), await title.evaluate((element) => getComputedStyle(element).fontSize)]);
+    }
+    // The smaller sizes belong to the phone's cart sheet; the docked column keeps its own.
+    expect(sizes).toEqual([
+      [720, 280, '17px'],
+      [1000, 360, '17px'],
+      [1200, 400, '17px'],
+    ]);
+    await host.stop();
+  });
+
   it('lays the category grid out by the width beside the cart, not by the window', async () => {
     const { dir, host, page } = await openSetUpCounter(journey, { width: 1280, height: 800 });
     await withShopFile(dir, async (database) => {

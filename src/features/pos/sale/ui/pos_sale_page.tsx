@@ -259,7 +259,8 @@ export const PosSalePage = observer(function PosSalePage({ deps, canOpenWorkDay,
         <Box data-testid="sale-cart-column" sx={{ width: saleCartColumnWidth(width), flexShrink: 0, borderInlineStart: '1px solid', borderColor: 'divider', display: 'flex', flexDirection: 'column' }}>
           {banner}
           <Box sx={{ flex: 1, minHeight: 0 }}>
-            <SaleCartPanelForState state={state} hasOpenSession={hasOpenSession} compact={compact} />
+            {/* Docked, the cart keeps its full size at every width; its smaller one is the phone sheet's. */}
+            <SaleCartPanelForState state={state} hasOpenSession={hasOpenSession} compact={false} />
           </Box>
         </Box>
       )}
