@@ -37,7 +37,6 @@ function sources(dir: string): string[] {
 // Written before the shared guard; each leaves this list once it uses it. Nothing is added here.
 const olderFlags = new Set<string>([
   'src/features/pos/checkout_confirmation/ui/pos_checkout_dialog_state.ts this.saving',
-  'src/features/pos/purchase_invoices/ui/purchase_invoice_editor_page.tsx this._productSetOpen',
   'src/features/pos/purchase_invoices/ui/purchase_invoice_editor_state.ts this.saving',
   'src/features/pos/sale/ui/sale_catalog_state.ts this.loadingPage',
   'src/features/pos/sale/ui/sale_catalog_state.ts this.manualRefreshRunning',

@@ -27,6 +27,7 @@ import { PurchaseInvoiceLinesCard, type PurchaseLineActions } from './purchase_i
 import { showPurchaseProductSearchDialog } from './purchase_product_search_dialog.tsx';
 import { BackArrow } from '../../../../widget/direction_icons.tsx';
 import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
+import { OneAtATime } from '../../../../core/one_at_a_time.ts';
 
 export interface PurchaseEditorPageServices extends PurchaseEditorServices {
   /** The product form for a new product: its id, or null when cancelled. */
@@ -138,21 +139,18 @@ class EditorFlows {
   }
 
   // The editor opens only after the catalog is read again; a second tap meanwhile would stack another.
-  private _productSetOpen = false;
+  private readonly _productSetOpening = new OneAtATime();
 
   async openProductSet(kind: 'barcodes' | 'expiry', line: EditorLine): Promise<void> {
     const { state, services } = this;
-    if (state.saving || this._productSetOpen) return;
-    this._productSetOpen = true;
-    try {
+    if (state.saving) return;
+    await this._productSetOpening.run(async () => {
       await services.controller.loadAll();
       if (!state.shown) return;
       const name = line.nameText.trim() === '' ? line.productName : line.nameText.trim();
       const changed = await services.editProductSet(kind, line.productId, name);
       if (changed === true && state.shown) await services.controller.loadAll();
-    } finally {
-      this._productSetOpen = false;
-    }
+    });
   }
 
   async submit(): Promise<void> {
