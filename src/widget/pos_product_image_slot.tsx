@@ -53,7 +53,8 @@ export function PosProductImageSlot({ imagePath, onChanged, accentColor = mercha
         const read = await files.read(path);
         if (current) setBytes(read);
       } catch {
-        // A file that cannot be read shows the empty state.
+        // The product has an image we cannot read: that is a broken image, not none.
+        if (current) setBroken(true);
       }
     })();
     return () => {
@@ -88,7 +89,7 @@ export function PosProductImageSlot({ imagePath, onChanged, accentColor = mercha
       }
     });
 
-  const hasImage = path !== '' && bytes !== null;
+  const hasImage = path !== '' && (bytes !== null || broken);
   return (
     <Box sx={{ position: 'relative', height, borderRadius: '14px', overflow: 'hidden' }} data-testid="product-image-slot">
       {hasImage ? (

@@ -86,6 +86,14 @@ describe('PosProductImageSlot', () => {
     await waitFor(() => expect(screen.getByText(textsEn.no_image).closest('button')?.disabled).toBe(false));
   });
 
+  it('shows a stored file it cannot read as a broken image, not as no image', async () => {
+    await temp.platform.files.write('product_images/x.png', png(64));
+    temp.platform.files.read = () => Promise.reject(new Error('locked'));
+    renderWithHost(<PosProductImageSlot imagePath="product_images/x.png" onChanged={() => undefined} />);
+    expect(await screen.findByTestId('product-image-broken')).toBeTruthy();
+    expect(screen.queryByText(textsEn.no_image)).toBeNull();
+  });
+
   it('shows the empty state for a missing file and removes a stored one through the callback', async () => {
     await temp.platform.files.write('product_images/x.png', png(64));
     const changes: (string | null)[] = [];
