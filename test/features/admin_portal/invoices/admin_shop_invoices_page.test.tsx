@@ -1,9 +1,10 @@
-import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { tr } from '../../../../src/core/i18n/tr.ts';
 import { AdminShopInvoicesPage } from '../../../../src/features/admin_portal/invoices/index.ts';
 import { FeedbackHostView } from '../../../../src/widget/feedback/index.ts';
+import { holdReply } from '../../../support/held_reply.ts';
 import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
 import { pushFromAnotherCounter } from '../../../support/shop_server/pushed_seed.ts';
 import { productUidsOf, saleRecords, sessionRecord, type SaleSeed } from '../../../support/shop_server/pushed_sales.ts';
@@ -68,5 +69,23 @@ describe('the sale invoices page', () => {
     fireEvent.click(screen.getByRole('button', { name: tr('msg_be4b2ab7') }));
     fireEvent.click(within(screen.getByTestId('invoice-filter-sheet')).getByTestId('creator-row'));
     expect(await screen.findByTestId('creator-picker')).toBeTruthy();
+  });
+
+  it.each([
+    { left: 'closes the filter sheet', comesBack: false },
+    { left: 'closes the filter sheet and opens it again', comesBack: true },
+  ])('a creators list that arrives after the person $left opens no picker', async ({ comesBack }) => {
+    const held = holdReply(portal.server, `/v2/api/admin/shops/${portal.shopId}/invoices/creator-options`);
+    render(<AdminShopInvoicesPage shopId={portal.shopId} shopName="Shop" close={() => undefined} />);
+    fireEvent.click(await screen.findByTestId('invoice-filter-card'));
+    fireEvent.click(within(await screen.findByTestId('invoice-filter-sheet')).getByTestId('creator-row'));
+    await held.arrived();
+    fireEvent.keyDown(screen.getByTestId('invoice-filter-sheet'), { key: 'Escape' });
+    await waitFor(() => expect(screen.queryByTestId('invoice-filter-sheet')).toBeNull());
+    if (comesBack) fireEvent.click(screen.getByTestId('invoice-filter-card'));
+    await held.release();
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(screen.queryByTestId('creator-picker')).toBeNull();
+    expect(screen.queryByTestId('invoice-filter-sheet') !== null).toBe(comesBack);
   });
 });

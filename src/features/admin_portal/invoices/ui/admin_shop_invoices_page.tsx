@@ -20,7 +20,7 @@ import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useState, type UIEvent } from 'react';
+import { useCallback, useEffect, useRef, useState, type UIEvent } from 'react';
 import { Get, PlatformToken } from '../../../../core/get.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
 import { AppNavigator } from '../../../../core/navigation/app_navigator.ts';
@@ -124,8 +124,14 @@ const FilterSheet = observer(function FilterSheet({ controller, onApply, onOpenC
 /** A shop's sale invoices for a period, with the activity, creator and number filters and the preview of each. */
 export const AdminShopInvoicesPage = observer(function AdminShopInvoicesPage({ shopId, shopName, close }: { readonly shopId: number; readonly shopName: string; readonly close: () => void }) {
   const [controller] = useState(() => createAdminShopInvoicesController(shopId, shopName));
-  const [sheet, setSheet] = useState<'none' | 'filter' | 'creators'>('none');
+  const [sheet, setSheetNow] = useState<'none' | 'filter' | 'creators'>('none');
   const [people, setPeople] = useState<PortalShopInvoicePeopleSnapshot | null>(null);
+  // Each move between sheets outdates a creators list still on its way, so it opens no picker the person has left.
+  const creatorsAsk = useRef(0);
+  const setSheet = (next: 'none' | 'filter' | 'creators') => {
+    creatorsAsk.current += 1;
+    setSheetNow(next);
+  };
   useEffect(() => {
     void controller.open();
     return () => controller.close();
@@ -139,7 +145,9 @@ export const AdminShopInvoicesPage = observer(function AdminShopInvoicesPage({ s
     if (target.scrollTop >= scrollTrigger * extent) void controller.loadMore();
   };
   const openCreators = async () => {
+    const ask = (creatorsAsk.current += 1);
     const snapshot = await PortalShopInvoicePeopleCache.to.tryLoad(shopId);
+    if (ask !== creatorsAsk.current) return;
     // A picker with no one in it would read as a shop whose invoices nobody made.
     if (snapshot === null) return showCustomSnackBar(tr('portal_invoice_creators_load_failed'), { subMessage: tr('from_connection'), isError: true });
     setPeople(snapshot);
