@@ -7,6 +7,8 @@ import { useTheme } from '@mui/material/styles';
 import { getCountries } from 'libphonenumber-js';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo } from 'react';
+import { isolateIn } from '../core/documents/bidi_isolate.ts';
+import { directionOf } from '../core/i18n/language.ts';
 import { currentLanguage } from '../core/i18n/tr.ts';
 import { alpha2ToIsoCode, dialPlusForIso, type CountryCode } from '../core/phone/index.ts';
 import { phoneInputFormatters } from './phone_input_formatters.ts';
@@ -21,6 +23,7 @@ export interface AppPhoneInputFieldProps {
   readonly onCountryChanged: (country: CountryCode) => void;
   readonly label?: string;
   readonly floatingLabel?: string;
+  /** Shown in the left-to-right field; in a right-to-left language it keeps its own reading order there. */
   readonly hint?: string;
   readonly enabled?: boolean;
   readonly textInputAction?: 'next' | 'done' | 'go' | 'send';
@@ -62,7 +65,7 @@ const PhoneNumberInput = observer(function PhoneNumberInput(props: AppPhoneInput
       inputRef={inputRef}
       disabled={!enabled}
       label={props.floatingLabel}
-      placeholder={props.hint}
+      placeholder={props.hint !== undefined && directionOf(currentLanguage()) === 'rtl' ? isolateIn('rtl', props.hint) : props.hint}
       onKeyDown={(event) => {
         if (event.key !== 'Enter' || (props.textInputAction ?? 'next') !== 'next' || !(event.target instanceof HTMLElement)) return;
         event.preventDefault();

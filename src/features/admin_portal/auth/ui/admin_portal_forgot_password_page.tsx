@@ -5,8 +5,7 @@ import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { Get } from '../../../../core/get.ts';
-import { ltrIsolate, isolateIn } from '../../../../core/documents/bidi_isolate.ts';
-import { currentLanguage, directionOf } from '../../../../core/i18n/index.ts';
+import { ltrIsolate } from '../../../../core/documents/bidi_isolate.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
 import { AppNavigator } from '../../../../core/navigation/app_navigator.ts';
 import type { Route } from '../../../../core/navigation/route.ts';
@@ -20,10 +19,9 @@ import { PortalAuthForgotPasswordController } from '../controllers/portal_auth_c
 import { hasSnack } from '../model/portal_auth_outcome.ts';
 import { BackArrow } from '../../../../widget/direction_icons.tsx';
 
-/** The phone field reads left to right: an Arabic hint keeps its own order there, and the dial code stays "+249". */
+/** The dial code stays "+249" inside an Arabic hint. */
 function phoneHint(country: CountryCode): string {
-  const hint = tr('msg_93fc7f49', { dial_code: ltrIsolate(dialPlusForIso(country)) });
-  return directionOf(currentLanguage()) === 'rtl' ? isolateIn('rtl', hint) : hint;
+  return tr('msg_93fc7f49', { dial_code: ltrIsolate(dialPlusForIso(country)) });
 }
 
 export const PortalAuthForgotPasswordForm = observer(function PortalAuthForgotPasswordForm({ controller, onSubmit }: { readonly controller: PortalAuthForgotPasswordController; readonly onSubmit: () => void }) {
