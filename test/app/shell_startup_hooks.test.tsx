@@ -19,6 +19,7 @@ import { tearDownShell } from './shell_teardown.ts';
 import { FeedbackHost } from '../../src/widget/feedback/feedback_host.ts';
 import { InventoryAlertNotifications, inventoryAlertPayloads } from '../../src/core/notifications/inventory_alert_notifications.ts';
 import { tr } from '../../src/core/i18n/tr.ts';
+import { nameIsolate } from '../../src/core/documents/bidi_isolate.ts';
 import { HttpApiService } from '../../src/core/network/http_api_service.ts';
 import { PortalNotificationController } from '../../src/features/admin_portal/notifications/index.ts';
 import { makeNetworkFixture } from '../core/network/network_fixture.ts';
@@ -80,7 +81,7 @@ describe('the shell start-up hooks', () => {
     await result?.startedSteps;
     const alerts = Get.find(InventoryAlertNotifications);
     act(() => alerts.onTap(`${inventoryAlertPayloads.portalPrefix}7`));
-    await screen.findByText(tr('msg_843d158f', { shop_name: tr('shop_13') }));
+    await screen.findByText(tr('msg_843d158f', { shop_name: nameIsolate(tr('shop_13')) }));
     expect(navigator.current?.route.name).toBe('AdminShopAlertsPage');
     act(() => void navigator.pop());
     act(() => alerts.onTap(inventoryAlertPayloads.portalPrefix));
