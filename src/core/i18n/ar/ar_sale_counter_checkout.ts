@@ -15,6 +15,7 @@ export const arSaleCounterCheckout = {
   "no_session_2": "لا توجد جلسة",
   "no_session_day": "لا توجد جلسة يوم مفتوحة",
   "no_session_day_no_sale": "لا توجد جلسة يوم — لا يمكن البيع",
+  "sale_session_loading": "جارٍ قراءة الجلسة المفتوحة…",
   "session_read_failed": "تعذّرت قراءة الجلسة المفتوحة، فالبيع ينتظر حتى تُقرأ من جديد.",
   "cart_quantity_increase": "زيادة كمية @name",
   "cart_quantity_decrease": "إنقاص كمية @name",

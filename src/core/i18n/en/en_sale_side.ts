@@ -84,6 +84,7 @@ export const enSaleSide = {
   no_invoice: "You are not allowed to use return invoices",
   no_or_2: "For tracking only — does not change cash or digital totals.",
   no_session_day_no_sale: "No day session — sales are not possible",
+  sale_session_loading: "Reading the open session…",
   session_read_failed: "The open session could not be read, so selling waits until it is read again.",
   cart_quantity_increase: "Raise the quantity of @name",
   cart_quantity_decrease: "Lower the quantity of @name",

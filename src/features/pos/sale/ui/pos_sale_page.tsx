@@ -3,6 +3,7 @@ import CheckCircle from '@mui/icons-material/CheckCircle';
 import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { reaction } from 'mobx';
@@ -35,6 +36,8 @@ export interface PosSalePageProps {
   /** Whether the signed-in user may open a work day; null when nobody is signed in. */
   readonly canOpenWorkDay: boolean;
   readonly hasOpenSession: boolean;
+  /** The work session is being read: a thin bar over the header says so. */
+  readonly sessionLoading?: boolean;
   /** The open session could not be read: said with a retry, never offered as a session to open. */
   readonly sessionReadFailed?: boolean;
   readonly onRetrySessionRead?: () => void;
@@ -98,7 +101,7 @@ const PosBarcodeLaserAddBanner = observer(function PosBarcodeLaserAddBanner({ st
 });
 
 /** The sale screen: catalog and search on one side, the cart on the other. */
-export const PosSalePage = observer(function PosSalePage({ deps, canOpenWorkDay, hasOpenSession, sessionReadFailed = false, onRetrySessionRead, onOpenSession, header, shellDialogOpen }: PosSalePageProps) {
+export const PosSalePage = observer(function PosSalePage({ deps, canOpenWorkDay, hasOpenSession, sessionLoading = false, sessionReadFailed = false, onRetrySessionRead, onOpenSession, header, shellDialogOpen }: PosSalePageProps) {
   const theme = useTheme();
   const [state] = useState(() => new PosSalePageState(deps));
   const [rootRef, width] = useWidth();
@@ -212,6 +215,7 @@ export const PosSalePage = observer(function PosSalePage({ deps, canOpenWorkDay,
       <Typography component="h1" sx={visuallyHidden}>
         {tr('pos_sale')}
       </Typography>
+      {sessionLoading && <LinearProgress aria-label={tr('sale_session_loading')} sx={{ height: 2, flexShrink: 0 }} />}
       <SaleCatalogHeader
         services={header}
         sessionOpen={hasOpenSession}

@@ -178,6 +178,7 @@ export const SaleHomePage = observer(function SaleHomePage({ pullShopSettings }:
       deps={deps}
       canOpenWorkDay={canOpenWorkDay}
       hasOpenSession={sessions.currentSession !== null}
+      sessionLoading={sessions.isLoading}
       sessionReadFailed={sessions.readFailed}
       onRetrySessionRead={onRetrySessionRead}
       onOpenSession={onOpenSession}

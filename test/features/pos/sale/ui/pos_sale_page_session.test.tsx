@@ -1,4 +1,6 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { observable, runInAction } from 'mobx';
+import { observer } from 'mobx-react-lite';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Get } from '../../../../../src/core/get.ts';
 import { textsEn } from '../../../../../src/core/i18n/index.ts';
@@ -56,6 +58,20 @@ describe('the sale page without an open session', () => {
     expect(within(notice).getByRole('alert').textContent).toBe(textsEn.session_read_failed);
     fireEvent.click(within(notice).getByRole('button', { name: textsEn.retry }));
     expect([retries, opens]).toEqual([1, 0]);
+  });
+
+  it('shows a thin bar over the header while the session is being read, and none once it is read', async () => {
+    const loading = observable.box(true);
+    const deps = salePageDepsOverCatalog(fx, { openSession: () => null });
+    const services = header();
+    const Page = observer(() => <PosSalePage deps={deps} canOpenWorkDay hasOpenSession={false} sessionLoading={loading.get()} onOpenSession={() => undefined} header={services} shellDialogOpen={() => false} />);
+    renderWithHost(<Page />);
+    await act(settle);
+    const bar = screen.getByRole('progressbar', { name: textsEn.sale_session_loading });
+    expect(bar.style.height || getComputedStyle(bar).height).toBe('2px');
+    act(() => runInAction(() => loading.set(false)));
+    await act(settle);
+    expect(screen.queryByRole('progressbar', { name: textsEn.sale_session_loading })).toBeNull();
   });
 
   it('the session chip says the read failed, and a tap reads the session again instead of offering one to open', async () => {
