@@ -6,6 +6,8 @@ import { newIdempotencyKey } from '../../../../src/features/admin_portal/shared/
 import { FeedbackHostView } from '../../../../src/widget/feedback/index.ts';
 import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
 import { seedPurchaseShop } from './purchase_shop_fixture.ts';
+import { blockPreferencesFile } from '../../../support/blocked_preferences_file.ts';
+import { tr } from '../../../../src/core/i18n/tr.ts';
 
 let portal: PortalStandIn;
 let editor: PurchaseInvoiceEditorController | null = null;
@@ -39,5 +41,33 @@ describe("the purchase invoice editor's barcode lookup", () => {
     fireEvent.change(lookup, { target: { value: '77000240' } });
     fireEvent.keyDown(lookup, { key: 'Enter' });
     await waitFor(() => expect(screen.getAllByTestId('purchase-line-name').map((name) => name.textContent)).toEqual(['Z240']));
+  });
+});
+
+describe("the purchase invoice editor's save", () => {
+  it('a save whose draft write fails is said, frees the button and keeps the lines, which the next press saves', async () => {
+    seedPurchaseShop(portal.server);
+    const supplierId = ((await portal.api.createPurchaseSupplier(portal.shopId, 'Grain Co', newIdempotencyKey())).supplier as { id: number }).id;
+    editor = new PurchaseInvoiceEditorController(portal.api, portal.shopId, supplierId, 'Grain Co', null);
+    render(
+      <>
+        <AdminPurchaseInvoiceEditorPage controller={editor} close={() => undefined} />
+        <FeedbackHostView />
+      </>,
+    );
+    await waitFor(() => expect(editor!.loadState).toBe('ready'));
+    editor.addProduct((await portal.api.fetchShopProductForEditorById(portal.shopId, 1))!);
+    editor.setLineText(0, 'qtyText', '4');
+    const unblock = await blockPreferencesFile(portal.fx.temp.dataDir);
+    try {
+      fireEvent.click(screen.getByTestId('purchase-save'));
+      await screen.findByText(tr('failed_9'));
+    } finally {
+      await unblock();
+    }
+    const save = screen.getByTestId('purchase-save');
+    expect([save.hasAttribute('disabled'), editor.lines.map((line) => line.qtyText)]).toEqual([false, ['4']]);
+    fireEvent.click(save);
+    await waitFor(() => expect(portal.server.shops.of(portal.shopId).sync.live('purchase_invoice')).toHaveLength(1));
   });
 });

@@ -6,6 +6,7 @@ import { PortalDocumentWriteKeys, isJsonRow, jsonText, portalJsonInt, type JsonR
 import { PortalAdminFormDraftScheduler, productSnapshot, type PortalAdminApi } from '../../shared/index.ts';
 import { _invoiceTotal, lineFromProduct, moneyTextOf, purchaseInvoiceBody, substituteProduct, type AdminEditorLine, type PurchaseInvoiceBodyCheck, type PurchaseInvoiceForm } from '../model/purchase_invoice_lines.ts';
 import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
+import { OneAtATime } from '../../../../core/one_at_a_time.ts';
 
 export type PurchaseEditorLoadState = 'loading' | 'ready' | 'failed';
 
@@ -50,11 +51,12 @@ export class PurchaseInvoiceEditorController {
   useManualTotal = false;
   manualTotalText = '';
   loadState: PurchaseEditorLoadState = 'loading';
-  saving = false;
   draftRestored = false;
   draftClosed = false;
   internalNumber: number | null = null;
   private readonly _keys = new PortalDocumentWriteKeys();
+  /** Frees itself when the save throws (a refused draft write), so the typed invoice can be saved again. */
+  private readonly _saveGate = new OneAtATime();
   private readonly _api: PortalAdminApi;
   private readonly _scheduler: PortalAdminFormDraftScheduler;
   private _shown = true;
@@ -73,11 +75,15 @@ export class PurchaseInvoiceEditorController {
     this.supplierName = supplierName;
     this.invoiceId = invoiceId;
     this._scheduler = new PortalAdminFormDraftScheduler(() => this.persistDraft());
-    makeAutoObservable<PurchaseInvoiceEditorController, '_api' | '_scheduler' | '_keys' | '_edits' | '_landedEdits' | '_built'>(this, { lines: observableShallow, _api: false, _scheduler: false, _keys: false, _edits: false, _landedEdits: false, _built: false }, { autoBind: true });
+    makeAutoObservable<PurchaseInvoiceEditorController, '_api' | '_scheduler' | '_keys' | '_saveGate' | '_edits' | '_landedEdits' | '_built'>(this, { lines: observableShallow, _api: false, _scheduler: false, _keys: false, _saveGate: false, _edits: false, _landedEdits: false, _built: false }, { autoBind: true });
   }
 
   get isEdit(): boolean {
     return this.invoiceId !== null;
+  }
+
+  get saving(): boolean {
+    return this._saveGate.running;
   }
 
   get total(): Decimal {
@@ -285,11 +291,15 @@ export class PurchaseInvoiceEditorController {
     this._edits += 1;
   }
 
-  async save(): Promise<PurchaseSaveOutcome> {
-    if (this.loadState !== 'ready') return { ok: false, message: tr('portal_purchase_not_loaded') };
+  /** A press while one save runs is ignored and answers no message. */
+  save(): Promise<PurchaseSaveOutcome> {
+    if (this.loadState !== 'ready') return Promise.resolve({ ok: false, message: tr('portal_purchase_not_loaded') });
     const checked = this._checkedBody();
-    if (!checked.ok) return { ok: false, message: tr(checked.error) };
-    this.saving = true;
+    if (!checked.ok) return Promise.resolve({ ok: false, message: tr(checked.error) });
+    return this._saveGate.run(() => this._send(checked.body), { ok: false, message: '' });
+  }
+
+  private async _send(body: Readonly<Record<string, unknown>>): Promise<PurchaseSaveOutcome> {
     const createKey = this.createKey;
     // The key is in a draft on the disk before the request leaves: a reload after a lost reply sends
     // the same one. Once one holding it has landed, the newest lines are written beside the request,
@@ -297,7 +307,7 @@ export class PurchaseInvoiceEditorController {
     this._scheduler.dispose();
     const keyLanded = !this.isEdit && this._api.drafts.purchaseInvoiceKeyLanded(this.shopId, this.supplierId, createKey);
     if (!this.isEdit && !keyLanded) await this._writeDraft(false);
-    const request = this.invoiceId === null ? this._api.createPurchaseInvoice(this.shopId, checked.body, createKey) : this._api.updatePurchaseInvoice(this.shopId, this.invoiceId, checked.body, this._keys.updateKeyFor(checked.body));
+    const request = this.invoiceId === null ? this._api.createPurchaseInvoice(this.shopId, body, createKey) : this._api.updatePurchaseInvoice(this.shopId, this.invoiceId, body, this._keys.updateKeyFor(body));
     const draft = keyLanded && this._landedEdits !== this._edits ? this._writeDraft(false).catch((error: unknown) => debugLog(`form draft: ${String(error)}`)) : null;
     const reply = await request;
     // Landed before anything follows: the removal after a success comes after it, and a refusal keeps the newest lines.
@@ -310,7 +320,6 @@ export class PurchaseInvoiceEditorController {
       await this._api.drafts.clearPurchaseInvoiceDraft(this.shopId, this.supplierId);
     }
     if (!this._shown) return { ok: false, message: '' };
-    runInAction(() => (this.saving = false));
     if (reply.success === true) return { ok: true };
     return { ok: false, message: jsonText(reply.message).trim() || tr('failed_9') };
   }

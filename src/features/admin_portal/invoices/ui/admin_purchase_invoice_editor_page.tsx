@@ -21,6 +21,7 @@ import { ProductBarcodeRules } from '../../../../core/catalog/product_barcode_ru
 import { appCurrencySuffix } from '../../../../core/currency/app_currency.ts';
 import { Get } from '../../../../core/get.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
+import { debugLog } from '../../../../core/error/debug_log.ts';
 import { FormatNumberFromDecimal } from '../../../../core/money/format_number.ts';
 import { formatMoneyGroupedTyping } from '../../../../core/money/money_typing.ts';
 import { AppNavigator } from '../../../../core/navigation/app_navigator.ts';
@@ -31,7 +32,7 @@ import { PurchaseLineAggregationInfoBanner, PurchaseLineAggregationUi, PurchaseL
 import { AppBarcodeScopedSearchField } from '../../../pos/products/index.ts';
 import { AdminPortalProductEditorDialog, jsonText, PortalBarcodeProductPicker, PortalProductBarcodesEditorDialog, type JsonRow } from '../../inventory/index.ts';
 import { PortalAdminApi, portalPageBodySx, portalPageSx, type ShopBarcodeCatalog } from '../../shared/index.ts';
-import { PurchaseInvoiceEditorController, type LineField } from '../controllers/purchase_invoice_editor_controller.ts';
+import { PurchaseInvoiceEditorController, type LineField, type PurchaseSaveOutcome } from '../controllers/purchase_invoice_editor_controller.ts';
 import { _baseQty, _linePurchaseTotal, lineAggregationFactor, lineDisplayName, lineIsAggregatable, lineUnitName, type AdminEditorLine } from '../model/purchase_invoice_lines.ts';
 import { showAdminProductSearchDialog } from './admin_product_search_dialog.tsx';
 import { BackArrow } from '../../../../widget/direction_icons.tsx';
@@ -195,10 +196,14 @@ export const AdminPurchaseInvoiceEditorPage = observer(function AdminPurchaseInv
     add(row, tr('ui_e424d943'));
   };
   const save = async () => {
-    const outcome = await controller.save();
+    // A refused draft write throws before the request leaves: nothing was sent, the lines stay.
+    const outcome = await controller.save().catch((error: unknown): PurchaseSaveOutcome => {
+      debugLog(`purchase invoice save: ${String(error)}`);
+      return { ok: false, message: tr('failed_9') };
+    });
     if (!shown.current) return;
     if (outcome.ok) close(true);
-    else showCustomSnackBar(outcome.message, { isError: true });
+    else if (outcome.message !== '') showCustomSnackBar(outcome.message, { isError: true });
   };
   const title = controller.isEdit ? tr('edit_invoice', { invoice_id: String(controller.internalNumber ?? controller.invoiceId) }) : tr('invoice_purchase_2');
   const body = (
