@@ -87,6 +87,19 @@ describe('the edit step of the profile edit', () => {
     expect(within(editStep).queryByRole('combobox', { name: tr('phone_4'), hidden: true })).toBeNull();
     expect(within(editStep).getAllByRole('textbox', { name: tr('phone_4'), hidden: true })).toHaveLength(1);
   });
+
+  // An Arabic line turned the bare dial code «(+249)» into «(249+)».
+  it('in ar keeps each country\'s dial code whole in the country selector', async () => {
+    const code = portal.server.portal.issueCode('profile_edit', portal.server.seed!.owner.account.id, Date.now());
+    renderEdit();
+    typeCodeAndContinue(code);
+    await screen.findByText(tr('done_20'));
+    act(() => Get.find(LocaleController).setLocale('ar'));
+    fireEvent.mouseDown(within(screen.getByTestId('profile-edit-step')).getByRole('combobox', { hidden: true }));
+    const options = (await screen.findAllByRole('option')).map((option) => option.textContent);
+    expect(options).toHaveLength(15);
+    expect(options.filter((text) => !/\u2066\+\d+\u2069/.test(text))).toEqual([]);
+  });
 });
 
 describe('the phone field of the profile edit', () => {
