@@ -138,4 +138,9 @@ describe('record attribution', () => {
     locale.setLocale('ar');
     expect(recordAttributionText('أحمد', undefined)).toBe(textsAr.msg_05e5878c.replace('@created', 'أحمد'));
   });
+
+  it('in Arabic names who created the record, not a date of creation', () => {
+    locale.setLocale('ar');
+    expect(recordAttributionText('صاحب المتجر', 'سارة')).toBe('أنشأ: صاحب المتجر · آخر تعديل: سارة');
+  });
 });

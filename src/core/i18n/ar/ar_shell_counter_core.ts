@@ -161,7 +161,7 @@ export const arShellCounterCore = {
   "from_or_connection": "تحقق من المتصفح أو الاتصال.",
   "image_un_or_or": "صيغة الصورة غير مدعومة. استخدم ⁦PNG⁩ أو ⁦JPG⁩ أو ⁦WebP⁩.",
   "loading_loading": "جاري التحميل…",
-  "msg_05e5878c": "تاريخ الإنشاء: @created",
+  "msg_05e5878c": "أنشأ: @created",
   "msg_0d208b9d": "هل انت متاكد",
   "msg_282ddc3c": "انخفاض",
   "msg_3ac8b7a4": "المساعدة عبر واتساب",
