@@ -306,7 +306,7 @@ export const enSaleSide = {
   from_sale_3: "Turn it on in “Sale settings”",
   from_sessions_in_products_sale_in: "This session sold less than the average of earlier sessions. Run a short offer at the peak hours.",
   from_settings_sale_during_from: "This feature is turned off in “Sale settings”. Turn on “Allow adjustments during the session” there.",
-  from_sync_before: "It is best to sync from the “Data sync” screen before closing.",
+  from_sync_before: "It is best to sync from the “Sync data” screen before closing.",
   in_6: "Praise: clear growth",
   in_category_second: "Most sales come from one category. Promote a second category.",
   in_on_sale: "Some low-margin products sell in high numbers. Offer higher-margin products beside them.",

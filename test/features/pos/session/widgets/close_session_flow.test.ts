@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { textsEn } from '../../../../../src/core/i18n/index.ts';
+import { textsAr, textsEn } from '../../../../../src/core/i18n/index.ts';
 import { PosService } from '../../../../../src/core/services/pos_service/pos_service.ts';
 import { saleInvoiceOutboxCounts } from '../../../../../src/core/sync/progress/sync_outbox_counts.ts';
 import { closingTimeOn, runPosCloseSessionFlow, unsentInvoicesWarning } from '../../../../../src/features/pos/session/widgets/close_session_flow.ts';
@@ -120,6 +120,14 @@ describe('the close flow', () => {
   it('names the treasury rows it posts by one word in English, from the question to the done message', () => {
     const word = (text: string) => /treasury (\w+)|its (\w+) are recorded/u.exec(text)?.slice(1).find((found) => found !== undefined);
     expect([word(textsEn.session_close_confirm_on_date), word(textsEn.done_close_in_treasury)]).toEqual(['movements', 'movements']);
+  });
+
+  // The warning sends the user to the sync screen: it must name that screen as its title reads.
+  it.each([
+    ['English', textsEn],
+    ['Arabic', textsAr],
+  ] as const)('the unsent-invoices advice names the sync screen by its own title in %s', (_language, texts) => {
+    expect(texts.from_sync_before).toMatch(new RegExp(`[“«]${texts.data_sync_2}[”»]`, 'u'));
   });
 
   it('reopens the picker on the day picked last after "change date"', async () => {
