@@ -40,6 +40,8 @@ export class SyncRemotePolicy {
   v4Enabled = false;
   hybridPullAfterV4 = false;
   private _emergencyInventory: EmergencyInventoryModeStatus = EmergencyInventoryModeStatus.inactive;
+  /** Counts the statuses taken from replies and the shared cache, so a read sent before one of them cannot undo it. */
+  private _emergencyTaken = 0;
   private readonly _deps: SyncRemotePolicyDeps;
 
   constructor(deps: SyncRemotePolicyDeps) {
@@ -70,7 +72,7 @@ export class SyncRemotePolicy {
       if (legacy !== null) this.legacyAllowed = legacy;
       if (v4 !== null) this.v4Enabled = v4;
       if (hybrid !== null) this.hybridPullAfterV4 = hybrid;
-      if (emergency !== null) this._emergencyInventory = new EmergencyInventoryModeStatus(emergency, null, null, null, null);
+      if (emergency !== null && emergency !== this._emergencyInventory.active) this._takeEmergencyStatus(new EmergencyInventoryModeStatus(emergency, null, null, null, null));
     } catch {
       // A broken cache leaves the switches as they are; the next reply sets them.
     }
@@ -86,7 +88,7 @@ export class SyncRemotePolicy {
     for (const reader of this._deps.replyReaders) await reader(reply);
     await this._deps.reapplyPushBatchPreset();
     const emergency = reply.emergency_inventory_mode;
-    if (isObject(emergency)) this._emergencyInventory = EmergencyInventoryModeStatus.fromJson(emergency);
+    if (isObject(emergency)) this._takeEmergencyStatus(EmergencyInventoryModeStatus.fromJson(emergency));
     const hybrid = lenientServerBool(reply.sync_v4_hybrid_pull_after_v4);
     if (hybrid !== undefined) this.hybridPullAfterV4 = hybrid;
     await this._writeCache();
@@ -95,12 +97,15 @@ export class SyncRemotePolicy {
   /** True when the server answered; a status it could not give leaves the previous one standing. */
   async refreshEmergencyInventoryMode(): Promise<boolean> {
     let status: EmergencyInventoryModeStatus | null;
+    const takenBefore = this._emergencyTaken;
     try {
       status = await this._deps.fetchEmergencyInventoryStatus();
     } catch {
       status = null;
     }
     if (status === null) return false;
+    // A configuration reply applied while this read was out is newer than its answer.
+    if (this._emergencyTaken !== takenBefore) return true;
     this._emergencyInventory = status;
     try {
       await writeChangedPreferences(this._deps.preferences, [preferenceEntry.bool(SyncRemotePolicyKeys.emergencyInventoryActive, status.active)]);
@@ -108,6 +113,11 @@ export class SyncRemotePolicy {
       // The status is in force for this process; the cache catches up with the next reply.
     }
     return true;
+  }
+
+  private _takeEmergencyStatus(status: EmergencyInventoryModeStatus): void {
+    this._emergencyInventory = status;
+    this._emergencyTaken += 1;
   }
 
   private async _writeCache(): Promise<void> {

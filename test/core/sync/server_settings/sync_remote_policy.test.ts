@@ -147,6 +147,18 @@ describe('SyncRemotePolicy', () => {
     await expect(unread.refreshEmergencyInventoryMode()).resolves.toBe(false);
     expect(unread.emergencyInventory.active).toBe(true);
   });
+
+  it('a status asked for before a newer one arrived does not replace it', async () => {
+    let answer!: (status: EmergencyInventoryModeStatus) => void;
+    const p = policy({ fetchEmergencyInventoryStatus: () => new Promise((resolve) => (answer = resolve)) });
+    const asked = p.refreshEmergencyInventoryMode();
+    // Meanwhile a configuration reply says the mode is on, and the read comes back with the old word.
+    await p.applyFromSyncConfig({ emergency_inventory_mode: { active: true, reason: 'recount' } });
+    answer(EmergencyInventoryModeStatus.inactive);
+    await expect(asked).resolves.toBe(true);
+    expect(p.emergencyInventory).toMatchObject({ active: true, reason: 'recount' });
+    expect(prefs.getBool(SyncRemotePolicyKeys.emergencyInventoryActive)).toBe(true);
+  });
 });
 
 describe('syncRemotePolicyReaders', () => {
