@@ -35,6 +35,20 @@ export interface LegacySyncWiringDeps {
 
 const readTrimmed = async (platform: Platform, key: (typeof SecureStorageKeys)[keyof typeof SecureStorageKeys]) => ((await platform.secureStore.read(key)) ?? '').trim();
 
+/** The legacy post over the sync client: three attempts with growing waits, then false. */
+export function legacyPostWithRetries(pause: (ms: number) => Promise<void>): (body: JsonObject) => Promise<boolean> {
+  return (body) =>
+    postSyncWithRetries(
+      {
+        postJson: (url, payload) => SyncHttpService.create().postJson(url, payload),
+        tickSessionOrThrow: () => SyncTimeoutPolicy.to.tickSessionOrThrow(),
+        pause,
+        logError: (error, code) => logError(error, code, { filePath: 'lib/database/database' }),
+      },
+      body,
+    );
+}
+
 /** The legacy road of a session over the real database, client and settings. */
 export function legacySessionServices(deps: LegacySyncWiringDeps): LegacySessionServices {
   const { platform, executor } = deps;
@@ -42,16 +56,7 @@ export function legacySessionServices(deps: LegacySyncWiringDeps): LegacySession
   const loadRegisterId = async () => readTrimmed(platform, SecureStorageKeys.posRegisterServerId);
   const clock = { nowMs: () => platform.clock.nowMs() };
   const wrap = async (flat: Readonly<Record<string, unknown>>) => wrapFlatPosAsSyncV3(flat, await health().lastPullToken(), { ...clock, secureStore: platform.secureStore });
-  const post = (body: JsonObject) =>
-    postSyncWithRetries(
-      {
-        postJson: (url, payload) => SyncHttpService.create().postJson(url, payload),
-        tickSessionOrThrow: () => SyncTimeoutPolicy.to.tickSessionOrThrow(),
-        pause: deps.pause,
-        logError: (error, code) => logError(error, code, { filePath: 'lib/database/database' }),
-      },
-      body,
-    );
+  const post = legacyPostWithRetries(deps.pause);
   return {
     getAllUnsyncedData: () =>
       getAllUnsyncedData({ executor: executor(), settingsDirty: () => platform.preferences.getBool('settings_dirty') ?? false, cooperativeYield: () => SyncCooperativeYield.maybe() }),

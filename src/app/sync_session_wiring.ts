@@ -50,7 +50,7 @@ import { isStrictCatalogEnabled } from '../core/sync/domains/inventory/pos_stric
 import type { SyncOrchestrationSeam } from '../features/pos/sync/index.ts';
 import { counterPullGuard } from './counter_pull_guard.ts';
 import { insuranceCompanySyncLog } from '../core/sync/domains/insurance/insurance_sync_log.ts';
-import { legacySessionServices } from './legacy_sync_wiring.ts';
+import { legacyPostWithRetries, legacySessionServices } from './legacy_sync_wiring.ts';
 import { inventorySyncDomain } from './inventory_sync_wiring.ts';
 import { PosStockModeStore, stockModeIn } from '../core/sync/domains/inventory/pos_stock_mode_store.ts';
 import { outboxRepairBeforePush, sessionResyncRequestHandler, type OutboxRepairWiringDeps } from './outbox_repair_wiring.ts';
@@ -271,14 +271,15 @@ export function syncSessionServices(deps: SyncSessionWiringDeps): SyncSessionSer
   const guard = counterPullGuard(deps.executor);
   const health = () => SyncHealthPrefs.to;
   let settingsPosts = 0;
+  const postLegacy = legacyPostWithRetries(deps.pause);
   // Built once: a session asks twice, each finding its own binding and settings when it runs.
   const settingsPost: SettingsPostServices = {
     policy: deps.settingsPolicy,
     readShopId: async () => ((await platform.secureStore.read(SecureStorageKeys.posShopServerId)) ?? '').trim(),
     readRegisterId: async () => ((await platform.secureStore.read(SecureStorageKeys.posRegisterServerId)) ?? '').trim(),
-    postSync: (body) => {
+    post: (body) => {
       settingsPosts += 1;
-      return SyncHttpService.create().postJson(counterEndpoints.syncUri(), body);
+      return postLegacy(body);
     },
     recordFailure: (text) => health().recordFailure(text),
     recordPushCompleted: () => health().recordPushCompleted(),

@@ -1,5 +1,4 @@
 import { tr } from '../../i18n/tr.ts';
-import { messageText } from '../../network/json_values.ts';
 import { ShopProfileKeys } from '../../profile/shop_profile_keys.ts';
 import { ShopProfilePrefs } from '../../profile/shop_profile_prefs.ts';
 import type { Files, Preferences } from '../../../platform/index.ts';
@@ -143,7 +142,8 @@ export interface SettingsPostServices {
   readonly policy: SyncSettingsUploadPolicy;
   readShopId(): Promise<string>;
   readRegisterId(): Promise<string>;
-  postSync(body: JsonObject): Promise<JsonObject>;
+  /** The legacy post with its retries: true once the server took the whole body. */
+  post(body: JsonObject): Promise<boolean>;
   recordFailure(text: string): Promise<void>;
   recordPushCompleted(): Promise<void>;
   timezoneOffsetMinutes(): number;
@@ -159,10 +159,7 @@ export async function postSettingsAfterV4(services: SettingsPostServices, config
   onStatus(tr('sync_settings_uploading'));
   const profileWasDirty = await services.policy.hasShopProfileSettingsDirty();
   const settings = await services.policy.buildSettingsPayload(true, services.timezoneOffsetMinutes());
-  try {
-    const reply = await services.postSync({ settings, sync_version: 2, shop_id: shopId, ...(registerId !== '' ? { register_id: registerId } : {}) });
-    if (reply.success !== true) throw new Error(messageText(reply.message ?? ''));
-  } catch {
+  if (!(await services.post({ settings, sync_version: 2, shop_id: shopId, ...(registerId !== '' ? { register_id: registerId } : {}) }))) {
     await services.recordFailure(tr('sync_settings_upload_failed'));
     onStatus(tr('sync_settings_upload_failed_status'));
     return false;

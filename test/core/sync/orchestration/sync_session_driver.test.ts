@@ -716,6 +716,23 @@ describe('a whole sync session against the stand-in shop server', () => {
     expect(f.server.store.shop(f.shopId)?.business_mode).toBe('pharmacy');
   });
 
+  it.each([
+    ['one refusal is retried after a second and the next attempt goes up', 1, true, [1_000]],
+    ['three refusals end the session false after waits of 1, 2 and 4 seconds', 3, false, [1_000, 2_000, 4_000]],
+  ] as const)('the settings post after the round trip: %s', async (_case, refusals, verdict, waits) => {
+    await PosBusinessModeStore.to.save('pharmacy');
+    const pauses: number[] = [];
+    const pause = (ms: number): Promise<void> => {
+      pauses.push(ms);
+      return Promise.resolve();
+    };
+    f.server.injectFault('/v1/api/sync$', 'status_500', refusals);
+    expect(await syncDataToServer(syncSessionServices({ ...deps(), pause }))).toBe(verdict);
+    expect(pauses).toEqual(waits);
+    expect(await PosBusinessModeStore.to.isDirtyForSync()).toBe(!verdict);
+    expect(f.server.store.shop(f.shopId)?.business_mode === 'pharmacy').toBe(verdict);
+  });
+
   it('a refused settings post keeps every mark and fails the session, without pulling', async () => {
     await PosBusinessModeStore.to.save('pharmacy');
     // The settings post alone: the catalog read before the push lies under the same path.
