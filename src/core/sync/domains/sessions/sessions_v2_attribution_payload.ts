@@ -27,10 +27,16 @@ export function sessionsAttributionPayload(names: SessionsAttribution): Record<s
   return payload;
 }
 
-// Any row record may be given; one without the field, or with a blank or non-text value, has no name.
+// Any row record may be given; one without the field, with a blank or non-text value, or that
+// throws when the field is asked of it (a lazily read row), has no name: a payload never fails here.
 function readName(row: unknown, field: string): string | null {
-  if (typeof row !== 'object' || row === null || !(field in row)) return null;
-  const value: unknown = (row as Record<string, unknown>)[field];
+  let value: unknown;
+  try {
+    if (typeof row !== 'object' || row === null || !(field in row)) return null;
+    value = (row as Record<string, unknown>)[field];
+  } catch {
+    return null;
+  }
   return typeof value === 'string' && value.trim() !== '' ? value.trim() : null;
 }
 

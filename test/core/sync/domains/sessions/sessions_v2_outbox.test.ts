@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startSession } from '../../../../../src/core/services/work_sessions/pos_work_sessions.ts';
 import { closeSessionAndPostToTreasury } from '../../../../../src/core/services/work_sessions/pos_session_close.ts';
 import { SessionsV2Outbox } from '../../../../../src/core/sync/domains/sessions/sessions_v2_outbox.ts';
-import { readSessionClosedByName, readSessionOpenedByName, sessionsAttributionPayload } from '../../../../../src/core/sync/domains/sessions/sessions_v2_attribution_payload.ts';
+import { readSessionClosedByName, readSessionCreatedByName, readSessionLastModifiedByName, readSessionOpenedByName, sessionsAttributionPayload } from '../../../../../src/core/sync/domains/sessions/sessions_v2_attribution_payload.ts';
 import { PosSessionsPullPolicy } from '../../../../../src/core/sync/domains/sessions/sessions_pull_policy.ts';
 import { SessionsV2WireSessionTreasuryUid, SessionsV2WireSessionUid } from '../../../../../src/core/sync/domains/sessions/sessions_v2_wire_uids.ts';
 import { syncWireIds } from '../../../../../src/database/sync_wire_ids.ts';
@@ -84,6 +84,16 @@ describe('names and wire uids', () => {
     expect(sessionsAttributionPayload({ createdByName: ' Ali ', lastModifiedByName: '  ', closedByName: null })).toEqual({ created_by_name: 'Ali', createdByName: 'Ali' });
     expect(sessionsAttributionPayload({})).toEqual({});
     expect([readSessionOpenedByName({ openedByName: ' Mona ' }), readSessionOpenedByName({ openedByName: 7 }), readSessionClosedByName({}), readSessionClosedByName(null)]).toEqual(['Mona', null, null, null]);
+  });
+
+  // A record may come from anywhere, a lazily read row among them: one that throws when asked
+  // for the field has no name, and the payload goes on without it.
+  it.each([
+    ['a field whose read throws', { get openedByName(): string { throw new Error('unreadable'); }, get closedByName(): string { throw new Error('unreadable'); }, get createdByName(): string { throw new Error('unreadable'); }, get lastModifiedByName(): string { throw new Error('unreadable'); } }],
+    ['a record that throws when asked what it holds', new Proxy({}, { has: () => { throw new Error('unreadable'); } })],
+  ])('reads no name, and throws nothing, from %s', (_, record) => {
+    const readers = [readSessionOpenedByName, readSessionClosedByName, readSessionCreatedByName, readSessionLastModifiedByName];
+    expect(readers.map((read) => read(record))).toEqual([null, null, null, null]);
   });
 
   it('names a session by its stored uid, else the derived one; a session treasury entry id of 0 or below names nothing', async () => {
