@@ -130,7 +130,8 @@ export class StartupServerImport {
     const [count] = await services.executor().query('SELECT COUNT(*) AS c FROM users');
     const users = Number(count?.c ?? 0);
     const counted = (n: number) => FormatNumber(n, { fractionDigits: 0 });
-    onStatus(tr('sync_startup_import_done', { references: counted(references), products: counted(products), users: counted(users) }));
+    // The bundle's users are told under the users, so the other records leave them out.
+    onStatus(tr('sync_startup_import_done', { references: counted(references - applied.usersApplied), products: counted(products), users: counted(users) }));
     await services.health.recordSuccess('bootstrap', 'startup_server_import', 0, tail !== '' ? tail : await services.health.lastPullToken());
     return { success: true, products, references, employees, receivables, payables, users, usersSetAside: applied.usersSetAside.length, rowsSetAside: applied.rowsSetAside };
   }

@@ -7,6 +7,8 @@ import { applyServerBundle } from './server_bundle_apply.ts';
 export interface DeviceActivationBootstrapApplyResult {
   /** The row objects written, or kept here because they hold a local edit not pushed yet. */
   readonly rowsApplied: number;
+  /** Of those, the counter users. */
+  readonly usersApplied: number;
   /** Why each counter user the device could not take was left out; the others landed. */
   readonly usersSetAside: readonly string[];
   /** Rows of the other lists left out: their write failed, they lack a field they need, or their parent never came. */
@@ -171,5 +173,5 @@ export async function applyDeviceActivationBootstrapData(
   if (wireUsers.length > 0) await executor.pipeline(wireUsers.flatMap(userSteps));
   rowsApplied += wireUsers.length;
   if (tables !== undefined) rowsApplied += await applyGroup(tables, bundle, afterUsers, nowMs, setAside);
-  return { rowsApplied, usersSetAside, rowsSetAside: setAside.count, rowsSetAsideReasons: setAside.reasons };
+  return { rowsApplied, usersApplied: wireUsers.length, usersSetAside, rowsSetAside: setAside.count, rowsSetAsideReasons: setAside.reasons };
 }
