@@ -381,6 +381,8 @@ export const arInvoicesTreasuryDebts = {
   "treasury_session_3": "خزينة الجلسة",
   "invoices_load_failed": "تعذّرت قراءة فواتير الجلسة.",
   "invoices_refresh_failed": "تعذّر تحديث فواتير الجلسة، والمعروض آخر ما قُرئ.",
+"invoices_totals_load_failed": "تعذّرت قراءة إجماليات الجلسة.",
+  "invoices_totals_loading": "جارٍ قراءة إجماليات الجلسة",
   "invoices_trash_load_failed": "تعذّرت قراءة الفواتير المحذوفة.",
   "treasury_load_failed": "تعذّرت قراءة حركات الخزينة.",
   "treasury_debt_not_loaded": "لم يُقرأ بعد",

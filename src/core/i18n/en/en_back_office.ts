@@ -436,6 +436,8 @@ export const enBackOffice = {
   purchase_edit_no_permission: "You are not allowed to edit",
   invoices_load_failed: "The session's invoices could not be read.",
   invoices_refresh_failed: "The session's invoices could not be refreshed; what is shown was last read.",
+  invoices_totals_load_failed: "The session's totals could not be read.",
+  invoices_totals_loading: "Reading the session's totals",
   invoices_trash_load_failed: "The deleted invoices could not be read.",
   treasury_load_failed: "The treasury movements could not be read.",
   treasury_debt_not_loaded: "Not read yet",

@@ -151,6 +151,35 @@ describe('the session invoice list', () => {
     expect(card('summary-digital')).toContain('Received digitally');
   });
 
+  it('totals still read show as loading and totals that could not be read say so with a retry, never as zeros', async () => {
+    await p.signIn(UserRole.manager);
+    await invoices(2);
+    // As a saved sale does: the totals warmed when the session opened are read again.
+    p.cache.invalidateInvoices(p.sessionId);
+    const executor = p.print.db.database.executor;
+    const held = holdReadsOf(executor);
+    let release = held.hold(/cash_like_c/);
+    renderWithHost(<SaleInvoicesPage />);
+    await waitFor(() => expect(held.waiting).toBeGreaterThan(0));
+    // The totals' read, held until the table is gone, fails with every way it has.
+    await executor.execute('ALTER TABLE sale_invoices RENAME TO sale_invoices_away');
+    release();
+    const failed = await screen.findByTestId('invoices-summary-failed');
+    expect(failed.textContent).toContain(textsEn.invoices_totals_load_failed);
+    expect(screen.queryByTestId('summary-total')).toBeNull();
+    expect(numbers()).toEqual(['#2', '#1']);
+
+    await executor.execute('ALTER TABLE sale_invoices_away RENAME TO sale_invoices');
+    release = held.hold(/cash_like_c/);
+    fireEvent.click(within(failed).getByRole('button', { name: textsEn.retry }));
+    await waitFor(() => expect(held.waiting).toBeGreaterThan(0));
+    expect(screen.getByTestId('invoices-summary-loading')).toBeTruthy();
+    expect(screen.queryByTestId('summary-total')).toBeNull();
+    release();
+    await waitFor(() => expect(screen.getByTestId('summary-total').textContent).toContain('20.00'));
+    expect(screen.queryByTestId('invoices-summary-failed')).toBeNull();
+  });
+
   // A payment filter or a page chosen while the search waits for its typing pause is the newest choice:
   // the pause may not land its older query over it.
   it.each([

@@ -145,6 +145,7 @@ export const SaleInvoicesPage = observer(function SaleInvoicesPage() {
     const total = cache.invoicesFilteredTotal(sessionId);
     const paging = invoicePaging(pageIndex, total);
     const summary = cache.invoicesSummary(sessionId);
+    const summaryFailure = cache.invoicesSummaryFailure(sessionId);
     const goTo = (index: number) => {
       cancelPause();
       setPageIndex(index);
@@ -210,13 +211,16 @@ export const SaleInvoicesPage = observer(function SaleInvoicesPage() {
                 }
               />
             )}
-            <PosInvoicesSummaryCards
-              total={summary?.total ?? 0}
-              cashTotal={summary?.cash ?? 0}
-              digitalTotal={summary?.digital ?? 0}
-              cashInvoiceCount={summary?.cashLikeCount ?? 0}
-              digitalInvoiceCount={summary?.digitalCount ?? 0}
-            />
+            {summary !== null ? (
+              <PosInvoicesSummaryCards total={summary.total} cashTotal={summary.cash} digitalTotal={summary.digital} cashInvoiceCount={summary.cashLikeCount} digitalInvoiceCount={summary.digitalCount} />
+            ) : summaryFailure !== null ? (
+              <LoadFailureNotice testId="invoices-summary-failed" message={tr('invoices_totals_load_failed')} detail={summaryFailure} onRetry={() => void reload()} />
+            ) : (
+              // Totals not read yet are not zeros.
+              <Box data-testid="invoices-summary-loading" sx={{ display: 'flex', justifyContent: 'center', py: 3 }}>
+                <CircularProgress size={28} aria-label={tr('invoices_totals_loading')} />
+              </Box>
+            )}
           </Stack>
         </PullToRefresh>
       </>

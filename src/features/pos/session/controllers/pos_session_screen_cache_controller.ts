@@ -27,6 +27,8 @@ interface PageCacheBase<R, S> {
   initialLoading: boolean;
   pageLoading: boolean;
   summaryRefreshing: boolean;
+  /** Why the last totals read failed; null while one runs or once one succeeds. */
+  summaryFailure: string | null;
   /** Why the last page load failed; null once one succeeds. The rows held stay as they were. */
   loadFailure: string | null;
 }
@@ -69,6 +71,7 @@ const emptyBase = (): PageCacheBase<never, never> => ({
   initialLoading: false,
   pageLoading: false,
   summaryRefreshing: false,
+  summaryFailure: null,
   loadFailure: null,
 });
 
@@ -307,6 +310,11 @@ export class PosSessionScreenCacheController {
     return this._invoicePages.get(sessionId)?.summary ?? null;
   }
 
+  /** Why the session's totals could not be read, or null. */
+  invoicesSummaryFailure(sessionId: number): string | null {
+    return this._invoicePages.get(sessionId)?.summaryFailure ?? null;
+  }
+
   /** Why the invoice page could not be read, or null. */
   invoicesLoadFailure(sessionId: number): string | null {
     return this._invoicePages.get(sessionId)?.loadFailure ?? null;
@@ -343,7 +351,8 @@ export class PosSessionScreenCacheController {
       const debts = await liveRemainingDebtByInvoiceId(executor, rows);
       if (generation !== cache.loadGeneration) return;
       Object.assign(cache, { rows, remainingDebtByInvoiceId: debts, pageIndex: page, pageSize: sessionScreenPageSize, filteredTotal: total, paymentFilter, searchText, loadFailure: null, requested: null });
-      if (cache.summary === null) await this._refreshInvoicesSummary(sessionId, !firstLoad);
+      // The rows were read: totals that fail are said on their own, not as a failed list.
+      if (cache.summary === null) await this._refreshInvoicesSummary(sessionId, !firstLoad).catch(() => undefined);
     } catch (error) {
       if (generation === cache.loadGeneration) cache.loadFailure = failureText(error);
       throw error;
@@ -498,11 +507,17 @@ export class PosSessionScreenCacheController {
     }
   }
 
-  private async _runSummary<S>(cache: { summary: S | null; summaryRefreshing: boolean }, id: string, silent: boolean, read: () => Promise<S>): Promise<void> {
+  private async _runSummary<S>(cache: { summary: S | null; summaryRefreshing: boolean; summaryFailure: string | null }, id: string, silent: boolean, read: () => Promise<S>): Promise<void> {
     cache.summaryRefreshing = true;
-    if (!silent) this._revisions.notify(id);
+    // A failure said on the page gives way to the read that replaces it, even a quiet one.
+    const saidFailure = cache.summaryFailure !== null;
+    cache.summaryFailure = null;
+    if (!silent || saidFailure) this._revisions.notify(id);
     try {
       cache.summary = await read();
+    } catch (error) {
+      cache.summaryFailure = failureText(error);
+      throw error;
     } finally {
       cache.summaryRefreshing = false;
       this._revisions.notify(id);
