@@ -95,4 +95,18 @@ describe('the settings payload', () => {
       expect(await policy.buildSettingsPayload(true, 0)).not.toHaveProperty('logo_base64');
     });
   });
+
+  it.each([
+    ['unset, it is the display name', null, 'Torvane Shop'],
+    ['cleared to the empty text, it stays empty', '', ''],
+    ['set, it is the English name', ' Torvane EN ', 'Torvane EN'],
+  ] as const)('the English shop name: %s', async (_case, stored, sent) => {
+    await counter.as(async () => {
+      const { preferences } = counter.temp.platform;
+      await preferences.setString(ShopProfileKeys.shopName, 'Torvane Shop');
+      if (stored !== null) await preferences.setString(ShopProfileKeys.shopNameEn, stored);
+      else await preferences.remove(ShopProfileKeys.shopNameEn);
+      expect((await counterSettingsUploadPolicy(counter.temp.platform).buildSettingsPayload(true, 0)).hotel_name_en).toBe(sent);
+    });
+  });
 });

@@ -90,7 +90,8 @@ export class SyncSettingsUploadPolicy {
     const text = (key: string) => preferences.getString(key)?.trim() ?? '';
     const payload: JsonObject = {
       hotel_name: ShopProfilePrefs.readShopName(preferences),
-      hotel_name_en: ShopProfilePrefs.readShopNameEn(preferences),
+      // A name cleared on purpose goes up empty; only one never set falls back to the display name.
+      hotel_name_en: preferences.getString(ShopProfileKeys.shopNameEn)?.trim() ?? ShopProfilePrefs.readShopName(preferences),
       commercial_registration: text(profileUploadKeys.commercialRegistration),
       pdf_font_scale: preferences.getDouble(profileUploadKeys.pdfFontScale) ?? 1.0,
       pdf_logo_scale: preferences.getDouble(profileUploadKeys.pdfLogoScale) ?? 1.0,
