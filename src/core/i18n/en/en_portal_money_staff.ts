@@ -405,7 +405,7 @@ export const enPortalMoneyStaff = {
   ui_85cbc806: "Period total",
   ui_93de5458: "Waiter updated",
   ui_9892c497: "Custom (number of days)",
-  ui_9a78205c: "Add admin",
+  ui_9a78205c: "Add sub-admin",
   ui_ac43e746: "Payment recorded",
   ui_c2b57498: "Delete sub-admin",
   unauthorized: "Not allowed",

@@ -2,6 +2,7 @@ import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-libra
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ltrIsolate } from '../../../../src/core/documents/bidi_isolate.ts';
 import { Get } from '../../../../src/core/get.ts';
+import { LocaleController } from '../../../../src/core/i18n/locale_controller.ts';
 import { tr } from '../../../../src/core/i18n/tr.ts';
 import { PortalShopsSessionCache } from '../../../../src/features/admin_portal/shared/index.ts';
 import { staffShopModeOf } from '../../../../src/app/staff_shop_mode.ts';
@@ -55,6 +56,17 @@ describe('the staff page before the shops\' modes are in', () => {
       const staff = ((await api.fetchStaffList()).staff as { email: string; permissions: Record<string, unknown> }[]).find((row) => row.email === 'clerk@x.test');
       expect(staff?.permissions).toMatchObject({ portal_debts: true, [right]: true });
     });
+  });
+});
+
+describe('the staff page in each language', () => {
+  // The title counts the accounts as sub-admins: the button adds one of them, not some other admin.
+  it.each(['ar', 'en'] as const)('in %s adds a staff account by the name its title gives them', async (language) => {
+    renderWithHost(<AdminStaffPage close={() => undefined} modeOf={() => Promise.resolve({ isPharmacyMode: false, isRestaurantMode: false })} />);
+    act(() => LocaleController.to.setLocale(language));
+    expect(await screen.findByText(tr('msg_575af569'))).toBeTruthy();
+    const add = await screen.findByRole('button', { name: tr('ui_9a78205c') });
+    expect(add.textContent?.toLowerCase()).toContain(tr('msg_1913158e').toLowerCase());
   });
 });
 
