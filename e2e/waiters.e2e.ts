@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { nameIsolate } from '../src/core/documents/bidi_isolate.ts';
 import { textsAr } from '../src/core/i18n/texts_ar.ts';
 import { hashPassword } from '../src/features/pos/user/controllers/password_digest.ts';
 import { line, saleInput } from '../test/core/services/sale_fixture.ts';
@@ -58,7 +59,7 @@ describe('the waiters board in Chromium', () => {
     await board(page).getByTestId('waiters-order-number').fill('2');
     await board(page).getByTestId('waiters-assign-button').click();
     await page.getByTestId('invoice-preview').getByRole('button', { name: textsAr.this_order }).click();
-    await page.getByText('تم إسناد الطلب #2 إلى سامي').waitFor();
+    await page.getByText(textsAr.done_to.replace('@invoice_number', '2').replace('@name', nameIsolate('سامي'))).waitFor();
     await dismiss(page);
     await expect.poll(() => board(page).getByTestId('waiters-summary-row').textContent()).toContain('40.00');
 
