@@ -99,6 +99,10 @@ describe.skipIf(!arabicGroupsFilled)('Arabic texts and the fallback', () => {
     ["the order store's link that does not read, named as the menu's is", 'en', 'msg_2e30ad1e', undefined, 'Invalid order store link'],
     ["the amount field of a deduction from an employee's pay, which is no discount", 'en', 'msg_6418341b', undefined, 'Deduction amount'],
     ["an employee's empty list of adjustments, of the period the page shows", 'ar', 'no_in_12', undefined, 'لا توجد تسويات في هذه الفترة.'],
+    ["the payables page's table title, in the word its page title says", 'ar', 'payables_2', undefined, 'سجل المطلوبات'],
+    ["the payables page's total card, in the word its page title says", 'ar', 'total_payables', undefined, 'إجمالي المطلوبات'],
+    ["the payables report's export dialog title, in the word its page title says", 'ar', 'export_report_payables', undefined, 'تصدير تقرير المطلوبات'],
+    ["the payables page's empty list, in the word its page title says", 'ar', 'no_payables_in_this', undefined, 'لا توجد المطلوبات في هذه الفترة'],
     ['a key that no table holds', 'ar', 'no_such_key', undefined, 'no_such_key'],
   ] as const)('%s', (_label, language, key, params, expected) => {
     expect(lookupText(textTables, language, key, params)).toBe(expected);
