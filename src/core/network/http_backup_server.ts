@@ -3,6 +3,7 @@ import type { SyncTimeoutPolicy } from '../sync/transport/sync_timeout_policy.ts
 import { ApiConfig } from './api_config.ts';
 import { HttpServer } from './request_routine_client.ts';
 import type { ServerConnection } from './server_connection.ts';
+import { isUnavailableReplyText } from './unavailable_reply.ts';
 
 const downloadChunkBytes = 64 * 1024;
 const encoder = new TextEncoder();
@@ -72,7 +73,11 @@ export class HttpBackupServer implements BackupServer {
       { method: 'POST', url: ApiConfig.backupsUploadUri(), headers: { 'Content-Type': `multipart/form-data; boundary=${boundary}` }, body: multipartBody(upload, boundary) },
       timeoutMs,
     );
-    return { status: reply.status, body: new TextDecoder().decode(bodyBytes(reply.body)) };
+    const body = new TextDecoder().decode(bodyBytes(reply.body));
+    // The routine answers a lost connection or a time-out as a 503 of its own: for the upload that
+    // is a failure on the way, which the user is told to check the connection for, not a refusal.
+    if (isUnavailableReplyText(reply.status, body)) throw new Error('the backup upload did not reach the server');
+    return { status: reply.status, body };
   }
 
   async download(backupId: number, timeoutMs: number): Promise<BackupDownload> {

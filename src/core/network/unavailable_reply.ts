@@ -14,6 +14,17 @@ export function unavailableReply(): HttpResponse {
   return { status: 503, headers: { 'content-type': 'application/json; charset=utf-8' }, body: new TextEncoder().encode(body) };
 }
 
+/** Whether a reply's status and text are the routine's own answer to a transport failure. */
+export function isUnavailableReplyText(status: number, text: string): boolean {
+  if (status !== 503) return false;
+  try {
+    const decoded: unknown = JSON.parse(text);
+    return typeof decoded === 'object' && decoded !== null && (decoded as Record<string, unknown>).code === networkUnavailableCode;
+  } catch {
+    return false;
+  }
+}
+
 export const replyTooLargeCode = 'reply_too_large';
 
 /**

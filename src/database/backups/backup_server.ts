@@ -34,7 +34,7 @@ export interface BackupServer {
   pushTimeoutMs(byteCount: number): Promise<number>;
   /**
    * POSTs the upload to the backups address with the API-key headers. 423 marks the device
-   * suspended, a 2xx clears that mark, and a failed connection answers a 503 reply.
+   * suspended, a 2xx clears that mark; a failed connection or a time-out rejects.
    */
   upload(upload: BackupUpload, timeoutMs: number): Promise<BackupReply>;
   /** Streamed GET of one stored backup, with the same handling of statuses as the upload. */

@@ -71,12 +71,15 @@ describe('upload', () => {
     expect(fx.navigations).toEqual(['entry']);
   });
 
-  it('answers the unavailable reply and marks the server when the time-out runs out', async () => {
+  it('fails on the way and marks the server when the time-out runs out', async () => {
     fx.server.handler = hang;
-    const reply = await backups.upload(fileUpload(new Uint8Array([1]), []), 150);
-    expect(reply.status).toBe(503);
-    expect(JSON.parse(reply.body)).toMatchObject({ code: 'network_unavailable' });
+    await expect(backups.upload(fileUpload(new Uint8Array([1]), []), 150)).rejects.toThrow();
     expect(fx.connection.reachability.serverUnreachableUntilMs).not.toBeNull();
+  });
+
+  it("hands on a 503 the server itself sent, with its body", async () => {
+    fx.server.handler = (_, response) => json(response, 503, { message: 'maintenance' });
+    expect(await backups.upload(fileUpload(new Uint8Array([1]), []), 5000)).toEqual({ status: 503, body: '{"message":"maintenance"}' });
   });
 });
 

@@ -7,6 +7,10 @@ import { BackupTexts, uploadFailedWithStatus } from '../../../src/database/backu
 import { uploadDatabaseBackup } from '../../../src/database/backups/upload_database_backup.ts';
 import type { AppDatabase } from '../../../src/database/app_database.ts';
 import { defaultDatabasePassphrase } from '../../../src/database/database_passphrase.ts';
+import { Get } from '../../../src/core/get.ts';
+import { HttpBackupServer as ShippedBackupServer } from '../../../src/core/network/http_backup_server.ts';
+import { SyncTimeoutPolicy } from '../../../src/core/sync/transport/sync_timeout_policy.ts';
+import { makeNetworkFixture, type NetworkFixture } from '../../core/network/network_fixture.ts';
 import { openRaw } from '../support/app_database_files.ts';
 import { makeBackupFixture, type BackupFixture } from './support/backup_fixture.ts';
 import { HttpBackupServer, startBackupTestServer, type BackupTestServer } from './support/backup_test_server.ts';
@@ -95,5 +99,27 @@ describe('backupErrorMessageFromBody', () => {
     ['not json', null],
   ])('%s gives %s', (body, expected) => {
     expect(backupErrorMessageFromBody(body)).toBe(expected);
+  });
+});
+
+describe('uploadDatabaseBackup over the counter connection', () => {
+  let network: NetworkFixture;
+
+  beforeEach(async () => {
+    network = await makeNetworkFixture();
+    await network.apiKeyStore.save('device-key-1');
+  });
+
+  afterEach(async () => {
+    Get.reset();
+    await network.cleanup();
+  });
+
+  // The connection answers a failed transport as a 503 of its own: that is no refusal of the server.
+  it('answers the connection text when the server cannot be reached', async () => {
+    await database.executor.query('SELECT 1');
+    await network.server.close();
+    const counter = new ShippedBackupServer(network.connection, new SyncTimeoutPolicy(network.temp.platform.preferences, network.temp.platform.clock));
+    expect(await uploadDatabaseBackup({ ...fixture.services, server: counter }, () => undefined)).toEqual({ success: false, message: BackupTexts.uploadFailedOnTheWay });
   });
 });
