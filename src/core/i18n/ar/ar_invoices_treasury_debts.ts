@@ -394,6 +394,8 @@ export const arInvoicesTreasuryDebts = {
   "expense_title_column": "العنوان",
   "expenses_load_failed": "تعذّرت قراءة مصروفات الجلسة.",
   "expenses_refresh_failed": "تعذّر تحديث مصروفات الجلسة، والمعروض آخر ما قُرئ.",
+  "expenses_totals_load_failed": "تعذّرت قراءة إجماليات مصروفات الجلسة.",
+  "expenses_totals_loading": "جارٍ قراءة إجماليات مصروفات الجلسة",
   "waiters_load_failed": "تعذّرت قراءة لوحة النُّدُل.",
   "waiters_refresh_failed": "تعذّر تحديث لوحة النُّدُل، والمعروض آخر ما قُرئ.",
   "waiters_orders_load_failed": "تعذّرت قراءة طلبات الجلسة.",

@@ -449,6 +449,8 @@ export const enBackOffice = {
   expense_title_column: "Title",
   expenses_load_failed: "The session's expenses could not be read.",
   expenses_refresh_failed: "The session's expenses could not be refreshed; what is shown was last read.",
+  expenses_totals_load_failed: "The session's expense totals could not be read.",
+  expenses_totals_loading: "Reading the session's expense totals",
   waiters_load_failed: "The waiters board could not be read.",
   waiters_refresh_failed: "The waiters board could not be refreshed; what is shown was last read.",
   waiters_orders_load_failed: "The session's orders could not be read.",

@@ -40,6 +40,36 @@ describe('the daily expenses page', () => {
     await waitFor(() => expect(screen.queryByTestId('expenses-load-failed')).toBeNull());
   });
 
+  it('totals still read show as loading and totals that could not be read say so with a retry, never as zeros', async () => {
+    await p.signIn(UserRole.manager);
+    const executor = p.print.db.database.executor;
+    await executor.execute("INSERT INTO daily_expenses (session_id, amount, payment_method, category, comment) VALUES (?, '4', 'cash', 'Tea', 'for the staff')", [p.sessionId]);
+    p.cache.invalidateExpenses(p.sessionId);
+    const held = holdReadsOf(executor);
+    let release = held.hold(/e\.payment_method AS pm/);
+    renderWithHost(<DailyExpensesPage />);
+    await waitFor(() => expect(held.waiting).toBeGreaterThan(0));
+    // The totals' read, held until the table is gone, fails with every way it has.
+    await executor.execute('ALTER TABLE daily_expenses RENAME TO daily_expenses_away');
+    release();
+    const failed = await screen.findByTestId('expenses-summary-failed');
+    expect(failed.textContent).toContain(textsEn.expenses_totals_load_failed);
+    expect(screen.queryByTestId('expenses-cash-total')).toBeNull();
+    // The rows were read: the list is not said to have failed.
+    expect(screen.getByText('for the staff')).toBeTruthy();
+    expect(screen.queryByTestId('expenses-load-failed')).toBeNull();
+
+    await executor.execute('ALTER TABLE daily_expenses_away RENAME TO daily_expenses');
+    release = held.hold(/e\.payment_method AS pm/);
+    fireEvent.click(within(failed).getByRole('button', { name: textsEn.retry }));
+    await waitFor(() => expect(held.waiting).toBeGreaterThan(0));
+    expect(screen.getByTestId('expenses-summary-loading')).toBeTruthy();
+    expect(screen.queryByTestId('expenses-cash-total')).toBeNull();
+    release();
+    await waitFor(() => expect(screen.getByTestId('expenses-cash-total-amount').textContent).toContain('4.00'));
+    expect(screen.queryByTestId('expenses-summary-failed')).toBeNull();
+  });
+
   it('an edit whose amount is refused keeps its dialog and what was typed, and saves once corrected', async () => {
     await p.signIn(UserRole.manager);
     const executor = p.print.db.database.executor;

@@ -8,7 +8,6 @@ import Stack from '@mui/material/Stack';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { format } from 'date-fns';
-import Decimal from 'decimal.js';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { debugLog } from '../../../../core/error/debug_log.ts';
@@ -20,7 +19,7 @@ import type { PaymentMethod } from '../../../../database/schema/index.ts';
 import type { DailyExpense } from '../../../../database/tables/treasury_tables.ts';
 import type { WorkSession } from '../../../../database/tables/users_sessions_waiters_tables.ts';
 import { failureText, showAreYouDilog, showCustomSnackBar, showFailureMessage } from '../../../../widget/feedback/index.ts';
-import { LoadFailureWords } from '../../../../widget/load_failure_notice.tsx';
+import { LoadFailureNotice, LoadFailureWords } from '../../../../widget/load_failure_notice.tsx';
 import { PosBackgroundRefreshBar } from '../../../../widget/pos_background_refresh_bar.tsx';
 import { PosDailyExpensesTableCard } from '../../../../widget/pos_daily_expenses_table_card.tsx';
 import { PosExpensesSummaryCards } from '../../../../widget/pos_expenses_summary_cards.tsx';
@@ -32,8 +31,6 @@ import { expensesNotificationId, PosSessionController, PosSessionScreenCacheCont
 import { expenseCategoryOptions, expensesPageCount } from '../model/expenses_page_rules.ts';
 import { AddExpenseSidePanel, editExpense, loadExpenseCategoryOptions } from './daily_expense_forms.tsx';
 import { useShown } from '../../../../widget/use_shown.ts';
-
-const zero = new Decimal(0);
 
 /** The open session's expenses, eight at a time, with their totals and the forms to add and change them. */
 export const DailyExpensesPage = observer(function DailyExpensesPage() {
@@ -137,6 +134,7 @@ export const DailyExpensesPage = observer(function DailyExpensesPage() {
   const rows = cache.expensesPageRows(sessionId) ?? [];
   const total = cache.expensesFilteredTotal(sessionId);
   const summary = cache.expensesSummary(sessionId);
+  const summaryFailure = cache.expensesSummaryFailure(sessionId);
   const pageCount = expensesPageCount(total);
   const anyFilter = method !== null || (category?.trim() ?? '') !== '' || search.text.trim() !== '';
   const signedIn = user.id;
@@ -227,16 +225,23 @@ export const DailyExpensesPage = observer(function DailyExpensesPage() {
       {bar}
       <PosBackgroundRefreshBar visible={cache.expensesRefreshing(sessionId) || cache.expensesPageLoading(sessionId)} />
       <Stack spacing={2} sx={{ p: 2 }}>
-        {!initialLoading && (
+        {initialLoading ? null : summary !== null ? (
           <PosExpensesSummaryCards
-            cashTotal={summary?.cash ?? zero}
-            digitalTotal={summary?.digital ?? zero}
+            cashTotal={summary.cash}
+            digitalTotal={summary.digital}
             notice={tr('alert_today_in_treasury_when_day')}
             onCashTap={() => applyFilters({ method: 'cash', category: null })}
             onDigitalTap={() => applyFilters({ method: 'digital', category: null })}
             selectedMethod={method}
             categoryFilterActive={(category?.trim() ?? '') !== ''}
           />
+        ) : summaryFailure !== null ? (
+          <LoadFailureNotice testId="expenses-summary-failed" message={tr('expenses_totals_load_failed')} detail={summaryFailure} onRetry={() => void reload(false)} />
+        ) : (
+          // Totals not read yet are not zeros.
+          <Box data-testid="expenses-summary-loading" sx={{ display: 'flex', justifyContent: 'center', py: 3 }}>
+            <CircularProgress size={28} aria-label={tr('expenses_totals_loading')} />
+          </Box>
         )}
         {loadFailure !== null && (
           <Alert

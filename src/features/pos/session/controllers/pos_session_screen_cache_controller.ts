@@ -447,6 +447,11 @@ export class PosSessionScreenCacheController {
     return this._expensePages.get(sessionId)?.summary ?? null;
   }
 
+  /** Why the session's expense totals could not be read, or null. */
+  expensesSummaryFailure(sessionId: number): string | null {
+    return this._expensePages.get(sessionId)?.summaryFailure ?? null;
+  }
+
   private _expenseCache(sessionId: number): ExpensesPageCache {
     let cache = this._expensePages.get(sessionId);
     if (cache === undefined) {
@@ -473,7 +478,8 @@ export class PosSessionScreenCacheController {
       const rows = await PosSessionPagedQueries.listSessionExpensesPaged(executor, sessionId, categoryText, commentText, page * sessionScreenPageSize, paymentFilter);
       if (generation !== cache.loadGeneration) return;
       Object.assign(cache, { rows, pageIndex: page, pageSize: sessionScreenPageSize, filteredTotal: total, paymentFilter, categoryText, commentText, loadFailure: null, requested: null });
-      if (cache.summary === null) await this._refreshExpensesSummary(sessionId, !firstLoad);
+      // The rows were read: totals that fail are said on their own, not as a failed list.
+      if (cache.summary === null) await this._refreshExpensesSummary(sessionId, !firstLoad).catch(() => undefined);
     } catch (error) {
       if (generation === cache.loadGeneration) cache.loadFailure = failureText(error);
       throw error;
