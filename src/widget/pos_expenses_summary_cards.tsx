@@ -10,7 +10,7 @@ import type { ReactNode } from 'react';
 import { formatMoneyLabel } from '../core/currency/app_currency.ts';
 import { tr } from '../core/i18n/tr.ts';
 import type { PaymentMethod } from '../database/schema/index.ts';
-import { useScreenWidth } from './use_screen_width.ts';
+import { useGivenWidth } from './use_element_width.ts';
 
 const accent = '#1565C0';
 
@@ -45,7 +45,9 @@ export interface PosExpensesSummaryCardsProps {
 
 /** The notice and the session's cash and digital expense totals; each total filters the table by its method. */
 export function PosExpensesSummaryCards(props: PosExpensesSummaryCardsProps) {
-  const wide = useScreenWidth() > 900;
+  // The width the page gives the cards, inside its padding, not the window's.
+  const [ref, width] = useGivenWidth();
+  const wide = width > 900;
   const strip = (
     <Stack direction="row" spacing={1} sx={{ flex: 5, p: 2, borderRadius: 2, bgcolor: '#D6EBFA', alignItems: 'center' }}>
       <Info sx={{ color: accent }} />
@@ -56,7 +58,7 @@ export function PosExpensesSummaryCards(props: PosExpensesSummaryCardsProps) {
     </Stack>
   );
   return (
-    <Stack direction={wide ? 'row' : 'column'} spacing={2} sx={{ alignItems: 'stretch' }} data-testid="expenses-summary-cards">
+    <Stack ref={ref} direction={wide ? 'row' : 'column'} spacing={2} sx={{ alignItems: 'stretch' }} data-testid="expenses-summary-cards" data-direction={wide ? 'row' : 'column'}>
       {strip}
       <TotalCard testId="expenses-cash-total" label={tr('total_17')} amount={props.cashTotal} icon={<Payments />} selected={props.selectedMethod === 'cash' && !props.categoryFilterActive} onTap={props.onCashTap} />
       <TotalCard testId="expenses-digital-total" label={tr('total_7')} amount={props.digitalTotal} icon={<CreditCard />} selected={props.selectedMethod === 'digital' && !props.categoryFilterActive} onTap={props.onDigitalTap} />
