@@ -167,7 +167,7 @@ export const arInvoicesTreasuryDebts = {
   "print_or_save_report": "طباعة أو حفظ ⁦PDF⁩ — التقرير الكلي",
   "print_save": "طباعة / حفظ",
   "search_10": "بحث بالوصف (التعليق)…",
-  "search_or_description_2": "ابحث بالفئة أو الوصف",
+  "search_or_description_2": "بحث بالعنوان أو الوصف…",
   "expense_category_search_hint": "ابحث في الوصف",
   "select_from": "اختر صفاً من الجدول",
   "session_10": "تفاصيل الجلسة",

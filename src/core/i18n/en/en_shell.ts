@@ -126,7 +126,7 @@ export const enShell = {
   review_server: "Try again, or check the server.",
   sale_6: "Sale-only mode",
   search_or_2: "Search by name or number",
-  search_or_description_2: "Search by category or description",
+  search_or_description_2: "Search by title or description…",
   search_supplier: "Search for a supplier",
   server: "Server",
   shop: "Shop",

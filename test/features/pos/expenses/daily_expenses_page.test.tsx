@@ -170,6 +170,16 @@ describe('the daily expenses page', () => {
     expect(await screen.findByText(`اليوم: \u2066${day}\u2069`)).toBeTruthy();
   });
 
+  // The search reads the expense's title alone; a hint that offers the category sends people to the wrong field.
+  it('the search hint names what the search finds, in both languages', async () => {
+    await p.signIn(UserRole.manager);
+    renderWithHost(<DailyExpensesPage />);
+    const field = await screen.findByTestId('expenses-search');
+    expect(field.getAttribute('placeholder')).toBe('Search by title or description…');
+    act(() => LocaleController.to.setLocale('ar'));
+    expect(screen.getByTestId('expenses-search').getAttribute('placeholder')).toBe('بحث بالعنوان أو الوصف…');
+  });
+
   it('the footer counts one expense in the singular', async () => {
     await p.signIn(UserRole.manager);
     await p.print.db.database.executor.execute("INSERT INTO daily_expenses (session_id, amount, payment_method, category, comment) VALUES (?, '4', 'cash', 'Tea', 'for the staff')", [p.sessionId]);
