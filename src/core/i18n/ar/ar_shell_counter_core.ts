@@ -154,7 +154,7 @@ export const arShellCounterCore = {
   "created": "تاريخ الإنشاء",
   "edit_18": "آخر تعديل: @modified",
   "empty_2": "فارغ",
-  "failed_open_4": "تعذّر فتح الرابط",
+  "failed_open_4": "تعذر فتح واتساب",
   "from_23": "@base_comment (من الراتب)@extra",
   "from_connection_2": "تحقق من الاتصال بالإنترنت ثم أعد المحاولة",
   "from_execution_this": "هل انت متاكد من انك تريد تنفيذ هذا الاجراء",

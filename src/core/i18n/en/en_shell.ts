@@ -44,7 +44,7 @@ export const enShell = {
   expenses_category_2: "Expenses by category",
   expenses_payment: "Expenses by payment method",
   failed: "Uploading the backup failed. Try again.",
-  failed_open_4: "Could not open the link",
+  failed_open_4: "Could not open WhatsApp",
   from: "Ask the admin for the one-time code",
   from_12: "Edited by",
   from_employee_2: "Refund from the employee",
