@@ -26,6 +26,7 @@ import { AppModeController } from '../../src/core/startup/app_mode_controller.ts
 import { setStartupHook } from '../../src/core/startup/startup_hooks.ts';
 import { installShellStartupHooks } from '../../src/app/shell_startup_hooks.ts';
 import { ShellToasts } from '../../src/app/shell_notification_toasts.tsx';
+import { AppDatabase } from '../../src/database/app_database.ts';
 import { currentDatabase, setCurrentDatabase } from '../../src/database/current_database.ts';
 import { homeServices, NavigatorPageController } from '../../src/features/shared/home/index.ts';
 import { appVersion } from '../../src/core/config/app_version.ts';
@@ -245,6 +246,19 @@ describe('the shell start', () => {
     });
     await screen.findByText(textsAr.app_language_first_title);
     expect(navigator.stack.map((entry) => entry.route.name)).toEqual(['AppModeSelectorPage']);
+  });
+
+  it('writes a schema patch that cannot run at start-up to the error log, and still reaches the start page', async () => {
+    // A view under the applied-movements table's name: the table statement passes over it, its index cannot be made.
+    const earlier = new AppDatabase({ platform: temp.platform });
+    await earlier.executor.execute('CREATE VIEW sync_v4_applied_movements AS SELECT 1 AS applied_at_ms');
+    await earlier.close();
+    await start();
+    await screen.findByText(textsAr.app_language_first_title);
+    await waitFor(async () => {
+      const logged = await currentDatabase().executor.query<{ error_message: string }>('SELECT error_message FROM error_logs');
+      expect(logged.map((row) => row.error_message).join('\n')).toContain('views may not be indexed');
+    });
   });
 
   it('asks the language and the currency again when the page is reloaded before they were chosen', async () => {

@@ -3,6 +3,7 @@ import { setCurrentDatabase } from '../../database/current_database.ts';
 import { ensureLocalDatabaseSchemaPatches } from '../../database/runtime_schema_patches.ts';
 import type { Platform } from '../../platform/index.ts';
 import { debugLog } from '../error/debug_log.ts';
+import { logError } from '../error/error_logger.ts';
 import { resolveAppStartupSession, type AppStartupSession } from './app_startup_session.ts';
 import type { PosApiKeyStore } from '../binding/pos_api_key_store.ts';
 import { startupHooks } from './startup_hooks.ts';
@@ -26,7 +27,8 @@ export interface AppStartupResult {
 }
 
 function starter(running: Promise<void>[]) {
-  // A started step finishes on its own; its failure must not stop the start-up or go unnoticed.
+  // A started step finishes on its own; its failure must not stop the start-up or go unnoticed:
+  // nobody awaits it, so it goes where every uncaught asynchronous error goes, the error log.
   return (name: string, work: () => Promise<unknown>): void => {
     running.push(
       (async () => {
@@ -34,6 +36,7 @@ function starter(running: Promise<void>[]) {
           await work();
         } catch (error) {
           debugLog(`start-up step ${name} failed`, error);
+          await logError(error, null, { stackTrace: error instanceof Error ? (error.stack ?? null) : null });
         }
       })(),
     );
