@@ -1,4 +1,4 @@
-import { json, jsonObjectBody, refusal, type Route } from './shop_server_exchange.ts';
+import { isCounterContext, json, jsonObjectBody, refusal, type Route } from './shop_server_exchange.ts';
 
 interface LegacyChange {
   readonly seq: number;
@@ -42,10 +42,12 @@ export function legacyFeedRoutes(feed: StandInLegacyFeed): Route[] {
       method: 'GET',
       path: /^\/v1\/api\/sync\/pull$/,
       counter: true,
-      handle(request) {
+      handle(request, context) {
         const match = /^tok_(\d+)$/.exec((request.query.get('since') ?? 'tok_0').trim());
         const limit = Math.max(1, Math.min(500, Number(request.query.get('limit') ?? '500') || 500));
-        return json(200, feed.page(match === null ? 0 : Number(match[1]), limit));
+        // Each page names the asking register as the portal calls it.
+        const device = isCounterContext(context) ? { device: { device_id: context.device.id, device_name: context.device.device_name } } : {};
+        return json(200, { ...feed.page(match === null ? 0 : Number(match[1]), limit), ...device });
       },
     },
     {

@@ -15,6 +15,7 @@ import { PendingCatalogStore } from './pending_catalog_store.ts';
 import { flushPendingCatalogProducts, type PendingCatalogDeps } from './pending_catalog_flush.ts';
 import { runV4PullRounds, type V4PullClient, type V4PullCursor } from './v4_pull_rounds.ts';
 import { PurchaseLineProductResolve } from '../domains/purchase/purchase_line_product_resolve.ts';
+import { applyDeviceProfileFromServerSettingsBody } from '../server_settings/pos_device_profile_sync.ts';
 
 export interface ServerRefreshSource {
   readonly database: TransactionSource & { readonly executor: SqlExecutor };
@@ -50,6 +51,8 @@ export function legacyPullDepsFrom(
   });
   return {
     flushPendingCatalog: () => flushPendingCatalogProducts(pendingDeps()),
+    // The first page names this register as the owner calls it in the portal.
+    onDeviceSettings: (reply) => applyDeviceProfileFromServerSettingsBody(source.preferences, reply),
     ...(source.onSessionResyncRequests === undefined ? {} : { onSessionResyncRequests: source.onSessionResyncRequests }),
     database: source.database,
     secureStore: source.secureStore,

@@ -12,7 +12,7 @@ function present(value: unknown): boolean {
 }
 
 /** The device's display name and server id, from a settings object; nothing without a name. */
-export async function saveDeviceProfileName(preferences: Preferences, source: Readonly<Record<string, unknown>>): Promise<void> {
+export async function saveDeviceProfileName(preferences: Pick<Preferences, 'setString'>, source: Readonly<Record<string, unknown>>): Promise<void> {
   const name = wireText(present(source.device_name) ? source.device_name : source.name);
   if (name === '') return;
   await preferences.setString(DeviceProfileKeys.displayName, name);
@@ -22,6 +22,6 @@ export async function saveDeviceProfileName(preferences: Preferences, source: Re
 }
 
 /** From the reply's `device` object, or from the reply itself when it has none. */
-export async function applyDeviceProfileFromServerSettingsBody(preferences: Preferences, body: Readonly<Record<string, unknown>>): Promise<void> {
+export async function applyDeviceProfileFromServerSettingsBody(preferences: Pick<Preferences, 'setString'>, body: Readonly<Record<string, unknown>>): Promise<void> {
   await saveDeviceProfileName(preferences, isSettingsObject(body.device) ? body.device : body);
 }

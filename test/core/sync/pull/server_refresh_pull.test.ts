@@ -4,6 +4,7 @@ import { serverConnection } from '../../../../src/core/network/server_connection
 import { counterPullGuard } from '../../../../src/app/counter_pull_guard.ts';
 import { inventorySyncDomain } from '../../../../src/app/inventory_sync_wiring.ts';
 import { pendingInventoryMovementsKey } from '../../../../src/core/sync/pull/pending_catalog_store.ts';
+import { DeviceProfileKeys } from '../../../../src/core/sync/server_settings/pos_device_profile_sync.ts';
 import { SyncHealthPrefs } from '../../../../src/core/sync/progress/sync_health_prefs.ts';
 import { ServerRefreshPull, type ServerRefreshPullDeps } from '../../../../src/core/sync/pull/server_refresh_pull.ts';
 import { serverRefreshPullDeps } from '../../../../src/core/sync/pull/server_refresh_pull_deps.ts';
@@ -117,6 +118,12 @@ describe('the pull-only refresh', () => {
     fx.server.injectFault('/v1/api/v4/sync/pull', 'status_500', 8);
     expect(await ServerRefreshPull.run(deps(true), null)).toMatchObject({ success: false, v4Used: true, changeCount: 0 });
     expect(failures).toHaveLength(1);
+  });
+
+  it("on a server without v4, keeps the register name the old feed's first page gives", async () => {
+    fx.server.store.renameDevice(fx.deviceId, 'Front till');
+    expect(await ServerRefreshPull.run(deps(false), null)).toMatchObject({ v4Used: false });
+    expect([fx.temp.platform.preferences.getString(DeviceProfileKeys.displayName), fx.temp.platform.preferences.getString(DeviceProfileKeys.serverId)]).toEqual(['Front till', String(fx.deviceId)]);
   });
 
   it('on a server without v4, pulls the old feed and merges the catalog', async () => {
