@@ -23,6 +23,8 @@ export interface DialogRequest {
    * `framed`: no card and no margin of its own; the content draws its card and keeps its own distance from the edges.
    */
   readonly presentation?: 'dialog' | 'bottomSheet' | 'large' | 'fitted' | 'fullScreen' | 'bare' | 'framed';
+  /** A centred dialog's corner radius; the theme's card radius unless given. */
+  readonly dialogCornerRadius?: number;
   /** A bottom sheet's top corner radius; 16 unless given. */
   readonly sheetCornerRadius?: number;
   /** A bottom sheet drawn as a panel this wide in the middle of a screen wider than `aboveScreenWidth`; the whole width otherwise. */

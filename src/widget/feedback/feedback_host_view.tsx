@@ -41,7 +41,7 @@ const DialogLayer = observer(function DialogLayer({ host, dialog }: { readonly h
       ? { width: '95%', height: '85%', maxWidth: 'none', maxHeight: 'none', m: '12px', borderRadius: '12px' }
       : dialog.presentation === 'fitted'
         ? { width: 'auto', maxWidth: 'calc(100% - 32px)', m: '16px' }
-        : { width: { xs: '92%', md: '40%' }, minWidth: { md: 360 }, maxWidth: 560 };
+        : { width: { xs: '92%', md: '40%' }, minWidth: { md: 360 }, maxWidth: 560, ...(dialog.dialogCornerRadius === undefined ? {} : { borderRadius: `${dialog.dialogCornerRadius}px` }) };
   return (
     <Dialog open onClose={onClose} aria-labelledby={titleId} data-counted={dialog.counted} data-presentation={dialog.presentation ?? 'dialog'} slotProps={{ paper: { sx: paper } }}>
       {content}

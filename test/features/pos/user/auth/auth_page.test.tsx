@@ -278,6 +278,15 @@ describe('AuthPage', () => {
     expect(screen.getAllByRole('dialog').map((dialog) => document.getElementById(dialog.getAttribute('aria-labelledby') ?? '')?.textContent ?? '')).toEqual([textsEn.password_password_2]);
   });
 
+  it('the one-time code dialog has corners of 12', async () => {
+    await addUser('sara', 'pw1', 1);
+    renderWithHost(<AuthPage services={services(controller())} />);
+    await settle();
+    fireEvent.click(screen.getByRole('button', { name: textsEn.password_password_5 }));
+    await screen.findByTestId('otp-code');
+    expect(getComputedStyle(screen.getByRole('dialog')).borderTopLeftRadius).toBe('12px');
+  });
+
   it.each([
     [true, ['push_emergency'], null],
     [false, [], textsEn.un_or],

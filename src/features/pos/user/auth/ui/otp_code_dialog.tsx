@@ -9,7 +9,7 @@ function OtpCodeForm({ close }: { readonly close: (code: string | null) => void 
   const [code, setCode] = useState('');
   const titleId = useDialogTitleId();
   return (
-    <Stack spacing={2} sx={{ p: 3, borderRadius: '12px', minWidth: 300 }}>
+    <Stack spacing={2} sx={{ p: 3, minWidth: 300 }}>
       <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
         <LockReset />
         <Typography component="h2" id={titleId} sx={{ fontWeight: 700, fontSize: 18 }}>
@@ -40,6 +40,7 @@ export async function showOtpCodeDialog(): Promise<string | null> {
   const answer = await Get.find(FeedbackHost).open<string | null>({
     counted: true,
     barrierDismissible: true,
+    dialogCornerRadius: 12,
     build: (close) => <OtpCodeForm close={(code) => close(code)} />,
   }).result;
   return typeof answer === 'string' ? answer : null;
