@@ -185,6 +185,22 @@ describe('AuthPage', () => {
     expect(went).toEqual(['update']);
   });
 
+  it('sets the required version apart from the words, on the page and in the refusal', async () => {
+    await addUser('sara', 'pw1', 1);
+    const update = { blocksMandatoryUpdate: false, canSeeUpdate: true, hasUpdate: true, latestVersion: '3.8.0-b2', refreshUpdateForLogin: () => Promise.resolve() };
+    // The update turns mandatory while the role check of a sign-in runs.
+    const page = { ...services(controller(), update), isRoleAllowed: () => Promise.resolve(void (update.blocksMandatoryUpdate = true)).then(() => true) };
+    renderWithHost(<AuthPage services={page} />);
+    await chooseUser('sara');
+    typePassword('pw1');
+    fireEvent.click(signInButton());
+    const isolated = '\u20663.8.0-b2\u2069';
+    await waitFor(() => expect(screen.getByText(textsEn.before_4.replace('@latest_version', isolated))).toBeTruthy());
+    cleanup();
+    renderWithHost(<AuthPage services={page} />);
+    await waitFor(() => expect(screen.getByText(textsEn.refresh_9.replace('@latest_version', isolated))).toBeTruthy());
+  });
+
   it('goes straight to emergency user management on a device without users', async () => {
     const users = controller();
     renderWithHost(<AuthPage services={services(users)} />);

@@ -30,7 +30,7 @@ function UpdateArea({ update, open }: { readonly update: AuthUpdateState | null;
     return (
       <Stack spacing={1} sx={{ alignItems: 'stretch' }}>
         <Typography sx={{ textAlign: 'center', fontWeight: 700, color: 'error.main' }}>
-          {version !== '' ? AppCurrencyTr.trcParams('refresh_9', { latest_version: version }) : tr('refresh_required')}
+          {version !== '' ? AppCurrencyTr.trcParams('refresh_9', { latest_version: ltrIsolate(version) }) : tr('refresh_required')}
         </Typography>
         <MerchantGradientButton minHeight={48} icon={<SystemUpdate />} label={tr('msg_e2de8ada')} onPressed={open} />
       </Stack>
@@ -121,7 +121,7 @@ export const AuthPage = observer(function AuthPage({ services }: { readonly serv
     if (config !== null) {
       if (config.blocksMandatoryUpdate) {
         const version = config.latestVersion.trim();
-        error(tr('refresh_2'), version !== '' ? AppCurrencyTr.trcParams('before_4', { latest_version: version }) : tr('last_refresh_before_register'));
+        error(tr('refresh_2'), version !== '' ? AppCurrencyTr.trcParams('before_4', { latest_version: ltrIsolate(version) }) : tr('last_refresh_before_register'));
         services.navigation.openUpdatePage();
         return;
       }
