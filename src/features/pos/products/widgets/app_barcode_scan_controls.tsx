@@ -49,7 +49,7 @@ export interface AppBarcodeScopedSearchFieldProps {
 /** A search field with a scan button beside it, hearing the wedge scanner when asked. */
 export function AppBarcodeScopedSearchField({ scopeKey, onBarcode, children, requireCameraSetting, continuousCamera = false, listenForLaser = false, highlight = false }: AppBarcodeScopedSearchFieldProps) {
   const field = (
-    <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 0.5, borderRadius: '12px', border: `2px solid ${highlight ? green600 : 'transparent'}` }}>
+    <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 0.5, borderRadius: '12px', border: `2px solid ${highlight ? green600 : 'transparent'}`, transitionProperty: 'border-color', transitionDuration: '220ms', transitionTimingFunction: 'ease-out' }}>
       <Box sx={{ flex: 1, minWidth: 0 }}>{children}</Box>
       <AppBarcodeScanIconButton compact onScanned={onBarcode} requireCameraSetting={requireCameraSetting} continuousCamera={continuousCamera} {...(highlight ? { color: green600 } : {})} />
     </Box>
