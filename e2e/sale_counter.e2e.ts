@@ -105,6 +105,22 @@ describe('the sale screen in Chromium', () => {
     await host.stop();
   });
 
+  it('without a session, a phone gives the user chip the whole width of its header; wider screens keep the name to 200', async () => {
+    const { host, page } = await openSetUpCounter(journey, { width: 400, height: 800 });
+    await signInAsAdmin(page);
+    await page.getByTestId('sale-no-session').filter({ visible: true }).waitFor();
+    const chip = page.getByTestId('sale-user-chip').filter({ visible: true });
+    const widths = async () => {
+      const header = await chip.evaluate((element) => element.parentElement!.getBoundingClientRect().width - 16);
+      return [Math.round((await chip.boundingBox())?.width ?? 0), Math.round(header)];
+    };
+    const [phoneChip, phoneHeader] = await widths();
+    expect(phoneChip).toBe(phoneHeader);
+    await page.setViewportSize({ width: 1000, height: 800 });
+    await expect.poll(async () => (await widths())[0]).toBeLessThan(300);
+    await host.stop();
+  });
+
   it('docks the cart beside the catalog at its full size from 720 on, in a column 0.36 of the width kept to 280..400', async () => {
     const { host, page } = await openSetUpCounter(journey, { width: 1280, height: 800 });
     await signInAsAdmin(page);

@@ -55,10 +55,13 @@ export const SaleUserChip = observer(function SaleUserChip({ users, small, phone
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const user = users.signedIn();
   const others = users.others();
+  // A phone without a session gives the chip the header's whole width, so a long name is cut only there.
+  const grow = phone && !small;
+  const root = grow ? { flex: 1, minWidth: 0 } : {};
   const content = (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1, py: 0.5, borderRadius: 3, bgcolor: 'action.hover', minWidth: 0 }}>
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1, py: 0.5, borderRadius: 3, bgcolor: 'action.hover', minWidth: 0, flex: grow ? 1 : 'none' }}>
       <Avatar sx={{ width: 30, height: 30, fontSize: 14 }}>{avatarLetter(user?.name)}</Avatar>
-      <Box sx={{ minWidth: 0, maxWidth: small ? 88 : phone ? 'none' : 200, flex: phone && !small ? 1 : 'none' }}>
+      <Box sx={{ minWidth: 0, maxWidth: small ? 88 : phone ? 'none' : 200, flex: grow ? 1 : 'none' }}>
         <Typography data-testid="sale-user-name" dir="auto" noWrap sx={{ ...pageStartAligned, fontWeight: 700, fontSize: 13 }}>
           {user?.name ?? '—'}
         </Typography>
@@ -70,7 +73,12 @@ export const SaleUserChip = observer(function SaleUserChip({ users, small, phone
       </Box>
     </Box>
   );
-  if (others.length === 0) return <Box data-testid="sale-user-chip">{content}</Box>;
+  if (others.length === 0)
+    return (
+      <Box data-testid="sale-user-chip" sx={root}>
+        {content}
+      </Box>
+    );
   return (
     <>
       <Tooltip title={tr('user_5')}>
@@ -81,7 +89,7 @@ export const SaleUserChip = observer(function SaleUserChip({ users, small, phone
             setAnchor(event.currentTarget);
             void users.reload();
           }}
-          sx={{ borderRadius: 3 }}
+          sx={{ borderRadius: 3, ...root }}
         >
           {content}
         </ButtonBase>
