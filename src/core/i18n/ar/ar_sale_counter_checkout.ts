@@ -29,7 +29,7 @@ export const arSaleCounterCheckout = {
   "pos_session_open_details": "فتح التفاصيل",
   "report_16": "تقرير الوردية ⁦PDF⁩",
   "report_invoices_2": "تقرير الفواتير ⁦PDF⁩",
-  "search_6": "بحث",
+  "search_6": "ابحث بالاسم أو الباركود...",
   "session_20": "الجلسة #@id — فُتحت @opened_at",
   "session_day_2": "جلسة يوم مفتوحة #@id",
   "session_products_sale": "افتح جلسة جديدة لعرض المنتجات وبدء البيع.",

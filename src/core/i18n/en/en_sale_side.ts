@@ -94,7 +94,7 @@ export const enSaleSide = {
   permission_open_shift: "Opening the session needs the “Open session” permission.",
   permission_open_shift_from_session: "Opening the session needs the “Open session” permission from the manager.",
   products_17: "Add products to the cart",
-  search_6: "Search",
+  search_6: "Search by name or barcode…",
   search_in: "Search products",
   session_20: "Session #@id — opened @opened_at",
   session_day_2: "Session #@id open",
