@@ -15,6 +15,7 @@ import { formatMoneyLabel } from '../core/currency/app_currency.ts';
 import { tr, trCount } from '../core/i18n/tr.ts';
 import type { PeakHourOrderCount } from '../core/services/shift_closure/shift_closure_dashboard_types.ts';
 import type { SessionSummary } from '../core/services/work_sessions/session_summary_type.ts';
+import { RightToLeft } from './right_to_left.tsx';
 import { useGivenWidth } from './use_element_width.ts';
 
 export function expenseCountLabel(count: number): string {
@@ -51,9 +52,9 @@ export interface PosShiftClosureSummaryCardsProps {
 
 const accents = { expenseCash: '#C62828', expenseDigital: '#AD1457', salesCash: '#2E7D32', salesDigital: '#1565C0' } as const;
 
-function MetricCard({ label, amount, countLine, icon, accent }: { label: string; amount: Decimal; countLine: string; icon: ReactNode; accent: string }) {
+function MetricCard({ label, amount, countLine, icon, accent, ratio }: { label: string; amount: Decimal; countLine: string; icon: ReactNode; accent: string; ratio: string | undefined }) {
   return (
-    <Paper variant="outlined" data-testid="shift-metric-card" sx={{ p: 2, borderRadius: 3, bgcolor: '#FFFFFF', display: 'flex', gap: 1.5, alignItems: 'center', height: '100%' }}>
+    <Paper variant="outlined" data-testid="shift-metric-card" sx={{ p: 2, borderRadius: 3, bgcolor: '#FFFFFF', display: 'flex', gap: 1.5, alignItems: 'center', boxSizing: 'border-box', ...(ratio === undefined ? { height: '100%' } : { aspectRatio: ratio }) }}>
       <Box sx={{ width: 56, height: 56, borderRadius: '50%', bgcolor: `${accent}1A`, color: accent, display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}>{icon}</Box>
       <Stack sx={{ minWidth: 0 }}>
         <Typography sx={{ fontSize: 14, fontWeight: 700 }}>{label}</Typography>
@@ -74,17 +75,21 @@ export const PosShiftClosureSummaryCards = observer(function PosShiftClosureSumm
   // leaves too little for four in a row.
   const [ref, width] = useGivenWidth();
   const layout = summaryCardsLayout(width);
+  const ratio = layout === 'grid' ? '1.75' : undefined;
   const cards = [
-    <MetricCard key="ec" label={tr('cash_4')} amount={props.expenseCash} countLine={expenseCountLabel(props.expenseCashCount)} icon={<Payments />} accent={accents.expenseCash} />,
-    <MetricCard key="ed" label={tr('digital_3')} amount={props.expenseDigital} countLine={expenseCountLabel(props.expenseDigitalCount)} icon={<CreditCard />} accent={accents.expenseDigital} />,
-    <MetricCard key="sc" label={tr('cash')} amount={props.salesCash} countLine={invoiceCountLabel(props.cashInvoiceCount)} icon={<AccountBalanceWallet />} accent={accents.salesCash} />,
-    <MetricCard key="sd" label={tr('digital_2')} amount={props.salesDigital} countLine={invoiceCountLabel(props.digitalInvoiceCount)} icon={<PhoneAndroid />} accent={accents.salesDigital} />,
+    <MetricCard key="ec" label={tr('cash_4')} amount={props.expenseCash} countLine={expenseCountLabel(props.expenseCashCount)} icon={<Payments />} accent={accents.expenseCash} ratio={ratio} />,
+    <MetricCard key="ed" label={tr('digital_3')} amount={props.expenseDigital} countLine={expenseCountLabel(props.expenseDigitalCount)} icon={<CreditCard />} accent={accents.expenseDigital} ratio={ratio} />,
+    <MetricCard key="sc" label={tr('cash')} amount={props.salesCash} countLine={invoiceCountLabel(props.cashInvoiceCount)} icon={<AccountBalanceWallet />} accent={accents.salesCash} ratio={ratio} />,
+    <MetricCard key="sd" label={tr('digital_2')} amount={props.salesDigital} countLine={invoiceCountLabel(props.digitalInvoiceCount)} icon={<PhoneAndroid />} accent={accents.salesDigital} ratio={ratio} />,
   ];
   const columns = layout === 'row' ? 'repeat(4, 1fr)' : layout === 'grid' ? 'repeat(2, 1fr)' : '1fr';
+  // The cards read from the right in English too: the first card and each card's circle stand on the right.
   return (
-    <Box ref={ref} data-testid="shift-summary-cards" data-layout={layout} sx={{ display: 'grid', gridTemplateColumns: columns, gap: layout === 'column' ? 1.25 : 1.5 }}>
-      {cards}
-    </Box>
+    <RightToLeft>
+      <Box ref={ref} dir="rtl" data-testid="shift-summary-cards" data-layout={layout} sx={{ display: 'grid', gridTemplateColumns: columns, gap: layout === 'column' ? 1.25 : 1.5 }}>
+        {cards}
+      </Box>
+    </RightToLeft>
   );
 });
 
