@@ -318,6 +318,19 @@ describe('add-product card', () => {
     expect(await f.count('product_raw_material_links')).toBe(0);
   });
 
+  it.each([
+    ['the price alone', {}, [textsEn.name_product_2, textsEn.price, textsEn.quantity_inventory]],
+    ['sale and purchase prices', { showPurchasePrice: true }, [textsEn.name_product_2, textsEn.price_sale_2, textsEn.price_purchase_2, textsEn.quantity_inventory]],
+  ] as const)('Enter walks from the name through %s to the quantity', async (_name, settings, chain) => {
+    await openPage({ settings });
+    const field = (label: string) => (label === textsEn.name_product_2 ? within(card()).getByPlaceholderText(label) : within(card()).getByLabelText(label.replace('@currency_suffix', 'ج.س')));
+    field(chain[0]).focus();
+    for (const next of chain.slice(1)) {
+      fireEvent.keyDown(document.activeElement ?? document.body, { key: 'Enter' });
+      expect(document.activeElement).toBe(field(next));
+    }
+  });
+
   it('says the data is invalid and writes nothing', async () => {
     await openPage();
     typeIn(textsEn.name_product_2, '   ');

@@ -21,7 +21,7 @@ import type { ProductsController } from '../controllers/products_controller.ts';
 import type { ProductFormOptions } from '../widgets/pos_product_form_dialog.tsx';
 import { ProductBarcodesEditorDialog } from '../widgets/product_barcodes_editor_dialog.tsx';
 import { ProductExpiryDatesEditorDialog } from '../widgets/product_expiry_dates_editor_dialog.tsx';
-import { ProductBoxFields, ProductCategorySelect, ProductPriceFields, ProductStatusToggle, ProductTile, ProductUnitSelect, quantityFormatters, SkipInventorySwitch } from '../widgets/product_fields.tsx';
+import { focusFieldIn, ProductBoxFields, ProductCategorySelect, ProductPriceFields, ProductStatusToggle, ProductTile, ProductUnitSelect, quantityFormatters, SkipInventorySwitch } from '../widgets/product_fields.tsx';
 import { productFormNumbers } from '../widgets/product_form_values.ts';
 import { useShown } from '../../../../widget/use_shown.ts';
 import { useOneAtATime } from '../../../../widget/use_one_at_a_time.ts';
@@ -40,6 +40,10 @@ export interface AddProductCardProps {
 export const AddProductCard = observer(function AddProductCard({ controller, state, options, refreshTable }: AddProductCardProps) {
   const saving = useOneAtATime();
   const nameRef = useRef<HTMLDivElement | null>(null);
+  const ingredientRef = useRef<HTMLDivElement | null>(null);
+  const priceRef = useRef<HTMLDivElement | null>(null);
+  const quantityRef = useRef<HTMLDivElement | null>(null);
+  const toQuantity = (): void => focusFieldIn(quantityRef.current);
   const shown = useShown();
   void state.revision;
   const categoryId = state.resolvedCategoryId(controller);
@@ -131,17 +135,25 @@ export const AddProductCard = observer(function AddProductCard({ controller, sta
           <Switch checked={state.quickMode} onChange={(_event, checked) => state.set('quickMode', checked)} slotProps={{ input: { 'aria-label': tr('msg_cfa4c3b7') } }} />
         </Stack>
         <Box ref={nameRef}>
-          <MerchantTextField controller={state.name} label={tr('ui_1ab39148')} hint={tr('name_product_2')} />
+          <MerchantTextField controller={state.name} label={tr('ui_1ab39148')} hint={tr('name_product_2')} onSubmitted={() => focusFieldIn(options.isPharmacy ? ingredientRef.current : priceRef.current)} />
         </Box>
-        {options.isPharmacy && <MerchantTextField controller={state.ingredient} label={tr('product_active_ingredient')} hint={tr('product_active_ingredient_hint')} />}
-        <ProductPriceFields raw={raw} showPurchasePrice={options.showPurchasePrice} price={state.price} purchase={state.purchase} hint={AppCurrencyTr.trc('ui_abc9c5d7')} />
+        {options.isPharmacy && (
+          <Box ref={ingredientRef}>
+            <MerchantTextField controller={state.ingredient} label={tr('product_active_ingredient')} hint={tr('product_active_ingredient_hint')} onSubmitted={() => focusFieldIn(priceRef.current)} />
+          </Box>
+        )}
+        <Box ref={priceRef}>
+          <ProductPriceFields raw={raw} showPurchasePrice={options.showPurchasePrice} price={state.price} purchase={state.purchase} hint={AppCurrencyTr.trc('ui_abc9c5d7')} onDone={toQuantity} />
+        </Box>
         <ProductCategorySelect categories={controller.categories} value={categoryId} disabled={controller.categories.length === 0} onChange={(id) => state.chooseCategory(controller, id)} />
         {full && !raw && hasRawCategory && (
           <ProductTile testId="add-raw-material-tile" text={state.links.length === 0 ? tr('add') : trCount('products_11', state.links.length, { p0: String(state.links.length), p1: linksTotal.toFixed(3) })} onTap={() => void openLinks()} />
         )}
         <ProductUnitSelect units={controller.measurementUnits} value={unitId} onChange={(id) => state.chooseUnit(controller, id)} />
-        {aggregatable && <ProductBoxFields unitsPerBox={state.unitsPerBox} boxCount={state.boxCount} onChanged={() => state.updateQuantityFromBoxes()} />}
-        <MerchantTextField controller={state.quantity} label={tr('quantity_inventory')} hint="0" inputMode="decimal" inputFormatters={quantityFormatters()} onSubmitted={() => void save()} />
+        {aggregatable && <ProductBoxFields unitsPerBox={state.unitsPerBox} boxCount={state.boxCount} onChanged={() => state.updateQuantityFromBoxes()} onDone={toQuantity} />}
+        <Box ref={quantityRef}>
+          <MerchantTextField controller={state.quantity} label={tr('quantity_inventory')} hint="0" inputMode="decimal" inputFormatters={quantityFormatters()} onSubmitted={() => void save()} />
+        </Box>
         {(options.showBarcodes || options.showExpiryDates) && (
           <Stack direction="row" spacing={1}>
             {options.showBarcodes && (

@@ -8,6 +8,7 @@ import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
+import { useRef } from 'react';
 import { AppCurrencyTr } from '../../../../core/currency/index.ts';
 import { tr } from '../../../../core/i18n/index.ts';
 import { measurementUnitDropdownLabel } from '../../../../core/sync/domains/inventory/measurement_unit_display.ts';
@@ -23,21 +24,30 @@ export const quantityFormatters = () => [amountInputFormatters().quantity(3)];
 
 type PriceLabel = 'price_purchase_2' | 'price_sale_2' | 'price';
 
-function MoneyField({ controller, label, hint }: { readonly controller: TextEditingController; readonly label: PriceLabel; readonly hint: string }) {
-  return <MerchantTextField controller={controller} label={AppCurrencyTr.trc(label)} hint={hint} inputMode="decimal" inputFormatters={[amountInputFormatters().money]} />;
+/** The keyboard's «next» to a field held in a box: its input takes the focus. */
+export function focusFieldIn(box: HTMLElement | null): void {
+  box?.querySelector('input')?.focus();
 }
 
-/** Purchase price alone for a raw material, sale and purchase side by side when shown, else the price. */
-export function ProductPriceFields({ raw, showPurchasePrice, price, purchase, hint }: { readonly raw: boolean; readonly showPurchasePrice: boolean; readonly price: TextEditingController; readonly purchase: TextEditingController; readonly hint: string }) {
-  if (raw) return <MoneyField controller={purchase} label="price_purchase_2" hint={hint} />;
-  if (!showPurchasePrice) return <MoneyField controller={price} label="price" hint={hint} />;
+function MoneyField({ controller, label, hint, onDone }: { readonly controller: TextEditingController; readonly label: PriceLabel; readonly hint: string; readonly onDone: (() => void) | undefined }) {
+  return <MerchantTextField controller={controller} label={AppCurrencyTr.trc(label)} hint={hint} inputMode="decimal" inputFormatters={[amountInputFormatters().money]} {...(onDone === undefined ? {} : { onSubmitted: onDone })} />;
+}
+
+/**
+ * Purchase price alone for a raw material, sale and purchase side by side when shown, else the price.
+ * `onDone` is Enter on the last of them; Enter on the sale price moves to the purchase price.
+ */
+export function ProductPriceFields({ raw, showPurchasePrice, price, purchase, hint, onDone }: { readonly raw: boolean; readonly showPurchasePrice: boolean; readonly price: TextEditingController; readonly purchase: TextEditingController; readonly hint: string; readonly onDone?: () => void }) {
+  const purchaseBox = useRef<HTMLDivElement | null>(null);
+  if (raw) return <MoneyField controller={purchase} label="price_purchase_2" hint={hint} onDone={onDone} />;
+  if (!showPurchasePrice) return <MoneyField controller={price} label="price" hint={hint} onDone={onDone} />;
   return (
     <Stack direction="row" spacing={1}>
       <Box sx={{ flex: 1 }}>
-        <MoneyField controller={price} label="price_sale_2" hint={hint} />
+        <MoneyField controller={price} label="price_sale_2" hint={hint} onDone={onDone === undefined ? undefined : () => focusFieldIn(purchaseBox.current)} />
       </Box>
-      <Box sx={{ flex: 1 }}>
-        <MoneyField controller={purchase} label="price_purchase_2" hint={hint} />
+      <Box sx={{ flex: 1 }} ref={purchaseBox}>
+        <MoneyField controller={purchase} label="price_purchase_2" hint={hint} onDone={onDone} />
       </Box>
     </Stack>
   );
@@ -68,11 +78,11 @@ export function ProductUnitSelect({ units, value, onChange }: { readonly units: 
 }
 
 /** Units per box and box count: a calculator whose every change recomputes the quantity. */
-export function ProductBoxFields({ unitsPerBox, boxCount, onChanged }: { readonly unitsPerBox: TextEditingController; readonly boxCount: TextEditingController; readonly onChanged: () => void }) {
+export function ProductBoxFields({ unitsPerBox, boxCount, onChanged, onDone }: { readonly unitsPerBox: TextEditingController; readonly boxCount: TextEditingController; readonly onChanged: () => void; readonly onDone?: () => void }) {
   return (
     <>
       <MerchantTextField controller={unitsPerBox} label={tr('count_in_2')} hint="1" inputMode="decimal" inputFormatters={quantityFormatters()} onChanged={onChanged} />
-      <MerchantTextField controller={boxCount} label={tr('count_3')} hint="0" inputMode="decimal" inputFormatters={quantityFormatters()} onChanged={onChanged} />
+      <MerchantTextField controller={boxCount} label={tr('count_3')} hint="0" inputMode="decimal" inputFormatters={quantityFormatters()} onChanged={onChanged} {...(onDone === undefined ? {} : { onSubmitted: onDone })} />
       <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{tr('count_quantity_count_count_in_2')}</Typography>
     </>
   );
