@@ -319,9 +319,11 @@ describe('add-product card', () => {
   });
 
   it.each([
-    ['the price alone', {}, [textsEn.name_product_2, textsEn.price, textsEn.quantity_inventory]],
-    ['sale and purchase prices', { showPurchasePrice: true }, [textsEn.name_product_2, textsEn.price_sale_2, textsEn.price_purchase_2, textsEn.quantity_inventory]],
-  ] as const)('Enter walks from the name through %s to the quantity', async (_name, settings, chain) => {
+    ['name, price, quantity', {}, false, [textsEn.name_product_2, textsEn.price, textsEn.quantity_inventory]],
+    ['name, sale price, purchase price, quantity', { showPurchasePrice: true }, false, [textsEn.name_product_2, textsEn.price_sale_2, textsEn.price_purchase_2, textsEn.quantity_inventory]],
+    ['the name alone for a raw material, which shows no sale price', {}, true, [textsEn.name_product_2, textsEn.name_product_2]],
+  ] as const)('Enter moves the focus along %s', async (_name, settings, raw, chain) => {
+    if (raw) await f.category('Materials', { rawMaterial: true, sortOrder: -1 });
     await openPage({ settings });
     const field = (label: string) => (label === textsEn.name_product_2 ? within(card()).getByPlaceholderText(label) : within(card()).getByLabelText(label.replace('@currency_suffix', 'ج.س')));
     field(chain[0]).focus();

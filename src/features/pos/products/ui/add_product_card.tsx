@@ -40,7 +40,6 @@ export interface AddProductCardProps {
 export const AddProductCard = observer(function AddProductCard({ controller, state, options, refreshTable }: AddProductCardProps) {
   const saving = useOneAtATime();
   const nameRef = useRef<HTMLDivElement | null>(null);
-  const ingredientRef = useRef<HTMLDivElement | null>(null);
   const priceRef = useRef<HTMLDivElement | null>(null);
   const quantityRef = useRef<HTMLDivElement | null>(null);
   const toQuantity = (): void => focusFieldIn(quantityRef.current);
@@ -53,6 +52,10 @@ export const AddProductCard = observer(function AddProductCard({ controller, sta
   const aggregatable = controller.measurementUnitById(unitId)?.isAggregatable === true;
   const canSave = !controller.isLoading && controller.categories.length > 0;
   const full = !state.quickMode;
+  // A raw material shows no sale price: the focus stays on the name.
+  const toSalePrice = (): void => {
+    if (!raw) focusFieldIn(priceRef.current);
+  };
   const title = (): string => state.name.text.trim() || tr('product_new');
 
   const openLinks = async (): Promise<void> => {
@@ -135,13 +138,9 @@ export const AddProductCard = observer(function AddProductCard({ controller, sta
           <Switch checked={state.quickMode} onChange={(_event, checked) => state.set('quickMode', checked)} slotProps={{ input: { 'aria-label': tr('msg_cfa4c3b7') } }} />
         </Stack>
         <Box ref={nameRef}>
-          <MerchantTextField controller={state.name} label={tr('ui_1ab39148')} hint={tr('name_product_2')} onSubmitted={() => focusFieldIn(options.isPharmacy ? ingredientRef.current : priceRef.current)} />
+          <MerchantTextField controller={state.name} label={tr('ui_1ab39148')} hint={tr('name_product_2')} onSubmitted={toSalePrice} />
         </Box>
-        {options.isPharmacy && (
-          <Box ref={ingredientRef}>
-            <MerchantTextField controller={state.ingredient} label={tr('product_active_ingredient')} hint={tr('product_active_ingredient_hint')} onSubmitted={() => focusFieldIn(priceRef.current)} />
-          </Box>
-        )}
+        {options.isPharmacy && <MerchantTextField controller={state.ingredient} label={tr('product_active_ingredient')} hint={tr('product_active_ingredient_hint')} onSubmitted={toSalePrice} />}
         <Box ref={priceRef}>
           <ProductPriceFields raw={raw} showPurchasePrice={options.showPurchasePrice} price={state.price} purchase={state.purchase} hint={AppCurrencyTr.trc('ui_abc9c5d7')} onDone={toQuantity} />
         </Box>
