@@ -345,6 +345,7 @@ describe('add-product card', () => {
     await f.database.executor.execute('DELETE FROM product_categories');
     await openPage();
     expect(within(card()).getByRole('button', { name: textsEn.save_8 })).toHaveProperty('disabled', true);
+    expect(within(card()).getByRole('combobox', { name: textsEn.category_4 }).textContent).toBe(textsEn.ui_ef718457);
   });
 });
 

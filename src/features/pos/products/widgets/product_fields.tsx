@@ -53,9 +53,28 @@ export function ProductPriceFields({ raw, showPurchasePrice, price, purchase, hi
   );
 }
 
+/** A drop-down shows no placeholder of its own: the hint stands in its box while nothing is chosen. */
+function hintWhenEmpty(hint: string, nameOf: (id: number) => string) {
+  return {
+    inputLabel: { shrink: true },
+    select: {
+      displayEmpty: true,
+      renderValue: (chosen: unknown) =>
+        chosen === '' ? (
+          <Box component="span" sx={{ color: 'text.disabled' }}>
+            {hint}
+          </Box>
+        ) : (
+          nameOf(Number(chosen))
+        ),
+    },
+  } as const;
+}
+
 export function ProductCategorySelect({ categories, value, onChange, disabled = false }: { readonly categories: readonly ProductCategory[]; readonly value: number | null; readonly onChange: (id: number) => void; readonly disabled?: boolean }) {
+  const nameOf = (id: number): string => categories.find((category) => category.id === id)?.name ?? '';
   return (
-    <TextField select size="small" label={tr('category_4')} placeholder={tr('ui_ef718457')} value={value ?? ''} disabled={disabled} onChange={(event) => onChange(Number(event.target.value))}>
+    <TextField select size="small" label={tr('category_4')} value={value ?? ''} disabled={disabled} onChange={(event) => onChange(Number(event.target.value))} slotProps={hintWhenEmpty(tr('ui_ef718457'), nameOf)}>
       {categories.map((category) => (
         <MenuItem key={category.id} value={category.id}>
           {category.name}
@@ -66,8 +85,12 @@ export function ProductCategorySelect({ categories, value, onChange, disabled = 
 }
 
 export function ProductUnitSelect({ units, value, onChange }: { readonly units: readonly ProductMeasurementUnit[]; readonly value: number | null; readonly onChange: (id: number) => void }) {
+  const nameOf = (id: number): string => {
+    const unit = units.find((candidate) => candidate.id === id);
+    return unit === undefined ? '' : measurementUnitDropdownLabel(unit.isDivisible, unit.name);
+  };
   return (
-    <TextField select size="small" label={tr('unit')} placeholder={tr('msg_cbef06af')} value={value ?? ''} onChange={(event) => onChange(Number(event.target.value))}>
+    <TextField select size="small" label={tr('unit')} value={value ?? ''} onChange={(event) => onChange(Number(event.target.value))} slotProps={hintWhenEmpty(tr('msg_cbef06af'), nameOf)}>
       {units.map((unit) => (
         <MenuItem key={unit.id} value={unit.id}>
           {measurementUnitDropdownLabel(unit.isDivisible, unit.name)}
