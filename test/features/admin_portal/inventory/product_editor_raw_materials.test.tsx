@@ -61,6 +61,17 @@ describe("the product editor's raw materials", () => {
     return { saved, robusta, latte, savedLinks };
   }
 
+  it('sets the section apart with a rule above its heading, and cuts a long raw-material name on one line with an ellipsis', async () => {
+    await latteWithOneLink();
+    const section = screen.getByTestId('raw-materials');
+    expect(section.firstElementChild?.getAttribute('role') ?? section.firstElementChild?.tagName).toMatch(/^(separator|HR)$/);
+    expect(section.children[1]?.textContent).toBe(tr('product_editor_raw_materials'));
+    fireEvent.mouseDown(screen.getByRole('combobox', { name: tr('msg_5c6fa441') }));
+    const option = await screen.findByRole('option', { name: 'Robusta' });
+    const style = getComputedStyle(option.querySelector('[data-testid="raw-material-name"]') ?? option);
+    expect([style.whiteSpace, style.overflow, style.textOverflow]).toEqual(['nowrap', 'hidden', 'ellipsis']);
+  });
+
   it('keeps the quantity typed for a link when its raw material is picked after, and saves it', async () => {
     const { saved, robusta, savedLinks } = await latteWithOneLink();
     fireEvent.change(screen.getByLabelText(tr('msg_6e9d41ad')), { target: { value: '2.5' } });

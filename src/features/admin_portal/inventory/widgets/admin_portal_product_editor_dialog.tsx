@@ -5,6 +5,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
+import Divider from '@mui/material/Divider';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import IconButton from '@mui/material/IconButton';
 import MenuItem from '@mui/material/MenuItem';
@@ -72,7 +73,8 @@ function RawMaterialLinks({ form, catalog, redraw, reload }: { readonly form: Pr
     if (id !== null && !items.has(id)) items.set(id, jsonText(link.raw_material_product_name).trim() || tr('pdf_product_id', { id: String(id) }));
   }
   return (
-    <Stack spacing={1}>
+    <Stack spacing={1} data-testid="raw-materials">
+      <Divider />
       <Typography sx={{ fontWeight: 800 }}>{tr('product_editor_raw_materials')}</Typography>
       {catalog === null && (
         <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
@@ -107,7 +109,9 @@ function RawMaterialLinks({ form, catalog, redraw, reload }: { readonly form: Pr
           >
             {[...items].map(([id, name]) => (
               <MenuItem key={id} value={String(id)}>
-                {name}
+                <Typography noWrap data-testid="raw-material-name">
+                  {name}
+                </Typography>
               </MenuItem>
             ))}
           </TextField>
