@@ -68,6 +68,7 @@ function RawMaterialLinks({ form, catalog, redraw, reload }: { readonly form: Pr
   const rawIds = new Set(form.categories.filter((row) => row.is_raw_material_category === true).map((row) => portalJsonInt(row.id)));
   const picks = (catalog === null || catalog === 'failed' ? [] : catalog).filter((row) => rawIds.has(portalJsonInt(row.category_id)) && portalJsonInt(row.id) !== null);
   const items = new Map<number, string>(picks.map((row) => [portalJsonInt(row.id)!, jsonText(row.name)]));
+  const [menuWidth, setMenuWidth] = useState<number | null>(null);
   for (const link of form.rawMaterialLinks) {
     const id = portalJsonInt(link.raw_material_product_id);
     if (id !== null && !items.has(id)) items.set(id, jsonText(link.raw_material_product_name).trim() || tr('pdf_product_id', { id: String(id) }));
@@ -99,7 +100,16 @@ function RawMaterialLinks({ form, catalog, redraw, reload }: { readonly form: Pr
             label={tr('msg_5c6fa441')}
             value={items.has(portalJsonInt(link.raw_material_product_id) ?? -1) ? String(portalJsonInt(link.raw_material_product_id)) : ''}
             disabled={items.size === 0}
-            slotProps={{ inputLabel: { shrink: true }, select: { displayEmpty: true, renderValue: (value) => (value === '' ? tr('select_5') : (items.get(Number(value)) ?? '')) } }}
+            slotProps={{
+              inputLabel: { shrink: true },
+              select: {
+                displayEmpty: true,
+                renderValue: (value) => (value === '' ? tr('select_5') : (items.get(Number(value)) ?? '')),
+                // The menu is as wide as its field: a long name is cut there rather than widening the menu past the row.
+                onOpen: (event) => setMenuWidth((event.currentTarget as HTMLElement).parentElement?.clientWidth ?? null),
+                MenuProps: { slotProps: { paper: { sx: menuWidth === null || menuWidth === 0 ? {} : { maxWidth: menuWidth } } } },
+              },
+            }}
             onChange={(event) => {
               // The quantity field writes the form without a redraw: the link of this draw may be stale.
               const current = form.rawMaterialLinks[index] ?? link;
