@@ -412,7 +412,7 @@ export const arWorkSessionsReports = {
   "msg_d1b89ec2": "تفصيل الرقمي حسب البنك",
   "msg_e2ae66e6": "الرقمي حسب البنك",
   "no_in_this_session_2": "لا توجد منصرفات في هذه الجلسة",
-  "no_in_this_session_3": "لا توجد منصرفات رقمية في هذه الجلسة",
+  "no_in_this_session_3": "لم تُسجَّل منصرفات في هذه الجلسة",
   "no_print_report_expenses": "لا تملك صلاحية طباعة تقرير المنصرفات",
   "open_session": "تاريخ فتح الجلسة",
   "print_expenses": "طباعة المنصرفات",

@@ -380,7 +380,7 @@ export const enDataSyncReports = {
   insurance_12: "Insurance",
   net: "Digital net by bank",
   net_sum: "Net must equal cash + digital: @p0 @currency_suffix",
-  no_in_this_session_3: "No digital expenses in this session",
+  no_in_this_session_3: "No expenses recorded in this session",
   no_on_invoices_or_this_session: "No edits recorded on this session's invoices or expenses.",
   no_report_session: "You are not allowed to export the session invoices report",
   no_sale: "No sales",

@@ -85,6 +85,19 @@ describe('daily expenses report', () => {
     expect(roll).not.toContain(textsEn.msg_5078d4f0);
   });
 
+  // A session with no expense at all has no digital one either: the A4 page may not say only that.
+  it.each([
+    ['en', 'No expenses recorded in this session'],
+    ['ar', 'لم تُسجَّل منصرفات في هذه الجلسة'],
+  ] as const)('an empty session on A4 says in %s that it recorded no expenses', async (language, line) => {
+    Get.find(LocaleController).setLocale(language);
+    try {
+      expect(await texts(DailyExpensesReportPdf.document([], PosRollPdfLayout.standard, 3, openedAt, 80))).toContain(line);
+    } finally {
+      Get.find(LocaleController).setLocale('en');
+    }
+  });
+
   it.each([
     ['A4', PosRollPdfLayout.standard, 'ar'],
     ['the roll', PosRollPdfLayout.thermalRoll, 'ar'],
