@@ -278,6 +278,14 @@ describe('a counted noun', () => {
     expect(lookupText(textTables, language, key, { products: '1', categories: '2', units: '11' })).toBe(text);
   });
 
+  // A month import's four counts, each possibly 1 or 3: "1 members" and «3 مؤمّن» read wrong as nouns after numbers.
+  it.each([
+    ['ar', 'تم الاستيراد: مؤمّنون 1 (على السيرفر 3)، دفعات سداد 3، تسويات 11 — شهر 3/2026'],
+    ['en', 'Imported: members 1 (3 on the server), payments 3, settlements 11 — 3/2026'],
+  ] as const)('the month import in %s names each of its counts by a label', (language, text) => {
+    expect(lookupText(textTables, language, 'import_insurance_month_done', { members: '1', serverPeople: '3', payments: '3', settlements: '11', month: '3', year: '2026' })).toBe(text);
+  });
+
   it('takes a form only from its own language: English never borrows the Arabic dual', () => {
     const tables: Readonly<Record<'ar' | 'en', TextTable>> = { ar: { shops: '@n محل', shops_two: 'محلان', shops_one: 'محل واحد' }, en: { shops: '@n shops' } };
     expect(lookupCountedText(tables, 'en', 'shops', 2, { n: '2' })).toBe('2 shops');

@@ -426,7 +426,7 @@ export const arEmployeesPurchasesInsurance = {
   "from_on_server": "السيرفر",
   "from_server_3": "من السيرفر",
   "import_insurance_month_body": "سيتم استيراد/تحديث مؤمّني الشهر وسجل السداد من السيرفر لشركة «@name» (@month/@year).\n\nهل تتابع؟",
-  "import_insurance_month_done": "تم الاستيراد: @members مؤمّن (@serverPeople على السيرفر)، @payments دفعة سداد، @settlements تسوية — شهر @month/@year",
+  "import_insurance_month_done": "تم الاستيراد: مؤمّنون @members (على السيرفر @serverPeople)، دفعات سداد @payments، تسويات @settlements — شهر @month/@year",
   "import_insurance_rows_set_aside": "تُرك @count صف من السيرفر: ينقص كلًّا منها حقل لازم أو فيه قيمة خاطئة.",
   "import_insurance_rows_set_aside_one": "تُرك صف واحد من السيرفر: ينقصه حقل لازم أو فيه قيمة خاطئة.",
   "import_insurance_rows_set_aside_two": "تُرك صفّان من السيرفر: ينقص كلًّا منهما حقل لازم أو فيه قيمة خاطئة.",

@@ -713,7 +713,7 @@ export const enBackOffice = {
   import_insurance_companies_none: "The server holds no insurance companies for this shop.",
   import_insurance_from_server: "Import from the server",
   import_insurance_month_body: "Members and settlement payments for «@name» (@month/@year) will be imported/updated from the server.\n\nContinue?",
-  import_insurance_month_done: "Imported: @members members (@serverPeople on the server), @payments payments, @settlements settlements — @month/@year",
+  import_insurance_month_done: "Imported: members @members (@serverPeople on the server), payments @payments, settlements @settlements — @month/@year",
   import_insurance_rows_set_aside: "@count rows from the server were left out: each lacks a field it needs or holds a wrong value.",
   import_insurance_rows_set_aside_one: "One row from the server was left out: it lacks a field it needs or holds a wrong value.",
   import_insurance_month_from_server: "Import the month from the server",
