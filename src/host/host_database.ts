@@ -1,5 +1,6 @@
 import { AppDatabase } from '../database/app_database.ts';
 import { debugLog } from '../core/error/debug_log.ts';
+import { logError } from '../core/error/error_logger.ts';
 import { checkDatabaseFile } from '../database/backups/database_file_check.ts';
 import { errorText, type DatabaseFileServices } from '../database/backups/database_file_services.ts';
 import { importStagingFileName } from '../database/backups/import_database_from_local_file.ts';
@@ -102,8 +103,13 @@ export class HostDatabase implements ApplicationDatabaseHost {
   async #opening(database: AppDatabase): Promise<ApplicationDatabaseOpening> {
     try {
       const driver = await database.connection();
-      // As on a page's start-up: a patch that cannot run now is tried again at the next start.
-      await database.ensureRuntimeSchemaPatches().catch((error: unknown) => debugLog('the start-up schema patches failed', error));
+      // As on a page's start-up: a patch that cannot run now is tried again before the next sync and
+      // at the next start, and kept in the error log meanwhile, as an uncaught failure is.
+      // Not awaited: the pages need not wait for the log, and the log's own statements must not wait for this opening.
+      await database.ensureRuntimeSchemaPatches().catch((error: unknown) => {
+        debugLog('the start-up schema patches failed', error);
+        void logError(error, null, { stackTrace: error instanceof Error ? (error.stack ?? null) : null });
+      });
       return { ok: true, driver };
     } catch (error) {
       const textKey = error instanceof DatabaseOpenError ? error.textKey : DatabaseErrorKey.openFailed;
