@@ -115,6 +115,7 @@ export const arWorkSessionsReports = {
   "again_sync_session": "إعادة مزامنة الجلسة",
   "close_5": "الإغلاق: @close_str",
   "session_not_closed_yet": "لم تُغلق بعد",
+  "sessions_log_lines_header": "كل الجلسات، الأحدث أولاً",
   "error_4": "خطأ: @error",
   "expenses": "المنصرفات ⁦PDF⁩",
   "failed_28": "تعذّر التحميل: @error",

@@ -416,6 +416,7 @@ export const enSaleSide = {
   cash_digital_15: "Cash to\ndigital",
   close_5: "Closed: @close_str",
   session_not_closed_yet: "Not closed yet",
+  sessions_log_lines_header: "All sessions, newest first",
   digital_2: "Digital income",
   digital_3: "Digital expenses",
   disable_invoice_return_stock_confirm: "Disable the invoice and return its stock?",

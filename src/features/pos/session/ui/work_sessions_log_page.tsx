@@ -248,7 +248,8 @@ const SessionsTableCard = observer(function SessionsTableCard({ load, onStep, on
       </Tooltip>
     </Box>
   ) : (
-    <span>{tr('all')}</span>
+    // Each session stands in its own lines here: the header says what the list holds.
+    <span>{tr('sessions_log_lines_header')}</span>
   );
   const rows = load.rows.map((session) => {
     const open = session.closedAt === null;

@@ -186,6 +186,24 @@ describe('the work sessions log', () => {
     expect(row.textContent).not.toContain(closedWord);
   });
 
+  // Between the phone and the table layouts the header stands over the lines of each session; the
+  // word a filter uses for "all" says nothing there.
+  it.each([
+    { locale: 'en' as const, words: 'All sessions, newest first', borrowed: textsEn.all },
+    { locale: 'ar' as const, words: 'كل الجلسات، الأحدث أولاً', borrowed: 'الكل' },
+  ])('the header over the lines says what the list holds ($locale)', async ({ locale, words, borrowed }) => {
+    await p.signIn(UserRole.manager);
+    const width = window.innerWidth;
+    Object.defineProperty(window, 'innerWidth', { configurable: true, value: 700 });
+    onTestFinished(() => void Object.defineProperty(window, 'innerWidth', { configurable: true, value: width }));
+    renderWithHost(<WorkSessionsLogPage />);
+    await screen.findByTestId('work-session-row', {}, { timeout: 10_000 });
+    act(() => LocaleController.to.setLocale(locale));
+    const header = screen.getByTestId('table-columns-header');
+    await waitFor(() => expect(header.textContent).toBe(words));
+    expect(header.textContent).not.toBe(borrowed);
+  });
+
   // While a page is read the buttons still act: each press moves on from the page asked last, and
   // only the page asked last is shown, whichever read ends first.
   it.each([
