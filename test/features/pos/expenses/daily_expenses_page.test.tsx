@@ -70,6 +70,19 @@ describe('the daily expenses page', () => {
     expect(screen.queryByTestId('expenses-summary-failed')).toBeNull();
   });
 
+  // The totals are read after the rows: a list that failed first left them spinning for good.
+  it('a first list read that fails leaves no totals spinning, only the failure with its retry', async () => {
+    await p.signIn(UserRole.manager);
+    const executor = p.print.db.database.executor;
+    p.cache.invalidateExpenses(p.sessionId);
+    await executor.execute('ALTER TABLE daily_expenses RENAME TO daily_expenses_away');
+    renderWithHost(<DailyExpensesPage />);
+    expect(await screen.findByTestId('expenses-load-failed')).toBeTruthy();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    expect(screen.queryByTestId('expenses-summary-loading')).toBeNull();
+    expect(screen.queryByTestId('expenses-cash-total')).toBeNull();
+  });
+
   it('an edit whose amount is refused keeps its dialog and what was typed, and saves once corrected', async () => {
     await p.signIn(UserRole.manager);
     const executor = p.print.db.database.executor;

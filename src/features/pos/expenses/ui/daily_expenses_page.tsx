@@ -225,6 +225,7 @@ export const DailyExpensesPage = observer(function DailyExpensesPage() {
       {bar}
       <PosBackgroundRefreshBar visible={cache.expensesRefreshing(sessionId) || cache.expensesPageLoading(sessionId)} />
       <Stack spacing={2} sx={{ p: 2 }}>
+        {/* The totals are read after the rows: when the list failed first, its notice and retry stand for both. */}
         {initialLoading ? null : summary !== null ? (
           <PosExpensesSummaryCards
             cashTotal={summary.cash}
@@ -237,7 +238,7 @@ export const DailyExpensesPage = observer(function DailyExpensesPage() {
           />
         ) : summaryFailure !== null ? (
           <LoadFailureNotice testId="expenses-summary-failed" message={tr('expenses_totals_load_failed')} detail={summaryFailure} onRetry={() => void reload(false)} />
-        ) : (
+        ) : loadFailure !== null ? null : (
           // Totals not read yet are not zeros.
           <Box data-testid="expenses-summary-loading" sx={{ display: 'flex', justifyContent: 'center', py: 3 }}>
             <CircularProgress size={28} aria-label={tr('expenses_totals_loading')} />
