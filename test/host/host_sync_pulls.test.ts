@@ -3,9 +3,12 @@
 // call; its status texts reach the asking tab, and the refresh's progress every tab. A real host
 // process, the stand-in shop server on 127.0.0.1, and the pages' platform over real sockets.
 import { afterEach, describe, expect, it } from 'vitest';
+import { shellServerCall } from '../../src/app/shell_server_call.ts';
+import { DeliveryCompaniesService, deliveryCompaniesPrefKeys } from '../../src/core/services/delivery_companies/delivery_companies_service.ts';
 import { textsAr } from '../../src/core/i18n/texts_ar.ts';
 import type { HostSyncProgress } from '../../src/platform/index.ts';
 import type { RunningHost } from '../support/e2e_host.ts';
+import { holdReply } from '../support/held_reply.ts';
 import { withShopFile } from '../support/enrolled_counter.ts';
 import { startShopServer, type RunningShopServer } from '../support/shop_server/shop_server.ts';
 import { seedCounterWithSales, startCounterHost, tabsOf, type SeededCounter } from './support/counter_host_process.ts';
@@ -127,6 +130,24 @@ describe('the pulls a page starts, run by the host', () => {
     expect(await a.hostSync.run({ automatic: false })).toBe(true);
     expect(await a.hostSync.retryPendingStock()).toBe(0);
     expect(await a.hostSync.pendingMovementsPull()).toEqual({ productsAdded: 0, forcedProductsForMovements: 0, ignoredMissingProducts: 0, ignoredMissingReferences: 0 });
+  });
+
+  it("keeps a courier starred on a page while the session's list of couriers is on its way", async () => {
+    await open(0);
+    const a = await tab();
+    expect(await a.hostSync.run({ automatic: false })).toBe(true);
+    const couriers = new DeliveryCompaniesService({ server: shellServerCall(a, () => server.url), http: a.http, prefs: a.preferences, files: a.files });
+    const rapid = couriers.loadCached().find((item) => item.id === 1)!;
+    const list = holdReply(server, '/v1/api/delivery-companies$');
+    const session = a.hostSync.run({ automatic: false });
+    await list.arrived();
+    expect([...(await couriers.toggleFavorite(1, couriers.loadFavoriteIds(), rapid))]).toEqual([1]);
+    await list.release();
+    expect(await session).toBe(true);
+    await stopHost();
+    host = await startCounterHost(server, counter.dir);
+    // What the host stored last, read after a restart.
+    expect(JSON.parse((await tab()).preferences.getString(deliveryCompaniesPrefKeys.favoriteIds) ?? 'null')).toEqual([1]);
   });
 
   it('fails a refresh the server refuses for the device key with the error the host met, and sends every tab back to the entry', async () => {

@@ -105,8 +105,6 @@ export function hasVisibleDeliveryCompanies(prefs: Preferences): boolean {
 }
 
 /** The shop's directory of delivery companies: fetched from the server, cached for offline use. */
-// Kept per preferences store, not per service: the page and the sync's settings pull each build their own.
-const favoritesRevisions = new WeakMap<object, number>();
 
 export class DeliveryCompaniesService {
   readonly #deps: DeliveryCompaniesDeps;
@@ -130,9 +128,13 @@ export class DeliveryCompaniesService {
     return this.cacheReply(await this.fetchReply(), asOf);
   }
 
-  /** Raised by every star set here: a server reply asked for before it carries the favourites of before. */
-  get favoritesRevision(): number {
-    return favoritesRevisions.get(this.#deps.prefs) ?? 0;
+  /**
+   * The favourites as stored now. A server reply asked for before they changed carries the
+   * favourites of before. Read from the store, not kept in memory: a star set on a page reaches
+   * the host's settings pull, which builds a service of its own, only through the store.
+   */
+  get favoritesRevision(): string {
+    return this.#deps.prefs.getString(deliveryCompaniesPrefKeys.favoriteIds) ?? '';
   }
 
   /** The server's list as it answered, not yet cached: `cacheReply` keeps it. */
@@ -142,9 +144,9 @@ export class DeliveryCompaniesService {
 
   /**
    * Caches the list of a reply with its logos; a failed reply or one without a list leaves the cache as it was.
-   * A reply asked for before a star was set here (`favoritesAsOf` older than the revision) keeps the favourites stored.
+   * A reply asked for before the stored favourites changed (a star set here, in another tab or in the host) keeps them.
    */
-  async cacheReply(reply: ServerCallResult, favoritesAsOf?: number): Promise<DeliveryCompaniesResult> {
+  async cacheReply(reply: ServerCallResult, favoritesAsOf?: string): Promise<DeliveryCompaniesResult> {
     const body = reply.ok && isMap(reply.body) && reply.body['success'] === true ? reply.body : null;
     const list = body?.['companies'];
     if (body === null || !Array.isArray(list)) return { items: this.loadCached(), favoriteIds: this.loadFavoriteIds(), failure: reply.ok ? '' : reply.message, setAside: 0 };
@@ -213,7 +215,6 @@ export class DeliveryCompaniesService {
     const next = new Set(favoriteIds);
     if (next.has(companyId)) next.delete(companyId);
     else next.add(companyId);
-    favoritesRevisions.set(this.#deps.prefs, this.favoritesRevision + 1);
     await this.#saveFavoriteIds(next);
     await this.pushFavoritesToServer(next);
     return this.loadFavoriteIds();
