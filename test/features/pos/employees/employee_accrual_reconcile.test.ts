@@ -29,6 +29,18 @@ describe('reconciling the accrual', () => {
     expect(f.controller.accruedByEmployeeId.get(sami.id)).toBe(before);
   });
 
+  it('two equal payments a day apart each get their own settlement: the accrued salary stays what it was', async () => {
+    for (const day of [1, 2, 3, 4, 5, 6]) await f.attendance(sami.id, storedDay(2026, 3, day));
+    await payment(250, storedDay(2026, 3, 7));
+    await payment(250, storedDay(2026, 3, 8));
+    const before = await f.controller.getAccruedSalary(sami.id);
+    expect((await f.controller.reconcileAccruedForEmployee(sami)).accrued).toBe(before);
+    expect(await f.rows('SELECT amount, created_at FROM employee_adjustments ORDER BY id')).toEqual([
+      { amount: 250, created_at: storedDay(2026, 3, 7) },
+      { amount: 250, created_at: storedDay(2026, 3, 8) },
+    ]);
+  });
+
   it.each([['America/Bogota'], ['UTC'], ['Europe/Moscow']])('two rows of one day stored at 00:00 and 05:00 are one day in %s: the later-updated one stays', async (timeZone) => {
     process.env['TZ'] = timeZone;
     await f.attendance(sami.id, storedDay(2026, 3, 5), { present: false, amount: 0, updatedAt: storedDay(2026, 3, 5) });

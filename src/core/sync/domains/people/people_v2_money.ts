@@ -76,13 +76,15 @@ export const PeopleV2Money = {
 
   /** A settlement deduction of the same amount, through the same treasury row, or within 48 hours when the payment has none. */
   salaryPaymentCoveredByAdjustment(payment: SalaryPayment, adjustments: readonly Adjustment[]): boolean {
-    return adjustments.some((row) => {
-      if (!PeopleV2Money.isAccruedSalaryPaymentAdjustment(row)) return false;
-      if (decimalFromDouble(row.amount).minus(decimalFromDouble(payment.amount)).abs().greaterThan(amountTolerance)) return false;
-      if (payment.treasuryId !== null) return row.treasuryId === payment.treasuryId;
-      const hours = Math.trunc((row.createdAt.getTime() - payment.paymentDate.getTime()) / hourMs);
-      return hours >= -settlementWindowHours && hours <= settlementWindowHours;
-    });
+    return adjustments.some((row) => PeopleV2Money.adjustmentCoversSalaryPayment(row, payment));
+  },
+
+  adjustmentCoversSalaryPayment(row: Adjustment, payment: SalaryPayment): boolean {
+    if (!PeopleV2Money.isAccruedSalaryPaymentAdjustment(row)) return false;
+    if (decimalFromDouble(row.amount).minus(decimalFromDouble(payment.amount)).abs().greaterThan(amountTolerance)) return false;
+    if (payment.treasuryId !== null) return row.treasuryId === payment.treasuryId;
+    const hours = Math.trunc((row.createdAt.getTime() - payment.paymentDate.getTime()) / hourMs);
+    return hours >= -settlementWindowHours && hours <= settlementWindowHours;
   },
 
   orphanSalaryPaymentsAmount(adjustments: readonly Adjustment[], salaryPayments: readonly SalaryPayment[]): number {

@@ -15,22 +15,28 @@ export interface AccruedReconcileResult {
   readonly accrued: number;
 }
 
-/** Every salary payment gets a settlement deduction; one written here may cover later payments too. */
+/**
+ * Every salary payment gets a settlement deduction of its own. A settlement already taken by one
+ * payment does not also stand for another: two equal payments two days apart would leave one of
+ * them unsettled, and the accrued salary would rise by a payment already made.
+ */
 async function ensureSalaryPaymentAdjustmentEntries(scope: EmployeeWriteScope, employeeId: number): Promise<void> {
   const payments = await EmployeeLedgerReads.salaryPayments(scope.tx, employeeId);
   if (payments.length === 0) return;
-  const adjustments = await EmployeeLedgerReads.adjustments(scope.tx, employeeId);
+  const untaken = await EmployeeLedgerReads.adjustments(scope.tx, employeeId);
   for (const payment of payments) {
-    if (PeopleV2Money.salaryPaymentCoveredByAdjustment(payment, adjustments)) continue;
-    adjustments.push(
-      await insertSettlementAdjustment(scope, {
-        employeeId,
-        amount: payment.amount,
-        treasuryId: payment.treasuryId,
-        comment: PeopleV2Money.buildAccruedSalaryPaymentAdjustmentComment(payment.comment),
-        createdAt: payment.paymentDate,
-      }),
-    );
+    const cover = untaken.findIndex((row) => PeopleV2Money.adjustmentCoversSalaryPayment(row, payment));
+    if (cover >= 0) {
+      untaken.splice(cover, 1);
+      continue;
+    }
+    await insertSettlementAdjustment(scope, {
+      employeeId,
+      amount: payment.amount,
+      treasuryId: payment.treasuryId,
+      comment: PeopleV2Money.buildAccruedSalaryPaymentAdjustmentComment(payment.comment),
+      createdAt: payment.paymentDate,
+    });
   }
 }
 
