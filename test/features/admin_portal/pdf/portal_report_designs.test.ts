@@ -222,7 +222,23 @@ describe('the digital payments report', () => {
     expect(lineWith(text, 'R1', 'Sale invoice')).toBeDefined();
     expect(lineWith(text, 'R2', 'Daily expense')).toBeDefined();
     expect(text).not.toContain('فاتورة');
-    expect(lineWith(text, tr('msg_f23e3800'), 'transactions')).toBeDefined();
+    expect(lineWith(text, tr('msg_f23e3800'), 'transaction')).toBeDefined();
+  });
+
+  // The two summary rows count the same thing: each number takes its own form, in both rows alike.
+  it.each([
+    ['en', 1, 'transaction'],
+    ['en', 2, 'transactions'],
+    ['ar', 1, 'معاملة'],
+    ['ar', 2, 'معاملتان'],
+    ['ar', 3, 'معاملات'],
+    ['ar', 11, 'معاملة'],
+    ['ar', 100, 'معاملة'],
+  ] as const)('in %s writes a count of %i in the form its number takes, in the income and the expense rows: %s', (language, count, word) => {
+    locale.setLocale(language);
+    const doc = adminPortalDigitalPaymentsDocument('', font, [], 'P', 'Main shop', { income_total: 10, income_count: count, expense_total: 5, expense_count: count }, now);
+    const written = JSON.stringify(doc).split(`(${count}) ${word}"`).length - 1;
+    expect(written).toBe(2);
   });
 });
 

@@ -1,6 +1,6 @@
 import { renderDocumentPdf } from '../../../../core/documents/document_layout.ts';
 import type { Block, DocumentSpec } from '../../../../core/documents/document_model.ts';
-import { tr } from '../../../../core/i18n/tr.ts';
+import { tr, trCount } from '../../../../core/i18n/tr.ts';
 import type { Documents } from '../../../../platform/index.ts';
 import { AdminPortalReportPdfCommon as C, type PrintFont } from '../../../pos/printing/index.ts';
 import { digitalSourceLabel, portalMoneyGs } from '../../shared/index.ts';
@@ -24,6 +24,11 @@ function _paymentsTable(font: PrintFont, rows: readonly ReportRow[]): Block {
 
 const countOf = (value: unknown, fallback: number) => (value === null || value === undefined ? String(fallback) : C.valueText(value));
 
+/** A flow's money and how many transactions made it, the word in the form that number takes. */
+function _countedTotal(total: unknown, count: string, word: 'msg_252df622' | 'msg_869d88ce'): string {
+  return `${portalMoneyGs(total)} (${count}) ${trCount(word, Number(count))}`;
+}
+
 /** A period's digital money: the summary, then the incoming and the outgoing transactions. */
 export function adminPortalDigitalPaymentsDocument(filterText: string, font: PrintFont, transactions: readonly ReportRow[], periodText: string, shopName: string, summary: ReportRow, now: Date): DocumentSpec {
   const incoming = _splitByFlow(transactions, 'income');
@@ -34,8 +39,8 @@ export function adminPortalDigitalPaymentsDocument(filterText: string, font: Pri
     C.summaryBox(
       font,
       [
-        C.summaryKvRow(font, tr('msg_f23e3800'), `${portalMoneyGs(summary.income_total)} (${countOf(summary.income_count, incoming.length)}) ${tr('msg_252df622')}`),
-        C.summaryKvRow(font, tr('expenses_9'), `${portalMoneyGs(summary.expense_total)} (${countOf(summary.expense_count, outgoing.length)}) ${tr('msg_869d88ce')}`),
+        C.summaryKvRow(font, tr('msg_f23e3800'), _countedTotal(summary.income_total, countOf(summary.income_count, incoming.length), 'msg_252df622')),
+        C.summaryKvRow(font, tr('expenses_9'), _countedTotal(summary.expense_total, countOf(summary.expense_count, outgoing.length), 'msg_869d88ce')),
         C.summaryKvRow(font, tr('msg_d18b8264'), portalMoneyGs(summary.net_total)),
       ],
       tr('msg_04f38d2d'),
