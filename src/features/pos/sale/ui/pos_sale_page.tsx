@@ -11,6 +11,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { tr } from '../../../../core/i18n/index.ts';
 import { PosBarcodeScanScope } from '../../../../widget/barcode/pos_barcode_scan_scope.tsx';
+import { FocusExcluded } from '../../../../widget/focus_excluded.tsx';
 import { LoadFailureNotice } from '../../../../widget/load_failure_notice.tsx';
 import { visuallyHidden } from '../../../../widget/visually_hidden.ts';
 import { SaleCatalogArea } from './sale_catalog_area.tsx';
@@ -254,19 +255,20 @@ export const PosSalePage = observer(function PosSalePage({ deps, canOpenWorkDay,
   const body = (
     <Box ref={rootRef} data-testid="sale-page" data-layout={phone ? 'phone' : compact ? 'compact' : 'wide'} sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: phone ? 'column' : 'row', bgcolor: 'background.default' }}>
       {catalogColumn}
+      {/* With shortcuts on the cart is worked by its keys; Tab stays among the catalog and search. */}
       {phone ? (
-        <Box tabIndex={-1}>
+        <FocusExcluded excluded={shortcuts}>
           {banner}
           <MobileCartSummaryBar state={state} onOpen={() => openCartBottomSheet(state, hasOpenSession)} />
-        </Box>
+        </FocusExcluded>
       ) : (
-        <Box data-testid="sale-cart-column" sx={{ width: saleCartColumnWidth(width), flexShrink: 0, borderInlineStart: '1px solid', borderColor: 'divider', display: 'flex', flexDirection: 'column' }}>
+        <FocusExcluded excluded={shortcuts} testId="sale-cart-column" sx={{ width: saleCartColumnWidth(width), flexShrink: 0, borderInlineStart: '1px solid', borderColor: 'divider', display: 'flex', flexDirection: 'column' }}>
           {banner}
           <Box sx={{ flex: 1, minHeight: 0 }}>
             {/* Docked, the cart keeps its full size at every width; its smaller one is the phone sheet's. */}
             <SaleCartPanelForState state={state} hasOpenSession={hasOpenSession} compact={false} />
           </Box>
-        </Box>
+        </FocusExcluded>
       )}
     </Box>
   );

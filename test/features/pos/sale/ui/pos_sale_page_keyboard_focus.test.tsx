@@ -1,0 +1,50 @@
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Get } from '../../../../../src/core/get.ts';
+import { defaultSaleUiSettings } from '../../../../../src/features/pos/sale/index.ts';
+import { PosSalePage } from '../../../../../src/features/pos/sale/ui/pos_sale_page.tsx';
+import type { SaleHeaderServices } from '../../../../../src/features/pos/sale/ui/sale_catalog_header.tsx';
+import { makeCatalogFixture, type CatalogFixture } from '../../products/catalog_fixture.ts';
+import { renderWithHost, settle } from '../../../../widget/render_with_host.tsx';
+import { salePageDepsOverCatalog } from './sale_page_over_catalog.ts';
+
+/** What Tab can reach inside an element. */
+const tabbable = (root: HTMLElement) => [...root.querySelectorAll<HTMLElement>('button, input, select, textarea, a[href], [tabindex]')].filter((element) => element.tabIndex >= 0 && !element.hasAttribute('disabled'));
+
+describe('the sale page in keyboard shortcuts mode', () => {
+  let fx: CatalogFixture;
+  beforeEach(async () => {
+    fx = await makeCatalogFixture();
+  });
+  afterEach(async () => {
+    cleanup();
+    Get.reset();
+    await fx.cleanup();
+  });
+
+  const header = (): SaleHeaderServices => ({
+    users: { signedIn: () => ({ id: 1, name: 'admin' }), others: () => [], reload: () => Promise.resolve(), switchUser: () => Promise.resolve(false) } as unknown as SaleHeaderServices['users'],
+    quickActions: () => [],
+    preferences: fx.temp.platform.preferences,
+    rights: () => ({ manager: true, has: () => true }),
+    openDeliveryCompanies: () => undefined,
+    openInventoryAlerts: () => undefined,
+    openWaiters: () => undefined,
+  });
+
+  it.each([
+    ['on', true, false],
+    ['off', false, true],
+  ])('with shortcuts %s, Tab reaches the cart column only when they are off', async (_case, shortcuts, reachable) => {
+    const tea = await fx.product('Tea', { quantity: 5 });
+    const settings = { ...defaultSaleUiSettings, keyboardShortcutsEnabled: shortcuts };
+    const deps = salePageDepsOverCatalog(fx, { initialSettings: settings, loadSettings: () => Promise.resolve(settings), canCreateReturns: () => true });
+    renderWithHost(<PosSalePage deps={deps} canOpenWorkDay hasOpenSession header={header()} onOpenSession={() => undefined} shellDialogOpen={() => false} />);
+    const product = await screen.findByTestId(shortcuts ? `sale-keyboard-row-${tea}` : `sale-product-card-${tea}`);
+    fireEvent.click(product);
+    await act(settle);
+    const column = screen.getByTestId('sale-cart-column');
+    expect(column.textContent).toContain('Tea');
+    expect(tabbable(column).length > 0).toBe(reachable);
+  });
+});
