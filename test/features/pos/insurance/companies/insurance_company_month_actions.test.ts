@@ -123,6 +123,26 @@ describe('registering a settlement payment', () => {
     expect(sheets[0]?.remaining).toBe(100);
   });
 
+  // The sheet opens once what is paid has been read: a second tap meanwhile would stand a second sheet over it.
+  it('a second tap on register while the month is read opens one sheet', async () => {
+    await fx.insured({ companyId: acme, covered: '100', at: localDay(2026, 3, 2) });
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let holding = false;
+    const { state, actions } = setUp(() => Promise.resolve(), {}, {
+      monthPaidForDisplay: async (companyId, month, year) => {
+        if (holding) await held;
+        return settlements.monthPaidForDisplay(companyId, month, year);
+      },
+    });
+    const data = await monthData(state);
+    holding = true;
+    const taps = [actions.registerSettlement(data), actions.registerSettlement(data)];
+    release();
+    await Promise.all(taps);
+    expect(sheets).toHaveLength(1);
+  });
+
   it('shows no success when the write is refused', async () => {
     const { state, actions } = setUp((request) => {
       void request.onConfirm({ ...payment(10), intoSessionTreasury: true }).catch(() => undefined);

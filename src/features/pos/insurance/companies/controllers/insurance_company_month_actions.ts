@@ -1,5 +1,6 @@
 import Decimal from 'decimal.js';
 import { debugLog } from '../../../../../core/error/debug_log.ts';
+import { OneAtATime } from '../../../../../core/one_at_a_time.ts';
 import { tr, trCount, type TextKey } from '../../../../../core/i18n/index.ts';
 import type { InsuranceCompanyMonthImportResult } from '../../../../../core/sync/domains/insurance/insurance_import.ts';
 import type { InsuranceCompanyResyncResult, InsuranceSettlementResyncResult } from '../../../../../core/sync/domains/insurance/insurance_resync.ts';
@@ -65,6 +66,9 @@ interface SyncAction<R extends { readonly ok: boolean; readonly error: string | 
 export class InsuranceCompanyMonthActions {
   private readonly _state: InsuranceCompanyDetailsState;
   private readonly _services: InsuranceMonthActionServices;
+  // The sheet opens once what is paid has been read: a second tap meanwhile would stand a second
+  // sheet over the first, and each could record the payment.
+  private readonly _registering = new OneAtATime();
 
   constructor(state: InsuranceCompanyDetailsState, services: InsuranceMonthActionServices) {
     this._state = state;
@@ -76,6 +80,10 @@ export class InsuranceCompanyMonthActions {
    * callback keeps the registration's promise, which the page waits for before its message.
    */
   async registerSettlement(data: CompanyMonthData): Promise<void> {
+    await this._registering.run(() => this._registerSettlement(data));
+  }
+
+  private async _registerSettlement(data: CompanyMonthData): Promise<void> {
     const { companyId, year, month } = this._state;
     // Read again: from the payments list the month's figures may be older than a payment deleted there.
     let paid: Decimal;
