@@ -1,3 +1,4 @@
+import { nameIsolate } from '../../documents/bidi_isolate.ts';
 import { tr, trCount } from '../../i18n/tr.ts';
 import { countPendingOutbox, fetchPendingOutboxBatch, requeueFailedSyncOutboxForRetry, settlePushedOutboxRows, type PendingOutboxRow } from '../../../database/outbox_settle.ts';
 import type { UnsyncedData } from '../../../database/unsynced_data_record.ts';
@@ -412,7 +413,8 @@ export async function runSyncV4RoundTripFast(services: V4RoundTripServices, onSt
       return { ok: false, pullCompleted: false };
     }
     await services.logError(error, 'SYNC_V4_FAST_ROUND_TRIP_DB');
-    await services.recordFailure(tr('sync_round_trip_failed', { error: error instanceof Error ? error.message : String(error) }));
+    // The database's own words are Latin: set apart, their brackets stay where they were in the Arabic line.
+    await services.recordFailure(tr('sync_round_trip_failed', { error: nameIsolate(error instanceof Error ? error.message : String(error)) }));
     return { ok: false, pullCompleted: false };
   }
 }

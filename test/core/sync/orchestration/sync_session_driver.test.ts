@@ -157,6 +157,16 @@ describe('a whole sync session against the stand-in shop server', () => {
     expect(await SyncHealthPrefs.to.lastError()).toBeNull();
   });
 
+  it("a database error inside the round trip is recorded with the database's own words set apart in the Arabic line", async () => {
+    await f.queue('pos_waiter', 'w-1', { name: 'waiter 1' });
+    await f.database.executor.execute("UPDATE sync_outbox SET status = 'failed'");
+    await f.database.executor.execute("CREATE TRIGGER outbox_refused BEFORE UPDATE ON sync_outbox BEGIN SELECT RAISE(ABORT, 'disk I/O (x)'); END");
+    expect(await sync()).toBe(false);
+    const recorded = (await SyncHealthPrefs.to.lastError()) ?? '';
+    // The statement it failed in follows the words, inside the same isolate.
+    expect([recorded.startsWith(tr('sync_round_trip_failed', { error: '\u2068disk I/O (x)' })), recorded.endsWith('\u2069')]).toEqual([true, true]);
+  });
+
   it('an invoice line queued before its header, with more rows between them than a batch holds, arrives after its header in the same session', async () => {
     await f.queue('sale_invoice_line', 'line-1', { invoice_uid: 'inv-1', quantity: '1' }, { parentUid: 'inv-1' });
     for (let i = 0; i < 210; i += 1) await f.queue('pos_waiter', `w-${i}`, { name: `waiter ${i}` });
