@@ -14,6 +14,7 @@ import type Decimal from 'decimal.js';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ReactNode } from 'react';
 import { formatMoneyLabel } from '../core/currency/app_currency.ts';
+import { nameIsolate } from '../core/documents/bidi_isolate.ts';
 import { tr, trCount } from '../core/i18n/tr.ts';
 import { dailyExpenseCategoryDisplayLabel, dailyExpenseCategoryMatchesUserQuery, TreasuryCategoryConstants } from '../core/labels/index.ts';
 import type { ExpenseCategorySummary } from '../core/services/shift_closure/shift_closure_dashboard_types.ts';
@@ -66,7 +67,8 @@ function Pill({ category, palette }: { category: string; palette: { readonly fg:
   const index = hashOf(TreasuryCategoryConstants.canonicalDailyExpense(category)) % palette.fg.length;
   return (
     <Box component="span" sx={{ px: 1.25, py: 0.25, borderRadius: 999, fontSize: 13, fontWeight: 700, color: palette.fg[index], bgcolor: palette.fill[index] }}>
-      {dailyExpenseCategoryDisplayLabel(category)}
+      {/* A name in the other script keeps its own order ("Rent." is not ".Rent" in an Arabic pill). */}
+      <bdi>{dailyExpenseCategoryDisplayLabel(category)}</bdi>
     </Box>
   );
 }
@@ -256,7 +258,7 @@ function CategoryExpenseDetailPanel({ categoryLabel, expenses, onClose }: { cate
       <Stack direction="row" sx={{ alignItems: 'center', justifyContent: 'space-between', px: 2, py: 1 }}>
         <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
           <FormatListBulleted color="primary" />
-          <Typography sx={{ fontWeight: 700 }}>{tr('expenses_category_3', { canonical_label: categoryLabel })}</Typography>
+          <Typography sx={{ fontWeight: 700 }}>{tr('expenses_category_3', { canonical_label: nameIsolate(categoryLabel) })}</Typography>
         </Stack>
         <Button startIcon={<Close />} onClick={onClose}>
           {tr('close')}

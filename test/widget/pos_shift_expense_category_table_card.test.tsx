@@ -59,6 +59,19 @@ describe('the expenses by category card', () => {
     expect(screen.queryAllByTestId('expense-detail-row')).toHaveLength(0);
   });
 
+  // A name typed in the other script keeps its own order: "Rent." read ".Rent" in an Arabic pill and title.
+  it.each([
+    ['ar', 'Rent.', 'منصرفات الفئة: '],
+    ['en', 'صيانة.', 'Category expenses: '],
+  ] as const)('in %s a category named %s reads in its own direction in its pills and the open title', (language, name, titleStart) => {
+    Get.find(LocaleController).setLocale(language);
+    render(<PosShiftExpenseCategoryTableCard title="T" dateLabel="d" summaries={[summary(name, 5)]} expenses={[expense(name, 'June')]} />);
+    fireEvent.click(screen.getAllByTestId('expense-category-row')[0] as HTMLElement);
+    const pills = screen.getAllByText(name);
+    expect(pills.map((pill) => pill.tagName)).toEqual(['BDI', 'BDI']);
+    expect(screen.getByText(`${titleStart}\u2068${name}\u2069`)).toBeTruthy();
+  });
+
   it('opens a category with its rows, the digital badge for every non-cash method, pages of 8', () => {
     const rows = [...Array.from({ length: 8 }, (_, i) => expense('Rent', `cash ${i}`)), expense('Rent', 'by card', 'credit'), expense('Water', 'bottle')];
     render(<PosShiftExpenseCategoryTableCard title="T" dateLabel="d" summaries={[summary('Rent', 45), summary('Water', 5)]} expenses={rows} />);
