@@ -52,13 +52,13 @@ describe('the text tables', () => {
       enSaleSide: 718,
       enBackOffice: 1062,
       enDataSyncReports: 597,
-      enPortalShopsStock: 622,
+      enPortalShopsStock: 623,
       enPortalMoneyStaff: 766,
       enComputedKeys: 30,
       enHost: 171,
       enInputLimits: 15,
     });
-    expect(Object.keys(en)).toHaveLength(4641 + 171 + 15);
+    expect(Object.keys(en)).toHaveLength(4642 + 171 + 15);
     expect(Object.keys(arTextGroups.arHost).sort()).toEqual(Object.keys(enTextGroups.enHost).sort());
     expect(Object.keys(arTextGroups.arInputLimits).sort()).toEqual(Object.keys(enTextGroups.enInputLimits).sort());
   });

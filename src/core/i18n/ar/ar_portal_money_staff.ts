@@ -43,6 +43,7 @@ export const arPortalMoneyStaff = {
   "session_26": "خزينة جلسة",
   "session_28": "أغلق الجلسة",
   "session_opened_by": "فتح الجلسة",
+  "session_closed_line": "إغلاق",
   "session_9": "منصرف جلسة",
   "show_from": "عرض @p0 من @p1",
   "total_21": "الإجمالي @p0 @currency_suffix",

@@ -529,6 +529,7 @@ export const enPortalShopsStock = {
   select_4: "Choose the start and end date and time",
   session_28: "Closed by",
   session_opened_by: "Opened by",
+  session_closed_line: "Closed",
   cash_8: "Cash @p0 @currency_suffix",
   category_20: "Category / type",
   category_colon_value: "Category: @value",

@@ -6,6 +6,8 @@ import type { AdminLedgerCategorySummary } from '../../../../src/features/admin_
 import { AdminSessionMergedCategoryCard } from '../../../../src/features/admin_portal/sessions/widgets/admin_session_merged_category_card.tsx';
 import { PortalAdminApi } from '../../../../src/features/admin_portal/shared/index.ts';
 import { tr } from '../../../../src/core/i18n/tr.ts';
+import { Get } from '../../../../src/core/get.ts';
+import { LocaleController } from '../../../../src/core/i18n/locale_controller.ts';
 import { ApiConfig } from '../../../../src/core/network/api_config.ts';
 import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
 import { pushFromAnotherCounter } from '../../../support/shop_server/pushed_seed.ts';
@@ -31,6 +33,7 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   cleanup();
+  Get.delete(LocaleController);
   await portal.close();
 });
 
@@ -40,6 +43,18 @@ describe('the session pages', () => {
     const card = await screen.findByTestId('session-card');
     expect(within(card).getByTestId('session-net').textContent).toBe('27.00');
     expect(within(card).getByTestId('session-status').textContent).toBe(tr('msg_55b303b4'));
+  });
+
+  it.each([
+    ['en', 'Opened', 'Closed'],
+    ['ar', 'مفتوحة', 'إغلاق'],
+  ] as const)("in %s, a closed session's card names its close time as it names its opening, not with a button's word", async (language, opened, closed) => {
+    Get.put(new LocaleController()).setLocale(language);
+    render(<AdminShopSessionsPage shopId={portal.shopId} shopName="Shop" close={() => undefined} />);
+    const card = await screen.findByTestId('session-card');
+    // The device line comes first; the opening and close times are the card's last two lines.
+    const lines = [...card.querySelectorAll('bdi')].map((line) => line.textContent ?? '').slice(-2);
+    expect(lines.map((line) => line.split(':')[0])).toEqual([opened, closed]);
   });
 
   it('the detail shows the session, its sections and its invoices', async () => {

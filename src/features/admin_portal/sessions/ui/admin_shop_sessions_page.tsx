@@ -83,7 +83,7 @@ function SessionListCard({ row, onTap }: { readonly row: Readonly<Record<string,
       </Stack>
       {device !== '' && <MetaRow icon={<Devices sx={{ fontSize: 18 }} />} label={tr('device_3')} value={device} />}
       <MetaRow icon={<Schedule sx={{ fontSize: 18 }} />} label={tr('open_2')} value={ltrIsolate(fmtSessionMs(row.opened_at_ms))} />
-      <MetaRow icon={<Schedule sx={{ fontSize: 18 }} />} label={tr('close')} value={open ? '—' : ltrIsolate(fmtSessionMs(row.closed_at_ms))} />
+      <MetaRow icon={<Schedule sx={{ fontSize: 18 }} />} label={tr('session_closed_line')} value={open ? '—' : ltrIsolate(fmtSessionMs(row.closed_at_ms))} />
       {(opener !== '' || closer !== '') && (
         <Stack direction="row" sx={{ flexWrap: 'wrap', gap: 0.75, mt: 1 }}>
           {opener !== '' && <Chip size="small" icon={<Login />} label={tr('open_5', { opened_by: opener })} />}
