@@ -53,12 +53,12 @@ describe('the text tables', () => {
       enBackOffice: 1062,
       enDataSyncReports: 597,
       enPortalShopsStock: 623,
-      enPortalMoneyStaff: 766,
+      enPortalMoneyStaff: 767,
       enComputedKeys: 30,
       enHost: 171,
       enInputLimits: 15,
     });
-    expect(Object.keys(en)).toHaveLength(4642 + 171 + 15);
+    expect(Object.keys(en)).toHaveLength(4643 + 171 + 15);
     expect(Object.keys(arTextGroups.arHost).sort()).toEqual(Object.keys(enTextGroups.enHost).sort());
     expect(Object.keys(arTextGroups.arInputLimits).sort()).toEqual(Object.keys(enTextGroups.enInputLimits).sort());
   });

@@ -99,6 +99,7 @@ export const arPortalMoneyStaff = {
   "msg_f643760f": "معاملات البنوك — @shop_name",
   "no_14": "لا معاملات",
   "no_in_13": "لا توجد معاملات رقمية بالمرجع في هذه الفترة",
+  "digital_payments_partial": "تعذّر تحميل بعض معاملات هذه الفترة: الجداول لا تعرضها كلها",
   "search_or_description_3": "ابحث بالمرجع أو الوصف",
   "show_from_page": "عرض @showing من @total · @k_table_page_size لكل صفحة",
   "total_23": "الإجمالي @total_label",

@@ -19,6 +19,7 @@ export const enPortalMoneyStaff = {
   no_delete_this: "This entry cannot be deleted",
   no_edit_pay_from_treasury_receivables_or: "A payment movement cannot be edited from the treasury. Go back to the debts or claims screen.",
   no_in_13: "No digital transactions with a reference in this period",
+  digital_payments_partial: "Some transactions of this period could not be loaded: the tables do not show them all",
   no_or_from_point_sale: "No insurance companies — create a company or sync from the point of sale",
   page_from: "Page @page of @pages (@total people)",
   page_from_one: "Page @page of @pages (1 person)",

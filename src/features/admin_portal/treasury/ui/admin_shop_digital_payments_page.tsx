@@ -194,7 +194,7 @@ export const AdminShopDigitalPaymentsPage = observer(function AdminShopDigitalPa
             <PortalLoadFailure message={tr('failed_fetch_2')} detail={controller.error} onRetry={() => void controller.load({ forceRefresh: true })} />
           ) : (
             <>
-              {controller.partial && !controller.loading && <PortalLoadFailure dense message={tr('portal_totals_partial')} onRetry={() => void controller.load({ forceRefresh: true })} />}
+              {controller.partial && !controller.loading && <PortalLoadFailure dense message={tr('digital_payments_partial')} onRetry={() => void controller.load({ forceRefresh: true })} />}
               {controller.loading && emptySummary ? (
                 <Stack sx={{ alignItems: 'center', py: 3 }}>
                   <CircularProgress />
