@@ -106,6 +106,7 @@ describe.skipIf(!arabicGroupsFilled)('Arabic texts and the fallback', () => {
     ['the support chat or a WhatsApp link that nothing opens', 'ar', 'failed_open_4', undefined, 'تعذر فتح واتساب'],
     ['the support chat or a WhatsApp link that nothing opens, in English', 'en', 'failed_open_4', undefined, 'Could not open WhatsApp'],
     ["the support tile under the owner-portal sign-in form", 'ar', 'msg_3ac8b7a4', undefined, 'مساعدة عبر واتساب'],
+    ["an employee's delete refused for want of an id, in the words of a delete", 'ar', 'worker_un_2', undefined, 'تعذّر الحذف: معرف العامل غير متوفر'],
     ['a key that no table holds', 'ar', 'no_such_key', undefined, 'no_such_key'],
   ] as const)('%s', (_label, language, key, params, expected) => {
     expect(lookupText(textTables, language, key, params)).toBe(expected);

@@ -153,7 +153,7 @@ export const enPortalMoneyStaff = {
   without_6: "None",
   without_activate: "Without this option the payments are deleted and the general treasury entries remain.",
   worker_un: "Could not edit: the employee id is missing",
-  worker_un_2: "Could not save: the employee id is missing",
+  worker_un_2: "Could not delete: the employee id is missing",
   all_devices: "All devices",
   all_users: "All users",
   confirm_delete_entry_receivable: "Confirm deleting a debt entry",

@@ -7,6 +7,7 @@ import { fixedNowMs } from '../../../core/network/network_fixture.ts';
 import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
 import { pushFromAnotherCounter } from '../../../support/shop_server/pushed_seed.ts';
 import { renderWithHost } from '../../../widget/render_with_host.tsx';
+import { takeMessages } from '../treasury/portal_feedback.ts';
 
 let portal: PortalStandIn;
 // The page reads the platform's fixed clock, so the month is that clock's, not the machine's.
@@ -58,6 +59,14 @@ describe('the employee detail page drawn', () => {
     fireEvent.click(within(failure).getByRole('button', { name: tr('retry') }));
     await waitFor(() => expect(screen.getByTestId('employee-accrued-value').textContent).toBe('100.00'));
     expect(screen.queryByTestId('employee-failure')).toBeNull();
+  });
+
+  it('an employee without a local id asked to be deleted is refused in words of a delete, not of a save', async () => {
+    const { id: _id, ...withoutId } = await employeeRow();
+    const { host } = renderWithHost(<AdminEmployeeDetailPage shopId={portal.shopId} shopName="Main" employee={withoutId} close={() => undefined} />);
+    await waitFor(() => expect(screen.getByTestId<HTMLButtonElement>('employee-delete').disabled).toBe(false));
+    fireEvent.click(screen.getByTestId('employee-delete'));
+    expect(takeMessages(host)).toEqual([{ message: 'Could not delete: the employee id is missing', subMessage: '', isError: true }]);
   });
 
   it('an employee without a sync id shows only that it cannot be shown', () => {
