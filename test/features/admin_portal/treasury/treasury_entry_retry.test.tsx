@@ -1,7 +1,8 @@
 import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { tr } from '../../../../src/core/i18n/tr.ts';
-import { AdminShopTreasuryPage } from '../../../../src/features/admin_portal/treasury/index.ts';
+import { AdminShopTreasuryPage, confirmTreasuryEntryDelete, createAdminShopTreasuryController } from '../../../../src/features/admin_portal/treasury/index.ts';
+import { takeMessages } from './portal_feedback.ts';
 import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
 import { renderWithHost } from '../../../widget/render_with_host.tsx';
 
@@ -69,5 +70,20 @@ describe("the treasury entry sheet's banks", () => {
     await waitFor(() => expect(within(sheet).queryByTestId('entry-banks-failed')).toBeNull());
     fireEvent.mouseDown(within(sheet).getByRole('combobox', { name: tr('optional_3') }));
     expect(await screen.findByRole('option', { name: 'Bank of Khartoum' })).toBeTruthy();
+  });
+});
+
+describe("the treasury's delete of an entry the server listed without an id", () => {
+  it('is refused at once, before any question, since no answer could delete it', async () => {
+    const { host } = renderWithHost();
+    const page = createAdminShopTreasuryController(portal.shopId, 'Main');
+    await page.open();
+    const asked = confirmTreasuryEntryDelete(page, { can_delete: true, comment: 'rent', amount: '5', treasury_type: 'expense' });
+    await waitFor(() => expect(host.dialogs.length).toBeGreaterThan(0));
+    expect(screen.queryByTestId('treasury-delete-confirm')).toBeNull();
+    expect(takeMessages(host)).toEqual([{ message: tr('no_delete_this'), subMessage: '', isError: true }]);
+    await asked;
+    expect(page.deleting).toBe(false);
+    page.close();
   });
 });

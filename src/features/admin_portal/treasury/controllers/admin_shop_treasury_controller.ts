@@ -388,11 +388,18 @@ export class AdminShopTreasuryController {
     return true;
   }
 
+  /** An entry that can be deleted at all: without an id nothing could be sent, so it is refused before any question. */
+  mayDelete(entry: PortalTreasuryEntry): boolean {
+    if (portalTreasuryLocalId(entry) !== null) return true;
+    this._deps.showResult({ message: tr('no_delete_this'), isError: true });
+    return false;
+  }
+
   /** The delete of a confirmed entry, under the page's blocking overlay. */
   async deleteEntry(entry: PortalTreasuryEntry): Promise<void> {
     const id = portalTreasuryLocalId(entry);
     if (id === null) {
-      this._deps.showResult({ message: tr('no_delete_this'), isError: true });
+      this.mayDelete(entry);
       return;
     }
     this.deleting = true;

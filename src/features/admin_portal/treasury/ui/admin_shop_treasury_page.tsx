@@ -72,7 +72,9 @@ async function openEntryForm(controller: AdminShopTreasuryController, existing: 
   await showTreasuryEntryFormSheet({ existing, bankNames, reloadBanks: () => banksOf(true), categories: controller.categorySuggestions, save: (body) => controller.saveEntry(body, existing, key(body)) });
 }
 
-async function confirmDelete(controller: AdminShopTreasuryController, entry: PortalTreasuryEntry): Promise<void> {
+/** The detail sheet's delete: asked, then sent under the page's overlay. */
+export async function confirmTreasuryEntryDelete(controller: AdminShopTreasuryController, entry: PortalTreasuryEntry): Promise<void> {
+  if (!controller.mayDelete(entry)) return;
   const message = portalTreasuryEntryIsDebtSettlement(entry) ? `${tr('entry_treasury_in')}${tr('sale_8')}` : tr('delete_this_from_treasury');
   const yes = await showConfirmQuestion({ title: tr('delete_6'), message, confirmLabel: tr('delete_5'), destructive: true, testId: 'treasury-delete-confirm' });
   if (yes && controller.shown) await controller.deleteEntry(entry);
@@ -94,7 +96,7 @@ function openEntrySheet(controller: AdminShopTreasuryController, entry: PortalTr
         }}
         onDelete={() => {
           close();
-          void confirmDelete(controller, entry);
+          void confirmTreasuryEntryDelete(controller, entry);
         }}
       />
     ),
