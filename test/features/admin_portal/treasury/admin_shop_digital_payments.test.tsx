@@ -1,9 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { cleanup } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { tr } from '../../../../src/core/i18n/tr.ts';
-import { _pageSlice, createAdminShopDigitalPaymentsController } from '../../../../src/features/admin_portal/treasury/index.ts';
+import { _pageSlice, AdminShopDigitalPaymentsPage, createAdminShopDigitalPaymentsController } from '../../../../src/features/admin_portal/treasury/index.ts';
 import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
 import { saleRecords, sessionRecord } from '../../../support/shop_server/pushed_sales.ts';
 import { pushFromAnotherCounter } from '../../../support/shop_server/pushed_seed.ts';
+import { renderWithHost } from '../../../widget/render_with_host.tsx';
 import { takeMessages } from './portal_feedback.ts';
 
 let portal: PortalStandIn;
@@ -11,6 +13,7 @@ beforeEach(async () => {
   portal = await startPortalStandIn();
 });
 afterEach(async () => {
+  cleanup();
   await portal.close();
 });
 
@@ -65,5 +68,26 @@ describe('the digital payments page against the stand-in', () => {
     portal.server.clearFaults();
     await page.load({ forceRefresh: true });
     expect({ rows: page.incomeRows.length, income: page.summary.income_total, error: page.error }).toEqual({ rows: 1, income: 12.5, error: null });
+  });
+});
+
+describe('the digital payments page whose later server page fails', () => {
+  it('says the tables are short of some transactions, in its own words rather than the inventory totals', async () => {
+    const at = portal.nowMs - 60_000;
+    // 201 transactions: two server pages of 200.
+    const sales = Array.from({ length: 201 }, (_, index) => saleRecords({ uid: `dp-${index}`, number: index + 1, createdAtMs: at - index, total: '10', method: 'digital', sessionUid: 'dp-session', extra: { payment_ref: `B:Faisal|R:${index}` } })).flat();
+    await pushFromAnotherCounter(portal.server, [sessionRecord('dp-session', at - 3_600_000), ...sales], ['item-uid']);
+    portal.server.injectFault(`/v2/api/admin/shops/${portal.shopId}/digital-payments`, 'not_json', 1, { skip: 1 });
+    renderWithHost(<AdminShopDigitalPaymentsPage shopId={portal.shopId} shopName="Main" close={() => undefined} />);
+    // The later page's message dialog stands over the page; the notice under it stays with the tables.
+    const notice = await vi.waitFor(
+      () => {
+        const shown = document.querySelector('main[data-page="AdminShopDigitalPaymentsPage"] [role="alert"]');
+        expect(shown).not.toBeNull();
+        return shown!;
+      },
+      { timeout: 10_000 },
+    );
+    expect(notice.textContent).toBe('Some transactions of this period could not be loaded: the tables do not show them all');
   });
 });
