@@ -13,7 +13,6 @@ beforeEach(async () => {
   portal = await startPortalStandIn();
 });
 afterEach(async () => {
-  cleanup();
   await portal.close();
 });
 
@@ -89,5 +88,6 @@ describe('the digital payments page whose later server page fails', () => {
       { timeout: 10_000 },
     );
     expect(notice.textContent).toBe('Some transactions of this period could not be loaded: the tables do not show them all');
+    cleanup();
   });
 });
