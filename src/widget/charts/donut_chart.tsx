@@ -18,7 +18,8 @@ export interface DonutChartProps extends ChartTexts {
   readonly sections: readonly DonutSection[];
   readonly height: number;
   readonly hole: number;
-  readonly gapDegrees?: number;
+  /** The width of the gap between two sections, the same at the hole as at the rim. */
+  readonly gapPx?: number;
   readonly shareHeader: string;
 }
 
@@ -40,12 +41,13 @@ export function donutRadii(thicknesses: readonly number[], height: number, hole:
 }
 
 /** A ring cut into sections by value, each titled with its whole-number share in percent where the title fits in its section. */
-export function DonutChart({ sections, height, hole, gapDegrees = 3, name, labelHeader, valueHeader, shareHeader, emptyText }: DonutChartProps) {
+export function DonutChart({ sections, height, hole, gapPx = 3, name, labelHeader, valueHeader, shareHeader, emptyText }: DonutChartProps) {
   const [active, setActive] = useState<number | null>(null);
   const arcs = donutSections(
     sections.map((section) => section.value),
-    gapDegrees,
+    0,
   );
+  const gapped = arcs.filter((section) => section.share > 0).length > 1;
   const radii = donutRadii(
     sections.map((section) => section.thickness),
     height,
@@ -78,7 +80,8 @@ export function DonutChart({ sections, height, hole, gapDegrees = 3, name, label
                 if (section.share <= 0) return null;
                 const outer = radii.outer[index]! + (active === index ? raised : 0);
                 // d3 measures angles clockwise from twelve o'clock; our sections from three o'clock.
-                const shape = { innerRadius: radii.inner, outerRadius: outer, startAngle: ((section.startDeg + 90) * Math.PI) / 180, endAngle: ((section.endDeg + 90) * Math.PI) / 180 };
+                // d3 pads each edge by half of padRadius × padAngle, in parallel lines: a gap of one width all along.
+                const shape = { innerRadius: radii.inner, outerRadius: outer, startAngle: ((section.startDeg + 90) * Math.PI) / 180, endAngle: ((section.endDeg + 90) * Math.PI) / 180, padAngle: gapped ? gapPx / Math.hypot(radii.inner, outer) : 0 };
                 const [tx, ty] = arc().centroid(shape);
                 const text = shareText(section.share);
                 const along = (shape.endAngle - shape.startAngle) * ((radii.inner + outer) / 2);

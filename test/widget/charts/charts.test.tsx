@@ -225,6 +225,22 @@ describe('the donut', () => {
     expect(within(screen.getByTestId('chart-table')).getAllByRole('columnheader').map((cell) => cell.textContent)).toEqual(['Payment method', 'Amount', 'Share']);
   });
 
+  it('keeps its sections 3 px apart, as much at the hole as at the rim', () => {
+    renderDonut(750, 250);
+    const [cash, digital] = [...screen.getByTestId('donut-chart').querySelectorAll('path')].map((path) => [...(path.getAttribute('d') ?? '').matchAll(/(-?[\d.]+(?:e-?\d+)?),(-?[\d.]+(?:e-?\d+)?)(?=[A-Z]|$)/g)].map(([, x, y]) => ({ x: Number(x), y: Number(y) })));
+    // The ring's points from its rim's start round to its end, then the hole's from its end back round to its start.
+    const [rimStart, rimEnd, holeEnd, holeStart] = [0, 1, 2, 3];
+    // Each boundary is a ray from the centre; a point's distance from it is its distance across the gap.
+    const fromRay = (point: { x: number; y: number }, turn: number) => Math.abs(point.x * -Math.cos(turn * 2 * Math.PI) - point.y * Math.sin(turn * 2 * Math.PI));
+    const gaps = [
+      fromRay(cash![rimEnd]!, 0.75) + fromRay(digital![rimStart]!, 0.75),
+      fromRay(cash![holeEnd]!, 0.75) + fromRay(digital![holeStart]!, 0.75),
+      fromRay(digital![rimEnd]!, 0) + fromRay(cash![rimStart]!, 0),
+      fromRay(digital![holeEnd]!, 0) + fromRay(cash![holeStart]!, 0),
+    ];
+    for (const gap of gaps) expect(gap).toBeCloseTo(3, 1);
+  });
+
   it('leaves out the title of a sliver it would spill from, and draws nothing but the empty text at zero', () => {
     const { unmount } = renderDonut(995, 5);
     expect(screen.getAllByTestId('donut-share').map((share) => share.textContent)).toEqual(['100%']);
