@@ -61,7 +61,7 @@ export const arCatalogServerSync = {
   "msg_cbef06af": "اختر وحدة القياس",
   "msg_cfa4c3b7": "وضع سريع: إدخال متكرر بأقل خطوات",
   "msg_ed86412a": "وضع كامل: كل الحقول والخيارات",
-  "name_product_2": "اسم المنتج",
+  "name_product_2": "أدخل اسم المنتج بالكامل",
   "no_image": "لا توجد صورة للمنتج",
   "permission_optional": "تاريخ الصلاحية (اختياري)",
   "price_purchase_2": "سعر الشراء (@currency_suffix)",

@@ -29,7 +29,7 @@ export const enBackOffice = {
   inventory_4: "Stock",
   item: "Add-on category",
   name_5: "Rename one of the two products (e.g. «@a» or «@b»), then try again.",
-  name_product_2: "Product name",
+  name_product_2: "Enter the full product name",
   no_8: "No matching results",
   no_after_3: "No expiry dates yet",
   no_after_category: "There is a raw materials category, but no raw products yet. Add products in the raw materials category first.",

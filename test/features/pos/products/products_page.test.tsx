@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { catalogFileHeader } from '../../../../src/core/catalog/file/product_catalog_export.ts';
 import { importCatalogFromFile } from '../../../../src/core/catalog/file/product_catalog_import.ts';
 import { Get, PlatformToken } from '../../../../src/core/get.ts';
-import { textsEn } from '../../../../src/core/i18n/index.ts';
+import { textsAr, textsEn } from '../../../../src/core/i18n/index.ts';
 import type { Platform } from '../../../../src/platform/index.ts';
 import { ProductsPage, type ProductsPageServices, type ProductsPageSettings } from '../../../../src/features/pos/products/index.ts';
 import { makeCatalogFixture, type CatalogFixture } from './catalog_fixture.ts';
@@ -331,6 +331,13 @@ describe('add-product card', () => {
       fireEvent.keyDown(document.activeElement ?? document.body, { key: 'Enter' });
       expect(document.activeElement).toBe(field(next));
     }
+  });
+
+  it.each([
+    ['Arabic', textsAr],
+    ['English', textsEn],
+  ] as const)('in %s the name field\u2019s hint asks for the full name instead of repeating its label', (_language, texts) => {
+    expect(texts.name_product_2).not.toBe(texts.ui_1ab39148);
   });
 
   it('says the data is invalid and writes nothing', async () => {
