@@ -3,10 +3,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Get } from '../../../../../src/core/get.ts';
 import { defaultSaleUiSettings } from '../../../../../src/features/pos/sale/index.ts';
 import { PosSalePage } from '../../../../../src/features/pos/sale/ui/pos_sale_page.tsx';
-import type { SaleHeaderServices } from '../../../../../src/features/pos/sale/ui/sale_catalog_header.tsx';
 import { makeCatalogFixture, type CatalogFixture } from '../../products/catalog_fixture.ts';
 import { renderWithHost, settle } from '../../../../widget/render_with_host.tsx';
-import { salePageDepsOverCatalog } from './sale_page_over_catalog.ts';
+import { saleHeaderOverCatalog, salePageDepsOverCatalog } from './sale_page_over_catalog.ts';
 
 /** What Tab can reach inside an element. */
 const tabbable = (root: HTMLElement) => [...root.querySelectorAll<HTMLElement>('button, input, select, textarea, a[href], [tabindex]')].filter((element) => element.tabIndex >= 0 && !element.hasAttribute('disabled'));
@@ -22,15 +21,7 @@ describe('the sale page in keyboard shortcuts mode', () => {
     await fx.cleanup();
   });
 
-  const header = (): SaleHeaderServices => ({
-    users: { signedIn: () => ({ id: 1, name: 'admin' }), others: () => [], reload: () => Promise.resolve(), switchUser: () => Promise.resolve(false) } as unknown as SaleHeaderServices['users'],
-    quickActions: () => [],
-    preferences: fx.temp.platform.preferences,
-    rights: () => ({ manager: true, has: () => true }),
-    openDeliveryCompanies: () => undefined,
-    openInventoryAlerts: () => undefined,
-    openWaiters: () => undefined,
-  });
+  const header = () => saleHeaderOverCatalog(fx);
 
   it.each([
     ['on', true, false],

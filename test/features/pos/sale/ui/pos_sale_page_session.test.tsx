@@ -8,10 +8,9 @@ import { SyncProgressHub } from '../../../../../src/core/sync/progress/sync_prog
 import { PosSalePage } from '../../../../../src/features/pos/sale/ui/pos_sale_page.tsx';
 import { SaleSessionChip } from '../../../../../src/features/pos/sale/ui/sale_session_chip.tsx';
 import { PosSessionController } from '../../../../../src/features/pos/session/controllers/pos_session_controller.ts';
-import type { SaleHeaderServices } from '../../../../../src/features/pos/sale/ui/sale_catalog_header.tsx';
 import { makeCatalogFixture, type CatalogFixture } from '../../products/catalog_fixture.ts';
 import { renderWithHost, settle } from '../../../../widget/render_with_host.tsx';
-import { salePageDepsOverCatalog } from './sale_page_over_catalog.ts';
+import { saleHeaderOverCatalog, salePageDepsOverCatalog } from './sale_page_over_catalog.ts';
 
 describe('the sale page without an open session', () => {
   let fx: CatalogFixture;
@@ -24,17 +23,7 @@ describe('the sale page without an open session', () => {
     await fx.cleanup();
   });
 
-  function header(): SaleHeaderServices {
-    return {
-      users: { signedIn: () => ({ id: 1, name: 'admin' }), others: () => [], reload: () => Promise.resolve(), switchUser: () => Promise.resolve(false) } as unknown as SaleHeaderServices['users'],
-      quickActions: () => [],
-      preferences: fx.temp.platform.preferences,
-      rights: () => ({ manager: true, has: () => true }),
-      openDeliveryCompanies: () => undefined,
-      openInventoryAlerts: () => undefined,
-      openWaiters: () => undefined,
-    };
-  }
+  const header = () => saleHeaderOverCatalog(fx);
 
   it('a session that could not be read is said with a retry, and no session is offered to open over it', async () => {
     let retries = 0;

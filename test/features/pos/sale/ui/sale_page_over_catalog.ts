@@ -2,6 +2,7 @@
 import { PosSaleArchiveController, saleBarcodeLookup, defaultSaleUiSettings, type PosSalePageDeps } from '../../../../../src/features/pos/sale/index.ts';
 import type { WorkSession } from '../../../../../src/database/tables/users_sessions_waiters_tables.ts';
 import type { CatalogFixture } from '../../products/catalog_fixture.ts';
+import type { SaleHeaderServices } from '../../../../../src/features/pos/sale/ui/sale_catalog_header.tsx';
 
 export function salePageDepsOverCatalog(fx: CatalogFixture, overrides: Partial<PosSalePageDeps> = {}): PosSalePageDeps {
   return {
@@ -35,5 +36,18 @@ export function salePageDepsOverCatalog(fx: CatalogFixture, overrides: Partial<P
     watchSettings: () => () => undefined,
     covered: () => false,
     ...overrides,
+  };
+}
+
+/** The header of a manager named "admin" alone on the counter, with no quick actions. */
+export function saleHeaderOverCatalog(fx: CatalogFixture): SaleHeaderServices {
+  return {
+    users: { signedIn: () => ({ id: 1, name: 'admin' }), others: () => [], reload: () => Promise.resolve(), switchUser: () => Promise.resolve(false) } as unknown as SaleHeaderServices['users'],
+    quickActions: () => [],
+    preferences: fx.temp.platform.preferences,
+    rights: () => ({ manager: true, has: () => true }),
+    openDeliveryCompanies: () => undefined,
+    openInventoryAlerts: () => undefined,
+    openWaiters: () => undefined,
   };
 }
