@@ -114,6 +114,21 @@ describe('daily expenses report', () => {
     }
   });
 
+  // A PDF viewer shows the document's title in its bar: a past session's report may not call itself today's.
+  it.each([
+    ['en', PosRollPdfLayout.standard, /\btoday/i],
+    ['en', PosRollPdfLayout.thermalRoll, /\btoday/i],
+    ['ar', PosRollPdfLayout.standard, /اليوم/],
+    ['ar', PosRollPdfLayout.thermalRoll, /اليوم/],
+  ] as const)('in %s (%s) its document title does not call it today\'s', (language, layout, today) => {
+    Get.find(LocaleController).setLocale(language);
+    try {
+      expect(DailyExpensesReportPdf.document(expenses, layout, 12, openedAt, 80).title).not.toMatch(today);
+    } finally {
+      Get.find(LocaleController).setLocale('en');
+    }
+  });
+
   // The history page prints the expenses of any earlier session: it is that session's report, not today's.
   it.each([
     ['en', PosRollPdfLayout.standard, /\btoday/i],

@@ -61,6 +61,9 @@ function _desc(expense: Expense): string {
   return comment === '' ? '—' : comment;
 }
 
+// The title a PDF viewer shows: the history page prints past sessions, which today's page title would misname.
+const documentTitle = (): string => tr('report_expenses');
+
 function inset(child: Block, horizontal: number, vertical = 0): Block {
   return { kind: 'padding', padding: insetsSymmetric(horizontal, vertical), child };
 }
@@ -158,7 +161,7 @@ function a4Document(expenses: readonly Expense[], sessionNumber: number, date: D
   ];
   if (expenses.length === 0) body.push({ kind: 'padding', padding: insetsAll(16), child: treasuryPdfRtlText(tr('no_in_this_session_3'), plain(8)) });
   else body.push(..._categorySections(all), _grandTotals(f));
-  return a4ReportDocument(tr('daily_expenses'), AppPdfLocale.textDirection, body, noInsets);
+  return a4ReportDocument(documentTitle(), AppPdfLocale.textDirection, body, noInsets);
 }
 
 function _expenseCategoryTableThermal(expenses: readonly Expense[]): Block {
@@ -209,7 +212,7 @@ function _buildThermalRoll(expenses: readonly Expense[], sessionNumber: number, 
       for (const [bank, amount] of f.banks) blocks.push(_thermalKv(bank, amountText(amount), plain(7), plain(7)));
     }
   }
-  return rollReportDocument(tr('daily_expenses'), AppPdfLocale.textDirection, rollMm, blocks);
+  return rollReportDocument(documentTitle(), AppPdfLocale.textDirection, rollMm, blocks);
 }
 
 /** The daily expenses of one work session by category, with cash, digital and the banks. */
