@@ -319,11 +319,13 @@ describe('add-product card', () => {
   });
 
   it.each([
-    ['name, price, quantity', {}, false, [textsEn.name_product_2, textsEn.price, textsEn.quantity_inventory]],
-    ['name, sale price, purchase price, quantity', { showPurchasePrice: true }, false, [textsEn.name_product_2, textsEn.price_sale_2, textsEn.price_purchase_2, textsEn.quantity_inventory]],
-    ['the name alone for a raw material, which shows no sale price', {}, true, [textsEn.name_product_2, textsEn.name_product_2]],
-  ] as const)('Enter moves the focus along %s', async (_name, settings, raw, chain) => {
-    if (raw) await f.category('Materials', { rawMaterial: true, sortOrder: -1 });
+    ['name, price, quantity', {}, 'plain', [textsEn.name_product_2, textsEn.price, textsEn.quantity_inventory]],
+    ['name, sale price, purchase price, quantity', { showPurchasePrice: true }, 'plain', [textsEn.name_product_2, textsEn.price_sale_2, textsEn.price_purchase_2, textsEn.quantity_inventory]],
+    ['the name alone for a raw material, which shows no sale price', {}, 'raw', [textsEn.name_product_2, textsEn.name_product_2]],
+    ['box count, quantity for a unit counted in boxes', {}, 'boxes', [textsEn.count_3, textsEn.quantity_inventory]],
+  ] as const)('Enter moves the focus along %s', async (_name, settings, shop, chain) => {
+    if (shop === 'raw') await f.category('Materials', { rawMaterial: true, sortOrder: -1 });
+    if (shop === 'boxes') await f.database.executor.execute('UPDATE product_measurement_units SET is_aggregatable = 1');
     await openPage({ settings });
     const field = (label: string) => (label === textsEn.name_product_2 ? within(card()).getByPlaceholderText(label) : within(card()).getByLabelText(label.replace('@currency_suffix', 'ج.س')));
     field(chain[0]).focus();
