@@ -1,5 +1,7 @@
 import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Get } from '../../../../src/core/get.ts';
+import { LocaleController } from '../../../../src/core/i18n/locale_controller.ts';
 import { tr } from '../../../../src/core/i18n/tr.ts';
 import { AdminWaitersBoardSettingsPage, AdminWaitersPage } from '../../../../src/features/admin_portal/waiters/index.ts';
 import { AdminWaiterDetailPage } from '../../../../src/features/admin_portal/waiters/ui/admin_waiter_detail_page.tsx';
@@ -51,6 +53,15 @@ describe('the waiters page drawn', () => {
     await waitFor(() => expect(screen.getByTestId<HTMLInputElement>('board-enabled').checked).toBe(true));
     expect(screen.queryByTestId('board-load-failure')).toBeNull();
     expect(patches()).toBe(before);
+  });
+
+  // The page's lead and the note on the access code are two sentences joined in code: the Arabic ran them together.
+  it.each(['ar', 'en'] as const)('in %s writes the board page\'s lead and its access-code note as two sentences with a blank between', async (language) => {
+    portal.server.store.setBusinessMode(portal.shopId, 'restaurant', portal.nowMs);
+    renderWithHost(<AdminWaitersBoardSettingsPage shopId={portal.shopId} shopName="Main" close={() => undefined} />);
+    Get.find(LocaleController).setLocale(language);
+    const lead = await screen.findByText((text) => text.startsWith(tr('page')));
+    expect(lead.textContent).toMatch(/^[^.]+\. \S[^.]+\.$/);
   });
 
   it("a waiter's orders and summary that could not be read say so with a retry, where the page said the waiter had no orders", async () => {
