@@ -1,6 +1,9 @@
 import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { nameIsolate } from '../../../../src/core/documents/bidi_isolate.ts';
+import { Get } from '../../../../src/core/get.ts';
+import { LocaleController } from '../../../../src/core/i18n/locale_controller.ts';
 import { tr } from '../../../../src/core/i18n/tr.ts';
 import { AdminShopPosUsersPage } from '../../../../src/features/admin_portal/pos_users/index.ts';
 import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
@@ -103,5 +106,18 @@ describe('the counter user editor sent from the page', () => {
     await waitFor(() => expect(screen.queryByTestId('pos-user-editor')).toBeNull());
     expect(screen.queryByText('يوجد مستخدم بهذا الاسم في المحل')).toBeNull();
     expect(portal.server.store.counterUsers(portal.shopId).filter((row) => row.name === 'Night manager')).toHaveLength(1);
+  });
+});
+
+describe("the counter users page's delete question", () => {
+  // The name and the words after it were joined with a blank, which stood inside the closing quote.
+  it.each(['ar', 'en'] as const)('in %s quotes the user\'s name with nothing between the name and its quotes', async (language) => {
+    renderWithHost(<AdminShopPosUsersPage shopId={portal.shopId} shopName="Main" close={() => undefined} />);
+    Get.find(LocaleController).setLocale(language);
+    await waitFor(() => expect(cards()).toHaveLength(20));
+    const card = cards()[0]!;
+    fireEvent.click(card.querySelector<HTMLElement>('.pos-user-card__delete')!);
+    const question = await screen.findByTestId('pos-user-delete-question');
+    expect(question.textContent).toContain(`«${nameIsolate(card.getAttribute('data-name') ?? '')}»`);
   });
 });
