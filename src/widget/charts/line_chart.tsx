@@ -52,7 +52,8 @@ export function LineChart({ points, height, color, peakLabel, peakColor = '#FF6F
     <ChartFrame
       testId="line-chart"
       name={name}
-      data={points.map((point) => ({ label: point.label, valueText: tooltip(point) }))}
+      // A point with no label is named by its place, so its tooltip never opens on a blank line.
+      data={points.map((point, index) => ({ label: point.label === '' ? String(index) : point.label, valueText: tooltip(point) }))}
       labelHeader={labelHeader}
       valueHeader={valueHeader}
       emptyText={emptyText}

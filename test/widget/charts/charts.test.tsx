@@ -152,6 +152,24 @@ describe('the line chart', () => {
   });
 });
 
+describe('the line chart with a point the server gave no label', () => {
+  it('names that point by its place in the tooltip, never by a blank line', () => {
+    renderLine(
+      [
+        { label: '09:00', value: 120 },
+        { label: '', value: 40 },
+      ],
+      600,
+    );
+    const chart = screen.getByRole('group', { name: 'Revenue curve' });
+    act(() => chart.focus());
+    fireEvent.keyDown(chart, { key: 'ArrowRight' });
+    expect(screen.getByTestId('chart-tooltip').textContent).toBe('1\n40.00 SDG');
+    // The axis under it stays without a label there.
+    expect(screen.getAllByTestId('line-chart-x-label').map((label) => label.textContent)).toEqual(['09:00', '']);
+  });
+});
+
 describe('the bar chart', () => {
   const hours = (totals: readonly number[]) => totals.map((value, hour) => ({ label: `${String(hour).padStart(2, '0')}:00`, value, color: '#003EC7', valueText: `${value} SDG` }));
 
