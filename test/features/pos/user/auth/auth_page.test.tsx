@@ -1,7 +1,7 @@
-import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Get } from '../../../../../src/core/get.ts';
-import { textsEn } from '../../../../../src/core/i18n/index.ts';
+import { LocaleController, textsEn } from '../../../../../src/core/i18n/index.ts';
 import { AppDatabase } from '../../../../../src/database/app_database.ts';
 import type { AuthPageServices, AuthUpdateState } from '../../../../../src/features/pos/user/auth/ui/auth_page_services.ts';
 import { AuthPage } from '../../../../../src/features/pos/user/auth/ui/auth_page.tsx';
@@ -199,6 +199,23 @@ describe('AuthPage', () => {
     cleanup();
     renderWithHost(<AuthPage services={page} />);
     await waitFor(() => expect(screen.getByText(textsEn.refresh_9.replace('@latest_version', isolated))).toBeTruthy());
+  });
+
+  it.each([
+    ['in the list', false],
+    ['once chosen', true],
+  ])('a Latin user name reads in its own direction on an Arabic page, %s', async (_place, choose) => {
+    await addUser('Sam Jr.', 'pw1', 1);
+    renderWithHost(<AuthPage services={services(controller())} />);
+    act(() => Get.find(LocaleController).setLocale('ar'));
+    fireEvent.mouseDown(within(await screen.findByTestId('auth-user')).getByRole('combobox'));
+    const option = await screen.findByRole('option');
+    if (choose) {
+      fireEvent.click(option);
+      await settle();
+    }
+    const shown = choose ? within(screen.getByTestId('auth-user')).getByText('Sam Jr.') : within(option).getByText('Sam Jr.');
+    expect(shown.getAttribute('dir')).toBe('auto');
   });
 
   it('goes straight to emergency user management on a device without users', async () => {

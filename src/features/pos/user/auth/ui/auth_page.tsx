@@ -213,7 +213,8 @@ export const AuthPage = observer(function AuthPage({ services }: { readonly serv
               >
                 {users.allUsers.map((user) => (
                   <MenuItem key={user.id} value={user.id}>
-                    {user.name}
+                    {/* A name reads in the direction of its own first letter, in the list and once chosen. */}
+                    <span dir="auto">{user.name}</span>
                   </MenuItem>
                 ))}
               </Select>
