@@ -118,7 +118,7 @@ export const arCatalogServerSync = {
   "add_2": "إضافة تاريخ صلاحية",
   "barcode_empty": "الباركود فارغ",
   "barcodes_barcode_2": "حد أقصى @max_b باركودات. استخدم الماسح لإضافة باركود جديد ",
-  "barcodes_product": "باركودات المنتج (@n/@max_b)",
+  "barcodes_product": "باركودات المنتج (@n/@max_b) — اضغط للعرض والتعديل والمسح",
   "barcodes_product_2": "باركودات المنتج (@n/@max_b) — اضغط للعرض والتعديل",
   "delete_12": "حد أقصى @max_e تواريخ. عند الامتلاء يتم حذف الأقدم تلقائياً.",
   "delete_barcode": "حذف الباركود",

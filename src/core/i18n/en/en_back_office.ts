@@ -2,7 +2,7 @@
 export const enBackOffice = {
   active_3: "Active",
   barcodes_barcode_2: "At most @max_b barcodes. Use the scanner to add a new barcode ",
-  barcodes_product: "Product barcodes (@n/@max_b)",
+  barcodes_product: "Product barcodes (@n/@max_b) — tap to view, edit and scan",
   barcodes_product_2: "Product barcodes (@n/@max_b) — tap to view and edit",
   before_add_product: "Add a category before adding a product",
   before_edit_product: "Add a category before editing the product",

@@ -342,6 +342,14 @@ describe('add-product card', () => {
     expect(texts.name_product_2).not.toBe(texts.ui_1ab39148);
   });
 
+  it.each([
+    ['Arabic', textsAr],
+    ['English', textsEn],
+  ] as const)('in %s the barcode tile\u2019s tooltip says what a tap does, as the expiry tile\u2019s beside it does', (_language, texts) => {
+    const afterCount = (text: string) => text.split(' — ')[1] ?? '';
+    expect([afterCount(texts.msg_3b794f6e) !== '', afterCount(texts.barcodes_product) !== '']).toEqual([true, true]);
+  });
+
   it('says the data is invalid and writes nothing', async () => {
     await openPage();
     typeIn(textsEn.name_product_2, '   ');
