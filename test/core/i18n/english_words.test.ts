@@ -64,6 +64,14 @@ describe('the English texts', () => {
     expect(code).toEqual([]);
   });
 
+  // The debts pages show two lists, receivables and payables; the wording of one entry called them debts and claims too.
+  it('name a debt entry as the debts pages do, a receivable or a payable, never a claim or a debt entry', () => {
+    const other = Object.entries(en)
+      .filter(([, text]) => /\bclaims?\b|\bdebt entr(y|ies)\b/i.test(text))
+      .map(([key, text]) => `${key}: ${text}`);
+    expect(other).toEqual([]);
+  });
+
   // Keys named after an Arabic word with several senses ("من", "اتصال") took the wrong one; each is checked where it stands.
   it.each([
     ['from_14', 'the hint of the multi-line invoice note', /lines/, /أسطر/],

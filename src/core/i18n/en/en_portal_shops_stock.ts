@@ -362,7 +362,7 @@ export const enPortalShopsStock = {
   invoice_21: "Invoice",
   invoices_3: "Invoices: @p0 @currency_suffix · Paid: @p2 @currency_suffix",
   item_un: "Unknown item",
-  no_13: "No claim is linked to this invoice",
+  no_13: "No payable is linked to this invoice",
   no_after_barcode_or_or: "No items yet. Scan a barcode, search by name or create a new product.",
   no_after_shop_from: "No saved names yet. Open the shop from the control panel to load the list.",
   no_delete_this_payment_record: "This payment cannot be deleted: it is linked to a closed work session. The record stays as it is.",
