@@ -33,4 +33,5 @@ export const placeholdersWithOwnSeparator: Readonly<Record<string, string>> = {
   sync_pull_blocked: 'the waiting kinds in brackets after a blank, or nothing',
   inventory_resync_pending_upload: 'the waiting kinds in brackets after a blank, or nothing',
   payment_amount_remaining_after: 'the note the user typed, " (…)", or nothing',
+  payment_18: 'the creditor after a dash, " — …", or nothing',
 };

@@ -9,7 +9,7 @@ type Sample = readonly [label: string, key: TextKey, params: TextParams | undefi
 const englishSamples: readonly Sample[] = [
   ['shared: a quoted text', 'app_name', undefined, 'Torvane Pro'],
   ['shared: a plain text', 'account_from', undefined, 'An account created by the main admin of the shops'],
-  ['shared: a numbered key', 'category_2', undefined, 'Category'],
+  ['shared: a numbered key', 'category_2', undefined, 'Filter by category'],
   ['shared: a short label', 'activate_all', undefined, 'Activate all'],
   ['shared: rule C', 'sale_invoices', undefined, 'Sale invoices'],
   ['shared: a placeholder before a word', 'warning_stock_2', { p0: 'Main' }, 'Stock alert — Main shops'],
@@ -107,6 +107,15 @@ describe.skipIf(!arabicGroupsFilled)('Arabic texts and the fallback', () => {
     ['the support chat or a WhatsApp link that nothing opens, in English', 'en', 'failed_open_4', undefined, 'Could not open WhatsApp'],
     ["the support tile under the owner-portal sign-in form", 'ar', 'msg_3ac8b7a4', undefined, 'مساعدة عبر واتساب'],
     ["an employee's delete refused for want of an id, in the words of a delete", 'ar', 'worker_un_2', undefined, 'تعذّر الحذف: معرف العامل غير متوفر'],
+    ["the daily expenses page's empty list while a filter is on, which says the filter found nothing", 'ar', 'no_17', undefined, 'لا منصرفات مطابقة للفلتر الحالي'],
+    ["the daily expenses page's empty list while a filter is on, in English", 'en', 'no_17', undefined, 'No expenses match the current filter'],
+    ["the products table's status filter that keeps the active products only", 'ar', 'active_3', undefined, 'نشط فقط'],
+    ["the invoice list's payment filter that keeps cash invoices only", 'en', 'cash_3', undefined, 'Cash only'],
+    ["the invoice preview's button that assigns the order, named for what it does", 'ar', 'this_order', undefined, 'إسناد هذا الطلب'],
+    ["the category card's button that opens category management", 'en', 'open_3', undefined, 'Open category management and order'],
+    ["a payable payment's title with its creditor, one blank before the dash", 'ar', 'payment_18', { title_suffix: ' — سامي' }, 'سداد مطالبة — سامي'],
+    ["a payable payment's title with its creditor, in English", 'en', 'payment_18', { title_suffix: ' — Sami' }, 'Payable payment — Sami'],
+    ["the word a portal reply's time-out message holds, which the request frame looks for", 'ar', 'msg_6794ee0f', undefined, 'مهلة'],
     ['a key that no table holds', 'ar', 'no_such_key', undefined, 'no_such_key'],
   ] as const)('%s', (_label, language, key, params, expected) => {
     expect(lookupText(textTables, language, key, params)).toBe(expected);

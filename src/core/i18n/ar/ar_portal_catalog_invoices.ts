@@ -164,7 +164,7 @@ export const arPortalCatalogInvoices = {
   "credit_receivable_paid": "المسدَّد على المديونية",
   "credit_total_collected": "إجمالي المحصّل",
   "device_3": "الجهاز",
-  "discount_2": "الخصم",
+  "discount_2": "خصم",
   "discount_3": "خصم (مبلغ ثابت)",
   "discount_5": "خصم (نسبة)",
   "edit_19": "خصم (مبلغ)",

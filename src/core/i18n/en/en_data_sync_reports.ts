@@ -597,4 +597,5 @@ export const enDataSyncReports = {
   sync_bootstrap_rows_set_aside: "@count other records from the server were left out: each lacks a field it needs, holds a value that cannot be read, or names a record the server did not send. Correct them on the server, then sync this counter.",
   sync_bootstrap_rows_set_aside_one: "One other record from the server was left out: it lacks a field it needs, holds a value that cannot be read, or names a record the server did not send. Correct it on the server, then sync this counter.",
   sync_bootstrap_users_set_aside_one: "One counter user from the server was left out: it lacks its name, password or role. Complete it on the server, then sync this counter.",
+  sync_pull_page_failed: "Could not read the changes from the server",
 } as const satisfies Readonly<Record<string, string>>;

@@ -557,7 +557,7 @@ export const enPortalShopsStock = {
   no_treasury: "No treasury movements.",
   open_2: "Opened",
   open_5: "Opened by: @opened_by",
-  session_16: "Session @p0",
+  session_16: "Session #@p0",
   session_17: "@total sessions · @p1",
   session_17_one: "One session · @p1",
   session_26: "Session treasury",

@@ -136,7 +136,7 @@ export async function runIncrementalSyncPull(deps: LegacyPullDeps, options: Lega
     }
     // Taken as the end of the feed, a refusal would read as nothing new on the server.
     if (reply.success !== true) {
-      readFailure = (typeof reply.message === 'string' ? reply.message.trim() : '') || tr('failed_from_server_4');
+      readFailure = (typeof reply.message === 'string' ? reply.message.trim() : '') || tr('sync_pull_page_failed');
       await deps.cursor.recordFailure(readFailure);
       break;
     }

@@ -120,7 +120,7 @@ describe('shift-closure dashboard', () => {
       ['بدون فئة', 'Old', '3', '2', '0', '6'],
     ]);
     const labels = await productIdToCategoryLabel(fx.database.executor, [tea, gone]);
-    expect([labels.get(tea), labels.get(gone)]).toEqual(['Drinks', 'الفئة']);
+    expect([labels.get(tea), labels.get(gone)]).toEqual(['Drinks', 'فئة']);
   });
 
   it('sums many identical lines exactly, whatever form their values were stored in', async () => {

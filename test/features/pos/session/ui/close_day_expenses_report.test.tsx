@@ -67,7 +67,7 @@ describe('the report openers of the close-day page', () => {
   it('saves the expenses report of a session with no expenses, with no rows', async () => {
     const { file, text } = await savedReport('expenses-report');
     expect(file).toMatch(/\.pdf$/);
-    expect(text).toMatch(/Count\s+0\n/);
+    expect(text).toMatch(/Number of records\s+0\n/);
   });
 
   it('saves the shift closure report under its title, with no credit block when the session sold nothing on credit', async () => {
