@@ -175,6 +175,27 @@ describe('the month import', () => {
     expect(state.monthActionBusy).toBe(false);
   });
 
+  // Both taps of a double tap land before the question is answered: the busy flag is set only after it.
+  it.each([['importMonthFromServer'], ['resyncSettlementsForMonth'], ['resyncCompanyAndMonth']] as const)('%s tapped twice asks once and runs once', async (action) => {
+    let asked = 0;
+    let runs = 0;
+    const run = () => {
+      runs += 1;
+      return Promise.resolve(result({ ok: true }));
+    };
+    const { actions } = setUp(() => Promise.resolve(), {
+      confirm: () => {
+        asked += 1;
+        return Promise.resolve(true);
+      },
+      importCompanyMonth: run,
+      resyncSettlementsForMonth: () => run().then(() => ({ ok: true, error: null, settlementCount: 1, paymentCount: 1 })),
+      resyncMembersForMonth: () => run().then(() => ({ ok: true, error: null, memberCount: 1 })),
+    });
+    await Promise.all([actions[action](), actions[action]()]);
+    expect([asked, runs]).toEqual([1, 1]);
+  });
+
   it('runs once while it runs, not at all without a yes or after the page has gone, and returns a server view to the local one', async () => {
     let calls = 0;
     let release: () => void = () => undefined;

@@ -69,6 +69,8 @@ export class InsuranceCompanyMonthActions {
   // The sheet opens once what is paid has been read: a second tap meanwhile would stand a second
   // sheet over the first, and each could record the payment.
   private readonly _registering = new OneAtATime();
+  // The busy flag is set once the question is answered; both taps of a double tap come before that.
+  private readonly _asking = { membersResyncBusy: new OneAtATime(), monthActionBusy: new OneAtATime() };
 
   constructor(state: InsuranceCompanyDetailsState, services: InsuranceMonthActionServices) {
     this._state = state;
@@ -218,6 +220,10 @@ export class InsuranceCompanyMonthActions {
   }
 
   private async _runSync<R extends { readonly ok: boolean; readonly error: string | null }>(action: SyncAction<R>): Promise<void> {
+    await this._asking[action.busy].run(() => this._askAndRun(action));
+  }
+
+  private async _askAndRun<R extends { readonly ok: boolean; readonly error: string | null }>(action: SyncAction<R>): Promise<void> {
     const state = this._state;
     if (state[action.busy]) return;
     const { companyId, companyName, year, month } = state;
