@@ -793,7 +793,7 @@ export const enBackOffice = {
   done_save_settings_in: "The system settings were saved — they show in sync until they are sent to the server",
   done_save_unit: "The unit was saved",
   failed_24: "Choosing the image failed: @e",
-  failed_42: "Extraction failed",
+  failed_42: "Could not export",
   from_14: "You may write several lines",
   from_38: "Remove from favorites",
   from_40: "When on: the «Close of day» page can record a transfer of money between cash and digital ",
