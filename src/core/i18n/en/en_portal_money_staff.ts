@@ -211,7 +211,7 @@ export const enPortalMoneyStaff = {
   ui_8a37bf53: "Could not check the entry on the server",
   ui_8ae47495: "Period report",
   ui_a32d5fa8: "Total amounts",
-  ui_d32a119f: "Record payment",
+  ui_d32a119f: "Creditor or supplier name",
   ui_db066818: "Payment status",
   ui_def5d4d3: "Clear category",
   ui_e2126def: "Category (optional)",
