@@ -12,6 +12,7 @@ import {
   AdminPortalPeriodPreset,
   AdminResponsivePagingBar,
   PortalIconBanner,
+  PortalListSearchField,
   adminPortalPeriodSummaryLine,
   adviceReportFromJson,
   periodPresetRange,
@@ -202,5 +203,13 @@ describe('the staff shop picker', () => {
     const second = await openPicker([1]);
     fireEvent.click(second.sheet.getByRole('button', { name: tr('cancel') }));
     expect(await second.result).toBeNull();
+  });
+});
+
+describe("a list's search field with text in it", () => {
+  it('names its clear button on hover, as an icon alone does not say what it does', async () => {
+    render(<PortalListSearchField value="rent" onChange={() => undefined} hint="Search" onClear={() => undefined} clearLabel="Clear" />);
+    fireEvent.mouseOver(screen.getByRole('button', { name: 'Clear' }));
+    expect((await screen.findByRole('tooltip')).textContent).toBe('Clear');
   });
 });

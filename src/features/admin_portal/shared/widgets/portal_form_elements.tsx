@@ -7,6 +7,7 @@ import InputAdornment from '@mui/material/InputAdornment';
 import Paper from '@mui/material/Paper';
 import Stack from '@mui/material/Stack';
 import TextField, { type TextFieldProps } from '@mui/material/TextField';
+import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import type { ReactElement, ReactNode } from 'react';
 import { PortalThemeColors } from '../../../../theme/editorial_merchant/index.ts';
@@ -81,12 +82,14 @@ export function PortalSearchField({ value, onChanged, hint, suffixLabel, clearLa
  * `onClear`, a clear button while it holds text.
  */
 export function PortalListSearchField({ value, onChange, hint, label, onSubmit, onClear, clearLabel, testId, sx }: { readonly value: string; readonly onChange: (text: string) => void; readonly hint: string; readonly label?: string; readonly onSubmit?: () => void; readonly onClear?: () => void; readonly clearLabel?: string; readonly testId?: string; readonly sx?: TextFieldProps['sx'] }) {
-  const clear =
+  const clearButton =
     onClear === undefined || value.trim() === '' ? undefined : (
       <IconButton size="small" {...(clearLabel === undefined ? {} : { 'aria-label': clearLabel })} onClick={onClear}>
         <Clear />
       </IconButton>
     );
+  // An icon alone does not say what it does: the pointer is told too.
+  const clear = clearButton === undefined || clearLabel === undefined ? clearButton : <Tooltip title={clearLabel}>{clearButton}</Tooltip>;
   return (
     <TextField
       size="small"
