@@ -25,6 +25,9 @@ const topPad = 8;
 const bottomAxis = 28;
 /** Room for the largest dot and its rim, so the first and last ones are not cut by the box. */
 const dotRoom = 7;
+// New figures move the curve, its fill and its dots together, so none is left behind for a moment.
+const moveCurve = { transition: 'd 150ms linear' } as const;
+const moveDot = { transition: 'cx 150ms linear, cy 150ms linear, r 150ms linear' } as const;
 
 /** The curve's geometry in a box of the given size: monotone between points, so it never swings past a neighbour (below zero included). */
 export function lineChartLayout(values: readonly number[], width: number, height: number) {
@@ -86,12 +89,12 @@ export function LineChart({ points, height, color, peakLabel, peakColor = '#FF6F
                 </text>
               </g>
             ))}
-            <path data-testid="line-chart-area" d={layout.fill} fill={`url(#${gradient})`} />
-            <path data-testid="line-chart-curve" d={layout.curve} fill="none" stroke={color} strokeWidth={3} style={{ transition: 'd 150ms linear' }} />
+            <path data-testid="line-chart-area" d={layout.fill} fill={`url(#${gradient})`} style={moveCurve} />
+            <path data-testid="line-chart-curve" d={layout.curve} fill="none" stroke={color} strokeWidth={3} style={moveCurve} />
             {active !== null && <line x1={layout.xOf(active)} x2={layout.xOf(active)} y1={topPad} y2={layout.base} stroke="#9E9E9E" strokeDasharray="3 3" />}
             {points.map((_, index) => {
               const peak = isPeak(index);
-              return <circle key={index} data-peak={peak ? 'true' : undefined} data-active={active === index ? 'true' : undefined} cx={layout.xOf(index)} cy={layout.yOf(index)} r={active === index ? 6 : peak ? 5 : 3.5} fill={peak ? peakColor : color} stroke="#FFFFFF" strokeWidth={1.5} />;
+              return <circle key={index} data-peak={peak ? 'true' : undefined} data-active={active === index ? 'true' : undefined} cx={layout.xOf(index)} cy={layout.yOf(index)} r={active === index ? 6 : peak ? 5 : 3.5} fill={peak ? peakColor : color} stroke="#FFFFFF" strokeWidth={1.5} style={moveDot} />;
             })}
             {labelled.map((index) => (
               <BottomLabel key={index} testId="line-chart-x-label" text={points[index]!.label} x={layout.xOf(index)} room={labelRoom} width={width} height={height} />

@@ -152,6 +152,23 @@ describe('the line chart', () => {
   });
 });
 
+describe('the line chart given new figures', () => {
+  it('moves its fill and its dots with its curve, over the same 150 ms, linearly', () => {
+    renderLine(
+      [
+        { label: '09:00', value: 120 },
+        { label: '10:00', value: 40 },
+      ],
+      600,
+    );
+    const chart = screen.getByTestId('line-chart');
+    const moves = (element: Element) => (element as SVGElement).style.transition;
+    expect(moves(screen.getByTestId('line-chart-curve'))).toBe('d 150ms linear');
+    expect(moves(screen.getByTestId('line-chart-area'))).toBe('d 150ms linear');
+    for (const dot of chart.querySelectorAll('circle')) expect(moves(dot)).toBe('cx 150ms linear, cy 150ms linear, r 150ms linear');
+  });
+});
+
 describe('the line chart with a point the server gave no label', () => {
   it('names that point by its place in the tooltip, never by a blank line', () => {
     renderLine(
