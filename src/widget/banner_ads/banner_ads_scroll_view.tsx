@@ -18,6 +18,18 @@ export interface BannerAdsScrollViewProps {
 export const bannerAdsFoldThreshold = 24;
 
 /**
+ * Whether the strip is folded after a scroll to `offset` of a page that scrolls `maxExtent` at most.
+ * Folding shortens the page, and the browser then pulls a page scrolled to its end back up with a
+ * scroll event of its own. That is no scroll of the person's: taken as one, it unfolds the strip
+ * and a page a little taller than the window springs back to its top, its end never reached.
+ */
+export function bannersFoldedAfterScroll(folded: boolean, offset: number, maxExtent: number, threshold: number = bannerAdsFoldThreshold): boolean {
+  // Pinned to the end (within a pixel of rounding) while folded: the browser's pull, not the person's.
+  if (folded && Math.abs(offset - maxExtent) <= 1) return true;
+  return offset > threshold;
+}
+
+/**
  * The banner strip that folds away while `folded` holds; for a page whose scroller is its own (a
  * pull-to-refresh column), which folds it past `bannerAdsFoldThreshold`.
  */
@@ -39,7 +51,8 @@ export function BannerAdsScrollView({ channel, shopId, padding, children, foldTh
       data-testid="banner-ads-scroll-view"
       onScroll={(event: UIEvent<HTMLDivElement>) => {
         // React delivers only this element's own scroll here, so a sideways list inside never counts.
-        setFolded(event.currentTarget.scrollTop > foldThreshold);
+        const { scrollTop, scrollHeight, clientHeight } = event.currentTarget;
+        setFolded((was) => bannersFoldedAfterScroll(was, scrollTop, scrollHeight - clientHeight, foldThreshold));
         onScroll?.(event);
       }}
       sx={{ height: '100%', overflowY: 'auto', overscrollBehaviorY: 'contain' }}

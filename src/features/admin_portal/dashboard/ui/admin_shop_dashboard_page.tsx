@@ -43,7 +43,7 @@ import { PushTokenRegistrar } from '../../../../core/push/push_token_registrar.t
 import { PortalThemeColors } from '../../../../theme/editorial_merchant/portal_theme_colors.ts';
 import { showConfirmQuestion, showCustomSnackBar } from '../../../../widget/feedback/index.ts';
 import { PullToRefresh } from '../../../../widget/pull_to_refresh.tsx';
-import { BannerAdsFoldingStrip, bannerAdsFoldThreshold } from '../../../../widget/banner_ads/banner_ads_scroll_view.tsx';
+import { BannerAdsFoldingStrip, bannersFoldedAfterScroll } from '../../../../widget/banner_ads/banner_ads_scroll_view.tsx';
 import { useScreenWidth } from '../../../../widget/use_screen_width.ts';
 import { adminAiAdvisorRoute } from '../../ai_advisor/index.ts';
 import { adminShopAlertsRoute } from '../../alerts/index.ts';
@@ -256,7 +256,7 @@ export function AdminShopDashboardPage({ shopId, shopName, close, routes }: { re
           </IconButton>
         </Tooltip>
       </Stack>
-      <PullToRefresh onRefresh={() => run(true)} testId="dashboard-refresh" onScroll={(offset) => setBannersFolded(offset > bannerAdsFoldThreshold)}>
+      <PullToRefresh onRefresh={() => run(true)} testId="dashboard-refresh" onScroll={(offset, maxExtent) => setBannersFolded((was) => bannersFoldedAfterScroll(was, offset, maxExtent))}>
         {load.failure !== undefined ? (
           <PortalLoadFailure message={`${tr('failed_loading')} — ${load.failure}`} onRetry={() => void run(true)} />
         ) : (

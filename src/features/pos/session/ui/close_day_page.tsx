@@ -27,7 +27,7 @@ import { PosShiftExpenseCategoryTableCard } from '../../../../widget/pos_shift_e
 import { formatHourLabel, PosShiftClosureSummaryCards, PosShiftNetHighlightCard, PosShiftNetHighlightLabels, PosShiftPeakHoursTableCard } from '../../../../widget/pos_shift_closure_summary_cards.tsx';
 import { PosShiftModificationsTableCard } from '../../../../widget/pos_shift_modifications_table_card.tsx';
 import { useScreenWidth } from '../../../../widget/use_screen_width.ts';
-import { BannerAdsFoldingStrip, bannerAdsFoldThreshold, BannerAdsScrollView } from '../../../../widget/banner_ads/banner_ads_scroll_view.tsx';
+import { BannerAdsFoldingStrip, bannersFoldedAfterScroll, BannerAdsScrollView } from '../../../../widget/banner_ads/banner_ads_scroll_view.tsx';
 import { PullToRefresh } from '../../../../widget/pull_to_refresh.tsx';
 import { NotificationController } from '../../notifications/index.ts';
 import { PosSessionController } from '../controllers/pos_session_controller.ts';
@@ -172,7 +172,7 @@ const OpenShiftView = observer(function OpenShiftView({ session, flags, userId, 
   }
   // A pull from the top re-reads the figures; the banners fold away once the shift is scrolled.
   return (
-    <PullToRefresh testId="close-day-pull" onRefresh={reload} onScroll={(offset) => setBannersFolded(offset > bannerAdsFoldThreshold)}>
+    <PullToRefresh testId="close-day-pull" onRefresh={reload} onScroll={(offset, maxExtent) => setBannersFolded((was) => bannersFoldedAfterScroll(was, offset, maxExtent))}>
       <BannerAdsFoldingStrip channel="pos" padding={bannerPadding} folded={bannersFolded} />
       {content}
     </PullToRefresh>
