@@ -204,6 +204,21 @@ describe('the work sessions log', () => {
     expect(header.textContent).not.toBe(borrowed);
   });
 
+  // One action, one name: the button's spoken name says it syncs again, as its tooltip and its
+  // confirmation's title do, not that it uploads.
+  it.each([
+    { locale: 'en' as const, name: /^Sync the session\b/u },
+    { locale: 'ar' as const, name: /^إعادة مزامنة الجلسة/u },
+  ])('the re-sync button names the action by the word its dialog uses ($locale)', async ({ locale, name }) => {
+    await p.signIn(UserRole.manager);
+    putRemoteConfigWithSync(p.print.db.temp.platform, true);
+    await p.print.db.database.executor.execute('UPDATE work_sessions SET closed_at = opened_at');
+    renderWithHost(<WorkSessionsLogPage />);
+    const row = await screen.findByTestId('work-session-row', {}, { timeout: 10_000 });
+    act(() => LocaleController.to.setLocale(locale));
+    expect(within(row).getByRole('button').getAttribute('aria-label')).toMatch(name);
+  });
+
   // While a page is read the buttons still act: each press moves on from the page asked last, and
   // only the page asked last is shown, whichever read ends first.
   it.each([
