@@ -85,6 +85,7 @@ describe.skipIf(!arabicGroupsFilled)('Arabic texts and the fallback', () => {
     ["the digital payments page's header line when the flow has no rows", 'ar', 'no_14', undefined, 'لا معاملات'],
     ["the product editor's raw-material heading", 'ar', 'product_editor_raw_materials', undefined, 'المواد الخام'],
     ['the name hint of a new payable entry', 'ar', 'ui_d32a119f', undefined, 'اسم الدائن أو المورد'],
+    ["the notification settings' hint, where the operator's broadcasts are always shown", 'ar', 'msg_portal_notif_settings_hint', undefined, 'تحكم في إشعارات الأحداث التلقائية. إشعارات البث من الإدارة تظهر دائماً.'],
     ['the only button of a message dialog, which closes it', 'ar', 'msg_be4b2ab7', undefined, 'حسناً'],
     ["an employee's figure of the advance still owed, named for the advance and not only for whom it is on", 'ar', 'on_employee', undefined, 'السلفية المستحقة على الموظف'],
     ["an employee's figure of the advance still owed, in English", 'en', 'on_employee', undefined, 'Advance owed by the employee'],

@@ -221,7 +221,7 @@ export const arPortalSigninShops = {
   "msg_portal_notif_pref_saved": "تم حفظ إعدادات الإشعارات",
   "msg_portal_notif_pref_session": "إغلاق جلسات العمل",
   "msg_portal_notif_pref_session_sub": "إشعار عند إغلاق وردية أو جلسة عمل",
-  "msg_portal_notif_settings_hint": "تحكم في إشعارات الأحداث التلقائية. إشعارات البث من الإدارة تبقى كما هي.",
+  "msg_portal_notif_settings_hint": "تحكم في إشعارات الأحداث التلقائية. إشعارات البث من الإدارة تظهر دائماً.",
   "msg_portal_notif_settings_title": "إعدادات الإشعارات",
   "msg_portal_notif_tab_all": "الكل",
   "msg_portal_notif_tab_broadcast": "بث",
