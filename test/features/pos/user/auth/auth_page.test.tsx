@@ -218,6 +218,16 @@ describe('AuthPage', () => {
     expect(shown.getAttribute('dir')).toBe('auto');
   });
 
+  it('shows its hint inside the user list until a user is chosen', async () => {
+    await addUser('sara', 'pw1', 1);
+    renderWithHost(<AuthPage services={services(controller())} />);
+    const list = within(await screen.findByTestId('auth-user')).getByRole('combobox');
+    await settle();
+    expect(list.textContent).toBe(textsEn.select_user);
+    await chooseUser('sara');
+    expect([list.textContent, screen.queryByText(textsEn.select_user)]).toEqual(['sara', null]);
+  });
+
   it('goes straight to emergency user management on a device without users', async () => {
     const users = controller();
     renderWithHost(<AuthPage services={services(users)} />);
@@ -249,7 +259,7 @@ describe('AuthPage', () => {
   });
 
   it.each([
-    ['a user deleted on the server is no longer chosen', 'sara', ''],
+    ['a user deleted on the server is no longer chosen', 'sara', textsEn.select_user],
     ['a user chosen while the check ran stays chosen, though the one chosen before was deleted', 'omar', 'omar'],
   ])('after the permission check: %s', async (_case, chosenMeanwhile, expected) => {
     await addUser('sara', 'pw1', 1);

@@ -197,13 +197,18 @@ export const AuthPage = observer(function AuthPage({ services }: { readonly serv
             )}
             {usersLoadFailure !== null && <LoadFailureNotice testId="auth-users-load-failed" message={tr('users_read_failed')} detail={usersLoadFailure} onRetry={() => void loadUsers().catch(() => undefined)} />}
             <FormControl fullWidth error={submitted && chosen === undefined} sx={usersLoadFailure !== null ? { display: 'none' } : undefined}>
-              <InputLabel id="auth-user-label">{tr('user_3')}</InputLabel>
+              <InputLabel id="auth-user-label" shrink>
+                {tr('user_3')}
+              </InputLabel>
               <Select
                 labelId="auth-user-label"
                 label={tr('user_3')}
+                notched
                 data-testid="auth-user"
                 value={chosen?.id ?? ''}
-                displayEmpty={false}
+                // Until a user is chosen the field itself says what to do; the label stays above it.
+                displayEmpty
+                renderValue={() => (chosen === undefined ? <Box component="span" sx={{ color: 'text.secondary' }}>{tr('select_user')}</Box> : <span dir="auto">{chosen?.name}</span>)}
                 onChange={(event) => {
                   const user = users.allUsers.find((u) => u.id === Number(event.target.value));
                   if (user === undefined) return;
@@ -218,7 +223,7 @@ export const AuthPage = observer(function AuthPage({ services }: { readonly serv
                   </MenuItem>
                 ))}
               </Select>
-              <FormHelperText>{submitted && chosen === undefined ? tr('please_user') : tr('select_user')}</FormHelperText>
+              {submitted && chosen === undefined && <FormHelperText>{tr('please_user')}</FormHelperText>}
             </FormControl>
             <Box>
               <CustomTextFieldWidget
