@@ -191,14 +191,17 @@ export class RemoteConfigController {
       if (!isReply(reply) || reply.success !== true) return false;
       await this._server.applyFromSyncConfig(reply);
       const before = this._snapshot();
+      // Every member is checked before any is taken: a wrong type fails the fetch with nothing changed.
       const canSyncPos = booleanMember(reply, 'can_sync_pos');
+      const canSyncMenu = booleanMember(reply, 'can_sync_menu');
+      const canBackup = booleanMember(reply, 'can_backup');
+      const canSeeUpdate = booleanMember(reply, 'can_see_update');
+      booleanMember(reply, 'has_update');
+      booleanMember(reply, 'is_mandatory');
       if (canSyncPos !== undefined) this._set('canSyncPos', canSyncPos);
       if (reply.pos_offline_mode !== undefined && reply.pos_offline_mode !== null) this._set('posOfflineMode', reply.pos_offline_mode === true);
-      const canSyncMenu = booleanMember(reply, 'can_sync_menu');
       if (canSyncMenu !== undefined) this._set('canSyncMenu', canSyncMenu);
-      const canBackup = booleanMember(reply, 'can_backup');
       if (canBackup !== undefined) this._set('canBackup', canBackup);
-      const canSeeUpdate = booleanMember(reply, 'can_see_update');
       if (canSeeUpdate !== undefined) this._setCanSeeUpdate(canSeeUpdate);
       this._applyUpdateFieldsFromJson(reply);
       if (this.canSeeUpdateFlag && this.hasUpdateFlag) this._resetNoticeForNewVersion(before);

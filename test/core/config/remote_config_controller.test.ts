@@ -102,6 +102,18 @@ describe('RemoteConfigController', () => {
     expect(temp.platform.preferences.containsKey('remote_config_can_sync_pos')).toBe(false);
   });
 
+  it.each<[string, Record<string, unknown>]>([
+    ['a switch further down', { can_backup: 'yes' }],
+    ['the update flag', { has_update: 'yes', version: '3.8.0' }],
+    ['the mandatory flag', { has_update: true, version: '3.8.0', is_mandatory: 1 }],
+  ])('a wrong type in %s leaves the switches read before it as they were', async (_label, wrong) => {
+    const config = controller();
+    server.syncConfig = { success: true, can_sync_pos: false, pos_offline_mode: true, can_sync_menu: false, ...wrong };
+    const revision = config.revision;
+    expect(await config.fetchConfig(false)).toBe(false);
+    expect([config.canSyncPos, config.posOfflineMode, config.canSyncMenu, config.canBackup, config.hasUpdate, config.revision]).toEqual([true, false, true, true, false, revision]);
+  });
+
   it('does not fetch on a device that is not enrolled', async () => {
     await temp.platform.secureStore.delete('apiKey');
     expect(await controller().fetchConfig(false)).toBe(false);
