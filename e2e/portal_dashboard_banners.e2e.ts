@@ -3,7 +3,8 @@
 // come into view instead of the page springing back to its top.
 import { describe, expect, it } from 'vitest';
 import { browserJourney } from '../test/support/browser_journey.ts';
-import { signInPrintedOwner, startPortalJourney } from '../test/support/portal_journey.ts';
+import { textsEn } from '../src/core/i18n/texts_en.ts';
+import { enrolJourneyCounter, signInPrintedOwner, startPortalJourney } from '../test/support/portal_journey.ts';
 
 // Drawn in the reply itself: the page loads no other host's images.
 const bannerImage = `data:image/svg+xml;charset=utf-8,${encodeURIComponent('<svg xmlns="http://www.w3.org/2000/svg" width="800" height="200"><rect width="800" height="200" fill="#1E40AF"/></svg>')}`;
@@ -12,13 +13,11 @@ describe("a shop's dashboard banner", () => {
   const journey = browserJourney();
 
   it('folds away on a scroll down and lets the page reach its end', async () => {
-    const { page, serverUrl, host } = await startPortalJourney(journey, 'en');
-    // The seeded shops are the first few ids; each gets the banner.
-    for (const shopId of [1, 2, 3]) {
-      const reply = await fetch(`${serverUrl}/stand-in/public-content`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ shop_id: shopId, shop_ads: [{ id: 1, image_url: bannerImage }] }) });
-      expect(reply.status).toBe(200);
-    }
-    const { textsEn } = await import('../src/core/i18n/texts_en.ts');
+    const { page, serverUrl, host, enrolmentCode } = await startPortalJourney(journey, 'en');
+    // The printed code names the seeded shop: a counter enrolled with it learns the shop's id.
+    const { shopId } = await enrolJourneyCounter(serverUrl, enrolmentCode, 'Front till');
+    const reply = await fetch(`${serverUrl}/stand-in/public-content`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ shop_id: shopId, shop_ads: [{ id: 1, image_url: bannerImage }] }) });
+    expect(reply.status).toBe(200);
     await signInPrintedOwner(page, host, textsEn);
     await page.getByTestId('shop-card').first().click();
     const scroller = page.locator('[data-page="AdminShopDashboardPage"]').getByTestId('dashboard-refresh');
