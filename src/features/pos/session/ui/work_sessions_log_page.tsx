@@ -216,7 +216,8 @@ const SessionsTableCard = observer(function SessionsTableCard({ load, onStep, on
   };
   // The column under "closing time" says "open"; the phone line stands alone, so it says the session is not closed yet.
   const closing = (session: WorkSession, inLine = false) => (session.closedAt === null ? tr(inLine ? 'session_not_closed_yet' : 'msg_f38bf16a') : format(session.closedAt, minute));
-  const resyncButton = (session: WorkSession) => {
+  // Outlined in the phone lines, where it stands beside its hint and not in a column of its own.
+  const resyncButton = (session: WorkSession, outlined = false) => {
     const enabled = session.closedAt !== null && PosSyncAccess.isAllowed;
     return (
       <Tooltip title={enabled ? tr('again_sync_session') : tr('session_6')}>
@@ -225,6 +226,7 @@ const SessionsTableCard = observer(function SessionsTableCard({ load, onStep, on
             aria-label={tr('again_session')}
             data-testid={`resync-session-${session.id}`}
             disabled={!enabled}
+            {...(outlined ? { sx: { border: '1px solid', borderColor: 'divider' } } : {})}
             onClick={(event) => {
               event.stopPropagation();
               onResync(session);
@@ -272,7 +274,7 @@ const SessionsTableCard = observer(function SessionsTableCard({ load, onStep, on
             {open ? closingText(true) : <span>{tr('close_5', { close_str: ltrIsolate(closing(session)) })}</span>}
             <Typography sx={{ color: '#1565C0', fontWeight: 700 }}>{tr('msg_0a4bd2fa', { net_str: net(session) })}</Typography>
             <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
-              {resyncButton(session)}
+              {resyncButton(session, true)}
               <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{tr('msg_93466dc6')}</Typography>
             </Stack>
           </Stack>

@@ -219,6 +219,19 @@ describe('the work sessions log', () => {
     expect(within(row).getByRole('button').getAttribute('aria-label')).toMatch(name);
   });
 
+  // In the phone lines the re-sync button stands alone beside its hint: it is drawn outlined to read as a button.
+  it('draws the re-sync button outlined in the phone lines', async () => {
+    await p.signIn(UserRole.manager);
+    const width = window.innerWidth;
+    Object.defineProperty(window, 'innerWidth', { configurable: true, value: 600 });
+    onTestFinished(() => void Object.defineProperty(window, 'innerWidth', { configurable: true, value: width }));
+    renderWithHost(<WorkSessionsLogPage />);
+    const row = await screen.findByTestId('work-session-row', {}, { timeout: 10_000 });
+    const style = getComputedStyle(within(row).getByRole('button'));
+    expect(style.borderTopStyle).toBe('solid');
+    expect(style.borderTopWidth).toBe('1px');
+  });
+
   // While a page is read the buttons still act: each press moves on from the page asked last, and
   // only the page asked last is shown, whichever read ends first.
   it.each([
