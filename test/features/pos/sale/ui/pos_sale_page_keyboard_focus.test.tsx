@@ -38,4 +38,29 @@ describe('the sale page in keyboard shortcuts mode', () => {
     expect(column.textContent).toContain('Tea');
     expect(tabbable(column).length > 0).toBe(reachable);
   });
+
+  it('gives the cart back to Tab once shortcuts are turned off', async () => {
+    const tea = await fx.product('Tea', { quantity: 5 });
+    let settings = { ...defaultSaleUiSettings, keyboardShortcutsEnabled: true };
+    let saved = (): void => undefined;
+    const deps = salePageDepsOverCatalog(fx, {
+      initialSettings: settings,
+      loadSettings: () => Promise.resolve(settings),
+      watchSettings: (listener) => {
+        saved = listener;
+        return () => undefined;
+      },
+    });
+    renderWithHost(<PosSalePage deps={deps} canOpenWorkDay hasOpenSession header={header()} onOpenSession={() => undefined} shellDialogOpen={() => false} />);
+    fireEvent.click(await screen.findByTestId(`sale-keyboard-row-${tea}`));
+    await act(settle);
+    const column = screen.getByTestId('sale-cart-column');
+    expect(tabbable(column)).toEqual([]);
+    settings = { ...settings, keyboardShortcutsEnabled: false };
+    await act(async () => {
+      saved();
+      await settle();
+    });
+    expect(tabbable(column).length).toBeGreaterThan(0);
+  });
 });
