@@ -57,6 +57,14 @@ export function expensesMatchingSearch(expenses: readonly DailyExpense[], search
   return expenses.filter((expense) => (expense.comment ?? '').trim().toLowerCase().includes(query));
 }
 
+/**
+ * The summaries gather expenses with no category under a stored Arabic key of their own: it is
+ * named and coloured as the uncategorised category, so an English page does not show it in Arabic.
+ */
+function shownCategory(category: string): string {
+  return TreasuryCategoryConstants.canonicalDailyExpense(category.trim() === uncategorisedKey ? '' : category);
+}
+
 function hashOf(text: string): number {
   let hash = 0;
   for (let i = 0; i < text.length; i += 1) hash = (hash * 31 + text.charCodeAt(i)) | 0;
@@ -64,11 +72,11 @@ function hashOf(text: string): number {
 }
 
 function Pill({ category, palette }: { category: string; palette: { readonly fg: readonly string[]; readonly fill: readonly string[] } }) {
-  const index = hashOf(TreasuryCategoryConstants.canonicalDailyExpense(category)) % palette.fg.length;
+  const index = hashOf(shownCategory(category)) % palette.fg.length;
   return (
     <Box component="span" sx={{ px: 1.25, py: 0.25, borderRadius: 999, fontSize: 13, fontWeight: 700, color: palette.fg[index], bgcolor: palette.fill[index] }}>
       {/* A name in the other script keeps its own order ("Rent." is not ".Rent" in an Arabic pill). */}
-      <bdi>{dailyExpenseCategoryDisplayLabel(category)}</bdi>
+      <bdi>{dailyExpenseCategoryDisplayLabel(shownCategory(category))}</bdi>
     </Box>
   );
 }
@@ -154,7 +162,7 @@ export const PosShiftExpenseCategoryTableCard = observer(function PosShiftExpens
         <Pager page={current} last={last} text={trCount('show_from_of_total_category', filtered.length, { p0: String(rows.length), p1: String(filtered.length) })} onPage={setPage} />
         {selected !== null && (
           <CategoryExpenseDetailPanel
-            categoryLabel={dailyExpenseCategoryDisplayLabel(selected)}
+            categoryLabel={dailyExpenseCategoryDisplayLabel(shownCategory(selected))}
             expenses={expenses.filter((expense) => expenseCategoryKey(expense) === selected)}
             onClose={() => setSelected(null)}
           />

@@ -111,6 +111,17 @@ describe('the expenses by category card', () => {
     expect((field as HTMLInputElement).value).toBe(label);
   });
 
+  // The summaries gather expenses with no category under a stored Arabic key; on an English page it
+  // reads as the uncategorised label, not in Arabic.
+  it('names the expenses without a category by the uncategorised label in English, in the pill and the open title', () => {
+    render(<PosShiftExpenseCategoryTableCard title="T" dateLabel="d" summaries={[summary('بدون فئة', 4)]} expenses={[expense('', 'milk')]} />);
+    fireEvent.click(screen.getByTestId('expense-category-row'));
+    expect(screen.queryByText('بدون فئة')).toBeNull();
+    expect(screen.getAllByText(textsEn.treasury_cat_uncategorized)).toHaveLength(2);
+    expect(screen.getByText(`Category expenses: \u2068${textsEn.treasury_cat_uncategorized}\u2069`)).toBeTruthy();
+    expect(screen.getByText('milk')).toBeTruthy();
+  });
+
   it('shows the no-rows text for a category while only the summaries have arrived', () => {
     render(<PosShiftExpenseCategoryTableCard title="T" dateLabel="d" summaries={[summary('Rent', 45)]} expenses={[]} />);
     fireEvent.click(screen.getByTestId('expense-category-row'));
