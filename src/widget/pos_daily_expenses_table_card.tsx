@@ -110,7 +110,7 @@ function ExpenseRow({ row, manage, suffix }: { readonly row: DailyExpense; reado
   const pill = <CategoryPill row={row} onTap={manage?.onCategoryTap} />;
   if (width < 520) {
     return (
-      <Box ref={ref} data-testid="session-expense-row" data-id={row.id} sx={{ px: 2, py: 1, borderTop: '1px solid #EEEEEE', fontSize: 14 }}>
+      <Box ref={ref} data-testid="session-expense-row" data-id={row.id} data-form="two-line" sx={{ px: 2, py: 1, borderTop: '1px solid #EEEEEE', fontSize: 14 }}>
         <Stack direction="row" sx={{ alignItems: 'center' }}>
           <Box sx={{ flex: 1, fontWeight: 700 }}>{description}</Box>
           {manage !== undefined && <RowActions row={row} manage={manage} compact />}
@@ -124,7 +124,7 @@ function ExpenseRow({ row, manage, suffix }: { readonly row: DailyExpense; reado
     );
   }
   return (
-    <Box ref={ref} data-testid="session-expense-row" data-id={row.id} sx={{ display: 'grid', gridTemplateColumns: manage === undefined ? columns : managedColumns, gap: 1, alignItems: 'center', textAlign: 'center', px: 2, py: 1, borderTop: '1px solid #EEEEEE', fontSize: 14 }}>
+    <Box ref={ref} data-testid="session-expense-row" data-id={row.id} data-form="one-line" sx={{ display: 'grid', gridTemplateColumns: manage === undefined ? columns : managedColumns, gap: 1, alignItems: 'center', textAlign: 'center', px: 2, py: 1, borderTop: '1px solid #EEEEEE', fontSize: 14 }}>
       <Box sx={{ textAlign: 'start', overflow: 'hidden', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical' }}>{description}</Box>
       <Box>{pill}</Box>
       <PosPaymentBadge method={row.paymentMethod} />
