@@ -72,6 +72,15 @@ describe("the product editor's raw materials", () => {
     expect([style.whiteSpace, style.overflow, style.textOverflow]).toEqual(['nowrap', 'hidden', 'ellipsis']);
   });
 
+  // A long Latin name in the right-to-left field was cut at its start, so only its tail showed.
+  it('reads a raw material\'s name in the direction of its own first letter, in the field and in the menu', async () => {
+    await latteWithOneLink();
+    const field = screen.getByRole('combobox', { name: tr('msg_5c6fa441') });
+    fireEvent.mouseDown(field);
+    const option = await screen.findByRole('option', { name: 'Robusta' });
+    expect([field.getAttribute('dir'), option.querySelector('[data-testid="raw-material-name"]')?.getAttribute('dir')]).toEqual(['auto', 'auto']);
+  });
+
   it('keeps the quantity typed for a link when its raw material is picked after, and saves it', async () => {
     const { saved, robusta, savedLinks } = await latteWithOneLink();
     fireEvent.change(screen.getByLabelText(tr('msg_6e9d41ad')), { target: { value: '2.5' } });

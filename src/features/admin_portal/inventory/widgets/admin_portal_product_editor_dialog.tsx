@@ -96,7 +96,8 @@ function RawMaterialLinks({ form, catalog, redraw, reload }: { readonly form: Pr
           <TextField
             select
             size="small"
-            sx={{ flex: 3 }}
+            // Written as the page's start: the theme turns it round on a right-to-left page.
+            sx={{ flex: 3, '& .MuiSelect-select': { textAlign: 'left' } }}
             label={tr('msg_5c6fa441')}
             value={items.has(portalJsonInt(link.raw_material_product_id) ?? -1) ? String(portalJsonInt(link.raw_material_product_id)) : ''}
             disabled={items.size === 0}
@@ -105,6 +106,8 @@ function RawMaterialLinks({ form, catalog, redraw, reload }: { readonly form: Pr
               select: {
                 displayEmpty: true,
                 renderValue: (value) => (value === '' ? tr('select_5') : (items.get(Number(value)) ?? '')),
+                // A name reads, and is cut, in the direction of its own first letter: a Latin one on an Arabic page keeps its start.
+                SelectDisplayProps: { dir: 'auto' },
                 // The menu is as wide as its field: a long name is cut there rather than widening the menu past the row.
                 onOpen: (event) => setMenuWidth((event.currentTarget as HTMLElement).parentElement?.clientWidth ?? null),
                 MenuProps: { slotProps: { paper: { sx: menuWidth === null || menuWidth === 0 ? {} : { maxWidth: menuWidth } } } },
@@ -119,7 +122,7 @@ function RawMaterialLinks({ form, catalog, redraw, reload }: { readonly form: Pr
           >
             {[...items].map(([id, name]) => (
               <MenuItem key={id} value={String(id)}>
-                <Typography noWrap data-testid="raw-material-name">
+                <Typography noWrap dir="auto" data-testid="raw-material-name">
                   {name}
                 </Typography>
               </MenuItem>
