@@ -41,6 +41,7 @@ const englishSamples: readonly Sample[] = [
   ['portal II: the shops page whose refresh failed', 'shops_refresh_failed', undefined, 'Could not refresh the shops'],
   ["portal II: the product editor's raw-material heading, a name and no verb", 'product_editor_raw_materials', undefined, 'Raw materials'],
   ["portal II: the name hint of a new payable entry, who the shop owes, where it read as the payment button's words", 'ui_d32a119f', undefined, 'Creditor or supplier name'],
+  ["portal II: the close of the counter user's delete question, a sentence with its full stop as in Arabic", 'from_all_shop_after', undefined, "» from all the shop's devices after the sync."],
   ['portal II: the first step of the profile code, asking for it', 'from_created_edit', undefined, 'Ask the owner to create an “Edit profile” one-time code in the owner panel.'],
   ['portal II: the button that goes back for another profile code', 'new_3', undefined, 'New code'],
   ["portal II: the invoice preview's discount given as an amount", 'edit_19', undefined, 'Discount (amount)'],

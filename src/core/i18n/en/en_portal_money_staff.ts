@@ -312,7 +312,7 @@ export const enPortalMoneyStaff = {
   failed_no_in: "Could not do it: the employee has no local number in the sync.",
   failed_users: "Could not load the users",
   from_9: "From the accrued salary",
-  from_all_shop_after: "» from all the shop's devices after the sync",
+  from_all_shop_after: "» from all the shop's devices after the sync.",
   pos_user_delete_named: "Delete «@name",
   from_employee_on_server: "Could not check the employee on the server",
   msg_04f38d2d: "Period summary",
