@@ -32,7 +32,7 @@ export const arPortalMoneyStaff = {
   "no_invoices": "لا توجد فواتير.",
   "no_or_treasury_in_this_session": "لا توجد منصرفات أو حركات خزينة مجمّعة في هذه الجلسة.",
   "no_treasury": "لا توجد حركات خزينة.",
-  "open_2": "مفتوحة",
+  "open_2": "فتح",
   "open_5": "فتح: @opened_by",
   "select_4": "اختر تاريخ ووقت البداية والنهاية",
   "session_16": "جلسة #@p0",

@@ -47,8 +47,9 @@ describe('the session pages', () => {
 
   it.each([
     ['en', 'Opened', 'Closed'],
-    ['ar', 'مفتوحة', 'إغلاق'],
-  ] as const)("in %s, a closed session's card names its close time as it names its opening, not with a button's word", async (language, opened, closed) => {
+    // The times are named for what happened then, not with the badge's «مفتوحة» (open) on a closed session.
+    ['ar', 'فتح', 'إغلاق'],
+  ] as const)("in %s, a closed session's card names its opening and close times for the events, not with a badge's or a button's word", async (language, opened, closed) => {
     Get.put(new LocaleController()).setLocale(language);
     render(<AdminShopSessionsPage shopId={portal.shopId} shopName="Shop" close={() => undefined} />);
     const card = await screen.findByTestId('session-card');
