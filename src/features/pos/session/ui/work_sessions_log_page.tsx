@@ -31,6 +31,7 @@ import { footerPagingText, lastLogPageIndex, logPageTarget, pageAfterLoad, workS
 import { resyncSessionFromLog } from '../services/session_resync_flow.ts';
 import { SessionResyncToken, type SessionResyncSeam } from '../services/session_resync_seam.ts';
 import { PullToRefresh } from '../../../../widget/pull_to_refresh.tsx';
+import { PosBackgroundRefreshBar } from '../../../../widget/pos_background_refresh_bar.tsx';
 import { useSessionScreen } from './use_session_screen.ts';
 import { workSessionHistoryRoute } from './work_session_history_detail_page.tsx';
 
@@ -155,6 +156,8 @@ export const WorkSessionsLogPage = observer(function WorkSessionsLogPage() {
           {tr('session_log')}
         </Typography>
       </Box>
+      {/* A page read after the first keeps the one shown: the line says the press was taken. */}
+      <PosBackgroundRefreshBar visible={state.loading && state.load !== null} />
       {body}
     </Box>
   );

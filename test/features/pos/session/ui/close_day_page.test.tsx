@@ -232,6 +232,27 @@ describe('the work sessions log', () => {
     expect(style.borderTopWidth).toBe('1px');
   });
 
+  // A page still being read keeps the one shown, with a line that says the next one is on its way:
+  // a press on "next" over a slow read otherwise looked ignored.
+  it('shows that a page is being read while the one before stays on screen', async () => {
+    await p.signIn(UserRole.manager);
+    putRemoteConfigWithSync(p.print.db.temp.platform, false);
+    const userId = p.print.db.userId;
+    for (let n = 0; n < 13; n += 1) await p.print.db.insert(workSessions, workSessions.insert({ openedByUserId: userId, openedAt: new Date(Date.UTC(2026, 1, 1, 8, n)), closedAt: new Date(Date.UTC(2026, 1, 1, 9, n)) }));
+    const held = holdReadsOf(p.print.db.database.executor);
+    renderWithHost(<WorkSessionsLogPage />);
+    await screen.findAllByTestId('work-session-row', {}, { timeout: 10_000 });
+    expect(screen.queryByTestId('background-refresh-bar')).toBeNull();
+    const release = held.hold(/work_sessions/);
+    fireEvent.click(screen.getByRole('button', { name: textsEn.next }));
+    await waitFor(() => expect(held.waiting).toBeGreaterThan(0));
+    expect(screen.getByTestId('background-refresh-bar')).toBeTruthy();
+    expect(screen.getAllByTestId('work-session-row')).toHaveLength(12);
+    release();
+    await waitFor(() => expect(screen.getAllByTestId('work-session-row')).toHaveLength(2));
+    expect(screen.queryByTestId('background-refresh-bar')).toBeNull();
+  });
+
   // While a page is read the buttons still act: each press moves on from the page asked last, and
   // only the page asked last is shown, whichever read ends first.
   it.each([
