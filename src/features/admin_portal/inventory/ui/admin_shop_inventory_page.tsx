@@ -41,7 +41,7 @@ import { FormatNumberFromDecimal } from '../../../../core/money/index.ts';
 import { AppNavigator } from '../../../../core/navigation/app_navigator.ts';
 import type { Route } from '../../../../core/navigation/route.ts';
 import { AdminInventoryPurchaseMarkupDialog } from '../../../../widget/admin_inventory_purchase_markup_dialog.tsx';
-import { PosBarcodeScanScope } from '../../../../widget/barcode/pos_barcode_scan_scope.tsx';
+import { AppBarcodeScopedSearchField } from '../../../pos/products/index.ts';
 import { FeedbackHost, showCustomSnackBar } from '../../../../widget/feedback/index.ts';
 import { portalFabSx, portalPageSx, PortalShopScreenCache } from '../../shared/index.ts';
 import type { AdminShopInventoryController } from '../controllers/admin_shop_inventory_controller.ts';
@@ -392,7 +392,7 @@ export const AdminShopInventoryPage = observer(function AdminShopInventoryPage({
       <Paper elevation={0} sx={{ mx: 2, mb: 2, p: 2, borderRadius: '16px', display: 'flex', flexDirection: 'column', gap: 1.5, flex: 1, minHeight: 0 }}>
         <TotalsBanner controller={controller} />
         <Typography sx={{ fontWeight: 800 }}>{tr('inventory_search_title')}</Typography>
-        <PosBarcodeScanScope scopeKey="admin_inventory_search_barcode" onScan={(code) => void controller.onScanned(code)}>
+        <AppBarcodeScopedSearchField scopeKey="admin_inventory_search_barcode" onBarcode={(code) => void controller.onScanned(code)} requireCameraSetting={false} listenForLaser highlight={controller.scanHighlight}>
           <TextField
             size="small"
             fullWidth
@@ -402,7 +402,6 @@ export const AdminShopInventoryPage = observer(function AdminShopInventoryPage({
             onKeyDown={(event) => {
               if (event.key === 'Enter') run(controller.submitSearch());
             }}
-            sx={controller.scanHighlight ? { '& fieldset': { borderColor: `${profitGreen} !important`, borderWidth: 2 } } : {}}
             slotProps={{
               htmlInput: { 'data-testid': 'inventory-search' },
               input: {
@@ -423,7 +422,7 @@ export const AdminShopInventoryPage = observer(function AdminShopInventoryPage({
               },
             }}
           />
-        </PosBarcodeScanScope>
+        </AppBarcodeScopedSearchField>
         <FormControlLabel control={<Switch checked={controller.lowStockOnly} onChange={(_event, checked) => run(controller.setLowStockOnly(checked))} />} label={tr('view_quantity_2')} />
         <ProductArea controller={controller} />
       </Paper>
