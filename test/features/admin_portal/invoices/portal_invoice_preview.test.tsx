@@ -131,6 +131,12 @@ describe('the invoice preview content', () => {
     expect(rowValue(amounts(), tr('msg_3290a1ce'))).toBe(portalMoneyGs(40));
   });
 
+  it('packs the chips toward the reading end, row after row', () => {
+    show({});
+    const chips = document.querySelector<HTMLElement>('[data-chip]')!.parentElement!;
+    expect([getComputedStyle(chips).flexWrap, getComputedStyle(chips).justifyContent]).toEqual(['wrap', 'flex-end']);
+  });
+
   it.each([
     [1000, 520],
     [700, 520],

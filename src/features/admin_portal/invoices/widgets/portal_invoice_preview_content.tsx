@@ -165,7 +165,7 @@ export function PortalInvoicePreviewContent({ shopName, invoice, lines, session,
         </Typography>
       </Box>
       <Stack spacing={1.5} sx={{ p: 2, overflowY: 'auto', flex: 1 }}>
-        <Stack direction="row" sx={{ flexWrap: 'wrap', gap: 1, justifyContent: 'flex-start' }}>
+        <Stack direction="row" sx={{ flexWrap: 'wrap', gap: 1, justifyContent: 'flex-end' }}>
           <PreviewChip icon={<AccessTime fontSize="small" />} label={tr('msg_128c6fd7')} value={<LtrRun>{fmtMsLocal(invoice.created_at_ms)}</LtrRun>} background="#EEF4FF" foreground="#003EC7" />
           <PreviewChip icon={<Payments fontSize="small" />} label={tr('msg_4ee631d5')} value={arPaymentMethodLabel(invoice.payment_method)} background="#EEF4FF" foreground="#003EC7" />
           {showsOrderType && <PreviewChip icon={<Restaurant fontSize="small" />} label={tr('order_7')} value={arOrderTypeLabel(invoice.order_type)} background="#EEF4FF" foreground="#003EC7" />}
