@@ -382,7 +382,7 @@ export const enPortalShopsStock = {
   aggregation_by_box: " · aggregation (box)",
   already_in: "Already added to the invoice",
   barcode_5: "Barcode (@p0/@max_per_product)",
-  close_session: "Close session: @p0",
+  close_session: "Session closed: @p0",
   credit_receivable_paid: "Paid on receivable",
   credit_total_collected: "Total collected",
   discount_5: "Discount (rate)",

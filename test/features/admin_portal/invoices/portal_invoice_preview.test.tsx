@@ -1,5 +1,7 @@
-import { cleanup, render, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished } from 'vitest';
+import { Get } from '../../../../src/core/get.ts';
+import { LocaleController } from '../../../../src/core/i18n/locale_controller.ts';
 import type { TextKey } from '../../../../src/core/i18n/index.ts';
 import { tr } from '../../../../src/core/i18n/tr.ts';
 import { portalMoneyGs } from '../../../../src/features/admin_portal/invoices/index.ts';
@@ -129,6 +131,15 @@ describe('the invoice preview content', () => {
     show({ created_at_ms: 1e18, grand_total: '40' });
     expect(chip(tr('msg_128c6fd7'))).toBe('—');
     expect(rowValue(amounts(), tr('msg_3290a1ce'))).toBe(portalMoneyGs(40));
+  });
+
+  it('the additional information opens on a tap and says when the session opened and closed, a dash without a session', () => {
+    Get.put(new LocaleController()).setLocale('en');
+    onTestFinished(() => Get.reset());
+    show({});
+    fireEvent.click(screen.getByText(tr('msg_d5a601e7')));
+    const tech = document.querySelector<HTMLElement>('[data-block="tech"]')!;
+    expect([...tech.children].map((line) => line.textContent).slice(1)).toEqual(['Session opened: —', 'Session closed: —']);
   });
 
   it('packs the chips toward the reading end, row after row', () => {
