@@ -168,6 +168,32 @@ describe('the shop devices page', () => {
     expect(dialog.textContent).toContain('صالح لمدة 10 دقائق من وقت الإنشاء');
   });
 
+  it('copies the code, closes it and says it was copied, the code\'s confirmation notwithstanding', async () => {
+    const clipboard = Object.getOwnPropertyDescriptor(window.navigator, 'clipboard');
+    const copied: string[] = [];
+    Object.defineProperty(window.navigator, 'clipboard', { configurable: true, value: { writeText: (text: string) => Promise.resolve(void copied.push(text)) } });
+    try {
+      renderWithHost(page());
+      fireEvent.click(await screen.findByRole('button', { name: tr('password_password_point_sale') }));
+      const dialog = await screen.findByTestId('recovery-code-dialog');
+      const code = within(dialog).getByTestId('recovery-code').textContent;
+      fireEvent.click(within(dialog).getByRole('button', { name: tr('ui_29a08a86') }));
+      await waitFor(() => expect(screen.queryByTestId('recovery-code-dialog')).toBeNull());
+      expect(copied).toEqual([code]);
+      // Every message the owner meets from here, dismissed in turn: the copy is among them.
+      const said: string[] = [];
+      for (let shown = screen.queryAllByRole('dialog'); shown.length > 0; shown = screen.queryAllByRole('dialog')) {
+        said.push(shown.at(-1)!.textContent ?? '');
+        await dismissMessage();
+        await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+      }
+      expect(said.some((text) => text.includes(tr('ui_49f12156')))).toBe(true);
+    } finally {
+      if (clipboard === undefined) Reflect.deleteProperty(window.navigator, 'clipboard');
+      else Object.defineProperty(window.navigator, 'clipboard', clipboard);
+    }
+  });
+
   it('says so when the code could not be put on the clipboard, and keeps it shown for copying by hand', async () => {
     const clipboard = Object.getOwnPropertyDescriptor(window.navigator, 'clipboard');
     // A browser that refuses the page the clipboard, as one does without the permission.

@@ -25,7 +25,7 @@ import { AppNavigator } from '../../../../core/navigation/app_navigator.ts';
 import type { Route } from '../../../../core/navigation/route.ts';
 import { FeedbackHost } from '../../../../widget/feedback/feedback_host.ts';
 import { showConfirmQuestion } from '../../../../widget/feedback/show_confirm_question.tsx';
-import { showCustomSnackBar } from '../../../../widget/feedback/show_custom_snack_bar.tsx';
+import { showCustomSnackBar, showCustomSnackBarAfterOpenDialog } from '../../../../widget/feedback/show_custom_snack_bar.tsx';
 import { PullToRefresh } from '../../../../widget/pull_to_refresh.tsx';
 import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
 import { PortalAdminApi, portalFabSx, PortalLoadFailure, PortalPageFrame, PortalShopScreenCache, type PortalReply } from '../../shared/index.ts';
@@ -78,7 +78,8 @@ function SecretDisplayDialog({ secret, minutes, close }: { readonly secret: stri
       return;
     }
     close();
-    showCustomSnackBar(tr('ui_49f12156'), { isError: false });
+    // The code's own confirmation still waits under it: this one comes once that is dismissed.
+    void showCustomSnackBarAfterOpenDialog(tr('ui_49f12156'), { isError: false });
   };
   return (
     <Stack data-testid="recovery-code-dialog" spacing={1.5} sx={{ p: 3, width: 392, maxWidth: '100%', boxSizing: 'border-box', alignItems: 'center', textAlign: 'center', overflowY: 'auto' }}>
