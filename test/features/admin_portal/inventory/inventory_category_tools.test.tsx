@@ -179,3 +179,19 @@ describe("the inventory page's add button", () => {
     expect(screen.getAllByTestId('portal-product-editor')).toHaveLength(1);
   });
 });
+
+describe("the inventory page's search", () => {
+  // The owner's portal needs no counter setting for the camera: the scan button offers camera or laser.
+  it('has a scan button beside it that offers the camera or the laser scanner', async () => {
+    render(
+      <>
+        <AdminShopInventoryPage shopId={portal.shopId} shopName="Main" close={() => undefined} />
+        <FeedbackHostView host={portal.feedback} />
+      </>,
+    );
+    await until(() => document.querySelector('[data-page="AdminShopInventoryPage"][data-state="content"]') !== null);
+    expect(screen.getByTestId('inventory-search').closest('[data-barcode-scope="admin_inventory_search_barcode"]')).not.toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: tr('barcode_scan_title') }));
+    expect((await screen.findByTestId('scan-method-sheet')).textContent).toContain(tr('barcode_scan_camera_option'));
+  });
+});
