@@ -19,19 +19,22 @@ export const PosPrintSerialGate = {
   },
 } as const;
 
+/** The dialog's answer, or `onLimit` once the limit has passed without one. */
+export async function withinDialogLimit<T>(answer: Promise<T>, onLimit: T, limitMs: number): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  const limit = new Promise<T>((resolve) => {
+    timer = setTimeout(() => resolve(onLimit), limitOrDefault(limitMs));
+  });
+  try {
+    return await Promise.race([answer, limit]);
+  } finally {
+    if (timer !== null) clearTimeout(timer);
+  }
+}
+
 /** True when the dialog took the document; false after the limit or on any error. */
 export function printingLayoutPdf(dialog: PrintDialog, pdf: Uint8Array, format: PdfPageFormat, jobName: string, limitMs: number = printDialogLimitMs): Promise<boolean> {
-  return PosPrintSerialGate.run(async () => {
-    let timer: ReturnType<typeof setTimeout> | null = null;
-    const limit = new Promise<boolean>((resolve) => {
-      timer = setTimeout(() => resolve(false), limitOrDefault(limitMs));
-    });
-    try {
-      return await Promise.race([dialog.printPdf(pdf, { jobName, widthPt: format.width, heightPt: format.height }).catch(() => false), limit]);
-    } finally {
-      if (timer !== null) clearTimeout(timer);
-    }
-  });
+  return PosPrintSerialGate.run(() => withinDialogLimit(dialog.printPdf(pdf, { jobName, widthPt: format.width, heightPt: format.height }).catch(() => false), false, limitMs));
 }
 
 function limitOrDefault(limitMs: number): number {

@@ -6,6 +6,7 @@ import { cleanDebtCommentText, DebtsToPdf, exportPayablesPdf, type DebtReportCon
 import { NodeDocuments } from '../../../../../src/platform/node/node_documents.ts';
 import { PdfPageFormats } from '../../../../../src/core/documents/pdf_page_format.ts';
 import { printingLayoutPdf } from '../../../../../src/features/pos/printing/services/pos_print_serial_gate.ts';
+import { printOnSystemDialog } from '../../../../../src/features/pos/printing/services/pos_system_print_dialog.ts';
 import { pdfPagesText } from '../../../../support/pdf_text.ts';
 
 const documents = new NodeDocuments();
@@ -84,5 +85,17 @@ describe('debt reports', () => {
     closeReceipt();
     await Promise.all([receipt, report]);
     expect(order).toEqual(['receipt closed', 'report']);
+  });
+
+  // Every job of the one dialog chain has the same limit: a report dialog that never answers may
+  // not hold the receipts' dialogs back for good.
+  it('a report dialog left open gives way to the next dialog job after its limit', async () => {
+    const report = printOnSystemDialog({ printPdf: () => new Promise<void>(() => undefined) }, new Uint8Array([1]), null, 50);
+    let receiptStarted = false;
+    const receipt = printingLayoutPdf({ printPdf: () => ((receiptStarted = true), Promise.resolve(true)) }, new Uint8Array([1]), PdfPageFormats.a4, 'receipt', 50);
+    await Promise.race([receipt, new Promise((resolve) => setTimeout(resolve, 1500))]);
+    expect(receiptStarted).toBe(true);
+    expect(await receipt).toBe(true);
+    await report;
   });
 });
