@@ -253,6 +253,19 @@ describe('the work sessions log', () => {
     expect(screen.queryByTestId('background-refresh-bar')).toBeNull();
   });
 
+  it('says a log that could not be read, with its reason and a retry that reads it, not as no sessions', async () => {
+    await p.signIn(UserRole.manager);
+    const executor = p.print.db.database.executor;
+    await executor.execute('ALTER TABLE work_sessions RENAME TO work_sessions_away');
+    renderWithHost(<WorkSessionsLogPage />);
+    const retry = await screen.findByRole('button', { name: textsEn.retry }, { timeout: 10_000 });
+    expect(screen.getByText(/^Could not load: .*work_sessions/u)).toBeTruthy();
+    expect(screen.queryByText(textsEn.no_7)).toBeNull();
+    await executor.execute('ALTER TABLE work_sessions_away RENAME TO work_sessions');
+    fireEvent.click(retry);
+    expect(await screen.findByTestId('work-session-row', {}, { timeout: 10_000 })).toBeTruthy();
+  });
+
   // While a page is read the buttons still act: each press moves on from the page asked last, and
   // only the page asked last is shown, whichever read ends first.
   it.each([
