@@ -3,6 +3,7 @@ import Paper from '@mui/material/Paper';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { appCurrencySuffix } from '../../../../core/currency/app_currency.ts';
+import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
 import { Get } from '../../../../core/get.ts';
 import { AppNavigator } from '../../../../core/navigation/app_navigator.ts';
 import type { Route } from '../../../../core/navigation/route.ts';
@@ -14,7 +15,7 @@ import { PortalPageFrame } from '../../shared/index.ts';
 /** The products sold in one category, as the statistics page handed them over; it asks nothing. */
 export function AdminShopProductSalesCategoryProductsPage({ categoryName, rows, caption, trend, close }: { readonly categoryName: string; readonly rows: readonly SaleCategoryProductSummary[]; readonly caption: string; readonly trend: string | null; readonly close: () => void }) {
   return (
-    <PortalPageFrame page="AdminShopProductSalesCategoryProductsPage" title={categoryName} onBack={close}>
+    <PortalPageFrame page="AdminShopProductSalesCategoryProductsPage" title={nameIsolate(categoryName)} onBack={close}>
       <Stack spacing={1.5} sx={{ pb: 'env(safe-area-inset-bottom)' }}>
         <Paper elevation={0} data-testid="category-products-header" sx={{ p: 1.5, borderRadius: '12px', border: '1px solid #E3E7F0', display: 'flex', alignItems: 'center', gap: 1 }}>
           <Typography sx={{ flex: 1, fontWeight: 700 }}>{caption}</Typography>
