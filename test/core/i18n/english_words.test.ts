@@ -72,6 +72,13 @@ describe('the English texts', () => {
     expect(other).toEqual([]);
   });
 
+  it('name the operations waiting to go to the server as the sync page does, the upload queue', () => {
+    const other = Object.entries(en)
+      .filter(([, text]) => /\b(sync|send|outgoing) queue\b/i.test(text))
+      .map(([key, text]) => `${key}: ${text}`);
+    expect(other).toEqual([]);
+  });
+
   // Keys named after an Arabic word with several senses ("من", "اتصال") took the wrong one; each is checked where it stands.
   it.each([
     ['from_14', 'the hint of the multi-line invoice note', /lines/, /أسطر/],

@@ -119,8 +119,8 @@ describe('a sync session on the legacy road, against the stand-in shop server', 
   // Operations queued while the legacy body travelled go in the drain after it; its line counts them
   // in the form their number takes, where it read "the 1 operations" and «1 عملية».
   it.each([
-    ['en', 1, 'Sending the one operation left in the sync queue…'],
-    ['en', 2, 'Sending the 2 operations left in the sync queue…'],
+    ['en', 1, 'Sending the one operation left in the upload queue…'],
+    ['en', 2, 'Sending the 2 operations left in the upload queue…'],
     ['ar', 1, 'إرسال العملية المتبقية في طابور ⁦Sync v4⁩…'],
     ['ar', 2, 'إرسال العمليتين المتبقيتين في طابور ⁦Sync v4⁩…'],
     ['ar', 3, 'إرسال 3 عمليات متبقية في طابور ⁦Sync v4⁩…'],
