@@ -320,7 +320,8 @@ export function AdminShopDevicesPage({ shopId, shopName, close }: { readonly sho
     }
     const { code, minutes } = recoveryCodeOf(reply);
     showCustomSnackBar(tr('done_create_password_password'), { isError: false });
-    void Get.find(FeedbackHost).open({ counted: false, barrierDismissible: true, build: (closeDialog) => <SecretDisplayDialog secret={code === '' ? '—' : code} minutes={minutes} close={() => closeDialog()} /> }).result;
+    // Fitted: the paper wraps the code's 392-wide panel instead of a share of the screen.
+    void Get.find(FeedbackHost).open({ counted: false, barrierDismissible: true, presentation: 'fitted', build: (closeDialog) => <SecretDisplayDialog secret={code === '' ? '—' : code} minutes={minutes} close={() => closeDialog()} /> }).result;
   };
 
   const reply = load.kind === 'done' ? load.reply : null;
