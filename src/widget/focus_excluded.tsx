@@ -32,7 +32,16 @@ export function FocusExcluded({ excluded, children, sx, testId }: { readonly exc
     const element = root.current;
     if (!excluded || element === null) return undefined;
     keepOut(element);
-    const observer = new MutationObserver(() => keepOut(element));
+    const observer = new MutationObserver((records) => {
+      // The page set a new tab index while the element was kept out (a button switched on): that is the one to give back.
+      for (const record of records) {
+        const target = record.target;
+        if (record.type !== 'attributes' || !(target instanceof Element) || !target.hasAttribute(kept)) continue;
+        const now = target.getAttribute('tabindex');
+        if (now !== '-1') target.setAttribute(kept, now ?? '');
+      }
+      keepOut(element);
+    });
     observer.observe(element, { childList: true, subtree: true, attributes: true, attributeFilter: ['tabindex'] });
     return () => {
       observer.disconnect();
