@@ -75,6 +75,13 @@ describe('the session pages', () => {
     expect(screen.getByTestId('shift-peak-hours')).toBeTruthy();
   });
 
+  it('in English, the notice of a session without sales lines reads as one sentence', async () => {
+    Get.put(new LocaleController()).setLocale('en');
+    await pushFromAnotherCounter(portal.server, [sessionRecord('session-bare', portal.nowMs - 60_000, { note: 'Bare' })]);
+    render(<AdminShopSessionDetailPage shopId={portal.shopId} shopName="Shop" sessionUid="session-bare" localId={null} close={() => undefined} />);
+    await screen.findByText("No sales-by-category data for this session. Make sure the session's invoices are synced with their lines, then refresh the page.");
+  });
+
   it('while its product report is being made, the refresh waits too', async () => {
     render(<AdminShopSessionDetailPage shopId={portal.shopId} shopName="Shop" sessionUid="session-1" localId={null} close={() => undefined} />);
     await screen.findByTestId('shift-peak-hours');

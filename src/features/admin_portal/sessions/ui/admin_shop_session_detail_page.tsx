@@ -248,9 +248,9 @@ export const AdminShopSessionDetailPage = observer(function AdminShopSessionDeta
         <Typography component="h1" variant="h6" sx={{ fontWeight: 800, flex: 1 }} noWrap>
           {sessionDetailTitle(sessionUid, localId)}
         </Typography>
-        <Tooltip title={tr('report_products_4')}>
+        <Tooltip title={tr('ui_cce322bb')}>
           <span>
-            <IconButton aria-label={tr('report_products_4')} data-testid="session-products-pdf" disabled={controller.loading || controller.exporting} onClick={() => void exportProductSalesPdf(controller, sessionDetailTitle(sessionUid, localId), shopName)}>
+            <IconButton aria-label={tr('ui_cce322bb')} data-testid="session-products-pdf" disabled={controller.loading || controller.exporting} onClick={() => void exportProductSalesPdf(controller, sessionDetailTitle(sessionUid, localId), shopName)}>
               {controller.exporting ? <CircularProgress size={20} /> : <PictureAsPdf />}
             </IconButton>
           </span>
@@ -269,7 +269,7 @@ export const AdminShopSessionDetailPage = observer(function AdminShopSessionDeta
         <PullToRefresh testId="session-detail" onRefresh={() => controller.fetchDashboard()}>
           <Stack key={controller.generation} spacing={2} sx={{ px: 2, pb: 3, '@media (min-width: 960px)': { px: 3 } }}>
             <Box>
-              <Typography component="h2" variant="h5" sx={{ fontWeight: 900 }}>
+              <Typography component="h2" variant="h5" sx={{ fontWeight: 900, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', textOverflow: 'ellipsis' }}>
                 {portalSessionDisplayLabel(session.device_name, session.note)}
               </Typography>
               <Typography data-testid="session-time-line" sx={{ color: 'text.secondary' }}>
