@@ -8,6 +8,7 @@ import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_
 import { seedPurchaseShop } from './purchase_shop_fixture.ts';
 import { blockPreferencesFile } from '../../../support/blocked_preferences_file.ts';
 import { tr } from '../../../../src/core/i18n/tr.ts';
+import { holdReply } from '../../../support/held_reply.ts';
 
 let portal: PortalStandIn;
 let editor: PurchaseInvoiceEditorController | null = null;
@@ -41,6 +42,32 @@ describe("the purchase invoice editor's barcode lookup", () => {
     fireEvent.change(lookup, { target: { value: '77000240' } });
     fireEvent.keyDown(lookup, { key: 'Enter' });
     await waitFor(() => expect(screen.getAllByTestId('purchase-line-name').map((name) => name.textContent)).toEqual(['Z240']));
+  });
+
+  it('scans made while the catalog is still being read start no read of their own, and add their product once it lands', async () => {
+    seedPurchaseShop(portal.server);
+    portal.server.catalog.products = portal.server.catalog.products.map((product) => (product.id === 1 ? { ...product, barcodes: ['123'] } : product));
+    const supplierId = ((await portal.api.createPurchaseSupplier(portal.shopId, 'Grain Co', newIdempotencyKey())).supplier as { id: number }).id;
+    const catalogPath = `/v2/api/admin/shops/${portal.shopId}/inventory/products`;
+    const held = holdReply(portal.server, catalogPath);
+    editor = new PurchaseInvoiceEditorController(portal.api, portal.shopId, supplierId, 'Grain Co', null);
+    render(
+      <>
+        <AdminPurchaseInvoiceEditorPage controller={editor} close={() => undefined} />
+        <FeedbackHostView />
+      </>,
+    );
+    const lookup = await screen.findByTestId('purchase-barcode-lookup');
+    await held.arrived();
+    for (const code of ['000123', '123']) {
+      fireEvent.change(lookup, { target: { value: code } });
+      fireEvent.keyDown(lookup, { key: 'Enter' });
+    }
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(portal.requestsTo(catalogPath)).toHaveLength(1);
+    await held.release();
+    await waitFor(() => expect(screen.getAllByTestId('purchase-line-name').map((name) => name.textContent)).toEqual(['Rice']));
+    expect(portal.requestsTo(catalogPath)).toHaveLength(1);
   });
 });
 

@@ -129,11 +129,18 @@ export const AdminPurchaseInvoiceEditorPage = observer(function AdminPurchaseInv
   const [catalog, setCatalog] = useState<ShopBarcodeCatalog | null>(null);
   const highlightTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const shown = useRef(true);
+  const catalogRead = useRef<Promise<ShopBarcodeCatalog> | null>(null);
   // A read a failed page cut short is used for its scan but not held: the next scan reads again.
-  const loadCatalog = async (): Promise<ShopBarcodeCatalog> => {
-    const loaded = await PortalAdminApi.to.barcodes.loadShopCatalog(controller.shopId);
-    if (shown.current && loaded.complete) setCatalog(loaded);
-    return loaded;
+  // Scans made while a read runs wait for that one: a large shop's catalog is many pages.
+  const loadCatalog = (): Promise<ShopBarcodeCatalog> => {
+    catalogRead.current ??= PortalAdminApi.to.barcodes
+      .loadShopCatalog(controller.shopId)
+      .then((loaded) => {
+        if (shown.current && loaded.complete) setCatalog(loaded);
+        return loaded;
+      })
+      .finally(() => (catalogRead.current = null));
+    return catalogRead.current;
   };
   useEffect(() => {
     shown.current = true;
