@@ -22,6 +22,18 @@ afterEach(async () => {
   await portal.close();
 });
 
+/** The editor for a new invoice of the supplier, with the page's messages shown. */
+function openEditor(supplierId: number): PurchaseInvoiceEditorController {
+  const opened = new PurchaseInvoiceEditorController(portal.api, portal.shopId, supplierId, 'Grain Co', null);
+  render(
+    <>
+      <AdminPurchaseInvoiceEditorPage controller={opened} close={() => undefined} />
+      <FeedbackHostView />
+    </>,
+  );
+  return opened;
+}
+
 describe("the purchase invoice editor's barcode lookup", () => {
   it('a catalog whose read a failed page cut short is read again at the next scan, whose code then finds its product', async () => {
     seedPurchaseShop(portal.server);
@@ -30,13 +42,7 @@ describe("the purchase invoice editor's barcode lookup", () => {
     portal.server.catalog.products = [...portal.server.catalog.products, ...extra];
     const supplierId = ((await portal.api.createPurchaseSupplier(portal.shopId, 'Grain Co', newIdempotencyKey())).supplier as { id: number }).id;
     portal.server.injectFault(`/v2/api/admin/shops/${portal.shopId}/inventory/products`, 'status_500', 1, { skip: 1 });
-    editor = new PurchaseInvoiceEditorController(portal.api, portal.shopId, supplierId, 'Grain Co', null);
-    render(
-      <>
-        <AdminPurchaseInvoiceEditorPage controller={editor} close={() => undefined} />
-        <FeedbackHostView />
-      </>,
-    );
+    editor = openEditor(supplierId);
     const lookup = await screen.findByTestId('purchase-barcode-lookup');
     await waitFor(() => expect(portal.requestsTo(`/v2/api/admin/shops/${portal.shopId}/inventory/products`).length).toBeGreaterThanOrEqual(2));
     fireEvent.change(lookup, { target: { value: '77000240' } });
@@ -50,13 +56,7 @@ describe("the purchase invoice editor's barcode lookup", () => {
     const supplierId = ((await portal.api.createPurchaseSupplier(portal.shopId, 'Grain Co', newIdempotencyKey())).supplier as { id: number }).id;
     const catalogPath = `/v2/api/admin/shops/${portal.shopId}/inventory/products`;
     const held = holdReply(portal.server, catalogPath);
-    editor = new PurchaseInvoiceEditorController(portal.api, portal.shopId, supplierId, 'Grain Co', null);
-    render(
-      <>
-        <AdminPurchaseInvoiceEditorPage controller={editor} close={() => undefined} />
-        <FeedbackHostView />
-      </>,
-    );
+    editor = openEditor(supplierId);
     const lookup = await screen.findByTestId('purchase-barcode-lookup');
     await held.arrived();
     for (const code of ['000123', '123']) {
@@ -75,13 +75,7 @@ describe("the purchase invoice editor's save", () => {
   it('a save whose draft write fails is said, frees the button and keeps the lines, which the next press saves', async () => {
     seedPurchaseShop(portal.server);
     const supplierId = ((await portal.api.createPurchaseSupplier(portal.shopId, 'Grain Co', newIdempotencyKey())).supplier as { id: number }).id;
-    editor = new PurchaseInvoiceEditorController(portal.api, portal.shopId, supplierId, 'Grain Co', null);
-    render(
-      <>
-        <AdminPurchaseInvoiceEditorPage controller={editor} close={() => undefined} />
-        <FeedbackHostView />
-      </>,
-    );
+    editor = openEditor(supplierId);
     await waitFor(() => expect(editor!.loadState).toBe('ready'));
     editor.addProduct((await portal.api.fetchShopProductForEditorById(portal.shopId, 1))!);
     editor.setLineText(0, 'qtyText', '4');
