@@ -83,6 +83,17 @@ describe('the daily expenses page', () => {
     expect(screen.queryByTestId('expenses-cash-total')).toBeNull();
   });
 
+  // The page calls them «منصرفات» in its title, its cards and its empty line; its failure says the same word.
+  it('says in Arabic that the expenses could not be read in the word the page uses for them', async () => {
+    await p.signIn(UserRole.manager);
+    await p.print.db.database.executor.execute('ALTER TABLE daily_expenses RENAME TO daily_expenses_away');
+    renderWithHost(<DailyExpensesPage />);
+    act(() => LocaleController.to.setLocale('ar'));
+    const failed = await screen.findByTestId('expenses-load-failed');
+    expect(failed.textContent).toContain('تعذّرت قراءة منصرفات الجلسة.');
+    expect(failed.textContent).not.toContain('مصروفات');
+  });
+
   it('an edit whose amount is refused keeps its dialog and what was typed, and saves once corrected', async () => {
     await p.signIn(UserRole.manager);
     const executor = p.print.db.database.executor;
