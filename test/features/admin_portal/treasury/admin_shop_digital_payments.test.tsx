@@ -1,10 +1,15 @@
-import { cleanup } from '@testing-library/react';
+import { act, cleanup } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ltrIsolate } from '../../../../src/core/documents/bidi_isolate.ts';
+import { Get } from '../../../../src/core/get.ts';
+import { LocaleController } from '../../../../src/core/i18n/locale_controller.ts';
 import { tr } from '../../../../src/core/i18n/tr.ts';
+import { portalEpochMsText } from '../../../../src/features/admin_portal/shared/index.ts';
 import { _pageSlice, AdminShopDigitalPaymentsPage, createAdminShopDigitalPaymentsController } from '../../../../src/features/admin_portal/treasury/index.ts';
 import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
 import { saleRecords, sessionRecord } from '../../../support/shop_server/pushed_sales.ts';
 import { pushFromAnotherCounter } from '../../../support/shop_server/pushed_seed.ts';
+import { giveElementsWidth } from '../../../widget/given_width.ts';
 import { renderWithHost } from '../../../widget/render_with_host.tsx';
 import { takeMessages } from './portal_feedback.ts';
 
@@ -89,5 +94,34 @@ describe('the digital payments page whose later server page fails', () => {
     );
     expect(notice.textContent).toBe('Some transactions of this period could not be loaded: the tables do not show them all');
     cleanup();
+  });
+});
+
+describe("a digital payment's date and time in Arabic", () => {
+  afterEach(() => {
+    cleanup();
+    vi.unstubAllGlobals();
+  });
+
+  it.each([
+    ['a wide table', 800],
+    ['a narrow table', 400],
+  ])('in %s is one left-to-right run, so the time does not read before the date', async (_what, width) => {
+    const at = portal.nowMs - 60_000;
+    await pushFromAnotherCounter(portal.server, [sessionRecord('dp-session', at - 3_600_000), ...saleRecords({ uid: 'dp-1', number: 1, createdAtMs: at, total: '12.5', method: 'digital', sessionUid: 'dp-session', extra: { payment_ref: 'B:Faisal|R:1' } })], ['item-uid']);
+    giveElementsWidth(width);
+    renderWithHost(<AdminShopDigitalPaymentsPage shopId={portal.shopId} shopName="Main" close={() => undefined} />);
+    act(() => Get.find(LocaleController).setLocale('ar'));
+    const shown = await vi.waitFor(
+      () => {
+        const found = document.querySelector('[data-testid="digital-row"]');
+        expect(found).not.toBeNull();
+        return found!;
+      },
+      { timeout: 10_000 },
+    );
+    const dateTime = portalEpochMsText(at);
+    expect(shown.textContent).toContain(dateTime);
+    expect(shown.textContent).toContain(ltrIsolate(dateTime));
   });
 });

@@ -28,7 +28,7 @@ import { digitalSourceLabel } from '../../shared/index.ts';
 import { _fmtMs } from '../widgets/treasury_entry_tile.tsx';
 import { PortalMoneyPageBar } from '../widgets/portal_money_page_bar.tsx';
 import { createAdminShopDigitalPaymentsController } from './treasury_page_factories.ts';
-import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
+import { ltrIsolate, nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
 
 type JsonMap = Readonly<Record<string, unknown>>;
 const allBanks = '\u0000all';
@@ -51,8 +51,9 @@ function SummaryCard({ testId, label, value, icon, colour }: { readonly testId: 
 }
 
 function DigitalPaymentRow({ item, colour, wide }: { readonly item: JsonMap; readonly colour: string; readonly wide: boolean }) {
+  const at = ltrIsolate(_fmtMs(item.created_at_ms));
   if (wide) {
-    const cells = [_fmtMs(item.created_at_ms), dash(item.bank), dash(item.reference), portalMoneyGs(item.amount), digitalSourceLabel(item.source_label_ar), dash(item.description)];
+    const cells = [at, dash(item.bank), dash(item.reference), portalMoneyGs(item.amount), digitalSourceLabel(item.source_label_ar), dash(item.description)];
     return (
       <Stack data-testid="digital-row" direction="row" spacing={1} sx={{ px: 2, py: 1, borderTop: '1px solid #EEF1F6', alignItems: 'center' }}>
         {cells.map((text, index) => (
@@ -70,7 +71,7 @@ function DigitalPaymentRow({ item, colour, wide }: { readonly item: JsonMap; rea
         <Typography sx={{ fontWeight: 800, color: colour }}>{portalMoneyGs(item.amount)}</Typography>
       </Stack>
       <Typography sx={{ fontSize: 12 }}>{tr('msg_4a613277', { ref: dash(item.reference) })}</Typography>
-      <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{_fmtMs(item.created_at_ms)}</Typography>
+      <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{at}</Typography>
       <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{`${digitalSourceLabel(item.source_label_ar)} · ${dash(item.description)}`}</Typography>
     </Box>
   );
