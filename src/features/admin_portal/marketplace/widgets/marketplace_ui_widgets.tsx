@@ -17,7 +17,7 @@ import type Decimal from 'decimal.js';
 import { useState, type KeyboardEvent, type ReactNode } from 'react';
 import { debugLog } from '../../../../core/error/debug_log.ts';
 import { Get, PlatformToken } from '../../../../core/get.ts';
-import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
+import { ltrIsolate, nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
 import { ApiConfig } from '../../../../core/network/api_config.ts';
 import type { Platform } from '../../../../platform/index.ts';
@@ -204,7 +204,7 @@ export function MarketplaceOrderCard({ order, onTap }: { readonly order: Readonl
       </Stack>
       {responded && delivery !== '' && <Typography sx={{ fontSize: 13, fontWeight: 600, mt: 1 }}>{`${tr('portal_mkt_delivery_proposed')}: ${delivery}`}</Typography>}
       {responded && notes !== '' && <Typography sx={{ fontSize: 13, mt: 0.5, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{`${tr('portal_mkt_supplier_notes')}: ${notes}`}</Typography>}
-      {deliveredAt !== '' && <Typography sx={{ fontSize: 13, fontWeight: 700, color: '#2E7D32', mt: 1 }}>{`${tr('portal_mkt_delivered_at')}: ${deliveredAt}`}</Typography>}
+      {deliveredAt !== '' && <Typography sx={{ fontSize: 13, fontWeight: 700, color: '#2E7D32', mt: 1 }}>{`${tr('portal_mkt_delivered_at')}: ${ltrIsolate(deliveredAt)}`}</Typography>}
       {responded && (
         <Stack direction="row" spacing={0.75} sx={{ alignItems: 'center', mt: 1, color: ui.foreground }}>
           <NotificationsActive sx={{ fontSize: 16 }} />

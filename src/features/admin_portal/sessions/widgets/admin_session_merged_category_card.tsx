@@ -21,7 +21,7 @@ import { arPaymentMethodLabel } from '../../invoices/index.ts';
 import { PortalAdminApi, PortalLoadFailure, portalReplyMessage } from '../../shared/index.ts';
 import { AdminLedgerCategorySummary, adminLedgerLinesFromApi, adminLedgerSummariesFromApi, ledgerLineDisplayName, type AdminLedgerDetailLine } from '../services/session_dashboard_adapter.ts';
 import { tableDateCaption } from '../../../../widget/table/table_date_caption.ts';
-import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
+import { ltrIsolate, nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
 
 export const ledgerRowsPerPage = 8;
 
@@ -111,7 +111,7 @@ function DetailPanel({ summary, lines, suffix, onClose }: { readonly summary: Ad
                   {tr(line.fromTreasury ? 'session_26' : 'session_9')}
                 </Typography>
                 <Typography variant="caption" sx={{ color: 'text.secondary' }}>
-                  {line.createdAtMs < 1 ? '—' : format(new Date(line.createdAtMs), 'yyyy-MM-dd HH:mm')}
+                  {line.createdAtMs < 1 ? '—' : ltrIsolate(format(new Date(line.createdAtMs), 'yyyy-MM-dd HH:mm'))}
                 </Typography>
               </Stack>
               <Typography sx={{ fontWeight: 700 }}>{ledgerLineDisplayName(line)}</Typography>

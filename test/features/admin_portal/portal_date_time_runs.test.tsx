@@ -1,0 +1,56 @@
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { Decimal } from 'decimal.js';
+import type { ReactElement } from 'react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ltrIsolate } from '../../../src/core/documents/bidi_isolate.ts';
+import { Get } from '../../../src/core/get.ts';
+import { LocaleController } from '../../../src/core/i18n/locale_controller.ts';
+import { PaymentMethod } from '../../../src/database/schema/index.ts';
+import { MarketplaceOrderCard } from '../../../src/features/admin_portal/marketplace/widgets/marketplace_ui_widgets.tsx';
+import { AdminSessionMergedCategoryCard } from '../../../src/features/admin_portal/sessions/widgets/admin_session_merged_category_card.tsx';
+import { AdminTreasuryReferenceCurrencyDisplay } from '../../../src/features/admin_portal/treasury/index.ts';
+import { TreasuryEntryDetailSheet } from '../../../src/features/admin_portal/treasury/widgets/treasury_entry_tile.tsx';
+
+// A local morning: its date and time are two Latin runs that an Arabic line would swap.
+const at = new Date(2026, 2, 10, 9, 5);
+const shown = '2026-03-10 09:05';
+
+beforeEach(() => {
+  Get.put(new LocaleController()).setLocale('ar');
+});
+afterEach(() => {
+  cleanup();
+  Get.delete(LocaleController);
+});
+
+/** The text stands as one left-to-right run: isolated by marks, or an element of its own set left to right. */
+function isolatedIn(root: HTMLElement, text: string): boolean {
+  if ((root.textContent ?? '').includes(ltrIsolate(text))) return true;
+  return [...root.querySelectorAll('bdi[dir="ltr"], [dir="ltr"]')].some((element) => element.textContent === text);
+}
+
+describe('a date and time in an Arabic portal list', () => {
+  it.each<[string, () => ReactElement, (() => void) | null]>([
+    ['a treasury entry’s details', () => <TreasuryEntryDetailSheet entry={{ id: 1, amount: '5.00', treasury_type: 'income', payment_method: 'cash', created_at_ms: at.getTime() }} display={AdminTreasuryReferenceCurrencyDisplay.none} onEdit={() => undefined} onDelete={() => undefined} />, null],
+    [
+      'a session ledger row’s movements',
+      () => (
+        <AdminSessionMergedCategoryCard
+          shopId={1}
+          sessionUid="session-1"
+          dateLabel="2026-03-10"
+          currencySuffix="SDG"
+          initialSummaries={[{ category: 'Rent', isIncome: false, cash: new Decimal(5), digital: new Decimal(0) }]}
+          initialLines={[{ category: 'Rent', isIncome: false, fromTreasury: false, amount: new Decimal(5), method: PaymentMethod.cash, comment: null, createdAtMs: at.getTime(), id: 1 }]}
+        />
+      ),
+      () => fireEvent.click(screen.getByTestId('ledger-row')),
+    ],
+    ['a delivered marketplace order', () => <MarketplaceOrderCard order={{ id: 7, status: 'delivered', updated_at: at.toISOString(), lines: [] }} onTap={() => undefined} />, null],
+  ])('in %s is one left-to-right run, the date before the time', (_where, element, open) => {
+    const { container } = render(element());
+    open?.();
+    expect(container.textContent).toContain(shown);
+    expect(isolatedIn(container, shown)).toBe(true);
+  });
+});
