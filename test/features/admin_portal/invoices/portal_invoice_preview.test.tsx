@@ -107,6 +107,14 @@ describe('the invoice preview content', () => {
     expect(rowValue(amounts(), tr('msg_ba47923a'))).toBe(tr('msg_05408d5f'));
   });
 
+  it.each<[string, Record<string, unknown>, string]>([
+    ['name and card', { insurance_customer_name: 'Omar', insurance_card_number: '12-AB' }, 'Omar — رقم: \u206812-AB\u2069'],
+    ['the card alone', { insurance_card_number: '12-AB' }, 'رقم: \u206812-AB\u2069'],
+  ])('in Arabic the insured person keeps a card number in its own order: %s', (_name, insured, expected) => {
+    show({ insurance_member_external_id: 'm-1', ...insured });
+    expect(rowValue(amounts(), tr('msg_ba47923a'))).toBe(expected.replace('Omar', '\u2068Omar\u2069'));
+  });
+
   it('a credit invoice reads the remaining debt from invoice_remaining_debt, else a dash; a receivable payment of 0 shows its row', () => {
     show({ payment_method: ' Credit ', invoice_remaining_debt: '12', receivable_paid_amount: 0 });
     const credit = document.querySelector<HTMLElement>('[data-block="credit"]')!;

@@ -56,9 +56,10 @@ export function shownLines(lines: readonly unknown[]): JsonMap[] {
 export function insuredPersonText(invoice: JsonMap): string {
   const name = textOf(invoice.insurance_customer_name).trim();
   const card = textOf(invoice.insurance_card_number).trim();
-  if (name !== '' && card !== '') return tr('msg_f0f03f06', { insured_name: nameIsolate(name), insured_card: card });
+  // A card number of digits and Latin letters would be reordered inside the Arabic line.
+  if (name !== '' && card !== '') return tr('msg_f0f03f06', { insured_name: nameIsolate(name), insured_card: nameIsolate(card) });
   if (name !== '') return name;
-  if (card !== '') return tr('msg_a9810876', { insured_card: card });
+  if (card !== '') return tr('msg_a9810876', { insured_card: nameIsolate(card) });
   return tr('msg_05408d5f');
 }
 
