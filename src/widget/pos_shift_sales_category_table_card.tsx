@@ -251,7 +251,7 @@ export function PosShiftSalesCategoryProductsPanel({ categoryName, rows, currenc
               {narrow ? (
                 <Stack spacing={0.75}>
                   <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
-                    <Typography sx={{ fontWeight: 700 }}>{row.productName}</Typography>
+                    <Typography sx={{ fontWeight: 700 }}>{nameIsolate(row.productName)}</Typography>
                     {trend !== '' && <SalesTrendChip trend={trend} />}
                   </Stack>
                   <SalesStatsMetricsGrid
@@ -267,7 +267,7 @@ export function PosShiftSalesCategoryProductsPanel({ categoryName, rows, currenc
               ) : (
                 <Box sx={{ display: 'grid', gridTemplateColumns: panelColumns, alignItems: 'center', textAlign: 'center' }}>
                   <Stack sx={{ textAlign: 'start' }}>
-                    <Typography sx={{ fontSize: 14, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{row.productName}</Typography>
+                    <Typography sx={{ fontSize: 14, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{nameIsolate(row.productName)}</Typography>
                     {trend !== '' && (
                       <Box>
                         <SalesTrendChip trend={trend} />

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Get } from '../../src/core/get.ts';
 import { LocaleController, textsAr, textsEn } from '../../src/core/i18n/index.ts';
 import type { SaleCategoryProductSummary } from '../../src/core/services/shift_closure/shift_closure_dashboard_types.ts';
-import { PosShiftSalesCategoryTableCard, productsMatchingSearch, salesCategoryRows, selectedCategoryRows } from '../../src/widget/pos_shift_sales_category_table_card.tsx';
+import { PosShiftSalesCategoryProductsPanel, PosShiftSalesCategoryTableCard, productsMatchingSearch, salesCategoryRows, selectedCategoryRows } from '../../src/widget/pos_shift_sales_category_table_card.tsx';
 import { giveElementsWidth } from './given_width.ts';
 
 beforeEach(() => {
@@ -98,6 +98,22 @@ describe('the sales by category card', () => {
       render(<PosShiftSalesCategoryTableCard dateLabel="d" rows={[line('Drinks', 1, 'cola', 5, 3, 0, 15)]} />);
       fireEvent.click(screen.getByTestId('sales-category-row'));
       for (const row of [screen.getByTestId('sales-category-row'), screen.getByTestId('sales-product-row')]) expect(within(row).queryAllByText(textsEn.quantity_sale)).toHaveLength(grids);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
+  // Bare in a right-to-left row, "Coffee 3 in 1!" read "!Coffee 3 in 1" and "3 in 1" read "in 1 3".
+  it.each([
+    [480, 'stacked'],
+    [900, 'in columns'],
+  ])('given %i pixels (%s), each product name of the panel keeps its own order on an Arabic page', (given) => {
+    Get.find(LocaleController).setLocale('ar');
+    giveElementsWidth(given);
+    try {
+      render(<PosShiftSalesCategoryProductsPanel categoryName="Drinks" rows={[line('Drinks', 1, 'Coffee 3 in 1!', 5, 3, 0, 15), line('Drinks', 2, '3 in 1', 5, 1, 0, 5)]} embedded />);
+      const names = screen.getAllByTestId('sales-product-row').map((row) => [...row.querySelectorAll('p')].find((cell) => cell.textContent?.includes('in 1'))?.textContent);
+      expect(names).toEqual(['\u2068Coffee 3 in 1!\u2069', '\u20683 in 1\u2069']);
     } finally {
       vi.unstubAllGlobals();
     }
