@@ -3,7 +3,7 @@ import { action, makeObservable, observable, observableRef as ref, runInAction }
 import { tr } from '../../../../core/i18n/tr.ts';
 import type { PosAutoSyncMode, PosSyncPushBatchPreset } from '../../../../core/sync/orchestration/pos_auto_sync_policy.ts';
 import { PosSalesSettings, type PosSalesSettingsCopyFields, type PosSalesSettingsValues } from '../model/pos_sales_settings.ts';
-import { collectFormSettings, formTextsOf, initialFormTexts, parseFormWhole, type FormTextField, type FormTexts } from '../model/pos_sales_settings_form.ts';
+import { collectFormSettings, formTextsOf, initialFormTexts, keepTouched, parseFormWhole, type FormTextField, type FormTexts } from '../model/pos_sales_settings_form.ts';
 import type { PosSaleCatalogSortMode, PosSaleCategoryLayoutMode } from '../model/pos_sales_settings_enums.ts';
 import type { PageBusinessMode, PosSalesSettingsPageServices } from './pos_sales_settings_page_services.ts';
 import { failureText } from '../../../../widget/feedback/index.ts';
@@ -21,11 +21,20 @@ const atOnceFields = [
   'purchaseInvoicesEnabled',
 ] as const satisfies readonly PosSalesSettingsCopyFields[];
 
+/** What the form was last filled from; a value still equal to it is one the person has not touched. */
+interface ShownForm {
+  readonly texts: FormTexts;
+  readonly held: PosSalesSettingsValues;
+  readonly logoPath: string;
+  readonly loaded: PosSalesSettings;
+}
+
 /** The working copy of the sales settings page: the form, what Cancel returns to, and every handler. */
 export class PosSalesSettingsPageController {
   readonly canEditSettings: boolean;
   private readonly _services: PosSalesSettingsPageServices;
   private _shown = true;
+  private _shownFrom: ShownForm | null = null;
 
   loading = true;
   private readonly _saving = new OneAtATime();
@@ -48,7 +57,7 @@ export class PosSalesSettingsPageController {
   constructor(services: PosSalesSettingsPageServices, canEditSettings: boolean) {
     this._services = services;
     this.canEditSettings = canEditSettings;
-    makeObservable<this, '_applySettings'>(this, {
+    makeObservable<this, '_applySettings' | '_takeNewerStored'>(this, {
       loading: observable,
       loadedSettings: ref,
       businessMode: observable,
@@ -67,6 +76,7 @@ export class PosSalesSettingsPageController {
       set: action,
       setSync: action,
       _applySettings: action,
+      _takeNewerStored: action,
     });
   }
 
@@ -123,15 +133,49 @@ export class PosSalesSettingsPageController {
     });
     await this._loadLogoPreview(settings.logoPath);
     await this.loadCategoryNames();
-    void services.pullBusinessModeFromServer().catch(() => undefined);
+    // The owner may have changed settings in the portal: what the pull stores reaches the open form,
+    // so a Save does not write the values read before it over them.
+    void services
+      .pullBusinessModeFromServer()
+      .catch(() => undefined)
+      .then(() => this._readAfterPull())
+      .catch((error: unknown) => services.reportFailure(error));
+  }
+
+  private async _readAfterPull(): Promise<void> {
+    const settings = await this._services.sales.load();
+    const businessMode = await this._services.loadBusinessMode();
+    if (this._shown) this._takeNewerStored(settings, businessMode);
+  }
+
+  /** Newer stored settings under the open form: the fields the person has not touched take them. */
+  private _takeNewerStored(settings: PosSalesSettings, businessMode: PageBusinessMode): void {
+    const from = this._shownFrom;
+    const held = this.held;
+    if (from === null || held === null) return;
+    const logoPathBefore = this.logoPath;
+    this.businessMode = businessMode;
+    const newer = this._formOf(settings);
+    this.texts = keepTouched({ ...this.texts }, from.texts, newer.texts);
+    this.held = keepTouched(held, from.held, newer.held);
+    if (this.loadedSettings !== null) this.loadedSettings = new PosSalesSettings(keepTouched(this.loadedSettings.toValues(), from.loaded.toValues(), settings.toValues()));
+    this._shownFrom = newer;
+    if (logoPathBefore === from.logoPath && newer.logoPath !== logoPathBefore) void this._loadLogoPreview(newer.logoPath);
+  }
+
+  private _formOf(settings: PosSalesSettings): ShownForm {
+    const values = settings.toValues();
+    // Warehouse and pharmacy never print delivery receipts nor have waiters.
+    const held = this.warehouseLike ? { ...values, printDelivery: false, waitersEnabled: false } : values;
+    return { texts: formTextsOf(settings), held, logoPath: settings.logoPath ?? '', loaded: settings };
   }
 
   private _applySettings(settings: PosSalesSettings): void {
-    this.texts = formTextsOf(settings);
-    const values = settings.toValues();
-    // Warehouse and pharmacy never print delivery receipts nor have waiters.
-    this.held = this.warehouseLike ? { ...values, printDelivery: false, waitersEnabled: false } : values;
-    this.logoPath = settings.logoPath ?? '';
+    const form = this._formOf(settings);
+    this.texts = { ...form.texts };
+    this.held = form.held;
+    this.logoPath = form.logoPath;
+    this._shownFrom = form;
   }
 
   collectSettings(): PosSalesSettings {

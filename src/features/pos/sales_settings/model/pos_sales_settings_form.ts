@@ -149,3 +149,15 @@ export function collectFormSettings(texts: FormTexts, held: PosSalesSettingsValu
       .filter((printer) => printer.host !== ''),
   });
 }
+
+const sameValue = (a: unknown, b: unknown): boolean => a === b || (typeof a === 'object' && typeof b === 'object' && JSON.stringify(a) === JSON.stringify(b));
+
+/**
+ * Newer stored values under a form being edited: each field still as it was when the form was
+ * filled (`shownFrom`) takes the newer value; a field the person changed keeps what they gave it.
+ */
+export function keepTouched<T extends object>(now: T, shownFrom: T, newer: T): T {
+  const merged = { ...now };
+  for (const key of Object.keys(newer) as (keyof T)[]) if (sameValue(now[key], shownFrom[key])) merged[key] = newer[key];
+  return merged;
+}
