@@ -220,7 +220,7 @@ export const arCounterSettingsDisplay = {
   "pos_catalog_sort_created_desc_hint": "المنتجات المضافة مؤخراً تظهر في الأعلى.",
   "pos_catalog_sort_name_asc": "الاسم أبجدياً",
   "pos_catalog_sort_name_asc_hint": "ترتيب أبجدي للاسم (قد يظهر 10 قبل 2 و 3 إذا يبدأ الاسم برقم).",
-  "pos_keyboard_shortcuts_enable": "وضع اختصارات لوحة المفاتيح",
+  "pos_keyboard_shortcuts_enable": "وضع اختصارات الكيبورد",
   "pos_keyboard_shortcuts_enable_hint": "في شاشة البيع: ⁦Ctrl+S⁩ للبحث، ⁦Ctrl+P⁩ لطباعة كاش مباشرة، ↑↓ للتنقل بين المنتجات، ⁦Enter⁩ للإضافة، → لفتح صفحة الدفع.",
   "pos_keyboard_shortcuts_section": "اختصارات لوحة المفاتيح",
   "pos_checkout_confirm_options_title": "خيارات تأكيد البيع",

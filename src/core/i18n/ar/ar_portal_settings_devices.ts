@@ -148,7 +148,7 @@ export const arPortalSettingsDevices = {
   "ui_c73beb00": "تعذر تحديث الجهاز",
   "ui_d740e83b": "تم تحديث اسم الجهاز",
   "ui_fa493fa6": "تم إيقاف الجهاز",
-  "order": "طلب",
+  "order": "أرشفة الطلب",
   "portal_mkt_accept_response": "موافقة على رد المورد",
   "portal_mkt_action_required": "يتطلب موافقتك على رد المورد",
   "portal_mkt_ad_add_bundle": "اضغط لإضافة الحزمة إلى السلة",

@@ -312,6 +312,17 @@ describe('AuthPage', () => {
     expect(screen.getAllByRole('dialog').map((dialog) => document.getElementById(dialog.getAttribute('aria-labelledby') ?? '')?.textContent ?? '')).toEqual([textsEn.from_shop_2]);
   });
 
+  it('while leaving the shop checks the sync it says so, and clears nothing in words before the second yes', async () => {
+    renderWithHost(null);
+    const users = controller();
+    void onLeaveShopPressed({ users, precheckPosShopExitSync: () => new Promise(() => undefined), executePosShopLocalExit: () => Promise.resolve(), toAppModeSelector: () => undefined, logError: () => undefined, message: () => undefined }, () => true);
+    fireEvent.click(await screen.findByRole('button', { name: textsEn.continue }));
+    await waitFor(() => expect(screen.queryByRole('button', { name: textsEn.continue })).toBeNull());
+    const shown = (await screen.findAllByRole('progressbar')).map((bar) => bar.closest('[role="dialog"]')?.textContent ?? '').join(' ');
+    expect(shown).toMatch(/sync/iu);
+    expect(shown).not.toMatch(/clear|delet|wip/iu);
+  });
+
   it('the one-time code dialog is one dialog, named by its heading for a screen reader', async () => {
     await addUser('sara', 'pw1', 1);
     renderWithHost(<AuthPage services={services(controller())} />);
