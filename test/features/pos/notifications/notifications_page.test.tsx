@@ -140,7 +140,7 @@ describe('the notifications page', () => {
     await settle();
     fireEvent.click(screen.getByText('Price list'));
     await settle();
-    fireEvent.click(screen.getByRole('button', { name: 'Open' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Open the link' }));
     await settle();
     expect(screen.getByText('Cannot open the link')).toBeTruthy();
   });

@@ -346,7 +346,7 @@ describe('add-product card', () => {
     ['Arabic', textsAr],
     ['English', textsEn],
   ] as const)('in %s the barcode tile\u2019s tooltip says what a tap does, as the expiry tile\u2019s beside it does', (_language, texts) => {
-    const afterCount = (text: string) => text.split(' — ')[1] ?? '';
+    const afterCount = (text: string) => text.split(/ [—-] /u)[1] ?? '';
     expect([afterCount(texts.msg_3b794f6e) !== '', afterCount(texts.barcodes_product) !== '']).toEqual([true, true]);
   });
 

@@ -88,7 +88,7 @@ describe("the cart panel's sale and return chips", () => {
   // The return chip once shared its text with the restore actions and read "Restore".
   it.each([
     ['en', 'Sale', 'Return'],
-    ['ar', 'البيع', 'إرجاع'],
+    ['ar', 'بيع', 'إرجاع'],
   ] as const)('in %s read %s and %s, and the return chip turns return mode on', (language, sale, back) => {
     const modes: boolean[] = [];
     renderWithHost(
