@@ -178,6 +178,15 @@ describe('products table', () => {
     expect(await priceOf(id)).toBe(10);
   });
 
+  it.each([
+    ['Arabic', textsAr, /صفر|سالب/, /تحديث/, /المنتجات/],
+    ['English', textsEn, /zero|negative/i, /refresh/i, /product/i],
+  ] as const)('in %s a value below zero is refused for what it is, and the table is titled for what it lists', (_language, texts, belowZero, action, listed) => {
+    expect(texts.un_17).toMatch(belowZero);
+    expect(texts.ui_b6619e35).not.toMatch(action);
+    expect(texts.ui_b6619e35).toMatch(listed);
+  });
+
   it('saves an inline price edit, keeping the rest of the product, and shows the new price', async () => {
     const id = await f.product('Tea', { categoryId: drinks, price: 10, quantity: 4 });
     await f.database.executor.execute("UPDATE products SET active_ingredient = 'Theine', skip_inventory_on_sale = 1 WHERE id = ?", [id]);
