@@ -47,7 +47,7 @@ async function expectCounterProduct(counter: Page, expected: CounterProduct): Pr
   await row.waitFor();
   await expect(row.getByRole('button', { name: texts.edit_price_sale }).textContent()).resolves.toContain(expected.price);
   await expect(row.getByRole('button', { name: texts.ui_976dd9fd }).textContent()).resolves.toBe(expected.quantity);
-  await counter.getByRole('heading', { name: texts.products_3 }).click();
+  await counter.getByRole('heading', { name: texts.products_3, exact: true }).click();
   await wedgeScan(counter, expected.scanned);
   const form = counter.getByTestId('product-form-dialog');
   await form.waitFor();

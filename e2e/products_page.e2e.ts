@@ -95,7 +95,7 @@ describe('the products page in Chromium', () => {
 
     // A scan anywhere on the page opens its product; the form's own fields take the next keys.
     const form = page.getByTestId('product-form-dialog');
-    await page.getByRole('heading', { name: textsAr.products_3 }).click();
+    await page.getByRole('heading', { name: textsAr.products_3, exact: true }).click();
     await wedgeScan(page, '6221234567');
     await form.waitFor();
     await form.getByRole('button', { name: textsAr.cancel, exact: true }).click();
