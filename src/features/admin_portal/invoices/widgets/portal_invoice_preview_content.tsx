@@ -157,7 +157,8 @@ export function PortalInvoicePreviewContent({ shopName, invoice, lines, session,
   const discountPercent = portalParseMoney(invoice.discount_percent);
   const coverage = portalParseMoney(invoice.insurance_coverage_percent);
   return (
-    <Stack data-testid="invoice-preview" sx={{ width, maxWidth: '100%', maxHeight: '92vh', boxSizing: 'border-box' }}>
+    // In the sheet the column fills it, so only the body scrolls there too and the close button stays in view.
+    <Stack data-testid="invoice-preview" sx={{ width, maxWidth: '100%', maxHeight: '92vh', boxSizing: 'border-box', ...(inSheet ? { height: '100%' } : {}) }}>
       <Box sx={{ p: 2.5, color: '#FFFFFF', background: 'linear-gradient(135deg, #003EC7, #0052FF)' }}>
         <Typography variant="caption">{shopName}</Typography>
         <Typography sx={{ opacity: 0.85 }}>{tr('order_4')}</Typography>

@@ -1,0 +1,66 @@
+// A sale invoice's preview on the owner's portal of `npm start`'s own set-up, in Arabic and in
+// English: on a phone it is a sheet whose close button stays on the screen while its body scrolls
+// under the header; on a screen 700 wide it is a dialog 520 wide.
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { textsAr } from '../src/core/i18n/texts_ar.ts';
+import { textsEn } from '../src/core/i18n/texts_en.ts';
+import { browserJourney } from '../test/support/browser_journey.ts';
+import { saleRecords, sessionRecord } from '../test/support/shop_server/pushed_sales.ts';
+import { enrolJourneyCounter, signInPrintedOwner, startPortalJourney } from '../test/support/portal_journey.ts';
+
+/** Where the preview's parts sit: the close button's bottom against the screen's, and before any scrolling, and whether the header stays put while the body scrolls. */
+async function sheetLayout(page: Page): Promise<{ closeOnScreen: boolean; headerStays: boolean }> {
+  return page.getByTestId('invoice-preview').evaluate((preview) => {
+    const close = [...preview.querySelectorAll('button')].at(-1)!;
+    const header = preview.firstElementChild!;
+    const before = header.getBoundingClientRect().top;
+    const closeOnScreen = close.getBoundingClientRect().bottom <= window.innerHeight;
+    for (const element of [preview, ...preview.querySelectorAll('*')]) if (element.scrollHeight > element.clientHeight + 1) element.scrollTop = element.scrollHeight;
+    let scroller: Element | null = preview.parentElement;
+    while (scroller !== null) {
+      if (scroller.scrollHeight > scroller.clientHeight + 1) scroller.scrollTop = scroller.scrollHeight;
+      scroller = scroller.parentElement;
+    }
+    return { closeOnScreen, headerStays: header.getBoundingClientRect().top === before };
+  });
+}
+
+describe("a sale invoice's preview", () => {
+  const journey = browserJourney();
+
+  it.each([
+    ['ar', textsAr],
+    ['en', textsEn],
+  ] as const)('in %s keeps its close button on a phone and is 520 wide on a screen 700 wide', async (language, texts) => {
+    const { host, page, serverUrl, enrolmentCode } = await startPortalJourney(journey, language);
+    const now = Date.now();
+    const lines = ['Tea', 'Cake', 'Juice', 'Water', 'Coffee', 'Biscuit'].map((product) => ({ product, quantity: '1', lineTotal: '5' }));
+    const counter = await enrolJourneyCounter(serverUrl, enrolmentCode, 'Front tablet');
+    await counter.push([
+      ...['Tea', 'Cake', 'Juice', 'Water', 'Coffee', 'Biscuit'].map((name) => ({ entity: 'product', uid: `${name}-uid`, payload: { name, price: 5 } })),
+      sessionRecord('s1', now - 3_600_000, { openedBy: 'admin', note: 'evening' }),
+      ...saleRecords({ uid: 'x1', number: 4, createdAtMs: now - 60_000, total: '30', method: 'credit', paid: '5', debtor: 'Omar Haddad', sessionUid: 's1', creator: 'admin', lines }),
+    ]);
+    await signInPrintedOwner(page, host, texts);
+    await page.getByTestId('shop-card').first().click();
+    await page.getByTestId('dashboard-tiles').getByText(texts.invoices, { exact: true }).click();
+    const card = page.getByTestId('invoice-card').first();
+
+    await page.setViewportSize({ width: 390, height: 844 });
+    await card.click();
+    await page.getByTestId('invoice-preview-sheet').getByTestId('invoice-preview').waitFor();
+    await expect(sheetLayout(page)).resolves.toEqual({ closeOnScreen: true, headerStays: true });
+    await page.screenshot({ path: `/tmp/invoice_preview_sheet_${language}.png` });
+    await page.getByTestId('invoice-preview').getByRole('button', { name: texts.close, exact: true }).click();
+    await page.getByTestId('invoice-preview').waitFor({ state: 'detached' });
+
+    await page.setViewportSize({ width: 700, height: 900 });
+    await card.click();
+    const preview = page.getByTestId('invoice-preview');
+    await preview.waitFor();
+    await expect(preview.evaluate((element) => element.getBoundingClientRect().width)).resolves.toBe(520);
+    await expect.poll(() => preview.evaluate((element) => getComputedStyle(element.closest('.MuiDialog-container')!).opacity)).toBe('1');
+    await page.screenshot({ path: `/tmp/invoice_preview_dialog_${language}.png` });
+  });
+});
