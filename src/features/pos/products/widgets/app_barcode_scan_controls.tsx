@@ -6,6 +6,7 @@ import type { ReactNode } from 'react';
 import { tr } from '../../../../core/i18n/index.ts';
 import { merchantColors } from '../../../../theme/editorial_merchant/index.ts';
 import { PosBarcodeScanScope } from '../../../../widget/barcode/pos_barcode_scan_scope.tsx';
+import { useOneAtATime } from '../../../../widget/use_one_at_a_time.ts';
 import { AppBarcodeScanActions } from './app_barcode_scan_actions.tsx';
 
 const green600 = '#43A047';
@@ -19,6 +20,8 @@ export interface AppBarcodeScanIconButtonProps {
 }
 
 export function AppBarcodeScanIconButton({ onScanned, requireCameraSetting, continuousCamera = false, compact = false, color }: AppBarcodeScanIconButtonProps) {
+  // The camera setting is read before the sheet opens: a second tap in that wait is the same press.
+  const pressing = useOneAtATime();
   const press = async (): Promise<void> => {
     if (continuousCamera) {
       await AppBarcodeScanActions.promptAndDeliver(onScanned, requireCameraSetting);
@@ -29,7 +32,7 @@ export function AppBarcodeScanIconButton({ onScanned, requireCameraSetting, cont
   };
   return (
     <Tooltip title={tr('barcode_scan_title')}>
-      <IconButton aria-label={tr('barcode_scan_title')} size={compact ? 'small' : 'medium'} onClick={() => void press()} sx={{ color: color ?? merchantColors.primary }}>
+      <IconButton aria-label={tr('barcode_scan_title')} size={compact ? 'small' : 'medium'} onClick={() => void pressing.run(press)} sx={{ color: color ?? merchantColors.primary }}>
         <QrCodeScanner sx={{ fontSize: 22, transition: 'none' }} />
       </IconButton>
     </Tooltip>

@@ -1,9 +1,12 @@
-import { cleanup, screen } from '@testing-library/react';
+import { cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Get } from '../../../../../src/core/get.ts';
 import { textsEn } from '../../../../../src/core/i18n/index.ts';
-import { AppBarcodeScopedSearchField } from '../../../../../src/features/pos/products/widgets/app_barcode_scan_controls.tsx';
-import { renderWithHost } from '../../../../widget/render_with_host.tsx';
+import { AppBarcodeCameraSettings } from '../../../../../src/features/pos/products/widgets/app_barcode_scan_actions.tsx';
+import { AppBarcodeScanIconButton, AppBarcodeScopedSearchField } from '../../../../../src/features/pos/products/widgets/app_barcode_scan_controls.tsx';
+import { PosSalesSettingsStore } from '../../../../../src/features/pos/sales_settings/index.ts';
+import { makeTempPlatform } from '../../../../support/temp_platform.ts';
+import { renderWithHost, settle } from '../../../../widget/render_with_host.tsx';
 
 afterEach(() => {
   cleanup();
@@ -22,5 +25,29 @@ describe('AppBarcodeScopedSearchField', () => {
     );
     const frame = getComputedStyle(screen.getByRole('button', { name: textsEn.barcode_scan_title }).parentElement!);
     expect([frame.borderTopWidth, frame.borderTopColor, frame.transitionDuration, frame.transitionTimingFunction]).toEqual(['2px', colour, '220ms', 'ease-out']);
+  });
+});
+
+describe('AppBarcodeScanIconButton', () => {
+  // The camera setting is read before the sheet opens: a quick second tap in that wait opened a second sheet.
+  it('opens one method sheet for a double tap', async () => {
+    const temp = await makeTempPlatform();
+    try {
+      await temp.platform.preferences.setBool('pos_sales_product_barcodes_enabled', true);
+      await temp.platform.preferences.setBool('pos_sales_barcode_camera_scan_enabled', true);
+      AppBarcodeCameraSettings.clear();
+      renderWithHost(<AppBarcodeScanIconButton requireCameraSetting onScanned={() => undefined} />);
+      Get.put(new PosSalesSettingsStore(temp.platform.preferences, temp.platform.clock));
+      const button = screen.getByRole('button', { name: textsEn.barcode_scan_title });
+      fireEvent.click(button);
+      fireEvent.click(button);
+      await screen.findByTestId('scan-method-sheet');
+      await settle();
+      expect(screen.getAllByTestId('scan-method-sheet')).toHaveLength(1);
+    } finally {
+      AppBarcodeCameraSettings.clear();
+      cleanup();
+      await temp.cleanup();
+    }
   });
 });
