@@ -82,7 +82,11 @@ function invoiceFilters(sessionId: number, numberQuery: string | null, paymentMe
 function expenseSqlFilters(categoryQuery: string | null, commentQuery: string | null, paymentMethod: PaymentMethod | null): SqlFilter {
   let sql = '';
   const params: SqlValue[] = [];
-  if (paymentMethod !== null) {
+  if (paymentMethod === 'digital') {
+    // The expenses' digital total sums every expense not paid in cash (on credit and mixed too),
+    // so its filter lists those same rows, not the ones marked digital alone.
+    sql += " AND COALESCE(payment_method, '') <> 'cash'";
+  } else if (paymentMethod !== null) {
     sql += ' AND payment_method = ?';
     params.push(paymentMethod);
   }

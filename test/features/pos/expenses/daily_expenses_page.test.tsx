@@ -204,6 +204,25 @@ describe('the daily expenses page', () => {
     expect(screen.getByTestId('expenses-search').getAttribute('placeholder')).toBe('بحث بالعنوان أو الوصف…');
   });
 
+  // The digital card sums every expense not paid in cash; its tap must list the same expenses.
+  it('tapping the digital total lists the expenses it sums, on credit or mixed as well as digital', async () => {
+    await p.signIn(UserRole.manager);
+    const executor = p.print.db.database.executor;
+    for (const [amount, method, comment] of [['10', 'cash', 'tea'], ['5', 'digital', 'card'], ['2.5', 'credit', 'credit'], ['1.25', 'mixed', 'half']] as const) {
+      await executor.execute('INSERT INTO daily_expenses (session_id, amount, payment_method, category, comment) VALUES (?, ?, ?, ?, ?)', [p.sessionId, amount, method, 'Supplies', comment]);
+    }
+    p.cache.invalidateExpenses(p.sessionId);
+    renderWithHost(<DailyExpensesPage />);
+    await waitFor(() => expect(screen.getByTestId('expenses-digital-total-amount').textContent).toContain('8.75'));
+    fireEvent.click(screen.getByTestId('expenses-digital-total'));
+    await waitFor(() => expect(screen.queryByText('tea')).toBeNull());
+    await waitFor(() => expect(['card', 'credit', 'half'].map((comment) => screen.queryByText(comment) !== null)).toEqual([true, true, true]));
+    expect(screen.getByText(/^Showing 3 of 3 entries\b/u)).toBeTruthy();
+    fireEvent.click(screen.getByTestId('expenses-cash-total'));
+    await waitFor(() => expect(screen.queryByText('card')).toBeNull());
+    expect(screen.getByText('tea')).toBeTruthy();
+  });
+
   it('the footer counts one expense in the singular', async () => {
     await p.signIn(UserRole.manager);
     await p.print.db.database.executor.execute("INSERT INTO daily_expenses (session_id, amount, payment_method, category, comment) VALUES (?, '4', 'cash', 'Tea', 'for the staff')", [p.sessionId]);
