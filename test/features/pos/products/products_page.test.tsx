@@ -102,6 +102,13 @@ describe('products table', () => {
     expect(screen.queryByTestId('products-table-failed')).toBeNull();
   });
 
+  it('says field switches it cannot read, instead of taking them all as off', async () => {
+    await f.product('Tea');
+    renderWithHost(<ProductsPage services={{ ...services(), fieldSettings: () => Promise.reject(new Error('settings file unreadable')) }} />);
+    expect(await screen.findByText('settings file unreadable')).toBeTruthy();
+    await waitFor(() => expect(rowIds()).toHaveLength(1));
+  });
+
   it('shows the empty catalog text with no paging bar', async () => {
     await openPage();
     expect(await screen.findByText(textsEn.no_products_after)).toBeTruthy();

@@ -166,6 +166,9 @@ export const ProductsPage = observer(function ProductsPage({ services }: { reado
       setQuery(query);
       // A table read before the switches came searched without the barcodes or the ingredient.
       if (ticket.current > 0) void loadPage(latest.current.pageIndex);
+    }, (error: unknown) => {
+      // Left unsaid, scans would be ignored and the barcode search dropped as if switched off.
+      if (shown.current) showFailureMessage(error);
     });
     const frame = requestAnimationFrame(() => {
       // Categories and units only: the table, its counts and the dialogs read what they show.
