@@ -323,6 +323,18 @@ describe('AuthPage', () => {
     expect(shown).not.toMatch(/clear|delet|wip/iu);
   });
 
+  it('the leave-shop question and the wait after it have corners of 12', async () => {
+    renderWithHost(null);
+    const users = controller();
+    void onLeaveShopPressed({ users, precheckPosShopExitSync: () => new Promise(() => undefined), executePosShopLocalExit: () => Promise.resolve(), toAppModeSelector: () => undefined, logError: () => undefined, message: () => undefined }, () => true);
+    await screen.findByRole('button', { name: textsEn.continue });
+    const corners = [getComputedStyle(screen.getByRole('dialog')).borderTopLeftRadius];
+    fireEvent.click(screen.getByRole('button', { name: textsEn.continue }));
+    const wait = (await screen.findAllByRole('progressbar', { name: textsEn.loading_from }))[0]!;
+    corners.push(getComputedStyle(wait.closest('.MuiPaper-root')!).borderTopLeftRadius);
+    expect(corners).toEqual(['12px', '12px']);
+  });
+
   it('the one-time code dialog is one dialog, named by its heading for a screen reader', async () => {
     await addUser('sara', 'pw1', 1);
     renderWithHost(<AuthPage services={services(controller())} />);

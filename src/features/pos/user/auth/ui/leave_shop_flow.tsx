@@ -22,8 +22,9 @@ async function ask(title: ReactNode, content: string, cancel: string, confirm: R
   const answer = await Get.find(FeedbackHost).open<boolean>({
     counted: true,
     barrierDismissible: true,
+    dialogCornerRadius: 12,
     build: (close) => (
-      <Stack spacing={2} sx={{ p: 3, borderRadius: '12px', maxWidth: 420 }}>
+      <Stack spacing={2} sx={{ p: 3, maxWidth: 420 }}>
         {title}
         <Typography>{content}</Typography>
         <Stack direction="row" spacing={1} sx={{ justifyContent: 'flex-end' }}>
@@ -38,7 +39,7 @@ async function ask(title: ReactNode, content: string, cancel: string, confirm: R
 
 function BlockingProgress({ text }: { readonly text: string }) {
   return (
-    <Stack direction="row" spacing={2} sx={{ p: 3, alignItems: 'center', borderRadius: '12px' }} role="progressbar" aria-label={text}>
+    <Stack direction="row" spacing={2} sx={{ p: 3, alignItems: 'center' }} role="progressbar" aria-label={text}>
       <CircularProgress size={28} />
       <Typography id={useDialogTitleId()}>{text}</Typography>
     </Stack>
@@ -49,6 +50,7 @@ function showBlockingProgress(text: string): () => void {
   const { id } = Get.find(FeedbackHost).open({
     counted: false,
     barrierDismissible: false,
+    dialogCornerRadius: 12,
     build: () => <BlockingProgress text={text} />,
   });
   return () => Get.find(FeedbackHost).pop(id);
