@@ -379,8 +379,9 @@ export const ProductsPage = observer(function ProductsPage({ services }: { reado
             purchasePriceColumn={settings.showPurchasePrice}
           />
           <Stack direction={width < 560 ? 'column' : 'row'} spacing={1.5}>
-            <SummaryTile flex={1} label={tr('categories')} value={controller.categories.filter((category) => summary.productsByCategory.has(category.id)).length} />
-            <SummaryTile flex={2} label={tr('total_products')} value={summary.productCount} />
+            {/* The figures come from the read that failed: a 0 would pass for an empty catalog. */}
+            <SummaryTile flex={1} label={tr('categories')} value={tableFailure !== null ? null : controller.categories.filter((category) => summary.productsByCategory.has(category.id)).length} />
+            <SummaryTile flex={2} label={tr('total_products')} value={tableFailure !== null ? null : summary.productCount} />
           </Stack>
         </Stack>
       </PosBarcodeScanScope>
@@ -394,11 +395,12 @@ export const ProductsPage = observer(function ProductsPage({ services }: { reado
   );
 });
 
-function SummaryTile({ label, value, flex }: { readonly label: string; readonly value: number; readonly flex: number }) {
+/** `value` null: not known (its read failed). */
+function SummaryTile({ label, value, flex }: { readonly label: string; readonly value: number | null; readonly flex: number }) {
   return (
     <Paper variant="outlined" sx={{ p: 2, flex }} data-testid="products-summary-tile">
       <Typography sx={{ color: 'text.secondary', fontSize: 13 }}>{label}</Typography>
-      <Typography sx={{ fontWeight: 800, fontSize: 24 }}>{value}</Typography>
+      <Typography sx={{ fontWeight: 800, fontSize: 24 }}>{value ?? '—'}</Typography>
     </Paper>
   );
 }
