@@ -81,7 +81,7 @@ const qty = (value: Decimal) => FormatNumberFromDecimal(value, { fractionDigits:
 export function SalesStatsCategoryPill({ label, fill, fg }: { readonly label: string; readonly fill: string; readonly fg: string }) {
   return (
     <Box component="span" data-testid="category-pill" sx={{ px: 1.25, py: 0.25, borderRadius: 999, fontSize: 13, fontWeight: 700, color: fg, bgcolor: fill }}>
-      {label}
+      {nameIsolate(label)}
     </Box>
   );
 }

@@ -119,6 +119,12 @@ describe('the sales by category card', () => {
     }
   });
 
+  it('sets a category name apart in its pill, and names the uncategorised in words', () => {
+    Get.find(LocaleController).setLocale('ar');
+    render(<PosShiftSalesCategoryTableCard dateLabel="d" rows={[line('Sweets & more!', 1, 'cake', 5, 3, 0, 15), line('', 2, 'tea', 5, 1, 0, 5)]} />);
+    expect(screen.getAllByTestId('category-pill').map((pill) => pill.textContent)).toEqual(['\u2068Sweets & more!\u2069', `\u2068${textsAr.without_category}\u2069`]);
+  });
+
   it('shows only the no-sales text for no rows', () => {
     render(<PosShiftSalesCategoryTableCard dateLabel="d" rows={[]} />);
     expect([screen.getByText(textsEn.no_in_this_session), screen.queryByRole('button', { name: textsEn.next })]).toEqual([expect.anything(), null]);

@@ -15,6 +15,7 @@ import { saleInvoiceLines } from '../../../../../src/database/tables/sale_invoic
 import { signInCounterUser } from '../../../../support/signed_in_user.ts';
 import { renderWithHost, settle } from '../../../../widget/render_with_host.tsx';
 import { FeedbackHost } from '../../../../../src/widget/feedback/feedback_host.ts';
+import { nameIsolate } from '../../../../../src/core/documents/bidi_isolate.ts';
 
 let fx: SessionFixture;
 
@@ -309,7 +310,8 @@ describe('the sales by category of a session history', () => {
     await fx.database.executor.execute("UPDATE sale_invoices SET subtotal = '19200', adjustment_kind = 'discountFixed', discount_fixed = '580' WHERE id = ?", [invoiceId]);
     await fx.insert(saleInvoiceLines, saleInvoiceLines.insert({ invoiceId, productId: product, quantity: new Decimal(2), unitPrice: new Decimal(9600), lineTotal: new Decimal(19200) }));
     await show(sessionId);
-    const card = (await screen.findByText('Phones')).closest<HTMLElement>('.MuiPaper-root')!;
+    // The category pill sets the name apart in its own direction.
+    const card = (await screen.findByText(nameIsolate('Phones'))).closest<HTMLElement>('.MuiPaper-root')!;
     expect(within(card).getByTestId('sales-category-row').textContent).toContain('19,200.00');
     expect(within(card).getByText('Net before invoice discount and VAT')).toBeTruthy();
     // The session's own figure is the invoices' 18,620; nothing on the page calls 19,200 net sales.
