@@ -6,6 +6,7 @@ import { ltrIsolate } from '../../../src/core/documents/bidi_isolate.ts';
 import { Get } from '../../../src/core/get.ts';
 import { LocaleController } from '../../../src/core/i18n/locale_controller.ts';
 import { PaymentMethod } from '../../../src/database/schema/index.ts';
+import { PortalInvoicePreviewContent } from '../../../src/features/admin_portal/invoices/widgets/portal_invoice_preview_content.tsx';
 import { MarketplaceOrderCard } from '../../../src/features/admin_portal/marketplace/widgets/marketplace_ui_widgets.tsx';
 import { AdminSessionMergedCategoryCard } from '../../../src/features/admin_portal/sessions/widgets/admin_session_merged_category_card.tsx';
 import { AdminTreasuryReferenceCurrencyDisplay } from '../../../src/features/admin_portal/treasury/index.ts';
@@ -30,7 +31,7 @@ function isolatedIn(root: HTMLElement, text: string): boolean {
 }
 
 describe('a date and time in an Arabic portal list', () => {
-  it.each<[string, () => ReactElement, (() => void) | null]>([
+  it.each<[string, () => ReactElement, (() => void) | null, string?]>([
     ['a treasury entry’s details', () => <TreasuryEntryDetailSheet entry={{ id: 1, amount: '5.00', treasury_type: 'income', payment_method: 'cash', created_at_ms: at.getTime() }} display={AdminTreasuryReferenceCurrencyDisplay.none} onEdit={() => undefined} onDelete={() => undefined} />, null],
     [
       'a session ledger row’s movements',
@@ -47,10 +48,16 @@ describe('a date and time in an Arabic portal list', () => {
       () => fireEvent.click(screen.getByTestId('ledger-row')),
     ],
     ['a delivered marketplace order', () => <MarketplaceOrderCard order={{ id: 7, status: 'delivered', updated_at: at.toISOString(), lines: [] }} onTap={() => undefined} />, null],
-  ])('in %s is one left-to-right run, the date before the time', (_where, element, open) => {
+    [
+      'an invoice’s session lines',
+      () => <PortalInvoicePreviewContent shopName="Shop" invoice={{ invoice_number: 3, created_at_ms: at.getTime() + 86_400_000 }} lines={[]} session={{ opened_at_ms: at.getTime(), closed_at_ms: at.getTime() + 86_400_000 }} device={null} showsOrderType={false} inSheet={false} screenWidth={1000} onClose={() => undefined} />,
+      null,
+      '2026/03/10 09:05',
+    ],
+  ])('in %s is one left-to-right run, the date before the time', (_where, element, open, text = shown) => {
     const { container } = render(element());
     open?.();
-    expect(container.textContent).toContain(shown);
-    expect(isolatedIn(container, shown)).toBe(true);
+    expect(container.textContent).toContain(text);
+    expect(isolatedIn(container, text)).toBe(true);
   });
 });

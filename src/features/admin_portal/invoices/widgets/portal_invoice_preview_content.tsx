@@ -26,7 +26,7 @@ import { isJsonObject } from '../../../../core/network/http_reply_decode.ts';
 import { FormatNumber, FormatNumberFromDecimal } from '../../../../core/money/format_number.ts';
 import { arOrderTypeLabel, arPaymentMethodLabel, portalDecPositive, portalDeviceDisplayLabel, portalEpochMsText, portalMoneyGs, portalMoneyOrZero, portalParseMoney, portalSessionDisplayLabel } from '../../shared/index.ts';
 import { LtrRun } from '../../../../widget/ltr_run.tsx';
-import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
+import { ltrIsolate, nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
 
 type JsonMap = Readonly<Record<string, unknown>>;
 
@@ -43,6 +43,12 @@ export function fmtMsLocal(value: unknown): string {
 }
 
 /** The first key present with a non-null value; a blank first value does not fall through. */
+/** A session's time set into a sentence: one left-to-right run, so an Arabic line keeps the date before the time. */
+function sessionTimeText(value: unknown): string {
+  const text = fmtMsLocal(value);
+  return text === '—' ? text : ltrIsolate(text);
+}
+
 export function lineGet(line: JsonMap, keys: readonly string[]): unknown {
   for (const key of keys) if (Object.hasOwn(line, key) && line[key] !== null && line[key] !== undefined) return line[key];
   return undefined;
@@ -239,8 +245,8 @@ export function PortalInvoicePreviewContent({ shopName, invoice, lines, session,
             <Stack data-block="tech" spacing={0.5} sx={{ p: 1.5, borderRadius: '10px', background: '#F1F3F6', fontSize: 13 }}>
               <Typography sx={{ fontWeight: 800, fontSize: 13 }}>{sessionLabel}</Typography>
               {deviceLabel !== '' && <Typography sx={{ fontSize: 13 }}>{tr('msg_b312f3f7', { device_name: nameIsolate(deviceLabel) })}</Typography>}
-              <Typography sx={{ fontSize: 13 }}>{AppCurrencyTr.trcParams('open_session_3', { p0: fmtMsLocal(session?.opened_at_ms) })}</Typography>
-              <Typography sx={{ fontSize: 13 }}>{AppCurrencyTr.trcParams('close_session', { p0: fmtMsLocal(session?.closed_at_ms) })}</Typography>
+              <Typography sx={{ fontSize: 13 }}>{AppCurrencyTr.trcParams('open_session_3', { p0: sessionTimeText(session?.opened_at_ms) })}</Typography>
+              <Typography sx={{ fontSize: 13 }}>{AppCurrencyTr.trcParams('close_session', { p0: sessionTimeText(session?.closed_at_ms) })}</Typography>
             </Stack>
           </AccordionDetails>
         </Accordion>
