@@ -125,3 +125,20 @@ describe("a digital payment's date and time in Arabic", () => {
     expect(shown.textContent).toContain(ltrIsolate(dateTime));
   });
 });
+
+describe('the digital payments summary in English', () => {
+  afterEach(cleanup);
+
+  // Unset apart, the amount's Arabic currency symbol drew the count "(1)" before itself.
+  it.each([
+    ['digital-income', '(1)'],
+    ['digital-expense', '(0)'],
+  ])('%s shows its amount as one run before its count', async (card, count) => {
+    const at = portal.nowMs - 60_000;
+    await pushFromAnotherCounter(portal.server, [sessionRecord('dp-session', at - 3_600_000), ...saleRecords({ uid: 'dp-1', number: 1, createdAtMs: at, total: '12.5', method: 'digital', sessionUid: 'dp-session', extra: { payment_ref: 'B:Faisal|R:1' } })], ['item-uid']);
+    renderWithHost(<AdminShopDigitalPaymentsPage shopId={portal.shopId} shopName="Main" close={() => undefined} />);
+    await vi.waitFor(() => expect(document.querySelector('[data-testid="digital-row"]')).not.toBeNull(), { timeout: 10_000 });
+    const value = document.querySelector(`[data-testid="${card}"] [data-testid="summary-value"]`)?.textContent ?? '';
+    expect(value).toMatch(new RegExp(`^\u2066[^\u2069]+\u2069 \\${count.slice(0, -1)}\\)$`, 'u'));
+  });
+});

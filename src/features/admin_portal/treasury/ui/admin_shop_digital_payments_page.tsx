@@ -13,7 +13,7 @@ import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ReactNode } from 'react';
 import { Get, PlatformToken } from '../../../../core/get.ts';
-import { tr } from '../../../../core/i18n/tr.ts';
+import { currentLanguage, tr } from '../../../../core/i18n/tr.ts';
 import { messageText } from '../../../../core/network/json_values.ts';
 import { AppNavigator } from '../../../../core/navigation/app_navigator.ts';
 import type { Route } from '../../../../core/navigation/route.ts';
@@ -28,7 +28,8 @@ import { digitalSourceLabel } from '../../shared/index.ts';
 import { _fmtMs } from '../widgets/treasury_entry_tile.tsx';
 import { PortalMoneyPageBar } from '../widgets/portal_money_page_bar.tsx';
 import { createAdminShopDigitalPaymentsController } from './treasury_page_factories.ts';
-import { ltrIsolate, nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
+import { isolateIn, ltrIsolate, nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
+import { directionOf } from '../../../../core/i18n/language.ts';
 
 type JsonMap = Readonly<Record<string, unknown>>;
 const allBanks = '\u0000all';
@@ -164,12 +165,14 @@ const FilterStrip = observer(function FilterStrip({ controller }: { readonly con
 const SummaryCards = observer(function SummaryCards({ controller }: { readonly controller: AdminShopDigitalPaymentsController }) {
   const [ref, width] = useElementWidth<HTMLDivElement>(800);
   const summary = controller.summary;
+  // Set apart in the line's direction: in English the amount's Arabic symbol would draw the count before itself.
+  const amountRun = (amount: unknown) => isolateIn(directionOf(currentLanguage()), portalMoneyGs(amount));
   const count = (key: string, fallback: number) => (summary[key] === undefined || summary[key] === null ? String(fallback) : textOf(summary[key]));
   return (
     <Stack ref={ref} direction={width < 520 ? 'column' : 'row'} spacing={1.5} sx={{ mb: 2 }}>
       <SummaryCard testId="digital-count" label={tr('ui_f47efd01')} value={count('count', controller.incomeRows.length + controller.expenseRows.length)} icon={<Receipt />} colour="#1565C0" />
-      <SummaryCard testId="digital-income" label={tr('msg_768b1f1d')} value={`${portalMoneyGs(summary.income_total)} (${count('income_count', controller.incomeRows.length)})`} icon={<ArrowDownward />} colour="#2E7D32" />
-      <SummaryCard testId="digital-expense" label={tr('msg_62626d77')} value={`${portalMoneyGs(summary.expense_total)} (${count('expense_count', controller.expenseRows.length)})`} icon={<ArrowUpward />} colour="#C62828" />
+      <SummaryCard testId="digital-income" label={tr('msg_768b1f1d')} value={`${amountRun(summary.income_total)} (${count('income_count', controller.incomeRows.length)})`} icon={<ArrowDownward />} colour="#2E7D32" />
+      <SummaryCard testId="digital-expense" label={tr('msg_62626d77')} value={`${amountRun(summary.expense_total)} (${count('expense_count', controller.expenseRows.length)})`} icon={<ArrowUpward />} colour="#C62828" />
       <SummaryCard testId="digital-net" label={tr('msg_d18b8264')} value={portalMoneyGs(summary.net_total)} icon={<AccountBalanceWallet />} colour="#00796B" />
     </Stack>
   );
