@@ -76,6 +76,7 @@ function salesSettingsServices(navigator: AppNavigator, executor: () => SqlExecu
     timeouts: SyncTimeoutPolicy.to,
     autoSync: PosAutoSyncPolicy.to,
     pullBusinessModeFromServer: pullPosSettingsFromServer,
+    watchStored: (listener) => preferences.onChange(() => listener()),
     readCategoryNames: async () => (await queryOn(executor()).selectFrom('product_categories').select('name').execute()).map((row) => row.name),
     purchaseNav: () => PurchaseInvoiceNavController.to,
     clearCameraScanCache: () => AppBarcodeCameraSettings.clear(),

@@ -31,6 +31,7 @@ function services(): PosSalesSettingsPageServices {
     timeouts: new SyncTimeoutPolicy(preferences, clock),
     autoSync: new PosAutoSyncPolicy(preferences, new SyncFastPolicy(preferences)),
     pullBusinessModeFromServer: () => Promise.reject(new Error('offline')),
+    watchStored: () => () => undefined,
     readCategoryNames: () => Promise.resolve(['Hot']),
     purchaseNav: () => null,
     clearCameraScanCache: () => undefined,

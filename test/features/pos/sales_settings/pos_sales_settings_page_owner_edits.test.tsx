@@ -3,6 +3,7 @@ import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/re
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { posSettingsRoutes } from '../../../../src/app/pos_settings_routes.tsx';
+import { SyncDriverToken } from '../../../../src/app/sync_session_wiring.ts';
 import { AppNavigator } from '../../../../src/core/navigation/index.ts';
 import { textsEn } from '../../../../src/core/i18n/index.ts';
 import { PosSalesSettingsStore } from '../../../../src/features/pos/sales_settings/index.ts';
@@ -105,6 +106,21 @@ describe('the sales settings page and the settings pull it starts', () => {
       const saved = await PosSalesSettingsStore.to.load();
       // The warehouse preset the pull stored, not the restaurant form read before it.
       expect({ purchasePrice: saved.productPurchasePriceEnabled, waiters: saved.waitersEnabled }).toEqual({ purchasePrice: true, waiters: false });
+    });
+  });
+
+  it('an owner edit that a sync session brings while the page is open reaches it too', async () => {
+    await shop.counter.as(async () => {
+      const pull = await openPageWithPullHeld();
+      await pull.release();
+      await ownerEditsInPortal({ pos_sales_track_inventory: false, digital_bank_names: ['Bankak'] });
+      expect(await Get.find(SyncDriverToken).syncDataToServer({ onStatus: () => undefined })).toBe(true);
+      expect(shop.counter.temp.platform.preferences.getBool('pos_sales_track_inventory')).toBe(false);
+      await waitFor(() => expect(stockSwitch().checked).toBe(false));
+      expect(bankField().value).toBe('Bankak');
+      await saveAndWait();
+      const saved = await PosSalesSettingsStore.to.load();
+      expect({ trackInventory: saved.trackInventory, banks: saved.digitalBankNames }).toEqual({ trackInventory: false, banks: ['Bankak'] });
     });
   });
 });

@@ -57,7 +57,7 @@ beforeEach(async () => {
   };
   said = [];
   const feedback = { error: (message: string, sub = '') => void said.push({ kind: 'error', message, sub }), success: (message: string, sub = '') => void said.push({ kind: 'success', message, sub }), brief: () => undefined };
-  const services = { sales: store, timeouts: { maxSecondsPerRequest: () => Promise.resolve(0), sessionMaxMinutes: () => Promise.resolve(120) }, autoSync: { mode: () => Promise.resolve('periodic'), idleDelayMinutes: () => Promise.resolve(10), pushBatchPreset: () => Promise.resolve('medium') }, loadBusinessMode: () => Promise.resolve('restaurant'), pullBusinessModeFromServer: () => Promise.resolve(), readCategoryNames: () => Promise.resolve([]), logo: { readBytes: () => Promise.resolve(null) }, enforceWarehouseRules: (s: unknown) => s, feedback, printers } as unknown as PosSalesSettingsPageServices;
+  const services = { sales: store, timeouts: { maxSecondsPerRequest: () => Promise.resolve(0), sessionMaxMinutes: () => Promise.resolve(120) }, autoSync: { mode: () => Promise.resolve('periodic'), idleDelayMinutes: () => Promise.resolve(10), pushBatchPreset: () => Promise.resolve('medium') }, loadBusinessMode: () => Promise.resolve('restaurant'), pullBusinessModeFromServer: () => Promise.resolve(), watchStored: () => () => undefined, readCategoryNames: () => Promise.resolve([]), logo: { readBytes: () => Promise.resolve(null) }, enforceWarehouseRules: (s: unknown) => s, feedback, printers } as unknown as PosSalesSettingsPageServices;
   page = new PosSalesSettingsPageController(services, true);
   await page.load();
   handlers = new PosSalesSettingsPrinterHandlers(page, printers, feedback, () => undefined);

@@ -35,6 +35,7 @@ export class PosSalesSettingsPageController {
   private readonly _services: PosSalesSettingsPageServices;
   private _shown = true;
   private _shownFrom: ShownForm | null = null;
+  private _unwatch: (() => void) | null = null;
 
   loading = true;
   private readonly _saving = new OneAtATime();
@@ -96,6 +97,8 @@ export class PosSalesSettingsPageController {
   /** The page has gone: later steps of running work change nothing on it. */
   dispose(): void {
     this._shown = false;
+    this._unwatch?.();
+    this._unwatch = null;
   }
 
   setText(field: FormTextField, text: string): void {
@@ -131,6 +134,9 @@ export class PosSalesSettingsPageController {
       this.loadedSettings = settings;
       this.loading = false;
     });
+    // A sync session may bring the owner's edits while the page is open: they reach the form too.
+    this._unwatch?.();
+    this._unwatch = services.watchStored(() => void this._readAfterPull().catch((error: unknown) => services.reportFailure(error)));
     await this._loadLogoPreview(settings.logoPath);
     await this.loadCategoryNames();
     // The owner may have changed settings in the portal: what the pull stores reaches the open form,
@@ -181,8 +187,22 @@ export class PosSalesSettingsPageController {
   collectSettings(): PosSalesSettings {
     const held = this.held ?? this.loadedSettings?.toValues();
     if (held === undefined) throw new Error('the settings are not loaded yet');
-    const collected = collectFormSettings(this.texts, { ...held, logoPath: this.logoPath === '' ? null : this.logoPath }, this.warehouseLike);
+    return this._collect({ texts: this.texts, held, logoPath: this.logoPath });
+  }
+
+  private _collect(form: Pick<ShownForm, 'texts' | 'held' | 'logoPath'>): PosSalesSettings {
+    const collected = collectFormSettings(form.texts, { ...form.held, logoPath: form.logoPath === '' ? null : form.logoPath }, this.warehouseLike);
     return this.warehouseLike ? this._services.enforceWarehouseRules(collected) : collected;
+  }
+
+  /**
+   * What Save writes: the form as read at its start, with what was stored since (a pull landing
+   * while Save runs) under the fields the person had left as shown.
+   */
+  private async _withNewerStored(settings: PosSalesSettings, from: ShownForm | null): Promise<PosSalesSettings> {
+    if (from === null) return settings;
+    const stored = this._formOf(await this._services.sales.load());
+    return new PosSalesSettings(keepTouched(settings.toValues(), this._collect(from).toValues(), this._collect(stored).toValues()));
   }
 
   private async _loadLogoPreview(path: string | null): Promise<void> {
@@ -298,16 +318,18 @@ export class PosSalesSettingsPageController {
     await this._saving.run(async () => {
       try {
         const settings = this.collectSettings();
+        const shownFrom = this._shownFrom;
         const services = this._services;
         await services.timeouts.setMaxSecondsPerRequest(this.maxSecondsPerRequest);
         await services.timeouts.setSessionMaxMinutes(parseFormWhole(this.sessionMaxMinutesText) ?? 120);
         await services.autoSync.setMode(this.autoSyncMode);
         await services.autoSync.setIdleDelayMinutes(this.idleDelayMinutes);
         await services.autoSync.setPushBatchPreset(this.pushBatchPreset);
-        await services.sales.save(this._withStoredAtOnce(settings));
+        const rebased = await this._withNewerStored(settings, shownFrom);
+        await services.sales.save(this._withStoredAtOnce(rebased));
         services.clearCameraScanCache();
         if (!this._shown) return;
-        runInAction(() => (this.loadedSettings = this._withStoredAtOnce(settings)));
+        runInAction(() => (this.loadedSettings = this._withStoredAtOnce(rebased)));
         await services.purchaseNav()?.refreshFromPrefs();
         if (!this._shown) return;
         feedback.brief(tr('done_save_settings_sale'));

@@ -36,6 +36,8 @@ export interface PosSalesSettingsPageServices {
   };
   /** The settings pull; its failures are the page's to ignore. */
   pullBusinessModeFromServer(): Promise<void>;
+  /** Told of each change of the stored settings (a pull after a sync among them); the returned function stops it. */
+  watchStored(listener: () => void): () => void;
   /** The names of the product categories as stored. */
   readCategoryNames(): Promise<readonly string[]>;
   /** The purchase invoices navigation, when that controller is registered. */
