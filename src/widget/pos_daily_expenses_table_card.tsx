@@ -77,7 +77,7 @@ function CategoryPill({ row, onTap }: { readonly row: DailyExpense; readonly onT
       onClick={onTap === undefined ? undefined : () => onTap(canonical)}
       sx={{ border: 0, borderRadius: 999, px: 1.25, py: 0.25, fontSize: 12.5, fontFamily: 'inherit', bgcolor: colours.fill, color: colours.fg, cursor: onTap === undefined ? 'default' : 'pointer' }}
     >
-      {dailyExpenseCategoryDisplayLabel(row.category)}
+      <bdi>{dailyExpenseCategoryDisplayLabel(row.category)}</bdi>
     </Box>
   );
 }

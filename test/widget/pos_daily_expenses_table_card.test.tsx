@@ -59,6 +59,12 @@ describe('the expense table card', () => {
     expect(screen.getAllByText('—')).toHaveLength(2);
   });
 
+  it('sets a category typed in Latin apart in its pill, so "Rent." keeps its stop at its end on an Arabic page', () => {
+    Get.find(LocaleController).setLocale('ar');
+    card([expense(1, { category: 'Rent.' })]);
+    expect(within(screen.getByTestId('expense-category-pill')).getByText('Rent.').tagName).toBe('BDI');
+  });
+
   it('read-only, without filter inputs or a scope label: no actions, inert pills, no filter bar or clear button, nothing after the count', () => {
     card([expense(1), expense(2)]);
     expect([screen.queryByTestId('expense-edit'), screen.queryByTestId('expense-delete'), screen.queryByTestId('expenses-search'), screen.queryByTestId('expenses-clear-filters')]).toEqual([null, null, null, null]);

@@ -79,6 +79,14 @@ describe('the treasury page', () => {
     expect(screen.getByTestId('treasury-range').textContent).toBe('Showing 1–2 of 2 operations');
   });
 
+  it('sets a category typed in Latin apart in its pill, so "Rent." keeps its stop at its end on an Arabic page', async () => {
+    Get.put(new LocaleController()).setLocale('ar');
+    await fx.row({ amount: '5', at: marchDay(10, 9), category: 'Rent.' });
+    renderWithHost(<TreasuryPage />);
+    const pill = (await screen.findAllByTestId('treasury-category-pill'))[0] as HTMLElement;
+    expect(pill.querySelector('bdi')?.textContent).toBe('Rent.');
+  });
+
   it('a ledger that cannot be read is said with a retry, not drawn as an empty one; a failed refresh keeps the rows under the notice', async () => {
     await fx.row({ amount: '1500', comment: 'rent', at: marchDay(10, 9) });
     Get.put(new LocaleController()).setLocale('en');

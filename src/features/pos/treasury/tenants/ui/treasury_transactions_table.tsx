@@ -54,7 +54,7 @@ function CategoryPill({ controller, row }: { readonly controller: TreasuryContro
       }}
       sx={{ border: 0, borderRadius: 999, px: 1.25, py: 0.25, fontSize: 12.5, cursor: 'pointer', bgcolor: colours.fill, color: colours.fg, fontFamily: 'inherit' }}
     >
-      {treasuryCategoryDisplayLabel(row.category)}
+      <bdi>{treasuryCategoryDisplayLabel(row.category)}</bdi>
     </Box>
   );
 }
