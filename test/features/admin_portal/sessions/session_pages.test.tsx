@@ -1,4 +1,4 @@
-import { cleanup, render, screen, within } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AdminShopSessionDetailController, AdminShopSessionDetailPage, AdminShopSessionsPage, formatHourAr, sessionDetailTitle } from '../../../../src/features/admin_portal/sessions/index.ts';
@@ -38,6 +38,20 @@ afterEach(async () => {
 });
 
 describe('the session pages', () => {
+  // An edge of the custom period, alone on its line in an Arabic sheet, read its time before its date.
+  it("in Arabic the custom period's edges read their date before their time", async () => {
+    Get.put(new LocaleController()).setLocale('ar');
+    render(<AdminShopSessionsPage shopId={portal.shopId} shopName="Shop" close={() => undefined} />);
+    await screen.findByTestId('session-card');
+    fireEvent.click(document.querySelector('[data-preset="custom"]')!);
+    const edges = await vi.waitFor(() => {
+      const found = [...document.querySelectorAll<HTMLElement>('[data-edge]')];
+      expect(found).toHaveLength(2);
+      return found;
+    });
+    for (const edge of edges) expect(edge.textContent).toMatch(/\u2066\d{4}-\d{2}-\d{2} \d{2}:\d{2}\u2069/u);
+  });
+
   it('the list shows the pushed session with its net', async () => {
     render(<StrictMode><AdminShopSessionsPage shopId={portal.shopId} shopName="Shop" close={() => undefined} /></StrictMode>);
     const card = await screen.findByTestId('session-card');

@@ -148,7 +148,7 @@ function CustomRangeSheet({ fromMs, toMs, onApply }: { readonly fromMs: number; 
         <Typography variant="caption" sx={{ color: 'text.secondary' }}>
           {label}
         </Typography>
-        <Typography sx={{ fontWeight: 800 }}>{fmtSessionMs(edges[edge])}</Typography>
+        <Typography sx={{ fontWeight: 800 }}>{ltrIsolate(fmtSessionMs(edges[edge]))}</Typography>
       </Box>
       <Button onClick={() => void pickEdge(edge)}>{tr('edit_8', { label })}</Button>
     </Stack>
