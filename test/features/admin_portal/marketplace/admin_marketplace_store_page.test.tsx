@@ -1,8 +1,9 @@
 // The store page drawn against the stand-in: the parts that show the cart follow it on their own.
-import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { format } from 'date-fns';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { nameIsolate } from '../../../../src/core/documents/bidi_isolate.ts';
+import { ltrIsolate, nameIsolate } from '../../../../src/core/documents/bidi_isolate.ts';
+import { LocaleController } from '../../../../src/core/i18n/locale_controller.ts';
 import { tr } from '../../../../src/core/i18n/tr.ts';
 import { AdminMarketplaceSupplierProductsPage, MarketplaceCart } from '../../../../src/features/admin_portal/marketplace/index.ts';
 import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
@@ -75,5 +76,16 @@ describe('the store drawn', () => {
     fireEvent.click(await screen.findByTestId('mkt-store-tab-orders'));
     const row = await screen.findByTestId('mkt-store-order');
     expect(row.textContent).toContain(format(new Date(portal.nowMs), 'yyyy-MM-dd HH:mm'));
+  });
+
+  it("in Arabic an order of the store's orders tab shows when it was made as one left-to-right run, the date before the time", async () => {
+    const wholesaler = portal.server.marketplace.suppliers.find((supplier) => supplier.name.includes('الخير'))!;
+    const product = portal.server.marketplace.products.find((candidate) => candidate.supplierId === wholesaler.id)!;
+    portal.server.marketplace.createOrder(portal.shopId, { supplier_id: wholesaler.id, payment_mode: 'cash_on_delivery', lines: [{ product_id: product.id, qty: 1 }] }, portal.nowMs);
+    renderWithHost(<AdminMarketplaceSupplierProductsPage args={{ shopId: portal.shopId, supplierId: wholesaler.id, supplierName: wholesaler.name, allowCredit: false, openCartOnStart: false }} close={() => undefined} />);
+    act(() => LocaleController.to.setLocale('ar'));
+    fireEvent.click(await screen.findByTestId('mkt-store-tab-orders'));
+    const row = await screen.findByTestId('mkt-store-order');
+    expect(row.textContent).toContain(ltrIsolate(format(new Date(portal.nowMs), 'yyyy-MM-dd HH:mm')));
   });
 });

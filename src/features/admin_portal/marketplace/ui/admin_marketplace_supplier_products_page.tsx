@@ -28,6 +28,7 @@ import { MarketplaceStatusChip } from '../widgets/marketplace_order_status.tsx';
 import { MarketplaceCategoryBar, MarketplaceStickyCartBar, MarketplaceStoreHeader, MarketplaceStoreProductTile, marketplaceStoreGridStyles } from '../widgets/marketplace_store_widgets.tsx';
 import { MarketplaceEmptyState, MarketplaceSearchBar } from '../widgets/marketplace_ui_widgets.tsx';
 import { createMarketplaceStoreController, marketplaceStoreRouteName, openMarketplaceOrder } from './marketplace_page_factories.tsx';
+import { ltrIsolate } from '../../../../core/documents/bidi_isolate.ts';
 
 function openCart(controller: MarketplaceStoreController): void {
   const { args } = controller;
@@ -119,8 +120,8 @@ function StoreOrderRow({ order, onTap }: { readonly order: JsonMap; readonly onT
     <Stack data-testid="mkt-store-order" data-order-id={mktText(order.id)} direction="row" spacing={1.5} role="button" tabIndex={0} onClick={onTap} sx={{ alignItems: 'center', p: 1.5, borderRadius: '14px', background: '#FFFFFF', border: '1px solid #E3E7F0', cursor: 'pointer' }}>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontWeight: 800 }}>{`#${mktText(order.id)}`}</Typography>
-        <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>{formatMarketplaceDateTime(order.created_at)}</Typography>
-        {deliveredAt !== '' && <Typography sx={{ fontSize: 13, color: '#2E7D32' }}>{`${tr('portal_mkt_delivered_at')}: ${deliveredAt}`}</Typography>}
+        <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>{ltrIsolate(formatMarketplaceDateTime(order.created_at))}</Typography>
+        {deliveredAt !== '' && <Typography sx={{ fontSize: 13, color: '#2E7D32' }}>{`${tr('portal_mkt_delivered_at')}: ${ltrIsolate(deliveredAt)}`}</Typography>}
       </Box>
       <MarketplaceStatusChip status={mktText(order.status)} />
     </Stack>
