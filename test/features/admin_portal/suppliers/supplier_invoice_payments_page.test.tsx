@@ -233,3 +233,38 @@ describe("the pay sheet's banks", () => {
     expect(await screen.findByRole('option', { name: 'Bank of Khartoum' })).toBeTruthy();
   });
 });
+
+describe('the pay sheet keeps what was typed', () => {
+  it('a refused amount and a failed request are said in the sheet over the typed entry; a later success closes it', async () => {
+    const { invoice, payableId } = await invoiceWithPayment();
+    render(<FeedbackHostView host={portal.feedback} />);
+    renderPayments(invoice, payableId);
+    await screen.findByText(tr('msg_d1be1d73', { p0: '1' }));
+    fireEvent.click(screen.getByTestId('payments-pay'));
+    const sheet = await screen.findByTestId('pay-sheet');
+    const amount = within(sheet).getByTestId<HTMLInputElement>('pay-sheet-amount');
+    const note = within(sheet).getByTestId<HTMLInputElement>('pay-sheet-note');
+    const typed = () => [amount.value, note.value];
+    fireEvent.change(amount, { target: { value: '70' } });
+    fireEvent.change(note, { target: { value: 'late delivery' } });
+
+    // 70 is more than the 60 that remain: nothing is sent, the sheet says why.
+    fireEvent.click(within(sheet).getByTestId('pay-sheet-register'));
+    expect((await within(sheet).findByTestId('pay-sheet-failure')).textContent).toContain(tr('un_or_remaining'));
+    expect([screen.queryByTestId('pay-sheet'), typed()]).toEqual([sheet, ['70', 'late delivery']]);
+
+    fireEvent.change(amount, { target: { value: '20' } });
+    const path = `${new URL(ApiConfig.adminPortalShopPayablePaymentsUri(portal.shopId, payableId)).pathname}$`;
+    portal.server.injectFault(path, 'status_500', 100);
+    fireEvent.click(within(sheet).getByTestId('pay-sheet-register'));
+    await waitFor(() => expect(within(sheet).getByTestId('pay-sheet-failure').textContent).not.toContain(tr('un_or_remaining')));
+    expect([screen.queryByTestId('pay-sheet'), typed()]).toEqual([sheet, ['20', 'late delivery']]);
+
+    portal.server.clearFaults();
+    fireEvent.click(within(sheet).getByTestId('pay-sheet-register'));
+    await waitFor(() => expect(screen.queryByTestId('pay-sheet')).toBeNull());
+    await screen.findByText(tr('msg_d1be1d73', { p0: '2' }));
+    const payments = (await portal.api.fetchPayablePayments(portal.shopId, payableId)).payments as Row[];
+    expect(payments.map((row) => Number(row.amount)).sort()).toEqual([20, 40]);
+  });
+});

@@ -96,6 +96,11 @@ export class SupplierInvoicePaymentsController {
     this._closed = true;
   }
 
+  /** Whether the page is still shown: a failure after it has gone is not told. */
+  get shown(): boolean {
+    return !this._closed;
+  }
+
   /**
    * The payments, and the figures recomputed from them: the payments can only raise what was paid.
    * A failed load keeps the figures as they stood and says why: an empty log beside a paid part

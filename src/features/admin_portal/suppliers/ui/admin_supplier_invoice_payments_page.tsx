@@ -1,4 +1,5 @@
 import AccountBalanceWallet from '@mui/icons-material/AccountBalanceWallet';
+import Alert from '@mui/material/Alert';
 import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
 import Lock from '@mui/icons-material/Lock';
 import Payments from '@mui/icons-material/Payments';
@@ -23,7 +24,7 @@ import { formatMoneyGroupedTyping } from '../../../../core/money/money_typing.ts
 import { AppNavigator } from '../../../../core/navigation/app_navigator.ts';
 import type { Route } from '../../../../core/navigation/route.ts';
 import { purchaseDateLabel } from '../../../../widget/admin_portal/admin_purchase_invoices_table_card.tsx';
-import { FeedbackHost, showConfirmQuestion, showCustomSnackBar } from '../../../../widget/feedback/index.ts';
+import { openSubmittingSheet, showConfirmQuestion, showCustomSnackBar, type SheetSubmit } from '../../../../widget/feedback/index.ts';
 import { PosPaymentMethodToggle } from '../../../../widget/pos_payment_method_toggle.tsx';
 import { PortalShopInventoryContextCache } from '../../inventory/index.ts';
 import { PortalAdminApi, PortalBanksReadFailure, portalFabSx, PortalLoadFailure, portalPageBodySx, portalPageSx, portalPaymentMethodLabel, usePortalSheetBanks } from '../../shared/index.ts';
@@ -59,13 +60,24 @@ function PortalRemainingCard({ amount, title }: { readonly amount: string; reado
   );
 }
 
-function PaySheet({ remaining, firstBanks, reloadBanks, close }: { readonly remaining: SupplierInvoicePaymentsController['remaining']; readonly firstBanks: readonly string[] | null; readonly reloadBanks: () => Promise<readonly string[] | null>; readonly close: (entry?: PaySheetEntry) => void }) {
+function PaySheet({ remaining, firstBanks, reloadBanks, submit, close }: { readonly remaining: SupplierInvoicePaymentsController['remaining']; readonly firstBanks: readonly string[] | null; readonly reloadBanks: () => Promise<readonly string[] | null>; readonly submit: SheetSubmit<PaySheetEntry>; readonly close: () => void }) {
   const { banks, rereading, reread } = usePortalSheetBanks(firstBanks, reloadBanks);
+  const [busy, setBusy] = useState(false);
+  const [failure, setFailure] = useState<string | null>(null);
   const [amount, setAmount] = useState('');
   const [phone, setPhone] = useState('');
   const [note, setNote] = useState('');
   const [method, setMethod] = useState<'cash' | 'digital'>('cash');
   const [bank, setBank] = useState<string | null>(null);
+  // Written: the sheet is leaving. Refused or failed: what was typed stays for another try.
+  const register = async () => {
+    setBusy(true);
+    setFailure(null);
+    const failed = await submit({ amount, note, phone, method, bank: method === 'digital' ? bank : null });
+    if (failed === null) return;
+    setFailure(failed);
+    setBusy(false);
+  };
   return (
     <Stack spacing={1.5} data-testid="pay-sheet" sx={{ p: 2.5, maxHeight: '90vh', overflowY: 'auto' }}>
       <Typography component="h2" sx={{ fontWeight: 900, fontSize: 18 }}>
@@ -100,7 +112,12 @@ function PaySheet({ remaining, firstBanks, reloadBanks, close }: { readonly rema
         </>
       )}
       <TextField label={tr('optional_2')} value={note} onChange={(event) => setNote(event.target.value)} slotProps={{ htmlInput: { 'data-testid': 'pay-sheet-note' } }} />
-      <Button variant="contained" data-testid="pay-sheet-register" onClick={() => close({ amount, note, phone, method, bank: method === 'digital' ? bank : null })}>
+      {failure !== null && (
+        <Alert severity="error" data-testid="pay-sheet-failure">
+          {failure}
+        </Alert>
+      )}
+      <Button variant="contained" data-testid="pay-sheet-register" disabled={busy} onClick={() => void register()}>
         {tr('register_payment')}
       </Button>
       <Button onClick={() => close()}>{tr('cancel')}</Button>
@@ -157,10 +174,19 @@ export const AdminSupplierInvoicePaymentsPage = observer(function AdminSupplierI
     if (!controller.canPay) return showCustomSnackBar(tr('no_remaining'), { isError: true });
     await paying.run(async () => {
       await controller.loadDigitalBanks();
-      const entry = await Get.find(FeedbackHost).open<PaySheetEntry>({ counted: false, barrierDismissible: true, presentation: 'bottomSheet', build: (close) => <PaySheet remaining={controller.remaining} firstBanks={controller.digitalBanks} reloadBanks={rereadBanks} close={(value) => close(value)} /> }).result;
-      if (entry === undefined) return;
-      const outcome = await controller.pay(entry);
-      if (outcome.message !== '') showCustomSnackBar(outcome.message, { isError: !outcome.ok });
+      const remaining = controller.remaining;
+      await openSubmittingSheet<PaySheetEntry>({
+        screenShown: () => controller.shown,
+        write: async (entry) => {
+          const outcome = await controller.pay(entry);
+          // Left meanwhile: nothing to say on a page that has gone.
+          if (outcome.message === '') return null;
+          if (!outcome.ok) return outcome.message;
+          showCustomSnackBar(outcome.message);
+          return null;
+        },
+        build: (submit, close) => <PaySheet remaining={remaining} firstBanks={controller.digitalBanks} reloadBanks={rereadBanks} submit={submit} close={close} />,
+      });
     });
   };
   const remove = async (payment: Row) => {
