@@ -201,19 +201,18 @@ describe('purchases on the owner portal', () => {
     const payableId = Number(await payments.getAttribute('data-payable-id'));
     await fits('AdminSupplierInvoicePaymentsPage');
     await injectStandInFault(serverUrl, `/v2/api/admin/shops/${shopId}/debts/payables/${payableId}/payments$`, 'apply_then_drop', 2);
-    const pay = async () => {
-      await page.getByTestId('payments-pay').click();
-      const sheet = page.getByTestId('pay-sheet');
-      // Typed on an Arabic keyboard, the amount shows in Latin digits with "." as the point.
-      await sheet.getByTestId('pay-sheet-amount').fill('٥٠٫٥');
-      expect(await sheet.getByTestId('pay-sheet-amount').inputValue()).toBe('50.5');
-      await sheet.getByTestId('pay-sheet-note').fill('دفعة أولى');
-      await sheet.getByTestId('pay-sheet-register').click();
-    };
-    await pay();
-    await page.getByTestId('pay-sheet').waitFor({ state: 'detached' });
-    await page.getByRole('button', { name: texts.msg_be4b2ab7, exact: true }).last().click({ timeout: 20_000 });
-    await pay();
+    await page.getByTestId('payments-pay').click();
+    const sheet = page.getByTestId('pay-sheet');
+    // Typed on an Arabic keyboard, the amount shows in Latin digits with "." as the point.
+    await sheet.getByTestId('pay-sheet-amount').fill('٥٠٫٥');
+    expect(await sheet.getByTestId('pay-sheet-amount').inputValue()).toBe('50.5');
+    await sheet.getByTestId('pay-sheet-note').fill('دفعة أولى');
+    await sheet.getByTestId('pay-sheet-register').click();
+    // The failure is said in the sheet, over what was typed.
+    await sheet.getByTestId('pay-sheet-failure').waitFor({ timeout: 20_000 });
+    expect(await sheet.getByTestId('pay-sheet-note').inputValue()).toBe('دفعة أولى');
+    await sheet.getByTestId('pay-sheet-register').click();
+    await sheet.waitFor({ state: 'detached' });
     await page.getByRole('dialog').getByText(texts.ui_517d4494).waitFor();
     await dismissMessage(page);
     await expect.poll(() => page.getByTestId('payable-payment').count()).toBe(1);
