@@ -284,6 +284,16 @@ describe('the owner portal', () => {
     await page.getByTestId('profile-headline').getByText('Samir Owner').waitFor();
 
     const section = page.getByTestId('change-password-section');
+    // 20 inside the card; the fields 12 apart and the 48-high button 16 below the last one.
+    const spacing = await section.evaluate((card) => {
+      const inner = card.getBoundingClientRect();
+      const heading = card.firstElementChild!.getBoundingClientRect();
+      const fields = [...card.querySelectorAll('input')].map((input) => input.closest('.MuiTextField-root')!.parentElement!);
+      const rows = [...fields, [...card.querySelectorAll('button')].at(-1)!].map((row) => row.getBoundingClientRect());
+      const gaps = rows.slice(1).map((row, i) => Math.round(row.top - rows[i]!.bottom));
+      return { inset: [Math.round(heading.top - inner.top - 1), Math.round(inner.bottom - 1 - rows.at(-1)!.bottom)], gaps, button: Math.round(rows.at(-1)!.height) };
+    });
+    expect(spacing).toEqual({ inset: [20, 20], gaps: [12, 12, 16], button: 48 });
     const inputs = section.locator('input');
     await inputs.nth(0).fill('wrong-one');
     await inputs.nth(1).fill('brand-new-1');

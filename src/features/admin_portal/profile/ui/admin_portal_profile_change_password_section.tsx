@@ -1,4 +1,5 @@
 import LockOutlined from '@mui/icons-material/LockOutlined';
+import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import Paper from '@mui/material/Paper';
 import Stack from '@mui/material/Stack';
@@ -52,8 +53,10 @@ export const AdminPortalProfileChangePasswordSection = observer(function AdminPo
         <CustomTextFieldWidget label={tr('msg_3df7eb24')} hint={tr('msg_3df7eb24')} controller={fields.current} isPassword textInputAction="next" enabled={!busy} />
         <CustomTextFieldWidget label={tr('msg_0cc164f5')} hint={tr('msg_0cc164f5')} controller={fields.next} isPassword textInputAction="next" enabled={!busy} />
         <CustomTextFieldWidget label={tr('confirm_password_password_2')} hint={tr('confirm_password_password_2')} controller={fields.confirm} isPassword textInputAction="done" enabled={!busy} />
-        <MerchantGradientButton label={tr('save_password_password')} icon={<LockOutlined />} minHeight={48} loading={busy} onPressed={busy ? undefined : () => void submit()} />
       </Stack>
+      <Box sx={{ mt: 2 }}>
+        <MerchantGradientButton label={tr('save_password_password')} icon={<LockOutlined />} minHeight={48} loading={busy} onPressed={busy ? undefined : () => void submit()} />
+      </Box>
     </Paper>
   );
 });
