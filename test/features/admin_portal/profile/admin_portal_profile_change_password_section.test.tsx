@@ -1,0 +1,52 @@
+import { cleanup, fireEvent, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { tr } from '../../../../src/core/i18n/tr.ts';
+import type { TextKey } from '../../../../src/core/i18n/texts_ar.ts';
+import { AdminPortalProfileChangePasswordSection } from '../../../../src/features/admin_portal/profile/ui/admin_portal_profile_change_password_section.tsx';
+import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
+import { renderWithHost } from '../../../widget/render_with_host.tsx';
+
+let portal: PortalStandIn;
+beforeEach(async () => {
+  portal = await startPortalStandIn();
+});
+afterEach(async () => {
+  cleanup();
+  await portal.close();
+});
+
+const changes = () => portal.requestsTo('/v2/api/admin/profile/change-password');
+const inputs = () => [...screen.getByTestId('change-password-section').querySelectorAll('input')];
+
+function submit(current: string, next: string, confirm: string) {
+  renderWithHost(<AdminPortalProfileChangePasswordSection />);
+  inputs().forEach((input, i) => fireEvent.change(input, { target: { value: [current, next, confirm][i] } }));
+  fireEvent.click(screen.getByRole('button', { name: tr('save_password_password') }));
+}
+
+describe('the password change section', () => {
+  it.each<[string, string, string, string, TextKey]>([
+    ['a new password of 5 characters', 'old-pass', '12345', '12345', 'enter_password_password_on'],
+    ['an empty current password', '', 'brand-new', 'brand-new', 'enter_password_password_on'],
+    ['an empty confirmation, the length being fine', 'old-pass', 'brand-new', '', 'confirm_password_password_un_2'],
+    ['the same password again', 'brand-new', 'brand-new', 'brand-new', 'msg_27399556'],
+  ])('refuses %s before asking the server', async (_case, current, next, confirm, message) => {
+    submit(current, next, confirm);
+    expect(await screen.findByText(tr(message))).toBeTruthy();
+    expect(changes()).toHaveLength(0);
+  });
+
+  it('sends a current password of spaces as typed; the refusal keeps every field', async () => {
+    submit('   ', '123456', '123456');
+    expect(await screen.findByText(tr('failed_password_password_2'))).toBeTruthy();
+    expect(changes()).toHaveLength(1);
+    expect(inputs().map((input) => input.value)).toEqual(['   ', '123456', '123456']);
+  });
+
+  it("clears all three fields after the server takes the change and shows the server's message", async () => {
+    submit(portal.server.seed!.owner.password, 'brand-new-1', 'brand-new-1');
+    // The stand-in's own words stand in place of the section's.
+    expect(await screen.findByText('تم تغيير كلمة المرور')).toBeTruthy();
+    expect(inputs().map((input) => input.value)).toEqual(['', '', '']);
+  });
+});
