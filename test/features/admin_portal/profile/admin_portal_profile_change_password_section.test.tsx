@@ -1,21 +1,14 @@
-import { cleanup, fireEvent, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { fireEvent, screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
 import { tr } from '../../../../src/core/i18n/tr.ts';
 import type { TextKey } from '../../../../src/core/i18n/texts_ar.ts';
 import { AdminPortalProfileChangePasswordSection } from '../../../../src/features/admin_portal/profile/ui/admin_portal_profile_change_password_section.tsx';
-import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
+import { eachPortalStandIn } from '../../../support/each_portal_stand_in.ts';
 import { renderWithHost } from '../../../widget/render_with_host.tsx';
 
-let portal: PortalStandIn;
-beforeEach(async () => {
-  portal = await startPortalStandIn();
-});
-afterEach(async () => {
-  cleanup();
-  await portal.close();
-});
+const portal = eachPortalStandIn();
 
-const changes = () => portal.requestsTo('/v2/api/admin/profile/change-password');
+const changes = () => portal().requestsTo('/v2/api/admin/profile/change-password');
 const inputs = () => [...screen.getByTestId('change-password-section').querySelectorAll('input')];
 
 function submit(current: string, next: string, confirm: string) {
@@ -44,7 +37,7 @@ describe('the password change section', () => {
   });
 
   it("clears all three fields after the server takes the change and shows the server's message", async () => {
-    submit(portal.server.seed!.owner.password, 'brand-new-1', 'brand-new-1');
+    submit(portal().server.seed!.owner.password, 'brand-new-1', 'brand-new-1');
     // The stand-in's own words stand in place of the section's.
     expect(await screen.findByText('تم تغيير كلمة المرور')).toBeTruthy();
     expect(inputs().map((input) => input.value)).toEqual(['', '', '']);
