@@ -5,12 +5,13 @@ import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
+import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useRef, useState } from 'react';
 import { Get } from '../../../../core/get.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
 import { FeedbackHost } from '../../../../widget/feedback/index.ts';
-import { newIdempotencyKey } from '../../shared/index.ts';
+import { newIdempotencyKey, portalFormFieldDecoration } from '../../shared/index.ts';
 import type { CreateShopRequest } from '../controllers/portal_shops_controllers.ts';
 
 /**
@@ -55,12 +56,16 @@ export function PortalCreateShopDialog({ onCreate, close }: { readonly onCreate:
           </Typography>
         </Box>
         {/* Not while the request runs: the shop may be made all the same, and the page must hear so. */}
-        <IconButton aria-label={tr('close')} onClick={() => close(false)} disabled={busy}>
-          <Close />
-        </IconButton>
+        <Tooltip title={tr('close')}>
+          <span>
+            <IconButton aria-label={tr('close')} onClick={() => close(false)} disabled={busy}>
+              <Close />
+            </IconButton>
+          </span>
+        </Tooltip>
       </Stack>
       <Stack spacing={2}>
-        <TextField label={tr('shop_2')} placeholder={tr('msg_74973f0c')} value={name} onChange={(event) => edited(() => { setName(event.target.value); setError(null); })} error={error !== null} helperText={error ?? ' '} disabled={busy}
+        <TextField {...portalFormFieldDecoration(tr('shop_2'), tr('msg_74973f0c'))} value={name} onChange={(event) => edited(() => { setName(event.target.value); setError(null); })} error={error !== null} helperText={error ?? ' '} disabled={busy}
           slotProps={{ htmlInput: { dir: 'auto', enterKeyHint: 'next' } }}
           onKeyDown={(event) => {
             // Enter goes on to the address, as the keyboard's "next" does, rather than creating the shop.
@@ -69,7 +74,7 @@ export function PortalCreateShopDialog({ onCreate, close }: { readonly onCreate:
             addressRef.current?.focus();
           }}
         />
-        <TextField label={tr('msg_6dc65880')} inputRef={addressRef} placeholder={tr('optional_9')} value={address} onChange={(event) => edited(() => setAddress(event.target.value))} multiline maxRows={2} disabled={busy} slotProps={{ htmlInput: { dir: 'auto' } }} />
+        <TextField {...portalFormFieldDecoration(tr('msg_6dc65880'), tr('optional_9'))} inputRef={addressRef} value={address} onChange={(event) => edited(() => setAddress(event.target.value))} multiline maxRows={2} disabled={busy} slotProps={{ htmlInput: { dir: 'auto' } }} />
         <Stack direction="row" spacing={1.5}>
           <Button variant="outlined" fullWidth onClick={() => close(false)} disabled={busy}>
             {tr('cancel')}
@@ -84,6 +89,6 @@ export function PortalCreateShopDialog({ onCreate, close }: { readonly onCreate:
 }
 
 export async function showPortalCreateShopDialog(onCreate: (request: CreateShopRequest) => Promise<{ created: boolean; retryable: boolean }>): Promise<boolean> {
-  const answer = await Get.find(FeedbackHost).open<boolean>({ counted: false, barrierDismissible: false, build: (close) => <PortalCreateShopDialog onCreate={onCreate} close={(created) => close(created)} /> }).result;
+  const answer = await Get.find(FeedbackHost).open<boolean>({ counted: false, barrierDismissible: false, presentation: 'fitted', build: (close) => <PortalCreateShopDialog onCreate={onCreate} close={(created) => close(created)} /> }).result;
   return answer === true;
 }
