@@ -1,4 +1,4 @@
-export { AdminShopStatisticsBody, AdminShopStatisticsPage, adminShopStatisticsRoute, createAdminShopStatisticsController } from './ui/admin_shop_statistics_page.tsx';
+export { AdminShopStatisticsBody, AdminShopStatisticsPage, adminShopStatisticsRoute, createAdminShopStatisticsController, exportShopStatisticsPdf } from './ui/admin_shop_statistics_page.tsx';
 export { AdminShopStatisticsController, hasAdvicePart, hasChartsPart, hasFinancialPart, hasRankingsPart, maxStatsSpanMs, mergeIntoAccum, mergeMissingIntoAccum, needsOverviewFallback, statisticsCacheBase, type AdminShopStatisticsDeps, type StatsMap } from './controllers/admin_shop_statistics_controller.ts';
 export { AdminPeakHoursRevenueList, bucketLabelHeader, peakMarks, sortKeyFromLabel, sortedPoints } from './widgets/admin_peak_hours_revenue_list.tsx';
 export { AdminAllShopsStatisticsPage, adminAllShopsStatisticsRoute, createAdminAllShopsStatisticsController } from './ui/admin_all_shops_statistics_page.tsx';

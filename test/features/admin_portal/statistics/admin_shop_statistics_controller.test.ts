@@ -1,10 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DayRangeMs } from '../../../../src/core/time/day_range_ms.ts';
-import { createAdminShopStatisticsController, maxStatsSpanMs, mergeIntoAccum, mergeMissingIntoAccum, needsOverviewFallback, type StatsMap } from '../../../../src/features/admin_portal/statistics/index.ts';
+import { createAdminShopStatisticsController, exportShopStatisticsPdf, maxStatsSpanMs, mergeIntoAccum, mergeMissingIntoAccum, needsOverviewFallback, type StatsMap } from '../../../../src/features/admin_portal/statistics/index.ts';
 import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
 import { pushFromAnotherCounter } from '../../../support/shop_server/pushed_seed.ts';
 import { productUidsOf, saleRecords, sessionRecord, type SaleSeed } from '../../../support/shop_server/pushed_sales.ts';
 import { wallClockStart } from '../../../support/wall_clock_span.ts';
+import { textsAr } from '../../../../src/core/i18n/texts_ar.ts';
+import { savingReportSheets, takeMessages } from '../treasury/portal_feedback.ts';
 
 let portal: PortalStandIn;
 
@@ -117,6 +119,26 @@ describe('the shop statistics page against the stand-in', () => {
     await page.onPeriodChanged('custom', from, span < 0 ? from + span : portal.nowMs);
     expect(statsCalls() > 0).toBe(asks);
     expect(portal.feedback.dialogs).toHaveLength(asks ? 0 : 1);
+  });
+});
+
+describe('the report while the bar holds a period the figures refused', () => {
+  // The figures on screen are the last period accepted; a report titled with the refused one would date them wrongly.
+  it.each<[string, (now: number) => [number, number], string]>([
+    ['to before from', (now) => [DayRangeMs.todayLocal(now).fromMs, DayRangeMs.todayLocal(now).fromMs - 1], textsAr.msg_e696ef3a],
+    ['over 120 days', (now) => [wallClockStart(now, maxStatsSpanMs + 1), now], textsAr.msg_ae659f44],
+  ])('%s: no report, the same refusal', async (_name, period, refusal) => {
+    await pushTodaysSales();
+    const page = createAdminShopStatisticsController(portal.shopId);
+    await page.load();
+    const [from, to] = period(portal.nowMs);
+    await page.onPeriodChanged('custom', from, to);
+    takeMessages(portal.feedback);
+    const sheets = savingReportSheets(portal.feedback);
+    await exportShopStatisticsPdf(page, 'المحل');
+    expect((await sheets.saved()).length).toBe(0);
+    expect(takeMessages(portal.feedback).map((shown) => shown.message)).toEqual([refusal]);
+    sheets.stop();
   });
 });
 

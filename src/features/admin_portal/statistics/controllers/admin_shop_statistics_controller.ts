@@ -147,9 +147,24 @@ export class AdminShopStatisticsController {
     return this.load({ forceRefresh: true });
   }
 
+  /**
+   * Whether the bar's period is one no load accepts, said as the load says it. The bar keeps a
+   * refused period over the last accepted figures, so the report asks too: it would date them wrongly.
+   */
+  periodRefused(): boolean {
+    if (this.toMs < this.fromMs) {
+      this._deps.showFailure(tr('msg_e696ef3a'), tr('after_4'));
+      return true;
+    }
+    if (wallClockSpanMs(this.fromMs, this.toMs) > maxStatsSpanMs) {
+      this._deps.showFailure(tr('msg_ae659f44'), tr('ui_3c662ef2'));
+      return true;
+    }
+    return false;
+  }
+
   async load({ forceRefresh = false }: { readonly forceRefresh?: boolean } = {}): Promise<void> {
-    if (this.toMs < this.fromMs) return this._deps.showFailure(tr('msg_e696ef3a'), tr('after_4'));
-    if (wallClockSpanMs(this.fromMs, this.toMs) > maxStatsSpanMs) return this._deps.showFailure(tr('msg_ae659f44'), tr('ui_3c662ef2'));
+    if (this.periodRefused()) return;
     if (!forceRefresh) {
       const cached = this._deps.screenCache.peek(this._shopId, this.cacheKey(this.knownOffset), isStatsMap);
       if (cached !== undefined) {

@@ -39,10 +39,12 @@ export function createAdminShopStatisticsController(shopId: number): AdminShopSt
   });
 }
 
-async function exportPdf(controller: AdminShopStatisticsController, shopName: string): Promise<void> {
+/** The sales statistics report of the figures on screen. */
+export async function exportShopStatisticsPdf(controller: AdminShopStatisticsController, shopName: string): Promise<void> {
   // A report of the parts that came back would print the missing ones as zeros.
   if (controller.error !== null || statsParts.some((part) => controller.failed[part])) return showCustomSnackBar(tr('failed_fetch'), { isError: true });
   if (controller.anyLoading || controller.stats === null) return showCustomSnackBar(tr('msg_d0e8aa5b'), { isError: true });
+  if (controller.periodRefused()) return;
   controller.setExporting(true);
   try {
     await exportAdminPortalSalesStatisticsPdf(adminPortalReportContext(() => controller.isOpen), { ...controller.stats }, adminPortalPeriodSummaryLine(controller.fromMs, controller.toMs), shopName);
@@ -130,7 +132,7 @@ export const AdminShopStatisticsPage = observer(function AdminShopStatisticsPage
     <>
       <Tooltip title={tr('label_pdf')}>
         <span>
-          <IconButton aria-label={tr('label_pdf')} disabled={controller.anyLoading || controller.exporting} onClick={() => void exportPdf(controller, shopName)}>
+          <IconButton aria-label={tr('label_pdf')} disabled={controller.anyLoading || controller.exporting} onClick={() => void exportShopStatisticsPdf(controller, shopName)}>
             {controller.exporting ? <CircularProgress size={20} /> : <PictureAsPdf />}
           </IconButton>
         </span>
