@@ -304,7 +304,7 @@ export const enPortalMoneyStaff = {
   done_create_user: "User created",
   done_save_settings_waiters: "Waiters page settings saved",
   edit_22: "Edit waiter",
-  edit_today: "Edit today's status.",
+  edit_today: "Edit this day's status.",
   employee_un_exists_on_server: "The employee does not exist on the server",
   failed_34: "Could not do it",
   failed_35: "Could not create",

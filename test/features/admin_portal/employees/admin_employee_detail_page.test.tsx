@@ -1,6 +1,8 @@
 import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { putPosSettingsServices } from '../../../../src/app/pos_settings_wiring.ts';
+import { Get } from '../../../../src/core/get.ts';
+import { LocaleController } from '../../../../src/core/i18n/locale_controller.ts';
 import { tr } from '../../../../src/core/i18n/tr.ts';
 import { AdminEmployeeDetailPage } from '../../../../src/features/admin_portal/employees/index.ts';
 import { fixedNowMs } from '../../../core/network/network_fixture.ts';
@@ -42,6 +44,18 @@ describe('the employee detail page drawn', () => {
     await waitFor(() => expect(screen.getByTestId('month-grid-day-3').getAttribute('data-state')).toBe('present'));
     expect(screen.getByTestId('employee-accrued-value').textContent).toBe('200.00');
     await waitFor(() => expect(portal.server.shops.of(portal.shopId).sync.live('employee_attendance')).toHaveLength(2));
+  });
+
+  it("a recorded day's sheet, in English, speaks of that day, not of today", async () => {
+    renderWithHost(<AdminEmployeeDetailPage shopId={portal.shopId} shopName="Main" employee={await employeeRow()} close={() => undefined} />);
+    Get.find(LocaleController).setLocale('en');
+    await waitFor(() => expect(screen.getByTestId('month-grid-day-2').getAttribute('data-state')).toBe('present'));
+    fireEvent.click(screen.getByTestId('month-grid-day-2'));
+    const sheet = await screen.findByTestId('employee-day-sheet');
+    // The page's clock reads the 21st: the 2nd is a day gone by.
+    expect(now.getDate()).not.toBe(2);
+    expect(sheet.textContent).toContain(tr('daily_amount_label', { amount: '100.00' }));
+    expect(sheet.textContent).not.toMatch(/today/i);
   });
 
   it("the salary sheet asks for no payment date, since the payment sends none", async () => {
