@@ -1,7 +1,6 @@
 import { maskSecrets } from '../error/secret_masking.ts';
 import { isLikelyNetworkFailure } from './network_failure.ts';
 import type { HttpFailureSink } from './server_connection.ts';
-import { connectionMessage } from './unavailable_reply.ts';
 
 export const httpFailureErrorCode = 'http_server_mixin_request';
 export const httpFailureFilePath = 'lib/core/network/http_server_mixin';
@@ -34,17 +33,10 @@ function requestText(data: unknown): string {
   }
 }
 
-/** The connection message reads as a network failure in every language, not only where its text is on the list. */
-function isNetworkFailure(candidate: unknown): boolean {
-  if (isLikelyNetworkFailure(candidate)) return true;
-  const text = candidate instanceof Error ? candidate.message : String(candidate);
-  return text.includes(connectionMessage());
-}
-
 /** Writes one entry unless it is a network failure; never waits for the write. Secrets are masked. */
 export function logHttpFailure(sink: HttpFailureSink, entry: HttpFailureEntry, knownSecrets: readonly string[]): void {
   const probe = entry.error ?? new Error(entry.message ?? entry.reason);
-  if (isNetworkFailure(probe)) return;
+  if (isLikelyNetworkFailure(probe)) return;
   const error =
     entry.error ??
     new Error(

@@ -1,4 +1,6 @@
 import { PlatformError } from '../../platform/index.ts';
+import { textsAr } from '../i18n/texts_ar.ts';
+import { textsEn } from '../i18n/texts_en.ts';
 
 const networkCodes = new Set<string>(['offline', 'timeout', 'disconnected']);
 
@@ -31,7 +33,9 @@ const networkTexts = [
   'لا يوجد اتصال',
   'مشكلة في الاتصال',
   'قد يكون السيرفر',
-] as const;
+  // The connection message in either language: an error worded before a language switch is judged after it.
+  ...[textsAr.in_connection, textsEn.in_connection].map((text) => text.toLowerCase()),
+];
 
 /** Socket errors, time-outs and failed connections, and any error whose text reads like one: expected on a counter without network. */
 export function isLikelyNetworkFailure(error: unknown): boolean {

@@ -10,6 +10,7 @@ describe('isLikelyNetworkFailure', () => {
     { error: new TimeoutError('late'), expected: true },
     { error: new Error('Failed HOST Lookup: shop.example'), expected: true },
     { error: new Error('مشكلة في الاتصال'), expected: true },
+    { error: new Error('Exception: Connection problem'), expected: true },
     { error: new Error('read ECONNRESET'), expected: true },
     { error: new DOMException('The operation was aborted', 'AbortError'), expected: true },
     { error: 'SocketException: Connection reset by peer', expected: true },

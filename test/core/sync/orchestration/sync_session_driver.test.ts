@@ -613,6 +613,16 @@ describe('a whole sync session against the stand-in shop server', () => {
       expect(f.server.sync.record('pos_waiter', 'w-1')?.payload).toEqual({ name: 'a' });
       expect(await binding()).toEqual(bound);
     });
+
+    // The connection message is the routine's word for a cut connection, in the page's language.
+    it.each(['ar', 'en'] as const)('a configuration cut off by the network ends the session with the no-connection text (%s)', async (language) => {
+      Get.put(new LocaleController()).setLocale(language);
+      await f.queue('pos_waiter', 'w-1', { name: 'a' });
+      f.server.injectFault('/v2/api/sync-config', 'drop_mid_reply', 5);
+      expect(await sync()).toBe(false);
+      expect(await SyncHealthPrefs.to.lastError()).toBe(tr('no_connection_from_or_server_in_settings_retry'));
+      expect(f.server.requests.some((request) => request.path === fastPath || request.path === normalPath)).toBe(false);
+    });
   });
 
   it('when the copy cannot be written nothing is wiped, the binding stays and nothing is pushed to the new shop', async () => {
