@@ -31,7 +31,7 @@ export interface PushedOperation {
 export interface PushOutcome {
   readonly accepted: number;
   readonly replayed: number;
-  readonly rejected: { op_id: string; code: string; message: string }[];
+  readonly rejected: { op_id: string; code: string; message?: string }[];
 }
 
 const recordKey = (entity: string, uid: string) => `${entity}\u0000${uid}`;
@@ -66,7 +66,7 @@ export class StandInSyncState {
   private readonly _byUid = new Map<string, SyncRecord>();
   private readonly _deleted = new Set<string>();
   private readonly _deletedUids = new Set<string>();
-  private readonly _rejects = new Map<string, { code: string; message: string }>();
+  private readonly _rejects = new Map<string, { code: string; message?: string }>();
   private readonly _feed: FeedChange[] = [];
   private readonly _acked = new Map<number, Set<number>>();
   private readonly _served = new Map<number, FeedChange[][]>();
@@ -160,9 +160,9 @@ export class StandInSyncState {
     return this._applications;
   }
 
-  /** The next pushes of these op ids are rejected with the code until `clearRejects`. */
-  rejectOps(opIds: readonly string[], code: string, message = ''): void {
-    for (const opId of opIds) this._rejects.set(opId, { code, message });
+  /** The next pushes of these op ids are rejected with the code until `clearRejects`; a null message leaves the member out. */
+  rejectOps(opIds: readonly string[], code: string, message: string | null = ''): void {
+    for (const opId of opIds) this._rejects.set(opId, message === null ? { code } : { code, message });
   }
 
   /** These op ids are taken again from their next push. */
@@ -220,7 +220,7 @@ export class StandInSyncState {
   }
 
   /** Why the server refuses one operation of an accepted batch, or null when it applies it. */
-  private _refusal(operation: PushedOperation, inBatch: ReadonlySet<string>): { code: string; message: string } | null {
+  private _refusal(operation: PushedOperation, inBatch: ReadonlySet<string>): { code: string; message?: string } | null {
     const rejected = this._rejects.get(operation.op_id);
     if (rejected !== undefined) return rejected;
     if (this.requireParents && this._headerMissing(operation, inBatch)) return { code: 'INVOICE_HEADER_MISSING', message: 'INVOICE_HEADER_MISSING' };

@@ -142,7 +142,10 @@ function invoiceUidOf(row: PendingOutboxRow): string | null {
 }
 
 interface Reject {
+  /** The server's message, else its code: what the logs name the refusal by. */
   readonly reason: string;
+  /** The server's own message; without one the code's own words are shown, not the bare code. */
+  readonly message: string | null;
   readonly code: string | null;
 }
 
@@ -153,9 +156,10 @@ function readRejects(data: JsonObject): Map<string, Reject> {
     if (!isJsonObject(item)) continue;
     const opId = item.op_id === null || item.op_id === undefined ? '' : messageText(item.op_id).trim();
     if (opId === '') continue;
-    const message = item.message ?? item.code;
+    const message = item.message === null || item.message === undefined ? null : messageText(item.message);
+    const reason = message ?? (item.code === null || item.code === undefined ? '' : messageText(item.code));
     const code = item.code === null || item.code === undefined ? '' : messageText(item.code).trim();
-    rejects.set(opId, { reason: message === null || message === undefined ? '' : messageText(message), code: code === '' ? null : code });
+    rejects.set(opId, { reason, message, code: code === '' ? null : code });
   }
   return rejects;
 }
@@ -217,7 +221,7 @@ function settle(rows: readonly PendingOutboxRow[], sent: readonly PushOperation[
       settlement.acked.push(row);
       continue;
     }
-    fail(settlement, row, SyncV4Errors.rejectCodeUserFacing(reject.code ?? '', reject.reason));
+    fail(settlement, row, SyncV4Errors.rejectCodeUserFacing(reject.code ?? '', reject.message));
     if (entity === 'insurance_company') settlement.insuranceRefusals.push({ row, reject });
     if (entity === 'sale_invoice' && row.uid.trim() !== '') failedInvoices.add(row.uid.trim());
     const invoiceUid = invoiceUidOf(row);

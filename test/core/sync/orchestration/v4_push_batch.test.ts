@@ -92,6 +92,15 @@ describe('one v4 push batch against the stand-in shop server', () => {
     expect(await f.lastError()).toMatch(new RegExp(`^${trCount('server_7', 4, { p0: '4', hard_fail_summary: '' }).replace(/[()]/g, '.')}`));
   });
 
+  it.each(['DUPLICATE_PRODUCT_NAME', 'DUPLICATE_PRODUCT_BARCODE', 'SOMETHING_NEW'])('a refusal %s that comes without a message is told in the words of its code', async (code) => {
+    f.server.sync.requireParents = false;
+    await f.queue('product', 'p-1', { name: 'tea' }, { opId: 'op-p-1' });
+    f.server.sync.rejectOps(['op-p-1'], code, null);
+    expect(await push()).toBe(false);
+    const [row] = await f.outbox();
+    expect(row?.last_error).toBe(`${syncOutboxEntityLabelAr('product')}: ${SyncV4Errors.rejectCodeUserFacing(code, null)}`);
+  });
+
   it("logs each refused insurance company with the server's own reason, or the general words when it gave none, and the code", async () => {
     f.server.sync.requireParents = false;
     await f.queue('insurance_company', 'ins-1', { name: 'a' }, { opId: 'op-ins-1' });
