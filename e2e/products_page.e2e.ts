@@ -60,8 +60,11 @@ describe('the products page in Chromium', () => {
     await card.getByTestId('add-barcodes-tile').click();
     const barcodes = page.getByTestId('product-barcodes-editor');
     await barcodes.waitFor();
+    // Keys 110 ms apart are someone typing: the editor takes a scan only from keys under 100 ms apart.
+    await wedgeScan(page, '111222', 110);
     await wedgeScan(page, '6221234567');
     await barcodes.getByText('6221234567', { exact: true }).waitFor();
+    expect(await barcodes.getByTestId('product-set-entry').allTextContents()).toEqual(['6221234567']);
     await barcodes.getByRole('button', { name: textsAr.close }).click();
     await card.getByTestId('add-barcodes-tile').getByText(/^1\/5/u).waitFor();
     await card.getByTestId('add-expiry-dates-tile').click();

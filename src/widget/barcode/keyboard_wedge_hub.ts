@@ -3,6 +3,26 @@ export interface WedgeScope {
   readonly element: () => Element | null;
   readonly visible: () => boolean;
   readonly onCode: (code: string) => void;
+  /** A narrower key gap than the hub's, for a scope whose scanner must be quicker than typing. */
+  readonly gapMs?: number;
+}
+
+interface HeldKey {
+  readonly key: string;
+  readonly at: number;
+}
+
+/** The end of the burst whose keys, and the Enter after them, came less than `gapMs` apart. */
+function burstWithin(keys: readonly HeldKey[], enterAt: number, gapMs: number): string {
+  const last = keys.at(-1);
+  if (last === undefined || enterAt - last.at >= gapMs) return '';
+  let start = keys.length - 1;
+  while (start > 0 && keys[start]!.at - keys[start - 1]!.at < gapMs) start -= 1;
+  return keys
+    .slice(start)
+    .map((held) => held.key)
+    .join('')
+    .trim();
 }
 
 export const defaultKeyGapMs = 120;
@@ -11,12 +31,13 @@ export const defaultKeyGapMs = 120;
  * The keyboard-wedge scanner as one listener for the whole page: keys less than the gap apart
  * form one code, ended by Enter. A code goes to one scope only, the innermost visible one that
  * holds the focus, else the innermost visible one, so nested scopes never act twice on a scan.
+ * A scope may narrow the gap, never widen it: the hub keeps only keys within its own.
  */
 export class KeyboardWedgeHub {
   readonly #scopes = new Set<WedgeScope>();
   readonly #gapMs: number;
   readonly #now: () => number;
-  #buffer = '';
+  #keys: HeldKey[] = [];
   #lastKeyAt = Number.NEGATIVE_INFINITY;
   #detach: (() => void) | null = null;
 
@@ -52,15 +73,18 @@ export class KeyboardWedgeHub {
     const quick = at - this.#lastKeyAt < this.#gapMs;
     this.#lastKeyAt = at;
     if (key === 'Enter') {
-      const code = quick ? this.#buffer.trim() : '';
-      this.#buffer = '';
-      return code !== '' && this.#deliver(code);
+      const keys = quick ? this.#keys : [];
+      this.#keys = [];
+      return keys.length > 0 && this.#deliver(keys, at);
     }
-    if (key.length === 1) this.#buffer = quick ? this.#buffer + key : key;
+    if (key.length === 1) {
+      if (!quick) this.#keys = [];
+      this.#keys.push({ key, at });
+    }
     return false;
   }
 
-  #deliver(code: string): boolean {
+  #deliver(keys: readonly HeldKey[], enterAt: number): boolean {
     const visible = [...this.#scopes].filter((scope) => scope.visible());
     if (visible.length === 0) return false;
     const focused = typeof document === 'undefined' ? null : document.activeElement;
@@ -68,8 +92,11 @@ export class KeyboardWedgeHub {
     const pool = holdingFocus.length > 0 ? holdingFocus : visible;
     const innermost = pool.filter((scope) => !pool.some((other) => other !== scope && scope.element()?.contains(other.element()) === true));
     const target = innermost.at(-1);
-    target?.onCode(code);
-    return target !== undefined;
+    if (target === undefined) return false;
+    const code = burstWithin(keys, enterAt, Math.min(target.gapMs ?? this.#gapMs, this.#gapMs));
+    if (code === '') return false;
+    target.onCode(code);
+    return true;
   }
 }
 

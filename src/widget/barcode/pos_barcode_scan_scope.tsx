@@ -9,10 +9,12 @@ export interface PosBarcodeScanScopeProps {
   readonly hub?: KeyboardWedgeHub;
   /** Takes its parent's height, for a page it wraps whole: the page's own height goes through it. */
   readonly fill?: boolean;
+  /** Keys further apart than this are typing, not a scan; the hub's own gap when absent. */
+  readonly gapMs?: number;
 }
 
 /** Hears the keyboard-wedge scanner while any part of its child is on screen. */
-export function PosBarcodeScanScope({ scopeKey, onScan, children, hub = keyboardWedgeHub, fill = false }: PosBarcodeScanScopeProps) {
+export function PosBarcodeScanScope({ scopeKey, onScan, children, hub = keyboardWedgeHub, fill = false, gapMs }: PosBarcodeScanScopeProps) {
   const element = useRef<HTMLDivElement | null>(null);
   const visible = useRef(false);
   const handler = useRef(onScan);
@@ -27,6 +29,7 @@ export function PosBarcodeScanScope({ scopeKey, onScan, children, hub = keyboard
       observer.observe(node);
     }
     const unregister = hub.register({
+      ...(gapMs === undefined ? {} : { gapMs }),
       element: () => element.current,
       visible: () => visible.current && element.current?.isConnected === true,
       onCode: (code) => {
@@ -38,7 +41,7 @@ export function PosBarcodeScanScope({ scopeKey, onScan, children, hub = keyboard
       observer?.disconnect();
       unregister();
     };
-  }, [hub]);
+  }, [hub, gapMs]);
   return (
     <div ref={element} data-barcode-scope={scopeKey} style={fill ? { height: '100%' } : undefined}>
       {children}

@@ -26,6 +26,19 @@ describe('KeyboardWedgeHub', () => {
     expect(heard).toEqual(codes);
   });
 
+  it.each([
+    ['keys 110 ms apart are typing', [0, 110, 220, 330], []],
+    ['a pause of 110 ms keeps only the burst after it', [0, 110, 115, 120], ['23']],
+    ['an Enter 110 ms late ends nothing', [0, 5, 10, 120], []],
+  ])('a scope that narrows the gap to 100 ms: %s', (_label, times, codes) => {
+    const hub = hubAt(times);
+    const heard: string[] = [];
+    const unregister = hub.register({ ...scope(null, true, heard), gapMs: 100 });
+    for (const key of ['1', '2', '3', 'Enter']) hub.handleKey(key);
+    unregister();
+    expect(heard).toEqual(codes);
+  });
+
   it('hands a scan to the innermost visible scope only, and none to a hidden one', () => {
     const outer = document.createElement('div');
     const inner = document.createElement('div');

@@ -12,6 +12,9 @@ import type { ProductsController } from '../controllers/products_controller.ts';
 import { openProductSetEditor, ProductSetEditorFrame, useProductSetEditor, type ProductSetEditorMode } from './product_set_editor.tsx';
 import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
 
+// A scanner's keys come under 100 ms apart here; slower keys are someone typing.
+const editorScanGapMs = 100;
+
 /** Appends the code and drops the earliest ones beyond five. */
 export function pushFifoPending(list: string[], code: string): void {
   list.push(code);
@@ -66,7 +69,7 @@ function Editor({ controller, title, mode, unitId, onClose }: EditorProps) {
     );
 
   return (
-    <PosBarcodeScanScope scopeKey="product-barcodes-editor" onScan={(code) => void onScanned(code)}>
+    <PosBarcodeScanScope scopeKey="product-barcodes-editor" gapMs={editorScanGapMs} onScan={(code) => void onScanned(code)}>
       <ProductSetEditorFrame
         testId="product-barcodes-editor"
         heading={tr('barcodes', { product_title: nameIsolate(title) })}
