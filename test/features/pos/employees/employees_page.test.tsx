@@ -259,6 +259,26 @@ describe('the details panel', () => {
     expect(screen.getByTestId('employee-adjustment-delete').getAttribute('aria-label')).toBe(deleteLabel);
   });
 
+  it("the adjustments log's title calls its kinds by the words its rows use", async () => {
+    await f.employee('Sara', 100);
+    await openPage();
+    const log = await screen.findByTestId('employee-adjustments-log');
+    const title = log.querySelector('p')!.textContent!.toLowerCase();
+    const kinds = [textsEn.employee_adjustment_deduction, textsEn.msg_218370c8, textsEn.employee_adjustment_refund].map((word) => word.toLowerCase());
+    expect(kinds.filter((word) => !title.includes(word))).toEqual([]);
+  });
+
+  it('the question for a tapped day names that day, which need not be today', async () => {
+    await f.employee('Sara', 100);
+    const today = new Date();
+    const day = today.getDate() === 4 ? 5 : 4;
+    await openPage();
+    fireEvent.click(dayCell(day));
+    const dialog = await screen.findByTestId('attendance-status-dialog');
+    expect(within(dialog).getByRole('heading').textContent).toContain(`${today.getFullYear()} / ${today.getMonth() + 1} / ${day}`);
+    expect(dialog.textContent!.toLowerCase()).not.toContain('today');
+  });
+
   it('a day marked while the next month is chosen leaves the month on screen shown, not a reload of the month left', async () => {
     await f.employee('Sara', 100);
     await openPage();
