@@ -404,7 +404,7 @@ export const arEmployeesPurchasesInsurance = {
   "no_38": "لا توجد شركات مطابقة",
   "occurred_error_during_again_sync_insurance": "حدث خطأ أثناء إعادة مزامنة التأمينات",
   "permission_view_no_add_from_this": "صلاحية عرض فقط — لا يمكن إضافة شركة تأمين من هذه الشاشة.",
-  "save": "حفظ الشركة",
+  "save": "حفظ",
   "search_11": "بحث",
   "sum_remaining": "مجموع المتبقي: @p0 @currency_suffix",
   "ui_a8855473": "التأمينات",

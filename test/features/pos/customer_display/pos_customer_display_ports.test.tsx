@@ -1,7 +1,9 @@
-import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Get } from '../../../../src/core/get.ts';
 import { tr } from '../../../../src/core/i18n/tr.ts';
+import { LocaleController } from '../../../../src/core/i18n/locale_controller.ts';
+import { textsAr } from '../../../../src/core/i18n/texts_ar.ts';
 import { AppDatabase } from '../../../../src/database/app_database.ts';
 import { PosCustomerDisplayController } from '../../../../src/features/pos/customer_display/controllers/pos_customer_display_controller.ts';
 import { PosCustomerDisplaySettings } from '../../../../src/features/pos/customer_display/model/pos_customer_display_settings.ts';
@@ -58,5 +60,16 @@ describe('the pole display ports on the customer display settings', () => {
 
     fireEvent.click(screen.getByRole('button', { name: tr('customer_display_numeric_refresh_ports') }));
     await waitFor(() => expect(screen.queryByTestId('customer-display-ports-failed')).toBeNull());
+  });
+});
+
+describe('the pole display connection card', () => {
+  // Its save button shares its text with another page's form: in Arabic it once read "save the company".
+  it('saves under a plain save in Arabic, not under the words of the insurance form', async () => {
+    renderWithHost(<PosCustomerDisplaySettingsPage pickProducts={() => Promise.resolve(undefined)} close={() => undefined} />);
+    act(() => Get.find(LocaleController).setLocale('ar'));
+    const refresh = await screen.findByRole('button', { name: tr('customer_display_numeric_refresh_ports') });
+    const save = refresh.parentElement!.querySelector('button:last-child')!;
+    expect(save.textContent).toBe(textsAr.save_3);
   });
 });
