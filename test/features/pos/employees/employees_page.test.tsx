@@ -263,7 +263,7 @@ describe('the details panel', () => {
     await f.employee('Sara', 100);
     await openPage();
     const log = await screen.findByTestId('employee-adjustments-log');
-    const title = log.querySelector('p')!.textContent!.toLowerCase();
+    const title = log.querySelector('p')!.textContent.toLowerCase();
     const kinds = [textsEn.employee_adjustment_deduction, textsEn.msg_218370c8, textsEn.employee_adjustment_refund].map((word) => word.toLowerCase());
     expect(kinds.filter((word) => !title.includes(word))).toEqual([]);
   });
@@ -276,7 +276,7 @@ describe('the details panel', () => {
     fireEvent.click(dayCell(day));
     const dialog = await screen.findByTestId('attendance-status-dialog');
     expect(within(dialog).getByRole('heading').textContent).toContain(`${today.getFullYear()} / ${today.getMonth() + 1} / ${day}`);
-    expect(dialog.textContent!.toLowerCase()).not.toContain('today');
+    expect(dialog.textContent.toLowerCase()).not.toContain('today');
   });
 
   it('a day marked while the next month is chosen leaves the month on screen shown, not a reload of the month left', async () => {
