@@ -1,5 +1,6 @@
 import { tr } from '../../i18n/tr.ts';
 import type { TextKey } from '../../i18n/texts_ar.ts';
+import { TimeoutError } from '../../network/connectivity_helper.ts';
 import { messageText } from '../../network/json_values.ts';
 
 // Codes whose own text always stands; the server's reason is not shown for them.
@@ -57,6 +58,8 @@ export class SyncV4Errors {
 
   /** The text for an error that ended a push batch or a pull phase; the first matching class wins. */
   static userFacing(error: unknown): string {
+    // A time-out names its limit in milliseconds ("within 150000 ms"): digits that would read as a status.
+    if (error instanceof TimeoutError) return SyncV4Errors._noConnection();
     const text = (error instanceof Error ? error.toString() : messageText(error)).toLowerCase();
     if (hasAny(text, ['stock_would_go_negative', 'stock_clamp_deferred'])) return withHint('sync_stock_conflict_during');
     if (hasAny(text, ['503', 'غير مفعّلة'])) return tr('sync_un_on_server_2');
@@ -65,8 +68,12 @@ export class SyncV4Errors {
     if (hasAny(text, ['500', 'خطأ داخلي', 'error in server'])) return tr('error_in_server');
     if (hasAny(text, ['سجلات أصل مطلوبة', 'missingdependencies', 'missing_dependencies'])) return withHint('sync_raise_missing_deps_records');
     if (hasAny(text, ['inventory_side_effect', 'تعذّر تسجيل حركة مخزون', 'تطبيق المخزون', 'رصيد السيرفر لا يكفي'])) return withHint('sync_reject_inventory_side_effect');
-    if (SyncV4Errors._looksLikeNetworkFailure(text)) return tr('no_connection_server_not', { network_hint: SyncV4Errors._networkHint() });
+    if (SyncV4Errors._looksLikeNetworkFailure(text)) return SyncV4Errors._noConnection();
     return `${tr('sync_from_connection')}${SyncV4Errors._networkHint()}`;
+  }
+
+  private static _noConnection(): string {
+    return tr('no_connection_server_not', { network_hint: SyncV4Errors._networkHint() });
   }
 
   static _networkHint(): string {

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Get } from '../../../../src/core/get.ts';
 import { tr } from '../../../../src/core/i18n/tr.ts';
 import { TimeoutError } from '../../../../src/core/network/connectivity_helper.ts';
+import { SyncV4Errors } from '../../../../src/core/sync/orchestration/errors.ts';
 import { SyncHttpService } from '../../../../src/core/sync/transport/sync_http_service.ts';
 import { SyncTimeoutPolicy } from '../../../../src/core/sync/transport/sync_timeout_policy.ts';
 import { SyncV4MissingDependenciesException } from '../../../../src/core/sync/transport/sync_v4_missing_dependencies_exception.ts';
@@ -110,6 +111,14 @@ describe('retries', () => {
     fx.server.handler = hang;
     await expect(sync.getJson('/v1/api/sync/reference-catalog', { timeoutMs: 150, maxTimeoutRetries: 0 })).rejects.toBeInstanceOf(TimeoutError);
     expect(fx.server.requests).toHaveLength(1);
+  });
+
+  // A time-out names its limit in milliseconds: digits that read like a status must not decide its words.
+  it.each([401, 429, 500, 1503])('a time-out of %i ms that ends a sync step is told as a lost connection', async (limitMs) => {
+    fx.server.handler = hang;
+    const failure: unknown = await sync.getJson('/v1/api/v4/sync/pull', { timeoutMs: limitMs, maxTimeoutRetries: 0 }).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(TimeoutError);
+    expect(SyncV4Errors.userFacing(failure)).toBe(tr('no_connection_server_not', { network_hint: tr('again_retry_later_on_device') }));
   });
 
   it('does not retry a refusal that is no network failure', async () => {
