@@ -87,6 +87,7 @@ export function serverRefreshPullDeps(source: ServerRefreshSource): ServerRefres
     canPullFromServer: source.canPullFromServer,
     runV4Pull: () =>
       runV4PullRounds({ database: source.database, secureStore: source.secureStore, client: source.v4Client(), cursor: source.health, nowMs: source.nowMs, strictCatalog: () => isStrictCatalogEnabled(source.preferences), pendingCatalog: new PendingCatalogStore(source.preferences),
+        stockMode: () => stockModeIn(source.preferences),
         serverCatalog: () => PurchaseLineProductResolve.serverCatalog({ executor: source.database.executor, fetchCatalog: async () => ((await source.hasApiKey()) ? fetchInventoryCatalogFromServer(source.http()) : null), nowMs: source.nowMs }),
       }),
     refreshCatalogAfterV4: (onStatus) =>

@@ -34,6 +34,7 @@ export interface V4PullRoundsDeps {
   readonly strictCatalog?: () => boolean;
   readonly pendingCatalog?: Pick<PendingCatalogStore, 'load' | 'save'>;
   readonly serverCatalog?: V4PullPageOptions['serverCatalog'];
+  readonly stockMode?: V4PullPageOptions['stockMode'];
 }
 
 /** The server refused a page or its acknowledgement; the text is the server's or ours. */
@@ -101,6 +102,7 @@ export async function runV4PullRounds(deps: V4PullRoundsDeps, maxRounds = maxPul
         strictCatalog: deps.strictCatalog?.() ?? false,
         ...(deps.pendingCatalog === undefined ? {} : { pendingCatalog: deps.pendingCatalog }),
         ...(deps.serverCatalog === undefined ? {} : { serverCatalog: deps.serverCatalog }),
+        ...(deps.stockMode === undefined ? {} : { stockMode: deps.stockMode }),
         ...(deps.editorName === undefined ? {} : { editorName: deps.editorName }),
         ...(deps.onChangeFailed === undefined ? {} : { onChangeFailed: deps.onChangeFailed }),
       });

@@ -4,6 +4,7 @@ import { serverConnection } from '../../../../src/core/network/server_connection
 import { counterPullGuard } from '../../../../src/app/counter_pull_guard.ts';
 import { inventorySyncDomain } from '../../../../src/app/inventory_sync_wiring.ts';
 import { pendingInventoryMovementsKey } from '../../../../src/core/sync/pull/pending_catalog_store.ts';
+import { PosStockModeKeys } from '../../../../src/core/sync/domains/inventory/pos_stock_mode_store.ts';
 import { DeviceProfileKeys } from '../../../../src/core/sync/server_settings/pos_device_profile_sync.ts';
 import { SyncHealthPrefs } from '../../../../src/core/sync/progress/sync_health_prefs.ts';
 import { ServerRefreshPull, type ServerRefreshPullDeps } from '../../../../src/core/sync/pull/server_refresh_pull.ts';
@@ -169,5 +170,20 @@ describe('the pull-only refresh', () => {
     expect(await ServerRefreshPull.run(deps(false), null)).toMatchObject({ success: false, v4Used: false, changeCount: 1 });
     expect(await fx.rows('SELECT amount FROM payables')).toEqual([{ amount: 70 }]);
     expect(failures).toEqual([tr('sync_catalog_snapshot_unavailable')]);
+  });
+});
+
+describe("the refresh's own feed pull", () => {
+  // Movements-only stock is the sum of this counter's movements: a product row of the feed names no
+  // figure for it. The session's pull kept the stock; the refresh's took the server's.
+  it.each([
+    ['movements_only', 7],
+    ['legacy_column', 40],
+  ])('in the %s stock mode leaves a product here with the stock %d', async (mode, stock) => {
+    await fx.temp.platform.preferences.setString(PosStockModeKeys.mode, mode);
+    await fx.database.executor.execute("INSERT INTO products (name, price, quantity, sync_uid, is_synced) VALUES ('Rice', 12, 7, 'p-1', 1)");
+    fx.server.sync.addServerChange('product', 'p-1', 'upsert', { name: 'Rice', price: 13, quantity: 40 }, otherDevice);
+    await deps(true).runV4Pull();
+    expect(await fx.rows("SELECT price, quantity FROM products WHERE sync_uid = 'p-1'")).toEqual([{ price: 13, quantity: stock }]);
   });
 });
