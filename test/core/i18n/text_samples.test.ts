@@ -75,6 +75,17 @@ describe('English texts of every group', () => {
 describe.skipIf(!arabicGroupsFilled)('Arabic texts and the fallback', () => {
   it.each([
     ['barcode_on_name in English falls back to Arabic', 'en', 'barcode_on_name', undefined, 'المطابقة: باركود مشترك (واحد على الأقل) أو اسم بعد تجاهل المسافات والحروف الكبيرة والترقيم. '],
+    ["the time page's title, a problem with the clock and not a figure", 'ar', 'in_7', undefined, 'مشكلة في الوقت'],
+    ["the time page's title, in English", 'en', 'in_7', undefined, 'Time problem'],
+    ["the time page's heading, a clock set wrongly", 'en', 'device_un', undefined, 'The device time is not set correctly'],
+    ['a re-check of the clock that ran out of time', 'ar', 'from_server_10', undefined, 'انتهت مهلة الاتصال. تحقق من عنوان السيرفر والشبكة ثم حاول مرة أخرى.'],
+    ['a re-check of the clock that ran out of time, in English', 'en', 'from_server_10', undefined, 'The connection timed out. Check the server address and the network, then try again.'],
+    ['a re-check of the clock that failed otherwise, no menu of options', 'ar', 'other_4', undefined, 'تعذّر إكمال المعاينة. حاول مرة أخرى.'],
+    ['a re-check of the clock that failed otherwise, in English', 'en', 'other_4', undefined, 'The check could not be completed. Try again.'],
+    ['a re-check that found the clock right, and the way back', 'en', 'done_29', undefined, 'The time is set. You can go back.'],
+    ['a re-check that found the clock right, and the way back, in Arabic', 'ar', 'done_29', undefined, 'تم ضبط الوقت. يمكنك العودة.'],
+    ['the device time taken as trusted unchecked: accepted, not verified', 'ar', 'done_7', undefined, 'تم القبول'],
+    ['the device time taken as trusted unchecked, in English', 'en', 'done_7', undefined, 'Accepted'],
     ['a paging line, values in either order', 'ar', 'page_from', { total: 40, pages: 7, page: 3 }, 'صفحة 3 من 7 (40 شخص)'],
     ['a paging line without the longer name', 'ar', 'page_from', { page: 3, total: 40 }, 'صفحة 3 من @pages (40 شخص)'],
     ['an English paging line', 'en', 'page_from', { page: 3, pages: 7, total: 40 }, 'Page 3 of 7 (40 people)'],
