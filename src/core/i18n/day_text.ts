@@ -13,10 +13,11 @@ export function longDayText(day: Date, language: Language = currentLanguage()): 
 
 /**
  * A moment as every page writes it: "2027-01-01 14:05", or "2027-01-01 14:05:09" where seconds
- * matter; never milliseconds. Inside right-to-left text it is isolated left to right, or the line's
- * bidi order would read it "14:05 01-01-2027".
+ * matter; milliseconds ("14:05:09.250") only where two clocks are set side by side. Inside
+ * right-to-left text it is isolated left to right, or the line's bidi order would read it
+ * "14:05 01-01-2027".
  */
-export function dateTimeText(at: Date | number, options: { readonly seconds?: boolean } = {}, language: Language = currentLanguage()): string {
-  const text = format(at, options.seconds === true ? 'yyyy-MM-dd HH:mm:ss' : 'yyyy-MM-dd HH:mm');
+export function dateTimeText(at: Date | number, options: { readonly seconds?: boolean; readonly milliseconds?: boolean } = {}, language: Language = currentLanguage()): string {
+  const text = format(at, options.milliseconds === true ? 'yyyy-MM-dd HH:mm:ss.SSS' : options.seconds === true ? 'yyyy-MM-dd HH:mm:ss' : 'yyyy-MM-dd HH:mm');
   return directionOf(language) === 'rtl' ? ltrIsolate(text) : text;
 }

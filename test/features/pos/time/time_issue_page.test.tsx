@@ -60,6 +60,13 @@ describe('TimeIssuePage', () => {
     expect(screen.getByText(textsEn.no_after_11)).toBeTruthy();
   });
 
+  it('shows both clocks in full, fractions of a second included, the trusted one as it was saved', async () => {
+    await temp.platform.preferences.setInt(trustedTimeKeys.trustedTimeMillis, gateTime - 86_400_000 + 125);
+    await showPage();
+    expect(screen.getByTestId('time-issue-device').textContent).toBe('2026-03-10 09:00:00.000');
+    expect(screen.getByTestId('time-issue-trusted').textContent).toBe('2026-03-09 09:00:00.125');
+  });
+
   it('a re-check within the margin offers the way back and shows the device time of the re-check', async () => {
     await temp.platform.preferences.setInt(trustedTimeKeys.trustedTimeMillis, gateTime + 120_000);
     await temp.platform.preferences.setString(trustedTimeKeys.trustedTimeSource, 'ntp');

@@ -2,9 +2,9 @@ import { AppCurrencyTr } from '../../../../core/i18n/app_currency_tr.ts';
 import { dateTimeText } from '../../../../core/i18n/day_text.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
 
-/** The device's and the trusted clock's readings, to the second: the page compares the two. */
+/** The device's and the trusted clock's readings in full: the page compares the two. */
 export function formatLocalDateTime(ms: number): string {
-  return dateTimeText(ms, { seconds: true });
+  return dateTimeText(ms, { milliseconds: true });
 }
 
 export function referenceLabel(source: string | null): string {
