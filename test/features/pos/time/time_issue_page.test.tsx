@@ -54,7 +54,11 @@ async function click(name: string) {
 describe('TimeIssuePage', () => {
   it('offline with nothing stored: the no-trusted-time texts, and a re-check ends with "no_after_11"', async () => {
     await showPage();
-    expect(screen.getByTestId('time-issue-explanation').textContent).toBe(textsEn.no_after_10 + textsEn.date_from + textsEn.msg_adcde19e);
+    const explanation = screen.getByTestId('time-issue-explanation');
+    expect(explanation.textContent).toBe(textsEn.no_after_10 + textsEn.date_from + textsEn.msg_adcde19e);
+    // The first sentence ends in a line break, which the page must draw as one.
+    expect(textsEn.no_after_10.endsWith('\n')).toBe(true);
+    expect(getComputedStyle(explanation).whiteSpace).toBe('pre-line');
     expect(screen.getByTestId('time-issue-trusted').textContent).toBe(textsEn.not_from_server_after);
     await click(textsEn.msg_ffbec357);
     expect(screen.getByText(textsEn.no_after_11)).toBeTruthy();

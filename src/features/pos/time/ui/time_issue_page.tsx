@@ -116,7 +116,7 @@ export const TimeIssuePage = observer(function TimeIssuePage({ deviceTimeMs, con
               <AccessTimeIcon color="warning" />
               <Typography variant="h6">{tr('device_un')}</Typography>
             </Box>
-            <Typography data-testid="time-issue-explanation">{timeIssueExplanation(trusted !== null, controller.trustedSource)}</Typography>
+            <Typography data-testid="time-issue-explanation" sx={{ whiteSpace: 'pre-line' }}>{timeIssueExplanation(trusted !== null, controller.trustedSource)}</Typography>
             <Box sx={{ bgcolor: 'action.hover', borderRadius: 1, p: 2, display: 'flex', flexDirection: 'column', gap: 1 }}>
               <Box>
                 <Typography sx={{ fontWeight: 'bold' }}>{`${tr('device_4')}:`}</Typography>
