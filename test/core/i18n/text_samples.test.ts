@@ -78,6 +78,7 @@ describe.skipIf(!arabicGroupsFilled)('Arabic texts and the fallback', () => {
     ["the time page's title, a problem with the clock and not a figure", 'ar', 'in_7', undefined, 'مشكلة في الوقت'],
     ["the time page's title, in English", 'en', 'in_7', undefined, 'Time problem'],
     ["the time page's heading, a clock set wrongly", 'en', 'device_un', undefined, 'The device time is not set correctly'],
+    ["the time page's advice, a sentence of its own before «Use «Preview again».»", 'en', 'date_from', undefined, 'Turn on the internet, or set the date and time in the device settings. '],
     ['a re-check of the clock that ran out of time', 'ar', 'from_server_10', undefined, 'انتهت مهلة الاتصال. تحقق من عنوان السيرفر والشبكة ثم حاول مرة أخرى.'],
     ['a re-check of the clock that ran out of time, in English', 'en', 'from_server_10', undefined, 'The connection timed out. Check the server address and the network, then try again.'],
     ['a re-check of the clock that failed otherwise, no menu of options', 'ar', 'other_4', undefined, 'تعذّر إكمال المعاينة. حاول مرة أخرى.'],

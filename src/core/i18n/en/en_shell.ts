@@ -693,7 +693,7 @@ export const enShell = {
   app_language_arabic: "العربية",
   confirm_device: "Confirm the device time",
   created: "Created on",
-  date_from: "Turn on the internet, or set the date and time in the system settings, then ",
+  date_from: "Turn on the internet, or set the date and time in the device settings. ",
   device_4: "Device time",
   device_un: "The device time is not set correctly",
   done_29: "The time is set. You can go back.",
