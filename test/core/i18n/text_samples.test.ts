@@ -132,6 +132,8 @@ describe.skipIf(!arabicGroupsFilled)('Arabic texts and the fallback', () => {
     ["a payable payment's title with its creditor, one blank before the dash", 'ar', 'payment_18', { title_suffix: ' — سامي' }, 'سداد مطالبة — سامي'],
     ["a payable payment's title with its creditor, in English", 'en', 'payment_18', { title_suffix: ' — Sami' }, 'Payable payment — Sami'],
     ["the word a portal reply's time-out message holds, which the request frame looks for", 'ar', 'msg_6794ee0f', undefined, 'مهلة'],
+    ["the debts section's permission that lets a user edit, pay and create debts, not only edit", 'ar', 'edit', undefined, 'تعديل وسداد وإنشاء'],
+    ["the debts section's permission that lets a user edit, pay and create debts, in English", 'en', 'edit', undefined, 'Edit, pay and create'],
     ['a key that no table holds', 'ar', 'no_such_key', undefined, 'no_such_key'],
   ] as const)('%s', (_label, language, key, params, expected) => {
     expect(lookupText(textTables, language, key, params)).toBe(expected);

@@ -260,7 +260,7 @@ export const arPortalSigninShops = {
   "day": "يوم",
   "delete_5": "حذف",
   "devices": "الأجهزة",
-  "edit": "تعديل",
+  "edit": "تعديل وسداد وإنشاء",
   "edit_data": "تعديل البيانات",
   "error": "خطأ",
   "expense": "منصرف #@id",

@@ -304,7 +304,7 @@ export const enShell = {
   done_refresh_product_one: "One product updated",
   done_save: "Changes saved",
   done_save_settings_sale: "Sale settings saved",
-  edit: "Edit",
+  edit: "Edit, pay and create",
   edit_5: "Edit",
   edit_invoice_5: "Edit invoice",
   edit_settings: "Edit the settings and sale settings",
