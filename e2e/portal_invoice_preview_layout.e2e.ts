@@ -1,6 +1,6 @@
 // A sale invoice's preview on the owner's portal of `npm start`'s own set-up, in Arabic and in
 // English: on a phone it is a sheet whose close button stays on the screen while its body scrolls
-// under the header; on a screen 700 wide it is a dialog 520 wide.
+// under the header; on a screen 700 wide it is a dialog 520 wide, rounded 20 over a barrier of 54 % black.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { textsAr } from '../src/core/i18n/texts_ar.ts';
@@ -23,6 +23,16 @@ async function sheetLayout(page: Page): Promise<{ closeOnScreen: boolean; header
       scroller = scroller.parentElement;
     }
     return { closeOnScreen, headerStays: header.getBoundingClientRect().top === before };
+  });
+}
+
+/** The frame the preview opens in: the barrier's colour, the card's or the sheet panel's corners, and the card's outer margins. */
+async function frame(page: Page): Promise<{ barrier: string; corners: string; margins: string }> {
+  return page.getByTestId('invoice-preview').evaluate((preview) => {
+    const dialog = preview.closest('.MuiDialog-paper, .MuiDrawer-paper')!;
+    const backdrop = dialog.closest('.MuiModal-root')!.querySelector('.MuiBackdrop-root')!;
+    const style = getComputedStyle(dialog);
+    return { barrier: getComputedStyle(backdrop).backgroundColor, corners: `${style.borderTopLeftRadius} ${style.borderTopRightRadius} ${style.borderBottomLeftRadius}`, margins: `${style.marginTop} ${style.marginLeft}` };
   });
 }
 
@@ -51,6 +61,7 @@ describe("a sale invoice's preview", () => {
     await card.click();
     await page.getByTestId('invoice-preview-sheet').getByTestId('invoice-preview').waitFor();
     await expect(sheetLayout(page)).resolves.toEqual({ closeOnScreen: true, headerStays: true });
+    await expect(frame(page)).resolves.toMatchObject({ corners: '20px 20px 0px' });
     await page.screenshot({ path: `/tmp/invoice_preview_sheet_${language}.png` });
     await page.getByTestId('invoice-preview').getByRole('button', { name: texts.close, exact: true }).click();
     await page.getByTestId('invoice-preview').waitFor({ state: 'detached' });
@@ -61,6 +72,7 @@ describe("a sale invoice's preview", () => {
     await preview.waitFor();
     await expect(preview.evaluate((element) => element.getBoundingClientRect().width)).resolves.toBe(520);
     await expect.poll(() => preview.evaluate((element) => getComputedStyle(element.closest('.MuiDialog-container')!).opacity)).toBe('1');
+    await expect(frame(page)).resolves.toEqual({ barrier: 'rgba(0, 0, 0, 0.54)', corners: '20px 20px 20px', margins: '24px 20px' });
     await page.screenshot({ path: `/tmp/invoice_preview_dialog_${language}.png` });
   });
 });

@@ -23,8 +23,12 @@ export interface DialogRequest {
    * `framed`: no card and no margin of its own; the content draws its card and keeps its own distance from the edges.
    */
   readonly presentation?: 'dialog' | 'bottomSheet' | 'large' | 'fitted' | 'fullScreen' | 'bare' | 'framed';
-  /** A centred dialog's corner radius; the theme's card radius unless given. */
+  /** A centred or fitted dialog's corner radius; the theme's card radius unless given. */
   readonly dialogCornerRadius?: number;
+  /** A fitted dialog's distance from the screen's sides and from its top and bottom; 16 all round unless given. */
+  readonly dialogInsets?: { readonly inline: number; readonly block: number };
+  /** The share of black the barrier under a dialog is shaded with; the theme's unless given. */
+  readonly barrierOpacity?: number;
   /** A bottom sheet's top corner radius; 16 unless given. */
   readonly sheetCornerRadius?: number;
   /** A bottom sheet drawn as a panel this wide in the middle of a screen wider than `aboveScreenWidth`; the whole width otherwise. */

@@ -32,6 +32,10 @@ const DialogLayer = observer(function DialogLayer({ host, dialog }: { readonly h
       </Dialog>
     );
   }
+  const corners = dialog.dialogCornerRadius === undefined ? {} : { borderRadius: `${dialog.dialogCornerRadius}px` };
+  const insets = dialog.dialogInsets;
+  const fittedInsets = insets === undefined ? { maxWidth: 'calc(100% - 32px)', m: '16px' } : { maxWidth: `calc(100% - ${2 * insets.inline}px)`, maxHeight: `calc(100% - ${2 * insets.block}px)`, m: `${insets.block}px ${insets.inline}px` };
+  const backdrop = dialog.barrierOpacity === undefined ? {} : { backdrop: { sx: { backgroundColor: `rgba(0, 0, 0, ${dialog.barrierOpacity})` } } };
   const paper =
     dialog.presentation === 'bare'
       ? { bgcolor: 'transparent', boxShadow: 'none', backgroundImage: 'none', m: '32px 16px', maxWidth: 'none', maxHeight: 'none', overflow: 'visible' }
@@ -40,10 +44,10 @@ const DialogLayer = observer(function DialogLayer({ host, dialog }: { readonly h
       : dialog.presentation === 'large'
       ? { width: '95%', height: '85%', maxWidth: 'none', maxHeight: 'none', m: '12px', borderRadius: '12px' }
       : dialog.presentation === 'fitted'
-        ? { width: 'auto', maxWidth: 'calc(100% - 32px)', m: '16px' }
-        : { width: { xs: '92%', md: '40%' }, minWidth: { md: 360 }, maxWidth: 560, ...(dialog.dialogCornerRadius === undefined ? {} : { borderRadius: `${dialog.dialogCornerRadius}px` }) };
+        ? { width: 'auto', ...fittedInsets, ...corners }
+        : { width: { xs: '92%', md: '40%' }, minWidth: { md: 360 }, maxWidth: 560, ...corners };
   return (
-    <Dialog open onClose={onClose} aria-labelledby={titleId} data-counted={dialog.counted} data-presentation={dialog.presentation ?? 'dialog'} slotProps={{ paper: { sx: paper } }}>
+    <Dialog open onClose={onClose} aria-labelledby={titleId} data-counted={dialog.counted} data-presentation={dialog.presentation ?? 'dialog'} slotProps={{ paper: { sx: paper }, ...backdrop }}>
       {content}
     </Dialog>
   );

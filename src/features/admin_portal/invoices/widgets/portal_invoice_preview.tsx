@@ -58,6 +58,10 @@ export async function showAdminPortalInvoicePreviewDialog(invoiceId: number, sho
     counted: false,
     barrierDismissible: true,
     presentation: inSheet ? 'bottomSheet' : 'fitted',
+    sheetCornerRadius: 20,
+    dialogCornerRadius: 20,
+    dialogInsets: { inline: 20, block: 24 },
+    barrierOpacity: 0.54,
     build: (close) => {
       const loader = <PortalInvoicePreviewLoader shopId={shopId} shopName={shopName} invoiceId={invoiceId} inSheet={inSheet} onClose={() => close()} />;
       return inSheet ? (
