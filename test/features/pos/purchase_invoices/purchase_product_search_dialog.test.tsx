@@ -138,4 +138,27 @@ describe('the purchase product search dialog', () => {
     expect(screen.getAllByTestId('purchase-product-search-row').map((row) => within(row).getByText(/^Co/).textContent)).toEqual(['Cola']);
     expect(screen.queryByRole('progressbar')).toBeNull();
   });
+  it("keeps the newest text's products when the barcode lookup of an older text ends after it", async () => {
+    await f.product('Cola');
+    await f.product('Cocoa');
+    let release = (): void => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const inner = f.database.executor;
+    // The barcode lookup of "co" waits, as a slow read would; every other read runs at once.
+    const slow = { ...inner, query: async (sql: string, params?: readonly unknown[]) => {
+      if ((params ?? []).includes('co')) await held;
+      return inner.query(sql, params as never);
+    } } as typeof inner;
+    source = { ...source, executor: () => slow };
+    await open();
+    type('co');
+    type('cola');
+    await waitFor(() => expect(searches.at(-1)).toBe('cola'));
+    await settle();
+    release();
+    await settle();
+    expect(screen.getAllByTestId('purchase-product-search-row').map((row) => within(row).getByText(/^Co/).textContent)).toEqual(['Cola']);
+    expect(searches.at(-1)).toBe('cola');
+    expect(screen.queryByRole('progressbar')).toBeNull();
+  });
 });

@@ -99,6 +99,8 @@ export class PurchaseProductSearchState {
         this._pick(candidates[0]!);
         return;
       }
+      // A later edit came while this lookup ran: its own search stands, this older one would list over it.
+      if (this.query !== text) return;
     }
     if (!this._shown()) return;
     if (this.picked || previous.trim() === '' || text.trim() !== '') {
