@@ -10,6 +10,7 @@ import { textsEn } from '../../../../src/core/i18n/texts_en.ts';
 import { makeCatalogFixture, type CatalogFixture } from '../products/catalog_fixture.ts';
 import { renderWithHost, settle } from '../../../widget/render_with_host.tsx';
 import { repositoryOver } from './purchase_fixture.ts';
+import { holdReadsOf } from '../../../support/held_reads.ts';
 
 let f: CatalogFixture;
 let supplier: number;
@@ -131,5 +132,20 @@ describe('the purchase invoice editor page', () => {
     expect(said.textContent).toContain(tr('products_in_2'));
     expect(screen.queryByTestId('purchase-editor-load-failed')).toBeNull();
     await f.database.executor.execute('ALTER TABLE products_away RENAME TO products');
+  });
+  it('a second tap on save while the catalog is read again after the save writes one invoice', async () => {
+    await openOnColaDraft();
+    const held = holdReadsOf(f.database.executor);
+    // The catalog read after the save waits; the invoice itself is already written.
+    const release = held.hold(/product_categories/i);
+    const save = screen.getByRole('button', { name: tr('save_5') });
+    fireEvent.click(save);
+    await waitFor(() => expect(held.waiting).toBeGreaterThan(0));
+    fireEvent.click(save);
+    await settle();
+    release();
+    await settle();
+    const rows = await f.database.executor.query<{ n: number }>('SELECT COUNT(*) AS n FROM purchase_invoices WHERE supplier_id = ?', [supplier]);
+    expect(Number(rows[0]!.n)).toBe(1);
   });
 });

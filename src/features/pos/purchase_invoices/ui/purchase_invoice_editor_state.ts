@@ -334,15 +334,17 @@ export class PurchaseInvoiceEditorState {
         await this.services.store.updatePurchaseInvoice(this.args.invoiceId, input);
       }
     } catch (error) {
-      return { ok: false, message: failureText(error) };
-    } finally {
       this.update(() => (this.saving = false));
+      return { ok: false, message: failureText(error) };
     }
+    // Still saving while the catalog is read again: a second tap now would write the invoice twice.
     try {
       await this.services.controller.loadAll();
     } catch (error) {
       // The invoice is saved all the same; the stock the catalog shows is from before it.
       return { ok: true, catalogFailure: failureText(error) };
+    } finally {
+      this.update(() => (this.saving = false));
     }
     return { ok: true, catalogFailure: null };
   }
