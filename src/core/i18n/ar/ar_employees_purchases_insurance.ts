@@ -280,7 +280,7 @@ export const arEmployeesPurchasesInsurance = {
   "sale_7": "سعر البيع (@currency)",
   "save_5": "حفظ الفاتورة",
   "sum_purchase": "مجموع الشراء: @p0 @currency",
-  "total_13": "الإجمالي",
+  "total_13": "إدخال الإجمالي يدوياً",
   "total_current_paid_amount": "الإجمالي الحالي: @p0 @currency — المدفوع: @p2",
   "total_invoice": "إجمالي الفاتورة (@currency)",
   "invoice_purchase": "فاتورة شراء",

@@ -605,7 +605,7 @@ export const enBackOffice = {
   quantity_no_in_price_purchase: "The quantity does not enter the purchase price",
   supplier_4: "Supplier",
   supplier_8: "Supplier reference: @ref_trim",
-  total_13: "Total",
+  total_13: "Type the total by hand",
   total_from: "The invoice total must be greater than zero",
   un_supplier: "The invoice does not belong to this supplier",
   employee_adjustment_refund: "Refund",

@@ -1,4 +1,5 @@
-import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { ThemeProvider } from '@mui/material/styles';
+import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Get } from '../../../../src/core/get.ts';
 import { tr } from '../../../../src/core/i18n/index.ts';
@@ -7,6 +8,8 @@ import { insertStatement } from '../../../../src/database/schema/index.ts';
 import { purchaseSuppliers } from '../../../../src/database/tables/purchase_tables.ts';
 import { PosPurchaseInvoiceDraftStore, PurchaseInvoiceEditorPage, type PurchaseEditorPageServices, type PurchaseEditorSettings } from '../../../../src/features/pos/purchase_invoices/index.ts';
 import { textsEn } from '../../../../src/core/i18n/texts_en.ts';
+import { LocaleController } from '../../../../src/core/i18n/index.ts';
+import { editorialMerchantLightTheme } from '../../../../src/theme/editorial_merchant/index.ts';
 import { makeCatalogFixture, type CatalogFixture } from '../products/catalog_fixture.ts';
 import { renderWithHost, settle } from '../../../widget/render_with_host.tsx';
 import { repositoryOver } from './purchase_fixture.ts';
@@ -147,5 +150,20 @@ describe('the purchase invoice editor page', () => {
     await settle();
     const rows = await f.database.executor.query<{ n: number }>('SELECT COUNT(*) AS n FROM purchase_invoices WHERE supplier_id = ?', [supplier]);
     expect(Number(rows[0]!.n)).toBe(1);
+  });
+  it.each([
+    ['ar', /يدوي/],
+    ['en', /by hand/],
+  ] as const)('in %s the switch for a typed total says the total is typed by hand, not only "total"', async (language, words) => {
+    renderWithHost();
+    Get.find(LocaleController).setLocale(language);
+    render(
+      <ThemeProvider theme={editorialMerchantLightTheme(language === 'ar' ? 'rtl' : 'ltr')}>
+        <PurchaseInvoiceEditorPage args={{ supplierId: supplier, supplierName: 'Nile Foods', invoiceId: null }} services={services()} />
+      </ThemeProvider>,
+    );
+    await screen.findByRole('switch');
+    const label = screen.getByRole('switch').closest('label')!;
+    expect(label.textContent).toMatch(words);
   });
 });
