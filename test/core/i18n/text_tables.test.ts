@@ -51,14 +51,14 @@ describe('the text tables', () => {
       enShell: 846,
       enSaleSide: 718,
       enBackOffice: 1062,
-      enDataSyncReports: 598,
+      enDataSyncReports: 599,
       enPortalShopsStock: 623,
       enPortalMoneyStaff: 767,
       enComputedKeys: 30,
       enHost: 171,
       enInputLimits: 15,
     });
-    expect(Object.keys(en)).toHaveLength(4644 + 171 + 15);
+    expect(Object.keys(en)).toHaveLength(4645 + 171 + 15);
     expect(Object.keys(arTextGroups.arHost).sort()).toEqual(Object.keys(enTextGroups.enHost).sort());
     expect(Object.keys(arTextGroups.arInputLimits).sort()).toEqual(Object.keys(enTextGroups.enInputLimits).sort());
   });

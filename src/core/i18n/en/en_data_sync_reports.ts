@@ -24,6 +24,7 @@ export const enDataSyncReports = {
   done_data: "The database was replaced by the selected backup.\n",
   done_from_server: "Partly updated from the server",
   done_not_on: " · ignored @ignored movements whose product is not on this device",
+  done_not_on_one: " · ignored one movement whose product is not on this device",
   done_pull_stock: "Pulled @added products and applied the stock movements@ignore_note",
   done_pull_stock_one: "Pulled one product and applied the stock movements@ignore_note",
   done_sync_data: "All data synced successfully",

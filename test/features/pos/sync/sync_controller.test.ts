@@ -321,7 +321,7 @@ describe('SyncController catalog and image pulls', () => {
     f.orchestration = { ...f.orchestration, pullSafetyGuardAllowsPull: () => Promise.resolve(true) };
     f.inventory = { ...f.inventory, catalogPendingMovementsPull: () => Promise.resolve({ productsAdded: 1, forcedProductsForMovements: 2, ignoredMissingProducts: 1, ignoredMissingReferences: 1 }) };
     await controller.pullCatalogAndApplyPendingMovements();
-    expect(f.messages).toEqual([{ title: trCount('done_pull_stock', 3, { added: 3, ignore_note: tr('done_not_on', { ignored: 2 }) }), isError: false }]);
+    expect(f.messages).toEqual([{ title: trCount('done_pull_stock', 3, { added: 3, ignore_note: trCount('done_not_on', 2, { ignored: 2 }) }), isError: false }]);
     expect(controller.statusText).toBe(tr('msg_bb7bde92', { sync_live_status: tr('products_23'), ignored: 2 }));
   });
 });

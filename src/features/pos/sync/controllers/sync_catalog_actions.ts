@@ -18,7 +18,7 @@ export async function pullCatalogAndApplyPendingMovements(controller: SyncContro
     await controller.loadUnsyncedData();
     const added = result.productsAdded + result.forcedProductsForMovements;
     const ignored = result.ignoredMissingProducts + result.ignoredMissingReferences;
-    const ignoreNote = ignored < 1 ? '' : tr('done_not_on', { ignored });
+    const ignoreNote = ignored < 1 ? '' : trCount('done_not_on', ignored, { ignored });
     const message = added < 1 ? tr('done_stock_2', { ignore_note: ignoreNote }) : trCount('done_pull_stock', added, { added, ignore_note: ignoreNote });
     services.showMessage(message, { isError: false });
     let status = tr(added < 1 ? 'stock_15' : 'products_23');
