@@ -2,6 +2,7 @@ import { tr } from '../../i18n/tr.ts';
 import type { TextKey } from '../../i18n/texts_ar.ts';
 import { TimeoutError } from '../../network/connectivity_helper.ts';
 import { messageText } from '../../network/json_values.ts';
+import { SyncV4MissingDependenciesException } from '../transport/sync_v4_missing_dependencies_exception.ts';
 
 // Codes whose own text always stands; the server's reason is not shown for them.
 const fixedRejectTexts: Readonly<Record<string, TextKey>> = {
@@ -62,6 +63,8 @@ export class SyncV4Errors {
     if (error instanceof TimeoutError) return SyncV4Errors._noConnection();
     const text = (error instanceof Error ? error.toString() : messageText(error)).toLowerCase();
     if (hasAny(text, ['stock_would_go_negative', 'stock_clamp_deferred'])) return withHint('sync_stock_conflict_during');
+    // Known by its kind: without the server's words its text is the page's language and the uids', whose digits can read like a status.
+    if (error instanceof SyncV4MissingDependenciesException) return withHint('sync_raise_missing_deps_records');
     if (hasAny(text, ['503', 'غير مفعّلة'])) return tr('sync_un_on_server_2');
     if (hasAny(text, ['401', '403', 'مصرّح'])) return tr('with_server_from_activation_shop');
     if (hasAny(text, ['429', 'حد الإرسال'])) return tr('in_retry');

@@ -1,9 +1,16 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { textsAr } from '../../../../src/core/i18n/index.ts';
 import { SyncV4Errors } from '../../../../src/core/sync/orchestration/errors.ts';
-import { SyncHttpError } from '../../../../src/core/sync/transport/sync_v4_missing_dependencies_exception.ts';
+import { SyncHttpError, SyncV4MissingDependenciesException } from '../../../../src/core/sync/transport/sync_v4_missing_dependencies_exception.ts';
+import { Get } from '../../../../src/core/get.ts';
+import { LocaleController } from '../../../../src/core/i18n/locale_controller.ts';
+import { tr } from '../../../../src/core/i18n/tr.ts';
 
 const t = textsAr;
+
+afterEach(() => {
+  Get.reset();
+});
 const hint = t.again_retry_later_on_device;
 
 describe('the text of a rejected push operation', () => {
@@ -46,5 +53,15 @@ describe('the text of an error that ended a sync step', () => {
     ['anything else', new Error('FormatException: bad json'), `${t.sync_from_connection}${hint}`],
   ] as const)('%s', (_name, error, expected) => {
     expect(SyncV4Errors.userFacing(error)).toBe(expected);
+  });
+
+  // Without the server's words the refusal names its uids, whose digits can read like a status.
+  it.each([
+    ['ar', ['9c1f5003-77aa-5b1e-8d2c-0e4a1b2c3d4e']],
+    ['en', ['p-1']],
+    ['en', ['4012aa00-77aa-5b1e-8d2c-0e4a1b2c3d4e']],
+  ] as const)('parents missing on the server (%s, %j) are told as missing parents', (language, uids) => {
+    Get.put(new LocaleController()).setLocale(language);
+    expect(SyncV4Errors.userFacing(new SyncV4MissingDependenciesException(uids, null))).toBe(`${tr('sync_raise_missing_deps_records')} ${tr('again_retry_later_on_device')}`);
   });
 });
