@@ -1,5 +1,6 @@
 import { tr } from '../../i18n/tr.ts';
-import type { TextKey } from '../../i18n/texts_ar.ts';
+import { textsAr, type TextKey } from '../../i18n/texts_ar.ts';
+import { textsEn } from '../../i18n/texts_en.ts';
 import { TimeoutError } from '../../network/connectivity_helper.ts';
 import { messageText } from '../../network/json_values.ts';
 import { SyncV4MissingDependenciesException } from '../transport/sync_v4_missing_dependencies_exception.ts';
@@ -37,6 +38,9 @@ const networkFailureMarks = [
   'لا يوجد اتصال',
 ] as const;
 
+// The routine's words for a 500 without a message, in either language (the Arabic is also on the list).
+const serverFaultTexts = [textsAr.error_in_server, textsEn.error_in_server].map((text) => text.toLowerCase());
+
 function hasAny(text: string, marks: readonly string[]): boolean {
   return marks.some((mark) => text.includes(mark));
 }
@@ -68,7 +72,7 @@ export class SyncV4Errors {
     if (hasAny(text, ['503', 'غير مفعّلة'])) return tr('sync_un_on_server_2');
     if (hasAny(text, ['401', '403', 'مصرّح'])) return tr('with_server_from_activation_shop');
     if (hasAny(text, ['429', 'حد الإرسال'])) return tr('in_retry');
-    if (hasAny(text, ['500', 'خطأ داخلي', 'error in server'])) return tr('error_in_server');
+    if (hasAny(text, ['500', 'خطأ داخلي', 'error in server', ...serverFaultTexts])) return tr('error_in_server');
     if (hasAny(text, ['سجلات أصل مطلوبة', 'missingdependencies', 'missing_dependencies'])) return withHint('sync_raise_missing_deps_records');
     if (hasAny(text, ['inventory_side_effect', 'تعذّر تسجيل حركة مخزون', 'تطبيق المخزون', 'رصيد السيرفر لا يكفي'])) return withHint('sync_reject_inventory_side_effect');
     if (SyncV4Errors._looksLikeNetworkFailure(text)) return SyncV4Errors._noConnection();

@@ -3,6 +3,7 @@ import { textsAr } from '../../../../src/core/i18n/index.ts';
 import { SyncV4Errors } from '../../../../src/core/sync/orchestration/errors.ts';
 import { SyncHttpError, SyncV4MissingDependenciesException } from '../../../../src/core/sync/transport/sync_v4_missing_dependencies_exception.ts';
 import { Get } from '../../../../src/core/get.ts';
+import { statusText } from '../../../../src/core/network/http_exchange.ts';
 import { LocaleController } from '../../../../src/core/i18n/locale_controller.ts';
 import { tr } from '../../../../src/core/i18n/tr.ts';
 
@@ -53,6 +54,12 @@ describe('the text of an error that ended a sync step', () => {
     ['anything else', new Error('FormatException: bad json'), `${t.sync_from_connection}${hint}`],
   ] as const)('%s', (_name, error, expected) => {
     expect(SyncV4Errors.userFacing(error)).toBe(expected);
+  });
+
+  // A refusal without a message reaches the sync as the routine's own words for its status.
+  it.each(['ar', 'en'] as const)('a server fault without a message is told as one (%s)', (language) => {
+    Get.put(new LocaleController()).setLocale(language);
+    expect(SyncV4Errors.userFacing(new SyncHttpError(statusText(500)))).toBe(tr('error_in_server'));
   });
 
   // Without the server's words the refusal names its uids, whose digits can read like a status.
