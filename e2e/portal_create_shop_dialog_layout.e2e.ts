@@ -1,6 +1,6 @@
 // The new-shop dialog on `npm start`'s own set-up, at a desktop's width and at a phone's, in Arabic
-// and in English: a card no wider than its form, fields in the portal's own look, and a close
-// button that names itself on hover.
+// and in English: a card no wider than its form, fields in the portal's own look, an address whose
+// Enter is done, and a close button that names itself on hover.
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { textsAr } from '../src/core/i18n/texts_ar.ts';
@@ -27,7 +27,7 @@ describe('the new-shop dialog', () => {
   it.each([
     ['ar', textsAr],
     ['en', textsEn],
-  ] as const)('in %s is a card at most 420 wide around its form, with the portal fields and a named close button', async (language, texts) => {
+  ] as const)('in %s is a card at most 420 wide around its form, with the portal fields, an address Enter ends, and a named close button', async (language, texts) => {
     const { host, page } = await startPortalJourney(journey, language);
     await signInPrintedOwner(page, host, texts);
     await page.getByRole('button', { name: texts.shop_new }).click();
@@ -38,6 +38,12 @@ describe('the new-shop dialog', () => {
     await dialog.getByRole('button', { name: texts.close }).hover();
     await expect(page.getByRole('tooltip').textContent()).resolves.toBe(texts.close);
     await page.screenshot({ path: `/tmp/e7_create_shop_${language}_1280.png` });
+    // The address's keyboard action is done: Enter ends the typing, it starts no second line and creates nothing.
+    const address = dialog.getByLabel(texts.msg_6dc65880);
+    await address.fill('شارع النيل');
+    await address.press('Enter');
+    await expect.poll(() => address.evaluate((field) => [(field as HTMLTextAreaElement).value, field === document.activeElement, field.getAttribute('enterkeyhint')])).toEqual(['شارع النيل', false, 'done']);
+    await expect(dialog.isVisible()).resolves.toBe(true);
     await page.setViewportSize({ width: 390, height: 800 });
     await expect.poll(async () => (await look(page, dialog)).insideScreen).toBe(true);
     await page.screenshot({ path: `/tmp/e7_create_shop_${language}_390.png` });

@@ -74,7 +74,14 @@ export function PortalCreateShopDialog({ onCreate, close }: { readonly onCreate:
             addressRef.current?.focus();
           }}
         />
-        <TextField {...portalFormFieldDecoration(tr('msg_6dc65880'), tr('optional_9'))} inputRef={addressRef} value={address} onChange={(event) => edited(() => setAddress(event.target.value))} multiline maxRows={2} disabled={busy} slotProps={{ htmlInput: { dir: 'auto' } }} />
+        <TextField {...portalFormFieldDecoration(tr('msg_6dc65880'), tr('optional_9'))} inputRef={addressRef} value={address} onChange={(event) => edited(() => setAddress(event.target.value))} multiline maxRows={2} disabled={busy} slotProps={{ htmlInput: { dir: 'auto', enterKeyHint: 'done' } }}
+          onKeyDown={(event) => {
+            // The keyboard's action here is done: it ends the typing; the address wraps, it takes no line break.
+            if (event.key !== 'Enter' || event.nativeEvent.isComposing) return;
+            event.preventDefault();
+            addressRef.current?.blur();
+          }}
+        />
         <Stack direction="row" spacing={1.5}>
           <Button variant="outlined" fullWidth onClick={() => close(false)} disabled={busy}>
             {tr('cancel')}
