@@ -137,6 +137,21 @@ describe('the shop settings page', () => {
     expect(failed.textContent).toContain('settings are down');
   });
 
+  it("banks the failed settings did not bring are said with a retry, not shown as a shop with none that a save would clear", async () => {
+    await portal.api.patchShopSettings(portal.shopId, { measurement_unit_create: { name: 'Kg' }, digital_bank_names: ['Bank A'] });
+    portal.server.injectFault(`/v2/api/admin/shops/${portal.shopId}/settings`, 'status_500', 1);
+    renderWithHost(page());
+    await screen.findByText(tr('failed_8'));
+    await waitFor(() => expect(screen.getAllByTestId('unit-row').length).toBeGreaterThan(0));
+    const card = screen.getByTestId('banks-card');
+    expect(within(card).queryByLabelText(tr('msg_9875915f'))).toBeNull();
+    expect(screen.getByTestId<HTMLButtonElement>('save-banks').disabled).toBe(true);
+    fireEvent.click(within(card).getByRole('button', { name: tr('retry'), hidden: true }));
+    await waitFor(() => expect((field(tr('msg_9875915f')) as HTMLTextAreaElement).value).toBe('Bank A'));
+    await shownForm();
+    expect(screen.getByTestId<HTMLButtonElement>('save-banks').disabled).toBe(false);
+  });
+
   it('refuses a phone that is no number of the chosen country before sending anything', async () => {
     renderWithHost(page());
     await shownForm();

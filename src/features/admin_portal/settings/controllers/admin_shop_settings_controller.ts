@@ -64,6 +64,8 @@ export class AdminShopSettingsController {
   loadError = '';
   savingCore = false;
   savingBanks = false;
+  /** Whether the field holds the shop's banks: a settings reply or a read inventory context gave them. */
+  banksKnown = false;
   savingCurrency = false;
   unitsBusy = false;
   savingProfile = false;
@@ -226,6 +228,7 @@ export class AdminShopSettingsController {
     if (mode !== null && !this._edited.has('core')) this.businessMode = mode;
     if (context.measurementUnits.length > 0) this.units = context.measurementUnits.map((unit) => ({ ...unit }));
     if (context.digitalBankNames.length > 0 && !this._edited.has('banks')) this._setText(this.banksCtrl, banksToText(context.digitalBankNames));
+    if (!context.isUnread) this.banksKnown = true;
   }
 
   /** Everything read first, so a reply that cannot be read changes nothing of what is shown. */
@@ -255,6 +258,7 @@ export class AdminShopSettingsController {
         this.storeTheme = storefront.storeTheme;
       }
       if (!this._edited.has('banks')) this._setText(this.banksCtrl, banks);
+      this.banksKnown = true;
       if (!this._edited.has('profile')) {
         this._setText(this.nameCtrl, profile.name);
         this._setText(this.nameEnCtrl, profile.nameEn);
@@ -418,6 +422,7 @@ export class AdminShopSettingsController {
   }
 
   async saveDigitalBanks(): Promise<void> {
+    if (!this.banksKnown) return;
     const reply = await this._patch('savingBanks', { digital_bank_names: parseBanks(this.banksCtrl.text) });
     if (reply === null) return;
     if (reply.success !== true) return this._deps.snack(tr('failed_save_3'), { subMessage: apiMessage(reply, tr('review_server')), isError: true });

@@ -22,7 +22,7 @@ import { showCustomSnackBar } from '../../../../widget/feedback/show_custom_snac
 import { PullToRefresh } from '../../../../widget/pull_to_refresh.tsx';
 import { useScreenWidth } from '../../../../widget/use_screen_width.ts';
 import { PortalShopInventoryContextCache, PortalShopProductEditorBootCache } from '../../inventory/index.ts';
-import { PortalAdminApi, portalPageSx, PortalShopScreenCache } from '../../shared/index.ts';
+import { PortalAdminApi, PortalLoadFailure, portalPageSx, PortalShopScreenCache } from '../../shared/index.ts';
 import { AdminShopSettingsController, type AdminShopSettingsDeps } from '../controllers/admin_shop_settings_controller.ts';
 import { AdminReferenceCurrencySection } from '../widgets/admin_reference_currency_section.tsx';
 import { showShopDeleteConfirm } from '../widgets/shop_delete_dialog.tsx';
@@ -69,9 +69,14 @@ const BanksCard = observer(function BanksCard({ page }: { readonly page: AdminSh
   return (
     <>
       <SettingsCard testId="banks-card" icon={<AccountBalance color="primary" />} title={tr('msg_9b57ceb8')} subtitle={tr('all_bank_in_with_point_sale')}>
-        <CustomTextFieldWidget label={tr('msg_9875915f')} hint={tr('bank_3')} controller={page.banksCtrl} minLines={6} maxLines={6} textInputAction="enter" enabled={!page.savingBanks} />
+        {/* An empty field would read as a shop with no banks, and saving it would clear the shop's list. */}
+        {page.banksKnown ? (
+          <CustomTextFieldWidget label={tr('msg_9875915f')} hint={tr('bank_3')} controller={page.banksCtrl} minLines={6} maxLines={6} textInputAction="enter" enabled={!page.savingBanks} />
+        ) : (
+          <PortalLoadFailure dense message={tr('portal_banks_failed')} onRetry={() => void page.reload()} />
+        )}
       </SettingsCard>
-      <SectionSaveButton testId="save-banks" variant="outlined" label={tr('save_payment')} saving={page.savingBanks} disabled={page.formLocked} onClick={() => void page.saveDigitalBanks()} />
+      <SectionSaveButton testId="save-banks" variant="outlined" label={tr('save_payment')} saving={page.savingBanks} disabled={page.formLocked || !page.banksKnown} onClick={() => void page.saveDigitalBanks()} />
     </>
   );
 });
