@@ -51,4 +51,18 @@ describe('the treasury edit dialog', () => {
     await closed;
     expect((await fx.executor.query<{ amount: string }>('SELECT amount FROM treasury WHERE id = ?', [id]))[0]?.amount).toBe('1750');
   });
+
+  // The list's first choice stands for no bank: the closed field shows it rather than a blank field under its label.
+  it.each([
+    ['a digital entry without a bank', 'B:|R:77', textsEn.without_bank],
+    ['a digital entry with its bank', 'B:Nile Bank|R:77', 'Nile Bank'],
+  ])('%s shows its bank choice in the closed field', async (_name, paymentRef, shown) => {
+    const id = await fx.row({ amount: '1500', method: 'digital', paymentRef, at: marchDay(10, 9) });
+    await controller.fetchLatestTreasury();
+    renderWithHost();
+    void showEditDialog(controller, controller.treasuryList.find((row) => row.id === id)!);
+    const dialog = await screen.findByTestId('treasury-entry-dialog');
+    const bank = within(dialog).getByTestId('treasury-entry-bank');
+    expect(within(bank).getByRole('combobox').textContent).toBe(shown);
+  });
 });

@@ -130,7 +130,17 @@ const TreasuryEntryDialog = observer(function TreasuryEntryDialog({ mode, initia
           {method === 'digital' && <Box sx={{ flex: 1 }}>{reference}</Box>}
         </Stack>
         {method === 'digital' && (
-          <TextField select size="small" fullWidth label={tr('optional_3')} value={bank ?? noBank} onChange={(event) => setBank(event.target.value === noBank ? null : event.target.value)}>
+          <TextField
+            select
+            size="small"
+            fullWidth
+            label={tr('optional_3')}
+            value={bank ?? noBank}
+            onChange={(event) => setBank(event.target.value === noBank ? null : event.target.value)}
+            // "No bank selected" is a choice of its own, shown like any other rather than a blank field.
+            slotProps={{ select: { displayEmpty: true }, inputLabel: { shrink: true } }}
+            data-testid="treasury-entry-bank"
+          >
             <MenuItem value={noBank}>{tr('without_bank')}</MenuItem>
             {banks.map((name) => (
               <MenuItem key={name} value={name} sx={{ overflow: 'hidden', textOverflow: 'ellipsis' }}>
