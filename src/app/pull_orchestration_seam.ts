@@ -76,6 +76,7 @@ export function pullOrchestrationSeam(
           remotePolicy: wiring.remotePolicy,
           preferences: platform.preferences,
           hub: wiring.hub,
+          productPictures: { files: platform.files, clock: platform.clock },
           ...(wiring.alignStock === undefined ? {} : { alignStock: wiring.alignStock }),
         }),
         onStatus,

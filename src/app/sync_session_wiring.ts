@@ -165,6 +165,7 @@ function pulledPageStore(deps: SyncSessionWiringDeps): PulledPageStore {
         stockMode: () => stockModeIn(platform.preferences),
         pendingCatalog: new PendingCatalogStore(platform.preferences),
         serverCatalog: () => purchaseLineServerCatalog(deps),
+        productPictures: { files: platform.files, clock: platform.clock },
         onChangeFailed: (error, code) => void logError(error, code, { filePath: 'lib/core/sync/orchestration/conflict_resolver' }),
         ...(options.durable === false ? { durable: false } : {}),
       }),

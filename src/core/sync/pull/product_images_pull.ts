@@ -37,7 +37,7 @@ function decodeBase64(text: string): Uint8Array | null {
 }
 
 /** The stored file's path (relative to the documents folder), or null when the bytes are no image the store takes. */
-export async function _writeProductImageFromBase64(deps: Pick<ProductImagesPullDeps, 'files' | 'clock'>, base64: string, productId: number): Promise<string | null> {
+export async function _writeProductImageFromBase64(deps: { readonly files: Pick<Files, 'write'>; readonly clock: Clock }, base64: string, productId: number): Promise<string | null> {
   try {
     const bytes = decodeBase64(base64);
     if (bytes === null) return null;
@@ -45,6 +45,31 @@ export async function _writeProductImageFromBase64(deps: Pick<ProductImagesPullD
   } catch {
     return null;
   }
+}
+
+/** Where a pulled product row's picture is stored. */
+export interface PulledPictureStore {
+  readonly files: Pick<Files, 'read' | 'write'>;
+  readonly clock: Clock;
+}
+
+function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  return a.length === b.length && a.every((byte, index) => byte === b[index]);
+}
+
+/**
+ * The path a product row's picture is kept under: the file it has when that holds the same bytes,
+ * so a row pulled again writes no second file; else a new file; null when the text is no image
+ * the store takes. An earlier file stays: the row naming it may yet be taken back with its page.
+ */
+export async function pulledProductPicturePath(store: PulledPictureStore, base64: string, productId: number, heldPath: string | null): Promise<string | null> {
+  const bytes = decodeBase64(base64);
+  if (bytes === null) return null;
+  if (isStoreFile(heldPath)) {
+    const held = await store.files.read(heldPath).catch(() => null);
+    if (held !== null && sameBytes(held, bytes)) return heldPath;
+  }
+  return _writeProductImageFromBase64(store, base64, productId);
 }
 
 interface LocalProduct {

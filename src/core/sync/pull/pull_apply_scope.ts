@@ -1,6 +1,7 @@
 import type { SqlValue } from '../../../platform/index.ts';
 import type { PullIdResolver } from './pull_id_resolver.ts';
 import type { PulledWriteQueue } from './pulled_write_queue.ts';
+import type { PulledPictureStore } from './product_images_pull.ts';
 
 /** What every apply step of one page shares: the page's transaction (through the resolver), its clock and editor. */
 export interface PullApplyScope {
@@ -51,6 +52,8 @@ export interface PullApplyScope {
    * as its upsert adopted it; null where two uids wrote one row.
    */
   readonly stockAdopted?: Map<number, string | null>;
+  /** Where a pulled product row's Base64 picture is stored; without it the picture is left to the image pull. */
+  readonly productPictures?: PulledPictureStore;
 }
 
 /**

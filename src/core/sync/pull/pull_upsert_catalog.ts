@@ -12,6 +12,7 @@ import { hasUnpushedLocalEdit, hasUnpushedLocalEditNow } from './pull_local_edit
 import { productNameKey } from '../../../database/product_name_key.ts';
 import { applyEmbeddedProductChildren, embedsProductChildren } from './product_embedded_children.ts';
 import { tombstonesNow } from './pull_tombstone_guard.ts';
+import { pulledProductPicturePath } from './product_images_pull.ts';
 import { StockPullAdoptScope } from './stock_pull_adopt_scope.ts';
 import { clampStockQuantity, parseServerStockQuantityForPullAdopt } from '../domains/inventory/stock_quantity.ts';
 import { createdAtColumn, secondsOrNull } from './pull_upsert_money.ts';
@@ -543,6 +544,19 @@ function writeProduct(
   return writeCatalogRow(scope, 'products', row, payload, values, (id, syncUid) => {
     rememberName(named.names, id, named.normal, syncUid);
     if (stock.adopted) noteStockAdopted(scope, id, payload);
-    return embedsProductChildren(scope, payload) ? applyEmbeddedProductChildren(scope, payload, id) : undefined;
+    const children = embedsProductChildren(scope, payload) ? applyEmbeddedProductChildren(scope, payload, id) : undefined;
+    const picture = scope.productPictures === undefined ? '' : wireValueText(firstPresent(payload, pictureKeys)).trim();
+    return picture === '' ? children : writePulledPicture(scope, id, picture, children);
   });
+}
+
+const pictureKeys: readonly string[] = ['image_base64', 'imageBase64'];
+
+/** The picture a product row carries, stored once its row and children are written. */
+async function writePulledPicture(scope: PullApplyScope, id: number, picture: string, before: Promise<void> | undefined): Promise<void> {
+  await before;
+  const [row] = await scope.resolver.executor.query<{ image_path: string | null }>('SELECT image_path FROM products WHERE id = ?', [id]);
+  const held = row?.image_path ?? null;
+  const path = await pulledProductPicturePath(scope.productPictures!, picture, id, held);
+  if (path !== null && path !== held) await writePulledRow(scope, 'products', id, { image_path: path });
 }

@@ -13,7 +13,7 @@ import type { ServerRefreshPullDeps } from './server_refresh_pull.ts';
 import { StockPullAdoptScope } from './stock_pull_adopt_scope.ts';
 import { PendingCatalogStore } from './pending_catalog_store.ts';
 import { flushPendingCatalogProducts, type PendingCatalogDeps } from './pending_catalog_flush.ts';
-import { runV4PullRounds, type V4PullClient, type V4PullCursor } from './v4_pull_rounds.ts';
+import { runV4PullRounds, type V4PullClient, type V4PullCursor, type V4PullRoundsDeps } from './v4_pull_rounds.ts';
 import { PurchaseLineProductResolve } from '../domains/purchase/purchase_line_product_resolve.ts';
 import { applyDeviceProfileFromServerSettingsBody } from '../server_settings/pos_device_profile_sync.ts';
 
@@ -33,6 +33,8 @@ export interface ServerRefreshSource {
   readonly hub: { beginPull(options: { readonly message?: string }): void; reportPullSubStep(message: string, subStep: number, subStepTotal: number): void };
   /** The local stock aligned with the server's once its figures are adopted; without it, left to the merge. */
   readonly alignStock?: CatalogRefreshDeps['alignStock'];
+  /** Where the pictures the feed's product rows carry are stored. */
+  readonly productPictures?: V4PullRoundsDeps['productPictures'];
 }
 
 /** The old feed's pull over the refresh's sources; the sync session runs it after a v4 pull too. */
@@ -88,6 +90,7 @@ export function serverRefreshPullDeps(source: ServerRefreshSource): ServerRefres
     runV4Pull: () =>
       runV4PullRounds({ database: source.database, secureStore: source.secureStore, client: source.v4Client(), cursor: source.health, nowMs: source.nowMs, strictCatalog: () => isStrictCatalogEnabled(source.preferences), pendingCatalog: new PendingCatalogStore(source.preferences),
         stockMode: () => stockModeIn(source.preferences),
+        ...(source.productPictures === undefined ? {} : { productPictures: source.productPictures }),
         serverCatalog: () => PurchaseLineProductResolve.serverCatalog({ executor: source.database.executor, fetchCatalog: async () => ((await source.hasApiKey()) ? fetchInventoryCatalogFromServer(source.http()) : null), nowMs: source.nowMs }),
       }),
     refreshCatalogAfterV4: (onStatus) =>

@@ -148,6 +148,8 @@ export interface V4PullPageOptions {
   readonly pendingCatalog?: Pick<PendingCatalogStore, 'load' | 'save'>;
   /** The server's catalog, asked only for a page whose purchase lines name a product by the catalog's id alone. */
   readonly serverCatalog?: () => Promise<Readonly<Record<string, unknown>> | null>;
+  /** Where the pictures product rows carry are stored. */
+  readonly productPictures?: PullApplyScope['productPictures'];
 }
 
 function serverSeqOf(raw: PulledChange): number | null {
@@ -529,7 +531,7 @@ async function applyPageOnce(
     const queue = changeSavepoints ? null : new PulledWriteQueue(pageTx, insertedRowsNotedIn((): PullIdResolver => resolver));
     const tx = queue?.executor ?? pageTx;
     const resolver = await PullIdResolver.begin(tx, secureStore, columnsOfSchema(database, Number(schema?.version ?? Number.NaN)));
-    const scope: PullApplyScope = { resolver, ...(queue === null ? {} : { queuedWrites: queue }), nowMs: options.nowMs, editorName: options.editorName ?? tr('user_6'), serverTotalsOf: new Map(), strictCatalog: options.strictCatalog ?? false, changeSavepoints, rowStamp: null, ...(options.stockMode === undefined ? {} : { stockMode: options.stockMode }), ...(serverCatalog === null ? {} : { serverCatalog }) };
+    const scope: PullApplyScope = { resolver, ...(queue === null ? {} : { queuedWrites: queue }), nowMs: options.nowMs, editorName: options.editorName ?? tr('user_6'), serverTotalsOf: new Map(), strictCatalog: options.strictCatalog ?? false, changeSavepoints, rowStamp: null, ...(options.stockMode === undefined ? {} : { stockMode: options.stockMode }), ...(serverCatalog === null ? {} : { serverCatalog }), ...(options.productPictures === undefined ? {} : { productPictures: options.productPictures }) };
     const { newest, superseded, normalized } = newestOfEachRow(raws);
     await readPageAhead(scope, newest.map((raw) => normalized.get(raw)!));
     // Without savepoints a failed change may have left some of its statements: the whole run goes.

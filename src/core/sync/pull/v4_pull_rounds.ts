@@ -35,6 +35,7 @@ export interface V4PullRoundsDeps {
   readonly pendingCatalog?: Pick<PendingCatalogStore, 'load' | 'save'>;
   readonly serverCatalog?: V4PullPageOptions['serverCatalog'];
   readonly stockMode?: V4PullPageOptions['stockMode'];
+  readonly productPictures?: V4PullPageOptions['productPictures'];
 }
 
 /** The server refused a page or its acknowledgement; the text is the server's or ours. */
@@ -103,6 +104,7 @@ export async function runV4PullRounds(deps: V4PullRoundsDeps, maxRounds = maxPul
         ...(deps.pendingCatalog === undefined ? {} : { pendingCatalog: deps.pendingCatalog }),
         ...(deps.serverCatalog === undefined ? {} : { serverCatalog: deps.serverCatalog }),
         ...(deps.stockMode === undefined ? {} : { stockMode: deps.stockMode }),
+        ...(deps.productPictures === undefined ? {} : { productPictures: deps.productPictures }),
         ...(deps.editorName === undefined ? {} : { editorName: deps.editorName }),
         ...(deps.onChangeFailed === undefined ? {} : { onChangeFailed: deps.onChangeFailed }),
       });
