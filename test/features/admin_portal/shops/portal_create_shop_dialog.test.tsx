@@ -30,6 +30,12 @@ afterEach(() => {
 });
 
 describe('PortalCreateShopDialog', () => {
+  it('is announced by its title', async () => {
+    openDialog(() => Promise.resolve({ created: true, retryable: false }));
+    const form = await screen.findByTestId('create-shop-dialog');
+    expect(screen.getByRole('dialog', { name: textsEn.shop_new }).contains(form)).toBe(true);
+  });
+
   it('Enter in the name field moves on to the address, and the shop is created only by the button', async () => {
     const { sent } = openDialog(() => Promise.resolve({ created: true, retryable: false }));
     await screen.findByTestId('create-shop-dialog');

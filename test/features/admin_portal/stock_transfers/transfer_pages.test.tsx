@@ -227,6 +227,11 @@ describe('the transfer product search', () => {
     return { dialog, field: within(dialog).getByLabelText(tr('search_2')), result: () => result };
   };
 
+  it('is announced by its title', async () => {
+    const { dialog } = await open();
+    expect(screen.getByRole('dialog', { name: tr('ui_39aa8f7f') }).contains(dialog)).toBe(true);
+  });
+
   it('a typed code that one product holds picks it at once', async () => {
     const cola = await product('Cola', ['00555']);
     await product('Tea', ['777']);

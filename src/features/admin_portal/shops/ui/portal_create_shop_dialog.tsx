@@ -10,7 +10,7 @@ import Typography from '@mui/material/Typography';
 import { useRef, useState } from 'react';
 import { Get } from '../../../../core/get.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
-import { FeedbackHost } from '../../../../widget/feedback/index.ts';
+import { DialogHeading, FeedbackHost } from '../../../../widget/feedback/index.ts';
 import { newIdempotencyKey, portalFormFieldDecoration } from '../../shared/index.ts';
 import type { CreateShopRequest } from '../controllers/portal_shops_controllers.ts';
 
@@ -48,9 +48,9 @@ export function PortalCreateShopDialog({ onCreate, close }: { readonly onCreate:
           <AddBusiness />
         </Box>
         <Box sx={{ flex: 1 }}>
-          <Typography component="h2" sx={{ fontWeight: 800 }}>
+          <DialogHeading sx={{ fontWeight: 800 }}>
             {tr('shop_new')}
-          </Typography>
+          </DialogHeading>
           <Typography variant="body2" sx={{ color: 'text.secondary' }}>
             {tr('enter_data_create')}
           </Typography>

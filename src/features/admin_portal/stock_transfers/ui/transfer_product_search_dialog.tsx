@@ -10,7 +10,7 @@ import Typography from '@mui/material/Typography';
 import { Get } from '../../../../core/get.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
 import { FormatNumber } from '../../../../core/money/index.ts';
-import { FeedbackHost } from '../../../../widget/feedback/index.ts';
+import { DialogHeading, FeedbackHost } from '../../../../widget/feedback/index.ts';
 import { AppBarcodeScopedSearchField } from '../../../pos/products/index.ts';
 import { jsonText, portalJsonInt, usePortalProductCodeSearch, type JsonRow } from '../../inventory/index.ts';
 import { PortalLoadFailure, type ShopBarcodeCatalog } from '../../shared/index.ts';
@@ -31,9 +31,9 @@ function TransferProductSearch({ shopId, taken, catalog, close }: SearchProps) {
   const { text, rows, loading, failed, retry, highlight, changed, scanned } = usePortalProductCodeSearch(shopId, catalog, close);
   return (
     <Stack spacing={2} data-testid="transfer-product-search" data-highlight={highlight ? 'true' : 'false'} sx={{ p: 3, boxSizing: 'border-box', maxWidth: '100%' }}>
-      <Typography component="h2" sx={{ fontWeight: 800 }}>
+      <DialogHeading sx={{ fontWeight: 800 }}>
         {tr('ui_39aa8f7f')}
-      </Typography>
+      </DialogHeading>
       {/* A fixed area under the title: the dialog keeps its size while the results change. */}
       <Stack spacing={1.5} data-testid="transfer-search-area" sx={{ width: 520, maxWidth: '100%', height: 480, minHeight: 0 }}>
         <AppBarcodeScopedSearchField scopeKey="admin_transfer_product_search_barcode" onBarcode={scanned} requireCameraSetting={false} listenForLaser highlight={highlight}>
