@@ -1,7 +1,7 @@
 import AccessTimeIcon from '@mui/icons-material/AccessTime';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import SettingsIcon from '@mui/icons-material/Settings';
-import { AppBar, Box, Button, Card, CardContent, Divider, Toolbar, Typography } from '@mui/material';
+import { AppBar, Box, Button, Card, CardContent, Divider, Toolbar, Typography, useTheme } from '@mui/material';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { tr } from '../../../../core/i18n/tr.ts';
@@ -35,6 +35,7 @@ const timedOut = Symbol('timed out');
 
 /** Shown by the time gate when the device clock cannot be confirmed. */
 export const TimeIssuePage = observer(function TimeIssuePage({ deviceTimeMs, controller, connectivity, clock, onClose, recheckLimitMs = 40_000 }: TimeIssuePageProps) {
+  const theme = useTheme();
   const [displayDevice, setDisplayDevice] = useState(deviceTimeMs);
   const [fixed, setFixed] = useState(false);
   const shown = useRef(true);
@@ -110,7 +111,7 @@ export const TimeIssuePage = observer(function TimeIssuePage({ deviceTimeMs, con
         </Toolbar>
       </AppBar>
       <Box sx={{ flex: 1, overflowY: 'auto', display: 'flex', justifyContent: 'center', alignItems: 'center', p: 2 }}>
-        <Card sx={{ maxWidth: 560, width: '100%' }}>
+        <Card data-testid="time-issue-card" sx={{ maxWidth: 560, width: '100%' }}>
           <CardContent sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
               <AccessTimeIcon color="warning" />
@@ -136,7 +137,8 @@ export const TimeIssuePage = observer(function TimeIssuePage({ deviceTimeMs, con
               </Button>
             </Box>
             {fixed ? (
-              <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
+              // On the right in either language, apart from the clock buttons that keep to the end.
+              <Box sx={{ display: 'flex', justifyContent: theme.direction === 'rtl' ? 'flex-start' : 'flex-end' }}>
                 <Button variant="contained" color="success" onClick={onClose}>
                   {tr('msg_d8e980a9')}
                 </Button>
