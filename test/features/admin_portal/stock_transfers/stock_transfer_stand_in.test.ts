@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { shippedPortalAdminApi } from '../../../../src/app/server_connection_wiring.ts';
 import { Get } from '../../../../src/core/get.ts';
+import { tr } from '../../../../src/core/i18n/index.ts';
 import { configureApiBaseUrl } from '../../../../src/core/network/api_base_url.ts';
 import { installPortalInventoryServices, type JsonRow } from '../../../../src/features/admin_portal/inventory/index.ts';
 import type { PortalAdminApi} from '../../../../src/features/admin_portal/shared/index.ts';
@@ -78,6 +79,31 @@ describe('stock transfers against the stand-in', () => {
     expect([await stock(central, 'Cola'), await stock(central, 'Green  Tea'), await stock(central, 'Rice')]).toEqual([7, 4, 3]);
     expect([await stock(branch, 'Cola zero'), await stock(branch, 'green tea'), await stock(branch, 'Rice')]).toEqual([4, 2, 1]);
     expect(((await api.fetchStockTransfers(central, branch, 1, '')).transfers as JsonRow[]).length).toBe(1);
+  });
+
+  it('a second press while a create is out sends nothing more; a draft the device cannot write sends nothing and says so, the page not left busy', async () => {
+    const cola = await product(central, 'Cola', 10);
+    const editor = openEditor(null);
+    await editor.bootstrap();
+    editor.addProduct(cola);
+    const posts = () => server.requests.filter((request) => request.method === 'POST' && request.path === `/v2/api/admin/shops/${central}/stock-transfers`).length;
+    const [first, second] = await Promise.all([editor.save(), editor.save()]);
+    expect([first, second.ok, posts()]).toEqual([{ ok: true }, false, 1]);
+
+    const next = openEditor(null);
+    await next.bootstrap();
+    next.addProduct(cola);
+    const preferences = fx.temp.platform.preferences;
+    const setString = preferences.setString.bind(preferences);
+    preferences.setString = () => Promise.reject(new Error('disk full'));
+    try {
+      const outcome = await next.save();
+      expect([outcome, next.saving, posts()]).toEqual([{ ok: false, message: tr('failed_9') }, false, 1]);
+    } finally {
+      preferences.setString = setString;
+    }
+    expect((await next.save()).ok).toBe(true);
+    expect(await stock(central, 'Cola')).toBe(8);
   });
 
   it('an edit counts its own lines back: an unchanged line passes, more than the stock is refused naming the product; a delete moves it all back', async () => {

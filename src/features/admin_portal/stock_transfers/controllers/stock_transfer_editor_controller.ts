@@ -1,9 +1,11 @@
 import Decimal from 'decimal.js';
 import { makeAutoObservable, observableRef, observableShallow, runInAction } from 'mobx';
+import { debugLog } from '../../../../core/error/debug_log.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
 import { FormatNumber } from '../../../../core/money/index.ts';
+import { OneAtATime } from '../../../../core/one_at_a_time.ts';
 import { PortalDocumentWriteKeys, isJsonRow, jsonText, portalJsonInt, type JsonRow } from '../../inventory/index.ts';
-import { PortalAdminFormDraftScheduler, productSnapshot, type PortalAdminApi } from '../../shared/index.ts';
+import { PortalAdminFormDraftScheduler, productSnapshot, type PortalAdminApi, type StockTransferInput } from '../../shared/index.ts';
 import { baseQuantity, checkTransferLines, lineFromProduct, loadedQuantityText, totalQuantity, type TransferLine } from '../model/stock_transfer_lines.ts';
 
 export type EditorLoadState = 'loading' | 'ready' | 'failed';
@@ -34,13 +36,13 @@ export class StockTransferEditorController {
   private _total = new Decimal(0);
   note = '';
   loadState: EditorLoadState = 'loading';
-  saving = false;
   draftRestored = false;
   draftClosed = false;
   internalNumber: number | null = null;
   /** What the loaded transfer already moved of each product, counted back when its lines are checked. */
   loadedQuantities = new Map<number, number>();
   private readonly _keys = new PortalDocumentWriteKeys();
+  private readonly _saveGate = new OneAtATime();
   private readonly _api: PortalAdminApi;
   private readonly _scheduler: PortalAdminFormDraftScheduler;
   private _shown = true;
@@ -54,11 +56,16 @@ export class StockTransferEditorController {
     this.destinationShopId = destinationShopId;
     this.transferId = transferId;
     this._scheduler = new PortalAdminFormDraftScheduler(() => this.persistDraft());
-    makeAutoObservable<StockTransferEditorController, '_api' | '_scheduler' | '_keys' | '_heldIds' | '_heldFor' | '_lineIds' | '_total'>(
+    makeAutoObservable<StockTransferEditorController, '_api' | '_scheduler' | '_keys' | '_saveGate' | '_heldIds' | '_heldFor' | '_lineIds' | '_total'>(
       this,
-      { lines: observableShallow, _total: observableRef, _api: false, _scheduler: false, _keys: false, _heldIds: false, _heldFor: false, _lineIds: false },
+      { lines: observableShallow, _total: observableRef, _api: false, _scheduler: false, _keys: false, _saveGate: false, _heldIds: false, _heldFor: false, _lineIds: false },
       { autoBind: true },
     );
+  }
+
+  /** While a save runs: its buttons are disabled and draft writes wait for its outcome. */
+  get saving(): boolean {
+    return this._saveGate.running;
   }
 
   get isEdit(): boolean {
@@ -211,19 +218,30 @@ export class StockTransferEditorController {
     this._replaceLine(index, { byBox });
   }
 
-  async save(): Promise<SaveOutcome> {
+  /** A press while one save runs is ignored and answers no message. */
+  save(): Promise<SaveOutcome> {
     // A transfer that failed to load holds no lines of its own: saving it would replace the whole transfer.
-    if (this.loadState !== 'ready') return { ok: false, message: tr('portal_transfer_not_loaded') };
+    if (this.loadState !== 'ready') return Promise.resolve({ ok: false, message: tr('portal_transfer_not_loaded') });
     const checked = checkTransferLines(this.lines, this.loadedQuantities);
-    if (!checked.ok) return { ok: false, message: checked.error === 'qty_in_from' ? tr('qty_in_from', { p0: FormatNumber(checked.available ?? 0) }) : tr(checked.error) };
+    if (!checked.ok) return Promise.resolve({ ok: false, message: checked.error === 'qty_in_from' ? tr('qty_in_from', { p0: FormatNumber(checked.available ?? 0) }) : tr(checked.error) });
     const note = this.note.trim();
-    const input = { destinationShopId: this.destinationShopId, note: note === '' ? null : note, lines: checked.lines };
-    this.saving = true;
+    return this._saveGate.run(() => this._send({ destinationShopId: this.destinationShopId, note: note === '' ? null : note, lines: checked.lines }), { ok: false, message: '' });
+  }
+
+  private async _send(input: StockTransferInput): Promise<SaveOutcome> {
     const createKey = this.createKey;
-    if (!this.isEdit) await this.persistDraft();
+    if (!this.isEdit) {
+      // The key is in a draft on the disk before the request leaves; a draft the device cannot
+      // write sends nothing, the lines kept for another press.
+      try {
+        await this.persistDraft();
+      } catch (error) {
+        debugLog(`stock transfer draft: ${String(error)}`);
+        return { ok: false, message: tr('failed_9') };
+      }
+    }
     const reply = this.transferId === null ? await this._api.createStockTransfer(this.shopId, input, createKey) : await this._api.updateStockTransfer(this.shopId, this.transferId, input, this._keys.updateKeyFor(input));
     this._keys.settle(reply, this.isEdit);
-    runInAction(() => (this.saving = false));
     if (reply.success === true) {
       if (!this.isEdit) {
         runInAction(() => (this.draftClosed = true));

@@ -422,7 +422,8 @@ export const TransferEditorPage = observer(function TransferEditorPage({ control
   const save = async () => {
     const outcome = await controller.save();
     if (outcome.ok) close(true);
-    else showCustomSnackBar(outcome.message, { isError: true });
+    // A second press while the first is out answers no message.
+    else if (outcome.message !== '') showCustomSnackBar(outcome.message, { isError: true });
   };
   const title = controller.isEdit ? tr('stock_transfer_edit_title', { number: String(controller.internalNumber ?? controller.transferId) }) : tr('invoice_6');
   return (
