@@ -25,7 +25,6 @@ import { narrowTableWidth, PosTableCardShell } from './table/pos_table_card_shel
 import { PosTablePagingButton } from './table/pos_table_paging_button.tsx';
 import { useGivenWidth } from './use_element_width.ts';
 import { useScreenWidth } from './use_screen_width.ts';
-import { RightToLeft } from './right_to_left.tsx';
 import { tableDateCaption } from './table/table_date_caption.ts';
 
 const pageSize = 8;
@@ -274,22 +273,19 @@ function CategoryExpenseDetailPanel({ categoryLabel, expenses, onClose }: { cate
         </Button>
       </Stack>
       {expenses.length > 0 && (
-        // Right to left in both languages, as the descriptions it searches are mostly Arabic.
-        <RightToLeft>
-          <Box sx={{ px: 2, pb: 1 }} dir="rtl">
-            <TextField
-              size="small"
-              fullWidth
-              placeholder={tr('expense_category_search_hint')}
-              value={search}
-              onChange={(event) => {
-                setSearch(event.target.value);
-                setPage(0);
-              }}
-              slotProps={{ input: { startAdornment: <InputAdornment position="start"><Search /></InputAdornment> } }}
-            />
-          </Box>
-        </RightToLeft>
+        <Box sx={{ px: 2, pb: 1 }}>
+          <TextField
+            size="small"
+            fullWidth
+            placeholder={tr('expense_category_search_hint')}
+            value={search}
+            onChange={(event) => {
+              setSearch(event.target.value);
+              setPage(0);
+            }}
+            slotProps={{ input: { startAdornment: <InputAdornment position="start"><Search /></InputAdornment> } }}
+          />
+        </Box>
       )}
       {!narrowScreen && (
         <Box sx={{ display: 'grid', gridTemplateColumns: panelColumns, textAlign: 'center', px: 2, py: 0.5, fontSize: 13, fontWeight: 700, bgcolor: '#F7F9FB' }}>

@@ -128,12 +128,4 @@ describe('the expenses by category card', () => {
     expect(screen.getByText(textsEn.no_category_2)).toBeTruthy();
     expect(screen.queryByPlaceholderText(textsEn.expense_category_search_hint)).toBeNull();
   });
-
-  it('lays out the open category search right to left in English too', () => {
-    render(<PosShiftExpenseCategoryTableCard title="T" dateLabel="d" summaries={[summary('Rent', 5)]} expenses={[expense('Rent', 'keys')]} />);
-    fireEvent.click(screen.getByTestId('expense-category-row'));
-    const search = screen.getByPlaceholderText(textsEn.expense_category_search_hint);
-    expect(search.closest('[dir]')?.getAttribute('dir')).toBe('rtl');
-    expect(search.closest('.MuiTextField-root')?.className).toMatch(/muirtl-/);
-  });
 });
