@@ -48,13 +48,4 @@ describe('barcodes editor', () => {
     fireEvent.click(within(editor).getByRole('button', { name: textsEn.close }));
     expect(await result).toBe(false);
   });
-
-  it('is laid out right to left in English too, its styles mirrored', async () => {
-    renderWithHost();
-    void ProductBarcodesEditorDialog.showPending(f.controller, null, ['6221234567'], 'Tea');
-    const editor = await screen.findByTestId('product-barcodes-editor');
-    expect(document.documentElement.dir).not.toBe('rtl');
-    expect(editor.getAttribute('dir')).toBe('rtl');
-    expect(editor.className).toMatch(/muirtl-/);
-  });
 });

@@ -9,7 +9,6 @@ import { useState } from 'react';
 import { Get } from '../../../../core/get.ts';
 import { tr } from '../../../../core/i18n/index.ts';
 import { FeedbackHost, showBriefSuccessSnackbar, showCustomSnackBar, showFailureMessage, useDialogTitleId } from '../../../../widget/feedback/index.ts';
-import { RightToLeft } from '../../../../widget/right_to_left.tsx';
 import type { PosPrintDispatchResult, PosPrintTargetFailure } from '../../printing/index.ts';
 import { PosSavedInvoicePrinterToken, type SavedSalePrint } from './pos_saved_invoice_printer.ts';
 import { canReconnectTarget, SavedInvoicePrintRetryState } from './saved_invoice_print_retry_state.ts';
@@ -26,7 +25,7 @@ const FailedRow = observer(function FailedRow({ state, failure }: { readonly sta
     <Box data-testid="saved-print-failed-row" sx={{ p: 1, borderRadius: 2, bgcolor: 'rgba(198,40,40,0.06)', border: '1px solid rgba(198,40,40,0.25)' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <ErrorOutline sx={{ color: red }} fontSize="small" />
-        <Typography noWrap dir="auto" sx={{ fontWeight: 600, minWidth: 0 }}>
+        <Typography noWrap sx={{ fontWeight: 600, minWidth: 0 }}>
           {failure.label}
         </Typography>
       </Box>
@@ -47,33 +46,30 @@ const FailedRow = observer(function FailedRow({ state, failure }: { readonly sta
 export const SavedInvoicePrintRetryDialog = observer(function SavedInvoicePrintRetryDialog({ state, invoiceNumber }: { readonly state: SavedInvoicePrintRetryState; readonly invoiceNumber: number }) {
   const titleId = useDialogTitleId();
   return (
-    // Laid out right to left whatever the language, as the cashier's receipts are.
+    // In the page's direction, as every counter dialog is: English reads left to right.
     // At most 360 wide; a screen narrower than 420 gives it 90 % of its width.
-    <RightToLeft>
-      <Box data-testid="saved-print-retry-dialog" dir="rtl" sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5, alignItems: 'stretch', boxSizing: 'border-box', width: 360, '@media (max-width: 419.98px)': { width: '90vw' } }}>
-        <Box sx={{ alignSelf: 'center', width: 48, height: 48, borderRadius: '50%', bgcolor: 'rgba(0,62,199,0.1)', display: 'grid', placeItems: 'center' }}>
-          <PrintDisabled sx={{ color: blue }} />
-        </Box>
-        <Typography component="h2" id={titleId} dir="auto" sx={{ textAlign: 'center', fontWeight: 800, color: blue }}>
-          {tr('saved_print_failed_title')}
-        </Typography>
-        {/* A sentence keeps its own language's order inside the right-to-left frame. */}
-        <Typography dir="auto" sx={{ textAlign: 'center' }}>{tr('saved_print_failed_body', { number: invoiceNumber })}</Typography>
-        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1, overflowY: 'auto', maxHeight: '40vh' }}>
-          {state.pending.map((failure) => (
-            <FailedRow key={failure.targetKey} state={state} failure={failure} />
-          ))}
-        </Box>
-        {state.pending.length >= 2 && (
-          <Button fullWidth variant="contained" disabled={state.busy} onClick={() => void state.retryAll().catch(showFailureMessage)} sx={{ height: 40, bgcolor: blue }}>
-            {state.retryingAll ? <Spinner color="#fff" /> : tr('saved_print_retry_all')}
-          </Button>
-        )}
-        <Button disabled={state.busy} onClick={() => state.ignore()} sx={{ color: red }}>
-          {tr('saved_print_ignore')}
-        </Button>
+    <Box data-testid="saved-print-retry-dialog" sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5, alignItems: 'stretch', boxSizing: 'border-box', width: 360, '@media (max-width: 419.98px)': { width: '90vw' } }}>
+      <Box sx={{ alignSelf: 'center', width: 48, height: 48, borderRadius: '50%', bgcolor: 'rgba(0,62,199,0.1)', display: 'grid', placeItems: 'center' }}>
+        <PrintDisabled sx={{ color: blue }} />
       </Box>
-    </RightToLeft>
+      <Typography component="h2" id={titleId} sx={{ textAlign: 'center', fontWeight: 800, color: blue }}>
+        {tr('saved_print_failed_title')}
+      </Typography>
+      <Typography sx={{ textAlign: 'center' }}>{tr('saved_print_failed_body', { number: invoiceNumber })}</Typography>
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1, overflowY: 'auto', maxHeight: '40vh' }}>
+        {state.pending.map((failure) => (
+          <FailedRow key={failure.targetKey} state={state} failure={failure} />
+        ))}
+      </Box>
+      {state.pending.length >= 2 && (
+        <Button fullWidth variant="contained" disabled={state.busy} onClick={() => void state.retryAll().catch(showFailureMessage)} sx={{ height: 40, bgcolor: blue }}>
+          {state.retryingAll ? <Spinner color="#fff" /> : tr('saved_print_retry_all')}
+        </Button>
+      )}
+      <Button disabled={state.busy} onClick={() => state.ignore()} sx={{ color: red }}>
+        {tr('saved_print_ignore')}
+      </Button>
+    </Box>
   );
 });
 

@@ -15,7 +15,6 @@ import { FeedbackHost } from '../../../../widget/feedback/feedback_host.ts';
 import { failureText } from '../../../../widget/feedback/show_action_failure.ts';
 import { useShown } from '../../../../widget/use_shown.ts';
 import { useOneAtATime } from '../../../../widget/use_one_at_a_time.ts';
-import { RightToLeft } from '../../../../widget/right_to_left.tsx';
 
 /** Database mode writes each change at once; pending mode edits the caller's list of a product not saved yet. */
 export type ProductSetEditorMode<T> = { readonly kind: 'database'; readonly productId: number } | { readonly kind: 'pending'; readonly list: T[] };
@@ -89,45 +88,41 @@ export interface ProductSetEditorFrameProps {
 /** Heading, hint, controls, the entries with their delete buttons, the busy mark, the error and "close". */
 export function ProductSetEditorFrame({ heading, hint, controls, entries, emptyText, deleteTooltip, busy, error, onDelete, onClose, testId }: ProductSetEditorFrameProps) {
   const ext = merchantExt(useTheme());
-  // Right to left whatever the language, as the products page is; a sentence keeps its own
-  // language's order inside it.
   return (
-    <RightToLeft>
-      <Stack spacing={1.5} sx={{ p: 3, width: 460, maxWidth: '100%' }} data-testid={testId} dir="rtl">
-        <Typography component="h2" dir="auto" sx={{ fontWeight: 700, fontSize: 18 }}>
-          {heading}
+    <Stack spacing={1.5} sx={{ p: 3, width: 460, maxWidth: '100%' }} data-testid={testId}>
+      <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18 }}>
+        {heading}
+      </Typography>
+      <Typography sx={{ color: 'text.secondary', fontSize: 13 }}>{hint}</Typography>
+      {controls}
+      {entries.length === 0 ? (
+        <Typography sx={{ textAlign: 'center', py: 2 }}>{emptyText}</Typography>
+      ) : (
+        entries.map((entry, index) => (
+          <Stack key={`${entry}-${index}`} direction="row" spacing={1} sx={{ alignItems: 'center' }} data-testid="product-set-entry">
+            <Box sx={{ flex: 1, p: 1, borderRadius: 1, border: '1px solid', borderColor: 'divider', bgcolor: ext.surfaceContainerLow, fontFamily: 'monospace' }}>{entry}</Box>
+            <Tooltip title={deleteTooltip}>
+              <span>
+                <IconButton aria-label={deleteTooltip} color="error" disabled={busy} onClick={() => onDelete(index)}>
+                  <DeleteOutlined />
+                </IconButton>
+              </span>
+            </Tooltip>
+          </Stack>
+        ))
+      )}
+      {busy && <CircularProgress size={22} sx={{ alignSelf: 'center' }} />}
+      {error !== null && (
+        <Typography role="alert" sx={{ color: 'error.main' }}>
+          {error}
         </Typography>
-        <Typography dir="auto" sx={{ color: 'text.secondary', fontSize: 13 }}>{hint}</Typography>
-        {controls}
-        {entries.length === 0 ? (
-          <Typography dir="auto" sx={{ textAlign: 'center', py: 2 }}>{emptyText}</Typography>
-        ) : (
-          entries.map((entry, index) => (
-            <Stack key={`${entry}-${index}`} direction="row" spacing={1} sx={{ alignItems: 'center' }} data-testid="product-set-entry">
-              <Box sx={{ flex: 1, p: 1, borderRadius: 1, border: '1px solid', borderColor: 'divider', bgcolor: ext.surfaceContainerLow, fontFamily: 'monospace' }}>{entry}</Box>
-              <Tooltip title={deleteTooltip}>
-                <span>
-                  <IconButton aria-label={deleteTooltip} color="error" disabled={busy} onClick={() => onDelete(index)}>
-                    <DeleteOutlined />
-                  </IconButton>
-                </span>
-              </Tooltip>
-            </Stack>
-          ))
-        )}
-        {busy && <CircularProgress size={22} sx={{ alignSelf: 'center' }} />}
-        {error !== null && (
-          <Typography role="alert" dir="auto" sx={{ color: 'error.main' }}>
-            {error}
-          </Typography>
-        )}
-        <Stack direction="row" sx={{ justifyContent: 'flex-end' }}>
-          <Button disabled={busy} onClick={onClose}>
-            {tr('close')}
-          </Button>
-        </Stack>
+      )}
+      <Stack direction="row" sx={{ justifyContent: 'flex-end' }}>
+        <Button disabled={busy} onClick={onClose}>
+          {tr('close')}
+        </Button>
       </Stack>
-    </RightToLeft>
+    </Stack>
   );
 }
 

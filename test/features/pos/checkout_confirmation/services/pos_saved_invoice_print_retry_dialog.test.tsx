@@ -37,14 +37,6 @@ describe('the print retry dialog of a stored sale', () => {
     expect(screen.getAllByTestId('saved-print-failed-row')).toHaveLength(2);
   });
 
-  it('is laid out right to left in English too, its styles mirrored', () => {
-    const state = new SavedInvoicePrintRetryState(failures, { print: () => new Promise(() => undefined), reconnect: () => new Promise(() => undefined), close: () => undefined, printedAll: () => undefined, reconnectOutcome: () => undefined });
-    renderWithHost(<SavedInvoicePrintRetryDialog state={state} invoiceNumber={12} />);
-    const dialog = screen.getByTestId('saved-print-retry-dialog');
-    expect(dialog.getAttribute('dir')).toBe('rtl');
-    expect(dialog.className).toMatch(/muirtl-/);
-  });
-
   it('is named by its title for a screen reader', async () => {
     const state = new SavedInvoicePrintRetryState(failures, { print: () => new Promise(() => undefined), reconnect: () => new Promise(() => undefined), close: () => undefined, printedAll: () => undefined, reconnectOutcome: () => undefined });
     renderWithHost(null);
