@@ -142,6 +142,23 @@ describe('the report while the bar holds a period the figures refused', () => {
   });
 });
 
+describe('a refresh while the bar holds a refused period', () => {
+  it('is refused before it drops anything: the period shown last is still served from memory', async () => {
+    await pushTodaysSales();
+    const page = createAdminShopStatisticsController(portal.shopId);
+    await page.load();
+    const today = [page.fromMs, page.toMs] as const;
+    await page.onPeriodChanged('custom', wallClockStart(portal.nowMs, maxStatsSpanMs + 1), portal.nowMs);
+    takeMessages(portal.feedback);
+    const asked = statsCalls();
+    await page.refresh();
+    expect(takeMessages(portal.feedback).map((shown) => shown.message)).toEqual([textsAr.msg_ae659f44]);
+    await page.onPeriodChanged('today', ...today);
+    expect(statsCalls()).toBe(asked);
+    expect(page.stats!.sales).toMatchObject({ sales_total_raw: 130.2 });
+  });
+});
+
 describe('merging the parts and the overview', () => {
   const full: StatsMap = { sales: { sales_total_raw: 1 }, hourly: [], top_products_by_revenue: [], advice_report: { score: 1 } };
 

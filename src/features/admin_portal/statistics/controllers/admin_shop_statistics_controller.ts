@@ -142,7 +142,9 @@ export class AdminShopStatisticsController {
     return this.load();
   }
 
-  refresh(): Promise<void> {
+  async refresh(): Promise<void> {
+    // A refresh the period check refuses must not have dropped the periods held meanwhile.
+    if (this.periodRefused()) return;
     for (const family of statisticsFamilies) this._deps.screenCache.removePrefix(this._shopId, family);
     return this.load({ forceRefresh: true });
   }
