@@ -285,6 +285,22 @@ describe('the transfer product search', () => {
     expect((await result())?.id).toBe(cola);
   });
 
+  it("a slow answer to an earlier text never replaces the rows of the text typed after it", async () => {
+    await product('Tea', ['111']);
+    await product('Cola', ['222']);
+    const { dialog, field } = await open();
+    await within(dialog).findAllByTestId('transfer-search-row');
+    const inventory = `/v2/api/admin/shops/${central}/inventory/products`;
+    const slow = holdReply(portal.server, inventory);
+    fireEvent.change(field, { target: { value: 'Tea' } });
+    await slow.arrived();
+    fireEvent.change(field, { target: { value: 'Cola' } });
+    await waitFor(() => expect(within(dialog).getAllByTestId('transfer-search-row').map((row) => row.textContent)).toEqual([expect.stringContaining('Cola')]));
+    await slow.release();
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(within(dialog).getAllByTestId('transfer-search-row').map((row) => row.textContent)).toEqual([expect.stringContaining('Cola')]);
+  });
+
   it('shows each product with its stock and code, and a product already on the transfer cannot be chosen again', async () => {
     const cola = await product('Cola', ['555']);
     const { dialog } = await open(new Set([cola]));
