@@ -96,6 +96,16 @@ describe('purchases in Chromium', () => {
     await page.getByRole('button', { name: textsEn.invoice_purchase_2 }).click();
     const editor = page.getByTestId('purchase-invoice-editor');
     await editor.getByText(textsEn.no_after_9).waitFor();
+    // The product search is a dialog of its own size, 400 by 420, not the host's share of the screen.
+    await editor.getByRole('button', { name: textsEn.add_product }).click();
+    const search = page.locator('.MuiDialog-paper').filter({ has: page.getByTestId('purchase-product-search-dialog') });
+    await page.getByTestId('purchase-product-search-row').waitFor();
+    await eventually(async () => {
+      const box = await search.boundingBox();
+      return box === null ? null : [Math.round(box.width), Math.round(box.height)];
+    }).toEqual([400, 420]);
+    await search.getByRole('button', { name: textsEn.cancel }).click();
+    await search.waitFor({ state: 'detached' });
     await wedgeScan(page, barcode);
     await page.getByText(textsEn.product_added_to_invoice.replace('@name', '\u2068Cola\u2069')).waitFor();
     await closeMessage(page, textsEn.done);

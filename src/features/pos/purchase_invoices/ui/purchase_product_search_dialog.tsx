@@ -243,6 +243,8 @@ export async function showPurchaseProductSearchDialog(source: PurchaseProductSea
   const result = await Get.find(FeedbackHost).open<number | null>({
     counted: false,
     barrierDismissible: true,
+    // As wide as its 400 px body, not the host's share of the screen.
+    presentation: 'fitted',
     build: (close) => <SearchDialogBody source={source} options={options} close={(id) => close(id)} />,
   }).result;
   return result ?? null;
