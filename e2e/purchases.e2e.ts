@@ -106,6 +106,21 @@ describe('purchases in Chromium', () => {
     }).toEqual([400, 420]);
     await search.getByRole('button', { name: textsEn.cancel }).click();
     await search.waitFor({ state: 'detached' });
+    // The save button: 180 wide at the end of the title row; below it on a narrow page, it takes the row beside "cancel".
+    const saveButton = editor.getByRole('button', { name: textsEn.save_5 });
+    const boxOf = async (locator: Locator) => {
+      const box = await locator.boundingBox();
+      return box === null ? null : { left: Math.round(box.x), right: Math.round(box.x + box.width), width: Math.round(box.width) };
+    };
+    await eventually(async () => (await boxOf(saveButton))?.width).toBe(180);
+    await page.setViewportSize({ width: 700, height: 900 });
+    const cancelButton = editor.getByRole('button', { name: textsEn.cancel, exact: true });
+    // Left to right in English: "cancel" first, then the save button up to the page's 16 px edge.
+    await eventually(async () => {
+      const [cancelBox, saveBox] = [await boxOf(cancelButton), await boxOf(saveButton)];
+      return cancelBox === null || saveBox === null ? null : { right: saveBox.right, gap: saveBox.left - cancelBox.right };
+    }).toEqual({ right: 700 - 16, gap: 8 });
+    await page.setViewportSize({ width: 1280, height: 900 });
     await wedgeScan(page, barcode);
     await page.getByText(textsEn.product_added_to_invoice.replace('@name', '\u2068Cola\u2069')).waitFor();
     await closeMessage(page, textsEn.done);

@@ -16,13 +16,15 @@ export interface MerchantGradientButtonProps extends MerchantButtonProps {
   readonly minHeight?: number;
   readonly loading?: boolean;
   readonly solidColor?: string;
+  /** Fills the width its parent gives it, where it is sized to its label otherwise. */
+  readonly fullWidth?: boolean;
 }
 
 const ink = merchantColors.ink;
 const iconBox = { display: 'inline-flex', '& .MuiSvgIcon-root': { fontSize: 20 } } as const;
 
 /** The main action of a form: a blue gradient, flat and faint while it cannot be pressed. */
-export function MerchantGradientButton({ onPressed, label, icon, minHeight = 52, loading = false, solidColor }: MerchantGradientButtonProps) {
+export function MerchantGradientButton({ onPressed, label, icon, minHeight = 52, loading = false, solidColor, fullWidth = false }: MerchantGradientButtonProps) {
   const active = onPressed !== undefined && !loading;
   const fill = solidColor ?? (active ? `linear-gradient(135deg, ${merchantColors.primary} 0%, ${merchantColors.primaryContainer} 100%)` : withOpacity(ink, 0.12));
   const foreground = active ? '#FFFFFF' : withOpacity(ink, 0.38);
@@ -35,6 +37,7 @@ export function MerchantGradientButton({ onPressed, label, icon, minHeight = 52,
       }}
       sx={{
         minHeight,
+        ...(fullWidth ? { width: '100%' } : {}),
         px: '20px',
         py: '12px',
         borderRadius: '12px',

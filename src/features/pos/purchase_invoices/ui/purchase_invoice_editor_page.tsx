@@ -274,8 +274,8 @@ const EditorBody = observer(function EditorBody({ flows, width }: { readonly flo
   const buttons = (
     <Stack direction="row" spacing={1} sx={{ alignItems: 'center', width: narrow ? '100%' : 'auto' }}>
       <MerchantTextButton label={tr('cancel')} onPressed={() => services.close()} />
-      <Box sx={{ width: narrow ? '100%' : 180 }}>
-        <MerchantGradientButton label={tr('save_5')} icon={<Save />} loading={state.saving} onPressed={state.saving ? undefined : () => void flows.submit()} />
+      <Box sx={narrow ? { flex: 1, minWidth: 0 } : { width: 180 }}>
+        <MerchantGradientButton fullWidth label={tr('save_5')} icon={<Save />} loading={state.saving} onPressed={state.saving ? undefined : () => void flows.submit()} />
       </Box>
     </Stack>
   );
