@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Get } from '../../../../src/core/get.ts';
-import { textsEn } from '../../../../src/core/i18n/index.ts';
+import { LocaleController, textsEn } from '../../../../src/core/i18n/index.ts';
 import { products } from '../../../../src/database/tables/catalog_tables.ts';
 import { showPurchaseProductSearchDialog, type PurchaseProductSearchOptions, type PurchaseProductSearchSource } from '../../../../src/features/pos/purchase_invoices/ui/purchase_product_search_dialog.tsx';
 import { makeCatalogFixture, type CatalogFixture } from '../products/catalog_fixture.ts';
@@ -31,8 +31,9 @@ afterEach(async () => {
   await f.cleanup();
 });
 
-async function open(options: Partial<PurchaseProductSearchOptions> = {}) {
+async function open(options: Partial<PurchaseProductSearchOptions> = {}, language: 'ar' | 'en' = 'en') {
   renderWithHost();
+  Get.find(LocaleController).setLocale(language);
   let result: number | null | undefined;
   act(() => {
     void showPurchaseProductSearchDialog(source, { title: 'Find', barcodesEnabled: false, ...options }).then((value) => {
@@ -56,7 +57,7 @@ describe('the purchase product search dialog', () => {
     const dialog = await open();
     expect(searches).toEqual(['']);
     const rows = await screen.findAllByTestId('purchase-product-search-row');
-    expect(rows.map((row) => row.textContent)).toEqual(['Apple2.00 ج.س — stock 0.00 Item', 'Cola1,250.00 ج.س — stock 3.50 box']);
+    expect(rows.map((row) => row.textContent)).toEqual(['Apple2.00 ج.س — stock 0.00 \u2068Item\u2069', 'Cola1,250.00 ج.س — stock 3.50 \u2068box\u2069']);
     fireEvent.click(within(rows[1]!).getByText('Cola'));
     await waitFor(() => expect(dialog.result()).toBe(cola));
   });
@@ -160,5 +161,13 @@ describe('the purchase product search dialog', () => {
     expect(screen.getAllByTestId('purchase-product-search-row').map((row) => within(row).getByText(/^Co/).textContent)).toEqual(['Cola']);
     expect(searches.at(-1)).toBe('cola');
     expect(screen.queryByRole('progressbar')).toBeNull();
+  });
+  it('in Arabic keeps a Latin unit name in its own order inside the stock text', async () => {
+    const unit = await f.unit('can 330 ml');
+    await f.product('Cola', { price: 15, quantity: 2, unitId: unit });
+    await f.controller.loadAll();
+    await open({}, 'ar');
+    const row = await screen.findByTestId('purchase-product-search-row');
+    expect(row.textContent).toContain('المخزون 2.00 \u2068can 330 ml\u2069');
   });
 });

@@ -12,6 +12,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { Get } from '../../../../core/get.ts';
 import { appCurrencySuffix, tr } from '../../../../core/i18n/index.ts';
+import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
 import { FormatNumberEn } from '../../../../core/money/index.ts';
 import type { Product } from '../../../../database/tables/catalog_tables.ts';
 import type { SqlExecutor } from '../../../../platform/index.ts';
@@ -149,7 +150,7 @@ function ProductThumb({ path }: { readonly path: string | null }) {
 
 const ResultRow = observer(function ResultRow({ product, controller, onTap }: { readonly product: Product; readonly controller: ProductsController; readonly onTap: () => void }) {
   const unit = PurchaseLineAggregationUi.pieceUnitLabel(controller.measurementUnitById(product.measurementUnitId)?.name ?? '');
-  const detail = tr('purchase_product_search_stock', { price: FormatNumberEn(product.price), qty: FormatNumberEn(product.quantity), currency: appCurrencySuffix(), unit });
+  const detail = tr('purchase_product_search_stock', { price: FormatNumberEn(product.price), qty: FormatNumberEn(product.quantity), currency: appCurrencySuffix(), unit: nameIsolate(unit) });
   return (
     <ListItemButton onClick={onTap} sx={{ gap: 1.5 }} data-testid="purchase-product-search-row">
       <ProductThumb path={product.imagePath} />
