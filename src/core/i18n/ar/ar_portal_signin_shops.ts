@@ -253,7 +253,7 @@ export const arPortalSigninShops = {
   "all": "الكل",
   "bank": "البنك",
   "barcode": "الاسم / المعرّف / الباركود",
-  "barcodes": "الباركودات — @product_title",
+  "barcodes": "باركودات — @product_title",
   "cancel": "إلغاء",
   "cash_2": "كاش",
   "categories": "الفئات النشطة",

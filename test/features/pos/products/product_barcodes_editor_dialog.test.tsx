@@ -1,7 +1,7 @@
 import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Get } from '../../../../src/core/get.ts';
-import { textsEn } from '../../../../src/core/i18n/index.ts';
+import { LocaleController, textsEn } from '../../../../src/core/i18n/index.ts';
 import { ProductBarcodesEditorDialog, pushFifoPending } from '../../../../src/features/pos/products/widgets/product_barcodes_editor_dialog.tsx';
 import { makeCatalogFixture, type CatalogFixture } from './catalog_fixture.ts';
 import { renderWithHost } from '../../../widget/render_with_host.tsx';
@@ -47,5 +47,16 @@ describe('barcodes editor', () => {
     expect(within(editor).getByText(textsEn.no_after_first_barcode)).toBeTruthy();
     fireEvent.click(within(editor).getByRole('button', { name: textsEn.close }));
     expect(await result).toBe(false);
+  });
+
+  it.each([
+    ['ar', 'باركودات — \u2068شاي\u2069'],
+    ['en', 'Barcodes — \u2068شاي\u2069'],
+  ] as const)('in %s heads the dialog with the product it edits', async (language, heading) => {
+    renderWithHost();
+    Get.find(LocaleController).setLocale(language);
+    void ProductBarcodesEditorDialog.showPending(f.controller, null, [], 'شاي');
+    const editor = await screen.findByTestId('product-barcodes-editor');
+    expect(within(editor).getByRole('heading').textContent).toBe(heading);
   });
 });
