@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { tr, trCount } from '../../../../src/core/i18n/tr.ts';
 import { serverConnection } from '../../../../src/core/network/server_connection.ts';
 import { counterPullGuard } from '../../../../src/app/counter_pull_guard.ts';
+import { pullOrchestrationSeam } from '../../../../src/app/pull_orchestration_seam.ts';
 import { inventorySyncDomain } from '../../../../src/app/inventory_sync_wiring.ts';
 import { pendingInventoryMovementsKey } from '../../../../src/core/sync/pull/pending_catalog_store.ts';
 import { PosStockModeKeys } from '../../../../src/core/sync/domains/inventory/pos_stock_mode_store.ts';
@@ -185,5 +186,22 @@ describe("the refresh's own feed pull", () => {
     fx.server.sync.addServerChange('product', 'p-1', 'upsert', { name: 'Rice', price: 13, quantity: 40 }, otherDevice);
     await deps(true).runV4Pull();
     expect(await fx.rows("SELECT price, quantity FROM products WHERE sync_uid = 'p-1'")).toEqual([{ price: 13, quantity: stock }]);
+  });
+
+  it('as the sync page composes it stores the picture a product row carries', async () => {
+    const png = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==';
+    fx.server.sync.addServerChange('product', 'p-pic', 'upsert', { name: 'Cola', price: 13, quantity: 4, image_base64: png }, otherDevice);
+    const canPullFromServer = () => counterPullGuard(() => fx.database.executor).canPullFromServer();
+    const seam = pullOrchestrationSeam({
+      platform: fx.temp.platform,
+      database: () => fx.database,
+      hub: { beginPull: () => undefined, reportPullSubStep: () => undefined },
+      health: SyncHealthPrefs.to,
+      remotePolicy: { ensureLoaded: () => Promise.resolve(), v4Enabled: true, legacyAllowed: true, hybridPullAfterV4: false },
+      pullGate: { canPullFromServer },
+    });
+    expect(await seam.serverRefreshPull(() => undefined)).toMatchObject({ success: true });
+    const [row] = await fx.rows("SELECT image_path FROM products WHERE sync_uid = 'p-pic'");
+    expect(row!.image_path).toMatch(/^sync_blob_cache\/products\/product_\d+_\d+\.png$/);
   });
 });
