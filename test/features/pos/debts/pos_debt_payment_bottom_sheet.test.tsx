@@ -123,6 +123,14 @@ describe('the result', () => {
     });
   });
 
+  it('the closed bank field names its choice: "No bank selected" until a bank is picked, then that bank', async () => {
+    await open({}, false);
+    fireEvent.click(within(sheet()).getByRole('radio', { name: textsEn.digital_4 }));
+    expect(within(sheet()).getByRole('combobox').textContent).toBe(textsEn.without_bank);
+    await chooseBank('Omdurman Bank');
+    await waitFor(() => expect(within(sheet()).getByRole('combobox').textContent).toBe('Omdurman Bank'));
+  });
+
   it('an empty bank override falls back to the counter banks; a given one replaces them', async () => {
     await open({ digitalBankNamesOverride: [] }, false);
     fireEvent.click(within(sheet()).getByRole('radio', { name: textsEn.digital_4 }));

@@ -2,10 +2,8 @@ import AddCircle from '@mui/icons-material/AddCircle';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import MenuItem from '@mui/material/MenuItem';
 import Paper from '@mui/material/Paper';
 import Stack from '@mui/material/Stack';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import Decimal from 'decimal.js';
 import { observer } from 'mobx-react-lite';
@@ -22,6 +20,7 @@ import { currentDatabase } from '../../../../database/current_database.ts';
 import type { PaymentMethod } from '../../../../database/schema/index.ts';
 import type { DailyExpense } from '../../../../database/tables/treasury_tables.ts';
 import { CategoryAutocompleteField } from '../../../../widget/category_autocomplete_field.tsx';
+import { BankChoiceField } from '../../../../widget/bank_choice_field.tsx';
 import { CustomTextFieldWidget } from '../../../../widget/custom_text_field_widget.tsx';
 import { FeedbackHost, showBriefSuccessSnackbar, showCustomSnackBar, showFailureMessage } from '../../../../widget/feedback/index.ts';
 import { PosPaymentMethodToggle } from '../../../../widget/pos_payment_method_toggle.tsx';
@@ -31,7 +30,6 @@ import { PosSessionController } from '../../session/index.ts';
 
 export const loadExpenseCategoryOptions = (includeDefaults: boolean) => CategorySuggestionsService.loadDistinct(currentDatabase().executor, { includeDefaults });
 
-const noBank = '';
 const noOptions: readonly string[] = [];
 
 /** The amount typed, 0 when it is no amount. */
@@ -43,19 +41,6 @@ async function loadBankNames(): Promise<readonly string[]> {
   return (await PosSalesSettingsStore.to.load()).digitalBankNames;
 }
 
-function BankSelect({ banks, value, onChange }: { readonly banks: readonly string[]; readonly value: string | null; readonly onChange: (bank: string | null) => void }) {
-  return (
-    <TextField select size="small" fullWidth label={tr('optional_3')} value={value ?? noBank} onChange={(event) => onChange(event.target.value === noBank ? null : event.target.value)}>
-      <MenuItem value={noBank}>{tr('without_bank')}</MenuItem>
-      {banks.map((name) => (
-        <MenuItem key={name} value={name}>
-          {name}
-        </MenuItem>
-      ))}
-    </TextField>
-  );
-}
-
 /** The method toggle and, for a digital payment, its bank and reference. */
 function PaymentFields({ method, onMethod, banks, bank, onBank, reference }: { method: PaymentMethod; onMethod: (next: PaymentMethod) => void; banks: readonly string[]; bank: string | null; onBank: (bank: string | null) => void; reference: TextEditingController }) {
   return (
@@ -63,7 +48,7 @@ function PaymentFields({ method, onMethod, banks, bank, onBank, reference }: { m
       <PosPaymentMethodToggle value={method} onChanged={onMethod} />
       {method === 'digital' && (
         <>
-          <BankSelect banks={banks} value={bank} onChange={onBank} />
+          <BankChoiceField bank={bank} bankNames={banks} onChanged={onBank} />
           <CustomTextFieldWidget label={tr('msg_c940f19e')} hint={tr('ui_f36a82bd')} controller={reference} />
         </>
       )}

@@ -9,11 +9,9 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import FormControlLabel from '@mui/material/FormControlLabel';
-import MenuItem from '@mui/material/MenuItem';
 import Radio from '@mui/material/Radio';
 import RadioGroup from '@mui/material/RadioGroup';
 import Stack from '@mui/material/Stack';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { format } from 'date-fns';
 import { observer } from 'mobx-react-lite';
@@ -24,6 +22,7 @@ import { tr } from '../../../../../core/i18n/tr.ts';
 import { FormatNumber } from '../../../../../core/money/index.ts';
 import { PosService } from '../../../../../core/services/pos_service/pos_service.ts';
 import type { PaymentMethod } from '../../../../../database/schema/index.ts';
+import { BankChoiceField } from '../../../../../widget/bank_choice_field.tsx';
 import { CustomTextFieldWidget } from '../../../../../widget/custom_text_field_widget.tsx';
 import { CustomDatePicker } from '../../../../../widget/date_picker/custom_date_picker.tsx';
 import { failureText, FeedbackHost, openSubmittingSheet, showCustomSnackBar, type SheetSubmit, type SheetSubmitOutcome } from '../../../../../widget/feedback/index.ts';
@@ -62,7 +61,6 @@ export interface PosDebtPaymentSheetOptions {
 
 const accentBlue = '#1976D2';
 const darkBlue = '#0D47A1';
-const noBank = '';
 
 interface SheetSetup {
   readonly amountCardLabel: string;
@@ -292,22 +290,7 @@ const PaymentSheet = observer(function PaymentSheet({ setup, submit }: SheetProp
           <PosPaymentMethodToggle value={method} onChanged={setMethod} />
           {method === 'digital' && (
             <>
-              <TextField
-                select
-                size="small"
-                fullWidth
-                label={tr('optional_3')}
-                value={bank ?? noBank}
-                onChange={(event) => setBank(event.target.value === noBank ? null : event.target.value)}
-                slotProps={{ htmlInput: { 'data-testid': 'debt-payment-bank' } }}
-              >
-                <MenuItem value={noBank}>{tr('without_bank')}</MenuItem>
-                {setup.bankNames.map((name) => (
-                  <MenuItem key={name} value={name} sx={{ overflow: 'hidden', textOverflow: 'ellipsis' }}>
-                    {name}
-                  </MenuItem>
-                ))}
-              </TextField>
+              <BankChoiceField bank={bank} bankNames={setup.bankNames} onChanged={setBank} inputTestId="debt-payment-bank" />
               <CustomTextFieldWidget label={tr('msg_cf24572a')} controller={fields.reference} />
             </>
           )}

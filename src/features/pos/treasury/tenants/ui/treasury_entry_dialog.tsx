@@ -23,6 +23,7 @@ import { CategorySuggestionsService } from '../../../../../core/services/treasur
 import { currentDatabase } from '../../../../../database/current_database.ts';
 import type { PaymentMethod, TreasuryType } from '../../../../../database/schema/index.ts';
 import { treasury, type TreasuryData } from '../../../../../database/tables/treasury_tables.ts';
+import { BankChoiceField } from '../../../../../widget/bank_choice_field.tsx';
 import { CategoryAutocompleteField } from '../../../../../widget/category_autocomplete_field.tsx';
 import { CustomTextFieldWidget } from '../../../../../widget/custom_text_field_widget.tsx';
 import { CustomDatePicker } from '../../../../../widget/date_picker/custom_date_picker.tsx';
@@ -31,8 +32,6 @@ import { TextEditingController } from '../../../../../widget/text_editing/index.
 import { PosSalesSettingsStore } from '../../../sales_settings/index.ts';
 import type { TreasuryController } from '../../controllers/treasury_controller.ts';
 import { OneAtATime } from '../../../../../core/one_at_a_time.ts';
-
-const noBank = '';
 
 const loadCategoryOptions = (includeDefaults: boolean) => CategorySuggestionsService.loadDistinct(currentDatabase().executor, { includeDefaults });
 
@@ -129,26 +128,7 @@ const TreasuryEntryDialog = observer(function TreasuryEntryDialog({ mode, initia
           </Box>
           {method === 'digital' && <Box sx={{ flex: 1 }}>{reference}</Box>}
         </Stack>
-        {method === 'digital' && (
-          <TextField
-            select
-            size="small"
-            fullWidth
-            label={tr('optional_3')}
-            value={bank ?? noBank}
-            onChange={(event) => setBank(event.target.value === noBank ? null : event.target.value)}
-            // "No bank selected" is a choice of its own, shown like any other rather than a blank field.
-            slotProps={{ select: { displayEmpty: true }, inputLabel: { shrink: true } }}
-            data-testid="treasury-entry-bank"
-          >
-            <MenuItem value={noBank}>{tr('without_bank')}</MenuItem>
-            {banks.map((name) => (
-              <MenuItem key={name} value={name} sx={{ overflow: 'hidden', textOverflow: 'ellipsis' }}>
-                {name}
-              </MenuItem>
-            ))}
-          </TextField>
-        )}
+        {method === 'digital' && <BankChoiceField bank={bank} bankNames={banks} onChanged={setBank} testId="treasury-entry-bank" />}
         <CategoryAutocompleteField controller={fields.category} labelText={tr('category_3')} hintText={tr('msg_4fa3604d')} extraOptions={noOptions} includeDefaults={false} loadOptions={loadCategoryOptions} />
         <CustomTextFieldWidget
           label={tr('description_2')}
