@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createAdminEmployeeDetailController, type AdminEmployeeDetailController } from '../../../../src/features/admin_portal/employees/index.ts';
 import { fixedNowMs } from '../../../core/network/network_fixture.ts';
+import { holdReply } from '../../../support/held_reply.ts';
 import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
 import { pushFromAnotherCounter } from '../../../support/shop_server/pushed_seed.ts';
 
@@ -94,6 +95,21 @@ describe('the employee detail page against the stand-in', () => {
     expect(messages()).toHaveLength(1);
     await expect.poll(() => page.monthAttendance.get(monthDay(6).getTime())?.isPresent, { timeout: 4000 }).toBeTruthy();
     expect(page.summary).toMatchObject({ accruedSalary: 200, presentDaysMonth: 2 });
+  });
+
+  it('a quiet reload read before a day was saved, answering while the save is out, keeps the day as marked', async () => {
+    const snapshot = holdReply(portal.server, `${base()}/snapshot`);
+    const reload = page.fetch({ showLoading: false });
+    await snapshot.arrived();
+    const post = holdReply(portal.server, `${base()}/`);
+    const saving = page.saveAttendanceDay(monthDay(9), true);
+    await post.arrived();
+    await snapshot.release();
+    await reload;
+    expect(page.monthAttendance.get(monthDay(9).getTime())).toMatchObject({ isPresent: true });
+    await post.release();
+    await saving;
+    expect(page.monthAttendance.get(monthDay(9).getTime())).toMatchObject({ isPresent: true });
   });
 
   it('a refused save takes back only its own change: a save made meanwhile keeps its day and its figures', async () => {

@@ -60,6 +60,8 @@ export class AdminEmployeeDetailController {
   loading = false;
   bankNames: readonly string[] = [];
   readonly attendanceSavesInFlight = observable.set<string>();
+  /** The rows of days whose save is still out: a reload read before the server had them keeps them shown. */
+  private readonly _pendingDays = new Map<string, { readonly day: Date; readonly row: JsonMap }>();
   private _loadGeneration = 0;
   private _snapshotRefreshGeneration = 0;
   /** Moves whenever the summary is replaced by the server's figures. */
@@ -79,9 +81,9 @@ export class AdminEmployeeDetailController {
     const bounds = _monthBounds(this.currentMonth);
     this.from = bounds.from;
     this.to = bounds.to;
-    makeAutoObservable<this, '_deps' | '_closed' | '_unansweredKeys' | '_loadGeneration' | '_snapshotRefreshGeneration' | '_summaryEpoch'>(
+    makeAutoObservable<this, '_deps' | '_closed' | '_unansweredKeys' | '_loadGeneration' | '_snapshotRefreshGeneration' | '_summaryEpoch' | '_pendingDays'>(
       this,
-      { _deps: false, _closed: false, _unansweredKeys: false, _loadGeneration: false, _snapshotRefreshGeneration: false, _summaryEpoch: false, payload: observableRef, employee: observableRef, bankNames: observableRef },
+      { _deps: false, _pendingDays: false, _closed: false, _unansweredKeys: false, _loadGeneration: false, _snapshotRefreshGeneration: false, _summaryEpoch: false, payload: observableRef, employee: observableRef, bankNames: observableRef },
       { autoBind: true },
     );
   }
@@ -186,7 +188,9 @@ export class AdminEmployeeDetailController {
     const reply = await this._deps.api().fetchEmployeesSnapshot(this.shopId, this.from.trim(), this.to.trim());
     if (this._closed || generation !== this._loadGeneration) return;
     runInAction(() => {
-      this.payload = reply;
+      let shown = reply;
+      if (reply.success === true) for (const { day, row } of this._pendingDays.values()) shown = { ...shown, employeeAttendances: withDayRow(shown.employeeAttendances, row, day, this.externalId) };
+      this.payload = shown;
       this.loading = false;
       this._summaryEpoch += 1;
     });
@@ -229,10 +233,12 @@ export class AdminEmployeeDetailController {
     if (this.attendanceSavesInFlight.has(key)) return;
     const applied = this._applyOptimisticAttendance(day, present);
     this.attendanceSavesInFlight.add(key);
+    if (applied !== null) this._pendingDays.set(key, { day, row: applied.row });
     let reply: PortalReply;
     try {
       reply = await this._deps.api().postPortalEmployeeAttendance(this.shopId, this.employeeLocalId!, key, present, newIdempotencyKey());
     } finally {
+      this._pendingDays.delete(key);
       runInAction(() => this.attendanceSavesInFlight.delete(key));
     }
     if (this._closed) return;
