@@ -79,6 +79,13 @@ describe('the English texts', () => {
     expect(other).toEqual([]);
   });
 
+  it('in Arabic too, name that queue as the upload steps do, «طابور الرفع», not a queue of sending', () => {
+    const other = Object.entries(textsAr as Readonly<Record<string, string>>)
+      .filter(([, text]) => text.includes('طابور الإرسال'))
+      .map(([key, text]) => `${key}: ${text}`);
+    expect(other).toEqual([]);
+  });
+
   // Keys named after an Arabic word with several senses ("من", "اتصال") took the wrong one; each is checked where it stands.
   it.each([
     ['from_14', 'the hint of the multi-line invoice note', /lines/, /أسطر/],
