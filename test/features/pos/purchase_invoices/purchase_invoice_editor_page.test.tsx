@@ -20,6 +20,7 @@ let supplier: number;
 let cola: number;
 let drafts: PosPurchaseInvoiceDraftStore;
 let edited: string[];
+let productForms: number;
 
 beforeEach(async () => {
   f = await makeCatalogFixture();
@@ -29,6 +30,7 @@ beforeEach(async () => {
   await f.controller.loadAll();
   drafts = new PosPurchaseInvoiceDraftStore(f.temp.platform.preferences, { nowMs: () => 1_000 });
   edited = [];
+  productForms = 0;
 });
 
 afterEach(async () => {
@@ -47,7 +49,10 @@ function services(settings: Partial<PurchaseEditorSettings> = {}): PurchaseEdito
     loadSettings: () => Promise.resolve({ purchasePricesEnabled: true, barcodesEnabled: true, expiryDatesEnabled: false, cameraScanEnabled: false, ...settings }),
     isPharmacy: () => Promise.resolve(false),
     canEdit: () => true,
-    newProduct: () => Promise.resolve(null),
+    newProduct: () => {
+      productForms += 1;
+      return Promise.resolve(null);
+    },
     editProductSet: (kind, productId) => {
       edited.push(`${kind}:${productId}`);
       return Promise.resolve(false);
@@ -165,5 +170,20 @@ describe('the purchase invoice editor page', () => {
     await screen.findByRole('switch');
     const label = screen.getByRole('switch').closest('label')!;
     expect(label.textContent).toMatch(words);
+  });
+  it('a second tap on "new product" while the catalog is read opens one product form', async () => {
+    await f.category('Drinks');
+    await openOnColaDraft();
+    const held = holdReadsOf(f.database.executor);
+    // The catalog is read again before the form opens; a tap meanwhile must not stack a second form.
+    const release = held.hold(/product_categories/i);
+    const button = screen.getByRole('button', { name: tr('product_new') });
+    fireEvent.click(button);
+    fireEvent.click(button);
+    await waitFor(() => expect(held.waiting).toBeGreaterThan(0));
+    release();
+    await waitFor(() => expect(productForms).toBeGreaterThan(0));
+    await settle();
+    expect(productForms).toBe(1);
   });
 });

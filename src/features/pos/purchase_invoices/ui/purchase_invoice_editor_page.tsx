@@ -102,7 +102,19 @@ class EditorFlows {
     else showCustomSnackBar(tr('product_un_active'), { subMessage: row.name, isError: true });
   }
 
+  // A product is added through one dialog or form at a time: the new-product form opens only after
+  // the catalog is read again, and a second tap meanwhile would stack another over it.
+  private readonly _adding = new OneAtATime();
+
   async pickProductToAdd(): Promise<void> {
+    await this._adding.run(() => this._pickProductToAdd());
+  }
+
+  async quickNewProduct(): Promise<void> {
+    await this._adding.run(() => this._quickNewProduct());
+  }
+
+  private async _pickProductToAdd(): Promise<void> {
     const id = await this._search(tr('add_product'));
     if (id === null || !this.state.shown) return;
     const row = await this.services.store.productById(id);
@@ -111,7 +123,7 @@ class EditorFlows {
     else this._add(row.name, this.state.addLineFromProduct(row), false);
   }
 
-  async quickNewProduct(): Promise<void> {
+  private async _quickNewProduct(): Promise<void> {
     const { state, services } = this;
     // A failed read is said (through the flow) rather than a form over what the catalog held before.
     await services.controller.loadAll();
