@@ -72,4 +72,12 @@ describe('the pole display connection card', () => {
     const save = refresh.parentElement!.querySelector('button:last-child')!;
     expect(save.textContent).toBe(textsAr.save_3);
   });
+
+  // A device path is Latin: inside the Arabic page it would read "dev/ttyUSB0/".
+  it('keeps the port path left to right in Arabic', async () => {
+    renderWithHost(<PosCustomerDisplaySettingsPage pickProducts={() => Promise.resolve(undefined)} close={() => undefined} />);
+    act(() => Get.find(LocaleController).setLocale('ar'));
+    const port = await screen.findByLabelText(textsAr.customer_display_numeric_port);
+    expect(port.getAttribute('dir')).toBe('ltr');
+  });
 });

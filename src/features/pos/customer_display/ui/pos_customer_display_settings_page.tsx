@@ -126,6 +126,8 @@ function NumericDisplayCard({ settings, save }: { readonly settings: PosCustomer
             label={tr('customer_display_numeric_port')}
             placeholder={defaultNumericDisplayPort}
             value={port}
+            // A device path reads left to right in either language.
+            slotProps={{ htmlInput: { dir: 'ltr' } }}
             onChange={(event) => setPort(event.target.value)}
             onKeyDown={(event) => {
               if (event.key === 'Enter') void saveConnection(port);
