@@ -10,6 +10,7 @@ import { observer } from 'mobx-react-lite';
 import { Activity, useEffect, useState, type ReactNode } from 'react';
 import { Get } from '../../../../core/get.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
+import { dropRepeatTaps } from '../../../../widget/drop_repeat_taps.ts';
 import { NavigatorPageController } from '../controllers/navigator_page_controller.ts';
 import { homeServices } from '../home_services.ts';
 import { buildModuleLauncherItems } from '../model/launcher_items.ts';
@@ -90,7 +91,11 @@ export const HomePage = observer(function HomePage() {
           </span>
         </Tooltip>
         {pageIndex !== 0 && visibility.sale && (
-          <Button size="small" variant="text" startIcon={<PointOfSale />} onClick={() => pages.NavigatorPage(0)} sx={{ minHeight: 36, px: 1.5 }}>
+          <Button data-testid="home-sale-button" size="small" variant="text" startIcon={<PointOfSale />} onClick={() => {
+              // The button goes with the page it leaves; a second press would open the session chip that takes its place.
+              dropRepeatTaps();
+              pages.NavigatorPage(0);
+            }} sx={{ minHeight: 36, px: 1.5 }}>
             {tr('pos_sale')}
           </Button>
         )}

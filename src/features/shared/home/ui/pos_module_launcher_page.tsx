@@ -14,6 +14,7 @@ import { launcherSectionOrder, launcherSectionTitleKeys, type PosModuleLauncherI
 import { LauncherAppTile } from './launcher_app_tile.tsx';
 import { LauncherHeroBanner } from './launcher_hero_banner.tsx';
 import { BackArrow } from '../../../../widget/direction_icons.tsx';
+import { dropRepeatTaps } from '../../../../widget/drop_repeat_taps.ts';
 
 export const posModuleLauncherRouteName = 'pos_module_launcher';
 
@@ -25,6 +26,8 @@ export interface PosModuleLauncherPageProps {
 
 function openItem(item: PosModuleLauncherItem, canEditSettings: boolean): void {
   const services = homeServices();
+  // The launcher goes at once: the second press of a double tap must not reach what comes up.
+  dropRepeatTaps();
   if (item.pageIndex !== undefined) {
     const pages = Get.find(NavigatorPageController);
     const index = item.pageIndex;
