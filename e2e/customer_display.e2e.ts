@@ -20,9 +20,9 @@ import {
 import { PROTOCOL_VERSION } from '../src/platform/rpc/index.ts';
 import { toWireText } from '../src/platform/rpc/wire_codec.ts';
 import { browserJourney } from '../test/support/browser_journey.ts';
-import { startHost, type RunningHost } from '../test/support/e2e_host.ts';
+import type { RunningHost } from '../test/support/e2e_host.ts';
 import { switchOnCustomerDisplay } from '../test/support/customer_display_window.ts';
-import { openSessionOnSaleScreen, seedEnrolledCounter, signInOnCounter } from '../test/support/enrolled_counter.ts';
+import { openSeededCounter, openSessionOnSaleScreen, seedEnrolledCounter, signInOnCounter } from '../test/support/enrolled_counter.ts';
 
 const onePixelPng = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64');
 
@@ -69,12 +69,7 @@ describe('the customer display in Chromium', () => {
       await database.executor.execute('INSERT INTO users (name, password_hash, role) VALUES (?, ?, ?)', ['mona', hashPassword('1234'), 2]);
       await database.executor.execute('INSERT INTO products (id, name, price, quantity, image_path) VALUES (?, ?, ?, ?, ?), (?, ?, ?, ?, NULL)', [1, 'كعكة', 4, 9, imagePath, 2, 'فطيرة', 5.5, 9]);
     });
-    cleanups.push(data.remove);
-    const host = await startHost(data.dir);
-    cleanups.push(host.stop);
-    const page = await journey.browser().newPage({ viewport: { width: 1280, height: 800 } });
-    cleanups.push(() => page.close());
-    await page.goto(host.url);
+    const { page, host } = await openSeededCounter(journey, data);
     await signInOnCounter(page, 'mona', '1234');
     return { page, host, imagePath };
   }

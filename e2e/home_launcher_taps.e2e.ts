@@ -5,12 +5,10 @@ import { describe, expect, it } from 'vitest';
 import { textsEn } from '../src/core/i18n/texts_en.ts';
 import { hashPassword } from '../src/features/pos/user/controllers/password_digest.ts';
 import { browserJourney } from '../test/support/browser_journey.ts';
-import { startHost } from '../test/support/e2e_host.ts';
-import { seedEnrolledCounter, signInOnCounter } from '../test/support/enrolled_counter.ts';
+import { openSeededCounter, seedEnrolledCounter, signInOnCounter } from '../test/support/enrolled_counter.ts';
 
 describe('the home launcher in Chromium', () => {
   const journey = browserJourney();
-  const cleanups = journey.cleanups;
 
   async function openSale(): Promise<Page> {
     const data = await seedEnrolledCounter('ak_e2e_launcher_taps', async (database, platform) => {
@@ -20,12 +18,7 @@ describe('the home launcher in Chromium', () => {
       const products = Array.from({ length: 30 }, (_, index) => `(${index + 1}, 'Item ${index + 1}', 5, 50)`).join(', ');
       await database.executor.execute(`INSERT INTO products (id, name, price, quantity) VALUES ${products}`);
     });
-    cleanups.push(data.remove);
-    const host = await startHost(data.dir);
-    cleanups.push(host.stop);
-    const page = await journey.browser().newPage({ viewport: { width: 1280, height: 800 } });
-    cleanups.push(() => page.close());
-    await page.goto(host.url);
+    const { page } = await openSeededCounter(journey, data);
     await signInOnCounter(page, 'mona', '1234', textsEn);
     await page.getByTestId('sale-no-session').waitFor();
     await page.getByRole('button', { name: textsEn.open_session_2 }).click();

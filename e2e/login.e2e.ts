@@ -4,12 +4,10 @@ import { textsAr } from '../src/core/i18n/texts_ar.ts';
 import { UserPermissions } from '../src/core/permissions/user_permissions.ts';
 import { hashPassword } from '../src/features/pos/user/controllers/password_digest.ts';
 import { browserJourney } from '../test/support/browser_journey.ts';
-import { startHost } from '../test/support/e2e_host.ts';
-import { seedEnrolledCounter, signInOnCounter } from '../test/support/enrolled_counter.ts';
+import { openSeededCounter, seedEnrolledCounter, signInOnCounter } from '../test/support/enrolled_counter.ts';
 
 describe('counter sign-in in Chromium', () => {
   const journey = browserJourney();
-  const cleanups = journey.cleanups;
 
   /** An enrolled device (key in the secure store, trusted clock) holding a manager and a sales-only cashier. */
   async function openEnrolledCounter(): Promise<Page> {
@@ -18,13 +16,7 @@ describe('counter sign-in in Chromium', () => {
       await database.executor.execute(insert, ['mona', hashPassword('1234'), 2, null]);
       await database.executor.execute(insert, ['karim', hashPassword('5678'), 1, UserPermissions.salesOnly.toJsonString()]);
     });
-    cleanups.push(data.remove);
-    const host = await startHost(data.dir);
-    cleanups.push(host.stop);
-    const page = await journey.browser().newPage({ viewport: { width: 1280, height: 800 } });
-    cleanups.push(() => page.close());
-    await page.goto(host.url);
-    return page;
+    return (await openSeededCounter(journey, data)).page;
   }
 
   const signIn = signInOnCounter;

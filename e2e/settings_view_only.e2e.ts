@@ -6,12 +6,10 @@ import { textsAr } from '../src/core/i18n/texts_ar.ts';
 import { UserPermissions } from '../src/core/permissions/user_permissions.ts';
 import { hashPassword } from '../src/features/pos/user/controllers/password_digest.ts';
 import { browserJourney } from '../test/support/browser_journey.ts';
-import { startHost } from '../test/support/e2e_host.ts';
-import { seedEnrolledCounter, signInOnCounter } from '../test/support/enrolled_counter.ts';
+import { openSeededCounter, seedEnrolledCounter, signInOnCounter } from '../test/support/enrolled_counter.ts';
 
 describe('the counter settings for a cashier who may only look, in Chromium', () => {
   const journey = browserJourney();
-  const cleanups = journey.cleanups;
 
   async function openSalesSettings(page: Page): Promise<void> {
     await page.getByRole('button', { name: textsAr.shop, exact: true }).click();
@@ -24,12 +22,7 @@ describe('the counter settings for a cashier who may only look, in Chromium', ()
       const lookOnly = UserPermissions.salesOnly.copyWith({ canViewSettings: true, canEditSettings: false });
       await database.executor.execute('INSERT INTO users (name, password_hash, role, permissions_json) VALUES (?, ?, ?, ?)', ['karim', hashPassword('5678'), 1, lookOnly.toJsonString()]);
     });
-    cleanups.push(data.remove);
-    const host = await startHost(data.dir);
-    cleanups.push(host.stop);
-    const page = await journey.browser().newPage({ viewport: { width: 1280, height: 800 } });
-    cleanups.push(() => page.close());
-    await page.goto(host.url);
+    const { page } = await openSeededCounter(journey, data);
 
     for (const round of ['first visit', 'after a reload']) {
       await signInOnCounter(page, 'karim', '5678');

@@ -7,7 +7,8 @@ import { createNodePlatform, type NodePlatform } from '../../src/platform/node/n
 import { SecureStorageKeys } from '../../src/platform/index.ts';
 import { hashPassword } from '../../src/features/pos/user/controllers/password_digest.ts';
 import type { RunningShopServer } from './shop_server/shop_server.ts';
-import { makeDataDir } from './e2e_host.ts';
+import type { BrowserJourney } from './browser_journey.ts';
+import { makeDataDir, startHost, type RunningHost } from './e2e_host.ts';
 
 export async function seedEnrolledCounter(
   apiKey: string,
@@ -47,6 +48,24 @@ export function seedStandInCounter(server: RunningShopServer, seed: (database: A
     await database.executor.execute('INSERT INTO users (name, password_hash, role, permissions_json, is_synced) VALUES (?, ?, ?, ?, 1)', ['mona', hashPassword('1234'), 2, null]);
     await seed(database, platform);
   });
+}
+
+/**
+ * The host of a seeded data directory started and a page opened on it (1280 × 800 unless told);
+ * the directory, the host and the page are cleaned up after the test.
+ */
+export async function openSeededCounter(
+  journey: BrowserJourney,
+  data: { readonly dir: string; remove(): Promise<void> },
+  options: { readonly env?: Record<string, string>; readonly viewport?: { readonly width: number; readonly height: number } } = {},
+): Promise<{ readonly page: Page; readonly host: RunningHost }> {
+  journey.cleanups.push(data.remove);
+  const host = await startHost(data.dir, options.env);
+  journey.cleanups.push(host.stop);
+  const page = await journey.browser().newPage({ viewport: options.viewport ?? { width: 1280, height: 800 } });
+  journey.cleanups.push(() => page.close());
+  await page.goto(host.url);
+  return { page, host };
 }
 
 /** The Arabic login page, as a person signs in on it. */
