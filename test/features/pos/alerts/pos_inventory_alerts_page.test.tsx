@@ -1,15 +1,15 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PosInventoryAlertQuery } from '../../../../src/core/catalog/pos_inventory_alert_query.ts';
-import { Get } from '../../../../src/core/get.ts';
+import { Get, PlatformToken } from '../../../../src/core/get.ts';
 import { textsEn } from '../../../../src/core/i18n/index.ts';
 import { LocaleController } from '../../../../src/core/i18n/locale_controller.ts';
-import { PosInventoryAlertsController, PosInventoryAlertsPage, type PosInventoryAlertsPageServices } from '../../../../src/features/pos/alerts/index.ts';
+import { PosInventoryAlertsController, PosInventoryAlertsPage, runInventoryAlertsReport, type PosInventoryAlertsPageServices } from '../../../../src/features/pos/alerts/index.ts';
 import { daysColour } from '../../../../src/features/pos/alerts/ui/pos_inventory_alerts_page.tsx';
 import { PosSalesSettingsStore } from '../../../../src/features/pos/sales_settings/index.ts';
 import { makeCatalogFixture, type CatalogFixture } from '../products/catalog_fixture.ts';
 import { renderWithHost, settle } from '../../../widget/render_with_host.tsx';
-import type { SqlExecutor } from '../../../../src/platform/index.ts';
+import type { Platform, SqlExecutor } from '../../../../src/platform/index.ts';
 
 let f: CatalogFixture;
 let reports: number;
@@ -124,6 +124,25 @@ describe('PosInventoryAlertsPage', () => {
     act(() => Get.find(LocaleController).setLocale('ar'));
     await settle();
     expect(await screen.findByText('صفحة 1 من 2 · 26 عنصرًا')).toBeTruthy();
+  });
+
+  // The flow reads the settings before its first sheet opens: a second tap meanwhile opened a second sheet.
+  it('opens one print-or-save sheet for a double tap on the report', async () => {
+    await f.product('Aspirin', { quantity: 2 });
+    Get.put<Platform>(f.temp.platform, { key: PlatformToken });
+    const real = services(true);
+    const { host } = renderWithHost(<PosInventoryAlertsPage services={{ ...real, runReport: (items, isShown) => runInventoryAlertsReport({ host, documents: f.temp.platform.documents, now: () => new Date(2027, 0, 1) }, items, isShown) }} />);
+    Get.put(real.settings);
+    await screen.findByText(textsEn.no_3);
+    fireEvent.click(screen.getByRole('button', { name: textsEn.search_2 }));
+    await screen.findByText('Aspirin');
+    await waitFor(() => expect(screen.getAllByRole('button', { name: textsEn.report_2 }).every((button) => !(button as HTMLButtonElement).disabled)).toBe(true));
+    const [button] = screen.getAllByRole('button', { name: textsEn.report_2 });
+    fireEvent.click(button!);
+    fireEvent.click(button!);
+    await screen.findAllByText(textsEn.save_12);
+    await settle();
+    expect(screen.getAllByText(textsEn.save_12)).toHaveLength(1);
   });
 
   it('offers no report without the right to print alerts', async () => {

@@ -27,6 +27,7 @@ import { PosTableCardShell, narrowTableWidth } from '../../../../widget/table/po
 import { PosTablePagingButton } from '../../../../widget/table/pos_table_paging_button.tsx';
 import { MerchantTextField, type TextEditingController } from '../../../../widget/text_editing/index.ts';
 import { PosPageAppBar, TooltipIconButton } from '../../../../widget/pos_page_app_bar.tsx';
+import { useOneAtATime } from '../../../../widget/use_one_at_a_time.ts';
 import { useScreenWidth } from '../../../../widget/use_screen_width.ts';
 import { PosInventoryAlertsController, type PosInventoryAlertsControllerDeps } from '../controllers/pos_inventory_alerts_controller.ts';
 
@@ -201,6 +202,7 @@ function SummaryChip({ icon, label, value, colour }: { readonly icon: ReactNode;
 export const PosInventoryAlertsPage = observer(function PosInventoryAlertsPage({ services }: { readonly services: PosInventoryAlertsPageServices }) {
   const [controller] = useState(() => new PosInventoryAlertsController(services));
   const shown = useRef(true);
+  const reporting = useOneAtATime();
   const narrow = useScreenWidth() < narrowTableWidth;
   useEffect(() => {
     shown.current = true;
@@ -229,9 +231,11 @@ export const PosInventoryAlertsPage = observer(function PosInventoryAlertsPage({
   const canPrint = services.canPrintPosAlerts();
   const reportEnabled = controller.total > 0 && !controller.busy;
   const report = () =>
-    void services.runReport(() => controller.fetchAllForReport(), () => shown.current).catch((error: unknown) => {
-      if (shown.current) showCustomSnackBar(error instanceof Error ? error.message : String(error), { subMessage: tr('failed_report'), isError: true });
-    });
+    void reporting.run(() =>
+      services.runReport(() => controller.fetchAllForReport(), () => shown.current).catch((error: unknown) => {
+        if (shown.current) showCustomSnackBar(error instanceof Error ? error.message : String(error), { subMessage: tr('failed_report'), isError: true });
+      }),
+    );
   const start = controller.pageIndex * inventoryAlertPageSize;
   const footer = (
     <Stack spacing={1} sx={{ alignItems: 'center', pt: 1 }}>
