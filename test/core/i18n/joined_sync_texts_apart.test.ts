@@ -18,6 +18,11 @@ const joins: ReadonlyArray<readonly [string, () => readonly [string, string]]> =
   ['attendance, adjustments', () => [tr('msg_11bf1050', { employee_attendances_mon: 6 }), tr('adjustments', { employee_adjustments_mon: 1 })]],
   ['unpaid payables, receivable payments', () => [tr('msg_d3b015f1', { unpaid_payables: 1 }), tr('receivable_3', { receivable_payments: 7 })]],
   ['missing parents, attempt', () => [tr('of_total_on_server', { p0: '3' }), tr('msg_d3906acb', { deps_retries: '2' })]],
+  ['products pulled, categories and units', () => [trCount('products_16', 3, { inserted_products: 3 }), tr('categories_7', { inserted_categories: 2, inserted_units: 1 })]],
+  ['one product pulled, categories and units', () => [trCount('products_16', 1, { inserted_products: 1 }), tr('categories_7', { inserted_categories: 2, inserted_units: 1 })]],
+  ['retry after a server error, attempt of attempts', () => [tr('again_retry_after_error_server'), tr('sync_retry_server_error_progress', { current: '2', max: '3' })]],
+  ['initial pull applied, running total', () => [tr('pull_done_changes_in', { p0: '4', n: '9' }), tr('total_18', { total_changes: '12' })]],
+  ['pull applied, session total', () => [tr('done_changes_from_server', { p0: '4', n: '9' }), tr('in_session', { total_changes: '12' })]],
 ];
 
 describe('sync messages joined of two texts', () => {

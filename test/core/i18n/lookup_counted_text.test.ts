@@ -215,7 +215,7 @@ describe('a counted noun', () => {
     ['server_7', 'en', [[1, 'The server refused one operation: x'], [2, 'The server refused 2 operations: x']]],
     ['msg_c82fc8a8', 'ar', [[1, 'تخطّي عملية مكررة واحدة (نفس \u2066uid\u2069) في الطابور…'], [2, 'تخطّي عمليتين مكررتين (نفس \u2066uid\u2069) في الطابور…'], [3, 'تخطّي 3 عمليات مكررة (نفس \u2066uid\u2069) في الطابور…'], [11, 'تخطّي 11 عملية مكررة (نفس \u2066uid\u2069) في الطابور…'], [100, 'تخطّي 100 عملية مكررة (نفس \u2066uid\u2069) في الطابور…']]],
     ['msg_c82fc8a8', 'en', [[1, 'Skipping one repeated operation in the queue…'], [2, 'Skipping 2 repeated operations in the queue…']]],
-    ['products_16', 'ar', [[1, '+ منتج واحد'], [2, '+ منتجان'], [3, '+ 3 منتجات'], [11, '+ 11 منتجاً'], [100, '+ 100 منتج']]],
+    ['products_16', 'ar', [[1, '+ منتج واحد '], [2, '+ منتجان '], [3, '+ 3 منتجات '], [11, '+ 11 منتجاً '], [100, '+ 100 منتج ']]],
     ['products_16', 'en', [[1, '+1 product '], [2, '+2 products ']]],
     ['stock_product_2', 'ar', [[1, 'S · تم تحديث مخزون منتج واحد'], [2, 'S · تم تحديث مخزون منتجين'], [3, 'S · تم تحديث مخزون 3 منتجات'], [11, 'S · تم تحديث مخزون 11 منتجاً'], [100, 'S · تم تحديث مخزون 100 منتج']]],
     ['stock_product_2', 'en', [[1, 'S · Stock of one product updated'], [2, 'S · Stock of 2 products updated']]],
