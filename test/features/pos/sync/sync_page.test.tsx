@@ -287,4 +287,14 @@ describe('SyncPage', () => {
     expect(document.body.textContent).not.toContain('still waiting');
     expect(screen.getAllByTestId('sync-technical-line').map((line) => line.textContent)).toContain(`Pull position: ${ltrIsolate('tok_48')} · changes in the last pull: 1`);
   });
+  it.each([
+    ['ar', ['تعديلات الرواتب (خصم / بونس / سلفية)', 'سجلات سداد المدينين', 'سجلات سداد المطلوبات', 'موردي فواتير الشراء', 'ربط سداد الديون بالجلسة']],
+    ['en', ['Salary adjustments (deduction / bonus / advance)', 'Debtor payments', 'Payable payments', 'Purchase suppliers', 'Debt payments linked to a session']],
+  ] as const)('in %s each detail card is titled for what it counts, not for a discount, a payment or the purchase invoices', async (language, titles) => {
+    Get.put(new LocaleController()).setLocale(language);
+    const families = ['employeeAdjustments', 'receivablePayments', 'payablePayments', 'purchaseSuppliers', 'debtPaymentSessionLinks'];
+    f.data = counts({ employeeAdjustmentsCount: 1, receivablePaymentsCount: 1, payablePaymentsCount: 1, purchaseSuppliersCount: 1, posEntitiesCount: 1, posEntityCounts: new Map([['debtPaymentSessionLinks', 1]]) });
+    await openPage();
+    expect(families.map((family) => screen.getByTestId(`sync-detail-${family}`).textContent)).toEqual(titles.map((title) => `${title}1`));
+  });
 });
