@@ -57,6 +57,8 @@ export interface LegacyPullDeps {
   readonly onChangeFailed?: (message: string, error: unknown) => void;
   /** The products that wait for their category, tried again once the feed is in. */
   readonly flushPendingCatalog?: () => Promise<unknown>;
+  /** The stock mode: in movements-only, a pulled product keeps the stock held here. */
+  readonly stockMode?: () => string;
 }
 
 export interface LegacyPullOptions {
@@ -97,7 +99,7 @@ interface PageOutcome {
 async function applyPage(deps: LegacyPullDeps, cursorName: string, changes: readonly unknown[]): Promise<PageOutcome> {
   return InventoryExternalIdMap.of(deps.secureStore).inTransaction(deps.database, async (tx) => {
     const resolver = await PullIdResolver.begin(tx, deps.secureStore);
-    const scope: PullApplyScope = { resolver, nowMs: deps.nowMs(), editorName: tr('user_6'), serverTotalsOf: new Map() };
+    const scope: PullApplyScope = { resolver, nowMs: deps.nowMs(), editorName: tr('user_6'), serverTotalsOf: new Map(), ...(deps.stockMode === undefined ? {} : { stockMode: deps.stockMode }) };
     const ordered: unknown[] = [...(await queued(tx, cursorName)), ...changes];
     _sortSyncPullChanges(ordered);
     const failedChanges: PulledChange[] = [];

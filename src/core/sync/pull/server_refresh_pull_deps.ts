@@ -53,6 +53,7 @@ export function legacyPullDepsFrom(
   });
   return {
     flushPendingCatalog: () => flushPendingCatalogProducts(pendingDeps()),
+    stockMode: () => stockModeIn(source.preferences),
     // The first page names this register as the owner calls it in the portal.
     onDeviceSettings: (reply) => applyDeviceProfileFromServerSettingsBody(source.preferences, reply),
     ...(source.onSessionResyncRequests === undefined ? {} : { onSessionResyncRequests: source.onSessionResyncRequests }),

@@ -4,6 +4,7 @@ import { SyncHealthPrefs } from '../../../../src/core/sync/progress/sync_health_
 import { runIncrementalSyncPull, runLegacyPullAfterV4IfAllowed, type LegacyPullDeps } from '../../../../src/core/sync/pull/legacy_incremental_pull.ts';
 import { legacyPullDepsFrom } from '../../../../src/core/sync/pull/server_refresh_pull_deps.ts';
 import { PendingCatalogStore } from '../../../../src/core/sync/pull/pending_catalog_store.ts';
+import { PosStockModeKeys } from '../../../../src/core/sync/domains/inventory/pos_stock_mode_store.ts';
 import { openStandInPullFixture, type StandInPullFixture } from './stand_in_pull_fixture.ts';
 import { tr } from '../../../../src/core/i18n/tr.ts';
 import { configureApiBaseUrl } from '../../../../src/core/network/api_base_url.ts';
@@ -86,6 +87,19 @@ describe('the legacy incremental pull', () => {
     await runIncrementalSyncPull(legacyPullDepsFrom({ ...server, http: () => server.http, health: SyncHealthPrefs.to, preferences: fx.temp.platform.preferences }));
     expect(await fx.rows("SELECT p.name, c.name AS category FROM products p JOIN product_categories c ON c.id = p.category_id WHERE p.sync_uid = 'p-9'")).toEqual([{ name: 'Mint tea', category: 'Tea' }]);
     expect(queue.load()).toEqual([]);
+  });
+
+  // The old feed's product rows, as the new feed's, leave a movements-only stock as this counter holds it.
+  it.each([
+    ['movements_only', 7],
+    ['legacy_column', 40],
+  ])('in the %s stock mode a pulled product here keeps the stock %d', async (mode, stock) => {
+    await fx.temp.platform.preferences.setString(PosStockModeKeys.mode, mode);
+    await fx.insert('products', { name: 'Rice', price: 12, quantity: 7, sync_uid: 'p-1', is_synced: 1 });
+    fx.server.legacyFeed.add('products', 'p-1', { name: 'Rice', price: 13, quantity: 40 });
+    const server = fx.serverPullDeps();
+    await runIncrementalSyncPull(legacyPullDepsFrom({ ...server, http: () => server.http, health: SyncHealthPrefs.to, preferences: fx.temp.platform.preferences }));
+    expect(await fx.rows("SELECT price, quantity FROM products WHERE sync_uid = 'p-1'")).toEqual([{ price: 13, quantity: stock }]);
   });
 
   it('the hybrid pull keeps its own token and runs only when the server asks for it', async () => {
