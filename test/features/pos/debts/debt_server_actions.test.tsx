@@ -1,4 +1,4 @@
-import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installBranchPush } from '../../../../src/app/branch_push_wiring.ts';
 import { installDebtsServerActions } from '../../../../src/app/debts_server_actions_wiring.ts';
@@ -13,6 +13,10 @@ import { PosStateError } from '../../../../src/core/services/pos_service/pos_sta
 import { SyncProgressHub } from '../../../../src/core/sync/progress/sync_progress_hub.ts';
 import { setCurrentDatabase } from '../../../../src/database/current_database.ts';
 import { DebtEntryResyncIconButton, runDebtEntryResync, runDebtServerImport } from '../../../../src/features/pos/debts/index.ts';
+import { DebtEntryResyncProgressDialog } from '../../../../src/features/pos/debts/shared/widgets/debt_entry_resync_action.tsx';
+import { openDebtSyncProgress } from '../../../../src/features/pos/debts/shared/widgets/debt_sync_dialogs.tsx';
+import { LocaleController } from '../../../../src/core/i18n/locale_controller.ts';
+import { Get } from '../../../../src/core/get.ts';
 import { _importErrorMessage } from '../../../../src/features/pos/debts/shared/widgets/debt_server_import_action.tsx';
 import type { PushFixture } from '../../../core/sync/orchestration/support/push_fixture.ts';
 import { openSyncedCounter } from '../../../core/sync/orchestration/support/synced_counter.ts';
@@ -172,6 +176,22 @@ describe('the entry resync', () => {
     expect(caption.closest('[role="dialog"]')).not.toBeNull();
     expect(screen.queryByTestId('debt-resync-progress')).toBeNull();
     expect(f.server.sync.record('receivable', 'r-uid')).toBeUndefined();
+  });
+
+  // Before the first status arrives the dialog says it is getting ready, and names one entry, not the list.
+  it.each([
+    ['ar', 'receivable', 'إعادة مزامنة المديونية', 'جاري إعداد إعادة مزامنة المديونية #5…'],
+    ['ar', 'payable', 'إعادة مزامنة المطالبة', 'جاري إعداد إعادة مزامنة المطالبة #5…'],
+    ['en', 'receivable', 'Sync the receivable again', 'Preparing to sync the receivable #5 again…'],
+    ['en', 'payable', 'Sync the payable again', 'Preparing to sync the payable #5 again…'],
+  ] as const)('in %s the %s progress dialog before any status', async (language, kind, title, idle) => {
+    SyncProgressHub.to.reset();
+    renderWithHost();
+    act(() => Get.find(LocaleController).setLocale(language));
+    act(() => void openDebtSyncProgress(() => <DebtEntryResyncProgressDialog kind={kind} entryId={5} />));
+    const dialog = await screen.findByTestId('debt-resync-progress');
+    expect(within(dialog).getByText(title)).toBeTruthy();
+    expect(within(dialog).getByText(idle)).toBeTruthy();
   });
 
   it.each([0, -2])('entry id %i does nothing', async (id) => {

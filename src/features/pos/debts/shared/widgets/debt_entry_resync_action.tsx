@@ -18,7 +18,7 @@ const accentBlue = '#1976D2';
 const kindTitle = (kind: string): string => tr(kind === 'payable' ? 'payable_2' : 'msg_88ccfdf5');
 
 export function DebtEntryResyncProgressDialog({ kind, entryId }: { readonly kind: string; readonly entryId: number }) {
-  const title = tr(kind === 'payable' ? 'msg_c73d45d1' : 'receivables');
+  const title = tr(kind === 'payable' ? 'msg_c73d45d1' : 'debt_resync_title_receivable');
   return (
     <DebtSyncProgressDialog
       testId="debt-resync-progress"
