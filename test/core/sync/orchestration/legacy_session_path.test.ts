@@ -9,6 +9,7 @@ import { syncResponseFullyAccepted } from '../../../../src/core/sync/legacy/lega
 import { syncDataToServer, type SyncSessionServices } from '../../../../src/core/sync/orchestration/sync_session_driver.ts';
 import { SyncHealthPrefs } from '../../../../src/core/sync/progress/sync_health_prefs.ts';
 import { openPushFixture, type PushFixture } from './support/push_fixture.ts';
+import { SecureStorageKeys } from '../../../../src/platform/index.ts';
 
 const legacyPushPath = '/v1/api/sync/push';
 
@@ -114,6 +115,27 @@ describe('a sync session on the legacy road, against the stand-in shop server', 
     expect(f.statuses).toContain(tr('sync_legacy_continue'));
     expect(f.server.requests.filter((request) => request.path === '/v1/api/sync')).toHaveLength(1);
     expect(f.temp.platform.preferences.getBool('settings_dirty')).toBe(false);
+  });
+
+  // A shop id the v4 road cannot read sends the session down the classic road; the English lines
+  // name that road the way the Arabic ones do, by one term («المسار الكلاسيكي»), not "the older way".
+  it('with v4 on and a shop id that is no number, the classic road is taken, and said in one term', async () => {
+    // A counter not yet bound to its shop, whose server names the shop by a text id.
+    Object.assign(f.server.syncConfigOverrides, { sync_v4_enabled: true, sync_legacy_allowed: true, pos: { shop_id: `shop-${f.shopId}` } });
+    await f.temp.platform.secureStore.delete(SecureStorageKeys.posShopServerId);
+    await f.database.executor.execute("INSERT INTO pos_waiters (name, is_synced) VALUES ('Sami', 0)");
+    Get.put(new LocaleController()).setLocale('en');
+    try {
+      await sync();
+      const road = [tr('sync_session_no_shop_id'), tr('sync_legacy_continue')];
+      expect(f.statuses).toEqual(expect.arrayContaining(road));
+      // The stand-in refuses a shop id it does not know; the classic road was taken all the same.
+      expect(pushes()).toBeGreaterThan(0);
+      expect(road.map((line) => line.includes('classic sync'))).toEqual([true, true]);
+      expect(tr('sync_session_v4_off_legacy')).toContain('classic sync');
+    } finally {
+      Get.delete(LocaleController);
+    }
   });
 
   // Operations queued while the legacy body travelled go in the drain after it; its line counts them
