@@ -1,5 +1,5 @@
-// The home page's launcher in Chromium: a tile or the toolbar's sale button tapped twice quickly
-// acts once; the second tap does not land on the page it opened.
+// The home page's launcher in Chromium: a tile, the launcher's button and back arrow, or the toolbar's
+// sale button tapped twice quickly acts once; the second tap does not land on the page it opened.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { textsEn } from '../src/core/i18n/texts_en.ts';
@@ -36,7 +36,7 @@ describe('the home launcher in Chromium', () => {
     await page.waitForTimeout(700);
   }
 
-  it('a tile or the sale button tapped twice opens its page once and adds nothing to the cart', async () => {
+  it('a tile, the launcher button and its back arrow, or the sale button tapped twice act once and add nothing to the cart', async () => {
     const page = await openSale();
     const cartCount = page.getByTestId('sale-cart-count');
     for (const tile of ['launcher-tile-0', 'launcher-tile-2']) {
@@ -52,6 +52,12 @@ describe('the home launcher in Chromium', () => {
     await page.getByTestId('sale-product-card-1').waitFor();
     expect(await page.getByRole('dialog').count()).toBe(0);
     expect(await cartCount.isVisible()).toBe(false);
+    // The launcher's button and the launcher's back arrow stand at one spot: tapped twice, each acts once.
+    await page.getByTestId('home-launcher-button').waitFor();
+    await doubleTap(page, 'home-launcher-button');
+    expect(await page.getByTestId('launcher-tile-0').count()).toBe(1);
+    await doubleTap(page, 'launcher-back');
+    expect(await page.getByTestId('launcher-tile-0').count()).toBe(0);
     // A fresh tap goes through at once.
     await page.getByTestId('sale-product-card-1').click();
     await expect.poll(() => cartCount.isVisible()).toBe(true);

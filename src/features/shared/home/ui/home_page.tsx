@@ -85,7 +85,7 @@ export const HomePage = observer(function HomePage() {
       >
         <Tooltip title={tr('shop')}>
           <span>
-            <IconButton aria-label={tr('shop')} disabled={items.length === 0} onClick={() => openPosModuleLauncherPage(canEditSettings, pageIndex, items)}>
+            <IconButton data-testid="home-launcher-button" aria-label={tr('shop')} disabled={items.length === 0} onClick={() => openPosModuleLauncherPage(canEditSettings, pageIndex, items)}>
               <Apps />
             </IconButton>
           </span>

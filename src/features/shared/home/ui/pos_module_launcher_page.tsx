@@ -63,7 +63,15 @@ export const PosModuleLauncherPage = observer(function PosModuleLauncherPage({ i
   return (
     <Box component="main" sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
       <Stack direction="row" spacing={1} sx={{ alignItems: 'center', height: 56, px: 1, bgcolor: '#FFFFFF', borderBottom: '1px solid', borderColor: 'divider', flexShrink: 0 }}>
-        <IconButton aria-label={tr('back')} onClick={() => Get.find(AppNavigator).pop()}>
+        <IconButton
+          data-testid="launcher-back"
+          aria-label={tr('back')}
+          onClick={() => {
+            // The home page's launcher button stands where this arrow was: a second press would reopen it.
+            dropRepeatTaps();
+            Get.find(AppNavigator).pop();
+          }}
+        >
           <BackArrow />
         </IconButton>
         <Typography component="h1" sx={{ fontWeight: 700, fontSize: 18 }}>
@@ -99,6 +107,8 @@ export const PosModuleLauncherPage = observer(function PosModuleLauncherPage({ i
 /** Does nothing for an empty list; the pushed page returns to the caller when closed. */
 export function openPosModuleLauncherPage(canEditSettings: boolean, currentPageIndex: number, items: readonly PosModuleLauncherItem[]): void {
   if (items.length === 0) return;
+  // The launcher's back arrow comes up where the finger is: a second press would close it again.
+  dropRepeatTaps();
   const snapshot = [...items];
   void Get.find(AppNavigator).push({
     name: posModuleLauncherRouteName,
