@@ -365,7 +365,7 @@ export const arWorkSessionsReports = {
   "sum_all": "مجموع الرقمي لكل البنوك",
   "sum_products": "مجموع أسطر المنتجات",
   "sum_products_in_without": "مجموع أسطر المنتجات في الجداول أعلاه (بدون خصم/ضريبة على مستوى الفاتورة): @p0 @currency_suffix",
-  "total_2": "الإجمالي",
+  "total_2": "إجمالي التخفيض",
   "total_35": "إجمالي القيمة المضافة",
   "warning_account_invoices": "تنبيه: حساب فرعي+ضريبة−خصم (@p0) يختلف عن صافي الفواتير.",
   "warning_net_in_invoices": "تنبيه: الصافي المسجّل في الفواتير (@p0 @currency_suffix) يختلف عن الحساب أعلاه — راجع الفواتير.",

@@ -405,7 +405,7 @@ export const enDataSyncReports = {
   alerts_expiry_count: "Expiry alerts",
   alerts_shown_range: "Showing @start–@end of @total products",
   alerts_shown_range_one: "Showing @start–@end of 1 product",
-  total_2: "Total",
+  total_2: "Total discount",
   total_amount_in_report: "Total amount in the report",
   warning_account_invoices: "Warning: subtotal + tax − discount (@p0) differs from the invoices' net.",
   warning_net_in_invoices: "Warning: the net recorded in the invoices (@p0 @currency_suffix) differs from the calculation above — check the invoices.",

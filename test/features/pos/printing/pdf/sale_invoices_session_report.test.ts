@@ -180,4 +180,13 @@ describe('session invoices report documents', () => {
     expect(roll).toContain(textsEn.no_sale);
     expect(roll).toContain(textsEn.msg_45ba588d);
   });
+  it.each([
+    ['en', /discount/i],
+    ['ar', /خصم|تخفيض/],
+  ] as const)('in %s the totals box names the discount row a discount, not a bare total', async (language, words) => {
+    const texts = await placedTexts(buildSessionInvoicesA4(await inputs(language)));
+    const vat = texts.indexOf((language === 'en' ? textsEn : textsAr).total_35);
+    // The rows run label, value: the row after the VAT is the discount's.
+    expect(texts[vat + 2]).toMatch(words);
+  });
 });
