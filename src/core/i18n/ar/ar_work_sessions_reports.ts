@@ -449,7 +449,7 @@ export const arWorkSessionsReports = {
   "total_category": "إجمالي الفئة",
   "total_in_report": "إجمالي المبلغ المدفوع في التقرير",
   "total_remaining_in_report": "إجمالي المتبقي في التقرير",
-  "insurance_12": "التأمين",
+  "insurance_12": "مغطى بالتأمين",
   "insurance_5": "العميل: @customer_name (رقم التأمين: @card_number)",
   "insurance_6": "العميل: @display_name (رقم التأمين: @card)",
   "msg_567c25c3": "الملخص الشهري",

@@ -378,7 +378,7 @@ export const enDataSyncReports = {
   expenses_category_all_category_in: "Expense details by category (each category in its own table)",
   from_digital: " · from @from → @to (digital transfer)",
   in_all: "Returns count as negative in every item below",
-  insurance_12: "Insurance",
+  insurance_12: "Covered by insurance",
   net: "Digital net by bank",
   net_sum: "Net must equal cash + digital: @p0 @currency_suffix",
   no_in_this_session_3: "No expenses recorded in this session",

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { layoutDocument } from '../../../../../src/core/documents/document_layout.ts';
 import type { DocumentSpec } from '../../../../../src/core/documents/document_model.ts';
 import { Get } from '../../../../../src/core/get.ts';
-import { LocaleController, textsEn } from '../../../../../src/core/i18n/index.ts';
+import { LocaleController, textsEn, tr } from '../../../../../src/core/i18n/index.ts';
 import { readSessionInvoices } from '../../../../../src/core/services/work_sessions/session_rows.ts';
 import type { SaleInvoice } from '../../../../../src/database/tables/sale_invoice_tables.ts';
 import {
@@ -89,6 +89,21 @@ function local(overrides: Partial<InsuranceMonthlyLocalInput> = {}): InsuranceMo
 }
 
 describe('insurance monthly report, local', () => {
+  it.each([
+    ['en', /covered/i],
+    ['ar', /مغطى/],
+  ] as const)("in %s labels a customer's covered share as covered by insurance, not a bare word for insurance", async (language, words) => {
+    Get.find(LocaleController).setLocale(language);
+    try {
+      const all = await texts(InsuranceMonthlyReportPdf.localDocument(local()));
+      const total = all.indexOf(tr('total_36'));
+      // The rows run label, value: after the customer's total comes the covered share's row.
+      expect(all[total + 2]).toMatch(words);
+    } finally {
+      Get.find(LocaleController).setLocale('en');
+    }
+  });
+
   it('groups by card (case and blanks aside), then name; heading from the newest invoice; unnamed together', async () => {
     const all = await texts(InsuranceMonthlyReportPdf.localDocument(local()));
     const headings = all.filter((text) => text.startsWith('customer') || text.startsWith('Customer'));
