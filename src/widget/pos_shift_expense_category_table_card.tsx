@@ -19,7 +19,7 @@ import { tr, trCount } from '../core/i18n/tr.ts';
 import { dailyExpenseCategoryDisplayLabel, dailyExpenseCategoryMatchesUserQuery, TreasuryCategoryConstants } from '../core/labels/index.ts';
 import type { ExpenseCategorySummary } from '../core/services/shift_closure/shift_closure_dashboard_types.ts';
 import type { DailyExpense } from '../database/tables/treasury_tables.ts';
-import { PosCategoryFilterDropdown } from './category_autocomplete_field.tsx';
+import { PosCategoryFilterDropdown, type CategoryOptionsSource } from './category_autocomplete_field.tsx';
 import { shownPage } from './pos_shift_modifications_table_card.tsx';
 import { narrowTableWidth, PosTableCardShell } from './table/pos_table_card_shell.tsx';
 import { PosTablePagingButton } from './table/pos_table_paging_button.tsx';
@@ -33,8 +33,6 @@ const cardPalette = { fg: ['#0D47A1', '#283593', '#00695C', '#0277BD', '#4A148C'
 const panelPalette = { fg: ['#0D47A1', '#4A148C', '#B71C1C', '#00695C', '#E65100', '#283593'], fill: ['#E3F2FD', '#F3E5F5', '#FFEBEE', '#E0F2F1', '#FFF3E0', '#E8EAF6'] } as const;
 const cardColumns = '28fr 18fr 18fr 18fr';
 const selectedTint = 'rgba(21, 101, 192, 0.06)';
-// The options are the session's own categories; nothing else is read for them.
-const noStoredCategories = () => Promise.resolve<readonly string[]>([]);
 const panelColumns = '28fr 18fr 16fr 16fr';
 
 /** An expense row's grouping key, the one the category summaries gather under. */
@@ -100,10 +98,12 @@ export interface PosShiftExpenseCategoryTableCardProps {
   readonly dateIsSessionDay?: boolean;
   readonly summaries: readonly ExpenseCategorySummary[];
   readonly expenses: readonly DailyExpense[];
+  /** The filter offers, beside the session's own, the categories used on this device and the built-in ones. */
+  readonly loadCategoryOptions: CategoryOptionsSource;
 }
 
 /** A session's expenses by category, 8 a page, with the expenses of a tapped category below. */
-export const PosShiftExpenseCategoryTableCard = observer(function PosShiftExpenseCategoryTableCard({ title, dateLabel, dateIsSessionDay, summaries, expenses }: PosShiftExpenseCategoryTableCardProps) {
+export const PosShiftExpenseCategoryTableCard = observer(function PosShiftExpenseCategoryTableCard({ title, dateLabel, dateIsSessionDay, summaries, expenses, loadCategoryOptions }: PosShiftExpenseCategoryTableCardProps) {
   const [page, setPage] = useState(0);
   const [filter, setFilter] = useState<string | null>(null);
   const [selected, setSelected] = useState<string | null>(null);
@@ -180,7 +180,7 @@ export const PosShiftExpenseCategoryTableCard = observer(function PosShiftExpens
   );
   const filterField =
     summaries.length === 0 ? undefined : (
-      <PosCategoryFilterDropdown options={distinctCanonicalLabels(summaries)} selectedCanonical={filter} onChanged={changeFilter} labelText={tr('category_2')} loadOptions={noStoredCategories} />
+      <PosCategoryFilterDropdown options={distinctCanonicalLabels(summaries)} selectedCanonical={filter} onChanged={changeFilter} labelText={tr('category_2')} loadOptions={loadCategoryOptions} />
     );
   return (
     <PosTableCardShell

@@ -24,6 +24,7 @@ afterEach(() => {
   Get.reset();
 });
 
+const noStoredCategories = () => Promise.resolve([]);
 const summary = (category: string, total: number): ExpenseCategorySummary => ({ category, cash: new Decimal(total), digital: new Decimal(0), total: new Decimal(total) });
 let nextId = 1;
 function expense(category: string, comment: string | null, method: DailyExpense['paymentMethod'] = 'cash'): DailyExpense {
@@ -51,7 +52,7 @@ describe('the expenses by category card', () => {
     ['ar', /الفئة/u],
   ] as const)('in %s the open category search asks for a description only, which is all it searches', (language, category) => {
     Get.find(LocaleController).setLocale(language);
-    render(<PosShiftExpenseCategoryTableCard title="T" dateLabel="d" summaries={[summary('Rent', 5)]} expenses={[expense('Rent', 'June')]} />);
+    render(<PosShiftExpenseCategoryTableCard title="T" dateLabel="d" summaries={[summary('Rent', 5)]} expenses={[expense('Rent', 'June')]} loadCategoryOptions={noStoredCategories} />);
     fireEvent.click(screen.getAllByTestId('expense-category-row')[0] as HTMLElement);
     const search = screen.getByRole<HTMLInputElement>('textbox', { name: '' });
     expect(search.placeholder).not.toMatch(category);
@@ -65,7 +66,7 @@ describe('the expenses by category card', () => {
     ['en', 'صيانة.', 'Category expenses: '],
   ] as const)('in %s a category named %s reads in its own direction in its pills and the open title', (language, name, titleStart) => {
     Get.find(LocaleController).setLocale(language);
-    render(<PosShiftExpenseCategoryTableCard title="T" dateLabel="d" summaries={[summary(name, 5)]} expenses={[expense(name, 'June')]} />);
+    render(<PosShiftExpenseCategoryTableCard title="T" dateLabel="d" summaries={[summary(name, 5)]} expenses={[expense(name, 'June')]} loadCategoryOptions={noStoredCategories} />);
     fireEvent.click(screen.getAllByTestId('expense-category-row')[0] as HTMLElement);
     const pills = screen.getAllByText(name);
     expect(pills.map((pill) => pill.tagName)).toEqual(['BDI', 'BDI']);
@@ -74,7 +75,7 @@ describe('the expenses by category card', () => {
 
   it('opens a category with its rows, the digital badge for every non-cash method, pages of 8', () => {
     const rows = [...Array.from({ length: 8 }, (_, i) => expense('Rent', `cash ${i}`)), expense('Rent', 'by card', 'credit'), expense('Water', 'bottle')];
-    render(<PosShiftExpenseCategoryTableCard title="T" dateLabel="d" summaries={[summary('Rent', 45), summary('Water', 5)]} expenses={rows} />);
+    render(<PosShiftExpenseCategoryTableCard title="T" dateLabel="d" summaries={[summary('Rent', 45), summary('Water', 5)]} expenses={rows} loadCategoryOptions={noStoredCategories} />);
     fireEvent.click(screen.getAllByTestId('expense-category-row')[0] as HTMLElement);
     const shown = screen.getAllByTestId('expense-detail-row');
     expect(shown.length).toBe(8);
@@ -86,7 +87,7 @@ describe('the expenses by category card', () => {
 
   it('a filter that matches nothing says so and closes the open category; emptied, every category is back on the first page', async () => {
     const summaries = Array.from({ length: 9 }, (_, i) => summary(`Cat ${i}`, 20 - i));
-    render(<PosShiftExpenseCategoryTableCard title="T" dateLabel="d" summaries={summaries} expenses={[]} />);
+    render(<PosShiftExpenseCategoryTableCard title="T" dateLabel="d" summaries={summaries} expenses={[]} loadCategoryOptions={noStoredCategories} />);
     fireEvent.click(screen.getAllByRole('button', { name: textsEn.next }).at(-1) as HTMLElement);
     fireEvent.click(screen.getByTestId('expense-category-row'));
     expect(screen.getByTestId('expense-category-detail')).toBeTruthy();
@@ -101,7 +102,7 @@ describe('the expenses by category card', () => {
   });
 
   it('offers the general and the empty category by their label, and filters by the stored name', async () => {
-    render(<PosShiftExpenseCategoryTableCard title="T" dateLabel="d" summaries={[summary('عام', 3), summary('Rent', 2)]} expenses={[]} />);
+    render(<PosShiftExpenseCategoryTableCard title="T" dateLabel="d" summaries={[summary('عام', 3), summary('Rent', 2)]} expenses={[]} loadCategoryOptions={noStoredCategories} />);
     const field = screen.getByLabelText(textsEn.category_2);
     fireEvent.focus(field);
     const label = dailyExpenseCategoryDisplayLabel('بدون فئه');
@@ -114,7 +115,7 @@ describe('the expenses by category card', () => {
   // The summaries gather expenses with no category under a stored Arabic key; on an English page it
   // reads as the uncategorised label, not in Arabic.
   it('names the expenses without a category by the uncategorised label in English, in the pill and the open title', () => {
-    render(<PosShiftExpenseCategoryTableCard title="T" dateLabel="d" summaries={[summary('بدون فئة', 4)]} expenses={[expense('', 'milk')]} />);
+    render(<PosShiftExpenseCategoryTableCard title="T" dateLabel="d" summaries={[summary('بدون فئة', 4)]} expenses={[expense('', 'milk')]} loadCategoryOptions={noStoredCategories} />);
     fireEvent.click(screen.getByTestId('expense-category-row'));
     expect(screen.queryByText('بدون فئة')).toBeNull();
     expect(screen.getAllByText(textsEn.treasury_cat_uncategorized)).toHaveLength(2);
@@ -123,7 +124,7 @@ describe('the expenses by category card', () => {
   });
 
   it('shows the no-rows text for a category while only the summaries have arrived', () => {
-    render(<PosShiftExpenseCategoryTableCard title="T" dateLabel="d" summaries={[summary('Rent', 45)]} expenses={[]} />);
+    render(<PosShiftExpenseCategoryTableCard title="T" dateLabel="d" summaries={[summary('Rent', 45)]} expenses={[]} loadCategoryOptions={noStoredCategories} />);
     fireEvent.click(screen.getByTestId('expense-category-row'));
     expect(screen.getByText(textsEn.no_category_2)).toBeTruthy();
     expect(screen.queryByPlaceholderText(textsEn.expense_category_search_hint)).toBeNull();

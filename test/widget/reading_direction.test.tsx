@@ -13,6 +13,7 @@ afterEach(() => {
   Get.reset();
 });
 
+const noStoredCategories = () => Promise.resolve([]);
 const d = (n: number) => new Decimal(n);
 
 /** Each case shows one shared widget in English; nothing in it may turn the page right to left. */
@@ -26,7 +27,7 @@ const widgets: readonly [string, () => Promise<void>][] = [
   ['the expenses by category card and its search', async () => {
     renderWithHost();
     const rent = dailyExpenses.map({ id: 1, session_id: 1, amount: '5', payment_method: 'cash', category: 'Rent', comment: 'June', created_at: 0, updated_at: 0, is_server: 0, is_synced: 1 });
-    render(<PosShiftExpenseCategoryTableCard title="T" dateLabel="d" summaries={[{ category: 'Rent', cash: d(5), digital: d(0), total: d(5) }]} expenses={[rent]} />);
+    render(<PosShiftExpenseCategoryTableCard title="T" dateLabel="d" summaries={[{ category: 'Rent', cash: d(5), digital: d(0), total: d(5) }]} expenses={[rent]} loadCategoryOptions={noStoredCategories} />);
     fireEvent.click((await screen.findAllByTestId('expense-category-row'))[0] as HTMLElement);
     await screen.findAllByText('June');
   }],

@@ -1,3 +1,4 @@
+import { currentDatabase } from '../../../database/current_database.ts';
 import type { SqlExecutor } from '../../../platform/index.ts';
 import { TreasuryCategoryConstants } from '../../labels/index.ts';
 import { codeUnitOrder } from './payment_bucket_reconciliations.ts';
@@ -32,3 +33,8 @@ export const CategorySuggestionsService = {
     return [...names].sort(codeUnitOrder);
   },
 } as const;
+
+/** The category pickers' names from this device's database, the built-in ones when asked; a database not open yet is a failed read. */
+export async function loadStoredCategoryOptions(includeDefaults: boolean): Promise<string[]> {
+  return CategorySuggestionsService.loadDistinct(currentDatabase().executor, { includeDefaults });
+}

@@ -15,8 +15,7 @@ import { TreasuryCategoryConstants } from '../../../../core/labels/index.ts';
 import { tryParseMoneyInputToDecimal } from '../../../../core/money/money_parsing.ts';
 import { PosService } from '../../../../core/services/pos_service/pos_service.ts';
 import { PosDigitalPaymentMetaCodec } from '../../../../core/services/sale_invoices/pos_digital_payment_meta_codec.ts';
-import { CategorySuggestionsService } from '../../../../core/services/treasury/category_suggestions_service.ts';
-import { currentDatabase } from '../../../../database/current_database.ts';
+import { loadStoredCategoryOptions } from '../../../../core/services/treasury/category_suggestions_service.ts';
 import type { PaymentMethod } from '../../../../database/schema/index.ts';
 import type { DailyExpense } from '../../../../database/tables/treasury_tables.ts';
 import { CategoryAutocompleteField } from '../../../../widget/category_autocomplete_field.tsx';
@@ -28,7 +27,7 @@ import { TextEditingController } from '../../../../widget/text_editing/index.ts'
 import { PosSalesSettingsStore } from '../../sales_settings/index.ts';
 import { PosSessionController } from '../../session/index.ts';
 
-export const loadExpenseCategoryOptions = (includeDefaults: boolean) => CategorySuggestionsService.loadDistinct(currentDatabase().executor, { includeDefaults });
+export const loadExpenseCategoryOptions = loadStoredCategoryOptions;
 
 const noOptions: readonly string[] = [];
 

@@ -24,6 +24,7 @@ import type { WorkSession } from '../../../../database/tables/users_sessions_wai
 import { showFailureMessage } from '../../../../widget/feedback/index.ts';
 import { PosSessionTreasuryTableCard } from '../../../../widget/pos_session_treasury_table_card.tsx';
 import { PosShiftExpenseCategoryTableCard } from '../../../../widget/pos_shift_expense_category_table_card.tsx';
+import { loadStoredCategoryOptions } from '../../../../core/services/treasury/category_suggestions_service.ts';
 import { formatHourLabel, PosShiftClosureSummaryCards, PosShiftNetHighlightCard, PosShiftNetHighlightLabels, PosShiftPeakHoursTableCard } from '../../../../widget/pos_shift_closure_summary_cards.tsx';
 import { PosShiftModificationsTableCard } from '../../../../widget/pos_shift_modifications_table_card.tsx';
 import { useScreenWidth } from '../../../../widget/use_screen_width.ts';
@@ -193,7 +194,7 @@ const Dashboard = observer(function Dashboard(props: DashboardProps) {
   const main = (
     // The full width when the side column goes under it: the cards size their rows by the width they are given.
     <Stack spacing={2} sx={{ flex: 5, minWidth: 0, width: '100%' }}>
-      <PosShiftExpenseCategoryTableCard title={tr('expenses_category_2')} dateLabel={today} summaries={data.expenseCategories} expenses={data.expenseRows} />
+      <PosShiftExpenseCategoryTableCard title={tr('expenses_category_2')} dateLabel={today} summaries={data.expenseCategories} expenses={data.expenseRows} loadCategoryOptions={loadStoredCategoryOptions} />
       <PosSessionTreasuryTableCard title={tr('treasury_session_3')} rows={data.sessionTreasuryEntries} />
       <PosShiftModificationsTableCard dateLabel={today} rows={data.modifications} currencySuffix={appCurrencySuffix()} />
     </Stack>

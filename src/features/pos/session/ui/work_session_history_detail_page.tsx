@@ -27,6 +27,7 @@ import { FeedbackHost } from '../../../../widget/feedback/feedback_host.ts';
 import { showCustomSnackBar, showFailureMessage } from '../../../../widget/feedback/index.ts';
 import { PosSessionTreasuryTableCard } from '../../../../widget/pos_session_treasury_table_card.tsx';
 import { PosShiftExpenseCategoryTableCard } from '../../../../widget/pos_shift_expense_category_table_card.tsx';
+import { loadStoredCategoryOptions } from '../../../../core/services/treasury/category_suggestions_service.ts';
 import { formatHourLabel, PosShiftClosureSummaryCards, PosShiftNetHighlightCard, PosShiftNetHighlightLabels, PosShiftPeakHoursTableCard } from '../../../../widget/pos_shift_closure_summary_cards.tsx';
 import { PosShiftModificationsTableCard } from '../../../../widget/pos_shift_modifications_table_card.tsx';
 import { PosShiftSalesCategoryTableCard } from '../../../../widget/pos_shift_sales_category_table_card.tsx';
@@ -218,7 +219,7 @@ const HistoryContent = observer(function HistoryContent({ session, data }: { ses
   const report = (kind: HistoryReportKind) => () => runReportShowingFailure(kind, { screen, user, currency, session, data });
   const tables = (
     <Stack spacing={2} sx={{ flex: 5, minWidth: 0 }}>
-      <PosShiftExpenseCategoryTableCard title={tr('expenses_category_2')} dateLabel={dateLabel} dateIsSessionDay summaries={data.expenseCategories} expenses={data.expenseRows} />
+      <PosShiftExpenseCategoryTableCard title={tr('expenses_category_2')} dateLabel={dateLabel} dateIsSessionDay summaries={data.expenseCategories} expenses={data.expenseRows} loadCategoryOptions={loadStoredCategoryOptions} />
       <PosSessionTreasuryTableCard title={tr('treasury_session_3')} rows={data.sessionTreasuryEntries} />
       <PosShiftModificationsTableCard dateLabel={dateLabel} dateIsSessionDay rows={data.modifications} currencySuffix={currency} />
       <SessionInvoicesReadOnlyBlock sessionId={session.id} dateLabel={dateLabel} manager={user.role > UserRole.employee} />

@@ -14,6 +14,7 @@ import { renderWithHost, settle } from '../../../../widget/render_with_host.tsx'
 import { makeInvoicePages, type InvoicePages } from '../../invoices/invoice_pages_fixture.tsx';
 import { line, saleInput } from '../../../../core/services/sale_fixture.ts';
 import { workSessions } from '../../../../../src/database/tables/users_sessions_waiters_tables.ts';
+import { setCurrentDatabase } from '../../../../../src/database/current_database.ts';
 import { holdReadsOf } from '../../../../support/held_reads.ts';
 import { putRemoteConfigWithSync } from '../../../../support/quiet_remote_config.ts';
 
@@ -47,6 +48,18 @@ describe('the close-day page', () => {
     expect(screen.queryByText('late-tea')).toBeNull();
     pull(column, 120);
     expect(await screen.findByText('late-tea', {}, { timeout: 10_000 })).toBeTruthy();
+  });
+
+  it('offers in the expense category filter the categories used on this device and the built-in ones, beside the session\'s own', async () => {
+    const userId = (await p.signIn(UserRole.manager))!;
+    await p.service.addDailyExpense({ amount: new Decimal(10), category: 'Rent', comment: null, bank: null, reference: null, paymentMethod: 'cash', sessionId: p.sessionId, userId });
+    setCurrentDatabase(p.print.db.database);
+    onTestFinished(() => setCurrentDatabase(null));
+    await p.print.db.database.executor.execute("INSERT INTO treasury (type, amount, category, payment_method) VALUES ('expense', '4', 'Fuel', 'cash')");
+    renderWithHost(<CloseDayPage />);
+    const filter = await screen.findByLabelText(textsEn.category_2, {}, { timeout: 10_000 });
+    fireEvent.focus(filter);
+    await waitFor(() => expect(screen.getAllByRole('option').map((option) => option.textContent)).toEqual(expect.arrayContaining(['Rent', 'Fuel', textsEn.treasury_cat_supplies])));
   });
 });
 

@@ -19,8 +19,7 @@ import { TreasuryCategoryConstants } from '../../../../../core/labels/index.ts';
 import { formatMoneyGroupedTyping } from '../../../../../core/money/money_typing.ts';
 import { tryParseMoneyInputToDecimal } from '../../../../../core/money/money_parsing.ts';
 import { PosDigitalPaymentMetaCodec } from '../../../../../core/services/sale_invoices/pos_digital_payment_meta_codec.ts';
-import { CategorySuggestionsService } from '../../../../../core/services/treasury/category_suggestions_service.ts';
-import { currentDatabase } from '../../../../../database/current_database.ts';
+import { loadStoredCategoryOptions } from '../../../../../core/services/treasury/category_suggestions_service.ts';
 import type { PaymentMethod, TreasuryType } from '../../../../../database/schema/index.ts';
 import { treasury, type TreasuryData } from '../../../../../database/tables/treasury_tables.ts';
 import { BankChoiceField } from '../../../../../widget/bank_choice_field.tsx';
@@ -33,7 +32,7 @@ import { PosSalesSettingsStore } from '../../../sales_settings/index.ts';
 import type { TreasuryController } from '../../controllers/treasury_controller.ts';
 import { OneAtATime } from '../../../../../core/one_at_a_time.ts';
 
-const loadCategoryOptions = (includeDefaults: boolean) => CategorySuggestionsService.loadDistinct(currentDatabase().executor, { includeDefaults });
+const loadCategoryOptions = loadStoredCategoryOptions;
 
 interface EntryFormState {
   readonly date: Date;

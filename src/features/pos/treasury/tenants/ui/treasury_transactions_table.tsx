@@ -14,8 +14,7 @@ import { Get } from '../../../../../core/get.ts';
 import { tr, trCount } from '../../../../../core/i18n/tr.ts';
 import { TreasuryCategoryConstants, treasuryCategoryDisplayLabel, TrenantsPaymentMethodeName, TrenantsTypeName } from '../../../../../core/labels/index.ts';
 import { AppNavigator } from '../../../../../core/navigation/app_navigator.ts';
-import { CategorySuggestionsService } from '../../../../../core/services/treasury/category_suggestions_service.ts';
-import { currentDatabase } from '../../../../../database/current_database.ts';
+import { loadStoredCategoryOptions } from '../../../../../core/services/treasury/category_suggestions_service.ts';
 import type { TreasuryData } from '../../../../../database/tables/treasury_tables.ts';
 import { PosCategoryFilterDropdown } from '../../../../../widget/category_autocomplete_field.tsx';
 import { categoryChipColours } from '../../../../../widget/category_chip_colours.ts';
@@ -33,7 +32,7 @@ export const typeColour = (row: Pick<TreasuryData, 'type'>): string => (row.type
 const selectedFill = '#E3F2FD';
 const columns = '26fr 22fr 18fr 18fr 78px';
 
-const loadCategoryOptions = (includeDefaults: boolean) => CategorySuggestionsService.loadDistinct(currentDatabase().executor, { includeDefaults });
+const loadCategoryOptions = loadStoredCategoryOptions;
 
 export function openSessionDetails(row: TreasuryData): void {
   if (row.workSessionId === null || row.sessionAggregateKind === null) return;
