@@ -1,4 +1,4 @@
-import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { tr } from '../../../../src/core/i18n/tr.ts';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ApiConfig } from '../../../../src/core/network/api_config.ts';
@@ -63,5 +63,17 @@ describe("the pay sheet's banks", () => {
     fireEvent.mouseDown(await within(sheet).findByRole('combobox', { name: tr('optional_3') }));
     expect(await screen.findByRole('option', { name: 'Bank of Khartoum' })).toBeTruthy();
     expect(within(sheet).queryByTestId('debt-pay-banks-failed')).toBeNull();
+  });
+
+  it('the closed bank field says no bank is chosen until one is picked, then names that bank', async () => {
+    await portal.api.patchShopSettings(portal.shopId, { digital_bank_names: ['Bank of Khartoum'] });
+    fireEvent.click(await openReceivablePayments());
+    const sheet = await screen.findByTestId('debt-pay-sheet');
+    fireEvent.click(within(sheet).getByText(tr('digital_4')));
+    const field = await within(sheet).findByRole('combobox', { name: tr('optional_3') });
+    expect(field.textContent).toBe(tr('without_bank'));
+    fireEvent.mouseDown(field);
+    fireEvent.click(await screen.findByRole('option', { name: 'Bank of Khartoum' }));
+    await waitFor(() => expect(within(sheet).getByRole('combobox', { name: tr('optional_3') }).textContent).toBe('Bank of Khartoum'));
   });
 });

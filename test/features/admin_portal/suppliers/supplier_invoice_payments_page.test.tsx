@@ -232,6 +232,22 @@ describe("the pay sheet's banks", () => {
     fireEvent.mouseDown(within(sheet).getByRole('combobox', { name: tr('optional_3') }));
     expect(await screen.findByRole('option', { name: 'Bank of Khartoum' })).toBeTruthy();
   });
+
+  it('the closed bank field says no bank is chosen until one is picked, then names that bank', async () => {
+    await portal.api.patchShopSettings(portal.shopId, { digital_bank_names: ['Bank of Khartoum'] });
+    const { invoice, payableId } = await invoiceWithPayment();
+    render(<FeedbackHostView host={portal.feedback} />);
+    renderPayments(invoice, payableId);
+    await screen.findByText(tr('msg_d1be1d73', { p0: '1' }));
+    fireEvent.click(screen.getByTestId('payments-pay'));
+    const sheet = await screen.findByTestId('pay-sheet');
+    fireEvent.click(within(sheet).getByText(tr('digital_4')));
+    const field = await within(sheet).findByRole('combobox', { name: tr('optional_3') });
+    expect(field.textContent).toBe(tr('without_bank'));
+    fireEvent.mouseDown(field);
+    fireEvent.click(await screen.findByRole('option', { name: 'Bank of Khartoum' }));
+    await waitFor(() => expect(within(sheet).getByRole('combobox', { name: tr('optional_3') }).textContent).toBe('Bank of Khartoum'));
+  });
 });
 
 describe('the pay sheet keeps what was typed', () => {

@@ -71,6 +71,19 @@ describe("the treasury entry sheet's banks", () => {
     fireEvent.mouseDown(within(sheet).getByRole('combobox', { name: tr('optional_3') }));
     expect(await screen.findByRole('option', { name: 'Bank of Khartoum' })).toBeTruthy();
   });
+
+  it('the closed bank field says no bank is chosen until one is picked, then names that bank', async () => {
+    await portal.api.patchShopSettings(portal.shopId, { digital_bank_names: ['Bank of Khartoum'] });
+    renderWithHost(<AdminShopTreasuryPage shopId={portal.shopId} shopName="Main" close={() => undefined} />);
+    fireEvent.click(await screen.findByTestId('treasury-add'));
+    const sheet = await screen.findByTestId('treasury-entry-form');
+    fireEvent.click(within(sheet).getByText(tr('digital_4')));
+    const field = await within(sheet).findByRole('combobox', { name: tr('optional_3') });
+    expect(field.textContent).toBe(tr('without_bank'));
+    fireEvent.mouseDown(field);
+    fireEvent.click(await screen.findByRole('option', { name: 'Bank of Khartoum' }));
+    await waitFor(() => expect(within(sheet).getByRole('combobox', { name: tr('optional_3') }).textContent).toBe('Bank of Khartoum'));
+  });
 });
 
 describe("the treasury's delete of an entry the server listed without an id", () => {

@@ -61,7 +61,7 @@ function DebtPaySheet({ options, close }: { readonly options: DebtPaySheetOption
       <PosPaymentMethodToggle value={method} onChanged={(next: PaymentMethod) => setMethod(next === 'digital' ? 'digital' : 'cash')} />
       {method === 'digital' && (
         <>
-          <TextField select size="small" label={tr('optional_3')} value={bank} onChange={(event) => setBank(event.target.value)}>
+          <TextField select size="small" label={tr('optional_3')} value={bank} onChange={(event) => setBank(event.target.value)} slotProps={{ select: { displayEmpty: true }, inputLabel: { shrink: true } }}>
             <MenuItem value={noBank}>{tr('without_bank')}</MenuItem>
             {(banks ?? []).map((name) => (
               <MenuItem key={name} value={name} sx={{ maxWidth: 360, overflow: 'hidden', textOverflow: 'ellipsis' }}>

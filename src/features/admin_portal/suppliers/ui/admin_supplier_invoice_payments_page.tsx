@@ -99,7 +99,7 @@ function PaySheet({ remaining, firstBanks, reloadBanks, submit, close }: { reado
       <PosPaymentMethodToggle value={method} onChanged={(next) => setMethod(next === 'digital' ? 'digital' : 'cash')} />
       {method === 'digital' && (
         <>
-          <TextField select label={tr('optional_3')} value={bank ?? ''} onChange={(event) => setBank(event.target.value === '' ? null : event.target.value)}>
+          <TextField select label={tr('optional_3')} value={bank ?? ''} onChange={(event) => setBank(event.target.value === '' ? null : event.target.value)} slotProps={{ select: { displayEmpty: true }, inputLabel: { shrink: true } }}>
             <MenuItem value="">{tr('without_bank')}</MenuItem>
             {(banks ?? []).map((name) => (
               <MenuItem key={name} value={name}>

@@ -80,7 +80,7 @@ const TreasuryEntryFormSheet = observer(function TreasuryEntryFormSheet({ existi
         <PosPaymentMethodToggle value={method} onChanged={chooseMethod} />
         {method === 'digital' && (
           <>
-            <TextField select size="small" fullWidth label={tr('optional_3')} value={bank ?? noBank} onChange={(event) => setBank(event.target.value === noBank ? null : event.target.value)} slotProps={{ htmlInput: { 'data-testid': 'entry-bank' } }}>
+            <TextField select size="small" fullWidth label={tr('optional_3')} value={bank ?? noBank} onChange={(event) => setBank(event.target.value === noBank ? null : event.target.value)} slotProps={{ select: { displayEmpty: true }, inputLabel: { shrink: true }, htmlInput: { 'data-testid': 'entry-bank' } }}>
               <MenuItem value={noBank}>{tr('without_bank')}</MenuItem>
               {(banks ?? []).map((name) => (
                 <MenuItem key={name} value={name}>
