@@ -11,7 +11,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { tr } from '../core/i18n/index.ts';
 import { debugLog } from '../core/error/debug_log.ts';
-import { treasuryCategoryDisplayLabel, treasuryCategoryOptionMatchesQuery, treasuryCategoryResolveFilterValue } from '../core/labels/index.ts';
+import { treasuryCategoryDisplayLabel, treasuryCategoryLabel, treasuryCategoryOptionMatchesQuery, treasuryCategoryResolveFilterValue } from '../core/labels/index.ts';
 import type { TextEditingController } from './text_editing/index.ts';
 
 /** Where the pickers' options come from: the categories used on this device. */
@@ -101,7 +101,10 @@ function storedNames(load: CategoryOptionsSource, includeDefaults: boolean): Pro
 
 const readFailedText = (failed: boolean): string | undefined => (failed ? tr('category_options_failed') : undefined);
 
-/** The category field of the entry forms; choosing an option writes its stored name. */
+/**
+ * The category field of the entry forms. The form keeps the stored name (what peers and the server
+ * rely on, whatever the language); the field shows a built-in one by its name in the page's language.
+ */
 export const CategoryAutocompleteField = observer(function CategoryAutocompleteField({ controller, labelText, hintText, extraOptions, includeDefaults, loadOptions }: CategoryAutocompleteFieldProps) {
   const [options, setOptions] = useState<readonly string[]>([]);
   const [readFailed, setReadFailed] = useState(false);
@@ -130,7 +133,7 @@ export const CategoryAutocompleteField = observer(function CategoryAutocompleteF
         size="small"
         label={labelText}
         placeholder={hintText}
-        value={controller.text}
+        value={treasuryCategoryLabel(controller.text)}
         helperText={readFailedText(readFailed)}
         onChange={(event) => {
           controller.text = event.target.value;

@@ -1,7 +1,8 @@
-import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Get } from '../../src/core/get.ts';
-import { textsEn } from '../../src/core/i18n/index.ts';
+import { LocaleController, textsEn } from '../../src/core/i18n/index.ts';
+import { tr } from '../../src/core/i18n/tr.ts';
 import { CategoryAutocompleteField, PosCategoryFilterDropdown, optionsForQuery } from '../../src/widget/category_autocomplete_field.tsx';
 import { TextEditingController } from '../../src/widget/text_editing/index.ts';
 import { renderWithHost } from './render_with_host.tsx';
@@ -32,6 +33,22 @@ describe('category pickers', () => {
     fireEvent.change(field, { target: { value: 'sup' } });
     fireEvent.click(await screen.findByRole('option', { name: textsEn.treasury_cat_supplies }));
     expect(controller.text).toBe('مستلزمات');
+  });
+
+  it.each(['ar', 'en'] as const)("in %s a built-in category reads in the page's language while the form keeps its stored name", async (language) => {
+    // An entry being edited: its stored Arabic name is what the form starts with.
+    const controller = new TextEditingController('نقل');
+    renderWithHost(<CategoryAutocompleteField controller={controller} labelText="Category" hintText="" extraOptions={[]} includeDefaults={false} loadOptions={load} />);
+    act(() => Get.find(LocaleController).setLocale(language));
+    const field = screen.getByLabelText<HTMLInputElement>('Category');
+    expect(field.value).toBe(tr('treasury_cat_transport'));
+    fireEvent.focus(field);
+    fireEvent.change(field, { target: { value: 'sup' } });
+    fireEvent.click(await screen.findByRole('option', { name: tr('treasury_cat_supplies') }));
+    expect(field.value).toBe(tr('treasury_cat_supplies'));
+    expect(controller.text).toBe('مستلزمات');
+    fireEvent.change(field, { target: { value: 'Fuel' } });
+    expect([field.value, controller.text]).toEqual(['Fuel', 'Fuel']);
   });
 
   it('reports the stored name for a typed alias, the typed text for an unknown one, and null when cleared', async () => {
