@@ -113,6 +113,7 @@ export function legacySessionServices(deps: LegacySyncWiringDeps): LegacySession
           nowMs: clock.nowMs,
           health: health(),
           preferences: platform.preferences,
+          productPictures: { files: platform.files, clock: platform.clock },
           onSessionResyncRequests: sessionResyncRequestHandler(platform, deps.database),
         }),
         { failOnApplyErrors: false },

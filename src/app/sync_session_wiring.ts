@@ -377,6 +377,7 @@ export function syncSessionServices(deps: SyncSessionWiringDeps): SyncSessionSer
             nowMs: () => platform.clock.nowMs(),
             health: SyncHealthPrefs.to,
             preferences: platform.preferences,
+            productPictures: { files: platform.files, clock: platform.clock },
             onSessionResyncRequests: sessionResyncRequestHandler(platform, deps.database),
           }),
         SyncRemotePolicy.to,

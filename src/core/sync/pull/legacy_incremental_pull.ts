@@ -59,6 +59,8 @@ export interface LegacyPullDeps {
   readonly flushPendingCatalog?: () => Promise<unknown>;
   /** The stock mode: in movements-only, a pulled product keeps the stock held here. */
   readonly stockMode?: () => string;
+  /** Where the pictures the feed's product rows carry are stored. */
+  readonly productPictures?: PullApplyScope['productPictures'];
 }
 
 export interface LegacyPullOptions {
@@ -99,7 +101,7 @@ interface PageOutcome {
 async function applyPage(deps: LegacyPullDeps, cursorName: string, changes: readonly unknown[]): Promise<PageOutcome> {
   return InventoryExternalIdMap.of(deps.secureStore).inTransaction(deps.database, async (tx) => {
     const resolver = await PullIdResolver.begin(tx, deps.secureStore);
-    const scope: PullApplyScope = { resolver, nowMs: deps.nowMs(), editorName: tr('user_6'), serverTotalsOf: new Map(), ...(deps.stockMode === undefined ? {} : { stockMode: deps.stockMode }) };
+    const scope: PullApplyScope = { resolver, nowMs: deps.nowMs(), editorName: tr('user_6'), serverTotalsOf: new Map(), ...(deps.stockMode === undefined ? {} : { stockMode: deps.stockMode }), ...(deps.productPictures === undefined ? {} : { productPictures: deps.productPictures }) };
     const ordered: unknown[] = [...(await queued(tx, cursorName)), ...changes];
     _sortSyncPullChanges(ordered);
     const failedChanges: PulledChange[] = [];

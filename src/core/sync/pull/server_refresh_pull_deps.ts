@@ -39,7 +39,7 @@ export interface ServerRefreshSource {
 
 /** The old feed's pull over the refresh's sources; the sync session runs it after a v4 pull too. */
 export function legacyPullDepsFrom(
-  source: Pick<ServerRefreshSource, 'database' | 'secureStore' | 'http' | 'canPullFromServer' | 'hasApiKey' | 'nowMs' | 'health' | 'preferences'> & Pick<LegacyPullDeps, 'onSessionResyncRequests'>,
+  source: Pick<ServerRefreshSource, 'database' | 'secureStore' | 'http' | 'canPullFromServer' | 'hasApiKey' | 'nowMs' | 'health' | 'preferences' | 'productPictures'> & Pick<LegacyPullDeps, 'onSessionResyncRequests'>,
 ): LegacyPullDeps {
   const pendingDeps = (): PendingCatalogDeps => ({
     database: source.database,
@@ -54,6 +54,7 @@ export function legacyPullDepsFrom(
   return {
     flushPendingCatalog: () => flushPendingCatalogProducts(pendingDeps()),
     stockMode: () => stockModeIn(source.preferences),
+    ...(source.productPictures === undefined ? {} : { productPictures: source.productPictures }),
     // The first page names this register as the owner calls it in the portal.
     onDeviceSettings: (reply) => applyDeviceProfileFromServerSettingsBody(source.preferences, reply),
     ...(source.onSessionResyncRequests === undefined ? {} : { onSessionResyncRequests: source.onSessionResyncRequests }),

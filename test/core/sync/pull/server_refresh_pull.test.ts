@@ -188,20 +188,25 @@ describe("the refresh's own feed pull", () => {
     expect(await fx.rows("SELECT price, quantity FROM products WHERE sync_uid = 'p-1'")).toEqual([{ price: 13, quantity: stock }]);
   });
 
-  it('as the sync page composes it stores the picture a product row carries', async () => {
+  it.each([
+    ['new', true],
+    ['old', false],
+  ])('as the sync page composes it stores the picture a product row of the %s feed carries', async (_feed, v4Enabled) => {
     const png = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==';
-    fx.server.sync.addServerChange('product', 'p-pic', 'upsert', { name: 'Cola', price: 13, quantity: 4, image_base64: png }, otherDevice);
+    const row = { name: 'Cola', price: 13, quantity: 4, image_base64: png };
+    if (v4Enabled) fx.server.sync.addServerChange('product', 'p-pic', 'upsert', row, otherDevice);
+    else fx.server.legacyFeed.add('products', 'p-pic', row);
     const canPullFromServer = () => counterPullGuard(() => fx.database.executor).canPullFromServer();
     const seam = pullOrchestrationSeam({
       platform: fx.temp.platform,
       database: () => fx.database,
       hub: { beginPull: () => undefined, reportPullSubStep: () => undefined },
       health: SyncHealthPrefs.to,
-      remotePolicy: { ensureLoaded: () => Promise.resolve(), v4Enabled: true, legacyAllowed: true, hybridPullAfterV4: false },
+      remotePolicy: { ensureLoaded: () => Promise.resolve(), v4Enabled, legacyAllowed: true, hybridPullAfterV4: false },
       pullGate: { canPullFromServer },
     });
     expect(await seam.serverRefreshPull(() => undefined)).toMatchObject({ success: true });
-    const [row] = await fx.rows("SELECT image_path FROM products WHERE sync_uid = 'p-pic'");
-    expect(row!.image_path).toMatch(/^sync_blob_cache\/products\/product_\d+_\d+\.png$/);
+    const [stored] = await fx.rows("SELECT image_path FROM products WHERE sync_uid = 'p-pic'");
+    expect(stored!.image_path).toMatch(/^sync_blob_cache\/products\/product_\d+_\d+\.png$/);
   });
 });
