@@ -8,6 +8,7 @@ import { tr } from '../../../../core/i18n/tr.ts';
 import { isDeviceOnline, withTimeLimit } from '../../../../core/network/connectivity_online.ts';
 import type { TimeController } from '../../../../core/time/time_controller.ts';
 import type { Clock, Connectivity } from '../../../../platform/index.ts';
+import { dropRepeatTaps } from '../../../../widget/drop_repeat_taps.ts';
 import { runWithBlockingProgress, showCustomSnackBar, showFailureMessage } from '../../../../widget/feedback/index.ts';
 import { showContinueAnywayDialog } from './continue_anyway_dialog.tsx';
 import { formatLocalDateTime, referenceLabel, timeIssueExplanation } from './time_issue_texts.ts';
@@ -89,6 +90,8 @@ export const TimeIssuePage = observer(function TimeIssuePage({ deviceTimeMs, con
   };
 
   const continueAnyway = async () => {
+    // The question's «Yes» may come up under the finger: a double tap must not answer it unread.
+    dropRepeatTaps();
     if ((await showContinueAnywayDialog()) !== true) return;
     try {
       await controller.acceptDeviceTimeAsTrusted();
