@@ -59,22 +59,22 @@ export function counterMirrorDeps(platform: Platform, executor: SqlExecutor, dat
  * rows whose acknowledged operations still describe them are marked synced, then the repair and
  * the mirror of what is left. It runs again only once it could find something.
  */
-export function outboxRepairBeforePush(deps: OutboxRepairWiringDeps): () => Promise<void> {
+export function outboxRepairBeforePush(deps: OutboxRepairWiringDeps): (onDebtGhostsReleased?: (count: number) => void) => Promise<void> {
   const steps = outboxRepairSteps(deps);
-  return async () => {
+  return async (onDebtGhostsReleased) => {
     const executor = deps.executor();
     await cleanRepairs.run(executor, await repairInputs(deps), async (askedOutside) => {
       if (await repairHasNothingToDo(executor, deps.settingsDirty)) return;
-      await steps(askedOutside);
+      await steps(askedOutside, onDebtGhostsReleased);
     });
   };
 }
 
 /** Every step of the preparation, whatever the file holds; `askedOutside` is called before the server is asked anything. */
-export function outboxRepairSteps(deps: OutboxRepairWiringDeps): (askedOutside: () => void) => Promise<void> {
+export function outboxRepairSteps(deps: OutboxRepairWiringDeps): (askedOutside: () => void, onDebtGhostsReleased?: (count: number) => void) => Promise<void> {
   const { platform } = deps;
   const loadRegisterId = () => platform.secureStore.read(SecureStorageKeys.posRegisterServerId);
-  return async (askedOutside) => {
+  return async (askedOutside, onDebtGhostsReleased) => {
     const executor = deps.executor();
     const database = deps.database();
     const mirror = counterMirrorDeps(platform, executor, database, deps.loggedInUserName);
@@ -93,6 +93,7 @@ export function outboxRepairSteps(deps: OutboxRepairWiringDeps): (askedOutside: 
       headers: { executor, loadRegisterId, preferences: platform.preferences, buildParentOpsForMissingUids: () => Promise.resolve() },
       settingsDirty: deps.settingsDirty,
       deferredMirror: () => SyncFastPolicy.to.deferredMirror,
+      ...(onDebtGhostsReleased === undefined ? {} : { onDebtGhostsReleased }),
       domains: {
         adoptMatchingRowsBeforeCatalogPush: () =>
           CatalogServerAdopt.adoptMatchingRowsBeforeCatalogPush({

@@ -51,14 +51,14 @@ describe('the text tables', () => {
       enShell: 846,
       enSaleSide: 718,
       enBackOffice: 1063,
-      enDataSyncReports: 599,
+      enDataSyncReports: 601,
       enPortalShopsStock: 623,
       enPortalMoneyStaff: 767,
       enComputedKeys: 30,
       enHost: 171,
       enInputLimits: 15,
     });
-    expect(Object.keys(en)).toHaveLength(4646 + 171 + 15);
+    expect(Object.keys(en)).toHaveLength(4648 + 171 + 15);
     expect(Object.keys(arTextGroups.arHost).sort()).toEqual(Object.keys(enTextGroups.enHost).sort());
     expect(Object.keys(arTextGroups.arInputLimits).sort()).toEqual(Object.keys(enTextGroups.enInputLimits).sort());
   });

@@ -599,4 +599,6 @@ export const enDataSyncReports = {
   sync_bootstrap_rows_set_aside_one: "One other record from the server was left out: it lacks a field it needs, holds a value that cannot be read, or names a record the server did not send. Correct it on the server, then sync this counter.",
   sync_bootstrap_users_set_aside_one: "One counter user from the server was left out: it lacks its name, password or role. Complete it on the server, then sync this counter.",
   sync_pull_page_failed: "Could not read the changes from the server",
+  sync_debt_ghosts_released: "Clearing @count receivables or payables that are not on the server…",
+  sync_debt_ghosts_released_one: "Clearing one receivable or payable that is not on the server…",
 } as const satisfies Readonly<Record<string, string>>;

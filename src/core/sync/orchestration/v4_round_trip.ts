@@ -22,8 +22,8 @@ export interface V4RoundTripServices {
   readonly executor: () => SqlExecutor;
   pushBatchSize(): number;
   ensureLocalDatabaseSchemaPatches(): Promise<void>;
-  /** Repairs the outbox and queues the unsynced local rows that no service queued. */
-  repairBeforePush(): Promise<void>;
+  /** Repairs the outbox and queues the unsynced local rows that no service queued; told how many debt operations it let go. */
+  repairBeforePush(onDebtGhostsReleased?: (count: number) => void): Promise<void>;
   resolveRegisterIdForV4(fromSyncConfig: string | null): Promise<string>;
   executeV4PushBatch(args: V4PushBatchArgs): Promise<boolean>;
   /** A batch's operations made while the batch before it travels; null when it must be made in its turn. */
@@ -343,7 +343,7 @@ async function topUpAndDrain(services: V4RoundTripServices, counts: UnsyncedData
       );
     }
     ran = true;
-    await services.repairBeforePush();
+    await services.repairBeforePush(sayingDebtGhostsReleased(drain.onStatus));
     const pending = await countPendingOutbox(executor);
     if (pending < 1) break;
     if (!(await drainPendingV4OutboxBatches(services, drain.batchSize, drain.registerId, pending, drain.onStatus, drain.shopId, drain.session)).allSent) return null;
@@ -354,6 +354,11 @@ async function topUpAndDrain(services: V4RoundTripServices, counts: UnsyncedData
   return { ran };
 }
 
+/** The line that says how many debt operations the server can never take the repair let go. */
+function sayingDebtGhostsReleased(onStatus: StatusRelay): (count: number) => void {
+  return (count) => onStatus(trCount('sync_debt_ghosts_released', count, { count: String(count) }));
+}
+
 /** One v4 round trip: the outbox repaired, filled and drained, then the pull when nothing local waits. */
 export async function runSyncV4RoundTripFast(services: V4RoundTripServices, onStatus: StatusRelay, shopId: number, options: { readonly configPosRegisterId?: string | null } = {}): Promise<RoundTripResult> {
   const executor = services.executor();
@@ -362,7 +367,7 @@ export async function runSyncV4RoundTripFast(services: V4RoundTripServices, onSt
     await services.ensureLocalDatabaseSchemaPatches();
     await requeueFailedSyncOutboxForRetry(executor);
     onStatus(tr('sync_round_trip_preparing_queue'));
-    await services.repairBeforePush();
+    await services.repairBeforePush(sayingDebtGhostsReleased(onStatus));
     await ackPendingErrorLogOutbox(executor);
     const registerId = await services.resolveRegisterIdForV4(options.configPosRegisterId ?? null);
     if (registerId === '') {
@@ -395,7 +400,7 @@ export async function runSyncV4RoundTripFast(services: V4RoundTripServices, onSt
     // pull's gate held back the catalog steps after the pull (the stock the delete moved): send
     // them, and pull once more. One pass: what a second pull leaves waits for the next session.
     if (counts.hasDatabaseOrOutboxPendingWork) {
-      await services.repairBeforePush();
+      await services.repairBeforePush(sayingDebtGhostsReleased(onStatus));
       const echoes = await countPendingOutbox(executor);
       if (echoes > 0) {
         if (!(await drainPendingV4OutboxBatches(services, batchSize, registerId, echoes, onStatus, shopId, session)).allSent) return { ok: false, pullCompleted: true };

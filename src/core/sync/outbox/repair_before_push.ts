@@ -38,6 +38,8 @@ export interface RepairBeforePushDeps {
   /** The fast sync policy's deferred-mirror switch, read after the policy is loaded. */
   deferredMirror(): boolean;
   readonly domains?: RepairBeforePushDomains;
+  /** Told how many debt operations the server can never take were let go, when any were. */
+  readonly onDebtGhostsReleased?: (count: number) => void;
 }
 
 const pause = () => SyncCooperativeYield.prepPause();
@@ -73,7 +75,7 @@ export async function repairBeforePush(deps: RepairBeforePushDeps, options: { re
     const mode = chooseSyncPrepMirrorMode(deps.deferredMirror(), options.forceCappedSlice ?? false, pending);
     const light = mode === SyncPrepMirrorMode.warmTopUp;
     await pause();
-    await releaseDebtGhostsBlockingSync(deps.ghosts);
+    let released = await releaseDebtGhostsBlockingSync(deps.ghosts);
     await pause();
     await deps.domains?.adoptMatchingRowsBeforeCatalogPush?.();
     await pause();
@@ -108,7 +110,8 @@ export async function repairBeforePush(deps: RepairBeforePushDeps, options: { re
     await collapseDuplicateOutboxByOpId(executor, light ? 1 : 4, pause);
     if (!light && (requeuedClean === null || (await changeMark(executor)) !== requeuedClean)) await requeueAckedForUnsyncedLocals(context, () => repairHeadersBeforeLinePush(deps.headers));
     await requeuePendingStockMovements(executor);
-    await releaseDebtGhostsBlockingSync(deps.ghosts);
+    released += await releaseDebtGhostsBlockingSync(deps.ghosts);
+    if (released > 0) deps.onDebtGhostsReleased?.(released);
     return mode;
   } finally {
     SyncCooperativeYield.prepMode = false;

@@ -231,6 +231,32 @@ describe('a whole sync session against the stand-in shop server', () => {
     }
   });
 
+  // Debt operations the server can never take are let go before the push; the session says how many,
+  // where it let them go without a word.
+  it.each([
+    ['ar', 1, 'يُنظَّف قيد مديونية غير موجود على السيرفر…'],
+    ['ar', 2, 'يُنظَّف قيدا مديونية غير موجودين على السيرفر…'],
+    ['ar', 3, 'تُنظَّف 3 قيود مديونية غير موجودة على السيرفر…'],
+    ['en', 1, 'Clearing one receivable or payable that is not on the server…'],
+    ['en', 2, 'Clearing 2 receivables or payables that are not on the server…'],
+  ] as const)('in %s %i debt payments whose debt is gone here are let go, and the session says so', async (language, count, line) => {
+    Get.put(new LocaleController()).setLocale(language);
+    try {
+      const receivable = Number((await f.database.executor.execute('INSERT INTO receivables (amount, is_synced) VALUES (5, 0)')).lastInsertRowid);
+      for (let i = 1; i <= count; i += 1) {
+        const payment = Number((await f.database.executor.execute('INSERT INTO receivable_payments (receivable_id, amount, is_synced) VALUES (?, 1, 0)', [receivable])).lastInsertRowid);
+        await f.queue('receivable_payment', `pay-${i}`, { local_id: payment, receivable_id: receivable });
+      }
+      await f.database.executor.execute('PRAGMA foreign_keys = OFF');
+      await f.database.executor.execute('DELETE FROM receivables WHERE id = ?', [receivable]);
+      await f.database.executor.execute('PRAGMA foreign_keys = ON');
+      expect(await sync()).toBe(true);
+      expect(f.statuses).toContain(line);
+    } finally {
+      Get.delete(LocaleController);
+    }
+  });
+
   // The push's opening line takes its two counts in places of their own, where one placeholder stood
   // for both and no caller could say how many of the waiting operations go.
   it.each([
