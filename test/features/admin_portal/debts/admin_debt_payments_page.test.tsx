@@ -1,4 +1,4 @@
-import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { tr } from '../../../../src/core/i18n/tr.ts';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ApiConfig } from '../../../../src/core/network/api_config.ts';
@@ -7,6 +7,7 @@ import { FeedbackHostView } from '../../../../src/widget/feedback/index.ts';
 import { holdReply } from '../../../support/held_reply.ts';
 import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
 import { settle } from '../../../widget/render_with_host.tsx';
+import { expectClosedBankFieldNamesItsChoice } from '../shared/closed_bank_field.ts';
 
 let portal: PortalStandIn;
 beforeEach(async () => {
@@ -69,11 +70,6 @@ describe("the pay sheet's banks", () => {
     await portal.api.patchShopSettings(portal.shopId, { digital_bank_names: ['Bank of Khartoum'] });
     fireEvent.click(await openReceivablePayments());
     const sheet = await screen.findByTestId('debt-pay-sheet');
-    fireEvent.click(within(sheet).getByText(tr('digital_4')));
-    const field = await within(sheet).findByRole('combobox', { name: tr('optional_3') });
-    expect(field.textContent).toBe(tr('without_bank'));
-    fireEvent.mouseDown(field);
-    fireEvent.click(await screen.findByRole('option', { name: 'Bank of Khartoum' }));
-    await waitFor(() => expect(within(sheet).getByRole('combobox', { name: tr('optional_3') }).textContent).toBe('Bank of Khartoum'));
+    await expectClosedBankFieldNamesItsChoice(sheet, 'Bank of Khartoum');
   });
 });

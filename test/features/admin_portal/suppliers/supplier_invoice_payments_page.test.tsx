@@ -14,6 +14,7 @@ import { startTamperingProxy } from '../../../support/tampering_shop_proxy.ts';
 import { configureApiBaseUrl } from '../../../../src/core/network/api_base_url.ts';
 import { FeedbackHostView } from '../../../../src/widget/feedback/index.ts';
 import { settle } from '../../../widget/render_with_host.tsx';
+import { expectClosedBankFieldNamesItsChoice } from '../shared/closed_bank_field.ts';
 
 type Row = Record<string, unknown>;
 
@@ -213,12 +214,17 @@ describe('the supplier invoices table paged', () => {
 });
 
 describe("the pay sheet's banks", () => {
-  it('banks that cannot be read are said with a retry, not as a menu with no bank, and the retry lists them', async () => {
+  /** The payment log of a paid invoice, in a shop whose one bank is Bank of Khartoum. */
+  async function openPaymentsOfShopWithBank(): Promise<void> {
     await portal.api.patchShopSettings(portal.shopId, { digital_bank_names: ['Bank of Khartoum'] });
     const { invoice, payableId } = await invoiceWithPayment();
     render(<FeedbackHostView host={portal.feedback} />);
     renderPayments(invoice, payableId);
     await screen.findByText(tr('msg_d1be1d73', { p0: '1' }));
+  }
+
+  it('banks that cannot be read are said with a retry, not as a menu with no bank, and the retry lists them', async () => {
+    await openPaymentsOfShopWithBank();
     portal.server.injectFault(new URL(ApiConfig.adminPortalShopSettingsUri(portal.shopId)).pathname, 'status_500', 10);
     fireEvent.click(screen.getByTestId('payments-pay'));
     const sheet = await screen.findByTestId('pay-sheet');
@@ -234,19 +240,10 @@ describe("the pay sheet's banks", () => {
   });
 
   it('the closed bank field says no bank is chosen until one is picked, then names that bank', async () => {
-    await portal.api.patchShopSettings(portal.shopId, { digital_bank_names: ['Bank of Khartoum'] });
-    const { invoice, payableId } = await invoiceWithPayment();
-    render(<FeedbackHostView host={portal.feedback} />);
-    renderPayments(invoice, payableId);
-    await screen.findByText(tr('msg_d1be1d73', { p0: '1' }));
+    await openPaymentsOfShopWithBank();
     fireEvent.click(screen.getByTestId('payments-pay'));
     const sheet = await screen.findByTestId('pay-sheet');
-    fireEvent.click(within(sheet).getByText(tr('digital_4')));
-    const field = await within(sheet).findByRole('combobox', { name: tr('optional_3') });
-    expect(field.textContent).toBe(tr('without_bank'));
-    fireEvent.mouseDown(field);
-    fireEvent.click(await screen.findByRole('option', { name: 'Bank of Khartoum' }));
-    await waitFor(() => expect(within(sheet).getByRole('combobox', { name: tr('optional_3') }).textContent).toBe('Bank of Khartoum'));
+    await expectClosedBankFieldNamesItsChoice(sheet, 'Bank of Khartoum');
   });
 });
 

@@ -5,6 +5,7 @@ import { AdminShopTreasuryPage, confirmTreasuryEntryDelete, createAdminShopTreas
 import { takeMessages } from './portal_feedback.ts';
 import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
 import { renderWithHost } from '../../../widget/render_with_host.tsx';
+import { expectClosedBankFieldNamesItsChoice } from '../shared/closed_bank_field.ts';
 
 let portal: PortalStandIn;
 beforeEach(async () => {
@@ -77,12 +78,7 @@ describe("the treasury entry sheet's banks", () => {
     renderWithHost(<AdminShopTreasuryPage shopId={portal.shopId} shopName="Main" close={() => undefined} />);
     fireEvent.click(await screen.findByTestId('treasury-add'));
     const sheet = await screen.findByTestId('treasury-entry-form');
-    fireEvent.click(within(sheet).getByText(tr('digital_4')));
-    const field = await within(sheet).findByRole('combobox', { name: tr('optional_3') });
-    expect(field.textContent).toBe(tr('without_bank'));
-    fireEvent.mouseDown(field);
-    fireEvent.click(await screen.findByRole('option', { name: 'Bank of Khartoum' }));
-    await waitFor(() => expect(within(sheet).getByRole('combobox', { name: tr('optional_3') }).textContent).toBe('Bank of Khartoum'));
+    await expectClosedBankFieldNamesItsChoice(sheet, 'Bank of Khartoum');
   });
 });
 
