@@ -278,6 +278,22 @@ describe('a counted noun', () => {
     expect(lookupText(textTables, language, key, { products: '1', categories: '2', units: '11' })).toBe(text);
   });
 
+  // Sync lines whose count may be 1: «1 operations» and «1 عملية» read wrong, so the count stands as a label's value.
+  it.each([
+    ['of_total_on_server', 'en', { p0: '1' }, 'Records these depend on, missing on the server: 1 '],
+    ['of_total_on_server', 'ar', { p0: '1' }, 'سجلات أصلية غير موجودة على السيرفر: 1 '],
+    ['sync_skip_missing_entry_on_server', 'en', { p0: '1' }, 'Skipping records not found on the server: 1…'],
+    ['sync_skip_missing_entry_on_server', 'ar', { p0: '1' }, 'تخطّي سجلات غير موجودة على السيرفر: 1…'],
+    ['msg_b7d3e32b', 'en', { p0: '1' }, 'Skipping operations of a deleted employee: 1 — the sync goes on…'],
+    ['msg_b7d3e32b', 'ar', { p0: '1' }, 'تجاهل عمليات لموظف محذوف: 1 — متابعة المزامنة…'],
+    ['msg_91024faf', 'en', { pend: '1' }, 'Operations waiting to upload: 1'],
+    ['msg_91024faf', 'ar', { pend: '1' }, 'عمليات بانتظار الرفع: 1'],
+    ['msg_bb7bde92', 'en', { sync_live_status: 'S', ignored: '1' }, 'S · movements skipped, their product missing: 1'],
+    ['msg_bb7bde92', 'ar', { sync_live_status: 'S', ignored: '1' }, 'S · حركات تم تخطيها لغياب منتجها: 1'],
+  ] as const)('%s in %s names its count by a label', (key, language, params, text) => {
+    expect(lookupText(textTables, language, key, params)).toBe(text);
+  });
+
   // A month import's four counts, each possibly 1 or 3: "1 members" and «3 مؤمّن» read wrong as nouns after numbers.
   it.each([
     ['ar', 'تم الاستيراد: مؤمّنون 1 (على السيرفر 3)، دفعات سداد 3، تسويات 11 — شهر 3/2026'],
