@@ -8,7 +8,7 @@ import type { TransactionSource } from '../../../database/write_executor.ts';
 import { tr } from '../../i18n/tr.ts';
 import { counterEndpoints } from '../../network/api_counter_endpoints.ts';
 import type { JsonObject } from '../transport/sync_http_service.ts';
-import { _applyPullChangesBatch } from './pull_apply.ts';
+import { _applyPullChangesBatch, inChangeSavepoint } from './pull_apply.ts';
 import type { PullApplyScope } from './pull_apply_scope.ts';
 import { isMap, trimmedText, type PulledChange } from './pull_change.ts';
 import { PullIdResolver } from './pull_id_resolver.ts';
@@ -55,6 +55,8 @@ export interface LegacyPullDeps {
   /** The first page's device settings (its name). */
   readonly onDeviceSettings?: (reply: JsonObject) => Promise<void>;
   readonly onChangeFailed?: (message: string, error: unknown) => void;
+  /** The error log, for a step that fails beside the changes (a product's links, the catalog flush). */
+  readonly logError?: (error: unknown, code: string) => void;
   /** The products that wait for their category, tried again once the feed is in. */
   readonly flushPendingCatalog?: () => Promise<unknown>;
   /** The stock mode: in movements-only, a pulled product keeps the stock held here. */
@@ -101,7 +103,15 @@ interface PageOutcome {
 async function applyPage(deps: LegacyPullDeps, cursorName: string, changes: readonly unknown[]): Promise<PageOutcome> {
   return InventoryExternalIdMap.of(deps.secureStore).inTransaction(deps.database, async (tx) => {
     const resolver = await PullIdResolver.begin(tx, deps.secureStore);
-    const scope: PullApplyScope = { resolver, nowMs: deps.nowMs(), editorName: tr('user_6'), serverTotalsOf: new Map(), ...(deps.stockMode === undefined ? {} : { stockMode: deps.stockMode }), ...(deps.productPictures === undefined ? {} : { productPictures: deps.productPictures }) };
+    const scope: PullApplyScope = {
+      resolver,
+      nowMs: deps.nowMs(),
+      editorName: tr('user_6'),
+      serverTotalsOf: new Map(),
+      rawLinksAfterPage: true,
+      ...(deps.stockMode === undefined ? {} : { stockMode: deps.stockMode }),
+      ...(deps.productPictures === undefined ? {} : { productPictures: deps.productPictures }),
+    };
     const ordered: unknown[] = [...(await queued(tx, cursorName)), ...changes];
     _sortSyncPullChanges(ordered);
     const failedChanges: PulledChange[] = [];
@@ -110,7 +120,15 @@ async function applyPage(deps: LegacyPullDeps, cursorName: string, changes: read
     for (const change of ordered as PulledChange[]) {
       if (trimmedText(change.change_type) !== 'upsert' || trimmedText(change.entity) !== 'products' || !isMap(change.payload) || !Object.hasOwn(change.payload, 'raw_material_links')) continue;
       const id = await _resolveProductLocalIdFromCatalogPayload(resolver, change.payload);
-      if (id !== null && !(await hasUnpushedLocalEdit(resolver, 'products', id))) await replaceRawMaterialLinks(scope, id, change.payload.raw_material_links);
+      if (id === null || (await hasUnpushedLocalEdit(resolver, 'products', id))) continue;
+      const payload = change.payload;
+      try {
+        await inChangeSavepoint(scope, () => replaceRawMaterialLinks(scope, id, payload.raw_material_links));
+      } catch (error) {
+        // The product stays as pulled; only its links are left out.
+        const text = error instanceof Error ? error.message : String(error);
+        deps.logError?.(new Error(`sync_pull_apply_product_raw_links_failed: payload=${JSON.stringify(payload)} err=${text}`), 'SYNC_PULL_APPLY_PRODUCT_RAW_LINKS_FAILED');
+      }
     }
     const waiting = [...result.deferred, ...failedChanges];
     await replaceQueue(tx, cursorName, waiting);
@@ -163,7 +181,8 @@ export async function runIncrementalSyncPull(deps: LegacyPullDeps, options: Lega
     await deps.flushPendingCatalog?.();
   } catch (error) {
     // The feed is in; the queue waits for the next pull or catalog merge.
-    (deps.onChangeFailed ?? debugLog)('SYNC_PULL_FLUSH_PENDING_CATALOG', error);
+    if (deps.logError !== undefined) deps.logError(error, 'SYNC_PULL_FLUSH_PENDING_CATALOG');
+    else debugLog('SYNC_PULL_FLUSH_PENDING_CATALOG', error);
   }
   if (failed > 0) {
     const text = tr('sync_legacy_pull_apply_failed', { count: failed });

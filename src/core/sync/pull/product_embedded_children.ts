@@ -158,14 +158,19 @@ export function carriesExpiryDates(payload: PulledPayload): boolean {
   return Object.hasOwn(payload, 'expiry_dates') || Object.hasOwn(payload, 'expiryDates');
 }
 
+/** Whether the row's raw-material links are written with it, rather than by a pass of their own. */
+function linksWithProduct(scope: PullApplyScope, payload: PulledPayload): boolean {
+  return scope.catalogMerge !== true && scope.rawLinksAfterPage !== true && Object.hasOwn(payload, 'raw_material_links');
+}
+
 /** Whether `applyEmbeddedProductChildren` has any set of the row to replace. */
 export function embedsProductChildren(scope: PullApplyScope, payload: PulledPayload): boolean {
-  return carriesBarcodes(payload) || carriesExpiryDates(payload) || (scope.catalogMerge !== true && Object.hasOwn(payload, 'raw_material_links'));
+  return carriesBarcodes(payload) || carriesExpiryDates(payload) || linksWithProduct(scope, payload);
 }
 
 export async function applyEmbeddedProductChildren(scope: PullApplyScope, payload: PulledPayload, productId: number): Promise<void> {
   if (carriesBarcodes(payload)) await replaceBarcodes(scope, productId, payload.barcodes);
   const dates = Object.hasOwn(payload, 'expiry_dates') ? payload.expiry_dates : payload.expiryDates;
   if (carriesExpiryDates(payload)) await replaceExpiryDates(scope, productId, dates);
-  if (scope.catalogMerge !== true && Object.hasOwn(payload, 'raw_material_links')) await replaceRawMaterialLinks(scope, productId, payload.raw_material_links);
+  if (linksWithProduct(scope, payload)) await replaceRawMaterialLinks(scope, productId, payload.raw_material_links);
 }

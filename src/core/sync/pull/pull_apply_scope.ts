@@ -32,6 +32,11 @@ export interface PullApplyScope {
    */
   readonly catalogMerge?: boolean;
   /**
+   * A product's raw-material links are written by a pass after the page, once all its products are
+   * in: a link that cannot be read then fails alone and leaves its product in place.
+   */
+  readonly rawLinksAfterPage?: boolean;
+  /**
    * The server's catalog, fetched before the page when one of its purchase lines names its product
    * by the catalog's id alone: no request is made inside the page's transaction.
    */

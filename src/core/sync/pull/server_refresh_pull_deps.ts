@@ -12,6 +12,7 @@ import { runIncrementalSyncPull, runLegacyPullAfterV4IfAllowed, type HybridPullP
 import type { ServerRefreshPullDeps } from './server_refresh_pull.ts';
 import { StockPullAdoptScope } from './stock_pull_adopt_scope.ts';
 import { PendingCatalogStore } from './pending_catalog_store.ts';
+import { logError } from '../../error/error_logger.ts';
 import { flushPendingCatalogProducts, type PendingCatalogDeps } from './pending_catalog_flush.ts';
 import { runV4PullRounds, type V4PullClient, type V4PullCursor, type V4PullRoundsDeps } from './v4_pull_rounds.ts';
 import { PurchaseLineProductResolve } from '../domains/purchase/purchase_line_product_resolve.ts';
@@ -57,6 +58,7 @@ export function legacyPullDepsFrom(
     ...(source.productPictures === undefined ? {} : { productPictures: source.productPictures }),
     // The first page names this register as the owner calls it in the portal.
     onDeviceSettings: (reply) => applyDeviceProfileFromServerSettingsBody(source.preferences, reply),
+    logError: (error, code) => void logError(error, code, { filePath: 'lib/core/sync/legacy/sync_incremental_pull' }),
     ...(source.onSessionResyncRequests === undefined ? {} : { onSessionResyncRequests: source.onSessionResyncRequests }),
     database: source.database,
     secureStore: source.secureStore,

@@ -69,6 +69,23 @@ describe('the legacy incremental pull', () => {
     expect(await SyncHealthPrefs.to.lastPullToken()).toBe('tok_0');
   });
 
+  it('a product whose raw-material links are unreadable still lands, its links logged as failed, and the pull goes on', async () => {
+    const failures: string[] = [];
+    fx.server.legacyFeed.add('products', 'p-3', { name: 'Cake', price: 9, raw_material_links: [{ raw_material_external_id: 'p-1', quantity: '0.5' }] });
+    fx.server.legacyFeed.add('products', 'p-1', { name: 'Flour', price: 2 });
+    fx.server.legacyFeed.add('products', 'p-2', { name: 'Bread', price: 5, raw_material_links: [{ raw_material_external_id: 'p-1', quantity: 'two' }] });
+    fx.server.legacyFeed.add('pos_waiters', 'w-3', { name: 'Waiter 3' });
+    const summary = await runIncrementalSyncPull({ ...deps(), logError: (error, code) => failures.push(`${code} ${String(error)}`) }, { failOnApplyErrors: false });
+    expect(summary).toEqual({ received: 4, failed: 0, queued: 0 });
+    expect(await fx.rows('SELECT name FROM products ORDER BY name')).toEqual([{ name: 'Bread' }, { name: 'Cake' }, { name: 'Flour' }]);
+    expect(await fx.rows('SELECT name FROM pos_waiters')).toEqual([{ name: 'Waiter 3' }]);
+    expect(await fx.rows('SELECT p.name, m.name AS raw, l.quantity FROM product_raw_material_links l JOIN products p ON p.id = l.product_id JOIN products m ON m.id = l.raw_material_product_id')).toEqual([
+      { name: 'Cake', raw: 'Flour', quantity: 0.5 },
+    ]);
+    expect(failures).toEqual([expect.stringMatching(/^SYNC_PULL_APPLY_PRODUCT_RAW_LINKS_FAILED .*payload=.*"two"/)]);
+    expect(await SyncHealthPrefs.to.lastPullToken()).toBe('tok_4');
+  });
+
   it('reads pages while the server has more, from the stored token, and nothing while the gate is shut', async () => {
     for (let n = 0; n < 3; n += 1) fx.server.legacyFeed.add('pos_waiters', `w-${n}`, { name: `Waiter ${n}` });
     expect(await runIncrementalSyncPull(deps(false))).toBeNull();
