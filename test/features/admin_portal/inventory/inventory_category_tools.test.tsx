@@ -1,7 +1,7 @@
 import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Get } from '../../../../src/core/get.ts';
-import { tr } from '../../../../src/core/i18n/tr.ts';
+import { tr, trCount } from '../../../../src/core/i18n/tr.ts';
 import { AdminShopInventoryController, AdminShopInventoryPage, PortalShopInventoryContextCache, PortalShopProductEditorBootCache } from '../../../../src/features/admin_portal/inventory/index.ts';
 import { InventoryCategoryTools } from '../../../../src/features/admin_portal/inventory/ui/inventory_category_tools.tsx';
 import { AdminReferenceCurrencyActions, newIdempotencyKey, PortalShopScreenCache } from '../../../../src/features/admin_portal/shared/index.ts';
@@ -177,6 +177,63 @@ describe("the inventory page's add button", () => {
     await screen.findByTestId('portal-product-editor');
     await new Promise((resolve) => setTimeout(resolve, 300));
     expect(screen.getAllByTestId('portal-product-editor')).toHaveLength(1);
+  });
+});
+
+describe('a product editor asked for while the units are read again', () => {
+  it('does not open once the owner has left the page', async () => {
+    render(<FeedbackHostView host={portal.feedback} />);
+    const page = render(<AdminShopInventoryPage shopId={portal.shopId} shopName="Main" close={() => undefined} />);
+    await until(() => document.querySelector('[data-page="AdminShopInventoryPage"][data-state="content"]') !== null);
+    const settings = holdReply(portal.server, `/v2/api/admin/shops/${portal.shopId}/settings`);
+    fireEvent.click(screen.getByTestId('inventory-add'));
+    fireEvent.click(await screen.findByTestId('sheet-product'));
+    await settings.arrived();
+    page.unmount();
+    await settings.release();
+    await settle();
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(screen.queryByTestId('portal-product-editor')).toBeNull();
+  });
+});
+
+describe('a bulk dialog of the inventory page that closes after the owner has left the page', () => {
+  const cases = [
+    {
+      entry: 'markup',
+      fill: () => {
+        fireEvent.change(screen.getByRole('textbox', { name: tr('percent_2') }), { target: { value: '10' } });
+        fireEvent.click(screen.getByRole('button', { name: tr('apply') }));
+      },
+      said: () => trCount('done_refresh_product', 0, { count: '0' }),
+    },
+    {
+      entry: 'ref_currency',
+      fill: () => {
+        fireEvent.change(screen.getByRole('textbox', { name: tr('reference_currency_symbol_label') }), { target: { value: 'USD' } });
+        fireEvent.change(screen.getByTestId('reference-rate'), { target: { value: '2' } });
+        fireEvent.click(screen.getByRole('button', { name: tr('save_3') }));
+      },
+      said: () => tr('reference_currency_saved'),
+    },
+  ] as const;
+
+  it.each(cases)('$entry: reloads nothing and says nothing', async ({ entry, fill, said }) => {
+    render(<FeedbackHostView host={portal.feedback} />);
+    const page = render(<AdminShopInventoryPage shopId={portal.shopId} shopName="Main" close={() => undefined} />);
+    await until(() => document.querySelector('[data-page="AdminShopInventoryPage"][data-state="content"]') !== null);
+    fireEvent.click(screen.getByRole('button', { name: tr('inventory') }));
+    fireEvent.click(await screen.findByTestId(`inventory-menu-${entry}`));
+    await screen.findByRole('button', { name: tr('cancel') });
+    page.unmount();
+    const productReads = () => portal.requestsTo(productsPath()).filter((request) => request.method === 'GET' && request.path === productsPath()).length;
+    const productLoads = productReads();
+    fill();
+    await until(() => screen.queryByRole('button', { name: tr('cancel') }) === null);
+    await settle();
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(productReads()).toBe(productLoads);
+    expect(screen.queryByText(said())).toBeNull();
   });
 });
 

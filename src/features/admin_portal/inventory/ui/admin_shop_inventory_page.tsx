@@ -83,7 +83,12 @@ async function openProductEditor(controller: AdminShopInventoryController, exist
   let result: Awaited<ReturnType<typeof AdminPortalProductEditorDialog.show>>;
   try {
     const contexts = PortalShopInventoryContextCache.to;
-    if (controller.invCtx !== null && !controller.invCtx.hasSelectableMeasurementUnits) controller.setInvCtx(await contexts.load(controller.shopId, { forceRefresh: true, withUnits: true }));
+    if (controller.invCtx !== null && !controller.invCtx.hasSelectableMeasurementUnits) {
+      const context = await contexts.load(controller.shopId, { forceRefresh: true, withUnits: true });
+      // The owner left while the units were read: the editor would open over another page.
+      if (!controller.isOpen) return;
+      controller.setInvCtx(context);
+    }
     result = await AdminPortalProductEditorDialog.show(controller.shopId, {
       existing,
       prefetchedCategories: controller.categories,
@@ -97,6 +102,7 @@ async function openProductEditor(controller: AdminShopInventoryController, exist
   } finally {
     controller.setEditorOpen(false);
   }
+  if (!controller.isOpen) return;
   if (result !== null && result._deleted === true) showCustomSnackBar(tr('done_delete_product'), { isError: false });
   else if (result !== null) AdminPortalProductEditorDialog.notifyProductSaveSuccess(isNew);
   else if (!isNew) return;
@@ -110,7 +116,7 @@ async function openMarkup(controller: AdminShopInventoryController): Promise<voi
     return id === null ? [] : [{ id, name: jsonText(row.name) }];
   });
   const count = await AdminInventoryPurchaseMarkupDialog.showForAdminShop(categories, controller.shopId, controller.api);
-  if (count === null) return;
+  if (count === null || !controller.isOpen) return;
   controller.invalidateInventoryCaches();
   await controller.reloadAll();
   showCustomSnackBar(trCount('done_refresh_product', count, { count: String(count) }), { isError: false });
@@ -118,7 +124,7 @@ async function openMarkup(controller: AdminShopInventoryController): Promise<voi
 
 async function openReferenceCurrency(controller: AdminShopInventoryController): Promise<void> {
   const result = await AdminReferenceCurrencyDialog.show(controller.api, controller.shopId);
-  if (result === null) return;
+  if (result === null || !controller.isOpen) return;
   PortalShopScreenCache.to.invalidateShopSettings(controller.shopId);
   await PortalShopInventoryContextCache.to.invalidate(controller.shopId);
   controller.invalidateInventoryCaches();
