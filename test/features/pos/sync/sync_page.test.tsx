@@ -158,6 +158,13 @@ describe('SyncPage', () => {
     expect(button(tr('refresh_new_3', { latest_version: ltrIsolate('4.1.0') }))).toBeTruthy();
   });
 
+  it('a version with letters reads left to right in each line of the overlay', async () => {
+    await openPage({ update: { blocksMandatoryUpdate: true, canSeeUpdate: true, hasUpdate: true, latestVersion: '4.2.0-beta' } });
+    const overlay = screen.getByTestId('sync-mandatory-update-overlay');
+    expect(overlay.textContent).toContain(tr('refresh_9', { latest_version: ltrIsolate('4.2.0-beta') }));
+    expect(overlay.textContent).toContain(tr('refresh_before_sync', { latest_version: ltrIsolate('4.2.0-beta') }));
+  });
+
   it('refuses a user without access: it leaves and says why', async () => {
     const { shown, events, controller } = await openPage({ allowed: false });
     expect(events).toContain('left');

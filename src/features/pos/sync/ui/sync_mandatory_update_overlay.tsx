@@ -16,7 +16,7 @@ export function SyncMandatoryUpdateOverlay({ latestVersion, onInstall }: { reado
         <CardContent sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, textAlign: 'center' }}>
           <SystemUpdate color="warning" sx={{ fontSize: 48 }} />
           <Typography variant="h6">{version !== '' ? tr('refresh_9', { latest_version: ltrIsolate(version) }) : tr('refresh_required')}</Typography>
-          <Typography>{tr('refresh_before_sync', { latest_version: version !== '' ? version : '—' })}</Typography>
+          <Typography>{tr('refresh_before_sync', { latest_version: version !== '' ? ltrIsolate(version) : '—' })}</Typography>
           <Button variant="contained" fullWidth startIcon={<Download />} onClick={onInstall}>
             {tr('msg_e2de8ada')}
           </Button>
